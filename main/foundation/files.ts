@@ -1,0 +1,95 @@
+import { randomUUID } from "node:crypto";
+import { constants, type Stats } from "node:fs";
+import { lstat, open, rename, rm } from "node:fs/promises";
+import { basename, dirname, join } from "node:path";
+import { errorCode, fail } from "./store-error";
+
+/** The text form of every JSON file the host writes: two-space indent, one final line feed. */
+export function json(value: unknown): string {
+  return `${JSON.stringify(value, null, 2)}\n`;
+}
+
+/** Reads a regular file as UTF-8 without following a link at its end and without blocking on pipes. */
+export async function readText(path: string): Promise<string> {
+  return (await readBytes(path)).toString("utf8");
+}
+
+/** The no-follow read behind readText, for callers that need the raw bytes. */
+export async function readBytes(path: string): Promise<Buffer> {
+  const handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+  try {
+    const stats = await handle.stat();
+    if (!stats.isFile()) fail("unreadable", "This is not a regular file.");
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Puts the finished temporary file at the target. */
+export type PlacementStep = (temporary: string, target: string) => Promise<void>;
+
+const renameIntoPlace: PlacementStep = (temporary, target) => rename(temporary, target);
+
+export function temporaryPath(target: string): string {
+  return join(dirname(target), `.notchwell-${randomUUID()}.tmp`);
+}
+
+/**
+ * Writes contents so that no reader sees a partial file. The data and then the folder entry are
+ * flushed to stable storage, so a save that reported success survives a power loss.
+ */
+export async function atomicWrite(
+  target: string,
+  contents: string | Uint8Array,
+  place: PlacementStep = renameIntoPlace,
+): Promise<void> {
+  const temporary = temporaryPath(target);
+  const handle = await open(temporary, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600);
+  try {
+    try {
+      await handle.writeFile(contents);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await place(temporary, target);
+  } catch (failure) {
+    await rm(temporary, { force: true });
+    throw failure;
+  }
+  await syncFolder(dirname(target));
+}
+
+/** Makes a rename or link inside the folder durable; folders that cannot be opened for it are skipped. */
+async function syncFolder(folder: string): Promise<void> {
+  let handle;
+  try {
+    handle = await open(folder, constants.O_RDONLY | constants.O_DIRECTORY);
+  } catch {
+    return; // Some file systems refuse to open folders; the rename itself has already happened.
+  }
+  try {
+    await handle.sync();
+  } catch (failure) {
+    // Folders on some file systems cannot be synced; that is not a failed write.
+    if (!["EINVAL", "ENOTSUP", "EPERM", "EBADF", "EISDIR"].includes(errorCode(failure) ?? "")) throw failure;
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Moves an unreadable file aside under its own name with ".bak" added. */
+export async function backup(path: string): Promise<void> {
+  await rename(path, join(dirname(path), `${basename(path)}.bak`));
+}
+
+/** The status of the entry at path without following a link at its end, or undefined when absent. */
+export async function entry(path: string): Promise<Stats | undefined> {
+  try {
+    return await lstat(path);
+  } catch (failure) {
+    if (errorCode(failure) === "ENOENT") return undefined;
+    throw failure;
+  }
+}

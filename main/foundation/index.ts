@@ -1,0 +1,14 @@
+export { StoreError, LOCAL_FAILURE_MESSAGE, fail, result, errorCode, unwrap } from "./store-error";
+export { MAX_VERSION, record, isUuid, isVersion, versioned, newVersion, nextVersion } from "./versioned";
+export { MAX_NAME_LENGTH, checkedName, ignored } from "./names";
+export {
+  json,
+  readText,
+  readBytes,
+  atomicWrite,
+  temporaryPath,
+  backup,
+  entry,
+  type PlacementStep,
+} from "./files";
+export { SerialQueue } from "./serial-queue";
