@@ -1,0 +1,23 @@
+export type { ActivityEntry, ActivityEvent, ActivityType } from "./activity";
+export { ACTIVITY_TYPES, BOARD_ACTIVITY_LIMIT } from "./activity";
+export type { Attachment, AttachmentSource, ImageSize } from "./attachment";
+export type {
+  BoardContent,
+  BoardDocument,
+  BoardList,
+  BoardMeta,
+  BoardSource,
+  Card,
+  CardKind,
+  CardPriority,
+  CardStatus,
+  ChecklistItem,
+  Comment,
+  Label,
+  LabelColor,
+  ListState,
+} from "./content";
+export { CARD_NAME_MAX, CARD_PRIORITIES } from "./content";
+export type { NewCardInput } from "./new-card";
+export type { RichTextDoc, RichTextMark, RichTextNode } from "./rich-text";
+export type { SealedSecret, SecretKind } from "./secret";
