@@ -1,0 +1,3 @@
+export { loadSettings, SETTINGS_FILE, type SettingsService } from "./settings";
+export { migrateFlowData } from "./migrate";
+export { validLinks } from "./links";
