@@ -36,6 +36,7 @@ interface Trash {
 }
 
 const NAME_MAX = 255;
+const STICKY_BIT = 0o1000;
 const INFO_ENDING = ".trashinfo";
 const ATTEMPTS = 10_000;
 
@@ -108,7 +109,7 @@ async function chooseTrash(item: string, options: Required<TrashOptions>): Promi
   const top = await mountPointOf(dirname(item), device);
   // A shared trash made by an administrator counts only as a real folder with the sticky bit.
   const shared = await status(join(top, ".Trash"));
-  if (shared && shared.isDirectory() && (shared.mode & constants.S_ISVTX) !== 0) {
+  if (shared && shared.isDirectory() && (shared.mode & STICKY_BIT) !== 0) {
     const own = join(top, ".Trash", String(options.uid));
     if (await ownFolder(own, options.uid)) {
       const trash = await prepared({ root: own, base: top }, options.uid);
