@@ -1,0 +1,164 @@
+import { describe, expect, test, vi } from "vitest";
+import { createApi, type BridgeTransport } from "./bridge";
+import { allEntries, channels, finderChannels, quitChannels } from "./channels";
+import type { FinderOpenRequest } from "../common/records";
+
+class FakeTransport implements BridgeTransport {
+  listeners = new Map<string, Set<(payload: unknown) => void>>();
+  sent: [string, unknown[]][] = [];
+  invoked: [string, unknown[]][] = [];
+  paths = new Map<unknown, string>();
+
+  invoke(channel: string, args: unknown[]) {
+    this.invoked.push([channel, args]);
+    return Promise.resolve({ ok: true, value: channel });
+  }
+  send(channel: string, args: unknown[]) {
+    this.sent.push([channel, args]);
+  }
+  subscribe(channel: string, listener: (payload: unknown) => void) {
+    const set = this.listeners.get(channel) ?? new Set();
+    set.add(listener);
+    this.listeners.set(channel, set);
+    return () => set.delete(listener);
+  }
+  async filePaths(files: unknown[]) {
+    return files.flatMap((file) => (this.paths.has(file) ? [this.paths.get(file)!] : []));
+  }
+  emit(channel: string, payload: unknown) {
+    for (const listener of this.listeners.get(channel) ?? []) listener(payload);
+  }
+}
+
+const open = (name: string): FinderOpenRequest => ({
+  kind: "error",
+  name,
+  error: { code: "not_found", message: "x" },
+});
+
+describe("operation table", () => {
+  test("every message name is unique", () => {
+    const names = allEntries().map((entry) => entry.name);
+    expect(new Set(names).size).toBe(names.length);
+  });
+});
+
+describe("api", () => {
+  test("requests pass arguments in order and replies untouched; the api is frozen", async () => {
+    const transport = new FakeTransport();
+    const api = createApi(transport);
+    await expect(api.tree.rename("a/b", "c")).resolves.toEqual({
+      ok: true,
+      value: channels.tree.rename.name,
+    });
+    expect(transport.invoked).toEqual([[channels.tree.rename.name, ["a/b", "c"]]]);
+    expect(Object.isFrozen(api) && Object.isFrozen(api.tree)).toBe(true);
+  });
+
+  test("subscriptions end one listener only", () => {
+    const transport = new FakeTransport();
+    const api = createApi(transport);
+    const first = vi.fn();
+    const second = vi.fn();
+    const stop = api.tree.onChange(first);
+    api.tree.onChange(second);
+    stop();
+    transport.emit(channels.tree.onChange.name, []);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith([]);
+  });
+
+  test("dropped files cross as the paths of those that have one", async () => {
+    const transport = new FakeTransport();
+    const api = createApi(transport);
+    const onDisk = { name: "photo.png" };
+    const madeByPage = { name: "generated.txt" };
+    transport.paths.set(onDisk, "/home/u/photo.png");
+    await api.attachments.fromFiles("board", [onDisk, madeByPage] as unknown as File[]);
+    await api.flow.draggedItems([madeByPage] as unknown as File[]);
+    expect(transport.invoked).toEqual([
+      [channels.attachments.fromFiles.name, ["board", ["/home/u/photo.png"]]],
+      [channels.flow.draggedItems.name, [[]]],
+    ]);
+  });
+
+  test("one-way messages never fail on the page's side", () => {
+    const transport = new FakeTransport();
+    transport.send = () => {
+      throw new Error("host gone");
+    };
+    const api = createApi(transport);
+    expect(api.attachments.startDrag("b", ["a"])).toBeUndefined();
+  });
+});
+
+describe("file-manager opens", () => {
+  test("held opens reach the receiver in order before registration returns", () => {
+    const transport = new FakeTransport();
+    const api = createApi(transport);
+    for (const name of ["a", "b", "c"]) transport.emit(finderChannels.onFinderOpen.name, open(name));
+    const received: string[] = [];
+    api.app.onFinderOpen((request) => received.push(request.name));
+    expect(received).toEqual(["a", "b", "c"]);
+    transport.emit(finderChannels.onFinderOpen.name, open("d"));
+    expect(received).toEqual(["a", "b", "c", "d"]);
+  });
+
+  test("removing an earlier receiver keeps the later one; after removal opens are held again", () => {
+    const transport = new FakeTransport();
+    const api = createApi(transport);
+    const early = vi.fn();
+    const late = vi.fn();
+    const stopEarly = api.app.onFinderOpen(early);
+    const stopLate = api.app.onFinderOpen(late);
+    stopEarly();
+    transport.emit(finderChannels.onFinderOpen.name, open("x"));
+    expect(late).toHaveBeenCalledTimes(1);
+    stopLate();
+    transport.emit(finderChannels.onFinderOpen.name, open("y"));
+    const again = vi.fn();
+    api.app.onFinderOpen(again);
+    expect(again).toHaveBeenCalledWith(open("y"));
+    expect(early).not.toHaveBeenCalled();
+  });
+});
+
+describe("quit handshake", () => {
+  const readySent = (transport: FakeTransport) =>
+    transport.sent.filter(([channel]) => channel === quitChannels.ready).length;
+
+  test("answers at once with no flush registered", async () => {
+    const transport = new FakeTransport();
+    createApi(transport);
+    transport.emit(quitChannels.requested, undefined);
+    await vi.waitFor(() => expect(readySent(transport)).toBe(1));
+  });
+
+  test("waits for every flush, failing ones included, and skips removed ones", async () => {
+    const transport = new FakeTransport();
+    const api = createApi(transport);
+    const order: string[] = [];
+    let finishSlow!: () => void;
+    api.app.onQuitRequested(() => {
+      throw new Error("at once");
+    });
+    api.app.onQuitRequested(
+      () =>
+        new Promise<void>((resolve) => {
+          finishSlow = () => {
+            order.push("slow done");
+            resolve();
+          };
+        }),
+    );
+    const removed = vi.fn();
+    api.app.onQuitRequested(removed)();
+    transport.emit(quitChannels.requested, undefined);
+    await vi.waitFor(() => expect(finishSlow).toBeTypeOf("function"));
+    expect(readySent(transport)).toBe(0);
+    finishSlow();
+    await vi.waitFor(() => expect(readySent(transport)).toBe(1));
+    expect(order).toEqual(["slow done"]);
+    expect(removed).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,118 @@
+/**
+ * The window's side of the host connection: builds `api` from the operation table over a
+ * transport that a shell provides. Replies pass through untouched.
+ */
+import type { FinderOpenRequest } from "../common/records";
+import type { NotchwellApi } from "./api";
+import { channels, finderChannels, quitChannels, type ChannelEntry } from "./channels";
+
+export interface BridgeTransport {
+  /** Sends a request and resolves to the host's reply; fails only when the message cannot cross. */
+  invoke(channel: string, args: unknown[]): Promise<unknown>;
+  /** Sends a one-way message. */
+  send(channel: string, args: unknown[]): void;
+  /** Listens for a host event; returns the function that stops exactly this listener. */
+  subscribe(channel: string, listener: (payload: unknown) => void): () => void;
+  /** The disk path of each file, in order, leaving out files that have none. */
+  filePaths(files: unknown[]): Promise<string[]>;
+}
+
+type Method = (...args: unknown[]) => unknown;
+
+function requestMethod(transport: BridgeTransport, entry: ChannelEntry): Method {
+  const fileArgument = entry.files;
+  if (fileArgument === undefined) return (...args) => transport.invoke(entry.name, args);
+  return async (...args) => {
+    const files = args[fileArgument];
+    const copy = [...args];
+    copy[fileArgument] = await transport.filePaths(Array.isArray(files) ? files : []);
+    return transport.invoke(entry.name, copy);
+  };
+}
+
+function methodFor(transport: BridgeTransport, entry: ChannelEntry): Method {
+  switch (entry.kind) {
+    case "request":
+      return requestMethod(transport, entry);
+    case "oneWay":
+      return (...args) => {
+        try {
+          transport.send(entry.name, args);
+        } catch {
+          // A one-way message gives the page no result and no failure.
+        }
+      };
+    case "event":
+      return (callback) => transport.subscribe(entry.name, (payload) => (callback as Method)(payload));
+  }
+}
+
+/** Holds file-manager opens until the page registers a receiver, then hands them over in order. */
+function finderOpenHolder(transport: BridgeTransport) {
+  const pending: FinderOpenRequest[] = [];
+  let receiver: ((request: FinderOpenRequest) => void) | null = null;
+  transport.subscribe(finderChannels.onFinderOpen.name, (payload) => {
+    const request = payload as FinderOpenRequest;
+    if (receiver) receiver(request);
+    else pending.push(request);
+  });
+  return (callback: (request: FinderOpenRequest) => void) => {
+    receiver = callback;
+    for (const request of pending.splice(0)) callback(request);
+    return () => {
+      if (receiver === callback) receiver = null;
+    };
+  };
+}
+
+/** Runs every registered flush on a quit request, then tells the host this window is ready. */
+function quitHandshake(transport: BridgeTransport) {
+  const flushes = new Set<{ run: () => unknown }>();
+  transport.subscribe(quitChannels.requested, () => {
+    const running = [...flushes].map(
+      (entry) =>
+        new Promise<void>((resolve) => {
+          // Each flush starts in its own step, so one that throws at once cannot stop the others.
+          setTimeout(() => {
+            Promise.resolve()
+              .then(entry.run)
+              .then(
+                () => resolve(),
+                () => resolve(),
+              );
+          }, 0);
+        }),
+    );
+    void Promise.all(running).then(() => transport.send(quitChannels.ready, []));
+  });
+  return (flush: () => unknown) => {
+    const entry = { run: () => flush() };
+    flushes.add(entry);
+    return () => {
+      flushes.delete(entry);
+    };
+  };
+}
+
+function deepFreeze<T extends object>(value: T): T {
+  for (const member of Object.values(value)) {
+    if (typeof member === "object" && member !== null) deepFreeze(member);
+  }
+  return Object.freeze(value);
+}
+
+export function createApi(transport: BridgeTransport): NotchwellApi {
+  const onFinderOpen = finderOpenHolder(transport);
+  const onQuitRequested = quitHandshake(transport);
+
+  const api: Record<string, Record<string, unknown>> = {};
+  for (const [group, entries] of Object.entries(channels)) {
+    api[group] = {};
+    for (const [method, entry] of Object.entries(entries)) api[group][method] = methodFor(transport, entry);
+  }
+  api.app.getInkvaleOnOpen = methodFor(transport, finderChannels.getInkvaleOnOpen);
+  api.app.setInkvaleOnOpen = methodFor(transport, finderChannels.setInkvaleOnOpen);
+  api.app.onFinderOpen = onFinderOpen;
+  api.app.onQuitRequested = onQuitRequested;
+  return deepFreeze(api) as unknown as NotchwellApi;
+}

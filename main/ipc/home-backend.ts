@@ -1,0 +1,77 @@
+/**
+ * What the request layer needs of the Home index. The Home store implements it; keeping the
+ * layer against this narrow shape lets it be tested with the real store or a stand-in alike.
+ */
+import type {
+  CanvasDocument,
+  CanvasMeta,
+  CanvasScene,
+  FinderOpenRequest,
+  ItemRef,
+  ProjectLink,
+  StoreResult,
+  TreeNode,
+  VaultState,
+} from "../../common/records";
+import type { BoardContent, BoardDocument, BoardMeta, Card, NewCardInput } from "../../common/board";
+
+export interface WatchCallbacks {
+  tree(nodes: TreeNode[]): void;
+  canvas(meta: CanvasMeta): void;
+  board(meta: BoardMeta): void;
+  /** Home itself went away, the watcher failed, or a rescan failed. */
+  unavailable(): void;
+}
+
+export interface HomeWatcher {
+  ready: Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface HomeStore {
+  tree: {
+    list(): Promise<StoreResult<TreeNode[]>>;
+    createFolder(parent: unknown, name: unknown): Promise<StoreResult<TreeNode>>;
+    rename(path: unknown, name: unknown): Promise<StoreResult<TreeNode>>;
+    move(path: unknown, target: unknown): Promise<StoreResult<TreeNode>>;
+    trash(path: unknown): Promise<StoreResult<void>>;
+  };
+  project: {
+    create(path: string): Promise<StoreResult<TreeNode>>;
+    add(path: string): Promise<StoreResult<TreeNode>>;
+    remove(path: unknown): Promise<StoreResult<void>>;
+  };
+  canvas: {
+    create(folder: unknown, name: unknown): Promise<StoreResult<CanvasMeta>>;
+    open(id: unknown): Promise<StoreResult<CanvasDocument>>;
+    save(id: unknown, scene: unknown, baseVersion: unknown): Promise<StoreResult<CanvasMeta>>;
+  };
+  board: {
+    create(folder: unknown, name: unknown): Promise<StoreResult<BoardDocument>>;
+    open(id: unknown): Promise<StoreResult<BoardDocument>>;
+    save(id: unknown, content: unknown, baseVersion: unknown): Promise<StoreResult<BoardMeta>>;
+    addCards(id: unknown, cards: unknown): Promise<StoreResult<Card[]>>;
+  };
+  /** The absolute path of the item at a tree path; the empty path is Home. */
+  revealPath(path?: unknown): Promise<StoreResult<string>>;
+  watch(callbacks: WatchCallbacks): HomeWatcher;
+  /** The file-manager open of an absolute path. */
+  finderOpen?(path: string, userHome: string): Promise<StoreResult<FinderOpenRequest | null>>;
+}
+
+export interface LinkList {
+  read(): ProjectLink[];
+  write(links: ProjectLink[]): Promise<void>;
+}
+
+export interface HomeBackend {
+  /** Never fails: the state of the configured Home path. */
+  vaultState(path: string | null): Promise<VaultState>;
+  /** Makes the picked folder Home (marking it when needed); does not store the choice. */
+  chooseVault(pick: () => Promise<string | undefined>): Promise<StoreResult<VaultState>>;
+  createStore(root: string, trashItem: (path: string) => Promise<void>, links: LinkList): HomeStore;
+  /** Opens a reference after checking it exists in Home. */
+  openRef(store: HomeStore, ref: unknown, open: (ref: ItemRef) => void): Promise<StoreResult<void>>;
+}
+
+export type { CanvasScene, BoardContent, NewCardInput };

@@ -1,0 +1,230 @@
+import { mkdtemp, mkdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { channels, finderChannels } from "../../bridge/channels";
+import type { StoreResult, TreeNode, VaultState } from "../../common/records";
+import { fail, result } from "../foundation";
+import { MemoryShell, type MemoryWindow } from "../platform/memory";
+import { packagedRendererUrl } from "../schemes";
+import { unsupportedUpdates } from "../updates/update-service";
+import type { HomeBackend, HomeStore } from "./home-backend";
+import { FLOW_UNAVAILABLE, registerStoreIpc, type StoreIpc } from "./index";
+
+/** A Home backend that treats any existing folder as a marked Home with an empty tree. */
+function standInBackend(): HomeBackend {
+  const ready = (path: string): VaultState => ({ status: "ready", path, name: "Home", vaultId: "vault-1" });
+  const exists = async (path: string) =>
+    !!(await import("node:fs/promises").then((fs) => fs.stat(path)).catch(() => null));
+  const notBuilt = () => result(() => fail("unavailable", "not built"));
+  const store: HomeStore = {
+    tree: {
+      list: () => result((): TreeNode[] => []),
+      createFolder: notBuilt,
+      rename: notBuilt,
+      move: notBuilt,
+      trash: notBuilt,
+    },
+    project: {
+      create: notBuilt,
+      add: (path) => result(() => ({ kind: "folder", name: path, path: ":1", children: [] }) as TreeNode),
+      remove: notBuilt,
+    },
+    canvas: { create: notBuilt, open: notBuilt, save: notBuilt },
+    board: { create: notBuilt, open: notBuilt, save: notBuilt, addCards: notBuilt },
+    revealPath: () => result(() => "/x"),
+    watch: () => ({ ready: Promise.resolve(), close: async () => undefined }),
+  };
+  return {
+    vaultState: async (path) =>
+      path === null ? { status: "none" } : (await exists(path)) ? ready(path) : { status: "missing", path },
+    chooseVault: async (pick) => {
+      const path = await pick();
+      return result(() => (path ? ready(path) : fail("cancelled", "Folder selection was cancelled.")));
+    },
+    createStore: () => store,
+    openRef: (_store, _ref, open) => result(() => open({ kind: "canvas", id: "c" })),
+  };
+}
+
+let root: string;
+let shell: MemoryShell;
+let ipc: StoreIpc;
+let main: MemoryWindow;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), "notchwell-ipc-"));
+  const home = join(root, "home");
+  await mkdir(join(home, "Documents"), { recursive: true });
+  shell = new MemoryShell({
+    isPackaged: false,
+    paths: {
+      userData: join(root, "data"),
+      appData: join(root, "config"),
+      home,
+      documents: join(home, "Documents"),
+      temp: root,
+    },
+  });
+  ipc = await registerStoreIpc({
+    shell,
+    rendererUrl: packagedRendererUrl,
+    backend: standInBackend(),
+    updates: unsupportedUpdates("0.0.0-test"),
+    openMainRef: () => undefined,
+    showMain: () => undefined,
+    relaunch: () => undefined,
+    flowWindows: {
+      show: () => shownFlow.push("list"),
+      hide: () => undefined,
+      keepRunning: () => false,
+      hasTray: () => false,
+    },
+  });
+  main = shell.createWindow({
+    title: "Notchwell",
+    size: { width: 1, height: 1 },
+    minSize: { width: 1, height: 1 },
+    show: true,
+  });
+  await main.loadURL(`${packagedRendererUrl}#/`);
+});
+afterEach(async () => {
+  ipc.setVaultActive(false);
+  shell.emit("will-quit");
+  await rm(root, { recursive: true, force: true });
+});
+const shownFlow: string[] = [];
+
+const untrusted = {
+  ok: false,
+  error: { code: "io_error", message: "The request did not come from the app." },
+};
+
+describe("trust", () => {
+  test.each([
+    ["an embedded frame", { isMain: false }],
+    ["a frame that went away", { known: false }],
+    ["another document", { url: "https://example.com/index.html" }],
+    ["the app page with a query", { url: `${packagedRendererUrl}?x=1#/` }],
+  ])("%s is refused, asks for Home get none, app info is still answered", async (_label, frame) => {
+    expect(await shell.request(main, channels.tree.list.name, [], frame)).toEqual(untrusted);
+    expect(
+      await shell.request(main, channels.secrets.seal.name, [{ kind: "note", text: "x" }], frame),
+    ).toEqual(untrusted);
+    expect(await shell.request(main, channels.vault.state.name, [], frame)).toEqual({ status: "none" });
+    expect(await shell.request(main, channels.app.info.name, [], frame)).toMatchObject({
+      platform: "linux",
+      appVersion: "0.0.0-test",
+    });
+  });
+
+  test("every route of the app page is trusted", async () => {
+    const reply = await shell.request(main, finderChannels.getInkvaleOnOpen.name, [], {
+      url: `${packagedRendererUrl}#/settings`,
+    });
+    expect(reply).toEqual({ ok: true, value: "ask" });
+  });
+});
+
+describe("replies", () => {
+  test("without Home, store operations fail no_vault", async () => {
+    expect(await shell.request(main, channels.tree.list.name)).toEqual({
+      ok: false,
+      error: { code: "no_vault", message: "Choose a folder for Home first." },
+    });
+  });
+
+  test("opening the main window makes the first-run Home and announces it", async () => {
+    ipc.setVaultActive(true);
+    const home = join(shell.paths.documents, "Notchwell");
+    await expect
+      .poll(() => main.events(channels.vault.onChange.name))
+      .toEqual([{ status: "ready", path: home, name: "Home", vaultId: "vault-1" }]);
+    expect(ipc.settings.current().vaultPath).toBe(home);
+    expect(await shell.request(main, channels.tree.list.name)).toEqual({ ok: true, value: [] });
+    await rm(home, { recursive: true });
+    expect(await shell.request(main, channels.tree.list.name)).toEqual({
+      ok: false,
+      error: { code: "vault_missing", message: "Home is unavailable." },
+    });
+    expect(main.events(channels.vault.onChange.name).at(-1)).toEqual({ status: "missing", path: home });
+    expect(main.events(channels.tree.onChange.name).at(-1)).toEqual([]);
+  });
+
+  test("the Inkvale choice accepts only ask or convert", async () => {
+    const bad = await shell.request(main, finderChannels.setInkvaleOnOpen.name, ["always"]);
+    expect(bad).toEqual({
+      ok: false,
+      error: { code: "invalid_name", message: "Choose Ask or Convert for Inkvale files." },
+    });
+    expect(await shell.request(main, finderChannels.setInkvaleOnOpen.name, ["convert"])).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    expect(ipc.inkvaleOnOpen()).toBe("convert");
+  });
+
+  test("a development build cannot relaunch itself", async () => {
+    expect(await shell.request(main, channels.app.relaunch.name)).toEqual({
+      ok: false,
+      error: { code: "unavailable", message: "Notchwell can't reopen itself in development." },
+    });
+  });
+
+  test("without Duda, its requests fail but show opens the panel", async () => {
+    expect(await shell.request(main, channels.flow.state.name)).toEqual({
+      ok: false,
+      error: { code: "unavailable", message: FLOW_UNAVAILABLE },
+    });
+    shownFlow.length = 0;
+    expect(await shell.request(main, channels.flow.show.name, ["composer"])).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    expect(shownFlow).toEqual(["list"]);
+  });
+
+  test.each([
+    [
+      "the disk root",
+      "/",
+      { code: "invalid_name", message: "Choose a smaller folder than your whole disk or home." },
+    ],
+    [
+      "the home folder",
+      "HOME",
+      { code: "invalid_name", message: "Choose a smaller folder than your whole disk or home." },
+    ],
+    ["a cancelled dialog", null, { code: "cancelled", message: "Folder selection was cancelled." }],
+  ])("adding %s as a project is refused", async (_label, chosen, error) => {
+    shell.openDialogAnswers.push(chosen === null ? null : [chosen === "HOME" ? shell.paths.home : chosen]);
+    expect(await shell.request(main, channels.project.add.name)).toEqual({ ok: false, error });
+  });
+
+  test("operations not built yet answer one failed envelope", async () => {
+    const replies = await Promise.all([
+      shell.request(main, channels.secrets.reveal.name, ["sealed"]),
+      shell.request(main, channels.attachments.status.name, ["b", []]),
+      shell.request(main, channels.updates.install.name),
+    ]);
+    for (const reply of replies) expect((reply as StoreResult<unknown>).ok).toBe(false);
+    expect(await shell.request(main, channels.updates.state.name)).toEqual({
+      ok: true,
+      value: { version: "0.0.0-test", status: "unsupported" },
+    });
+  });
+
+  test("events reach only windows that show the app page", async () => {
+    const other = shell.createWindow({
+      title: "x",
+      size: { width: 1, height: 1 },
+      minSize: { width: 1, height: 1 },
+      show: true,
+    });
+    await other.loadURL("https://example.com/");
+    ipc.setVaultActive(true);
+    await expect.poll(() => main.events(channels.vault.onChange.name).length).toBe(1);
+    expect(other.sent).toEqual([]);
+  });
+});

@@ -1,0 +1,1 @@
+export { MemoryShell, MemoryWindow, type MemoryShellOptions } from "./memory-shell";

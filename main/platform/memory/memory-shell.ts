@@ -1,0 +1,333 @@
+/**
+ * The in-process shell for host tests: windows record what they were sent, dialogs answer from
+ * scripts, and tests play the page's part by sending requests with senders they make.
+ */
+import type { DesktopPlatform } from "../../../common/records";
+import type {
+  Bounds,
+  FrameInfo,
+  MessageBoxOptions,
+  MessageHandler,
+  OpenDialogOptions,
+  QuitEvent,
+  RequestHandler,
+  RequestSender,
+  SaveDialogOptions,
+  SchemeHandler,
+  SchemePrivileges,
+  Shell,
+  ShellEvent,
+  ShellWindow,
+  StandardPaths,
+  WindowOptions,
+} from "../shell";
+
+export class MemoryWindow implements ShellWindow {
+  readonly sent: { channel: string; payload: unknown }[] = [];
+  readonly loads: string[] = [];
+  options: WindowOptions;
+  private address = "";
+  private loading = false;
+  private visible: boolean;
+  private minimized = false;
+  private destroyed = false;
+  private bounds: Bounds;
+  private guard: (() => boolean) | null = null;
+  private navigationRule: (url: string) => boolean = () => true;
+  private readyListeners: (() => void)[] = [];
+  private closedListeners: (() => void)[] = [];
+  private loadListeners: (() => void)[] = [];
+  private shownOnce = false;
+  /** Set by tests to make the next loads fail. */
+  failLoads = false;
+  /** Set by tests to keep loads pending until finishLoad is called. */
+  holdLoads = false;
+  private pendingLoad: (() => void) | null = null;
+  focused = false;
+  alwaysOnTop = false;
+
+  constructor(
+    readonly id: number,
+    options: WindowOptions,
+    private readonly shell: MemoryShell,
+  ) {
+    this.options = options;
+    this.visible = options.show;
+    this.bounds = { x: 0, y: 0, ...options.size };
+  }
+
+  loadURL(url: string): Promise<void> {
+    this.loads.push(url);
+    if (this.failLoads) return Promise.reject(new Error("load failed"));
+    this.address = url;
+    this.loading = true;
+    const finish = () => {
+      this.loading = false;
+      for (const listener of this.loadListeners) listener();
+      if (!this.shownOnce) {
+        this.shownOnce = true;
+        for (const listener of this.readyListeners.splice(0)) listener();
+      }
+    };
+    if (this.holdLoads) {
+      return new Promise((resolve) => {
+        this.pendingLoad = () => {
+          finish();
+          resolve();
+        };
+      });
+    }
+    finish();
+    return Promise.resolve();
+  }
+
+  finishLoad(): void {
+    const pending = this.pendingLoad;
+    this.pendingLoad = null;
+    pending?.();
+  }
+
+  /** A navigation the page itself starts; the rule decides whether it happens. */
+  navigate(url: string): boolean {
+    if (!this.navigationRule(url)) return false;
+    this.address = url;
+    return true;
+  }
+
+  url(): string {
+    return this.address;
+  }
+  isLoading(): boolean {
+    return this.loading;
+  }
+  show(): void {
+    this.visible = true;
+  }
+  hide(): void {
+    this.visible = false;
+  }
+  focus(): void {
+    this.focused = true;
+  }
+  isVisible(): boolean {
+    return this.visible;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  minimize(): void {
+    this.minimized = true;
+  }
+  restore(): void {
+    this.minimized = false;
+  }
+  close(): void {
+    if (this.destroyed) return;
+    if (!this.guard || this.guard()) this.destroy();
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.shell.forget(this);
+    for (const listener of this.closedListeners) listener();
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  send(channel: string, payload: unknown): void {
+    if (!this.destroyed) this.sent.push({ channel, payload });
+  }
+  getBounds(): Bounds {
+    return { ...this.bounds };
+  }
+  setBounds(bounds: Partial<Bounds>): void {
+    this.bounds = { ...this.bounds, ...bounds };
+  }
+  setAlwaysOnTop(on: boolean): void {
+    this.alwaysOnTop = on;
+  }
+  setCloseGuard(guard: (() => boolean) | null): void {
+    this.guard = guard;
+  }
+  setNavigationRule(rule: (url: string) => boolean): void {
+    this.navigationRule = rule;
+  }
+  onReadyToShow(listener: () => void): void {
+    this.readyListeners.push(listener);
+  }
+  onClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+  onDidFinishLoad(listener: () => void): void {
+    this.loadListeners.push(listener);
+  }
+  /** The events sent on one channel, in order. */
+  events(channel: string): unknown[] {
+    return this.sent.filter((event) => event.channel === channel).map((event) => event.payload);
+  }
+}
+
+export interface MemoryShellOptions {
+  platform?: DesktopPlatform;
+  isPackaged?: boolean;
+  paths: StandardPaths;
+  argv?: string[];
+}
+
+export class MemoryShell implements Shell {
+  readonly platform: DesktopPlatform;
+  readonly isPackaged: boolean;
+  readonly appVersion = "0.0.0-test";
+  readonly paths: StandardPaths;
+  readonly argv: string[];
+  readonly handlers = new Map<string, RequestHandler>();
+  readonly messageHandlers = new Map<string, MessageHandler>();
+  readonly schemes = new Map<string, SchemeHandler>();
+  readonly privileged: SchemePrivileges[] = [];
+  readonly opened: string[] = [];
+  readonly openedPaths: string[] = [];
+  readonly shownInFolder: string[] = [];
+  readonly trashed: string[] = [];
+  readonly relaunches: string[][] = [];
+  /** Answers for the next dialogs, taken in order; a dialog with no script left is cancelled. */
+  readonly openDialogAnswers: (string[] | null)[] = [];
+  readonly saveDialogAnswers: (string | null)[] = [];
+  readonly dialogCalls: { kind: "open" | "save" | "message"; options: unknown }[] = [];
+  darkColors = false;
+  quitCount = 0;
+  exitCode: number | null = null;
+  permissionRule: (permission: string, url: string | undefined) => boolean = () => false;
+  subFrameRule: (url: string) => boolean = () => false;
+  windowOpenHandler: (url: string) => void = () => undefined;
+  openPathResult = "";
+  private nextId = 1;
+  private readonly live: MemoryWindow[] = [];
+  private readonly listeners = new Map<ShellEvent, ((event: QuitEvent) => void)[]>();
+
+  constructor(options: MemoryShellOptions) {
+    this.platform = options.platform ?? "linux";
+    this.isPackaged = options.isPackaged ?? true;
+    this.paths = options.paths;
+    this.argv = options.argv ?? ["notchwell"];
+  }
+
+  whenReady(): Promise<void> {
+    return Promise.resolve();
+  }
+  on(event: ShellEvent, listener: (event: QuitEvent) => void): void {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+  }
+  /** Fires a life-cycle event as the platform would; returns whether a listener held a quit. */
+  emit(event: ShellEvent): boolean {
+    let prevented = false;
+    const quitEvent: QuitEvent = { preventDefault: () => (prevented = true) };
+    for (const listener of this.listeners.get(event) ?? []) listener(quitEvent);
+    return prevented;
+  }
+  quit(): void {
+    this.quitCount += 1;
+    if (this.emit("before-quit")) return;
+    this.emit("will-quit");
+  }
+  exit(code: number): void {
+    this.exitCode = code;
+  }
+  relaunch(args: string[]): void {
+    this.relaunches.push(args);
+  }
+  requestSingleInstanceLock(): boolean {
+    return true;
+  }
+  onSecondInstance(): void {}
+
+  createWindow(options: WindowOptions): MemoryWindow {
+    const window = new MemoryWindow(this.nextId++, options, this);
+    this.live.push(window);
+    return window;
+  }
+  windows(): MemoryWindow[] {
+    return [...this.live];
+  }
+  forget(window: MemoryWindow): void {
+    const index = this.live.indexOf(window);
+    if (index >= 0) this.live.splice(index, 1);
+    if (this.live.length === 0) this.emit("window-all-closed");
+  }
+  handle(channel: string, handler: RequestHandler): void {
+    this.handlers.set(channel, handler);
+  }
+  listen(channel: string, handler: MessageHandler): void {
+    this.messageHandlers.set(channel, handler);
+  }
+  shouldUseDarkColors(): boolean {
+    return this.darkColors;
+  }
+
+  /** Plays a page sending a request; without a frame, the window's main frame at its address. */
+  async request(
+    window: MemoryWindow | null,
+    channel: string,
+    args: unknown[] = [],
+    frame?: Partial<FrameInfo>,
+  ) {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`no handler for ${channel}`);
+    return handler(this.sender(window, frame), args);
+  }
+  message(
+    window: MemoryWindow | null,
+    channel: string,
+    args: unknown[] = [],
+    frame?: Partial<FrameInfo>,
+  ): void {
+    this.messageHandlers.get(channel)?.(this.sender(window, frame), args);
+  }
+  private sender(window: MemoryWindow | null, frame?: Partial<FrameInfo>): RequestSender {
+    return { window, frame: { known: true, isMain: true, url: window?.url() ?? "", ...frame } };
+  }
+
+  registerSchemesAsPrivileged(schemes: SchemePrivileges[]): void {
+    this.privileged.push(...schemes);
+  }
+  handleScheme(scheme: string, handler: SchemeHandler): void {
+    this.schemes.set(scheme, handler);
+  }
+  setPermissionRule(rule: (permission: string, url: string | undefined) => boolean): void {
+    this.permissionRule = rule;
+  }
+  setSubFrameRule(rule: (url: string) => boolean): void {
+    this.subFrameRule = rule;
+  }
+  setWindowOpenHandler(handler: (url: string) => void): void {
+    this.windowOpenHandler = handler;
+  }
+  async openExternal(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+  async showOpenDialog(_parent: ShellWindow | null, options: OpenDialogOptions): Promise<string[] | null> {
+    this.dialogCalls.push({ kind: "open", options });
+    return this.openDialogAnswers.length ? this.openDialogAnswers.shift()! : null;
+  }
+  async showSaveDialog(_parent: ShellWindow | null, options: SaveDialogOptions): Promise<string | null> {
+    this.dialogCalls.push({ kind: "save", options });
+    return this.saveDialogAnswers.length ? this.saveDialogAnswers.shift()! : null;
+  }
+  async showMessageBox(_parent: ShellWindow | null, options: MessageBoxOptions): Promise<number> {
+    this.dialogCalls.push({ kind: "message", options });
+    return options.cancelId ?? 0;
+  }
+  async openPath(path: string): Promise<string> {
+    this.openedPaths.push(path);
+    return this.openPathResult;
+  }
+  showItemInFolder(path: string): void {
+    this.shownInFolder.push(path);
+  }
+  async trashItem(path: string): Promise<void> {
+    this.trashed.push(path);
+    const { rm } = await import("node:fs/promises");
+    await rm(path, { recursive: true, force: true });
+  }
+}

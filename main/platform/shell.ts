@@ -1,0 +1,237 @@
+/**
+ * The desktop shell: every facility of the operating system and the window system that the host
+ * calls goes through this interface. `chromium` is the real implementation, `memory` the double
+ * that host tests run on. Nothing here names a browser detail, so another shell can sit behind it.
+ */
+import type { DesktopPlatform } from "../../common/records";
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Bounds extends Size {
+  x: number;
+  y: number;
+}
+
+/** What the host knows of the frame a request came from. */
+export interface FrameInfo {
+  /** False once the frame has gone away (navigated, removed, window closed). */
+  known: boolean;
+  /** True for the top-level frame of its window, false for any embedded frame. */
+  isMain: boolean;
+  /** The frame's current address, fragment included. */
+  url: string;
+}
+
+/** The sender of a request or one-way message. */
+export interface RequestSender {
+  /** The window whose page sent it, or null when it is not one of the shell's windows. */
+  window: ShellWindow | null;
+  frame: FrameInfo;
+}
+
+export type RequestHandler = (sender: RequestSender, args: unknown[]) => unknown;
+export type MessageHandler = (sender: RequestSender, args: unknown[]) => void;
+
+export interface TitleBarOverlay {
+  color: string;
+  symbolColor: string;
+  height: number;
+}
+
+export interface WindowOptions {
+  title: string;
+  size: Size;
+  minSize: Size;
+  /** Created hidden; the caller shows it. */
+  show: boolean;
+  /** Linux and Windows: the drawn title bar's overlay carrying the window buttons. */
+  titleBarOverlay?: TitleBarOverlay;
+  /** macOS: where the window buttons sit inside the page. */
+  trafficLightPosition?: { x: number; y: number };
+  /** The window icon, as a file path (Linux). */
+  icon?: string;
+  alwaysOnTop?: boolean;
+}
+
+export interface ShellWindow {
+  /** Stable for the window's life. */
+  readonly id: number;
+  /** Loads an address in the main frame; resolves when the load finished, fails when it failed. */
+  loadURL(url: string): Promise<void>;
+  /** The main frame's current address, or "" before anything loaded. */
+  url(): string;
+  /** True while the main frame is still loading its current document. */
+  isLoading(): boolean;
+  show(): void;
+  hide(): void;
+  focus(): void;
+  isVisible(): boolean;
+  isMinimized(): boolean;
+  restore(): void;
+  /** Asks the window to close; the close guard, when set, runs first. */
+  close(): void;
+  /** Closes at once, without the guard. */
+  destroy(): void;
+  isDestroyed(): boolean;
+  /** Sends an event to the page's bridge; dropped when the page cannot receive it. */
+  send(channel: string, payload: unknown): void;
+  getBounds(): Bounds;
+  setBounds(bounds: Partial<Bounds>): void;
+  setAlwaysOnTop(on: boolean): void;
+  /**
+   * Asked on every close the user or the host requests: true lets the close go on, false holds it
+   * (the guard closes the window again later, and is asked again then).
+   */
+  setCloseGuard(guard: (() => boolean) | null): void;
+  /** Decides each main-frame navigation to a new document; refused ones leave the page where it is. */
+  setNavigationRule(rule: (url: string) => boolean): void;
+  /** Fired once, the first time the page is ready to be shown. */
+  onReadyToShow(listener: () => void): void;
+  /** Fired once the window is gone. */
+  onClosed(listener: () => void): void;
+  /** Fired when the page's main frame finished loading a document. */
+  onDidFinishLoad(listener: () => void): void;
+}
+
+export interface SchemePrivileges {
+  scheme: string;
+  standard: boolean;
+  secure: boolean;
+  supportFetchAPI: boolean;
+  corsEnabled?: boolean;
+}
+
+export interface SchemeRequest {
+  method: string;
+  /** The request's address in the scheme's own form, e.g. "notch://app/index.html". */
+  url: string;
+}
+
+export interface SchemeResponse {
+  status: number;
+  headers?: Record<string, string>;
+  body?: Uint8Array | string;
+}
+
+export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse>;
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  buttonLabel?: string;
+  /** Pick folders instead of files. */
+  directory?: boolean;
+  multiple?: boolean;
+  createDirectory?: boolean;
+  filters?: FileFilter[];
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  buttonLabel?: string;
+  nameFieldLabel?: string;
+  createDirectory?: boolean;
+  confirmOverwrite?: boolean;
+  filters?: FileFilter[];
+}
+
+export interface MessageBoxOptions {
+  type?: "none" | "info" | "warning" | "error" | "question";
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId?: number;
+  cancelId?: number;
+}
+
+export type ShellEvent = "ready" | "before-quit" | "will-quit" | "window-all-closed" | "activate";
+
+export interface StandardPaths {
+  /** The app's own per-user data folder. */
+  userData: string;
+  /** The per-user application-data folder that holds every app's folder. */
+  appData: string;
+  /** The user's home folder. */
+  home: string;
+  /** The user's documents folder. */
+  documents: string;
+  /** The system's temporary folder. */
+  temp: string;
+}
+
+/** Handed to listeners of "before-quit": calling preventDefault keeps the app running. */
+export interface QuitEvent {
+  preventDefault(): void;
+}
+
+export interface Shell {
+  readonly platform: DesktopPlatform;
+  /** False for builds run from the working tree with a development server. */
+  readonly isPackaged: boolean;
+  readonly appVersion: string;
+  readonly paths: StandardPaths;
+  /** The process's launch arguments, executable first. */
+  readonly argv: string[];
+
+  // Life-cycle
+  /** Resolves once windows can be created. */
+  whenReady(): Promise<void>;
+  on(event: "before-quit", listener: (event: QuitEvent) => void): void;
+  on(event: Exclude<ShellEvent, "before-quit">, listener: () => void): void;
+  /** Asks the app to quit; "before-quit" listeners may hold it. */
+  quit(): void;
+  /** Ends the process at once with the code, without quit events. */
+  exit(code: number): void;
+  /** Starts a new copy of the app with these arguments once this one has exited. */
+  relaunch(args: string[]): void;
+  /**
+   * Holds the one-instance lock of the user-data folder. False when another copy holds it; that
+   * copy is told through onSecondInstance.
+   */
+  requestSingleInstanceLock(): boolean;
+  onSecondInstance(listener: (argv: string[]) => void): void;
+
+  // Windows and messaging
+  createWindow(options: WindowOptions): ShellWindow;
+  windows(): ShellWindow[];
+  /** Installs the reply to one request channel; the handler's value (or failure) goes back to the page. */
+  handle(channel: string, handler: RequestHandler): void;
+  /** Installs the receiver of one one-way channel. */
+  listen(channel: string, handler: MessageHandler): void;
+  /** Whether the system currently uses dark colours. */
+  shouldUseDarkColors(): boolean;
+
+  // URL schemes and web security
+  registerSchemesAsPrivileged(schemes: SchemePrivileges[]): void;
+  handleScheme(scheme: string, handler: SchemeHandler): void;
+  /** Decides every permission a page asks for, by the asking frame's address (undefined when unknown). */
+  setPermissionRule(rule: (permission: string, requestingUrl: string | undefined) => boolean): void;
+  /** Decides each sub-frame navigation of every page. */
+  setSubFrameRule(rule: (url: string) => boolean): void;
+  /** Receives the address of every refused request of a page to open a new window. */
+  setWindowOpenHandler(handler: (url: string) => void): void;
+  /** Hands an address to the system's handler for it (browser, mail program). */
+  openExternal(url: string): Promise<void>;
+
+  // Dialogs and the file manager
+  /** Resolves to the chosen paths, or null when the user cancelled. */
+  showOpenDialog(parent: ShellWindow | null, options: OpenDialogOptions): Promise<string[] | null>;
+  showSaveDialog(parent: ShellWindow | null, options: SaveDialogOptions): Promise<string | null>;
+  /** Resolves to the index of the chosen button. */
+  showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<number>;
+  /** Opens a file or folder with its default application; resolves to an error text, "" on success. */
+  openPath(path: string): Promise<string>;
+  showItemInFolder(path: string): void;
+  /** Moves a file or folder to the system trash. */
+  trashItem(path: string): Promise<void>;
+}

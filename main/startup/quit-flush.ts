@@ -1,0 +1,164 @@
+/**
+ * The quit flush: before the app quits, relaunches or installs an update, and before a guarded
+ * window closes, every page is asked to write what it holds, and given 3 s to answer.
+ */
+import { quitChannels } from "../../bridge/channels";
+import type { RequestSender, Shell, ShellWindow } from "../platform/shell";
+
+export const QUIT_FLUSH_TIMEOUT_MS = 3000;
+
+export type InstallUpdate = (onFailure: () => void) => void;
+
+export interface GuardWindowClose {
+  (window: ShellWindow): void;
+  relaunch(args: string[]): void;
+  quitForUpdate(install: InstallUpdate): void;
+  cancelQuit(): void;
+  isQuittingForUpdate(): boolean;
+}
+
+/** Routes the one-way quit-ready message to whichever window is waiting for it. */
+class QuitAnswers {
+  private readonly waiting = new Map<ShellWindow, Set<() => void>>();
+
+  constructor(shell: Shell) {
+    shell.listen(quitChannels.ready, (sender: RequestSender) => {
+      // Only the window's main frame speaks for it; sub-frames and departed pages do not count.
+      if (!sender.window || !sender.frame.isMain || !sender.frame.known) return;
+      for (const done of [...(this.waiting.get(sender.window) ?? [])]) done();
+    });
+  }
+
+  wait(window: ShellWindow, done: () => void): () => void {
+    const set = this.waiting.get(window) ?? new Set();
+    set.add(done);
+    this.waiting.set(window, set);
+    return () => {
+      set.delete(done);
+      if (set.size === 0) this.waiting.delete(window);
+    };
+  }
+}
+
+/** Asks one window to flush; always resolves: on its answer, its destruction, or after 3 s. */
+export function askRenderer(
+  answers: QuitAnswers,
+  window: ShellWindow,
+  timeoutMs = QUIT_FLUSH_TIMEOUT_MS,
+): Promise<void> {
+  if (window.isDestroyed()) return Promise.resolve();
+  return new Promise((resolve) => {
+    let finished = false;
+    const cleanups: (() => void)[] = [];
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      for (const cleanup of cleanups) cleanup();
+      resolve();
+    };
+    cleanups.push(answers.wait(window, finish));
+    window.onClosed(finish);
+    const timer = setTimeout(finish, timeoutMs);
+    cleanups.push(() => clearTimeout(timer));
+    try {
+      window.send(quitChannels.requested, undefined);
+    } catch {
+      finish();
+    }
+  });
+}
+
+interface WindowFlags {
+  closing: boolean;
+  closeCleared: boolean;
+}
+
+export function registerQuitFlush(shell: Shell, timeoutMs = QUIT_FLUSH_TIMEOUT_MS): GuardWindowClose {
+  const answers = new QuitAnswers(shell);
+  let flushes = new WeakMap<ShellWindow, Promise<void>>();
+  let quitRequested = false;
+  let quitReady = false;
+  let relaunchArguments: string[] | null = null;
+  let pendingInstall: InstallUpdate | null = null;
+  let installingUpdate = false;
+
+  const flush = (window: ShellWindow): Promise<void> => {
+    const existing = flushes.get(window);
+    if (existing) return existing;
+    const started = askRenderer(answers, window, timeoutMs);
+    flushes.set(window, started);
+    return started;
+  };
+
+  shell.on("before-quit", (event) => {
+    const open = shell.windows().filter((window) => !window.isDestroyed());
+    if (quitReady || open.length === 0) return;
+    event.preventDefault();
+    if (quitRequested) return;
+    quitRequested = true;
+    void Promise.all(open.map(flush)).then(() => {
+      if (!quitRequested) return; // Cancelled meanwhile.
+      quitReady = true;
+      shell.quit();
+    });
+  });
+
+  shell.on("will-quit", () => {
+    if (pendingInstall) {
+      const install = pendingInstall;
+      pendingInstall = null;
+      installingUpdate = true;
+      const onFailure = () => setTimeout(() => shell.quit(), 0);
+      setTimeout(() => {
+        try {
+          install(onFailure);
+        } catch {
+          onFailure();
+        }
+      }, 0);
+      return;
+    }
+    if (relaunchArguments) {
+      shell.relaunch(relaunchArguments);
+      relaunchArguments = null;
+    }
+  });
+
+  const guard = ((window: ShellWindow) => {
+    const own: WindowFlags = { closing: false, closeCleared: false };
+    window.setCloseGuard(() => {
+      if (quitReady || own.closeCleared) return true;
+      if (quitRequested || own.closing) return false;
+      own.closing = true;
+      void flush(window).then(() => {
+        if (window.isDestroyed()) return;
+        own.closing = false;
+        if (quitRequested) return; // The quit closes it.
+        own.closeCleared = true;
+        window.close();
+      });
+      return false;
+    });
+  }) as GuardWindowClose;
+
+  guard.relaunch = (args) => {
+    if (pendingInstall || installingUpdate) return;
+    relaunchArguments = args;
+    shell.quit();
+  };
+  guard.quitForUpdate = (install) => {
+    if (pendingInstall || installingUpdate) return;
+    relaunchArguments = null;
+    pendingInstall = install;
+    shell.quit();
+  };
+  guard.cancelQuit = () => {
+    quitRequested = false;
+    quitReady = false;
+    relaunchArguments = null;
+    pendingInstall = null;
+    flushes = new WeakMap();
+  };
+  guard.isQuittingForUpdate = () => pendingInstall !== null || installingUpdate;
+  return guard;
+}

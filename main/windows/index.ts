@@ -1,0 +1,11 @@
+export {
+  MainWindows,
+  refRoute,
+  DEFAULT_WINDOW_SIZE,
+  MIN_WINDOW_SIZE,
+  HEADER_HEIGHT,
+  TRAFFIC_LIGHT_POSITION,
+  TITLE_BAR_OVERLAY_COLORS,
+  type MainWindowDeps,
+} from "./main-window";
+export { resolveRendererUrl } from "./renderer-url";
