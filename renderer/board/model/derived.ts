@@ -1,0 +1,24 @@
+import type { Attachment, BoardContent, Card } from "../../../common/board";
+
+export function checklistProgress(card: Card): { done: number; total: number } {
+  return { done: card.checklist.filter((item) => item.done === true).length, total: card.checklist.length };
+}
+
+/** Closed and all cards, outside lists of state "custom"; cards and issues count alike. */
+export function issueProgress(content: BoardContent): { closed: number; total: number } {
+  const custom = new Set(content.lists.filter((list) => list.state === "custom").map((list) => list.id));
+  const counted = content.cards.filter((card) => !custom.has(card.listId));
+  return { closed: counted.filter((card) => card.status === "closed").length, total: counted.length };
+}
+
+/** Files plus linked drawings. */
+export function attachmentCount(card: Card): number {
+  return card.attachments.length + card.canvasRefs.length;
+}
+
+/** The image types the host accepts for pasted images. */
+export const IMAGE_TYPES = ["image/png", "image/jpeg", "image/gif", "image/webp", "image/heic"] as const;
+
+export function isImage(attachment: Pick<Attachment, "type">): boolean {
+  return (IMAGE_TYPES as readonly string[]).includes(attachment.type);
+}
