@@ -520,3 +520,9 @@ test("moving a checklist item gives it the key of the new slot and bumps item an
   ]);
   expect(items.find((item) => item.id === "i1")!.version).toBe(2);
 });
+
+test("a new list goes after the last list, named Untitled when the name is blank", () => {
+  const next = addList(sample(), { id: "n", name: "  ", state: "custom" }, testContext(NOW));
+  expect(next.lists.at(-1)).toMatchObject({ id: "n", name: "Untitled", state: "custom", version: 1 });
+  expect(next.lists.at(-1)!.position > "a2").toBe(true);
+});
