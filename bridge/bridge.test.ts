@@ -98,7 +98,7 @@ describe("file-manager opens", () => {
     const api = createApi(transport);
     for (const name of ["a", "b", "c"]) transport.emit(finderChannels.onFinderOpen.name, open(name));
     const received: string[] = [];
-    api.app.onFinderOpen((request) => received.push(request.name));
+    api.app.onFinderOpen((request) => received.push(request.kind === "error" ? request.name : request.kind));
     expect(received).toEqual(["a", "b", "c"]);
     transport.emit(finderChannels.onFinderOpen.name, open("d"));
     expect(received).toEqual(["a", "b", "c", "d"]);

@@ -5,18 +5,9 @@
  */
 import { createApi, type BridgeTransport } from "./bridge";
 
+import type { BridgeMessage, EventBatch } from "./protocol";
+
 type Binding = (message: BridgeMessage) => Promise<unknown>;
-
-export type BridgeMessage =
-  | { t: "invoke"; channel: string; args: unknown[] }
-  | { t: "send"; channel: string; args: unknown[] }
-  | { t: "poll" }
-  | { t: "paths"; token: string };
-
-/** Event batches the host hands to the bridge's long poll. */
-export interface EventBatch {
-  events: { channel: string; payload: unknown }[];
-}
 
 const BINDING_NAME = "__notchwellHost";
 /** The automation client's own hooks, which sub-frames must not reach either. */

@@ -1,0 +1,117 @@
+/**
+ * Runs the real app (built host, chromium shell, headless) against temporary folders and attaches
+ * to its windows over the DevTools protocol.
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtemp, mkdir, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+export interface RunningApp {
+  process: ChildProcess;
+  browser: Browser;
+  root: string;
+  home: string;
+  userData: string;
+  output: () => string;
+  /** The window showing the app page. */
+  appPage(): Promise<Page>;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
+      );
+    });
+  });
+}
+
+async function waitFor<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const value = await probe();
+      if (value !== undefined) return value;
+    } catch {
+      // Not there yet.
+    }
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export async function launchApp(
+  options: { args?: string[]; env?: Record<string, string> } = {},
+): Promise<RunningApp> {
+  const root = await mkdtemp(join(tmpdir(), "notchwell-e2e-"));
+  const home = join(root, "home");
+  const userData = join(root, "user-data");
+  await mkdir(join(home, "Documents"), { recursive: true });
+  const port = await freePort();
+  let output = "";
+  const child = spawn(process.execPath, ["dist/main/index.js", ...(options.args ?? [])], {
+    env: {
+      ...process.env,
+      HOME: home,
+      XDG_CONFIG_HOME: join(home, ".config"),
+      XDG_DATA_HOME: join(home, ".local", "share"),
+      NOTCHWELL_USER_DATA: userData,
+      NOTCHWELL_HEADLESS: "1",
+      NOTCHWELL_CDP_PORT: String(port),
+      ...options.env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child.stdout?.on("data", (chunk) => (output += chunk));
+  child.stderr?.on("data", (chunk) => (output += chunk));
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+
+  const stop = async () => {
+    await browser?.close().catch(() => undefined);
+    if (child.exitCode === null) child.kill("SIGTERM");
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    if (child.exitCode === null) child.kill("SIGKILL");
+    await rm(root, { recursive: true, force: true });
+  };
+
+  let browser: Browser | undefined;
+  try {
+    await waitFor(async () => {
+      const response = await fetch(`http://127.0.0.1:${port}/json/version`);
+      return response.ok ? true : undefined;
+    }, "the app's browser");
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  } catch (error) {
+    await stop();
+    throw new Error(`${(error as Error).message}\n${output}`);
+  }
+  const connected = browser;
+  return {
+    process: child,
+    browser: connected,
+    root,
+    home,
+    userData,
+    output: () => output,
+    stop,
+    appPage: () =>
+      waitFor(async () => {
+        for (const context of connected.contexts()) {
+          for (const page of context.pages()) {
+            if (page.url().startsWith("http://app.notch.localhost/index.html")) {
+              await page.waitForFunction(() => "api" in window);
+              return page;
+            }
+          }
+        }
+        return undefined;
+      }, "the app window"),
+  };
+}

@@ -1,0 +1,229 @@
+import type { CDPSession, Page } from "playwright-core";
+import type { Bounds, ShellWindow, WindowOptions } from "../shell";
+import type { SchemeOrigins } from "./origins";
+
+interface QueuedEvent {
+  channel: string;
+  payload: unknown;
+}
+
+/** One app window: a page of the shell's browser, with the bridge's event queue. */
+export class ChromiumWindow implements ShellWindow {
+  private destroyed = false;
+  private visible = true;
+  private minimized = false;
+  private loading = false;
+  private bounds: Bounds;
+  private guard: (() => boolean) | null = null;
+  private navigationRule: (url: string) => boolean = () => true;
+  private readonly readyListeners: (() => void)[] = [];
+  private readonly closedListeners: (() => void)[] = [];
+  private readonly loadListeners: (() => void)[] = [];
+  private readyFired = false;
+  private readonly queue: QueuedEvent[] = [];
+  private waitingPoll: ((events: QueuedEvent[]) => void) | null = null;
+  private session: Promise<CDPSession> | null = null;
+  /** The window's page, once the browser has made it. */
+  page: Page | null = null;
+  private readonly pageReady: Promise<Page>;
+
+  constructor(
+    readonly id: number,
+    page: Page | Promise<Page>,
+    options: WindowOptions,
+    private readonly origins: SchemeOrigins,
+    private readonly onGone: (window: ChromiumWindow) => void,
+  ) {
+    this.bounds = { x: 0, y: 0, ...options.size };
+    this.pageReady = Promise.resolve(page).then((created) => {
+      this.page = created;
+      this.attach(created);
+      return created;
+    });
+    this.pageReady.catch(() => this.markDestroyed());
+  }
+
+  private attach(page: Page): void {
+    page.on("close", () => this.markDestroyed());
+    page.on("load", () => {
+      this.loading = false;
+      for (const listener of this.loadListeners) listener();
+    });
+    page.on("domcontentloaded", () => {
+      if (this.readyFired) return;
+      this.readyFired = true;
+      for (const listener of this.readyListeners.splice(0)) listener();
+    });
+    void this.applyBounds(this.bounds);
+  }
+
+  private cdp(): Promise<CDPSession> {
+    this.session ??= this.pageReady.then((page) => page.context().newCDPSession(page));
+    return this.session;
+  }
+
+  /** A CDP session on this window's page, for the shell's own protocol calls. */
+  protocol(): Promise<CDPSession> {
+    return this.cdp();
+  }
+
+  private async windowId(): Promise<number> {
+    const session = await this.cdp();
+    const { windowId } = (await session.send("Browser.getWindowForTarget")) as { windowId: number };
+    return windowId;
+  }
+
+  private async applyBounds(
+    bounds: Partial<Bounds> & { windowState?: "normal" | "minimized" | "maximized" | "fullscreen" },
+  ): Promise<void> {
+    try {
+      const session = await this.cdp();
+      const windowId = await this.windowId();
+      const { windowState, ...rect } = bounds;
+      if (windowState) await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState } });
+      if (Object.keys(rect).length > 0 && windowState !== "minimized") {
+        await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+        await session.send("Browser.setWindowBounds", {
+          windowId,
+          bounds: { left: rect.x, top: rect.y, width: rect.width, height: rect.height },
+        });
+      }
+    } catch {
+      // Headless browsers and closing windows may refuse window bounds; the page is unaffected.
+    }
+  }
+
+  async loadURL(url: string): Promise<void> {
+    this.loading = true;
+    try {
+      const page = await this.pageReady;
+      await page.goto(this.origins.toBrowser(url), { waitUntil: "load" });
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  url(): string {
+    if (this.destroyed || !this.page) return "";
+    const address = this.page.url();
+    return address === "about:blank" ? "" : this.origins.fromBrowser(address);
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+
+  show(): void {
+    this.visible = true;
+    this.minimized = false;
+    void this.applyBounds({ windowState: "normal" });
+  }
+
+  hide(): void {
+    // Browser windows cannot be hidden outright; minimised is the nearest the window system offers.
+    this.visible = false;
+    void this.applyBounds({ windowState: "minimized" });
+  }
+
+  focus(): void {
+    this.pageReady.then((page) => page.bringToFront()).catch(() => undefined);
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  restore(): void {
+    this.show();
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    if (this.guard && !this.guard()) return;
+    this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.pageReady.then((page) => page.close({ runBeforeUnload: false })).catch(() => undefined);
+    this.markDestroyed();
+  }
+
+  private markDestroyed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.waitingPoll = null;
+    this.onGone(this);
+    for (const listener of this.closedListeners) listener();
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  send(channel: string, payload: unknown): void {
+    if (this.destroyed) return;
+    this.queue.push({ channel, payload });
+    this.flushQueue();
+  }
+
+  private flushQueue(): void {
+    const poll = this.waitingPoll;
+    if (!poll || this.queue.length === 0) return;
+    this.waitingPoll = null;
+    poll(this.queue.splice(0));
+  }
+
+  /** The bridge's long poll: resolves with the next events for this page. */
+  nextEvents(): Promise<QueuedEvent[]> {
+    // A new poll means any earlier one belongs to a document that is gone.
+    this.waitingPoll?.([]);
+    return new Promise((resolve) => {
+      this.waitingPoll = resolve;
+      this.flushQueue();
+    });
+  }
+
+  getBounds(): Bounds {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Bounds>): void {
+    this.bounds = { ...this.bounds, ...bounds };
+    void this.applyBounds(this.bounds);
+  }
+
+  setAlwaysOnTop(): void {
+    // Browser windows have no always-on-top state the protocol can set.
+  }
+
+  setCloseGuard(guard: (() => boolean) | null): void {
+    this.guard = guard;
+  }
+
+  setNavigationRule(rule: (url: string) => boolean): void {
+    this.navigationRule = rule;
+  }
+
+  /** Whether the main frame may load this document (app-scheme form). */
+  allowsNavigation(url: string): boolean {
+    return this.navigationRule(url);
+  }
+
+  onReadyToShow(listener: () => void): void {
+    if (this.readyFired) listener();
+    else this.readyListeners.push(listener);
+  }
+
+  onClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+
+  onDidFinishLoad(listener: () => void): void {
+    this.loadListeners.push(listener);
+  }
+}

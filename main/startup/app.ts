@@ -1,0 +1,105 @@
+/**
+ * The life of the host: what runs before the shell is ready, the ready step that brings up the
+ * request layer and the first window, and what closing and activating windows do.
+ */
+import { join } from "node:path";
+import { registerStoreIpc, type StoreIpcOptions } from "../ipc";
+import type { HomeBackend } from "../ipc/home-backend";
+import type { Shell } from "../platform/shell";
+import {
+  APP_SCHEME,
+  installWebSecurity,
+  packagedRendererUrl,
+  registerAppSchemes,
+  servePackagedRenderer,
+} from "../schemes";
+import { migrateFlowData } from "../settings";
+import { unsupportedUpdates, type UpdateService } from "../updates/update-service";
+import { MainWindows, resolveRendererUrl } from "../windows";
+import { launchPath, openMainAtLaunch, quitAfterMainClose, relaunchArgs } from "./launch";
+import { registerQuitFlush } from "./quit-flush";
+
+export interface StartOptions {
+  shell: Shell;
+  backend: HomeBackend;
+  /** The folder holding the built page: index.html and assets/. */
+  rendererRoot: string;
+  iconPath?: string;
+  updates?: UpdateService;
+  log?: (message: string, error?: unknown) => void;
+  extraIpc?: Partial<StoreIpcOptions>;
+}
+
+export interface RunningApp {
+  windows: MainWindows;
+  rendererUrl: string;
+  /** Resolves once the ready step finished (or failed and asked to quit). */
+  ready: Promise<void>;
+}
+
+export function startApp(options: StartOptions): RunningApp {
+  const { shell, backend } = options;
+  const log = options.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ""));
+
+  // Before the shell is ready.
+  const rendererUrl = resolveRendererUrl(shell.isPackaged);
+  registerAppSchemes(shell);
+  const guardWindowClose = registerQuitFlush(shell);
+  const updates = options.updates ?? unsupportedUpdates(shell.appVersion);
+  const windows = new MainWindows({ shell, rendererUrl, guardWindowClose, iconPath: options.iconPath });
+  let flowWindows: StoreIpcOptions["flowWindows"];
+  let activationReady = false;
+  let launchOpening = false;
+
+  shell.on("window-all-closed", () => {
+    if (
+      quitAfterMainClose(shell.platform, flowWindows?.keepRunning() ?? false, flowWindows?.hasTray() ?? false)
+    ) {
+      shell.quit();
+    }
+  });
+
+  const onAppReady = async () => {
+    updates.startTimers();
+    const earlier = join(shell.paths.appData, shell.isPackaged ? "Notch" : "notch");
+    try {
+      await migrateFlowData(shell.paths.userData, earlier);
+    } catch (error) {
+      log("Could not migrate Notchwell data.", error);
+    }
+    if (rendererUrl === packagedRendererUrl) {
+      shell.handleScheme(APP_SCHEME, servePackagedRenderer(options.rendererRoot));
+    }
+    installWebSecurity(shell, rendererUrl);
+    const ipc = await registerStoreIpc({
+      shell,
+      rendererUrl,
+      backend,
+      updates,
+      flowWindows,
+      openMainRef: (ref) => windows.openMainRef(ref),
+      showMain: () => windows.showMain(),
+      relaunch: () => guardWindowClose.relaunch(relaunchArgs(shell.argv)),
+      log,
+      ...options.extraIpc,
+    });
+    windows.update({ setVaultActive: ipc.setVaultActive });
+    await ipc.startFlow();
+    if (!launchOpening && openMainAtLaunch(shell.argv)) windows.createWindow(launchPath(shell.argv));
+    shell.on("activate", () => {
+      if (!activationReady || guardWindowClose.isQuittingForUpdate() || launchOpening) return;
+      if (windows.showAfterFinderImport) return;
+      windows.showMain();
+    });
+    activationReady = true;
+  };
+
+  const ready = shell
+    .whenReady()
+    .then(onAppReady)
+    .catch((error: unknown) => {
+      log("Could not initialize local settings.", error);
+      shell.quit();
+    });
+  return { windows, rendererUrl, ready };
+}

@@ -1,0 +1,15 @@
+/** The bridge's object, the page's only way to the host. */
+import type { NotchwellApi } from "../bridge/api";
+
+declare global {
+  interface Window {
+    api: NotchwellApi;
+    INKVALE_ASSET_PATH?: string;
+  }
+}
+
+export function api(): NotchwellApi {
+  return window.api;
+}
+
+export type { NotchwellApi };

@@ -1,0 +1,20 @@
+export { App } from "./app";
+export {
+  ThemeProvider,
+  ThemeProviderContext,
+  useTheme,
+  isTheme,
+  THEME_VALUES,
+  COLOR_SCHEME_QUERY,
+  getSystemTheme,
+  subscribeToSystemTheme,
+  disableTransitionsTemporarily,
+  type Theme,
+  type ThemeState,
+} from "./theme";
+export { ownsLetterKeys, isTextEntryTarget } from "./keys";
+export { settingsLink } from "./settings-link";
+export { trackFocusModality } from "./focus-modality";
+export { matchRoute, routeTo, ROUTES, type RouteMatch, type RouteName } from "./routes";
+export { HashRouter, useRouter, navigateTo } from "./router";
+export { ErrorBoundary, AppError, PageError } from "./errors";
