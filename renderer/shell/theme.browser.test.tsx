@@ -1,0 +1,101 @@
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { getSystemTheme, ThemeProvider, useTheme, type ThemeState } from "./theme";
+
+let container: HTMLDivElement;
+let root: Root;
+let state: ThemeState;
+
+function Probe() {
+  state = useTheme();
+  return null;
+}
+
+async function mount() {
+  await act(async () => {
+    root.render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
+  });
+}
+
+async function press(init: KeyboardEventInit, target: EventTarget = window) {
+  await act(async () => {
+    target.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "d", bubbles: true, cancelable: true, ...init }),
+    );
+  });
+}
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  localStorage.clear();
+  container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+});
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+});
+
+describe("theme", () => {
+  test("nothing stored follows the system; a stored value that is no theme reads as system", async () => {
+    localStorage.setItem("theme", "sepia");
+    await mount();
+    expect(state.theme).toBe("system");
+    expect(state.resolvedTheme).toBe(getSystemTheme());
+    expect(document.documentElement.classList.contains(getSystemTheme())).toBe(true);
+  });
+
+  test("D toggles from the resolved theme and stores the choice", async () => {
+    await mount();
+    const opposite = getSystemTheme() === "dark" ? "light" : "dark";
+    await press({});
+    expect(state.theme).toBe(opposite);
+    expect(localStorage.getItem("theme")).toBe(opposite);
+    expect(document.documentElement.classList.contains(opposite)).toBe(true);
+  });
+
+  test.each([
+    ["with Shift", { shiftKey: true }, null],
+    ["with Meta", { metaKey: true }, null],
+    ["held down", { repeat: true }, null],
+    ["typed into a field", {}, "input"],
+    ["inside an area that owns its keys", {}, "own"],
+    ["inside the canvas editor", {}, "canvas"],
+  ])("D %s leaves the theme alone", async (_label, init, where) => {
+    await mount();
+    let target: EventTarget = window;
+    if (where === "input") target = container.appendChild(document.createElement("input"));
+    if (where === "own" || where === "canvas") {
+      const area = container.appendChild(document.createElement("div"));
+      if (where === "own") area.setAttribute("data-own-shortcuts", "");
+      else area.className = "inkvale";
+      target = area.appendChild(document.createElement("span"));
+    }
+    await press(init, target);
+    expect(state.theme).toBe("system");
+    expect(localStorage.getItem("theme")).toBeNull();
+  });
+
+  test("another window's choice is adopted without writing back; its removal means system", async () => {
+    await mount();
+    await act(async () => {
+      window.dispatchEvent(
+        new StorageEvent("storage", { key: "theme", newValue: "dark", storageArea: localStorage }),
+      );
+    });
+    expect(state.theme).toBe("dark");
+    expect(localStorage.getItem("theme")).toBeNull();
+    await act(async () => {
+      window.dispatchEvent(
+        new StorageEvent("storage", { key: "theme", newValue: null, storageArea: localStorage }),
+      );
+    });
+    expect(state.theme).toBe("system");
+  });
+});
