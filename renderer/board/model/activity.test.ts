@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { ActivityEntry, ActivityEvent, BoardContent } from "../../../common/board";
+import type { ActivityEntry, ActivityEvent, BoardContent, RichTextDoc } from "../../../common/board";
 import { board, card, testContext, threeLists } from "../testing/board-fixture";
 import { ACTIVITY_COALESCE_MS, coalesceKey, logActivity } from "./activity";
 import type { OpContext } from "./context";
@@ -145,10 +145,10 @@ describe("folding", () => {
   });
 
   test("two comments in a row leave two entries", () => {
-    const comment = {
+    const comment: RichTextDoc = {
       type: "doc",
       content: [{ type: "paragraph", content: [{ type: "text", text: "x" }] }],
-    } as const;
+    };
     expect(
       run([
         [0, (c, x) => addComment(c, "c", comment, x)],
