@@ -49,7 +49,6 @@ export function startApp(options: StartOptions): RunningApp {
   const windows = new MainWindows({ shell, rendererUrl, guardWindowClose, iconPath: options.iconPath });
   let flowWindows: StoreIpcOptions["flowWindows"];
   let activationReady = false;
-  let launchOpening = false;
 
   shell.on("window-all-closed", () => {
     if (
@@ -85,9 +84,9 @@ export function startApp(options: StartOptions): RunningApp {
     });
     windows.update({ setVaultActive: ipc.setVaultActive });
     await ipc.startFlow();
-    if (!launchOpening && openMainAtLaunch(shell.argv)) windows.createWindow(launchPath(shell.argv));
+    if (openMainAtLaunch(shell.argv)) windows.createWindow(launchPath(shell.argv));
     shell.on("activate", () => {
-      if (!activationReady || guardWindowClose.isQuittingForUpdate() || launchOpening) return;
+      if (!activationReady || guardWindowClose.isQuittingForUpdate()) return;
       if (windows.showAfterFinderImport) return;
       windows.showMain();
     });
