@@ -1,0 +1,109 @@
+import type { BoardContent, BoardDocument, BoardList, BoardMeta, ListState } from "../../common/board";
+import { keysBetween } from "../../common/position";
+import { json, newVersion, readBytes, record, versioned } from "../foundation";
+import { documentName } from "./canvas-file";
+import { digest } from "./digest";
+import { boardContent } from "./board-content";
+
+export const BOARD = ".notchboard";
+export const LEGACY_BOARD = ".board";
+
+/** The board ending a file name carries in any case, or undefined. */
+export function boardEnding(name: string): typeof BOARD | typeof LEGACY_BOARD | undefined {
+  const lower = name.toLowerCase();
+  if (lower.endsWith(BOARD)) return BOARD;
+  if (lower.endsWith(LEGACY_BOARD)) return LEGACY_BOARD;
+  return undefined;
+}
+
+/** The six meta fields a board file stores; the path is the tree's and never written. */
+function storedMeta(meta: BoardMeta) {
+  return {
+    id: meta.id,
+    src: meta.src,
+    name: meta.name,
+    createdAt: meta.createdAt,
+    updatedAt: meta.updatedAt,
+    version: meta.version,
+  };
+}
+
+export function encodeBoard(document: BoardDocument): string {
+  return json({
+    type: "notchwell-board",
+    version: 1,
+    board: {
+      lists: document.lists,
+      cards: document.cards,
+      labels: document.labels,
+      nextIssueNumber: document.nextIssueNumber,
+      meta: storedMeta(document.meta),
+    },
+  });
+}
+
+export interface BoardReading {
+  board: BoardDocument;
+  fingerprint: string;
+}
+
+/** The board document in a file's text, or undefined when the text is not a valid board. */
+export function parseBoard(text: string, path: string): BoardDocument | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!record(value) || value.type !== "notchwell-board" || value.version !== 1) return undefined;
+  const board = value.board;
+  if (!record(board)) return undefined;
+  const meta = board.meta;
+  if (!versioned(meta) || typeof meta.name !== "string" || (meta.src !== "local" && meta.src !== "cloud")) {
+    return undefined;
+  }
+  const content = boardContent(board, true);
+  if (!content) return undefined;
+  const file = path.slice(path.lastIndexOf("/") + 1);
+  const ending = boardEnding(file);
+  if (!ending) return undefined;
+  // The file name, not the stored name, is the board's name.
+  const named = { ...meta, name: documentName(path, ending), path } as BoardMeta;
+  return { ...content, meta: named };
+}
+
+/** Reads and validates a board file; undefined when it is missing, unreadable or invalid in any way. */
+export async function inspectBoard(absolute: string, path: string): Promise<BoardReading | undefined> {
+  let bytes: Buffer;
+  try {
+    bytes = await readBytes(absolute);
+  } catch {
+    return undefined;
+  }
+  const board = parseBoard(bytes.toString("utf8"), path);
+  return board ? { board, fingerprint: digest(bytes) } : undefined;
+}
+
+export async function readBoard(absolute: string, path: string): Promise<BoardDocument | undefined> {
+  return (await inspectBoard(absolute, path))?.board;
+}
+
+const NEW_LISTS: [string, ListState][] = [
+  ["To do", "todo"],
+  ["In progress", "in_progress"],
+  ["Done", "done"],
+];
+
+export function newBoard(name: string, path: string): BoardDocument {
+  const time = Date.now();
+  const positions = keysBetween(null, null, NEW_LISTS.length);
+  const lists: BoardList[] = NEW_LISTS.map(([listName, state], index) => ({
+    ...newVersion(time),
+    name: listName,
+    state,
+    position: positions[index],
+  }));
+  const { id, createdAt, updatedAt, version } = newVersion(time);
+  const content: BoardContent = { lists, cards: [], labels: [], nextIssueNumber: 1 };
+  return { ...content, meta: { id, src: "local", name, path, createdAt, updatedAt, version } };
+}

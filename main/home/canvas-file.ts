@@ -1,0 +1,93 @@
+import type { CanvasMeta, CanvasScene, DocumentSource, VersionedRecord } from "../../common/records";
+import { errorCode, json, readBytes, record, versioned } from "../foundation";
+import { digest } from "./digest";
+
+export const DRAW = ".draw";
+
+export function drawFile(name: string): boolean {
+  return name.toLowerCase().endsWith(DRAW);
+}
+
+/** The identity the host keeps in a canvas file's "notchwell" member. */
+export interface CanvasIdentity extends VersionedRecord {
+  src: DocumentSource;
+}
+
+export function canvasIdentity(value: unknown): value is CanvasIdentity & Record<string, unknown> {
+  return versioned(value) && (value.src === "local" || value.src === "cloud");
+}
+
+/** Exactly the scene's shape; the elements and state inside belong to the canvas editor. */
+export function canvasScene(value: unknown): value is CanvasScene {
+  return record(value) && Array.isArray(value.elements) && record(value.appState) && record(value.files);
+}
+
+export function emptyScene(): CanvasScene {
+  return { elements: [], appState: {}, files: {} };
+}
+
+/** The last path component without its ending, keeping the file's own letter case. */
+export function documentName(path: string, ending: string): string {
+  const file = path.slice(path.lastIndexOf("/") + 1);
+  return file.slice(0, file.length - ending.length);
+}
+
+export function canvasMeta(path: string, identity: CanvasIdentity): CanvasMeta {
+  return { ...identity, path, name: documentName(path, DRAW) };
+}
+
+export function encodeCanvas(scene: CanvasScene, identity: CanvasIdentity): string {
+  return json({
+    type: "inkvale",
+    version: 2,
+    source: "notchwell",
+    elements: scene.elements,
+    appState: scene.appState,
+    files: scene.files,
+    notchwell: identity,
+  });
+}
+
+export interface CanvasReading {
+  /** The whole parsed file when it is a canvas, else null. */
+  data: Record<string, unknown> | null;
+  scene: CanvasScene | null;
+  /** The digest of whatever text was read, or null when nothing could be read. */
+  fingerprint: string | null;
+}
+
+/** The scene of a parsed canvas file, or null when the value is not one. */
+export function sceneOf(value: unknown): CanvasScene | null {
+  if (!record(value) || value.type !== "inkvale") return null;
+  const scene = {
+    elements: value.elements ?? [],
+    appState: value.appState ?? {},
+    files: value.files ?? {},
+  };
+  return canvasScene(scene) ? scene : null;
+}
+
+/**
+ * Reads a canvas file without following a link. Only a file that does not exist fails; anything
+ * unreadable or malformed reads as nulls, so the scan can list it as broken.
+ */
+export async function inspectCanvas(absolute: string): Promise<CanvasReading> {
+  let bytes: Buffer;
+  try {
+    bytes = await readBytes(absolute);
+  } catch (failure) {
+    if (errorCode(failure) === "ENOENT") throw failure;
+    return { data: null, scene: null, fingerprint: null };
+  }
+  const fingerprint = digest(bytes);
+  let value: unknown;
+  try {
+    value = JSON.parse(bytes.toString("utf8"));
+  } catch {
+    return { data: null, scene: null, fingerprint };
+  }
+  const scene = sceneOf(value);
+  return scene && record(value)
+    ? { data: value, scene, fingerprint }
+    : { data: null, scene: null, fingerprint };
+}

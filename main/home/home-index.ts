@@ -1,0 +1,183 @@
+import { rm } from "node:fs/promises";
+import { basename, join } from "node:path";
+import type { BoardMeta } from "../../common/board";
+import type { CanvasMeta, DocumentNode, ProjectLink, TreeNode } from "../../common/records";
+import { atomicWrite, entry, errorCode, fail, readText, record } from "../foundation";
+import { validLinks } from "../settings";
+import type { CanvasIdentity, CanvasReading } from "./canvas-file";
+import { digest } from "./digest";
+import type { ProjectLinkStore } from "./links";
+import { META_FOLDER } from "./marker";
+import { isMount, mountOf, skipped } from "./paths";
+import type { FileStamp } from "./tree-paths";
+import { segments } from "./tree-paths";
+
+/** The project list of the older layout, merged into the settings once and then deleted. */
+export const LEGACY_LINKS_FILE = `${META_FOLDER}/projects.json`;
+
+export type CanvasReader = (absolute: string) => Promise<CanvasReading>;
+export type RenameFunction = (from: string, to: string) => Promise<void>;
+
+export interface CanvasEntry {
+  node: DocumentNode;
+  /** Null while the canvas is broken. */
+  meta: CanvasMeta | null;
+  fingerprint: string | null;
+}
+
+export interface BoardEntry {
+  node: DocumentNode;
+  meta: BoardMeta | null;
+  fingerprint: string | null;
+  /** The older ".board" tree path, when the store gave this board the new ending. */
+  legacyPath?: string;
+}
+
+/** What the last reading of one file found, valid while its stamp is unchanged. */
+export type CachedReading =
+  | {
+      kind: "canvas";
+      stamp: FileStamp;
+      /** The identity read; null when the file has none, "invalid" when it is not a canvas or the identity is bad. */
+      identity: CanvasIdentity | null | "invalid";
+      fingerprint: string;
+    }
+  | { kind: "board"; stamp: FileStamp; meta: BoardMeta | undefined; fingerprint: string | null };
+
+interface Located {
+  base: string;
+  rest: string[];
+  project?: ProjectLink;
+}
+
+/**
+ * The state of one Home index and the path work every store operation shares. Only the store and its
+ * operation modules use it, always from inside the store's queue.
+ */
+export class HomeIndex {
+  canvases = new Map<string, CanvasEntry>();
+  boards = new Map<string, BoardEntry>();
+  /** Every node of the last scan by tree path. */
+  nodes = new Map<string, TreeNode>();
+  /** Older ".board" tree paths of boards the store renamed, to their new tree paths. */
+  legacy = new Map<string, string>();
+  tree: TreeNode[] = [];
+  readonly cache = new Map<string, CachedReading>();
+  readonly migrationWarnings = new Set<string>();
+  links: ProjectLink[] | undefined;
+  linksChanged: (() => void) | undefined;
+
+  /** Document id → fingerprint of the last text the store wrote for it since the last rescan. */
+  readonly ownWrites = new Map<string, string>();
+  watching = false;
+  boardChanged: ((meta: BoardMeta) => void) | undefined;
+  readonly cardIds = new Map<string, { mtimeMs: number; size: number; ids: Set<string> }>();
+  /** When the reference check last walked Home; undefined before the first time. */
+  lastRefRescan: number | undefined;
+
+  constructor(
+    readonly root: string,
+    readonly inspect: CanvasReader,
+    readonly rename: RenameFunction,
+    private readonly linkStore: ProjectLinkStore,
+  ) {}
+
+  /** The project list, loaded once; the older layout's list is merged in at that first load. */
+  async linksNow(): Promise<ProjectLink[]> {
+    if (this.links) return this.links;
+    const loaded = [...(await this.linkStore.load())];
+    const file = join(this.root, LEGACY_LINKS_FILE);
+    let parsed: unknown;
+    let readable = false;
+    try {
+      parsed = JSON.parse(await readText(file));
+      readable = true;
+    } catch {
+      // A missing or unparsable older list stays where it is and adds nothing.
+    }
+    if (readable) {
+      const older = record(parsed) && parsed.type === "notchwell-projects" ? validLinks(parsed.projects) : [];
+      const known = new Set(loaded.map((link) => link.id));
+      for (const link of older) {
+        if (!known.has(link.id)) {
+          loaded.push(link);
+          known.add(link.id);
+        }
+      }
+      await this.linkStore.save(loaded);
+      await rm(file, { force: true });
+    }
+    this.links = loaded;
+    return loaded;
+  }
+
+  async saveLinks(links: ProjectLink[]): Promise<void> {
+    await this.linkStore.save(links);
+    this.links = links;
+    this.linksChanged?.();
+  }
+
+  /** The link of a mount among the loaded links. */
+  link(mount: string): ProjectLink | undefined {
+    return this.links?.find((candidate) => mountOf(candidate).toLowerCase() === mount.toLowerCase());
+  }
+
+  private located(parts: string[], links: ProjectLink[]): Located {
+    if (parts.length > 0 && isMount(parts[0])) {
+      const project = links.find((link) => mountOf(link).toLowerCase() === parts[0].toLowerCase());
+      if (!project) fail("not_found", "The project is unavailable.");
+      return { base: project.path, rest: parts.slice(1), project };
+    }
+    if (parts.length > 0 && skipped(parts[0], true)) fail("not_found", "That folder is hidden.");
+    return { base: this.root, rest: parts };
+  }
+
+  /** The base folder (Home or a project's folder) and the names below it for a tree path. */
+  async split(path: unknown): Promise<Located> {
+    const parts = segments(path);
+    return this.located(parts, parts.length > 0 && isMount(parts[0]) ? await this.linksNow() : []);
+  }
+
+  /**
+   * The absolute path of a tree path, examined step by step without following links, so that no
+   * link inside Home or a project can lead an operation outside it.
+   */
+  async resolve(path: unknown, directory = false): Promise<string> {
+    const { base, rest, project } = await this.split(path);
+    if (!(await entry(base))?.isDirectory()) {
+      if (project) fail("not_found", "The project folder is unavailable.");
+      fail("vault_missing", "Home is unavailable.");
+    }
+    let current = base;
+    for (let index = 0; index < rest.length; index++) {
+      current = join(current, rest[index]);
+      const stats = await entry(current);
+      const folderNeeded = index < rest.length - 1 || directory;
+      if (!stats || stats.isSymbolicLink() || (folderNeeded && !stats.isDirectory())) {
+        fail("not_found", "The item is unavailable.");
+      }
+    }
+    return current;
+  }
+
+  /** The disk path of a tree path the last scan produced, without looking at the disk. */
+  absolute(path: string): string {
+    const { base, rest } = this.located(path === "" ? [] : path.split("/"), this.links ?? []);
+    return join(base, ...rest);
+  }
+
+  /** Writes a document and, while watched, remembers the text as the store's own. */
+  async writeDocument(absolute: string, id: string, text: string): Promise<void> {
+    await atomicWrite(absolute, text);
+    if (this.watching) this.ownWrites.set(id, digest(text));
+  }
+
+  /** The display name of a project: the last component of its folder, or the whole path for a root. */
+  static projectName(link: ProjectLink): string {
+    return basename(link.path) || link.path;
+  }
+}
+
+export function missingFile(failure: unknown): boolean {
+  return errorCode(failure) === "ENOENT" || errorCode(failure) === "not_found";
+}

@@ -1,0 +1,372 @@
+import { randomUUID } from "node:crypto";
+import type { Stats } from "node:fs";
+import { lstat, readdir } from "node:fs/promises";
+import { join } from "node:path";
+import type { DocumentNode, FolderNode, TreeNode } from "../../common/records";
+import { atomicWrite, entry, json, newVersion } from "../foundation";
+import { BOARD, LEGACY_BOARD, boardEnding, encodeBoard, inspectBoard } from "./board-file";
+import { DRAW, canvasIdentity, canvasMeta, documentName, drawFile, type CanvasIdentity } from "./canvas-file";
+import { digest } from "./digest";
+import { HomeIndex, missingFile, type BoardEntry, type CachedReading, type CanvasEntry } from "./home-index";
+import { mountOf, skipped } from "./paths";
+import { compareNames, sortNodes } from "./tree-order";
+import { joinTree, notThere, sameFile, stampOf, type FileStamp } from "./tree-paths";
+
+export interface ScanResult {
+  tree: TreeNode[];
+  nodes: Map<string, TreeNode>;
+  legacy: Map<string, string>;
+  canvases: Map<string, CanvasEntry>;
+  boards: Map<string, BoardEntry>;
+}
+
+interface Candidate {
+  node: DocumentNode;
+  absolute: string;
+  stamp: FileStamp;
+}
+
+/** How many files are read at once; enough to keep the disk busy without holding thousands open. */
+const READ_CONCURRENCY = 32;
+
+async function eachLimited<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await work(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
+class Walk {
+  readonly nodes = new Map<string, TreeNode>();
+  readonly candidates: Candidate[] = [];
+  /** Folders already walked, by device and inode, so a folder reached twice is indexed once. */
+  private readonly folders = new Set<string>();
+
+  constructor(private readonly skipDocument: string | undefined) {}
+
+  /** Marks a folder as walked; false when this scan has walked it already. */
+  enter(stats: Stats): boolean {
+    const key = `${stats.dev}:${stats.ino}`;
+    if (this.folders.has(key)) return false;
+    this.folders.add(key);
+    return true;
+  }
+
+  async folder(absolute: string, path: string, homeTop: boolean): Promise<TreeNode[]> {
+    const listing = await readdir(absolute, { withFileTypes: true });
+    const found = await Promise.all(
+      listing.map(async (item): Promise<TreeNode | undefined> => {
+        const { name } = item;
+        if (skipped(name, homeTop)) return undefined;
+        const childPath = joinTree(path, name);
+        if (childPath === this.skipDocument) return undefined;
+        const childAbsolute = join(absolute, name);
+        try {
+          if (item.isDirectory()) {
+            const stats = await lstat(childAbsolute);
+            if (!stats.isDirectory()) return undefined;
+            const children = this.enter(stats) ? await this.folder(childAbsolute, childPath, false) : [];
+            return this.record({ kind: "folder", name, path: childPath, children });
+          }
+          if (!item.isFile()) return undefined;
+          const ending = drawFile(name) ? DRAW : boardEnding(name);
+          if (!ending) return undefined;
+          const stats = await lstat(childAbsolute);
+          if (!stats.isFile()) return undefined;
+          const node: DocumentNode = {
+            kind: ending === DRAW ? "canvas" : "board",
+            path: childPath,
+            name: documentName(childPath, ending),
+            id: "",
+            updatedAt: Math.floor(stats.mtimeMs),
+            broken: false,
+          };
+          this.candidates.push({ node, absolute: childAbsolute, stamp: stampOf(stats) });
+          return this.record(node);
+        } catch (failure) {
+          // Whatever vanished or may not be listed while we walked is left out with all below it.
+          if (notThere(failure)) return undefined;
+          throw failure;
+        }
+      }),
+    );
+    return sortNodes(found.filter((node): node is TreeNode => node !== undefined));
+  }
+
+  record(node: TreeNode): TreeNode {
+    this.nodes.set(node.path, node);
+    return node;
+  }
+}
+
+/**
+ * Walks Home and every linked project, reads what changed since the last reading, gives every
+ * document a stable id (of two files with one id the older keeps it), repairs missing and
+ * duplicate ids, gives older boards the new ending and builds the tree.
+ */
+export async function scan(index: HomeIndex, skipDocument?: string): Promise<ScanResult> {
+  await index.resolve("", true);
+  const links = await index.linksNow();
+  const previousIds = new Map<string, string>();
+  const previousLegacy = new Map<string, string>();
+  for (const [id, { node }] of index.canvases) previousIds.set(node.path, id);
+  for (const [id, { node, legacyPath }] of index.boards) {
+    previousIds.set(node.path, id);
+    if (legacyPath !== undefined) previousLegacy.set(node.path, legacyPath);
+  }
+
+  const walk = new Walk(skipDocument);
+  walk.enter(await lstat(index.root));
+  const top = await walk.folder(index.root, "", true);
+  for (const link of links) {
+    const mount = mountOf(link);
+    const project: FolderNode = {
+      kind: "folder",
+      name: HomeIndex.projectName(link),
+      path: mount,
+      children: [],
+      linked: true,
+    };
+    try {
+      const base = await index.resolve(mount, true);
+      if (walk.enter(await lstat(base))) project.children = await walk.folder(base, mount, false);
+    } catch (failure) {
+      if (!notThere(failure)) throw failure;
+      project.children = [];
+      project.missing = true;
+    }
+    top.push(walk.record(project));
+  }
+  sortNodes(top);
+
+  const candidates = walk.candidates.sort(
+    (a, b) =>
+      a.stamp.mtimeMs - b.stamp.mtimeMs ||
+      compareNames(a.node.path, b.node.path) ||
+      (a.node.path < b.node.path ? -1 : 1),
+  );
+  const fresh = new Map<string, { data: Record<string, unknown> | null }>();
+  await eachLimited(
+    candidates.filter(({ node, stamp }) => {
+      const cached = index.cache.get(node.path);
+      return !(cached && cached.kind === node.kind && sameFile(cached.stamp, stamp));
+    }),
+    READ_CONCURRENCY,
+    async (candidate) => {
+      fresh.set(candidate.node.path, await readCandidate(index, candidate));
+    },
+  );
+
+  const claimed = new Set<string>();
+  const canvases = new Map<string, CanvasEntry>();
+  const boards = new Map<string, BoardEntry>();
+  const legacy = new Map<string, string>();
+  const broken: { node: DocumentNode; fingerprint: string | null }[] = [];
+  const met = new Set<string>();
+
+  for (const candidate of candidates) {
+    const { node } = candidate;
+    met.add(node.path);
+    const cached = index.cache.get(node.path);
+    if (node.kind === "board") {
+      const outcome = await claimBoard(index, candidate, cached, claimed, previousLegacy.get(node.path));
+      if (!outcome) {
+        broken.push({ node, fingerprint: null });
+        continue;
+      }
+      if (outcome.node.path !== node.path) {
+        walk.nodes.delete(node.path);
+        walk.nodes.set(outcome.node.path, outcome.node);
+        met.add(outcome.node.path);
+      }
+      boards.set(outcome.node.id, outcome);
+      if (outcome.legacyPath !== undefined) legacy.set(outcome.legacyPath, outcome.node.path);
+    } else {
+      const outcome = await claimCanvas(
+        index,
+        candidate,
+        cached,
+        claimed,
+        fresh.get(node.path)?.data ?? null,
+      );
+      if ("broken" in outcome) {
+        broken.push({ node, fingerprint: outcome.fingerprint });
+        continue;
+      }
+      canvases.set(outcome.node.id, outcome);
+    }
+  }
+
+  for (const path of index.cache.keys()) if (!met.has(path)) index.cache.delete(path);
+
+  for (const { node, fingerprint } of broken) {
+    const earlier = previousIds.get(node.path);
+    node.id = earlier !== undefined && !claimed.has(earlier) ? earlier : randomUUID();
+    node.broken = true;
+    claimed.add(node.id);
+    if (node.kind === "canvas") canvases.set(node.id, { node, meta: null, fingerprint });
+    else boards.set(node.id, { node, meta: null, fingerprint: null });
+  }
+
+  index.canvases = canvases;
+  index.boards = boards;
+  index.nodes = walk.nodes;
+  index.legacy = legacy;
+  index.tree = top;
+  return { tree: top, nodes: walk.nodes, legacy, canvases, boards };
+}
+
+/** Reads a candidate whose cache entry is stale and caches the outcome; answers the canvas's parsed data. */
+async function readCandidate(index: HomeIndex, { node, absolute, stamp }: Candidate) {
+  if (node.kind === "board") {
+    const reading = await inspectBoard(absolute, node.path);
+    const cached: CachedReading = {
+      kind: "board",
+      stamp,
+      meta: reading?.board.meta,
+      fingerprint: reading?.fingerprint ?? null,
+    };
+    index.cache.set(node.path, cached);
+    return { data: null };
+  }
+  let reading;
+  try {
+    reading = await index.inspect(absolute);
+  } catch (failure) {
+    if (!missingFile(failure)) throw failure;
+    reading = { data: null, scene: null, fingerprint: null };
+  }
+  index.cache.delete(node.path);
+  if (reading.fingerprint === null) return { data: null };
+  const stored = reading.data?.notchwell;
+  const identity = !reading.data
+    ? "invalid"
+    : stored === undefined
+      ? null
+      : canvasIdentity(stored)
+        ? stored
+        : "invalid";
+  index.cache.set(node.path, { kind: "canvas", stamp, identity, fingerprint: reading.fingerprint });
+  // Only a canvas without identity is sure to be written back; keeping every scene would cost memory.
+  return { data: identity === null ? reading.data : null };
+}
+
+async function claimBoard(
+  index: HomeIndex,
+  { node, absolute }: Candidate,
+  cached: CachedReading | undefined,
+  claimed: Set<string>,
+  keptLegacy: string | undefined,
+): Promise<BoardEntry | undefined> {
+  if (!cached || cached.kind !== "board" || !cached.meta || cached.fingerprint === null) return undefined;
+  let meta = cached.meta;
+  let fingerprint = cached.fingerprint;
+  if (claimed.has(meta.id)) {
+    const again = await inspectBoard(absolute, node.path);
+    if (!again) return undefined;
+    const board = { ...again.board, meta: { ...again.board.meta, id: randomUUID() } };
+    const text = await repaired(absolute, () => encodeBoard(board));
+    if (text === undefined) return undefined;
+    meta = board.meta;
+    fingerprint = digest(text);
+    index.cache.delete(node.path);
+  }
+  claimed.add(meta.id);
+
+  let legacyPath = keptLegacy;
+  if (boardEnding(node.path) === LEGACY_BOARD) {
+    const moved = await migrateBoard(index, absolute);
+    if (moved) {
+      legacyPath = node.path;
+      index.cache.delete(node.path);
+      const path = `${node.path.slice(0, -LEGACY_BOARD.length)}${BOARD}`;
+      node.path = path;
+      meta = { ...meta, path };
+      if (index.watching) index.ownWrites.set(meta.id, fingerprint);
+    }
+  }
+  node.id = meta.id;
+  node.updatedAt = meta.updatedAt;
+  return { node, meta, fingerprint, ...(legacyPath !== undefined ? { legacyPath } : {}) };
+}
+
+async function claimCanvas(
+  index: HomeIndex,
+  { node, absolute, stamp }: Candidate,
+  cached: CachedReading | undefined,
+  claimed: Set<string>,
+  freshData: Record<string, unknown> | null,
+): Promise<CanvasEntry | { broken: true; fingerprint: string | null }> {
+  if (!cached || cached.kind !== "canvas") return { broken: true, fingerprint: null };
+  if (cached.identity === "invalid") return { broken: true, fingerprint: cached.fingerprint };
+  let identity: CanvasIdentity = cached.identity ?? {
+    ...newVersion(Math.floor(stamp.mtimeMs)),
+    src: "local",
+  };
+  if (claimed.has(identity.id)) identity = { ...identity, id: newVersion().id };
+  let fingerprint = cached.fingerprint;
+  if (identity !== cached.identity) {
+    let data = freshData;
+    if (!data) {
+      try {
+        data = (await index.inspect(absolute)).data;
+      } catch (failure) {
+        if (!missingFile(failure)) throw failure;
+      }
+    }
+    const source = data;
+    if (!source || !(source.notchwell === undefined || canvasIdentity(source.notchwell))) {
+      return { broken: true, fingerprint: cached.fingerprint };
+    }
+    const text = await repaired(absolute, () => json({ ...source, notchwell: identity }));
+    if (text === undefined) return { broken: true, fingerprint: cached.fingerprint };
+    fingerprint = digest(text);
+    index.cache.delete(node.path);
+  }
+  claimed.add(identity.id);
+  node.id = identity.id;
+  node.updatedAt = identity.updatedAt;
+  return { node, meta: canvasMeta(node.path, identity), fingerprint };
+}
+
+/**
+ * Writes a repaired document back. A file that cannot be encoded (nested too deeply) or written
+ * (a read-only project) cannot carry the repair, so it is listed as broken instead of ending the scan.
+ */
+async function repaired(absolute: string, encode: () => string): Promise<string | undefined> {
+  try {
+    const text = encode();
+    await atomicWrite(absolute, text);
+    return text;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Gives an older ".board" file the new ending unless something holds that name already. */
+export async function migrateBoard(index: HomeIndex, absolute: string): Promise<string | undefined> {
+  const target = `${absolute.slice(0, -LEGACY_BOARD.length)}${BOARD}`;
+  try {
+    if (await entry(target)) return undefined;
+    await index.rename(absolute, target);
+    return target;
+  } catch (failure) {
+    if (!index.migrationWarnings.has(absolute)) {
+      index.migrationWarnings.add(absolute);
+      console.warn("Could not rename legacy board:", absolute, failure);
+    }
+    return undefined;
+  }
+}
+
+/** The node at a tree path after a fresh scan; an old ".board" path finds the board renamed from it. */
+export async function scanItem(index: HomeIndex, path: string): Promise<TreeNode | undefined> {
+  const { nodes, legacy } = await scan(index);
+  const node = nodes.get(path);
+  if (node) return node;
+  const renamed = legacy.get(path);
+  if (renamed === undefined) return undefined;
+  if (await entry(index.absolute(path))) return undefined;
+  return nodes.get(renamed);
+}

@@ -1,0 +1,245 @@
+import { watch as watchFiles, type FSWatcher } from "chokidar";
+import type { Stats } from "node:fs";
+import { basename, resolve, sep } from "node:path";
+import type { BoardMeta } from "../../common/board";
+import type { CanvasMeta, TreeNode } from "../../common/records";
+import { SerialQueue, entry } from "../foundation";
+import { boardEnding } from "./board-file";
+import { drawFile } from "./canvas-file";
+import type { BoardEntry, CanvasEntry, HomeIndex } from "./home-index";
+import { skipped, within } from "./paths";
+import { scan } from "./scan";
+
+/** What the watcher reports; each callback is called only while the watcher runs. */
+export interface WatchCallbacks {
+  /** The whole tree, after the first scan and after every rescan. */
+  tree(tree: TreeNode[]): void;
+  /** A canvas changed on disk through another program (a now-broken canvas with its last good meta). */
+  external(meta: CanvasMeta): void;
+  /** A board changed on disk through another program, or Duda added cards to it. */
+  boardExternal(meta: BoardMeta): void;
+  /** Home's folder was removed, the file-system watcher failed, or a rescan failed. */
+  unavailable(): void;
+}
+
+export interface HomeWatch {
+  /** Settles once the file-system watcher runs and the first scan is done; it never rejects. */
+  ready: Promise<void>;
+  /** Stops everything; settles when the file-system watcher is closed. Nothing is reported after it. */
+  close(): Promise<void>;
+}
+
+/** Quiet time after the last event of a burst before the rescan. */
+export const RESCAN_DELAY_MS = 150;
+/** How often the folders of linked projects are looked at again (a disk may come and go). */
+export const PROJECT_POLL_MS = 2000;
+
+type Run = <T>(operation: () => Promise<T>) => Promise<T>;
+
+interface Snapshot {
+  canvases: Map<string, CanvasEntry>;
+  boards: Map<string, BoardEntry>;
+}
+
+/** True when the path ends like a document file. */
+function documentPath(path: string): boolean {
+  const name = basename(path);
+  return drawFile(name) || boardEnding(name) !== undefined;
+}
+
+export class HomeWatcher implements HomeWatch {
+  readonly ready: Promise<void>;
+  private closed = false;
+  private homeLost = false;
+  private files: FSWatcher | undefined;
+  private timer: NodeJS.Timeout | undefined;
+  private poll: NodeJS.Timeout | undefined;
+  private previous: Snapshot = { canvases: new Map(), boards: new Map() };
+  /** Project id → its folder and whether that folder is watched (it existed at the last look). */
+  private readonly projects = new Map<string, { path: string; watched: boolean }>();
+  private readonly resyncs = new SerialQueue();
+  private readonly root: string;
+
+  constructor(
+    private readonly index: HomeIndex,
+    private readonly run: Run,
+    private readonly callbacks: WatchCallbacks,
+  ) {
+    this.root = resolve(index.root);
+    index.watching = true;
+    index.boardChanged = (meta) => {
+      if (!this.closed) callbacks.boardExternal(meta);
+    };
+    this.ready = this.start().catch(() => {
+      if (!this.closed) callbacks.unavailable();
+    });
+  }
+
+  private async start(): Promise<void> {
+    const links = await this.run(() => this.index.linksNow());
+    for (const link of links) {
+      this.projects.set(link.id, {
+        path: link.path,
+        watched: (await entry(link.path))?.isDirectory() === true,
+      });
+    }
+    if (this.closed) return;
+    const watchedProjects = [...this.projects.values()].filter((project) => project.watched);
+    const files = watchFiles([this.root, ...watchedProjects.map((project) => project.path)], {
+      ignoreInitial: true,
+      followSymlinks: false,
+      // A folder we may not read is not a failure of the watcher; the scan leaves it out.
+      ignorePermissionErrors: true,
+      ignored: (path: string, stats?: Stats) => this.ignoredPath(path, stats),
+    });
+    this.files = files;
+    files.on("all", (event, path) => this.event(event, path));
+    files.on("raw", (_event, _name, details) => {
+      if (
+        details &&
+        typeof details === "object" &&
+        "watchedPath" in details &&
+        details.watchedPath === this.root
+      ) {
+        void this.checkHome();
+      }
+    });
+    files.on("error", () => {
+      if (!this.closed) this.callbacks.unavailable();
+    });
+    await new Promise<void>((settle) => {
+      files.once("ready", settle);
+      files.once("error", () => settle());
+    });
+    if (this.closed) return;
+
+    this.index.linksChanged = () => void this.resync(true);
+    this.poll = setInterval(() => void this.resync(false), PROJECT_POLL_MS);
+    this.poll.unref();
+
+    await this.run(async () => {
+      if (this.closed) return;
+      const { tree, canvases, boards } = await scan(this.index);
+      if (this.closed) return;
+      this.previous = { canvases, boards };
+      this.callbacks.tree(tree);
+    });
+  }
+
+  /** The roots in order of precedence: Home, then the watched project folders. */
+  private roots(): string[] {
+    return [this.root, ...[...this.projects.values()].filter((p) => p.watched).map((p) => resolve(p.path))];
+  }
+
+  private ignoredPath(path: string, stats?: Stats): boolean {
+    for (const root of this.roots()) {
+      const inside = within(root, path);
+      if (inside === undefined) continue;
+      if (inside === "") return false;
+      const names = inside.split(sep);
+      if (names.some((name, position) => skipped(name, position === 0 && root === this.root))) return true;
+      return stats?.isFile() === true && !documentPath(path);
+    }
+    return false;
+  }
+
+  private event(event: string, path: string): void {
+    if (this.closed) return;
+    if (event === "unlink" || event === "unlinkDir") void this.checkHome();
+    if (event === "addDir" || event === "unlinkDir" || documentPath(path)) this.schedule();
+  }
+
+  /** Reports the loss of Home's own folder at once, without the rescan that would only fail. */
+  private async checkHome(): Promise<void> {
+    if (this.closed || this.homeLost) return;
+    let present = false;
+    try {
+      present = (await entry(this.root))?.isDirectory() === true;
+    } catch {
+      present = false;
+    }
+    if (present || this.closed || this.homeLost) return;
+    this.homeLost = true;
+    clearTimeout(this.timer);
+    this.callbacks.unavailable();
+  }
+
+  private schedule(): void {
+    if (this.homeLost) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.rescan(), RESCAN_DELAY_MS);
+  }
+
+  private async rescan(): Promise<void> {
+    try {
+      await this.run(async () => {
+        if (this.closed || this.homeLost) return;
+        const next = await scan(this.index);
+        if (this.closed) return;
+        this.callbacks.tree(next.tree);
+        this.announce(next);
+        this.previous = { canvases: next.canvases, boards: next.boards };
+        this.index.ownWrites.clear();
+      });
+    } catch {
+      if (!this.closed && !this.homeLost) this.callbacks.unavailable();
+    }
+  }
+
+  /** Announces what changed since the last rescan, leaving out the store's own writes and mere touches. */
+  private announce(next: Snapshot): void {
+    const own = this.index.ownWrites;
+    for (const [id, now] of next.canvases) {
+      const before = this.previous.canvases.get(id);
+      if (now.fingerprint === (before?.fingerprint ?? null)) continue;
+      if (now.fingerprint !== null && now.fingerprint === own.get(id)) continue;
+      const meta = now.meta ?? before?.meta;
+      if (meta) this.callbacks.external(meta);
+    }
+    for (const [id, now] of next.boards) {
+      if (!now.meta) continue;
+      const before = this.previous.boards.get(id)?.fingerprint ?? null;
+      if (now.fingerprint !== before && now.fingerprint !== own.get(id))
+        this.callbacks.boardExternal(now.meta);
+    }
+  }
+
+  /** Follows the project list and projects whose folder came or went; rescans when that changed anything. */
+  private resync(listChanged: boolean): Promise<void> {
+    return this.resyncs.run(async () => {
+      if (this.closed || !this.files) return;
+      const links = this.index.links ?? [];
+      let changed = false;
+      for (const [id, project] of this.projects) {
+        const link = links.find((candidate) => candidate.id === id);
+        if (link && link.path === project.path) continue;
+        if (project.watched) this.files.unwatch(project.path);
+        this.projects.delete(id);
+        changed = true;
+      }
+      for (const link of links) {
+        const exists = (await entry(link.path).catch(() => undefined))?.isDirectory() === true;
+        if (this.closed) return;
+        const noted = this.projects.get(link.id);
+        if (noted && noted.watched === exists) continue;
+        if (noted?.watched) this.files.unwatch(noted.path);
+        if (exists) this.files.add(link.path);
+        this.projects.set(link.id, { path: link.path, watched: exists });
+        changed = true;
+      }
+      if (changed || listChanged) this.schedule();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.index.watching = false;
+    this.index.boardChanged = undefined;
+    this.index.linksChanged = undefined;
+    this.index.ownWrites.clear();
+    clearTimeout(this.timer);
+    clearInterval(this.poll);
+    await this.ready;
+    await this.files?.close();
+  }
+}
