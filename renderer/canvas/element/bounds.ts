@@ -1,0 +1,420 @@
+import type { Drawable, Op } from "roughjs/bin/core";
+import { LinearElementEditor } from "../arrow";
+import {
+  pointFrom,
+  pointRotateRads,
+  type Bounds,
+  type LocalPoint,
+  type Point,
+  type ScenePoint,
+} from "../math";
+import { ShapeCache } from "../render";
+import { getContainerElement } from "../text";
+import { invariant } from "./invariant";
+import { isArrowElement, isFreeDrawElement, isLinearElement, isTextElement } from "./kinds";
+import type { ElementsMap, InkvaleElement, InkvaleLinearElement } from "./types";
+
+export type { Bounds };
+
+/** An element's unrotated box in scene coordinates and the centre it turns about. */
+export type ElementAbsoluteCoords = [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number];
+
+/** Common bounds of a set of elements with their midpoints and extents. */
+export interface BoundingBox {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+  midX: number;
+  midY: number;
+  width: number;
+  height: number;
+}
+
+/** A path operation of a drawn shape, in coordinates local to the element. */
+export type PathOp = Pick<Op, "op" | "data">;
+
+interface CachedBounds {
+  version: number;
+  bounds: Bounds;
+}
+
+/** Element bounds, cached per element object and version for the whole page. */
+export class ElementBounds {
+  static boundsCache = new WeakMap<InkvaleElement, CachedBounds>();
+  static nonRotatedBoundsCache = new WeakMap<InkvaleElement, CachedBounds>();
+
+  static getBounds(element: InkvaleElement, elementsMap: ElementsMap, nonRotated = false): Bounds {
+    const useNonRotated = nonRotated && element.angle !== 0;
+    const cache = useNonRotated ? ElementBounds.nonRotatedBoundsCache : ElementBounds.boundsCache;
+    const cached = cache.get(element);
+    // A label's container can move while the label keeps its version, so labels are always measured.
+    if (cached && cached.version !== 0 && cached.version === element.version && !isLabel(element)) {
+      return cached.bounds;
+    }
+    const bounds = useNonRotated
+      ? ElementBounds.calculateBounds({ ...element, angle: 0 } as InkvaleElement, elementsMap)
+      : ElementBounds.calculateBounds(element, elementsMap);
+    cache.set(element, { version: element.version, bounds });
+    return bounds;
+  }
+
+  static calculateBounds(element: InkvaleElement, elementsMap: ElementsMap): Bounds {
+    const [x1, y1, x2, y2, cx, cy] = getElementAbsoluteCoords(element, elementsMap);
+    const center = pointFrom<ScenePoint>(cx, cy);
+    const { angle } = element;
+    if (isFreeDrawElement(element)) {
+      const local = pointFrom<LocalPoint>(cx - element.x, cy - element.y);
+      const [minX, minY, maxX, maxY] = getBoundsFromPoints(
+        element.points.map((point) => pointRotateRads(point, local, angle)),
+      );
+      return [minX + element.x, minY + element.y, maxX + element.x, maxY + element.y];
+    }
+    if (isLinearElement(element)) {
+      return getLinearElementRotatedBounds(element, cx, cy, elementsMap);
+    }
+    if (element.type === "diamond") {
+      return getBoundsFromPoints(
+        [
+          [cx, y1],
+          [x2, cy],
+          [cx, y2],
+          [x1, cy],
+        ].map(([x, y]) => pointRotateRads(pointFrom<ScenePoint>(x, y), center, angle)),
+      );
+    }
+    if (element.type === "ellipse") {
+      const a = (x2 - x1) / 2;
+      const b = (y2 - y1) / 2;
+      const cos = Math.cos(angle);
+      const sin = Math.sin(angle);
+      const ww = Math.hypot(a * cos, b * sin);
+      const hh = Math.hypot(b * cos, a * sin);
+      return [cx - ww, cy - hh, cx + ww, cy + hh];
+    }
+    if (angle === 0) {
+      return [x1, y1, x2, y2];
+    }
+    return getBoundsFromPoints(
+      [
+        [x1, y1],
+        [x2, y1],
+        [x2, y2],
+        [x1, y2],
+      ].map(([x, y]) => pointRotateRads(pointFrom<ScenePoint>(x, y), center, angle)),
+    );
+  }
+}
+
+function isLabel(element: InkvaleElement): boolean {
+  return isTextElement(element) && element.containerId !== null;
+}
+
+/** The element's bounds, rotated by its angle unless asked for unrotated. */
+export function getElementBounds(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  nonRotated = false,
+): Bounds {
+  return ElementBounds.getBounds(element, elementsMap, nonRotated);
+}
+
+/** [x1, y1, x2, y2, cx, cy]: the element's unrotated box in the scene and its centre. */
+export function getElementAbsoluteCoords(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  includeBoundText = false,
+): ElementAbsoluteCoords {
+  if (isFreeDrawElement(element)) {
+    const [minX, minY, maxX, maxY] =
+      element.points.length > 0 ? getBoundsFromPoints(element.points) : [0, 0, 0, 0];
+    const x1 = minX + element.x;
+    const y1 = minY + element.y;
+    const x2 = maxX + element.x;
+    const y2 = maxY + element.y;
+    return [x1, y1, x2, y2, (x1 + x2) / 2, (y1 + y2) / 2];
+  }
+  if (isLinearElement(element)) {
+    return LinearElementEditor.getElementAbsoluteCoords(element, elementsMap, includeBoundText);
+  }
+  if (isTextElement(element)) {
+    const container = getContainerElement(element, elementsMap);
+    if (isArrowElement(container)) {
+      const { x, y } = LinearElementEditor.getBoundTextElementPosition(container, element, elementsMap);
+      return [x, y, x + element.width, y + element.height, x + element.width / 2, y + element.height / 2];
+    }
+  }
+  const { x, y, width, height } = element;
+  return [x, y, x + width, y + height, x + width / 2, y + height / 2];
+}
+
+/** The centre about which the element's angle turns it. */
+export function elementCenterPoint(element: InkvaleElement, elementsMap: ElementsMap): ScenePoint {
+  const [, , , , cx, cy] = getElementAbsoluteCoords(element, elementsMap);
+  return pointFrom<ScenePoint>(cx, cy);
+}
+
+/** The bounds of every element together; a finite [0, 0, 0, 0] for none. */
+export function getCommonBounds(
+  elements: readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>,
+  elementsMap?: ElementsMap,
+): Bounds {
+  const list = elements instanceof Map ? [...elements.values()] : (elements as readonly InkvaleElement[]);
+  if (list.length === 0) {
+    return [0, 0, 0, 0];
+  }
+  const map: ElementsMap = elementsMap ?? new Map(list.map((element) => [element.id, element]));
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const element of list) {
+    const [x1, y1, x2, y2] = getElementBounds(element, map);
+    minX = Math.min(minX, x1);
+    minY = Math.min(minY, y1);
+    maxX = Math.max(maxX, x2);
+    maxY = Math.max(maxY, y2);
+  }
+  return [minX, minY, maxX, maxY];
+}
+
+export function getCommonBoundingBox(
+  elements: readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>,
+  elementsMap?: ElementsMap,
+): BoundingBox {
+  const [minX, minY, maxX, maxY] = getCommonBounds(elements, elementsMap);
+  return {
+    minX,
+    minY,
+    maxX,
+    maxY,
+    midX: (minX + maxX) / 2,
+    midY: (minY + maxY) / 2,
+    width: maxX - minX,
+    height: maxY - minY,
+  };
+}
+
+/** The bounds of the element whose bounds' centre lies nearest to the point. */
+export function getClosestElementBounds(
+  elements: readonly InkvaleElement[],
+  from: { x: number; y: number },
+): Bounds {
+  if (elements.length === 0) {
+    return [0, 0, 0, 0];
+  }
+  const map: ElementsMap = new Map(elements.map((element) => [element.id, element]));
+  let best: Bounds = getElementBounds(elements[0], map);
+  let bestDistance = Infinity;
+  for (const element of elements) {
+    const bounds = getElementBounds(element, map);
+    const distance = Math.hypot((bounds[0] + bounds[2]) / 2 - from.x, (bounds[1] + bounds[3]) / 2 - from.y);
+    if (distance < bestDistance) {
+      bestDistance = distance;
+      best = bounds;
+    }
+  }
+  return best;
+}
+
+/** The axis-aligned box around the element as rotated, grown by the margins [top, right, bottom, left]. */
+export function aabbForElement(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  margins: readonly [top: number, right: number, bottom: number, left: number] = [0, 0, 0, 0],
+): Bounds {
+  const [minX, minY, maxX, maxY] = getElementBounds(element, elementsMap);
+  const [top, right, bottom, left] = margins;
+  return [minX - left, minY - top, maxX + right, maxY + bottom];
+}
+
+export function getBoundsFromPoints(points: readonly Point[]): Bounds {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const [x, y] of points) {
+    minX = Math.min(minX, x);
+    minY = Math.min(minY, y);
+    maxX = Math.max(maxX, x);
+    maxY = Math.max(maxY, y);
+  }
+  return [minX, minY, maxX, maxY];
+}
+
+export function getCenterForBounds(bounds: Bounds): ScenePoint {
+  return pointFrom<ScenePoint>((bounds[0] + bounds[2]) / 2, (bounds[1] + bounds[3]) / 2);
+}
+
+/** [minX, minY, maxX, maxY] of the given local points placed at the element's x and y. */
+export function getElementPointsCoords(element: InkvaleLinearElement, points: readonly LocalPoint[]): Bounds {
+  const [minX, minY, maxX, maxY] = getBoundsFromPoints(points);
+  return [minX + element.x, minY + element.y, maxX + element.x, maxY + element.y];
+}
+
+/** [x1, y1, x2, y2] the element would have at that width and height. */
+export function getResizedElementAbsoluteCoords(
+  element: InkvaleElement,
+  nextWidth: number,
+  nextHeight: number,
+  normalizePoints: boolean,
+): [number, number, number, number] {
+  if (!(isLinearElement(element) || isFreeDrawElement(element))) {
+    return [element.x, element.y, element.x + nextWidth, element.y + nextHeight];
+  }
+  const scaled = rescalePoints(
+    rescalePoints(element.points, 0, nextWidth, normalizePoints),
+    1,
+    nextHeight,
+    normalizePoints,
+  );
+  const [minX, minY, maxX, maxY] = getBoundsFromPoints(scaled);
+  return [minX + element.x, minY + element.y, maxX + element.x, maxY + element.y];
+}
+
+/** The points scaled along one axis to the given extent; negative extents mirror them. */
+export function rescalePoints(
+  points: readonly LocalPoint[],
+  dimension: 0 | 1,
+  nextDimensionSize: number,
+  normalize: boolean,
+): LocalPoint[] {
+  if (points.length === 0) {
+    return [];
+  }
+  const values = points.map((point) => point[dimension]);
+  const min = Math.min(...values);
+  const max = Math.max(...values);
+  const size = max - min;
+  const ratio = size === 0 ? 1 : nextDimensionSize / size;
+  let next = points.map((point): LocalPoint => {
+    const value = point[dimension] * ratio;
+    return dimension === 0 ? [value, point[1]] : [point[0], value];
+  });
+  if (normalize) {
+    const nextMin = Math.min(...next.map((point) => point[dimension]));
+    const shift = nextMin - min;
+    next = next.map((point): LocalPoint =>
+      dimension === 0 ? [point[0] - shift, point[1]] : [point[0], point[1] - shift],
+    );
+  }
+  return next;
+}
+
+/** Bounds of the element's drawn path, placed at its x and y and turned about (cx, cy). */
+export function getLinearElementRotatedBounds(
+  element: InkvaleLinearElement,
+  cx: number,
+  cy: number,
+  _elementsMap: ElementsMap,
+): Bounds {
+  const center = pointFrom<ScenePoint>(cx, cy);
+  const place = ([x, y]: Point): ScenePoint =>
+    pointRotateRads(pointFrom<ScenePoint>(element.x + x, element.y + y), center, element.angle);
+  const shapes = ShapeCache.generateElementShape(element, null);
+  const main = Array.isArray(shapes) ? shapes[0] : undefined;
+  if (element.points.length >= 2 && main && typeof main !== "string") {
+    const bounds = getMinMaxXYFromCurvePathOps(getCurvePathOps(main), place);
+    if (bounds.every(Number.isFinite)) {
+      return bounds;
+    }
+  }
+  return getBoundsFromPoints(
+    (element.points.length > 0 ? element.points : [[0, 0] as LocalPoint]).map(place),
+  );
+}
+
+export function doBoundsIntersect(a: Bounds, b: Bounds): boolean {
+  return a[0] <= b[2] && a[2] >= b[0] && a[1] <= b[3] && a[3] >= b[1];
+}
+
+export function boundsContainBounds(outer: Bounds, inner: Bounds): boolean {
+  return outer[0] <= inner[0] && outer[1] <= inner[1] && outer[2] >= inner[2] && outer[3] >= inner[3];
+}
+
+/** Whether the point lies strictly inside the bounds. */
+export function pointInsideBounds(point: Point, bounds: Bounds): boolean {
+  return point[0] > bounds[0] && point[0] < bounds[2] && point[1] > bounds[1] && point[1] < bounds[3];
+}
+
+/** The path operations of a drawable's outline. */
+export function getCurvePathOps(shape: Drawable): PathOp[] {
+  for (const set of shape.sets) {
+    if (set.type === "path") {
+      return set.ops;
+    }
+  }
+  return shape.sets[0]?.ops ?? [];
+}
+
+/** The exact extent of the cubic pieces of a path; "move" only sets the current point. */
+export function getMinMaxXYFromCurvePathOps(
+  ops: readonly PathOp[],
+  transformXY?: (point: Point) => Point,
+): Bounds {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  let current: Point = [0, 0];
+  for (const { op, data } of ops) {
+    if (op === "move") {
+      invariant(data.length === 2, "Op data is not a point");
+      current = [data[0], data[1]];
+    } else if (op === "bcurveTo") {
+      const p1: Point = [data[0], data[1]];
+      const p2: Point = [data[2], data[3]];
+      const p3: Point = [data[4], data[5]];
+      const [b0, b1, b2, b3] = transformXY
+        ? [transformXY(current), transformXY(p1), transformXY(p2), transformXY(p3)]
+        : [current, p1, p2, p3];
+      const [x1, y1, x2, y2] = getCubicBezierCurveBound(b0, b1, b2, b3);
+      minX = Math.min(minX, x1);
+      minY = Math.min(minY, y1);
+      maxX = Math.max(maxX, x2);
+      maxY = Math.max(maxY, y2);
+      current = p3;
+    }
+  }
+  return [minX, minY, maxX, maxY];
+}
+
+function cubicExtremes(a: number, b: number, c: number, d: number): number[] {
+  // Roots of the derivative of the cubic with control values a, b, c, d.
+  const qa = -a + 3 * b - 3 * c + d;
+  const qb = 2 * (a - 2 * b + c);
+  const qc = b - a;
+  const roots: number[] = [];
+  if (Math.abs(qa) < 1e-12) {
+    if (Math.abs(qb) > 1e-12) {
+      roots.push(-qc / qb);
+    }
+  } else {
+    const disc = qb * qb - 4 * qa * qc;
+    if (disc >= 0) {
+      const root = Math.sqrt(disc);
+      roots.push((-qb + root) / (2 * qa), (-qb - root) / (2 * qa));
+    }
+  }
+  return roots.filter((t) => t > 0 && t < 1);
+}
+
+function cubicAt(a: number, b: number, c: number, d: number, t: number): number {
+  const mt = 1 - t;
+  return mt * mt * mt * a + 3 * mt * mt * t * b + 3 * mt * t * t * c + t * t * t * d;
+}
+
+/** The bounds of one cubic Bézier segment. */
+export function getCubicBezierCurveBound(p0: Point, p1: Point, p2: Point, p3: Point): Bounds {
+  const xs = [
+    p0[0],
+    p3[0],
+    ...cubicExtremes(p0[0], p1[0], p2[0], p3[0]).map((t) => cubicAt(p0[0], p1[0], p2[0], p3[0], t)),
+  ];
+  const ys = [
+    p0[1],
+    p3[1],
+    ...cubicExtremes(p0[1], p1[1], p2[1], p3[1]).map((t) => cubicAt(p0[1], p1[1], p2[1], p3[1], t)),
+  ];
+  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+}

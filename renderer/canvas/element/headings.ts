@@ -1,0 +1,252 @@
+import {
+  curvePointDistance,
+  distanceToLineSegment,
+  ellipse,
+  ellipseDistanceFromPoint,
+  pointFrom,
+  pointRotateRads,
+  pointScaleFromOrigin,
+  polygon,
+  triangleIncludesPoint,
+  vectorCross,
+  type Bounds,
+  type Point,
+  type Polygon,
+  type ScenePoint,
+  type Vector,
+} from "../math";
+import { elementCenterPoint } from "./bounds";
+import {
+  deconstructDiamondElement,
+  deconstructLinearOrFreeDrawElement,
+  deconstructRectanguloidElement,
+} from "./outlines";
+import type { ElementsMap, InkvaleElement, InkvaleFreeDrawElement, InkvaleLinearElement } from "./types";
+
+/** One of the four unit vectors: the side from which an arrow leaves or enters a shape. */
+export type AxisHeading = readonly [0, -1] | readonly [1, 0] | readonly [0, 1] | readonly [-1, 0];
+
+export const HEADING_UP: AxisHeading = [0, -1];
+export const HEADING_RIGHT: AxisHeading = [1, 0];
+export const HEADING_DOWN: AxisHeading = [0, 1];
+export const HEADING_LEFT: AxisHeading = [-1, 0];
+
+/** The heading of the vector's dominant axis; equal components count as horizontal. */
+export function vectorToHeading(v: Vector): AxisHeading {
+  const [x, y] = v;
+  if (Math.abs(x) >= Math.abs(y)) {
+    return x >= 0 ? HEADING_RIGHT : HEADING_LEFT;
+  }
+  return y >= 0 ? HEADING_DOWN : HEADING_UP;
+}
+
+export function headingForPoint(point: Point, origin: Point): AxisHeading {
+  return vectorToHeading([point[0] - origin[0], point[1] - origin[1]]);
+}
+
+export function compareHeading(a: AxisHeading, b: AxisHeading): boolean {
+  return a[0] === b[0] && a[1] === b[1];
+}
+
+export function flipHeading(heading: AxisHeading): AxisHeading {
+  return vectorToHeading([-heading[0], -heading[1]]);
+}
+
+export function headingIsHorizontal(heading: AxisHeading): boolean {
+  return heading[0] !== 0;
+}
+
+export function headingForPointIsHorizontal(point: Point, origin: Point): boolean {
+  return headingIsHorizontal(headingForPoint(point, origin));
+}
+
+/** The four-point outline of a box-like element (a diamond's vertices), turned, as a closed ring. */
+export function getPolygonShape(element: InkvaleElement): { type: "polygon"; data: Polygon<ScenePoint> } {
+  const { x, y, width, height, angle } = element;
+  const center = pointFrom<ScenePoint>(x + width / 2, y + height / 2);
+  const corners: ScenePoint[] =
+    element.type === "diamond"
+      ? [
+          [center[0], y],
+          [x + width, center[1]],
+          [center[0], y + height],
+          [x, center[1]],
+        ]
+      : [
+          [x, y],
+          [x + width, y],
+          [x + width, y + height],
+          [x, y + height],
+        ];
+  return {
+    type: "polygon",
+    data: polygon(...corners.map((corner) => pointRotateRads(corner, center, angle))),
+  };
+}
+
+const SEARCH_CONE_MULTIPLIER = 2;
+
+/** The side of the element that the point is seen from. */
+export function headingForPointFromElement(
+  element: InkvaleElement,
+  aabb: Bounds,
+  point: ScenePoint,
+): AxisHeading {
+  if (element.type === "diamond") {
+    return headingForPointFromDiamondElement(element, aabb, point);
+  }
+  const mid = pointFrom<ScenePoint>((aabb[0] + aabb[2]) / 2, (aabb[1] + aabb[3]) / 2);
+  const scale = (p: ScenePoint) => pointScaleFromOrigin(p, mid, SEARCH_CONE_MULTIPLIER);
+  const topLeft = scale([aabb[0], aabb[1]]);
+  const topRight = scale([aabb[2], aabb[1]]);
+  const bottomRight = scale([aabb[2], aabb[3]]);
+  const bottomLeft = scale([aabb[0], aabb[3]]);
+  if (triangleIncludesPoint(topLeft, topRight, mid, point)) {
+    return HEADING_UP;
+  }
+  if (triangleIncludesPoint(topRight, bottomRight, mid, point)) {
+    return HEADING_RIGHT;
+  }
+  if (triangleIncludesPoint(bottomRight, bottomLeft, mid, point)) {
+    return HEADING_DOWN;
+  }
+  return HEADING_LEFT;
+}
+
+const SHRINK = 0.95;
+
+export function headingForPointFromDiamondElement(
+  element: InkvaleElement,
+  aabb: Bounds,
+  point: ScenePoint,
+): AxisHeading {
+  const mid = pointFrom<ScenePoint>((aabb[0] + aabb[2]) / 2, (aabb[1] + aabb[3]) / 2);
+  const { x, y, width, height, angle } = element;
+  const place = (px: number, py: number) =>
+    pointScaleFromOrigin(pointRotateRads(pointFrom<ScenePoint>(px, py), mid, angle), mid, SHRINK);
+  const T = place(x + width / 2, y);
+  const R = place(x + width, y + height / 2);
+  const B = place(x + width / 2, y + height);
+  const L = place(x, y + height / 2);
+  const sub = (a: Point, b: Point): Vector => [a[0] - b[0], a[1] - b[1]];
+  const P = point;
+  if (vectorCross(sub(P, T), sub(T, R)) <= 0 && vectorCross(sub(P, T), sub(T, L)) > 0) {
+    return headingForPoint(T, mid);
+  }
+  if (vectorCross(sub(P, R), sub(R, B)) <= 0 && vectorCross(sub(P, R), sub(R, T)) > 0) {
+    return headingForPoint(R, mid);
+  }
+  if (vectorCross(sub(P, B), sub(B, L)) <= 0 && vectorCross(sub(P, B), sub(B, R)) > 0) {
+    return headingForPoint(B, mid);
+  }
+  if (vectorCross(sub(P, L), sub(L, T)) <= 0 && vectorCross(sub(P, L), sub(L, B)) > 0) {
+    return headingForPoint(L, mid);
+  }
+  const wide = width > height;
+  const pm = sub(P, mid);
+  if (vectorCross(pm, sub(T, mid)) <= 0 && vectorCross(pm, sub(R, mid)) > 0) {
+    return wide ? headingForPoint(T, mid) : headingForPoint(R, mid);
+  }
+  if (vectorCross(pm, sub(R, mid)) <= 0 && vectorCross(pm, sub(B, mid)) > 0) {
+    return wide ? headingForPoint(B, mid) : headingForPoint(R, mid);
+  }
+  if (vectorCross(pm, sub(B, mid)) <= 0 && vectorCross(pm, sub(L, mid)) > 0) {
+    return wide ? headingForPoint(B, mid) : headingForPoint(L, mid);
+  }
+  return wide ? headingForPoint(T, mid) : headingForPoint(L, mid);
+}
+
+function distanceToOutline(
+  sides: readonly (readonly [ScenePoint, ScenePoint])[],
+  curves: readonly (readonly [ScenePoint, ScenePoint, ScenePoint, ScenePoint])[],
+  point: ScenePoint,
+): number {
+  let best = Infinity;
+  for (const side of sides) {
+    best = Math.min(best, distanceToLineSegment(point, side));
+  }
+  for (const c of curves) {
+    best = Math.min(best, curvePointDistance(c, point));
+  }
+  return best;
+}
+
+export function distanceToRectanguloidElement(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  point: ScenePoint,
+): number {
+  const center = elementCenterPoint(element, elementsMap);
+  const rotated = pointRotateRads(point, center, -element.angle);
+  const [sides, curves] = deconstructRectanguloidElement(element);
+  return distanceToOutline(sides, curves, rotated);
+}
+
+export function distanceToDiamondElement(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  point: ScenePoint,
+): number {
+  const center = elementCenterPoint(element, elementsMap);
+  const rotated = pointRotateRads(point, center, -element.angle);
+  const [sides, curves] = deconstructDiamondElement(element);
+  return distanceToOutline(sides, curves, rotated);
+}
+
+export function distanceToEllipseElement(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  point: ScenePoint,
+): number {
+  const center = elementCenterPoint(element, elementsMap);
+  return ellipseDistanceFromPoint(
+    pointRotateRads(point, center, -element.angle),
+    ellipse(center, element.width / 2, element.height / 2),
+  );
+}
+
+export function distanceToLinearOrFreeDraElement(
+  element: InkvaleLinearElement | InkvaleFreeDrawElement,
+  elementsMap: ElementsMap,
+  point: ScenePoint,
+): number {
+  const [sides, curves] = deconstructLinearOrFreeDrawElement(element, elementsMap);
+  return distanceToOutline(sides, curves, point);
+}
+
+/** The shortest distance from the point to the element's outline; 0 on it, never negative. */
+export function distanceToElement(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  point: ScenePoint,
+): number {
+  switch (element.type) {
+    case "selection":
+    case "rectangle":
+    case "stickynote":
+    case "image":
+    case "text":
+    case "iframe":
+    case "embeddable":
+    case "frame":
+    case "magicframe":
+      return distanceToRectanguloidElement(element, elementsMap, point);
+    case "diamond":
+      return distanceToDiamondElement(element, elementsMap, point);
+    case "ellipse":
+      return distanceToEllipseElement(element, elementsMap, point);
+    case "line":
+    case "arrow":
+    case "freedraw":
+      return distanceToLinearOrFreeDraElement(element, elementsMap, point);
+  }
+}
+
+/** The distance to a freehand stroke's ink outline. */
+export function distanceToFreeDrawElement(
+  element: InkvaleFreeDrawElement,
+  elementsMap: ElementsMap,
+  point: ScenePoint,
+): number {
+  return distanceToLinearOrFreeDraElement(element, elementsMap, point);
+}

@@ -1,0 +1,102 @@
+import { updateElbowArrowPoints, type ElbowArrowUpdateOptions } from "../arrow";
+import type { Point } from "../math";
+import { ShapeCache } from "../render";
+import { isElbowArrow } from "./kinds";
+import { getSizeFromPoints } from "./points";
+import { getUpdatedTimestamp, randomInteger } from "./random";
+import type { ElementsMap, InkvaleElement } from "./types";
+
+export type ElementUpdates<T extends InkvaleElement> = Partial<Omit<T, "id" | "type">>;
+
+function pointsUnchanged(current: readonly Point[], next: readonly Point[]): boolean {
+  if (current.length !== next.length) {
+    return false;
+  }
+  // The first point of a normalised line is always [0, 0], so it is never compared.
+  for (let i = current.length - 1; i > 0; i--) {
+    if (current[i][0] !== next[i][0] || current[i][1] !== next[i][1]) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Changes the element in place and returns it. Values that change nothing are
+ * skipped; on any change the version rises (by one unless the updates carry
+ * one), the nonce and time stamp are renewed, and the cached drawing is
+ * dropped when the size, points or image file were touched.
+ */
+export function mutateElement<T extends InkvaleElement>(
+  element: T,
+  elementsMap: ElementsMap,
+  updates: ElementUpdates<T>,
+  options?: ElbowArrowUpdateOptions,
+): T {
+  let extended: Record<string, unknown> = updates;
+  const record = element as unknown as Record<string, unknown>;
+
+  if (
+    isElbowArrow(element) &&
+    (Object.keys(updates).length === 0 || "points" in updates || "fixedSegments" in updates)
+  ) {
+    const u = updates as Record<string, unknown>;
+    const placed = {
+      ...element,
+      x: (u.x as number | undefined) ?? element.x,
+      y: (u.y as number | undefined) ?? element.y,
+    };
+    extended = {
+      ...updates,
+      angle: 0,
+      ...updateElbowArrowPoints(
+        placed,
+        elementsMap,
+        updates as Parameters<typeof updateElbowArrowPoints>[2],
+        options,
+      ),
+    };
+  } else if ("points" in updates && updates.points !== undefined) {
+    extended = { ...getSizeFromPoints(updates.points as readonly Point[]), ...updates };
+  }
+
+  let didChange = false;
+  for (const [key, value] of Object.entries(extended)) {
+    if (value === undefined) {
+      continue;
+    }
+    const current = record[key];
+    if (
+      current === value &&
+      (typeof value !== "object" || value === null || key === "groupIds" || key === "scale")
+    ) {
+      continue;
+    }
+    if (key === "scale") {
+      const [sx, sy] = value as readonly [number, number];
+      const [cx, cy] = current as readonly [number, number];
+      if (sx === cx && sy === cy) {
+        continue;
+      }
+    }
+    if (key === "points" && Array.isArray(current)) {
+      if (pointsUnchanged(current as readonly Point[], value as readonly Point[])) {
+        continue;
+      }
+    }
+    record[key] = value;
+    didChange = true;
+  }
+
+  if (!didChange) {
+    return element;
+  }
+
+  if ("width" in extended || "height" in extended || "fileId" in updates || "points" in updates) {
+    ShapeCache.delete(element);
+  }
+  element.version = (updates.version as number | undefined) ?? element.version + 1;
+  element.versionNonce = (updates.versionNonce as number | undefined) ?? randomInteger();
+  element.updated = getUpdatedTimestamp();
+  return element;
+}

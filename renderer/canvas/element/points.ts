@@ -1,0 +1,34 @@
+import type { Point } from "../math";
+
+/** The extent of the points along each axis. */
+export function getSizeFromPoints(points: readonly Point[]): { width: number; height: number } {
+  if (points.length === 0) {
+    return { width: 0, height: 0 };
+  }
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const [x, y] of points) {
+    minX = Math.min(minX, x);
+    minY = Math.min(minY, y);
+    maxX = Math.max(maxX, x);
+    maxY = Math.max(maxY, y);
+  }
+  return { width: maxX - minX, height: maxY - minY };
+}
+
+/** The same box with a negative width or height turned positive and x or y moved to its left or top. */
+export function getNormalizedDimensions(element: { x: number; y: number; width: number; height: number }): {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+} {
+  return {
+    x: element.width < 0 ? element.x + element.width : element.x,
+    y: element.height < 0 ? element.y + element.height : element.y,
+    width: Math.abs(element.width),
+    height: Math.abs(element.height),
+  };
+}

@@ -1,0 +1,59 @@
+import { getUpdatedTimestamp, randomInteger } from "./random";
+import type { InkvaleElement } from "./types";
+
+/** An update counts when defined and different, or when it is an object or list (never compared). */
+function updateChanges(element: object, updates: object): boolean {
+  for (const [key, value] of Object.entries(updates)) {
+    if (value === undefined) {
+      continue;
+    }
+    if (typeof value === "object" && value !== null) {
+      return true;
+    }
+    if ((element as Record<string, unknown>)[key] !== value) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * A changed copy: the element itself when nothing changes (unless forced),
+ * else a new record with the updates, the version one higher, a new nonce
+ * and a new time stamp. The element passed in is never changed.
+ */
+export function newElementWith<T extends InkvaleElement>(element: T, updates: Partial<T>, force = false): T {
+  if (!force && !updateChanges(element, updates)) {
+    return element;
+  }
+  const defined = Object.fromEntries(Object.entries(updates).filter(([, value]) => value !== undefined));
+  return {
+    ...element,
+    ...defined,
+    version: (updates.version as number | undefined) ?? element.version + 1,
+    versionNonce: (updates.versionNonce as number | undefined) ?? randomInteger(),
+    updated: getUpdatedTimestamp(),
+  };
+}
+
+/** Marks the element as changed in place: version above the given one (or its own), a new nonce and time stamp. */
+export function bumpVersion<T extends InkvaleElement>(element: T, version?: number | null): T {
+  element.version = (version ?? element.version) + 1;
+  element.versionNonce = randomInteger();
+  element.updated = getUpdatedTimestamp();
+  return element;
+}
+
+/** A map keyed by id, in list order; a later record with the same id wins. */
+export function arrayToMap<T extends { id: string }>(
+  items: readonly T[] | ReadonlyMap<string, T>,
+): Map<string, T> {
+  if (items instanceof Map) {
+    return new Map(items);
+  }
+  const map = new Map<string, T>();
+  for (const item of items as readonly T[]) {
+    map.set(item.id, item);
+  }
+  return map;
+}

@@ -1,0 +1,22 @@
+export type { RenderEnvironment, TextMetricsProvider } from "./environment";
+export { getRenderEnvironment } from "./environment";
+export { ELBOW_ARROW_CORNER_RADIUS } from "./constants";
+export { generateElbowArrowShape } from "./elbow-arrow-shape";
+export {
+  CONSTANT_WIDTH_FREEDRAW,
+  VARIABLE_WIDTH_FREEDRAW,
+  getFreeDrawSvgPath,
+  getFreedrawFillCurvePoints,
+  getFreedrawOutlinePoints,
+  getFreedrawStreamline,
+  getSvgPathFromStroke,
+} from "./freedraw-outline";
+export { ShapeCache, _generateElementShape, generateRoughOptions } from "./shape-cache";
+export type { ElementShape, ShapeGenerationConfig, Theme } from "./shape-cache";
+export {
+  generateLinearCollisionShape,
+  getElementShape,
+  getFreedrawFillPolygon,
+  getFreedrawMaxStrokeRadius,
+} from "./collision";
+export type { CollisionOp, GeometricShape } from "./collision";

@@ -1,0 +1,36 @@
+export { BOUND_TEXT_PADDING } from "./constants";
+export type { FontString } from "./metrics";
+export {
+  getApproxMinLineHeight,
+  getApproxMinLineWidth,
+  getFontString,
+  getLineHeight,
+  getLineWidth,
+  getMinTextElementWidth,
+  getTextAnchorRatios,
+  getTextElementPositionOffsets,
+  measureText,
+  normalizeText,
+  wrapText,
+} from "./metrics";
+export {
+  computeBoundTextPosition,
+  computeContainerDimensionForBoundText,
+  getBoundTextBoxOrigin,
+  getBoundTextElement,
+  getBoundTextElementId,
+  getBoundTextMaxHeight,
+  getBoundTextMaxWidth,
+  getContainerElement,
+  getPositionAfterHeightChange,
+  getTextElementWithAccuratePosition,
+  handleBindTextResize,
+} from "./labels";
+export {
+  STICKY_NOTE_MIN_SIZE,
+  getStickyNoteCornerRadius,
+  getStickyNoteMinSize,
+  getStickyNoteResizeIntent,
+  updateStickyNoteLayout,
+} from "./sticky-note";
+export type { StickyNoteResizeIntent } from "./sticky-note";

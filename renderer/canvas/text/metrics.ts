@@ -1,0 +1,183 @@
+import { BOUND_TEXT_PADDING } from "./constants";
+import { FONT_METADATA, getFontFamilyName } from "../element";
+import type { InkvaleTextElement, TextAlign, VerticalAlign } from "../element";
+import { getRenderEnvironment, type RenderEnvironment, type TextMetricsProvider } from "../render";
+
+/** A CSS font description: the size in pixels followed by the family and its fallbacks. */
+export type FontString = string & { readonly __fontString?: never };
+
+const FALLBACK_FAMILIES = '"Xiaolai", sans-serif, "Segoe UI Emoji"';
+
+export function getFontString({
+  fontSize,
+  fontFamily,
+}: {
+  fontSize: number;
+  fontFamily: number;
+}): FontString {
+  const name = getFontFamilyName(fontFamily) ?? "Inkhand";
+  return `${fontSize}px "${name}", ${FALLBACK_FAMILIES}`;
+}
+
+function fontSizeOf(font: FontString): number {
+  return Number.parseFloat(font);
+}
+
+/** The family's default line height. */
+export function getLineHeight(fontFamily: number): number {
+  return FONT_METADATA[fontFamily]?.metrics.lineHeight ?? 1.25;
+}
+
+/** Text as stored in text elements: tabs widened to spaces, every line break a line feed. */
+export function normalizeText(text: string): string {
+  return text.replace(/\t/g, "        ").replace(/\r?\n|\r/g, "\n");
+}
+
+/** Measures on a 2D canvas of the environment, kept once per environment. */
+class CanvasTextMetricsProvider implements TextMetricsProvider {
+  private readonly context: CanvasRenderingContext2D | null;
+
+  constructor(environment: RenderEnvironment) {
+    this.context = environment.createCanvas().getContext("2d");
+  }
+
+  getLineWidth(text: string, fontString: string): number {
+    if (this.context === null) {
+      return 0;
+    }
+    this.context.font = fontString;
+    return this.context.measureText(text).width;
+  }
+}
+
+const providers = new WeakMap<RenderEnvironment, TextMetricsProvider>();
+
+function getProvider(renderEnvironment?: RenderEnvironment | null): TextMetricsProvider {
+  const environment = getRenderEnvironment(renderEnvironment);
+  if (environment.textMetrics) {
+    return environment.textMetrics;
+  }
+  let provider = providers.get(environment);
+  if (!provider) {
+    provider = new CanvasTextMetricsProvider(environment);
+    providers.set(environment, provider);
+  }
+  return provider;
+}
+
+/** The advance width of one line (no line feeds in it). */
+export function getLineWidth(
+  text: string,
+  font: FontString,
+  renderEnvironment?: RenderEnvironment | null,
+): number {
+  return getProvider(renderEnvironment).getLineWidth(text, font);
+}
+
+/** {width, height} of the laid-out text: the widest line, and lines × size × line height. */
+export function measureText(
+  text: string,
+  font: FontString,
+  lineHeight: number,
+  renderEnvironment?: RenderEnvironment | null,
+): { width: number; height: number } {
+  const lines = text.split("\n");
+  const provider = getProvider(renderEnvironment);
+  const width = Math.max(...lines.map((line) => provider.getLineWidth(line, font)));
+  return { width, height: lines.length * fontSizeOf(font) * lineHeight };
+}
+
+/**
+ * The text with line breaks inserted so that no line is wider than maxWidth:
+ * breaks at whitespace, and inside a word only when the word alone is wider.
+ */
+export function wrapText(
+  text: string,
+  font: FontString,
+  maxWidth: number,
+  renderEnvironment?: RenderEnvironment | null,
+): string {
+  if (!Number.isFinite(maxWidth) || maxWidth < 0) {
+    return text;
+  }
+  const provider = getProvider(renderEnvironment);
+  const width = (line: string) => provider.getLineWidth(line, font);
+  const out: string[] = [];
+  for (const hardLine of text.split("\n")) {
+    if (width(hardLine) <= maxWidth) {
+      out.push(hardLine);
+      continue;
+    }
+    let current = "";
+    for (const token of hardLine.split(/(\s+)/).filter((t) => t.length > 0)) {
+      const candidate = current + token;
+      if (/^\s+$/.test(token) || width(candidate) <= maxWidth) {
+        current = candidate;
+        continue;
+      }
+      if (current.trim().length > 0) {
+        out.push(current.trimEnd());
+        current = "";
+      }
+      if (width(token) <= maxWidth) {
+        current = token;
+        continue;
+      }
+      for (const char of token) {
+        if (current.length > 0 && width(current + char) > maxWidth) {
+          out.push(current);
+          current = "";
+        }
+        current += char;
+      }
+    }
+    out.push(current);
+  }
+  return out.join("\n");
+}
+
+/** x is 0, width / 2 or width for left, center, right; y likewise for top, middle, bottom. */
+export function getTextElementPositionOffsets(
+  align: { textAlign: TextAlign; verticalAlign: VerticalAlign },
+  size: { width: number; height: number },
+): { x: number; y: number } {
+  return {
+    x: align.textAlign === "center" ? size.width / 2 : align.textAlign === "right" ? size.width : 0,
+    y:
+      align.verticalAlign === "middle" ? size.height / 2 : align.verticalAlign === "bottom" ? size.height : 0,
+  };
+}
+
+/** The shares of the box at which a text's alignment anchor lies. */
+export function getTextAnchorRatios(element: Pick<InkvaleTextElement, "textAlign" | "verticalAlign">): {
+  x: number;
+  y: number;
+} {
+  return {
+    x: element.textAlign === "center" ? 0.5 : element.textAlign === "right" ? 1 : 0,
+    y: element.verticalAlign === "middle" ? 0.5 : element.verticalAlign === "bottom" ? 1 : 0,
+  };
+}
+
+/** The narrowest width a text element of that font may have: one wide character. */
+export function getMinTextElementWidth(
+  font: FontString,
+  _lineHeight: number,
+  renderEnvironment?: RenderEnvironment | null,
+): number {
+  return getLineWidth("W", font, renderEnvironment);
+}
+
+/** The narrowest width a label of that font can be wrapped to, padding included. */
+export function getApproxMinLineWidth(
+  font: FontString,
+  lineHeight: number,
+  renderEnvironment?: RenderEnvironment | null,
+): number {
+  return getMinTextElementWidth(font, lineHeight, renderEnvironment) + BOUND_TEXT_PADDING * 2;
+}
+
+/** The height of one line of a label, padding included. */
+export function getApproxMinLineHeight(fontSize: number, lineHeight: number): number {
+  return fontSize * lineHeight + BOUND_TEXT_PADDING * 2;
+}
