@@ -130,7 +130,9 @@ export class VaultStore {
   /** The absolute path of the item at a tree path ("" for Home), for showing it in the file manager. */
   revealPath(path = ""): Promise<StoreResult<string>> {
     return this.run(async () => {
-      if (segments(path).some(ignored)) fail("not_found", "The item is unavailable.");
+      // The first segment is Home's own entry or a mount; resolving it refuses the hidden ones there.
+      const { rest, project } = await this.index.split(path);
+      if ((project ? rest : rest.slice(1)).some(ignored)) fail("not_found", "The item is unavailable.");
       return this.index.resolve(path);
     });
   }

@@ -1,0 +1,268 @@
+import { mkdir, readFile, readdir, rm, stat, symlink, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { DocumentNode, FolderNode, TreeNode } from "../../common/records";
+import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
+
+let t: TestHome;
+beforeEach(async () => {
+  t = await testHome();
+});
+afterEach(async () => {
+  await t.remove();
+});
+
+const names = (nodes: TreeNode[]) => nodes.map((node) => node.name);
+function find(nodes: TreeNode[], path: string): TreeNode | undefined {
+  for (const node of nodes) {
+    if (node.path === path) return node;
+    if (node.kind === "folder") {
+      const inner = find(node.children, path);
+      if (inner) return inner;
+    }
+  }
+  return undefined;
+}
+const doc = (nodes: TreeNode[], path: string) => find(nodes, path) as DocumentNode;
+const stored = async (path: string) => JSON.parse(await readFile(join(t.home, path), "utf8"));
+
+describe("tree", () => {
+  test("folders first, then names by base letters; hidden entries and links are left out", async () => {
+    await t.put("b.draw", canvasText(identity(IDS[0])));
+    await t.put("Zeta/x.txt", "not a document");
+    await t.put("alpha.notchboard", boardText(IDS[1]));
+    await t.put("Äpfel.draw", canvasText(identity(IDS[2])));
+    await t.put("apfel.draw", canvasText(identity(IDS[3])));
+    await mkdir(join(t.home, "Pasted"));
+    await mkdir(join(t.home, "node_modules"));
+    await mkdir(join(t.home, ".git"));
+    await t.put("notes.txt", "x");
+    await symlink(join(t.home, "b.draw"), join(t.home, "link.draw"));
+    await symlink(join(t.home, "Zeta"), join(t.home, "LinkedFolder"));
+    const tree = ok(await t.store().tree.list());
+    expect(names(tree)).toEqual(["Zeta", "alpha", "apfel", "Äpfel", "b"]);
+    expect(tree[0]).toEqual({ kind: "folder", name: "Zeta", path: "Zeta", children: [] });
+    expect(tree[1]).toMatchObject({ kind: "board", path: "alpha.notchboard", id: IDS[1], broken: false });
+    expect(doc(tree, "b.draw")).toEqual({
+      kind: "canvas",
+      path: "b.draw",
+      name: "b",
+      id: IDS[0],
+      updatedAt: 2000,
+      broken: false,
+    });
+  });
+
+  test("a Pasted folder below Home's top and in a project is listed", async () => {
+    const project = join(t.dir, "Project");
+    await mkdir(join(project, "Pasted"), { recursive: true });
+    await mkdir(join(t.home, "Plans", "Pasted"), { recursive: true });
+    await t.links.save([{ id: IDS[0], path: project }]);
+    const tree = ok(await t.store().tree.list());
+    expect(find(tree, "Plans/Pasted")).toBeDefined();
+    expect(find(tree, `:${IDS[0]}`)).toMatchObject({ kind: "folder", name: "Project", linked: true });
+    expect(find(tree, `:${IDS[0]}/Pasted`)).toBeDefined();
+  });
+
+  test("a project whose folder is gone is a missing linked folder", async () => {
+    await t.links.save([{ id: IDS[0], path: join(t.dir, "Gone") }]);
+    const tree = ok(await t.store().tree.list());
+    expect(tree).toEqual([
+      { kind: "folder", name: "Gone", path: `:${IDS[0]}`, children: [], linked: true, missing: true },
+    ]);
+  });
+
+  test("a folder reached twice (a project inside Home) is indexed once and never rewritten", async () => {
+    await t.put("Inner/a.draw", canvasText(identity(IDS[1])));
+    await t.links.save([{ id: IDS[0], path: join(t.home, "Inner") }]);
+    const store = t.store();
+    const before = await readFile(join(t.home, "Inner/a.draw"), "utf8");
+    for (let round = 0; round < 3; round++) ok(await store.tree.list());
+    expect(await readFile(join(t.home, "Inner/a.draw"), "utf8")).toBe(before);
+    const tree = ok(await store.tree.list());
+    expect(doc(tree, "Inner/a.draw").id).toBe(IDS[1]);
+    expect(find(tree, `:${IDS[0]}`)).toMatchObject({ children: [] });
+  });
+
+  test("Home missing fails vault_missing", async () => {
+    const store = t.store();
+    await rm(t.home, { recursive: true });
+    expect(await store.tree.list()).toEqual({
+      ok: false,
+      error: { code: "vault_missing", message: "Home is unavailable." },
+    });
+  });
+});
+
+describe("ids", () => {
+  test("of two files with one id the older keeps it; canvases and boards alike", async () => {
+    await t.put("new.draw", canvasText(identity(IDS[0])), 2_000_000);
+    await t.put("old.draw", canvasText(identity(IDS[0])), 1_000_000);
+    await t.put("board.notchboard", boardText(IDS[0]), 3_000_000);
+    const tree = ok(await t.store().tree.list());
+    expect(doc(tree, "old.draw").id).toBe(IDS[0]);
+    const fresh = [doc(tree, "new.draw").id, doc(tree, "board.notchboard").id];
+    expect(new Set([IDS[0], ...fresh]).size).toBe(3);
+    expect((await stored("new.draw")).notchwell.id).toBe(fresh[0]);
+    expect((await stored("board.notchboard")).board.meta.id).toBe(fresh[1]);
+    expect((await stored("new.draw")).notchwell).toMatchObject({ createdAt: 1000, version: 1 });
+  });
+
+  test("a scene without identity gets one dated by its modification time, written once", async () => {
+    const original = {
+      type: "inkvale",
+      version: 2,
+      source: "inkvale",
+      elements: [{ id: "e" }],
+      appState: { x: 1 },
+      extra: true,
+    };
+    await t.put("scene.draw", JSON.stringify(original), 1_700_000_000);
+    const store = t.store();
+    const id = doc(ok(await store.tree.list()), "scene.draw").id;
+    const text = await readFile(join(t.home, "scene.draw"), "utf8");
+    expect(JSON.parse(text)).toEqual({
+      ...original,
+      notchwell: { id, createdAt: 1_700_000_000_000, updatedAt: 1_700_000_000_000, version: 1, src: "local" },
+    });
+    const { mtimeMs } = await stat(join(t.home, "scene.draw"));
+    expect(doc(ok(await store.tree.list()), "scene.draw").id).toBe(id);
+    expect((await stat(join(t.home, "scene.draw"))).mtimeMs).toBe(mtimeMs);
+  });
+
+  test("a broken file keeps its id while it stays at its path and is never written", async () => {
+    await t.put("bad.draw", "{ not json");
+    await t.put("bad.notchboard", "[]");
+    await t.put("badid.draw", canvasText({ ...identity(IDS[0]), version: 0 }));
+    const store = t.store();
+    const first = ok(await store.tree.list());
+    const second = ok(await store.tree.list());
+    for (const path of ["bad.draw", "bad.notchboard", "badid.draw"]) {
+      expect(doc(first, path)).toMatchObject({ broken: true });
+      expect(doc(second, path).id).toBe(doc(first, path).id);
+    }
+    expect(await readFile(join(t.home, "bad.draw"), "utf8")).toBe("{ not json");
+  });
+
+  test("a hostile canvas that cannot be written back is broken, and the scan goes on", async () => {
+    await t.put("deep.draw", `{"type":"inkvale","elements":[${"[".repeat(100_000)}${"]".repeat(100_000)}]}`);
+    await t.put("fine.draw", canvasText(identity(IDS[1])));
+    const tree = ok(await t.store().tree.list());
+    expect(doc(tree, "deep.draw").broken).toBe(true);
+    expect(doc(tree, "fine.draw").id).toBe(IDS[1]);
+  });
+
+  test("unchanged files are not read again", async () => {
+    await t.put("a.draw", canvasText(identity(IDS[0])));
+    await t.put("b.notchboard", boardText(IDS[1]));
+    const inspect = vi.fn((await import("./canvas-file")).inspectCanvas);
+    const store = t.store({ inspect });
+    ok(await store.tree.list());
+    ok(await store.tree.list());
+    expect(inspect).toHaveBeenCalledTimes(1);
+    await t.put("a.draw", canvasText(identity(IDS[0], 2)));
+    ok(await store.tree.list());
+    expect(inspect).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("older boards", () => {
+  test("a .board file is given the new ending; its old path still finds it", async () => {
+    await t.put("Plan.board", boardText(IDS[0]));
+    const store = t.store();
+    const tree = ok(await store.tree.list());
+    expect(doc(tree, "Plan.notchboard")).toMatchObject({ id: IDS[0], name: "Plan" });
+    expect(await readdir(t.home)).toEqual(expect.arrayContaining(["Plan.notchboard"]));
+    expect(await readdir(t.home)).not.toContain("Plan.board");
+    expect(ok(await store.tree.rename("Plan.board", "Roadmap"))).toMatchObject({
+      path: "Roadmap.notchboard",
+    });
+  });
+
+  test("beside a .notchboard of the same name both stay and both are listed", async () => {
+    await t.put("Plan.board", boardText(IDS[0]));
+    await t.put("Plan.notchboard", boardText(IDS[1]));
+    const tree = ok(await t.store().tree.list());
+    expect(tree.map((node) => node.path)).toEqual(["Plan.board", "Plan.notchboard"]);
+  });
+
+  test("a rename that fails leaves the board listed and warns once", async () => {
+    await t.put("Plan.board", boardText(IDS[0]));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const store = t.store({
+      rename: () => Promise.reject(Object.assign(new Error("busy"), { code: "EBUSY" })),
+    });
+    ok(await store.tree.list());
+    const tree = ok(await store.tree.list());
+    expect(doc(tree, "Plan.board").id).toBe(IDS[0]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toBe("Could not rename legacy board:");
+    warn.mockRestore();
+  });
+});
+
+describe("tree paths", () => {
+  test.each([
+    ["../outside", "invalid_name", "This is not a valid path."],
+    ["/etc", "invalid_name", "This is not a valid path."],
+    ["a//b", "invalid_name", "This is not a valid path."],
+    ["a/./b", "invalid_name", "This is not a valid path."],
+    ["a/:x", "invalid_name", "This is not a valid path."],
+    [":not-a-mount", "invalid_name", "This is not a valid path."],
+    [`:${IDS[3]}/x`, "not_found", "The project is unavailable."],
+    ["Pasted/x.png", "not_found", "That folder is hidden."],
+    [".notchwell/vault.json", "not_found", "That folder is hidden."],
+    ["Linked/x", "not_found", "The item is unavailable."],
+    ["Plans/.git", "not_found", "The item is unavailable."],
+    ["missing", "not_found", "The item is unavailable."],
+  ])("revealPath(%j) fails %s", async (path, code, message) => {
+    await mkdir(join(t.home, "Plans", ".git"), { recursive: true });
+    await symlink(t.dir, join(t.home, "Linked"));
+    expect(await t.store().revealPath(path)).toEqual({ ok: false, error: { code, message } });
+  });
+
+  test("revealPath answers Home and items below it", async () => {
+    await t.put("Plans/a.draw", canvasText(identity(IDS[0])));
+    const store = t.store();
+    expect(ok(await store.revealPath())).toBe(t.home);
+    expect(ok(await store.revealPath("Plans/a.draw"))).toBe(join(t.home, "Plans", "a.draw"));
+    expect(await store.revealPath(42 as never)).toMatchObject({ ok: false, error: { code: "invalid_name" } });
+  });
+});
+
+describe("older project list", () => {
+  test("is merged once after the stored links, skipping known ids, then deleted", async () => {
+    await t.links.save([{ id: IDS[0], path: join(t.dir, "One") }]);
+    await t.put(
+      ".notchwell/projects.json",
+      JSON.stringify({
+        type: "notchwell-projects",
+        projects: [
+          { id: IDS[0], path: "/dup" },
+          { id: IDS[1], path: join(t.dir, "Two") },
+          { id: "bad", path: "/x" },
+        ],
+      }),
+    );
+    ok(await t.store().tree.list());
+    expect(await t.links.load()).toEqual([
+      { id: IDS[0], path: join(t.dir, "One") },
+      { id: IDS[1], path: join(t.dir, "Two") },
+    ]);
+    expect(await readdir(join(t.home, ".notchwell"))).toEqual([]);
+  });
+
+  test("a file that is not JSON stays and adds nothing", async () => {
+    await t.put(".notchwell/projects.json", "{ broken");
+    const tree = ok(await t.store().tree.list());
+    expect(tree).toEqual([]);
+    expect(await readdir(join(t.home, ".notchwell"))).toEqual(["projects.json"]);
+  });
+});
+
+test("folder nodes carry linked and missing only on projects", async () => {
+  await mkdir(join(t.home, "Plain"));
+  const [plain] = ok(await t.store().tree.list()) as FolderNode[];
+  expect(Object.keys(plain)).toEqual(["kind", "name", "path", "children"]);
+  await writeFile(join(t.home, "Plain", "x.draw"), canvasText(identity(IDS[0])));
+});
