@@ -7,7 +7,7 @@ import type { StoreResult, TreeNode, VaultState } from "../../common/records";
 import { fail, result } from "../foundation";
 import { MemoryShell, type MemoryWindow } from "../platform/memory";
 import { packagedRendererUrl } from "../schemes";
-import { unsupportedUpdates } from "../updates/update-service";
+import { createAppUpdates, noMacUpdater } from "../updates";
 import type { HomeBackend, HomeStore } from "./home-backend";
 import { FLOW_UNAVAILABLE, registerStoreIpc, type StoreIpc } from "./index";
 
@@ -70,7 +70,15 @@ beforeEach(async () => {
     shell,
     rendererUrl: packagedRendererUrl,
     backend: standInBackend(),
-    updates: unsupportedUpdates("0.0.0-test"),
+    updates: createAppUpdates({
+      isPackaged: true,
+      platform: "linux",
+      version: "0.0.0-test",
+      loadMacUpdater: noMacUpdater,
+      quitForUpdate: () => undefined,
+      readInstalledBundle: async () => undefined,
+      relaunch: () => undefined,
+    }),
     openMainRef: () => undefined,
     showMain: () => undefined,
     relaunch: () => undefined,

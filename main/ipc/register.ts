@@ -18,7 +18,7 @@ import { SerialQueue, fail, result, unwrap } from "../foundation";
 import type { RequestSender, SchemeRequest, SchemeResponse, Shell, ShellWindow } from "../platform/shell";
 import { documentUrl, MEDIA_SCHEME } from "../schemes";
 import { loadSettings, type SettingsService } from "../settings";
-import type { UpdateService } from "../updates/update-service";
+import type { UpdateService } from "../updates";
 import {
   FLOW_OPERATIONS,
   FlowHandlerTable,
@@ -236,11 +236,11 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
   };
 
   // updates
-  const stopUpdateBroadcast = updates.subscribe((state) => broadcast(channels.updates.onChange.name, state));
+  const stopUpdateBroadcast = updates.onChange((state) => broadcast(channels.updates.onChange.name, state));
   handleValue(channels.updates.state.name, () => updates.state());
-  handle(channels.updates.check.name, () => updates.check());
-  handle(channels.updates.download.name, () => updates.download());
-  handle(channels.updates.install.name, () => updates.install());
+  handleValue(channels.updates.check.name, () => updates.check());
+  handleValue(channels.updates.download.name, () => updates.download());
+  handleValue(channels.updates.install.name, () => updates.install());
 
   // app
   shell.handle(channels.app.info.name, () => info);
@@ -481,7 +481,7 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
     if (quitting) return;
     quitting = true;
     stopUpdateBroadcast();
-    updates.stopTimers();
+    updates.stop();
     if (poll) clearInterval(poll);
     poll = null;
     flow?.stop();

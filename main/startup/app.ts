@@ -14,7 +14,7 @@ import {
   servePackagedRenderer,
 } from "../schemes";
 import { migrateFlowData } from "../settings";
-import { unsupportedUpdates, type UpdateService } from "../updates/update-service";
+import { createAppUpdates, noMacUpdater, readInstalledBundle, type UpdateService } from "../updates";
 import { MainWindows, resolveRendererUrl } from "../windows";
 import { launchPath, openMainAtLaunch, quitAfterMainClose, relaunchArgs } from "./launch";
 import { registerQuitFlush } from "./quit-flush";
@@ -45,7 +45,17 @@ export function startApp(options: StartOptions): RunningApp {
   const rendererUrl = resolveRendererUrl(shell.isPackaged);
   registerAppSchemes(shell);
   const guardWindowClose = registerQuitFlush(shell);
-  const updates = options.updates ?? unsupportedUpdates(shell.appVersion);
+  const updates =
+    options.updates ??
+    createAppUpdates({
+      isPackaged: shell.isPackaged,
+      platform: shell.platform,
+      version: shell.appVersion,
+      loadMacUpdater: noMacUpdater,
+      quitForUpdate: (install) => guardWindowClose.quitForUpdate(install),
+      readInstalledBundle: () => readInstalledBundle(process.execPath),
+      relaunch: () => guardWindowClose.relaunch(relaunchArgs(shell.argv)),
+    });
   const windows = new MainWindows({ shell, rendererUrl, guardWindowClose, iconPath: options.iconPath });
   let flowWindows: StoreIpcOptions["flowWindows"];
   let activationReady = false;
@@ -59,7 +69,7 @@ export function startApp(options: StartOptions): RunningApp {
   });
 
   const onAppReady = async () => {
-    updates.startTimers();
+    updates.start();
     const earlier = join(shell.paths.appData, shell.isPackaged ? "Notch" : "notch");
     try {
       await migrateFlowData(shell.paths.userData, earlier);

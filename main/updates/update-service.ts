@@ -1,31 +1,20 @@
-import type { StoreResult, UpdateState } from "../../common/records";
-import { fail, result } from "../foundation";
+import type { UpdateState } from "../../common/records";
 
 /** The host's update service as the request layer and start-up use it. */
 export interface UpdateService {
-  state(): UpdateState;
-  check(): Promise<StoreResult<UpdateState>>;
-  download(): Promise<StoreResult<UpdateState>>;
-  install(): Promise<StoreResult<void>>;
-  /** Calls the listener with every new state; returns the function that stops it. */
-  subscribe(listener: (state: UpdateState) => void): () => void;
-  startTimers(): void;
-  stopTimers(): void;
-  /** Notices an app bundle replaced while the app runs. */
+  /** Looks for a replaced app bundle; runs on every focus of any app window. */
   refresh(): void;
-}
-
-/** The service where no update client exists (Linux, Windows, development builds). */
-export function unsupportedUpdates(version: string): UpdateService {
-  const state: UpdateState = { version, status: "unsupported" };
-  return {
-    state: () => state,
-    check: () => result(() => state),
-    download: () => result(() => fail("unavailable", "No update is ready to download.")),
-    install: () => result(() => fail("unavailable", "No update is ready to install.")),
-    subscribe: () => () => undefined,
-    startTimers: () => undefined,
-    stopTimers: () => undefined,
-    refresh: () => undefined,
-  };
+  /** Refreshes, then gives the current state. */
+  state(): UpdateState;
+  /** A check the user asked for; resolves once it is over. */
+  check(): Promise<UpdateState>;
+  /** Starts downloading the offered update; fails unavailable when none is offered. */
+  download(): UpdateState;
+  /** Installs through the quit flush, or relaunches after a replaced bundle. */
+  install(): void;
+  /** Calls the listener with every new state; returns the function that stops it. */
+  onChange(listener: (state: UpdateState) => void): () => void;
+  /** Starts the background checks. */
+  start(): void;
+  stop(): void;
 }
