@@ -1,17 +1,71 @@
-/** The Home index as the request layer reaches it. */
-import type { HomeBackend } from "./ipc/home-backend";
-import { chooseVault, vaultState } from "./home/marker";
+/**
+ * The Home index as the request layer reaches it. Arguments from windows arrive untyped; the
+ * store checks every one of them (tree paths, names, ids, contents) before it acts.
+ */
+import type { BoardContent, NewCardInput } from "../common/board";
+import type { CanvasScene } from "../common/records";
+import { VaultStore, chooseVault, openRef, vaultState } from "./home";
+import type { HomeBackend, HomeStore } from "./ipc/home-backend";
+
+function storeFor(store: VaultStore): HomeStore {
+  // The store's own checks refuse anything that is not what its signature names.
+  const text = (value: unknown) => value as string;
+  return {
+    tree: {
+      list: () => store.tree.list(),
+      createFolder: (parent, name) => store.tree.createFolder(text(parent), text(name)),
+      rename: (path, name) => store.tree.rename(text(path), text(name)),
+      move: (path, target) => store.tree.move(text(path), text(target)),
+      trash: (path) => store.tree.trash(text(path)),
+    },
+    project: {
+      create: (path) => store.project.create(path),
+      add: (path) => store.project.add(path),
+      remove: (path) => store.project.remove(text(path)),
+    },
+    canvas: {
+      create: (folder, name) => store.canvas.create(text(folder), text(name)),
+      open: (id) => store.canvas.open(text(id)),
+      save: (id, scene, base) => store.canvas.save(text(id), scene as CanvasScene, base as number),
+    },
+    board: {
+      create: (folder, name) => store.board.create(text(folder), text(name)),
+      open: (id) => store.board.open(text(id)),
+      save: (id, content, base) => store.board.save(text(id), content as BoardContent, base as number),
+      addCards: (id, cards) => store.board.addCards(text(id), cards as NewCardInput[]),
+    },
+    revealPath: (path) => store.revealPath(path === undefined || path === null ? "" : text(path)),
+    watch: (callbacks) =>
+      store.watch({
+        tree: callbacks.tree,
+        external: callbacks.canvas,
+        boardExternal: callbacks.board,
+        unavailable: callbacks.unavailable,
+      }),
+  };
+}
 
 export function homeBackend(): HomeBackend {
+  const stores = new WeakMap<HomeStore, VaultStore>();
   return {
     vaultState,
     chooseVault,
-    createStore: () => {
-      throw new Error("The Home store is not available in this build.");
+    createStore: (root, trashItem, links) => {
+      const store = new VaultStore(root, trashItem, {
+        links: { load: () => links.read(), save: links.write },
+      });
+      const wrapped = storeFor(store);
+      stores.set(wrapped, store);
+      return wrapped;
     },
-    openRef: async () => ({
-      ok: false,
-      error: { code: "not_found", message: "The target could not be found." },
-    }),
+    openRef: (wrapped, ref, open) => {
+      const store = stores.get(wrapped);
+      if (!store)
+        return Promise.resolve({
+          ok: false,
+          error: { code: "not_found", message: "The target could not be found." },
+        });
+      return openRef(store, ref, open);
+    },
   };
 }
