@@ -43,6 +43,9 @@ const shell = new ChromiumShell({
   argv: [APP_NAME, ...process.argv.slice(2)],
 });
 
+// A second copy hands over to the running one, which shows its main window.
+if (!(await shell.requestSingleInstanceLock())) process.exit(0);
+
 startApp({
   shell,
   backend: homeBackend(),

@@ -196,9 +196,9 @@ export interface Shell {
   relaunch(args: string[]): void;
   /**
    * Holds the one-instance lock of the user-data folder. False when another copy holds it; that
-   * copy is told through onSecondInstance.
+   * copy is handed this copy's arguments through its onSecondInstance listeners.
    */
-  requestSingleInstanceLock(): boolean;
+  requestSingleInstanceLock(): Promise<boolean>;
   onSecondInstance(listener: (argv: string[]) => void): void;
 
   // Windows and messaging

@@ -60,6 +60,10 @@ export function startApp(options: StartOptions): RunningApp {
   let flowWindows: StoreIpcOptions["flowWindows"];
   let activationReady = false;
 
+  shell.onSecondInstance((argv) => {
+    if (activationReady) windows.showMain(launchPath(argv));
+  });
+
   shell.on("window-all-closed", () => {
     if (
       quitAfterMainClose(shell.platform, flowWindows?.keepRunning() ?? false, flowWindows?.hasTray() ?? false)

@@ -36,6 +36,7 @@ import type {
   StandardPaths,
   WindowOptions,
 } from "../shell";
+import { acquireInstanceLock } from "../instance-lock";
 import { ChromiumWindow } from "./chromium-window";
 import { SchemeOrigins } from "./origins";
 
@@ -139,6 +140,10 @@ export class ChromiumShell implements Shell {
       viewport: null,
       acceptDownloads: false,
       bypassCSP: false,
+      // The host decides what a stop signal means (a quit with the flush), not the protocol client.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     this.context = context;
     await context.exposeBinding(BINDING_NAME, (source, message: BridgeMessage) =>
@@ -150,6 +155,16 @@ export class ChromiumShell implements Shell {
     context.on("close", () => this.onBrowserGone());
     this.firstPage = context.pages()[0] ?? null;
     await this.applyPermissions();
+    // A terminal's interrupt or the system's stop asks to quit like the app's own Quit, windows
+    // flushed first; a second one ends at once.
+    let asked = false;
+    for (const signal of ["SIGINT", "SIGTERM"] as const) {
+      process.on(signal, () => {
+        if (asked) return void this.shutDown(1);
+        asked = true;
+        this.quit();
+      });
+    }
   }
 
   // ---- life-cycle
@@ -202,11 +217,18 @@ export class ChromiumShell implements Shell {
     this.relaunchArgs = args;
   }
 
-  requestSingleInstanceLock(): boolean {
-    return true;
+  async requestSingleInstanceLock(): Promise<boolean> {
+    const lock = await acquireInstanceLock(this.paths.userData, this.argv, (argv) => {
+      for (const listener of this.secondInstanceListeners) listener(argv);
+    });
+    return lock !== null;
   }
 
-  onSecondInstance(): void {}
+  private readonly secondInstanceListeners: ((argv: string[]) => void)[] = [];
+
+  onSecondInstance(listener: (argv: string[]) => void): void {
+    this.secondInstanceListeners.push(listener);
+  }
 
   private onBrowserGone(): void {
     if (this.quitting) return;

@@ -237,10 +237,13 @@ export class MemoryShell implements Shell {
   relaunch(args: string[]): void {
     this.relaunches.push(args);
   }
-  requestSingleInstanceLock(): boolean {
+  async requestSingleInstanceLock(): Promise<boolean> {
     return true;
   }
-  onSecondInstance(): void {}
+  readonly secondInstanceListeners: ((argv: string[]) => void)[] = [];
+  onSecondInstance(listener: (argv: string[]) => void): void {
+    this.secondInstanceListeners.push(listener);
+  }
 
   createWindow(options: WindowOptions): MemoryWindow {
     const window = new MemoryWindow(this.nextId++, options, this);

@@ -1,0 +1,77 @@
+import { spawn } from "node:child_process";
+import { stat } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, describe, expect, test } from "vitest";
+import { launchApp, type RunningApp } from "./harness";
+
+let app: RunningApp | undefined;
+afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+});
+
+const exited = (running: RunningApp) =>
+  new Promise<number | null>((resolve) => {
+    if (running.process.exitCode !== null) resolve(running.process.exitCode);
+    running.process.once("exit", (code) => resolve(code));
+  });
+
+describe("start-up and quit", () => {
+  test("--open-settings opens the main window at the settings route", async () => {
+    app = await launchApp({ args: ["--open-settings"] });
+    const page = await app.appPage();
+    expect(page.url()).toMatch(/#\/settings$/);
+  });
+
+  test.each([
+    ["waits for a flush that takes a second", 1000, 900, 2900],
+    ["gives up on a flush that never answers after 3 s", null, 2900, 9000],
+  ])("a quit %s", async (_label, flushMs, atLeast, atMost) => {
+    app = await launchApp();
+    const page = await app.appPage();
+    await expect
+      .poll(() => page.evaluate(() => window.api.vault.state().then((s) => s.status)))
+      .toBe("ready");
+    await page.evaluate((delay) => {
+      window.api.app.onQuitRequested(async () => {
+        if (delay === null) return new Promise(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        await window.api.tree.createFolder("", "Flushed");
+      });
+    }, flushMs);
+    const started = Date.now();
+    const running = app;
+    const done = exited(running);
+    running.process.kill("SIGTERM");
+    await done;
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(atLeast);
+    expect(took).toBeLessThan(atMost);
+    if (flushMs !== null) {
+      expect((await stat(join(running.home, "Documents", "Notchwell", "Flushed"))).isDirectory()).toBe(true);
+    }
+  });
+
+  test("closing the main window on Linux quits the app", async () => {
+    app = await launchApp();
+    const page = await app.appPage();
+    const running = app;
+    const done = exited(running);
+    await page.close();
+    expect(await done).toBe(0);
+  });
+
+  test("a second start with the same user-data folder hands over and exits", async () => {
+    app = await launchApp();
+    await app.appPage();
+    const second = spawn(process.execPath, ["dist/main/index.js"], {
+      env: { ...process.env, HOME: app.home, NOTCHWELL_USER_DATA: app.userData, NOTCHWELL_HEADLESS: "1" },
+      stdio: "ignore",
+    });
+    const code = await new Promise<number | null>((resolve) => second.once("exit", resolve));
+    expect(code).toBe(0);
+    expect(app.process.exitCode).toBeNull();
+    const page = await app.appPage();
+    expect(await page.evaluate(() => window.api.app.info().then((info) => info.platform))).toBe("linux");
+  });
+});

@@ -1,0 +1,96 @@
+/**
+ * One running copy per user-data folder. The first copy listens on a private local socket; a
+ * second copy that reaches it hands over its arguments and steps aside, so two hosts never write
+ * the same settings and Duda store.
+ */
+import { createHash } from "node:crypto";
+import { mkdir, stat, unlink } from "node:fs/promises";
+import { createConnection, createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export interface InstanceLock {
+  /** Stops listening; the next copy may take the lock. */
+  release(): Promise<void>;
+}
+
+const MAX_SOCKET_PATH = 100;
+
+/** A socket path only this user can reach: inside the user-data folder, or a private temporary folder. */
+async function socketPath(userData: string): Promise<string> {
+  const inside = join(userData, "instance.sock");
+  if (inside.length < MAX_SOCKET_PATH) return inside;
+  const uid = process.getuid?.() ?? 0;
+  const folder = join(process.env.XDG_RUNTIME_DIR || tmpdir(), `notchwell-${uid}`);
+  await mkdir(folder, { recursive: true, mode: 0o700 });
+  const status = await stat(folder);
+  if (status.uid !== uid || (status.mode & 0o077) !== 0)
+    throw new Error("The instance folder is not private.");
+  const key = createHash("sha256").update(userData).digest("hex").slice(0, 24);
+  return join(folder, `${key}.sock`);
+}
+
+/** Hands the arguments to a running copy; true when one took them. */
+function handOver(path: string, argv: string[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createConnection(path);
+    socket.setTimeout(3000);
+    socket.once("connect", () => socket.end(`${JSON.stringify(argv)}\n`));
+    socket.once("close", (failed) => resolve(!failed));
+    socket.once("error", () => resolve(false));
+    socket.once("timeout", () => socket.destroy());
+  });
+}
+
+function listen(path: string, onSecondInstance: (argv: string[]) => void): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const server = createServer((socket) => {
+      let text = "";
+      socket.setEncoding("utf8");
+      socket.on("data", (chunk) => {
+        text += chunk;
+        if (text.length > 64 * 1024) socket.destroy();
+      });
+      socket.on("end", () => {
+        try {
+          const argv: unknown = JSON.parse(text);
+          if (Array.isArray(argv) && argv.every((arg) => typeof arg === "string")) onSecondInstance(argv);
+        } catch {
+          // Anything but an argument list is ignored.
+        }
+      });
+      socket.on("error", () => undefined);
+    });
+    server.once("error", reject);
+    server.listen(path, () => {
+      server.off("error", reject);
+      server.unref();
+      resolve(server);
+    });
+  });
+}
+
+/**
+ * Takes the lock of a user-data folder, or hands the arguments to the copy that holds it and
+ * answers null.
+ */
+export async function acquireInstanceLock(
+  userData: string,
+  argv: string[],
+  onSecondInstance: (argv: string[]) => void,
+): Promise<InstanceLock | null> {
+  await mkdir(userData, { recursive: true });
+  const path = await socketPath(userData);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (await handOver(path, argv)) return null;
+    try {
+      const server = await listen(path, onSecondInstance);
+      return { release: () => new Promise((resolve) => server.close(() => resolve())) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+      // A socket left by a copy that ended without cleaning up, or one that is just starting.
+      if (!(await handOver(path, argv))) await unlink(path).catch(() => undefined);
+    }
+  }
+  throw new Error("Could not take the instance lock.");
+}
