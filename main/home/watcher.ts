@@ -41,6 +41,16 @@ interface Snapshot {
   boards: Map<string, BoardEntry>;
 }
 
+/** The device and inode of a real folder at path, or "" when there is none. */
+async function folderIdentity(path: string): Promise<string> {
+  try {
+    const stats = await entry(path);
+    return stats?.isDirectory() ? `${stats.dev}:${stats.ino}` : "";
+  } catch {
+    return "";
+  }
+}
+
 /** True when the path ends like a document file. */
 function documentPath(path: string): boolean {
   const name = basename(path);
@@ -55,8 +65,11 @@ export class HomeWatcher implements HomeWatch {
   private timer: NodeJS.Timeout | undefined;
   private poll: NodeJS.Timeout | undefined;
   private previous: Snapshot = { canvases: new Map(), boards: new Map() };
-  /** Project id → its folder and whether that folder is watched (it existed at the last look). */
-  private readonly projects = new Map<string, { path: string; watched: boolean }>();
+  /**
+   * Project id → its folder, whether that folder is watched (it existed at the last look) and which
+   * folder it was, so that a folder replaced between two looks is watched anew.
+   */
+  private readonly projects = new Map<string, { path: string; watched: boolean; folder: string }>();
   private readonly resyncs = new SerialQueue();
   private readonly root: string;
 
@@ -218,13 +231,13 @@ export class HomeWatcher implements HomeWatch {
         changed = true;
       }
       for (const link of links) {
-        const exists = (await entry(link.path).catch(() => undefined))?.isDirectory() === true;
+        const folder = await folderIdentity(link.path);
         if (this.closed) return;
         const noted = this.projects.get(link.id);
-        if (noted && noted.watched === exists) continue;
+        if (noted && noted.folder === folder) continue;
         if (noted?.watched) this.files.unwatch(noted.path);
-        if (exists) this.files.add(link.path);
-        this.projects.set(link.id, { path: link.path, watched: exists });
+        if (folder !== "") this.files.add(link.path);
+        this.projects.set(link.id, { path: link.path, watched: folder !== "", folder });
         changed = true;
       }
       if (changed || listChanged) this.schedule();

@@ -3,12 +3,13 @@
  * the host returned must pass the host's save validation unchanged, survive the file's text, and agree
  * with the host's own card writes.
  */
-import { beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
+import { addBoardCards, boardContent, cardName, encodeBoard, newBoard } from "./index";
 import type { BoardContent, BoardDocument, Card, NewCardInput, RichTextDoc } from "../../common/board";
-import { contentOf } from "./model/content-of";
-import type { OpContext } from "./model/context";
-import { addAttachments } from "./model/operations/attachments";
-import { addCanvasRef } from "./model/operations/canvases";
+import { contentOf } from "../../renderer/board/model/content-of";
+import type { OpContext } from "../../renderer/board/model/context";
+import { addAttachments } from "../../renderer/board/model/operations/attachments";
+import { addCanvasRef } from "../../renderer/board/model/operations/canvases";
 import {
   addCard,
   moveCard,
@@ -18,38 +19,19 @@ import {
   setDescription,
   setDueDate,
   setPriority,
-} from "./model/operations/cards";
-import { addChecklistItem, setChecklistItemDone } from "./model/operations/checklist";
-import { addComment } from "./model/operations/comments";
-import { createLabel, toggleCardLabel } from "./model/operations/labels";
-import { addList, deleteList, setListState } from "./model/operations/lists";
-import { addSecret, logSecretUse } from "./model/operations/secrets";
-import { cleanCardName } from "./model/names";
-import { mergeBoards } from "./sync/merge";
-import { attachment, board, documentOf, threeLists } from "./testing/board-fixture";
-import { randomEdits } from "./testing/random-edits";
-import { nextLabelColor } from "./vocabulary/labels";
+} from "../../renderer/board/model/operations/cards";
+import { addChecklistItem, setChecklistItemDone } from "../../renderer/board/model/operations/checklist";
+import { addComment } from "../../renderer/board/model/operations/comments";
+import { createLabel, toggleCardLabel } from "../../renderer/board/model/operations/labels";
+import { addList, deleteList, setListState } from "../../renderer/board/model/operations/lists";
+import { addSecret, logSecretUse } from "../../renderer/board/model/operations/secrets";
+import { cleanCardName } from "../../renderer/board/model/names";
+import { mergeBoards } from "../../renderer/board/sync/merge";
+import { attachment, board, documentOf, threeLists } from "../../renderer/board/testing/board-fixture";
+import { randomEdits } from "../../renderer/board/testing/random-edits";
+import { nextLabelColor } from "../../renderer/board/vocabulary/labels";
 
-/** The part of the host's Home module this test calls. */
-interface HostBoards {
-  boardContent(value: unknown, legacy?: boolean): BoardContent | undefined;
-  encodeBoard(document: BoardDocument): string;
-  newBoard(name: string, path: string): BoardDocument;
-  addBoardCards(
-    board: BoardDocument,
-    inputs: unknown,
-  ): { added: Card[]; changed: boolean; content: BoardContent };
-  cardName(text: string): string;
-}
-
-// The host runs on Node and the page's type-check knows no Node modules, so the host module is loaded
-// by path at run time (tests may reach into the host; page code never does).
-const HOST_HOME = "../../main/home/index";
-let host: HostBoards;
-
-beforeAll(async () => {
-  host = (await import(/* @vite-ignore */ HOST_HOME)) as HostBoards;
-});
+const host = { boardContent, encodeBoard, newBoard, addBoardCards, cardName };
 
 const ctx = (now: number): OpContext => ({ now, newId: () => crypto.randomUUID() });
 const text = (value: string): RichTextDoc => ({

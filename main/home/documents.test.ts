@@ -1,0 +1,224 @@
+import { readFile, rename, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import type { BoardContent } from "../../common/board";
+import { MAX_VERSION } from "../foundation";
+import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
+
+let t: TestHome;
+beforeEach(async () => {
+  t = await testHome();
+});
+afterEach(async () => {
+  await t.remove();
+});
+
+const failure = (code: string, message: string) => ({ ok: false, error: { code, message } });
+const text = (path: string) => readFile(join(t.home, path), "utf8");
+const scene = { elements: [{ id: "e1" }], appState: { zoom: 1 }, files: {} };
+
+describe("canvases", () => {
+  test("create writes the exact file; open finds it at once by id", async () => {
+    const store = t.store();
+    const meta = ok(await store.canvas.create("", "Sketch"));
+    expect(meta).toMatchObject({ path: "Sketch.draw", name: "Sketch", version: 1, src: "local" });
+    const written = await text("Sketch.draw");
+    expect(written).toBe(
+      `${JSON.stringify(
+        {
+          type: "inkvale",
+          version: 2,
+          source: "notchwell",
+          elements: [],
+          appState: {},
+          files: {},
+          notchwell: {
+            id: meta.id,
+            createdAt: meta.createdAt,
+            updatedAt: meta.updatedAt,
+            version: 1,
+            src: "local",
+          },
+        },
+        null,
+        2,
+      )}\n`,
+    );
+    expect(ok(await store.canvas.open(meta.id))).toEqual({
+      meta,
+      scene: { elements: [], appState: {}, files: {} },
+    });
+    expect(await store.canvas.create("", "sketch")).toEqual(
+      failure("name_taken", "That name is already in use."),
+    );
+    expect(await store.canvas.create(".notchwell", "x")).toEqual(
+      failure("not_found", "The folder is unavailable."),
+    );
+    expect(await store.canvas.create("Pasted", "x")).toEqual(failure("not_found", "That folder is hidden."));
+    expect(await store.canvas.create("A/node_modules", "x")).toEqual(
+      failure("not_found", "The folder is unavailable."),
+    );
+  });
+
+  test("save raises the version by one; an out-of-date base fails and leaves the file byte for byte", async () => {
+    const store = t.store();
+    const { id } = ok(await store.canvas.create("", "Sketch"));
+    const saved = ok(await store.canvas.save(id, scene, 1));
+    expect(saved.version).toBe(2);
+    const before = await text("Sketch.draw");
+    expect(await store.canvas.save(id, scene, 1)).toEqual(failure("conflict", "The canvas changed on disk."));
+    expect(await text("Sketch.draw")).toBe(before);
+    expect(ok(await store.canvas.open(id)).scene).toEqual(scene);
+  });
+
+  test.each([
+    ["elements as an object", { ...scene, elements: {} }, 1],
+    ["no files", { elements: [], appState: {} }, 1],
+    ["a fractional base", scene, 1.5],
+    ["a base past the exact range", scene, 2 ** 53],
+    ["a text base", scene, "1"],
+  ])("save with %s fails as invalid data", async (_case, bad, base) => {
+    await t.put("c.draw", canvasText(identity(IDS[0])));
+    expect(await t.store().canvas.save(IDS[0], bad as never, base as never)).toEqual(
+      failure("io_error", "Invalid canvas data."),
+    );
+  });
+
+  test("a save at the largest version is refused instead of writing a version no reader accepts", async () => {
+    await t.put("c.draw", canvasText(identity(IDS[0], MAX_VERSION)));
+    const before = await text("c.draw");
+    expect(await t.store().canvas.save(IDS[0], scene, MAX_VERSION)).toEqual(
+      failure("io_error", "The canvas version could not be advanced."),
+    );
+    expect(await text("c.draw")).toBe(before);
+  });
+
+  test("a save drops extra identity members and keeps the rest of the identity", async () => {
+    await t.put("c.draw", canvasText({ ...identity(IDS[0]), src: "cloud", owner: "x" }));
+    const store = t.store();
+    expect(ok(await store.canvas.open(IDS[0])).meta).toHaveProperty("owner", "x");
+    const saved = ok(await store.canvas.save(IDS[0], scene, 1));
+    expect(JSON.parse(await text("c.draw")).notchwell).toEqual({
+      id: IDS[0],
+      createdAt: 1000,
+      updatedAt: saved.updatedAt,
+      version: 2,
+      src: "cloud",
+    });
+  });
+
+  test("a canvas moved by another program opens by id at its new path", async () => {
+    await t.put("a.draw", canvasText(identity(IDS[0])));
+    await t.put("Elsewhere/keep.txt", "");
+    const store = t.store();
+    ok(await store.tree.list());
+    await rename(join(t.home, "a.draw"), join(t.home, "Elsewhere", "a.draw"));
+    expect(ok(await store.canvas.open(IDS[0])).meta.path).toBe("Elsewhere/a.draw");
+  });
+
+  test("unreadable and unknown canvases", async () => {
+    await t.put("a.draw", canvasText(identity(IDS[0])));
+    const store = t.store();
+    ok(await store.tree.list());
+    await writeFile(join(t.home, "a.draw"), "garbage");
+    expect(await store.canvas.open(IDS[0])).toEqual(failure("unreadable", "The canvas could not be read."));
+    expect(await store.canvas.open(IDS[1])).toEqual(failure("not_found", "The canvas could not be found."));
+  });
+});
+
+describe("boards", () => {
+  test("create writes the exact file, open answers the document with its tree path", async () => {
+    const store = t.store();
+    await t.put("Work/keep.txt", "");
+    const board = ok(await store.board.create("Work", "Plan"));
+    expect(board.meta).toMatchObject({
+      name: "Plan",
+      path: "Work/Plan.notchboard",
+      version: 1,
+      src: "local",
+    });
+    const written = await text("Work/Plan.notchboard");
+    const { path: _path, ...storedMeta } = board.meta;
+    expect(written).toBe(
+      `${JSON.stringify({ type: "notchwell-board", version: 1, board: { lists: board.lists, cards: [], labels: [], nextIssueNumber: 1, meta: storedMeta } }, null, 2)}\n`,
+    );
+    expect(ok(await store.board.open(board.meta.id))).toEqual(board);
+  });
+
+  test("save checks the base version and writes only the six meta fields", async () => {
+    const store = t.store();
+    const board = ok(await store.board.create("", "Plan"));
+    const content: BoardContent = { lists: board.lists, cards: [], labels: [], nextIssueNumber: 1 };
+    const meta = ok(await store.board.save(board.meta.id, content, 1));
+    expect(meta).toMatchObject({ version: 2, path: "Plan.notchboard", name: "Plan" });
+    const before = await text("Plan.notchboard");
+    expect(await store.board.save(board.meta.id, content, 1)).toEqual(
+      failure("conflict", "The board changed on disk."),
+    );
+    expect(await text("Plan.notchboard")).toBe(before);
+    expect(Object.keys(JSON.parse(before).board.meta)).toEqual([
+      "id",
+      "src",
+      "name",
+      "createdAt",
+      "updatedAt",
+      "version",
+    ]);
+
+    const stray = { ...content, cards: [{ listId: "nowhere" }] } as never;
+    expect(await store.board.save(board.meta.id, stray, 2)).toEqual(
+      failure("io_error", "Invalid board data."),
+    );
+    expect(await text("Plan.notchboard")).toBe(before);
+  });
+
+  test("a save at the largest version is refused", async () => {
+    await t.put(
+      "b.notchboard",
+      boardText(IDS[0], (board) => ({ ...board, meta: { ...board.meta, version: MAX_VERSION } })),
+    );
+    const content = JSON.parse(await text("b.notchboard")).board;
+    expect(await t.store().board.save(IDS[0], content, MAX_VERSION)).toEqual(
+      failure("io_error", "The board version could not be advanced."),
+    );
+  });
+
+  test("broken and unknown boards", async () => {
+    await t.put("b.notchboard", boardText(IDS[0]));
+    const store = t.store();
+    ok(await store.tree.list());
+    await writeFile(join(t.home, "b.notchboard"), "{}");
+    expect(await store.board.open(IDS[0])).toEqual(failure("unreadable", "The board could not be read."));
+    await rm(join(t.home, "b.notchboard"));
+    expect(await store.board.open(IDS[0])).toEqual(failure("not_found", "The board could not be found."));
+  });
+
+  test("addCards writes once, raises the version and answers the cards; known ids write nothing", async () => {
+    const store = t.store();
+    const board = ok(await store.board.create("", "Plan"));
+    const input = {
+      id: IDS[3],
+      kind: "card" as const,
+      name: "From Duda",
+      description: "",
+      labels: ["Inbox"],
+      attachments: [],
+      canvasIds: [],
+      secrets: [],
+      listId: null,
+      priority: null,
+    };
+    const [card] = ok(await store.board.addCards(board.meta.id, [input]));
+    expect(card).toMatchObject({ id: IDS[3], listId: board.lists[0].id });
+    const after = JSON.parse(await text("Plan.notchboard")).board;
+    expect(after.meta.version).toBe(2);
+    expect(after.labels).toHaveLength(1);
+    const written = await text("Plan.notchboard");
+    expect(ok(await store.board.addCards(board.meta.id, [input]))).toEqual([card]);
+    expect(await text("Plan.notchboard")).toBe(written);
+    expect(
+      await store.board.addCards(board.meta.id, [{ ...input, id: undefined, priority: "soon" as never }]),
+    ).toEqual(failure("io_error", "Invalid board data."));
+    expect(await text("Plan.notchboard")).toBe(written);
+  });
+});

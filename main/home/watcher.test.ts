@@ -1,0 +1,185 @@
+import { mkdir, readFile, rename, rm, utimes, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { BoardMeta } from "../../common/board";
+import type { CanvasMeta, DocumentNode, FolderNode, TreeNode } from "../../common/records";
+import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
+import type { HomeWatch } from "./watcher";
+import type { VaultStore } from "./vault-store";
+
+let t: TestHome;
+let store: VaultStore;
+let watch: HomeWatch | undefined;
+let events: { trees: TreeNode[][]; canvases: CanvasMeta[]; boards: BoardMeta[]; unavailable: number };
+
+beforeEach(async () => {
+  t = await testHome();
+  events = { trees: [], canvases: [], boards: [], unavailable: 0 };
+});
+afterEach(async () => {
+  await watch?.close();
+  watch = undefined;
+  await t.remove();
+});
+
+async function start(): Promise<void> {
+  store = t.store();
+  watch = store.watch({
+    tree: (tree) => events.trees.push(tree),
+    external: (meta) => events.canvases.push(meta),
+    boardExternal: (meta) => events.boards.push(meta),
+    unavailable: () => events.unavailable++,
+  });
+  await watch.ready;
+}
+
+/** Waits for the rescan that follows a change: the next tree broadcast. */
+async function nextTree(change: () => Promise<unknown>): Promise<TreeNode[]> {
+  const seen = events.trees.length;
+  await change();
+  await vi.waitFor(() => expect(events.trees.length).toBeGreaterThan(seen), { timeout: 4000, interval: 20 });
+  // Let a burst settle so one test's events never spill into the next step.
+  await new Promise((resolve) => setTimeout(resolve, 250));
+  return events.trees[events.trees.length - 1];
+}
+
+const node = (tree: TreeNode[], path: string) => tree.find((item) => item.path === path) as DocumentNode;
+
+describe("watcher", () => {
+  test("the store's own saves are not announced; another program's change is, once", async () => {
+    await t.put("a.draw", canvasText(identity(IDS[0])));
+    await t.put("b.notchboard", boardText(IDS[1]));
+    await start();
+    expect(events.trees).toHaveLength(1);
+    expect(events.trees[0].map((item) => item.path)).toEqual(["a.draw", "b.notchboard"]);
+
+    await nextTree(() => store.canvas.save(IDS[0], { elements: [], appState: { a: 1 }, files: {} }, 1));
+    const board = ok(await store.board.open(IDS[1]));
+    await nextTree(() => store.board.save(IDS[1], board, 1));
+    expect(events.canvases).toEqual([]);
+    expect(events.boards).toEqual([]);
+
+    await nextTree(() => t.put("a.draw", canvasText(identity(IDS[0], 7))));
+    expect(events.canvases).toEqual([expect.objectContaining({ id: IDS[0], version: 7, path: "a.draw" })]);
+    await nextTree(() =>
+      t.put(
+        "b.notchboard",
+        boardText(IDS[1], (b) => ({ ...b, meta: { ...b.meta, version: 9 } })),
+      ),
+    );
+    expect(events.boards).toEqual([expect.objectContaining({ id: IDS[1], version: 9, name: "b" })]);
+  });
+
+  test("a touch announces nothing; a new document appears in the tree", async () => {
+    await t.put("a.draw", canvasText(identity(IDS[0])));
+    await start();
+    await nextTree(() => utimes(join(t.home, "a.draw"), 1_900_000_000, 1_900_000_000));
+    expect(events.canvases).toEqual([]);
+    const tree = await nextTree(() => mkdir(join(t.home, "New folder")));
+    expect(tree.map((item) => item.path)).toEqual(["New folder", "a.draw"]);
+  });
+
+  test("a canvas made invalid is announced with its last good meta; a board so is not", async () => {
+    await t.put("a.draw", canvasText(identity(IDS[0], 3)));
+    await t.put("b.notchboard", boardText(IDS[1]));
+    await start();
+    const tree = await nextTree(async () => {
+      await writeFile(join(t.home, "a.draw"), "garbage");
+      await writeFile(join(t.home, "b.notchboard"), "garbage");
+    });
+    expect(events.canvases).toEqual([expect.objectContaining({ id: IDS[0], version: 3 })]);
+    expect(events.boards).toEqual([]);
+    expect(node(tree, "a.draw")).toMatchObject({ broken: true, id: IDS[0] });
+    expect(node(tree, "b.notchboard")).toMatchObject({ broken: true, id: IDS[1] });
+  });
+
+  test("cards added from Duda are announced at once and not again by the rescan", async () => {
+    await start();
+    let boardId = "";
+    await nextTree(async () => {
+      boardId = ok(await store.board.create("", "Plan")).meta.id;
+    });
+    expect(events.boards).toEqual([]);
+    const input = {
+      kind: "card" as const,
+      name: "Sent",
+      description: "",
+      labels: [],
+      attachments: [],
+      canvasIds: [],
+      secrets: [],
+      listId: null,
+      priority: null,
+    };
+    await nextTree(() => store.board.addCards(boardId, [input]));
+    expect(events.boards).toEqual([expect.objectContaining({ id: boardId, version: 2 })]);
+  });
+
+  test("an older board renamed by the scan is not announced", async () => {
+    await start();
+    await t.put("Old.board", boardText(IDS[2]));
+    await vi.waitFor(
+      () => expect(node(events.trees[events.trees.length - 1], "Old.notchboard")).toBeDefined(),
+      {
+        timeout: 4000,
+        interval: 20,
+      },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(node(events.trees[events.trees.length - 1], "Old.notchboard")).toMatchObject({ id: IDS[2] });
+    expect(events.boards).toEqual([]);
+  });
+
+  test("deleting Home reports it unavailable without a rescan", async () => {
+    await t.put("a.draw", canvasText(identity(IDS[0])));
+    await start();
+    const trees = events.trees.length;
+    await rm(t.home, { recursive: true });
+    await vi.waitFor(() => expect(events.unavailable).toBe(1), { timeout: 3000, interval: 20 });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(events.trees).toHaveLength(trees);
+  });
+
+  test("a project whose folder goes away shows as missing, and comes back", { timeout: 15_000 }, async () => {
+    const project = join(t.dir, "Project");
+    await t.put(join(project, "p.draw"), canvasText(identity(IDS[3])));
+    await t.links.save([{ id: IDS[0], path: project }]);
+    await start();
+    const mount = `:${IDS[0]}`;
+    const projectNode = (tree: TreeNode[]) => tree.find((item) => item.path === mount) as FolderNode;
+    expect(projectNode(events.trees[0]).children).toHaveLength(1);
+
+    await rename(project, join(t.dir, "Away"));
+    await vi.waitFor(() => expect(projectNode(events.trees[events.trees.length - 1]).missing).toBe(true), {
+      timeout: 5000,
+      interval: 50,
+    });
+    await rename(join(t.dir, "Away"), project);
+    await vi.waitFor(
+      () => expect(projectNode(events.trees[events.trees.length - 1]).missing).toBeUndefined(),
+      {
+        timeout: 5000,
+        interval: 50,
+      },
+    );
+    const tree = await nextTree(() => t.put(join(project, "q.draw"), canvasText(identity(IDS[2]))));
+    expect(projectNode(tree).children.map((item) => item.name)).toEqual(["p", "q"]);
+  });
+
+  test("linking a project starts watching it; nothing is reported after close", async () => {
+    const project = join(t.dir, "Project");
+    await mkdir(project);
+    await start();
+    const { path: mount } = ok(await store.project.add(project));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const tree = await nextTree(() => t.put(join(project, "p.draw"), canvasText(identity(IDS[3]))));
+    expect((tree.find((item) => item.path === mount) as FolderNode).children).toHaveLength(1);
+
+    await watch?.close();
+    watch = undefined;
+    const seen = events.trees.length;
+    await writeFile(join(t.home, "late.draw"), await readFile(join(project, "p.draw"), "utf8"));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(events.trees).toHaveLength(seen);
+  });
+});
