@@ -5,7 +5,7 @@
  */
 import { describe, expect, test } from "vitest";
 import { addBoardCards, boardContent, cardName, encodeBoard, newBoard } from "./index";
-import type { BoardContent, BoardDocument, Card, NewCardInput, RichTextDoc } from "../../common/board";
+import type { BoardContent, NewCardInput, RichTextDoc } from "../../common/board";
 import { contentOf } from "../../renderer/board/model/content-of";
 import type { OpContext } from "../../renderer/board/model/context";
 import { addAttachments } from "../../renderer/board/model/operations/attachments";
