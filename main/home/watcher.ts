@@ -91,10 +91,8 @@ export class HomeWatcher implements HomeWatch {
   private async start(): Promise<void> {
     const links = await this.run(() => this.index.linksNow());
     for (const link of links) {
-      this.projects.set(link.id, {
-        path: link.path,
-        watched: (await entry(link.path))?.isDirectory() === true,
-      });
+      const folder = await folderIdentity(link.path);
+      this.projects.set(link.id, { path: link.path, watched: folder !== "", folder });
     }
     if (this.closed) return;
     const watchedProjects = [...this.projects.values()].filter((project) => project.watched);
