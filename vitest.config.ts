@@ -13,7 +13,12 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["main/**/*.test.ts", "common/**/*.test.ts", "bridge/**/*.test.ts", "renderer/**/*.test.ts"],
+          include: [
+            "main/**/*.test.ts",
+            "common/**/*.test.ts",
+            "bridge/**/*.test.ts",
+            "renderer/**/*.test.ts",
+          ],
           exclude: ["**/*.browser.test.ts", "**/*.browser.test.tsx", "node_modules/**"],
         },
       },
