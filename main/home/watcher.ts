@@ -2,12 +2,12 @@ import { watch as watchFiles, type FSWatcher } from "chokidar";
 import type { Stats } from "node:fs";
 import { basename, resolve, sep } from "node:path";
 import type { BoardMeta } from "../../common/board";
-import type { CanvasMeta, TreeNode } from "../../common/records";
+import type { CanvasMeta, FolderNode, TreeNode } from "../../common/records";
 import { SerialQueue, entry } from "../foundation";
 import { boardEnding } from "./board-file";
 import { drawFile } from "./canvas-file";
 import type { BoardEntry, CanvasEntry, HomeIndex } from "./home-index";
-import { skipped, within } from "./paths";
+import { mountOf, skipped, within } from "./paths";
 import { scan } from "./scan";
 
 /** What the watcher reports; each callback is called only while the watcher runs. */
@@ -69,7 +69,10 @@ export class HomeWatcher implements HomeWatch {
    * Project id → its folder, whether that folder is watched (it existed at the last look) and which
    * folder it was, so that a folder replaced between two looks is watched anew.
    */
-  private readonly projects = new Map<string, { path: string; watched: boolean; folder: string }>();
+  private readonly projects = new Map<
+    string,
+    { path: string; watched: boolean; folder: string; revived?: boolean }
+  >();
   private readonly resyncs = new SerialQueue();
   private readonly root: string;
 
@@ -232,10 +235,19 @@ export class HomeWatcher implements HomeWatch {
         const folder = await folderIdentity(link.path);
         if (this.closed) return;
         const noted = this.projects.get(link.id);
-        if (noted && noted.folder === folder) continue;
+        // A folder that went away and came back between two looks is the same folder, yet the tree
+        // still shows it missing and the watch on it lapsed. One more look is enough: a folder that
+        // stays unlistable is not rescanned at every poll.
+        const shownMissing =
+          (this.index.nodes.get(mountOf(link)) as FolderNode | undefined)?.missing === true;
+        const revive = shownMissing && folder !== "" && noted?.revived !== true;
+        if (noted && noted.folder === folder && !revive) {
+          if (!shownMissing) noted.revived = false;
+          continue;
+        }
         if (noted?.watched) this.files.unwatch(noted.path);
         if (folder !== "") this.files.add(link.path);
-        this.projects.set(link.id, { path: link.path, watched: folder !== "", folder });
+        this.projects.set(link.id, { path: link.path, watched: folder !== "", folder, revived: revive });
         changed = true;
       }
       if (changed || listChanged) this.schedule();
