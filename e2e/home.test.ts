@@ -1,6 +1,7 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { BoardContent } from "../common/board";
 import { launchApp, type RunningApp } from "./harness";
 
 let app: RunningApp;
@@ -57,13 +58,13 @@ describe("Home on disk", () => {
         labels: board.value.labels,
         nextIssueNumber: board.value.nextIssueNumber,
       },
-    ] as const);
+    ] as [string, BoardContent]);
     expect(saved).toMatchObject({ ok: true, value: { version: 2 } });
     const before = await readFile(path);
     const stale = await page.evaluate(([boardId, content]) => window.api.board.save(boardId, content, 1), [
       id,
       { lists: [], cards: [], labels: [], nextIssueNumber: 1 },
-    ] as const);
+    ] as [string, BoardContent]);
     expect(stale).toEqual({ ok: false, error: { code: "conflict", message: "The board changed on disk." } });
     expect((await readFile(path)).equals(before)).toBe(true);
   });
