@@ -1,0 +1,16 @@
+// `npm run bench`: runs every benchmark script under bench/ in turn and prints their figures.
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+
+const only = process.argv[2];
+const scripts = readdirSync("bench")
+  .filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts") && !name.endsWith(".d.ts"))
+  .filter((name) => !only || name.includes(only))
+  .sort();
+let failed = 0;
+for (const name of scripts) {
+  console.log(`\n== ${name}`);
+  const run = spawnSync(process.execPath, ["--import", "tsx", `bench/${name}`], { stdio: "inherit" });
+  if (run.status !== 0) failed += 1;
+}
+process.exit(failed === 0 ? 0 : 1);
