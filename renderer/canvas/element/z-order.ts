@@ -1,0 +1,260 @@
+import { generateKeyBetween, generateNKeysBetween } from "fractional-indexing";
+import { mutateElement, type ElementUpdates } from "./mutate";
+import { arrayToMap } from "./versioning";
+import type { ElementsMap, InkvaleElement } from "./types";
+
+type IndexedElement = InkvaleElement;
+
+/** Whether a text is a usable order key: the generator accepts it. */
+export function isValidFractionalIndex(index: string | null | undefined): index is string {
+  if (typeof index !== "string" || index.length === 0) {
+    return false;
+  }
+  try {
+    generateKeyBetween(index, null);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export class InvalidFractionalIndexError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "InvalidFractionalIndexError";
+  }
+}
+
+export interface ValidateFractionalIndicesOptions {
+  shouldThrow?: boolean;
+  includeBoundTextValidation?: boolean;
+  ignoreLogs?: boolean;
+  reconciliationContext?: {
+    localElements: readonly InkvaleElement[];
+    remoteElements: readonly InkvaleElement[];
+  };
+}
+
+/**
+ * Whether every element has a valid key and the keys strictly increase along
+ * the list; with includeBoundTextValidation also whether every label's key
+ * lies above its container's.
+ */
+export function validateFractionalIndices(
+  elements: readonly IndexedElement[],
+  options: ValidateFractionalIndicesOptions = {},
+): boolean {
+  const problems: string[] = [];
+  for (let i = 0; i < elements.length; i++) {
+    const { index } = elements[i];
+    const previous = i > 0 ? elements[i - 1].index : null;
+    if (!isValidFractionalIndex(index)) {
+      problems.push(`invalid key ${JSON.stringify(index)} at position ${i}`);
+    } else if (previous !== null && isValidFractionalIndex(previous) && !(previous < index)) {
+      problems.push(`key ${index} at position ${i} does not follow ${previous}`);
+    }
+  }
+  if (options.includeBoundTextValidation) {
+    const map = arrayToMap(elements);
+    for (const element of elements) {
+      if (element.type === "text" && element.containerId) {
+        const container = map.get(element.containerId);
+        if (container?.index && element.index && !(container.index < element.index)) {
+          problems.push(`label ${element.id} lies below its container ${container.id}`);
+        }
+      }
+    }
+  }
+  if (problems.length === 0) {
+    return true;
+  }
+  const message = `Fractional indices are invalid: ${problems.join("; ")}`;
+  if (!options.ignoreLogs) {
+    console.error(message, options.reconciliationContext ?? "");
+  }
+  if (options.shouldThrow) {
+    throw new InvalidFractionalIndexError(message);
+  }
+  return false;
+}
+
+/** The list sorted by key; equal or missing keys keep their order. */
+export function orderByFractionalIndex<T extends IndexedElement>(elements: T[]): T[] {
+  return elements.sort((a, b) => {
+    if (a.index === null || b.index === null || a.index === b.index) {
+      return 0;
+    }
+    return a.index < b.index ? -1 : 1;
+  });
+}
+
+/** Runs of neighbouring positions of the moved elements. */
+function movedRuns(elements: readonly IndexedElement[], moved: ElementsMap): number[][] {
+  const runs: number[][] = [];
+  let current: number[] = [];
+  elements.forEach((element, i) => {
+    if (moved.has(element.id)) {
+      current.push(i);
+    } else if (current.length > 0) {
+      runs.push(current);
+      current = [];
+    }
+  });
+  if (current.length > 0) {
+    runs.push(current);
+  }
+  return runs;
+}
+
+/** New keys for the moved elements in place; on any failure the whole list is repaired instead. */
+export function syncMovedIndices<T extends IndexedElement>(elements: T[], movedElements: ElementsMap): T[] {
+  try {
+    const keys = new Map<string, string>();
+    for (const run of movedRuns(elements, movedElements)) {
+      const lower = run[0] > 0 ? elements[run[0] - 1].index : null;
+      const upperPosition = run[run.length - 1] + 1;
+      const upper = upperPosition < elements.length ? elements[upperPosition].index : null;
+      const generated = generateNKeysBetween(lower, upper, run.length);
+      run.forEach((position, i) => keys.set(elements[position].id, generated[i]));
+    }
+    const candidate = elements.map((element) => ({
+      ...element,
+      index: keys.get(element.id) ?? element.index,
+    }));
+    validateFractionalIndices(candidate, { shouldThrow: true, ignoreLogs: true });
+    const map = arrayToMap(elements);
+    for (const element of elements) {
+      const key = keys.get(element.id);
+      if (key !== undefined) {
+        mutateElement(element, map, { index: key } as ElementUpdates<T>);
+      }
+    }
+  } catch {
+    syncInvalidIndices(elements);
+  }
+  return elements;
+}
+
+/** The keys every element should have so that keys increase along the list, keeping valid ones. */
+function repairedKeys(elements: readonly IndexedElement[]): Map<string, string> {
+  const keys = new Map<string, string>();
+  let previous: string | null = null;
+  let i = 0;
+  while (i < elements.length) {
+    const { index } = elements[i];
+    if (isValidFractionalIndex(index) && (previous === null || previous < index)) {
+      previous = index;
+      i++;
+      continue;
+    }
+    // Gather the run of elements that need keys, up to the next key that can stay.
+    let end = i;
+    while (end < elements.length) {
+      const next = elements[end].index;
+      if (isValidFractionalIndex(next) && (previous === null || previous < next)) {
+        break;
+      }
+      end++;
+    }
+    const upper = end < elements.length ? elements[end].index : null;
+    const generated = generateNKeysBetween(previous, upper, end - i);
+    for (let k = i; k < end; k++) {
+      keys.set(elements[k].id, generated[k - i]);
+    }
+    previous = generated[generated.length - 1];
+    i = end;
+  }
+  return keys;
+}
+
+/** Re-keys in place every element whose key is missing, invalid or out of order. */
+export function syncInvalidIndices<T extends IndexedElement>(elements: T[]): T[] {
+  const keys = repairedKeys(elements);
+  const map = arrayToMap(elements);
+  for (const element of elements) {
+    const key = keys.get(element.id);
+    if (key !== undefined) {
+      mutateElement(element, map, { index: key } as ElementUpdates<T>);
+    }
+  }
+  return elements;
+}
+
+/** The same repair without changing the records: copies carry the new keys. */
+export function syncInvalidIndicesImmutable<T extends IndexedElement>(
+  elements: readonly T[],
+): Map<string, T> {
+  const keys = repairedKeys(elements);
+  return new Map(
+    elements.map((element) => {
+      const key = keys.get(element.id);
+      return [element.id, key === undefined ? element : { ...element, index: key }];
+    }),
+  );
+}
+
+/** Each group contiguous at the place of its first member, nested groups likewise within it. */
+export function defragmentGroups<T extends InkvaleElement>(elements: readonly T[]): T[] {
+  const order = (list: readonly T[], level: number): T[] => {
+    const places: (T | T[])[] = [];
+    const buckets = new Map<string, T[]>();
+    for (const element of list) {
+      const groupId = element.groupIds[element.groupIds.length - 1 - level];
+      if (groupId === undefined) {
+        places.push(element);
+        continue;
+      }
+      let bucket = buckets.get(groupId);
+      if (!bucket) {
+        bucket = [];
+        buckets.set(groupId, bucket);
+        places.push(bucket);
+      }
+      bucket.push(element);
+    }
+    return places.flatMap((place) => (Array.isArray(place) ? order(place, level + 1) : [place]));
+  };
+  const result = order(elements, 0);
+  if (result.length !== elements.length) {
+    console.error("defragmentGroups: lost some elements... bailing!");
+    return [...elements];
+  }
+  return result;
+}
+
+/** Each label directly after its container. */
+export function normalizeBoundElementsOrder<T extends InkvaleElement>(elements: readonly T[]): T[] {
+  const map = new Map(elements.map((element) => [element.id, element]));
+  const placed = new Set<T>();
+  for (const element of elements) {
+    if (placed.has(element)) {
+      continue;
+    }
+    if (element.boundElements && element.boundElements.length > 0) {
+      placed.add(element);
+      for (const bound of element.boundElements) {
+        const label = map.get(bound.id);
+        if (bound.type === "text" && label && !placed.has(label)) {
+          placed.add(label);
+        }
+      }
+      continue;
+    }
+    if (element.type === "text" && element.containerId) {
+      const container = map.get(element.containerId);
+      if (container?.boundElements?.some((bound) => bound.id === element.id)) {
+        continue;
+      }
+    }
+    placed.add(element);
+  }
+  if (placed.size !== elements.length) {
+    console.error("normalizeBoundElementsOrder: lost some elements... bailing!");
+    return [...elements];
+  }
+  return [...placed];
+}
+
+export function normalizeElementOrder<T extends InkvaleElement>(elements: readonly T[]): T[] {
+  return normalizeBoundElementsOrder(defragmentGroups(elements));
+}
