@@ -7,6 +7,9 @@ const FRAME_BUDGET_MS = 16.67;
 const SUMMARY_INTERVAL_MS = 1000;
 const IDLE_STOP_MS = 600;
 
+/** Milliseconds on a clock that never reads 0, which marks a name that has not been timed yet. */
+const now = () => performance.timeOrigin + performance.now();
+
 const round5 = (value: number) => Number(value.toPrecision(5));
 
 function deepEqual(a: unknown, b: unknown): boolean {
@@ -50,9 +53,9 @@ export class Debug {
 
   static logTimeWrap<A extends unknown[], R>(fn: (...args: A) => R, name = "default"): (...args: A) => R {
     return (...args) => {
-      const start = performance.now();
+      const start = now();
       const result = fn(...args);
-      Debug.logTime(performance.now() - start, name);
+      Debug.logTime(now() - start, name);
       return result;
     };
   }
@@ -62,9 +65,9 @@ export class Debug {
     name = "default",
   ): (...args: A) => R {
     return (...args) => {
-      const start = performance.now();
+      const start = now();
       const result = fn(...args);
-      Debug.logTimeAverage(performance.now() - start, name);
+      Debug.logTimeAverage(now() - start, name);
       return result;
     };
   }
@@ -100,13 +103,13 @@ export class Debug {
 
   private static record(table: Record<string, TimingRecord>, time: number | undefined, name: string): void {
     Debug.startRecording();
-    const now = performance.now();
-    Debug.lastLogCall = now;
+    const time0 = now();
+    Debug.lastLogCall = time0;
     const entry = (table[name] ??= { t: 0, times: [] });
     if (entry.t !== 0) {
-      entry.times.push(time ?? now - entry.t);
+      entry.times.push(time ?? time0 - entry.t);
     }
-    entry.t = now;
+    entry.t = time0;
   }
 
   private static startRecording(): void {
@@ -156,7 +159,7 @@ export class Debug {
       }
     }
     Debug.frames = 0;
-    if (performance.now() - Debug.lastLogCall > IDLE_STOP_MS) {
+    if (now() - Debug.lastLogCall > IDLE_STOP_MS) {
       console.info("%c(stopping perf recording)", "color: red");
       if (Debug.timer !== null) {
         clearInterval(Debug.timer);

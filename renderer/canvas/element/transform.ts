@@ -574,7 +574,7 @@ export function resizeSingleTextElement(
   renderEnvironment?: RenderEnvironment | null,
 ): void {
   const elementsMap = scene.getNonDeletedElementsMap();
-  let nextWidth = nextWidthSigned;
+  const nextWidth = nextWidthSigned;
   let nextHeight = nextHeightSigned;
   if (handle.length === 2 && origElement.width !== 0) {
     nextHeight = Math.max(nextHeight, (nextWidth / origElement.width) * origElement.height);

@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from "vitest";
+import { newElement, newTextElement } from "./factories";
+import type { InkvaleElement } from "./types";
+import { arrayToMap } from "./versioning";
+import {
+  defragmentGroups,
+  normalizeBoundElementsOrder,
+  orderByFractionalIndex,
+  syncInvalidIndices,
+  syncMovedIndices,
+  validateFractionalIndices,
+} from "./z-order";
+
+const el = (id: string, index: string | null, groupIds: string[] = []) =>
+  newElement({ type: "rectangle", x: 0, y: 0, id, index, groupIds });
+
+const ids = (elements: readonly InkvaleElement[]) => elements.map((element) => element.id);
+
+describe("order keys", () => {
+  it("gives a moved element a key between its neighbours and touches nothing else", () => {
+    const [a, b, c] = [el("a", "a0"), el("b", "a1"), el("c", "a2")];
+    const list = [a, c, b];
+    syncMovedIndices(list, arrayToMap([c]));
+    expect(a.index! < c.index! && c.index! < b.index!).toBe(true);
+    expect([a.version, b.version, c.version]).toEqual([1, 1, 2]);
+    expect([a.index, b.index]).toEqual(["a0", "a1"]);
+  });
+
+  it("gives two moved elements at the end increasing keys after the last kept key", () => {
+    const list = [el("a", "a0"), el("b", "a1"), el("x", null), el("y", null)];
+    syncMovedIndices(list, arrayToMap(list.slice(2)));
+    expect(validateFractionalIndices(list, { ignoreLogs: true })).toBe(true);
+    expect(list[2].index! > "a1").toBe(true);
+  });
+
+  it("repairs keys out of order when nothing moved, keeping the valid ones", () => {
+    const list = [el("a", "a0"), el("b", "a5"), el("c", "a2"), el("d", "a6")];
+    syncMovedIndices(list, new Map());
+    expect(validateFractionalIndices(list, { ignoreLogs: true })).toBe(true);
+    expect(list.map((element) => element.index)).toEqual(["a0", "a5", list[2].index, "a6"]);
+    expect(list[2].version).toBe(2);
+  });
+
+  it("re-keys a list with invalid keys and sorts by key", () => {
+    const list = [el("a", "not a key"), el("b", null), el("c", "a1")];
+    syncInvalidIndices(list);
+    expect(validateFractionalIndices(list, { ignoreLogs: true })).toBe(true);
+    const shuffled = [list[2], list[0], list[1]];
+    expect(ids(orderByFractionalIndex(shuffled))).toEqual(["a", "b", "c"]);
+  });
+
+  it("throws on an invalid list only when asked", () => {
+    const list = [el("a", "a2"), el("b", "a1")];
+    expect(validateFractionalIndices(list, { ignoreLogs: true })).toBe(false);
+    expect(() => validateFractionalIndices(list, { ignoreLogs: true, shouldThrow: true })).toThrow();
+  });
+});
+
+describe("structural order", () => {
+  it("makes groups contiguous at the place of their first member, nested groups within", () => {
+    const list = [el("A", null, ["g"]), el("B", null), el("C", null, ["g"])];
+    expect(ids(defragmentGroups(list))).toEqual(["A", "C", "B"]);
+    const nested = [
+      el("1", null, ["inner", "outer"]),
+      el("2", null, ["outer"]),
+      el("3", null, ["inner", "outer"]),
+      el("4", null),
+      el("5", null, ["outer"]),
+    ];
+    expect(ids(defragmentGroups(nested))).toEqual(["1", "3", "2", "5", "4"]);
+  });
+
+  it("puts a label right after its container, unless the container does not list it", () => {
+    const environment = {
+      createCanvas: () => document.createElement("canvas"),
+      createImage: () => new Image(),
+      textMetrics: { getLineWidth: () => 10 },
+    };
+    const label = {
+      ...newTextElement({ x: 0, y: 0, text: "a", renderEnvironment: environment }),
+      id: "t",
+      containerId: "box",
+    };
+    const box = { ...el("box", null), boundElements: [{ id: "t", type: "text" as const }] };
+    const other = el("o", null);
+    expect(ids(normalizeBoundElementsOrder([label, other, box]))).toEqual(["o", "box", "t"]);
+    const unlisted = { ...box, boundElements: [] };
+    expect(ids(normalizeBoundElementsOrder([label, other, unlisted]))).toEqual(["t", "o", "box"]);
+  });
+
+  it("logs and keeps the input when a reorder would lose elements", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const a = el("a", null);
+    const list = [a, a];
+    expect(normalizeBoundElementsOrder(list)).toEqual(list);
+    expect(error).toHaveBeenCalledWith("normalizeBoundElementsOrder: lost some elements... bailing!");
+    error.mockRestore();
+  });
+});
