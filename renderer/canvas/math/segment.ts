@@ -38,7 +38,8 @@ export function lineSegmentIntersectionPoints<P extends Point>(
   const r: readonly [number, number] = [bx - ax, by - ay];
   const s: readonly [number, number] = [dx - cx, dy - cy];
   const den = vectorCross(r, s);
-  if (den === 0) {
+  // Relative to the lengths, so that long nearly parallel segments are not crossed at a bogus point.
+  if (Math.abs(den) <= 1e-10 * Math.hypot(r[0], r[1]) * Math.hypot(s[0], s[1])) {
     return undefined;
   }
   const i: readonly [number, number] = [cx - ax, cy - ay];
