@@ -1,6 +1,7 @@
 import type { BoardContent, BoardDocument, BoardList, BoardMeta, ListState } from "../../common/board";
 import { keysBetween } from "../../common/position";
-import { json, newVersion, readBytes, record, versioned } from "../foundation";
+import { json, newVersion, record, versioned } from "../foundation";
+import { readDocumentBytes } from "./document-read";
 import { documentName } from "./canvas-file";
 import { digest } from "./digest";
 import { boardContent } from "./board-content";
@@ -76,7 +77,7 @@ export function parseBoard(text: string, path: string): BoardDocument | undefine
 export async function inspectBoard(absolute: string, path: string): Promise<BoardReading | undefined> {
   let bytes: Buffer;
   try {
-    bytes = await readBytes(absolute);
+    bytes = await readDocumentBytes(absolute);
   } catch {
     return undefined;
   }

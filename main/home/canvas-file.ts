@@ -1,5 +1,6 @@
 import type { CanvasMeta, CanvasScene, DocumentSource, VersionedRecord } from "../../common/records";
-import { errorCode, json, readBytes, record, versioned } from "../foundation";
+import { errorCode, json, record, versioned } from "../foundation";
+import { readDocumentBytes } from "./document-read";
 import { digest } from "./digest";
 
 export const DRAW = ".draw";
@@ -74,7 +75,7 @@ export function sceneOf(value: unknown): CanvasScene | null {
 export async function inspectCanvas(absolute: string): Promise<CanvasReading> {
   let bytes: Buffer;
   try {
-    bytes = await readBytes(absolute);
+    bytes = await readDocumentBytes(absolute);
   } catch (failure) {
     if (errorCode(failure) === "ENOENT") throw failure;
     return { data: null, scene: null, fingerprint: null };

@@ -41,6 +41,8 @@ export type CachedReading =
       /** The identity read; null when the file has none, "invalid" when it is not a canvas or the identity is bad. */
       identity: CanvasIdentity | null | "invalid";
       fingerprint: string;
+      /** The meta of a good identity at this path, made at the first scan that needs it. */
+      meta?: CanvasMeta;
     }
   | { kind: "board"; stamp: FileStamp; meta: BoardMeta | undefined; fingerprint: string | null };
 

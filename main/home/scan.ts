@@ -1,16 +1,18 @@
 import { randomUUID } from "node:crypto";
 import type { Stats } from "node:fs";
+import { lstatSync } from "node:fs";
 import { lstat, readdir } from "node:fs/promises";
-import { join } from "node:path";
+import { sep } from "node:path";
+import type { BoardMeta } from "../../common/board";
 import type { DocumentNode, FolderNode, TreeNode } from "../../common/records";
 import { atomicWrite, entry, json, newVersion } from "../foundation";
 import { BOARD, LEGACY_BOARD, boardEnding, encodeBoard, inspectBoard } from "./board-file";
-import { DRAW, canvasIdentity, canvasMeta, documentName, drawFile, type CanvasIdentity } from "./canvas-file";
+import { DRAW, canvasIdentity, canvasMeta, drawFile, type CanvasIdentity } from "./canvas-file";
 import { digest } from "./digest";
 import { HomeIndex, missingFile, type BoardEntry, type CachedReading, type CanvasEntry } from "./home-index";
 import { mountOf, skipped } from "./paths";
 import { compareNames, sortNodes } from "./tree-order";
-import { joinTree, notThere, sameFile, stampOf, type FileStamp } from "./tree-paths";
+import { notThere, sameFile, stampOf, type FileStamp } from "./tree-paths";
 
 export interface ScanResult {
   tree: TreeNode[];
@@ -29,10 +31,18 @@ interface Candidate {
 /** How many files are read at once; enough to keep the disk busy without holding thousands open. */
 const READ_CONCURRENCY = 32;
 
+/** Reads of small files finish without giving the event loop a turn; this many at most in a row. */
+const READS_PER_TURN = 64;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 async function eachLimited<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
   const worker = async () => {
-    while (next < items.length) await work(items[next++]);
+    while (next < items.length) {
+      await work(items[next++]);
+      if (next % READS_PER_TURN === 0) await nextTurn();
+    }
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
@@ -55,43 +65,61 @@ class Walk {
 
   async folder(absolute: string, path: string, homeTop: boolean): Promise<TreeNode[]> {
     const listing = await readdir(absolute, { withFileTypes: true });
-    const found = await Promise.all(
-      listing.map(async (item): Promise<TreeNode | undefined> => {
-        const { name } = item;
-        if (skipped(name, homeTop)) return undefined;
-        const childPath = joinTree(path, name);
-        if (childPath === this.skipDocument) return undefined;
-        const childAbsolute = join(absolute, name);
-        try {
-          if (item.isDirectory()) {
-            const stats = await lstat(childAbsolute);
-            if (!stats.isDirectory()) return undefined;
-            const children = this.enter(stats) ? await this.folder(childAbsolute, childPath, false) : [];
-            return this.record({ kind: "folder", name, path: childPath, children });
+    const nodes: TreeNode[] = [];
+    const below: Promise<void>[] = [];
+    // Entries are looked at without a round trip through the thread pool: that is what keeps a rescan
+    // of thousands of unchanged files quick. The walk still yields at every folder it lists.
+    for (const item of listing) {
+      const { name } = item;
+      if (skipped(name, homeTop)) continue;
+      const childPath = path === "" ? name : `${path}/${name}`;
+      if (childPath === this.skipDocument) continue;
+      const childAbsolute = `${absolute}${sep}${name}`;
+      try {
+        if (item.isDirectory()) {
+          const stats = lstatSync(childAbsolute);
+          if (!stats.isDirectory()) continue;
+          const folder: FolderNode = { kind: "folder", name, path: childPath, children: [] };
+          if (!this.enter(stats)) {
+            nodes.push(this.record(folder));
+            continue;
           }
-          if (!item.isFile()) return undefined;
-          const ending = drawFile(name) ? DRAW : boardEnding(name);
-          if (!ending) return undefined;
-          const stats = await lstat(childAbsolute);
-          if (!stats.isFile()) return undefined;
-          const node: DocumentNode = {
-            kind: ending === DRAW ? "canvas" : "board",
-            path: childPath,
-            name: documentName(childPath, ending),
-            id: "",
-            updatedAt: Math.floor(stats.mtimeMs),
-            broken: false,
-          };
-          this.candidates.push({ node, absolute: childAbsolute, stamp: stampOf(stats) });
-          return this.record(node);
-        } catch (failure) {
-          // Whatever vanished or may not be listed while we walked is left out with all below it.
-          if (notThere(failure)) return undefined;
-          throw failure;
+          below.push(
+            this.folder(childAbsolute, childPath, false).then(
+              (children) => {
+                folder.children = children;
+                nodes.push(this.record(folder));
+              },
+              (failure: unknown) => {
+                // A folder that vanished or may not be listed is left out with everything below it.
+                if (!notThere(failure)) throw failure;
+              },
+            ),
+          );
+          continue;
         }
-      }),
-    );
-    return sortNodes(found.filter((node): node is TreeNode => node !== undefined));
+        if (!item.isFile()) continue;
+        const ending = drawFile(name) ? DRAW : boardEnding(name);
+        if (!ending) continue;
+        const stats = lstatSync(childAbsolute);
+        if (!stats.isFile()) continue;
+        const node: DocumentNode = {
+          kind: ending === DRAW ? "canvas" : "board",
+          path: childPath,
+          name: name.slice(0, name.length - ending.length),
+          id: "",
+          updatedAt: Math.floor(stats.mtimeMs),
+          broken: false,
+        };
+        this.candidates.push({ node, absolute: childAbsolute, stamp: stampOf(stats) });
+        nodes.push(this.record(node));
+      } catch (failure) {
+        // A file that vanished while we looked is left out.
+        if (!notThere(failure)) throw failure;
+      }
+    }
+    await Promise.all(below);
+    return sortNodes(nodes);
   }
 
   record(node: TreeNode): TreeNode {
@@ -108,13 +136,8 @@ class Walk {
 export async function scan(index: HomeIndex, skipDocument?: string): Promise<ScanResult> {
   await index.resolve("", true);
   const links = await index.linksNow();
-  const previousIds = new Map<string, string>();
   const previousLegacy = new Map<string, string>();
-  for (const [id, { node }] of index.canvases) previousIds.set(node.path, id);
-  for (const [id, { node, legacyPath }] of index.boards) {
-    previousIds.set(node.path, id);
-    if (legacyPath !== undefined) previousLegacy.set(node.path, legacyPath);
-  }
+  for (const [legacyPath, path] of index.legacy) previousLegacy.set(path, legacyPath);
 
   const walk = new Walk(skipDocument);
   walk.enter(await lstat(index.root));
@@ -140,12 +163,7 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
   }
   sortNodes(top);
 
-  const candidates = walk.candidates.sort(
-    (a, b) =>
-      a.stamp.mtimeMs - b.stamp.mtimeMs ||
-      compareNames(a.node.path, b.node.path) ||
-      (a.node.path < b.node.path ? -1 : 1),
-  );
+  const candidates = walk.candidates;
   const fresh = new Map<string, { data: Record<string, unknown> | null }>();
   await eachLimited(
     candidates.filter(({ node, stamp }) => {
@@ -157,6 +175,7 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
       fresh.set(candidate.node.path, await readCandidate(index, candidate));
     },
   );
+  const taken = duplicates(index, candidates);
 
   const claimed = new Set<string>();
   const canvases = new Map<string, CanvasEntry>();
@@ -167,39 +186,51 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
 
   for (const candidate of candidates) {
     const { node } = candidate;
-    met.add(node.path);
-    const cached = index.cache.get(node.path);
+    const walkedPath = node.path;
+    met.add(walkedPath);
+    const cached = index.cache.get(walkedPath);
+    const give = taken.has(candidate);
     if (node.kind === "board") {
-      const outcome = await claimBoard(index, candidate, cached, claimed, previousLegacy.get(node.path));
+      const kept = previousLegacy.get(walkedPath);
+      // Most boards need no repair and no new ending; settling them needs no file work at all.
+      const outcome =
+        give || boardEnding(walkedPath) === LEGACY_BOARD
+          ? await claimBoard(index, candidate, cached, give, kept)
+          : settledBoard(node, cached, kept);
       if (!outcome) {
         broken.push({ node, fingerprint: null });
         continue;
       }
-      if (outcome.node.path !== node.path) {
-        walk.nodes.delete(node.path);
-        walk.nodes.set(outcome.node.path, outcome.node);
-        met.add(outcome.node.path);
+      if (node.path !== walkedPath) {
+        walk.nodes.delete(walkedPath);
+        walk.nodes.set(node.path, node);
+        met.add(node.path);
       }
-      boards.set(outcome.node.id, outcome);
-      if (outcome.legacyPath !== undefined) legacy.set(outcome.legacyPath, outcome.node.path);
+      claimed.add(node.id);
+      boards.set(node.id, outcome);
+      if (outcome.legacyPath !== undefined) legacy.set(outcome.legacyPath, node.path);
     } else {
-      const outcome = await claimCanvas(
-        index,
-        candidate,
-        cached,
-        claimed,
-        fresh.get(node.path)?.data ?? null,
-      );
+      const outcome =
+        !give && cached?.kind === "canvas" && cached.identity !== null && cached.identity !== "invalid"
+          ? settledCanvas(node, cached)
+          : await claimCanvas(index, candidate, cached, give, fresh.get(walkedPath)?.data ?? null);
       if ("broken" in outcome) {
         broken.push({ node, fingerprint: outcome.fingerprint });
         continue;
       }
-      canvases.set(outcome.node.id, outcome);
+      claimed.add(node.id);
+      canvases.set(node.id, outcome);
     }
   }
 
   for (const path of index.cache.keys()) if (!met.has(path)) index.cache.delete(path);
 
+  // Only broken documents need the ids their paths had, and most scans meet none.
+  const previousIds = new Map<string, string>();
+  if (broken.length > 0) {
+    for (const [id, { node }] of index.canvases) previousIds.set(node.path, id);
+    for (const [id, { node }] of index.boards) previousIds.set(node.path, id);
+  }
   for (const { node, fingerprint } of broken) {
     const earlier = previousIds.get(node.path);
     node.id = earlier !== undefined && !claimed.has(earlier) ? earlier : randomUUID();
@@ -215,6 +246,44 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
   index.legacy = legacy;
   index.tree = top;
   return { tree: top, nodes: walk.nodes, legacy, canvases, boards };
+}
+
+/** The id a candidate's file carries, as last read; undefined when it carries none it can keep. */
+function carriedId(cached: CachedReading | undefined): string | undefined {
+  if (cached?.kind === "board") return cached.meta?.id;
+  if (cached?.kind === "canvas" && cached.identity !== null && cached.identity !== "invalid") {
+    return cached.identity.id;
+  }
+  return undefined;
+}
+
+/**
+ * The candidates that must give up the id they carry: of the files that carry one id, the one with
+ * the oldest modification time keeps it (ties by tree path), whatever kind they are.
+ */
+function duplicates(index: HomeIndex, candidates: Candidate[]): Set<Candidate> {
+  const first = new Map<string, Candidate>();
+  const groups = new Map<string, Candidate[]>();
+  for (const candidate of candidates) {
+    const cached = index.cache.get(candidate.node.path);
+    if (cached?.kind !== candidate.node.kind) continue;
+    const id = carriedId(cached);
+    if (id === undefined) continue;
+    const earlier = first.get(id);
+    if (earlier === undefined) first.set(id, candidate);
+    else groups.set(id, [...(groups.get(id) ?? [earlier]), candidate]);
+  }
+  const taken = new Set<Candidate>();
+  for (const group of groups.values()) {
+    group.sort(
+      (a, b) =>
+        a.stamp.mtimeMs - b.stamp.mtimeMs ||
+        compareNames(a.node.path, b.node.path) ||
+        (a.node.path < b.node.path ? -1 : 1),
+    );
+    for (const loser of group.slice(1)) taken.add(loser);
+  }
+  return taken;
 }
 
 /** Reads a candidate whose cache entry is stale and caches the outcome; answers the canvas's parsed data. */
@@ -252,17 +321,38 @@ async function readCandidate(index: HomeIndex, { node, absolute, stamp }: Candid
   return { data: identity === null ? reading.data : null };
 }
 
+function boardEntry(
+  node: DocumentNode,
+  meta: BoardMeta,
+  fingerprint: string,
+  legacyPath: string | undefined,
+): BoardEntry {
+  node.id = meta.id;
+  node.updatedAt = meta.updatedAt;
+  return { node, meta, fingerprint, ...(legacyPath !== undefined ? { legacyPath } : {}) };
+}
+
+/** The entry of a board whose reading needs nothing more, or undefined when the board is broken. */
+function settledBoard(
+  node: DocumentNode,
+  cached: CachedReading | undefined,
+  legacyPath: string | undefined,
+): BoardEntry | undefined {
+  if (!cached || cached.kind !== "board" || !cached.meta || cached.fingerprint === null) return undefined;
+  return boardEntry(node, cached.meta, cached.fingerprint, legacyPath);
+}
+
 async function claimBoard(
   index: HomeIndex,
   { node, absolute }: Candidate,
   cached: CachedReading | undefined,
-  claimed: Set<string>,
+  taken: boolean,
   keptLegacy: string | undefined,
 ): Promise<BoardEntry | undefined> {
   if (!cached || cached.kind !== "board" || !cached.meta || cached.fingerprint === null) return undefined;
   let meta = cached.meta;
   let fingerprint = cached.fingerprint;
-  if (claimed.has(meta.id)) {
+  if (taken) {
     const again = await inspectBoard(absolute, node.path);
     if (!again) return undefined;
     const board = { ...again.board, meta: { ...again.board.meta, id: randomUUID() } };
@@ -272,7 +362,6 @@ async function claimBoard(
     fingerprint = digest(text);
     index.cache.delete(node.path);
   }
-  claimed.add(meta.id);
 
   let legacyPath = keptLegacy;
   if (boardEnding(node.path) === LEGACY_BOARD) {
@@ -286,16 +375,29 @@ async function claimBoard(
       if (index.watching) index.ownWrites.set(meta.id, fingerprint);
     }
   }
-  node.id = meta.id;
-  node.updatedAt = meta.updatedAt;
-  return { node, meta, fingerprint, ...(legacyPath !== undefined ? { legacyPath } : {}) };
+  return boardEntry(node, meta, fingerprint, legacyPath);
+}
+
+/** The entry of a canvas whose cached reading holds a good identity; its meta is made once per reading. */
+function settledCanvas(node: DocumentNode, cached: CachedReading & { kind: "canvas" }): CanvasEntry {
+  const identity = cached.identity as CanvasIdentity;
+  node.id = identity.id;
+  node.updatedAt = identity.updatedAt;
+  cached.meta ??= canvasMeta(node.path, identity);
+  return { node, meta: cached.meta, fingerprint: cached.fingerprint };
+}
+
+function canvasEntry(node: DocumentNode, identity: CanvasIdentity, fingerprint: string | null): CanvasEntry {
+  node.id = identity.id;
+  node.updatedAt = identity.updatedAt;
+  return { node, meta: canvasMeta(node.path, identity), fingerprint };
 }
 
 async function claimCanvas(
   index: HomeIndex,
   { node, absolute, stamp }: Candidate,
   cached: CachedReading | undefined,
-  claimed: Set<string>,
+  taken: boolean,
   freshData: Record<string, unknown> | null,
 ): Promise<CanvasEntry | { broken: true; fingerprint: string | null }> {
   if (!cached || cached.kind !== "canvas") return { broken: true, fingerprint: null };
@@ -304,7 +406,7 @@ async function claimCanvas(
     ...newVersion(Math.floor(stamp.mtimeMs)),
     src: "local",
   };
-  if (claimed.has(identity.id)) identity = { ...identity, id: newVersion().id };
+  if (taken) identity = { ...identity, id: newVersion().id };
   let fingerprint = cached.fingerprint;
   if (identity !== cached.identity) {
     let data = freshData;
@@ -324,10 +426,7 @@ async function claimCanvas(
     fingerprint = digest(text);
     index.cache.delete(node.path);
   }
-  claimed.add(identity.id);
-  node.id = identity.id;
-  node.updatedAt = identity.updatedAt;
-  return { node, meta: canvasMeta(node.path, identity), fingerprint };
+  return canvasEntry(node, identity, fingerprint);
 }
 
 /**

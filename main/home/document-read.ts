@@ -1,0 +1,23 @@
+import { closeSync, constants, fstatSync, openSync, readFileSync } from "node:fs";
+import { fail, readBytes } from "../foundation";
+
+/** Documents up to this size are read on the calling thread. */
+const SMALL_DOCUMENT = 256 * 1024;
+
+/**
+ * The no-follow read of a document file. A scan reads thousands of small files, and a thread-pool
+ * round trip for each of the open, status, read and close steps costs far more than the reads
+ * themselves; so small files are read in one go here, and larger ones, which could hold the event
+ * loop up, through the usual asynchronous read. Failures are those of the usual read.
+ */
+export async function readDocumentBytes(path: string): Promise<Buffer> {
+  const handle = openSync(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+  try {
+    const stats = fstatSync(handle);
+    if (!stats.isFile()) fail("unreadable", "This is not a regular file.");
+    if (stats.size <= SMALL_DOCUMENT) return readFileSync(handle);
+  } finally {
+    closeSync(handle);
+  }
+  return readBytes(path);
+}
