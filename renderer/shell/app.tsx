@@ -1,80 +1,99 @@
-import { Suspense, type ReactNode } from "react";
-import { Tooltip } from "@base-ui/react/tooltip";
-import { Toaster } from "sonner";
-import { AppError, ErrorBoundary, PageError } from "./errors";
-import { HashRouter, navigateTo } from "./router";
+import { Suspense } from "react";
+import { AppError, ErrorBoundary, PageError, PaneBody, PaneToolbar } from "./frame";
+import { OutletContext, VaultGate } from "./gate";
+import { TooltipProvider } from "./kit/tooltip";
+import { Toaster } from "./notify";
+import { HashRouter } from "./router";
 import { FLOW_ROUTES, type RouteMatch } from "./routes";
-import { ThemeProvider, useTheme } from "./theme";
+import { ThemeProvider } from "./theme";
 
-/** A plain pane for routes whose screens are not part of this build yet. */
+const ROUTE_LABELS: Record<RouteMatch["name"], string> = {
+  flow: "Duda",
+  flowDraw: "Duda drawing",
+  flowEdit: "Duda note",
+  index: "Start",
+  canvas: "Canvas",
+  boardIndex: "Boards",
+  board: "Board",
+  settings: "Settings",
+};
+
+function routeTitle(route: RouteMatch): string {
+  return route.params.id ? `${ROUTE_LABELS[route.name]} ${route.params.id}` : ROUTE_LABELS[route.name];
+}
+
+/** A plain pane for routes of the main window whose screens are not part of this build yet. */
 function RoutePane({ route }: { route: RouteMatch }) {
-  const subject = route.params.id ? ` ${route.params.id}` : "";
-  const labels: Record<RouteMatch["name"], string> = {
-    flow: "Duda",
-    flowDraw: "Duda drawing",
-    flowEdit: "Duda note",
-    index: "Start",
-    canvas: "Canvas",
-    boardIndex: "Boards",
-    board: "Board",
-    settings: "Settings",
-  };
+  return (
+    <>
+      <PaneToolbar title={ROUTE_LABELS[route.name]} />
+      <PaneBody className="items-center justify-center gap-2 p-8 text-center">
+        <h1 className="text-lg font-semibold" data-route={route.name}>
+          {routeTitle(route)}
+        </h1>
+        <p className="font-mono text-xs text-muted-foreground">{route.path}</p>
+      </PaneBody>
+    </>
+  );
+}
+
+/** A plain window for Duda's routes until Duda's screens exist; they render alone. */
+function FlowPane({ route }: { route: RouteMatch }) {
   return (
     <main className="flex h-full flex-col">
-      <header className="border-border flex h-11 shrink-0 items-center border-b px-4 text-sm font-medium">
-        Notchwell
-      </header>
+      <header className="flex h-11 shrink-0 items-center border-b px-4 text-sm font-medium">Notchwell</header>
       <section className="flex flex-1 flex-col items-center justify-center gap-2 p-8 text-center">
         <h1 className="text-lg font-semibold" data-route={route.name}>
-          {labels[route.name]}
-          {subject}
+          {routeTitle(route)}
         </h1>
-        <p className="text-muted-foreground text-sm">{route.path}</p>
+        <p className="text-sm text-muted-foreground">{route.path}</p>
       </section>
     </main>
   );
 }
 
-/** The main window's routes live inside the root layout; Duda's windows render alone. */
-function RootLayout({ children }: { children: ReactNode }) {
-  return <div className="h-full">{children}</div>;
+/** A child route of "/", shown in the shell's main area; a failure keeps to the pane. */
+function renderChildRoute(route: RouteMatch) {
+  return (
+    <ErrorBoundary key={route.path} fallback={({ error }) => <PageError error={error} />}>
+      <Suspense fallback={null}>
+        <RoutePane route={route} />
+      </Suspense>
+    </ErrorBoundary>
+  );
+}
+
+/** The main window's routes: the Home gate, and inside its shell the current child route. */
+export function RootLayout() {
+  return <VaultGate />;
 }
 
 function Screen({ route }: { route: RouteMatch }) {
   if (FLOW_ROUTES.has(route.name)) {
     return (
-      <ErrorBoundary key={route.path} fallback={() => <AppError />}>
+      <ErrorBoundary key={route.path} fallback={({ error }) => <AppError error={error} />}>
         <Suspense fallback={null}>
-          <RoutePane route={route} />
+          <FlowPane route={route} />
         </Suspense>
       </ErrorBoundary>
     );
   }
   return (
-    <ErrorBoundary fallback={() => <AppError />}>
-      <RootLayout>
-        <ErrorBoundary key={route.path} fallback={() => <PageError onHome={() => navigateTo("/", true)} />}>
-          <Suspense fallback={null}>
-            <RoutePane route={route} />
-          </Suspense>
-        </ErrorBoundary>
-      </RootLayout>
+    <ErrorBoundary fallback={({ error }) => <AppError error={error} />}>
+      <OutletContext.Provider value={renderChildRoute}>
+        <RootLayout />
+      </OutletContext.Provider>
     </ErrorBoundary>
   );
-}
-
-function ThemedToaster() {
-  const { resolvedTheme } = useTheme();
-  return <Toaster position="bottom-center" theme={resolvedTheme} />;
 }
 
 export function App() {
   return (
     <ThemeProvider>
-      <Tooltip.Provider>
+      <TooltipProvider delay={500}>
         <HashRouter render={(route) => <Screen route={route} />} />
-        <ThemedToaster />
-      </Tooltip.Provider>
+        <Toaster position="bottom-center" />
+      </TooltipProvider>
     </ThemeProvider>
   );
 }

@@ -1,4 +1,4 @@
-export { App } from "./app";
+export { App, RootLayout } from "./app";
 export {
   ThemeProvider,
   ThemeProviderContext,
@@ -16,5 +16,10 @@ export { ownsLetterKeys, isTextEntryTarget } from "./keys";
 export { settingsLink } from "./settings-link";
 export { trackFocusModality } from "./focus-modality";
 export { matchRoute, routeTo, ROUTES, type RouteMatch, type RouteName } from "./routes";
-export { HashRouter, useRouter, navigateTo } from "./router";
-export { ErrorBoundary, AppError, PageError } from "./errors";
+export { HashRouter, useRouter, navigateTo, currentIndex, type PageLocation, type Router } from "./router";
+export * from "./kit";
+export * from "./notify";
+export * from "./home";
+export * from "./frame";
+export * from "./gate";
+export * from "./sidebar";

@@ -1,0 +1,160 @@
+import { useLayoutEffect, type CSSProperties, type ReactNode } from "react";
+import {
+  ArrowLeftIcon,
+  ArrowRightIcon,
+  FileInputIcon,
+  HouseIcon,
+  MoonIcon,
+  PanelLeftCloseIcon,
+  PanelLeftOpenIcon,
+  SunIcon,
+} from "lucide-react";
+import { api } from "../../api";
+import { ROOT_PATH } from "../home/tree-paths";
+import { useVault } from "../home/vault-context";
+import { FlowIcon } from "../kit/icons";
+import { IconButton } from "../kit/icon-button";
+import { shortcutLabel } from "../kit/platform-keys";
+import { Sidebar } from "../sidebar/sidebar";
+import { useTheme } from "../theme";
+import { useHistoryNav } from "./history-nav";
+import { mainAreaStart, OVERLAY_EDGE_GAP, SIDEBAR_WIDTH, SUBTITLE_MIN_MAIN_WIDTH } from "./layout";
+import { useElementWidth } from "./measure";
+import { HeaderSlot } from "./pane-toolbar";
+import { useShell } from "./shell-context";
+import { UpdateButton } from "./updates";
+import { TitleBar, useTitleBarArea, WindowFrame } from "./window-frame";
+
+/** The floating sidebar of narrow windows: a click anywhere outside the panel dismisses it. */
+export function Overlay({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  return (
+    <div className="absolute inset-0 z-30">
+      <div aria-hidden className="absolute inset-0" onPointerDown={onDismiss} />
+      <div
+        className="overlay-enter absolute inset-y-0 left-0 border-r border-sidebar-border bg-sidebar shadow-lg"
+        style={{ width: `min(${SIDEBAR_WIDTH}px, calc(100% - ${OVERLAY_EDGE_GAP}px))` }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function useTitleBarStart({ columnShown }: { columnShown: boolean }) {
+  const { sidebarVisible, toggleSidebar, dismissSidebarOverlay } = useShell();
+  const { canGoBack, canGoForward, goBack, goForward } = useHistoryNav();
+  const { left } = useTitleBarArea();
+  const style: CSSProperties = columnShown ? { width: Math.max(SIDEBAR_WIDTH - left - 8, 0) } : {};
+  return {
+    style,
+    content: (
+      <>
+        <IconButton
+          label={sidebarVisible ? "Hide sidebar" : "Show sidebar"}
+          icon={sidebarVisible ? PanelLeftCloseIcon : PanelLeftOpenIcon}
+          shortcut={shortcutLabel("B")}
+          onClick={toggleSidebar}
+        />
+        <IconButton
+          label="Back"
+          icon={ArrowLeftIcon}
+          shortcut={shortcutLabel("[")}
+          disabled={!canGoBack}
+          onClick={goBack}
+        />
+        <IconButton
+          label="Forward"
+          icon={ArrowRightIcon}
+          shortcut={shortcutLabel("]")}
+          disabled={!canGoForward}
+          onClick={goForward}
+        />
+        <IconButton
+          label="Start"
+          icon={HouseIcon}
+          nativeButton={false}
+          render={<a href="#/" />}
+          onClick={dismissSidebarOverlay}
+        />
+      </>
+    ),
+  };
+}
+
+function TitleBarEnd() {
+  const { actions } = useVault();
+  const { resolvedTheme, toggleTheme } = useTheme();
+  return (
+    <>
+      <UpdateButton />
+      <IconButton label="Open file" icon={FileInputIcon} onClick={() => actions.openDrawingFile(ROOT_PATH)} />
+      <IconButton
+        label={resolvedTheme === "dark" ? "Light mode" : "Dark mode"}
+        icon={resolvedTheme === "dark" ? SunIcon : MoonIcon}
+        shortcut="D"
+        onClick={toggleTheme}
+      />
+      <IconButton
+        label="Show Duda"
+        icon={FlowIcon}
+        // Duda's answer is neither awaited nor reported.
+        onClick={() =>
+          void api()
+            .flow.show()
+            .catch(() => undefined)
+        }
+      />
+    </>
+  );
+}
+
+/** The main window's layout once Home is ready. */
+export function AppShell({ children }: { children: ReactNode }) {
+  const { sidebarDocked, sidebarVisible, dismissSidebarOverlay } = useShell();
+  const columnShown = sidebarDocked && sidebarVisible;
+  const start = useTitleBarStart({ columnShown });
+  const [measureMain, mainWidth] = useElementWidth();
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(mainAreaStart(columnShown)))
+      root.style.setProperty(name, value);
+  });
+
+  return (
+    <WindowFrame data-main-wide={mainWidth === null || mainWidth >= SUBTITLE_MIN_MAIN_WIDTH ? "" : undefined}>
+      <TitleBar
+        className="border-b"
+        start={start.content}
+        startClassName="motion-animated transition-[width] duration-200 ease-out"
+        startStyle={start.style}
+        end={<TitleBarEnd />}
+      >
+        <HeaderSlot />
+      </TitleBar>
+      <div className="relative flex min-h-0 flex-1">
+        {sidebarDocked ? (
+          <div
+            data-slot="sidebar-column"
+            aria-hidden={!sidebarVisible || undefined}
+            inert={!sidebarVisible}
+            className="motion-animated shrink-0 overflow-hidden transition-[width] duration-200 ease-out"
+            style={{ width: sidebarVisible ? SIDEBAR_WIDTH : 0 }}
+          >
+            <div className="h-full py-2 pl-2" style={{ width: SIDEBAR_WIDTH }}>
+              <Sidebar />
+            </div>
+          </div>
+        ) : null}
+        <main ref={measureMain} className="@container/main relative isolate flex min-w-0 flex-1 flex-col">
+          {children}
+        </main>
+        {!sidebarDocked && sidebarVisible ? (
+          <Overlay onDismiss={dismissSidebarOverlay}>
+            <Sidebar className="rounded-none border-0" />
+          </Overlay>
+        ) : null}
+      </div>
+    </WindowFrame>
+  );
+}

@@ -1,0 +1,3 @@
+export { VaultGate, openRequestRoute } from "./vault-gate";
+export { VaultSetup, FILE_MANAGER, type VaultSetupProps } from "./vault-setup";
+export { Outlet, OutletContext } from "./outlet";

@@ -1,0 +1,66 @@
+import type { FormEvent, ReactNode } from "react";
+import { Button } from "../kit/button";
+import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from "../kit/dialog";
+import { FieldGroup } from "../kit/field";
+import { usePendingRun } from "./pending-flag";
+
+export interface FormDialogProps {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  title: string;
+  submitLabel: string;
+  onSubmit(): Promise<unknown>;
+  destructive?: boolean;
+  children: ReactNode;
+  /** Popup properties passed through, such as the element to focus first. */
+  initialFocus?: React.RefObject<HTMLElement | null>;
+}
+
+/** A narrow modal form; while its submission runs it can be neither submitted again nor closed. */
+export function FormDialog({
+  open,
+  onOpenChange,
+  title,
+  submitLabel,
+  onSubmit,
+  destructive = false,
+  children,
+  initialFocus,
+}: FormDialogProps) {
+  const [pending, run, isRunning] = usePendingRun();
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void run(onSubmit);
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onOpenChange={(next, details) => {
+        if (isRunning()) {
+          details.cancel();
+          return;
+        }
+        onOpenChange(next);
+      }}
+    >
+      <DialogContent showCloseButton={false} initialFocus={initialFocus}>
+        <form onSubmit={submit} className="grid gap-4" noValidate>
+          <DialogHeader>
+            <DialogTitle>{title}</DialogTitle>
+          </DialogHeader>
+          <FieldGroup>{children}</FieldGroup>
+          <DialogFooter>
+            <Button variant="outline" disabled={pending} onClick={() => !isRunning() && onOpenChange(false)}>
+              Cancel
+            </Button>
+            <Button type="submit" variant={destructive ? "destructive" : "default"} disabled={pending}>
+              {submitLabel}
+            </Button>
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}

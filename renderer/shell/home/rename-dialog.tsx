@@ -1,0 +1,87 @@
+import { useEffect, useRef, useState } from "react";
+import type { TreeNode } from "../../../common/records";
+import { Field, FieldError, FieldLabel } from "../kit/field";
+import { Input } from "../kit/input";
+import { fieldMessage, isFieldError } from "./field-message";
+import { FormDialog } from "./form-dialog";
+import { findNode } from "./tree-paths";
+import { useVault } from "./vault-context";
+
+interface Subject {
+  target: { path: string };
+  name: string;
+  noun: string;
+}
+
+function nounOf(node: TreeNode): string {
+  if (node.kind === "folder") return node.path.includes("/") ? "folder" : "project";
+  return node.kind;
+}
+
+/** The rename dialog of the item in the Home client's renaming; it waits until the item is in the tree. */
+export function RenameDialog() {
+  const {
+    state: { renaming, nodes },
+    actions: { renameTreeItem, stopRename },
+  } = useVault();
+  const [subject, setSubject] = useState<Subject | null>(null);
+  const [text, setText] = useState("");
+  const [message, setMessage] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (!renaming || subject?.target === renaming) return;
+    const node = findNode(nodes, renaming.path);
+    if (!node) return;
+    setSubject({ target: renaming, name: node.name, noun: nounOf(node) });
+    setText(node.name);
+    setMessage(null);
+  }, [renaming, nodes, subject]);
+
+  const open = renaming !== null && subject !== null && subject.target === renaming;
+
+  const submit = async () => {
+    if (!subject) return;
+    const name = text.trim();
+    if (name === subject.name) {
+      stopRename();
+      return;
+    }
+    const reply = await renameTreeItem(subject.target.path, name);
+    if (!reply.ok && isFieldError(reply.error)) setMessage(fieldMessage(reply.error));
+    else stopRename();
+  };
+
+  return (
+    <FormDialog
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) stopRename();
+      }}
+      title={`Rename ${subject?.noun ?? ""}`}
+      submitLabel="Rename"
+      onSubmit={submit}
+      initialFocus={input}
+    >
+      <Field invalid={message !== null}>
+        <FieldLabel htmlFor="rename-name">Name</FieldLabel>
+        <Input
+          ref={input}
+          id="rename-name"
+          value={text}
+          spellCheck={false}
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          aria-invalid={message !== null || undefined}
+          onFocus={(event) => event.currentTarget.select()}
+          onChange={(event) => {
+            setText(event.currentTarget.value);
+            setMessage(null);
+          }}
+        />
+        <FieldError>{message}</FieldError>
+      </Field>
+    </FormDialog>
+  );
+}

@@ -1,0 +1,52 @@
+import type { TreeNode } from "../../../common/records";
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from "../kit/alert-dialog";
+import { TRASH_NAME } from "../kit/labels";
+import { describe } from "./field-message";
+import { usePendingRun } from "./pending-flag";
+
+export interface TrashDialogProps {
+  target: { node: TreeNode } | null;
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  onConfirm(): Promise<unknown>;
+}
+
+/** The confirmation before an item goes to the trash; it cannot close while the move runs. */
+export function TrashDialog({ target, open, onOpenChange, onConfirm }: TrashDialogProps) {
+  const [pending, run, isRunning] = usePendingRun();
+  const { name, detail } = describe(target);
+  return (
+    <AlertDialog
+      open={open}
+      onOpenChange={(next, details) => {
+        if (isRunning()) {
+          details.cancel();
+          return;
+        }
+        onOpenChange(next);
+      }}
+    >
+      <AlertDialogContent>
+        <AlertDialogHeader>
+          <AlertDialogTitle>{`Move “${name}” to the ${TRASH_NAME}?`}</AlertDialogTitle>
+          {detail ? <AlertDialogDescription>{detail}</AlertDialogDescription> : null}
+        </AlertDialogHeader>
+        <AlertDialogFooter>
+          <AlertDialogCancel disabled={pending}>Cancel</AlertDialogCancel>
+          <AlertDialogAction variant="destructive" disabled={pending} onClick={() => void run(onConfirm)}>
+            {`Move to ${TRASH_NAME}`}
+          </AlertDialogAction>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}

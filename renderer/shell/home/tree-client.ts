@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { StoreErrorInfo, StoreResult, TreeNode } from "../../../common/records";
+import { api } from "../../api";
+import { toastError } from "../notify";
+import { settle } from "./settle";
+
+export type TreeStatus = "loading" | "ready" | "error";
+
+export interface TreeClient {
+  nodes: TreeNode[];
+  status: TreeStatus;
+  error: StoreErrorInfo | null;
+  /** Lists again; a failure changes nothing and shows nothing. */
+  refresh(): Promise<StoreResult<TreeNode[]>>;
+}
+
+const EMPTY: TreeNode[] = [];
+
+/** The tree as the host last listed or pushed it: subscribe first, then list. */
+export function useTree(): TreeClient {
+  const [nodes, setNodes] = useState<TreeNode[]>(EMPTY);
+  const [status, setStatus] = useState<TreeStatus>("loading");
+  const [error, setError] = useState<StoreErrorInfo | null>(null);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    let pushed = false;
+    const unsubscribe = api().tree.onChange((next) => {
+      pushed = true;
+      setNodes(next);
+      setStatus("ready");
+      setError(null);
+    });
+    void settle(api().tree.list()).then((reply) => {
+      if (!live.current || pushed) return;
+      if (reply.ok) {
+        setNodes(reply.value);
+        setStatus("ready");
+      } else {
+        setError(reply.error);
+        setStatus("error");
+        toastError("Couldn't read your files", reply.error);
+      }
+    });
+    return () => {
+      live.current = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const refresh = useCallback(async () => {
+    const reply = await settle(api().tree.list());
+    if (reply.ok && live.current) {
+      setNodes(reply.value);
+      setStatus("ready");
+      setError(null);
+    }
+    return reply;
+  }, []);
+
+  return { nodes, status, error, refresh };
+}

@@ -1,0 +1,50 @@
+import { createContext, useContext } from "react";
+import type { StoreResult, TreeNode, VaultState } from "../../../common/records";
+import type { TreeStatus } from "./tree-client";
+
+export type ReadyVault = Extract<VaultState, { status: "ready" }>;
+
+export interface VaultClientState {
+  vault: ReadyVault;
+  nodes: TreeNode[];
+  treeStatus: TreeStatus;
+  expanded: ReadonlySet<string>;
+  renaming: { path: string } | null;
+  openCanvasId: string | null;
+  openBoardId: string | null;
+  pendingInkvale: { name: string } | null;
+}
+
+export interface VaultActions {
+  setFolderExpanded(path: string, open: boolean): void;
+  expandTo(path: string): void;
+  startRename(target: { path: string }): void;
+  stopRename(): void;
+  createCanvas(folder: string): Promise<void>;
+  createFolder(parent: string): Promise<void>;
+  createBoard(folder: string): Promise<void>;
+  openDrawingFile(folder: string, accept?: string): void;
+  convertInkvale(): void;
+  skipInkvale(): void;
+  createProject(): Promise<void>;
+  addProject(): Promise<void>;
+  removeProject(path: string): Promise<void>;
+  renameTreeItem(path: string, name: string): Promise<StoreResult<TreeNode>>;
+  moveTreeItem(path: string, folder: string): Promise<void>;
+  requestTrash(target: { node: TreeNode }): void;
+  reveal(path?: string): Promise<void>;
+  refreshTree(): Promise<StoreResult<TreeNode[]>>;
+}
+
+export interface VaultContextValue {
+  state: VaultClientState;
+  actions: VaultActions;
+}
+
+export const VaultContext = createContext<VaultContextValue | null>(null);
+
+export function useVault(): VaultContextValue {
+  const value = useContext(VaultContext);
+  if (!value) throw new Error("useVault must be used inside VaultProvider");
+  return value;
+}

@@ -1,0 +1,3 @@
+export { REASONS, errorReason } from "./reasons";
+export { toastError, flowAction } from "./toast-error";
+export { Toaster } from "./toaster";

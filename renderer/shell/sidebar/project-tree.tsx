@@ -1,0 +1,517 @@
+/**
+ * Home and every linked project as an accessible tree: keyboard navigation, one context menu for
+ * every kind of row, and moves by drag and drop that spring closed folders open.
+ */
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type DragEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+} from "react";
+import {
+  ChevronRightIcon,
+  FeatherIcon,
+  FilePenIcon,
+  FolderIcon,
+  FolderInputIcon,
+  FolderMinusIcon,
+  FolderOpenIcon,
+  FolderPlusIcon,
+  FolderSearchIcon,
+  PencilIcon,
+  PinIcon,
+  PinOffIcon,
+  Trash2Icon,
+} from "lucide-react";
+import type { TreeNode } from "../../../common/records";
+import {
+  canMoveInto,
+  dropFolderOf,
+  findBoardById,
+  findCanvasById,
+  findNode,
+  isLinkedProject,
+  listFolders,
+  parentPath,
+  ROOT_PATH,
+  visibleRows,
+} from "../home/tree-paths";
+import { useVault } from "../home/vault-context";
+import { isTextEntryTarget } from "../keys";
+import { cn } from "../kit/cn";
+import {
+  ContextMenu,
+  ContextMenuContent,
+  ContextMenuItem,
+  ContextMenuSeparator,
+  ContextMenuSub,
+  ContextMenuSubContent,
+  ContextMenuSubTrigger,
+  ContextMenuTrigger,
+} from "../kit/context-menu";
+import { REVEAL_LABEL, TRASH_NAME } from "../kit/labels";
+import { hasPrimaryModifier } from "../kit/platform-keys";
+import { Skeleton } from "../kit/skeleton";
+import { TruncatedText } from "../kit/truncated-text";
+import { useShell } from "../frame/shell-context";
+import { TREE_INDENT } from "../frame/layout";
+import { useRouter } from "../router";
+import { routeTo } from "../routes";
+import { FILE_ICON } from "./file-icon";
+import { isPinned, pin, unpin, usePins } from "./pins";
+import { DRAG_TYPE, ROW_BASE_PADDING, SPRING_OPEN_MS, sidebarRowClass } from "./row-class";
+import { treeKeyEffect } from "./tree-keys";
+import { newItemFolder, treeMenuEntries, type TreeMenuEntry } from "./tree-menu-entries";
+
+function isMissing(node: TreeNode): boolean {
+  return node.kind === "folder" && node.missing === true;
+}
+
+function isDisabled(node: TreeNode): boolean {
+  return node.kind === "folder" ? node.missing === true : node.broken;
+}
+
+export function ProjectTree() {
+  const {
+    state: { nodes, treeStatus, expanded, openCanvasId, openBoardId },
+    actions,
+  } = useVault();
+  const { navigate } = useRouter();
+  const { dismissSidebarOverlay } = useShell();
+  const pins = usePins();
+
+  const [focusedPath, setFocusedPath] = useState<string | null>(null);
+  const [menuTarget, setMenuTarget] = useState<TreeNode | null>(null);
+  const [draggedPath, setDraggedPath] = useState<string | null>(null);
+  const [dropTarget, setDropTarget] = useState<string | null>(null);
+  const dragPath = useRef<string | null>(null);
+  const spring = useRef<{ folder: string; timer: number } | null>(null);
+  const skipFinalFocus = useRef(false);
+  const rowElements = useRef(new Map<string, HTMLElement>());
+  const area = useRef<HTMLDivElement>(null);
+  // The drop rules are applied to the tree of the moment, also when it changes during a drag.
+  const latestNodes = useRef(nodes);
+  latestNodes.current = nodes;
+
+  const rows = useMemo(() => visibleRows(nodes, expanded), [nodes, expanded]);
+  const folders = useMemo(() => listFolders(nodes), [nodes]);
+  const visible = useMemo(() => new Set(rows.map((row) => row.node.path)), [rows]);
+
+  const selectedPath =
+    (openCanvasId ? findCanvasById(nodes, openCanvasId)?.path : undefined) ??
+    (openBoardId ? findBoardById(nodes, openBoardId)?.path : undefined) ??
+    null;
+  const tabStopPath =
+    focusedPath !== null && visible.has(focusedPath)
+      ? focusedPath
+      : selectedPath !== null && visible.has(selectedPath)
+        ? selectedPath
+        : (rows[0]?.node.path ?? null);
+
+  const focusRow = useCallback((path: string) => {
+    setFocusedPath(path);
+    rowElements.current.get(path)?.focus();
+  }, []);
+
+  const activate = useCallback(
+    (node: TreeNode) => {
+      if (node.kind === "folder") {
+        if (!node.missing) actions.setFolderExpanded(node.path, !expanded.has(node.path));
+        return;
+      }
+      if (node.broken) return;
+      navigate(node.kind === "canvas" ? routeTo.canvas(node.id) : routeTo.board(node.id));
+      dismissSidebarOverlay();
+    },
+    [actions, expanded, navigate, dismissSidebarOverlay],
+  );
+
+  const remove = useCallback(
+    (node: TreeNode) => {
+      if (isLinkedProject(node)) void actions.removeProject(node.path);
+      else actions.requestTrash({ node });
+    },
+    [actions],
+  );
+
+  const cancelSpring = useCallback(() => {
+    if (spring.current) window.clearTimeout(spring.current.timer);
+    spring.current = null;
+  }, []);
+  useEffect(() => cancelSpring, [cancelSpring]);
+
+  const endDrag = useCallback(() => {
+    dragPath.current = null;
+    setDraggedPath(null);
+    setDropTarget(null);
+    cancelSpring();
+  }, [cancelSpring]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (isTextEntryTarget(event.target) || tabStopPath === null) return;
+    const index = rows.findIndex((row) => row.node.path === tabStopPath);
+    const effect = treeKeyEffect(
+      { key: event.key, primary: hasPrimaryModifier(event.nativeEvent) },
+      rows,
+      index,
+      expanded,
+    );
+    if (!effect) return;
+    event.preventDefault();
+    switch (effect.kind) {
+      case "focus":
+        return focusRow(effect.path);
+      case "expand":
+        return actions.setFolderExpanded(effect.path, effect.open);
+      case "activate":
+        return activate(effect.node);
+      case "rename":
+        return actions.startRename({ path: effect.path });
+      case "remove":
+        return remove(effect.node);
+    }
+  };
+
+  /** Whether this tree's own drag is over it; any other drag is left alone. */
+  const countedDrag = (event: DragEvent) =>
+    dragPath.current !== null && Array.from(event.dataTransfer.types).includes(DRAG_TYPE);
+
+  const hover = (event: DragEvent, folder: string, springFolder: string | null) => {
+    if (!countedDrag(event)) return;
+    event.preventDefault();
+    const path = dragPath.current as string;
+    if (!canMoveInto(latestNodes.current, path, folder)) {
+      event.dataTransfer.dropEffect = "none";
+      setDropTarget(null);
+      cancelSpring();
+      return;
+    }
+    event.dataTransfer.dropEffect = "move";
+    setDropTarget(folder);
+    if (springFolder === null) return cancelSpring();
+    if (spring.current?.folder === springFolder) return;
+    cancelSpring();
+    spring.current = {
+      folder: springFolder,
+      timer: window.setTimeout(() => {
+        spring.current = null;
+        actions.setFolderExpanded(springFolder, true);
+      }, SPRING_OPEN_MS),
+    };
+  };
+
+  const drop = (event: DragEvent, folder: string) => {
+    if (!countedDrag(event)) return;
+    event.preventDefault();
+    const path = dragPath.current as string;
+    endDrag();
+    if (canMoveInto(latestNodes.current, path, folder)) void actions.moveTreeItem(path, folder);
+  };
+
+  const onContextMenu = (event: MouseEvent<HTMLDivElement>) => {
+    skipFinalFocus.current = false;
+    const row = (event.target as Element).closest("[data-tree-path]");
+    const path = row?.getAttribute("data-tree-path") ?? null;
+    const node = path !== null ? findNode(nodes, path) : null;
+    setMenuTarget(node);
+    if (node) setFocusedPath(node.path);
+  };
+
+  let body;
+  if (treeStatus === "loading")
+    body = (
+      <div className="flex h-(--tree-row-height,28px) items-center gap-2 px-2" aria-hidden>
+        <Skeleton className="size-4" />
+        <Skeleton className="h-3 w-24" />
+      </div>
+    );
+  else if (rows.length === 0)
+    body = (
+      <p className="px-2 py-1 text-[13px] text-muted-foreground">
+        {treeStatus === "error" ? "Couldn't read your files" : "Nothing here yet"}
+      </p>
+    );
+  else
+    body = rows.map(({ node, depth }) => {
+      const folderOpen = node.kind === "folder" && !node.missing && expanded.has(node.path);
+      const Icon = node.kind === "folder" ? (folderOpen ? FolderOpenIcon : FolderIcon) : FILE_ICON[node.kind];
+      const disabled = isDisabled(node);
+      return (
+        <div
+          key={node.path}
+          role="treeitem"
+          aria-level={depth + 1}
+          aria-expanded={node.kind === "folder" && !node.missing ? folderOpen : undefined}
+          aria-selected={node.path === selectedPath}
+          aria-disabled={disabled || undefined}
+          aria-current={node.path === selectedPath ? "page" : undefined}
+          tabIndex={node.path === tabStopPath ? 0 : -1}
+          data-tree-path={node.path}
+          draggable={!isLinkedProject(node)}
+          ref={(element) => {
+            if (element) rowElements.current.set(node.path, element);
+            else rowElements.current.delete(node.path);
+          }}
+          className={cn(
+            sidebarRowClass({ selected: node.path === selectedPath, dimmed: disabled }),
+            "keyboard-ring pr-1.5",
+            draggedPath === node.path && "opacity-50",
+            node.kind === "folder" && dropTarget === node.path && "bg-drop-target ring-1 ring-ring/40",
+          )}
+          style={{ paddingLeft: ROW_BASE_PADDING + depth * TREE_INDENT }}
+          onFocus={(event) => {
+            if (event.target === event.currentTarget) setFocusedPath(node.path);
+          }}
+          onClick={() => {
+            setFocusedPath(node.path);
+            activate(node);
+          }}
+          onDragStart={(event) => {
+            if (isLinkedProject(node)) return event.preventDefault();
+            dragPath.current = node.path;
+            event.dataTransfer.setData(DRAG_TYPE, node.path);
+            event.dataTransfer.effectAllowed = "move";
+            setDraggedPath(node.path);
+          }}
+          onDragOver={(event) => {
+            if (!countedDrag(event)) return;
+            event.stopPropagation();
+            const springFolder =
+              node.kind === "folder" && !node.missing && !expanded.has(node.path) ? node.path : null;
+            hover(event, dropFolderOf(node), springFolder);
+          }}
+          onDrop={(event) => {
+            if (!countedDrag(event)) return;
+            event.stopPropagation();
+            drop(event, dropFolderOf(node));
+          }}
+          onDragEnd={endDrag}
+        >
+          <span className="flex size-4 shrink-0 items-center justify-center">
+            {node.kind === "folder" && !node.missing ? (
+              <ChevronRightIcon
+                aria-hidden
+                className={cn(
+                  "size-3.5! text-muted-foreground transition-transform duration-150",
+                  folderOpen && "rotate-90",
+                )}
+              />
+            ) : null}
+          </span>
+          <Icon aria-hidden className={cn(node.kind !== "folder" && "text-muted-foreground")} />
+          <TruncatedText text={node.name} className="flex-1" />
+          {isMissing(node) || (node.kind !== "folder" && node.broken) ? (
+            <span className="ml-auto shrink-0 rounded-sm bg-muted px-1.5 py-px text-[10px] font-medium text-muted-foreground">
+              {isMissing(node) ? "Missing" : "Unreadable"}
+            </span>
+          ) : null}
+        </div>
+      );
+    });
+
+  return (
+    <ContextMenu>
+      <ContextMenuTrigger
+        render={<div ref={area} />}
+        className={cn(
+          "flex min-h-0 flex-1 flex-col rounded-md outline-none",
+          dropTarget === ROOT_PATH && "bg-drop-target",
+        )}
+        onContextMenu={onContextMenu}
+        onKeyDown={onKeyDown}
+        onDragOver={(event) => hover(event, ROOT_PATH, null)}
+        onDrop={(event) => drop(event, ROOT_PATH)}
+        onDragLeave={(event) => {
+          const next = event.relatedTarget;
+          if (next instanceof Node && area.current?.contains(next)) return;
+          setDropTarget(null);
+          cancelSpring();
+        }}
+      >
+        <div role="tree" aria-label="Projects" className="flex flex-col gap-px">
+          {body}
+        </div>
+        <div aria-hidden className="min-h-6 flex-1" />
+      </ContextMenuTrigger>
+      <TreeMenu
+        target={menuTarget}
+        pinned={
+          menuTarget !== null &&
+          menuTarget.kind !== "folder" &&
+          isPinned(pins, { kind: menuTarget.kind, id: menuTarget.id })
+        }
+        folders={folders}
+        nodes={nodes}
+        skipFinalFocus={skipFinalFocus}
+        finalFocus={() =>
+          menuTarget ? (rowElements.current.get(menuTarget.path) ?? area.current) : area.current
+        }
+      />
+    </ContextMenu>
+  );
+}
+
+interface TreeMenuProps {
+  target: TreeNode | null;
+  pinned: boolean;
+  folders: ReturnType<typeof listFolders>;
+  nodes: readonly TreeNode[];
+  skipFinalFocus: React.MutableRefObject<boolean>;
+  finalFocus(): HTMLElement | null;
+}
+
+function TreeMenu({ target, pinned, folders, nodes, skipFinalFocus, finalFocus }: TreeMenuProps) {
+  const { actions } = useVault();
+  const folder = newItemFolder(target);
+  // Entries that move focus themselves leave it where their action puts it.
+  const focusing = (run: () => void) => () => {
+    skipFinalFocus.current = true;
+    run();
+  };
+  const entries = treeMenuEntries(target, pinned);
+  const render = (entry: TreeMenuEntry, index: number) => {
+    switch (entry) {
+      case "separator":
+        return <ContextMenuSeparator key={`separator-${index}`} />;
+      case "newCanvas":
+        return (
+          <ContextMenuItem key={entry} onClick={focusing(() => void actions.createCanvas(folder))}>
+            <PencilIcon />
+            New canvas
+          </ContextMenuItem>
+        );
+      case "newBoard":
+        return (
+          <ContextMenuItem key={entry} onClick={focusing(() => void actions.createBoard(folder))}>
+            <FeatherIcon />
+            New board
+          </ContextMenuItem>
+        );
+      case "newFolder":
+        return (
+          <ContextMenuItem key={entry} onClick={focusing(() => void actions.createFolder(folder))}>
+            <FolderPlusIcon />
+            New folder
+          </ContextMenuItem>
+        );
+      case "newProject":
+        return (
+          <ContextMenuItem key={entry} onClick={focusing(() => void actions.createProject())}>
+            <FolderPlusIcon />
+            New project
+          </ContextMenuItem>
+        );
+      case "addFolder":
+        return (
+          <ContextMenuItem key={entry} onClick={focusing(() => void actions.addProject())}>
+            <FolderIcon />
+            Add existing folder
+          </ContextMenuItem>
+        );
+      case "pin":
+      case "unpin":
+        if (!target || target.kind === "folder") return null;
+        return (
+          <ContextMenuItem
+            key={entry}
+            onClick={() => (entry === "pin" ? pin : unpin)({ kind: target.kind, id: target.id })}
+          >
+            {entry === "pin" ? <PinIcon /> : <PinOffIcon />}
+            {entry === "pin" ? "Pin" : "Unpin"}
+          </ContextMenuItem>
+        );
+      case "rename":
+        return (
+          <ContextMenuItem
+            key={entry}
+            onClick={focusing(() => target && actions.startRename({ path: target.path }))}
+          >
+            <FilePenIcon />
+            Rename
+          </ContextMenuItem>
+        );
+      case "moveTo":
+        return target ? <MoveToMenu key={entry} target={target} folders={folders} nodes={nodes} /> : null;
+      case "reveal":
+        return (
+          <ContextMenuItem key={entry} onClick={() => void actions.reveal(target ? target.path : undefined)}>
+            <FolderSearchIcon />
+            {REVEAL_LABEL}
+          </ContextMenuItem>
+        );
+      case "removeFromSidebar":
+        return (
+          <ContextMenuItem key={entry} onClick={() => target && void actions.removeProject(target.path)}>
+            <FolderMinusIcon />
+            Remove from sidebar
+          </ContextMenuItem>
+        );
+      case "trash":
+        return (
+          <ContextMenuItem
+            key={entry}
+            variant="destructive"
+            onClick={() => target && actions.requestTrash({ node: target })}
+          >
+            <Trash2Icon />
+            {`Move to ${TRASH_NAME}`}
+          </ContextMenuItem>
+        );
+    }
+  };
+  return (
+    <ContextMenuContent
+      className="min-w-48"
+      finalFocus={() => (skipFinalFocus.current ? false : finalFocus())}
+    >
+      {entries.map(render)}
+    </ContextMenuContent>
+  );
+}
+
+function MoveToMenu({
+  target,
+  folders,
+  nodes,
+}: {
+  target: TreeNode;
+  folders: ReturnType<typeof listFolders>;
+  nodes: readonly TreeNode[];
+}) {
+  const { actions } = useVault();
+  const current = parentPath(target.path);
+  const choices = folders.filter(
+    ({ folder }) => folder.path === current || canMoveInto(nodes, target.path, folder.path),
+  );
+  return (
+    <ContextMenuSub>
+      <ContextMenuSubTrigger>
+        <FolderInputIcon />
+        Move to
+      </ContextMenuSubTrigger>
+      <ContextMenuSubContent className="max-w-64 min-w-44">
+        <ContextMenuItem
+          disabled={current === ROOT_PATH}
+          onClick={() => void actions.moveTreeItem(target.path, ROOT_PATH)}
+        >
+          Top level
+        </ContextMenuItem>
+        {choices.map(({ folder, depth }) => (
+          <ContextMenuItem
+            key={folder.path}
+            disabled={folder.path === current}
+            style={{ paddingLeft: 6 + (depth + 1) * 12 }}
+            onClick={() => void actions.moveTreeItem(target.path, folder.path)}
+          >
+            <FolderIcon />
+            <span className="min-w-0 truncate">{folder.name}</span>
+          </ContextMenuItem>
+        ))}
+      </ContextMenuSubContent>
+    </ContextMenuSub>
+  );
+}
