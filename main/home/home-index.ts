@@ -63,7 +63,6 @@ export class HomeIndex {
   nodes = new Map<string, TreeNode>();
   /** Older ".board" tree paths of boards the store renamed, to their new tree paths. */
   legacy = new Map<string, string>();
-  tree: TreeNode[] = [];
   readonly cache = new Map<string, CachedReading>();
   readonly migrationWarnings = new Set<string>();
   links: ProjectLink[] | undefined;

@@ -244,7 +244,6 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
   index.boards = boards;
   index.nodes = walk.nodes;
   index.legacy = legacy;
-  index.tree = top;
   return { tree: top, nodes: walk.nodes, legacy, canvases, boards };
 }
 

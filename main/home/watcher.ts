@@ -10,7 +10,11 @@ import type { BoardEntry, CanvasEntry, HomeIndex } from "./home-index";
 import { mountOf, skipped, within } from "./paths";
 import { scan } from "./scan";
 
-/** What the watcher reports; each callback is called only while the watcher runs. */
+/**
+ * What the watcher reports; each callback is called only while the watcher runs. The callbacks are
+ * called on the store's queue and should hand their report on without failing: a callback that
+ * throws during a rescan counts as a failed rescan and reports Home unavailable.
+ */
 export interface WatchCallbacks {
   /** The whole tree, after the first scan and after every rescan. */
   tree(tree: TreeNode[]): void;
