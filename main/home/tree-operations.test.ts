@@ -4,7 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { TreeNode } from "../../common/records";
+import { loadSettings } from "../settings";
 import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
+import { settingsLinkList } from "./index";
 
 let t: TestHome;
 beforeEach(async () => {
@@ -287,6 +289,15 @@ describe("projects", () => {
     ok(await store.project.remove(mount));
     expect(ok(await store.tree.list())).toEqual([]);
     expect(await readdir(join(t.dir, "Renamed"))).toEqual(["a.draw"]);
+  });
+
+  test("with the settings as the list, a link reaches settings.json", async () => {
+    const settings = await loadSettings(join(t.dir, "data"));
+    const project = join(t.dir, "Project");
+    await mkdir(project);
+    const node = ok(await t.store({ links: settingsLinkList(settings) }).project.add(project));
+    const stored = JSON.parse(await readFile(join(t.dir, "data", "settings.json"), "utf8"));
+    expect(stored.links).toEqual([{ id: node.path.slice(1), path: project }]);
   });
 
   test("a failed link leaves the project list as it was", async () => {
