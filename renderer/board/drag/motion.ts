@@ -1,0 +1,76 @@
+import type { SyntheticEvent } from "react";
+import {
+  defaultDropAnimationSideEffects,
+  KeyboardSensor,
+  PointerSensor,
+  useSensor,
+  useSensors,
+  type DropAnimation,
+  type DropAnimationSideEffects,
+  type KeyboardCoordinateGetter,
+  type SensorDescriptor,
+  type SensorOptions,
+} from "@dnd-kit/core";
+import { useMediaQuery } from "../../shell/frame/measure";
+import { isListData } from "./drag-data";
+
+export const DRAG_EASING = "cubic-bezier(0.2, 0.8, 0.2, 1)";
+export const DRAG_SLIDE_MS = 160;
+export const DRAG_SETTLE_MS = 160;
+export const DRAG_LIFT_MS = 120;
+export const DRAG_ACTIVATION_PX = 4;
+export const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Space"] };
+
+export const SLIDE = { duration: DRAG_SLIDE_MS, easing: DRAG_EASING } as const;
+
+const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
+
+export function useReducedMotion(): boolean {
+  return useMediaQuery(REDUCED_MOTION_QUERY);
+}
+
+export function useBoardSensors(coordinateGetter?: KeyboardCoordinateGetter): SensorDescriptor<SensorOptions>[] {
+  return useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: DRAG_ACTIVATION_PX } }),
+    useSensor(KeyboardSensor, {
+      keyboardCodes: KEYBOARD_CODES,
+      ...(coordinateGetter ? { coordinateGetter } : {}),
+    }),
+  );
+}
+
+/** The transition sortable items give the kit for sliding aside; none under reduced motion. */
+export function useSlideTransition(): typeof SLIDE | null {
+  return useReducedMotion() ? null : SLIDE;
+}
+
+/** Keyboard moves glide to each new slot; pointer drags follow the pointer directly. */
+export function overlayTransition(activatorEvent: Event | null): string | undefined {
+  return activatorEvent instanceof KeyboardEvent ? `transform ${DRAG_SLIDE_MS}ms ${DRAG_EASING}` : undefined;
+}
+
+/** The kit's standard drop side effect, the source kept invisible while the overlay settles onto it. */
+export const hideSource: DropAnimationSideEffects = defaultDropAnimationSideEffects({
+  styles: { active: { opacity: "0" } },
+});
+
+/** Marks the overlay settling and hides the source (a dragged list's whole column). */
+export const settleSideEffects: DropAnimationSideEffects = (parameters) => {
+  parameters.dragOverlay.node.setAttribute("data-settling", "");
+  let node = parameters.active.node;
+  if (isListData(parameters.active.data.current)) {
+    node = node.closest<HTMLElement>("[data-board-list]") ?? node;
+  }
+  return hideSource({ ...parameters, active: { ...parameters.active, node } }) ?? undefined;
+};
+
+export const DROP_ANIMATION: DropAnimation = {
+  duration: DRAG_SETTLE_MS,
+  easing: DRAG_EASING,
+  sideEffects: settleSideEffects,
+};
+
+/** Keeps an event on a control inside a card or list header from reaching the drag bindings. */
+export function stopDrag(event: SyntheticEvent | Event): void {
+  event.stopPropagation();
+}
