@@ -14,6 +14,18 @@ export type CardPriority = (typeof CARD_PRIORITIES)[number];
 
 export type LabelColor = "gray" | "red" | "amber" | "green" | "teal" | "blue" | "purple" | "pink";
 
+/** Every label colour, in the order the label editor offers them. */
+export const LABEL_COLORS: readonly LabelColor[] = [
+  "gray",
+  "red",
+  "amber",
+  "green",
+  "teal",
+  "blue",
+  "purple",
+  "pink",
+];
+
 /** The longest card name, in UTF-16 code units. */
 export const CARD_NAME_MAX = 200;
 

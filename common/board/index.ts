@@ -17,7 +17,7 @@ export type {
   LabelColor,
   ListState,
 } from "./content";
-export { CARD_NAME_MAX, CARD_PRIORITIES } from "./content";
+export { CARD_NAME_MAX, CARD_PRIORITIES, LABEL_COLORS } from "./content";
 export type { NewCardInput } from "./new-card";
 export type { RichTextDoc, RichTextMark, RichTextNode } from "./rich-text";
 export type { SealedSecret, SecretKind } from "./secret";

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { CARD_NAME_MAX } from "../../common/board";
+import { CARD_NAME_MAX, LABEL_COLORS } from "../../common/board";
 import type {
   Attachment,
   BoardContent,
@@ -17,15 +17,7 @@ import { keysBetween } from "../../common/position";
 import { fail, isUuid, newVersion, record } from "../foundation";
 
 /** The colours new labels take, in order; gray is never chosen for a new label. */
-export const labelPalette: readonly LabelColor[] = [
-  "red",
-  "amber",
-  "green",
-  "teal",
-  "blue",
-  "purple",
-  "pink",
-];
+export const labelPalette: readonly LabelColor[] = LABEL_COLORS.filter((color) => color !== "gray");
 
 const SECRET_KINDS: readonly SecretKind[] = ["token", "env", "codes", "login", "note"];
 

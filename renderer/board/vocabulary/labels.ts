@@ -1,16 +1,6 @@
-import type { Label, LabelColor } from "../../../common/board";
+import { LABEL_COLORS, type Label, type LabelColor } from "../../../common/board";
 
-/** The order of the colour choices in the label editor. */
-export const LABEL_COLORS: readonly LabelColor[] = [
-  "gray",
-  "red",
-  "amber",
-  "green",
-  "teal",
-  "blue",
-  "purple",
-  "pink",
-];
+export { LABEL_COLORS };
 
 /** The accessible name of each colour's choice. */
 export const LABEL_COLOR_NAME: Readonly<Record<LabelColor, string>> = {
