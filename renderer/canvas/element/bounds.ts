@@ -37,25 +37,33 @@ export type PathOp = Pick<Op, "op" | "data">;
 interface CachedBounds {
   version: number;
   bounds: Bounds;
+  /** A label is measured afresh on every call: its container can move while it keeps its version. */
+  label: boolean;
 }
+
+const boundsCache = new WeakMap<InkvaleElement, CachedBounds>();
+const nonRotatedBoundsCache = new WeakMap<InkvaleElement, CachedBounds>();
 
 /** Element bounds, cached per element object and version for the whole page. */
 export class ElementBounds {
-  static boundsCache = new WeakMap<InkvaleElement, CachedBounds>();
-  static nonRotatedBoundsCache = new WeakMap<InkvaleElement, CachedBounds>();
+  static boundsCache = boundsCache;
+  static nonRotatedBoundsCache = nonRotatedBoundsCache;
 
   static getBounds(element: InkvaleElement, elementsMap: ElementsMap, nonRotated = false): Bounds {
     const useNonRotated = nonRotated && element.angle !== 0;
-    const cache = useNonRotated ? ElementBounds.nonRotatedBoundsCache : ElementBounds.boundsCache;
+    const cache = useNonRotated ? nonRotatedBoundsCache : boundsCache;
     const cached = cache.get(element);
-    // A label's container can move while the label keeps its version, so labels are always measured.
-    if (cached && cached.version !== 0 && cached.version === element.version && !isLabel(element)) {
+    if (cached !== undefined && cached.version === element.version && cached.version !== 0 && !cached.label) {
       return cached.bounds;
     }
     const bounds = useNonRotated
       ? ElementBounds.calculateBounds({ ...element, angle: 0 } as InkvaleElement, elementsMap)
       : ElementBounds.calculateBounds(element, elementsMap);
-    cache.set(element, { version: element.version, bounds });
+    cache.set(element, {
+      version: element.version,
+      bounds,
+      label: element.type === "text" && element.containerId !== null,
+    });
     return bounds;
   }
 
@@ -104,10 +112,6 @@ export class ElementBounds {
       ].map(([x, y]) => pointRotateRads(pointFrom<ScenePoint>(x, y), center, angle)),
     );
   }
-}
-
-function isLabel(element: InkvaleElement): boolean {
-  return isTextElement(element) && element.containerId !== null;
 }
 
 /** The element's bounds, rotated by its angle unless asked for unrotated. */

@@ -159,7 +159,7 @@ describe("reconcileDuplicatedElements", () => {
     return { result, next: result.elementsWithDuplicates, copies: result.duplicatedElements };
   }
 
-  it.each([
+  it.each<[string, false | undefined, number]>([
     ["false vetoes every copy", false, 0],
     ["no answer accepts all", undefined, 2],
   ])("%s", (_, answer, count) => {

@@ -75,7 +75,12 @@ export interface ElementConstructorOpts {
 
 const SIZE_LIMIT = 1_000_000;
 
-/** The common fields of every element record, in their stored order. */
+/**
+ * The common fields of every element record, in their stored order. The kind
+ * factories add their fields to this same object rather than spreading it
+ * into a new one: records built so share their hidden shapes, which keeps
+ * property reads on the hit-testing path fast.
+ */
 export function _newElementBase<T extends InkvaleElement>(
   type: T["type"],
   options: ElementConstructorOpts,
@@ -140,14 +145,14 @@ export function newEmbeddableElement(
 }
 
 export function newFrameElement(options: ElementConstructorOpts): InkvaleFrameElement {
-  return { ..._newElementBase<InkvaleFrameElement>("frame", options), name: null };
+  return Object.assign(_newElementBase<InkvaleFrameElement>("frame", options), { name: null });
 }
 
 export function newStickyNoteElement(
   options: ElementConstructorOpts & { type?: "stickynote"; baseHeight?: number },
 ): InkvaleStickyNoteElement {
   const base = _newElementBase<InkvaleStickyNoteElement>("stickynote", options);
-  return { ...base, baseHeight: options.baseHeight ?? base.height };
+  return Object.assign(base, { baseHeight: options.baseHeight ?? base.height });
 }
 
 export interface TextElementOpts extends ElementConstructorOpts {
@@ -187,8 +192,7 @@ export function newTextElement(options: TextElementOpts): InkvaleTextElement {
     width: metrics.width,
     height: metrics.height,
   });
-  return {
-    ...base,
+  return Object.assign(base, {
     text,
     originalText: options.originalText ?? text,
     fontSize,
@@ -200,7 +204,7 @@ export function newTextElement(options: TextElementOpts): InkvaleTextElement {
     autoResize: options.autoResize ?? true,
     lineHeight,
     labelPosition: options.labelPosition ?? null,
-  };
+  });
 }
 
 export interface LinearElementOpts extends ElementConstructorOpts {
@@ -211,15 +215,14 @@ export interface LinearElementOpts extends ElementConstructorOpts {
 
 /** A line: never bound and, fresh from here, without arrowheads. */
 export function newLinearElement(options: LinearElementOpts): InkvaleLineElement {
-  return {
-    ..._newElementBase<InkvaleLineElement>("line", options),
+  return Object.assign(_newElementBase<InkvaleLineElement>("line", options), {
     points: options.points ?? [],
     startBinding: null,
     endBinding: null,
     startArrowhead: null,
     endArrowhead: null,
     polygon: options.polygon ?? false,
-  };
+  });
 }
 
 export interface ArrowElementOpts extends ElementConstructorOpts {
@@ -233,15 +236,14 @@ export interface ArrowElementOpts extends ElementConstructorOpts {
 
 /** An arrow; bindings come afterwards. Only an elbow arrow carries the routing fields. */
 export function newArrowElement(options: ArrowElementOpts): InkvaleArrowElement {
-  const arrow: InkvaleArrowElement = {
-    ..._newElementBase<InkvaleArrowElement>("arrow", options),
+  const arrow: InkvaleArrowElement = Object.assign(_newElementBase<InkvaleArrowElement>("arrow", options), {
     points: options.points ?? [],
     startBinding: null,
     endBinding: null,
     startArrowhead: options.startArrowhead ?? null,
     endArrowhead: options.endArrowhead ?? null,
     elbowed: false,
-  };
+  });
   if (options.elbowed) {
     arrow.elbowed = true;
     arrow.fixedSegments = options.fixedSegments ?? [];
@@ -260,16 +262,16 @@ export interface FreeDrawElementOpts extends ElementConstructorOpts {
 }
 
 export function newFreeDrawElement(options: FreeDrawElementOpts): InkvaleFreeDrawElement {
-  return {
-    ..._newElementBase<InkvaleFreeDrawElement>("freedraw", options),
+  const strokeOptions: FreedrawStrokeOptions = options.strokeOptions ?? {
+    variability: "variable",
+    streamline: DEFAULT_STROKE_STREAMLINE,
+  };
+  return Object.assign(_newElementBase<InkvaleFreeDrawElement>("freedraw", options), {
     points: options.points ?? [],
     pressures: options.pressures ?? [],
     simulatePressure: options.simulatePressure,
-    strokeOptions: options.strokeOptions ?? {
-      variability: "variable",
-      streamline: DEFAULT_STROKE_STREAMLINE,
-    },
-  };
+    strokeOptions,
+  });
 }
 
 export interface ImageElementOpts extends ElementConstructorOpts {
@@ -282,11 +284,13 @@ export interface ImageElementOpts extends ElementConstructorOpts {
 
 /** An image; its stroke is always transparent. */
 export function newImageElement(options: ImageElementOpts): InkvaleImageElement {
-  return {
-    ..._newElementBase<InkvaleImageElement>("image", { ...options, strokeColor: "transparent" }),
-    status: options.status ?? "pending",
-    fileId: options.fileId ?? null,
-    scale: options.scale ?? [1, 1],
-    crop: options.crop ?? null,
-  };
+  return Object.assign(
+    _newElementBase<InkvaleImageElement>("image", { ...options, strokeColor: "transparent" }),
+    {
+      status: options.status ?? ("pending" as const),
+      fileId: options.fileId ?? null,
+      scale: options.scale ?? ([1, 1] as const),
+      crop: options.crop ?? null,
+    },
+  );
 }

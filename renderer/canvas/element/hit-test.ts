@@ -130,7 +130,7 @@ export function hitElementItself({
   }
 
   const hitTitle =
-    !!frameNameBound &&
+    frameNameBound !== null &&
     point[0] >= frameNameBound.x - threshold &&
     point[0] <= frameNameBound.x + frameNameBound.width + threshold &&
     point[1] >= frameNameBound.y - threshold &&
@@ -175,13 +175,20 @@ export function isPointInRotatedBounds(
   tolerance = 0,
 ): boolean {
   const [minX, minY, maxX, maxY] = bounds;
-  const center = pointFrom<ScenePoint>((minX + maxX) / 2, (minY + maxY) / 2);
-  const local = angle === 0 ? point : pointRotateRads(point, center, -angle);
-  return isPointWithinBounds(
-    pointFrom<ScenePoint>(minX - tolerance, minY - tolerance),
-    local,
-    pointFrom<ScenePoint>(maxX + tolerance, maxY + tolerance),
-  );
+  let px = point[0];
+  let py = point[1];
+  // Turned back by hand rather than through point records: this runs for every element on every pointer move.
+  if (angle !== 0) {
+    const cx = (minX + maxX) / 2;
+    const cy = (minY + maxY) / 2;
+    const cos = Math.cos(-angle);
+    const sin = Math.sin(-angle);
+    const dx = px - cx;
+    const dy = py - cy;
+    px = dx * cos - dy * sin + cx;
+    py = dx * sin + dy * cos + cy;
+  }
+  return px >= minX - tolerance && px <= maxX + tolerance && py >= minY - tolerance && py <= maxY + tolerance;
 }
 
 export function hitElementBoundingBox(

@@ -35,3 +35,4 @@ export * from "./text-sizing";
 export * from "./duplicate";
 export * from "./arrowheads";
 export * from "./line-segments";
+export * from "./spatial-index";
