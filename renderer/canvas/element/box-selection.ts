@@ -259,8 +259,9 @@ export function getLockedLinearCursorAlignSize(
   if (locked === Math.PI / 2) {
     return { width: 0, height: dy };
   }
-  const ux = Math.cos(locked);
-  const uy = Math.sin(locked);
+  // Axis directions give exact zeros rather than the rounding error of cos and sin.
+  const ux = Math.abs(Math.cos(locked)) < 1e-12 ? 0 : Math.cos(locked);
+  const uy = Math.abs(Math.sin(locked)) < 1e-12 ? 0 : Math.sin(locked);
   const along = dx * ux + dy * uy;
   return { width: along * ux, height: along * uy };
 }

@@ -37,3 +37,6 @@ export const SHIFT_LOCKING_ANGLE = Math.PI / 12;
 export const MIN_FONT_SIZE = 1;
 /** Spacing between an element and its transform handles, in screen pixels. */
 export const DEFAULT_TRANSFORM_HANDLE_SPACING = 2;
+
+/** The zoom used where no view zoom is given. */
+export const DEFAULT_ZOOM: { readonly value: number } = { value: 1 };

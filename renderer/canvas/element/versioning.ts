@@ -57,3 +57,12 @@ export function arrayToMap<T extends { id: string }>(
   }
   return map;
 }
+
+/** Whether both records have the same keys and identical values under each key. */
+export function isShallowEqual(
+  a: Readonly<Record<string, unknown>>,
+  b: Readonly<Record<string, unknown>>,
+): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]) && key in b);
+}
