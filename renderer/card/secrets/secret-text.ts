@@ -1,0 +1,227 @@
+/**
+ * The secret form's text routines: empty payloads, cleaning and readiness before sealing, and the
+ * recognisers that turn pasted `.env` text and backup codes into rows. Pure; the host's detection
+ * of secrets in captured text uses the same backup-code rule.
+ */
+import type { SecretKind } from "../../../common/board";
+import type { SecretPayload } from "../../../common/records";
+
+export interface PayloadEntry {
+  key: string;
+  value: string;
+}
+
+export interface BackupCodeSpan {
+  start: number;
+  end: number;
+  entries: PayloadEntry[];
+}
+
+export const BULLET = /^[-*+•][ \t]+/;
+export const CODES_HEADING =
+  /^(?:#{1,6}[ \t]+)?(?:[a-z0-9][a-z0-9-]*[ \t]+)*(?:backup|recovery|2fa|mfa|two-factor)[ \t]+codes[ \t]*:?$/i;
+export const NAMED =
+  /^((?:(?:2fa|mfa|two-factor)[ \t]+)?(?:(?:backup|recovery)[ \t]+)?code)([ \t]+\d+)?(?:[ \t]*:[ \t]*|[ \t]+-[ \t]+)(.+)$/i;
+export const NUMBERED = /^(\d+)[.)][ \t]+/;
+export const CODE = /^[a-z0-9]{3,}(?:[ -][a-z0-9]{3,})*$/i;
+export const LINE = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_.-]*)\s*=\s*(.*)$/;
+const STARTS_WITH_ASSIGNMENT = /^\s*(?:export\s+)?[A-Za-z_][A-Za-z0-9_.-]*\s*=/;
+const QUOTES = `"'\``;
+
+export function emptyPayload(kind: SecretKind): SecretPayload {
+  switch (kind) {
+    case "login":
+      return { kind, username: "", password: "", url: "" };
+    case "env":
+    case "codes":
+      return { kind, entries: [{ key: "", value: "" }] };
+    case "token":
+      return { kind, value: "" };
+    case "note":
+      return { kind, text: "" };
+  }
+}
+
+export function cleanPayload(payload: SecretPayload): SecretPayload {
+  switch (payload.kind) {
+    case "login":
+      return { ...payload, username: payload.username.trim(), url: payload.url.trim() };
+    case "env":
+      return {
+        kind: "env",
+        entries: payload.entries
+          .map((entry) => ({ key: entry.key.trim(), value: entry.value }))
+          .filter((entry) => entry.key !== ""),
+      };
+    case "codes":
+      return {
+        kind: "codes",
+        entries: payload.entries
+          .map((entry) => ({ key: entry.key.trim(), value: entry.value }))
+          .filter((entry) => entry.value.trim() !== ""),
+      };
+    default:
+      return payload;
+  }
+}
+
+export function hasSecretValue(payload: SecretPayload): boolean {
+  const clean = cleanPayload(payload);
+  switch (clean.kind) {
+    case "login":
+      return clean.username !== "" || clean.password !== "";
+    case "env":
+    case "codes":
+      return clean.entries.length > 0;
+    case "token":
+      return clean.value !== "";
+    case "note":
+      return clean.text.trim() !== "";
+  }
+}
+
+export function codeValue(text: string): string | null {
+  const first = text.charAt(0);
+  const quoted = text.length >= 2 && QUOTES.includes(first) && text.endsWith(first);
+  const value = quoted ? text.slice(1, -1) : text;
+  if (value.length < 6 || !CODE.test(value) || !/\d/.test(value)) return null;
+  if (value.split(" ").some((part) => !/\d/.test(part))) return null;
+  return value;
+}
+
+interface CodeLine {
+  start: number;
+  end: number;
+  entry: PayloadEntry;
+  bare: boolean;
+}
+
+function codeLine(line: string, headed: boolean): { entry: PayloadEntry; bare: boolean } | null {
+  const named = NAMED.exec(line);
+  // The bare word "code" with a value is too common in prose to name a code without a number.
+  if (named && (named[2] !== undefined || named[1].toLowerCase() !== "code")) {
+    const value = codeValue(named[3]);
+    return value === null ? null : { entry: { key: named[1] + (named[2] ?? ""), value }, bare: false };
+  }
+  if (!headed) return null;
+  const numbered = NUMBERED.exec(line);
+  const value = codeValue(numbered ? line.slice(numbered[0].length) : line);
+  return value === null ? null : { entry: { key: numbered ? numbered[1] : "", value }, bare: true };
+}
+
+function spansOf(run: readonly CodeLine[]): BackupCodeSpan[] {
+  const bare = run.filter((line) => line.bare);
+  const parts =
+    bare.length === 1
+      ? [run.slice(0, run.indexOf(bare[0])), run.slice(run.indexOf(bare[0]) + 1)]
+      : [run.slice()];
+  return parts
+    .filter((part) => part.length > 0)
+    .map((part) => ({
+      start: part[0].start,
+      end: part[part.length - 1].end,
+      entries: part.map((line) => line.entry),
+    }));
+}
+
+export function findBackupCodes(text: string, allowUnheaded = false): BackupCodeSpan[] {
+  const spans: BackupCodeSpan[] = [];
+  let run: CodeLine[] = [];
+  let headed = false;
+  const flush = () => {
+    spans.push(...spansOf(run));
+    run = [];
+  };
+  for (let start = 0; start <= text.length;) {
+    const feed = text.indexOf("\n", start);
+    const lineEnd = feed < 0 ? text.length : feed;
+    const end = feed >= 0 && lineEnd > start && text[lineEnd - 1] === "\r" ? lineEnd - 1 : lineEnd;
+    const line = text.slice(start, end).trim().replace(BULLET, "");
+    if (CODES_HEADING.test(line)) {
+      flush();
+      headed = true;
+    } else if (line !== "") {
+      const found = codeLine(line, headed || allowUnheaded);
+      if (found) run.push({ start, end, ...found });
+      else {
+        flush();
+        headed = false;
+      }
+    }
+    if (feed < 0) break;
+    start = feed + 1;
+  }
+  flush();
+  return spans;
+}
+
+export function closingIndex(body: string, quote: string): number {
+  for (let index = 0; index < body.length; index += 1) {
+    if (quote === '"' && body[index] === "\\") index += 1;
+    else if (body[index] === quote) return index;
+  }
+  return -1;
+}
+
+export function closes(body: string, quote: string): boolean {
+  return closingIndex(body, quote) >= 0;
+}
+
+export function unescape(value: string): string {
+  return value.replace(/\\([nrt"\\])/g, (_match, char: string) =>
+    char === "n" ? "\n" : char === "r" ? "\r" : char === "t" ? "\t" : char,
+  );
+}
+
+export function parseEnv(text: string): PayloadEntry[] {
+  const lines = text.replace(/\r\n?/g, "\n").split("\n");
+  const entries: PayloadEntry[] = [];
+  for (let index = 0; index < lines.length; index += 1) {
+    const line = lines[index];
+    const trimmed = line.trim();
+    if (trimmed === "" || trimmed.startsWith("#")) continue;
+    const match = LINE.exec(line);
+    if (!match) continue;
+    const raw = match[2].trim();
+    const quote = raw.charAt(0);
+    if (raw !== "" && QUOTES.includes(quote)) {
+      let body = raw.slice(1);
+      while (!closes(body, quote) && index + 1 < lines.length) {
+        index += 1;
+        body += `\n${lines[index]}`;
+      }
+      const close = closingIndex(body, quote);
+      const value = close >= 0 ? body.slice(0, close) : body;
+      entries.push({ key: match[1], value: quote === '"' ? unescape(value) : value });
+    } else {
+      const comment = /\s#/.exec(raw);
+      entries.push({ key: match[1], value: (comment ? raw.slice(0, comment.index) : raw).trim() });
+    }
+  }
+  return entries;
+}
+
+export function looksLikeEnv(text: string): boolean {
+  return parseEnv(text).length > 0 && (text.includes("\n") || STARTS_WITH_ASSIGNMENT.test(text));
+}
+
+export function pasteEnv(rows: readonly PayloadEntry[], at: number, text: string): PayloadEntry[] | null {
+  if (!looksLikeEnv(text)) return null;
+  const row = rows[at];
+  const next =
+    row && row.key.trim() === "" && row.value === "" ? rows.filter((_, index) => index !== at) : rows.slice();
+  for (const entry of parseEnv(text)) {
+    const place = next.findIndex((candidate) => candidate.key.trim() === entry.key);
+    if (place >= 0) next[place] = entry;
+    else next.push(entry);
+  }
+  return next;
+}
+
+export function pasteCodes(rows: readonly PayloadEntry[], at: number, text: string): PayloadEntry[] | null {
+  const codes = findBackupCodes(text, true).flatMap((span) => span.entries);
+  if (codes.length === 0) return null;
+  const row = rows[at];
+  const blank = row !== undefined && row.key.trim() === "" && row.value.trim() === "";
+  return [...rows.slice(0, at), ...(row && !blank ? [row] : []), ...codes, ...rows.slice(at + 1)];
+}
