@@ -2,7 +2,7 @@ import type { InkvaleElement, InkvaleTextElement, NonDeleted } from "./types";
 
 /**
  * The fields of the editor state that the element layer reads. The editor's
- * full state (subsystem 14) is wider; every field here is one of its own.
+ * full state is wider; every field here is one of its own.
  */
 export interface ElementsAppState {
   selectedElementIds: Readonly<Record<string, true>>;
