@@ -1,8 +1,4 @@
-/**
- * Font family ids. Element records and stored scenes hold these numbers, so
- * they never change once chosen; they follow the numbering of stored Inkvale
- * scenes so that their texts keep their faces.
- */
+/** Font family ids. Element records and stored scenes hold these numbers, so they never change once chosen. */
 export const FONT_FAMILY = {
   Dadudo: 1,
   Helvetica: 2,
