@@ -1,0 +1,213 @@
+import { act, useState } from "react";
+import { page } from "vitest/browser";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import type { UpdateState } from "../../../common/records";
+import { HashRouter, navigateTo } from "../router";
+import { installFakeApi } from "../testing/fake-api";
+import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../testing/render";
+import { describeError } from "./error-views";
+import { ErrorBoundary } from "./error-boundary";
+import { useHistoryNav, type HistoryNav } from "./history-nav";
+import { splitActions, type PaneToolbarAction } from "./pane-toolbar";
+import { ShellProvider, useShell, type ShellState } from "./shell-context";
+import { UpdateButton } from "./updates";
+
+let mounted: Mounted | undefined;
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+  await clearToasts();
+});
+
+const key = (init: KeyboardEventInit, target: EventTarget = window) =>
+  act(async () => {
+    target.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init }));
+  });
+
+describe("sidebar docking and keys", () => {
+  let shell: ShellState;
+  function Probe() {
+    shell = useShell();
+    return <input aria-label="field" />;
+  }
+
+  test("narrow windows float the sidebar; widening closes the overlay; a hidden column stays hidden", async () => {
+    await page.viewport(700, 600);
+    mounted = await mount(
+      <ShellProvider>
+        <Probe />
+      </ShellProvider>,
+    );
+    expect(shell.sidebarDocked).toBe(false);
+    expect(shell.sidebarVisible).toBe(false);
+    await key({ key: "b", ctrlKey: true });
+    expect(shell.sidebarVisible).toBe(true);
+    await page.viewport(1000, 600);
+    await until(() => shell.sidebarDocked);
+    expect(shell.sidebarVisible).toBe(true);
+    await key({ key: "b", ctrlKey: true });
+    expect(shell.sidebarVisible).toBe(false);
+    await page.viewport(700, 600);
+    await until(() => !shell.sidebarDocked);
+    await page.viewport(1000, 600);
+    await until(() => shell.sidebarDocked);
+    expect(shell.sidebarVisible).toBe(false);
+  });
+
+  test("Mod+B in a text field, with Shift or with Alt does nothing; Escape closes only the overlay", async () => {
+    await page.viewport(700, 600);
+    mounted = await mount(
+      <ShellProvider>
+        <Probe />
+      </ShellProvider>,
+    );
+    const field = mounted.container.querySelector("input")!;
+    await key({ key: "b", ctrlKey: true }, field);
+    await key({ key: "B", ctrlKey: true, shiftKey: true });
+    await key({ key: "b", ctrlKey: true, altKey: true });
+    expect(shell.sidebarVisible).toBe(false);
+    await key({ code: "KeyB", key: "и", ctrlKey: true });
+    expect(shell.sidebarVisible).toBe(true);
+    await key({ key: "Escape" });
+    expect(shell.sidebarVisible).toBe(false);
+    await page.viewport(1000, 600);
+    await until(() => shell.sidebarDocked);
+    await key({ key: "Escape" });
+    expect(shell.sidebarVisible).toBe(true);
+  });
+});
+
+describe("pane toolbar actions", () => {
+  const action = (id: string, extra: Partial<PaneToolbarAction> = {}): PaneToolbarAction => ({
+    id,
+    label: id,
+    icon: () => null,
+    onSelect: () => undefined,
+    ...extra,
+  });
+  const actions = [action("a", { inline: true }), action("b"), action("c", { inline: true })];
+
+  test.each([
+    [null, ["a", "c"], ["b"]],
+    [460, ["a", "c"], ["b"]],
+    [459, [], ["a", "b", "c"]],
+  ])("at width %s", (width, inline, folded) => {
+    const split = splitActions(actions, width);
+    expect(split.inline.map((entry) => entry.id)).toEqual(inline);
+    expect(split.folded.map((entry) => entry.id)).toEqual(folded);
+  });
+});
+
+describe("errors", () => {
+  test("details of an error, an error without a stack, a text and other values", () => {
+    const bare = new TypeError("bad");
+    bare.stack = "";
+    expect(describeError(bare)).toBe("TypeError: bad");
+    expect(describeError("plain words")).toBe("plain words");
+    expect(describeError({ a: 1 })).toBe('{"a":1}');
+    expect(describeError(new Error("x"))).toContain("Error: x");
+  });
+
+  test("a boundary resets when a key or the number of keys changes, not for the same keys", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    let setKeys: (keys: unknown[]) => void = () => undefined;
+    let broken = true;
+    function Child() {
+      if (broken) throw new Error("boom");
+      return <p>fine</p>;
+    }
+    function Host() {
+      const [keys, set] = useState<unknown[]>([1]);
+      setKeys = set;
+      return (
+        <ErrorBoundary resetKeys={keys} fallback={({ error }) => <p>failed: {(error as Error).message}</p>}>
+          <Child />
+        </ErrorBoundary>
+      );
+    }
+    mounted = await mount(<Host />);
+    expect(mounted.container.textContent).toContain("failed: boom");
+    broken = false;
+    await act(async () => setKeys([1]));
+    expect(mounted.container.textContent).toContain("failed: boom");
+    await act(async () => setKeys([1, 2]));
+    expect(mounted.container.textContent).toContain("fine");
+    vi.restoreAllMocks();
+  });
+});
+
+describe("back and forward", () => {
+  test("after going back twice from the third entry forward is possible twice; a new entry ends that", async () => {
+    installFakeApi();
+    window.history.replaceState(null, "", "#/");
+    let nav: HistoryNav | undefined;
+    function Probe() {
+      nav = useHistoryNav();
+      return null;
+    }
+    mounted = await mount(<HashRouter render={() => <Probe />} />);
+    const base = nav!;
+    expect(base.canGoBack).toBe(false);
+    act(() => navigateTo("/board"));
+    act(() => navigateTo("/settings"));
+    await settle();
+    expect(nav!.canGoBack).toBe(true);
+    const back = async () => {
+      await act(async () => {
+        nav!.goBack();
+        await new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+      });
+    };
+    await back();
+    await back();
+    expect(nav!.canGoForward).toBe(true);
+    expect(nav!.canGoBack).toBe(false);
+    await act(async () => {
+      nav!.goForward();
+      await new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+    });
+    expect(nav!.canGoForward).toBe(true);
+    act(() => navigateTo("/canvas/x"));
+    await settle();
+    expect(nav!.canGoForward).toBe(false);
+    // Mod+[ inside a text field does not navigate.
+    const field = document.body.appendChild(document.createElement("input"));
+    await key({ key: "[", ctrlKey: true }, field);
+    await settle(50);
+    expect(window.location.hash).toBe("#/canvas/x");
+    field.remove();
+  });
+});
+
+describe("the update control", () => {
+  async function showUpdate(state: UpdateState | null) {
+    const fake = installFakeApi();
+    if (state) fake.calls.updatesState.mockResolvedValue({ ok: true, value: state });
+    mounted = await mount(<UpdateButton />);
+    await settle();
+    return fake;
+  }
+
+  test.each<[UpdateState, string | null]>([
+    [{ version: "1.0.0", status: "ready" }, null],
+    [{ version: "1.0.0", status: "current", next: "1.1.0" }, null],
+    [{ version: "1.0.0", status: "ready", next: "1.1.0" }, "Notchwell 1.1.0 is ready, restart to update"],
+    [{ version: "1.0.0", status: "available", next: "1.1.0" }, "Notchwell 1.1.0 is ready to download"],
+    [{ version: "1.0.0", status: "failed", next: "1.1.0" }, "Couldn't download Notchwell 1.1.0, try again"],
+    [{ version: "1.0.0", status: "downloading", next: "1.1.0" }, "Downloading 1.1.0"],
+  ])("%o shows %s", async (state, label) => {
+    await showUpdate(state);
+    const control = mounted!.container.querySelector("button, [role=button]");
+    expect(control?.getAttribute("aria-label") ?? null).toBe(label);
+  });
+
+  test("the change from downloading to failed notifies once", async () => {
+    const fake = await showUpdate({ version: "1.0.0", status: "downloading", next: "2.0.0" });
+    const failed: UpdateState = { version: "1.0.0", status: "failed", next: "2.0.0" };
+    await act(async () => fake.updates.push(failed));
+    await act(async () => fake.updates.push({ ...failed }));
+    await until(() => toastTexts().length > 0);
+    await settle(50);
+    expect(toastTexts().filter((text) => text.includes("Couldn't download Notchwell 2.0.0"))).toHaveLength(1);
+  });
+});

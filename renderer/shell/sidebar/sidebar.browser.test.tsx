@@ -1,0 +1,222 @@
+import { act } from "react";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import type { TreeNode } from "../../../common/records";
+import { ShellProvider } from "../frame/shell-context";
+import { VaultProvider } from "../home/vault-provider";
+import { HashRouter, navigateTo } from "../router";
+import { installFakeApi, type FakeApi } from "../testing/fake-api";
+import { clearToasts, mount, press, settle, until, type Mounted } from "../testing/render";
+import { OPEN_KEY, pin, PINS_KEY, readOpen, readPins, reloadPinsStore, unpin, usePins } from "./pins";
+import { Sidebar } from "./sidebar";
+
+const VAULT = { status: "ready", path: "/h", name: "h", vaultId: "v" } as const;
+const doc = (kind: "canvas" | "board", path: string, id: string, broken = false): TreeNode => ({
+  kind,
+  path,
+  name: path.replace(/\..*$/, "").slice(path.lastIndexOf("/") + 1),
+  id,
+  updatedAt: 0,
+  broken,
+});
+const folder = (path: string, children: TreeNode[] = [], extra: object = {}): TreeNode => ({
+  kind: "folder",
+  path,
+  name: path.slice(path.lastIndexOf("/") + 1),
+  children,
+  ...extra,
+});
+
+let fake: FakeApi;
+let mounted: Mounted;
+
+async function start(nodes: TreeNode[]) {
+  fake = installFakeApi({ vault: VAULT, nodes });
+  mounted = await mount(
+    <HashRouter
+      render={() => (
+        <ShellProvider>
+          <VaultProvider vault={VAULT}>
+            <Sidebar />
+          </VaultProvider>
+        </ShellProvider>
+      )}
+    />,
+  );
+  await settle();
+}
+
+const rows = () => Array.from(mounted.container.querySelectorAll<HTMLElement>("[role=treeitem]"));
+const row = (path: string) => rows().find((candidate) => candidate.getAttribute("data-tree-path") === path);
+const keyOn = (target: Element, key: string, init: KeyboardEventInit = {}) =>
+  act(async () => {
+    target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init }));
+  });
+
+beforeEach(() => {
+  localStorage.clear();
+  reloadPinsStore();
+  window.history.replaceState(null, "", "#/");
+});
+afterEach(async () => {
+  await mounted?.unmount();
+  await clearToasts();
+});
+
+describe("the pins store", () => {
+  test.each([
+    ["not JSON", "{", []],
+    ["not a list", '{"kind":"canvas","id":"a"}', []],
+    [
+      "a list with other things",
+      '[{"kind":"canvas","id":"a"},{"kind":"folder","id":"b"},{"kind":"board","id":3},null,{"kind":"board","id":"c","x":1}]',
+      [
+        { kind: "canvas", id: "a" },
+        { kind: "board", id: "c" },
+      ],
+    ],
+  ])("stored pins that are %s", (_label, stored, expected) => {
+    localStorage.setItem(PINS_KEY, stored);
+    expect(readPins()).toEqual(expected);
+  });
+
+  test.each([
+    ["0", false],
+    ["1", true],
+    ["no", true],
+    [null, true],
+  ])("a stored open state of %s", (stored, open) => {
+    if (stored !== null) localStorage.setItem(OPEN_KEY, stored);
+    expect(readOpen()).toBe(open);
+  });
+
+  test("pinning twice or unpinning what is not pinned writes nothing and notifies nobody", async () => {
+    let renders = 0;
+    function Probe() {
+      usePins();
+      renders += 1;
+      return null;
+    }
+    mounted = await mount(<Probe />);
+    await act(async () => pin({ kind: "canvas", id: "a" }));
+    await act(async () => pin({ kind: "board", id: "b" }));
+    const before = renders;
+    localStorage.removeItem(PINS_KEY);
+    await act(async () => pin({ kind: "canvas", id: "a" }));
+    await act(async () => unpin({ kind: "canvas", id: "zz" }));
+    expect(renders).toBe(before);
+    expect(localStorage.getItem(PINS_KEY)).toBeNull();
+  });
+});
+
+describe("the pinned section", () => {
+  test("pins whose items are absent are hidden, header included; seven pins scroll after six rows", async () => {
+    localStorage.setItem(PINS_KEY, JSON.stringify([{ kind: "canvas", id: "gone" }]));
+    reloadPinsStore();
+    await start([doc("canvas", "a.draw", "a")]);
+    expect(mounted.container.querySelector("[aria-label=Pinned]")).toBeNull();
+    const docs = Array.from({ length: 7 }, (_, i) => doc("canvas", `c${i}.draw`, `c${i}`, i === 6));
+    await act(async () => {
+      for (const node of docs) pin({ kind: "canvas", id: node.id });
+      fake.tree.push(docs);
+    });
+    const list = mounted.container.querySelector<HTMLElement>("[aria-label=Pinned] ul")!;
+    expect(list.querySelectorAll("li")).toHaveLength(7);
+    expect(list.style.maxHeight).toBe(`${6 * 28 + 5}px`);
+    expect(list.querySelectorAll("button")[6].disabled).toBe(true);
+    await press(list.querySelectorAll("button")[1]);
+    expect(window.location.hash).toBe("#/canvas/c1");
+    expect(list.querySelectorAll("button")[1].getAttribute("aria-current")).toBe("page");
+  });
+});
+
+describe("the project tree", () => {
+  const nodes = [
+    folder("a", [folder("a/empty"), doc("canvas", "a/c.draw", "c1")]),
+    folder(":p", [], { linked: true }),
+    folder(":gone", [], { linked: true, missing: true }),
+    doc("board", "b.board.json", "b1", true),
+  ];
+
+  test("rows carry their level, state and roving tab stop; keys move focus and open folders", async () => {
+    await start(nodes);
+    expect(mounted.container.querySelector("[role=tree]")?.getAttribute("aria-label")).toBe("Projects");
+    expect(rows().map((r) => r.tabIndex)).toEqual([0, -1, -1, -1]);
+    expect(row(":gone")?.getAttribute("aria-disabled")).toBe("true");
+    expect(row(":gone")?.hasAttribute("aria-expanded")).toBe(false);
+    expect(row(":gone")?.textContent).toContain("Missing");
+    expect(row("b.board.json")?.textContent).toContain("Unreadable");
+    const tree = mounted.container.querySelector("[role=tree]")!;
+    await keyOn(row("a")!, "ArrowRight");
+    expect(row("a")?.getAttribute("aria-expanded")).toBe("true");
+    expect(rows().map((r) => r.getAttribute("aria-level"))).toEqual(["1", "2", "2", "1", "1", "1"]);
+    await keyOn(row("a")!, "ArrowRight");
+    expect(document.activeElement).toBe(row("a/empty"));
+    await keyOn(tree, "ArrowRight");
+    expect(document.activeElement).toBe(row("a/empty"));
+    await keyOn(tree, "End");
+    expect(document.activeElement).toBe(row("b.board.json"));
+    await keyOn(tree, "ArrowLeft");
+    expect(document.activeElement).toBe(row("b.board.json"));
+    await keyOn(tree, "Home");
+    await keyOn(tree, "Enter");
+    expect(row("a")?.getAttribute("aria-expanded")).toBe("false");
+  });
+
+  test("Delete unlinks a project at once and asks before anything else goes to the trash", async () => {
+    await start(nodes);
+    const project = row(":p")!;
+    await act(async () => project.focus());
+    await keyOn(project, "Delete");
+    expect(fake.calls.projectRemove).toHaveBeenCalledWith(":p");
+    await act(async () => row("a")!.focus());
+    await keyOn(row("a")!, "Backspace");
+    expect(document.querySelector("[role=alertdialog]")).toBeNull();
+    await keyOn(row("a")!, "Backspace", { ctrlKey: true });
+    await until(() => document.querySelector("[role=alertdialog]") !== null);
+  });
+
+  test("a document opens its route; the selected row follows the route", async () => {
+    await start(nodes);
+    await press(row("a"));
+    await press(row("a/c.draw"));
+    expect(window.location.hash).toBe("#/canvas/c1");
+    expect(row("a/c.draw")?.getAttribute("aria-selected")).toBe("true");
+    act(() => navigateTo("/"));
+    await settle();
+    expect(row("a/c.draw")?.getAttribute("aria-selected")).toBe("false");
+  });
+
+  function drag(type: string, target: Element, data: DataTransfer) {
+    const event = new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: data });
+    act(() => {
+      target.dispatchEvent(event);
+    });
+    return event;
+  }
+
+  test("dragging refuses the item's own folder and takes a drop on another folder", async () => {
+    await start([folder("a", [doc("canvas", "a/c.draw", "c1")]), folder("x")]);
+    await press(row("a"));
+    const data = new DataTransfer();
+    drag("dragstart", row("a/c.draw")!, data);
+    expect(data.types).toContain("application/x-notchwell-path");
+    drag("dragover", row("a")!, data);
+    expect(row("a")!.className).not.toContain("bg-drop-target");
+    const other = drag("dragover", row("x")!, data);
+    expect(other.defaultPrevented).toBe(true);
+    expect(row("x")!.className).toContain("bg-drop-target");
+    drag("drop", row("x")!, data);
+    await settle();
+    expect(fake.calls.move).toHaveBeenCalledWith("a/c.draw", "x");
+  });
+
+  test("a drag from elsewhere is left alone; a linked project cannot be dragged", async () => {
+    await start([folder("a"), folder(":p", [], { linked: true })]);
+    const files = new DataTransfer();
+    files.items.add(new File(["x"], "x.txt"));
+    const over = drag("dragover", row("a")!, files);
+    expect(over.defaultPrevented).toBe(false);
+    const start2 = drag("dragstart", rows()[1], new DataTransfer());
+    expect(start2.defaultPrevented).toBe(true);
+  });
+});
