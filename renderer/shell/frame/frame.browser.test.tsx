@@ -1,5 +1,6 @@
 import { act, useState } from "react";
 import { page } from "vitest/browser";
+import { CircleIcon } from "lucide-react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { UpdateState } from "../../../common/records";
 import { HashRouter, navigateTo } from "../router";
@@ -81,7 +82,7 @@ describe("pane toolbar actions", () => {
   const action = (id: string, extra: Partial<PaneToolbarAction> = {}): PaneToolbarAction => ({
     id,
     label: id,
-    icon: () => null,
+    icon: CircleIcon,
     onSelect: () => undefined,
     ...extra,
   });

@@ -27,8 +27,8 @@ const folder = (path: string, children: TreeNode[] = []): TreeNode => ({
   name: path.slice(path.lastIndexOf("/") + 1),
   children,
 });
-const canvas = (path: string, id: string): TreeNode => ({
-  kind: "canvas",
+const canvas = (path: string, id: string, kind: "canvas" | "board" = "canvas"): TreeNode => ({
+  kind,
   path,
   name: path.slice(path.lastIndexOf("/") + 1).replace(/\.draw$/, ""),
   id,
@@ -245,8 +245,8 @@ describe("moving and trashing", () => {
   });
 
   test("unlinking the project that holds the open board leaves for the boards", async () => {
-    const board: TreeNode = { ...canvas(":p/b.board.json", "b1"), kind: "board" };
-    await start([{ ...folder(":p", [board]), linked: true }]);
+    const board = canvas(":p/b.board.json", "b1", "board");
+    await start([{ kind: "folder", path: ":p", name: "p", children: [board], linked: true }]);
     act(() => navigateTo("/board/b1"));
     await act(() => client.actions.removeProject(":p"));
     expect(window.location.hash).toBe("#/board");

@@ -116,7 +116,7 @@ describe("the pinned section", () => {
     expect(mounted.container.querySelector("[aria-label=Pinned]")).toBeNull();
     const docs = Array.from({ length: 7 }, (_, i) => doc("canvas", `c${i}.draw`, `c${i}`, i === 6));
     await act(async () => {
-      for (const node of docs) pin({ kind: "canvas", id: node.id });
+      for (let i = 0; i < docs.length; i++) pin({ kind: "canvas", id: `c${i}` });
       fake.tree.push(docs);
     });
     const list = mounted.container.querySelector<HTMLElement>("[aria-label=Pinned] ul")!;
