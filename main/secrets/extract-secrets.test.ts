@@ -86,6 +86,47 @@ describe("token rows", () => {
     expect(extractSecrets(text).secrets.map((secret) => secret.label)).toEqual(labels);
   });
 
+  test.each([
+    [
+      "begin lines of other labels before a whole key",
+      `-----BEGIN RSA PRIVATE KEY-----\n-----BEGIN EC PRIVATE KEY-----\n${PRIVATE_KEY}`,
+      [PRIVATE_KEY],
+    ],
+    [
+      "a begin line whose end carries another label",
+      "-----BEGIN RSA PRIVATE KEY-----\nx\n-----END EC PRIVATE KEY-----",
+      [],
+    ],
+    [
+      "two keys of one label, each to its own end",
+      `${PRIVATE_KEY}\n${PRIVATE_KEY}`,
+      [PRIVATE_KEY, PRIVATE_KEY],
+    ],
+  ])("private keys: %s", (_case, text, keys) => {
+    expect(extractSecrets(text).secrets.map((secret) => (secret.payload as { value: string }).value)).toEqual(
+      keys,
+    );
+  });
+
+  test.each([
+    [
+      "two in a row",
+      "ftp://a:b@one.test http://c:d@two.test/x",
+      ["ftp://a:b@one.test", "http://c:d@two.test"],
+    ],
+    [
+      "one without a password first",
+      "https://plain.test/a and git+ssh://me:pw@host.test",
+      ["git+ssh://me:pw@host.test"],
+    ],
+    ["a host with a port and a colon-rich password", "s3://k:a:b:c@h:9000", ["s3://k:a:b:c@h:9000"]],
+    ["a scheme after an underscore", "x_redis://u:p@h", ["redis://u:p@h"]],
+  ])("URLs with passwords: %s", (_case, text, urls) => {
+    expect(extractSecrets(text).secrets.map((secret) => (secret.payload as { value: string }).value)).toEqual(
+      urls,
+    );
+  });
+
   test("the scheme of a URL starts at its first letter", () => {
     const { secrets } = extractSecrets("see 9+redis://u:pw@cache.test/0");
     expect(secrets[0].payload).toEqual({ kind: "token", value: "redis://u:pw@cache.test" });

@@ -23,14 +23,14 @@ function tokenSpans(text: string): SecretSpan[] {
     const priority = index + 2;
     const trimmed = row.wholeText ? text.trim() : text;
     const shift = row.wholeText ? text.length - text.trimStart().length : 0;
-    for (const match of trimmed.matchAll(row.pattern)) {
-      const start = (match.index ?? 0) + shift;
+    for (const match of row.find(trimmed)) {
+      const start = match.index + shift;
       spans.push({
         start,
-        end: start + match[0].length,
+        end: start + match.value.length,
         priority,
         label: row.label,
-        payload: { kind: "token", value: match[0] },
+        payload: { kind: "token", value: match.value },
       });
     }
   });

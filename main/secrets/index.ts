@@ -1,6 +1,6 @@
 export { extractSecrets } from "./extract-secrets";
 export type { FoundSecret, SecretExtraction, SecretSpan } from "./found-secret";
-export { SEAL_PATTERNS, type SealPattern } from "./token-patterns";
+export { SEAL_PATTERNS, type SealPattern, type TokenMatch } from "./token-patterns";
 export { envEntries, findEnvBlocks, secretName, type EnvBlock, type EnvEntry } from "./env-blocks";
 export { jwt } from "./web-token";
 export { LABELLED, NOT_SECRET, labelledName, labelledValue } from "./labelled-values";
