@@ -6,6 +6,7 @@ import sharp from "sharp";
 import type { Attachment, BoardDocument } from "../../common/board";
 import type { StoreResult } from "../../common/records";
 import { fail } from "../foundation";
+import type { AttachmentContext, AttachmentService } from "../ipc";
 import { MemoryClipboard, MemoryShell } from "../platform/memory";
 import { createAttachments, type AttachmentHome, type AttachmentServiceOptions } from "./attachment-service";
 import type { FileDrag, NativeFileDrag } from "./native-drag";
@@ -92,3 +93,13 @@ export function value<T>(reply: StoreResult<T>): T {
   if (!reply.ok) throw new Error(`${reply.error.code}: ${reply.error.message}`);
   return reply.value;
 }
+
+/** The request layer's factory shape; this stops compiling when the service and the layer drift apart. */
+export const fitsRequestLayer =
+  (shell: MemoryShell): ((context: () => Promise<AttachmentContext>) => AttachmentService) =>
+  (context) =>
+    createAttachments(context, {
+      platform: shell.platform,
+      desktop: shell,
+      clipboard: new MemoryClipboard(),
+    });
