@@ -1,3 +1,4 @@
+import { statSync } from "node:fs";
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -6,6 +7,15 @@ import type { ProjectLink } from "../../common/records";
 import { json, newVersion } from "../foundation";
 import { VaultStore, encodeBoard, memoryLinkList, newBoard, type ProjectLinkStore } from "../home";
 import { FinderOpenQueue, finderFileType, openFinderFile, routeFinderFile, vaultFinderHome } from ".";
+
+/** A folder that is its own mounted file system, when this machine has one to hand. */
+const mountPoint = ["/dev/shm"].find((folder) => {
+  try {
+    return statSync(folder).dev !== statSync(dirname(folder)).dev;
+  } catch {
+    return false;
+  }
+});
 
 const PROJECT: ProjectLink = { id: "0b7d6f3e-1d2c-4c4b-9a7e-2f1e0d9c8b7a", path: "/work/proj" };
 
@@ -197,6 +207,17 @@ describe("opening files on disk", () => {
       ok: true,
       value: { folder: "" },
     });
+  });
+
+  test.skipIf(!mountPoint)("a file directly in a mount point is copied rather than linked", async () => {
+    const file = join(mountPoint!, `notchwell-finder-${process.pid}.draw`);
+    await writeFile(file, canvas());
+    try {
+      expect(await open(file)).toMatchObject({ ok: true, value: { copied: true } });
+      expect(await links.load()).toEqual([]);
+    } finally {
+      await rm(file, { force: true });
+    }
   });
 
   test("a path with another ending is ignored; a folder that does not resolve fails", async () => {
