@@ -56,11 +56,27 @@ describe("clampCamera", () => {
   const pane = { width: 800, height: 600 };
   test.each([
     // stage 2000 × 500: x in [−1880, 680], y in [−380, 480]
-    [{ width: 2000, height: 500 }, { x: -5000, y: -5000 }, { x: -1880, y: -380 }],
-    [{ width: 2000, height: 500 }, { x: 5000, y: 5000 }, { x: 680, y: 480 }],
+    [
+      { width: 2000, height: 500 },
+      { x: -5000, y: -5000 },
+      { x: -1880, y: -380 },
+    ],
+    [
+      { width: 2000, height: 500 },
+      { x: 5000, y: 5000 },
+      { x: 680, y: 480 },
+    ],
     // stage 100 × 50: x in [0, 700], y in [0, 550]
-    [{ width: 100, height: 50 }, { x: -10, y: -10 }, { x: 0, y: 0 }],
-    [{ width: 100, height: 50 }, { x: 900, y: 900 }, { x: 700, y: 550 }],
+    [
+      { width: 100, height: 50 },
+      { x: -10, y: -10 },
+      { x: 0, y: 0 },
+    ],
+    [
+      { width: 100, height: 50 },
+      { x: 900, y: 900 },
+      { x: 700, y: 550 },
+    ],
   ])("stage %o holds %o at %o", (stage, wanted, expected) => {
     expect(clampCamera({ ...wanted, zoom: 1 }, pane, stage)).toEqual({ ...expected, zoom: 1 });
   });
@@ -133,10 +149,14 @@ describe("stored camera", () => {
       zoom: 0.75,
     });
     const written: [string, string][] = [];
-    writeBoardCamera("b1", { x: 1, y: 3, zoom: 2 }, {
-      getItem: () => null,
-      setItem: (key, value) => written.push([key, value]),
-    });
+    writeBoardCamera(
+      "b1",
+      { x: 1, y: 3, zoom: 2 },
+      {
+        getItem: () => null,
+        setItem: (key, value) => written.push([key, value]),
+      },
+    );
     expect(written).toEqual([["notch.board.camera.b1", '{"x":1,"y":3,"zoom":2}']]);
   });
 

@@ -141,7 +141,8 @@ const LINE_PIXELS = 16;
  * held, so pinching zooms; above zoom 1 zooming speeds up with log10 of the zoom.
  */
 export function boardWheel(event: BoardWheelEvent, zoom: number, page: number): WheelInput {
-  const unit = event.deltaMode === DOM_DELTA_LINE ? LINE_PIXELS : event.deltaMode === DOM_DELTA_PAGE ? page : 1;
+  const unit =
+    event.deltaMode === DOM_DELTA_LINE ? LINE_PIXELS : event.deltaMode === DOM_DELTA_PAGE ? page : 1;
   const x = event.deltaX * unit;
   const y = event.deltaY * unit;
   if ((event.ctrlKey || event.metaKey) && y !== 0) {
@@ -194,7 +195,10 @@ export function writeBoardCamera(
   storage: TextStorage | null = localStore(),
 ): void {
   try {
-    storage?.setItem(STORAGE_PREFIX + boardId, JSON.stringify({ x: camera.x, y: camera.y, zoom: camera.zoom }));
+    storage?.setItem(
+      STORAGE_PREFIX + boardId,
+      JSON.stringify({ x: camera.x, y: camera.y, zoom: camera.zoom }),
+    );
   } catch {
     // A full or refusing storage only loses the camera.
   }

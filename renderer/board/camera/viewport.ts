@@ -95,7 +95,11 @@ export class BoardViewport {
 
   get clientCamera(): BoardCamera {
     const rect = this.#pane?.getBoundingClientRect();
-    return { x: (rect?.left ?? 0) + this.#drawn.x, y: (rect?.top ?? 0) + this.#drawn.y, zoom: this.#drawn.zoom };
+    return {
+      x: (rect?.left ?? 0) + this.#drawn.x,
+      y: (rect?.top ?? 0) + this.#drawn.y,
+      zoom: this.#drawn.zoom,
+    };
   }
 
   get paneSize(): Size {
@@ -148,7 +152,8 @@ export class BoardViewport {
     const height = stage.offsetHeight;
     const v = this.#viewportSize;
     const s = this.#stageSize;
-    if (v.width === rect.width && v.height === rect.height && s.width === width && s.height === height) return;
+    if (v.width === rect.width && v.height === rect.height && s.width === width && s.height === height)
+      return;
     this.#viewportSize = { width: rect.width, height: rect.height };
     this.#stageSize = { width, height };
     this.#pending = clampCamera(this.#pending, this.#viewportSize, this.#stageSize);
@@ -278,7 +283,9 @@ export class BoardViewport {
     const pane = this.#pane;
     if (!pane) return;
     const rect = pane.getBoundingClientRect();
-    this.queue(zoomCamera(this.#pending, input.zoom, { x: event.clientX - rect.left, y: event.clientY - rect.top }));
+    this.queue(
+      zoomCamera(this.#pending, input.zoom, { x: event.clientX - rect.left, y: event.clientY - rect.top }),
+    );
   };
 
   readonly onKeyDown = (event: KeyboardEvent): void => {

@@ -9,7 +9,12 @@ const names = (content: BoardContent, listId: string) => cardsInList(content, li
 function abcd(): BoardContent {
   return board({
     lists: threeLists(),
-    cards: [card("A", "todo", "a0"), card("B", "todo", "a1"), card("C", "todo", "a2"), card("D", "todo", "a3")],
+    cards: [
+      card("A", "todo", "a0"),
+      card("B", "todo", "a1"),
+      card("C", "todo", "a2"),
+      card("D", "todo", "a3"),
+    ],
   });
 }
 
@@ -120,7 +125,10 @@ describe("the preview", () => {
   });
 
   test("columnsOf lists every list, the empty ones too, in display order", () => {
-    const content = board({ lists: [list("x", "todo", "a0")], cards: [card("2", "x", "a1"), card("1", "x", "a0")] });
+    const content = board({
+      lists: [list("x", "todo", "a0")],
+      cards: [card("2", "x", "a1"), card("1", "x", "a0")],
+    });
     expect([...columnsOf({ ...content, lists: [...content.lists, list("y", "done", "a1")] })]).toEqual([
       ["x", ["1", "2"]],
       ["y", []],

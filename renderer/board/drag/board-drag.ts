@@ -31,7 +31,12 @@ export function columnOf(columns: BoardColumns, cardId: string): string | undefi
 }
 
 /** The columns with the card at `index` of the list; the very map when nothing moves. */
-export function placeCard(columns: BoardColumns, cardId: string, listId: string, index: number): BoardColumns {
+export function placeCard(
+  columns: BoardColumns,
+  cardId: string,
+  listId: string,
+  index: number,
+): BoardColumns {
   const from = columnOf(columns, cardId);
   const target = columns.get(listId);
   if (!target) return columns;
@@ -39,7 +44,11 @@ export function placeCard(columns: BoardColumns, cardId: string, listId: string,
   const at = Math.max(0, Math.min(Number.isNaN(index) ? 0 : index, others.length));
   if (from === listId && target[at] === cardId) return columns;
   const next = new Map(columns);
-  if (from !== undefined && from !== listId) next.set(from, (columns.get(from) ?? []).filter((id) => id !== cardId));
+  if (from !== undefined && from !== listId)
+    next.set(
+      from,
+      (columns.get(from) ?? []).filter((id) => id !== cardId),
+    );
   next.set(listId, [...others.slice(0, at), cardId, ...others.slice(at)]);
   return next;
 }
@@ -97,7 +106,10 @@ export class BoardDrag {
           : { listId, index: (this.origin.get(listId) ?? []).indexOf(activeId) };
     } else {
       this.origin = EMPTY_COLUMNS;
-      this.start = { listId: activeId, index: sortedLists(content).findIndex((list) => list.id === activeId) };
+      this.start = {
+        listId: activeId,
+        index: sortedLists(content).findIndex((list) => list.id === activeId),
+      };
     }
     this.columns = this.origin;
     this.target = this.start;
@@ -142,7 +154,9 @@ export class BoardDrag {
       return undefined;
     return (content, context) => {
       const destination = cardDropDestination(content, activeId, settled);
-      return destination ? moveCard(content, activeId, destination.listId, destination.index, context) : content;
+      return destination
+        ? moveCard(content, activeId, destination.listId, destination.index, context)
+        : content;
     };
   }
 }

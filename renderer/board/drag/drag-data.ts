@@ -1,8 +1,6 @@
 /** The data record each sortable item of the board carries, telling its kind and id. */
 export type BoardDragData =
-  | { kind: "card"; id: string }
-  | { kind: "list"; id: string }
-  | { kind: "checklist"; id: string };
+  { kind: "card"; id: string } | { kind: "list"; id: string } | { kind: "checklist"; id: string };
 
 export function cardDragData(cardId: string): BoardDragData {
   return { kind: "card", id: cardId };

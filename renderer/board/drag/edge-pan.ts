@@ -23,9 +23,17 @@ function axisPush(pointer: number, start: number, end: number): number {
 
 /** The push of a client point against the pane, in pixels per 1/60 s; nothing outside the pane. */
 export function boardDragPanStep(pointer: Point, bounds: ClientBounds): Point {
-  if (pointer.x < bounds.left || pointer.x > bounds.right || pointer.y < bounds.top || pointer.y > bounds.bottom)
+  if (
+    pointer.x < bounds.left ||
+    pointer.x > bounds.right ||
+    pointer.y < bounds.top ||
+    pointer.y > bounds.bottom
+  )
     return { x: 0, y: 0 };
-  return { x: axisPush(pointer.x, bounds.left, bounds.right), y: axisPush(pointer.y, bounds.top, bounds.bottom) };
+  return {
+    x: axisPush(pointer.x, bounds.left, bounds.right),
+    y: axisPush(pointer.y, bounds.top, bounds.bottom),
+  };
 }
 
 /**

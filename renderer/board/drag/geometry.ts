@@ -94,9 +94,19 @@ function slotTop(measured: MeasuredList, index: number, cardGap: number): number
   return top;
 }
 
-export function aimAt(drag: BoardDrag, layout: DragLayout, active: Rect, pointer: Point): DropTarget | undefined {
+export function aimAt(
+  drag: BoardDrag,
+  layout: DragLayout,
+  active: Rect,
+  pointer: Point,
+): DropTarget | undefined {
   const bounds = layout.row.getBoundingClientRect();
-  if (pointer.x < bounds.left || pointer.x > bounds.right || pointer.y < bounds.top || pointer.y > bounds.bottom)
+  if (
+    pointer.x < bounds.left ||
+    pointer.x > bounds.right ||
+    pointer.y < bounds.top ||
+    pointer.y > bounds.bottom
+  )
     return undefined;
   const point = screenToStage(pointer, layout.camera);
   const sections = listSections(layout.row);
@@ -181,5 +191,8 @@ export function keyboardStep(
     pointer: slotTop(here, drag.target.index, layout.cardGap) + active.height / 2,
     current: there.sizes.length,
   });
-  return { target: { listId, index }, slot: { ...active, x: there.origin.x, y: slotTop(there, index, layout.cardGap) } };
+  return {
+    target: { listId, index },
+    slot: { ...active, x: there.origin.x, y: slotTop(there, index, layout.cardGap) },
+  };
 }

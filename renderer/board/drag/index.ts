@@ -1,12 +1,27 @@
 export type { BoardColumns, DragKind, DropTarget } from "./board-drag";
-export { BoardDrag, cardDropDestination, columnOf, columnsOf, finishDrag, placeCard, reorderIndex } from "./board-drag";
+export {
+  BoardDrag,
+  cardDropDestination,
+  columnOf,
+  columnsOf,
+  finishDrag,
+  placeCard,
+  reorderIndex,
+} from "./board-drag";
 export type { BoardDragData } from "./drag-data";
 export { cardDragData, checklistDragData, isCardData, isListData, listDragData } from "./drag-data";
 export type { ClientBounds } from "./edge-pan";
 export { boardDragPanStep, useBoardEdgePan } from "./edge-pan";
 export { claimEscape, holdDrag, isDragHeld, isEscapeClaimed } from "./flags";
 export type { DragLayout, KeyboardStep, MeasuredList, SlotQuery } from "./geometry";
-export { aimAt, keyboardStep, listSections, measureBoardDroppable, measureCards, slotFromPointer } from "./geometry";
+export {
+  aimAt,
+  keyboardStep,
+  listSections,
+  measureBoardDroppable,
+  measureCards,
+  slotFromPointer,
+} from "./geometry";
 export {
   DRAG_ACTIVATION_PX,
   DRAG_EASING,

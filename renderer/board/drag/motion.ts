@@ -29,7 +29,9 @@ export function useReducedMotion(): boolean {
   return useMediaQuery(REDUCED_MOTION_QUERY);
 }
 
-export function useBoardSensors(coordinateGetter?: KeyboardCoordinateGetter): SensorDescriptor<SensorOptions>[] {
+export function useBoardSensors(
+  coordinateGetter?: KeyboardCoordinateGetter,
+): SensorDescriptor<SensorOptions>[] {
   return useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: DRAG_ACTIVATION_PX } }),
     useSensor(KeyboardSensor, {

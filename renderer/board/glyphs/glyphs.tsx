@@ -1,6 +1,12 @@
 import type { CardPriority, ListState } from "../../../common/board";
 import { CARD_PRIORITIES } from "../../../common/board";
-import { CircleDashedIcon, CircleIcon, SquareCheckBigIcon, SquareExclamationPointIcon, type LucideIcon } from "lucide-react";
+import {
+  CircleDashedIcon,
+  CircleIcon,
+  SquareCheckBigIcon,
+  SquareExclamationPointIcon,
+  type LucideIcon,
+} from "lucide-react";
 import { cn } from "../../shell/kit/cn";
 import { DropdownMenuRadioGroup, DropdownMenuRadioItem } from "../../shell/kit/dropdown-menu";
 import {
@@ -41,10 +47,22 @@ export const PRIORITY_FILLED: Readonly<Record<PriorityChoice, boolean>> = {
 
 export function StateGlyph({ state, className }: { state: ListState; className?: string }) {
   const Glyph = STATE_GLYPH[state] ?? CircleDashedIcon;
-  return <Glyph aria-hidden strokeWidth={2} className={cn("size-4 shrink-0", STATE_GLYPH_TEXT[state], className)} />;
+  return (
+    <Glyph
+      aria-hidden
+      strokeWidth={2}
+      className={cn("size-4 shrink-0", STATE_GLYPH_TEXT[state], className)}
+    />
+  );
 }
 
-export function PriorityGlyph({ priority, className }: { priority: CardPriority | null; className?: string }) {
+export function PriorityGlyph({
+  priority,
+  className,
+}: {
+  priority: CardPriority | null;
+  className?: string;
+}) {
   const choice: PriorityChoice = priority ?? "none";
   const Glyph = PRIORITY_GLYPH[choice];
   return (

@@ -11,7 +11,14 @@ export interface PagerProps {
 }
 
 /** The page buttons of the card dialog's long lists; nothing for a single page. */
-export function Pager({ current, pages, setPage, label, previous = "Previous page", next = "Next page" }: PagerProps) {
+export function Pager({
+  current,
+  pages,
+  setPage,
+  label,
+  previous = "Previous page",
+  next = "Next page",
+}: PagerProps) {
   if (pages <= 1) return null;
   return (
     <nav aria-label={label} className="flex items-center justify-end gap-1 text-xs text-muted-foreground">

@@ -43,7 +43,9 @@ describe("matchesSearch", () => {
   test("description and checklist count; accents and split text nodes do not fold", () => {
     const described = card("d", "todo", "a0", {
       description: paragraph("café ", "bo", "ld"),
-      checklist: [{ id: "c", createdAt: 1, updatedAt: 1, version: 1, text: "Buy milk", done: false, position: "a0" }],
+      checklist: [
+        { id: "c", createdAt: 1, updatedAt: 1, version: 1, text: "Buy milk", done: false, position: "a0" },
+      ],
     });
     expect(matchesSearch(described, "café")).toBe(true);
     expect(matchesSearch(described, "cafe")).toBe(false);
@@ -56,7 +58,8 @@ describe("matchesSearch", () => {
 describe("due buckets and filters", () => {
   // A Monday.
   const monday = new Date(2024, 5, 3, 10, 0);
-  const due = (dueDate: string | null, fields: Partial<Card> = {}) => card("x", "todo", "a0", { dueDate, ...fields });
+  const due = (dueDate: string | null, fields: Partial<Card> = {}) =>
+    card("x", "todo", "a0", { dueDate, ...fields });
 
   test.each([
     [null, {}, ["none"]],
@@ -79,7 +82,9 @@ describe("due buckets and filters", () => {
     const high = card("c", "todo", "a2", { priority: "high", labelIds: ["L"] });
     const byPriority = togglePick(togglePick(EMPTY_FILTER, "priorities", "none"), "priorities", "urgent");
     const pick = (filter: typeof EMPTY_FILTER) =>
-      [urgentLabelled, plain, high].filter((item) => matchesFilter(item, filter, monday)).map((item) => item.id);
+      [urgentLabelled, plain, high]
+        .filter((item) => matchesFilter(item, filter, monday))
+        .map((item) => item.id);
     expect(pick(byPriority)).toEqual(["a", "b"]);
     expect(pick(togglePick(byPriority, "labelIds", "L"))).toEqual(["a"]);
     expect(filterCount(togglePick(byPriority, "labelIds", "L"))).toBe(3);
@@ -91,7 +96,12 @@ describe("pruning and visible content", () => {
   const content = board({ lists: threeLists(), labels: [label("L1")], cards: [card("a", "todo", "a0")] });
 
   test("picked labels and lists the board lost are dropped; nothing dropped gives the same filter", () => {
-    const filter = { ...EMPTY_FILTER, labelIds: ["L1", "gone"], listIds: ["todo"], priorities: ["low" as const] };
+    const filter = {
+      ...EMPTY_FILTER,
+      labelIds: ["L1", "gone"],
+      listIds: ["todo"],
+      priorities: ["low" as const],
+    };
     expect(pruneFilter(filter, content)).toEqual({ ...filter, labelIds: ["L1"] });
     const kept = { ...filter, labelIds: ["L1"] };
     expect(pruneFilter(kept, content)).toBe(kept);

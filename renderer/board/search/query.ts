@@ -28,7 +28,12 @@ export interface CardSort {
   direction: "asc" | "desc";
 }
 
-export const EMPTY_FILTER: BoardFilter = Object.freeze({ labelIds: [], priorities: [], listIds: [], due: [] });
+export const EMPTY_FILTER: BoardFilter = Object.freeze({
+  labelIds: [],
+  priorities: [],
+  listIds: [],
+  due: [],
+});
 export const EMPTY_QUERY: BoardQuery = Object.freeze({ search: "", filter: EMPTY_FILTER });
 export const PRIORITY_FILTERS: readonly PriorityFilter[] = [...CARD_PRIORITIES, "none"];
 export const DUE_FILTERS: readonly DueBucket[] = ["overdue", "this_week", "none"];
@@ -37,7 +42,12 @@ export const DUE_FILTER_LABEL: Readonly<Record<DueBucket, string>> = {
   this_week: "Due this week",
   none: "No due date",
 };
-export const PRIORITY_RANK: Readonly<Record<CardPriority, number>> = { urgent: 0, high: 1, medium: 2, low: 3 };
+export const PRIORITY_RANK: Readonly<Record<CardPriority, number>> = {
+  urgent: 0,
+  high: 1,
+  medium: 2,
+  low: 3,
+};
 
 export const nameCollator = new Intl.Collator(undefined, { sensitivity: "base", numeric: true });
 
@@ -131,7 +141,11 @@ export function isQueryActive(query: BoardQuery): boolean {
 }
 
 /** The board with only the cards the query lets through; the content itself while the query is idle. */
-export function visibleContent(content: BoardContent, query: BoardQuery, today: Date = new Date()): BoardContent {
+export function visibleContent(
+  content: BoardContent,
+  query: BoardQuery,
+  today: Date = new Date(),
+): BoardContent {
   if (!isQueryActive(query)) return content;
   const cards = content.cards.filter(
     (card) => matchesSearch(card, query.search) && matchesFilter(card, query.filter, today),
@@ -174,7 +188,9 @@ export function sortCards(content: BoardContent, cards: readonly Card[], sort: C
       return va === null ? 1 : -1;
     }
     const compared =
-      typeof va === "string" && typeof vb === "string" ? nameCollator.compare(va, vb) : Number(va) - Number(vb);
+      typeof va === "string" && typeof vb === "string"
+        ? nameCollator.compare(va, vb)
+        : Number(va) - Number(vb);
     return compared * sign || boardOrder(a, b);
   });
 }

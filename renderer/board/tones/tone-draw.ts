@@ -48,7 +48,8 @@ export const cardTones = new ToneMemory();
 export const listTones = new ToneMemory();
 
 export function firstDraw(remembered: Tone | undefined, tone: Tone, reduced: boolean): ToneDraw {
-  if (remembered === undefined || remembered === tone || reduced) return { tone, moving: false, wait: "none" };
+  if (remembered === undefined || remembered === tone || reduced)
+    return { tone, moving: false, wait: "none" };
   return { tone: remembered, moving: false, wait: "paint" };
 }
 

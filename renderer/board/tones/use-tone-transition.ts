@@ -1,6 +1,14 @@
 import { useEffect, useState } from "react";
 import { DRAG_SETTLE_MS, useReducedMotion } from "../drag/motion";
-import { firstDraw, nextDraw, switchedDraw, TONE_MS, type Tone, type ToneDraw, type ToneMemory } from "./tone-draw";
+import {
+  firstDraw,
+  nextDraw,
+  switchedDraw,
+  TONE_MS,
+  type Tone,
+  type ToneDraw,
+  type ToneMemory,
+} from "./tone-draw";
 
 /**
  * The tone to draw for one card, header or chip: an old colour stays until it may change (after a
@@ -27,7 +35,10 @@ export function useToneTransition(memory: ToneMemory, id: string, tone: Tone, ho
 
   useEffect(() => {
     if (!next.moving) return;
-    const timer = setTimeout(() => setDrawn((current) => (current.moving ? { ...current, moving: false } : current)), TONE_MS);
+    const timer = setTimeout(
+      () => setDrawn((current) => (current.moving ? { ...current, moving: false } : current)),
+      TONE_MS,
+    );
     return () => clearTimeout(timer);
   }, [next.moving, next.tone]);
 

@@ -1,0 +1,98 @@
+import { memo, useMemo, type KeyboardEvent } from "react";
+import { useSortable } from "@dnd-kit/sortable";
+import type { BoardList, Card, Label } from "../../../common/board";
+import { cn } from "../../shell/kit/cn";
+import { cardDragData } from "../drag/drag-data";
+import { useSlideTransition } from "../drag/motion";
+import { useBoardActions } from "../pane/board-actions";
+import { cardTones, TONE_TRANSITION, type Tone } from "../tones/tone-draw";
+import { useToneTransition } from "../tones/use-tone-transition";
+import { STATE_CARD_HOVER } from "../vocabulary/states";
+import { CardFace, CardFaceBody, cardSurface } from "./card-face";
+import { CardMenu } from "./card-menu";
+import { CompleteMark, CompleteToggle, MenuGlyph } from "./complete";
+import { boardSortTransform } from "./sort-transform";
+
+export function cardAccessibleName(card: Card): string {
+  if (card.kind === "issue")
+    return `${card.name}, #${card.number}, ${card.status === "closed" ? "closed" : "open"}`;
+  return card.status === "closed" ? `${card.name}, complete` : card.name;
+}
+
+export interface SortableCardProps {
+  card: Card;
+  list: BoardList;
+  lists: readonly BoardList[];
+  labels: readonly Label[];
+}
+
+/** A live card of a list column: dragged by its face, opened by a click or Enter. */
+export const SortableCard = memo(function SortableCard({ card, list, lists, labels }: SortableCardProps) {
+  const actions = useBoardActions();
+  const data = useMemo(() => cardDragData(card.id), [card.id]);
+  const slide = useSlideTransition();
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id: card.id,
+    data,
+    transition: slide,
+    attributes: { roleDescription: "card" },
+  });
+  const draw = useToneTransition(cardTones, card.id, list.state, isDragging);
+  const tone = draw.tone;
+  const circle = useMemo(() => <CompleteToggle card={card} tone={tone} />, [card, tone]);
+  const menu = useMemo(
+    () => <CardMenu card={card} list={list} lists={lists} tone={tone} />,
+    [card, list, lists, tone],
+  );
+  const transitions = [transition, draw.moving ? TONE_TRANSITION : null].filter(Boolean).join(", ");
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    listeners?.onKeyDown?.(event);
+    if (event.defaultPrevented || event.target !== event.currentTarget) return;
+    if (event.key === "Enter") {
+      event.preventDefault();
+      actions.openCard(card.id);
+    }
+  };
+
+  return (
+    <div
+      ref={setNodeRef}
+      {...attributes}
+      {...listeners}
+      aria-label={cardAccessibleName(card)}
+      data-board-card={card.id}
+      data-tone-moving={draw.moving ? "" : undefined}
+      className={cn(
+        cardSurface(tone),
+        STATE_CARD_HOVER[tone],
+        "focus-visible:ring-2 focus-visible:ring-ring/60",
+      )}
+      style={{
+        transform: boardSortTransform(transform),
+        transition: transitions || undefined,
+        opacity: isDragging ? 0 : undefined,
+      }}
+      onKeyDown={onKeyDown}
+      onClick={() => actions.openCard(card.id)}
+      onPointerEnter={actions.prefetchCardDialog}
+      onFocus={actions.prefetchCardDialog}
+    >
+      <CardFaceBody card={card} tone={tone} labels={labels} circle={circle} menu={menu} />
+    </div>
+  );
+});
+
+/** The static copy of a card that follows the pointer while it is dragged. */
+export function CardOverlay({ card, tone, labels }: { card: Card; tone: Tone; labels: readonly Label[] }) {
+  return (
+    <CardFace
+      card={card}
+      tone={tone}
+      labels={labels}
+      circle={<CompleteMark complete={card.status === "closed"} tone={tone} />}
+      menu={<MenuGlyph tone={tone} />}
+      className="board-drag-scale board-drag-raise"
+    />
+  );
+}

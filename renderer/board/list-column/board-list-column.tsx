@@ -1,0 +1,202 @@
+import { memo, useLayoutEffect, useMemo, useRef, useState, type HTMLAttributes } from "react";
+import { SortableContext, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
+import { PlusIcon } from "lucide-react";
+import type { BoardList, Card, Label } from "../../../common/board";
+import { cn } from "../../shell/kit/cn";
+import { IconButton } from "../../shell/kit/icon-button";
+import { listDragData } from "../drag/drag-data";
+import { stopDrag, useSlideTransition } from "../drag/motion";
+import { CardFace } from "../kanban-card/card-face";
+import { CompleteMark, MenuGlyph } from "../kanban-card/complete";
+import { SortableCard } from "../kanban-card/sortable-card";
+import { boardSortTransform } from "../kanban-card/sort-transform";
+import { BOARD_LIST_WIDTH, CARD_GAP } from "../layout";
+import { useBoardActions } from "../pane/board-actions";
+import { listTones } from "../tones/tone-draw";
+import { useToneTransition } from "../tones/use-tone-transition";
+import { STATE_HEADER_HOVER, STATE_HEADER_ICON, STATE_HEADER_ICON_HOVER } from "../vocabulary/states";
+import { CardComposer } from "./card-composer";
+import { HeaderFace, MenuSpace } from "./header-face";
+import { ListMenu } from "./list-menu";
+
+export function countText(count: number): string {
+  return count === 1 ? "1 card" : `${count} cards`;
+}
+
+export interface ListHeaderProps {
+  list: BoardList;
+  count: number;
+  /** The drag kit's handle bindings and the element it measures. */
+  handle: HTMLAttributes<HTMLDivElement> & { ref: (element: HTMLElement | null) => void };
+}
+
+export function ListHeader({ list, count, handle }: ListHeaderProps) {
+  const actions = useBoardActions();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const draw = useToneTransition(listTones, list.id, list.state);
+  const { ref, ...bindings } = handle;
+  return (
+    <HeaderFace
+      ref={ref}
+      {...bindings}
+      list={list}
+      tone={draw.tone}
+      moving={draw.moving}
+      count={count}
+      aria-label={`${list.name}, ${countText(count)}`}
+      data-board-list-handle=""
+      className={cn(
+        "cursor-grab outline-none focus-visible:ring-2 focus-visible:ring-ring/60 active:cursor-grabbing",
+        STATE_HEADER_HOVER[draw.tone],
+      )}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        setMenuOpen(true);
+      }}
+      lead={
+        <IconButton
+          label="Add a card"
+          icon={PlusIcon}
+          size="icon-sm"
+          className={cn(
+            "size-7 rounded-md",
+            STATE_HEADER_ICON[draw.tone],
+            STATE_HEADER_ICON_HOVER[draw.tone],
+          )}
+          onPointerDown={stopDrag}
+          onKeyDown={stopDrag}
+          onClick={(event) => {
+            stopDrag(event);
+            actions.startComposer(list.id);
+          }}
+        />
+      }
+      middle={<ListMenu list={list} tone={draw.tone} open={menuOpen} onOpenChange={setMenuOpen} />}
+    />
+  );
+}
+
+export interface BoardListColumnProps {
+  list: BoardList;
+  cards: readonly Card[];
+  lists: readonly BoardList[];
+  labels: readonly Label[];
+  composing: boolean;
+  getZoom: () => number;
+}
+
+/** One live list of the stage: its header, the composer, its cards and the room below it. */
+export const BoardListColumn = memo(function BoardListColumn({
+  list,
+  cards,
+  lists,
+  labels,
+  composing,
+}: BoardListColumnProps) {
+  const data = useMemo(() => listDragData(list.id), [list.id]);
+  const slide = useSlideTransition();
+  const {
+    attributes,
+    listeners,
+    setDroppableNodeRef,
+    setDraggableNodeRef,
+    setActivatorNodeRef,
+    transform,
+    transition,
+    isDragging,
+  } = useSortable({ id: list.id, data, transition: slide, attributes: { roleDescription: "list" } });
+  const ids = useMemo(() => cards.map((card) => card.id), [cards]);
+  const handle = useMemo(
+    () => ({
+      ...attributes,
+      ...listeners,
+      ref: (element: HTMLElement | null) => {
+        setDraggableNodeRef(element);
+        setActivatorNodeRef(element);
+      },
+    }),
+    [attributes, listeners, setDraggableNodeRef, setActivatorNodeRef],
+  );
+  return (
+    <section
+      ref={setDroppableNodeRef}
+      aria-label={list.name}
+      data-board-list={list.id}
+      className="relative flex shrink-0 flex-col"
+      style={{
+        width: BOARD_LIST_WIDTH,
+        transform: boardSortTransform(transform),
+        transition: transition ?? undefined,
+        opacity: isDragging ? 0 : undefined,
+      }}
+    >
+      <ListHeader list={list} count={cards.length} handle={handle} />
+      <div className="h-2 shrink-0" />
+      {composing ? <CardComposer list={list} /> : null}
+      <div data-board-cards={list.id} className="flex flex-col" style={{ gap: CARD_GAP }}>
+        <SortableContext id={`cards:${list.id}`} items={ids} strategy={verticalListSortingStrategy}>
+          {cards.map((card) => (
+            <SortableCard key={card.id} card={card} list={list} lists={lists} labels={labels} />
+          ))}
+        </SortableContext>
+      </div>
+      <div
+        aria-hidden
+        data-board-list-tail=""
+        className="pointer-events-none absolute top-full left-0 w-full"
+        style={{ height: "max(0px, calc(var(--board-hit-bottom, 0px) - 100%))" }}
+      />
+    </section>
+  );
+});
+
+/** The static copy of a list that follows the pointer while the list is dragged. */
+export function ListOverlay({
+  list,
+  cards,
+  labels,
+}: {
+  list: BoardList;
+  cards: readonly Card[];
+  labels: readonly Label[];
+}) {
+  const stack = useRef<HTMLDivElement>(null);
+  const [fades, setFades] = useState(false);
+  useLayoutEffect(() => {
+    const element = stack.current;
+    if (element) setFades(element.scrollHeight > element.clientHeight + 1);
+  }, []);
+  const fade = "linear-gradient(to bottom, black calc(100% - 64px), transparent)";
+  return (
+    <div className="board-drag-scale flex flex-col" style={{ width: BOARD_LIST_WIDTH }}>
+      <HeaderFace
+        list={list}
+        tone={list.state}
+        count={cards.length}
+        middle={<MenuSpace />}
+        className="board-drag-raise"
+      />
+      <div
+        ref={stack}
+        className="-mx-8 mt-2 flex flex-col overflow-hidden px-8 pb-8"
+        style={{
+          gap: CARD_GAP,
+          maxHeight: "calc(min(592px, 100vh - 80px) + 32px)",
+          maskImage: fades ? fade : undefined,
+        }}
+      >
+        {cards.map((card) => (
+          <CardFace
+            key={card.id}
+            card={card}
+            tone={list.state}
+            labels={labels}
+            circle={<CompleteMark complete={card.status === "closed"} tone={list.state} />}
+            menu={<MenuGlyph tone={list.state} />}
+            className="board-drag-raise shrink-0"
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { useEffect, useState } from "react";
+import { MinusIcon, PlusIcon } from "lucide-react";
+import { Button } from "../../shell/kit/button";
+import { IconButton } from "../../shell/kit/icon-button";
+import { Kbd } from "../../shell/kit/kbd";
+import { shortcutLabel } from "../../shell/kit/platform-keys";
+import { Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit/tooltip";
+import { BOARD_MAX_ZOOM, BOARD_MIN_ZOOM } from "../camera/camera";
+import type { BoardViewport } from "../camera/viewport";
+
+export function percent(zoom: number): string {
+  return `${Math.floor(zoom * 100 + 0.5)}%`;
+}
+
+/** The zoom control in the pane's bottom-left corner; it follows every camera draw. */
+export function BoardZoom({ camera }: { camera: BoardViewport }) {
+  const [zoom, setZoom] = useState(camera.zoom);
+  useEffect(() => {
+    setZoom(camera.zoom);
+    return camera.subscribeDraw(() => setZoom(camera.zoom));
+  }, [camera]);
+  const shown = percent(zoom);
+  return (
+    <div
+      role="group"
+      aria-label="Zoom"
+      className="absolute bottom-4 left-6 z-10 flex items-center gap-0.5 rounded-full border bg-background/90 p-0.5 shadow-sm backdrop-blur dark:bg-muted/90"
+    >
+      <IconButton
+        label="Zoom out"
+        icon={MinusIcon}
+        shortcut={shortcutLabel("-")}
+        side="top"
+        size="icon-xs"
+        disabled={zoom <= BOARD_MIN_ZOOM}
+        onClick={camera.zoomOut}
+      />
+      <Tooltip>
+        <TooltipTrigger
+          render={
+            <Button
+              variant="ghost"
+              size="xs"
+              aria-label={`Reset zoom, now ${shown}`}
+              className="w-12 rounded-full font-mono tabular-nums"
+              onClick={camera.resetZoom}
+            />
+          }
+        >
+          {shown}
+        </TooltipTrigger>
+        <TooltipContent side="top">
+          Reset zoom
+          <Kbd>{shortcutLabel("0")}</Kbd>
+        </TooltipContent>
+      </Tooltip>
+      <IconButton
+        label="Zoom in"
+        icon={PlusIcon}
+        shortcut={shortcutLabel("+")}
+        side="top"
+        size="icon-xs"
+        disabled={zoom >= BOARD_MAX_ZOOM}
+        onClick={camera.zoomIn}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,322 @@
+import { memo, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import {
+  ArrowDownIcon,
+  ArrowUpIcon,
+  ChevronLeftIcon,
+  ChevronRightIcon,
+  EllipsisVerticalIcon,
+  PaperclipIcon,
+} from "lucide-react";
+import type { BoardContent, BoardList, Card, Label } from "../../../common/board";
+import { cn } from "../../shell/kit/cn";
+import { IconButton } from "../../shell/kit/icon-button";
+import { Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit/tooltip";
+import { PriorityGlyph, StateGlyph } from "../glyphs/glyphs";
+import { CardMenu } from "../kanban-card/card-menu";
+import { attachmentCount, checklistProgress } from "../model/derived";
+import { useBoardActions } from "../pane/board-actions";
+import { usePage } from "../paging/page";
+import { nextSort, sortCards, type CardSort, type CardSortKey } from "../search/query";
+import { formatDueDate, isOverdue } from "../vocabulary/due-date";
+import { LABEL_CHIP, labelColor } from "../vocabulary/labels";
+import { PRIORITY_LABEL } from "../vocabulary/priorities";
+import { Cell, Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from "./table";
+
+export const TABLE_PAGE_SIZE = 100;
+export const ROW_LABELS = 4;
+
+export interface SortHeadProps {
+  sortKey: CardSortKey | null;
+  label: string;
+  sort: CardSort | null;
+  onSort(key: CardSortKey): void;
+  className?: string;
+}
+
+export function SortHead({ sortKey, label, sort, onSort, className }: SortHeadProps) {
+  const active = sortKey !== null && sort?.key === sortKey;
+  const Arrow = sort?.direction === "desc" ? ArrowDownIcon : ArrowUpIcon;
+  return (
+    <TableHead
+      className={cn("text-xs", className)}
+      aria-sort={active ? (sort.direction === "asc" ? "ascending" : "descending") : undefined}
+    >
+      {sortKey === null ? (
+        label
+      ) : (
+        <button
+          type="button"
+          className={cn(
+            "inline-flex items-center gap-1 rounded-sm outline-none hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring/50",
+            active && "text-foreground",
+          )}
+          onClick={() => onSort(sortKey)}
+        >
+          {label}
+          {active ? <Arrow aria-hidden className="size-3.5" /> : null}
+        </button>
+      )}
+    </TableHead>
+  );
+}
+
+export interface TablePagerProps {
+  current: number;
+  pages: number;
+  onTurn(page: number): void;
+}
+
+export function TablePager({ current, pages, onTurn }: TablePagerProps) {
+  return (
+    <nav
+      aria-label="Card pages"
+      className="flex shrink-0 items-center justify-between border-t px-6 py-2 text-xs text-muted-foreground"
+    >
+      <span className="tabular-nums">
+        Page {current + 1} of {pages}
+      </span>
+      <div className="flex items-center gap-1">
+        <IconButton
+          label="Previous page"
+          icon={ChevronLeftIcon}
+          variant="outline"
+          size="icon-xs"
+          side="top"
+          disabled={current <= 0}
+          onClick={() => onTurn(current - 1)}
+        />
+        <IconButton
+          label="Next page"
+          icon={ChevronRightIcon}
+          variant="outline"
+          size="icon-xs"
+          side="top"
+          disabled={current >= pages - 1}
+          onClick={() => onTurn(current + 1)}
+        />
+      </div>
+    </nav>
+  );
+}
+
+export interface CardRowProps {
+  card: Card;
+  list: BoardList | null;
+  lists: readonly BoardList[];
+  labels: ReadonlyMap<string, Label>;
+  onOpen(cardId: string): void;
+  onPrefetch(): void;
+}
+
+export const CardRow = memo(function CardRow({
+  card,
+  list,
+  lists,
+  labels,
+  onOpen,
+  onPrefetch,
+}: CardRowProps) {
+  const known = card.labelIds.map((id) => labels.get(id)).filter((item): item is Label => item !== undefined);
+  const chips = known.length > ROW_LABELS ? known.slice(0, ROW_LABELS - 1) : known;
+  const more = known.length - chips.length;
+  const overdue = card.dueDate !== null && card.status !== "closed" && isOverdue(card.dueDate);
+  const checklist = checklistProgress(card);
+  const attached = attachmentCount(card);
+  const onKeyDown = (event: KeyboardEvent<HTMLTableRowElement>) => {
+    if (event.key === "Enter" && event.target === event.currentTarget) {
+      event.preventDefault();
+      onOpen(card.id);
+    }
+  };
+  return (
+    <TableRow
+      tabIndex={0}
+      aria-label={card.name}
+      className="cursor-default outline-none focus-visible:bg-muted/60 focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:ring-inset"
+      onClick={() => onOpen(card.id)}
+      onKeyDown={onKeyDown}
+      onPointerEnter={onPrefetch}
+      onFocus={onPrefetch}
+    >
+      <Cell className="font-mono tabular-nums text-muted-foreground">
+        {card.kind === "issue" ? `#${card.number}` : ""}
+      </Cell>
+      <TableCell className="overflow-hidden">
+        <span className="block truncate font-medium" title={card.name}>
+          {card.name}
+        </span>
+      </TableCell>
+      <Cell>
+        {list ? (
+          <span className="flex min-w-0 items-center gap-1.5">
+            <StateGlyph state={list.state} />
+            <span className="truncate">{list.name}</span>
+          </span>
+        ) : null}
+      </Cell>
+      <Cell>
+        {card.priority ? (
+          <span className="flex items-center gap-1.5">
+            <PriorityGlyph priority={card.priority} className="text-muted-foreground" />
+            {PRIORITY_LABEL[card.priority]}
+          </span>
+        ) : null}
+      </Cell>
+      <Cell className="py-1 whitespace-normal">
+        {known.length > 0 ? (
+          <span className="grid grid-cols-2 gap-1">
+            {chips.map((label) => (
+              <Tooltip key={label.id}>
+                <TooltipTrigger
+                  render={
+                    <span
+                      className={cn(
+                        "truncate rounded px-1.5 py-0.5 text-[11px] font-medium",
+                        LABEL_CHIP[labelColor(label.color)],
+                      )}
+                    />
+                  }
+                >
+                  {label.name}
+                </TooltipTrigger>
+                <TooltipContent>{label.name}</TooltipContent>
+              </Tooltip>
+            ))}
+            {more > 0 ? <span className="px-1 py-0.5 text-[11px] text-muted-foreground">+{more}</span> : null}
+          </span>
+        ) : null}
+      </Cell>
+      <Cell className={cn("text-center tabular-nums", overdue && "text-destructive")}>
+        {card.dueDate ? (
+          <>
+            {formatDueDate(card.dueDate)}
+            {overdue ? <span className="sr-only"> overdue</span> : null}
+          </>
+        ) : null}
+      </Cell>
+      <Cell className="font-mono tabular-nums">
+        {checklist.total > 0 ? `${checklist.done}/${checklist.total}` : ""}
+      </Cell>
+      <Cell>
+        {attached > 0 ? (
+          <span className="flex items-center gap-1 tabular-nums">
+            <PaperclipIcon aria-hidden className="size-3.5" />
+            <span className="sr-only">Attachments</span>
+            {attached}
+          </span>
+        ) : null}
+      </Cell>
+      <Cell
+        className="text-right"
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => event.stopPropagation()}
+      >
+        {list ? (
+          <span className="inline-flex">
+            <CardMenu
+              card={card}
+              list={list}
+              lists={lists}
+              tone={list.state}
+              triggerIcon={EllipsisVerticalIcon}
+              triggerClassName="text-muted-foreground hover:bg-muted hover:text-foreground data-popup-open:bg-muted"
+            />
+          </span>
+        ) : null}
+      </Cell>
+    </TableRow>
+  );
+});
+
+const COLUMNS: { key: CardSortKey | null; label: string; className?: string }[] = [
+  { key: "number", label: "#", className: "w-14" },
+  { key: "name", label: "Name" },
+  { key: "status", label: "Status", className: "w-[16%]" },
+  { key: "priority", label: "Priority" },
+  { key: null, label: "Labels" },
+  { key: "due", label: "Due date", className: "text-center" },
+  { key: null, label: "Checklist" },
+  { key: null, label: "Attachments" },
+  { key: null, label: "Actions", className: "w-16 text-right" },
+];
+
+export interface BoardTableProps {
+  /** The board with only the shown cards. */
+  content: BoardContent;
+  /** Cards on the whole board. */
+  total: number;
+}
+
+/** The board's cards as a table, a page at a time, in board order or sorted by a column. */
+export function BoardTable({ content, total }: BoardTableProps) {
+  const actions = useBoardActions();
+  const [sort, setSort] = useState<CardSort | null>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const rows = useMemo(() => sortCards(content, content.cards, sort), [content, sort]);
+  const page = usePage(rows, TABLE_PAGE_SIZE);
+  const labels = useMemo(() => new Map(content.labels.map((label) => [label.id, label])), [content.labels]);
+  const lists = new Map(content.lists.map((list) => [list.id, list]));
+
+  const turn = (index: number) => {
+    page.setPage(index);
+    frame.current?.scrollTo({ top: 0 });
+  };
+
+  return (
+    <div className="flex min-h-0 flex-1 flex-col pt-3">
+      <Table frameRef={frame}>
+        <colgroup>
+          {COLUMNS.map((column) => (
+            <col
+              key={column.label}
+              className={column.className?.split(" ").find((part) => part.startsWith("w-"))}
+            />
+          ))}
+        </colgroup>
+        <TableHeader>
+          <tr className="border-b">
+            {COLUMNS.map((column, index) => (
+              <SortHead
+                key={column.label}
+                sortKey={column.key}
+                label={column.label}
+                sort={sort}
+                className={cn(
+                  index === 0 && "pl-6",
+                  index === COLUMNS.length - 1 && "pr-6",
+                  column.className,
+                )}
+                onSort={(key) => {
+                  setSort(nextSort(sort, key));
+                  turn(0);
+                }}
+              />
+            ))}
+          </tr>
+        </TableHeader>
+        <TableBody className="[&_td:first-child]:pl-6 [&_td:last-child]:pr-6">
+          {rows.length === 0 ? (
+            <tr>
+              <td colSpan={COLUMNS.length} className="h-24 text-center text-sm text-muted-foreground">
+                {total === 0 ? "No cards yet" : "No cards match"}
+              </td>
+            </tr>
+          ) : (
+            page.shown.map((card) => (
+              <CardRow
+                key={card.id}
+                card={card}
+                list={lists.get(card.listId) ?? null}
+                lists={content.lists}
+                labels={labels}
+                onOpen={actions.openCard}
+                onPrefetch={actions.prefetchCardDialog}
+              />
+            ))
+          )}
+        </TableBody>
+      </Table>
+      {page.pages > 1 ? <TablePager current={page.current} pages={page.pages} onTurn={turn} /> : null}
+    </div>
+  );
+}

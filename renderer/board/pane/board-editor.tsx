@@ -1,0 +1,304 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { toast } from "sonner";
+import type { BoardDocument } from "../../../common/board";
+import type { StoreErrorInfo, StoreResult } from "../../../common/records";
+import { api } from "../../api";
+import { PaneBody } from "../../shell/frame/panes";
+import { PaneToolbar, type PaneToolbarAction } from "../../shell/frame/pane-toolbar";
+import { isTextEntryTarget, ownsLetterKeys } from "../../shell/keys";
+import { hasPrimaryModifier } from "../../shell/kit/platform-keys";
+import { toastError } from "../../shell/notify/toast-error";
+import { BoardBar } from "../bar/board-bar";
+import { DeleteCardDialog } from "../dialogs/delete-card-dialog";
+import { DeleteListDialog, NewListDialog, RenameListDialog } from "../dialogs/list-dialogs";
+import { BoardTable } from "../list-view/board-table";
+import { opContext } from "../model/context";
+import { findCard, findList, newCardList } from "../model/lookups";
+import { deleteCard } from "../model/operations/cards";
+import { addList, deleteList, renameList } from "../model/operations/lists";
+import { EMPTY_QUERY, pruneFilter, visibleContent, type BoardQuery } from "../search/query";
+import { BoardKanban } from "../stage/board-kanban";
+import { BoardSync, type SaveStatus } from "../sync/board-sync";
+import { SAVE_FAILED_TITLE } from "../sync/connect";
+import { BoardActionsContext, type BoardActions } from "./board-actions";
+import { LazyCardDialog, loadCardDialog } from "./card-dialog-slot";
+import { useDialogSubject } from "./dialog-subject";
+import { progressText, readBoardView, writeBoardView, type BoardViewMode } from "./view-storage";
+import "../stage/board.css";
+
+export interface RequestedCard {
+  id: string;
+  /** The navigation entry that asked; each entry is a request of its own. */
+  key: string;
+}
+
+export interface BoardEditorProps {
+  document: BoardDocument;
+  title: string;
+  actions?: readonly PaneToolbarAction[];
+  requestedCard?: RequestedCard;
+  onCardClosed?: () => void;
+}
+
+export const SENT_TO_FLOW = "Sent to Duda";
+export const SEND_FAILED_TITLE = "Couldn't send to Duda";
+
+const DIALOG_ROLES = "[role='dialog'], [role='alertdialog']";
+const LETTER_BLOCKERS = "[role='dialog'], [role='alertdialog'], [role='menu']";
+
+function insideAny(target: EventTarget | null, selector: string): boolean {
+  return target instanceof Element && target.closest(selector) !== null;
+}
+
+function rejected(error: unknown): StoreResult<never> {
+  return {
+    ok: false,
+    error: { code: "io_error", message: error instanceof Error ? error.message : String(error) },
+  };
+}
+
+interface CardDialogState {
+  id: string;
+  open: boolean;
+}
+
+/** The pane of one open board: its autosave, its views, its dialogs and its shortcuts. */
+export function BoardEditor({
+  document: opened,
+  title,
+  actions: fileActions,
+  requestedCard,
+  onCardClosed,
+}: BoardEditorProps) {
+  const boardId = opened.meta.id;
+  const statusSink = useRef<(status: SaveStatus) => void>(() => undefined);
+  const [sync] = useState(
+    () =>
+      new BoardSync({
+        document: opened,
+        save: (content, baseVersion) => api().board.save(boardId, content, baseVersion),
+        open: () => api().board.open(boardId),
+        onStatus: (status) => statusSink.current(status),
+        onError: (_kind, error: StoreErrorInfo) => toastError(SAVE_FAILED_TITLE, error),
+      }),
+  );
+  const [status, setStatus] = useState<SaveStatus>(sync.status);
+  statusSink.current = setStatus;
+  const content = useSyncExternalStore(sync.subscribe, sync.getSnapshot);
+
+  const [view, setViewState] = useState<BoardViewMode>(() => readBoardView(boardId));
+  const [query, setQuery] = useState<BoardQuery>(EMPTY_QUERY);
+  const [composer, setComposer] = useState<string | null>(null);
+  const [cardDialog, setCardDialog] = useState<CardDialogState | null>(null);
+  const [handled, setHandled] = useState<string | null>(null);
+  const [newListOpen, setNewListOpen] = useState(false);
+  const renameDialog = useDialogSubject<string>();
+  const deleteListDialog = useDialogSubject<string>();
+  const deleteCardDialog = useDialogSubject<{ id: string; name: string }>();
+  const searchField = useRef<HTMLInputElement>(null);
+
+  const setView = (next: BoardViewMode) => {
+    setViewState(next);
+    writeBoardView(boardId, next);
+  };
+  const setViewOnce = useRef(setView);
+  setViewOnce.current = setView;
+
+  const [actions] = useState<BoardActions>(() => {
+    let prefetched = false;
+    const update: BoardActions["update"] = (change) => sync.update((current) => change(current, opContext()));
+    return {
+      boardId,
+      update,
+      content: sync.getSnapshot,
+      openCard: (cardId) => setCardDialog({ id: cardId, open: true }),
+      startComposer: (listId) => setComposer(listId),
+      stopComposer: () => setComposer(null),
+      renameList: (listId) => renameDialog.show(listId),
+      deleteList: (listId) => {
+        if (sync.getSnapshot().cards.some((card) => card.listId === listId)) deleteListDialog.show(listId);
+        else update((current, context) => deleteList(current, listId, null, context));
+      },
+      deleteCard: (cardId) => {
+        const card = findCard(sync.getSnapshot(), cardId);
+        if (card) deleteCardDialog.show({ id: card.id, name: card.name });
+      },
+      prefetchCardDialog: () => {
+        if (prefetched) return;
+        prefetched = true;
+        loadCardDialog().catch(() => {
+          prefetched = false;
+        });
+      },
+      sendToFlow: (cardId) => {
+        void (async () => {
+          // The host reads the card from the file, so the last edits go first; the send goes ahead regardless.
+          await sync.flush();
+          const reply = await api().flow.captureFrom({ kind: "card", boardId, cardId }).catch(rejected);
+          if (reply.ok) toast(SENT_TO_FLOW);
+          else toastError(SEND_FAILED_TITLE, reply.error);
+        })();
+      },
+    };
+  });
+
+  // Subscriptions for the pane's life; the quit subscription outlives the rest until the last flush settled.
+  useEffect(() => {
+    const bridge = api();
+    const stopExternal = bridge.board.onExternalChange((meta) => {
+      if (meta.id === boardId) sync.external();
+    });
+    const stopQuit = bridge.app.onQuitRequested(() => sync.flush());
+    const flushNow = () => void sync.flush();
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") flushNow();
+    };
+    window.addEventListener("pagehide", flushNow);
+    window.addEventListener("beforeunload", flushNow);
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => {
+      stopExternal();
+      window.removeEventListener("pagehide", flushNow);
+      window.removeEventListener("beforeunload", flushNow);
+      document.removeEventListener("visibilitychange", onVisibility);
+      void sync.flush().finally(stopQuit);
+      sync.dispose();
+    };
+  }, [sync, boardId]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.repeat) return;
+      const key = event.key.toLowerCase();
+      const mod = hasPrimaryModifier(event);
+      if (mod && !event.shiftKey && !event.altKey && key === "s") {
+        event.preventDefault();
+        void sync.flush();
+      } else if (mod && !event.shiftKey && !event.altKey && key === "f") {
+        if (isTextEntryTarget(event.target) || insideAny(event.target, DIALOG_ROLES)) return;
+        event.preventDefault();
+        searchField.current?.focus();
+        searchField.current?.select();
+      } else if (key === "n" && !event.metaKey && !event.ctrlKey && !event.altKey) {
+        if (ownsLetterKeys(event.target) || insideAny(event.target, LETTER_BLOCKERS)) return;
+        event.preventDefault();
+        const list = newCardList(sync.getSnapshot());
+        if (!list) return;
+        setViewOnce.current("kanban");
+        setComposer(list.id);
+      }
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [sync]);
+
+  // A card the address asks for opens once, as soon as the board holds it.
+  if (requestedCard && requestedCard.key !== handled && findCard(content, requestedCard.id)) {
+    setHandled(requestedCard.key);
+    setCardDialog({ id: requestedCard.id, open: true });
+  }
+  const dialogCard = cardDialog ? findCard(content, cardDialog.id) : null;
+  // A card deleted here, merged away or removed outside takes its dialog with it, without a closing.
+  if (cardDialog && !dialogCard) setCardDialog(null);
+
+  const shownQuery = useMemo(() => {
+    const filter = pruneFilter(query.filter, content);
+    return filter === query.filter ? query : { ...query, filter };
+  }, [query, content]);
+  const shown = useMemo(() => visibleContent(content, shownQuery), [content, shownQuery]);
+
+  const blocked =
+    Boolean(cardDialog?.open) ||
+    newListOpen ||
+    renameDialog.open ||
+    deleteListDialog.open ||
+    deleteCardDialog.open;
+  const renameSubject = renameDialog.subject;
+  const deleteSubject = deleteListDialog.subject;
+
+  return (
+    <BoardActionsContext.Provider value={actions}>
+      <PaneToolbar
+        title={title}
+        subtitle={progressText(content)}
+        status={status === "error" ? { label: "Not saved", tone: "destructive" } : undefined}
+        actions={fileActions}
+      />
+      <PaneBody className="overflow-hidden" data-board-pane="">
+        <BoardBar
+          content={content}
+          view={view}
+          onViewChange={setView}
+          query={shownQuery}
+          onQueryChange={setQuery}
+          searchField={searchField}
+          onNewList={() => setNewListOpen(true)}
+        />
+        {view === "list" ? (
+          <BoardTable content={shown} total={content.cards.length} />
+        ) : (
+          <BoardKanban content={shown} composerListId={composer} shortcutsBlocked={blocked} />
+        )}
+      </PaneBody>
+      {cardDialog && dialogCard ? (
+        <LazyCardDialog
+          content={content}
+          card={dialogCard}
+          open={cardDialog.open}
+          onOpenChange={(open) => setCardDialog((current) => (current ? { ...current, open } : current))}
+          onClosed={() => {
+            setCardDialog(null);
+            onCardClosed?.();
+          }}
+        />
+      ) : null}
+      <NewListDialog
+        open={newListOpen}
+        onOpenChange={setNewListOpen}
+        onCreate={(list) => actions.update((current, context) => addList(current, list, context))}
+      />
+      <RenameListDialog
+        list={renameSubject === null ? null : findList(content, renameSubject)}
+        open={renameDialog.open}
+        onOpenChange={(open) => {
+          if (!open) renameDialog.hide();
+        }}
+        onRename={(name) => {
+          if (renameSubject !== null)
+            actions.update((current, context) => renameList(current, renameSubject, name, context));
+        }}
+      />
+      <DeleteListDialog
+        content={content}
+        listId={deleteSubject}
+        open={deleteListDialog.open}
+        onOpenChange={(open) => {
+          if (!open) deleteListDialog.hide();
+        }}
+        onDelete={(target) => {
+          if (deleteSubject === null) return;
+          actions.update((current, context) =>
+            // A target gone by the time the change applies must not turn a move into a deletion.
+            target !== null && !findList(current, target)
+              ? current
+              : deleteList(current, deleteSubject, target, context),
+          );
+        }}
+      />
+      <DeleteCardDialog
+        name={deleteCardDialog.subject?.name ?? ""}
+        open={deleteCardDialog.open}
+        onOpenChange={(open) => {
+          if (!open) deleteCardDialog.hide();
+        }}
+        onDelete={() => {
+          const subject = deleteCardDialog.subject;
+          if (!subject) return;
+          if (cardDialog?.id === subject.id)
+            setCardDialog((current) => (current ? { ...current, open: false } : current));
+          actions.update((current) => deleteCard(current, subject.id));
+        }}
+      />
+    </BoardActionsContext.Provider>
+  );
+}

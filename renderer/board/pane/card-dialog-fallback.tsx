@@ -1,0 +1,28 @@
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../../shell/kit/dialog";
+import { findList } from "../model/lookups";
+import type { CardDialogProps } from "./card-dialog-slot";
+
+/** A plain dialog naming the card, shown while no card details module is plugged in. */
+export function CardDialog({ content, card, open, onOpenChange, onClosed }: CardDialogProps) {
+  const list = findList(content, card.listId);
+  const number = card.kind === "issue" && card.number !== null ? `#${card.number} · ` : "";
+  return (
+    <Dialog
+      open={open}
+      onOpenChange={(next) => onOpenChange(next)}
+      onOpenChangeComplete={(isOpen) => {
+        if (!isOpen) onClosed();
+      }}
+    >
+      <DialogContent data-board-card-dialog="">
+        <DialogHeader>
+          <DialogTitle>{card.name}</DialogTitle>
+          <DialogDescription>
+            {number}
+            {list?.name ?? ""}
+          </DialogDescription>
+        </DialogHeader>
+      </DialogContent>
+    </Dialog>
+  );
+}

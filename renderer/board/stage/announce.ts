@@ -1,0 +1,28 @@
+import type { BoardContent } from "../../../common/board";
+import { findCard, findList } from "../model/lookups";
+import type { BoardDrag, DropTarget } from "../drag/board-drag";
+import { listSections } from "../drag/geometry";
+
+/** The dragged card's or list's name in the shown content, or a plain stand-in. */
+export function nameOf(content: BoardContent, drag: BoardDrag): string {
+  if (drag.kind === "card") return findCard(content, drag.activeId)?.name ?? "The card";
+  return findList(content, drag.activeId)?.name ?? "The list";
+}
+
+/** Where the drag's target is, as a position sentence. */
+export function whereIs(content: BoardContent, drag: BoardDrag): string {
+  const { listId, index } = drag.target;
+  if (drag.kind === "list") return `Position ${index + 1} of ${content.lists.length}.`;
+  const others = (drag.columns.get(listId) ?? []).filter((id) => id !== drag.activeId).length;
+  const name = findList(content, listId)?.name ?? "the list";
+  return `Position ${index + 1} of ${others + 1} in ${name}.`;
+}
+
+/** The id the kit treats as the item under the dragged one, so its sortable shifts open the gap there. */
+export function overFor(drag: BoardDrag, row: ParentNode, target: DropTarget): string {
+  if (drag.kind === "list") {
+    return listSections(row)[target.index]?.dataset.boardList ?? drag.activeId;
+  }
+  if (target.listId !== drag.listId) return target.listId;
+  return drag.columns.get(target.listId)?.[target.index] ?? drag.activeId;
+}

@@ -1,0 +1,404 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from "react";
+import {
+  DndContext,
+  MeasuringStrategy,
+  useDndContext,
+  type Announcements,
+  type Collision,
+  type CollisionDetection,
+  type DragCancelEvent,
+  type DragEndEvent,
+  type DragMoveEvent,
+  type DragStartEvent,
+  type KeyboardCoordinateGetter,
+} from "@dnd-kit/core";
+import { horizontalListSortingStrategy, SortableContext } from "@dnd-kit/sortable";
+import type { BoardContent, BoardList, Card } from "../../../common/board";
+import { screenRectToStage, stageRectToScreen, stageToScreen, type Point, type Rect } from "../camera/camera";
+import { useBoardCamera } from "../camera/use-board-camera";
+import type { BoardViewport } from "../camera/viewport";
+import { BoardDrag, columnsOf, finishDrag, type BoardColumns, type DropTarget } from "../drag/board-drag";
+import { isCardData, isListData } from "../drag/drag-data";
+import { useBoardEdgePan } from "../drag/edge-pan";
+import { aimAt, keyboardStep, measureBoardDroppable, type DragLayout } from "../drag/geometry";
+import { useBoardSensors } from "../drag/motion";
+import { CardOverlay } from "../kanban-card/sortable-card";
+import { CARD_GAP, LIST_GAP } from "../layout";
+import { findList } from "../model/lookups";
+import { sortedLists } from "../model/order";
+import { BoardListColumn, ListOverlay } from "../list-column/board-list-column";
+import { BoardZoom } from "../list-column/board-zoom";
+import { useBoardActions } from "../pane/board-actions";
+import { cardTones, listTones } from "../tones/tone-draw";
+import { nameOf, overFor, whereIs } from "./announce";
+import { BoardDragOverlay, type DragLift } from "./drag-overlay";
+import { SCREEN_READER_INSTRUCTIONS } from "./surfaces";
+
+/** The one value every list without cards gets, so unchanged columns are not redrawn. */
+export const EMPTY_CARDS: readonly Card[] = Object.freeze([]);
+
+interface DragState {
+  kind: "card" | "list";
+  id: string;
+  columns: BoardColumns;
+  lift: DragLift;
+}
+
+export interface BoardKanbanProps {
+  content: BoardContent;
+  composerListId: string | null;
+  shortcutsBlocked?: boolean;
+}
+
+function targetOf(collisions: Collision[] | null): DropTarget | undefined {
+  const data = collisions?.[0]?.data as { target?: DropTarget } | undefined;
+  return data?.target;
+}
+
+function keyboardNavigation(): boolean {
+  const root = document.documentElement;
+  return root.hasAttribute("data-keyboard-nav") || root.getAttribute("data-focus-modality") === "keyboard";
+}
+
+/**
+ * Per-list card sequences that stay the very same arrays while a list's cards do not change, so the
+ * memoised columns skip redrawing.
+ */
+function useListCards(columns: BoardColumns, cards: readonly Card[]): (listId: string) => readonly Card[] {
+  const cache = useRef(new Map<string, readonly Card[]>());
+  return useMemo(() => {
+    const byId = new Map(cards.map((card) => [card.id, card]));
+    const next = new Map<string, readonly Card[]>();
+    for (const [listId, ids] of columns) {
+      const found = ids.map((id) => byId.get(id)).filter((card): card is Card => card !== undefined);
+      const before = cache.current.get(listId);
+      const same =
+        before !== undefined &&
+        before.length === found.length &&
+        before.every((card, index) => card === found[index]);
+      next.set(listId, found.length === 0 ? EMPTY_CARDS : same ? before : found);
+    }
+    cache.current = next;
+    return (listId: string) => next.get(listId) ?? EMPTY_CARDS;
+  }, [columns, cards]);
+}
+
+/** Re-measures the kit's drop targets after each camera draw while a drag is under way. */
+function RefreshDragGeometry({ camera, dragging }: { camera: BoardViewport; dragging: boolean }) {
+  const { measureDroppableContainers, droppableContainers } = useDndContext();
+  const zoomAt = useRef(camera.zoom);
+  useEffect(() => {
+    if (!dragging) return;
+    zoomAt.current = camera.zoom;
+    return camera.subscribeDraw(() => {
+      // A pan moves every target by the same amount, which leaves the sortable shifts as they are;
+      // re-measuring the columns is enough to aim again and to move the overlay. A zoom changes sizes.
+      const zoomed = camera.zoom !== zoomAt.current;
+      zoomAt.current = camera.zoom;
+      const ids = zoomed
+        ? droppableContainers.getEnabled().map((container) => container.id)
+        : droppableContainers
+            .getEnabled()
+            .filter((container) => isListData(container.data.current))
+            .map((container) => container.id);
+      measureDroppableContainers(ids);
+    });
+  }, [camera, dragging, measureDroppableContainers, droppableContainers]);
+  return null;
+}
+
+/** The kanban view: the lists side by side on a stage that pans and zooms, with drag and drop. */
+export function BoardKanban({ content, composerListId, shortcutsBlocked = false }: BoardKanbanProps) {
+  const actions = useBoardActions();
+  const camera = useBoardCamera(actions.boardId, shortcutsBlocked);
+  const [drag, setDrag] = useState<DragState | null>(null);
+
+  const current = useRef<BoardDrag | null>(null);
+  const last = useRef<BoardDrag | null>(null);
+  const pointer = useRef<Point | null>(null);
+  const keyboardAim = useRef<DropTarget | null>(null);
+  const liftCell = useRef<DragLift | null>(null);
+  const keyboardSlot = useRef<Rect | null>(null);
+  const shown = useRef(content);
+  shown.current = content;
+
+  const lists = useMemo(() => sortedLists(content), [content]);
+  const boardColumns = useMemo(() => columnsOf(content), [content]);
+  const columns = drag?.kind === "card" ? drag.columns : boardColumns;
+  const cardsOf = useListCards(columns, content.cards);
+
+  const layout = useCallback((): DragLayout | null => {
+    const row = camera.getPane();
+    return row ? { row, camera: camera.clientCamera, listGap: LIST_GAP, cardGap: CARD_GAP } : null;
+  }, [camera]);
+
+  const revealSlot = useCallback(
+    (slot: Rect) => {
+      camera.reveal(() => {
+        const rect = stageRectToScreen(slot, camera.clientCamera);
+        return { left: rect.x, top: rect.y, width: rect.width, height: rect.height };
+      });
+    },
+    [camera],
+  );
+
+  // Tone memories follow what is shown and empty when the view goes.
+  useEffect(() => {
+    cardTones.retain(content.cards.map((card) => card.id));
+    listTones.retain(content.lists.map((list) => list.id));
+  }, [content.cards, content.lists]);
+  useEffect(
+    () => () => {
+      cardTones.clear();
+      listTones.clear();
+    },
+    [],
+  );
+
+  // A list added while the view is shown has its header revealed.
+  const shownLists = useRef<Set<string> | null>(null);
+  useEffect(() => {
+    const before = shownLists.current;
+    shownLists.current = new Set(lists.map((list) => list.id));
+    if (!before || lists.length <= before.size) return;
+    const stage = camera.getStage();
+    const added = [...(stage?.querySelectorAll<HTMLElement>("[data-board-list]") ?? [])]
+      .filter((section) => !before.has(section.dataset.boardList ?? ""))
+      .pop();
+    const header = added?.querySelector("[data-board-list-handle]");
+    if (header) camera.revealElement(header);
+  }, [lists, camera]);
+
+  useEffect(() => {
+    if (composerListId === null) return;
+    const composer = camera.getStage()?.querySelector("[data-board-composer]");
+    if (composer) camera.revealElement(composer);
+  }, [composerListId, camera]);
+
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    if (current.current || !keyboardNavigation()) return;
+    const target = event.target instanceof Element ? event.target : null;
+    const item = target?.closest("[data-board-card], [data-board-list-handle]");
+    if (item && camera.getPane()?.contains(item)) camera.revealElement(item);
+  };
+
+  const coordinateGetter = useCallback<KeyboardCoordinateGetter>(
+    (event) => {
+      const dragNow = current.current;
+      const at = layout();
+      const lift = liftCell.current;
+      if (!dragNow || !at || !lift) return undefined;
+      const step = keyboardStep(dragNow, at, lift.slot, event.code);
+      if (!step) return undefined;
+      event.preventDefault();
+      keyboardAim.current = step.target;
+      keyboardSlot.current = step.slot;
+      revealSlot(step.slot);
+      return stageToScreen(step.slot, camera.clientCamera);
+    },
+    [camera, layout, revealSlot],
+  );
+  const sensors = useBoardSensors(coordinateGetter);
+
+  const collisionDetection = useCallback<CollisionDetection>(
+    ({ pointerCoordinates }) => {
+      const dragNow = current.current;
+      const at = layout();
+      const lift = liftCell.current;
+      if (!dragNow || !at || !lift) return [];
+      pointer.current = pointerCoordinates
+        ? { x: pointerCoordinates.x, y: pointerCoordinates.y }
+        : pointer.current;
+      const target = pointerCoordinates
+        ? aimAt(dragNow, at, lift.slot, pointerCoordinates)
+        : keyboardAim.current;
+      if (!target) return [];
+      return [{ id: overFor(dragNow, at.row, target), data: { target } }];
+    },
+    [layout],
+  );
+
+  const clear = () => {
+    current.current = null;
+    pointer.current = null;
+    keyboardSlot.current = null;
+    liftCell.current = null;
+    camera.cancelReveal();
+    setDrag(null);
+  };
+
+  const onDragStart = ({ active, activatorEvent }: DragStartEvent) => {
+    const data = active.data.current;
+    const kind = isCardData(data) ? "card" : isListData(data) ? "list" : null;
+    const stage = camera.getStage();
+    if (!kind || !stage) return;
+    const id = String(active.id);
+    const element =
+      kind === "card"
+        ? stage.querySelector(`[data-board-card="${CSS.escape(id)}"]`)
+        : stage.querySelector(`[data-board-list="${CSS.escape(id)}"] [data-board-list-handle]`);
+    if (!element) return;
+    const dragNow = new BoardDrag(shown.current, kind, id);
+    const client = camera.clientCamera;
+    const source = measureBoardDroppable(element, client.zoom);
+    const slot = screenRectToStage(
+      { x: source.left, y: source.top, width: source.width, height: source.height },
+      client,
+    );
+    const byPointer = activatorEvent instanceof MouseEvent;
+    const at = byPointer ? { x: activatorEvent.clientX, y: activatorEvent.clientY } : null;
+    const lift: DragLift = {
+      zoom: client.zoom,
+      origin: { x: source.left, y: source.top },
+      grab: at ? { x: at.x - source.left, y: at.y - source.top } : { x: 0, y: 0 },
+      slot,
+    };
+    current.current = dragNow;
+    last.current = dragNow;
+    liftCell.current = lift;
+    pointer.current = at;
+    keyboardAim.current = dragNow.start;
+    keyboardSlot.current = byPointer ? null : slot;
+    if (byPointer) camera.cancelReveal();
+    else revealSlot(slot);
+    setDrag({ kind, id, columns: dragNow.columns, lift });
+  };
+
+  const onAim = ({ collisions }: DragMoveEvent) => {
+    const dragNow = current.current;
+    if (!dragNow) return;
+    const target = targetOf(collisions);
+    const redraw = target ? dragNow.aim(target) : dragNow.leave();
+    if (redraw) setDrag((state) => (state ? { ...state, columns: dragNow.columns } : state));
+  };
+
+  const onDragEnd = ({ collisions }: DragEndEvent) => {
+    const dragNow = current.current;
+    const target = targetOf(collisions);
+    if (dragNow && target) {
+      if (keyboardSlot.current) camera.finishReveal();
+      dragNow.aim(target);
+      finishDrag(dragNow, actions.update);
+    } else if (dragNow) {
+      dragNow.leave();
+    }
+    clear();
+  };
+
+  const onDragCancel = (_event: DragCancelEvent) => {
+    const dragNow = current.current;
+    const lift = liftCell.current;
+    if (dragNow) dragNow.leave();
+    if (keyboardSlot.current && lift) {
+      revealSlot(lift.slot);
+      camera.finishReveal();
+    }
+    clear();
+  };
+
+  const announcements = useMemo<Announcements>(() => {
+    const name = () => (last.current ? nameOf(shown.current, last.current) : undefined);
+    return {
+      onDragStart: () => (last.current ? `Picked up ${name()}.` : undefined),
+      onDragOver: ({ over }) => {
+        if (!last.current) return undefined;
+        return over
+          ? whereIs(shown.current, last.current)
+          : `${name()} is off the board. Dropping it here puts it back.`;
+      },
+      onDragEnd: ({ over }) => {
+        if (!last.current) return undefined;
+        return over
+          ? `Dropped ${name()}. ${whereIs(shown.current, last.current)}`
+          : `${name()} is back where it was.`;
+      },
+      onDragCancel: () => (last.current ? `Cancelled. ${name()} is back where it was.` : undefined),
+    };
+  }, []);
+
+  const measuring = useMemo(
+    () => ({
+      droppable: {
+        strategy: MeasuringStrategy.Always,
+        measure: (element: HTMLElement) => measureBoardDroppable(element, camera.zoom),
+      },
+      draggable: { measure: (element: HTMLElement) => measureBoardDroppable(element, camera.zoom) },
+    }),
+    [camera],
+  );
+
+  useBoardEdgePan(camera.getPane, pointer, drag !== null, camera.panBy);
+
+  const listIds = useMemo(() => lists.map((list) => list.id), [lists]);
+  const overlay = overlayContent(drag, content, lists, cardsOf);
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={collisionDetection}
+      measuring={measuring}
+      autoScroll={false}
+      accessibility={{ announcements, screenReaderInstructions: SCREEN_READER_INSTRUCTIONS }}
+      onDragStart={onDragStart}
+      onDragMove={onAim}
+      onDragOver={onAim}
+      onDragEnd={onDragEnd}
+      onDragCancel={onDragCancel}
+    >
+      <RefreshDragGeometry camera={camera} dragging={drag !== null} />
+      <div
+        ref={camera.attachPane}
+        data-board-viewport=""
+        className="relative isolate min-h-0 flex-1 overflow-hidden overscroll-none"
+        onFocus={onFocus}
+      >
+        <div
+          ref={camera.attachStage}
+          data-board-stage=""
+          className="absolute top-0 left-0 flex w-max origin-top-left items-stretch will-change-transform"
+          style={{ gap: LIST_GAP }}
+        >
+          <SortableContext id="lists" items={listIds} strategy={horizontalListSortingStrategy}>
+            {lists.map((list) => (
+              <BoardListColumn
+                key={list.id}
+                list={list}
+                cards={cardsOf(list.id)}
+                lists={lists}
+                labels={content.labels}
+                composing={composerListId === list.id}
+                getZoom={camera.getZoom}
+              />
+            ))}
+          </SortableContext>
+        </div>
+        <BoardZoom camera={camera} />
+      </div>
+      <BoardDragOverlay
+        getClientCamera={() => camera.clientCamera}
+        lift={drag?.lift ?? null}
+        getKeyboardSlot={() => keyboardSlot.current}
+      >
+        {overlay}
+      </BoardDragOverlay>
+    </DndContext>
+  );
+}
+
+function overlayContent(
+  drag: DragState | null,
+  content: BoardContent,
+  lists: readonly BoardList[],
+  cardsOf: (listId: string) => readonly Card[],
+) {
+  if (!drag) return null;
+  if (drag.kind === "card") {
+    const card = content.cards.find((item) => item.id === drag.id);
+    if (!card) return null;
+    const list = findList(content, card.listId) ?? lists[0];
+    return <CardOverlay card={card} tone={list?.state ?? "todo"} labels={content.labels} />;
+  }
+  const list = findList(content, drag.id);
+  if (!list) return null;
+  return <ListOverlay list={list} cards={cardsOf(list.id)} labels={content.labels} />;
+}

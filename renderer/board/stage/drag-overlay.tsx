@@ -1,0 +1,117 @@
+import type { ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { DragOverlay, type DropAnimationFunctionArguments, type Modifier } from "@dnd-kit/core";
+import type { BoardCamera, Point, Rect } from "../camera/camera";
+import { stageToScreen } from "../camera/camera";
+import { measureBoardDroppable } from "../drag/geometry";
+import {
+  DRAG_EASING,
+  DRAG_SETTLE_MS,
+  DROP_ANIMATION,
+  overlayTransition,
+  settleSideEffects,
+  useReducedMotion,
+} from "../drag/motion";
+
+/** What a drag lifted: the zoom, the item's client corner and the grab offset at pick-up, its stage slot. */
+export interface DragLift {
+  zoom: number;
+  origin: Point;
+  grab: Point;
+  slot: Rect;
+}
+
+/** The stage's drop animation: the overlay glides onto the dropped item's new place. */
+export function settleOnStage(parameters: DropAnimationFunctionArguments, zoom = 1): Promise<void> {
+  const cleanup = settleSideEffects(parameters);
+  const overlay = parameters.dragOverlay.node;
+  const target = measureBoardDroppable(parameters.active.node, zoom);
+  const here = overlay.getBoundingClientRect();
+  const current = getComputedStyle(overlay).transform;
+  const from = current === "none" ? "" : current;
+  const dx = target.left - here.left;
+  const dy = target.top - here.top;
+  return new Promise((resolve) => {
+    const done = () => {
+      cleanup?.();
+      resolve();
+    };
+    const animation = overlay.animate(
+      [{ transform: from || "none" }, { transform: `translate(${dx}px, ${dy}px) ${from}`.trim() }],
+      { duration: DRAG_SETTLE_MS, easing: DRAG_EASING, fill: "forwards" },
+    );
+    animation.onfinish = done;
+    animation.oncancel = done;
+  });
+}
+
+export interface BoardDragOverlayProps {
+  children: ReactNode;
+  /** The client camera now; without it the overlay is a plain one (the checklist's). */
+  getClientCamera?: () => BoardCamera;
+  lift?: DragLift | null;
+  /** The stage rectangle a keyboard-dragged item is drawn at, none for pointer drags. */
+  getKeyboardSlot?: () => Rect | null;
+}
+
+export function BoardDragOverlay({
+  children,
+  getClientCamera,
+  lift,
+  getKeyboardSlot,
+}: BoardDragOverlayProps) {
+  const reduced = useReducedMotion();
+  const cameraMode = getClientCamera !== undefined && lift;
+  const modifiers: Modifier[] = [];
+  if (cameraMode) {
+    modifiers.push(({ transform }) => {
+      const camera = getClientCamera();
+      const scale = camera.zoom / lift.zoom;
+      const slot = getKeyboardSlot?.() ?? null;
+      if (slot) {
+        const at = stageToScreen(slot, camera);
+        return { x: at.x - lift.origin.x, y: at.y - lift.origin.y, scaleX: scale, scaleY: scale };
+      }
+      return {
+        x: transform.x + lift.grab.x * (1 - scale),
+        y: transform.y + lift.grab.y * (1 - scale),
+        scaleX: scale,
+        scaleY: scale,
+      };
+    });
+  }
+  const dropAnimation = reduced
+    ? null
+    : cameraMode
+      ? (parameters: DropAnimationFunctionArguments) => settleOnStage(parameters, getClientCamera().zoom)
+      : DROP_ANIMATION;
+  return createPortal(
+    <DragOverlay
+      modifiers={modifiers}
+      adjustScale={Boolean(cameraMode)}
+      dropAnimation={dropAnimation}
+      transition={reduced ? undefined : overlayTransition}
+      className={cameraMode ? "board-kanban-overlay" : undefined}
+      style={cameraMode ? { transformOrigin: "0 0" } : undefined}
+    >
+      {cameraMode && children ? (
+        <div
+          style={
+            {
+              width: lift.slot.width,
+              transform: `scale(${lift.zoom})`,
+              transformOrigin: "0 0",
+              "--board-grab-x": `${lift.grab.x / lift.zoom}px`,
+              "--board-grab-y": `${lift.grab.y / lift.zoom}px`,
+            } as React.CSSProperties
+          }
+        >
+          {children}
+        </div>
+      ) : (
+        children
+      )}
+    </DragOverlay>,
+    document.body,
+  );
+}
