@@ -210,6 +210,17 @@ describe("the project tree", () => {
     expect(fake.calls.move).toHaveBeenCalledWith("a/c.draw", "x");
   });
 
+  test("hovering a closed folder during a drag springs it open; moving on first does not", async () => {
+    await start([folder("a", [folder("a/in")]), folder("x", [folder("x/in")]), doc("canvas", "c.draw", "c")]);
+    const data = new DataTransfer();
+    drag("dragstart", row("c.draw")!, data);
+    drag("dragover", row("x")!, data);
+    drag("dragover", row("a")!, data);
+    await until(() => row("a")?.getAttribute("aria-expanded") === "true", "the spring-open");
+    expect(row("x")?.getAttribute("aria-expanded")).toBe("false");
+    drag("dragend", row("c.draw")!, data);
+  });
+
   test("a drag from elsewhere is left alone; a linked project cannot be dragged", async () => {
     await start([folder("a"), folder(":p", [], { linked: true })]);
     const files = new DataTransfer();
