@@ -1,10 +1,65 @@
 import { defineConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
 import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
 import { findChromium } from "./main/platform/chromium/locate";
 
 const chromium = findChromium() ?? undefined;
 const rootLaunchArgs = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
+
+/**
+ * Libraries the page tests load, optimised before the first test runs: a library found only
+ * while tests run makes the browser reload mid-run.
+ */
+const pageLibraries = [
+  "react",
+  "react-dom",
+  "react-dom/client",
+  "react/jsx-dev-runtime",
+  "react/jsx-runtime",
+  ...[
+    "alert-dialog",
+    "button",
+    "collapsible",
+    "context-menu",
+    "dialog",
+    "field",
+    "input",
+    "menu",
+    "popover",
+    "progress",
+    "radio",
+    "radio-group",
+    "select",
+    "switch",
+    "tooltip",
+  ].map((part) => `@base-ui/react/${part}`),
+  "@dnd-kit/core",
+  "@dnd-kit/sortable",
+  "@dnd-kit/utilities",
+  "@tiptap/core",
+  "@tiptap/react",
+  "@tiptap/react/menus",
+  "@tiptap/starter-kit",
+  "@tiptap/extension-code-block",
+  "@tiptap/extension-link",
+  "@tiptap/pm/state",
+  "@tiptap/pm/view",
+  "@tiptap/pm/model",
+  "class-variance-authority",
+  "cmdk",
+  "fractional-indexing",
+  "lucide-react",
+  "perfect-freehand",
+  "react-day-picker",
+  "date-fns",
+  "roughjs",
+  "roughjs/bin/generator",
+  "shiki/core",
+  "shiki/engine/javascript",
+  "sonner",
+  "tailwind-merge",
+];
 
 export default defineConfig({
   test: {
@@ -24,7 +79,8 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), tailwindcss()],
+        optimizeDeps: { include: pageLibraries },
         test: {
           name: "browser",
           include: ["renderer/**/*.browser.test.ts", "renderer/**/*.browser.test.tsx"],

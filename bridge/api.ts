@@ -39,7 +39,14 @@ type Subscribe<T> = (callback: (payload: T) => void) => () => void;
 /** A file handed over from a drop or a paste; only files with a place on disk cross to the host. */
 export type DroppedFile = File;
 
+export type MediaHost = "attachment" | "flow";
+export type MediaSize = "thumb" | "full";
+
 export interface NotchwellApi {
+  /** Addresses of the media scheme in the form this window can load (the shell decides the form). */
+  media: {
+    url(host: MediaHost, parts: string[], size: MediaSize): string;
+  };
   updates: {
     state(): Reply<UpdateState>;
     check(): Reply<UpdateState>;

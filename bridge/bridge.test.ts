@@ -162,3 +162,18 @@ describe("quit handshake", () => {
     expect(removed).not.toHaveBeenCalled();
   });
 });
+
+describe("media addresses", () => {
+  test("parts are encoded under the shell's origin for the host", () => {
+    const transport = new FakeTransport();
+    const api = createApi(
+      Object.assign(transport, { mediaOrigin: (host: string) => `http://${host}.media.test` }),
+    );
+    expect(api.media.url("attachment", ["b 1", "a/2"], "thumb")).toBe(
+      "http://attachment.media.test/b%201/a%2F2?size=thumb",
+    );
+    expect(createApi(new FakeTransport()).media.url("flow", ["i"], "full")).toBe(
+      "notch-media://flow/i?size=full",
+    );
+  });
+});

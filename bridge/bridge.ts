@@ -15,6 +15,8 @@ export interface BridgeTransport {
   subscribe(channel: string, listener: (payload: unknown) => void): () => void;
   /** The disk path of each file, in order, leaving out files that have none. */
   filePaths(files: unknown[]): Promise<string[]>;
+  /** The origin under which this window loads a media-scheme host ("notch-media://attachment" by default). */
+  mediaOrigin?(host: string): string;
 }
 
 type Method = (...args: unknown[]) => unknown;
@@ -114,5 +116,10 @@ export function createApi(transport: BridgeTransport): NotchwellApi {
   api.app.setInkvaleOnOpen = methodFor(transport, finderChannels.setInkvaleOnOpen);
   api.app.onFinderOpen = onFinderOpen;
   api.app.onQuitRequested = onQuitRequested;
+  const mediaOrigin = transport.mediaOrigin ?? ((host: string) => `notch-media://${host}`);
+  api.media = {
+    url: (host: unknown, parts: unknown, size: unknown) =>
+      `${mediaOrigin(String(host))}/${(Array.isArray(parts) ? parts : []).map((part) => encodeURIComponent(String(part))).join("/")}?size=${encodeURIComponent(String(size))}`,
+  };
   return deepFreeze(api) as unknown as NotchwellApi;
 }

@@ -10,6 +10,8 @@ import type { BridgeMessage, EventBatch } from "./protocol";
 type Binding = (message: BridgeMessage) => Promise<unknown>;
 
 const BINDING_NAME = "__notchwellHost";
+/** Filled in by the shell when it injects the bridge: the media origin with "{host}" for the host. */
+const MEDIA_ORIGIN_PATTERN = "__NOTCHWELL_MEDIA_ORIGIN__";
 /** The automation client's own hooks, which sub-frames must not reach either. */
 const CLIENT_GLOBALS = ["__playwright__binding__", "__playwright__binding__controller__"];
 /** Where dropped files wait while the host reads their paths; see the shell's file-path lookup. */
@@ -47,6 +49,7 @@ function start(): void {
   (globalThis as Record<symbol, unknown>)[FILE_STASH] = stash;
 
   const transport: BridgeTransport = {
+    mediaOrigin: (host) => MEDIA_ORIGIN_PATTERN.replace("{host}", host),
     invoke: (channel, args) => binding({ t: "invoke", channel, args }),
     send: (channel, args) => {
       binding({ t: "send", channel, args }).catch(() => undefined);

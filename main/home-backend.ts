@@ -4,10 +4,11 @@
  */
 import type { BoardContent, NewCardInput } from "../common/board";
 import type { CanvasScene } from "../common/records";
+import { openFinderFile, vaultFinderHome } from "./finder";
 import { VaultStore, chooseVault, openRef, vaultState } from "./home";
-import type { HomeBackend, HomeStore } from "./ipc/home-backend";
+import type { HomeBackend, HomeStore, LinkList } from "./ipc/home-backend";
 
-function storeFor(store: VaultStore): HomeStore {
+function storeFor(store: VaultStore, links: LinkList): HomeStore {
   // The store's own checks refuse anything that is not what its signature names.
   const text = (value: unknown) => value as string;
   return {
@@ -42,6 +43,12 @@ function storeFor(store: VaultStore): HomeStore {
         boardExternal: callbacks.board,
         unavailable: callbacks.unavailable,
       }),
+    finderOpen: (path, userHome) =>
+      openFinderFile(
+        vaultFinderHome(store, () => links.read()),
+        path,
+        userHome,
+      ),
   };
 }
 
@@ -54,7 +61,7 @@ export function homeBackend(): HomeBackend {
       const store = new VaultStore(root, trashItem, {
         links: { load: () => links.read(), save: links.write },
       });
-      const wrapped = storeFor(store);
+      const wrapped = storeFor(store, links);
       stores.set(wrapped, store);
       return wrapped;
     },

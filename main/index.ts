@@ -5,7 +5,10 @@ import { fileURLToPath } from "node:url";
 import { homeBackend } from "./home-backend";
 import { ChromiumShell } from "./platform/chromium/chromium-shell";
 import { findChromium, missingChromiumMessage } from "./platform/chromium/locate";
+import { LinuxClipboard } from "./platform/linux/clipboard";
 import { linuxPaths } from "./platform/linux/paths";
+import { LinuxSecretStorage } from "./platform/linux/secret-storage";
+import { LinuxUserConfirmation } from "./platform/linux/user-confirmation";
 import { startApp } from "./startup/app";
 
 declare const __APP_VERSION__: string;
@@ -49,6 +52,11 @@ if (!(await shell.requestSingleInstanceLock())) process.exit(0);
 startApp({
   shell,
   backend: homeBackend(),
+  services: {
+    clipboard: new LinuxClipboard(),
+    secretStorage: new LinuxSecretStorage(),
+    confirmation: new LinuxUserConfirmation(),
+  },
   rendererRoot: join(distRoot, "renderer"),
   iconPath: join(distRoot, "..", "resources", "icon.png"),
 });

@@ -9,6 +9,7 @@ export {
   type FlowFactory,
   type AttachmentService,
   type AttachmentContext,
+  type SealingServiceLike,
 } from "./register";
 export { trusted } from "./trust";
 export { FLOW_UNAVAILABLE, FlowHandlerTable, flowDragListener, type FlowWindowsLike } from "./flow-handlers";

@@ -70,6 +70,14 @@ export interface AttachmentService {
   media(request: SchemeRequest): Promise<SchemeResponse>;
 }
 
+/** The sealing service as the request layer serves it. */
+export interface SealingServiceLike {
+  seal(payload: unknown): Promise<StoreResult<string>>;
+  reveal(sealed: unknown): Promise<StoreResult<unknown>>;
+  copy(sealed: unknown, part: unknown): Promise<StoreResult<void>>;
+  exportEnv(sealed: unknown, suggestedName: unknown, parent: ShellWindow | null): Promise<StoreResult<void>>;
+}
+
 export interface StoreIpcOptions {
   shell: Shell;
   rendererUrl: string;
@@ -81,6 +89,8 @@ export interface StoreIpcOptions {
   relaunch(): void;
   /** Starts Duda; absent until Duda exists in this build. */
   createFlow?: FlowFactory;
+  /** The one sealing service, shared by the secrets group and Duda. */
+  secrets?: SealingServiceLike;
   /** Builds the attachment service with the Home context; absent until card attachments exist. */
   createAttachments?: (context: () => Promise<AttachmentContext>) => AttachmentService;
   log?: (message: string, error?: unknown) => void;
@@ -369,10 +379,17 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
     }
   });
 
-  // secrets: served by the sealing service once it exists in this build.
-  for (const entry of Object.values(channels.secrets)) {
-    handle(entry.name, () => result(() => fail("unavailable", "Secrets are unavailable.")));
-  }
+  // secrets
+  const secrets = options.secrets;
+  const noSecrets = () => result(() => fail("unavailable", "Secret storage is unavailable."));
+  handle(channels.secrets.seal.name, (_x, [payload]) => (secrets ? secrets.seal(payload) : noSecrets()));
+  handle(channels.secrets.reveal.name, (_x, [sealed]) => (secrets ? secrets.reveal(sealed) : noSecrets()));
+  handle(channels.secrets.copy.name, (_x, [sealed, part]) =>
+    secrets ? secrets.copy(sealed, part) : noSecrets(),
+  );
+  handle(channels.secrets.exportEnv.name, (sender, [sealed, name]) =>
+    secrets ? secrets.exportEnv(sealed, name, parentWindow(sender)) : noSecrets(),
+  );
 
   // flow
   for (const operation of FLOW_OPERATIONS) {

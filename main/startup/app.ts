@@ -3,7 +3,12 @@
  * request layer and the first window, and what closing and activating windows do.
  */
 import { join } from "node:path";
+import { createAttachments } from "../attachments";
 import { registerStoreIpc, type StoreIpcOptions } from "../ipc";
+import type { Clipboard } from "../platform/clipboard";
+import type { SecretStorage } from "../platform/secret-storage";
+import type { UserConfirmation } from "../platform/user-confirmation";
+import { createSecrets } from "../secrets";
 import type { HomeBackend } from "../ipc/home-backend";
 import type { Shell } from "../platform/shell";
 import {
@@ -22,12 +27,20 @@ import { registerQuitFlush } from "./quit-flush";
 export interface StartOptions {
   shell: Shell;
   backend: HomeBackend;
+  /** The system's clipboard, secret storage and user confirmation. */
+  services: HostServices;
   /** The folder holding the built page: index.html and assets/. */
   rendererRoot: string;
   iconPath?: string;
   updates?: UpdateService;
   log?: (message: string, error?: unknown) => void;
   extraIpc?: Partial<StoreIpcOptions>;
+}
+
+export interface HostServices {
+  clipboard: Clipboard;
+  secretStorage: SecretStorage;
+  confirmation: UserConfirmation;
 }
 
 export interface RunningApp {
@@ -84,6 +97,14 @@ export function startApp(options: StartOptions): RunningApp {
       shell.handleScheme(APP_SCHEME, servePackagedRenderer(options.rendererRoot));
     }
     installWebSecurity(shell, rendererUrl);
+    const { clipboard, secretStorage, confirmation } = options.services;
+    const secrets = createSecrets({
+      platform: shell.platform,
+      storage: secretStorage,
+      confirmation,
+      clipboard,
+      showSaveDialog: (parent, dialog) => shell.showSaveDialog(parent, dialog),
+    });
     const ipc = await registerStoreIpc({
       shell,
       rendererUrl,
@@ -93,6 +114,10 @@ export function startApp(options: StartOptions): RunningApp {
       openMainRef: (ref) => windows.openMainRef(ref),
       showMain: () => windows.showMain(),
       relaunch: () => guardWindowClose.relaunch(relaunchArgs(shell.argv)),
+      secrets,
+      // The chromium shell cannot start a native file drag, and Duda's store comes with Duda.
+      createAttachments: (context) =>
+        createAttachments(context, { platform: shell.platform, desktop: shell, clipboard }),
       log,
       ...options.extraIpc,
     });

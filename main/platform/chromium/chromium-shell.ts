@@ -149,7 +149,10 @@ export class ChromiumShell implements Shell {
     await context.exposeBinding(BINDING_NAME, (source, message: BridgeMessage) =>
       this.onBinding(source.page, source.frame, message),
     );
-    await context.addInitScript({ content: this.options.bridgeScript });
+    const mediaPattern = this.origins.toBrowser("notch-media://{host}/").replace(/\/$/, "");
+    await context.addInitScript({
+      content: this.options.bridgeScript.replace("__NOTCHWELL_MEDIA_ORIGIN__", mediaPattern),
+    });
     await context.route("**/*", (route, request) => this.onRoute(route, request));
     context.on("page", (page) => this.onPage(page));
     context.on("close", () => this.onBrowserGone());
