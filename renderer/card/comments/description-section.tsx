@@ -1,0 +1,162 @@
+/** The Description tab: a clipped read view that opens into the editor, written 400 ms after typing stops. */
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+} from "react";
+import { PencilIcon } from "lucide-react";
+import type { Card, RichTextDoc, RichTextNode } from "../../../common/board";
+import { isEmptyRichText, setDescription } from "../../board";
+import { claimEscape } from "../../board/drag";
+import { Button, cn } from "../../shell";
+import { useCardActions } from "../actions";
+import { CardSection } from "../kit/card-section";
+import { CLIP_FADE, useClipped } from "../rich-text/clipped";
+import { RichTextEditor } from "../rich-text/editor";
+
+export const DESCRIPTION_DEBOUNCE_MS = 400;
+
+export function isBlank(block: RichTextNode): boolean {
+  return block.type === "paragraph" && (!block.content || block.content.length === 0);
+}
+
+export function withoutTrailingBlanks<T extends RichTextDoc | null>(doc: T): T {
+  if (!doc || !Array.isArray(doc.content)) return doc;
+  let end = doc.content.length;
+  while (end > 0 && isBlank(doc.content[end - 1])) end -= 1;
+  return (end === doc.content.length ? doc : { ...doc, content: doc.content.slice(0, end) }) as T;
+}
+
+/** Focus moving here keeps the description editor open: its own box, its menus and popovers. */
+export function keepsEditing(box: HTMLElement | null, next: Element | null): boolean {
+  if (!next) return false;
+  if (box?.contains(next)) return true;
+  return !!next.closest(
+    '[data-editor-menu], [role="menu"], [role="listbox"], [role="dialog"][data-side], [data-slot="popover-content"]',
+  );
+}
+
+export function ClampedDescription({ card, onOpen }: { card: Card; onOpen: () => void }) {
+  const shown = useMemo(() => withoutTrailingBlanks(card.description), [card.description]);
+  const box = useRef<HTMLDivElement>(null);
+  const clipped = useClipped(box, shown);
+  const open = (event: MouseEvent) => {
+    if ((event.target as HTMLElement).closest("a")) return;
+    onOpen();
+  };
+  return (
+    <div className="flex flex-col items-start gap-1">
+      <div
+        ref={box}
+        onClick={open}
+        className={cn(
+          "max-h-48 w-full cursor-text overflow-hidden rounded-md p-1 hover:bg-muted/40",
+          clipped && CLIP_FADE,
+        )}
+      >
+        <RichTextEditor value={shown} editable={false} label="Description" />
+      </div>
+      {clipped ? (
+        <Button variant="ghost" size="xs" onClick={onOpen}>
+          Read more
+        </Button>
+      ) : null}
+    </div>
+  );
+}
+
+export function DescriptionSection({ card, onAttached }: { card: Card; onAttached?: () => void }) {
+  const { update } = useCardActions();
+  const [editing, setEditing] = useState(false);
+  const pending = useRef<RichTextDoc | null>(null);
+  const timer = useRef<number | undefined>(undefined);
+  const box = useRef<HTMLDivElement>(null);
+  const cardId = card.id;
+  void onAttached;
+
+  const commit = useCallback(() => {
+    window.clearTimeout(timer.current);
+    const doc = pending.current;
+    if (!doc) return;
+    pending.current = null;
+    update((content, context) => setDescription(content, cardId, isEmptyRichText(doc) ? null : doc, context));
+  }, [update, cardId]);
+
+  useEffect(() => commit, [commit]);
+
+  const finish = () => {
+    commit();
+    setEditing(false);
+  };
+
+  if (!editing) {
+    const empty = isEmptyRichText(card.description);
+    return (
+      <CardSection
+        title="Description"
+        action={
+          empty ? undefined : (
+            <Button variant="outline" size="xs" onClick={() => setEditing(true)}>
+              <PencilIcon aria-hidden />
+              Edit
+            </Button>
+          )
+        }
+      >
+        {empty ? (
+          <button
+            type="button"
+            onClick={() => setEditing(true)}
+            className="min-h-16 w-full rounded-md border border-dashed border-border text-sm text-muted-foreground outline-none hover:bg-muted/40 focus-visible:ring-2 focus-visible:ring-ring"
+          >
+            Add a description
+          </button>
+        ) : (
+          <ClampedDescription card={card} onOpen={() => setEditing(true)} />
+        )}
+      </CardSection>
+    );
+  }
+
+  return (
+    <CardSection title="Description">
+      <div
+        ref={box}
+        className="flex flex-col rounded-lg border border-border"
+        onBlur={(event: FocusEvent) => {
+          if (!keepsEditing(box.current, event.relatedTarget as Element | null)) finish();
+        }}
+        onKeyDown={(event: KeyboardEvent) => {
+          if (event.key !== "Escape") return;
+          claimEscape();
+          finish();
+        }}
+      >
+        <RichTextEditor
+          value={card.description}
+          label="Description"
+          placeholder="Add a description"
+          autoFocus
+          toolbar
+          claimDrops
+          className="[&_.card-rich-text]:max-h-[50vh] [&_.card-rich-text]:min-h-24 [&_.card-rich-text]:overflow-y-auto [&_.card-rich-text]:p-2"
+          onChange={(doc) => {
+            pending.current = doc;
+            window.clearTimeout(timer.current);
+            timer.current = window.setTimeout(commit, DESCRIPTION_DEBOUNCE_MS);
+          }}
+        />
+        <div className="flex justify-end p-1.5">
+          <Button size="xs" onMouseDown={(event) => event.preventDefault()} onClick={finish}>
+            Done
+          </Button>
+        </div>
+      </div>
+    </CardSection>
+  );
+}

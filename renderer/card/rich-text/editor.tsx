@@ -1,0 +1,223 @@
+/** The one rich-text editor of the card dialog: descriptions, comments and their read-only views. */
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  type MouseEvent as ReactMouseEvent,
+} from "react";
+import { Extension, type Editor, type JSONContent } from "@tiptap/core";
+import { EditorContent, useEditor } from "@tiptap/react";
+import StarterKit from "@tiptap/starter-kit";
+import { Plugin, PluginKey } from "@tiptap/pm/state";
+import { Decoration, DecorationSet } from "@tiptap/pm/view";
+import type { RichTextDoc } from "../../../common/board";
+import { cn, hasPrimaryModifier } from "../../shell";
+import { CardCodeBlock } from "../code/code-block";
+import { FormatToolbar, SelectionToolbar } from "./toolbars";
+import { isSafeLink, withSafeLinks } from "./safe-links";
+import "./rich-text.css";
+
+export const EMPTY_DOC: RichTextDoc = { type: "doc" };
+const FLOW_ITEMS_TYPE = "application/x-notchwell-flow-items";
+
+export function toContent(value: RichTextDoc | null): JSONContent {
+  return (withSafeLinks(value) ?? EMPTY_DOC) as JSONContent;
+}
+
+export function carriesFiles(data: DataTransfer | null): boolean {
+  return !!data && Array.from(data.types).includes("Files");
+}
+
+export function carriesFlowItems(data: DataTransfer | null): boolean {
+  return !!data && Array.from(data.types).includes(FLOW_ITEMS_TYPE);
+}
+
+export interface RichTextHandle {
+  focus(): void;
+  clear(): void;
+  value(): RichTextDoc;
+  set(doc: RichTextDoc): void;
+  insertAt(point: { x: number; y: number } | null, doc: RichTextDoc): void;
+}
+
+export interface RichTextEditorProps {
+  value: RichTextDoc | null;
+  onChange?: (doc: RichTextDoc) => void;
+  onSubmit?: () => void;
+  onBlur?: () => void;
+  placeholder?: string;
+  label: string;
+  editable?: boolean;
+  autoFocus?: boolean;
+  toolbar?: boolean;
+  claimDrops?: boolean;
+  className?: string;
+}
+
+/** Shows the placeholder in the first paragraph while the document is empty. */
+function placeholderExtension(text: () => string) {
+  return Extension.create({
+    name: "cardPlaceholder",
+    addProseMirrorPlugins() {
+      return [
+        new Plugin({
+          key: new PluginKey("cardPlaceholder"),
+          props: {
+            decorations(state) {
+              const { doc } = state;
+              const first = doc.firstChild;
+              const empty =
+                doc.childCount === 1 && first?.type.name === "paragraph" && first.content.size === 0;
+              if (!empty || !first || text() === "") return null;
+              return DecorationSet.create(doc, [
+                Decoration.node(0, first.nodeSize, { class: "is-editor-empty", "data-placeholder": text() }),
+              ]);
+            },
+          },
+        }),
+      ];
+    },
+  });
+}
+
+function exported(editor: Editor): RichTextDoc {
+  return editor.getJSON() as RichTextDoc;
+}
+
+export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(function RichTextEditor(
+  {
+    value,
+    onChange,
+    onSubmit,
+    onBlur,
+    placeholder = "",
+    label,
+    editable = true,
+    autoFocus = false,
+    toolbar = false,
+    claimDrops = false,
+    className,
+  },
+  ref,
+) {
+  const callbacks = useRef({ onChange, onSubmit, onBlur, placeholder, claimDrops });
+  useEffect(() => {
+    callbacks.current = { onChange, onSubmit, onBlur, placeholder, claimDrops };
+  });
+  const lastReported = useRef<RichTextDoc | null>(value);
+
+  const editor = useEditor({
+    immediatelyRender: true,
+    shouldRerenderOnTransaction: false,
+    editable,
+    autofocus: autoFocus ? "end" : false,
+    content: toContent(value),
+    extensions: [
+      StarterKit.configure({
+        heading: { levels: [1, 2, 3] },
+        codeBlock: false,
+        underline: false,
+        link: {
+          openOnClick: false,
+          autolink: true,
+          linkOnPaste: true,
+          defaultProtocol: "https",
+          protocols: ["http", "https", "mailto"],
+          isAllowedUri: (url) => isSafeLink(url),
+          HTMLAttributes: { target: null, rel: "noopener noreferrer nofollow" },
+        },
+      }),
+      CardCodeBlock,
+      placeholderExtension(() => callbacks.current.placeholder),
+    ],
+    editorProps: {
+      attributes: { "aria-label": label, role: "textbox", "aria-multiline": "true", class: "card-rich-text" },
+      handleKeyDown: (_view, event) => {
+        const submit = callbacks.current.onSubmit;
+        if (event.key === "Enter" && hasPrimaryModifier(event) && submit) {
+          event.preventDefault();
+          submit();
+          return true;
+        }
+        return false;
+      },
+      handleDrop: (_view, event, _slice, moved) => {
+        if (!callbacks.current.claimDrops || moved) return false;
+        // Declined: the surrounding drop target reads files and Duda items itself.
+        return carriesFiles(event.dataTransfer) || carriesFlowItems(event.dataTransfer);
+      },
+    },
+    onUpdate: ({ editor: current }) => {
+      const doc = exported(current);
+      lastReported.current = doc;
+      callbacks.current.onChange?.(doc);
+    },
+    onBlur: () => callbacks.current.onBlur?.(),
+  });
+
+  useEffect(() => {
+    if (value === lastReported.current) return;
+    lastReported.current = value;
+    editor.commands.setContent(toContent(value), { emitUpdate: false });
+  }, [editor, value]);
+
+  useEffect(() => {
+    if (editor.isEditable !== editable) editor.setEditable(editable, false);
+  }, [editor, editable]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => editor.commands.focus("end"),
+      clear: () => {
+        lastReported.current = null;
+        editor.commands.clearContent(false);
+      },
+      value: () => (editor.isDestroyed ? EMPTY_DOC : exported(editor)),
+      set: (doc) => {
+        lastReported.current = doc;
+        editor.commands.setContent(toContent(doc), { emitUpdate: true });
+      },
+      insertAt: (point, doc) => {
+        if (editor.isDestroyed || !doc.content || doc.content.length === 0) return;
+        const found = point ? editor.view.posAtCoords({ left: point.x, top: point.y }) : null;
+        const position = found ? found.pos : editor.state.doc.content.size;
+        const single = doc.content.length === 1 && doc.content[0].type === "paragraph";
+        const inserted = single ? (doc.content[0].content ?? []) : doc.content;
+        if (inserted.length === 0) return;
+        editor
+          .chain()
+          .focus()
+          .insertContentAt(
+            position,
+            withSafeLinks({ type: "doc", content: inserted }).content as JSONContent[],
+          )
+          .run();
+      },
+    }),
+    [editor],
+  );
+
+  const openLink = (event: ReactMouseEvent) => {
+    const anchor = (event.target as HTMLElement).closest("a");
+    if (!anchor) return;
+    event.preventDefault();
+    if (editable) return;
+    const href = anchor.getAttribute("href");
+    // The host hands http, https and mailto addresses to the system and refuses every other open.
+    if (isSafeLink(href)) window.open(href);
+  };
+
+  return (
+    <div className={cn("flex min-w-0 flex-col", className)} data-rich-text="">
+      {toolbar && editable ? <FormatToolbar editor={editor} /> : null}
+      {!toolbar && editable ? <SelectionToolbar editor={editor} /> : null}
+      <EditorContent
+        editor={editor}
+        onClick={openLink}
+        className={cn("min-w-0", !editable && "card-rich-text-readonly")}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,60 @@
+/**
+ * Board files may be written by other programs, so a link is trusted only when its scheme is http,
+ * https or mailto: when it is set, when a stored document is shown and when it is clicked.
+ */
+import type { RichTextDoc, RichTextMark, RichTextNode } from "../../../common/board";
+
+const SAFE_SCHEME = /^(?:https?:|mailto:)/i;
+const HAS_SCHEME = /^[A-Za-z]+:/;
+
+export function isSafeLink(href: unknown): href is string {
+  return typeof href === "string" && SAFE_SCHEME.test(href.trim());
+}
+
+/** What an address typed into a link field becomes: trimmed, with "https://" before a bare address. */
+export function linkHref(address: string): string {
+  const trimmed = address.trim();
+  return HAS_SCHEME.test(trimmed) ? trimmed : `https://${trimmed}`;
+}
+
+function safeMarks(marks: readonly RichTextMark[] | undefined): RichTextMark[] | undefined {
+  if (!marks) return undefined;
+  const kept = marks.filter((mark) => mark.type !== "link" || isSafeLink(mark.attrs?.href));
+  return kept.length === marks.length ? (marks as RichTextMark[]) : kept;
+}
+
+/**
+ * The document with every link mark of an unsafe address dropped, its text kept. Walks with its own
+ * stack, so a deeply nested document from outside cannot overflow the call stack. Unchanged
+ * documents come back as the very same object.
+ */
+export function withSafeLinks<T extends RichTextDoc | null>(doc: T): T {
+  if (!doc || !Array.isArray(doc.content)) return doc;
+  let changed = false;
+  const copy = (node: RichTextNode): RichTextNode => {
+    const marks = safeMarks(node.marks);
+    if (marks === node.marks) return node;
+    changed = true;
+    const next: RichTextNode = { ...node };
+    if (marks && marks.length > 0) next.marks = marks;
+    else delete next.marks;
+    return next;
+  };
+  const root: RichTextNode = { type: "doc", content: doc.content };
+  const rebuilt: RichTextNode = { ...root, content: [] };
+  const stack: { source: RichTextNode; target: RichTextNode }[] = [{ source: root, target: rebuilt }];
+  while (stack.length > 0) {
+    const { source, target } = stack.pop() as { source: RichTextNode; target: RichTextNode };
+    target.content = (source.content ?? []).map((child) => {
+      if (typeof child !== "object" || child === null) return child;
+      const next = copy(child);
+      if (Array.isArray(child.content)) {
+        const holder: RichTextNode = next === child ? { ...child } : next;
+        stack.push({ source: child, target: holder });
+        return holder;
+      }
+      return next;
+    });
+  }
+  return (changed ? { ...doc, content: rebuilt.content } : doc) as T;
+}
