@@ -1,0 +1,281 @@
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import type { Attachment, BoardContent, Card } from "../../common/board";
+import type { StoreResult } from "../../common/records";
+import type { NotchwellApi } from "../../bridge/api";
+import { CardTestBoard } from "./testing/card-test-board";
+import { highlightLoaded, loadHighlighting } from "./code/highlighter";
+
+const now = Date.now();
+const versioned = { createdAt: now, updatedAt: now, version: 1 };
+
+function baseCard(fields: Partial<Card> = {}): Card {
+  return {
+    ...versioned,
+    id: "c1",
+    listId: "todo",
+    position: "a0",
+    kind: "card",
+    number: null,
+    status: "open",
+    name: "Write the report",
+    description: null,
+    labelIds: [],
+    dueDate: null,
+    checklist: [],
+    comments: [],
+    canvasRefs: [],
+    secrets: [],
+    activity: [],
+    priority: null,
+    attachments: [],
+    ...fields,
+  };
+}
+
+function board(card: Card = baseCard()): BoardContent {
+  return {
+    lists: [
+      { ...versioned, id: "todo", name: "To do", state: "todo", position: "a0" },
+      { ...versioned, id: "done", name: "Done", state: "done", position: "a1" },
+    ],
+    cards: [card],
+    labels: [],
+    nextIssueNumber: 1,
+  };
+}
+
+const ok = <T,>(value: T): Promise<StoreResult<T>> => Promise.resolve({ ok: true, value });
+const unavailable = () =>
+  Promise.resolve({
+    ok: false as const,
+    error: { code: "unavailable" as const, message: "User confirmation is unavailable." },
+  });
+
+const file: Attachment = {
+  ...versioned,
+  id: "a1",
+  source: "file",
+  name: "notes.txt",
+  path: "/tmp/notes.txt",
+  size: 1500,
+  type: "text/plain",
+  image: null,
+};
+
+let fakeStatus: Record<string, "ok" | "missing"> = {};
+const fakeApi = {
+  secrets: {
+    seal: vi.fn((payload: unknown) => ok(`sealed:${JSON.stringify(payload)}`)),
+    reveal: vi.fn(unavailable),
+    copy: vi.fn(unavailable),
+    exportEnv: vi.fn(unavailable),
+  },
+  attachments: {
+    choose: vi.fn(() => ok([file])),
+    status: vi.fn(() => ok(fakeStatus)),
+    locate: vi.fn(() => ok({ ...file, version: 2, path: "/tmp/found.txt" })),
+    discard: vi.fn(() => ok(undefined)),
+    fromFiles: vi.fn(() => ok([])),
+    pasteImage: vi.fn(),
+    open: vi.fn(() => ok(undefined)),
+    reveal: vi.fn(() => ok(undefined)),
+    copy: vi.fn(() => ok(undefined)),
+    startDrag: vi.fn(),
+  },
+} as unknown as NotchwellApi;
+
+let root: Root;
+let latest: BoardContent;
+const latestCard = () => latest.cards[0];
+
+async function mount(content: BoardContent = board()) {
+  latest = content;
+  const container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () => {
+    root.render(
+      <CardTestBoard boardId="b1" initial={content} cardId="c1" onContent={(next) => (latest = next)} />,
+    );
+  });
+}
+
+// The page's stylesheet is not built for browser tests; layers need their stacking to take clicks.
+const LAYERS =
+  ".fixed{position:fixed}.inset-0{inset:0}.z-50{z-index:50}.sr-only{position:absolute;width:1px;height:1px;overflow:hidden}";
+
+beforeEach(() => {
+  const style = document.createElement("style");
+  style.textContent = LAYERS;
+  document.head.append(style);
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  Object.defineProperty(window, "api", { value: fakeApi, configurable: true });
+  fakeStatus = {};
+  vi.clearAllMocks();
+});
+afterEach(() => {
+  root.unmount();
+  document.body.innerHTML = "";
+  document.head.querySelectorAll("style").forEach((style) => style.textContent === LAYERS && style.remove());
+});
+
+describe("card dialog", () => {
+  test("opens on Description with counted tab labels; an issue shows its number and no completion button", async () => {
+    await mount(
+      board(
+        baseCard({
+          kind: "issue",
+          number: 7,
+          checklist: ["a", "b", "c", "d"].map((text, index) => ({
+            ...versioned,
+            id: text,
+            text,
+            done: index < 3,
+            position: `a${index}`,
+          })),
+          attachments: [file, { ...file, id: "a2" }],
+          canvasRefs: ["drawing"],
+        }),
+      ),
+    );
+    await expect.element(page.getByText("#7")).toBeVisible();
+    await expect.element(page.getByRole("radio", { name: "Checklist 3/4" })).toBeVisible();
+    await expect.element(page.getByRole("radio", { name: "Attachments 3" })).toBeVisible();
+    await expect.element(page.getByRole("radio", { name: "Comments", exact: true })).toBeVisible();
+    await expect.element(page.getByRole("tabpanel", { name: "description" })).toBeVisible();
+    expect(page.getByRole("button", { name: "Mark complete" }).query()).toBeNull();
+  });
+
+  test("a blank name keeps the stored name; line feeds fold into spaces", async () => {
+    await mount();
+    const name = page.getByRole("textbox", { name: "Card name" });
+    await userEvent.clear(name);
+    await userEvent.keyboard("{Enter}");
+    expect(latestCard().name).toBe("Write the report");
+    await userEvent.fill(name, "Two\nlines");
+    await userEvent.keyboard("{Enter}");
+    expect(latestCard().name).toBe("Two lines");
+  });
+
+  test("priority, a created label and a checklist item are applied at once and logged", async () => {
+    await mount();
+    await userEvent.click(page.getByRole("button", { name: "None" }).first());
+    await userEvent.click(page.getByRole("menuitemradio", { name: "High" }));
+    expect(latestCard().priority).toBe("high");
+    await userEvent.keyboard("{Escape}");
+
+    await userEvent.click(page.getByRole("button", { name: "Add label" }));
+    await userEvent.fill(page.getByRole("textbox", { name: "Find or create a label" }), "bug");
+    await expect.element(page.getByText("Suggested")).toBeVisible();
+    expect(page.getByText("Create bug").query()).toBeNull();
+    await userEvent.keyboard("{Enter}");
+    expect(latest.labels.map((label) => [label.name, label.color])).toEqual([["Bug", "red"]]);
+    expect(latestCard().labelIds).toEqual([latest.labels[0].id]);
+    await userEvent.keyboard("{Escape}");
+
+    await userEvent.click(page.getByRole("radio", { name: "Checklist" }));
+    await userEvent.fill(page.getByRole("textbox", { name: "Add a checklist item" }), "  ");
+    await userEvent.keyboard("{Enter}");
+    expect(latestCard().checklist).toHaveLength(0);
+    await userEvent.fill(page.getByRole("textbox", { name: "Add a checklist item" }), "Draft");
+    await userEvent.keyboard("{Enter}");
+    expect(latestCard().checklist.map((item) => item.text)).toEqual(["Draft"]);
+    expect(latestCard().activity.map((entry) => entry.event.type)).toEqual([
+      "checklist_added",
+      "label_added",
+      "priority_set",
+    ]);
+  });
+
+  test("description writes 400 ms after typing stops, with a fenced code block made by typing", async () => {
+    await mount();
+    await userEvent.click(page.getByRole("button", { name: "Add a description" }));
+    const editor = page.getByRole("textbox", { name: "Description" });
+    await expect.element(editor).toHaveFocus();
+    await userEvent.keyboard("Intro{Enter}```ts ");
+    await userEvent.keyboard("const a = 1;");
+    expect(latestCard().description).toBeNull();
+    await vi.waitFor(() => expect(latestCard().description).not.toBeNull(), { timeout: 2000 });
+    const blocks = latestCard().description?.content ?? [];
+    expect(blocks[1]).toMatchObject({
+      type: "codeBlock",
+      attrs: { language: "ts" },
+      content: [{ text: "const a = 1;" }],
+    });
+    expect(latestCard().activity[0].event.type).toBe("description_edited");
+    await vi.waitFor(() => expect(document.querySelector(".card-code-token")).not.toBeNull(), {
+      timeout: 5000,
+    });
+    await expect.element(page.getByRole("button", { name: "Code language" })).toHaveTextContent("typescript");
+  });
+
+  test("a comment is sent with the primary modifier and Enter; an empty composer cannot send", async () => {
+    await mount();
+    await userEvent.click(page.getByRole("radio", { name: "Comments" }));
+    const send = page.getByRole("button", { name: "Comment", exact: true });
+    await expect.element(send).toBeDisabled();
+    await userEvent.click(page.getByRole("textbox", { name: "Write a comment" }));
+    await userEvent.keyboard("Looks **good**{Control>}{Enter}{/Control}");
+    expect(latestCard().comments).toHaveLength(1);
+    expect(JSON.stringify(latestCard().comments[0].body)).toContain("Looks");
+    await expect.element(page.getByRole("radio", { name: "Comments 1" })).toBeVisible();
+    await expect.element(send).toBeDisabled();
+  });
+
+  test("a secret is sealed and added; where reveal is unavailable, Edit says so and changes nothing", async () => {
+    await mount();
+    await userEvent.click(page.getByRole("radio", { name: "Secrets" }));
+    await expect
+      .element(page.getByText("Logins, tokens and .env files, sealed with this computer's keychain"))
+      .toBeVisible();
+    await userEvent.click(page.getByRole("button", { name: "Add secret" }));
+    await userEvent.click(page.getByRole("menuitem", { name: "Token" }));
+    const add = page.getByRole("button", { name: "Add secret" }).last();
+    await userEvent.fill(page.getByPlaceholder("API token"), "Deploy key");
+    await expect.element(add).toBeDisabled();
+    await userEvent.fill(page.getByLabelText("Token"), "s3cr3t");
+    await userEvent.click(add);
+    await vi.waitFor(() => expect(latestCard().secrets).toHaveLength(1));
+    expect(fakeApi.secrets.seal).toHaveBeenCalledWith({ kind: "token", value: "s3cr3t" });
+    expect(JSON.stringify(latest)).not.toContain('"s3cr3t"');
+    const before = latestCard();
+
+    await userEvent.click(page.getByRole("button", { name: "Edit" }));
+    await expect.element(page.getByText(/can't confirm it's you/)).toBeVisible();
+    await expect.element(page.getByLabelText("Hidden")).toBeVisible();
+    expect(latestCard()).toBe(before);
+  });
+
+  test("attachments: chosen files are added, a missing file offers Locate, located shows present at once", async () => {
+    await mount();
+    await userEvent.click(page.getByRole("radio", { name: "Attachments" }));
+    await userEvent.click(page.getByRole("button", { name: "Add files" }));
+    expect(latestCard().attachments.map((entry) => entry.id)).toEqual(["a1"]);
+    expect(latestCard().activity[0].event).toEqual({ type: "attachment_added", name: "notes.txt" });
+    await expect.element(page.getByText("1.5 KB")).toBeVisible();
+
+    root.unmount();
+    fakeStatus = { a1: "missing" };
+    await mount(board(baseCard({ attachments: [file] })));
+    await userEvent.click(page.getByRole("radio", { name: "Attachments 1" }));
+    await expect.element(page.getByText("Missing")).toBeVisible();
+    fakeStatus = { a1: "missing" };
+    await userEvent.click(page.getByRole("button", { name: "Locate…" }));
+    await expect.element(page.getByText("1.5 KB")).toBeVisible();
+    expect(latestCard().attachments[0].path).toBe("/tmp/found.txt");
+  });
+});
+
+describe("highlighting", () => {
+  test("a grammar loads once, and code past the limit stays plain", async () => {
+    expect(await loadHighlighting("py")).toBe(true);
+    expect(highlightLoaded("x = 1", "python")?.[0]?.length).toBeGreaterThan(0);
+    expect(highlightLoaded("x".repeat(10_000), "python")).not.toBeNull();
+    expect(highlightLoaded("x".repeat(10_001), "python")).toBeNull();
+    expect(highlightLoaded("x", "txt")).toBeNull();
+    expect(loadHighlighting("python")).toBe(loadHighlighting("PY"));
+  });
+});

@@ -1,0 +1,55 @@
+/** A board held in memory around the card dialog, for browser tests and the end-to-end test page. */
+import { useMemo, useRef, useState, type ReactNode } from "react";
+import type { BoardContent } from "../../../common/board";
+import { opContext, type BoardChange } from "../../board";
+import { TooltipProvider } from "../../shell";
+import { CardActionsProvider, type CardActions } from "../actions";
+import { CardDialog } from "../card-dialog";
+
+export interface CardTestBoardProps {
+  boardId: string;
+  initial: BoardContent;
+  cardId: string;
+  /** Told of every content after a change, e.g. to save it. */
+  onContent?: (content: BoardContent) => void;
+  children?: ReactNode;
+}
+
+export function CardTestBoard({ boardId, initial, cardId, onContent, children }: CardTestBoardProps) {
+  const [content, setContent] = useState(initial);
+  const [open, setOpen] = useState(true);
+  const current = useRef(initial);
+  const actions = useMemo<CardActions>(
+    () => ({
+      boardId,
+      update: (change: BoardChange) => {
+        const next = change(current.current, opContext());
+        if (next === current.current) return;
+        current.current = next;
+        setContent(next);
+        onContent?.(next);
+      },
+      content: () => current.current,
+      sendToFlow: () => undefined,
+      deleteCard: () => undefined,
+    }),
+    [boardId, onContent],
+  );
+  const card = content.cards.find((entry) => entry.id === cardId);
+  return (
+    <TooltipProvider>
+      <CardActionsProvider actions={actions}>
+        {card ? (
+          <CardDialog
+            content={content}
+            card={card}
+            open={open}
+            onOpenChange={setOpen}
+            onClosed={() => undefined}
+          />
+        ) : null}
+        {children}
+      </CardActionsProvider>
+    </TooltipProvider>
+  );
+}
