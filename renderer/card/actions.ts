@@ -1,32 +1,21 @@
 /**
  * What the card dialog may do to its board: the members of the board pane's actions record that
- * the dialog and its tabs use. The pane hands its own record in through CardActionsProvider.
+ * the dialog and its tabs use, read from the pane that mounts the dialog.
  */
-import { createContext, createElement, useContext, type ReactNode } from "react";
-import type { BoardContent } from "../../common/board";
-import type { BoardChange } from "../board";
+import { createElement, type ReactNode } from "react";
+import { BoardActionsContext, NO_BOARD_ACTIONS, useBoardActions, type BoardActions } from "../board";
 
-export interface CardActions {
-  /** The board's id, for the attachment and media calls. */
-  boardId: string;
-  /** Applies a change at once and schedules the save. */
-  update(change: BoardChange): void;
-  /** The board's current content, read when asked. */
-  content(): BoardContent;
-  /** Hands the card to Duda after the pending edits are saved. */
-  sendToFlow(cardId: string): void;
-  /** Asks the user, then deletes the card. */
-  deleteCard(cardId: string): void;
-}
-
-const CardActionsContext = createContext<CardActions | null>(null);
-
-export function CardActionsProvider({ actions, children }: { actions: CardActions; children?: ReactNode }) {
-  return createElement(CardActionsContext.Provider, { value: actions }, children);
-}
+export type CardActions = Pick<BoardActions, "boardId" | "update" | "content" | "sendToFlow" | "deleteCard">;
 
 export function useCardActions(): CardActions {
-  const actions = useContext(CardActionsContext);
-  if (!actions) throw new Error("useCardActions must be used inside CardActionsProvider");
-  return actions;
+  return useBoardActions();
+}
+
+/** Mounts the dialog outside a board pane (tests, other hosts) with the given actions. */
+export function CardActionsProvider({ actions, children }: { actions: CardActions; children?: ReactNode }) {
+  return createElement(
+    BoardActionsContext.Provider,
+    { value: { ...NO_BOARD_ACTIONS, ...actions } },
+    children,
+  );
 }

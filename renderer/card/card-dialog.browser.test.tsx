@@ -7,6 +7,7 @@ import type { StoreResult } from "../../common/records";
 import type { NotchwellApi } from "../../bridge/api";
 import { CardTestBoard } from "./testing/card-test-board";
 import { highlightLoaded, loadHighlighting } from "./code/highlighter";
+import "../styles.css";
 
 const now = Date.now();
 const versioned = { createdAt: now, updatedAt: now, version: 1 };
@@ -67,6 +68,10 @@ const file: Attachment = {
 
 let fakeStatus: Record<string, "ok" | "missing"> = {};
 const fakeApi = {
+  media: {
+    url: (host: string, parts: string[], size: string) =>
+      `notch-media://${host}/${parts.join("/")}?size=${size}`,
+  },
   secrets: {
     seal: vi.fn((payload: unknown) => ok(`sealed:${JSON.stringify(payload)}`)),
     reveal: vi.fn(unavailable),
@@ -119,7 +124,6 @@ beforeEach(() => {
 afterEach(() => {
   root.unmount();
   document.body.innerHTML = "";
-  document.head.querySelectorAll("style").forEach((style) => style.textContent === LAYERS && style.remove());
 });
 
 describe("card dialog", () => {

@@ -1,4 +1,6 @@
-/** The media address of an attachment's image, served by the host's media scheme. */
+import { api } from "../../api";
+
+/** The address this window loads an attachment's image from; the bridge knows the media origin. */
 export function attachmentSrc(boardId: string, attachmentId: string, size: "thumb" | "full"): string {
-  return `notch-media://attachment/${encodeURIComponent(boardId)}/${encodeURIComponent(attachmentId)}?size=${size}`;
+  return api().media.url("attachment", [boardId, attachmentId], size);
 }
