@@ -35,6 +35,10 @@ function px(value: number): string {
   return `${Number(value.toFixed(6))}px`;
 }
 
+function setVariable(element: HTMLElement, name: string, value: string): void {
+  if (element.style.getPropertyValue(name) !== value) element.style.setProperty(name, value);
+}
+
 /**
  * The camera of one mounted kanban view. Pan and zoom never re-render the board: the stage's
  * transform and two style variables are written directly, at most once per animation frame, and
@@ -167,8 +171,9 @@ export class BoardViewport {
     if (!stage) return;
     const camera = this.#pending;
     stage.style.transform = `translate(${px(camera.x)}, ${px(camera.y)}) scale(${camera.zoom})`;
-    stage.style.setProperty("--board-zoom", String(camera.zoom));
-    stage.style.setProperty("--board-hit-bottom", px((this.#viewportSize.height - camera.y) / camera.zoom));
+    // Unchanged values are not written again: a write restyles whatever reads the variable.
+    setVariable(stage, "--board-zoom", String(camera.zoom));
+    setVariable(stage, "--board-hit-bottom", px((this.#viewportSize.height - camera.y) / camera.zoom));
     if (!same(camera, this.#drawn)) this.#restartSave();
     this.#drawn = camera;
     for (const listener of [...this.#drawListeners]) listener();

@@ -40,8 +40,16 @@ export function measureBoardDroppable(element: Element, zoom: number): ClientRec
   };
 }
 
+/** The list columns in page order: the stage's children, read directly rather than by a subtree search. */
 export function listSections(row: ParentNode): HTMLElement[] {
-  return [...row.querySelectorAll<HTMLElement>("[data-board-list]")];
+  const stage =
+    row instanceof Element && row.matches("[data-board-stage]")
+      ? row
+      : row.querySelector("[data-board-stage]");
+  const children = stage ? [...stage.children] : [...row.querySelectorAll("[data-board-list]")];
+  return children.filter(
+    (child): child is HTMLElement => child instanceof HTMLElement && child.dataset.boardList !== undefined,
+  );
 }
 
 function sectionOf(row: ParentNode, listId: string): HTMLElement | undefined {
@@ -53,8 +61,10 @@ export function measureCards(layout: DragLayout, drag: BoardDrag, listId: string
   const stack = section?.querySelector<HTMLElement>("[data-board-cards]");
   if (!section || !stack) return undefined;
   const heights = new Map<string, number>();
-  for (const element of stack.querySelectorAll<HTMLElement>("[data-board-card]")) {
-    if (element.dataset.boardCard) heights.set(element.dataset.boardCard, element.offsetHeight);
+  // Cards are the stack's own children; reading them directly avoids a search of every card's subtree.
+  for (const element of stack.children) {
+    if (element instanceof HTMLElement && element.dataset.boardCard)
+      heights.set(element.dataset.boardCard, element.offsetHeight);
   }
   const corner = stack.getBoundingClientRect();
   const origin = screenToStage({ x: corner.left, y: corner.top }, layout.camera);

@@ -11,8 +11,8 @@ import {
   type SensorDescriptor,
   type SensorOptions,
 } from "@dnd-kit/core";
-import { useMediaQuery } from "../../shell/frame/measure";
 import { isListData } from "./drag-data";
+import { useReducedMotion } from "./reduced-motion";
 
 export const DRAG_EASING = "cubic-bezier(0.2, 0.8, 0.2, 1)";
 export const DRAG_SLIDE_MS = 160;
@@ -23,11 +23,7 @@ export const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Spa
 
 export const SLIDE = { duration: DRAG_SLIDE_MS, easing: DRAG_EASING } as const;
 
-const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
-
-export function useReducedMotion(): boolean {
-  return useMediaQuery(REDUCED_MOTION_QUERY);
-}
+export { useReducedMotion };
 
 export function useBoardSensors(
   coordinateGetter?: KeyboardCoordinateGetter,

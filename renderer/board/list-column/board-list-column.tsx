@@ -140,11 +140,14 @@ export const BoardListColumn = memo(function BoardListColumn({
           ))}
         </SortableContext>
       </div>
+      {/* The room below the column down to the pane's bottom edge counts as this list. The pane clips
+          it, and 400vh reaches that edge even at the smallest zoom, without the tail reading the
+          camera's hit-bottom variable, whose change would restyle every card on every pan. */}
       <div
         aria-hidden
         data-board-list-tail=""
         className="pointer-events-none absolute top-full left-0 w-full"
-        style={{ height: "max(0px, calc(var(--board-hit-bottom, 0px) - 100%))" }}
+        style={{ height: "400vh" }}
       />
     </section>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type FocusEvent, type RefObject } from "react";
 import {
   DndContext,
   MeasuringStrategy,
@@ -83,27 +83,40 @@ function useListCards(columns: BoardColumns, cards: readonly Card[]): (listId: s
   }, [columns, cards]);
 }
 
-/** Re-measures the kit's drop targets after each camera draw while a drag is under way. */
-function RefreshDragGeometry({ camera, dragging }: { camera: BoardViewport; dragging: boolean }) {
+/**
+ * Keeps the kit in step with the camera while a drag is under way. A zoom changes every target's
+ * size, so all are measured again. A pan moves every target by the same amount, which leaves the
+ * sortable shifts as they are; re-measuring would redraw every card, so the pointer sensor is told
+ * the pointer's place again instead, which makes the kit aim anew (the stage moved under a pointer
+ * held still). Keyboard drags follow the camera through the overlay, which redraws on its own.
+ */
+function RefreshDragGeometry({
+  camera,
+  dragging,
+  pointer,
+}: {
+  camera: BoardViewport;
+  dragging: boolean;
+  pointer: RefObject<Point | null>;
+}) {
   const { measureDroppableContainers, droppableContainers } = useDndContext();
   const zoomAt = useRef(camera.zoom);
   useEffect(() => {
     if (!dragging) return;
     zoomAt.current = camera.zoom;
     return camera.subscribeDraw(() => {
-      // A pan moves every target by the same amount, which leaves the sortable shifts as they are;
-      // re-measuring the columns is enough to aim again and to move the overlay. A zoom changes sizes.
-      const zoomed = camera.zoom !== zoomAt.current;
-      zoomAt.current = camera.zoom;
-      const ids = zoomed
-        ? droppableContainers.getEnabled().map((container) => container.id)
-        : droppableContainers
-            .getEnabled()
-            .filter((container) => isListData(container.data.current))
-            .map((container) => container.id);
-      measureDroppableContainers(ids);
+      if (camera.zoom !== zoomAt.current) {
+        zoomAt.current = camera.zoom;
+        measureDroppableContainers(droppableContainers.getEnabled().map((container) => container.id));
+        return;
+      }
+      const at = pointer.current;
+      if (at)
+        document.dispatchEvent(
+          new PointerEvent("pointermove", { clientX: at.x, clientY: at.y, bubbles: true, cancelable: true }),
+        );
     });
-  }, [camera, dragging, measureDroppableContainers, droppableContainers]);
+  }, [camera, dragging, pointer, measureDroppableContainers, droppableContainers]);
   return null;
 }
 
@@ -328,6 +341,8 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   );
 
   useBoardEdgePan(camera.getPane, pointer, drag !== null, camera.panBy);
+  const getClientCamera = useCallback(() => camera.clientCamera, [camera]);
+  const getKeyboardSlot = useCallback(() => keyboardSlot.current, []);
 
   const listIds = useMemo(() => lists.map((list) => list.id), [lists]);
   const overlay = overlayContent(drag, content, lists, cardsOf);
@@ -345,7 +360,7 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
       onDragEnd={onDragEnd}
       onDragCancel={onDragCancel}
     >
-      <RefreshDragGeometry camera={camera} dragging={drag !== null} />
+      <RefreshDragGeometry camera={camera} dragging={drag !== null} pointer={pointer} />
       <div
         ref={camera.attachPane}
         data-board-viewport=""
@@ -355,7 +370,7 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
         <div
           ref={camera.attachStage}
           data-board-stage=""
-          className="absolute top-0 left-0 flex w-max origin-top-left items-stretch will-change-transform"
+          className="absolute top-0 left-0 flex w-max origin-top-left items-stretch"
           style={{ gap: LIST_GAP }}
         >
           <SortableContext id="lists" items={listIds} strategy={horizontalListSortingStrategy}>
@@ -375,9 +390,10 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
         <BoardZoom camera={camera} />
       </div>
       <BoardDragOverlay
-        getClientCamera={() => camera.clientCamera}
+        camera={camera}
+        getClientCamera={getClientCamera}
         lift={drag?.lift ?? null}
-        getKeyboardSlot={() => keyboardSlot.current}
+        getKeyboardSlot={getKeyboardSlot}
       >
         {overlay}
       </BoardDragOverlay>

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { DragOverlay, type DropAnimationFunctionArguments, type Modifier } from "@dnd-kit/core";
 import type { BoardCamera, Point, Rect } from "../camera/camera";
@@ -50,6 +50,8 @@ export interface BoardDragOverlayProps {
   /** The client camera now; without it the overlay is a plain one (the checklist's). */
   getClientCamera?: () => BoardCamera;
   lift?: DragLift | null;
+  /** Redraws the overlay after every camera draw, so a keyboard-dragged copy follows pans. */
+  camera?: { subscribeDraw(listener: () => void): () => void };
   /** The stage rectangle a keyboard-dragged item is drawn at, none for pointer drags. */
   getKeyboardSlot?: () => Rect | null;
 }
@@ -58,8 +60,17 @@ export function BoardDragOverlay({
   children,
   getClientCamera,
   lift,
+  camera,
   getKeyboardSlot,
 }: BoardDragOverlayProps) {
+  const [, redraw] = useState(0);
+  const lifted = Boolean(lift);
+  useEffect(() => {
+    if (!camera || !lifted) return;
+    return camera.subscribeDraw(() => {
+      if (getKeyboardSlot?.()) redraw((count) => count + 1);
+    });
+  }, [camera, lifted, getKeyboardSlot]);
   const reduced = useReducedMotion();
   const cameraMode = getClientCamera !== undefined && lift;
   const modifiers: Modifier[] = [];
@@ -92,7 +103,7 @@ export function BoardDragOverlay({
       dropAnimation={dropAnimation}
       transition={reduced ? undefined : overlayTransition}
       className={cameraMode ? "board-kanban-overlay" : undefined}
-      style={cameraMode ? { transformOrigin: "0 0" } : undefined}
+      style={{ willChange: "transform", ...(cameraMode ? { transformOrigin: "0 0" } : {}) }}
     >
       {cameraMode && children ? (
         <div

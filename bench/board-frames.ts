@@ -1,0 +1,202 @@
+/**
+ * Board pane frame times in the real Chromium: opens a board of 500 cards in 10 lists on the bench
+ * page (the board editor over an in-memory bridge) and reports the frame intervals of a 2-second card
+ * drag and a 2-second pan. Run with `npm run bench board-frames`; `--shots DIR` also writes screenshots
+ * of the pane in both themes.
+ */
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import tailwindcss from "@tailwindcss/vite";
+import react from "@vitejs/plugin-react";
+import { chromium, type Page } from "playwright-core";
+import { build, preview } from "vite";
+import { findChromium } from "../main/platform/chromium/locate";
+
+const LISTS = 10;
+const CARDS = 500;
+const GESTURE_MS = 2000;
+const STEP_MS = 1000 / 60;
+
+interface Figures {
+  frames: number;
+  median: number;
+  p95: number;
+  max: number;
+  over: number;
+}
+
+function figures(times: number[]): Figures {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+  return {
+    frames: sorted.length,
+    median: at(0.5),
+    p95: at(0.95),
+    max: sorted[sorted.length - 1] ?? 0,
+    over: sorted.filter((time) => time > 33.4).length,
+  };
+}
+
+function line(name: string, f: Figures): string {
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  return `${name.padEnd(12)} ${String(f.frames).padStart(4)} frames  median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}  over 33 ms: ${f.over}`;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+// Page scripts go as text: the TypeScript loader would wrap functions in helpers the page lacks.
+const START_FRAMES = `(() => {
+  const state = { times: [], last: 0, on: true };
+  window.benchFrames = state;
+  const tick = (time) => {
+    if (state.last) state.times.push(time - state.last);
+    state.last = time;
+    if (state.on) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+const STOP_FRAMES = `(() => { window.benchFrames.on = false; return window.benchFrames.times; })()`;
+
+async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(START_FRAMES);
+}
+
+async function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate<number[]>(STOP_FRAMES);
+}
+
+/** Runs `step(t)` for t from 0 to 1 once per frame interval for the gesture's length. */
+async function over(step: (t: number) => Promise<void>): Promise<void> {
+  const start = performance.now();
+  for (let i = 0; ; i++) {
+    const t = Math.min(1, (performance.now() - start) / GESTURE_MS);
+    await step(t);
+    if (t >= 1) break;
+    await sleep(start + (i + 1) * STEP_MS - performance.now());
+  }
+}
+
+async function center(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`Nothing at ${selector}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function cardDrag(page: Page): Promise<number[]> {
+  const from = await center(page, "[data-board-list] [data-board-card]");
+  const pane = await page.locator("[data-board-viewport]").boundingBox();
+  if (!pane) throw new Error("No pane");
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 6, from.y + 6);
+  await startFrames(page);
+  // Across three lists and down through their cards, as a person sorting would.
+  await over(async (t) => {
+    const x = from.x + t * 3 * 256;
+    const y = from.y + Math.sin(t * Math.PI) * Math.min(400, pane.height - 120);
+    await page.mouse.move(x, y);
+  });
+  const times = await stopFrames(page);
+  await page.mouse.up();
+  await sleep(400);
+  return times;
+}
+
+async function pan(page: Page): Promise<number[]> {
+  const at = await center(page, "[data-board-viewport]");
+  await page.mouse.move(at.x, at.y);
+  await startFrames(page);
+  await over(async (t) => {
+    await page.mouse.wheel(t < 0.5 ? 24 : -24, t < 0.5 ? 6 : -6);
+  });
+  return stopFrames(page);
+}
+
+async function shots(page: Page, url: string, dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  for (const theme of ["light", "dark"]) {
+    await page.goto(`${url}?lists=4&cards=14&fresh&theme=${theme}`);
+    await page.waitForSelector("[data-board-card]");
+    await sleep(300);
+    await page.screenshot({ path: join(dir, `board-kanban-${theme}.png`) });
+    const card = await center(page, "[data-board-card]");
+    await page.mouse.move(card.x, card.y);
+    await page.mouse.down();
+    await page.mouse.move(card.x + 140, card.y + 60, { steps: 6 });
+    await page.mouse.move(card.x + 270, card.y + 90, { steps: 6 });
+    await sleep(250);
+    await page.screenshot({ path: join(dir, `board-drag-${theme}.png`) });
+    await page.mouse.up();
+    await sleep(400);
+    await page.getByRole("radio", { name: "List" }).click();
+    await sleep(200);
+    await page.screenshot({ path: join(dir, `board-list-${theme}.png`) });
+    await page.getByRole("radio", { name: "Board" }).click();
+    await page.getByRole("button", { name: "New list" }).click();
+    await sleep(300);
+    await page.screenshot({ path: join(dir, `board-new-list-${theme}.png`) });
+    await page.keyboard.press("Escape");
+  }
+}
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
+// A production build, as the app ships it: development React is several times slower.
+const outDir = await mkdtemp(join(tmpdir(), "notchwell-board-bench-"));
+await build({
+  configFile: false,
+  root: "bench/board-page",
+  base: "./",
+  plugins: [react(), tailwindcss()],
+  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  logLevel: "warn",
+});
+const server = await preview({
+  configFile: false,
+  root: "bench/board-page",
+  build: { outDir },
+  preview: { host: "127.0.0.1", port: 0 },
+  logLevel: "warn",
+});
+const url = server.resolvedUrls?.local[0] ?? "";
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+  const shotsAt = process.argv.indexOf("--shots");
+  if (shotsAt >= 0) await shots(page, url, process.argv[shotsAt + 1] ?? "/tmp/shots");
+  await page.goto(`${url}?lists=${LISTS}&cards=${CARDS}&fresh`);
+  await page.waitForSelector("[data-board-card]");
+  await sleep(500);
+  console.log(`board of ${CARDS} cards in ${LISTS} lists, 1440 × 900, ${GESTURE_MS / 1000} s gestures`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const metrics = async () => {
+    const { metrics: list } = await cdp.send("Performance.getMetrics");
+    return Object.fromEntries(list.map((m) => [m.name, m.value]));
+  };
+  const work = (a: Record<string, number>, b: Record<string, number>) =>
+    ["ScriptDuration", "RecalcStyleDuration", "LayoutDuration", "TaskDuration"]
+      .map((name) => `${name.replace("Duration", "")} ${((b[name] - a[name]) * 1000).toFixed(0)} ms`)
+      .join(", ");
+  let before = await metrics();
+  console.log(line("card drag", figures(await cardDrag(page))));
+  let after = await metrics();
+  if (process.env.BENCH_DETAIL) console.log("  ", work(before, after));
+  before = await metrics();
+  if (process.env.BENCH_TRACE)
+    await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: ["devtools.timeline"] });
+  console.log(line("pan", figures(await pan(page))));
+  if (process.env.BENCH_TRACE) await browser.stopTracing();
+  after = await metrics();
+  if (process.env.BENCH_DETAIL) console.log("  ", work(before, after));
+} finally {
+  await browser.close();
+  await server.close();
+  await rm(outDir, { recursive: true, force: true });
+}
