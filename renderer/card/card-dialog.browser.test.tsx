@@ -221,6 +221,12 @@ describe("card dialog", () => {
     await userEvent.click(page.getByRole("radio", { name: "Comments" }));
     const send = page.getByRole("button", { name: "Comment", exact: true });
     await expect.element(send).toBeDisabled();
+    await expect
+      .element(page.getByRole("textbox", { name: "Write a comment" }).getByText("", { exact: true }).first())
+      .toBeInTheDocument();
+    expect(document.querySelector('[aria-label="Write a comment"] p')?.getAttribute("data-placeholder")).toBe(
+      "Write a comment",
+    );
     await userEvent.click(page.getByRole("textbox", { name: "Write a comment" }));
     await userEvent.keyboard("Looks **good**{Control>}{Enter}{/Control}");
     expect(latestCard().comments).toHaveLength(1);

@@ -26,7 +26,6 @@ export {
 export {
   CardProperties,
   ChipTrigger,
-  createFromText,
   DueDatePicker,
   LabelsPicker,
   ListPicker,
@@ -35,6 +34,7 @@ export {
   StatusChip,
 } from "./properties/card-properties";
 export { LabelEditor } from "./properties/label-editor";
+export { createFromText } from "./properties/label-create";
 export {
   CHECKLIST_PER_PAGE,
   CheckGlyph,
@@ -79,9 +79,8 @@ export {
   DESCRIPTION_DEBOUNCE_MS,
   ClampedDescription,
   DescriptionSection,
-  isBlank,
-  withoutTrailingBlanks,
 } from "./comments/description-section";
+export { isBlank, withoutTrailingBlanks } from "./comments/trailing-blanks";
 export { COMMENTS_PER_PAGE, ClampedComment, CommentRow, CommentsSection } from "./comments/comments-section";
 export {
   BULLET,

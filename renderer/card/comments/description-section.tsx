@@ -10,27 +10,17 @@ import {
   type MouseEvent,
 } from "react";
 import { PencilIcon } from "lucide-react";
-import type { Card, RichTextDoc, RichTextNode } from "../../../common/board";
+import type { Card, RichTextDoc } from "../../../common/board";
 import { isEmptyRichText, setDescription } from "../../board";
 import { claimEscape } from "../../board/drag";
 import { Button, cn } from "../../shell";
 import { useCardActions } from "../actions";
 import { CardSection } from "../kit/card-section";
 import { CLIP_FADE, useClipped } from "../rich-text/clipped";
+import { withoutTrailingBlanks } from "./trailing-blanks";
 import { RichTextEditor } from "../rich-text/editor";
 
 export const DESCRIPTION_DEBOUNCE_MS = 400;
-
-export function isBlank(block: RichTextNode): boolean {
-  return block.type === "paragraph" && (!block.content || block.content.length === 0);
-}
-
-export function withoutTrailingBlanks<T extends RichTextDoc | null>(doc: T): T {
-  if (!doc || !Array.isArray(doc.content)) return doc;
-  let end = doc.content.length;
-  while (end > 0 && isBlank(doc.content[end - 1])) end -= 1;
-  return (end === doc.content.length ? doc : { ...doc, content: doc.content.slice(0, end) }) as T;
-}
 
 /** Focus moving here keeps the description editor open: its own box, its menus and popovers. */
 export function keepsEditing(box: HTMLElement | null, next: Element | null): boolean {

@@ -4,14 +4,12 @@ import { DayPicker } from "react-day-picker";
 import { ChevronDownIcon, PencilIcon } from "lucide-react";
 import type { BoardContent, BoardList, Card, CardKind, Label } from "../../../common/board";
 import {
-  createLabel,
   formatDueDate,
   isOverdue,
   LABEL_CHIP,
   LABEL_SWATCH,
   labelColor,
   moveCard,
-  nextLabelColor,
   parseDueDate,
   PRIORITY_LABEL,
   setCardKind,
@@ -23,7 +21,6 @@ import {
   suggestedLabels,
   toDueDate,
   toggleCardLabel,
-  type BoardChange,
 } from "../../board";
 import {
   Button,
@@ -41,6 +38,7 @@ import { PriorityGlyph, PriorityRadioItems, StateGlyph } from "../../board/glyph
 import { cardTones, TONE_TRANSITION, useToneTransition } from "../../board/tones";
 import { Popover, PopoverContent, PopoverTrigger } from "../kit/popover";
 import { LabelEditor } from "./label-editor";
+import { createFromText } from "./label-create";
 import "react-day-picker/style.css";
 
 export function Property({ label, children }: { label: string; children?: ReactNode }) {
@@ -65,6 +63,7 @@ export function CardProperties({ card, content }: { card: Card; content: BoardCo
       <Property label="Type">
         <SegmentedControl
           label="Card or issue"
+          className="w-36"
           value={card.kind}
           options={KIND_OPTIONS}
           onValueChange={(kind) => update((next, context) => setCardKind(next, card.id, kind, context))}
@@ -200,19 +199,6 @@ export function PriorityPicker({ card }: { card: Card }) {
 }
 
 const lower = (text: string) => text.trim().toLowerCase();
-
-/** The change that creates a label from typed text (or its preset) and puts it on the card. */
-export function createFromText(cardId: string, typed: string): BoardChange {
-  return (content, context) => {
-    const name = typed.trim();
-    if (name === "" || content.labels.some((label) => lower(label.name) === lower(name))) return content;
-    const preset = suggestedLabels(content.labels, name).find((entry) => lower(entry.name) === lower(name));
-    const id = context.newId();
-    const color = preset ? preset.color : nextLabelColor(content.labels);
-    const created = createLabel(content, { id, name: preset ? preset.name : name, color }, context);
-    return created === content ? content : toggleCardLabel(created, cardId, id, context);
-  };
-}
 
 export function LabelsPicker({ card, labels }: { card: Card; labels: Label[] }) {
   const { update } = useCardActions();

@@ -21,8 +21,12 @@ import "./rich-text.css";
 export const EMPTY_DOC: RichTextDoc = { type: "doc" };
 const FLOW_ITEMS_TYPE = "application/x-notchwell-flow-items";
 
+/** What the editor is given: the empty document becomes one empty paragraph, where the caret and placeholder live. */
 export function toContent(value: RichTextDoc | null): JSONContent {
-  return (withSafeLinks(value) ?? EMPTY_DOC) as JSONContent;
+  const safe = withSafeLinks(value);
+  return (
+    safe?.content && safe.content.length > 0 ? safe : { type: "doc", content: [{ type: "paragraph" }] }
+  ) as JSONContent;
 }
 
 export function carriesFiles(data: DataTransfer | null): boolean {
@@ -123,7 +127,6 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
           autolink: true,
           linkOnPaste: true,
           defaultProtocol: "https",
-          protocols: ["http", "https", "mailto"],
           isAllowedUri: (url) => isSafeLink(url),
           HTMLAttributes: { target: null, rel: "noopener noreferrer nofollow" },
         },

@@ -1,0 +1,249 @@
+/**
+ * The card dialog end to end: the real host and shell serve a page that mounts the board pane with
+ * the card details module in its dialog slot. Edits made in the dialog reach the board file, come
+ * back after a reload, and the dialog's tabs are photographed in both themes.
+ */
+import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { build } from "vite";
+import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
+import type { BoardContent, Card } from "../common/board";
+import { launchApp, type RunningApp } from "./harness";
+
+const PAGE_PATH = "/card/testing/e2e-page.html";
+const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+export const SHOTS = join(tmpdir(), "notchwell-card-dialog-shots");
+
+let app: RunningApp;
+let server: Server;
+let out: string;
+let origin: string;
+
+async function buildPage(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), "notchwell-card-page-"));
+  await build({
+    configFile: false,
+    root: "renderer",
+    base: "./",
+    logLevel: "warn",
+    plugins: [react(), tailwindcss()],
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      rollupOptions: { input: "renderer/card/testing/e2e-page.html" },
+    },
+  });
+  return dir;
+}
+
+function serve(dir: string): Promise<string> {
+  server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname)).replace(
+      /^(\.\.[/\\])+/,
+      "",
+    );
+    readFile(join(dir, path)).then(
+      (body) => {
+        response.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" });
+        response.end(body);
+      },
+      () => {
+        response.writeHead(404);
+        response.end();
+      },
+    );
+  });
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      resolve(`http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`);
+    }),
+  );
+}
+
+async function cardPage(): Promise<Page> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    for (const context of app.browser.contexts()) {
+      const found = context.pages().find((page) => page.url().startsWith(`${origin}${PAGE_PATH}`));
+      if (found) {
+        await found.waitForFunction(() => "api" in window);
+        return found;
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The card test page did not open.\n${app.output()}`);
+}
+
+const boardFile = () => join(app.home, "Documents", "Notchwell", "Release.notchboard");
+
+async function storedCard(): Promise<Card | undefined> {
+  const text = await readFile(boardFile(), "utf8").catch(() => "");
+  if (text === "") return undefined;
+  const file = JSON.parse(text) as { board: BoardContent };
+  return file.board.cards[0];
+}
+
+beforeAll(async () => {
+  out = await buildPage();
+  origin = await serve(out);
+  app = await launchApp({ env: { NOTCHWELL_DEV_SERVER_URL: `${origin}${PAGE_PATH}` } });
+  await mkdir(SHOTS, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+  server?.close();
+  if (out) await rm(out, { recursive: true, force: true });
+});
+
+describe("card dialog in the running app", () => {
+  test("edits of every kind reach the board file and are there after a reload; tabs photographed in both themes", async () => {
+    let page = await cardPage();
+    await expect
+      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
+      .toBe("ready");
+    const made = await page.evaluate(async () => {
+      const board = await window.api.board.create("", "Release");
+      if (!board.ok) return null;
+      const cards = await window.api.board.addCards(board.value.meta.id, [
+        {
+          kind: "card",
+          name: "Ship the release",
+          description: "",
+          labels: [],
+          attachments: [],
+          canvasIds: [],
+          secrets: [],
+          listId: null,
+          priority: null,
+        },
+      ]);
+      return cards.ok ? { board: board.value.meta.id, card: cards.value[0].id } : null;
+    });
+    expect(made).not.toBeNull();
+    if (!made) return;
+    const address = `${origin}${PAGE_PATH}#board=${made.board}&card=${made.card}`;
+    await page.goto(address);
+    await page.reload();
+    page = await cardPage();
+
+    const dialog = page.getByRole("dialog", { name: "Ship the release" });
+    await expect.poll(() => dialog.isVisible(), { timeout: 15_000 }).toBe(true);
+
+    await dialog.getByRole("button", { name: "None" }).first().click();
+    await page.getByRole("menuitemradio", { name: "High" }).click();
+    await page.keyboard.press("Escape");
+
+    await dialog.getByRole("button", { name: "Add label" }).click();
+    await page.getByRole("textbox", { name: "Find or create a label" }).fill("bug");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Escape");
+
+    await dialog.getByRole("button", { name: "None" }).click();
+    await page.locator("[data-slot=popover-content] button", { hasText: /^15$/ }).first().click();
+
+    await dialog.getByRole("button", { name: "Add a description" }).click();
+    await page.keyboard.type("Intro");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("```ts ");
+    await page.keyboard.type("const answer: number = 42;");
+    await expect
+      .poll(() => dialog.locator(".card-code-token").count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await dialog.getByRole("button", { name: "Done" }).click();
+
+    await dialog.getByRole("radio", { name: "Checklist" }).click();
+    await dialog.getByRole("textbox", { name: "Add a checklist item" }).fill("Write the notes");
+    await page.keyboard.press("Enter");
+
+    await dialog.getByRole("radio", { name: "Comments" }).click();
+    await dialog.getByRole("textbox", { name: "Write a comment" }).click();
+    await page.keyboard.type("Ready to go");
+    await page.keyboard.press("Control+Enter");
+    await expect.poll(() => dialog.getByRole("radio", { name: "Comments 1" }).count()).toBe(1);
+
+    // A screenshot pasted while no text field has focus becomes a pasted image on the card.
+    await dialog.getByRole("radio", { name: "Activity" }).click();
+    await page.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 40;
+      canvas.height = 30;
+      const context = canvas.getContext("2d");
+      if (context) {
+        context.fillStyle = "#3366ff";
+        context.fillRect(0, 0, 40, 30);
+      }
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+      const data = new DataTransfer();
+      if (blob) data.items.add(new File([blob], "image.png", { type: "image/png" }));
+      const target = document.querySelector("[data-card-dialog]");
+      target?.dispatchEvent(
+        new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    });
+    await expect
+      .poll(() => dialog.getByRole("radio", { name: "Attachments 1" }).count(), { timeout: 15_000 })
+      .toBe(1);
+
+    await expect.poll(async () => (await storedCard())?.attachments.length ?? 0, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => (await storedCard())?.comments.length ?? 0).toBe(1);
+
+    const stored = await storedCard();
+    expect(stored).toMatchObject({
+      priority: "high",
+      checklist: [{ text: "Write the notes", done: false }],
+      attachments: [{ source: "pasted", type: "image/png" }],
+    });
+    expect(stored?.dueDate).toMatch(/^\d{4}-\d{2}-15$/);
+    expect(stored?.labelIds).toHaveLength(1);
+    expect(stored?.description?.content?.[1]).toMatchObject({
+      type: "codeBlock",
+      attrs: { language: "ts" },
+      content: [{ type: "text", text: "const answer: number = 42;" }],
+    });
+    expect(stored?.activity.map((entry) => entry.event.type)).toEqual(
+      expect.arrayContaining([
+        "priority_set",
+        "label_added",
+        "due_set",
+        "description_edited",
+        "checklist_added",
+        "commented",
+        "attachment_added",
+      ]),
+    );
+
+    await page.reload();
+    page = await cardPage();
+    const again = page.getByRole("dialog", { name: "Ship the release" });
+    await expect.poll(() => again.isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => again.getByRole("button", { name: "High" }).count()).toBe(1);
+    await expect.poll(() => again.getByText("Bug", { exact: true }).count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => again.locator(".card-code-token").count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    for (const name of ["Checklist 0/1", "Attachments 1", "Comments 1"]) {
+      await expect.poll(() => again.getByRole("radio", { name }).count()).toBe(1);
+    }
+
+    for (const theme of ["light", "dark"] as const) {
+      await page.evaluate(
+        (dark) => document.documentElement.classList.toggle("dark", dark),
+        theme === "dark",
+      );
+      for (const tab of ["Description", "Checklist", "Attachments", "Secrets", "Comments", "Activity"]) {
+        await again.getByRole("radio", { name: new RegExp(`^${tab}`) }).click();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: join(SHOTS, `${theme}-${tab.toLowerCase()}.png`) });
+      }
+    }
+    await again.getByRole("radio", { name: "Activity" }).click();
+    await expect.poll(() => again.getByRole("listitem").count()).toBeGreaterThanOrEqual(7);
+  }, 120_000);
+});
