@@ -1,0 +1,212 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { toast } from "sonner";
+import { FileInputIcon, FileOutputIcon, FilePenIcon, FolderSearchIcon, Trash2Icon } from "lucide-react";
+import type { CanvasDocument } from "../../../common/records";
+import { api } from "../../api";
+import { ErrorBoundary } from "../frame/error-boundary";
+import { CanvasError } from "../frame/error-views";
+import { PaneLoading } from "../frame/panes";
+import { PaneToolbar, type PaneToolbarAction } from "../frame/pane-toolbar";
+import { DRAWING_FILE_TYPES } from "../home/finder-opens";
+import { findCanvasById, parentPath } from "../home/tree-paths";
+import { useVault } from "../home/vault-context";
+import { REVEAL_LABEL, TRASH_NAME } from "../kit/labels";
+import { toastError } from "../notify/toast-error";
+import { useRouter } from "../router";
+import { useTheme } from "../theme";
+import { openSafely } from "./board-route";
+import { FailedPane, GonePane, UnreadablePane } from "./document-panes";
+import { loadDrawEditor, type CanvasSaveStatus, type DrawEditorHandle } from "./editors";
+import { NOTHING_TO_SEND, sentMessage } from "./send-to-flow";
+import { useModule } from "./use-module";
+
+type LoadState =
+  { kind: "loading" } | { kind: "ready"; document: CanvasDocument } | { kind: "failed"; code: string };
+
+/** The canvas page: another id in the address replaces the whole view. */
+export function CanvasRoute() {
+  const { route } = useRouter();
+  const id = route.params.id ?? "";
+  return <CanvasView key={id} id={id} />;
+}
+
+/** Hands the canvas, its selection or its selected text to Duda. */
+export async function sendCanvasToFlow(
+  handle: DrawEditorHandle | null,
+  id: string,
+  title: string,
+): Promise<void> {
+  if (!handle) return;
+  let capture;
+  try {
+    capture = await handle.captureForFlow();
+  } catch {
+    toastError("Couldn't render the canvas", { code: "io_error", message: "" });
+    return;
+  }
+  if (!capture) {
+    toast(NOTHING_TO_SEND);
+    return;
+  }
+  const ref = { kind: "canvas" as const, id };
+  // An image list is always given, so the capture never takes Duda's draft attachments; kind "note"
+  // keeps a leading "#" from being read as a section or heading.
+  const input =
+    capture.kind === "text"
+      ? { text: capture.text, kind: "note", ref, images: [] }
+      : {
+          text: title,
+          kind: "note",
+          ref,
+          images: [{ bytes: capture.png, type: "image/png", name: `${title}.png` }],
+        };
+  const reply = await openSafely(() => api().flow.capture(input));
+  if (reply.ok) toast(sentMessage(capture.kind));
+  else toastError("Couldn't send to Duda", reply.error);
+}
+
+export function CanvasView({ id }: { id: string }) {
+  const { state, actions } = useVault();
+  const { resolvedTheme } = useTheme();
+  const [load, setLoad] = useState<LoadState>({ kind: "loading" });
+  const [attempt, setAttempt] = useState(0);
+  const [status, setStatus] = useState<CanvasSaveStatus>("idle");
+  const handle = useRef<DrawEditorHandle | null>(null);
+  const editor = useModule(loadDrawEditor);
+
+  useEffect(() => {
+    let live = true;
+    void openSafely(() => api().canvas.open(id)).then((reply) => {
+      if (!live) return;
+      if (reply.ok) {
+        setLoad({ kind: "ready", document: reply.value });
+        return;
+      }
+      setLoad({ kind: "failed", code: reply.error.code });
+      if (reply.error.code !== "not_found" && reply.error.code !== "unreadable")
+        toastError("Couldn't open the canvas", reply.error);
+    });
+    return () => {
+      live = false;
+    };
+  }, [id, attempt]);
+
+  const ready = load.kind === "ready";
+  useEffect(() => {
+    if (ready) return;
+    return api().canvas.onExternalChange((meta) => {
+      if (meta.id === id) setAttempt((count) => count + 1);
+    });
+  }, [ready, id]);
+
+  const entry = findCanvasById(state.nodes, id);
+  const gone =
+    (state.treeStatus === "ready" && !entry) || (load.kind === "failed" && load.code === "not_found");
+  const title = entry?.name ?? (ready ? load.document.meta.name : undefined) ?? "Canvas";
+  const folder = entry ? parentPath(entry.path) : "";
+  const retry = () => {
+    setLoad({ kind: "loading" });
+    setAttempt((count) => count + 1);
+  };
+  const onSendToFlow = useCallback(() => void sendCanvasToFlow(handle.current, id, title), [id, title]);
+
+  const toolbarActions: PaneToolbarAction[] = entry
+    ? [
+        {
+          id: "reveal",
+          label: REVEAL_LABEL,
+          icon: FolderSearchIcon,
+          inline: true,
+          onSelect: () => void actions.reveal(entry.path),
+        },
+        {
+          id: "rename",
+          label: "Rename",
+          icon: FilePenIcon,
+          onSelect: () => actions.startRename({ path: entry.path }),
+        },
+        ...(ready
+          ? [
+              {
+                id: "export",
+                label: "Export drawing file",
+                icon: FileOutputIcon,
+                onSelect: () => void handle.current?.exportInkvale(),
+              },
+            ]
+          : []),
+        {
+          id: "import",
+          label: "Import drawing file",
+          icon: FileInputIcon,
+          onSelect: () => actions.openDrawingFile(folder, `${DRAWING_FILE_TYPES},.json,application/json`),
+        },
+        {
+          id: "trash",
+          label: `Move to ${TRASH_NAME}`,
+          icon: Trash2Icon,
+          destructive: true,
+          onSelect: () => actions.requestTrash({ node: entry }),
+        },
+      ]
+    : [];
+
+  if (gone)
+    return (
+      <>
+        <PaneToolbar title="Canvas" />
+        <GonePane kind="canvas" />
+      </>
+    );
+  const toolbar = (
+    <PaneToolbar
+      title={title}
+      subtitle={folder || state.vault.name}
+      status={status === "error" ? { label: "Not saved", tone: "destructive" } : undefined}
+      actions={toolbarActions}
+    />
+  );
+  let body;
+  if (load.kind === "failed")
+    body =
+      load.code === "unreadable" ? (
+        <UnreadablePane kind="canvas" onReveal={entry ? () => void actions.reveal(entry.path) : undefined} />
+      ) : (
+        <FailedPane kind="canvas" onRetry={retry} />
+      );
+  else if (load.kind === "loading" || !editor) body = <PaneLoading />;
+  else {
+    const { DrawEditor } = editor;
+    body = (
+      <div className="relative flex min-h-0 flex-1 flex-col">
+        <ErrorBoundary
+          resetKeys={[id, attempt]}
+          fallback={({ error, reset }) => (
+            <CanvasError
+              error={error}
+              onRetry={() => {
+                reset();
+                retry();
+              }}
+            />
+          )}
+        >
+          <DrawEditor
+            handle={handle}
+            document={load.document}
+            name={title}
+            theme={resolvedTheme}
+            onStatusChange={setStatus}
+            onSendToFlow={onSendToFlow}
+          />
+        </ErrorBoundary>
+      </div>
+    );
+  }
+  return (
+    <>
+      {toolbar}
+      {body}
+    </>
+  );
+}

@@ -1,0 +1,68 @@
+/**
+ * The two editors' modules, each loaded the first time a document view needs it and shared after.
+ * The canvas editor plugs in through `provideDrawEditor`; until then a plain pane stands in.
+ */
+import type { ComponentType, RefObject } from "react";
+import type { CanvasDocument } from "../../../common/records";
+import type { BoardEditorProps } from "../../board/pane/board-editor";
+
+export interface BoardEditorModule {
+  BoardEditor: ComponentType<BoardEditorProps>;
+}
+
+let boardLoad: Promise<BoardEditorModule> | null = null;
+
+/** Loads the board editor's module at most once; a failed load may be tried again. */
+export function loadBoardEditor(): Promise<BoardEditorModule> {
+  boardLoad ??= import("../../board").catch((error: unknown) => {
+    boardLoad = null;
+    throw error;
+  });
+  return boardLoad;
+}
+
+export type CanvasSaveStatus = "idle" | "saving" | "saved" | "error";
+
+/** What the canvas editor hands Duda: the selected text, or a picture of the selection or canvas. */
+export type CanvasCapture =
+  { kind: "text"; text: string } | { kind: "selection" | "canvas"; png: Uint8Array };
+
+/** The canvas page's handle on its editor. */
+export interface DrawEditorHandle {
+  /** Saves the scene as a drawing file named after the canvas, through the system save dialog. */
+  exportInkvale(): Promise<void> | void;
+  /** Nothing when the canvas is empty. */
+  captureForFlow(): Promise<CanvasCapture | null>;
+}
+
+export interface DrawEditorProps {
+  handle: RefObject<DrawEditorHandle | null>;
+  document: CanvasDocument;
+  name: string;
+  theme: "light" | "dark";
+  onStatusChange(status: CanvasSaveStatus): void;
+  onSendToFlow(): void;
+}
+
+export interface DrawEditorModule {
+  DrawEditor: ComponentType<DrawEditorProps>;
+}
+
+type DrawLoader = () => Promise<DrawEditorModule>;
+
+let drawLoader: DrawLoader = () => import("./draw-editor-pending");
+let drawLoad: Promise<DrawEditorModule> | null = null;
+
+export function loadDrawEditor(): Promise<DrawEditorModule> {
+  drawLoad ??= drawLoader().catch((error: unknown) => {
+    drawLoad = null;
+    throw error;
+  });
+  return drawLoad;
+}
+
+/** Puts the canvas editor's module behind the door (the canvas editor's start-up, or a test). */
+export function provideDrawEditor(next: DrawLoader): void {
+  drawLoader = next;
+  drawLoad = null;
+}

@@ -1,0 +1,17 @@
+export { AppIcon } from "./app-icon";
+export type { BoardViewProps } from "./board-route";
+export { BoardRoute, BoardView, openSafely, SWITCH_WAIT_MS } from "./board-route";
+export { CanvasRoute, CanvasView, sendCanvasToFlow } from "./canvas-route";
+export type {
+  BoardEditorModule,
+  CanvasCapture,
+  CanvasSaveStatus,
+  DrawEditorHandle,
+  DrawEditorModule,
+  DrawEditorProps,
+} from "./editors";
+export { loadBoardEditor, loadDrawEditor, provideDrawEditor } from "./editors";
+export { HomePane, RECENT_LIMIT, RecentRow, recentItems } from "./home-pane";
+export { BoardIndexRoute, canvasCount, DrawIndexRoute } from "./index-routes";
+export { NOTHING_TO_SEND, SEND_MAX_SIDE, sendScale, sentMessage } from "./send-to-flow";
+export { timeAgo } from "./time-ago";
