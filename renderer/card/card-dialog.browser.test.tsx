@@ -5,6 +5,7 @@ import { page, userEvent } from "vitest/browser";
 import type { Attachment, BoardContent, Card } from "../../common/board";
 import type { StoreResult } from "../../common/records";
 import type { NotchwellApi } from "../../bridge/api";
+import { ThemeProvider, Toaster } from "../shell";
 import { CardTestBoard } from "./testing/card-test-board";
 import { highlightLoaded, loadHighlighting } from "./code/highlighter";
 import "../styles.css";
@@ -103,7 +104,11 @@ async function mount(content: BoardContent = board()) {
   root = createRoot(container);
   await act(async () => {
     root.render(
-      <CardTestBoard boardId="b1" initial={content} cardId="c1" onContent={(next) => (latest = next)} />,
+      <ThemeProvider>
+        <CardTestBoard boardId="b1" initial={content} cardId="c1" onContent={(next) => (latest = next)}>
+          <Toaster />
+        </CardTestBoard>
+      </ThemeProvider>,
     );
   });
 }
@@ -247,6 +252,11 @@ describe("card dialog", () => {
     await userEvent.fill(page.getByPlaceholder("API token"), "Deploy key");
     await expect.element(add).toBeDisabled();
     await userEvent.fill(page.getByLabelText("Token"), "s3cr3t");
+    vi.mocked(fakeApi.secrets.seal).mockImplementationOnce(unavailable);
+    await userEvent.click(add);
+    await expect.element(page.getByText("Couldn't save the secret")).toBeVisible();
+    expect(latestCard().secrets).toHaveLength(0);
+    await expect.element(page.getByPlaceholder("API token")).toHaveValue("Deploy key");
     await userEvent.click(add);
     await vi.waitFor(() => expect(latestCard().secrets).toHaveLength(1));
     expect(fakeApi.secrets.seal).toHaveBeenCalledWith({ kind: "token", value: "s3cr3t" });
