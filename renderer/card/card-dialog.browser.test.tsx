@@ -289,6 +289,47 @@ describe("card dialog", () => {
   });
 });
 
+describe("escape and links", () => {
+  test("Escape ends description editing and keeps the dialog; the next Escape closes it", async () => {
+    await mount();
+    await userEvent.click(page.getByRole("button", { name: "Add a description" }));
+    await userEvent.keyboard("Some words{Escape}");
+    await expect.element(page.getByRole("button", { name: "Edit" })).toBeVisible();
+    await expect.element(page.getByRole("dialog")).toBeVisible();
+    expect(JSON.stringify(latestCard().description)).toContain("Some words");
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  test("a stored link with an unsafe scheme shows as text; a safe one as a link", async () => {
+    const linked = (text: string, href: string) => ({
+      type: "text",
+      text,
+      marks: [{ type: "link", attrs: { href } }],
+    });
+    await mount(
+      board(
+        baseCard({
+          description: {
+            type: "doc",
+            content: [
+              {
+                type: "paragraph",
+                content: [linked("bad", "javascript:alert(1)"), linked(" good", "https://example.com")],
+              },
+            ],
+          },
+        }),
+      ),
+    );
+    await expect.element(page.getByText("bad")).toBeVisible();
+    const anchors = [...document.querySelectorAll('[aria-label="Description"] a')].map((anchor) =>
+      anchor.getAttribute("href"),
+    );
+    expect(anchors).toEqual(["https://example.com"]);
+  });
+});
+
 describe("highlighting", () => {
   test("a grammar loads once, and code past the limit stays plain", async () => {
     expect(await loadHighlighting("py")).toBe(true);
