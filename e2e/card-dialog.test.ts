@@ -17,7 +17,7 @@ import { launchApp, type RunningApp } from "./harness";
 
 const PAGE_PATH = "/card/testing/e2e-page.html";
 const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
-export const SHOTS = join(tmpdir(), "notchwell-card-dialog-shots");
+const SHOTS = join(tmpdir(), "notchwell-card-dialog-shots");
 
 let app: RunningApp;
 let server: Server;

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { BoardContent, Card, Label, RichTextDoc, RichTextNode } from "../../common/board";
 import { withoutTrailingBlanks } from "./comments/trailing-blanks";
 import { createFromText } from "./properties/label-create";
-import { isSafeLink, linkHref, withSafeLinks } from "./rich-text/safe-links";
+import { isSafeLink, linkHref, MAX_SHOWN_DEPTH, withSafeLinks } from "./rich-text/safe-links";
 import { revealedParts } from "./secrets/secret-kinds";
 
 const versioned = { createdAt: 1, updatedAt: 1, version: 1 };
@@ -53,22 +53,30 @@ describe("links", () => {
 
   test("stored documents lose unsafe links and keep their text, at any depth, without recursion", () => {
     const link = (href: string) => ({ type: "link", attrs: { href } });
-    let inner: RichTextNode = {
+    const paragraph: RichTextNode = {
       type: "paragraph",
       content: [
         { type: "text", text: "bad", marks: [{ type: "bold" }, link("javascript:x")] },
         { type: "text", text: "ok", marks: [link("https://x")] },
       ],
     };
+    let inner: RichTextNode = paragraph;
     for (let depth = 0; depth < 50_000; depth += 1) inner = { type: "blockquote", content: [inner] };
     const doc: RichTextDoc = { type: "doc", content: [inner] };
     const safe = withSafeLinks(doc);
     let node: RichTextNode = safe.content![0];
-    while (node.type === "blockquote") node = node.content![0];
-    expect(node.content).toEqual([
-      { type: "text", text: "bad", marks: [{ type: "bold" }] },
-      { type: "text", text: "ok", marks: [link("https://x")] },
-    ]);
+    let depth = 1;
+    while (node.type === "blockquote") {
+      node = node.content![0];
+      depth += 1;
+    }
+    expect(depth).toBe(MAX_SHOWN_DEPTH + 1);
+    expect(node).toEqual({ type: "paragraph", content: [{ type: "text", text: "badok" }] });
+    const shallow: RichTextDoc = {
+      type: "doc",
+      content: [{ type: "blockquote", content: [inner.content![0].content![0]] }],
+    };
+    expect(JSON.stringify(withSafeLinks(shallow))).not.toContain("javascript");
     const clean: RichTextDoc = {
       type: "doc",
       content: [{ type: "paragraph", content: [{ type: "text", text: "x" }] }],

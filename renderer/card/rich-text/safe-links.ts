@@ -23,10 +23,32 @@ function safeMarks(marks: readonly RichTextMark[] | undefined): RichTextMark[] |
   return kept.length === marks.length ? (marks as RichTextMark[]) : kept;
 }
 
+/** Quotes and lists nested deeper than this are shown as one paragraph of their text. */
+export const MAX_SHOWN_DEPTH = 48;
+
+/** The text under a node, gathered with a stack of its own. */
+export function textOf(node: RichTextNode): string {
+  let text = "";
+  const stack: RichTextNode[] = [node];
+  while (stack.length > 0) {
+    const next = stack.pop() as RichTextNode;
+    if (typeof next.text === "string") text += next.text;
+    if (Array.isArray(next.content))
+      for (let index = next.content.length - 1; index >= 0; index -= 1) stack.push(next.content[index]);
+  }
+  return text;
+}
+
+function flattened(node: RichTextNode): RichTextNode {
+  const text = textOf(node);
+  return text === "" ? { type: "paragraph" } : { type: "paragraph", content: [{ type: "text", text }] };
+}
+
 /**
- * The document with every link mark of an unsafe address dropped, its text kept. Walks with its own
- * stack, so a deeply nested document from outside cannot overflow the call stack. Unchanged
- * documents come back as the very same object.
+ * The document as it may be shown: every link mark of an unsafe address dropped, its text kept, and
+ * nesting past MAX_SHOWN_DEPTH folded into plain paragraphs. Walks with its own stack, so a deeply
+ * nested document from outside cannot overflow the call stack. Unchanged documents come back as the
+ * very same object.
  */
 export function withSafeLinks<T extends RichTextDoc | null>(doc: T): T {
   if (!doc || !Array.isArray(doc.content)) return doc;
@@ -42,15 +64,25 @@ export function withSafeLinks<T extends RichTextDoc | null>(doc: T): T {
   };
   const root: RichTextNode = { type: "doc", content: doc.content };
   const rebuilt: RichTextNode = { ...root, content: [] };
-  const stack: { source: RichTextNode; target: RichTextNode }[] = [{ source: root, target: rebuilt }];
+  const stack: { source: RichTextNode; target: RichTextNode; depth: number }[] = [
+    { source: root, target: rebuilt, depth: 0 },
+  ];
   while (stack.length > 0) {
-    const { source, target } = stack.pop() as { source: RichTextNode; target: RichTextNode };
+    const { source, target, depth } = stack.pop() as {
+      source: RichTextNode;
+      target: RichTextNode;
+      depth: number;
+    };
     target.content = (source.content ?? []).map((child) => {
       if (typeof child !== "object" || child === null) return child;
+      if (depth >= MAX_SHOWN_DEPTH && Array.isArray(child.content) && child.type !== "paragraph") {
+        changed = true;
+        return flattened(child);
+      }
       const next = copy(child);
       if (Array.isArray(child.content)) {
         const holder: RichTextNode = next === child ? { ...child } : next;
-        stack.push({ source: child, target: holder });
+        stack.push({ source: child, target: holder, depth: depth + 1 });
         return holder;
       }
       return next;
