@@ -8,13 +8,20 @@ function isNode(value: unknown): value is RichTextNode {
 
 /** Whether anything below the node shows: non-blank text, a rule or an image, at any depth. */
 export function hasText(node: RichTextNode): boolean {
-  if (!Array.isArray(node.content)) return false;
-  return node.content.some((child) => {
-    if (!isNode(child)) return false;
-    if (child.type === "text") return typeof child.text === "string" && child.text.trim() !== "";
+  // Walked with a list instead of recursion: stored documents come from files other programs may
+  // write, and a deeply nested one must not overflow the stack.
+  const pending: unknown[] = Array.isArray(node.content) ? [...node.content] : [];
+  while (pending.length > 0) {
+    const child = pending.pop();
+    if (!isNode(child)) continue;
+    if (child.type === "text") {
+      if (typeof child.text === "string" && child.text.trim() !== "") return true;
+      continue;
+    }
     if (child.type === "horizontalRule" || child.type === "image") return true;
-    return hasText(child);
-  });
+    if (Array.isArray(child.content)) pending.push(...child.content);
+  }
+  return false;
 }
 
 /** True when the document shows nothing: no blocks, or only paragraphs without visible text. */
