@@ -181,9 +181,9 @@ export function BoardEditor({
         searchField.current?.select();
       } else if (key === "n" && !event.metaKey && !event.ctrlKey && !event.altKey) {
         if (ownsLetterKeys(event.target) || insideAny(event.target, LETTER_BLOCKERS)) return;
-        event.preventDefault();
         const list = newCardList(sync.getSnapshot());
         if (!list) return;
+        event.preventDefault();
         setViewOnce.current("kanban");
         setComposer(list.id);
       }

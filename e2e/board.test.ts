@@ -1,0 +1,236 @@
+/**
+ * The board pane end to end: the real host and shell show the main window's frame with the board
+ * route mounted. A board gets a list and three cards, one card moves by pointer and one by keyboard,
+ * and after a reload the file and the pane both hold the moves; a change written by another program
+ * while the board is open comes in without losing an unsaved local edit.
+ */
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import tailwindcss from "@tailwindcss/vite";
+import react from "@vitejs/plugin-react";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { BoardContent, BoardList, Card } from "../common/board";
+import { launchApp, type RunningApp } from "./harness";
+
+const PAGE = "/app.html";
+const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+const SHOTS = process.env.NOTCHWELL_SHOTS;
+
+let app: RunningApp;
+let server: Server;
+let out: string;
+let origin: string;
+
+async function buildPage(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), "notchwell-board-page-"));
+  await build({
+    configFile: false,
+    root: "bench/board-page",
+    base: "./",
+    logLevel: "warn",
+    plugins: [react(), tailwindcss()],
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 4000,
+      rollupOptions: { input: `bench/board-page${PAGE}` },
+    },
+  });
+  return dir;
+}
+
+function serve(dir: string): Promise<string> {
+  server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname)).replace(
+      /^(\.\.[/\\])+/,
+      "",
+    );
+    readFile(join(dir, path)).then(
+      (body) => {
+        response.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" });
+        response.end(body);
+      },
+      () => {
+        response.writeHead(404);
+        response.end();
+      },
+    );
+  });
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      resolve(`http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`);
+    }),
+  );
+}
+
+async function appPage(): Promise<Page> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    for (const context of app.browser.contexts()) {
+      const found = context.pages().find((page) => page.url().startsWith(`${origin}${PAGE}`));
+      if (found) {
+        await found.waitForFunction(() => "api" in window);
+        return found;
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The app page did not open.\n${app.output()}`);
+}
+
+interface BoardFile {
+  board: BoardContent & { meta: { version: number; updatedAt: number } };
+}
+
+const boardPath = () => join(app.home, "Documents", "Notchwell", "Sprint.notchboard");
+const readBoard = async (): Promise<BoardFile> =>
+  JSON.parse(await readFile(boardPath(), "utf8")) as BoardFile;
+
+/** Card names per list name, in position order, as the file holds them. */
+function fileColumns(file: BoardFile): Record<string, string[]> {
+  const lists = [...file.board.lists].sort((a, b) => (a.position < b.position ? -1 : 1));
+  const columns: Record<string, string[]> = {};
+  for (const list of lists) {
+    columns[list.name] = file.board.cards
+      .filter((card) => card.listId === list.id)
+      .sort((a, b) => (a.position < b.position ? -1 : a.position > b.position ? 1 : a.id < b.id ? -1 : 1))
+      .map((card) => card.name);
+  }
+  return columns;
+}
+
+/** Card names per list name, in page order, as the pane shows them. */
+function shownColumns(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(() => {
+    const columns: Record<string, string[]> = {};
+    for (const section of document.querySelectorAll<HTMLElement>("[data-board-list]")) {
+      const name = section.getAttribute("aria-label") ?? "";
+      columns[name] = [...section.querySelectorAll<HTMLElement>("[data-board-card]")].map(
+        (card) => card.querySelector(".line-clamp-2")?.textContent ?? "",
+      );
+    }
+    return columns;
+  });
+}
+
+async function center(page: Page, selector: string) {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`Nothing at ${selector}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
+
+beforeAll(async () => {
+  out = await buildPage();
+  origin = await serve(out);
+  app = await launchApp({ env: { NOTCHWELL_DEV_SERVER_URL: `${origin}${PAGE}` } });
+  if (SHOTS) await mkdir(SHOTS, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+  server?.close();
+  if (out) await rm(out, { recursive: true, force: true });
+});
+
+describe("board pane in the running app", () => {
+  test("a list and three cards, a pointer move and a keyboard move survive a reload, on disk and on screen", async () => {
+    let page = await appPage();
+    await expect
+      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
+      .toBe("ready");
+    const id = await page.evaluate(async () => {
+      const made = await window.api.board.create("", "Sprint");
+      return made.ok ? made.value.meta.id : null;
+    });
+    expect(id).not.toBeNull();
+    await page.evaluate((boardId) => {
+      window.location.hash = `#/board/${boardId}`;
+    }, id);
+    await page.locator("[data-board-pane]").waitFor();
+
+    await page.getByRole("button", { name: "New list" }).click();
+    await page.getByRole("dialog", { name: "New list" }).getByLabel("Name").fill("Later");
+    await page.keyboard.press("Enter");
+    await page.locator('[data-board-list] >> text="Later"').first().waitFor();
+
+    for (const name of ["Gamma", "Beta", "Alpha"]) {
+      await page.locator("[data-board-viewport]").click({ position: { x: 600, y: 500 } });
+      await page.keyboard.press("n");
+      await page.getByRole("textbox", { name: "Card name" }).fill(name);
+      await page.keyboard.press("Enter");
+      await page.locator(`[data-board-card]`, { hasText: name }).waitFor();
+    }
+    expect((await shownColumns(page))["To do"]).toEqual(["Alpha", "Beta", "Gamma"]);
+
+    // Alpha by pointer into "In progress".
+    const alpha = await center(page, '[data-board-card]:has-text("Alpha")');
+    const target = await center(page, "[data-board-list]:nth-child(2) [data-board-list-handle]");
+    await page.mouse.move(alpha.x, alpha.y);
+    await page.mouse.down();
+    await page.mouse.move(alpha.x + 10, alpha.y + 5, { steps: 3 });
+    await page.mouse.move(target.x, target.y + 60, { steps: 12 });
+    await page.waitForTimeout(200);
+    await page.mouse.move(target.x, target.y + 64, { steps: 2 });
+    await page.mouse.up();
+    await expect.poll(() => shownColumns(page).then((columns) => columns["In progress"])).toEqual(["Alpha"]);
+
+    // Beta by keyboard two lists to the right, into "Done".
+    await page.locator('[data-board-card]:has-text("Beta")').focus();
+    await page.keyboard.press("Space");
+    await page.waitForTimeout(250);
+    await page.keyboard.press("ArrowRight");
+    await page.waitForTimeout(250);
+    await page.keyboard.press("ArrowRight");
+    await page.waitForTimeout(250);
+    await page.keyboard.press("Space");
+    await expect.poll(() => shownColumns(page).then((columns) => columns["Done"])).toEqual(["Beta"]);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, "board-app-light.png") });
+
+    const expected = { "To do": ["Gamma"], "In progress": ["Alpha"], Done: ["Beta"], Later: [] };
+    await expect.poll(async () => fileColumns(await readBoard()), { timeout: 10_000 }).toEqual(expected);
+    const beta = (await readBoard()).board.cards.find((card: Card) => card.name === "Beta");
+    expect(beta?.status).toBe("closed");
+
+    await page.reload();
+    page = await appPage();
+    await page.locator("[data-board-card]").first().waitFor();
+    expect(await shownColumns(page)).toEqual(expected);
+  });
+
+  test("an outside change comes in while an unsaved local edit is kept", async () => {
+    const page = await appPage();
+    await page.locator("[data-board-card]").first().waitFor();
+    // A local edit the autosave has not written yet (it waits 600 ms of quiet)...
+    await page.locator("[data-board-viewport]").click({ position: { x: 600, y: 500 } });
+    await page.keyboard.press("n");
+    await page.getByRole("textbox", { name: "Card name" }).fill("Local");
+    await page.keyboard.press("Enter");
+    // ...while another program renames a list in the file.
+    const file = await readBoard();
+    const later = file.board.lists.find((list: BoardList) => list.name === "Later");
+    if (!later) throw new Error("no list Later");
+    later.name = "Someday";
+    later.version += 1;
+    later.updatedAt = Date.now();
+    file.board.meta.version += 1;
+    await writeFile(
+      boardPath(),
+      `${JSON.stringify({ type: "notchwell-board", version: 1, ...file }, null, 2)}\n`,
+    );
+
+    await expect
+      .poll(() => shownColumns(page), { timeout: 10_000 })
+      .toEqual({ "To do": ["Local", "Gamma"], "In progress": ["Alpha"], Done: ["Beta"], Someday: [] });
+    await expect
+      .poll(async () => fileColumns(await readBoard()), { timeout: 10_000 })
+      .toEqual({ "To do": ["Local", "Gamma"], "In progress": ["Alpha"], Done: ["Beta"], Someday: [] });
+    if (SHOTS) {
+      await page.evaluate(() => document.documentElement.classList.add("dark"));
+      await page.screenshot({ path: join(SHOTS, "board-app-dark.png") });
+    }
+  });
+});

@@ -1,0 +1,236 @@
+import { act } from "react";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import type { BoardDocument } from "../../../common/board";
+import { ShellContext, type ShellState } from "../../shell/frame/shell-context";
+import { dialogButton, mount, press, settle, until, type Mounted } from "../../shell/testing/render";
+import { board, card, list } from "../testing/board-fixture";
+import { installFakeBoardBridge, type FakeBoardBridge } from "../testing/fake-board-bridge";
+import { BoardEditor, type RequestedCard } from "./board-editor";
+import { provideCardDialog } from "./card-dialog-slot";
+import { readBoardView, writeBoardView } from "./view-storage";
+
+const ID = "b0000000-0000-4000-8000-000000000001";
+const shell: ShellState = {
+  sidebarDocked: true,
+  sidebarVisible: true,
+  toggleSidebar: () => undefined,
+  dismissSidebarOverlay: () => undefined,
+  headerSlot: null,
+  setHeaderSlot: () => undefined,
+};
+
+function documentOf(content = board()): BoardDocument {
+  return {
+    ...content,
+    meta: { id: ID, createdAt: 1, updatedAt: 1, version: 1, src: "local", name: "Plan", path: "Plan" },
+  };
+}
+
+const TODO = "11111111-1111-4111-8111-111111111111";
+const DONE = "22222222-2222-4222-8222-222222222222";
+const EMPTY = "33333333-3333-4333-8333-333333333333";
+
+function sample(): BoardDocument {
+  return documentOf(
+    board({
+      lists: [
+        list(TODO, "todo", "a0", "To do"),
+        list(DONE, "done", "a1", "Done"),
+        list(EMPTY, "custom", "a2", "Empty"),
+      ],
+      cards: [card("c1", TODO, "a0", { name: "First" }), card("c2", TODO, "a1", { name: "Second" })],
+    }),
+  );
+}
+
+let mounted: Mounted | undefined;
+let bridge: FakeBoardBridge;
+
+async function open(
+  document: BoardDocument,
+  props: { requestedCard?: RequestedCard; onCardClosed?: () => void } = {},
+): Promise<void> {
+  bridge = installFakeBoardBridge(document);
+  mounted = await mount(
+    <ShellContext.Provider value={shell}>
+      <BoardEditor document={document} title="Plan" {...props} />
+    </ShellContext.Provider>,
+  );
+}
+
+async function key(init: KeyboardEventInit, target: EventTarget = document.body): Promise<KeyboardEvent> {
+  const event = new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init });
+  await act(async () => target.dispatchEvent(event));
+  return event;
+}
+
+const cardNames = () =>
+  Array.from(document.querySelectorAll("[data-board-card]")).map((element) =>
+    element.getAttribute("aria-label"),
+  );
+const dialogTitle = () =>
+  document.querySelector("[role=dialog] h2, [role=alertdialog] h2")?.textContent ?? null;
+
+beforeEach(() => {
+  localStorage.clear();
+  provideCardDialog(() => import("./card-dialog-fallback"));
+});
+
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+});
+
+describe("shortcuts", () => {
+  test("N from the list view switches to the board, stores it and opens the composer in the first todo list", async () => {
+    writeBoardView(ID, "list");
+    await open(sample());
+    expect(document.querySelector("table")).not.toBeNull();
+    const event = await key({ key: "n" });
+    expect(event.defaultPrevented).toBe(true);
+    await until(() => document.querySelector("[data-board-composer]"), "the composer");
+    expect(
+      document
+        .querySelector("[data-board-composer]")
+        ?.closest("[data-board-list]")
+        ?.getAttribute("data-board-list"),
+    ).toBe(TODO);
+    expect(readBoardView(ID)).toBe("kanban");
+  });
+
+  test("N typed in the search field or on a board without lists opens no composer", async () => {
+    await open(documentOf());
+    expect((await key({ key: "n" })).defaultPrevented).toBe(false);
+    await mounted?.unmount();
+    await open(sample());
+    const search = document.querySelector<HTMLInputElement>("input[aria-label='Search cards']");
+    expect((await key({ key: "n" }, search!)).defaultPrevented).toBe(false);
+    await settle();
+    expect(document.querySelector("[data-board-composer]")).toBeNull();
+  });
+
+  test("Mod+S flushes at once, also from a text field; Mod+F focuses the search field", async () => {
+    await open(sample());
+    const search = document.querySelector<HTMLInputElement>("input[aria-label='Search cards']")!;
+    const mod = navigator.platform.toLowerCase().includes("mac") ? { metaKey: true } : { ctrlKey: true };
+    await key({ key: "f", ...mod });
+    expect(document.activeElement).toBe(search);
+    // An edit that waits for its quiet time goes out on Mod+S without waiting.
+    await press(document.querySelector("[aria-label='Mark complete']"));
+    expect(bridge.saves).toHaveLength(0);
+    await key({ key: "s", ...mod }, search);
+    await settle();
+    expect(bridge.saves).toHaveLength(1);
+    expect(bridge.file.cards.find((item) => item.id === "c1")?.status).toBe("closed");
+  });
+});
+
+describe("lists and cards", () => {
+  async function deleteFromMenu(listId: string) {
+    const header = document.querySelector(`[data-board-list="${listId}"] [aria-label='List actions']`);
+    await press(header);
+    await until(() => document.querySelector("[role=menu]"), "the list menu");
+    const item = Array.from(document.querySelectorAll("[role=menuitem]")).find(
+      (element) => element.textContent === "Delete list",
+    );
+    await press(item);
+  }
+
+  test("an empty list goes without asking; a list with cards asks where they go", async () => {
+    await open(sample());
+    await deleteFromMenu(EMPTY);
+    await until(() => !document.querySelector(`[data-board-list="${EMPTY}"]`), "the empty list gone");
+    expect(dialogTitle()).toBeNull();
+    await deleteFromMenu(TODO);
+    await until(() => dialogTitle() === "Delete To do?", "the delete-list dialog");
+    expect(document.querySelector("[role=dialog]")?.textContent).toContain("It holds 2 cards. Move them to");
+    await press(dialogButton("Delete list"));
+    await until(() => !document.querySelector(`[data-board-list="${TODO}"]`), "the list gone");
+    expect(cardNames()).toEqual(["First, complete", "Second, complete"]);
+  });
+
+  test("when the chosen list vanished meanwhile, deleting asks again and keeps every card", async () => {
+    await open(sample());
+    await deleteFromMenu(TODO);
+    await until(() => dialogTitle() === "Delete To do?", "the delete-list dialog");
+    // Another program removes the list the dialog had chosen for the cards.
+    const file = bridge.file;
+    await act(async () =>
+      bridge.writeOutside({ ...file, lists: file.lists.filter((item) => item.id !== DONE) }),
+    );
+    await until(() => !document.querySelector(`[data-board-list="${DONE}"]`), "the outside change");
+    await press(dialogButton("Delete list"));
+    await settle();
+    expect(dialogTitle()).toBe("Delete To do?");
+    expect(document.querySelector("[role=dialog] [role=alert]")?.textContent).toContain(
+      "Choose where the cards go",
+    );
+    expect(cardNames()).toEqual(["First", "Second"]);
+  });
+
+  test("a requested card opens once it is on the board, and only once", async () => {
+    await open(sample(), { requestedCard: { id: "c9", key: "entry-1" } });
+    await settle();
+    expect(dialogTitle()).toBeNull();
+    const file = bridge.file;
+    await act(async () =>
+      bridge.writeOutside({ ...file, cards: [...file.cards, card("c9", TODO, "a2", { name: "Late" })] }),
+    );
+    await until(() => dialogTitle() === "Late", "the requested card's dialog");
+  });
+
+  test("deleting the card of the open card dialog removes the dialog at once", async () => {
+    await open(sample(), { requestedCard: { id: "c1", key: "entry-1" } });
+    await until(() => dialogTitle() === "First", "the card dialog");
+    const menu = document.querySelector("[data-board-card='c1'] [aria-label='Card actions']");
+    await press(menu);
+    await until(() => document.querySelector("[role=menu]"), "the card menu");
+    await press(
+      Array.from(document.querySelectorAll("[role=menuitem]")).find(
+        (element) => element.textContent === "Delete",
+      ),
+    );
+    const confirm = () => document.querySelector("[role=alertdialog]");
+    await until(
+      () => confirm()?.querySelector("h2")?.textContent === "Delete “First”?",
+      "the delete-card dialog",
+    );
+    await press(
+      Array.from(confirm()?.querySelectorAll("button") ?? []).find(
+        (button) => button.textContent === "Delete",
+      ),
+    );
+    await until(() => !document.querySelector("[data-board-card='c1']"), "the card gone");
+    await until(
+      () => document.querySelectorAll("[role=dialog], [role=alertdialog]").length === 0,
+      "no dialog left",
+    );
+  });
+
+  test("sending a card to Duda saves first and tells what Duda answered", async () => {
+    await open(sample());
+    await press(document.querySelector("[data-board-card='c2'] [aria-label='Card actions']"));
+    await until(() => document.querySelector("[role=menu]"), "the card menu");
+    await press(
+      Array.from(document.querySelectorAll("[role=menuitem]")).find(
+        (element) => element.textContent === "Send to Duda",
+      ),
+    );
+    await until(() => bridge.captures.length === 1, "the capture");
+    expect(bridge.captures[0]).toEqual({ kind: "card", boardId: ID, cardId: "c2" });
+    await until(() => document.body.textContent?.includes("Couldn't send to Duda"), "the failure notice");
+    expect(document.body.textContent).toContain("This computer can't do that right now.");
+  });
+});
+
+test("the stored view reads list only for exactly list", () => {
+  localStorage.setItem(`notch.board.view.${ID}`, "List");
+  expect(readBoardView(ID)).toBe("kanban");
+  const broken = {
+    getItem: () => {
+      throw new Error("denied");
+    },
+    setItem: () => undefined,
+  };
+  expect(readBoardView(ID, broken)).toBe("kanban");
+});
