@@ -229,8 +229,35 @@ describe("board pane in the running app", () => {
       .poll(async () => fileColumns(await readBoard()), { timeout: 10_000 })
       .toEqual({ "To do": ["Local", "Gamma"], "In progress": ["Alpha"], Done: ["Beta"], Someday: [] });
     if (SHOTS) {
-      await page.evaluate(() => document.documentElement.classList.add("dark"));
+      await page.evaluate(() => localStorage.setItem("theme", "dark"));
+      await page.reload();
+      await page.locator("[data-board-card]").first().waitFor();
+      await page.waitForTimeout(300);
       await page.screenshot({ path: join(SHOTS, "board-app-dark.png") });
     }
+  });
+
+  test("Home lists the board among the recent items and opens it from there", async () => {
+    const page = await appPage();
+    await page.evaluate(() => {
+      window.location.hash = "#/";
+    });
+    await page.getByRole("heading", { name: "Pick up where you left off" }).waitFor();
+    const recent = page.getByRole("region", { name: "Recent" }).getByRole("link");
+    expect(await recent.allTextContents()).toEqual([
+      expect.stringMatching(/^SprintBoard(just now|\d+ (second|minute)s? ago)$/),
+    ]);
+    if (SHOTS) {
+      for (const theme of ["dark", "light"]) {
+        await page.evaluate((choice) => localStorage.setItem("theme", choice), theme);
+        await page.reload();
+        await page.getByRole("heading", { name: "Pick up where you left off" }).waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: join(SHOTS, `board-home-${theme}.png`) });
+      }
+    }
+    await recent.first().click();
+    await page.locator("[data-board-card]").first().waitFor();
+    expect(page.url()).toContain("#/board/");
   });
 });

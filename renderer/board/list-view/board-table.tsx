@@ -229,7 +229,7 @@ export const CardRow = memo(function CardRow({
 });
 
 const COLUMNS: { key: CardSortKey | null; label: string; className?: string }[] = [
-  { key: "number", label: "#", className: "w-14" },
+  { key: "number", label: "#", className: "w-16" },
   { key: "name", label: "Name" },
   { key: "status", label: "Status", className: "w-[16%]" },
   { key: "priority", label: "Priority" },
@@ -237,7 +237,7 @@ const COLUMNS: { key: CardSortKey | null; label: string; className?: string }[] 
   { key: "due", label: "Due date", className: "text-center" },
   { key: null, label: "Checklist" },
   { key: null, label: "Attachments" },
-  { key: null, label: "Actions", className: "w-16 text-right" },
+  { key: null, label: "Actions", className: "w-24 text-right" },
 ];
 
 export interface BoardTableProps {
