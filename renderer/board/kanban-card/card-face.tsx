@@ -40,6 +40,24 @@ export interface CardFaceProps extends Omit<ComponentProps<"div">, "children"> {
   menu: ReactNode;
 }
 
+/** One row one dot high that wraps onto hidden rows, so a dot that does not fit disappears whole. */
+const DOT_ROW = "flex h-2.5 flex-wrap gap-1 overflow-hidden";
+
+function LabelDots({ labels }: { labels: readonly Label[] }) {
+  return (
+    <>
+      <span className="sr-only">{labels.map((item) => item.name).join(", ")}</span>
+      {labels.map((item) => (
+        <span
+          key={item.id}
+          aria-hidden
+          className={cn("size-2.5 shrink-0 rounded-full", LABEL_SWATCH[labelColor(item.color)])}
+        />
+      ))}
+    </>
+  );
+}
+
 /** The surface classes of a face in its tone. */
 export function cardSurface(tone: Tone): string {
   return cn(
@@ -58,12 +76,15 @@ export const CardFaceBody = memo(function CardFaceBody({
   labels,
   circle,
   menu,
+  tooltips = true,
 }: {
   card: Card;
   tone: Tone;
   labels: readonly Label[];
   circle: ReactNode;
   menu: ReactNode;
+  /** Whether the label dots carry their tooltip; a live card arms it on first hover or focus. */
+  tooltips?: boolean;
 }) {
   const cover = card.attachments.find(isImage);
   const known = card.labelIds
@@ -146,21 +167,18 @@ export const CardFaceBody = memo(function CardFaceBody({
           ) : null}
           <div className="min-w-0 flex-1">
             {known.length > 0 ? (
-              <Tooltip>
-                <TooltipTrigger
-                  render={<div className="flex h-2.5 flex-wrap gap-1 overflow-hidden" />}
-                  aria-label={labelNames}
-                >
-                  {known.map((item) => (
-                    <span
-                      key={item.id}
-                      aria-hidden
-                      className={cn("size-2.5 shrink-0 rounded-full", LABEL_SWATCH[labelColor(item.color)])}
-                    />
-                  ))}
-                </TooltipTrigger>
-                <TooltipContent>{labelNames}</TooltipContent>
-              </Tooltip>
+              tooltips ? (
+                <Tooltip>
+                  <TooltipTrigger render={<div className={DOT_ROW} />}>
+                    <LabelDots labels={known} />
+                  </TooltipTrigger>
+                  <TooltipContent>{labelNames}</TooltipContent>
+                </Tooltip>
+              ) : (
+                <div className={DOT_ROW}>
+                  <LabelDots labels={known} />
+                </div>
+              )
             ) : null}
           </div>
           <div className={cn(MENU_SLOT, "-my-1 -mr-1")}>{menu}</div>

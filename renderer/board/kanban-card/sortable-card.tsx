@@ -1,4 +1,4 @@
-import { memo, useMemo, type KeyboardEvent } from "react";
+import { memo, useMemo, useState, type KeyboardEvent } from "react";
 import { useSortable } from "@dnd-kit/sortable";
 import type { BoardList, Card, Label } from "../../../common/board";
 import { cn } from "../../shell/kit/cn";
@@ -10,7 +10,7 @@ import { useToneTransition } from "../tones/use-tone-transition";
 import { STATE_CARD_HOVER } from "../vocabulary/states";
 import { CardFace, CardFaceBody, cardSurface } from "./card-face";
 import { CardMenu } from "./card-menu";
-import { CompleteMark, CompleteToggle, MenuGlyph } from "./complete";
+import { CompleteMark, CompleteToggle, MENU_SQUARE, MenuGlyph } from "./complete";
 import { boardSortTransform } from "./sort-transform";
 
 export function cardAccessibleName(card: Card): string {
@@ -39,11 +39,23 @@ export const SortableCard = memo(function SortableCard({ card, list, lists, labe
   });
   const draw = useToneTransition(cardTones, card.id, list.state, isDragging);
   const tone = draw.tone;
+  // The menu and the label tooltip are mounted on the first hover or focus: hundreds of idle menus
+  // would be walked by every drag update. Until then the slot, which is hidden anyway, stays blank.
+  const [armed, setArmed] = useState(false);
   const circle = useMemo(() => <CompleteToggle card={card} tone={tone} />, [card, tone]);
   const menu = useMemo(
-    () => <CardMenu card={card} list={list} lists={lists} tone={tone} />,
-    [card, list, lists, tone],
+    () =>
+      armed ? (
+        <CardMenu card={card} list={list} lists={lists} tone={tone} />
+      ) : (
+        <span aria-hidden className={cn(MENU_SQUARE, "block")} />
+      ),
+    [armed, card, list, lists, tone],
   );
+  const arm = () => {
+    setArmed(true);
+    actions.prefetchCardDialog();
+  };
   const transitions = [transition, draw.moving ? TONE_TRANSITION : null].filter(Boolean).join(", ");
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -75,10 +87,10 @@ export const SortableCard = memo(function SortableCard({ card, list, lists, labe
       }}
       onKeyDown={onKeyDown}
       onClick={() => actions.openCard(card.id)}
-      onPointerEnter={actions.prefetchCardDialog}
-      onFocus={actions.prefetchCardDialog}
+      onPointerEnter={arm}
+      onFocus={arm}
     >
-      <CardFaceBody card={card} tone={tone} labels={labels} circle={circle} menu={menu} />
+      <CardFaceBody card={card} tone={tone} labels={labels} circle={circle} menu={menu} tooltips={armed} />
     </div>
   );
 });

@@ -4,6 +4,7 @@ import {
   MeasuringStrategy,
   useDndContext,
   type Announcements,
+  type ClientRect,
   type Collision,
   type CollisionDetection,
   type DragCancelEvent,
@@ -329,16 +330,33 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
     };
   }, []);
 
-  const measuring = useMemo(
-    () => ({
-      droppable: {
-        strategy: MeasuringStrategy.Always,
-        measure: (element: HTMLElement) => measureBoardDroppable(element, camera.zoom),
-      },
+  const measuring = useMemo(() => {
+    const measured = new WeakMap<Element, ClientRect>();
+    // The kit measures every drop target whenever any changes; only the cards of the lists a card
+    // drag touches need fresh rectangles (the sortable shifts of other lists stay closed), so the
+    // others keep the rectangle they had, which saves hundreds of layout reads per crossing.
+    const measure = (element: HTMLElement): ClientRect => {
+      const dragNow = current.current;
+      const stackId =
+        element.dataset.boardCard !== undefined ? element.parentElement?.dataset.boardCards : undefined;
+      const kept = measured.get(element);
+      if (dragNow && stackId !== undefined && kept) {
+        const touched =
+          dragNow.kind === "card" &&
+          (stackId === dragNow.listId ||
+            stackId === dragNow.target.listId ||
+            stackId === dragNow.start.listId);
+        if (!touched) return kept;
+      }
+      const rect = measureBoardDroppable(element, camera.zoom);
+      measured.set(element, rect);
+      return rect;
+    };
+    return {
+      droppable: { strategy: MeasuringStrategy.Always, measure },
       draggable: { measure: (element: HTMLElement) => measureBoardDroppable(element, camera.zoom) },
-    }),
-    [camera],
-  );
+    };
+  }, [camera]);
 
   useBoardEdgePan(camera.getPane, pointer, drag !== null, camera.panBy);
   const getClientCamera = useCallback(() => camera.clientCamera, [camera]);
