@@ -188,6 +188,10 @@ describe("board pane in the running app", () => {
     await page.waitForTimeout(250);
     await page.keyboard.press("Space");
     await expect.poll(() => shownColumns(page).then((columns) => columns["Done"])).toEqual(["Beta"]);
+    const spoken = () => page.locator("[role=status][aria-live]").allTextContents();
+    await expect
+      .poll(async () => (await spoken()).join(" "))
+      .toContain("Dropped Beta. Position 1 of 1 in Done.");
     if (SHOTS) await page.screenshot({ path: join(SHOTS, "board-app-light.png") });
 
     const expected = { "To do": ["Gamma"], "In progress": ["Alpha"], Done: ["Beta"], Later: [] };

@@ -1,0 +1,112 @@
+import { useRef, useState } from "react";
+import { afterEach, describe, expect, test } from "vitest";
+import type { BoardContent } from "../../../common/board";
+import { mount, press, settle, type Mounted } from "../../shell/testing/render";
+import { BoardBar } from "../bar/board-bar";
+import { EMPTY_QUERY, type BoardQuery } from "../search/query";
+import { board, card, label, list } from "../testing/board-fixture";
+import { BoardTable } from "./board-table";
+
+let mounted: Mounted | undefined;
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+});
+
+const LIST = "11111111-1111-4111-8111-111111111111";
+const many = (count: number): BoardContent =>
+  board({
+    lists: [list(LIST, "todo", "a0", "To do")],
+    cards: Array.from({ length: count }, (_, index) =>
+      card(`c${index}`, LIST, `a${String(index).padStart(3, "0")}`, { name: `Card ${index}` }),
+    ),
+  });
+
+const rows = () => Array.from(document.querySelectorAll("tbody tr"));
+const button = (name: string) => document.querySelector<HTMLButtonElement>(`button[aria-label='${name}']`);
+
+describe("BoardTable", () => {
+  test("101 cards make two pages; the second holds one row", async () => {
+    mounted = await mount(<BoardTable content={many(101)} total={101} />);
+    expect(rows()).toHaveLength(100);
+    expect(document.querySelector("nav[aria-label='Card pages']")?.textContent).toContain("Page 1 of 2");
+    expect(button("Previous page")?.disabled).toBe(true);
+    await press(button("Next page"));
+    expect(rows()).toHaveLength(1);
+    expect(button("Next page")?.disabled).toBe(true);
+  });
+
+  test.each([
+    [0, 0, "No cards yet"],
+    [0, 3, "No cards match"],
+  ])("%s shown of %s reads %j", async (shown, total, text) => {
+    mounted = await mount(<BoardTable content={many(shown)} total={total} />);
+    expect(rows().map((row) => row.textContent)).toEqual([text]);
+  });
+
+  test("five labels show three chips and +2; the name column cycles ascending, descending, board order", async () => {
+    const labels = ["a", "b", "c", "d", "e"].map((id) => label(id, { name: id.toUpperCase() }));
+    const content = board({
+      lists: [list(LIST, "todo", "a0")],
+      labels,
+      cards: [
+        card("x", LIST, "a0", { name: "Bravo", labelIds: labels.map((item) => item.id) }),
+        card("y", LIST, "a1", { name: "alpha" }),
+      ],
+    });
+    mounted = await mount(<BoardTable content={content} total={2} />);
+    expect(rows()[0].textContent).toContain("ABC+2");
+    const names = () => rows().map((row) => row.getAttribute("aria-label"));
+    const sortName = () =>
+      press(Array.from(document.querySelectorAll("th button")).find((item) => item.textContent === "Name"));
+    await sortName();
+    expect(names()).toEqual(["alpha", "Bravo"]);
+    await sortName();
+    expect(names()).toEqual(["Bravo", "alpha"]);
+    expect(document.querySelector("th[aria-sort]")?.getAttribute("aria-sort")).toBe("descending");
+    await sortName();
+    expect(names()).toEqual(["Bravo", "alpha"]);
+    expect(document.querySelector("th[aria-sort]")).toBeNull();
+  });
+});
+
+function Bar() {
+  const [query, setQuery] = useState<BoardQuery>(EMPTY_QUERY);
+  const field = useRef<HTMLInputElement>(null);
+  return (
+    <BoardBar
+      content={many(1)}
+      view="kanban"
+      onViewChange={() => undefined}
+      query={query}
+      onQueryChange={setQuery}
+      searchField={field}
+      onNewList={() => undefined}
+    />
+  );
+}
+
+test("the bar: blanks show Clear search but not Clear; Escape clears, then leaves the field", async () => {
+  mounted = await mount(<Bar />);
+  const search = document.querySelector<HTMLInputElement>("input[aria-label='Search cards']")!;
+  const type = async (text: string) => {
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+    setter?.call(search, text);
+    search.dispatchEvent(new Event("input", { bubbles: true }));
+    await settle();
+  };
+  const clear = () =>
+    Array.from(document.querySelectorAll("button")).find((item) => item.textContent === "Clear");
+  await type("   ");
+  expect(button("Clear search")).not.toBeNull();
+  expect(clear()).toBeUndefined();
+  await type("plan");
+  expect(clear()).not.toBeUndefined();
+  search.focus();
+  search.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+  await settle();
+  expect([search.value, document.activeElement === search]).toEqual(["", true]);
+  search.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+  await settle();
+  expect(document.activeElement === search).toBe(false);
+});
