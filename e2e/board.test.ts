@@ -194,6 +194,12 @@ describe("board pane in the running app", () => {
       .toContain("Dropped Beta. Position 1 of 1 in Done.");
     if (SHOTS) await page.screenshot({ path: join(SHOTS, "board-app-light.png") });
 
+    // A click opens the card in the card dialog; Escape closes it again.
+    await page.locator('[data-board-card]:has-text("Gamma")').click();
+    await page.getByRole("dialog", { name: "Gamma" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog", { name: "Gamma" }).waitFor({ state: "detached" });
+
     const expected = { "To do": ["Gamma"], "In progress": ["Alpha"], Done: ["Beta"], Later: [] };
     await expect.poll(async () => fileColumns(await readBoard()), { timeout: 10_000 }).toEqual(expected);
     const beta = (await readBoard()).board.cards.find((card: Card) => card.name === "Beta");

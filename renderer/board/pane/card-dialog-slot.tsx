@@ -18,8 +18,8 @@ export interface CardDialogModule {
 
 type Loader = () => Promise<CardDialogModule>;
 
-// The card details module plugs in here; until then a plain dialog names the card.
-let loader: Loader = () => import("./card-dialog-fallback");
+// The card details module, loaded on the first open or prefetch; tests may put a plain dialog here.
+let loader: Loader = () => import("../../card");
 let loading: Promise<CardDialogModule> | null = null;
 
 /** Loads the card dialog module once; later calls share the load. A failed load may be tried again. */
