@@ -64,6 +64,13 @@ async function key(init: KeyboardEventInit, target: EventTarget = document.body)
   return event;
 }
 
+/** A card's menu mounts on its first hover or focus. */
+async function cardMenu(cardId: string): Promise<Element | null> {
+  const element = document.querySelector<HTMLElement>(`[data-board-card='${cardId}']`);
+  await act(async () => element?.focus());
+  return document.querySelector(`[data-board-card='${cardId}'] [aria-label='Card actions']`);
+}
+
 const cardNames = () =>
   Array.from(document.querySelectorAll("[data-board-card]")).map((element) =>
     element.getAttribute("aria-label"),
@@ -182,8 +189,7 @@ describe("lists and cards", () => {
   test("deleting the card of the open card dialog removes the dialog at once", async () => {
     await open(sample(), { requestedCard: { id: "c1", key: "entry-1" } });
     await until(() => dialogTitle() === "First", "the card dialog");
-    const menu = document.querySelector("[data-board-card='c1'] [aria-label='Card actions']");
-    await press(menu);
+    await press(await cardMenu("c1"));
     await until(() => document.querySelector("[role=menu]"), "the card menu");
     await press(
       Array.from(document.querySelectorAll("[role=menuitem]")).find(
@@ -209,7 +215,7 @@ describe("lists and cards", () => {
 
   test("sending a card to Duda saves first and tells what Duda answered", async () => {
     await open(sample());
-    await press(document.querySelector("[data-board-card='c2'] [aria-label='Card actions']"));
+    await press(await cardMenu("c2"));
     await until(() => document.querySelector("[role=menu]"), "the card menu");
     await press(
       Array.from(document.querySelectorAll("[role=menuitem]")).find(
