@@ -382,6 +382,7 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
       <div
         ref={camera.attachPane}
         data-board-viewport=""
+        data-dragging={drag ? "" : undefined}
         className="relative isolate min-h-0 flex-1 overflow-hidden overscroll-none"
         onFocus={onFocus}
       >
