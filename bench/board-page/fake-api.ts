@@ -19,6 +19,9 @@ export function installFakeApi(document: BoardDocument): { saves: () => number }
       onExternalChange: () => () => undefined,
     },
     app: { onQuitRequested: () => () => undefined },
+    media: {
+      url: (host: string, parts: string[], size: string) => `media:${host}/${parts.join("/")}?size=${size}`,
+    },
     flow: {
       captureFrom: () =>
         Promise.resolve({ ok: false, error: { code: "unavailable", message: "Duda couldn’t start." } }),

@@ -1,4 +1,9 @@
-/** The media address of a card attachment's image. */
+import { api } from "../../api";
+
+/**
+ * The address a card cover loads an attachment's thumbnail or full image from; the bridge knows the
+ * form of the media scheme this window can load.
+ */
 export function attachmentSrc(boardId: string, attachmentId: string, size: "thumb" | "full"): string {
-  return `notch-media://attachment/${encodeURIComponent(boardId)}/${encodeURIComponent(attachmentId)}?size=${size}`;
+  return api().media.url("attachment", [boardId, attachmentId], size);
 }

@@ -45,6 +45,9 @@ export function installFakeBoardBridge(document: BoardDocument): FakeBoardBridge
       },
     },
     app: { onQuitRequested: () => () => undefined },
+    media: {
+      url: (host: string, parts: string[], size: string) => `media:${host}/${parts.join("/")}?size=${size}`,
+    },
     flow: {
       captureFrom: (ref: unknown) => {
         bridge.captures.push(ref);

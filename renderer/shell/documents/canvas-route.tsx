@@ -41,7 +41,7 @@ export async function sendCanvasToFlow(
   try {
     capture = await handle.captureForFlow();
   } catch {
-    toastError("Couldn't render the canvas", { code: "io_error", message: "" });
+    toast.error("Couldn't render the canvas");
     return;
   }
   if (!capture) {
