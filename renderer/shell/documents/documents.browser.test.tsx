@@ -1,0 +1,166 @@
+import { act } from "react";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import type { NotchwellApi } from "../../../bridge/api";
+import type { BoardDocument } from "../../../common/board";
+import type { StoreResult, TreeNode } from "../../../common/records";
+import { ShellContext, type ShellState } from "../frame/shell-context";
+import type { VaultActions, VaultClientState, VaultContextValue } from "../home/vault-context";
+import { VaultContext } from "../home/vault-context";
+import { HashRouter } from "../router";
+import { mount, settle, toastTexts, until, type Mounted } from "../testing/render";
+import { BoardRoute } from "./board-route";
+import { HomePane } from "./home-pane";
+
+const BOARD = "b0000000-0000-4000-8000-000000000001";
+const shell: ShellState = {
+  sidebarDocked: true,
+  sidebarVisible: true,
+  toggleSidebar: () => undefined,
+  dismissSidebarOverlay: () => undefined,
+  headerSlot: null,
+  setHeaderSlot: () => undefined,
+};
+
+function boardNode(id: string, name: string, updatedAt = 0, path = name): TreeNode {
+  return { kind: "board", id, name, path, updatedAt, broken: false };
+}
+
+function vaultValue(
+  nodes: TreeNode[],
+  treeStatus: VaultClientState["treeStatus"] = "ready",
+): VaultContextValue {
+  const actions = new Proxy({} as VaultActions, { get: () => vi.fn(async () => undefined) });
+  return {
+    state: {
+      vault: { status: "ready", path: "/home", name: "Home", vaultId: "v" },
+      nodes,
+      treeStatus,
+      expanded: new Set(),
+      renaming: null,
+      openCanvasId: null,
+      openBoardId: null,
+      pendingInkvale: null,
+    },
+    actions,
+  };
+}
+
+function document(id = BOARD): BoardDocument {
+  return {
+    lists: [],
+    cards: [],
+    labels: [],
+    nextIssueNumber: 1,
+    meta: { id, createdAt: 0, updatedAt: 0, version: 1, src: "local", name: "Plan", path: "Plan" },
+  };
+}
+
+let mounted: Mounted | undefined;
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+  window.location.hash = "";
+});
+
+function install(open: (id: string) => Promise<StoreResult<BoardDocument>>) {
+  const board = {
+    open: vi.fn(open),
+    save: vi.fn(),
+    onExternalChange: () => () => undefined,
+  };
+  (window as unknown as { api: NotchwellApi }).api = {
+    board,
+    app: { onQuitRequested: () => () => undefined },
+    media: { url: () => "" },
+  } as unknown as NotchwellApi;
+  return board;
+}
+
+async function showBoard(nodes: TreeNode[]) {
+  window.location.hash = `#/board/${BOARD}`;
+  mounted = await mount(
+    <ShellContext.Provider value={shell}>
+      <VaultContext.Provider value={vaultValue(nodes)}>
+        <HashRouter render={() => <BoardRoute />} />
+      </VaultContext.Provider>
+    </ShellContext.Provider>,
+  );
+}
+
+const text = () => globalThis.document.body.textContent ?? "";
+
+describe("board view", () => {
+  test.each([
+    ["unreadable", "This board can't be read", false],
+    ["not_found", "This board isn't here anymore", false],
+    ["io_error", "Couldn't open this board", true],
+  ])("a %s open shows %j (a notification: %s)", async (code, title, notified) => {
+    install(async () => ({ ok: false, error: { code: code as "io_error", message: "host" } }));
+    await showBoard([boardNode(BOARD, "Plan")]);
+    await until(() => text().includes(title), title);
+    await settle(50);
+    expect(toastTexts().some((toast) => toast.includes("Couldn't open the board"))).toBe(notified);
+  });
+
+  test("a board the ready tree no longer lists is gone, whatever the open answered", async () => {
+    install(async () => ({ ok: true, value: document() }));
+    await showBoard([]);
+    await until(() => text().includes("This board isn't here anymore"), "the gone pane");
+  });
+
+  test("Try again reads the file again and shows the board", async () => {
+    let answer: StoreResult<BoardDocument> = { ok: false, error: { code: "io_error", message: "host" } };
+    const board = install(async () => answer);
+    await showBoard([boardNode(BOARD, "Plan")]);
+    await until(() => text().includes("Couldn't open this board"), "the failed pane");
+    answer = { ok: true, value: document() };
+    const retry = Array.from(globalThis.document.querySelectorAll("button")).find(
+      (item) => item.textContent === "Try again",
+    );
+    await act(async () => retry?.click());
+    await until(() => globalThis.document.querySelector("[data-board-pane]"), "the board pane", 5000);
+    expect(board.open).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("Home pane", () => {
+  async function showHome(nodes: TreeNode[]) {
+    mounted = await mount(
+      <ShellContext.Provider value={shell}>
+        <VaultContext.Provider value={vaultValue(nodes)}>
+          <HomePane />
+        </VaultContext.Provider>
+      </ShellContext.Provider>,
+    );
+  }
+
+  test("an empty Home invites to start and lists nothing", async () => {
+    await showHome([]);
+    expect(text()).toContain("Start notching");
+    expect(globalThis.document.querySelector("section[aria-label=Recent]")).toBeNull();
+  });
+
+  test("seven documents show the six newest, newest first", async () => {
+    const nodes: TreeNode[] = [
+      {
+        kind: "folder",
+        name: "Work",
+        path: "Work",
+        children: [boardNode("w", "Inside", 700, "Work/Inside")],
+      },
+      ...[1, 2, 3, 4, 5, 6].map((n) => boardNode(`b${n}`, `Board ${n}`, n * 100)),
+    ];
+    await showHome(nodes);
+    const rows = Array.from(globalThis.document.querySelectorAll("section[aria-label=Recent] a"));
+    expect(rows.map((row) => row.getAttribute("href"))).toEqual([
+      "#/board/w",
+      "#/board/b6",
+      "#/board/b5",
+      "#/board/b4",
+      "#/board/b3",
+      "#/board/b2",
+    ]);
+    expect(rows[0].textContent).toContain("Work");
+    expect(text()).toContain("Pick up where you left off");
+  });
+});
