@@ -138,6 +138,42 @@ async function shots(page: Page, url: string, dir: string): Promise<void> {
     await sleep(300);
     await page.screenshot({ path: join(dir, `board-new-list-${theme}.png`) });
     await page.keyboard.press("Escape");
+    await sleep(200);
+    const mod = process.platform === "darwin" ? "Meta" : "Control";
+    await page.keyboard.press(`${mod}+-`);
+    await page.keyboard.press(`${mod}+-`);
+    await page.keyboard.press(`${mod}+-`);
+    await sleep(200);
+    await page.keyboard.press("n");
+    await page.keyboard.type("A card typed at 70 %");
+    await sleep(300);
+    await page.screenshot({ path: join(dir, `board-zoomed-composer-${theme}.png`) });
+    await page.keyboard.press("Escape");
+    await page.keyboard.press(`${mod}+0`);
+    await sleep(200);
+    await page.locator("[data-board-card]").nth(1).hover();
+    await page.locator("[data-board-card]").nth(1).getByRole("button", { name: "Card actions" }).click();
+    await sleep(200);
+    await page.getByRole("menuitem", { name: "Priority" }).hover();
+    await sleep(300);
+    await page.screenshot({ path: join(dir, `board-card-menu-${theme}.png`) });
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Filter" }).click();
+    await page.getByRole("menuitem", { name: "Status" }).hover();
+    await sleep(300);
+    await page.screenshot({ path: join(dir, `board-filter-${theme}.png`) });
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await page
+      .locator("[data-board-list]")
+      .first()
+      .locator("[data-board-list-handle]")
+      .click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Delete list" }).click();
+    await sleep(300);
+    await page.screenshot({ path: join(dir, `board-delete-list-${theme}.png`) });
+    await page.keyboard.press("Escape");
   }
 }
 

@@ -60,7 +60,7 @@ export const SortableCard = memo(function SortableCard({ card, list, lists, labe
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     listeners?.onKeyDown?.(event);
-    if (event.defaultPrevented || event.target !== event.currentTarget) return;
+    if (event.defaultPrevented || isDragging || event.target !== event.currentTarget) return;
     if (event.key === "Enter") {
       event.preventDefault();
       actions.openCard(card.id);
