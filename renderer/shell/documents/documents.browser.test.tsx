@@ -123,6 +123,35 @@ describe("board view", () => {
   });
 });
 
+test("switching boards keeps the previous one for 200 ms, then shows the next one's own loading", async () => {
+  const OTHER = "b0000000-0000-4000-8000-000000000002";
+  const withList = (id: string, name: string): BoardDocument => ({
+    ...document(id),
+    lists: [{ id: `${id}-l`, createdAt: 0, updatedAt: 0, version: 1, name, state: "todo", position: "a0" }],
+  });
+  install((id) =>
+    id === BOARD
+      ? Promise.resolve({ ok: true, value: withList(BOARD, "First list") })
+      : new Promise((resolve) =>
+          setTimeout(() => resolve({ ok: true, value: withList(OTHER, "Second list") }), 700),
+        ),
+  );
+  await showBoard([boardNode(BOARD, "Plan"), boardNode(OTHER, "Next")]);
+  const listNames = () =>
+    Array.from(globalThis.document.querySelectorAll("[data-board-list]")).map((item) =>
+      item.getAttribute("aria-label"),
+    );
+  await until(() => listNames().join() === "First list", "the first board", 5000);
+  await act(async () => {
+    window.location.hash = `#/board/${OTHER}`;
+  });
+  await settle(100);
+  expect(listNames()).toEqual(["First list"]);
+  await settle(250);
+  expect(listNames()).toEqual([]);
+  await until(() => listNames().join() === "Second list", "the second board", 5000);
+});
+
 describe("Home pane", () => {
   async function showHome(nodes: TreeNode[]) {
     mounted = await mount(
