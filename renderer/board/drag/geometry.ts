@@ -11,6 +11,11 @@ export interface DragLayout {
   camera: BoardCamera;
   listGap: number;
   cardGap: number;
+  /**
+   * Card heights already read during this drag. Stage heights do not change while a drag lasts, so
+   * each card's layout is read once rather than on every pointer move.
+   */
+  heights?: Map<string, number>;
 }
 
 export interface MeasuredList {
@@ -60,15 +65,17 @@ export function measureCards(layout: DragLayout, drag: BoardDrag, listId: string
   const section = sectionOf(layout.row, listId);
   const stack = section?.querySelector<HTMLElement>("[data-board-cards]");
   if (!section || !stack) return undefined;
-  const heights = new Map<string, number>();
-  // Cards are the stack's own children; reading them directly avoids a search of every card's subtree.
-  for (const element of stack.children) {
-    if (element instanceof HTMLElement && element.dataset.boardCard)
-      heights.set(element.dataset.boardCard, element.offsetHeight);
+  const ids = (drag.columns.get(listId) ?? []).filter((id) => id !== drag.activeId);
+  const heights = layout.heights ?? new Map<string, number>();
+  if (ids.some((id) => !heights.has(id))) {
+    // Cards are the stack's own children; reading them directly avoids a search of every card's subtree.
+    for (const element of stack.children) {
+      if (element instanceof HTMLElement && element.dataset.boardCard)
+        heights.set(element.dataset.boardCard, element.offsetHeight);
+    }
   }
   const corner = stack.getBoundingClientRect();
   const origin = screenToStage({ x: corner.left, y: corner.top }, layout.camera);
-  const ids = (drag.columns.get(listId) ?? []).filter((id) => id !== drag.activeId);
   return { origin, sizes: ids.map((id) => heights.get(id) ?? 0) };
 }
 

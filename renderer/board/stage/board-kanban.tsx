@@ -35,6 +35,8 @@ import { nameOf, overFor, whereIs } from "./announce";
 import { BoardDragOverlay, type DragLift } from "./drag-overlay";
 import { SCREEN_READER_INSTRUCTIONS } from "./surfaces";
 
+const NO_COLLISIONS: Collision[] = [];
+
 /** The one value every list without cards gets, so unchanged columns are not redrawn. */
 export const EMPTY_CARDS: readonly Card[] = Object.freeze([]);
 
@@ -141,9 +143,13 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   const columns = drag?.kind === "card" ? drag.columns : boardColumns;
   const cardsOf = useListCards(columns, content.cards);
 
+  const heights = useRef(new Map<string, number>());
+  const lastCollisions = useRef<Collision[]>(NO_COLLISIONS);
   const layout = useCallback((): DragLayout | null => {
     const row = camera.getPane();
-    return row ? { row, camera: camera.clientCamera, listGap: LIST_GAP, cardGap: CARD_GAP } : null;
+    return row
+      ? { row, camera: camera.clientCamera, listGap: LIST_GAP, cardGap: CARD_GAP, heights: heights.current }
+      : null;
   }, [camera]);
 
   const revealSlot = useCallback(
@@ -219,15 +225,26 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
       const dragNow = current.current;
       const at = layout();
       const lift = liftCell.current;
-      if (!dragNow || !at || !lift) return [];
+      if (!dragNow || !at || !lift) return NO_COLLISIONS;
       pointer.current = pointerCoordinates
         ? { x: pointerCoordinates.x, y: pointerCoordinates.y }
         : pointer.current;
       const target = pointerCoordinates
         ? aimAt(dragNow, at, lift.slot, pointerCoordinates)
         : keyboardAim.current;
-      if (!target) return [];
-      return [{ id: overFor(dragNow, at.row, target), data: { target } }];
+      if (!target) return NO_COLLISIONS;
+      const id = overFor(dragNow, at.row, target);
+      // The same answer as the last one keeps its identity, so the kit's context does not change
+      // (and every sortable is not walked again) while the pointer moves within one slot.
+      const previous = lastCollisions.current[0]?.data?.target as DropTarget | undefined;
+      if (
+        lastCollisions.current[0]?.id === id &&
+        previous?.listId === target.listId &&
+        previous.index === target.index
+      )
+        return lastCollisions.current;
+      lastCollisions.current = [{ id, data: { target } }];
+      return lastCollisions.current;
     },
     [layout],
   );
@@ -253,6 +270,8 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
         : stage.querySelector(`[data-board-list="${CSS.escape(id)}"] [data-board-list-handle]`);
     if (!element) return;
     const dragNow = new BoardDrag(shown.current, kind, id);
+    heights.current = new Map();
+    lastCollisions.current = NO_COLLISIONS;
     const client = camera.clientCamera;
     const source = measureBoardDroppable(element, client.zoom);
     const slot = screenRectToStage(
