@@ -4,82 +4,19 @@
  * and after a reload the file and the pane both hold the moves; a change written by another program
  * while the board is open comes in without losing an unsaved local edit.
  */
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
-import tailwindcss from "@tailwindcss/vite";
-import react from "@vitejs/plugin-react";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { BoardContent, BoardList, Card } from "../common/board";
 import { launchApp, type RunningApp } from "./harness";
 
-const PAGE = "/app.html";
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 const SHOTS = process.env.NOTCHWELL_SHOTS;
 
 let app: RunningApp;
-let server: Server;
-let out: string;
-let origin: string;
 
-async function buildPage(): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), "notchwell-board-page-"));
-  await build({
-    configFile: false,
-    root: "bench/board-page",
-    base: "./",
-    logLevel: "warn",
-    plugins: [react(), tailwindcss()],
-    build: {
-      outDir: dir,
-      emptyOutDir: true,
-      chunkSizeWarningLimit: 4000,
-      rollupOptions: { input: `bench/board-page${PAGE}` },
-    },
-  });
-  return dir;
-}
-
-function serve(dir: string): Promise<string> {
-  server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname)).replace(
-      /^(\.\.[/\\])+/,
-      "",
-    );
-    readFile(join(dir, path)).then(
-      (body) => {
-        response.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" });
-        response.end(body);
-      },
-      () => {
-        response.writeHead(404);
-        response.end();
-      },
-    );
-  });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      resolve(`http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`);
-    }),
-  );
-}
-
-async function appPage(): Promise<Page> {
-  for (let tries = 0; tries < 200; tries += 1) {
-    for (const context of app.browser.contexts()) {
-      const found = context.pages().find((page) => page.url().startsWith(`${origin}${PAGE}`));
-      if (found) {
-        await found.waitForFunction(() => "api" in window);
-        return found;
-      }
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The app page did not open.\n${app.output()}`);
+function appPage(): Promise<Page> {
+  return app.appPage();
 }
 
 interface BoardFile {
@@ -124,16 +61,12 @@ async function center(page: Page, selector: string) {
 }
 
 beforeAll(async () => {
-  out = await buildPage();
-  origin = await serve(out);
-  app = await launchApp({ env: { NOTCHWELL_DEV_SERVER_URL: `${origin}${PAGE}` } });
+  app = await launchApp();
   if (SHOTS) await mkdir(SHOTS, { recursive: true });
 }, 120_000);
 
 afterAll(async () => {
   await app?.stop();
-  server?.close();
-  if (out) await rm(out, { recursive: true, force: true });
 });
 
 describe("board pane in the running app", () => {

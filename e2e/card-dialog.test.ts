@@ -1,83 +1,21 @@
 /**
- * The card dialog end to end: the real host and shell serve a page that mounts the board pane with
- * the card details module in its dialog slot. Edits made in the dialog reach the board file, come
+ * The card dialog end to end in the running app: a card opened by its route in the board pane. Edits made in the dialog reach the board file, come
  * back after a reload, and the dialog's tabs are photographed in both themes.
  */
-import { mkdir, mkdtemp, readFile, rm } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
+import { mkdir, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { build } from "vite";
-import react from "@vitejs/plugin-react";
-import tailwindcss from "@tailwindcss/vite";
 import type { BoardContent, Card } from "../common/board";
 import { launchApp, type RunningApp } from "./harness";
 
-const PAGE_PATH = "/card/testing/e2e-page.html";
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 const SHOTS = join(tmpdir(), "notchwell-card-dialog-shots");
 
 let app: RunningApp;
-let server: Server;
-let out: string;
-let origin: string;
 
-async function buildPage(): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), "notchwell-card-page-"));
-  await build({
-    configFile: false,
-    root: "renderer",
-    base: "./",
-    logLevel: "warn",
-    plugins: [react(), tailwindcss()],
-    build: {
-      outDir: dir,
-      emptyOutDir: true,
-      rollupOptions: { input: "renderer/card/testing/e2e-page.html" },
-    },
-  });
-  return dir;
-}
-
-function serve(dir: string): Promise<string> {
-  server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname)).replace(
-      /^(\.\.[/\\])+/,
-      "",
-    );
-    readFile(join(dir, path)).then(
-      (body) => {
-        response.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" });
-        response.end(body);
-      },
-      () => {
-        response.writeHead(404);
-        response.end();
-      },
-    );
-  });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      resolve(`http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`);
-    }),
-  );
-}
-
-async function cardPage(): Promise<Page> {
-  for (let tries = 0; tries < 200; tries += 1) {
-    for (const context of app.browser.contexts()) {
-      const found = context.pages().find((page) => page.url().startsWith(`${origin}${PAGE_PATH}`));
-      if (found) {
-        await found.waitForFunction(() => "api" in window);
-        return found;
-      }
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`The card test page did not open.\n${app.output()}`);
+function cardPage(): Promise<Page> {
+  return app.appPage();
 }
 
 const boardFile = () => join(app.home, "Documents", "Notchwell", "Release.notchboard");
@@ -90,16 +28,12 @@ async function storedCard(): Promise<Card | undefined> {
 }
 
 beforeAll(async () => {
-  out = await buildPage();
-  origin = await serve(out);
-  app = await launchApp({ env: { NOTCHWELL_DEV_SERVER_URL: `${origin}${PAGE_PATH}` } });
+  app = await launchApp();
   await mkdir(SHOTS, { recursive: true });
 }, 120_000);
 
 afterAll(async () => {
   await app?.stop();
-  server?.close();
-  if (out) await rm(out, { recursive: true, force: true });
 });
 
 describe("card dialog in the running app", () => {
@@ -128,8 +62,9 @@ describe("card dialog in the running app", () => {
     });
     expect(made).not.toBeNull();
     if (!made) return;
-    const address = `${origin}${PAGE_PATH}#board=${made.board}&card=${made.card}`;
-    await page.goto(address);
+    await page.evaluate(({ board, card }) => {
+      window.location.hash = `#/board/${encodeURIComponent(board)}?card=${encodeURIComponent(card)}`;
+    }, made);
     await page.reload();
     page = await cardPage();
 

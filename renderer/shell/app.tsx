@@ -1,4 +1,5 @@
 import { Suspense } from "react";
+import { BoardIndexRoute, BoardRoute, CanvasRoute, DrawIndexRoute } from "./documents";
 import { AppError, ErrorBoundary, PageError, PaneBody, PaneToolbar } from "./frame";
 import { OutletContext, VaultGate } from "./gate";
 import { TooltipProvider } from "./kit/tooltip";
@@ -52,12 +53,27 @@ function FlowPane({ route }: { route: RouteMatch }) {
   );
 }
 
+function ChildScreen({ route }: { route: RouteMatch }) {
+  switch (route.name) {
+    case "index":
+      return <DrawIndexRoute />;
+    case "canvas":
+      return <CanvasRoute />;
+    case "boardIndex":
+      return <BoardIndexRoute />;
+    case "board":
+      return <BoardRoute />;
+    default:
+      return <RoutePane route={route} />;
+  }
+}
+
 /** A child route of "/", shown in the shell's main area; a failure keeps to the pane. */
 function renderChildRoute(route: RouteMatch) {
   return (
     <ErrorBoundary key={route.path} fallback={({ error }) => <PageError error={error} />}>
       <Suspense fallback={null}>
-        <RoutePane route={route} />
+        <ChildScreen route={route} />
       </Suspense>
     </ErrorBoundary>
   );
