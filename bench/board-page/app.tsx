@@ -1,7 +1,6 @@
 /**
- * The main window's frame with the document routes mounted, over the real bridge: the end-to-end
- * board tests and screenshots run the running app against this page until the shell's own route
- * table mounts the same screens.
+ * The main window's frame with the document routes mounted, over the real bridge, without the Home
+ * gate: the board frame-time benchmark loads it in the running app as its development page.
  */
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
