@@ -26,6 +26,9 @@ afterAll(async () => {
 });
 
 const tree = () => page.getByRole("tree", { name: "Projects" });
+const sidebar = () => page.getByRole("navigation", { name: "Sidebar" });
+/** The title bar: everything above the sidebar and the panes. */
+const titleBar = () => page.locator("header").first();
 const row = (name: string | RegExp) => tree().getByRole("treeitem", { name });
 
 describe("the main window", () => {
@@ -33,11 +36,11 @@ describe("the main window", () => {
     await expect.poll(() => page.getByRole("navigation", { name: "Sidebar" }).isVisible()).toBe(true);
     await expect.poll(() => row("Ideas").isVisible()).toBe(true);
     for (const label of ["Show Duda", "Open file", "Back", "Forward", "Hide sidebar"])
-      expect(await page.getByRole("button", { name: label }).count()).toBe(1);
+      expect(await titleBar().getByRole("button", { name: label }).count()).toBe(1);
   });
 
   test("a new canvas gets a free name, opens, and its rename dialog renames it on disk", async () => {
-    await page.getByRole("button", { name: "New canvas" }).click();
+    await sidebar().getByRole("button", { name: "New canvas" }).click();
     const dialog = page.getByRole("dialog", { name: "Rename canvas" });
     await dialog.waitFor();
     expect(page.url()).toMatch(/#\/canvas\/.+/);
@@ -84,7 +87,7 @@ describe("the main window", () => {
   });
 
   test("a new board opens at its route with its rename dialog", async () => {
-    await page.getByRole("button", { name: "New board" }).click();
+    await sidebar().getByRole("button", { name: "New board" }).click();
     const dialog = page.getByRole("dialog", { name: "Rename board" });
     await dialog.waitFor();
     expect(await page.locator("#rename-name").inputValue()).toBe("Main board");
