@@ -108,6 +108,9 @@ export default defineConfig({
       {
         test: {
           name: "e2e",
+          // The whole app with its own browser runs after the other projects, not beside them:
+          // pointer gestures and timing-bound steps want a machine that isn't busy compiling.
+          sequence: { groupOrder: 1 },
           environment: "node",
           include: ["e2e/**/*.test.ts"],
           testTimeout: 60_000,

@@ -293,6 +293,8 @@ describe("escape and links", () => {
   test("Escape ends description editing and keeps the dialog; the next Escape closes it", async () => {
     await mount();
     await userEvent.click(page.getByRole("button", { name: "Add a description" }));
+    // The editor mounts and takes the focus a moment after the click; type only once it has it.
+    await expect.poll(() => document.activeElement?.closest("[contenteditable=true]") != null).toBe(true);
     await userEvent.keyboard("Some words{Escape}");
     await expect.element(page.getByRole("button", { name: "Edit" })).toBeVisible();
     await expect.element(page.getByRole("dialog")).toBeVisible();
