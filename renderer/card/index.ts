@@ -119,7 +119,6 @@ export {
   CopyGlyph,
   MASK,
   PayloadFields,
-  RowGlyph,
   SecretForm,
   SecretFormField,
   SecretRow,
@@ -154,3 +153,4 @@ export {
 } from "./attachments/attachments-section";
 export { CODE_EXTENSIONS, fileGlyph, formatSize } from "./attachments/format";
 export { attachmentSrc } from "./attachments/media";
+export { RowGlyph } from "./row-glyph";

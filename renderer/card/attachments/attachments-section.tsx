@@ -9,7 +9,6 @@ import {
   PlusIcon,
   Trash2Icon,
   XIcon,
-  type LucideIcon,
 } from "lucide-react";
 import type { Attachment, Card } from "../../../common/board";
 import { isImage } from "../../board";
@@ -23,9 +22,6 @@ import {
   DialogTitle,
   REVEAL_LABEL,
   sameStatuses,
-  Tooltip,
-  TooltipContent,
-  TooltipTrigger,
   useAttachmentPoll,
   type AttachmentStatuses,
 } from "../../shell";
@@ -41,6 +37,7 @@ import {
 } from "./attachment-ops";
 import { fileGlyph, formatSize } from "./format";
 import { attachmentSrc } from "./media";
+import { RowGlyph } from "../row-glyph";
 
 export const ATTACHMENTS_PER_PAGE = 12;
 export const COPIED_MS = 1500;
@@ -69,39 +66,6 @@ export function useCardAttachmentStatus(
   return { status, markFound };
 }
 
-function RowAction({
-  label,
-  glyph: Glyph,
-  onClick,
-  destructive = false,
-}: {
-  label: string;
-  glyph: LucideIcon;
-  onClick: () => void;
-  destructive?: boolean;
-}) {
-  return (
-    <Tooltip>
-      <TooltipTrigger
-        render={
-          <button
-            type="button"
-            aria-label={label}
-            onClick={onClick}
-            className={cn(
-              "flex size-6 items-center justify-center rounded-full text-muted-foreground outline-none hover:bg-muted hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring",
-              destructive && "hover:text-destructive",
-            )}
-          />
-        }
-      >
-        <Glyph aria-hidden className="size-3.5" />
-      </TooltipTrigger>
-      <TooltipContent>{label}</TooltipContent>
-    </Tooltip>
-  );
-}
-
 export function FileActions({
   boardId,
   attachment,
@@ -126,7 +90,7 @@ export function FileActions({
         <Button variant="outline" size="xs" onClick={onLocate}>
           Locate…
         </Button>
-        <RowAction label="Remove" glyph={Trash2Icon} destructive onClick={onRemove} />
+        <RowGlyph label="Remove" glyph={Trash2Icon} destructive onClick={onRemove} />
       </div>
     );
   }
@@ -137,17 +101,17 @@ export function FileActions({
         compact && "gap-0",
       )}
     >
-      <RowAction
+      <RowGlyph
         label="Open"
         glyph={ExternalLinkIcon}
         onClick={() => void runAttachmentAction("open", boardId, attachment.id)}
       />
-      <RowAction
+      <RowGlyph
         label={REVEAL_LABEL}
         glyph={FolderSearchIcon}
         onClick={() => void runAttachmentAction("reveal", boardId, attachment.id)}
       />
-      <RowAction
+      <RowGlyph
         label={copied ? "Copied" : "Copy"}
         glyph={copied ? CheckIcon : CopyIcon}
         onClick={() => {
@@ -159,7 +123,7 @@ export function FileActions({
           });
         }}
       />
-      <RowAction label="Remove" glyph={Trash2Icon} destructive onClick={onRemove} />
+      <RowGlyph label="Remove" glyph={Trash2Icon} destructive onClick={onRemove} />
     </div>
   );
 }
@@ -288,17 +252,17 @@ export function ImagePreview({
           <>
             <div className="flex items-center gap-2">
               <DialogTitle className="min-w-0 flex-1 truncate">{image.name}</DialogTitle>
-              <RowAction
+              <RowGlyph
                 label="Open"
                 glyph={ExternalLinkIcon}
                 onClick={() => void runAttachmentAction("open", boardId, image.id)}
               />
-              <RowAction
+              <RowGlyph
                 label={REVEAL_LABEL}
                 glyph={FolderSearchIcon}
                 onClick={() => void runAttachmentAction("reveal", boardId, image.id)}
               />
-              <RowAction label="Close" glyph={XIcon} onClick={onClose} />
+              <RowGlyph label="Close" glyph={XIcon} onClick={onClose} />
             </div>
             <img
               src={attachmentSrc(boardId, image.id, "full")}

@@ -10,13 +10,13 @@ import {
   PlusIcon,
   Trash2Icon,
   XIcon,
-  type LucideIcon,
 } from "lucide-react";
 import type { Card, SealedSecret, SecretKind } from "../../../common/board";
 import type { SecretPart, SecretPayload, StoreErrorInfo } from "../../../common/records";
 import { addSecret, editSecret, logSecretUse, removeSecret } from "../../board";
 import { Pager, usePage } from "../../board/paging";
 import { api } from "../../api";
+import { RowGlyph } from "../row-glyph";
 import {
   Button,
   cn,
@@ -25,9 +25,6 @@ import {
   DropdownMenuItem,
   DropdownMenuTrigger,
   toastError,
-  Tooltip,
-  TooltipContent,
-  TooltipTrigger,
 } from "../../shell";
 import { useCardActions } from "../actions";
 import { CardSection } from "../kit/card-section";
@@ -116,39 +113,6 @@ export function SecretsSection({ card }: { card: Card }) {
         />
       ) : null}
     </CardSection>
-  );
-}
-
-export function RowGlyph({
-  label,
-  glyph: Glyph,
-  onClick,
-  destructive = false,
-}: {
-  label: string;
-  glyph: LucideIcon;
-  onClick: () => void;
-  destructive?: boolean;
-}) {
-  return (
-    <Tooltip>
-      <TooltipTrigger
-        render={
-          <button
-            type="button"
-            aria-label={label}
-            onClick={onClick}
-            className={cn(
-              "flex size-6 shrink-0 items-center justify-center rounded-full text-muted-foreground outline-none hover:bg-muted hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring",
-              destructive && "hover:text-destructive",
-            )}
-          />
-        }
-      >
-        <Glyph aria-hidden className="size-3.5" />
-      </TooltipTrigger>
-      <TooltipContent>{label}</TooltipContent>
-    </Tooltip>
   );
 }
 
