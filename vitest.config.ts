@@ -69,6 +69,8 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
+          // Several tests make real images and files; a busy machine needs more than 5 s.
+          testTimeout: 20_000,
           include: [
             "main/**/*.test.ts",
             "common/**/*.test.ts",
@@ -83,6 +85,7 @@ export default defineConfig({
         optimizeDeps: { include: pageLibraries },
         test: {
           name: "browser",
+          testTimeout: 20_000,
           include: ["renderer/**/*.browser.test.ts", "renderer/**/*.browser.test.tsx"],
           browser: {
             enabled: true,

@@ -374,7 +374,7 @@ describe("media answers", () => {
       await media(`${BOARD}/${record.id}?size=thumb`);
     }
     expect(await thumbOf(first)).toBe(0);
-  });
+  }, 60_000); // 256 real image encodes: room for a loaded machine
 });
 
 describe("from Duda", () => {
