@@ -10,6 +10,7 @@ import {
   writeBoardCamera,
   zoomCamera,
   type BoardCamera,
+  type Rect,
   type Size,
 } from "./camera";
 
@@ -104,6 +105,14 @@ export class BoardViewport {
       y: (rect?.top ?? 0) + this.#drawn.y,
       zoom: this.#drawn.zoom,
     };
+  }
+
+  /** The part of the stage inside the pane, in stage units, or null while the pane has no size. */
+  visibleStage(): Rect | null {
+    const pane = this.#viewportSize;
+    if (pane.width === 0 || pane.height === 0) return null;
+    const { x, y, zoom } = this.#drawn;
+    return { x: -x / zoom, y: -y / zoom, width: pane.width / zoom, height: pane.height / zoom };
   }
 
   get paneSize(): Size {

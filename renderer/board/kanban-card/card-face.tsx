@@ -62,8 +62,6 @@ function LabelDots({ labels }: { labels: readonly Label[] }) {
 export function cardSurface(tone: Tone): string {
   return cn(
     "group/card relative flex flex-col rounded-lg border p-2.5 text-sm select-none cursor-default outline-none",
-    // Cards outside the pane are neither laid out inside nor painted; they keep their last size.
-    "[content-visibility:auto] [contain-intrinsic-size:auto_240px_auto_88px]",
     STATE_CARD[tone],
     BOARD_SHADOW,
   );

@@ -1,9 +1,10 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type HTMLAttributes } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type HTMLAttributes } from "react";
 import { SortableContext, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import { PlusIcon } from "lucide-react";
 import type { BoardList, Card, Label } from "../../../common/board";
 import { cn } from "../../shell/kit/cn";
 import { IconButton } from "../../shell/kit/icon-button";
+import { useCardRuns } from "../card-window/use-card-runs";
 import { listDragData } from "../drag/drag-data";
 import { stopDrag, useSlideTransition } from "../drag/motion";
 import { CardFace } from "../kanban-card/card-face";
@@ -106,6 +107,16 @@ export const BoardListColumn = memo(function BoardListColumn({
     isDragging,
   } = useSortable({ id: list.id, data, transition: slide, attributes: { roleDescription: "list" } });
   const ids = useMemo(() => cards.map((card) => card.id), [cards]);
+  const sectionElement = useRef<HTMLElement | null>(null);
+  const stackElement = useRef<HTMLDivElement | null>(null);
+  const runs = useCardRuns(cards, sectionElement, stackElement);
+  const attachSection = useCallback(
+    (element: HTMLElement | null) => {
+      sectionElement.current = element;
+      setDroppableNodeRef(element);
+    },
+    [setDroppableNodeRef],
+  );
   const handle = useMemo(
     () => ({
       ...attributes,
@@ -119,7 +130,7 @@ export const BoardListColumn = memo(function BoardListColumn({
   );
   return (
     <section
-      ref={setDroppableNodeRef}
+      ref={attachSection}
       aria-label={list.name}
       data-board-list={list.id}
       className="relative flex shrink-0 flex-col"
@@ -133,11 +144,25 @@ export const BoardListColumn = memo(function BoardListColumn({
       <ListHeader list={list} count={cards.length} handle={handle} />
       <div className="h-2 shrink-0" />
       {composing ? <CardComposer list={list} /> : null}
-      <div data-board-cards={list.id} className="flex flex-col" style={{ gap: CARD_GAP }}>
+      <div ref={stackElement} data-board-cards={list.id} className="flex flex-col" style={{ gap: CARD_GAP }}>
         <SortableContext id={`cards:${list.id}`} items={ids} strategy={verticalListSortingStrategy}>
-          {cards.map((card) => (
-            <SortableCard key={card.id} card={card} list={list} lists={lists} labels={labels} />
-          ))}
+          {runs.flatMap((run) =>
+            run.kind === "space"
+              ? [
+                  <div
+                    key={`space:${run.from}`}
+                    aria-hidden
+                    data-board-card-space=""
+                    className="shrink-0"
+                    style={{ height: run.size }}
+                  />,
+                ]
+              : cards
+                  .slice(run.from, run.to)
+                  .map((card) => (
+                    <SortableCard key={card.id} card={card} list={list} lists={lists} labels={labels} />
+                  )),
+          )}
         </SortableContext>
       </div>
       {/* The room below the column down to the pane's bottom edge counts as this list. The pane clips

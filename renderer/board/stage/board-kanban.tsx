@@ -18,6 +18,7 @@ import type { BoardContent, BoardList, Card } from "../../../common/board";
 import { screenRectToStage, stageRectToScreen, stageToScreen, type Point, type Rect } from "../camera/camera";
 import { useBoardCamera } from "../camera/use-board-camera";
 import type { BoardViewport } from "../camera/viewport";
+import { CardWindow, CardWindowContext } from "../card-window/card-window";
 import { BoardDrag, columnsOf, finishDrag, type BoardColumns, type DropTarget } from "../drag/board-drag";
 import { isCardData, isListData } from "../drag/drag-data";
 import { useBoardEdgePan } from "../drag/edge-pan";
@@ -143,14 +144,23 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   const columns = drag?.kind === "card" ? drag.columns : boardColumns;
   const cardsOf = useListCards(columns, content.cards);
 
-  const heights = useRef(new Map<string, number>());
+  // Only the cards near the view are mounted; the window keeps every card's height, which the drag
+  // geometry reads too, so cards that are not mounted still count.
+  const cardWindow = useMemo(() => new CardWindow(camera), [camera]);
+  useEffect(() => () => cardWindow.disconnect(), [cardWindow]);
   const lastCollisions = useRef<Collision[]>(NO_COLLISIONS);
   const layout = useCallback((): DragLayout | null => {
     const row = camera.getPane();
     return row
-      ? { row, camera: camera.clientCamera, listGap: LIST_GAP, cardGap: CARD_GAP, heights: heights.current }
+      ? {
+          row,
+          camera: camera.clientCamera,
+          listGap: LIST_GAP,
+          cardGap: CARD_GAP,
+          heights: cardWindow.heights,
+        }
       : null;
-  }, [camera]);
+  }, [camera, cardWindow]);
 
   const revealSlot = useCallback(
     (slot: Rect) => {
@@ -196,8 +206,11 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   }, [composerListId, camera]);
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
-    if (current.current || !keyboardNavigation()) return;
     const target = event.target instanceof Element ? event.target : null;
+    // The focused card stays mounted wherever the view goes, so the focus is never lost.
+    const focused = target?.closest<HTMLElement>("[data-board-card]")?.dataset.boardCard ?? null;
+    cardWindow.pin("focus", focused);
+    if (current.current || !keyboardNavigation()) return;
     const item = target?.closest("[data-board-card], [data-board-list-handle]");
     if (item && camera.getPane()?.contains(item)) camera.revealElement(item);
   };
@@ -255,6 +268,7 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
     keyboardSlot.current = null;
     liftCell.current = null;
     camera.cancelReveal();
+    cardWindow.pin("drag", null);
     setDrag(null);
   };
 
@@ -270,7 +284,7 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
         : stage.querySelector(`[data-board-list="${CSS.escape(id)}"] [data-board-list-handle]`);
     if (!element) return;
     const dragNow = new BoardDrag(shown.current, kind, id);
-    heights.current = new Map();
+    if (kind === "card") cardWindow.pin("drag", id);
     lastCollisions.current = NO_COLLISIONS;
     const client = camera.clientCamera;
     const source = measureBoardDroppable(element, client.zoom);
@@ -385,57 +399,59 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   const overlay = overlayContent(drag, content, lists, cardsOf);
 
   return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={collisionDetection}
-      measuring={measuring}
-      autoScroll={false}
-      accessibility={{ announcements, screenReaderInstructions: SCREEN_READER_INSTRUCTIONS }}
-      onDragStart={onDragStart}
-      onDragMove={onAim}
-      onDragOver={onAim}
-      onDragEnd={onDragEnd}
-      onDragCancel={onDragCancel}
-    >
-      <RefreshDragGeometry camera={camera} dragging={drag !== null} pointer={pointer} />
-      <div
-        ref={camera.attachPane}
-        data-board-viewport=""
-        data-dragging={drag ? "" : undefined}
-        className="relative isolate min-h-0 flex-1 overflow-hidden overscroll-none"
-        onFocus={onFocus}
+    <CardWindowContext.Provider value={cardWindow}>
+      <DndContext
+        sensors={sensors}
+        collisionDetection={collisionDetection}
+        measuring={measuring}
+        autoScroll={false}
+        accessibility={{ announcements, screenReaderInstructions: SCREEN_READER_INSTRUCTIONS }}
+        onDragStart={onDragStart}
+        onDragMove={onAim}
+        onDragOver={onAim}
+        onDragEnd={onDragEnd}
+        onDragCancel={onDragCancel}
       >
+        <RefreshDragGeometry camera={camera} dragging={drag !== null} pointer={pointer} />
         <div
-          ref={camera.attachStage}
-          data-board-stage=""
-          className="absolute top-0 left-0 flex w-max origin-top-left items-stretch"
-          style={{ gap: LIST_GAP }}
+          ref={camera.attachPane}
+          data-board-viewport=""
+          data-dragging={drag ? "" : undefined}
+          className="relative isolate min-h-0 flex-1 overflow-hidden overscroll-none"
+          onFocus={onFocus}
         >
-          <SortableContext id="lists" items={listIds} strategy={horizontalListSortingStrategy}>
-            {lists.map((list) => (
-              <BoardListColumn
-                key={list.id}
-                list={list}
-                cards={cardsOf(list.id)}
-                lists={lists}
-                labels={content.labels}
-                composing={composerListId === list.id}
-                getZoom={camera.getZoom}
-              />
-            ))}
-          </SortableContext>
+          <div
+            ref={camera.attachStage}
+            data-board-stage=""
+            className="absolute top-0 left-0 flex w-max origin-top-left items-stretch"
+            style={{ gap: LIST_GAP }}
+          >
+            <SortableContext id="lists" items={listIds} strategy={horizontalListSortingStrategy}>
+              {lists.map((list) => (
+                <BoardListColumn
+                  key={list.id}
+                  list={list}
+                  cards={cardsOf(list.id)}
+                  lists={lists}
+                  labels={content.labels}
+                  composing={composerListId === list.id}
+                  getZoom={camera.getZoom}
+                />
+              ))}
+            </SortableContext>
+          </div>
+          <BoardZoom camera={camera} />
         </div>
-        <BoardZoom camera={camera} />
-      </div>
-      <BoardDragOverlay
-        camera={camera}
-        getClientCamera={getClientCamera}
-        lift={drag?.lift ?? null}
-        getKeyboardSlot={getKeyboardSlot}
-      >
-        {overlay}
-      </BoardDragOverlay>
-    </DndContext>
+        <BoardDragOverlay
+          camera={camera}
+          getClientCamera={getClientCamera}
+          lift={drag?.lift ?? null}
+          getKeyboardSlot={getKeyboardSlot}
+        >
+          {overlay}
+        </BoardDragOverlay>
+      </DndContext>
+    </CardWindowContext.Provider>
   );
 }
 

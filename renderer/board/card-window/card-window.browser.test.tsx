@@ -1,0 +1,155 @@
+import "../../styles.css";
+import { act } from "react";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import type { BoardDocument } from "../../../common/board";
+import { keysBetween } from "../../../common/position";
+import { ShellContext, type ShellState } from "../../shell/frame/shell-context";
+import { mount, settle, until, type Mounted } from "../../shell/testing/render";
+import { CARD_GAP } from "../layout";
+import { provideCardDialog } from "../pane/card-dialog-slot";
+import { BoardEditor } from "../pane/board-editor";
+import { board, card, documentOf, list } from "../testing/board-fixture";
+import { installFakeBoardBridge, type FakeBoardBridge } from "../testing/fake-board-bridge";
+
+const shell: ShellState = {
+  sidebarDocked: true,
+  sidebarVisible: true,
+  toggleSidebar: () => undefined,
+  dismissSidebarOverlay: () => undefined,
+  headerSlot: null,
+  setHeaderSlot: () => undefined,
+};
+
+const LONG = 80;
+const TODO = "11111111-1111-4111-8111-111111111111";
+const DONE = "22222222-2222-4222-8222-222222222222";
+
+function longBoard(): BoardDocument {
+  const keys = keysBetween(null, null, LONG);
+  return documentOf(
+    board({
+      lists: [list(TODO, "todo", "a0", "To do"), list(DONE, "done", "a1", "Done")],
+      cards: [
+        ...keys.map((key, index) => card(`t${index}`, TODO, key, { name: `Task ${index}` })),
+        card("d0", DONE, "a0", { name: "Shipped" }),
+      ],
+    }),
+  );
+}
+
+let mounted: Mounted | undefined;
+let bridge: FakeBoardBridge;
+
+async function open(file: BoardDocument): Promise<void> {
+  bridge = installFakeBoardBridge(file);
+  mounted = await mount(
+    <ShellContext.Provider value={shell}>
+      <div style={{ height: 600, display: "flex", flexDirection: "column" }}>
+        <BoardEditor document={file} title="Long" />
+      </div>
+    </ShellContext.Provider>,
+  );
+  await until(() => document.querySelector("[data-board-card-space]"), "the cards far below to leave");
+}
+
+const mountedIds = () =>
+  Array.from(document.querySelectorAll<HTMLElement>("[data-board-card]")).map(
+    (element) => element.dataset.boardCard,
+  );
+const cardAt = (id: string) => document.querySelector<HTMLElement>(`[data-board-card='${id}']`);
+
+async function wheel(deltaY: number): Promise<void> {
+  const pane = document.querySelector("[data-board-viewport]")!;
+  await act(async () => {
+    pane.dispatchEvent(new WheelEvent("wheel", { deltaY, bubbles: true, cancelable: true }));
+  });
+  await settle(50);
+}
+
+async function key(code: string, key: string): Promise<void> {
+  const target = document.activeElement ?? document.body;
+  await act(async () => {
+    target.dispatchEvent(new KeyboardEvent("keydown", { code, key, bubbles: true, cancelable: true }));
+  });
+  await settle(20);
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  provideCardDialog(() => import("../pane/card-dialog-fallback"));
+});
+
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+});
+
+describe("card window", () => {
+  test("only the cards near the view are mounted, and the column keeps its full length", async () => {
+    await open(longBoard());
+    const ids = mountedIds();
+    expect(ids).toContain("t0");
+    expect(ids).toContain("d0");
+    expect(ids).not.toContain(`t${LONG - 1}`);
+    expect(ids.length).toBeLessThan(LONG / 2);
+    const height = cardAt("t0")!.offsetHeight;
+    const stack = document.querySelector<HTMLElement>(`[data-board-cards='${TODO}']`)!;
+    expect(stack.offsetHeight).toBe(LONG * height + (LONG - 1) * CARD_GAP);
+  });
+
+  test("a pan down brings the far cards in where they belong and lets the first ones go", async () => {
+    await open(longBoard());
+    const height = cardAt("t0")!.offsetHeight;
+    for (let step = 0; step < 40 && !cardAt(`t${LONG - 1}`); step++) await wheel(400);
+    const last = cardAt(`t${LONG - 1}`);
+    expect(last).not.toBeNull();
+    expect(cardAt("t0")).toBeNull();
+    // The last card sits exactly as far down as every card above it takes.
+    const stack = document.querySelector<HTMLElement>(`[data-board-cards='${TODO}']`)!;
+    const offset = last!.getBoundingClientRect().top - stack.getBoundingClientRect().top;
+    expect(offset).toBe((LONG - 1) * (height + CARD_GAP));
+  });
+
+  test("when every card's size changes at once, the cards that were not mounted are measured again", async () => {
+    await open(longBoard());
+    const style = document.createElement("style");
+    style.textContent = "[data-board-card] { padding-bottom: 30px; }";
+    document.head.append(style);
+    try {
+      const stack = document.querySelector<HTMLElement>(`[data-board-cards='${TODO}']`)!;
+      await until(() => cardAt("t0")!.offsetHeight > 60, "the taller cards");
+      const height = cardAt("t0")!.offsetHeight;
+      await until(
+        () => stack.offsetHeight === LONG * height + (LONG - 1) * CARD_GAP,
+        "the column to take the new length",
+      );
+      expect(mountedIds().length).toBeLessThan(LONG / 2);
+    } finally {
+      style.remove();
+    }
+  });
+
+  test("the focused card stays mounted and focused while the view moves away", async () => {
+    await open(longBoard());
+    await act(async () => cardAt("t0")!.focus());
+    for (let step = 0; step < 20; step++) await wheel(400);
+    expect(mountedIds()).toContain(`t${LONG - 1}`);
+    expect(cardAt("t0")).not.toBeNull();
+    expect(document.activeElement).toBe(cardAt("t0"));
+  });
+
+  test("a keyboard move carries a card past cards that were not mounted when it was lifted", async () => {
+    await open(longBoard());
+    await act(async () => cardAt("t0")!.focus());
+    await key("Space", " ");
+    const steps = 40;
+    for (let step = 0; step < steps; step++) await key("ArrowDown", "ArrowDown");
+    await key("Space", " ");
+    await until(() => bridge.saves.length > 0, "the move to be saved", 5000);
+    const order = [...bridge.file.cards]
+      .filter((item) => item.listId === TODO)
+      .sort((a, b) => (a.position < b.position ? -1 : 1))
+      .map((item) => item.id);
+    expect(order.indexOf("t0")).toBe(steps);
+  });
+});

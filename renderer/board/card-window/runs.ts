@@ -1,0 +1,107 @@
+/**
+ * Which cards of a list column are mounted. A board of hundreds of cards keeps only the cards near
+ * the visible part of the stage in the page; the others are stood in for by blank spaces of their
+ * measured height, so the column keeps its length and nothing on screen moves.
+ */
+
+/** A stretch of a column, in stage units from the top of its card stack. */
+export interface CardBand {
+  top: number;
+  bottom: number;
+}
+
+export type CardRun =
+  { kind: "cards"; from: number; to: number } | { kind: "space"; from: number; to: number; size: number };
+
+/**
+ * The column as runs of mounted cards and blank spaces. `sizes[i]` is card i's height, or
+ * undefined while it has never been measured: such a card is mounted so that it can be. A null
+ * band mounts everything (the pane has not been measured yet); cards at `keep` are always mounted.
+ */
+export function cardRuns(
+  sizes: readonly (number | undefined)[],
+  gap: number,
+  band: CardBand | null,
+  keep: ReadonlySet<number> = new Set(),
+): CardRun[] {
+  const count = sizes.length;
+  if (count === 0) return [];
+  if (!band) return [{ kind: "cards", from: 0, to: count }];
+  const mounted: boolean[] = [];
+  let top = 0;
+  for (let index = 0; index < count; index++) {
+    const size = sizes[index];
+    mounted.push(size === undefined || keep.has(index) || (top + size >= band.top && top <= band.bottom));
+    top += (size ?? 0) + gap;
+  }
+  const runs: CardRun[] = [];
+  let from = 0;
+  for (let index = 1; index <= count; index++) {
+    if (index < count && mounted[index] === mounted[from]) continue;
+    runs.push(
+      mounted[from]
+        ? { kind: "cards", from, to: index }
+        : { kind: "space", from, to: index, size: spaceSize(sizes, gap, from, index) },
+    );
+    from = index;
+  }
+  return runs;
+}
+
+/** The height a blank takes for cards [from, to): their heights and the gaps between them. */
+export function spaceSize(
+  sizes: readonly (number | undefined)[],
+  gap: number,
+  from: number,
+  to: number,
+): number {
+  let size = 0;
+  for (let index = from; index < to; index++) size += sizes[index] ?? 0;
+  return size + Math.max(0, to - from - 1) * gap;
+}
+
+/** A column's planned band, or `hidden` when the column lies wholly left or right of the view. */
+export type ColumnPlan = CardBand | "hidden";
+
+export interface ColumnView {
+  /** The visible part of the stage, in stage units. */
+  view: { x: number; y: number; width: number; height: number };
+  /** The column's left edge and width, and its card stack's top, in stage units. */
+  left: number;
+  width: number;
+  stackTop: number;
+}
+
+/**
+ * The view grown by a share of its height above and below, and by twice that share of a column's
+ * width left and right, as the column's band, or `hidden`.
+ */
+export function columnPlan({ view, left, width, stackTop }: ColumnView, share: number): ColumnPlan {
+  const dx = width * share * 2;
+  const dy = view.height * share;
+  if (left + width < view.x - dx || left > view.x + view.width + dx) return "hidden";
+  return { top: view.y - dy - stackTop, bottom: view.y + view.height + dy - stackTop };
+}
+
+/** Share of the view mounted beyond each edge, and the least that must be mounted before a move. */
+export const PLAN_SHARE = 0.5;
+export const NEED_SHARE = 0.25;
+/** Mounted room beyond this share is given back. */
+export const EXCESS_SHARE = 1;
+
+/**
+ * The band to mount next, or undefined when the one mounted still serves: it covers what the view
+ * needs and holds no more than a little beyond the plan. The gap between the shares means a pan
+ * remounts cards once every half view, not on every frame.
+ */
+export function nextPlan(current: ColumnPlan | null, column: ColumnView): ColumnPlan | undefined {
+  const plan = columnPlan(column, PLAN_SHARE);
+  if (current === null) return plan;
+  const need = columnPlan(column, NEED_SHARE);
+  const most = columnPlan(column, EXCESS_SHARE);
+  if (current === "hidden") return need === "hidden" ? undefined : plan;
+  if (most === "hidden") return "hidden";
+  if (need !== "hidden" && (current.top > need.top || current.bottom < need.bottom)) return plan;
+  if (current.top < most.top || current.bottom > most.bottom) return plan;
+  return undefined;
+}

@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type RefObject } from "react";
+import type { Card } from "../../../common/board";
+import { CARD_GAP } from "../layout";
+import { useCardWindow, type CardWindow } from "./card-window";
+import { cardRuns, nextPlan, type CardBand, type CardRun, type ColumnPlan, type ColumnView } from "./runs";
+
+const NOTHING: CardBand = { top: Number.POSITIVE_INFINITY, bottom: Number.NEGATIVE_INFINITY };
+
+function runsKey(runs: readonly CardRun[]): string {
+  return runs
+    .map((run) => (run.kind === "cards" ? `${run.from}-${run.to}` : `${run.from}:${run.size}`))
+    .join(",");
+}
+
+function columnView(
+  cardWindow: CardWindow,
+  section: HTMLElement | null,
+  stack: HTMLElement | null,
+): ColumnView | null {
+  const view = cardWindow.visibleStage();
+  if (!view || !section || !stack) return null;
+  return {
+    view,
+    left: section.offsetLeft,
+    width: section.offsetWidth,
+    stackTop: section.offsetTop + stack.offsetTop,
+  };
+}
+
+function runsOf(cardWindow: CardWindow | null, cards: readonly Card[], plan: ColumnPlan | null): CardRun[] {
+  if (!cardWindow)
+    return cardRuns(
+      cards.map(() => undefined),
+      CARD_GAP,
+      null,
+    );
+  const pinned = cardWindow.pinned();
+  const keep = new Set<number>();
+  cards.forEach((card, index) => {
+    if (pinned.has(card.id)) keep.add(index);
+  });
+  const band = plan === null ? null : plan === "hidden" ? NOTHING : plan;
+  return cardRuns(
+    cards.map((card) => cardWindow.heights.get(card.id)),
+    CARD_GAP,
+    band,
+    keep,
+  );
+}
+
+/**
+ * The runs of mounted cards and blank spaces a list column draws. Outside a kanban view's card
+ * window (or before the pane is measured) every card is mounted. The column redraws only when what
+ * it would draw changes: a pan within the mounted band costs it nothing.
+ */
+export function useCardRuns(
+  cards: readonly Card[],
+  section: RefObject<HTMLElement | null>,
+  stack: RefObject<HTMLElement | null>,
+): CardRun[] {
+  const cardWindow = useCardWindow();
+  const plan = useRef<ColumnPlan | null>(null);
+  const latest = useRef(cards);
+  const drawn = useRef("");
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const runs = runsOf(cardWindow, cards, plan.current);
+  const key = runsKey(runs);
+
+  useLayoutEffect(() => {
+    latest.current = cards;
+    drawn.current = key;
+    if (cardWindow && stack.current) cardWindow.observe(stack.current);
+  });
+
+  const update = useCallback(() => {
+    if (!cardWindow) return;
+    const column = columnView(cardWindow, section.current, stack.current);
+    if (column) {
+      const next = nextPlan(plan.current, column);
+      if (next !== undefined) plan.current = next;
+    }
+    if (runsKey(runsOf(cardWindow, latest.current, plan.current)) !== drawn.current) redraw();
+  }, [cardWindow, section, stack]);
+
+  useEffect(() => {
+    if (!cardWindow) return undefined;
+    const stop = cardWindow.subscribe(update);
+    update();
+    return stop;
+  }, [cardWindow, update]);
+
+  return runs;
+}
