@@ -144,6 +144,31 @@ describe("board pane in the running app", () => {
     expect(await shownColumns(page)).toEqual(expected);
   });
 
+  test("a card picked up at the pane's left edge follows the pointer out of it, and the board stops panning", async () => {
+    const page = await appPage();
+    const gamma = await center(page, '[data-board-card]:has-text("Gamma")');
+    const pane = await page.locator("[data-board-viewport]").boundingBox();
+    if (!pane) throw new Error("No pane");
+    const x = gamma.box.x + 16;
+    expect(x - pane.x).toBeLessThan(pane.width * 0.12);
+    await page.mouse.move(x, gamma.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 30; step++) {
+      await page.mouse.move(x + step * 10, gamma.y + step * 2);
+      await page.waitForTimeout(16);
+    }
+    const stage = () => page.locator("[data-board-stage]").evaluate((element) => element.style.transform);
+    const panned = await stage();
+    await page.waitForTimeout(300);
+    expect(await stage()).toBe(panned);
+    const lifted = await page.locator(".board-drag-scale").first().boundingBox();
+    // The grab point stays under the pointer, 300 px from where the card was picked up.
+    expect(Math.abs((lifted?.x ?? 0) + 16 - (x + 300))).toBeLessThan(24);
+    await page.keyboard.press("Escape");
+    await page.mouse.up();
+    await expect.poll(() => shownColumns(page).then((columns) => columns["To do"])).toEqual(["Gamma"]);
+  });
+
   test("an outside change comes in while an unsaved local edit is kept", async () => {
     const page = await appPage();
     await page.locator("[data-board-card]").first().waitFor();

@@ -93,6 +93,10 @@ function useListCards(columns: BoardColumns, cards: readonly Card[]): (listId: s
  * sortable shifts as they are; re-measuring would redraw every card, so the pointer sensor is told
  * the pointer's place again instead, which makes the kit aim anew (the stage moved under a pointer
  * held still). Keyboard drags follow the camera through the overlay, which redraws on its own.
+ *
+ * The place told is the one of the person's last pointer move, followed here and never taken from
+ * the kit: the kit's own idea of it may still be the place told on the previous draw, and telling
+ * that again would pin the card where it was while an edge pan ran on for good.
  */
 function RefreshDragGeometry({
   camera,
@@ -106,20 +110,36 @@ function RefreshDragGeometry({
   const { measureDroppableContainers, droppableContainers } = useDndContext();
   const zoomAt = useRef(camera.zoom);
   useEffect(() => {
-    if (!dragging) return;
+    if (!dragging) return undefined;
+    const told = new WeakSet<Event>();
+    const follow = (event: PointerEvent) => {
+      // A keyboard drag has no pointer place and takes none from a mouse that happens to move.
+      if (pointer.current !== null && !told.has(event))
+        pointer.current = { x: event.clientX, y: event.clientY };
+    };
+    window.addEventListener("pointermove", follow, true);
     zoomAt.current = camera.zoom;
-    return camera.subscribeDraw(() => {
+    const stopDraws = camera.subscribeDraw(() => {
       if (camera.zoom !== zoomAt.current) {
         zoomAt.current = camera.zoom;
         measureDroppableContainers(droppableContainers.getEnabled().map((container) => container.id));
         return;
       }
       const at = pointer.current;
-      if (at)
-        document.dispatchEvent(
-          new PointerEvent("pointermove", { clientX: at.x, clientY: at.y, bubbles: true, cancelable: true }),
-        );
+      if (!at) return;
+      const move = new PointerEvent("pointermove", {
+        clientX: at.x,
+        clientY: at.y,
+        bubbles: true,
+        cancelable: true,
+      });
+      told.add(move);
+      document.dispatchEvent(move);
     });
+    return () => {
+      window.removeEventListener("pointermove", follow, true);
+      stopDraws();
+    };
   }, [camera, dragging, pointer, measureDroppableContainers, droppableContainers]);
   return null;
 }
@@ -239,9 +259,6 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
       const at = layout();
       const lift = liftCell.current;
       if (!dragNow || !at || !lift) return NO_COLLISIONS;
-      pointer.current = pointerCoordinates
-        ? { x: pointerCoordinates.x, y: pointerCoordinates.y }
-        : pointer.current;
       const target = pointerCoordinates
         ? aimAt(dragNow, at, lift.slot, pointerCoordinates)
         : keyboardAim.current;
