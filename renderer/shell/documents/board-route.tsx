@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import { FilePenIcon, FolderSearchIcon, Trash2Icon } from "lucide-react";
 import type { BoardDocument } from "../../../common/board";
-import type { StoreErrorInfo, StoreResult } from "../../../common/records";
 import { api } from "../../api";
 import { ErrorBoundary } from "../frame/error-boundary";
 import { BoardError } from "../frame/error-views";
@@ -10,34 +9,15 @@ import { PaneToolbar, type PaneToolbarAction } from "../frame/pane-toolbar";
 import { findBoardById } from "../home/tree-paths";
 import { useVault } from "../home/vault-context";
 import { REVEAL_LABEL, TRASH_NAME } from "../kit/labels";
-import { toastError } from "../notify/toast-error";
 import { routeTo } from "../routes";
 import { useRouter } from "../router";
 import { FailedPane, GonePane, UnreadablePane } from "./document-panes";
 import { loadBoardEditor } from "./editors";
 import { useModule } from "./use-module";
+import { openSafely, useOpenedDocument, type OpenedDocumentSource } from "./use-opened-document";
 
 /** How long the board page keeps the previous board while the next one opens. */
 export const SWITCH_WAIT_MS = 200;
-
-type LoadState<T> =
-  { kind: "loading" } | { kind: "ready"; document: T } | { kind: "failed"; error: StoreErrorInfo };
-
-function rejected(error: unknown): StoreResult<never> {
-  return {
-    ok: false,
-    error: { code: "io_error", message: error instanceof Error ? error.message : String(error) },
-  };
-}
-
-/** Opens a document, counting a rejected call as an io_error reply. */
-export function openSafely<T>(open: () => Promise<StoreResult<T>>): Promise<StoreResult<T>> {
-  try {
-    return open().catch(rejected);
-  } catch (error) {
-    return Promise.resolve(rejected(error));
-  }
-}
 
 interface Shown {
   id: string;
@@ -73,6 +53,12 @@ export function BoardRoute() {
   return <BoardView key={shown.id} id={shown.id} current={shown.id === id} preloaded={shown.document} />;
 }
 
+const boardSource: OpenedDocumentSource<BoardDocument> = {
+  open: (id) => api().board.open(id),
+  onExternalChange: (listener) => api().board.onExternalChange(listener),
+  failure: "Couldn't open the board",
+};
+
 export interface BoardViewProps {
   id: string;
   /** The address names the board shown. */
@@ -83,40 +69,9 @@ export interface BoardViewProps {
 export function BoardView({ id, current, preloaded }: BoardViewProps) {
   const { state, actions } = useVault();
   const { route, location, navigate } = useRouter();
-  const [load, setLoad] = useState<LoadState<BoardDocument>>(() =>
-    preloaded ? { kind: "ready", document: preloaded } : { kind: "loading" },
-  );
-  const [attempt, setAttempt] = useState(0);
-  const editor = useModule(loadBoardEditor);
-
-  useEffect(() => {
-    if (attempt === 0 && preloaded) return;
-    let live = true;
-    void loadBoardEditor().catch(() => undefined);
-    void openSafely(() => api().board.open(id)).then((reply) => {
-      if (!live) return;
-      if (reply.ok) {
-        setLoad({ kind: "ready", document: reply.value });
-        return;
-      }
-      setLoad({ kind: "failed", error: reply.error });
-      if (reply.error.code !== "not_found" && reply.error.code !== "unreadable")
-        toastError("Couldn't open the board", reply.error);
-    });
-    return () => {
-      live = false;
-    };
-    // A preloaded document counts only for the first attempt.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, attempt]);
-
+  const { load, attempt, retry } = useOpenedDocument(id, boardSource, preloaded);
   const ready = load.kind === "ready";
-  useEffect(() => {
-    if (ready) return;
-    return api().board.onExternalChange((meta) => {
-      if (meta.id === id) setAttempt((count) => count + 1);
-    });
-  }, [ready, id]);
+  const editor = useModule(loadBoardEditor);
 
   const entry = findBoardById(state.nodes, id);
   const gone =
@@ -154,10 +109,6 @@ export function BoardView({ id, current, preloaded }: BoardViewProps) {
     query.delete("card");
     const rest = query.toString();
     navigate(`${routeTo.board(id)}${rest ? `?${rest}` : ""}`, { replace: true });
-  };
-  const retry = () => {
-    setLoad({ kind: "loading" });
-    setAttempt((count) => count + 1);
   };
 
   if (gone)

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { toast } from "sonner";
 import { FileInputIcon, FileOutputIcon, FilePenIcon, FolderSearchIcon, Trash2Icon } from "lucide-react";
 import type { CanvasDocument } from "../../../common/records";
@@ -14,14 +14,11 @@ import { REVEAL_LABEL, TRASH_NAME } from "../kit/labels";
 import { toastError } from "../notify/toast-error";
 import { useRouter } from "../router";
 import { useTheme } from "../theme";
-import { openSafely } from "./board-route";
 import { FailedPane, GonePane, UnreadablePane } from "./document-panes";
 import { loadDrawEditor, type CanvasSaveStatus, type DrawEditorHandle } from "./editors";
 import { NOTHING_TO_SEND, sentMessage } from "./send-to-flow";
 import { useModule } from "./use-module";
-
-type LoadState =
-  { kind: "loading" } | { kind: "ready"; document: CanvasDocument } | { kind: "failed"; code: string };
+import { openSafely, useOpenedDocument, type OpenedDocumentSource } from "./use-opened-document";
 
 /** The canvas page: another id in the address replaces the whole view. */
 export function CanvasRoute() {
@@ -65,49 +62,26 @@ export async function sendCanvasToFlow(
   else toastError("Couldn't send to Duda", reply.error);
 }
 
+const canvasSource: OpenedDocumentSource<CanvasDocument> = {
+  open: (id) => api().canvas.open(id),
+  onExternalChange: (listener) => api().canvas.onExternalChange(listener),
+  failure: "Couldn't open the canvas",
+};
+
 export function CanvasView({ id }: { id: string }) {
   const { state, actions } = useVault();
   const { resolvedTheme } = useTheme();
-  const [load, setLoad] = useState<LoadState>({ kind: "loading" });
-  const [attempt, setAttempt] = useState(0);
+  const { load, attempt, retry } = useOpenedDocument(id, canvasSource);
   const [status, setStatus] = useState<CanvasSaveStatus>("idle");
   const handle = useRef<DrawEditorHandle | null>(null);
   const editor = useModule(loadDrawEditor);
 
-  useEffect(() => {
-    let live = true;
-    void openSafely(() => api().canvas.open(id)).then((reply) => {
-      if (!live) return;
-      if (reply.ok) {
-        setLoad({ kind: "ready", document: reply.value });
-        return;
-      }
-      setLoad({ kind: "failed", code: reply.error.code });
-      if (reply.error.code !== "not_found" && reply.error.code !== "unreadable")
-        toastError("Couldn't open the canvas", reply.error);
-    });
-    return () => {
-      live = false;
-    };
-  }, [id, attempt]);
-
   const ready = load.kind === "ready";
-  useEffect(() => {
-    if (ready) return;
-    return api().canvas.onExternalChange((meta) => {
-      if (meta.id === id) setAttempt((count) => count + 1);
-    });
-  }, [ready, id]);
-
   const entry = findCanvasById(state.nodes, id);
   const gone =
-    (state.treeStatus === "ready" && !entry) || (load.kind === "failed" && load.code === "not_found");
+    (state.treeStatus === "ready" && !entry) || (load.kind === "failed" && load.error.code === "not_found");
   const title = entry?.name ?? (ready ? load.document.meta.name : undefined) ?? "Canvas";
   const folder = entry ? parentPath(entry.path) : "";
-  const retry = () => {
-    setLoad({ kind: "loading" });
-    setAttempt((count) => count + 1);
-  };
   const onSendToFlow = useCallback(() => void sendCanvasToFlow(handle.current, id, title), [id, title]);
 
   const toolbarActions: PaneToolbarAction[] = entry
@@ -169,7 +143,7 @@ export function CanvasView({ id }: { id: string }) {
   let body;
   if (load.kind === "failed")
     body =
-      load.code === "unreadable" ? (
+      load.error.code === "unreadable" ? (
         <UnreadablePane kind="canvas" onReveal={entry ? () => void actions.reveal(entry.path) : undefined} />
       ) : (
         <FailedPane kind="canvas" onRetry={retry} />
