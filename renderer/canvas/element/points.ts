@@ -1,4 +1,4 @@
-import type { Point } from "../math";
+import { pointsEqual, type Point } from "../math";
 
 /** The extent of the points along each axis. */
 export function getSizeFromPoints(points: readonly Point[]): { width: number; height: number } {
@@ -31,4 +31,24 @@ export function getNormalizedDimensions(element: { x: number; y: number; width: 
     width: Math.abs(element.width),
     height: Math.abs(element.height),
   };
+}
+
+/**
+ * Whether a line's points close into a ring that can be filled: the last point
+ * lies on the first and at least three distinct corners enclose it.
+ */
+export function isValidPolygon(points: readonly Point[]): boolean {
+  if (points.length < 4 || !pointsEqual(points[0], points[points.length - 1])) {
+    return false;
+  }
+  const corners: Point[] = [];
+  for (const point of points.slice(0, -1)) {
+    if (!corners.some((corner) => pointsEqual(corner, point))) {
+      corners.push(point);
+    }
+    if (corners.length >= 3) {
+      return true;
+    }
+  }
+  return false;
 }

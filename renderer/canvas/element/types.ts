@@ -155,6 +155,9 @@ export interface InkvaleImageElement extends InkvaleElementBase {
   fileId: string | null;
   scale: readonly [number, number];
   crop: ImageCrop | null;
+  /** The size the image was dragged out to while it was being created. */
+  initialWidth?: number;
+  initialHeight?: number;
 }
 
 export type InkvaleInitializedImageElement = InkvaleImageElement & { fileId: string };

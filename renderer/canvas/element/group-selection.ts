@@ -1,0 +1,124 @@
+import type { ElementsAppState } from "./groups";
+import type { InkvaleElement } from "./types";
+
+type SelectedIds = Readonly<Record<string, true>>;
+type SelectedGroups = Readonly<Record<string, boolean>>;
+
+export interface GroupSelection {
+  selectedElementIds: SelectedIds;
+  selectedGroupIds: SelectedGroups;
+  editingGroupId: string | null;
+}
+
+/**
+ * The group a click on the element selects: the outermost of its groups that
+ * lie inside the edited group (all of them when it is not in that group), or
+ * none when the element stands for itself.
+ */
+function getClickGroup(element: InkvaleElement, editingGroupId: string | null): string | undefined {
+  const editedAt = editingGroupId === null ? -1 : element.groupIds.indexOf(editingGroupId);
+  const below = editedAt === -1 ? element.groupIds : element.groupIds.slice(0, editedAt);
+  return below[below.length - 1];
+}
+
+function sameKeys(a: Readonly<Record<string, boolean>>, b: Readonly<Record<string, boolean>>): boolean {
+  const aKeys = Object.keys(a).filter((key) => a[key]);
+  const bKeys = Object.keys(b).filter((key) => b[key]);
+  return aKeys.length === bKeys.length && aKeys.every((key) => b[key] === true);
+}
+
+interface Memo {
+  selectedElementIds: SelectedIds;
+  editingGroupId: string | null;
+  elements: readonly InkvaleElement[];
+  previousIds: SelectedIds;
+  previousGroups: SelectedGroups;
+  result: GroupSelection;
+}
+
+let memo: Memo | null = null;
+
+function computeGroupSelection(
+  selection: Pick<ElementsAppState, "editingGroupId" | "selectedElementIds">,
+  elements: readonly InkvaleElement[],
+  appState: Pick<ElementsAppState, "selectedElementIds" | "selectedGroupIds">,
+): GroupSelection {
+  const { editingGroupId, selectedElementIds } = selection;
+  const groups: Record<string, true> = {};
+  for (const element of elements) {
+    if (!element.isDeleted && selectedElementIds[element.id]) {
+      const group = getClickGroup(element, editingGroupId);
+      if (group !== undefined) {
+        groups[group] = true;
+      }
+    }
+  }
+  const ids: Record<string, true> = { ...selectedElementIds };
+  for (const element of elements) {
+    if (!element.isDeleted && element.groupIds.some((groupId) => groups[groupId])) {
+      ids[element.id] = true;
+    }
+  }
+  // Unchanged records are handed back as they were, so that what compares them by identity sees no change.
+  return {
+    selectedElementIds: sameKeys(ids, appState.selectedElementIds) ? appState.selectedElementIds : ids,
+    selectedGroupIds: sameKeys(groups, appState.selectedGroupIds) ? appState.selectedGroupIds : groups,
+    editingGroupId,
+  };
+}
+
+/**
+ * The selection completed by its groups: each selected element selects its
+ * click group relative to the edited group, and every element of a selected
+ * group joins the selection. The last answer is remembered while its inputs
+ * are the same records; `clearCache` forgets it.
+ */
+export const selectGroupsForSelectedElements = Object.assign(
+  (
+    selection: Pick<ElementsAppState, "editingGroupId" | "selectedElementIds">,
+    elements: readonly InkvaleElement[],
+    appState: Pick<ElementsAppState, "selectedElementIds" | "selectedGroupIds">,
+    _app?: unknown,
+  ): GroupSelection => {
+    if (
+      memo !== null &&
+      memo.selectedElementIds === selection.selectedElementIds &&
+      memo.editingGroupId === selection.editingGroupId &&
+      memo.elements === elements &&
+      memo.previousIds === appState.selectedElementIds &&
+      memo.previousGroups === appState.selectedGroupIds
+    ) {
+      return memo.result;
+    }
+    const result = computeGroupSelection(selection, elements, appState);
+    memo = {
+      selectedElementIds: selection.selectedElementIds,
+      editingGroupId: selection.editingGroupId,
+      elements,
+      previousIds: appState.selectedElementIds,
+      previousGroups: appState.selectedGroupIds,
+      result,
+    };
+    return result;
+  },
+  {
+    clearCache(): void {
+      memo = null;
+    },
+  },
+);
+
+/** The groups that selecting these elements selects as a whole: each one's click group. */
+export function selectGroupsFromGivenElements(
+  elements: readonly InkvaleElement[],
+  appState: Pick<ElementsAppState, "editingGroupId">,
+): Record<string, true> {
+  const groups: Record<string, true> = {};
+  for (const element of elements) {
+    const group = getClickGroup(element, appState.editingGroupId);
+    if (group !== undefined) {
+      groups[group] = true;
+    }
+  }
+  return groups;
+}

@@ -1,0 +1,28 @@
+/** What a blocked link is stored as: a link that leads nowhere and runs nothing. */
+export const BLOCKED_LINK = "about:blank";
+
+/**
+ * Schemes that run code in the page or reach local or inline content when a
+ * link is followed. Links come from users, pasted scenes and opened files, so
+ * none of these may survive into the stored form.
+ */
+const BLOCKED_SCHEMES = new Set(["javascript", "vbscript", "data", "file", "blob"]);
+
+const SCHEME = /^([a-z][a-z\d+\-.]*):/i;
+
+/**
+ * The link as the editor stores it: with what a browser would ignore while
+ * reading it removed first (tabs and line breaks anywhere, controls and
+ * spaces at either end), so that the scheme checked here is the scheme a
+ * browser would follow. A link with a blocked scheme becomes BLOCKED_LINK;
+ * links without a scheme (local and element links) stay as they are.
+ */
+export function normalizeLink(link: string): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = link.replace(/[\t\n\r]/g, "").replace(/^[\u0000-\u0020\s]+|[\u0000-\u0020\s]+$/g, "");
+  const scheme = SCHEME.exec(cleaned)?.[1].toLowerCase();
+  if (scheme !== undefined && BLOCKED_SCHEMES.has(scheme)) {
+    return BLOCKED_LINK;
+  }
+  return cleaned;
+}
