@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { newElement } from "./factories";
+import { selectGroupsForSelectedElements, selectGroupsFromGivenElements } from "./group-selection";
+import type { InkvaleElement } from "./types";
+
+// Groups innermost first: "inner" lies inside "outer".
+const el = (id: string, groupIds: string[] = [], isDeleted = false) =>
+  Object.assign(newElement({ type: "rectangle", id, x: 0, y: 0, groupIds }), { isDeleted });
+
+const elements: InkvaleElement[] = [
+  el("a", ["inner", "outer"]),
+  el("b", ["inner", "outer"]),
+  el("c", ["outer"]),
+  el("d"),
+  el("gone", ["outer"], true),
+];
+
+const ids = (...list: string[]) => Object.fromEntries(list.map((id) => [id, true as const]));
+const state = (selected: Record<string, true> = {}, groups: Record<string, boolean> = {}) => ({
+  selectedElementIds: selected,
+  selectedGroupIds: groups,
+});
+
+beforeEach(() => {
+  selectGroupsForSelectedElements.clearCache();
+});
+
+describe("selectGroupsForSelectedElements", () => {
+  it.each<[string, string[], string | null, string[], string[]]>([
+    ["a member selects its outermost group and every member", ["a"], null, ["a", "b", "c"], ["outer"]],
+    ["inside the edited outer group it selects its subgroup", ["a"], "outer", ["a", "b"], ["inner"]],
+    ["inside the edited inner group it stands for itself", ["a"], "inner", ["a"], []],
+    ["an ungrouped element stands for itself", ["d"], null, ["d"], []],
+    ["a member of the edited group alone stands for itself", ["c"], "outer", ["c"], []],
+  ])("%s", (_, selected, editingGroupId, expectedIds, expectedGroups) => {
+    const result = selectGroupsForSelectedElements(
+      { selectedElementIds: ids(...selected), editingGroupId },
+      elements,
+      state(),
+    );
+    expect(Object.keys(result.selectedElementIds).sort()).toEqual(expectedIds);
+    expect(Object.keys(result.selectedGroupIds)).toEqual(expectedGroups);
+    expect(result.editingGroupId).toBe(editingGroupId);
+  });
+
+  it("hands back the previous records when the selection does not change", () => {
+    const before = state(ids("a", "b", "c"), { outer: true });
+    const result = selectGroupsForSelectedElements(
+      { selectedElementIds: ids("a"), editingGroupId: null },
+      elements,
+      before,
+    );
+    expect(result.selectedElementIds).toBe(before.selectedElementIds);
+    expect(result.selectedGroupIds).toBe(before.selectedGroupIds);
+  });
+
+  it("remembers its last answer for the same records until the cache is cleared", () => {
+    const selection = { selectedElementIds: ids("d"), editingGroupId: null };
+    const previous = state();
+    const first = selectGroupsForSelectedElements(selection, elements, previous);
+    expect(selectGroupsForSelectedElements(selection, elements, previous)).toBe(first);
+    selectGroupsForSelectedElements.clearCache();
+    expect(selectGroupsForSelectedElements(selection, elements, previous)).not.toBe(first);
+    expect(selectGroupsForSelectedElements(selection, [...elements], previous)).not.toBe(first);
+  });
+});
+
+describe("selectGroupsFromGivenElements", () => {
+  it("marks the group each element's click selects", () => {
+    expect(selectGroupsFromGivenElements([elements[0], elements[3]], { editingGroupId: null })).toEqual({
+      outer: true,
+    });
+    expect(selectGroupsFromGivenElements([elements[0]], { editingGroupId: "outer" })).toEqual({
+      inner: true,
+    });
+    expect(selectGroupsFromGivenElements([elements[3]], { editingGroupId: null })).toEqual({});
+  });
+});
