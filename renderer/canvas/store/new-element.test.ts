@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  newArrowElement,
   newElement,
   newImageElement,
   newStickyNoteElement,
@@ -7,6 +8,7 @@ import {
   type InkvaleElement,
   type ToolType,
 } from "../element";
+import { pointFrom, type LocalPoint } from "../math";
 import type { RenderEnvironment } from "../render";
 import {
   TEXT_AUTOWRAP_THRESHOLD,
@@ -133,6 +135,12 @@ describe("dragNewElement", () => {
     expect([silent.width, quiet.updates()]).toEqual([50, 0]);
     const loud = drag(rectangle(), [150, 150]);
     expect(loud.updates()).toBe(1);
+  });
+
+  it("leaves an arrow that reaches it unsized: its points make its size", () => {
+    const element = newArrowElement({ type: "arrow", x: 100, y: 100, points: [pointFrom<LocalPoint>(0, 0)] });
+    drag(element, [160, 140]);
+    expect([element.version, element.width]).toEqual([1, 0]);
   });
 
   it("never aspect-locks the box-selection rectangle", () => {

@@ -1,5 +1,7 @@
 import {
+  isFreeDrawElement,
   isImageElement,
+  isLinearElement,
   isTextElement,
   type ElementUpdates,
   type InkvaleElement,
@@ -124,6 +126,10 @@ export function dragNewElement({
   originOffset = null,
   informMutation = true,
 }: DragNewElementArgs): void {
+  // Lines, arrows and strokes take their size from their points, which other gestures write.
+  if (isLinearElement(newElement) || isFreeDrawElement(newElement)) {
+    return;
+  }
   let width = dragWidth;
   let height = dragHeight;
   if (shouldMaintainAspectRatio && newElement.type !== "selection") {
