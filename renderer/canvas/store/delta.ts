@@ -152,7 +152,11 @@ export class Delta<T> {
     return result;
   }
 
-  /** The base items whose key is not removed, with added items set over them by key. */
+  /**
+   * The base items whose key is not removed, with added items set over them
+   * by key (in place, or appended); an added item whose key is removed too
+   * stays out.
+   */
   static mergeArrays<V>(
     base: readonly V[] | null | undefined,
     added: readonly V[] | null | undefined,
@@ -163,6 +167,9 @@ export class Delta<T> {
     const result = (base ?? []).filter((item) => !removedKeys.has(keyOf(item)));
     const positions = new Map(result.map((item, i) => [keyOf(item), i]));
     for (const item of added ?? []) {
+      if (removedKeys.has(keyOf(item))) {
+        continue;
+      }
       const position = positions.get(keyOf(item));
       if (position === undefined) {
         positions.set(keyOf(item), result.length);
