@@ -1,4 +1,57 @@
+// Scene container
 export { Scene } from "./scene";
+export type { SceneElements, SceneMutationOptions, SceneOptions, SelectedElementsOptions } from "./scene";
+
+// Editor seam handed to the store and the history
+export type { SelectedLinearElementState, StoreAppState, StoreEditor } from "./app-state";
+
+// Delta pairs
+export { Delta, areValuesEqual } from "./delta";
+export type { DeltaModifier, DeltaPartial, DeltaPostProcess, DeltaSide } from "./delta";
+
+// Observed app state and snapshots
+export { getDefaultObservedAppState, getObservedAppState, isObservedAppState } from "./observed-app-state";
+export type {
+  ObservedAppState,
+  ObservedElementsAppState,
+  ObservedStandaloneAppState,
+} from "./observed-app-state";
+export { StoreSnapshot, hashElementsVersion } from "./snapshot";
+export type { SceneElementsMap, SnapshotMetadata, StoreChangeRecords } from "./snapshot";
+
+// Change store
+export { CaptureUpdateAction } from "./capture-update-action";
+export type { CaptureUpdateActionType } from "./capture-update-action";
+export {
+  DurableIncrement,
+  EphemeralIncrement,
+  Store,
+  StoreChange,
+  StoreIncrement,
+  SUBSCRIBER_FAILURE_TEXT,
+} from "./store";
+export type { MicroActionParams } from "./store";
+
+// Element and app-state deltas
+export { BindableElement, BoundElement } from "./binding-repairs";
+export type { ElementUpdater } from "./binding-repairs";
+export { ElementsDelta } from "./elements-delta";
+export type {
+  ApplyElementsOptions,
+  ApplyFlags,
+  DeltaRecords,
+  ElementDelta,
+  ElementPartial,
+  ElementsDeltaPlain,
+} from "./elements-delta";
+export { AppStateDelta } from "./app-state-delta";
+export type { AppStateDeltaPlain, AppStatePartial, VisibilityFlag } from "./app-state-delta";
+
+// Store deltas and history
+export { HistoryDelta, StoreDelta } from "./store-delta";
+export type { StoreDeltaPlain } from "./store-delta";
+export { History, executeHistoryAction } from "./history";
+export type { HistoryActionResult, HistoryChangedEvent, HistoryStepResult } from "./history";
 
 // Element operations built on the scene.
 export {

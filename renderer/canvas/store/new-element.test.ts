@@ -35,7 +35,9 @@ function sceneWith(element: InkvaleElement) {
   scene.replaceAllElements([element]);
   let updates = 0;
   scene.onUpdate(() => updates++);
-  return { scene, updates: () => updates };
+  // The scene may give the element its order key; what the drag writes counts from here.
+  const version = element.version;
+  return { scene, updates: () => updates, written: () => element.version !== version };
 }
 
 const box = (x: number, y: number) => ({ x: Math.abs(x), y: Math.abs(y) });
@@ -45,7 +47,7 @@ function drag(
   element: InkvaleElement,
   pointer: [number, number],
   options: Partial<DragNewElementArgs> = {},
-): { scene: Scene; updates: () => number } {
+): ReturnType<typeof sceneWith> {
   const handle = sceneWith(element);
   const [x, y] = pointer;
   const extents = box(x - 100, y - 100);
@@ -123,12 +125,9 @@ describe("dragNewElement", () => {
   });
 
   it("writes nothing for a click or a drag along one axis, and tells the scene only when asked", () => {
-    const clicked = rectangle();
-    const { updates } = drag(clicked, [100, 100]);
-    expect([clicked.version, updates()]).toEqual([1, 0]);
-    const flat = rectangle();
-    drag(flat, [180, 100]);
-    expect(flat.version).toBe(1);
+    const clicked = drag(rectangle(), [100, 100]);
+    expect([clicked.written(), clicked.updates()]).toEqual([false, 0]);
+    expect(drag(rectangle(), [180, 100]).written()).toBe(false);
 
     const silent = rectangle();
     const quiet = drag(silent, [150, 150], { informMutation: false });
@@ -139,8 +138,8 @@ describe("dragNewElement", () => {
 
   it("leaves an arrow that reaches it unsized: its points make its size", () => {
     const element = newArrowElement({ type: "arrow", x: 100, y: 100, points: [pointFrom<LocalPoint>(0, 0)] });
-    drag(element, [160, 140]);
-    expect([element.version, element.width]).toEqual([1, 0]);
+    expect(drag(element, [160, 140]).written()).toBe(false);
+    expect(element.width).toBe(0);
   });
 
   it("never aspect-locks the box-selection rectangle", () => {

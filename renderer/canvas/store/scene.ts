@@ -1,44 +1,112 @@
+import type { ElbowArrowUpdateOptions } from "../arrow";
 import {
+  arrayToMap,
+  isFrameLikeElement,
   mutateElement,
+  randomInteger,
+  syncInvalidIndices,
+  syncMovedIndices,
+  validateFractionalIndices,
   type ElementUpdates,
   type InkvaleElement,
+  type InkvaleFrameLikeElement,
+  type NonDeleted,
   type NonDeletedElementsMap,
   type NonDeletedInkvaleElement,
 } from "../element";
-import type { ElbowArrowUpdateOptions } from "../arrow";
 
 type SceneListener = () => void;
 
+export type SceneElements = readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>;
+
+export interface SceneOptions {
+  /** Builds a scene over elements known to be consistent (short-lived scenes over a map). */
+  skipValidation?: boolean;
+}
+
+export interface SelectedElementsOptions {
+  selectedElementIds: Readonly<Record<string, boolean>>;
+  elements?: readonly InkvaleElement[];
+  includeBoundTextElement?: boolean;
+  includeElementsInFrames?: boolean;
+}
+
+export interface SceneMutationOptions extends ElbowArrowUpdateOptions {
+  /** Announce the change (the default); off when a step announces once at its end. */
+  informMutation?: boolean;
+}
+
+interface SelectionMemo {
+  build: number;
+  selectedElementIds: SelectedElementsOptions["selectedElementIds"];
+  elements: readonly InkvaleElement[] | undefined;
+  includeBoundTextElement: boolean;
+  includeElementsInFrames: boolean;
+  result: NonDeletedInkvaleElement[];
+}
+
+function isIndexed(elements: readonly InkvaleElement[]): boolean {
+  // Cheap common case: every key present and rising along the list.
+  let previous = "";
+  for (const { index } of elements) {
+    if (typeof index !== "string" || index <= previous) {
+      return false;
+    }
+    previous = index;
+  }
+  return true;
+}
+
 /**
- * The scene's element container: the ordered list, maps by id, and the
- * listeners told after every change made through it.
+ * The element records of one canvas in z-order (bottom first), deleted ones
+ * included, and the lists and maps every other part of the editor reads.
+ * Handed-out collections stay valid until the next replace or insert;
+ * in-place changes of records go through `mutateElement` and announce an
+ * update the editor re-renders on.
  */
 export class Scene {
   private elements: InkvaleElement[] = [];
-  private nonDeletedElements: NonDeletedInkvaleElement[] = [];
   private elementsMap = new Map<string, InkvaleElement>();
+  private nonDeletedElements: NonDeletedInkvaleElement[] = [];
   private nonDeletedElementsMap = new Map<string, NonDeletedInkvaleElement>();
-  private readonly listeners = new Set<SceneListener>();
+  private frames: InkvaleFrameLikeElement[] = [];
+  private nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
+  private listeners: SceneListener[] = [];
+  private sceneNonce = randomInteger();
+  private build = 0;
+  private selectionMemo: SelectionMemo | null = null;
+  private readonly skipValidation: boolean;
 
-  constructor(elements: readonly InkvaleElement[] = []) {
-    this.replaceAllElements(elements);
+  constructor(elements: SceneElements | null = null, options: SceneOptions = {}) {
+    this.skipValidation = options.skipValidation ?? false;
+    if (elements) {
+      this.replaceAllElements(elements);
+    }
   }
 
   getElementsIncludingDeleted(): readonly InkvaleElement[] {
     return this.elements;
   }
 
-  getNonDeletedElements(): readonly NonDeletedInkvaleElement[] {
-    return this.nonDeletedElements;
-  }
-
   getElementsMapIncludingDeleted(): ReadonlyMap<string, InkvaleElement> {
     return this.elementsMap;
+  }
+
+  getNonDeletedElements(): readonly NonDeletedInkvaleElement[] {
+    return this.nonDeletedElements;
   }
 
   /** The scene's non-deleted elements by id: the same objects, changed in place. */
   getNonDeletedElementsMap(): NonDeletedElementsMap {
     return this.nonDeletedElementsMap;
+  }
+
+  getFramesIncludingDeleted(): readonly InkvaleFrameLikeElement[] {
+    return this.frames;
+  }
+
+  getNonDeletedFramesLikes(): readonly NonDeleted<InkvaleFrameLikeElement>[] {
+    return this.nonDeletedFrames;
   }
 
   getElement(id: string): InkvaleElement | null {
@@ -49,51 +117,184 @@ export class Scene {
     return this.nonDeletedElementsMap.get(id) ?? null;
   }
 
-  replaceAllElements(elements: readonly InkvaleElement[]): void {
-    this.elements = [...elements];
-    this.elementsMap = new Map(this.elements.map((element) => [element.id, element]));
-    this.nonDeletedElements = this.elements.filter(
-      (element): element is NonDeletedInkvaleElement => !element.isDeleted,
-    );
-    this.nonDeletedElementsMap = new Map(this.nonDeletedElements.map((element) => [element.id, element]));
+  /** The container of a bound text, or null. */
+  getContainerElement(element: InkvaleElement | null | undefined): InkvaleElement | null {
+    if (!element || !("containerId" in element) || !element.containerId) {
+      return null;
+    }
+    return this.getElement(element.containerId);
+  }
+
+  /** The element's position among all elements, deleted included; -1 when absent. */
+  getElementIndex(id: string): number {
+    return this.elements.findIndex((element) => element.id === id);
+  }
+
+  /**
+   * The selected non-deleted elements in z-order. Repeated calls with the
+   * same selection record and options return the very same list until the
+   * next replace or insert, so that consumers memoised on it hit.
+   */
+  getSelectedElements(
+    options: SelectedElementsOptions | { selectedElementIds: Readonly<Record<string, boolean>> },
+  ): NonDeletedInkvaleElement[] {
+    const opts = options as SelectedElementsOptions;
+    const includeBoundTextElement = !!opts.includeBoundTextElement;
+    const includeElementsInFrames = !!opts.includeElementsInFrames;
+    const memo = this.selectionMemo;
+    if (
+      memo &&
+      memo.build === this.build &&
+      memo.selectedElementIds === opts.selectedElementIds &&
+      memo.elements === opts.elements &&
+      memo.includeBoundTextElement === includeBoundTextElement &&
+      memo.includeElementsInFrames === includeElementsInFrames
+    ) {
+      return memo.result;
+    }
+    const source = opts.elements ?? this.nonDeletedElements;
+    const selected = opts.selectedElementIds;
+    const selectedIds = new Set<string>();
+    for (const element of source) {
+      if (!element.isDeleted && selected[element.id]) {
+        selectedIds.add(element.id);
+      }
+    }
+    const result = source.filter((element): element is NonDeletedInkvaleElement => {
+      if (element.isDeleted) {
+        return false;
+      }
+      if (selectedIds.has(element.id)) {
+        return true;
+      }
+      if (
+        includeBoundTextElement &&
+        element.type === "text" &&
+        element.containerId !== null &&
+        selectedIds.has(element.containerId)
+      ) {
+        return true;
+      }
+      return includeElementsInFrames && element.frameId !== null && selectedIds.has(element.frameId);
+    });
+    this.selectionMemo = {
+      build: this.build,
+      selectedElementIds: opts.selectedElementIds,
+      elements: opts.elements,
+      includeBoundTextElement,
+      includeElementsInFrames,
+      result,
+    };
+    return result;
+  }
+
+  /**
+   * Makes the given order the z-order: the list or map is read in full first
+   * (a caller may hand back the very map it got from this scene), order keys
+   * that disagree with the order are rewritten, every collection is rebuilt,
+   * and an update is announced.
+   */
+  replaceAllElements(elements: SceneElements): void {
+    const next =
+      elements instanceof Map ? [...elements.values()] : [...(elements as readonly InkvaleElement[])];
+    if (!isIndexed(next)) {
+      if (!this.skipValidation) {
+        // A diagnostic only: the repair below makes the keys agree with the order either way.
+        validateFractionalIndices(next, { ignoreLogs: true });
+      }
+      syncInvalidIndices(next);
+    }
+    this.rebuild(next);
     this.triggerUpdate();
   }
 
-  insertElement(element: InkvaleElement): void {
-    this.replaceAllElements([...this.elements, element]);
+  /** Inserts the new records together before the element at that position; null puts them on top. */
+  insertElementsAtIndex(elements: readonly InkvaleElement[], index: number | null): void {
+    if (elements.length === 0) {
+      return;
+    }
+    const position =
+      index === null ? this.elements.length : Math.max(0, Math.min(index, this.elements.length));
+    const next = [...this.elements.slice(0, position), ...elements, ...this.elements.slice(position)];
+    syncMovedIndices(next, arrayToMap(elements));
+    this.rebuild(next);
+    this.triggerUpdate();
   }
 
-  /** Applies the in-place mutation with the scene's map and, unless asked not to, tells the listeners. */
+  /**
+   * Changes the record in place (unchanged values are skipped) and returns
+   * it; announces an update when its version moved, unless asked not to.
+   * A change of `isDeleted` shows in the non-deleted collections after the
+   * next replace.
+   */
   mutateElement<T extends InkvaleElement>(
     element: T,
     updates: ElementUpdates<T>,
-    options: { informMutation?: boolean; isDragging?: boolean } & ElbowArrowUpdateOptions = {},
+    options: SceneMutationOptions = {},
   ): T {
     const { informMutation = true, ...routing } = options;
     const before = element.version;
     mutateElement(element, this.nonDeletedElementsMap, updates, routing);
-    if ("isDeleted" in updates && this.elementsMap.has(element.id)) {
-      this.replaceAllElements(this.elements);
-      return element;
-    }
     if (informMutation && element.version !== before) {
       this.triggerUpdate();
     }
     return element;
   }
 
-  /** Tells the listeners once. */
+  /** Announces an update: a new scene nonce, then every callback in the order of registration. */
   triggerUpdate(): void {
+    this.sceneNonce = randomInteger();
     for (const listener of [...this.listeners]) {
       listener();
     }
   }
 
-  /** Subscribes to changes; returns the unsubscribe function. */
+  /** Subscribes to updates; returns the unsubscribe function. */
   onUpdate(listener: SceneListener): () => void {
-    this.listeners.add(listener);
+    this.listeners.push(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.listeners = this.listeners.filter((other) => other !== listener);
     };
+  }
+
+  getSceneNonce(): number {
+    return this.sceneNonce;
+  }
+
+  destroy(): void {
+    this.rebuild([]);
+    this.listeners = [];
+    this.selectionMemo = null;
+  }
+
+  private rebuild(elements: InkvaleElement[]): void {
+    const map = new Map<string, InkvaleElement>();
+    const nonDeleted: NonDeletedInkvaleElement[] = [];
+    const nonDeletedMap = new Map<string, NonDeletedInkvaleElement>();
+    const frames: InkvaleFrameLikeElement[] = [];
+    const nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
+    for (const element of elements) {
+      map.set(element.id, element);
+      const frameLike = isFrameLikeElement(element);
+      if (frameLike) {
+        frames.push(element);
+      }
+      if (!element.isDeleted) {
+        const live = element as NonDeletedInkvaleElement;
+        nonDeleted.push(live);
+        nonDeletedMap.set(element.id, live);
+        if (frameLike) {
+          nonDeletedFrames.push(element as NonDeleted<InkvaleFrameLikeElement>);
+        }
+      }
+    }
+    this.elements = elements;
+    this.elementsMap = map;
+    this.nonDeletedElements = nonDeleted;
+    this.nonDeletedElementsMap = nonDeletedMap;
+    this.frames = frames;
+    this.nonDeletedFrames = nonDeletedFrames;
+    this.build += 1;
+    this.selectionMemo = null;
   }
 }

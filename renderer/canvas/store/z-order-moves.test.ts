@@ -252,8 +252,13 @@ describe("moveArrowAboveBindable", () => {
   it("lifts the arrow directly above a shape above it, below that shape's label", () => {
     const { list, scene, map } = setup([arrow("a"), labelled(), label("t", "s"), shape("o")]);
     const [theArrow, theShape] = list;
+    const keys = new Map(list.map((element) => [element.id, element.index]));
     expect(moveArrowAboveBindable(theArrow, list, map, scene, theShape)).toBe(list);
     expect(ids(scene.getElementsIncludingDeleted())).toEqual(["s", "a", "t", "o"]);
+    // The scene renews the keys to fit the new order; only the lifted arrow needs a new one.
+    const after = scene.getElementsIncludingDeleted();
+    expect(validateFractionalIndices(after, { ignoreLogs: true })).toBe(true);
+    expect(ids(after.filter((element) => element.index !== keys.get(element.id)))).toEqual(["a"]);
   });
 
   it("takes the container when the hovered element is its label", () => {

@@ -1,0 +1,285 @@
+/**
+ * The canvas change store and undo history over 10,000 mixed elements: the
+ * cost of one commit at the end of a render, of undo and redo, and of
+ * replacing the scene, each beside a floor of plain copying of the same
+ * data. Run with `npm run bench -- canvas-store`.
+ */
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { bindBindingElementToFixedPoint } from "../renderer/canvas/arrow";
+import {
+  deepCopyElement,
+  newArrowElement,
+  newElement,
+  newLinearElement,
+  newTextElement,
+  syncInvalidIndices,
+  type InkvaleElement,
+} from "../renderer/canvas/element";
+import type { LocalPoint } from "../renderer/canvas/math";
+import type { RenderEnvironment } from "../renderer/canvas/render";
+import {
+  CaptureUpdateAction,
+  History,
+  Scene,
+  Store,
+  executeHistoryAction,
+  type StoreAppState,
+  type StoreEditor,
+} from "../renderer/canvas/store";
+
+setFlagsFromString("--expose-gc");
+const gc = runInNewContext("gc") as () => void;
+
+const COUNT = 10_000;
+const WORLD = 20_000;
+
+// Node has no canvas: text is measured at a fixed advance per character.
+const renderEnvironment: RenderEnvironment = {
+  createCanvas: () => {
+    throw new Error("no canvas in node");
+  },
+  createImage: () => {
+    throw new Error("no images in node");
+  },
+  textMetrics: { getLineWidth: (text) => text.length * 9 },
+};
+
+let seed = 7;
+function random(): number {
+  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+  return seed / 2 ** 31;
+}
+
+function makeScene(): Scene {
+  const elements: InkvaleElement[] = [];
+  for (let i = 0; elements.length < COUNT; i++) {
+    const x = random() * WORLD;
+    const y = random() * WORLD;
+    switch (i % 6) {
+      case 0:
+      case 1: {
+        elements.push(newElement({ type: i % 2 ? "rectangle" : "ellipse", x, y, width: 120, height: 80 }));
+        break;
+      }
+      case 2: {
+        const points: LocalPoint[] = [[0, 0] as LocalPoint, [80, 40] as LocalPoint];
+        elements.push(newLinearElement({ type: "line", x, y, points }));
+        break;
+      }
+      case 3:
+        elements.push(
+          newArrowElement({ type: "arrow", x, y, points: [[0, 0] as LocalPoint, [100, 0] as LocalPoint] }),
+        );
+        break;
+      default:
+        elements.push(newTextElement({ x, y, text: `Note ${i}`, renderEnvironment }));
+    }
+  }
+  syncInvalidIndices(elements);
+  const scene = new Scene(elements);
+  // Bind some arrows to the shape before them, so deltas meet real bindings.
+  const list = scene.getElementsIncludingDeleted();
+  for (let i = 3; i < list.length; i += 60) {
+    const arrow = list[i];
+    const shape = list[i - 3];
+    if (arrow.type === "arrow" && (shape.type === "rectangle" || shape.type === "ellipse")) {
+      bindBindingElementToFixedPoint(arrow, shape, "start", [0.5, 0.5], scene);
+      scene.mutateElement(shape, { boundElements: [{ id: arrow.id, type: "arrow" }] });
+    }
+  }
+  return scene;
+}
+
+interface BenchState extends StoreAppState {
+  zoom: number;
+}
+
+function initialState(): BenchState {
+  return {
+    name: "Bench",
+    editingGroupId: null,
+    viewBackgroundColor: "#ffffff",
+    selectedElementIds: {},
+    selectedGroupIds: {},
+    croppingElementId: null,
+    activeLockedId: null,
+    lockedMultiSelections: {},
+    selectedLinearElement: null,
+    zoom: 1,
+  };
+}
+
+class BenchEditor implements StoreEditor<BenchState> {
+  state = initialState();
+  readonly store: Store;
+  readonly history: History;
+  constructor(readonly scene: Scene) {
+    this.store = new Store(this);
+    this.history = new History(this.store);
+    this.store.onDurableIncrementEmitter.on((increment) => this.history.record(increment.delta));
+  }
+  renderEnvironment = renderEnvironment;
+
+  commit(action: (typeof CaptureUpdateAction)[keyof typeof CaptureUpdateAction] | null): void {
+    if (action) {
+      this.store.scheduleAction(action);
+    }
+    this.store.commit(this.scene.getElementsMapIncludingDeleted(), this.state);
+  }
+
+  /**
+   * Undo or redo as the editor runs it: the step, then the scene's replace and
+   * a commit under "NEVER". Returns the time of the step alone; the replace is
+   * measured on its own below.
+   */
+  historyStep(kind: "undo" | "redo"): number {
+    const start = performance.now();
+    const result = executeHistoryAction(this, this.state, () =>
+      this.history[kind](this.scene.getElementsMapIncludingDeleted(), this.state, renderEnvironment),
+    );
+    const elapsed = performance.now() - start;
+    if (result.elements) {
+      this.scene.replaceAllElements(result.elements);
+    }
+    if (result.appState) {
+      this.state = result.appState;
+    }
+    this.commit(result.captureUpdate);
+    return elapsed;
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function timeOnce(run: () => void): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+function medianOf(rounds: number, run: () => void): number {
+  return median(Array.from({ length: rounds }, () => timeOnce(run)));
+}
+
+const editor = new BenchEditor(makeScene());
+editor.commit(CaptureUpdateAction.NEVER);
+const elements = editor.scene.getElementsIncludingDeleted();
+const pick = (): InkvaleElement => elements[Math.floor(random() * elements.length)];
+
+// Warm the code paths once.
+for (let i = 0; i < 50; i++) {
+  const element = pick();
+  editor.scene.mutateElement(element, { x: element.x + 1 });
+  editor.commit(CaptureUpdateAction.IMMEDIATELY);
+}
+
+const ROUNDS = 200;
+const commitTimes: number[] = [];
+const eventuallyTimes: number[] = [];
+const undoTimes: number[] = [];
+const redoTimes: number[] = [];
+for (let i = 0; i < ROUNDS; i++) {
+  const element = pick();
+  editor.scene.mutateElement(element, { x: element.x + 5, y: element.y - 3 });
+  eventuallyTimes.push(timeOnce(() => editor.commit(null)));
+  commitTimes.push(timeOnce(() => editor.commit(CaptureUpdateAction.IMMEDIATELY)));
+  undoTimes.push(editor.historyStep("undo"));
+  redoTimes.push(editor.historyStep("redo"));
+}
+
+// Floors: what any snapshot-keeping store must at least do for one step.
+const map = editor.scene.getElementsMapIncludingDeleted();
+const mapCopyFloor = medianOf(ROUNDS, () => {
+  const copy = new Map(map);
+  copy.set("moved", structuredClone(deepCopyElement(pick())));
+});
+const lookupFloor = medianOf(ROUNDS, () => {
+  map.has("missing");
+});
+const undoFloor = medianOf(50, () => {
+  const list = [...map.values()];
+  list.sort((a, b) => ((a.index ?? "") < (b.index ?? "") ? -1 : 1));
+});
+
+// Deleting everything in one step, then undoing it.
+for (const element of elements) {
+  editor.scene.mutateElement(element, { isDeleted: true }, { informMutation: false });
+}
+editor.scene.replaceAllElements(editor.scene.getElementsIncludingDeleted());
+editor.commit(CaptureUpdateAction.IMMEDIATELY);
+const undoDeleteAll = editor.historyStep("undo");
+const restored = editor.scene.getNonDeletedElements().length;
+const cloneAllFloor = timeOnce(() => structuredClone([...editor.scene.getElementsIncludingDeleted()]));
+
+const sameList = [...editor.scene.getElementsIncludingDeleted()];
+const replaceTimes = medianOf(50, () => editor.scene.replaceAllElements(sameList));
+const replaceFloor = medianOf(50, () => {
+  const copy = new Map(sameList.map((element) => [element.id, element]));
+  sameList.filter((element) => !element.isDeleted && copy.has(element.id));
+});
+
+// Heap over 1,000 one-element commits, history entries kept.
+function heapAfter(run: () => void): number {
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  run();
+  gc();
+  return (process.memoryUsage().heapUsed - before) / 2 ** 20;
+}
+const moveOnly = heapAfter(() => {
+  for (let i = 0; i < 1_000; i++) {
+    const element = pick();
+    editor.scene.mutateElement(element, { x: element.x + 1 });
+  }
+});
+const heapGrowth = heapAfter(() => {
+  for (let i = 0; i < 1_000; i++) {
+    const element = pick();
+    editor.scene.mutateElement(element, { x: element.x + 1 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+  }
+});
+
+const ms = (value: number, digits = 3): string => `${value.toFixed(digits)} ms`;
+const rows: [string, string, string, string][] = [
+  [
+    "commit after a one-element move, IMMEDIATELY (median)",
+    ms(median(commitTimes)),
+    "≤ 2 ms",
+    ms(mapCopyFloor),
+  ],
+  [
+    "commit under EVENTUALLY, no subscriber (median)",
+    ms(median(eventuallyTimes), 4),
+    "≤ 0.05 ms",
+    ms(lookupFloor, 4),
+  ],
+  ["undo of that step (median)", ms(median(undoTimes)), "≤ 5 ms", ms(undoFloor)],
+  ["redo of that step (median)", ms(median(redoTimes)), "≤ 5 ms", ms(undoFloor)],
+  [
+    `undo of deleting all ${COUNT} (${restored} back)`,
+    ms(undoDeleteAll, 1),
+    "≤ 150 ms",
+    ms(cloneAllFloor, 1),
+  ],
+  [`replaceAllElements of ${COUNT} (median)`, ms(replaceTimes), "≤ 10 ms", ms(replaceFloor)],
+  [
+    "heap growth over 1,000 one-element commits",
+    `${heapGrowth.toFixed(2)} MB`,
+    "< 5 MB",
+    `${moveOnly.toFixed(2)} MB`,
+  ],
+];
+console.log(
+  `${"measure".padEnd(56)} ${"figure".padStart(12)} ${"target".padStart(10)} ${"floor".padStart(12)}`,
+);
+for (const [label, value, target, floor] of rows) {
+  console.log(`${label.padEnd(56)} ${value.padStart(12)} ${target.padStart(10)} ${floor.padStart(12)}`);
+}
+console.log(
+  "floors: a Map copy of the scene plus one structuredClone; one Map lookup; the scene's list sorted by key; structuredClone of all elements; a Map and filter over the list; the same moves with no store",
+);

@@ -1,0 +1,12 @@
+/**
+ * A 32-bit unsigned hash of a text (djb2 over its UTF-16 code units). Equal
+ * texts always give equal numbers; it is meant for cheap "did this change"
+ * checks against earlier results of the same function, never for security.
+ */
+export function hashString(text: string): number {
+  let hash = 5381;
+  for (let i = 0; i < text.length; i++) {
+    hash = ((hash << 5) + hash + text.charCodeAt(i)) | 0;
+  }
+  return hash >>> 0;
+}

@@ -1,0 +1,318 @@
+import { getNonDeletedGroupIds, type ElementsMap } from "../element";
+import type { SelectedLinearElementState, StoreAppState } from "./app-state";
+import { Delta } from "./delta";
+import { getObservedAppState, type ObservedAppState } from "./observed-app-state";
+
+export type AppStatePartial = Partial<ObservedAppState>;
+
+export interface AppStateDeltaPlain {
+  delta: { deleted: AppStatePartial; inserted: AppStatePartial };
+}
+
+/** A small mutable record the visibility filter sets as it goes. */
+export interface VisibilityFlag {
+  value: boolean;
+}
+
+const STANDALONE_KEYS = ["name", "viewBackgroundColor"] as const;
+const ELEMENT_KEYS = [
+  "editingGroupId",
+  "selectedGroupIds",
+  "selectedElementIds",
+  "selectedLinearElement",
+  "croppingElementId",
+  "lockedMultiSelections",
+  "activeLockedId",
+] as const;
+const RECORD_KEYS = ["selectedElementIds", "selectedGroupIds", "lockedMultiSelections"] as const;
+
+type RecordKey = (typeof RECORD_KEYS)[number];
+type LooseRecord = Record<string, unknown>;
+
+function recordOf(partial: AppStatePartial, key: RecordKey): LooseRecord {
+  return (partial[key] ?? {}) as LooseRecord;
+}
+
+function omitKeys(partial: AppStatePartial, keys: readonly string[]): AppStatePartial {
+  const result: LooseRecord = { ...partial };
+  for (const key of keys) {
+    delete result[key];
+  }
+  return result as AppStatePartial;
+}
+
+function shallowEqualRecords(a: LooseRecord, b: LooseRecord): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => key in b && a[key] === b[key]);
+}
+
+/**
+ * How the observed app state changed in one step. Applied back, keys that
+ * point at elements gone since are filtered out, and the delta tells
+ * whether what remains still changes anything the user would see.
+ */
+export class AppStateDelta {
+  private constructor(public delta: Delta<ObservedAppState>) {}
+
+  static create(delta: Delta<ObservedAppState>): AppStateDelta {
+    return new AppStateDelta(delta);
+  }
+
+  static restore(plain: AppStateDeltaPlain): AppStateDelta {
+    return new AppStateDelta(Delta.create(plain.delta.deleted, plain.delta.inserted));
+  }
+
+  static empty(): AppStateDelta {
+    return new AppStateDelta(Delta.create({}, {}));
+  }
+
+  static calculate(previous: ObservedAppState, next: ObservedAppState): AppStateDelta {
+    return new AppStateDelta(
+      Delta.calculate(previous, next, AppStateDelta.orderAppStateKeys, AppStateDelta.postProcess),
+    );
+  }
+
+  static stripElementsProps(partial: AppStatePartial): AppStatePartial {
+    return omitKeys(partial, ELEMENT_KEYS);
+  }
+
+  static stripStandaloneProps(partial: AppStatePartial): AppStatePartial {
+    return omitKeys(partial, STANDALONE_KEYS);
+  }
+
+  /** The same entries with keys in code-value order, so that equal deltas serialise alike. */
+  static orderAppStateKeys(partial: AppStatePartial): AppStatePartial {
+    const ordered: LooseRecord = {};
+    for (const key of Object.keys(partial).sort()) {
+      ordered[key] = (partial as LooseRecord)[key];
+    }
+    return ordered as AppStatePartial;
+  }
+
+  static postProcess(
+    deleted: AppStatePartial,
+    inserted: AppStatePartial,
+  ): [AppStatePartial, AppStatePartial] {
+    try {
+      Delta.diffObjects<ObservedAppState, unknown>(deleted, inserted, "selectedElementIds", () => true);
+      Delta.diffObjects<ObservedAppState, unknown>(
+        deleted,
+        inserted,
+        "selectedGroupIds",
+        (value) => value ?? false,
+      );
+      Delta.diffObjects<ObservedAppState, unknown>(
+        deleted,
+        inserted,
+        "lockedMultiSelections",
+        (value) => value ?? {},
+      );
+    } catch (error) {
+      console.error("Couldn't postprocess appstate change deltas.", error);
+    }
+    return [deleted, inserted];
+  }
+
+  inverse(): AppStateDelta {
+    return new AppStateDelta(Delta.create({ ...this.delta.inserted }, { ...this.delta.deleted }));
+  }
+
+  isEmpty(): boolean {
+    return Delta.isEmpty(this.delta);
+  }
+
+  squash(other: AppStateDelta): this {
+    if (other.isEmpty()) {
+      return this;
+    }
+    const deleted: LooseRecord = {};
+    const inserted: LooseRecord = {};
+    for (const key of RECORD_KEYS) {
+      const mergedDeleted = Delta.mergeObjects(
+        recordOf(this.delta.deleted, key),
+        recordOf(other.delta.deleted, key),
+      );
+      const mergedInserted = Delta.mergeObjects(
+        recordOf(this.delta.inserted, key),
+        recordOf(other.delta.inserted, key),
+      );
+      if (Object.keys(mergedDeleted).length > 0 || Object.keys(mergedInserted).length > 0) {
+        deleted[key] = mergedDeleted;
+        inserted[key] = mergedInserted;
+      }
+    }
+    this.delta = Delta.merge(this.delta, other.delta, Delta.create<ObservedAppState>(deleted, inserted));
+    return this;
+  }
+
+  /**
+   * The app state with the step laid over it and whether the result is a
+   * visible change. A failure leaves the state as it was and counts as
+   * visible, as a failed element application does: otherwise the history
+   * would go on to the entry below and one undo would undo two steps.
+   */
+  applyTo<S extends StoreAppState>(appState: S, nextElements: ElementsMap): [S, boolean] {
+    try {
+      const { deleted, inserted } = this.delta;
+      const direct: LooseRecord = { ...inserted };
+      for (const key of [...RECORD_KEYS, "selectedLinearElement"]) {
+        delete direct[key];
+      }
+      const merged: LooseRecord = {};
+      for (const key of RECORD_KEYS) {
+        merged[key] = Delta.mergeObjects(
+          (appState[key] ?? {}) as LooseRecord,
+          recordOf(inserted, key),
+          recordOf(deleted, key),
+        );
+      }
+      let selectedLinearElement: SelectedLinearElementState | null = appState.selectedLinearElement;
+      if ("selectedLinearElement" in inserted) {
+        const recorded = inserted.selectedLinearElement;
+        const element = recorded ? nextElements.get(recorded.elementId) : undefined;
+        selectedLinearElement =
+          recorded && element ? { elementId: element.id, isEditing: !!recorded.isEditing } : null;
+      }
+      const nextAppState = { ...appState, ...direct, ...merged, selectedLinearElement } as S;
+      const visible = AppStateDelta.filterInvisibleChanges(appState, nextAppState, nextElements);
+      return [nextAppState, visible];
+    } catch (error) {
+      console.error("Couldn't apply appstate change", error);
+      return [appState, true];
+    }
+  }
+
+  /** Drops what points at missing elements from the next state; true when a visible change remains. */
+  private static filterInvisibleChanges(
+    previous: StoreAppState,
+    next: StoreAppState,
+    nextElements: ElementsMap,
+  ): boolean {
+    const before = getObservedAppState(previous);
+    const after = getObservedAppState(next);
+    const standaloneDifference = Delta.isRightDifferent(
+      AppStateDelta.stripElementsProps(before),
+      AppStateDelta.stripElementsProps(after),
+    );
+    const elementsDifference = Delta.isRightDifferent(
+      AppStateDelta.stripStandaloneProps(before),
+      AppStateDelta.stripStandaloneProps(after),
+    );
+    if (!standaloneDifference && !elementsDifference) {
+      return false;
+    }
+    const flag: VisibilityFlag = { value: standaloneDifference };
+    if (!elementsDifference) {
+      return flag.value;
+    }
+    const changedKeys = Delta.getRightDifferences(
+      AppStateDelta.stripStandaloneProps(before),
+      AppStateDelta.stripStandaloneProps(after),
+    );
+    const mutableNext = next as unknown as LooseRecord;
+    const liveGroupIds =
+      changedKeys.includes("editingGroupId") || changedKeys.includes("selectedGroupIds")
+        ? getNonDeletedGroupIds(nextElements)
+        : new Set<string>();
+    const isLive = (id: string | null | undefined): boolean => {
+      const element = id ? nextElements.get(id) : undefined;
+      return !!element && !element.isDeleted;
+    };
+    for (const key of changedKeys) {
+      switch (key) {
+        case "selectedElementIds":
+          mutableNext.selectedElementIds = AppStateDelta.filterSelectedElements(
+            next.selectedElementIds,
+            nextElements,
+            flag,
+          );
+          break;
+        case "selectedGroupIds":
+          mutableNext.selectedGroupIds = AppStateDelta.filterSelectedGroups(
+            next.selectedGroupIds,
+            liveGroupIds,
+            flag,
+          );
+          break;
+        case "croppingElementId":
+          if (next.croppingElementId === null || isLive(next.croppingElementId)) {
+            flag.value = true;
+          } else {
+            mutableNext.croppingElementId = null;
+          }
+          break;
+        case "editingGroupId":
+          if (next.editingGroupId === null || liveGroupIds.has(next.editingGroupId)) {
+            flag.value = true;
+          } else {
+            mutableNext.editingGroupId = null;
+          }
+          break;
+        case "selectedLinearElement":
+          if (next.selectedLinearElement === null || isLive(next.selectedLinearElement.elementId)) {
+            flag.value = true;
+          } else {
+            mutableNext.selectedLinearElement = null;
+          }
+          break;
+        case "lockedMultiSelections":
+          if (!shallowEqualRecords(previous.lockedMultiSelections ?? {}, next.lockedMultiSelections ?? {})) {
+            flag.value = true;
+          }
+          break;
+        case "activeLockedId":
+          if ((previous.activeLockedId ?? null) !== (next.activeLockedId ?? null)) {
+            flag.value = true;
+          }
+          break;
+      }
+    }
+    return flag.value;
+  }
+
+  /** The selection without ids of missing or deleted elements; an emptied selection is itself visible. */
+  static filterSelectedElements(
+    selectedElementIds: Readonly<Record<string, true>>,
+    elements: ElementsMap,
+    flag: VisibilityFlag,
+  ): Record<string, true> {
+    const ids = Object.keys(selectedElementIds);
+    if (ids.length === 0) {
+      flag.value = true;
+      return {};
+    }
+    const kept: Record<string, true> = {};
+    for (const id of ids) {
+      const element = elements.get(id);
+      if (element && !element.isDeleted) {
+        kept[id] = true;
+      }
+    }
+    if (Object.keys(kept).length > 0) {
+      flag.value = true;
+    }
+    return kept;
+  }
+
+  static filterSelectedGroups(
+    selectedGroupIds: Readonly<Record<string, boolean>>,
+    liveGroupIds: ReadonlySet<string>,
+    flag: VisibilityFlag,
+  ): Record<string, boolean> {
+    const ids = Object.keys(selectedGroupIds);
+    if (ids.length === 0) {
+      flag.value = true;
+      return {};
+    }
+    const kept: Record<string, boolean> = {};
+    for (const id of ids) {
+      if (liveGroupIds.has(id)) {
+        kept[id] = selectedGroupIds[id];
+      }
+    }
+    if (Object.keys(kept).length > 0) {
+      flag.value = true;
+    }
+    return kept;
+  }
+}

@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest";
+import { Delta } from "./delta";
+
+type Loose = Record<string, unknown>;
+
+describe("Delta", () => {
+  it("calculate keeps only keys whose values differ under the shallow rule", () => {
+    const items = [{ id: "x" }];
+    const fixedPoint = [0.5, 0.5];
+    const cases: [string, Loose, Loose, string[]][] = [
+      [
+        "a list rebuilt with the same items",
+        { groupIds: ["g"], items },
+        { groupIds: ["g"], items: [...items] },
+        [],
+      ],
+      [
+        "point pairs rebuilt with equal coordinates",
+        {
+          points: [
+            [0, 0],
+            [1, 2],
+          ],
+        },
+        {
+          points: [
+            [0, 0],
+            [1, 2],
+          ],
+        },
+        [],
+      ],
+      [
+        "a point that moved",
+        {
+          points: [
+            [0, 0],
+            [1, 2],
+          ],
+        },
+        {
+          points: [
+            [0, 0],
+            [1, 3],
+          ],
+        },
+        ["points"],
+      ],
+      [
+        "a list nested in a record compares by identity",
+        { binding: { fixedPoint } },
+        { binding: { fixedPoint: [0.5, 0.5] } },
+        ["binding"],
+      ],
+      ["a key only one side has", { x: 1 }, { x: 1, y: 2 }, ["y"]],
+    ];
+    for (const [label, previous, next, keys] of cases) {
+      const delta = Delta.calculate<Loose>(previous, next);
+      expect(Object.keys(delta.inserted), label).toEqual(keys);
+      expect(Object.keys(delta.deleted), label).toEqual(keys);
+    }
+    const same = { x: 1 };
+    expect(Delta.isEmpty(Delta.calculate<Loose>(same, same))).toBe(true);
+  });
+
+  it("create applies a modifier to one side or both", () => {
+    const upper = (partial: Loose): Loose => ({ ...partial, marked: true });
+    expect(Delta.create<Loose>({}, {}, upper)).toMatchObject({
+      deleted: { marked: true },
+      inserted: { marked: true },
+    });
+    const onlyInserted = Delta.create<Loose>({}, {}, upper, "inserted");
+    expect(onlyInserted.deleted).toEqual({});
+    expect(onlyInserted.inserted).toEqual({ marked: true });
+  });
+
+  it("merge takes the union, the later delta winning", () => {
+    const merged = Delta.merge<Loose>(
+      Delta.create({ x: 1 }, { x: 2 }),
+      Delta.create({ x: 5, y: 1 }, { x: 6, y: 2 }),
+      Delta.create({ z: 0 }, { z: 1 }),
+    );
+    expect(merged.deleted).toEqual({ x: 5, y: 1, z: 0 });
+    expect(merged.inserted).toEqual({ x: 6, y: 2, z: 1 });
+  });
+
+  it.each([
+    ["added wins over removed", { a: 1, b: 2 }, { b: 3 }, { b: 9 }, { a: 1, b: 3 }],
+    ["removed drops base keys", { a: 1, b: 2 }, {}, { a: 1 }, { b: 2 }],
+  ])("mergeObjects: %s", (_, base, added, removed, expected) => {
+    expect(Delta.mergeObjects<number>(base, added, removed)).toEqual(expected);
+  });
+
+  it("mergeArrays replaces by key in place, appends new keys and drops removed ones", () => {
+    const key = (item: { id: string }) => item.id;
+    expect(
+      Delta.mergeArrays(
+        [{ id: "a" }, { id: "b", v: 1 }, { id: "c" }],
+        [{ id: "b", v: 2 }, { id: "d" }],
+        [{ id: "c" }],
+        key,
+      ),
+    ).toEqual([{ id: "a" }, { id: "b", v: 2 }, { id: "d" }]);
+    expect(Delta.mergeArrays(undefined, [{ id: "a" }, { id: "b" }], [{ id: "b" }], key)).toEqual([
+      { id: "a" },
+    ]);
+  });
+
+  it("diffObjects reduces selections to the real difference", () => {
+    const deleted: Loose = { selectedElementIds: { a: true, b: true } };
+    const inserted: Loose = { selectedElementIds: { b: true, c: true } };
+    Delta.diffObjects(deleted, inserted, "selectedElementIds", (value) => value);
+    expect(deleted).toEqual({ selectedElementIds: { a: true } });
+    expect(inserted).toEqual({ selectedElementIds: { c: true } });
+
+    const same: Loose = { selectedElementIds: { a: true } };
+    const sameAfter: Loose = { selectedElementIds: { a: true } };
+    Delta.diffObjects(same, sameAfter, "selectedElementIds", (value) => value);
+    expect(same).toEqual({});
+    expect(sameAfter).toEqual({});
+  });
+
+  it("diffArrays keeps the references that were dropped and those that were added", () => {
+    const deleted: Loose = { boundElements: [{ id: "t", type: "text" }] };
+    const inserted: Loose = {
+      boundElements: [
+        { id: "t", type: "text" },
+        { id: "a", type: "arrow" },
+      ],
+    };
+    Delta.diffArrays(deleted, inserted, "boundElements", (item: { id: string }) => item.id);
+    expect(deleted).toEqual({ boundElements: [] });
+    expect(inserted).toEqual({ boundElements: [{ id: "a", type: "arrow" }] });
+  });
+
+  it("the difference tests", () => {
+    expect(Delta.isDifferent<Loose>({ a: 1 }, { a: 1, b: 1 })).toBe(true);
+    expect(Delta.isInnerDifferent<Loose>({ a: 1, b: 1 }, { a: 1, c: 2 })).toBe(false);
+    expect(Delta.isInnerDifferent<Loose>({ a: 1 }, { a: 2 })).toBe(true);
+    expect(Delta.isRightDifferent<Loose>({ a: 1, b: 2 }, { a: 1 })).toBe(false);
+    expect(Delta.isRightDifferent<Loose>({ a: 1 }, { a: 1, b: undefined })).toBe(true);
+    expect(Delta.getDifferences<Loose>({ a: 1, b: 2 }, { b: 3, c: 4 }).sort()).toEqual(["a", "b", "c"]);
+    const x = { id: "x" };
+    const y = { id: "y" };
+    expect(Delta.getRightDifferences([x, y], [y, x], true)).toEqual(["0", "1"]);
+    expect(Delta.getRightDifferences([x, y], [x, { id: "y" }], true)).toEqual(["1"]);
+  });
+});

@@ -1,0 +1,285 @@
+/** A partial record: only the keys a change touched. */
+export type DeltaPartial<T> = { [K in keyof T]?: T[K] };
+
+export type DeltaSide = "deleted" | "inserted";
+
+export type DeltaModifier<T> = (partial: DeltaPartial<T>, side: DeltaSide) => DeltaPartial<T>;
+
+export type DeltaPostProcess<T> = (
+  deleted: DeltaPartial<T>,
+  inserted: DeltaPartial<T>,
+) => [DeltaPartial<T>, DeltaPartial<T>];
+
+type Loose = Record<string, unknown>;
+
+function isRecordLike(value: unknown): value is object {
+  return typeof value === "object" && value !== null;
+}
+
+/** Entries of a list compare one level deeper when they are lists themselves, so rebuilt point pairs count as equal. */
+function entriesEqual(a: unknown, b: unknown): boolean {
+  if (a === b) {
+    return true;
+  }
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => item === b[i]);
+  }
+  return false;
+}
+
+/**
+ * The one comparison every delta operation shares: identical values are
+ * equal; two records or two lists are equal when shallowly equal. Anything
+ * deeper compares by identity, except the pairs inside a list of points.
+ */
+export function areValuesEqual(a: unknown, b: unknown, identityOnly = false): boolean {
+  if (a === b) {
+    return true;
+  }
+  if (identityOnly || !isRecordLike(a) || !isRecordLike(b)) {
+    return false;
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) {
+      return false;
+    }
+    for (let i = 0; i < a.length; i++) {
+      if (!entriesEqual(a[i], b[i])) {
+        return false;
+      }
+    }
+    return true;
+  }
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) {
+    return false;
+  }
+  const recordA = a as Loose;
+  const recordB = b as Loose;
+  return keysA.every((key) => key in recordB && recordA[key] === recordB[key]);
+}
+
+/**
+ * A pair of partial records of one record type: `deleted` holds the values
+ * before a change, `inserted` those after it, each with only the keys the
+ * change touched. Values are shared with the records they came from and
+ * never mutated.
+ */
+export class Delta<T> {
+  private constructor(
+    public readonly deleted: DeltaPartial<T>,
+    public readonly inserted: DeltaPartial<T>,
+  ) {}
+
+  static create<T>(
+    deleted: DeltaPartial<T>,
+    inserted: DeltaPartial<T>,
+    modifier?: DeltaModifier<T>,
+    modifierOptions?: DeltaSide,
+  ): Delta<T> {
+    const modifiedDeleted =
+      modifier && modifierOptions !== "inserted" ? modifier(deleted, "deleted") : deleted;
+    const modifiedInserted =
+      modifier && modifierOptions !== "deleted" ? modifier(inserted, "inserted") : inserted;
+    return new Delta(modifiedDeleted, modifiedInserted);
+  }
+
+  /** The pair of every key, of either record, whose values differ. */
+  static calculate<T extends object>(
+    previous: T,
+    next: T,
+    modifier?: DeltaModifier<T>,
+    postProcess?: DeltaPostProcess<T>,
+  ): Delta<T> {
+    if (previous === next) {
+      return Delta.empty();
+    }
+    const before = previous as Loose;
+    const after = next as Loose;
+    let deleted: Loose = {};
+    let inserted: Loose = {};
+    for (const key of Object.keys(before)) {
+      if (!areValuesEqual(before[key], after[key])) {
+        deleted[key] = before[key];
+        inserted[key] = after[key];
+      }
+    }
+    for (const key of Object.keys(after)) {
+      if (!(key in before) && !areValuesEqual(before[key], after[key])) {
+        deleted[key] = before[key];
+        inserted[key] = after[key];
+      }
+    }
+    if (postProcess) {
+      [deleted, inserted] = postProcess(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>) as [
+        Loose,
+        Loose,
+      ];
+    }
+    return Delta.create(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>, modifier);
+  }
+
+  static empty<T>(): Delta<T> {
+    return new Delta<T>({}, {});
+  }
+
+  static isEmpty<T>(delta: Delta<T>): boolean {
+    return Object.keys(delta.deleted).length === 0 && Object.keys(delta.inserted).length === 0;
+  }
+
+  /** The union of the partials, a later delta winning on a shared key. */
+  static merge<T>(delta1: Delta<T>, delta2: Delta<T>, delta3: Delta<T> = Delta.empty()): Delta<T> {
+    return Delta.create(
+      { ...delta1.deleted, ...delta2.deleted, ...delta3.deleted },
+      { ...delta1.inserted, ...delta2.inserted, ...delta3.inserted },
+    );
+  }
+
+  /** The base without the keys of removed, with added set over it. */
+  static mergeObjects<V>(
+    base: Readonly<Record<string, V>>,
+    added: Readonly<Record<string, V>>,
+    removed: Readonly<Record<string, V>> = {},
+  ): Record<string, V> {
+    const result: Record<string, V> = {};
+    for (const [key, value] of Object.entries(base)) {
+      if (!(key in removed)) {
+        result[key] = value;
+      }
+    }
+    Object.assign(result, added);
+    return result;
+  }
+
+  /**
+   * The base items whose key is not removed, with added items set over them
+   * by key (in place, or appended); an added item whose key is removed too
+   * stays out.
+   */
+  static mergeArrays<V>(
+    base: readonly V[] | null | undefined,
+    added: readonly V[] | null | undefined,
+    removed: readonly V[] | null | undefined,
+    keyOf: (item: V) => string,
+  ): V[] {
+    const removedKeys = new Set((removed ?? []).map(keyOf));
+    const result = (base ?? []).filter((item) => !removedKeys.has(keyOf(item)));
+    const positions = new Map(result.map((item, i) => [keyOf(item), i]));
+    for (const item of added ?? []) {
+      if (removedKeys.has(keyOf(item))) {
+        continue;
+      }
+      const position = positions.get(keyOf(item));
+      if (position === undefined) {
+        positions.set(keyOf(item), result.length);
+        result.push(item);
+      } else {
+        result[position] = item;
+      }
+    }
+    return result;
+  }
+
+  /** Reduces a record-valued key of a fresh pair to the entries that really differ, in place. */
+  static diffObjects<T, V>(
+    deleted: DeltaPartial<T>,
+    inserted: DeltaPartial<T>,
+    property: keyof T & string,
+    valueOf: (value: V) => V,
+  ): void {
+    const deletedSide = deleted as Loose;
+    const insertedSide = inserted as Loose;
+    if (!deletedSide[property] && !insertedSide[property]) {
+      return;
+    }
+    const before = (deletedSide[property] ?? {}) as Record<string, V>;
+    const after = (insertedSide[property] ?? {}) as Record<string, V>;
+    const keep = (from: Record<string, V>, other: Record<string, V>): Record<string, V> => {
+      const kept: Record<string, V> = {};
+      for (const [key, value] of Object.entries(from)) {
+        if (!(key in other) || other[key] !== value) {
+          kept[key] = valueOf(value);
+        }
+      }
+      return kept;
+    };
+    const keptDeleted = keep(before, after);
+    const keptInserted = keep(after, before);
+    if (Object.keys(keptDeleted).length === 0 && Object.keys(keptInserted).length === 0) {
+      delete deletedSide[property];
+      delete insertedSide[property];
+      return;
+    }
+    deletedSide[property] = keptDeleted;
+    insertedSide[property] = keptInserted;
+  }
+
+  /** Reduces a list-valued key of a fresh pair to the items that really differ, in place. */
+  static diffArrays<T, V>(
+    deleted: DeltaPartial<T>,
+    inserted: DeltaPartial<T>,
+    property: keyof T & string,
+    keyOf: (item: V) => string,
+  ): void {
+    const deletedSide = deleted as Loose;
+    const insertedSide = inserted as Loose;
+    if (!deletedSide[property] && !insertedSide[property]) {
+      return;
+    }
+    const before = (deletedSide[property] ?? []) as readonly V[];
+    const after = (insertedSide[property] ?? []) as readonly V[];
+    const keep = (from: readonly V[], other: readonly V[]): V[] => {
+      const byKey = new Map(other.map((item) => [keyOf(item), item]));
+      return from.filter((item) => {
+        const counterpart = byKey.get(keyOf(item));
+        return counterpart === undefined || !areValuesEqual(item, counterpart);
+      });
+    };
+    const keptDeleted = keep(before, after);
+    const keptInserted = keep(after, before);
+    if (keptDeleted.length === 0 && keptInserted.length === 0) {
+      delete deletedSide[property];
+      delete insertedSide[property];
+      return;
+    }
+    deletedSide[property] = keptDeleted;
+    insertedSide[property] = keptInserted;
+  }
+
+  /** Whether any key of either record differs. */
+  static isDifferent<T extends object>(a: T, b: T): boolean {
+    return Delta.getDifferences(a, b).length > 0;
+  }
+
+  /** Whether any key present in both partials differs. */
+  static isInnerDifferent<T extends object>(a: DeltaPartial<T>, b: DeltaPartial<T>): boolean {
+    const left = a as Loose;
+    const right = b as Loose;
+    return Object.keys(right).some((key) => key in left && !areValuesEqual(left[key], right[key]));
+  }
+
+  /** Whether any key of b has a value that differs from a's. */
+  static isRightDifferent<T extends object>(a: T, b: T): boolean {
+    const left = a as Loose;
+    const right = b as Loose;
+    return Object.keys(right).some((key) => !(key in left) || !areValuesEqual(left[key], right[key]));
+  }
+
+  /** The keys, of either record, whose values differ. */
+  static getDifferences<T extends object>(a: T, b: T): string[] {
+    const left = a as Loose;
+    const right = b as Loose;
+    const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+    return [...keys].filter((key) => !areValuesEqual(left[key], right[key]));
+  }
+
+  /** The keys of b whose values differ from a's; positions, as text, for two lists. */
+  static getRightDifferences<T extends object>(a: T, b: T, identityOnly = false): string[] {
+    const left = a as Loose;
+    const right = b as Loose;
+    return Object.keys(right).filter(
+      (key) => !(key in left) || !areValuesEqual(left[key], right[key], identityOnly),
+    );
+  }
+}

@@ -1,0 +1,316 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  arrayToMap,
+  newArrowElement,
+  newElement,
+  newTextElement,
+  type InkvaleArrowElement,
+  type InkvaleElement,
+} from "../element";
+import type { LocalPoint } from "../math";
+import { Delta } from "./delta";
+import { ElementsDelta } from "./elements-delta";
+import { testRenderEnvironment } from "./test-editor";
+
+const HISTORY = {
+  excludedProperties: new Set(["version", "versionNonce"]),
+  renderEnvironment: testRenderEnvironment,
+};
+
+function rect(id: string, overrides: Partial<InkvaleElement> = {}): InkvaleElement {
+  return {
+    ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 100, height: 60, versionNonce: 1 }),
+    ...overrides,
+  } as InkvaleElement;
+}
+
+function arrow(id: string, overrides: Partial<InkvaleArrowElement> = {}): InkvaleArrowElement {
+  return {
+    ...newArrowElement({
+      id,
+      type: "arrow",
+      x: -200,
+      y: 30,
+      points: [[0, 0] as LocalPoint, [150, 0] as LocalPoint],
+    }),
+    versionNonce: 1,
+    ...overrides,
+  };
+}
+
+function label(id: string, containerId: string | null, text = "hello"): InkvaleElement {
+  return {
+    ...newTextElement({ id, x: 0, y: 0, text, containerId, renderEnvironment: testRenderEnvironment }),
+    versionNonce: 1,
+  };
+}
+
+function edited<T extends InkvaleElement>(element: T, updates: Partial<T>): T {
+  return { ...element, ...updates, version: element.version + 1, versionNonce: element.versionNonce + 1 };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("ElementsDelta.calculate", () => {
+  it("files additions, removals and updates", () => {
+    const a = rect("a", { version: 1 });
+    const b = rect("b");
+    const gone = rect("gone", { isDeleted: true });
+    const lateDeleted = rect("late", { isDeleted: true });
+    const delta = ElementsDelta.calculate(
+      arrayToMap([b, gone]),
+      arrayToMap([a, edited(b, { isDeleted: true }), lateDeleted]),
+    );
+    expect(Object.keys(delta.added)).toEqual(["a"]);
+    expect(delta.added.a.deleted).toMatchObject({ isDeleted: true, version: 0 });
+    expect(delta.added.a.inserted).not.toHaveProperty("id");
+    expect(delta.added.a.inserted).not.toHaveProperty("updated");
+    expect(Object.keys(delta.removed)).toEqual(["b"]);
+    // Already deleted before it vanished, and arriving deleted: both updates.
+    expect(Object.keys(delta.updated).sort()).toEqual(["gone", "late"]);
+    expect(delta.updated.gone.inserted).toMatchObject({ isDeleted: true, version: 2 });
+  });
+
+  it("is empty for the very same map, and skips a change whose nonce stayed", () => {
+    const map = arrayToMap([rect("a")]);
+    expect(ElementsDelta.calculate(map, map).isEmpty()).toBe(true);
+    const sameNonce = { ...rect("a"), x: 50, version: 2 };
+    expect(ElementsDelta.calculate(map, arrayToMap([sameNonce])).isEmpty()).toBe(true);
+  });
+
+  it("drops rebuilt points and keeps only the bound reference that changed", () => {
+    const line = arrow("l");
+    const shape = rect("s", { boundElements: [{ id: "t", type: "text" }] });
+    const delta = ElementsDelta.calculate(
+      arrayToMap([line, shape]),
+      arrayToMap([
+        edited(line, { points: line.points.map(([x, y]) => [x, y] as LocalPoint), strokeColor: "#e03131" }),
+        edited(shape, {
+          boundElements: [
+            { id: "t", type: "text" },
+            { id: "l", type: "arrow" },
+          ],
+        }),
+      ]),
+    );
+    expect(delta.updated.l.inserted).not.toHaveProperty("points");
+    expect(delta.updated.l.inserted.strokeColor).toBe("#e03131");
+    expect(delta.updated.s.deleted.boundElements).toEqual([]);
+    expect(delta.updated.s.inserted.boundElements).toEqual([{ id: "l", type: "arrow" }]);
+  });
+});
+
+describe("ElementsDelta operations", () => {
+  it("inverse of inverse gives the same pairs in the same records", () => {
+    const delta = ElementsDelta.calculate(
+      arrayToMap([rect("b"), rect("c")]),
+      arrayToMap([rect("a"), edited(rect("b"), { isDeleted: true }), edited(rect("c"), { x: 4 })]),
+    );
+    const twice = delta.inverse().inverse();
+    expect(twice.added).toEqual(delta.added);
+    expect(twice.removed).toEqual(delta.removed);
+    expect(twice.updated).toEqual(delta.updated);
+    expect(Object.keys(delta.inverse().removed)).toEqual(["a"]);
+  });
+
+  it("squash folds additions, removals and bindings into one pair per element", () => {
+    const a0 = rect("a");
+    const a1 = edited(a0, { x: 9 });
+    const addThenMove = ElementsDelta.calculate(new Map(), arrayToMap([a0])).squash(
+      ElementsDelta.calculate(arrayToMap([a0]), arrayToMap([a1])),
+    );
+    expect(Object.keys(addThenMove.added)).toEqual(["a"]);
+    expect(addThenMove.added.a.inserted.x).toBe(9);
+
+    const addThenRemove = ElementsDelta.calculate(new Map(), arrayToMap([a0])).squash(
+      ElementsDelta.calculate(arrayToMap([a0]), arrayToMap([edited(a0, { isDeleted: true })])),
+    );
+    expect(Object.keys(addThenRemove.added)).toEqual([]);
+    expect(Object.keys(addThenRemove.removed)).toEqual(["a"]);
+
+    const s0 = rect("s");
+    const s1 = edited(s0, { boundElements: [{ id: "x", type: "arrow" }] });
+    const s2 = edited(s1, {
+      boundElements: [
+        { id: "x", type: "arrow" },
+        { id: "y", type: "arrow" },
+      ],
+    });
+    const bindTwice = ElementsDelta.calculate(arrayToMap([s0]), arrayToMap([s1])).squash(
+      ElementsDelta.calculate(arrayToMap([s1]), arrayToMap([s2])),
+    );
+    expect(bindTwice.updated.s.inserted.boundElements).toEqual([
+      { id: "x", type: "arrow" },
+      { id: "y", type: "arrow" },
+    ]);
+  });
+
+  it("applyLatestChanges drops pairs that equal the elements' values on both sides", () => {
+    const a = rect("a");
+    const moved = edited(a, { x: 5 });
+    const delta = ElementsDelta.calculate(arrayToMap([a]), arrayToMap([moved]));
+    const unchanged = delta.applyLatestChanges(arrayToMap([moved]), arrayToMap([moved]));
+    expect(unchanged.isEmpty()).toBe(true);
+    const refreshed = delta.applyLatestChanges(arrayToMap([a]), arrayToMap([edited(moved, { x: 7 })]));
+    expect(refreshed.updated.a.inserted.x).toBe(7);
+    expect(refreshed.updated.a.deleted.x).toBe(0);
+  });
+
+  it("validate raises on a broken invariant", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const broken = ElementsDelta.create(
+      { a: Delta.create({ version: 1, isDeleted: false }, { version: 1 }) },
+      {},
+      {},
+    );
+    expect(() => ElementsDelta.validate(broken, "added", ElementsDelta.satisfiesAddition)).toThrow(
+      'ElementsDelta invariant broken for element "a".',
+    );
+  });
+});
+
+describe("applying element deltas", () => {
+  it("brings an element back from the fallback map in its z-order place", () => {
+    const a = rect("a", { index: "a0" });
+    const b = rect("b", { index: "a1" });
+    const c = rect("c", { index: "a2" });
+    const removal = ElementsDelta.calculate(
+      arrayToMap([a, b, c]),
+      arrayToMap([a, edited(b, { isDeleted: true }), c]),
+    );
+    // The scene meanwhile lost b altogether; the snapshot still has it.
+    const [next, visible] = removal.inverse().applyTo(arrayToMap([a, c]), arrayToMap([a, b, c]), HISTORY);
+    expect([...next.keys()]).toEqual(["a", "b", "c"]);
+    expect(next.get("b")?.isDeleted).toBe(false);
+    expect(visible).toBe(true);
+  });
+
+  it("makes a record from the pair alone for an element that exists nowhere", () => {
+    const added = ElementsDelta.calculate(new Map(), arrayToMap([rect("n", { x: 12, version: 4 })]));
+    const [next] = added.applyTo(new Map(), new Map(), HISTORY);
+    expect(next.get("n")).toMatchObject({ id: "n", x: 12, isDeleted: false });
+  });
+
+  it("redoing the creation of an arrow bound to a shape deleted since clears the binding and records it", () => {
+    const shape = rect("s");
+    const bound = arrow("x", { endBinding: { elementId: "s", mode: "orbit", fixedPoint: [0.5, 0.5] } });
+    const creation = ElementsDelta.calculate(arrayToMap([shape]), arrayToMap([shape, bound]));
+    // Undone meanwhile (the arrow is a deleted record) and the shape deleted by another edit.
+    const current = arrayToMap([edited(shape, { isDeleted: true }), edited(bound, { isDeleted: true })]);
+    const [next] = creation.applyTo(current, new Map(), HISTORY);
+    expect(next.get("x")?.isDeleted).toBe(false);
+    expect((next.get("x") as InkvaleArrowElement).endBinding).toBeNull();
+    expect(creation.added.x.inserted.endBinding).toBeNull();
+  });
+
+  it("deleting a shape by undo unbinds its arrows and its label", () => {
+    const shape = rect("s", {
+      boundElements: [
+        { id: "x", type: "arrow" },
+        { id: "t", type: "text" },
+      ],
+    });
+    const bound = arrow("x", { startBinding: { elementId: "s", mode: "inside", fixedPoint: [0.5, 0.5] } });
+    const text = label("t", "s");
+    const before = arrayToMap([bound, text]);
+    const creation = ElementsDelta.calculate(before, arrayToMap([shape, bound, text]));
+    const [next] = creation.inverse().applyTo(arrayToMap([shape, bound, text]), new Map(), HISTORY);
+    expect(next.get("s")?.isDeleted).toBe(true);
+    expect((next.get("x") as InkvaleArrowElement).startBinding).toBeNull();
+    expect(next.get("t")).toMatchObject({ containerId: null });
+  });
+
+  it("repairs in the backward direction raise the version above both records", () => {
+    // A host-applied delta carries its recorded, lower versions.
+    const shape = rect("s", { version: 10, versionNonce: 5 });
+    const bound = arrow("x", {
+      version: 10,
+      endBinding: { elementId: "s", mode: "orbit", fixedPoint: [0.5, 0.5] },
+    });
+    const step = ElementsDelta.create(
+      {},
+      {},
+      {
+        x: Delta.create(
+          { version: 10, endBinding: bound.endBinding },
+          { version: 3, endBinding: { elementId: "gone", mode: "orbit", fixedPoint: [0.5, 0.5] } },
+        ),
+      },
+    );
+    const [next] = step.applyTo(arrayToMap([shape, bound]), new Map(), {
+      renderEnvironment: testRenderEnvironment,
+    });
+    const repaired = next.get("x") as InkvaleArrowElement;
+    expect(repaired.endBinding).toBeNull();
+    expect(repaired.version).toBeGreaterThan(10);
+    // The shape that no longer binds it dropped nothing it never listed, and kept its version.
+    expect(next.get("s")?.version).toBe(10);
+  });
+
+  const emptyShapeLabel = label("t", "s", " ");
+  const emptyArrowLabel = label("t", "x", " ");
+  const shapeWithArrows = rect("s", {
+    boundElements: [
+      { id: "x", type: "arrow" },
+      { id: "y", type: "arrow" },
+    ],
+  });
+  const lower = rect("a", { index: "a0" });
+  const upper = rect("b", { index: "a1" });
+  it.each<[string, InkvaleElement[], InkvaleElement[], boolean]>([
+    [
+      "an empty label of a shape deleted",
+      [rect("s"), emptyShapeLabel],
+      [rect("s"), edited(emptyShapeLabel, { isDeleted: true })],
+      false,
+    ],
+    [
+      "an empty label on an arrow deleted",
+      [arrow("x"), emptyArrowLabel],
+      [arrow("x"), edited(emptyArrowLabel, { isDeleted: true })],
+      true,
+    ],
+    ["only the z-order of one element", [lower, upper], [edited(lower, { index: "a2" }), upper], true],
+  ])("visible difference when %s: %s", (_, before, after, visible) => {
+    const step = ElementsDelta.calculate(arrayToMap(before), arrayToMap(after));
+    const [, found] = step.applyTo(arrayToMap(before), new Map(), HISTORY);
+    expect(found).toBe(visible);
+  });
+
+  it("bound references compare as painted: equal in order is invisible, another order visible", () => {
+    const map = arrayToMap([shapeWithArrows]);
+    const rewritten = edited(shapeWithArrows, {
+      boundElements: shapeWithArrows.boundElements!.map((entry) => ({ ...entry })),
+    });
+    const reordered = edited(shapeWithArrows, {
+      boundElements: [...shapeWithArrows.boundElements!].reverse(),
+    });
+    expect(ElementsDelta.checkForVisibleDifference(shapeWithArrows, rewritten, map, map)).toBe(false);
+    expect(ElementsDelta.checkForVisibleDifference(shapeWithArrows, reordered, map, map)).toBe(true);
+  });
+
+  it("a failed application leaves the elements and counts as visible", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const elements = arrayToMap([rect("a")]);
+    const step = ElementsDelta.create({}, {}, { a: Delta.create({ x: 0 }, { x: 5 }) });
+    vi.spyOn(ElementsDelta, "applyDelta").mockImplementation(() => {
+      throw new Error("boom");
+    });
+    expect(step.applyTo(elements, new Map(), HISTORY)).toEqual([elements, true]);
+    expect(error).toHaveBeenCalledWith("Couldn't apply elements delta", expect.any(Error));
+  });
+
+  it("ends every touched element with a higher version, both ways", () => {
+    const a = rect("a", { version: 7 });
+    const moved = edited(a, { x: 30 });
+    const step = ElementsDelta.calculate(arrayToMap([a]), arrayToMap([moved]));
+    const [undone] = step.inverse().applyTo(arrayToMap([moved]), new Map(), HISTORY);
+    expect(undone.get("a")?.x).toBe(0);
+    expect(undone.get("a")!.version).toBeGreaterThan(moved.version);
+    const [redone] = step.applyTo(undone, new Map(), HISTORY);
+    expect(redone.get("a")?.x).toBe(30);
+    expect(redone.get("a")!.version).toBeGreaterThan(undone.get("a")!.version);
+  });
+});

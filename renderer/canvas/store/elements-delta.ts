@@ -1,0 +1,768 @@
+import { updateBoundElements } from "../arrow";
+import {
+  arrayToMap,
+  hasBoundTextElement,
+  isArrowElement,
+  isBindableElement,
+  isBoundToContainer,
+  isTextElement,
+  mutateElement,
+  newElementWith,
+  orderByFractionalIndex,
+  randomInteger,
+  syncMovedIndices,
+  type BoundElementRef,
+  type ElementsMap,
+  type InkvaleElement,
+} from "../element";
+import type { RenderEnvironment } from "../render";
+import { getBoundTextElementId, handleBindTextResize } from "../text";
+import { BindableElement, BoundElement, type ElementUpdater } from "./binding-repairs";
+import { Delta, areValuesEqual, type DeltaSide } from "./delta";
+import { LayeredElementsMap } from "./layered-elements-map";
+import { Scene } from "./scene";
+import type { SceneElementsMap } from "./snapshot";
+
+/** A partial element record: only the fields a change touched, never `id` or `updated`. */
+export type ElementPartial = Record<string, unknown>;
+export type ElementDelta = Delta<ElementPartial>;
+export type DeltaRecords = Record<string, ElementDelta>;
+type RecordName = "added" | "removed" | "updated";
+
+export interface ElementsDeltaPlain {
+  added: Record<string, { deleted: ElementPartial; inserted: ElementPartial }>;
+  removed: Record<string, { deleted: ElementPartial; inserted: ElementPartial }>;
+  updated: Record<string, { deleted: ElementPartial; inserted: ElementPartial }>;
+}
+
+export interface ApplyElementsOptions {
+  excludedProperties?: ReadonlySet<string>;
+  renderEnvironment?: RenderEnvironment | null;
+}
+
+export interface ApplyFlags {
+  containsVisibleDifference: boolean;
+  containsZindexDifference: boolean;
+}
+
+type Satisfies = (delta: ElementDelta) => boolean;
+
+const BINDING_PROPERTIES = ["boundElements", "containerId", "startBinding", "endBinding"] as const;
+// What the step itself brings; the z-order is checked by the reordering instead.
+const INVISIBLE_KEYS = new Set(["index", "version", "versionNonce", "updated", "created"]);
+
+const byId = (entry: BoundElementRef): string => entry.id;
+
+function asPartial(element: InkvaleElement): ElementPartial {
+  return element as unknown as ElementPartial;
+}
+
+function boundList(value: unknown): readonly BoundElementRef[] {
+  return Array.isArray(value) ? (value as BoundElementRef[]) : [];
+}
+
+function isWholeVersion(value: unknown): boolean {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0;
+}
+
+function sameDeletion(a: unknown, b: unknown): boolean {
+  return (a === true) === (b === true);
+}
+
+function pointsEqual(a: unknown, b: unknown): boolean {
+  const left = Array.isArray(a) ? (a as readonly (readonly number[])[]) : [];
+  const right = Array.isArray(b) ? (b as readonly (readonly number[])[]) : [];
+  return (
+    left.length === right.length &&
+    left.every((point, i) => point[0] === right[i][0] && point[1] === right[i][1])
+  );
+}
+
+/**
+ * How a set of elements changed between two element maps, element by
+ * element: elements that came into existence, elements that were deleted,
+ * and elements otherwise changed. Applying one back repairs bindings, lays
+ * labels and bound arrows out again and restores the z-order.
+ */
+export class ElementsDelta {
+  private constructor(
+    public added: DeltaRecords,
+    public removed: DeltaRecords,
+    public updated: DeltaRecords,
+  ) {}
+
+  static create(
+    added: DeltaRecords,
+    removed: DeltaRecords,
+    updated: DeltaRecords,
+    options: { shouldRedistribute?: boolean } = {},
+  ): ElementsDelta {
+    if (!options.shouldRedistribute) {
+      return new ElementsDelta(added, removed, updated);
+    }
+    const next = new ElementsDelta({}, {}, {});
+    for (const records of [added, removed, updated]) {
+      for (const [id, delta] of Object.entries(records)) {
+        if (ElementsDelta.satisfiesAddition(delta)) {
+          next.added[id] = delta;
+        } else if (ElementsDelta.satisfiesRemoval(delta)) {
+          next.removed[id] = delta;
+        } else {
+          next.updated[id] = delta;
+        }
+      }
+    }
+    return next;
+  }
+
+  static restore(plain: ElementsDeltaPlain): ElementsDelta {
+    const revive = (records: ElementsDeltaPlain[RecordName]): DeltaRecords =>
+      Object.fromEntries(
+        Object.entries(records ?? {}).map(([id, pair]) => [id, Delta.create(pair.deleted, pair.inserted)]),
+      );
+    return ElementsDelta.create(revive(plain.added), revive(plain.removed), revive(plain.updated));
+  }
+
+  static empty(): ElementsDelta {
+    return new ElementsDelta({}, {}, {});
+  }
+
+  static satisfiesAddition(delta: ElementDelta): boolean {
+    return delta.deleted.isDeleted === true && !delta.inserted.isDeleted;
+  }
+
+  static satisfiesRemoval(delta: ElementDelta): boolean {
+    return !delta.deleted.isDeleted && delta.inserted.isDeleted === true;
+  }
+
+  static satisfiesUpdate(delta: ElementDelta): boolean {
+    return sameDeletion(delta.deleted.isDeleted, delta.inserted.isDeleted);
+  }
+
+  static satisfiesCommmonInvariants(delta: ElementDelta): boolean {
+    const { version: before } = delta.deleted;
+    const { version: after } = delta.inserted;
+    return isWholeVersion(before) && isWholeVersion(after) && before !== after;
+  }
+
+  private satisfiesUniqueInvariants(id: string): boolean {
+    return [this.added, this.removed, this.updated].filter((records) => id in records).length === 1;
+  }
+
+  /** Checks every pair of one record; the first broken one is logged and raised. */
+  static validate(delta: ElementsDelta, type: RecordName, satisfiesSpecialInvariants: Satisfies): void {
+    for (const [id, pair] of Object.entries(delta[type])) {
+      if (
+        !ElementsDelta.satisfiesCommmonInvariants(pair) ||
+        !delta.satisfiesUniqueInvariants(id) ||
+        !satisfiesSpecialInvariants(pair)
+      ) {
+        console.error(`Broken invariant for "${type}" delta, element "${id}", delta:`, pair);
+        throw new Error(`ElementsDelta invariant broken for element "${id}".`);
+      }
+    }
+  }
+
+  isEmpty(): boolean {
+    return (
+      Object.keys(this.added).length === 0 &&
+      Object.keys(this.removed).length === 0 &&
+      Object.keys(this.updated).length === 0
+    );
+  }
+
+  static stripIrrelevantProps(partial: ElementPartial): ElementPartial {
+    const stripped: ElementPartial = { ...partial };
+    delete stripped.id;
+    delete stripped.updated;
+    return stripped;
+  }
+
+  static postProcess(deleted: ElementPartial, inserted: ElementPartial): [ElementPartial, ElementPartial] {
+    try {
+      Delta.diffArrays(deleted, inserted, "boundElements", byId);
+      if (("points" in deleted || "points" in inserted) && pointsEqual(deleted.points, inserted.points)) {
+        delete deleted.points;
+        delete inserted.points;
+      }
+    } catch (error) {
+      console.error("Couldn't postprocess elements delta.", error);
+    }
+    return [deleted, inserted];
+  }
+
+  static calculate(previous: SceneElementsMap, next: SceneElementsMap): ElementsDelta {
+    if (previous === next) {
+      return ElementsDelta.empty();
+    }
+    const added: DeltaRecords = {};
+    const removed: DeltaRecords = {};
+    const updated: DeltaRecords = {};
+    const strip = ElementsDelta.stripIrrelevantProps;
+    const candidates = LayeredElementsMap.candidateIds(previous, next);
+    if (candidates) {
+      // Two maps over one base differ at most where their own changes lie.
+      const narrow = (map: SceneElementsMap): Map<string, InkvaleElement> => {
+        const subset = new Map<string, InkvaleElement>();
+        for (const id of candidates) {
+          const element = map.get(id);
+          if (element) {
+            subset.set(id, element);
+          }
+        }
+        return subset;
+      };
+      return ElementsDelta.calculate(narrow(previous), narrow(next));
+    }
+
+    for (const [id, before] of previous) {
+      if (next.has(id)) {
+        continue;
+      }
+      const pair = Delta.create<ElementPartial>(strip({ ...before }), {
+        isDeleted: true,
+        version: before.version + 1,
+        versionNonce: randomInteger(),
+      });
+      (before.isDeleted ? updated : removed)[id] = pair;
+    }
+
+    for (const [id, after] of next) {
+      const before = previous.get(id);
+      if (!before) {
+        const pair = Delta.create<ElementPartial>(
+          { isDeleted: true, version: after.version - 1, versionNonce: randomInteger() },
+          strip({ ...after }),
+        );
+        (after.isDeleted ? updated : added)[id] = pair;
+        continue;
+      }
+      if (before === after || before.versionNonce === after.versionNonce) {
+        continue;
+      }
+      const pair = Delta.calculate<ElementPartial>(
+        asPartial(before),
+        asPartial(after),
+        strip,
+        ElementsDelta.postProcess,
+      );
+      if (Delta.isEmpty(pair)) {
+        continue;
+      }
+      if (
+        typeof before.isDeleted === "boolean" &&
+        typeof after.isDeleted === "boolean" &&
+        before.isDeleted !== after.isDeleted
+      ) {
+        (before.isDeleted ? added : removed)[id] = pair;
+      } else {
+        updated[id] = pair;
+      }
+    }
+    return ElementsDelta.create(added, removed, updated);
+  }
+
+  inverse(): ElementsDelta {
+    const swap = (records: DeltaRecords): DeltaRecords =>
+      Object.fromEntries(
+        Object.entries(records).map(([id, pair]) => [
+          id,
+          Delta.create({ ...pair.inserted }, { ...pair.deleted }),
+        ]),
+      );
+    return new ElementsDelta(swap(this.removed), swap(this.added), swap(this.updated));
+  }
+
+  private findPair(id: string): [RecordName, ElementDelta] | null {
+    for (const name of ["added", "removed", "updated"] as const) {
+      const pair = this[name][id];
+      if (pair) {
+        return [name, pair];
+      }
+    }
+    return null;
+  }
+
+  /** Folds a later delta into this one, in place. */
+  squash(other: ElementsDelta): this {
+    if (other.isEmpty()) {
+      return this;
+    }
+    const boundElementsPair = (a: ElementDelta, b: ElementDelta): ElementDelta => {
+      const deleted = Delta.mergeArrays(
+        boundList(a.deleted.boundElements),
+        boundList(b.deleted.boundElements),
+        [],
+        byId,
+      );
+      const inserted = Delta.mergeArrays(
+        boundList(a.inserted.boundElements),
+        boundList(b.inserted.boundElements),
+        [],
+        byId,
+      );
+      if (deleted.length === 0 && inserted.length === 0) {
+        return Delta.empty();
+      }
+      return Delta.create<ElementPartial>({ boundElements: deleted }, { boundElements: inserted });
+    };
+    const fold = (name: RecordName): void => {
+      for (const [id, pair] of Object.entries(other[name])) {
+        const existing = this.findPair(id);
+        if (!existing) {
+          this[name][id] = pair;
+          continue;
+        }
+        const merged = Delta.merge(existing[1], pair, boundElementsPair(existing[1], pair));
+        if (name === "updated") {
+          this[existing[0]][id] = merged;
+          continue;
+        }
+        for (const otherName of ["added", "removed", "updated"] as const) {
+          if (otherName !== name) {
+            delete this[otherName][id];
+          }
+        }
+        this[name][id] = merged;
+      }
+    };
+    fold("added");
+    fold("removed");
+    fold("updated");
+    return this;
+  }
+
+  /** The same pairs refreshed with the values the elements actually have now. */
+  applyLatestChanges(
+    previous: SceneElementsMap,
+    next: SceneElementsMap,
+    modifierOptions?: DeltaSide,
+  ): ElementsDelta {
+    const refresh = (records: DeltaRecords): DeltaRecords => {
+      const result: DeltaRecords = {};
+      for (const [id, pair] of Object.entries(records)) {
+        const before = previous.get(id);
+        const after = next.get(id);
+        if (!before && !after) {
+          result[id] = pair;
+          continue;
+        }
+        const refreshed = Delta.create<ElementPartial>(
+          pair.deleted,
+          pair.inserted,
+          (partial, side) => {
+            const source = side === "deleted" ? before : after;
+            if (!source) {
+              console.error("Element not found when trying to apply latest changes");
+              return partial;
+            }
+            const values = asPartial(source);
+            const latest: ElementPartial = {};
+            for (const key of Object.keys(partial)) {
+              latest[key] = key === "boundElements" ? partial[key] : values[key];
+            }
+            return latest;
+          },
+          modifierOptions,
+        );
+        if (Delta.isInnerDifferent(refreshed.deleted, refreshed.inserted)) {
+          result[id] = refreshed;
+        }
+      }
+      return result;
+    };
+    return ElementsDelta.create(refresh(this.added), refresh(this.removed), refresh(this.updated), {
+      shouldRedistribute: true,
+    });
+  }
+
+  /**
+   * Applies the delta to the current elements: the next elements (a new map)
+   * and whether anything visibly changed. A failure leaves the elements as
+   * they were and counts as visible, so the history never skips past it.
+   */
+  applyTo(
+    elements: SceneElementsMap,
+    fallback: SceneElementsMap = new Map(),
+    options: ApplyElementsOptions = {},
+  ): [SceneElementsMap, boolean] {
+    let next: Map<string, InkvaleElement> = LayeredElementsMap.derive(elements);
+    const flags: ApplyFlags = { containsVisibleDifference: false, containsZindexDifference: false };
+    let changed: Map<string, InkvaleElement>;
+    try {
+      const apply = ElementsDelta.createApplier(elements, next, fallback, flags, options);
+      const addedElements = apply(this.added);
+      const removedElements = apply(this.removed);
+      const updatedElements = apply(this.updated);
+      const affected = this.resolveConflicts(elements, next);
+      changed = new Map([...addedElements, ...removedElements, ...updatedElements, ...affected]);
+    } catch (error) {
+      console.error("Couldn't apply elements delta", error);
+      return [elements, true];
+    }
+
+    try {
+      const previousRecords = ElementsDelta.rememberPrevious(elements, next, changed);
+      next = ElementsDelta.reorderElements(next, changed, flags);
+      ElementsDelta.redrawElements(next, changed, options.renderEnvironment);
+      if (!flags.containsVisibleDifference) {
+        for (const [id, before] of previousRecords.checked) {
+          if (ElementsDelta.checkForVisibleDifference(before, next.get(id), previousRecords.map, next)) {
+            flags.containsVisibleDifference = true;
+            break;
+          }
+        }
+      }
+    } catch (error) {
+      console.error("Couldn't mutate elements after applying elements change", error);
+      flags.containsVisibleDifference = true;
+    }
+    return [next, flags.containsVisibleDifference];
+  }
+
+  /**
+   * The ids whose appearance the step may change (the changed ones, their
+   * labels, containers and bound elements, transitively) with their records
+   * before it. Records the relayout is about to change in place are copied.
+   */
+  private static rememberPrevious(
+    elements: SceneElementsMap,
+    next: SceneElementsMap,
+    changed: ReadonlyMap<string, InkvaleElement>,
+  ): { checked: Map<string, InkvaleElement | undefined>; map: Map<string, InkvaleElement> } {
+    const ids = [...changed.keys()];
+    const seen = new Set(ids);
+    const add = (id: string): void => {
+      if (!seen.has(id)) {
+        seen.add(id);
+        ids.push(id);
+      }
+    };
+    const checked = new Map<string, InkvaleElement | undefined>();
+    const map = new Map<string, InkvaleElement>();
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
+      const before = elements.get(id);
+      const after = next.get(id);
+      for (const record of [before, after]) {
+        if (!record) {
+          continue;
+        }
+        if (isTextElement(record) && record.containerId) {
+          add(record.containerId);
+        }
+        for (const entry of record.boundElements ?? []) {
+          add(entry.id);
+        }
+      }
+      const remembered = before && before === after ? { ...before } : before;
+      checked.set(id, remembered);
+      if (remembered) {
+        map.set(id, remembered);
+      }
+    }
+    return { checked, map };
+  }
+
+  static createApplier(
+    previous: SceneElementsMap,
+    next: Map<string, InkvaleElement>,
+    fallback: SceneElementsMap,
+    flags: ApplyFlags,
+    options: ApplyElementsOptions,
+  ): (records: DeltaRecords) => Map<string, InkvaleElement> {
+    const getElement = ElementsDelta.createGetter(next, fallback, flags);
+    return (records) => {
+      const produced = new Map<string, InkvaleElement>();
+      for (const [id, pair] of Object.entries(records)) {
+        const element = getElement(id, pair.inserted);
+        const result = ElementsDelta.applyDelta(element, pair, flags, options);
+        next.set(id, result);
+        produced.set(id, result);
+      }
+      return produced;
+    };
+  }
+
+  static createGetter(
+    next: SceneElementsMap,
+    fallback: SceneElementsMap,
+    flags: ApplyFlags,
+  ): (id: string, partial: ElementPartial) => InkvaleElement {
+    return (id, partial) => {
+      const existing = next.get(id);
+      if (existing) {
+        return existing;
+      }
+      const remembered = fallback.get(id);
+      if (remembered) {
+        // An element coming back has to be put in its place again.
+        flags.containsZindexDifference = true;
+        return remembered;
+      }
+      const base = { id, version: 1 } as unknown as InkvaleElement;
+      return newElementWith(base, partial as Partial<InkvaleElement>, true);
+    };
+  }
+
+  static applyDelta(
+    element: InkvaleElement,
+    delta: ElementDelta,
+    flags: ApplyFlags,
+    options: ApplyElementsOptions = {},
+  ): InkvaleElement {
+    const excluded = options.excludedProperties;
+    const updates: ElementPartial = {};
+    for (const [key, value] of Object.entries(delta.inserted)) {
+      if (key !== "boundElements" && !excluded?.has(key)) {
+        updates[key] = value;
+      }
+    }
+    const removedRefs = boundList(delta.deleted.boundElements);
+    const addedRefs = boundList(delta.inserted.boundElements);
+    if (removedRefs.length > 0 || addedRefs.length > 0) {
+      // Only the references the step recorded change; those made since by other edits survive.
+      updates.boundElements = Delta.mergeArrays(element.boundElements, addedRefs, removedRefs, byId);
+    }
+    if (!flags.containsZindexDifference) {
+      flags.containsZindexDifference = delta.deleted.index !== delta.inserted.index;
+    }
+    return newElementWith(element, updates as Partial<InkvaleElement>, true);
+  }
+
+  /**
+   * Repairs bindings the step broke or left one-sided, folds the repairs
+   * into this delta so that the history entry describes them too, and
+   * returns the repaired records. Every repair raises the version above both
+   * the record's and the one it replaces, whichever way the step went.
+   */
+  resolveConflicts(
+    previous: SceneElementsMap,
+    next: Map<string, InkvaleElement>,
+  ): Map<string, InkvaleElement> {
+    const affected = new Map<string, InkvaleElement>();
+    const updater: ElementUpdater = (element, updates) => {
+      const record = next.get(element.id);
+      if (!record) {
+        return;
+      }
+      const before = previous.get(element.id);
+      const raised = Math.max(record.version, before?.version ?? 0) + 1;
+      let result: InkvaleElement;
+      if (record === before) {
+        // Never change a record the current scene still holds.
+        result = newElementWith(record, { ...updates, version: raised } as Partial<InkvaleElement>, true);
+      } else {
+        const version = before && record.version > before.version ? record.version : raised;
+        result = mutateElement(record, next, { ...updates, version } as Partial<InkvaleElement>);
+      }
+      next.set(element.id, result);
+      affected.set(element.id, result);
+    };
+
+    for (const id of Object.keys(this.removed)) {
+      ElementsDelta.unbindAffected(previous, next, id, updater);
+    }
+    for (const id of Object.keys(this.added)) {
+      ElementsDelta.rebindAffected(previous, next, id, updater);
+    }
+    for (const [id, pair] of Object.entries(this.updated)) {
+      const touchesBinding = BINDING_PROPERTIES.some((key) => key in pair.deleted || key in pair.inserted);
+      const record = next.get(id);
+      if (touchesBinding && record && !record.isDeleted) {
+        ElementsDelta.rebindAffected(previous, next, id, updater);
+      }
+    }
+
+    if (affected.size > 0) {
+      const before = new Map<string, InkvaleElement>();
+      for (const id of affected.keys()) {
+        const record = previous.get(id);
+        if (record) {
+          before.set(id, record);
+        }
+      }
+      this.squash(ElementsDelta.calculate(before, affected));
+    }
+    return affected;
+  }
+
+  static unbindAffected(previous: ElementsMap, next: ElementsMap, id: string, updater: ElementUpdater): void {
+    const before = previous.get(id);
+    BoundElement.unbindAffected(next, before, updater);
+    BoundElement.unbindAffected(next, next.get(id), updater);
+    BindableElement.unbindAffected(next, before, updater);
+    BindableElement.unbindAffected(next, next.get(id), updater);
+  }
+
+  static rebindAffected(previous: ElementsMap, next: ElementsMap, id: string, updater: ElementUpdater): void {
+    const before = previous.get(id);
+    BoundElement.unbindAffected(next, before, updater);
+    BoundElement.rebindAffected(next, next.get(id), updater);
+    // Labels the element listed before lose their container; arrows keep their ends.
+    BindableElement.unbindAffected(next, before, (element, updates) => {
+      if (isTextElement(element)) {
+        updater(element, updates);
+      }
+    });
+    BindableElement.rebindAffected(next, next.get(id), updater);
+  }
+
+  /** Labels and bound arrows laid out again over the next elements, in place. */
+  static redrawElements(
+    next: Map<string, InkvaleElement>,
+    changed: ReadonlyMap<string, InkvaleElement>,
+    renderEnvironment?: RenderEnvironment | null,
+  ): Map<string, InkvaleElement> {
+    const needsRelayout = [...changed.values()].some(
+      (element) =>
+        isBoundToContainer(element) ||
+        hasBoundTextElement(element) ||
+        (isBindableElement(element) && (element.boundElements ?? []).some((entry) => entry.type === "arrow")),
+    );
+    if (!needsRelayout) {
+      return next;
+    }
+    try {
+      const scene = new Scene(next, { skipValidation: true });
+      ElementsDelta.redrawTextBoundingBoxes(scene, changed, renderEnvironment);
+      ElementsDelta.redrawBoundArrows(scene, changed, renderEnvironment);
+    } catch (error) {
+      console.error("Couldn't redraw elements", error);
+    }
+    return next;
+  }
+
+  static redrawTextBoundingBoxes(
+    scene: Scene,
+    changed: ReadonlyMap<string, InkvaleElement>,
+    renderEnvironment?: RenderEnvironment | null,
+  ): void {
+    const live = scene.getNonDeletedElementsMap();
+    const pairs = new Map<string, [InkvaleElement, InkvaleElement]>();
+    for (const element of changed.values()) {
+      if (isBoundToContainer(element)) {
+        const container = live.get(element.containerId);
+        const label = live.get(element.id);
+        if (container && label) {
+          pairs.set(container.id, [container, label]);
+        }
+      } else if (hasBoundTextElement(element)) {
+        const labelId = getBoundTextElementId(element);
+        const label = labelId ? live.get(labelId) : undefined;
+        const container = live.get(element.id);
+        if (container && label) {
+          pairs.set(container.id, [container, label]);
+        }
+      }
+    }
+    for (const [container, label] of pairs.values()) {
+      if (!container.isDeleted && !label.isDeleted) {
+        handleBindTextResize(container, scene, false, false, false, false, renderEnvironment);
+      }
+    }
+  }
+
+  static redrawBoundArrows(
+    scene: Scene,
+    changed: ReadonlyMap<string, InkvaleElement>,
+    renderEnvironment?: RenderEnvironment | null,
+  ): void {
+    for (const element of changed.values()) {
+      const record = scene.getElement(element.id) ?? element;
+      const arrows = (record.boundElements ?? []).filter((entry) => entry.type === "arrow");
+      if (record.isDeleted || !isBindableElement(record) || arrows.length === 0) {
+        continue;
+      }
+      // Arrows the same step changed are already where the step put them.
+      const simultaneouslyUpdated = arrows.flatMap((entry) => changed.get(entry.id) ?? []);
+      updateBoundElements(record, scene, { simultaneouslyUpdated, renderEnvironment });
+    }
+  }
+
+  /** The map in z-order again when the step moved or brought back an element. */
+  static reorderElements(
+    elements: Map<string, InkvaleElement>,
+    changed: ReadonlyMap<string, InkvaleElement>,
+    flags: ApplyFlags,
+  ): Map<string, InkvaleElement> {
+    if (!flags.containsZindexDifference) {
+      return elements;
+    }
+    const unordered = [...elements.values()];
+    const ordered = orderByFractionalIndex([...unordered]);
+    const moved = new Map<string, InkvaleElement>();
+    unordered.forEach((element, i) => {
+      if (changed.has(element.id) && ordered[i] !== element) {
+        moved.set(element.id, element);
+      }
+    });
+    if (moved.size > 0 && !flags.containsVisibleDifference) {
+      flags.containsVisibleDifference = true;
+    }
+    // Keys that still lie strictly between their neighbours stay as recorded.
+    const misfits = new Map<string, InkvaleElement>();
+    ordered.forEach((element, i) => {
+      const lower = i > 0 ? ordered[i - 1].index : null;
+      const upper = i + 1 < ordered.length ? ordered[i + 1].index : null;
+      const fits =
+        element.index !== null &&
+        (lower === null || lower < element.index) &&
+        (upper === null || element.index < upper);
+      if (moved.has(element.id) && !fits) {
+        misfits.set(element.id, element);
+      }
+    });
+    return arrayToMap(misfits.size > 0 ? syncMovedIndices(ordered, misfits) : ordered);
+  }
+
+  /** Whether the element looks different after the step and the relayout that followed it. */
+  static checkForVisibleDifference(
+    previous: InkvaleElement | undefined,
+    next: InkvaleElement | undefined,
+    previousElements: ElementsMap,
+    nextElements: ElementsMap,
+  ): boolean {
+    const painted = (element: InkvaleElement | undefined, elements: ElementsMap): InkvaleElement | null => {
+      if (!element || element.isDeleted) {
+        return null;
+      }
+      if (
+        isTextElement(element) &&
+        element.text.trim() === "" &&
+        !(element.boundElements && element.boundElements.length > 0) &&
+        !(element.containerId && isArrowElement(elements.get(element.containerId)))
+      ) {
+        return null;
+      }
+      return element;
+    };
+    const before = painted(previous, previousElements);
+    const after = painted(next, nextElements);
+    if (!before || !after) {
+      return !before !== !after;
+    }
+    const paintedRefs = (element: InkvaleElement, elements: ElementsMap): string[] =>
+      (element.boundElements ?? [])
+        .filter((entry) => {
+          if (entry.type !== "text" || isArrowElement(element)) {
+            return true;
+          }
+          const label = elements.get(entry.id);
+          return !(label && isTextElement(label) && label.text.trim() === "");
+        })
+        .map((entry) => `${entry.type}:${entry.id}`);
+    for (const key of Delta.getDifferences(asPartial(before), asPartial(after))) {
+      if (INVISIBLE_KEYS.has(key)) {
+        continue;
+      }
+      if (key === "boundElements") {
+        if (areValuesEqual(paintedRefs(before, previousElements), paintedRefs(after, nextElements))) {
+          continue;
+        }
+      }
+      return true;
+    }
+    return false;
+  }
+}

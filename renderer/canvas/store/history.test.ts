@@ -1,0 +1,327 @@
+import { describe, expect, it } from "vitest";
+import { bindBindingElementToFixedPoint, updateBoundElements } from "../arrow";
+import {
+  newArrowElement,
+  newElement,
+  newTextElement,
+  type InkvaleElement,
+  type InkvaleGenericElement,
+} from "../element";
+import type { LocalPoint } from "../math";
+import { handleBindTextResize } from "../text";
+import { CaptureUpdateAction } from "./capture-update-action";
+import { TestEditor, testRenderEnvironment, testState } from "./test-editor";
+
+function rect(id: string, x = 0, y = 0): InkvaleGenericElement {
+  return newElement({ id, type: "rectangle", x, y, width: 100, height: 60 });
+}
+
+describe("undo and redo", () => {
+  it("with an empty stack changes nothing and carries EVENTUALLY", () => {
+    const editor = new TestEditor([rect("a")]);
+    editor.commit(CaptureUpdateAction.NEVER);
+    const before = editor.scene.getElementsIncludingDeleted();
+    expect(editor.step("undo")).toBe(CaptureUpdateAction.EVENTUALLY);
+    expect(editor.step("redo")).toBe(CaptureUpdateAction.EVENTUALLY);
+    expect(editor.scene.getElementsIncludingDeleted()).toBe(before);
+  });
+
+  it("takes a move back and forward with higher versions each time", () => {
+    const editor = new TestEditor([rect("a")]);
+    editor.commit(CaptureUpdateAction.NEVER);
+    editor.scene.mutateElement(editor.element("a"), { x: 50 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    const moved = editor.element("a").version;
+
+    expect(editor.step("undo")).toBe(CaptureUpdateAction.NEVER);
+    expect(editor.element("a").x).toBe(0);
+    expect(editor.element("a").version).toBeGreaterThan(moved);
+    expect(editor.history.isUndoStackEmpty).toBe(true);
+    expect(editor.history.isRedoStackEmpty).toBe(false);
+
+    const undone = editor.element("a").version;
+    editor.step("redo");
+    expect(editor.element("a").x).toBe(50);
+    expect(editor.element("a").version).toBeGreaterThan(undone);
+    // The step itself never became an undo entry of its own.
+    editor.step("undo");
+    expect(editor.element("a").x).toBe(0);
+    expect(editor.history.isUndoStackEmpty).toBe(true);
+  });
+
+  it.each([
+    ["a drag", { selectedElementsAreBeingDragged: true }],
+    ["a resize", { resizingElement: {} }],
+    ["a box selection", { selectionElement: {} }],
+    ["a text edit", { editingTextElement: {} }],
+    ["a point-by-point line", { multiElement: {} }],
+    ["a new element", { newElement: {} }],
+  ])("waits during %s", (_, interaction) => {
+    const editor = new TestEditor([rect("a")]);
+    editor.commit(CaptureUpdateAction.NEVER);
+    editor.scene.mutateElement(editor.element("a"), { x: 50 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    editor.state = { ...editor.state, ...interaction };
+    expect(editor.step("undo")).toBe(CaptureUpdateAction.EVENTUALLY);
+    expect(editor.element("a").x).toBe(50);
+    expect(editor.history.isUndoStackEmpty).toBe(false);
+  });
+
+  it("waits for an unrecognised sketch and for pending flowchart nodes", () => {
+    const editor = new TestEditor([rect("a")]);
+    editor.commit(CaptureUpdateAction.NEVER);
+    editor.scene.mutateElement(editor.element("a"), { x: 50 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    editor.pendingGesture = true;
+    expect(editor.step("undo")).toBe(CaptureUpdateAction.EVENTUALLY);
+    editor.pendingGesture = false;
+    editor.flowchart.isCreatingChart = true;
+    expect(editor.step("undo")).toBe(CaptureUpdateAction.EVENTUALLY);
+    editor.flowchart.isCreatingChart = false;
+    expect(editor.step("undo")).toBe(CaptureUpdateAction.NEVER);
+    expect(editor.element("a").x).toBe(0);
+  });
+
+  it("skips entries that only selected elements deleted since, in one undo", () => {
+    const editor = new TestEditor([rect("a"), rect("b", 200), rect("c", 400)]);
+    editor.commit(CaptureUpdateAction.NEVER);
+    editor.scene.mutateElement(editor.element("a"), { x: 30 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    editor.state = { ...editor.state, selectedElementIds: { b: true } };
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    editor.state = { ...editor.state, selectedElementIds: { c: true } };
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    // An outside update deletes b and c and clears the selection; never an undo step.
+    editor.scene.mutateElement(editor.element("b"), { isDeleted: true });
+    editor.scene.mutateElement(editor.element("c"), { isDeleted: true });
+    editor.scene.replaceAllElements(editor.scene.getElementsIncludingDeleted());
+    editor.state = { ...editor.state, selectedElementIds: {} };
+    editor.commit(CaptureUpdateAction.NEVER);
+
+    editor.step("undo");
+    expect(editor.element("a").x).toBe(0);
+    expect(editor.history.isUndoStackEmpty).toBe(true);
+    expect(editor.state.selectedElementIds).toEqual({});
+    // All three went to the redo stack: redo brings the move back first.
+    editor.step("redo");
+    expect(editor.element("a").x).toBe(30);
+  });
+
+  it("brings back from the snapshot an element gone from the scene altogether", () => {
+    const editor = new TestEditor([rect("a"), rect("b", 200)]);
+    editor.commit(CaptureUpdateAction.NEVER);
+    editor.scene.mutateElement(editor.element("b"), { isDeleted: true });
+    editor.scene.replaceAllElements(editor.scene.getElementsIncludingDeleted());
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    // An outside update drops the deleted record from the scene.
+    editor.scene.replaceAllElements([editor.element("a")]);
+    editor.commit(CaptureUpdateAction.NEVER);
+
+    editor.step("undo");
+    const b = editor.scene.getNonDeletedElement("b");
+    expect(b?.x).toBe(200);
+    expect(editor.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["a", "b"]);
+  });
+
+  it("keeps redo through a selection-only step and drops it on an element change", () => {
+    const editor = new TestEditor([rect("a")]);
+    editor.commit(CaptureUpdateAction.NEVER);
+    editor.scene.mutateElement(editor.element("a"), { x: 50 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    editor.step("undo");
+    editor.state = { ...editor.state, selectedElementIds: { a: true } };
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(editor.history.isRedoStackEmpty).toBe(false);
+
+    editor.scene.mutateElement(editor.element("a"), { y: 10 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(editor.history.isRedoStackEmpty).toBe(true);
+  });
+
+  it("tells every change of the stacks", () => {
+    const editor = new TestEditor([rect("a")]);
+    const events: unknown[] = [];
+    editor.history.onHistoryChangedEmitter.on((event) => events.push(event));
+    editor.commit(CaptureUpdateAction.NEVER);
+    editor.scene.mutateElement(editor.element("a"), { x: 50 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    editor.step("undo");
+    expect(events).toEqual([
+      { isUndoStackEmpty: false, isRedoStackEmpty: true },
+      { isUndoStackEmpty: true, isRedoStackEmpty: false },
+    ]);
+  });
+});
+
+/** A fixed sequence, so a failing run can be replayed. */
+function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}
+
+type Contents = Record<string, unknown>[];
+
+/** What the user sees and the file keeps: live records in z-order, without versions and time stamps. */
+function contents(editor: TestEditor): Contents {
+  return editor.scene
+    .getElementsIncludingDeleted()
+    .filter((element) => !element.isDeleted)
+    .map((element) => {
+      const record: Record<string, unknown> = { ...element };
+      delete record.version;
+      delete record.versionNonce;
+      delete record.updated;
+      // The list order is the z-order; a key may be drawn anew when a deleted record took it meanwhile.
+      delete record.index;
+      // References are a set: no entries is one state whether the list was never made or
+      // emptied again, and their order is nowhere to be seen.
+      const refs = record.boundElements as { id: string }[] | null;
+      record.boundElements =
+        refs && refs.length > 0 ? [...refs].sort((a, b) => (a.id < b.id ? -1 : 1)) : null;
+      return record;
+    });
+}
+
+/** One random edit made the way the editor's actions make it, relayout included. */
+function randomEdit(editor: TestEditor, random: () => number, counter: { next: number }): void {
+  const { scene } = editor;
+  const live = scene.getNonDeletedElements();
+  const shapes = live.filter(
+    (element): element is InkvaleGenericElement & { isDeleted: false } => element.type === "rectangle",
+  );
+  const pickShape = (): InkvaleGenericElement | undefined => shapes[Math.floor(random() * shapes.length)];
+  const relayout = (shape: InkvaleElement): void => {
+    handleBindTextResize(shape, scene, false, false, false, false, testRenderEnvironment);
+    updateBoundElements(shape, scene, { renderEnvironment: testRenderEnvironment });
+  };
+  const kind = shapes.length < 2 ? 0 : Math.floor(random() * 7);
+  switch (kind) {
+    case 0: {
+      const id = `r${counter.next++}`;
+      scene.insertElementsAtIndex([rect(id, Math.round(random() * 800), Math.round(random() * 800))], null);
+      break;
+    }
+    case 1: {
+      const shape = pickShape()!;
+      scene.mutateElement(shape, { x: shape.x + Math.round(random() * 100 - 50), y: shape.y + 7 });
+      relayout(shape);
+      break;
+    }
+    case 2: {
+      const element = live[Math.floor(random() * live.length)];
+      scene.mutateElement(element, { strokeColor: random() < 0.5 ? "#e03131" : "#1971c2", opacity: 50 });
+      break;
+    }
+    case 3: {
+      const shape = pickShape()!;
+      for (const entry of shape.boundElements ?? []) {
+        const bound = scene.getElement(entry.id);
+        if (bound?.type === "text") {
+          scene.mutateElement(bound, { isDeleted: true });
+        } else if (bound?.type === "arrow") {
+          scene.mutateElement(bound, {
+            startBinding: bound.startBinding?.elementId === shape.id ? null : bound.startBinding,
+            endBinding: bound.endBinding?.elementId === shape.id ? null : bound.endBinding,
+          });
+        }
+      }
+      scene.mutateElement(shape, { isDeleted: true, boundElements: null });
+      break;
+    }
+    case 4: {
+      const shape = pickShape()!;
+      const arrow = newArrowElement({
+        id: `a${counter.next++}`,
+        type: "arrow",
+        x: shape.x - 200,
+        y: shape.y,
+        points: [[0, 0] as LocalPoint, [150, 0] as LocalPoint],
+      });
+      scene.insertElementsAtIndex([arrow], null);
+      // Lists the arrow on the shape too.
+      bindBindingElementToFixedPoint(arrow, shape, "end", [0.5, 0.5], scene);
+      relayout(shape);
+      break;
+    }
+    case 5: {
+      const shape = shapes.find(
+        (candidate) => !(candidate.boundElements ?? []).some((e) => e.type === "text"),
+      );
+      if (!shape) {
+        break;
+      }
+      const label = newTextElement({
+        id: `t${counter.next++}`,
+        x: shape.x,
+        y: shape.y,
+        text: "label words",
+        containerId: shape.id,
+        renderEnvironment: testRenderEnvironment,
+      });
+      scene.insertElementsAtIndex([label], scene.getElementIndex(shape.id) + 1);
+      scene.mutateElement(shape, {
+        boundElements: [...(shape.boundElements ?? []), { id: label.id, type: "text" }],
+      });
+      relayout(shape);
+      break;
+    }
+    default: {
+      const all = [...scene.getElementsIncludingDeleted()];
+      const [moved] = all.splice(Math.floor(random() * all.length), 1);
+      scene.replaceAllElements([...all, moved]);
+    }
+  }
+  scene.replaceAllElements(scene.getElementsIncludingDeleted());
+}
+
+function versions(editor: TestEditor): Map<string, [InkvaleElement, number]> {
+  return new Map(
+    editor.scene.getElementsIncludingDeleted().map((element) => [element.id, [element, element.version]]),
+  );
+}
+
+function expectTouchedRaised(before: Map<string, [InkvaleElement, number]>, editor: TestEditor): void {
+  for (const element of editor.scene.getElementsIncludingDeleted()) {
+    const previous = before.get(element.id);
+    if (previous && (previous[0] !== element || previous[1] !== element.version)) {
+      expect(element.version, `version of ${element.id}`).toBeGreaterThan(previous[1]);
+    }
+  }
+}
+
+describe("random runs of edits", () => {
+  it.each(Array.from({ length: 40 }, (_, i) => i + 1))(
+    "undo all and redo all give back the first and last scene (seed %i)",
+    (seed) => {
+      const random = seededRandom(seed);
+      const counter = { next: 0 };
+      const editor = new TestEditor([rect("start-1", 0, 0), rect("start-2", 300, 0)], testState());
+      editor.commit(CaptureUpdateAction.NEVER);
+      const first = contents(editor);
+
+      const steps = 25;
+      for (let i = 0; i < steps; i++) {
+        randomEdit(editor, random, counter);
+        editor.commit(CaptureUpdateAction.IMMEDIATELY);
+      }
+      const last = contents(editor);
+
+      while (!editor.history.isUndoStackEmpty) {
+        const before = versions(editor);
+        editor.step("undo");
+        expectTouchedRaised(before, editor);
+      }
+      expect(contents(editor)).toEqual(first);
+
+      while (!editor.history.isRedoStackEmpty) {
+        const before = versions(editor);
+        editor.step("redo");
+        expectTouchedRaised(before, editor);
+      }
+      expect(contents(editor)).toEqual(last);
+    },
+  );
+});

@@ -1,0 +1,163 @@
+import { Emitter, orderByFractionalIndex, type InkvaleElement } from "../element";
+import type { RenderEnvironment } from "../render";
+import type { StoreAppState, StoreEditor } from "./app-state";
+import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-update-action";
+import type { SceneElementsMap } from "./snapshot";
+import type { Store } from "./store";
+import { HistoryDelta, type StoreDelta } from "./store-delta";
+
+export interface HistoryChangedEvent {
+  isUndoStackEmpty: boolean;
+  isRedoStackEmpty: boolean;
+}
+
+export type HistoryStepResult<S extends StoreAppState> = [SceneElementsMap, S];
+
+/** What the editor applies after an undo or redo request. */
+export interface HistoryActionResult<S extends StoreAppState> {
+  captureUpdate: CaptureUpdateActionType;
+  elements?: InkvaleElement[];
+  appState?: S;
+}
+
+/**
+ * The undo and redo stacks of one editor. Each entry is the step that takes
+ * the scene back (undo) or forward again (redo).
+ *
+ * A new entry empties the redo stack only when it changes elements: a click
+ * that merely changes the selection keeps redo available.
+ */
+export class History {
+  readonly onHistoryChangedEmitter = new Emitter<[HistoryChangedEvent]>();
+
+  private readonly undoStack: HistoryDelta[] = [];
+  private readonly redoStack: HistoryDelta[] = [];
+
+  constructor(private readonly store: Store) {}
+
+  get isUndoStackEmpty(): boolean {
+    return this.undoStack.length === 0;
+  }
+
+  get isRedoStackEmpty(): boolean {
+    return this.redoStack.length === 0;
+  }
+
+  /** Records the delta of a durable increment; an applied history entry never comes back as a new one. */
+  record(delta: StoreDelta): void {
+    if (delta.isEmpty() || delta instanceof HistoryDelta) {
+      return;
+    }
+    this.undoStack.push(HistoryDelta.inverse(delta));
+    if (!delta.elements.isEmpty()) {
+      this.redoStack.length = 0;
+    }
+    this.emitChange();
+  }
+
+  undo<S extends StoreAppState>(
+    elements: SceneElementsMap,
+    appState: S,
+    renderEnvironment?: RenderEnvironment | null,
+  ): HistoryStepResult<S> | null {
+    return this.perform(elements, appState, renderEnvironment, this.undoStack, this.redoStack);
+  }
+
+  redo<S extends StoreAppState>(
+    elements: SceneElementsMap,
+    appState: S,
+    renderEnvironment?: RenderEnvironment | null,
+  ): HistoryStepResult<S> | null {
+    return this.perform(elements, appState, renderEnvironment, this.redoStack, this.undoStack);
+  }
+
+  clear(): void {
+    this.undoStack.length = 0;
+    this.redoStack.length = 0;
+    this.emitChange();
+  }
+
+  /**
+   * Applies entries from the top of one stack until one makes a visible
+   * change, pushing each, refreshed with the values the elements really got,
+   * inverted on the other stack.
+   */
+  private perform<S extends StoreAppState>(
+    elements: SceneElementsMap,
+    appState: S,
+    renderEnvironment: RenderEnvironment | null | undefined,
+    from: HistoryDelta[],
+    to: HistoryDelta[],
+  ): HistoryStepResult<S> | null {
+    let entry = from.pop();
+    if (!entry) {
+      return null;
+    }
+    let nextElements = elements;
+    let nextAppState = appState;
+    while (entry) {
+      const previousElements = nextElements;
+      let visible: boolean;
+      [nextElements, nextAppState, visible] = entry.applyTo(
+        nextElements,
+        nextAppState,
+        this.store.snapshot,
+        renderEnvironment,
+      );
+      const refreshed = HistoryDelta.applyLatestChanges(entry, previousElements, nextElements);
+      to.push(HistoryDelta.inverse(refreshed));
+      if (visible) {
+        break;
+      }
+      entry = from.pop();
+    }
+    this.emitChange();
+    return [nextElements, nextAppState];
+  }
+
+  private emitChange(): void {
+    this.onHistoryChangedEmitter.trigger({
+      isUndoStackEmpty: this.isUndoStackEmpty,
+      isRedoStackEmpty: this.isRedoStackEmpty,
+    });
+  }
+}
+
+function isInteracting(editor: StoreEditor, appState: StoreAppState): boolean {
+  return (
+    !!appState.multiElement ||
+    !!appState.resizingElement ||
+    !!appState.editingTextElement ||
+    !!appState.newElement ||
+    !!appState.selectedElementsAreBeingDragged ||
+    !!appState.selectionElement ||
+    !!editor.flowchart?.isCreatingChart ||
+    !!editor.drawShape?.hasPendingGesture()
+  );
+}
+
+/**
+ * Runs an undo or redo step unless the editor is in the middle of an
+ * interaction. The result replaces the editor's elements and state under
+ * "NEVER", so the step itself never becomes an undo entry; a blocked or
+ * empty step changes nothing and leaves pending edits pending.
+ */
+export function executeHistoryAction<S extends StoreAppState>(
+  editor: StoreEditor,
+  appState: S,
+  step: () => HistoryStepResult<S> | null,
+): HistoryActionResult<S> {
+  if (isInteracting(editor, appState)) {
+    return { captureUpdate: CaptureUpdateAction.EVENTUALLY };
+  }
+  const result = step();
+  if (!result) {
+    return { captureUpdate: CaptureUpdateAction.EVENTUALLY };
+  }
+  const [elements, nextAppState] = result;
+  return {
+    appState: nextAppState,
+    elements: orderByFractionalIndex([...elements.values()]),
+    captureUpdate: CaptureUpdateAction.NEVER,
+  };
+}

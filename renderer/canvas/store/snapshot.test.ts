@@ -1,0 +1,159 @@
+import { describe, expect, it } from "vitest";
+import { arrayToMap, newElement, type InkvaleElement } from "../element";
+import { CaptureUpdateAction } from "./capture-update-action";
+import { LayeredElementsMap } from "./layered-elements-map";
+import { getDefaultObservedAppState, getObservedAppState, isObservedAppState } from "./observed-app-state";
+import { StoreSnapshot, hashElementsVersion } from "./snapshot";
+import { testState } from "./test-editor";
+
+function rect(id: string, version = 1, versionNonce = 10): InkvaleElement {
+  return newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10, version, versionNonce });
+}
+
+function loadedSnapshot(elements: InkvaleElement[]): StoreSnapshot {
+  return StoreSnapshot.empty().maybeClone(CaptureUpdateAction.NEVER, arrayToMap(elements), testState());
+}
+
+describe("observed app state", () => {
+  it("carries a hidden marker that is never a key and never serialised", () => {
+    const observed = getObservedAppState(
+      testState({ selectedLinearElement: { elementId: "l", isEditing: 1 as unknown as boolean } }),
+    );
+    expect(isObservedAppState(observed)).toBe(true);
+    expect(Object.keys(observed)).toEqual([
+      "name",
+      "editingGroupId",
+      "viewBackgroundColor",
+      "selectedElementIds",
+      "selectedGroupIds",
+      "croppingElementId",
+      "activeLockedId",
+      "lockedMultiSelections",
+      "selectedLinearElement",
+    ]);
+    expect(JSON.stringify(observed)).not.toContain("__observedAppState");
+    expect(observed.selectedLinearElement).toEqual({ elementId: "l", isEditing: true });
+    expect(isObservedAppState(getDefaultObservedAppState())).toBe(false);
+  });
+});
+
+describe("hashElementsVersion", () => {
+  it("is the shifted sum of the nonces, as an unsigned 32-bit number", () => {
+    expect(hashElementsVersion([])).toBe(5381);
+    expect(hashElementsVersion([rect("a", 1, 7)])).toBe(5381 * 33 + 7);
+    // Large nonces wrap through the signed shift and come out unsigned.
+    const big = [rect("a", 1, 2 ** 31 - 1), rect("b", 1, 2 ** 31 - 5), rect("c", 1, 123_456_789)];
+    let expected = 5381;
+    for (const element of big) {
+      expected = (expected << 5) + expected + element.versionNonce;
+    }
+    expect(hashElementsVersion(big)).toBe(expected >>> 0);
+    expect(hashElementsVersion(arrayToMap(big))).toBe(hashElementsVersion(big));
+  });
+});
+
+describe("StoreSnapshot", () => {
+  it("maybeClone with neither elements nor app state is the same snapshot", () => {
+    const snapshot = loadedSnapshot([rect("a")]);
+    expect(snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, undefined, undefined)).toBe(snapshot);
+  });
+
+  it("sees no change where versions stayed, whatever the contents", () => {
+    const snapshot = loadedSnapshot([rect("a", 3)]);
+    const changed = { ...rect("a", 3), x: 500 };
+    expect(snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([changed]), undefined)).toBe(
+      snapshot,
+    );
+  });
+
+  it("copies changed records, shares the rest, and keeps a deleted copy of a vanished one", () => {
+    const a = rect("a");
+    const b = rect("b");
+    const snapshot = loadedSnapshot([a, b]);
+    const movedA = { ...a, x: 5, version: 2, versionNonce: 11 };
+    const next = snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([movedA]), undefined);
+    expect(next.metadata).toEqual({ didElementsChange: true, didAppStateChange: false, isEmpty: false });
+    expect(next.elements.get("a")).toEqual(movedA);
+    expect(next.elements.get("a")).not.toBe(movedA);
+    expect(next.elements.get("b")?.isDeleted).toBe(true);
+    expect([...next.elements.keys()]).toEqual(["a", "b"]);
+    // Later in-place edits of the scene's record never reach the snapshot.
+    movedA.x = 99;
+    expect(next.elements.get("a")?.x).toBe(5);
+  });
+
+  it("under EVENTUALLY reports the same pending edit once, and a new nonce again", () => {
+    const snapshot = loadedSnapshot([rect("a")]);
+    const edited = arrayToMap([{ ...rect("a"), version: 2, versionNonce: 50 }]);
+    expect(snapshot.maybeClone(CaptureUpdateAction.EVENTUALLY, edited, undefined)).not.toBe(snapshot);
+    expect(snapshot.maybeClone(CaptureUpdateAction.EVENTUALLY, edited, undefined)).toBe(snapshot);
+    const again = arrayToMap([{ ...rect("a"), version: 3, versionNonce: 51 }]);
+    expect(snapshot.maybeClone(CaptureUpdateAction.EVENTUALLY, again, undefined)).not.toBe(snapshot);
+    // Without hash comparison the same difference counts every time.
+    expect(snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, again, undefined)).not.toBe(snapshot);
+  });
+
+  it.each([
+    ["zoom, scroll or tool", { zoom: 2 }, false],
+    [
+      "the point editor's other fields",
+      { selectedLinearElement: { elementId: "l", isEditing: false, hover: 3 } },
+      false,
+    ],
+    ["the selection", { selectedElementIds: { a: true } }, true],
+    ["the canvas name", { name: "Other" }, true],
+  ])("an app state differing in %s: change %s", (_, overrides, changes) => {
+    const base = testState({ selectedLinearElement: { elementId: "l", isEditing: false } });
+    const snapshot = StoreSnapshot.empty().maybeClone(CaptureUpdateAction.NEVER, undefined, base);
+    const next = snapshot.maybeClone(
+      CaptureUpdateAction.IMMEDIATELY,
+      undefined,
+      testState({ ...base, ...(overrides as object) }),
+    );
+    expect(next !== snapshot).toBe(changes);
+  });
+
+  it("getChangedElements and applyChange round-trip a change", () => {
+    const snapshot = loadedSnapshot([rect("a"), rect("b")]);
+    const next = snapshot.maybeClone(
+      CaptureUpdateAction.IMMEDIATELY,
+      arrayToMap([{ ...rect("a"), version: 2, versionNonce: 3 }, rect("b")]),
+      testState({ selectedElementIds: { a: true } }),
+    );
+    const change = {
+      elements: next.getChangedElements(snapshot),
+      appState: next.getChangedAppState(snapshot),
+    };
+    expect(Object.keys(change.elements)).toEqual(["a"]);
+    expect(change.appState).toEqual({ selectedElementIds: { a: true } });
+    const applied = snapshot.applyChange(change);
+    expect(applied.elements.get("a")).toBe(next.elements.get("a"));
+    expect(applied.appState.selectedElementIds).toEqual({ a: true });
+    expect(applied.metadata).toMatchObject({ didElementsChange: true, didAppStateChange: true });
+  });
+});
+
+describe("LayeredElementsMap", () => {
+  it("reads, sizes and iterates like a plain map over its base", () => {
+    const base = arrayToMap([rect("a"), rect("b"), rect("c")]);
+    const changedB = rect("b", 2);
+    const added = rect("d");
+    const layered = LayeredElementsMap.derive(base, [
+      ["b", changedB],
+      ["d", added],
+    ]);
+    expect(layered.size).toBe(4);
+    expect(layered.get("b")).toBe(changedB);
+    expect(layered.get("a")).toBe(base.get("a"));
+    expect([...layered.keys()]).toEqual(["a", "b", "c", "d"]);
+    expect(new Map(layered).get("d")).toBe(added);
+    expect(base.get("b")?.version).toBe(1);
+    const further = LayeredElementsMap.derive(layered, [["a", rect("a", 5)]]);
+    expect(layered.get("a")?.version).toBe(1);
+    expect(further.get("b")).toBe(changedB);
+    expect(LayeredElementsMap.candidateIds(layered, further)).toEqual(new Set(["b", "d", "a"]));
+    further.delete("c");
+    expect([...further.keys()]).toEqual(["a", "b", "d"]);
+    expect(LayeredElementsMap.candidateIds(layered, further)).toBeNull();
+  });
+});

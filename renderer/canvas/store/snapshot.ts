@@ -1,0 +1,225 @@
+import { hashString } from "../data";
+import {
+  deepCopyElement,
+  isImageElement,
+  isInitializedImageElement,
+  newElementWith,
+  type InkvaleElement,
+} from "../element";
+import type { StoreAppState } from "./app-state";
+import { Delta } from "./delta";
+import {
+  getDefaultObservedAppState,
+  getObservedAppState,
+  isObservedAppState,
+  type ObservedAppState,
+} from "./observed-app-state";
+import { LayeredElementsMap } from "./layered-elements-map";
+import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-update-action";
+
+/** Every element of a scene by id, deleted ones included. */
+export type SceneElementsMap = ReadonlyMap<string, InkvaleElement>;
+
+export interface SnapshotMetadata {
+  didElementsChange: boolean;
+  didAppStateChange: boolean;
+  isEmpty?: boolean;
+}
+
+/** What changed between two snapshots: the records of the newer one and the observed keys whose values moved. */
+export interface StoreChangeRecords {
+  readonly elements: Readonly<Record<string, InkvaleElement>>;
+  readonly appState: Partial<ObservedAppState>;
+}
+
+/**
+ * A hash of the records' version nonces in iteration order (djb2 shape), as
+ * an unsigned 32-bit number.
+ */
+export function hashElementsVersion(
+  elements: ReadonlyMap<string, InkvaleElement> | readonly InkvaleElement[],
+): number {
+  let hash = 5381;
+  for (const element of elements.values()) {
+    hash = (hash << 5) + hash + element.versionNonce;
+  }
+  return hash >>> 0;
+}
+
+/**
+ * The change store's memory of the last captured or accepted scene and
+ * state. Unchanged records are shared with the snapshot it came from; every
+ * changed one is a deep copy, so later in-place edits of the scene never
+ * reach a snapshot.
+ */
+export class StoreSnapshot {
+  private lastElementsHash = 0;
+  private lastAppStateHash = 0;
+
+  private constructor(
+    public readonly elements: SceneElementsMap,
+    public readonly appState: ObservedAppState,
+    public readonly metadata: Required<SnapshotMetadata>,
+  ) {}
+
+  static create(
+    elements: SceneElementsMap,
+    appState: StoreAppState | ObservedAppState,
+    metadata: SnapshotMetadata = { didElementsChange: false, didAppStateChange: false },
+  ): StoreSnapshot {
+    return new StoreSnapshot(
+      elements,
+      isObservedAppState(appState) ? appState : getObservedAppState(appState),
+      { isEmpty: false, ...metadata },
+    );
+  }
+
+  static empty(): StoreSnapshot {
+    return new StoreSnapshot(new Map(), getDefaultObservedAppState(), {
+      didElementsChange: false,
+      didAppStateChange: false,
+      isEmpty: true,
+    });
+  }
+
+  isEmpty(): boolean {
+    return this.metadata.isEmpty;
+  }
+
+  /** This snapshot itself when nothing changed, else a new one sharing every unchanged record. */
+  maybeClone(
+    action: CaptureUpdateActionType,
+    elements: SceneElementsMap | undefined,
+    appState: StoreAppState | ObservedAppState | undefined,
+  ): StoreSnapshot {
+    const compareHashes = action === CaptureUpdateAction.EVENTUALLY;
+    const nextElements = elements ? this.maybeCreateElementsMap(elements, compareHashes) : this.elements;
+    const nextAppState = appState ? this.maybeCreateAppState(appState, compareHashes) : this.appState;
+    if (nextElements === this.elements && nextAppState === this.appState) {
+      return this;
+    }
+    return new StoreSnapshot(nextElements, nextAppState, {
+      didElementsChange: nextElements !== this.elements,
+      didAppStateChange: nextAppState !== this.appState,
+      isEmpty: false,
+    });
+  }
+
+  /** Records of this snapshot that are not the very records of the older one, plus deleted copies of those it lacks. */
+  getChangedElements(older: StoreSnapshot): Record<string, InkvaleElement> {
+    const changed: Record<string, InkvaleElement> = {};
+    const candidates = LayeredElementsMap.candidateIds(older.elements, this.elements);
+    if (candidates) {
+      for (const id of candidates) {
+        const element = this.elements.get(id);
+        if (element && older.elements.get(id) !== element) {
+          changed[id] = element;
+        }
+      }
+      return changed;
+    }
+    for (const [id, element] of older.elements) {
+      if (!this.elements.has(id)) {
+        changed[id] = newElementWith(element, { isDeleted: true });
+      }
+    }
+    for (const [id, element] of this.elements) {
+      if (older.elements.get(id) !== element) {
+        changed[id] = element;
+      }
+    }
+    return changed;
+  }
+
+  getChangedAppState(older: StoreSnapshot): Partial<ObservedAppState> {
+    const changed: Record<string, unknown> = {};
+    for (const key of Delta.getRightDifferences(older.appState, this.appState)) {
+      changed[key] = this.appState[key as keyof ObservedAppState];
+    }
+    return changed as Partial<ObservedAppState>;
+  }
+
+  applyChange(change: StoreChangeRecords): StoreSnapshot {
+    const elements = LayeredElementsMap.derive(this.elements, Object.entries(change.elements));
+    const appState = getObservedAppState({ ...this.appState, ...change.appState });
+    return StoreSnapshot.create(elements, appState, {
+      didElementsChange: Object.keys(change.elements).length > 0,
+      didAppStateChange: Object.keys(change.appState).length > 0,
+    });
+  }
+
+  private detectChangedElements(
+    nextElements: SceneElementsMap,
+    compareHashes: boolean,
+  ): Map<string, InkvaleElement> | null {
+    if (nextElements === this.elements) {
+      return null;
+    }
+    let found = new Map<string, InkvaleElement>();
+    let shared = 0;
+    for (const [id, element] of nextElements) {
+      const previous = this.elements.get(id);
+      if (previous) {
+        shared += 1;
+        if (previous.version >= element.version) {
+          continue;
+        }
+      }
+      // A picture still waiting for its file is reported once the file is there.
+      if (isImageElement(element) && !isInitializedImageElement(element)) {
+        continue;
+      }
+      found.set(id, element);
+    }
+    if (shared < this.elements.size) {
+      // Records the next map lacks come first, as deleted copies.
+      const changed = new Map<string, InkvaleElement>();
+      for (const [id, previous] of this.elements) {
+        if (!nextElements.has(id)) {
+          changed.set(id, newElementWith(previous, { isDeleted: true }));
+        }
+      }
+      for (const [id, element] of found) {
+        changed.set(id, element);
+      }
+      found = changed;
+    }
+    if (found.size === 0) {
+      return null;
+    }
+    const hash = hashElementsVersion(found);
+    if (compareHashes && hash === this.lastElementsHash) {
+      return null;
+    }
+    this.lastElementsHash = hash;
+    return found;
+  }
+
+  private maybeCreateElementsMap(nextElements: SceneElementsMap, compareHashes: boolean): SceneElementsMap {
+    const changed = this.detectChangedElements(nextElements, compareHashes);
+    if (!changed) {
+      return this.elements;
+    }
+    const copies: [string, InkvaleElement][] = [];
+    for (const [id, element] of changed) {
+      copies.push([id, deepCopyElement(element)]);
+    }
+    return LayeredElementsMap.derive(this.elements, copies);
+  }
+
+  private maybeCreateAppState(
+    appState: StoreAppState | ObservedAppState,
+    compareHashes: boolean,
+  ): ObservedAppState {
+    const next = isObservedAppState(appState) ? appState : getObservedAppState(appState);
+    if (next === this.appState || !Delta.isRightDifferent(this.appState, next)) {
+      return this.appState;
+    }
+    const hash = hashString(JSON.stringify(next));
+    if (compareHashes && hash === this.lastAppStateHash) {
+      return this.appState;
+    }
+    this.lastAppStateHash = hash;
+    return next;
+  }
+}

@@ -1,0 +1,224 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { newElement, newImageElement, type InkvaleElement } from "../element";
+import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-update-action";
+import {
+  StoreIncrement,
+  SUBSCRIBER_FAILURE_TEXT,
+  type DurableIncrement,
+  type EphemeralIncrement,
+} from "./store";
+import { TestEditor } from "./test-editor";
+
+function rect(id: string, x = 0): InkvaleElement {
+  return newElement({ id, type: "rectangle", x, y: 0, width: 100, height: 60 });
+}
+
+/** An editor whose scene is loaded, with every increment collected. */
+function loaded(elements: InkvaleElement[] = [rect("a"), rect("b", 200)]) {
+  const editor = new TestEditor(elements);
+  editor.commit(CaptureUpdateAction.NEVER);
+  const increments: (DurableIncrement | EphemeralIncrement)[] = [];
+  editor.store.onStoreIncrementEmitter.on((increment) => increments.push(increment));
+  return { editor, increments };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("commit", () => {
+  it.each<[string, CaptureUpdateActionType[], "durable" | "ephemeral", boolean]>([
+    ["IMMEDIATELY and NEVER", ["IMMEDIATELY", "NEVER"], "durable", true],
+    ["IMMEDIATELY alone", ["IMMEDIATELY"], "durable", true],
+    ["NEVER and EVENTUALLY", ["NEVER", "EVENTUALLY"], "ephemeral", true],
+    ["EVENTUALLY with a subscriber", ["EVENTUALLY"], "ephemeral", false],
+    ["nothing, with a subscriber", [], "ephemeral", false],
+  ])("%s before one commit give one %s increment", (_, actions, type, snapshotMoves) => {
+    const { editor, increments } = loaded();
+    const before = editor.store.snapshot;
+    editor.scene.mutateElement(editor.element("a"), { x: 40 });
+    for (const action of actions) {
+      editor.store.scheduleAction(action);
+    }
+    editor.commit();
+    expect(increments.map((increment) => increment.type)).toEqual([type]);
+    expect(increments[0].change.elements.a?.x).toBe(40);
+    expect(editor.store.snapshot !== before).toBe(snapshotMoves);
+    expect(editor.history.isUndoStackEmpty).toBe(type !== "durable");
+  });
+
+  it("with nothing scheduled and no subscriber compares nothing; the edit waits for the next capture", () => {
+    const editor = new TestEditor([rect("a"), rect("b", 200)]);
+    editor.commit(CaptureUpdateAction.NEVER);
+    const snapshot = editor.store.snapshot;
+    const maybeClone = vi.spyOn(snapshot, "maybeClone");
+    editor.scene.mutateElement(editor.element("a"), { x: 40 });
+    editor.commit();
+    expect(maybeClone).not.toHaveBeenCalled();
+    expect(editor.store.snapshot).toBe(snapshot);
+
+    editor.scene.mutateElement(editor.element("b"), { x: 250 });
+    const durable: DurableIncrement[] = [];
+    editor.store.onDurableIncrementEmitter.on((increment) => durable.push(increment));
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(durable).toHaveLength(1);
+    expect(Object.keys(durable[0].delta.elements.updated).sort()).toEqual(["a", "b"]);
+  });
+
+  it("reports the same pending edit under EVENTUALLY once, and a further edit again", () => {
+    const { editor, increments } = loaded();
+    editor.scene.mutateElement(editor.element("a"), { x: 40 });
+    editor.commit();
+    editor.commit();
+    expect(increments).toHaveLength(1);
+    editor.scene.mutateElement(editor.element("a"), { x: 41 });
+    editor.commit();
+    expect(increments).toHaveLength(2);
+  });
+
+  it("moves the snapshot without emitting for a version raised under the same nonce", () => {
+    const { editor, increments } = loaded();
+    const element = editor.element("a");
+    editor.scene.mutateElement(element, { x: 40, versionNonce: element.versionNonce });
+    const before = editor.store.snapshot;
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(increments).toEqual([]);
+    expect(editor.history.isUndoStackEmpty).toBe(true);
+    expect(editor.store.snapshot).not.toBe(before);
+    expect(editor.store.snapshot.elements.get("a")?.x).toBe(40);
+  });
+
+  it("under IMMEDIATELY with nothing changed emits nothing", () => {
+    const { editor, increments } = loaded();
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(increments).toEqual([]);
+    expect(editor.history.isUndoStackEmpty).toBe(true);
+  });
+
+  it("does not report an image until it has its file", () => {
+    const image = newImageElement({ id: "img", type: "image", x: 0, y: 0, width: 10, height: 10 });
+    const { editor, increments } = loaded([rect("a")]);
+    editor.scene.insertElementsAtIndex([image], null);
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(increments).toEqual([]);
+    editor.scene.mutateElement(editor.element("img"), { fileId: "file-1" });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(increments).toHaveLength(1);
+    expect(Object.keys(increments[0].change.elements)).toEqual(["img"]);
+  });
+
+  it("sees every element again as added after clear(), and NEVER at a load leaves no undo step", () => {
+    const { editor, increments } = loaded();
+    editor.store.clear();
+    editor.commit(CaptureUpdateAction.NEVER);
+    expect(increments).toHaveLength(1);
+    expect(StoreIncrement.isEphemeral(increments[0])).toBe(true);
+    expect(Object.keys(increments[0].change.elements).sort()).toEqual(["a", "b"]);
+    expect(editor.history.isUndoStackEmpty).toBe(true);
+  });
+
+  it("logs more than three scheduled actions and goes on", () => {
+    const { editor } = loaded();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    editor.store.scheduleAction("SOMETIMES" as CaptureUpdateActionType);
+    editor.store.scheduleAction(CaptureUpdateAction.IMMEDIATELY);
+    editor.store.scheduleAction(CaptureUpdateAction.NEVER);
+    editor.store.scheduleAction(CaptureUpdateAction.EVENTUALLY);
+    expect(error).toHaveBeenCalledWith(
+      'There can be at most three store actions scheduled at the same time, but there are "4".',
+      expect.any(Array),
+    );
+    editor.scene.mutateElement(editor.element("a"), { x: 1 });
+    editor.commit();
+    expect(editor.history.isUndoStackEmpty).toBe(false);
+  });
+});
+
+describe("subscribers", () => {
+  it("a throwing subscriber is logged; the history and the other subscribers still hear, once", () => {
+    const { editor } = loaded();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const heard: string[] = [];
+    editor.store.onStoreIncrementEmitter.on(() => {
+      throw new Error("host callback broke");
+    });
+    editor.store.onStoreIncrementEmitter.on((increment) => heard.push(increment.type));
+
+    editor.scene.mutateElement(editor.element("a"), { x: 40 });
+    expect(() => editor.commit(CaptureUpdateAction.IMMEDIATELY)).not.toThrow();
+    expect(error).toHaveBeenCalledWith(SUBSCRIBER_FAILURE_TEXT, expect.any(Error));
+    expect(heard).toEqual(["durable"]);
+    expect(editor.history.isUndoStackEmpty).toBe(false);
+
+    // The snapshot moved and the scheduled actions were cleared: nothing is emitted twice.
+    editor.commit();
+    expect(heard).toEqual(["durable"]);
+  });
+
+  it("a throwing history subscriber does not keep the public subscribers from hearing", () => {
+    const { editor, increments } = loaded();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    editor.store.onDurableIncrementEmitter.on(() => {
+      throw new Error("broken recorder");
+    });
+    editor.scene.mutateElement(editor.element("a"), { x: 40 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(increments.map((increment) => increment.type)).toEqual(["durable"]);
+  });
+});
+
+describe("micro actions", () => {
+  it("a scene update under NEVER followed by a user edit in the same commit: the undo step has only the edit", () => {
+    const { editor, increments } = loaded();
+    // An outside update moves b: scheduled first, then the scene is replaced.
+    const outside = {
+      ...editor.element("b"),
+      x: 900,
+      version: editor.element("b").version + 1,
+      versionNonce: 77,
+    };
+    editor.store.scheduleMicroAction({
+      action: CaptureUpdateAction.NEVER,
+      elements: [editor.element("a"), outside],
+      appState: undefined,
+    });
+    editor.scene.replaceAllElements([editor.element("a"), outside]);
+    editor.scene.mutateElement(editor.element("a"), { x: 40 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+
+    expect(increments.map((increment) => increment.type)).toEqual(["ephemeral", "durable"]);
+    const durable = increments[1] as DurableIncrement;
+    expect(Object.keys(durable.delta.elements.updated)).toEqual(["a"]);
+    editor.step("undo");
+    expect(editor.element("a").x).toBe(0);
+    expect(editor.element("b").x).toBe(900);
+  });
+
+  it("an element missing from the list is reported as a deleted copy", () => {
+    const { editor, increments } = loaded();
+    editor.store.scheduleMicroAction({
+      action: CaptureUpdateAction.NEVER,
+      elements: [editor.element("a")],
+      appState: undefined,
+    });
+    editor.commit();
+    expect(increments[0].change.elements.b?.isDeleted).toBe(true);
+    expect(editor.store.snapshot.elements.get("b")?.isDeleted).toBe(true);
+    // The scene's own record is never touched.
+    expect(editor.element("b").isDeleted).toBe(false);
+  });
+
+  it("a failing micro action is logged and the others still run", () => {
+    const { editor, increments } = loaded();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    editor.store.scheduleMicroAction({
+      action: "BROKEN" as CaptureUpdateActionType,
+      elements: [editor.element("a")],
+      appState: undefined,
+    });
+    editor.scene.mutateElement(editor.element("a"), { x: 40 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(error).toHaveBeenCalledWith("Failed to execute scheduled micro action", expect.any(Error));
+    expect(increments.map((increment) => increment.type)).toEqual(["durable"]);
+  });
+});

@@ -1,0 +1,240 @@
+import { Emitter, syncInvalidIndicesImmutable, type InkvaleElement } from "../element";
+import type { StoreAppState, StoreEditor } from "./app-state";
+import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-update-action";
+import type { ObservedAppState } from "./observed-app-state";
+import { StoreSnapshot, type SceneElementsMap, type StoreChangeRecords } from "./snapshot";
+import { StoreDelta } from "./store-delta";
+
+/** What changed between two snapshots, by record identity; the records are the snapshot's own copies. */
+export class StoreChange implements StoreChangeRecords {
+  private constructor(
+    public readonly elements: Readonly<Record<string, InkvaleElement>>,
+    public readonly appState: Partial<ObservedAppState>,
+  ) {}
+
+  static create(previous: StoreSnapshot, next: StoreSnapshot): StoreChange {
+    return new StoreChange(next.getChangedElements(previous), next.getChangedAppState(previous));
+  }
+}
+
+export abstract class StoreIncrement {
+  protected constructor(
+    public readonly type: "durable" | "ephemeral",
+    public readonly change: StoreChange,
+  ) {}
+
+  static isDurable(increment: StoreIncrement): increment is DurableIncrement {
+    return increment.type === "durable";
+  }
+
+  static isEphemeral(increment: StoreIncrement): increment is EphemeralIncrement {
+    return increment.type === "ephemeral";
+  }
+}
+
+/** An undoable step: the change and its delta. */
+export class DurableIncrement extends StoreIncrement {
+  constructor(
+    change: StoreChange,
+    public readonly delta: StoreDelta,
+  ) {
+    super("durable", change);
+  }
+}
+
+/** A change that never becomes an undo step. */
+export class EphemeralIncrement extends StoreIncrement {
+  constructor(change: StoreChange) {
+    super("ephemeral", change);
+  }
+}
+
+export type MicroActionParams =
+  | {
+      action: CaptureUpdateActionType;
+      elements: readonly InkvaleElement[] | undefined;
+      appState: StoreAppState | ObservedAppState | undefined;
+    }
+  | { action: CaptureUpdateActionType; change: StoreChange; delta?: StoreDelta };
+
+type ProcessParams =
+  | { elements: SceneElementsMap | undefined; appState: StoreAppState | ObservedAppState | undefined }
+  | { change: StoreChange; delta?: StoreDelta };
+
+/** The text logged when a change subscriber fails; the commit goes on with the next one. */
+export const SUBSCRIBER_FAILURE_TEXT = "A store increment subscriber failed";
+
+const MAX_SCHEDULED_ACTIONS = Object.keys(CaptureUpdateAction).length;
+
+/**
+ * The change store of one editor: decides once per render whether what
+ * changed since its snapshot becomes an undo step, a change event only, or
+ * stays pending, and tells the history and the change subscribers.
+ */
+export class Store {
+  readonly onDurableIncrementEmitter = new Emitter<[DurableIncrement]>();
+  readonly onStoreIncrementEmitter = new Emitter<[DurableIncrement | EphemeralIncrement]>();
+
+  private readonly scheduledMacroActions = new Set<CaptureUpdateActionType>();
+  private scheduledMicroActions: (() => void)[] = [];
+  private _snapshot = StoreSnapshot.empty();
+
+  constructor(private readonly app: StoreEditor) {}
+
+  get snapshot(): StoreSnapshot {
+    return this._snapshot;
+  }
+
+  set snapshot(snapshot: StoreSnapshot) {
+    this._snapshot = snapshot;
+  }
+
+  scheduleAction(action: CaptureUpdateActionType): void {
+    this.scheduledMacroActions.add(action);
+    this.satisfiesScheduledActionsInvariant();
+  }
+
+  scheduleCapture(): void {
+    this.scheduleAction(CaptureUpdateAction.IMMEDIATELY);
+  }
+
+  /**
+   * Queues a change to be processed at the next commit, before the macro
+   * action. Given elements and state, the change is taken now, against the
+   * scene as it is at this moment rather than against the snapshot.
+   */
+  scheduleMicroAction(params: MicroActionParams): void {
+    const { action } = params;
+    if ("change" in params) {
+      const { change, delta } = params;
+      this.scheduledMicroActions.push(() => this.processAction(action, { change, delta }));
+      return;
+    }
+    const current = StoreSnapshot.create(this.app.scene.getElementsMapIncludingDeleted(), this.app.state);
+    const nextElements = params.elements ? syncInvalidIndicesImmutable(params.elements) : undefined;
+    const next = current.maybeClone(action, nextElements, params.appState);
+    const change = StoreChange.create(current, next);
+    this.scheduledMicroActions.push(() => this.processAction(action, { change }));
+  }
+
+  commit(
+    elements: SceneElementsMap | undefined,
+    appState: StoreAppState | ObservedAppState | undefined,
+  ): void {
+    try {
+      this.flushMicroActions();
+      this.processAction(this.getScheduledMacroAction(), { elements, appState });
+    } finally {
+      this.satisfiesScheduledActionsInvariant();
+      this.scheduledMacroActions.clear();
+    }
+  }
+
+  clear(): void {
+    this._snapshot = StoreSnapshot.empty();
+    this.scheduledMacroActions.clear();
+  }
+
+  private getScheduledMacroAction(): CaptureUpdateActionType {
+    if (this.scheduledMacroActions.has(CaptureUpdateAction.IMMEDIATELY)) {
+      return CaptureUpdateAction.IMMEDIATELY;
+    }
+    if (this.scheduledMacroActions.has(CaptureUpdateAction.NEVER)) {
+      return CaptureUpdateAction.NEVER;
+    }
+    return CaptureUpdateAction.EVENTUALLY;
+  }
+
+  private flushMicroActions(): void {
+    const queued = this.scheduledMicroActions;
+    this.scheduledMicroActions = [];
+    for (const microAction of queued) {
+      try {
+        microAction();
+      } catch (error) {
+        console.error("Failed to execute scheduled micro action", error);
+      }
+    }
+  }
+
+  private processAction(action: CaptureUpdateActionType, params: ProcessParams): void {
+    if (action === CaptureUpdateAction.EVENTUALLY && this.onStoreIncrementEmitter.subscribers.length === 0) {
+      return;
+    }
+    let nextSnapshot: StoreSnapshot | null;
+    if ("change" in params) {
+      nextSnapshot = this._snapshot.applyChange(params.change);
+    } else if (!params.elements && !params.appState) {
+      nextSnapshot = null;
+    } else {
+      const cloned = this._snapshot.maybeClone(action, params.elements, params.appState);
+      nextSnapshot = cloned === this._snapshot ? null : cloned;
+    }
+    if (!nextSnapshot) {
+      return;
+    }
+    const change = "change" in params ? params.change : undefined;
+    const delta = "change" in params ? params.delta : undefined;
+    try {
+      switch (action) {
+        case CaptureUpdateAction.IMMEDIATELY:
+          this.emitDurableIncrement(nextSnapshot, change, delta);
+          break;
+        case CaptureUpdateAction.NEVER:
+        case CaptureUpdateAction.EVENTUALLY:
+          this.emitEphemeralIncrement(nextSnapshot, change);
+          break;
+        default:
+          throw new Error("Unknown store action");
+      }
+    } finally {
+      if (action !== CaptureUpdateAction.EVENTUALLY) {
+        this._snapshot = nextSnapshot;
+      }
+    }
+  }
+
+  private emitDurableIncrement(nextSnapshot: StoreSnapshot, change?: StoreChange, delta?: StoreDelta): void {
+    const stepDelta = delta ?? StoreDelta.calculate(this._snapshot, nextSnapshot);
+    if (stepDelta.isEmpty()) {
+      return;
+    }
+    const increment = new DurableIncrement(
+      change ?? StoreChange.create(this._snapshot, nextSnapshot),
+      stepDelta,
+    );
+    // The history hears first, so that a failing subscriber can never cost an undo step.
+    Store.notify(this.onDurableIncrementEmitter, increment);
+    Store.notify(this.onStoreIncrementEmitter, increment);
+  }
+
+  private emitEphemeralIncrement(nextSnapshot: StoreSnapshot, change?: StoreChange): void {
+    const increment = new EphemeralIncrement(change ?? StoreChange.create(this._snapshot, nextSnapshot));
+    Store.notify(this.onStoreIncrementEmitter, increment);
+  }
+
+  /**
+   * Calls each subscriber on its own: one that throws is logged and the
+   * others still hear of the increment, so a host's failing callback cannot
+   * break the editor's update.
+   */
+  private static notify<T>(emitter: Emitter<[T]>, increment: T): void {
+    for (const subscriber of [...emitter.subscribers]) {
+      try {
+        subscriber(increment);
+      } catch (error) {
+        console.error(SUBSCRIBER_FAILURE_TEXT, error);
+      }
+    }
+  }
+
+  private satisfiesScheduledActionsInvariant(): void {
+    const count = this.scheduledMacroActions.size;
+    if (count < 0 || count > MAX_SCHEDULED_ACTIONS) {
+      console.error(
+        `There can be at most three store actions scheduled at the same time, but there are "${count}".`,
+        [...this.scheduledMacroActions],
+      );
+    }
+  }
+}
