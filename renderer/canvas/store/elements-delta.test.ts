@@ -161,7 +161,7 @@ describe("ElementsDelta operations", () => {
   it("validate raises on a broken invariant", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const broken = ElementsDelta.create(
-      { a: Delta.create({ version: 1, isDeleted: false }, { version: 1 }) },
+      { a: Delta.create<Record<string, unknown>>({ version: 1, isDeleted: false }, { version: 1 }) },
       {},
       {},
     );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { bindBindingElementToFixedPoint, updateBoundElements } from "../arrow";
 import {
   newArrowElement,
@@ -10,6 +10,7 @@ import {
 import type { LocalPoint } from "../math";
 import { handleBindTextResize } from "../text";
 import { CaptureUpdateAction } from "./capture-update-action";
+import { Delta } from "./delta";
 import { TestEditor, testRenderEnvironment, testState } from "./test-editor";
 
 function rect(id: string, x = 0, y = 0): InkvaleGenericElement {
@@ -105,6 +106,27 @@ describe("undo and redo", () => {
     // All three went to the redo stack: redo brings the move back first.
     editor.step("redo");
     expect(editor.element("a").x).toBe(30);
+  });
+
+  it("stops at an entry whose app state could not be applied", () => {
+    const editor = new TestEditor([rect("a"), rect("b", 200)]);
+    editor.commit(CaptureUpdateAction.NEVER);
+    editor.scene.mutateElement(editor.element("a"), { x: 30 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    editor.state = { ...editor.state, selectedElementIds: { b: true } };
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const merge = vi.spyOn(Delta, "mergeObjects").mockImplementationOnce(() => {
+      throw new Error("broken record");
+    });
+
+    editor.step("undo");
+    expect(error).toHaveBeenCalledWith("Couldn't apply appstate change", expect.any(Error));
+    // Only the failed entry was taken: the move below it is still there.
+    expect(editor.element("a").x).toBe(30);
+    expect(editor.history.isUndoStackEmpty).toBe(false);
+    merge.mockRestore();
+    error.mockRestore();
   });
 
   it("brings back from the snapshot an element gone from the scene altogether", () => {

@@ -101,7 +101,7 @@ describe("commit", () => {
     editor.scene.insertElementsAtIndex([image], null);
     editor.commit(CaptureUpdateAction.IMMEDIATELY);
     expect(increments).toEqual([]);
-    editor.scene.mutateElement(editor.element("img"), { fileId: "file-1" });
+    editor.scene.mutateElement(editor.scene.getElement("img") as typeof image, { fileId: "file-1" });
     editor.commit(CaptureUpdateAction.IMMEDIATELY);
     expect(increments).toHaveLength(1);
     expect(Object.keys(increments[0].change.elements)).toEqual(["img"]);

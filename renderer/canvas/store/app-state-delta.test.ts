@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { arrayToMap, newElement, type InkvaleElement } from "../element";
+import { AppStateDelta } from "./app-state-delta";
+import { Delta } from "./delta";
+import { getObservedAppState } from "./observed-app-state";
+import { testState, type TestState } from "./test-editor";
+
+function rect(id: string, overrides: Partial<InkvaleElement> = {}): InkvaleElement {
+  return {
+    ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10 }),
+    ...overrides,
+  } as InkvaleElement;
+}
+
+function step(before: Partial<TestState>, after: Partial<TestState>): AppStateDelta {
+  return AppStateDelta.calculate(
+    getObservedAppState(testState(before)),
+    getObservedAppState(testState(after)),
+  );
+}
+
+const live = arrayToMap([rect("a"), rect("b"), rect("c"), rect("d"), rect("g1", { groupIds: ["g"] })]);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("AppStateDelta", () => {
+  it("records a selection change as its difference and applies it over a later selection", () => {
+    const delta = step(
+      { selectedElementIds: { a: true, b: true } },
+      { selectedElementIds: { b: true, c: true } },
+    );
+    expect(delta.delta.deleted).toEqual({ selectedElementIds: { a: true } });
+    expect(delta.delta.inserted).toEqual({ selectedElementIds: { c: true } });
+    const [next, visible] = delta.applyTo(
+      testState({ selectedElementIds: { a: true, b: true, d: true } }),
+      live,
+    );
+    expect(next.selectedElementIds).toEqual({ b: true, c: true, d: true });
+    expect(visible).toBe(true);
+  });
+
+  it("orders the keys of both sides by code value", () => {
+    const delta = step(
+      { viewBackgroundColor: "#fff", name: "A", croppingElementId: null },
+      { viewBackgroundColor: "#000", name: "B", croppingElementId: "a" },
+    );
+    expect(Object.keys(delta.delta.inserted)).toEqual(["croppingElementId", "name", "viewBackgroundColor"]);
+    expect(Object.keys(delta.delta.deleted)).toEqual(["croppingElementId", "name", "viewBackgroundColor"]);
+  });
+
+  it.each<[string, Partial<TestState>, Partial<TestState>, Partial<TestState>, boolean, Partial<TestState>]>([
+    [
+      "selecting only an element deleted since, nothing else selected",
+      {},
+      { selectedElementIds: { gone: true } },
+      {},
+      false,
+      { selectedElementIds: {} },
+    ],
+    [
+      "selecting an element deleted since while a live one is selected",
+      { selectedElementIds: { a: true } },
+      { selectedElementIds: { a: true, gone: true } },
+      { selectedElementIds: { a: true } },
+      true,
+      { selectedElementIds: { a: true } },
+    ],
+    [
+      "clearing a selection of elements that are gone",
+      { selectedElementIds: { gone: true } },
+      {},
+      { selectedElementIds: { gone: true } },
+      true,
+      { selectedElementIds: {} },
+    ],
+    ["cropping a deleted element", {}, { croppingElementId: "gone" }, {}, false, { croppingElementId: null }],
+    ["editing a group that is gone", {}, { editingGroupId: "nogroup" }, {}, false, { editingGroupId: null }],
+    ["editing a live group", {}, { editingGroupId: "g" }, {}, true, { editingGroupId: "g" }],
+    [
+      "a point editor on a deleted line",
+      {},
+      { selectedLinearElement: { elementId: "gone", isEditing: true } },
+      {},
+      false,
+      { selectedLinearElement: null },
+    ],
+    ["renaming the canvas", { name: "A" }, { name: "B" }, { name: "A" }, true, { name: "B" }],
+    ["a lock of another element", {}, { activeLockedId: "a" }, {}, true, { activeLockedId: "a" }],
+  ])("%s", (_, before, after, current, visible, expected) => {
+    const elements = new Map(live);
+    elements.set("gone", rect("gone", { isDeleted: true }));
+    const [next, found] = step(before, after).applyTo(testState(current), elements);
+    expect(found).toBe(visible);
+    expect(next).toMatchObject(expected);
+  });
+
+  it("leaves the point editor's current record when the step does not name it", () => {
+    const editor = { elementId: "a", isEditing: true, selectedPointsIndices: [1] };
+    const [next] = step({ name: "A" }, { name: "B" }).applyTo(
+      testState({ selectedLinearElement: editor }),
+      live,
+    );
+    expect(next.selectedLinearElement).toBe(editor);
+  });
+
+  it("squash merges record differences and later plain keys win", () => {
+    const first = step({ name: "A", selectedElementIds: {} }, { name: "B", selectedElementIds: { a: true } });
+    const second = step(
+      { name: "B", selectedElementIds: { a: true } },
+      { name: "C", selectedElementIds: { b: true } },
+    );
+    first.squash(second);
+    expect(first.delta.inserted).toMatchObject({ name: "C", selectedElementIds: { a: true, b: true } });
+    expect(first.delta.deleted).toMatchObject({ name: "B", selectedElementIds: { a: true } });
+  });
+
+  it("inverse swaps the sides; an empty delta is empty", () => {
+    const delta = step({ name: "A" }, { name: "B" });
+    expect(delta.inverse().delta.inserted).toEqual({ name: "A" });
+    expect(AppStateDelta.empty().isEmpty()).toBe(true);
+  });
+
+  it("a failed application keeps the state and counts as visible, so one undo never undoes two steps", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const delta = AppStateDelta.create(Delta.create({ name: "A" }, { name: "B" }));
+    vi.spyOn(Delta, "mergeObjects").mockImplementation(() => {
+      throw new Error("broken record");
+    });
+    const state = testState({ name: "A" });
+    const [next, visible] = delta.applyTo(state, live);
+    expect(next).toBe(state);
+    expect(visible).toBe(true);
+    expect(error).toHaveBeenCalledWith("Couldn't apply appstate change", expect.any(Error));
+  });
+});
