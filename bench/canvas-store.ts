@@ -167,8 +167,11 @@ function medianOf(rounds: number, run: () => void): number {
 
 const editor = new BenchEditor(makeScene());
 editor.commit(CaptureUpdateAction.NEVER);
-const elements = editor.scene.getElementsIncludingDeleted();
-const pick = (): InkvaleElement => elements[Math.floor(random() * elements.length)];
+// Undo and redo replace records: always pick from the scene as it is now.
+const pick = (): InkvaleElement => {
+  const elements = editor.scene.getNonDeletedElements();
+  return elements[Math.floor(random() * elements.length)];
+};
 
 // Warm the code paths once.
 for (let i = 0; i < 50; i++) {
@@ -189,6 +192,9 @@ for (let i = 0; i < ROUNDS; i++) {
   commitTimes.push(timeOnce(() => editor.commit(CaptureUpdateAction.IMMEDIATELY)));
   undoTimes.push(editor.historyStep("undo"));
   redoTimes.push(editor.historyStep("redo"));
+  if (editor.scene.getElement(element.id)?.x !== element.x) {
+    throw new Error("the step did not come back");
+  }
 }
 
 // Floors: what any snapshot-keeping store must at least do for one step.
@@ -206,7 +212,7 @@ const undoFloor = medianOf(50, () => {
 });
 
 // Deleting everything in one step, then undoing it.
-for (const element of elements) {
+for (const element of editor.scene.getElementsIncludingDeleted()) {
   editor.scene.mutateElement(element, { isDeleted: true }, { informMutation: false });
 }
 editor.scene.replaceAllElements(editor.scene.getElementsIncludingDeleted());
