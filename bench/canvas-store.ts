@@ -24,6 +24,7 @@ import {
   Scene,
   Store,
   executeHistoryAction,
+  getDefaultObservedAppState,
   type StoreAppState,
   type StoreEditor,
 } from "../renderer/canvas/store";
@@ -96,18 +97,7 @@ interface BenchState extends StoreAppState {
 }
 
 function initialState(): BenchState {
-  return {
-    name: "Bench",
-    editingGroupId: null,
-    viewBackgroundColor: "#ffffff",
-    selectedElementIds: {},
-    selectedGroupIds: {},
-    croppingElementId: null,
-    activeLockedId: null,
-    lockedMultiSelections: {},
-    selectedLinearElement: null,
-    zoom: 1,
-  };
+  return { ...getDefaultObservedAppState(), name: "Bench", zoom: 1 };
 }
 
 class BenchEditor implements StoreEditor<BenchState> {
