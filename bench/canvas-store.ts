@@ -24,6 +24,7 @@ import {
   Scene,
   Store,
   executeHistoryAction,
+  getDefaultObservedAppState,
   type StoreAppState,
   type StoreEditor,
 } from "../renderer/canvas/store";
@@ -96,18 +97,7 @@ interface BenchState extends StoreAppState {
 }
 
 function initialState(): BenchState {
-  return {
-    name: "Bench",
-    editingGroupId: null,
-    viewBackgroundColor: "#ffffff",
-    selectedElementIds: {},
-    selectedGroupIds: {},
-    croppingElementId: null,
-    activeLockedId: null,
-    lockedMultiSelections: {},
-    selectedLinearElement: null,
-    zoom: 1,
-  };
+  return { ...getDefaultObservedAppState(), name: "Bench", zoom: 1 };
 }
 
 class BenchEditor implements StoreEditor<BenchState> {
@@ -167,8 +157,11 @@ function medianOf(rounds: number, run: () => void): number {
 
 const editor = new BenchEditor(makeScene());
 editor.commit(CaptureUpdateAction.NEVER);
-const elements = editor.scene.getElementsIncludingDeleted();
-const pick = (): InkvaleElement => elements[Math.floor(random() * elements.length)];
+// Undo and redo replace records: always pick from the scene as it is now.
+const pick = (): InkvaleElement => {
+  const elements = editor.scene.getNonDeletedElements();
+  return elements[Math.floor(random() * elements.length)];
+};
 
 // Warm the code paths once.
 for (let i = 0; i < 50; i++) {
@@ -189,6 +182,9 @@ for (let i = 0; i < ROUNDS; i++) {
   commitTimes.push(timeOnce(() => editor.commit(CaptureUpdateAction.IMMEDIATELY)));
   undoTimes.push(editor.historyStep("undo"));
   redoTimes.push(editor.historyStep("redo"));
+  if (editor.scene.getElement(element.id)?.x !== element.x) {
+    throw new Error("the step did not come back");
+  }
 }
 
 // Floors: what any snapshot-keeping store must at least do for one step.
@@ -206,7 +202,7 @@ const undoFloor = medianOf(50, () => {
 });
 
 // Deleting everything in one step, then undoing it.
-for (const element of elements) {
+for (const element of editor.scene.getElementsIncludingDeleted()) {
   editor.scene.mutateElement(element, { isDeleted: true }, { informMutation: false });
 }
 editor.scene.replaceAllElements(editor.scene.getElementsIncludingDeleted());

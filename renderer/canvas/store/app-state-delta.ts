@@ -1,7 +1,11 @@
 import { getNonDeletedGroupIds, type ElementsMap } from "../element";
-import type { SelectedLinearElementState, StoreAppState } from "./app-state";
+import type { StoreAppState } from "./app-state";
 import { Delta } from "./delta";
-import { getObservedAppState, type ObservedAppState } from "./observed-app-state";
+import {
+  getObservedAppState,
+  type ObservedAppState,
+  type SelectedLinearElementState,
+} from "./observed-app-state";
 
 export type AppStatePartial = Partial<ObservedAppState>;
 

@@ -1,28 +1,14 @@
 import type { RenderEnvironment } from "../render";
+import type { ObservedAppState } from "./observed-app-state";
 import type { Scene } from "./scene";
-
-/** The point editor's record as the store reads it: which line or arrow, and whether its points are edited. */
-export interface SelectedLinearElementState {
-  readonly elementId: string;
-  readonly isEditing: boolean;
-}
 
 /**
  * The part of the editor's state the store, its deltas and the history
- * guard read. The editor's whole state carries many more keys; they pass
- * through untouched.
+ * guard read: the observed slice and the interactions in progress, during
+ * which undo and redo wait. The editor's whole state carries many more keys;
+ * they pass through untouched.
  */
-export interface StoreAppState {
-  name: string | null;
-  editingGroupId: string | null;
-  viewBackgroundColor: string;
-  selectedElementIds: Readonly<Record<string, true>>;
-  selectedGroupIds: Readonly<Record<string, boolean>>;
-  croppingElementId: string | null;
-  activeLockedId: string | null;
-  lockedMultiSelections: Readonly<Record<string, true>>;
-  selectedLinearElement: SelectedLinearElementState | null;
-  // Interactions in progress, during which undo and redo wait.
+export interface StoreAppState extends ObservedAppState {
   multiElement?: unknown;
   resizingElement?: unknown;
   editingTextElement?: unknown;

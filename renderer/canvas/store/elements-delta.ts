@@ -9,6 +9,7 @@ import {
   mutateElement,
   newElementWith,
   orderByFractionalIndex,
+  getUpdatedTimestamp,
   randomInteger,
   syncMovedIndices,
   type BoundElementRef,
@@ -76,6 +77,20 @@ function pointsEqual(a: unknown, b: unknown): boolean {
     left.length === right.length &&
     left.every((point, i) => point[0] === right[i][0] && point[1] === right[i][1])
   );
+}
+
+/** Whether any repair could concern the record: it lists bound elements, has a container, or binds an end. */
+function takesPartInBindings(element: InkvaleElement | undefined): boolean {
+  if (!element) {
+    return false;
+  }
+  if (element.boundElements && element.boundElements.length > 0) {
+    return true;
+  }
+  if (isTextElement(element)) {
+    return element.containerId !== null;
+  }
+  return isArrowElement(element) && (element.startBinding !== null || element.endBinding !== null);
 }
 
 /**
@@ -347,23 +362,21 @@ export class ElementsDelta {
           result[id] = pair;
           continue;
         }
+        const refreshSide = (partial: ElementPartial, source: InkvaleElement | undefined): ElementPartial => {
+          if (!source) {
+            console.error("Element not found when trying to apply latest changes");
+            return partial;
+          }
+          const values = asPartial(source);
+          const latest: ElementPartial = {};
+          for (const key in partial) {
+            latest[key] = key === "boundElements" ? partial[key] : values[key];
+          }
+          return latest;
+        };
         const refreshed = Delta.create<ElementPartial>(
-          pair.deleted,
-          pair.inserted,
-          (partial, side) => {
-            const source = side === "deleted" ? before : after;
-            if (!source) {
-              console.error("Element not found when trying to apply latest changes");
-              return partial;
-            }
-            const values = asPartial(source);
-            const latest: ElementPartial = {};
-            for (const key of Object.keys(partial)) {
-              latest[key] = key === "boundElements" ? partial[key] : values[key];
-            }
-            return latest;
-          },
-          modifierOptions,
+          modifierOptions === "inserted" ? pair.deleted : refreshSide(pair.deleted, before),
+          modifierOptions === "deleted" ? pair.inserted : refreshSide(pair.inserted, after),
         );
         if (Delta.isInnerDifferent(refreshed.deleted, refreshed.inserted)) {
           result[id] = refreshed;
@@ -395,7 +408,11 @@ export class ElementsDelta {
       const removedElements = apply(this.removed);
       const updatedElements = apply(this.updated);
       const affected = this.resolveConflicts(elements, next);
-      changed = new Map([...addedElements, ...removedElements, ...updatedElements, ...affected]);
+      const parts = [addedElements, removedElements, updatedElements, affected].filter(
+        (part) => part.size > 0,
+      );
+      // Most steps touch one record kind only: its map serves as it is.
+      changed = parts.length === 1 ? parts[0] : new Map(parts.flatMap((part) => [...part]));
     } catch (error) {
       console.error("Couldn't apply elements delta", error);
       return [elements, true];
@@ -513,8 +530,9 @@ export class ElementsDelta {
   ): InkvaleElement {
     const excluded = options.excludedProperties;
     const updates: ElementPartial = {};
-    for (const [key, value] of Object.entries(delta.inserted)) {
-      if (key !== "boundElements" && !excluded?.has(key)) {
+    for (const key in delta.inserted) {
+      const value = delta.inserted[key];
+      if (value !== undefined && key !== "boundElements" && !excluded?.has(key)) {
         updates[key] = value;
       }
     }
@@ -527,7 +545,14 @@ export class ElementsDelta {
     if (!flags.containsZindexDifference) {
       flags.containsZindexDifference = delta.deleted.index !== delta.inserted.index;
     }
-    return newElementWith(element, updates as Partial<InkvaleElement>, true);
+    // Always a new record: with the version excluded it counts as a fresh edit.
+    return {
+      ...element,
+      ...updates,
+      version: typeof updates.version === "number" ? updates.version : element.version + 1,
+      versionNonce: typeof updates.versionNonce === "number" ? updates.versionNonce : randomInteger(),
+      updated: getUpdatedTimestamp(),
+    } as InkvaleElement;
   }
 
   /**
@@ -589,6 +614,9 @@ export class ElementsDelta {
 
   static unbindAffected(previous: ElementsMap, next: ElementsMap, id: string, updater: ElementUpdater): void {
     const before = previous.get(id);
+    if (!takesPartInBindings(before) && !takesPartInBindings(next.get(id))) {
+      return;
+    }
     BoundElement.unbindAffected(next, before, updater);
     BoundElement.unbindAffected(next, next.get(id), updater);
     BindableElement.unbindAffected(next, before, updater);
@@ -597,6 +625,9 @@ export class ElementsDelta {
 
   static rebindAffected(previous: ElementsMap, next: ElementsMap, id: string, updater: ElementUpdater): void {
     const before = previous.get(id);
+    if (!takesPartInBindings(before) && !takesPartInBindings(next.get(id))) {
+      return;
+    }
     BoundElement.unbindAffected(next, before, updater);
     BoundElement.rebindAffected(next, next.get(id), updater);
     // Labels the element listed before lose their container; arrows keep their ends.

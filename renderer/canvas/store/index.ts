@@ -3,7 +3,7 @@ export { Scene } from "./scene";
 export type { SceneElements, SceneMutationOptions, SceneOptions, SelectedElementsOptions } from "./scene";
 
 // Editor seam handed to the store and the history
-export type { SelectedLinearElementState, StoreAppState, StoreEditor } from "./app-state";
+export type { StoreAppState, StoreEditor } from "./app-state";
 
 // Delta pairs
 export { Delta, areValuesEqual } from "./delta";

@@ -1,4 +1,10 @@
-import type { SelectedLinearElementState, StoreAppState } from "./app-state";
+import type { StoreAppState } from "./app-state";
+
+/** The point editor's record as the store reads it: which line or arrow, and whether its points are edited. */
+export interface SelectedLinearElementState {
+  readonly elementId: string;
+  readonly isEditing: boolean;
+}
 
 /** The tracked slice of the editor's state: what undo, redo and change events care about. */
 export interface ObservedAppState {

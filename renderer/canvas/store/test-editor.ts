@@ -2,6 +2,7 @@ import type { RenderEnvironment } from "../render";
 import type { StoreAppState, StoreEditor } from "./app-state";
 import type { CaptureUpdateActionType } from "./capture-update-action";
 import { executeHistoryAction, History } from "./history";
+import { getDefaultObservedAppState } from "./observed-app-state";
 import { Scene } from "./scene";
 import { Store } from "./store";
 import type { InkvaleElement } from "../element";
@@ -22,19 +23,7 @@ export interface TestState extends StoreAppState {
 }
 
 export function testState(overrides: Partial<TestState> = {}): TestState {
-  return {
-    name: "Plan",
-    editingGroupId: null,
-    viewBackgroundColor: "#ffffff",
-    selectedElementIds: {},
-    selectedGroupIds: {},
-    croppingElementId: null,
-    activeLockedId: null,
-    lockedMultiSelections: {},
-    selectedLinearElement: null,
-    zoom: 1,
-    ...overrides,
-  };
+  return { ...getDefaultObservedAppState(), name: "Plan", zoom: 1, ...overrides };
 }
 
 /**
