@@ -117,7 +117,8 @@ export class ElementsDelta {
     }
     const next = new ElementsDelta({}, {}, {});
     for (const records of [added, removed, updated]) {
-      for (const [id, delta] of Object.entries(records)) {
+      for (const id in records) {
+        const delta = records[id];
         if (ElementsDelta.satisfiesAddition(delta)) {
           next.added[id] = delta;
         } else if (ElementsDelta.satisfiesRemoval(delta)) {
@@ -278,13 +279,14 @@ export class ElementsDelta {
   }
 
   inverse(): ElementsDelta {
-    const swap = (records: DeltaRecords): DeltaRecords =>
-      Object.fromEntries(
-        Object.entries(records).map(([id, pair]) => [
-          id,
-          Delta.create({ ...pair.inserted }, { ...pair.deleted }),
-        ]),
-      );
+    const swap = (records: DeltaRecords): DeltaRecords => {
+      const swapped: DeltaRecords = {};
+      for (const id in records) {
+        const pair = records[id];
+        swapped[id] = Delta.create({ ...pair.inserted }, { ...pair.deleted });
+      }
+      return swapped;
+    };
     return new ElementsDelta(swap(this.removed), swap(this.added), swap(this.updated));
   }
 
@@ -355,7 +357,8 @@ export class ElementsDelta {
   ): ElementsDelta {
     const refresh = (records: DeltaRecords): DeltaRecords => {
       const result: DeltaRecords = {};
-      for (const [id, pair] of Object.entries(records)) {
+      for (const id in records) {
+        const pair = records[id];
         const before = previous.get(id);
         const after = next.get(id);
         if (!before && !after) {
@@ -510,7 +513,8 @@ export class ElementsDelta {
     const getElement = ElementsDelta.createGetter(next, fallback, flags);
     return (records) => {
       const produced = new Map<string, InkvaleElement>();
-      for (const [id, pair] of Object.entries(records)) {
+      for (const id in records) {
+        const pair = records[id];
         const element = getElement(id, pair.inserted);
         const result = ElementsDelta.applyDelta(element, pair, flags, options);
         next.set(id, result);
