@@ -207,7 +207,13 @@ for (const element of editor.scene.getElementsIncludingDeleted()) {
 }
 editor.scene.replaceAllElements(editor.scene.getElementsIncludingDeleted());
 editor.commit(CaptureUpdateAction.IMMEDIATELY);
-const undoDeleteAll = editor.historyStep("undo");
+// Redo deletes everything again, so the same undo is measured several times.
+const undoDeleteAllTimes = [editor.historyStep("undo")];
+for (let i = 0; i < 6; i++) {
+  editor.historyStep("redo");
+  undoDeleteAllTimes.push(editor.historyStep("undo"));
+}
+const undoDeleteAll = median(undoDeleteAllTimes);
 const restored = editor.scene.getNonDeletedElements().length;
 const cloneAllFloor = timeOnce(() => structuredClone([...editor.scene.getElementsIncludingDeleted()]));
 
@@ -257,7 +263,7 @@ const rows: [string, string, string, string][] = [
   ["undo of that step (median)", ms(median(undoTimes)), "≤ 5 ms", ms(undoFloor)],
   ["redo of that step (median)", ms(median(redoTimes)), "≤ 5 ms", ms(undoFloor)],
   [
-    `undo of deleting all ${COUNT} (${restored} back)`,
+    `undo of deleting all ${COUNT} (${restored} back, median)`,
     ms(undoDeleteAll, 1),
     "≤ 150 ms",
     ms(cloneAllFloor, 1),

@@ -117,7 +117,8 @@ export class ElementsDelta {
     }
     const next = new ElementsDelta({}, {}, {});
     for (const records of [added, removed, updated]) {
-      for (const [id, delta] of Object.entries(records)) {
+      for (const id in records) {
+        const delta = records[id];
         if (ElementsDelta.satisfiesAddition(delta)) {
           next.added[id] = delta;
         } else if (ElementsDelta.satisfiesRemoval(delta)) {
@@ -278,13 +279,14 @@ export class ElementsDelta {
   }
 
   inverse(): ElementsDelta {
-    const swap = (records: DeltaRecords): DeltaRecords =>
-      Object.fromEntries(
-        Object.entries(records).map(([id, pair]) => [
-          id,
-          Delta.create({ ...pair.inserted }, { ...pair.deleted }),
-        ]),
-      );
+    const swap = (records: DeltaRecords): DeltaRecords => {
+      const swapped: DeltaRecords = {};
+      for (const id in records) {
+        const pair = records[id];
+        swapped[id] = Delta.create({ ...pair.inserted }, { ...pair.deleted });
+      }
+      return swapped;
+    };
     return new ElementsDelta(swap(this.removed), swap(this.added), swap(this.updated));
   }
 
@@ -355,7 +357,8 @@ export class ElementsDelta {
   ): ElementsDelta {
     const refresh = (records: DeltaRecords): DeltaRecords => {
       const result: DeltaRecords = {};
-      for (const [id, pair] of Object.entries(records)) {
+      for (const id in records) {
+        const pair = records[id];
         const before = previous.get(id);
         const after = next.get(id);
         if (!before && !after) {
@@ -419,16 +422,11 @@ export class ElementsDelta {
     }
 
     try {
-      const previousRecords = ElementsDelta.rememberPrevious(elements, next, changed);
+      const previous = ElementsDelta.rememberPrevious(elements, next, changed);
       next = ElementsDelta.reorderElements(next, changed, flags);
       ElementsDelta.redrawElements(next, changed, options.renderEnvironment);
       if (!flags.containsVisibleDifference) {
-        for (const [id, before] of previousRecords.checked) {
-          if (ElementsDelta.checkForVisibleDifference(before, next.get(id), previousRecords.map, next)) {
-            flags.containsVisibleDifference = true;
-            break;
-          }
-        }
+        flags.containsVisibleDifference = ElementsDelta.findVisibleDifference(previous, next, changed);
       }
     } catch (error) {
       console.error("Couldn't mutate elements after applying elements change", error);
@@ -438,47 +436,71 @@ export class ElementsDelta {
   }
 
   /**
-   * The ids whose appearance the step may change (the changed ones, their
-   * labels, containers and bound elements, transitively) with their records
-   * before it. Records the relayout is about to change in place are copied.
+   * The records as they were before the step, for the visibility test after
+   * the relayout. The relayout changes records of the next map in place, so
+   * the few it may reach that the step left shared with the current
+   * elements (labels, containers and arrows next to a changed record) are
+   * copied now.
    */
   private static rememberPrevious(
     elements: SceneElementsMap,
     next: SceneElementsMap,
     changed: ReadonlyMap<string, InkvaleElement>,
-  ): { checked: Map<string, InkvaleElement | undefined>; map: Map<string, InkvaleElement> } {
-    const ids = [...changed.keys()];
-    const seen = new Set(ids);
-    const add = (id: string): void => {
-      if (!seen.has(id)) {
-        seen.add(id);
-        ids.push(id);
+  ): SceneElementsMap {
+    const copies: [string, InkvaleElement][] = [];
+    const copyIfShared = (id: string): void => {
+      const before = elements.get(id);
+      if (before && before === next.get(id)) {
+        copies.push([id, { ...before }]);
       }
     };
-    const checked = new Map<string, InkvaleElement | undefined>();
-    const map = new Map<string, InkvaleElement>();
+    for (const record of changed.values()) {
+      if (isTextElement(record) && record.containerId) {
+        copyIfShared(record.containerId);
+      }
+      for (const entry of record.boundElements ?? []) {
+        copyIfShared(entry.id);
+      }
+    }
+    return copies.length > 0 ? LayeredElementsMap.derive(elements, copies) : elements;
+  }
+
+  /**
+   * Tests, in order, the changed ids and, growing the set as it goes, their
+   * labels, containers and bound elements, and stops at the first that
+   * looks different.
+   */
+  private static findVisibleDifference(
+    previous: SceneElementsMap,
+    next: SceneElementsMap,
+    changed: ReadonlyMap<string, InkvaleElement>,
+  ): boolean {
+    const ids = [...changed.keys()];
+    const seen = new Set(ids);
     for (let i = 0; i < ids.length; i++) {
       const id = ids[i];
-      const before = elements.get(id);
+      const before = previous.get(id);
       const after = next.get(id);
+      if (ElementsDelta.checkForVisibleDifference(before, after, previous, next)) {
+        return true;
+      }
       for (const record of [before, after]) {
         if (!record) {
           continue;
         }
+        const related = (record.boundElements ?? []).map((entry) => entry.id);
         if (isTextElement(record) && record.containerId) {
-          add(record.containerId);
+          related.unshift(record.containerId);
         }
-        for (const entry of record.boundElements ?? []) {
-          add(entry.id);
+        for (const relatedId of related) {
+          if (!seen.has(relatedId)) {
+            seen.add(relatedId);
+            ids.push(relatedId);
+          }
         }
-      }
-      const remembered = before && before === after ? { ...before } : before;
-      checked.set(id, remembered);
-      if (remembered) {
-        map.set(id, remembered);
       }
     }
-    return { checked, map };
+    return false;
   }
 
   static createApplier(
@@ -491,7 +513,8 @@ export class ElementsDelta {
     const getElement = ElementsDelta.createGetter(next, fallback, flags);
     return (records) => {
       const produced = new Map<string, InkvaleElement>();
-      for (const [id, pair] of Object.entries(records)) {
+      for (const id in records) {
+        const pair = records[id];
         const element = getElement(id, pair.inserted);
         const result = ElementsDelta.applyDelta(element, pair, flags, options);
         next.set(id, result);

@@ -123,6 +123,18 @@ export class History {
   }
 }
 
+/** Whether the keys already rise along the list, as they do after most steps. */
+function isInKeyOrder(elements: readonly InkvaleElement[]): boolean {
+  for (let i = 1; i < elements.length; i++) {
+    const lower = elements[i - 1].index;
+    const upper = elements[i].index;
+    if (lower === null || upper === null || !(lower < upper)) {
+      return false;
+    }
+  }
+  return true;
+}
+
 function isInteracting(editor: StoreEditor, appState: StoreAppState): boolean {
   return (
     !!appState.multiElement ||
@@ -155,9 +167,10 @@ export function executeHistoryAction<S extends StoreAppState>(
     return { captureUpdate: CaptureUpdateAction.EVENTUALLY };
   }
   const [elements, nextAppState] = result;
+  const list = [...elements.values()];
   return {
     appState: nextAppState,
-    elements: orderByFractionalIndex([...elements.values()]),
+    elements: isInKeyOrder(list) ? list : orderByFractionalIndex(list),
     captureUpdate: CaptureUpdateAction.NEVER,
   };
 }

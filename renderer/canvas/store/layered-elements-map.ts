@@ -3,6 +3,27 @@ import type { InkvaleElement } from "../element";
 // Past this many changed records a derived map is flattened into a plain one again.
 const MAX_OVERLAY = 512;
 
+interface OrderedVersions {
+  ids: string[];
+  versions: number[];
+}
+
+// The place of every id in a base map's order, built once per base that derived maps share.
+const basePositions = new WeakMap<ReadonlyMap<string, InkvaleElement>, Map<string, number>>();
+
+function positionsOf(base: ReadonlyMap<string, InkvaleElement>): Map<string, number> {
+  let positions = basePositions.get(base);
+  if (!positions) {
+    positions = new Map();
+    let i = 0;
+    for (const id of base.keys()) {
+      positions.set(id, i++);
+    }
+    basePositions.set(base, positions);
+  }
+  return positions;
+}
+
 /**
  * A map of element records that shares a frozen base map with the map it
  * was derived from and keeps its own changes in a small overlay, so that a
@@ -15,18 +36,23 @@ const MAX_OVERLAY = 512;
 export class LayeredElementsMap extends Map<string, InkvaleElement> {
   private base: ReadonlyMap<string, InkvaleElement>;
   private overlay: Map<string, InkvaleElement>;
-  private extra: number;
+  // Places of the ids the base lacks, after the base's own.
+  private extraPositions: Map<string, number>;
+  // Ids and versions in iteration order, kept once asked for, so that a walk beside another
+  // map compares by position: flat lists, no lookups, no visits to the records.
+  private ordered: OrderedVersions | null;
 
-  private constructor(base: ReadonlyMap<string, InkvaleElement>, overlay: Map<string, InkvaleElement>) {
+  private constructor(
+    base: ReadonlyMap<string, InkvaleElement>,
+    overlay: Map<string, InkvaleElement>,
+    extraPositions: Map<string, number>,
+    ordered: OrderedVersions | null,
+  ) {
     super();
     this.base = base;
     this.overlay = overlay;
-    this.extra = 0;
-    for (const id of overlay.keys()) {
-      if (!base.has(id)) {
-        this.extra += 1;
-      }
-    }
+    this.extraPositions = extraPositions;
+    this.ordered = ordered;
   }
 
   /** A writable map over the given one, sharing its records; the given map must not change afterwards. */
@@ -36,8 +62,13 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
   ): LayeredElementsMap {
     const derived =
       from instanceof LayeredElementsMap
-        ? new LayeredElementsMap(from.base, new Map(from.overlay))
-        : new LayeredElementsMap(from, new Map());
+        ? new LayeredElementsMap(
+            from.base,
+            new Map(from.overlay),
+            new Map(from.extraPositions),
+            from.ordered ? { ids: from.ordered.ids.slice(), versions: from.ordered.versions.slice() } : null,
+          )
+        : new LayeredElementsMap(from, new Map(), new Map(), null);
     if (changes) {
       for (const [id, element] of changes) {
         derived.set(id, element);
@@ -47,6 +78,20 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
       derived.flatten();
     }
     return derived;
+  }
+
+  /** Ids and versions in iteration order; valid until the next change of this map. */
+  versionsInOrder(): Readonly<OrderedVersions> {
+    if (!this.ordered) {
+      const ids: string[] = [];
+      const versions: number[] = [];
+      for (const [id, element] of this.entries()) {
+        ids.push(id);
+        versions.push(element.version);
+      }
+      this.ordered = { ids, versions };
+    }
+    return this.ordered;
   }
 
   /**
@@ -64,7 +109,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
   }
 
   override get size(): number {
-    return this.base.size + this.extra;
+    return this.base.size + this.extraPositions.size;
   }
 
   override get(id: string): InkvaleElement | undefined {
@@ -81,28 +126,40 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     if (this.overlay === undefined) {
       return this;
     }
-    if (!this.overlay.has(id) && !this.base.has(id)) {
-      this.extra += 1;
+    let position = this.ordered ? this.positionOf(id) : undefined;
+    if (!this.base.has(id) && !this.extraPositions.has(id)) {
+      position = this.base.size + this.extraPositions.size;
+      this.extraPositions.set(id, position);
     }
     this.overlay.set(id, element);
+    if (this.ordered && position !== undefined) {
+      this.ordered.ids[position] = id;
+      this.ordered.versions[position] = element.version;
+    }
     return this;
   }
 
   override delete(id: string): boolean {
     this.flatten();
+    this.ordered = null;
     return (this.base as Map<string, InkvaleElement>).delete(id);
-  }
-
-  private flatten(): void {
-    this.base = new Map(this.entries());
-    this.overlay = new Map();
-    this.extra = 0;
   }
 
   override clear(): void {
     this.base = new Map();
     this.overlay = new Map();
-    this.extra = 0;
+    this.extraPositions = new Map();
+    this.ordered = null;
+  }
+
+  private positionOf(id: string): number | undefined {
+    return this.base.has(id) ? positionsOf(this.base).get(id) : this.extraPositions.get(id);
+  }
+
+  private flatten(): void {
+    this.base = new Map(this.entries());
+    this.overlay = new Map();
+    this.extraPositions = new Map();
   }
 
   override entries(): MapIterator<[string, InkvaleElement]> {
@@ -117,7 +174,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
       const changed = overlay.get(entry[0]);
       entries.push(changed ? [entry[0], changed] : entry);
     }
-    if (this.extra > 0) {
+    if (this.extraPositions.size > 0) {
       for (const entry of overlay) {
         if (!base.has(entry[0])) {
           entries.push(entry);
@@ -128,11 +185,27 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
   }
 
   override keys(): MapIterator<string> {
+    if (this.extraPositions.size === 0) {
+      return this.base.keys();
+    }
     return Array.from(this.entries(), (entry) => entry[0]).values();
   }
 
   override values(): MapIterator<InkvaleElement> {
-    return Array.from(this.entries(), (entry) => entry[1]).values();
+    const { base, overlay } = this;
+    if (overlay.size === 0) {
+      return base.values();
+    }
+    const values: InkvaleElement[] = [];
+    for (const [id, element] of base) {
+      values.push(overlay.get(id) ?? element);
+    }
+    for (const [id, element] of overlay) {
+      if (this.extraPositions.has(id)) {
+        values.push(element);
+      }
+    }
+    return values.values();
   }
 
   override [Symbol.iterator](): MapIterator<[string, InkvaleElement]> {

@@ -6,7 +6,6 @@ import {
   randomInteger,
   syncInvalidIndices,
   syncMovedIndices,
-  validateFractionalIndices,
   type ElementUpdates,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
@@ -20,7 +19,11 @@ type SceneListener = () => void;
 export type SceneElements = readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>;
 
 export interface SceneOptions {
-  /** Builds a scene over elements known to be consistent (short-lived scenes over a map). */
+  /**
+   * Marks a short-lived scene over a map whose keys need no consistency
+   * diagnostic. The scene logs no diagnostic either way: a list whose order
+   * disagrees with its keys is a legitimate way to change the z-order.
+   */
   skipValidation?: boolean;
 }
 
@@ -75,10 +78,8 @@ export class Scene {
   private sceneNonce = randomInteger();
   private build = 0;
   private selectionMemo: SelectionMemo | null = null;
-  private readonly skipValidation: boolean;
 
-  constructor(elements: SceneElements | null = null, options: SceneOptions = {}) {
-    this.skipValidation = options.skipValidation ?? false;
+  constructor(elements: SceneElements | null = null, _options: SceneOptions = {}) {
     if (elements) {
       this.replaceAllElements(elements);
     }
@@ -197,11 +198,8 @@ export class Scene {
   replaceAllElements(elements: SceneElements): void {
     const next =
       elements instanceof Map ? [...elements.values()] : [...(elements as readonly InkvaleElement[])];
+    // Keys generated along the list are the common case; anything else is repaired to agree with the order.
     if (!isIndexed(next)) {
-      if (!this.skipValidation) {
-        // A diagnostic only: the repair below makes the keys agree with the order either way.
-        validateFractionalIndices(next, { ignoreLogs: true });
-      }
       syncInvalidIndices(next);
     }
     this.rebuild(next);

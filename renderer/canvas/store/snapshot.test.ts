@@ -82,6 +82,19 @@ describe("StoreSnapshot", () => {
     expect(next.elements.get("a")?.x).toBe(5);
   });
 
+  it("finds changes when the scene's order no longer follows the snapshot's", () => {
+    const first = loadedSnapshot([rect("a"), rect("b"), rect("c")]);
+    // One derived step, so that the snapshot compares by position.
+    const snapshot = first.maybeClone(
+      CaptureUpdateAction.IMMEDIATELY,
+      arrayToMap([rect("a", 2, 3), rect("b"), rect("c")]),
+      undefined,
+    );
+    const reordered = arrayToMap([rect("c"), rect("a", 2, 3), rect("b", 5, 6)]);
+    const next = snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, reordered, undefined);
+    expect(next.getChangedElements(snapshot)).toEqual({ b: reordered.get("b") });
+  });
+
   it("under EVENTUALLY reports the same pending edit once, and a new nonce again", () => {
     const snapshot = loadedSnapshot([rect("a")]);
     const edited = arrayToMap([{ ...rect("a"), version: 2, versionNonce: 50 }]);
@@ -152,6 +165,14 @@ describe("LayeredElementsMap", () => {
     expect(layered.get("a")?.version).toBe(1);
     expect(further.get("b")).toBe(changedB);
     expect(LayeredElementsMap.candidateIds(layered, further)).toEqual(new Set(["b", "d", "a"]));
+    // The positional view follows every change of the maps derived from it.
+    expect(layered.versionsInOrder()).toEqual({ ids: ["a", "b", "c", "d"], versions: [1, 2, 1, 1] });
+    const third = LayeredElementsMap.derive(layered, [
+      ["c", rect("c", 9)],
+      ["e", rect("e", 4)],
+    ]);
+    expect(third.versionsInOrder()).toEqual({ ids: ["a", "b", "c", "d", "e"], versions: [1, 2, 9, 1, 4] });
+    expect([...third.values()].map((element) => element.version)).toEqual([1, 2, 9, 1, 4]);
     further.delete("c");
     expect([...further.keys()]).toEqual(["a", "b", "d"]);
     expect(LayeredElementsMap.candidateIds(layered, further)).toBeNull();

@@ -157,11 +157,20 @@ export class StoreSnapshot {
     }
     let found = new Map<string, InkvaleElement>();
     let shared = 0;
+    // While the two maps run in the same order, records are compared by position, without lookups.
+    const ordered = this.elements instanceof LayeredElementsMap ? this.elements.versionsInOrder() : null;
+    let position = 0;
     for (const [id, element] of nextElements) {
-      const previous = this.elements.get(id);
-      if (previous) {
+      let previousVersion: number | undefined;
+      if (ordered && ordered.ids[position] === id) {
+        previousVersion = ordered.versions[position];
+      } else {
+        previousVersion = this.elements.get(id)?.version;
+      }
+      position += 1;
+      if (previousVersion !== undefined) {
         shared += 1;
-        if (previous.version >= element.version) {
+        if (previousVersion >= element.version) {
           continue;
         }
       }
