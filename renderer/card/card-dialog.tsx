@@ -190,6 +190,10 @@ export function CardDialog({ content, card, open, onOpenChange, onClosed }: Card
         showCloseButton={false}
         data-card-dialog=""
         onPaste={paste}
+        onKeyDown={(event) => {
+          // The dialog keeps arrow keys from leaving it; a checklist drag listens for them on the page.
+          if (isDragHeld()) event.preventBaseUIHandler();
+        }}
         className="flex h-[min(88vh,56rem,var(--modal-max-height))] w-full max-w-[min(42rem,var(--modal-max-width))] flex-col gap-0 overflow-hidden p-0 sm:max-w-[min(42rem,var(--modal-max-width))]"
       >
         <div className="flex h-11 shrink-0 items-center justify-between gap-2 border-b border-border px-3">

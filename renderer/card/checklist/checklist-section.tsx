@@ -1,6 +1,6 @@
 /** The Checklist tab: progress, the paged sortable items, in-place renames and the add field. */
 import { useRef, useState, type KeyboardEvent } from "react";
-import { closestCenter, DndContext, DragOverlay, type Modifier } from "@dnd-kit/core";
+import { closestCenter, DndContext, type Modifier } from "@dnd-kit/core";
 import {
   SortableContext,
   sortableKeyboardCoordinates,
@@ -19,16 +19,15 @@ import {
   renameChecklistItem,
   setChecklistItemDone,
   sortedChecklist,
-} from "../../board";
-import {
+  BoardDragOverlay,
   checklistDragData,
-  DROP_ANIMATION,
   holdDrag,
+  Pager,
   reorderIndex,
   useBoardSensors,
+  usePage,
   useSlideTransition,
-} from "../../board/drag";
-import { Pager, usePage } from "../../board/paging";
+} from "../../board";
 import { cn, IconButton, Input } from "../../shell";
 import { useCardActions } from "../actions";
 import { CardSection } from "../kit/card-section";
@@ -117,9 +116,9 @@ export function ChecklistSection({ card }: { card: Card }) {
             </ul>
           ) : null}
         </SortableContext>
-        <DragOverlay dropAnimation={DROP_ANIMATION}>
-          {draggedItem ? <LiftedRow item={draggedItem} /> : null}
-        </DragOverlay>
+        {/* Drawn at the page's top level: inside the dialog's transformed box a fixed overlay would sit
+            offset by the dialog's place, and drop targets are judged from where the overlay is. */}
+        <BoardDragOverlay>{draggedItem ? <LiftedRow item={draggedItem} /> : null}</BoardDragOverlay>
       </DndContext>
       <Pager current={page.current} pages={page.pages} setPage={page.setPage} label="Checklist pages" />
       <Input
@@ -157,7 +156,8 @@ export function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }
       ref={sortable.setNodeRef}
       style={{ transform: CSS.Translate.toString(sortable.transform), transition: sortable.transition }}
       aria-roledescription="checklist item"
-      className={cn("group relative flex h-8 items-center gap-1.5 pl-1", sortable.isDragging && "invisible")}
+      // See-through rather than hidden while lifted: a hidden row would drop the keyboard focus of its handle.
+      className={cn("group relative flex h-8 items-center gap-1.5 pl-1", sortable.isDragging && "opacity-0")}
     >
       <button
         type="button"
