@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { RichTextDoc } from "../../common/board";
-import { baseCard, board, fakeApi, MountedCard, preparePage, versioned } from "./testing/card-fixtures";
+import { baseCard, board, fakeApi, MountedCard, ok, preparePage, versioned } from "./testing/card-fixtures";
 import "../styles.css";
 
 let mounted: MountedCard;
@@ -130,5 +130,103 @@ describe("a refused link address", () => {
     await expect
       .element(page.getByRole("textbox", { name: "Description" }))
       .toHaveTextContent("Click here and more");
+  });
+});
+
+const longDescription = (): RichTextDoc => ({
+  type: "doc",
+  content: Array.from({ length: 40 }, (_, index) => ({
+    type: "paragraph",
+    content: [{ type: "text", text: `Line ${index + 1} of the plan` }],
+  })),
+});
+
+describe("leaving the description editor", () => {
+  test.each(["Checklist", "Activity"])(
+    "one click on %s ends editing of a long description and shows it",
+    async (tab) => {
+      await page.viewport(1240, 800);
+      mounted = await new MountedCard(board(baseCard({ description: longDescription() }))).mount();
+      await userEvent.click(page.getByRole("button", { name: "Edit" }));
+      await expect.poll(() => document.activeElement?.closest("[contenteditable=true]") != null).toBe(true);
+      await userEvent.keyboard(" done");
+      await userEvent.click(page.getByRole("radio", { name: new RegExp(`^${tab}`) }));
+      await expect.element(page.getByRole("tabpanel", { name: tab.toLowerCase() })).toBeVisible();
+      // The text typed before leaving is written.
+      expect(JSON.stringify(mounted.card().description)).toContain("Line 40 of the plan done");
+    },
+  );
+
+  test("a click on a place that takes no focus ends editing once the button is released", async () => {
+    mounted = await new MountedCard(board(baseCard({ description: longDescription() }))).mount();
+    await userEvent.click(page.getByRole("button", { name: "Edit" }));
+    await expect.poll(() => document.activeElement?.closest("[contenteditable=true]") != null).toBe(true);
+    const header = document.querySelector("[data-card-dialog] > div") as HTMLElement;
+    await userEvent.click(header, { position: { x: 100, y: 10 } });
+    await expect.element(page.getByRole("button", { name: "Edit" })).toBeVisible();
+    expect(page.getByRole("button", { name: "Done" }).query()).toBeNull();
+  });
+});
+
+const pastedImage = {
+  ...versioned,
+  id: "p1",
+  source: "pasted" as const,
+  name: "Pasted image.png",
+  path: "Pasted/Pasted image.png",
+  size: 2048,
+  type: "image/png",
+  image: { width: 40, height: 30 },
+};
+
+/** Pastes a small PNG, with text beside it when given, into the focused element. */
+function pasteImage(text?: string) {
+  const data = new DataTransfer();
+  data.items.add(new File([new Uint8Array([137, 80, 78, 71])], "image.png", { type: "image/png" }));
+  if (text !== undefined) data.setData("text/plain", text);
+  const target = document.activeElement ?? document.body;
+  target.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+}
+
+describe("pasting an image", () => {
+  test.each([
+    {
+      where: "while editing the description",
+      open: async () => {
+        await userEvent.click(page.getByRole("button", { name: "Add a description" }));
+        await expect.poll(() => document.activeElement?.closest("[contenteditable=true]") != null).toBe(true);
+      },
+    },
+    {
+      where: "in the comment composer",
+      open: async () => {
+        await userEvent.click(page.getByRole("radio", { name: "Comments" }));
+        await userEvent.click(page.getByRole("textbox", { name: "Write a comment" }));
+      },
+    },
+    {
+      where: "on the Checklist tab",
+      open: () => userEvent.click(page.getByRole("radio", { name: "Checklist" })),
+    },
+  ])("$where attaches it and shows the Attachments tab", async ({ open }) => {
+    vi.mocked(fakeApi.attachments.pasteImage).mockImplementation(() => ok(pastedImage));
+    mounted = await new MountedCard(board()).mount();
+    await open();
+    pasteImage();
+    await expect
+      .poll(() => mounted.card().attachments.map((entry) => entry.name))
+      .toEqual(["Pasted image.png"]);
+    await expect.element(page.getByRole("tabpanel", { name: "attachments" })).toBeVisible();
+  });
+
+  test("text pasted beside an image goes into the description as text, and nothing is attached", async () => {
+    mounted = await new MountedCard(board()).mount();
+    await userEvent.click(page.getByRole("button", { name: "Add a description" }));
+    await expect.poll(() => document.activeElement?.closest("[contenteditable=true]") != null).toBe(true);
+    pasteImage("A caption");
+    await expect.element(page.getByRole("textbox", { name: "Description" })).toHaveTextContent("A caption");
+    await pause(100);
+    expect(mounted.card().attachments).toHaveLength(0);
+    expect(fakeApi.attachments.fromFiles).not.toHaveBeenCalled();
   });
 });

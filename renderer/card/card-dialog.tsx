@@ -158,15 +158,25 @@ export function CardTabs({
   );
 }
 
+/**
+ * A rich-text field holds no files: a paste that brings files and no text to it (a screenshot) would
+ * vanish there, so it becomes an attachment as anywhere else in the dialog. Text goes to the field.
+ */
+function filesOnlyIntoRichText(event: ClipboardEvent<HTMLElement>): boolean {
+  const types = Array.from(event.clipboardData.types);
+  const inRichText = event.target instanceof Element && event.target.closest("[data-rich-text]") !== null;
+  return inRichText && !types.includes("text/plain") && !types.includes("text/html");
+}
+
 export function CardDialog({ content, card, open, onOpenChange, onClosed }: CardDialogProps) {
   const actions = useCardActions();
   const [tab, setTab] = useState<CardTab>("description");
   const { status, markFound } = useCardAttachmentStatus(actions.boardId, card.attachments);
 
   const paste = (event: ClipboardEvent<HTMLDivElement>) => {
-    if (isTextEntryTarget(event.target)) return;
     const files = Array.from(event.clipboardData.files);
     if (files.length === 0) return;
+    if (isTextEntryTarget(event.target) && !filesOnlyIntoRichText(event)) return;
     event.preventDefault();
     setTab("attachments");
     void attachPasted(attachmentDeps(actions, card.id), files);
