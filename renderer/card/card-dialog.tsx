@@ -7,6 +7,7 @@ import { attachmentCount, checklistProgress, renameCard, setCardComplete } from 
 import { isDragHeld, isEscapeClaimed } from "../board/drag";
 import {
   Button,
+  cn,
   Dialog,
   DialogContent,
   DialogTitle,
@@ -97,7 +98,7 @@ export function CardName({ card }: { card: Card }) {
         if (name !== "" && name !== card.name)
           update((next, context) => renameCard(next, card.id, name, context));
       }}
-      className="min-w-0 flex-1 resize-none overflow-hidden bg-transparent font-heading text-lg leading-snug font-semibold outline-none"
+      className="-mx-1 min-w-0 flex-1 resize-none overflow-hidden rounded-md bg-transparent px-1 font-heading text-lg leading-snug font-semibold outline-none focus-visible:ring-2 focus-visible:ring-ring"
     />
   );
 }
@@ -144,6 +145,7 @@ export function CardTabs({
         value={tab}
         options={options}
         onValueChange={onTabChange}
+        sizing="content"
         className="w-full"
       />
       <div role="tabpanel" aria-label={tab}>
@@ -204,7 +206,11 @@ export function CardDialog({ content, card, open, onOpenChange, onClosed }: Card
           // The dialog keeps arrow keys from leaving it; a checklist drag listens for them on the page.
           if (isDragHeld()) event.preventBaseUIHandler();
         }}
-        className="flex h-[min(88vh,56rem,var(--modal-max-height))] w-full max-w-[min(42rem,var(--modal-max-width))] flex-col gap-0 overflow-hidden p-0 sm:max-w-[min(42rem,var(--modal-max-width))]"
+        className={cn(
+          "flex h-[min(88vh,56rem,var(--modal-max-height))] w-full max-w-[min(42rem,var(--modal-max-width))] flex-col gap-0 overflow-hidden p-0 sm:max-w-[min(42rem,var(--modal-max-width))]",
+          // Over the dimmed board the page colour barely shows as a surface in the dark theme.
+          "dark:bg-[oklch(0.26_0.005_264)] dark:shadow-2xl dark:shadow-black/60 dark:ring-foreground/15",
+        )}
       >
         <div className="flex h-11 shrink-0 items-center justify-between gap-2 border-b border-border px-3">
           <span className="font-mono text-xs text-muted-foreground tabular-nums">

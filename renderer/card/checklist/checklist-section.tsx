@@ -204,7 +204,7 @@ export function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }
           }
         }}
         className={cn(
-          "h-7 min-w-0 flex-1 rounded bg-transparent px-1 text-sm outline-none focus-visible:bg-muted/60",
+          "h-7 min-w-0 flex-1 rounded bg-transparent px-1 text-sm outline-none focus-visible:bg-muted/60 focus-visible:ring-2 focus-visible:ring-ring",
           item.done && "text-muted-foreground line-through",
         )}
       />
@@ -221,7 +221,7 @@ export function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }
 
 export function LiftedRow({ item }: { item: ChecklistItem }) {
   return (
-    <div className="board-drag-scale board-drag-raise relative flex h-8 items-center gap-1.5 rounded-md bg-background pl-1 shadow-lg ring-1 ring-foreground/10">
+    <div className="board-drag-scale board-drag-raise relative flex h-8 items-center gap-1.5 rounded-md bg-background pl-1 shadow-lg ring-1 ring-foreground/10 dark:bg-popover">
       <GripVerticalIcon aria-hidden className="absolute -left-5 size-4 text-muted-foreground" />
       <span className="flex size-6 items-center justify-center">
         <CheckGlyph done={item.done} />
