@@ -2,7 +2,7 @@ import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import type { RichTextDoc } from "../../common/board";
+import { LABEL_COLORS, type RichTextDoc } from "../../common/board";
 import { TooltipProvider } from "../shell";
 import { ImageTile } from "./attachments/attachments-section";
 import { baseCard, board, MountedCard, preparePage, versioned } from "./testing/card-fixtures";
@@ -203,4 +203,19 @@ describe("the card dialog's surface and focus rings", () => {
     (page.getByRole("textbox", { name: "Card name" }).element() as HTMLElement).focus();
     checkFocused("the card name");
   });
+
+  test.each(["light", "dark"] as const)(
+    "in the %s theme every label colour reads at 4.5:1",
+    async (theme) => {
+      const labels = LABEL_COLORS.map((color) => ({ ...versioned, id: `l-${color}`, name: color, color }));
+      const content = { ...board(baseCard({ labelIds: labels.map((label) => label.id) })), labels };
+      await mountIn(theme, 1240, content);
+      for (const color of LABEL_COLORS) {
+        const text = page.getByText(color, { exact: true }).element();
+        const chip = text.closest("[class*='/15']") ?? text;
+        const ground = over(rgba(getComputedStyle(chip).backgroundColor), surface());
+        expect(contrast(rgba(getComputedStyle(text).color), ground), color).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
 });
