@@ -25,8 +25,8 @@ export interface SegmentedControlProps<T> {
   radius?: number;
   /**
    * "equal": segments share the width and cut long labels. "content": each segment is as wide as its
-   * label, spare width is shared out, and when the labels do not fit on one row the segments wrap
-   * onto more rows rather than cut their words.
+   * label, spare width is shared out, and when the labels do not fit on one row the segments form
+   * even rows of equal columns rather than cut their words.
    */
   sizing?: "equal" | "content";
   className?: string;
@@ -39,34 +39,77 @@ interface ThumbBox {
   height: number;
 }
 
-/** Where the selected segment sits inside the track, kept up to date while the track changes size. */
-function useSegmentBox(
+/**
+ * How labels of the given natural widths share a row of the given room: null when they fit side by
+ * side at their own widths; otherwise the most equal columns (a whole share of the segments per row,
+ * three and three rather than five and one) in which the widest label still fits.
+ */
+export function segmentColumns(natural: readonly number[], room: number): number | null {
+  const count = natural.length;
+  if (count === 0 || natural.reduce((sum, width) => sum + width, 0) <= room) return null;
+  const widest = Math.max(...natural);
+  for (let rows = 2; rows <= count; rows++) {
+    const columns = Math.ceil(count / rows);
+    if (columns * widest <= room) return columns;
+  }
+  return 1;
+}
+
+interface ContentLayout {
+  box: ThumbBox | null;
+  columns: number | null;
+}
+
+const sameBox = (a: ThumbBox | null, b: ThumbBox | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.left === b.left &&
+    a.top === b.top &&
+    a.width === b.width &&
+    a.height === b.height);
+
+/**
+ * For segments sized by their labels: whether they wrap into columns, and where the selected one sits
+ * inside the track, kept up to date while the track or a label changes size.
+ */
+function useContentLayout(
   track: React.RefObject<HTMLDivElement | null>,
   segments: React.RefObject<(HTMLButtonElement | null)[]>,
   selected: number,
   enabled: boolean,
-): ThumbBox | null {
-  const [box, setBox] = useState<ThumbBox | null>(null);
+): ContentLayout {
+  const [layout, setLayout] = useState<ContentLayout>({ box: null, columns: null });
   useLayoutEffect(() => {
     const element = track.current;
     if (!enabled || !element) return;
     const measure = () => {
+      const buttons = segments.current.filter((button): button is HTMLButtonElement => button !== null);
+      // A label's own width: its content plus the segment's padding, whatever the segment is stretched to.
+      const natural = buttons.map((button) => {
+        const content = button.firstElementChild as HTMLElement | null;
+        const style = getComputedStyle(button);
+        return (
+          Math.ceil(content?.getBoundingClientRect().width ?? 0) +
+          parseFloat(style.paddingLeft) +
+          parseFloat(style.paddingRight)
+        );
+      });
+      const trackStyle = getComputedStyle(element);
+      const room =
+        element.clientWidth - parseFloat(trackStyle.paddingLeft) - parseFloat(trackStyle.paddingRight);
+      const columns = segmentColumns(natural, room);
       const segment = segments.current[selected];
-      if (!segment) return setBox(null);
-      const next = {
-        left: segment.offsetLeft,
-        top: segment.offsetTop,
-        width: segment.offsetWidth,
-        height: segment.offsetHeight,
-      };
-      setBox((current) =>
-        current &&
-        current.left === next.left &&
-        current.top === next.top &&
-        current.width === next.width &&
-        current.height === next.height
-          ? current
-          : next,
+      const box = segment
+        ? {
+            left: segment.offsetLeft,
+            top: segment.offsetTop,
+            width: segment.offsetWidth,
+            height: segment.offsetHeight,
+          }
+        : null;
+      setLayout((current) =>
+        current.columns === columns && sameBox(current.box, box) ? current : { box, columns },
       );
     };
     measure();
@@ -75,7 +118,7 @@ function useSegmentBox(
     for (const segment of segments.current) if (segment) observer.observe(segment);
     return () => observer.disconnect();
   });
-  return enabled ? box : null;
+  return enabled ? layout : { box: null, columns: null };
 }
 
 /** The option a key moves to from the selected one (or from the first when none is), or null. */
@@ -103,7 +146,7 @@ export function SegmentedControl<T>({
   const track = useRef<HTMLDivElement>(null);
   const tabStop = selected < 0 ? 0 : selected;
   const byContent = sizing === "content";
-  const box = useSegmentBox(track, buttons, selected, byContent);
+  const { box, columns } = useContentLayout(track, buttons, selected, byContent);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const next = segmentStep(event.key, selected, options.length);
@@ -140,10 +183,14 @@ export function SegmentedControl<T>({
       onKeyDown={onKeyDown}
       className={cn(
         "relative isolate flex items-stretch bg-muted select-none",
-        byContent ? "min-h-7 flex-wrap" : "h-7",
+        byContent ? (columns ? "grid min-h-7" : "min-h-7") : "h-7",
         className,
       )}
-      style={{ borderRadius: radius, padding: inset }}
+      style={{
+        borderRadius: radius,
+        padding: inset,
+        ...(columns ? { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` } : {}),
+      }}
     >
       <span
         aria-hidden
