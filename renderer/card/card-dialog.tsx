@@ -24,6 +24,7 @@ import { ChecklistSection } from "./checklist/checklist-section";
 import { CommentsSection } from "./comments/comments-section";
 import { DescriptionSection } from "./comments/description-section";
 import { CompleteMark } from "./kit/glyphs";
+import { CARD_SURFACE } from "./kit/surface";
 import { CardProperties } from "./properties/card-properties";
 import { SecretsSection } from "./secrets/secrets-section";
 
@@ -208,8 +209,8 @@ export function CardDialog({ content, card, open, onOpenChange, onClosed }: Card
         }}
         className={cn(
           "flex h-[min(88vh,56rem,var(--modal-max-height))] w-full max-w-[min(42rem,var(--modal-max-width))] flex-col gap-0 overflow-hidden p-0 sm:max-w-[min(42rem,var(--modal-max-width))]",
-          // Over the dimmed board the page colour barely shows as a surface in the dark theme.
-          "dark:bg-[oklch(0.26_0.005_264)] dark:shadow-2xl dark:shadow-black/60 dark:ring-foreground/15",
+          CARD_SURFACE,
+          "dark:shadow-2xl dark:shadow-black/60 dark:ring-foreground/15",
         )}
       >
         <div className="flex h-11 shrink-0 items-center justify-between gap-2 border-b border-border px-3">

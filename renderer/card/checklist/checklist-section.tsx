@@ -31,6 +31,7 @@ import {
 import { cn, IconButton, Input } from "../../shell";
 import { useCardActions } from "../actions";
 import { CardSection } from "../kit/card-section";
+import { CARD_SURFACE } from "../kit/surface";
 import { Progress } from "./progress";
 
 export const CHECKLIST_PER_PAGE = 10;
@@ -221,12 +222,17 @@ export function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }
 
 export function LiftedRow({ item }: { item: ChecklistItem }) {
   return (
-    <div className="board-drag-scale board-drag-raise relative flex h-8 items-center gap-1.5 rounded-md bg-background pl-1 shadow-lg ring-1 ring-foreground/10 dark:bg-popover">
+    <div
+      className={cn(
+        "board-drag-scale board-drag-raise relative flex h-8 items-center gap-1.5 rounded-md bg-background pl-1 shadow-lg ring-1 ring-foreground/10",
+        CARD_SURFACE,
+      )}
+    >
       <GripVerticalIcon aria-hidden className="absolute -left-5 size-4 text-muted-foreground" />
       <span className="flex size-6 items-center justify-center">
         <CheckGlyph done={item.done} />
       </span>
-      <span className={cn("truncate text-sm", item.done && "text-muted-foreground line-through")}>
+      <span className={cn("truncate px-1 text-sm", item.done && "text-muted-foreground line-through")}>
         {item.text}
       </span>
     </div>
