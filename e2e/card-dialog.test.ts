@@ -27,6 +27,31 @@ async function storedCard(): Promise<Card | undefined> {
   return file.board.cards[0];
 }
 
+/** A new board in Home holding one card of the given name; its ids, or null when Home refused. */
+function boardWithCard(page: Page, boardName: string, cardName: string) {
+  return page.evaluate(
+    async ({ boardName, cardName }) => {
+      const board = await window.api.board.create("", boardName);
+      if (!board.ok) return null;
+      const cards = await window.api.board.addCards(board.value.meta.id, [
+        {
+          kind: "card",
+          name: cardName,
+          description: "",
+          labels: [],
+          attachments: [],
+          canvasIds: [],
+          secrets: [],
+          listId: null,
+          priority: null,
+        },
+      ]);
+      return cards.ok ? { board: board.value.meta.id, card: cards.value[0].id } : null;
+    },
+    { boardName, cardName },
+  );
+}
+
 beforeAll(async () => {
   app = await launchApp();
   await mkdir(SHOTS, { recursive: true });
@@ -42,24 +67,7 @@ describe("card dialog in the running app", () => {
     await expect
       .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
       .toBe("ready");
-    const made = await page.evaluate(async () => {
-      const board = await window.api.board.create("", "Release");
-      if (!board.ok) return null;
-      const cards = await window.api.board.addCards(board.value.meta.id, [
-        {
-          kind: "card",
-          name: "Ship the release",
-          description: "",
-          labels: [],
-          attachments: [],
-          canvasIds: [],
-          secrets: [],
-          listId: null,
-          priority: null,
-        },
-      ]);
-      return cards.ok ? { board: board.value.meta.id, card: cards.value[0].id } : null;
-    });
+    const made = await boardWithCard(page, "Release", "Ship the release");
     expect(made).not.toBeNull();
     if (!made) return;
     await page.evaluate(({ board, card }) => {
@@ -184,28 +192,11 @@ describe("card dialog in the running app", () => {
 
   test("a card opened with Enter closes with one Escape; Edit comment takes the focus in the composer", async () => {
     let page = await cardPage();
-    const made = await page.evaluate(async () => {
-      const board = await window.api.board.create("", "Keys");
-      if (!board.ok) return null;
-      const cards = await window.api.board.addCards(board.value.meta.id, [
-        {
-          kind: "card",
-          name: "Plan the launch",
-          description: "",
-          labels: [],
-          attachments: [],
-          canvasIds: [],
-          secrets: [],
-          listId: null,
-          priority: null,
-        },
-      ]);
-      return cards.ok ? board.value.meta.id : null;
-    });
+    const made = await boardWithCard(page, "Keys", "Plan the launch");
     expect(made).not.toBeNull();
     await page.evaluate((board) => {
       window.location.hash = `#/board/${encodeURIComponent(board ?? "")}`;
-    }, made);
+    }, made?.board);
     await page.reload();
     page = await cardPage();
     const card = page.locator("[data-board-card]").first();
