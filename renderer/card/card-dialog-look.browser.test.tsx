@@ -186,22 +186,32 @@ describe("the card dialog's surface and focus rings", () => {
 
   test.each(["light", "dark"] as const)("in the %s theme keyboard focus rings meet 3:1", async (theme) => {
     await mountIn(theme, 1240, board(fullCard()));
-    const checkFocused = (what: string) => {
+    const checkFocused = async (what: string) => {
       const focused = document.activeElement as Element;
+      // Rings fade in; judge the one that stays.
+      await Promise.all(focused.getAnimations().map((animation) => animation.finished));
       expect(contrast(ringOf(focused), surface()), what).toBeGreaterThanOrEqual(3);
     };
     const tab = page.getByRole("radio", { name: "Description" }).element() as HTMLElement;
     tab.focus();
     await userEvent.keyboard("{ArrowRight}");
-    checkFocused("a tab");
+    await checkFocused("a tab");
     await userEvent.keyboard("{Tab}{Tab}");
     expect(document.activeElement?.getAttribute("role")).toBe("checkbox");
-    checkFocused("a checklist box");
+    await checkFocused("a checklist box");
     await userEvent.keyboard("{Tab}");
     expect(document.activeElement?.getAttribute("aria-label")).toBe("Checklist item");
-    checkFocused("a checklist item's text");
+    await checkFocused("a checklist item's text");
     (page.getByRole("textbox", { name: "Card name" }).element() as HTMLElement).focus();
-    checkFocused("the card name");
+    await checkFocused("the card name");
+    await userEvent.keyboard("{Shift>}{Tab}{/Shift}");
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Mark complete");
+    await checkFocused("the completion button");
+    await userEvent.keyboard("{Shift>}{Tab}{/Shift}");
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Close");
+    await checkFocused("the Close button");
+    (page.getByRole("button", { name: "Remove Item 1", exact: true }).element() as HTMLElement).focus();
+    await checkFocused("a checklist item's Remove button");
   });
 
   test.each(["light", "dark"] as const)(

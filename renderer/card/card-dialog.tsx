@@ -211,6 +211,8 @@ export function CardDialog({ content, card, open, onOpenChange, onClosed }: Card
           "flex h-[min(88vh,56rem,var(--modal-max-height))] w-full max-w-[min(42rem,var(--modal-max-width))] flex-col gap-0 overflow-hidden p-0 sm:max-w-[min(42rem,var(--modal-max-width))]",
           CARD_SURFACE,
           "dark:shadow-2xl dark:shadow-black/60 dark:ring-foreground/15",
+          // The kit's buttons ring at half strength, too faint on this surface for keyboard users.
+          "[&_[data-slot=button]:focus-visible]:ring-ring",
         )}
       >
         <div className="flex h-11 shrink-0 items-center justify-between gap-2 border-b border-border px-3">
