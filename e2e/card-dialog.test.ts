@@ -27,6 +27,31 @@ async function storedCard(): Promise<Card | undefined> {
   return file.board.cards[0];
 }
 
+/** A new board in Home holding one card of the given name; its ids, or null when Home refused. */
+function boardWithCard(page: Page, boardName: string, cardName: string) {
+  return page.evaluate(
+    async ({ boardName, cardName }) => {
+      const board = await window.api.board.create("", boardName);
+      if (!board.ok) return null;
+      const cards = await window.api.board.addCards(board.value.meta.id, [
+        {
+          kind: "card",
+          name: cardName,
+          description: "",
+          labels: [],
+          attachments: [],
+          canvasIds: [],
+          secrets: [],
+          listId: null,
+          priority: null,
+        },
+      ]);
+      return cards.ok ? { board: board.value.meta.id, card: cards.value[0].id } : null;
+    },
+    { boardName, cardName },
+  );
+}
+
 beforeAll(async () => {
   app = await launchApp();
   await mkdir(SHOTS, { recursive: true });
@@ -42,24 +67,7 @@ describe("card dialog in the running app", () => {
     await expect
       .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
       .toBe("ready");
-    const made = await page.evaluate(async () => {
-      const board = await window.api.board.create("", "Release");
-      if (!board.ok) return null;
-      const cards = await window.api.board.addCards(board.value.meta.id, [
-        {
-          kind: "card",
-          name: "Ship the release",
-          description: "",
-          labels: [],
-          attachments: [],
-          canvasIds: [],
-          secrets: [],
-          listId: null,
-          priority: null,
-        },
-      ]);
-      return cards.ok ? { board: board.value.meta.id, card: cards.value[0].id } : null;
-    });
+    const made = await boardWithCard(page, "Release", "Ship the release");
     expect(made).not.toBeNull();
     if (!made) return;
     await page.evaluate(({ board, card }) => {
@@ -181,4 +189,46 @@ describe("card dialog in the running app", () => {
     await again.getByRole("radio", { name: "Activity" }).click();
     await expect.poll(() => again.getByRole("listitem").count()).toBeGreaterThanOrEqual(7);
   }, 120_000);
+
+  test("a card opened with Enter closes with one Escape; Edit comment takes the focus in the composer", async () => {
+    let page = await cardPage();
+    const made = await boardWithCard(page, "Keys", "Plan the launch");
+    expect(made).not.toBeNull();
+    await page.evaluate((board) => {
+      window.location.hash = `#/board/${encodeURIComponent(board ?? "")}`;
+    }, made?.board);
+    await page.reload();
+    page = await cardPage();
+    const card = page.locator("[data-board-card]").first();
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
+    const dialog = page.getByRole("dialog", { name: "Plan the launch" });
+
+    await card.focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => dialog.isVisible(), { timeout: 15_000 }).toBe(true);
+    // The first button takes the focus and, opened by keyboard, shows its tooltip.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("Send to Duda");
+    await expect.poll(() => page.locator("[data-slot=tooltip-content]").count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    await card.click();
+    await expect.poll(() => dialog.isVisible(), { timeout: 15_000 }).toBe(true);
+    await dialog.getByRole("radio", { name: "Comments" }).click();
+    await dialog.getByRole("textbox", { name: "Write a comment" }).click();
+    await page.keyboard.type("First try");
+    await page.keyboard.press("Control+Enter");
+    await dialog.getByRole("button", { name: "Edit comment" }).click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+      "Edit comment",
+    );
+    await page.keyboard.type(" again");
+    await page.keyboard.press("Control+Enter");
+    await expect.poll(() => dialog.getByText("First try again").count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dialog.count()).toBe(0);
+  }, 60_000);
 });

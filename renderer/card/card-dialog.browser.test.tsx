@@ -1,133 +1,30 @@
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import type { Attachment, BoardContent, Card } from "../../common/board";
-import type { StoreResult } from "../../common/records";
-import type { NotchwellApi } from "../../bridge/api";
-import { ThemeProvider, Toaster } from "../shell";
-import { CardTestBoard } from "./testing/card-test-board";
+import type { BoardContent } from "../../common/board";
 import { highlightLoaded, loadHighlighting } from "./code/highlighter";
+import {
+  baseCard,
+  board,
+  fakeApi,
+  fakeStatus,
+  file,
+  MountedCard,
+  preparePage,
+  unavailable,
+  versioned,
+} from "./testing/card-fixtures";
 import "../styles.css";
 
-const now = Date.now();
-const versioned = { createdAt: now, updatedAt: now, version: 1 };
-
-function baseCard(fields: Partial<Card> = {}): Card {
-  return {
-    ...versioned,
-    id: "c1",
-    listId: "todo",
-    position: "a0",
-    kind: "card",
-    number: null,
-    status: "open",
-    name: "Write the report",
-    description: null,
-    labelIds: [],
-    dueDate: null,
-    checklist: [],
-    comments: [],
-    canvasRefs: [],
-    secrets: [],
-    activity: [],
-    priority: null,
-    attachments: [],
-    ...fields,
-  };
-}
-
-function board(card: Card = baseCard()): BoardContent {
-  return {
-    lists: [
-      { ...versioned, id: "todo", name: "To do", state: "todo", position: "a0" },
-      { ...versioned, id: "done", name: "Done", state: "done", position: "a1" },
-    ],
-    cards: [card],
-    labels: [],
-    nextIssueNumber: 1,
-  };
-}
-
-const ok = <T,>(value: T): Promise<StoreResult<T>> => Promise.resolve({ ok: true, value });
-const unavailable = () =>
-  Promise.resolve({
-    ok: false as const,
-    error: { code: "unavailable" as const, message: "User confirmation is unavailable." },
-  });
-
-const file: Attachment = {
-  ...versioned,
-  id: "a1",
-  source: "file",
-  name: "notes.txt",
-  path: "/tmp/notes.txt",
-  size: 1500,
-  type: "text/plain",
-  image: null,
-};
-
-let fakeStatus: Record<string, "ok" | "missing"> = {};
-const fakeApi = {
-  media: {
-    url: (host: string, parts: string[], size: string) =>
-      `notch-media://${host}/${parts.join("/")}?size=${size}`,
-  },
-  secrets: {
-    seal: vi.fn((payload: unknown) => ok(`sealed:${JSON.stringify(payload)}`)),
-    reveal: vi.fn(unavailable),
-    copy: vi.fn(unavailable),
-    exportEnv: vi.fn(unavailable),
-  },
-  attachments: {
-    choose: vi.fn(() => ok([file])),
-    status: vi.fn(() => ok(fakeStatus)),
-    locate: vi.fn(() => ok({ ...file, version: 2, path: "/tmp/found.txt" })),
-    discard: vi.fn(() => ok(undefined)),
-    fromFiles: vi.fn(() => ok([])),
-    pasteImage: vi.fn(),
-    open: vi.fn(() => ok(undefined)),
-    reveal: vi.fn(() => ok(undefined)),
-    copy: vi.fn(() => ok(undefined)),
-    startDrag: vi.fn(),
-  },
-} as unknown as NotchwellApi;
-
-let root: Root;
-let latest: BoardContent;
-const latestCard = () => latest.cards[0];
+let mounted: MountedCard;
+const latestCard = () => mounted.card();
 
 async function mount(content: BoardContent = board()) {
-  latest = content;
-  const container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () => {
-    root.render(
-      <ThemeProvider>
-        <CardTestBoard boardId="b1" initial={content} cardId="c1" onContent={(next) => (latest = next)}>
-          <Toaster />
-        </CardTestBoard>
-      </ThemeProvider>,
-    );
-  });
+  mounted = await new MountedCard(content).mount();
 }
 
-// The page's stylesheet is not built for browser tests; layers need their stacking to take clicks.
-const LAYERS =
-  ".fixed{position:fixed}.inset-0{inset:0}.z-50{z-index:50}.sr-only{position:absolute;width:1px;height:1px;overflow:hidden}";
-
-beforeEach(() => {
-  const style = document.createElement("style");
-  style.textContent = LAYERS;
-  document.head.append(style);
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  Object.defineProperty(window, "api", { value: fakeApi, configurable: true });
-  fakeStatus = {};
-  vi.clearAllMocks();
-});
+beforeEach(preparePage);
 afterEach(() => {
-  root.unmount();
+  mounted.unmount();
   document.body.innerHTML = "";
 });
 
@@ -181,8 +78,8 @@ describe("card dialog", () => {
     await expect.element(page.getByText("Suggested")).toBeVisible();
     expect(page.getByText("Create bug").query()).toBeNull();
     await userEvent.keyboard("{Enter}");
-    expect(latest.labels.map((label) => [label.name, label.color])).toEqual([["Bug", "red"]]);
-    expect(latestCard().labelIds).toEqual([latest.labels[0].id]);
+    expect(mounted.latest.labels.map((label) => [label.name, label.color])).toEqual([["Bug", "red"]]);
+    expect(latestCard().labelIds).toEqual([mounted.latest.labels[0].id]);
     await userEvent.keyboard("{Escape}");
 
     await userEvent.click(page.getByRole("radio", { name: "Checklist" }));
@@ -260,7 +157,7 @@ describe("card dialog", () => {
     await userEvent.click(add);
     await vi.waitFor(() => expect(latestCard().secrets).toHaveLength(1));
     expect(fakeApi.secrets.seal).toHaveBeenCalledWith({ kind: "token", value: "s3cr3t" });
-    expect(JSON.stringify(latest)).not.toContain('"s3cr3t"');
+    expect(JSON.stringify(mounted.latest)).not.toContain('"s3cr3t"');
     const before = latestCard();
 
     await userEvent.click(page.getByRole("button", { name: "Edit" }));
@@ -277,12 +174,12 @@ describe("card dialog", () => {
     expect(latestCard().activity[0].event).toEqual({ type: "attachment_added", name: "notes.txt" });
     await expect.element(page.getByText("1.5 KB")).toBeVisible();
 
-    root.unmount();
-    fakeStatus = { a1: "missing" };
+    mounted.unmount();
+    fakeStatus.current = { a1: "missing" };
     await mount(board(baseCard({ attachments: [file] })));
     await userEvent.click(page.getByRole("radio", { name: "Attachments 1" }));
     await expect.element(page.getByText("Missing")).toBeVisible();
-    fakeStatus = { a1: "missing" };
+    fakeStatus.current = { a1: "missing" };
     await userEvent.click(page.getByRole("button", { name: "Locate…" }));
     await expect.element(page.getByText("1.5 KB")).toBeVisible();
     expect(latestCard().attachments[0].path).toBe("/tmp/found.txt");

@@ -7,6 +7,7 @@ import { attachmentCount, checklistProgress, renameCard, setCardComplete } from 
 import { isDragHeld, isEscapeClaimed } from "../board/drag";
 import {
   Button,
+  cn,
   Dialog,
   DialogContent,
   DialogTitle,
@@ -23,6 +24,7 @@ import { ChecklistSection } from "./checklist/checklist-section";
 import { CommentsSection } from "./comments/comments-section";
 import { DescriptionSection } from "./comments/description-section";
 import { CompleteMark } from "./kit/glyphs";
+import { CARD_SURFACE } from "./kit/surface";
 import { CardProperties } from "./properties/card-properties";
 import { SecretsSection } from "./secrets/secrets-section";
 
@@ -97,7 +99,7 @@ export function CardName({ card }: { card: Card }) {
         if (name !== "" && name !== card.name)
           update((next, context) => renameCard(next, card.id, name, context));
       }}
-      className="min-w-0 flex-1 resize-none overflow-hidden bg-transparent font-heading text-lg leading-snug font-semibold outline-none"
+      className="-mx-1 min-w-0 flex-1 resize-none overflow-hidden rounded-md bg-transparent px-1 font-heading text-lg leading-snug font-semibold outline-none focus-visible:ring-2 focus-visible:ring-ring"
     />
   );
 }
@@ -144,6 +146,7 @@ export function CardTabs({
         value={tab}
         options={options}
         onValueChange={onTabChange}
+        sizing="content"
         className="w-full"
       />
       <div role="tabpanel" aria-label={tab}>
@@ -158,15 +161,25 @@ export function CardTabs({
   );
 }
 
+/**
+ * A rich-text field holds no files: a paste that brings files and no text to it (a screenshot) would
+ * vanish there, so it becomes an attachment as anywhere else in the dialog. Text goes to the field.
+ */
+function filesOnlyIntoRichText(event: ClipboardEvent<HTMLElement>): boolean {
+  const types = Array.from(event.clipboardData.types);
+  const inRichText = event.target instanceof Element && event.target.closest("[data-rich-text]") !== null;
+  return inRichText && !types.includes("text/plain") && !types.includes("text/html");
+}
+
 export function CardDialog({ content, card, open, onOpenChange, onClosed }: CardDialogProps) {
   const actions = useCardActions();
   const [tab, setTab] = useState<CardTab>("description");
   const { status, markFound } = useCardAttachmentStatus(actions.boardId, card.attachments);
 
   const paste = (event: ClipboardEvent<HTMLDivElement>) => {
-    if (isTextEntryTarget(event.target)) return;
     const files = Array.from(event.clipboardData.files);
     if (files.length === 0) return;
+    if (isTextEntryTarget(event.target) && !filesOnlyIntoRichText(event)) return;
     event.preventDefault();
     setTab("attachments");
     void attachPasted(attachmentDeps(actions, card.id), files);
@@ -190,7 +203,17 @@ export function CardDialog({ content, card, open, onOpenChange, onClosed }: Card
         showCloseButton={false}
         data-card-dialog=""
         onPaste={paste}
-        className="flex h-[min(88vh,56rem,var(--modal-max-height))] w-full max-w-[min(42rem,var(--modal-max-width))] flex-col gap-0 overflow-hidden p-0 sm:max-w-[min(42rem,var(--modal-max-width))]"
+        onKeyDown={(event) => {
+          // The dialog keeps arrow keys from leaving it; a checklist drag listens for them on the page.
+          if (isDragHeld()) event.preventBaseUIHandler();
+        }}
+        className={cn(
+          "flex h-[min(88vh,56rem,var(--modal-max-height))] w-full max-w-[min(42rem,var(--modal-max-width))] flex-col gap-0 overflow-hidden p-0 sm:max-w-[min(42rem,var(--modal-max-width))]",
+          CARD_SURFACE,
+          "dark:shadow-2xl dark:shadow-black/60 dark:ring-foreground/15",
+          // The kit's buttons ring at half strength, too faint on this surface for keyboard users.
+          "[&_[data-slot=button]:focus-visible]:ring-ring",
+        )}
       >
         <div className="flex h-11 shrink-0 items-center justify-between gap-2 border-b border-border px-3">
           <span className="font-mono text-xs text-muted-foreground tabular-nums">

@@ -14,16 +14,16 @@ export const LABEL_COLOR_NAME: Readonly<Record<LabelColor, string>> = {
   pink: "Pink",
 };
 
-/** A label as a chip: its colour at 15 % behind text in its colour. */
+/** A label as a chip: its colour at 15 % behind text in a deeper shade of it, readable at 4.5:1. */
 export const LABEL_CHIP: Readonly<Record<LabelColor, string>> = {
   gray: "bg-gray-500/15 text-gray-600 dark:text-gray-300",
-  red: "bg-red-500/15 text-red-600 dark:text-red-400",
-  amber: "bg-amber-500/15 text-amber-600 dark:text-amber-400",
-  green: "bg-green-500/15 text-green-600 dark:text-green-400",
-  teal: "bg-teal-500/15 text-teal-600 dark:text-teal-400",
-  blue: "bg-blue-500/15 text-blue-600 dark:text-blue-400",
-  purple: "bg-purple-500/15 text-purple-600 dark:text-purple-400",
-  pink: "bg-pink-500/15 text-pink-600 dark:text-pink-400",
+  red: "bg-red-500/15 text-red-700 dark:text-red-400",
+  amber: "bg-amber-500/15 text-amber-800 dark:text-amber-400",
+  green: "bg-green-500/15 text-green-800 dark:text-green-400",
+  teal: "bg-teal-500/15 text-teal-700 dark:text-teal-400",
+  blue: "bg-blue-500/15 text-blue-700 dark:text-blue-400",
+  purple: "bg-purple-500/15 text-purple-700 dark:text-purple-400",
+  pink: "bg-pink-500/15 text-pink-700 dark:text-pink-400",
 };
 
 /** A solid dot of the label's colour. */

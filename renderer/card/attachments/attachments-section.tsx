@@ -144,7 +144,7 @@ export function ImageTile({
   onBroken: () => void;
 }) {
   return (
-    <div className="group flex min-w-0 flex-col gap-1">
+    <div className="group relative flex min-w-0 flex-col gap-1">
       <button
         type="button"
         aria-label={`Preview ${attachment.name}`}
@@ -161,8 +161,8 @@ export function ImageTile({
           className="size-full object-cover"
         />
       </button>
-      <div className="flex min-w-0 items-center gap-1">
-        <span className="min-w-0 flex-1 truncate text-xs">{attachment.name}</span>
+      {/* The actions float on the image, so the name has the tile's whole width and wraps when longer. */}
+      <div className="absolute top-1 right-1 rounded-full bg-background/90 opacity-0 shadow-sm transition-opacity duration-150 group-focus-within:opacity-100 group-hover:opacity-100 motion-reduce:transition-none dark:bg-popover/90">
         <FileActions
           boardId={boardId}
           attachment={attachment}
@@ -172,6 +172,9 @@ export function ImageTile({
           compact
         />
       </div>
+      <span className="line-clamp-2 text-xs [overflow-wrap:anywhere]" title={attachment.name}>
+        {attachment.name}
+      </span>
     </div>
   );
 }
@@ -206,12 +209,12 @@ export function FileRow({
       </span>
       <div className="flex min-w-0 flex-1 flex-col">
         {missing ? (
-          <span className="truncate text-sm text-muted-foreground">{attachment.name}</span>
+          <span className="text-sm text-muted-foreground [overflow-wrap:anywhere]">{attachment.name}</span>
         ) : (
           <button
             type="button"
             onClick={() => void runAttachmentAction("open", boardId, attachment.id)}
-            className="truncate text-left text-sm outline-none hover:underline focus-visible:underline"
+            className="text-left text-sm [overflow-wrap:anywhere] outline-none hover:underline focus-visible:underline"
           >
             {attachment.name}
           </button>

@@ -1,6 +1,6 @@
 /** The Checklist tab: progress, the paged sortable items, in-place renames and the add field. */
 import { useRef, useState, type KeyboardEvent } from "react";
-import { closestCenter, DndContext, DragOverlay, type Modifier } from "@dnd-kit/core";
+import { closestCenter, DndContext, type Modifier } from "@dnd-kit/core";
 import {
   SortableContext,
   sortableKeyboardCoordinates,
@@ -19,19 +19,19 @@ import {
   renameChecklistItem,
   setChecklistItemDone,
   sortedChecklist,
-} from "../../board";
-import {
+  BoardDragOverlay,
   checklistDragData,
-  DROP_ANIMATION,
   holdDrag,
+  Pager,
   reorderIndex,
   useBoardSensors,
+  usePage,
   useSlideTransition,
-} from "../../board/drag";
-import { Pager, usePage } from "../../board/paging";
+} from "../../board";
 import { cn, IconButton, Input } from "../../shell";
 import { useCardActions } from "../actions";
 import { CardSection } from "../kit/card-section";
+import { CARD_SURFACE } from "../kit/surface";
 import { Progress } from "./progress";
 
 export const CHECKLIST_PER_PAGE = 10;
@@ -117,9 +117,9 @@ export function ChecklistSection({ card }: { card: Card }) {
             </ul>
           ) : null}
         </SortableContext>
-        <DragOverlay dropAnimation={DROP_ANIMATION}>
-          {draggedItem ? <LiftedRow item={draggedItem} /> : null}
-        </DragOverlay>
+        {/* Drawn at the page's top level: inside the dialog's transformed box a fixed overlay would sit
+            offset by the dialog's place, and drop targets are judged from where the overlay is. */}
+        <BoardDragOverlay>{draggedItem ? <LiftedRow item={draggedItem} /> : null}</BoardDragOverlay>
       </DndContext>
       <Pager current={page.current} pages={page.pages} setPage={page.setPage} label="Checklist pages" />
       <Input
@@ -157,7 +157,8 @@ export function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }
       ref={sortable.setNodeRef}
       style={{ transform: CSS.Translate.toString(sortable.transform), transition: sortable.transition }}
       aria-roledescription="checklist item"
-      className={cn("group relative flex h-8 items-center gap-1.5 pl-1", sortable.isDragging && "invisible")}
+      // See-through rather than hidden while lifted: a hidden row would drop the keyboard focus of its handle.
+      className={cn("group relative flex h-8 items-center gap-1.5 pl-1", sortable.isDragging && "opacity-0")}
     >
       <button
         type="button"
@@ -204,7 +205,7 @@ export function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }
           }
         }}
         className={cn(
-          "h-7 min-w-0 flex-1 rounded bg-transparent px-1 text-sm outline-none focus-visible:bg-muted/60",
+          "h-7 min-w-0 flex-1 rounded bg-transparent px-1 text-sm outline-none focus-visible:bg-muted/60 focus-visible:ring-2 focus-visible:ring-ring",
           item.done && "text-muted-foreground line-through",
         )}
       />
@@ -221,12 +222,17 @@ export function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }
 
 export function LiftedRow({ item }: { item: ChecklistItem }) {
   return (
-    <div className="board-drag-scale board-drag-raise relative flex h-8 items-center gap-1.5 rounded-md bg-background pl-1 shadow-lg ring-1 ring-foreground/10">
+    <div
+      className={cn(
+        "board-drag-scale board-drag-raise relative flex h-8 items-center gap-1.5 rounded-md bg-background pl-1 shadow-lg ring-1 ring-foreground/10",
+        CARD_SURFACE,
+      )}
+    >
       <GripVerticalIcon aria-hidden className="absolute -left-5 size-4 text-muted-foreground" />
       <span className="flex size-6 items-center justify-center">
         <CheckGlyph done={item.done} />
       </span>
-      <span className={cn("truncate text-sm", item.done && "text-muted-foreground line-through")}>
+      <span className={cn("truncate px-1 text-sm", item.done && "text-muted-foreground line-through")}>
         {item.text}
       </span>
     </div>

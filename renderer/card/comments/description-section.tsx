@@ -84,6 +84,41 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
     setEditing(false);
   };
 
+  // Focus that leaves while a pointer is pressed ends editing only once the press is over: the read
+  // view is shorter than the editor, and switching at once would move what the pointer is pressing
+  // (a tab of a long description jumps away between press and release, and the click is lost).
+  const pressed = useRef(false);
+  const leftDuringPress = useRef(false);
+  const finishNow = useRef(finish);
+  finishNow.current = finish;
+  useEffect(() => {
+    if (!editing) return;
+    let timer: number | undefined;
+    const down = () => {
+      pressed.current = true;
+    };
+    const up = () => {
+      pressed.current = false;
+      if (!leftDuringPress.current) return;
+      leftDuringPress.current = false;
+      // After the click that follows this release.
+      timer = window.setTimeout(() => {
+        if (!keepsEditing(box.current, document.activeElement)) finishNow.current();
+      }, 0);
+    };
+    window.addEventListener("pointerdown", down, true);
+    window.addEventListener("pointerup", up, true);
+    window.addEventListener("pointercancel", up, true);
+    return () => {
+      window.clearTimeout(timer);
+      window.removeEventListener("pointerdown", down, true);
+      window.removeEventListener("pointerup", up, true);
+      window.removeEventListener("pointercancel", up, true);
+      pressed.current = false;
+      leftDuringPress.current = false;
+    };
+  }, [editing]);
+
   if (!editing) {
     const empty = isEmptyRichText(card.description);
     return (
@@ -119,7 +154,9 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
         ref={box}
         className="flex flex-col rounded-lg border border-border"
         onBlur={(event: FocusEvent) => {
-          if (!keepsEditing(box.current, event.relatedTarget as Element | null)) finish();
+          if (keepsEditing(box.current, event.relatedTarget as Element | null)) return;
+          if (pressed.current) leftDuringPress.current = true;
+          else finish();
         }}
         onKeyDown={(event: KeyboardEvent) => {
           if (event.key !== "Escape") return;

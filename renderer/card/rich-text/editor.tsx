@@ -14,6 +14,7 @@ import { Decoration, DecorationSet } from "@tiptap/pm/view";
 import type { RichTextDoc } from "../../../common/board";
 import { cn, hasPrimaryModifier } from "../../shell";
 import { CardCodeBlock } from "../code/code-block";
+import { focusNow } from "./focus-now";
 import { FormatToolbar, SelectionToolbar } from "./toolbars";
 import { isSafeLink, withSafeLinks } from "./safe-links";
 import "./rich-text.css";
@@ -172,7 +173,7 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
   useImperativeHandle(
     ref,
     () => ({
-      focus: () => editor.commands.focus("end"),
+      focus: () => focusNow(editor, "end"),
       clear: () => {
         lastReported.current = null;
         editor.commands.clearContent(false);

@@ -1,5 +1,5 @@
 /** The fixed formatting bar of the description and the floating selection bar of comments. */
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import type { Editor } from "@tiptap/core";
 import { useEditorState } from "@tiptap/react";
 import { BubbleMenu } from "@tiptap/react/menus";
@@ -18,6 +18,7 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import { cn } from "../../shell";
+import { focusNow } from "./focus-now";
 import { isSafeLink, linkHref } from "./safe-links";
 
 export type MarkName = "bold" | "italic" | "strike" | "code";
@@ -30,19 +31,43 @@ export const MARKS: readonly { mark: MarkName; label: string; glyph: LucideIcon 
 ];
 
 /**
- * Sets, replaces or removes the link around the selection. Only http, https and mailto addresses
- * are applied; any other scheme leaves the selection as it was.
+ * Sets, replaces or removes the link around the selection, with the focus back in the editor. Only
+ * http, https and mailto addresses are applied; any other scheme leaves the selection as it was and
+ * answers false.
  */
-export function setLinkMark(editor: Editor, address: string): void {
-  const chain = editor.chain().focus().extendMarkRange("link");
+export function setLinkMark(editor: Editor, address: string): boolean {
+  focusNow(editor);
   const trimmed = address.trim();
-  if (trimmed === "") {
-    chain.unsetLink().run();
-    return;
-  }
-  const href = linkHref(trimmed);
-  if (!isSafeLink(href)) return;
-  chain.setLink({ href }).run();
+  const href = trimmed === "" ? "" : linkHref(trimmed);
+  if (href !== "" && !isSafeLink(href)) return false;
+  const chain = editor.chain().focus().extendMarkRange("link");
+  if (href === "") chain.unsetLink().run();
+  else chain.setLink({ href }).run();
+  return true;
+}
+
+export const REFUSED_LINK = "That address was refused: a link must start with http, https or mailto.";
+
+/** Whether the last address typed into a link field was refused; cleared by the next edit of the text. */
+function useLinkRefusal(editor: Editor): [boolean, (refused: boolean) => void] {
+  const [refused, setRefused] = useState(false);
+  useEffect(() => {
+    if (!refused) return;
+    const clear = () => setRefused(false);
+    editor.on("update", clear);
+    return () => {
+      editor.off("update", clear);
+    };
+  }, [editor, refused]);
+  return [refused, setRefused];
+}
+
+function RefusedLinkNote({ className }: { className?: string }) {
+  return (
+    <p role="alert" className={cn("px-1 text-xs text-destructive", className)}>
+      {REFUSED_LINK}
+    </p>
+  );
 }
 
 export function ToolbarButton({
@@ -86,13 +111,15 @@ function LinkField({
 }: {
   editor: Editor;
   initial: string;
-  onClose: () => void;
+  /** Told whether the typed address was applied (true also when the field was left without one). */
+  onClose: (applied: boolean) => void;
   className?: string;
 }) {
   const [address, setAddress] = useState(initial);
+  // The editor takes the focus before the field goes, so the focus never falls out of the editor.
   const back = () => {
-    onClose();
-    editor.commands.focus();
+    focusNow(editor);
+    onClose(true);
   };
   return (
     <div className={cn("flex items-center gap-1", className)}>
@@ -106,8 +133,7 @@ function LinkField({
         onKeyDown={(event) => {
           if (event.key === "Enter") {
             event.preventDefault();
-            onClose();
-            setLinkMark(editor, address);
+            onClose(setLinkMark(editor, address));
           } else if (event.key === "Escape") {
             event.preventDefault();
             event.stopPropagation();
@@ -173,6 +199,7 @@ function MarkButtons({ editor, flags }: { editor: Editor; flags: Flags }) {
 export function FormatToolbar({ editor }: { editor: Editor }) {
   const flags = useFlags(editor);
   const [linking, setLinking] = useState(false);
+  const [refused, setRefused] = useLinkRefusal(editor);
   const run = (command: (chain: ReturnType<Editor["chain"]>) => ReturnType<Editor["chain"]>) =>
     command(editor.chain().focus()).run();
   return (
@@ -185,7 +212,10 @@ export function FormatToolbar({ editor }: { editor: Editor }) {
         <LinkField
           editor={editor}
           initial={flags.href}
-          onClose={() => setLinking(false)}
+          onClose={(applied) => {
+            setLinking(false);
+            setRefused(!applied);
+          }}
           className="w-full"
         />
       ) : (
@@ -202,7 +232,10 @@ export function FormatToolbar({ editor }: { editor: Editor }) {
             label="Link"
             glyph={LinkIcon}
             pressed={flags.link}
-            onClick={() => setLinking(true)}
+            onClick={() => {
+              setRefused(false);
+              setLinking(true);
+            }}
           />
           <ToolbarDivider />
           <ToolbarButton
@@ -231,6 +264,7 @@ export function FormatToolbar({ editor }: { editor: Editor }) {
           />
         </>
       )}
+      {refused ? <RefusedLinkNote className="w-full" /> : null}
     </div>
   );
 }
@@ -243,6 +277,7 @@ function dialogContentOf(editor: Editor): HTMLElement {
 export function SelectionToolbar({ editor }: { editor: Editor }): ReactNode {
   const flags = useFlags(editor);
   const [linking, setLinking] = useState(false);
+  const [refused, setRefused] = useLinkRefusal(editor);
   return (
     <BubbleMenu
       editor={editor}
@@ -250,7 +285,14 @@ export function SelectionToolbar({ editor }: { editor: Editor }): ReactNode {
       shouldShow={({ editor: current, state }) =>
         current.isEditable && !state.selection.empty && !current.isActive("codeBlock")
       }
-      options={{ placement: "top", offset: 6, onHide: () => setLinking(false) }}
+      options={{
+        placement: "top",
+        offset: 6,
+        onHide: () => {
+          setLinking(false);
+          setRefused(false);
+        },
+      }}
       className="z-50"
     >
       <div
@@ -261,7 +303,10 @@ export function SelectionToolbar({ editor }: { editor: Editor }): ReactNode {
           <LinkField
             editor={editor}
             initial={flags.href}
-            onClose={() => setLinking(false)}
+            onClose={(applied) => {
+              setLinking(false);
+              setRefused(!applied);
+            }}
             className="w-56"
           />
         ) : (
@@ -271,11 +316,15 @@ export function SelectionToolbar({ editor }: { editor: Editor }): ReactNode {
               label="Link"
               glyph={LinkIcon}
               pressed={flags.link}
-              onClick={() => setLinking(true)}
+              onClick={() => {
+                setRefused(false);
+                setLinking(true);
+              }}
             />
           </>
         )}
       </div>
+      {refused ? <RefusedLinkNote className="mt-1 w-56 rounded-md bg-popover py-1 shadow-md" /> : null}
     </BubbleMenu>
   );
 }

@@ -440,8 +440,24 @@ export function SecretForm({
   const Glyph = KIND_ICON[payload.kind];
   const ready = label.trim() !== "" && hasSecretValue(payload);
 
+  const form = useRef<HTMLFormElement>(null);
+  const refocus = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (pending || !refocus.current) return;
+    const element = refocus.current;
+    refocus.current = null;
+    (element.isConnected ? element : form.current)?.focus();
+  }, [pending]);
+
   const save = async () => {
     if (!ready || pending) return;
+    // The pressed button is disabled while the seal runs, which would drop the focus on the page,
+    // where the next Escape would close the dialog with the form; the form holds it meanwhile.
+    const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (focused && form.current?.contains(focused)) {
+      if (focused instanceof HTMLButtonElement) form.current.focus();
+      refocus.current = focused;
+    }
     setPending(true);
     const clean = cleanPayload(payload);
     const reply = await callSecrets(() => api().secrets.seal(clean));
@@ -450,6 +466,7 @@ export function SecretForm({
       toastError("Couldn't save the secret", reply.error);
       return;
     }
+    refocus.current = null;
     const sealed = reply.value;
     update((content, context) =>
       secretId
@@ -461,7 +478,9 @@ export function SecretForm({
 
   return (
     <form
-      className="flex flex-col gap-2 rounded-lg border border-border p-3"
+      ref={form}
+      tabIndex={-1}
+      className="flex flex-col gap-2 rounded-lg border border-border p-3 outline-none"
       onSubmit={(event) => {
         event.preventDefault();
         void save();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { mount, type Mounted } from "../testing/render";
 import { edgeFades, fadeMask } from "./fade-scroll";
 import { FieldError } from "./field";
-import { SegmentedControl, segmentStep } from "./segmented-control";
+import { SegmentedControl, segmentColumns, segmentStep } from "./segmented-control";
 
 let mounted: Mounted | undefined;
 afterEach(async () => {
@@ -57,6 +57,17 @@ describe("segmented control", () => {
     ["ArrowRight", -1, 1],
     ["Enter", 0, null],
   ])("%s from %i", (key, from, to) => expect(segmentStep(key, from, 3)).toBe(to));
+
+  test.each([
+    { natural: [80, 90, 100, 60, 90, 70], room: 600, columns: null },
+    { natural: [80, 90, 100, 60, 90, 70], room: 440, columns: 3 },
+    { natural: [80, 90, 100, 60, 90, 70], room: 250, columns: 2 },
+    { natural: [80, 90, 100, 60, 90, 70], room: 90, columns: 1 },
+    { natural: [80, 90, 100, 60, 90], room: 330, columns: 3 },
+    { natural: [], room: 0, columns: null },
+  ])("labels $natural in $room px take $columns columns", ({ natural, room, columns }) =>
+    expect(segmentColumns(natural, room)).toBe(columns),
+  );
 
   test("a value that matches nothing shows no thumb, keeps the first segment tabbable, and Left picks the last", async () => {
     let chosen: string[] = [];

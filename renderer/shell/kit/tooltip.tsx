@@ -3,7 +3,21 @@ import { cn } from "./cn";
 
 export const TooltipProvider = BaseTooltip.Provider;
 export const Tooltip = BaseTooltip.Root;
-export const TooltipTrigger = BaseTooltip.Trigger;
+/**
+ * A tooltip keeps nothing of its own on Escape, so the press travels on to what holds the trigger (a
+ * dialog closes at once); the tooltip still closes through the page-wide listener.
+ */
+export function TooltipTrigger({ onKeyDown, ...props }: BaseTooltip.Trigger.Props) {
+  return (
+    <BaseTooltip.Trigger
+      {...props}
+      onKeyDown={(event) => {
+        onKeyDown?.(event);
+        if (event.key === "Escape") event.preventBaseUIHandler();
+      }}
+    />
+  );
+}
 
 type Side = "top" | "bottom" | "left" | "right" | "inline-start" | "inline-end";
 

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { sortedChecklist } from "../../board";
+import { baseCard, board, checklistOf, MountedCard, preparePage } from "../testing/card-fixtures";
+import "../../styles.css";
+
+let mounted: MountedCard;
+const order = () => sortedChecklist(mounted.card()).map((item) => item.text);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeEach(preparePage);
+afterEach(() => {
+  mounted.unmount();
+  document.body.innerHTML = "";
+});
+
+async function openChecklist() {
+  // The window size the app opens with, so the dialog sits well away from the page's corner.
+  await page.viewport(1240, 800);
+  const card = baseCard({ checklist: checklistOf(["one", "two", "three", "four"]) });
+  mounted = await new MountedCard(board(card)).mount();
+  await userEvent.click(page.getByRole("radio", { name: /^Checklist/ }));
+  // Measure the rows once the dialog has grown to its full size.
+  await expect.poll(() => document.querySelector("[data-card-dialog]")?.getAnimations().length).toBe(0);
+}
+
+const handleOf = (text: string) =>
+  page.getByRole("button", { name: `Move ${text}`, exact: true }).element() as HTMLElement;
+
+/** Presses a handle, moves the pointer by `dy` in small steps, and releases it there. */
+async function pointerDrag(text: string, dy: number) {
+  const box = handleOf(text).getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const send = (type: string, at: number) =>
+    (document.elementFromPoint(x, at) ?? document.body).dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        clientX: x,
+        clientY: at,
+        isPrimary: true,
+        pointerId: 1,
+        button: 0,
+        buttons: type === "pointerup" ? 0 : 1,
+      }),
+    );
+  handleOf(text).dispatchEvent(
+    new PointerEvent("pointerdown", {
+      bubbles: true,
+      cancelable: true,
+      clientX: x,
+      clientY: y,
+      isPrimary: true,
+      pointerId: 1,
+      button: 0,
+      buttons: 1,
+    }),
+  );
+  const steps = Math.max(3, Math.ceil(Math.abs(dy) / 4));
+  for (let step = 1; step <= steps; step++) {
+    send("pointermove", y + (dy * step) / steps);
+    await pause(16);
+  }
+  // The move that starts the drag only starts it; the copy follows from the next one on.
+  send("pointermove", y + dy);
+  await pause(16);
+  return { release: () => send("pointerup", y + dy), x, y };
+}
+
+describe("checklist drag in the card dialog", () => {
+  test.each([
+    { dy: 6, item: "one", expected: ["one", "two", "three", "four"] },
+    { dy: 34, item: "one", expected: ["two", "one", "three", "four"] },
+    { dy: 66, item: "one", expected: ["two", "three", "one", "four"] },
+    { dy: -64, item: "four", expected: ["one", "four", "two", "three"] },
+  ])("the pointer drags $item by $dy px: $expected", async ({ dy, item, expected }) => {
+    await openChecklist();
+    const drag = await pointerDrag(item, dy);
+    await pause(50);
+    // The lifted copy follows the pointer on the page itself, not inside the dialog's moved box.
+    const lifted = document.querySelector(".board-drag-scale");
+    expect(lifted?.closest("[data-card-dialog]")).toBeNull();
+    const box = lifted?.getBoundingClientRect();
+    expect(Math.abs((box?.top ?? 0) + 16 - (drag.y + dy))).toBeLessThan(2);
+    drag.release();
+    await expect.poll(order).toEqual(expected);
+    await pause(250);
+    expect(order()).toEqual(expected);
+  });
+
+  test.each([
+    { keys: " {ArrowDown} ", expected: ["two", "one", "three", "four"] },
+    { keys: " {ArrowDown}{ArrowDown} ", expected: ["two", "three", "one", "four"] },
+    { keys: " {ArrowDown}{ArrowDown}{ArrowUp} ", expected: ["two", "one", "three", "four"] },
+    { keys: "  ", expected: ["one", "two", "three", "four"] },
+  ])("the keyboard moves one with $keys", async ({ keys, expected }) => {
+    await openChecklist();
+    handleOf("one").focus();
+    for (const key of keys.match(/\{[^}]+\}| /g) ?? []) {
+      await userEvent.keyboard(key === " " ? " " : key);
+      // The kit listens for the next key a moment after the lift.
+      await pause(40);
+    }
+    await pause(250);
+    expect(order()).toEqual(expected);
+    await expect.element(page.getByRole("dialog")).toBeVisible();
+  });
+
+  test("Escape puts a lifted item back and keeps the dialog; the next Escape closes it", async () => {
+    await openChecklist();
+    handleOf("one").focus();
+    await userEvent.keyboard(" ");
+    await pause(40);
+    await userEvent.keyboard("{ArrowDown}");
+    await pause(40);
+    expect(document.activeElement).toBe(handleOf("one"));
+    await userEvent.keyboard("{Escape}");
+    await pause(250);
+    expect(order()).toEqual(["one", "two", "three", "four"]);
+    await expect.element(page.getByRole("dialog")).toBeVisible();
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
+  });
+});
