@@ -101,6 +101,8 @@ export class ChromiumShell implements Shell {
   /** Windows waiting for their page, by the mark of their starting address. */
   private readonly pendingWindows = new Map<string, ChromiumWindow>();
   private spareToken: string | null = null;
+  /** Pages the shell closes as soon as it can: their main frames load nothing. */
+  private readonly refused = new Set<string>();
   private spare: Spare | null = null;
   private spareArrived: (() => void) | null = null;
   private readonly handlers = new Map<string, RequestHandler>();
@@ -184,6 +186,9 @@ export class ChromiumShell implements Shell {
     } catch (error) {
       throw new Error(`Chromium did not start: ${(error as Error).message}\n${this.browserOutput}`);
     }
+    // Every document request of the whole browser passes here first, so a window the shell
+    // refused loads nothing, whoever else may let it run.
+    await pipe.send("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document" }] });
     void this.applyPermissions();
     if (first) await spareArrived;
     // A terminal's interrupt or the system's stop asks to quit like the app's own Quit, windows
@@ -202,7 +207,13 @@ export class ChromiumShell implements Shell {
 
   private onProtocolEvent(event: ProtocolEvent): void {
     if (!event.sessionId) {
-      if (event.method === "Target.attachedToTarget") this.onAttached(event.params);
+      if (event.method === "Fetch.requestPaused") {
+        const { requestId, frameId } = event.params;
+        this.pipe?.post(
+          this.refused.has(frameId as string) ? "Fetch.failRequest" : "Fetch.continueRequest",
+          this.refused.has(frameId as string) ? { requestId, errorReason: "BlockedByClient" } : { requestId },
+        );
+      } else if (event.method === "Target.attachedToTarget") this.onAttached(event.params);
       else if (event.method === "Target.detachedFromTarget")
         this.onDetached(event.params.sessionId as string);
       return;
@@ -270,10 +281,16 @@ export class ChromiumShell implements Shell {
   private refuse(targetId: string, sessionId: string): void {
     const pipe = this.pipe;
     if (!pipe) return;
-    pipe.post("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId);
-    // A pop-up shares its opener's process; left paused, it would hold the opener's page too.
-    pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
-    pipe.post("Target.closeTarget", { targetId });
+    this.refused.add(targetId);
+    // Every request fails before the page may start: a pop-up shares its opener's process, and
+    // left paused it would hold the opener's page too.
+    void pipe
+      .send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId)
+      .catch(() => undefined)
+      .then(() => {
+        pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
+        pipe.post("Target.closeTarget", { targetId });
+      });
   }
 
   /** Everything the shell watches in one of its own pages, set up before the page runs anything. */

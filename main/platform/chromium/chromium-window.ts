@@ -124,6 +124,9 @@ export class ChromiumWindow implements ShellWindow {
         if (!this.readyFired && this.url() !== "") {
           this.readyFired = true;
           for (const listener of this.readyListeners.splice(0)) listener();
+          // A window made hidden that nobody showed once its page was ready goes out of sight;
+          // minimising it any earlier would only make the usual window blink.
+          if (!this.visible) this.hide();
         }
         break;
       case "Runtime.executionContextCreated": {
@@ -247,7 +250,7 @@ export class ChromiumWindow implements ShellWindow {
   /** Puts the window where the host asked, once the browser has made it. */
   place(): Promise<void> {
     this.startProbe();
-    return this.applyBounds({ ...this.bounds, ...(this.visible ? {} : { windowState: "minimized" }) });
+    return this.applyBounds(this.bounds);
   }
 
   async loadURL(url: string): Promise<void> {
