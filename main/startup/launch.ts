@@ -1,7 +1,7 @@
 import { statSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
 import type { DesktopPlatform } from "../../common/records";
-import { finderFileType } from "../finder";
+import { finderFileType } from "../finder/file-type";
 
 export const FLOW_ONLY_ARG = "--flow-only";
 export const SETTINGS_ARG = "--open-settings";

@@ -104,7 +104,6 @@ export class ChromiumShell implements Shell {
   /** Pages the shell closes as soon as it can: their main frames load nothing. */
   private readonly refused = new Set<string>();
   private spare: Spare | null = null;
-  private spareArrived: (() => void) | null = null;
   private readonly handlers = new Map<string, RequestHandler>();
   private readonly messageHandlers = new Map<string, MessageHandler>();
   private readonly schemeHandlers = new Map<string, SchemeHandler>();
@@ -150,7 +149,6 @@ export class ChromiumShell implements Shell {
     await prepareProfile(this.profile);
     const first = this.options.firstWindow ? blankWindowAddress() : null;
     this.spareToken = first?.token ?? null;
-    const spareArrived = new Promise<void>((resolve) => (this.spareArrived = resolve));
     const browser = spawn(
       this.options.executablePath,
       browserSwitches({
@@ -175,22 +173,25 @@ export class ChromiumShell implements Shell {
     await started;
     pipe.onEvent((event) => this.onProtocolEvent(event));
     pipe.onClose(() => this.onBrowserGone());
-    browser.once("exit", () => this.onBrowserGone());
-    try {
-      await pipe.send("Target.setAutoAttach", {
-        autoAttach: true,
-        waitForDebuggerOnStart: true,
-        flatten: true,
-        filter: [{ type: "page" }],
-      });
-    } catch (error) {
-      throw new Error(`Chromium did not start: ${(error as Error).message}\n${this.browserOutput}`);
-    }
+    browser.once("exit", (code) => {
+      if (!this.quitting && this.live.size === 0 && code !== 0)
+        console.error(
+          `Chromium ended (${code}) before Notchwell could open a window.\n${this.browserOutput}`,
+        );
+      this.onBrowserGone();
+    });
+    // Nothing here waits for the browser's answers: it takes them only once it is up, and the
+    // host gets ready meanwhile. Commands wait in the pipe, in order.
+    pipe.post("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+      filter: [{ type: "page" }],
+    });
     // Every document request of the whole browser passes here first, so a window the shell
     // refused loads nothing, whoever else may let it run.
-    await pipe.send("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document" }] });
+    pipe.post("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document" }] });
     void this.applyPermissions();
-    if (first) await spareArrived;
     // A terminal's interrupt or the system's stop asks to quit like the app's own Quit, windows
     // flushed first; a second one ends at once.
     let asked = false;
@@ -268,7 +269,6 @@ export class ChromiumShell implements Shell {
     if (token && token === this.spareToken) {
       this.spareToken = null;
       this.spare = { targetId: info.targetId, sessionId, events: [], prepared: this.prepare(sessionId) };
-      this.spareArrived?.();
       return;
     }
     this.refuse(info.targetId, sessionId);
@@ -456,6 +456,10 @@ export class ChromiumShell implements Shell {
     if (spare) {
       this.spare = null;
       void this.adopt(window, spare.targetId, spare.sessionId, spare.prepared, spare.events);
+    } else if (this.spareToken) {
+      // The launch's own window is still on its way: this window is it.
+      this.pendingWindows.set(this.spareToken, window);
+      this.spareToken = null;
     } else {
       this.openTarget(window);
     }

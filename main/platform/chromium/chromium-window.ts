@@ -44,7 +44,8 @@ export class ChromiumWindow implements ShellWindow {
   private probe: ReturnType<typeof setInterval> | null = null;
   private probing = false;
   private lastAllowed: string | null = null;
-  private loadWaiters: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  /** Loads waiting for their document's load event, by the document they load. */
+  private loadWaiters: { document: string; resolve: () => void; reject: (error: Error) => void }[] = [];
 
   /** The browser's target and the pipe session of this window, once the browser has made it. */
   targetId = "";
@@ -116,9 +117,15 @@ export class ChromiumWindow implements ShellWindow {
         if (params.frameId === this.mainFrameId) this.loading = true;
         break;
       case "Page.loadEventFired":
-        this.loading = false;
-        for (const waiter of this.loadWaiters.splice(0)) waiter.resolve();
-        for (const listener of this.loadListeners) listener();
+        {
+          this.loading = false;
+          // The load of an earlier document (the blank one a window starts with) is not the one asked for.
+          const loaded = (this.frames.get(this.mainFrameId)?.url ?? "").split("#")[0];
+          const done = this.loadWaiters.filter((waiter) => waiter.document === loaded);
+          this.loadWaiters = this.loadWaiters.filter((waiter) => waiter.document !== loaded);
+          for (const waiter of done) waiter.resolve();
+          for (const listener of this.loadListeners) listener();
+        }
         break;
       case "Page.domContentEventFired":
         if (!this.readyFired && this.url() !== "") {
@@ -259,9 +266,9 @@ export class ChromiumWindow implements ShellWindow {
     const target = this.origins.toBrowser(url);
     const current = this.frames.get(this.mainFrameId)?.url ?? "";
     const sameDocument = current.split("#")[0] === target.split("#")[0] && target.includes("#");
-    let waiter!: { resolve: () => void; reject: (error: Error) => void };
+    let waiter!: { document: string; resolve: () => void; reject: (error: Error) => void };
     const loaded = new Promise<void>((resolve, reject) => {
-      waiter = { resolve, reject };
+      waiter = { document: target.split("#")[0], resolve, reject };
       this.loadWaiters.push(waiter);
     });
     loaded.catch(() => undefined);
