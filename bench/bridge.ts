@@ -7,7 +7,6 @@
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
@@ -15,6 +14,7 @@ import { chromium } from "playwright-core";
 import { browserSwitches } from "../main/platform/chromium/browser-launch";
 import { DevToolsPipe } from "../main/platform/chromium/devtools-pipe";
 import { findChromium } from "../main/platform/chromium/locate";
+import { freePort } from "../e2e/harness";
 
 const SEQUENTIAL = 2000;
 const BURST = 10_000;
@@ -113,16 +113,6 @@ async function rawBinding(root: string): Promise<Figures> {
   } finally {
     browser.kill("SIGKILL");
   }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** The app's bridge: `api.app.info()`, through the bridge, the shell, the trust rule and back. */

@@ -6,27 +6,17 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { findChromium } from "../main/platform/chromium/locate";
+import { freePort } from "../e2e/harness";
 import { startXDisplay } from "../e2e/x-display";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const executable = findChromium();
 if (!executable) throw new Error("No Chromium to measure with.");
 if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function connect(port: number): Promise<Browser> {
   for (;;) {
