@@ -4,9 +4,20 @@
  */
 const BYTES = "__notchwellBytes";
 
+/** Node's buffer where there is one (the host): much faster at base64 than the page's way. */
+interface NodeBuffer {
+  from(
+    data: ArrayBufferLike | string,
+    offsetOrEncoding?: number | string,
+    length?: number,
+  ): Uint8Array & {
+    toString(encoding: string): string;
+  };
+}
+const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+
 function toBase64(bytes: Uint8Array): string {
-  if (typeof Buffer !== "undefined")
-    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64");
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64");
   let text = "";
   for (let index = 0; index < bytes.length; index += 0x8000) {
     text += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
@@ -15,7 +26,7 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array {
-  if (typeof Buffer !== "undefined") return Buffer.from(text, "base64");
+  if (nodeBuffer) return nodeBuffer.from(text, "base64");
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
