@@ -10,6 +10,7 @@ import type {
   FinderOpenRequest,
   InkvaleOnOpen,
   ItemRef,
+  PageGoneReason,
   PastedImage,
   SecretPart,
   SecretPayload,
@@ -61,6 +62,8 @@ export interface NotchwellApi {
     showMain(): Reply;
     relaunch(): Reply;
     onOpenRequested: Subscribe<ItemRef>;
+    /** Held until a receiver registers: the host loaded this page again after it crashed or hung. */
+    onPageRestored: Subscribe<PageGoneReason>;
     /** Opens that arrived before a receiver existed are handed over during registration, in order. */
     onFinderOpen: Subscribe<FinderOpenRequest>;
     getInkvaleOnOpen(): Reply<InkvaleOnOpen>;

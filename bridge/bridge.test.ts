@@ -104,6 +104,15 @@ describe("file-manager opens", () => {
     expect(received).toEqual(["a", "b", "c", "d"]);
   });
 
+  test("the notice of a reloaded page waits for its receiver like an open", () => {
+    const transport = new FakeTransport();
+    const api = createApi(transport);
+    transport.emit(channels.app.onPageRestored.name, "crashed");
+    const received: string[] = [];
+    api.app.onPageRestored((reason) => received.push(reason));
+    expect(received).toEqual(["crashed"]);
+  });
+
   test("removing an earlier receiver keeps the later one; after removal opens are held again", () => {
     const transport = new FakeTransport();
     const api = createApi(transport);

@@ -2,7 +2,7 @@
  * The window's side of the host connection: builds `api` from the operation table over a
  * transport that a shell provides. Replies pass through untouched.
  */
-import type { FinderOpenRequest } from "../common/records";
+import type { FinderOpenRequest, PageGoneReason } from "../common/records";
 import type { NotchwellApi } from "./api";
 import { channels, finderChannels, quitChannels, type ChannelEntry } from "./channels";
 
@@ -49,16 +49,20 @@ function methodFor(transport: BridgeTransport, entry: ChannelEntry): Method {
   }
 }
 
-/** Holds file-manager opens until the page registers a receiver, then hands them over in order. */
-function finderOpenHolder(transport: BridgeTransport) {
-  const pending: FinderOpenRequest[] = [];
-  let receiver: ((request: FinderOpenRequest) => void) | null = null;
-  transport.subscribe(finderChannels.onFinderOpen.name, (payload) => {
-    const request = payload as FinderOpenRequest;
+/**
+ * Holds the events of one channel until the page registers a receiver, then hands them over in
+ * order: file-manager opens, and the notice that the host loaded a failed page again, both of
+ * which can arrive before the page is ready for them.
+ */
+function heldEvents<T>(transport: BridgeTransport, channel: string) {
+  const pending: T[] = [];
+  let receiver: ((request: T) => void) | null = null;
+  transport.subscribe(channel, (payload) => {
+    const request = payload as T;
     if (receiver) receiver(request);
     else pending.push(request);
   });
-  return (callback: (request: FinderOpenRequest) => void) => {
+  return (callback: (request: T) => void) => {
     receiver = callback;
     for (const request of pending.splice(0)) callback(request);
     return () => {
@@ -104,7 +108,8 @@ function deepFreeze<T extends object>(value: T): T {
 }
 
 export function createApi(transport: BridgeTransport): NotchwellApi {
-  const onFinderOpen = finderOpenHolder(transport);
+  const onFinderOpen = heldEvents<FinderOpenRequest>(transport, finderChannels.onFinderOpen.name);
+  const onPageRestored = heldEvents<PageGoneReason>(transport, channels.app.onPageRestored.name);
   const onQuitRequested = quitHandshake(transport);
 
   const api: Record<string, Record<string, unknown>> = {};
@@ -115,6 +120,7 @@ export function createApi(transport: BridgeTransport): NotchwellApi {
   api.app.getInkvaleOnOpen = methodFor(transport, finderChannels.getInkvaleOnOpen);
   api.app.setInkvaleOnOpen = methodFor(transport, finderChannels.setInkvaleOnOpen);
   api.app.onFinderOpen = onFinderOpen;
+  api.app.onPageRestored = onPageRestored;
   api.app.onQuitRequested = onQuitRequested;
   const mediaOrigin = transport.mediaOrigin ?? ((host: string) => `notch-media://${host}`);
   api.media = {

@@ -36,6 +36,7 @@ export const channels = {
     showMain: request("app:show-main"),
     relaunch: request("app:relaunch"),
     onOpenRequested: event("app:open-requested"),
+    onPageRestored: event("app:page-restored"),
   },
   vault: {
     state: request("vault:state", { raw: true }),

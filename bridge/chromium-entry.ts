@@ -1,19 +1,20 @@
 /**
- * The bridge as the chromium shell injects it: it runs in every frame before the page's own
- * scripts, takes the host binding out of reach of the page and publishes `api` in the app's
- * main frame only. Embedded frames end up with neither.
+ * The bridge as the chromium shell injects it: it runs in every document of the app's own windows
+ * before the page's scripts, takes the host binding out of reach of the page and publishes `api`
+ * in the main frame only. Embedded frames and documents that are not web pages end up with
+ * neither. It also keeps the main frame in its document: the page may change its route, never
+ * the document itself.
  */
 import { createApi, type BridgeTransport } from "./bridge";
+import type { BridgeMessage, HostMessage } from "./protocol";
+import { decodeWire, encodeWire } from "./wire";
 
-import type { BridgeMessage, EventBatch } from "./protocol";
-
-type Binding = (message: BridgeMessage) => Promise<unknown>;
+type Binding = (payload: string) => void;
 
 const BINDING_NAME = "__notchwellHost";
+const RECEIVER_NAME = "__notchwellReceive";
 /** Filled in by the shell when it injects the bridge: the media origin with "{host}" for the host. */
 const MEDIA_ORIGIN_PATTERN = "__NOTCHWELL_MEDIA_ORIGIN__";
-/** The automation client's own hooks, which sub-frames must not reach either. */
-const CLIENT_GLOBALS = ["__playwright__binding__", "__playwright__binding__controller__"];
 /** Where dropped files wait while the host reads their paths; see the shell's file-path lookup. */
 const FILE_STASH = Symbol.for("notchwell.droppedFiles");
 
@@ -36,23 +37,88 @@ function isTopFrame(): boolean {
   }
 }
 
+function documentOf(url: string): string {
+  const hash = url.indexOf("#");
+  return hash === -1 ? url : url.slice(0, hash);
+}
+
+/** Refuses every navigation of the main frame that would leave the current document. */
+function keepDocument(): void {
+  const navigation = (globalThis as { navigation?: EventTarget }).navigation;
+  if (!navigation) return;
+  const here = documentOf(location.href);
+  navigation.addEventListener("navigate", (event) => {
+    const { destination, cancelable } = event as Event & {
+      destination: { url: string };
+      cancelable: boolean;
+    };
+    if (cancelable && documentOf(destination.url) !== here) event.preventDefault();
+  });
+}
+
 function start(): void {
   const binding = takeGlobal(BINDING_NAME) as Binding | undefined;
-  if (!isTopFrame()) {
-    for (const name of CLIENT_GLOBALS) takeGlobal(name);
-    return;
-  }
-  if (typeof binding !== "function") return;
+  if (!isTopFrame() || typeof binding !== "function") return;
+  // Blank, data and error documents are not the app: no bridge for them.
+  if (location.protocol !== "http:" && location.protocol !== "https:") return;
+  keepDocument();
 
+  const post = (message: BridgeMessage) => binding.call(undefined, encodeWire(message));
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let nextId = 1;
   const stash = new Map<string, unknown[]>();
-  (globalThis as Record<symbol, unknown>)[FILE_STASH] = stash;
+  Object.defineProperty(globalThis, FILE_STASH, { value: stash, configurable: false, writable: false });
+
+  const ask = (message: { t: "invoke"; channel: string; args: unknown[] } | { t: "paths"; token: string }) =>
+    new Promise<unknown>((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      try {
+        post({ ...message, id });
+      } catch (error) {
+        waiting.delete(id);
+        reject(error as Error);
+      }
+    });
+
+  const deliver = (channel: string, payload: unknown) => {
+    for (const listener of [...(listeners.get(channel) ?? [])]) {
+      try {
+        listener(payload);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  };
+
+  const receive = (message: HostMessage) => {
+    if (message.t === "events") {
+      for (const { channel, payload } of message.events) deliver(channel, payload);
+      return;
+    }
+    const pending = waiting.get(message.id);
+    if (!pending) return;
+    waiting.delete(message.id);
+    if (message.ok) pending.resolve(message.value);
+    else pending.reject(new Error("The host could not answer."));
+  };
+  Object.defineProperty(globalThis, RECEIVER_NAME, {
+    value: (text: string) => receive(decodeWire(text) as HostMessage),
+    configurable: false,
+    writable: false,
+    enumerable: false,
+  });
 
   const transport: BridgeTransport = {
     mediaOrigin: (host) => MEDIA_ORIGIN_PATTERN.replace("{host}", host),
-    invoke: (channel, args) => binding({ t: "invoke", channel, args }),
+    invoke: (channel, args) => ask({ t: "invoke", channel, args }),
     send: (channel, args) => {
-      binding({ t: "send", channel, args }).catch(() => undefined);
+      try {
+        post({ t: "send", channel, args });
+      } catch {
+        // A one-way message gives the page no result and no failure.
+      }
     },
     subscribe(channel, listener) {
       const set = listeners.get(channel) ?? new Set();
@@ -68,34 +134,12 @@ function start(): void {
       const token = crypto.randomUUID();
       stash.set(token, onlyFiles);
       try {
-        const paths = await binding({ t: "paths", token });
+        const paths = await ask({ t: "paths", token });
         return Array.isArray(paths) ? paths.filter((path): path is string => typeof path === "string") : [];
       } finally {
         stash.delete(token);
       }
     },
-  };
-
-  const deliver = (channel: string, payload: unknown) => {
-    for (const listener of [...(listeners.get(channel) ?? [])]) {
-      try {
-        listener(payload);
-      } catch (error) {
-        console.error(error);
-      }
-    }
-  };
-
-  const poll = async () => {
-    for (;;) {
-      let batch: EventBatch;
-      try {
-        batch = (await binding({ t: "poll" })) as EventBatch;
-      } catch {
-        return; // The page is going away.
-      }
-      for (const { channel, payload } of batch.events) deliver(channel, payload);
-    }
   };
 
   const api = createApi(transport);
@@ -105,7 +149,8 @@ function start(): void {
     configurable: false,
     writable: false,
   });
-  void poll();
+  // Events the host held for this document follow this message.
+  post({ t: "ready" });
 }
 
 start();

@@ -98,6 +98,9 @@ export interface CanvasDocument {
 
 export type DesktopPlatform = "darwin" | "linux" | "win32";
 
+/** Why a window's page stopped: its process ended, or it stopped answering. */
+export type PageGoneReason = "crashed" | "unresponsive";
+
 export interface AppInfo {
   deviceId: string;
   platform: DesktopPlatform;

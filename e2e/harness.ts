@@ -1,6 +1,6 @@
 /**
- * Runs the real app (built host, chromium shell, headless) against temporary folders and attaches
- * to its windows over the DevTools protocol.
+ * Runs the real app (built host, chromium shell, headless unless a display is given) against
+ * temporary folders and attaches to its windows over the DevTools protocol.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, mkdir, rm } from "node:fs/promises";
@@ -18,10 +18,25 @@ export interface RunningApp {
   output: () => string;
   /** The window showing the app page. */
   appPage(): Promise<Page>;
+  /** Connects the test's protocol client afresh (a crashed page stays dead in the old one). */
+  reconnect(): Promise<void>;
+  /** The environment the app runs with, for a second copy or a restart. */
+  env: NodeJS.ProcessEnv;
+  /** Ends the app and its browser at once, as a crash or a power cut would; the folders stay. */
+  kill(): Promise<void>;
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
+export interface LaunchOptions {
+  args?: string[];
+  env?: Record<string, string>;
+  /** Reuses the folders of an earlier run (its root), which the run's stop then removes. */
+  root?: string;
+  /** Runs this command (from the project folder) instead of the built host. */
+  command?: string[];
+}
+
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.listen(0, "127.0.0.1", () => {
@@ -47,37 +62,50 @@ async function waitFor<T>(probe: () => Promise<T | undefined>, what: string, tim
   }
 }
 
-export async function launchApp(
-  options: { args?: string[]; env?: Record<string, string> } = {},
-): Promise<RunningApp> {
-  const root = await mkdtemp(join(tmpdir(), "notchwell-e2e-"));
+export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp> {
+  const root = options.root ?? (await mkdtemp(join(tmpdir(), "notchwell-e2e-")));
   const home = join(root, "home");
   const userData = join(root, "user-data");
   await mkdir(join(home, "Documents"), { recursive: true });
   const port = await freePort();
   let output = "";
-  const child = spawn(process.execPath, ["dist/main/index.js", ...(options.args ?? [])], {
-    env: {
-      ...process.env,
-      HOME: home,
-      XDG_CONFIG_HOME: join(home, ".config"),
-      XDG_DATA_HOME: join(home, ".local", "share"),
-      NOTCHWELL_USER_DATA: userData,
-      NOTCHWELL_HEADLESS: "1",
-      NOTCHWELL_CDP_PORT: String(port),
-      ...options.env,
-    },
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, ".config"),
+    XDG_DATA_HOME: join(home, ".local", "share"),
+    NOTCHWELL_USER_DATA: userData,
+    NOTCHWELL_HEADLESS: "1",
+    ...options.env,
+  };
+  const [command, ...commandArgs] = options.command ?? [process.execPath, "dist/main/index.js"];
+  // Its own process group, so a kill ends the browser with it.
+  const child = spawn(command, [...commandArgs, ...(options.args ?? [])], {
+    env: { ...env, NOTCHWELL_CDP_PORT: String(port) },
     stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
   });
   child.stdout?.on("data", (chunk) => (output += chunk));
   child.stderr?.on("data", (chunk) => (output += chunk));
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
 
+  const killGroup = () => {
+    try {
+      process.kill(-child.pid!, "SIGKILL");
+    } catch {
+      // Already gone.
+    }
+  };
+  const kill = async () => {
+    await browser?.close().catch(() => undefined);
+    killGroup();
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+  };
   const stop = async () => {
     await browser?.close().catch(() => undefined);
     if (child.exitCode === null) child.kill("SIGTERM");
     await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
-    if (child.exitCode === null) child.kill("SIGKILL");
+    killGroup();
     await rm(root, { recursive: true, force: true });
   };
 
@@ -92,14 +120,22 @@ export async function launchApp(
     await stop();
     throw new Error(`${(error as Error).message}\n${output}`);
   }
-  const connected = browser;
-  return {
+  let connected = browser;
+  const running: RunningApp = {
     process: child,
     browser: connected,
+    async reconnect() {
+      await connected.close().catch(() => undefined);
+      connected = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      browser = connected;
+      running.browser = connected;
+    },
     root,
     home,
     userData,
     output: () => output,
+    env,
+    kill,
     stop,
     appPage: () =>
       waitFor(async () => {
@@ -114,4 +150,5 @@ export async function launchApp(
         return undefined;
       }, "the app window"),
   };
+  return running;
 }

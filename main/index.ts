@@ -1,15 +1,14 @@
-/** The host process's entry: picks the shell from the environment and starts the app. */
+/**
+ * The host process's entry. The browser is started before the rest of the host is even loaded:
+ * it takes longer to open its first window than the host takes to get ready, so the two overlap.
+ */
 import { existsSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { homeBackend } from "./home-backend";
 import { ChromiumShell } from "./platform/chromium/chromium-shell";
 import { findChromium, missingChromiumMessage } from "./platform/chromium/locate";
-import { LinuxClipboard } from "./platform/linux/clipboard";
 import { linuxPaths } from "./platform/linux/paths";
-import { LinuxSecretStorage } from "./platform/linux/secret-storage";
-import { LinuxUserConfirmation } from "./platform/linux/user-confirmation";
-import { startApp } from "./startup/app";
+import { launchFiles, openMainAtLaunch } from "./startup/launch";
 
 declare const __APP_VERSION__: string;
 
@@ -35,6 +34,10 @@ if (!existsSync(bridgeFile)) {
   process.exit(1);
 }
 
+// Paths become absolute here, so a copy that hands its files over to a running one means the
+// same files there.
+const argv = [APP_NAME, ...process.argv.slice(2).map((arg) => (arg.startsWith("-") ? arg : resolve(arg)))];
+
 const shell = new ChromiumShell({
   executablePath,
   paths: linuxPaths(APP_NAME),
@@ -43,11 +46,23 @@ const shell = new ChromiumShell({
   bridgeScript: readFileSync(bridgeFile, "utf8"),
   headless: process.env.NOTCHWELL_HEADLESS === "1",
   devtoolsPort: devtoolsPort(process.env.NOTCHWELL_CDP_PORT),
-  argv: [APP_NAME, ...process.argv.slice(2)],
+  argv,
+  firstWindow: openMainAtLaunch(argv) || launchFiles(argv).length > 0,
 });
 
-// A second copy hands over to the running one, which shows its main window.
+// A second copy hands over to the running one, which shows its main window or opens its files.
 if (!(await shell.requestSingleInstanceLock())) process.exit(0);
+const browserStarted = shell.whenReady();
+browserStarted.catch(() => undefined);
+
+const [{ homeBackend }, { startApp }, { LinuxClipboard }, { LinuxSecretStorage }, { LinuxUserConfirmation }] =
+  await Promise.all([
+    import("./home-backend"),
+    import("./startup/app"),
+    import("./platform/linux/clipboard"),
+    import("./platform/linux/secret-storage"),
+    import("./platform/linux/user-confirmation"),
+  ]);
 
 startApp({
   shell,

@@ -12,7 +12,12 @@ if (!only || only === "page") {
 if (!only || only === "host") {
   await bundle({
     entryPoints: ["main/index.ts"],
-    outfile: "dist/main/index.js",
+    // The entry starts the browser before it loads the rest of the host (and the native and
+    // file-watching libraries only the rest needs), so that rest lives in chunks of its own.
+    outdir: "dist/main",
+    entryNames: "[name]",
+    chunkNames: "chunks/[name]-[hash]",
+    splitting: true,
     bundle: true,
     platform: "node",
     target: "node20",

@@ -1,10 +1,15 @@
-// `npm start`: builds what is missing or older than its sources, then runs the app.
-import { spawn, spawnSync } from "node:child_process";
+// `npm start`: builds what is missing or older than its sources, then becomes the app itself (the
+// host runs in this very process, so nothing stays behind to wrap it).
+import { spawnSync } from "node:child_process";
 import { readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { isAbsolute, join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 
-const sourceFolders = ["main", "bridge", "renderer", "common"];
-const outputs = ["dist/main/index.js", "dist/bridge/chromium.js", "dist/renderer/index.html"];
+const root = new URL("..", import.meta.url).pathname;
+const sourceFolders = ["main", "bridge", "renderer", "common"].map((folder) => join(root, folder));
+const outputs = ["dist/main/index.js", "dist/bridge/chromium.js", "dist/renderer/index.html"].map((file) =>
+  join(root, file),
+);
 
 function newest(folder) {
   let latest = 0;
@@ -24,18 +29,24 @@ function oldestOutput() {
   }
 }
 
-const sources = Math.max(...sourceFolders.map(newest), statSync("package.json").mtimeMs);
+const sources = Math.max(...sourceFolders.map(newest), statSync(join(root, "package.json")).mtimeMs);
 if (oldestOutput() < sources) {
-  const built = spawnSync(process.execPath, ["scripts/build.mjs"], { stdio: "inherit" });
+  console.log("Notchwell: building the app (the first build takes a few seconds)…");
+  const built = spawnSync(process.execPath, [join(root, "scripts/build.mjs")], {
+    stdio: "inherit",
+    cwd: root,
+  });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const app = spawn(
-  process.execPath,
-  ["--enable-source-maps", "dist/main/index.js", ...process.argv.slice(2)],
-  {
-    stdio: "inherit",
-  },
-);
-app.on("exit", (code, signal) => process.exit(signal ? 1 : (code ?? 0)));
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => app.kill(signal));
+// npm runs this from the project folder; files named on its command line are the caller's.
+const callerFolder = process.env.INIT_CWD || process.cwd();
+process.argv = [
+  process.argv[0],
+  join(root, "dist/main/index.js"),
+  ...process.argv
+    .slice(2)
+    .map((arg) => (arg.startsWith("-") || isAbsolute(arg) ? arg : resolve(callerFolder, arg))),
+];
+process.setSourceMapsEnabled?.(true);
+await import(pathToFileURL(join(root, "dist/main/index.js")).href);

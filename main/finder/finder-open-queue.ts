@@ -1,5 +1,5 @@
 import { SerialQueue } from "../foundation";
-import { finderFileType } from "./finder-file-type";
+import { finderFileType } from "./file-type";
 
 export type FinderOpener = (path: string) => unknown;
 

@@ -1,7 +1,7 @@
 import { basename, dirname, parse, sep } from "node:path";
 import type { DocumentKind, ProjectLink } from "../../common/records";
 import { locateFolder, samePath } from "../home";
-import { finderFileType } from "./finder-file-type";
+import { finderFileType } from "./file-type";
 
 /** What to do with a file opened from the file manager. */
 export type FinderRoute =

@@ -127,6 +127,21 @@ describe("trust", () => {
     });
   });
 
+  test("the app page in a window the host did not open, or one that closed, is refused", async () => {
+    const appFrame = { url: `${packagedRendererUrl}#/` };
+    expect(await shell.request(null, channels.tree.list.name, [], appFrame)).toEqual(untrusted);
+    expect(await shell.request(null, channels.vault.state.name, [], appFrame)).toEqual({ status: "none" });
+    const other = shell.createWindow({
+      title: "Notchwell",
+      size: { width: 1, height: 1 },
+      minSize: { width: 1, height: 1 },
+      show: true,
+    });
+    await other.loadURL(`${packagedRendererUrl}#/`);
+    other.destroy();
+    expect(await shell.request(other, channels.tree.list.name, [], appFrame)).toEqual(untrusted);
+  });
+
   test("every route of the app page is trusted", async () => {
     const reply = await shell.request(main, finderChannels.getInkvaleOnOpen.name, [], {
       url: `${packagedRendererUrl}#/settings`,

@@ -3,7 +3,7 @@
  * calls goes through this interface. `chromium` is the real implementation, `memory` the double
  * that host tests run on. Nothing here names a browser detail, so another shell can sit behind it.
  */
-import type { DesktopPlatform } from "../../common/records";
+import type { DesktopPlatform, PageGoneReason } from "../../common/records";
 
 export interface Size {
   width: number;
@@ -30,6 +30,19 @@ export interface RequestSender {
   /** The window whose page sent it, or null when it is not one of the shell's windows. */
   window: ShellWindow | null;
   frame: FrameInfo;
+}
+
+export type { PageGoneReason };
+
+/** A plain page a window shows in place of the app, with one way back to it. */
+export interface ErrorView {
+  title: string;
+  heading: string;
+  message: string;
+  /** The label of the link that loads the app again. */
+  action: string;
+  /** The address that link loads. */
+  retryUrl: string;
 }
 
 export type RequestHandler = (sender: RequestSender, args: unknown[]) => unknown;
@@ -94,6 +107,12 @@ export interface ShellWindow {
   onClosed(listener: () => void): void;
   /** Fired when the page's main frame finished loading a document. */
   onDidFinishLoad(listener: () => void): void;
+  /** Fired each time the page crashed or stopped answering; the window itself stays. */
+  onPageGone(listener: (reason: PageGoneReason) => void): void;
+  /** Loads the current document again. */
+  reload(): void;
+  /** Shows a plain page of the shell's own instead of the app. */
+  showErrorView(view: ErrorView): void;
 }
 
 export interface SchemePrivileges {

@@ -21,7 +21,9 @@ import {
 import { migrateFlowData } from "../settings";
 import { createAppUpdates, noMacUpdater, readInstalledBundle, type UpdateService } from "../updates";
 import { MainWindows, resolveRendererUrl } from "../windows";
-import { launchPath, openMainAtLaunch, quitAfterMainClose, relaunchArgs } from "./launch";
+import { FinderOpenQueue } from "../finder";
+import { finderDelivery } from "./finder-delivery";
+import { launchFiles, launchPath, openMainAtLaunch, quitAfterMainClose, relaunchArgs } from "./launch";
 import { registerQuitFlush } from "./quit-flush";
 
 export interface StartOptions {
@@ -46,6 +48,7 @@ export interface HostServices {
 export interface RunningApp {
   windows: MainWindows;
   rendererUrl: string;
+  finderFiles: FinderOpenQueue;
   /** Resolves once the ready step finished (or failed and asked to quit). */
   ready: Promise<void>;
 }
@@ -69,12 +72,18 @@ export function startApp(options: StartOptions): RunningApp {
       readInstalledBundle: () => readInstalledBundle(process.execPath),
       relaunch: () => guardWindowClose.relaunch(relaunchArgs(shell.argv)),
     });
-  const windows = new MainWindows({ shell, rendererUrl, guardWindowClose, iconPath: options.iconPath });
+  const windows = new MainWindows({ shell, rendererUrl, guardWindowClose, iconPath: options.iconPath, log });
   let flowWindows: StoreIpcOptions["flowWindows"];
   let activationReady = false;
+  let launchTimeOpening = false;
 
+  // Files opened with the app come as launch arguments, to this copy or handed over to it.
+  const finderFiles = new FinderOpenQueue();
+  for (const path of launchFiles(shell.argv)) finderFiles.enqueue(path);
   shell.onSecondInstance((argv) => {
-    if (activationReady) windows.showMain(launchPath(argv));
+    const files = launchFiles(argv);
+    for (const path of files) finderFiles.enqueue(path);
+    if (files.length === 0 && activationReady) windows.showMain(launchPath(argv));
   });
 
   shell.on("window-all-closed", () => {
@@ -123,9 +132,22 @@ export function startApp(options: StartOptions): RunningApp {
     });
     windows.update({ setVaultActive: ipc.setVaultActive });
     await ipc.startFlow();
-    if (openMainAtLaunch(shell.argv)) windows.createWindow(launchPath(shell.argv));
+    launchTimeOpening = finderFiles.pending;
+    if (!launchTimeOpening && openMainAtLaunch(shell.argv)) windows.createWindow(launchPath(shell.argv));
+    void finderFiles
+      .start(
+        finderDelivery({
+          windows,
+          openFinderFile: (path) => ipc.openFinderFile(path),
+          inkvaleOnOpen: () => ipc.inkvaleOnOpen(),
+          log,
+        }),
+      )
+      .then(() => {
+        launchTimeOpening = false;
+      });
     shell.on("activate", () => {
-      if (!activationReady || guardWindowClose.isQuittingForUpdate()) return;
+      if (!activationReady || guardWindowClose.isQuittingForUpdate() || launchTimeOpening) return;
       if (windows.showAfterFinderImport) return;
       windows.showMain();
     });
@@ -139,5 +161,5 @@ export function startApp(options: StartOptions): RunningApp {
       log("Could not initialize local settings.", error);
       shell.quit();
     });
-  return { windows, rendererUrl, ready };
+  return { windows, rendererUrl, finderFiles, ready };
 }

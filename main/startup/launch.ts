@@ -1,4 +1,7 @@
+import { statSync } from "node:fs";
+import { isAbsolute, resolve } from "node:path";
 import type { DesktopPlatform } from "../../common/records";
+import { finderFileType } from "../finder/file-type";
 
 export const FLOW_ONLY_ARG = "--flow-only";
 export const SETTINGS_ARG = "--open-settings";
@@ -24,4 +27,23 @@ export function quitAfterMainClose(
 ): boolean {
   if (platform === "darwin") return false;
   return !(flowKeepsRunning && flowHasTray);
+}
+
+/**
+ * The files a launch names (a file manager's "Open with", or a command line), as absolute paths:
+ * existing files of the app's kinds only; the executable, switches and anything else are ignored.
+ */
+export function launchFiles(argv: readonly string[], cwd: string = process.cwd()): string[] {
+  const files: string[] = [];
+  for (const arg of argv.slice(1)) {
+    if (arg.startsWith("-")) continue;
+    const path = isAbsolute(arg) ? arg : resolve(cwd, arg);
+    if (!finderFileType(path)) continue;
+    try {
+      if (statSync(path).isFile()) files.push(path);
+    } catch {
+      // A name that is not there is not a file to open.
+    }
+  }
+  return files;
 }

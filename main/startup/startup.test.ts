@@ -1,7 +1,12 @@
 import { describe, expect, test, vi, afterEach } from "vitest";
-import { quitChannels } from "../../bridge/channels";
+import { finderChannels, quitChannels } from "../../bridge/channels";
+import type { FinderOpenRequest } from "../../common/records";
+import { packagedRendererUrl } from "../schemes";
+import { MainWindows } from "../windows";
+import { finderDelivery } from "./finder-delivery";
+import type { GuardWindowClose } from "./quit-flush";
 import { MemoryShell, type MemoryWindow } from "../platform/memory";
-import { launchPath, openMainAtLaunch, quitAfterMainClose, relaunchArgs } from "./launch";
+import { launchFiles, launchPath, openMainAtLaunch, quitAfterMainClose, relaunchArgs } from "./launch";
 import { QUIT_FLUSH_TIMEOUT_MS, registerQuitFlush } from "./quit-flush";
 
 const paths = { userData: "/u", appData: "/a", home: "/h", documents: "/h/Documents", temp: "/t" };
@@ -125,5 +130,82 @@ describe("quit flush", () => {
     await vi.runAllTimersAsync();
     expect(install).toHaveBeenCalledTimes(1);
     expect(shell.relaunches).toHaveLength(1);
+  });
+});
+
+describe("files opened with the app", () => {
+  test("launchFiles takes existing files of the app's kinds, relative ones from the caller's folder", async () => {
+    const { mkdtemp, writeFile, mkdir, rm } = await import("node:fs/promises");
+    const { join } = await import("node:path");
+    const { tmpdir } = await import("node:os");
+    const folder = await mkdtemp(join(tmpdir(), "notchwell-launch-"));
+    try {
+      await writeFile(join(folder, "Plan.draw"), "{}");
+      await writeFile(join(folder, "Road.NOTCHBOARD"), "{}");
+      await writeFile(join(folder, "notes.txt"), "x");
+      await mkdir(join(folder, "Folder.draw"));
+      const argv = [
+        "Notchwell",
+        "--open-settings",
+        "Plan.draw",
+        join(folder, "Road.NOTCHBOARD"),
+        "notes.txt",
+        "Missing.draw",
+        "Folder.draw",
+      ];
+      expect(launchFiles(argv, folder)).toEqual([join(folder, "Plan.draw"), join(folder, "Road.NOTCHBOARD")]);
+      expect(launchFiles(["Notchwell"], folder)).toEqual([]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  function delivery(request: FinderOpenRequest | null | Error, inkvale: "ask" | "convert" = "ask") {
+    const shell = new MemoryShell({ paths });
+    const guard = Object.assign(vi.fn(), { isQuittingForUpdate: () => false }) as unknown as GuardWindowClose;
+    const windows = new MainWindows({ shell, rendererUrl: packagedRendererUrl, guardWindowClose: guard });
+    const log = vi.fn();
+    const deliver = finderDelivery({
+      windows,
+      openFinderFile: async () => {
+        if (request instanceof Error) throw request;
+        return request;
+      },
+      inkvaleOnOpen: () => inkvale,
+      log,
+    });
+    return { shell, windows, log, deliver };
+  }
+  const ref = { kind: "canvas", id: "c1" } as const;
+
+  test("an open routes a new main window to the document and tells its page it is already open", async () => {
+    const { windows, deliver } = delivery({ kind: "open", ref, copied: false });
+    await deliver("/x/Plan.draw");
+    const main = windows.main as MemoryWindow;
+    expect(main.loads).toEqual([`${packagedRendererUrl}#/canvas/c1`]);
+    expect(main.events(finderChannels.onFinderOpen.name)).toEqual([
+      { kind: "open", ref, copied: false, alreadyOpened: true },
+    ]);
+  });
+
+  test("an Inkvale scene to convert with no main window makes one hidden, to be shown after the import", async () => {
+    const request = { kind: "inkvale", name: "a.inkvale", text: "{}", folder: "" } as const;
+    const { windows, deliver } = delivery(request, "convert");
+    await deliver("/x/a.inkvale");
+    const main = windows.main as MemoryWindow;
+    expect(windows.showAfterFinderImport).toBe(true);
+    expect(main.isVisible()).toBe(false);
+    expect(main.events(finderChannels.onFinderOpen.name)).toEqual([{ ...request, revealAfterImport: true }]);
+  });
+
+  test("an error shows the main window with the request; a failure is logged and the next file goes on", async () => {
+    const failure = { kind: "error", name: "b.draw", error: { code: "unreadable", message: "x" } } as const;
+    const { windows, deliver } = delivery(failure);
+    await deliver("/x/b.draw");
+    expect((windows.main as MemoryWindow).events(finderChannels.onFinderOpen.name)).toEqual([failure]);
+    const broken = delivery(new Error("disk"));
+    await broken.deliver("/x/c.draw");
+    expect(broken.log).toHaveBeenCalledWith("Could not deliver a Finder file open.", expect.any(Error));
+    expect(broken.windows.main).toBeNull();
   });
 });

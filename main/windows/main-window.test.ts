@@ -100,3 +100,39 @@ describe("main window", () => {
     expect(setVaultActive).toHaveBeenLastCalledWith(true);
   });
 });
+
+describe("a page that crashed or stopped answering", () => {
+  test("is loaded again once with a notice; a second failure within a minute shows the error view", async () => {
+    vi.useFakeTimers();
+    try {
+      const { windows } = setUp();
+      const log = vi.fn();
+      windows.update({ log });
+      const window = windows.createWindow("/board/b") as MemoryWindow;
+      window.pageGone("crashed");
+      await windows.mainLoaded;
+      await Promise.resolve();
+      expect(window.loads).toEqual([`${packagedRendererUrl}#/board/b`, `${packagedRendererUrl}#/board/b`]);
+      expect(window.events(channels.app.onPageRestored.name)).toEqual(["crashed"]);
+      expect(log).toHaveBeenCalledWith("The main window's page crashed; loading it again.");
+
+      vi.advanceTimersByTime(30_000);
+      window.pageGone("unresponsive");
+      expect(window.loads).toHaveLength(2);
+      expect(window.errorView).toMatchObject({
+        action: "Reload",
+        retryUrl: `${packagedRendererUrl}#/board/b`,
+      });
+      expect(log).toHaveBeenLastCalledWith(
+        "The main window's page stopped answering; showing its error view.",
+      );
+
+      // A minute after the last failure, a new one is loaded again.
+      vi.advanceTimersByTime(61_000);
+      window.pageGone("crashed");
+      expect(window.loads).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

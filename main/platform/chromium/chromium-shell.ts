@@ -1,25 +1,18 @@
 /**
  * The real shell: the app's windows are app-mode windows of a locally installed Chromium, driven
- * over the DevTools protocol. The bridge is injected into every frame before the page runs, every
- * request tells the host its frame, and the app's schemes are answered inside the browser.
+ * over the DevTools pipe. The bridge is injected into every document of the app's own windows
+ * before the page runs, every request tells the host its frame, the app's schemes are answered
+ * inside the browser, and any window the app did not open is closed before it loads anything.
  */
-import { spawn } from "node:child_process";
-import { mkdir } from "node:fs/promises";
+import { spawn, type ChildProcess } from "node:child_process";
 import { join } from "node:path";
-import {
-  chromium,
-  type BrowserContext,
-  type Frame,
-  type Page,
-  type Request,
-  type Route,
-} from "playwright-core";
+import type { Readable, Writable } from "node:stream";
 import type { DesktopPlatform } from "../../../common/records";
-import type { BridgeMessage, EventBatch } from "../../../bridge/protocol";
+import type { BridgeMessage } from "../../../bridge/protocol";
+import { decodeWire } from "../../../bridge/wire";
 import { moveToTrash } from "../linux/trash";
 import { messageBox, openDialog, saveDialog, showInFolder, xdgOpen } from "../linux/desktop";
 import type {
-  FrameInfo,
   MessageBoxOptions,
   MessageHandler,
   OpenDialogOptions,
@@ -37,7 +30,15 @@ import type {
   WindowOptions,
 } from "../shell";
 import { acquireInstanceLock } from "../instance-lock";
+import {
+  blankWindowAddress,
+  browserSwitches,
+  newWindowSwitches,
+  prepareProfile,
+  windowToken,
+} from "./browser-launch";
 import { ChromiumWindow } from "./chromium-window";
+import { DevToolsPipe, type ProtocolEvent, type ProtocolParams } from "./devtools-pipe";
 import { SchemeOrigins } from "./origins";
 
 export interface ChromiumShellOptions {
@@ -51,6 +52,8 @@ export interface ChromiumShellOptions {
   /** When set, the browser also listens for the DevTools protocol on 127.0.0.1 at this port. */
   devtoolsPort?: number;
   argv: string[];
+  /** Whether the launch opens a window at once, for the host's first window to take. */
+  firstWindow: boolean;
 }
 
 /** Permissions the browser knows, each decided by the host's rule; everything else stays denied. */
@@ -69,7 +72,21 @@ const PERMISSIONS = [
   "storage-access",
 ];
 
-const BINDING_NAME = "__notchwellHost";
+export const BINDING_NAME = "__notchwellHost";
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+}
+
+/** A page target the launch opened before any window asked for it, with what happened in it so far. */
+interface Spare {
+  targetId: string;
+  sessionId: string;
+  events: ProtocolEvent[];
+  prepared: Promise<void>;
+}
 
 export class ChromiumShell implements Shell {
   readonly platform: DesktopPlatform = process.platform as DesktopPlatform;
@@ -77,14 +94,24 @@ export class ChromiumShell implements Shell {
   readonly appVersion: string;
   readonly paths: StandardPaths;
   readonly argv: string[];
-  private context: BrowserContext | null = null;
-  private firstPage: Page | null = null;
+  private pipe: DevToolsPipe | null = null;
+  private browser: ChildProcess | null = null;
   private readonly live = new Set<ChromiumWindow>();
+  private readonly bySession = new Map<string, ChromiumWindow>();
+  /** Windows waiting for their page, by the mark of their starting address. */
+  private readonly pendingWindows = new Map<string, ChromiumWindow>();
+  private spareToken: string | null = null;
+  /** Pages the shell closes as soon as it can: their main frames load nothing. */
+  private readonly refused = new Set<string>();
+  private spare: Spare | null = null;
   private readonly handlers = new Map<string, RequestHandler>();
   private readonly messageHandlers = new Map<string, MessageHandler>();
   private readonly schemeHandlers = new Map<string, SchemeHandler>();
   private readonly privileged: string[] = [];
-  private origins = new SchemeOrigins([]);
+  private readonly origins = new SchemeOrigins(this.privileged);
+  private schemesRegistered!: () => void;
+  /** The launch may start before the host has named its schemes; pages wait for them. */
+  private readonly schemesKnown = new Promise<void>((resolve) => (this.schemesRegistered = resolve));
   private readonly listeners = new Map<ShellEvent, ((event: QuitEvent) => void)[]>();
   private permissionRule: (permission: string, url: string | undefined) => boolean = () => false;
   private subFrameRule: (url: string) => boolean = () => false;
@@ -93,6 +120,7 @@ export class ChromiumShell implements Shell {
   private ready: Promise<void> | null = null;
   private quitting = false;
   private relaunchArgs: string[] | null = null;
+  private browserOutput = "";
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.isPackaged = options.isPackaged;
@@ -101,6 +129,15 @@ export class ChromiumShell implements Shell {
     this.argv = options.argv;
   }
 
+  private get profile(): string {
+    return join(this.paths.userData, "browser");
+  }
+
+  private get asRoot(): boolean {
+    return process.getuid?.() === 0;
+  }
+
+  /** Starts the browser now; the rest of the host gets ready while it opens its first window. */
   whenReady(): Promise<void> {
     this.ready ??= this.launch().then(() => {
       this.emit("ready");
@@ -109,55 +146,52 @@ export class ChromiumShell implements Shell {
   }
 
   private async launch(): Promise<void> {
-    this.origins = new SchemeOrigins(this.privileged);
-    const profile = join(this.paths.userData, "browser");
-    await mkdir(profile, { recursive: true });
-    const args = [
-      "--app=about:blank",
-      "--window-size=1240,800",
-      "--no-first-run",
-      "--no-default-browser-check",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--disable-quic",
-      "--disable-features=Translate,MediaRouter",
-      "--password-store=basic",
-    ];
-    // Chromium refuses to start as root without this; ordinary users keep its sandbox.
-    if (process.getuid?.() === 0) args.push("--no-sandbox");
-    if (this.options.devtoolsPort) {
-      args.push(
-        `--remote-debugging-port=${this.options.devtoolsPort}`,
-        "--remote-debugging-address=127.0.0.1",
-      );
-    }
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: this.options.executablePath,
-      headless: this.options.headless,
-      args,
-      ignoreDefaultArgs: ["--enable-automation", "about:blank"],
-      viewport: null,
-      acceptDownloads: false,
-      bypassCSP: false,
-      // The host decides what a stop signal means (a quit with the flush), not the protocol client.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
-    this.context = context;
-    await context.exposeBinding(BINDING_NAME, (source, message: BridgeMessage) =>
-      this.onBinding(source.page, source.frame, message),
+    await prepareProfile(this.profile);
+    const first = this.options.firstWindow ? blankWindowAddress() : null;
+    this.spareToken = first?.token ?? null;
+    const browser = spawn(
+      this.options.executablePath,
+      browserSwitches({
+        profile: this.profile,
+        firstWindow: first?.address,
+        headless: this.options.headless,
+        asRoot: this.asRoot,
+        devtoolsPort: this.options.devtoolsPort,
+      }),
+      { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] },
     );
-    const mediaPattern = this.origins.toBrowser("notch-media://{host}/").replace(/\/$/, "");
-    await context.addInitScript({
-      content: this.options.bridgeScript.replace("__NOTCHWELL_MEDIA_ORIGIN__", mediaPattern),
+    this.browser = browser;
+    browser.stderr?.on("data", (chunk: Buffer) => {
+      this.browserOutput = (this.browserOutput + chunk.toString("utf8")).slice(-4000);
     });
-    await context.route("**/*", (route, request) => this.onRoute(route, request));
-    context.on("page", (page) => this.onPage(page));
-    context.on("close", () => this.onBrowserGone());
-    this.firstPage = context.pages()[0] ?? null;
-    await this.applyPermissions();
+    const pipe = new DevToolsPipe(browser.stdio[3] as Writable, browser.stdio[4] as Readable);
+    this.pipe = pipe;
+    const started = new Promise<void>((resolve, reject) => {
+      browser.once("error", reject);
+      browser.once("spawn", () => resolve());
+    });
+    await started;
+    pipe.onEvent((event) => this.onProtocolEvent(event));
+    pipe.onClose(() => this.onBrowserGone());
+    browser.once("exit", (code) => {
+      if (!this.quitting && this.live.size === 0 && code !== 0)
+        console.error(
+          `Chromium ended (${code}) before Notchwell could open a window.\n${this.browserOutput}`,
+        );
+      this.onBrowserGone();
+    });
+    // Nothing here waits for the browser's answers: it takes them only once it is up, and the
+    // host gets ready meanwhile. Commands wait in the pipe, in order.
+    pipe.post("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+      filter: [{ type: "page" }],
+    });
+    // Every document request of the whole browser passes here first, so a window the shell
+    // refused loads nothing, whoever else may let it run.
+    pipe.post("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document" }] });
+    void this.applyPermissions();
     // A terminal's interrupt or the system's stop asks to quit like the app's own Quit, windows
     // flushed first; a second one ends at once.
     let asked = false;
@@ -168,6 +202,168 @@ export class ChromiumShell implements Shell {
         this.quit();
       });
     }
+  }
+
+  // ---- the browser's targets
+
+  private onProtocolEvent(event: ProtocolEvent): void {
+    if (!event.sessionId) {
+      if (event.method === "Fetch.requestPaused") {
+        const { requestId, frameId } = event.params;
+        this.pipe?.post(
+          this.refused.has(frameId as string) ? "Fetch.failRequest" : "Fetch.continueRequest",
+          this.refused.has(frameId as string) ? { requestId, errorReason: "BlockedByClient" } : { requestId },
+        );
+      } else if (event.method === "Target.attachedToTarget") this.onAttached(event.params);
+      else if (event.method === "Target.detachedFromTarget")
+        this.onDetached(event.params.sessionId as string);
+      return;
+    }
+    const window = this.bySession.get(event.sessionId);
+    if (!window) {
+      if (this.spare?.sessionId === event.sessionId) this.spare.events.push(event);
+      else if (event.method === "Fetch.requestPaused")
+        // A window on its way out loads nothing.
+        this.pipe?.post(
+          "Fetch.failRequest",
+          { requestId: event.params.requestId, errorReason: "BlockedByClient" },
+          event.sessionId,
+        );
+      return;
+    }
+    window.handleEvent(event);
+    switch (event.method) {
+      case "Fetch.requestPaused":
+        void this.onRequest(window, event.params);
+        break;
+      case "Runtime.bindingCalled":
+        if (event.params.name === BINDING_NAME) this.onBinding(window, event.params);
+        break;
+      case "Page.windowOpen":
+        // Only a person's click or key may send an address to the system; the browser refused
+        // every other pop-up anyway.
+        if (event.params.userGesture === true)
+          this.windowOpenHandler(this.origins.fromBrowser(String(event.params.url)));
+        break;
+    }
+  }
+
+  private onAttached(params: ProtocolParams): void {
+    const pipe = this.pipe;
+    if (!pipe) return;
+    const info = params.targetInfo as TargetInfo;
+    const sessionId = params.sessionId as string;
+    if (info.type !== "page") {
+      pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
+      pipe.post("Target.detachFromTarget", { sessionId });
+      return;
+    }
+    for (const window of this.live) if (window.targetId === info.targetId) return;
+    const token = windowToken(info.url);
+    const pending = token ? this.pendingWindows.get(token) : undefined;
+    if (pending && token) {
+      this.pendingWindows.delete(token);
+      void this.adopt(pending, info.targetId, sessionId, this.prepare(sessionId), []);
+      return;
+    }
+    if (token && token === this.spareToken) {
+      this.spareToken = null;
+      this.spare = { targetId: info.targetId, sessionId, events: [], prepared: this.prepare(sessionId) };
+      return;
+    }
+    this.refuse(info.targetId, sessionId);
+  }
+
+  /**
+   * A window the app did not open (a pop-up, a browser shortcut's new tab): it never gets the
+   * bridge, every request it makes fails, and it is closed before its first document loads.
+   */
+  private refuse(targetId: string, sessionId: string): void {
+    const pipe = this.pipe;
+    if (!pipe) return;
+    this.refused.add(targetId);
+    // Every request fails before the page may start: a pop-up shares its opener's process, and
+    // left paused it would hold the opener's page too.
+    void pipe
+      .send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId)
+      .catch(() => undefined)
+      .then(() => {
+        pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
+        pipe.post("Target.closeTarget", { targetId });
+      });
+  }
+
+  /** Everything the shell watches in one of its own pages, set up before the page runs anything. */
+  private async prepare(sessionId: string): Promise<void> {
+    const pipe = this.pipe!;
+    await this.schemesKnown;
+    const mediaPattern = this.origins.toBrowser("notch-media://{host}/").replace(/\/$/, "");
+    await Promise.all([
+      pipe.send("Page.enable", {}, sessionId),
+      pipe.send("Runtime.enable", {}, sessionId),
+      pipe.send("Inspector.enable", {}, sessionId),
+      pipe.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId),
+      pipe.send("Runtime.addBinding", { name: BINDING_NAME }, sessionId),
+      pipe.send(
+        "Page.addScriptToEvaluateOnNewDocument",
+        { source: this.options.bridgeScript.replace("__NOTCHWELL_MEDIA_ORIGIN__", mediaPattern) },
+        sessionId,
+      ),
+    ]);
+    pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
+  }
+
+  private async adopt(
+    window: ChromiumWindow,
+    targetId: string,
+    sessionId: string,
+    prepared: Promise<void>,
+    earlier: ProtocolEvent[],
+  ): Promise<void> {
+    this.bySession.set(sessionId, window);
+    for (const event of earlier) window.handleEvent(event);
+    try {
+      await prepared;
+    } catch {
+      // The page went away while it was being set up; its detach closes the window.
+    }
+    window.attach(targetId, sessionId);
+    void window.place();
+  }
+
+  private onDetached(sessionId: string): void {
+    const window = this.bySession.get(sessionId);
+    if (!window) return;
+    this.bySession.delete(sessionId);
+    window.markDestroyed();
+  }
+
+  /** Asks the running browser for one more app window at a marked blank address. */
+  private openTarget(window: ChromiumWindow): void {
+    const { address, token } = blankWindowAddress();
+    this.pendingWindows.set(token, window);
+    const byProtocol = () =>
+      this.pipe?.send("Target.createTarget", { url: address, newWindow: true }).catch(() => {
+        this.pendingWindows.delete(token);
+        window.markDestroyed();
+      });
+    if (this.options.headless) {
+      void byProtocol();
+      return;
+    }
+    // Only a launch of the browser itself makes an app window; the running browser takes this
+    // command line over and the new process ends at once.
+    const handOver = spawn(
+      this.options.executablePath,
+      newWindowSwitches({ profile: this.profile, asRoot: this.asRoot }, address),
+      {
+        stdio: "ignore",
+      },
+    );
+    handOver.once("error", () => void byProtocol());
+    handOver.once("exit", (code) => {
+      if (code !== 0 && this.pendingWindows.has(token)) void byProtocol();
+    });
   }
 
   // ---- life-cycle
@@ -195,10 +391,14 @@ export class ChromiumShell implements Shell {
   }
 
   private async shutDown(code: number): Promise<void> {
-    try {
-      await this.context?.close();
-    } catch {
-      // The browser may already be gone.
+    const browser = this.browser;
+    if (browser && browser.exitCode === null && browser.signalCode === null) {
+      const exited = new Promise<void>((resolve) => browser.once("exit", () => resolve()));
+      // A normal close writes the profile as cleanly closed.
+      this.pipe?.post("Browser.close");
+      const timer = setTimeout(() => browser.kill("SIGKILL"), 3000);
+      await exited;
+      clearTimeout(timer);
     }
     if (this.relaunchArgs) {
       const child = spawn(process.execPath, [...process.execArgv, process.argv[1], ...this.relaunchArgs], {
@@ -235,57 +435,45 @@ export class ChromiumShell implements Shell {
 
   private onBrowserGone(): void {
     if (this.quitting) return;
-    // The user closed the browser's last window; that is the same as closing every window.
-    for (const window of [...this.live]) window.destroy();
+    // The browser ended (its last window closed, or it was stopped): every window is gone.
+    this.quitting = true;
+    for (const window of [...this.live]) window.markDestroyed();
     this.emit("window-all-closed");
-    this.quit();
+    this.emit("will-quit");
+    void this.shutDown(0);
   }
 
   // ---- windows
 
   createWindow(options: WindowOptions): ChromiumWindow {
-    const context = this.context;
-    if (!context) throw new Error("The shell is not ready.");
-    const reuse = this.firstPage && !this.firstPage.isClosed() ? this.firstPage : null;
-    this.firstPage = null;
-    const page = reuse ?? this.openPage(context);
-    const window = new ChromiumWindow(this.nextId++, page, options, this.origins, (gone) =>
+    const pipe = this.pipe;
+    if (!pipe) throw new Error("The shell is not ready.");
+    const window = new ChromiumWindow(this.nextId++, options, pipe, this.origins, (gone) =>
       this.forget(gone),
     );
     this.live.add(window);
+    const spare = this.spare;
+    if (spare) {
+      this.spare = null;
+      void this.adopt(window, spare.targetId, spare.sessionId, spare.prepared, spare.events);
+    } else if (this.spareToken) {
+      // The launch's own window is still on its way: this window is it.
+      this.pendingWindows.set(this.spareToken, window);
+      this.spareToken = null;
+    } else {
+      this.openTarget(window);
+    }
     return window;
-  }
-
-  /** Pages the shell itself is opening; any other new page is a window-open request of a page. */
-  private readonly opening = new Set<Promise<Page>>();
-
-  private openPage(context: BrowserContext): Promise<Page> {
-    const created = context.newPage();
-    this.opening.add(created);
-    void created.finally(() => this.opening.delete(created)).catch(() => undefined);
-    return created;
   }
 
   private forget(window: ChromiumWindow): void {
     this.live.delete(window);
+    if (window.sessionId) this.bySession.delete(window.sessionId);
     if (this.live.size === 0 && !this.quitting) this.emit("window-all-closed");
   }
 
   windows(): ShellWindow[] {
     return [...this.live];
-  }
-
-  private windowOf(page: Page): ChromiumWindow | null {
-    for (const window of this.live) if (window.page === page) return window;
-    return null;
-  }
-
-  private onPage(page: Page): void {
-    // A page the app did not ask for is never shown inside the app; its address went to the system.
-    setTimeout(() => {
-      if (this.opening.size > 0 || this.windowOf(page) || page.isClosed() || page === this.firstPage) return;
-      page.close().catch(() => undefined);
-    }, 1000);
   }
 
   handle(channel: string, handler: RequestHandler): void {
@@ -300,70 +488,105 @@ export class ChromiumShell implements Shell {
     return false;
   }
 
-  private frameInfo(page: Page, frame: Frame): FrameInfo {
-    return {
-      known: !frame.isDetached() && !page.isClosed(),
-      isMain: frame === page.mainFrame(),
-      url: this.origins.fromBrowser(frame.url()),
-    };
-  }
-
-  private async onBinding(page: Page, frame: Frame, message: BridgeMessage): Promise<unknown> {
-    const window = this.windowOf(page);
-    const sender: RequestSender = { window, frame: this.frameInfo(page, frame) };
+  private onBinding(window: ChromiumWindow, params: ProtocolParams): void {
+    const contextId = params.executionContextId as number;
+    let message: BridgeMessage;
+    try {
+      message = decodeWire(String(params.payload)) as BridgeMessage;
+    } catch {
+      return;
+    }
+    const frame = window.frameOf(contextId);
+    const sender: RequestSender = { window, frame };
     switch (message?.t) {
+      case "ready":
+        window.bridgeStarted(contextId);
+        return;
       case "invoke": {
         const handler = this.handlers.get(message.channel);
-        if (!handler)
-          return {
-            ok: false,
-            error: { code: "io_error", message: "The local operation could not be completed." },
-          };
-        return handler(sender, Array.isArray(message.args) ? message.args : []);
+        const reply = (answer: { ok: boolean; value?: unknown }) =>
+          window.deliver(contextId, { t: "reply", id: message.id, ...answer });
+        if (!handler) {
+          reply({
+            ok: true,
+            value: {
+              ok: false,
+              error: { code: "io_error", message: "The local operation could not be completed." },
+            },
+          });
+          return;
+        }
+        let answer: unknown;
+        try {
+          answer = handler(sender, Array.isArray(message.args) ? message.args : []);
+        } catch {
+          reply({ ok: false });
+          return;
+        }
+        if (answer instanceof Promise) {
+          answer.then(
+            (value) => reply({ ok: true, value }),
+            () => reply({ ok: false }),
+          );
+        } else {
+          reply({ ok: true, value: answer });
+        }
+        return;
       }
       case "send":
-        this.messageHandlers.get(message.channel)?.(sender, Array.isArray(message.args) ? message.args : []);
-        return undefined;
-      case "poll": {
-        if (!window || !sender.frame.isMain) return new Promise(() => undefined);
-        const events = await window.nextEvents();
-        return { events } satisfies EventBatch;
+        try {
+          this.messageHandlers.get(message.channel)?.(
+            sender,
+            Array.isArray(message.args) ? message.args : [],
+          );
+        } catch {
+          // A one-way message has nobody to tell.
+        }
+        return;
+      case "paths": {
+        const answer = (value: string[]) =>
+          window.deliver(contextId, { t: "reply", id: message.id, ok: true, value });
+        if (!frame.isMain) return answer([]);
+        this.filePaths(window, contextId, String(message.token)).then(answer, () => answer([]));
+        return;
       }
-      case "paths":
-        if (!window || !sender.frame.isMain) return [];
-        return this.filePaths(window, String(message.token));
-      default:
-        return undefined;
     }
   }
 
   /** The disk paths of the files the bridge set aside under a token, from the browser's own file records. */
-  private async filePaths(window: ChromiumWindow, token: string): Promise<string[]> {
-    const session = await window.protocol();
-    const found = (await session.send("Runtime.evaluate", {
-      expression: `globalThis[Symbol.for("notchwell.droppedFiles")]?.get(${JSON.stringify(token)})`,
-    })) as { result: { objectId?: string } };
+  private async filePaths(window: ChromiumWindow, contextId: number, token: string): Promise<string[]> {
+    const pipe = this.pipe!;
+    const session = window.sessionId;
+    const found = await pipe.send<{ result: { objectId?: string } }>(
+      "Runtime.evaluate",
+      {
+        expression: `globalThis[Symbol.for("notchwell.droppedFiles")]?.get(${JSON.stringify(token)})`,
+        contextId,
+      },
+      session,
+    );
     const listId = found.result.objectId;
     if (!listId) return [];
-    const { result: properties } = (await session.send("Runtime.getProperties", {
-      objectId: listId,
-      ownProperties: true,
-    })) as { result: { name: string; value?: { objectId?: string } }[] };
+    const { result: properties } = await pipe.send<{
+      result: { name: string; value?: { objectId?: string } }[];
+    }>("Runtime.getProperties", { objectId: listId, ownProperties: true }, session);
     const files = properties
       .filter((property) => /^\d+$/.test(property.name) && property.value?.objectId)
       .sort((a, b) => Number(a.name) - Number(b.name));
     const paths: string[] = [];
     for (const file of files) {
       try {
-        const info = (await session.send("DOM.getFileInfo", { objectId: file.value!.objectId! })) as {
-          path: string;
-        };
+        const info = await pipe.send<{ path: string }>(
+          "DOM.getFileInfo",
+          { objectId: file.value!.objectId! },
+          session,
+        );
         if (info.path) paths.push(info.path);
       } catch {
         // A file the page made itself has no place on disk.
       }
     }
-    await session.send("Runtime.releaseObject", { objectId: listId }).catch(() => undefined);
+    pipe.post("Runtime.releaseObject", { objectId: listId }, session);
     return paths;
   }
 
@@ -371,54 +594,56 @@ export class ChromiumShell implements Shell {
 
   registerSchemesAsPrivileged(schemes: SchemePrivileges[]): void {
     for (const { scheme } of schemes) if (!this.privileged.includes(scheme)) this.privileged.push(scheme);
+    this.schemesRegistered();
   }
 
   handleScheme(scheme: string, handler: SchemeHandler): void {
     this.schemeHandlers.set(scheme, handler);
   }
 
-  private async onRoute(route: Route, request: Request): Promise<void> {
-    const url = request.url();
-    let frame: Frame | null = null;
-    try {
-      frame = request.frame();
-    } catch {
-      // Service-worker requests have no frame.
-    }
-    const page = frame?.page() ?? null;
-    const window = page ? this.windowOf(page) : null;
-    const navigation = request.isNavigationRequest();
+  private async onRequest(window: ChromiumWindow, params: ProtocolParams): Promise<void> {
+    const pipe = this.pipe!;
+    const session = window.sessionId;
+    const requestId = params.requestId as string;
+    const request = params.request as { url: string; method: string; urlFragment?: string };
+    const url = request.url + (request.urlFragment ?? "");
+    const navigation = params.resourceType === "Document";
+    const fulfill = (status: number, headers: Record<string, string>, body: Buffer) =>
+      pipe.post(
+        "Fetch.fulfillRequest",
+        {
+          requestId,
+          responseCode: status,
+          responseHeaders: Object.entries(headers).map(([name, value]) => ({ name, value })),
+          body: body.toString("base64"),
+        },
+        session,
+      );
 
-    if (page && !window && page !== this.firstPage && this.opening.size === 0) {
-      // A page the app did not open: a window-open request. Its address goes to the system.
-      if (navigation) this.windowOpenHandler(this.origins.fromBrowser(url));
-      await route.abort("blockedbyclient");
-      return;
-    }
-    if (navigation && frame && page && frame === page.mainFrame()) {
-      if (window && !window.allowsNavigation(this.origins.fromBrowser(url))) {
+    if (navigation && params.frameId === window.mainFrameId) {
+      if (!window.allowsNavigation(this.origins.fromBrowser(url))) {
         // "No content" keeps the current document where a failed request would show an error page.
-        await route.fulfill({ status: 204, body: "" });
+        fulfill(204, {}, Buffer.alloc(0));
         return;
       }
-    } else if (navigation && frame && !this.subFrameRule(this.origins.fromBrowser(url))) {
-      await route.abort("blockedbyclient");
+    } else if (navigation && !this.subFrameRule(this.origins.fromBrowser(url))) {
+      pipe.post("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" }, session);
       return;
     }
 
     const scheme = this.origins.schemeOf(url);
     if (!scheme) {
-      await route.continue();
+      pipe.post("Fetch.continueRequest", { requestId }, session);
       return;
     }
     const handler = this.schemeHandlers.get(scheme);
     if (!handler) {
-      await route.fulfill({ status: 404, body: "" });
+      fulfill(404, {}, Buffer.alloc(0));
       return;
     }
     const answer: SchemeResponse = await handler({
-      method: request.method(),
-      url: this.origins.fromBrowser(url),
+      method: request.method,
+      url: this.origins.fromBrowser(request.url),
     }).catch(() => ({
       status: 404,
     }));
@@ -427,7 +652,7 @@ export class ChromiumShell implements Shell {
       ([name]) => name.toLowerCase() === "content-type",
     )?.[1];
     if (type?.startsWith("text/html")) body = Buffer.from(this.mapPolicySources(body.toString("utf8")));
-    await route.fulfill({ status: answer.status, headers: answer.headers ?? {}, body });
+    fulfill(answer.status, answer.headers ?? {}, body);
   }
 
   /** Scheme sources in a page's content-security policy name the browser hosts they are served on. */
@@ -453,32 +678,31 @@ export class ChromiumShell implements Shell {
   }
 
   private async applyPermissions(): Promise<void> {
-    const context = this.context;
-    if (!context) return;
-    const page = context.pages()[0];
-    if (!page) return;
-    try {
-      const session = await context.newCDPSession(page);
-      const appOrigins = this.privileged.map((scheme) => this.origins.toBrowser(`${scheme}://app/`));
-      for (const name of PERMISSIONS) {
-        const anywhere = this.permissionRule(name, undefined);
-        await session.send("Browser.setPermission", {
+    const pipe = this.pipe;
+    if (!pipe) return;
+    const appOrigins = this.privileged.map((scheme) => this.origins.toBrowser(`${scheme}://app/`));
+    const settings: Promise<unknown>[] = [];
+    for (const name of PERMISSIONS) {
+      const anywhere = this.permissionRule(name, undefined);
+      settings.push(
+        pipe.send("Browser.setPermission", {
           permission: { name },
           setting: anywhere ? "granted" : "denied",
-        });
-        for (const origin of appOrigins) {
-          const allowed = this.permissionRule(name, this.origins.fromBrowser(origin));
-          await session.send("Browser.setPermission", {
+        }),
+      );
+      for (const origin of appOrigins) {
+        const allowed = this.permissionRule(name, this.origins.fromBrowser(origin));
+        settings.push(
+          pipe.send("Browser.setPermission", {
             permission: { name },
             setting: allowed ? "granted" : "denied",
             origin: new URL(origin).origin,
-          });
-        }
+          }),
+        );
       }
-      await session.detach();
-    } catch {
-      // A permission the browser does not know stays at its default, which is to ask and be refused.
     }
+    // A permission the browser does not know stays at its default, which is to ask and be refused.
+    await Promise.allSettled(settings);
   }
 
   setSubFrameRule(rule: (url: string) => boolean): void {

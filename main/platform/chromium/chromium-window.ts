@@ -1,13 +1,28 @@
-import type { CDPSession, Page } from "playwright-core";
-import type { Bounds, ShellWindow, WindowOptions } from "../shell";
+import type { Bounds, ErrorView, FrameInfo, PageGoneReason, ShellWindow, WindowOptions } from "../shell";
+import { encodeWire } from "../../../bridge/wire";
+import type { DevToolsPipe, ProtocolEvent } from "./devtools-pipe";
 import type { SchemeOrigins } from "./origins";
+import { errorViewAddress } from "./error-view";
 
 interface QueuedEvent {
   channel: string;
   payload: unknown;
 }
 
-/** One app window: a page of the shell's browser, with the bridge's event queue. */
+/** The global through which the host hands replies and events to the injected bridge. */
+export const RECEIVER_NAME = "__notchwellReceive";
+
+/** How often a shown page is asked for a sign of life, and how long it may take to answer. */
+const PROBE_INTERVAL_MS = 5000;
+const PROBE_TIMEOUT_MS = 10_000;
+
+type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
+
+/**
+ * One app window: an app-mode page target of the shell's browser, attached over the pipe. It
+ * keeps what the host needs to judge a sender (the page's frames and their script contexts) and
+ * the bridge's queue of events that wait for the page's bridge to start.
+ */
 export class ChromiumWindow implements ShellWindow {
   private destroyed = false;
   private visible = true;
@@ -19,94 +34,270 @@ export class ChromiumWindow implements ShellWindow {
   private readonly readyListeners: (() => void)[] = [];
   private readonly closedListeners: (() => void)[] = [];
   private readonly loadListeners: (() => void)[] = [];
+  private readonly goneListeners: ((reason: PageGoneReason) => void)[] = [];
   private readyFired = false;
   private readonly queue: QueuedEvent[] = [];
-  private waitingPoll: ((events: QueuedEvent[]) => void) | null = null;
-  private session: Promise<CDPSession> | null = null;
-  /** The window's page, once the browser has made it. */
-  page: Page | null = null;
-  private readonly pageReady: Promise<Page>;
+  /** The script context of the main frame's bridge once it said it started, else null. */
+  private bridgeContext: number | null = null;
+  private readonly frames = new Map<string, { url: string; parentId?: string }>();
+  private readonly contexts = new Map<number, string>();
+  private probe: ReturnType<typeof setInterval> | null = null;
+  private probing = false;
+  private lastAllowed: string | null = null;
+  /** Loads waiting for their document's load event, by the document they load. */
+  private loadWaiters: { document: string; resolve: () => void; reject: (error: Error) => void }[] = [];
+
+  /** The browser's target and the pipe session of this window, once the browser has made it. */
+  targetId = "";
+  sessionId = "";
+  private attachedNow!: () => void;
+  private readonly attached = new Promise<void>((resolve) => (this.attachedNow = resolve));
 
   constructor(
     readonly id: number,
-    page: Page | Promise<Page>,
     options: WindowOptions,
+    private readonly pipe: DevToolsPipe,
     private readonly origins: SchemeOrigins,
     private readonly onGone: (window: ChromiumWindow) => void,
   ) {
     this.bounds = { x: 0, y: 0, ...options.size };
-    this.pageReady = Promise.resolve(page).then((created) => {
-      this.page = created;
-      this.attach(created);
-      return created;
-    });
-    this.pageReady.catch(() => this.markDestroyed());
+    this.visible = options.show;
   }
 
-  private attach(page: Page): void {
-    page.on("close", () => this.markDestroyed());
-    page.on("load", () => {
-      this.loading = false;
-      for (const listener of this.loadListeners) listener();
-    });
-    page.on("domcontentloaded", () => {
-      if (this.readyFired) return;
-      this.readyFired = true;
-      for (const listener of this.readyListeners.splice(0)) listener();
-    });
-    void this.applyBounds(this.bounds);
+  /** The browser made the window's page; commands held until now go out. */
+  attach(targetId: string, sessionId: string): void {
+    this.targetId = targetId;
+    this.sessionId = sessionId;
+    this.attachedNow();
+    if (this.destroyed) this.pipe.post("Target.closeTarget", { targetId });
   }
 
-  private cdp(): Promise<CDPSession> {
-    this.session ??= this.pageReady.then((page) => page.context().newCDPSession(page));
-    return this.session;
+  /** Sends a command to the window's page once it exists. */
+  private async command<T = Record<string, unknown>>(
+    method: string,
+    params: Record<string, unknown> = {},
+  ): Promise<T> {
+    await this.attached;
+    return this.pipe.send<T>(method, params, this.sessionId);
   }
 
-  /** A CDP session on this window's page, for the shell's own protocol calls. */
-  protocol(): Promise<CDPSession> {
-    return this.cdp();
+  private post(method: string, params: Record<string, unknown> = {}): void {
+    this.command(method, params).catch(() => undefined);
+  }
+
+  /** The id of the main frame, which the browser gives its page target. */
+  get mainFrameId(): string {
+    return this.targetId;
+  }
+
+  /** Routes one protocol event of this window's session. */
+  handleEvent(event: ProtocolEvent): void {
+    const params = event.params;
+    switch (event.method) {
+      case "Page.frameNavigated": {
+        const frame = params.frame as { id: string; url: string; urlFragment?: string; parentId?: string };
+        const address = frame.url + (frame.urlFragment ?? "");
+        this.frames.set(frame.id, { url: address, parentId: frame.parentId });
+        if (frame.id === this.mainFrameId) {
+          this.bridgeContext = null;
+          this.keepDocument(address);
+        }
+        break;
+      }
+      case "Page.navigatedWithinDocument": {
+        const frame = this.frames.get(params.frameId as string);
+        if (frame) frame.url = params.url as string;
+        if (params.frameId === this.mainFrameId) this.keepDocument(params.url as string);
+        break;
+      }
+      case "Page.frameDetached":
+        this.frames.delete(params.frameId as string);
+        break;
+      case "Page.frameStartedLoading":
+        if (params.frameId === this.mainFrameId) this.loading = true;
+        break;
+      case "Page.loadEventFired":
+        {
+          this.loading = false;
+          // The load of an earlier document (the blank one a window starts with) is not the one asked for.
+          const loaded = (this.frames.get(this.mainFrameId)?.url ?? "").split("#")[0];
+          const done = this.loadWaiters.filter((waiter) => waiter.document === loaded);
+          this.loadWaiters = this.loadWaiters.filter((waiter) => waiter.document !== loaded);
+          for (const waiter of done) waiter.resolve();
+          for (const listener of this.loadListeners) listener();
+        }
+        break;
+      case "Page.domContentEventFired":
+        if (!this.readyFired && this.url() !== "") {
+          this.readyFired = true;
+          for (const listener of this.readyListeners.splice(0)) listener();
+          // A window made hidden that nobody showed once its page was ready goes out of sight;
+          // minimising it any earlier would only make the usual window blink.
+          if (!this.visible) this.hide();
+        }
+        break;
+      case "Runtime.executionContextCreated": {
+        const context = params.context as { id: number; auxData?: { frameId?: string; isDefault?: boolean } };
+        if (context.auxData?.isDefault && context.auxData.frameId)
+          this.contexts.set(context.id, context.auxData.frameId);
+        break;
+      }
+      case "Runtime.executionContextDestroyed":
+        this.contexts.delete(params.executionContextId as number);
+        if (params.executionContextId === this.bridgeContext) this.bridgeContext = null;
+        break;
+      case "Runtime.executionContextsCleared":
+        this.contexts.clear();
+        this.bridgeContext = null;
+        break;
+      case "Inspector.targetCrashed":
+        this.bridgeContext = null;
+        this.contexts.clear();
+        this.loading = false;
+        for (const waiter of this.loadWaiters.splice(0)) waiter.reject(new Error("The page crashed."));
+        this.pageGone("crashed");
+        break;
+    }
+  }
+
+  /**
+   * The main frame went to a document the window's rule refuses (a blank page the browser loads
+   * without asking anybody): the app's last page is loaded again. The shell's own blank and error
+   * documents and the browser's error page stay.
+   */
+  private keepDocument(address: string): void {
+    if (address.startsWith("data:") || address.startsWith("chrome-error:")) return;
+    const url = this.origins.fromBrowser(address);
+    if (this.navigationRule(url)) this.lastAllowed = url;
+    else if (this.lastAllowed) void this.loadURL(this.lastAllowed).catch(() => undefined);
+  }
+
+  /** What the host knows of the frame behind a script context. */
+  frameOf(contextId: number): FrameInfo & { frameId: string | null } {
+    const frameId = this.contexts.get(contextId) ?? null;
+    const frame = frameId ? this.frames.get(frameId) : undefined;
+    return {
+      frameId,
+      known: !this.destroyed && frame !== undefined,
+      isMain: frameId === this.mainFrameId,
+      url: frame ? this.origins.fromBrowser(frame.url) : "",
+    };
+  }
+
+  /** The main frame's bridge started in this context: events waiting for it go out now. */
+  bridgeStarted(contextId: number): void {
+    if (this.contexts.get(contextId) !== this.mainFrameId) return;
+    this.bridgeContext = contextId;
+    this.flushQueue();
+  }
+
+  /** Hands one message to the bridge of a script context of this window. */
+  deliver(contextId: number, message: unknown): void {
+    if (this.destroyed) return;
+    this.pipe.post(
+      "Runtime.evaluate",
+      { expression: `${RECEIVER_NAME}(${JSON.stringify(encodeWire(message))})`, contextId, silent: true },
+      this.sessionId,
+    );
+  }
+
+  private pageGone(reason: PageGoneReason): void {
+    if (this.destroyed) return;
+    for (const listener of [...this.goneListeners]) listener(reason);
+  }
+
+  /** Asks a shown page for a sign of life now and then; one that stays silent has stopped answering. */
+  private startProbe(): void {
+    if (this.probe) return;
+    this.probe = setInterval(() => {
+      if (this.probing || this.destroyed || this.loading || this.bridgeContext === null) return;
+      this.probing = true;
+      let answered = false;
+      const timer = setTimeout(() => {
+        if (!answered) this.pageGone("unresponsive");
+      }, PROBE_TIMEOUT_MS);
+      this.command("Runtime.evaluate", { expression: "0", silent: true })
+        .catch(() => undefined)
+        .finally(() => {
+          answered = true;
+          this.probing = false;
+          clearTimeout(timer);
+        });
+    }, PROBE_INTERVAL_MS);
+    this.probe.unref();
   }
 
   private async windowId(): Promise<number> {
-    const session = await this.cdp();
-    const { windowId } = (await session.send("Browser.getWindowForTarget")) as { windowId: number };
+    await this.attached;
+    const { windowId } = await this.pipe.send<{ windowId: number }>("Browser.getWindowForTarget", {
+      targetId: this.targetId,
+    });
     return windowId;
   }
 
-  private async applyBounds(
-    bounds: Partial<Bounds> & { windowState?: "normal" | "minimized" | "maximized" | "fullscreen" },
-  ): Promise<void> {
+  private async applyBounds(bounds: Partial<Bounds> & { windowState?: WindowState }): Promise<void> {
     try {
-      const session = await this.cdp();
       const windowId = await this.windowId();
       const { windowState, ...rect } = bounds;
-      if (windowState) await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState } });
+      if (windowState) await this.pipe.send("Browser.setWindowBounds", { windowId, bounds: { windowState } });
       if (Object.keys(rect).length > 0 && windowState !== "minimized") {
-        await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
-        await session.send("Browser.setWindowBounds", {
+        // The browser resizes only windows in their normal state.
+        if (!windowState)
+          await this.pipe.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+        await this.pipe.send("Browser.setWindowBounds", {
           windowId,
           bounds: { left: rect.x, top: rect.y, width: rect.width, height: rect.height },
         });
       }
     } catch {
-      // Headless browsers and closing windows may refuse window bounds; the page is unaffected.
+      // Headless browsers and closing windows refuse window bounds; the page is unaffected.
     }
+  }
+
+  /** Puts the window where the host asked, once the browser has made it. */
+  place(): Promise<void> {
+    this.startProbe();
+    return this.applyBounds(this.bounds);
   }
 
   async loadURL(url: string): Promise<void> {
+    if (this.destroyed) throw new Error("The window is closed.");
     this.loading = true;
+    const target = this.origins.toBrowser(url);
+    const current = this.frames.get(this.mainFrameId)?.url ?? "";
+    const sameDocument = current.split("#")[0] === target.split("#")[0] && target.includes("#");
+    let waiter!: { document: string; resolve: () => void; reject: (error: Error) => void };
+    const loaded = new Promise<void>((resolve, reject) => {
+      waiter = { document: target.split("#")[0], resolve, reject };
+      this.loadWaiters.push(waiter);
+    });
+    loaded.catch(() => undefined);
     try {
-      const page = await this.pageReady;
-      await page.goto(this.origins.toBrowser(url), { waitUntil: "load" });
+      const answer = await this.command<{ errorText?: string }>("Page.navigate", { url: target });
+      if (answer.errorText) throw new Error(answer.errorText);
+      if (sameDocument) {
+        this.loading = false;
+        return;
+      }
+      await loaded;
     } finally {
-      this.loading = false;
+      this.loadWaiters = this.loadWaiters.filter((other) => other !== waiter);
     }
   }
 
+  reload(): void {
+    this.post("Page.reload", { ignoreCache: false });
+  }
+
+  showErrorView(view: ErrorView): void {
+    if (this.destroyed) return;
+    this.post("Page.navigate", { url: errorViewAddress(view, this.origins.toBrowser(view.retryUrl)) });
+  }
+
   url(): string {
-    if (this.destroyed || !this.page) return "";
-    const address = this.page.url();
-    return address === "about:blank" ? "" : this.origins.fromBrowser(address);
+    if (this.destroyed) return "";
+    const address = this.frames.get(this.mainFrameId)?.url ?? "";
+    return address.startsWith("data:") || address === "about:blank" ? "" : this.origins.fromBrowser(address);
   }
 
   isLoading(): boolean {
@@ -120,13 +311,13 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   hide(): void {
-    // Browser windows cannot be hidden outright; minimised is the nearest the window system offers.
+    // Browser windows cannot be hidden outright; minimised is the nearest the protocol offers.
     this.visible = false;
     void this.applyBounds({ windowState: "minimized" });
   }
 
   focus(): void {
-    this.pageReady.then((page) => page.bringToFront()).catch(() => undefined);
+    this.post("Page.bringToFront");
   }
 
   isVisible(): boolean {
@@ -149,14 +340,16 @@ export class ChromiumWindow implements ShellWindow {
 
   destroy(): void {
     if (this.destroyed) return;
-    this.pageReady.then((page) => page.close({ runBeforeUnload: false })).catch(() => undefined);
+    if (this.targetId) this.pipe.post("Target.closeTarget", { targetId: this.targetId });
     this.markDestroyed();
   }
 
-  private markDestroyed(): void {
+  /** The browser closed the page (the person closed the window, or the browser ended). */
+  markDestroyed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    this.waitingPoll = null;
+    if (this.probe) clearInterval(this.probe);
+    for (const waiter of this.loadWaiters.splice(0)) waiter.reject(new Error("The window closed."));
     this.onGone(this);
     for (const listener of this.closedListeners) listener();
   }
@@ -172,20 +365,8 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private flushQueue(): void {
-    const poll = this.waitingPoll;
-    if (!poll || this.queue.length === 0) return;
-    this.waitingPoll = null;
-    poll(this.queue.splice(0));
-  }
-
-  /** The bridge's long poll: resolves with the next events for this page. */
-  nextEvents(): Promise<QueuedEvent[]> {
-    // A new poll means any earlier one belongs to a document that is gone.
-    this.waitingPoll?.([]);
-    return new Promise((resolve) => {
-      this.waitingPoll = resolve;
-      this.flushQueue();
-    });
+    if (this.bridgeContext === null || this.queue.length === 0) return;
+    this.deliver(this.bridgeContext, { t: "events", events: this.queue.splice(0) });
   }
 
   getBounds(): Bounds {
@@ -225,5 +406,9 @@ export class ChromiumWindow implements ShellWindow {
 
   onDidFinishLoad(listener: () => void): void {
     this.loadListeners.push(listener);
+  }
+
+  onPageGone(listener: (reason: PageGoneReason) => void): void {
+    this.goneListeners.push(listener);
   }
 }

@@ -5,6 +5,8 @@
 import type { DesktopPlatform } from "../../../common/records";
 import type {
   Bounds,
+  ErrorView,
+  PageGoneReason,
   FrameInfo,
   MessageBoxOptions,
   MessageHandler,
@@ -37,6 +39,9 @@ export class MemoryWindow implements ShellWindow {
   private readyListeners: (() => void)[] = [];
   private closedListeners: (() => void)[] = [];
   private loadListeners: (() => void)[] = [];
+  private goneListeners: ((reason: PageGoneReason) => void)[] = [];
+  reloads = 0;
+  errorView: ErrorView | null = null;
   private shownOnce = false;
   /** Set by tests to make the next loads fail. */
   failLoads = false;
@@ -160,6 +165,20 @@ export class MemoryWindow implements ShellWindow {
   }
   onDidFinishLoad(listener: () => void): void {
     this.loadListeners.push(listener);
+  }
+  onPageGone(listener: (reason: PageGoneReason) => void): void {
+    this.goneListeners.push(listener);
+  }
+  /** Plays the page crashing or hanging. */
+  pageGone(reason: PageGoneReason): void {
+    for (const listener of [...this.goneListeners]) listener(reason);
+  }
+  reload(): void {
+    this.reloads += 1;
+    void this.loadURL(this.address);
+  }
+  showErrorView(view: ErrorView): void {
+    this.errorView = view;
   }
   /** The events sent on one channel, in order. */
   events(channel: string): unknown[] {

@@ -128,6 +128,7 @@ export function installFakeApi(options: { vault?: VaultState; nodes?: TreeNode[]
       getInkvaleOnOpen: calls.getInkvaleOnOpen,
       setInkvaleOnOpen: calls.setInkvaleOnOpen,
       onOpenRequested: openRequested.subscribe,
+      onPageRestored: () => () => undefined,
       onFinderOpen: (listener: Listener<FinderOpenRequest>) => {
         const off = finderOpen.subscribe(listener);
         for (const request of pendingFinder.splice(0)) listener(request);

@@ -1,0 +1,81 @@
+import { mkdtemp, readFile, rm, writeFile, mkdir } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, test } from "vitest";
+import {
+  blankWindowAddress,
+  browserSwitches,
+  newWindowSwitches,
+  prepareProfile,
+  windowToken,
+} from "./browser-launch";
+
+describe("browser launch", () => {
+  test("the browser runs with the app's switches only", () => {
+    const switches = browserSwitches({
+      profile: "/p",
+      firstWindow: "data:text/html,x",
+      headless: false,
+      asRoot: false,
+    });
+    expect(switches).toContain("--remote-debugging-pipe");
+    expect(switches).toContain("--user-data-dir=/p");
+    expect(switches).toContain("--app=data:text/html,x");
+    for (const unwanted of [
+      "--disable-popup-blocking",
+      "--disable-ipc-flooding-protection",
+      "--enable-unsafe-swiftshader",
+      "--enable-automation",
+      "--no-sandbox",
+      "--headless",
+    ]) {
+      expect(switches).not.toContain(unwanted);
+    }
+    const asRoot = browserSwitches({ profile: "/p", headless: true, asRoot: true, devtoolsPort: 9 });
+    expect(asRoot).toEqual(
+      expect.arrayContaining(["--no-sandbox", "--test-type", "--headless", "--no-startup-window"]),
+    );
+    expect(asRoot).toContain("--remote-debugging-port=9");
+    expect(newWindowSwitches({ profile: "/p", asRoot: false }, "data:x")).toEqual([
+      "--user-data-dir=/p",
+      "--app=data:x",
+    ]);
+  });
+
+  test("a window's starting address carries its mark, and nothing else does", () => {
+    const { address, token } = blankWindowAddress();
+    expect(windowToken(address)).toBe(token);
+    expect(windowToken("about:blank")).toBeUndefined();
+    expect(windowToken("http://app.notch.localhost/index.html#x")).toBeUndefined();
+  });
+
+  test("the profile always counts as cleanly closed, with session restore off, and keeps its other settings", async () => {
+    const profile = await mkdtemp(join(tmpdir(), "notchwell-profile-"));
+    try {
+      await prepareProfile(profile);
+      const fresh = JSON.parse(await readFile(join(profile, "Default", "Preferences"), "utf8"));
+      expect(fresh.profile).toEqual({ exit_type: "Normal", exited_cleanly: true });
+      expect(fresh.session.restore_on_startup).toBe(5);
+
+      await mkdir(join(profile, "Default"), { recursive: true });
+      await writeFile(
+        join(profile, "Default", "Preferences"),
+        JSON.stringify({ profile: { exit_type: "Crashed", exited_cleanly: false, name: "x" }, other: 1 }),
+      );
+      await prepareProfile(profile);
+      const after = JSON.parse(await readFile(join(profile, "Default", "Preferences"), "utf8"));
+      expect(after).toMatchObject({
+        profile: { exit_type: "Normal", exited_cleanly: true, name: "x" },
+        other: 1,
+      });
+
+      await writeFile(join(profile, "Default", "Preferences"), "not json");
+      await prepareProfile(profile);
+      expect(
+        JSON.parse(await readFile(join(profile, "Default", "Preferences"), "utf8")).profile.exit_type,
+      ).toBe("Normal");
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+});
