@@ -9,6 +9,7 @@ import { drawFile } from "./canvas-file";
 import type { BoardEntry, CanvasEntry, HomeIndex } from "./home-index";
 import { mountOf, skipped, within } from "./paths";
 import { scan } from "./scan";
+import { notThere } from "./tree-paths";
 
 /**
  * What the watcher reports; each callback is called only while the watcher runs. The callbacks are
@@ -122,7 +123,10 @@ export class HomeWatcher implements HomeWatch {
         void this.checkHome();
       }
     });
-    files.on("error", () => {
+    files.on("error", (failure) => {
+      // A folder too deep to name, or one that went away while it was being watched, is left out
+      // like the scan leaves it out; only a failing watcher makes Home unavailable.
+      if (notThere(failure)) return;
       if (!this.closed) this.callbacks.unavailable();
     });
     await new Promise<void>((settle) => {
