@@ -46,15 +46,25 @@ const TURN_MS = 8;
 
 /**
  * Gives the event loop a turn whenever the scan has worked TURN_MS in a row, so that requests and
- * events are served in between even while thousands of files are listed and read.
+ * events are served in between even while thousands of files are listed and read. The walk and the
+ * reads run as many interleaved tasks; they share one budget and wait for one turn together, and a
+ * task that resumes after the budget is spent again waits for the next turn instead of working on.
  */
 class Pace {
   private since = performance.now();
+  private pending: Promise<void> | undefined;
 
   async turn(): Promise<void> {
-    if (performance.now() - this.since < TURN_MS) return;
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    this.since = performance.now();
+    while (performance.now() - this.since >= TURN_MS) {
+      this.pending ??= new Promise<void>((resolve) =>
+        setImmediate(() => {
+          this.since = performance.now();
+          this.pending = undefined;
+          resolve();
+        }),
+      );
+      await this.pending;
+    }
   }
 }
 
@@ -129,6 +139,31 @@ function unnamedSegment(name: string, raw: Buffer): string {
   return `${name}\u0000${raw.toString("hex")}`;
 }
 
+/**
+ * The node of a document file met in a listing, after a second look at it without following a link
+ * confirms it is a regular file; undefined for any other entry.
+ */
+function documentAt(
+  absolute: string | Buffer,
+  path: string,
+  name: string,
+  broken: boolean,
+): { node: DocumentNode; stats: Stats } | undefined {
+  const ending = drawFile(name) ? DRAW : boardEnding(name);
+  if (!ending) return undefined;
+  const stats = lstatSync(absolute);
+  if (!stats.isFile()) return undefined;
+  const node: DocumentNode = {
+    kind: ending === DRAW ? "canvas" : "board",
+    path,
+    name: name.slice(0, name.length - ending.length),
+    id: "",
+    updatedAt: Math.floor(stats.mtimeMs),
+    broken,
+  };
+  return { node, stats };
+}
+
 class Walk {
   readonly nodes = new Map<string, TreeNode>();
   readonly candidates: Candidate[] = [];
@@ -194,21 +229,10 @@ class Walk {
           );
           continue;
         }
-        if (!item.isFile()) continue;
-        const ending = drawFile(name) ? DRAW : boardEnding(name);
-        if (!ending) continue;
-        const stats = lstatSync(childAbsolute);
-        if (!stats.isFile()) continue;
-        const node: DocumentNode = {
-          kind: ending === DRAW ? "canvas" : "board",
-          path: childPath,
-          name: name.slice(0, name.length - ending.length),
-          id: "",
-          updatedAt: Math.floor(stats.mtimeMs),
-          broken: false,
-        };
-        this.candidates.push({ node, absolute: childAbsolute, stamp: stampOf(stats) });
-        nodes.push(this.record(node));
+        const found = item.isFile() ? documentAt(childAbsolute, childPath, name, false) : undefined;
+        if (!found) continue;
+        this.candidates.push({ node: found.node, absolute: childAbsolute, stamp: stampOf(found.stats) });
+        nodes.push(this.record(found.node));
       } catch (failure) {
         // A file that vanished while we looked is left out.
         if (!notThere(failure)) throw failure;
@@ -235,26 +259,17 @@ class Walk {
       nodes.push(this.record({ kind: "folder", name, path: childPath, children: [], broken: true }));
       return;
     }
-    const ending = item.isFile() ? (drawFile(name) ? DRAW : boardEnding(name)) : undefined;
-    if (!ending) return;
-    let stats: Stats;
+    if (!item.isFile()) return;
+    let found;
     try {
-      stats = lstatSync(Buffer.concat([Buffer.from(`${absolute}${sep}`), raw]));
+      found = documentAt(Buffer.concat([Buffer.from(`${absolute}${sep}`), raw]), childPath, name, true);
     } catch (failure) {
       if (notThere(failure)) return;
       throw failure;
     }
-    if (!stats.isFile()) return;
-    const node: DocumentNode = {
-      kind: ending === DRAW ? "canvas" : "board",
-      path: childPath,
-      name: name.slice(0, name.length - ending.length),
-      id: "",
-      updatedAt: Math.floor(stats.mtimeMs),
-      broken: true,
-    };
-    this.unreachable.push(node);
-    nodes.push(this.record(node));
+    if (!found) return;
+    this.unreachable.push(found.node);
+    nodes.push(this.record(found.node));
   }
 
   record(node: TreeNode): TreeNode {
@@ -321,20 +336,46 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
   const broken: { node: DocumentNode; fingerprint: string | null; stamp: BrokenStamp }[] = [];
   const met = new Set<string>();
 
-  for (const candidate of candidates) {
+  // The few documents that need file work (a repair, a new ending) are worked on together first;
+  // their outcomes are then taken in candidate order like everyone else's.
+  const walked = candidates.map((candidate) => candidate.node.path);
+  const needsWork = (candidate: Candidate): boolean => {
+    const cached = index.cache.get(candidate.node.path);
+    if (candidate.node.kind === "board") {
+      return taken.has(candidate) || boardEnding(candidate.node.path) === LEGACY_BOARD;
+    }
+    return (
+      taken.has(candidate) ||
+      !(cached?.kind === "canvas" && cached.identity !== null && cached.identity !== "invalid")
+    );
+  };
+  const worked = new Map<
+    Candidate,
+    BoardEntry | CanvasEntry | { broken: true; fingerprint: string | null } | undefined
+  >();
+  await eachLimited(candidates.filter(needsWork), READ_CONCURRENCY, pace, async (candidate) => {
+    const { node } = candidate;
+    const cached = index.cache.get(node.path);
+    const give = taken.has(candidate);
+    worked.set(
+      candidate,
+      node.kind === "board"
+        ? await claimBoard(index, candidate, cached, give, previousLegacy.get(node.path))
+        : await claimCanvas(index, candidate, cached, give, fresh.get(node.path)?.data ?? null),
+    );
+  });
+
+  for (const [position, candidate] of candidates.entries()) {
     await pace.turn();
     const { node } = candidate;
-    const walkedPath = node.path;
+    const walkedPath = walked[position];
     met.add(walkedPath);
     const cached = index.cache.get(walkedPath);
-    const give = taken.has(candidate);
     if (node.kind === "board") {
-      const kept = previousLegacy.get(walkedPath);
       // Most boards need no repair and no new ending; settling them needs no file work at all.
-      const outcome =
-        give || boardEnding(walkedPath) === LEGACY_BOARD
-          ? await claimBoard(index, candidate, cached, give, kept)
-          : settledBoard(node, cached, kept);
+      const outcome = worked.has(candidate)
+        ? (worked.get(candidate) as BoardEntry | undefined)
+        : settledBoard(node, cached, previousLegacy.get(walkedPath));
       if (!outcome) {
         broken.push({ node, fingerprint: null, stamp: candidate.stamp });
         continue;
@@ -348,10 +389,9 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
       boards.set(node.id, outcome);
       if (outcome.legacyPath !== undefined) legacy.set(outcome.legacyPath, node.path);
     } else {
-      const outcome =
-        !give && cached?.kind === "canvas" && cached.identity !== null && cached.identity !== "invalid"
-          ? settledCanvas(node, cached)
-          : await claimCanvas(index, candidate, cached, give, fresh.get(walkedPath)?.data ?? null);
+      const outcome = worked.has(candidate)
+        ? (worked.get(candidate) as CanvasEntry | { broken: true; fingerprint: string | null })
+        : settledCanvas(node, cached as CachedReading & { kind: "canvas" });
       if ("broken" in outcome) {
         broken.push({ node, fingerprint: outcome.fingerprint, stamp: candidate.stamp });
         continue;
