@@ -7,18 +7,8 @@
  * storm with no watcher. Run with `npm run bench -- home`.
  */
 import { spawn } from "node:child_process";
-import {
-  cp,
-  lstat,
-  mkdir,
-  mkdtemp,
-  readFile,
-  readdir,
-  rm,
-  truncate,
-  utimes,
-  writeFile,
-} from "node:fs/promises";
+import { lstatSync, readFileSync, readdirSync } from "node:fs";
+import { cp, mkdir, mkdtemp, readFile, rm, truncate, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay, performance } from "node:perf_hooks";
@@ -67,20 +57,20 @@ async function spoil(home: string, built: BuiltHome): Promise<void> {
 }
 
 /**
- * The floor: listing every folder, looking at every entry and reading every document once, except
- * those over the store's reading limit.
+ * The floor: listing every folder, looking at every entry and reading and parsing every document
+ * once on the calling thread (those over the store's reading limit only looked at), with no index,
+ * no ids and no tree.
  */
-async function rawWalk(folder: string): Promise<number> {
+function rawWalk(folder: string): number {
   let files = 0;
-  for (const item of await readdir(folder, { withFileTypes: true })) {
+  for (const item of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, item.name);
     if (item.name.startsWith(".")) continue;
-    if (item.isDirectory()) files += await rawWalk(path);
+    if (item.isDirectory()) files += rawWalk(path);
     else if (item.isFile() && /\.(draw|notchboard)$/.test(item.name)) {
       try {
-        if ((await lstat(path)).size > 256 * 1024 * 1024) continue;
-        const bytes = await readFile(path);
-        JSON.parse(bytes.toString("utf8"));
+        if (lstatSync(path).size > 256 * 1024 * 1024) continue;
+        JSON.parse(readFileSync(path, "utf8"));
       } catch {
         // The floor reads what it can, like the scan.
       }
@@ -158,16 +148,16 @@ async function main(): Promise<void> {
     await spoil(hostile, hostileBuilt);
 
     // Warm the file system's caches once for both.
-    await rawWalk(clean);
-    await rawWalk(hostile);
+    rawWalk(clean);
+    rawWalk(hostile);
     const floorClean: number[] = [];
     const floorHostile: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       let start = performance.now();
-      await rawWalk(clean);
+      rawWalk(clean);
       floorClean.push(performance.now() - start);
       start = performance.now();
-      await rawWalk(hostile);
+      rawWalk(hostile);
       floorHostile.push(performance.now() - start);
     }
     // Rounds of the two Homes take turns, so that neither gains from going first or last.
@@ -245,10 +235,10 @@ async function main(): Promise<void> {
       `Home: ${documentsClean} documents; hostile Home: ${documentsHostile} (${broken.length} broken)`,
     );
     console.log(
-      `first scan, clean:          ${ms(median(plain.first))}   floor (raw walk and read): ${ms(median(floorClean))}`,
+      `first scan, clean:          ${ms(median(plain.first))}   floor (raw walk, read, parse): ${ms(median(floorClean))}`,
     );
     console.log(
-      `first scan, hostile:        ${ms(median(spoilt.first))}   floor (raw walk and read): ${ms(median(floorHostile))}`,
+      `first scan, hostile:        ${ms(median(spoilt.first))}   floor (raw walk, read, parse): ${ms(median(floorHostile))}`,
     );
     console.log(`hostile / clean:            ${ratio.toFixed(2)}×   (goal at most 1.5×)`);
     console.log(`cached rescan, clean:       ${ms(median(plain.cached))}`);
