@@ -121,17 +121,23 @@ test("a folder swapped for a link while the app works in it leads nothing outsid
   // The app got real work done, and none of it outside Home.
   expect(succeeded).toBeGreaterThan(100);
   expect(await inventory(outside)).toEqual(before);
+  // Once the swapping has stopped, a trash names the item where it is, as every trash did.
+  const final = await store.tree.createFolder("Race", "final");
+  expect(final.ok).toBe(true);
+  expect((await store.tree.trash("Race/final")).ok).toBe(true);
   const infoFolder = join(t.dir, "data", "Trash", "info");
-  const records = await readdir(infoFolder).catch(() => [] as string[]);
-  expect(records.length).toBeGreaterThan(0);
+  const records = await readdir(infoFolder);
+  const paths: string[] = [];
   for (const record of records) {
     const path = decodeURIComponent(
       /^Path=(.*)$/m.exec(await readFile(join(infoFolder, record), "utf8"))![1],
     );
     expect(path.startsWith(`${t.home}/`)).toBe(true);
+    paths.push(path);
   }
+  expect(paths).toContain(join(race, "final"));
   // What the trash holds is what the app made: folders and boards of this run, nothing from outside.
   for (const name of await readdir(join(t.dir, "data", "Trash", "files"))) {
-    expect(name).toMatch(/^(g\d+|b\d+\.notchboard)$/);
+    expect(name).toMatch(/^(g\d+|b\d+\.notchboard|final)$/);
   }
 }, 60_000);
