@@ -3,115 +3,21 @@
  * prints the first scan, a rescan after one changed file, and the time from a file change on disk to
  * the watcher's tree broadcast. Run with `npx tsx bench/home-scan.ts`.
  */
-import { randomUUID } from "node:crypto";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import type { TreeNode } from "../common/records";
-import { json } from "../main/foundation";
-import { VaultStore, encodeBoard, newBoard } from "../main/home";
+import { VaultStore } from "../main/home";
+import { FOLDERS, buildHome, canvas, count, median, ms } from "./home-data/home";
 
-const FOLDERS = 500;
-const DOCUMENTS = 10_000;
 const ROUNDS = 5;
-
-function canvas(id: string, version = 1): string {
-  const elements = Array.from({ length: 8 }, (_, index) => ({
-    id: `el-${index}`,
-    type: "rectangle",
-    x: index * 40,
-    y: index * 30,
-    width: 120,
-    height: 80,
-    strokeColor: "#1e1e1e",
-    backgroundColor: "transparent",
-    version: 3,
-    seed: 1234 + index,
-  }));
-  return json({
-    type: "inkvale",
-    version: 2,
-    source: "notchwell",
-    elements,
-    appState: { viewBackgroundColor: "#ffffff", gridSize: 20 },
-    files: {},
-    notchwell: { id, createdAt: 1, updatedAt: 1, version, src: "local" },
-  });
-}
-
-function board(name: string, path: string): string {
-  const made = newBoard(name, path);
-  const cards = Array.from({ length: 5 }, (_, index) => ({
-    id: randomUUID(),
-    createdAt: 1,
-    updatedAt: 1,
-    version: 1,
-    listId: made.lists[0].id,
-    position: `a${index}`,
-    kind: "card",
-    number: null,
-    status: "open",
-    name: `Card ${index}`,
-    description: null,
-    labelIds: [],
-    dueDate: null,
-    checklist: [],
-    comments: [],
-    canvasRefs: [],
-    secrets: [],
-    activity: [],
-    priority: null,
-    attachments: [],
-  }));
-  return encodeBoard({ ...made, cards: cards as never });
-}
-
-async function buildHome(home: string): Promise<{ changing: string; changingId: string }> {
-  await mkdir(join(home, ".notchwell"), { recursive: true });
-  let changing = "";
-  let changingId = "";
-  const perFolder = DOCUMENTS / FOLDERS;
-  for (let folder = 0; folder < FOLDERS; folder++) {
-    // Folders nest two levels deep, as people's Homes do.
-    const relative = join(`Area ${folder % 25}`, `Folder ${folder}`);
-    await mkdir(join(home, relative), { recursive: true });
-    const writes: Promise<void>[] = [];
-    for (let doc = 0; doc < perFolder; doc++) {
-      const name = `Doc ${folder}-${doc}`;
-      if (doc % 2 === 0) {
-        const id = randomUUID();
-        writes.push(writeFile(join(home, relative, `${name}.draw`), canvas(id)));
-        if (!changing) {
-          changing = join(home, relative, `${name}.draw`);
-          changingId = id;
-        }
-      } else {
-        writes.push(
-          writeFile(
-            join(home, relative, `${name}.notchboard`),
-            board(name, `${relative}/${name}.notchboard`),
-          ),
-        );
-      }
-    }
-    await Promise.all(writes);
-  }
-  return { changing, changingId };
-}
-
-function count(nodes: TreeNode[]): number {
-  return nodes.reduce((total, node) => total + (node.kind === "folder" ? count(node.children) : 1), 0);
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), "notchwell-bench-"));
   const home = join(dir, "Home");
   try {
-    const { changing, changingId } = await buildHome(home);
+    const built = await buildHome(home);
+    const { file: changing, id: changingId } = built.canvases[0];
     const firsts: number[] = [];
     const rescans: number[] = [];
     let documents = 0;

@@ -51,6 +51,8 @@ export interface FolderNode {
   children: TreeNode[];
   linked?: boolean;
   missing?: boolean;
+  /** True for a folder whose name is not valid UTF-8: shown, never entered or changed. */
+  broken?: boolean;
 }
 
 export interface DocumentNode {

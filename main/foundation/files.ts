@@ -14,12 +14,16 @@ export async function readText(path: string): Promise<string> {
   return (await readBytes(path)).toString("utf8");
 }
 
-/** The no-follow read behind readText, for callers that need the raw bytes. */
-export async function readBytes(path: string): Promise<Buffer> {
+/**
+ * The no-follow read behind readText, for callers that need the raw bytes. A file larger than
+ * maxBytes fails unreadable from its size alone, before anything of it is read.
+ */
+export async function readBytes(path: string, maxBytes = Infinity): Promise<Buffer> {
   const handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
   try {
     const stats = await handle.stat();
     if (!stats.isFile()) fail("unreadable", "This is not a regular file.");
+    if (stats.size > maxBytes) fail("unreadable", "This file is too large.");
     return await handle.readFile();
   } finally {
     await handle.close();
@@ -35,6 +39,21 @@ export function temporaryPath(target: string): string {
   return join(dirname(target), `.notchwell-${randomUUID()}.tmp`);
 }
 
+const TEMPORARY_NAME = /^\.notchwell-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/;
+
+/** True for the exact name form of the atomic write's temporary files. */
+export function temporaryName(name: string): boolean {
+  return TEMPORARY_NAME.test(name);
+}
+
+// Temporary names are unique, so the name alone tells a write of this process still in flight.
+const inFlight = new Set<string>();
+
+/** True while an atomic write of this process owns the temporary file of that name. */
+export function writeInFlight(name: string): boolean {
+  return inFlight.has(name);
+}
+
 /**
  * Writes contents so that no reader sees a partial file. The data and then the folder entry are
  * flushed to stable storage, so a save that reported success survives a power loss.
@@ -45,18 +64,24 @@ export async function atomicWrite(
   place: PlacementStep = renameIntoPlace,
 ): Promise<void> {
   const temporary = temporaryPath(target);
-  const handle = await open(temporary, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600);
+  const name = basename(temporary);
+  inFlight.add(name);
   try {
+    const handle = await open(temporary, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600);
     try {
-      await handle.writeFile(contents);
-      await handle.sync();
-    } finally {
-      await handle.close();
+      try {
+        await handle.writeFile(contents);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await place(temporary, target);
+    } catch (failure) {
+      await rm(temporary, { force: true });
+      throw failure;
     }
-    await place(temporary, target);
-  } catch (failure) {
-    await rm(temporary, { force: true });
-    throw failure;
+  } finally {
+    inFlight.delete(name);
   }
   await syncFolder(dirname(target));
 }

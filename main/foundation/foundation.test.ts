@@ -59,6 +59,11 @@ describe("checkedName", () => {
     "a".repeat(121),
     "tab\tinside",
     "ends with newline\n",
+    "invoice\u202Efdp.exe",
+    "\u2066isolated\u2069",
+    "mark\u200F",
+    "embed\u202Aed",
+    "arabic mark\u061C",
     42,
     null,
   ])("refuses %j", (input) => {
@@ -81,6 +86,11 @@ describe("records", () => {
     [{ ...base, version: 1.5 }, false],
     [{ ...base, version: 2 ** 53 }, false],
     [{ ...base, version: 1, createdAt: Infinity }, false],
+    [{ ...base, version: 1, updatedAt: 8.64e15 }, true],
+    [{ ...base, version: 1, createdAt: -8.64e15 }, true],
+    [{ ...base, version: 1, updatedAt: 8.64e15 + 1 }, false],
+    [{ ...base, version: 1, updatedAt: 1e308 }, false],
+    [{ ...base, version: 1, createdAt: 2 ** 53 + 2 }, false],
     [{ ...base, id: "not-a-uuid", version: 1 }, false],
     [[base], false],
   ])("versioned(%j) is %s", (value, expected) => {

@@ -1,5 +1,15 @@
 export { StoreError, LOCAL_FAILURE_MESSAGE, fail, result, errorCode, unwrap } from "./store-error";
-export { MAX_VERSION, record, isUuid, isVersion, versioned, newVersion, nextVersion } from "./versioned";
+export {
+  MAX_TIME,
+  MAX_VERSION,
+  isTime,
+  record,
+  isUuid,
+  isVersion,
+  versioned,
+  newVersion,
+  nextVersion,
+} from "./versioned";
 export { MAX_NAME_LENGTH, checkedName, ignored } from "./names";
 export {
   json,
@@ -7,6 +17,8 @@ export {
   readBytes,
   atomicWrite,
   temporaryPath,
+  temporaryName,
+  writeInFlight,
   backup,
   entry,
   type PlacementStep,

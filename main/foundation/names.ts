@@ -2,7 +2,11 @@ import { fail } from "./store-error";
 
 export const MAX_NAME_LENGTH = 120;
 const FORBIDDEN_CHARACTERS = /[/\\:*?"<>|]/;
-const CONTROL_CHARACTER = /\p{Cc}/u;
+/**
+ * Control characters, and the bidirectional controls (embeddings, overrides, isolates and marks)
+ * that would let a name show its letters in another order than they are stored.
+ */
+const CONTROL_CHARACTER = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 // String.prototype.trim covers Unicode white space and the byte-order mark.
 
 /** A name the user typed, cleaned, or invalid_name. The caller adds the file ending. */

@@ -18,6 +18,14 @@ export function isVersion(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 1 && value <= MAX_VERSION;
 }
 
+/** The largest distance from the epoch, in milliseconds, that a Date can hold. */
+export const MAX_TIME = 8.64e15;
+
+/** Milliseconds since the epoch that a Date can hold; anything further would show as nonsense. */
+export function isTime(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= MAX_TIME;
+}
+
 export function versioned(
   value: unknown,
   idTest: (id: unknown) => boolean = isUuid,
@@ -26,10 +34,8 @@ export function versioned(
     record(value) &&
     typeof value.id === "string" &&
     idTest(value.id) &&
-    typeof value.createdAt === "number" &&
-    Number.isFinite(value.createdAt) &&
-    typeof value.updatedAt === "number" &&
-    Number.isFinite(value.updatedAt) &&
+    isTime(value.createdAt) &&
+    isTime(value.updatedAt) &&
     isVersion(value.version)
   );
 }

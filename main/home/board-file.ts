@@ -76,12 +76,14 @@ export function parseBoard(text: string, path: string): BoardDocument | undefine
 /** Reads and validates a board file; undefined when it is missing, unreadable or invalid in any way. */
 export async function inspectBoard(absolute: string, path: string): Promise<BoardReading | undefined> {
   let bytes: Buffer;
+  let text: string;
   try {
     bytes = await readDocumentBytes(absolute);
+    text = bytes.toString("utf8");
   } catch {
     return undefined;
   }
-  const board = parseBoard(bytes.toString("utf8"), path);
+  const board = parseBoard(text, path);
   return board ? { board, fingerprint: digest(bytes) } : undefined;
 }
 

@@ -1,6 +1,12 @@
 import { closeSync, constants, fstatSync, openSync, readFileSync } from "node:fs";
 import { fail, readBytes } from "../foundation";
 
+/**
+ * The largest document the store reads. Larger files are listed broken from their size alone: their
+ * text could not even be held as one string, and parsing one would take the host's memory.
+ */
+export const MAX_DOCUMENT_BYTES = 256 * 1024 * 1024;
+
 /** Documents up to this size are read on the calling thread. */
 const SMALL_DOCUMENT = 256 * 1024;
 
@@ -15,9 +21,10 @@ export async function readDocumentBytes(path: string): Promise<Buffer> {
   try {
     const stats = fstatSync(handle);
     if (!stats.isFile()) fail("unreadable", "This is not a regular file.");
+    if (stats.size > MAX_DOCUMENT_BYTES) fail("unreadable", "This file is too large.");
     if (stats.size <= SMALL_DOCUMENT) return readFileSync(handle);
   } finally {
     closeSync(handle);
   }
-  return readBytes(path);
+  return readBytes(path, MAX_DOCUMENT_BYTES);
 }

@@ -1,4 +1,4 @@
-import { join } from "node:path";
+import type { Stats } from "node:fs";
 import type { BoardContent, BoardDocument, BoardMeta, Card } from "../../common/board";
 import type { CanvasDocument, CanvasMeta, CanvasScene } from "../../common/records";
 import { MAX_VERSION, checkedName, fail, newVersion, nextVersion } from "../foundation";
@@ -14,94 +14,159 @@ import {
   encodeCanvas,
   type CanvasIdentity,
 } from "./canvas-file";
-import { missingFile, type HomeIndex } from "./home-index";
+import { holding, type HeldFolder } from "./held-folder";
+import { missingFile, type BoardEntry, type CanvasEntry, type HomeIndex } from "./home-index";
 import { scan } from "./scan";
-import { assertAvailable, visibleFolder } from "./tree-operations";
-import { joinTree, notThere } from "./tree-paths";
+import { assertFree, visibleFolder } from "./tree-operations";
+import { joinTree, notThere, sameFile, stampOf } from "./tree-paths";
 
 interface FoundCanvas {
-  absolute: string;
+  /** The folder that holds the file, held until the caller closes it. */
+  folder: HeldFolder;
+  file: string;
   identity: CanvasIdentity;
   meta: CanvasMeta;
   scene: CanvasScene;
 }
 
 interface FoundBoard {
-  absolute: string;
+  folder: HeldFolder;
+  file: string;
   board: BoardDocument;
 }
 
+/**
+ * Whether an index entry is a broken document whose file is as it was when it was listed broken.
+ * Such a file is answered at once: a rescan could not make it readable.
+ */
+function stillBroken(indexed: CanvasEntry | BoardEntry, stats: Stats | undefined): boolean {
+  const broken = indexed.brokenStamp;
+  if (indexed.meta !== null || broken === undefined) return false;
+  return broken === "unreachable" || (stats !== undefined && sameFile(broken, stampOf(stats)));
+}
+
+/**
+ * Looks a document up by id in the index and reads it through its held folder; undefined when the
+ * entry is missing or its file is gone or no longer the document. A broken document that is unchanged
+ * on disk fails at once with the message given.
+ */
+async function attempt<T>(
+  index: HomeIndex,
+  indexed: CanvasEntry | BoardEntry | undefined,
+  unreadable: string,
+  gone: (failure: unknown) => boolean,
+  read: (folder: HeldFolder, file: string) => Promise<T | undefined>,
+): Promise<(T & { folder: HeldFolder; file: string }) | undefined> {
+  if (!indexed) return undefined;
+  if (indexed.brokenStamp === "unreachable" && indexed.meta === null) fail("unreadable", unreadable);
+  let item;
+  try {
+    item = await index.holdItem(indexed.node.path);
+  } catch (failure) {
+    if (gone(failure)) return undefined;
+    throw failure;
+  }
+  try {
+    if (stillBroken(indexed, item.stats)) fail("unreadable", unreadable);
+    const found = await read(item.folder, item.name);
+    if (found !== undefined) return { ...found, folder: item.folder, file: item.name };
+  } catch (failure) {
+    await item.folder.close();
+    if (gone(failure)) return undefined;
+    throw failure;
+  }
+  await item.folder.close();
+  return undefined;
+}
+
+const CANVAS_UNREADABLE = "The canvas could not be read.";
+const BOARD_UNREADABLE = "The board could not be read.";
+
 /** Looks a canvas up by id, scanning once when the index is out of date. */
 export async function findCanvas(index: HomeIndex, id: string): Promise<FoundCanvas> {
-  const attempt = async (): Promise<FoundCanvas | undefined> => {
-    const indexed = index.canvases.get(id);
-    if (!indexed) return undefined;
-    try {
-      const absolute = await index.resolve(indexed.node.path);
-      const { data, scene } = await index.inspect(absolute);
+  const once = () =>
+    attempt(index, index.canvases.get(id), CANVAS_UNREADABLE, missingFile, async (folder, file) => {
+      const { data, scene } = await index.inspect(folder.at(file));
       const identity = data?.notchwell;
       if (!scene || !canvasIdentity(identity) || identity.id !== id) return undefined;
-      return { absolute, identity, meta: canvasMeta(indexed.node.path, identity), scene };
-    } catch (failure) {
-      if (missingFile(failure)) return undefined;
-      throw failure;
-    }
-  };
-  let found = await attempt();
+      return { identity, meta: canvasMeta(index.canvases.get(id)!.node.path, identity), scene };
+    });
+  let found = await once();
   if (!found) {
     await scan(index);
-    found = await attempt();
+    found = await once();
   }
   if (found) return found;
-  if (index.canvases.get(id)?.meta === null) fail("unreadable", "The canvas could not be read.");
+  if (index.canvases.get(id)?.meta === null) fail("unreadable", CANVAS_UNREADABLE);
   fail("not_found", "The canvas could not be found.");
 }
 
 export async function findBoard(index: HomeIndex, id: string): Promise<FoundBoard> {
-  const attempt = async (): Promise<FoundBoard | undefined> => {
-    const indexed = index.boards.get(id);
-    if (!indexed || indexed.meta === null) return undefined;
-    try {
-      const absolute = await index.resolve(indexed.node.path);
-      const board = await readBoard(absolute, indexed.node.path);
-      return board && board.meta.id === id ? { absolute, board } : undefined;
-    } catch (failure) {
-      if (notThere(failure)) return undefined;
-      throw failure;
-    }
-  };
-  let found = await attempt();
+  const once = () =>
+    attempt(index, index.boards.get(id), BOARD_UNREADABLE, notThere, async (folder, file) => {
+      const indexed = index.boards.get(id)!;
+      if (indexed.meta === null) return undefined;
+      const board = await readBoard(folder.at(file), indexed.node.path);
+      return board && board.meta.id === id ? { board } : undefined;
+    });
+  let found = await once();
   if (!found) {
     await scan(index);
-    found = await attempt();
+    found = await once();
   }
   if (found) return found;
-  if (index.boards.get(id)?.meta === null) fail("unreadable", "The board could not be read.");
+  if (index.boards.get(id)?.meta === null) fail("unreadable", BOARD_UNREADABLE);
   fail("not_found", "The board could not be found.");
 }
 
-/** The folder and file of a new document, checked like every other name in the folder. */
-async function placeDocument(index: HomeIndex, folder: string, name: unknown, ending: string) {
+/** Runs work on a found document and lets go of its folder afterwards. */
+async function using<F extends { folder: HeldFolder }, T>(
+  found: F,
+  work: (found: F) => Promise<T>,
+): Promise<T> {
+  try {
+    return await work(found);
+  } finally {
+    await found.folder.close();
+  }
+}
+
+/**
+ * Makes a new document in the folder at a tree path: the name is checked like every other name in
+ * the folder, and the file is written through the held folder.
+ */
+async function placeDocument(
+  index: HomeIndex,
+  folder: string,
+  name: unknown,
+  ending: string,
+  write: (clean: string, path: string) => { id: string; text: string },
+): Promise<{ clean: string; path: string }> {
   const clean = checkedName(name);
   visibleFolder(folder);
   const fileName = `${clean}${ending}`;
-  await assertAvailable(index, folder, fileName, clean);
-  const absolute = join(await index.resolve(folder, true), fileName);
-  return { clean, absolute, path: joinTree(folder, fileName) };
+  const path = joinTree(folder, fileName);
+  await holding(index.holdFolder(folder), async (held) => {
+    await assertFree(held, fileName, clean);
+    const { id, text } = write(clean, path);
+    await index.writeDocument(held.at(fileName), id, text);
+  });
+  return { clean, path };
 }
 
 const wholeVersion = (value: unknown): value is number => Number.isSafeInteger(value);
 
 export async function createCanvas(index: HomeIndex, folder: string, name: unknown): Promise<CanvasMeta> {
-  const { absolute, path } = await placeDocument(index, folder, name, DRAW);
   const identity: CanvasIdentity = { ...newVersion(), src: "local" };
-  await index.writeDocument(absolute, identity.id, encodeCanvas(emptyScene(), identity));
+  const { path } = await placeDocument(index, folder, name, DRAW, () => ({
+    id: identity.id,
+    text: encodeCanvas(emptyScene(), identity),
+  }));
   return canvasMeta(path, identity);
 }
 
 export async function openCanvas(index: HomeIndex, id: string): Promise<CanvasDocument> {
-  const { meta, scene } = await findCanvas(index, id);
-  return { meta, scene };
+  return using(await findCanvas(index, id), async ({ meta, scene }) => ({ meta, scene }));
 }
 
 export async function saveCanvas(
@@ -111,32 +176,35 @@ export async function saveCanvas(
   base: unknown,
 ): Promise<CanvasMeta> {
   if (!canvasScene(scene) || !wholeVersion(base)) fail("io_error", "Invalid canvas data.");
-  const found = await findCanvas(index, id);
-  const stored = found.identity;
-  if (stored.version !== base) fail("conflict", "The canvas changed on disk.");
-  // A version past the exact range would make the file unreadable as a canvas from then on.
-  if (stored.version >= MAX_VERSION) fail("io_error", "The canvas version could not be advanced.");
-  const { version, updatedAt } = nextVersion(stored);
-  const identity: CanvasIdentity = {
-    id: stored.id,
-    createdAt: stored.createdAt,
-    updatedAt,
-    version,
-    src: stored.src,
-  };
-  await index.writeDocument(found.absolute, id, encodeCanvas(scene, identity));
-  return canvasMeta(found.meta.path, identity);
+  return using(await findCanvas(index, id), async (found) => {
+    const stored = found.identity;
+    if (stored.version !== base) fail("conflict", "The canvas changed on disk.");
+    // A version past the exact range would make the file unreadable as a canvas from then on.
+    if (stored.version >= MAX_VERSION) fail("io_error", "The canvas version could not be advanced.");
+    const { version, updatedAt } = nextVersion(stored);
+    const identity: CanvasIdentity = {
+      id: stored.id,
+      createdAt: stored.createdAt,
+      updatedAt,
+      version,
+      src: stored.src,
+    };
+    await index.writeDocument(found.folder.at(found.file), id, encodeCanvas(scene, identity));
+    return canvasMeta(found.meta.path, identity);
+  });
 }
 
 export async function createBoard(index: HomeIndex, folder: string, name: unknown): Promise<BoardDocument> {
-  const { clean, absolute, path } = await placeDocument(index, folder, name, BOARD);
-  const board = newBoard(clean, path);
-  await index.writeDocument(absolute, board.meta.id, encodeBoard(board));
-  return board;
+  let board: BoardDocument | undefined;
+  await placeDocument(index, folder, name, BOARD, (clean, path) => {
+    board = newBoard(clean, path);
+    return { id: board.meta.id, text: encodeBoard(board) };
+  });
+  return board!;
 }
 
 export async function openBoard(index: HomeIndex, id: string): Promise<BoardDocument> {
-  return (await findBoard(index, id)).board;
+  return using(await findBoard(index, id), async ({ board }) => board);
 }
 
 function advanced(meta: BoardMeta): BoardMeta | undefined {
@@ -151,24 +219,26 @@ export async function saveBoard(
 ): Promise<BoardMeta> {
   const valid: BoardContent | undefined = boardContent(content);
   if (!valid || !wholeVersion(base)) fail("io_error", "Invalid board data.");
-  const { absolute, board } = await findBoard(index, id);
-  if (board.meta.version !== base) fail("conflict", "The board changed on disk.");
-  const meta = advanced(board.meta);
-  if (!meta) fail("io_error", "The board version could not be advanced.");
-  // The validation has already kept each card's ten newest activity entries.
-  await index.writeDocument(absolute, id, encodeBoard({ ...valid, meta }));
-  return meta;
+  return using(await findBoard(index, id), async ({ folder, file, board }) => {
+    if (board.meta.version !== base) fail("conflict", "The board changed on disk.");
+    const meta = advanced(board.meta);
+    if (!meta) fail("io_error", "The board version could not be advanced.");
+    // The validation has already kept each card's ten newest activity entries.
+    await index.writeDocument(folder.at(file), id, encodeBoard({ ...valid, meta }));
+    return meta;
+  });
 }
 
 /** Adds cards Duda sends; they join whatever the file holds now, so there is no base version. */
 export async function addCards(index: HomeIndex, id: string, inputs: unknown): Promise<Card[]> {
-  const { absolute, board } = await findBoard(index, id);
-  const { added, changed, content } = addBoardCards(board, inputs);
-  if (!changed) return added;
-  const valid = boardContent(content);
-  const meta = advanced(board.meta);
-  if (!valid || !meta) fail("io_error", "Invalid board data.");
-  await index.writeDocument(absolute, id, encodeBoard({ ...valid, meta }));
-  if (index.watching) index.boardChanged?.(meta);
-  return added;
+  return using(await findBoard(index, id), async ({ folder, file, board }) => {
+    const { added, changed, content } = addBoardCards(board, inputs);
+    if (!changed) return added;
+    const valid = boardContent(content);
+    const meta = advanced(board.meta);
+    if (!valid || !meta) fail("io_error", "Invalid board data.");
+    await index.writeDocument(folder.at(file), id, encodeBoard({ ...valid, meta }));
+    if (index.watching) index.boardChanged?.(meta);
+    return added;
+  });
 }

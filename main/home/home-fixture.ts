@@ -1,5 +1,5 @@
 /** Real temporary Home folders for the store's tests. */
-import { mkdir, mkdtemp, rm, utimes, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, realpath, rm, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { BoardDocument } from "../../common/board";
@@ -36,7 +36,8 @@ export async function testHome(): Promise<TestHome> {
       new VaultStore(
         home,
         async (absolute) => {
-          trashed.push(absolute);
+          // The store names the item through its held folder; the record is where it really is.
+          trashed.push(await realpath(absolute));
           await rm(absolute, { recursive: true });
         },
         { links, ...options },

@@ -1,4 +1,5 @@
-import { rm } from "node:fs/promises";
+import type { Stats } from "node:fs";
+import { lstat, rm } from "node:fs/promises";
 import { basename, join } from "node:path";
 import type { BoardMeta } from "../../common/board";
 import type { CanvasMeta, DocumentNode, ProjectLink, TreeNode } from "../../common/records";
@@ -6,6 +7,8 @@ import { atomicWrite, entry, errorCode, fail, readText, record } from "../founda
 import { validLinks } from "../settings";
 import type { CanvasIdentity, CanvasReading } from "./canvas-file";
 import { digest } from "./digest";
+import { MAX_DOCUMENT_BYTES } from "./document-read";
+import { HeldFolder } from "./held-folder";
 import type { ProjectLinkStore } from "./links";
 import { META_FOLDER } from "./marker";
 import { isMount, mountOf, skipped } from "./paths";
@@ -18,11 +21,18 @@ export const LEGACY_LINKS_FILE = `${META_FOLDER}/projects.json`;
 export type CanvasReader = (absolute: string) => Promise<CanvasReading>;
 export type RenameFunction = (from: string, to: string) => Promise<void>;
 
+/**
+ * How a broken document's file looked when the scan listed it broken: its stamp, or "unreachable"
+ * for a file the store cannot name (a name that is not valid UTF-8).
+ */
+export type BrokenStamp = FileStamp | "unreachable";
+
 export interface CanvasEntry {
   node: DocumentNode;
   /** Null while the canvas is broken. */
   meta: CanvasMeta | null;
   fingerprint: string | null;
+  brokenStamp?: BrokenStamp;
 }
 
 export interface BoardEntry {
@@ -31,6 +41,7 @@ export interface BoardEntry {
   fingerprint: string | null;
   /** The older ".board" tree path, when the store gave this board the new ending. */
   legacyPath?: string;
+  brokenStamp?: BrokenStamp;
 }
 
 /** What the last reading of one file found, valid while its stamp is unchanged. */
@@ -43,8 +54,16 @@ export type CachedReading =
       fingerprint: string;
       /** The meta of a good identity at this path, made at the first scan that needs it. */
       meta?: CanvasMeta;
+      /** The file needs a repair that could not be made; it is not tried again until the file changes. */
+      unrepairable?: true;
     }
-  | { kind: "board"; stamp: FileStamp; meta: BoardMeta | undefined; fingerprint: string | null };
+  | {
+      kind: "board";
+      stamp: FileStamp;
+      meta: BoardMeta | undefined;
+      fingerprint: string | null;
+      unrepairable?: true;
+    };
 
 interface Located {
   base: string;
@@ -161,6 +180,54 @@ export class HomeIndex {
     return current;
   }
 
+  /**
+   * Holds the folder at a tree path open, reached without following links, so that what is done in
+   * it cannot be led outside Home or the project by a folder swapped for a link in the meantime.
+   * Fails like resolve does for a folder.
+   */
+  async holdFolder(path: unknown): Promise<HeldFolder> {
+    const { base, rest, project } = await this.split(path);
+    return this.held(base, rest, project);
+  }
+
+  /**
+   * Holds the folder that holds the item at a tree path, and looks at the item in it without
+   * following a link. Fails like resolve does; Home itself and a project's own folder are no items.
+   */
+  async holdItem(path: unknown): Promise<{ folder: HeldFolder; name: string; stats: Stats }> {
+    const { base, rest, project } = await this.split(path);
+    if (rest.length === 0) fail("not_found", "The item is unavailable.");
+    const folder = await this.held(base, rest.slice(0, -1), project);
+    const name = rest[rest.length - 1];
+    try {
+      const stats = await lstat(folder.at(name));
+      if (stats.isSymbolicLink()) fail("not_found", "The item is unavailable.");
+      return { folder, name, stats };
+    } catch (failure) {
+      await folder.close();
+      if (UNREACHABLE.has(errorCode(failure) ?? "")) fail("not_found", "The item is unavailable.");
+      throw failure;
+    }
+  }
+
+  private async held(base: string, names: string[], project: ProjectLink | undefined): Promise<HeldFolder> {
+    let folder;
+    try {
+      folder = await HeldFolder.open(base);
+    } catch (failure) {
+      if (!UNREACHABLE.has(errorCode(failure) ?? "")) throw failure;
+      if (project) fail("not_found", "The project folder is unavailable.");
+      fail("vault_missing", "Home is unavailable.");
+    }
+    try {
+      for (const name of names) folder = await folder.enter(name);
+    } catch (failure) {
+      if (UNREACHABLE.has(errorCode(failure) ?? "")) fail("not_found", "The item is unavailable.");
+      throw failure;
+    }
+    return folder;
+  }
+
   /** The disk path of a tree path the last scan produced, without looking at the disk. */
   absolute(path: string): string {
     const { base, rest } = this.located(path === "" ? [] : path.split("/"), this.links ?? []);
@@ -169,6 +236,9 @@ export class HomeIndex {
 
   /** Writes a document and, while watched, remembers the text as the store's own. */
   async writeDocument(absolute: string, id: string, text: string): Promise<void> {
+    // A file past the reading limit would be listed broken from then on.
+    if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES)
+      fail("unreadable", "This document is too large to save.");
     await atomicWrite(absolute, text);
     if (this.watching) this.ownWrites.set(id, digest(text));
   }
@@ -178,6 +248,9 @@ export class HomeIndex {
     return basename(link.path) || link.path;
   }
 }
+
+/** What opening a name on the way without following links answers for a link, a file or nothing. */
+const UNREACHABLE = new Set(["ENOENT", "ENOTDIR", "ELOOP", "ENAMETOOLONG"]);
 
 export function missingFile(failure: unknown): boolean {
   return errorCode(failure) === "ENOENT" || errorCode(failure) === "not_found";

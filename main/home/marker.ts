@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { mkdir, opendir, realpath } from "node:fs/promises";
+import { homedir } from "node:os";
 import { basename, join } from "node:path";
 import type { StoreResult, VaultState } from "../../common/records";
 import {
@@ -14,6 +15,7 @@ import {
   record,
   result,
 } from "../foundation";
+import { BROAD_FOLDER_MESSAGE, broadFolder } from "../settings";
 
 /** The default Home folder's name inside the user's documents folder. */
 export const HOME_FOLDER_NAME = "Notchwell";
@@ -74,17 +76,28 @@ export async function vaultState(path: string | null): Promise<VaultState> {
   }
 }
 
+async function realOrGiven(path: string): Promise<string> {
+  try {
+    return await realpath(path);
+  } catch {
+    return path;
+  }
+}
+
 /**
  * Makes the folder that pick yields Home, keeping an accepted marker so the folder keeps its
- * identity however often it is chosen. It does not store the choice; the caller does.
+ * identity however often it is chosen. A disk's top folder, the user's home folder and the folders
+ * that hold it are refused before anything is written. It does not store the choice; the caller does.
  */
 export function chooseVault(
   pick: () => Promise<string | null | undefined>,
+  userHome: string = homedir(),
 ): Promise<StoreResult<VaultState>> {
   return result(async () => {
     const chosen = await pick();
     if (!chosen) fail("cancelled", "Folder selection was cancelled.");
     const root = await realpath(chosen);
+    if (broadFolder(root, await realOrGiven(userHome))) fail("invalid_name", BROAD_FOLDER_MESSAGE);
     await readableRoot(root);
     const meta = join(root, META_FOLDER);
     try {

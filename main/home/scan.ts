@@ -1,16 +1,26 @@
 import { randomUUID } from "node:crypto";
-import type { Stats } from "node:fs";
+import type { Dirent, Stats } from "node:fs";
 import { lstatSync } from "node:fs";
-import { lstat, readdir } from "node:fs/promises";
+import { lstat, readdir, unlink } from "node:fs/promises";
 import { sep } from "node:path";
+import { performance } from "node:perf_hooks";
 import type { BoardMeta } from "../../common/board";
 import type { DocumentNode, FolderNode, TreeNode } from "../../common/records";
-import { atomicWrite, entry, json, newVersion } from "../foundation";
+import { atomicWrite, json, newVersion, record, temporaryName, writeInFlight } from "../foundation";
 import { BOARD, LEGACY_BOARD, boardEnding, encodeBoard, inspectBoard } from "./board-file";
 import { DRAW, canvasIdentity, canvasMeta, drawFile, type CanvasIdentity } from "./canvas-file";
 import { digest } from "./digest";
-import { HomeIndex, missingFile, type BoardEntry, type CachedReading, type CanvasEntry } from "./home-index";
-import { mountOf, skipped } from "./paths";
+import { HeldFolder, holding } from "./held-folder";
+import {
+  HomeIndex,
+  missingFile,
+  type BoardEntry,
+  type BrokenStamp,
+  type CachedReading,
+  type CanvasEntry,
+} from "./home-index";
+import { META_FOLDER } from "./marker";
+import { PASTED, mountOf, skipped } from "./paths";
 import { compareNames, sortNodes } from "./tree-order";
 import { notThere, sameFile, stampOf, type FileStamp } from "./tree-paths";
 
@@ -31,29 +41,142 @@ interface Candidate {
 /** How many files are read at once; enough to keep the disk busy without holding thousands open. */
 const READ_CONCURRENCY = 32;
 
-/** Reads of small files finish without giving the event loop a turn; this many at most in a row. */
-const READS_PER_TURN = 64;
+/** The longest stretch the scan works without giving the event loop a turn. */
+const TURN_MS = 8;
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * Gives the event loop a turn whenever the scan has worked TURN_MS in a row, so that requests and
+ * events are served in between even while thousands of files are listed and read. The walk and the
+ * reads run as many interleaved tasks; they share one budget and wait for one turn together, and a
+ * task that resumes after the budget is spent again waits for the next turn instead of working on.
+ */
+class Pace {
+  private since = performance.now();
+  private pending: Promise<void> | undefined;
 
-async function eachLimited<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+  async turn(): Promise<void> {
+    while (performance.now() - this.since >= TURN_MS) {
+      this.pending ??= new Promise<void>((resolve) =>
+        setImmediate(() => {
+          this.since = performance.now();
+          this.pending = undefined;
+          resolve();
+        }),
+      );
+      await this.pending;
+    }
+  }
+}
+
+async function eachLimited<T>(
+  items: T[],
+  limit: number,
+  pace: Pace,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
   let next = 0;
   const worker = async () => {
     while (next < items.length) {
       await work(items[next++]);
-      if (next % READS_PER_TURN === 0) await nextTurn();
+      await pace.turn();
     }
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
 
+/** A temporary file of an atomic write, met in a folder that the scan walked. */
+interface Temporary {
+  /** The tree path of the folder, or undefined for one of Home's own hidden folders. */
+  folder: string | undefined;
+  hidden?: string;
+  name: string;
+}
+
+/** Temporary files older than this belong to no write in flight; an interrupted save left them. */
+export const STALE_TEMPORARY_MS = 60_000;
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+function validUtf8(bytes: Buffer): boolean {
+  try {
+    strictUtf8.decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** One entry of a folder listing; raw holds the bytes of a name that is not valid UTF-8. */
+interface Listed {
+  name: string;
+  item: Dirent | Dirent<Buffer>;
+  raw?: Buffer;
+}
+
+/**
+ * Lists a folder. Names that are not valid UTF-8 come out of a plain listing with replacement
+ * characters, under which no file can be found again; only then is the folder listed once more as
+ * bytes, to tell those names apart.
+ */
+async function listFolder(absolute: string): Promise<Listed[]> {
+  const listing = await readdir(absolute, { withFileTypes: true });
+  if (!listing.some((item) => item.name.includes("\uFFFD"))) {
+    return listing.map((item) => ({ name: item.name, item }));
+  }
+  const raw = await readdir(absolute, { withFileTypes: true, encoding: "buffer" });
+  return raw.map((item) => {
+    const name = item.name.toString("utf8");
+    return validUtf8(item.name) ? { name, item } : { name, item, raw: item.name };
+  });
+}
+
+/**
+ * The tree path segment of an entry whose name is not valid UTF-8: what the name shows, and its
+ * bytes after a NUL character, so that two such names never share a path and no operation can act
+ * on it (a NUL is never a valid path segment).
+ */
+function unnamedSegment(name: string, raw: Buffer): string {
+  return `${name}\u0000${raw.toString("hex")}`;
+}
+
+/**
+ * The node of a document file met in a listing, after a second look at it without following a link
+ * confirms it is a regular file; undefined for any other entry.
+ */
+function documentAt(
+  absolute: string | Buffer,
+  path: string,
+  name: string,
+  broken: boolean,
+): { node: DocumentNode; stats: Stats } | undefined {
+  const ending = drawFile(name) ? DRAW : boardEnding(name);
+  if (!ending) return undefined;
+  const stats = lstatSync(absolute);
+  if (!stats.isFile()) return undefined;
+  const node: DocumentNode = {
+    kind: ending === DRAW ? "canvas" : "board",
+    path,
+    name: name.slice(0, name.length - ending.length),
+    id: "",
+    updatedAt: Math.floor(stats.mtimeMs),
+    broken,
+  };
+  return { node, stats };
+}
+
 class Walk {
   readonly nodes = new Map<string, TreeNode>();
   readonly candidates: Candidate[] = [];
+  /** Documents the store cannot name; they are listed broken and never read or written. */
+  readonly unreachable: DocumentNode[] = [];
+  readonly temporaries: Temporary[] = [];
   /** Folders already walked, by device and inode, so a folder reached twice is indexed once. */
   private readonly folders = new Set<string>();
 
-  constructor(private readonly skipDocument: string | undefined) {}
+  constructor(
+    private readonly skipDocument: string | undefined,
+    readonly pace: Pace,
+  ) {}
 
   /** Marks a folder as walked; false when this scan has walked it already. */
   enter(stats: Stats): boolean {
@@ -64,14 +187,22 @@ class Walk {
   }
 
   async folder(absolute: string, path: string, homeTop: boolean): Promise<TreeNode[]> {
-    const listing = await readdir(absolute, { withFileTypes: true });
+    const listing = await listFolder(absolute);
     const nodes: TreeNode[] = [];
     const below: Promise<void>[] = [];
     // Entries are looked at without a round trip through the thread pool: that is what keeps a rescan
-    // of thousands of unchanged files quick. The walk still yields at every folder it lists.
-    for (const item of listing) {
-      const { name } = item;
+    // of thousands of unchanged files quick. The walk gives the event loop a turn now and then.
+    for (const { name, item, raw } of listing) {
+      await this.pace.turn();
+      if (temporaryName(name)) {
+        this.temporaries.push({ folder: path, name });
+        continue;
+      }
       if (skipped(name, homeTop)) continue;
+      if (raw) {
+        this.unnamed(absolute, path, name, raw, item, nodes);
+        continue;
+      }
       const childPath = path === "" ? name : `${path}/${name}`;
       if (childPath === this.skipDocument) continue;
       const childAbsolute = `${absolute}${sep}${name}`;
@@ -98,21 +229,10 @@ class Walk {
           );
           continue;
         }
-        if (!item.isFile()) continue;
-        const ending = drawFile(name) ? DRAW : boardEnding(name);
-        if (!ending) continue;
-        const stats = lstatSync(childAbsolute);
-        if (!stats.isFile()) continue;
-        const node: DocumentNode = {
-          kind: ending === DRAW ? "canvas" : "board",
-          path: childPath,
-          name: name.slice(0, name.length - ending.length),
-          id: "",
-          updatedAt: Math.floor(stats.mtimeMs),
-          broken: false,
-        };
-        this.candidates.push({ node, absolute: childAbsolute, stamp: stampOf(stats) });
-        nodes.push(this.record(node));
+        const found = item.isFile() ? documentAt(childAbsolute, childPath, name, false) : undefined;
+        if (!found) continue;
+        this.candidates.push({ node: found.node, absolute: childAbsolute, stamp: stampOf(found.stats) });
+        nodes.push(this.record(found.node));
       } catch (failure) {
         // A file that vanished while we looked is left out.
         if (!notThere(failure)) throw failure;
@@ -120,6 +240,36 @@ class Walk {
     }
     await Promise.all(below);
     return sortNodes(nodes);
+  }
+
+  /**
+   * An entry whose name is not valid UTF-8: a folder or a document is listed broken, so the person
+   * can see it and fix it elsewhere; the store never reads, renames or enters it.
+   */
+  private unnamed(
+    absolute: string,
+    path: string,
+    name: string,
+    raw: Buffer,
+    item: Dirent | Dirent<Buffer>,
+    nodes: TreeNode[],
+  ): void {
+    const childPath = path === "" ? unnamedSegment(name, raw) : `${path}/${unnamedSegment(name, raw)}`;
+    if (item.isDirectory()) {
+      nodes.push(this.record({ kind: "folder", name, path: childPath, children: [], broken: true }));
+      return;
+    }
+    if (!item.isFile()) return;
+    let found;
+    try {
+      found = documentAt(Buffer.concat([Buffer.from(`${absolute}${sep}`), raw]), childPath, name, true);
+    } catch (failure) {
+      if (notThere(failure)) return;
+      throw failure;
+    }
+    if (!found) return;
+    this.unreachable.push(found.node);
+    nodes.push(this.record(found.node));
   }
 
   record(node: TreeNode): TreeNode {
@@ -139,7 +289,8 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
   const previousLegacy = new Map<string, string>();
   for (const [legacyPath, path] of index.legacy) previousLegacy.set(path, legacyPath);
 
-  const walk = new Walk(skipDocument);
+  const pace = new Pace();
+  const walk = new Walk(skipDocument, pace);
   walk.enter(await lstat(index.root));
   const top = await walk.folder(index.root, "", true);
   for (const link of links) {
@@ -171,6 +322,7 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
       return !(cached && cached.kind === node.kind && sameFile(cached.stamp, stamp));
     }),
     READ_CONCURRENCY,
+    pace,
     async (candidate) => {
       fresh.set(candidate.node.path, await readCandidate(index, candidate));
     },
@@ -181,24 +333,51 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
   const canvases = new Map<string, CanvasEntry>();
   const boards = new Map<string, BoardEntry>();
   const legacy = new Map<string, string>();
-  const broken: { node: DocumentNode; fingerprint: string | null }[] = [];
+  const broken: { node: DocumentNode; fingerprint: string | null; stamp: BrokenStamp }[] = [];
   const met = new Set<string>();
 
-  for (const candidate of candidates) {
+  // The few documents that need file work (a repair, a new ending) are worked on together first;
+  // their outcomes are then taken in candidate order like everyone else's.
+  const walked = candidates.map((candidate) => candidate.node.path);
+  const needsWork = (candidate: Candidate): boolean => {
+    const cached = index.cache.get(candidate.node.path);
+    if (candidate.node.kind === "board") {
+      return taken.has(candidate) || boardEnding(candidate.node.path) === LEGACY_BOARD;
+    }
+    return (
+      taken.has(candidate) ||
+      !(cached?.kind === "canvas" && cached.identity !== null && cached.identity !== "invalid")
+    );
+  };
+  const worked = new Map<
+    Candidate,
+    BoardEntry | CanvasEntry | { broken: true; fingerprint: string | null } | undefined
+  >();
+  await eachLimited(candidates.filter(needsWork), READ_CONCURRENCY, pace, async (candidate) => {
     const { node } = candidate;
-    const walkedPath = node.path;
+    const cached = index.cache.get(node.path);
+    const give = taken.has(candidate);
+    worked.set(
+      candidate,
+      node.kind === "board"
+        ? await claimBoard(index, candidate, cached, give, previousLegacy.get(node.path))
+        : await claimCanvas(index, candidate, cached, give, fresh.get(node.path)?.data ?? null),
+    );
+  });
+
+  for (const [position, candidate] of candidates.entries()) {
+    await pace.turn();
+    const { node } = candidate;
+    const walkedPath = walked[position];
     met.add(walkedPath);
     const cached = index.cache.get(walkedPath);
-    const give = taken.has(candidate);
     if (node.kind === "board") {
-      const kept = previousLegacy.get(walkedPath);
       // Most boards need no repair and no new ending; settling them needs no file work at all.
-      const outcome =
-        give || boardEnding(walkedPath) === LEGACY_BOARD
-          ? await claimBoard(index, candidate, cached, give, kept)
-          : settledBoard(node, cached, kept);
+      const outcome = worked.has(candidate)
+        ? (worked.get(candidate) as BoardEntry | undefined)
+        : settledBoard(node, cached, previousLegacy.get(walkedPath));
       if (!outcome) {
-        broken.push({ node, fingerprint: null });
+        broken.push({ node, fingerprint: null, stamp: candidate.stamp });
         continue;
       }
       if (node.path !== walkedPath) {
@@ -210,12 +389,11 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
       boards.set(node.id, outcome);
       if (outcome.legacyPath !== undefined) legacy.set(outcome.legacyPath, node.path);
     } else {
-      const outcome =
-        !give && cached?.kind === "canvas" && cached.identity !== null && cached.identity !== "invalid"
-          ? settledCanvas(node, cached)
-          : await claimCanvas(index, candidate, cached, give, fresh.get(walkedPath)?.data ?? null);
+      const outcome = worked.has(candidate)
+        ? (worked.get(candidate) as CanvasEntry | { broken: true; fingerprint: string | null })
+        : settledCanvas(node, cached as CachedReading & { kind: "canvas" });
       if ("broken" in outcome) {
-        broken.push({ node, fingerprint: outcome.fingerprint });
+        broken.push({ node, fingerprint: outcome.fingerprint, stamp: candidate.stamp });
         continue;
       }
       claimed.add(node.id);
@@ -224,6 +402,7 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
   }
 
   for (const path of index.cache.keys()) if (!met.has(path)) index.cache.delete(path);
+  for (const node of walk.unreachable) broken.push({ node, fingerprint: null, stamp: "unreachable" });
 
   // Only broken documents need the ids their paths had, and most scans meet none.
   const previousIds = new Map<string, string>();
@@ -231,14 +410,16 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
     for (const [id, { node }] of index.canvases) previousIds.set(node.path, id);
     for (const [id, { node }] of index.boards) previousIds.set(node.path, id);
   }
-  for (const { node, fingerprint } of broken) {
+  for (const { node, fingerprint, stamp } of broken) {
     const earlier = previousIds.get(node.path);
     node.id = earlier !== undefined && !claimed.has(earlier) ? earlier : randomUUID();
     node.broken = true;
     claimed.add(node.id);
-    if (node.kind === "canvas") canvases.set(node.id, { node, meta: null, fingerprint });
-    else boards.set(node.id, { node, meta: null, fingerprint: null });
+    const entry = { node, meta: null, brokenStamp: stamp };
+    if (node.kind === "canvas") canvases.set(node.id, { ...entry, fingerprint });
+    else boards.set(node.id, { ...entry, fingerprint: null });
   }
+  await sweep(index, walk.temporaries);
 
   index.canvases = canvases;
   index.boards = boards;
@@ -343,7 +524,7 @@ function settledBoard(
 
 async function claimBoard(
   index: HomeIndex,
-  { node, absolute }: Candidate,
+  { node, stamp }: Candidate,
   cached: CachedReading | undefined,
   taken: boolean,
   keptLegacy: string | undefined,
@@ -352,19 +533,26 @@ async function claimBoard(
   let meta = cached.meta;
   let fingerprint = cached.fingerprint;
   if (taken) {
-    const again = await inspectBoard(absolute, node.path);
-    if (!again) return undefined;
-    const board = { ...again.board, meta: { ...again.board.meta, id: randomUUID() } };
-    const text = await repaired(absolute, () => encodeBoard(board));
-    if (text === undefined) return undefined;
-    meta = board.meta;
+    // A repair that failed once fails again until the file changes; it is not worked again.
+    if (cached.unrepairable) return undefined;
+    const text = await repaired(index, node.path, stamp.size, async (absolute) => {
+      const again = await inspectBoard(absolute, node.path);
+      if (!again) return undefined;
+      const board = { ...again.board, meta: { ...again.board.meta, id: randomUUID() } };
+      meta = board.meta;
+      return { value: board, encode: () => encodeBoard(board), measure: encodedBoardShape(board) };
+    });
+    if (text === undefined) {
+      cached.unrepairable = true;
+      return undefined;
+    }
     fingerprint = digest(text);
     index.cache.delete(node.path);
   }
 
   let legacyPath = keptLegacy;
   if (boardEnding(node.path) === LEGACY_BOARD) {
-    const moved = await migrateBoard(index, absolute);
+    const moved = await migrateBoard(index, node.path);
     if (moved) {
       legacyPath = node.path;
       index.cache.delete(node.path);
@@ -394,7 +582,7 @@ function canvasEntry(node: DocumentNode, identity: CanvasIdentity, fingerprint: 
 
 async function claimCanvas(
   index: HomeIndex,
-  { node, absolute, stamp }: Candidate,
+  { node, stamp }: Candidate,
   cached: CachedReading | undefined,
   taken: boolean,
   freshData: Record<string, unknown> | null,
@@ -408,53 +596,174 @@ async function claimCanvas(
   if (taken) identity = { ...identity, id: newVersion().id };
   let fingerprint = cached.fingerprint;
   if (identity !== cached.identity) {
-    let data = freshData;
-    if (!data) {
-      try {
-        data = (await index.inspect(absolute)).data;
-      } catch (failure) {
-        if (!missingFile(failure)) throw failure;
+    if (cached.unrepairable) return { broken: true, fingerprint: cached.fingerprint };
+    const text = await repaired(index, node.path, stamp.size, async (absolute) => {
+      let data = freshData;
+      if (!data) {
+        try {
+          data = (await index.inspect(absolute)).data;
+        } catch (failure) {
+          if (!missingFile(failure)) throw failure;
+        }
       }
-    }
-    const source = data;
-    if (!source || !(source.notchwell === undefined || canvasIdentity(source.notchwell))) {
+      if (!data || !(data.notchwell === undefined || canvasIdentity(data.notchwell))) return undefined;
+      const value = { ...data, notchwell: identity };
+      return { value, encode: () => json(value), measure: value };
+    });
+    if (text === undefined) {
+      cached.unrepairable = true;
       return { broken: true, fingerprint: cached.fingerprint };
     }
-    const text = await repaired(absolute, () => json({ ...source, notchwell: identity }));
-    if (text === undefined) return { broken: true, fingerprint: cached.fingerprint };
     fingerprint = digest(text);
     index.cache.delete(node.path);
   }
   return canvasEntry(node, identity, fingerprint);
 }
 
+/** A repair may make a file at most this many times larger (plus REPAIR_SLACK for tiny files). */
+export const REPAIR_GROWTH = 4;
+const REPAIR_SLACK = 4096;
+
+/** What a repair would write: the value, its encoder, and the value whose JSON text form is written. */
+interface Repair {
+  value: unknown;
+  encode: () => string;
+  measure: unknown;
+}
+
 /**
- * Writes a repaired document back. A file that cannot be encoded (nested too deeply) or written
- * (a read-only project) cannot carry the repair, so it is listed as broken instead of ending the scan.
+ * Writes a repaired document back through its held folder. A repair that would make the file much
+ * larger than it is (deep nesting written with indentation grows with the square of the depth), that
+ * cannot be encoded (nested too deeply) or written (a read-only project) is not made: the file is
+ * listed as broken instead of ending the scan.
  */
-async function repaired(absolute: string, encode: () => string): Promise<string | undefined> {
+async function repaired(
+  index: HomeIndex,
+  path: string,
+  size: number,
+  prepare: (absolute: string) => Promise<Repair | undefined>,
+): Promise<string | undefined> {
+  const budget = size * REPAIR_GROWTH + REPAIR_SLACK;
   try {
-    const text = encode();
-    await atomicWrite(absolute, text);
-    return text;
+    return await holding(
+      index.holdItem(path).then(({ folder }) => folder),
+      async (folder) => {
+        const file = path.slice(path.lastIndexOf("/") + 1);
+        const repair = await prepare(folder.at(file));
+        if (!repair || !jsonFits(repair.measure, budget)) return undefined;
+        const text = repair.encode();
+        if (Buffer.byteLength(text) > budget) return undefined;
+        await atomicWrite(folder.at(file), text);
+        return text;
+      },
+    );
   } catch {
     return undefined;
   }
 }
 
+/** The value that encodeBoard writes, close enough for measuring its size. */
+function encodedBoardShape(board: { lists: unknown; cards: unknown; labels: unknown }): unknown {
+  return { type: "notchwell-board", version: 1, board: { ...board, meta: {} } };
+}
+
+/**
+ * Whether the JSON text form (two-space indentation) of a value stays within budget characters,
+ * worked out without making the text and without recursion, so no depth or size can stall the host.
+ */
+export function jsonFits(value: unknown, budget: number): boolean {
+  let size = 1;
+  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  while (stack.length > 0) {
+    const { value: item, depth } = stack.pop()!;
+    if (Array.isArray(item) || record(item)) {
+      const values = Array.isArray(item) ? item : Object.values(item);
+      if (values.length === 0) {
+        size += 2;
+      } else {
+        // Brackets, a line break and indentation per member, and the closing indentation.
+        size += 3 + values.length * (2 * (depth + 1) + 2) + 2 * depth;
+        if (!Array.isArray(item)) for (const key of Object.keys(item)) size += JSON.stringify(key).length + 2;
+        for (const member of values) stack.push({ value: member, depth: depth + 1 });
+      }
+    } else {
+      size += (JSON.stringify(item) ?? "null").length;
+    }
+    if (size > budget) return false;
+  }
+  return true;
+}
+
 /** Gives an older ".board" file the new ending unless something holds that name already. */
-export async function migrateBoard(index: HomeIndex, absolute: string): Promise<string | undefined> {
-  const target = `${absolute.slice(0, -LEGACY_BOARD.length)}${BOARD}`;
+export async function migrateBoard(index: HomeIndex, path: string): Promise<string | undefined> {
+  const file = path.slice(path.lastIndexOf("/") + 1);
+  const renamed = `${file.slice(0, -LEGACY_BOARD.length)}${BOARD}`;
   try {
-    if (await entry(target)) return undefined;
-    await index.rename(absolute, target);
-    return target;
+    return await holding(
+      index.holdItem(path).then(({ folder }) => folder),
+      async (folder) => {
+        if (await presentIn(folder, renamed)) return undefined;
+        await index.rename(folder.at(file), folder.at(renamed));
+        return `${path.slice(0, -LEGACY_BOARD.length)}${BOARD}`;
+      },
+    );
   } catch (failure) {
+    const absolute = index.absolute(path);
     if (!index.migrationWarnings.has(absolute)) {
       index.migrationWarnings.add(absolute);
       console.warn("Could not rename legacy board:", absolute, failure);
     }
     return undefined;
+  }
+}
+
+async function presentIn(folder: HeldFolder, name: string): Promise<boolean> {
+  try {
+    await lstat(folder.at(name));
+    return true;
+  } catch (failure) {
+    if (missingFile(failure)) return false;
+    throw failure;
+  }
+}
+
+/**
+ * Removes the temporary files that interrupted saves left behind: those of the exact name form that
+ * are older than STALE_TEMPORARY_MS and that no write of this process owns. Each is removed through
+ * its held folder; whatever stands in the way is left for the next scan.
+ */
+async function sweep(index: HomeIndex, met: Temporary[]): Promise<void> {
+  const found = [...met];
+  for (const hidden of [META_FOLDER, PASTED]) {
+    try {
+      await holding(
+        HeldFolder.open(index.root).then((home) => home.enter(hidden)),
+        async (folder) => {
+          for (const name of await readdir(folder.path)) {
+            if (temporaryName(name)) found.push({ folder: undefined, hidden, name });
+          }
+        },
+      );
+    } catch {
+      // A Home without the folder has nothing to sweep there.
+    }
+  }
+  const now = Date.now();
+  for (const { folder, hidden, name } of found) {
+    if (writeInFlight(name)) continue;
+    try {
+      const held =
+        folder === undefined
+          ? HeldFolder.open(index.root).then((home) => home.enter(hidden!))
+          : index.holdFolder(folder);
+      await holding(held, async (place) => {
+        const stats = await lstat(place.at(name));
+        if (!stats.isFile() || now - stats.mtimeMs <= STALE_TEMPORARY_MS || writeInFlight(name)) return;
+        await unlink(place.at(name));
+      });
+    } catch {
+      // Gone already, or not ours to remove; nothing is lost by leaving it.
+    }
   }
 }
 
@@ -465,6 +774,10 @@ export async function scanItem(index: HomeIndex, path: string): Promise<TreeNode
   if (node) return node;
   const renamed = legacy.get(path);
   if (renamed === undefined) return undefined;
-  if (await entry(index.absolute(path))) return undefined;
+  try {
+    if (await lstat(index.absolute(path))) return undefined;
+  } catch (failure) {
+    if (!missingFile(failure)) throw failure;
+  }
   return nodes.get(renamed);
 }

@@ -1,11 +1,11 @@
 import { cp, mkdir, readdir, rm } from "node:fs/promises";
-import { join } from "node:path";
 import type { DocumentNode, FolderNode, TreeNode } from "../../common/records";
 import { checkedName, entry, errorCode, fail, ignored } from "../foundation";
 import { boardEnding } from "./board-file";
 import { DRAW, documentName, drawFile } from "./canvas-file";
 import type { HomeIndex } from "./home-index";
 import { caseless, isMount, skipped } from "./paths";
+import { holding, type HeldFolder } from "./held-folder";
 import { scanItem } from "./scan";
 import { isSameOrInside, joinTree, parent, segments } from "./tree-paths";
 
@@ -18,21 +18,19 @@ function treeNameOf(name: string, isDirectory: boolean, isFile: boolean): string
 }
 
 /**
- * Fails name_taken when an entry of the folder (hidden ones included, except the entry called
+ * Fails name_taken when an entry of the held folder (hidden ones included, except the entry called
  * except) has the file name or the tree name in any letter case, so a folder, a canvas and a board
  * never share a name in one folder.
  */
-export async function assertAvailable(
-  index: HomeIndex,
-  folder: string,
+export async function assertFree(
+  folder: HeldFolder,
   fileName: string,
   treeName?: string,
   except?: string,
 ): Promise<void> {
-  const absolute = await index.resolve(folder, true);
   const file = fileName.toLowerCase();
   const tree = treeName?.toLowerCase();
-  for (const item of await readdir(absolute, { withFileTypes: true })) {
+  for (const item of await readdir(folder.path, { withFileTypes: true })) {
     if (item.name === except) continue;
     const taken =
       item.name.toLowerCase() === file ||
@@ -62,11 +60,12 @@ export async function createFolder(index: HomeIndex, folder: string, name: unkno
   const clean = checkedName(name);
   const parts = visibleFolder(folder);
   if (skipped(clean, parts.length === 0)) fail("invalid_name", "This name is reserved.");
-  await assertAvailable(index, folder, clean, clean);
-  const absolute = await index.resolve(folder, true);
-  // Not recursive: a folder that appeared in the meantime makes this fail instead of being taken over.
-  await mkdir(join(absolute, clean));
-  return { kind: "folder", name: clean, path: joinTree(folder, clean), children: [] };
+  return holding(index.holdFolder(folder), async (held) => {
+    await assertFree(held, clean, clean);
+    // Not recursive: a folder that appeared in the meantime makes this fail instead of being taken over.
+    await mkdir(held.at(clean));
+    return { kind: "folder", name: clean, path: joinTree(folder, clean), children: [] };
+  });
 }
 
 /** A tree path in the form used to compare places: mounts in one case, all of it where paths are caseless. */
@@ -128,16 +127,24 @@ export async function relocate(
   if (node.kind === "folder" && isSameOrInside(comparable(target), comparable(current))) {
     fail("invalid_name", "A folder cannot be moved into itself.");
   }
-  const targetAbsolute = await index.resolve(target, true);
-  const ownName = current.slice(current.lastIndexOf("/") + 1);
-  const fileName = name === undefined ? ownName : `${name}${endingOnDisk(node)}`;
-  if (skipped(fileName, targetParts.length === 0)) fail("invalid_name", "This name is reserved.");
-  const targetPath = joinTree(target, fileName);
-  if (targetPath === current) return node;
-
-  const ownFolder = comparable(target) === comparable(parent(current));
-  await assertAvailable(index, target, fileName, name ?? node.name, ownFolder ? ownName : undefined);
-  await moveItem(index, await index.resolve(current), join(targetAbsolute, fileName));
+  const moved = await holding(index.holdFolder(target), async (into) => {
+    const ownName = current.slice(current.lastIndexOf("/") + 1);
+    const fileName = name === undefined ? ownName : `${name}${endingOnDisk(node)}`;
+    if (skipped(fileName, targetParts.length === 0)) fail("invalid_name", "This name is reserved.");
+    const targetPath = joinTree(target, fileName);
+    if (targetPath === current) return undefined;
+    const ownFolder = comparable(target) === comparable(parent(current));
+    await assertFree(into, fileName, name ?? node.name, ownFolder ? ownName : undefined);
+    const item = await index.holdItem(current);
+    try {
+      await moveItem(index, item.folder.at(item.name), into.at(fileName));
+    } finally {
+      await item.folder.close();
+    }
+    return targetPath;
+  });
+  if (moved === undefined) return node;
+  const targetPath = moved;
 
   // Broken documents have no id of their own in the file; their index entries follow them.
   const follow = (entryNode: DocumentNode) => {
@@ -148,9 +155,9 @@ export async function relocate(
   for (const { node: entryNode, meta } of index.canvases.values()) if (meta === null) follow(entryNode);
   for (const { node: entryNode, meta } of index.boards.values()) if (meta === null) follow(entryNode);
 
-  const moved = await scanItem(index, targetPath);
-  if (!moved) fail("not_found", "The moved item is unavailable.");
-  return moved;
+  const found = await scanItem(index, targetPath);
+  if (!found) fail("not_found", "The moved item is unavailable.");
+  return found;
 }
 
 export async function trashTreeItem(
@@ -162,5 +169,11 @@ export async function trashTreeItem(
   if (parts.length === 1 && isMount(parts[0]))
     fail("invalid_name", "A linked project is only ever unlinked.");
   const node = await treeItem(index, path);
-  await trashItem(await index.resolve(node.path));
+  const item = await index.holdItem(node.path);
+  try {
+    // The trash acts through the held folder, so the item it moves is the one that was checked.
+    await trashItem(item.folder.at(item.name));
+  } finally {
+    await item.folder.close();
+  }
 }

@@ -54,9 +54,12 @@ export function stampOf(stats: Stats): FileStamp {
   return { size: stats.size, mtimeMs: stats.mtimeMs, ctimeMs: stats.ctimeMs, ino: stats.ino };
 }
 
-const NOT_THERE = new Set(["ENOENT", "ENOTDIR", "EACCES", "EPERM", "not_found"]);
+const NOT_THERE = new Set(["ENOENT", "ENOTDIR", "EACCES", "EPERM", "ENAMETOOLONG", "not_found"]);
 
-/** True for failures that mean the item is not there for us: gone, not a folder, or not ours to see. */
+/**
+ * True for failures that mean the item is not there for us: gone, not a folder, not ours to see, or
+ * so deep that its path is longer than the system can name.
+ */
 export function notThere(failure: unknown): boolean {
   return NOT_THERE.has(errorCode(failure) ?? "");
 }

@@ -70,6 +70,26 @@ describe("watcher", () => {
     expect(events.boards).toEqual([expect.objectContaining({ id: IDS[1], version: 9, name: "b" })]);
   });
 
+  test("folders made after the start are watched; other files and hidden names start no rescan", async () => {
+    await t.put("Old/a.draw", canvasText(identity(IDS[0])));
+    await start();
+    await nextTree(() => mkdir(join(t.home, "New", "Deeper"), { recursive: true }));
+    const tree = await nextTree(() => t.put("New/Deeper/b.draw", canvasText(identity(IDS[1]))));
+    const folder = tree.find((item) => item.path === "New") as FolderNode;
+    expect((folder.children[0] as FolderNode).children).toEqual([expect.objectContaining({ id: IDS[1] })]);
+    await nextTree(() => t.put("Old/a.draw", canvasText(identity(IDS[0], 3))));
+    expect(events.canvases.filter((meta) => meta.id === IDS[0])).toEqual([
+      expect.objectContaining({ id: IDS[0], version: 3 }),
+    ]);
+
+    const seen = events.trees.length;
+    await t.put("Old/notes.txt", "not a document");
+    await t.put(".notchwell/x.draw", "hidden");
+    await t.put("New/.git/y.draw", "hidden");
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(events.trees.length).toBe(seen);
+  });
+
   test("a touch announces nothing; a new document appears in the tree", async () => {
     await t.put("a.draw", canvasText(identity(IDS[0])));
     await start();

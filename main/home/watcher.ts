@@ -1,13 +1,10 @@
-import { watch as watchFiles, type FSWatcher } from "chokidar";
-import type { Stats } from "node:fs";
-import { basename, resolve, sep } from "node:path";
+import { resolve } from "node:path";
 import type { BoardMeta } from "../../common/board";
 import type { CanvasMeta, FolderNode, TreeNode } from "../../common/records";
 import { SerialQueue, entry } from "../foundation";
-import { boardEnding } from "./board-file";
-import { drawFile } from "./canvas-file";
+import { FolderWatch } from "./folder-watch";
 import type { BoardEntry, CanvasEntry, HomeIndex } from "./home-index";
-import { mountOf, skipped, within } from "./paths";
+import { mountOf } from "./paths";
 import { scan } from "./scan";
 
 /**
@@ -55,17 +52,11 @@ async function folderIdentity(path: string): Promise<string> {
   }
 }
 
-/** True when the path ends like a document file. */
-function documentPath(path: string): boolean {
-  const name = basename(path);
-  return drawFile(name) || boardEnding(name) !== undefined;
-}
-
 export class HomeWatcher implements HomeWatch {
   readonly ready: Promise<void>;
   private closed = false;
   private homeLost = false;
-  private files: FSWatcher | undefined;
+  private files: FolderWatch | undefined;
   private timer: NodeJS.Timeout | undefined;
   private poll: NodeJS.Timeout | undefined;
   private previous: Snapshot = { canvases: new Map(), boards: new Map() };
@@ -79,6 +70,7 @@ export class HomeWatcher implements HomeWatch {
   >();
   private readonly resyncs = new SerialQueue();
   private readonly root: string;
+  private rootList: string[] | undefined;
 
   constructor(
     private readonly index: HomeIndex,
@@ -102,33 +94,18 @@ export class HomeWatcher implements HomeWatch {
       this.projects.set(link.id, { path: link.path, watched: folder !== "", folder });
     }
     if (this.closed) return;
-    const watchedProjects = [...this.projects.values()].filter((project) => project.watched);
-    const files = watchFiles([this.root, ...watchedProjects.map((project) => project.path)], {
-      ignoreInitial: true,
-      followSymlinks: false,
-      // A folder we may not read is not a failure of the watcher; the scan leaves it out.
-      ignorePermissionErrors: true,
-      ignored: (path: string, stats?: Stats) => this.ignoredPath(path, stats),
+    const files = new FolderWatch(this.root, () => this.roots(), {
+      changed: () => this.schedule(),
+      rootTouched: (root) => {
+        if (root === this.root) void this.checkHome();
+        else this.schedule();
+      },
+      failed: () => {
+        if (!this.closed) this.callbacks.unavailable();
+      },
     });
     this.files = files;
-    files.on("all", (event, path) => this.event(event, path));
-    files.on("raw", (_event, _name, details) => {
-      if (
-        details &&
-        typeof details === "object" &&
-        "watchedPath" in details &&
-        details.watchedPath === this.root
-      ) {
-        void this.checkHome();
-      }
-    });
-    files.on("error", () => {
-      if (!this.closed) this.callbacks.unavailable();
-    });
-    await new Promise<void>((settle) => {
-      files.once("ready", settle);
-      files.once("error", () => settle());
-    });
+    files.sync(this.roots());
     if (this.closed) return;
 
     this.index.linksChanged = () => void this.resync(true);
@@ -137,34 +114,40 @@ export class HomeWatcher implements HomeWatch {
 
     await this.run(async () => {
       if (this.closed) return;
-      const { tree, canvases, boards } = await scan(this.index);
+      const { tree, canvases, boards, nodes } = await scan(this.index);
       if (this.closed) return;
       this.previous = { canvases, boards };
+      this.follow(nodes);
       this.callbacks.tree(tree);
     });
   }
 
-  /** The roots in order of precedence: Home, then the watched project folders. */
+  /** The roots: Home, then the project folders that exist. */
   private roots(): string[] {
-    return [this.root, ...[...this.projects.values()].filter((p) => p.watched).map((p) => resolve(p.path))];
+    this.rootList ??= [
+      this.root,
+      ...[...this.projects.values()].filter((p) => p.watched).map((p) => resolve(p.path)),
+    ];
+    return this.rootList;
   }
 
-  private ignoredPath(path: string, stats?: Stats): boolean {
-    for (const root of this.roots()) {
-      const inside = within(root, path);
-      if (inside === undefined) continue;
-      if (inside === "") return false;
-      const names = inside.split(sep);
-      if (names.some((name, position) => skipped(name, position === 0 && root === this.root))) return true;
-      return stats?.isFile() === true && !documentPath(path);
+  /** Watches the roots and every folder the last scan met below them, and no other folder. */
+  private follow(nodes: Map<string, TreeNode>): void {
+    const folders = new Set(this.roots());
+    const watchedMounts = new Set(
+      [...this.projects.entries()].filter(([, p]) => p.watched).map(([id]) => `:${id}`.toLowerCase()),
+    );
+    for (const [path, node] of nodes) {
+      if (node.kind !== "folder" || node.broken || node.missing) continue;
+      const mount = path.startsWith(":") ? path.split("/")[0].toLowerCase() : undefined;
+      if (mount !== undefined && !watchedMounts.has(mount)) continue;
+      try {
+        folders.add(resolve(this.index.absolute(path)));
+      } catch {
+        // A project unlinked since the scan has nothing to watch.
+      }
     }
-    return false;
-  }
-
-  private event(event: string, path: string): void {
-    if (this.closed) return;
-    if (event === "unlink" || event === "unlinkDir") void this.checkHome();
-    if (event === "addDir" || event === "unlinkDir" || documentPath(path)) this.schedule();
+    this.files?.sync(folders);
   }
 
   /** Reports the loss of Home's own folder at once, without the rescan that would only fail. */
@@ -194,6 +177,7 @@ export class HomeWatcher implements HomeWatch {
         if (this.closed || this.homeLost) return;
         const next = await scan(this.index);
         if (this.closed) return;
+        this.follow(next.nodes);
         this.callbacks.tree(next.tree);
         this.announce(next);
         this.previous = { canvases: next.canvases, boards: next.boards };
@@ -231,8 +215,8 @@ export class HomeWatcher implements HomeWatch {
       for (const [id, project] of this.projects) {
         const link = links.find((candidate) => candidate.id === id);
         if (link && link.path === project.path) continue;
-        if (project.watched) this.files.unwatch(project.path);
         this.projects.delete(id);
+        this.rootList = undefined;
         changed = true;
       }
       for (const link of links) {
@@ -249,9 +233,8 @@ export class HomeWatcher implements HomeWatch {
           if (!shownMissing) noted.revived = false;
           continue;
         }
-        if (noted?.watched) this.files.unwatch(noted.path);
-        if (folder !== "") this.files.add(link.path);
         this.projects.set(link.id, { path: link.path, watched: folder !== "", folder, revived: revive });
+        this.rootList = undefined;
         changed = true;
       }
       if (changed || listChanged) this.schedule();
@@ -267,6 +250,6 @@ export class HomeWatcher implements HomeWatch {
     clearTimeout(this.timer);
     clearInterval(this.poll);
     await this.ready;
-    await this.files?.close();
+    this.files?.close();
   }
 }

@@ -67,8 +67,11 @@ export interface LinkList {
 export interface HomeBackend {
   /** Never fails: the state of the configured Home path. */
   vaultState(path: string | null): Promise<VaultState>;
-  /** Makes the picked folder Home (marking it when needed); does not store the choice. */
-  chooseVault(pick: () => Promise<string | undefined>): Promise<StoreResult<VaultState>>;
+  /**
+   * Makes the picked folder Home (marking it when needed), refusing the user's home folder, the
+   * folders that hold it and a disk's top folder; does not store the choice.
+   */
+  chooseVault(pick: () => Promise<string | undefined>, userHome: string): Promise<StoreResult<VaultState>>;
   createStore(root: string, trashItem: (path: string) => Promise<void>, links: LinkList): HomeStore;
   /** Opens a reference after checking it exists in Home. */
   openRef(store: HomeStore, ref: unknown, open: (ref: ItemRef) => void): Promise<StoreResult<void>>;

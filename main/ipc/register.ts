@@ -17,7 +17,7 @@ import type {
 import { SerialQueue, fail, result, unwrap } from "../foundation";
 import type { RequestSender, SchemeRequest, SchemeResponse, Shell, ShellWindow } from "../platform/shell";
 import { documentUrl, MEDIA_SCHEME } from "../schemes";
-import { loadSettings, type SettingsService } from "../settings";
+import { BROAD_FOLDER_MESSAGE, broadFolder, loadSettings, type SettingsService } from "../settings";
 import type { UpdateService } from "../updates";
 import {
   FLOW_OPERATIONS,
@@ -280,7 +280,7 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
   );
   handle(channels.vault.choose.name, (sender) =>
     homeQueue.run(async () => {
-      const chosen = await backend.chooseVault(() => pickFolder(parentWindow(sender)));
+      const chosen = await backend.chooseVault(() => pickFolder(parentWindow(sender)), shell.paths.home);
       if (!chosen.ok) return chosen;
       return result(async () => {
         const state = chosen.value;
@@ -345,9 +345,8 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
     const chosen = await pickFolder(parentWindow(sender), "Add a folder as a project", "Add project");
     if (!chosen) return result(() => fail("cancelled", "Folder selection was cancelled."));
     const folder = resolvePath(chosen);
-    if (parsePath(folder).root === folder || folder === resolvePath(shell.paths.home)) {
-      return result(() => fail("invalid_name", "Choose a smaller folder than your whole disk or home."));
-    }
+    if (broadFolder(folder, shell.paths.home))
+      return result(() => fail("invalid_name", BROAD_FOLDER_MESSAGE));
     return withStore((s) => s.project.add(folder));
   });
   handle(channels.project.remove.name, (_x, [path]) => withStore((s) => s.project.remove(path)));
@@ -418,7 +417,7 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
     try {
       const folder = join(shell.paths.documents, HOME_FOLDER_NAME);
       await mkdir(folder, { recursive: true });
-      const chosen = await backend.chooseVault(async () => folder);
+      const chosen = await backend.chooseVault(async () => folder, shell.paths.home);
       if (chosen.ok && chosen.value.status === "ready") await settings.setVaultPath(chosen.value.path);
     } catch {
       // Home stays unset; the page offers the first-run setup.

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { isUuid } from "../foundation";
-import { loadSettings, migrateFlowData } from "./index";
+import { broadFolder, loadSettings, migrateFlowData } from "./index";
 
 let dir: string;
 beforeEach(async () => {
@@ -184,5 +184,19 @@ describe("migrateFlowData", () => {
     await migrateFlowData(join(dir, "real"), join(dir, "real"));
     await migrateFlowData(data(), join(dir, "none"));
     await expect(readdir(data())).rejects.toMatchObject({ code: "ENOENT" });
+  });
+});
+
+describe("broadFolder", () => {
+  test.each([
+    ["/", true],
+    ["/home", true],
+    ["/home/me", true],
+    ["/home/me/", true],
+    ["/home/me/Documents", false],
+    ["/home/mel", false],
+    ["/srv/projects", false],
+  ])("%s is too large: %s", (folder, expected) => {
+    expect(broadFolder(folder, "/home/me")).toBe(expected);
   });
 });

@@ -6,7 +6,7 @@
  * receive items by rename and a copy across devices would not be a move.
  */
 import { constants, type Stats } from "node:fs";
-import { lstat, mkdir, open, rename, rm } from "node:fs/promises";
+import { lstat, mkdir, open, readlink, rename, rm } from "node:fs/promises";
 import { homedir } from "node:os";
 import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from "node:path";
 
@@ -149,6 +149,19 @@ function localTime(date: Date): string {
   );
 }
 
+const HELD_FOLDER = /^\/proc\/self\/fd\/(\d+)\/([^/]+)$/;
+
+/**
+ * Where an item named through a held folder descriptor ("/proc/self/fd/N/name") really is: the
+ * folder's present place and the name. The item is moved through the descriptor, so it is the one
+ * its caller checked, and the trash records where it really was.
+ */
+async function placeOf(item: string): Promise<string> {
+  const held = HELD_FOLDER.exec(item);
+  if (!held) return item;
+  return join(await readlink(`/proc/self/fd/${held[1]}`), held[2]);
+}
+
 /**
  * Moves the file or folder at path (a link itself, never what it points to) into the trash. Fails
  * without changing anything when no trash on the item's file system can take it.
@@ -160,9 +173,10 @@ export async function moveToTrash(path: string, options: TrashOptions = {}): Pro
     uid: options.uid ?? process.getuid?.() ?? 0,
     now: options.now ?? new Date(),
   };
-  const item = resolve(path);
+  const acted = resolve(path);
+  const item = await placeOf(acted);
   if (dirname(item) === item) throw new TrashError("A file system's top folder cannot be trashed.");
-  await lstat(item);
+  await lstat(acted);
   const trash = await chooseTrash(item, settled);
   const inTrash = relative(trash.root, item);
   if (inTrash === "" || !(inTrash.startsWith(`..${sep}`) || inTrash === "..")) {
@@ -195,7 +209,7 @@ export async function moveToTrash(path: string, options: TrashOptions = {}): Pro
         await rm(infoFile, { force: true });
         continue;
       }
-      await rename(item, target);
+      await rename(acted, target);
       return;
     } catch (failure) {
       await rm(infoFile, { force: true });
