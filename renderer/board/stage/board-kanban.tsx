@@ -33,7 +33,9 @@ import { BoardZoom } from "../list-column/board-zoom";
 import { useBoardActions } from "../pane/board-actions";
 import { cardTones, listTones } from "../tones/tone-draw";
 import { nameOf, overFor, whereIs } from "./announce";
+import { AnnouncerRegion, BoardAnnouncer } from "./announcer";
 import { BoardDragOverlay, type DragLift } from "./drag-overlay";
+import { useFocusRescue } from "./focus-rescue";
 import { SCREEN_READER_INSTRUCTIONS } from "./surfaces";
 
 const NO_COLLISIONS: Collision[] = [];
@@ -225,7 +227,10 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
     if (composer) camera.revealElement(composer);
   }, [composerListId, camera]);
 
+  const holdFocus = useFocusRescue(camera.getPane, content, composerListId, cardWindow);
+
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    holdFocus(event.target);
     const target = event.target instanceof Element ? event.target : null;
     // The focused card stays mounted wherever the view goes, so the focus is never lost.
     const focused = target?.closest<HTMLElement>("[data-board-card]")?.dataset.boardCard ?? null;
@@ -360,25 +365,36 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
     clear();
   };
 
+  const [announcer] = useState(() => new BoardAnnouncer());
+  // The texts go to the stage's own region, each a line of its own; the kit's region keeps one
+  // line and would drop the pick-up for the position said right after it.
   const announcements = useMemo<Announcements>(() => {
     const name = () => (last.current ? nameOf(shown.current, last.current) : undefined);
+    const say = (text: string | undefined): undefined => {
+      announcer.say(text);
+      return undefined;
+    };
     return {
-      onDragStart: () => (last.current ? `Picked up ${name()}.` : undefined),
+      onDragStart: () => say(last.current ? `Picked up ${name()}.` : undefined),
       onDragOver: ({ over }) => {
         if (!last.current) return undefined;
-        return over
-          ? whereIs(shown.current, last.current)
-          : `${name()} is off the board. Dropping it here puts it back.`;
+        return say(
+          over
+            ? whereIs(shown.current, last.current)
+            : `${name()} is off the board. Dropping it here puts it back.`,
+        );
       },
       onDragEnd: ({ over }) => {
         if (!last.current) return undefined;
-        return over
-          ? `Dropped ${name()}. ${whereIs(shown.current, last.current)}`
-          : `${name()} is back where it was.`;
+        return say(
+          over
+            ? `Dropped ${name()}. ${whereIs(shown.current, last.current)}`
+            : `${name()} is back where it was.`,
+        );
       },
-      onDragCancel: () => (last.current ? `Cancelled. ${name()} is back where it was.` : undefined),
+      onDragCancel: () => say(last.current ? `Cancelled. ${name()} is back where it was.` : undefined),
     };
-  }, []);
+  }, [announcer]);
 
   const measuring = useMemo(() => {
     const measured = new WeakMap<Element, ClientRect>();
@@ -458,6 +474,7 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
             </SortableContext>
           </div>
           <BoardZoom camera={camera} />
+          <AnnouncerRegion announcer={announcer} />
         </div>
         <BoardDragOverlay
           camera={camera}
