@@ -5,7 +5,7 @@
  */
 import { createApi, type BridgeTransport } from "./bridge";
 
-import type { BridgeMessage, EventBatch } from "./protocol";
+import { isDeepReply, type BridgeMessage, type EventBatch } from "./protocol";
 
 type Binding = (message: BridgeMessage) => Promise<unknown>;
 
@@ -50,7 +50,10 @@ function start(): void {
 
   const transport: BridgeTransport = {
     mediaOrigin: (host) => MEDIA_ORIGIN_PATTERN.replace("{host}", host),
-    invoke: (channel, args) => binding({ t: "invoke", channel, args }),
+    invoke: async (channel, args) => {
+      const reply = await binding({ t: "invoke", channel, args });
+      return isDeepReply(reply) ? (JSON.parse(reply.deepReply) as unknown) : reply;
+    },
     send: (channel, args) => {
       binding({ t: "send", channel, args }).catch(() => undefined);
     },

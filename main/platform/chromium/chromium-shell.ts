@@ -15,7 +15,13 @@ import {
   type Route,
 } from "playwright-core";
 import type { DesktopPlatform } from "../../../common/records";
-import type { BridgeMessage, EventBatch } from "../../../bridge/protocol";
+import {
+  DEEP_REPLY_LEVELS,
+  nestsDeeperThan,
+  type BridgeMessage,
+  type DeepReply,
+  type EventBatch,
+} from "../../../bridge/protocol";
 import { moveToTrash } from "../linux/trash";
 import { messageBox, openDialog, saveDialog, showInFolder, xdgOpen } from "../linux/desktop";
 import type {
@@ -70,6 +76,17 @@ const PERMISSIONS = [
 ];
 
 const BINDING_NAME = "__notchwellHost";
+
+/** A request's reply as it crosses to the page; one too deep even for JSON text is a failure. */
+function replyFor(reply: unknown): unknown {
+  if (!nestsDeeperThan(reply, DEEP_REPLY_LEVELS)) return reply;
+  try {
+    const deep: DeepReply = { deepReply: JSON.stringify(reply) };
+    return deep;
+  } catch {
+    return { ok: false, error: { code: "io_error", message: "The local operation could not be completed." } };
+  }
+}
 
 export class ChromiumShell implements Shell {
   readonly platform: DesktopPlatform = process.platform as DesktopPlatform;
@@ -319,7 +336,7 @@ export class ChromiumShell implements Shell {
             ok: false,
             error: { code: "io_error", message: "The local operation could not be completed." },
           };
-        return handler(sender, Array.isArray(message.args) ? message.args : []);
+        return replyFor(await handler(sender, Array.isArray(message.args) ? message.args : []));
       }
       case "send":
         this.messageHandlers.get(message.channel)?.(sender, Array.isArray(message.args) ? message.args : []);
