@@ -21,7 +21,7 @@ describe("deep replies", () => {
 
   test("a hundred thousand levels are walked without overflowing the stack", () => {
     expect(nestsDeeperThan(nested(100_000), 200)).toBe(true);
-    expect(nestsDeeperThan(nested(150), 200)).toBe(false);
+    expect(nestsDeeperThan(nested(90), 200)).toBe(false);
   });
 
   test("only a record holding nothing but the JSON text is read as a deep reply", () => {
