@@ -137,3 +137,16 @@ describe("announcements", () => {
     expect(lines().indexOf("Picked up First.")).toBe(0);
   });
 });
+
+test("a search that matches nothing says so on the stage, and the words go with the search", async () => {
+  await open(sample());
+  const search = document.querySelector<HTMLInputElement>("input[aria-label='Search cards']")!;
+  await userEvent.type(search, "nothing like it");
+  await until(() => !document.querySelector("[data-board-card]"), "every card hidden");
+  const said = () =>
+    [...document.querySelectorAll("[data-board-pane] [role=status]")].map((element) => element.textContent);
+  expect(said()).toContain("No cards match");
+  await userEvent.clear(search);
+  await until(() => document.querySelector("[data-board-card]"), "the cards back");
+  expect(said()).not.toContain("No cards match");
+});
