@@ -85,6 +85,37 @@ afterEach(async () => {
 });
 
 describe("card window", () => {
+  test("opening a long board never mounts all its cards, and idle time measures each of them", async () => {
+    const file = longBoard();
+    installFakeBoardBridge(file);
+    let most = 0;
+    const watch = new MutationObserver(() => {
+      most = Math.max(most, document.querySelectorAll("[data-board-card]").length);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      mounted = await mount(
+        <ShellContext.Provider value={shell}>
+          <div style={{ height: 600, display: "flex", flexDirection: "column" }}>
+            <BoardEditor document={file} title="Long" />
+          </div>
+        </ShellContext.Provider>,
+      );
+      await until(() => cardAt("t0"), "the first card");
+      const height = cardAt("t0")!.offsetHeight;
+      const stack = document.querySelector<HTMLElement>(`[data-board-cards='${TODO}']`)!;
+      // Once every card is measured the blank spaces stand for the true heights.
+      await until(
+        () => stack.offsetHeight === LONG * height + (LONG - 1) * CARD_GAP,
+        "the column at its exact length",
+        8000,
+      );
+    } finally {
+      watch.disconnect();
+    }
+    expect(most).toBeLessThan(LONG / 2);
+  });
+
   test("only the cards near the view are mounted, and the column keeps its full length", async () => {
     await open(longBoard());
     const ids = mountedIds();

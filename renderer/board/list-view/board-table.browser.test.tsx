@@ -133,12 +133,11 @@ describe("fit", () => {
   });
 });
 
+const PICKED: BoardQuery = { ...EMPTY_QUERY, filter: { ...EMPTY_QUERY.filter, due: ["none"] } };
+
 test.each([
   ["without a query", EMPTY_QUERY],
-  [
-    "with a filter picked, so Clear shows too",
-    { ...EMPTY_QUERY, filter: { ...EMPTY_QUERY.filter, due: ["none"] } },
-  ],
+  ["with a filter picked, so Clear shows too", PICKED],
 ])("in a 520 px pane the search box keeps its whole placeholder %s", async (_label, query: BoardQuery) => {
   function Narrow() {
     const field = useRef<HTMLInputElement>(null);

@@ -170,6 +170,7 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   // geometry reads too, so cards that are not mounted still count.
   const cardWindow = useMemo(() => new CardWindow(camera), [camera]);
   useEffect(() => () => cardWindow.disconnect(), [cardWindow]);
+  useEffect(() => cardWindow.track(content.cards.map((card) => card.id)), [cardWindow, content.cards]);
   const lastCollisions = useRef<Collision[]>(NO_COLLISIONS);
   const layout = useCallback((): DragLayout | null => {
     const row = camera.getPane();
@@ -180,6 +181,7 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
           listGap: LIST_GAP,
           cardGap: CARD_GAP,
           heights: cardWindow.heights,
+          estimate: cardWindow.estimate(),
         }
       : null;
   }, [camera, cardWindow]);
