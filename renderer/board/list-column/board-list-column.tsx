@@ -83,6 +83,8 @@ export interface BoardListColumnProps {
   lists: readonly BoardList[];
   labels: readonly Label[];
   composing: boolean;
+  /** Whether this list's cards are drop targets now: only while a card drag touches the list. */
+  cardsTargeted?: boolean;
   getZoom: () => number;
 }
 
@@ -93,6 +95,7 @@ export const BoardListColumn = memo(function BoardListColumn({
   lists,
   labels,
   composing,
+  cardsTargeted = true,
 }: BoardListColumnProps) {
   const data = useMemo(() => listDragData(list.id), [list.id]);
   const slide = useSlideTransition();
@@ -160,7 +163,14 @@ export const BoardListColumn = memo(function BoardListColumn({
               : cards
                   .slice(run.from, run.to)
                   .map((card) => (
-                    <SortableCard key={card.id} card={card} list={list} lists={lists} labels={labels} />
+                    <SortableCard
+                      key={card.id}
+                      card={card}
+                      list={list}
+                      lists={lists}
+                      labels={labels}
+                      targeted={cardsTargeted}
+                    />
                   )),
           )}
         </SortableContext>

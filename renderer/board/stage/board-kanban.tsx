@@ -19,7 +19,14 @@ import { screenRectToStage, stageRectToScreen, stageToScreen, type Point, type R
 import { useBoardCamera } from "../camera/use-board-camera";
 import type { BoardViewport } from "../camera/viewport";
 import { CardWindow, CardWindowContext } from "../card-window/card-window";
-import { BoardDrag, columnsOf, finishDrag, type BoardColumns, type DropTarget } from "../drag/board-drag";
+import {
+  BoardDrag,
+  columnOf,
+  columnsOf,
+  finishDrag,
+  type BoardColumns,
+  type DropTarget,
+} from "../drag/board-drag";
 import { isCardData, isListData } from "../drag/drag-data";
 import { useBoardEdgePan } from "../drag/edge-pan";
 import { aimAt, keyboardStep, measureBoardDroppable, type DragLayout } from "../drag/geometry";
@@ -165,6 +172,15 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   const boardColumns = useMemo(() => columnsOf(content), [content]);
   const columns = drag?.kind === "card" ? drag.columns : boardColumns;
   const cardsOf = useListCards(columns, content.cards);
+  // Only the cards of the lists a card drag touches are drop targets the kit measures: the list it
+  // came from and the one it is in now. Every other card keeps out of the kit's measuring, which
+  // would otherwise read every mounted card's place whenever any card mounts or moves.
+  const liveLists = useMemo(() => {
+    if (drag?.kind !== "card") return null;
+    const start = columnOf(boardColumns, drag.id);
+    const now = columnOf(drag.columns, drag.id);
+    return new Set([start, now].filter((id): id is string => id !== undefined));
+  }, [drag, boardColumns]);
 
   // Only the cards near the view are mounted; the window keeps every card's height, which the drag
   // geometry reads too, so cards that are not mounted still count.
@@ -470,6 +486,7 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
                   lists={lists}
                   labels={content.labels}
                   composing={composerListId === list.id}
+                  cardsTargeted={liveLists?.has(list.id) ?? false}
                   getZoom={camera.getZoom}
                 />
               ))}
