@@ -45,7 +45,8 @@ export const SortableCard = memo(function SortableCard({
     id: card.id,
     data,
     transition: slide,
-    attributes: { roleDescription: "card" },
+    // A group, not the kit's button: the card holds buttons of its own, which a button may not.
+    attributes: { roleDescription: "card", role: "group" },
     disabled: targeted ? false : NOT_TARGETED,
   });
   const draw = useToneTransition(cardTones, card.id, list.state, isDragging);

@@ -108,7 +108,12 @@ export const BoardListColumn = memo(function BoardListColumn({
     transform,
     transition,
     isDragging,
-  } = useSortable({ id: list.id, data, transition: slide, attributes: { roleDescription: "list" } });
+  } = useSortable({
+    id: list.id,
+    data,
+    transition: slide,
+    attributes: { roleDescription: "list", role: "group" },
+  });
   const ids = useMemo(() => cards.map((card) => card.id), [cards]);
   const sectionElement = useRef<HTMLElement | null>(null);
   const stackElement = useRef<HTMLDivElement | null>(null);
