@@ -4,15 +4,11 @@
  * drag and a 2-second pan. Run with `npm run bench board-frames`; `--shots DIR` also writes screenshots
  * of the pane in both themes.
  */
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import tailwindcss from "@tailwindcss/vite";
-import react from "@vitejs/plugin-react";
-import { chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
-import { findChromium } from "../main/platform/chromium/locate";
+import type { Page } from "playwright-core";
+import { serveBenchPage } from "./board-page/serve";
 
 const LISTS = 10;
 const CARDS = 500;
@@ -193,31 +189,7 @@ async function shots(page: Page, url: string, dir: string): Promise<void> {
   }
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
-// A production build, as the app ships it: development React is several times slower.
-const outDir = await mkdtemp(join(tmpdir(), "notchwell-board-bench-"));
-await build({
-  configFile: false,
-  root: "bench/board-page",
-  base: "./",
-  plugins: [react(), tailwindcss()],
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  logLevel: "warn",
-});
-const server = await preview({
-  configFile: false,
-  root: "bench/board-page",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0 },
-  logLevel: "warn",
-});
-const url = server.resolvedUrls?.local[0] ?? "";
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-});
+const { url, browser, close } = await serveBenchPage();
 try {
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
   const shotsAt = process.argv.indexOf("--shots");
@@ -242,7 +214,5 @@ try {
     await sleep(500);
   }
 } finally {
-  await browser.close();
-  await server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await close();
 }

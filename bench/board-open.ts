@@ -5,14 +5,8 @@
  * measured in idle time included). The floor is the same page opening the same lists without cards.
  * Run with `npm run bench -- board-open`.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import tailwindcss from "@tailwindcss/vite";
-import react from "@vitejs/plugin-react";
-import { chromium, type Browser } from "playwright-core";
-import { build, preview } from "vite";
-import { findChromium } from "../main/platform/chromium/locate";
+import type { Browser } from "playwright-core";
+import { serveBenchPage } from "./board-page/serve";
 
 const LISTS = 10;
 const SIZES = [0, 500, 2000, 8000];
@@ -62,30 +56,7 @@ async function open(browser: Browser, url: string, cards: number): Promise<Openi
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
-const outDir = await mkdtemp(join(tmpdir(), "notchwell-board-open-"));
-await build({
-  configFile: false,
-  root: "bench/board-page",
-  base: "./",
-  plugins: [react(), tailwindcss()],
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  logLevel: "warn",
-});
-const server = await preview({
-  configFile: false,
-  root: "bench/board-page",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0 },
-  logLevel: "warn",
-});
-const url = server.resolvedUrls?.local[0] ?? "";
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-});
+const { url, browser, close } = await serveBenchPage();
 try {
   console.log(`board open, ${LISTS} lists, 1440 × 900, median of ${RUNS} runs`);
   for (const cards of SIZES) {
@@ -103,7 +74,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await close();
 }

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { cardRecord } from "./board-records";
 import { launchApp, type RunningApp } from "./harness";
 
 const SHOTS = process.env.NOTCHWELL_SHOTS;
@@ -46,42 +47,23 @@ beforeAll(async () => {
   await mkdir(join(home, "Ideas"), { recursive: true });
   const made = await page.evaluate(async () => {
     const board = await window.api.board.create("", "Launch");
-    if (!board.ok) return null;
-    const { meta, ...content } = board.value;
-    const [todo, doing] = [...content.lists].sort((a, b) => (a.position < b.position ? -1 : 1));
-    const now = Date.now();
-    const card = (id: string, listId: string, position: string, name: string) => ({
-      id,
-      createdAt: now,
-      updatedAt: now,
-      version: 1,
-      listId,
-      position,
-      kind: "card" as const,
-      number: null,
-      status: "open" as const,
-      name,
-      description: null,
-      labelIds: [],
-      dueDate: null,
-      checklist: [],
-      comments: [],
-      canvasRefs: [],
-      secrets: [],
-      activity: [],
-      priority: "high" as const,
-      attachments: [],
-    });
-    const cards = [
-      card("a0000000-0000-4000-8000-000000000001", todo.id, "a0", "Write the release notes"),
-      card("a0000000-0000-4000-8000-000000000002", todo.id, "a1", "Check the sign-up flow"),
-      card("a0000000-0000-4000-8000-000000000003", doing.id, "a0", "Fix the export dialog"),
-    ];
-    const saved = await window.api.board.save(meta.id, { ...content, cards }, meta.version);
-    return saved.ok ? meta.id : null;
+    return board.ok ? board.value : null;
   });
   if (!made) throw new Error("No board");
-  boardId = made;
+  const { meta, ...content } = made;
+  const [todo, doing] = [...content.lists].sort((a, b) => (a.position < b.position ? -1 : 1));
+  const cards = [
+    cardRecord("a0000000-0000-4000-8000-000000000001", todo.id, "a0", "Write the release notes"),
+    cardRecord("a0000000-0000-4000-8000-000000000002", todo.id, "a1", "Check the sign-up flow"),
+    cardRecord("a0000000-0000-4000-8000-000000000003", doing.id, "a0", "Fix the export dialog"),
+  ].map((card) => ({ ...card, priority: "high" as const }));
+  const saved = await page.evaluate(([id, next, version]) => window.api.board.save(id, next, version), [
+    meta.id,
+    { ...content, cards },
+    meta.version,
+  ] as const);
+  if (!saved.ok) throw new Error("The board was not saved");
+  boardId = meta.id;
   if (SHOTS) await mkdir(SHOTS, { recursive: true });
 }, 120_000);
 

@@ -5,6 +5,7 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { cardRecord } from "./board-records";
 import { launchApp, type RunningApp } from "./harness";
 
 let app: RunningApp;
@@ -41,28 +42,9 @@ test.each([800, 1500, 2000, 20_000])(
     const file = JSON.parse(await readFile(path, "utf8")) as {
       board: { lists: { id: string }[]; cards: unknown[] };
     };
-    const now = Date.now();
     file.board.cards.push({
-      id: "d0000000-0000-4000-8000-000000000001",
-      createdAt: now,
-      updatedAt: now,
-      version: 1,
-      listId: file.board.lists[0]?.id,
-      position: "a0",
-      kind: "card",
-      number: null,
-      status: "open",
-      name: "Deep card",
+      ...cardRecord("d0000000-0000-4000-8000-000000000001", file.board.lists[0]?.id ?? "", "a0", "Deep card"),
       description: "DESCRIPTION",
-      labelIds: [],
-      dueDate: null,
-      checklist: [],
-      comments: [],
-      canvasRefs: [],
-      secrets: [],
-      activity: [],
-      priority: null,
-      attachments: [],
     });
     await writeFile(path, JSON.stringify(file).replace('"DESCRIPTION"', nested(depth)));
     const started = Date.now();

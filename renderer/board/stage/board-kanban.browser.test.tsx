@@ -3,21 +3,11 @@ import { act } from "react";
 import { userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardDocument } from "../../../common/board";
-import { ShellContext, type ShellState } from "../../shell/frame/shell-context";
-import { dialogButton, mount, press, until, type Mounted } from "../../shell/testing/render";
+import { dialogButton, press, until, type Mounted } from "../../shell/testing/render";
 import { provideCardDialog } from "../pane/card-dialog-slot";
-import { BoardEditor } from "../pane/board-editor";
 import { board, card, documentOf, list } from "../testing/board-fixture";
 import { installFakeBoardBridge } from "../testing/fake-board-bridge";
-
-const shell: ShellState = {
-  sidebarDocked: true,
-  sidebarVisible: true,
-  toggleSidebar: () => undefined,
-  dismissSidebarOverlay: () => undefined,
-  headerSlot: null,
-  setHeaderSlot: () => undefined,
-};
+import { mountEditor } from "../testing/mount-editor";
 
 const TODO = "11111111-1111-4111-8111-111111111111";
 const DONE = "22222222-2222-4222-8222-222222222222";
@@ -39,13 +29,7 @@ let mounted: Mounted | undefined;
 
 async function open(file: BoardDocument): Promise<void> {
   installFakeBoardBridge(file);
-  mounted = await mount(
-    <ShellContext.Provider value={shell}>
-      <div style={{ height: 600, display: "flex", flexDirection: "column" }}>
-        <BoardEditor document={file} title="Plan" />
-      </div>
-    </ShellContext.Provider>,
-  );
+  mounted = await mountEditor(file);
   await until(() => document.querySelector("[data-board-card]"), "the cards");
 }
 
