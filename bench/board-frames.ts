@@ -4,15 +4,11 @@
  * drag and a 2-second pan. Run with `npm run bench board-frames`; `--shots DIR` also writes screenshots
  * of the pane in both themes.
  */
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import tailwindcss from "@tailwindcss/vite";
-import react from "@vitejs/plugin-react";
-import { chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
-import { findChromium } from "../main/platform/chromium/locate";
+import type { Page } from "playwright-core";
+import { serveBenchPage } from "./board-page/serve";
 
 const LISTS = 10;
 const CARDS = 500;
@@ -23,6 +19,7 @@ interface Figures {
   frames: number;
   median: number;
   p95: number;
+  p99: number;
   max: number;
   over: number;
 }
@@ -34,6 +31,7 @@ function figures(times: number[]): Figures {
     frames: sorted.length,
     median: at(0.5),
     p95: at(0.95),
+    p99: at(0.99),
     max: sorted[sorted.length - 1] ?? 0,
     over: sorted.filter((time) => time > 33.4).length,
   };
@@ -41,15 +39,19 @@ function figures(times: number[]): Figures {
 
 function line(name: string, f: Figures): string {
   const ms = (value: number) => `${value.toFixed(1)} ms`;
-  return `${name.padEnd(12)} ${String(f.frames).padStart(4)} frames  median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}  over 33 ms: ${f.over}`;
+  return `${name.padEnd(16)} ${String(f.frames).padStart(4)} frames  median ${ms(f.median)}  p95 ${ms(f.p95)}  p99 ${ms(f.p99)}  max ${ms(f.max)}  over 33 ms: ${f.over}`;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 // Page scripts go as text: the TypeScript loader would wrap functions in helpers the page lacks.
 const START_FRAMES = `(() => {
-  const state = { times: [], last: 0, on: true };
+  const state = { times: [], last: 0, on: true, tasks: [] };
   window.benchFrames = state;
+  const observer = new PerformanceObserver((list) => {
+    if (state.on) for (const entry of list.getEntries()) state.tasks.push(entry.duration);
+  });
+  observer.observe({ type: "longtask" });
   const tick = (time) => {
     if (state.last) state.times.push(time - state.last);
     state.last = time;
@@ -57,14 +59,24 @@ const START_FRAMES = `(() => {
   };
   requestAnimationFrame(tick);
 })()`;
-const STOP_FRAMES = `(() => { window.benchFrames.on = false; return window.benchFrames.times; })()`;
+const STOP_FRAMES = `(() => { window.benchFrames.on = false; return window.benchFrames; })()`;
+
+interface Recorded {
+  times: number[];
+  tasks: number[];
+}
+
+function taskLine(tasks: number[]): string {
+  const longest = Math.max(0, ...tasks);
+  return `${" ".repeat(17)}long tasks ${tasks.length}, longest ${longest.toFixed(0)} ms`;
+}
 
 async function startFrames(page: Page): Promise<void> {
   await page.evaluate(START_FRAMES);
 }
 
-async function stopFrames(page: Page): Promise<number[]> {
-  return page.evaluate<number[]>(STOP_FRAMES);
+async function stopFrames(page: Page): Promise<Recorded> {
+  return page.evaluate<Recorded>(STOP_FRAMES);
 }
 
 /** Runs `step(t)` for t from 0 to 1 once per frame interval for the gesture's length. */
@@ -84,7 +96,7 @@ async function center(page: Page, selector: string): Promise<{ x: number; y: num
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function cardDrag(page: Page): Promise<number[]> {
+async function cardDrag(page: Page): Promise<Recorded> {
   const from = await center(page, "[data-board-list] [data-board-card]");
   const pane = await page.locator("[data-board-viewport]").boundingBox();
   if (!pane) throw new Error("No pane");
@@ -104,7 +116,7 @@ async function cardDrag(page: Page): Promise<number[]> {
   return times;
 }
 
-async function pan(page: Page): Promise<number[]> {
+async function pan(page: Page): Promise<Recorded> {
   const at = await center(page, "[data-board-viewport]");
   await page.mouse.move(at.x, at.y);
   await startFrames(page);
@@ -177,62 +189,30 @@ async function shots(page: Page, url: string, dir: string): Promise<void> {
   }
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
-// A production build, as the app ships it: development React is several times slower.
-const outDir = await mkdtemp(join(tmpdir(), "notchwell-board-bench-"));
-await build({
-  configFile: false,
-  root: "bench/board-page",
-  base: "./",
-  plugins: [react(), tailwindcss()],
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  logLevel: "warn",
-});
-const server = await preview({
-  configFile: false,
-  root: "bench/board-page",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0 },
-  logLevel: "warn",
-});
-const url = server.resolvedUrls?.local[0] ?? "";
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-});
+const { url, browser, close } = await serveBenchPage();
 try {
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
   const shotsAt = process.argv.indexOf("--shots");
   if (shotsAt >= 0) await shots(page, url, process.argv[shotsAt + 1] ?? "/tmp/shots");
+  // The floor: frame intervals of the same page held still, as the display and browser give them.
   await page.goto(`${url}?lists=${LISTS}&cards=${CARDS}&fresh`);
   await page.waitForSelector("[data-board-card]");
-  await sleep(500);
+  await sleep(3000);
   console.log(`board of ${CARDS} cards in ${LISTS} lists, 1440 × 900, ${GESTURE_MS / 1000} s gestures`);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Performance.enable");
-  const metrics = async () => {
-    const { metrics: list } = await cdp.send("Performance.getMetrics");
-    return Object.fromEntries(list.map((m) => [m.name, m.value]));
-  };
-  const work = (a: Record<string, number>, b: Record<string, number>) =>
-    ["ScriptDuration", "RecalcStyleDuration", "LayoutDuration", "TaskDuration"]
-      .map((name) => `${name.replace("Duration", "")} ${((b[name] - a[name]) * 1000).toFixed(0)} ms`)
-      .join(", ");
-  let before = await metrics();
-  console.log(line("card drag", figures(await cardDrag(page))));
-  let after = await metrics();
-  if (process.env.BENCH_DETAIL) console.log("  ", work(before, after));
-  before = await metrics();
-  if (process.env.BENCH_TRACE)
-    await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: ["devtools.timeline"] });
-  console.log(line("pan", figures(await pan(page))));
-  if (process.env.BENCH_TRACE) await browser.stopTracing();
-  after = await metrics();
-  if (process.env.BENCH_DETAIL) console.log("  ", work(before, after));
+  await startFrames(page);
+  await sleep(GESTURE_MS);
+  const still = await stopFrames(page);
+  console.log(line("floor (still)", figures(still.times)));
+  console.log(taskLine(still.tasks));
+  for (const [name, gesture] of [
+    ["card drag", cardDrag],
+    ["pan", pan],
+  ] as const) {
+    const recorded = await gesture(page);
+    console.log(line(name, figures(recorded.times)));
+    console.log(taskLine(recorded.tasks));
+    await sleep(500);
+  }
 } finally {
-  await browser.close();
-  await server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await close();
 }

@@ -238,8 +238,10 @@ export function BoardBar({
 }: BoardBarProps) {
   const count = filterCount(query.filter);
   return (
+    // In a narrow pane the search and filter move to a line of their own instead of squeezing the
+    // search box until its placeholder is cut.
     <div
-      className="flex shrink-0 items-center gap-2 pt-4"
+      className="flex shrink-0 flex-wrap items-center gap-2 pt-4"
       style={{ paddingLeft: BOARD_PADDING, paddingRight: BOARD_PADDING }}
     >
       <button type="button" className={BAR_BUTTON} onClick={onNewList}>

@@ -3,22 +3,12 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardDocument } from "../../../common/board";
 import { keysBetween } from "../../../common/position";
-import { ShellContext, type ShellState } from "../../shell/frame/shell-context";
-import { mount, settle, until, type Mounted } from "../../shell/testing/render";
+import { settle, until, type Mounted } from "../../shell/testing/render";
 import { CARD_GAP } from "../layout";
 import { provideCardDialog } from "../pane/card-dialog-slot";
-import { BoardEditor } from "../pane/board-editor";
 import { board, card, documentOf, list } from "../testing/board-fixture";
 import { installFakeBoardBridge, type FakeBoardBridge } from "../testing/fake-board-bridge";
-
-const shell: ShellState = {
-  sidebarDocked: true,
-  sidebarVisible: true,
-  toggleSidebar: () => undefined,
-  dismissSidebarOverlay: () => undefined,
-  headerSlot: null,
-  setHeaderSlot: () => undefined,
-};
+import { mountEditor } from "../testing/mount-editor";
 
 const LONG = 80;
 const TODO = "11111111-1111-4111-8111-111111111111";
@@ -42,13 +32,7 @@ let bridge: FakeBoardBridge;
 
 async function open(file: BoardDocument): Promise<void> {
   bridge = installFakeBoardBridge(file);
-  mounted = await mount(
-    <ShellContext.Provider value={shell}>
-      <div style={{ height: 600, display: "flex", flexDirection: "column" }}>
-        <BoardEditor document={file} title="Long" />
-      </div>
-    </ShellContext.Provider>,
-  );
+  mounted = await mountEditor(file, "Long");
   await until(() => document.querySelector("[data-board-card-space]"), "the cards far below to leave");
 }
 
@@ -85,6 +69,31 @@ afterEach(async () => {
 });
 
 describe("card window", () => {
+  test("opening a long board never mounts all its cards, and idle time measures each of them", async () => {
+    const file = longBoard();
+    installFakeBoardBridge(file);
+    let most = 0;
+    const watch = new MutationObserver(() => {
+      most = Math.max(most, document.querySelectorAll("[data-board-card]").length);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      mounted = await mountEditor(file, "Long");
+      await until(() => cardAt("t0"), "the first card");
+      const height = cardAt("t0")!.offsetHeight;
+      const stack = document.querySelector<HTMLElement>(`[data-board-cards='${TODO}']`)!;
+      // Once every card is measured the blank spaces stand for the true heights.
+      await until(
+        () => stack.offsetHeight === LONG * height + (LONG - 1) * CARD_GAP,
+        "the column at its exact length",
+        8000,
+      );
+    } finally {
+      watch.disconnect();
+    }
+    expect(most).toBeLessThan(LONG / 2);
+  });
+
   test("only the cards near the view are mounted, and the column keeps its full length", async () => {
     await open(longBoard());
     const ids = mountedIds();

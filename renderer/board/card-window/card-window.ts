@@ -10,13 +10,30 @@ export interface CardWindowCamera {
 
 export type CardPin = "focus" | "drag";
 
+/** The height taken for a card before any card of the view has been measured. */
+export const FIRST_ESTIMATE = 80;
+/** Cards mounted at most in one idle slot to be measured, and the time one is taken to cost. */
+const MEASURE_BATCH = 24;
+const MEASURE_MS_PER_CARD = 2;
+
+type Idle = (callback: (deadline: { timeRemaining(): number }) => void) => number;
+
 /**
  * The mounting state one kanban view shares with its columns: every card's measured height (kept
  * for cards that are not mounted), the cards that must stay mounted (the focused one, the dragged
  * one), and a signal when any of it, or the camera, changes.
+ *
+ * Opening a board measures no card up front: a card never measured takes the average height of
+ * the cards measured so far, so only the cards near the view mount at first. The others are then
+ * mounted a small batch at a time in idle time, measured and let go, until every card's height,
+ * and with it every drop slot, is exact.
  */
 export class CardWindow {
   readonly heights = new Map<string, number>();
+  #sum = 0;
+  #cards: readonly string[] = [];
+  #granted = new Set<string>();
+  #idle = 0;
   readonly #pins = new Map<CardPin, string>();
   readonly #listeners = new Set<() => void>();
   readonly #camera: CardWindowCamera;
@@ -42,7 +59,46 @@ export class CardWindow {
   }
 
   pinned(): ReadonlySet<string> {
-    return new Set(this.#pins.values());
+    return new Set([...this.#pins.values(), ...this.#granted]);
+  }
+
+  /** The height of a card never measured: the mean of the measured ones. */
+  estimate(): number {
+    return this.heights.size === 0 ? FIRST_ESTIMATE : this.#sum / this.heights.size;
+  }
+
+  /** The cards of the board, so that those never measured get measured in idle time. */
+  track(ids: readonly string[]): void {
+    this.#cards = ids;
+    this.#scheduleMeasuring();
+  }
+
+  #setHeight(id: string, height: number | undefined): void {
+    const before = this.heights.get(id);
+    if (before !== undefined) this.#sum -= before;
+    if (height === undefined) this.heights.delete(id);
+    else {
+      this.heights.set(id, height);
+      this.#sum += height;
+    }
+  }
+
+  #scheduleMeasuring(): void {
+    if (this.#idle !== 0 || this.#granted.size > 0 || !this.#observer) return;
+    const idle: Idle =
+      typeof requestIdleCallback === "function"
+        ? requestIdleCallback
+        : (callback) => window.setTimeout(() => callback({ timeRemaining: () => 12 }), 50);
+    this.#idle = idle((deadline) => {
+      this.#idle = 0;
+      const room = Math.floor(deadline.timeRemaining() / MEASURE_MS_PER_CARD);
+      const batch = Math.max(4, Math.min(MEASURE_BATCH, room));
+      for (const id of this.#cards) {
+        if (this.#granted.size >= batch) break;
+        if (!this.heights.has(id)) this.#granted.add(id);
+      }
+      if (this.#granted.size > 0) this.#notify();
+    });
   }
 
   pin(slot: CardPin, id: string | null): void {
@@ -67,12 +123,18 @@ export class CardWindow {
   disconnect(): void {
     this.#observer?.disconnect();
     this.#observer = null;
+    if (this.#idle !== 0) {
+      if (typeof cancelIdleCallback === "function") cancelIdleCallback(this.#idle);
+      else clearTimeout(this.#idle);
+    }
+    this.#idle = 0;
   }
 
   readonly #resized = (entries: ResizeObserverEntry[]): void => {
     let changed = false;
     let remeasured = 0;
     const mounted = new Set<string>();
+    const grantedBefore = this.#granted.size;
     for (const entry of entries) {
       const element = entry.target;
       const id = element instanceof HTMLElement ? element.dataset.boardCard : undefined;
@@ -84,22 +146,25 @@ export class CardWindow {
       }
       if (id === undefined) continue;
       mounted.add(id);
+      this.#granted.delete(id);
       // Layout size, untouched by the stage's zoom.
       const height = entry.borderBoxSize[0]?.blockSize ?? (element as HTMLElement).offsetHeight;
       const before = this.heights.get(id);
 
       if (before === height) continue;
       if (before !== undefined) remeasured++;
-      this.heights.set(id, height);
+      this.#setHeight(id, height);
       changed = true;
     }
+    if (grantedBefore > 0 && this.#granted.size === 0) changed = true;
     // One card growing is an edit. Several mounted cards changing at once is a change of the whole
     // layout (a style or font arriving late), which the heights kept for cards that are not mounted
     // missed: those are forgotten, so the columns mount them once to measure them again.
     if (remeasured > 1 && remeasured * 2 >= mounted.size) {
-      for (const id of [...this.heights.keys()]) if (!mounted.has(id)) this.heights.delete(id);
+      for (const id of [...this.heights.keys()]) if (!mounted.has(id)) this.#setHeight(id, undefined);
     }
     if (changed) this.#notify();
+    this.#scheduleMeasuring();
   };
 
   #notify(): void {

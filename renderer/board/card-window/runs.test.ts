@@ -41,6 +41,30 @@ describe("cardRuns", () => {
     ]);
   });
 
+  test.each([
+    // Six cards never measured, estimated at 10 with a gap of 2: card i spans [12 i, 12 i + 10].
+    {
+      what: "only those the estimate puts in the band",
+      band: { top: 25, bottom: 40 },
+      newcomers: 9,
+      runs: ["s0-2:22", "2-4", "s4-6:22"],
+    },
+    { what: "a few at a time", band: { top: 0, bottom: 100 }, newcomers: 2, runs: ["0-2", "s2-6:46"] },
+    {
+      what: "a kept card beside the few",
+      band: { top: 0, bottom: 100 },
+      newcomers: 1,
+      keep: [3],
+      runs: ["0-1", "s1-3:22", "3-4", "s4-6:22"],
+    },
+  ])("with an estimate, cards never measured mount $what", ({ band, newcomers, keep = [], runs }) => {
+    const unmeasured = Array.from({ length: 6 }, () => undefined);
+    const drawn = cardRuns(unmeasured, 2, band, new Set(keep), 10, newcomers).map((run) =>
+      run.kind === "cards" ? `${run.from}-${run.to}` : `s${run.from}-${run.to}:${run.size}`,
+    );
+    expect(drawn).toEqual(runs);
+  });
+
   test("spaces and mounted cards add up to the column's full length", () => {
     const mixed = [31, 47, 12, 80, 5, 66, 23];
     const gap = 8;

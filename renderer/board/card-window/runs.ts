@@ -15,23 +15,34 @@ export type CardRun =
 
 /**
  * The column as runs of mounted cards and blank spaces. `sizes[i]` is card i's height, or
- * undefined while it has never been measured: such a card is mounted so that it can be. A null
- * band mounts everything (the pane has not been measured yet); cards at `keep` are always mounted.
+ * undefined while it has never been measured. Without an estimate such a card is mounted so that it
+ * can be; with one it is placed at the estimated height and mounted only when that puts it in the
+ * band, at most `newcomers` of them at once. A null band mounts everything; cards at `keep` are
+ * always mounted.
  */
 export function cardRuns(
   sizes: readonly (number | undefined)[],
   gap: number,
   band: CardBand | null,
   keep: ReadonlySet<number> = new Set(),
+  estimate?: number,
+  newcomers = Number.POSITIVE_INFINITY,
 ): CardRun[] {
   const count = sizes.length;
   if (count === 0) return [];
   if (!band) return [{ kind: "cards", from: 0, to: count }];
   const mounted: boolean[] = [];
   let top = 0;
+  let unmeasured = 0;
   for (let index = 0; index < count; index++) {
-    const size = sizes[index];
-    mounted.push(size === undefined || keep.has(index) || (top + size >= band.top && top <= band.bottom));
+    const measured = sizes[index];
+    const size = measured ?? estimate;
+    const kept = keep.has(index);
+    let mount = size === undefined || kept || (top + size >= band.top && top <= band.bottom);
+    // Cards never measured come in a few at a time, so a view full of them mounts over a few frames
+    // rather than in one long task.
+    if (mount && measured === undefined && size !== undefined && !kept) mount = unmeasured++ < newcomers;
+    mounted.push(mount);
     top += (size ?? 0) + gap;
   }
   const runs: CardRun[] = [];
@@ -41,7 +52,7 @@ export function cardRuns(
     runs.push(
       mounted[from]
         ? { kind: "cards", from, to: index }
-        : { kind: "space", from, to: index, size: spaceSize(sizes, gap, from, index) },
+        : { kind: "space", from, to: index, size: spaceSize(sizes, gap, from, index, estimate) },
     );
     from = index;
   }
@@ -54,9 +65,10 @@ export function spaceSize(
   gap: number,
   from: number,
   to: number,
+  estimate = 0,
 ): number {
   let size = 0;
-  for (let index = from; index < to; index++) size += sizes[index] ?? 0;
+  for (let index = from; index < to; index++) size += sizes[index] ?? estimate;
   return size + Math.max(0, to - from - 1) * gap;
 }
 

@@ -5,6 +5,9 @@ import { useCardWindow, type CardWindow } from "./card-window";
 import { cardRuns, nextPlan, type CardBand, type CardRun, type ColumnPlan, type ColumnView } from "./runs";
 
 const NOTHING: CardBand = { top: Number.POSITIVE_INFINITY, bottom: Number.NEGATIVE_INFINITY };
+/** Cards never measured that one column mounts at once; the next come once these are measured. */
+const NEWCOMERS = 4;
+const FIRST_BAND = (): CardBand => ({ top: 0, bottom: window.innerHeight });
 
 function runsKey(runs: readonly CardRun[]): string {
   return runs
@@ -39,18 +42,21 @@ function runsOf(cardWindow: CardWindow | null, cards: readonly Card[], plan: Col
   cards.forEach((card, index) => {
     if (pinned.has(card.id)) keep.add(index);
   });
-  const band = plan === null ? null : plan === "hidden" ? NOTHING : plan;
+  // Before the pane is measured the view is taken to begin at the column's top, a window tall.
+  const band = plan === null ? FIRST_BAND() : plan === "hidden" ? NOTHING : plan;
   return cardRuns(
     cards.map((card) => cardWindow.heights.get(card.id)),
     CARD_GAP,
     band,
     keep,
+    cardWindow.estimate(),
+    NEWCOMERS,
   );
 }
 
 /**
  * The runs of mounted cards and blank spaces a list column draws. Outside a kanban view's card
- * window (or before the pane is measured) every card is mounted. The column redraws only when what
+ * window every card is mounted. The column redraws only when what
  * it would draw changes: a pan within the mounted band costs it nothing.
  */
 export function useCardRuns(

@@ -16,6 +16,8 @@ export interface DragLayout {
    * each card's layout is read once rather than on every pointer move.
    */
   heights?: Map<string, number>;
+  /** The height the stage gives a card it has not measured yet. */
+  estimate?: number;
 }
 
 export interface MeasuredList {
@@ -76,7 +78,7 @@ export function measureCards(layout: DragLayout, drag: BoardDrag, listId: string
   }
   const corner = stack.getBoundingClientRect();
   const origin = screenToStage({ x: corner.left, y: corner.top }, layout.camera);
-  return { origin, sizes: ids.map((id) => heights.get(id) ?? 0) };
+  return { origin, sizes: ids.map((id) => heights.get(id) ?? layout.estimate ?? 0) };
 }
 
 export interface SlotQuery {

@@ -83,6 +83,8 @@ export interface BoardListColumnProps {
   lists: readonly BoardList[];
   labels: readonly Label[];
   composing: boolean;
+  /** Whether this list's cards are drop targets now: only while a card drag touches the list. */
+  cardsTargeted?: boolean;
   getZoom: () => number;
 }
 
@@ -93,6 +95,7 @@ export const BoardListColumn = memo(function BoardListColumn({
   lists,
   labels,
   composing,
+  cardsTargeted = true,
 }: BoardListColumnProps) {
   const data = useMemo(() => listDragData(list.id), [list.id]);
   const slide = useSlideTransition();
@@ -105,7 +108,12 @@ export const BoardListColumn = memo(function BoardListColumn({
     transform,
     transition,
     isDragging,
-  } = useSortable({ id: list.id, data, transition: slide, attributes: { roleDescription: "list" } });
+  } = useSortable({
+    id: list.id,
+    data,
+    transition: slide,
+    attributes: { roleDescription: "list", role: "group" },
+  });
   const ids = useMemo(() => cards.map((card) => card.id), [cards]);
   const sectionElement = useRef<HTMLElement | null>(null);
   const stackElement = useRef<HTMLDivElement | null>(null);
@@ -160,7 +168,14 @@ export const BoardListColumn = memo(function BoardListColumn({
               : cards
                   .slice(run.from, run.to)
                   .map((card) => (
-                    <SortableCard key={card.id} card={card} list={list} lists={lists} labels={labels} />
+                    <SortableCard
+                      key={card.id}
+                      card={card}
+                      list={list}
+                      lists={lists}
+                      labels={labels}
+                      targeted={cardsTargeted}
+                    />
                   )),
           )}
         </SortableContext>

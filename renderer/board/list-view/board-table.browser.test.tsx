@@ -1,3 +1,4 @@
+import "../../styles.css";
 import { useRef, useState } from "react";
 import { afterEach, describe, expect, test } from "vitest";
 import type { BoardContent } from "../../../common/board";
@@ -109,4 +110,56 @@ test("the bar: blanks show Clear search but not Clear; Escape clears, then leave
   search.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
   await settle();
   expect(document.activeElement === search).toBe(false);
+});
+
+describe("fit", () => {
+  test("at a window's width every name of ordinary length shows whole, and each header fits its column", async () => {
+    const names = ["Draft login flow before the next release goes out", "Measure login flow"];
+    const content = board({
+      lists: [list(LIST, "in_progress", "a0", "In progress")],
+      cards: names.map((name, index) => card(`n${index}`, LIST, `a${index}`, { name, priority: "medium" })),
+    });
+    mounted = await mount(
+      <div style={{ width: 1240, height: 600, display: "flex", flexDirection: "column" }}>
+        <BoardTable content={content} total={names.length} />
+      </div>,
+    );
+    const cut = (element: Element) => element.scrollWidth > element.clientWidth + 1;
+    const shown = [...document.querySelectorAll("tbody td:nth-child(2) span")];
+    expect(shown.map((element) => element.textContent)).toEqual(names);
+    expect(shown.filter(cut).map((element) => element.textContent)).toEqual([]);
+    const heads = [...document.querySelectorAll("thead th")];
+    expect(heads.filter(cut).map((element) => element.textContent)).toEqual([]);
+  });
+});
+
+const PICKED: BoardQuery = { ...EMPTY_QUERY, filter: { ...EMPTY_QUERY.filter, due: ["none"] } };
+
+test.each([
+  ["without a query", EMPTY_QUERY],
+  ["with a filter picked, so Clear shows too", PICKED],
+])("in a 520 px pane the search box keeps its whole placeholder %s", async (_label, query: BoardQuery) => {
+  function Narrow() {
+    const field = useRef<HTMLInputElement>(null);
+    return (
+      <div style={{ width: 520 }}>
+        <BoardBar
+          content={many(1)}
+          view="kanban"
+          onViewChange={() => undefined}
+          query={query}
+          onQueryChange={() => undefined}
+          searchField={field}
+          onNewList={() => undefined}
+        />
+      </div>
+    );
+  }
+  mounted = await mount(<Narrow />);
+  const search = document.querySelector<HTMLInputElement>("input[aria-label='Search cards']")!;
+  const context = document.createElement("canvas").getContext("2d")!;
+  context.font = getComputedStyle(search).font;
+  expect(context.measureText(search.placeholder).width).toBeLessThanOrEqual(search.clientWidth);
+  const bar = search.closest<HTMLElement>("[class*='pt-4']")!;
+  expect(bar.scrollWidth).toBeLessThanOrEqual(bar.clientWidth);
 });

@@ -228,15 +228,17 @@ export const CardRow = memo(function CardRow({
   );
 });
 
+// The name takes what the other columns leave; they are sized to what they show, so a name is cut
+// only once the table is at its narrowest.
 const COLUMNS: { key: CardSortKey | null; label: string; className?: string }[] = [
   { key: "number", label: "#", className: "w-16" },
   { key: "name", label: "Name" },
   { key: "status", label: "Status", className: "w-[16%]" },
-  { key: "priority", label: "Priority" },
-  { key: null, label: "Labels" },
-  { key: "due", label: "Due date", className: "text-center" },
-  { key: null, label: "Checklist" },
-  { key: null, label: "Attachments" },
+  { key: "priority", label: "Priority", className: "w-24" },
+  { key: null, label: "Labels", className: "w-36" },
+  { key: "due", label: "Due date", className: "w-24 text-center" },
+  { key: null, label: "Checklist", className: "w-20" },
+  { key: null, label: "Attachments", className: "w-24" },
   { key: null, label: "Actions", className: "w-24 text-right" },
 ];
 

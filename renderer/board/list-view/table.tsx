@@ -10,7 +10,7 @@ export function Table({
   return (
     <div ref={frameRef} data-slot="table-frame" className="relative min-h-0 w-full flex-1 overflow-auto">
       <table
-        className={cn("w-full min-w-[760px] table-fixed caption-bottom border-collapse text-sm", className)}
+        className={cn("w-full min-w-[960px] table-fixed caption-bottom border-collapse text-sm", className)}
         {...props}
       />
     </div>

@@ -57,6 +57,18 @@ function rejected(error: unknown): StoreResult<never> {
   };
 }
 
+/** Said on the stage when the search or the filters leave no card to show. */
+function NoMatch() {
+  return (
+    <div
+      role="status"
+      className="pointer-events-none absolute inset-x-0 top-24 flex justify-center px-6 text-sm text-muted-foreground"
+    >
+      <p className="rounded-md bg-background/90 px-3 py-1.5">No cards match</p>
+    </div>
+  );
+}
+
 interface CardDialogState {
   id: string;
   open: boolean;
@@ -237,7 +249,10 @@ export function BoardEditor({
         {view === "list" ? (
           <BoardTable content={shown} total={content.cards.length} />
         ) : (
-          <BoardKanban content={shown} composerListId={composer} shortcutsBlocked={blocked} />
+          <div className="relative flex min-h-0 flex-1 flex-col">
+            <BoardKanban content={shown} composerListId={composer} shortcutsBlocked={blocked} />
+            {shown.cards.length === 0 && content.cards.length > 0 ? <NoMatch /> : null}
+          </div>
         )}
       </PaneBody>
       {cardDialog && dialogCard ? (

@@ -19,7 +19,14 @@ import { screenRectToStage, stageRectToScreen, stageToScreen, type Point, type R
 import { useBoardCamera } from "../camera/use-board-camera";
 import type { BoardViewport } from "../camera/viewport";
 import { CardWindow, CardWindowContext } from "../card-window/card-window";
-import { BoardDrag, columnsOf, finishDrag, type BoardColumns, type DropTarget } from "../drag/board-drag";
+import {
+  BoardDrag,
+  columnOf,
+  columnsOf,
+  finishDrag,
+  type BoardColumns,
+  type DropTarget,
+} from "../drag/board-drag";
 import { isCardData, isListData } from "../drag/drag-data";
 import { useBoardEdgePan } from "../drag/edge-pan";
 import { aimAt, keyboardStep, measureBoardDroppable, type DragLayout } from "../drag/geometry";
@@ -33,7 +40,9 @@ import { BoardZoom } from "../list-column/board-zoom";
 import { useBoardActions } from "../pane/board-actions";
 import { cardTones, listTones } from "../tones/tone-draw";
 import { nameOf, overFor, whereIs } from "./announce";
+import { AnnouncerRegion, BoardAnnouncer } from "./announcer";
 import { BoardDragOverlay, type DragLift } from "./drag-overlay";
+import { useFocusRescue } from "./focus-rescue";
 import { SCREEN_READER_INSTRUCTIONS } from "./surfaces";
 
 const NO_COLLISIONS: Collision[] = [];
@@ -163,11 +172,21 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   const boardColumns = useMemo(() => columnsOf(content), [content]);
   const columns = drag?.kind === "card" ? drag.columns : boardColumns;
   const cardsOf = useListCards(columns, content.cards);
+  // Only the cards of the lists a card drag touches are drop targets the kit measures: the list it
+  // came from and the one it is in now. Every other card keeps out of the kit's measuring, which
+  // would otherwise read every mounted card's place whenever any card mounts or moves.
+  const liveLists = useMemo(() => {
+    if (drag?.kind !== "card") return null;
+    const start = columnOf(boardColumns, drag.id);
+    const now = columnOf(drag.columns, drag.id);
+    return new Set([start, now].filter((id): id is string => id !== undefined));
+  }, [drag, boardColumns]);
 
   // Only the cards near the view are mounted; the window keeps every card's height, which the drag
   // geometry reads too, so cards that are not mounted still count.
   const cardWindow = useMemo(() => new CardWindow(camera), [camera]);
   useEffect(() => () => cardWindow.disconnect(), [cardWindow]);
+  useEffect(() => cardWindow.track(content.cards.map((card) => card.id)), [cardWindow, content.cards]);
   const lastCollisions = useRef<Collision[]>(NO_COLLISIONS);
   const layout = useCallback((): DragLayout | null => {
     const row = camera.getPane();
@@ -178,6 +197,7 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
           listGap: LIST_GAP,
           cardGap: CARD_GAP,
           heights: cardWindow.heights,
+          estimate: cardWindow.estimate(),
         }
       : null;
   }, [camera, cardWindow]);
@@ -225,7 +245,10 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
     if (composer) camera.revealElement(composer);
   }, [composerListId, camera]);
 
+  const holdFocus = useFocusRescue(camera.getPane, content, composerListId, cardWindow);
+
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    holdFocus(event.target);
     const target = event.target instanceof Element ? event.target : null;
     // The focused card stays mounted wherever the view goes, so the focus is never lost.
     const focused = target?.closest<HTMLElement>("[data-board-card]")?.dataset.boardCard ?? null;
@@ -360,25 +383,36 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
     clear();
   };
 
+  const [announcer] = useState(() => new BoardAnnouncer());
+  // The texts go to the stage's own region, each a line of its own; the kit's region keeps one
+  // line and would drop the pick-up for the position said right after it.
   const announcements = useMemo<Announcements>(() => {
     const name = () => (last.current ? nameOf(shown.current, last.current) : undefined);
+    const say = (text: string | undefined): undefined => {
+      announcer.say(text);
+      return undefined;
+    };
     return {
-      onDragStart: () => (last.current ? `Picked up ${name()}.` : undefined),
+      onDragStart: () => say(last.current ? `Picked up ${name()}.` : undefined),
       onDragOver: ({ over }) => {
         if (!last.current) return undefined;
-        return over
-          ? whereIs(shown.current, last.current)
-          : `${name()} is off the board. Dropping it here puts it back.`;
+        return say(
+          over
+            ? whereIs(shown.current, last.current)
+            : `${name()} is off the board. Dropping it here puts it back.`,
+        );
       },
       onDragEnd: ({ over }) => {
         if (!last.current) return undefined;
-        return over
-          ? `Dropped ${name()}. ${whereIs(shown.current, last.current)}`
-          : `${name()} is back where it was.`;
+        return say(
+          over
+            ? `Dropped ${name()}. ${whereIs(shown.current, last.current)}`
+            : `${name()} is back where it was.`,
+        );
       },
-      onDragCancel: () => (last.current ? `Cancelled. ${name()} is back where it was.` : undefined),
+      onDragCancel: () => say(last.current ? `Cancelled. ${name()} is back where it was.` : undefined),
     };
-  }, []);
+  }, [announcer]);
 
   const measuring = useMemo(() => {
     const measured = new WeakMap<Element, ClientRect>();
@@ -452,12 +486,14 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
                   lists={lists}
                   labels={content.labels}
                   composing={composerListId === list.id}
+                  cardsTargeted={liveLists?.has(list.id) ?? false}
                   getZoom={camera.getZoom}
                 />
               ))}
             </SortableContext>
           </div>
           <BoardZoom camera={camera} />
+          <AnnouncerRegion announcer={announcer} />
         </div>
         <BoardDragOverlay
           camera={camera}

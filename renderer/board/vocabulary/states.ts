@@ -88,10 +88,10 @@ export const STATE_CARD_LINE: StateStyle = {
 
 /** Muted text and icons on a card. */
 export const STATE_CARD_MUTED: StateStyle = {
-  todo: "text-sky-700/80 dark:text-sky-200/70",
-  in_progress: "text-pink-700/80 dark:text-pink-200/70",
-  done: "text-green-700/80 dark:text-green-200/70",
-  custom: "text-slate-600/80 dark:text-slate-300/70",
+  todo: "text-sky-800 dark:text-sky-200/80",
+  in_progress: "text-pink-800 dark:text-pink-200/80",
+  done: "text-green-800 dark:text-green-200/80",
+  custom: "text-slate-700 dark:text-slate-300/80",
 };
 
 /** A card's menu button under the pointer and while its menu is open. */

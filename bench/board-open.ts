@@ -1,0 +1,78 @@
+/**
+ * Board open cost in the real Chromium: the bench page (the board editor over an in-memory bridge)
+ * opens boards of 500, 2,000 and 8,000 cards in 10 lists and reports the time to the first painted
+ * list and the longest task from the start until the page has been quiet for a second (the cards
+ * measured in idle time included). The floor is the same page opening the same lists without cards.
+ * Run with `npm run bench -- board-open`.
+ */
+import type { Browser } from "playwright-core";
+import { serveBenchPage } from "./board-page/serve";
+
+const LISTS = 10;
+const SIZES = [0, 500, 2000, 8000];
+const RUNS = 3;
+const QUIET_MS = 1000;
+
+// Page scripts go as text: the TypeScript loader would wrap functions in helpers the page lacks.
+const WATCH = `(() => {
+  const state = { tasks: [], painted: 0, lastTask: 0 };
+  window.benchOpen = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      state.tasks.push(entry.duration);
+      state.lastTask = entry.startTime + entry.duration;
+    }
+  }).observe({ type: "longtask", buffered: true });
+  const seen = () => {
+    if (state.painted || !document.querySelector("[data-board-list-handle]")) return;
+    requestAnimationFrame(() => setTimeout(() => { state.painted = performance.now(); }, 0));
+    watcher.disconnect();
+  };
+  const watcher = new MutationObserver(seen);
+  document.addEventListener("DOMContentLoaded", () => watcher.observe(document.body, { childList: true, subtree: true }));
+})()`;
+
+interface Opening {
+  paint: number;
+  longest: number;
+  tasks: number;
+}
+
+async function open(browser: Browser, url: string, cards: number): Promise<Opening> {
+  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+  await page.addInitScript(WATCH);
+  await page.goto(`${url}?lists=${LISTS}&cards=${cards}&fresh`);
+  await page.waitForFunction("window.benchOpen.painted > 0", undefined, { timeout: 60_000 });
+  // Until no long task has ended for a second.
+  await page.waitForFunction(
+    `performance.now() - Math.max(window.benchOpen.painted, window.benchOpen.lastTask) > ${QUIET_MS}`,
+    undefined,
+    { timeout: 120_000, polling: 100 },
+  );
+  const state = await page.evaluate<{ tasks: number[]; painted: number }>("window.benchOpen");
+  await page.close();
+  return { paint: state.painted, longest: Math.max(0, ...state.tasks), tasks: state.tasks.length };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+const { url, browser, close } = await serveBenchPage();
+try {
+  console.log(`board open, ${LISTS} lists, 1440 × 900, median of ${RUNS} runs`);
+  for (const cards of SIZES) {
+    const runs: Opening[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await open(browser, url, cards));
+    const name = cards === 0 ? "floor (no cards)" : `${cards} cards`;
+    console.log(
+      `${name.padEnd(17)} first paint ${median(runs.map((r) => r.paint))
+        .toFixed(0)
+        .padStart(5)} ms  ` +
+        `longest task ${median(runs.map((r) => r.longest))
+          .toFixed(0)
+          .padStart(4)} ms  ` +
+        `long tasks ${median(runs.map((r) => r.tasks))}`,
+    );
+  }
+} finally {
+  await close();
+}

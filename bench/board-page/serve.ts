@@ -1,0 +1,53 @@
+/**
+ * The board bench page as a production build (as the app ships it: development React is several
+ * times slower), served on a free local port, with a headless Chromium to open it.
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import tailwindcss from "@tailwindcss/vite";
+import react from "@vitejs/plugin-react";
+import { chromium, type Browser } from "playwright-core";
+import { build, preview } from "vite";
+import { findChromium } from "../../main/platform/chromium/locate";
+
+export interface BenchPage {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function serveBenchPage(): Promise<BenchPage> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
+  const outDir = await mkdtemp(join(tmpdir(), "notchwell-board-bench-"));
+  await build({
+    configFile: false,
+    root: "bench/board-page",
+    base: "./",
+    plugins: [react(), tailwindcss()],
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+    logLevel: "warn",
+  });
+  const server = await preview({
+    configFile: false,
+    root: "bench/board-page",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0 },
+    logLevel: "warn",
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+  });
+  return {
+    url: server.resolvedUrls?.local[0] ?? "",
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}

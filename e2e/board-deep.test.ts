@@ -1,0 +1,69 @@
+/**
+ * Board files written by other programs: a card description nested far deeper than any editor
+ * writes opens, or fails with the pane's error, in well under a second, whatever the depth.
+ */
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { cardRecord } from "./board-records";
+import { launchApp, type RunningApp } from "./harness";
+
+let app: RunningApp;
+
+beforeAll(async () => {
+  app = await launchApp();
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+/** The description's JSON text, written out directly: JSON.stringify itself gives up on deep values. */
+function nested(depth: number): string {
+  const bottom = '{"type":"paragraph","content":[{"type":"text","text":"At the bottom"}]}';
+  const open = '{"type":"blockquote","content":['.repeat(depth);
+  return `{"type":"doc","content":[${open}${bottom}${"]}".repeat(depth)}]}`;
+}
+
+test.each([800, 1500, 2000, 20_000])(
+  "a description nested %i levels deep opens or fails within a second",
+  async (depth) => {
+    const page = await app.appPage();
+    await expect
+      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
+      .toBe("ready");
+    const name = `Deep ${depth}`;
+    const id = await page.evaluate(async (board) => {
+      const made = await window.api.board.create("", board);
+      return made.ok ? made.value.meta.id : null;
+    }, name);
+    expect(id).not.toBeNull();
+    const path = join(app.home, "Documents", "Notchwell", `${name}.notchboard`);
+    const file = JSON.parse(await readFile(path, "utf8")) as {
+      board: { lists: { id: string }[]; cards: unknown[] };
+    };
+    file.board.cards.push({
+      ...cardRecord("d0000000-0000-4000-8000-000000000001", file.board.lists[0]?.id ?? "", "a0", "Deep card"),
+      description: "DESCRIPTION",
+    });
+    await writeFile(path, JSON.stringify(file).replace('"DESCRIPTION"', nested(depth)));
+    const started = Date.now();
+    await page.evaluate((boardId) => {
+      window.location.hash = `#/board/${boardId}`;
+    }, id);
+    const outcome = page.locator("[data-board-card]").or(page.getByText("Couldn't open this board")).first();
+    await outcome.waitFor({ timeout: 5000 });
+    expect(Date.now() - started).toBeLessThan(1000);
+    if ((await outcome.getAttribute("data-board-card")) !== null) {
+      // It opened: the card dialog shows the description folded, still with its text.
+      await page.locator("[data-board-card]").first().click();
+      const dialog = page.getByRole("dialog", { name: "Deep card" });
+      await dialog.waitFor({ timeout: 5000 });
+      await expect.poll(() => dialog.textContent(), { timeout: 5000 }).toContain("At the bottom");
+      await page.keyboard.press("Escape");
+    }
+    await page.evaluate(() => {
+      window.location.hash = "#/";
+    });
+  },
+);

@@ -1,0 +1,127 @@
+import { useEffect, useLayoutEffect, useRef } from "react";
+import type { BoardContent } from "../../../common/board";
+import type { CardWindow } from "../card-window/card-window";
+import { columnsOf } from "../drag/board-drag";
+
+/** What held the keyboard focus on the stage last. */
+type Holder =
+  | { kind: "card"; id: string; listId: string; index: number }
+  | { kind: "list"; listId: string }
+  | { kind: "composer"; listId: string };
+
+/** Where the focus goes: a card, or else a list's header. */
+type Rescue = { card: string | null; listId: string | null };
+
+/** How long a rescue waits for a closing dialog to let go of the focus. */
+const WAIT_MS = 2000;
+const DIALOGS = "[role='dialog'], [role='alertdialog']";
+
+function holderOf(target: Element): Holder | null {
+  const composer = target.closest<HTMLElement>("[data-board-composer]");
+  const list = target.closest<HTMLElement>("[data-board-list]")?.dataset.boardList;
+  if (composer && list !== undefined) return { kind: "composer", listId: list };
+  const card = target.closest<HTMLElement>("[data-board-card]");
+  const id = card?.dataset.boardCard;
+  if (card && id !== undefined && list !== undefined) {
+    const stack = card.parentElement;
+    const cards = stack ? [...stack.querySelectorAll(":scope > [data-board-card]")] : [];
+    return { kind: "card", id, listId: list, index: Math.max(0, cards.indexOf(card)) };
+  }
+  if (target.closest("[data-board-list-handle]") && list !== undefined) return { kind: "list", listId: list };
+  return null;
+}
+
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
+}
+
+/** The neighbour that takes the focus when a card that held it is gone. */
+function neighbour(content: BoardContent, held: Extract<Holder, { kind: "card" }>): Rescue {
+  const columns = columnsOf(content);
+  const ids = columns.get(held.listId);
+  if (ids === undefined) {
+    const first = [...columns.keys()][0] ?? null;
+    return { card: null, listId: first };
+  }
+  const card = ids[Math.min(held.index, ids.length - 1)] ?? null;
+  return { card, listId: held.listId };
+}
+
+/**
+ * Keeps the keyboard focus on the stage when what held it goes away: the closed composer hands it
+ * to the card it added (or its list's header), a deleted card to its neighbour. Without this the
+ * focus fell to the page body and the next letters typed worked the pane's shortcuts.
+ */
+export function useFocusRescue(
+  getPane: () => HTMLElement | null,
+  content: BoardContent,
+  composerListId: string | null,
+  cardWindow: CardWindow,
+): (target: EventTarget) => void {
+  const held = useRef<Holder | null>(null);
+  const before = useRef<{ content: BoardContent; composer: string | null }>({
+    content,
+    composer: composerListId,
+  });
+  const stop = useRef<(() => void) | null>(null);
+
+  const rescue = (to: Rescue) => {
+    stop.current?.();
+    const started = performance.now();
+    let frame = 0;
+    const attempt = () => {
+      const active = document.activeElement;
+      if (!focusLost()) {
+        // A dialog closing still holds it; anything else means the person moved on.
+        if (!(active instanceof Element && active.closest(DIALOGS))) return finish();
+      } else {
+        const stage = getPane();
+        if (to.card !== null) cardWindow.pin("focus", to.card);
+        const element =
+          (to.card !== null
+            ? stage?.querySelector<HTMLElement>(`[data-board-card="${CSS.escape(to.card)}"]`)
+            : null) ??
+          (to.listId !== null
+            ? stage?.querySelector<HTMLElement>(
+                `[data-board-list="${CSS.escape(to.listId)}"] [data-board-list-handle]`,
+              )
+            : null);
+        if (element) {
+          element.focus({ preventScroll: true });
+          return finish();
+        }
+      }
+      if (performance.now() - started > WAIT_MS) return finish();
+      frame = requestAnimationFrame(attempt);
+    };
+    const finish = () => {
+      cancelAnimationFrame(frame);
+      stop.current = null;
+    };
+    stop.current = finish;
+    attempt();
+  };
+
+  useLayoutEffect(() => {
+    const was = before.current;
+    before.current = { content, composer: composerListId };
+    const holder = held.current;
+    if (!holder) return;
+    if (holder.kind === "composer" && was.composer === holder.listId && composerListId !== holder.listId) {
+      held.current = null;
+      const known = new Set(was.content.cards.map((card) => card.id));
+      const added = content.cards.find((card) => card.listId === holder.listId && !known.has(card.id));
+      rescue({ card: added?.id ?? null, listId: holder.listId });
+    } else if (holder.kind === "card" && !content.cards.some((card) => card.id === holder.id)) {
+      held.current = null;
+      rescue(neighbour(content, holder));
+    }
+  });
+
+  useEffect(() => () => stop.current?.(), []);
+
+  return (target: EventTarget) => {
+    if (target instanceof Element) held.current = holderOf(target) ?? held.current;
+  };
+}
