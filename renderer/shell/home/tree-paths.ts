@@ -34,7 +34,8 @@ export function isLinkedProject(node: TreeNode): boolean {
 
 /** The folder a drop on this node goes into: a folder itself, a document's parent. */
 export function dropFolderOf(node: TreeNode): string {
-  return node.kind === "folder" ? node.path : parentPath(node.path);
+  // An unreadable folder can't take anything: what is dropped on it goes beside it.
+  return node.kind === "folder" && !node.broken ? node.path : parentPath(node.path);
 }
 
 export function childrenOf(nodes: readonly TreeNode[], folder: string): readonly TreeNode[] {

@@ -71,8 +71,18 @@ function isMissing(node: TreeNode): boolean {
   return node.kind === "folder" && node.missing === true;
 }
 
+/** A document or folder that is listed so the person can see it, but can't be opened or entered. */
+function isUnreadable(node: TreeNode): boolean {
+  return node.broken === true;
+}
+
 function isDisabled(node: TreeNode): boolean {
-  return node.kind === "folder" ? node.missing === true : node.broken;
+  return isMissing(node) || isUnreadable(node);
+}
+
+/** A folder whose contents the tree can show. */
+function isOpenable(node: TreeNode): boolean {
+  return node.kind === "folder" && !isDisabled(node);
 }
 
 export function ProjectTree() {
@@ -120,7 +130,7 @@ export function ProjectTree() {
   const activate = useCallback(
     (node: TreeNode) => {
       if (node.kind === "folder") {
-        if (!node.missing) actions.setFolderExpanded(node.path, !expanded.has(node.path));
+        if (isOpenable(node)) actions.setFolderExpanded(node.path, !expanded.has(node.path));
         return;
       }
       if (node.broken) return;
@@ -237,7 +247,7 @@ export function ProjectTree() {
     );
   else
     body = rows.map(({ node, depth }) => {
-      const folderOpen = node.kind === "folder" && !node.missing && expanded.has(node.path);
+      const folderOpen = isOpenable(node) && expanded.has(node.path);
       const Icon = node.kind === "folder" ? (folderOpen ? FolderOpenIcon : FolderIcon) : FILE_ICON[node.kind];
       const disabled = isDisabled(node);
       return (
@@ -245,7 +255,7 @@ export function ProjectTree() {
           key={node.path}
           role="treeitem"
           aria-level={depth + 1}
-          aria-expanded={node.kind === "folder" && !node.missing ? folderOpen : undefined}
+          aria-expanded={isOpenable(node) ? folderOpen : undefined}
           aria-selected={node.path === selectedPath}
           aria-disabled={disabled || undefined}
           aria-current={node.path === selectedPath ? "page" : undefined}
@@ -280,8 +290,7 @@ export function ProjectTree() {
           onDragOver={(event) => {
             if (!countedDrag(event)) return;
             event.stopPropagation();
-            const springFolder =
-              node.kind === "folder" && !node.missing && !expanded.has(node.path) ? node.path : null;
+            const springFolder = isOpenable(node) && !expanded.has(node.path) ? node.path : null;
             hover(event, dropFolderOf(node), springFolder);
           }}
           onDrop={(event) => {
@@ -292,7 +301,7 @@ export function ProjectTree() {
           onDragEnd={endDrag}
         >
           <span className="flex size-4 shrink-0 items-center justify-center">
-            {node.kind === "folder" && !node.missing ? (
+            {isOpenable(node) ? (
               <ChevronRightIcon
                 aria-hidden
                 className={cn(
@@ -304,7 +313,7 @@ export function ProjectTree() {
           </span>
           <Icon aria-hidden className={cn(node.kind !== "folder" && "text-muted-foreground")} />
           <TruncatedText text={node.name} className="flex-1" />
-          {isMissing(node) || (node.kind !== "folder" && node.broken) ? (
+          {isDisabled(node) ? (
             <span className="ml-auto shrink-0 rounded-sm bg-muted px-1.5 py-px text-[10px] font-medium text-muted-foreground">
               {isMissing(node) ? "Missing" : "Unreadable"}
             </span>

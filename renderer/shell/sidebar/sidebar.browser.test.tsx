@@ -135,12 +135,16 @@ describe("the project tree", () => {
     folder(":p", [], { linked: true }),
     folder(":gone", [], { linked: true, missing: true }),
     doc("board", "b.board.json", "b1", true),
+    folder("\u0000bad", [], { broken: true }),
   ];
 
   test("rows carry their level, state and roving tab stop; keys move focus and open folders", async () => {
     await start(nodes);
     expect(mounted.container.querySelector("[role=tree]")?.getAttribute("aria-label")).toBe("Projects");
-    expect(rows().map((r) => r.tabIndex)).toEqual([0, -1, -1, -1]);
+    expect(rows().map((r) => r.tabIndex)).toEqual([0, -1, -1, -1, -1]);
+    expect(row("\u0000bad")?.getAttribute("aria-disabled")).toBe("true");
+    expect(row("\u0000bad")?.hasAttribute("aria-expanded")).toBe(false);
+    expect(row("\u0000bad")?.textContent).toContain("Unreadable");
     expect(row(":gone")?.getAttribute("aria-disabled")).toBe("true");
     expect(row(":gone")?.hasAttribute("aria-expanded")).toBe(false);
     expect(row(":gone")?.textContent).toContain("Missing");
@@ -148,15 +152,15 @@ describe("the project tree", () => {
     const tree = mounted.container.querySelector("[role=tree]")!;
     await keyOn(row("a")!, "ArrowRight");
     expect(row("a")?.getAttribute("aria-expanded")).toBe("true");
-    expect(rows().map((r) => r.getAttribute("aria-level"))).toEqual(["1", "2", "2", "1", "1", "1"]);
+    expect(rows().map((r) => r.getAttribute("aria-level"))).toEqual(["1", "2", "2", "1", "1", "1", "1"]);
     await keyOn(row("a")!, "ArrowRight");
     expect(document.activeElement).toBe(row("a/empty"));
     await keyOn(tree, "ArrowRight");
     expect(document.activeElement).toBe(row("a/empty"));
     await keyOn(tree, "End");
-    expect(document.activeElement).toBe(row("b.board.json"));
+    expect(document.activeElement).toBe(row("\u0000bad"));
     await keyOn(tree, "ArrowLeft");
-    expect(document.activeElement).toBe(row("b.board.json"));
+    expect(document.activeElement).toBe(row("\u0000bad"));
     await keyOn(tree, "Home");
     await keyOn(tree, "Enter");
     expect(row("a")?.getAttribute("aria-expanded")).toBe("false");

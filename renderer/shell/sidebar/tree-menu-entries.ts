@@ -18,6 +18,9 @@ export type TreeMenuEntry =
   | "trash";
 
 export function treeMenuEntries(target: TreeNode | null, pinned: boolean): TreeMenuEntry[] {
+  // A folder whose name isn't valid text is shown so the person can find it with other tools; the
+  // app has no way to name it, so it offers nothing for it.
+  if (target?.kind === "folder" && target.broken) return [];
   const missing = target?.kind === "folder" && target.missing === true;
   const linked = target !== null && isLinkedProject(target);
   const entries: TreeMenuEntry[] = [];

@@ -120,6 +120,7 @@ describe("project tree menu", () => {
       ],
     ],
     ["a missing project", folder(":p", [], { linked: true, missing: true }), false, ["removeFromSidebar"]],
+    ["a folder whose name is not valid text", folder("a/\u0000bad", [], { broken: true }), false, []],
   ])("%s", (_label, target, pinned, entries) => {
     expect(treeMenuEntries(target, pinned)).toEqual(entries);
   });
@@ -128,5 +129,6 @@ describe("project tree menu", () => {
     expect(newItemFolder(folder("a/b"))).toBe("a/b");
     expect(newItemFolder(canvas("a/c.draw"))).toBe("a");
     expect(newItemFolder(null)).toBe("");
+    expect(newItemFolder(folder("a/\u0000bad", [], { broken: true }))).toBe("a");
   });
 });
