@@ -20,7 +20,9 @@ let boardId: string;
 
 /** Serious and critical findings, one line each, so a failure names what to mend. */
 async function findings(scene: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  // Axe's default run gathers its frames' results in a page of its own; the app closes every page
+  // it did not open itself, so the run stays inside the app's page.
+  const result = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   return result.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map(
