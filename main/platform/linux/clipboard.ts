@@ -3,7 +3,7 @@
  * PATH offer. Both tools offer one format per write, so a write keeps its item's main format; the
  * macOS pasteboard markers have no meaning here and are never the main format.
  */
-import type { Clipboard, ClipboardFormat } from "../clipboard";
+import { readLimit, type Clipboard, type ClipboardFormat, type ClipboardRead } from "../clipboard";
 import { onPath } from "./desktop";
 import { runTool } from "./run-tool";
 
@@ -85,6 +85,27 @@ export class LinuxClipboard implements Clipboard {
         ? await runTool(backend.paste, ["--no-newline", "--type", "text"], { env: this.env })
         : await runTool(backend.xclip, ["-selection", "clipboard", "-o"], { env: this.env });
     return outcome.code === 0 ? outcome.stdout.toString("utf8") : "";
+  }
+
+  async canWatch(): Promise<boolean> {
+    return false;
+  }
+
+  async changeCount(): Promise<number | null> {
+    return null;
+  }
+
+  async read(format: string, limit = readLimit(format)): Promise<ClipboardRead> {
+    const backend = backendFor(this.env);
+    if (backend.kind === "none") return { kind: "absent" };
+    const type = isText(format) ? (backend.kind === "wayland" ? "text" : "UTF8_STRING") : format;
+    const outcome =
+      backend.kind === "wayland"
+        ? await runTool(backend.paste, ["--no-newline", "--type", type], { env: this.env })
+        : await runTool(backend.xclip, ["-selection", "clipboard", "-o", "-t", type], { env: this.env });
+    if (outcome.code !== 0) return { kind: "absent" };
+    if (outcome.stdout.length > limit) return { kind: "too-large" };
+    return { kind: "data", data: new Uint8Array(outcome.stdout) };
   }
 
   async clear(): Promise<void> {
