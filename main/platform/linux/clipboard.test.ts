@@ -43,6 +43,16 @@ describe.skipIf(!hasTools("Xvfb", "xclip"))("the X clipboard", () => {
     desktop = await startDesktop();
     clipboard = new LinuxClipboard(desktop.env);
   });
+
+  /** Another program copies, and the clipboard has seen the change. */
+  async function copiedElsewhere(target: string, data: string | Buffer): Promise<void> {
+    const before = await clipboard.changeCount();
+    await xclipCopy(desktop, target, data);
+    await eventually(
+      () => clipboard.changeCount(),
+      (count) => count !== before,
+    );
+  }
   afterAll(async () => {
     await desktop?.stop();
   });
@@ -106,11 +116,7 @@ describe.skipIf(!hasTools("Xvfb", "xclip"))("the X clipboard", () => {
     await clipboard.write([{ format: "image/png", data: png }]);
     expect((await read(desktop, "image/png")).equals(png)).toBe(true);
 
-    await xclipCopy(desktop, "image/png", png);
-    await eventually(
-      () => clipboard.formats(),
-      (formats) => formats.includes("image/png"),
-    );
+    await copiedElsewhere("image/png", png);
     const answer = await clipboard.read("image/png");
     expect(answer.kind).toBe("data");
     if (answer.kind === "data") expect(Buffer.from(answer.data).equals(png)).toBe(true);
@@ -125,11 +131,7 @@ describe.skipIf(!hasTools("Xvfb", "xclip"))("the X clipboard", () => {
       "too-large",
     ],
   ])("%s", async (_name, size, kind) => {
-    await xclipCopy(desktop, "UTF8_STRING", "x".repeat(size));
-    await eventually(
-      () => clipboard.formats(),
-      (formats) => formats.includes("text/plain"),
-    );
+    await copiedElsewhere("UTF8_STRING", "x".repeat(size));
     const answer = await clipboard.read("text/plain");
     expect(answer.kind).toBe(kind);
     if (answer.kind === "data") expect(answer.data.length).toBe(size);
