@@ -259,8 +259,13 @@ export class ChromiumShell implements Shell {
     const reuse = this.firstPage && !this.firstPage.isClosed() ? this.firstPage : null;
     this.firstPage = null;
     const page = reuse ?? this.openPage(context);
-    const window = new ChromiumWindow(this.nextId++, page, options, this.origins, (gone) =>
-      this.forget(gone),
+    const window = new ChromiumWindow(
+      this.nextId++,
+      page,
+      options,
+      this.origins,
+      (gone) => this.forget(gone),
+      !this.options.headless,
     );
     this.live.add(window);
     return window;
