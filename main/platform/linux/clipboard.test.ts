@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { CLIPBOARD_TEXT_READ_LIMIT } from "../clipboard";
 import { LinuxClipboard } from "./clipboard";
 import { hasTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
+import { X11Session } from "./x11-session";
 
 async function eventually<T>(
   read: () => Promise<T>,
@@ -143,6 +144,20 @@ describe.skipIf(!hasTools("Xvfb", "xclip"))("the X clipboard", () => {
         (text) => text === "after",
       ),
     ).toBe("after");
+  });
+
+  test("an owner that never answers fails the read in time, and the next owner is read soundly", async () => {
+    const hung = await X11Session.connect(desktop.display);
+    const window = hung.newId();
+    hung.client.CreateWindow(window, hung.root, 0, 0, 1, 1, 0, 0, 0, 0, {});
+    hung.client.SetSelectionOwner(window, await hung.atom("CLIPBOARD"), 0);
+    await hung.sync();
+    const started = Date.now();
+    await expect(clipboard.read("image/png")).rejects.toThrow("did not answer in time");
+    expect(Date.now() - started).toBeLessThan(6_000);
+    await copiedElsewhere("UTF8_STRING", "answered");
+    expect(await clipboard.readText()).toBe("answered");
+    hung.close();
   });
 
   test("a format the clipboard does not offer is absent; clearing leaves no owner", async () => {
