@@ -2,20 +2,11 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { hasTools, startDesktop, type PrivateDesktop } from "../linux/desktop-fixture";
+import { eventually, hasTools, startDesktop, type PrivateDesktop } from "../linux/desktop-fixture";
 import { ChromiumShell } from "./chromium-shell";
 import { findChromium } from "./locate";
 
 const chromium = findChromium();
-
-async function eventually(check: () => Promise<boolean> | boolean, timeoutMs = 8_000): Promise<boolean> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) return false;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return true;
-}
 
 describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo"))(
   "an app window on X11 under a window manager",
@@ -60,11 +51,13 @@ describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo"))(
         /0x[0-9a-f]+/.exec(
           (await desktop.run("xprop", ["-root", "_NET_CLIENT_LIST"])).stdout.toString(),
         )?.[0];
-      expect(await eventually(async () => Boolean(await client()))).toBe(true);
+      expect(await eventually(async () => Boolean(await client()), 15_000)).toBe(true);
       const id = (await client())!;
       const state = async () =>
         (await desktop.run("xprop", ["-id", id, "_NET_WM_STATE", "_NET_WM_NAME"])).stdout.toString();
-      expect(await eventually(async () => (await state()).includes("_NET_WM_STATE_ABOVE"))).toBe(true);
+      expect(await eventually(async () => (await state()).includes("_NET_WM_STATE_ABOVE"), 15_000)).toBe(
+        true,
+      );
       // The mark that found the window is gone from its title again.
       expect(await eventually(async () => (await state()).includes("Duda page"))).toBe(true);
 

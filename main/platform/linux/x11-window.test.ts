@@ -1,17 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { hasTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
+import { eventually, hasTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
 import { x11Displays, x11Pointer } from "./x11-displays";
 import { EVENT_MASK, X11Session } from "./x11-session";
 import { X11Window } from "./x11-window";
-
-async function eventually(check: () => Promise<boolean> | boolean, timeoutMs = 5_000): Promise<boolean> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) return false;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  return true;
-}
 
 describe.skipIf(!hasTools("Xvfb", "openbox", "xprop", "xdotool", "xwininfo"))(
   "windows, displays and the pointer under a window manager",
