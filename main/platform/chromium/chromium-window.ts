@@ -83,6 +83,7 @@ export class ChromiumWindow implements ShellWindow {
     );
     if (!native || this.destroyed) return native?.close();
     this.native = native;
+    this.bounds = native.frame() ?? this.bounds;
     native.onBoundsChanged(() => {
       const frame = native.frame();
       if (frame) this.bounds = frame;
@@ -276,6 +277,8 @@ export class ChromiumWindow implements ShellWindow {
   setBounds(bounds: Partial<Bounds>): void {
     this.bounds = { ...this.bounds, ...bounds };
     void this.applyBounds(this.bounds);
+    // The window manager reports the frame it gave; without it the asked frame is all there is.
+    if (!this.native) for (const listener of this.boundsListeners) listener();
   }
 
   setAlwaysOnTop(on: boolean): void {
