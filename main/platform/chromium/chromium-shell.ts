@@ -13,6 +13,8 @@ import { decodeWire } from "../../../bridge/wire";
 import { moveToTrash } from "../linux/trash";
 import { messageBox, openDialog, saveDialog, showInFolder, xdgOpen } from "../linux/desktop";
 import type {
+  Display,
+  LoginItemOptions,
   MessageBoxOptions,
   MessageHandler,
   OpenDialogOptions,
@@ -23,12 +25,20 @@ import type {
   SchemeHandler,
   SchemePrivileges,
   SchemeResponse,
+  Point,
   Shell,
   ShellEvent,
+  ShellTray,
   ShellWindow,
   StandardPaths,
+  TrayOptions,
   WindowOptions,
 } from "../shell";
+import { ownCommand, setAutostart } from "../linux/autostart";
+import { createStatusNotifier } from "../linux/status-notifier";
+import { x11Displays, x11Pointer } from "../linux/x11-displays";
+import { sharedSession, x11Display } from "../linux/x11-session";
+import { X11Shortcuts } from "../linux/x11-shortcut";
 import { acquireInstanceLock } from "../instance-lock";
 import {
   blankWindowAddress,
@@ -448,8 +458,13 @@ export class ChromiumShell implements Shell {
   createWindow(options: WindowOptions): ChromiumWindow {
     const pipe = this.pipe;
     if (!pipe) throw new Error("The shell is not ready.");
-    const window = new ChromiumWindow(this.nextId++, options, pipe, this.origins, (gone) =>
-      this.forget(gone),
+    const window = new ChromiumWindow(
+      this.nextId++,
+      options,
+      pipe,
+      this.origins,
+      (gone) => this.forget(gone),
+      !this.options.headless,
     );
     this.live.add(window);
     const spare = this.spare;
@@ -757,5 +772,58 @@ export class ChromiumShell implements Shell {
 
   trashItem(path: string): Promise<void> {
     return moveToTrash(path);
+  }
+
+  // ---- the desktop
+
+  private readonly shortcuts = new X11Shortcuts(x11Display());
+
+  async displays(): Promise<Display[]> {
+    const display = x11Display();
+    if (display) {
+      try {
+        return await x11Displays(await sharedSession(display));
+      } catch {
+        // Without the X server the browser's own idea of its screen is all there is.
+      }
+    }
+    return [{ id: 0, bounds: this.screenGuess(), workArea: this.screenGuess(), scaleFactor: 1 }];
+  }
+
+  private screenGuess() {
+    return { x: 0, y: 0, width: 1920, height: 1080 };
+  }
+
+  async pointer(): Promise<Point> {
+    const display = x11Display();
+    if (display) {
+      try {
+        return await x11Pointer(await sharedSession(display));
+      } catch {
+        // Falls through to the middle of the first display.
+      }
+    }
+    const [first] = await this.displays();
+    return { x: first.bounds.x + first.bounds.width / 2, y: first.bounds.y + first.bounds.height / 2 };
+  }
+
+  createTray(options: TrayOptions): Promise<ShellTray | null> {
+    return createStatusNotifier(process.env.DBUS_SESSION_BUS_ADDRESS, options);
+  }
+
+  registerShortcut(accelerator: string, listener: () => void): Promise<boolean> {
+    return this.shortcuts.register(accelerator, listener);
+  }
+
+  unregisterShortcut(accelerator: string): void {
+    this.shortcuts.unregister(accelerator);
+  }
+
+  setLoginItem(options: LoginItemOptions): Promise<void> {
+    return setAutostart({
+      openAtLogin: options.openAtLogin,
+      command: ownCommand(options.args),
+      name: "Notchwell",
+    });
   }
 }

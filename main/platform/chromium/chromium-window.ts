@@ -1,6 +1,8 @@
 import type { Bounds, ErrorView, FrameInfo, PageGoneReason, ShellWindow, WindowOptions } from "../shell";
 import { encodeWire } from "../../../bridge/wire";
+import type { X11Window } from "../linux/x11-window";
 import type { DevToolsPipe, ProtocolEvent } from "./devtools-pipe";
+import { findNativeWindow } from "./native-window";
 import type { SchemeOrigins } from "./origins";
 import { errorViewAddress } from "./error-view";
 
@@ -35,7 +37,14 @@ export class ChromiumWindow implements ShellWindow {
   private readonly closedListeners: (() => void)[] = [];
   private readonly loadListeners: (() => void)[] = [];
   private readonly goneListeners: ((reason: PageGoneReason) => void)[] = [];
+  private readonly boundsListeners: (() => void)[] = [];
+  private readonly visibilityListeners: ((visible: boolean) => void)[] = [];
+  /** Without the X11 window: focused from the host's own focus() until it hides or minimises the window. */
+  private focused = false;
   private readyFired = false;
+  /** The browser's X11 window once found: the window manager's hints do what the protocol cannot. */
+  private native: X11Window | null = null;
+  private above = false;
   private readonly queue: QueuedEvent[] = [];
   /** The script context of the main frame's bridge once it said it started, else null. */
   private bridgeContext: number | null = null;
@@ -59,6 +68,8 @@ export class ChromiumWindow implements ShellWindow {
     private readonly pipe: DevToolsPipe,
     private readonly origins: SchemeOrigins,
     private readonly onGone: (window: ChromiumWindow) => void,
+    /** Whether the window is on a desktop whose X11 window can be found (not headless). */
+    private readonly linksNative = false,
   ) {
     this.bounds = { x: 0, y: 0, ...options.size };
     this.visible = options.show;
@@ -131,6 +142,7 @@ export class ChromiumWindow implements ShellWindow {
         if (!this.readyFired && this.url() !== "") {
           this.readyFired = true;
           for (const listener of this.readyListeners.splice(0)) listener();
+          void this.linkNative();
           // A window made hidden that nobody showed once its page was ready goes out of sight;
           // minimising it any earlier would only make the usual window blink.
           if (!this.visible) this.hide();
@@ -158,6 +170,45 @@ export class ChromiumWindow implements ShellWindow {
         this.pageGone("crashed");
         break;
     }
+  }
+
+  /**
+   * Finds the browser's X11 window by a mark briefly put in the first app document's title; the
+   * page's own title wins when it changed it while the mark was up.
+   */
+  private async linkNative(): Promise<void> {
+    if (!this.linksNative) return;
+    const native = await findNativeWindow(async (title) => {
+      const answer = await this.command<{ result: { value?: unknown } }>("Runtime.evaluate", {
+        expression: `(() => {
+          const earlier = document.title;
+          const next = ${JSON.stringify(title)};
+          if (next.startsWith("notchwell-window-") || earlier.startsWith("notchwell-window-")) document.title = next;
+          return earlier;
+        })()`,
+        returnByValue: true,
+        silent: true,
+      });
+      return String(answer.result.value ?? "");
+    });
+    if (!native || this.destroyed) return native?.close();
+    this.native = native;
+    this.bounds = native.frame() ?? this.bounds;
+    native.onBoundsChanged(() => {
+      const frame = native.frame();
+      if (frame) this.bounds = frame;
+      for (const listener of this.boundsListeners) listener();
+    });
+    let minimized = native.isMinimized();
+    native.onStateChanged(() => {
+      if (native.isMinimized() === minimized) return;
+      minimized = native.isMinimized();
+      const was = this.onScreen();
+      this.minimized = minimized;
+      if (was !== this.onScreen()) this.announceVisibility();
+    });
+    if (this.above) native.setAbove(true);
+    if (!this.visible) native.withdraw();
   }
 
   /**
@@ -305,18 +356,31 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   show(): void {
+    const was = this.onScreen();
     this.visible = true;
     this.minimized = false;
+    this.native?.show();
     void this.applyBounds({ windowState: "normal" });
+    if (!was) this.announceVisibility();
   }
 
   hide(): void {
-    // Browser windows cannot be hidden outright; minimised is the nearest the protocol offers.
+    // On X11 the window is withdrawn; elsewhere minimised is the nearest the protocol offers.
+    const was = this.onScreen();
     this.visible = false;
-    void this.applyBounds({ windowState: "minimized" });
+    this.focused = false;
+    if (this.native) this.native.withdraw();
+    else void this.applyBounds({ windowState: "minimized" });
+    if (was) this.announceVisibility();
+  }
+
+  private onScreen(): boolean {
+    return this.visible && !this.minimized && !this.destroyed;
   }
 
   focus(): void {
+    this.focused = true;
+    this.native?.activate();
     this.post("Page.bringToFront");
   }
 
@@ -326,6 +390,31 @@ export class ChromiumWindow implements ShellWindow {
 
   isMinimized(): boolean {
     return this.minimized;
+  }
+
+  minimize(): void {
+    const was = this.onScreen();
+    this.minimized = true;
+    this.focused = false;
+    void this.applyBounds({ windowState: "minimized" });
+    if (was) this.announceVisibility();
+  }
+
+  isFocused(): boolean {
+    return (this.native ? this.native.isFocused() : this.focused) && !this.destroyed;
+  }
+
+  isMaximized(): boolean {
+    return this.native?.isMaximized() ?? false;
+  }
+
+  isFullScreen(): boolean {
+    return this.native?.isFullScreen() ?? false;
+  }
+
+  private announceVisibility(): void {
+    const visible = this.onScreen();
+    for (const listener of this.visibilityListeners) listener(visible);
   }
 
   restore(): void {
@@ -349,6 +438,7 @@ export class ChromiumWindow implements ShellWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     if (this.probe) clearInterval(this.probe);
+    this.native?.close();
     for (const waiter of this.loadWaiters.splice(0)) waiter.reject(new Error("The window closed."));
     this.onGone(this);
     for (const listener of this.closedListeners) listener();
@@ -376,10 +466,14 @@ export class ChromiumWindow implements ShellWindow {
   setBounds(bounds: Partial<Bounds>): void {
     this.bounds = { ...this.bounds, ...bounds };
     void this.applyBounds(this.bounds);
+    // The window manager reports the frame it gave; without it the asked frame is all there is.
+    if (!this.native) for (const listener of this.boundsListeners) listener();
   }
 
-  setAlwaysOnTop(): void {
-    // Browser windows have no always-on-top state the protocol can set.
+  setAlwaysOnTop(on: boolean): void {
+    // The protocol has no on-top state; the window manager keeps it once the window is found.
+    this.above = on;
+    this.native?.setAbove(on);
   }
 
   setCloseGuard(guard: (() => boolean) | null): void {
@@ -410,5 +504,13 @@ export class ChromiumWindow implements ShellWindow {
 
   onPageGone(listener: (reason: PageGoneReason) => void): void {
     this.goneListeners.push(listener);
+  }
+
+  onBoundsChanged(listener: () => void): void {
+    this.boundsListeners.push(listener);
+  }
+
+  onVisibilityChanged(listener: (visible: boolean) => void): void {
+    this.visibilityListeners.push(listener);
   }
 }

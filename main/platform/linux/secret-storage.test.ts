@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -8,6 +8,22 @@ import { createSecrets } from "../../secrets";
 import { onPath } from "./desktop";
 import { runTool } from "./run-tool";
 import { LinuxSecretStorage } from "./secret-storage";
+
+const PRIVATE_BUS_CONFIG = (
+  folder: string,
+) => `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
+ "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig>
+  <type>session</type>
+  <listen>unix:dir=${folder}</listen>
+  <auth>EXTERNAL</auth>
+  <policy context="default">
+    <allow send_destination="*" eavesdrop="true"/>
+    <allow eavesdrop="true"/>
+    <allow own="*"/>
+  </policy>
+</busconfig>
+`;
 
 const tools = ["dbus-daemon", "gnome-keyring-daemon", "secret-tool"].every((tool) => onPath(tool) !== null);
 
@@ -19,7 +35,11 @@ describe.skipIf(!tools)("encrypted storage through the Secret Service", () => {
 
   beforeAll(async () => {
     home = await mkdtemp(join(tmpdir(), "notchwell-keyring-"));
-    const bus = spawn("dbus-daemon", ["--session", "--nofork", "--print-address=1"], {
+    // A bus without the system's service files: the standard session bus would start a keyring of
+    // its own, locked, at the first call that came before ours was up, and ours would lose the name.
+    const config = join(home, "bus.conf");
+    await writeFile(config, PRIVATE_BUS_CONFIG(home));
+    const bus = spawn("dbus-daemon", [`--config-file=${config}`, "--nofork", "--print-address=1"], {
       stdio: ["ignore", "pipe", "ignore"],
     });
     children.push(bus);
@@ -43,9 +63,14 @@ describe.skipIf(!tools)("encrypted storage through the Secret Service", () => {
     });
     children.push(keyring);
     keyring.stdin?.end("test-password");
-    for (let attempt = 0; attempt < 50; attempt++) {
-      const probe = await runTool("secret-tool", ["lookup", "probe", "1"], { env });
-      if (probe.code === 1 && probe.stderr === "") break;
+    // Only a stored item shows that the keyring is up with its collection unlocked, which a busy
+    // machine may delay; until then the store fails.
+    const end = Date.now() + 15_000;
+    while (
+      (await runTool("secret-tool", ["store", "--label=probe", "probe", "1"], { env, input: "up" })).code !==
+      0
+    ) {
+      if (Date.now() > end) throw new Error("The private keyring did not come up.");
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }, 20_000);

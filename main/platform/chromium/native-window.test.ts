@@ -1,0 +1,151 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { eventually, hasTools, startDesktop, type PrivateDesktop } from "../linux/desktop-fixture";
+import { ChromiumShell } from "./chromium-shell";
+import { findChromium } from "./locate";
+
+const chromium = findChromium();
+
+/** App pages by path, each with a title of its own so its X11 window can be told apart. */
+const PAGES: Record<string, string> = {
+  "/duda": "<title>Duda page</title><body style='background:#246'>",
+  "/second": "<title>Second page</title><body style='background:#642'>",
+};
+
+describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo", "xdotool"))(
+  "app windows on X11 under a window manager",
+  () => {
+    let desktop: PrivateDesktop;
+    let folder: string;
+    let shell: ChromiumShell;
+    const display = process.env.DISPLAY;
+
+    beforeAll(async () => {
+      desktop = await startDesktop({ windowManager: true });
+      folder = await mkdtemp(join(tmpdir(), "notchwell-native-window-"));
+      process.env.DISPLAY = desktop.display;
+      shell = new ChromiumShell({
+        executablePath: chromium!,
+        paths: { userData: folder, appData: folder, home: folder, documents: folder, temp: folder },
+        appVersion: "0.0.0-test",
+        isPackaged: true,
+        bridgeScript: "",
+        headless: false,
+        argv: ["notchwell"],
+        firstWindow: true,
+      });
+      shell.registerSchemesAsPrivileged([
+        { scheme: "notch", standard: true, secure: true, supportFetchAPI: true },
+      ]);
+      shell.handleScheme("notch", async (request) => {
+        const page = PAGES[new URL(request.url).pathname];
+        return page ? { status: 200, headers: { "content-type": "text/html" }, body: page } : { status: 404 };
+      });
+      await shell.whenReady();
+    }, 60_000);
+
+    afterAll(async () => {
+      process.env.DISPLAY = display;
+      // The browser ends with the private X server, and the shell then ends its process, which
+      // here is the test's own: that exit is held until it has been asked for.
+      let ended!: () => void;
+      const exited = new Promise<void>((resolve) => (ended = resolve));
+      const exit = vi.spyOn(process, "exit").mockImplementation(() => {
+        ended();
+        return undefined as never;
+      });
+      await desktop?.stop();
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      exit.mockRestore();
+      // The browser may still be writing its profile while it ends.
+      if (folder) await rm(folder, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    }, 30_000);
+
+    /** The X11 window whose name holds the title, mapped or not, as xprop writes ids. */
+    const windowNamed = async (title: string) => {
+      const found = (await desktop.run("xdotool", ["search", "--name", title])).stdout.toString().trim();
+      return found ? `0x${Number(found.split("\n")[0]).toString(16)}` : undefined;
+    };
+    const properties = async (id: string) =>
+      (await desktop.run("xprop", ["-id", id, "_NET_WM_STATE", "_NET_WM_NAME"])).stdout.toString();
+    const mapState = async (id: string) =>
+      /Map State: (\w+)/.exec((await desktop.run("xwininfo", ["-id", id])).stdout.toString())?.[1];
+    const listed = async (id: string) =>
+      (await desktop.run("xprop", ["-root", "_NET_CLIENT_LIST"])).stdout.toString().includes(id);
+
+    test(
+      "the launch's window is kept on top, withdrawn and shown again by its X11 window",
+      { timeout: 60_000 },
+      async () => {
+        const window = shell.createWindow({
+          title: "Notchwell Duda",
+          size: { width: 420, height: 500 },
+          minSize: { width: 310, height: 350 },
+          show: true,
+        });
+        await window.loadURL("notch://app/duda");
+        window.setAlwaysOnTop(true);
+        expect(await eventually(async () => Boolean(await windowNamed("Duda page")), 15_000)).toBe(true);
+        const id = (await windowNamed("Duda page"))!;
+        expect(
+          await eventually(async () => (await properties(id)).includes("_NET_WM_STATE_ABOVE"), 15_000),
+        ).toBe(true);
+        // The mark that found the window is gone from its title again.
+        expect(await eventually(async () => (await properties(id)).includes("Duda page"))).toBe(true);
+
+        const seen: boolean[] = [];
+        window.onVisibilityChanged((visible) => seen.push(visible));
+        window.hide();
+        expect(await eventually(async () => (await mapState(id)) === "IsUnMapped")).toBe(true);
+        expect(await eventually(async () => !(await listed(id)))).toBe(true);
+        window.show();
+        window.focus();
+        expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
+        expect(await eventually(async () => (await properties(id)).includes("_NET_WM_STATE_ABOVE"))).toBe(
+          true,
+        );
+        expect(await eventually(() => window.isFocused())).toBe(true);
+        expect(seen).toEqual([false, true]);
+
+        const [screen] = await shell.displays();
+        expect(screen.bounds).toEqual({ x: 0, y: 0, width: 1600, height: 1000 });
+      },
+    );
+
+    test(
+      "a second window made hidden has an X11 window of its own and ends withdrawn",
+      { timeout: 60_000 },
+      async () => {
+        const first = (await windowNamed("Duda page"))!;
+        const window = shell.createWindow({
+          title: "Notchwell",
+          size: { width: 500, height: 400 },
+          minSize: { width: 310, height: 350 },
+          show: false,
+        });
+        await window.loadURL("notch://app/second");
+        expect(await eventually(async () => Boolean(await windowNamed("Second page")), 15_000)).toBe(true);
+        const id = (await windowNamed("Second page"))!;
+        expect(id).not.toBe(first);
+        // Nobody showed it: once found it leaves the screen and the taskbar, the other window stays.
+        expect(
+          await eventually(async () => (await mapState(id)) === "IsUnMapped" && !(await listed(id)), 15_000),
+        ).toBe(true);
+        expect(await mapState(first)).toBe("IsViewable");
+        expect(window.isVisible()).toBe(false);
+
+        window.show();
+        window.focus();
+        expect(
+          await eventually(async () => (await mapState(id)) === "IsViewable" && (await listed(id))),
+        ).toBe(true);
+        expect(await eventually(() => window.isFocused())).toBe(true);
+        window.destroy();
+        expect(await eventually(async () => !(await windowNamed("Second page")))).toBe(true);
+        expect(await mapState(first)).toBe("IsViewable");
+      },
+    );
+  },
+);
