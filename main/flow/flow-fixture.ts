@@ -6,6 +6,7 @@ import sharp from "sharp";
 import type { SecretPayload } from "../../common/records";
 import { dimensions } from "../attachments";
 import { FlowStore, type FlowStoreOptions } from "./flow-store";
+import type { ClipboardRead, WatchedClipboard } from "./pasteboard";
 
 export async function tempFolder(
   prefix = "notchwell-flow-",
@@ -35,4 +36,45 @@ export function openStore(root: string, options: FlowStoreOptions = {}): Promise
     log: () => undefined,
     ...options,
   });
+}
+
+/** A clipboard that other programs "copy" into; it counts its reads so tests see what was read. */
+export class TestClipboard implements WatchedClipboard {
+  item = new Map<string, Uint8Array>();
+  count = 0;
+  reads = 0;
+  /** Null plays a session where changes cannot be followed. */
+  watching = true;
+
+  async write(formats: { format: string; data: string | Uint8Array }[]): Promise<void> {
+    this.set(
+      formats.map(({ format, data }) => [format, typeof data === "string" ? Buffer.from(data) : data]),
+    );
+  }
+
+  set(entries: [string, string | Uint8Array][]): void {
+    this.item = new Map(
+      entries.map(([format, data]) => [format, typeof data === "string" ? Buffer.from(data) : data]),
+    );
+    this.count += 1;
+  }
+
+  async formats(): Promise<string[]> {
+    return [...this.item.keys()];
+  }
+
+  async readText(): Promise<string> {
+    return Buffer.from(this.item.get("text/plain") ?? []).toString("utf8");
+  }
+
+  async changeCount(): Promise<number | null> {
+    return this.watching ? this.count : null;
+  }
+
+  async read(format: string, limit = Infinity): Promise<ClipboardRead> {
+    this.reads += 1;
+    const data = this.item.get(format);
+    if (!data) return { kind: "absent" };
+    return data.byteLength > limit ? { kind: "too-large" } : { kind: "data", data };
+  }
 }

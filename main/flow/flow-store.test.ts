@@ -43,7 +43,10 @@ describe("opening", () => {
     const picture = join(root, "files", "11111111-1111-4111-8111-111111111111.png");
     await writeFile(picture, "x");
     await utimes(picture, new Date(0), new Date(0));
-    await writeFile(join(root, "flow.json"), '{ "draft": [{ "path": "11111111-1111-4111-8111-111111111111.png"');
+    await writeFile(
+      join(root, "flow.json"),
+      '{ "draft": [{ "path": "11111111-1111-4111-8111-111111111111.png"',
+    );
     const store = await openStore(root, { now });
     expect(store.state().captures).toEqual([]);
     expect(await readdir(root)).toContain(`flow.json.broken-${clock}`);
