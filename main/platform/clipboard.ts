@@ -10,6 +10,22 @@ export interface ClipboardFormat {
   data: string | Uint8Array;
 }
 
+/**
+ * The most one read takes of a text or of any other format. One byte over the largest text the
+ * host keeps lets the caller tell "just too long" from "fits"; anything beyond the bound is never
+ * taken into memory and reads as too large.
+ */
+export const CLIPBOARD_TEXT_READ_LIMIT = 1_048_576 + 1;
+export const CLIPBOARD_DATA_READ_LIMIT = 50 * 1_048_576 + 1;
+
+/** What one bounded read of a format gave. */
+export type ClipboardRead =
+  | { kind: "data"; data: Uint8Array }
+  /** The owner offers more than the read's limit; nothing of it was kept. */
+  | { kind: "too-large" }
+  /** The clipboard no longer offers the format, or its owner refused it. */
+  | { kind: "absent" };
+
 export interface Clipboard {
   /**
    * Replaces everything on the clipboard with one item offering these formats. The first format is
@@ -22,4 +38,31 @@ export interface Clipboard {
   readText(): Promise<string>;
   /** Empties the clipboard, so a copied secret does not outlive its time there. */
   clear(): Promise<void>;
+  /**
+   * Whether copies made in other programs can be followed without disturbing the person (no focus
+   * taken, no contents read while nothing changed). False: clipboard history stays off.
+   */
+  canWatch(): Promise<boolean>;
+  /**
+   * A number that moves on whenever the clipboard gets new contents, this app's own writes
+   * included (a write has moved it by the time it resolves). It costs no read of the contents.
+   * Null when changes cannot be followed here (see canWatch).
+   */
+  changeCount(): Promise<number | null>;
+  /**
+   * One format's bytes ("text/plain" as UTF-8), taking at most `limit` bytes: by default
+   * CLIPBOARD_TEXT_READ_LIMIT for text and CLIPBOARD_DATA_READ_LIMIT for anything else. Fails when
+   * the clipboard's owner does not answer in time.
+   */
+  read(format: string, limit?: number): Promise<ClipboardRead>;
+}
+
+/** Whether a format name means plain text. */
+export function isPlainText(format: string): boolean {
+  return format === "text/plain" || format.startsWith("text/plain;");
+}
+
+/** The default bound of one read of a format. */
+export function readLimit(format: string): number {
+  return isPlainText(format) ? CLIPBOARD_TEXT_READ_LIMIT : CLIPBOARD_DATA_READ_LIMIT;
 }

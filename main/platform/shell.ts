@@ -10,9 +10,44 @@ export interface Size {
   height: number;
 }
 
-export interface Bounds extends Size {
+export interface Point {
   x: number;
   y: number;
+}
+
+export interface Bounds extends Size, Point {}
+
+/** One monitor, in the desktop's coordinates (points). */
+export interface Display {
+  /** Stable while the monitor stays connected. */
+  id: number;
+  bounds: Bounds;
+  /** The part of the monitor windows may use: the bounds less panels, docks and the tray. */
+  workArea: Bounds;
+  scaleFactor: number;
+}
+
+export type TrayMenuEntry =
+  { type: "item"; label: string; enabled?: boolean; click: () => void } | { type: "separator" };
+
+export interface TrayOptions {
+  /** A PNG picture, as a file path or its bytes. */
+  icon: string | Uint8Array;
+  tooltip: string;
+  menu: TrayMenuEntry[];
+}
+
+/** An icon with a menu in the desktop's tray. */
+export interface ShellTray {
+  setIcon(icon: string | Uint8Array): void;
+  /** Takes the icon away; the tray is unusable afterwards. */
+  destroy(): void;
+}
+
+export interface LoginItemOptions {
+  openAtLogin: boolean;
+  /** The arguments the app is started with at login. */
+  args: string[];
 }
 
 /** What the host knows of the frame a request came from. */
@@ -66,10 +101,17 @@ export interface ShellWindow {
   /** True while the main frame is still loading its current document. */
   isLoading(): boolean;
   show(): void;
+  /** Takes the window off the screen: withdrawn where the window system allows, else minimised. */
   hide(): void;
+  /** Brings the window to the front with the keyboard focus, taking it from other apps. */
   focus(): void;
+  /** Whether the window has the keyboard focus. */
+  isFocused(): boolean;
   isVisible(): boolean;
+  minimize(): void;
   isMinimized(): boolean;
+  isMaximized(): boolean;
+  isFullScreen(): boolean;
   restore(): void;
   /** Asks the window to close; the close guard, when set, runs first. */
   close(): void;
@@ -80,6 +122,7 @@ export interface ShellWindow {
   send(channel: string, payload: unknown): void;
   getBounds(): Bounds;
   setBounds(bounds: Partial<Bounds>): void;
+  /** Keeps the window above every ordinary window, through the window manager. */
   setAlwaysOnTop(on: boolean): void;
   /**
    * Asked on every close the user or the host requests: true lets the close go on, false holds it
@@ -94,6 +137,10 @@ export interface ShellWindow {
   onClosed(listener: () => void): void;
   /** Fired when the page's main frame finished loading a document. */
   onDidFinishLoad(listener: () => void): void;
+  /** Fired after the window was moved or resized, by the person or by the host. */
+  onBoundsChanged(listener: () => void): void;
+  /** Fired when the window was shown, hidden, minimised or restored: whether it is shown and not minimised now. */
+  onVisibilityChanged(listener: (visible: boolean) => void): void;
 }
 
 export interface SchemePrivileges {
@@ -234,4 +281,20 @@ export interface Shell {
   showItemInFolder(path: string): void;
   /** Moves a file or folder to the system trash. */
   trashItem(path: string): Promise<void>;
+
+  // The desktop
+  /** The monitors, the primary one first. */
+  displays(): Promise<Display[]>;
+  /** Where the pointer is, in the displays' coordinates. */
+  pointer(): Promise<Point>;
+  /** Puts an icon with its menu in the desktop's tray; null where no tray is shown. */
+  createTray(options: TrayOptions): Promise<ShellTray | null>;
+  /**
+   * Takes a key combination for the whole desktop ("CommandOrControl+Shift+Space": Command on
+   * macOS, Control elsewhere); false when the system or another app holds it.
+   */
+  registerShortcut(accelerator: string, listener: () => void): Promise<boolean>;
+  unregisterShortcut(accelerator: string): void;
+  /** Starts the app at login with the arguments, or no longer does. */
+  setLoginItem(options: LoginItemOptions): Promise<void>;
 }

@@ -19,7 +19,9 @@ import type { BridgeMessage, EventBatch } from "../../../bridge/protocol";
 import { moveToTrash } from "../linux/trash";
 import { messageBox, openDialog, saveDialog, showInFolder, xdgOpen } from "../linux/desktop";
 import type {
+  Display,
   FrameInfo,
+  LoginItemOptions,
   MessageBoxOptions,
   MessageHandler,
   OpenDialogOptions,
@@ -30,12 +32,16 @@ import type {
   SchemeHandler,
   SchemePrivileges,
   SchemeResponse,
+  Point,
   Shell,
   ShellEvent,
+  ShellTray,
   ShellWindow,
   StandardPaths,
+  TrayOptions,
   WindowOptions,
 } from "../shell";
+import { ownCommand, setAutostart } from "../linux/autostart";
 import { acquireInstanceLock } from "../instance-lock";
 import { ChromiumWindow } from "./chromium-window";
 import { SchemeOrigins } from "./origins";
@@ -518,5 +524,33 @@ export class ChromiumShell implements Shell {
 
   trashItem(path: string): Promise<void> {
     return moveToTrash(path);
+  }
+
+  // ---- the desktop
+
+  async displays(): Promise<Display[]> {
+    return [];
+  }
+
+  async pointer(): Promise<Point> {
+    return { x: 0, y: 0 };
+  }
+
+  async createTray(_options: TrayOptions): Promise<ShellTray | null> {
+    return null;
+  }
+
+  async registerShortcut(_accelerator: string, _listener: () => void): Promise<boolean> {
+    return false;
+  }
+
+  unregisterShortcut(_accelerator: string): void {}
+
+  setLoginItem(options: LoginItemOptions): Promise<void> {
+    return setAutostart({
+      openAtLogin: options.openAtLogin,
+      command: ownCommand(options.args),
+      name: "Notchwell",
+    });
   }
 }

@@ -19,6 +19,11 @@ export class ChromiumWindow implements ShellWindow {
   private readonly readyListeners: (() => void)[] = [];
   private readonly closedListeners: (() => void)[] = [];
   private readonly loadListeners: (() => void)[] = [];
+  private readonly boundsListeners: (() => void)[] = [];
+  private readonly visibilityListeners: ((visible: boolean) => void)[] = [];
+  private focused = false;
+  private maximized = false;
+  private fullScreen = false;
   private readyFired = false;
   private readonly queue: QueuedEvent[] = [];
   private waitingPoll: ((events: QueuedEvent[]) => void) | null = null;
@@ -114,15 +119,24 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   show(): void {
+    const was = this.onScreen();
     this.visible = true;
     this.minimized = false;
     void this.applyBounds({ windowState: "normal" });
+    if (!was) this.announceVisibility();
   }
 
   hide(): void {
     // Browser windows cannot be hidden outright; minimised is the nearest the window system offers.
+    const was = this.onScreen();
     this.visible = false;
+    this.focused = false;
     void this.applyBounds({ windowState: "minimized" });
+    if (was) this.announceVisibility();
+  }
+
+  private onScreen(): boolean {
+    return this.visible && !this.minimized && !this.destroyed;
   }
 
   focus(): void {
@@ -135,6 +149,31 @@ export class ChromiumWindow implements ShellWindow {
 
   isMinimized(): boolean {
     return this.minimized;
+  }
+
+  minimize(): void {
+    const was = this.onScreen();
+    this.minimized = true;
+    this.focused = false;
+    void this.applyBounds({ windowState: "minimized" });
+    if (was) this.announceVisibility();
+  }
+
+  isFocused(): boolean {
+    return this.focused && !this.destroyed;
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+
+  private announceVisibility(): void {
+    const visible = this.onScreen();
+    for (const listener of this.visibilityListeners) listener(visible);
   }
 
   restore(): void {
@@ -225,5 +264,13 @@ export class ChromiumWindow implements ShellWindow {
 
   onDidFinishLoad(listener: () => void): void {
     this.loadListeners.push(listener);
+  }
+
+  onBoundsChanged(listener: () => void): void {
+    this.boundsListeners.push(listener);
+  }
+
+  onVisibilityChanged(listener: (visible: boolean) => void): void {
+    this.visibilityListeners.push(listener);
   }
 }

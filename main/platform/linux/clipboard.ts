@@ -1,114 +1,157 @@
 /**
- * The Linux clipboard through wl-clipboard (Wayland) or xclip (X11), whichever the session and
- * PATH offer. Both tools offer one format per write, so a write keeps its item's main format; the
- * macOS pasteboard markers have no meaning here and are never the main format.
+ * The Linux clipboard. Wherever an X server runs (XWayland included) the host speaks X11 itself:
+ * several formats in one write, bounded reads, and changes followed by the server's events. Only a
+ * Wayland session without one falls back to wl-clipboard, which offers one format per write and
+ * can't be followed without taking the keyboard focus, so there the clipboard is never watched.
  */
-import type { Clipboard, ClipboardFormat } from "../clipboard";
+import {
+  isPlainText,
+  readLimit,
+  type Clipboard,
+  type ClipboardFormat,
+  type ClipboardRead,
+} from "../clipboard";
 import { onPath } from "./desktop";
 import { runTool } from "./run-tool";
+import { X11Clipboard } from "./x11-clipboard";
+import { sharedSession, x11Display } from "./x11-session";
 
-type Backend =
-  { kind: "wayland"; copy: string; paste: string } | { kind: "x11"; xclip: string } | { kind: "none" };
+/** A lost or missing X server is asked again only after this long, so each call stays cheap. */
+const RETRY_MS = 5_000;
+/** wl-paste is one process per read; it is bounded in time as the X reads are. */
+const TOOL_TIMEOUT_MS = 3_000;
 
-/** Targets X11 programs use for plain text; any of them means the clipboard holds text. */
-const X11_TEXT_TARGETS = new Set(["UTF8_STRING", "STRING", "TEXT", "COMPOUND_TEXT", "text/plain"]);
-const X11_META_TARGETS = new Set(["TARGETS", "TIMESTAMP", "MULTIPLE", "SAVE_TARGETS", "DELETE"]);
-
-function backendFor(env: NodeJS.ProcessEnv): Backend {
-  if (env.WAYLAND_DISPLAY) {
-    const copy = onPath("wl-copy", env);
-    const paste = onPath("wl-paste", env);
-    if (copy && paste) return { kind: "wayland", copy, paste };
-  }
-  if (env.DISPLAY) {
-    const xclip = onPath("xclip", env);
-    if (xclip) return { kind: "x11", xclip };
-  }
-  return { kind: "none" };
+interface WaylandTools {
+  copy: string;
+  paste: string;
 }
 
-function isText(format: string): boolean {
-  return format === "text/plain" || format.startsWith("text/plain;");
-}
-
-/** Collapses the many names of plain text into "text/plain" and drops the selection protocol's own targets. */
-function normalised(targets: string[]): string[] {
-  const formats: string[] = [];
-  for (const target of targets) {
-    if (X11_META_TARGETS.has(target) || target === "") continue;
-    const format = X11_TEXT_TARGETS.has(target) || isText(target) ? "text/plain" : target;
-    if (!formats.includes(format)) formats.push(format);
-  }
-  return formats;
+function waylandTools(env: NodeJS.ProcessEnv): WaylandTools | null {
+  if (!env.WAYLAND_DISPLAY) return null;
+  const copy = onPath("wl-copy", env);
+  const paste = onPath("wl-paste", env);
+  return copy && paste ? { copy, paste } : null;
 }
 
 export class LinuxClipboard implements Clipboard {
   private readonly env: NodeJS.ProcessEnv;
+  private x11: Promise<X11Clipboard | null> | null = null;
+  private failedAt = 0;
+  /** Counts of earlier connections, so the change count never goes back after a reconnect. */
+  private base = 0;
+  private last: X11Clipboard | null = null;
 
   constructor(env: NodeJS.ProcessEnv = process.env) {
     this.env = env;
   }
 
-  /** Whether a clipboard tool is reachable in this session. */
+  /** Whether any clipboard is reachable in this session. */
   get available(): boolean {
-    return backendFor(this.env).kind !== "none";
+    return x11Display(this.env) !== null || waylandTools(this.env) !== null;
+  }
+
+  /** The X clipboard, connected on first use and again after the connection was lost. */
+  private connection(): Promise<X11Clipboard | null> {
+    const display = x11Display(this.env);
+    if (!display) return Promise.resolve(null);
+    if (this.x11) return this.x11;
+    if (Date.now() - this.failedAt < RETRY_MS) return Promise.resolve(null);
+    const made = sharedSession(display)
+      .then(async (session) => {
+        const clipboard = await X11Clipboard.open(session);
+        if (this.last) this.base += this.last.changeCount() + 1;
+        this.last = clipboard;
+        session.onClose(() => {
+          clipboard.close();
+          if (this.x11 === made) this.x11 = null;
+        });
+        return clipboard;
+      })
+      .catch(() => {
+        this.failedAt = Date.now();
+        if (this.x11 === made) this.x11 = null;
+        return null;
+      });
+    this.x11 = made;
+    return made;
   }
 
   async write(formats: ClipboardFormat[]): Promise<void> {
+    if (formats.length === 0) return this.clear();
+    const x11 = await this.connection();
+    if (x11) return x11.write(formats);
+    const tools = waylandTools(this.env);
+    if (!tools) throw new Error("No clipboard is available in this session.");
+    // One format per write: the first real type, never a bare macOS marker.
     const main = formats.find((entry) => entry.format.includes("/")) ?? formats[0];
-    if (!main) return this.clear();
-    await this.offer(main.format, main.data);
+    const outcome = await runTool(tools.copy, isPlainText(main.format) ? [] : ["--type", main.format], {
+      env: this.env,
+      input: main.data,
+      detachOutput: true,
+    });
+    if (outcome.code !== 0) throw new Error("The clipboard could not be written.");
   }
 
   async formats(): Promise<string[]> {
-    const backend = backendFor(this.env);
-    if (backend.kind === "none") return [];
-    const outcome =
-      backend.kind === "wayland"
-        ? await runTool(backend.paste, ["--list-types"], { env: this.env })
-        : await runTool(backend.xclip, ["-selection", "clipboard", "-o", "-t", "TARGETS"], { env: this.env });
-    // An empty clipboard has no owner to list targets: that is no formats, not a failure.
+    const x11 = await this.connection();
+    if (x11) return x11.formats();
+    const tools = waylandTools(this.env);
+    if (!tools) return [];
+    const outcome = await runTool(tools.paste, ["--list-types"], {
+      env: this.env,
+      timeoutMs: TOOL_TIMEOUT_MS,
+    });
+    // An empty clipboard has no owner to list types: that is no formats, not a failure.
     if (outcome.code !== 0) return [];
-    return normalised(
-      outcome.stdout
-        .toString("utf8")
-        .split("\n")
-        .map((line) => line.trim()),
-    );
+    const formats: string[] = [];
+    for (const line of outcome.stdout.toString("utf8").split("\n")) {
+      const type = line.trim();
+      if (!type) continue;
+      const format =
+        isPlainText(type) || type === "UTF8_STRING" || type === "STRING" || type === "TEXT"
+          ? "text/plain"
+          : type;
+      if (!formats.includes(format)) formats.push(format);
+    }
+    return formats;
   }
 
   async readText(): Promise<string> {
-    const backend = backendFor(this.env);
-    if (backend.kind === "none") return "";
-    const outcome =
-      backend.kind === "wayland"
-        ? await runTool(backend.paste, ["--no-newline", "--type", "text"], { env: this.env })
-        : await runTool(backend.xclip, ["-selection", "clipboard", "-o"], { env: this.env });
-    return outcome.code === 0 ? outcome.stdout.toString("utf8") : "";
+    const answer = await this.read("text/plain");
+    return answer.kind === "data" ? Buffer.from(answer.data).toString("utf8") : "";
+  }
+
+  async read(format: string, limit = readLimit(format)): Promise<ClipboardRead> {
+    const x11 = await this.connection();
+    if (x11) return x11.read(format, limit);
+    const tools = waylandTools(this.env);
+    if (!tools) return { kind: "absent" };
+    const outcome = await runTool(
+      tools.paste,
+      ["--no-newline", "--type", isPlainText(format) ? "text" : format],
+      { env: this.env, timeoutMs: TOOL_TIMEOUT_MS, maxOutput: limit },
+    );
+    if (outcome.truncated) return { kind: "too-large" };
+    if (outcome.code !== 0) return { kind: "absent" };
+    return { kind: "data", data: new Uint8Array(outcome.stdout) };
   }
 
   async clear(): Promise<void> {
-    const backend = backendFor(this.env);
-    if (backend.kind === "wayland") {
-      const outcome = await runTool(backend.copy, ["--clear"], { env: this.env, detachOutput: true });
-      if (outcome.code !== 0) throw new Error("The clipboard could not be cleared.");
-      return;
-    }
-    // xclip has no clear: taking the selection with nothing in it ends the old owner's offer.
-    await this.offer("text/plain", "");
+    const x11 = await this.connection();
+    if (x11) return x11.clear();
+    const tools = waylandTools(this.env);
+    if (!tools) return;
+    const outcome = await runTool(tools.copy, ["--clear"], { env: this.env, detachOutput: true });
+    if (outcome.code !== 0) throw new Error("The clipboard could not be cleared.");
   }
 
-  private async offer(format: string, data: string | Uint8Array): Promise<void> {
-    const backend = backendFor(this.env);
-    if (backend.kind === "none") throw new Error("No clipboard tool (wl-clipboard or xclip) is available.");
-    const args =
-      backend.kind === "wayland"
-        ? isText(format)
-          ? []
-          : ["--type", format]
-        : ["-selection", "clipboard", ...(isText(format) ? [] : ["-t", format]), "-i"];
-    const tool = backend.kind === "wayland" ? backend.copy : backend.xclip;
-    const outcome = await runTool(tool, args, { env: this.env, input: data, detachOutput: true });
-    if (outcome.code !== 0) throw new Error("The clipboard could not be written.");
+  async canWatch(): Promise<boolean> {
+    return (await this.connection())?.watchable ?? false;
+  }
+
+  async changeCount(): Promise<number | null> {
+    const x11 = await this.connection();
+    if (!x11?.watchable) return null;
+    return this.base + x11.changeCount();
   }
 }

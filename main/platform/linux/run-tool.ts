@@ -6,6 +6,8 @@ export interface ToolOutcome {
   code: number | null;
   stdout: Buffer;
   stderr: string;
+  /** True when the tool said more than maxOutput and was stopped; stdout then holds nothing. */
+  truncated?: boolean;
 }
 
 export interface ToolOptions {
@@ -19,6 +21,8 @@ export interface ToolOptions {
    * process exits; their output is not collected, so the helper holds no pipe of ours.
    */
   detachOutput?: boolean;
+  /** The most standard output taken; a tool that says more is stopped. */
+  maxOutput?: number;
 }
 
 export function runTool(tool: string, args: string[], options: ToolOptions = {}): Promise<ToolOutcome> {
@@ -29,7 +33,19 @@ export function runTool(tool: string, args: string[], options: ToolOptions = {})
     });
     const stdout: Buffer[] = [];
     const stderr: Buffer[] = [];
-    child.stdout?.on("data", (chunk: Buffer) => stdout.push(chunk));
+    let said = 0;
+    let truncated = false;
+    child.stdout?.on("data", (chunk: Buffer) => {
+      if (truncated) return;
+      said += chunk.length;
+      if (options.maxOutput !== undefined && said > options.maxOutput) {
+        truncated = true;
+        stdout.length = 0;
+        child.kill("SIGKILL");
+        return;
+      }
+      stdout.push(chunk);
+    });
     child.stderr?.on("data", (chunk: Buffer) => stderr.push(chunk));
     let settled = false;
     const finish = (code: number | null, message = "") => {
@@ -40,6 +56,7 @@ export function runTool(tool: string, args: string[], options: ToolOptions = {})
         code,
         stdout: Buffer.concat(stdout),
         stderr: Buffer.concat(stderr).toString("utf8") + message,
+        ...(truncated ? { truncated } : {}),
       });
     };
     const timer = setTimeout(() => {

@@ -5,7 +5,9 @@
 import type { DesktopPlatform } from "../../../common/records";
 import type {
   Bounds,
+  Display,
   FrameInfo,
+  LoginItemOptions,
   MessageBoxOptions,
   MessageHandler,
   OpenDialogOptions,
@@ -15,10 +17,14 @@ import type {
   SaveDialogOptions,
   SchemeHandler,
   SchemePrivileges,
+  Point,
   Shell,
   ShellEvent,
   ShellWindow,
+  ShellTray,
   StandardPaths,
+  TrayMenuEntry,
+  TrayOptions,
   WindowOptions,
 } from "../shell";
 
@@ -37,6 +43,8 @@ export class MemoryWindow implements ShellWindow {
   private readyListeners: (() => void)[] = [];
   private closedListeners: (() => void)[] = [];
   private loadListeners: (() => void)[] = [];
+  private boundsListeners: (() => void)[] = [];
+  private visibilityListeners: ((visible: boolean) => void)[] = [];
   private shownOnce = false;
   /** Set by tests to make the next loads fail. */
   failLoads = false;
@@ -45,6 +53,8 @@ export class MemoryWindow implements ShellWindow {
   private pendingLoad: (() => void) | null = null;
   focused = false;
   alwaysOnTop = false;
+  maximized = false;
+  fullScreen = false;
 
   constructor(
     readonly id: number,
@@ -101,25 +111,56 @@ export class MemoryWindow implements ShellWindow {
     return this.loading;
   }
   show(): void {
+    const was = this.onScreen();
     this.visible = true;
+    this.minimized = false;
+    if (!was) this.announceVisibility();
   }
   hide(): void {
+    const was = this.onScreen();
     this.visible = false;
+    this.focused = false;
+    if (was) this.announceVisibility();
   }
   focus(): void {
-    this.focused = true;
+    if (!this.destroyed) this.focused = true;
+  }
+  /** Plays the person focusing another window. */
+  blur(): void {
+    this.focused = false;
+  }
+  isFocused(): boolean {
+    return this.focused && !this.destroyed;
   }
   isVisible(): boolean {
-    return this.visible;
+    return this.visible && !this.destroyed;
+  }
+  private onScreen(): boolean {
+    return this.isVisible() && !this.minimized;
   }
   isMinimized(): boolean {
     return this.minimized;
   }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
   minimize(): void {
+    const was = this.onScreen();
     this.minimized = true;
+    this.focused = false;
+    if (was) this.announceVisibility();
   }
   restore(): void {
+    const was = this.onScreen();
     this.minimized = false;
+    if (!was && this.onScreen()) this.announceVisibility();
+  }
+  private announceVisibility(): void {
+    const visible = this.onScreen();
+    for (const listener of this.visibilityListeners) listener(visible);
   }
   close(): void {
     if (this.destroyed) return;
@@ -142,6 +183,7 @@ export class MemoryWindow implements ShellWindow {
   }
   setBounds(bounds: Partial<Bounds>): void {
     this.bounds = { ...this.bounds, ...bounds };
+    for (const listener of this.boundsListeners) listener();
   }
   setAlwaysOnTop(on: boolean): void {
     this.alwaysOnTop = on;
@@ -161,11 +203,59 @@ export class MemoryWindow implements ShellWindow {
   onDidFinishLoad(listener: () => void): void {
     this.loadListeners.push(listener);
   }
+  onBoundsChanged(listener: () => void): void {
+    this.boundsListeners.push(listener);
+  }
+  onVisibilityChanged(listener: (visible: boolean) => void): void {
+    this.visibilityListeners.push(listener);
+  }
   /** The events sent on one channel, in order. */
   events(channel: string): unknown[] {
     return this.sent.filter((event) => event.channel === channel).map((event) => event.payload);
   }
 }
+
+/** A tray icon that records what it was given; tests pick menu entries by label. */
+export class MemoryTray implements ShellTray {
+  icon: string | Uint8Array;
+  readonly tooltip: string;
+  readonly menu: TrayMenuEntry[];
+  /** Every icon set after the first, in order. */
+  readonly icons: (string | Uint8Array)[] = [];
+  destroyed = false;
+
+  constructor(options: TrayOptions) {
+    this.icon = options.icon;
+    this.tooltip = options.tooltip;
+    this.menu = options.menu;
+  }
+
+  setIcon(icon: string | Uint8Array): void {
+    this.icon = icon;
+    this.icons.push(icon);
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  /** The labels of the menu, a separator as "-". */
+  labels(): string[] {
+    return this.menu.map((entry) => (entry.type === "separator" ? "-" : entry.label));
+  }
+  /** Plays the person choosing the menu entry with this label. */
+  choose(label: string): void {
+    const entry = this.menu.find((item) => item.type === "item" && item.label === label);
+    if (!entry || entry.type !== "item") throw new Error(`no tray entry ${label}`);
+    if (entry.enabled !== false) entry.click();
+  }
+}
+
+/** One display of 1920 by 1080 points with a 32-point panel along the top. */
+export const MEMORY_DISPLAY: Display = {
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 32, width: 1920, height: 1048 },
+  scaleFactor: 1,
+};
 
 export interface MemoryShellOptions {
   platform?: DesktopPlatform;
@@ -200,6 +290,18 @@ export class MemoryShell implements Shell {
   subFrameRule: (url: string) => boolean = () => false;
   windowOpenHandler: (url: string) => void = () => undefined;
   openPathResult = "";
+  /** The monitors tests play; the pointer's place. */
+  displayList: Display[] = [MEMORY_DISPLAY];
+  pointerAt: Point = { x: 960, y: 540 };
+  /** Whether a tray host listens; without one createTray gives null. */
+  trayHost = true;
+  readonly trays: MemoryTray[] = [];
+  /** The shortcuts held now, by accelerator. */
+  readonly shortcuts = new Map<string, () => void>();
+  /** Accelerators another app holds: registering them is refused. */
+  readonly takenShortcuts = new Set<string>();
+  /** The login item as last set, or null before any call. */
+  loginItem: LoginItemOptions | null = null;
   private nextId = 1;
   private readonly live: MemoryWindow[] = [];
   private readonly listeners = new Map<ShellEvent, ((event: QuitEvent) => void)[]>();
@@ -332,5 +434,39 @@ export class MemoryShell implements Shell {
     this.trashed.push(path);
     const { rm } = await import("node:fs/promises");
     await rm(path, { recursive: true, force: true });
+  }
+
+  async displays(): Promise<Display[]> {
+    return this.displayList.map((display) => ({ ...display }));
+  }
+  async pointer(): Promise<Point> {
+    return { ...this.pointerAt };
+  }
+  async createTray(options: TrayOptions): Promise<MemoryTray | null> {
+    if (!this.trayHost) return null;
+    const tray = new MemoryTray(options);
+    this.trays.push(tray);
+    return tray;
+  }
+  /** The tray shown now, if any. */
+  tray(): MemoryTray | null {
+    return this.trays.find((tray) => !tray.destroyed) ?? null;
+  }
+  async registerShortcut(accelerator: string, listener: () => void): Promise<boolean> {
+    if (this.takenShortcuts.has(accelerator) || this.shortcuts.has(accelerator)) return false;
+    this.shortcuts.set(accelerator, listener);
+    return true;
+  }
+  unregisterShortcut(accelerator: string): void {
+    this.shortcuts.delete(accelerator);
+  }
+  /** Plays the person pressing a shortcut; false when nothing holds it. */
+  pressShortcut(accelerator: string): boolean {
+    const listener = this.shortcuts.get(accelerator);
+    listener?.();
+    return listener !== undefined;
+  }
+  async setLoginItem(options: LoginItemOptions): Promise<void> {
+    this.loginItem = { openAtLogin: options.openAtLogin, args: [...options.args] };
   }
 }

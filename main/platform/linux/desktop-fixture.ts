@@ -1,0 +1,117 @@
+/**
+ * A private desktop for tests: an X server of its own on a display it picks itself, and when
+ * asked a window manager and a session bus, so no test touches the machine's real desktop.
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { onPath } from "./desktop";
+
+export interface PrivateDesktop {
+  /** The display, e.g. ":42". */
+  display: string;
+  /** The environment a program of this desktop runs with. */
+  env: NodeJS.ProcessEnv;
+  /**
+   * Runs an X tool on this desktop and gives what it printed. It never blocks the test's own
+   * event loop, which may be the one answering the tool.
+   */
+  run(
+    tool: string,
+    args: string[],
+    input?: string | Buffer,
+  ): Promise<{ code: number | null; stdout: Buffer }>;
+  /** Starts a long-running X client on this desktop; stopped with the desktop. */
+  start(tool: string, args: string[]): ChildProcess;
+  stop(): Promise<void>;
+}
+
+export function hasTools(...tools: string[]): boolean {
+  return tools.every((tool) => onPath(tool) !== null);
+}
+
+function readLine(
+  child: ChildProcess,
+  stream: NodeJS.ReadableStream | null | undefined,
+  what: string,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = "";
+    stream?.on("data", (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes("\n")) resolve(text.split("\n")[0].trim());
+    });
+    child.once("exit", () => reject(new Error(`${what} did not start`)));
+  });
+}
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what} did not come up`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export async function startDesktop(
+  options: { windowManager?: boolean; sessionBus?: boolean } = {},
+): Promise<PrivateDesktop> {
+  const children: ChildProcess[] = [];
+  const server = spawn("Xvfb", ["-displayfd", "3", "-nolisten", "tcp", "-screen", "0", "1600x1000x24"], {
+    stdio: ["ignore", "ignore", "ignore", "pipe"],
+  });
+  children.push(server);
+  const display = `:${await readLine(server, server.stdio[3] as NodeJS.ReadableStream, "Xvfb")}`;
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display };
+  delete env.WAYLAND_DISPLAY;
+  delete env.DBUS_SESSION_BUS_ADDRESS;
+
+  const run = (tool: string, args: string[], input?: string | Buffer) =>
+    new Promise<{ code: number | null; stdout: Buffer }>((resolve) => {
+      const child = spawn(tool, args, { env, stdio: ["pipe", "pipe", "ignore"] });
+      const out: Buffer[] = [];
+      const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
+      child.stdout.on("data", (chunk: Buffer) => out.push(chunk));
+      child.once("error", () => resolve({ code: null, stdout: Buffer.alloc(0) }));
+      child.once("close", (code) => {
+        clearTimeout(timer);
+        resolve({ code, stdout: Buffer.concat(out) });
+      });
+      child.stdin.on("error", () => undefined);
+      child.stdin.end(input ?? "");
+    });
+  const start = (tool: string, args: string[]) => {
+    const child = spawn(tool, args, { env, stdio: "ignore" });
+    children.push(child);
+    return child;
+  };
+
+  if (options.sessionBus) {
+    const bus = spawn("dbus-daemon", ["--session", "--nofork", "--nopidfile", "--print-address=1"], {
+      stdio: ["ignore", "pipe", "ignore"],
+      env,
+    });
+    children.push(bus);
+    env.DBUS_SESSION_BUS_ADDRESS = await readLine(bus, bus.stdout, "dbus-daemon");
+  }
+  if (options.windowManager) {
+    start("openbox", ["--sm-disable"]);
+    await until(
+      async () => (await run("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"])).stdout.includes("window id"),
+      "openbox",
+    );
+  }
+
+  return {
+    display,
+    env,
+    run,
+    start,
+    async stop() {
+      for (const child of children.reverse()) {
+        if (child.exitCode !== null || child.signalCode !== null) continue;
+        const gone = new Promise((resolve) => child.once("exit", resolve));
+        child.kill();
+        await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 2_000))]);
+      }
+    },
+  };
+}
