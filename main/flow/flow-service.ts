@@ -6,7 +6,7 @@ import { readFile } from "node:fs/promises";
 import type { FlowAttachment, FlowShowFocus, FlowState } from "../../common/flow";
 import type { ItemRef, SecretPayload, StoreResult } from "../../common/records";
 import { dimensions, openAttachmentTarget, pngOf, selectFiles, type AttachmentDesktop } from "../attachments";
-import { dragAttachmentTargets, type NativeFileDrag } from "../attachments";
+import { dragAttachmentTargets, type FlowAttachmentStore, type NativeFileDrag } from "../attachments";
 import { fail, result, unwrap } from "../foundation";
 import type { FlowDragHandler, FlowHandler, FlowOperation } from "../ipc/flow-handlers";
 import type { HomeStore } from "../ipc/home-backend";
@@ -247,7 +247,7 @@ export async function createFlow(
   };
 
   const operations: Partial<Record<FlowOperation, Operation>> = {
-    visibility: () => windows.visible,
+    visibility: () => windows.visible(),
     state: () => store.state(),
     items: (_sender, ids) => store.items(ids),
     imageBytes: (_sender, itemId, attachmentId) => flowImageBytes(store, itemId, attachmentId),
@@ -419,5 +419,14 @@ export async function createFlow(
         [gestures, polling, expiring].map((pending) => Promise.resolve(pending).catch(() => undefined)),
       );
     },
+  };
+}
+
+/** The store as card attachments read it when they take over a Duda item's attachments. */
+export function flowAttachmentStore(store: FlowStore): FlowAttachmentStore {
+  return {
+    root: store.root,
+    items: (ids) => result(() => store.items(ids)),
+    attachmentPath: (attachment) => store.attachmentPath(attachment as FlowAttachment),
   };
 }

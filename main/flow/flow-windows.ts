@@ -9,7 +9,9 @@ import { SerialQueue } from "../foundation";
 import type { WindowOptions } from "../platform/shell";
 import { documentUrl } from "../schemes";
 import type { GuardWindowClose } from "../startup/quit-flush";
-import type { FlowDesktop, FlowTray, FlowWindow } from "./flow-desktop";
+import { displayMatching, displayNearestPoint } from "../platform/displays";
+import type { ShellTray } from "../platform/shell";
+import type { FlowDesktop, FlowWindow } from "./flow-desktop";
 import { fills, placePanel, restoreFrames, saveFrames, type Frame } from "./frames";
 import type { FlowNativeModule } from "./native-module";
 
@@ -62,7 +64,7 @@ export class FlowWindows {
   private panel: FlowWindow | null = null;
   private drawingWindow: FlowWindow | null = null;
   private readonly editors = new Map<string, FlowWindow>();
-  private tray: FlowTray | null = null;
+  private tray: ShellTray | null = null;
   private trayPending: Promise<void> | null = null;
   private returnTarget: ReturnTarget;
   private frames = new Map<number, Frame>();
@@ -83,30 +85,30 @@ export class FlowWindows {
       this.quitting = true;
       if (this.frameTimer) clearTimeout(this.frameTimer);
       this.frameTimer = undefined;
-      if (this.visible) void this.saveFrame(this.panel!);
+      if (this.visible()) void this.saveFrame(this.panel!);
     });
   }
 
-  get keepRunning(): boolean {
+  keepRunning(): boolean {
     return this.keepRunningFlag;
   }
 
-  get hasTray(): boolean {
+  hasTray(): boolean {
     return this.tray !== null;
   }
 
-  get summoning(): boolean {
+  summoning(): boolean {
     return Date.now() - this.summonedAt < SUMMON_MS;
   }
 
-  get visible(): boolean {
+  visible(): boolean {
     const panel = this.panel;
     return panel !== null && !panel.isDestroyed() && panel.isVisible() && !panel.isMinimized();
   }
 
-  get focused(): boolean {
+  focused(): boolean {
     const frontIsUs = !this.options.module || this.options.module.frontmost()?.pid === process.pid;
-    return this.visible && this.panel!.isFocused() && frontIsUs;
+    return this.visible() && this.panel!.isFocused() && frontIsUs;
   }
 
   /** The panel window, for tests and the request layer's parent dialogs. */
@@ -119,9 +121,7 @@ export class FlowWindows {
   }
 
   private async displayOf(frame: Frame) {
-    const displays = await this.options.desktop.displays();
-    const centre = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
-    return nearest(displays, centre);
+    return displayMatching(await this.options.desktop.displays(), frame);
   }
 
   private async saveFrame(window: FlowWindow): Promise<void> {
@@ -136,7 +136,7 @@ export class FlowWindows {
   private async placement(): Promise<Frame> {
     const { desktop } = this.options;
     const [displays, pointer] = await Promise.all([desktop.displays(), desktop.pointer()]);
-    const display = nearest(displays, pointer);
+    const display = displayNearestPoint(displays, pointer);
     if (!display) return { x: 0, y: 0, width: 380, height: 600 };
     return placePanel(display.workArea, this.frames.get(display.id));
   }
@@ -174,7 +174,7 @@ export class FlowWindows {
 
   async show(focus: FlowShowFocus = "list"): Promise<void> {
     if (this.quitting || this.stopped) return;
-    if (!this.focused) this.returnTarget = this.chooseReturnTarget();
+    if (!this.focused()) this.returnTarget = this.chooseReturnTarget();
     const panel = this.panel;
     if (!panel || panel.isDestroyed()) {
       const frame = await this.placement();
@@ -201,7 +201,7 @@ export class FlowWindows {
         if (this.frameTimer) clearTimeout(this.frameTimer);
         this.frameTimer = setTimeout(() => {
           this.frameTimer = undefined;
-          if (this.panel === created && this.visible) void this.saveFrame(created);
+          if (this.panel === created && this.visible()) void this.saveFrame(created);
         }, FRAME_SAVE_MS);
         this.frameTimer.unref?.();
       });
@@ -253,7 +253,7 @@ export class FlowWindows {
 
   hide(): void {
     const panel = this.panel;
-    if (!panel || !this.visible) return;
+    if (!panel || !this.visible()) return;
     void this.saveFrame(panel);
     panel.hide();
     const target = this.returnTarget;
@@ -267,7 +267,7 @@ export class FlowWindows {
   }
 
   async toggle(focus: FlowShowFocus = "list"): Promise<void> {
-    if (this.focused) this.hide();
+    if (this.focused()) this.hide();
     else await this.show(focus);
   }
 
@@ -363,7 +363,7 @@ export class FlowWindows {
   }
 
   async confirmCapture(): Promise<void> {
-    if (this.visible || !this.tray) return;
+    if (this.visible() || !this.tray) return;
     const { plain, ticked } = await trayIcons();
     this.tray.setIcon(ticked);
     if (this.trayTimer) clearTimeout(this.trayTimer);
@@ -387,7 +387,7 @@ export class FlowWindows {
     this.shortcutUnavailable = false;
     this.shortcutAnnounced = false;
     const panel = this.panel;
-    if (panel && this.visible) await this.saveFrame(panel);
+    if (panel && this.visible()) await this.saveFrame(panel);
     panel?.destroy();
     this.panel = null;
     this.drawingWindow?.close();
@@ -407,20 +407,4 @@ export class FlowWindows {
       ),
     );
   }
-}
-
-function nearest<T extends { bounds: Frame }>(displays: T[], point: { x: number; y: number }): T | undefined {
-  let best: T | undefined;
-  let distance = Infinity;
-  for (const display of displays) {
-    const { x, y, width, height } = display.bounds;
-    const dx = Math.max(x - point.x, 0, point.x - (x + width));
-    const dy = Math.max(y - point.y, 0, point.y - (y + height));
-    const d = dx * dx + dy * dy;
-    if (d < distance) {
-      distance = d;
-      best = display;
-    }
-  }
-  return best;
 }

@@ -51,10 +51,11 @@ export { captureFrom, markdown, richMarkdown, textMarkdown } from "./card-captur
 export { fileReferences } from "./file-references";
 export { placePanel, restoreFrames, type Frame } from "./frames";
 export { FLOW_ONLY_ARG, FlowWindows, PANEL_TITLE, SUMMON_MS, type FlowWindowsOptions } from "./flow-windows";
-export type { FlowDesktop, FlowDisplay, FlowTray, FlowWindow } from "./flow-desktop";
+export type { FlowDesktop, FlowWindow } from "./flow-desktop";
 export {
   FLOW_BUNDLE_ID,
   createFlow,
+  flowAttachmentStore,
   type FlowHooks,
   type FlowSecrets,
   type FlowService,

@@ -7,21 +7,14 @@ import { createHash } from "node:crypto";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import sharp from "sharp";
 import { fail } from "../foundation";
+import type { Clipboard, ClipboardRead } from "../platform/clipboard";
 import { MAX_FLOW_HISTORY_TEXT, MAX_FLOW_IMAGE } from "./state-file";
 import type { AppRecord, FlowNativeModule, PasteboardItem } from "./native-module";
 
-/** What one bounded read of a format gave. */
-export type ClipboardRead = { kind: "data"; data: Uint8Array } | { kind: "too-large" } | { kind: "absent" };
+export type { ClipboardRead };
 
 /** The platform clipboard as Duda uses it: one item of several formats, bounded reads, a change counter. */
-export interface WatchedClipboard {
-  write(formats: { format: string; data: string | Uint8Array }[]): Promise<void>;
-  formats(): Promise<string[]>;
-  readText(): Promise<string>;
-  /** Moves on with every new content; null where changes cannot be followed without disturbing the person. */
-  changeCount(): Promise<number | null>;
-  read(format: string, limit?: number): Promise<ClipboardRead>;
-}
+export type WatchedClipboard = Pick<Clipboard, "write" | "formats" | "readText" | "changeCount" | "read">;
 
 export interface PngImage {
   bytes: Uint8Array;
