@@ -7,7 +7,6 @@ import { constants, type Stats } from "node:fs";
 import { lstat, mkdir, mkdtemp, open, readdir, realpath, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
-import { pipeline } from "node:stream/promises";
 import type { FlowAttachment, FlowStatusMap, FlowDraggedItems } from "../../common/flow";
 import { FLOW_SOURCE_STATUS } from "../../common/flow";
 import type { ItemRef } from "../../common/records";
@@ -209,10 +208,12 @@ export async function exportFlowFile(root: string, source: string, display: stri
         0o600,
       );
       try {
-        await pipeline(
-          input.createReadStream({ autoClose: false }),
-          output.createWriteStream({ autoClose: false }),
-        );
+        const chunk = Buffer.alloc(1024 * 1024);
+        for (;;) {
+          const { bytesRead } = await input.read(chunk, 0, chunk.length, null);
+          if (bytesRead === 0) break;
+          await output.write(chunk, 0, bytesRead);
+        }
       } finally {
         await output.close();
       }

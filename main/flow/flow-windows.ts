@@ -155,9 +155,13 @@ export class FlowWindows {
     const window = this.options.desktop.createWindow({ title, size, minSize, show: false, ...extra });
     const { rendererUrl } = this.options;
     window.setNavigationRule((url) => documentUrl(url) === rendererUrl);
-    window.loadURL(this.route(route)).catch((error: unknown) => {
-      if (!window.isDestroyed()) (this.options.log ?? console.error)("Could not load a Duda window.", error);
-    });
+    // Loaded once its caller has wired it, so that no event of the first load goes unheard.
+    queueMicrotask(() =>
+      window.loadURL(this.route(route)).catch((error: unknown) => {
+        if (!window.isDestroyed())
+          (this.options.log ?? console.error)("Could not load a Duda window.", error);
+      }),
+    );
     return window;
   }
 

@@ -3,7 +3,6 @@
  * over the platform's plain clipboard, whose reads are bounded and whose change counter costs no
  * read of the contents.
  */
-import { createHash } from "node:crypto";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import sharp from "sharp";
 import { fail } from "../foundation";
@@ -149,7 +148,6 @@ function urlList(paths: string[]): string {
 /** The plain clipboard: its writer is never known and it cannot capture a selection. */
 class PlainPasteboard implements Pasteboard {
   private counter = 0;
-  private digest = "";
   private platformCount: number | null | undefined;
   private sample: ClipboardSample = { text: "", formats: [], paths: [], images: [] };
 
@@ -160,20 +158,11 @@ class PlainPasteboard implements Pasteboard {
     // Where changes cannot be followed without disturbing the person, history stays off.
     if (count === null || count === this.platformCount) return this.counter;
     this.platformCount = count;
+    // A new owner is a new copy, even of the same bytes: the same text copied again comes back to the top.
     const item = plainItem(this.clipboard, await this.clipboard.formats());
     const { text, tooLarge } = await plainText(item);
-    const hash = createHash("sha256").update(JSON.stringify([[item.types], text]));
-    for (const type of item.types) {
-      if (!type.startsWith("image/") && type !== "text/uri-list") continue;
-      const data = await item.data(type);
-      hash.update(data.kind === "data" ? data.data : data.kind);
-    }
-    const digest = hash.digest("hex");
-    if (digest !== this.digest) {
-      this.digest = digest;
-      this.sample = await read([], undefined, [item], text, tooLarge);
-      this.counter += 1;
-    }
+    this.sample = await read([], undefined, [item], text, tooLarge);
+    this.counter += 1;
     return this.counter;
   }
 
