@@ -124,7 +124,15 @@ export class FlowWindows {
     return displayMatching(await this.options.desktop.displays(), frame);
   }
 
-  private async saveFrame(window: FlowWindow): Promise<void> {
+  private readonly saves = new Set<Promise<void>>();
+
+  private saveFrame(window: FlowWindow): Promise<void> {
+    const saving = this.writeFrame(window).finally(() => this.saves.delete(saving));
+    this.saves.add(saving);
+    return saving;
+  }
+
+  private async writeFrame(window: FlowWindow): Promise<void> {
     if (window.isDestroyed() || window.isFullScreen() || window.isMaximized()) return;
     const frame = window.getBounds();
     const display = await this.displayOf(frame);
@@ -392,6 +400,7 @@ export class FlowWindows {
     this.shortcutAnnounced = false;
     const panel = this.panel;
     if (panel && this.visible()) await this.saveFrame(panel);
+    await Promise.all(this.saves);
     panel?.destroy();
     this.panel = null;
     this.drawingWindow?.close();
