@@ -127,7 +127,10 @@ export class FlowWindows {
   private readonly saves = new Set<Promise<void>>();
 
   private saveFrame(window: FlowWindow): Promise<void> {
-    const saving = this.writeFrame(window).finally(() => this.saves.delete(saving));
+    // A frame that cannot be saved is saved whole with the next one.
+    const saving = this.writeFrame(window)
+      .catch(() => undefined)
+      .finally(() => this.saves.delete(saving));
     this.saves.add(saving);
     return saving;
   }
