@@ -254,6 +254,14 @@ describe("captures", () => {
     expect(state.captures[0].attachments).toHaveLength(1);
   });
 
+  it("writes the store in the two-space JSON form with a final line feed", async () => {
+    await store.capture({ text: "# S" });
+    await store.capture({ text: "a", images: [{ bytes: await png(), type: "image/png" }] });
+    await store.record({ text: "h" });
+    const text = await readFile(join(root, "flow.json"), "utf8");
+    expect(text).toBe(json(JSON.parse(text)));
+  });
+
   it("moves an item to the top of another section", async () => {
     await store.capture({ text: "# S" });
     await store.capture({ text: "in s" });

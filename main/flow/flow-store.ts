@@ -94,6 +94,8 @@ interface Change {
   state: FlowDocument;
   created: string[];
   now: number;
+  /** The records this change copied for itself; every other record is still the current state's. */
+  owned: WeakSet<object>;
 }
 
 const NO_STATUS: CaptureStatus = { listen: "needed", accessibility: false };
@@ -106,6 +108,82 @@ const UUID_TEXT = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/
 
 function texts(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((entry) => typeof entry === "string");
+}
+
+/** A plain JSON value's own copy; quicker than structuredClone on Duda's many small records. */
+function copied<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copied) as T;
+  if (value === null || typeof value !== "object") return value;
+  const copy: Record<string, unknown> = {};
+  for (const key in value) copy[key] = copied((value as Record<string, unknown>)[key]);
+  return copy as T;
+}
+
+/** A change's starting copy: its own lists, holding the current state's records until it owns them. */
+function shallowCopy(state: FlowDocument): FlowDocument {
+  return {
+    ...state,
+    history: [...state.history],
+    captures: [...state.captures],
+    sections: [...state.sections],
+    draft: [...state.draft],
+  };
+}
+
+/** Each record's indented JSON bytes, kept while the record itself is unchanged (records are never changed in place). */
+const fragments = new WeakMap<object, Buffer>();
+
+function fragment(record: object): Buffer {
+  let bytes = fragments.get(record);
+  if (bytes === undefined) {
+    // JSON strings hold no raw line feed, so indenting every line break is safe.
+    bytes = Buffer.from(JSON.stringify(record, null, 2).replace(/\n/g, "\n    "), "utf8");
+    fragments.set(record, bytes);
+  }
+  return bytes;
+}
+
+const ITEM_SEPARATOR = Buffer.from(",\n    ");
+
+/** The bytes of `json(state)`, built from the records' kept fragments. */
+function serialise(state: FlowDocument): Buffer {
+  const parts: Buffer[] = [Buffer.from("{\n")];
+  Object.entries(state).forEach(([key, value], index) => {
+    if (index > 0) parts.push(Buffer.from(",\n"));
+    parts.push(Buffer.from(`  ${JSON.stringify(key)}: `));
+    if (
+      Array.isArray(value) &&
+      value.length > 0 &&
+      value.every((entry) => typeof entry === "object" && entry !== null)
+    ) {
+      parts.push(Buffer.from("[\n    "));
+      value.forEach((entry: object, at) => {
+        if (at > 0) parts.push(ITEM_SEPARATOR);
+        parts.push(fragment(entry));
+      });
+      parts.push(Buffer.from("\n  ]"));
+    } else {
+      parts.push(Buffer.from(JSON.stringify(value, null, 2).replace(/\n/g, "\n  ")));
+    }
+  });
+  parts.push(Buffer.from("\n}\n"));
+  return Buffer.concat(parts);
+}
+
+/** Whether two plain JSON values would serialise alike. */
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  for (let i = 0; i < keysA.length; i++) {
+    const key = keysA[i];
+    if (key !== keysB[i] || !same((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
+      return false;
+  }
+  return true;
 }
 
 function bump<T extends VersionedRecord>(target: T, now: number): void {
@@ -126,14 +204,14 @@ async function realFolder(path: string): Promise<boolean> {
 export class FlowStore {
   readonly root: string;
   private data: FlowDocument;
-  private text: string;
+  private text: Buffer;
   private readonly queue = new SerialQueue();
   private readonly options: FlowStoreOptions;
 
   private constructor(root: string, data: FlowDocument, options: FlowStoreOptions) {
     this.root = root;
     this.data = data;
-    this.text = json(data);
+    this.text = serialise(data);
     this.options = options;
   }
 
@@ -295,13 +373,19 @@ export class FlowStore {
   private change(operation: (change: Change) => Promise<void> | void, sweepAge = true): Promise<FlowState> {
     return this.queue.run(async () => {
       const before = this.data;
-      const current: Change = { state: structuredClone(before), created: [], now: this.now() };
+      const current: Change = {
+        state: shallowCopy(before),
+        created: [],
+        now: this.now(),
+        owned: new WeakSet(),
+      };
       let replaced = false;
       try {
         await operation(current);
         this.sweepHistory(current.state, current.now, sweepAge);
-        const text = json(current.state);
-        if (text !== this.text) {
+        // Comparing before serialising keeps a change that changed nothing, such as most expiry ticks, cheap.
+        const text = same(current.state, before) ? this.text : serialise(current.state);
+        if (!text.equals(this.text)) {
           await atomicWrite(join(this.root, STORE_FILE), text);
           this.data = current.state;
           this.text = text;
@@ -404,10 +488,11 @@ export class FlowStore {
     const plain =
       !input.secrets?.length && !input.attachments?.length && !input.canvasRefs?.length && !input.ref;
     if (origin === "capture" && kind === "note" && text !== "" && plain) {
-      const repeat = siblings.find(
+      const match = siblings.find(
         (item) => !item.done && item.secrets.length === 0 && item.kind === "note" && item.text === text,
       );
-      if (repeat) {
+      if (match) {
+        const repeat = this.own(change, match);
         bump(repeat, now);
         repeat.position = keyBetween(last, null);
         if (input.sourceApp) repeat.sourceApp = input.sourceApp;
@@ -435,17 +520,38 @@ export class FlowStore {
     (origin === "history" ? state.history : state.captures).unshift(item);
   }
 
+  /** The change's own copy of an item, put in its list in place of the current state's record. */
+  private own(change: Change, item: FlowItem): FlowItem {
+    if (change.owned.has(item)) return item;
+    const list = item.origin === "history" ? change.state.history : change.state.captures;
+    const copy = copied(item);
+    const index = list.indexOf(item);
+    if (index >= 0) list[index] = copy;
+    change.owned.add(copy);
+    return copy;
+  }
+
+  private ownSection(change: Change, section: FlowSection): FlowSection {
+    if (change.owned.has(section)) return section;
+    const copy = { ...section };
+    const index = change.state.sections.indexOf(section);
+    if (index >= 0) change.state.sections[index] = copy;
+    change.owned.add(copy);
+    return copy;
+  }
+
   private section(state: FlowDocument, id: unknown): string | null {
     if (id === null) return null;
     if (typeof id === "string" && state.sections.some((section) => section.id === id)) return id;
     fail("not_found", SECTION_MISSING);
   }
 
-  private found(state: FlowDocument, id: unknown, now: number): FlowItem {
+  private found(change: Change, id: unknown): FlowItem {
+    const { state, now } = change;
     const item =
       state.captures.find((entry) => entry.id === id) ?? state.history.find((entry) => entry.id === id);
     if (!item || expired(item, now)) fail("not_found", ITEM_MISSING);
-    return item;
+    return this.own(change, item);
   }
 
   private newSection(state: FlowDocument, name: unknown, now: number): void {
@@ -477,7 +583,7 @@ export class FlowStore {
           (item) => item.text === text && item.secrets.length === 0 && item.attachments.length === 0,
         );
         if (index >= 0) {
-          const [item] = history.splice(index, 1);
+          const item = copied(history.splice(index, 1)[0]);
           bump(item, change.now);
           item.sourceApp = input.sourceApp ?? null;
           history.unshift(item);
@@ -545,7 +651,7 @@ export class FlowStore {
   update(id: unknown, patch: unknown): Promise<FlowState> {
     return this.change(async (change) => {
       const { state, now } = change;
-      const item = this.found(state, id, now);
+      const item = this.found(change, id);
       if (!record(patch)) throw new TypeError("An item patch must be a record.");
       if (typeof patch.text === "string") {
         const found = await this.extract(patch.text, item.origin, now);
@@ -563,7 +669,7 @@ export class FlowStore {
         for (const entry of sent) {
           const stored = record(entry) ? known.get(entry.id as string) : undefined;
           if (!stored) fail("not_found", ATTACHMENT_MISSING);
-          if (!chosen.some((attachment) => attachment.id === stored.id)) chosen.push(structuredClone(stored));
+          if (!chosen.some((attachment) => attachment.id === stored.id)) chosen.push(copied(stored));
         }
         item.attachments = chosen;
       }
@@ -604,7 +710,7 @@ export class FlowStore {
 
   seal(id: unknown): Promise<FlowState> {
     return this.change(async (change) => {
-      const item = this.found(change.state, id, change.now);
+      const item = this.found(change, id);
       if (item.kind === "heading" || item.text.trim() === "") {
         fail("unavailable", "Only a note with text can become a secret.");
       }
@@ -638,7 +744,8 @@ export class FlowStore {
       if (chosen.length < 2 || !chosen.every(usable)) {
         fail("not_found", "Select at least two capture notes to merge.");
       }
-      const [first, ...rest] = chosen as FlowItem[];
+      const [chosenFirst, ...rest] = chosen as FlowItem[];
+      const first = this.own(change, chosenFirst);
       const joined = chosen
         .map((item) => item!.text)
         .filter((text) => text !== "")
@@ -658,8 +765,9 @@ export class FlowStore {
     return this.change((change) => {
       if (!change.state.settings.markDoneOnCopy) return;
       const copied = new Set(texts(ids) ? ids : []);
-      for (const item of change.state.captures) {
-        if (copied.has(item.id) && item.kind === "note" && !item.done) {
+      for (const current of [...change.state.captures]) {
+        if (copied.has(current.id) && current.kind === "note" && !current.done) {
+          const item = this.own(change, current);
           item.done = true;
           bump(item, change.now);
         }
@@ -698,9 +806,10 @@ export class FlowStore {
 
   renameSection(id: unknown, name: unknown): Promise<FlowState> {
     return this.change((change) => {
-      const section = change.state.sections.find((entry) => entry.id === id);
-      if (!section) fail("not_found", SECTION_MISSING);
+      const found = change.state.sections.find((entry) => entry.id === id);
+      if (!found) fail("not_found", SECTION_MISSING);
       if (typeof name !== "string" || name.trim() === "") fail("invalid_name", "Enter a section name.");
+      const section = this.ownSection(change, found);
       section.name = name.trim();
       bump(section, change.now);
     });
@@ -721,7 +830,8 @@ export class FlowStore {
         )
         .sort(byPosition)[0];
       const keys = keysBetween(null, firstLoose?.position ?? null, moved.length);
-      moved.forEach((item, index) => {
+      moved.forEach((current, index) => {
+        const item = this.own(change, current);
         item.position = keys[index];
         item.sectionId = null;
         bump(item, now);
@@ -731,9 +841,10 @@ export class FlowStore {
 
   moveSection(id: unknown, position: unknown): Promise<FlowState> {
     return this.change((change) => {
-      const section = change.state.sections.find((entry) => entry.id === id);
-      if (!section) fail("not_found", SECTION_MISSING);
+      const found = change.state.sections.find((entry) => entry.id === id);
+      if (!found) fail("not_found", SECTION_MISSING);
       if (!isPositionKey(position)) fail("unreadable", "The section position is invalid.");
+      const section = this.ownSection(change, found);
       section.position = position;
       bump(section, change.now);
     });
@@ -794,11 +905,12 @@ export class FlowStore {
   replaceReference(itemId: unknown, attachmentId: unknown, reference: FlowAttachment): Promise<FlowState> {
     return this.change((change) => {
       const { state, now } = change;
-      const item =
+      const current =
         itemId === "draft"
           ? undefined
           : (state.history.find((entry) => entry.id === itemId) ??
             state.captures.find((entry) => entry.id === itemId));
+      const item = current && this.own(change, current);
       const list = itemId === "draft" ? state.draft : item?.attachments;
       const index = list?.findIndex((attachment) => attachment.id === attachmentId) ?? -1;
       if (!list || index < 0 || list[index].source !== "file") fail("not_found", ATTACHMENT_MISSING);
@@ -859,8 +971,9 @@ export class FlowStore {
       state.draft = state.draft.map((attachment) =>
         attachment.drawingId === oldId ? { ...replacement } : attachment,
       );
-      for (const item of [...state.history, ...state.captures]) {
-        if (!item.attachments.some((attachment) => attachment.drawingId === oldId)) continue;
+      for (const current of [...state.history, ...state.captures]) {
+        if (!current.attachments.some((attachment) => attachment.drawingId === oldId)) continue;
+        const item = this.own(change, current);
         item.attachments = item.attachments.map((attachment) =>
           attachment.drawingId === oldId ? { ...replacement } : attachment,
         );
