@@ -42,6 +42,10 @@ import type {
   WindowOptions,
 } from "../shell";
 import { ownCommand, setAutostart } from "../linux/autostart";
+import { createStatusNotifier } from "../linux/status-notifier";
+import { x11Displays, x11Pointer } from "../linux/x11-displays";
+import { sharedSession, x11Display } from "../linux/x11-session";
+import { X11Shortcuts } from "../linux/x11-shortcut";
 import { acquireInstanceLock } from "../instance-lock";
 import { ChromiumWindow } from "./chromium-window";
 import { SchemeOrigins } from "./origins";
@@ -255,8 +259,13 @@ export class ChromiumShell implements Shell {
     const reuse = this.firstPage && !this.firstPage.isClosed() ? this.firstPage : null;
     this.firstPage = null;
     const page = reuse ?? this.openPage(context);
-    const window = new ChromiumWindow(this.nextId++, page, options, this.origins, (gone) =>
-      this.forget(gone),
+    const window = new ChromiumWindow(
+      this.nextId++,
+      page,
+      options,
+      this.origins,
+      (gone) => this.forget(gone),
+      !this.options.headless,
     );
     this.live.add(window);
     return window;
@@ -528,23 +537,48 @@ export class ChromiumShell implements Shell {
 
   // ---- the desktop
 
+  private readonly shortcuts = new X11Shortcuts(x11Display());
+
   async displays(): Promise<Display[]> {
-    return [];
+    const display = x11Display();
+    if (display) {
+      try {
+        return await x11Displays(await sharedSession(display));
+      } catch {
+        // Without the X server the browser's own idea of its screen is all there is.
+      }
+    }
+    return [{ id: 0, bounds: this.screenGuess(), workArea: this.screenGuess(), scaleFactor: 1 }];
+  }
+
+  private screenGuess() {
+    return { x: 0, y: 0, width: 1920, height: 1080 };
   }
 
   async pointer(): Promise<Point> {
-    return { x: 0, y: 0 };
+    const display = x11Display();
+    if (display) {
+      try {
+        return await x11Pointer(await sharedSession(display));
+      } catch {
+        // Falls through to the middle of the first display.
+      }
+    }
+    const [first] = await this.displays();
+    return { x: first.bounds.x + first.bounds.width / 2, y: first.bounds.y + first.bounds.height / 2 };
   }
 
-  async createTray(_options: TrayOptions): Promise<ShellTray | null> {
-    return null;
+  createTray(options: TrayOptions): Promise<ShellTray | null> {
+    return createStatusNotifier(process.env.DBUS_SESSION_BUS_ADDRESS, options);
   }
 
-  async registerShortcut(_accelerator: string, _listener: () => void): Promise<boolean> {
-    return false;
+  registerShortcut(accelerator: string, listener: () => void): Promise<boolean> {
+    return this.shortcuts.register(accelerator, listener);
   }
 
-  unregisterShortcut(_accelerator: string): void {}
+  unregisterShortcut(accelerator: string): void {
+    this.shortcuts.unregister(accelerator);
+  }
 
   setLoginItem(options: LoginItemOptions): Promise<void> {
     return setAutostart({

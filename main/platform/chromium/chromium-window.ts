@@ -1,5 +1,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import type { Bounds, ShellWindow, WindowOptions } from "../shell";
+import type { X11Window } from "../linux/x11-window";
+import { findNativeWindow } from "./native-window";
 import type { SchemeOrigins } from "./origins";
 
 interface QueuedEvent {
@@ -25,6 +27,9 @@ export class ChromiumWindow implements ShellWindow {
   private maximized = false;
   private fullScreen = false;
   private readyFired = false;
+  /** The browser's X11 window once found: the window manager's hints do what the protocol cannot. */
+  private native: X11Window | null = null;
+  private above = false;
   private readonly queue: QueuedEvent[] = [];
   private waitingPoll: ((events: QueuedEvent[]) => void) | null = null;
   private session: Promise<CDPSession> | null = null;
@@ -38,6 +43,8 @@ export class ChromiumWindow implements ShellWindow {
     options: WindowOptions,
     private readonly origins: SchemeOrigins,
     private readonly onGone: (window: ChromiumWindow) => void,
+    /** Whether the window is on a desktop whose X11 window can be found (not headless). */
+    private readonly linksNative = false,
   ) {
     this.bounds = { x: 0, y: 0, ...options.size };
     this.pageReady = Promise.resolve(page).then((created) => {
@@ -50,6 +57,7 @@ export class ChromiumWindow implements ShellWindow {
 
   private attach(page: Page): void {
     page.on("close", () => this.markDestroyed());
+    page.once("domcontentloaded", () => void this.linkNative(page));
     page.on("load", () => {
       this.loading = false;
       for (const listener of this.loadListeners) listener();
@@ -60,6 +68,36 @@ export class ChromiumWindow implements ShellWindow {
       for (const listener of this.readyListeners.splice(0)) listener();
     });
     void this.applyBounds(this.bounds);
+  }
+
+  private async linkNative(page: Page): Promise<void> {
+    if (!this.linksNative) return;
+    // The page's own title wins when it changed it while the mark was up.
+    const native = await findNativeWindow((title) =>
+      page.evaluate(`(() => {
+        const earlier = document.title;
+        const next = ${JSON.stringify(title)};
+        if (next.startsWith("notchwell-window-") || earlier.startsWith("notchwell-window-")) document.title = next;
+        return earlier;
+      })()`),
+    );
+    if (!native || this.destroyed) return native?.close();
+    this.native = native;
+    native.onBoundsChanged(() => {
+      const frame = native.frame();
+      if (frame) this.bounds = frame;
+      for (const listener of this.boundsListeners) listener();
+    });
+    let minimized = native.isMinimized();
+    native.onStateChanged(() => {
+      if (native.isMinimized() === minimized) return;
+      minimized = native.isMinimized();
+      const was = this.onScreen();
+      this.minimized = minimized;
+      if (was !== this.onScreen()) this.announceVisibility();
+    });
+    if (this.above) native.setAbove(true);
+    if (!this.visible) native.withdraw();
   }
 
   private cdp(): Promise<CDPSession> {
@@ -122,16 +160,18 @@ export class ChromiumWindow implements ShellWindow {
     const was = this.onScreen();
     this.visible = true;
     this.minimized = false;
+    this.native?.show();
     void this.applyBounds({ windowState: "normal" });
     if (!was) this.announceVisibility();
   }
 
   hide(): void {
-    // Browser windows cannot be hidden outright; minimised is the nearest the window system offers.
+    // On X11 the window is withdrawn; elsewhere minimised is the nearest the protocol offers.
     const was = this.onScreen();
     this.visible = false;
     this.focused = false;
-    void this.applyBounds({ windowState: "minimized" });
+    if (this.native) this.native.withdraw();
+    else void this.applyBounds({ windowState: "minimized" });
     if (was) this.announceVisibility();
   }
 
@@ -140,6 +180,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   focus(): void {
+    this.native?.activate();
     this.pageReady.then((page) => page.bringToFront()).catch(() => undefined);
   }
 
@@ -160,15 +201,15 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   isFocused(): boolean {
-    return this.focused && !this.destroyed;
+    return (this.native ? this.native.isFocused() : this.focused) && !this.destroyed;
   }
 
   isMaximized(): boolean {
-    return this.maximized;
+    return this.native?.isMaximized() ?? this.maximized;
   }
 
   isFullScreen(): boolean {
-    return this.fullScreen;
+    return this.native?.isFullScreen() ?? this.fullScreen;
   }
 
   private announceVisibility(): void {
@@ -195,6 +236,7 @@ export class ChromiumWindow implements ShellWindow {
   private markDestroyed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.native?.close();
     this.waitingPoll = null;
     this.onGone(this);
     for (const listener of this.closedListeners) listener();
@@ -236,8 +278,10 @@ export class ChromiumWindow implements ShellWindow {
     void this.applyBounds(this.bounds);
   }
 
-  setAlwaysOnTop(): void {
-    // Browser windows have no always-on-top state the protocol can set.
+  setAlwaysOnTop(on: boolean): void {
+    // The protocol has no on-top state; the window manager keeps it once the window is found.
+    this.above = on;
+    this.native?.setAbove(on);
   }
 
   setCloseGuard(guard: (() => boolean) | null): void {

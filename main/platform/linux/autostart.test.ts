@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { autostartEntryPath, execArgument, execLine, setAutostart } from "./autostart";
+import { autostartEntryPath, execArgument, execLine, ownCommand, setAutostart } from "./autostart";
 
 /** Reads an Exec value back the way a launcher does: string escapes first, then the quoting. */
 function launcherArgv(value: string): string[] {
@@ -54,6 +54,17 @@ describe("Exec quoting", () => {
 
   test("a backslash in a quoted argument stands as four in the file", () => {
     expect(execLine(["a b\\c"])).toBe('"a b\\\\\\\\c"');
+  });
+});
+
+describe("the command the entry starts", () => {
+  test("is this program with its arguments, carrying the settings that chose its data", () => {
+    const plain = ownCommand(["--flow-only"], {});
+    expect(plain[0]).toBe(process.execPath);
+    expect(plain.at(-1)).toBe("--flow-only");
+    const carried = ownCommand(["--flow-only"], { NOTCHWELL_USER_DATA: "/data/my notes", HOME: "/home/a" });
+    expect(carried.slice(0, 3)).toEqual(["env", "NOTCHWELL_USER_DATA=/data/my notes", process.execPath]);
+    expect(launcherArgv(execLine(carried))).toEqual(carried);
   });
 });
 

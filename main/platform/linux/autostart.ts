@@ -56,10 +56,23 @@ export function autostartEntry(name: string, argv: string[]): string {
   ].join("\n");
 }
 
-/** The command line that starts this same program again: the runtime, its options and the script. */
-export function ownCommand(args: string[]): string[] {
+/** Settings of the environment that choose which data and browser the app runs with. */
+const CARRIED_SETTINGS = ["NOTCHWELL_USER_DATA", "NOTCHWELL_CHROMIUM"];
+
+/**
+ * The command line that starts this same program again: the runtime, its options and the script,
+ * with the settings that chose its data folder and browser, which a login session would not have.
+ */
+export function ownCommand(args: string[], env: NodeJS.ProcessEnv = process.env): string[] {
   const script = process.argv[1];
-  return [process.execPath, ...process.execArgv, ...(script ? [script] : []), ...args];
+  const carried = CARRIED_SETTINGS.filter((name) => env[name]).map((name) => `${name}=${env[name]}`);
+  return [
+    ...(carried.length > 0 ? ["env", ...carried] : []),
+    process.execPath,
+    ...process.execArgv,
+    ...(script ? [script] : []),
+    ...args,
+  ];
 }
 
 export interface LoginItemRequest {

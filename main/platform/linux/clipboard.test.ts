@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { CLIPBOARD_TEXT_READ_LIMIT } from "../clipboard";
 import { LinuxClipboard } from "./clipboard";
 import { hasTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
+import { X11Session } from "./x11-session";
 
 async function eventually<T>(
   read: () => Promise<T>,
@@ -43,6 +44,16 @@ describe.skipIf(!hasTools("Xvfb", "xclip"))("the X clipboard", () => {
     desktop = await startDesktop();
     clipboard = new LinuxClipboard(desktop.env);
   });
+
+  /** Another program copies, and the clipboard has seen the change. */
+  async function copiedElsewhere(target: string, data: string | Buffer): Promise<void> {
+    const before = await clipboard.changeCount();
+    await xclipCopy(desktop, target, data);
+    await eventually(
+      () => clipboard.changeCount(),
+      (count) => count !== before,
+    );
+  }
   afterAll(async () => {
     await desktop?.stop();
   });
@@ -106,11 +117,7 @@ describe.skipIf(!hasTools("Xvfb", "xclip"))("the X clipboard", () => {
     await clipboard.write([{ format: "image/png", data: png }]);
     expect((await read(desktop, "image/png")).equals(png)).toBe(true);
 
-    await xclipCopy(desktop, "image/png", png);
-    await eventually(
-      () => clipboard.formats(),
-      (formats) => formats.includes("image/png"),
-    );
+    await copiedElsewhere("image/png", png);
     const answer = await clipboard.read("image/png");
     expect(answer.kind).toBe("data");
     if (answer.kind === "data") expect(Buffer.from(answer.data).equals(png)).toBe(true);
@@ -125,11 +132,7 @@ describe.skipIf(!hasTools("Xvfb", "xclip"))("the X clipboard", () => {
       "too-large",
     ],
   ])("%s", async (_name, size, kind) => {
-    await xclipCopy(desktop, "UTF8_STRING", "x".repeat(size));
-    await eventually(
-      () => clipboard.formats(),
-      (formats) => formats.includes("text/plain"),
-    );
+    await copiedElsewhere("UTF8_STRING", "x".repeat(size));
     const answer = await clipboard.read("text/plain");
     expect(answer.kind).toBe(kind);
     if (answer.kind === "data") expect(answer.data.length).toBe(size);
@@ -141,6 +144,20 @@ describe.skipIf(!hasTools("Xvfb", "xclip"))("the X clipboard", () => {
         (text) => text === "after",
       ),
     ).toBe("after");
+  });
+
+  test("an owner that never answers fails the read in time, and the next owner is read soundly", async () => {
+    const hung = await X11Session.connect(desktop.display);
+    const window = hung.newId();
+    hung.client.CreateWindow(window, hung.root, 0, 0, 1, 1, 0, 0, 0, 0, {});
+    hung.client.SetSelectionOwner(window, await hung.atom("CLIPBOARD"), 0);
+    await hung.sync();
+    const started = Date.now();
+    await expect(clipboard.read("image/png")).rejects.toThrow("did not answer in time");
+    expect(Date.now() - started).toBeLessThan(6_000);
+    await copiedElsewhere("UTF8_STRING", "answered");
+    expect(await clipboard.readText()).toBe("answered");
+    hung.close();
   });
 
   test("a format the clipboard does not offer is absent; clearing leaves no owner", async () => {

@@ -43,12 +43,21 @@ function readLine(
   });
 }
 
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+/** Asks again until the check holds; false when it still does not after the time. */
+export async function eventually(
+  check: () => Promise<boolean> | boolean,
+  timeoutMs = 5_000,
+): Promise<boolean> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
-    if (Date.now() > end) throw new Error(`${what} did not come up`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (Date.now() > end) return false;
+    await new Promise((resolve) => setTimeout(resolve, 25));
   }
+  return true;
+}
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  if (!(await eventually(check, timeoutMs))) throw new Error(`${what} did not come up`);
 }
 
 export async function startDesktop(

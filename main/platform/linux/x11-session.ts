@@ -115,6 +115,7 @@ interface RawClient {
   MapWindow(window: number, callback?: Callback<void>): void;
   UnmapWindow(window: number, callback?: Callback<void>): void;
   RaiseWindow(window: number): void;
+  ConfigureWindow(window: number, values: Partial<Record<"x" | "y" | "width" | "height", number>>): void;
   SetInputFocus(window: number, revertTo: number): void;
   DestroyWindow(window: number): void;
   require(name: string, callback: Callback<RawExtension>): void;

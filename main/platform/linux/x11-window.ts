@@ -1,0 +1,299 @@
+/**
+ * One top-level window of another client (the browser's) handled through the window manager's
+ * EWMH hints: kept on top with _NET_WM_STATE_ABOVE, brought forward with _NET_ACTIVE_WINDOW,
+ * hidden for real by withdrawing it (unmapped, off the taskbar), and followed for focus, state and
+ * frame. Without a window manager the same requests go to the server directly.
+ */
+import { CURRENT_TIME, EVENT_MASK, type X11Session, type XEvent } from "./x11-session";
+
+const NET_WM_STATE_REMOVE = 0;
+const NET_WM_STATE_ADD = 1;
+/** Requests from a pager or taskbar: window managers grant them without focus-stealing checks. */
+const SOURCE_PAGER = 2;
+const POINTER_ROOT = 1;
+const FIND_TIMEOUT_MS = 3_000;
+
+interface WindowState {
+  above: boolean;
+  hidden: boolean;
+  maximized: boolean;
+  fullScreen: boolean;
+}
+
+/** The client windows of the desktop: the window manager's list, else the root's children. */
+async function clientWindows(session: X11Session): Promise<number[]> {
+  const listed = await session.cardinals(session.root, "_NET_CLIENT_LIST");
+  if (listed && listed.length > 0) return listed;
+  const tree = await session.call<{ children: number[] }>((done) =>
+    session.client.QueryTree(session.root, done),
+  );
+  return tree.children;
+}
+
+async function windowTitle(session: X11Session, window: number): Promise<string> {
+  const utf8 = await session.atom("UTF8_STRING");
+  const named = await session.getProperty(window, await session.atom("_NET_WM_NAME"), { length: 1024 });
+  if (named.type !== 0) return named.data.toString(named.type === utf8 ? "utf8" : "latin1");
+  const plain = await session.getProperty(window, await session.atom("WM_NAME"), { length: 1024 });
+  return plain.data.toString("latin1");
+}
+
+/** Whether a window manager that speaks EWMH runs on the display. */
+export async function hasWindowManager(session: X11Session): Promise<boolean> {
+  const check = await session.cardinals(session.root, "_NET_SUPPORTING_WM_CHECK");
+  return Boolean(check && check[0]);
+}
+
+export class X11Window {
+  private state: WindowState = { above: false, hidden: false, maximized: false, fullScreen: false };
+  private mapped = true;
+  private withdrawn = false;
+  private active = false;
+  private bounds: { x: number; y: number; width: number; height: number } | null = null;
+  private readonly boundsListeners = new Set<() => void>();
+  private readonly changeListeners = new Set<() => void>();
+  private readonly stopEvents: () => void;
+
+  private constructor(
+    private readonly session: X11Session,
+    readonly id: number,
+    private readonly managed: boolean,
+    private readonly atoms: Record<
+      "state" | "above" | "hidden" | "maxV" | "maxH" | "fullScreen" | "active" | "atom",
+      number
+    >,
+  ) {
+    this.stopEvents = session.onEvent((event) => this.onEvent(event));
+  }
+
+  /**
+   * Finds the top-level window whose title holds the mark, waiting for the title to reach the
+   * server. Null when none shows it in time.
+   */
+  static async find(
+    session: X11Session,
+    mark: string,
+    timeoutMs = FIND_TIMEOUT_MS,
+  ): Promise<X11Window | null> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      for (const window of await clientWindows(session)) {
+        try {
+          if ((await windowTitle(session, window)).includes(mark)) return X11Window.watch(session, window);
+        } catch {
+          // The window went away while it was being read.
+        }
+      }
+      if (Date.now() > end) return null;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** Follows a known window. */
+  static async watch(session: X11Session, id: number): Promise<X11Window> {
+    const names = [
+      "_NET_WM_STATE",
+      "_NET_WM_STATE_ABOVE",
+      "_NET_WM_STATE_HIDDEN",
+      "_NET_WM_STATE_MAXIMIZED_VERT",
+      "_NET_WM_STATE_MAXIMIZED_HORZ",
+      "_NET_WM_STATE_FULLSCREEN",
+      "_NET_ACTIVE_WINDOW",
+      "ATOM",
+    ];
+    const [state, above, hidden, maxV, maxH, fullScreen, active, atom] = await Promise.all(
+      names.map((name) => session.atom(name)),
+    );
+    const window = new X11Window(session, id, await hasWindowManager(session), {
+      state,
+      above,
+      hidden,
+      maxV,
+      maxH,
+      fullScreen,
+      active,
+      atom,
+    });
+    // These masks are this connection's own; the browser's selections on its window stay as they are.
+    session.client.ChangeWindowAttributes(id, {
+      eventMask: EVENT_MASK.PropertyChange | EVENT_MASK.StructureNotify,
+    });
+    session.client.ChangeWindowAttributes(session.root, { eventMask: EVENT_MASK.PropertyChange });
+    await Promise.all([window.readState(), window.readActive(), window.readBounds()]);
+    return window;
+  }
+
+  isFocused(): boolean {
+    return this.active && this.mapped;
+  }
+  isMinimized(): boolean {
+    return this.state.hidden;
+  }
+  isMaximized(): boolean {
+    return this.state.maximized;
+  }
+  isFullScreen(): boolean {
+    return this.state.fullScreen;
+  }
+  isAbove(): boolean {
+    return this.state.above;
+  }
+  isMapped(): boolean {
+    return this.mapped;
+  }
+  /** The frame in root coordinates, as last reported. */
+  frame(): { x: number; y: number; width: number; height: number } | null {
+    return this.bounds && { ...this.bounds };
+  }
+
+  onBoundsChanged(listener: () => void): () => void {
+    this.boundsListeners.add(listener);
+    return () => this.boundsListeners.delete(listener);
+  }
+  /** Focus, minimised, maximised or mapped changed. */
+  onStateChanged(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  setAbove(on: boolean): void {
+    this.state.above = on;
+    if (this.managed && this.mapped) {
+      this.session.client.SendClientMessage(this.session.root, this.id, this.atoms.state, 32, [
+        on ? NET_WM_STATE_ADD : NET_WM_STATE_REMOVE,
+        this.atoms.above,
+        0,
+        SOURCE_PAGER,
+        0,
+      ]);
+    } else {
+      // A window that is not mapped carries its wish itself; the window manager reads it at the map.
+      void this.writeState();
+    }
+  }
+
+  /** Brings the window to the front with the keyboard focus. */
+  activate(): void {
+    if (!this.mapped) this.show();
+    if (this.managed) {
+      this.session.client.SendClientMessage(this.session.root, this.id, this.atoms.active, 32, [
+        SOURCE_PAGER,
+        CURRENT_TIME,
+        0,
+        0,
+        0,
+      ]);
+    } else {
+      this.session.client.RaiseWindow(this.id);
+      this.session.client.SetInputFocus(this.id, POINTER_ROOT);
+    }
+  }
+
+  /** Takes the window off the screen and off the taskbar: unmapped and announced as withdrawn. */
+  withdraw(): void {
+    if (!this.mapped && this.withdrawn) return;
+    this.withdrawn = true;
+    this.session.client.UnmapWindow(this.id);
+    // The window manager learns of the withdrawal from this synthetic notice (ICCCM 4.1.4).
+    this.session.client.SendEvent(
+      this.session.root,
+      0,
+      EVENT_MASK.SubstructureRedirect | EVENT_MASK.SubstructureNotify,
+      { name: "UnmapNotify", event: this.session.root, wid: this.id, fromConfigure: false },
+    );
+  }
+
+  /** Maps a withdrawn window again, its on-top wish written first. */
+  show(): void {
+    if (!this.withdrawn) return;
+    this.withdrawn = false;
+    void this.writeState().then(() => {
+      if (!this.withdrawn) this.session.client.MapWindow(this.id);
+    });
+  }
+
+  close(): void {
+    this.stopEvents();
+    this.boundsListeners.clear();
+    this.changeListeners.clear();
+  }
+
+  private async writeState(): Promise<void> {
+    const current = await this.stateAtoms();
+    const wanted = current.filter((atom) => atom !== this.atoms.above && atom !== this.atoms.hidden);
+    if (this.state.above) wanted.push(this.atoms.above);
+    this.session.client.ChangeProperty(0, this.id, this.atoms.state, this.atoms.atom, 32, wanted);
+  }
+
+  private async stateAtoms(): Promise<number[]> {
+    try {
+      return (await this.session.cardinals(this.id, "_NET_WM_STATE")) ?? [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async readState(): Promise<void> {
+    const atoms = await this.stateAtoms();
+    const next: WindowState = {
+      above: atoms.includes(this.atoms.above),
+      hidden: atoms.includes(this.atoms.hidden),
+      maximized: atoms.includes(this.atoms.maxV) && atoms.includes(this.atoms.maxH),
+      fullScreen: atoms.includes(this.atoms.fullScreen),
+    };
+    // While unmapped the window manager has cleared the list; the wish to stay on top stands.
+    if (!this.mapped) next.above = this.state.above;
+    const changed = JSON.stringify(next) !== JSON.stringify(this.state);
+    this.state = next;
+    if (changed) this.announce(this.changeListeners);
+  }
+
+  private async readActive(): Promise<void> {
+    const active = (await this.session.cardinals(this.session.root, "_NET_ACTIVE_WINDOW"))?.[0] === this.id;
+    if (active === this.active) return;
+    this.active = active;
+    this.announce(this.changeListeners);
+  }
+
+  private async readBounds(): Promise<void> {
+    try {
+      const geometry = await this.session.call<{ width: number; height: number }>((done) =>
+        this.session.client.GetGeometry(this.id, done),
+      );
+      const origin = await this.session.call<{ destX: number; destY: number }>((done) =>
+        this.session.client.TranslateCoordinates(this.id, this.session.root, 0, 0, done),
+      );
+      const next = { x: origin.destX, y: origin.destY, width: geometry.width, height: geometry.height };
+      if (JSON.stringify(next) === JSON.stringify(this.bounds)) return;
+      this.bounds = next;
+      this.announce(this.boundsListeners);
+    } catch {
+      // The window is gone; its closing is told by the browser.
+    }
+  }
+
+  private announce(listeners: Set<() => void>): void {
+    for (const listener of [...listeners]) listener();
+  }
+
+  private onEvent(event: XEvent): void {
+    switch (event.name) {
+      case "PropertyNotify":
+        if (event.wid === this.id && event.atom === this.atoms.state) void this.readState();
+        else if (event.wid === this.session.root && event.atom === this.atoms.active) void this.readActive();
+        return;
+      case "ConfigureNotify":
+        if (event.wid === this.id) void this.readBounds();
+        return;
+      case "MapNotify":
+      case "UnmapNotify":
+        if (event.wid !== this.id) return;
+        this.mapped = event.name === "MapNotify";
+        this.announce(this.changeListeners);
+        if (this.mapped) void this.readBounds();
+        return;
+      default:
+        return;
+    }
+  }
+}
