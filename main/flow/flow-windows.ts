@@ -149,7 +149,29 @@ export class FlowWindows {
     const [displays, pointer] = await Promise.all([desktop.displays(), desktop.pointer()]);
     const display = displayNearestPoint(displays, pointer);
     if (!display) return { x: 0, y: 0, width: 380, height: 600 };
-    return placePanel(display.workArea, this.frames.get(display.id));
+    const frame = placePanel(display.workArea, this.frames.get(display.id));
+    this.placed = { frame, area: display.workArea };
+    return frame;
+  }
+
+  /** The last placement, until the window system tells the frame it really gave. */
+  private placed: { frame: Frame; area: Frame } | undefined;
+
+  /**
+   * A window system may hold a window wider or higher than asked (a browser's smallest window):
+   * the panel then keeps its right and top edges where they were placed, inside the area.
+   */
+  private keepPlacement(window: FlowWindow): void {
+    const placed = this.placed;
+    if (!placed) return;
+    this.placed = undefined;
+    const given = window.getBounds();
+    if (given.width === placed.frame.width && given.height === placed.frame.height) return;
+    const { area, frame } = placed;
+    const right = frame.x + frame.width;
+    const x = Math.max(area.x, Math.min(right - given.width, area.x + area.width - given.width));
+    const y = Math.max(area.y, Math.min(frame.y, area.y + area.height - given.height));
+    if (x !== given.x || y !== given.y) window.setBounds({ x, y });
   }
 
   private route(path: string): string {
@@ -213,6 +235,7 @@ export class FlowWindows {
         return false;
       });
       created.onBoundsChanged(() => {
+        this.keepPlacement(created);
         if (this.frameTimer) clearTimeout(this.frameTimer);
         this.frameTimer = setTimeout(() => {
           this.frameTimer = undefined;

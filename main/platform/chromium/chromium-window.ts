@@ -36,6 +36,8 @@ export class ChromiumWindow implements ShellWindow {
   /** The window's page, once the browser has made it. */
   page: Page | null = null;
   private readonly pageReady: Promise<Page>;
+  /** The window keeps this title whatever its page says. */
+  private readonly title: string;
 
   constructor(
     readonly id: number,
@@ -47,6 +49,7 @@ export class ChromiumWindow implements ShellWindow {
     private readonly linksNative = false,
   ) {
     this.bounds = { x: 0, y: 0, ...options.size };
+    this.title = options.title;
     this.pageReady = Promise.resolve(page).then((created) => {
       this.page = created;
       this.attach(created);
@@ -57,6 +60,7 @@ export class ChromiumWindow implements ShellWindow {
 
   private attach(page: Page): void {
     page.on("close", () => this.markDestroyed());
+    page.on("domcontentloaded", () => void this.keepTitle(page));
     page.once("domcontentloaded", () => void this.linkNative(page));
     page.on("load", () => {
       this.loading = false;
@@ -68,6 +72,26 @@ export class ChromiumWindow implements ShellWindow {
       for (const listener of this.readyListeners.splice(0)) listener();
     });
     void this.applyBounds(this.bounds);
+  }
+
+  /** Holds the window's own title against the page's; the native window's finding mark passes. */
+  private async keepTitle(page: Page): Promise<void> {
+    await page
+      .evaluate(
+        `(() => {
+        const title = ${JSON.stringify(this.title)};
+        const hold = () => {
+          if (document.title !== title && !document.title.startsWith("notchwell-window-")) document.title = title;
+        };
+        hold();
+        new MutationObserver(hold).observe(document.head ?? document.documentElement, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      })()`,
+      )
+      .catch(() => undefined); // A page that went away keeps no title.
   }
 
   private async linkNative(page: Page): Promise<void> {
@@ -83,6 +107,12 @@ export class ChromiumWindow implements ShellWindow {
     );
     if (!native || this.destroyed) return native?.close();
     this.native = native;
+    // The window system may have given another frame than asked (a browser's smallest width).
+    const given = native.frame();
+    if (given && (given.width !== this.bounds.width || given.height !== this.bounds.height)) {
+      this.bounds = given;
+      for (const listener of this.boundsListeners) listener();
+    }
     native.onBoundsChanged(() => {
       const frame = native.frame();
       if (frame) this.bounds = frame;
