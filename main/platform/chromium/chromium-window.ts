@@ -107,12 +107,13 @@ export class ChromiumWindow implements ShellWindow {
     );
     if (!native || this.destroyed) return native?.close();
     this.native = native;
-    // The window system may have given another frame than asked (a browser's smallest width).
     const given = native.frame();
-    if (given && (given.width !== this.bounds.width || given.height !== this.bounds.height)) {
-      this.bounds = given;
-      for (const listener of this.boundsListeners) listener();
-    }
+    const resized = Boolean(
+      given && (given.width !== this.bounds.width || given.height !== this.bounds.height),
+    );
+    this.bounds = given ?? this.bounds;
+    // The window system may have given another size than asked (a browser's smallest width): say so.
+    if (resized) for (const listener of this.boundsListeners) listener();
     native.onBoundsChanged(() => {
       const frame = native.frame();
       if (frame) this.bounds = frame;
@@ -306,6 +307,8 @@ export class ChromiumWindow implements ShellWindow {
   setBounds(bounds: Partial<Bounds>): void {
     this.bounds = { ...this.bounds, ...bounds };
     void this.applyBounds(this.bounds);
+    // The window manager reports the frame it gave; without it the asked frame is all there is.
+    if (!this.native) for (const listener of this.boundsListeners) listener();
   }
 
   setAlwaysOnTop(on: boolean): void {

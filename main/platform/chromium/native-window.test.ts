@@ -29,6 +29,8 @@ describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo"))(
         headless: false,
         argv: ["notchwell"],
       });
+      // The browser ends with the private X server; the test process must not quit with it.
+      shell.on("before-quit", (event) => event.preventDefault());
       await shell.whenReady();
     }, 60_000);
 
