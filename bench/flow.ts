@@ -3,7 +3,6 @@
  * expiry on a history of 10,000 items, and the first and a cached thumbnail of a 4000×3000 picture.
  * Each is printed beside its floor measured in the same run. Run with `npm run bench flow`.
  */
-import { randomUUID } from "node:crypto";
 import { mkdir, mkdtemp, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +11,7 @@ import sharp from "sharp";
 import { ClipboardFlow, FlowStore, createPasteboard, flowMedia } from "../main/flow";
 import { atomicWrite, json } from "../main/foundation";
 import { MemoryClipboard } from "../main/platform/memory";
+import { storedItem } from "../main/flow/flow-fixture";
 
 async function timed(label: string, rounds: number, run: () => Promise<unknown>): Promise<number> {
   await run();
@@ -57,24 +57,14 @@ try {
   const folder = join(root, "flow");
   await mkdir(folder, { recursive: true });
   const now = Date.now();
-  const history = Array.from({ length: 10_000 }, (_, index) => ({
-    id: randomUUID(),
-    createdAt: now,
-    updatedAt: now - index,
-    version: 1,
-    origin: "history",
-    kind: "note",
-    text: `clipboard entry ${index} with some words in it`,
-    attachments: [],
-    canvasRefs: [],
-    secrets: [],
-    sourceApp: null,
-    ref: null,
-    sectionId: null,
-    done: false,
-    color: null,
-    position: "a0",
-  }));
+  const history = Array.from({ length: 10_000 }, (_, index) =>
+    storedItem({
+      origin: "history",
+      createdAt: now,
+      updatedAt: now - index,
+      text: `clipboard entry ${index} with some words in it`,
+    }),
+  );
   const document = {
     history,
     captures: [],

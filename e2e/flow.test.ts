@@ -4,12 +4,12 @@
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { createRequire } from "node:module";
-import { randomUUID } from "node:crypto";
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FlowState } from "../common/flow";
+import { storedItem } from "../main/flow/flow-fixture";
 import { LinuxClipboard } from "../main/platform/linux/clipboard";
 import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { launchApp, type RunningApp } from "./harness";
@@ -277,24 +277,7 @@ describe.skipIf(!tools)("a Duda store with one bad item", () => {
       ),
     );
     const userData = await mkdtemp(join(tmpdir(), "notchwell-flow-e2e-"));
-    const item = (text: string, kind = "note") => ({
-      id: randomUUID(),
-      createdAt: 1,
-      updatedAt: 1,
-      version: 1,
-      origin: "capture",
-      kind,
-      text,
-      attachments: [],
-      canvasRefs: [],
-      secrets: [],
-      sourceApp: null,
-      ref: null,
-      sectionId: null,
-      done: false,
-      color: null,
-      position: "a0",
-    });
+    const item = (text: string, kind = "note") => storedItem({ text, kind });
     await mkdir(join(userData, "flow"), { recursive: true });
     await writeFile(
       join(userData, "flow", "flow.json"),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FLOW_DEFAULT_SETTINGS, type FlowAttachment } from "../../common/flow";
+import { storedItem } from "./flow-fixture";
 import {
   byPosition,
   parseState,
@@ -12,25 +13,7 @@ import {
 const ID = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
 
 function item(n: number, extra: Record<string, unknown> = {}) {
-  return {
-    id: ID(n),
-    createdAt: 1,
-    updatedAt: 1,
-    version: 1,
-    origin: "capture",
-    kind: "note",
-    text: `note ${n}`,
-    attachments: [],
-    canvasRefs: [],
-    secrets: [],
-    sourceApp: null,
-    ref: null,
-    sectionId: null,
-    done: false,
-    color: null,
-    position: "a0",
-    ...extra,
-  };
+  return storedItem({ id: ID(n), text: `note ${n}`, ...extra });
 }
 
 function doc(extra: Record<string, unknown> = {}) {
