@@ -60,8 +60,8 @@ describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo"))(
       expect(await eventually(async () => (await state()).includes("_NET_WM_STATE_ABOVE"), 15_000)).toBe(
         true,
       );
-      // The mark that found the window is gone from its title again.
-      expect(await eventually(async () => (await state()).includes("Duda page"))).toBe(true);
+      // The mark that found the window is gone from its title again, and the window keeps its own title.
+      expect(await eventually(async () => (await state()).includes("Notchwell Duda"))).toBe(true);
 
       const mapState = async () =>
         /Map State: (\w+)/.exec((await desktop.run("xwininfo", ["-id", id])).stdout.toString())?.[1];
