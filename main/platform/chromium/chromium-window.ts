@@ -23,9 +23,8 @@ export class ChromiumWindow implements ShellWindow {
   private readonly loadListeners: (() => void)[] = [];
   private readonly boundsListeners: (() => void)[] = [];
   private readonly visibilityListeners: ((visible: boolean) => void)[] = [];
+  /** Without the X11 window: focused from the host's own focus() until it hides or minimises the window. */
   private focused = false;
-  private maximized = false;
-  private fullScreen = false;
   private readyFired = false;
   /** The browser's X11 window once found: the window manager's hints do what the protocol cannot. */
   private native: X11Window | null = null;
@@ -211,6 +210,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   focus(): void {
+    this.focused = true;
     this.native?.activate();
     this.pageReady.then((page) => page.bringToFront()).catch(() => undefined);
   }
@@ -236,11 +236,11 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   isMaximized(): boolean {
-    return this.native?.isMaximized() ?? this.maximized;
+    return this.native?.isMaximized() ?? false;
   }
 
   isFullScreen(): boolean {
-    return this.native?.isFullScreen() ?? this.fullScreen;
+    return this.native?.isFullScreen() ?? false;
   }
 
   private announceVisibility(): void {

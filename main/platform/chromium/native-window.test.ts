@@ -37,7 +37,8 @@ describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo"))(
     afterAll(async () => {
       process.env.DISPLAY = display;
       await desktop?.stop();
-      if (folder) await rm(folder, { recursive: true, force: true });
+      // The browser may still be writing its profile while it ends.
+      if (folder) await rm(folder, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     });
 
     test("is kept on top, withdrawn and shown again by its X11 window", { timeout: 60_000 }, async () => {

@@ -43,7 +43,7 @@ describe.skipIf(!hasTools("Xvfb", "xclip"))("the X clipboard", () => {
   beforeAll(async () => {
     desktop = await startDesktop();
     clipboard = new LinuxClipboard(desktop.env);
-  });
+  }, 60_000);
 
   /** Another program copies, and the clipboard has seen the change. */
   async function copiedElsewhere(target: string, data: string | Buffer): Promise<void> {
@@ -154,6 +154,7 @@ describe.skipIf(!hasTools("Xvfb", "xclip"))("the X clipboard", () => {
     await hung.sync();
     const started = Date.now();
     await expect(clipboard.read("image/png")).rejects.toThrow("did not answer in time");
+    // The owner's list of targets is asked for first; it waits out its one answer time.
     expect(Date.now() - started).toBeLessThan(6_000);
     await copiedElsewhere("UTF8_STRING", "answered");
     expect(await clipboard.readText()).toBe("answered");

@@ -64,7 +64,7 @@ describe.skipIf(!hasTools("dbus-daemon"))("the tray on the session bus", () => {
   let desktop: PrivateDesktop;
   beforeAll(async () => {
     desktop = await startDesktop({ sessionBus: true });
-  });
+  }, 60_000);
   afterAll(async () => {
     await desktop?.stop();
   });

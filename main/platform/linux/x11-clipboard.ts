@@ -8,7 +8,7 @@ import { isPlainText, readLimit, type ClipboardFormat, type ClipboardRead } from
 import { CURRENT_TIME, EVENT_MASK, type X11Session, type XEvent } from "./x11-session";
 
 /** How long an owner may take to answer a request, and to hand over each further increment. */
-const ANSWER_TIMEOUT_MS = 2_000;
+const ANSWER_TIMEOUT_MS = 3_000;
 /** The longest one whole read may take, however steadily its increments come. */
 const READ_TIMEOUT_MS = 20_000;
 /**

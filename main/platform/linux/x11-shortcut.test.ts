@@ -21,7 +21,7 @@ describe.skipIf(!hasTools("Xvfb", "xdotool"))("a shortcut grabbed on the X root 
   let desktop: PrivateDesktop;
   beforeAll(async () => {
     desktop = await startDesktop();
-  });
+  }, 60_000);
   afterAll(async () => {
     await desktop?.stop();
   });

@@ -16,7 +16,7 @@ describe.skipIf(!hasTools("Xvfb", "openbox", "xprop", "xdotool", "xwininfo"))(
       desktop = await startDesktop({ windowManager: true });
       other = await X11Session.connect(desktop.display);
       ours = await X11Session.connect(desktop.display);
-    });
+    }, 60_000);
     afterAll(async () => {
       other?.close();
       ours?.close();
