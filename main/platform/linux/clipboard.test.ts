@@ -149,9 +149,13 @@ describe.skipIf(!hasTools("Xvfb", "xclip"))("the X clipboard", () => {
   test("an owner that never answers fails the read in time, and the next owner is read soundly", async () => {
     const hung = await X11Session.connect(desktop.display);
     const window = hung.newId();
+    const before = await clipboard.changeCount();
     hung.client.CreateWindow(window, hung.root, 0, 0, 1, 1, 0, 0, 0, 0, {});
     hung.client.SetSelectionOwner(window, await hung.atom("CLIPBOARD"), 0);
-    await hung.sync();
+    await eventually(
+      () => clipboard.changeCount(),
+      (count) => count !== before,
+    );
     const started = Date.now();
     await expect(clipboard.read("image/png")).rejects.toThrow("did not answer in time");
     // The owner's list of targets is asked for first; it waits out its one answer time.
