@@ -18,6 +18,8 @@ import type { FlowNativeModule } from "./native-module";
 export const SUMMON_MS = 1000;
 export const FLOW_ONLY_ARG = "--flow-only";
 const FRAME_SAVE_MS = 200;
+/** How long after placing the panel a larger frame counts as the window system's answer. */
+const PLACEMENT_REPORT_MS = 1000;
 const TRAY_TICK_MS = 700;
 const EDITOR_CLOSE_WAIT_MS = 3100;
 export const PANEL_TITLE = "Notchwell Duda";
@@ -150,12 +152,12 @@ export class FlowWindows {
     const display = displayNearestPoint(displays, pointer);
     if (!display) return { x: 0, y: 0, width: 380, height: 600 };
     const frame = placePanel(display.workArea, this.frames.get(display.id));
-    this.placed = { frame, area: display.workArea };
+    this.placed = { frame, area: display.workArea, until: Date.now() + PLACEMENT_REPORT_MS };
     return frame;
   }
 
   /** The last placement, until the window system tells the frame it really gave. */
-  private placed: { frame: Frame; area: Frame } | undefined;
+  private placed: { frame: Frame; area: Frame; until: number } | undefined;
 
   /**
    * A window system may hold a window wider or higher than asked (a browser's smallest window):
@@ -163,10 +165,11 @@ export class FlowWindows {
    */
   private keepPlacement(window: FlowWindow): void {
     const placed = this.placed;
-    if (!placed) return;
-    this.placed = undefined;
+    if (!placed || Date.now() > placed.until) return;
     const given = window.getBounds();
-    if (given.width === placed.frame.width && given.height === placed.frame.height) return;
+    // Only a frame larger than asked is the window system's doing; a smaller one is the person's.
+    if (given.width <= placed.frame.width && given.height <= placed.frame.height) return;
+    this.placed = undefined;
     const { area, frame } = placed;
     const right = frame.x + frame.width;
     const x = Math.max(area.x, Math.min(right - given.width, area.x + area.width - given.width));
