@@ -149,6 +149,7 @@ describe("Duda service", () => {
   });
 
   it("puts up the tray with its menu and writes the login item when asked", async () => {
+    await windows.trayReady();
     const tray = shell.trays[0];
     expect(tray.tooltip).toBe("Notchwell Duda");
     expect(tray.labels()).toEqual([

@@ -47,6 +47,7 @@ beforeEach(async () => {
     guardWindowClose: guard,
   });
   await windows.settings(FLOW_DEFAULT_SETTINGS);
+  await windows.trayReady();
 });
 afterEach(async () => {
   await windows.stop();

@@ -368,10 +368,10 @@ export class FlowWindows {
     this.keepOnTop = settings.keepOnTop;
     this.keepRunningFlag = settings.keepRunning;
     if (this.panel && !this.panel.isDestroyed()) this.panel.setAlwaysOnTop(settings.keepOnTop);
+    // A tray host may come up late (at login); Duda starts without waiting for it.
     if (!this.tray && !this.trayPending) {
       this.trayPending = this.createTray().finally(() => (this.trayPending = null));
     }
-    await this.trayPending;
     if (settings.openAtLogin !== this.lastLogin) {
       this.lastLogin = settings.openAtLogin;
       await this.options.desktop
@@ -380,6 +380,11 @@ export class FlowWindows {
           (this.options.log ?? console.error)("Could not change Duda's login item.", error),
         );
     }
+  }
+
+  /** Settles once a tray asked for is up, or known to be impossible. */
+  async trayReady(): Promise<void> {
+    await this.trayPending;
   }
 
   private async createTray(): Promise<void> {
