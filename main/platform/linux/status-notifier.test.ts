@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { hasTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
+import { eventually, hasTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
 import { createStatusNotifier } from "./status-notifier";
 
 interface TestBus {
@@ -69,13 +69,15 @@ describe.skipIf(!hasTools("dbus-daemon"))("the tray on the session bus", () => {
     await desktop?.stop();
   });
 
-  test("without a watcher there is no tray", async () => {
-    const tray = await createStatusNotifier(desktop.env.DBUS_SESSION_BUS_ADDRESS, {
-      icon: await icon(),
-      tooltip: "Notchwell Duda",
-      menu: [],
-    });
+  test("without a watcher there is no tray, once the wait for one is over", async () => {
+    const started = Date.now();
+    const tray = await createStatusNotifier(
+      desktop.env.DBUS_SESSION_BUS_ADDRESS,
+      { icon: await icon(), tooltip: "Notchwell Duda", menu: [] },
+      300,
+    );
     expect(tray).toBeNull();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(await createStatusNotifier(undefined, { icon: await icon(), tooltip: "", menu: [] })).toBeNull();
   });
 
@@ -159,6 +161,35 @@ describe.skipIf(!hasTools("dbus-daemon"))("the tray on the session bus", () => {
     expect(chosen).toEqual(["draw"]);
 
     tray?.setIcon(await icon());
+    tray?.destroy();
+    watcher.bus.connection.end();
+  });
+
+  test("a tray host that comes up a moment after the app still gets the item", async () => {
+    const address = desktop.env.DBUS_SESSION_BUS_ADDRESS!;
+    // The earlier test's watcher is gone from the bus first.
+    const probe = dbus.sessionBus({ busAddress: address });
+    const watched = () =>
+      ask<boolean>(probe, {
+        destination: "org.freedesktop.DBus",
+        path: "/org/freedesktop/DBus",
+        interface: "org.freedesktop.DBus",
+        member: "NameHasOwner",
+        signature: "s",
+        body: ["org.kde.StatusNotifierWatcher"],
+      });
+    expect(await eventually(async () => !(await watched()))).toBe(true);
+    probe.connection.end();
+    const made = createStatusNotifier(
+      address,
+      { icon: await icon(), tooltip: "Notchwell Duda", menu: [] },
+      10_000,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const watcher = await fakeWatcher(address);
+    const tray = await made;
+    expect(tray).not.toBeNull();
+    expect(watcher.registered).toHaveLength(1);
     tray?.destroy();
     watcher.bus.connection.end();
   });

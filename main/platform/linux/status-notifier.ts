@@ -65,6 +65,7 @@ const SIGNAL = 4;
 const DO_NOT_QUEUE = 4;
 const PRIMARY_OWNER = 1;
 const CALL_TIMEOUT_MS = 2_000;
+const WATCHER_WAIT_MS = 5_000;
 /** Sizes the icon is handed over in; the tray host picks and scales. */
 const ICON_SIZES = [22, 44];
 
@@ -328,9 +329,33 @@ async function watcherListens(bus: MessageBus): Promise<boolean> {
 }
 
 /** The tray item on the session bus at the address, or null where no tray host listens. */
+/**
+ * Waits for a watcher to take its name on the bus: an app started at login often comes up just
+ * before the desktop's panel.
+ */
+async function watcherAppears(bus: MessageBus, timeoutMs: number): Promise<boolean> {
+  if (await watcherListens(bus)) return true;
+  if (timeoutMs <= 0) return false;
+  const rule = `type='signal',interface='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${WATCHER}'`;
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, timeoutMs);
+    bus.addMatch(rule, () => undefined);
+    bus.connection.on("message", (message) => {
+      if (message.type !== SIGNAL || message.member !== "NameOwnerChanged") return;
+      const [watched, , owner] = (message.body ?? []) as string[];
+      if (watched !== WATCHER || !owner) return;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  return watcherListens(bus);
+}
+
 export async function createStatusNotifier(
   address: string | undefined,
   options: TrayOptions,
+  /** How long to wait for a tray host that is not there yet. */
+  waitMs = WATCHER_WAIT_MS,
 ): Promise<ShellTray | null> {
   if (!address) return null;
   let bus: MessageBus;
@@ -340,7 +365,7 @@ export async function createStatusNotifier(
     return null;
   }
   try {
-    if (!(await watcherListens(bus))) {
+    if (!(await watcherAppears(bus, waitMs))) {
       bus.connection.end();
       return null;
     }
