@@ -43,6 +43,7 @@ function storeFor(store: VaultStore, links: LinkList): HomeStore {
         boardExternal: callbacks.board,
         unavailable: callbacks.unavailable,
       }),
+    refStatus: (refs) => store.refStatus(refs),
     finderOpen: (path, userHome) =>
       openFinderFile(
         vaultFinderHome(store, () => links.read()),

@@ -1,17 +1,9 @@
 /** What card attachments read of Duda's store when they take over a Duda item's attachments. */
-import type { ImageSize } from "../../common/board";
+import type { FlowAttachment as FlowRecord } from "../../common/flow";
 import type { StoreResult } from "../../common/records";
 
-export interface FlowAttachment {
-  id: string;
-  /** "file": the user's file in place; "stored": an image inside Duda's "files" folder. */
-  source: "file" | "stored";
-  name: string;
-  path: string;
-  size: number;
-  type: string;
-  image: ImageSize | null;
-}
+/** The members of Duda's attachment record that card attachments read. */
+export type FlowAttachment = Pick<FlowRecord, "id" | "source" | "name" | "path" | "size" | "type" | "image">;
 
 export interface FlowAttachmentItem {
   id: string;

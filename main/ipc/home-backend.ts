@@ -55,6 +55,8 @@ export interface HomeStore {
   /** The absolute path of the item at a tree path; the empty path is Home. */
   revealPath(path?: unknown): Promise<StoreResult<string>>;
   watch(callbacks: WatchCallbacks): HomeWatcher;
+  /** For each reference, in order, whether it is still there ("ok") or not ("missing"). */
+  refStatus?(refs: ItemRef[]): Promise<StoreResult<("ok" | "missing")[]>>;
   /** The file-manager open of an absolute path. */
   finderOpen?(path: string, userHome: string): Promise<StoreResult<FinderOpenRequest | null>>;
 }

@@ -4,6 +4,7 @@
  */
 import { join } from "node:path";
 import { createAttachments } from "../attachments";
+import { FlowWindows, createFlow, flowAttachmentStore, loadMacFlow, type FlowService } from "../flow";
 import { registerStoreIpc, type StoreIpcOptions } from "../ipc";
 import type { Clipboard } from "../platform/clipboard";
 import type { SecretStorage } from "../platform/secret-storage";
@@ -16,6 +17,7 @@ import {
   installWebSecurity,
   packagedRendererUrl,
   registerAppSchemes,
+  openExternalSafely,
   servePackagedRenderer,
 } from "../schemes";
 import { migrateFlowData } from "../settings";
@@ -73,7 +75,9 @@ export function startApp(options: StartOptions): RunningApp {
       relaunch: () => guardWindowClose.relaunch(relaunchArgs(shell.argv)),
     });
   const windows = new MainWindows({ shell, rendererUrl, guardWindowClose, iconPath: options.iconPath, log });
-  let flowWindows: StoreIpcOptions["flowWindows"];
+  const flowModule = loadMacFlow();
+  let flowWindows: FlowWindows | undefined;
+  let flow: FlowService | undefined;
   let activationReady = false;
   let launchTimeOpening = false;
 
@@ -106,6 +110,18 @@ export function startApp(options: StartOptions): RunningApp {
       shell.handleScheme(APP_SCHEME, servePackagedRenderer(options.rendererRoot));
     }
     installWebSecurity(shell, rendererUrl);
+    flowWindows = new FlowWindows({
+      desktop: shell,
+      rendererUrl,
+      folder: join(shell.paths.userData, "flow"),
+      showMain: (path) => windows.showMain(path),
+      guardWindowClose,
+      module: flowModule,
+      log,
+    });
+    const duda = flowWindows;
+    windows.update({ flow: duda });
+    shell.setWindowOpenHandler((url) => duda.openRequested(url) || openExternalSafely(shell, url));
     const { clipboard, secretStorage, confirmation } = options.services;
     const secrets = createSecrets({
       platform: shell.platform,
@@ -124,9 +140,24 @@ export function startApp(options: StartOptions): RunningApp {
       showMain: () => windows.showMain(),
       relaunch: () => guardWindowClose.relaunch(relaunchArgs(shell.argv)),
       secrets,
-      // The chromium shell cannot start a native file drag, and Duda's store comes with Duda.
+      // The chromium shell cannot start a native file drag.
       createAttachments: (context) =>
-        createAttachments(context, { platform: shell.platform, desktop: shell, clipboard }),
+        createAttachments(context, {
+          platform: shell.platform,
+          desktop: shell,
+          clipboard,
+          flowStore: () => (flow ? flowAttachmentStore(flow.store) : null),
+        }),
+      createFlow: async ({ folder, onChange }) => {
+        flow = await createFlow(folder, secrets, duda, onChange, {
+          desktop: shell,
+          clipboard,
+          module: flowModule,
+          development: !shell.isPackaged,
+          log,
+        });
+        return flow;
+      },
       log,
       ...options.extraIpc,
     });
@@ -148,7 +179,7 @@ export function startApp(options: StartOptions): RunningApp {
       });
     shell.on("activate", () => {
       if (!activationReady || guardWindowClose.isQuittingForUpdate() || launchTimeOpening) return;
-      if (windows.showAfterFinderImport) return;
+      if (windows.showAfterFinderImport || flowWindows?.summoning()) return;
       windows.showMain();
     });
     activationReady = true;

@@ -61,6 +61,8 @@ export class ChromiumWindow implements ShellWindow {
   sessionId = "";
   private attachedNow!: () => void;
   private readonly attached = new Promise<void>((resolve) => (this.attachedNow = resolve));
+  /** The window keeps this title whatever its page says. */
+  private readonly title: string;
 
   constructor(
     readonly id: number,
@@ -73,6 +75,7 @@ export class ChromiumWindow implements ShellWindow {
   ) {
     this.bounds = { x: 0, y: 0, ...options.size };
     this.visible = options.show;
+    this.title = options.title;
   }
 
   /** The browser made the window's page; commands held until now go out. */
@@ -139,6 +142,7 @@ export class ChromiumWindow implements ShellWindow {
         }
         break;
       case "Page.domContentEventFired":
+        this.keepTitle();
         if (!this.readyFired && this.url() !== "") {
           this.readyFired = true;
           for (const listener of this.readyListeners.splice(0)) listener();
@@ -173,6 +177,29 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   /**
+   * Holds the window's own title against its page's (every window shows the same page document),
+   * so the window manager and the person see which window is which; the finding mark passes.
+   */
+  private keepTitle(): void {
+    if (!this.title) return;
+    this.post("Runtime.evaluate", {
+      expression: `(() => {
+        const title = ${JSON.stringify(this.title)};
+        const hold = () => {
+          if (document.title !== title && !document.title.startsWith("notchwell-window-")) document.title = title;
+        };
+        hold();
+        new MutationObserver(hold).observe(document.head ?? document.documentElement, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      })()`,
+      silent: true,
+    });
+  }
+
+  /**
    * Finds the browser's X11 window by a mark briefly put in the first app document's title; the
    * page's own title wins when it changed it while the mark was up.
    */
@@ -193,7 +220,13 @@ export class ChromiumWindow implements ShellWindow {
     });
     if (!native || this.destroyed) return native?.close();
     this.native = native;
-    this.bounds = native.frame() ?? this.bounds;
+    const given = native.frame();
+    const resized = Boolean(
+      given && (given.width !== this.bounds.width || given.height !== this.bounds.height),
+    );
+    this.bounds = given ?? this.bounds;
+    // The window system may have given another size than asked (a browser's smallest width): say so.
+    if (resized) for (const listener of this.boundsListeners) listener();
     native.onBoundsChanged(() => {
       const frame = native.frame();
       if (frame) this.bounds = frame;

@@ -87,13 +87,13 @@ describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo", "
         });
         await window.loadURL("notch://app/duda");
         window.setAlwaysOnTop(true);
-        expect(await eventually(async () => Boolean(await windowNamed("Duda page")), 15_000)).toBe(true);
-        const id = (await windowNamed("Duda page"))!;
+        expect(await eventually(async () => Boolean(await windowNamed("Notchwell Duda")), 15_000)).toBe(true);
+        const id = (await windowNamed("Notchwell Duda"))!;
         expect(
           await eventually(async () => (await properties(id)).includes("_NET_WM_STATE_ABOVE"), 15_000),
         ).toBe(true);
-        // The mark that found the window is gone from its title again.
-        expect(await eventually(async () => (await properties(id)).includes("Duda page"))).toBe(true);
+        // The mark that found the window is gone from its title again, and the window keeps its own title over its page's.
+        expect(await eventually(async () => (await properties(id)).includes("Notchwell Duda"))).toBe(true);
 
         const seen: boolean[] = [];
         window.onVisibilityChanged((visible) => seen.push(visible));
@@ -118,16 +118,18 @@ describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo", "
       "a second window made hidden has an X11 window of its own and ends withdrawn",
       { timeout: 60_000 },
       async () => {
-        const first = (await windowNamed("Duda page"))!;
+        const first = (await windowNamed("Notchwell Duda"))!;
         const window = shell.createWindow({
-          title: "Notchwell",
+          title: "Notchwell Second",
           size: { width: 500, height: 400 },
           minSize: { width: 310, height: 350 },
           show: false,
         });
         await window.loadURL("notch://app/second");
-        expect(await eventually(async () => Boolean(await windowNamed("Second page")), 15_000)).toBe(true);
-        const id = (await windowNamed("Second page"))!;
+        expect(await eventually(async () => Boolean(await windowNamed("Notchwell Second")), 15_000)).toBe(
+          true,
+        );
+        const id = (await windowNamed("Notchwell Second"))!;
         expect(id).not.toBe(first);
         // Nobody showed it: once found it leaves the screen and the taskbar, the other window stays.
         expect(
@@ -143,7 +145,7 @@ describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo", "
         ).toBe(true);
         expect(await eventually(() => window.isFocused())).toBe(true);
         window.destroy();
-        expect(await eventually(async () => !(await windowNamed("Second page")))).toBe(true);
+        expect(await eventually(async () => !(await windowNamed("Notchwell Second")))).toBe(true);
         expect(await mapState(first)).toBe("IsViewable");
       },
     );

@@ -50,12 +50,12 @@ export async function sendCanvasToFlow(
   // keeps a leading "#" from being read as a section or heading.
   const input =
     capture.kind === "text"
-      ? { text: capture.text, kind: "note", ref, images: [] }
+      ? { text: capture.text, kind: "note" as const, ref, images: [] }
       : {
           text: title,
-          kind: "note",
+          kind: "note" as const,
           ref,
-          images: [{ bytes: capture.png, type: "image/png", name: `${title}.png` }],
+          images: [{ bytes: capture.png, type: "image/png" as const, name: `${title}.png` }],
         };
   const reply = await openSafely(() => api().flow.capture(input));
   if (reply.ok) toast(sentMessage(capture.kind));

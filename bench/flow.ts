@@ -1,0 +1,117 @@
+/**
+ * Duda figures: a poll of an unchanged clipboard holding a 10 MB picture, a change and an empty
+ * expiry on a history of 10,000 items, and the first and a cached thumbnail of a 4000×3000 picture.
+ * Each is printed beside its floor measured in the same run. Run with `npm run bench flow`.
+ */
+import { mkdir, mkdtemp, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import sharp from "sharp";
+import { ClipboardFlow, FlowStore, createPasteboard, flowMedia } from "../main/flow";
+import { atomicWrite, json } from "../main/foundation";
+import { MemoryClipboard } from "../main/platform/memory";
+import { storedItem } from "../main/flow/flow-fixture";
+
+async function timed(label: string, rounds: number, run: () => Promise<unknown>): Promise<number> {
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  console.log(`${label}: median ${median.toFixed(3)} ms over ${rounds}`);
+  return median;
+}
+
+const root = await mkdtemp(join(tmpdir(), "notchwell-flow-bench-"));
+try {
+  // 1. An unchanged clipboard holding a 10 MB picture.
+  const clipboard = new MemoryClipboard();
+  const picture = new Uint8Array(10 * 1024 * 1024).fill(7);
+  clipboard.copy([{ format: "image/png", data: picture }]);
+  let reads = 0;
+  const read = clipboard.read.bind(clipboard);
+  clipboard.read = (format, limit) => {
+    reads += 1;
+    return read(format, limit);
+  };
+  const engine = new ClipboardFlow(createPasteboard(clipboard), {
+    history: async () => undefined,
+    capture: async () => undefined,
+    seal: async () => "",
+    markCopied: async () => undefined,
+    excluded: () => [],
+    self: () => false,
+  });
+  await engine.baseline();
+  const readsBefore = reads;
+  await timed("floor: the clipboard's change count", 200, () => clipboard.changeCount());
+  await timed("poll of an unchanged 10 MB picture", 200, () => engine.poll());
+  console.log(`contents read during those polls: ${reads - readsBefore} times`);
+
+  // 2. A history of 10,000 items.
+  const folder = join(root, "flow");
+  await mkdir(folder, { recursive: true });
+  const now = Date.now();
+  const history = Array.from({ length: 10_000 }, (_, index) =>
+    storedItem({
+      origin: "history",
+      createdAt: now,
+      updatedAt: now - index,
+      text: `clipboard entry ${index} with some words in it`,
+    }),
+  );
+  const document = {
+    history,
+    captures: [],
+    sections: [],
+    activeSectionId: null,
+    draft: [],
+    settings: { historyLimit: 10_000 },
+  };
+  await writeFile(join(folder, "flow.json"), json(document));
+  const store = await FlowStore.open(folder);
+  await timed("floor: serialise 10,000 items and write them atomically", 20, () =>
+    atomicWrite(join(root, "floor.json"), json(document)),
+  );
+  const ready = json(document);
+  await timed("floor: the atomic write alone of that 4.6 MB text", 20, () =>
+    atomicWrite(join(root, "floor.json"), ready),
+  );
+  let n = 0;
+  await timed("a change on a history of 10,000 items", 20, () => store.record({ text: `new copy ${n++}` }));
+  const before = (await stat(join(folder, "flow.json"))).mtimeMs;
+  await timed("an expiry with nothing expired", 20, () => store.expire("secrets"));
+  const after = (await stat(join(folder, "flow.json"))).mtimeMs;
+  console.log(`store file written by those expiries: ${before === after ? "no" : "yes"}`);
+
+  // 3. Thumbnails of a 4000×3000 picture.
+  const big = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: "#3366aa" } })
+    .composite([
+      {
+        input: Buffer.from(
+          '<svg width="4000" height="3000"><circle cx="2000" cy="1500" r="1200" fill="#ffcc00"/></svg>',
+        ),
+      },
+    ])
+    .png()
+    .toBuffer();
+  const bigPath = join(root, "big.png");
+  await writeFile(bigPath, big);
+  await timed("floor: sharp decodes and scales the picture to 512 px", 5, () =>
+    sharp(bigPath).resize(512, 512, { fit: "inside" }).png().toBuffer(),
+  );
+  const state = await store.capture({ text: "big", images: [{ bytes: big, type: "image/png" }] });
+  const item = state.captures[0];
+  const url = `notch-media://flow/${item.id}/${item.attachments[0].id}?size=thumb`;
+  const start = performance.now();
+  const first = await flowMedia(store, { method: "GET", url });
+  console.log(`first thumbnail: ${(performance.now() - start).toFixed(1)} ms (status ${first.status})`);
+  await timed("cached thumbnail", 50, () => flowMedia(store, { method: "GET", url }));
+} finally {
+  await rm(root, { recursive: true, force: true });
+}

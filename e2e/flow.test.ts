@@ -1,0 +1,311 @@
+/**
+ * Duda in the real host on a private X desktop: an X server of its own, openbox, a session bus
+ * with a tray watcher the test runs, and a keyring of its own.
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { createRequire } from "node:module";
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { FlowState } from "../common/flow";
+import { storedItem } from "../main/flow/flow-fixture";
+import { LinuxClipboard } from "../main/platform/linux/clipboard";
+import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { launchApp, type RunningApp } from "./harness";
+
+interface Bus {
+  invoke(call: Record<string, unknown>, callback: (error: unknown, ...values: unknown[]) => void): void;
+  exportInterface(object: object, path: string, description: Record<string, unknown>): void;
+  requestName(name: string, flags: number, callback: (error: unknown, code: number) => void): void;
+  connection: { end(): void };
+}
+const dbus = createRequire(import.meta.url)("@homebridge/dbus-native") as {
+  sessionBus(options: { busAddress: string }): Bus;
+};
+
+/** The tray host's watcher, as a panel runs it: it records who registers. */
+async function trayWatcher(address: string) {
+  const bus = dbus.sessionBus({ busAddress: address });
+  const registered: string[] = [];
+  bus.exportInterface(
+    {
+      RegisterStatusNotifierItem: (service: string) => registered.push(service),
+      RegisteredStatusNotifierItems: [],
+      IsStatusNotifierHostRegistered: true,
+      ProtocolVersion: 0,
+    },
+    "/StatusNotifierWatcher",
+    {
+      name: "org.kde.StatusNotifierWatcher",
+      methods: { RegisterStatusNotifierItem: ["s", ""] },
+      properties: {
+        RegisteredStatusNotifierItems: "as",
+        IsStatusNotifierHostRegistered: "b",
+        ProtocolVersion: "i",
+      },
+      signals: {},
+    },
+  );
+  await new Promise<void>((resolve, reject) =>
+    bus.requestName("org.kde.StatusNotifierWatcher", 4, (error, code) =>
+      error || code !== 1 ? reject(new Error("watcher name taken")) : resolve(),
+    ),
+  );
+  return { bus, registered };
+}
+
+const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "xprop");
+let desktop: PrivateDesktop;
+let app: RunningApp;
+let watcher: Awaited<ReturnType<typeof trayWatcher>>;
+let keyring: ChildProcess | undefined;
+let clipboard: LinuxClipboard;
+
+async function flowState(): Promise<FlowState> {
+  const page = await app.appPage();
+  return page.evaluate(async () => {
+    const reply = await window.api.flow.state();
+    if (!reply.ok) throw new Error(reply.error.message);
+    return reply.value;
+  });
+}
+
+/** Another X client copies: the test process owns the clipboard with these formats. */
+async function copyElsewhere(formats: { format: string; data: string | Uint8Array }[]): Promise<void> {
+  await clipboard.write(formats);
+}
+
+async function until<T>(probe: () => Promise<T | undefined>, timeoutMs: number): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe.skipIf(!tools)("Duda on a private X desktop", () => {
+  beforeAll(async () => {
+    desktop = await startDesktop({ windowManager: true, sessionBus: true });
+    watcher = await trayWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
+    if (hasTools("gnome-keyring-daemon", "secret-tool")) {
+      keyring = spawn("gnome-keyring-daemon", ["--foreground", "--unlock", "--components=secrets"], {
+        env: desktop.env,
+        stdio: ["pipe", "ignore", "ignore"],
+      });
+      keyring.stdin?.end("test-password");
+    }
+    clipboard = new LinuxClipboard(desktop.env);
+    const env = Object.fromEntries(
+      Object.entries(desktop.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+    );
+    app = await launchApp({ env: { ...env, NOTCHWELL_HEADLESS: "0" } });
+    await app.appPage();
+    await until(async () => ((await flowState().catch(() => undefined)) ? true : undefined), 20_000);
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    keyring?.kill();
+    watcher?.bus.connection.end();
+    await desktop?.stop();
+  });
+
+  test("a copy by another X client is in the history within 1.5 s, once, and again as version 2", async () => {
+    await copyElsewhere([{ format: "text/plain", data: "copied in another program" }]);
+    const start = Date.now();
+    const item = await until(async () => {
+      const state = await flowState();
+      return state.history.find((entry) => entry.text === "copied in another program");
+    }, 3000);
+    expect(Date.now() - start).toBeLessThan(1500);
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect((await flowState()).history.filter((entry) => entry.text === item.text)).toHaveLength(1);
+    await copyElsewhere([{ format: "text/plain", data: "copied in another program" }]);
+    const again = await until(async () => {
+      const found = (await flowState()).history.find((entry) => entry.id === item.id);
+      return found && found.version === 2 ? found : undefined;
+    }, 3000);
+    expect(again.version).toBe(2);
+  });
+
+  test("a copy a password manager marks is never recorded", async () => {
+    await copyElsewhere([
+      { format: "text/plain", data: "hunter2-from-the-manager" },
+      { format: "x-kde-passwordManagerHint", data: "secret" },
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 1600));
+    expect((await flowState()).history.some((entry) => entry.text.includes("hunter2"))).toBe(false);
+  });
+
+  test("a .env block is sealed out of the text, expiring an hour later, when a keyring is there", async () => {
+    const copiedAt = Date.now();
+    await copyElsewhere([
+      { format: "text/plain", data: "Config:\nAPI_KEY=abc123def456\nDB_PASSWORD=s3cr3t-value-here" },
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 1600));
+    const item = (await flowState()).history.find((entry) => entry.text.startsWith("Config:"));
+    if (!keyring) {
+      expect(item).toBeUndefined();
+      return;
+    }
+    expect(item?.text).toBe("Config:\n[.env]");
+    const expiresAt = item!.secrets[0].expiresAt!;
+    expect(expiresAt - copiedAt).toBeGreaterThan(3_600_000 - 5000);
+    expect(expiresAt - copiedAt).toBeLessThan(3_600_000 + 5000);
+  });
+
+  test("copy puts a numbered list, and a picture item as text and PNG together", async () => {
+    const page = await app.appPage();
+    const ids = await page.evaluate(async () => {
+      const png = Uint8Array.from(
+        atob(
+          "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+        ),
+        (c) => c.charCodeAt(0),
+      );
+      await window.api.flow.capture({ text: "first" });
+      await window.api.flow.capture({ text: "second\nline" });
+      const state = await window.api.flow.capture({
+        text: "picture",
+        images: [{ bytes: png, type: "image/png" }],
+      });
+      if (!state.ok) throw new Error(state.error.message);
+      return state.value.captures.map((item) => item.id);
+    });
+    const [first, second, picture] = ids;
+    await page.evaluate((list) => window.api.flow.copy(list, "list"), [first, second]);
+    expect((await desktop.run("xclip", ["-selection", "clipboard", "-o"])).stdout.toString()).toBe(
+      "1. first\n2. second\n   line",
+    );
+    await page.evaluate((list) => window.api.flow.copy(list, "items"), [picture]);
+    const targets = (
+      await desktop.run("xclip", ["-selection", "clipboard", "-o", "-t", "TARGETS"])
+    ).stdout.toString();
+    expect(targets).toContain("image/png");
+    expect(targets).toMatch(/UTF8_STRING|text\/plain/);
+    expect((await desktop.run("xclip", ["-selection", "clipboard", "-o"])).stdout.toString()).toBe("picture");
+    const png = (await desktop.run("xclip", ["-selection", "clipboard", "-o", "-t", "image/png"])).stdout;
+    expect(png.subarray(1, 4).toString()).toBe("PNG");
+  });
+
+  test("show opens the panel on top, 10 from the right and 12 from the top, and the shortcut toggles it", async () => {
+    const page = await app.appPage();
+    await page.evaluate(() => window.api.flow.show());
+    const id = await until(async () => {
+      const found = await desktop.run("xdotool", ["search", "--name", "^Notchwell Duda"]);
+      const line = found.stdout.toString().trim().split("\n")[0];
+      return line ? line : undefined;
+    }, 15_000);
+    const root = (await desktop.run("xprop", ["-root", "_NET_WORKAREA"])).stdout.toString();
+    const [areaX, areaY, areaWidth] = (root.split("=")[1] ?? "0, 0, 1600, 1000")
+      .split(",")
+      .map((n) => Number(n.trim()));
+    // The window settles once the window manager has framed it.
+    const geometry = await until(async () => {
+      const shown = (await desktop.run("xdotool", ["getwindowgeometry", "--shell", id])).stdout.toString();
+      const value = Object.fromEntries(
+        shown
+          .trim()
+          .split("\n")
+          .map((line) => line.split("=")),
+      );
+      const right = areaX + areaWidth - (Number(value.X) + Number(value.WIDTH));
+      return Number(value.WIDTH) > 0 && right >= 8 && right <= 12 ? value : undefined;
+    }, 5000);
+    const state = (await desktop.run("xprop", ["-id", id, "_NET_WM_STATE"])).stdout.toString();
+    expect(state).toContain("_NET_WM_STATE_ABOVE");
+    // The frame's outer right edge sits 10 from the work area's; the window manager's border may take a few points.
+    expect(areaX + areaWidth - (Number(geometry.X) + Number(geometry.WIDTH))).toBeGreaterThanOrEqual(8);
+    expect(areaX + areaWidth - (Number(geometry.X) + Number(geometry.WIDTH))).toBeLessThanOrEqual(12);
+    expect(Number(geometry.Y) - areaY).toBeGreaterThanOrEqual(10);
+    expect(Number(geometry.Y) - areaY).toBeLessThanOrEqual(40);
+    await until(
+      async () => ((await page.evaluate(() => window.api.flow.visibility())).ok ? true : undefined),
+      2000,
+    );
+    const visible = async () => {
+      const reply = await page.evaluate(() => window.api.flow.visibility());
+      return reply.ok ? reply.value : undefined;
+    };
+    await until(async () => ((await visible()) ? true : undefined), 5000);
+    await desktop.run("xdotool", ["windowactivate", "--sync", id]).catch(() => undefined);
+    await desktop.run("xdotool", ["key", "ctrl+shift+space"]);
+    await until(async () => ((await visible()) === false ? true : undefined), 5000);
+    await desktop.run("xdotool", ["key", "ctrl+shift+space"]);
+    await until(async () => ((await visible()) ? true : undefined), 5000);
+  });
+
+  test("the tray registered with the watcher, and its menu answers", async () => {
+    expect(watcher.registered.length).toBeGreaterThan(0);
+    const service = watcher.registered[0];
+    const layout = await new Promise<unknown[]>((resolve, reject) =>
+      watcher.bus.invoke(
+        {
+          destination: service,
+          path: "/MenuBar",
+          interface: "com.canonical.dbusmenu",
+          member: "GetLayout",
+          signature: "iias",
+          body: [0, -1, []],
+        },
+        (error, ...values) => (error ? reject(new Error(JSON.stringify(error))) : resolve(values)),
+      ),
+    );
+    expect(JSON.stringify(layout)).toContain("Show Duda");
+    expect(JSON.stringify(layout)).toContain("Quit Notchwell");
+  });
+
+  test("open at login writes the autostart entry and removes it again", async () => {
+    const page = await app.appPage();
+    const entry = join(app.home, ".config", "autostart", "notchwell.desktop");
+    await page.evaluate(() => window.api.flow.setSettings({ openAtLogin: true }));
+    expect(await readFile(entry, "utf8")).toContain("--flow-only");
+    await page.evaluate(() => window.api.flow.setSettings({ openAtLogin: false }));
+    await expect(stat(entry)).rejects.toThrow();
+  });
+});
+
+describe.skipIf(!tools)("a Duda store with one bad item", () => {
+  test("keeps the others", async () => {
+    const desktopOfItsOwn = await startDesktop();
+    const env = Object.fromEntries(
+      Object.entries(desktopOfItsOwn.env).filter(
+        (entry): entry is [string, string] => entry[1] !== undefined,
+      ),
+    );
+    const userData = await mkdtemp(join(tmpdir(), "notchwell-flow-e2e-"));
+    const item = (text: string, kind = "note") => storedItem({ text, kind });
+    await mkdir(join(userData, "flow"), { recursive: true });
+    await writeFile(
+      join(userData, "flow", "flow.json"),
+      JSON.stringify({
+        history: [],
+        captures: [item("kept one"), item("broken", "poem"), item("kept two")],
+        sections: [],
+        activeSectionId: null,
+        draft: [],
+        settings: {},
+      }),
+    );
+    const running = await launchApp({ env: { ...env, NOTCHWELL_USER_DATA: userData } });
+    try {
+      const page = await running.appPage();
+      const texts = await until(async () => {
+        const reply = await page.evaluate(() => window.api.flow.state()).catch(() => undefined);
+        return reply?.ok ? reply.value.captures.map((entry) => entry.text) : undefined;
+      }, 20_000);
+      expect(texts).toEqual(["kept one", "kept two"]);
+      expect(running.output()).toContain("left out 1 unreadable record");
+      expect(
+        (await readdir(join(userData, "flow"))).some((name) => name.startsWith("flow.json.broken-")),
+      ).toBe(true);
+    } finally {
+      await running.stop();
+      await desktopOfItsOwn.stop();
+      await rm(userData, { recursive: true, force: true });
+    }
+  }, 90_000);
+});

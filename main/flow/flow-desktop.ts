@@ -1,0 +1,20 @@
+/** What Duda's windows, tray, shortcut and login item use of the desktop shell. */
+import type { Shell, ShellWindow } from "../platform/shell";
+
+export type FlowDesktop = Pick<
+  Shell,
+  | "platform"
+  | "createWindow"
+  | "windows"
+  | "on"
+  | "quit"
+  | "showMessageBox"
+  | "displays"
+  | "pointer"
+  | "createTray"
+  | "registerShortcut"
+  | "unregisterShortcut"
+  | "setLoginItem"
+>;
+
+export type FlowWindow = ShellWindow;

@@ -1,0 +1,186 @@
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FlowState } from "../../common/flow";
+import type { StoreResult } from "../../common/records";
+import { result } from "../foundation";
+import type { FlowHandler, FlowOperation } from "../ipc/flow-handlers";
+import { MemoryClipboard, MemoryShell, type MemoryWindow } from "../platform/memory";
+import type { GuardWindowClose } from "../startup/quit-flush";
+import { png, tempFolder, testSeal } from "./flow-fixture";
+import { createFlow, type FlowService } from "./flow-service";
+import { FlowWindows, PANEL_TITLE } from "./flow-windows";
+
+const APP = "notch://app/index.html";
+let folder: Awaited<ReturnType<typeof tempFolder>>;
+let shell: MemoryShell;
+let clipboard: MemoryClipboard;
+let windows: FlowWindows;
+let flow: FlowService;
+let changes: FlowState[];
+const handlers = new Map<FlowOperation, FlowHandler>();
+
+const guard = Object.assign(() => undefined, {
+  relaunch: () => undefined,
+  quitForUpdate: () => undefined,
+  cancelQuit: () => undefined,
+  isQuittingForUpdate: () => false,
+}) as GuardWindowClose;
+
+async function call<T = FlowState>(operation: FlowOperation, ...args: unknown[]): Promise<T> {
+  const reply = (await handlers.get(operation)!(
+    { window: null, frame: { known: true, isMain: true, url: APP } },
+    ...args,
+  )) as StoreResult<T>;
+  if (!reply.ok) throw new Error(reply.error.message);
+  return reply.value;
+}
+
+beforeEach(async () => {
+  folder = await tempFolder();
+  shell = new MemoryShell({
+    paths: {
+      userData: folder.path,
+      appData: folder.path,
+      home: folder.path,
+      documents: folder.path,
+      temp: folder.path,
+    },
+  });
+  clipboard = new MemoryClipboard();
+  clipboard.copyText("on the clipboard at start");
+  windows = new FlowWindows({
+    desktop: shell,
+    rendererUrl: APP,
+    folder: join(folder.path, "flow"),
+    showMain: () => undefined,
+    guardWindowClose: guard,
+  });
+  changes = [];
+  handlers.clear();
+  flow = await createFlow(
+    join(folder.path, "flow"),
+    { seal: (payload) => result(() => testSeal(payload as never)) },
+    windows,
+    (state) => changes.push(state),
+    {
+      desktop: shell,
+      clipboard,
+      handoutRoot: join(folder.path, "handouts"),
+    },
+  );
+  flow.register({
+    keepFlowHandler: (operation, handler) => handlers.set(operation, handler),
+    withStore: async () => result(() => Promise.reject(new Error("no Home"))),
+    listenFlowDrag: () => undefined,
+  });
+});
+
+afterEach(async () => {
+  await flow.stop();
+  await windows.stop();
+  await folder.remove();
+});
+
+describe("Duda service", () => {
+  it("records a copy from another program once, within a poll, and not what was there at start", async () => {
+    clipboard.copyText("copied elsewhere");
+    await vi.waitFor(
+      () => expect(flow.store.state().history.map((item) => item.text)).toEqual(["copied elsewhere"]),
+      {
+        timeout: 1500,
+      },
+    );
+    clipboard.copyText("copied elsewhere");
+    await vi.waitFor(() => expect(flow.store.state().history[0].version).toBe(2), { timeout: 1500 });
+    expect(flow.store.state().history).toHaveLength(1);
+    expect(changes.length).toBeGreaterThan(0);
+  });
+
+  it("copies items as a numbered list and a picture item as text and PNG together", async () => {
+    await call("capture", { text: "first" });
+    let state = await call("capture", {
+      text: "second\nline",
+      images: [{ bytes: await png(), type: "image/png", name: "shot.png" }],
+    });
+    const ids = state.captures.map((item) => item.id);
+    state = await call("copy", ids, "list");
+    expect(await clipboard.readText()).toBe("1. first\n2. second\n   line");
+    expect(await clipboard.formats()).toEqual(["text/plain", "text/uri-list", "image/png"]);
+    expect(state.captures.every((item) => item.done)).toBe(true);
+    await expect(call("copy", ids, "html")).rejects.toThrow("Invalid copy format.");
+  });
+
+  it("hands two stored pictures of one name out under distinct names", async () => {
+    await call("capture", {
+      text: "a",
+      images: [{ bytes: await png(), type: "image/png", name: "shot.png" }],
+    });
+    const state = await call("capture", {
+      text: "b",
+      images: [{ bytes: await png(5, 5), type: "image/png", name: "shot.png" }],
+    });
+    await call(
+      "copy",
+      state.captures.map((item) => item.id),
+      "items",
+    );
+    const list = String(clipboard.item.get("text/uri-list"));
+    expect(list).toMatch(/shot\.png\r\n.*shot%202\.png$/);
+  });
+
+  it("shows the panel on top, 10 points from the right and 12 from the top of the work area", async () => {
+    await call("show");
+    const panel = shell.windows().find((window) => window.options.title === PANEL_TITLE) as MemoryWindow;
+    expect(panel.getBounds()).toMatchObject({
+      x: 1920 - 380 - 10,
+      y: 32 + 12,
+      width: 380,
+      height: 1048 - 24,
+    });
+    expect(panel.alwaysOnTop).toBe(true);
+    expect(panel.loads[0]).toBe(`${APP}#/flow?focus=list`);
+    expect(panel.sent).toContainEqual({ channel: "flow:show-requested", payload: "list" });
+    expect(await call<boolean>("visibility")).toBe(true);
+    shell.pressShortcut("CommandOrControl+Shift+Space");
+    await vi.waitFor(() => expect(panel.isVisible()).toBe(false));
+    panel.close();
+    expect(panel.isDestroyed()).toBe(false);
+  });
+
+  it("puts up the tray with its menu and writes the login item when asked", async () => {
+    await windows.trayReady();
+    const tray = shell.trays[0];
+    expect(tray.tooltip).toBe("Notchwell Duda");
+    expect(tray.labels()).toEqual([
+      "Show Duda",
+      "New drawing",
+      "Open Notchwell",
+      "Settings…",
+      "-",
+      "Quit Notchwell",
+    ]);
+    await call("setSettings", { openAtLogin: true });
+    expect(shell.loginItem).toEqual({ openAtLogin: true, args: ["--flow-only"] });
+    await call("setSettings", { openAtLogin: false });
+    expect(shell.loginItem?.openAtLogin).toBe(false);
+  });
+
+  it("answers what needs macOS or Home as this platform can", async () => {
+    await expect(call("requestCapture")).rejects.toThrow("Selection capture requires macOS.");
+    expect(await call("runningApps")).toEqual([]);
+    const path = join(folder.path, "note.txt");
+    await mkdir(join(folder.path, "sub"));
+    await call("attachFiles", [path, join(folder.path, "sub")]).catch(() => undefined);
+    const { captures } = await call("capture", { text: "with ref", ref: { kind: "canvas", id: "c1" } });
+    const status = await call<Record<string, Record<string, string>>>("attachmentStatus", [
+      captures[0].id,
+      "draft",
+    ]);
+    expect(status).toEqual({ [captures[0].id]: {}, draft: {} });
+    await expect(call("revealAttachment", "draft", "x")).rejects.toThrow(
+      "The attachment file could not be found.",
+    );
+    await expect(call("openEditor", "nope")).rejects.toThrow("The note could not be found.");
+  });
+});

@@ -1,0 +1,380 @@
+import { mkdir, readFile, readdir, rm, symlink, utimes, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { FlowState } from "../../common/flow";
+import { json } from "../foundation";
+import { openStore, png, tempFolder, unsealed } from "./flow-fixture";
+import type { FlowStore } from "./flow-store";
+import { DAY_MS } from "./state-file";
+
+let folder: Awaited<ReturnType<typeof tempFolder>>;
+let root: string;
+let clock: number;
+const now = () => clock;
+
+beforeEach(async () => {
+  folder = await tempFolder();
+  root = join(folder.path, "flow");
+  clock = 1_700_000_000_000;
+});
+afterEach(() => folder.remove());
+
+const files = () => readdir(join(root, "files"));
+const stored = async () =>
+  JSON.parse(await readFile(join(root, "flow.json"), "utf8")) as Record<string, unknown>;
+
+describe("opening", () => {
+  it("creates the folders and an empty store", async () => {
+    const store = await openStore(root, { now });
+    expect(store.state().history).toEqual([]);
+    expect((await stored()).activeSectionId).toBeNull();
+    expect(await readdir(root)).toEqual(expect.arrayContaining(["files", "drawings", "flow.json"]));
+  });
+
+  it("refuses a data folder that is a link", async () => {
+    const real = join(folder.path, "real");
+    await mkdir(real);
+    await symlink(real, root);
+    await expect(openStore(root)).rejects.toThrow("Duda data folder is unavailable.");
+  });
+
+  it("moves an unparsable file aside and keeps the old pictures at that start", async () => {
+    await mkdir(join(root, "files"), { recursive: true });
+    const picture = join(root, "files", "11111111-1111-4111-8111-111111111111.png");
+    await writeFile(picture, "x");
+    await utimes(picture, new Date(0), new Date(0));
+    await writeFile(
+      join(root, "flow.json"),
+      '{ "draft": [{ "path": "11111111-1111-4111-8111-111111111111.png"',
+    );
+    const store = await openStore(root, { now });
+    expect(store.state().captures).toEqual([]);
+    expect(await readdir(root)).toContain(`flow.json.broken-${clock}`);
+    expect(await files()).toEqual(["11111111-1111-4111-8111-111111111111.png"]);
+    // A later start still keeps what the moved-aside copy names.
+    await openStore(root, { now });
+    expect(await files()).toEqual(["11111111-1111-4111-8111-111111111111.png"]);
+  });
+
+  it("keeps the valid records of a store with one bad item and counts what it dropped", async () => {
+    const first = await openStore(root, { now });
+    await first.capture({ text: "keep me", images: [{ bytes: await png(), type: "image/png" }] });
+    await first.capture({ text: "second" });
+    const document = await stored();
+    (document.captures as Record<string, unknown>[])[0].position = 17;
+    await writeFile(join(root, "flow.json"), json(document));
+    const logged: string[] = [];
+    clock += 2 * DAY_MS;
+    const store = await openStore(root, { now, log: (message) => logged.push(message) });
+    expect(store.state().captures.map((item) => item.text)).toEqual(["keep me"]);
+    expect(logged[0]).toContain("left out 1 unreadable record");
+    expect(await files()).toHaveLength(1);
+    const reopened = await openStore(root, { now });
+    expect(reopened.state().captures).toHaveLength(1);
+  });
+
+  it("sweeps day-old orphans only", async () => {
+    await mkdir(join(root, "files"), { recursive: true });
+    await mkdir(join(root, "drawings"), { recursive: true });
+    const names = {
+      old: "22222222-2222-4222-8222-222222222222.png",
+      fresh: "33333333-3333-4333-8333-333333333333.png",
+      other: "holiday.png",
+      scene: "44444444-4444-4444-8444-444444444444.json",
+    };
+    for (const [key, name] of Object.entries(names)) {
+      const path = join(root, key === "scene" ? "drawings" : "files", name);
+      await writeFile(path, "x");
+      if (key !== "fresh") await utimes(path, new Date(0), new Date(0));
+    }
+    await openStore(root, { now: () => Date.now() });
+    expect((await files()).sort()).toEqual([names.fresh, names.other].sort());
+    expect(await readdir(join(root, "drawings"))).toEqual([]);
+  });
+});
+
+describe("history", () => {
+  let store: FlowStore;
+  const changes: FlowState[] = [];
+  beforeEach(async () => {
+    changes.length = 0;
+    store = await openStore(root, { now, changed: (state) => changes.push(state) });
+  });
+
+  it("refreshes a repeated plain copy and adds one that brings a picture", async () => {
+    await store.record({ text: "hello", sourceApp: "Editor" });
+    clock += 1000;
+    let state = await store.record({ text: " hello ", sourceApp: "Terminal" });
+    expect(state.history).toHaveLength(1);
+    expect(state.history[0]).toMatchObject({ version: 2, sourceApp: "Terminal", updatedAt: clock });
+    state = await store.record({ text: "hello", images: [{ bytes: await png(), type: "image/png" }] });
+    expect(state.history).toHaveLength(2);
+  });
+
+  it("keeps the newest historyLimit items and deletes the pictures of dropped ones", async () => {
+    await store.setSettings({ historyLimit: 2 });
+    await store.record({ text: "", images: [{ bytes: await png(), type: "image/png" }] });
+    await store.record({ text: "b" });
+    const state = await store.record({ text: "c" });
+    expect(state.history.map((item) => item.text)).toEqual(["c", "b"]);
+    expect(await files()).toEqual([]);
+  });
+
+  it.each([
+    [1, true],
+    [null, false],
+  ])("with historyKeepDays %s drops a day-old item: %s", async (days, dropped) => {
+    await store.setSettings({ historyKeepDays: days });
+    await store.record({ text: "old" });
+    clock += DAY_MS + 1;
+    const state = await store.expire("all");
+    expect(state.history.length === 0).toBe(dropped);
+  });
+
+  it("records a lone secret as an empty item whose secret expires after an hour", async () => {
+    let state = await store.record({ text: "ghp_" + "a1B2c3D4e5F6g7H8i9J0k1L2m3N4o5P6q7R8" });
+    expect(state.history[0].text).toBe("");
+    expect(state.history[0].secrets[0].expiresAt).toBe(clock + 3_600_000);
+    const id = state.history[0].id;
+    clock += 3_600_000;
+    expect(store.state().history).toEqual([]);
+    await expect(store.update(id, {})).rejects.toThrow("The Duda item could not be found.");
+    state = await store.expire("secrets");
+    expect((await stored()).history).toEqual([]);
+  });
+
+  it("writes and announces nothing when an expiry finds nothing", async () => {
+    await store.record({ text: "a" });
+    const before = await readFile(join(root, "flow.json"), "utf8");
+    const count = changes.length;
+    await store.expire("secrets");
+    expect(changes.length).toBe(count);
+    expect(await readFile(join(root, "flow.json"), "utf8")).toBe(before);
+  });
+
+  it("records nothing of a text over 1 MiB", async () => {
+    const state = await store.record({ text: "x".repeat(1024 * 1024 + 1) });
+    expect(state.history).toEqual([]);
+  });
+
+  it("ignores done and colour on a history item but raises its version", async () => {
+    const { history } = await store.record({ text: "a" });
+    const state = await store.update(history[0].id, { done: true, color: "red" });
+    expect(state.history[0]).toMatchObject({ done: false, color: null, version: 2 });
+  });
+});
+
+describe("captures", () => {
+  let store: FlowStore;
+  beforeEach(async () => {
+    store = await openStore(root, { now });
+  });
+
+  it.each([
+    ["# Ideas", { sections: ["Ideas"], items: [] }],
+    ["## Ideas", { sections: [], items: [["heading", "Ideas"]] }],
+    ["### Ideas", { sections: [], items: [["note", "### Ideas"]] }],
+    ["#Ideas", { sections: [], items: [["note", "#Ideas"]] }],
+    ["# Ideas\nmore", { sections: [], items: [["note", "# Ideas\nmore"]] }],
+  ])("reads %j as the heading syntax says", async (text, expected) => {
+    const state = await store.capture({ text });
+    expect(state.sections.map((section) => section.name)).toEqual(expected.sections);
+    expect(state.captures.map((item) => [item.kind, item.text])).toEqual(expected.items);
+    if (expected.sections.length) expect(state.activeSectionId).toBe(state.sections[0].id);
+  });
+
+  it("seals the whole text with secret true, and changes nothing for a blank one", async () => {
+    let state = await store.capture({ text: "  ", secret: true });
+    expect(state.captures).toEqual([]);
+    state = await store.capture({ text: " pin 1234 ", secret: true });
+    expect(state.captures[0].text).toBe("");
+    expect(unsealed(state.captures[0].secrets[0].sealed)).toEqual({ kind: "note", text: "pin 1234" });
+    expect(state.captures[0].secrets[0].expiresAt).toBeNull();
+  });
+
+  it("takes the draft with a blank note, and leaves it for a capture that brings images", async () => {
+    await store.attachImage({ bytes: await png(), type: "image/png", name: "a/b/shot.png" });
+    let state = await store.capture({ text: "from canvas", images: [] });
+    expect(state.draft).toHaveLength(1);
+    state = await store.capture({ text: " " });
+    expect(state.draft).toEqual([]);
+    expect(state.captures.at(-1)).toMatchObject({ text: "" });
+    expect(state.captures.at(-1)?.attachments[0].name).toBe("shot.png");
+  });
+
+  it("refreshes a repeated note at the end of its section unless it is done", async () => {
+    await store.capture({ text: "same" });
+    await store.capture({ text: "other" });
+    let state = await store.capture({ text: "same" });
+    expect(state.captures.map((item) => item.text)).toEqual(["other", "same"]);
+    await store.update(state.captures[1].id, { done: true });
+    state = await store.capture({ text: "same" });
+    expect(state.captures.filter((item) => item.text === "same")).toHaveLength(2);
+  });
+
+  it("makes a heading holding a token a note with the secret that takes the draft", async () => {
+    await store.attachImage({ bytes: await png(), type: "image/png" });
+    const state = await store.capture({
+      text: "key ghp_a1B2c3D4e5F6g7H8i9J0k1L2m3N4o5P6q7R8",
+      kind: "heading",
+    });
+    expect(state.captures[0].kind).toBe("note");
+    expect(state.captures[0].secrets).toHaveLength(1);
+    expect(state.captures[0].attachments).toHaveLength(1);
+  });
+
+  it("stores a .env block as its label", async () => {
+    const state = await store.capture({ text: "Config:\nAPI_KEY=abc123def456\nDB_PASSWORD=hunter2hunter2" });
+    expect(state.captures[0].text).toBe("Config:\n[.env]");
+  });
+
+  it("puts a removed section's captures, in order, above the loose ones", async () => {
+    await store.capture({ text: "loose" });
+    await store.capture({ text: "# Work" });
+    await store.capture({ text: "w1" });
+    let state = await store.capture({ text: "w2" });
+    state = await store.removeSection(state.sections[0].id);
+    expect(state.activeSectionId).toBeNull();
+    expect(state.captures.map((item) => item.text)).toEqual(["w1", "w2", "loose"]);
+  });
+
+  it("merges capture notes and refuses what cannot be merged", async () => {
+    const { history } = await store.record({ text: "h" });
+    await store.capture({ text: "a" });
+    await store.capture({ text: " ", images: [{ bytes: await png(), type: "image/png" }] });
+    let state = store.state();
+    const [a, empty] = state.captures;
+    await expect(store.merge([a.id, a.id])).rejects.toThrow("Select at least two capture notes to merge.");
+    await expect(store.merge([a.id, history[0].id])).rejects.toThrow(
+      "Select at least two capture notes to merge.",
+    );
+    state = await store.merge([a.id, empty.id]);
+    expect(state.captures).toHaveLength(1);
+    expect(state.captures[0]).toMatchObject({ text: "a", version: 2 });
+    expect(state.captures[0].attachments).toHaveLength(1);
+  });
+
+  it("writes the store in the two-space JSON form with a final line feed", async () => {
+    await store.capture({ text: "# S" });
+    await store.capture({ text: "a", images: [{ bytes: await png(), type: "image/png" }] });
+    await store.record({ text: "h" });
+    const text = await readFile(join(root, "flow.json"), "utf8");
+    expect(text).toBe(json(JSON.parse(text)));
+  });
+
+  it("moves an item to the top of another section", async () => {
+    await store.capture({ text: "# S" });
+    await store.capture({ text: "in s" });
+    await store.setActiveSection(null);
+    let state = await store.capture({ text: "loose" });
+    const loose = state.captures.find((item) => item.text === "loose")!;
+    state = await store.update(loose.id, { sectionId: state.sections[0].id });
+    expect(state.captures.map((item) => item.text)).toEqual(["loose", "in s"]);
+    await expect(store.update(loose.id, { sectionId: "nope" })).rejects.toThrow(
+      "The section could not be found.",
+    );
+  });
+
+  it("leaves state and files as before when writing the store fails", async () => {
+    const before = store.state();
+    // A folder in the file's place makes the rename fail, for root too.
+    await rm(join(root, "flow.json"));
+    await mkdir(join(root, "flow.json"));
+    try {
+      await expect(
+        store.capture({ text: "x", images: [{ bytes: await png(), type: "image/png" }] }),
+      ).rejects.toThrow();
+    } finally {
+      await rm(join(root, "flow.json"), { recursive: true });
+    }
+    expect(store.state()).toEqual(before);
+    expect(await files()).toEqual([]);
+  });
+
+  it.each([
+    [{ bytes: new Uint8Array(), type: "image/png" }, "This image could not be read."],
+    [{ bytes: new Uint8Array([1, 2, 3]), type: "image/png" }, "This image could not be read."],
+    [{ bytes: new Uint8Array([1]), type: "image/bmp" }, "This image could not be read."],
+    [{ bytes: new Uint8Array(50 * 1024 * 1024 + 1), type: "image/png" }, "Images must be 50 MB or smaller."],
+  ])("refuses the picture %#", async (image, message) => {
+    await expect(store.attachImage(image as never)).rejects.toThrow(message);
+  });
+});
+
+describe("draft and drawings", () => {
+  let store: FlowStore;
+  beforeEach(async () => {
+    store = await openStore(root, { now });
+  });
+
+  it("refuses the same picture twice but takes one that differs", async () => {
+    const bytes = await png();
+    await store.attachImage({ bytes, type: "image/png" });
+    await expect(store.attachImage({ bytes, type: "image/png" })).rejects.toThrow(
+      "This image is already attached.",
+    );
+    const state = await store.attachImage({ bytes: await png(4, 3, 100), type: "image/png" });
+    expect(state.draft).toHaveLength(2);
+  });
+
+  it("adds each new file reference once", async () => {
+    const ref = (path: string) => ({
+      id: crypto.randomUUID(),
+      createdAt: 1,
+      updatedAt: 1,
+      version: 1,
+      source: "file" as const,
+      name: "n",
+      path,
+      size: 1,
+      type: "",
+      image: null,
+      drawingId: null,
+    });
+    await store.attachReferences([ref("/a")]);
+    await expect(store.attachReferences([ref("/a")])).rejects.toThrow("This file is already attached.");
+    await expect(store.attachReferences([ref("/a"), ref("/a")])).rejects.toThrow(
+      "These files are already attached.",
+    );
+    const state = await store.attachReferences([ref("/a"), ref("/b"), ref("/b")]);
+    expect(state.draft.map((entry) => entry.path)).toEqual(["/a", "/b"]);
+    const stale = state.draft[0];
+    const replaced = await store.replaceReference("draft", stale.id, ref("/c"));
+    expect(replaced.draft[0]).toMatchObject({ id: stale.id, path: "/c", version: 2 });
+  });
+
+  it("saves a drawing, then replaces it keeping the attachment's id", async () => {
+    let state = await store.saveDrawing(undefined, { elements: [1] }, await png());
+    const first = state.draft[0];
+    expect(first.name).toBe("Drawing.png");
+    expect(first.drawingId).toBe(first.id);
+    expect(first.path).toBe(`${first.id}.png`);
+    expect(await store.drawing(first.drawingId)).toEqual({ id: first.id, scene: { elements: [1] } });
+    state = await store.capture({ text: "with drawing" });
+    state = await store.saveDrawing(first.drawingId, { elements: [2] }, await png(5, 5));
+    const item = state.captures[0];
+    expect(item.version).toBe(2);
+    expect(item.attachments[0]).toMatchObject({ id: first.id, version: 2 });
+    expect(item.attachments[0].drawingId).not.toBe(first.drawingId);
+    expect(await files()).toEqual([item.attachments[0].path]);
+    expect(await readdir(join(root, "drawings"))).toEqual([`${item.attachments[0].drawingId}.json`]);
+    expect(await store.drawing(first.drawingId)).toBeNull();
+    await expect(store.saveDrawing(first.drawingId, {}, await png())).rejects.toThrow(
+      "The drawing could not be found.",
+    );
+  });
+
+  it("detaches nothing for an unknown id without writing", async () => {
+    const changed: FlowState[] = [];
+    store = await openStore(root, { now, changed: (state) => changed.push(state) });
+    await store.detach("nope");
+    expect(changed).toEqual([]);
+  });
+
+  it("fails to replace a stored picture's reference", async () => {
+    const state = await store.attachImage({ bytes: await png(), type: "image/png" });
+    await expect(store.replaceReference("draft", state.draft[0].id, state.draft[0])).rejects.toThrow(
+      "The attachment could not be found.",
+    );
+  });
+});

@@ -1,0 +1,164 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FLOW_DEFAULT_SETTINGS } from "../../common/flow";
+import { MEMORY_DISPLAY, MemoryShell, type MemoryWindow } from "../platform/memory";
+import type { GuardWindowClose } from "../startup/quit-flush";
+import { tempFolder } from "./flow-fixture";
+import { FlowWindows, PANEL_TITLE } from "./flow-windows";
+
+const APP = "notch://app/index.html";
+const guard = Object.assign(() => undefined, {
+  relaunch: () => undefined,
+  quitForUpdate: () => undefined,
+  cancelQuit: () => undefined,
+  isQuittingForUpdate: () => false,
+}) as GuardWindowClose;
+
+let folder: Awaited<ReturnType<typeof tempFolder>>;
+let shell: MemoryShell;
+let windows: FlowWindows;
+const shown: string[] = [];
+const second = {
+  id: 2,
+  bounds: { x: 1920, y: 0, width: 1280, height: 800 },
+  workArea: { x: 1920, y: 0, width: 1280, height: 800 },
+  scaleFactor: 1,
+};
+
+beforeEach(async () => {
+  folder = await tempFolder();
+  shell = new MemoryShell({
+    paths: {
+      userData: folder.path,
+      appData: folder.path,
+      home: folder.path,
+      documents: folder.path,
+      temp: folder.path,
+    },
+  });
+  shell.displayList = [MEMORY_DISPLAY, second];
+  shown.length = 0;
+  windows = new FlowWindows({
+    desktop: shell,
+    rendererUrl: APP,
+    folder: folder.path,
+    showMain: (path) => shown.push(path ?? "main"),
+    guardWindowClose: guard,
+  });
+  await windows.settings(FLOW_DEFAULT_SETTINGS);
+  await windows.trayReady();
+});
+afterEach(async () => {
+  await windows.stop();
+  await folder.remove();
+});
+
+const panel = () => shell.windows().find((window) => window.options.title === PANEL_TITLE) as MemoryWindow;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
+/** A person moves the panel only after the window system has answered its placement. */
+const later = () => new Promise((resolve) => setTimeout(resolve, 1100));
+
+describe("FlowWindows", () => {
+  it("keeps a frame per display and opens on the display under the pointer with its frame", async () => {
+    await windows.show();
+    await later();
+    panel().setBounds({ x: 100, y: 100, width: 400, height: 600 });
+    await settle();
+    windows.hide();
+    shell.pointerAt = { x: 2000, y: 100 };
+    await windows.show();
+    expect(panel().getBounds()).toEqual({ x: 3200 - 380 - 10, y: 12, width: 380, height: 776 });
+    await later();
+    panel().setBounds({ x: 2000, y: 50, width: 500, height: 500 });
+    await settle();
+    windows.hide();
+    shell.pointerAt = { x: 10, y: 10 };
+    await windows.show();
+    expect(panel().getBounds()).toEqual({ x: 100, y: 100, width: 400, height: 600 });
+    const saved = JSON.parse(await readFile(join(folder.path, "frames.json"), "utf8"));
+    expect(saved).toEqual({
+      "1": { x: 100, y: 100, width: 400, height: 600 },
+      "2": { x: 2000, y: 50, width: 500, height: 500 },
+    });
+  });
+
+  it("neither saves nor uses a frame that fills the work area", async () => {
+    await windows.show();
+    await later();
+    panel().setBounds({ ...MEMORY_DISPLAY.workArea });
+    await settle();
+    windows.hide();
+    await windows.show();
+    expect(panel().getBounds().width).toBe(380);
+    await expect(readFile(join(folder.path, "frames.json"), "utf8")).rejects.toThrow();
+  });
+
+  it("keeps the placed right edge when the window system gives a wider window", async () => {
+    await windows.show();
+    panel().setBounds({ width: 540 });
+    expect(panel().getBounds()).toMatchObject({ x: 1920 - 540 - 10, y: 44, width: 540 });
+  });
+
+  it("hides on close, closes when quitting, and gives the focus back to the main window", async () => {
+    const main = shell.createWindow({
+      title: "Notchwell",
+      size: { width: 800, height: 600 },
+      minSize: { width: 1, height: 1 },
+      show: true,
+    });
+    main.focus();
+    await windows.show();
+    expect(panel().isFocused()).toBe(true);
+    panel().close();
+    expect(panel().isDestroyed()).toBe(false);
+    expect(panel().isVisible()).toBe(false);
+    expect(main.isFocused()).toBe(true);
+    shell.emit("before-quit");
+    panel().close();
+    expect(panel()).toBeUndefined();
+  });
+
+  it("tells about an unavailable shortcut once", async () => {
+    windows.acceleratorUnavailable();
+    await windows.show();
+    windows.hide();
+    await windows.show();
+    const boxes = shell.dialogCalls.filter((call) => call.kind === "message");
+    expect(boxes).toHaveLength(1);
+    expect(boxes[0].options).toMatchObject({
+      message: "Duda’s show shortcut is unavailable",
+      detail: "Another app may be using Ctrl Shift Space.",
+    });
+  });
+
+  it("ticks the tray only while the panel is hidden", async () => {
+    const tray = shell.trays[0];
+    await windows.confirmCapture();
+    expect(tray.icons).toHaveLength(1);
+    await vi.waitFor(() => expect(tray.icons).toHaveLength(2), { timeout: 1500 });
+    await windows.show();
+    await windows.confirmCapture();
+    expect(tray.icons).toHaveLength(2);
+    tray.choose("Settings…");
+    tray.choose("Open Notchwell");
+    expect(shown).toEqual(["/settings", "main"]);
+  });
+
+  it("opens the main window for Duda's two settings links only", () => {
+    expect(windows.openRequested(`${APP}#/settings?shortcuts=flow`)).toBe(true);
+    expect(windows.openRequested(`${APP}#/board/x`)).toBe(false);
+    expect(shown).toEqual(["/settings?shortcuts=flow"]);
+  });
+
+  it("shows one drawing window and one editor per note", () => {
+    windows.draw();
+    windows.draw("other");
+    windows.edit("a");
+    windows.edit("a");
+    windows.edit("b");
+    const titles = shell.windows().map((window) => (window as MemoryWindow).options.title);
+    expect(titles.filter((title) => title === "Notchwell drawing")).toHaveLength(1);
+    expect(titles.filter((title) => title === "Edit note in Notchwell")).toHaveLength(2);
+  });
+});
