@@ -215,7 +215,11 @@ describe.skipIf(!tools)("Duda on a private X desktop", () => {
       const right = areaX + areaWidth - (Number(value.X) + Number(value.WIDTH));
       return Number(value.WIDTH) > 0 && right >= 8 && right <= 12 ? value : undefined;
     }, 5000);
-    const state = (await desktop.run("xprop", ["-id", id, "_NET_WM_STATE"])).stdout.toString();
+    // Keep-on-top reaches the window manager once the shell has found the panel's X11 window.
+    const state = await until(async () => {
+      const shown = (await desktop.run("xprop", ["-id", id, "_NET_WM_STATE"])).stdout.toString();
+      return shown.includes("_NET_WM_STATE_ABOVE") ? shown : undefined;
+    }, 10_000);
     expect(state).toContain("_NET_WM_STATE_ABOVE");
     // The frame's outer right edge sits 10 from the work area's; the window manager's border may take a few points.
     expect(areaX + areaWidth - (Number(geometry.X) + Number(geometry.WIDTH))).toBeGreaterThanOrEqual(8);
