@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 
@@ -66,6 +66,20 @@ function preloadAppCode(): Plugin {
   };
 }
 
+/** Whether the page's start script reaches a module through static imports alone. */
+function inFirstScript(id: string, getModuleInfo: (id: string) => Rollup.ModuleInfo | null): boolean {
+  const seen = new Set<string>();
+  const reached = (current: string): boolean => {
+    if (FIRST_SCRIPT_ROOTS.test(current)) return true;
+    if (seen.has(current)) return false;
+    seen.add(current);
+    return getModuleInfo(current)?.importers.some(reached) ?? false;
+  };
+  return reached(id);
+}
+
+const FIRST_SCRIPT_ROOTS = /\/renderer\/(main|app-root)\.tsx$/;
+
 export default defineConfig({
   root: "renderer",
   base: "./",
@@ -79,9 +93,11 @@ export default defineConfig({
     rollupOptions: {
       output: {
         // The first script arrives as several, which the browser receives and compiles side by side.
-        manualChunks(id) {
+        manualChunks(id, { getModuleInfo }) {
           if (/node_modules\/(react|react-dom|scheduler)\//.test(id)) return "react";
-          if (/node_modules\/(@base-ui|@floating-ui)\//.test(id)) return "ui";
+          // Only the primitives Home itself uses; those of the views loaded later stay with them.
+          if (/node_modules\/(@base-ui|@floating-ui)\//.test(id) && inFirstScript(id, getModuleInfo))
+            return "ui";
           return undefined;
         },
       },

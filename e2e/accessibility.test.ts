@@ -20,7 +20,9 @@ let boardId: string;
 
 /** Serious and critical findings, one line each, so a failure names what to mend. */
 async function findings(scene: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  // Axe's newer way combines the frames' results in a page of its own, which the app closes like
+  // every window it did not open; the older way runs inside the app page.
+  const result = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   return result.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map(
