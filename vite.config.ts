@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 
@@ -31,16 +31,77 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The start script loads the app itself on demand, so that Home's first requests go out before the
+ * app's code runs; preloading that code from the page's head keeps it from waiting on the start
+ * script to arrive first.
+ */
+function preloadAppCode(): Plugin {
+  return {
+    name: "notchwell-preload-app-code",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const { bundle, chunk } = context;
+        if (!bundle || !chunk) return html;
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const found = bundle[fileName];
+          if (files.has(fileName) || found?.type !== "chunk") return;
+          files.add(fileName);
+          for (const imported of found.imports) add(imported);
+        };
+        for (const dynamic of chunk.dynamicImports) add(dynamic);
+        files.delete(chunk.fileName);
+        for (const own of chunk.imports) files.delete(own);
+        const tags: HtmlTagDescriptor[] = [...files].map((fileName) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `./${fileName}` },
+          injectTo: "head",
+        }));
+        return { html, tags };
+      },
+    },
+  };
+}
+
+/** Whether the page's start script reaches a module through static imports alone. */
+function inFirstScript(id: string, getModuleInfo: (id: string) => Rollup.ModuleInfo | null): boolean {
+  const seen = new Set<string>();
+  const reached = (current: string): boolean => {
+    if (FIRST_SCRIPT_ROOTS.test(current)) return true;
+    if (seen.has(current)) return false;
+    seen.add(current);
+    return getModuleInfo(current)?.importers.some(reached) ?? false;
+  };
+  return reached(id);
+}
+
+const FIRST_SCRIPT_ROOTS = /\/renderer\/(main|app-root)\.tsx$/;
+
 export default defineConfig({
   root: "renderer",
   base: "./",
-  plugins: [react(), tailwindcss(), contentSecurityPolicy()],
+  plugins: [react(), tailwindcss(), contentSecurityPolicy(), preloadAppCode()],
   build: {
     outDir: "../dist/renderer",
     emptyOutDir: true,
     assetsDir: "assets",
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      output: {
+        // The first script arrives as several, which the browser receives and compiles side by side.
+        manualChunks(id, { getModuleInfo }) {
+          if (/node_modules\/(react|react-dom|scheduler)\//.test(id)) return "react";
+          // Only the primitives Home itself uses; those of the views loaded later stay with them.
+          if (/node_modules\/(@base-ui|@floating-ui)\//.test(id) && inFirstScript(id, getModuleInfo))
+            return "ui";
+          return undefined;
+        },
+      },
+    },
   },
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
 });

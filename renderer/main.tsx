@@ -1,14 +1,8 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { App, trackFocusModality } from "./shell";
+import { startHomeRequests } from "./start";
 import "./styles.css";
 
-trackFocusModality();
+// The host answers in a few milliseconds, so Home's questions go out before the app's own code
+// (React and the shell) has even arrived, and its first render finds the answers waiting.
+startHomeRequests();
 const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
-}
+if (root) void import("./app-root").then(({ mountApp }) => mountApp(root));

@@ -15,6 +15,7 @@ export {
 export { ownsLetterKeys, isTextEntryTarget } from "./keys";
 export { settingsLink } from "./settings-link";
 export { trackFocusModality } from "./focus-modality";
+export { deferredView, lazyView, warmLazyViews } from "./lazy-view";
 export { matchRoute, routeTo, ROUTES, type RouteMatch, type RouteName } from "./routes";
 export { HashRouter, useRouter, navigateTo, currentIndex, type PageLocation, type Router } from "./router";
 export * from "./kit";

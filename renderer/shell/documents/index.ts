@@ -1,8 +1,7 @@
 export { AppIcon } from "./app-icon";
 export type { BoardViewProps } from "./board-route";
-export { BoardRoute, BoardView, SWITCH_WAIT_MS } from "./board-route";
+export { BoardRoute, CanvasRoute } from "./route-views";
 export { openSafely, useOpenedDocument } from "./use-opened-document";
-export { CanvasRoute, CanvasView, sendCanvasToFlow } from "./canvas-route";
 export type {
   BoardEditorModule,
   CanvasCapture,

@@ -5,7 +5,7 @@ import { api } from "../../api";
 import { AppShell } from "../frame/app-shell";
 import { ShellProvider } from "../frame/shell-context";
 import { TitleBar, WindowFrame } from "../frame/window-frame";
-import { InkvaleOpenDialog } from "../home/inkvale-open-dialog";
+import { InkvaleOpenDialog } from "../home/lazy-dialogs";
 import { VaultProvider } from "../home/vault-provider";
 import { useVaultState } from "../home/vault-state";
 import { useRouter } from "../router";

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { StoreErrorInfo, StoreResult, TreeNode } from "../../../common/records";
 import { api } from "../../api";
 import { toastError } from "../notify";
+import { peekEarlyTree, takeEarlyTree } from "../../start";
 import { settle } from "./settle";
 
 export type TreeStatus = "loading" | "ready" | "error";
@@ -16,10 +17,14 @@ export interface TreeClient {
 
 const EMPTY: TreeNode[] = [];
 
-/** The tree as the host last listed or pushed it: subscribe first, then list. */
-export function useTree(): TreeClient {
-  const [nodes, setNodes] = useState<TreeNode[]>(EMPTY);
-  const [status, setStatus] = useState<TreeStatus>("loading");
+/**
+ * The tree as the host last listed or pushed it: subscribe first, then list (or take the list the
+ * page asked for at its start, when it was for this Home).
+ */
+export function useTree(vaultId?: string): TreeClient {
+  const [known] = useState(() => (vaultId === undefined ? null : peekEarlyTree(vaultId)));
+  const [nodes, setNodes] = useState<TreeNode[]>(known ?? EMPTY);
+  const [status, setStatus] = useState<TreeStatus>(known ? "ready" : "loading");
   const [error, setError] = useState<StoreErrorInfo | null>(null);
   const live = useRef(true);
 
@@ -32,7 +37,8 @@ export function useTree(): TreeClient {
       setStatus("ready");
       setError(null);
     });
-    void settle(api().tree.list()).then((reply) => {
+    const early = vaultId === undefined ? null : takeEarlyTree(vaultId);
+    void settle(early ?? api().tree.list()).then((reply) => {
       if (!live.current || pushed) return;
       if (reply.ok) {
         setNodes(reply.value);
@@ -47,6 +53,8 @@ export function useTree(): TreeClient {
       live.current = false;
       unsubscribe();
     };
+    // The provider is keyed by its Home, so the id never changes under one mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const refresh = useCallback(async () => {

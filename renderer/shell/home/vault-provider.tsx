@@ -14,7 +14,7 @@ import { isFieldError } from "./field-message";
 import { useFinderOpens, type FinderOpenDeps } from "./finder-opens";
 import { CREATE_ATTEMPTS, generateCanvasName, uniqueName, withAncestors } from "./new-names";
 import { pickFile } from "./pick-file";
-import { RenameDialog } from "./rename-dialog";
+import { RenameDialog, TrashDialog } from "./lazy-dialogs";
 import { settle } from "./settle";
 import { useTree } from "./tree-client";
 import {
@@ -25,7 +25,6 @@ import {
   rebasePath,
   takenNames,
 } from "./tree-paths";
-import { TrashDialog } from "./trash-dialog";
 import { VaultContext, type ReadyVault, type VaultActions, type VaultContextValue } from "./vault-context";
 
 const NAME_TAKEN: StoreErrorInfo = { code: "name_taken", message: "Every name tried was taken." };
@@ -65,7 +64,7 @@ export interface VaultProviderProps {
 }
 
 export function VaultProvider({ vault, children }: VaultProviderProps) {
-  const tree = useTree();
+  const tree = useTree(vault.vaultId);
   const { route, navigate } = useRouter();
   const [expanded, setExpandedState] = useState<Set<string>>(() => new Set());
   const [renaming, setRenaming] = useState<{ path: string } | null>(null);

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { StoreResult, TreeNode, VaultState } from "../../common/records";
+import type * as HomeRequests from "./home-requests";
+
+type Listener<T> = (value: T) => void;
+
+/** A host whose answers the test releases by hand, with pushes it can send at any time. */
+function fakeHost() {
+  const vaultListeners = new Set<Listener<VaultState>>();
+  const treeListeners = new Set<Listener<TreeNode[]>>();
+  let answerVault!: (state: VaultState) => void;
+  let failVault!: (error: Error) => void;
+  let answerTree!: (reply: StoreResult<TreeNode[]>) => void;
+  const calls = { state: 0, list: 0 };
+  const subscribe =
+    <T>(set: Set<Listener<T>>) =>
+    (listener: Listener<T>) => {
+      set.add(listener);
+      return () => set.delete(listener);
+    };
+  const api = {
+    vault: {
+      state: () => {
+        calls.state += 1;
+        return new Promise<VaultState>((resolve, reject) => {
+          answerVault = resolve;
+          failVault = reject;
+        });
+      },
+      onChange: subscribe(vaultListeners),
+    },
+    tree: {
+      list: () => {
+        calls.list += 1;
+        return new Promise<StoreResult<TreeNode[]>>((resolve) => (answerTree = resolve));
+      },
+      onChange: subscribe(treeListeners),
+    },
+  };
+  return {
+    api,
+    calls,
+    vaultListeners,
+    treeListeners,
+    answerVault: (state: VaultState) => answerVault(state),
+    failVault: (error: Error) => failVault(error),
+    answerTree: (reply: StoreResult<TreeNode[]>) => answerTree(reply),
+    pushVault: (state: VaultState) => vaultListeners.forEach((listener) => listener(state)),
+    pushTree: (nodes: TreeNode[]) => treeListeners.forEach((listener) => listener(nodes)),
+  };
+}
+
+const READY: VaultState = { status: "ready", path: "/home/a/Notchwell", name: "Notchwell", vaultId: "v1" };
+const OTHER: VaultState = { status: "ready", path: "/home/a/Other", name: "Other", vaultId: "v2" };
+const NODES = [{ kind: "folder", name: "Plans", path: "Plans", children: [] }] as unknown as TreeNode[];
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let host: ReturnType<typeof fakeHost>;
+let early: typeof HomeRequests;
+
+beforeEach(async () => {
+  host = fakeHost();
+  vi.stubGlobal("window", { api: host.api });
+  vi.resetModules();
+  early = await import("./home-requests");
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe("Home's early answers", () => {
+  test("nothing asked: the views ask for themselves", () => {
+    expect(early.peekEarlyVaultState()).toBeNull();
+    expect(early.takeEarlyVaultState()).toBeNull();
+    expect(early.peekEarlyTree("v1")).toBeNull();
+    expect(early.takeEarlyTree("v1")).toBeNull();
+  });
+
+  test("a ready Home: its tree is asked next, both are there to render from, and each is taken once", async () => {
+    early.startHomeRequests();
+    early.startHomeRequests();
+    expect(host.calls).toEqual({ state: 1, list: 0 });
+    expect(early.peekEarlyVaultState()).toBeNull();
+    host.answerVault(READY);
+    await settled();
+    expect(host.calls).toEqual({ state: 1, list: 1 });
+    expect(early.peekEarlyVaultState()).toBe(READY);
+    host.answerTree({ ok: true, value: NODES });
+    await settled();
+    expect(early.peekEarlyTree("v1")).toBe(NODES);
+    expect(early.peekEarlyTree("v2")).toBeNull();
+
+    await expect(early.takeEarlyVaultState()).resolves.toBe(READY);
+    expect(early.takeEarlyVaultState()).toBeNull();
+    expect(host.vaultListeners.size).toBe(0);
+    await expect(early.takeEarlyTree("v1")).resolves.toEqual({ ok: true, value: NODES });
+    expect(early.takeEarlyTree("v1")).toBeNull();
+    expect(host.treeListeners.size).toBe(0);
+  });
+
+  test("a push before the view takes the answer stands in for it, even one before the answer", async () => {
+    early.startHomeRequests();
+    host.pushVault(OTHER);
+    host.answerVault(READY);
+    await settled();
+    expect(early.peekEarlyVaultState()).toBe(OTHER);
+    await expect(early.takeEarlyVaultState()).resolves.toBe(OTHER);
+    // The tree is asked for the Home the host last named.
+    host.pushTree(NODES);
+    expect(early.peekEarlyTree("v1")).toBeNull();
+    expect(early.peekEarlyTree("v2")).toBe(NODES);
+  });
+
+  test("a tree pushed while its list is on the way is what the view gets", async () => {
+    early.startHomeRequests();
+    host.answerVault(READY);
+    await settled();
+    const later: TreeNode[] = [];
+    host.pushTree(later);
+    expect(early.peekEarlyTree("v1")).toBe(later);
+    await expect(early.takeEarlyTree("v1")).resolves.toEqual({ ok: true, value: later });
+  });
+
+  test("a taken answer still on the way arrives to the view; a failure is the view's to report", async () => {
+    early.startHomeRequests();
+    const taken = early.takeEarlyVaultState();
+    host.answerVault(READY);
+    await expect(taken).resolves.toBe(READY);
+
+    vi.resetModules();
+    early = await import("./home-requests");
+    host.calls.list = 0;
+    early.startHomeRequests();
+    host.failVault(new Error("gone"));
+    await settled();
+    expect(early.peekEarlyVaultState()).toBeNull();
+    await expect(early.takeEarlyVaultState()).rejects.toThrow("gone");
+    expect(host.calls.list).toBe(0);
+  });
+
+  test.each([
+    ["no Home yet", { status: "none" } as VaultState],
+    ["a refused tree", READY],
+  ])("%s: no tree to render from", async (_name, state) => {
+    early.startHomeRequests();
+    host.answerVault(state);
+    await settled();
+    if (state.status === "ready") host.answerTree({ ok: false, error: { code: "io_error", message: "x" } });
+    await settled();
+    expect(early.peekEarlyTree("v1")).toBeNull();
+  });
+});

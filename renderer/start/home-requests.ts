@@ -1,0 +1,101 @@
+/**
+ * Home's first two questions to the host, asked as soon as the page runs rather than once React
+ * has rendered: where Home is, and (once it is ready) its tree. The host answers within a few
+ * milliseconds, so by the time the app's code has arrived the answers are usually there, and Home
+ * renders from them at once. The Home hooks take each answer once in place of asking again; a push
+ * seen meanwhile stands in for the answer it outdates.
+ */
+import type { StoreResult, TreeNode, VaultState } from "../../common/records";
+import { api } from "../api";
+
+/** One question asked early: its answer, and the last push since, until the view takes it. */
+class EarlyAnswer<T> {
+  private latest: { value: T } | null = null;
+  private readonly stop: () => void;
+  private readonly answer: Promise<T>;
+
+  constructor(subscribe: (listener: (value: T) => void) => () => void, ask: () => Promise<T>) {
+    this.stop = subscribe((value) => {
+      this.latest = { value };
+    });
+    this.answer = ask();
+    this.answer.then(
+      (value) => {
+        this.latest ??= { value };
+      },
+      // The view reports a failure when it asks for the answer; none is the page's to report.
+      () => undefined,
+    );
+  }
+
+  /** Settled when the host has answered or pushed: what the view can render from right away. */
+  peek(): T | undefined {
+    return this.latest?.value;
+  }
+
+  /** The answer as the view must read it; pushes after this go to the view's own listener. */
+  take(): Promise<T> {
+    this.stop();
+    const latest = this.latest;
+    return latest ? Promise.resolve(latest.value) : this.answer;
+  }
+
+  /** Also waits for the answer, whichever way it ends. */
+  then(settled: (value: T) => void): void {
+    this.answer.then(settled, () => undefined);
+  }
+}
+
+let vault: EarlyAnswer<VaultState> | null = null;
+let tree: { vaultId: string; early: EarlyAnswer<StoreResult<TreeNode[]>> } | null = null;
+
+/** Asks for Home's state now, and for its tree as soon as Home turns out to be ready. */
+export function startHomeRequests(): void {
+  if (vault) return;
+  const bridge = api();
+  const early = new EarlyAnswer(
+    (listener) => bridge.vault.onChange(listener),
+    () => bridge.vault.state(),
+  );
+  vault = early;
+  early.then(() => {
+    const state = early.peek();
+    if (state?.status !== "ready" || tree) return;
+    tree = {
+      vaultId: state.vaultId,
+      early: new EarlyAnswer(
+        (listener) => bridge.tree.onChange((nodes) => listener({ ok: true, value: nodes })),
+        () => bridge.tree.list(),
+      ),
+    };
+  });
+}
+
+/** Home's state as the host has already told it, for a first render that needs no wait. */
+export function peekEarlyVaultState(): VaultState | null {
+  return vault?.peek() ?? null;
+}
+
+/** The early answer to `vault.state`, once; null when none was asked or it was taken. */
+export function takeEarlyVaultState(): Promise<VaultState> | null {
+  const early = vault;
+  if (!early) return null;
+  vault = null;
+  return early.take();
+}
+
+/** The tree of the Home with this id as the host has already listed it, when it listed it. */
+export function peekEarlyTree(vaultId: string): TreeNode[] | null {
+  if (tree?.vaultId !== vaultId) return null;
+  const reply = tree.early.peek();
+  return reply?.ok ? reply.value : null;
+}
+
+/** The early tree of the Home with this id, once; null when none was asked for it. */
+export function takeEarlyTree(vaultId: string): Promise<StoreResult<TreeNode[]>> | null {
+  const early = tree;
+  if (!early) return null;
+  tree = null;
+  const answer = early.early.take();
+  return early.vaultId === vaultId ? answer : null;
+}

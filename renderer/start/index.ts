@@ -1,0 +1,7 @@
+export {
+  startHomeRequests,
+  peekEarlyVaultState,
+  takeEarlyVaultState,
+  peekEarlyTree,
+  takeEarlyTree,
+} from "./home-requests";
