@@ -1,0 +1,233 @@
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  FONT_FAMILY,
+  arrayToMap,
+  newArrowElement,
+  newElement,
+  newStickyNoteElement,
+  newTextElement,
+  type InkvaleArrowElement,
+  type InkvaleElement,
+  type InkvaleTextElement,
+} from "../element";
+import { elementWithCanvasCache, ELEMENT_CANVAS_PIXEL_BUDGET } from "./element-canvas-store";
+import { generateElementWithCanvas } from "./element-canvas";
+import { renderAppState, renderConfig, paintScene } from "./testing/paint-scene";
+import { pixelAt } from "./testing/goldens";
+
+const inked = (canvas: HTMLCanvasElement, x: number, y: number) => pixelAt(canvas, x, y)[3] > 0;
+
+/** Columns and rows that hold any ink, on a canvas painted without background. */
+function inkExtent(canvas: HTMLCanvasElement) {
+  const { data, width, height } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+  let right = -1;
+  const rows: boolean[] = [];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3] > 40) {
+        right = Math.max(right, x);
+        rows[y] = true;
+      }
+    }
+  }
+  let bands = 0;
+  for (let y = 0; y < height; y++) {
+    if (rows[y] && !rows[y - 1]) {
+      bands++;
+    }
+  }
+  return { right, bands };
+}
+
+function text(value: string, options: Partial<InkvaleTextElement> = {}): InkvaleTextElement {
+  return {
+    ...newTextElement({ x: 10, y: 10, text: "x", fontSize: 20, fontFamily: FONT_FAMILY.Nunito }),
+    text: value,
+    width: 150,
+    height: 100,
+    x: 10,
+    y: 10,
+    strokeColor: "#000000",
+    ...options,
+  };
+}
+
+describe("painting texts", () => {
+  it("ends every line of right-aligned text at the element's right edge", () => {
+    const element = text("wide line\nshort", { textAlign: "right" });
+    const canvas = paintScene([element], { width: 200, height: 130, background: null });
+    // x = 10 + width in the scene; glyph edges stop within two pixels of it.
+    expect(Math.abs(inkExtent(canvas).right - (10 + element.width))).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    ["\r\n", "one\r\ntwo\r\nthree"],
+    ["\r", "one\rtwo\rthree"],
+  ])("makes one line per %j line end", (_name, value) => {
+    const lines = inkExtent(paintScene([text(value)], { width: 200, height: 130, background: null }));
+    const expected = inkExtent(
+      paintScene([text("one\ntwo\nthree")], { width: 200, height: 130, background: null }),
+    );
+    expect(lines.bands).toBe(3);
+    expect(lines).toEqual(expected);
+  });
+});
+
+describe("painting sticky notes", () => {
+  it("lays the same black shadow and the same edge band in both themes", () => {
+    const note = newStickyNoteElement({
+      x: 10,
+      y: 10,
+      width: 100,
+      height: 80,
+      roughness: 0,
+      seed: 5,
+      backgroundColor: "#ffec99",
+    });
+    const light = paintScene([note], { width: 130, height: 110, theme: "light", background: null });
+    const dark = paintScene([note], { width: 130, height: 110, theme: "dark", background: null });
+    // Below the body, inside the shadow's offset: only the shadow shows.
+    expect(pixelAt(dark, 60, 92)).toEqual(pixelAt(light, 60, 92));
+    expect(pixelAt(light, 60, 92)[3]).toBeGreaterThan(0);
+    // The band darkens the body by the same share in both themes.
+    const share = (canvas: HTMLCanvasElement) => {
+      const band = pixelAt(canvas, 60, 12);
+      const body = pixelAt(canvas, 60, 50);
+      return (band[0] + band[1] + band[2]) / (body[0] + body[1] + body[2]);
+    };
+    expect(share(light)).toBeLessThan(0.99);
+    expect(share(dark)).toBeCloseTo(share(light), 1);
+  });
+});
+
+function labelledArrow(): InkvaleElement[] {
+  const arrow: InkvaleArrowElement = {
+    ...newArrowElement({
+      type: "arrow",
+      x: 10,
+      y: 50,
+      width: 180,
+      height: 0,
+      points: [
+        [0, 0],
+        [180, 0],
+      ],
+      roughness: 0,
+      strokeWidth: 2,
+      endArrowhead: null,
+      startArrowhead: null,
+      id: "arrow",
+    }),
+    boundElements: [{ id: "label", type: "text" }],
+  };
+  const label: InkvaleTextElement = {
+    ...text("", { id: "label", containerId: "arrow", textAlign: "center" }),
+    x: 80,
+    y: 40,
+    width: 40,
+    height: 20,
+  };
+  return [arrow, label];
+}
+
+describe("painting a labelled arrow", () => {
+  it.each([false, true])("leaves a gap around the label (export: %s)", (isExporting) => {
+    const canvas = paintScene(labelledArrow(), { width: 200, height: 100, background: null, isExporting });
+    expect(inked(canvas, 30, 50)).toBe(true);
+    expect(inked(canvas, 170, 50)).toBe(true);
+    expect(inked(canvas, 100, 50)).toBe(false);
+  });
+});
+
+describe("element bitmaps", () => {
+  afterEach(() => {
+    elementWithCanvasCache.budget = ELEMENT_CANVAS_PIXEL_BUDGET;
+  });
+
+  it("keep the live pixels within the budget, dropping the least recently drawn and painting it again later", () => {
+    const config = renderConfig();
+    const appState = renderAppState();
+    const elements = Array.from({ length: 30 }, (_, i) =>
+      newElement({ type: "rectangle", x: i * 120, y: 0, width: 100, height: 100, seed: i }),
+    );
+    const map = arrayToMap(elements);
+    const first = generateElementWithCanvas(elements[0], map, config, appState)!;
+    const bitmap = first.canvas.width * first.canvas.height;
+    elementWithCanvasCache.budget = bitmap * 10;
+    elementWithCanvasCache.clear();
+    for (const element of elements) {
+      generateElementWithCanvas(element, map, config, appState);
+      expect(elementWithCanvasCache.stats.pixels).toBeLessThanOrEqual(bitmap * 10);
+    }
+    expect(elementWithCanvasCache.stats.count).toBe(10);
+    expect(elementWithCanvasCache.has(elements[0])).toBe(false);
+    expect(elementWithCanvasCache.has(elements[29])).toBe(true);
+
+    // Drawing one again keeps it: the oldest other one goes instead.
+    generateElementWithCanvas(elements[20], map, config, appState);
+    generateElementWithCanvas(elements[5], map, config, appState);
+    expect(elementWithCanvasCache.has(elements[20])).toBe(true);
+    expect(elementWithCanvasCache.has(elements[21])).toBe(false);
+
+    // The dropped element paints again, with its pixels.
+    const canvas = paintScene([elements[0]], { width: 130, height: 130, background: null });
+    expect(inkExtent(canvas).bands).toBeGreaterThan(0);
+    expect(elementWithCanvasCache.has(elements[0])).toBe(true);
+  });
+
+  it("paint again on a new theme, device scale or environment, not on an in-place move", () => {
+    const element = newElement({ type: "rectangle", x: 0, y: 0, width: 50, height: 50 });
+    const map = arrayToMap([element]);
+    const config = renderConfig();
+    const appState = renderAppState();
+    const entry = generateElementWithCanvas(element, map, config, appState);
+    (element as { x: number }).x = 30;
+    expect(generateElementWithCanvas(element, map, config, appState)).toBe(entry);
+    expect(generateElementWithCanvas(element, map, config, renderAppState({ theme: "dark" }))).not.toBe(
+      entry,
+    );
+    const dark = elementWithCanvasCache.get(element);
+    expect(
+      generateElementWithCanvas(element, map, renderConfig({ scale: 2 }), renderAppState({ theme: "dark" })),
+    ).not.toBe(dark);
+    const environment = {
+      createCanvas: () => document.createElement("canvas"),
+      createImage: () => new Image(),
+    };
+    const scaled = elementWithCanvasCache.get(element);
+    expect(
+      generateElementWithCanvas(
+        element,
+        map,
+        renderConfig({ scale: 2, renderEnvironment: environment }),
+        renderAppState({ theme: "dark" }),
+      ),
+    ).not.toBe(scaled);
+  });
+
+  it("copy an unrotated element onto whole device pixels", () => {
+    const element = newElement({
+      type: "rectangle",
+      x: 10.3,
+      y: 10.3,
+      width: 40,
+      height: 40,
+      roughness: 0,
+      strokeColor: "transparent",
+      backgroundColor: "#000000",
+      fillStyle: "solid",
+    });
+    const canvas = paintScene([element], { width: 70, height: 70, background: null });
+    // A copy at 10.3 would half-cover column 10; snapped, the fill starts exactly there.
+    expect(pixelAt(canvas, 10, 30)[3]).toBe(255);
+    expect(pixelAt(canvas, 9, 30)[3]).toBe(0);
+    // While a zoom gesture stretches bitmaps nothing is snapped.
+    const stretched = paintScene([element], {
+      width: 70,
+      height: 70,
+      background: null,
+      appState: { shouldCacheIgnoreZoom: true },
+    });
+    expect(pixelAt(stretched, 10, 30)[3]).toBeLessThan(255);
+  });
+});
