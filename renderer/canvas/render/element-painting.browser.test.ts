@@ -12,6 +12,8 @@ import {
 } from "../element";
 import { elementWithCanvasCache, ELEMENT_CANVAS_PIXEL_BUDGET } from "./element-canvas-store";
 import { generateElementWithCanvas } from "./element-canvas";
+import { bootstrapCanvas } from "./canvas-bootstrap";
+import { exportToCanvas } from "./export-canvas";
 import { renderAppState, renderConfig, paintScene } from "./testing/paint-scene";
 import { pixelAt } from "./testing/goldens";
 
@@ -136,6 +138,46 @@ describe("painting a labelled arrow", () => {
     expect(inked(canvas, 30, 50)).toBe(true);
     expect(inked(canvas, 170, 50)).toBe(true);
     expect(inked(canvas, 100, 50)).toBe(false);
+  });
+});
+
+describe("exports", () => {
+  it("paint a labelled arrow with the gap around its label", () => {
+    const canvas = exportToCanvas({
+      data: { elements: labelledArrow() },
+      config: { exportPadding: 10, exportBackground: false },
+    });
+    const [, label] = labelledArrow();
+    const labelCentre = { x: label.x + label.width / 2, y: label.y + label.height / 2 };
+    // The arrow starts at x 10 in the scene and lands at the padding.
+    const toCanvas = (x: number, y: number) => [x - 10 + 10, y - 50 + canvas.height / 2] as const;
+    expect(inked(canvas, ...toCanvas(30, 50))).toBe(true);
+    expect(inked(canvas, ...toCanvas(labelCentre.x, 50))).toBe(false);
+    expect(inked(canvas, ...toCanvas(170, 50))).toBe(true);
+  });
+
+  it.each([
+    ["#fa5252", 255],
+    ["#abc", 255],
+    ["rgba(250, 82, 82, 0.5)", 0],
+    ["transparent", 0],
+  ])("fill the background %s only when it is an opaque hex colour", (color, alpha) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 4;
+    canvas.height = 4;
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#000";
+    context.fillRect(0, 0, 4, 4);
+    bootstrapCanvas({
+      canvas,
+      scale: 1,
+      normalizedWidth: 4,
+      normalizedHeight: 4,
+      theme: "light",
+      isExporting: true,
+      viewBackgroundColor: color,
+    });
+    expect(pixelAt(canvas, 1, 1)[3]).toBe(alpha);
   });
 });
 
