@@ -355,41 +355,48 @@ export class ElementsDelta {
     next: SceneElementsMap,
     modifierOptions?: DeltaSide,
   ): ElementsDelta {
-    const refresh = (records: DeltaRecords): DeltaRecords => {
-      const result: DeltaRecords = {};
+    const refreshSide = (partial: ElementPartial, source: InkvaleElement | undefined): ElementPartial => {
+      if (!source) {
+        console.error("Element not found when trying to apply latest changes");
+        return partial;
+      }
+      const values = asPartial(source);
+      const latest: ElementPartial = {};
+      for (const key in partial) {
+        latest[key] = key === "boundElements" ? partial[key] : values[key];
+      }
+      return latest;
+    };
+    // Filed again as it goes: a refreshed pair may have changed which side is deleted.
+    const result = ElementsDelta.empty();
+    const file = (id: string, pair: ElementDelta): void => {
+      if (ElementsDelta.satisfiesAddition(pair)) {
+        result.added[id] = pair;
+      } else if (ElementsDelta.satisfiesRemoval(pair)) {
+        result.removed[id] = pair;
+      } else {
+        result.updated[id] = pair;
+      }
+    };
+    for (const records of [this.added, this.removed, this.updated]) {
       for (const id in records) {
         const pair = records[id];
         const before = previous.get(id);
         const after = next.get(id);
         if (!before && !after) {
-          result[id] = pair;
+          file(id, pair);
           continue;
         }
-        const refreshSide = (partial: ElementPartial, source: InkvaleElement | undefined): ElementPartial => {
-          if (!source) {
-            console.error("Element not found when trying to apply latest changes");
-            return partial;
-          }
-          const values = asPartial(source);
-          const latest: ElementPartial = {};
-          for (const key in partial) {
-            latest[key] = key === "boundElements" ? partial[key] : values[key];
-          }
-          return latest;
-        };
         const refreshed = Delta.create<ElementPartial>(
           modifierOptions === "inserted" ? pair.deleted : refreshSide(pair.deleted, before),
           modifierOptions === "deleted" ? pair.inserted : refreshSide(pair.inserted, after),
         );
         if (Delta.isInnerDifferent(refreshed.deleted, refreshed.inserted)) {
-          result[id] = refreshed;
+          file(id, refreshed);
         }
       }
-      return result;
-    };
-    return ElementsDelta.create(refresh(this.added), refresh(this.removed), refresh(this.updated), {
-      shouldRedistribute: true,
-    });
+    }
+    return result;
   }
 
   /**
