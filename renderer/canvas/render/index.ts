@@ -20,3 +20,21 @@ export {
   getFreedrawMaxStrokeRadius,
 } from "./collision";
 export type { CollisionOp, GeometricShape } from "./collision";
+
+// Scene choice, frames, scroll bars, trails and the canvas components.
+export {
+  ANIMATION_FAILED_MESSAGE,
+  AnimationController,
+  easeOut,
+  isRenderThrottlingEnabled,
+  throttleRAF,
+  withBatchedUpdates,
+  withBatchedUpdatesThrottled,
+} from "./animation";
+export type {
+  AnimationCallback,
+  AnimationFrameArgs,
+  AnimationKey,
+  AnimationScheduler,
+  ThrottledFunction,
+} from "./animation";
