@@ -38,3 +38,23 @@ export type {
   AnimationScheduler,
   ThrottledFunction,
 } from "./animation";
+export {
+  Renderer,
+  getElementRenderOffsets,
+  getRenderableElementsMap,
+  getVisibleCanvasElements,
+  isElementInViewport,
+  sortSelectedElementsIntoHighlightedFrame,
+} from "./renderer";
+export type {
+  ElementRenderOffsets,
+  RenderOffset,
+  RenderOffsetsAppState,
+  RenderableElements,
+  RenderableElementsOptions,
+  RendererScene,
+  ViewTransform,
+} from "./renderer";
+export { memoize } from "./memoize";
+export type { Memoized } from "./memoize";
+export { cancelStaticSceneThrottle } from "./static-scene";
