@@ -1,25 +1,107 @@
+// Painting one element: outlines, shapes, collision geometry, bitmaps, the render configuration
+// and the document and chrome services the painters call.
 export type { RenderEnvironment, TextMetricsProvider } from "./environment";
 export { getRenderEnvironment } from "./environment";
+export type {
+  ElementRenderAppState,
+  ElementRenderOverride,
+  ElementRenderOverrides,
+  ImageCache,
+  ImageCacheEntry,
+  StaticRenderConfig,
+  Theme,
+} from "./render-config";
 export { ELBOW_ARROW_CORNER_RADIUS } from "./constants";
 export { generateElbowArrowShape } from "./elbow-arrow-shape";
 export {
   CONSTANT_WIDTH_FREEDRAW,
   VARIABLE_WIDTH_FREEDRAW,
+  createLaserPointer,
+  getConstantWidthFreedrawOutline,
   getFreeDrawSvgPath,
   getFreedrawFillCurvePoints,
   getFreedrawOutlinePoints,
   getFreedrawStreamline,
   getSvgPathFromStroke,
+  getVariableWidthFreedrawOutline,
 } from "./freedraw-outline";
-export { ShapeCache, _generateElementShape, generateRoughOptions } from "./shape-cache";
-export type { ElementShape, ShapeGenerationConfig, Theme } from "./shape-cache";
+export { DEFAULT_TRAIL_SMOOTHER_OPTIONS, LaserPointer } from "./trail-smoother";
+export type { TrailPoint, TrailSizeMapping, TrailSmootherOptions } from "./trail-smoother";
+export {
+  fillArrowheadOutline,
+  generateArrowheadCardinalityOne,
+  generateArrowheadLinesToTip,
+  generateArrowheadOutlineCircle,
+  getArrowheadLineOptions,
+  getArrowheadShapes,
+  getDashArrayDashed,
+  getDashArrayDotted,
+} from "./arrowhead-shapes";
+export {
+  LINE_POLYGON_POINT_MERGE_DISTANCE,
+  ShapeCache,
+  _generateElementShape,
+  canBecomePolygon,
+  generateRoughOptions,
+  modifyIframeLikeForRoughOptions,
+  toggleLinePolygonState,
+} from "./shape-cache";
+export type { ElementShape, ShapeGenerationConfig } from "./shape-cache";
 export {
   generateLinearCollisionShape,
   getElementShape,
   getFreedrawFillPolygon,
   getFreedrawMaxStrokeRadius,
+  getFreedrawOutlineAsSegments,
 } from "./collision";
 export type { CollisionOp, GeometricShape } from "./collision";
+export {
+  DARK_THEME_FILTER,
+  IMAGE_ERROR_PLACEHOLDER_SRC,
+  IMAGE_PLACEHOLDER_SRC,
+  drawElementOnCanvas,
+  drawImagePlaceholder,
+  drawStickyNotePath,
+  fillStickyNoteShape,
+  getCreatePath,
+  getPlaceholderImg,
+  isPendingImageElement,
+  splitTextLines,
+  strokeStickyNoteEdge,
+  withSavedContext,
+} from "./element-painter";
+export { ELEMENT_CANVAS_PIXEL_BUDGET, elementWithCanvasCache } from "./element-canvas-store";
+export type { ElementCanvasEntry } from "./element-canvas-store";
+export {
+  MAX_CANVAS_AREA,
+  MAX_CANVAS_SIDE,
+  SNAP_TIE_BIAS,
+  canSnapElement,
+  cappedElementCanvasSize,
+  drawElementFromCanvas,
+  generateElementCanvas,
+  generateElementWithCanvas,
+  getCanvasPadding,
+} from "./element-canvas";
+export {
+  DEFAULT_REDUCED_GLOBAL_ALPHA,
+  ELEMENT_READY_TO_ERASE_OPACITY,
+  ZERO_RENDER_OFFSET,
+  drawElement,
+  getElementRenderOffset,
+  renderElement,
+  renderSelectionElement,
+  resolveElementRenderState,
+} from "./render-element";
+export type { ElementRenderState } from "./render-element";
+export { bootstrapCanvas } from "./canvas-bootstrap";
+export { strokeGrid } from "./grid-lines";
+export { renderLinkIcon } from "./link-icon";
+export { MIME_TYPES } from "./mime-types";
+export { fileSave, serializeLibraryAsJSON } from "./library-file";
+export type { FileSaveOptions } from "./library-file";
+export { DEFAULT_SIDEBAR, IconButton, getGlobalCSSVariable, getLanguage } from "./chrome";
+export type { CanvasIconButtonProps, Language } from "./chrome";
 
 // Scene choice, frames, scroll bars, trails and the canvas components.
 export {
