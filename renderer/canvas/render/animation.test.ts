@@ -149,7 +149,7 @@ describe("AnimationController", () => {
   it("gives an animation started inside another's frame its first frame on the next one", () => {
     const win = new FakeWindow();
     const inner = vi.fn(() => 1);
-    AnimationController.start(
+    AnimationController.start<number>(
       "outer",
       ({ state }) => {
         if (state === 1) {

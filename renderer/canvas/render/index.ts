@@ -140,3 +140,22 @@ export type {
 export { memoize } from "./memoize";
 export type { Memoized } from "./memoize";
 export { cancelStaticSceneThrottle } from "./static-scene";
+export {
+  SCROLLBAR_COLOR,
+  SCROLLBAR_MARGIN,
+  SCROLLBAR_WIDTH,
+  getScrollBars,
+  isOverScrollBars,
+} from "./scrollbars";
+export type { ScrollBar, ScrollBars, ScrollBarsAppState } from "./scrollbars";
+export { isActiveToolNonLinearSnappable, isPrimaryModifierHeld, isSnappingEnabled } from "./snapping";
+export type { SnappingAppState, SnappingEditor, SnappingModifierEvent } from "./snapping";
+export {
+  CONTAINER_PADDING,
+  ElementCanvasButton,
+  ElementCanvasButtons,
+  getContainerCoords,
+} from "./element-canvas-buttons";
+export type { ElementCanvasButtonsAppState } from "./element-canvas-buttons";
+export { sceneCoordsToViewportCoords } from "./viewport-coords";
+export type { ViewportCoordsState } from "./viewport-coords";

@@ -209,7 +209,7 @@ describe("Renderer.getVisibleElementsWithRenderOffsets", () => {
 
 describe("getElementRenderOffsets", () => {
   const previous = new Map([["a", { x: 1, y: 2 }]]);
-  it.each([
+  it.each<[string, Map<string, { offset?: { x: number; y: number }; opacity?: number }>, boolean]>([
     ["the same offsets again", new Map([["a", { offset: { x: 1, y: 2 } }]]), true],
     [
       "an opacity-only override added",
