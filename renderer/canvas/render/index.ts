@@ -104,3 +104,115 @@ export { fileSave, serializeLibraryAsJSON } from "./library-file";
 export type { FileSaveOptions } from "./library-file";
 export { DEFAULT_SIDEBAR, IconButton, getGlobalCSSVariable, getLanguage } from "./chrome";
 export type { CanvasIconButtonProps, Language } from "./chrome";
+
+// Scene choice, frames, scroll bars, trails and the canvas components.
+export {
+  ANIMATION_FAILED_MESSAGE,
+  AnimationController,
+  easeOut,
+  isRenderThrottlingEnabled,
+  throttleRAF,
+  withBatchedUpdates,
+  withBatchedUpdatesThrottled,
+} from "./animation";
+export type {
+  AnimationCallback,
+  AnimationFrameArgs,
+  AnimationKey,
+  AnimationScheduler,
+  ThrottledFunction,
+} from "./animation";
+export {
+  Renderer,
+  getElementRenderOffsets,
+  getRenderableElementsMap,
+  getVisibleCanvasElements,
+  isElementInViewport,
+  sortSelectedElementsIntoHighlightedFrame,
+} from "./renderer";
+export type {
+  ElementRenderOffsets,
+  RenderOffset,
+  RenderOffsetsAppState,
+  RenderableElements,
+  RenderableElementsOptions,
+  RendererScene,
+  ViewTransform,
+} from "./renderer";
+export { memoize } from "./memoize";
+export type { Memoized } from "./memoize";
+export {
+  SCROLLBAR_COLOR,
+  SCROLLBAR_MARGIN,
+  SCROLLBAR_WIDTH,
+  getScrollBars,
+  isOverScrollBars,
+} from "./scrollbars";
+export type { ScrollBar, ScrollBars, ScrollBarsAppState } from "./scrollbars";
+export { isActiveToolNonLinearSnappable, isPrimaryModifierHeld, isSnappingEnabled } from "./snapping";
+export type { SnappingAppState, SnappingEditor, SnappingModifierEvent } from "./snapping";
+export {
+  CONTAINER_PADDING,
+  ElementCanvasButton,
+  ElementCanvasButtons,
+  getContainerCoords,
+} from "./element-canvas-buttons";
+export type { ElementCanvasButtonsAppState } from "./element-canvas-buttons";
+export { sceneCoordsToViewportCoords } from "./viewport-coords";
+export type { ViewportCoordsState } from "./viewport-coords";
+export {
+  getLassoSelectedElementIds,
+  getFrameClipBounds,
+  clipToBounds,
+  getSelectionSegments,
+  clipSegmentsToBounds,
+  excludeIncompleteGroups,
+  enclosureTest,
+  boundsCorners,
+  isPointOnPolygon,
+  intersectionTest,
+} from "./lasso-hit";
+export type { ElementsSegmentsMap, LassoMode, LassoSelectionInput } from "./lasso-hit";
+export { eraserTest, getFreedrawEraserTolerance } from "./eraser-hit";
+export { AnimatedTrail, trailFading } from "./animated-trail";
+export type { AnimatedTrailOptions, TrailAppState, TrailEditor, TrailStateUpdate } from "./animated-trail";
+export { DEFAULT_LASER_COLOR, LaserTrails } from "./laser-trails";
+export { LassoTrail } from "./lasso-trail";
+export { EraserTrail } from "./eraser-trail";
+export { getClientColor } from "./client-color";
+export type { Collaborator } from "./client-color";
+export { SELECTION_COLOR_VARIABLE, getSelectionColor, withAlpha } from "./selection-color";
+export {
+  cancelStaticSceneThrottle,
+  getNormalizedCanvasDimensions,
+  renderStaticScene,
+  renderStaticSceneThrottled,
+} from "./static-scene";
+export type { StaticSceneAppState, StaticSceneArgs } from "./static-scene";
+export { _renderInteractiveScene, getThemedColor, snapScrollToDevicePixels } from "./interactive-scene";
+export type {
+  InteractiveAnimationState,
+  InteractiveRenderConfig,
+  InteractiveSceneAppState,
+  InteractiveSceneArgs,
+  InteractiveSceneResult,
+} from "./interactive-scene";
+export {
+  INTERACTIVE_CANVAS_APP_STATE_FIELDS,
+  STATIC_CANVAS_APP_STATE_FIELDS,
+  areInteractiveCanvasPropsEqual,
+  areStaticCanvasPropsEqual,
+  getRelevantAppStateProps,
+  getRelevantInteractiveAppStateProps,
+} from "./canvas-props";
+export { StaticCanvas, sizeCanvas } from "./static-canvas";
+export type { StaticCanvasProps } from "./static-canvas";
+export { NewElementCanvas } from "./new-element-canvas";
+export type { NewElementCanvasProps } from "./new-element-canvas";
+export { InteractiveCanvas } from "./interactive-canvas";
+export type {
+  EditorInterface,
+  InteractiveCanvasApp,
+  InteractiveCanvasAppState,
+  InteractiveCanvasProps,
+} from "./interactive-canvas";
