@@ -1,9 +1,8 @@
 import rough from "roughjs";
 import { arrayToMap, getCommonBounds, type InkvaleElement } from "../element";
-import { bootstrapCanvas } from "./canvas-bootstrap";
 import { getRenderEnvironment, type RenderEnvironment } from "./environment";
 import type { ElementRenderAppState, ImageCache, StaticRenderConfig, Theme } from "./render-config";
-import { renderElement } from "./render-element";
+import { renderStaticScene } from "./static-scene";
 
 /** Room around exported content, in scene units, unless the export names its own. */
 export const DEFAULT_EXPORT_PADDING = 10;
@@ -26,7 +25,7 @@ export interface ExportConfig {
   renderEnvironment?: RenderEnvironment | null;
 }
 
-/** A new canvas of the export's size with the elements painted straight onto it. */
+/** A new canvas of the export's size, the elements painted onto it by the static paint in export mode. */
 export function exportToCanvas({
   data,
   config,
@@ -47,17 +46,6 @@ export function exportToCanvas({
 
   const background =
     config.exportBackground === false ? "transparent" : (config.viewBackgroundColor ?? "#ffffff");
-  const context = bootstrapCanvas({
-    canvas,
-    scale,
-    normalizedWidth: width,
-    normalizedHeight: height,
-    theme,
-    isExporting: true,
-    viewBackgroundColor: background,
-  });
-  const elementsMap = arrayToMap(data.elements);
-  const allElementsMap = data.allElements ? arrayToMap(data.allElements) : elementsMap;
   const renderConfig: StaticRenderConfig = {
     canvasBackgroundColor: background,
     clipToFrame: null,
@@ -71,21 +59,31 @@ export function exportToCanvas({
     pendingFlowchartNodes: null,
     theme,
   };
-  const appState: ElementRenderAppState = {
-    zoom: { value: 1 },
-    scrollX: padding - minX,
-    scrollY: padding - minY,
-    theme,
-    shouldCacheIgnoreZoom: false,
-    openDialog: null,
-    selectedElementIds: {},
-    hoveredElementIds: {},
-    frameRendering: config.frameRendering ?? { enabled: true, outline: true, clip: true },
-    croppingElementId: null,
-  };
-  const rc = rough.canvas(canvas);
-  for (const element of data.elements) {
-    renderElement(element, elementsMap, allElementsMap, rc, context, renderConfig, appState);
-  }
+  renderStaticScene({
+    canvas,
+    rc: rough.canvas(canvas),
+    elementsMap: arrayToMap(data.elements),
+    allElementsMap: arrayToMap(data.allElements ?? data.elements),
+    visibleElements: data.elements,
+    scale,
+    appState: {
+      zoom: { value: 1 },
+      scrollX: padding - minX,
+      scrollY: padding - minY,
+      width,
+      height,
+      theme,
+      viewBackgroundColor: background,
+      gridSize: 0,
+      gridStep: 1,
+      shouldCacheIgnoreZoom: false,
+      openDialog: null,
+      selectedElementIds: {},
+      hoveredElementIds: {},
+      frameRendering: config.frameRendering ?? { enabled: true, outline: true, clip: true },
+      croppingElementId: null,
+    },
+    renderConfig,
+  });
   return canvas;
 }
