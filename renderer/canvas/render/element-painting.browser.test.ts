@@ -4,6 +4,7 @@ import {
   arrayToMap,
   newArrowElement,
   newElement,
+  newFrameElement,
   newStickyNoteElement,
   newTextElement,
   type InkvaleArrowElement,
@@ -14,6 +15,7 @@ import { elementWithCanvasCache, ELEMENT_CANVAS_PIXEL_BUDGET } from "./element-c
 import { generateElementWithCanvas } from "./element-canvas";
 import { bootstrapCanvas } from "./canvas-bootstrap";
 import { exportToCanvas } from "./export-canvas";
+import { DEFAULT_REDUCED_GLOBAL_ALPHA } from "./render-element";
 import { renderAppState, renderConfig, paintScene } from "./testing/paint-scene";
 import { pixelAt } from "./testing/goldens";
 
@@ -138,6 +140,72 @@ describe("painting a labelled arrow", () => {
     expect(inked(canvas, 30, 50)).toBe(true);
     expect(inked(canvas, 170, 50)).toBe(true);
     expect(inked(canvas, 100, 50)).toBe(false);
+  });
+});
+
+describe("render states on the canvas", () => {
+  const square = () =>
+    newElement({
+      type: "rectangle",
+      x: 10,
+      y: 10,
+      width: 40,
+      height: 40,
+      id: "square",
+      roughness: 0,
+      strokeColor: "transparent",
+      backgroundColor: "#000000",
+      fillStyle: "solid",
+    });
+
+  it.each([
+    [{}, 255],
+    [{ openDialog: { name: "elementLinkSelector" } }, Math.round(255 * DEFAULT_REDUCED_GLOBAL_ALPHA)],
+    [{ openDialog: { name: "elementLinkSelector" }, hoveredElementIds: { square: true as const } }, 255],
+  ])("dims what the element-link picker does not point at (%j)", (appState, alpha) => {
+    const canvas = paintScene([square()], { width: 60, height: 60, background: null, appState });
+    expect(Math.abs(pixelAt(canvas, 30, 30)[3] - alpha)).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    [{ enabled: true, outline: true, clip: true }, true],
+    [{ enabled: true, outline: false, clip: true }, false],
+    [{ enabled: false, outline: true, clip: true }, false],
+  ])("outlines frames only when frame rendering and outlines are on (%j)", (frameRendering, shown) => {
+    const frame = newFrameElement({ x: 10, y: 10, width: 40, height: 40 });
+    const canvas = paintScene([frame], {
+      width: 60,
+      height: 60,
+      background: null,
+      appState: { frameRendering },
+    });
+    expect(inked(canvas, 30, 10)).toBe(shown);
+  });
+
+  it("keeps a frame outline's width on screen at every zoom", () => {
+    const frame = newFrameElement({ x: 10, y: 10, width: 40, height: 40 });
+    const thickness = (zoom: number) => {
+      const canvas = paintScene([frame], { width: 120, height: 120, background: null, zoom });
+      let rows = 0;
+      for (let y = 0; y < 30 * zoom; y++) {
+        rows += pixelAt(canvas, 30 * zoom, y)[3] > 60 ? 1 : 0;
+      }
+      return rows;
+    };
+    expect(thickness(2)).toBe(thickness(1));
+  });
+
+  it("moves an element by the host's offset without changing it", () => {
+    const element = square();
+    const canvas = paintScene([element], {
+      width: 120,
+      height: 60,
+      background: null,
+      config: { elementRenderOverrides: new Map([["square", { offset: { x: 50, y: 0 } }]]) },
+    });
+    expect(inked(canvas, 30, 30)).toBe(false);
+    expect(inked(canvas, 80, 30)).toBe(true);
+    expect(element.x).toBe(10);
   });
 });
 
