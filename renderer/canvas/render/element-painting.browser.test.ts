@@ -5,6 +5,7 @@ import {
   newArrowElement,
   newElement,
   newFrameElement,
+  newImageElement,
   newStickyNoteElement,
   newTextElement,
   type InkvaleArrowElement,
@@ -16,6 +17,7 @@ import { generateElementWithCanvas } from "./element-canvas";
 import { bootstrapCanvas } from "./canvas-bootstrap";
 import { exportToCanvas } from "./export-canvas";
 import { DEFAULT_REDUCED_GLOBAL_ALPHA } from "./render-element";
+import type { ImageCache } from "./render-config";
 import { renderAppState, renderConfig, paintScene } from "./testing/paint-scene";
 import { pixelAt } from "./testing/goldens";
 
@@ -206,6 +208,64 @@ describe("render states on the canvas", () => {
     expect(inked(canvas, 30, 30)).toBe(false);
     expect(inked(canvas, 80, 30)).toBe(true);
     expect(element.x).toBe(10);
+  });
+});
+
+describe("pictures", () => {
+  async function halves(): Promise<ImageCache> {
+    const canvas = document.createElement("canvas");
+    canvas.width = 40;
+    canvas.height = 20;
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#ff0000";
+    context.fillRect(0, 0, 20, 20);
+    context.fillStyle = "#0000ff";
+    context.fillRect(20, 0, 20, 20);
+    const image = new Image();
+    image.src = canvas.toDataURL("image/png");
+    await image.decode();
+    return new Map([["halves", { image, mimeType: "image/png" }]]);
+  }
+
+  it("shows a mirrored picture mirrored", async () => {
+    const imageCache = await halves();
+    const picture = newImageElement({
+      x: 10,
+      y: 10,
+      width: 40,
+      height: 20,
+      fileId: "halves",
+      scale: [-1, 1],
+    });
+    const canvas = paintScene([picture], { width: 60, height: 40, background: null, imageCache });
+    expect(pixelAt(canvas, 15, 20).slice(0, 3)).toEqual([0, 0, 255]);
+    expect(pixelAt(canvas, 45, 20).slice(0, 3)).toEqual([255, 0, 0]);
+  });
+
+  it("shows the whole picture faintly and the crop at full strength while it is cropped", async () => {
+    const imageCache = await halves();
+    const cropped = newImageElement({
+      x: 30,
+      y: 10,
+      width: 20,
+      height: 20,
+      fileId: "halves",
+      id: "cropped",
+      crop: { x: 20, y: 0, width: 20, height: 20, naturalWidth: 40, naturalHeight: 20 },
+    });
+    const idle = paintScene([cropped], { width: 60, height: 40, background: null, imageCache });
+    expect(pixelAt(idle, 15, 20)[3]).toBe(0);
+    expect(pixelAt(idle, 40, 20)).toEqual([0, 0, 255, 255]);
+    const cropping = paintScene([cropped], {
+      width: 60,
+      height: 40,
+      background: null,
+      imageCache,
+      appState: { croppingElementId: "cropped" },
+    });
+    expect(Math.abs(pixelAt(cropping, 15, 20)[3] - 26)).toBeLessThanOrEqual(2);
+    expect(pixelAt(cropping, 15, 20).slice(0, 3)).toEqual([255, 0, 0]);
+    expect(pixelAt(cropping, 40, 20)[3]).toBe(255);
   });
 });
 
