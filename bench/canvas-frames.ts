@@ -37,8 +37,6 @@ function line(name: string, f: Figures): string {
   return `${name.padEnd(22)} ${String(f.frames).padStart(4)} frames  median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}`;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
 /**
  * Page-side gesture: once per animation frame for the gesture's length, sets the view for the
  * progress t in [0, 1] and records the interval since the previous frame. The view function is given
@@ -130,12 +128,18 @@ async function timedSetView(page: Page, view: Record<string, unknown>): Promise<
   );
 }
 
-async function openScene(page: Page, url: string, theme = "light", count = ELEMENTS): Promise<number> {
+/** Opens the page; answers the first paint's time after the scene was in its container, and after the page arrived. */
+async function openScene(
+  page: Page,
+  url: string,
+  theme = "light",
+  count = ELEMENTS,
+): Promise<[number, number]> {
   await page.goto(`${url}?count=${count}&theme=${theme}`);
   await page.waitForFunction("window.benchCanvas !== undefined");
   await settle(page);
-  return page.evaluate<number>(
-    "window.benchCanvas.firstPaint - performance.timing.responseEnd + performance.timing.navigationStart",
+  return page.evaluate<[number, number]>(
+    "[window.benchCanvas.firstPaint - window.benchCanvas.sceneReady, window.benchCanvas.firstPaint - (performance.timing.responseEnd - performance.timing.navigationStart)]",
   );
 }
 
@@ -153,10 +157,10 @@ function zoomShowingAll(side: number): number {
 }
 
 async function run(page: Page, url: string, index: number): Promise<void> {
-  const firstPaint = await openScene(page, url);
+  const [firstPaint, sincePage] = await openScene(page, url);
   const side = await page.evaluate<number>("window.benchCanvas.side");
   console.log(
-    `\nrun ${index + 1}: first paint at zoom 1 ${ms(firstPaint)} after the page arrived (target < 500 ms)`,
+    `\nrun ${index + 1}: first paint at zoom 1 ${ms(firstPaint)} after the scene was loaded (target < 500 ms); ${ms(sincePage)} after the page arrived, building the sample included`,
   );
   console.log(line("floor: idle frames", figures(await idleFloor(page))));
   console.log(

@@ -35,6 +35,7 @@ declare global {
   interface Window {
     benchCanvas: {
       side: number;
+      sceneReady: number;
       firstPaint: number;
       setView(view: BenchView): void;
       view(): BenchView;
@@ -106,6 +107,7 @@ function Bench() {
   useLayoutEffect(() => {
     window.benchCanvas = {
       side,
+      sceneReady,
       firstPaint: window.benchCanvas?.firstPaint ?? performance.now(),
       setView: (view) => flushSync(() => setAppState((state) => ({ ...state, ...view }))),
       view: () => ({ scrollX: current.scrollX, scrollY: current.scrollY, zoom: current.zoom }),
@@ -147,6 +149,8 @@ function Bench() {
 }
 
 const root = document.getElementById("root");
+// The scene is in its container: from here on the time is the canvases' own.
+const sceneReady = performance.now();
 if (root) {
   createRoot(root).render(<Bench />);
 }
