@@ -3,6 +3,7 @@ import { arrayToMap, newElement, newLinearElement } from "../element";
 import {
   MAX_CANVAS_AREA,
   MAX_CANVAS_SIDE,
+  canSnapElement,
   cappedElementCanvasSize,
   getCanvasPadding,
 } from "./element-canvas";
@@ -56,5 +57,18 @@ describe("cappedElementCanvasSize", () => {
     });
     const size = cappedElementCanvasSize(line, arrayToMap([line]), 1.5, 1);
     expect(size.width).toBe(Math.floor(2 * getCanvasPadding(line) * 1.5));
+  });
+});
+
+describe("canSnapElement", () => {
+  it.each([
+    [0, false, true],
+    [Math.PI / 2, false, true],
+    [Math.PI, false, true],
+    [Math.PI / 4, false, false],
+    [0, true, false],
+  ])("angle %d with the zoom gesture flag %s snaps: %s", (angle, shouldCacheIgnoreZoom, snaps) => {
+    const element = newElement({ type: "rectangle", x: 0, y: 0, width: 10, height: 10, angle });
+    expect(canSnapElement(element, { shouldCacheIgnoreZoom })).toBe(snaps);
   });
 });
