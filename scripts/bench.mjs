@@ -3,6 +3,8 @@ import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 
 const only = process.argv[2];
+// Everything after the name goes to the script, such as `--shots DIR`.
+const rest = process.argv.slice(3);
 const scripts = readdirSync("bench")
   .filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts") && !name.endsWith(".d.ts"))
   .filter((name) => !only || name.includes(only))
@@ -10,7 +12,9 @@ const scripts = readdirSync("bench")
 let failed = 0;
 for (const name of scripts) {
   console.log(`\n== ${name}`);
-  const run = spawnSync(process.execPath, ["--import", "tsx", `bench/${name}`], { stdio: "inherit" });
+  const run = spawnSync(process.execPath, ["--import", "tsx", `bench/${name}`, ...rest], {
+    stdio: "inherit",
+  });
   if (run.status !== 0) failed += 1;
 }
 process.exit(failed === 0 ? 0 : 1);

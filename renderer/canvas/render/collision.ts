@@ -3,6 +3,7 @@ import type { Drawable } from "roughjs/bin/core";
 import {
   elementCenterPoint,
   getElementAbsoluteCoords,
+  getElementBounds,
   getPolygonShape,
   shouldTestInside,
   type ElementsMap,
@@ -27,7 +28,7 @@ import {
   type ScenePoint,
 } from "../math";
 import { ELBOW_ARROW_CORNER_RADIUS } from "./constants";
-import { generateElbowArrowShape } from "./elbow-arrow-shape";
+import { generateElbowArrowShape, hasExtremeElbowPoints } from "./elbow-arrow-shape";
 import {
   CONSTANT_WIDTH_FREEDRAW,
   getFreedrawFillCurvePoints,
@@ -90,6 +91,10 @@ export function generateLinearCollisionShape(
 
   const points: readonly LocalPoint[] = element.points.length > 0 ? element.points : [[0, 0]];
   if (element.type === "arrow" && element.elbowed) {
+    // A route the painter refuses has no outline either, so nothing can hit what nobody sees.
+    if (hasExtremeElbowPoints(points)) {
+      return [];
+    }
     const drawable = collisionGenerator().path(generateElbowArrowShape(points, ELBOW_ARROW_CORNER_RADIUS), {
       roughness: 0,
       seed: element.seed,
@@ -188,6 +193,23 @@ export function getFreedrawMaxStrokeRadius(element: InkvaleFreeDrawElement): num
   }
   strokeRadiusCache.set(element, { version: element.version, radius });
   return radius;
+}
+
+/** The outline as scene segments, rotated like the element; the last point is not joined back to the first. */
+export function getFreedrawOutlineAsSegments(
+  element: InkvaleFreeDrawElement,
+  outline: readonly LocalPoint[],
+  elementsMap: ElementsMap,
+): LineSegment<ScenePoint>[] {
+  const [x1, y1, x2, y2] = getElementBounds(element, elementsMap, true);
+  const center = pointFrom<ScenePoint>((x1 + x2) / 2, (y1 + y2) / 2);
+  if (outline.length < 2) {
+    throw new Error("Freepath outline must have at least 2 points");
+  }
+  const points = outline.map(([x, y]) =>
+    pointRotateRads(pointFrom<ScenePoint>(element.x + x, element.y + y), center, element.angle),
+  );
+  return points.slice(1).map((point, i) => lineSegment(points[i], point));
 }
 
 /** The collision shape of an element, for the outline segments of erasing and lassoing. */

@@ -1,22 +1,218 @@
+// Painting one element: outlines, shapes, collision geometry, bitmaps, the render configuration
+// and the document and chrome services the painters call.
 export type { RenderEnvironment, TextMetricsProvider } from "./environment";
 export { getRenderEnvironment } from "./environment";
+export type {
+  ElementRenderAppState,
+  ElementRenderOverride,
+  ElementRenderOverrides,
+  ImageCache,
+  ImageCacheEntry,
+  StaticRenderConfig,
+  Theme,
+} from "./render-config";
 export { ELBOW_ARROW_CORNER_RADIUS } from "./constants";
 export { generateElbowArrowShape } from "./elbow-arrow-shape";
 export {
   CONSTANT_WIDTH_FREEDRAW,
   VARIABLE_WIDTH_FREEDRAW,
+  createLaserPointer,
+  getConstantWidthFreedrawOutline,
   getFreeDrawSvgPath,
   getFreedrawFillCurvePoints,
   getFreedrawOutlinePoints,
   getFreedrawStreamline,
   getSvgPathFromStroke,
+  getVariableWidthFreedrawOutline,
 } from "./freedraw-outline";
-export { ShapeCache, _generateElementShape, generateRoughOptions } from "./shape-cache";
-export type { ElementShape, ShapeGenerationConfig, Theme } from "./shape-cache";
+export { DEFAULT_TRAIL_SMOOTHER_OPTIONS, LaserPointer } from "./trail-smoother";
+export type { TrailPoint, TrailSizeMapping, TrailSmootherOptions } from "./trail-smoother";
+export {
+  fillArrowheadOutline,
+  generateArrowheadCardinalityOne,
+  generateArrowheadLinesToTip,
+  generateArrowheadOutlineCircle,
+  getArrowheadLineOptions,
+  getArrowheadShapes,
+  getDashArrayDashed,
+  getDashArrayDotted,
+} from "./arrowhead-shapes";
+export {
+  LINE_POLYGON_POINT_MERGE_DISTANCE,
+  ShapeCache,
+  _generateElementShape,
+  canBecomePolygon,
+  generateRoughOptions,
+  modifyIframeLikeForRoughOptions,
+  toggleLinePolygonState,
+} from "./shape-cache";
+export type { ElementShape, ShapeGenerationConfig } from "./shape-cache";
 export {
   generateLinearCollisionShape,
   getElementShape,
   getFreedrawFillPolygon,
   getFreedrawMaxStrokeRadius,
+  getFreedrawOutlineAsSegments,
 } from "./collision";
 export type { CollisionOp, GeometricShape } from "./collision";
+export {
+  DARK_THEME_FILTER,
+  IMAGE_ERROR_PLACEHOLDER_SRC,
+  IMAGE_PLACEHOLDER_SRC,
+  drawElementOnCanvas,
+  drawImagePlaceholder,
+  drawStickyNotePath,
+  fillStickyNoteShape,
+  getCreatePath,
+  getPlaceholderImg,
+  isPendingImageElement,
+  splitTextLines,
+  strokeStickyNoteEdge,
+  withSavedContext,
+} from "./element-painter";
+export { ELEMENT_CANVAS_PIXEL_BUDGET, elementWithCanvasCache } from "./element-canvas-store";
+export type { ElementCanvasEntry } from "./element-canvas-store";
+export {
+  MAX_CANVAS_AREA,
+  MAX_CANVAS_SIDE,
+  SNAP_TIE_BIAS,
+  canSnapElement,
+  cappedElementCanvasSize,
+  drawElementFromCanvas,
+  generateElementCanvas,
+  generateElementWithCanvas,
+  getCanvasPadding,
+} from "./element-canvas";
+export {
+  DEFAULT_REDUCED_GLOBAL_ALPHA,
+  ELEMENT_READY_TO_ERASE_OPACITY,
+  ZERO_RENDER_OFFSET,
+  drawElement,
+  getElementRenderOffset,
+  renderElement,
+  renderSelectionElement,
+  resolveElementRenderState,
+} from "./render-element";
+export type { ElementRenderState } from "./render-element";
+export { bootstrapCanvas } from "./canvas-bootstrap";
+export { DEFAULT_EXPORT_PADDING, exportToCanvas } from "./export-canvas";
+export type { ExportConfig, ExportData } from "./export-canvas";
+export { strokeGrid } from "./grid-lines";
+export { renderLinkIcon } from "./link-icon";
+export { MIME_TYPES } from "./mime-types";
+export { fileSave, serializeLibraryAsJSON } from "./library-file";
+export type { FileSaveOptions } from "./library-file";
+export { DEFAULT_SIDEBAR, IconButton, getGlobalCSSVariable, getLanguage } from "./chrome";
+export type { CanvasIconButtonProps, Language } from "./chrome";
+
+// Scene choice, frames, scroll bars, trails and the canvas components.
+export {
+  ANIMATION_FAILED_MESSAGE,
+  AnimationController,
+  easeOut,
+  isRenderThrottlingEnabled,
+  throttleRAF,
+  withBatchedUpdates,
+  withBatchedUpdatesThrottled,
+} from "./animation";
+export type {
+  AnimationCallback,
+  AnimationFrameArgs,
+  AnimationKey,
+  AnimationScheduler,
+  ThrottledFunction,
+} from "./animation";
+export {
+  Renderer,
+  getElementRenderOffsets,
+  getRenderableElementsMap,
+  getVisibleCanvasElements,
+  isElementInViewport,
+  sortSelectedElementsIntoHighlightedFrame,
+} from "./renderer";
+export type {
+  ElementRenderOffsets,
+  RenderOffset,
+  RenderOffsetsAppState,
+  RenderableElements,
+  RenderableElementsOptions,
+  RendererScene,
+  ViewTransform,
+} from "./renderer";
+export { memoize } from "./memoize";
+export type { Memoized } from "./memoize";
+export {
+  SCROLLBAR_COLOR,
+  SCROLLBAR_MARGIN,
+  SCROLLBAR_WIDTH,
+  getScrollBars,
+  isOverScrollBars,
+} from "./scrollbars";
+export type { ScrollBar, ScrollBars, ScrollBarsAppState } from "./scrollbars";
+export { isActiveToolNonLinearSnappable, isPrimaryModifierHeld, isSnappingEnabled } from "./snapping";
+export type { SnappingAppState, SnappingEditor, SnappingModifierEvent } from "./snapping";
+export {
+  CONTAINER_PADDING,
+  ElementCanvasButton,
+  ElementCanvasButtons,
+  getContainerCoords,
+} from "./element-canvas-buttons";
+export type { ElementCanvasButtonsAppState } from "./element-canvas-buttons";
+export { sceneCoordsToViewportCoords } from "./viewport-coords";
+export type { ViewportCoordsState } from "./viewport-coords";
+export {
+  getLassoSelectedElementIds,
+  getFrameClipBounds,
+  clipToBounds,
+  getSelectionSegments,
+  clipSegmentsToBounds,
+  excludeIncompleteGroups,
+  enclosureTest,
+  boundsCorners,
+  isPointOnPolygon,
+  intersectionTest,
+} from "./lasso-hit";
+export type { ElementsSegmentsMap, LassoMode, LassoSelectionInput } from "./lasso-hit";
+export { eraserTest, getFreedrawEraserTolerance } from "./eraser-hit";
+export { AnimatedTrail, trailFading } from "./animated-trail";
+export type { AnimatedTrailOptions, TrailAppState, TrailEditor, TrailStateUpdate } from "./animated-trail";
+export { DEFAULT_LASER_COLOR, LaserTrails } from "./laser-trails";
+export { LassoTrail } from "./lasso-trail";
+export { EraserTrail } from "./eraser-trail";
+export { getClientColor } from "./client-color";
+export type { Collaborator } from "./client-color";
+export { SELECTION_COLOR_VARIABLE, getSelectionColor, withAlpha } from "./selection-color";
+export {
+  cancelStaticSceneThrottle,
+  getNormalizedCanvasDimensions,
+  renderStaticScene,
+  renderStaticSceneThrottled,
+} from "./static-scene";
+export type { StaticSceneAppState, StaticSceneArgs } from "./static-scene";
+export { _renderInteractiveScene, getThemedColor, snapScrollToDevicePixels } from "./interactive-scene";
+export type {
+  InteractiveAnimationState,
+  InteractiveRenderConfig,
+  InteractiveSceneAppState,
+  InteractiveSceneArgs,
+  InteractiveSceneResult,
+} from "./interactive-scene";
+export {
+  INTERACTIVE_CANVAS_APP_STATE_FIELDS,
+  STATIC_CANVAS_APP_STATE_FIELDS,
+  areInteractiveCanvasPropsEqual,
+  areStaticCanvasPropsEqual,
+  getRelevantAppStateProps,
+  getRelevantInteractiveAppStateProps,
+} from "./canvas-props";
+export { StaticCanvas, sizeCanvas } from "./static-canvas";
+export type { StaticCanvasProps } from "./static-canvas";
+export { NewElementCanvas } from "./new-element-canvas";
+export type { NewElementCanvasProps } from "./new-element-canvas";
+export { InteractiveCanvas } from "./interactive-canvas";
+export type {
+  EditorInterface,
+  InteractiveCanvasApp,
+  InteractiveCanvasAppState,
+  InteractiveCanvasProps,
+} from "./interactive-canvas";

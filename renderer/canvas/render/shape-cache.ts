@@ -8,16 +8,20 @@ import {
   getDiamondPoints,
   isTransparent,
   type InkvaleElement,
+  type InkvaleLineElement,
 } from "../element";
-import type { LocalPoint } from "../math";
+import { pointDistance, type LocalPoint } from "../math";
+import { getArrowheadShapes, getDashArrayDashed, getDashArrayDotted } from "./arrowhead-shapes";
 import { ELBOW_ARROW_CORNER_RADIUS } from "./constants";
-import { generateElbowArrowShape } from "./elbow-arrow-shape";
+import { elementWithCanvasCache } from "./element-canvas-store";
+import type { Theme } from "./render-config";
+import { generateElbowArrowShape, hasExtremeElbowPoints } from "./elbow-arrow-shape";
 import { getFreeDrawSvgPath, getFreedrawFillCurvePoints } from "./freedraw-outline";
 
 /** A drawable of the hand-drawn generator, or the SVG outline of a freehand stroke. */
 export type ElementShape = Drawable | (Drawable | string)[] | null;
 
-export type Theme = "light" | "dark";
+export type { Theme };
 
 export interface ShapeGenerationConfig {
   isExporting: boolean;
@@ -33,14 +37,10 @@ const DEFAULT_CONFIG: ShapeGenerationConfig = {
   theme: "light",
 };
 
-/** Receives the notice that an element's cached drawing is gone, so its bitmap can go too. */
-type ShapeDropListener = (element: InkvaleElement) => void;
-
 /** The hand-drawn shapes of elements, one entry per element record and theme. */
 export class ShapeCache {
   static readonly rg: RoughGenerator = rough.generator();
   private static cache = new WeakMap<InkvaleElement, { shape: ElementShape; theme: Theme }>();
-  private static readonly dropListeners = new Set<ShapeDropListener>();
 
   static get(element: InkvaleElement, theme: Theme | null): ElementShape | undefined {
     const entry = ShapeCache.cache.get(element);
@@ -50,21 +50,11 @@ export class ShapeCache {
   /** Drops the element's drawable and its cached bitmap, so the next paint regenerates both. */
   static delete(element: InkvaleElement): void {
     ShapeCache.cache.delete(element);
-    for (const listener of ShapeCache.dropListeners) {
-      listener(element);
-    }
+    elementWithCanvasCache.delete(element);
   }
 
   static destroy(): void {
     ShapeCache.cache = new WeakMap();
-  }
-
-  /** Lets the element canvas cache hear of dropped drawings; returns the unsubscribe function. */
-  static onDelete(listener: ShapeDropListener): () => void {
-    ShapeCache.dropListeners.add(listener);
-    return () => {
-      ShapeCache.dropListeners.delete(listener);
-    };
   }
 
   static generateElementShape(
@@ -78,6 +68,8 @@ export class ShapeCache {
         return cached;
       }
     }
+    // A new drawing makes the element's bitmap stale, exports included: the next screen paint redraws it.
+    elementWithCanvasCache.delete(element);
     const shape = _generateElementShape(element, ShapeCache.rg, resolved);
     if (!resolved.isExporting) {
       ShapeCache.cache.set(element, { shape, theme: resolved.theme });
@@ -88,35 +80,103 @@ export class ShapeCache {
 
 function dashArray(element: InkvaleElement): number[] | undefined {
   if (element.strokeStyle === "dashed") {
-    return [8, 8 + element.strokeWidth];
+    return getDashArrayDashed(element.strokeWidth);
   }
   if (element.strokeStyle === "dotted") {
-    return [1.5, 6 + element.strokeWidth];
+    return getDashArrayDotted(element.strokeWidth);
   }
   return undefined;
 }
 
+/**
+ * Small shapes drawn at full roughness turn into scribbles; their roughness
+ * shrinks with their smaller side below 50 units, down to a third of it.
+ */
+function adjustRoughness(element: InkvaleElement): number {
+  const roughness = element.roughness;
+  if (roughness === 0 || element.type === "line" || element.type === "arrow" || element.type === "freedraw") {
+    return roughness;
+  }
+  const smaller = Math.min(Math.abs(element.width), Math.abs(element.height));
+  if (smaller >= 50) {
+    return roughness;
+  }
+  return roughness * Math.max(1 / 3, smaller / 50);
+}
+
+/** Whether the inside of the element is painted. */
+function hasFill(element: InkvaleElement): boolean {
+  if (isTransparent(element.backgroundColor)) {
+    return false;
+  }
+  switch (element.type) {
+    case "rectangle":
+    case "iframe":
+    case "embeddable":
+    case "diamond":
+    case "ellipse":
+      return true;
+    case "line":
+      return element.polygon || isPathALoop(element.points);
+    case "freedraw":
+      return isPathALoop(element.points);
+    default:
+      return false;
+  }
+}
+
 /** The generator options of an element, seeded so that its wobble is the same every time. */
 export function generateRoughOptions(element: InkvaleElement, continuousPath = false, dark = false): Options {
+  const solidStroke = element.strokeStyle === "solid";
   const options: Options = {
     seed: element.seed,
     strokeLineDash: dashArray(element),
-    disableMultiStroke: element.strokeStyle !== "solid",
-    strokeWidth: element.strokeStyle !== "solid" ? element.strokeWidth + 0.5 : element.strokeWidth,
+    // A second sketchy pass would fill the gaps of dashes and dots.
+    disableMultiStroke: !solidStroke,
+    strokeWidth: solidStroke ? element.strokeWidth : element.strokeWidth + 0.5,
     fillWeight: element.strokeWidth / 2,
     hachureGap: element.strokeWidth * 4,
-    roughness: element.roughness,
+    roughness: adjustRoughness(element),
     stroke: applyDarkModeFilter(element.strokeColor, dark),
     preserveVertices: continuousPath || element.roughness < 2,
   };
-  const filled =
-    !isTransparent(element.backgroundColor) &&
-    (element.type !== "line" || element.polygon || isPathALoop(element.points));
-  if (filled && element.type !== "arrow") {
+  if (hasFill(element)) {
     options.fillStyle = element.fillStyle;
     options.fill = applyDarkModeFilter(element.backgroundColor, dark);
+    if (element.fillStyle === "solid") {
+      options.disableMultiStrokeFill = true;
+    }
   }
   return options;
+}
+
+/** Colours of an embed's stand-in box where its live content is not shown. */
+const EMBED_STAND_IN = { strokeColor: "#bdbdbd", backgroundColor: "#d3d3d3" } as const;
+
+/**
+ * The record whose style draws an iframe or embed on the canvas: a validated
+ * embed on the screen is framed by its own outline (the live content lies
+ * over it); in exports and before validation a flat grey box stands in.
+ */
+export function modifyIframeLikeForRoughOptions(
+  element: InkvaleElement,
+  isExporting: boolean,
+  embedsValidationStatus: ReadonlyMap<string, boolean> | null,
+): InkvaleElement {
+  if (element.type !== "iframe" && element.type !== "embeddable") {
+    return element;
+  }
+  const validated = embedsValidationStatus?.get(element.id) === true;
+  if (!isExporting && validated) {
+    return { ...element, backgroundColor: "transparent", roughness: 0 };
+  }
+  return {
+    ...element,
+    strokeColor: EMBED_STAND_IN.strokeColor,
+    backgroundColor: EMBED_STAND_IN.backgroundColor,
+    fillStyle: "solid",
+    roughness: 0,
+  };
 }
 
 /** Builds an element's shape without any cache. */
@@ -130,12 +190,17 @@ export function _generateElementShape(
     case "rectangle":
     case "iframe":
     case "embeddable": {
+      const style = modifyIframeLikeForRoughOptions(
+        element,
+        config.isExporting,
+        config.embedsValidationStatus,
+      );
       if (element.roundness) {
         const { width: w, height: h } = element;
         const r = getCornerRadius(Math.min(w, h), element);
         return generator.path(
           `M ${r} 0 L ${w - r} 0 Q ${w} 0, ${w} ${r} L ${w} ${h - r} Q ${w} ${h}, ${w - r} ${h} L ${r} ${h} Q 0 ${h}, 0 ${h - r} L 0 ${r} Q 0 0, ${r} 0`,
-          generateRoughOptions(element, true, dark),
+          generateRoughOptions(style, true, dark),
         );
       }
       return generator.rectangle(
@@ -143,7 +208,7 @@ export function _generateElementShape(
         0,
         element.width,
         element.height,
-        generateRoughOptions(element, false, dark),
+        generateRoughOptions(style, false, dark),
       );
     }
     case "diamond": {
@@ -179,8 +244,9 @@ export function _generateElementShape(
       const points: LocalPoint[] = element.points.length > 0 ? [...element.points] : [[0, 0]];
       const mutable = points.map(([x, y]) => [x, y] as [number, number]);
       const options = generateRoughOptions(element, false, dark);
+      let body: (Drawable | string)[];
       if (element.type === "arrow" && element.elbowed) {
-        if (points.some(([x, y]) => Math.abs(x) > 1e6 || Math.abs(y) > 1e6)) {
+        if (hasExtremeElbowPoints(points)) {
           console.error(
             "Elbow arrow with extreme point positions detected. Arrow not rendered.",
             element.id,
@@ -188,18 +254,49 @@ export function _generateElementShape(
           );
           return [];
         }
-        // Arrowheads are drawn by the painter from the geometry of their own; the body comes first.
-        return [
+        body = [
           generator.path(
             generateElbowArrowShape(points, ELBOW_ARROW_CORNER_RADIUS),
             generateRoughOptions(element, true, dark),
           ),
         ];
+      } else if (!element.roundness) {
+        body = [options.fill ? generator.polygon(mutable, options) : generator.linearPath(mutable, options)];
+      } else {
+        body = [generator.curve(mutable, options)];
       }
-      if (!element.roundness) {
-        return [options.fill ? generator.polygon(mutable, options) : generator.linearPath(mutable, options)];
+      if (element.type !== "arrow") {
+        return body;
       }
-      return [generator.curve(mutable, options)];
+      // Old records may lack the fields: no start head, an ordinary arrow at the end.
+      const startArrowhead = "startArrowhead" in element ? (element.startArrowhead ?? null) : null;
+      const endArrowhead = "endArrowhead" in element ? (element.endArrowhead ?? null) : "arrow";
+      const withStart = [
+        ...body,
+        ...getArrowheadShapes(
+          element,
+          body,
+          "start",
+          startArrowhead,
+          generator,
+          options,
+          config.canvasBackgroundColor,
+          dark,
+        ),
+      ];
+      return [
+        ...withStart,
+        ...getArrowheadShapes(
+          element,
+          withStart,
+          "end",
+          endArrowhead,
+          generator,
+          options,
+          config.canvasBackgroundColor,
+          dark,
+        ),
+      ];
     }
     case "freedraw": {
       const shapes: (Drawable | string)[] = [];
@@ -224,4 +321,34 @@ export function _generateElementShape(
       throw new Error(`generateElementShape(): Unimplemented type ${unknown.type}`);
     }
   }
+}
+
+/** Ends closer than this are joined by moving the last point onto the first when a line is closed. */
+export const LINE_POLYGON_POINT_MERGE_DISTANCE = 20;
+
+/** A line closes into a polygon when it visits at least three distinct places. */
+export function canBecomePolygon(points: readonly LocalPoint[]): boolean {
+  const distinct = new Set(points.map(([x, y]) => `${x},${y}`));
+  return points.length >= 3 && distinct.size >= 3;
+}
+
+/** The points and polygon flag that close or open a line; null when it cannot be closed. */
+export function toggleLinePolygonState(
+  line: Pick<InkvaleLineElement, "points">,
+  nextPolygonState: boolean,
+): { polygon: boolean; points: LocalPoint[] } | null {
+  const points: LocalPoint[] = line.points.map(([x, y]) => [x, y] as LocalPoint);
+  if (nextPolygonState) {
+    if (!canBecomePolygon(points)) {
+      return null;
+    }
+    const first = points[0];
+    const last = points[points.length - 1];
+    if (pointDistance(first, last) > LINE_POLYGON_POINT_MERGE_DISTANCE || points.length < 4) {
+      points.push([first[0], first[1]] as LocalPoint);
+    } else {
+      points[points.length - 1] = [first[0], first[1]] as LocalPoint;
+    }
+  }
+  return { polygon: nextPolygonState, points };
 }

@@ -5,6 +5,8 @@ export {
   getApproxMinLineWidth,
   getFontString,
   getLineHeight,
+  getLineHeightInPx,
+  getVerticalOffset,
   getLineWidth,
   getMinTextElementWidth,
   getTextAnchorRatios,
@@ -34,3 +36,6 @@ export {
   updateStickyNoteLayout,
 } from "./sticky-note";
 export type { StickyNoteResizeIntent } from "./sticky-note";
+export { getStickyNoteFooter, getStickyNotePathCommands } from "./sticky-note-outline";
+export type { StickyNotePathCommand } from "./sticky-note-outline";
+export { isRTL } from "./direction";

@@ -181,3 +181,16 @@ export function getApproxMinLineWidth(
 export function getApproxMinLineHeight(fontSize: number, lineHeight: number): number {
   return fontSize * lineHeight + BOUND_TEXT_PADDING * 2;
 }
+
+/** The line height in pixels of a size and a unitless line height. */
+export function getLineHeightInPx(fontSize: number, lineHeight: number): number {
+  return fontSize * lineHeight;
+}
+
+/** The distance from a line's top to its alphabetic baseline: the font's ascent, centred in the line's spare height. */
+export function getVerticalOffset(fontFamily: number, fontSize: number, lineHeightPx: number): number {
+  const metrics = FONT_METADATA[fontFamily]?.metrics ?? { unitsPerEm: 1000, ascender: 886, descender: -374 };
+  const ascent = (metrics.ascender / metrics.unitsPerEm) * fontSize;
+  const descent = (-metrics.descender / metrics.unitsPerEm) * fontSize;
+  return ascent + (lineHeightPx - (ascent + descent)) / 2;
+}

@@ -1,0 +1,158 @@
+import { isShallowEqual } from "../element";
+
+/** The app-state fields whose change repaints the static canvas. */
+export const STATIC_CANVAS_APP_STATE_FIELDS = [
+  "zoom",
+  "scrollX",
+  "scrollY",
+  "width",
+  "height",
+  "offsetLeft",
+  "offsetTop",
+  "viewModeEnabled",
+  "openDialog",
+  "theme",
+  "selectedElementIds",
+  "editingGroupId",
+  "hoveredElementIds",
+  "frameToHighlight",
+  "frameRendering",
+  "croppingElementId",
+  "suggestedBinding",
+  "shouldCacheIgnoreZoom",
+  "exportScale",
+  "viewBackgroundColor",
+  "selectedElementsAreBeingDragged",
+  "gridSize",
+  "gridStep",
+  "currentHoveredFontFamily",
+] as const;
+
+/** The app-state fields whose change repaints the interactive canvas. */
+export const INTERACTIVE_CANVAS_APP_STATE_FIELDS = [
+  "zoom",
+  "scrollX",
+  "scrollY",
+  "width",
+  "height",
+  "offsetLeft",
+  "offsetTop",
+  "viewModeEnabled",
+  "openDialog",
+  "theme",
+  "selectedElementIds",
+  "editingGroupId",
+  "hoveredElementIds",
+  "frameToHighlight",
+  "frameRendering",
+  "croppingElementId",
+  "suggestedBinding",
+  "shouldCacheIgnoreZoom",
+  "exportScale",
+  "activeTool",
+  "currentItemArrowType",
+  "selectionElement",
+  "selectedGroupIds",
+  "selectedLinearElement",
+  "multiElement",
+  "newElement",
+  "editingTextElement",
+  "isRotating",
+  "isCropping",
+  "isBindingEnabled",
+  "isMidpointSnappingEnabled",
+  "gridModeEnabled",
+  "textToolHover",
+  "elementsToHighlight",
+  "activeLockedId",
+  "searchMatches",
+  "snapLines",
+  "collaborators",
+  "activeEmbeddable",
+  "zenModeEnabled",
+] as const;
+
+export type StaticCanvasAppStateField = (typeof STATIC_CANVAS_APP_STATE_FIELDS)[number];
+export type InteractiveCanvasAppStateField = (typeof INTERACTIVE_CANVAS_APP_STATE_FIELDS)[number];
+
+type AnyAppState = object;
+
+function pick(appState: AnyAppState, fields: readonly string[]): Record<string, unknown> {
+  const record = appState as Record<string, unknown>;
+  const picked: Record<string, unknown> = {};
+  for (const field of fields) {
+    picked[field] = record[field];
+  }
+  return picked;
+}
+
+export function getRelevantAppStateProps(appState: AnyAppState): Record<string, unknown> {
+  return pick(appState, STATIC_CANVAS_APP_STATE_FIELDS);
+}
+
+export function getRelevantInteractiveAppStateProps(appState: AnyAppState): Record<string, unknown> {
+  return pick(appState, INTERACTIVE_CANVAS_APP_STATE_FIELDS);
+}
+
+function sameFields(a: AnyAppState, b: AnyAppState, fields: readonly string[]): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return fields.every((field) => Object.is(left[field], right[field]));
+}
+
+export interface StaticCanvasComparable {
+  canvasNonce: string;
+  scale: number;
+  elementsMap: unknown;
+  visibleElements: unknown;
+  appState: AnyAppState;
+  renderConfig: object;
+}
+
+export function areStaticCanvasPropsEqual(
+  previous: StaticCanvasComparable,
+  next: StaticCanvasComparable,
+): boolean {
+  return (
+    previous.canvasNonce === next.canvasNonce &&
+    previous.scale === next.scale &&
+    previous.elementsMap === next.elementsMap &&
+    previous.visibleElements === next.visibleElements &&
+    sameFields(previous.appState, next.appState, STATIC_CANVAS_APP_STATE_FIELDS) &&
+    isShallowEqual(
+      previous.renderConfig as Record<string, unknown>,
+      next.renderConfig as Record<string, unknown>,
+    )
+  );
+}
+
+export interface InteractiveCanvasComparable {
+  selectionNonce: number | undefined | null;
+  canvasNonce: string;
+  scale: number;
+  elementsMap: unknown;
+  visibleElements: unknown;
+  selectedElements: unknown;
+  renderScrollbars: boolean | undefined;
+  interactionEnabled: boolean;
+  navigationEnabled: boolean;
+  appState: AnyAppState;
+}
+
+export function areInteractiveCanvasPropsEqual(
+  previous: InteractiveCanvasComparable,
+  next: InteractiveCanvasComparable,
+): boolean {
+  return (
+    previous.selectionNonce === next.selectionNonce &&
+    previous.canvasNonce === next.canvasNonce &&
+    previous.scale === next.scale &&
+    previous.elementsMap === next.elementsMap &&
+    previous.visibleElements === next.visibleElements &&
+    previous.selectedElements === next.selectedElements &&
+    previous.renderScrollbars === next.renderScrollbars &&
+    previous.interactionEnabled === next.interactionEnabled &&
+    previous.navigationEnabled === next.navigationEnabled &&
+    sameFields(previous.appState, next.appState, INTERACTIVE_CANVAS_APP_STATE_FIELDS)
+  );
+}

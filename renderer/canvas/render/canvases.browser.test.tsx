@@ -1,0 +1,286 @@
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import rough from "roughjs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { newElement, type NonDeletedElementsMap, type NonDeletedInkvaleElement } from "../element";
+import { getRenderEnvironment } from "./environment";
+import {
+  InteractiveCanvas,
+  type InteractiveCanvasAppState,
+  type InteractiveCanvasProps,
+} from "./interactive-canvas";
+import type { StaticRenderConfig } from "./render-config";
+import type { ScrollBars } from "./scrollbars";
+import { StaticCanvas, type StaticCanvasProps } from "./static-canvas";
+import type { StaticSceneAppState } from "./static-scene";
+
+type AppState = StaticSceneAppState & InteractiveCanvasAppState & Record<string, unknown>;
+
+function defaultAppState(): AppState {
+  return {
+    zoom: { value: 1 },
+    scrollX: 0,
+    scrollY: 0,
+    width: 200,
+    height: 150,
+    offsetLeft: 0,
+    offsetTop: 0,
+    theme: "light",
+    shouldCacheIgnoreZoom: false,
+    openDialog: null,
+    selectedElementIds: {},
+    hoveredElementIds: {},
+    frameRendering: { enabled: true, outline: true, clip: true },
+    croppingElementId: null,
+    viewBackgroundColor: "#ffffff",
+    gridSize: 20,
+    gridStep: 5,
+    gridModeEnabled: false,
+    selectionElement: null,
+    isCropping: false,
+    textToolHover: null,
+    suggestedBinding: null,
+    frameToHighlight: null,
+    activeTool: { type: "selection" },
+  };
+}
+
+function renderConfig(overrides: Partial<StaticRenderConfig> = {}): StaticRenderConfig {
+  return {
+    canvasBackgroundColor: "#ffffff",
+    clipToFrame: null,
+    scale: 1,
+    renderEnvironment: getRenderEnvironment(),
+    imageCache: new Map(),
+    renderGrid: false,
+    isExporting: false,
+    embedsValidationStatus: new Map(),
+    elementsPendingErasure: new Set(),
+    pendingFlowchartNodes: null,
+    theme: "light",
+    ...overrides,
+  };
+}
+
+/** Counts paints of a canvas: every pass starts by asking the canvas for its context. */
+function countPaints(canvas: HTMLCanvasElement): { count: number } {
+  const counter = { count: 0 };
+  const getContext = canvas.getContext.bind(canvas) as HTMLCanvasElement["getContext"];
+  canvas.getContext = ((...args: Parameters<HTMLCanvasElement["getContext"]>) => {
+    counter.count++;
+    return getContext(...args);
+  }) as HTMLCanvasElement["getContext"];
+  return counter;
+}
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+function setup() {
+  const box = newElement({ type: "rectangle", x: 20, y: 20, width: 60, height: 40, strokeColor: "#1971c2" });
+  const elementsMap: NonDeletedElementsMap = new Map([[box.id, box as NonDeletedInkvaleElement]]);
+  const visibleElements = [box as NonDeletedInkvaleElement];
+  const staticCanvas = document.createElement("canvas");
+  const rc = rough.canvas(staticCanvas);
+  const staticPaints = countPaints(staticCanvas);
+  let interactivePaints = { count: 0 };
+  let interactiveCanvas: HTMLCanvasElement | null = null;
+  const reports: ({ scrollBars?: ScrollBars } | null)[] = [];
+  const app = {
+    handleInteractiveCanvasRef(canvas: HTMLCanvasElement | null) {
+      if (canvas && canvas !== interactiveCanvas) {
+        interactiveCanvas = canvas;
+        interactivePaints = countPaints(canvas);
+      }
+    },
+  };
+  const callback = (report: { scrollBars?: ScrollBars }) => reports.push(report);
+  const selectedElements: NonDeletedInkvaleElement[] = [];
+  const editorInterface = { formFactor: "desktop", userAgent: "" };
+
+  function draw(appState: AppState, config: StaticRenderConfig, extra: Partial<InteractiveCanvasProps> = {}) {
+    const staticProps: StaticCanvasProps = {
+      canvas: staticCanvas,
+      rc,
+      elementsMap,
+      allElementsMap: elementsMap,
+      visibleElements,
+      scale: 1,
+      appState,
+      renderConfig: config,
+      canvasNonce: "1",
+    };
+    const interactiveProps: InteractiveCanvasProps = {
+      app,
+      elementsMap,
+      allElementsMap: elementsMap,
+      visibleElements,
+      selectedElements,
+      scale: 1,
+      appState,
+      canvasNonce: "1",
+      selectionNonce: appState.selectionElement
+        ? (appState.selectionElement as unknown as { versionNonce: number }).versionNonce
+        : null,
+      renderScrollbars: false,
+      interactionEnabled: true,
+      navigationEnabled: true,
+      editorInterface,
+      renderInteractiveSceneCallback: callback,
+      ...extra,
+    };
+    act(() => {
+      root.render(
+        <div style={{ position: "relative" }}>
+          <StaticCanvas {...staticProps} />
+          <InteractiveCanvas {...interactiveProps} />
+        </div>,
+      );
+    });
+  }
+
+  return {
+    draw,
+    staticCanvas,
+    get interactiveCanvas() {
+      return interactiveCanvas!;
+    },
+    paints: () => ({ static: staticPaints.count, interactive: interactivePaints.count }),
+    reports,
+  };
+}
+
+function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
+  return [...canvas.getContext("2d")!.getImageData(x, y, 1, 1).data];
+}
+
+describe("canvas repaints", () => {
+  const hover = { sceneX: 10, sceneY: 10 };
+  it.each([
+    [
+      "a text-tool hover",
+      (s: AppState) => ({ ...s, textToolHover: hover }),
+      (c: StaticRenderConfig) => c,
+      0,
+      1,
+    ],
+    [
+      "a hovered point of the line editor",
+      (s: AppState) => ({ ...s, selectedLinearElement: { elementId: "x", hoverPointIndex: 1 } }),
+      (c: StaticRenderConfig) => c,
+      0,
+      1,
+    ],
+    [
+      "a background colour",
+      (s: AppState) => ({ ...s, viewBackgroundColor: "#ffc9c9" }),
+      (c: StaticRenderConfig) => c,
+      1,
+      0,
+    ],
+    [
+      "a suggested binding",
+      (s: AppState) => ({ ...s, suggestedBinding: { element: "x" } }),
+      (c: StaticRenderConfig) => c,
+      1,
+      1,
+    ],
+    [
+      "a frame to highlight",
+      (s: AppState) => ({ ...s, frameToHighlight: { id: "f" } }),
+      (c: StaticRenderConfig) => c,
+      1,
+      1,
+    ],
+    [
+      "grid mode alone",
+      (s: AppState) => ({ ...s, gridModeEnabled: true }),
+      (c: StaticRenderConfig) => c,
+      0,
+      1,
+    ],
+    [
+      "the grid in the render config",
+      (s: AppState) => s,
+      (c: StaticRenderConfig) => ({ ...c, renderGrid: true }),
+      1,
+      0,
+    ],
+    [
+      "a new pending-erasure set",
+      (s: AppState) => s,
+      (c: StaticRenderConfig) => ({ ...c, elementsPendingErasure: new Set(["x"]) }),
+      1,
+      0,
+    ],
+    ["a render with the same inputs", (s: AppState) => s, (c: StaticRenderConfig) => c, 0, 0],
+  ])(
+    "%s repaints only the canvases that show it",
+    (_name, changeState, changeConfig, staticCount, interactiveCount) => {
+      const scene = setup();
+      const appState = defaultAppState();
+      const config = renderConfig();
+      scene.draw(appState, config);
+      const before = scene.paints();
+      expect(before).toEqual({ static: 1, interactive: 1 });
+      scene.draw(changeState(appState) as AppState, changeConfig(config));
+      const after = scene.paints();
+      expect(after.static - before.static).toBe(staticCount);
+      expect(after.interactive - before.interactive).toBe(interactiveCount);
+    },
+  );
+});
+
+describe("canvas paints", () => {
+  it("paints the background and the element on the static canvas, sized to the state", () => {
+    const scene = setup();
+    scene.draw({ ...defaultAppState(), viewBackgroundColor: "#ffc9c9" }, renderConfig());
+    expect([scene.staticCanvas.width, scene.staticCanvas.height]).toEqual([200, 150]);
+    expect(pixel(scene.staticCanvas, 150, 120)).toEqual([255, 201, 201, 255]);
+    // The rectangle's left edge at x = 20 is stroked in its colour.
+    const edge = [18, 19, 20, 21, 22].map((x) => pixel(scene.staticCanvas, x, 40));
+    expect(edge.some(([r, g, b]) => b > 150 && r < 120 && g < 160)).toBe(true);
+  });
+
+  it("grows the box selection on the interactive canvas as its nonce changes", () => {
+    const scene = setup();
+    const selection = { x: 10, y: 10, width: 40, height: 30, versionNonce: 1 };
+    scene.draw({ ...defaultAppState(), selectionElement: selection }, renderConfig());
+    expect(pixel(scene.interactiveCanvas, 30, 25)[3]).toBeGreaterThan(0);
+    expect(pixel(scene.interactiveCanvas, 80, 25)[3]).toBe(0);
+    selection.width = 100;
+    selection.versionNonce = 2;
+    scene.draw({ ...defaultAppState(), selectionElement: selection }, renderConfig());
+    expect(pixel(scene.interactiveCanvas, 80, 25)[3]).toBeGreaterThan(0);
+  });
+
+  it("reports and paints scroll bars only when asked", () => {
+    const scene = setup();
+    const state = { ...defaultAppState(), scrollX: -500 };
+    scene.draw(state, renderConfig());
+    expect(scene.reports.at(-1)).toEqual({ scrollBars: undefined });
+    scene.draw(state, renderConfig(), { renderScrollbars: true });
+    const bars = scene.reports.at(-1)?.scrollBars;
+    expect(bars?.horizontal).not.toBeNull();
+    const bar = bars!.horizontal!;
+    expect(
+      pixel(
+        scene.interactiveCanvas,
+        Math.round(bar.x + bar.width / 2),
+        Math.round(bar.y + bar.height / 2),
+      )[3],
+    ).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,61 @@
+import type { LucideIcon } from "lucide-react";
+import { IconButton as KitIconButton } from "../../shell";
+
+/** The page's global style variable of that name, or empty text. */
+export function getGlobalCSSVariable(name: string): string {
+  if (typeof document === "undefined") {
+    return "";
+  }
+  return getComputedStyle(document.documentElement).getPropertyValue(`--${name}`).trim();
+}
+
+export interface Language {
+  code: string;
+  label: string;
+  rtl: boolean;
+}
+
+const RTL_LANGUAGES = new Set(["ar", "fa", "he", "ur", "ps", "yi", "ku", "sd", "ug", "dv"]);
+
+/** The page's language, from its lang attribute and else the browser's; rtl follows its direction. */
+export function getLanguage(): Language {
+  const code =
+    (typeof document !== "undefined" && document.documentElement.lang) ||
+    (typeof navigator !== "undefined" && navigator.language) ||
+    "en";
+  const base = code.toLowerCase().split("-")[0];
+  const documentDir = typeof document !== "undefined" ? document.documentElement.dir : "";
+  let label = code;
+  try {
+    label = new Intl.DisplayNames([code], { type: "language" }).of(code) ?? code;
+  } catch {
+    // An unknown code keeps its own text as label.
+  }
+  return { code, label, rtl: documentDir === "rtl" || RTL_LANGUAGES.has(base) };
+}
+
+/** The sidebar the canvas opens by default. */
+export const DEFAULT_SIDEBAR = { name: "default", defaultTab: "library" } as const;
+
+export interface CanvasIconButtonProps {
+  type: "toggle";
+  size: "small";
+  icon: LucideIcon;
+  checked: boolean;
+  title: string;
+  "aria-label": string;
+  onSelect: () => void;
+}
+
+/** The canvas's tool button: a small toggle of the app's kit. */
+export function IconButton({ icon, checked, title, "aria-label": label, onSelect }: CanvasIconButtonProps) {
+  return (
+    <KitIconButton
+      label={label || title}
+      icon={icon}
+      pressed={checked}
+      size="icon-xs"
+      onClick={() => onSelect()}
+    />
+  );
+}

@@ -1,0 +1,241 @@
+import rough from "roughjs";
+import {
+  getContainingFrame,
+  getElementAbsoluteCoords,
+  isArrowElement,
+  type ElementsMap,
+  type InkvaleElement,
+} from "../element";
+import { isRightAngleRads } from "../math";
+import { BOUND_TEXT_PADDING, getBoundTextElement, getContainerElement } from "../text";
+import { drawElementOnCanvas, isPendingImageElement } from "./element-painter";
+import { elementWithCanvasCache, type ElementCanvasEntry } from "./element-canvas-store";
+import { getRenderEnvironment } from "./environment";
+import type { ElementRenderAppState, StaticRenderConfig } from "./render-config";
+
+/** Largest side and area of a canvas that Chromium still paints. */
+export const MAX_CANVAS_SIDE = 32767;
+export const MAX_CANVAS_AREA = 16777216;
+
+/** Added before a relative offset is rounded, so that exact halves fall the same way for a label and its container. */
+export const SNAP_TIE_BIAS = 1e-6;
+
+type CanvasAppState = Pick<
+  ElementRenderAppState,
+  "zoom" | "theme" | "shouldCacheIgnoreZoom" | "scrollX" | "scrollY"
+>;
+
+/** The margin a bitmap keeps around the element's box: wobble, stroke width, and for arrows their heads. */
+export function getCanvasPadding(element: InkvaleElement): number {
+  switch (element.type) {
+    case "freedraw":
+      return element.strokeWidth * 12;
+    case "line":
+    case "arrow":
+      return 40 + element.strokeWidth * 4;
+    case "text":
+      return 20;
+    default:
+      return 20 + element.strokeWidth * 2;
+  }
+}
+
+function isLinearLike(element: InkvaleElement): boolean {
+  return element.type === "line" || element.type === "arrow" || element.type === "freedraw";
+}
+
+export function cappedElementCanvasSize(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  zoomValue: number,
+  deviceScale: number,
+): { width: number; height: number; scale: number } {
+  const padding = getCanvasPadding(element);
+  const [x1, y1, x2, y2] = getElementAbsoluteCoords(element, elementsMap);
+  const sizeWidth = isLinearLike(element) ? Math.abs(x2 - x1) : element.width;
+  const sizeHeight = isLinearLike(element) ? Math.abs(y2 - y1) : element.height;
+  const width = sizeWidth * deviceScale + padding * 2;
+  const height = sizeHeight * deviceScale + padding * 2;
+  let scale = zoomValue;
+  if (width * scale > MAX_CANVAS_SIDE || height * scale > MAX_CANVAS_SIDE) {
+    scale = Math.min(MAX_CANVAS_SIDE / width, MAX_CANVAS_SIDE / height);
+  }
+  if (width * height * scale * scale > MAX_CANVAS_AREA) {
+    scale = Math.sqrt(MAX_CANVAS_AREA / (width * height));
+  }
+  return { width: Math.floor(width * scale), height: Math.floor(height * scale), scale };
+}
+
+function frameOpacityOf(element: InkvaleElement, elementsMap: ElementsMap): number {
+  const frame = getContainingFrame(element, elementsMap);
+  return frame && frame.opacity !== 0 ? frame.opacity : 100;
+}
+
+/** A fresh bitmap of the element at the zoom, never cached by itself; null when it would have no pixels. */
+export function generateElementCanvas(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  zoomValue: number,
+  config: StaticRenderConfig,
+  appState: CanvasAppState,
+): ElementCanvasEntry | null {
+  const environment = getRenderEnvironment(config.renderEnvironment);
+  const deviceScale = config.scale;
+  const { width, height, scale } = cappedElementCanvasSize(element, elementsMap, zoomValue, deviceScale);
+  if (width === 0 || height === 0) {
+    return null;
+  }
+  const canvas = environment.createCanvas();
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext("2d");
+  if (!context) {
+    return null;
+  }
+  const padding = getCanvasPadding(element);
+  let shiftX = 0;
+  let shiftY = 0;
+  if (isLinearLike(element)) {
+    const [x1, y1] = getElementAbsoluteCoords(element, elementsMap);
+    shiftX = element.x > x1 ? (element.x - x1) * deviceScale * scale : 0;
+    shiftY = element.y > y1 ? (element.y - y1) * deviceScale * scale : 0;
+  }
+  context.save();
+  context.translate(padding * scale + shiftX, padding * scale + shiftY);
+  context.scale(deviceScale * scale, deviceScale * scale);
+  try {
+    drawElementOnCanvas(element, rough.canvas(canvas), context, config);
+  } finally {
+    context.restore();
+  }
+  return {
+    element,
+    canvas,
+    theme: appState.theme,
+    scale,
+    deviceScale,
+    environment,
+    zoomValue,
+    containingFrameOpacity: frameOpacityOf(element, elementsMap),
+    imageCrop: element.type === "image" ? element.crop : null,
+  };
+}
+
+/** The element's bitmap, painted again when what it was painted for has changed; null when none can be made. */
+export function generateElementWithCanvas(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  config: StaticRenderConfig,
+  appState: CanvasAppState,
+): ElementCanvasEntry | null {
+  const previous = elementWithCanvasCache.get(element);
+  const environment = getRenderEnvironment(config.renderEnvironment);
+  const crop = element.type === "image" ? element.crop : null;
+  const stale =
+    !previous ||
+    (previous.zoomValue !== appState.zoom.value && !appState.shouldCacheIgnoreZoom) ||
+    previous.theme !== appState.theme ||
+    previous.deviceScale !== config.scale ||
+    previous.environment !== environment ||
+    previous.imageCrop !== crop ||
+    previous.containingFrameOpacity !== frameOpacityOf(element, elementsMap);
+  if (!stale) {
+    elementWithCanvasCache.touch(element);
+    return previous;
+  }
+  const next = generateElementCanvas(element, elementsMap, appState.zoom.value, config, appState);
+  if (!next) {
+    return null;
+  }
+  elementWithCanvasCache.set(element, next);
+  return next;
+}
+
+/** Unrotated and right-angled copies land on whole device pixels, except while a zoom gesture stretches bitmaps. */
+export function canSnapElement(
+  element: InkvaleElement,
+  appState: Pick<CanvasAppState, "shouldCacheIgnoreZoom">,
+) {
+  return !appState.shouldCacheIgnoreZoom && (element.angle === 0 || isRightAngleRads(element.angle));
+}
+
+/** Nearest whole number, halves towards positive infinity. */
+function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+/** Copies the element's bitmap onto a target whose transform maps scrolled scene points to device pixels. */
+export function drawElementFromCanvas(
+  entry: ElementCanvasEntry,
+  context: CanvasRenderingContext2D,
+  config: StaticRenderConfig,
+  appState: CanvasAppState,
+  allElementsMap: ElementsMap,
+  offset: { x: number; y: number },
+): void {
+  const element = entry.element;
+  const d = config.scale;
+  const padding = getCanvasPadding(element);
+  const [x1, y1, x2, y2] = getElementAbsoluteCoords(element, allElementsMap);
+  const { scrollX, scrollY } = appState;
+  const cx = ((x1 + x2) / 2 + offset.x + scrollX) * d;
+  const cy = ((y1 + y2) / 2 + offset.y + scrollY) * d;
+
+  context.save();
+  context.scale(1 / d, 1 / d);
+
+  const label = isArrowElement(element) ? getBoundTextElement(element, allElementsMap) : null;
+  if (label) {
+    const half = Math.max(Math.abs(x2 - x1), Math.abs(y2 - y1)) * d + padding * 10;
+    const [lx1, ly1, lx2, ly2] = getElementAbsoluteCoords(label, allElementsMap);
+    const labelCx = (lx1 + lx2) / 2;
+    const labelCy = (ly1 + ly2) / 2;
+    const clip = new Path2D();
+    clip.rect(cx - half, cy - half, half * 2, half * 2);
+    clip.rect(
+      (labelCx - label.width / 2 - BOUND_TEXT_PADDING + offset.x + scrollX) * d,
+      (labelCy - label.height / 2 - BOUND_TEXT_PADDING + offset.y + scrollY) * d,
+      (label.width + BOUND_TEXT_PADDING * 2) * d,
+      (label.height + BOUND_TEXT_PADDING * 2) * d,
+    );
+    context.clip(clip, "evenodd");
+  }
+
+  context.translate(cx, cy);
+  context.rotate(element.angle);
+  if (element.type === "image" && !isPendingImageElement(element, config)) {
+    context.scale(element.scale[0], element.scale[1]);
+  }
+  context.translate(-cx, -cy);
+
+  const width = entry.canvas.width / entry.scale;
+  const height = entry.canvas.height / entry.scale;
+  const left = (x1 + offset.x + scrollX) * d - padding;
+  const top = (y1 + offset.y + scrollY) * d - padding;
+
+  if (canSnapElement(element, appState)) {
+    const { a, b, c, d: dd, e: tx, f: ty } = context.getTransform();
+    const container = element.type === "text" ? getContainerElement(element, allElementsMap) : null;
+    const anchor = container && container.angle === 0 ? container : element;
+    const [ax1, ay1] = anchor === element ? [x1, y1] : getElementAbsoluteCoords(anchor, allElementsMap);
+    const anchorPadding = anchor === element ? padding : getCanvasPadding(anchor);
+    const AX = (ax1 + offset.x + scrollX) * d - anchorPadding;
+    const AY = (ay1 + offset.y + scrollY) * d - anchorPadding;
+    const DX = (x1 - ax1) * d + anchorPadding - padding;
+    const DY = (y1 - ay1) * d + anchorPadding - padding;
+    const before = context.getTransform();
+    context.setTransform(
+      a,
+      b,
+      c,
+      dd,
+      roundHalfUp(a * AX + c * AY + tx) + roundHalfUp(a * DX + c * DY + SNAP_TIE_BIAS),
+      roundHalfUp(b * AX + dd * AY + ty) + roundHalfUp(b * DX + dd * DY + SNAP_TIE_BIAS),
+    );
+    context.drawImage(entry.canvas, 0, 0, width, height);
+    context.setTransform(before);
+  } else {
+    context.drawImage(entry.canvas, left, top, width, height);
+  }
+  context.restore();
+}

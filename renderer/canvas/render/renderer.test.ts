@@ -1,0 +1,253 @@
+import { describe, expect, it } from "vitest";
+import {
+  newElement,
+  newFrameElement,
+  newTextElement,
+  type InkvaleElement,
+  type InkvaleFrameLikeElement,
+  type NonDeletedInkvaleElement,
+} from "../element";
+import { Scene } from "../store/scene";
+import { testRenderEnvironment } from "../store/test-editor";
+import {
+  getElementRenderOffsets,
+  isElementInViewport,
+  Renderer,
+  type RenderableElementsOptions,
+} from "./renderer";
+
+function rect(id: string, x: number, y: number, extra: Partial<InkvaleElement> = {}): InkvaleElement {
+  return {
+    ...newElement({ id, type: "rectangle", x, y, width: 100, height: 100 }),
+    ...extra,
+  } as InkvaleElement;
+}
+
+const view = { zoom: { value: 1 }, offsetLeft: 0, offsetTop: 0, scrollX: 0, scrollY: 0 };
+
+function options(overrides: Partial<RenderableElementsOptions> = {}): RenderableElementsOptions {
+  return {
+    ...view,
+    width: 1000,
+    height: 800,
+    editingTextElement: null,
+    newElement: null,
+    selectedElements: [],
+    selectedElementsAreBeingDragged: false,
+    frameToHighlight: null,
+    ...overrides,
+  };
+}
+
+const ids = (elements: Iterable<InkvaleElement>) => [...elements].map((element) => element.id);
+
+describe("Renderer.getRenderableElements", () => {
+  it("gives an empty map and list for an empty scene", () => {
+    const result = new Renderer(new Scene()).getRenderableElements(options());
+    expect(result.elementsMap.size).toBe(0);
+    expect(result.visibleElements).toEqual([]);
+    expect(result.newElementCanvasElement).toBeNull();
+  });
+
+  it("keeps only the elements inside the viewport, in scene order", () => {
+    const scene = new Scene([rect("in", 10, 10), rect("out", 5000, 5000), rect("edge", 950, 750)]);
+    const result = new Renderer(scene).getRenderableElements(options());
+    expect(ids(result.elementsMap.values())).toEqual(["in", "out", "edge"]);
+    expect(ids(result.visibleElements)).toEqual(["in", "edge"]);
+  });
+
+  it("returns the identical result for equal inputs even after a selection change", () => {
+    const scene = new Scene([rect("a", 0, 0), rect("b", 200, 0)]);
+    const renderer = new Renderer(scene);
+    const first = renderer.getRenderableElements(options());
+    const selected = scene.getSelectedElements({ selectedElementIds: { a: true } });
+    const second = renderer.getRenderableElements(options({ selectedElements: selected }));
+    expect(second).toBe(first);
+    scene.triggerUpdate();
+    expect(renderer.getRenderableElements(options())).not.toBe(first);
+  });
+
+  it("leaves out the text being edited, but not a non-text named as edited", () => {
+    const text = newTextElement({
+      id: "t",
+      x: 0,
+      y: 0,
+      text: "hi",
+      renderEnvironment: testRenderEnvironment,
+    });
+    const box = rect("r", 0, 0);
+    const renderer = new Renderer(new Scene([text, box]));
+    expect([
+      ...renderer.getRenderableElements(options({ editingTextElement: text })).elementsMap.keys(),
+    ]).toEqual(["r"]);
+    expect(ids(renderer.getRenderableElements(options({ editingTextElement: box })).visibleElements)).toEqual(
+      ["t", "r"],
+    );
+  });
+
+  it("moves a new element outside frames to its own canvas and keys the nonce on new elements inside one", () => {
+    const outside = rect("new", 0, 0);
+    const scene = new Scene([outside]);
+    const renderer = new Renderer(scene);
+    const drawn = renderer.getRenderableElements(options({ newElement: outside }));
+    expect(drawn.elementsMap.has("new")).toBe(false);
+    expect(drawn.newElementCanvasElement).toBe(outside);
+    const changed = { ...outside, versionNonce: outside.versionNonce + 1 } as InkvaleElement;
+    expect(renderer.getRenderableElements(options({ newElement: changed })).canvasNonce).toBe(
+      drawn.canvasNonce,
+    );
+
+    const inFrame = rect("framed", 0, 0, { frameId: "f" });
+    const framedRenderer = new Renderer(new Scene([inFrame]));
+    const framed = framedRenderer.getRenderableElements(options({ newElement: inFrame }));
+    expect(framed.elementsMap.has("framed")).toBe(true);
+    expect(framed.newElementCanvasElement).toBeNull();
+    const nextFramed = { ...inFrame, versionNonce: inFrame.versionNonce + 1 } as InkvaleElement;
+    expect(framedRenderer.getRenderableElements(options({ newElement: nextFramed })).canvasNonce).not.toBe(
+      framed.canvasNonce,
+    );
+
+    const text = newTextElement({ id: "t", x: 0, y: 0, text: "a", renderEnvironment: testRenderEnvironment });
+    const textRenderer = new Renderer(new Scene([text]));
+    const typed = textRenderer.getRenderableElements(options({ newElement: text }));
+    expect(typed.elementsMap.has("t")).toBe(false);
+    const nextText = { ...text, versionNonce: text.versionNonce + 1 } as InkvaleElement;
+    expect(textRenderer.getRenderableElements(options({ newElement: nextText })).canvasNonce).not.toBe(
+      typed.canvasNonce,
+    );
+  });
+
+  it("reorders a dragged selection into a highlighted frame it does not all belong to", () => {
+    const frame = newFrameElement({
+      id: "f",
+      x: 0,
+      y: 0,
+      width: 500,
+      height: 500,
+    }) as InkvaleFrameLikeElement;
+    const child = rect("child", 10, 10, { frameId: "f" });
+    const loose = rect("loose", 600, 0);
+    const dragged = rect("dragged", 700, 0);
+    const scene = new Scene([frame, child, loose, dragged]);
+    const renderer = new Renderer(scene);
+    const plain = renderer.getRenderableElements(options());
+    const reordered = renderer.getRenderableElements(
+      options({
+        selectedElements: [dragged],
+        selectedElementsAreBeingDragged: true,
+        frameToHighlight: frame,
+      }),
+    );
+    expect(ids(reordered.visibleElements)).toEqual(["f", "child", "dragged", "loose"]);
+    expect(reordered).not.toBe(plain);
+    const alreadyIn = renderer.getRenderableElements(
+      options({ selectedElements: [child], selectedElementsAreBeingDragged: true, frameToHighlight: frame }),
+    );
+    expect(alreadyIn).toBe(plain);
+  });
+});
+
+describe("Renderer.getVisibleElementsWithRenderOffsets", () => {
+  const appState = {
+    ...view,
+    width: 1000,
+    height: 800,
+    selectedElementIds: {},
+    selectedElementsAreBeingDragged: false,
+    frameToHighlight: null,
+  };
+
+  function setup() {
+    const container = rect("box", 0, 0, { boundElements: [{ id: "label", type: "text" }] });
+    const label = newTextElement({
+      id: "label",
+      x: 10,
+      y: 10,
+      text: "x",
+      containerId: "box",
+      renderEnvironment: testRenderEnvironment,
+    });
+    const scene = new Scene([container, label, rect("far", 3000, 0), rect("near", 300, 0)]);
+    const renderer = new Renderer(scene);
+    const { elementsMap, visibleElements } = renderer.getRenderableElements(options());
+    return { renderer, elementsMap, visibleElements };
+  }
+
+  it("hands back the given list when no offset changes visibility", () => {
+    const { renderer, elementsMap, visibleElements } = setup();
+    expect(
+      renderer.getVisibleElementsWithRenderOffsets(visibleElements, elementsMap, appState, new Map()),
+    ).toBe(visibleElements);
+    const small = new Map([["near", { x: 5, y: 5 }]]);
+    expect(renderer.getVisibleElementsWithRenderOffsets(visibleElements, elementsMap, appState, small)).toBe(
+      visibleElements,
+    );
+  });
+
+  it.each([
+    [
+      "brings an off-screen element in at its scene position",
+      "far",
+      { x: -2800, y: 0 },
+      ["box", "label", "far", "near"],
+    ],
+    ["drops a visible element moved out", "near", { x: 5000, y: 0 }, ["box", "label"]],
+    ["ignores a container's label", "label", { x: 5000, y: 0 }, ["box", "label", "near"]],
+    ["ignores an id that is not in the map", "ghost", { x: 5000, y: 0 }, ["box", "label", "near"]],
+  ])("%s", (_name, id, offset, expected) => {
+    const { renderer, elementsMap, visibleElements } = setup();
+    const shifted = new Map([[id, offset]]);
+    const result = renderer.getVisibleElementsWithRenderOffsets(
+      visibleElements,
+      elementsMap,
+      appState,
+      shifted,
+    );
+    expect(ids(result)).toEqual(expected);
+  });
+});
+
+describe("getElementRenderOffsets", () => {
+  const previous = new Map([["a", { x: 1, y: 2 }]]);
+  it.each<[string, Map<string, { offset?: { x: number; y: number }; opacity?: number }>, boolean]>([
+    ["the same offsets again", new Map([["a", { offset: { x: 1, y: 2 } }]]), true],
+    [
+      "an opacity-only override added",
+      new Map([
+        ["a", { offset: { x: 1, y: 2 } }],
+        ["b", { opacity: 50 }],
+      ]),
+      true,
+    ],
+    ["an override that lost its offset", new Map([["a", { opacity: 50 }]]), false],
+    [
+      "an override that gained one",
+      new Map([
+        ["a", { offset: { x: 1, y: 2 } }],
+        ["b", { offset: { x: 0, y: 0 } }],
+      ]),
+      false,
+    ],
+    ["a changed x", new Map([["a", { offset: { x: 3, y: 2 } }]]), false],
+  ])("%s", (_name, overrides, keepsPrevious) => {
+    const result = getElementRenderOffsets(overrides, previous);
+    expect(result === previous).toBe(keepsPrevious);
+    if (!keepsPrevious) {
+      expect([...result.keys()]).toEqual(
+        [...overrides].filter(([, override]) => "offset" in override && override.offset).map(([id]) => id),
+      );
+    }
+  });
+});
+
+describe("isElementInViewport", () => {
+  it.each([
+    ["inside", 100, 100, view, true],
+    ["beyond the right edge", 1100, 100, view, false],
+    ["brought in by the scroll", 1100, 100, { ...view, scrollX: -600 }, true],
+    ["brought in by zooming out", 1900, 100, { ...view, zoom: { value: 0.5 } }, true],
+  ])("%s", (_name, x, y, transform, expected) => {
+    const element = rect("r", x, y) as NonDeletedInkvaleElement;
+    expect(isElementInViewport(element, 1000, 800, transform, new Map([["r", element]]))).toBe(expected);
+  });
+});

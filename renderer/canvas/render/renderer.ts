@@ -1,0 +1,381 @@
+import {
+  getCommonFrameId,
+  getElementBounds,
+  getFrameChildrenInsertionIndex,
+  isTextElement,
+  type ElementsMap,
+  type InkvaleElement,
+  type InkvaleFrameLikeElement,
+  type NonDeletedElementsMap,
+  type NonDeletedInkvaleElement,
+} from "../element";
+import { memoize } from "./memoize";
+import { cancelStaticSceneThrottle } from "./static-scene";
+
+/** What the renderer reads of the editor's scene container. */
+export interface RendererScene {
+  getNonDeletedElements(): readonly NonDeletedInkvaleElement[];
+  getSceneNonce(): number;
+  getSelectedElements(options: {
+    selectedElementIds: Readonly<Record<string, boolean>>;
+  }): readonly NonDeletedInkvaleElement[];
+}
+
+export interface ViewTransform {
+  zoom: { value: number };
+  offsetLeft: number;
+  offsetTop: number;
+  scrollX: number;
+  scrollY: number;
+}
+
+export interface RenderOffset {
+  x: number;
+  y: number;
+}
+
+export type ElementRenderOffsets = ReadonlyMap<string, RenderOffset>;
+
+export interface RenderableElementsOptions extends ViewTransform {
+  width: number;
+  height: number;
+  editingTextElement: InkvaleElement | null;
+  newElement: InkvaleElement | null;
+  selectedElements: readonly InkvaleElement[];
+  selectedElementsAreBeingDragged: boolean;
+  frameToHighlight: InkvaleFrameLikeElement | null;
+}
+
+export interface RenderableElements {
+  elementsMap: NonDeletedElementsMap;
+  visibleElements: readonly NonDeletedInkvaleElement[];
+  newElementCanvasElement: NonDeletedInkvaleElement | null;
+  canvasNonce: string;
+}
+
+/** The viewport and selection fields the offset adjustment reads of the app state. */
+export interface RenderOffsetsAppState extends ViewTransform {
+  width: number;
+  height: number;
+  selectedElementIds: Readonly<Record<string, boolean>>;
+  selectedElementsAreBeingDragged: boolean;
+  frameToHighlight: InkvaleFrameLikeElement | null;
+}
+
+/** A canvas of width × height CSS pixels under the view transform shows this scene rectangle. */
+export function isElementInViewport(
+  element: InkvaleElement,
+  width: number,
+  height: number,
+  viewTransform: ViewTransform,
+  elementsMap: ElementsMap,
+): boolean {
+  const [x1, y1, x2, y2] = getElementBounds(element, elementsMap);
+  const zoom = viewTransform.zoom.value;
+  // The canvas origin sits at the offset; a scene point p shows at (p + scroll) × zoom.
+  const viewMinX = -viewTransform.scrollX;
+  const viewMinY = -viewTransform.scrollY;
+  const viewMaxX = width / zoom - viewTransform.scrollX;
+  const viewMaxY = height / zoom - viewTransform.scrollY;
+  return x2 >= viewMinX && x1 <= viewMaxX && y2 >= viewMinY && y1 <= viewMaxY;
+}
+
+export function getRenderableElementsMap({
+  elements,
+  editingTextElement,
+  newElement,
+}: {
+  elements: readonly NonDeletedInkvaleElement[];
+  editingTextElement: InkvaleElement | null;
+  newElement: InkvaleElement | null;
+}): { elementsMap: NonDeletedElementsMap; newElementCanvasElement: NonDeletedInkvaleElement | null } {
+  const newElementCanvasElement =
+    newElement && !newElement.frameId ? (newElement as NonDeletedInkvaleElement) : null;
+  const editingTextId = isTextElement(editingTextElement) ? editingTextElement.id : null;
+  const elementsMap = new Map<string, NonDeletedInkvaleElement>();
+  for (const element of elements) {
+    if (element.id === newElementCanvasElement?.id || element.id === editingTextId) {
+      continue;
+    }
+    elementsMap.set(element.id, element);
+  }
+  return { elementsMap, newElementCanvasElement };
+}
+
+export function getVisibleCanvasElements({
+  elementsMap,
+  zoom,
+  offsetLeft,
+  offsetTop,
+  scrollX,
+  scrollY,
+  width,
+  height,
+}: ViewTransform & {
+  elementsMap: NonDeletedElementsMap;
+  width: number;
+  height: number;
+}): NonDeletedInkvaleElement[] {
+  const view = { zoom, offsetLeft, offsetTop, scrollX, scrollY };
+  const visible: NonDeletedInkvaleElement[] = [];
+  for (const element of elementsMap.values()) {
+    if (isElementInViewport(element, width, height, view, elementsMap)) {
+      visible.push(element);
+    }
+  }
+  return visible;
+}
+
+/** Previews the order that dropping the dragged selection into the frame gives it. */
+export function sortSelectedElementsIntoHighlightedFrame<T extends InkvaleElement>({
+  visibleElements,
+  selectedElements,
+  frameToHighlight,
+}: {
+  visibleElements: readonly T[];
+  selectedElements: readonly T[];
+  frameToHighlight: InkvaleFrameLikeElement;
+}): readonly T[] {
+  if (selectedElements.length === 0) {
+    return visibleElements;
+  }
+  const selectedIds = new Set(selectedElements.map((element) => element.id));
+  const rest = visibleElements.filter((element) => !selectedIds.has(element.id));
+  const index = getFrameChildrenInsertionIndex(rest, frameToHighlight.id);
+  if (index === null) {
+    return visibleElements;
+  }
+  return [...rest.slice(0, index), ...selectedElements, ...rest.slice(index)];
+}
+
+/** The offsets of the overrides that carry one; `previous` itself when none changed. */
+export function getElementRenderOffsets(
+  overrides: ReadonlyMap<string, { offset?: RenderOffset }>,
+  previous: ElementRenderOffsets,
+): ElementRenderOffsets {
+  let count = 0;
+  let changed = false;
+  for (const [id, override] of overrides) {
+    if (!override.offset) {
+      continue;
+    }
+    count++;
+    const before = previous.get(id);
+    if (!before || before.x !== override.offset.x || before.y !== override.offset.y) {
+      changed = true;
+      break;
+    }
+  }
+  if (!changed && count === previous.size) {
+    return previous;
+  }
+  const next = new Map<string, RenderOffset>();
+  for (const [id, override] of overrides) {
+    if (override.offset) {
+      next.set(id, override.offset);
+    }
+  }
+  return next;
+}
+
+function needsFrameReordering(
+  frameToHighlight: InkvaleFrameLikeElement | null,
+  selectedElements: readonly InkvaleElement[],
+): frameToHighlight is InkvaleFrameLikeElement {
+  return frameToHighlight !== null && getCommonFrameId(selectedElements) !== frameToHighlight.id;
+}
+
+interface RenderableMemoArgs extends ViewTransform {
+  canvasNonce: string;
+  width: number;
+  height: number;
+  editingTextElement: InkvaleElement | null;
+  newElement: InkvaleElement | null;
+}
+
+interface OffsetsMemoArgs extends ViewTransform {
+  visibleElements: readonly NonDeletedInkvaleElement[];
+  elementsMap: NonDeletedElementsMap;
+  offsets: ElementRenderOffsets;
+  selectedElements: readonly InkvaleElement[];
+  frameToHighlight: InkvaleFrameLikeElement | null;
+  width: number;
+  height: number;
+}
+
+/**
+ * The per-editor choice of the renderable and the visible elements. Results
+ * keep their identity while their inputs do, so the canvases can decide on a
+ * repaint by comparing identities alone.
+ */
+export class Renderer {
+  private readonly visibleSets = new WeakMap<readonly InkvaleElement[], ReadonlySet<InkvaleElement>>();
+
+  constructor(readonly scene: RendererScene) {}
+
+  private readonly _getRenderableElements = memoize(
+    ({
+      canvasNonce,
+      zoom,
+      offsetLeft,
+      offsetTop,
+      scrollX,
+      scrollY,
+      width,
+      height,
+      editingTextElement,
+      newElement,
+    }: RenderableMemoArgs): RenderableElements => {
+      const { elementsMap, newElementCanvasElement } = getRenderableElementsMap({
+        elements: this.scene.getNonDeletedElements(),
+        editingTextElement,
+        newElement,
+      });
+      const visibleElements = getVisibleCanvasElements({
+        elementsMap,
+        zoom,
+        offsetLeft,
+        offsetTop,
+        scrollX,
+        scrollY,
+        width,
+        height,
+      });
+      return { elementsMap, visibleElements, newElementCanvasElement, canvasNonce };
+    },
+  );
+
+  getRenderableElements(options: RenderableElementsOptions): RenderableElements {
+    const { newElement } = options;
+    let canvasNonce = String(this.scene.getSceneNonce());
+    if (newElement && (newElement.frameId || isTextElement(newElement))) {
+      canvasNonce += `:${newElement.versionNonce}`;
+    }
+    const result = this._getRenderableElements({
+      canvasNonce,
+      zoom: options.zoom,
+      offsetLeft: options.offsetLeft,
+      offsetTop: options.offsetTop,
+      scrollX: options.scrollX,
+      scrollY: options.scrollY,
+      height: options.height,
+      width: options.width,
+      editingTextElement: options.editingTextElement,
+      newElement,
+    });
+    if (
+      options.selectedElementsAreBeingDragged &&
+      needsFrameReordering(options.frameToHighlight, options.selectedElements)
+    ) {
+      return {
+        ...result,
+        visibleElements: sortSelectedElementsIntoHighlightedFrame({
+          visibleElements: result.visibleElements,
+          selectedElements: options.selectedElements as readonly NonDeletedInkvaleElement[],
+          frameToHighlight: options.frameToHighlight,
+        }),
+      };
+    }
+    return result;
+  }
+
+  private readonly _getVisibleElementsWithRenderOffsets = memoize(
+    ({
+      visibleElements,
+      elementsMap,
+      offsets,
+      selectedElements,
+      frameToHighlight,
+      zoom,
+      scrollX,
+      scrollY,
+      offsetLeft,
+      offsetTop,
+      width,
+      height,
+    }: OffsetsMemoArgs): readonly NonDeletedInkvaleElement[] => {
+      const documentVisible = this.getVisibleSet(visibleElements);
+      const added = new Set<InkvaleElement>();
+      const removed = new Set<InkvaleElement>();
+      for (const [id, offset] of offsets) {
+        const element = elementsMap.get(id);
+        if (!element) {
+          continue;
+        }
+        if (isTextElement(element) && element.containerId && elementsMap.has(element.containerId)) {
+          continue;
+        }
+        const shifted = {
+          zoom,
+          offsetLeft,
+          offsetTop,
+          scrollX: scrollX + offset.x,
+          scrollY: scrollY + offset.y,
+        };
+        const visible = isElementInViewport(element, width, height, shifted, elementsMap);
+        if (visible !== documentVisible.has(element)) {
+          (visible ? added : removed).add(element);
+        }
+      }
+      if (added.size === 0 && removed.size === 0) {
+        return visibleElements;
+      }
+      const reorder = needsFrameReordering(frameToHighlight, selectedElements);
+      if (added.size === 0 && !reorder) {
+        return visibleElements.filter((element) => !removed.has(element));
+      }
+      const adjusted: NonDeletedInkvaleElement[] = [];
+      for (const element of elementsMap.values()) {
+        if (added.has(element) || (documentVisible.has(element) && !removed.has(element))) {
+          adjusted.push(element);
+        }
+      }
+      return reorder
+        ? sortSelectedElementsIntoHighlightedFrame({
+            visibleElements: adjusted,
+            selectedElements: selectedElements as readonly NonDeletedInkvaleElement[],
+            frameToHighlight: frameToHighlight as InkvaleFrameLikeElement,
+          })
+        : adjusted;
+    },
+  );
+
+  getVisibleElementsWithRenderOffsets(
+    visibleElements: readonly NonDeletedInkvaleElement[],
+    elementsMap: NonDeletedElementsMap,
+    appState: RenderOffsetsAppState,
+    offsets: ElementRenderOffsets,
+  ): readonly NonDeletedInkvaleElement[] {
+    return this._getVisibleElementsWithRenderOffsets({
+      visibleElements,
+      elementsMap,
+      offsets,
+      selectedElements: this.scene.getSelectedElements({ selectedElementIds: appState.selectedElementIds }),
+      frameToHighlight: appState.selectedElementsAreBeingDragged ? appState.frameToHighlight : null,
+      zoom: appState.zoom,
+      scrollX: appState.scrollX,
+      scrollY: appState.scrollY,
+      offsetLeft: appState.offsetLeft,
+      offsetTop: appState.offsetTop,
+      width: appState.width,
+      height: appState.height,
+    });
+  }
+
+  getVisibleSet(visibleElements: readonly InkvaleElement[]): ReadonlySet<InkvaleElement> {
+    let set = this.visibleSets.get(visibleElements);
+    if (!set) {
+      set = new Set(visibleElements);
+      this.visibleSets.set(visibleElements, set);
+    }
+    return set;
+  }
+
+  destroy(staticCanvas?: HTMLCanvasElement | null): void {
+    if (staticCanvas) {
+      cancelStaticSceneThrottle(staticCanvas);
+    }
+    this._getRenderableElements.clear();
+    this._getVisibleElementsWithRenderOffsets.clear();
+  }
+}

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { newElement, type InkvaleElement } from "../element";
+import { getScrollBars, isOverScrollBars, SCROLLBAR_WIDTH } from "./scrollbars";
+
+const language = vi.hoisted(() => ({ rtl: false }));
+vi.mock("./chrome", () => ({
+  getGlobalCSSVariable: () => "",
+  getLanguage: () => ({ code: language.rtl ? "ar" : "en", label: "", rtl: language.rtl }),
+}));
+
+function scene(
+  ...boxes: [x: number, y: number, width: number, height: number][]
+): Map<string, InkvaleElement> {
+  return new Map(
+    boxes.map(([x, y, width, height], i) => {
+      const element = newElement({ id: `e${i}`, type: "rectangle", x, y, width, height });
+      return [element.id, element];
+    }),
+  );
+}
+
+const at = (scrollX: number, scrollY: number, zoom = 1) => ({ zoom: { value: zoom }, scrollX, scrollY });
+
+afterEach(() => {
+  language.rtl = false;
+});
+
+describe("getScrollBars", () => {
+  it("gives no bars for an empty scene wherever the view is", () => {
+    expect(getScrollBars(new Map(), 1000, 800, at(-5000, 300))).toEqual({ horizontal: null, vertical: null });
+  });
+
+  it("gives a 480 px bar for a 1000 px view over a 2000-unit extent it covers in part", () => {
+    const { horizontal } = getScrollBars(scene([0, 0, 2000, 100]), 1000, 800, at(0, 0));
+    expect(horizontal?.width).toBe(480);
+    expect(horizontal?.x).toBe(4 + SCROLLBAR_WIDTH);
+    expect(horizontal?.y).toBe(800 - SCROLLBAR_WIDTH - 4);
+  });
+
+  it.each([
+    ["inside the view on both axes", [100, 100, 200, 200], at(0, 0), false, false],
+    ["beyond the right edge", [100, 100, 2000, 200], at(0, 0), true, false],
+    ["beyond the top edge", [100, -500, 200, 200], at(0, 0), false, true],
+    ["left of the view after a scroll", [100, 100, 200, 200], at(-400, 0), true, false],
+  ] as const)("%s", (_name, box, state, hasHorizontal, hasVertical) => {
+    const bars = getScrollBars(scene([...box]), 1000, 800, state);
+    expect(bars.horizontal !== null).toBe(hasHorizontal);
+    expect(bars.vertical !== null).toBe(hasVertical);
+  });
+
+  it("puts the vertical bar on the left in a right-to-left language and keeps the horizontal one", () => {
+    const elements = scene([0, 0, 3000, 3000]);
+    const ltr = getScrollBars(elements, 1000, 800, at(0, 0));
+    language.rtl = true;
+    const rtl = getScrollBars(elements, 1000, 800, at(0, 0));
+    expect(ltr.vertical?.x).toBe(1000 - SCROLLBAR_WIDTH - 4);
+    expect(rtl.vertical?.x).toBe(4);
+    expect(rtl.horizontal).toEqual(ltr.horizontal);
+  });
+
+  it("scales a drag by the extended extent when the view reaches beyond the drawing", () => {
+    const { horizontal } = getScrollBars(scene([0, 0, 2000, 100]), 1000, 800, at(500, 0));
+    // The view starts 500 units left of the drawing: extended width 2500.
+    expect(horizontal?.deltaMultiplier).toBeCloseTo(2500 / (1000 * (1000 / 2500)));
+  });
+});
+
+describe("isOverScrollBars", () => {
+  const bars = getScrollBars(scene([0, 0, 2000, 100]), 1000, 800, at(0, 0));
+  const bar = bars.horizontal!;
+
+  it.each([
+    ["the bar's top-left corner", bar.x, bar.y, true],
+    ["its bottom-right corner", bar.x + bar.width, bar.y + bar.height, true],
+    ["just past its end", bar.x + bar.width + 0.5, bar.y, false],
+    ["above it", bar.x + 10, bar.y - 1, false],
+  ])("%s", (_name, x, y, over) => {
+    expect(isOverScrollBars(bars, x, y)).toEqual({
+      isOverEither: over,
+      isOverHorizontal: over,
+      isOverVertical: false,
+    });
+  });
+
+  it("never hits a bar whose computed length is not positive", () => {
+    const huge = getScrollBars(scene([0, 0, 10_000_000, 100]), 1000, 800, at(0, 0));
+    expect(huge.horizontal!.width).toBeLessThanOrEqual(0);
+    expect(isOverScrollBars(huge, huge.horizontal!.x, huge.horizontal!.y).isOverEither).toBe(false);
+  });
+});

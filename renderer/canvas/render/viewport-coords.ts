@@ -1,0 +1,15 @@
+export interface ViewportCoordsState {
+  zoom: { value: number };
+  scrollX: number;
+  scrollY: number;
+  offsetLeft: number;
+  offsetTop: number;
+}
+
+/** A scene point in window (client) coordinates under the view's zoom, scroll and canvas offset. */
+export function sceneCoordsToViewportCoords(
+  { sceneX, sceneY }: { sceneX: number; sceneY: number },
+  { zoom, scrollX, scrollY, offsetLeft, offsetTop }: ViewportCoordsState,
+): { x: number; y: number } {
+  return { x: (sceneX + scrollX) * zoom.value + offsetLeft, y: (sceneY + scrollY) * zoom.value + offsetTop };
+}
