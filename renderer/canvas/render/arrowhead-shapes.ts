@@ -137,39 +137,21 @@ export function getArrowheadShapes(
     case "circle_outline":
       return circle("circle_outline", background);
     case "triangle":
-    case "triangle_outline": {
-      const points = layout(arrowhead);
-      if (!points) {
-        return [];
-      }
-      const [x, y, x3, y3, x4, y4] = points;
-      const outline = generator.polygon(
-        [
-          [x, y],
-          [x3, y3],
-          [x4, y4],
-        ],
-        { ...polygonOptions(options), stroke: strokeColor },
-      );
-      return [fillArrowheadOutline(outline, arrowhead === "triangle" ? strokeColor : background)];
-    }
+    case "triangle_outline":
     case "diamond":
     case "diamond_outline": {
       const points = layout(arrowhead);
       if (!points) {
         return [];
       }
-      const [x, y, x3, y3, ox, oy, x4, y4] = points;
-      const outline = generator.polygon(
-        [
-          [x, y],
-          [x3, y3],
-          [ox, oy],
-          [x4, y4],
-        ],
-        { ...polygonOptions(options), stroke: strokeColor },
-      );
-      return [fillArrowheadOutline(outline, arrowhead === "diamond" ? strokeColor : background)];
+      // A triangle is tip, wing, wing; a diamond its four corners in order.
+      const corners: [number, number][] = [];
+      for (let i = 0; i + 1 < points.length; i += 2) {
+        corners.push([points[i], points[i + 1]]);
+      }
+      const outline = generator.polygon(corners, { ...polygonOptions(options), stroke: strokeColor });
+      const solid = arrowhead === "triangle" || arrowhead === "diamond";
+      return [fillArrowheadOutline(outline, solid ? strokeColor : background)];
     }
     case "cardinality_one":
       return generateArrowheadCardinalityOne(generator, layout("cardinality_one"), lineOptions);

@@ -28,7 +28,7 @@ import {
   type ScenePoint,
 } from "../math";
 import { ELBOW_ARROW_CORNER_RADIUS } from "./constants";
-import { generateElbowArrowShape } from "./elbow-arrow-shape";
+import { generateElbowArrowShape, hasExtremeElbowPoints } from "./elbow-arrow-shape";
 import {
   CONSTANT_WIDTH_FREEDRAW,
   getFreedrawFillCurvePoints,
@@ -91,6 +91,10 @@ export function generateLinearCollisionShape(
 
   const points: readonly LocalPoint[] = element.points.length > 0 ? element.points : [[0, 0]];
   if (element.type === "arrow" && element.elbowed) {
+    // A route the painter refuses has no outline either, so nothing can hit what nobody sees.
+    if (hasExtremeElbowPoints(points)) {
+      return [];
+    }
     const drawable = collisionGenerator().path(generateElbowArrowShape(points, ELBOW_ARROW_CORNER_RADIUS), {
       roughness: 0,
       seed: element.seed,

@@ -39,3 +39,12 @@ export function generateElbowArrowShape(route: readonly LocalPoint[], radius: nu
   parts.push(`L ${last[0]} ${last[1]}`);
   return parts.join(" ");
 }
+
+/** Coordinates beyond this are taken for a broken route: such an elbow arrow is neither drawn nor hit. */
+const ELBOW_ARROW_COORDINATE_LIMIT = 1e6;
+
+export function hasExtremeElbowPoints(points: readonly LocalPoint[]): boolean {
+  return points.some(
+    ([x, y]) => Math.abs(x) > ELBOW_ARROW_COORDINATE_LIMIT || Math.abs(y) > ELBOW_ARROW_COORDINATE_LIMIT,
+  );
+}

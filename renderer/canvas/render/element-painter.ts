@@ -30,18 +30,29 @@ import { ShapeCache } from "./shape-cache";
 /** Shows an image in the dark theme's colours: inverted, hues turned back so colours keep their meaning. */
 export const DARK_THEME_FILTER = "invert(93%) hue-rotate(180deg)";
 
-const PLACEHOLDER_ICON_PATH =
-  '<rect x="3" y="3" width="18" height="18" rx="2" ry="2"/><circle cx="9" cy="9" r="2"/><path d="m21 15-3.1-3.1a2 2 0 0 0-2.8 0L6 21"/>';
-const ERROR_ICON_PATH =
-  '<rect x="3" y="3" width="18" height="18" rx="2" ry="2"/><path d="m9 9 6 6"/><path d="m15 9-6 6"/>';
+/** The placeholder icons on a 24-unit grid: a framed picture, and the frame crossed out for a file that failed. */
+const ICON_FRAME = "M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2z";
+const PLACEHOLDER_ICON_PATHS = [
+  ICON_FRAME,
+  "M7 9a2 2 0 1 0 4 0a2 2 0 1 0-4 0",
+  "m21 15-3.1-3.1a2 2 0 0 0-2.8 0L6 21",
+];
+const ERROR_ICON_PATHS = [ICON_FRAME, "m9 9 6 6", "m15 9-6 6"];
+const PLACEHOLDER_ICON_COLOR = "#888888";
+const ERROR_ICON_COLOR = "#d94848";
 
-function iconSource(paths: string, color: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${paths}</svg>`;
+function iconSource(paths: readonly string[], color: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${paths.map((d) => `<path d="${d}"/>`).join("")}</svg>`;
   return `data:${MIME_TYPES.svg},${encodeURIComponent(svg)}`;
 }
 
-export const IMAGE_PLACEHOLDER_SRC = iconSource(PLACEHOLDER_ICON_PATH, "#888888");
-export const IMAGE_ERROR_PLACEHOLDER_SRC = iconSource(ERROR_ICON_PATH, "#d94848");
+export const IMAGE_PLACEHOLDER_SRC = iconSource(PLACEHOLDER_ICON_PATHS, PLACEHOLDER_ICON_COLOR);
+export const IMAGE_ERROR_PLACEHOLDER_SRC = iconSource(ERROR_ICON_PATHS, ERROR_ICON_COLOR);
+
+/** Side of the placeholder icon in a box: 0.4 of the smaller side, at most 100. */
+export function getPlaceholderIconSize(width: number, height: number): number {
+  return Math.min(Math.min(width, height) * 0.4, 100);
+}
 
 /** Runs paint between save and restore; the state is restored when paint fails too. */
 export function withSavedContext(context: CanvasRenderingContext2D, paint: () => void): void {
@@ -145,12 +156,23 @@ export function drawImagePlaceholder(
 ): void {
   context.fillStyle = theme === "dark" ? "#2E2E2E" : "#E7E7E7";
   context.fillRect(0, 0, element.width, element.height);
-  const size = Math.min(Math.min(element.width, element.height) * 0.4, 100);
-  const icon = getPlaceholderImg(
-    element.status === "error" ? IMAGE_ERROR_PLACEHOLDER_SRC : IMAGE_PLACEHOLDER_SRC,
-    environment,
-  );
-  context.drawImage(icon, element.width / 2 - size / 2, element.height / 2 - size / 2, size, size);
+  const size = getPlaceholderIconSize(element.width, element.height);
+  const failed = element.status === "error";
+  // A fresh icon image has not decoded when a bitmap is painted, and the
+  // bitmap is kept until the file loads, so the icon would never show; the
+  // same icon is drawn from its paths instead, which needs no decoding.
+  const createPath = getCreatePath(environment);
+  withSavedContext(context, () => {
+    context.translate(element.width / 2 - size / 2, element.height / 2 - size / 2);
+    context.scale(size / 24, size / 24);
+    context.lineWidth = 2;
+    context.lineCap = "round";
+    context.lineJoin = "round";
+    context.strokeStyle = failed ? ERROR_ICON_COLOR : PLACEHOLDER_ICON_COLOR;
+    for (const d of failed ? ERROR_ICON_PATHS : PLACEHOLDER_ICON_PATHS) {
+      context.stroke(createPath(d));
+    }
+  });
 }
 
 function drawImage(

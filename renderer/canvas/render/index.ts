@@ -95,6 +95,8 @@ export {
 } from "./render-element";
 export type { ElementRenderState } from "./render-element";
 export { bootstrapCanvas } from "./canvas-bootstrap";
+export { DEFAULT_EXPORT_PADDING, exportToCanvas } from "./export-canvas";
+export type { ExportConfig, ExportData } from "./export-canvas";
 export { strokeGrid } from "./grid-lines";
 export { renderLinkIcon } from "./link-icon";
 export { MIME_TYPES } from "./mime-types";

@@ -15,7 +15,7 @@ import { getArrowheadShapes, getDashArrayDashed, getDashArrayDotted } from "./ar
 import { ELBOW_ARROW_CORNER_RADIUS } from "./constants";
 import { elementWithCanvasCache } from "./element-canvas-store";
 import type { Theme } from "./render-config";
-import { generateElbowArrowShape } from "./elbow-arrow-shape";
+import { generateElbowArrowShape, hasExtremeElbowPoints } from "./elbow-arrow-shape";
 import { getFreeDrawSvgPath, getFreedrawFillCurvePoints } from "./freedraw-outline";
 
 /** A drawable of the hand-drawn generator, or the SVG outline of a freehand stroke. */
@@ -246,7 +246,7 @@ export function _generateElementShape(
       const options = generateRoughOptions(element, false, dark);
       let body: (Drawable | string)[];
       if (element.type === "arrow" && element.elbowed) {
-        if (points.some(([x, y]) => Math.abs(x) > 1e6 || Math.abs(y) > 1e6)) {
+        if (hasExtremeElbowPoints(points)) {
           console.error(
             "Elbow arrow with extreme point positions detected. Arrow not rendered.",
             element.id,

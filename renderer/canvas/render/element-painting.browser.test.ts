@@ -1,0 +1,403 @@
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  FONT_FAMILY,
+  arrayToMap,
+  newArrowElement,
+  newElement,
+  newFrameElement,
+  newImageElement,
+  newStickyNoteElement,
+  newTextElement,
+  type InkvaleArrowElement,
+  type InkvaleElement,
+  type InkvaleTextElement,
+} from "../element";
+import { elementWithCanvasCache, ELEMENT_CANVAS_PIXEL_BUDGET } from "./element-canvas-store";
+import { generateElementWithCanvas } from "./element-canvas";
+import { bootstrapCanvas } from "./canvas-bootstrap";
+import { exportToCanvas } from "./export-canvas";
+import { DEFAULT_REDUCED_GLOBAL_ALPHA } from "./render-element";
+import type { ImageCache } from "./render-config";
+import { renderAppState, renderConfig, paintScene } from "./testing/paint-scene";
+import { pixelAt } from "./testing/goldens";
+
+const inked = (canvas: HTMLCanvasElement, x: number, y: number) => pixelAt(canvas, x, y)[3] > 0;
+
+/** Columns and rows that hold any ink, on a canvas painted without background. */
+function inkExtent(canvas: HTMLCanvasElement) {
+  const { data, width, height } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+  let right = -1;
+  const rows: boolean[] = [];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3] > 40) {
+        right = Math.max(right, x);
+        rows[y] = true;
+      }
+    }
+  }
+  let bands = 0;
+  for (let y = 0; y < height; y++) {
+    if (rows[y] && !rows[y - 1]) {
+      bands++;
+    }
+  }
+  return { right, bands };
+}
+
+function text(value: string, options: Partial<InkvaleTextElement> = {}): InkvaleTextElement {
+  return {
+    ...newTextElement({ x: 10, y: 10, text: "x", fontSize: 20, fontFamily: FONT_FAMILY.Nunito }),
+    text: value,
+    width: 150,
+    height: 100,
+    x: 10,
+    y: 10,
+    strokeColor: "#000000",
+    ...options,
+  };
+}
+
+describe("painting texts", () => {
+  it("ends every line of right-aligned text at the element's right edge", () => {
+    const element = text("wide line\nshort", { textAlign: "right" });
+    const canvas = paintScene([element], { width: 200, height: 130, background: null });
+    // x = 10 + width in the scene; glyph edges stop within two pixels of it.
+    expect(Math.abs(inkExtent(canvas).right - (10 + element.width))).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    ["\r\n", "one\r\ntwo\r\nthree"],
+    ["\r", "one\rtwo\rthree"],
+  ])("makes one line per %j line end", (_name, value) => {
+    const lines = inkExtent(paintScene([text(value)], { width: 200, height: 130, background: null }));
+    const expected = inkExtent(
+      paintScene([text("one\ntwo\nthree")], { width: 200, height: 130, background: null }),
+    );
+    expect(lines.bands).toBe(3);
+    expect(lines).toEqual(expected);
+  });
+});
+
+describe("painting sticky notes", () => {
+  it("lays the same black shadow and the same edge band in both themes", () => {
+    const note = newStickyNoteElement({
+      x: 10,
+      y: 10,
+      width: 100,
+      height: 80,
+      roughness: 0,
+      seed: 5,
+      backgroundColor: "#ffec99",
+    });
+    const light = paintScene([note], { width: 130, height: 110, theme: "light", background: null });
+    const dark = paintScene([note], { width: 130, height: 110, theme: "dark", background: null });
+    // Below the body, inside the shadow's offset: only the shadow shows.
+    expect(pixelAt(dark, 60, 92)).toEqual(pixelAt(light, 60, 92));
+    expect(pixelAt(light, 60, 92)[3]).toBeGreaterThan(0);
+    // The band darkens the body by the same share in both themes.
+    const share = (canvas: HTMLCanvasElement) => {
+      const band = pixelAt(canvas, 60, 12);
+      const body = pixelAt(canvas, 60, 50);
+      return (band[0] + band[1] + band[2]) / (body[0] + body[1] + body[2]);
+    };
+    expect(share(light)).toBeLessThan(0.99);
+    expect(share(dark)).toBeCloseTo(share(light), 1);
+  });
+});
+
+function labelledArrow(): InkvaleElement[] {
+  const arrow: InkvaleArrowElement = {
+    ...newArrowElement({
+      type: "arrow",
+      x: 10,
+      y: 50,
+      width: 180,
+      height: 0,
+      points: [
+        [0, 0],
+        [180, 0],
+      ],
+      roughness: 0,
+      strokeWidth: 2,
+      endArrowhead: null,
+      startArrowhead: null,
+      id: "arrow",
+    }),
+    boundElements: [{ id: "label", type: "text" }],
+  };
+  const label: InkvaleTextElement = {
+    ...text("", { id: "label", containerId: "arrow", textAlign: "center" }),
+    x: 80,
+    y: 40,
+    width: 40,
+    height: 20,
+  };
+  return [arrow, label];
+}
+
+describe("painting a labelled arrow", () => {
+  it.each([false, true])("leaves a gap around the label (export: %s)", (isExporting) => {
+    const canvas = paintScene(labelledArrow(), { width: 200, height: 100, background: null, isExporting });
+    expect(inked(canvas, 30, 50)).toBe(true);
+    expect(inked(canvas, 170, 50)).toBe(true);
+    expect(inked(canvas, 100, 50)).toBe(false);
+  });
+});
+
+describe("render states on the canvas", () => {
+  const square = () =>
+    newElement({
+      type: "rectangle",
+      x: 10,
+      y: 10,
+      width: 40,
+      height: 40,
+      id: "square",
+      roughness: 0,
+      strokeColor: "transparent",
+      backgroundColor: "#000000",
+      fillStyle: "solid",
+    });
+
+  it.each([
+    [{}, 255],
+    [{ openDialog: { name: "elementLinkSelector" } }, Math.round(255 * DEFAULT_REDUCED_GLOBAL_ALPHA)],
+    [{ openDialog: { name: "elementLinkSelector" }, hoveredElementIds: { square: true as const } }, 255],
+  ])("dims what the element-link picker does not point at (%j)", (appState, alpha) => {
+    const canvas = paintScene([square()], { width: 60, height: 60, background: null, appState });
+    expect(Math.abs(pixelAt(canvas, 30, 30)[3] - alpha)).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    [{ enabled: true, outline: true, clip: true }, true],
+    [{ enabled: true, outline: false, clip: true }, false],
+    [{ enabled: false, outline: true, clip: true }, false],
+  ])("outlines frames only when frame rendering and outlines are on (%j)", (frameRendering, shown) => {
+    const frame = newFrameElement({ x: 10, y: 10, width: 40, height: 40 });
+    const canvas = paintScene([frame], {
+      width: 60,
+      height: 60,
+      background: null,
+      appState: { frameRendering },
+    });
+    expect(inked(canvas, 30, 10)).toBe(shown);
+  });
+
+  it("keeps a frame outline's width on screen at every zoom", () => {
+    const frame = newFrameElement({ x: 10, y: 10, width: 40, height: 40 });
+    const thickness = (zoom: number) => {
+      const canvas = paintScene([frame], { width: 120, height: 120, background: null, zoom });
+      let rows = 0;
+      for (let y = 0; y < 30 * zoom; y++) {
+        rows += pixelAt(canvas, 30 * zoom, y)[3] > 60 ? 1 : 0;
+      }
+      return rows;
+    };
+    expect(thickness(2)).toBe(thickness(1));
+  });
+
+  it("moves an element by the host's offset without changing it", () => {
+    const element = square();
+    const canvas = paintScene([element], {
+      width: 120,
+      height: 60,
+      background: null,
+      config: { elementRenderOverrides: new Map([["square", { offset: { x: 50, y: 0 } }]]) },
+    });
+    expect(inked(canvas, 30, 30)).toBe(false);
+    expect(inked(canvas, 80, 30)).toBe(true);
+    expect(element.x).toBe(10);
+  });
+});
+
+describe("pictures", () => {
+  async function halves(): Promise<ImageCache> {
+    const canvas = document.createElement("canvas");
+    canvas.width = 40;
+    canvas.height = 20;
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#ff0000";
+    context.fillRect(0, 0, 20, 20);
+    context.fillStyle = "#0000ff";
+    context.fillRect(20, 0, 20, 20);
+    const image = new Image();
+    image.src = canvas.toDataURL("image/png");
+    await image.decode();
+    return new Map([["halves", { image, mimeType: "image/png" }]]);
+  }
+
+  it("shows a mirrored picture mirrored", async () => {
+    const imageCache = await halves();
+    const picture = newImageElement({
+      x: 10,
+      y: 10,
+      width: 40,
+      height: 20,
+      fileId: "halves",
+      scale: [-1, 1],
+    });
+    const canvas = paintScene([picture], { width: 60, height: 40, background: null, imageCache });
+    expect(pixelAt(canvas, 15, 20).slice(0, 3)).toEqual([0, 0, 255]);
+    expect(pixelAt(canvas, 45, 20).slice(0, 3)).toEqual([255, 0, 0]);
+  });
+
+  it("shows the whole picture faintly and the crop at full strength while it is cropped", async () => {
+    const imageCache = await halves();
+    const cropped = newImageElement({
+      x: 30,
+      y: 10,
+      width: 20,
+      height: 20,
+      fileId: "halves",
+      id: "cropped",
+      crop: { x: 20, y: 0, width: 20, height: 20, naturalWidth: 40, naturalHeight: 20 },
+    });
+    const idle = paintScene([cropped], { width: 60, height: 40, background: null, imageCache });
+    expect(pixelAt(idle, 15, 20)[3]).toBe(0);
+    expect(pixelAt(idle, 40, 20)).toEqual([0, 0, 255, 255]);
+    const cropping = paintScene([cropped], {
+      width: 60,
+      height: 40,
+      background: null,
+      imageCache,
+      appState: { croppingElementId: "cropped" },
+    });
+    expect(Math.abs(pixelAt(cropping, 15, 20)[3] - 26)).toBeLessThanOrEqual(2);
+    expect(pixelAt(cropping, 15, 20).slice(0, 3)).toEqual([255, 0, 0]);
+    expect(pixelAt(cropping, 40, 20)[3]).toBe(255);
+  });
+});
+
+describe("exports", () => {
+  it("paint a labelled arrow with the gap around its label", () => {
+    const canvas = exportToCanvas({
+      data: { elements: labelledArrow() },
+      config: { exportPadding: 10, exportBackground: false },
+    });
+    const [, label] = labelledArrow();
+    const labelCentre = { x: label.x + label.width / 2, y: label.y + label.height / 2 };
+    // The arrow starts at x 10 in the scene and lands at the padding.
+    const toCanvas = (x: number, y: number) => [x - 10 + 10, y - 50 + canvas.height / 2] as const;
+    expect(inked(canvas, ...toCanvas(30, 50))).toBe(true);
+    expect(inked(canvas, ...toCanvas(labelCentre.x, 50))).toBe(false);
+    expect(inked(canvas, ...toCanvas(170, 50))).toBe(true);
+  });
+
+  it.each([
+    ["#fa5252", 255],
+    ["#abc", 255],
+    ["rgba(250, 82, 82, 0.5)", 0],
+    ["transparent", 0],
+  ])("fill the background %s only when it is an opaque hex colour", (color, alpha) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 4;
+    canvas.height = 4;
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#000";
+    context.fillRect(0, 0, 4, 4);
+    bootstrapCanvas({
+      canvas,
+      scale: 1,
+      normalizedWidth: 4,
+      normalizedHeight: 4,
+      theme: "light",
+      isExporting: true,
+      viewBackgroundColor: color,
+    });
+    expect(pixelAt(canvas, 1, 1)[3]).toBe(alpha);
+  });
+});
+
+describe("element bitmaps", () => {
+  afterEach(() => {
+    elementWithCanvasCache.budget = ELEMENT_CANVAS_PIXEL_BUDGET;
+  });
+
+  it("keep the live pixels within the budget, dropping the least recently drawn and painting it again later", () => {
+    const config = renderConfig();
+    const appState = renderAppState();
+    const elements = Array.from({ length: 30 }, (_, i) =>
+      newElement({ type: "rectangle", x: i * 120, y: 0, width: 100, height: 100, seed: i }),
+    );
+    const map = arrayToMap(elements);
+    const first = generateElementWithCanvas(elements[0], map, config, appState)!;
+    const bitmap = first.canvas.width * first.canvas.height;
+    elementWithCanvasCache.budget = bitmap * 10;
+    elementWithCanvasCache.clear();
+    for (const element of elements) {
+      generateElementWithCanvas(element, map, config, appState);
+      expect(elementWithCanvasCache.stats.pixels).toBeLessThanOrEqual(bitmap * 10);
+    }
+    expect(elementWithCanvasCache.stats.count).toBe(10);
+    expect(elementWithCanvasCache.has(elements[0])).toBe(false);
+    expect(elementWithCanvasCache.has(elements[29])).toBe(true);
+
+    // Drawing one again keeps it: the oldest other one goes instead.
+    generateElementWithCanvas(elements[20], map, config, appState);
+    generateElementWithCanvas(elements[5], map, config, appState);
+    expect(elementWithCanvasCache.has(elements[20])).toBe(true);
+    expect(elementWithCanvasCache.has(elements[21])).toBe(false);
+
+    // The dropped element paints again, with its pixels.
+    const canvas = paintScene([elements[0]], { width: 130, height: 130, background: null });
+    expect(inkExtent(canvas).bands).toBeGreaterThan(0);
+    expect(elementWithCanvasCache.has(elements[0])).toBe(true);
+  });
+
+  it("paint again on a new theme, device scale or environment, not on an in-place move", () => {
+    const element = newElement({ type: "rectangle", x: 0, y: 0, width: 50, height: 50 });
+    const map = arrayToMap([element]);
+    const config = renderConfig();
+    const appState = renderAppState();
+    const entry = generateElementWithCanvas(element, map, config, appState);
+    (element as { x: number }).x = 30;
+    expect(generateElementWithCanvas(element, map, config, appState)).toBe(entry);
+    expect(generateElementWithCanvas(element, map, config, renderAppState({ theme: "dark" }))).not.toBe(
+      entry,
+    );
+    const dark = elementWithCanvasCache.get(element);
+    expect(
+      generateElementWithCanvas(element, map, renderConfig({ scale: 2 }), renderAppState({ theme: "dark" })),
+    ).not.toBe(dark);
+    const environment = {
+      createCanvas: () => document.createElement("canvas"),
+      createImage: () => new Image(),
+    };
+    const scaled = elementWithCanvasCache.get(element);
+    expect(
+      generateElementWithCanvas(
+        element,
+        map,
+        renderConfig({ scale: 2, renderEnvironment: environment }),
+        renderAppState({ theme: "dark" }),
+      ),
+    ).not.toBe(scaled);
+  });
+
+  it("copy an unrotated element onto whole device pixels", () => {
+    const element = newElement({
+      type: "rectangle",
+      x: 10.3,
+      y: 10.3,
+      width: 40,
+      height: 40,
+      roughness: 0,
+      strokeColor: "transparent",
+      backgroundColor: "#000000",
+      fillStyle: "solid",
+    });
+    const canvas = paintScene([element], { width: 70, height: 70, background: null });
+    // A copy at 10.3 would half-cover column 10; snapped, the fill starts exactly there.
+    expect(pixelAt(canvas, 10, 30)[3]).toBe(255);
+    expect(pixelAt(canvas, 9, 30)[3]).toBe(0);
+    // While a zoom gesture stretches bitmaps nothing is snapped.
+    const stretched = paintScene([element], {
+      width: 70,
+      height: 70,
+      background: null,
+      appState: { shouldCacheIgnoreZoom: true },
+    });
+    expect(pixelAt(stretched, 10, 30)[3]).toBeLessThan(255);
+  });
+});
