@@ -1,7 +1,7 @@
 import { isShallowEqual } from "../element";
 
-/** The app-state fields whose change repaints the static canvas. */
-export const STATIC_CANVAS_APP_STATE_FIELDS = [
+/** The app-state fields both canvases watch. */
+const SHARED_CANVAS_APP_STATE_FIELDS = [
   "zoom",
   "scrollX",
   "scrollY",
@@ -21,6 +21,11 @@ export const STATIC_CANVAS_APP_STATE_FIELDS = [
   "suggestedBinding",
   "shouldCacheIgnoreZoom",
   "exportScale",
+] as const;
+
+/** The app-state fields whose change repaints the static canvas. */
+export const STATIC_CANVAS_APP_STATE_FIELDS = [
+  ...SHARED_CANVAS_APP_STATE_FIELDS,
   "viewBackgroundColor",
   "selectedElementsAreBeingDragged",
   "gridSize",
@@ -30,25 +35,7 @@ export const STATIC_CANVAS_APP_STATE_FIELDS = [
 
 /** The app-state fields whose change repaints the interactive canvas. */
 export const INTERACTIVE_CANVAS_APP_STATE_FIELDS = [
-  "zoom",
-  "scrollX",
-  "scrollY",
-  "width",
-  "height",
-  "offsetLeft",
-  "offsetTop",
-  "viewModeEnabled",
-  "openDialog",
-  "theme",
-  "selectedElementIds",
-  "editingGroupId",
-  "hoveredElementIds",
-  "frameToHighlight",
-  "frameRendering",
-  "croppingElementId",
-  "suggestedBinding",
-  "shouldCacheIgnoreZoom",
-  "exportScale",
+  ...SHARED_CANVAS_APP_STATE_FIELDS,
   "activeTool",
   "currentItemArrowType",
   "selectionElement",

@@ -3,13 +3,13 @@ import { createRoot, type Root } from "react-dom/client";
 import rough from "roughjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newElement, type NonDeletedElementsMap, type NonDeletedInkvaleElement } from "../element";
-import { getRenderEnvironment } from "./environment";
 import {
   InteractiveCanvas,
   type InteractiveCanvasAppState,
   type InteractiveCanvasProps,
 } from "./interactive-canvas";
 import type { StaticRenderConfig } from "./render-config";
+import { renderAppState, renderConfig } from "./testing/paint-scene";
 import type { ScrollBars } from "./scrollbars";
 import { StaticCanvas, type StaticCanvasProps } from "./static-canvas";
 import type { StaticSceneAppState } from "./static-scene";
@@ -18,20 +18,11 @@ type AppState = StaticSceneAppState & InteractiveCanvasAppState & Record<string,
 
 function defaultAppState(): AppState {
   return {
-    zoom: { value: 1 },
-    scrollX: 0,
-    scrollY: 0,
+    ...renderAppState(),
     width: 200,
     height: 150,
     offsetLeft: 0,
     offsetTop: 0,
-    theme: "light",
-    shouldCacheIgnoreZoom: false,
-    openDialog: null,
-    selectedElementIds: {},
-    hoveredElementIds: {},
-    frameRendering: { enabled: true, outline: true, clip: true },
-    croppingElementId: null,
     viewBackgroundColor: "#ffffff",
     gridSize: 20,
     gridStep: 5,
@@ -42,23 +33,6 @@ function defaultAppState(): AppState {
     suggestedBinding: null,
     frameToHighlight: null,
     activeTool: { type: "selection" },
-  };
-}
-
-function renderConfig(overrides: Partial<StaticRenderConfig> = {}): StaticRenderConfig {
-  return {
-    canvasBackgroundColor: "#ffffff",
-    clipToFrame: null,
-    scale: 1,
-    renderEnvironment: getRenderEnvironment(),
-    imageCache: new Map(),
-    renderGrid: false,
-    isExporting: false,
-    embedsValidationStatus: new Map(),
-    elementsPendingErasure: new Set(),
-    pendingFlowchartNodes: null,
-    theme: "light",
-    ...overrides,
   };
 }
 

@@ -67,6 +67,14 @@ describe("Renderer.getRenderableElements", () => {
     expect(renderer.getRenderableElements(options())).not.toBe(first);
   });
 
+  it("keeps the renderable map through a pan and gives a new visible list", () => {
+    const renderer = new Renderer(new Scene([rect("a", 0, 0), rect("b", 1500, 0)]));
+    const first = renderer.getRenderableElements(options());
+    const panned = renderer.getRenderableElements(options({ scrollX: -1000 }));
+    expect(panned.elementsMap).toBe(first.elementsMap);
+    expect(ids(panned.visibleElements)).toEqual(["b"]);
+  });
+
   it("leaves out the text being edited, but not a non-text named as edited", () => {
     const text = newTextElement({
       id: "t",

@@ -213,6 +213,20 @@ export class Renderer {
 
   constructor(readonly scene: RendererScene) {}
 
+  // A pan or zoom changes only the visible list: the map keeps its identity until the scene,
+  // the edited text or the new element changes.
+  private readonly _getRenderableElementsMap = memoize(
+    ({
+      editingTextElement,
+      newElement,
+    }: Pick<RenderableMemoArgs, "canvasNonce" | "editingTextElement" | "newElement">) =>
+      getRenderableElementsMap({
+        elements: this.scene.getNonDeletedElements(),
+        editingTextElement,
+        newElement,
+      }),
+  );
+
   private readonly _getRenderableElements = memoize(
     ({
       canvasNonce,
@@ -226,8 +240,8 @@ export class Renderer {
       editingTextElement,
       newElement,
     }: RenderableMemoArgs): RenderableElements => {
-      const { elementsMap, newElementCanvasElement } = getRenderableElementsMap({
-        elements: this.scene.getNonDeletedElements(),
+      const { elementsMap, newElementCanvasElement } = this._getRenderableElementsMap({
+        canvasNonce,
         editingTextElement,
         newElement,
       });
@@ -376,6 +390,7 @@ export class Renderer {
       cancelStaticSceneThrottle(staticCanvas);
     }
     this._getRenderableElements.clear();
+    this._getRenderableElementsMap.clear();
     this._getVisibleElementsWithRenderOffsets.clear();
   }
 }

@@ -39,7 +39,7 @@ export function getScrollBars(
   if (elements.size === 0) {
     return { horizontal: null, vertical: null };
   }
-  const [eMinX, eMinY, eMaxX, eMaxY] = getCommonBounds(elements);
+  const [eMinX, eMinY, eMaxX, eMaxY] = getCommonBounds(elements, elements);
   const z = zoom.value;
   const W = viewportWidth;
   const H = viewportHeight;
