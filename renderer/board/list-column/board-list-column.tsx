@@ -31,7 +31,11 @@ export interface ListHeaderProps {
   handle: HTMLAttributes<HTMLDivElement> & { ref: (element: HTMLElement | null) => void };
 }
 
-export function ListHeader({ list, count, handle }: ListHeaderProps) {
+/**
+ * Kept apart from its column's redraws: the column redraws on every change of the drag kit's state,
+ * and the header's menu and tooltip would be walked again with it.
+ */
+export const ListHeader = memo(function ListHeader({ list, count, handle }: ListHeaderProps) {
   const actions = useBoardActions();
   const [menuOpen, setMenuOpen] = useState(false);
   const draw = useToneTransition(listTones, list.id, list.state);
@@ -75,7 +79,7 @@ export function ListHeader({ list, count, handle }: ListHeaderProps) {
       middle={<ListMenu list={list} tone={draw.tone} open={menuOpen} onOpenChange={setMenuOpen} />}
     />
   );
-}
+});
 
 export interface BoardListColumnProps {
   list: BoardList;
