@@ -87,8 +87,6 @@ export interface BoardListColumnProps {
   lists: readonly BoardList[];
   labels: readonly Label[];
   composing: boolean;
-  /** Whether this list's cards are drop targets now: only while a card drag touches the list. */
-  cardsTargeted?: boolean;
   getZoom: () => number;
 }
 
@@ -99,7 +97,6 @@ export const BoardListColumn = memo(function BoardListColumn({
   lists,
   labels,
   composing,
-  cardsTargeted = true,
 }: BoardListColumnProps) {
   const data = useMemo(() => listDragData(list.id), [list.id]);
   const slide = useSlideTransition();
@@ -178,7 +175,6 @@ export const BoardListColumn = memo(function BoardListColumn({
                       list={list}
                       lists={lists}
                       labels={labels}
-                      targeted={cardsTargeted}
                     />
                   )),
           )}
