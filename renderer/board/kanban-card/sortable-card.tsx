@@ -27,12 +27,7 @@ export interface SortableCardProps {
 }
 
 /** A live card of a list column: dragged by its face, opened by a click or Enter. */
-export const SortableCard = memo(function SortableCard({
-  card,
-  list,
-  lists,
-  labels,
-}: SortableCardProps) {
+export const SortableCard = memo(function SortableCard({ card, list, lists, labels }: SortableCardProps) {
   const actions = useBoardActions();
   const data = useMemo(() => cardDragData(card.id), [card.id]);
   const slide = useSlideTransition();

@@ -169,13 +169,7 @@ export const BoardListColumn = memo(function BoardListColumn({
               : cards
                   .slice(run.from, run.to)
                   .map((card) => (
-                    <SortableCard
-                      key={card.id}
-                      card={card}
-                      list={list}
-                      lists={lists}
-                      labels={labels}
-                    />
+                    <SortableCard key={card.id} card={card} list={list} lists={lists} labels={labels} />
                   )),
           )}
         </SortableContext>

@@ -19,13 +19,7 @@ import { screenRectToStage, stageRectToScreen, stageToScreen, type Point, type R
 import { useBoardCamera } from "../camera/use-board-camera";
 import type { BoardViewport } from "../camera/viewport";
 import { CardWindow, CardWindowContext } from "../card-window/card-window";
-import {
-  BoardDrag,
-  columnsOf,
-  finishDrag,
-  type BoardColumns,
-  type DropTarget,
-} from "../drag/board-drag";
+import { BoardDrag, columnsOf, finishDrag, type BoardColumns, type DropTarget } from "../drag/board-drag";
 import { isCardData, isListData } from "../drag/drag-data";
 import { useBoardEdgePan } from "../drag/edge-pan";
 import { aimAt, keyboardStep, measureBoardDroppable, type DragLayout } from "../drag/geometry";
