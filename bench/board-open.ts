@@ -1,8 +1,9 @@
 /**
  * Board open cost in the real Chromium: the bench page (the board editor over an in-memory bridge)
  * opens boards of 500, 2,000 and 8,000 cards in 10 lists and reports the time to the first painted
- * list and the longest task from the start until the page has been quiet for a second (the cards
- * measured in idle time included). The floor is the same page opening the same lists without cards.
+ * list and to the first painted card, and the longest task from the start until the page has been
+ * quiet for a second (the cards measured in idle time included). Two floors: the same page without
+ * the board pane (the bundle, React and the frame), and the pane opening the same lists without cards.
  * Run with `npm run bench -- board-open`.
  */
 import type { Browser } from "playwright-core";
@@ -10,12 +11,13 @@ import { serveBenchPage } from "./board-page/serve";
 
 const LISTS = 10;
 const SIZES = [0, 500, 2000, 8000];
+const NO_BOARD = -1;
 const RUNS = 3;
 const QUIET_MS = 1000;
 
 // Page scripts go as text: the TypeScript loader would wrap functions in helpers the page lacks.
 const WATCH = `(() => {
-  const state = { tasks: [], painted: 0, lastTask: 0 };
+  const state = { tasks: [], painted: 0, cardsPainted: 0, lastTask: 0 };
   window.benchOpen = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -23,10 +25,20 @@ const WATCH = `(() => {
       state.lastTask = entry.startTime + entry.duration;
     }
   }).observe({ type: "longtask", buffered: true });
+  const board = !location.search.includes("board=none");
+  const paintedAt = (key) => requestAnimationFrame(() => setTimeout(() => { state[key] = performance.now(); }, 0));
+  let listSeen = false;
+  let cardSeen = false;
   const seen = () => {
-    if (state.painted || !document.querySelector("[data-board-list-handle]")) return;
-    requestAnimationFrame(() => setTimeout(() => { state.painted = performance.now(); }, 0));
-    watcher.disconnect();
+    if (!listSeen && document.querySelector(board ? "[data-board-list-handle]" : "[data-bench-header]")) {
+      listSeen = true;
+      paintedAt("painted");
+    }
+    if (!cardSeen && document.querySelector("[data-board-card]")) {
+      cardSeen = true;
+      paintedAt("cardsPainted");
+    }
+    if (listSeen && cardSeen) watcher.disconnect();
   };
   const watcher = new MutationObserver(seen);
   document.addEventListener("DOMContentLoaded", () => watcher.observe(document.body, { childList: true, subtree: true }));
@@ -34,6 +46,9 @@ const WATCH = `(() => {
 
 interface Opening {
   paint: number;
+  cardPaint: number;
+  /** The bench page's own making of the sample board, inside the first task. */
+  build: number;
   longest: number;
   tasks: number;
 }
@@ -41,7 +56,8 @@ interface Opening {
 async function open(browser: Browser, url: string, cards: number): Promise<Opening> {
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
   await page.addInitScript(WATCH);
-  await page.goto(`${url}?lists=${LISTS}&cards=${cards}&fresh`);
+  const board = cards === NO_BOARD ? "&board=none" : "";
+  await page.goto(`${url}?lists=${LISTS}&cards=${Math.max(0, cards)}&fresh${board}`);
   await page.waitForFunction("window.benchOpen.painted > 0", undefined, { timeout: 60_000 });
   // Until no long task has ended for a second.
   await page.waitForFunction(
@@ -49,9 +65,18 @@ async function open(browser: Browser, url: string, cards: number): Promise<Openi
     undefined,
     { timeout: 120_000, polling: 100 },
   );
-  const state = await page.evaluate<{ tasks: number[]; painted: number }>("window.benchOpen");
+  const state = await page.evaluate<{ tasks: number[]; painted: number; cardsPainted: number }>(
+    "window.benchOpen",
+  );
+  const build = await page.evaluate<number>("window.benchBuild");
   await page.close();
-  return { paint: state.painted, longest: Math.max(0, ...state.tasks), tasks: state.tasks.length };
+  return {
+    paint: state.painted,
+    cardPaint: state.cardsPainted,
+    longest: Math.max(0, ...state.tasks),
+    tasks: state.tasks.length,
+    build,
+  };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -59,18 +84,21 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const { url, browser, close } = await serveBenchPage();
 try {
   console.log(`board open, ${LISTS} lists, 1440 × 900, median of ${RUNS} runs`);
-  for (const cards of SIZES) {
+  for (const cards of [NO_BOARD, ...SIZES]) {
     const runs: Opening[] = [];
     for (let run = 0; run < RUNS; run++) runs.push(await open(browser, url, cards));
-    const name = cards === 0 ? "floor (no cards)" : `${cards} cards`;
+    const name = cards === NO_BOARD ? "floor (no pane)" : cards === 0 ? "floor (no cards)" : `${cards} cards`;
+    const cardPaint = cards > 0 ? `${median(runs.map((r) => r.cardPaint)).toFixed(0)} ms` : "-";
     console.log(
       `${name.padEnd(17)} first paint ${median(runs.map((r) => r.paint))
         .toFixed(0)
         .padStart(5)} ms  ` +
+        `first card ${cardPaint.padStart(7)}  ` +
         `longest task ${median(runs.map((r) => r.longest))
           .toFixed(0)
           .padStart(4)} ms  ` +
-        `long tasks ${median(runs.map((r) => r.tasks))}`,
+        `long tasks ${median(runs.map((r) => r.tasks))}  ` +
+        `(sample board made in ${median(runs.map((r) => r.build)).toFixed(0)} ms)`,
     );
   }
 } finally {

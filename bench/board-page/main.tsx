@@ -13,7 +13,12 @@ const lists = Number(params.get("lists") ?? 10);
 const cards = Number(params.get("cards") ?? 500);
 if (params.get("theme") === "dark") document.documentElement.classList.add("dark");
 if (params.get("fresh") !== null) localStorage.clear();
+// "board=none" draws the frame alone: the open benchmark's floor for the page without the pane.
+const withBoard = params.get("board") !== "none";
+const building = performance.now();
 const board = sampleBoard(lists, cards);
+// The bench's own work of making the sample board, which the open benchmark reports beside its figures.
+(window as unknown as { benchBuild: number }).benchBuild = performance.now() - building;
 const fake = installFakeApi(board);
 (window as unknown as { benchSaves: () => number }).benchSaves = fake.saves;
 
@@ -31,9 +36,13 @@ function Frame() {
   return (
     <ShellContext.Provider value={shell}>
       <div className="flex h-full flex-col" data-main-wide="">
-        <header ref={setHeaderSlot} className="flex h-11 shrink-0 items-center border-b px-3" />
+        <header
+          ref={setHeaderSlot}
+          data-bench-header=""
+          className="flex h-11 shrink-0 items-center border-b px-3"
+        />
         <main className="flex min-h-0 flex-1 flex-col">
-          {headerSlot ? <BoardEditor document={board} title="Bench board" /> : null}
+          {headerSlot && withBoard ? <BoardEditor document={board} title="Bench board" /> : null}
         </main>
       </div>
     </ShellContext.Provider>

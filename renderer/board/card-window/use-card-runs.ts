@@ -7,7 +7,6 @@ import { cardRuns, nextPlan, type CardBand, type CardRun, type ColumnPlan, type 
 const NOTHING: CardBand = { top: Number.POSITIVE_INFINITY, bottom: Number.NEGATIVE_INFINITY };
 /** Cards never measured that one column mounts at once; the next come once these are measured. */
 const NEWCOMERS = 4;
-const FIRST_BAND = (): CardBand => ({ top: 0, bottom: window.innerHeight });
 
 function runsKey(runs: readonly CardRun[]): string {
   return runs
@@ -42,8 +41,10 @@ function runsOf(cardWindow: CardWindow | null, cards: readonly Card[], plan: Col
   cards.forEach((card, index) => {
     if (pinned.has(card.id)) keep.add(index);
   });
-  // Before the pane is measured the view is taken to begin at the column's top, a window tall.
-  const band = plan === null ? FIRST_BAND() : plan === "hidden" ? NOTHING : plan;
+  // Until the column has seen where the view is, it mounts no card: its first draw then costs only
+  // the header and the estimated spaces, and the cards in view follow in a task of their own (also
+  // none for columns that turn out to be outside the view).
+  const band = plan === null || plan === "hidden" ? NOTHING : plan;
   return cardRuns(
     cards.map((card) => cardWindow.heights.get(card.id)),
     CARD_GAP,

@@ -13,8 +13,6 @@ import { CardMenu } from "./card-menu";
 import { CompleteMark, CompleteToggle, MENU_SQUARE, MenuGlyph } from "./complete";
 import { boardSortTransform } from "./sort-transform";
 
-const NOT_TARGETED = { draggable: false, droppable: true };
-
 export function cardAccessibleName(card: Card): string {
   if (card.kind === "issue")
     return `${card.name}, #${card.number}, ${card.status === "closed" ? "closed" : "open"}`;
@@ -26,18 +24,10 @@ export interface SortableCardProps {
   list: BoardList;
   lists: readonly BoardList[];
   labels: readonly Label[];
-  /** Whether the card is a drop target the drag kit measures (default yes). */
-  targeted?: boolean;
 }
 
 /** A live card of a list column: dragged by its face, opened by a click or Enter. */
-export const SortableCard = memo(function SortableCard({
-  card,
-  list,
-  lists,
-  labels,
-  targeted = true,
-}: SortableCardProps) {
+export const SortableCard = memo(function SortableCard({ card, list, lists, labels }: SortableCardProps) {
   const actions = useBoardActions();
   const data = useMemo(() => cardDragData(card.id), [card.id]);
   const slide = useSlideTransition();
@@ -47,7 +37,6 @@ export const SortableCard = memo(function SortableCard({
     transition: slide,
     // A group, not the kit's button: the card holds buttons of its own, which a button may not.
     attributes: { roleDescription: "card", role: "group" },
-    disabled: targeted ? false : NOT_TARGETED,
   });
   const draw = useToneTransition(cardTones, card.id, list.state, isDragging);
   const tone = draw.tone;

@@ -31,7 +31,11 @@ export interface ListHeaderProps {
   handle: HTMLAttributes<HTMLDivElement> & { ref: (element: HTMLElement | null) => void };
 }
 
-export function ListHeader({ list, count, handle }: ListHeaderProps) {
+/**
+ * Kept apart from its column's redraws: the column redraws on every change of the drag kit's state,
+ * and the header's menu and tooltip would be walked again with it.
+ */
+export const ListHeader = memo(function ListHeader({ list, count, handle }: ListHeaderProps) {
   const actions = useBoardActions();
   const [menuOpen, setMenuOpen] = useState(false);
   const draw = useToneTransition(listTones, list.id, list.state);
@@ -75,7 +79,7 @@ export function ListHeader({ list, count, handle }: ListHeaderProps) {
       middle={<ListMenu list={list} tone={draw.tone} open={menuOpen} onOpenChange={setMenuOpen} />}
     />
   );
-}
+});
 
 export interface BoardListColumnProps {
   list: BoardList;
@@ -83,8 +87,6 @@ export interface BoardListColumnProps {
   lists: readonly BoardList[];
   labels: readonly Label[];
   composing: boolean;
-  /** Whether this list's cards are drop targets now: only while a card drag touches the list. */
-  cardsTargeted?: boolean;
   getZoom: () => number;
 }
 
@@ -95,7 +97,6 @@ export const BoardListColumn = memo(function BoardListColumn({
   lists,
   labels,
   composing,
-  cardsTargeted = true,
 }: BoardListColumnProps) {
   const data = useMemo(() => listDragData(list.id), [list.id]);
   const slide = useSlideTransition();
@@ -168,14 +169,7 @@ export const BoardListColumn = memo(function BoardListColumn({
               : cards
                   .slice(run.from, run.to)
                   .map((card) => (
-                    <SortableCard
-                      key={card.id}
-                      card={card}
-                      list={list}
-                      lists={lists}
-                      labels={labels}
-                      targeted={cardsTargeted}
-                    />
+                    <SortableCard key={card.id} card={card} list={list} lists={lists} labels={labels} />
                   )),
           )}
         </SortableContext>

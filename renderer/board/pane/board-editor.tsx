@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { startTransition, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { toast } from "sonner";
 import type { BoardDocument } from "../../../common/board";
 import type { StoreErrorInfo, StoreResult } from "../../../common/records";
@@ -69,6 +69,19 @@ function NoMatch() {
   );
 }
 
+/**
+ * False on the pane's first draw, true right after. The view (every list and its first cards) then
+ * draws as a transition, which the renderer splits into slices between which the page stays
+ * responsive, instead of one long task with the pane's bar and toolbar.
+ */
+function useViewReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    startTransition(() => setReady(true));
+  }, []);
+  return ready;
+}
+
 interface CardDialogState {
   id: string;
   open: boolean;
@@ -108,6 +121,7 @@ export function BoardEditor({
   const deleteListDialog = useDialogSubject<string>();
   const deleteCardDialog = useDialogSubject<{ id: string; name: string }>();
   const searchField = useRef<HTMLInputElement>(null);
+  const viewReady = useViewReady();
 
   const setView = (next: BoardViewMode) => {
     setViewState(next);
@@ -246,7 +260,9 @@ export function BoardEditor({
           searchField={searchField}
           onNewList={() => setNewListOpen(true)}
         />
-        {view === "list" ? (
+        {!viewReady ? (
+          <div className="min-h-0 flex-1" />
+        ) : view === "list" ? (
           <BoardTable content={shown} total={content.cards.length} />
         ) : (
           <div className="relative flex min-h-0 flex-1 flex-col">

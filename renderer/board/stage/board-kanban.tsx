@@ -19,14 +19,7 @@ import { screenRectToStage, stageRectToScreen, stageToScreen, type Point, type R
 import { useBoardCamera } from "../camera/use-board-camera";
 import type { BoardViewport } from "../camera/viewport";
 import { CardWindow, CardWindowContext } from "../card-window/card-window";
-import {
-  BoardDrag,
-  columnOf,
-  columnsOf,
-  finishDrag,
-  type BoardColumns,
-  type DropTarget,
-} from "../drag/board-drag";
+import { BoardDrag, columnsOf, finishDrag, type BoardColumns, type DropTarget } from "../drag/board-drag";
 import { isCardData, isListData } from "../drag/drag-data";
 import { useBoardEdgePan } from "../drag/edge-pan";
 import { aimAt, keyboardStep, measureBoardDroppable, type DragLayout } from "../drag/geometry";
@@ -172,16 +165,6 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   const boardColumns = useMemo(() => columnsOf(content), [content]);
   const columns = drag?.kind === "card" ? drag.columns : boardColumns;
   const cardsOf = useListCards(columns, content.cards);
-  // Only the cards of the lists a card drag touches are drop targets the kit measures: the list it
-  // came from and the one it is in now. Every other card keeps out of the kit's measuring, which
-  // would otherwise read every mounted card's place whenever any card mounts or moves.
-  const liveLists = useMemo(() => {
-    if (drag?.kind !== "card") return null;
-    const start = columnOf(boardColumns, drag.id);
-    const now = columnOf(drag.columns, drag.id);
-    return new Set([start, now].filter((id): id is string => id !== undefined));
-  }, [drag, boardColumns]);
-
   // Only the cards near the view are mounted; the window keeps every card's height, which the drag
   // geometry reads too, so cards that are not mounted still count.
   const cardWindow = useMemo(() => new CardWindow(camera), [camera]);
@@ -416,17 +399,21 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
 
   const measuring = useMemo(() => {
     const measured = new WeakMap<Element, ClientRect>();
-    // The kit measures every drop target whenever any changes; only the cards of the lists a card
-    // drag touches need fresh rectangles (the sortable shifts of other lists stay closed), so the
-    // others keep the rectangle they had, which saves hundreds of layout reads per crossing.
+    // The kit measures every drop target whenever any mounts, moves or goes. A card's rectangle is
+    // read once; it is read again only while a card drag touches its list (the list it came from,
+    // the one it is in now, the one aimed at), where the sortable shifts use it. Every other card
+    // keeps the rectangle it had: collisions come from the board's own geometry, so those are
+    // never used, and reading them all would cost hundreds of layout reads per mount. Every card
+    // stays a target, so a drag that crosses lists switches none on or off (each switch would
+    // redraw every card the kit knows).
     const measure = (element: HTMLElement): ClientRect => {
-      const dragNow = current.current;
       const stackId =
         element.dataset.boardCard !== undefined ? element.parentElement?.dataset.boardCards : undefined;
       const kept = measured.get(element);
-      if (dragNow && stackId !== undefined && kept) {
+      if (stackId !== undefined && kept) {
+        const dragNow = current.current;
         const touched =
-          dragNow.kind === "card" &&
+          dragNow?.kind === "card" &&
           (stackId === dragNow.listId ||
             stackId === dragNow.target.listId ||
             stackId === dragNow.start.listId);
@@ -486,7 +473,6 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
                   lists={lists}
                   labels={content.labels}
                   composing={composerListId === list.id}
-                  cardsTargeted={liveLists?.has(list.id) ?? false}
                   getZoom={camera.getZoom}
                 />
               ))}

@@ -46,6 +46,23 @@ function asDate(today: Date | number): Date {
   return typeof today === "number" ? new Date(today) : today;
 }
 
+// One formatter each, made on first use: building a locale formatter costs far more than using one,
+// and a board draws a due date on every card it mounts.
+const formatters = new Map<boolean, Intl.DateTimeFormat>();
+
+function dueFormatter(withYear: boolean): Intl.DateTimeFormat {
+  let formatter = formatters.get(withYear);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(undefined, {
+      month: "short",
+      day: "numeric",
+      ...(withYear ? { year: "numeric" } : {}),
+    });
+    formatters.set(withYear, formatter);
+  }
+  return formatter;
+}
+
 /** Month and day in the user's locale, with the year only when it is not today's year. */
 export function formatDueDate(text: string, today: Date | number = Date.now()): string {
   const date = parseDueDate(text);
@@ -53,11 +70,7 @@ export function formatDueDate(text: string, today: Date | number = Date.now()): 
   // Formatting an invalid date throws; a text that names no day is shown as it is stored.
   if (Number.isNaN(date.getTime()) || Number.isNaN(now.getTime()))
     return typeof text === "string" ? text : "";
-  return date.toLocaleDateString(undefined, {
-    month: "short",
-    day: "numeric",
-    ...(date.getFullYear() === now.getFullYear() ? {} : { year: "numeric" }),
-  });
+  return dueFormatter(date.getFullYear() !== now.getFullYear()).format(date);
 }
 
 /** Due before today; a date due today is not overdue. Whether the card is closed is the caller's concern. */
