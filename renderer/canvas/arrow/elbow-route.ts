@@ -431,7 +431,14 @@ export function getSimpleRoute(
   return [s, t1, t2, e];
 }
 
-const DIRECTIONS: readonly AxisHeading[] = [HEADING_UP, HEADING_RIGHT, HEADING_DOWN, HEADING_LEFT];
+// Written out rather than taken from the heading constants: this module is
+// evaluated while the element module that holds them is still loading.
+const DIRECTIONS: readonly AxisHeading[] = [
+  [0, -1],
+  [1, 0],
+  [0, 1],
+  [-1, 0],
+];
 
 function directionIndex(heading: AxisHeading): number {
   return DIRECTIONS.findIndex((direction) => compareHeading(direction, heading));
