@@ -3,6 +3,7 @@ import {
   distanceToElement,
   elementCenterPoint,
   getElbowArrowSnapMidPoint,
+  getElementBounds,
   getGridPoint,
   headingForPointFromElement,
   headingIsHorizontal,
@@ -33,6 +34,49 @@ import { LinearElementEditor } from "./linear-element-editor";
 
 type Zoom = { value: number };
 
+/**
+ * The part of the segment inside the box grown by the margin, or null when
+ * it misses. Crossings with an outline inside the box are the same, and the
+ * shorter segment spares the curve tests of the corners it never reaches.
+ */
+function clipSegmentToBounds(
+  [[ax, ay], [bx, by]]: LineSegment<ScenePoint>,
+  [minX, minY, maxX, maxY]: Bounds,
+  margin: number,
+): LineSegment<ScenePoint> | null {
+  let t0 = 0;
+  let t1 = 1;
+  const dx = bx - ax;
+  const dy = by - ay;
+  const edges: [number, number][] = [
+    [-dx, ax - (minX - margin)],
+    [dx, maxX + margin - ax],
+    [-dy, ay - (minY - margin)],
+    [dy, maxY + margin - ay],
+  ];
+  for (const [p, q] of edges) {
+    if (p === 0) {
+      if (q < 0) {
+        return null;
+      }
+      continue;
+    }
+    const r = q / p;
+    if (p < 0) {
+      t0 = Math.max(t0, r);
+    } else {
+      t1 = Math.min(t1, r);
+    }
+    if (t0 > t1) {
+      return null;
+    }
+  }
+  return lineSegment(
+    pointFrom<ScenePoint>(ax + dx * t0, ay + dy * t0),
+    pointFrom<ScenePoint>(ax + dx * t1, ay + dy * t1),
+  );
+}
+
 /** The crossing of the segment with the outline grown by the gap that lies nearest the point, if any. */
 export function nearestOutlineCrossing(
   shape: InkvaleElement,
@@ -41,9 +85,13 @@ export function nearestOutlineCrossing(
   gap: number,
   nearest: ScenePoint,
 ): ScenePoint | undefined {
+  const clipped = clipSegmentToBounds(segment, getElementBounds(shape, elementsMap), gap + 1);
+  if (!clipped) {
+    return undefined;
+  }
   let best: ScenePoint | undefined;
   let bestDistance = Infinity;
-  for (const crossing of intersectElementWithLineSegment(shape, elementsMap, segment, gap)) {
+  for (const crossing of intersectElementWithLineSegment(shape, elementsMap, clipped, gap)) {
     const distance = pointDistanceSq(crossing, nearest);
     if (distance < bestDistance) {
       best = crossing;

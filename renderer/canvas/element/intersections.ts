@@ -5,6 +5,7 @@ import {
   lineSegment,
   lineSegmentIntersectionPoints,
   pointRotateRads,
+  segmentCrossesBounds,
   type Curve,
   type LineSegment,
   type ScenePoint,
@@ -80,6 +81,18 @@ export function lineIntersections(
   return result;
 }
 
+/** Outlines are cached per element, so the boxes of their curves are worth keeping with them. */
+const curveBoundsCache = new WeakMap<Curve<ScenePoint>, Bounds>();
+
+function curveBounds(c: Curve<ScenePoint>): Bounds {
+  let bounds = curveBoundsCache.get(c);
+  if (!bounds) {
+    bounds = getCubicBezierCurveBound(c[0], c[1], c[2], c[3]);
+    curveBoundsCache.set(c, bounds);
+  }
+  return bounds;
+}
+
 /** Crossings of the curves whose boxes meet the intersector's, turned back by the angle. */
 export function curveIntersections(
   curves: readonly Curve<ScenePoint>[],
@@ -91,7 +104,18 @@ export function curveIntersections(
 ): ScenePoint[] {
   const box = segmentBox(intersector, CURVE_BOUNDS_EPSILON);
   for (const c of curves) {
-    if (!doBoundsIntersect(getCubicBezierCurveBound(c[0], c[1], c[2], c[3]), box)) {
+    const [minX, minY, maxX, maxY] = curveBounds(c);
+    // A long intersector's box meets every corner's box; the segment itself
+    // reaching the curve's box is the test that spares the sampling.
+    if (
+      !doBoundsIntersect([minX, minY, maxX, maxY], box) ||
+      !segmentCrossesBounds(intersector[0], intersector[1], [
+        minX - CURVE_BOUNDS_EPSILON,
+        minY - CURVE_BOUNDS_EPSILON,
+        maxX + CURVE_BOUNDS_EPSILON,
+        maxY + CURVE_BOUNDS_EPSILON,
+      ])
+    ) {
       continue;
     }
     const hits = curveIntersectLineSegment(c, intersector);
