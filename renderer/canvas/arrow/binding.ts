@@ -1,5 +1,6 @@
 import {
   elementCenterPoint,
+  getElementBounds,
   hitElementItself,
   isBindableElement,
   isElbowArrow,
@@ -18,6 +19,7 @@ import {
   pointsEqual,
   vectorFromPoint,
   vectorNormalize,
+  type Bounds,
   type LocalPoint,
   type ScenePoint,
 } from "../math";
@@ -267,6 +269,13 @@ export function extractBinding(
   };
 }
 
+/** The distance from the point to the box grown by the margin; 0 inside it. */
+function boundsDistance([x, y]: ScenePoint, [minX, minY, maxX, maxY]: Bounds, margin: number): number {
+  const dx = Math.max(minX - margin - x, 0, x - maxX - margin);
+  const dy = Math.max(minY - margin - y, 0, y - maxY - margin);
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
 function toLocal(arrow: InkvaleArrowElement, point: ScenePoint, elementsMap: ElementsMap): LocalPoint {
   return LinearElementEditor.createPointAt(arrow, elementsMap, point[0], point[1], null);
 }
@@ -306,9 +315,6 @@ export function updateBoundPoint(
   const neighbour = neighbourPoint(arrow, startOrEnd, elementsMap);
   const target = count === 2 && other.focusPoint ? other.focusPoint : neighbour;
   const ray = lineSegment(focus, target);
-  const otherOutline = other.element
-    ? nearestOutlineCrossing(other.element, elementsMap, ray, getBindingGap(other.element), focus)
-    : undefined;
   const outline = nearestOutlineCrossing(shape, elementsMap, ray, getBindingGap(shape), target);
   const ownHead = startOrEnd === "start" ? arrow.startArrowhead : arrow.endArrowhead;
   const otherHead = startOrEnd === "start" ? arrow.endArrowhead : arrow.startArrowhead;
@@ -328,8 +334,27 @@ export function updateBoundPoint(
   ) {
     return toLocal(arrow, resolved, elementsMap);
   }
-  const otherTarget = other.element ? (otherOutline ?? other.focusPoint ?? neighbour) : neighbour;
-  const tooShort = pointDistance(otherTarget, outline ?? focus) <= BASE_ARROW_MIN_LENGTH;
+  const placed = outline ?? focus;
+  let tooShort: boolean;
+  if (!other.element) {
+    tooShort = pointDistance(neighbour, placed) <= BASE_ARROW_MIN_LENGTH;
+  } else if (
+    boundsDistance(placed, getElementBounds(other.element, elementsMap), getBindingGap(other.element)) >
+      BASE_ARROW_MIN_LENGTH &&
+    (!other.focusPoint || pointDistance(other.focusPoint, placed) > BASE_ARROW_MIN_LENGTH)
+  ) {
+    // The other end's outline point lies within its shape's grown box, out of reach: no crossing needed.
+    tooShort = false;
+  } else {
+    const otherOutline = nearestOutlineCrossing(
+      other.element,
+      elementsMap,
+      ray,
+      getBindingGap(other.element),
+      focus,
+    );
+    tooShort = pointDistance(otherOutline ?? other.focusPoint ?? neighbour, placed) <= BASE_ARROW_MIN_LENGTH;
+  }
   if (!other.element) {
     return toLocal(arrow, tooShort ? focus : (outline ?? focus), elementsMap);
   }

@@ -81,16 +81,17 @@ export function lineIntersections(
   return result;
 }
 
-/** Outlines are cached per element, so the boxes of their curves are worth keeping with them. */
-const curveBoundsCache = new WeakMap<Curve<ScenePoint>, Bounds>();
+/** Outlines are cached per element, so the boxes of their curves are worth keeping with them, packed. */
+const curveBoundsCache = new WeakMap<readonly Curve<ScenePoint>[], Float64Array>();
 
-function curveBounds(c: Curve<ScenePoint>): Bounds {
-  let bounds = curveBoundsCache.get(c);
-  if (!bounds) {
-    bounds = getCubicBezierCurveBound(c[0], c[1], c[2], c[3]);
-    curveBoundsCache.set(c, bounds);
+function curvesBounds(curves: readonly Curve<ScenePoint>[]): Float64Array {
+  let packed = curveBoundsCache.get(curves);
+  if (!packed) {
+    packed = new Float64Array(curves.length * 4);
+    curves.forEach((c, i) => packed!.set(getCubicBezierCurveBound(c[0], c[1], c[2], c[3]), i * 4));
+    curveBoundsCache.set(curves, packed);
   }
-  return bounds;
+  return packed;
 }
 
 /** Crossings of the curves whose boxes meet the intersector's, turned back by the angle. */
@@ -102,13 +103,20 @@ export function curveIntersections(
   angle: number,
   onlyFirst = false,
 ): ScenePoint[] {
-  const box = segmentBox(intersector, CURVE_BOUNDS_EPSILON);
-  for (const c of curves) {
-    const [minX, minY, maxX, maxY] = curveBounds(c);
-    // A long intersector's box meets every corner's box; the segment itself
+  const [bx0, by0, bx1, by1] = segmentBox(intersector, CURVE_BOUNDS_EPSILON);
+  const packed = curvesBounds(curves);
+  for (let i = 0; i < curves.length; i++) {
+    const minX = packed[i * 4];
+    const minY = packed[i * 4 + 1];
+    const maxX = packed[i * 4 + 2];
+    const maxY = packed[i * 4 + 3];
+    // A long intersector's box meets many corner boxes; the segment itself
     // reaching the curve's box is the test that spares the sampling.
     if (
-      !doBoundsIntersect([minX, minY, maxX, maxY], box) ||
+      maxX < bx0 ||
+      minX > bx1 ||
+      maxY < by0 ||
+      minY > by1 ||
       !segmentCrossesBounds(intersector[0], intersector[1], [
         minX - CURVE_BOUNDS_EPSILON,
         minY - CURVE_BOUNDS_EPSILON,
@@ -118,6 +126,7 @@ export function curveIntersections(
     ) {
       continue;
     }
+    const c = curves[i];
     const hits = curveIntersectLineSegment(c, intersector);
     for (const hit of hits) {
       result.push(pointRotateRads(hit, center, angle));
