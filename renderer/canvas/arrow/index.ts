@@ -144,3 +144,4 @@ export {
   pathSegmentPointAtLength,
 } from "./path-metrics";
 export type { LinearElementPathMetrics, PathSegment } from "./path-metrics";
+export type { KnobAppState } from "./midpoint-knobs";

@@ -22,6 +22,7 @@ import {
   getPointAtPathParameter,
   getSegmentMidPoint,
 } from "./path-metrics";
+import * as knobs from "./midpoint-knobs";
 import type { ArrowEndBinding } from "./types";
 
 type AbsoluteCoords = [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number];
@@ -460,6 +461,22 @@ export class LinearElementEditor {
       selectedLinearElement: LinearElementEditor.update(editor, { selectedPointsIndices: nextSelected }),
     };
   }
+
+  static getEditorMidPoints = (...args: Parameters<typeof knobs.getEditorMidPoints>) =>
+    knobs.getEditorMidPoints(...args);
+  static isSegmentTooShort = (...args: Parameters<typeof knobs.isSegmentTooShort>) =>
+    knobs.isSegmentTooShort(...args);
+  static getSegmentMidpointHitCoords = (...args: Parameters<typeof knobs.getSegmentMidpointHitCoords>) =>
+    knobs.getSegmentMidpointHitCoords(...args);
+  static getSegmentMidPointIndex = (...args: Parameters<typeof knobs.getSegmentMidPointIndex>) =>
+    knobs.getSegmentMidPointIndex(...args);
+  static shouldAddMidpoint = (...args: Parameters<typeof knobs.shouldAddMidpoint>) =>
+    knobs.shouldAddMidpoint(...args);
+  static addMidpoint = (...args: Parameters<typeof knobs.addMidpoint>) => knobs.addMidpoint(...args);
+  static moveFixedSegment = (...args: Parameters<typeof knobs.moveFixedSegment>) =>
+    knobs.moveFixedSegment(...args);
+  static deleteFixedSegment = (...args: Parameters<typeof knobs.deleteFixedSegment>) =>
+    knobs.deleteFixedSegment(...args);
 
   static getPathLength(element: InkvaleLinearElement, elementsMap: ElementsMap): number {
     return getLinearElementPathMetrics(element, elementsMap).totalLength;
