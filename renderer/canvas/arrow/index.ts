@@ -145,3 +145,12 @@ export {
 } from "./path-metrics";
 export type { LinearElementPathMetrics, PathSegment } from "./path-metrics";
 export type { KnobAppState } from "./midpoint-knobs";
+
+// Services of arrow ends for the editor core
+export {
+  fixBindingsAfterDeletion,
+  getTextBindingForArrowEndpoint,
+  getUnboundArrowEndpointAtPoint,
+} from "./endpoint-services";
+export type { TextBindingForArrowEndpoint } from "./endpoint-services";
+export { hasBackground, isOpaqueForBinding } from "../element";
