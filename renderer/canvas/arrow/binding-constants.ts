@@ -24,9 +24,6 @@ export const LINE_CONFIRM_THRESHOLD = 8;
 /** How far the pointer moves, in screen pixels, before a press becomes a drag. */
 export const DRAGGING_THRESHOLD = 10;
 
-/** The step of the angle lock: 15°. */
-export const SHIFT_LOCKING_ANGLE = Math.PI / 12;
-
 const BASE_BINDING_DISTANCE = Math.max(BASE_BINDING_GAP, 15);
 
 export function getBindingGap(shape: { strokeWidth: number }): number {

@@ -18,7 +18,6 @@ export {
   LINE_CONFIRM_THRESHOLD,
   MIN_BINDABLE_SIZE,
   MIN_BOUND_END_EXTENSION,
-  SHIFT_LOCKING_ANGLE,
   getBindingGap,
   isPathALoop,
   maxBindingDistance_simple,
@@ -153,4 +152,13 @@ export {
   getUnboundArrowEndpointAtPoint,
 } from "./endpoint-services";
 export type { TextBindingForArrowEndpoint } from "./endpoint-services";
-export { hasBackground, isOpaqueForBinding } from "../element";
+export { SHIFT_LOCKING_ANGLE, hasBackground, isOpaqueForBinding } from "../element";
+export { determineCustomLinearAngle, pointDraggingUpdates } from "./point-dragging";
+export type {
+  PointDragApp,
+  PointDragAppState,
+  PointDragEvent,
+  PointDraggingUpdates,
+  PointMoveResult,
+  SuggestedBinding,
+} from "./point-dragging";

@@ -23,6 +23,7 @@ import {
   getSegmentMidPoint,
 } from "./path-metrics";
 import * as knobs from "./midpoint-knobs";
+import * as dragging from "./point-dragging";
 import type { ArrowEndBinding } from "./types";
 
 type AbsoluteCoords = [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number];
@@ -477,6 +478,13 @@ export class LinearElementEditor {
     knobs.moveFixedSegment(...args);
   static deleteFixedSegment = (...args: Parameters<typeof knobs.deleteFixedSegment>) =>
     knobs.deleteFixedSegment(...args);
+
+  static handlePointerMove = (...args: Parameters<typeof dragging.handlePointerMove>) =>
+    dragging.handlePointerMove(...args);
+  static handlePointDragging = (...args: Parameters<typeof dragging.handlePointDragging>) =>
+    dragging.handlePointDragging(...args);
+  static _getShiftLockedDelta = (...args: Parameters<typeof dragging.getShiftLockedDelta>) =>
+    dragging.getShiftLockedDelta(...args);
 
   static getPathLength(element: InkvaleLinearElement, elementsMap: ElementsMap): number {
     return getLinearElementPathMetrics(element, elementsMap).totalLength;
