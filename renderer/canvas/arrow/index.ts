@@ -162,3 +162,4 @@ export type {
   PointMoveResult,
   SuggestedBinding,
 } from "./point-dragging";
+export type { PointerDownResult, PointerGestureApp, PointerGestureAppState } from "./pointer-gestures";

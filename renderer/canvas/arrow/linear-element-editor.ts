@@ -24,6 +24,7 @@ import {
 } from "./path-metrics";
 import * as knobs from "./midpoint-knobs";
 import * as dragging from "./point-dragging";
+import * as gestures from "./pointer-gestures";
 import type { ArrowEndBinding } from "./types";
 
 type AbsoluteCoords = [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number];
@@ -485,6 +486,15 @@ export class LinearElementEditor {
     dragging.handlePointDragging(...args);
   static _getShiftLockedDelta = (...args: Parameters<typeof dragging.getShiftLockedDelta>) =>
     dragging.getShiftLockedDelta(...args);
+
+  static handlePointerDown = (...args: Parameters<typeof gestures.handlePointerDown>) =>
+    gestures.handlePointerDown(...args);
+  static handlePointerUp = (...args: Parameters<typeof gestures.handlePointerUp>) =>
+    gestures.handlePointerUp(...args);
+  static handlePointerMoveInEditMode = (...args: Parameters<typeof gestures.handlePointerMoveInEditMode>) =>
+    gestures.handlePointerMoveInEditMode(...args);
+  static handleBoxSelection = (...args: Parameters<typeof gestures.handleBoxSelection>) =>
+    gestures.handleBoxSelection(...args);
 
   static getPathLength(element: InkvaleLinearElement, elementsMap: ElementsMap): number {
     return getLinearElementPathMetrics(element, elementsMap).totalLength;
