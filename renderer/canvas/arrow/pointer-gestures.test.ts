@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { newElement, newLinearElement, type InkvaleLinearElement } from "../element";
+import { newElement, newLinearElement, type InkvaleLineElement } from "../element";
 import type { LocalPoint } from "../math";
 import { Scene } from "../store";
 import { LinearElementEditor, type PointerGestureApp } from ".";
@@ -12,7 +12,7 @@ const keys = (overrides: Partial<{ shiftKey: boolean; altKey: boolean }> = {}) =
   ...overrides,
 });
 
-function line(points: [number, number][]): InkvaleLinearElement {
+function line(points: [number, number][]): InkvaleLineElement {
   return newLinearElement({ type: "line", x: 0, y: 0, points: pts(...points), roughness: 0 });
 }
 

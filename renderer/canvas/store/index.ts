@@ -93,3 +93,13 @@ export {
   placeCluster,
 } from "./flowchart";
 export type { CrossInterval, FlowchartAppState, FlowchartDirection } from "./flowchart";
+export {
+  focusPointUpdate,
+  handleFocusPointDrag,
+  handleFocusPointHover,
+  handleFocusPointPointerDown,
+  handleFocusPointPointerUp,
+  isFocusPointVisible,
+  maybeHandleArrowPointlikeDrag,
+} from "./focus-points";
+export type { ArrowPointlikeDragApp, FocusPointAppState, FocusPointHit } from "./focus-points";
