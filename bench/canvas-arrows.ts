@@ -17,6 +17,7 @@ import {
   newArrowElement,
   newElement,
   type InkvaleArrowElement,
+  type InkvaleBindableElement,
   type InkvaleElement,
 } from "../renderer/canvas/element";
 import type { LocalPoint } from "../renderer/canvas/math";
@@ -41,8 +42,17 @@ function timeOnce(run: () => void): number {
 
 const ms = (value: number, digits = 3) => `${value.toFixed(digits)} ms`;
 
-function rect(id: string, x: number, y: number, width = 120, height = 80): InkvaleElement {
-  return newElement({ id, type: "rectangle", x, y, width, height, strokeWidth: 2, roughness: 0 });
+function rect(id: string, x: number, y: number, width = 120, height = 80): InkvaleBindableElement {
+  return newElement({
+    id,
+    type: "rectangle",
+    x,
+    y,
+    width,
+    height,
+    strokeWidth: 2,
+    roughness: 0,
+  }) as InkvaleBindableElement;
 }
 
 /** A hub shape with `count` arrows to shapes around it. */
@@ -71,7 +81,7 @@ function hub(
   const scene = new Scene(elements);
   const map = scene.getNonDeletedElementsMap();
   for (const arrow of arrows) {
-    const other = map.get(arrow.id.replace("a", "o"))!;
+    const other = map.get(arrow.id.replace("a", "o")) as InkvaleBindableElement;
     bindBindingElementToFixedPoint(arrow, center, "start", [random(), random()], scene);
     bindBindingElementToFixedPoint(arrow, other, "end", [0.5, 0.5], scene);
   }

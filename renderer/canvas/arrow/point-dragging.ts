@@ -306,6 +306,67 @@ function altFocusFor(
   );
 }
 
+/**
+ * One drag step shared by click-by-click drawing and point dragging: the
+ * target of the moved point (angle-locked from its pivot, or at the pointer
+ * on the grid), the bindings on the way, and the write of the points.
+ */
+function dragStep(
+  event: PointDragEvent,
+  app: PointDragApp,
+  element: InkvaleLinearElement,
+  editor: LinearElementEditor,
+  selection: readonly number[],
+  moved: LocalPoint,
+  pivot: LocalPoint,
+  customLineAngle: number,
+  angleLocked: boolean,
+  scenePointerX: number,
+  scenePointerY: number,
+): PointDraggingUpdates {
+  const elementsMap = app.scene.getNonDeletedElementsMap();
+  const gridSize = commandHeld(event) ? null : app.getEffectiveGridSize();
+  let target: LocalPoint;
+  if (angleLocked) {
+    const pointer = pointFrom<ScenePoint>(scenePointerX, scenePointerY);
+    const [dx, dy] = getShiftLockedDelta(element, elementsMap, pivot, pointer, gridSize, customLineAngle);
+    target = pointFrom(pivot[0] + dx, pivot[1] + dy);
+  } else {
+    target = LinearElementEditor.createPointAt(
+      element,
+      elementsMap,
+      scenePointerX - editor.pointerOffset.x,
+      scenePointerY - editor.pointerOffset.y,
+      gridSize,
+    );
+  }
+  const result = pointDraggingUpdates(
+    selection,
+    target[0] - moved[0],
+    target[1] - moved[1],
+    scenePointerX,
+    scenePointerY,
+    elementsMap,
+    element,
+    app.scene.getNonDeletedElements(),
+    app,
+    angleLocked,
+    event.altKey,
+    editor,
+  );
+  LinearElementEditor.movePoints(
+    element,
+    app.scene,
+    result.positions,
+    { startBinding: result.updates?.startBinding, endBinding: result.updates?.endBinding },
+    {
+      isBindingEnabled: app.state.isBindingEnabled,
+      isMidpointSnappingEnabled: snappingOn(app.state, angleLocked),
+    },
+  );
+  return result;
+}
+
 /** Moves the last point of a line or arrow drawn click by click to the pointer. */
 export function handlePointerMove(
   event: PointDragEvent,
@@ -322,45 +383,19 @@ export function handlePointerMove(
   const lastPoint = element.points[last];
   const pivot = element.points[last - 1];
   const customLineAngle = editor.customLineAngle ?? determineCustomLinearAngle(pivot, lastPoint);
-  const gridSize = commandHeld(event) ? null : app.getEffectiveGridSize();
   const angleLocked = shouldRotateWithDiscreteAngle(event);
-  const pointer = pointFrom<ScenePoint>(scenePointerX, scenePointerY);
-  let target: LocalPoint;
-  if (angleLocked) {
-    const [dx, dy] = getShiftLockedDelta(element, elementsMap, pivot, pointer, gridSize, customLineAngle);
-    target = pointFrom(pivot[0] + dx, pivot[1] + dy);
-  } else {
-    target = LinearElementEditor.createPointAt(
-      element,
-      elementsMap,
-      scenePointerX - editor.pointerOffset.x,
-      scenePointerY - editor.pointerOffset.y,
-      gridSize,
-    );
-  }
-  const { positions, updates, hit } = pointDraggingUpdates(
+  const { updates, hit } = dragStep(
+    event,
+    app,
+    element,
+    editor,
     [last],
-    target[0] - lastPoint[0],
-    target[1] - lastPoint[1],
+    lastPoint,
+    pivot,
+    customLineAngle,
+    angleLocked,
     scenePointerX,
     scenePointerY,
-    elementsMap,
-    element,
-    app.scene.getNonDeletedElements(),
-    app,
-    angleLocked,
-    event.altKey,
-    editor,
-  );
-  LinearElementEditor.movePoints(
-    element,
-    app.scene,
-    positions,
-    { startBinding: updates?.startBinding, endBinding: updates?.endBinding },
-    {
-      isBindingEnabled: app.state.isBindingEnabled,
-      isMidpointSnappingEnabled: snappingOn(app.state, angleLocked),
-    },
   );
   const binding = isBindingElement(element, false);
   const suggestedBinding =
@@ -435,46 +470,20 @@ export function handlePointDragging(
   const pivot = element.points[pressed === 0 ? 1 : pressed - 1];
   const single = selected.length === 1;
   const customLineAngle = editor.customLineAngle ?? determineCustomLinearAngle(pivot, dragged);
-  const gridSize = commandHeld(event) ? null : app.getEffectiveGridSize();
   const angleLocked = shouldRotateWithDiscreteAngle(event) && single;
-  const pointer = pointFrom<ScenePoint>(scenePointerX, scenePointerY);
-  let target: LocalPoint;
-  if (angleLocked) {
-    const [dx, dy] = getShiftLockedDelta(element, elementsMap, pivot, pointer, gridSize, customLineAngle);
-    target = pointFrom(pivot[0] + dx, pivot[1] + dy);
-  } else {
-    target = LinearElementEditor.createPointAt(
-      element,
-      elementsMap,
-      scenePointerX - editor.pointerOffset.x,
-      scenePointerY - editor.pointerOffset.y,
-      gridSize,
-    );
-  }
   const before = LinearElementEditor.getPointGlobalCoordinates(element, dragged, elementsMap);
-  const { positions, updates, hit } = pointDraggingUpdates(
+  const { updates, hit } = dragStep(
+    event,
+    app,
+    element,
+    editor,
     selected,
-    target[0] - dragged[0],
-    target[1] - dragged[1],
+    dragged,
+    pivot,
+    customLineAngle,
+    angleLocked,
     scenePointerX,
     scenePointerY,
-    elementsMap,
-    element,
-    app.scene.getNonDeletedElements(),
-    app,
-    angleLocked,
-    event.altKey,
-    editor,
-  );
-  LinearElementEditor.movePoints(
-    element,
-    app.scene,
-    positions,
-    { startBinding: updates?.startBinding, endBinding: updates?.endBinding },
-    {
-      isBindingEnabled: app.state.isBindingEnabled,
-      isMidpointSnappingEnabled: snappingOn(app.state, angleLocked),
-    },
   );
   const startIsSelected = selected.includes(0);
   const endIsSelected = selected.includes(last);
