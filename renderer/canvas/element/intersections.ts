@@ -5,7 +5,6 @@ import {
   lineSegment,
   lineSegmentIntersectionPoints,
   pointRotateRads,
-  segmentCrossesBounds,
   type Curve,
   type LineSegment,
   type ScenePoint,
@@ -94,7 +93,47 @@ function curvesBounds(curves: readonly Curve<ScenePoint>[]): Float64Array {
   return packed;
 }
 
-/** Crossings of the curves whose boxes meet the intersector's, turned back by the angle. */
+/** Clips the parameter range [t0, t1] of a segment against one side; null when nothing is left. */
+function clipSide(p: number, q: number, t0: number, t1: number): [number, number] | null {
+  if (p === 0) {
+    return q < 0 ? null : [t0, t1];
+  }
+  const r = q / p;
+  const next0 = p < 0 ? Math.max(t0, r) : t0;
+  const next1 = p < 0 ? t1 : Math.min(t1, r);
+  return next0 > next1 ? null : [next0, next1];
+}
+
+/** Whether the segment from (ax, ay) to (bx, by) reaches the box, by clipping it against the four sides. */
+function segmentMeetsBox(
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  minX: number,
+  minY: number,
+  maxX: number,
+  maxY: number,
+): boolean {
+  // The cheap test first: boxes apart means no meeting.
+  if (
+    Math.max(ax, bx) < minX ||
+    Math.min(ax, bx) > maxX ||
+    Math.max(ay, by) < minY ||
+    Math.min(ay, by) > maxY
+  ) {
+    return false;
+  }
+  const dx = bx - ax;
+  const dy = by - ay;
+  let range = clipSide(-dx, ax - minX, 0, 1);
+  range = range && clipSide(dx, maxX - ax, range[0], range[1]);
+  range = range && clipSide(-dy, ay - minY, range[0], range[1]);
+  range = range && clipSide(dy, maxY - ay, range[0], range[1]);
+  return range !== null;
+}
+
+/** Crossings of the curves whose boxes the intersector reaches, turned back by the angle. */
 export function curveIntersections(
   curves: readonly Curve<ScenePoint>[],
   intersector: LineSegment<ScenePoint>,
@@ -103,26 +142,23 @@ export function curveIntersections(
   angle: number,
   onlyFirst = false,
 ): ScenePoint[] {
-  const [bx0, by0, bx1, by1] = segmentBox(intersector, CURVE_BOUNDS_EPSILON);
+  const [[ax, ay], [bx, by]] = intersector;
   const packed = curvesBounds(curves);
   for (let i = 0; i < curves.length; i++) {
-    const minX = packed[i * 4];
-    const minY = packed[i * 4 + 1];
-    const maxX = packed[i * 4 + 2];
-    const maxY = packed[i * 4 + 3];
-    // A long intersector's box meets many corner boxes; the segment itself
-    // reaching the curve's box is the test that spares the sampling.
+    const e = CURVE_BOUNDS_EPSILON;
+    // A long intersector's box meets many corner boxes; only a segment that
+    // reaches the curve's own box can cross the curve, which spares the sampling.
     if (
-      maxX < bx0 ||
-      minX > bx1 ||
-      maxY < by0 ||
-      minY > by1 ||
-      !segmentCrossesBounds(intersector[0], intersector[1], [
-        minX - CURVE_BOUNDS_EPSILON,
-        minY - CURVE_BOUNDS_EPSILON,
-        maxX + CURVE_BOUNDS_EPSILON,
-        maxY + CURVE_BOUNDS_EPSILON,
-      ])
+      !segmentMeetsBox(
+        ax,
+        ay,
+        bx,
+        by,
+        packed[i * 4] - e,
+        packed[i * 4 + 1] - e,
+        packed[i * 4 + 2] + e,
+        packed[i * 4 + 3] + e,
+      )
     ) {
       continue;
     }
