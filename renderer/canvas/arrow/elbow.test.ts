@@ -281,4 +281,42 @@ describe("elbow point updates", () => {
     expect(isOrthogonal(a.points)).toBe(true);
     expect(a.points.some(([, y]) => y === 150)).toBe(false);
   });
+
+  it("re-routes only between the neighbouring pins when the middle of three is released", () => {
+    const a = arrow(
+      "a",
+      0,
+      0,
+      [
+        [0, 0],
+        [100, 0],
+        [100, 100],
+        [200, 100],
+        [200, 200],
+        [300, 200],
+        [300, 300],
+        [400, 300],
+      ],
+      { elbowed: true },
+    );
+    const pins = [
+      { index: 2, start: [100, 0] as LocalPoint, end: [100, 100] as LocalPoint },
+      { index: 4, start: [200, 100] as LocalPoint, end: [200, 200] as LocalPoint },
+      { index: 6, start: [300, 200] as LocalPoint, end: [300, 300] as LocalPoint },
+    ];
+    a.fixedSegments = pins;
+    const scene = new Scene([a]);
+    scene.mutateElement(a, { fixedSegments: [pins[0], pins[2]] });
+    expect(isOrthogonal(a.points)).toBe(true);
+    expect(a.fixedSegments).toHaveLength(2);
+    const [first, third] = a.fixedSegments!;
+    expect([first.start, first.end]).toEqual([pins[0].start, pins[0].end]);
+    expect([third.start, third.end]).toEqual([pins[2].start, pins[2].end]);
+    expect(a.points[third.index]).toEqual(third.end);
+    expect(a.points.slice(0, 3)).toEqual([
+      [0, 0],
+      [100, 0],
+      [100, 100],
+    ]);
+  });
 });
