@@ -1,42 +1,55 @@
 import {
   elementCenterPoint,
-  isArrowElement,
+  getElementBounds,
+  hitElementItself,
+  isBindableElement,
   isElbowArrow,
+  isPointInBindingArea,
   type ElementsMap,
   type InkvaleArrowElement,
   type InkvaleBindableElement,
   type InkvaleElement,
 } from "../element";
-import { pointFrom, pointRotateRads, type LocalPoint, type ScenePoint } from "../math";
-import type { RenderEnvironment } from "../render";
+import {
+  PRECISION,
+  lineSegment,
+  pointDistance,
+  pointFrom,
+  pointRotateRads,
+  pointsEqual,
+  vectorFromPoint,
+  vectorNormalize,
+  type Bounds,
+  type LocalPoint,
+  type ScenePoint,
+} from "../math";
 import type { Scene } from "../store";
-import { updateElbowArrowPoints } from "./elbow";
-import type { ArrowEndBinding, FixedPoint } from "./types";
+import {
+  BASE_ARROW_MIN_LENGTH,
+  MIN_BINDABLE_SIZE,
+  MIN_BOUND_END_EXTENSION,
+  getBindingGap,
+} from "./binding-constants";
+import { LinearElementEditor } from "./linear-element-editor";
+import { bindPointToSnapToElementOutline, nearestOutlineCrossing } from "./outline-snap";
+import type { ArrowEndBinding, BindingMode, BindingProp, FixedPoint, StartOrEnd } from "./types";
 
-/** The gap a bound arrow end keeps from a shape's outline, before the shape's stroke is added. */
-export const BASE_BINDING_GAP = 5;
+type Zoom = { value: number };
 
-/** The closing distance of multi-point line drawing and of `isPathALoop`, in screen pixels. */
-export const LINE_CONFIRM_THRESHOLD = 8;
-
-export function getBindingGap(shape: { strokeWidth: number }): number {
-  return BASE_BINDING_GAP + shape.strokeWidth / 2;
+export function bindingProp(startOrEnd: StartOrEnd): BindingProp {
+  return startOrEnd === "start" ? "startBinding" : "endBinding";
 }
 
-/** The binding reach in scene units: 15 at zoom 2/3 and above, 10 / zoom below, at most 30. */
-export function maxBindingDistance_simple(zoom?: { value: number }): number {
-  const z = zoom === undefined || zoom.value >= 1 ? 1 : zoom.value;
-  return Math.min(30, Math.max(15, 15 / (z * 1.5)));
+function otherProp(prop: BindingProp): BindingProp {
+  return prop === "startBinding" ? "endBinding" : "startBinding";
 }
 
-/** Whether the points close on themselves: at least three, the last near the first. */
-export function isPathALoop(points: readonly LocalPoint[], zoomValue = 1): boolean {
-  if (points.length < 3) {
-    return false;
-  }
-  const [fx, fy] = points[0];
-  const [lx, ly] = points[points.length - 1];
-  return Math.hypot(lx - fx, ly - fy) <= LINE_CONFIRM_THRESHOLD / zoomValue;
+export function isBindingEnabled(appState: { isBindingEnabled: boolean }): boolean {
+  return appState.isBindingEnabled;
+}
+
+export function elementArea(shape: { width: number; height: number }): number {
+  return shape.width * shape.height;
 }
 
 /** A stored fixed point made fit for use: components that are not finite fall back to the middle. */
@@ -45,167 +58,344 @@ export function normalizeFixedPoint(fixedPoint: FixedPoint): FixedPoint {
   return [Number.isFinite(fx) ? fx : 0.5, Number.isFinite(fy) ? fy : 0.5];
 }
 
+function endPoint(arrow: InkvaleArrowElement, startOrEnd: StartOrEnd, elementsMap: ElementsMap): ScenePoint {
+  return LinearElementEditor.getPointAtIndexGlobalCoordinates(
+    arrow,
+    startOrEnd === "start" ? 0 : -1,
+    elementsMap,
+  );
+}
+
+function neighbourPoint(
+  arrow: InkvaleArrowElement,
+  startOrEnd: StartOrEnd,
+  elementsMap: ElementsMap,
+): ScenePoint {
+  return LinearElementEditor.getPointAtIndexGlobalCoordinates(
+    arrow,
+    startOrEnd === "start" ? 1 : arrow.points.length - 2,
+    elementsMap,
+  );
+}
+
+/** The fixed point of a point already turned into the shape's frame. */
+function fixedPointInFrame(shape: InkvaleElement, [px, py]: ScenePoint): FixedPoint {
+  if (shape.width < MIN_BINDABLE_SIZE || shape.height < MIN_BINDABLE_SIZE) {
+    return normalizeFixedPoint([0.5, 0.5]);
+  }
+  const gap = getBindingGap(shape);
+  return normalizeFixedPoint([
+    (px - shape.x) / Math.max(shape.width, gap),
+    (py - shape.y) / Math.max(shape.height, gap),
+  ]);
+}
+
+export function calculateFixedPointForNonElbowArrowBinding(
+  arrow: InkvaleArrowElement,
+  shape: InkvaleElement,
+  startOrEnd: StartOrEnd,
+  elementsMap: ElementsMap,
+  focusPoint?: ScenePoint,
+): { fixedPoint: FixedPoint } {
+  const point = focusPoint ?? endPoint(arrow, startOrEnd, elementsMap);
+  return {
+    fixedPoint: fixedPointInFrame(
+      shape,
+      pointRotateRads(point, elementCenterPoint(shape, elementsMap), -shape.angle),
+    ),
+  };
+}
+
+export function calculateFixedPointForElbowArrowBinding(
+  arrow: InkvaleArrowElement,
+  shape: InkvaleElement,
+  startOrEnd: StartOrEnd,
+  elementsMap: ElementsMap,
+  zoom?: Zoom,
+  shouldSnapToOutline = true,
+  isMidpointSnappingEnabled = true,
+): { fixedPoint: FixedPoint } {
+  const point = shouldSnapToOutline
+    ? bindPointToSnapToElementOutline(
+        arrow,
+        shape,
+        startOrEnd,
+        elementsMap,
+        zoom,
+        undefined,
+        isMidpointSnappingEnabled,
+      )
+    : endPoint(arrow, startOrEnd, elementsMap);
+  const center = pointFrom<ScenePoint>(shape.x + shape.width / 2, shape.y + shape.height / 2);
+  return { fixedPoint: fixedPointInFrame(shape, pointRotateRads(point, center, -shape.angle)) };
+}
+
 /** The scene point a fixed point denotes, turned with the shape. */
 export function getGlobalFixedPointForBindableElement(
   fixedPoint: FixedPoint,
   shape: InkvaleElement,
   elementsMap: ElementsMap,
 ): ScenePoint {
-  const [fx, fy] = normalizeFixedPoint(fixedPoint);
-  return pointRotateRads(
-    pointFrom<ScenePoint>(shape.x + shape.width * fx, shape.y + shape.height * fy),
-    elementCenterPoint(shape, elementsMap),
-    shape.angle,
-  );
+  const [fx, fy] = fixedPoint;
+  const point = pointFrom<ScenePoint>(shape.x + shape.width * fx, shape.y + shape.height * fy);
+  return shape.angle === 0
+    ? point
+    : pointRotateRads(point, elementCenterPoint(shape, elementsMap), shape.angle);
 }
 
-function bindingKey(startOrEnd: "start" | "end"): "startBinding" | "endBinding" {
-  return startOrEnd === "start" ? "startBinding" : "endBinding";
-}
-
-/** Binds that end of the arrow to the element at the fixed point, listing the arrow on the element. */
-export function bindBindingElementToFixedPoint(
+export function applyBinding(
   arrow: InkvaleArrowElement,
-  element: InkvaleBindableElement,
-  startOrEnd: "start" | "end",
-  fixedPoint: FixedPoint,
+  shape: InkvaleBindableElement,
+  binding: ArrowEndBinding,
+  startOrEnd: StartOrEnd,
   scene: Scene,
-  mode: ArrowEndBinding["mode"] = "orbit",
 ): void {
-  scene.mutateElement(arrow, {
-    [bindingKey(startOrEnd)]: { elementId: element.id, mode, fixedPoint: normalizeFixedPoint(fixedPoint) },
-  });
-  if (!element.boundElements?.some((bound) => bound.id === arrow.id)) {
-    scene.mutateElement(element, {
-      boundElements: [...(element.boundElements ?? []), { id: arrow.id, type: "arrow" }],
+  scene.mutateElement(arrow, { [bindingProp(startOrEnd)]: binding });
+  if (!shape.boundElements?.some((bound) => bound.id === arrow.id)) {
+    scene.mutateElement(shape, {
+      boundElements: [...(shape.boundElements ?? []), { id: arrow.id, type: "arrow" as const }],
     });
   }
+}
+
+/** Binds that end of the arrow to the shape; elbow arrows always orbit. The arrow's points are not moved. */
+export function bindBindingElement(
+  arrow: InkvaleArrowElement,
+  shape: InkvaleBindableElement,
+  mode: BindingMode,
+  startOrEnd: StartOrEnd,
+  scene: Scene,
+  zoom?: Zoom,
+  focusPoint?: ScenePoint,
+  shouldSnapToOutline = true,
+  isMidpointSnappingEnabled = true,
+): void {
+  const elementsMap = scene.getNonDeletedElementsMap();
+  const binding: ArrowEndBinding = isElbowArrow(arrow)
+    ? {
+        elementId: shape.id,
+        mode: "orbit",
+        ...calculateFixedPointForElbowArrowBinding(
+          arrow,
+          shape,
+          startOrEnd,
+          elementsMap,
+          zoom,
+          shouldSnapToOutline,
+          isMidpointSnappingEnabled,
+        ),
+      }
+    : {
+        elementId: shape.id,
+        mode,
+        ...calculateFixedPointForNonElbowArrowBinding(arrow, shape, startOrEnd, elementsMap, focusPoint),
+      };
+  applyBinding(arrow, shape, binding, startOrEnd, scene);
+}
+
+/** Binds that end at a given fixed point, listing the arrow on the shape. */
+export function bindBindingElementToFixedPoint(
+  arrow: InkvaleArrowElement,
+  shape: InkvaleBindableElement,
+  startOrEnd: StartOrEnd,
+  fixedPoint: FixedPoint,
+  scene: Scene,
+  mode: BindingMode = "orbit",
+): void {
+  applyBinding(
+    arrow,
+    shape,
+    {
+      elementId: shape.id,
+      mode: isElbowArrow(arrow) ? "orbit" : mode,
+      fixedPoint: normalizeFixedPoint(fixedPoint),
+    },
+    startOrEnd,
+    scene,
+  );
 }
 
 /** Unbinds that end; the shape keeps the arrow listed while the other end is bound to it. */
 export function unbindBindingElement(
   arrow: InkvaleArrowElement,
-  startOrEnd: "start" | "end",
+  startOrEnd: StartOrEnd,
   scene: Scene,
 ): string | null {
-  const binding = arrow[bindingKey(startOrEnd)];
+  const prop = bindingProp(startOrEnd);
+  const binding = arrow[prop];
   if (!binding) {
     return null;
   }
-  scene.mutateElement(arrow, { [bindingKey(startOrEnd)]: null });
-  const other = arrow[bindingKey(startOrEnd === "start" ? "end" : "start")];
-  if (other?.elementId !== binding.elementId) {
-    const shape = scene.getElement(binding.elementId);
+  if (arrow[otherProp(prop)]?.elementId !== binding.elementId) {
+    const shape = scene.getNonDeletedElementsMap().get(binding.elementId);
     if (shape?.boundElements) {
       scene.mutateElement(shape, {
         boundElements: shape.boundElements.filter((bound) => bound.id !== arrow.id),
       });
     }
   }
+  scene.mutateElement(arrow, { [prop]: null });
   return binding.elementId;
 }
 
-/** The arrow's local points worked out again from the fixed points of its bound ends. */
-export function getArrowLocalFixedPoints(arrow: InkvaleArrowElement, elementsMap: ElementsMap): LocalPoint[] {
-  const local = (binding: ArrowEndBinding | null, fallback: LocalPoint): LocalPoint => {
-    const shape = binding ? elementsMap.get(binding.elementId) : undefined;
-    if (!binding || !shape) {
-      return fallback;
-    }
-    const [x, y] = getGlobalFixedPointForBindableElement(binding.fixedPoint, shape, elementsMap);
-    return pointFrom<LocalPoint>(x - arrow.x, y - arrow.y);
+export interface ExtractedBinding {
+  element: InkvaleElement | null;
+  fixedPoint: FixedPoint | null;
+  focusPoint: ScenePoint | null;
+  binding: ArrowEndBinding | null | undefined;
+  mode: BindingMode | null;
+}
+
+export function extractBinding(
+  arrow: InkvaleArrowElement,
+  prop: BindingProp,
+  elementsMap: ElementsMap,
+): ExtractedBinding {
+  const binding = arrow[prop];
+  const element = binding ? elementsMap.get(binding.elementId) : undefined;
+  if (!binding || !element) {
+    return { element: null, fixedPoint: null, focusPoint: null, binding: binding && null, mode: null };
+  }
+  return {
+    element,
+    fixedPoint: binding.fixedPoint,
+    focusPoint: getGlobalFixedPointForBindableElement(
+      normalizeFixedPoint(binding.fixedPoint),
+      element,
+      elementsMap,
+    ),
+    binding,
+    mode: binding.mode,
   };
-  const first = arrow.points[0] ?? pointFrom<LocalPoint>(0, 0);
-  const last = arrow.points[arrow.points.length - 1] ?? first;
-  return [local(arrow.startBinding, first), local(arrow.endBinding, last)];
+}
+
+/** The distance from the point to the box grown by the margin; 0 inside it. */
+function boundsDistance([x, y]: ScenePoint, [minX, minY, maxX, maxY]: Bounds, margin: number): number {
+  const dx = Math.max(minX - margin - x, 0, x - maxX - margin);
+  const dy = Math.max(minY - margin - y, 0, y - maxY - margin);
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
+function toLocal(arrow: InkvaleArrowElement, point: ScenePoint, elementsMap: ElementsMap): LocalPoint {
+  return LinearElementEditor.createPointAt(arrow, elementsMap, point[0], point[1], null);
 }
 
 /**
- * After a shape moved, turned or changed size, brings the bound ends of its
- * arrows to the scene points their fixed points now denote.
+ * Where a bound end goes for the shape's present geometry: on the focus point
+ * when inside, else where the line from the focus point towards the other end
+ * crosses the outline grown by the gap. Absent when the end is not to move.
  */
-export function updateBoundElements(
-  changedElement: InkvaleElement,
-  scene: Scene,
-  options?: {
-    simultaneouslyUpdated?: readonly InkvaleElement[];
-    renderEnvironment?: RenderEnvironment | null;
-  },
-): void {
-  const skip = new Set((options?.simultaneouslyUpdated ?? []).map((element) => element.id));
-  const elementsMap = scene.getNonDeletedElementsMap();
-  for (const bound of changedElement.boundElements ?? []) {
-    if (bound.type !== "arrow" || skip.has(bound.id)) {
-      continue;
-    }
-    const arrow = elementsMap.get(bound.id);
-    if (!isArrowElement(arrow) || arrow.points.length < 2) {
-      continue;
-    }
-    const toLocal = (point: ScenePoint): LocalPoint => {
-      const [x, y] = pointRotateRads(point, elementCenterPoint(arrow, elementsMap), -arrow.angle);
-      return pointFrom<LocalPoint>(x - arrow.x, y - arrow.y);
-    };
-    const points = [...arrow.points];
-    if (arrow.startBinding?.elementId === changedElement.id) {
-      points[0] = toLocal(
-        getGlobalFixedPointForBindableElement(arrow.startBinding.fixedPoint, changedElement, elementsMap),
-      );
-    }
-    if (arrow.endBinding?.elementId === changedElement.id) {
-      points[points.length - 1] = toLocal(
-        getGlobalFixedPointForBindableElement(arrow.endBinding.fixedPoint, changedElement, elementsMap),
-      );
-    }
-    if (isElbowArrow(arrow)) {
-      scene.mutateElement(arrow, { points });
-      continue;
-    }
-    const [ox, oy] = points[0];
-    scene.mutateElement(arrow, {
-      x: arrow.x + ox,
-      y: arrow.y + oy,
-      points: points.map(([x, y]) => pointFrom<LocalPoint>(x - ox, y - oy)),
-    });
+export function updateBoundPoint(
+  arrow: InkvaleArrowElement,
+  prop: BindingProp,
+  binding: ArrowEndBinding | null | undefined,
+  shape: InkvaleElement,
+  elementsMap: ElementsMap,
+  dragging = false,
+): LocalPoint | undefined {
+  const count = arrow.points.length;
+  if (
+    !binding ||
+    (binding.elementId !== shape.id && count > 2) ||
+    count === 0 ||
+    pointsEqual(arrow.points[count - 1], [0, 0])
+  ) {
+    return undefined;
   }
+  const focus = getGlobalFixedPointForBindableElement(
+    normalizeFixedPoint(binding.fixedPoint),
+    shape,
+    elementsMap,
+  );
+  if (binding.mode === "inside") {
+    return toLocal(arrow, focus, elementsMap);
+  }
+  const startOrEnd: StartOrEnd = prop === "startBinding" ? "start" : "end";
+  const other = extractBinding(arrow, otherProp(prop), elementsMap);
+  const neighbour = neighbourPoint(arrow, startOrEnd, elementsMap);
+  const target = count === 2 && other.focusPoint ? other.focusPoint : neighbour;
+  const ray = lineSegment(focus, target);
+  const outline = nearestOutlineCrossing(shape, elementsMap, ray, getBindingGap(shape), target);
+  const ownHead = startOrEnd === "start" ? arrow.startArrowhead : arrow.endArrowhead;
+  const otherHead = startOrEnd === "start" ? arrow.endArrowhead : arrow.startArrowhead;
+  const resolved = ownHead || !otherHead ? focus : (outline ?? focus);
+  if (
+    other.element &&
+    outline &&
+    !dragging &&
+    elementArea(other.element) < 2 * elementArea(shape) &&
+    hitElementItself({
+      point: outline,
+      element: other.element,
+      threshold: getBindingGap(other.element),
+      elementsMap,
+      overrideShouldTestInside: true,
+    })
+  ) {
+    return toLocal(arrow, resolved, elementsMap);
+  }
+  const placed = outline ?? focus;
+  let tooShort: boolean;
+  if (!other.element) {
+    tooShort = pointDistance(neighbour, placed) <= BASE_ARROW_MIN_LENGTH;
+  } else if (
+    boundsDistance(placed, getElementBounds(other.element, elementsMap), getBindingGap(other.element)) >
+      BASE_ARROW_MIN_LENGTH &&
+    (!other.focusPoint || pointDistance(other.focusPoint, placed) > BASE_ARROW_MIN_LENGTH)
+  ) {
+    // The other end's outline point lies within its shape's grown box, out of reach: no crossing needed.
+    tooShort = false;
+  } else {
+    const otherOutline = nearestOutlineCrossing(
+      other.element,
+      elementsMap,
+      ray,
+      getBindingGap(other.element),
+      focus,
+    );
+    tooShort = pointDistance(otherOutline ?? other.focusPoint ?? neighbour, placed) <= BASE_ARROW_MIN_LENGTH;
+  }
+  if (!other.element) {
+    return toLocal(arrow, tooShort ? focus : (outline ?? focus), elementsMap);
+  }
+  return toLocal(arrow, tooShort ? resolved : (outline ?? focus), elementsMap);
 }
 
-/**
- * Re-points the references among fresh copies, in place and without raising
- * versions: only references to elements that were copied survive.
- */
-export function fixDuplicatedBindingsAfterDuplication(
-  duplicatedElements: readonly InkvaleElement[],
-  origIdToDuplicateId: ReadonlyMap<string, string>,
-  duplicateElementsMap: ElementsMap,
-): void {
-  for (const copy of duplicatedElements) {
-    if (copy.boundElements) {
-      copy.boundElements = copy.boundElements
-        .filter((bound) => origIdToDuplicateId.has(bound.id))
-        .map((bound) => ({ ...bound, id: origIdToDuplicateId.get(bound.id)! }));
-    }
-    if (copy.type === "text") {
-      const containerId = copy.containerId;
-      copy.containerId = containerId ? (origIdToDuplicateId.get(containerId) ?? null) : null;
-    }
-    if (isArrowElement(copy)) {
-      const remap = (binding: ArrowEndBinding | null): ArrowEndBinding | null => {
-        const id = binding ? origIdToDuplicateId.get(binding.elementId) : undefined;
-        return binding && id ? { ...binding, elementId: id } : null;
-      };
-      copy.startBinding = remap(copy.startBinding);
-      copy.endBinding = remap(copy.endBinding);
-      if (isElbowArrow(copy) && copy.points.length >= 2) {
-        Object.assign(
-          copy,
-          updateElbowArrowPoints(copy, duplicateElementsMap, {
-            points: [copy.points[0], copy.points[copy.points.length - 1]],
-          }),
-        );
-      }
-    }
+export function isEndBoundBeyondBindingArea(
+  arrow: InkvaleArrowElement,
+  startOrEnd: StartOrEnd,
+  elementsMap: ElementsMap,
+  zoom: Zoom,
+): boolean {
+  const binding = arrow[bindingProp(startOrEnd)];
+  const shape = binding ? elementsMap.get(binding.elementId) : undefined;
+  if (!binding || !shape || !isBindableElement(shape)) {
+    return false;
   }
+  return !isPointInBindingArea(endPoint(arrow, startOrEnd, elementsMap), shape, elementsMap, zoom);
+}
+
+/** Where the line of the arrow's last piece, carried on past the bound end, meets the grown outline. */
+export function getBoundEndExtension(
+  arrow: InkvaleArrowElement,
+  startOrEnd: StartOrEnd,
+  elementsMap: ElementsMap,
+): ScenePoint | null {
+  const binding = arrow[bindingProp(startOrEnd)];
+  const shape = binding ? elementsMap.get(binding.elementId) : undefined;
+  if (!binding || !shape || !isBindableElement(shape) || arrow.points.length < 2) {
+    return null;
+  }
+  const end = endPoint(arrow, startOrEnd, elementsMap);
+  const neighbour = neighbourPoint(arrow, startOrEnd, elementsMap);
+  const distance = pointDistance(neighbour, end);
+  if (distance < PRECISION) {
+    return null;
+  }
+  const [dx, dy] = vectorNormalize(vectorFromPoint(end, neighbour));
+  const length = Math.max(distance, MIN_BOUND_END_EXTENSION);
+  const segment = lineSegment(end, pointFrom<ScenePoint>(end[0] + dx * length, end[1] + dy * length));
+  return nearestOutlineCrossing(shape, elementsMap, segment, getBindingGap(shape), end) ?? null;
 }
 
 /** Whether the arrow is bound at its start or at its end. */

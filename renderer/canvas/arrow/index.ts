@@ -1,19 +1,165 @@
-export type { Arrowhead, ArrowEndBinding, FixedPoint, FixedSegment } from "./types";
+export type {
+  Arrowhead,
+  ArrowEndBinding,
+  BindingMode,
+  BindingProp,
+  FixedPoint,
+  FixedSegment,
+  StartOrEnd,
+} from "./types";
+
+// Constants and the binding reach
 export {
+  BASE_ARROW_MIN_LENGTH,
   BASE_BINDING_GAP,
+  DEFAULT_BOUND_TEXT_LABEL_POSITION,
+  DRAGGING_THRESHOLD,
+  FOCUS_POINT_SIZE,
   LINE_CONFIRM_THRESHOLD,
-  bindBindingElementToFixedPoint,
-  fixDuplicatedBindingsAfterDuplication,
-  getArrowLocalFixedPoints,
+  MIN_BINDABLE_SIZE,
+  MIN_BOUND_END_EXTENSION,
   getBindingGap,
-  getGlobalFixedPointForBindableElement,
-  isArrowBoundToElement,
   isPathALoop,
   maxBindingDistance_simple,
+} from "./binding-constants";
+
+// Binding model
+export {
+  applyBinding,
+  bindBindingElement,
+  bindBindingElementToFixedPoint,
+  bindingProp,
+  calculateFixedPointForElbowArrowBinding,
+  calculateFixedPointForNonElbowArrowBinding,
+  elementArea,
+  extractBinding,
+  getBoundEndExtension,
+  getGlobalFixedPointForBindableElement,
+  isArrowBoundToElement,
+  isBindingEnabled,
+  isEndBoundBeyondBindingArea,
   normalizeFixedPoint,
   unbindBindingElement,
-  updateBoundElements,
+  updateBoundPoint,
 } from "./binding";
-export { updateElbowArrowPoints } from "./elbow";
+export type { ExtractedBinding } from "./binding";
+
+// Outline snapping
+export {
+  avoidRectangularCorner,
+  bindPointToSnapToElementOutline,
+  getDistanceForBinding,
+  getHeadingForElbowArrowSnap,
+  snapBoundPointToGrid,
+} from "./outline-snap";
+
+// Binding strategies
+export {
+  bindOrUnbindBindingElement,
+  bindOrUnbindBindingElementEdge,
+  bindOrUnbindBindingElements,
+  bindingStrategyForElbowArrowEndpointDragging,
+  bindingStrategyForNewSimpleArrowEndpointDragging,
+  bindingStrategyForSimpleArrowEndpointDragging_complex,
+  getBindingStrategyForDraggingBindingElementEndpoints,
+  getBindingStrategyForDraggingBindingElementEndpoints_complex,
+  getBindingStrategyForDraggingBindingElementEndpoints_simple,
+} from "./binding-strategy";
+export type {
+  BindMode,
+  BindingAppState,
+  BindingStrategy,
+  BindingStrategyOptions,
+  EndDecision,
+} from "./binding-strategy";
+
+// Keeping arrows attached
+export {
+  bindableElementsVisitor,
+  boundElementsVisitor,
+  doesNeedUpdate,
+  fixDuplicatedBindingsAfterDuplication,
+  getArrowLocalFixedPoints,
+  getBoundPointUpdates,
+  getFrameArrowIdsToReattach,
+  getSimultaneouslyUpdatedElementIds,
+  isBoundToElementNotIn,
+  moveFrameArrows,
+  reanchorBindingsToOutline,
+  updateArrowBindings,
+  updateArrowLabel,
+  updateBindings,
+  updateBoundArrow,
+  updateBoundElements,
+} from "./bound-elements";
+export type { UpdateBoundElementsOptions } from "./bound-elements";
+
+// Elbow arrows
+export {
+  handleEndpointDrag,
+  handleSegmentMove,
+  handleSegmentRelease,
+  handleSegmentRenormalization,
+  normalizeArrowElementUpdate,
+  updateElbowArrowPoints,
+} from "./elbow";
 export type { ElbowArrowPointsUpdate, ElbowArrowUpdateOptions, ElbowArrowUpdates } from "./elbow";
-export { LinearElementEditor } from "./linear-element-editor";
+export {
+  BASE_PADDING,
+  commonAABB,
+  generateDynamicAABBs,
+  getBindPointHeading,
+  getBindableElementForId,
+  getDonglePosition,
+  getElbowArrowData,
+  getElbowArrowRoute,
+  getGlobalPoint,
+  getHoveredElement,
+  getSimpleRoute,
+  offsetFromHeading,
+  validateElbowPoints,
+} from "./elbow-route";
+export type { ElbowArrowData, ElbowArrowLike, ElbowArrowOptions, Margins } from "./elbow-route";
+
+// Point editor and paths
+export { LinearElementEditor, getNormalizedPoints, normalizeSelectedPoints } from "./linear-element-editor";
+export type {
+  BindingUpdates,
+  LinearEditorApp,
+  LinearEditorAppState,
+  LinearEditorInitialState,
+  MovePointsOptions,
+  PointUpdate,
+  PointUpdates,
+} from "./linear-element-editor";
+export {
+  getLinearElementPathMetrics,
+  getPathParameterAtPoint,
+  getPointAtPathParameter,
+  getSegmentMidPoint,
+  pathSegmentClosestParameter,
+  pathSegmentLength,
+  pathSegmentLengthAtParameter,
+  pathSegmentPointAtLength,
+} from "./path-metrics";
+export type { LinearElementPathMetrics, PathSegment } from "./path-metrics";
+export type { KnobAppState } from "./midpoint-knobs";
+
+// Services of arrow ends for the editor core
+export {
+  fixBindingsAfterDeletion,
+  getTextBindingForArrowEndpoint,
+  getUnboundArrowEndpointAtPoint,
+} from "./endpoint-services";
+export type { TextBindingForArrowEndpoint } from "./endpoint-services";
+export { SHIFT_LOCKING_ANGLE, hasBackground, isOpaqueForBinding } from "../element";
+export { determineCustomLinearAngle, pointDraggingUpdates } from "./point-dragging";
+export type {
+  PointDragApp,
+  PointDragAppState,
+  PointDragEvent,
+  PointDraggingUpdates,
+  PointMoveResult,
+  SuggestedBinding,
+} from "./point-dragging";
+export type { PointerDownResult, PointerGestureApp, PointerGestureAppState } from "./pointer-gestures";

@@ -1,19 +1,88 @@
 import {
   getCurvePathOps,
+  getElementPointsCoords,
+  getGridPoint,
   getMinMaxXYFromCurvePathOps,
+  invariant,
   isArrowElement,
+  isElbowArrow,
+  isLineElement,
+  mutateElement,
   type ElementsMap,
   type InkvaleLinearElement,
   type InkvaleTextElement,
 } from "../element";
-import { pointFrom, pointRotateRads, type LocalPoint, type ScenePoint } from "../math";
+import { pointFrom, pointRotateRads, pointsEqual, type LocalPoint, type ScenePoint } from "../math";
 import { ShapeCache } from "../render";
+import type { Scene } from "../store";
 import { getBoundTextElement } from "../text";
+import {
+  getLinearElementPathMetrics,
+  getPathParameterAtPoint,
+  getPointAtPathParameter,
+  getSegmentMidPoint,
+} from "./path-metrics";
+import * as knobs from "./midpoint-knobs";
+import * as dragging from "./point-dragging";
+import * as gestures from "./pointer-gestures";
+import type { ArrowEndBinding } from "./types";
 
 type AbsoluteCoords = [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number];
 
+export interface PointUpdate {
+  point: LocalPoint;
+  isDragging?: boolean;
+}
+
+/** New positions of points by index. */
+export type PointUpdates = ReadonlyMap<number, PointUpdate>;
+
+export interface MovePointsOptions {
+  moveMidPointsWithElement?: boolean;
+  isBindingEnabled?: boolean;
+  isMidpointSnappingEnabled?: boolean;
+}
+
+export interface BindingUpdates {
+  startBinding?: ArrowEndBinding | null;
+  endBinding?: ArrowEndBinding | null;
+}
+
+export interface SegmentMidpointState {
+  value: ScenePoint | null;
+  index: number | null;
+  added: boolean;
+}
+
+export interface LinearEditorInitialState {
+  prevSelectedPointsIndices: readonly number[] | null;
+  lastClickedPoint: number;
+  origin: ScenePoint | null;
+  segmentMidpoint: SegmentMidpointState;
+  arrowStartIsInside: boolean;
+  arrowOtherEndpointInitialBinding: ArrowEndBinding | null;
+  altFocusPoint: ScenePoint | null;
+}
+
+/** The editor's state that the point operations read and replace. */
+export interface LinearEditorAppState {
+  selectedLinearElement: LinearElementEditor | null;
+}
+
+/** The part of the editor the point deletion needs: its scene and its current state. */
+export interface LinearEditorApp {
+  readonly scene: Scene;
+  readonly state: LinearEditorAppState;
+}
+
 /** The box of a drawn path only changes with a new version. */
 const absoluteCoordsCache = new WeakMap<InkvaleLinearElement, { version: number; coords: AbsoluteCoords }>();
+
+/** The bounds of a label's place, computed once per version of the label and its path. */
+const boundTextPositionCache = new WeakMap<
+  InkvaleTextElement,
+  { containerVersion: number; textVersion: number; position: { x: number; y: number } }
+>();
 
 function pointsBox(points: readonly LocalPoint[]): [number, number, number, number] {
   if (points.length === 0) {
@@ -24,10 +93,131 @@ function pointsBox(points: readonly LocalPoint[]): [number, number, number, numb
   return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
 }
 
-/** Positions along a line or arrow as scene coordinates, and the box of its drawn path. */
+/** The points shifted so that the first lies at the origin, with the shift. */
+export function getNormalizedPoints({ points }: { points: readonly LocalPoint[] }): {
+  points: LocalPoint[];
+  offsetX: number;
+  offsetY: number;
+} {
+  const [offsetX, offsetY] = points[0] ?? [0, 0];
+  return {
+    points: points.map(([x, y]) => pointFrom<LocalPoint>(x - offsetX, y - offsetY)),
+    offsetX,
+    offsetY,
+  };
+}
+
+/** Ascending without repeats or holes; null when nothing is left. */
+export function normalizeSelectedPoints(points: readonly (number | null)[] | null): number[] | null {
+  if (!points) {
+    return null;
+  }
+  const kept = [...new Set(points.filter((index): index is number => index !== null && index !== -1))].sort(
+    (a, b) => a - b,
+  );
+  return kept.length > 0 ? kept : null;
+}
+
+/**
+ * The point-editing record of the one selected line or arrow. A value: every
+ * change makes a copy, the element itself lives in the scene.
+ */
 export class LinearElementEditor {
   /** Size of a point handle in screen pixels. */
   static readonly POINT_HANDLE_SIZE = 10;
+
+  readonly elementId: string;
+  readonly selectedPointsIndices: readonly number[] | null = null;
+  readonly initialState: LinearEditorInitialState = {
+    prevSelectedPointsIndices: null,
+    lastClickedPoint: -1,
+    origin: null,
+    segmentMidpoint: { value: null, index: null, added: false },
+    arrowStartIsInside: false,
+    arrowOtherEndpointInitialBinding: null,
+    altFocusPoint: null,
+  };
+  readonly isDragging: boolean = false;
+  readonly lastUncommittedPoint: LocalPoint | null = null;
+  readonly lastCommittedPoint: LocalPoint | null = null;
+  readonly pointerOffset: { readonly x: number; readonly y: number } = { x: 0, y: 0 };
+  readonly hoverPointIndex: number = -1;
+  readonly segmentMidPointHoveredCoords: ScenePoint | null = null;
+  readonly hoveredFocusPointBinding: "start" | "end" | null = null;
+  readonly draggedFocusPointBinding: "start" | "end" | null = null;
+  readonly elbowed: boolean;
+  readonly customLineAngle: number | null = null;
+  readonly isEditing: boolean;
+
+  constructor(element: InkvaleLinearElement, elementsMap: ElementsMap, isEditing = false) {
+    this.elementId = element.id;
+    if (element.points.length > 0 && !pointsEqual(element.points[0], [0, 0])) {
+      console.error("Linear element is not normalized", new Error().stack);
+      mutateElement(element, elementsMap, LinearElementEditor.getNormalizeElementPointsAndCoords(element));
+    }
+    this.elbowed = isElbowArrow(element) && element.elbowed;
+    this.isEditing = isEditing;
+  }
+
+  /** A copy of the record with some fields replaced. */
+  static update(editor: LinearElementEditor, changes: Partial<LinearElementEditor>): LinearElementEditor {
+    return Object.assign(
+      Object.create(LinearElementEditor.prototype) as LinearElementEditor,
+      editor,
+      changes,
+    );
+  }
+
+  static getElement(id: string, elementsMap: ElementsMap): InkvaleLinearElement | null {
+    const element = elementsMap.get(id);
+    return element && (element.type === "line" || element.type === "arrow") ? element : null;
+  }
+
+  static arePointsEqual(a: LocalPoint | null | undefined, b: LocalPoint | null | undefined): boolean {
+    if (!a && !b) {
+      return true;
+    }
+    if (!a || !b) {
+      return false;
+    }
+    return pointsEqual(a, b);
+  }
+
+  static isPointHandle(element: InkvaleLinearElement, index: number): boolean {
+    return index >= 0 && (!isElbowArrow(element) || index === 0 || index === element.points.length - 1);
+  }
+
+  static getNormalizeElementPointsAndCoords(element: InkvaleLinearElement): {
+    points: LocalPoint[];
+    x: number;
+    y: number;
+  } {
+    const { points, offsetX, offsetY } = getNormalizedPoints(element);
+    return { points, x: element.x + offsetX, y: element.y + offsetY };
+  }
+
+  private static center(element: InkvaleLinearElement, elementsMap: ElementsMap): ScenePoint {
+    const [, , , , cx, cy] = LinearElementEditor.getElementAbsoluteCoords(element, elementsMap);
+    return pointFrom<ScenePoint>(cx, cy);
+  }
+
+  static getPointGlobalCoordinates(
+    element: InkvaleLinearElement,
+    [px, py]: LocalPoint,
+    elementsMap: ElementsMap,
+  ): ScenePoint {
+    const point = pointFrom<ScenePoint>(element.x + px, element.y + py);
+    // An unturned element needs no centre, and the centre costs a drawn path.
+    return element.angle === 0
+      ? point
+      : pointRotateRads(point, LinearElementEditor.center(element, elementsMap), element.angle);
+  }
+
+  static getPointsGlobalCoordinates(element: InkvaleLinearElement, elementsMap: ElementsMap): ScenePoint[] {
+    return element.points.map((point) =>
+      LinearElementEditor.getPointGlobalCoordinates(element, point, elementsMap),
+    );
+  }
 
   /** The scene point of the point at that index (negative indices count from the end). */
   static getPointAtIndexGlobalCoordinates(
@@ -36,14 +226,373 @@ export class LinearElementEditor {
     elementsMap: ElementsMap,
   ): ScenePoint {
     const index = indexMaybeFromEnd < 0 ? element.points.length + indexMaybeFromEnd : indexMaybeFromEnd;
-    const [, , , , cx, cy] = LinearElementEditor.getElementAbsoluteCoords(element, elementsMap);
-    const point = element.points[index];
-    const { x, y } = element;
-    return pointRotateRads(
-      pointFrom<ScenePoint>(point ? x + point[0] : x, point ? y + point[1] : y),
-      pointFrom<ScenePoint>(cx, cy),
-      element.angle,
+    const point = element.points[index] ?? pointFrom<LocalPoint>(0, 0);
+    return LinearElementEditor.getPointGlobalCoordinates(element, point, elementsMap);
+  }
+
+  static pointFromAbsoluteCoords(
+    element: InkvaleLinearElement,
+    [sx, sy]: ScenePoint,
+    elementsMap: ElementsMap,
+  ): LocalPoint {
+    if (isElbowArrow(element) || element.angle === 0) {
+      return pointFrom<LocalPoint>(sx - element.x, sy - element.y);
+    }
+    const [x, y] = pointRotateRads(
+      pointFrom<ScenePoint>(sx, sy),
+      LinearElementEditor.center(element, elementsMap),
+      -element.angle,
     );
+    return pointFrom<LocalPoint>(x - element.x, y - element.y);
+  }
+
+  static createPointAt(
+    element: InkvaleLinearElement,
+    elementsMap: ElementsMap,
+    sceneX: number,
+    sceneY: number,
+    gridSize: number | null,
+  ): LocalPoint {
+    const [gx, gy] = getGridPoint(sceneX, sceneY, gridSize);
+    if (element.angle === 0) {
+      return pointFrom<LocalPoint>(gx - element.x, gy - element.y);
+    }
+    const [x, y] = pointRotateRads(
+      pointFrom<ScenePoint>(gx, gy),
+      LinearElementEditor.center(element, elementsMap),
+      -element.angle,
+    );
+    return pointFrom<LocalPoint>(x - element.x, y - element.y);
+  }
+
+  /** The handle under the scene point; overlapping handles give the higher index. */
+  static getPointIndexUnderCursor(
+    element: InkvaleLinearElement,
+    elementsMap: ElementsMap,
+    zoom: { value: number },
+    x: number,
+    y: number,
+  ): number {
+    const points = LinearElementEditor.getPointsGlobalCoordinates(element, elementsMap);
+    for (let i = points.length - 1; i >= 0; i--) {
+      if (
+        Math.hypot(points[i][0] - x, points[i][1] - y) * zoom.value <
+        LinearElementEditor.POINT_HANDLE_SIZE + 1
+      ) {
+        return i;
+      }
+    }
+    return -1;
+  }
+
+  /** The common write of the point operations: unchanged points keep their scene places. */
+  static _updatePoints(
+    element: InkvaleLinearElement,
+    scene: Scene,
+    nextPoints: readonly LocalPoint[],
+    offsetX: number,
+    offsetY: number,
+    otherUpdates?: BindingUpdates,
+    options?: MovePointsOptions & { isDragging?: boolean },
+  ): void {
+    if (isElbowArrow(element)) {
+      const updates: Record<string, unknown> = { points: [...nextPoints] };
+      if (otherUpdates?.startBinding !== undefined) {
+        updates.startBinding = otherUpdates.startBinding;
+      }
+      if (otherUpdates?.endBinding !== undefined) {
+        updates.endBinding = otherUpdates.endBinding;
+      }
+      scene.mutateElement(element, updates, {
+        informMutation: true,
+        isDragging: options?.isDragging ?? false,
+        isBindingEnabled: options?.isBindingEnabled,
+        isMidpointSnappingEnabled: options?.isMidpointSnappingEnabled,
+      });
+      return;
+    }
+    let x = element.x + offsetX;
+    let y = element.y + offsetY;
+    if (element.angle !== 0) {
+      const [px1, py1, px2, py2] = getElementPointsCoords(element, element.points);
+      const [nx1, ny1, nx2, ny2] = getElementPointsCoords(element, nextPoints);
+      const dx = (px1 + px2) / 2 - (nx1 + nx2) / 2;
+      const dy = (py1 + py2) / 2 - (ny1 + ny2) / 2;
+      const [rx, ry] = pointRotateRads(
+        pointFrom<ScenePoint>(offsetX - dx, offsetY - dy),
+        [0, 0],
+        element.angle,
+      );
+      x = element.x + dx + rx;
+      y = element.y + dy + ry;
+    }
+    const updates: Record<string, unknown> = { ...otherUpdates, points: [...nextPoints], x, y };
+    for (const key of ["startBinding", "endBinding"]) {
+      if (updates[key] === undefined) {
+        delete updates[key];
+      }
+    }
+    scene.mutateElement(element, updates);
+  }
+
+  static movePoints(
+    element: InkvaleLinearElement,
+    scene: Scene,
+    pointUpdates: PointUpdates,
+    otherUpdates?: BindingUpdates,
+    options?: MovePointsOptions,
+  ): void {
+    const updates = new Map(pointUpdates);
+    const last = element.points.length - 1;
+    if (isLineElement(element) && element.polygon) {
+      const first = updates.get(0);
+      const end = updates.get(last);
+      if (first) {
+        updates.set(last, first);
+      } else if (end) {
+        updates.set(0, end);
+      }
+    }
+    const offset = updates.get(0)?.point ?? pointFrom<LocalPoint>(0, 0);
+    const isDragging = [...updates.values()].some((update) => update.isDragging);
+    let nextPoints: LocalPoint[];
+    if (isElbowArrow(element)) {
+      nextPoints = [
+        updates.get(0)?.point ?? element.points[0],
+        updates.get(last)?.point ?? element.points[last],
+      ];
+    } else {
+      nextPoints = element.points.map((point, i) => {
+        const update = updates.get(i);
+        if (!update && options?.moveMidPointsWithElement && i !== 0 && i !== last) {
+          return point;
+        }
+        const [x, y] = update?.point ?? point;
+        return pointFrom<LocalPoint>(x - offset[0], y - offset[1]);
+      });
+    }
+    LinearElementEditor._updatePoints(element, scene, nextPoints, offset[0], offset[1], otherUpdates, {
+      isDragging,
+      isBindingEnabled: options?.isBindingEnabled,
+      isMidpointSnappingEnabled: options?.isMidpointSnappingEnabled,
+    });
+  }
+
+  static addPoints(element: InkvaleLinearElement, scene: Scene, addedPoints: readonly LocalPoint[]): void {
+    const points = [...element.points, ...addedPoints];
+    if (isLineElement(element) && element.polygon && points.length > 0) {
+      points[0] = pointFrom<LocalPoint>(points[points.length - 1][0], points[points.length - 1][1]);
+    }
+    const normalized = getNormalizedPoints({ points });
+    LinearElementEditor._updatePoints(
+      element,
+      scene,
+      normalized.points,
+      normalized.offsetX,
+      normalized.offsetY,
+    );
+  }
+
+  static deletePoints(
+    element: InkvaleLinearElement,
+    app: LinearEditorApp,
+    pointIndices: readonly number[],
+  ): void {
+    const editor = app.state.selectedLinearElement;
+    const trailingUncommitted =
+      !!editor?.isEditing &&
+      editor.lastUncommittedPoint !== null &&
+      editor.lastUncommittedPoint === element.points[element.points.length - 1];
+    const removed = new Set(pointIndices);
+    const points = element.points.filter((_, i) => !removed.has(i));
+    const last = element.points.length - 1;
+    if (
+      isLineElement(element) &&
+      element.polygon &&
+      points.length > 0 &&
+      (trailingUncommitted || removed.has(0) || removed.has(last))
+    ) {
+      points[0] = pointFrom<LocalPoint>(points[points.length - 1][0], points[points.length - 1][1]);
+    }
+    const normalized = getNormalizedPoints({ points });
+    LinearElementEditor._updatePoints(
+      element,
+      app.scene,
+      normalized.points,
+      normalized.offsetX,
+      normalized.offsetY,
+    );
+  }
+
+  static duplicateSelectedPoints<S extends LinearEditorAppState>(appState: S, scene: Scene): S {
+    const editor = appState.selectedLinearElement;
+    invariant(editor?.isEditing, "Not currently editing a linear element");
+    const element = LinearElementEditor.getElement(editor.elementId, scene.getNonDeletedElementsMap());
+    invariant(element, "The linear element does not exist in the provided Scene");
+    const selected = editor.selectedPointsIndices;
+    invariant(selected && selected.length > 0, "There are no selected points to duplicate");
+    const points: LocalPoint[] = [];
+    const nextSelected: number[] = [];
+    let appendedLast = false;
+    element.points.forEach((point, i) => {
+      points.push(point);
+      if (!selected.includes(i)) {
+        return;
+      }
+      const next = element.points[i + 1];
+      if (next) {
+        points.push(pointFrom<LocalPoint>((point[0] + next[0]) / 2, (point[1] + next[1]) / 2));
+      } else {
+        points.push(pointFrom<LocalPoint>(point[0], point[1]));
+        appendedLast = true;
+      }
+      nextSelected.push(points.length - 1);
+    });
+    scene.mutateElement(element, { points });
+    if (appendedLast) {
+      const lastIndex = points.length - 1;
+      const [x, y] = points[lastIndex];
+      LinearElementEditor.movePoints(
+        element,
+        scene,
+        new Map([[lastIndex, { point: pointFrom<LocalPoint>(x + 30, y + 30) }]]),
+      );
+    }
+    return {
+      ...appState,
+      selectedLinearElement: LinearElementEditor.update(editor, { selectedPointsIndices: nextSelected }),
+    };
+  }
+
+  static getEditorMidPoints = (...args: Parameters<typeof knobs.getEditorMidPoints>) =>
+    knobs.getEditorMidPoints(...args);
+  static isSegmentTooShort = (...args: Parameters<typeof knobs.isSegmentTooShort>) =>
+    knobs.isSegmentTooShort(...args);
+  static getSegmentMidpointHitCoords = (...args: Parameters<typeof knobs.getSegmentMidpointHitCoords>) =>
+    knobs.getSegmentMidpointHitCoords(...args);
+  static getSegmentMidPointIndex = (...args: Parameters<typeof knobs.getSegmentMidPointIndex>) =>
+    knobs.getSegmentMidPointIndex(...args);
+  static shouldAddMidpoint = (...args: Parameters<typeof knobs.shouldAddMidpoint>) =>
+    knobs.shouldAddMidpoint(...args);
+  static addMidpoint = (...args: Parameters<typeof knobs.addMidpoint>) => knobs.addMidpoint(...args);
+  static moveFixedSegment = (...args: Parameters<typeof knobs.moveFixedSegment>) =>
+    knobs.moveFixedSegment(...args);
+  static deleteFixedSegment = (...args: Parameters<typeof knobs.deleteFixedSegment>) =>
+    knobs.deleteFixedSegment(...args);
+
+  static handlePointerMove = (...args: Parameters<typeof dragging.handlePointerMove>) =>
+    dragging.handlePointerMove(...args);
+  static handlePointDragging = (...args: Parameters<typeof dragging.handlePointDragging>) =>
+    dragging.handlePointDragging(...args);
+  static _getShiftLockedDelta = (...args: Parameters<typeof dragging.getShiftLockedDelta>) =>
+    dragging.getShiftLockedDelta(...args);
+
+  static handlePointerDown = (...args: Parameters<typeof gestures.handlePointerDown>) =>
+    gestures.handlePointerDown(...args);
+  static handlePointerUp = (...args: Parameters<typeof gestures.handlePointerUp>) =>
+    gestures.handlePointerUp(...args);
+  static handlePointerMoveInEditMode = (...args: Parameters<typeof gestures.handlePointerMoveInEditMode>) =>
+    gestures.handlePointerMoveInEditMode(...args);
+  static handleBoxSelection = (...args: Parameters<typeof gestures.handleBoxSelection>) =>
+    gestures.handleBoxSelection(...args);
+
+  static getPathLength(element: InkvaleLinearElement, elementsMap: ElementsMap): number {
+    return getLinearElementPathMetrics(element, elementsMap).totalLength;
+  }
+
+  static getPathParameterAtPoint(
+    element: InkvaleLinearElement,
+    point: ScenePoint,
+    elementsMap: ElementsMap,
+  ): number | null {
+    return getPathParameterAtPoint(element, point, elementsMap);
+  }
+
+  static getPointAtPathParameter(
+    element: InkvaleLinearElement,
+    parameter: number,
+    elementsMap: ElementsMap,
+  ): ScenePoint | null {
+    return getPointAtPathParameter(element, parameter, elementsMap);
+  }
+
+  /** Where a label without a place along the path centres: the middle point, or the middle segment's middle. */
+  static getBoundTextElementCenter(element: InkvaleLinearElement, elementsMap: ElementsMap): ScenePoint {
+    const n = element.points.length;
+    if (n % 2 === 1) {
+      return LinearElementEditor.getPointAtIndexGlobalCoordinates(element, Math.floor(n / 2), elementsMap);
+    }
+    return getSegmentMidPoint(element, n / 2, elementsMap);
+  }
+
+  static computeBoundTextElementPosition(
+    element: InkvaleLinearElement,
+    label: InkvaleTextElement,
+    elementsMap: ElementsMap,
+  ): { x: number; y: number } {
+    if (element.points.length < 2) {
+      return { x: label.x, y: label.y };
+    }
+    let center: ScenePoint | null = null;
+    if (isArrowElement(element) && label.labelPosition !== null) {
+      center = getPointAtPathParameter(element, label.labelPosition, elementsMap);
+    }
+    center ??= LinearElementEditor.getBoundTextElementCenter(element, elementsMap);
+    return { x: center[0] - label.width / 2, y: center[1] - label.height / 2 };
+  }
+
+  static getBoundTextElementPosition(
+    element: InkvaleLinearElement,
+    label: InkvaleTextElement,
+    elementsMap: ElementsMap,
+  ): { x: number; y: number } {
+    const cached = boundTextPositionCache.get(label);
+    if (cached && cached.containerVersion === element.version && cached.textVersion === label.version) {
+      return cached.position;
+    }
+    const position = LinearElementEditor.computeBoundTextElementPosition(element, label, elementsMap);
+    boundTextPositionCache.set(label, {
+      containerVersion: element.version,
+      textVersion: label.version,
+      position,
+    });
+    return position;
+  }
+
+  /** Slides an arrow's label along its path to the point nearest the pointer. */
+  static handleBoundTextDragging(
+    linearElementEditor: LinearElementEditor,
+    scene: Scene,
+    pointerX: number,
+    pointerY: number,
+  ): LinearElementEditor | null {
+    const elementsMap = scene.getNonDeletedElementsMap();
+    const element = LinearElementEditor.getElement(linearElementEditor.elementId, elementsMap);
+    if (!isArrowElement(element)) {
+      return null;
+    }
+    const label = getBoundTextElement(element, elementsMap);
+    if (!label) {
+      return null;
+    }
+    const target = pointFrom<ScenePoint>(
+      pointerX - linearElementEditor.pointerOffset.x,
+      pointerY - linearElementEditor.pointerOffset.y,
+    );
+    const position = getPathParameterAtPoint(element, target, elementsMap);
+    if (position === null) {
+      return null;
+    }
+    const point = getPointAtPathParameter(element, position, elementsMap);
+    if (!point) {
+      return null;
+    }
+    scene.mutateElement(label, {
+      labelPosition: position,
+      x: point[0] - label.width / 2,
+      y: point[1] - label.height / 2,
+    });
+    return LinearElementEditor.update(linearElementEditor, { isDragging: true });
   }
 
   /**
@@ -55,95 +604,60 @@ export class LinearElementEditor {
     elementsMap: ElementsMap,
     includeBoundText = false,
   ): AbsoluteCoords {
-    if (!includeBoundText) {
-      const cached = absoluteCoordsCache.get(element);
-      if (cached && cached.version === element.version) {
-        return cached.coords;
+    let coords: AbsoluteCoords;
+    const cached = absoluteCoordsCache.get(element);
+    if (cached && cached.version === element.version) {
+      coords = cached.coords;
+    } else {
+      const shapes = ShapeCache.generateElementShape(element, null);
+      const main = Array.isArray(shapes) ? shapes[0] : undefined;
+      let [minX, minY, maxX, maxY]: readonly number[] =
+        main && typeof main !== "string"
+          ? getMinMaxXYFromCurvePathOps(getCurvePathOps(main))
+          : [Infinity, Infinity, -Infinity, -Infinity];
+      if (![minX, minY, maxX, maxY].every(Number.isFinite)) {
+        [minX, minY, maxX, maxY] = pointsBox(element.points);
       }
+      const x1 = minX + element.x;
+      const y1 = minY + element.y;
+      const x2 = maxX + element.x;
+      const y2 = maxY + element.y;
+      coords = [x1, y1, x2, y2, (x1 + x2) / 2, (y1 + y2) / 2];
+      absoluteCoordsCache.set(element, { version: element.version, coords });
     }
-    const shapes = ShapeCache.generateElementShape(element, null);
-    const main = Array.isArray(shapes) ? shapes[0] : undefined;
-    let [minX, minY, maxX, maxY]: readonly number[] =
-      main && typeof main !== "string"
-        ? getMinMaxXYFromCurvePathOps(getCurvePathOps(main))
-        : [Infinity, Infinity, -Infinity, -Infinity];
-    if (![minX, minY, maxX, maxY].every(Number.isFinite)) {
-      [minX, minY, maxX, maxY] = pointsBox(element.points);
-    }
-    let x1 = minX + element.x;
-    let y1 = minY + element.y;
-    let x2 = maxX + element.x;
-    let y2 = maxY + element.y;
-    const cx = (x1 + x2) / 2;
-    const cy = (y1 + y2) / 2;
     if (includeBoundText) {
       const label = getBoundTextElement(element, elementsMap);
       if (label) {
-        const center = pointFrom<ScenePoint>(cx, cy);
-        const corners: ScenePoint[] = [
-          [label.x, label.y],
-          [label.x + label.width, label.y],
-          [label.x + label.width, label.y + label.height],
-          [label.x, label.y + label.height],
-        ];
-        for (const corner of corners) {
-          const [px, py] = pointRotateRads(corner, center, -element.angle);
-          x1 = Math.min(x1, px);
-          y1 = Math.min(y1, py);
-          x2 = Math.max(x2, px);
-          y2 = Math.max(y2, py);
-        }
+        return LinearElementEditor.getMinMaxXYWithBoundText(element, elementsMap, coords, label);
       }
-    }
-    const coords: AbsoluteCoords = [x1, y1, x2, y2, cx, cy];
-    if (!includeBoundText) {
-      absoluteCoordsCache.set(element, { version: element.version, coords });
     }
     return coords;
   }
 
-  /**
-   * The top-left corner of an arrow's label as drawn on its path: centred on
-   * the point at its share of the path's length, else on the path's middle.
-   */
-  static getBoundTextElementPosition(
+  /** The element's own bounds grown to take in its label's corners, turned into the element's frame. */
+  static getMinMaxXYWithBoundText(
     element: InkvaleLinearElement,
-    label: InkvaleTextElement,
     elementsMap: ElementsMap,
-  ): { x: number; y: number } {
-    const points = element.points.map((_, index) =>
-      LinearElementEditor.getPointAtIndexGlobalCoordinates(element, index, elementsMap),
-    );
-    if (points.length < 2 || !isArrowElement(element)) {
-      return { x: label.x, y: label.y };
+    [x1, y1, x2, y2]: readonly number[],
+    label: InkvaleTextElement,
+  ): AbsoluteCoords {
+    const cx = (x1 + x2) / 2;
+    const cy = (y1 + y2) / 2;
+    const { x, y } = LinearElementEditor.getBoundTextElementPosition(element, label, elementsMap);
+    const corners: ScenePoint[] = [
+      [x, y],
+      [x + label.width, y],
+      [x + label.width, y + label.height],
+      [x, y + label.height],
+    ];
+    let [minX, minY, maxX, maxY] = [x1, y1, x2, y2];
+    for (const corner of corners) {
+      const [px, py] = pointRotateRads(corner, pointFrom<ScenePoint>(cx, cy), -element.angle);
+      minX = Math.min(minX, px);
+      minY = Math.min(minY, py);
+      maxX = Math.max(maxX, px);
+      maxY = Math.max(maxY, py);
     }
-    let middle: ScenePoint;
-    if (label.labelPosition !== null) {
-      middle = pointAlongPolyline(points, label.labelPosition);
-    } else if (points.length % 2 === 1) {
-      middle = points[Math.floor(points.length / 2)];
-    } else {
-      const a = points[points.length / 2 - 1];
-      const b = points[points.length / 2];
-      middle = pointFrom<ScenePoint>((a[0] + b[0]) / 2, (a[1] + b[1]) / 2);
-    }
-    return { x: middle[0] - label.width / 2, y: middle[1] - label.height / 2 };
+    return [minX, minY, maxX, maxY, cx, cy];
   }
-}
-
-function pointAlongPolyline(points: readonly ScenePoint[], share: number): ScenePoint {
-  const lengths = points
-    .slice(1)
-    .map((point, i) => Math.hypot(point[0] - points[i][0], point[1] - points[i][1]));
-  let remaining = Math.max(0, Math.min(1, share)) * lengths.reduce((sum, length) => sum + length, 0);
-  for (let i = 0; i < lengths.length; i++) {
-    if (remaining <= lengths[i] || i === lengths.length - 1) {
-      const t = lengths[i] === 0 ? 0 : Math.min(1, remaining / lengths[i]);
-      const [ax, ay] = points[i];
-      const [bx, by] = points[i + 1];
-      return pointFrom<ScenePoint>(ax + (bx - ax) * t, ay + (by - ay) * t);
-    }
-    remaining -= lengths[i];
-  }
-  return points[points.length - 1];
 }

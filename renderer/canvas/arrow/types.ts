@@ -32,3 +32,7 @@ export type Arrowhead =
   | "cardinality_exactly_one"
   | "cardinality_zero_or_one"
   | "cardinality_zero_or_many";
+
+export type StartOrEnd = "start" | "end";
+export type BindingProp = "startBinding" | "endBinding";
+export type BindingMode = ArrowEndBinding["mode"];

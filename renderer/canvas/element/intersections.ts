@@ -80,7 +80,60 @@ export function lineIntersections(
   return result;
 }
 
-/** Crossings of the curves whose boxes meet the intersector's, turned back by the angle. */
+/** Outlines are cached per element, so the boxes of their curves are worth keeping with them, packed. */
+const curveBoundsCache = new WeakMap<readonly Curve<ScenePoint>[], Float64Array>();
+
+function curvesBounds(curves: readonly Curve<ScenePoint>[]): Float64Array {
+  let packed = curveBoundsCache.get(curves);
+  if (!packed) {
+    packed = new Float64Array(curves.length * 4);
+    curves.forEach((c, i) => packed!.set(getCubicBezierCurveBound(c[0], c[1], c[2], c[3]), i * 4));
+    curveBoundsCache.set(curves, packed);
+  }
+  return packed;
+}
+
+/** Clips the parameter range [t0, t1] of a segment against one side; null when nothing is left. */
+function clipSide(p: number, q: number, t0: number, t1: number): [number, number] | null {
+  if (p === 0) {
+    return q < 0 ? null : [t0, t1];
+  }
+  const r = q / p;
+  const next0 = p < 0 ? Math.max(t0, r) : t0;
+  const next1 = p < 0 ? t1 : Math.min(t1, r);
+  return next0 > next1 ? null : [next0, next1];
+}
+
+/** Whether the segment from (ax, ay) to (bx, by) reaches the box, by clipping it against the four sides. */
+function segmentMeetsBox(
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  minX: number,
+  minY: number,
+  maxX: number,
+  maxY: number,
+): boolean {
+  // The cheap test first: boxes apart means no meeting.
+  if (
+    Math.max(ax, bx) < minX ||
+    Math.min(ax, bx) > maxX ||
+    Math.max(ay, by) < minY ||
+    Math.min(ay, by) > maxY
+  ) {
+    return false;
+  }
+  const dx = bx - ax;
+  const dy = by - ay;
+  let range = clipSide(-dx, ax - minX, 0, 1);
+  range = range && clipSide(dx, maxX - ax, range[0], range[1]);
+  range = range && clipSide(-dy, ay - minY, range[0], range[1]);
+  range = range && clipSide(dy, maxY - ay, range[0], range[1]);
+  return range !== null;
+}
+
+/** Crossings of the curves whose boxes the intersector reaches, turned back by the angle. */
 export function curveIntersections(
   curves: readonly Curve<ScenePoint>[],
   intersector: LineSegment<ScenePoint>,
@@ -89,11 +142,27 @@ export function curveIntersections(
   angle: number,
   onlyFirst = false,
 ): ScenePoint[] {
-  const box = segmentBox(intersector, CURVE_BOUNDS_EPSILON);
-  for (const c of curves) {
-    if (!doBoundsIntersect(getCubicBezierCurveBound(c[0], c[1], c[2], c[3]), box)) {
+  const [[ax, ay], [bx, by]] = intersector;
+  const packed = curvesBounds(curves);
+  for (let i = 0; i < curves.length; i++) {
+    const e = CURVE_BOUNDS_EPSILON;
+    // A long intersector's box meets many corner boxes; only a segment that
+    // reaches the curve's own box can cross the curve, which spares the sampling.
+    if (
+      !segmentMeetsBox(
+        ax,
+        ay,
+        bx,
+        by,
+        packed[i * 4] - e,
+        packed[i * 4 + 1] - e,
+        packed[i * 4 + 2] + e,
+        packed[i * 4 + 3] + e,
+      )
+    ) {
       continue;
     }
+    const c = curves[i];
     const hits = curveIntersectLineSegment(c, intersector);
     for (const hit of hits) {
       result.push(pointRotateRads(hit, center, angle));

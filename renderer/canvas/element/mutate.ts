@@ -46,16 +46,24 @@ export function mutateElement<T extends InkvaleElement>(
       x: (u.x as number | undefined) ?? element.x,
       y: (u.y as number | undefined) ?? element.y,
     };
-    extended = {
-      ...updates,
-      angle: 0,
-      ...updateElbowArrowPoints(
-        placed,
-        elementsMap,
-        updates as Parameters<typeof updateElbowArrowPoints>[2],
-        options,
-      ),
-    };
+    try {
+      extended = {
+        ...updates,
+        angle: 0,
+        ...updateElbowArrowPoints(
+          placed,
+          elementsMap,
+          updates as Parameters<typeof updateElbowArrowPoints>[2],
+          options,
+        ),
+      };
+    } catch (error) {
+      // A route that cannot be worked out must not fail the change: the arrow
+      // keeps the points it has and every other field of the update applies.
+      console.error(error instanceof Error ? error.message : String(error));
+      const { points: _dropped, ...rest } = u;
+      extended = { ...rest, angle: 0 };
+    }
   } else if ("points" in updates && updates.points !== undefined) {
     extended = { ...getSizeFromPoints(updates.points as readonly Point[]), ...updates };
   }

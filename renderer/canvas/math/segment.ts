@@ -39,7 +39,8 @@ export function lineSegmentIntersectionPoints<P extends Point>(
   const s: readonly [number, number] = [dx - cx, dy - cy];
   const den = vectorCross(r, s);
   // Relative to the lengths, so that long nearly parallel segments are not crossed at a bogus point.
-  if (Math.abs(den) <= 1e-10 * Math.hypot(r[0], r[1]) * Math.hypot(s[0], s[1])) {
+  // Squared lengths under one root: Math.hypot is several times slower, and this runs per outline side.
+  if (Math.abs(den) <= 1e-10 * Math.sqrt((r[0] * r[0] + r[1] * r[1]) * (s[0] * s[0] + s[1] * s[1]))) {
     return undefined;
   }
   const i: readonly [number, number] = [cx - ax, cy - ay];

@@ -78,3 +78,28 @@ export {
 export type { HandleTestAppState } from "./transform-handle-test";
 export { parseGoogleDriveVideoLink, parseYouTubeLikeTimestamp } from "./video-links";
 export type { DriveVideoLink } from "./video-links";
+export {
+  FlowChartCreator,
+  FlowChartNavigator,
+  HORIZONTAL_OFFSET,
+  NAVIGATION_TIE_TOLERANCE,
+  VERTICAL_OFFSET,
+  addNewNodes,
+  cloneFlowchartNode,
+  createBindingArrow,
+  findNearestFreeSlot,
+  getConnectedFlowchartNodes,
+  intervalIsFree,
+  placeCluster,
+} from "./flowchart";
+export type { CrossInterval, FlowchartAppState, FlowchartDirection } from "./flowchart";
+export {
+  focusPointUpdate,
+  handleFocusPointDrag,
+  handleFocusPointHover,
+  handleFocusPointPointerDown,
+  handleFocusPointPointerUp,
+  isFocusPointVisible,
+  maybeHandleArrowPointlikeDrag,
+} from "./focus-points";
+export type { ArrowPointlikeDragApp, FocusPointAppState, FocusPointHit } from "./focus-points";

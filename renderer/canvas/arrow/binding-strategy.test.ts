@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { LocalPoint } from "../math";
+import { Scene } from "../store";
+import {
+  bindBindingElementToFixedPoint,
+  bindOrUnbindBindingElement,
+  bindOrUnbindBindingElements,
+  getBindingStrategyForDraggingBindingElementEndpoints,
+  type BindingAppState,
+} from ".";
+import { arrow, rect } from "./test-scene";
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function useRules(complex: boolean) {
+  vi.stubGlobal("localStorage", {
+    getItem: (key: string) => (key.endsWith("COMPLEX_BINDINGS") ? String(complex) : null),
+  });
+}
+
+const state = (overrides: Partial<BindingAppState> = {}): BindingAppState => ({
+  isBindingEnabled: true,
+  isMidpointSnappingEnabled: false,
+  zoom: { value: 1 },
+  ...overrides,
+});
+
+function setup() {
+  const left = rect("l", 0, 0, 100, 100, { backgroundColor: "#ffc9c9", fillStyle: "solid" });
+  const right = rect("r", 300, 0, 100, 100);
+  const a = arrow("a", 106, 50, [
+    [0, 0],
+    [150, 0],
+  ]);
+  const scene = new Scene([left, right, a]);
+  bindBindingElementToFixedPoint(a, left, "start", [0.5, 0.5], scene);
+  return { left, right, a, scene };
+}
+
+const dragEnd = (x: number, y: number, a: { x: number; y: number }) =>
+  new Map([[1, { point: [x - a.x, y - a.y] as LocalPoint, isDragging: true }]]);
+
+describe.each([false, true])("binding rules (complex: %s)", (complex) => {
+  it("unbinds the dragged end with binding off, and both ends when both are dragged", () => {
+    useRules(complex);
+    const { a, scene } = setup();
+    const args = [scene.getNonDeletedElementsMap(), scene.getNonDeletedElements()] as const;
+    const off = getBindingStrategyForDraggingBindingElementEndpoints(
+      a,
+      dragEnd(350, 50, a),
+      350,
+      50,
+      ...args,
+      state({ isBindingEnabled: false }),
+    );
+    expect(off.end.mode).toBeNull();
+    expect(off.start.mode).toBeUndefined();
+    const both = new Map([
+      [0, { point: [0, 0] as LocalPoint }],
+      [1, { point: [10, 0] as LocalPoint }],
+    ]);
+    const loose = getBindingStrategyForDraggingBindingElementEndpoints(a, both, 0, 0, ...args, state());
+    expect([loose.start.mode, loose.end.mode]).toEqual([null, null]);
+  });
+
+  it("binds an end dropped in a shape: inside by the simple rules, orbit at the drop point by the complex ones", () => {
+    useRules(complex);
+    const { a, scene } = setup();
+    const strategy = getBindingStrategyForDraggingBindingElementEndpoints(
+      a,
+      dragEnd(350, 40, a),
+      350,
+      40,
+      scene.getNonDeletedElementsMap(),
+      scene.getNonDeletedElements(),
+      state(),
+    );
+    expect(strategy.end.element?.id).toBe("r");
+    expect(strategy.end.mode).toBe(complex ? "orbit" : "inside");
+    expect(strategy.end.focusPoint).toEqual([350, 40]);
+  });
+
+  it("binds inside at the pointer in the complex rules' inside mode and with Alt in the simple ones", () => {
+    useRules(complex);
+    const { a, scene } = setup();
+    const strategy = getBindingStrategyForDraggingBindingElementEndpoints(
+      a,
+      dragEnd(405, 50, a),
+      405,
+      50,
+      scene.getNonDeletedElementsMap(),
+      scene.getNonDeletedElements(),
+      state({ bindMode: "inside" }),
+      { altKey: true },
+    );
+    expect(strategy.end.mode).toBe("inside");
+    expect(strategy.end.focusPoint).toEqual([405, 50]);
+  });
+
+  it("comes loose away from every shape, and never binds an elbow arrow inside", () => {
+    useRules(complex);
+    const { scene } = setup();
+    const elbow = arrow(
+      "e",
+      106,
+      200,
+      [
+        [0, 0],
+        [150, 0],
+      ],
+      { elbowed: true },
+    );
+    scene.insertElementsAtIndex([elbow], null);
+    const map = scene.getNonDeletedElementsMap();
+    const away = getBindingStrategyForDraggingBindingElementEndpoints(
+      elbow,
+      dragEnd(200, 600, elbow),
+      200,
+      600,
+      map,
+      scene.getNonDeletedElements(),
+      state(),
+    );
+    expect(away.end.mode).toBeNull();
+    const over = getBindingStrategyForDraggingBindingElementEndpoints(
+      elbow,
+      dragEnd(350, 50, elbow),
+      350,
+      50,
+      map,
+      scene.getNonDeletedElements(),
+      state(),
+    );
+    expect(over.end.mode).toBe("orbit");
+  });
+
+  it("settles the binding on release and places the end; re-settling without a drag changes nothing", () => {
+    useRules(complex);
+    const { a, right, scene } = setup();
+    scene.mutateElement(a, { points: [[0, 0] as LocalPoint, [240, -10] as LocalPoint] });
+    bindOrUnbindBindingElement(a, new Map([[1, { point: a.points[1] }]]), 346, 40, scene, state());
+    expect(a.endBinding?.elementId).toBe("r");
+    expect(right.boundElements).toEqual([{ id: "a", type: "arrow" }]);
+    const points = a.points;
+    const version = a.version;
+    bindOrUnbindBindingElements([a], scene, state());
+    expect(a.points).toBe(points);
+    expect(a.version).toBe(version);
+  });
+});
+
+describe("rules of one set only", () => {
+  it("simple: dragging the end into the start's shape binds both ends inside", () => {
+    useRules(false);
+    const { a, scene } = setup();
+    const strategy = getBindingStrategyForDraggingBindingElementEndpoints(
+      a,
+      dragEnd(60, 60, a),
+      60,
+      60,
+      scene.getNonDeletedElementsMap(),
+      scene.getNonDeletedElements(),
+      state(),
+    );
+    expect([strategy.start.mode, strategy.end.mode]).toEqual(["inside", "inside"]);
+    expect(strategy.end.focusPoint).toEqual([60, 60]);
+  });
+
+  it("complex: an end released on the shape the other end orbits orbits it, and the other end comes loose", () => {
+    useRules(true);
+    const { a, scene } = setup();
+    const strategy = getBindingStrategyForDraggingBindingElementEndpoints(
+      a,
+      dragEnd(60, 60, a),
+      60,
+      60,
+      scene.getNonDeletedElementsMap(),
+      scene.getNonDeletedElements(),
+      state(),
+      { finalize: true },
+    );
+    expect(strategy.end.mode).toBe("orbit");
+    expect(strategy.start.mode).toBeNull();
+  });
+});

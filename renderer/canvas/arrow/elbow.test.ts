@@ -1,0 +1,322 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { HEADING_LEFT, HEADING_RIGHT, HEADING_UP, type AxisHeading } from "../element";
+import type { LocalPoint, ScenePoint } from "../math";
+import { Scene } from "../store";
+import {
+  LinearElementEditor,
+  getElbowArrowData,
+  getElbowArrowRoute,
+  getSimpleRoute,
+  updateElbowArrowPoints,
+  validateElbowPoints,
+  type ElbowArrowData,
+} from ".";
+import { arrow, rect } from "./test-scene";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function simpleData(
+  start: ScenePoint,
+  startHeading: AxisHeading,
+  end: ScenePoint,
+  endHeading: AxisHeading,
+  sameShape = false,
+): ElbowArrowData {
+  const a = rect("s", start[0] - 60, start[1] - 20, 40, 40);
+  const b = sameShape ? a : rect("e", end[0] + 300, end[1] + 300, 40, 40);
+  return {
+    startGlobalPoint: start,
+    endGlobalPoint: end,
+    startHeading,
+    endHeading,
+    hoveredStartElement: a,
+    hoveredEndElement: b,
+  } as ElbowArrowData;
+}
+
+const heads = { startArrowhead: null, endArrowhead: null };
+
+describe("simple routes", () => {
+  it("runs between facing shapes with two corners at the middle", () => {
+    const data = simpleData([0, 0], HEADING_RIGHT, [100, 40], HEADING_LEFT);
+    expect(getSimpleRoute(heads, data, new Map())).toEqual([
+      [0, 0],
+      [50, 0],
+      [50, 40],
+      [100, 40],
+    ]);
+  });
+
+  it("turns once between perpendicular headings, the corner twice", () => {
+    const data = simpleData([0, 0], HEADING_RIGHT, [100, 60], HEADING_UP);
+    expect(getSimpleRoute(heads, data, new Map())).toEqual([
+      [0, 0],
+      [100, 0],
+      [100, 0],
+      [100, 60],
+    ]);
+  });
+
+  it.each([
+    ["one shape", simpleData([0, 0], HEADING_RIGHT, [100, 40], HEADING_LEFT, true)],
+    ["both heading right", simpleData([0, 0], HEADING_RIGHT, [100, 40], HEADING_RIGHT)],
+    ["a leg of 8", simpleData([0, 0], HEADING_RIGHT, [16, 40], HEADING_LEFT)],
+  ])("gives none for %s", (_, data) => {
+    expect(getSimpleRoute(heads, data, new Map())).toBeNull();
+  });
+});
+
+function isOrthogonal(points: readonly (readonly [number, number])[]): boolean {
+  return validateElbowPoints(points as ScenePoint[]);
+}
+
+describe("routing data and the router", () => {
+  it("puts a bound end on its fixed point whatever the stored point", () => {
+    const shape = rect("r", 0, 0, 100, 50);
+    const a = arrow(
+      "a",
+      300,
+      300,
+      [
+        [0, 0],
+        [40, 40],
+      ],
+      { elbowed: true },
+    );
+    a.startBinding = { elementId: "r", mode: "orbit", fixedPoint: [1, 0.5] };
+    const map = new Map<string, unknown>([
+      ["r", shape],
+      ["a", a],
+    ]) as never;
+    const data = getElbowArrowData(a, map, a.points);
+    expect(data.startGlobalPoint).toEqual([100, 25]);
+    expect(data.startHeading).toEqual(HEADING_RIGHT);
+  });
+
+  it("keeps free ends at the pointer while dragging with binding off, heading for each other", () => {
+    const shape = rect("r", 0, 0, 100, 50);
+    const a = arrow(
+      "a",
+      50,
+      25,
+      [
+        [0, 0],
+        [300, 10],
+      ],
+      { elbowed: true },
+    );
+    const map = new Map<string, unknown>([
+      ["r", shape],
+      ["a", a],
+    ]) as never;
+    const data = getElbowArrowData(a, map, a.points, { isDragging: true, isBindingEnabled: false });
+    expect(data.hoveredStartElement).toBeNull();
+    expect(data.startGlobalPoint).toEqual([50, 25]);
+    expect(data.startHeading).toEqual(HEADING_RIGHT);
+    expect(data.endHeading).toEqual(HEADING_LEFT);
+    expect(data.startElementBounds).toEqual([48, 23, 52, 27]);
+  });
+
+  it("routes around shapes that face away from each other, only at right angles", () => {
+    const left = rect("l", 0, 0, 100, 100);
+    const right = rect("r", 300, 200, 100, 100);
+    const a = arrow(
+      "a",
+      0,
+      0,
+      [
+        [0, 0],
+        [10, 10],
+      ],
+      { elbowed: true },
+    );
+    // Leaves the left shape upwards and enters the right one from below.
+    a.startBinding = { elementId: "l", mode: "orbit", fixedPoint: [0.5, -0.06] };
+    a.endBinding = { elementId: "r", mode: "orbit", fixedPoint: [0.5, 1.06] };
+    const map = new Map<string, unknown>([
+      ["l", left],
+      ["r", right],
+      ["a", a],
+    ]) as never;
+    const data = getElbowArrowData(a, map, a.points);
+    const route = getElbowArrowRoute(a, data, map);
+    expect(route[0]).toEqual(data.startGlobalPoint);
+    expect(route[route.length - 1]).toEqual(data.endGlobalPoint);
+    expect(isOrthogonal(route)).toBe(true);
+    expect(route[1][1]).toBeLessThan(route[0][1]);
+    expect(route[route.length - 2][1]).toBeGreaterThan(route[route.length - 1][1]);
+    for (let i = 1; i < route.length; i++) {
+      const mid: ScenePoint = [(route[i - 1][0] + route[i][0]) / 2, (route[i - 1][1] + route[i][1]) / 2];
+      for (const shape of [left, right]) {
+        const inside =
+          mid[0] > shape.x &&
+          mid[0] < shape.x + shape.width &&
+          mid[1] > shape.y &&
+          mid[1] < shape.y + shape.height;
+        expect(inside).toBe(false);
+      }
+    }
+  });
+});
+
+describe("elbow point updates", () => {
+  it("hands the points back for an arrow of one point", () => {
+    const a = arrow("a", 0, 0, [[0, 0]], { elbowed: true });
+    const points = [[0, 0] as LocalPoint, [5, 0] as LocalPoint, [5, 5] as LocalPoint];
+    expect(updateElbowArrowPoints(a, new Map(), { points })).toEqual({ points });
+  });
+
+  it("keeps valid points without routing when a bound shape is gone", () => {
+    const a = arrow(
+      "a",
+      10,
+      10,
+      [
+        [0, 0],
+        [50, 0],
+      ],
+      { elbowed: true },
+    );
+    a.startBinding = { elementId: "gone", mode: "orbit", fixedPoint: [0.5, 0.5] };
+    const update = updateElbowArrowPoints(a, new Map([["a", a]]), {
+      points: [[5, 0] as LocalPoint, [80, 0] as LocalPoint],
+    });
+    expect(update.points).toEqual([
+      [0, 0],
+      [75, 0],
+    ]);
+    expect([update.x, update.y]).toEqual([15, 10]);
+  });
+
+  it("gives the empty update for the arrow's own bindings and points", () => {
+    const shape = rect("r", 0, 0, 100, 50);
+    const a = arrow(
+      "a",
+      106,
+      25,
+      [
+        [0, 0],
+        [100, 0],
+      ],
+      { elbowed: true },
+    );
+    a.startBinding = { elementId: "r", mode: "orbit", fixedPoint: [1.06, 0.5] };
+    const map = new Map<string, unknown>([
+      ["r", shape],
+      ["a", a],
+    ]) as never;
+    expect(
+      updateElbowArrowPoints(a, map, {
+        startBinding: a.startBinding,
+        endBinding: a.endBinding,
+        points: a.points,
+      }),
+    ).toEqual({});
+    const pinned = [{ index: 2, start: [0, 0] as LocalPoint, end: [1, 0] as LocalPoint }];
+    const given = { points: a.points, fixedSegments: pinned };
+    expect(updateElbowArrowPoints(a, map, given)).toBe(given);
+  });
+
+  function pinnedArrow() {
+    const left = rect("l", 0, 0, 100, 100);
+    const right = rect("r", 400, 0, 100, 100);
+    const a = arrow(
+      "a",
+      106,
+      50,
+      [
+        [0, 0],
+        [100, 0],
+        [100, 150],
+        [200, 150],
+        [200, 0],
+        [288, 0],
+      ],
+      { elbowed: true },
+    );
+    a.startBinding = { elementId: "l", mode: "orbit", fixedPoint: [1.06, 0.5] };
+    a.endBinding = { elementId: "r", mode: "orbit", fixedPoint: [-0.06, 0.5] };
+    a.fixedSegments = [{ index: 3, start: [100, 150] as LocalPoint, end: [200, 150] as LocalPoint }];
+    const scene = new Scene([left, right, a]);
+    return { left, right, a, scene };
+  }
+
+  it("keeps a pinned segment in place when an end is dragged", () => {
+    const { a, scene } = pinnedArrow();
+    const pinned = a.fixedSegments![0];
+    const before = [pinned.start, pinned.end].map(([x, y]) => [a.x + x, a.y + y]);
+    LinearElementEditor.movePoints(a, scene, new Map([[5, { point: [288, 80] as LocalPoint }]]));
+    const after = a.fixedSegments![0];
+    expect(isOrthogonal(a.points)).toBe(true);
+    expect([after.start, after.end].map(([x, y]) => [a.x + x, a.y + y])).toEqual(before);
+    expect(a.points[after.index - 1]).toEqual(after.start);
+    expect(a.points[after.index]).toEqual(after.end);
+  });
+
+  it("logs and keeps the points when the pinned route cannot be worked out, applying the rest", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { a, scene } = pinnedArrow();
+    a.points = [
+      [0, 0],
+      [288, 0],
+    ];
+    const points = a.points;
+    scene.mutateElement(a, {
+      points: [[0, 0] as LocalPoint, [300, 20] as LocalPoint],
+      startArrowhead: "bar",
+    });
+    expect(error).toHaveBeenCalledWith(
+      "Second and third points must exist when handling endpoint drag (false)",
+    );
+    expect(a.points).toBe(points);
+    expect(a.startArrowhead).toBe("bar");
+  });
+
+  it("re-routes the whole arrow when its only pin is released", () => {
+    const { a, scene } = pinnedArrow();
+    scene.mutateElement(a, { fixedSegments: [] });
+    expect(a.fixedSegments).toEqual([]);
+    expect(isOrthogonal(a.points)).toBe(true);
+    expect(a.points.some(([, y]) => y === 150)).toBe(false);
+  });
+
+  it("re-routes only between the neighbouring pins when the middle of three is released", () => {
+    const a = arrow(
+      "a",
+      0,
+      0,
+      [
+        [0, 0],
+        [100, 0],
+        [100, 100],
+        [200, 100],
+        [200, 200],
+        [300, 200],
+        [300, 300],
+        [400, 300],
+      ],
+      { elbowed: true },
+    );
+    const pins = [
+      { index: 2, start: [100, 0] as LocalPoint, end: [100, 100] as LocalPoint },
+      { index: 4, start: [200, 100] as LocalPoint, end: [200, 200] as LocalPoint },
+      { index: 6, start: [300, 200] as LocalPoint, end: [300, 300] as LocalPoint },
+    ];
+    a.fixedSegments = pins;
+    const scene = new Scene([a]);
+    scene.mutateElement(a, { fixedSegments: [pins[0], pins[2]] });
+    expect(isOrthogonal(a.points)).toBe(true);
+    expect(a.fixedSegments).toHaveLength(2);
+    const [first, third] = a.fixedSegments!;
+    expect([first.start, first.end]).toEqual([pins[0].start, pins[0].end]);
+    expect([third.start, third.end]).toEqual([pins[2].start, pins[2].end]);
+    expect(a.points[third.index]).toEqual(third.end);
+    expect(a.points.slice(0, 3)).toEqual([
+      [0, 0],
+      [100, 0],
+      [100, 100],
+    ]);
+  });
+});

@@ -1,0 +1,156 @@
+import { describe, expect, it } from "vitest";
+import { bindBindingElementToFixedPoint } from "../arrow";
+import { isArrowElement, newArrowElement, newElement, type InkvaleElement } from "../element";
+import type { LocalPoint } from "../math";
+import {
+  FlowChartCreator,
+  FlowChartNavigator,
+  HORIZONTAL_OFFSET,
+  VERTICAL_OFFSET,
+  findNearestFreeSlot,
+  placeCluster,
+} from "./flowchart";
+import { Scene } from "./scene";
+
+const appState = { currentItemEndArrowhead: "arrow" as const, zoom: { value: 1 } };
+
+function node(id: string, x: number, y: number, width = 100, height = 60) {
+  return newElement({ id, type: "rectangle", x, y, width, height, strokeWidth: 2 });
+}
+
+function link(scene: Scene, from: InkvaleElement, to: InkvaleElement, id: string) {
+  const arrow = newArrowElement({
+    id,
+    type: "arrow",
+    x: from.x,
+    y: from.y,
+    points: [[0, 0] as LocalPoint, [to.x - from.x, to.y - from.y] as LocalPoint],
+  });
+  scene.insertElementsAtIndex([arrow], null);
+  bindBindingElementToFixedPoint(arrow, from as never, "start", [0.5, 0.5], scene);
+  bindBindingElementToFixedPoint(arrow, to as never, "end", [0.5, 0.5], scene);
+}
+
+describe("flowchart creation", () => {
+  it("places the first copy to the right, vertically centred, joined by an elbow arrow 6 from each edge", () => {
+    const parent = node("p", 0, 0, 100, 60);
+    const scene = new Scene([parent]);
+    const creator = new FlowChartCreator();
+    creator.createNodes(parent, appState, "right", scene);
+    const [copy, arrow] = creator.pendingNodes!;
+    expect([copy.x, copy.y, copy.width, copy.height]).toEqual([100 + HORIZONTAL_OFFSET, 0, 100, 60]);
+    expect(isArrowElement(arrow) && arrow.elbowed).toBe(true);
+    if (!isArrowElement(arrow)) {
+      return;
+    }
+    expect([arrow.x, arrow.y]).toEqual([106, 30]);
+    const [lx, ly] = arrow.points[arrow.points.length - 1];
+    expect([arrow.x + lx, arrow.y + ly]).toEqual([copy.x - 6, 30]);
+    expect(arrow.startBinding?.elementId).toBe("p");
+    expect(arrow.endBinding?.elementId).toBe(copy.id);
+  });
+
+  it("stacks three presses centred on the parent, and restarts in a new direction", () => {
+    const parent = node("p", 0, 0, 100, 60);
+    const scene = new Scene([parent]);
+    const creator = new FlowChartCreator();
+    for (let i = 0; i < 3; i++) {
+      creator.createNodes(parent, appState, "right", scene);
+    }
+    const nodes = creator.pendingNodes!.filter((element) => !isArrowElement(element));
+    expect(nodes.map((n) => n.y)).toEqual([-60 - VERTICAL_OFFSET, 0, 60 + VERTICAL_OFFSET]);
+    creator.createNodes(parent, appState, "down", scene);
+    expect(creator.numberOfNodes).toBe(1);
+    expect(creator.pendingNodes).toHaveLength(2);
+  });
+
+  it("takes the preview arrows out of the start node's list on every rebuild and on cancel", () => {
+    const label = { id: "t", type: "text" as const };
+    const parent = Object.assign(node("p", 0, 0), { boundElements: [label] });
+    const scene = new Scene([parent]);
+    const creator = new FlowChartCreator();
+    creator.createNodes(parent, appState, "right", scene);
+    creator.createNodes(parent, appState, "right", scene);
+    const arrows = creator.pendingNodes!.filter(isArrowElement).map((arrow) => arrow.id);
+    expect(parent.boundElements).toEqual([label, ...arrows.map((id) => ({ id, type: "arrow" }))]);
+    creator.cancel(scene);
+    expect(parent.boundElements).toEqual([label]);
+    expect(creator.isCreatingChart).toBe(false);
+  });
+
+  it("moves the cluster off a linked node, but not off an unlinked one", () => {
+    const parent = node("p", 0, 0, 100, 60);
+    const blocker = node("b", 200, 0, 100, 60);
+    const scene = new Scene([parent, blocker]);
+    const free = new FlowChartCreator();
+    free.createNodes(parent, appState, "right", scene);
+    expect(free.pendingNodes![0].y).toBe(0);
+    link(scene, parent, blocker, "l");
+    const blocked = new FlowChartCreator();
+    blocked.createNodes(parent, appState, "right", scene);
+    expect(Math.abs(blocked.pendingNodes![0].y)).toBe(60 + VERTICAL_OFFSET);
+  });
+});
+
+describe("slots and clusters", () => {
+  it.each([
+    [50, 10, [], 50],
+    [5, 10, [{ start: 0, end: 20 }], 20],
+    [12, 10, [{ start: 0, end: 20 }], 20],
+    [3, 10, [{ start: 0, end: 20 }], -10],
+    [
+      25,
+      10,
+      [
+        { start: 0, end: 20 },
+        { start: 30, end: 50 },
+      ],
+      20,
+    ],
+    [
+      25,
+      11,
+      [
+        { start: 0, end: 20 },
+        { start: 30, end: 50 },
+      ],
+      50,
+    ],
+  ])("the nearest free slot for %d (size %d) among %o is %d", (ideal, size, occupied, expected) => {
+    expect(findNearestFreeSlot(ideal, size, occupied)).toBe(expected);
+  });
+
+  it("keeps the shown nodes in place with an anchor when the centred start is blocked", () => {
+    const parent = { x: 0, y: 0, width: 100, height: 60 };
+    const obstacle: [number, number, number, number] = [200, -400, 300, -100];
+    const first = placeCluster(parent, "right", 1, [obstacle], null);
+    const second = placeCluster(parent, "right", 2, [obstacle], first.crossStart);
+    expect(second.positions[0].y).toBe(first.positions[0].y);
+  });
+});
+
+describe("flowchart navigation", () => {
+  it("prefers a node in line, then a direct successor over a predecessor", () => {
+    const centre = node("c", 0, 0);
+    const inLine = node("r", 300, 10);
+    const diagonal = node("d", 250, 200);
+    const scene = new Scene([centre, inLine, diagonal]);
+    link(scene, centre, diagonal, "a1");
+    link(scene, inLine, centre, "a2");
+    const map = scene.getNonDeletedElementsMap();
+    expect(FlowChartNavigator.findNodeInDirection(centre, map, "right")?.id).toBe("r");
+    const above = node("u1", -150, -300);
+    const below = node("u2", 150, -300);
+    const scene2 = new Scene([centre, above, below]);
+    link(scene2, above, centre, "b1");
+    link(scene2, centre, below, "b2");
+    expect(FlowChartNavigator.findNodeInDirection(centre, scene2.getNonDeletedElementsMap(), "up")?.id).toBe(
+      "u2",
+    );
+    const navigator = new FlowChartNavigator();
+    expect(navigator.exploreByDirection(centre, scene2.getNonDeletedElementsMap(), "down")).toBeNull();
+    expect(navigator.isExploring).toBe(false);
+    expect(navigator.exploreByDirection(centre, map, "right")).toBe("r");
+    expect(navigator.isExploring).toBe(true);
+  });
+});
