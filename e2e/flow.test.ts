@@ -3,7 +3,6 @@
  * with a tray watcher the test runs, and a keyring of its own.
  */
 import { spawn, type ChildProcess } from "node:child_process";
-import { createRequire } from "node:module";
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,47 +12,7 @@ import { storedItem } from "../main/flow/flow-fixture";
 import { LinuxClipboard } from "../main/platform/linux/clipboard";
 import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { launchApp, type RunningApp } from "./harness";
-
-interface Bus {
-  invoke(call: Record<string, unknown>, callback: (error: unknown, ...values: unknown[]) => void): void;
-  exportInterface(object: object, path: string, description: Record<string, unknown>): void;
-  requestName(name: string, flags: number, callback: (error: unknown, code: number) => void): void;
-  connection: { end(): void };
-}
-const dbus = createRequire(import.meta.url)("@homebridge/dbus-native") as {
-  sessionBus(options: { busAddress: string }): Bus;
-};
-
-/** The tray host's watcher, as a panel runs it: it records who registers. */
-async function trayWatcher(address: string) {
-  const bus = dbus.sessionBus({ busAddress: address });
-  const registered: string[] = [];
-  bus.exportInterface(
-    {
-      RegisterStatusNotifierItem: (service: string) => registered.push(service),
-      RegisteredStatusNotifierItems: [],
-      IsStatusNotifierHostRegistered: true,
-      ProtocolVersion: 0,
-    },
-    "/StatusNotifierWatcher",
-    {
-      name: "org.kde.StatusNotifierWatcher",
-      methods: { RegisterStatusNotifierItem: ["s", ""] },
-      properties: {
-        RegisteredStatusNotifierItems: "as",
-        IsStatusNotifierHostRegistered: "b",
-        ProtocolVersion: "i",
-      },
-      signals: {},
-    },
-  );
-  await new Promise<void>((resolve, reject) =>
-    bus.requestName("org.kde.StatusNotifierWatcher", 4, (error, code) =>
-      error || code !== 1 ? reject(new Error("watcher name taken")) : resolve(),
-    ),
-  );
-  return { bus, registered };
-}
+import { trayWatcher } from "./tray-watcher";
 
 const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "xprop");
 let desktop: PrivateDesktop;
