@@ -4,16 +4,24 @@
  * browser itself.
  */
 import { execFile, spawn } from "node:child_process";
+import { mkdir } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { launchApp, type RunningApp } from "./harness";
-import { chooseTrayEntry, trayWatcher } from "./tray-watcher";
+import { chooseTrayEntry, fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 
 const run = promisify(execFile);
-const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "ps");
+/** Where this suite writes its screenshots, to be looked at after a run. */
+const SCREENSHOTS = join(
+  process.env.NOTCHWELL_SCREENSHOTS ?? join(tmpdir(), "notchwell-screenshots"),
+  "flow-only",
+);
+const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "ps", "import");
 let desktop: PrivateDesktop;
-let watcher: Awaited<ReturnType<typeof trayWatcher>>;
+let watcher: Awaited<ReturnType<typeof fakeWatcher>>;
 let env: Record<string, string>;
 /** The window manager's own mapped windows, which are no app's. */
 let managerWindows = new Set<string>();
@@ -44,6 +52,11 @@ async function shownWindows(): Promise<{ id: string; title: string }[]> {
   return windows;
 }
 
+async function screenshot(name: string): Promise<void> {
+  await mkdir(SCREENSHOTS, { recursive: true });
+  await desktop.run("import", ["-window", "root", join(SCREENSHOTS, name)]);
+}
+
 const shown = (title: string) =>
   until(async () => (await shownWindows()).find((window) => window.title === title), `"${title}" on screen`);
 
@@ -58,9 +71,9 @@ const noneShown = () =>
   until(async () => ((await shownTitles()).length === 0 ? true : undefined), "every window gone");
 
 /** Closes a window as a person does: the window manager's close key on the active window. */
-async function closeByHand(id: string): Promise<void> {
-  await desktop.run("xdotool", ["windowactivate", "--sync", id]);
-  await desktop.run("xdotool", ["key", "--clearmodifiers", "alt+F4"]);
+async function closeByHand(id: string, screen: PrivateDesktop = desktop): Promise<void> {
+  await screen.run("xdotool", ["windowactivate", "--sync", id]);
+  await screen.run("xdotool", ["key", "--clearmodifiers", "alt+F4"]);
 }
 
 function alive(app: RunningApp): boolean {
@@ -76,7 +89,7 @@ function startAgain(app: RunningApp, args: string[]): Promise<number | null> {
 describe.skipIf(!tools)("a Duda-only start on a private X desktop", () => {
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true, sessionBus: true });
-    watcher = await trayWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
+    watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
     managerWindows = new Set(await mappedIds());
     env = Object.fromEntries(
       Object.entries(desktop.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
@@ -97,6 +110,7 @@ describe.skipIf(!tools)("a Duda-only start on a private X desktop", () => {
         expect(await shownWindows()).toEqual([]);
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
+      await screenshot("started.png");
 
       await chooseTrayEntry(watcher, "Show Duda");
       const panel = await shown("Notchwell Duda");
@@ -107,6 +121,7 @@ describe.skipIf(!tools)("a Duda-only start on a private X desktop", () => {
       );
       await new Promise((resolve) => setTimeout(resolve, 1000));
       expect(await shownTitles()).not.toContain("Notchwell");
+      await screenshot("summoned.png");
 
       // A second start without the argument asks for the main window.
       expect(await startAgain(app, [])).toBe(0);
@@ -133,9 +148,61 @@ describe.skipIf(!tools)("a Duda-only start on a private X desktop", () => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       expect(alive(app)).toBe(true);
       await desktop.run("xdotool", ["key", "ctrl+shift+space"]);
+      const again = await shown("Notchwell Duda");
+
+      // Starting it once more the way the login item does summons the panel, not the main window.
+      await closeByHand(again.id);
+      await noneShown();
+      expect(await startAgain(app, ["--flow-only"])).toBe(0);
       await shown("Notchwell Duda");
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(await shownTitles()).toEqual(["Notchwell Duda"]);
+      await screenshot("summoned-again.png");
     } finally {
       await app.stop();
     }
   }, 120_000);
+
+  test.each([
+    ["keep-running off", true],
+    ["no tray", false],
+  ] as const)(
+    "with %s, closing the main window ends the app",
+    async (_case, withTray) => {
+      const own = withTray ? null : await startDesktop({ windowManager: true, sessionBus: true });
+      const screen = own ?? desktop;
+      const ownEnv = own
+        ? Object.fromEntries(
+            Object.entries(own.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+          )
+        : env;
+      const app = await launchApp({ env: { ...ownEnv, NOTCHWELL_HEADLESS: "0" } });
+      try {
+        const page = await app.appPage();
+        if (withTray) {
+          await page.evaluate(() => window.api.flow.setSettings({ keepRunning: false }));
+        } else {
+          // The tray waits a few seconds for a tray host before there is none.
+          await new Promise((resolve) => setTimeout(resolve, 6500));
+        }
+        const exited = new Promise<void>((resolve) => app.process.once("exit", () => resolve()));
+        const main = await until(async () => {
+          const found = (
+            await screen.run("xdotool", ["search", "--onlyvisible", "--name", "^Notchwell$"])
+          ).stdout
+            .toString()
+            .trim()
+            .split("\n")[0];
+          return found || undefined;
+        }, "the main window");
+        await closeByHand(main, screen);
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 15_000))]);
+        expect(alive(app)).toBe(false);
+      } finally {
+        await app.stop();
+        await own?.stop();
+      }
+    },
+    60_000,
+  );
 });

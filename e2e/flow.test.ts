@@ -12,12 +12,12 @@ import { storedItem } from "../main/flow/flow-fixture";
 import { LinuxClipboard } from "../main/platform/linux/clipboard";
 import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { launchApp, type RunningApp } from "./harness";
-import { trayWatcher } from "./tray-watcher";
+import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 
 const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "xprop");
 let desktop: PrivateDesktop;
 let app: RunningApp;
-let watcher: Awaited<ReturnType<typeof trayWatcher>>;
+let watcher: Awaited<ReturnType<typeof fakeWatcher>>;
 let keyring: ChildProcess | undefined;
 let clipboard: LinuxClipboard;
 
@@ -48,7 +48,7 @@ async function until<T>(probe: () => Promise<T | undefined>, timeoutMs: number):
 describe.skipIf(!tools)("Duda on a private X desktop", () => {
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true, sessionBus: true });
-    watcher = await trayWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
+    watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
     if (hasTools("gnome-keyring-daemon", "secret-tool")) {
       keyring = spawn("gnome-keyring-daemon", ["--foreground", "--unlock", "--components=secrets"], {
         env: desktop.env,
@@ -203,7 +203,7 @@ describe.skipIf(!tools)("Duda on a private X desktop", () => {
 
   test("the tray registered with the watcher, and its menu answers", async () => {
     expect(watcher.registered.length).toBeGreaterThan(0);
-    const service = watcher.registered[0];
+    const { service } = watcher.registered[0];
     const layout = await new Promise<unknown[]>((resolve, reject) =>
       watcher.bus.invoke(
         {
