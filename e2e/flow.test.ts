@@ -3,7 +3,6 @@
  * with a tray watcher the test runs, and a keyring of its own.
  */
 import { spawn, type ChildProcess } from "node:child_process";
-import { createRequire } from "node:module";
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,52 +12,12 @@ import { storedItem } from "../main/flow/flow-fixture";
 import { LinuxClipboard } from "../main/platform/linux/clipboard";
 import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { launchApp, type RunningApp } from "./harness";
-
-interface Bus {
-  invoke(call: Record<string, unknown>, callback: (error: unknown, ...values: unknown[]) => void): void;
-  exportInterface(object: object, path: string, description: Record<string, unknown>): void;
-  requestName(name: string, flags: number, callback: (error: unknown, code: number) => void): void;
-  connection: { end(): void };
-}
-const dbus = createRequire(import.meta.url)("@homebridge/dbus-native") as {
-  sessionBus(options: { busAddress: string }): Bus;
-};
-
-/** The tray host's watcher, as a panel runs it: it records who registers. */
-async function trayWatcher(address: string) {
-  const bus = dbus.sessionBus({ busAddress: address });
-  const registered: string[] = [];
-  bus.exportInterface(
-    {
-      RegisterStatusNotifierItem: (service: string) => registered.push(service),
-      RegisteredStatusNotifierItems: [],
-      IsStatusNotifierHostRegistered: true,
-      ProtocolVersion: 0,
-    },
-    "/StatusNotifierWatcher",
-    {
-      name: "org.kde.StatusNotifierWatcher",
-      methods: { RegisterStatusNotifierItem: ["s", ""] },
-      properties: {
-        RegisteredStatusNotifierItems: "as",
-        IsStatusNotifierHostRegistered: "b",
-        ProtocolVersion: "i",
-      },
-      signals: {},
-    },
-  );
-  await new Promise<void>((resolve, reject) =>
-    bus.requestName("org.kde.StatusNotifierWatcher", 4, (error, code) =>
-      error || code !== 1 ? reject(new Error("watcher name taken")) : resolve(),
-    ),
-  );
-  return { bus, registered };
-}
+import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 
 const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "xprop");
 let desktop: PrivateDesktop;
 let app: RunningApp;
-let watcher: Awaited<ReturnType<typeof trayWatcher>>;
+let watcher: Awaited<ReturnType<typeof fakeWatcher>>;
 let keyring: ChildProcess | undefined;
 let clipboard: LinuxClipboard;
 
@@ -89,7 +48,7 @@ async function until<T>(probe: () => Promise<T | undefined>, timeoutMs: number):
 describe.skipIf(!tools)("Duda on a private X desktop", () => {
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true, sessionBus: true });
-    watcher = await trayWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
+    watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
     if (hasTools("gnome-keyring-daemon", "secret-tool")) {
       keyring = spawn("gnome-keyring-daemon", ["--foreground", "--unlock", "--components=secrets"], {
         env: desktop.env,
@@ -244,7 +203,7 @@ describe.skipIf(!tools)("Duda on a private X desktop", () => {
 
   test("the tray registered with the watcher, and its menu answers", async () => {
     expect(watcher.registered.length).toBeGreaterThan(0);
-    const service = watcher.registered[0];
+    const { service } = watcher.registered[0];
     const layout = await new Promise<unknown[]>((resolve, reject) =>
       watcher.bus.invoke(
         {

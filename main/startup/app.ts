@@ -87,7 +87,11 @@ export function startApp(options: StartOptions): RunningApp {
   shell.onSecondInstance((argv) => {
     const files = launchFiles(argv);
     for (const path of files) finderFiles.enqueue(path);
-    if (files.length === 0 && activationReady) windows.showMain(launchPath(argv));
+    if (files.length === 0 && activationReady) {
+      // Starting the app again the way its login item does summons Duda, not the main window.
+      if (!openMainAtLaunch(argv) && flowWindows) void flowWindows.show("list");
+      else windows.showMain(launchPath(argv));
+    }
   });
 
   shell.on("window-all-closed", () => {

@@ -52,7 +52,7 @@ describe("browser launch", () => {
   test("the profile always counts as cleanly closed, with session restore off, and keeps its other settings", async () => {
     const profile = await mkdtemp(join(tmpdir(), "notchwell-profile-"));
     try {
-      await prepareProfile(profile);
+      prepareProfile(profile);
       const fresh = JSON.parse(await readFile(join(profile, "Default", "Preferences"), "utf8"));
       expect(fresh.profile).toEqual({ exit_type: "Normal", exited_cleanly: true });
       expect(fresh.session.restore_on_startup).toBe(5);
@@ -62,7 +62,7 @@ describe("browser launch", () => {
         join(profile, "Default", "Preferences"),
         JSON.stringify({ profile: { exit_type: "Crashed", exited_cleanly: false, name: "x" }, other: 1 }),
       );
-      await prepareProfile(profile);
+      prepareProfile(profile);
       const after = JSON.parse(await readFile(join(profile, "Default", "Preferences"), "utf8"));
       expect(after).toMatchObject({
         profile: { exit_type: "Normal", exited_cleanly: true, name: "x" },
@@ -70,7 +70,7 @@ describe("browser launch", () => {
       });
 
       await writeFile(join(profile, "Default", "Preferences"), "not json");
-      await prepareProfile(profile);
+      prepareProfile(profile);
       expect(
         JSON.parse(await readFile(join(profile, "Default", "Preferences"), "utf8")).profile.exit_type,
       ).toBe("Normal");

@@ -3,7 +3,7 @@
  * that always counts as cleanly closed, and the first window opened by the launch itself.
  */
 import { randomUUID } from "node:crypto";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 export interface BrowserSwitchOptions {
@@ -74,18 +74,19 @@ export function windowToken(address: string): string | undefined {
 
 /**
  * Marks the profile as cleanly closed and turns session restore off, so no start ever offers to
- * restore pages, whatever way the browser ended the last time.
+ * restore pages, whatever way the browser ended the last time. It reads and writes at once: a
+ * browser started again for a window asked for just now must not let the host run on meanwhile.
  */
-export async function prepareProfile(profile: string): Promise<void> {
+export function prepareProfile(profile: string): void {
   const folder = join(profile, "Default");
   const file = join(folder, "Preferences");
   let preferences: Record<string, unknown> = {};
   try {
-    const parsed: unknown = JSON.parse(await readFile(file, "utf8"));
+    const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
     if (parsed && typeof parsed === "object" && !Array.isArray(parsed))
       preferences = parsed as Record<string, unknown>;
   } catch {
-    await mkdir(folder, { recursive: true });
+    mkdirSync(folder, { recursive: true });
   }
   const section = (name: string) => {
     const value = preferences[name];
@@ -106,5 +107,5 @@ export async function prepareProfile(profile: string): Promise<void> {
   profileSection.exited_cleanly = true;
   // 5: open the start address only, never the last session.
   sessionSection.restore_on_startup = 5;
-  await writeFile(file, JSON.stringify(preferences));
+  writeFileSync(file, JSON.stringify(preferences));
 }

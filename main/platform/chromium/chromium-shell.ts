@@ -131,6 +131,8 @@ export class ChromiumShell implements Shell {
   private quitting = false;
   private relaunchArgs: string[] | null = null;
   private browserOutput = "";
+  /** Whether the host has asked for a window yet; a browser that ends before that failed to start. */
+  private hadWindow = false;
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.isPackaged = options.isPackaged;
@@ -156,8 +158,30 @@ export class ChromiumShell implements Shell {
   }
 
   private async launch(): Promise<void> {
-    await prepareProfile(this.profile);
     const first = this.options.firstWindow ? blankWindowAddress() : null;
+    const browser = this.startBrowser(first);
+    await new Promise<void>((resolve, reject) => {
+      browser.once("error", reject);
+      browser.once("spawn", () => resolve());
+    });
+    // A terminal's interrupt or the system's stop asks to quit like the app's own Quit, windows
+    // flushed first; a second one ends at once.
+    let asked = false;
+    for (const signal of ["SIGINT", "SIGTERM"] as const) {
+      process.on(signal, () => {
+        if (asked) return void this.shutDown(1);
+        asked = true;
+        this.quit();
+      });
+    }
+  }
+
+  /**
+   * Spawns a browser, opening the given window or none at all: a start that shows no window yet
+   * maps nothing on the screen until the host asks for one.
+   */
+  private startBrowser(first: { address: string; token: string } | null): ChildProcess {
+    prepareProfile(this.profile);
     this.spareToken = first?.token ?? null;
     const browser = spawn(
       this.options.executablePath,
@@ -171,24 +195,26 @@ export class ChromiumShell implements Shell {
       { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] },
     );
     this.browser = browser;
+    this.browserOutput = "";
     browser.stderr?.on("data", (chunk: Buffer) => {
       this.browserOutput = (this.browserOutput + chunk.toString("utf8")).slice(-4000);
     });
     const pipe = new DevToolsPipe(browser.stdio[3] as Writable, browser.stdio[4] as Readable);
     this.pipe = pipe;
-    const started = new Promise<void>((resolve, reject) => {
-      browser.once("error", reject);
-      browser.once("spawn", () => resolve());
+    pipe.onEvent((event) => {
+      if (this.pipe === pipe) this.onProtocolEvent(event);
     });
-    await started;
-    pipe.onEvent((event) => this.onProtocolEvent(event));
-    pipe.onClose(() => this.onBrowserGone());
+    pipe.onClose(() => this.onBrowserGone(browser));
+    // A first start that fails is the launch's to report; a later one loses only its window.
+    browser.once("error", () => {
+      if (this.hadWindow) this.onBrowserGone(browser);
+    });
     browser.once("exit", (code) => {
-      if (!this.quitting && this.live.size === 0 && code !== 0)
+      if (!this.quitting && this.browser === browser && !this.hadWindow && code !== 0)
         console.error(
           `Chromium ended (${code}) before Notchwell could open a window.\n${this.browserOutput}`,
         );
-      this.onBrowserGone();
+      this.onBrowserGone(browser);
     });
     // Nothing here waits for the browser's answers: it takes them only once it is up, and the
     // host gets ready meanwhile. Commands wait in the pipe, in order.
@@ -202,16 +228,7 @@ export class ChromiumShell implements Shell {
     // refused loads nothing, whoever else may let it run.
     pipe.post("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document" }] });
     void this.applyPermissions();
-    // A terminal's interrupt or the system's stop asks to quit like the app's own Quit, windows
-    // flushed first; a second one ends at once.
-    let asked = false;
-    for (const signal of ["SIGINT", "SIGTERM"] as const) {
-      process.on(signal, () => {
-        if (asked) return void this.shutDown(1);
-        asked = true;
-        this.quit();
-      });
-    }
+    return browser;
   }
 
   // ---- the browser's targets
@@ -443,21 +460,37 @@ export class ChromiumShell implements Shell {
     this.secondInstanceListeners.push(listener);
   }
 
-  private onBrowserGone(): void {
-    if (this.quitting) return;
-    // The browser ended (its last window closed, or it was stopped): every window is gone.
-    this.quitting = true;
-    for (const window of [...this.live]) window.markDestroyed();
-    this.emit("window-all-closed");
-    this.emit("will-quit");
-    void this.shutDown(0);
+  /**
+   * The browser ended (the person quit it, it crashed, or it was stopped): every window it held is
+   * gone. Whether the host ends with it is the app's to say when its last window closes; a host
+   * that stays starts a browser again for its next window.
+   */
+  private onBrowserGone(browser: ChildProcess): void {
+    if (this.quitting || this.browser !== browser) return;
+    this.browser = null;
+    this.pipe = null;
+    this.spare = null;
+    this.spareToken = null;
+    this.refused.clear();
+    this.pendingWindows.clear();
+    if (browser.exitCode === null && browser.signalCode === null) browser.kill("SIGKILL");
+    const held = [...this.live];
+    for (const window of held) window.markDestroyed();
+    // Forgetting the last window already said so. A host not yet listening has nobody to decide.
+    if (held.length === 0 && !this.quitting) {
+      if (this.listeners.has("window-all-closed")) this.emit("window-all-closed");
+      else this.exit(0);
+    }
   }
 
   // ---- windows
 
   createWindow(options: WindowOptions): ChromiumWindow {
+    // A host that outlived its browser starts one again, opening this window as its first.
+    if (!this.pipe && this.ready && !this.quitting) this.startBrowser(blankWindowAddress());
     const pipe = this.pipe;
     if (!pipe) throw new Error("The shell is not ready.");
+    this.hadWindow = true;
     const window = new ChromiumWindow(
       this.nextId++,
       options,

@@ -1,18 +1,8 @@
-import { createRequire } from "node:module";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { eventually, hasTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
 import { createStatusNotifier } from "./status-notifier";
-
-interface TestBus {
-  invoke(call: Record<string, unknown>, callback: (error: unknown, ...values: unknown[]) => void): void;
-  exportInterface(object: object, path: string, description: Record<string, unknown>): void;
-  requestName(name: string, flags: number, callback: (error: unknown, code: number) => void): void;
-  connection: { end(): void };
-}
-const dbus = createRequire(import.meta.url)("@homebridge/dbus-native") as {
-  sessionBus(options: { busAddress: string }): TestBus;
-};
+import { fakeWatcher, menuCall, sessionBus, trayMenu, type TestBus } from "./tray-watcher-fixture";
 
 function ask<T>(bus: TestBus, call: Record<string, unknown>): Promise<T> {
   return new Promise((resolve, reject) =>
@@ -20,39 +10,6 @@ function ask<T>(bus: TestBus, call: Record<string, unknown>): Promise<T> {
       error ? reject(new Error(JSON.stringify(error))) : resolve(value as T),
     ),
   );
-}
-
-/** A tray host's watcher, as a desktop's panel runs it: it only records who registers. */
-async function fakeWatcher(address: string) {
-  const bus = dbus.sessionBus({ busAddress: address });
-  const registered: { service: string; sender: string }[] = [];
-  bus.exportInterface(
-    {
-      RegisterStatusNotifierItem(service: string, message: { sender: string }) {
-        registered.push({ service, sender: message.sender });
-      },
-      RegisteredStatusNotifierItems: [],
-      IsStatusNotifierHostRegistered: true,
-      ProtocolVersion: 0,
-    },
-    "/StatusNotifierWatcher",
-    {
-      name: "org.kde.StatusNotifierWatcher",
-      methods: { RegisterStatusNotifierItem: ["s", ""] },
-      properties: {
-        RegisteredStatusNotifierItems: "as",
-        IsStatusNotifierHostRegistered: "b",
-        ProtocolVersion: "i",
-      },
-      signals: {},
-    },
-  );
-  await new Promise<void>((resolve, reject) =>
-    bus.requestName("org.kde.StatusNotifierWatcher", 4, (error, code) =>
-      error || code !== 1 ? reject(new Error("watcher name taken")) : resolve(),
-    ),
-  );
-  return { bus, registered };
 }
 
 const icon = () =>
@@ -120,34 +77,8 @@ describe.skipIf(!hasTools("dbus-daemon"))("the tray on the session bus", () => {
     expect(tooltip[2]).toBe("Notchwell Duda");
 
     const menu = (member: string, signature: string, body: unknown[]) =>
-      ask<unknown>(watcher.bus, {
-        destination: service,
-        path: "/MenuBar",
-        interface: "com.canonical.dbusmenu",
-        member,
-        signature,
-        body,
-      });
-    type Node = [number, [string, [unknown, unknown[]]][], unknown[]];
-    const layout = await new Promise<[number, unknown, [unknown, [Node]][]]>((resolve, reject) =>
-      watcher.bus.invoke(
-        {
-          destination: service,
-          path: "/MenuBar",
-          interface: "com.canonical.dbusmenu",
-          member: "GetLayout",
-          signature: "iias",
-          body: [0, -1, []],
-        },
-        (error, _revision, root) =>
-          error ? reject(error) : resolve(root as [number, unknown, [unknown, [Node]][]]),
-      ),
-    );
-    const children = layout[2].map((variant) => variant[1][0]);
-    const described = children.map(([id, props]) => {
-      const values = Object.fromEntries(props.map(([key, variant]) => [key, variant[1][0]]));
-      return [id, values.type === "separator" ? "-" : values.label];
-    });
+      menuCall(watcher, member, signature, body);
+    const described = await trayMenu(watcher);
     expect(described).toEqual([
       [1, "Show Duda"],
       [2, "New drawing"],
@@ -168,7 +99,7 @@ describe.skipIf(!hasTools("dbus-daemon"))("the tray on the session bus", () => {
   test("a tray host that comes up a moment after the app still gets the item", async () => {
     const address = desktop.env.DBUS_SESSION_BUS_ADDRESS!;
     // The earlier test's watcher is gone from the bus first.
-    const probe = dbus.sessionBus({ busAddress: address });
+    const probe = sessionBus(address);
     const watched = () =>
       ask<boolean>(probe, {
         destination: "org.freedesktop.DBus",

@@ -1,0 +1,208 @@
+/**
+ * Duda's own start, as the login item makes it: the host runs from its tray with no window on the
+ * screen until Duda is summoned, and with keep-running and a tray it outlives every window and the
+ * browser itself.
+ */
+import { execFile, spawn } from "node:child_process";
+import { mkdir } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { launchApp, type RunningApp } from "./harness";
+import { chooseTrayEntry, fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
+
+const run = promisify(execFile);
+/** Where this suite writes its screenshots, to be looked at after a run. */
+const SCREENSHOTS = join(
+  process.env.NOTCHWELL_SCREENSHOTS ?? join(tmpdir(), "notchwell-screenshots"),
+  "flow-only",
+);
+const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "ps", "import");
+let desktop: PrivateDesktop;
+let watcher: Awaited<ReturnType<typeof fakeWatcher>>;
+let env: Record<string, string>;
+/** The window manager's own mapped windows, which are no app's. */
+let managerWindows = new Set<string>();
+
+async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function mappedIds(): Promise<string[]> {
+  const found = (await desktop.run("xdotool", ["search", "--onlyvisible", "--name", ""])).stdout.toString();
+  return found.split("\n").filter(Boolean);
+}
+
+/** The app's windows mapped on the screen right now. */
+async function shownWindows(): Promise<{ id: string; title: string }[]> {
+  const windows: { id: string; title: string }[] = [];
+  for (const id of await mappedIds()) {
+    if (managerWindows.has(id)) continue;
+    const title = (await desktop.run("xdotool", ["getwindowname", id])).stdout.toString().trim();
+    windows.push({ id, title });
+  }
+  return windows;
+}
+
+async function screenshot(name: string): Promise<void> {
+  await mkdir(SCREENSHOTS, { recursive: true });
+  await desktop.run("import", ["-window", "root", join(SCREENSHOTS, name)]);
+}
+
+const shown = (title: string) =>
+  until(async () => (await shownWindows()).find((window) => window.title === title), `"${title}" on screen`);
+
+/** The app's top-level windows on screen by their titles (the browser maps untitled inner ones too). */
+async function shownTitles(): Promise<string[]> {
+  return (await shownWindows())
+    .map((window) => window.title)
+    .filter((title) => title.startsWith("Notchwell"));
+}
+
+const noneShown = () =>
+  until(async () => ((await shownTitles()).length === 0 ? true : undefined), "every window gone");
+
+/** Closes a window as a person does: the window manager's close key on the active window. */
+async function closeByHand(id: string, screen: PrivateDesktop = desktop): Promise<void> {
+  await screen.run("xdotool", ["windowactivate", "--sync", id]);
+  await screen.run("xdotool", ["key", "--clearmodifiers", "alt+F4"]);
+}
+
+function alive(app: RunningApp): boolean {
+  return app.process.exitCode === null && app.process.signalCode === null;
+}
+
+/** Starts the app again with these arguments; it hands them to the running copy and ends. */
+function startAgain(app: RunningApp, args: string[]): Promise<number | null> {
+  const child = spawn(process.execPath, ["dist/main/index.js", ...args], { env: app.env, stdio: "ignore" });
+  return new Promise((resolve) => child.once("exit", (code) => resolve(code)));
+}
+
+describe.skipIf(!tools)("a Duda-only start on a private X desktop", () => {
+  beforeAll(async () => {
+    desktop = await startDesktop({ windowManager: true, sessionBus: true });
+    watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
+    managerWindows = new Set(await mappedIds());
+    env = Object.fromEntries(
+      Object.entries(desktop.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+    );
+  }, 30_000);
+
+  afterAll(async () => {
+    watcher?.bus.connection.end();
+    await desktop?.stop();
+  });
+
+  test("shows nothing until summoned, and with keep-running and a tray outlives its windows and its browser", async () => {
+    const app = await launchApp({ args: ["--flow-only"], env: { ...env, NOTCHWELL_HEADLESS: "0" } });
+    try {
+      await until(async () => (watcher.registered.length > 0 ? true : undefined), "the tray", 20_000);
+      // The launch's own blank window would have mapped by now; watch a while longer to be sure.
+      for (let look = 0; look < 10; look++) {
+        expect(await shownWindows()).toEqual([]);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      await screenshot("started.png");
+
+      await chooseTrayEntry(watcher, "Show Duda");
+      const panel = await shown("Notchwell Duda");
+      // Only the panel: the main window stays closed.
+      await until(
+        async () => ((await shownTitles()).join() === "Notchwell Duda" ? true : undefined),
+        "the panel alone",
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(await shownTitles()).not.toContain("Notchwell");
+      await screenshot("summoned.png");
+
+      // A second start without the argument asks for the main window.
+      expect(await startAgain(app, [])).toBe(0);
+      const main = await shown("Notchwell");
+
+      await closeByHand(main.id);
+      await closeByHand(panel.id);
+      await noneShown();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(alive(app)).toBe(true);
+
+      await desktop.run("xdotool", ["key", "ctrl+shift+space"]);
+      await shown("Notchwell Duda");
+
+      // The browser ending takes its windows, not the host; the next summoning starts a new one.
+      const { stdout } = await run("ps", ["-o", "pid=,comm=", "--ppid", String(app.process.pid)]);
+      const browserPid = stdout
+        .split("\n")
+        .map((line) => line.trim().split(/\s+/))
+        .find(([, name]) => name?.startsWith("chromium"))?.[0];
+      expect(browserPid).toBeDefined();
+      process.kill(Number(browserPid), "SIGKILL");
+      await noneShown();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(alive(app)).toBe(true);
+      await desktop.run("xdotool", ["key", "ctrl+shift+space"]);
+      const again = await shown("Notchwell Duda");
+
+      // Starting it once more the way the login item does summons the panel, not the main window.
+      await closeByHand(again.id);
+      await noneShown();
+      expect(await startAgain(app, ["--flow-only"])).toBe(0);
+      await shown("Notchwell Duda");
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(await shownTitles()).toEqual(["Notchwell Duda"]);
+      await screenshot("summoned-again.png");
+    } finally {
+      await app.stop();
+    }
+  }, 120_000);
+
+  test.each([
+    ["keep-running off", true],
+    ["no tray", false],
+  ] as const)(
+    "with %s, closing the main window ends the app",
+    async (_case, withTray) => {
+      const own = withTray ? null : await startDesktop({ windowManager: true, sessionBus: true });
+      const screen = own ?? desktop;
+      const ownEnv = own
+        ? Object.fromEntries(
+            Object.entries(own.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+          )
+        : env;
+      const app = await launchApp({ env: { ...ownEnv, NOTCHWELL_HEADLESS: "0" } });
+      try {
+        const page = await app.appPage();
+        if (withTray) {
+          await page.evaluate(() => window.api.flow.setSettings({ keepRunning: false }));
+        } else {
+          // The tray waits a few seconds for a tray host before there is none.
+          await new Promise((resolve) => setTimeout(resolve, 6500));
+        }
+        const exited = new Promise<void>((resolve) => app.process.once("exit", () => resolve()));
+        const main = await until(async () => {
+          const found = (
+            await screen.run("xdotool", ["search", "--onlyvisible", "--name", "^Notchwell$"])
+          ).stdout
+            .toString()
+            .trim()
+            .split("\n")[0];
+          return found || undefined;
+        }, "the main window");
+        await closeByHand(main, screen);
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 15_000))]);
+        expect(alive(app)).toBe(false);
+      } finally {
+        await app.stop();
+        await own?.stop();
+      }
+    },
+    60_000,
+  );
+});
