@@ -107,6 +107,23 @@ describe("checklist drag in the card dialog", () => {
     await expect.element(page.getByRole("dialog")).toBeVisible();
   });
 
+  test("a keyboard drag is told by the items' texts and places, never their ids", async () => {
+    await openChecklist();
+    const spoken = () =>
+      [...document.querySelectorAll('[id^="DndLiveRegion"]')].map((region) => region.textContent).join(" ");
+    handleOf("one").focus();
+    await userEvent.keyboard(" ");
+    await expect.poll(spoken).toContain("Picked up one.");
+    await pause(40);
+    await userEvent.keyboard("{ArrowDown}");
+    await expect.poll(spoken).toContain("one is over two. It is at place 2 of 4.");
+    await pause(40);
+    await userEvent.keyboard(" ");
+    await expect.poll(spoken).toContain("Dropped one. It is at place 2 of 4.");
+    const ids = mounted.card().checklist.map((item) => item.id);
+    expect(ids.some((id) => spoken().includes(id))).toBe(false);
+  });
+
   test("Escape puts a lifted item back and keeps the dialog; the next Escape closes it", async () => {
     await openChecklist();
     handleOf("one").focus();

@@ -1,6 +1,6 @@
 /** The Checklist tab: progress, the paged sortable items, in-place renames and the add field. */
 import { useRef, useState, type KeyboardEvent } from "react";
-import { closestCenter, DndContext, type Modifier } from "@dnd-kit/core";
+import { closestCenter, DndContext, type Announcements, type Modifier } from "@dnd-kit/core";
 import {
   SortableContext,
   sortableKeyboardCoordinates,
@@ -41,6 +41,36 @@ export const VERTICAL_ONLY: Modifier = ({ transform }) => ({ ...transform, x: 0 
 export const INSTRUCTIONS =
   "To move an item, press Space on its handle. The arrow keys move it, Space drops it and Escape puts it back.";
 
+/**
+ * What a screen reader hears while an item moves: the items by their text and place, never by the
+ * record ids the drag kit knows them by.
+ */
+export function checklistAnnouncements(
+  items: readonly ChecklistItem[],
+  /** Set from the lift until the item first leaves its place, so the pick-up is not talked over. */
+  justLifted: { current: boolean },
+): Announcements {
+  const textOf = (id: string | number) => items.find((item) => item.id === String(id))?.text ?? "The item";
+  const place = (id: string | number) => {
+    const index = items.findIndex((item) => item.id === String(id));
+    return index < 0 ? "" : ` It is at place ${index + 1} of ${items.length}.`;
+  };
+  return {
+    onDragStart: ({ active }) => {
+      justLifted.current = true;
+      return `Picked up ${textOf(active.id)}.`;
+    },
+    onDragOver: ({ active, over }) => {
+      if (over && over.id === active.id && justLifted.current) return undefined;
+      justLifted.current = false;
+      return over ? `${textOf(active.id)} is over ${textOf(over.id)}.${place(over.id)}` : undefined;
+    },
+    onDragEnd: ({ active, over }) =>
+      over ? `Dropped ${textOf(active.id)}.${place(over.id)}` : `${textOf(active.id)} is back where it was.`,
+    onDragCancel: ({ active }) => `Cancelled. ${textOf(active.id)} is back where it was.`,
+  };
+}
+
 export function CheckGlyph({ done }: { done: boolean }) {
   return done ? (
     <SquareCheckBigIcon aria-hidden className="size-4 text-green-700 dark:text-green-400" />
@@ -55,6 +85,7 @@ export function ChecklistSection({ card }: { card: Card }) {
   const page = usePage(items, CHECKLIST_PER_PAGE);
   const [text, setText] = useState("");
   const [dragged, setDragged] = useState<string | null>(null);
+  const justLifted = useRef(false);
   const sensors = useBoardSensors(sortableKeyboardCoordinates);
   const { done, total } = checklistProgress(card);
   const draggedItem = dragged ? items.find((item) => item.id === dragged) : undefined;
@@ -82,7 +113,10 @@ export function ChecklistSection({ card }: { card: Card }) {
         sensors={sensors}
         collisionDetection={closestCenter}
         modifiers={[VERTICAL_ONLY]}
-        accessibility={{ screenReaderInstructions: { draggable: INSTRUCTIONS } }}
+        accessibility={{
+          announcements: checklistAnnouncements(items, justLifted),
+          screenReaderInstructions: { draggable: INSTRUCTIONS },
+        }}
         onDragStart={({ active }) => {
           holdDrag(true);
           setDragged(String(active.id));
