@@ -164,6 +164,73 @@ function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
 
+/**
+ * The transform a scene pass has set on its context, kept while the pass copies bitmaps, so that each copy
+ * need not read it back (reading allocates a matrix, which shows at ten thousand copies a frame).
+ */
+const passTransforms = new WeakMap<CanvasRenderingContext2D, DOMMatrix>();
+
+/** Runs a pass of copies onto the context, whose transform stays as it is now for the whole pass. */
+export function withElementCopyPass<T>(context: CanvasRenderingContext2D, pass: () => T): T {
+  passTransforms.set(context, context.getTransform());
+  try {
+    return pass();
+  } finally {
+    passTransforms.delete(context);
+  }
+}
+
+/**
+ * The common copy (no rotation, no mirroring, no label hole) made by setting the transform directly
+ * instead of saving, scaling and restoring the whole state.
+ */
+function drawAxisAlignedCopy(
+  entry: ElementCanvasEntry,
+  context: CanvasRenderingContext2D,
+  appState: CanvasAppState,
+  allElementsMap: ElementsMap,
+  offset: { x: number; y: number },
+  d: number,
+  padding: number,
+  x1: number,
+  y1: number,
+): void {
+  const element = entry.element;
+  const base = passTransforms.get(context) ?? context.getTransform();
+  const a = base.a / d;
+  const b = base.b / d;
+  const c = base.c / d;
+  const dd = base.d / d;
+  const { scrollX, scrollY } = appState;
+  const width = entry.canvas.width / entry.scale;
+  const height = entry.canvas.height / entry.scale;
+  let tx: number;
+  let ty: number;
+  if (canSnapElement(element, appState)) {
+    const container = element.type === "text" ? getContainerElement(element, allElementsMap) : null;
+    const anchor = container && container.angle === 0 ? container : element;
+    const [ax1, ay1] = anchor === element ? [x1, y1] : getElementAbsoluteCoords(anchor, allElementsMap);
+    const anchorPadding = anchor === element ? padding : getCanvasPadding(anchor);
+    const AX = (ax1 + offset.x + scrollX) * d - anchorPadding;
+    const AY = (ay1 + offset.y + scrollY) * d - anchorPadding;
+    const DX = (x1 - ax1) * d + anchorPadding - padding;
+    const DY = (y1 - ay1) * d + anchorPadding - padding;
+    tx = roundHalfUp(a * AX + c * AY + base.e) + roundHalfUp(a * DX + c * DY + SNAP_TIE_BIAS);
+    ty = roundHalfUp(b * AX + dd * AY + base.f) + roundHalfUp(b * DX + dd * DY + SNAP_TIE_BIAS);
+  } else {
+    const left = (x1 + offset.x + scrollX) * d - padding;
+    const top = (y1 + offset.y + scrollY) * d - padding;
+    tx = a * left + c * top + base.e;
+    ty = b * left + dd * top + base.f;
+  }
+  context.setTransform(a, b, c, dd, tx, ty);
+  try {
+    context.drawImage(entry.canvas, 0, 0, width, height);
+  } finally {
+    context.setTransform(base.a, base.b, base.c, base.d, base.e, base.f);
+  }
+}
+
 /** Copies the element's bitmap onto a target whose transform maps scrolled scene points to device pixels. */
 export function drawElementFromCanvas(
   entry: ElementCanvasEntry,
@@ -181,10 +248,19 @@ export function drawElementFromCanvas(
   const cx = ((x1 + x2) / 2 + offset.x + scrollX) * d;
   const cy = ((y1 + y2) / 2 + offset.y + scrollY) * d;
 
+  const mirrored =
+    element.type === "image" &&
+    !isPendingImageElement(element, config) &&
+    (element.scale[0] !== 1 || element.scale[1] !== 1);
+  const label = isArrowElement(element) ? getBoundTextElement(element, allElementsMap) : null;
+  if (element.angle === 0 && !mirrored && !label) {
+    drawAxisAlignedCopy(entry, context, appState, allElementsMap, offset, d, padding, x1, y1);
+    return;
+  }
+
   context.save();
   context.scale(1 / d, 1 / d);
 
-  const label = isArrowElement(element) ? getBoundTextElement(element, allElementsMap) : null;
   if (label) {
     const half = Math.max(Math.abs(x2 - x1), Math.abs(y2 - y1)) * d + padding * 10;
     const [lx1, ly1, lx2, ly2] = getElementAbsoluteCoords(label, allElementsMap);
