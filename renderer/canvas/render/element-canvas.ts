@@ -143,6 +143,9 @@ export function generateElementWithCanvas(
     elementWithCanvasCache.touch(element);
     return previous;
   }
+  if (!previous && firstBitmapDeferred(appState)) {
+    return null;
+  }
   const next = generateElementCanvas(element, elementsMap, appState.zoom.value, config, appState);
   if (!next) {
     return null;
@@ -170,14 +173,31 @@ function roundHalfUp(value: number): number {
  */
 const passTransforms = new WeakMap<CanvasRenderingContext2D, DOMMatrix>();
 
+/**
+ * How long a pass may spend before, while a zoom gesture stretches bitmaps, it stops painting first
+ * bitmaps: zooming out brings thousands of unseen elements into view at once, and painting them all in
+ * one frame stalls the gesture. The rest get theirs in the following frames, and every visible element
+ * is painted once the gesture ends and the flag clears.
+ */
+export const FIRST_BITMAP_PASS_BUDGET_MS = 12;
+
+let passDeadline: number | null = null;
+
 /** Runs a pass of copies onto the context, whose transform stays as it is now for the whole pass. */
 export function withElementCopyPass<T>(context: CanvasRenderingContext2D, pass: () => T): T {
+  const outerDeadline = passDeadline;
   passTransforms.set(context, context.getTransform());
+  passDeadline = performance.now() + FIRST_BITMAP_PASS_BUDGET_MS;
   try {
     return pass();
   } finally {
     passTransforms.delete(context);
+    passDeadline = outerDeadline;
   }
+}
+
+function firstBitmapDeferred(appState: CanvasAppState): boolean {
+  return appState.shouldCacheIgnoreZoom && passDeadline !== null && performance.now() > passDeadline;
 }
 
 /**
