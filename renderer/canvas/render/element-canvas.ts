@@ -243,6 +243,12 @@ function drawAxisAlignedCopy(
     tx = a * left + c * top + base.e;
     ty = b * left + dd * top + base.f;
   }
+  if (b === 0 && c === 0 && a !== 0 && dd !== 0) {
+    // With an unrotated target the device rectangle maps back into the target's own units: a copy
+    // without touching the transform, which at ten thousand copies costs more than the copies do.
+    context.drawImage(entry.canvas, (tx - base.e) / base.a, (ty - base.f) / base.d, width / d, height / d);
+    return;
+  }
   context.setTransform(a, b, c, dd, tx, ty);
   try {
     context.drawImage(entry.canvas, 0, 0, width, height);
