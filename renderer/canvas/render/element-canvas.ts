@@ -200,6 +200,37 @@ function firstBitmapDeferred(appState: CanvasAppState): boolean {
   return appState.shouldCacheIgnoreZoom && passDeadline !== null && performance.now() > passDeadline;
 }
 
+/** Where a snapped copy goes in device pixels: its anchor on a whole pixel, the element whole pixels from it. */
+function snappedTranslation(
+  element: InkvaleElement,
+  allElementsMap: ElementsMap,
+  appState: CanvasAppState,
+  offset: { x: number; y: number },
+  d: number,
+  padding: number,
+  [x1, y1]: readonly [number, number],
+  transform: DOMMatrixReadOnly,
+  linearDivisor: number,
+): [number, number] {
+  const a = transform.a / linearDivisor;
+  const b = transform.b / linearDivisor;
+  const c = transform.c / linearDivisor;
+  const dd = transform.d / linearDivisor;
+  const { e: tx, f: ty } = transform;
+  const container = element.type === "text" ? getContainerElement(element, allElementsMap) : null;
+  const anchor = container && container.angle === 0 ? container : element;
+  const [ax1, ay1] = anchor === element ? [x1, y1] : getElementAbsoluteCoords(anchor, allElementsMap);
+  const anchorPadding = anchor === element ? padding : getCanvasPadding(anchor);
+  const AX = (ax1 + offset.x + appState.scrollX) * d - anchorPadding;
+  const AY = (ay1 + offset.y + appState.scrollY) * d - anchorPadding;
+  const DX = (x1 - ax1) * d + anchorPadding - padding;
+  const DY = (y1 - ay1) * d + anchorPadding - padding;
+  return [
+    roundHalfUp(a * AX + c * AY + tx) + roundHalfUp(a * DX + c * DY + SNAP_TIE_BIAS),
+    roundHalfUp(b * AX + dd * AY + ty) + roundHalfUp(b * DX + dd * DY + SNAP_TIE_BIAS),
+  ];
+}
+
 /**
  * The common copy (no rotation, no mirroring, no label hole) made by setting the transform directly
  * instead of saving, scaling and restoring the whole state.
@@ -227,16 +258,7 @@ function drawAxisAlignedCopy(
   let tx: number;
   let ty: number;
   if (canSnapElement(element, appState)) {
-    const container = element.type === "text" ? getContainerElement(element, allElementsMap) : null;
-    const anchor = container && container.angle === 0 ? container : element;
-    const [ax1, ay1] = anchor === element ? [x1, y1] : getElementAbsoluteCoords(anchor, allElementsMap);
-    const anchorPadding = anchor === element ? padding : getCanvasPadding(anchor);
-    const AX = (ax1 + offset.x + scrollX) * d - anchorPadding;
-    const AY = (ay1 + offset.y + scrollY) * d - anchorPadding;
-    const DX = (x1 - ax1) * d + anchorPadding - padding;
-    const DY = (y1 - ay1) * d + anchorPadding - padding;
-    tx = roundHalfUp(a * AX + c * AY + base.e) + roundHalfUp(a * DX + c * DY + SNAP_TIE_BIAS);
-    ty = roundHalfUp(b * AX + dd * AY + base.f) + roundHalfUp(b * DX + dd * DY + SNAP_TIE_BIAS);
+    [tx, ty] = snappedTranslation(element, allElementsMap, appState, offset, d, padding, [x1, y1], base, d);
   } else {
     const left = (x1 + offset.x + scrollX) * d - padding;
     const top = (y1 + offset.y + scrollY) * d - padding;
@@ -316,24 +338,19 @@ export function drawElementFromCanvas(
   const top = (y1 + offset.y + scrollY) * d - padding;
 
   if (canSnapElement(element, appState)) {
-    const { a, b, c, d: dd, e: tx, f: ty } = context.getTransform();
-    const container = element.type === "text" ? getContainerElement(element, allElementsMap) : null;
-    const anchor = container && container.angle === 0 ? container : element;
-    const [ax1, ay1] = anchor === element ? [x1, y1] : getElementAbsoluteCoords(anchor, allElementsMap);
-    const anchorPadding = anchor === element ? padding : getCanvasPadding(anchor);
-    const AX = (ax1 + offset.x + scrollX) * d - anchorPadding;
-    const AY = (ay1 + offset.y + scrollY) * d - anchorPadding;
-    const DX = (x1 - ax1) * d + anchorPadding - padding;
-    const DY = (y1 - ay1) * d + anchorPadding - padding;
     const before = context.getTransform();
-    context.setTransform(
-      a,
-      b,
-      c,
-      dd,
-      roundHalfUp(a * AX + c * AY + tx) + roundHalfUp(a * DX + c * DY + SNAP_TIE_BIAS),
-      roundHalfUp(b * AX + dd * AY + ty) + roundHalfUp(b * DX + dd * DY + SNAP_TIE_BIAS),
+    const [tx, ty] = snappedTranslation(
+      element,
+      allElementsMap,
+      appState,
+      offset,
+      d,
+      padding,
+      [x1, y1],
+      before,
+      1,
     );
+    context.setTransform(before.a, before.b, before.c, before.d, tx, ty);
     context.drawImage(entry.canvas, 0, 0, width, height);
     context.setTransform(before);
   } else {
