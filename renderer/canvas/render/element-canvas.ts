@@ -143,6 +143,9 @@ export function generateElementWithCanvas(
     elementWithCanvasCache.touch(element);
     return previous;
   }
+  if (!previous && firstBitmapDeferred(appState)) {
+    return null;
+  }
   const next = generateElementCanvas(element, elementsMap, appState.zoom.value, config, appState);
   if (!next) {
     return null;
@@ -164,6 +167,118 @@ function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
 
+/**
+ * The transform a scene pass has set on its context, kept while the pass copies bitmaps, so that each copy
+ * need not read it back (reading allocates a matrix, which shows at ten thousand copies a frame).
+ */
+const passTransforms = new WeakMap<CanvasRenderingContext2D, DOMMatrix>();
+
+/**
+ * How long a pass may spend before, while a zoom gesture stretches bitmaps, it stops painting first
+ * bitmaps: zooming out brings thousands of unseen elements into view at once, and painting them all in
+ * one frame stalls the gesture. The rest get theirs in the following frames, and every visible element
+ * is painted once the gesture ends and the flag clears.
+ */
+export const FIRST_BITMAP_PASS_BUDGET_MS = 12;
+
+let passDeadline: number | null = null;
+
+/** Runs a pass of copies onto the context, whose transform stays as it is now for the whole pass. */
+export function withElementCopyPass<T>(context: CanvasRenderingContext2D, pass: () => T): T {
+  const outerDeadline = passDeadline;
+  passTransforms.set(context, context.getTransform());
+  passDeadline = performance.now() + FIRST_BITMAP_PASS_BUDGET_MS;
+  try {
+    return pass();
+  } finally {
+    passTransforms.delete(context);
+    passDeadline = outerDeadline;
+  }
+}
+
+function firstBitmapDeferred(appState: CanvasAppState): boolean {
+  return appState.shouldCacheIgnoreZoom && passDeadline !== null && performance.now() > passDeadline;
+}
+
+/** Where a snapped copy goes in device pixels: its anchor on a whole pixel, the element whole pixels from it. */
+function snappedTranslation(
+  element: InkvaleElement,
+  allElementsMap: ElementsMap,
+  appState: CanvasAppState,
+  offset: { x: number; y: number },
+  d: number,
+  padding: number,
+  [x1, y1]: readonly [number, number],
+  transform: DOMMatrixReadOnly,
+  linearDivisor: number,
+): [number, number] {
+  const a = transform.a / linearDivisor;
+  const b = transform.b / linearDivisor;
+  const c = transform.c / linearDivisor;
+  const dd = transform.d / linearDivisor;
+  const { e: tx, f: ty } = transform;
+  const container = element.type === "text" ? getContainerElement(element, allElementsMap) : null;
+  const anchor = container && container.angle === 0 ? container : element;
+  const [ax1, ay1] = anchor === element ? [x1, y1] : getElementAbsoluteCoords(anchor, allElementsMap);
+  const anchorPadding = anchor === element ? padding : getCanvasPadding(anchor);
+  const AX = (ax1 + offset.x + appState.scrollX) * d - anchorPadding;
+  const AY = (ay1 + offset.y + appState.scrollY) * d - anchorPadding;
+  const DX = (x1 - ax1) * d + anchorPadding - padding;
+  const DY = (y1 - ay1) * d + anchorPadding - padding;
+  return [
+    roundHalfUp(a * AX + c * AY + tx) + roundHalfUp(a * DX + c * DY + SNAP_TIE_BIAS),
+    roundHalfUp(b * AX + dd * AY + ty) + roundHalfUp(b * DX + dd * DY + SNAP_TIE_BIAS),
+  ];
+}
+
+/**
+ * The common copy (no rotation, no mirroring, no label hole) made by setting the transform directly
+ * instead of saving, scaling and restoring the whole state.
+ */
+function drawAxisAlignedCopy(
+  entry: ElementCanvasEntry,
+  context: CanvasRenderingContext2D,
+  appState: CanvasAppState,
+  allElementsMap: ElementsMap,
+  offset: { x: number; y: number },
+  d: number,
+  padding: number,
+  x1: number,
+  y1: number,
+): void {
+  const element = entry.element;
+  const base = passTransforms.get(context) ?? context.getTransform();
+  const a = base.a / d;
+  const b = base.b / d;
+  const c = base.c / d;
+  const dd = base.d / d;
+  const { scrollX, scrollY } = appState;
+  const width = entry.canvas.width / entry.scale;
+  const height = entry.canvas.height / entry.scale;
+  let tx: number;
+  let ty: number;
+  if (canSnapElement(element, appState)) {
+    [tx, ty] = snappedTranslation(element, allElementsMap, appState, offset, d, padding, [x1, y1], base, d);
+  } else {
+    const left = (x1 + offset.x + scrollX) * d - padding;
+    const top = (y1 + offset.y + scrollY) * d - padding;
+    tx = a * left + c * top + base.e;
+    ty = b * left + dd * top + base.f;
+  }
+  if (b === 0 && c === 0 && a !== 0 && dd !== 0) {
+    // With an unrotated target the device rectangle maps back into the target's own units: a copy
+    // without touching the transform, which at ten thousand copies costs more than the copies do.
+    context.drawImage(entry.canvas, (tx - base.e) / base.a, (ty - base.f) / base.d, width / d, height / d);
+    return;
+  }
+  context.setTransform(a, b, c, dd, tx, ty);
+  try {
+    context.drawImage(entry.canvas, 0, 0, width, height);
+  } finally {
+    context.setTransform(base.a, base.b, base.c, base.d, base.e, base.f);
+  }
+}
+
 /** Copies the element's bitmap onto a target whose transform maps scrolled scene points to device pixels. */
 export function drawElementFromCanvas(
   entry: ElementCanvasEntry,
@@ -181,10 +296,19 @@ export function drawElementFromCanvas(
   const cx = ((x1 + x2) / 2 + offset.x + scrollX) * d;
   const cy = ((y1 + y2) / 2 + offset.y + scrollY) * d;
 
+  const mirrored =
+    element.type === "image" &&
+    !isPendingImageElement(element, config) &&
+    (element.scale[0] !== 1 || element.scale[1] !== 1);
+  const label = isArrowElement(element) ? getBoundTextElement(element, allElementsMap) : null;
+  if (element.angle === 0 && !mirrored && !label) {
+    drawAxisAlignedCopy(entry, context, appState, allElementsMap, offset, d, padding, x1, y1);
+    return;
+  }
+
   context.save();
   context.scale(1 / d, 1 / d);
 
-  const label = isArrowElement(element) ? getBoundTextElement(element, allElementsMap) : null;
   if (label) {
     const half = Math.max(Math.abs(x2 - x1), Math.abs(y2 - y1)) * d + padding * 10;
     const [lx1, ly1, lx2, ly2] = getElementAbsoluteCoords(label, allElementsMap);
@@ -214,24 +338,19 @@ export function drawElementFromCanvas(
   const top = (y1 + offset.y + scrollY) * d - padding;
 
   if (canSnapElement(element, appState)) {
-    const { a, b, c, d: dd, e: tx, f: ty } = context.getTransform();
-    const container = element.type === "text" ? getContainerElement(element, allElementsMap) : null;
-    const anchor = container && container.angle === 0 ? container : element;
-    const [ax1, ay1] = anchor === element ? [x1, y1] : getElementAbsoluteCoords(anchor, allElementsMap);
-    const anchorPadding = anchor === element ? padding : getCanvasPadding(anchor);
-    const AX = (ax1 + offset.x + scrollX) * d - anchorPadding;
-    const AY = (ay1 + offset.y + scrollY) * d - anchorPadding;
-    const DX = (x1 - ax1) * d + anchorPadding - padding;
-    const DY = (y1 - ay1) * d + anchorPadding - padding;
     const before = context.getTransform();
-    context.setTransform(
-      a,
-      b,
-      c,
-      dd,
-      roundHalfUp(a * AX + c * AY + tx) + roundHalfUp(a * DX + c * DY + SNAP_TIE_BIAS),
-      roundHalfUp(b * AX + dd * AY + ty) + roundHalfUp(b * DX + dd * DY + SNAP_TIE_BIAS),
+    const [tx, ty] = snappedTranslation(
+      element,
+      allElementsMap,
+      appState,
+      offset,
+      d,
+      padding,
+      [x1, y1],
+      before,
+      1,
     );
+    context.setTransform(before.a, before.b, before.c, before.d, tx, ty);
     context.drawImage(entry.canvas, 0, 0, width, height);
     context.setTransform(before);
   } else {

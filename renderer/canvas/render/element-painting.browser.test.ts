@@ -13,7 +13,11 @@ import {
   type InkvaleTextElement,
 } from "../element";
 import { elementWithCanvasCache, ELEMENT_CANVAS_PIXEL_BUDGET } from "./element-canvas-store";
-import { generateElementWithCanvas } from "./element-canvas";
+import {
+  FIRST_BITMAP_PASS_BUDGET_MS,
+  generateElementWithCanvas,
+  withElementCopyPass,
+} from "./element-canvas";
 import { bootstrapCanvas } from "./canvas-bootstrap";
 import { exportToCanvas } from "./export-canvas";
 import { DEFAULT_REDUCED_GLOBAL_ALPHA } from "./render-element";
@@ -399,5 +403,29 @@ describe("element bitmaps", () => {
       appState: { shouldCacheIgnoreZoom: true },
     });
     expect(pixelAt(stretched, 10, 30)[3]).toBeLessThan(255);
+  });
+
+  it("during a zoom gesture, leave first bitmaps to later frames once a pass has spent its time", () => {
+    const [seen, unseen] = [0, 1].map((i) =>
+      newElement({ type: "rectangle", x: i * 60, y: 0, width: 50, height: 50, seed: i }),
+    );
+    const map = arrayToMap([seen, unseen]);
+    const config = renderConfig();
+    const seenEntry = generateElementWithCanvas(seen, map, config, renderAppState());
+    const gesture = renderAppState({ zoom: { value: 0.2 }, shouldCacheIgnoreZoom: true });
+    const context = document.createElement("canvas").getContext("2d")!;
+    withElementCopyPass(context, () => {
+      const start = performance.now();
+      while (performance.now() - start <= FIRST_BITMAP_PASS_BUDGET_MS + 1) {
+        // spend the pass's time
+      }
+      expect(generateElementWithCanvas(unseen, map, config, gesture)).toBeNull();
+      expect(generateElementWithCanvas(seen, map, config, gesture)).toBe(seenEntry);
+      // Without the gesture every element gets its bitmap at once.
+      expect(generateElementWithCanvas(unseen, map, config, renderAppState())).not.toBeNull();
+    });
+    elementWithCanvasCache.delete(unseen);
+    // Outside a pass, nothing is left out.
+    expect(generateElementWithCanvas(unseen, map, config, gesture)).not.toBeNull();
   });
 });

@@ -295,11 +295,24 @@ export function renderElement(
     appState.openDialog?.name === "elementLinkSelector" &&
     !appState.selectedElementIds[element.id] &&
     !appState.hoveredElementIds[element.id];
+  const alpha = renderState.opacity * (dimmed ? DEFAULT_REDUCED_GLOBAL_ALPHA : 1);
+  const frameLike = element.type === "frame" || element.type === "magicframe";
+  if (!config.isExporting && !frameLike) {
+    // A bitmap copy changes only the alpha and the smoothing flag, and puts the smoothing back itself;
+    // saving the whole state per element costs more than the copy at ten thousand elements.
+    const before = context.globalAlpha;
+    context.globalAlpha = alpha;
+    try {
+      drawElement(element, elementsMap, allElementsMap, rc, context, config, appState, renderState);
+    } finally {
+      context.globalAlpha = before;
+    }
+    return;
+  }
   context.save();
   try {
-    context.globalAlpha = renderState.opacity * (dimmed ? DEFAULT_REDUCED_GLOBAL_ALPHA : 1);
+    context.globalAlpha = alpha;
     const { offset } = renderState;
-    const frameLike = element.type === "frame" || element.type === "magicframe";
     if ((config.isExporting || frameLike) && (offset.x !== 0 || offset.y !== 0)) {
       context.translate(offset.x, offset.y);
     }

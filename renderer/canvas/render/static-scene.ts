@@ -9,6 +9,7 @@ import {
 } from "../element";
 import { throttleRAF, type ThrottledFunction } from "./animation";
 import { bootstrapCanvas } from "./canvas-bootstrap";
+import { withElementCopyPass } from "./element-canvas";
 import { strokeGrid } from "./grid-lines";
 import { renderLinkIcon } from "./link-icon";
 import type { ElementRenderAppState, StaticRenderConfig } from "./render-config";
@@ -107,12 +108,14 @@ export function renderStaticScene({
     }
   };
   try {
-    for (const element of visibleElements) {
-      paint(element);
-    }
-    for (const node of renderConfig.pendingFlowchartNodes ?? []) {
-      paint(node);
-    }
+    withElementCopyPass(context, () => {
+      for (const element of visibleElements) {
+        paint(element);
+      }
+      for (const node of renderConfig.pendingFlowchartNodes ?? []) {
+        paint(node);
+      }
+    });
     if (!renderConfig.isExporting) {
       for (const element of visibleElements) {
         if (element.link) {
