@@ -182,22 +182,36 @@ const passTransforms = new WeakMap<CanvasRenderingContext2D, DOMMatrix>();
 export const FIRST_BITMAP_PASS_BUDGET_MS = 12;
 
 let passDeadline: number | null = null;
+let passLeftOut = false;
+let lastPassLeftOut = false;
 
 /** Runs a pass of copies onto the context, whose transform stays as it is now for the whole pass. */
 export function withElementCopyPass<T>(context: CanvasRenderingContext2D, pass: () => T): T {
   const outerDeadline = passDeadline;
+  const outerLeftOut = passLeftOut;
   passTransforms.set(context, context.getTransform());
   passDeadline = performance.now() + FIRST_BITMAP_PASS_BUDGET_MS;
+  passLeftOut = false;
   try {
     return pass();
   } finally {
     passTransforms.delete(context);
     passDeadline = outerDeadline;
+    lastPassLeftOut = passLeftOut;
+    passLeftOut = outerLeftOut;
   }
 }
 
+/** Whether the last finished pass left first bitmaps for later, so its painter owes another pass. */
+export function lastCopyPassLeftElementsOut(): boolean {
+  return lastPassLeftOut;
+}
+
 function firstBitmapDeferred(appState: CanvasAppState): boolean {
-  return appState.shouldCacheIgnoreZoom && passDeadline !== null && performance.now() > passDeadline;
+  const deferred =
+    appState.shouldCacheIgnoreZoom && passDeadline !== null && performance.now() > passDeadline;
+  if (deferred) passLeftOut = true;
+  return deferred;
 }
 
 /** Where a snapped copy goes in device pixels: its anchor on a whole pixel, the element whole pixels from it. */

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import rough from "roughjs";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   FONT_FAMILY,
   arrayToMap,
@@ -21,6 +22,7 @@ import {
 import { bootstrapCanvas } from "./canvas-bootstrap";
 import { exportToCanvas } from "./export-canvas";
 import { DEFAULT_REDUCED_GLOBAL_ALPHA } from "./render-element";
+import { renderStaticScene } from "./static-scene";
 import type { ImageCache } from "./render-config";
 import { renderAppState, renderConfig, paintScene } from "./testing/paint-scene";
 import { pixelAt } from "./testing/goldens";
@@ -427,5 +429,54 @@ describe("element bitmaps", () => {
     elementWithCanvasCache.delete(unseen);
     // Outside a pass, nothing is left out.
     expect(generateElementWithCanvas(unseen, map, config, gesture)).not.toBeNull();
+  });
+
+  it("what a zoom gesture left out is painted on the following frames, even when the gesture pauses", async () => {
+    const elements = [0, 1].map((i) =>
+      newElement({
+        type: "rectangle",
+        x: 10 + i * 60,
+        y: 10,
+        width: 40,
+        height: 40,
+        seed: 10 + i,
+        backgroundColor: "#1971c2",
+        fillStyle: "solid",
+      }),
+    );
+    const map = arrayToMap(elements);
+    const canvas = document.createElement("canvas");
+    canvas.width = 130;
+    canvas.height = 60;
+    // Every pass has spent its time before its first element.
+    let now = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += 1000));
+    try {
+      renderStaticScene({
+        canvas,
+        rc: rough.canvas(canvas),
+        elementsMap: map,
+        allElementsMap: map,
+        visibleElements: elements,
+        scale: 1,
+        appState: {
+          ...renderAppState({ shouldCacheIgnoreZoom: true }),
+          width: 130,
+          height: 60,
+          viewBackgroundColor: "#ffffff",
+          gridSize: 20,
+          gridStep: 5,
+        },
+        renderConfig: renderConfig(),
+      });
+      const blue = (x: number) => pixelAt(canvas, x, 30)[2] > 150 && pixelAt(canvas, x, 30)[0] < 100;
+      expect([blue(30), blue(90)]).toEqual([false, false]);
+      clock.mockRestore();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      expect([blue(30), blue(90)]).toEqual([true, true]);
+    } finally {
+      clock.mockRestore();
+      for (const element of elements) elementWithCanvasCache.delete(element);
+    }
   });
 });

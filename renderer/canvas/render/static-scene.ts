@@ -9,7 +9,7 @@ import {
 } from "../element";
 import { throttleRAF, type ThrottledFunction } from "./animation";
 import { bootstrapCanvas } from "./canvas-bootstrap";
-import { withElementCopyPass } from "./element-canvas";
+import { lastCopyPassLeftElementsOut, withElementCopyPass } from "./element-canvas";
 import { strokeGrid } from "./grid-lines";
 import { renderLinkIcon } from "./link-icon";
 import type { ElementRenderAppState, StaticRenderConfig } from "./render-config";
@@ -50,17 +50,29 @@ function clipToFrameArea(
   context.clip();
 }
 
+/** The newest paint asked of each on-screen canvas, which a follow-up pass repeats. */
+const latestStaticPaint = new WeakMap<HTMLCanvasElement, StaticSceneArgs>();
+const followUpPending = new WeakSet<HTMLCanvasElement>();
+
+/**
+ * A pass that left first bitmaps for later (during a zoom gesture) is followed by another on the
+ * next frame with the canvas's newest paint, until nothing is left out: a gesture that pauses never
+ * leaves holes in the drawing.
+ */
+function followUpStaticPaint(canvas: HTMLCanvasElement): void {
+  if (followUpPending.has(canvas)) return;
+  followUpPending.add(canvas);
+  requestAnimationFrame(() => {
+    followUpPending.delete(canvas);
+    const args = latestStaticPaint.get(canvas);
+    if (args) renderStaticScene(args);
+  });
+}
+
 /** Paints the scene onto the canvas at once: background, grid, elements, pending nodes and link icons. */
-export function renderStaticScene({
-  canvas,
-  rc,
-  elementsMap,
-  allElementsMap,
-  visibleElements,
-  scale,
-  appState,
-  renderConfig,
-}: StaticSceneArgs): void {
+export function renderStaticScene(args: StaticSceneArgs): void {
+  const { canvas, rc, elementsMap, allElementsMap, visibleElements, scale, appState, renderConfig } = args;
+  if (!renderConfig.isExporting) latestStaticPaint.set(canvas, args);
   const [normalizedWidth, normalizedHeight] = getNormalizedCanvasDimensions(canvas, scale);
   const context = bootstrapCanvas({
     canvas,
@@ -116,6 +128,7 @@ export function renderStaticScene({
         paint(node);
       }
     });
+    if (lastCopyPassLeftElementsOut() && !renderConfig.isExporting) followUpStaticPaint(canvas);
     if (!renderConfig.isExporting) {
       for (const element of visibleElements) {
         if (element.link) {
