@@ -115,7 +115,7 @@ describe.skipIf(!hasTools("Xvfb", "openbox", "xprop", "xdotool", "xwininfo"))(
           .exec(await xprop("-id", String(id), "_NET_FRAME_EXTENTS"))?.[1]
           .split(",")
           .map(Number);
-      expect(await eventually(async () => (await hinted())?.[2] ?? 0 > 0)).toBe(true);
+      expect(await eventually(async () => ((await hinted())?.[2] ?? 0) > 0)).toBe(true);
       const [left, right, top, bottom] = (await hinted())!;
       expect(await eventually(() => window.extents().top === top)).toBe(true);
       expect(window.extents()).toEqual({ left, right, top, bottom });
