@@ -14,7 +14,12 @@ import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/li
 import { launchApp, type RunningApp } from "./harness";
 import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 
-const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "xprop");
+const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "xprop", "xwininfo", "import");
+/** Where this suite writes its screenshots, to be looked at after a run. */
+const SCREENSHOTS = join(
+  process.env.NOTCHWELL_SCREENSHOTS ?? join(tmpdir(), "notchwell-screenshots"),
+  "flow",
+);
 let desktop: PrivateDesktop;
 let app: RunningApp;
 let watcher: Awaited<ReturnType<typeof fakeWatcher>>;
@@ -33,6 +38,28 @@ async function flowState(): Promise<FlowState> {
 /** Another X client copies: the test process owns the clipboard with these formats. */
 async function copyElsewhere(formats: { format: string; data: string | Uint8Array }[]): Promise<void> {
   await clipboard.write(formats);
+}
+
+interface Frame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A window's frame as the window manager draws it: the window and the decoration around it. */
+async function outerFrame(id: string): Promise<Frame & { decorated: boolean }> {
+  const info = (await desktop.run("xwininfo", ["-id", id])).stdout.toString();
+  const value = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1] ?? NaN);
+  const hint = (await desktop.run("xprop", ["-id", id, "_NET_FRAME_EXTENTS"])).stdout.toString();
+  const [left = 0, right = 0, top = 0, bottom = 0] = (/= (.*)/.exec(hint)?.[1] ?? "").split(",").map(Number);
+  return {
+    x: value("Absolute upper-left X") - left,
+    y: value("Absolute upper-left Y") - top,
+    width: value("Width") + left + right,
+    height: value("Height") + top + bottom,
+    decorated: top > 0,
+  };
 }
 
 async function until<T>(probe: () => Promise<T | undefined>, timeoutMs: number): Promise<T> {
@@ -150,7 +177,7 @@ describe.skipIf(!tools)("Duda on a private X desktop", () => {
     expect(png.subarray(1, 4).toString()).toBe("PNG");
   });
 
-  test("show opens the panel on top, 10 from the right and 12 from the top, and the shortcut toggles it", async () => {
+  test("show opens the panel on top with its whole frame 10 from the right and 12 from the top, kept as placed, and the shortcut toggles it", async () => {
     const page = await app.appPage();
     await page.evaluate(() => window.api.flow.show());
     const id = await until(async () => {
@@ -159,32 +186,31 @@ describe.skipIf(!tools)("Duda on a private X desktop", () => {
       return line ? line : undefined;
     }, 15_000);
     const root = (await desktop.run("xprop", ["-root", "_NET_WORKAREA"])).stdout.toString();
-    const [areaX, areaY, areaWidth] = (root.split("=")[1] ?? "0, 0, 1600, 1000")
+    const [areaX, areaY, areaWidth, areaHeight] = (root.split("=")[1] ?? "0, 0, 1600, 1000")
       .split(",")
       .map((n) => Number(n.trim()));
-    // The window settles once the window manager has framed it.
-    const geometry = await until(async () => {
-      const shown = (await desktop.run("xdotool", ["getwindowgeometry", "--shell", id])).stdout.toString();
-      const value = Object.fromEntries(
-        shown
-          .trim()
-          .split("\n")
-          .map((line) => line.split("=")),
-      );
-      const right = areaX + areaWidth - (Number(value.X) + Number(value.WIDTH));
-      return Number(value.WIDTH) > 0 && right >= 8 && right <= 12 ? value : undefined;
+    const margins = (frame: Frame) => ({
+      right: areaX + areaWidth - (frame.x + frame.width),
+      top: frame.y - areaY,
+      bottom: areaY + areaHeight - (frame.y + frame.height),
+    });
+    const near = (value: number, wanted: number) => Math.abs(value - wanted) <= 2;
+    // The frame settles once the window manager has framed the window and the host placed it again.
+    const placed = await until(async () => {
+      const frame = await outerFrame(id);
+      const { right, top } = margins(frame);
+      return frame.decorated && near(right, 10) && near(top, 12) ? frame : undefined;
     }, 5000);
+    // The whole frame, title bar included, is inside the work area.
+    expect(margins(placed).bottom).toBeGreaterThanOrEqual(0);
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await desktop.run("import", ["-window", "root", join(SCREENSHOTS, "panel.png")]);
     // Keep-on-top reaches the window manager once the shell has found the panel's X11 window.
     const state = await until(async () => {
       const shown = (await desktop.run("xprop", ["-id", id, "_NET_WM_STATE"])).stdout.toString();
       return shown.includes("_NET_WM_STATE_ABOVE") ? shown : undefined;
     }, 10_000);
     expect(state).toContain("_NET_WM_STATE_ABOVE");
-    // The frame's outer right edge sits 10 from the work area's; the window manager's border may take a few points.
-    expect(areaX + areaWidth - (Number(geometry.X) + Number(geometry.WIDTH))).toBeGreaterThanOrEqual(8);
-    expect(areaX + areaWidth - (Number(geometry.X) + Number(geometry.WIDTH))).toBeLessThanOrEqual(12);
-    expect(Number(geometry.Y) - areaY).toBeGreaterThanOrEqual(10);
-    expect(Number(geometry.Y) - areaY).toBeLessThanOrEqual(40);
     await until(
       async () => ((await page.evaluate(() => window.api.flow.visibility())).ok ? true : undefined),
       2000,
@@ -197,8 +223,20 @@ describe.skipIf(!tools)("Duda on a private X desktop", () => {
     await desktop.run("xdotool", ["windowactivate", "--sync", id]).catch(() => undefined);
     await desktop.run("xdotool", ["key", "ctrl+shift+space"]);
     await until(async () => ((await visible()) === false ? true : undefined), 5000);
+    // Hiding kept the frame the host placed, and showing again puts it back where it was.
+    const kept = await until(async () => {
+      const text = await readFile(join(app.userData, "flow", "frames.json"), "utf8").catch(() => "");
+      return text ? (Object.values(JSON.parse(text) as Record<string, Frame>)[0] as Frame) : undefined;
+    }, 2000);
+    const { x, y, width, height } = placed;
+    expect(kept).toEqual({ x, y, width, height });
     await desktop.run("xdotool", ["key", "ctrl+shift+space"]);
     await until(async () => ((await visible()) ? true : undefined), 5000);
+    const again = await until(async () => {
+      const frame = await outerFrame(id);
+      return frame.decorated && frame.x === x && frame.y === y ? frame : undefined;
+    }, 5000).catch(() => outerFrame(id));
+    expect(again).toEqual(placed);
   });
 
   test("the tray registered with the watcher, and its menu answers", async () => {

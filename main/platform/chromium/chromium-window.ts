@@ -1,6 +1,6 @@
 import type { Bounds, ErrorView, FrameInfo, PageGoneReason, ShellWindow, WindowOptions } from "../shell";
 import { encodeWire } from "../../../bridge/wire";
-import type { X11Window } from "../linux/x11-window";
+import { insideFrame, NO_EXTENTS, sameExtents, type FrameExtents, type X11Window } from "../linux/x11-window";
 import type { DevToolsPipe, ProtocolEvent } from "./devtools-pipe";
 import { findNativeWindow } from "./native-window";
 import type { SchemeOrigins } from "./origins";
@@ -18,6 +18,9 @@ export const RECEIVER_NAME = "__notchwellReceive";
 const PROBE_INTERVAL_MS = 5000;
 const PROBE_TIMEOUT_MS = 10_000;
 
+/** How long a frame the host asked for waits for the window manager to place the window by it. */
+const FRAME_ASK_MS = 2000;
+
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
 
 /**
@@ -30,7 +33,15 @@ export class ChromiumWindow implements ShellWindow {
   private visible = true;
   private minimized = false;
   private loading = false;
+  /** The window's frame as the window manager draws it (decoration included), once known. */
   private bounds: Bounds;
+  /**
+   * The host's last frame ask, until the window is seen placed by it: reports of an earlier place
+   * are not told meanwhile, and a decoration that came or changed after the ask went out (a window
+   * framed only after it was placed) has the ask made again, so the frame lands where it was asked.
+   */
+  private asked: { frame: Bounds; extents: FrameExtents; until: number } | null = null;
+  private askTimer: ReturnType<typeof setTimeout> | null = null;
   private guard: (() => boolean) | null = null;
   private navigationRule: (url: string) => boolean = () => true;
   private readonly readyListeners: (() => void)[] = [];
@@ -220,18 +231,21 @@ export class ChromiumWindow implements ShellWindow {
     });
     if (!native || this.destroyed) return native?.close();
     this.native = native;
-    const given = native.frame();
-    const resized = Boolean(
-      given && (given.width !== this.bounds.width || given.height !== this.bounds.height),
-    );
-    this.bounds = given ?? this.bounds;
-    // The window system may have given another size than asked (a browser's smallest width): say so.
-    if (resized) for (const listener of this.boundsListeners) listener();
-    native.onBoundsChanged(() => {
-      const frame = native.frame();
-      if (frame) this.bounds = frame;
-      for (const listener of this.boundsListeners) listener();
-    });
+    native.onBoundsChanged(() => this.framed(native));
+    const asked = this.asked;
+    if (asked && !sameExtents(asked.extents, native.extents())) {
+      // It was placed before its decoration was known, so the decoration sits outside the frame asked.
+      void this.ask(asked.frame);
+    } else {
+      this.asked = null;
+      const given = native.frame();
+      const resized = Boolean(
+        given && (given.width !== this.bounds.width || given.height !== this.bounds.height),
+      );
+      this.bounds = given ?? this.bounds;
+      // The window system may have given another size than asked (a browser's smallest width): say so.
+      if (resized) for (const listener of this.boundsListeners) listener();
+    }
     let minimized = native.isMinimized();
     native.onStateChanged(() => {
       if (native.isMinimized() === minimized) return;
@@ -242,6 +256,37 @@ export class ChromiumWindow implements ShellWindow {
     });
     if (this.above) native.setAbove(true);
     if (!this.visible) native.withdraw();
+  }
+
+  /** The window manager reported the window's frame. */
+  private framed(native: X11Window): void {
+    const frame = native.frame();
+    if (!frame || this.destroyed) return;
+    const asked = this.asked;
+    if (asked && Date.now() < asked.until) {
+      if (!sameExtents(asked.extents, native.extents())) {
+        void this.ask(asked.frame);
+        return;
+      }
+      const wanted = insideFrame(asked.frame, asked.extents);
+      const given = insideFrame(frame, asked.extents);
+      if (given.x !== wanted.x || given.y !== wanted.y) {
+        // A report of an earlier place; should the asked one never come, the last report stands.
+        if (this.askTimer) clearTimeout(this.askTimer);
+        this.askTimer = setTimeout(() => this.framed(native), asked.until - Date.now() + 1);
+        this.askTimer.unref?.();
+        return;
+      }
+    }
+    this.asked = null;
+    this.bounds = frame;
+    for (const listener of this.boundsListeners) listener();
+  }
+
+  /** Places the window so that its frame, decoration included, is the one given. */
+  private ask(frame: Bounds): Promise<void> {
+    this.asked = { frame, extents: this.native?.extents() ?? NO_EXTENTS, until: Date.now() + FRAME_ASK_MS };
+    return this.applyBounds(frame);
   }
 
   /**
@@ -319,18 +364,21 @@ export class ChromiumWindow implements ShellWindow {
     return windowId;
   }
 
-  private async applyBounds(bounds: Partial<Bounds> & { windowState?: WindowState }): Promise<void> {
+  private async applyBounds(frame: Bounds | null, windowState?: WindowState): Promise<void> {
     try {
       const windowId = await this.windowId();
-      const { windowState, ...rect } = bounds;
       if (windowState) await this.pipe.send("Browser.setWindowBounds", { windowId, bounds: { windowState } });
-      if (Object.keys(rect).length > 0 && windowState !== "minimized") {
+      if (frame && windowState !== "minimized") {
         // The browser resizes only windows in their normal state.
         if (!windowState)
           await this.pipe.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+        // The browser places the window itself; the window manager's decoration goes around it.
+        const extents = this.native?.extents() ?? NO_EXTENTS;
+        if (this.asked?.frame === frame) this.asked.extents = extents;
+        const inner = insideFrame(frame, extents);
         await this.pipe.send("Browser.setWindowBounds", {
           windowId,
-          bounds: { left: rect.x, top: rect.y, width: rect.width, height: rect.height },
+          bounds: { left: inner.x, top: inner.y, width: inner.width, height: inner.height },
         });
       }
     } catch {
@@ -341,7 +389,7 @@ export class ChromiumWindow implements ShellWindow {
   /** Puts the window where the host asked, once the browser has made it. */
   place(): Promise<void> {
     this.startProbe();
-    return this.applyBounds(this.bounds);
+    return this.ask(this.bounds);
   }
 
   async loadURL(url: string): Promise<void> {
@@ -393,7 +441,7 @@ export class ChromiumWindow implements ShellWindow {
     this.visible = true;
     this.minimized = false;
     this.native?.show();
-    void this.applyBounds({ windowState: "normal" });
+    void this.applyBounds(null, "normal");
     if (!was) this.announceVisibility();
   }
 
@@ -403,7 +451,7 @@ export class ChromiumWindow implements ShellWindow {
     this.visible = false;
     this.focused = false;
     if (this.native) this.native.withdraw();
-    else void this.applyBounds({ windowState: "minimized" });
+    else void this.applyBounds(null, "minimized");
     if (was) this.announceVisibility();
   }
 
@@ -429,7 +477,7 @@ export class ChromiumWindow implements ShellWindow {
     const was = this.onScreen();
     this.minimized = true;
     this.focused = false;
-    void this.applyBounds({ windowState: "minimized" });
+    void this.applyBounds(null, "minimized");
     if (was) this.announceVisibility();
   }
 
@@ -471,6 +519,7 @@ export class ChromiumWindow implements ShellWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     if (this.probe) clearInterval(this.probe);
+    if (this.askTimer) clearTimeout(this.askTimer);
     this.native?.close();
     for (const waiter of this.loadWaiters.splice(0)) waiter.reject(new Error("The window closed."));
     this.onGone(this);
@@ -498,7 +547,7 @@ export class ChromiumWindow implements ShellWindow {
 
   setBounds(bounds: Partial<Bounds>): void {
     this.bounds = { ...this.bounds, ...bounds };
-    void this.applyBounds(this.bounds);
+    void this.ask(this.bounds);
     // The window manager reports the frame it gave; without it the asked frame is all there is.
     if (!this.native) for (const listener of this.boundsListeners) listener();
   }

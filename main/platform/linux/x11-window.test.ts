@@ -96,10 +96,49 @@ describe.skipIf(!hasTools("Xvfb", "openbox", "xprop", "xdotool", "xwininfo"))(
       let moved = 0;
       window.onBoundsChanged(() => (moved += 1));
       other.client.ConfigureWindow(first, { x: 300, y: 200, width: 500, height: 350 });
-      expect(await eventually(() => window.frame()?.width === 500 && window.frame()?.height === 350)).toBe(
-        true,
-      );
+      const { left, right, top, bottom } = window.extents();
+      expect(
+        await eventually(
+          () => window.frame()?.width === 500 + left + right && window.frame()?.height === 350 + top + bottom,
+        ),
+      ).toBe(true);
       expect(moved).toBeGreaterThan(0);
+      window.close();
+    });
+
+    test("the frame is the window manager's, title bar and borders included, and stays known while withdrawn", async () => {
+      const id = await openWindow("framed · mark-6c02");
+      const window = await X11Window.find(ours, "mark-6c02");
+      if (!window) throw new Error("not found");
+      const hinted = async () =>
+        /_NET_FRAME_EXTENTS\(CARDINAL\) = (.*)/
+          .exec(await xprop("-id", String(id), "_NET_FRAME_EXTENTS"))?.[1]
+          .split(",")
+          .map(Number);
+      expect(await eventually(async () => ((await hinted())?.[2] ?? 0) > 0)).toBe(true);
+      const [left, right, top, bottom] = (await hinted())!;
+      expect(await eventually(() => window.extents().top === top)).toBe(true);
+      expect(window.extents()).toEqual({ left, right, top, bottom });
+      // The window manager's own frame window holds the window: its geometry is the frame.
+      const tree = (await desktop.run("xwininfo", ["-id", String(id), "-tree"])).stdout.toString();
+      const parent = /Parent window id: (0x[0-9a-f]+)/.exec(tree)![1];
+      const shown = (await desktop.run("xwininfo", ["-id", parent])).stdout.toString();
+      const number = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(shown)![1]);
+      expect(await eventually(() => window.frame()?.y === number("Absolute upper-left Y"))).toBe(true);
+      expect(window.frame()).toEqual({
+        x: number("Absolute upper-left X"),
+        y: number("Absolute upper-left Y"),
+        width: number("Width"),
+        height: number("Height"),
+      });
+
+      window.withdraw();
+      expect(await eventually(() => !window.isMapped())).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(window.extents()).toEqual({ left, right, top, bottom });
+      window.show();
+      expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
+      expect(window.extents()).toEqual({ left, right, top, bottom });
       window.close();
     });
 

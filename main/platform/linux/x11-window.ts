@@ -2,7 +2,9 @@
  * One top-level window of another client (the browser's) handled through the window manager's
  * EWMH hints: kept on top with _NET_WM_STATE_ABOVE, brought forward with _NET_ACTIVE_WINDOW,
  * hidden for real by withdrawing it (unmapped, off the taskbar), and followed for focus, state and
- * frame. Without a window manager the same requests go to the server directly.
+ * frame. The frame is the window as the window manager draws it, title bar and borders included
+ * (from _NET_FRAME_EXTENTS). Without a window manager the same requests go to the server directly,
+ * and the frame is the window itself.
  */
 import { CURRENT_TIME, EVENT_MASK, type X11Session, type XEvent } from "./x11-session";
 
@@ -12,6 +14,37 @@ const NET_WM_STATE_ADD = 1;
 const SOURCE_PAGER = 2;
 const POINTER_ROOT = 1;
 const FIND_TIMEOUT_MS = 3_000;
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** How far the window manager's decoration reaches past the window on each side. */
+export interface FrameExtents {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+export const NO_EXTENTS: FrameExtents = { left: 0, right: 0, top: 0, bottom: 0 };
+
+export function sameExtents(a: FrameExtents, b: FrameExtents): boolean {
+  return a.left === b.left && a.right === b.right && a.top === b.top && a.bottom === b.bottom;
+}
+
+/** The window inside a frame with these extents. */
+export function insideFrame(frame: Rect, extents: FrameExtents): Rect {
+  return {
+    x: frame.x + extents.left,
+    y: frame.y + extents.top,
+    width: Math.max(1, frame.width - extents.left - extents.right),
+    height: Math.max(1, frame.height - extents.top - extents.bottom),
+  };
+}
 
 interface WindowState {
   above: boolean;
@@ -49,7 +82,9 @@ export class X11Window {
   private mapped = true;
   private withdrawn = false;
   private active = false;
-  private bounds: { x: number; y: number; width: number; height: number } | null = null;
+  /** The window itself (without decoration) in root coordinates. */
+  private bounds: Rect | null = null;
+  private extentsNow: FrameExtents = NO_EXTENTS;
   private readonly boundsListeners = new Set<() => void>();
   private readonly changeListeners = new Set<() => void>();
   private readonly stopEvents: () => void;
@@ -59,7 +94,7 @@ export class X11Window {
     readonly id: number,
     private readonly managed: boolean,
     private readonly atoms: Record<
-      "state" | "above" | "hidden" | "maxV" | "maxH" | "fullScreen" | "active" | "atom",
+      "state" | "above" | "hidden" | "maxV" | "maxH" | "fullScreen" | "active" | "atom" | "extents",
       number
     >,
   ) {
@@ -100,8 +135,9 @@ export class X11Window {
       "_NET_WM_STATE_FULLSCREEN",
       "_NET_ACTIVE_WINDOW",
       "ATOM",
+      "_NET_FRAME_EXTENTS",
     ];
-    const [state, above, hidden, maxV, maxH, fullScreen, active, atom] = await Promise.all(
+    const [state, above, hidden, maxV, maxH, fullScreen, active, atom, extents] = await Promise.all(
       names.map((name) => session.atom(name)),
     );
     const window = new X11Window(session, id, await hasWindowManager(session), {
@@ -113,13 +149,14 @@ export class X11Window {
       fullScreen,
       active,
       atom,
+      extents,
     });
     // These masks are this connection's own; the browser's selections on its window stay as they are.
     session.client.ChangeWindowAttributes(id, {
       eventMask: EVENT_MASK.PropertyChange | EVENT_MASK.StructureNotify,
     });
     session.client.ChangeWindowAttributes(session.root, { eventMask: EVENT_MASK.PropertyChange });
-    await Promise.all([window.readState(), window.readActive(), window.readBounds()]);
+    await Promise.all([window.readState(), window.readActive(), window.readBounds(), window.readExtents()]);
     return window;
   }
 
@@ -141,9 +178,21 @@ export class X11Window {
   isMapped(): boolean {
     return this.mapped;
   }
-  /** The frame in root coordinates, as last reported. */
-  frame(): { x: number; y: number; width: number; height: number } | null {
-    return this.bounds && { ...this.bounds };
+  /** The frame as the window manager draws it, in root coordinates, as last reported. */
+  frame(): Rect | null {
+    const { bounds, extentsNow: e } = this;
+    if (!bounds) return null;
+    return {
+      x: bounds.x - e.left,
+      y: bounds.y - e.top,
+      width: bounds.width + e.left + e.right,
+      height: bounds.height + e.top + e.bottom,
+    };
+  }
+
+  /** The window manager's decoration around the window; none without a window manager. */
+  extents(): FrameExtents {
+    return { ...this.extentsNow };
   }
 
   onBoundsChanged(listener: () => void): () => void {
@@ -272,6 +321,24 @@ export class X11Window {
     }
   }
 
+  private async readExtents(): Promise<void> {
+    if (!this.managed) return;
+    let values: number[] | null;
+    try {
+      values = await this.session.cardinals(this.id, "_NET_FRAME_EXTENTS");
+    } catch {
+      return; // The window is gone.
+    }
+    // A window manager clears the extents when the window is withdrawn; it gets the same decoration
+    // when it is shown again, and placing it meanwhile needs them. They are read again at the map.
+    if (!this.mapped) return;
+    const [left = 0, right = 0, top = 0, bottom = 0] = values ?? [];
+    const next = { left, right, top, bottom };
+    if (sameExtents(next, this.extentsNow)) return;
+    this.extentsNow = next;
+    if (this.bounds) this.announce(this.boundsListeners);
+  }
+
   private announce(listeners: Set<() => void>): void {
     for (const listener of [...listeners]) listener();
   }
@@ -280,6 +347,7 @@ export class X11Window {
     switch (event.name) {
       case "PropertyNotify":
         if (event.wid === this.id && event.atom === this.atoms.state) void this.readState();
+        else if (event.wid === this.id && event.atom === this.atoms.extents) void this.readExtents();
         else if (event.wid === this.session.root && event.atom === this.atoms.active) void this.readActive();
         return;
       case "ConfigureNotify":
@@ -290,7 +358,7 @@ export class X11Window {
         if (event.wid !== this.id) return;
         this.mapped = event.name === "MapNotify";
         this.announce(this.changeListeners);
-        if (this.mapped) void this.readBounds();
+        if (this.mapped) void this.readBounds().then(() => this.readExtents());
         return;
       default:
         return;
