@@ -13,8 +13,28 @@ export {
   getTextElementPositionOffsets,
   measureText,
   normalizeText,
-  wrapText,
+  CanvasTextMetricsProvider,
+  charWidth,
 } from "./metrics";
+export {
+  getHardLineBreaks,
+  getWrappedTextLines,
+  trimLine,
+  trimLineEndAtSoftBreak,
+  wrapLine,
+  wrapText,
+  wrapWord,
+} from "./wrap";
+export type { WrappedTextLine } from "./wrap";
+export {
+  CJK,
+  COMMON,
+  Regex,
+  getEmojiRegex,
+  isSingleCharacter,
+  isWhitespaceCharacter,
+  parseTokens,
+} from "./line-breaks";
 export {
   computeBoundTextPosition,
   computeContainerDimensionForBoundText,

@@ -13,7 +13,8 @@ import { pointFrom, pointRotateRads, type ScenePoint } from "../math";
 import type { RenderEnvironment } from "../render";
 import type { Scene } from "../store";
 import { BOUND_TEXT_PADDING } from "./constants";
-import { getFontString, measureText, wrapText } from "./metrics";
+import { getFontString, measureText } from "./metrics";
+import { wrapText } from "./wrap";
 import { updateStickyNoteLayout } from "./sticky-note";
 
 type Container = Pick<InkvaleElement, "type" | "x" | "y" | "width" | "height" | "angle">;
