@@ -47,15 +47,47 @@ export {
   getPositionAfterHeightChange,
   getTextElementWithAccuratePosition,
   handleBindTextResize,
+  redrawTextBoundingBox,
+  originalContainerCache,
+  updateOriginalContainerCache,
+  resetOriginalContainerCache,
+  getOriginalContainerHeightFromCache,
 } from "./labels";
 export {
+  STICKY_NOTE_MIN_FONT_SIZE,
   STICKY_NOTE_MIN_SIZE,
+  fitStickyNoteFont,
+  getColorUpdate,
   getStickyNoteCornerRadius,
+  getStickyNoteLayout,
   getStickyNoteMinSize,
   getStickyNoteResizeIntent,
+  hasStickyNoteLayoutInputChanged,
+  normalizeStickyNote,
+  normalizeStickyNoteFontSize,
+  relayoutStickyNotes,
+  syncStickyNoteInk,
   updateStickyNoteLayout,
 } from "./sticky-note";
-export type { StickyNoteResizeIntent } from "./sticky-note";
-export { getStickyNoteFooter, getStickyNotePathCommands } from "./sticky-note-outline";
-export type { StickyNotePathCommand } from "./sticky-note-outline";
+export type {
+  StickyNoteAnchor,
+  StickyNoteFontFit,
+  StickyNoteLayout,
+  StickyNoteLayoutOptions,
+  StickyNoteResizeIntent,
+} from "./sticky-note";
+export {
+  getStickyNoteFooter,
+  getStickyNoteLiftedCorner,
+  getStickyNotePathCommands,
+  getStickyNoteRenderPoints,
+} from "./sticky-note-outline";
+export type { StickyNotePathCommand, StickyNotePoint } from "./sticky-note-outline";
+// The element layer owns these; text callers find them here too.
+export {
+  isStickyNoteBoundText,
+  isStickyNoteElement,
+  normalizeStickyNoteBackgroundColor,
+  normalizeStickyNoteStrokeColor,
+} from "../element";
 export { isRTL } from "./direction";
