@@ -103,3 +103,26 @@ export {
   maybeHandleArrowPointlikeDrag,
 } from "./focus-points";
 export type { ArrowPointlikeDragApp, FocusPointAppState, FocusPointHit } from "./focus-points";
+export {
+  LAST_ALPHA_ORDINAL,
+  LIST_MARKER_REGEX,
+  LONE_NUMBER_REGEX,
+  MAX_ORDINAL,
+  ROMAN_VALUES,
+  advanceDuplicatedListMarkers,
+  applyListMarkerAdvances,
+  getListItemMarker,
+  parseListMarker,
+  parseLoneNumber,
+  renumberListMarker,
+  setText,
+  toRoman,
+} from "./list-markers";
+export type { ListMarker, ListMarkerAdvance, ListMarkerKind } from "./list-markers";
+export {
+  bindNewTextToContainer,
+  clampLabelPositionOffEnds,
+  getArrowEndShapePosition,
+  normalizeArrowhead,
+} from "./arrow-labels";
+export type { LabelProperties } from "./arrow-labels";
