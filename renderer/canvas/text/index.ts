@@ -1,6 +1,7 @@
 export { BOUND_TEXT_PADDING } from "./constants";
 export type { FontString } from "./metrics";
 export {
+  detectLineHeight,
   getApproxMinLineHeight,
   getApproxMinLineWidth,
   getFontString,
@@ -85,9 +86,22 @@ export {
 export type { StickyNotePathCommand, StickyNotePoint } from "./sticky-note-outline";
 // The element layer owns these; text callers find them here too.
 export {
+  hasBoundTextElement,
   isStickyNoteBoundText,
   isStickyNoteElement,
   normalizeStickyNoteBackgroundColor,
   normalizeStickyNoteStrokeColor,
 } from "../element";
 export { isRTL } from "./direction";
+export {
+  MAX_HANDLE_HEIGHT_RATIO,
+  TEXT_AUTO_RESIZE_HANDLE_GAP,
+  TEXT_AUTO_RESIZE_HANDLE_HITBOX_HEIGHT,
+  TEXT_AUTO_RESIZE_HANDLE_HITBOX_WIDTH,
+  TEXT_AUTO_RESIZE_HANDLE_LENGTH,
+  getActiveTextElement,
+  getTextAutoResizeHandle,
+  getTextBoxPadding,
+  isPointHittingTextAutoResizeHandle,
+} from "./auto-resize-handle";
+export type { TextAutoResizeHandle, TextToolHover } from "./auto-resize-handle";

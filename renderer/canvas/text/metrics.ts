@@ -36,6 +36,9 @@ export function normalizeText(text: string): string {
 /** Measures advance widths on a 2D canvas of its own, made by the environment and never attached to a document. */
 export class CanvasTextMetricsProvider implements TextMetricsProvider {
   private readonly context: CanvasRenderingContext2D | null;
+  // The context reports its font in a normalised form, so the last one set is remembered as given:
+  // parsing a font description again for every measurement would cost more than the measuring.
+  private font: string | null = null;
 
   constructor(renderEnvironment?: RenderEnvironment | null) {
     this.context = getRenderEnvironment(renderEnvironment).createCanvas().getContext("2d");
@@ -45,8 +48,9 @@ export class CanvasTextMetricsProvider implements TextMetricsProvider {
     if (this.context === null) {
       return 0;
     }
-    if (this.context.font !== fontString) {
+    if (this.font !== fontString) {
       this.context.font = fontString;
+      this.font = fontString;
     }
     return this.context.measureText(text).width;
   }
@@ -194,4 +198,12 @@ export function getVerticalOffset(fontFamily: number, fontSize: number, lineHeig
   const ascent = (metrics.ascender / metrics.unitsPerEm) * fontSize;
   const descent = (-metrics.descender / metrics.unitsPerEm) * fontSize;
   return ascent + (lineHeightPx - (ascent + descent)) / 2;
+}
+
+/** The unitless line height a stored text's height implies for its number of lines. */
+export function detectLineHeight(
+  textElement: Pick<InkvaleTextElement, "height" | "fontSize" | "text">,
+): number {
+  const lines = textElement.text.split("\n").length;
+  return textElement.height / lines / textElement.fontSize;
 }
