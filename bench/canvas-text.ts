@@ -3,12 +3,7 @@
  * warm width cache (target at most 1 ms), beside the floor of the raw canvas measuring the same
  * paragraph once. Run with `npm run bench -- canvas-text`.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { build, preview } from "vite";
-import { findChromium } from "../main/platform/chromium/locate";
+import { serveBenchPage } from "./board-page/serve";
 
 const RUNS = 200;
 
@@ -24,31 +19,10 @@ function p95(values: number[]): number {
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
-const outDir = await mkdtemp(join(tmpdir(), "notchwell-text-bench-"));
-await build({
-  configFile: false,
-  root: "bench/canvas-text-page",
-  base: "./",
-  build: { outDir, emptyOutDir: true },
-  logLevel: "warn",
-});
-const server = await preview({
-  configFile: false,
-  root: "bench/canvas-text-page",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0 },
-  logLevel: "warn",
-});
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), "--disable-gpu"],
-});
+const { url, browser, close } = await serveBenchPage("bench/canvas-text-page", []);
 try {
   const page = await browser.newPage();
-  await page.goto(server.resolvedUrls?.local[0] ?? "");
+  await page.goto(url);
   await page.waitForFunction("window.benchText !== undefined");
   const length = await page.evaluate<number>("window.benchText.length");
   const lines = await page.evaluate<number>("window.benchText.lines()");
@@ -62,7 +36,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await close();
 }

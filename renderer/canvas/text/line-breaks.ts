@@ -66,14 +66,18 @@ const CLASS_PATTERNS: ReadonlyArray<[BreakClass, RegExp]> = [
 
 const WHITESPACE_CHAR = Regex.build(`^${Regex.class(COMMON.WHITESPACE)}$`);
 
-/** Classes of the code points seen so far; the ASCII ones are filled at load. */
+/** Classes of the code points seen so far; ASCII ones in a table filled at load. */
 const classCache = new Map<number, BreakClass>();
+const asciiClasses = new Uint8Array(128);
 
-function classify(char: string): BreakClass {
-  const code = char.codePointAt(0)!;
+function classifyCode(code: number): BreakClass {
+  if (code < 128) {
+    return asciiClasses[code];
+  }
   let known = classCache.get(code);
   if (known === undefined) {
     known = BreakClass.Other;
+    const char = String.fromCodePoint(code);
     for (const [breakClass, pattern] of CLASS_PATTERNS) {
       if (pattern.test(char)) {
         known = breakClass;
@@ -87,7 +91,9 @@ function classify(char: string): BreakClass {
 
 /** Whether the one character is whitespace, the kind a line drops at a soft break. */
 export function isWhitespaceCharacter(char: string): boolean {
-  return WHITESPACE_CHAR.test(char);
+  return char.length === 1
+    ? classifyCode(char.charCodeAt(0)) === BreakClass.Whitespace
+    : WHITESPACE_CHAR.test(char);
 }
 
 const isOpening = (c: BreakClass) => c === BreakClass.Opening || c === BreakClass.CjkOpening;
@@ -123,24 +129,33 @@ function breaksBetween(before: BreakClass, a: BreakClass, b: BreakClass, after: 
 
 /** The line cut into tokens that tile it exactly; a line breaks only between tokens. */
 export function parseTokens(line: string): string[] {
-  const chars = Array.from(line);
-  if (chars.length === 0) {
-    return [];
-  }
-  const classes = chars.map(classify);
   const tokens: string[] = [];
-  let token = chars[0];
-  for (let i = 1; i < chars.length; i++) {
-    const before = i >= 2 ? classes[i - 2] : BreakClass.Other;
-    const after = i + 1 < chars.length ? classes[i + 1] : BreakClass.Other;
-    if (breaksBetween(before, classes[i - 1], classes[i], after)) {
-      tokens.push(token);
-      token = chars[i];
-    } else {
-      token += chars[i];
-    }
+  if (line.length === 0) {
+    return tokens;
   }
-  tokens.push(token);
+  // One pass over the code points with one class of look-behind and one of look-ahead.
+  const width = (code: number) => (code > 0xffff ? 2 : 1);
+  let tokenStart = 0;
+  let before = BreakClass.Other;
+  const firstCode = line.codePointAt(0)!;
+  let a = classifyCode(firstCode);
+  let at = width(firstCode);
+  let nextCode = at < line.length ? line.codePointAt(at)! : -1;
+  let b = nextCode < 0 ? BreakClass.Other : classifyCode(nextCode);
+  while (nextCode >= 0) {
+    const bAt = at;
+    at += width(nextCode);
+    nextCode = at < line.length ? line.codePointAt(at)! : -1;
+    const after = nextCode < 0 ? BreakClass.Other : classifyCode(nextCode);
+    if (breaksBetween(before, a, b, after)) {
+      tokens.push(line.slice(tokenStart, bAt));
+      tokenStart = bAt;
+    }
+    before = a;
+    a = b;
+    b = after;
+  }
+  tokens.push(line.slice(tokenStart));
   return tokens;
 }
 
@@ -157,5 +172,6 @@ export function getEmojiRegex(): RegExp {
 }
 
 for (let code = 0; code < 128; code++) {
-  classify(String.fromCharCode(code));
+  const char = String.fromCharCode(code);
+  asciiClasses[code] = CLASS_PATTERNS.find(([, pattern]) => pattern.test(char))?.[0] ?? BreakClass.Other;
 }

@@ -58,7 +58,8 @@ export class CanvasTextMetricsProvider implements TextMetricsProvider {
 
 const providers = new WeakMap<RenderEnvironment, TextMetricsProvider>();
 
-function getProvider(renderEnvironment?: RenderEnvironment | null): TextMetricsProvider {
+/** The measurer of the environment (its own, else one canvas kept per environment). */
+export function getTextMetricsProvider(renderEnvironment?: RenderEnvironment | null): TextMetricsProvider {
   const environment = getRenderEnvironment(renderEnvironment);
   if (environment.textMetrics) {
     return environment.textMetrics;
@@ -77,7 +78,7 @@ export function getLineWidth(
   font: FontString,
   renderEnvironment?: RenderEnvironment | null,
 ): number {
-  return getProvider(renderEnvironment).getLineWidth(text, font);
+  return getTextMetricsProvider(renderEnvironment).getLineWidth(text, font);
 }
 
 /**
@@ -98,20 +99,42 @@ export const charWidth = (() => {
     return environment;
   };
 
+  const tableOf = (font: FontString): Map<string, number> => {
+    let table = tables.get(font);
+    if (!table) {
+      table = new Map();
+      tables.set(font, table);
+    }
+    return table;
+  };
+
   return {
     calculate(char: string, font: FontString, renderEnvironment?: RenderEnvironment | null): number {
       const environment = bind(renderEnvironment);
-      let table = tables.get(font);
-      if (!table) {
-        table = new Map();
-        tables.set(font, table);
-      }
+      const table = tableOf(font);
       let width = table.get(char);
       if (width === undefined) {
         width = getLineWidth(char, font, environment);
         table.set(char, width);
       }
       return width;
+    },
+    /**
+     * `calculate` bound once to a font and environment, for a wrapper that asks for many widths in
+     * one go; valid until the next call for another environment.
+     */
+    measurer(font: FontString, renderEnvironment?: RenderEnvironment | null): (char: string) => number {
+      const environment = bind(renderEnvironment);
+      const table = tableOf(font);
+      const provider = getTextMetricsProvider(environment);
+      return (char) => {
+        let width = table.get(char);
+        if (width === undefined) {
+          width = provider.getLineWidth(char, font);
+          table.set(char, width);
+        }
+        return width;
+      };
     },
     getCache(
       font: FontString,
@@ -133,7 +156,7 @@ export function measureText(
   renderEnvironment?: RenderEnvironment | null,
 ): { width: number; height: number } {
   const lines = text.split("\n");
-  const provider = getProvider(renderEnvironment);
+  const provider = getTextMetricsProvider(renderEnvironment);
   let width = 0;
   for (const line of lines) {
     width = Math.max(width, provider.getLineWidth(line, font));

@@ -3,7 +3,7 @@ import { FONT_FAMILY } from "../element";
 import type { RenderEnvironment } from "../render";
 import { parseTokens } from "./line-breaks";
 import { charWidth, getFontString, getLineWidth } from "./metrics";
-import { getWrappedTextLines, wrapText, wrapWord, type WrappedTextLine } from "./wrap";
+import { getWrappedTextLines, measureIn, wrapText, wrapWord, type WrappedTextLine } from "./wrap";
 
 const font = getFontString({ fontSize: 20, fontFamily: FONT_FAMILY.Nunito });
 const width = (text: string) => getLineWidth(text, font);
@@ -109,7 +109,7 @@ describe("wrapping with offsets into the source", () => {
 
   it("counts a character outside the Basic Multilingual Plane as 2 and caches it as one character", () => {
     const source = "𝐀𝐁𝐂";
-    const lines = wrapWord(source, 10, { font, maxWidth: width("𝐀") });
+    const lines = wrapWord(source, 10, measureIn(font, width("𝐀")));
     expect(lines).toEqual([
       { text: "𝐀", start: 10, end: 12 },
       { text: "𝐁", start: 12, end: 14 },

@@ -1,6 +1,6 @@
 import type { RenderEnvironment } from "../render";
 import { getEmojiRegex, isSingleCharacter, isWhitespaceCharacter, parseTokens } from "./line-breaks";
-import { charWidth, getLineWidth, type FontString } from "./metrics";
+import { charWidth, getTextMetricsProvider, type FontString } from "./metrics";
 
 /**
  * One laid-out line and where it came from: `text` is the source from `start`
@@ -12,14 +12,28 @@ export interface WrappedTextLine {
   end: number;
 }
 
-interface Measure {
-  font: FontString;
+/** The width and the line it wraps to, the measurers resolved once per wrap. */
+export interface Measure {
   maxWidth: number;
-  renderEnvironment?: RenderEnvironment | null;
+  lineWidth: (text: string) => number;
+  charWidth: (char: string) => number;
 }
 
-const lineWidth = (text: string, m: Measure) => getLineWidth(text, m.font, m.renderEnvironment);
-const cachedWidth = (char: string, m: Measure) => charWidth.calculate(char, m.font, m.renderEnvironment);
+export function measureIn(
+  font: FontString,
+  maxWidth: number,
+  renderEnvironment?: RenderEnvironment | null,
+): Measure {
+  const provider = getTextMetricsProvider(renderEnvironment);
+  return {
+    maxWidth,
+    lineWidth: (text) => provider.getLineWidth(text, font),
+    charWidth: charWidth.measurer(font, renderEnvironment),
+  };
+}
+
+const lineWidth = (text: string, m: Measure) => m.lineWidth(text);
+const cachedWidth = (char: string, m: Measure) => m.charWidth(char);
 
 /** One line per part of the text between line feeds, each whole. */
 export function getHardLineBreaks(text: string): WrappedTextLine[] {
@@ -171,7 +185,7 @@ export function getWrappedTextLines(
   if (!Number.isFinite(maxWidth) || maxWidth < 0) {
     return getHardLineBreaks(text);
   }
-  const m: Measure = { font, maxWidth, renderEnvironment };
+  const m = measureIn(font, maxWidth, renderEnvironment);
   const lines: WrappedTextLine[] = [];
   let offset = 0;
   for (const hardLine of text.split("\n")) {
