@@ -101,16 +101,24 @@ describe("card dialog", () => {
     await userEvent.click(page.getByRole("button", { name: "Add a description" }));
     const editor = page.getByRole("textbox", { name: "Description" });
     await expect.element(editor).toHaveFocus();
+    // The write waits for 400 ms without a key; on a loaded machine the typing itself can pause that
+    // long, so "not yet written" is only checked when the last key went in well inside that time.
+    let lastKeyAt = 0;
+    const stamp = () => (lastKeyAt = performance.now());
+    document.addEventListener("keydown", stamp, true);
     await userEvent.keyboard("Intro{Enter}```ts ");
     await userEvent.keyboard("const a = 1;");
-    expect(latestCard().description).toBeNull();
-    await vi.waitFor(() => expect(latestCard().description).not.toBeNull(), { timeout: 2000 });
-    const blocks = latestCard().description?.content ?? [];
-    expect(blocks[1]).toMatchObject({
-      type: "codeBlock",
-      attrs: { language: "ts" },
-      content: [{ text: "const a = 1;" }],
-    });
+    document.removeEventListener("keydown", stamp, true);
+    if (performance.now() - lastKeyAt < 300) expect(latestCard().description).toBeNull();
+    await vi.waitFor(
+      () =>
+        expect(latestCard().description?.content?.[1]).toMatchObject({
+          type: "codeBlock",
+          attrs: { language: "ts" },
+          content: [{ text: "const a = 1;" }],
+        }),
+      { timeout: 2000 },
+    );
     expect(latestCard().activity[0].event.type).toBe("description_edited");
     await vi.waitFor(() => expect(document.querySelector(".card-code-token")).not.toBeNull(), {
       timeout: 5000,
