@@ -66,12 +66,15 @@ describe("the app window", () => {
     await page.evaluate(() => {
       window.location.href = "https://example.com/";
     });
+    // Give a refused navigation or pop-up time to start, then let the shell undo it: on a loaded
+    // machine closing the pop-up can take longer than it took to open.
     await page.waitForTimeout(500);
-    expect(page.url().split("#")[0]).toBe(before);
+    await expect.poll(() => page.url().split("#")[0], { timeout: 10_000 }).toBe(before);
     const pagesBefore = page.context().pages().length;
     await page.evaluate(() => void window.open("https://example.com/", "_blank"));
     await page.waitForTimeout(1500);
-    expect(page.context().pages().length).toBe(pagesBefore);
+    await expect.poll(() => page.context().pages().length, { timeout: 10_000 }).toBe(pagesBefore);
+    expect(page.url().split("#")[0]).toBe(before);
     const vault = await page.evaluate(() => window.api.vault.state());
     expect(vault.status).toBe("ready");
   });
