@@ -23,3 +23,20 @@ export function randomInteger(): number {
 export function getUpdatedTimestamp(): number {
   return Date.now();
 }
+
+/**
+ * A generator of numbers in [0, 1) that gives the same sequence for the same
+ * seed, so a drawing's hand-drawn wobble stays put between paints.
+ */
+export function seededRandom(seed: number): () => number {
+  let state = Math.floor(Math.abs(seed)) % 2147483647 || 1;
+  return () => {
+    state = (state * 16807) % 2147483647;
+    return (state - 1) / 2147483646;
+  };
+}
+
+/** A value between −amount and +amount drawn from the generator. */
+export function jitter(random: () => number, amount: number): number {
+  return amount === 0 ? 0 : (random() * 2 - 1) * amount;
+}
