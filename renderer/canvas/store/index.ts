@@ -130,6 +130,7 @@ export {
   copyStoredRecord,
   getFontFamilyByName,
   handleOversizedLinearElements,
+  isSelfBoundElbowArrow,
   repairBinding,
   restoreElement,
   restoreElementWithProperties,

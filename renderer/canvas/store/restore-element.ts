@@ -57,6 +57,12 @@ export const ALLOWED_STROKE_VARIABILITIES: readonly FreedrawStrokeOptions["varia
 export interface RestoreElementOptions {
   /** Empty texts are marked deleted. */
   deleteInvisibleElements?: boolean;
+  /**
+   * The scene pass repairs links afterwards: an elbow arrow bound at both ends
+   * to one stored shape is left to it, which rebuilds its route instead of
+   * deleting the arrow for its size.
+   */
+  repairBindings?: boolean;
 }
 
 // Keys that would reach an object's prototype if a later step copied them by assignment.
@@ -306,7 +312,12 @@ export function repairBinding(
     }
     const elementId = stored.elementId as string;
     let elementsMap = targetElementsMap;
-    let shape = targetElementsMap.get(elementId);
+    const storedShape = targetElementsMap.get(elementId);
+    // The stored shape may lack fields the geometry reads (an old file without angles): it is read
+    // with its common fields filled, which leaves a complete record as it is.
+    let shape = storedShape
+      ? (restoreElementWithProperties(copyStoredRecord(storedShape), {}) as unknown as InkvaleElement)
+      : undefined;
     if (!shape && existingElementsMap) {
       shape = existingElementsMap.get(elementId);
       elementsMap = existingElementsMap;
@@ -460,10 +471,18 @@ function restoreLine(element: StoredRecord): InkvaleElement {
   );
 }
 
+/** An elbow arrow bound at both ends to the same shape. */
+export function isSelfBoundElbowArrow(arrow: InkvaleArrowElement): boolean {
+  return (
+    arrow.elbowed && !!arrow.startBinding && arrow.startBinding.elementId === arrow.endBinding?.elementId
+  );
+}
+
 function restoreArrow(
   element: StoredRecord,
   targetElementsMap: ElementsMap,
   existingElementsMap: ElementsMap | null | undefined,
+  opts: RestoreElementOptions,
 ): InkvaleElement {
   const startArrowhead = normalizeArrowhead(element.startArrowhead);
   const endArrowhead = Object.hasOwn(element, "endArrowhead")
@@ -506,8 +525,17 @@ function restoreArrow(
     extra.startIsSpecial = element.startIsSpecial;
     extra.endIsSpecial = element.endIsSpecial;
   }
-  const restored = restoreElementWithProperties(element, extra) as unknown as InkvaleArrowElement;
-  return handleOversizedLinearElements(rebaseLinearElement(restored));
+  const restored = rebaseLinearElement(
+    restoreElementWithProperties(element, extra) as unknown as InkvaleArrowElement,
+  );
+  if (
+    opts.repairBindings &&
+    isSelfBoundElbowArrow(restored) &&
+    targetElementsMap.has(restored.startBinding!.elementId)
+  ) {
+    return restored;
+  }
+  return handleOversizedLinearElements(restored);
 }
 
 /**
@@ -541,7 +569,7 @@ export function restoreElement(
     case "draw":
       return restoreLine(element);
     case "arrow":
-      return restoreArrow(element, targetElementsMap, existingElementsMap);
+      return restoreArrow(element, targetElementsMap, existingElementsMap, opts);
     case "ellipse":
     case "rectangle":
     case "diamond":

@@ -25,7 +25,12 @@ import {
 import { pointFrom, type LocalPoint } from "../math";
 import type { RenderEnvironment } from "../render";
 import { getBoundTextElement, getContainerElement } from "../text";
-import { isRecord, restoreElement } from "./restore-element";
+import {
+  handleOversizedLinearElements,
+  isRecord,
+  isSelfBoundElbowArrow,
+  restoreElement,
+} from "./restore-element";
 import {
   getStickyNoteLayout,
   isStickyNoteBoundText,
@@ -215,14 +220,14 @@ function repairElbowArrow(element: InkvaleElement, elementsMap: ElementsMap): In
     return { ...element, ...update, index: element.index } as InkvaleElement;
   }
   if (
-    element.startBinding &&
-    element.startBinding.elementId === element.endBinding?.elementId &&
+    isSelfBoundElbowArrow(element) &&
     element.points.length > 1 &&
     element.points.some(([x, y]) => Math.abs(x) > SELF_BOUND_LIMIT || Math.abs(y) > SELF_BOUND_LIMIT)
   ) {
-    return fixSelfBoundElbowArrow(element, elementsMap);
+    // Left oversized by the element restore for this repair; one that cannot be repaired is dropped now.
+    return handleOversizedLinearElements(fixSelfBoundElbowArrow(element, elementsMap));
   }
-  return element;
+  return handleOversizedLinearElements(element);
 }
 
 function isStoredInvisiblySmall(stored: object, restored: InkvaleElement): boolean {
@@ -260,6 +265,7 @@ export function restoreElements(
     try {
       next = restoreElement(element, targetElementsMap, existingElementsMap, {
         deleteInvisibleElements: opts.deleteInvisibleElements,
+        repairBindings: opts.repairBindings,
       });
       if (!next) {
         continue;
