@@ -69,10 +69,11 @@ export interface RestoreElementOptions {
 const FORBIDDEN_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
 
 /**
- * A plain copy of a stored record: its own data keys only, each defined on
- * the copy rather than assigned (an assignment to "__proto__" would replace
- * the copy's prototype), and without the keys that lead to a prototype.
- * Accessors are skipped, so reading the copy never runs the stored record's code.
+ * A plain copy of a stored record: its own data keys only, without the keys
+ * that lead to a prototype. The copy is a fresh plain record whose only
+ * inherited accessor is "__proto__", which is never written, so no key
+ * reaches a setter. Accessors of the stored record are skipped, so reading
+ * it never runs the stored record's code.
  */
 export function copyStoredRecord(record: object): StoredRecord {
   const copy: StoredRecord = {};
@@ -81,15 +82,10 @@ export function copyStoredRecord(record: object): StoredRecord {
       continue;
     }
     const descriptor = Object.getOwnPropertyDescriptor(record, key);
-    if (descriptor === undefined || !("value" in descriptor)) {
+    if (descriptor === undefined || descriptor.get !== undefined || descriptor.set !== undefined) {
       continue;
     }
-    Object.defineProperty(copy, key, {
-      value: descriptor.value,
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
+    copy[key] = descriptor.value;
   }
   return copy;
 }
@@ -113,17 +109,6 @@ const numberUnlessMissing = <T>(value: unknown, fallback: T): number | T =>
   isNumber(value) ? value : fallback;
 const numberWhenNotEmpty = <T>(value: unknown, fallback: T): number | T =>
   isNumber(value) && value !== 0 ? value : fallback;
-
-/** Drops the fields extra leaves undefined, so that they do not override; a null does. */
-function definedEntries(extra: StoredRecord): StoredRecord {
-  const defined: StoredRecord = {};
-  for (const [key, value] of Object.entries(extra)) {
-    if (value !== undefined) {
-      defined[key] = value;
-    }
-  }
-  return defined;
-}
 
 function restoreBoundElements(element: StoredRecord): BoundElementRef[] {
   const legacy = element.boundElementIds;
@@ -150,49 +135,66 @@ function restoreRoundness(element: StoredRecord, type: string): unknown {
   return null;
 }
 
-/** The fields every restored element has, by their rules, with extra's fields laid over them. */
+/**
+ * The fields every restored element has, by their rules, with extra's fields
+ * laid over them. The element is a copy made by `copyStoredRecord`, which
+ * becomes the restored record.
+ */
 export function restoreElementWithProperties(element: StoredRecord, extra: StoredRecord): StoredRecord {
   const type = (extra.type ?? element.type) as string;
-  const common: StoredRecord = {
-    type,
-    version: numberWhenNotEmpty(element.version, 1),
-    versionNonce: numberUnlessMissing(element.versionNonce, 0),
-    index: unlessMissing(element.index, null),
-    isDeleted: unlessMissing(element.isDeleted, false),
-    id: whenNotEmpty(element.id, null) ?? randomId(),
-    fillStyle: whenNotEmpty(element.fillStyle, DEFAULT_ELEMENT_PROPS.fillStyle),
-    strokeWidth: numberWhenNotEmpty(element.strokeWidth, DEFAULT_ELEMENT_PROPS.strokeWidth),
-    strokeStyle: unlessMissing(element.strokeStyle, DEFAULT_ELEMENT_PROPS.strokeStyle),
-    roughness: numberUnlessMissing(element.roughness, DEFAULT_ELEMENT_PROPS.roughness),
-    opacity: numberUnlessMissing(element.opacity, DEFAULT_ELEMENT_PROPS.opacity),
-    angle: numberWhenNotEmpty(element.angle, 0),
+  const roundness = restoreRoundness(element, type);
+  const boundElements = restoreBoundElements(element);
+  const box = getNormalizedDimensions({
     x: numberUnlessMissing(extra.x, numberUnlessMissing(element.x, 0)),
     y: numberUnlessMissing(extra.y, numberUnlessMissing(element.y, 0)),
-    strokeColor: whenNotEmpty(element.strokeColor, DEFAULT_ELEMENT_PROPS.strokeColor),
-    backgroundColor: whenNotEmpty(element.backgroundColor, DEFAULT_ELEMENT_PROPS.backgroundColor),
     width: numberWhenNotEmpty(element.width, 0),
     height: numberWhenNotEmpty(element.height, 0),
-    seed: numberUnlessMissing(element.seed, 1),
-    groupIds: Array.isArray(element.groupIds) ? element.groupIds : [],
-    frameId: unlessMissing(element.frameId, null),
-    roundness: restoreRoundness(element, type),
-    boundElements: restoreBoundElements(element),
-    updated: numberUnlessMissing(element.updated, null) ?? getUpdatedTimestamp(),
-    created: numberUnlessMissing(element.created, null),
-    link: typeof element.link === "string" && element.link !== "" ? normalizeLink(element.link) : null,
-    locked: unlessMissing(element.locked, false),
-  };
-  const restored: StoredRecord = {
-    ...element,
-    ...common,
-    ...getNormalizedDimensions(common as { x: number; y: number; width: number; height: number }),
-    ...definedEntries(extra),
-  };
-  delete restored.strokeSharpness;
-  delete restored.boundElementIds;
-  delete restored.moveMidPointsWithElement;
+  });
+  // The layers are written into the copy itself, which the restore made and owns: its stored keys
+  // first, then the common fields with the normalised box, then extra's defined fields (a null counts).
+  const restored = element;
+  restored.type = type;
+  restored.version = numberWhenNotEmpty(element.version, 1);
+  restored.versionNonce = numberUnlessMissing(element.versionNonce, 0);
+  restored.index = unlessMissing(element.index, null);
+  restored.isDeleted = unlessMissing(element.isDeleted, false);
+  restored.id = whenNotEmpty(element.id, null) ?? randomId();
+  restored.fillStyle = whenNotEmpty(element.fillStyle, DEFAULT_ELEMENT_PROPS.fillStyle);
+  restored.strokeWidth = numberWhenNotEmpty(element.strokeWidth, DEFAULT_ELEMENT_PROPS.strokeWidth);
+  restored.strokeStyle = unlessMissing(element.strokeStyle, DEFAULT_ELEMENT_PROPS.strokeStyle);
+  restored.roughness = numberUnlessMissing(element.roughness, DEFAULT_ELEMENT_PROPS.roughness);
+  restored.opacity = numberUnlessMissing(element.opacity, DEFAULT_ELEMENT_PROPS.opacity);
+  restored.angle = numberWhenNotEmpty(element.angle, 0);
+  restored.x = box.x;
+  restored.y = box.y;
+  restored.strokeColor = whenNotEmpty(element.strokeColor, DEFAULT_ELEMENT_PROPS.strokeColor);
+  restored.backgroundColor = whenNotEmpty(element.backgroundColor, DEFAULT_ELEMENT_PROPS.backgroundColor);
+  restored.width = box.width;
+  restored.height = box.height;
+  restored.seed = numberUnlessMissing(element.seed, 1);
+  restored.groupIds = Array.isArray(element.groupIds) ? element.groupIds : [];
+  restored.frameId = unlessMissing(element.frameId, null);
+  restored.roundness = roundness;
+  restored.boundElements = boundElements;
+  restored.updated = numberUnlessMissing(element.updated, null) ?? getUpdatedTimestamp();
+  restored.created = numberUnlessMissing(element.created, null);
+  restored.link =
+    typeof element.link === "string" && element.link !== "" ? normalizeLink(element.link) : null;
+  restored.locked = unlessMissing(element.locked, false);
+  for (const key in extra) {
+    if (extra[key] !== undefined) {
+      restored[key] = extra[key];
+    }
+  }
+  for (const key of LEGACY_KEYS) {
+    if (key in restored) {
+      delete restored[key];
+    }
+  }
   return restored;
 }
+
+const LEGACY_KEYS = ["strokeSharpness", "boundElementIds", "moveMidPointsWithElement"] as const;
 
 /** The valid points in order; fewer than two give the segment from (0, 0) to the stored size. */
 export function restoreLinearElementPoints(points: unknown, width: unknown, height: unknown): LocalPoint[] {
@@ -406,7 +408,9 @@ function rebaseLinearElement<T extends InkvaleLinearElement>(element: T): T {
 }
 
 function restoreText(element: StoredRecord, opts: RestoreElementOptions): InkvaleTextElement {
-  delete element.rawText;
+  if ("rawText" in element) {
+    delete element.rawText;
+  }
   let fontSize: unknown = element.fontSize;
   let fontFamily: unknown = element.fontFamily;
   // A legacy font text decides size and family once; kept, it would undo every later font change.
@@ -415,7 +419,9 @@ function restoreText(element: StoredRecord, opts: RestoreElementOptions): Inkval
     fontSize = Number.parseFloat(size);
     fontFamily = getFontFamilyByName(family ?? "");
   }
-  delete element.font;
+  if ("font" in element) {
+    delete element.font;
+  }
   const size = numberUnlessMissing(fontSize, DEFAULT_FONT_SIZE);
   const family = numberUnlessMissing(fontFamily, DEFAULT_FONT_FAMILY);
   const text = typeof element.text === "string" && element.text !== "" ? element.text : "";
