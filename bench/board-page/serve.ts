@@ -1,6 +1,7 @@
 /**
- * The board bench page as a production build (as the app ships it: development React is several
- * times slower), served on a free local port, with a headless Chromium to open it.
+ * A bench page as a production build (as the app ships it: development React is several times
+ * slower), served on a free local port, with a headless Chromium to open it. The board page by
+ * default; other benches pass their own page folder and plugins.
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -8,7 +9,7 @@ import { join } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { chromium, type Browser } from "playwright-core";
-import { build, preview } from "vite";
+import { build, preview, type PluginOption } from "vite";
 import { findChromium } from "../../main/platform/chromium/locate";
 
 export interface BenchPage {
@@ -17,21 +18,24 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-export async function serveBenchPage(): Promise<BenchPage> {
+export async function serveBenchPage(
+  root = "bench/board-page",
+  plugins: PluginOption[] = [react(), tailwindcss()],
+): Promise<BenchPage> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
-  const outDir = await mkdtemp(join(tmpdir(), "notchwell-board-bench-"));
+  const outDir = await mkdtemp(join(tmpdir(), "notchwell-bench-"));
   await build({
     configFile: false,
-    root: "bench/board-page",
+    root,
     base: "./",
-    plugins: [react(), tailwindcss()],
+    plugins,
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
     logLevel: "warn",
   });
   const server = await preview({
     configFile: false,
-    root: "bench/board-page",
+    root,
     build: { outDir },
     preview: { host: "127.0.0.1", port: 0 },
     logLevel: "warn",

@@ -1,5 +1,6 @@
 import type {
   ElementType,
+  ElementsMap,
   InkvaleArrowElement,
   InkvaleBindableElement,
   InkvaleElbowArrowElement,
@@ -311,4 +312,24 @@ export function getInitializedImageElements(
   elements: readonly InkvaleElement[],
 ): InkvaleInitializedImageElement[] {
   return elements.filter(isInitializedImageElement);
+}
+
+/** Whether the text is the label of a sticky note in the map. */
+export function isStickyNoteBoundText(text: Maybe<InkvaleElement>, elementsMap: ElementsMap): boolean {
+  return (
+    isTextElement(text) && text.containerId !== null && isStickyNoteElement(elementsMap.get(text.containerId))
+  );
+}
+
+/** Containers whose label a click edits: the closed shapes and sticky notes (an arrow's label is picked on its path). */
+export function isValidTextContainer(element: Maybe<InkvaleElement>): boolean {
+  switch (element?.type) {
+    case "rectangle":
+    case "diamond":
+    case "ellipse":
+    case "stickynote":
+      return true;
+    default:
+      return false;
+  }
 }

@@ -1,5 +1,6 @@
 import { COLOR_PALETTE } from "./palette";
 import { FONT_FAMILY } from "./fonts";
+import { isTransparent } from "./color-parser";
 
 /** Side of the square note made by a click with the note tool or dragged from the toolbar. */
 export const DEFAULT_STICKY_NOTE_SIZE = 200;
@@ -9,11 +10,10 @@ export const STICKY_NOTE_MIN_SIZE = 40;
 export const STICKY_NOTE_PADDING = 16;
 export const STICKY_NOTE_BODY_INSET_Y = 40;
 export const STICKY_NOTE_FONT_STEP = 2;
-/** Note and label fields whose change requires a new layout. */
+/** Note and label fields that the note's layout reads: a change of any of them lays the note out again. */
 export const STICKY_NOTE_LAYOUT_INPUTS = {
-  note: ["width", "height", "baseHeight", "angle", "roundness"],
-  label: [
-    "text",
+  container: ["x", "y", "width", "height", "baseHeight", "angle"],
+  text: [
     "originalText",
     "fontSize",
     "baseFontSize",
@@ -21,6 +21,7 @@ export const STICKY_NOTE_LAYOUT_INPUTS = {
     "lineHeight",
     "textAlign",
     "verticalAlign",
+    "autoResize",
   ],
 } as const;
 export const STICKY_NOTE_CORNER_RADIUS_RATIO = 0.06;
@@ -63,3 +64,17 @@ export const FRAME_STYLE = {
 
 /** Margin that a new frame wrapped around a selection leaves on each side. */
 export const FRAME_PADDING = 16;
+
+/** The ink of a note and its label: any visible colour; a missing or transparent one gives the default ink. */
+export function normalizeStickyNoteStrokeColor(color: string | null | undefined): string {
+  return typeof color === "string" && color.trim() !== "" && !isTransparent(color)
+    ? color
+    : COLOR_PALETTE.black;
+}
+
+/** The paper of a note: any visible colour; a missing or transparent one gives the default paper. */
+export function normalizeStickyNoteBackgroundColor(color: string | null | undefined): string {
+  return typeof color === "string" && color.trim() !== "" && !isTransparent(color)
+    ? color
+    : DEFAULT_STICKY_NOTE_BG;
+}

@@ -221,3 +221,15 @@ export function getEndpointBoundTextDragAnchor(textElement: InkvaleTextElement):
   const anchorRatio = getTextAnchorRatios(textElement).x;
   return { anchorRatio, anchorX: textElement.x + textElement.width * anchorRatio };
 }
+
+/** The scene point a container's label sits at: the middle of an arrow's path, else the container's centre. */
+export function getContainerCenter(
+  container: InkvaleElement,
+  elementsMap: ElementsMap,
+): { x: number; y: number } {
+  if (isArrowElement(container) && container.points.length >= 2) {
+    const [x, y] = LinearElementEditor.getBoundTextElementCenter(container, elementsMap);
+    return { x, y };
+  }
+  return { x: container.x + container.width / 2, y: container.y + container.height / 2 };
+}

@@ -541,10 +541,8 @@ export function resizeSingleElement(
     const intent = getStickyNoteResizeIntent(latestElement, originalElementsMap, handleDirection, {
       proportional: shouldMaintainAspectRatio,
       fromCenter: shouldResizeFromCenter,
-      nextWidth: Math.abs(nextWidth),
-      nextHeight: Math.abs(nextHeight),
     });
-    updateStickyNoteLayout(latestElement, scene, { intent, bindings: false, renderEnvironment });
+    updateStickyNoteLayout(latestElement, scene, { ...intent, bindings: false, renderEnvironment });
   } else if (label) {
     if (labelFontSize !== null) {
       mutate(scene, label, { fontSize: labelFontSize }, shouldInformMutation);
@@ -788,7 +786,21 @@ export function resizeMultipleElements(
     }
     mutate(scene, element, updates, false);
     const label = getBoundTextElement(element, elementsMap);
-    if (label) {
+    if (isStickyNoteElement(element)) {
+      // The note's layout fits its label itself, from a base size scaled with the note's width.
+      const intent = getStickyNoteResizeIntent(
+        element,
+        originalElements,
+        element.width !== original.width ? "e" : "s",
+        { proportional: true, fromCenter: false },
+      );
+      updateStickyNoteLayout(element, scene, {
+        ...intent,
+        anchor: "top",
+        bindings: false,
+        renderEnvironment: options.renderEnvironment,
+      });
+    } else if (label) {
       const originalLabel = (originalElements.get(label.id) as InkvaleTextElement | undefined) ?? label;
       mutate(scene, label, { fontSize: originalLabel.fontSize * Math.min(sx, sy) }, false);
       handleBindTextResize(

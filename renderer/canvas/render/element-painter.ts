@@ -83,11 +83,11 @@ export function drawStickyNotePath(
   context.beginPath();
   for (const command of commands) {
     if (command.type === "move") {
-      context.moveTo(command.point[0], command.point[1]);
+      context.moveTo(command.point.x, command.point.y);
     } else if (command.type === "line") {
-      context.lineTo(command.point[0], command.point[1]);
+      context.lineTo(command.point.x, command.point.y);
     } else {
-      context.quadraticCurveTo(command.control[0], command.control[1], command.point[0], command.point[1]);
+      context.quadraticCurveTo(command.control.x, command.control.y, command.point.x, command.point.y);
     }
   }
   context.closePath();

@@ -26,6 +26,7 @@ import { renderStaticScene } from "./static-scene";
 import type { ImageCache } from "./render-config";
 import { renderAppState, renderConfig, paintScene } from "./testing/paint-scene";
 import { pixelAt } from "./testing/goldens";
+import { getStickyNoteLiftedCorner, getStickyNoteRenderPoints } from "../text";
 
 const inked = (canvas: HTMLCanvasElement, x: number, y: number) => pixelAt(canvas, x, y)[3] > 0;
 
@@ -109,6 +110,29 @@ describe("painting sticky notes", () => {
     };
     expect(share(light)).toBeLessThan(0.99);
     expect(share(dark)).toBeCloseTo(share(light), 1);
+  });
+
+  it("curls exactly one corner off the page at the roughest setting", () => {
+    const note = newStickyNoteElement({
+      x: 3,
+      y: 3,
+      width: 250,
+      height: 250,
+      roughness: 2,
+      roundness: { type: 3 },
+      seed: 9,
+      backgroundColor: "#ffec99",
+    });
+    const canvas = paintScene([note], { width: 256, height: 256, background: null });
+    const lifted = getStickyNoteLiftedCorner(note)!.corner;
+    // Six units in from each (jittered) corner along the diagonal: paper, except under the curl.
+    const opaque = getStickyNoteRenderPoints(note).map(([x, y], i) => {
+      const sx = i === 1 || i === 2 ? -6 : 6;
+      const sy = i === 2 || i === 3 ? -6 : 6;
+      return pixelAt(canvas, Math.round(3 + x + sx), Math.round(3 + y + sy))[3] === 255;
+    });
+    expect(opaque.map((paper, i) => paper || i === lifted)).toEqual([true, true, true, true]);
+    expect(opaque[lifted]).toBe(false);
   });
 });
 

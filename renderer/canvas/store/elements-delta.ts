@@ -17,7 +17,7 @@ import {
   type InkvaleElement,
 } from "../element";
 import type { RenderEnvironment } from "../render";
-import { getBoundTextElementId, handleBindTextResize } from "../text";
+import { getBoundTextElementId, redrawTextBoundingBox } from "../text";
 import { BindableElement, BoundElement, type ElementUpdater } from "./binding-repairs";
 import { Delta, areValuesEqual, type DeltaSide } from "./delta";
 import { LayeredElementsMap } from "./layered-elements-map";
@@ -718,8 +718,8 @@ export class ElementsDelta {
       }
     }
     for (const [container, label] of pairs.values()) {
-      if (!container.isDeleted && !label.isDeleted) {
-        handleBindTextResize(container, scene, false, false, false, false, renderEnvironment);
+      if (!container.isDeleted && !label.isDeleted && isTextElement(label)) {
+        redrawTextBoundingBox(label, container, scene, renderEnvironment);
       }
     }
   }

@@ -159,4 +159,27 @@ export {
   restoreColorTopPicksList,
 } from "./restore-app-state";
 export { saveLibraryAsJSON } from "./library-export";
-export { normalizeArrowhead } from "./restore-text-services";
+
+export {
+  LAST_ALPHA_ORDINAL,
+  LIST_MARKER_REGEX,
+  LONE_NUMBER_REGEX,
+  MAX_ORDINAL,
+  ROMAN_VALUES,
+  advanceDuplicatedListMarkers,
+  applyListMarkerAdvances,
+  getListItemMarker,
+  parseListMarker,
+  parseLoneNumber,
+  renumberListMarker,
+  setText,
+  toRoman,
+} from "./list-markers";
+export type { ListMarker, ListMarkerAdvance, ListMarkerKind } from "./list-markers";
+export {
+  bindNewTextToContainer,
+  clampLabelPositionOffEnds,
+  getArrowEndShapePosition,
+  normalizeArrowhead,
+} from "./arrow-labels";
+export type { LabelProperties } from "./arrow-labels";

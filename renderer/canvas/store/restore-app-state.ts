@@ -8,6 +8,8 @@ import {
   getNormalizedGridSize,
   getNormalizedGridStep,
   getNormalizedZoom,
+  normalizeStickyNoteBackgroundColor,
+  normalizeStickyNoteStrokeColor,
   restoreFontTopPicks,
   type StrokeWidthKey,
 } from "../element";
@@ -22,7 +24,6 @@ import {
   type ColorTopPicks,
 } from "./default-app-state";
 import { copyStoredRecord, isRecord, type StoredRecord } from "./restore-element";
-import { normalizeStickyNoteBackgroundColor, normalizeStickyNoteStrokeColor } from "./restore-text-services";
 
 /** Tool kinds a restored active tool may have; any other kind comes back as the selection tool. */
 export const AllowedInkvaleActiveTools: Readonly<Record<ActiveToolType, boolean>> = {

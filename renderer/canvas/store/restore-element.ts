@@ -36,13 +36,12 @@ import {
   type InkvaleTextElement,
 } from "../element";
 import { isValidPoint, pointFrom, type LocalPoint, type ScenePoint } from "../math";
-import { getLineHeight } from "../text";
-import {
-  detectLineHeight,
-  normalizeArrowhead,
-  normalizeStickyNote,
-  normalizeStickyNoteFontSize,
-} from "./restore-text-services";
+import { detectLineHeight, getLineHeight, normalizeStickyNote, normalizeStickyNoteFontSize } from "../text";
+import { normalizeArrowhead as normalizeArrowheadName } from "./arrow-labels";
+
+/** A stored arrowhead of any kind by its current name; the name table reads texts only. */
+const normalizeArrowhead = (arrowhead: unknown) =>
+  normalizeArrowheadName(typeof arrowhead === "string" ? arrowhead : (arrowhead as null | undefined));
 
 /** A record as stored: any field may be absent, null or of the wrong kind. */
 export type StoredRecord = Record<string, unknown>;

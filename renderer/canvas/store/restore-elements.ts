@@ -24,19 +24,20 @@ import {
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import type { RenderEnvironment } from "../render";
-import { getBoundTextElement, getContainerElement } from "../text";
+import {
+  getBoundTextElement,
+  getContainerElement,
+  getStickyNoteLayout,
+  isStickyNoteBoundText,
+  normalizeStickyNoteFontSize,
+  normalizeStickyNoteStrokeColor,
+} from "../text";
 import {
   handleOversizedLinearElements,
   isRecord,
   isSelfBoundElbowArrow,
   restoreElement,
 } from "./restore-element";
-import {
-  getStickyNoteLayout,
-  isStickyNoteBoundText,
-  normalizeStickyNoteFontSize,
-  normalizeStickyNoteStrokeColor,
-} from "./restore-text-services";
 
 export interface RestoreElementsOptions {
   /** Repair the links between elements: frames, labels, bindings, sticky notes and broken elbow arrows. */
@@ -167,10 +168,7 @@ export function restoreStickyNotes(
       continue;
     }
     const label = getBoundTextElement(note, elementsMap) ?? null;
-    const layout = getStickyNoteLayout(note, label, {
-      elementsMap,
-      renderEnvironment: opts.renderEnvironment,
-    });
+    const layout = getStickyNoteLayout(note, label, { renderEnvironment: opts.renderEnvironment });
     write(note, layout.container);
     if (label && layout.text) {
       write(label, layout.text);

@@ -1,6 +1,7 @@
 export { BOUND_TEXT_PADDING } from "./constants";
 export type { FontString } from "./metrics";
 export {
+  detectLineHeight,
   getApproxMinLineHeight,
   getApproxMinLineWidth,
   getFontString,
@@ -13,8 +14,28 @@ export {
   getTextElementPositionOffsets,
   measureText,
   normalizeText,
-  wrapText,
+  CanvasTextMetricsProvider,
+  charWidth,
 } from "./metrics";
+export {
+  getHardLineBreaks,
+  getWrappedTextLines,
+  trimLine,
+  trimLineEndAtSoftBreak,
+  wrapLine,
+  wrapText,
+  wrapWord,
+} from "./wrap";
+export type { WrappedTextLine } from "./wrap";
+export {
+  CJK,
+  COMMON,
+  Regex,
+  getEmojiRegex,
+  isSingleCharacter,
+  isWhitespaceCharacter,
+  parseTokens,
+} from "./line-breaks";
 export {
   computeBoundTextPosition,
   computeContainerDimensionForBoundText,
@@ -27,15 +48,60 @@ export {
   getPositionAfterHeightChange,
   getTextElementWithAccuratePosition,
   handleBindTextResize,
+  redrawTextBoundingBox,
+  originalContainerCache,
+  updateOriginalContainerCache,
+  resetOriginalContainerCache,
+  getOriginalContainerHeightFromCache,
 } from "./labels";
 export {
+  STICKY_NOTE_MIN_FONT_SIZE,
   STICKY_NOTE_MIN_SIZE,
+  fitStickyNoteFont,
+  getColorUpdate,
   getStickyNoteCornerRadius,
+  getStickyNoteLayout,
   getStickyNoteMinSize,
   getStickyNoteResizeIntent,
+  hasStickyNoteLayoutInputChanged,
+  normalizeStickyNote,
+  normalizeStickyNoteFontSize,
+  relayoutStickyNotes,
+  syncStickyNoteInk,
   updateStickyNoteLayout,
 } from "./sticky-note";
-export type { StickyNoteResizeIntent } from "./sticky-note";
-export { getStickyNoteFooter, getStickyNotePathCommands } from "./sticky-note-outline";
-export type { StickyNotePathCommand } from "./sticky-note-outline";
+export type {
+  StickyNoteAnchor,
+  StickyNoteFontFit,
+  StickyNoteLayout,
+  StickyNoteLayoutOptions,
+  StickyNoteResizeIntent,
+} from "./sticky-note";
+export {
+  getStickyNoteFooter,
+  getStickyNoteLiftedCorner,
+  getStickyNotePathCommands,
+  getStickyNoteRenderPoints,
+} from "./sticky-note-outline";
+export type { StickyNotePathCommand, StickyNotePoint } from "./sticky-note-outline";
+// The element layer owns these; text callers find them here too.
+export {
+  hasBoundTextElement,
+  isStickyNoteBoundText,
+  isStickyNoteElement,
+  normalizeStickyNoteBackgroundColor,
+  normalizeStickyNoteStrokeColor,
+} from "../element";
 export { isRTL } from "./direction";
+export {
+  MAX_HANDLE_HEIGHT_RATIO,
+  TEXT_AUTO_RESIZE_HANDLE_GAP,
+  TEXT_AUTO_RESIZE_HANDLE_HITBOX_HEIGHT,
+  TEXT_AUTO_RESIZE_HANDLE_HITBOX_WIDTH,
+  TEXT_AUTO_RESIZE_HANDLE_LENGTH,
+  getActiveTextElement,
+  getTextAutoResizeHandle,
+  getTextBoxPadding,
+  isPointHittingTextAutoResizeHandle,
+} from "./auto-resize-handle";
+export type { TextAutoResizeHandle, TextToolHover } from "./auto-resize-handle";

@@ -13,10 +13,36 @@ import { pointFrom, pointRotateRads, type ScenePoint } from "../math";
 import type { RenderEnvironment } from "../render";
 import type { Scene } from "../store";
 import { BOUND_TEXT_PADDING } from "./constants";
-import { getFontString, measureText, wrapText } from "./metrics";
+import { getFontString, measureText } from "./metrics";
+import { wrapText } from "./wrap";
 import { updateStickyNoteLayout } from "./sticky-note";
 
 type Container = Pick<InkvaleElement, "type" | "x" | "y" | "width" | "height" | "angle">;
+
+/**
+ * The height each container goes back to when its label shrinks or is
+ * unbound, by container id. Kept in memory only, for the whole page.
+ */
+export const originalContainerCache = new Map<string, { height: number }>();
+
+export function updateOriginalContainerCache(id: string, height: number): { height: number } {
+  let entry = originalContainerCache.get(id);
+  if (entry) {
+    entry.height = height;
+  } else {
+    entry = { height };
+    originalContainerCache.set(id, entry);
+  }
+  return entry;
+}
+
+export function resetOriginalContainerCache(id: string): void {
+  originalContainerCache.delete(id);
+}
+
+export function getOriginalContainerHeightFromCache(id: string): number | null {
+  return originalContainerCache.get(id)?.height ?? null;
+}
 
 export function getBoundTextElementId(container: InkvaleElement | null | undefined): string | null {
   return container?.boundElements?.find((bound) => bound.type === "text")?.id ?? null;
@@ -185,6 +211,58 @@ export function getPositionAfterHeightChange(
 }
 
 /**
+ * Lays a label (or, without a container, a free text) out again after its
+ * text or style changed: wrapped, measured and placed, the container grown
+ * when the label outgrows it. A sticky note lays out its label itself.
+ */
+export function redrawTextBoundingBox(
+  label: InkvaleTextElement,
+  container: InkvaleElement | null,
+  scene: Scene,
+  renderEnvironment?: RenderEnvironment | null,
+): void {
+  if (isStickyNoteElement(container)) {
+    updateStickyNoteLayout(container, scene, { text: label, renderEnvironment });
+    return;
+  }
+  const update: Pick<InkvaleTextElement, "x" | "y" | "text" | "width" | "height" | "angle"> = {
+    x: label.x,
+    y: label.y,
+    text: label.text,
+    width: label.width,
+    height: label.height,
+    angle: container ? (isArrowElement(container) ? 0 : container.angle) : label.angle,
+  };
+  const font = getFontString(label);
+  if (container || !label.autoResize) {
+    const maxWidth = container ? getBoundTextMaxWidth(container, label) : label.width;
+    update.text = wrapText(label.originalText, font, maxWidth, renderEnvironment);
+  }
+  const measured = measureText(update.text, font, label.lineHeight, renderEnvironment);
+  update.height = measured.height;
+  if (label.autoResize) {
+    update.width = measured.width;
+  }
+  if (container) {
+    if (!isArrowElement(container) && update.height > getBoundTextMaxHeight(container, update)) {
+      const height = computeContainerDimensionForBoundText(update.height, container.type);
+      scene.mutateElement(container, { height });
+      updateOriginalContainerCache(container.id, height);
+    }
+    if (update.width > getBoundTextMaxWidth(container, label)) {
+      scene.mutateElement(container, {
+        width: computeContainerDimensionForBoundText(update.width, container.type),
+      });
+    }
+    Object.assign(
+      update,
+      computeBoundTextPosition(container, { ...label, ...update }, scene.getNonDeletedElementsMap()),
+    );
+  }
+  scene.mutateElement(label, update);
+}
+
+/**
  * After a container's size changed: re-wraps its label to the new width and
  * grows the container when the label no longer fits, then places the label.
  */
@@ -202,6 +280,12 @@ export function handleBindTextResize(
     updateStickyNoteLayout(container, scene, { bindings: false, renderEnvironment });
     return;
   }
+  const labelId = getBoundTextElementId(container);
+  if (!labelId) {
+    return;
+  }
+  // A height the user gave by resizing is the new height to come back to.
+  resetOriginalContainerCache(container.id);
   const label = getBoundTextElement(container, elementsMap);
   if (!label || label.text.length === 0) {
     return;

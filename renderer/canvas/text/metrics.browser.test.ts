@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FONT_FAMILY, newTextElement } from "../element";
 import { getRenderEnvironment } from "../render";
-import { getFontString, getLineWidth, measureText, wrapText } from "./metrics";
+import { getFontString, getLineWidth, measureText } from "./metrics";
+import { wrapText } from "./wrap";
 
 const font = getFontString({ fontSize: 20, fontFamily: FONT_FAMILY.Nunito });
 

@@ -33,26 +33,33 @@ export function normalizeText(text: string): string {
   return text.replace(/\t/g, "        ").replace(/\r?\n|\r/g, "\n");
 }
 
-/** Measures on a 2D canvas of the environment, kept once per environment. */
-class CanvasTextMetricsProvider implements TextMetricsProvider {
+/** Measures advance widths on a 2D canvas of its own, made by the environment and never attached to a document. */
+export class CanvasTextMetricsProvider implements TextMetricsProvider {
   private readonly context: CanvasRenderingContext2D | null;
+  // The context reports its font in a normalised form, so the last one set is remembered as given:
+  // parsing a font description again for every measurement would cost more than the measuring.
+  private font: string | null = null;
 
-  constructor(environment: RenderEnvironment) {
-    this.context = environment.createCanvas().getContext("2d");
+  constructor(renderEnvironment?: RenderEnvironment | null) {
+    this.context = getRenderEnvironment(renderEnvironment).createCanvas().getContext("2d");
   }
 
   getLineWidth(text: string, fontString: string): number {
     if (this.context === null) {
       return 0;
     }
-    this.context.font = fontString;
+    if (this.font !== fontString) {
+      this.context.font = fontString;
+      this.font = fontString;
+    }
     return this.context.measureText(text).width;
   }
 }
 
 const providers = new WeakMap<RenderEnvironment, TextMetricsProvider>();
 
-function getProvider(renderEnvironment?: RenderEnvironment | null): TextMetricsProvider {
+/** The measurer of the environment (its own, else one canvas kept per environment). */
+export function getTextMetricsProvider(renderEnvironment?: RenderEnvironment | null): TextMetricsProvider {
   const environment = getRenderEnvironment(renderEnvironment);
   if (environment.textMetrics) {
     return environment.textMetrics;
@@ -71,8 +78,75 @@ export function getLineWidth(
   font: FontString,
   renderEnvironment?: RenderEnvironment | null,
 ): number {
-  return getProvider(renderEnvironment).getLineWidth(text, font);
+  return getTextMetricsProvider(renderEnvironment).getLineWidth(text, font);
 }
+
+/**
+ * Advance widths of single characters, per font, for the whole page. It serves
+ * one environment at a time (held weakly, so no document is kept alive): widths
+ * measured in one document's fonts are never handed to another.
+ */
+export const charWidth = (() => {
+  let bound: WeakRef<RenderEnvironment> | null = null;
+  const tables = new Map<FontString, Map<string, number>>();
+
+  const bind = (renderEnvironment?: RenderEnvironment | null): RenderEnvironment => {
+    const environment = getRenderEnvironment(renderEnvironment);
+    if (bound?.deref() !== environment) {
+      tables.clear();
+      bound = new WeakRef(environment);
+    }
+    return environment;
+  };
+
+  const tableOf = (font: FontString): Map<string, number> => {
+    let table = tables.get(font);
+    if (!table) {
+      table = new Map();
+      tables.set(font, table);
+    }
+    return table;
+  };
+
+  return {
+    calculate(char: string, font: FontString, renderEnvironment?: RenderEnvironment | null): number {
+      const environment = bind(renderEnvironment);
+      const table = tableOf(font);
+      let width = table.get(char);
+      if (width === undefined) {
+        width = getLineWidth(char, font, environment);
+        table.set(char, width);
+      }
+      return width;
+    },
+    /**
+     * `calculate` bound once to a font and environment, for a wrapper that asks for many widths in
+     * one go; valid until the next call for another environment.
+     */
+    measurer(font: FontString, renderEnvironment?: RenderEnvironment | null): (char: string) => number {
+      const environment = bind(renderEnvironment);
+      const table = tableOf(font);
+      const provider = getTextMetricsProvider(environment);
+      return (char) => {
+        let width = table.get(char);
+        if (width === undefined) {
+          width = provider.getLineWidth(char, font);
+          table.set(char, width);
+        }
+        return width;
+      };
+    },
+    getCache(
+      font: FontString,
+      renderEnvironment?: RenderEnvironment | null,
+    ): Map<string, number> | undefined {
+      return bound?.deref() === getRenderEnvironment(renderEnvironment) ? tables.get(font) : undefined;
+    },
+    clearCache(font: FontString): void {
+      tables.delete(font);
+    },
+  };
+})();
 
 /** {width, height} of the laid-out text: the widest line, and lines × size × line height. */
 export function measureText(
@@ -82,58 +156,12 @@ export function measureText(
   renderEnvironment?: RenderEnvironment | null,
 ): { width: number; height: number } {
   const lines = text.split("\n");
-  const provider = getProvider(renderEnvironment);
-  const width = Math.max(...lines.map((line) => provider.getLineWidth(line, font)));
+  const provider = getTextMetricsProvider(renderEnvironment);
+  let width = 0;
+  for (const line of lines) {
+    width = Math.max(width, provider.getLineWidth(line, font));
+  }
   return { width, height: lines.length * fontSizeOf(font) * lineHeight };
-}
-
-/**
- * The text with line breaks inserted so that no line is wider than maxWidth:
- * breaks at whitespace, and inside a word only when the word alone is wider.
- */
-export function wrapText(
-  text: string,
-  font: FontString,
-  maxWidth: number,
-  renderEnvironment?: RenderEnvironment | null,
-): string {
-  if (!Number.isFinite(maxWidth) || maxWidth < 0) {
-    return text;
-  }
-  const provider = getProvider(renderEnvironment);
-  const width = (line: string) => provider.getLineWidth(line, font);
-  const out: string[] = [];
-  for (const hardLine of text.split("\n")) {
-    if (width(hardLine) <= maxWidth) {
-      out.push(hardLine);
-      continue;
-    }
-    let current = "";
-    for (const token of hardLine.split(/(\s+)/).filter((t) => t.length > 0)) {
-      const candidate = current + token;
-      if (/^\s+$/.test(token) || width(candidate) <= maxWidth) {
-        current = candidate;
-        continue;
-      }
-      if (current.trim().length > 0) {
-        out.push(current.trimEnd());
-        current = "";
-      }
-      if (width(token) <= maxWidth) {
-        current = token;
-        continue;
-      }
-      for (const char of token) {
-        if (current.length > 0 && width(current + char) > maxWidth) {
-          out.push(current);
-          current = "";
-        }
-        current += char;
-      }
-    }
-    out.push(current);
-  }
-  return out.join("\n");
 }
 
 /** x is 0, width / 2 or width for left, center, right; y likewise for top, middle, bottom. */
@@ -193,4 +221,12 @@ export function getVerticalOffset(fontFamily: number, fontSize: number, lineHeig
   const ascent = (metrics.ascender / metrics.unitsPerEm) * fontSize;
   const descent = (-metrics.descender / metrics.unitsPerEm) * fontSize;
   return ascent + (lineHeightPx - (ascent + descent)) / 2;
+}
+
+/** The unitless line height a stored text's height implies for its number of lines. */
+export function detectLineHeight(
+  textElement: Pick<InkvaleTextElement, "height" | "fontSize" | "text">,
+): number {
+  const lines = textElement.text.split("\n").length;
+  return textElement.height / lines / textElement.fontSize;
 }

@@ -3,62 +3,142 @@ import {
   STICKY_NOTE_SHADOW_OFFSET,
   type InkvaleStickyNoteElement,
 } from "../element";
-import type { LocalPoint } from "../math";
+import { pointAtDistance, pointDistance, pointFrom, type LocalPoint } from "../math";
 import { getStickyNoteCornerRadius } from "./sticky-note";
 
-export type StickyNotePathCommand =
-  | { type: "move"; point: LocalPoint }
-  | { type: "line"; point: LocalPoint }
-  | { type: "quadratic"; control: LocalPoint; point: LocalPoint };
+/** A point in the note's own frame, its top-left at 0, 0. */
+export interface StickyNotePoint {
+  x: number;
+  y: number;
+}
 
-/** A small seeded generator, so a note wobbles the same way on every paint. */
+export type StickyNotePathCommand =
+  | { type: "move"; point: StickyNotePoint }
+  | { type: "line"; point: StickyNotePoint }
+  | { type: "quadratic"; control: StickyNotePoint; point: StickyNotePoint };
+
+type OutlineNote = Pick<InkvaleStickyNoteElement, "width" | "height" | "roughness" | "seed" | "roundness">;
+
+/**
+ * A small deterministic generator (mulberry32), so a note wobbles the same
+ * way at every paint. Private until the element layer offers its own.
+ */
 function seededRandom(seed: number): () => number {
-  let state = seed >>> 0 || 1;
+  let state = seed >>> 0;
   return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 4294967296;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
-/** Seed offset of the shadow's own jitter. */
-const SHADOW_SEED_OFFSET = 7919;
-/** How far the lifted corner of a very rough note curls away, as a share of its smaller side. */
-const LIFTED_CORNER_SHARE = 0.04;
+const jitter = (random: () => number, amount: number): number => (random() * 2 - 1) * amount;
+
+/** The four corners, top-left, top-right, bottom-right, bottom-left, jittered by the note's roughness and seed. */
+export function getStickyNoteRenderPoints(
+  note: OutlineNote,
+  {
+    offsetX = 0,
+    offsetY = 0,
+    seedOffset = 0,
+  }: { offsetX?: number; offsetY?: number; seedOffset?: number } = {},
+): LocalPoint[] {
+  const { width, height } = note;
+  const roughness = Math.min(2, Math.max(0, Math.round(note.roughness)));
+  const amount = Math.min(STICKY_NOTE_RENDER_ROUGHNESS[roughness], Math.min(width, height) * 0.012);
+  const exact = [
+    [offsetX, offsetY],
+    [offsetX + width, offsetY],
+    [offsetX + width, offsetY + height],
+    [offsetX, offsetY + height],
+  ];
+  if (!(amount > 0)) {
+    return exact.map(([x, y]) => pointFrom<LocalPoint>(x, y));
+  }
+  const random = seededRandom(note.seed + seedOffset);
+  return exact.map(([x, y]) => {
+    const jx = jitter(random, amount);
+    const jy = jitter(random, amount);
+    return pointFrom<LocalPoint>(x + jx, y + jy);
+  });
+}
+
+/** The corner lifted off the page at the roughest setting (0 top-left … 3 bottom-left), and how far it curls. */
+export function getStickyNoteLiftedCorner(
+  note: OutlineNote,
+  shadow = false,
+): { corner: number; reach: number; lift: number } | null {
+  if (note.roughness !== 2) {
+    return null;
+  }
+  const size = Math.min(note.width, note.height);
+  const lift = Math.min(size * 0.02, 5);
+  return {
+    corner: Math.floor(seededRandom(note.seed)() * 4),
+    reach: Math.min(size * 0.18, 40),
+    lift: shadow ? lift / 2 : lift,
+  };
+}
+
+const toPoint = ([x, y]: LocalPoint): StickyNotePoint => ({ x, y });
 
 /**
- * The note's outline in its local frame: corners rounded by its radius,
- * corner points jittered by its roughness, and at roughness 2 its bottom-right
- * corner lifted. The shadow is the same outline moved down and right, with a
- * jitter of its own.
+ * The note's outline (or its shadow's, moved and jittered on its own) as path
+ * commands: rounded corners, and at roughness 2 one corner curled up.
  */
 export function getStickyNotePathCommands(
-  note: Pick<InkvaleStickyNoteElement, "width" | "height" | "roughness" | "seed" | "roundness">,
+  note: OutlineNote,
   { shadow = false }: { shadow?: boolean } = {},
 ): StickyNotePathCommand[] {
-  const { width: w, height: h } = note;
-  const r = Math.min(getStickyNoteCornerRadius(note), w / 2, h / 2);
-  const amount = STICKY_NOTE_RENDER_ROUGHNESS[note.roughness] ?? 0;
-  const random = seededRandom(note.seed + (shadow ? SHADOW_SEED_OFFSET : 0));
-  const jitter = (): number => (amount === 0 ? 0 : (random() * 2 - 1) * amount);
-  const offset = shadow ? STICKY_NOTE_SHADOW_OFFSET : 0;
-  const lift = note.roughness >= 2 ? Math.min(w, h) * LIFTED_CORNER_SHARE : 0;
-  const p = (x: number, y: number): LocalPoint =>
-    [x + offset + jitter(), y + offset + jitter()] as LocalPoint;
-  const corner = (x: number, y: number, lifted = false): LocalPoint =>
-    lifted ? ([x + offset - lift, y + offset - lift] as LocalPoint) : p(x, y);
-
+  const corners = getStickyNoteRenderPoints(
+    note,
+    shadow ? { offsetX: STICKY_NOTE_SHADOW_OFFSET, offsetY: STICKY_NOTE_SHADOW_OFFSET, seedOffset: 1 } : {},
+  );
+  const radius = getStickyNoteCornerRadius(note);
+  const lifted = getStickyNoteLiftedCorner(note, shadow);
+  if (radius === 0 && !lifted) {
+    return [
+      { type: "move", point: toPoint(corners[0]) },
+      ...corners.slice(1).map((corner) => ({ type: "line" as const, point: toPoint(corner) })),
+    ];
+  }
+  const cornerCommands = corners.map((corner, i): StickyNotePathCommand[] => {
+    const prev = corners[(i + 3) % 4];
+    const next = corners[(i + 1) % 4];
+    const r = Math.min(radius, pointDistance(corner, prev) / 2, pointDistance(corner, next) / 2);
+    if (lifted?.corner !== i) {
+      return [
+        { type: "line", point: toPoint(pointAtDistance(corner, prev, r)) },
+        { type: "quadratic", control: toPoint(corner), point: toPoint(pointAtDistance(corner, next, r)) },
+      ];
+    }
+    const { reach, lift } = lifted;
+    const tip = pointFrom<LocalPoint>(
+      corner[0] + (i === 1 || i === 2 ? -lift : lift),
+      corner[1] + (i === 2 || i === 3 ? -lift : lift),
+    );
+    const start = pointAtDistance(corner, prev, reach);
+    const end = pointAtDistance(corner, next, reach);
+    return [
+      { type: "line", point: toPoint(start) },
+      {
+        type: "quadratic",
+        control: toPoint(pointAtDistance(corner, prev, reach / 2)),
+        point: toPoint(pointAtDistance(tip, start, r)),
+      },
+      { type: "quadratic", control: toPoint(tip), point: toPoint(pointAtDistance(tip, end, r)) },
+      { type: "quadratic", control: toPoint(pointAtDistance(corner, next, reach / 2)), point: toPoint(end) },
+    ];
+  });
+  const first = cornerCommands[0];
   return [
-    { type: "move", point: p(r, 0) },
-    { type: "line", point: p(w - r, 0) },
-    { type: "quadratic", control: corner(w, 0), point: p(w, r) },
-    { type: "line", point: p(w, h - r) },
-    { type: "quadratic", control: corner(w, h, lift > 0), point: p(w - r, h) },
-    { type: "line", point: p(r, h) },
-    { type: "quadratic", control: corner(0, h), point: p(0, h - r) },
-    { type: "line", point: p(0, r) },
-    { type: "quadratic", control: corner(0, 0), point: p(r, 0) },
+    { type: "move", point: first[first.length - 1].point },
+    ...cornerCommands[1],
+    ...cornerCommands[2],
+    ...cornerCommands[3],
+    ...first,
   ];
 }
 
