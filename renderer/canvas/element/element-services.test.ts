@@ -44,7 +44,7 @@ describe("seededRandom and jitter", () => {
     for (let i = 0; i < 100; i++) {
       expect(Math.abs(jitter(random, 2))).toBeLessThanOrEqual(2);
     }
-    expect(jitter(random, 0)).toBe(0);
+    expect(Math.abs(jitter(random, 0))).toBe(0);
   });
 });
 
