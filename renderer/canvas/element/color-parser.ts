@@ -285,3 +285,19 @@ export function isTransparent(color: string): boolean {
   const parsed = parseColor(color);
   return parsed !== null && parsed.a === 0;
 }
+
+const hexByte = (value: number) => Math.round(value).toString(16).padStart(2, "0");
+
+/**
+ * The colour's hexadecimal form: "#" and six lower-case digits, with two more
+ * for alpha when the colour is not opaque; the same text for every written
+ * form of one colour, and null when the text is no colour.
+ */
+export function colorToHex(color: string): string | null {
+  const parsed = parseColor(color);
+  if (parsed === null) {
+    return null;
+  }
+  const rgb = `#${hexByte(parsed.r)}${hexByte(parsed.g)}${hexByte(parsed.b)}`;
+  return parsed.a >= 1 ? rgb : `${rgb}${hexByte(parsed.a * 255)}`;
+}

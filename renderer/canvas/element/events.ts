@@ -36,3 +36,15 @@ export const EVENT = {
 } as const;
 
 export type EditorEventName = (typeof EVENT)[keyof typeof EVENT];
+
+/**
+ * A cancellable event of that name carrying the native event, handed to a
+ * host callback: the host cancels it with preventDefault and the caller reads
+ * defaultPrevented.
+ */
+export function wrapEvent<T extends Event>(
+  name: EditorEventName,
+  nativeEvent: T,
+): CustomEvent<{ nativeEvent: T }> {
+  return new CustomEvent(name, { detail: { nativeEvent }, cancelable: true });
+}

@@ -83,9 +83,28 @@ export function isPickableFontFamily(id: unknown): id is number {
   return metadata !== undefined && !metadata.private && !metadata.fallback;
 }
 
-/** Restored top picks keep only ids that have metadata and are neither private nor fallback. */
-export function restoreFontTopPicks(picks: readonly unknown[]): number[] {
-  return picks.filter(isPickableFontFamily);
+/** The most fonts a customised font strip holds: as many as the default strip. */
+export const FONT_TOP_PICKS_SLOTS = 3;
+
+/**
+ * A stored font strip cleaned: only ids that have metadata and are neither
+ * private nor fallback, each once, at most `FONT_TOP_PICKS_SLOTS` of them;
+ * null when the value is no list or nothing is left.
+ */
+export function restoreFontTopPicks(picks: unknown): number[] | null {
+  if (!Array.isArray(picks)) {
+    return null;
+  }
+  const restored: number[] = [];
+  for (const id of picks) {
+    if (restored.length >= FONT_TOP_PICKS_SLOTS) {
+      break;
+    }
+    if (isPickableFontFamily(id) && !restored.includes(id)) {
+      restored.push(id);
+    }
+  }
+  return restored.length > 0 ? restored : null;
 }
 
 /** The name of a family id, from either table. */

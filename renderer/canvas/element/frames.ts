@@ -419,3 +419,12 @@ export function updateFrameMembershipOfSelectedElements<T extends ElementCollect
   }
   return allElements;
 }
+
+/**
+ * The elements to select among the given ones: a frame selected with its
+ * children stands for them, so children of a frame in the list are left out.
+ */
+export function excludeElementsInFramesFromSelection<T extends InkvaleElement>(elements: readonly T[]): T[] {
+  const frameIds = new Set(elements.filter(isFrameLikeElement).map((frame) => frame.id));
+  return elements.filter((element) => !(element.frameId && frameIds.has(element.frameId)));
+}

@@ -37,6 +37,7 @@ export * from "./arrowheads";
 export * from "./line-segments";
 export * from "./spatial-index";
 export * from "./grid";
+export * from "./stroke-width";
 export * from "./zoom";
 export * from "./modifier-keys";
 export * from "./links";

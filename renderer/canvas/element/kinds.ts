@@ -292,6 +292,28 @@ export const canHaveArrowheads = (type: ToolType): boolean => has(type, "arrowhe
 export const hasFreedrawMode = (type: ToolType): boolean => type === "freedraw";
 export const toolIsArrow = (type: ToolType): boolean => type === "arrow";
 
+/** A straight or curved arrow: one that is not routed at right angles. */
+export function isSimpleArrow(element: Maybe<InkvaleElement>): element is InkvaleArrowElement {
+  return element?.type === "arrow" && !element.elbowed;
+}
+
+/** Whether the tool draws elements whose ends bind to shapes: the arrow tool. */
+export function isBindingElementType(toolType: string): boolean {
+  return toolType === "arrow";
+}
+
+/** Whether what the tool makes can become a frame's child: every kind but frames themselves. */
+export function isEligibleFrameChildType(toolType: string): boolean {
+  return toolType !== "frame" && toolType !== "magicframe" && toolType !== "selection";
+}
+
+/** The images among the elements that have a file. */
+export function getInitializedImageElements(
+  elements: readonly InkvaleElement[],
+): InkvaleInitializedImageElement[] {
+  return elements.filter(isInitializedImageElement);
+}
+
 /** Whether the text is the label of a sticky note in the map. */
 export function isStickyNoteBoundText(text: Maybe<InkvaleElement>, elementsMap: ElementsMap): boolean {
   return (

@@ -52,3 +52,5 @@ export function isValidPolygon(points: readonly Point[]): boolean {
   }
   return false;
 }
+
+export { pointAtDistance } from "../math";

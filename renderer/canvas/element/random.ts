@@ -23,3 +23,23 @@ export function randomInteger(): number {
 export function getUpdatedTimestamp(): number {
   return Date.now();
 }
+
+/**
+ * A generator of numbers in [0, 1) that gives the same sequence for the same
+ * seed (mulberry32), so a drawing's hand-drawn wobble stays put between paints.
+ */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A value between −amount and +amount drawn from the generator; it draws one number whatever the amount. */
+export function jitter(random: () => number, amount: number): number {
+  return (random() * 2 - 1) * amount;
+}

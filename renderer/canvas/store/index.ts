@@ -103,6 +103,63 @@ export {
   maybeHandleArrowPointlikeDrag,
 } from "./focus-points";
 export type { ArrowPointlikeDragApp, FocusPointAppState, FocusPointHit } from "./focus-points";
+
+// The editor's default state and the active-tool record.
+export {
+  COLOR_TOP_PICKS_KEYS,
+  COLOR_TOP_PICKS_SLOTS,
+  EXPORT_SCALES,
+  STATS_PANELS,
+  getDefaultAppState,
+  getDefaultExportScale,
+  updateActiveTool,
+} from "./default-app-state";
+export type {
+  ActiveTool,
+  ActiveToolRequest,
+  ActiveToolType,
+  AppState,
+  ColorTopPicks,
+  IdSet,
+} from "./default-app-state";
+
+// Restore of stored elements, scenes and app state, and the library export.
+export {
+  ALLOWED_STROKE_VARIABILITIES,
+  MAX_LINEAR_PX,
+  copyStoredRecord,
+  getFontFamilyByName,
+  handleOversizedLinearElements,
+  isSelfBoundElbowArrow,
+  repairBinding,
+  restoreElement,
+  restoreElementWithProperties,
+  restoreFreedrawPoints,
+  restoreFreedrawStrokeOptions,
+  restoreLineHeight,
+  restoreLinearElementPoints,
+  restoreStrokeVariability,
+} from "./restore-element";
+export type { RestoreElementOptions, StoredRecord } from "./restore-element";
+export {
+  repairBoundElement,
+  repairBoundTextElementOrder,
+  repairContainerElement,
+  repairFrameMembership,
+  restoreElements,
+  restoreStickyNotes,
+} from "./restore-elements";
+export type { RestoreElementsOptions } from "./restore-elements";
+export {
+  AllowedInkvaleActiveTools,
+  LegacyAppStateMigrations,
+  coalesceAppStateValue,
+  getStrokeWidthKey,
+  restoreAppState,
+  restoreColorTopPicksList,
+} from "./restore-app-state";
+export { saveLibraryAsJSON } from "./library-export";
+
 export {
   LAST_ALPHA_ORDINAL,
   LIST_MARKER_REGEX,

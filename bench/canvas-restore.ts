@@ -1,0 +1,76 @@
+/**
+ * Restoring a stored scene of 10,000 mixed elements with its repairs and the
+ * deletion of invisible elements: in node with a measurer double, and in the
+ * real Chromium with every text measured again on the page's canvas. Each
+ * beside the floor of a structured clone of the same stored records.
+ * Run with `npm run bench -- canvas-restore`.
+ */
+import { build } from "esbuild";
+import { chromium } from "playwright-core";
+import { findChromium } from "../main/platform/chromium/locate";
+import type { RenderEnvironment } from "../renderer/canvas/render";
+import { restoreElements } from "../renderer/canvas/store";
+import { medianMs, storedScene } from "./canvas-restore/sample";
+
+const COUNT = 10_000;
+const RUNS = 9;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+// Node has no canvas: text is measured at a fixed advance per character.
+const renderEnvironment: RenderEnvironment = {
+  createCanvas: () => {
+    throw new Error("no canvas in node");
+  },
+  createImage: () => {
+    throw new Error("no images in node");
+  },
+  textMetrics: { getLineWidth: (text) => text.length * 9 },
+};
+
+const stored = storedScene(COUNT);
+// Warm the code paths once before timing.
+restoreElements(stored, null, { repairBindings: true, deleteInvisibleElements: true, renderEnvironment });
+const floor = medianMs(RUNS, () => structuredClone(stored));
+let restoredCount = 0;
+const restore = medianMs(RUNS, () => {
+  restoredCount = restoreElements(stored, null, {
+    repairBindings: true,
+    deleteInvisibleElements: true,
+    renderEnvironment,
+  }).length;
+});
+console.log(`node: ${COUNT} stored elements, ${restoredCount} restored, median of ${RUNS} runs`);
+console.log(`  floor: structuredClone            ${ms(floor)}`);
+console.log(`  restoreElements (repairs, delete) ${ms(restore)} (target ≤ 250 ms)`);
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
+const bundle = await build({
+  entryPoints: ["bench/canvas-restore/page.ts"],
+  bundle: true,
+  write: false,
+  format: "iife",
+  target: "es2022",
+  loader: { ".css": "empty" },
+  logLevel: "warning",
+});
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: [...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), "--disable-gpu"],
+});
+try {
+  const page = await browser.newPage();
+  await page.setContent("<!doctype html><html><body></body></html>");
+  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  // A first pass warms the page's code and its text measuring.
+  await page.evaluate(`window.restoreBench(${COUNT}, 1)`);
+  const figures = await page.evaluate<{ floor: number; restore: number; elements: number }>(
+    `window.restoreBench(${COUNT}, ${RUNS})`,
+  );
+  console.log(`chromium: ${figures.elements} restored, median of ${RUNS} runs`);
+  console.log(`  floor: structuredClone                    ${ms(figures.floor)}`);
+  console.log(`  restoreElements (repairs, delete, refresh) ${ms(figures.restore)} (target ≤ 1000 ms)`);
+} finally {
+  await browser.close();
+}

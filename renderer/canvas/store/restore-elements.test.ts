@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  newArrowElement,
+  newElement,
+  newTextElement,
+  type InkvaleElement,
+  type InkvaleTextElement,
+} from "../element";
+import { pointFrom, type LocalPoint } from "../math";
+import { restoreElements, type RestoreElementsOptions } from "./restore-elements";
+import { fixedWidthEnvironment, type InjectedRandom } from "./restore-test-support";
+
+const counters = vi.hoisted((): InjectedRandom => ({ ids: 0, nonces: 0 }));
+vi.mock("../element/random", async (importOriginal) => {
+  const { injectedRandomModule } = await import("./restore-test-support");
+  return injectedRandomModule(await importOriginal<object>(), counters);
+});
+
+let errors: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  counters.ids = 0;
+  counters.nonces = 0;
+  errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+});
+afterEach(() => errors.mockRestore());
+
+interface Fixture {
+  options: RestoreElementsOptions;
+  elements: unknown[];
+  existing?: InkvaleElement[];
+}
+
+const KNOWN_KINDS = new Set([
+  "rectangle",
+  "diamond",
+  "ellipse",
+  "text",
+  "line",
+  "draw",
+  "arrow",
+  "freedraw",
+  "image",
+  "frame",
+  "magicframe",
+  "embeddable",
+  "iframe",
+  "stickynote",
+]);
+
+// Each fixture NAME.json holds stored elements and options; NAME.expected.json the scene they restore to.
+const files = import.meta.glob<unknown>("./restore-fixtures/*.json", { eager: true, import: "default" });
+const fixtureNames = Object.keys(files)
+  .filter((path) => !path.endsWith(".expected.json"))
+  .map((path) => path.slice("./restore-fixtures/".length, -".json".length));
+
+describe("restoreElements fixtures", () => {
+  it.each(fixtureNames)("restores %s to its expected scene", (name) => {
+    const fixture = files[`./restore-fixtures/${name}.json`] as Fixture;
+    const stored = structuredClone(fixture.elements);
+    const restored = restoreElements(fixture.elements, fixture.existing, {
+      ...fixture.options,
+      renderEnvironment: fixedWidthEnvironment,
+    });
+    expect(JSON.parse(JSON.stringify(restored))).toEqual(files[`./restore-fixtures/${name}.expected.json`]);
+
+    // Deleted or not, every element of a known kind comes through.
+    const known = fixture.elements.filter(
+      (element) =>
+        typeof element === "object" &&
+        element !== null &&
+        KNOWN_KINDS.has((element as { type?: unknown }).type as string),
+    );
+    expect(restored).toHaveLength(known.length);
+    expect(fixture.elements).toEqual(stored);
+  });
+});
+
+describe("restoreElements", () => {
+  it("drops an element whose restore throws and restores the others", () => {
+    const hostile = new Proxy(
+      {},
+      {
+        ownKeys: () => {
+          throw new Error("no keys");
+        },
+      },
+    );
+    const restored = restoreElements([hostile, { type: "rectangle", id: "a" }], null);
+    expect(restored.map((element) => element.id)).toEqual(["a"]);
+    expect(errors).toHaveBeenCalledWith("Error restoring element:", expect.any(Error));
+  });
+
+  it("deletes an invisibly small element above the local copy's version only when asked", () => {
+    const stored = { type: "rectangle", id: "a", width: 0, height: 10, version: 2 };
+    const local = {
+      ...newElement({ type: "rectangle", x: 0, y: 0, width: 0, height: 10 }),
+      id: "a",
+      version: 7,
+    };
+    const [deleted] = restoreElements([stored], [local], { deleteInvisibleElements: true });
+    expect(deleted.isDeleted).toBe(true);
+    expect(deleted.version).toBeGreaterThan(7);
+    const [kept] = restoreElements([stored], [local]);
+    expect(kept).toMatchObject({ isDeleted: false });
+    // Made valid, the order key counts as one change on top of the stored version.
+    expect(kept.version).toBe(3);
+  });
+
+  it("turns each label by its container: none on arrows, the container's angle otherwise", () => {
+    const box = {
+      ...newElement({ type: "rectangle", x: 0, y: 0, width: 100, height: 50 }),
+      id: "box",
+      angle: 0.5,
+    };
+    const arrow = {
+      ...newArrowElement({
+        type: "arrow",
+        x: 0,
+        y: 0,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 0)],
+      }),
+      id: "arrow",
+      angle: 1,
+    };
+    const label = (id: string, containerId: string | null): InkvaleTextElement => ({
+      ...newTextElement({ x: 0, y: 0, text: "a", renderEnvironment: fixedWidthEnvironment }),
+      id,
+      containerId,
+      angle: 2,
+    });
+    const restored = restoreElements(
+      [box, arrow, label("on-box", "box"), label("on-arrow", "arrow"), label("lost", "nowhere")],
+      null,
+      { repairBindings: true },
+    );
+    const byId = new Map(restored.map((element) => [element.id, element]));
+    expect(byId.get("on-box")).toMatchObject({ angle: 0.5, containerId: "box" });
+    expect(byId.get("on-arrow")).toMatchObject({ angle: 0, containerId: "arrow" });
+    expect(byId.get("lost")).toMatchObject({ angle: 0, containerId: null });
+    expect(byId.get("box")?.boundElements).toEqual([{ type: "text", id: "on-box" }]);
+  });
+
+  it("takes a missing list as empty", () => {
+    expect(restoreElements(null, null, { repairBindings: true })).toEqual([]);
+  });
+});

@@ -1,0 +1,327 @@
+import { isArrowBoundToElement, updateElbowArrowPoints, validateElbowPoints } from "../arrow";
+import {
+  arrayToMap,
+  bumpVersion,
+  getSizeFromPoints,
+  isArrowElement,
+  isElbowArrow,
+  isInvisiblySmallElement,
+  isLinearElement,
+  isStickyNoteElement,
+  isTextElement,
+  isTransparent,
+  normalizeBoundElementsOrder,
+  randomId,
+  refreshTextDimensions,
+  syncInvalidIndices,
+  syncMovedIndices,
+  type BoundElementRef,
+  type ElementsMap,
+  type InkvaleElbowArrowElement,
+  type InkvaleElement,
+  type InkvaleStickyNoteElement,
+  type InkvaleTextElement,
+} from "../element";
+import { pointFrom, type LocalPoint } from "../math";
+import type { RenderEnvironment } from "../render";
+import {
+  getBoundTextElement,
+  getContainerElement,
+  getStickyNoteLayout,
+  isStickyNoteBoundText,
+  normalizeStickyNoteFontSize,
+  normalizeStickyNoteStrokeColor,
+} from "../text";
+import {
+  handleOversizedLinearElements,
+  isRecord,
+  isSelfBoundElbowArrow,
+  restoreElement,
+} from "./restore-element";
+
+export interface RestoreElementsOptions {
+  /** Repair the links between elements: frames, labels, bindings, sticky notes and broken elbow arrows. */
+  repairBindings?: boolean;
+  /** While repairing, measure texts again and lay sticky notes out again. */
+  refreshDimensions?: boolean;
+  /** Mark invisibly small elements and empty texts deleted. */
+  deleteInvisibleElements?: boolean;
+  /** Where texts are measured; the page's own environment when absent. */
+  renderEnvironment?: RenderEnvironment | null;
+}
+
+// The repairs change the restored records, which the restore itself made and owns.
+const write = (element: InkvaleElement, updates: object): void => {
+  Object.assign(element, updates);
+};
+
+/** Clears the element's frame when no element of the map has that id. */
+export function repairFrameMembership(element: InkvaleElement, elementsMap: ElementsMap): void {
+  if (element.frameId && !elementsMap.has(element.frameId)) {
+    write(element, { frameId: null });
+  }
+}
+
+/** Whether the linear element binds either end to that element. */
+function bindsTo(element: InkvaleElement, id: string): boolean {
+  return (
+    isLinearElement(element) &&
+    (element.startBinding?.elementId === id || element.endBinding?.elementId === id)
+  );
+}
+
+/**
+ * Rebuilds the container's bound-element list: entries of missing, repeated
+ * or deleted elements go, and so do arrow entries of arrows that bind
+ * neither end to the container (an arrow rebound elsewhere stays listed by
+ * its old shape otherwise, and saved files gather them). A listed text
+ * without a container takes this one.
+ */
+export function repairContainerElement(container: InkvaleElement, elementsMap: ElementsMap): void {
+  if (!container.boundElements) {
+    return;
+  }
+  const met = new Set<string>();
+  const kept: BoundElementRef[] = [];
+  for (const entry of container.boundElements) {
+    const bound = elementsMap.get(entry.id);
+    if (!bound || met.has(entry.id)) {
+      continue;
+    }
+    met.add(entry.id);
+    if (bound.isDeleted) {
+      continue;
+    }
+    if (entry.type === "arrow" && isLinearElement(bound) && !bindsTo(bound, container.id)) {
+      continue;
+    }
+    if (isTextElement(bound) && !bound.containerId) {
+      write(bound, { containerId: container.id });
+    }
+    kept.push(entry);
+  }
+  write(container, { boundElements: kept });
+}
+
+/** Repairs one bound text against its container: its angle, a missing container, the container's list. */
+export function repairBoundElement(boundText: InkvaleTextElement, elementsMap: ElementsMap): void {
+  const container = boundText.containerId ? elementsMap.get(boundText.containerId) : undefined;
+  write(boundText, { angle: !container || isArrowElement(container) ? 0 : container.angle });
+  if (!container) {
+    write(boundText, { containerId: null });
+    return;
+  }
+  if (boundText.isDeleted) {
+    return;
+  }
+  const list = container.boundElements ?? [];
+  if (!list.some((entry) => entry.id === boundText.id)) {
+    write(container, { boundElements: [...list, { type: "text", id: boundText.id }] });
+  }
+}
+
+/** Each container's bound texts directly after it; moved texts get new order keys. */
+export function repairBoundTextElementOrder(elements: InkvaleElement[]): InkvaleElement[] {
+  const positions = new Map(elements.map((element, position) => [element.id, position]));
+  const reordered = normalizeBoundElementsOrder(elements);
+  const moved = reordered.filter(
+    (element, position) =>
+      isTextElement(element) && element.containerId && positions.get(element.id) !== position,
+  );
+  if (moved.length === 0) {
+    return reordered;
+  }
+  return syncMovedIndices(reordered, arrayToMap(moved));
+}
+
+/** Gives every sticky-note label and its note one ink, and lays notes out again when asked. */
+export function restoreStickyNotes(
+  elements: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+  opts: { refreshDimensions?: boolean; renderEnvironment?: RenderEnvironment | null },
+): void {
+  for (const element of elements) {
+    if (!isTextElement(element) || element.isDeleted) {
+      continue;
+    }
+    if (isStickyNoteBoundText(element, elementsMap)) {
+      const note = elementsMap.get(element.containerId as string) as InkvaleStickyNoteElement | undefined;
+      const ink = normalizeStickyNoteStrokeColor(
+        isTransparent(element.strokeColor) ? note?.strokeColor : element.strokeColor,
+      );
+      write(element, {
+        baseFontSize: normalizeStickyNoteFontSize(element.baseFontSize ?? element.fontSize),
+        strokeColor: ink,
+      });
+      if (note && note.strokeColor !== ink) {
+        write(note, { strokeColor: ink });
+      }
+    } else if (element.baseFontSize !== null && element.baseFontSize !== undefined) {
+      write(element, { baseFontSize: null });
+    }
+  }
+  if (!opts.refreshDimensions) {
+    return;
+  }
+  for (const note of elements) {
+    if (!isStickyNoteElement(note) || note.isDeleted) {
+      continue;
+    }
+    const label = getBoundTextElement(note, elementsMap) ?? null;
+    const layout = getStickyNoteLayout(note, label, { renderEnvironment: opts.renderEnvironment });
+    write(note, layout.container);
+    if (label && layout.text) {
+      write(label, layout.text);
+    }
+  }
+}
+
+const SELF_BOUND_LIMIT = 1e6;
+
+/** An elbow arrow bound to one shape at both ends whose route ran away: a small loop at the shape's corner. */
+function fixSelfBoundElbowArrow(
+  arrow: InkvaleElbowArrowElement,
+  elementsMap: ElementsMap,
+): InkvaleElbowArrowElement {
+  console.error("Fixing self-bound elbow arrow", arrow.id);
+  const elementId = arrow.startBinding?.elementId as string;
+  const shape = elementsMap.get(elementId);
+  if (!shape) {
+    console.error("Bound element not found", elementId);
+    return arrow;
+  }
+  const points = [
+    pointFrom<LocalPoint>(0, 0),
+    pointFrom<LocalPoint>(0, -10),
+    pointFrom<LocalPoint>(shape.width / 2 + 5, -10),
+    pointFrom<LocalPoint>(shape.width / 2 + 5, shape.height / 2 + 5),
+  ];
+  // The size is that of the loop's points, which is what the arrow's bounds and hit tests read.
+  return {
+    ...arrow,
+    x: shape.x + shape.width / 2,
+    y: shape.y - 5,
+    points,
+    ...getSizeFromPoints(points),
+  };
+}
+
+function repairElbowArrow(element: InkvaleElement, elementsMap: ElementsMap): InkvaleElement {
+  if (!isElbowArrow(element)) {
+    return element;
+  }
+  if (!isArrowBoundToElement(element) && !validateElbowPoints(element.points)) {
+    const last = element.points[element.points.length - 1] ?? pointFrom<LocalPoint>(0, 0);
+    const update = updateElbowArrowPoints(element, elementsMap, {
+      points: [pointFrom<LocalPoint>(0, 0), last],
+    });
+    return { ...element, ...update, index: element.index } as InkvaleElement;
+  }
+  if (
+    isSelfBoundElbowArrow(element) &&
+    element.points.length > 1 &&
+    element.points.some(([x, y]) => Math.abs(x) > SELF_BOUND_LIMIT || Math.abs(y) > SELF_BOUND_LIMIT)
+  ) {
+    // Left oversized by the element restore for this repair; one that cannot be repaired is dropped now.
+    return handleOversizedLinearElements(fixSelfBoundElbowArrow(element, elementsMap));
+  }
+  return handleOversizedLinearElements(element);
+}
+
+function isStoredInvisiblySmall(stored: object, restored: InkvaleElement): boolean {
+  try {
+    return isInvisiblySmallElement(stored as InkvaleElement);
+  } catch {
+    // A stored record without the fields the test reads (a line without points) is judged as restored.
+    return isInvisiblySmallElement(restored);
+  }
+}
+
+/**
+ * Stored elements as a list the editor can hold: each restored, ids made
+ * unique, invisible elements deleted when asked, order keys made valid and,
+ * when asked, the links between elements repaired. The stored records are
+ * never changed; the returned ones are new.
+ */
+export function restoreElements(
+  targetElements: readonly unknown[] | null | undefined,
+  existingElements: readonly InkvaleElement[] | null | undefined,
+  opts: RestoreElementsOptions = {},
+): InkvaleElement[] {
+  const stored = Array.isArray(targetElements) ? targetElements : [];
+  const ids = new Set<string>();
+  const targetElementsMap = arrayToMap(
+    stored.filter((element): element is InkvaleElement => isRecord(element) && "id" in element),
+  ) as ElementsMap;
+  const existingElementsMap = existingElements ? arrayToMap(existingElements) : null;
+  const restored: InkvaleElement[] = [];
+  for (const element of stored) {
+    if (!isRecord(element) || (element as { type?: unknown }).type === "selection") {
+      continue;
+    }
+    let next: InkvaleElement | null;
+    try {
+      next = restoreElement(element, targetElementsMap, existingElementsMap, {
+        deleteInvisibleElements: opts.deleteInvisibleElements,
+        repairBindings: opts.repairBindings,
+      });
+      if (!next) {
+        continue;
+      }
+      if (opts.deleteInvisibleElements && isStoredInvisiblySmall(element, next)) {
+        const storedId = (element as { id?: unknown }).id;
+        const local = typeof storedId === "string" ? existingElementsMap?.get(storedId) : undefined;
+        bumpVersion(next, local?.version);
+        next.isDeleted = true;
+      }
+    } catch (error) {
+      console.error("Error restoring element:", error);
+      continue;
+    }
+    if (ids.has(next.id)) {
+      next.id = randomId();
+    }
+    ids.add(next.id);
+    restored.push(next);
+  }
+  syncInvalidIndices(restored);
+  if (!opts.repairBindings) {
+    return restored;
+  }
+
+  const restoredMap = arrayToMap(restored);
+  for (const element of restored) {
+    if (element.frameId) {
+      repairFrameMembership(element, restoredMap);
+    }
+    if (isTextElement(element) && element.containerId) {
+      repairBoundElement(element, restoredMap);
+    } else if (element.boundElements) {
+      repairContainerElement(element, restoredMap);
+    }
+    if (opts.refreshDimensions && isTextElement(element) && !isStickyNoteBoundText(element, restoredMap)) {
+      const container = getContainerElement(element, restoredMap) ?? null;
+      const dimensions = refreshTextDimensions(
+        element,
+        container,
+        restoredMap,
+        element.text,
+        undefined,
+        opts.renderEnvironment,
+      );
+      if (dimensions) {
+        write(element, dimensions);
+      }
+    }
+    if (isLinearElement(element)) {
+      for (const key of ["startBinding", "endBinding"] as const) {
+        const binding = element[key];
+        if (binding && (!isArrowElement(element) || !restoredMap.has(binding.elementId))) {
+          write(element, { [key]: null });
+        }
+      }
+    }
+  }
+  restoreStickyNotes(restored, restoredMap, opts);
+  return repairBoundTextElementOrder(restored).map((element) => repairElbowArrow(element, restoredMap));
+}
