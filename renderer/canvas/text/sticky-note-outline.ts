@@ -1,4 +1,6 @@
 import {
+  jitter,
+  seededRandom,
   STICKY_NOTE_RENDER_ROUGHNESS,
   STICKY_NOTE_SHADOW_OFFSET,
   type InkvaleStickyNoteElement,
@@ -18,23 +20,6 @@ export type StickyNotePathCommand =
   | { type: "quadratic"; control: StickyNotePoint; point: StickyNotePoint };
 
 type OutlineNote = Pick<InkvaleStickyNoteElement, "width" | "height" | "roughness" | "seed" | "roundness">;
-
-/**
- * A small deterministic generator (mulberry32), so a note wobbles the same
- * way at every paint. Private until the element layer offers its own.
- */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const jitter = (random: () => number, amount: number): number => (random() * 2 - 1) * amount;
 
 /** The four corners, top-left, top-right, bottom-right, bottom-left, jittered by the note's roughness and seed. */
 export function getStickyNoteRenderPoints(
