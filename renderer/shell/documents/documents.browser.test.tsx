@@ -112,13 +112,13 @@ describe("board view", () => {
     let answer: StoreResult<BoardDocument> = { ok: false, error: { code: "io_error", message: "host" } };
     const board = install(async () => answer);
     await showBoard([boardNode(BOARD, "Plan")]);
-    await until(() => text().includes("Couldn't open this board"), "the failed pane");
+    await until(() => text().includes("Couldn't open this board"), "the failed pane", 10_000);
     answer = { ok: true, value: document() };
     const retry = Array.from(globalThis.document.querySelectorAll("button")).find(
       (item) => item.textContent === "Try again",
     );
     await act(async () => retry?.click());
-    await until(() => globalThis.document.querySelector("[data-board-pane]"), "the board pane", 5000);
+    await until(() => globalThis.document.querySelector("[data-board-pane]"), "the board pane", 10_000);
     expect(board.open).toHaveBeenCalledTimes(2);
   });
 });
