@@ -1,9 +1,9 @@
 import { memo, useMemo, useState, type KeyboardEvent } from "react";
-import { useSortable } from "@dnd-kit/sortable";
+import { useDraggable } from "@dnd-kit/core";
 import type { BoardList, Card, Label } from "../../../common/board";
 import { cn } from "../../shell/kit/cn";
 import { cardDragData } from "../drag/drag-data";
-import { useSlideTransition } from "../drag/motion";
+import { DRAG_EASING, DRAG_SLIDE_MS, useReducedMotion } from "../drag/motion";
 import { useBoardActions } from "../pane/board-actions";
 import { cardTones, TONE_TRANSITION, type Tone } from "../tones/tone-draw";
 import { useToneTransition } from "../tones/use-tone-transition";
@@ -11,7 +11,6 @@ import { STATE_CARD_HOVER } from "../vocabulary/states";
 import { CardFace, CardFaceBody, cardSurface } from "./card-face";
 import { CardMenu } from "./card-menu";
 import { CompleteMark, CompleteToggle, MENU_SQUARE, MenuGlyph } from "./complete";
-import { boardSortTransform } from "./sort-transform";
 
 export function cardAccessibleName(card: Card): string {
   if (card.kind === "issue")
@@ -19,25 +18,33 @@ export function cardAccessibleName(card: Card): string {
   return card.status === "closed" ? `${card.name}, complete` : card.name;
 }
 
-export interface SortableCardProps {
+export interface StageCardProps {
   card: Card;
   list: BoardList;
   lists: readonly BoardList[];
   labels: readonly Label[];
+  /** How far the card is drawn below its place while another card is dragged, in stage pixels. */
+  shift: number;
 }
 
-/** A live card of a list column: dragged by its face, opened by a click or Enter. */
-export const SortableCard = memo(function SortableCard({ card, list, lists, labels }: SortableCardProps) {
+const SHIFT_TRANSITION = `transform ${DRAG_SLIDE_MS}ms ${DRAG_EASING}`;
+
+/**
+ * A live card of a list column: dragged by its face, opened by a click or Enter. While another card
+ * is dragged it slides by the shift its column gives it; the shift is drawn at once when the drag
+ * ends, as the cards take their new places in the page then.
+ */
+export const StageCard = memo(function StageCard({ card, list, lists, labels, shift }: StageCardProps) {
   const actions = useBoardActions();
   const data = useMemo(() => cardDragData(card.id), [card.id]);
-  const slide = useSlideTransition();
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+  const reduced = useReducedMotion();
+  const { active, attributes, listeners, setNodeRef, isDragging } = useDraggable({
     id: card.id,
     data,
-    transition: slide,
     // A group, not the kit's button: the card holds buttons of its own, which a button may not.
     attributes: { roleDescription: "card", role: "group" },
   });
+  const transition = active !== null && !reduced ? SHIFT_TRANSITION : null;
   const draw = useToneTransition(cardTones, card.id, list.state, isDragging);
   const tone = draw.tone;
   // The menu and the label tooltip are mounted on the first hover or focus: hundreds of idle menus
@@ -82,7 +89,7 @@ export const SortableCard = memo(function SortableCard({ card, list, lists, labe
         "focus-visible:ring-2 focus-visible:ring-ring/60",
       )}
       style={{
-        transform: boardSortTransform(transform),
+        transform: shift === 0 ? undefined : `translate3d(0, ${shift}px, 0)`,
         transition: transitions || undefined,
         opacity: isDragging ? 0 : undefined,
       }}
