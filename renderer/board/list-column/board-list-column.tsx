@@ -97,7 +97,7 @@ export interface BoardListColumnProps {
   composing: boolean;
   getZoom: () => number;
   /** While a card is dragged: its place here to close and the slot aimed at here to open. */
-  opening?: ListOpening;
+  opening?: ListOpening | undefined;
 }
 
 /** One live list of the stage: its header, the composer, its cards and the room below it. */
@@ -107,8 +107,9 @@ export const BoardListColumn = memo(function BoardListColumn({
   lists,
   labels,
   composing,
-  opening = NO_OPENING,
+  opening,
 }: BoardListColumnProps) {
+  const drawn = opening ?? NO_OPENING;
   const data = useMemo(() => listDragData(list.id), [list.id]);
   const slide = useSlideTransition();
   const {
@@ -160,10 +161,16 @@ export const BoardListColumn = memo(function BoardListColumn({
         opacity: isDragging ? 0 : undefined,
       }}
     >
-      <ListHeader list={list} count={shownCount(cards.length, opening)} handle={handle} />
+      <ListHeader list={list} count={shownCount(cards.length, drawn)} handle={handle} />
       <div className="h-2 shrink-0" />
       {composing ? <CardComposer list={list} /> : null}
-      <div ref={stackElement} data-board-cards={list.id} className="flex flex-col" style={{ gap: CARD_GAP }}>
+      <div
+        ref={stackElement}
+        data-board-cards={list.id}
+        data-sliding={opening ? "" : undefined}
+        className="flex flex-col"
+        style={{ gap: CARD_GAP }}
+      >
         {runs.flatMap((run) =>
           run.kind === "space"
             ? [
@@ -184,7 +191,8 @@ export const BoardListColumn = memo(function BoardListColumn({
                     list={list}
                     lists={lists}
                     labels={labels}
-                    shift={cardShift(run.from + offset, opening)}
+                    shift={cardShift(run.from + offset, drawn)}
+                    dragging={run.from + offset === drawn.hole}
                   />
                 )),
         )}

@@ -18,7 +18,6 @@ import {
   type CollisionDetection,
   type DragCancelEvent,
   type DragEndEvent,
-  type DragMoveEvent,
   type DragStartEvent,
   type KeyboardCoordinateGetter,
 } from "@dnd-kit/core";
@@ -29,7 +28,8 @@ import { useBoardCamera } from "../camera/use-board-camera";
 import type { BoardViewport } from "../camera/viewport";
 import { CardWindow, CardWindowContext } from "../card-window/card-window";
 import { BoardDrag, columnsOf, finishDrag, type BoardColumns, type DropTarget } from "../drag/board-drag";
-import type { ListOpening } from "../drag/card-shift";
+import { CardDragSource } from "../drag/card-drag-source";
+import { NO_OPENING, type ListOpening } from "../drag/card-shift";
 import { CARD_DROP_TARGET, isCardData, isListData } from "../drag/drag-data";
 import { useBoardEdgePan } from "../drag/edge-pan";
 import { aimAt, keyboardStep, measureBoardDroppable, type DragLayout } from "../drag/geometry";
@@ -67,7 +67,8 @@ const sameTarget = (a: DropTarget, b: DropTarget) => a.listId === b.listId && a.
 
 /**
  * How each list a card drag touches is drawn: its home list with the card's place closed, the list
- * aimed at with a slot opened. Lists the drag does not touch get nothing and are not redrawn.
+ * aimed at with a slot opened. The others keep the one resting value while the drag lasts, so they
+ * are not redrawn as the aim moves.
  */
 function openingsOf(drag: DragState | null): ReadonlyMap<string, ListOpening> | null {
   if (drag?.kind !== "card") return null;
@@ -187,6 +188,20 @@ function RefreshDragGeometry({
   return null;
 }
 
+/**
+ * Hands every new answer of the collision detection to the board's drag model. The kit tells of a
+ * move only when the pointer's place or the target changes, and a card drag has one target
+ * throughout: an edge pan under a pointer held still, or a keyboard step that the camera follows
+ * exactly, changes neither, yet the slot aimed at does change.
+ */
+function FollowAim({ aiming }: { aiming: RefObject<(target: DropTarget | undefined) => void> }) {
+  const { active, collisions } = useDndContext();
+  useEffect(() => {
+    if (active) aiming.current(targetOf(collisions));
+  }, [active, aiming, collisions]);
+  return null;
+}
+
 /** The kanban view: the lists side by side on a stage that pans and zooms, with drag and drop. */
 export function BoardKanban({ content, composerListId, shortcutsBlocked = false }: BoardKanbanProps) {
   const actions = useBoardActions();
@@ -199,6 +214,7 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   const keyboardAim = useRef<DropTarget | null>(null);
   const liftCell = useRef<DragLift | null>(null);
   const keyboardSlot = useRef<Rect | null>(null);
+  const aiming = useRef<(target: DropTarget | undefined) => void>(() => undefined);
   const saidAt = useRef<string | null>(null);
   const shown = useRef(content);
   shown.current = content;
@@ -294,6 +310,8 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
       event.preventDefault();
       keyboardAim.current = step.target;
       keyboardSlot.current = step.slot;
+      // Taken at once: the next key may come before the kit has drawn this one.
+      aiming.current(step.target);
       revealSlot(step.slot);
       return stageToScreen(step.slot, camera.clientCamera);
     },
@@ -377,10 +395,9 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
     setDrag({ kind, id, columns: dragNow.origin, lift, start: dragNow.start, target: dragNow.start });
   };
 
-  const onAim = ({ collisions }: DragMoveEvent) => {
+  const takeAim = (target: DropTarget | undefined) => {
     const dragNow = current.current;
     if (!dragNow) return;
-    const target = targetOf(collisions);
     if (target) dragNow.aim(target);
     else dragNow.leave();
     const aimed = dragNow.target;
@@ -388,6 +405,7 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
       setDrag((state) => (state && !sameTarget(state.target, aimed) ? { ...state, target: aimed } : state));
     if (target) tellPosition();
   };
+  aiming.current = takeAim;
 
   const onDragEnd = ({ collisions }: DragEndEvent) => {
     const dragNow = current.current;
@@ -481,51 +499,52 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
         autoScroll={false}
         accessibility={{ announcements, screenReaderInstructions: SCREEN_READER_INSTRUCTIONS }}
         onDragStart={onDragStart}
-        onDragMove={onAim}
-        onDragOver={onAim}
         onDragEnd={onDragEnd}
         onDragCancel={onDragCancel}
       >
         <RefreshDragGeometry camera={camera} dragging={drag !== null} pointer={pointer} />
-        <div
-          ref={camera.attachPane}
-          data-board-viewport=""
-          data-dragging={drag ? "" : undefined}
-          className="relative isolate min-h-0 flex-1 overflow-hidden overscroll-none"
-          onFocus={onFocus}
-        >
+        <FollowAim aiming={aiming} />
+        <CardDragSource getStage={camera.getStage}>
           <div
-            ref={camera.attachStage}
-            data-board-stage=""
-            className="absolute top-0 left-0 flex w-max origin-top-left items-stretch"
-            style={{ gap: LIST_GAP }}
+            ref={camera.attachPane}
+            data-board-viewport=""
+            data-dragging={drag ? "" : undefined}
+            className="relative isolate min-h-0 flex-1 overflow-hidden overscroll-none"
+            onFocus={onFocus}
           >
-            <SortableContext id="lists" items={listIds} strategy={horizontalListSortingStrategy}>
-              {lists.map((list) => (
-                <BoardListColumn
-                  key={list.id}
-                  list={list}
-                  cards={cardsOf(list.id)}
-                  lists={lists}
-                  labels={content.labels}
-                  composing={composerListId === list.id}
-                  getZoom={camera.getZoom}
-                  opening={openings?.get(list.id)}
-                />
-              ))}
-            </SortableContext>
-          </div>
-          {/* While something is dragged the stage takes no pointer: aiming goes by coordinates, and
+            <div
+              ref={camera.attachStage}
+              data-board-stage=""
+              className="absolute top-0 left-0 flex w-max origin-top-left items-stretch"
+              style={{ gap: LIST_GAP }}
+            >
+              <SortableContext id="lists" items={listIds} strategy={horizontalListSortingStrategy}>
+                {lists.map((list) => (
+                  <BoardListColumn
+                    key={list.id}
+                    list={list}
+                    cards={cardsOf(list.id)}
+                    lists={lists}
+                    labels={content.labels}
+                    composing={composerListId === list.id}
+                    getZoom={camera.getZoom}
+                    opening={openings ? (openings.get(list.id) ?? NO_OPENING) : undefined}
+                  />
+                ))}
+              </SortableContext>
+            </div>
+            {/* While something is dragged the stage takes no pointer: aiming goes by coordinates, and
               hover looks changing under the moving pointer would repaint the board on every move.
               A cover rather than a style on the stage, which every element below it would inherit
               and so be styled again at pick-up and drop. */}
-          {drag ? (
-            <div aria-hidden data-board-drag-cover="" className="absolute inset-0 cursor-grabbing" />
-          ) : null}
-          <CardDropTarget getStage={camera.getStage} />
-          <BoardZoom camera={camera} />
-          <AnnouncerRegion announcer={announcer} />
-        </div>
+            {drag ? (
+              <div aria-hidden data-board-drag-cover="" className="absolute inset-0 cursor-grabbing" />
+            ) : null}
+            <CardDropTarget getStage={camera.getStage} />
+            <BoardZoom camera={camera} />
+            <AnnouncerRegion announcer={announcer} />
+          </div>
+        </CardDragSource>
         <BoardDragOverlay
           camera={camera}
           getClientCamera={getClientCamera}
