@@ -1,6 +1,6 @@
 import "../../styles.css";
 import { act } from "react";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardDocument } from "../../../common/board";
 import { dialogButton, press, until, type Mounted } from "../../shell/testing/render";
@@ -209,6 +209,61 @@ describe("pointer drags", () => {
     await act(async () => pointer("pointerup", pane.right - 6, at.y));
     await until(() => bridge.saves.length > 0, "the drop to be saved", 5000);
     expect(bridge.file.cards.find((item) => item.id === "c1")?.listId).toBe(LATER[1]);
+  });
+});
+
+describe("list drags", () => {
+  // Wide enough for every list, so the pointer reaches the third one without an edge pan.
+  let before = { width: 0, height: 0 };
+  beforeEach(async () => {
+    before = { width: window.innerWidth, height: window.innerHeight };
+    await page.viewport(1200, 800);
+  });
+  afterEach(async () => {
+    await page.viewport(before.width, before.height);
+  });
+
+  const listOrder = () =>
+    [...bridge.file.lists].sort((a, b) => (a.position < b.position ? -1 : 1)).map((item) => item.name);
+
+  test.each([
+    [
+      "by keyboard",
+      async (handle: HTMLElement) => {
+        await act(async () => handle.focus());
+        await userEvent.keyboard(" ");
+        await until(() => spoken().includes("Position 1 of 4."), "the pick-up");
+        await userEvent.keyboard("{ArrowRight}");
+        await userEvent.keyboard("{ArrowRight}");
+        await until(() => spoken().includes("Position 3 of 4."), "two places on");
+        await userEvent.keyboard(" ");
+      },
+    ],
+    [
+      "by pointer",
+      async (handle: HTMLElement) => {
+        const box = handle.getBoundingClientRect();
+        const y = box.top + box.height / 2;
+        await act(async () => {
+          pointer("pointerdown", box.left + 20, y, handle);
+          pointer("pointermove", box.left + 28, y);
+        });
+        // The middle of the third list, two list widths and gaps on.
+        const third = document.querySelectorAll("[data-board-list]")[2]!.getBoundingClientRect();
+        await moveTo(third.left + third.width / 2 + 20, y);
+        await until(() => spoken().includes("Position 3 of 4."), "the aim at the third place");
+        await act(async () => pointer("pointerup", third.left + third.width / 2 + 20, y));
+      },
+    ],
+  ])("a list moved %s to the third place lands there", async (_way, move) => {
+    await open(wide());
+    const handle = document.querySelector<HTMLElement>(
+      `[data-board-list='${TODO}'] [data-board-list-handle]`,
+    )!;
+    await move(handle);
+    await until(() => spoken().some((line) => line?.startsWith("Dropped To do.")), "the drop");
+    await until(() => bridge.saves.length > 0, "the move to be saved", 5000);
+    expect(listOrder()).toEqual(["Done", "Later", "To do", "Someday"]);
   });
 });
 
