@@ -2,6 +2,9 @@
 export type BoardDragData =
   { kind: "card"; id: string } | { kind: "list"; id: string } | { kind: "checklist"; id: string };
 
+/** The id of the stage as the one drop target of card drags (list and card ids are UUIDs). */
+export const CARD_DROP_TARGET = "board-stage";
+
 export function cardDragData(cardId: string): BoardDragData {
   return { kind: "card", id: cardId };
 }

@@ -34,6 +34,9 @@ export interface MeasuredList {
  */
 export function measureBoardDroppable(element: Element, zoom: number): ClientRect {
   const drawn = element.getBoundingClientRect();
+  // Only a shift written on the element itself is undone (the stage's own camera move stays in).
+  // Most targets have none, and reading their computed styles at every pick-up would cost a walk.
+  if (element instanceof HTMLElement && !element.style.transform) return rectOf(drawn);
   const laid = getClientRect(element, { ignoreTransform: true });
   const dx = (laid.left - drawn.left) * zoom;
   const dy = (laid.top - drawn.top) * zoom;
@@ -45,6 +48,10 @@ export function measureBoardDroppable(element: Element, zoom: number): ClientRec
     width: drawn.width,
     height: drawn.height,
   };
+}
+
+function rectOf({ left, right, top, bottom, width, height }: DOMRect): ClientRect {
+  return { left, right, top, bottom, width, height };
 }
 
 /** The list columns in page order: the stage's children, read directly rather than by a subtree search. */

@@ -9,7 +9,16 @@ export {
   reorderIndex,
 } from "./board-drag";
 export type { BoardDragData } from "./drag-data";
-export { cardDragData, checklistDragData, isCardData, isListData, listDragData } from "./drag-data";
+export {
+  CARD_DROP_TARGET,
+  cardDragData,
+  checklistDragData,
+  isCardData,
+  isListData,
+  listDragData,
+} from "./drag-data";
+export type { ListOpening } from "./card-shift";
+export { cardShift, NO_OPENING } from "./card-shift";
 export type { ClientBounds } from "./edge-pan";
 export { boardDragPanStep, useBoardEdgePan } from "./edge-pan";
 export { claimEscape, holdDrag, isDragHeld, isEscapeClaimed } from "./flags";

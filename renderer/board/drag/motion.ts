@@ -1,4 +1,4 @@
-import type { SyntheticEvent } from "react";
+import { useMemo, type SyntheticEvent } from "react";
 import {
   defaultDropAnimationSideEffects,
   KeyboardSensor,
@@ -25,16 +25,20 @@ export const SLIDE = { duration: DRAG_SLIDE_MS, easing: DRAG_EASING } as const;
 
 export { useReducedMotion };
 
+const POINTER_OPTIONS = { activationConstraint: { distance: DRAG_ACTIVATION_PX } };
+
+/**
+ * The sensors, the very same while the coordinate getter is: new options would give every draggable
+ * new listeners, and so redraw every list header and its menus on each draw of the board.
+ */
 export function useBoardSensors(
   coordinateGetter?: KeyboardCoordinateGetter,
 ): SensorDescriptor<SensorOptions>[] {
-  return useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: DRAG_ACTIVATION_PX } }),
-    useSensor(KeyboardSensor, {
-      keyboardCodes: KEYBOARD_CODES,
-      ...(coordinateGetter ? { coordinateGetter } : {}),
-    }),
+  const keyboard = useMemo(
+    () => ({ keyboardCodes: KEYBOARD_CODES, ...(coordinateGetter ? { coordinateGetter } : {}) }),
+    [coordinateGetter],
   );
+  return useSensors(useSensor(PointerSensor, POINTER_OPTIONS), useSensor(KeyboardSensor, keyboard));
 }
 
 /** The transition sortable items give the kit for sliding aside; none under reduced motion. */

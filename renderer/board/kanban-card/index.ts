@@ -5,5 +5,5 @@ export type { CardMenuProps } from "./card-menu";
 export { CardMenu } from "./card-menu";
 export { CompleteMark, CompleteToggle, MENU_SQUARE, MenuGlyph } from "./complete";
 export { boardSortTransform } from "./sort-transform";
-export type { SortableCardProps } from "./sortable-card";
-export { cardAccessibleName, CardOverlay, SortableCard } from "./sortable-card";
+export type { StageCardProps } from "./stage-card";
+export { cardAccessibleName, CardOverlay, StageCard } from "./stage-card";

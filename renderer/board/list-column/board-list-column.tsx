@@ -1,15 +1,16 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type HTMLAttributes } from "react";
-import { SortableContext, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
+import { useSortable } from "@dnd-kit/sortable";
 import { PlusIcon } from "lucide-react";
 import type { BoardList, Card, Label } from "../../../common/board";
 import { cn } from "../../shell/kit/cn";
 import { IconButton } from "../../shell/kit/icon-button";
 import { useCardRuns } from "../card-window/use-card-runs";
+import { cardShift, NO_OPENING, type ListOpening } from "../drag/card-shift";
 import { listDragData } from "../drag/drag-data";
 import { stopDrag, useSlideTransition } from "../drag/motion";
 import { CardFace } from "../kanban-card/card-face";
 import { CompleteMark, MenuGlyph } from "../kanban-card/complete";
-import { SortableCard } from "../kanban-card/sortable-card";
+import { StageCard } from "../kanban-card/stage-card";
 import { boardSortTransform } from "../kanban-card/sort-transform";
 import { BOARD_LIST_WIDTH, CARD_GAP } from "../layout";
 import { useBoardActions } from "../pane/board-actions";
@@ -22,6 +23,13 @@ import { ListMenu } from "./list-menu";
 
 export function countText(count: number): string {
   return count === 1 ? "1 card" : `${count} cards`;
+}
+
+/** The cards a list shows during a card drag: the dragged one counts where it is aimed. */
+function shownCount(count: number, { hole, gap }: ListOpening): number {
+  if (hole >= 0 && gap < 0) return count - 1;
+  if (hole < 0 && gap >= 0) return count + 1;
+  return count;
 }
 
 export interface ListHeaderProps {
@@ -88,6 +96,8 @@ export interface BoardListColumnProps {
   labels: readonly Label[];
   composing: boolean;
   getZoom: () => number;
+  /** While a card is dragged: its place here to close and the slot aimed at here to open. */
+  opening?: ListOpening | undefined;
 }
 
 /** One live list of the stage: its header, the composer, its cards and the room below it. */
@@ -97,7 +107,9 @@ export const BoardListColumn = memo(function BoardListColumn({
   lists,
   labels,
   composing,
+  opening,
 }: BoardListColumnProps) {
+  const drawn = opening ?? NO_OPENING;
   const data = useMemo(() => listDragData(list.id), [list.id]);
   const slide = useSlideTransition();
   const {
@@ -115,7 +127,6 @@ export const BoardListColumn = memo(function BoardListColumn({
     transition: slide,
     attributes: { roleDescription: "list", role: "group" },
   });
-  const ids = useMemo(() => cards.map((card) => card.id), [cards]);
   const sectionElement = useRef<HTMLElement | null>(null);
   const stackElement = useRef<HTMLDivElement | null>(null);
   const runs = useCardRuns(cards, sectionElement, stackElement);
@@ -150,29 +161,41 @@ export const BoardListColumn = memo(function BoardListColumn({
         opacity: isDragging ? 0 : undefined,
       }}
     >
-      <ListHeader list={list} count={cards.length} handle={handle} />
+      <ListHeader list={list} count={shownCount(cards.length, drawn)} handle={handle} />
       <div className="h-2 shrink-0" />
       {composing ? <CardComposer list={list} /> : null}
-      <div ref={stackElement} data-board-cards={list.id} className="flex flex-col" style={{ gap: CARD_GAP }}>
-        <SortableContext id={`cards:${list.id}`} items={ids} strategy={verticalListSortingStrategy}>
-          {runs.flatMap((run) =>
-            run.kind === "space"
-              ? [
-                  <div
-                    key={`space:${run.from}`}
-                    aria-hidden
-                    data-board-card-space=""
-                    className="shrink-0"
-                    style={{ height: run.size }}
-                  />,
-                ]
-              : cards
-                  .slice(run.from, run.to)
-                  .map((card) => (
-                    <SortableCard key={card.id} card={card} list={list} lists={lists} labels={labels} />
-                  )),
-          )}
-        </SortableContext>
+      <div
+        ref={stackElement}
+        data-board-cards={list.id}
+        data-sliding={opening ? "" : undefined}
+        className="flex flex-col"
+        style={{ gap: CARD_GAP }}
+      >
+        {runs.flatMap((run) =>
+          run.kind === "space"
+            ? [
+                <div
+                  key={`space:${run.from}`}
+                  aria-hidden
+                  data-board-card-space=""
+                  className="shrink-0"
+                  style={{ height: run.size }}
+                />,
+              ]
+            : cards
+                .slice(run.from, run.to)
+                .map((card, offset) => (
+                  <StageCard
+                    key={card.id}
+                    card={card}
+                    list={list}
+                    lists={lists}
+                    labels={labels}
+                    shift={cardShift(run.from + offset, drawn)}
+                    dragging={run.from + offset === drawn.hole}
+                  />
+                )),
+        )}
       </div>
       {/* The room below the column down to the pane's bottom edge counts as this list. The pane clips
           it, and 400vh reaches that edge even at the smallest zoom, without the tail reading the

@@ -1,6 +1,7 @@
 import type { BoardContent } from "../../../common/board";
 import { findCard, findList } from "../model/lookups";
 import type { BoardDrag, DropTarget } from "../drag/board-drag";
+import { CARD_DROP_TARGET } from "../drag/drag-data";
 import { listSections } from "../drag/geometry";
 
 /** The dragged card's or list's name in the shown content, or a plain stand-in. */
@@ -18,11 +19,12 @@ export function whereIs(content: BoardContent, drag: BoardDrag): string {
   return `Position ${index + 1} of ${others + 1} in ${name}.`;
 }
 
-/** The id the kit treats as the item under the dragged one, so its sortable shifts open the gap there. */
+/**
+ * The id the kit treats as the target under the dragged item: for a list, the list at the slot, so
+ * the kit's sortable shifts open the gap there; for a card, always the stage, as the columns draw
+ * the card's slot themselves.
+ */
 export function overFor(drag: BoardDrag, row: ParentNode, target: DropTarget): string {
-  if (drag.kind === "list") {
-    return listSections(row)[target.index]?.dataset.boardList ?? drag.activeId;
-  }
-  if (target.listId !== drag.listId) return target.listId;
-  return drag.columns.get(target.listId)?.[target.index] ?? drag.activeId;
+  if (drag.kind === "card") return CARD_DROP_TARGET;
+  return listSections(row)[target.index]?.dataset.boardList ?? drag.activeId;
 }

@@ -1,16 +1,18 @@
 import "../../styles.css";
 import { act } from "react";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardDocument } from "../../../common/board";
 import { dialogButton, press, until, type Mounted } from "../../shell/testing/render";
+import { CARD_GAP } from "../layout";
 import { provideCardDialog } from "../pane/card-dialog-slot";
 import { board, card, documentOf, list } from "../testing/board-fixture";
-import { installFakeBoardBridge } from "../testing/fake-board-bridge";
+import { installFakeBoardBridge, type FakeBoardBridge } from "../testing/fake-board-bridge";
 import { mountEditor } from "../testing/mount-editor";
 
 const TODO = "11111111-1111-4111-8111-111111111111";
 const DONE = "22222222-2222-4222-8222-222222222222";
+const LATER = ["33333333-3333-4333-8333-333333333333", "44444444-4444-4444-8444-444444444444"];
 
 function sample(): BoardDocument {
   return documentOf(
@@ -25,15 +27,72 @@ function sample(): BoardDocument {
   );
 }
 
+/** Three cards to do, two done, and two more lists reaching past the right edge of a narrow pane. */
+function wide(): BoardDocument {
+  const base = sample();
+  return {
+    ...base,
+    lists: [...base.lists, list(LATER[0], "todo", "a2", "Later"), list(LATER[1], "todo", "a3", "Someday")],
+    cards: [
+      ...base.cards,
+      card("d1", DONE, "a0", { name: "Shipped" }),
+      card("d2", DONE, "a1", { name: "Released" }),
+    ],
+  };
+}
+
 let mounted: Mounted | undefined;
+let bridge: FakeBoardBridge;
 
 async function open(file: BoardDocument): Promise<void> {
-  installFakeBoardBridge(file);
+  bridge = installFakeBoardBridge(file);
   mounted = await mountEditor(file);
   await until(() => document.querySelector("[data-board-card]"), "the cards");
 }
 
 const cardAt = (id: string) => document.querySelector<HTMLElement>(`[data-board-card='${id}']`);
+const shiftOf = (id: string) => {
+  const transform = cardAt(id)?.style.transform ?? "";
+  return Number(/translate3d\(0px?, (-?[\d.]+)px/.exec(transform)?.[1] ?? 0);
+};
+const spoken = () =>
+  [...document.querySelectorAll("[data-board-announcer] > *")].map((line) => line.textContent);
+const headerOf = (listId: string) =>
+  document
+    .querySelector(`[data-board-list='${listId}'] [data-board-list-handle]`)
+    ?.getAttribute("aria-label");
+
+function pointer(type: string, x: number, y: number, target: EventTarget = document): void {
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      pointerId: 1,
+      isPrimary: true,
+      button: 0,
+      buttons: type === "pointerup" ? 0 : 1,
+      clientX: x,
+      clientY: y,
+      bubbles: true,
+      cancelable: true,
+    }),
+  );
+}
+
+/** Presses the card at its middle and moves it past the kit's lift distance. */
+async function lift(id: string): Promise<{ x: number; y: number }> {
+  const box = cardAt(id)!.getBoundingClientRect();
+  const at = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  await act(async () => {
+    pointer("pointerdown", at.x, at.y, cardAt(id)!);
+    pointer("pointermove", at.x + 8, at.y + 4);
+  });
+  await until(() => spoken().some((line) => line?.startsWith("Picked up")), "the pick-up");
+  return at;
+}
+
+async function moveTo(x: number, y: number): Promise<void> {
+  await act(async () => pointer("pointermove", x, y));
+}
+
 const focusedCard = () => (document.activeElement as HTMLElement | null)?.dataset.boardCard;
 const cardNames = () =>
   [...document.querySelectorAll(`[data-board-cards='${TODO}'] [data-board-card]`)].map((element) =>
@@ -102,6 +161,109 @@ describe("focus on the stage", () => {
     await until(() => !cardAt(deleted), "the card gone");
     await until(() => !document.querySelector("[role=alertdialog]"), "the dialog closed");
     await until(() => focusedCard() === neighbour, "the focus on the neighbour", 4000);
+  });
+});
+
+describe("pointer drags", () => {
+  test("a card aimed into another list opens its slot there, closes its place at home, and lands in that slot", async () => {
+    await open(wide());
+    const height = cardAt("c1")!.offsetHeight;
+    const room = height + CARD_GAP;
+    await lift("c1");
+    // Aimed at the upper half of "Released", the second card done.
+    const released = cardAt("d2")!.getBoundingClientRect();
+    await moveTo(released.left + 60, released.top + 4);
+    await until(() => spoken().includes("Position 2 of 3 in Done."), "the aim in Done");
+    await until(() => shiftOf("d2") === room && shiftOf("c2") === -room, "the cards to make room");
+    expect([shiftOf("d1"), shiftOf("c3")]).toEqual([0, -room]);
+    expect([headerOf(TODO), headerOf(DONE)]).toEqual(["To do, 2 cards", "Done, 3 cards"]);
+    // Back over its own list, the place opens where the card is aimed and nowhere else.
+    // The lower half of where "Second" is drawn now, at the top of the closed-up list.
+    const stack = document.querySelector(`[data-board-cards='${TODO}']`)!.getBoundingClientRect();
+    await moveTo(stack.left + 60, stack.top + height - 4);
+    await until(() => spoken().includes("Position 2 of 3 in To do."), "the aim back home");
+    await until(() => shiftOf("d2") === 0 && shiftOf("c3") === 0, "Done to close again");
+    expect(shiftOf("c2")).toBe(-room);
+    await moveTo(released.left + 60, released.top + 4);
+    await until(() => shiftOf("d2") === room, "the slot in Done again");
+    await act(async () => pointer("pointerup", released.left + 60, released.top + 4));
+    await until(() => bridge.saves.length > 0, "the drop to be saved", 5000);
+    const done = [...bridge.file.cards]
+      .filter((item) => item.listId === DONE)
+      .sort((a, b) => (a.position < b.position ? -1 : 1))
+      .map((item) => item.id);
+    expect(done).toEqual(["d1", "c1", "d2"]);
+    await until(
+      () => !document.querySelector("[data-board-cards] > [style*='translate']"),
+      "no card shifted",
+    );
+  });
+
+  test("held still at the pane's right edge, the card is aimed at each list the board pans under it", async () => {
+    await open(wide());
+    const at = await lift("c1");
+    const pane = document.querySelector("[data-board-viewport]")!.getBoundingClientRect();
+    await moveTo(pane.right - 6, at.y);
+    const later = () => spoken().some((line) => line?.endsWith("in Someday."));
+    await until(later, "the aim to reach the last list while the pointer stays", 6000);
+    await act(async () => pointer("pointerup", pane.right - 6, at.y));
+    await until(() => bridge.saves.length > 0, "the drop to be saved", 5000);
+    expect(bridge.file.cards.find((item) => item.id === "c1")?.listId).toBe(LATER[1]);
+  });
+});
+
+describe("list drags", () => {
+  // Wide enough for every list, so the pointer reaches the third one without an edge pan.
+  let before = { width: 0, height: 0 };
+  beforeEach(async () => {
+    before = { width: window.innerWidth, height: window.innerHeight };
+    await page.viewport(1200, 800);
+  });
+  afterEach(async () => {
+    await page.viewport(before.width, before.height);
+  });
+
+  const listOrder = () =>
+    [...bridge.file.lists].sort((a, b) => (a.position < b.position ? -1 : 1)).map((item) => item.name);
+
+  test.each([
+    [
+      "by keyboard",
+      async (handle: HTMLElement) => {
+        await act(async () => handle.focus());
+        await userEvent.keyboard(" ");
+        await until(() => spoken().includes("Position 1 of 4."), "the pick-up");
+        await userEvent.keyboard("{ArrowRight}");
+        await userEvent.keyboard("{ArrowRight}");
+        await until(() => spoken().includes("Position 3 of 4."), "two places on");
+        await userEvent.keyboard(" ");
+      },
+    ],
+    [
+      "by pointer",
+      async (handle: HTMLElement) => {
+        const box = handle.getBoundingClientRect();
+        const y = box.top + box.height / 2;
+        await act(async () => {
+          pointer("pointerdown", box.left + 20, y, handle);
+          pointer("pointermove", box.left + 28, y);
+        });
+        // The middle of the third list, two list widths and gaps on.
+        const third = document.querySelectorAll("[data-board-list]")[2]!.getBoundingClientRect();
+        await moveTo(third.left + third.width / 2 + 20, y);
+        await until(() => spoken().includes("Position 3 of 4."), "the aim at the third place");
+        await act(async () => pointer("pointerup", third.left + third.width / 2 + 20, y));
+      },
+    ],
+  ])("a list moved %s to the third place lands there", async (_way, move) => {
+    await open(wide());
+    const handle = document.querySelector<HTMLElement>(
+      `[data-board-list='${TODO}'] [data-board-list-handle]`,
+    )!;
+    await move(handle);
+    await until(() => spoken().some((line) => line?.startsWith("Dropped To do.")), "the drop");
+    await until(() => bridge.saves.length > 0, "the move to be saved", 5000);
+    expect(listOrder()).toEqual(["Done", "Later", "To do", "Someday"]);
   });
 });
 

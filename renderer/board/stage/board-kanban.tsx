@@ -1,15 +1,23 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type FocusEvent, type RefObject } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type RefObject,
+} from "react";
 import {
   DndContext,
   MeasuringStrategy,
   useDndContext,
+  useDroppable,
   type Announcements,
-  type ClientRect,
   type Collision,
   type CollisionDetection,
   type DragCancelEvent,
   type DragEndEvent,
-  type DragMoveEvent,
   type DragStartEvent,
   type KeyboardCoordinateGetter,
 } from "@dnd-kit/core";
@@ -20,11 +28,13 @@ import { useBoardCamera } from "../camera/use-board-camera";
 import type { BoardViewport } from "../camera/viewport";
 import { CardWindow, CardWindowContext } from "../card-window/card-window";
 import { BoardDrag, columnsOf, finishDrag, type BoardColumns, type DropTarget } from "../drag/board-drag";
-import { isCardData, isListData } from "../drag/drag-data";
+import { CardDragSource } from "../drag/card-drag-source";
+import { NO_OPENING, type ListOpening } from "../drag/card-shift";
+import { CARD_DROP_TARGET, isCardData, isListData } from "../drag/drag-data";
 import { useBoardEdgePan } from "../drag/edge-pan";
 import { aimAt, keyboardStep, measureBoardDroppable, type DragLayout } from "../drag/geometry";
 import { useBoardSensors } from "../drag/motion";
-import { CardOverlay } from "../kanban-card/sortable-card";
+import { CardOverlay } from "../kanban-card/stage-card";
 import { CARD_GAP, LIST_GAP } from "../layout";
 import { findList } from "../model/lookups";
 import { sortedLists } from "../model/order";
@@ -46,8 +56,40 @@ export const EMPTY_CARDS: readonly Card[] = Object.freeze([]);
 interface DragState {
   kind: "card" | "list";
   id: string;
+  /** The columns drawn while the drag lasts: the board as it was at pick-up. */
   columns: BoardColumns;
   lift: DragLift;
+  start: DropTarget;
+  target: DropTarget;
+}
+
+const sameTarget = (a: DropTarget, b: DropTarget) => a.listId === b.listId && a.index === b.index;
+
+/**
+ * How each list a card drag touches is drawn: its home list with the card's place closed, the list
+ * aimed at with a slot opened. The others keep the one resting value while the drag lasts, so they
+ * are not redrawn as the aim moves.
+ */
+function openingsOf(drag: DragState | null): ReadonlyMap<string, ListOpening> | null {
+  if (drag?.kind !== "card") return null;
+  const size = drag.lift.slot.height + CARD_GAP;
+  const openings = new Map<string, ListOpening>();
+  openings.set(drag.start.listId, { hole: drag.start.index, gap: -1, size });
+  const aimed = openings.get(drag.target.listId);
+  openings.set(drag.target.listId, { hole: aimed?.hole ?? -1, gap: drag.target.index, size });
+  return openings;
+}
+
+/**
+ * The one drop target of every card drag, the stage itself. The board's own geometry decides the
+ * slot, so the kit needs only something to be over; one target that never changes keeps the kit
+ * from looking up scroll containers again and from redrawing every card whenever the aim moves on
+ * to another list.
+ */
+function CardDropTarget({ getStage }: { getStage: () => HTMLElement | null }) {
+  const { setNodeRef } = useDroppable({ id: CARD_DROP_TARGET });
+  useLayoutEffect(() => setNodeRef(getStage()), [getStage, setNodeRef]);
+  return null;
 }
 
 export interface BoardKanbanProps {
@@ -146,6 +188,20 @@ function RefreshDragGeometry({
   return null;
 }
 
+/**
+ * Hands every new answer of the collision detection to the board's drag model. The kit tells of a
+ * move only when the pointer's place or the target changes, and a card drag has one target
+ * throughout: an edge pan under a pointer held still, or a keyboard step that the camera follows
+ * exactly, changes neither, yet the slot aimed at does change.
+ */
+function FollowAim({ aiming }: { aiming: RefObject<(target: DropTarget | undefined) => void> }) {
+  const { active, collisions } = useDndContext();
+  useEffect(() => {
+    if (active) aiming.current(targetOf(collisions));
+  }, [active, aiming, collisions]);
+  return null;
+}
+
 /** The kanban view: the lists side by side on a stage that pans and zooms, with drag and drop. */
 export function BoardKanban({ content, composerListId, shortcutsBlocked = false }: BoardKanbanProps) {
   const actions = useBoardActions();
@@ -158,6 +214,8 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   const keyboardAim = useRef<DropTarget | null>(null);
   const liftCell = useRef<DragLift | null>(null);
   const keyboardSlot = useRef<Rect | null>(null);
+  const aiming = useRef<(target: DropTarget | undefined) => void>(() => undefined);
+  const saidAt = useRef<string | null>(null);
   const shown = useRef(content);
   shown.current = content;
 
@@ -252,6 +310,8 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
       event.preventDefault();
       keyboardAim.current = step.target;
       keyboardSlot.current = step.slot;
+      // Taken at once: the next key may come before the kit has drawn this one.
+      aiming.current(step.target);
       revealSlot(step.slot);
       return stageToScreen(step.slot, camera.clientCamera);
     },
@@ -331,16 +391,21 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
     keyboardSlot.current = byPointer ? null : slot;
     if (byPointer) camera.cancelReveal();
     else revealSlot(slot);
-    setDrag({ kind, id, columns: dragNow.columns, lift });
+    saidAt.current = null;
+    setDrag({ kind, id, columns: dragNow.origin, lift, start: dragNow.start, target: dragNow.start });
   };
 
-  const onAim = ({ collisions }: DragMoveEvent) => {
+  const takeAim = (target: DropTarget | undefined) => {
     const dragNow = current.current;
     if (!dragNow) return;
-    const target = targetOf(collisions);
-    const redraw = target ? dragNow.aim(target) : dragNow.leave();
-    if (redraw) setDrag((state) => (state ? { ...state, columns: dragNow.columns } : state));
+    if (target) dragNow.aim(target);
+    else dragNow.leave();
+    const aimed = dragNow.target;
+    if (dragNow.kind === "card")
+      setDrag((state) => (state && !sameTarget(state.target, aimed) ? { ...state, target: aimed } : state));
+    if (target) tellPosition();
   };
+  aiming.current = takeAim;
 
   const onDragEnd = ({ collisions }: DragEndEvent) => {
     const dragNow = current.current;
@@ -367,6 +432,16 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   };
 
   const [announcer] = useState(() => new BoardAnnouncer());
+  // Each slot aimed at is said once. The kit tells of a new target only when the target changes,
+  // and every card drag has the one target, so the moves between slots are said from here.
+  const tellPosition = useCallback(() => {
+    const dragNow = last.current;
+    if (!dragNow) return;
+    const at = `${dragNow.target.listId}:${dragNow.target.index}`;
+    if (saidAt.current === at) return;
+    saidAt.current = at;
+    announcer.say(whereIs(shown.current, dragNow));
+  }, [announcer]);
   // The texts go to the stage's own region, each a line of its own; the kit's region keeps one
   // line and would drop the pick-up for the position said right after it.
   const announcements = useMemo<Announcements>(() => {
@@ -379,11 +454,12 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
       onDragStart: () => say(last.current ? `Picked up ${name()}.` : undefined),
       onDragOver: ({ over }) => {
         if (!last.current) return undefined;
-        return say(
-          over
-            ? whereIs(shown.current, last.current)
-            : `${name()} is off the board. Dropping it here puts it back.`,
-        );
+        if (over) {
+          tellPosition();
+          return undefined;
+        }
+        saidAt.current = null;
+        return say(`${name()} is off the board. Dropping it here puts it back.`);
       },
       onDragEnd: ({ over }) => {
         if (!last.current) return undefined;
@@ -395,37 +471,14 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
       },
       onDragCancel: () => say(last.current ? `Cancelled. ${name()} is back where it was.` : undefined),
     };
-  }, [announcer]);
+  }, [announcer, tellPosition]);
 
   const measuring = useMemo(() => {
-    const measured = new WeakMap<Element, ClientRect>();
-    // The kit measures every drop target whenever any mounts, moves or goes. A card's rectangle is
-    // read once; it is read again only while a card drag touches its list (the list it came from,
-    // the one it is in now, the one aimed at), where the sortable shifts use it. Every other card
-    // keeps the rectangle it had: collisions come from the board's own geometry, so those are
-    // never used, and reading them all would cost hundreds of layout reads per mount. Every card
-    // stays a target, so a drag that crosses lists switches none on or off (each switch would
-    // redraw every card the kit knows).
-    const measure = (element: HTMLElement): ClientRect => {
-      const stackId =
-        element.dataset.boardCard !== undefined ? element.parentElement?.dataset.boardCards : undefined;
-      const kept = measured.get(element);
-      if (stackId !== undefined && kept) {
-        const dragNow = current.current;
-        const touched =
-          dragNow?.kind === "card" &&
-          (stackId === dragNow.listId ||
-            stackId === dragNow.target.listId ||
-            stackId === dragNow.start.listId);
-        if (!touched) return kept;
-      }
-      const rect = measureBoardDroppable(element, camera.zoom);
-      measured.set(element, rect);
-      return rect;
-    };
+    // Lists and the stage are the only drop targets; cards are not, so mounting them measures nothing.
+    const measure = (element: HTMLElement) => measureBoardDroppable(element, camera.zoom);
     return {
       droppable: { strategy: MeasuringStrategy.Always, measure },
-      draggable: { measure: (element: HTMLElement) => measureBoardDroppable(element, camera.zoom) },
+      draggable: { measure },
     };
   }, [camera]);
 
@@ -435,6 +488,7 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
 
   const listIds = useMemo(() => lists.map((list) => list.id), [lists]);
   const overlay = overlayContent(drag, content, lists, cardsOf);
+  const openings = useMemo(() => openingsOf(drag), [drag]);
 
   return (
     <CardWindowContext.Provider value={cardWindow}>
@@ -445,42 +499,52 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
         autoScroll={false}
         accessibility={{ announcements, screenReaderInstructions: SCREEN_READER_INSTRUCTIONS }}
         onDragStart={onDragStart}
-        onDragMove={onAim}
-        onDragOver={onAim}
         onDragEnd={onDragEnd}
         onDragCancel={onDragCancel}
       >
         <RefreshDragGeometry camera={camera} dragging={drag !== null} pointer={pointer} />
-        <div
-          ref={camera.attachPane}
-          data-board-viewport=""
-          data-dragging={drag ? "" : undefined}
-          className="relative isolate min-h-0 flex-1 overflow-hidden overscroll-none"
-          onFocus={onFocus}
-        >
+        <FollowAim aiming={aiming} />
+        <CardDragSource getStage={camera.getStage}>
           <div
-            ref={camera.attachStage}
-            data-board-stage=""
-            className="absolute top-0 left-0 flex w-max origin-top-left items-stretch"
-            style={{ gap: LIST_GAP }}
+            ref={camera.attachPane}
+            data-board-viewport=""
+            data-dragging={drag ? "" : undefined}
+            className="relative isolate min-h-0 flex-1 overflow-hidden overscroll-none"
+            onFocus={onFocus}
           >
-            <SortableContext id="lists" items={listIds} strategy={horizontalListSortingStrategy}>
-              {lists.map((list) => (
-                <BoardListColumn
-                  key={list.id}
-                  list={list}
-                  cards={cardsOf(list.id)}
-                  lists={lists}
-                  labels={content.labels}
-                  composing={composerListId === list.id}
-                  getZoom={camera.getZoom}
-                />
-              ))}
-            </SortableContext>
+            <div
+              ref={camera.attachStage}
+              data-board-stage=""
+              className="absolute top-0 left-0 flex w-max origin-top-left items-stretch"
+              style={{ gap: LIST_GAP }}
+            >
+              <SortableContext id="lists" items={listIds} strategy={horizontalListSortingStrategy}>
+                {lists.map((list) => (
+                  <BoardListColumn
+                    key={list.id}
+                    list={list}
+                    cards={cardsOf(list.id)}
+                    lists={lists}
+                    labels={content.labels}
+                    composing={composerListId === list.id}
+                    getZoom={camera.getZoom}
+                    opening={openings ? (openings.get(list.id) ?? NO_OPENING) : undefined}
+                  />
+                ))}
+              </SortableContext>
+            </div>
+            {/* While something is dragged the stage takes no pointer: aiming goes by coordinates, and
+              hover looks changing under the moving pointer would repaint the board on every move.
+              A cover rather than a style on the stage, which every element below it would inherit
+              and so be styled again at pick-up and drop. */}
+            {drag ? (
+              <div aria-hidden data-board-drag-cover="" className="absolute inset-0 cursor-grabbing" />
+            ) : null}
+            <CardDropTarget getStage={camera.getStage} />
+            <BoardZoom camera={camera} />
+            <AnnouncerRegion announcer={announcer} />
           </div>
-          <BoardZoom camera={camera} />
-          <AnnouncerRegion announcer={announcer} />
-        </div>
+        </CardDragSource>
         <BoardDragOverlay
           camera={camera}
           getClientCamera={getClientCamera}

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { cn } from "./cn";
 import { Tooltip, TooltipContent, TooltipTrigger } from "./tooltip";
 
@@ -18,10 +18,16 @@ export function TruncatedText({ text, side = "right", className }: TruncatedText
     if (element) setCut(element.scrollWidth > element.clientWidth + 0.5);
   }, []);
 
-  useLayoutEffect(() => {
-    measure();
+  // Measured by the observer alone: it reports the element once laid out, so its first answer comes
+  // with the page's own layout, where a read here would force a layout of the page before it.
+  // Whether the text is cut only enables the tooltip, which nothing shows before a hover.
+  useEffect(() => {
     const element = ref.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
+    if (!element) return;
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

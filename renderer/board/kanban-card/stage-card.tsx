@@ -1,17 +1,14 @@
 import { memo, useMemo, useState, type KeyboardEvent } from "react";
-import { useSortable } from "@dnd-kit/sortable";
 import type { BoardList, Card, Label } from "../../../common/board";
 import { cn } from "../../shell/kit/cn";
-import { cardDragData } from "../drag/drag-data";
-import { useSlideTransition } from "../drag/motion";
+import { useCardDrag } from "../drag/card-drag-source";
 import { useBoardActions } from "../pane/board-actions";
-import { cardTones, TONE_TRANSITION, type Tone } from "../tones/tone-draw";
+import { cardTones, type Tone } from "../tones/tone-draw";
 import { useToneTransition } from "../tones/use-tone-transition";
 import { STATE_CARD_HOVER } from "../vocabulary/states";
 import { CardFace, CardFaceBody, cardSurface } from "./card-face";
 import { CardMenu } from "./card-menu";
 import { CompleteMark, CompleteToggle, MENU_SQUARE, MenuGlyph } from "./complete";
-import { boardSortTransform } from "./sort-transform";
 
 export function cardAccessibleName(card: Card): string {
   if (card.kind === "issue")
@@ -19,26 +16,33 @@ export function cardAccessibleName(card: Card): string {
   return card.status === "closed" ? `${card.name}, complete` : card.name;
 }
 
-export interface SortableCardProps {
+export interface StageCardProps {
   card: Card;
   list: BoardList;
   lists: readonly BoardList[];
   labels: readonly Label[];
+  /** How far the card is drawn below its place while another card is dragged, in stage pixels. */
+  shift: number;
+  /** The card is the one being dragged: its place stays, empty, while the lifted copy moves. */
+  dragging: boolean;
 }
 
-/** A live card of a list column: dragged by its face, opened by a click or Enter. */
-export const SortableCard = memo(function SortableCard({ card, list, lists, labels }: SortableCardProps) {
+/**
+ * A live card of a list column: dragged by its face, opened by a click or Enter. While another card
+ * is dragged it slides (its stack gives the slide) by the shift its column works out; the shift goes
+ * at once when the drag ends, as the cards take their new places in the page then.
+ */
+export const StageCard = memo(function StageCard({
+  card,
+  list,
+  lists,
+  labels,
+  shift,
+  dragging,
+}: StageCardProps) {
   const actions = useBoardActions();
-  const data = useMemo(() => cardDragData(card.id), [card.id]);
-  const slide = useSlideTransition();
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id: card.id,
-    data,
-    transition: slide,
-    // A group, not the kit's button: the card holds buttons of its own, which a button may not.
-    attributes: { roleDescription: "card", role: "group" },
-  });
-  const draw = useToneTransition(cardTones, card.id, list.state, isDragging);
+  const drag = useCardDrag();
+  const draw = useToneTransition(cardTones, card.id, list.state, dragging);
   const tone = draw.tone;
   // The menu and the label tooltip are mounted on the first hover or focus: hundreds of idle menus
   // would be walked by every drag update. Until then the slot, which is hidden anyway, stays blank.
@@ -57,11 +61,10 @@ export const SortableCard = memo(function SortableCard({ card, list, lists, labe
     setArmed(true);
     actions.prefetchCardDialog();
   };
-  const transitions = [transition, draw.moving ? TONE_TRANSITION : null].filter(Boolean).join(", ");
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    listeners?.onKeyDown?.(event);
-    if (event.defaultPrevented || isDragging || event.target !== event.currentTarget) return;
+    drag?.keyDown(event, card.id);
+    if (event.defaultPrevented || dragging || event.target !== event.currentTarget) return;
     if (event.key === "Enter") {
       event.preventDefault();
       actions.openCard(card.id);
@@ -70,9 +73,12 @@ export const SortableCard = memo(function SortableCard({ card, list, lists, labe
 
   return (
     <div
-      ref={setNodeRef}
-      {...attributes}
-      {...listeners}
+      // A group, not a button: the card holds buttons of its own, which a button may not.
+      role="group"
+      tabIndex={0}
+      aria-roledescription="card"
+      aria-describedby={drag?.describedBy}
+      aria-disabled={false}
       aria-label={cardAccessibleName(card)}
       data-board-card={card.id}
       data-tone-moving={draw.moving ? "" : undefined}
@@ -82,10 +88,10 @@ export const SortableCard = memo(function SortableCard({ card, list, lists, labe
         "focus-visible:ring-2 focus-visible:ring-ring/60",
       )}
       style={{
-        transform: boardSortTransform(transform),
-        transition: transitions || undefined,
-        opacity: isDragging ? 0 : undefined,
+        transform: shift === 0 ? undefined : `translate3d(0, ${shift}px, 0)`,
+        opacity: dragging ? 0 : undefined,
       }}
+      onPointerDown={(event) => drag?.pointerDown(event, card.id)}
       onKeyDown={onKeyDown}
       onClick={() => actions.openCard(card.id)}
       onPointerEnter={arm}
