@@ -54,7 +54,9 @@ export function SettingSelect<T extends string>({
           placeholder={placeholder}
           className={cn("truncate", value === null && "text-muted-foreground")}
         />
-        <BaseSelect.Icon render={<ChevronDownIcon aria-hidden className="size-3.5 shrink-0 opacity-60" />} />
+        <BaseSelect.Icon className="flex shrink-0 opacity-60">
+          <ChevronDownIcon aria-hidden className="size-3.5" />
+        </BaseSelect.Icon>
       </BaseSelect.Trigger>
       <BaseSelect.Portal>
         <BaseSelect.Positioner align="end" sideOffset={4} alignItemWithTrigger={false} className="z-50">
