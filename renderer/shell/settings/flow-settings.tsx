@@ -16,7 +16,8 @@ import {
   type FlowState,
 } from "../../../common/flow";
 import { api } from "../../api";
-import { Button } from "../kit/button";
+import { Button, buttonVariants } from "../kit/button";
+import { cn } from "../kit/cn";
 import { FlowIcon } from "../kit/icons";
 import { REVEAL_LABEL } from "../kit/labels";
 import { pagePlatform, type PagePlatform } from "../kit/platform-keys";
@@ -129,15 +130,12 @@ export function FlowSettingsRows({
         </SettingsRow>
       ) : null}
       <SettingsRow icon={CommandIcon} label="Keyboard shortcuts">
-        <Button
-          variant="ghost"
-          size="xs"
-          className={ROW_BUTTON}
-          render={<a href={`#${routeTo.settings("flow")}`} />}
-          nativeButton={false}
+        <a
+          href={`#${routeTo.settings("flow")}`}
+          className={cn(buttonVariants({ variant: "ghost", size: "xs" }), ROW_BUTTON)}
         >
           View shortcuts
-        </Button>
+        </a>
       </SettingsRow>
       <SwitchRow
         icon={CopyIcon}

@@ -66,7 +66,13 @@ export function ShortcutsGroup({ mac = isMac }: { mac?: boolean }) {
           </div>
           <CollapsiblePanel className="ml-11">
             <div className="pb-4">
-              <FadeScroll key={surface} className="max-h-80">
+              <FadeScroll
+                key={surface}
+                tabIndex={0}
+                role="region"
+                aria-label={`${SURFACES.find((option) => option.value === surface)?.label} shortcuts`}
+                className="max-h-80 rounded-md outline-none focus-visible:ring-[3px] focus-visible:ring-ring/50"
+              >
                 <ShortcutsTable
                   groups={SHORTCUTS[surface]}
                   emptyMessage={EMPTY_SHORTCUTS[surface]}
