@@ -160,6 +160,10 @@ describe.skipIf(!tools)("the settings page on a private X desktop", () => {
       await page.reload();
       await page.getByRole("region", { name: "Duda", exact: true }).waitFor();
       await page.screenshot({ path: join(SCREENSHOTS, `settings-top-${theme}-520.png`) });
+      await page
+        .getByRole("region", { name: "Duda", exact: true })
+        .evaluate((group) => group.scrollIntoView());
+      await page.screenshot({ path: join(SCREENSHOTS, `settings-duda-${theme}-520.png`) });
       await page.setViewportSize({ width: 1240, height: 800 });
       expect(found).toEqual([]);
     }, 90_000);

@@ -306,19 +306,36 @@ describe("the shortcut reference", () => {
     expect(chosen()).toBe("Duda");
   });
 
-  test("a deep link scrolls the group to the top of the page", async () => {
-    await page.viewport(1000, 400);
-    await show("/settings");
+  const groupOffset = () => {
     const body = document.querySelector<HTMLElement>("[data-slot=pane-body]")!;
-    expect(body.scrollTop).toBe(0);
-    act(() => navigateTo("/settings?shortcuts=flow"));
-    await settle(50);
     const group = Array.from(document.querySelectorAll("section")).find(
       (section) => section.querySelector("h2")?.textContent === "Shortcuts",
     )!;
-    const offset = group.getBoundingClientRect().top - body.getBoundingClientRect().top;
-    expect(body.scrollTop).toBeGreaterThan(0);
-    expect(Math.round(offset)).toBe(16);
+    return {
+      scrolled: body.scrollTop,
+      offset: Math.round(group.getBoundingClientRect().top - body.getBoundingClientRect().top),
+    };
+  };
+
+  test("a deep link scrolls the group to the top of the page, keeping 16 px above it", async () => {
+    await page.viewport(1000, 400);
+    await show("/settings");
+    expect(groupOffset().scrolled).toBe(0);
+    act(() => navigateTo("/settings?shortcuts=flow"));
+    await settle(50);
+    expect(groupOffset().scrolled).toBeGreaterThan(0);
+    expect(groupOffset().offset).toBe(16);
+  });
+
+  test("opened with a deep link before Duda's state came, the group still ends at the top", async () => {
+    await page.viewport(1000, 700);
+    let answer: (value: unknown) => void = () => undefined;
+    fixture.flow.state.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await show("/settings?shortcuts=board");
+    await act(async () => answer(ok(flowState())));
+    await until(() => byLabel("History limit"), "Duda's rows");
+    await settle(50);
+    expect(groupOffset().offset).toBe(16);
   });
 });
 

@@ -11,6 +11,9 @@ import { EMPTY_SHORTCUTS, SHORTCUTS, SURFACES, isSurface, type ShortcutSurface }
 import { RowIcon, SettingsGroup } from "./settings-row";
 import { ShortcutsTable } from "./shortcuts-table";
 
+/** How long a deep link keeps the group at the top while the page below it fills in. */
+const SETTLE_MS = 1500;
+
 /** The settings page's shortcut reference, opened at a surface by the address's "shortcuts" value. */
 export function ShortcutsGroup({ mac = isMac }: { mac?: boolean }) {
   const query = useRouter().route.query.get("shortcuts");
@@ -28,7 +31,24 @@ export function ShortcutsGroup({ mac = isMac }: { mac?: boolean }) {
   }
 
   useLayoutEffect(() => {
-    if (isSurface(query)) group.current?.scrollIntoView({ block: "start" });
+    const element = group.current;
+    if (!isSurface(query) || !element) return;
+    element.scrollIntoView({ block: "start" });
+    // Groups below may arrive a moment later (Duda's state) and first make room to scroll that far;
+    // the group is brought up again as the page grows, until the user scrolls on their own.
+    const page = element.parentElement;
+    if (!page || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => element.scrollIntoView({ block: "start" }));
+    observer.observe(page);
+    const stop = () => observer.disconnect();
+    const timer = setTimeout(stop, SETTLE_MS);
+    const events = ["wheel", "pointerdown", "keydown", "touchstart"] as const;
+    for (const name of events) window.addEventListener(name, stop, { capture: true, once: true });
+    return () => {
+      stop();
+      clearTimeout(timer);
+      for (const name of events) window.removeEventListener(name, stop, { capture: true });
+    };
   }, [query]);
 
   const choose = (next: ShortcutSurface) => {
