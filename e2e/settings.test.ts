@@ -69,9 +69,7 @@ describe.skipIf(!tools)("the settings page on a private X desktop", () => {
     // Linux keeps the login item, and the managers' row says what keeps passwords out here.
     expect(await settingsRow("Start Duda at login").count()).toBe(1);
     expect(await settingsRow("Time between taps").count()).toBe(0);
-    await settingsRow("Exclude password managers")
-      .getByText("Copies marked secret are never recorded")
-      .waitFor();
+    await settingsRow("Exclude password managers").getByText("Secret copies never recorded").waitFor();
 
     await historyLimit().fill("0");
     await historyLimit().press("Enter");
@@ -79,6 +77,8 @@ describe.skipIf(!tools)("the settings page on a private X desktop", () => {
     await expect.poll(() => historyLimit().inputValue()).toBe("1");
 
     await keepFor().click();
+    await page.getByRole("option", { name: "No time limit" }).waitFor();
+    await page.screenshot({ path: join(SCREENSHOTS, "settings-keep-for.png") });
     await page.getByRole("option", { name: "No time limit" }).click();
     await expect.poll(async () => (await flowState()).settings.historyKeepDays).toBeNull();
     const stored = JSON.parse(await readFile(join(app.userData, "flow", "flow.json"), "utf8")) as FlowState;
@@ -100,6 +100,8 @@ describe.skipIf(!tools)("the settings page on a private X desktop", () => {
     await clear.click();
     const confirm = page.getByRole("alertdialog", { name: "Clear clipboard history?" });
     await confirm.waitFor();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: join(SCREENSHOTS, "settings-clear-history.png") });
     await confirm.getByRole("button", { name: "Cancel" }).click();
     await confirm.waitFor({ state: "hidden" });
     expect((await flowState()).history).toHaveLength(1);

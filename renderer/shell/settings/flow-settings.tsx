@@ -48,7 +48,7 @@ const daysOf = (choice: Retention): FlowSettings["historyKeepDays"] =>
   choice === "unlimited" ? null : (Number(choice) as 1 | 7 | 30);
 
 /** Where password managers mark their copies secret, Duda skips those copies whatever app made them. */
-export const MARKED_SECRET_DETAIL = "Copies marked secret are never recorded";
+export const MARKED_SECRET_DETAIL = "Secret copies never recorded";
 
 function sendSettings(patch: FlowSettingsPatch) {
   return flowAction("Couldn't update Duda settings", api().flow.setSettings(patch)).catch(() => undefined);

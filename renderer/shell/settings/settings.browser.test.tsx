@@ -219,7 +219,7 @@ describe("Duda's settings", () => {
       expect(labels).not.toContain(absent);
     expect(byLabel("Exclude password managers")).toBeNull();
     expect(document.querySelector("[data-slot=settings-good]")?.textContent).toBe(
-      "Copies marked secret are never recorded",
+      "Secret copies never recorded",
     );
     expect(document.querySelector("ul[aria-label='Excluded apps']")).toBeNull();
     expect(document.body.textContent).not.toContain("Accessibility");
