@@ -1,8 +1,9 @@
 /**
- * The settings page in the real app on a private X desktop: reached from the sidebar, Duda's
- * settings kept by the host across a reload, "Clear history" asking first, the shortcut reference's
+ * The settings page in the real app on a private X desktop: reached from the sidebar, the login
+ * item's autostart entry, Duda's settings kept by the host across a reload, "Clear history" asking first, the shortcut reference's
  * deep link, screenshots in both themes at a wide and a narrow size, and the accessibility check.
  */
+import { existsSync } from "node:fs";
 import { mkdir, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -69,6 +70,14 @@ describe.skipIf(!tools)("the settings page on a private X desktop", () => {
     // Linux keeps the login item, and the managers' row says what keeps passwords out here.
     expect(await settingsRow("Start Duda at login").count()).toBe(1);
     expect(await settingsRow("Time between taps").count()).toBe(0);
+    const entry = join(app.env.XDG_CONFIG_HOME!, "autostart", "notchwell.desktop");
+    await page.getByRole("switch", { name: "Start Duda at login" }).click();
+    await expect.poll(() => existsSync(entry)).toBe(true);
+    await expect
+      .poll(() => page.getByRole("switch", { name: "Start Duda at login" }).getAttribute("aria-checked"))
+      .toBe("true");
+    await page.getByRole("switch", { name: "Start Duda at login" }).click();
+    await expect.poll(() => existsSync(entry)).toBe(false);
     await settingsRow("Exclude password managers").getByText("Secret copies never recorded").waitFor();
 
     await historyLimit().fill("0");

@@ -8,22 +8,14 @@ import {
   type FlowSettings,
   type FlowState,
 } from "../../../common/flow";
-import { ShellContext, type ShellState } from "../frame/shell-context";
+import { ShellContext } from "../frame/shell-context";
+import { TEST_SHELL } from "../testing/shell-state";
 import { VaultContext, type VaultActions, type VaultContextValue } from "../home/vault-context";
 import type { PagePlatform } from "../kit/platform-keys";
 import { HashRouter, navigateTo } from "../router";
 import { Channel, fail, installFakeApi, ok } from "../testing/fake-api";
 import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../testing/render";
 import { SettingsRoute } from "./settings-page";
-
-const shell: ShellState = {
-  sidebarDocked: true,
-  sidebarVisible: true,
-  toggleSidebar: () => undefined,
-  dismissSidebarOverlay: () => undefined,
-  headerSlot: null,
-  setHeaderSlot: () => undefined,
-};
 
 function flowState(settings: Partial<FlowSettings> = {}, history = 1): FlowState {
   return {
@@ -85,7 +77,7 @@ async function show(hash: string, platform: PagePlatform = "linux") {
     }),
   };
   mounted = await mount(
-    <ShellContext.Provider value={shell}>
+    <ShellContext.Provider value={TEST_SHELL}>
       <VaultContext.Provider value={vault}>
         <div className="flex h-full flex-col">
           <HashRouter render={() => <SettingsRoute platform={platform} />} />
