@@ -153,13 +153,13 @@ describe("Duda's settings", () => {
     await show("/settings");
     const select = () => byLabel("Keep History for")!;
     expect(select().textContent).toBe("7 days");
-    await userEvent.click(select());
+    await act(async () => userEvent.click(select()));
     const option = () =>
       Array.from(document.querySelectorAll<HTMLElement>("[role=option]")).find(
         (item) => item.textContent === "No time limit",
       );
     await until(option, "the choices");
-    await userEvent.click(option()!);
+    await act(async () => userEvent.click(option()!));
     await settle();
     expect(fixture.flow.setSettings).toHaveBeenLastCalledWith({ historyKeepDays: null });
     // The page keeps the host's value until the change event brings the new one.
