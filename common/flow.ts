@@ -19,6 +19,23 @@ export const FLOW_PASSWORD_MANAGERS = [
   "com.apple.keychainaccess",
 ] as const;
 
+/** One of Duda's system-wide shortcuts: a double tap of one Shift key, or a global accelerator. */
+export type FlowShortcut =
+  | { type: "double-tap"; key: "left-shift" | "right-shift"; modifier?: "cmd" }
+  | { type: "accelerator"; accelerator: string };
+
+export type FlowGesture = "capture" | "compose" | "draw" | "toggle";
+
+export const FLOW_TOGGLE_ACCELERATOR = "CommandOrControl+Shift+Space";
+
+/** Duda's fixed shortcuts: the host recognises them by this table and the page shows them from it. */
+export const FLOW_DEFAULT_SHORTCUTS: readonly { id: FlowGesture; shortcut: FlowShortcut }[] = [
+  { id: "capture", shortcut: { type: "double-tap", key: "left-shift" } },
+  { id: "compose", shortcut: { type: "double-tap", key: "right-shift" } },
+  { id: "draw", shortcut: { type: "double-tap", key: "right-shift", modifier: "cmd" } },
+  { id: "toggle", shortcut: { type: "accelerator", accelerator: FLOW_TOGGLE_ACCELERATOR } },
+];
+
 export type FlowOrigin = "history" | "capture";
 export type FlowKind = "note" | "heading";
 export type FlowSecretKind = SecretPayload["kind"];

@@ -2,7 +2,13 @@
  * Double taps of Shift in the global key stream, the two permissions they need, and the hook check
  * that starts and stops the stream as the permission comes and goes.
  */
-import type { CaptureStatus } from "../../common/flow";
+import {
+  FLOW_DEFAULT_SHORTCUTS,
+  FLOW_TOGGLE_ACCELERATOR,
+  type CaptureStatus,
+  type FlowGesture,
+  type FlowShortcut,
+} from "../../common/flow";
 import type { FlowKeyEvent, FlowNativeModule } from "./native-module";
 
 export const LEFT_SHIFT = 56;
@@ -10,20 +16,7 @@ export const RIGHT_SHIFT = 60;
 export const COMMAND_KEYS: readonly number[] = [54, 55];
 export const MAX_PRESS_MS = 200;
 
-export type FlowShortcut =
-  | { type: "double-tap"; key: "left-shift" | "right-shift"; modifier?: "cmd" }
-  | { type: "accelerator"; accelerator: string };
-
-export type FlowGesture = "capture" | "compose" | "draw" | "toggle";
-
-export const FLOW_TOGGLE_ACCELERATOR = "CommandOrControl+Shift+Space";
-
-export const FLOW_DEFAULT_SHORTCUTS: readonly { id: FlowGesture; shortcut: FlowShortcut }[] = [
-  { id: "capture", shortcut: { type: "double-tap", key: "left-shift" } },
-  { id: "compose", shortcut: { type: "double-tap", key: "right-shift" } },
-  { id: "draw", shortcut: { type: "double-tap", key: "right-shift", modifier: "cmd" } },
-  { id: "toggle", shortcut: { type: "accelerator", accelerator: FLOW_TOGGLE_ACCELERATOR } },
-];
+export { FLOW_DEFAULT_SHORTCUTS, FLOW_TOGGLE_ACCELERATOR, type FlowGesture, type FlowShortcut };
 
 interface Press {
   key: number;

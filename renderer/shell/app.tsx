@@ -5,6 +5,7 @@ import { OutletContext, VaultGate } from "./gate";
 import { TooltipProvider } from "./kit/tooltip";
 import { Toaster } from "./notify";
 import { HashRouter } from "./router";
+import { SettingsRoute } from "./settings";
 import { FLOW_ROUTES, type RouteMatch } from "./routes";
 import { ThemeProvider } from "./theme";
 
@@ -63,6 +64,8 @@ function ChildScreen({ route }: { route: RouteMatch }) {
       return <BoardIndexRoute />;
     case "board":
       return <BoardRoute />;
+    case "settings":
+      return <SettingsRoute />;
     default:
       return <RoutePane route={route} />;
   }

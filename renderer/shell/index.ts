@@ -14,6 +14,18 @@ export {
 } from "./theme";
 export { ownsLetterKeys, isTextEntryTarget } from "./keys";
 export { settingsLink } from "./settings-link";
+export {
+  SettingsRoute,
+  shortcutsPath,
+  keyLabel,
+  bindingsFor,
+  flowBinding,
+  isSurface,
+  SHORTCUTS,
+  type ShortcutSurface,
+  type ShortcutEntry,
+  type KeyBinding,
+} from "./settings";
 export { trackFocusModality } from "./focus-modality";
 export { deferredView, lazyView, warmLazyViews } from "./lazy-view";
 export { matchRoute, routeTo, ROUTES, type RouteMatch, type RouteName } from "./routes";

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from "react";
 import { cn } from "./cn";
 
 /** Depth of each edge fade. */
@@ -21,14 +21,17 @@ export function fadeMask({ top, bottom }: Fades): string | undefined {
   return `linear-gradient(to bottom, ${start}, ${end})`;
 }
 
-export interface FadeScrollProps {
+export interface FadeScrollProps extends Omit<
+  ComponentProps<"div">,
+  "children" | "onScroll" | "className" | "ref" | "style"
+> {
   children: ReactNode;
   onScroll?: (element: HTMLDivElement) => void;
   className?: string;
 }
 
 /** A vertically scrolling box whose edges fade while content lies beyond them. */
-export function FadeScroll({ children, onScroll, className }: FadeScrollProps) {
+export function FadeScroll({ children, onScroll, className, ...props }: FadeScrollProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const [fades, setFades] = useState<Fades>({ top: false, bottom: false });
@@ -54,6 +57,7 @@ export function FadeScroll({ children, onScroll, className }: FadeScrollProps) {
   const mask = fadeMask(fades);
   return (
     <div
+      {...props}
       ref={boxRef}
       data-slot="fade-scroll"
       data-fade-top={fades.top || undefined}

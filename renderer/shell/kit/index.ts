@@ -43,7 +43,7 @@ export {
   StateInProgressIcon,
 } from "./icons";
 export { REVEAL_LABEL, TRASH_NAME } from "./labels";
-export { hasPrimaryModifier, isMac, shortcutLabel } from "./platform-keys";
+export { hasPrimaryModifier, isMac, pagePlatform, shortcutLabel, type PagePlatform } from "./platform-keys";
 export { sameStatuses, useAttachmentPoll, type AttachmentStatuses } from "./attachment-poll";
 export { Input } from "./input";
 export {

@@ -11,3 +11,12 @@ export function hasPrimaryModifier(event: Pick<KeyboardEvent, "metaKey" | "ctrlK
 export function shortcutLabel(key: string): string {
   return isMac ? `⌘${key}` : `Ctrl+${key}`;
 }
+
+export type PagePlatform = "darwin" | "linux" | "win32";
+
+/** The platform the page runs on, as the host names it. */
+export const pagePlatform: PagePlatform = isMac
+  ? "darwin"
+  : typeof navigator !== "undefined" && /win/i.test(navigator.platform || navigator.userAgent)
+    ? "win32"
+    : "linux";

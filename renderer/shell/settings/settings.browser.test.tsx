@@ -1,0 +1,346 @@
+import "../../styles.css";
+import { act } from "react";
+import { page, userEvent } from "vitest/browser";
+import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from "vitest";
+import {
+  FLOW_DEFAULT_SETTINGS,
+  FLOW_PASSWORD_MANAGERS,
+  type FlowSettings,
+  type FlowState,
+} from "../../../common/flow";
+import { ShellContext } from "../frame/shell-context";
+import { TEST_SHELL } from "../testing/shell-state";
+import { VaultContext, type VaultActions, type VaultContextValue } from "../home/vault-context";
+import type { PagePlatform } from "../kit/platform-keys";
+import { HashRouter, navigateTo } from "../router";
+import { Channel, fail, installFakeApi, ok } from "../testing/fake-api";
+import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../testing/render";
+import { SettingsRoute } from "./settings-page";
+
+function flowState(settings: Partial<FlowSettings> = {}, history = 1): FlowState {
+  return {
+    history: Array.from({ length: history }, (_, index) => ({ id: `h${index}` })) as FlowState["history"],
+    captures: [],
+    sections: [],
+    activeSectionId: null,
+    draft: [],
+    settings: { ...FLOW_DEFAULT_SETTINGS, ...settings },
+    captureReady: false,
+    capture: { listen: "needed", accessibility: false },
+  };
+}
+
+interface Fixture {
+  changes: Channel<FlowState>;
+  flow: Record<string, Mock>;
+  reveal: Mock;
+}
+
+let mounted: Mounted | undefined;
+let fixture: Fixture;
+
+function install(first: () => Promise<unknown>): Fixture {
+  const fake = installFakeApi();
+  const changes = new Channel<FlowState>();
+  const flow = {
+    onChange: vi.fn(changes.subscribe),
+    state: vi.fn(first),
+    setSettings: vi.fn(async () => ok(flowState())),
+    clearHistory: vi.fn(async () => ok(flowState({}, 0))),
+    runningApps: vi.fn(async () => ok([{ id: "com.example.notes", name: "Notes" }])),
+    requestCapture: vi.fn(async () => ok(flowState())),
+    reveal: vi.fn(async () => ok(undefined)),
+  };
+  const api = fake.api as unknown as Record<string, Record<string, unknown>>;
+  api.flow = flow;
+  api.app = { ...api.app, info: async () => ({ deviceId: "d", platform: "linux", appVersion: "1.2.3" }) };
+  api.updates = { ...api.updates, check: vi.fn(async () => ok(undefined)) };
+  const reveal = vi.fn(async () => undefined);
+  return { changes, flow, reveal };
+}
+
+async function show(hash: string, platform: PagePlatform = "linux") {
+  window.history.replaceState(null, "", `#${hash}`);
+  const vault: VaultContextValue = {
+    state: {
+      vault: { status: "ready", path: "/home/me/Notchwell", name: "Notchwell", vaultId: "v" },
+      nodes: [],
+      treeStatus: "ready",
+      expanded: new Set(),
+      renaming: null,
+      openCanvasId: null,
+      openBoardId: null,
+      pendingInkvale: null,
+    },
+    actions: new Proxy({} as VaultActions, {
+      get: (_target, name) => (name === "reveal" ? fixture.reveal : vi.fn(async () => undefined)),
+    }),
+  };
+  mounted = await mount(
+    <ShellContext.Provider value={TEST_SHELL}>
+      <VaultContext.Provider value={vault}>
+        <div className="flex h-full flex-col">
+          <HashRouter render={() => <SettingsRoute platform={platform} />} />
+        </div>
+      </VaultContext.Provider>
+    </ShellContext.Provider>,
+  );
+  await settle();
+}
+
+const byLabel = <T extends HTMLElement = HTMLElement>(label: string) =>
+  document.querySelector<T>(`[aria-label="${label}"]`);
+const rowLabels = () =>
+  Array.from(
+    document.querySelectorAll(
+      "[data-slot=settings-row] > span:nth-of-type(2), [data-slot=settings-row] > span:first-child",
+    ),
+  )
+    .map((span) => span.textContent ?? "")
+    .filter(Boolean);
+const buttonByText = (text: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>("button, a")).find(
+    (element) => element.textContent === text,
+  );
+
+async function enter(label: string, text: string) {
+  const field = byLabel<HTMLInputElement>(label)!;
+  await act(async () => {
+    field.focus();
+    field.value = text;
+  });
+  await act(async () => {
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+  });
+  await settle();
+}
+
+beforeEach(async () => {
+  await page.viewport(1000, 800);
+  fixture = install(async () => ok(flowState()));
+});
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+  await clearToasts();
+  window.history.replaceState(null, "", "#");
+});
+
+describe("Duda's settings", () => {
+  test("a history limit of 0 is sent as 1 and shows once the host took it; a refusal shows the old value", async () => {
+    await show("/settings");
+    await enter("History limit", "0");
+    expect(fixture.flow.setSettings).toHaveBeenLastCalledWith({ historyLimit: 1 });
+    await act(async () => fixture.changes.push(flowState({ historyLimit: 1 })));
+    expect(byLabel<HTMLInputElement>("History limit")!.value).toBe("1");
+
+    await enter("History limit", "99999");
+    expect(fixture.flow.setSettings).toHaveBeenLastCalledWith({ historyLimit: 10000 });
+
+    fixture.flow.setSettings.mockResolvedValueOnce(fail("io_error"));
+    await enter("History limit", "50");
+    await until(() => toastTexts().some((text) => text.includes("Couldn't update Duda settings")));
+    expect(byLabel<HTMLInputElement>("History limit")!.value).toBe("1");
+
+    const calls = fixture.flow.setSettings.mock.calls.length;
+    await enter("History limit", "abc");
+    await enter("History limit", "1.2");
+    expect(fixture.flow.setSettings.mock.calls.length).toBe(calls);
+    expect(byLabel<HTMLInputElement>("History limit")!.value).toBe("1");
+  });
+
+  test('a stored null shows "No time limit", and choosing it sends null', async () => {
+    await show("/settings");
+    const select = () => byLabel("Keep History for")!;
+    expect(select().textContent).toBe("7 days");
+    await act(async () => userEvent.click(select()));
+    const option = () =>
+      Array.from(document.querySelectorAll<HTMLElement>("[role=option]")).find(
+        (item) => item.textContent === "No time limit",
+      );
+    await until(option, "the choices");
+    await act(async () => userEvent.click(option()!));
+    await settle();
+    expect(fixture.flow.setSettings).toHaveBeenLastCalledWith({ historyKeepDays: null });
+    // The page keeps the host's value until the change event brings the new one.
+    expect(select().textContent).toBe("7 days");
+    await act(async () => fixture.changes.push(flowState({ historyKeepDays: null })));
+    expect(select().textContent).toBe("No time limit");
+  });
+
+  test('"Clear history" asks first, stays open after a failure, and closes once cleared', async () => {
+    await show("/settings");
+    await act(async () => buttonByText("Clear history")!.click());
+    const dialog = () => document.querySelector("[role=alertdialog]");
+    await until(() => dialog());
+    expect(dialog()!.textContent).toContain("Clear clipboard history?");
+    expect(fixture.flow.clearHistory).not.toHaveBeenCalled();
+
+    const confirm = () =>
+      Array.from(dialog()!.querySelectorAll<HTMLElement>("button")).find(
+        (button) => button.textContent === "Clear history",
+      )!;
+    fixture.flow.clearHistory.mockResolvedValueOnce(fail("io_error"));
+    await act(async () => confirm().click());
+    await until(() => toastTexts().some((text) => text.includes("Couldn't clear history")));
+    expect(dialog()).not.toBeNull();
+
+    await act(async () => confirm().click());
+    expect(fixture.flow.clearHistory).toHaveBeenCalledTimes(2);
+    await until(() => !dialog(), "the confirmation to close");
+    await act(async () => fixture.changes.push(flowState({}, 0)));
+    expect((buttonByText("Clear history") as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  test("switches send their change and keep the host's value until it answers", async () => {
+    await show("/settings");
+    const onTop = () => byLabel("Keep Duda on top")!;
+    expect(onTop().getAttribute("aria-checked")).toBe("true");
+    await act(async () => onTop().click());
+    expect(fixture.flow.setSettings).toHaveBeenLastCalledWith({ keepOnTop: false });
+    expect(onTop().getAttribute("aria-checked")).toBe("true");
+    await act(async () => fixture.changes.push(flowState({ keepOnTop: false })));
+    expect(onTop().getAttribute("aria-checked")).toBe("false");
+  });
+
+  test("on Linux the login item shows, the macOS-only rows do not, and the managers' row says copies marked secret stay out", async () => {
+    await show("/settings", "linux");
+    const labels = rowLabels();
+    expect(labels).toContain("Start Duda at login");
+    for (const absent of ["Time between taps", "Excluded apps", "Capture permission"])
+      expect(labels).not.toContain(absent);
+    expect(byLabel("Exclude password managers")).toBeNull();
+    expect(document.querySelector("[data-slot=settings-good]")?.textContent).toBe(
+      "Secret copies never recorded",
+    );
+    expect(document.querySelector("ul[aria-label='Excluded apps']")).toBeNull();
+    expect(document.body.textContent).not.toContain("Accessibility");
+  });
+
+  test("on a Mac every row shows, and the managers' switch adds only the missing manager", async () => {
+    const six = FLOW_PASSWORD_MANAGERS.slice(1);
+    fixture.flow.state.mockResolvedValueOnce(ok(flowState({ excludedApps: [...six, "com.example.notes"] })));
+    await show("/settings", "darwin");
+    const labels = rowLabels();
+    for (const present of [
+      "Start Duda at login",
+      "Time between taps",
+      "Excluded apps",
+      "Capture permission",
+      "Exclude password managers",
+    ])
+      expect(labels).toContain(present);
+    const managers = byLabel("Exclude password managers")!;
+    expect(managers.getAttribute("aria-checked")).toBe("false");
+    // With six managers the switch is off and every excluded id is listed.
+    expect(document.querySelectorAll("ul[aria-label='Excluded apps'] li")).toHaveLength(7);
+    await act(async () => managers.click());
+    expect(fixture.flow.setSettings).toHaveBeenLastCalledWith({
+      excludedApps: [...six, "com.example.notes", FLOW_PASSWORD_MANAGERS[0]],
+    });
+    await enter("Time between taps", "250.6");
+    expect(fixture.flow.setSettings).toHaveBeenLastCalledWith({ doubleTapMs: 251 });
+    expect(document.body.textContent).toContain("Needs Accessibility");
+  });
+
+  test("when Duda failed to start the group shows only the host's sentence", async () => {
+    fixture.flow.state.mockResolvedValueOnce(
+      fail("unavailable", "Duda couldn’t start. Your boards and canvases are available."),
+    );
+    await show("/settings");
+    const duda = Array.from(document.querySelectorAll("section")).find(
+      (section) => section.querySelector("h2")?.textContent === "Duda",
+    )!;
+    expect(duda.textContent).toBe("DudaDuda couldn’t start. Your boards and canvases are available.");
+    expect(byLabel("History limit")).toBeNull();
+  });
+});
+
+describe("the shortcut reference", () => {
+  const chosen = () =>
+    document.querySelector("[role=radiogroup][aria-label='Shortcuts for'] [aria-checked=true]")?.textContent;
+  const panelOpen = () => byLabel("Collapse") !== null;
+  const row = (id: string) => document.querySelector(`[data-shortcut="${id}"]`);
+
+  test('opens at the surface the address names, and "View shortcuts" brings it to Duda', async () => {
+    await show("/settings?shortcuts=board");
+    expect(chosen()).toBe("Boards");
+    expect(panelOpen()).toBe(true);
+    expect(row("board.newCard")).not.toBeNull();
+
+    await act(async () => byLabel("Collapse")!.click());
+    expect(panelOpen()).toBe(false);
+    await act(async () => buttonByText("View shortcuts")!.click());
+    await until(() => chosen() === "Duda", "Duda to be chosen");
+    expect(panelOpen()).toBe(true);
+    expect(window.location.hash).toBe("#/settings?shortcuts=flow");
+    // On Linux the toggle has its keys and the double taps none.
+    expect(row("flow.toggle")!.querySelector("dd")!.textContent).toBe("CtrlShiftSpace");
+    expect(row("flow.capture")!.querySelectorAll("kbd")).toHaveLength(0);
+    expect(row("flow.capture")!.textContent).toBe("Capture the selection");
+  });
+
+  test("without a surface it shows Canvas expanded; collapsing and choosing another surface expands it", async () => {
+    await show("/settings?shortcuts=nothing");
+    expect(chosen()).toBe("Canvas");
+    expect(panelOpen()).toBe(true);
+    expect(row("view.pan")!.querySelector("[data-gesture]")!.textContent).toBe("drag");
+    await act(async () => byLabel("Collapse")!.click());
+    expect(panelOpen()).toBe(false);
+    const duda = Array.from(document.querySelectorAll<HTMLElement>("[role=radio]")).find(
+      (radio) => radio.textContent === "Duda",
+    )!;
+    await act(async () => duda.click());
+    expect(chosen()).toBe("Duda");
+    expect(panelOpen()).toBe(true);
+    act(() => navigateTo("/settings?shortcuts=also-nothing"));
+    await settle();
+    expect(chosen()).toBe("Duda");
+  });
+
+  const groupOffset = () => {
+    const body = document.querySelector<HTMLElement>("[data-slot=pane-body]")!;
+    const group = Array.from(document.querySelectorAll("section")).find(
+      (section) => section.querySelector("h2")?.textContent === "Shortcuts",
+    )!;
+    return {
+      scrolled: body.scrollTop,
+      offset: Math.round(group.getBoundingClientRect().top - body.getBoundingClientRect().top),
+    };
+  };
+
+  test("a deep link scrolls the group to the top of the page, keeping 16 px above it", async () => {
+    await page.viewport(1000, 400);
+    await show("/settings");
+    expect(groupOffset().scrolled).toBe(0);
+    act(() => navigateTo("/settings?shortcuts=flow"));
+    await settle(50);
+    expect(groupOffset().scrolled).toBeGreaterThan(0);
+    expect(groupOffset().offset).toBe(16);
+  });
+
+  test("opened with a deep link before Duda's state came, the group still ends at the top", async () => {
+    await page.viewport(1000, 700);
+    let answer: (value: unknown) => void = () => undefined;
+    fixture.flow.state.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await show("/settings?shortcuts=board");
+    await act(async () => answer(ok(flowState())));
+    await until(() => byLabel("History limit"), "Duda's rows");
+    await settle(50);
+    expect(groupOffset().offset).toBe(16);
+  });
+});
+
+describe("the other groups", () => {
+  test("Home shows its path and reveals; a failed choice reports; the version comes from the host", async () => {
+    await show("/settings");
+    expect(document.body.textContent).toContain("/home/me/Notchwell");
+    await until(() => document.body.textContent?.includes("1.2.3"));
+    await act(async () => byLabel("Show in file manager")!.click());
+    expect(fixture.reveal).toHaveBeenCalledWith();
+    const api = window.api as unknown as { vault: { choose: Mock } };
+    api.vault.choose.mockResolvedValueOnce(fail("io_error"));
+    await act(async () => buttonByText("Change")!.click());
+    await until(() => toastTexts().some((text) => text.includes("Couldn't use that folder")));
+  });
+});
