@@ -231,6 +231,7 @@ export function ProjectTree() {
     if (node) setFocusedPath(node.path);
   };
 
+  const hasRows = treeStatus !== "loading" && rows.length > 0;
   let body;
   if (treeStatus === "loading")
     body = (
@@ -341,7 +342,12 @@ export function ProjectTree() {
           cancelSpring();
         }}
       >
-        <div role="tree" aria-label="Projects" className="flex flex-col gap-px">
+        {/* A tree must hold items: while loading, and when empty, the same place shows plain text. */}
+        <div
+          role={hasRows ? "tree" : undefined}
+          aria-label={hasRows ? "Projects" : undefined}
+          className="flex flex-col gap-px"
+        >
           {body}
         </div>
         <div aria-hidden className="min-h-6 flex-1" />

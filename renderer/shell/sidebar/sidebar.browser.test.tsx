@@ -1,5 +1,5 @@
 import { act } from "react";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { TreeNode } from "../../../common/records";
 import { ShellProvider } from "../frame/shell-context";
 import { VaultProvider } from "../home/vault-provider";
@@ -137,6 +137,12 @@ describe("the project tree", () => {
     doc("board", "b.board.json", "b1", true),
     folder("\u0000bad", [], { broken: true }),
   ];
+
+  test("an empty Home says so in plain text, with no tree that holds no items", async () => {
+    await start([]);
+    await vi.waitFor(() => expect(mounted.container.textContent).toContain("Nothing here yet"));
+    expect(mounted.container.querySelector("[role=tree]")).toBeNull();
+  });
 
   test("rows carry their level, state and roving tab stop; keys move focus and open folders", async () => {
     await start(nodes);
