@@ -69,11 +69,14 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   await mkdir(join(home, "Documents"), { recursive: true });
   const port = await freePort();
   let output = "";
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
+  const own = {
     HOME: home,
     XDG_CONFIG_HOME: join(home, ".config"),
     XDG_DATA_HOME: join(home, ".local", "share"),
+  };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...own,
     NOTCHWELL_USER_DATA: userData,
     NOTCHWELL_HEADLESS: "1",
     ...options.env,
