@@ -64,6 +64,28 @@ export async function startDesktop(
   options: { windowManager?: boolean; sessionBus?: boolean } = {},
 ): Promise<PrivateDesktop> {
   const children: ChildProcess[] = [];
+  const stop = async () => {
+    for (const child of children.reverse()) {
+      if (child.exitCode !== null || child.signalCode !== null) continue;
+      const gone = new Promise((resolve) => child.once("exit", resolve));
+      child.kill();
+      await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 2_000))]);
+    }
+  };
+  try {
+    return await startedDesktop(children, options, stop);
+  } catch (error) {
+    // A desktop that did not come up leaves nothing running behind it.
+    await stop();
+    throw error;
+  }
+}
+
+async function startedDesktop(
+  children: ChildProcess[],
+  options: { windowManager?: boolean; sessionBus?: boolean },
+  stop: () => Promise<void>,
+): Promise<PrivateDesktop> {
   const server = spawn("Xvfb", ["-displayfd", "3", "-nolisten", "tcp", "-screen", "0", "1600x1000x24"], {
     stdio: ["ignore", "ignore", "ignore", "pipe"],
   });
@@ -114,13 +136,6 @@ export async function startDesktop(
     env,
     run,
     start,
-    async stop() {
-      for (const child of children.reverse()) {
-        if (child.exitCode !== null || child.signalCode !== null) continue;
-        const gone = new Promise((resolve) => child.once("exit", resolve));
-        child.kill();
-        await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 2_000))]);
-      }
-    },
+    stop,
   };
 }
