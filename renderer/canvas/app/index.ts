@@ -1,0 +1,2 @@
+export * from "./hit-testing";
+export * from "./scene-index";
