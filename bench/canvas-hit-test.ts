@@ -207,6 +207,8 @@ function time<T>(run: () => T): { ms: number; result: T } {
 
 const elements = Array.from({ length: COUNT }, (_, i) => makeElement(i));
 const elementsMap = arrayToMap(elements);
+// The scene writes order keys into the records first, as opening a canvas does.
+const scene = new Scene(elements);
 
 /** The top-most element under the point, as the pointer pipeline asks it. */
 function elementAtPoint(point: ScenePoint, threshold: number): InkvaleElement | null {
@@ -277,7 +279,6 @@ const indexedQueries = time(() => {
 });
 
 // The editor's own questions (selection boxes, labels, locks, frames, the overlap rule), without and with the index.
-const scene = new Scene(elements);
 const state = {
   zoom: { value: 1 },
   selectedElementIds: {},

@@ -81,3 +81,18 @@ describe("Fonts", () => {
     expect(registered.get(FONT_FAMILY_FALLBACKS.Xiaolai)!.fontFaces.length).toBeGreaterThan(50);
   });
 });
+
+describe("Fonts.generateFontFaceDeclarations", () => {
+  it("inlines the faces a Latin text needs, and the fallback slices only for other signs", async () => {
+    const latin = newTextElement({ x: 0, y: 0, text: "Hello", fontFamily: FONT_FAMILY.Nunito });
+    const declarations = await Fonts.generateFontFaceDeclarations([latin]);
+    expect(declarations).toHaveLength(1);
+    expect(declarations[0]).toMatch(
+      /^@font-face \{ font-family: "Nunito"; src: url\(data:font\/woff2;base64,/,
+    );
+    const mixed = newTextElement({ x: 0, y: 0, text: "Hello 你好", fontFamily: FONT_FAMILY.Nunito });
+    const withFallback = await Fonts.generateFontFaceDeclarations([mixed]);
+    expect(withFallback.some((rule) => rule.includes('"Xiaolai"'))).toBe(true);
+    expect(withFallback.length).toBeLessThan(10);
+  });
+});

@@ -17,18 +17,24 @@ import { charWidth, getContainerElement, getFontString, redrawTextBoundingBox } 
 // families use are taken into the build: Latin, and the numbered slices of the emoji face and of
 // the handwriting face for Chinese, Japanese and Korean.
 const PACKAGES = "../../../node_modules/@fontsource/";
-const RULES = import.meta.glob<string>(
-  "../../../node_modules/@fontsource/{architects-daughter,gochi-hand,nunito,lilita-one,comic-neue,cascadia-code,arimo,assistant,long-cang,noto-color-emoji}/400.css",
-  { query: "?raw", import: "default", eager: true },
-);
-const FILES = import.meta.glob<string>(
-  [
-    "../../../node_modules/@fontsource/{architects-daughter,gochi-hand,nunito,lilita-one,comic-neue,cascadia-code,arimo,assistant,long-cang}/files/*-latin-400-normal.woff2",
-    "../../../node_modules/@fontsource/long-cang/files/long-cang-[0-9]*-400-normal.woff2",
-    "../../../node_modules/@fontsource/noto-color-emoji/files/noto-color-emoji-[0-9]*-400-normal.woff2",
-  ],
-  { query: "?url", import: "default", eager: true },
-);
+// Outside a page build (scripts under Node) there are no files to offer and the registry is empty.
+const bundled = import.meta.env !== undefined;
+const RULES: Record<string, string> = !bundled
+  ? {}
+  : import.meta.glob<string>(
+      "../../../node_modules/@fontsource/{architects-daughter,gochi-hand,nunito,lilita-one,comic-neue,cascadia-code,arimo,assistant,long-cang,noto-color-emoji}/400.css",
+      { query: "?raw", import: "default", eager: true },
+    );
+const FILES: Record<string, string> = !bundled
+  ? {}
+  : import.meta.glob<string>(
+      [
+        "../../../node_modules/@fontsource/{architects-daughter,gochi-hand,nunito,lilita-one,comic-neue,cascadia-code,arimo,assistant,long-cang}/files/*-latin-400-normal.woff2",
+        "../../../node_modules/@fontsource/long-cang/files/long-cang-[0-9]*-400-normal.woff2",
+        "../../../node_modules/@fontsource/noto-color-emoji/files/noto-color-emoji-[0-9]*-400-normal.woff2",
+      ],
+      { query: "?url", import: "default", eager: true },
+    );
 
 /** The open face that stands under each family name, and the subsets taken from it. */
 const FACES: Readonly<Record<string, { source: string; subsets: RegExp }>> = {
@@ -169,8 +175,11 @@ export class Fonts {
         ids.add(element.fontFamily);
       }
     }
-    ids.add(FONT_FAMILY_FALLBACKS.Xiaolai);
-    ids.add(FONT_FAMILY_FALLBACKS["Segoe UI Emoji"]);
+    const usedText = elements.map((element) => (isTextElement(element) ? element.text : "")).join("");
+    if (!isPlainLatin(usedText)) {
+      ids.add(FONT_FAMILY_FALLBACKS.Xiaolai);
+      ids.add(FONT_FAMILY_FALLBACKS["Segoe UI Emoji"]);
+    }
     const declarations: string[] = [];
     for (const id of ids) {
       const name = getFontFamilyName(id);
@@ -178,7 +187,6 @@ export class Fonts {
       if (!name || !face) {
         continue;
       }
-      const usedText = elements.map((element) => (isTextElement(element) ? element.text : "")).join("");
       for (const rule of readRules(face.source, face.subsets)) {
         if (rule.unicodeRange && !coversAny(rule.unicodeRange, usedText)) {
           continue;
@@ -284,12 +292,17 @@ async function loadFamilies(document: Document, texts: ReadonlyMap<number, strin
       const needed = entry.fontFaces.some(
         (face) => face.unicodeRange && coversAny(face.unicodeRange, allText),
       );
-      if (needed && !/^[\x20-\x7e\s]*$/.test(allText)) {
+      if (needed && !isPlainLatin(allText)) {
         loads.push(document.fonts.load(`20px "${name}"`, allText).catch(() => []));
       }
     }
   }
   return (await Promise.all(loads)).flat();
+}
+
+/** Text the families' own Latin faces cover in full, so that no fallback face is needed. */
+function isPlainLatin(text: string): boolean {
+  return /^[\x20-\x7e\s]*$/.test(text);
 }
 
 /** Whether a character of the text lies in the unicode-range list ("U+0000-00FF,U+0131"). */

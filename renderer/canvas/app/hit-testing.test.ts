@@ -226,7 +226,8 @@ describe("hit testing through the element index", () => {
       const elements = Array.from({ length: 300 }, (_, i) => randomElement(i));
       const selectedElementIds = { e3: true, e10: true, e44: true };
       const scan = contextOf(elements, { zoom: { value: zoom }, selectedElementIds });
-      const indexed = { ...scan, index: new SceneElementIndex(scan.scene) };
+      const sceneIndex = new SceneElementIndex(scan.scene);
+      const indexed = { ...scan, index: sceneIndex };
       const points = Array.from(
         { length: 400 },
         () => [random() * 1100 - 50, random() * 1100 - 50] as [number, number],
@@ -239,6 +240,11 @@ describe("hit testing through the element index", () => {
         scan.scene.mutateElement(element, { x: random() * 1000, y: random() * 1000, angle: random() * 3 });
       }
       mutateElement(elements[50], scan.scene.getNonDeletedElementsMap(), { x: 500, y: 500, width: 400 });
+      scan.scene.triggerUpdate();
+      expect(answers(indexed, points)).toEqual(answers(scan, points));
+      // A change beside the scene that its maker names, as a drag does with the dragged elements.
+      mutateElement(elements[70], scan.scene.getNonDeletedElementsMap(), { x: 300, y: 300, height: 300 });
+      sceneIndex.update([elements[70]]);
       scan.scene.triggerUpdate();
       expect(answers(indexed, points)).toEqual(answers(scan, points));
       scan.scene.mutateElement(elements[60], { isDeleted: true });

@@ -5,19 +5,26 @@ import type { Scene } from "../store";
 /**
  * Keeps an element index in step with one scene. A change made through the
  * scene to one element places that element again at once; an update that
- * names nothing (a change made beside the scene) or a new element list makes
- * the next query compare versions across the scene first.
+ * names nothing (a change made beside the scene, unless `update` named it
+ * first) or a new element list makes the next query compare versions across
+ * the scene first.
  */
 export class SceneElementIndex {
   private readonly index = new ElementSpatialIndex();
   private stale = true;
   private synced: readonly InkvaleElement[] | null = null;
+  private noted = false;
   private readonly unsubscribe: () => void;
 
   constructor(private readonly scene: Scene) {
     this.unsubscribe = scene.onElementsChange((changed) => {
-      if (changed === null || this.stale) {
-        this.stale = true;
+      const noted = this.noted;
+      this.noted = false;
+      if (this.stale) {
+        return;
+      }
+      if (changed === null) {
+        this.stale = !noted;
         return;
       }
       this.index.update(changed, scene.getNonDeletedElementsMap());
@@ -40,7 +47,19 @@ export class SceneElementIndex {
     }
   }
 
-  /** Reports every change made through the scene as an unknown one from now on. */
+  /**
+   * Takes note of elements changed beside the scene (`mutateElement` with the
+   * scene's map): the next announcement that names nothing is taken to be
+   * about these alone, so that it costs no walk over the scene.
+   */
+  update(changed: readonly InkvaleElement[]): void {
+    if (!this.stale) {
+      this.index.update(changed, this.scene.getNonDeletedElementsMap());
+      this.noted = true;
+    }
+  }
+
+  /** Stops following the scene. */
   destroy(): void {
     this.unsubscribe();
   }

@@ -181,6 +181,10 @@ export class ElementSpatialIndex {
   }
 
   private relatedVersion(element: InkvaleElement, elementsMap: ElementsMap): number {
+    // Most elements have neither: the walk over a whole scene stays a comparison of versions.
+    if (!element.boundElements?.length && !(isTextElement(element) && element.containerId)) {
+      return 0;
+    }
     let version = 0;
     for (const related of this.relatedElements(element, elementsMap)) {
       version += related.version;
