@@ -9,6 +9,7 @@ import {
   type InkvaleElement,
 } from "../element";
 import type { LocalPoint } from "../math";
+import { sceneCoordsToViewportCoords, viewportCoordsToSceneCoords } from "../render";
 import { Scene } from "../store";
 import { halfEmEnvironment } from "../text/test-measurer";
 import {
@@ -17,7 +18,6 @@ import {
   getElementsAtPosition,
   getTopLayerFrameAtSceneCoords,
   hitElement,
-  viewportCoordsToSceneCoords,
   type HitTestContext,
   type HitTestState,
 } from "./hit-testing";
@@ -68,6 +68,7 @@ describe("viewportCoordsToSceneCoords", () => {
   it("undoes the canvas offset, zoom and scroll", () => {
     const state = { zoom: { value: 2 }, scrollX: 10, scrollY: -5, offsetLeft: 40, offsetTop: 20 };
     expect(viewportCoordsToSceneCoords({ clientX: 140, clientY: 120 }, state)).toEqual({ x: 40, y: 55 });
+    expect(sceneCoordsToViewportCoords({ sceneX: 40, sceneY: 55 }, state)).toEqual({ x: 140, y: 120 });
   });
 });
 

@@ -24,25 +24,6 @@ export const DEFAULT_COLLISION_THRESHOLD = 10;
 /** Share of the screen tolerance used; below 0.63 hits at high zoom fail through rounding. */
 const SCREEN_THRESHOLD_FACTOR = 0.85;
 
-export interface ViewportState {
-  zoom: { value: number };
-  scrollX: number;
-  scrollY: number;
-  offsetLeft: number;
-  offsetTop: number;
-}
-
-/** The window point of a pointer event (or any record with client coordinates) in scene coordinates. */
-export function viewportCoordsToSceneCoords(
-  { clientX, clientY }: { clientX: number; clientY: number },
-  { zoom, scrollX, scrollY, offsetLeft, offsetTop }: ViewportState,
-): { x: number; y: number } {
-  return {
-    x: (clientX - offsetLeft) / zoom.value - scrollX,
-    y: (clientY - offsetTop) / zoom.value - scrollY,
-  };
-}
-
 export interface HitTestState extends BoundingBoxAppState {
   zoom: { value: number };
   selectedElementIds: Readonly<Record<string, boolean>>;
