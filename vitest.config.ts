@@ -12,6 +12,7 @@ const rootLaunchArgs = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
  * while tests run makes the browser reload mid-run.
  */
 const pageLibraries = [
+  "rbush",
   "react",
   "react-dom",
   "react-dom/client",

@@ -3,8 +3,18 @@
  * query on the pointer's hot path. Run with `npx tsx bench/canvas-hit-test.ts`.
  */
 import {
+  getElementAtPosition,
+  getElementsAtPosition,
+  SceneElementIndex,
+  type HitTestContext,
+} from "../renderer/canvas/app";
+import {
   ElementSpatialIndex,
   arrayToMap,
+  getElementBounds as boundsOf,
+  isFrameLikeElement,
+  isFreeDrawElement,
+  type ElementsMap,
   getCommonBounds,
   getElementBounds,
   hitElementItself,
@@ -15,8 +25,121 @@ import {
   newTextElement,
   type InkvaleElement,
 } from "../renderer/canvas/element";
-import type { LocalPoint, ScenePoint } from "../renderer/canvas/math";
-import type { RenderEnvironment } from "../renderer/canvas/render";
+import type { Bounds, LocalPoint, ScenePoint } from "../renderer/canvas/math";
+import { getFreedrawMaxStrokeRadius, type RenderEnvironment } from "../renderer/canvas/render";
+import { Scene } from "../renderer/canvas/store";
+
+const OFFSET = 2 ** 20;
+const MAX_CELLS_PER_ELEMENT = 1024;
+interface GridEntry {
+  version: number;
+  cells: number[];
+  oversized: boolean;
+}
+
+/** The uniform grid the index replaced, kept here as the floor of its re-sync. */
+class LegacyGridIndex {
+  private readonly cells = new Map<number, Set<InkvaleElement>>();
+  private readonly entries = new Map<InkvaleElement, GridEntry>();
+  private readonly oversized = new Set<InkvaleElement>();
+  private order = new Map<InkvaleElement, number>();
+
+  constructor(private readonly cellSize = 256) {}
+
+  /** Places new and changed elements, and drops those no longer in the list or deleted. */
+  sync(elements: readonly InkvaleElement[], elementsMap: ElementsMap): void {
+    const order = new Map<InkvaleElement, number>();
+    elements.forEach((element, position) => {
+      if (element.isDeleted) {
+        return;
+      }
+      order.set(element, position);
+      const entry = this.entries.get(element);
+      if (entry === undefined || entry.version !== element.version) {
+        if (entry !== undefined) {
+          this.remove(element, entry);
+        }
+        this.insert(element, elementsMap);
+      }
+    });
+    for (const [element, entry] of this.entries) {
+      if (!order.has(element)) {
+        this.remove(element, entry);
+      }
+    }
+    this.order = order;
+  }
+
+  /** The elements whose grown bounds may hold the point, in scene order. */
+  query(point: ScenePoint, tolerance = 0): InkvaleElement[] {
+    const found = new Set<InkvaleElement>(this.oversized);
+    const [x0, y0] = this.cellOf(point[0] - tolerance, point[1] - tolerance);
+    const [x1, y1] = this.cellOf(point[0] + tolerance, point[1] + tolerance);
+    for (let cx = x0; cx <= x1; cx++) {
+      for (let cy = y0; cy <= y1; cy++) {
+        const cell = this.cells.get(this.key(cx, cy));
+        cell?.forEach((element) => found.add(element));
+      }
+    }
+    return [...found].sort((a, b) => (this.order.get(a) ?? 0) - (this.order.get(b) ?? 0));
+  }
+
+  private insert(element: InkvaleElement, elementsMap: ElementsMap): void {
+    const [minX, minY, maxX, maxY] = this.reach(element, elementsMap);
+    const [x0, y0] = this.cellOf(minX, minY);
+    const [x1, y1] = this.cellOf(maxX, maxY);
+    const count = (x1 - x0 + 1) * (y1 - y0 + 1);
+    // A frame's title box grows with the zoom out, so frames (few in any scene) are offered to every query.
+    if (isFrameLikeElement(element) || !Number.isFinite(count) || count > MAX_CELLS_PER_ELEMENT) {
+      this.oversized.add(element);
+      this.entries.set(element, { version: element.version, cells: [], oversized: true });
+      return;
+    }
+    const cells: number[] = [];
+    for (let cx = x0; cx <= x1; cx++) {
+      for (let cy = y0; cy <= y1; cy++) {
+        const key = this.key(cx, cy);
+        let cell = this.cells.get(key);
+        if (!cell) {
+          cell = new Set();
+          this.cells.set(key, cell);
+        }
+        cell.add(element);
+        cells.push(key);
+      }
+    }
+    this.entries.set(element, { version: element.version, cells, oversized: false });
+  }
+
+  private remove(element: InkvaleElement, entry: GridEntry): void {
+    if (entry.oversized) {
+      this.oversized.delete(element);
+    }
+    for (const key of entry.cells) {
+      const cell = this.cells.get(key);
+      cell?.delete(element);
+      if (cell?.size === 0) {
+        this.cells.delete(key);
+      }
+    }
+    this.entries.delete(element);
+  }
+
+  /** The bounds a hit can reach: a stroke's ink reaches beyond its centre line. */
+  private reach(element: InkvaleElement, elementsMap: ElementsMap): Bounds {
+    const [minX, minY, maxX, maxY] = boundsOf(element, elementsMap);
+    const grow = isFreeDrawElement(element) ? getFreedrawMaxStrokeRadius(element) : 0;
+    return [minX - grow, minY - grow, maxX + grow, maxY + grow];
+  }
+
+  private cellOf(x: number, y: number): [number, number] {
+    return [Math.floor(x / this.cellSize), Math.floor(y / this.cellSize)];
+  }
+
+  private key(cx: number, cy: number): number {
+    return (cx + OFFSET) * 2 ** 21 + (cy + OFFSET);
+  }
+}
 
 const COUNT = 10_000;
 const WORLD = 20_000;
@@ -84,6 +207,8 @@ function time<T>(run: () => T): { ms: number; result: T } {
 
 const elements = Array.from({ length: COUNT }, (_, i) => makeElement(i));
 const elementsMap = arrayToMap(elements);
+// The scene writes order keys into the records first, as opening a canvas does.
+const scene = new Scene(elements);
 
 /** The top-most element under the point, as the pointer pipeline asks it. */
 function elementAtPoint(point: ScenePoint, threshold: number): InkvaleElement | null {
@@ -131,10 +256,10 @@ const misses = time(() => {
   }
 });
 
-// The same queries through the grid index: only the elements near the point are tested.
+// The same questions through the R-tree index, kept in step with a scene.
 const index = new ElementSpatialIndex();
 const build = time(() => index.sync(elements, elementsMap));
-const resync = time(() => index.sync(elements, elementsMap));
+const walk = time(() => index.sync(elements, elementsMap));
 function indexedElementAtPoint(point: ScenePoint, threshold: number): InkvaleElement | null {
   const candidates = index.query(point, threshold);
   for (let i = candidates.length - 1; i >= 0; i--) {
@@ -153,6 +278,78 @@ const indexedQueries = time(() => {
   }
 });
 
+// The editor's own questions (selection boxes, labels, locks, frames, the overlap rule), without and with the index.
+const state = {
+  zoom: { value: 1 },
+  selectedElementIds: {},
+  frameRendering: { enabled: true, clip: true },
+};
+const scan: HitTestContext = { scene, state, editorInterface: { formFactor: "desktop" } };
+const sceneIndex = new SceneElementIndex(scene);
+const indexed: HitTestContext = { ...scan, index: sceneIndex };
+const sceneBuild = time(() => sceneIndex.refresh());
+let sameAnswers = true;
+const fullScan = time(() => {
+  for (const point of points) {
+    getElementAtPosition(scan, point[0], point[1]);
+  }
+});
+let indexedEditorHits = 0;
+const editorQueries = time(() => {
+  for (const point of points) {
+    if (getElementAtPosition(indexed, point[0], point[1])) {
+      indexedEditorHits++;
+    }
+  }
+});
+for (const point of points.slice(0, 100)) {
+  const a = getElementsAtPosition(scan, point[0], point[1])
+    .map((element) => element.id)
+    .join();
+  const b = getElementsAtPosition(indexed, point[0], point[1])
+    .map((element) => element.id)
+    .join();
+  sameAnswers &&= a === b;
+}
+
+// One element moved, as a drag step does it: through the scene, then the next query needs the index in step.
+const MOVES = 200;
+const moved = time(() => {
+  for (let i = 0; i < MOVES; i++) {
+    const element = elements[(i * 37) % COUNT];
+    scene.mutateElement(element, { x: element.x + 3, y: element.y + 2 });
+    sceneIndex.refresh();
+  }
+});
+const mutateOnly = time(() => {
+  for (let i = 0; i < MOVES; i++) {
+    const element = elements[(i * 37) % COUNT];
+    // The same change without the index listening: the mutation's own cost, subtracted below.
+    element.x += 3;
+    element.version += 1;
+  }
+});
+sceneIndex.destroy();
+
+// Floor: the grid this index replaced, re-synced after one element moves.
+const grid = new LegacyGridIndex();
+grid.sync(elements, elementsMap);
+const GRID_MOVES = 20;
+const gridMoved = time(() => {
+  for (let i = 0; i < GRID_MOVES; i++) {
+    const element = elements[(i * 37) % COUNT];
+    element.x += 3;
+    element.version += 1;
+    grid.sync(elements, elementsMap);
+  }
+});
+let rtreeCandidates = 0;
+let gridCandidates = 0;
+for (const point of points) {
+  rtreeCandidates += index.query(point, 10).length;
+  gridCandidates += grid.query(point, 10).length;
+}
+
 const rows: [string, string][] = [
   ["elements", String(COUNT)],
   ["bounds, first computation (all elements)", `${cold.ms.toFixed(1)} ms`],
@@ -163,11 +360,27 @@ const rows: [string, string][] = [
     `${(random_queries.ms / QUERIES).toFixed(3)} ms/query (${hits}/${QUERIES} hit)`,
   ],
   ["hit test, one point that hits nothing (full scan)", `${(misses.ms / QUERIES).toFixed(3)} ms/query`],
-  ["grid index, first build", `${build.ms.toFixed(1)} ms`],
-  ["grid index, re-sync of an unchanged scene", `${resync.ms.toFixed(2)} ms`],
+  ["R-tree index, first build", `${build.ms.toFixed(1)} ms`],
+  ["R-tree index, version walk of an unchanged scene", `${walk.ms.toFixed(2)} ms`],
   [
-    "hit test through the grid index, one random point",
+    "hit test through the R-tree index, one random point",
     `${(indexedQueries.ms / QUERIES).toFixed(4)} ms/query (${indexedHits}/${QUERIES} hit)`,
+  ],
+  ["editor hit test, full linear scan (floor)", `${(fullScan.ms / QUERIES).toFixed(3)} ms/query`],
+  [
+    "editor hit test through the index",
+    `${(editorQueries.ms / QUERIES).toFixed(4)} ms/query (${indexedEditorHits}/${QUERIES} hit)`,
+  ],
+  ["editor hit test, same answers as the full scan", String(sameAnswers)],
+  ["scene index, first build", `${sceneBuild.ms.toFixed(1)} ms`],
+  [
+    "index in step after one element moves",
+    `${(Math.max(0, moved.ms - mutateOnly.ms) / MOVES).toFixed(4)} ms (with the move ${(moved.ms / MOVES).toFixed(4)} ms)`,
+  ],
+  ["old grid re-sync after one element moves (floor)", `${(gridMoved.ms / GRID_MOVES).toFixed(2)} ms`],
+  [
+    "candidates per query, R-tree vs old grid",
+    `${(rtreeCandidates / QUERIES).toFixed(1)} vs ${(gridCandidates / QUERIES).toFixed(1)}`,
   ],
 ];
 for (const [label, value] of rows) {

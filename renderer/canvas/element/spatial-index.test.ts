@@ -16,7 +16,7 @@ describe("ElementSpatialIndex", () => {
     const huge = rect("huge", -1e6, -1e6, 2e6);
     const frame = newFrameElement({ id: "frame", x: 3000, y: 3000, width: 100, height: 100 });
     const elements = [huge, a, frame, b, far];
-    const index = new ElementSpatialIndex(100);
+    const index = new ElementSpatialIndex();
     index.sync(elements, arrayToMap(elements));
     expect(index.query([30, 30]).map((e) => e.id)).toEqual(["huge", "a", "frame", "b"]);
 
@@ -27,9 +27,9 @@ describe("ElementSpatialIndex", () => {
     expect(index.query([5010, 5010]).map((e) => e.id)).toEqual(["huge", "a", "frame", "far"]);
   });
 
-  it("widens a query by its tolerance across cell borders", () => {
+  it("widens a query by its tolerance", () => {
     const edge = rect("edge", 100, 0, 10);
-    const index = new ElementSpatialIndex(100);
+    const index = new ElementSpatialIndex();
     index.sync([edge], arrayToMap([edge]));
     expect(index.query([95, 5])).toEqual([]);
     expect(index.query([95, 5], 10)).toEqual([edge]);

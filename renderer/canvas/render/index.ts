@@ -158,7 +158,7 @@ export {
   getContainerCoords,
 } from "./element-canvas-buttons";
 export type { ElementCanvasButtonsAppState } from "./element-canvas-buttons";
-export { sceneCoordsToViewportCoords } from "./viewport-coords";
+export { sceneCoordsToViewportCoords, viewportCoordsToSceneCoords } from "./viewport-coords";
 export type { ViewportCoordsState } from "./viewport-coords";
 export {
   getLassoSelectedElementIds,

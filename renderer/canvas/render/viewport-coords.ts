@@ -13,3 +13,14 @@ export function sceneCoordsToViewportCoords(
 ): { x: number; y: number } {
   return { x: (sceneX + scrollX) * zoom.value + offsetLeft, y: (sceneY + scrollY) * zoom.value + offsetTop };
 }
+
+/** The window point of a pointer event (or any record with client coordinates) in scene coordinates. */
+export function viewportCoordsToSceneCoords(
+  { clientX, clientY }: { clientX: number; clientY: number },
+  { zoom, scrollX, scrollY, offsetLeft, offsetTop }: ViewportCoordsState,
+): { x: number; y: number } {
+  return {
+    x: (clientX - offsetLeft) / zoom.value - scrollX,
+    y: (clientY - offsetTop) / zoom.value - scrollY,
+  };
+}

@@ -15,6 +15,8 @@ import {
 } from "../element";
 
 type SceneListener = () => void;
+/** `changed` names the elements changed in place through the scene; null when anything may have changed. */
+type SceneChangeListener = (changed: readonly InkvaleElement[] | null) => void;
 
 export type SceneElements = readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>;
 
@@ -75,6 +77,7 @@ export class Scene {
   private frames: InkvaleFrameLikeElement[] = [];
   private nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
   private listeners: SceneListener[] = [];
+  private changeListeners: SceneChangeListener[] = [];
   private sceneNonce = randomInteger();
   private build = 0;
   private selectionMemo: SelectionMemo | null = null;
@@ -234,14 +237,33 @@ export class Scene {
     const before = element.version;
     mutateElement(element, this.nonDeletedElementsMap, updates, routing);
     if (informMutation && element.version !== before) {
-      this.triggerUpdate();
+      this.announce([element]);
     }
     return element;
   }
 
   /** Announces an update: a new scene nonce, then every callback in the order of registration. */
   triggerUpdate(): void {
+    this.announce(null);
+  }
+
+  /**
+   * Subscribes to updates with what changed, for keepers of derived indexes
+   * that can follow one changed element without walking the scene; returns
+   * the unsubscribe function.
+   */
+  onElementsChange(listener: SceneChangeListener): () => void {
+    this.changeListeners.push(listener);
+    return () => {
+      this.changeListeners = this.changeListeners.filter((other) => other !== listener);
+    };
+  }
+
+  private announce(changed: readonly InkvaleElement[] | null): void {
     this.sceneNonce = randomInteger();
+    for (const listener of [...this.changeListeners]) {
+      listener(changed);
+    }
     for (const listener of [...this.listeners]) {
       listener();
     }
@@ -262,6 +284,7 @@ export class Scene {
   destroy(): void {
     this.rebuild([]);
     this.listeners = [];
+    this.changeListeners = [];
     this.selectionMemo = null;
   }
 

@@ -1,0 +1,247 @@
+import {
+  getContainingFrame,
+  hasBoundingBox,
+  hitElementBoundText,
+  hitElementBoundingBox,
+  hitElementItself,
+  isBoundToContainer,
+  isCursorInFrame,
+  isFrameClippable,
+  isFrameLikeElement,
+  isIframeLikeElement,
+  type BoundingBoxAppState,
+  type ElementsEditorInterface,
+  type FrameNameBounds,
+  type InkvaleElement,
+  type InkvaleFrameLikeElement,
+  type NonDeletedElementsMap,
+  type NonDeletedInkvaleElement,
+} from "../element";
+import { pointFrom, type ScenePoint } from "../math";
+
+/** The hit tolerance on screen, in pixels, whatever the zoom. */
+export const DEFAULT_COLLISION_THRESHOLD = 10;
+/** Share of the screen tolerance used; below 0.63 hits at high zoom fail through rounding. */
+const SCREEN_THRESHOLD_FACTOR = 0.85;
+
+export interface HitTestState extends BoundingBoxAppState {
+  zoom: { value: number };
+  selectedElementIds: Readonly<Record<string, boolean>>;
+  frameRendering: { enabled: boolean; clip: boolean };
+}
+
+/** What the hit questions read of an editor: its scene, state and device, and optionally an element index. */
+export interface HitTestContext {
+  scene: {
+    getNonDeletedElements(): readonly NonDeletedInkvaleElement[];
+    getNonDeletedElementsMap(): NonDeletedElementsMap;
+    getElementIndex(id: string): number;
+  };
+  state: HitTestState;
+  editorInterface: ElementsEditorInterface;
+  /** Candidates near a point in scene order; without it every element is tested. */
+  index?: { query(point: ScenePoint, tolerance: number): readonly InkvaleElement[] } | null;
+  /** The title box of a frame's name label, null when none is shown. */
+  getFrameNameBounds?: (frame: InkvaleFrameLikeElement) => FrameNameBounds | null;
+}
+
+export interface ElementsAtPositionOptions {
+  includeBoundTextElement?: boolean;
+  includeLockedElements?: boolean;
+}
+
+export interface ElementAtPositionOptions extends ElementsAtPositionOptions {
+  preferSelected?: boolean;
+  /** A hit list the caller already has; when the key is present the list is not computed again. */
+  allHitElements?: readonly NonDeletedInkvaleElement[] | null;
+}
+
+export interface TopLayerFrameOptions {
+  excludeElementIds?: Readonly<Record<string, boolean>> | ReadonlySet<string>;
+  currentFrameId?: string | null;
+}
+
+function screenThreshold(zoom: number): number {
+  return (SCREEN_THRESHOLD_FACTOR * DEFAULT_COLLISION_THRESHOLD) / zoom;
+}
+
+/** The tolerance of a hit in scene units: half the stroke, or the screen tolerance when that is larger. */
+export function getElementHitThreshold(element: InkvaleElement, state: Pick<HitTestState, "zoom">): number {
+  return Math.max(element.strokeWidth / 2 + 0.1, screenThreshold(state.zoom.value));
+}
+
+function frameNameBoundsOf(context: HitTestContext, element: InkvaleElement): FrameNameBounds | null {
+  return isFrameLikeElement(element) ? (context.getFrameNameBounds?.(element) ?? null) : null;
+}
+
+/** Whether the element is hit at the scene point: through its selection box, its label or itself. */
+export function hitElement(
+  context: HitTestContext,
+  x: number,
+  y: number,
+  element: InkvaleElement,
+  considerBoundingBox = true,
+): boolean {
+  const elementsMap = context.scene.getNonDeletedElementsMap();
+  const point = pointFrom<ScenePoint>(x, y);
+  const threshold = getElementHitThreshold(element, context.state);
+  if (
+    considerBoundingBox &&
+    context.state.selectedElementIds[element.id] &&
+    hasBoundingBox([element], context.state, context.editorInterface) &&
+    hitElementBoundingBox(point, element, elementsMap, threshold)
+  ) {
+    return true;
+  }
+  if (hitElementBoundText(point, element, elementsMap)) {
+    return true;
+  }
+  return hitElementItself({
+    point,
+    element,
+    threshold,
+    elementsMap,
+    frameNameBound: frameNameBoundsOf(context, element),
+  });
+}
+
+/** Whether the element's frame cuts it away at the point, so that it is not drawn there. */
+export function isClippedByFrameAt(
+  context: HitTestContext,
+  x: number,
+  y: number,
+  element: InkvaleElement,
+): boolean {
+  const elementsMap = context.scene.getNonDeletedElementsMap();
+  const frame = getContainingFrame(element, elementsMap);
+  const { frameRendering } = context.state;
+  if (
+    !frame ||
+    !frameRendering.enabled ||
+    !frameRendering.clip ||
+    isIframeLikeElement(element) ||
+    !isFrameClippable(element, elementsMap)
+  ) {
+    return false;
+  }
+  if (frame.isDeleted) {
+    console.error("[NONDELETED][INVARIANT] Containing frame is deleted");
+  }
+  return !isCursorInFrame({ x, y }, frame, elementsMap);
+}
+
+/** Every element hit at the scene point, bottom to top, embeds and iframes last. */
+export function getElementsAtPosition(
+  context: HitTestContext,
+  x: number,
+  y: number,
+  { includeBoundTextElement = false, includeLockedElements = false }: ElementsAtPositionOptions = {},
+): NonDeletedInkvaleElement[] {
+  // Each element's own reach already covers half its stroke; the index is asked for the screen tolerance on top.
+  const candidates = context.index
+    ? context.index.query(pointFrom<ScenePoint>(x, y), screenThreshold(context.state.zoom.value))
+    : context.scene.getNonDeletedElements();
+  const hits: NonDeletedInkvaleElement[] = [];
+  const overlays: NonDeletedInkvaleElement[] = [];
+  for (const element of candidates) {
+    if (element.isDeleted) {
+      continue;
+    }
+    if (!includeLockedElements && element.locked) {
+      continue;
+    }
+    if (!includeBoundTextElement && isBoundToContainer(element)) {
+      continue;
+    }
+    if (!hitElement(context, x, y, element) || isClippedByFrameAt(context, x, y, element)) {
+      continue;
+    }
+    (isIframeLikeElement(element) ? overlays : hits).push(element as NonDeletedInkvaleElement);
+  }
+  return overlays.length > 0 ? [...hits, ...overlays] : hits;
+}
+
+/** The one element at the scene point, or null: the top hit unless only its outer half-threshold was hit. */
+export function getElementAtPosition(
+  context: HitTestContext,
+  x: number,
+  y: number,
+  options: ElementAtPositionOptions = {},
+): NonDeletedInkvaleElement | null {
+  const hits =
+    "allHitElements" in options
+      ? (options.allHitElements ?? [])
+      : getElementsAtPosition(context, x, y, options);
+  if (hits.length === 0) {
+    return null;
+  }
+  if (hits.length === 1) {
+    return hits[0];
+  }
+  if (options.preferSelected) {
+    for (let i = hits.length - 1; i >= 0; i--) {
+      if (context.state.selectedElementIds[hits[i].id]) {
+        return hits[i];
+      }
+    }
+  }
+  const top = hits[hits.length - 1];
+  const hitItself = hitElementItself({
+    point: pointFrom<ScenePoint>(x, y),
+    element: top,
+    threshold: getElementHitThreshold(top, context.state) / 2,
+    elementsMap: context.scene.getNonDeletedElementsMap(),
+    frameNameBound: frameNameBoundsOf(context, top),
+  });
+  return hitItself ? top : hits[hits.length - 2];
+}
+
+function isExcluded(ids: TopLayerFrameOptions["excludeElementIds"], id: string): boolean {
+  if (!ids) {
+    return false;
+  }
+  return ids instanceof Set ? ids.has(id) : !!(ids as Readonly<Record<string, boolean>>)[id];
+}
+
+/** The frame that takes new or dropped elements at the scene point, or null. */
+export function getTopLayerFrameAtSceneCoords(
+  context: HitTestContext,
+  point: { x: number; y: number },
+  { excludeElementIds, currentFrameId }: TopLayerFrameOptions = {},
+): InkvaleFrameLikeElement | null {
+  const elementsMap = context.scene.getNonDeletedElementsMap();
+  const frames = context.scene
+    .getNonDeletedElements()
+    .filter(
+      (element): element is NonDeletedInkvaleElement & InkvaleFrameLikeElement =>
+        isFrameLikeElement(element) && !element.locked && isCursorInFrame(point, element, elementsMap),
+    );
+  if (frames.length === 0) {
+    return null;
+  }
+  const topFrame = frames[frames.length - 1];
+  const hits = getElementsAtPosition(context, point.x, point.y, { includeLockedElements: true });
+  let topHit: NonDeletedInkvaleElement | null = null;
+  for (let i = hits.length - 1; i >= 0; i--) {
+    if (!isExcluded(excludeElementIds, hits[i].id)) {
+      topHit = hits[i];
+      break;
+    }
+  }
+  if (!topHit) {
+    return topFrame;
+  }
+  if (isFrameLikeElement(topHit) && !topHit.locked) {
+    return topFrame;
+  }
+  if (context.scene.getElementIndex(topHit.id) <= context.scene.getElementIndex(topFrame.id)) {
+    return topFrame;
+  }
+  if (currentFrameId) {
+    const current = frames.find((frame) => frame.id === currentFrameId);
+    if (current) {
+      return current;
+    }
+  }
+  return frames.find((frame) => frame.id === topHit.frameId) ?? null;
+}

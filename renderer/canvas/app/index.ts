@@ -1,0 +1,3 @@
+export * from "./hit-testing";
+export * from "./scene-index";
+export * from "./fonts";

@@ -1,0 +1,66 @@
+import { ElementSpatialIndex, type InkvaleElement } from "../element";
+import type { ScenePoint } from "../math";
+import type { Scene } from "../store";
+
+/**
+ * Keeps an element index in step with one scene. A change made through the
+ * scene to one element places that element again at once; an update that
+ * names nothing (a change made beside the scene, unless `update` named it
+ * first) or a new element list makes the next query compare versions across
+ * the scene first.
+ */
+export class SceneElementIndex {
+  private readonly index = new ElementSpatialIndex();
+  private stale = true;
+  private synced: readonly InkvaleElement[] | null = null;
+  private noted = false;
+  private readonly unsubscribe: () => void;
+
+  constructor(private readonly scene: Scene) {
+    this.unsubscribe = scene.onElementsChange((changed) => {
+      const noted = this.noted;
+      this.noted = false;
+      if (this.stale) {
+        return;
+      }
+      if (changed === null) {
+        this.stale = !noted;
+        return;
+      }
+      this.index.update(changed, scene.getNonDeletedElementsMap());
+    });
+  }
+
+  /** The elements that may be hit at the point within the tolerance, bottom first. */
+  query(point: ScenePoint, tolerance: number): InkvaleElement[] {
+    this.refresh();
+    return this.index.query(point, tolerance);
+  }
+
+  /** Brings the index up to date now, so that the next query costs only the query. */
+  refresh(): void {
+    const elements = this.scene.getElementsIncludingDeleted();
+    if (this.stale || elements !== this.synced) {
+      this.index.sync(elements, this.scene.getNonDeletedElementsMap());
+      this.synced = elements;
+      this.stale = false;
+    }
+  }
+
+  /**
+   * Takes note of elements changed beside the scene (`mutateElement` with the
+   * scene's map): the next announcement that names nothing is taken to be
+   * about these alone, so that it costs no walk over the scene.
+   */
+  update(changed: readonly InkvaleElement[]): void {
+    if (!this.stale) {
+      this.index.update(changed, this.scene.getNonDeletedElementsMap());
+      this.noted = true;
+    }
+  }
+
+  /** Stops following the scene. */
+  destroy(): void {
+    this.unsubscribe();
+  }
+}
