@@ -13,3 +13,5 @@ export { flowEditorLock } from "./editor-lock";
 export { flowListOwnsKey } from "./list-keys";
 export { capturePlaces } from "./capture-places";
 export { settingsLink } from "../shell/settings-link";
+export { FlowMarkdown } from "./flow-markdown";
+export { inline, noteBlocks, type InlinePiece, type NoteBlock } from "./note-markdown";
