@@ -22,3 +22,4 @@ export { CHIP_ACTION_SHOWN, FLOW_LOCATED_EVENT } from "./chip-actions";
 export { clearFlowDragOut, flowDragOut, markFlowDragOut } from "./drag-out";
 export { nativeFileDrag, useNativeFileDrag } from "./native-drag";
 export { Textarea } from "./textarea";
+// End of the shared foundation.
