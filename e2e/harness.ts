@@ -83,11 +83,6 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   };
   // A caller's environment often starts from this process's own (a desktop fixture's does); its
   // inherited home folders must not replace the run's own, or the app would use the real Home.
-  const own = {
-    HOME: home,
-    XDG_CONFIG_HOME: join(home, ".config"),
-    XDG_DATA_HOME: join(home, ".local", "share"),
-  };
   for (const [key, value] of Object.entries(own)) if (env[key] === process.env[key]) env[key] = value;
   const [command, ...commandArgs] = options.command ?? [process.execPath, "dist/main/index.js"];
   // Its own process group, so a kill ends the browser with it.
