@@ -4,6 +4,7 @@ import { AppError, ErrorBoundary, PageError, PaneBody, PaneToolbar } from "./fra
 import { OutletContext, VaultGate } from "./gate";
 import { TooltipProvider } from "./kit/tooltip";
 import { Toaster } from "./notify";
+import { lazyView } from "./lazy-view";
 import { HashRouter } from "./router";
 import { FLOW_ROUTES, type RouteMatch } from "./routes";
 import { ThemeProvider } from "./theme";
@@ -53,6 +54,20 @@ function FlowPane({ route }: { route: RouteMatch }) {
   );
 }
 
+const FlowEditRoute = lazyView(() => import("../flow").then((flow) => flow.FlowEditRoute));
+const FlowDrawRoute = lazyView(() => import("../flow").then((flow) => flow.FlowDrawRoute));
+
+function FlowScreen({ route }: { route: RouteMatch }) {
+  switch (route.name) {
+    case "flowEdit":
+      return <FlowEditRoute id={route.params.id} />;
+    case "flowDraw":
+      return <FlowDrawRoute id={route.params.id} />;
+    default:
+      return <FlowPane route={route} />;
+  }
+}
+
 function ChildScreen({ route }: { route: RouteMatch }) {
   switch (route.name) {
     case "index":
@@ -89,7 +104,7 @@ function Screen({ route }: { route: RouteMatch }) {
     return (
       <ErrorBoundary key={route.path} fallback={({ error }) => <AppError error={error} />}>
         <Suspense fallback={null}>
-          <FlowPane route={route} />
+          <FlowScreen route={route} />
         </Suspense>
       </ErrorBoundary>
     );
