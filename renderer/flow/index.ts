@@ -23,4 +23,7 @@ export { useAttachmentStatus, FLOW_LOCATED_EVENT } from "./state/use-attachment-
 export { attachFlowFiles } from "./state/attach-files";
 export { captureArrival, type CaptureArrival } from "./state/capture-arrival";
 export { FLOW_PAGE_SIZE, flowPage, type FlowView } from "./panel/paging";
+export { FlowPanel, views } from "./panel/flow-panel";
+export { rootSection } from "./panel/buckets";
+export { Composer, canSubmit } from "./composer/composer";
 // End of the panel's names.

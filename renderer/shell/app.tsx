@@ -54,6 +54,7 @@ function FlowPane({ route }: { route: RouteMatch }) {
   );
 }
 
+const FlowPanel = lazyView(() => import("../flow").then((flow) => flow.FlowPanel));
 const FlowEditRoute = lazyView(() => import("../flow").then((flow) => flow.FlowEditRoute));
 const FlowDrawRoute = lazyView(() => import("../flow").then((flow) => flow.FlowDrawRoute));
 
@@ -63,6 +64,8 @@ function FlowScreen({ route }: { route: RouteMatch }) {
       return <FlowEditRoute id={route.params.id} />;
     case "flowDraw":
       return <FlowDrawRoute id={route.params.id} />;
+    case "flow":
+      return <FlowPanel />;
     default:
       return <FlowPane route={route} />;
   }
