@@ -1,7 +1,8 @@
 import type { DragEvent } from "react";
 import type { FlowItem } from "../../common/flow";
 import { api } from "../api";
-import { FLOW_DRAG_TYPE, markFlowDragOut, nativeFileDrags } from "./card-neighbours";
+import { markFlowDragOut, nativeFileDrags } from "./card-neighbours";
+import { FLOW_DRAG_TYPE, flowDragData } from "./transfer";
 
 /** The items a card's drag takes: the selection when the card is part of it, else the card alone. */
 export function draggedIds(itemId: string, selected: boolean, ids: readonly string[]): string[] {
@@ -12,7 +13,7 @@ export function draggedIds(itemId: string, selected: boolean, ids: readonly stri
 export function writeItemsDrag(data: DataTransfer, itemIds: readonly string[], text: string): void {
   data.effectAllowed = "copy";
   data.setData("text/plain", text);
-  data.setData(FLOW_DRAG_TYPE, JSON.stringify({ itemIds }));
+  data.setData(FLOW_DRAG_TYPE, flowDragData(itemIds));
 }
 
 /** The marker of the card parts a drag may not start from (the delete button, the reorder handle). */

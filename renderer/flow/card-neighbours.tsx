@@ -9,8 +9,6 @@ import type { CanvasRef } from "../../common/records";
 import type { FlowAttachment, FlowSecret, FlowSection } from "../../common/flow";
 import { cn } from "../shell/kit";
 
-export const FLOW_DRAG_TYPE = "application/x-notchwell-flow-items";
-
 /** Whether the shell can start a native drag of files out of a window; the Chromium shell cannot. */
 export function nativeFileDrags(): boolean {
   return false;

@@ -1,4 +1,19 @@
-/** Duda's windows: the panel and its pieces, the note editor and quick drawing routes. */
+/** Duda in the windows: the panel, the note editor and drawing routes, and Duda's drag data. */
+
+// Shared foundation: drag data, drop rules, media addresses, chips and note Markdown.
+export * from "./transfer";
+export {
+  FLOW_COLORS,
+  FLOW_DEFAULT_SHORTCUTS,
+  FLOW_PASSWORD_MANAGERS,
+  FLOW_SOURCE_STATUS,
+} from "../../common/flow";
+export type { FlowColor, FlowShortcut, FlowShortcutName } from "../../common/flow";
+export { flowEditorLock } from "./editor-lock";
+export { flowListOwnsKey } from "./list-keys";
+export { capturePlaces } from "./capture-places";
+export { settingsLink } from "../shell/settings-link";
+
 // Item card
 export { cardClamp, COLLAPSED_ATTACHMENTS, type CardClamp } from "./card-clamp";
 export { flowDropSlot } from "./drop-slot";

@@ -7,7 +7,7 @@ import type { NotchwellApi } from "../../bridge/api";
 import type { FlowAttachment, FlowItem, FlowSecret, FlowSection } from "../../common/flow";
 import { REVEAL_LABEL } from "../shell/kit";
 import { clearToasts, mount, press, settle, toastTexts, until, type Mounted } from "../shell/testing/render";
-import { FLOW_DRAG_TYPE } from "./card-neighbours";
+import { FLOW_DRAG_TYPE, parseFlowDragData } from "./transfer";
 import { InlineEdit } from "./inline-edit";
 import type { FlowItemActions } from "./item-actions";
 import { FlowItemView, type FlowItemViewProps } from "./item-card";
@@ -440,7 +440,7 @@ describe("dragging a card out", () => {
     expect(prevented).toBe(false);
     expect(data.effectAllowed).toBe("copy");
     expect(data.getData("text/plain")).toBe("Buy milk");
-    expect(JSON.parse(data.getData(FLOW_DRAG_TYPE))).toEqual({ itemIds: dragged });
+    expect(parseFlowDragData(data.getData(FLOW_DRAG_TYPE))).toEqual(dragged);
   });
 
   test("an item with files still drags as Duda items and text, since the shell has no file drag", async () => {
@@ -448,7 +448,7 @@ describe("dragging a card out", () => {
     const { data, prevented } = await dragFrom(card);
     expect(prevented).toBe(false);
     expect(bridge.startDrag).not.toHaveBeenCalled();
-    expect(JSON.parse(data.getData(FLOW_DRAG_TYPE))).toEqual({ itemIds: ["item-1"] });
+    expect(parseFlowDragData(data.getData(FLOW_DRAG_TYPE))).toEqual(["item-1"]);
   });
 
   test("the delete button and the reorder handle start no drag; an edited card is not draggable", async () => {
