@@ -1,5 +1,12 @@
 import { useEffect } from "react";
-import { flowEditorLock } from "./pending-neighbours";
+
+/**
+ * The named lock a note-editor window holds while it shows an item, shared by every window of the
+ * app, so one item is never edited in the panel and in an editor at once.
+ */
+export function flowEditorLock(itemId: string): string {
+  return `notchwell-flow-editor-${itemId}`;
+}
 
 /**
  * Holds the note's editor lock, shared by every window of the app page, while the editor shows

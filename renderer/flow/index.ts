@@ -1,4 +1,28 @@
-/** Duda in the windows. */
+/** Duda in the windows: the panel, the note editor and drawing routes, and Duda's drag data. */
+
+// Shared foundation: drag data, drop rules, media addresses, chips and note Markdown.
+export * from "./transfer";
+export {
+  FLOW_COLORS,
+  FLOW_DEFAULT_SHORTCUTS,
+  FLOW_PASSWORD_MANAGERS,
+  FLOW_SOURCE_STATUS,
+} from "../../common/flow";
+export type { FlowColor, FlowShortcut, FlowShortcutName } from "../../common/flow";
+export { flowEditorLock } from "./editor-lock";
+export { flowListOwnsKey } from "./list-keys";
+export { capturePlaces } from "./capture-places";
+export { settingsLink } from "../shell/settings-link";
+
+// Item card
+export { cardClamp, COLLAPSED_ATTACHMENTS, type CardClamp } from "./card-clamp";
+export { flowDropSlot } from "./drop-slot";
+export { InlineEdit, type InlineEditProps } from "./inline-edit";
+export type { FlowItemActions } from "./item-actions";
+export { CARD_REVEAL, FlowItemView, flowItemElementId, type FlowItemViewProps } from "./item-card";
+export { rootSection, Section, type SectionProps } from "./section";
+export { WindowEdge } from "./window-edge";
+// End of item card
 // Board picker, note editor and quick drawing routes.
 export { boardsIn, discardUnused, sendToBoard, type SendChoice } from "./board-send";
 export {
@@ -24,6 +48,5 @@ export { attachFlowFiles } from "./state/attach-files";
 export { captureArrival, type CaptureArrival } from "./state/capture-arrival";
 export { FLOW_PAGE_SIZE, flowPage, type FlowView } from "./panel/paging";
 export { FlowPanel, views } from "./panel/flow-panel";
-export { rootSection } from "./panel/buckets";
 export { Composer, canSubmit } from "./composer/composer";
 // End of the panel's names.
