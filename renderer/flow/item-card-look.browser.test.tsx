@@ -1,4 +1,5 @@
 import "../styles.css";
+import { userEvent } from "vitest/browser";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { FlowItem } from "../../common/flow";
 import { mount, until, type Mounted } from "../shell/testing/render";
@@ -72,5 +73,63 @@ describe("a collapsed card in the page's styles", () => {
     await show(note({ text: "word ".repeat(50).trim() }), 900);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(expandButton()).toBeNull();
+  });
+});
+
+describe("accessibility", () => {
+  test("a list of full cards, one with its menu open, has no serious violation", async () => {
+    const { default: axe } = await import("axe-core");
+    const rich = note({
+      id: "n2",
+      text: "Call **Anna**",
+      color: "blue",
+      attachments: [
+        {
+          id: "f1",
+          createdAt: 0,
+          updatedAt: 0,
+          version: 1,
+          source: "file",
+          name: "a.pdf",
+          path: "/a.pdf",
+          size: 1,
+          type: "application/pdf",
+          image: null,
+          drawingId: null,
+        },
+      ],
+      canvasRefs: [{ id: "c1", name: "Plan" }],
+      secrets: [{ kind: "token", label: "Token", sealed: "s", expiresAt: null }],
+      ref: { kind: "board", id: "b1" },
+    });
+    mounted = await mount(
+      <div role="listbox" aria-label="Captures" aria-multiselectable tabIndex={0} style={{ width: 360 }}>
+        {[note({ text: "Plain", done: true }), rich, note({ id: "n3", kind: "heading", text: "Ideas" })].map(
+          (item) => (
+            <FlowItemView
+              key={item.id}
+              item={item}
+              sections={[]}
+              selected={item.id === "n2"}
+              editing={false}
+              ids={[item.id]}
+              flash={false}
+              actions={actions}
+            />
+          ),
+        )}
+      </div>,
+    );
+    await userEvent.click(document.querySelector("#flow-item-n2 [data-flow-text]")!, { button: "right" });
+    await until(() => document.querySelector("[role=menu]"), "the menu");
+    // Colours are judged once the menu has faded in.
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    const results = await axe.run(document.body);
+    const serious = results.violations.filter((violation) =>
+      ["serious", "critical"].includes(violation.impact ?? ""),
+    );
+    expect(
+      serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(" ")}`),
+    ).toEqual([]);
   });
 });

@@ -243,8 +243,8 @@ describe("an item card", () => {
     const { actions, card } = await showCard({ item: flowItem({ color: "blue" }) });
     await openMenu(card);
     expect(actions.select).toHaveBeenCalledWith();
-    expect(button("Blue")?.getAttribute("aria-pressed")).toBe("true");
-    expect(button("Red")?.getAttribute("aria-pressed")).toBe("false");
+    expect(button("Blue")?.getAttribute("aria-checked")).toBe("true");
+    expect(button("Red")?.getAttribute("aria-checked")).toBe("false");
     await press(button("Red"));
     expect(actions.color).toHaveBeenCalledWith("red");
     await until(() => !document.querySelector("[role=menu]"), "the menu to close");

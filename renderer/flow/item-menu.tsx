@@ -128,11 +128,11 @@ function ColorRow({ value, choose }: { value: FlowColor | null; choose: (color: 
         <Tooltip key={name}>
           <TooltipTrigger
             render={
-              // A menu item, so that the arrow keys reach it, but a toggle button to assistive technology.
+              // A menu item, so that the arrow keys reach it; one choice of a set, as a menu may hold.
               <ContextMenuItem
-                role="button"
+                role="menuitemradio"
                 aria-label={name}
-                aria-pressed={value === color}
+                aria-checked={value === color}
                 onClick={() => choose(color)}
                 className={cn(
                   "flex size-5 items-center justify-center rounded-full p-0 outline-none data-highlighted:ring-2 data-highlighted:ring-ring",
