@@ -5,28 +5,11 @@ import type { FlowItem } from "../../common/flow";
 import { mount, until, type Mounted } from "../shell/testing/render";
 import type { FlowItemActions } from "./item-actions";
 import { FlowItemView } from "./item-card";
+import { flowAttachment, flowItem, flowSecret } from "./testing/flow-records";
 
 const actions = new Proxy({}, { get: () => vi.fn() }) as unknown as FlowItemActions;
 
-const note = (patch: Partial<FlowItem>): FlowItem => ({
-  id: "n1",
-  createdAt: 0,
-  updatedAt: 0,
-  version: 1,
-  origin: "capture",
-  kind: "note",
-  text: "",
-  attachments: [],
-  canvasRefs: [],
-  secrets: [],
-  sourceApp: null,
-  ref: null,
-  sectionId: null,
-  done: false,
-  color: null,
-  position: "a0",
-  ...patch,
-});
+const note = (fields: Partial<FlowItem>) => flowItem({ id: "n1", ...fields });
 
 let mounted: Mounted | undefined;
 afterEach(async () => {
@@ -83,23 +66,9 @@ describe("accessibility", () => {
       id: "n2",
       text: "Call **Anna**",
       color: "blue",
-      attachments: [
-        {
-          id: "f1",
-          createdAt: 0,
-          updatedAt: 0,
-          version: 1,
-          source: "file",
-          name: "a.pdf",
-          path: "/a.pdf",
-          size: 1,
-          type: "application/pdf",
-          image: null,
-          drawingId: null,
-        },
-      ],
+      attachments: [flowAttachment({ id: "f1", name: "a.pdf", type: "application/pdf" })],
       canvasRefs: [{ id: "c1", name: "Plan" }],
-      secrets: [{ kind: "token", label: "Token", sealed: "s", expiresAt: null }],
+      secrets: [flowSecret()],
       ref: { kind: "board", id: "b1" },
     });
     mounted = await mount(

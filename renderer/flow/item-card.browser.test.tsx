@@ -4,63 +4,23 @@ import { SortableContext, verticalListSortingStrategy } from "@dnd-kit/sortable"
 import { userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from "vitest";
 import type { NotchwellApi } from "../../bridge/api";
-import type { FlowAttachment, FlowItem, FlowSecret, FlowSection } from "../../common/flow";
+import type { FlowItem, FlowSection } from "../../common/flow";
 import { REVEAL_LABEL } from "../shell/kit";
 import { clearToasts, mount, press, settle, toastTexts, until, type Mounted } from "../shell/testing/render";
 import { FLOW_DRAG_TYPE, parseFlowDragData } from "./transfer";
 import { InlineEdit } from "./inline-edit";
 import type { FlowItemActions } from "./item-actions";
 import { FlowItemView, type FlowItemViewProps } from "./item-card";
+import { flowAttachment, flowItem as testItem, flowSecret } from "./testing/flow-records";
 import { Section } from "./section";
 import { WindowEdge } from "./window-edge";
 
 const ok = <T,>(value: T) => ({ ok: true as const, value });
 const fail = (code: string) => ({ ok: false as const, error: { code, message: "host message" } });
 
-function attachment(id: string, name = `${id}.pdf`): FlowAttachment {
-  return {
-    id,
-    createdAt: 0,
-    updatedAt: 0,
-    version: 1,
-    source: "file",
-    name,
-    path: `/files/${name}`,
-    size: 10,
-    type: "application/pdf",
-    image: null,
-    drawingId: null,
-  };
-}
-
-const secret = (label: string): FlowSecret => ({
-  kind: "token",
-  label,
-  sealed: `sealed-${label}`,
-  expiresAt: null,
-});
-
-function flowItem(patch: Partial<FlowItem> = {}): FlowItem {
-  return {
-    id: "item-1",
-    createdAt: 0,
-    updatedAt: 0,
-    version: 1,
-    origin: "capture",
-    kind: "note",
-    text: "Buy milk",
-    attachments: [],
-    canvasRefs: [],
-    secrets: [],
-    sourceApp: null,
-    ref: null,
-    sectionId: null,
-    done: false,
-    color: null,
-    position: "a0",
-    ...patch,
-  };
-}
+const attachment = (id: string) => flowAttachment({ id, name: `${id}.pdf`, type: "application/pdf" });
+const secret = (label: string) => flowSecret({ label, sealed: `sealed-${label}` });
+const flowItem = (fields: Partial<FlowItem> = {}) => testItem({ id: "item-1", text: "Buy milk", ...fields });
 
 const sections: FlowSection[] = [
   { id: "s-ideas", createdAt: 0, updatedAt: 0, version: 1, name: "Ideas", position: "a0" },
