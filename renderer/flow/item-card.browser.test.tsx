@@ -155,6 +155,11 @@ describe("an item card", () => {
     expect(actions.remove).toHaveBeenCalled();
   });
 
+  test("a capture note shows its Markdown", async () => {
+    await showCard({ item: flowItem({ text: "copied **text**" }) });
+    expect(document.querySelector("[data-flow-text] strong")?.textContent).toBe("text");
+  });
+
   test("a heading and a history item leave out what does not apply to them", async () => {
     await showCard({ item: flowItem({ kind: "heading", text: "Ideas" }) });
     expect(button("Mark as done")).toBeNull();
@@ -166,6 +171,8 @@ describe("an item card", () => {
     await mounted?.unmount();
 
     await showCard({ item: flowItem({ origin: "history", text: "copied **text**", sourceApp: "Terminal" }) });
+    expect(document.querySelector("[data-flow-text]")?.textContent).toBe("copied **text**");
+    expect(document.querySelector("[data-flow-text] strong")).toBeNull();
     expect(button("Mark as done")).toBeNull();
     expect(button("Reorder capture")).toBeNull();
     expect(document.body.textContent).toContain("Terminal");

@@ -28,7 +28,8 @@ import {
 import { flowAction } from "../shell/notify";
 import { cardClamp, collapsedMarkdown, collapsedPlainText } from "./card-clamp";
 import { DRAG_AS_TEXT, NO_DRAG, startCardDrag } from "./card-drag";
-import { FlowAttachments, FlowCanvasRefs, FlowDeleted, FlowMarkdown, SecretChip } from "./card-neighbours";
+import { FlowAttachments, FlowCanvasRefs, FlowDeleted, SecretChip } from "./card-neighbours";
+import { FlowMarkdown } from "./flow-markdown";
 import { FLOW_COLOR_FILL, FLOW_COLOR_RING } from "./color-tags";
 import { InlineEdit } from "./inline-edit";
 import type { FlowItemActions } from "./item-actions";
