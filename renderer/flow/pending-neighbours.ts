@@ -1,42 +1,11 @@
 /**
- * Stand-ins for the window's Duda state hooks and lock name while they are built beside this
- * module; they go once the real ones are merged.
+ * Stand-ins for the card plan of a board and the editor lock's name while they are built beside
+ * this module; they go once the real ones are merged.
  */
-import { useEffect, useState } from "react";
-import type { FlowItem, FlowState, FlowStatusMap } from "../../common/flow";
-import { api } from "../api";
+import type { FlowItem } from "../../common/flow";
 
 export function flowEditorLock(id: string): string {
   return `notchwell-flow-editor-${id}`;
-}
-
-export function useFlow(): { state: FlowState | null; error: string | undefined } {
-  const [state, setState] = useState<FlowState | null>(null);
-  const [error, setError] = useState<string>();
-  useEffect(() => {
-    let live = true;
-    let heard = false;
-    const off = api().flow.onChange((next) => {
-      heard = true;
-      setState(next);
-    });
-    void api()
-      .flow.state()
-      .then((reply) => {
-        if (!live || heard) return;
-        if (reply.ok) setState(reply.value);
-        else setError(reply.error.message);
-      });
-    return () => {
-      live = false;
-      off();
-    };
-  }, []);
-  return { state, error };
-}
-
-export function useAttachmentStatus(_state: FlowState | null, _ids: string[]): FlowStatusMap {
-  return {};
 }
 
 export const ALREADY_ON_BOARD = "Already on this board";
