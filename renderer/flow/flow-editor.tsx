@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { useEditorLock } from "./editor-lock";
+import { useEditorLock } from "./use-editor-lock";
 import { MutedLine } from "./muted-line";
 import { findFlowItem } from "./note-autosave";
 import { NoteEditor } from "./note-editor";
