@@ -19,3 +19,4 @@ export * from "./paging";
 export * from "./search";
 export * from "./stage";
 export * from "./tones";
+export * from "./drops";

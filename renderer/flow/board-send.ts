@@ -7,7 +7,7 @@ import type { FlowItem } from "../../common/flow";
 import type { DocumentNode, TreeNode } from "../../common/records";
 import { api } from "../api";
 import { sortedLists } from "../board/model";
-import { ALREADY_ON_BOARD, flowCardText, planFlowCards } from "./pending-neighbours";
+import { ALREADY_ON_BOARD, flowCardText, planFlowCards } from "../board/drops";
 import { toast } from "sonner";
 import { flowAction } from "../shell";
 

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { flowEditorLock } from "./pending-neighbours";
+import { flowEditorLock } from "./editor-lock";
 
 /**
  * Holds the note's editor lock, shared by every window of the app page, while the editor shows

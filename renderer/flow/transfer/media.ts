@@ -1,0 +1,7 @@
+import type { MediaSize } from "../../../bridge/api";
+import { api } from "../../api";
+
+/** Where this window loads a Duda picture from ("draft" for the composer's); the bridge knows the origin. */
+export function flowAttachmentSrc(itemId: string, attachmentId: string, size: MediaSize): string {
+  return api().media.url("flow", [itemId, attachmentId], size);
+}
