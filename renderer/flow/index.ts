@@ -21,6 +21,9 @@ export { useAttachmentStatus, FLOW_LOCATED_EVENT } from "./state/use-attachment-
 export { attachFlowFiles } from "./state/attach-files";
 export { captureArrival, type CaptureArrival } from "./state/capture-arrival";
 export { FLOW_PAGE_SIZE, flowPage, type FlowView } from "./panel/paging";
+export { FlowPanel, views } from "./panel/flow-panel";
+export { rootSection } from "./panel/buckets";
+export { Composer, canSubmit } from "./composer/composer";
 // End of the panel's names.
 // Board picker, note editor and quick drawing routes.
 export { boardsIn, discardUnused, sendToBoard, type SendChoice } from "./board-send";
@@ -38,4 +41,4 @@ export { FlowEditor } from "./flow-editor";
 export { NoteEditor, type NoteEditorProps } from "./note-editor";
 export { AUTOSAVE_MS, findFlowItem, NoteAutosave } from "./note-autosave";
 export { DrawingRoute } from "./drawing-route";
-export { FlowDrawRoute, FlowEditRoute } from "./routes";
+export { FlowDrawRoute, FlowEditRoute, FlowRoute } from "./routes";
