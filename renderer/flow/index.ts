@@ -22,9 +22,17 @@ export { attachFlowFiles } from "./state/attach-files";
 export { captureArrival, type CaptureArrival } from "./state/capture-arrival";
 export { FLOW_PAGE_SIZE, flowPage, type FlowView } from "./panel/paging";
 export { FlowPanel, views } from "./panel/flow-panel";
-export { rootSection } from "./panel/buckets";
 export { Composer, canSubmit } from "./composer/composer";
 // End of the panel's names.
+// Item card
+export { cardClamp, COLLAPSED_ATTACHMENTS, type CardClamp } from "./card-clamp";
+export { flowDropSlot } from "./drop-slot";
+export { InlineEdit, type InlineEditProps } from "./inline-edit";
+export type { FlowItemActions } from "./item-actions";
+export { CARD_REVEAL, FlowItemView, flowItemElementId, type FlowItemViewProps } from "./item-card";
+export { rootSection, Section, type SectionProps } from "./section";
+export { WindowEdge } from "./window-edge";
+// End of item card
 // Board picker, note editor and quick drawing routes.
 export { boardsIn, discardUnused, sendToBoard, type SendChoice } from "./board-send";
 export {

@@ -1,7 +1,8 @@
 import { useState, type ClipboardEvent, type DragEvent } from "react";
 import type { FlowAttachment } from "../../../common/flow";
 import { attachFlowFiles } from "../state/attach-files";
-import { acceptsFlowDrop, clearFlowDragOut, flowDragOut, incomingFlowDrop } from "../panel/interim";
+import { flowDragOut } from "../card-neighbours";
+import { acceptsFlowDrop, incomingFlowDrop } from "../transfer";
 
 export interface PanelDrops {
   /** An acceptable drag is over the panel: the drop overlay shows. */
@@ -43,11 +44,9 @@ export function usePanelDrops(
         const next = event.relatedTarget;
         if (next instanceof Node && event.currentTarget.contains(next)) return;
         setFileOver(false);
-        clearFlowDragOut();
       },
       onDrop(event) {
         setFileOver(false);
-        clearFlowDragOut();
         if (!acceptsFlowDrop(event.dataTransfer)) return;
         event.preventDefault();
         void incomingFlowDrop(event.dataTransfer).then((drop) => {

@@ -1,8 +1,5 @@
 import type { FlowItem, FlowSection } from "../../../common/flow";
 
-/** The drop-area id of the captures without a section. */
-export const rootSection = "flow-unsectioned";
-
 export interface FlowBucket {
   /** The section's id, or null for the captures without one. */
   id: string | null;

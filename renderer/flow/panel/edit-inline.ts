@@ -1,4 +1,4 @@
-import { flowEditorLock } from "./interim";
+import { flowEditorLock } from "../editor-lock";
 import { openEditor } from "./requests";
 
 /**

@@ -14,8 +14,9 @@ import type { FlowItem, FlowSection, FlowStatusMap } from "../../../common/flow"
 import { DRAG_ACTIVATION_PX, DROP_ANIMATION, useReducedMotion } from "../../board";
 import { Button, Spinner } from "../../shell";
 import type { FlowBucket } from "./buckets";
-import { FlowItemView, Section } from "./interim-card";
-import type { PanelItemActions } from "./item-actions";
+import type { FlowItemActions } from "../item-actions";
+import { FlowItemView } from "../item-card";
+import { Section } from "../section";
 import type { FlowView } from "./paging";
 
 export interface FlowListProps {
@@ -35,7 +36,7 @@ export interface FlowListProps {
   dragging: FlowItem | undefined;
   older: boolean;
   onOlder(): void;
-  actionsFor(item: FlowItem): { ids: string[]; actions: PanelItemActions };
+  actionsFor(item: FlowItem): { ids: string[]; actions: FlowItemActions };
   onDragStart(id: string): void;
   onDragCancel(): void;
   onDragEnd(draggedId: string, overId: string | undefined, after: boolean): void;

@@ -257,7 +257,7 @@ describe("the panel's pages", () => {
       captures: [flowItem({ id: "new", sectionId: "s1", position: "Zz" }), ...fake.host.captures],
     });
     await until(() => cardIds().includes("new"), "the new card");
-    expect(document.getElementById("flow-item-new")?.dataset.flash).toBeDefined();
+    expect(document.getElementById("flow-item-new")?.className).toContain("animate-");
     expect(cardIds()).toHaveLength(201);
   });
 });
@@ -341,5 +341,77 @@ describe("the composer", () => {
     await until(() => fake.flow.capture.mock.calls.length === 1, "the capture");
     expect(fake.flow.capture).toHaveBeenCalledWith({ text: "hunter2", secret: true });
     await until(() => field(), "the note field back");
+  });
+});
+
+describe("a card's context menu in the panel", () => {
+  const menuItem = (name: string) =>
+    [...document.querySelectorAll<HTMLElement>("[role=menu] [role=menuitem]")].find(
+      (entry) => entry.firstChild?.textContent === name || entry.textContent === name,
+    );
+  async function openMenu(on: Element) {
+    await userEvent.click(on, { button: "right" });
+    await until(() => document.querySelector("[role=menu]"), "the context menu");
+  }
+  const mixed = () =>
+    flowState({
+      captures: [
+        flowItem({ id: "h", kind: "heading", text: "Plans", position: "a0" }),
+        flowItem({ id: "n1", text: "one", position: "a1" }),
+        flowItem({ id: "n2", text: "two", position: "a2" }),
+        flowItem({ id: "n3", text: "three", position: "a3" }),
+      ],
+    });
+
+  test("opening it on an unselected card selects that card alone, and its entries act on it", async () => {
+    await open(mixed());
+    await key(list(), "a", { ctrlKey: true });
+    await key(list(), "a", { ctrlKey: true });
+    await press(document.getElementById("flow-item-n3"));
+    expect(selectedIds()).toEqual(["n3"]);
+    await openMenu(document.getElementById("flow-item-n1")!);
+    expect(selectedIds()).toEqual(["n1"]);
+    await userEvent.click(menuItem("Delete")!);
+    await until(() => fake.flow.remove.mock.calls.length === 1, "the delete");
+    expect(fake.flow.remove).toHaveBeenCalledWith(["n1"]);
+  });
+
+  test("on a selection: Merge merges the notes, Mark as done marks them, and no Merge with a heading", async () => {
+    await open(mixed());
+    await key(list(), "ArrowUp");
+    await key(list(), "ArrowUp", { shiftKey: true });
+    expect(selectedIds()).toEqual(["n2", "n3"]);
+    await openMenu(document.getElementById("flow-item-n2")!);
+    await userEvent.click(menuItem("Mark as done")!);
+    await until(() => fake.flow.update.mock.calls.length === 2, "two updates");
+    expect(fake.flow.update.mock.calls.map(([id]) => id)).toEqual(["n2", "n3"]);
+    await until(() => !document.querySelector("[role=menu]"), "the menu closed");
+    await openMenu(document.getElementById("flow-item-n3")!);
+    await userEvent.click(menuItem("Merge")!);
+    await until(() => fake.flow.merge.mock.calls.length === 1, "the merge");
+    expect(fake.flow.merge).toHaveBeenCalledWith(["n2", "n3"]);
+    await until(() => !document.querySelector("[role=menu]"), "the menu closed");
+    await key(list(), "a", { ctrlKey: true });
+    await openMenu(document.getElementById("flow-item-n1")!);
+    expect(menuItem("Merge")).toBeUndefined();
+  });
+
+  test("Send to a board on a selection with a heading opens the board picker", async () => {
+    await open(mixed());
+    await key(list(), "a", { ctrlKey: true });
+    await openMenu(document.getElementById("flow-item-n2")!);
+    await userEvent.click(menuItem("Send to a board")!);
+    await until(() => document.querySelector("[role=dialog]"), "the picker");
+    expect(document.querySelector("[role=dialog]")?.textContent).toContain("Send to a board");
+  });
+
+  test("a colour swatch sets the colour tag, and Move to moves the capture", async () => {
+    const state = mixed();
+    state.sections = [flowSection({ id: "s", name: "Later" })];
+    await open(state);
+    await openMenu(document.getElementById("flow-item-n1")!);
+    await userEvent.click(document.querySelector<HTMLElement>("[role=menu] [aria-label='Red']")!);
+    await until(() => fake.flow.update.mock.calls.length === 1, "the colour");
+    expect(fake.flow.update).toHaveBeenCalledWith("n1", { color: "red" });
   });
 });

@@ -21,9 +21,9 @@ import { captureMove } from "./reorder";
 import { editInline } from "./edit-inline";
 import { FlowList } from "./flow-list";
 import { FlowMenu, openSettings } from "./flow-menu";
-import { WindowEdge } from "./interim-card";
-import { flowListOwnsKey } from "./interim";
-import type { PanelItemActions } from "./item-actions";
+import type { FlowItemActions } from "../item-actions";
+import { flowListOwnsKey } from "../list-keys";
+import { WindowEdge } from "../window-edge";
 import {
   FLOW_PAGE_SIZE,
   flowPage,
@@ -196,9 +196,9 @@ export function FlowPanel() {
     scrollToCard(id);
   };
 
-  const actionsFor = (item: FlowItem): { ids: string[]; actions: PanelItemActions } => {
+  const actionsFor = (item: FlowItem): { ids: string[]; actions: FlowItemActions } => {
     const items = activeItems(visible, selected, item);
-    const actions: PanelItemActions = {
+    const actions: FlowItemActions = {
       select(event) {
         if (event) {
           if ((event.target as Element).closest("button, a, textarea")) return;

@@ -1,8 +1,8 @@
 import type { FlowItem, FlowState } from "../../../common/flow";
 import { keyBetween } from "../../../common/position";
 import type { FlowMovePatch } from "../state/use-flow";
-import { rootSection } from "./buckets";
-import { flowDropSlot } from "./interim";
+import { flowDropSlot } from "../drop-slot";
+import { rootSection } from "../section";
 
 /**
  * Where a dragged capture lands: in the section of the card it was dropped on (or of the section
