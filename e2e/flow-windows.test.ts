@@ -2,7 +2,7 @@
  * Duda's own windows in the real host on a private X desktop with a window manager: the note
  * editor window, and sending notes to a board from the panel.
  */
-import { mkdir } from "node:fs/promises";
+import { mkdir, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -41,16 +41,16 @@ async function flowState(): Promise<FlowState> {
   });
 }
 
-/** The app's window whose page shows the route (its address's fragment starts with it). */
-function routePage(fragment: string): Promise<Page> {
+/** The app's window whose page shows the route (the path in its address's fragment). */
+function routePage(path: string): Promise<Page> {
   return until(async () => {
     for (const context of app.browser.contexts()) {
       for (const page of context.pages()) {
-        if (new URL(page.url()).hash.startsWith(`#${fragment}`)) return page;
+        if (new URL(page.url()).hash.slice(1).split("?")[0] === path) return page;
       }
     }
     return undefined;
-  }, `a window at ${fragment}`);
+  }, `a window at ${path}`);
 }
 
 async function windowNamed(title: string): Promise<string> {
@@ -76,14 +76,32 @@ async function screenshots(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: null });
 }
 
+/** Captures a note through the bridge, as the composer does; gives its id. */
+async function capture(text: string): Promise<string> {
+  const main = await app.appPage();
+  return main.evaluate(async (note) => {
+    const reply = await window.api.flow.capture({ text: note });
+    if (!reply.ok) throw new Error(reply.error.message);
+    return reply.value.captures.find((item) => item.text === note)!.id;
+  }, text);
+}
+
+/** Shows the Duda panel and gives its page once its list is there. */
+async function showPanel(): Promise<Page> {
+  const main = await app.appPage();
+  await main.evaluate(() => window.api.flow.show());
+  const panel = await routePage("/flow");
+  await panel.getByRole("listbox").first().waitFor();
+  return panel;
+}
+
 describe.skipIf(!tools)("Duda's windows on a private X desktop", () => {
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true, sessionBus: true });
     watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
-    const env = Object.fromEntries(
-      Object.entries(desktop.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
-    );
-    app = await launchApp({ env: { ...env, NOTCHWELL_HEADLESS: "0" } });
+    // Only the desktop's display and bus: the run's own folders (Home among them) stay the harness's.
+    const { DISPLAY = "", DBUS_SESSION_BUS_ADDRESS = "" } = desktop.env;
+    app = await launchApp({ env: { DISPLAY, DBUS_SESSION_BUS_ADDRESS, NOTCHWELL_HEADLESS: "0" } });
     await until(async () => ((await flowState()) ? true : undefined), "Duda's state", 20_000);
   }, 60_000);
 
@@ -93,15 +111,11 @@ describe.skipIf(!tools)("Duda's windows on a private X desktop", () => {
     await desktop?.stop();
   });
 
-  test("a word typed in the note editor and the window closed 100 ms later is saved", async () => {
-    const main = await app.appPage();
-    const id = await main.evaluate(async () => {
-      const reply = await window.api.flow.capture({ text: "Ask about the proofs" });
-      if (!reply.ok) throw new Error(reply.error.message);
-      const made = reply.value.captures.find((item) => item.text === "Ask about the proofs");
-      await window.api.flow.openEditor(made!.id);
-      return made!.id;
-    });
+  test("Mod+Enter on a note in the panel opens its editor, and a word typed and the window closed 100 ms later is saved", async () => {
+    const id = await capture("Ask about the proofs");
+    const panel = await showPanel();
+    await panel.locator(`#flow-item-${id}`).click({ position: { x: 6, y: 6 } });
+    await panel.keyboard.press("Control+Enter");
     const editor = await routePage(`/flow/edit/${id}`);
     const field = editor.getByRole("textbox", { name: "Edit Duda note" });
     await until(
@@ -128,5 +142,65 @@ describe.skipIf(!tools)("Duda's windows on a private X desktop", () => {
     );
     expect(saved.text).toBe("Ask about the proofs today");
     await until(async () => (editor.isClosed() ? true : undefined), "the editor window to close", 5000);
+  });
+
+  test("Send to a board adds the note's card to the board file, and a second send says it is already there", async () => {
+    const main = await app.appPage();
+    await until(
+      async () =>
+        (await main.evaluate(() => window.api.vault.state())).status === "ready" ? true : undefined,
+      "Home",
+    );
+    const boardId = await main.evaluate(async () => {
+      const made = await window.api.board.create("", "Print shop");
+      if (made.ok) return made.value.meta.id;
+      // The host has been seen to answer "name taken" for a create it carried out; the board is there.
+      const tree = await window.api.tree.list();
+      const found = tree.ok
+        ? tree.value.find((node) => node.kind === "board" && node.name === "Print shop")
+        : undefined;
+      if (!found || found.kind !== "board") throw new Error(made.error.message);
+      return found.id;
+    });
+    const id = await capture("Order the paper\nA4, 120 g");
+    const panel = await showPanel();
+    const vault = await main.evaluate(() => window.api.vault.state());
+    const boardFile = join(vault.status === "ready" ? vault.path : "", "Print shop.notchboard");
+    const cardsNamed = async (name: string) => {
+      const file = JSON.parse(await readFile(boardFile, "utf8")) as {
+        board: { cards: { id: string; name: string; description: unknown }[] };
+      };
+      return file.board.cards.filter((card) => card.name === name);
+    };
+
+    for (const [round, said] of [
+      [1, "Sent to Print shop"],
+      [2, "Already on this board"],
+    ] as const) {
+      await panel.locator(`#flow-item-${id}`).click({ button: "right", position: { x: 6, y: 6 } });
+      await panel.getByRole("menuitem", { name: "Send to a board" }).click();
+      const dialog = panel.getByRole("dialog", { name: "Send to a board" });
+      await dialog.getByRole("button", { name: "Board" }).click();
+      if (round === 1) await screenshots(panel, "board-picker-boards");
+      await panel.getByRole("option", { name: "Print shop" }).click();
+      await until(
+        async () =>
+          (await dialog.getByRole("combobox", { name: "List" }).textContent()) !== "Choose list"
+            ? true
+            : undefined,
+        "the board's first list",
+      );
+      if (round === 1) await screenshots(panel, "board-picker");
+      await dialog.getByRole("button", { name: "Send" }).click();
+      await panel.locator("[data-sonner-toast]", { hasText: said }).waitFor();
+      await dialog.waitFor({ state: "detached" });
+      const cards = await until(async () => {
+        const found = await cardsNamed("Order the paper");
+        return found.length > 0 ? found : undefined;
+      }, "the card in the board file");
+      expect(cards).toHaveLength(1);
+      expect(JSON.stringify(cards[0].description)).toContain("A4, 120 g");
+    }
+    expect(boardId).toBeTruthy();
   });
 });

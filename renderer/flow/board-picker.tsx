@@ -278,7 +278,7 @@ export function FlowBoardPicker({ items, onClose }: FlowBoardPickerProps) {
               onChange={(id) => setPriority(id === NO_PRIORITY ? null : (id as CardPriority))}
             />
           </div>
-          <DialogFooter>
+          <DialogFooter className="flex-row justify-end">
             <Button variant="outline" disabled={saving} onClick={onClose}>
               Cancel
             </Button>
