@@ -8,8 +8,7 @@ import type { DocumentNode, TreeNode } from "../../common/records";
 import { api } from "../api";
 import { sortedLists } from "../board/model";
 import { ALREADY_ON_BOARD, flowCardText, planFlowCards } from "../board/drops";
-import { toast } from "sonner";
-import { flowAction } from "../shell";
+import { flowAction, toast } from "../shell";
 
 export interface SendChoice {
   board: BoardDocument;

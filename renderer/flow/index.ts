@@ -13,6 +13,8 @@ export { flowEditorLock } from "./editor-lock";
 export { flowListOwnsKey } from "./list-keys";
 export { capturePlaces } from "./capture-places";
 export { settingsLink } from "../shell/settings-link";
+export { FlowMarkdown } from "./flow-markdown";
+export { inline, noteBlocks, type InlinePiece, type NoteBlock } from "./note-markdown";
 
 // State in the windows, the panel and its composer.
 export { useFlow, orderCaptures, type FlowHandle, type FlowMovePatch } from "./state/use-flow";

@@ -70,6 +70,14 @@ export {
 export { Field, FieldError, FieldGroup, FieldLabel } from "./field";
 export { FADE, FadeScroll } from "./fade-scroll";
 export { SegmentedControl, type SegmentedOption } from "./segmented-control";
-export { SelectItem } from "./select";
+export {
+  Select,
+  SelectContent,
+  SelectGroup,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
+  type SelectContentProps,
+} from "./select";
 export { Switch } from "./switch";
 export { Collapsible, CollapsiblePanel, CollapsibleTrigger } from "./collapsible";
