@@ -203,4 +203,25 @@ describe.skipIf(!tools)("Duda's windows on a private X desktop", () => {
     }
     expect(boardId).toBeTruthy();
   });
+
+  // Last: it ends the app.
+  test("quitting 100 ms after a keystroke in the note editor waits until the text is saved", async () => {
+    const id = await capture("Before the quit");
+    const main = await app.appPage();
+    await main.evaluate((item) => window.api.flow.openEditor(item), id);
+    const editor = await routePage(`/flow/edit/${id}`);
+    const field = editor.getByRole("textbox", { name: "Edit Duda note" });
+    await until(
+      async () => ((await field.inputValue()) === "Before the quit" ? true : undefined),
+      "the note",
+    );
+    await field.press("End");
+    await editor.keyboard.type(" and after");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const exited = new Promise((resolve) => app.process.once("exit", resolve));
+    app.process.kill("SIGTERM");
+    await exited;
+    const stored = JSON.parse(await readFile(join(app.userData, "flow", "flow.json"), "utf8")) as FlowState;
+    expect(stored.captures.find((item) => item.id === id)?.text).toBe("Before the quit and after");
+  });
 });
