@@ -1,7 +1,6 @@
 /** The dialog that sends Duda notes to a board: board, list, kind and priority, then "Send". */
 import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from "react";
-import { Select as BaseSelect } from "@base-ui/react/select";
-import { ChevronsUpDownIcon } from "lucide-react";
+import { ChevronDownIcon } from "lucide-react";
 import { CARD_PRIORITIES, type BoardDocument, type CardKind, type CardPriority } from "../../common/board";
 import type { FlowItem } from "../../common/flow";
 import type { DocumentNode } from "../../common/records";
@@ -20,14 +19,17 @@ import {
 } from "../card";
 import {
   Button,
-  buttonVariants,
   cn,
   Dialog,
   DialogContent,
   DialogFooter,
   DialogTitle,
   flowAction,
+  Select,
+  SelectContent,
   SelectItem,
+  SelectTrigger,
+  SelectValue,
 } from "../shell";
 import { boardsIn, firstListId, sendToBoard } from "./board-send";
 import { morePaged, nearEnd, PAGE_ROWS } from "./paged-rows";
@@ -38,10 +40,9 @@ export interface Choice {
 }
 
 const labelClass = "text-xs font-medium text-muted-foreground select-none";
-const triggerClass = cn(
-  buttonVariants({ variant: "outline" }),
-  "w-full justify-between px-2.5 font-normal data-popup-open:bg-accent",
-);
+/** Looks like the kit's select trigger beside it. */
+const boardTriggerClass =
+  "flex h-8 w-full min-w-0 items-center justify-between gap-2 rounded-md border border-input bg-transparent px-2.5 text-sm whitespace-nowrap outline-none select-none transition-[color,box-shadow,border-color] focus-visible:border-ring focus-visible:ring-[3px] focus-visible:ring-ring/30 disabled:pointer-events-none disabled:opacity-50 data-popup-open:border-ring dark:bg-input/30";
 
 export interface BoardPickerProps {
   boards: readonly DocumentNode[];
@@ -78,13 +79,13 @@ export function BoardPicker({ boards, value, disabled, onChange }: BoardPickerPr
         <PopoverTrigger
           aria-labelledby={labelId}
           disabled={disabled}
-          className={triggerClass}
+          className={boardTriggerClass}
           data-slot="board-picker"
         >
           <span className={cn("truncate", !chosen && "text-muted-foreground")}>
             {chosen ? chosen.name : "Choose board"}
           </span>
-          <ChevronsUpDownIcon aria-hidden className="text-muted-foreground" />
+          <ChevronDownIcon aria-hidden className="size-4 shrink-0 text-muted-foreground" />
         </PopoverTrigger>
         <PopoverContent align="start" className="w-(--anchor-width) min-w-56 p-1.5">
           <Command>
@@ -143,7 +144,7 @@ export function PickerSelect({ label, value, choices, disabled, onChange }: Pick
       <span id={labelId} className={labelClass}>
         {label}
       </span>
-      <BaseSelect.Root
+      <Select
         items={names}
         value={value || null}
         disabled={disabled}
@@ -151,27 +152,17 @@ export function PickerSelect({ label, value, choices, disabled, onChange }: Pick
           if (next) onChange(next);
         }}
       >
-        <BaseSelect.Trigger aria-labelledby={labelId} className={triggerClass}>
-          <BaseSelect.Value
-            className="truncate data-placeholder:text-muted-foreground"
-            placeholder={`Choose ${label.toLocaleLowerCase()}`}
-          />
-          <BaseSelect.Icon render={<ChevronsUpDownIcon aria-hidden className="text-muted-foreground" />} />
-        </BaseSelect.Trigger>
-        <BaseSelect.Portal>
-          <BaseSelect.Positioner className="z-50 outline-none" sideOffset={4} alignItemWithTrigger={false}>
-            <BaseSelect.Popup className="max-h-(--available-height) min-w-(--anchor-width) origin-(--transform-origin) overflow-y-auto rounded-lg bg-popover p-1 text-popover-foreground shadow-md ring-1 ring-foreground/10 outline-none">
-              <BaseSelect.List>
-                {choices.map((choice) => (
-                  <SelectItem key={choice.id} value={choice.id}>
-                    {choice.name}
-                  </SelectItem>
-                ))}
-              </BaseSelect.List>
-            </BaseSelect.Popup>
-          </BaseSelect.Positioner>
-        </BaseSelect.Portal>
-      </BaseSelect.Root>
+        <SelectTrigger aria-labelledby={labelId} className="w-full">
+          <SelectValue placeholder={`Choose ${label.toLocaleLowerCase()}`} />
+        </SelectTrigger>
+        <SelectContent>
+          {choices.map((choice) => (
+            <SelectItem key={choice.id} value={choice.id}>
+              {choice.name}
+            </SelectItem>
+          ))}
+        </SelectContent>
+      </Select>
     </div>
   );
 }
@@ -278,7 +269,7 @@ export function FlowBoardPicker({ items, onClose }: FlowBoardPickerProps) {
               onChange={(id) => setPriority(id === NO_PRIORITY ? null : (id as CardPriority))}
             />
           </div>
-          <DialogFooter>
+          <DialogFooter className="flex-row justify-end">
             <Button variant="outline" disabled={saving} onClick={onClose}>
               Cancel
             </Button>

@@ -7,9 +7,8 @@ import type { FlowItem } from "../../common/flow";
 import type { DocumentNode, TreeNode } from "../../common/records";
 import { api } from "../api";
 import { sortedLists } from "../board/model";
-import { ALREADY_ON_BOARD, flowCardText, planFlowCards } from "./pending-neighbours";
-import { toast } from "sonner";
-import { flowAction } from "../shell";
+import { ALREADY_ON_BOARD, flowCardText, planFlowCards } from "../board/drops";
+import { flowAction, toast } from "../shell";
 
 export interface SendChoice {
   board: BoardDocument;

@@ -1,31 +1,7 @@
-import { useEffect } from "react";
-
 /**
  * The named lock a note-editor window holds while it shows an item, shared by every window of the
  * app, so one item is never edited in the panel and in an editor at once.
  */
 export function flowEditorLock(itemId: string): string {
   return `notchwell-flow-editor-${itemId}`;
-}
-
-/**
- * Holds the note's editor lock, shared by every window of the app page, while the editor shows
- * it; a second editor of the same note waits its turn. Without Web Locks the editor works unlocked.
- */
-export function useEditorLock(id: string): void {
-  useEffect(() => {
-    const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
-    if (!locks) return;
-    const waiting = new AbortController();
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    // A refused or abandoned request leaves the editor working without the lock.
-    locks
-      .request(flowEditorLock(id), { mode: "exclusive", signal: waiting.signal }, () => held)
-      .catch(() => undefined);
-    return () => {
-      waiting.abort();
-      release();
-    };
-  }, [id]);
 }

@@ -1,9 +1,10 @@
 import { useMemo } from "react";
-import { useEditorLock } from "./editor-lock";
+import { useEditorLock } from "./use-editor-lock";
 import { MutedLine } from "./muted-line";
 import { findFlowItem } from "./note-autosave";
 import { NoteEditor } from "./note-editor";
-import { useAttachmentStatus, useFlow } from "./pending-neighbours";
+import { useAttachmentStatus } from "./state/use-attachment-status";
+import { useFlow } from "./state/use-flow";
 
 /** The note editor window: the item of the id, followed through the Duda state. */
 export function FlowEditor({ id }: { id: string }) {

@@ -48,7 +48,7 @@ export { FlowEditor } from "./flow-editor";
 export { NoteEditor, type NoteEditorProps } from "./note-editor";
 export { AUTOSAVE_MS, findFlowItem, NoteAutosave } from "./note-autosave";
 export { DrawingRoute } from "./drawing-route";
-export { FlowDrawRoute, FlowEditRoute } from "./routes";
+export { FlowDrawRoute, FlowEditRoute, FlowRoute } from "./routes";
 // State in the windows, the panel and its composer.
 export { useFlow, orderCaptures, type FlowHandle, type FlowMovePatch } from "./state/use-flow";
 export { useFlowVisible } from "./state/use-flow-visible";

@@ -155,3 +155,21 @@ describe("flush on close and quit", () => {
     expect(note.sent).toEqual(["one", "one two"]);
   });
 });
+
+describe("leaving the page", () => {
+  test.each([
+    { case: "a pending text", refuse: false, typedAfter: true, sent: ["one", "one two"] },
+    { case: "the text of a refused save", refuse: true, typedAfter: false, sent: ["one", "one"] },
+    { case: "nothing after a good save", refuse: false, typedAfter: false, sent: ["one"] },
+  ])("sends $case at once", async ({ refuse, typedAfter, sent }) => {
+    const note = editor("start");
+    note.autosave.type("one");
+    vi.advanceTimersByTime(AUTOSAVE_MS);
+    await note.answer(refuse ? null : "one");
+    if (typedAfter) note.autosave.type("one two");
+    note.autosave.leave();
+    expect(note.sent).toEqual(sent);
+    note.autosave.leave();
+    expect(note.sent).toEqual(sent);
+  });
+});

@@ -30,7 +30,7 @@ export class NoteAutosave {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private saved: Promise<void> = Promise.resolve();
   private started = 0;
-  /** The latest save started was refused, so the field may hold text the store does not. */
+  /** The latest save started came back refused, so the field may hold text the store does not. */
   private refused = false;
 
   constructor(private readonly options: NoteAutosaveOptions) {
@@ -79,6 +79,16 @@ export class NoteAutosave {
     }
   }
 
+  /**
+   * The page is going away with no time to wait for replies: sends what is pending, or the
+   * field's text after a refused save, right away.
+   */
+  leave(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (!this.sendPending() && this.refused && this.current !== this.seen) this.send(this.current);
+  }
+
   private sendPending(): boolean {
     const text = this.pending;
     if (text === null) return false;
@@ -89,6 +99,7 @@ export class NoteAutosave {
 
   private send(value: string): void {
     const ticket = ++this.started;
+    this.refused = false;
     this.saved = this.options.save(value).then(
       (state) => this.settle(ticket, value, state),
       () => this.settle(ticket, value, undefined),

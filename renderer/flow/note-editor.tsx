@@ -25,16 +25,23 @@ export function NoteEditor({ item }: NoteEditorProps) {
 
   useEffect(() => autosave.storeText(item.text), [autosave, item.text]);
 
+  // The host asks for the flush before it closes the window or quits; a window the person closes
+  // by the window manager's button goes at once, so its page sends the last text on its way out.
   useEffect(() => {
     const off = api().app.onQuitRequested(() => autosave.flush());
+    const leave = () => autosave.leave();
+    window.addEventListener("pagehide", leave);
+    window.addEventListener("beforeunload", leave);
     return () => {
       off();
+      window.removeEventListener("pagehide", leave);
+      window.removeEventListener("beforeunload", leave);
       void autosave.flush();
     };
   }, [autosave]);
 
   return (
-    <main className="flex h-full min-h-0 flex-col gap-3 p-3" data-slot="note-editor">
+    <main className="flex h-full min-h-0 flex-col bg-background" data-slot="note-editor">
       <textarea
         aria-label="Edit Duda note"
         placeholder="Write a note or a prompt"
@@ -42,7 +49,7 @@ export function NoteEditor({ item }: NoteEditorProps) {
         spellCheck
         value={text}
         onChange={(event) => autosave.type(event.target.value)}
-        className="min-h-0 flex-1 resize-none rounded-md border border-input bg-transparent px-3 py-2 font-mono text-sm leading-relaxed outline-none placeholder:text-muted-foreground focus-visible:border-ring focus-visible:ring-[3px] focus-visible:ring-ring/50 dark:bg-input/30"
+        className="min-h-0 flex-1 resize-none bg-transparent px-5 py-4 font-mono text-[13px] leading-6 text-foreground outline-none placeholder:text-muted-foreground"
       />
     </main>
   );

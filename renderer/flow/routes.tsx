@@ -1,6 +1,12 @@
-/** The elements of Duda's window routes other than the panel's. */
+/** The elements of Duda's window routes. */
 import { DrawingRoute } from "./drawing-route";
 import { FlowEditor } from "./flow-editor";
+import { FlowPanel } from "./panel/flow-panel";
+
+/** "/flow": the Duda panel. */
+export function FlowRoute() {
+  return <FlowPanel />;
+}
 
 /** "/flow/edit/:id": the note editor window. */
 export function FlowEditRoute({ id }: { id?: string }) {

@@ -16,14 +16,24 @@ export function SectionRows({ sections, activeId, children }: SectionRowsProps) 
   const [count, setCount] = useState(() =>
     Math.max(PAGE_ROWS, sections.findIndex((section) => section.id === activeId) + 1),
   );
+  // Where bringing the ticked row into view left the box: that scroll is no reader's.
+  const placedAt = useRef<number | null>(null);
   useLayoutEffect(() => {
-    rows.current?.querySelector('[aria-checked="true"]')?.scrollIntoView({ block: "nearest" });
+    const box = rows.current?.closest<HTMLElement>('[data-slot="fade-scroll"]');
+    const ticked = rows.current?.querySelector('[aria-checked="true"]');
+    if (!box || !ticked) return;
+    const before = box.scrollTop;
+    ticked.scrollIntoView({ block: "nearest" });
+    if (box.scrollTop !== before) placedAt.current = box.scrollTop;
   }, []);
   if (sections.length === 0) return null;
   return (
     <FadeScroll
       className="max-h-[168px]"
       onScroll={(box) => {
+        const placed = placedAt.current;
+        placedAt.current = null;
+        if (box.scrollTop === placed) return;
         if (nearEnd(box)) setCount((shown) => morePaged(shown, sections.length));
       }}
     >
