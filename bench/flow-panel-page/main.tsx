@@ -7,6 +7,7 @@ import type { FlowItem, FlowSection, FlowState } from "../../common/flow";
 import { FLOW_DEFAULT_SETTINGS } from "../../common/flow";
 import { keysBetween } from "../../common/position";
 import { FlowPanel } from "../../renderer/flow";
+import { flowItem } from "../../renderer/flow/testing/flow-records";
 import { TooltipProvider } from "../../renderer/shell/kit/tooltip";
 import { installFakeApi } from "./fake-api";
 import "./page.css";
@@ -20,27 +21,7 @@ if (params.get("theme") === "dark") document.documentElement.classList.add("dark
 window.location.hash = "#/flow?focus=composer";
 
 const words = ["alpha", "bravo", "charlie", "delta", "echo", "foxtrot", "golf", "hotel", "india", "juliet"];
-function item(id: string, fields: Partial<FlowItem>): FlowItem {
-  return {
-    id,
-    createdAt: 1,
-    updatedAt: 1,
-    version: 1,
-    origin: "capture",
-    kind: "note",
-    text: "",
-    attachments: [],
-    canvasRefs: [],
-    secrets: [],
-    sourceApp: null,
-    ref: null,
-    sectionId: null,
-    done: false,
-    color: null,
-    position: "a0",
-    ...fields,
-  };
-}
+const item = (id: string, fields: Partial<FlowItem>) => flowItem({ id, ...fields });
 function sentence(i: number): string {
   return `Note ${i}: ${words[i % 10]} ${words[(i * 7) % 10]} ${words[(i * 3) % 10]} and a few more words to wrap`;
 }
