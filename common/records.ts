@@ -107,6 +107,8 @@ export interface AppInfo {
   deviceId: string;
   platform: DesktopPlatform;
   appVersion: string;
+  /** Whether the shell can start a native drag of files out of a window; without it file drags stay inside the app. */
+  nativeFileDrag: boolean;
 }
 
 export type UpdateStatus =

@@ -124,6 +124,7 @@ describe("trust", () => {
     expect(await shell.request(main, channels.app.info.name, [], frame)).toMatchObject({
       platform: "linux",
       appVersion: "0.0.0-test",
+      nativeFileDrag: false,
     });
   });
 

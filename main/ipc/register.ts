@@ -94,6 +94,8 @@ export interface StoreIpcOptions {
   /** Builds the attachment service with the Home context; absent until card attachments exist. */
   createAttachments?: (context: () => Promise<AttachmentContext>) => AttachmentService;
   log?: (message: string, error?: unknown) => void;
+  /** Whether the shell can start native file drags (absent: it cannot), as windows learn from app info. */
+  nativeFileDrag?: boolean;
 }
 
 export interface AttachmentContext {
@@ -130,6 +132,7 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
     deviceId: settings.current().deviceId,
     platform: shell.platform,
     appVersion: shell.appVersion,
+    nativeFileDrag: options.nativeFileDrag ?? false,
   };
 
   const homeQueue = new SerialQueue();

@@ -15,11 +15,18 @@ export { capturePlaces } from "./capture-places";
 export { settingsLink } from "../shell/settings-link";
 export { FlowMarkdown } from "./flow-markdown";
 export { inline, noteBlocks, type InlinePiece, type NoteBlock } from "./note-markdown";
+export { FlowAttachments, type FlowAttachmentsProps } from "./flow-attachments";
+export { FlowCanvasRefs, FlowDeleted, type FlowCanvasRefsProps } from "./flow-canvas-refs";
+export { SecretChip, tallReveal, type SecretChipProps } from "./secret-chip";
+export { CHIP_ACTION_SHOWN, FLOW_LOCATED_EVENT } from "./chip-actions";
+export { clearFlowDragOut, flowDragOut, markFlowDragOut } from "./drag-out";
+export { nativeFileDrag, useNativeFileDrag } from "./native-drag";
+export { Textarea } from "./textarea";
 
 // State in the windows, the panel and its composer.
 export { useFlow, orderCaptures, type FlowHandle, type FlowMovePatch } from "./state/use-flow";
 export { useFlowVisible } from "./state/use-flow-visible";
-export { useAttachmentStatus, FLOW_LOCATED_EVENT } from "./state/use-attachment-status";
+export { useAttachmentStatus } from "./state/use-attachment-status";
 export { attachFlowFiles } from "./state/attach-files";
 export { captureArrival, type CaptureArrival } from "./state/capture-arrival";
 export { FLOW_PAGE_SIZE, flowPage, type FlowView } from "./panel/paging";

@@ -11,7 +11,7 @@ import {
   DropdownMenuTrigger,
   flowAction,
 } from "../../shell";
-import { DraftChips } from "./draft-chips";
+import { FlowAttachments } from "../flow-attachments";
 
 export interface ComposerProps {
   state: FlowState | null;
@@ -125,7 +125,14 @@ export function Composer({
         void submit();
       }}
     >
-      {draft.length > 0 && <DraftChips draft={draft} status={statuses.draft} />}
+      <FlowAttachments
+        compact
+        owner="draft"
+        attachments={draft}
+        status={statuses.draft}
+        remove={(id) => void flowAction("Couldn't remove the attachment", api().flow.detach(id))}
+        className="max-h-28 overflow-y-auto"
+      />
       {secret && (
         <div className="flex w-fit items-center gap-1 rounded-full border bg-muted px-2 py-0.5 text-xs font-medium">
           <LockIcon aria-hidden className="size-3" />

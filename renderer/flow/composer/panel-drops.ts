@@ -1,7 +1,7 @@
 import { useState, type ClipboardEvent, type DragEvent } from "react";
 import type { FlowAttachment } from "../../../common/flow";
 import { attachFlowFiles } from "../state/attach-files";
-import { flowDragOut } from "../card-neighbours";
+import { clearFlowDragOut, flowDragOut } from "../drag-out";
 import { acceptsFlowDrop, incomingFlowDrop } from "../transfer";
 
 export interface PanelDrops {
@@ -44,9 +44,11 @@ export function usePanelDrops(
         const next = event.relatedTarget;
         if (next instanceof Node && event.currentTarget.contains(next)) return;
         setFileOver(false);
+        clearFlowDragOut();
       },
       onDrop(event) {
         setFileOver(false);
+        clearFlowDragOut();
         if (!acceptsFlowDrop(event.dataTransfer)) return;
         event.preventDefault();
         void incomingFlowDrop(event.dataTransfer).then((drop) => {

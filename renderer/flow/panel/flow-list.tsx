@@ -20,8 +20,9 @@ import { Section } from "../section";
 import type { FlowView } from "./paging";
 
 export interface FlowListProps {
+  /** The scrolling box around the list box. */
+  boxRef: Ref<HTMLDivElement>;
   listRef: Ref<HTMLDivElement>;
-  contentRef: Ref<HTMLDivElement>;
   view: FlowView;
   loading: boolean;
   empty: string | undefined;
@@ -83,18 +84,9 @@ export function FlowList(props: FlowListProps) {
 
   let body: ReactNode;
   if (props.loading) {
-    body = (
-      <div className="flex flex-1 items-center justify-center py-10">
-        <Spinner />
-      </div>
-    );
+    body = null;
   } else if (props.view === "history") {
-    body = (
-      <>
-        {props.visible.map(card)}
-        {props.older && <OlderButton onOlder={props.onOlder} />}
-      </>
-    );
+    body = props.visible.map(card);
   } else {
     const start = (event: DragStartEvent) => props.onDragStart(String(event.active.id));
     const end = (event: DragEndEvent) => {
@@ -109,8 +101,9 @@ export function FlowList(props: FlowListProps) {
     };
     body = (
       <>
-        {props.older && <OlderButton onOlder={props.onOlder} />}
         <DndContext
+          // The kit's live region stays out of the list box, which may hold only options and groups.
+          accessibility={{ container: document.body }}
           sensors={sensors}
           collisionDetection={pointerWithin}
           onDragStart={start}
@@ -143,25 +136,37 @@ export function FlowList(props: FlowListProps) {
     void event;
     props.onUserScroll();
   };
+  // The list box holds only its options and their section groups; the button, the spinner and the
+  // empty text stand beside it in the scrolling box.
   return (
     <div
-      ref={props.listRef}
-      role="listbox"
-      aria-label={props.view === "capture" ? "Captures" : "History"}
-      aria-multiselectable
-      aria-activedescendant={props.target ? `flow-item-${props.target}` : undefined}
-      tabIndex={0}
-      className="min-h-0 flex-1 overflow-y-auto px-2 pb-2 outline-none [overflow-anchor:none] focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:ring-inset"
+      ref={props.boxRef}
+      className="flex min-h-0 flex-1 flex-col overflow-y-auto px-2 pb-2 [overflow-anchor:none]"
       onWheel={stopPin}
       onPointerDown={stopPin}
       onKeyDown={stopPin}
     >
-      <div ref={props.contentRef} className="flex min-h-full flex-col gap-1.5 pt-1">
+      {props.older && props.view === "capture" && <OlderButton onOlder={props.onOlder} />}
+      <div
+        ref={props.listRef}
+        role="listbox"
+        aria-label={props.view === "capture" ? "Captures" : "History"}
+        aria-multiselectable
+        aria-busy={props.loading || undefined}
+        aria-activedescendant={props.target ? `flow-item-${props.target}` : undefined}
+        tabIndex={0}
+        className="flex flex-col gap-1.5 rounded-md pt-1 outline-none focus-visible:ring-2 focus-visible:ring-ring/50"
+      >
         {body}
-        {!props.loading && props.empty !== undefined ? (
-          <p className="m-auto py-10 text-center text-sm text-muted-foreground">{props.empty}</p>
-        ) : null}
       </div>
+      {props.older && props.view === "history" && <OlderButton onOlder={props.onOlder} />}
+      {props.loading ? (
+        <div className="flex flex-1 items-center justify-center py-10">
+          <Spinner />
+        </div>
+      ) : props.empty !== undefined ? (
+        <p className="m-auto py-10 text-center text-sm text-muted-foreground">{props.empty}</p>
+      ) : null}
     </div>
   );
 }

@@ -54,13 +54,14 @@ export function FlowMenu({
         <EllipsisIcon aria-hidden className="size-[18px]" />
       </DropdownMenuTrigger>
       <DropdownMenuContent align="end" className="min-w-52">
-        <DropdownMenuCheckboxItem checked={!active} onClick={() => chooseSection(null)}>
+        <DropdownMenuCheckboxItem closeOnClick checked={!active} onClick={() => chooseSection(null)}>
           Show all
         </DropdownMenuCheckboxItem>
         {state && (
           <SectionRows sections={state.sections} activeId={state.activeSectionId}>
             {(section) => (
               <DropdownMenuCheckboxItem
+                closeOnClick
                 checked={section.id === active?.id}
                 onClick={() => chooseSection(section.id)}
               >
@@ -88,6 +89,7 @@ export function FlowMenu({
         </DropdownMenuItem>
         <DropdownMenuItem onClick={() => openSettings(true)}>Keyboard shortcuts</DropdownMenuItem>
         <DropdownMenuCheckboxItem
+          closeOnClick
           checked={state ? state.settings.keepOnTop : true}
           onClick={() => {
             if (!state) return;

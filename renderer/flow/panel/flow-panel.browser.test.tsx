@@ -281,7 +281,7 @@ describe("the panel's states", () => {
     [{ sections: [flowSection({ id: "s", name: "Empty one" })], activeSectionId: "s" }, "No captures yet"],
   ] as [Partial<FlowState>, string][])("an empty list says so", async (fields, words) => {
     await open(flowState(fields));
-    expect(list().textContent).toContain(words);
+    expect(document.querySelector("main")?.textContent).toContain(words);
     if (fields.activeSectionId)
       expect(document.querySelector("section[aria-label='Empty one']")).not.toBeNull();
   });

@@ -375,8 +375,8 @@ export function FlowPanel() {
         </div>
       )}
       <FlowList
+        boxRef={scroll.box}
         listRef={scroll.list}
-        contentRef={scroll.content}
         view={view}
         loading={!state}
         empty={empty}

@@ -11,29 +11,29 @@ interface ScrollAnchor {
  * changes until the user's first wheel, press or key; "View older" keeps the cards in view still.
  */
 export function useListScroll(view: FlowView, ready: boolean, summoned: number, count: number) {
+  const box = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
   const pinned = useRef(false);
   const anchor = useRef<ScrollAnchor | undefined>(undefined);
 
   useLayoutEffect(() => {
-    const box = list.current;
-    if (!ready || !box) return;
+    const scroller = box.current;
+    if (!ready || !scroller) return;
     if (view === "history") {
       pinned.current = false;
-      box.scrollTop = 0;
+      scroller.scrollTop = 0;
     } else {
       pinned.current = true;
-      box.scrollTop = box.scrollHeight;
+      scroller.scrollTop = scroller.scrollHeight;
     }
   }, [ready, view, summoned]);
 
   useEffect(() => {
-    const box = list.current;
-    const inner = content.current;
-    if (!box || !inner) return;
+    const scroller = box.current;
+    const inner = list.current;
+    if (!scroller || !inner) return;
     const observer = new ResizeObserver(() => {
-      if (pinned.current) box.scrollTop = box.scrollHeight;
+      if (pinned.current) scroller.scrollTop = scroller.scrollHeight;
     });
     observer.observe(inner);
     for (const child of inner.children) observer.observe(child);
@@ -53,10 +53,10 @@ export function useListScroll(view: FlowView, ready: boolean, summoned: number, 
   useLayoutEffect(() => {
     const noted = anchor.current;
     anchor.current = undefined;
-    const box = list.current;
-    if (!noted || !box) return;
+    const scroller = box.current;
+    if (!noted || !scroller) return;
     const card = document.getElementById(noted.id);
-    if (card) box.scrollTop += card.getBoundingClientRect().top - noted.top;
+    if (card) scroller.scrollTop += card.getBoundingClientRect().top - noted.top;
   }, [count]);
 
   const unpin = useCallback(() => {
@@ -65,11 +65,9 @@ export function useListScroll(view: FlowView, ready: boolean, summoned: number, 
 
   /** Notes the topmost card before older captures are added above it. */
   const noteTopCard = useCallback(() => {
-    const box = list.current;
-    if (!box) return;
-    const card = box.querySelector<HTMLElement>("[role=option]");
+    const card = list.current?.querySelector<HTMLElement>("[role=option]");
     if (card) anchor.current = { id: card.id, top: card.getBoundingClientRect().top };
   }, []);
 
-  return { list, content, unpin, noteTopCard };
+  return { box, list, unpin, noteTopCard };
 }

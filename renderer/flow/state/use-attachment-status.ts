@@ -3,10 +3,8 @@ import type { FlowState, FlowStatusMap } from "../../../common/flow";
 import type { StoreResult } from "../../../common/records";
 import { api } from "../../api";
 import { sameStatuses, useAttachmentPoll } from "../../shell";
+import { FLOW_LOCATED_EVENT } from "../chip-actions";
 import { useFlowVisible } from "./use-flow-visible";
-
-/** The window event after which attachment status is asked again at once. */
-export const FLOW_LOCATED_EVENT = "notchwell-flow-located";
 
 /** The poll key of a set of ids: repeats removed, sorted by code units, as JSON text. */
 export function statusKey(itemIds: Iterable<string>): string {
