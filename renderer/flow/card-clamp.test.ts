@@ -1,22 +1,10 @@
 import { describe, expect, test } from "vitest";
-import type { FlowAttachment, FlowSecret } from "../../common/flow";
+import { flowAttachment, flowSecret } from "./testing/flow-records";
 import { cardClamp, collapsedMarkdown, collapsedPlainText, isLongText } from "./card-clamp";
 
-const attachment = (id: string): FlowAttachment => ({
-  id,
-  createdAt: 0,
-  updatedAt: 0,
-  version: 1,
-  source: "file",
-  name: `${id}.txt`,
-  path: `/tmp/${id}.txt`,
-  size: 1,
-  type: "text/plain",
-  image: null,
-  drawingId: null,
-});
+const attachment = (id: string) => flowAttachment({ id });
 const canvas = (id: string) => ({ id, name: `Canvas ${id}` });
-const secret = (label: string): FlowSecret => ({ kind: "token", label, sealed: "x", expiresAt: null });
+const secret = (label: string) => flowSecret({ label });
 
 function item(text: string, attachments = 0, canvasRefs = 0, secrets = 0) {
   return {

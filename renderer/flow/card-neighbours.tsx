@@ -1,6 +1,6 @@
 /**
  * The pieces of the panel the item card is built from that live beside it: the chips, the note
- * Markdown, the multi-line field, the paged section rows and the drag-out flag. These plain
+ * multi-line field, the paged section rows and the drag-out flag. These plain
  * forms keep the card whole until the full pieces join it.
  */
 import { useState, type ComponentProps, type ReactNode } from "react";
@@ -35,10 +35,6 @@ export function Textarea({ className, ...props }: ComponentProps<"textarea">) {
       {...props}
     />
   );
-}
-
-export function FlowMarkdown({ text }: { text: string }) {
-  return <p className="whitespace-pre-wrap">{text}</p>;
 }
 
 export function FlowDeleted() {

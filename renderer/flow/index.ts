@@ -23,16 +23,6 @@ export { clearFlowDragOut, flowDragOut, markFlowDragOut } from "./drag-out";
 export { nativeFileDrag, useNativeFileDrag } from "./native-drag";
 export { Textarea } from "./textarea";
 
-// State in the windows, the panel and its composer.
-export { useFlow, orderCaptures, type FlowHandle, type FlowMovePatch } from "./state/use-flow";
-export { useFlowVisible } from "./state/use-flow-visible";
-export { useAttachmentStatus } from "./state/use-attachment-status";
-export { attachFlowFiles } from "./state/attach-files";
-export { captureArrival, type CaptureArrival } from "./state/capture-arrival";
-export { FLOW_PAGE_SIZE, flowPage, type FlowView } from "./panel/paging";
-export { FlowPanel, views } from "./panel/flow-panel";
-export { Composer, canSubmit } from "./composer/composer";
-// End of the panel's names.
 // Item card
 export { cardClamp, COLLAPSED_ATTACHMENTS, type CardClamp } from "./card-clamp";
 export { flowDropSlot } from "./drop-slot";
@@ -59,3 +49,13 @@ export { NoteEditor, type NoteEditorProps } from "./note-editor";
 export { AUTOSAVE_MS, findFlowItem, NoteAutosave } from "./note-autosave";
 export { DrawingRoute } from "./drawing-route";
 export { FlowDrawRoute, FlowEditRoute, FlowRoute } from "./routes";
+// State in the windows, the panel and its composer.
+export { useFlow, orderCaptures, type FlowHandle, type FlowMovePatch } from "./state/use-flow";
+export { useFlowVisible } from "./state/use-flow-visible";
+export { useAttachmentStatus } from "./state/use-attachment-status";
+export { attachFlowFiles } from "./state/attach-files";
+export { captureArrival, type CaptureArrival } from "./state/capture-arrival";
+export { FLOW_PAGE_SIZE, flowPage, type FlowView } from "./panel/paging";
+export { FlowPanel, views } from "./panel/flow-panel";
+export { Composer, canSubmit } from "./composer/composer";
+// End of the panel's names.

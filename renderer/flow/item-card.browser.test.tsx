@@ -4,63 +4,23 @@ import { SortableContext, verticalListSortingStrategy } from "@dnd-kit/sortable"
 import { userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from "vitest";
 import type { NotchwellApi } from "../../bridge/api";
-import type { FlowAttachment, FlowItem, FlowSecret, FlowSection } from "../../common/flow";
+import type { FlowItem, FlowSection } from "../../common/flow";
 import { REVEAL_LABEL } from "../shell/kit";
 import { clearToasts, mount, press, settle, toastTexts, until, type Mounted } from "../shell/testing/render";
 import { FLOW_DRAG_TYPE, parseFlowDragData } from "./transfer";
 import { InlineEdit } from "./inline-edit";
 import type { FlowItemActions } from "./item-actions";
 import { FlowItemView, type FlowItemViewProps } from "./item-card";
+import { flowAttachment, flowItem as testItem, flowSecret } from "./testing/flow-records";
 import { Section } from "./section";
 import { WindowEdge } from "./window-edge";
 
 const ok = <T,>(value: T) => ({ ok: true as const, value });
 const fail = (code: string) => ({ ok: false as const, error: { code, message: "host message" } });
 
-function attachment(id: string, name = `${id}.pdf`): FlowAttachment {
-  return {
-    id,
-    createdAt: 0,
-    updatedAt: 0,
-    version: 1,
-    source: "file",
-    name,
-    path: `/files/${name}`,
-    size: 10,
-    type: "application/pdf",
-    image: null,
-    drawingId: null,
-  };
-}
-
-const secret = (label: string): FlowSecret => ({
-  kind: "token",
-  label,
-  sealed: `sealed-${label}`,
-  expiresAt: null,
-});
-
-function flowItem(patch: Partial<FlowItem> = {}): FlowItem {
-  return {
-    id: "item-1",
-    createdAt: 0,
-    updatedAt: 0,
-    version: 1,
-    origin: "capture",
-    kind: "note",
-    text: "Buy milk",
-    attachments: [],
-    canvasRefs: [],
-    secrets: [],
-    sourceApp: null,
-    ref: null,
-    sectionId: null,
-    done: false,
-    color: null,
-    position: "a0",
-    ...patch,
-  };
-}
+const attachment = (id: string) => flowAttachment({ id, name: `${id}.pdf`, type: "application/pdf" });
+const secret = (label: string) => flowSecret({ label, sealed: `sealed-${label}` });
+const flowItem = (fields: Partial<FlowItem> = {}) => testItem({ id: "item-1", text: "Buy milk", ...fields });
 
 const sections: FlowSection[] = [
   { id: "s-ideas", createdAt: 0, updatedAt: 0, version: 1, name: "Ideas", position: "a0" },
@@ -195,6 +155,11 @@ describe("an item card", () => {
     expect(actions.remove).toHaveBeenCalled();
   });
 
+  test("a capture note shows its Markdown", async () => {
+    await showCard({ item: flowItem({ text: "copied **text**" }) });
+    expect(document.querySelector("[data-flow-text] strong")?.textContent).toBe("text");
+  });
+
   test("a heading and a history item leave out what does not apply to them", async () => {
     await showCard({ item: flowItem({ kind: "heading", text: "Ideas" }) });
     expect(button("Mark as done")).toBeNull();
@@ -206,6 +171,8 @@ describe("an item card", () => {
     await mounted?.unmount();
 
     await showCard({ item: flowItem({ origin: "history", text: "copied **text**", sourceApp: "Terminal" }) });
+    expect(document.querySelector("[data-flow-text]")?.textContent).toBe("copied **text**");
+    expect(document.querySelector("[data-flow-text] strong")).toBeNull();
     expect(button("Mark as done")).toBeNull();
     expect(button("Reorder capture")).toBeNull();
     expect(document.body.textContent).toContain("Terminal");
@@ -243,8 +210,8 @@ describe("an item card", () => {
     const { actions, card } = await showCard({ item: flowItem({ color: "blue" }) });
     await openMenu(card);
     expect(actions.select).toHaveBeenCalledWith();
-    expect(button("Blue")?.getAttribute("aria-pressed")).toBe("true");
-    expect(button("Red")?.getAttribute("aria-pressed")).toBe("false");
+    expect(button("Blue")?.getAttribute("aria-checked")).toBe("true");
+    expect(button("Red")?.getAttribute("aria-checked")).toBe("false");
     await press(button("Red"));
     expect(actions.color).toHaveBeenCalledWith("red");
     await until(() => !document.querySelector("[role=menu]"), "the menu to close");

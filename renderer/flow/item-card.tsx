@@ -1,4 +1,14 @@
-import { memo, useCallback, useEffect, useMemo, useState, type MouseEvent } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type RefObject,
+} from "react";
 import { useSortable } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
 import { CheckIcon, GripVerticalIcon, XIcon } from "lucide-react";
@@ -18,7 +28,8 @@ import {
 import { flowAction } from "../shell/notify";
 import { cardClamp, collapsedMarkdown, collapsedPlainText } from "./card-clamp";
 import { DRAG_AS_TEXT, NO_DRAG, startCardDrag } from "./card-drag";
-import { FlowAttachments, FlowCanvasRefs, FlowDeleted, FlowMarkdown, SecretChip } from "./card-neighbours";
+import { FlowAttachments, FlowCanvasRefs, FlowDeleted, SecretChip } from "./card-neighbours";
+import { FlowMarkdown } from "./flow-markdown";
 import { FLOW_COLOR_FILL, FLOW_COLOR_RING } from "./color-tags";
 import { InlineEdit } from "./inline-edit";
 import type { FlowItemActions } from "./item-actions";
@@ -80,7 +91,9 @@ export const FlowItemView = memo(function FlowItemView({
 
   const open = expanded || editing;
   const clamp = useMemo(() => cardClamp(item, open), [item, open]);
-  const offersExpand = clamp.canExpand || tall.size > 0 || expanded;
+  const textBox = useRef<HTMLDivElement>(null);
+  const cut = useCutText(textBox, !open);
+  const offersExpand = clamp.canExpand || cut || tall.size > 0 || expanded;
 
   const onTallReveal = useCallback((index: number, isTall: boolean) => {
     setTall((current) => {
@@ -115,6 +128,7 @@ export const FlowItemView = memo(function FlowItemView({
     <InlineEdit initial={item.text} finish={(value) => actions.finishEdit(value)} />
   ) : item.text === "" ? null : (
     <div
+      ref={textBox}
       {...{ [DRAG_AS_TEXT]: "" }}
       draggable={item.attachments.length > 0 ? true : undefined}
       className={cn(
@@ -215,7 +229,7 @@ export const FlowItemView = memo(function FlowItemView({
           ) : null}
           {source}
         </div>
-        <div className="-mr-1 flex shrink-0 flex-col items-center gap-0.5">
+        <div className="-my-0.5 -mr-1 flex shrink-0 items-center">
           <DeleteButton remove={actions.remove} />
           {capture ? (
             <button
@@ -244,12 +258,32 @@ export const FlowItemView = memo(function FlowItemView({
           attachmentId={menuAttachment}
           expandLabel={offersExpand ? clamp.label : null}
           toggleExpanded={() => setExpanded((value) => !value)}
-          close={() => setMenuOpen(false)}
         />
       ) : null}
     </ContextMenu>
   );
 });
+
+/**
+ * Whether the collapsed box cuts its text. The length rule cannot see wrapping: a note of a few
+ * long lines overflows a narrow panel, and without this its end could not be shown.
+ */
+function useCutText(box: RefObject<HTMLElement | null>, clamped: boolean): boolean {
+  const [cut, setCut] = useState(false);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!clamped || !element) {
+      setCut(false);
+      return;
+    }
+    const measure = () => setCut(element.scrollHeight > element.clientHeight + 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box, clamped]);
+  return cut;
+}
 
 function DoneButton({ item, toggle }: { item: FlowItem; toggle: () => void }) {
   const tag = item.color;

@@ -31,7 +31,6 @@ export interface FlowItemMenuProps {
   /** The expand entry's text, when the card offers expanding. */
   expandLabel: string | null;
   toggleExpanded: () => void;
-  close: () => void;
 }
 
 /** The entries of an item card's context menu. */
@@ -43,7 +42,6 @@ export function FlowItemMenu({
   attachmentId,
   expandLabel,
   toggleExpanded,
-  close,
 }: FlowItemMenuProps) {
   const capture = item.origin === "capture";
   const note = item.kind === "note";
@@ -59,7 +57,7 @@ export function FlowItemMenu({
   const seal = () => void flowAction("Couldn't convert it to a secret", api().flow.seal(item.id));
 
   return (
-    <ContextMenuContent className="w-56">
+    <ContextMenuContent className="min-w-60">
       <ContextMenuItem onClick={() => actions.copy("items")}>
         Copy<ContextMenuShortcut>{shortcutLabel("C")}</ContextMenuShortcut>
       </ContextMenuItem>
@@ -101,15 +99,7 @@ export function FlowItemMenu({
           </ContextMenuSubContent>
         </ContextMenuSub>
       ) : null}
-      {captureNote ? (
-        <ColorRow
-          value={item.color}
-          choose={(color) => {
-            actions.color(color);
-            close();
-          }}
-        />
-      ) : null}
+      {captureNote ? <ColorRow value={item.color} choose={(color) => actions.color(color)} /> : null}
       {actions.merge ? (
         <ContextMenuItem onClick={() => actions.merge?.()}>
           Merge<ContextMenuShortcut>{shortcutLabel("⇧M")}</ContextMenuShortcut>
@@ -138,13 +128,14 @@ function ColorRow({ value, choose }: { value: FlowColor | null; choose: (color: 
         <Tooltip key={name}>
           <TooltipTrigger
             render={
-              <button
-                type="button"
+              // A menu item, so that the arrow keys reach it; one choice of a set, as a menu may hold.
+              <ContextMenuItem
+                role="menuitemradio"
                 aria-label={name}
-                aria-pressed={value === color}
+                aria-checked={value === color}
                 onClick={() => choose(color)}
                 className={cn(
-                  "flex size-5 items-center justify-center rounded-full outline-none focus-visible:ring-2 focus-visible:ring-ring",
+                  "flex size-5 items-center justify-center rounded-full p-0 outline-none data-highlighted:ring-2 data-highlighted:ring-ring",
                   value === color && "ring-2 ring-foreground/70 ring-offset-1 ring-offset-popover",
                 )}
               />

@@ -405,12 +405,12 @@ describe("a card's context menu in the panel", () => {
     expect(document.querySelector("[role=dialog]")?.textContent).toContain("Send to a board");
   });
 
-  test("a colour swatch sets the colour tag, and Move to moves the capture", async () => {
+  test("a colour swatch sets the colour tag", async () => {
     const state = mixed();
     state.sections = [flowSection({ id: "s", name: "Later" })];
     await open(state);
     await openMenu(document.getElementById("flow-item-n1")!);
-    await userEvent.click(document.querySelector<HTMLElement>("[role=menu] [aria-label='Red']")!);
+    await press(document.querySelector<HTMLElement>("[role=menu] [aria-label='Red']"));
     await until(() => fake.flow.update.mock.calls.length === 1, "the colour");
     expect(fake.flow.update).toHaveBeenCalledWith("n1", { color: "red" });
   });

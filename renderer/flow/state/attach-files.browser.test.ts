@@ -20,7 +20,7 @@ const file = (name: string, type = "text/plain") => new File([name], name, { typ
 
 describe("attachFlowFiles", () => {
   test("sends one file at a time; a file already in the draft is reported and not sent as bytes", async () => {
-    const fake = installFakeFlow({ draft: [flowAttachment({ id: "old" })] });
+    const fake = installFakeFlow({ draft: [flowAttachment({ id: "old", name: "old.txt" })] });
     const [one, two, three] = [file("one.txt"), file("two.png", "image/png"), file("three.txt")];
     fake.flow.attachFiles.mockImplementation(async ([sent]: File[]) => {
       if (sent === two) return fail("conflict");

@@ -4,79 +4,31 @@
  * mock a test may script and every event pushable by hand.
  */
 import { vi, type Mock } from "vitest";
-import type { FlowState } from "../../../common/flow";
-import {
-  FLOW_DEFAULT_SETTINGS,
-  type FlowAttachment,
-  type FlowItem,
-  type FlowSection,
-} from "../../../common/flow";
+import type { FlowItem, FlowSection, FlowState } from "../../../common/flow";
 import { keyBetween } from "../../../common/position";
 import type { StoreResult } from "../../../common/records";
 import { Channel, installFakeApi, ok, type FakeApi } from "../../shell/testing/fake-api";
+import { forgetNativeFileDrag } from "../native-drag";
 import { orderCaptures } from "../state/use-flow";
+import { emptyFlowState } from "./fake-flow-api";
+import { flowAttachment, flowItem } from "./flow-records";
+
+export { flowAttachment, flowItem };
 
 let serial = 0;
 const nextId = (prefix: string) => `${prefix}-${++serial}`;
-
-export function flowItem(fields: Partial<FlowItem> = {}): FlowItem {
-  const id = fields.id ?? nextId("item");
-  return {
-    id,
-    createdAt: 1,
-    updatedAt: 1,
-    version: 1,
-    origin: "capture",
-    kind: "note",
-    text: id,
-    attachments: [],
-    canvasRefs: [],
-    secrets: [],
-    sourceApp: null,
-    ref: null,
-    sectionId: null,
-    done: false,
-    color: null,
-    position: "a0",
-    ...fields,
-  };
-}
 
 export function flowSection(fields: Partial<FlowSection> = {}): FlowSection {
   const id = fields.id ?? nextId("section");
   return { id, createdAt: 1, updatedAt: 1, version: 1, name: id, position: "a0", ...fields };
 }
 
-export function flowAttachment(fields: Partial<FlowAttachment> = {}): FlowAttachment {
-  const id = fields.id ?? nextId("file");
-  return {
-    id,
-    createdAt: 1,
-    updatedAt: 1,
-    version: 1,
-    source: "file",
-    name: `${id}.txt`,
-    path: `/tmp/${id}.txt`,
-    size: 10,
-    type: "text/plain",
-    image: null,
-    drawingId: null,
-    ...fields,
-  };
-}
-
 export function flowState(fields: Partial<FlowState> = {}): FlowState {
-  return {
-    history: [],
-    captures: [],
-    sections: [],
-    activeSectionId: null,
-    draft: [],
-    settings: { ...FLOW_DEFAULT_SETTINGS },
+  return emptyFlowState({
     captureReady: true,
     capture: { listen: "granted", accessibility: true },
     ...fields,
-  };
+  });
 }
 
 /** Captures numbered in position order, keys "a0", "a1", …, in one section or none. */
@@ -261,6 +213,9 @@ export function installFakeFlow(initial: Partial<FlowState> = {}): FakeFlow {
     startDrag: vi.fn(),
   };
   fake.flow = flow;
+  forgetNativeFileDrag();
+  const app = fake.api.app as unknown as Record<string, unknown>;
+  app.info = vi.fn(async () => ({ deviceId: "device", platform: "linux", appVersion: "0.1.0" }));
   (fake.api as unknown as { flow: unknown }).flow = {
     ...flow,
     onChange: changes.subscribe,
