@@ -145,6 +145,35 @@ describe("attachment chips", () => {
     expect(remove).toHaveBeenCalledWith("drawn");
   });
 
+  test("the menu button shows over its card, its chip or with keyboard focus, else not", async () => {
+    installFlowApi();
+    mounted = await mount(
+      <div className="p-4">
+        <div data-flow-card="" data-probe-card="" className="p-2">
+          <FlowAttachments
+            owner="item"
+            attachments={[flowAttachment({ id: "f", name: "f.txt" })]}
+            remove={() => undefined}
+          />
+        </div>
+        <div data-probe-away="" className="h-10" />
+      </div>,
+    );
+    const button = byLabel("f.txt actions")!;
+    const shown = async () => {
+      await settle(250);
+      return getComputedStyle(button).opacity;
+    };
+    await userEvent.hover(mounted.container.querySelector("[data-probe-away]")!);
+    expect(await shown()).toBe("0");
+    await userEvent.hover(mounted.container.querySelector("[data-probe-card]")!);
+    expect(await shown()).toBe("1");
+    await userEvent.hover(mounted.container.querySelector("[data-probe-away]")!);
+    expect(await shown()).toBe("0");
+    mounted.container.querySelector("[data-probe-card]")!.setAttribute("data-selected", "");
+    expect(await shown()).toBe("1");
+  });
+
   test.each([
     [false, "stays in the page: no chip drags"],
     [true, "takes only this file out through the host"],

@@ -84,8 +84,18 @@ export function noteBlocks(text: string): NoteBlock[] {
   return blocks;
 }
 
+/** Without the line feed a segment keeps at its edge, next to a fence or the note's end. */
+function withoutEdgeBreaks(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) === 10) start += 1;
+  while (end > start && text.charCodeAt(end - 1) === 10) end -= 1;
+  return text.slice(start, end);
+}
+
 function paragraphs(text: string, blocks: NoteBlock[]): void {
-  for (const paragraph of text.split(/\n{2,}/)) {
+  for (const part of text.split(/\n{2,}/)) {
+    const paragraph = withoutEdgeBreaks(part);
     if (paragraph.trim() === "") continue;
     if (everyLine(paragraph, BULLET)) {
       blocks.push({ kind: "bullets", entries: paragraph.split("\n").map((line) => line.slice(2)) });

@@ -103,17 +103,21 @@ export function SecretChip({ secret, expanded, index, onTallReveal }: SecretChip
       <Glyph aria-hidden className="mt-0.5 size-3.5 shrink-0 text-muted-foreground" />
       <div className="flex min-w-0 flex-1 flex-col gap-0.5">
         <span className="min-w-0 truncate font-medium">{secret.label}</span>
-        <div className="relative min-w-0">
+        {/* Mask and revealed parts share one grid cell: the chip keeps at least the mask's line. */}
+        <div className="grid min-w-0">
           <span
             role={payload ? undefined : "img"}
             aria-label={payload ? undefined : "Hidden"}
             aria-hidden={payload ? true : undefined}
-            className={cn("block tracking-wider text-muted-foreground select-none", payload && "invisible")}
+            className={cn(
+              "col-start-1 row-start-1 tracking-wider text-muted-foreground select-none",
+              payload && "invisible",
+            )}
           >
             {MASK}
           </span>
           {payload ? (
-            <div className="absolute inset-x-0 top-0 bg-background">
+            <div className="col-start-1 row-start-1 min-w-0">
               <RevealedLine payload={payload} expanded={expanded} onCopy={copy} />
             </div>
           ) : null}

@@ -17,10 +17,10 @@ import { CardCodeBlock } from "../code/code-block";
 import { focusNow } from "./focus-now";
 import { FormatToolbar, SelectionToolbar } from "./toolbars";
 import { isSafeLink, withSafeLinks } from "./safe-links";
+import { carriesFlowItems } from "../../flow/transfer";
 import "./rich-text.css";
 
 export const EMPTY_DOC: RichTextDoc = { type: "doc" };
-const FLOW_ITEMS_TYPE = "application/x-notchwell-flow-items";
 
 /** What the editor is given: the empty document becomes one empty paragraph, where the caret and placeholder live. */
 export function toContent(value: RichTextDoc | null): JSONContent {
@@ -34,9 +34,8 @@ export function carriesFiles(data: DataTransfer | null): boolean {
   return !!data && Array.from(data.types).includes("Files");
 }
 
-export function carriesFlowItems(data: DataTransfer | null): boolean {
-  return !!data && Array.from(data.types).includes(FLOW_ITEMS_TYPE);
-}
+/** Duda items in a drag, read by the one rule Duda keeps for every receiver. */
+export { carriesFlowItems };
 
 export interface RichTextHandle {
   focus(): void;
