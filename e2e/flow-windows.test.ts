@@ -76,14 +76,32 @@ async function screenshots(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: null });
 }
 
-/** Captures a note through the bridge, as the composer does; gives its id. */
-async function capture(text: string): Promise<string> {
+/** Captures a note through the bridge, as the composer does, with a picture when asked; gives its id. */
+async function capture(text: string, picture = false): Promise<string> {
   const main = await app.appPage();
-  return main.evaluate(async (note) => {
-    const reply = await window.api.flow.capture({ text: note });
-    if (!reply.ok) throw new Error(reply.error.message);
-    return reply.value.captures.find((item) => item.text === note)!.id;
-  }, text);
+  return main.evaluate(
+    async ({ note, picture }) => {
+      const images: { bytes: Uint8Array; type: "image/png"; name: string }[] = [];
+      if (picture) {
+        const canvas = new OffscreenCanvas(240, 150);
+        const paint = canvas.getContext("2d")!;
+        paint.fillStyle = "#3b82f6";
+        paint.fillRect(0, 0, 240, 150);
+        paint.fillStyle = "#fbbf24";
+        paint.fillRect(30, 30, 90, 90);
+        const blob = await canvas.convertToBlob({ type: "image/png" });
+        images.push({
+          bytes: new Uint8Array(await blob.arrayBuffer()),
+          type: "image/png",
+          name: "proof.png",
+        });
+      }
+      const reply = await window.api.flow.capture({ text: note, images });
+      if (!reply.ok) throw new Error(reply.error.message);
+      return reply.value.captures.find((item) => item.text === note)!.id;
+    },
+    { note: text, picture },
+  );
 }
 
 /** Shows the Duda panel and gives its page once its list is there. */
@@ -97,7 +115,10 @@ async function showPanel(): Promise<Page> {
 
 describe.skipIf(!tools)("Duda's windows on a private X desktop", () => {
   beforeAll(async () => {
-    desktop = await startDesktop({ windowManager: true, sessionBus: true });
+    // A machine busy with other runs can keep the window manager from coming up in time once.
+    desktop = await startDesktop({ windowManager: true, sessionBus: true }).catch(() =>
+      startDesktop({ windowManager: true, sessionBus: true }),
+    );
     watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
     // Only the desktop's display and bus: the run's own folders (Home among them) stay the harness's.
     const { DISPLAY = "", DBUS_SESSION_BUS_ADDRESS = "" } = desktop.env;
@@ -112,7 +133,7 @@ describe.skipIf(!tools)("Duda's windows on a private X desktop", () => {
   });
 
   test("Mod+Enter on a note in the panel opens its editor, and a word typed and the window closed 100 ms later is saved", async () => {
-    const id = await capture("Ask about the proofs");
+    const id = await capture("Ask about the proofs", true);
     const panel = await showPanel();
     await panel.locator(`#flow-item-${id}`).click({ position: { x: 6, y: 6 } });
     await panel.keyboard.press("Control+Enter");

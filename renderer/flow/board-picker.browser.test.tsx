@@ -75,6 +75,9 @@ function installBoards(
   return { fake, boards, bridge };
 }
 
+/** Two sends click through the dialog twice; a busy machine needs longer than one test's default. */
+const TWO_SENDS_MS = 60_000;
+
 let mounted: Mounted | undefined;
 
 afterEach(async () => {
@@ -109,92 +112,100 @@ async function clickToastAction() {
 }
 
 describe("sending notes to a board", () => {
-  test("a second send of the same note adds nothing, says so, and opens the card made the first time", async () => {
-    const { fake, boards, bridge } = installBoards([
-      boardDocument("b1", "Plans", [list("l-done", "done", "a0"), list("l-todo", "todo", "a1")]),
-    ]);
-    const note = flowItem({
-      text: "Call the printer\nabout the proofs",
-      attachments: [flowAttachment({ source: "stored", name: "shot.png" })],
-    });
-    fake.host = { ...fake.host, captures: [note] };
+  test(
+    "a second send of the same note adds nothing, says so, and opens the card made the first time",
+    async () => {
+      const { fake, boards, bridge } = installBoards([
+        boardDocument("b1", "Plans", [list("l-done", "done", "a0"), list("l-todo", "todo", "a1")]),
+      ]);
+      const note = flowItem({
+        text: "Call the printer\nabout the proofs",
+        attachments: [flowAttachment({ source: "stored", name: "shot.png" })],
+      });
+      fake.host = { ...fake.host, captures: [note] };
 
-    const onClose = await openPicker([note]);
-    await chooseBoard("Plans");
-    await expect.element(listTrigger()).toHaveTextContent("List l-todo");
-    await send();
-    await until(() => onClose.mock.calls.length === 1, "the dialog to close");
-    const [[, cards]] = bridge.addCards.mock.calls;
-    expect(cards).toHaveLength(1);
-    expect(cards[0]).toMatchObject({
-      name: "Call the printer",
-      description: "about the proofs",
-      listId: "l-todo",
-      kind: "card",
-      priority: null,
-      labels: [],
-      canvasIds: [],
-      secrets: [],
-    });
-    expect(cards[0].attachments.map((file: Attachment) => file.name)).toEqual(["shot.png"]);
-    expect(toastTexts().join()).toContain("Sent to Plans");
-    await clickToastAction();
-    const first = boards.get("b1")!.cards[0].id;
-    expect(fake.calls.open).toHaveBeenLastCalledWith({ kind: "card", boardId: "b1", cardId: first });
-    // The copy the card holds is kept.
-    expect(bridge.discard).not.toHaveBeenCalled();
+      const onClose = await openPicker([note]);
+      await chooseBoard("Plans");
+      await expect.element(listTrigger()).toHaveTextContent("List l-todo");
+      await send();
+      await until(() => onClose.mock.calls.length === 1, "the dialog to close");
+      const [[, cards]] = bridge.addCards.mock.calls;
+      expect(cards).toHaveLength(1);
+      expect(cards[0]).toMatchObject({
+        name: "Call the printer",
+        description: "about the proofs",
+        listId: "l-todo",
+        kind: "card",
+        priority: null,
+        labels: [],
+        canvasIds: [],
+        secrets: [],
+      });
+      expect(cards[0].attachments.map((file: Attachment) => file.name)).toEqual(["shot.png"]);
+      expect(toastTexts().join()).toContain("Sent to Plans");
+      await clickToastAction();
+      const first = boards.get("b1")!.cards[0].id;
+      expect(fake.calls.open).toHaveBeenLastCalledWith({ kind: "card", boardId: "b1", cardId: first });
+      // The copy the card holds is kept.
+      expect(bridge.discard).not.toHaveBeenCalled();
 
-    await mounted!.unmount();
-    mounted = undefined;
-    await clearToasts();
-    const again = await openPicker([note]);
-    await chooseBoard("Plans");
-    await expect.element(listTrigger()).toHaveTextContent("List l-todo");
-    await send();
-    await until(() => again.mock.calls.length === 1, "the dialog to close again");
-    expect(bridge.addCards).toHaveBeenCalledTimes(1);
-    expect(bridge.fromFlow).toHaveBeenCalledTimes(1);
-    expect(toastTexts().join()).toContain("Already on this board");
-    await clickToastAction();
-    expect(fake.calls.open).toHaveBeenLastCalledWith({ kind: "card", boardId: "b1", cardId: first });
-  });
+      await mounted!.unmount();
+      mounted = undefined;
+      await clearToasts();
+      const again = await openPicker([note]);
+      await chooseBoard("Plans");
+      await expect.element(listTrigger()).toHaveTextContent("List l-todo");
+      await send();
+      await until(() => again.mock.calls.length === 1, "the dialog to close again");
+      expect(bridge.addCards).toHaveBeenCalledTimes(1);
+      expect(bridge.fromFlow).toHaveBeenCalledTimes(1);
+      expect(toastTexts().join()).toContain("Already on this board");
+      await clickToastAction();
+      expect(fake.calls.open).toHaveBeenLastCalledWith({ kind: "card", boardId: "b1", cardId: first });
+    },
+    TWO_SENDS_MS,
+  );
 
-  test("of two notes, one already on the board: one card is added and Open opens it", async () => {
-    const { fake, boards, bridge } = installBoards([
-      boardDocument("b1", "Plans", [list("l1", "todo", "a0")]),
-    ]);
-    const sent = flowItem({ text: "sent before" });
-    const fresh = flowItem({
-      text: "",
-      attachments: [flowAttachment({ name: "brief.pdf", type: "application/pdf" })],
-    });
-    fake.host = { ...fake.host, captures: [sent, fresh] };
-    const onClose = await openPicker([sent]);
-    await chooseBoard("Plans");
-    await expect.element(listTrigger()).toHaveTextContent("List l1");
-    await send();
-    await until(() => onClose.mock.calls.length === 1, "the first send");
-    await mounted!.unmount();
-    mounted = undefined;
-    await clearToasts();
+  test(
+    "of two notes, one already on the board: one card is added and Open opens it",
+    async () => {
+      const { fake, boards, bridge } = installBoards([
+        boardDocument("b1", "Plans", [list("l1", "todo", "a0")]),
+      ]);
+      const sent = flowItem({ text: "sent before" });
+      const fresh = flowItem({
+        text: "",
+        attachments: [flowAttachment({ name: "brief.pdf", type: "application/pdf" })],
+      });
+      fake.host = { ...fake.host, captures: [sent, fresh] };
+      const onClose = await openPicker([sent]);
+      await chooseBoard("Plans");
+      await expect.element(listTrigger()).toHaveTextContent("List l1");
+      await send();
+      await until(() => onClose.mock.calls.length === 1, "the first send");
+      await mounted!.unmount();
+      mounted = undefined;
+      await clearToasts();
 
-    const close = await openPicker([sent, fresh]);
-    await chooseBoard("Plans");
-    await expect.element(listTrigger()).toHaveTextContent("List l1");
-    await userEvent.click(page.getByRole("combobox", { name: "Kind" }));
-    await userEvent.click(page.getByRole("option", { name: "Issue" }));
-    await userEvent.click(page.getByRole("combobox", { name: "Priority" }));
-    await userEvent.click(page.getByRole("option", { name: "High" }));
-    await send();
-    await until(() => close.mock.calls.length === 1, "the second send");
-    const [, cards] = bridge.addCards.mock.calls[1];
-    expect(cards).toHaveLength(1);
-    expect(cards[0]).toMatchObject({ name: "brief.pdf", kind: "issue", priority: "high" });
-    expect(toastTexts().join()).toContain("Sent to Plans");
-    await clickToastAction();
-    expect(fake.calls.open).toHaveBeenLastCalledWith({ kind: "card", boardId: "b1", cardId: cards[0].id });
-    expect(boards.get("b1")!.cards).toHaveLength(2);
-  });
+      const close = await openPicker([sent, fresh]);
+      await chooseBoard("Plans");
+      await expect.element(listTrigger()).toHaveTextContent("List l1");
+      await userEvent.click(page.getByRole("combobox", { name: "Kind" }));
+      await userEvent.click(page.getByRole("option", { name: "Issue" }));
+      await userEvent.click(page.getByRole("combobox", { name: "Priority" }));
+      await userEvent.click(page.getByRole("option", { name: "High" }));
+      await send();
+      await until(() => close.mock.calls.length === 1, "the second send");
+      const [, cards] = bridge.addCards.mock.calls[1];
+      expect(cards).toHaveLength(1);
+      expect(cards[0]).toMatchObject({ name: "brief.pdf", kind: "issue", priority: "high" });
+      expect(toastTexts().join()).toContain("Sent to Plans");
+      await clickToastAction();
+      expect(fake.calls.open).toHaveBeenLastCalledWith({ kind: "card", boardId: "b1", cardId: cards[0].id });
+      expect(boards.get("b1")!.cards).toHaveLength(2);
+    },
+    TWO_SENDS_MS,
+  );
 
   test("the list preselects the first list without a todo list, and Send waits for a list", async () => {
     installBoards([

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import type { FlowItem } from "../../common/flow";
 import { api } from "../api";
 import { flowAction } from "../shell";
+import { FlowAttachments } from "./flow-attachments";
 import { NoteAutosave } from "./note-autosave";
 
 export interface NoteEditorProps {
@@ -11,7 +12,7 @@ export interface NoteEditorProps {
 }
 
 /** One Duda note at full size, saved as the user types and once more when the window goes. */
-export function NoteEditor({ item }: NoteEditorProps) {
+export function NoteEditor({ item, status }: NoteEditorProps) {
   const [text, setText] = useState(item.text);
   const [autosave] = useState(
     () =>
@@ -42,6 +43,14 @@ export function NoteEditor({ item }: NoteEditorProps) {
 
   return (
     <main className="flex h-full min-h-0 flex-col bg-background" data-slot="note-editor">
+      {item.attachments.length > 0 ? (
+        <FlowAttachments
+          owner={item.id}
+          attachments={item.attachments}
+          status={status}
+          className="shrink-0 border-b px-5 py-3"
+        />
+      ) : null}
       <textarea
         aria-label="Edit Duda note"
         placeholder="Write a note or a prompt"
