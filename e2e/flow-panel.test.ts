@@ -237,6 +237,13 @@ describe.skipIf(!tools)("the Duda panel on a private X desktop", () => {
     await until(async () => !(await flowState()).captures.some((item) => item.id === merged.id), "deleted");
   });
 
+  test("the Duda menu's Settings entry shows the main window at the settings page", async () => {
+    const main = await app.appPage();
+    await panel.getByRole("button", { name: "Duda menu" }).click();
+    await panel.getByRole("menuitem", { name: "Settings", exact: true }).click();
+    await until(async () => main.url().endsWith("#/settings"), "the settings route");
+  });
+
   test("looks right in both themes and has no serious accessibility finding", async () => {
     await panel.evaluate(async () => {
       const flow = window.api.flow;
