@@ -35,6 +35,7 @@ const pageLibraries = [
     "switch",
     "tooltip",
   ].map((part) => `@base-ui/react/${part}`),
+  "axe-core",
   "@dnd-kit/core",
   "@dnd-kit/sortable",
   "@dnd-kit/utilities",

@@ -18,6 +18,7 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
+/** Builds and serves a bench page folder (the board page unless another is named). */
 export async function serveBenchPage(
   root = "bench/board-page",
   plugins: PluginOption[] = [react(), tailwindcss()],

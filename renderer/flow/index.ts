@@ -17,3 +17,40 @@ export { clearFlowDragOut, flowDragOut, markFlowDragOut } from "./drag-out";
 export { nativeFileDrag, useNativeFileDrag } from "./native-drag";
 export { Textarea } from "./textarea";
 // End of the shared foundation.
+
+// Item card
+export { cardClamp, COLLAPSED_ATTACHMENTS, type CardClamp } from "./card-clamp";
+export { flowDropSlot } from "./drop-slot";
+export { InlineEdit, type InlineEditProps } from "./inline-edit";
+export type { FlowItemActions } from "./item-actions";
+export { FlowItemView, flowItemElementId, type FlowItemViewProps } from "./item-card";
+export { rootSection, Section, type SectionProps } from "./section";
+export { WindowEdge } from "./window-edge";
+// End of item card
+// Board picker, note editor and quick drawing routes.
+export { boardsIn, discardUnused, sendToBoard, type SendChoice } from "./board-send";
+export {
+  BoardPicker,
+  FlowBoardPicker,
+  PickerSelect,
+  type BoardPickerProps,
+  type Choice,
+  type FlowBoardPickerProps,
+  type PickerSelectProps,
+} from "./board-picker";
+export { SectionRows, type SectionRowsProps } from "./section-rows";
+export { FlowEditor } from "./flow-editor";
+export { NoteEditor, type NoteEditorProps } from "./note-editor";
+export { AUTOSAVE_MS, findFlowItem, NoteAutosave } from "./note-autosave";
+export { DrawingRoute } from "./drawing-route";
+export { FlowDrawRoute, FlowEditRoute, FlowRoute } from "./routes";
+// State in the windows, the panel and its composer.
+export { useFlow, orderCaptures, type FlowHandle, type FlowMovePatch } from "./state/use-flow";
+export { useFlowVisible } from "./state/use-flow-visible";
+export { useAttachmentStatus } from "./state/use-attachment-status";
+export { attachFlowFiles } from "./state/attach-files";
+export { captureArrival, type CaptureArrival } from "./state/capture-arrival";
+export { FLOW_PAGE_SIZE, flowPage, type FlowView } from "./panel/paging";
+export { FlowPanel, views } from "./panel/flow-panel";
+export { Composer, canSubmit } from "./composer/composer";
+// End of the panel's names.

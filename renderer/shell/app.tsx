@@ -4,6 +4,7 @@ import { AppError, ErrorBoundary, PageError, PaneBody, PaneToolbar } from "./fra
 import { OutletContext, VaultGate } from "./gate";
 import { TooltipProvider } from "./kit/tooltip";
 import { Toaster } from "./notify";
+import { lazyView } from "./lazy-view";
 import { HashRouter } from "./router";
 import { SettingsRoute } from "./settings";
 import { FLOW_ROUTES, type RouteMatch } from "./routes";
@@ -39,19 +40,20 @@ function RoutePane({ route }: { route: RouteMatch }) {
   );
 }
 
-/** A plain window for Duda's routes until Duda's screens exist; they render alone. */
-function FlowPane({ route }: { route: RouteMatch }) {
-  return (
-    <main className="flex h-full flex-col">
-      <header className="flex h-11 shrink-0 items-center border-b px-4 text-sm font-medium">Notchwell</header>
-      <section className="flex flex-1 flex-col items-center justify-center gap-2 p-8 text-center">
-        <h1 className="text-lg font-semibold" data-route={route.name}>
-          {routeTitle(route)}
-        </h1>
-        <p className="text-sm text-muted-foreground">{route.path}</p>
-      </section>
-    </main>
-  );
+const FlowRoute = lazyView(() => import("../flow").then((flow) => flow.FlowRoute));
+const FlowEditRoute = lazyView(() => import("../flow").then((flow) => flow.FlowEditRoute));
+const FlowDrawRoute = lazyView(() => import("../flow").then((flow) => flow.FlowDrawRoute));
+
+/** Duda's windows render alone, without the Home gate and the frame. */
+function FlowScreen({ route }: { route: RouteMatch }) {
+  switch (route.name) {
+    case "flowEdit":
+      return <FlowEditRoute id={route.params.id} />;
+    case "flowDraw":
+      return <FlowDrawRoute id={route.params.id} />;
+    default:
+      return <FlowRoute />;
+  }
 }
 
 function ChildScreen({ route }: { route: RouteMatch }) {
@@ -92,7 +94,7 @@ function Screen({ route }: { route: RouteMatch }) {
     return (
       <ErrorBoundary key={route.path} fallback={({ error }) => <AppError error={error} />}>
         <Suspense fallback={null}>
-          <FlowPane route={route} />
+          <FlowScreen route={route} />
         </Suspense>
       </ErrorBoundary>
     );

@@ -26,4 +26,9 @@ export { TrashDialog, type TrashDialogProps } from "./trash-dialog";
 export { InkvaleOpenDialog } from "./inkvale-open-dialog";
 export { DRAWING_FILE_TYPES, drawingBaseName, type InkvaleRequest } from "./finder-opens";
 export { pickFile } from "./pick-file";
-export { loadCanvasEditor, provideCanvasEditor, type CanvasEditorModule } from "./canvas-editor";
+export {
+  loadCanvasEditor,
+  provideCanvasEditor,
+  type CanvasEditorModule,
+  type FlowDrawingProps,
+} from "./canvas-editor";

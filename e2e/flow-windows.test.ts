@@ -1,0 +1,248 @@
+/**
+ * Duda's own windows in the real host on a private X desktop with a window manager: the note
+ * editor window, and sending notes to a board from the panel.
+ */
+import { mkdir, readFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { FlowState } from "../common/flow";
+import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
+import { launchApp, type RunningApp } from "./harness";
+
+const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "import");
+/** Where this suite writes its screenshots, to be looked at after a run. */
+const SCREENSHOTS = join(
+  process.env.NOTCHWELL_SCREENSHOTS ?? join(tmpdir(), "notchwell-screenshots"),
+  "flow-windows",
+);
+let desktop: PrivateDesktop;
+let app: RunningApp;
+let watcher: Awaited<ReturnType<typeof fakeWatcher>>;
+
+async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe().catch(() => undefined);
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function flowState(): Promise<FlowState> {
+  const page = await app.appPage();
+  return page.evaluate(async () => {
+    const reply = await window.api.flow.state();
+    if (!reply.ok) throw new Error(reply.error.message);
+    return reply.value;
+  });
+}
+
+/** The app's window whose page shows the route (the path in its address's fragment). */
+function routePage(path: string): Promise<Page> {
+  return until(async () => {
+    for (const context of app.browser.contexts()) {
+      for (const page of context.pages()) {
+        if (new URL(page.url()).hash.slice(1).split("?")[0] === path) return page;
+      }
+    }
+    return undefined;
+  }, `a window at ${path}`);
+}
+
+async function windowNamed(title: string): Promise<string> {
+  return until(async () => {
+    const found = await desktop.run("xdotool", ["search", "--onlyvisible", "--name", `^${title}$`]);
+    return found.stdout.toString().trim().split("\n")[0] || undefined;
+  }, `the window "${title}"`);
+}
+
+/** Closes a window as a person does: the window manager's close key on the active window. */
+async function closeByHand(id: string): Promise<void> {
+  await desktop.run("xdotool", ["windowactivate", "--sync", id]);
+  await desktop.run("xdotool", ["key", "--clearmodifiers", "alt+F4"]);
+}
+
+async function screenshots(page: Page, name: string): Promise<void> {
+  await mkdir(SCREENSHOTS, { recursive: true });
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: join(SCREENSHOTS, `${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: null });
+}
+
+/** Captures a note through the bridge, as the composer does, with a picture when asked; gives its id. */
+async function capture(text: string, picture = false): Promise<string> {
+  const main = await app.appPage();
+  return main.evaluate(
+    async ({ note, picture }) => {
+      const images: { bytes: Uint8Array; type: "image/png"; name: string }[] = [];
+      if (picture) {
+        const canvas = new OffscreenCanvas(240, 150);
+        const paint = canvas.getContext("2d")!;
+        paint.fillStyle = "#3b82f6";
+        paint.fillRect(0, 0, 240, 150);
+        paint.fillStyle = "#fbbf24";
+        paint.fillRect(30, 30, 90, 90);
+        const blob = await canvas.convertToBlob({ type: "image/png" });
+        images.push({
+          bytes: new Uint8Array(await blob.arrayBuffer()),
+          type: "image/png",
+          name: "proof.png",
+        });
+      }
+      const reply = await window.api.flow.capture({ text: note, images });
+      if (!reply.ok) throw new Error(reply.error.message);
+      return reply.value.captures.find((item) => item.text === note)!.id;
+    },
+    { note: text, picture },
+  );
+}
+
+/** Shows the Duda panel and gives its page once its list is there. */
+async function showPanel(): Promise<Page> {
+  const main = await app.appPage();
+  await main.evaluate(() => window.api.flow.show());
+  const panel = await routePage("/flow");
+  await panel.getByRole("listbox").first().waitFor();
+  return panel;
+}
+
+describe.skipIf(!tools)("Duda's windows on a private X desktop", () => {
+  beforeAll(async () => {
+    // A machine busy with other runs can keep the window manager from coming up in time once.
+    desktop = await startDesktop({ windowManager: true, sessionBus: true }).catch(() =>
+      startDesktop({ windowManager: true, sessionBus: true }),
+    );
+    watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
+    // Only the desktop's display and bus: the run's own folders (Home among them) stay the harness's.
+    const { DISPLAY = "", DBUS_SESSION_BUS_ADDRESS = "" } = desktop.env;
+    app = await launchApp({ env: { DISPLAY, DBUS_SESSION_BUS_ADDRESS, NOTCHWELL_HEADLESS: "0" } });
+    await until(async () => ((await flowState()) ? true : undefined), "Duda's state", 20_000);
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    watcher?.bus.connection.end();
+    await desktop?.stop();
+  });
+
+  test("Mod+Enter on a note in the panel opens its editor, and a word typed and the window closed 100 ms later is saved", async () => {
+    const id = await capture("Ask about the proofs", true);
+    const panel = await showPanel();
+    await panel.locator(`#flow-item-${id}`).click({ position: { x: 6, y: 6 } });
+    await panel.keyboard.press("Control+Enter");
+    const editor = await routePage(`/flow/edit/${id}`);
+    const field = editor.getByRole("textbox", { name: "Edit Duda note" });
+    await until(
+      async () => ((await field.inputValue()) === "Ask about the proofs" ? true : undefined),
+      "the note",
+    );
+    await until(
+      async () => ((await field.evaluate((node) => node === document.activeElement)) ? true : undefined),
+      "the focus",
+    );
+    await editor.keyboard.press("End");
+    await screenshots(editor, "note-editor");
+    const shown = await windowNamed("Edit note in Notchwell");
+    await editor.keyboard.type(" today");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await closeByHand(shown);
+    const saved = await until(
+      async () => {
+        const item = (await flowState()).captures.find((entry) => entry.id === id);
+        return item?.text === "Ask about the proofs today" ? item : undefined;
+      },
+      "the saved word",
+      5000,
+    );
+    expect(saved.text).toBe("Ask about the proofs today");
+    await until(async () => (editor.isClosed() ? true : undefined), "the editor window to close", 5000);
+  });
+
+  test("Send to a board adds the note's card to the board file, and a second send says it is already there", async () => {
+    const main = await app.appPage();
+    await until(
+      async () =>
+        (await main.evaluate(() => window.api.vault.state())).status === "ready" ? true : undefined,
+      "Home",
+    );
+    const boardId = await main.evaluate(async () => {
+      const made = await window.api.board.create("", "Print shop");
+      if (made.ok) return made.value.meta.id;
+      // The host has been seen to answer "name taken" for a create it carried out; the board is there.
+      const tree = await window.api.tree.list();
+      const found = tree.ok
+        ? tree.value.find((node) => node.kind === "board" && node.name === "Print shop")
+        : undefined;
+      if (!found || found.kind !== "board") throw new Error(made.error.message);
+      return found.id;
+    });
+    const id = await capture("Order the paper\nA4, 120 g");
+    const panel = await showPanel();
+    const vault = await main.evaluate(() => window.api.vault.state());
+    const boardFile = join(vault.status === "ready" ? vault.path : "", "Print shop.notchboard");
+    const cardsNamed = async (name: string) => {
+      const file = JSON.parse(await readFile(boardFile, "utf8")) as {
+        board: { cards: { id: string; name: string; description: unknown }[] };
+      };
+      return file.board.cards.filter((card) => card.name === name);
+    };
+
+    for (const [round, said] of [
+      [1, "Sent to Print shop"],
+      [2, "Already on this board"],
+    ] as const) {
+      await panel.locator(`#flow-item-${id}`).click({ button: "right", position: { x: 6, y: 6 } });
+      await panel.getByRole("menuitem", { name: "Send to a board" }).click();
+      const dialog = panel.getByRole("dialog", { name: "Send to a board" });
+      await dialog.getByRole("button", { name: "Board" }).click();
+      if (round === 1) await screenshots(panel, "board-picker-boards");
+      await panel.getByRole("option", { name: "Print shop" }).click();
+      await until(
+        async () =>
+          (await dialog.getByRole("combobox", { name: "List" }).textContent()) !== "Choose list"
+            ? true
+            : undefined,
+        "the board's first list",
+      );
+      if (round === 1) await screenshots(panel, "board-picker");
+      await dialog.getByRole("button", { name: "Send" }).click();
+      await panel.locator("[data-sonner-toast]", { hasText: said }).waitFor();
+      await dialog.waitFor({ state: "detached" });
+      const cards = await until(async () => {
+        const found = await cardsNamed("Order the paper");
+        return found.length > 0 ? found : undefined;
+      }, "the card in the board file");
+      expect(cards).toHaveLength(1);
+      expect(JSON.stringify(cards[0].description)).toContain("A4, 120 g");
+    }
+    expect(boardId).toBeTruthy();
+  });
+
+  // Last: it ends the app.
+  test("quitting 100 ms after a keystroke in the note editor waits until the text is saved", async () => {
+    const id = await capture("Before the quit");
+    const main = await app.appPage();
+    await main.evaluate((item) => window.api.flow.openEditor(item), id);
+    const editor = await routePage(`/flow/edit/${id}`);
+    const field = editor.getByRole("textbox", { name: "Edit Duda note" });
+    await until(
+      async () => ((await field.inputValue()) === "Before the quit" ? true : undefined),
+      "the note",
+    );
+    await field.press("End");
+    await editor.keyboard.type(" and after");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const exited = new Promise((resolve) => app.process.once("exit", resolve));
+    app.process.kill("SIGTERM");
+    await exited;
+    const stored = JSON.parse(await readFile(join(app.userData, "flow", "flow.json"), "utf8")) as FlowState;
+    expect(stored.captures.find((item) => item.id === id)?.text).toBe("Before the quit and after");
+  });
+});

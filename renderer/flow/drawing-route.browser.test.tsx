@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, test } from "vitest";
+import type { CanvasScene, StoreResult } from "../../common/records";
+import { provideCanvasEditor, type FlowDrawingProps } from "../shell";
+import { fail, ok } from "../shell/testing/fake-api";
+import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../shell/testing/render";
+import { FlowDrawRoute } from "./routes";
+import { installFakeFlow } from "./testing/fake-flow";
+
+let mounted: Mounted | undefined;
+const standardDoor = () => import("../shell/home/scene-file");
+
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+  provideCanvasEditor(standardDoor);
+  await clearToasts();
+});
+
+/** Stands in for the canvas editor's drawing component: shows what it was given. */
+function StandIn({ id, scene }: FlowDrawingProps) {
+  return <p data-slot="stand-in">{`${id ?? "new"} with ${scene ? scene.elements.length : "no"} elements`}</p>;
+}
+
+function withStandIn(): void {
+  provideCanvasEditor(async () => ({ ...(await standardDoor()), FlowDrawing: StandIn }));
+}
+
+const shown = () => document.querySelector("[data-slot=stand-in]")?.textContent;
+const line = () => document.querySelector("[data-slot=muted-line]")?.textContent;
+const spinning = () => document.querySelector("[role=status]") !== null;
+const scene: CanvasScene = { elements: [{ id: "e1" }, { id: "e2" }], appState: {}, files: {} };
+
+describe("the quick drawing route", () => {
+  test("without an id shows an empty drawing and asks nothing", async () => {
+    const fake = installFakeFlow();
+    const drawing = fake.api.flow as unknown as Record<string, unknown>;
+    let asked = false;
+    drawing.drawing = async () => ((asked = true), ok(null));
+    withStandIn();
+    mounted = await mount(<FlowDrawRoute />);
+    await until(() => shown() === "new with no elements", "the new drawing");
+    expect(asked).toBe(false);
+  });
+
+  test("with an id spins while the drawing is asked for, then shows it", async () => {
+    const fake = installFakeFlow();
+    let answer: (reply: StoreResult<{ id: string; scene: CanvasScene } | null>) => void = () => undefined;
+    (fake.api.flow as unknown as Record<string, unknown>).drawing = () =>
+      new Promise((resolve) => (answer = resolve));
+    withStandIn();
+    mounted = await mount(<FlowDrawRoute id="d1" />);
+    await settle(20);
+    expect(spinning()).toBe(true);
+    answer(ok({ id: "d1", scene }));
+    await until(() => shown() === "d1 with 2 elements", "the stored drawing");
+  });
+
+  test.each([
+    { case: "nothing comes back", reply: ok(null), toast: false },
+    { case: "the request fails", reply: fail("io_error"), toast: true },
+  ])("a drawing Duda no longer has reads so when $case", async ({ reply, toast }) => {
+    const fake = installFakeFlow();
+    (fake.api.flow as unknown as Record<string, unknown>).drawing = async () => reply;
+    withStandIn();
+    mounted = await mount(<FlowDrawRoute id="gone" />);
+    await until(() => line() === "This drawing is no longer in Duda", "the gone line");
+    expect(shown()).toBeUndefined();
+    expect(toastTexts().some((text) => text.includes("Couldn't open the drawing"))).toBe(toast);
+  });
+
+  test("a build without the canvas editor says so in one muted line", async () => {
+    installFakeFlow();
+    mounted = await mount(<FlowDrawRoute />);
+    await until(() => line() === "The canvas editor isn’t in this build.", "the muted line");
+  });
+});

@@ -1,0 +1,172 @@
+import {
+  DndContext,
+  DragOverlay,
+  PointerSensor,
+  pointerWithin,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragStartEvent,
+} from "@dnd-kit/core";
+import { SortableContext, verticalListSortingStrategy } from "@dnd-kit/sortable";
+import type { KeyboardEvent, ReactNode, Ref } from "react";
+import type { FlowItem, FlowSection, FlowStatusMap } from "../../../common/flow";
+import { DRAG_ACTIVATION_PX, DROP_ANIMATION, useReducedMotion } from "../../board";
+import { Button, Spinner } from "../../shell";
+import type { FlowBucket } from "./buckets";
+import type { FlowItemActions } from "../item-actions";
+import { FlowItemView } from "../item-card";
+import { Section } from "../section";
+import type { FlowView } from "./paging";
+
+export interface FlowListProps {
+  /** The scrolling box around the list box. */
+  boxRef: Ref<HTMLDivElement>;
+  listRef: Ref<HTMLDivElement>;
+  view: FlowView;
+  loading: boolean;
+  empty: string | undefined;
+  visible: readonly FlowItem[];
+  buckets: readonly FlowBucket[];
+  sections: readonly FlowSection[];
+  selection: ReadonlySet<string>;
+  target: string | undefined;
+  editing: string | undefined;
+  flash: string | undefined;
+  statuses: FlowStatusMap;
+  dragging: FlowItem | undefined;
+  older: boolean;
+  onOlder(): void;
+  actionsFor(item: FlowItem): { ids: string[]; actions: FlowItemActions };
+  onDragStart(id: string): void;
+  onDragCancel(): void;
+  onDragEnd(draggedId: string, overId: string | undefined, after: boolean): void;
+  onUserScroll(): void;
+}
+
+/** The text a dragged capture's moving copy shows. */
+function dragLabel(item: FlowItem): string {
+  return item.secrets[0]?.label || item.text || item.attachments[0]?.name || "";
+}
+
+function OlderButton({ onOlder }: { onOlder(): void }) {
+  return (
+    <div className="flex justify-center py-1">
+      <Button variant="ghost" size="xs" onClick={onOlder}>
+        View older
+      </Button>
+    </div>
+  );
+}
+
+/** The list box of the panel: the history as it comes, or the captures in their section blocks. */
+export function FlowList(props: FlowListProps) {
+  const reduced = useReducedMotion();
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: DRAG_ACTIVATION_PX } }),
+  );
+  const card = (item: FlowItem) => {
+    const { ids, actions } = props.actionsFor(item);
+    return (
+      <FlowItemView
+        key={item.id}
+        item={item}
+        sections={props.sections}
+        ids={ids}
+        selected={props.selection.has(item.id)}
+        editing={props.editing === item.id}
+        status={props.statuses[item.id]}
+        flash={props.flash === item.id}
+        actions={actions}
+      />
+    );
+  };
+
+  let body: ReactNode;
+  if (props.loading) {
+    body = null;
+  } else if (props.view === "history") {
+    body = props.visible.map(card);
+  } else {
+    const start = (event: DragStartEvent) => props.onDragStart(String(event.active.id));
+    const end = (event: DragEndEvent) => {
+      const { active, over, delta } = event;
+      const initial = active.rect.current.initial;
+      let after = false;
+      if (over && initial) {
+        const centre = initial.top + delta.y + initial.height / 2;
+        after = centre > over.rect.top + over.rect.height / 2;
+      }
+      props.onDragEnd(String(active.id), over ? String(over.id) : undefined, after);
+    };
+    body = (
+      <>
+        <DndContext
+          // The kit's live region stays out of the list box, which may hold only options and groups.
+          accessibility={{ container: document.body }}
+          sensors={sensors}
+          collisionDetection={pointerWithin}
+          onDragStart={start}
+          onDragCancel={props.onDragCancel}
+          onDragEnd={end}
+        >
+          {props.buckets.map((bucket) => (
+            <Section key={bucket.id ?? ""} id={bucket.id} name={bucket.name}>
+              <SortableContext
+                items={bucket.notes.map((item) => item.id)}
+                strategy={verticalListSortingStrategy}
+              >
+                {bucket.notes.map(card)}
+              </SortableContext>
+            </Section>
+          ))}
+          <DragOverlay dropAnimation={reduced ? null : DROP_ANIMATION}>
+            {props.dragging ? (
+              <div className="rounded-md border bg-card px-2.5 py-2 text-sm shadow-lg">
+                <p className="line-clamp-3 break-words whitespace-pre-wrap">{dragLabel(props.dragging)}</p>
+              </div>
+            ) : null}
+          </DragOverlay>
+        </DndContext>
+      </>
+    );
+  }
+
+  const stopPin = (event: KeyboardEvent | React.PointerEvent | React.WheelEvent) => {
+    void event;
+    props.onUserScroll();
+  };
+  // The list box holds only its options and their section groups; the button, the spinner and the
+  // empty text stand beside it in the scrolling box.
+  return (
+    <div
+      ref={props.boxRef}
+      className="flex min-h-0 flex-1 flex-col overflow-y-auto px-2 pb-2 [overflow-anchor:none]"
+      onWheel={stopPin}
+      onPointerDown={stopPin}
+      onKeyDown={stopPin}
+    >
+      {props.older && props.view === "capture" && <OlderButton onOlder={props.onOlder} />}
+      <div
+        ref={props.listRef}
+        role="listbox"
+        aria-label={props.view === "capture" ? "Captures" : "History"}
+        aria-multiselectable
+        aria-busy={props.loading || undefined}
+        aria-activedescendant={props.target ? `flow-item-${props.target}` : undefined}
+        tabIndex={0}
+        className="flex flex-col gap-1.5 rounded-md pt-1 outline-none focus-visible:ring-2 focus-visible:ring-ring/50"
+      >
+        {body}
+      </div>
+      {props.older && props.view === "history" && <OlderButton onOlder={props.onOlder} />}
+      {props.loading ? (
+        <div className="flex flex-1 items-center justify-center py-10">
+          <Spinner />
+        </div>
+      ) : props.empty !== undefined ? (
+        <p className="m-auto py-10 text-center text-sm text-muted-foreground">{props.empty}</p>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,417 @@
+import { act } from "react";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { userEvent } from "vitest/browser";
+import { fail } from "../../shell/testing/fake-api";
+import {
+  clearToasts,
+  mount,
+  press,
+  settle,
+  toastTexts,
+  until,
+  type Mounted,
+} from "../../shell/testing/render";
+import {
+  flowItem,
+  flowSection,
+  flowState,
+  installFakeFlow,
+  numberedCaptures,
+  type FakeFlow,
+} from "../testing/fake-flow";
+import type { FlowState } from "../../../common/flow";
+import { FlowPanel } from "./flow-panel";
+
+let mounted: Mounted | undefined;
+let fake: FakeFlow;
+
+const list = () => document.querySelector<HTMLElement>("[role=listbox]")!;
+const cards = () => [...document.querySelectorAll<HTMLElement>("[role=option]")];
+const cardIds = () => cards().map((card) => card.id.replace("flow-item-", ""));
+const selectedIds = () =>
+  cards()
+    .filter((card) => card.getAttribute("aria-selected") === "true")
+    .map((card) => card.id.replace("flow-item-", ""));
+const button = (name: string) =>
+  [...document.querySelectorAll("button")].find((one) => one.textContent?.trim() === name);
+
+async function key(target: Element, key: string, init: KeyboardEventInit = {}) {
+  await act(async () => {
+    target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init }));
+  });
+}
+
+async function open(initial: Parameters<typeof installFakeFlow>[0] = {}) {
+  fake = installFakeFlow(initial);
+  mounted = await mount(<FlowPanel />);
+  await until(() => list() && !list().querySelector("[data-slot=spinner], svg.animate-spin"), "the list");
+  await settle(20);
+}
+
+// Started on the composer, the panel selects nothing by itself.
+beforeEach(() => {
+  window.location.hash = "#/flow?focus=composer";
+});
+
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+  await clearToasts();
+});
+
+describe("the panel's keys", () => {
+  const notes = () =>
+    flowState({
+      captures: [
+        flowItem({ id: "a", text: "first", position: "a0" }),
+        flowItem({ id: "b", text: "second", position: "a1" }),
+        flowItem({ id: "c", text: "third", position: "a2", done: true }),
+      ],
+    });
+
+  test("Down with no cursor takes the first item, Up the last; Shift extends; the ends hold", async () => {
+    await open(notes());
+    await key(list(), "ArrowDown");
+    expect(selectedIds()).toEqual(["a"]);
+    await key(list(), "ArrowUp");
+    expect(selectedIds()).toEqual(["a"]);
+    await key(list(), "ArrowDown", { shiftKey: true });
+    expect(selectedIds()).toEqual(["a", "b"]);
+    expect(list().getAttribute("aria-activedescendant")).toBe("flow-item-b");
+    await mounted?.unmount();
+    await open(notes());
+    await key(list(), "ArrowUp");
+    expect(selectedIds()).toEqual(["c"]);
+  });
+
+  test("started on the list, and on every show request for it, the newest item is selected alone", async () => {
+    window.location.hash = "#/flow?focus=list";
+    await open(notes());
+    await until(() => selectedIds().join() === "c", "the newest selected");
+    expect(document.activeElement).toBe(list());
+    await key(list(), "ArrowUp", { shiftKey: true });
+    expect(selectedIds()).toEqual(["b", "c"]);
+    await act(async () => fake.shows.push("list"));
+    await until(() => selectedIds().join() === "c", "the newest alone again");
+    await act(async () => fake.shows.push("composer"));
+    await until(
+      () => document.activeElement?.getAttribute("aria-label") === "Add a note or a prompt",
+      "the composer",
+    );
+  });
+
+  test("Space marks every selected note done, and open again when all are done", async () => {
+    await open(notes());
+    await key(list(), "a", { ctrlKey: true });
+    expect(selectedIds()).toEqual(["a", "b", "c"]);
+    await key(list(), " ");
+    await until(() => fake.flow.update.mock.calls.length === 2, "two updates");
+    expect(fake.flow.update.mock.calls).toEqual([
+      ["a", { done: true }],
+      ["b", { done: true }],
+    ]);
+    await settle(20);
+    await key(list(), " ");
+    await until(() => fake.flow.update.mock.calls.length === 5, "three more");
+    expect(fake.flow.update.mock.calls.slice(2).map(([, patch]) => patch)).toEqual([
+      { done: false },
+      { done: false },
+      { done: false },
+    ]);
+  });
+
+  test("Mod+Shift+M merges the selected notes, and not when one has a secret", async () => {
+    await open(notes());
+    await key(list(), "ArrowDown");
+    await key(list(), "ArrowDown", { shiftKey: true });
+    await key(list(), "M", { ctrlKey: true, shiftKey: true });
+    await until(() => fake.flow.merge.mock.calls.length === 1, "the merge");
+    expect(fake.flow.merge).toHaveBeenCalledWith(["a", "b"]);
+    await until(() => cardIds().length === 2, "the merged state");
+    await mounted?.unmount();
+    const withSecret = notes();
+    withSecret.captures[1].secrets = [{ kind: "token", label: "Token", sealed: "s", expiresAt: null }];
+    await open(withSecret);
+    await key(list(), "a", { ctrlKey: true });
+    await key(list(), "M", { ctrlKey: true, shiftKey: true });
+    await settle(20);
+    expect(fake.flow.merge).not.toHaveBeenCalled();
+  });
+
+  test("Backspace deletes the selection without asking; Mod+C copies it with its count", async () => {
+    await open(notes());
+    await key(list(), "a", { ctrlKey: true });
+    await key(list(), "c", { ctrlKey: true });
+    await until(() => toastTexts().some((text) => text.includes("Copied × 3")), "the copy toast");
+    expect(fake.flow.copy).toHaveBeenCalledWith(["a", "b", "c"], "items");
+    await key(list(), "C", { ctrlKey: true, shiftKey: true });
+    await until(() => fake.flow.copy.mock.calls.length === 2, "the list copy");
+    expect(fake.flow.copy.mock.calls[1][1]).toBe("list");
+    // Selecting all put the cursor on the first item.
+    await key(list(), "ArrowDown");
+    await key(list(), "Backspace");
+    await until(() => fake.flow.remove.mock.calls.length === 1, "the delete");
+    expect(fake.flow.remove).toHaveBeenCalledWith(["b"]);
+  });
+
+  test("Escape hides the panel from the search field too; keys from a text field do not act on items", async () => {
+    await open(notes());
+    const field = document.querySelector<HTMLInputElement>("[aria-label='Search Duda']")!;
+    await key(list(), "ArrowDown");
+    await key(field, "Backspace");
+    expect(fake.flow.remove).not.toHaveBeenCalled();
+    await key(field, "Escape");
+    expect(fake.flow.hide).toHaveBeenCalledTimes(1);
+    await key(list(), "f", { ctrlKey: true });
+    expect(document.activeElement).toBe(field);
+    await key(field, "2", { ctrlKey: true });
+    expect(list().getAttribute("aria-label")).toBe("History");
+    expect(document.activeElement).toBe(list());
+  });
+
+  test("Enter edits in place; Escape in the editor cancels without hiding the panel", async () => {
+    await open(notes());
+    await key(list(), "ArrowDown");
+    await key(list(), "Enter");
+    const editor = await (async () => {
+      await until(() => document.querySelector("[aria-label='Edit note']"), "the editor");
+      return document.querySelector<HTMLTextAreaElement>("[aria-label='Edit note']")!;
+    })();
+    await key(editor, "Escape");
+    expect(fake.flow.hide).not.toHaveBeenCalled();
+    await until(() => !document.querySelector("[aria-label='Edit note']"), "the editor gone");
+    expect(fake.flow.update).not.toHaveBeenCalled();
+  });
+});
+
+describe("the panel's pages", () => {
+  test("120 captures: the last 50, then 100 with the cards in view kept still, then all and no button", async () => {
+    await open(flowState({ captures: numberedCaptures(120) }));
+    expect(cardIds()).toHaveLength(50);
+    expect(cardIds()[0]).toBe("c70");
+    const keep = document.getElementById("flow-item-c70")!;
+    const top = keep.getBoundingClientRect().top;
+    await press(button("View older"));
+    expect(cardIds()).toHaveLength(100);
+    expect(
+      Math.abs(document.getElementById("flow-item-c70")!.getBoundingClientRect().top - top),
+    ).toBeLessThan(2);
+    await press(button("View older"));
+    expect(cardIds()).toHaveLength(120);
+    expect(button("View older")).toBeUndefined();
+  });
+
+  test("a search starts a fresh page and looks through every section, showing no empty block", async () => {
+    const sections = [
+      flowSection({ id: "s1", name: "Ideas", position: "a0" }),
+      flowSection({ id: "s2", name: "Todo", position: "a1" }),
+    ];
+    await open(
+      flowState({
+        sections,
+        activeSectionId: "s1",
+        captures: [
+          ...numberedCaptures(80, "s1"),
+          flowItem({ id: "far", text: "Needle here", sectionId: "s2" }),
+        ],
+      }),
+    );
+    expect(cardIds()).toHaveLength(50);
+    expect(cardIds()).not.toContain("far");
+    await press(button("View older"));
+    expect(cardIds()).toHaveLength(80);
+    const field = document.querySelector<HTMLInputElement>("[aria-label='Search Duda']")!;
+    await userEvent.type(field, "needle");
+    await until(() => cardIds().join() === "far", "the match");
+    expect(
+      [...list().querySelectorAll("section[aria-label]")].map((one) => one.getAttribute("aria-label")),
+    ).toEqual(["Todo"]);
+    await userEvent.clear(field);
+    await until(() => cardIds().length === 50, "a fresh page");
+  });
+
+  test("History shows the newest first, 50 at a time, with View older below", async () => {
+    await open(
+      flowState({
+        history: Array.from({ length: 60 }, (_, i) => flowItem({ id: `h${i}`, origin: "history" })),
+      }),
+    );
+    await press(document.querySelector("[role=radio]:not([aria-checked=true])"));
+    expect(cardIds()[0]).toBe("h0");
+    expect(cardIds()).toHaveLength(50);
+    const older = button("View older")!;
+    expect(older.compareDocumentPosition(cards().at(-1)!) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
+  });
+
+  test("an arrival in an earlier section widens the page and fades in", async () => {
+    const sections = [
+      flowSection({ id: "s1", name: "One", position: "a0" }),
+      flowSection({ id: "s2", name: "Two", position: "a1" }),
+    ];
+    await open(
+      flowState({ sections, captures: [...numberedCaptures(20, "s1"), ...numberedCaptures(180, "s2", 20)] }),
+    );
+    expect(cardIds()).not.toContain("c0");
+    fake.broadcast({
+      ...fake.host,
+      captures: [flowItem({ id: "new", sectionId: "s1", position: "Zz" }), ...fake.host.captures],
+    });
+    await until(() => cardIds().includes("new"), "the new card");
+    expect(document.getElementById("flow-item-new")?.className).toContain("animate-");
+    expect(cardIds()).toHaveLength(201);
+  });
+});
+
+describe("the panel's states", () => {
+  test("a failed first state query shows the host's sentence in place of the panel", async () => {
+    fake = installFakeFlow();
+    fake.flow.state.mockResolvedValue(
+      fail("unavailable", "Duda couldn’t start. Your boards and canvases are available."),
+    );
+    mounted = await mount(<FlowPanel />);
+    await until(() => document.querySelector("[role=alert]"), "the sentence");
+    expect(document.querySelector("main")?.textContent).toBe(
+      "Duda couldn’t start. Your boards and canvases are available.",
+    );
+    expect(document.querySelector("[role=listbox]")).toBeNull();
+  });
+
+  test.each([
+    [{}, "No captures yet"],
+    [{ sections: [flowSection({ id: "s", name: "Empty one" })], activeSectionId: "s" }, "No captures yet"],
+  ] as [Partial<FlowState>, string][])("an empty list says so", async (fields, words) => {
+    await open(flowState(fields));
+    expect(document.querySelector("main")?.textContent).toContain(words);
+    if (fields.activeSectionId)
+      expect(document.querySelector("section[aria-label='Empty one']")).not.toBeNull();
+  });
+});
+
+describe("the composer", () => {
+  const field = () =>
+    document.querySelector<HTMLTextAreaElement>("textarea[aria-label='Add a note or a prompt']")!;
+
+  test("Enter captures the text; what was typed meanwhile stays", async () => {
+    await open();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const capture = fake.flow.capture.getMockImplementation()!;
+    fake.flow.capture.mockImplementationOnce(async (input) => {
+      await held;
+      return capture(input);
+    });
+    await userEvent.type(field(), "abc{Enter}");
+    await userEvent.type(field(), "d");
+    release();
+    await until(() => cardIds().length === 1, "the capture");
+    expect(fake.flow.capture).toHaveBeenCalledWith({ text: "abc" });
+    expect(field().value).toBe("d");
+  });
+
+  test("an empty composer with an empty draft captures nothing; Up at the start goes to the newest item", async () => {
+    await open(flowState({ captures: [flowItem({ id: "x" }), flowItem({ id: "y", position: "a1" })] }));
+    await userEvent.click(field());
+    await userEvent.keyboard("{Enter}");
+    expect(fake.flow.capture).not.toHaveBeenCalled();
+    await userEvent.keyboard("{ArrowUp}");
+    expect(selectedIds()).toEqual(["y"]);
+    expect(document.activeElement).toBe(list());
+  });
+
+  test("secret mode hides the text, needs a text and seals it", async () => {
+    await open();
+    await userEvent.click(document.querySelector<HTMLElement>("[aria-label='Add attachments']")!);
+    await until(
+      () =>
+        [...document.querySelectorAll("[role=menuitem]")].find((one) => one.textContent === "Add as secret"),
+      "the add menu",
+    );
+    await userEvent.click(
+      [...document.querySelectorAll<HTMLElement>("[role=menuitem]")].find(
+        (one) => one.textContent === "Add as secret",
+      )!,
+    );
+    const secret = await (async () => {
+      await until(() => document.querySelector("textarea[aria-label='Add a secret']"), "the secret field");
+      return document.querySelector<HTMLTextAreaElement>("textarea[aria-label='Add a secret']")!;
+    })();
+    expect(document.activeElement).toBe(secret);
+    expect(button("Add")?.hasAttribute("disabled")).toBe(true);
+    await userEvent.type(secret, "hunter2{Enter}");
+    await until(() => fake.flow.capture.mock.calls.length === 1, "the capture");
+    expect(fake.flow.capture).toHaveBeenCalledWith({ text: "hunter2", secret: true });
+    await until(() => field(), "the note field back");
+  });
+});
+
+describe("a card's context menu in the panel", () => {
+  const menuItem = (name: string) =>
+    [...document.querySelectorAll<HTMLElement>("[role=menu] [role=menuitem]")].find(
+      (entry) => entry.firstChild?.textContent === name || entry.textContent === name,
+    );
+  async function openMenu(on: Element) {
+    await userEvent.click(on, { button: "right" });
+    await until(() => document.querySelector("[role=menu]"), "the context menu");
+  }
+  const mixed = () =>
+    flowState({
+      captures: [
+        flowItem({ id: "h", kind: "heading", text: "Plans", position: "a0" }),
+        flowItem({ id: "n1", text: "one", position: "a1" }),
+        flowItem({ id: "n2", text: "two", position: "a2" }),
+        flowItem({ id: "n3", text: "three", position: "a3" }),
+      ],
+    });
+
+  test("opening it on an unselected card selects that card alone, and its entries act on it", async () => {
+    await open(mixed());
+    await key(list(), "a", { ctrlKey: true });
+    await key(list(), "a", { ctrlKey: true });
+    await press(document.getElementById("flow-item-n3"));
+    expect(selectedIds()).toEqual(["n3"]);
+    await openMenu(document.getElementById("flow-item-n1")!);
+    expect(selectedIds()).toEqual(["n1"]);
+    await userEvent.click(menuItem("Delete")!);
+    await until(() => fake.flow.remove.mock.calls.length === 1, "the delete");
+    expect(fake.flow.remove).toHaveBeenCalledWith(["n1"]);
+  });
+
+  test("on a selection: Merge merges the notes, Mark as done marks them, and no Merge with a heading", async () => {
+    await open(mixed());
+    await key(list(), "ArrowUp");
+    await key(list(), "ArrowUp", { shiftKey: true });
+    expect(selectedIds()).toEqual(["n2", "n3"]);
+    await openMenu(document.getElementById("flow-item-n2")!);
+    await userEvent.click(menuItem("Mark as done")!);
+    await until(() => fake.flow.update.mock.calls.length === 2, "two updates");
+    expect(fake.flow.update.mock.calls.map(([id]) => id)).toEqual(["n2", "n3"]);
+    await until(() => !document.querySelector("[role=menu]"), "the menu closed");
+    await openMenu(document.getElementById("flow-item-n3")!);
+    await userEvent.click(menuItem("Merge")!);
+    await until(() => fake.flow.merge.mock.calls.length === 1, "the merge");
+    expect(fake.flow.merge).toHaveBeenCalledWith(["n2", "n3"]);
+    await until(() => !document.querySelector("[role=menu]"), "the menu closed");
+    await key(list(), "a", { ctrlKey: true });
+    await openMenu(document.getElementById("flow-item-n1")!);
+    expect(menuItem("Merge")).toBeUndefined();
+  });
+
+  test("Send to a board on a selection with a heading opens the board picker", async () => {
+    await open(mixed());
+    await key(list(), "a", { ctrlKey: true });
+    await openMenu(document.getElementById("flow-item-n2")!);
+    await userEvent.click(menuItem("Send to a board")!);
+    await until(() => document.querySelector("[role=dialog]"), "the picker");
+    expect(document.querySelector("[role=dialog]")?.textContent).toContain("Send to a board");
+  });
+
+  test("a colour swatch sets the colour tag", async () => {
+    const state = mixed();
+    state.sections = [flowSection({ id: "s", name: "Later" })];
+    await open(state);
+    await openMenu(document.getElementById("flow-item-n1")!);
+    await press(document.querySelector<HTMLElement>("[role=menu] [aria-label='Red']"));
+    await until(() => fake.flow.update.mock.calls.length === 1, "the colour");
+    expect(fake.flow.update).toHaveBeenCalledWith("n1", { color: "red" });
+  });
+});

@@ -1,0 +1,39 @@
+import { describe, expect, test } from "vitest";
+import type { FlowItem } from "../../../common/flow";
+import { FLOW_PAGE_SIZE, flowPage, flowPageCount, flowPageKey } from "./paging";
+
+const items = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `i${i}` }) as FlowItem);
+
+describe("paging", () => {
+  test.each([
+    ["capture", 120, 50, "i70", "i119"],
+    ["capture", 120, 100, "i20", "i119"],
+    ["capture", 120, 150, "i0", "i119"],
+    ["history", 120, 50, "i0", "i49"],
+    ["history", 10, 50, "i0", "i9"],
+  ] as const)("%s view of %i items with count %i shows %s to %s", (view, total, count, first, last) => {
+    const shown = flowPage(items(total), view, count);
+    expect(shown[0].id).toBe(first);
+    expect(shown.at(-1)?.id).toBe(last);
+    expect(shown).toHaveLength(Math.min(total, count));
+  });
+
+  test("a page made for another key starts again at 50", () => {
+    const key = flowPageKey("capture", null, "");
+    expect(flowPageCount({ key, count: 150 }, key, "capture", items(200), undefined)).toBe(150);
+    expect(
+      flowPageCount({ key, count: 150 }, flowPageKey("capture", null, "a"), "capture", items(200), undefined),
+    ).toBe(FLOW_PAGE_SIZE);
+    expect(flowPageKey("capture", "s", "")).not.toBe(key);
+    expect(flowPageKey("history", null, "")).not.toBe(key);
+  });
+
+  test("an arrived capture further up widens the page in Captures only", () => {
+    const key = flowPageKey("capture", null, "");
+    const list = items(200);
+    expect(flowPageCount({ key, count: 50 }, key, "capture", list, "i10")).toBe(190);
+    expect(flowPageCount({ key, count: 50 }, key, "capture", list, "i199")).toBe(50);
+    expect(flowPageCount({ key, count: 50 }, key, "history", list, "i10")).toBe(50);
+    expect(flowPageCount({ key, count: 50 }, key, "capture", list, "gone")).toBe(50);
+  });
+});
