@@ -17,13 +17,14 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-export async function serveBenchPage(): Promise<BenchPage> {
+/** Builds and serves a bench page folder (the board page unless another is named). */
+export async function serveBenchPage(root = "bench/board-page"): Promise<BenchPage> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
   const outDir = await mkdtemp(join(tmpdir(), "notchwell-board-bench-"));
   await build({
     configFile: false,
-    root: "bench/board-page",
+    root,
     base: "./",
     plugins: [react(), tailwindcss()],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
@@ -31,7 +32,7 @@ export async function serveBenchPage(): Promise<BenchPage> {
   });
   const server = await preview({
     configFile: false,
-    root: "bench/board-page",
+    root,
     build: { outDir },
     preview: { host: "127.0.0.1", port: 0 },
     logLevel: "warn",

@@ -1,7 +1,7 @@
 import type { DragEvent } from "react";
 import type { FlowItem } from "../../common/flow";
 import { api } from "../api";
-import { markFlowDragOut, nativeFileDrags } from "./card-neighbours";
+import { markFlowDragOut } from "./drag-out";
 import { FLOW_DRAG_TYPE, flowDragData } from "./transfer";
 
 /** The items a card's drag takes: the selection when the card is part of it, else the card alone. */
@@ -30,6 +30,8 @@ export function startCardDrag(
   item: Pick<FlowItem, "id" | "text" | "attachments">,
   selected: boolean,
   ids: readonly string[],
+  /** The shell can start a native drag of files (the bridge's app info says). */
+  nativeFiles: boolean,
 ): void {
   const from = event.target instanceof Element ? event.target : null;
   if (from?.closest(`[${NO_DRAG}]`)) {
@@ -38,7 +40,7 @@ export function startCardDrag(
   }
   const itemIds = draggedIds(item.id, selected, ids);
   const asText = from?.closest(`[${DRAG_AS_TEXT}]`) !== null && from !== null;
-  if (item.attachments.length > 0 && !asText && nativeFileDrags()) {
+  if (item.attachments.length > 0 && !asText && nativeFiles) {
     event.preventDefault();
     markFlowDragOut();
     api().flow.startDrag(itemIds);

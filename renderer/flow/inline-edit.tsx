@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
-import { Textarea } from "./card-neighbours";
+import { Textarea } from "./textarea";
 
 export interface InlineEditProps {
   initial: string;

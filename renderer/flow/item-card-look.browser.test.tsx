@@ -1,10 +1,11 @@
 import "../styles.css";
 import { userEvent } from "vitest/browser";
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { FlowItem } from "../../common/flow";
 import { mount, until, type Mounted } from "../shell/testing/render";
 import type { FlowItemActions } from "./item-actions";
 import { FlowItemView } from "./item-card";
+import { installFlowApi } from "./testing/fake-flow-api";
 import { flowAttachment, flowItem, flowSecret } from "./testing/flow-records";
 
 const actions = new Proxy({}, { get: () => vi.fn() }) as unknown as FlowItemActions;
@@ -12,6 +13,9 @@ const actions = new Proxy({}, { get: () => vi.fn() }) as unknown as FlowItemActi
 const note = (fields: Partial<FlowItem>) => flowItem({ id: "n1", ...fields });
 
 let mounted: Mounted | undefined;
+beforeEach(() => {
+  installFlowApi();
+});
 afterEach(async () => {
   await mounted?.unmount();
   mounted = undefined;

@@ -3,20 +3,18 @@ import { DndContext } from "@dnd-kit/core";
 import { SortableContext, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import { userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from "vitest";
-import type { NotchwellApi } from "../../bridge/api";
 import type { FlowItem, FlowSection } from "../../common/flow";
 import { REVEAL_LABEL } from "../shell/kit";
+import { fail, ok } from "../shell/testing/fake-api";
 import { clearToasts, mount, press, settle, toastTexts, until, type Mounted } from "../shell/testing/render";
 import { FLOW_DRAG_TYPE, parseFlowDragData } from "./transfer";
 import { InlineEdit } from "./inline-edit";
 import type { FlowItemActions } from "./item-actions";
 import { FlowItemView, type FlowItemViewProps } from "./item-card";
+import { installFlowApi, type FakeFlowApi } from "./testing/fake-flow-api";
 import { flowAttachment, flowItem as testItem, flowSecret } from "./testing/flow-records";
 import { Section } from "./section";
 import { WindowEdge } from "./window-edge";
-
-const ok = <T,>(value: T) => ({ ok: true as const, value });
-const fail = (code: string) => ({ ok: false as const, error: { code, message: "host message" } });
 
 const attachment = (id: string) => flowAttachment({ id, name: `${id}.pdf`, type: "application/pdf" });
 const secret = (label: string) => flowSecret({ label, sealed: `sealed-${label}` });
@@ -49,20 +47,20 @@ function standInActions(): Actions {
 }
 
 let bridge: { seal: Mock; revealAttachment: Mock; startDrag: Mock; open: Mock };
+let fake: FakeFlowApi;
 let mounted: Mounted | undefined;
 
-beforeEach(() => {
+function installBridge(nativeFileDrag = false) {
+  fake = installFlowApi({ nativeFileDrag });
   bridge = {
-    seal: vi.fn(async () => ok(undefined)),
-    revealAttachment: vi.fn(async () => ok(undefined)),
-    startDrag: vi.fn(),
-    open: vi.fn(async () => ok(undefined)),
+    seal: fake.calls.flow.seal,
+    revealAttachment: fake.calls.flow.revealAttachment,
+    startDrag: fake.calls.flow.startDrag,
+    open: fake.calls.app.open,
   };
-  window.api = {
-    flow: { seal: bridge.seal, revealAttachment: bridge.revealAttachment, startDrag: bridge.startDrag },
-    app: { open: bridge.open },
-  } as unknown as NotchwellApi;
-});
+}
+
+beforeEach(() => installBridge());
 
 afterEach(async () => {
   await mounted?.unmount();
@@ -352,11 +350,25 @@ describe("clamping", () => {
     expect((button("Edit note") as HTMLTextAreaElement).value).toBe("x".repeat(261));
   });
 
+  test("a revealed note secret of eleven lines makes the card offer expanding until it hides again", async () => {
+    const lines = Array.from({ length: 11 }, (_, line) => `line ${line}`).join("\n\n");
+    fake.calls.secrets.reveal.mockResolvedValue(ok({ kind: "note", text: lines }));
+    await showCard({ item: flowItem({ secrets: [flowSecret({ kind: "note", label: "Recovery" })] }) });
+    expect(button("Expand")).toBeNull();
+    await userEvent.click(button("Reveal")!);
+    await until(() => button("Expand"), "the expand control");
+    await userEvent.click(button("Expand")!);
+    await userEvent.click(button("Hide")!);
+    expect(button("Collapse")).not.toBeNull();
+    await userEvent.click(button("Collapse")!);
+    await until(() => !button("Expand") && !button("Collapse"), "the control to go");
+  });
+
   test("a megabyte of text lays out only a few lines while collapsed", async () => {
     const text = "line\n".repeat(200_000);
     const { card } = await showCard({ item: flowItem({ origin: "history", text }) });
     expect(card.querySelector("[data-flow-text]")!.textContent!.length).toBeLessThan(40);
-    await userEvent.click(button("Expand")!);
+    await press(button("Expand"));
     expect(card.querySelector("[data-flow-text]")!.textContent!.length).toBe(text.length);
   });
 });
@@ -416,6 +428,23 @@ describe("dragging a card out", () => {
     expect(prevented).toBe(false);
     expect(bridge.startDrag).not.toHaveBeenCalled();
     expect(parseFlowDragData(data.getData(FLOW_DRAG_TYPE))).toEqual(["item-1"]);
+  });
+
+  test("where the shell drags files, an item with files goes as a native drag of them, its text as text", async () => {
+    installBridge(true);
+    const item = flowItem({ attachments: [attachment("f1")] });
+    const { card } = await showCard({ item, selected: true, ids: ["item-0", "item-1"] });
+    await until(
+      () => card.querySelector<HTMLElement>("[data-flow-text]")?.draggable,
+      "the text to drag by itself",
+    );
+    expect((await dragFrom(card)).prevented).toBe(true);
+    expect(bridge.startDrag).toHaveBeenCalledWith(["item-0", "item-1"]);
+    const text = await dragFrom(card.querySelector("[data-flow-text]")!);
+    expect(text.prevented).toBe(false);
+    expect(text.data.getData("text/plain")).toBe("Buy milk");
+    expect(parseFlowDragData(text.data.getData(FLOW_DRAG_TYPE))).toEqual(["item-0", "item-1"]);
+    expect(bridge.startDrag).toHaveBeenCalledTimes(1);
   });
 
   test("the delete button and the reorder handle start no drag; an edited card is not draggable", async () => {

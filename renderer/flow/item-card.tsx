@@ -28,8 +28,12 @@ import {
 import { flowAction } from "../shell/notify";
 import { cardClamp, collapsedMarkdown, collapsedPlainText } from "./card-clamp";
 import { DRAG_AS_TEXT, NO_DRAG, startCardDrag } from "./card-drag";
-import { FlowAttachments, FlowCanvasRefs, FlowDeleted, SecretChip } from "./card-neighbours";
+import { CHIP_ACTION_SHOWN } from "./chip-actions";
+import { FlowAttachments } from "./flow-attachments";
+import { FlowCanvasRefs, FlowDeleted } from "./flow-canvas-refs";
 import { FlowMarkdown } from "./flow-markdown";
+import { useNativeFileDrag } from "./native-drag";
+import { SecretChip } from "./secret-chip";
 import { FLOW_COLOR_FILL, FLOW_COLOR_RING } from "./color-tags";
 import { InlineEdit } from "./inline-edit";
 import type { FlowItemActions } from "./item-actions";
@@ -49,10 +53,6 @@ export interface FlowItemViewProps {
   flash: boolean;
   actions: FlowItemActions;
 }
-
-/** The class that shows a card's small buttons only while it is hovered, focused or selected. */
-export const CARD_REVEAL =
-  "opacity-0 group-hover/flow-card:opacity-100 group-focus-within/flow-card:opacity-100 group-data-selected/flow-card:opacity-100 focus-visible:opacity-100 data-popup-open:opacity-100";
 
 const INTERACTIVE = "button, a, input, textarea, select, [contenteditable]";
 
@@ -85,6 +85,7 @@ export const FlowItemView = memo(function FlowItemView({
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuAttachment, setMenuAttachment] = useState<string | null>(null);
 
+  const nativeFiles = useNativeFileDrag();
   const slide = useSlideTransition();
   const { setNodeRef, setActivatorNodeRef, attributes, listeners, transform, transition, isDragging } =
     useSortable({ id: item.id, disabled: !capture || editing, transition: slide });
@@ -130,7 +131,7 @@ export const FlowItemView = memo(function FlowItemView({
     <div
       ref={textBox}
       {...{ [DRAG_AS_TEXT]: "" }}
-      draggable={item.attachments.length > 0 ? true : undefined}
+      draggable={item.attachments.length > 0 && nativeFiles ? true : undefined}
       className={cn(
         "min-w-0 break-words",
         heading
@@ -161,10 +162,11 @@ export const FlowItemView = memo(function FlowItemView({
             id={flowItemElementId(item.id)}
             role="option"
             aria-selected={selected}
+            data-flow-card=""
             data-selected={selected ? "" : undefined}
             data-flow-item={item.id}
             draggable={!editing}
-            onDragStart={(event) => startCardDrag(event, item, selected, ids)}
+            onDragStart={(event) => startCardDrag(event, item, selected, ids, nativeFiles)}
             onClick={(event) => actions.select(event)}
             onDoubleClick={onDoubleClick}
             onContextMenu={onContextMenu}
@@ -176,7 +178,7 @@ export const FlowItemView = memo(function FlowItemView({
           />
         }
         className={cn(
-          "group/flow-card relative flex items-start gap-2 outline-none",
+          "relative flex items-start gap-2 outline-none",
           heading
             ? "rounded-md px-1.5 py-1"
             : "rounded-lg border border-border bg-background px-2.5 py-2 shadow-xs dark:bg-white/[0.03]",
@@ -241,7 +243,7 @@ export const FlowItemView = memo(function FlowItemView({
               aria-label="Reorder capture"
               className={cn(
                 "flex size-6 cursor-grab touch-none items-center justify-center rounded-md text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring",
-                CARD_REVEAL,
+                CHIP_ACTION_SHOWN,
               )}
             >
               <GripVerticalIcon aria-hidden className="size-3.5" />
@@ -322,7 +324,7 @@ function DeleteButton({ remove }: { remove: () => void }) {
             }}
             className={cn(
               "flex size-6 items-center justify-center rounded-md text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring",
-              CARD_REVEAL,
+              CHIP_ACTION_SHOWN,
             )}
           />
         }

@@ -119,8 +119,18 @@ export function FlowPanel() {
   const scroll = useListScroll(view, state !== null, summoned, count);
 
   // Callbacks outside React's render (show requests, timers) read the latest values here.
-  const latest = useRef({ visible, view, ids, state, pageKey });
-  latest.current = { visible, view, ids, state, pageKey };
+  const latest = useRef({
+    visible,
+    view,
+    ids,
+    state,
+    pageKey,
+    select: (_id: string, _extend?: boolean, _toggle?: boolean) => {},
+  });
+  latest.current = { ...latest.current, visible, view, ids, state, pageKey };
+  const actionCache = useRef(
+    new Map<string, { item: FlowItem; key: string; value: { ids: string[]; actions: FlowItemActions } }>(),
+  );
 
   const scrollToCard = (id: string) =>
     document.getElementById(`flow-item-${id}`)?.scrollIntoView({ block: "nearest" });
@@ -196,14 +206,22 @@ export function FlowPanel() {
     scrollToCard(id);
   };
 
+  latest.current.select = select;
+  if (actionCache.current.size > 4 * FLOW_PAGE_SIZE) actionCache.current.clear();
+  // A card's actions stay the same object while its item and active items do, so that cards
+  // left as they were are not drawn again when the list around them changes.
   const actionsFor = (item: FlowItem): { ids: string[]; actions: FlowItemActions } => {
     const items = activeItems(visible, selected, item);
+    const key = items.map((one) => `${one.id}:${one.version}`).join(" ");
+    const cached = actionCache.current.get(item.id);
+    if (cached && cached.item === item && cached.key === key) return cached.value;
     const actions: FlowItemActions = {
       select(event) {
+        const pick = latest.current.select;
         if (event) {
           if ((event.target as Element).closest("button, a, textarea")) return;
-          select(item.id, event.shiftKey, hasPrimaryModifier(event));
-        } else select(item.id);
+          pick(item.id, event.shiftKey, hasPrimaryModifier(event));
+        } else pick(item.id);
         focusList();
       },
       copy: (mode) => void copyItems(items, mode),
@@ -219,7 +237,7 @@ export function FlowPanel() {
       attach: () =>
         void attachToItem(
           item.id,
-          (state?.draft ?? []).map((file) => file.id),
+          (latest.current.state?.draft ?? []).map((file) => file.id),
         ),
       move: (sectionId) => updateItem(item.id, { sectionId }),
       color: (color) => updateItem(item.id, { color }),
@@ -234,7 +252,9 @@ export function FlowPanel() {
       removeCanvasRef: (id) =>
         updateItem(item.id, { canvasRefs: item.canvasRefs.filter((ref) => ref.id !== id) }),
     };
-    return { ids: items.map((one) => one.id), actions };
+    const value = { ids: items.map((one) => one.id), actions };
+    actionCache.current.set(item.id, { item, key, value });
+    return value;
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

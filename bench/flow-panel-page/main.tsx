@@ -1,0 +1,211 @@
+/**
+ * The Duda panel over an in-memory bridge holding a large store, with the measurements the bench
+ * script calls; the floors draw the same rows as plain elements in the same page.
+ */
+import { createRoot } from "react-dom/client";
+import type { FlowItem, FlowSection, FlowState } from "../../common/flow";
+import { FLOW_DEFAULT_SETTINGS } from "../../common/flow";
+import { keysBetween } from "../../common/position";
+import { FlowPanel } from "../../renderer/flow";
+import { flowItem } from "../../renderer/flow/testing/flow-records";
+import { TooltipProvider } from "../../renderer/shell/kit/tooltip";
+import { installFakeApi } from "./fake-api";
+import "./page.css";
+
+const params = new URLSearchParams(location.search);
+const HISTORY = Number(params.get("history") ?? 10_000);
+const CAPTURES = Number(params.get("captures") ?? 2_000);
+const SECTIONS = Number(params.get("sections") ?? 40);
+const MIB = 1024 * 1024;
+if (params.get("theme") === "dark") document.documentElement.classList.add("dark");
+window.location.hash = "#/flow?focus=composer";
+
+const words = ["alpha", "bravo", "charlie", "delta", "echo", "foxtrot", "golf", "hotel", "india", "juliet"];
+const item = (id: string, fields: Partial<FlowItem>) => flowItem({ id, ...fields });
+function sentence(i: number): string {
+  return `Note ${i}: ${words[i % 10]} ${words[(i * 7) % 10]} ${words[(i * 3) % 10]} and a few more words to wrap`;
+}
+
+function sampleState(): FlowState {
+  const sectionKeys = keysBetween(null, null, SECTIONS);
+  const sections: FlowSection[] = sectionKeys.map((position, i) => ({
+    id: `s${i}`,
+    createdAt: 1,
+    updatedAt: 1,
+    version: 1,
+    name: `Section ${i}`,
+    position,
+  }));
+  const perSection = Math.ceil(CAPTURES / SECTIONS);
+  const keys = keysBetween(null, null, perSection);
+  const captures: FlowItem[] = [];
+  for (let i = 0; i < CAPTURES; i++) {
+    captures.push(
+      item(`c${i}`, {
+        text: sentence(i),
+        sectionId: sections[Math.floor(i / perSection)].id,
+        position: keys[i % perSection],
+      }),
+    );
+  }
+  const history: FlowItem[] = [];
+  for (let i = 0; i < HISTORY; i++) {
+    // Three texts of 1 MiB among the history, one of them on the first page.
+    const text =
+      i === 3 || i === 4000 || i === 9000
+        ? `${sentence(i)} `.repeat(Math.ceil(MIB / 90)).slice(0, MIB)
+        : sentence(i);
+    history.push(item(`h${i}`, { origin: "history", text, position: "" }));
+  }
+  return {
+    history,
+    captures,
+    sections,
+    activeSectionId: null,
+    draft: [],
+    settings: { ...FLOW_DEFAULT_SETTINGS },
+    captureReady: true,
+    capture: { listen: "granted", accessibility: true },
+  };
+}
+
+const state = sampleState();
+const fake = installFakeApi(state);
+const host = document.getElementById("root")!;
+host.style.height = "100vh";
+
+/** Resolves after the frame that shows the page's current DOM has been painted. */
+function painted(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+function until(check: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => (check() ? resolve() : requestAnimationFrame(look));
+    look();
+  });
+}
+
+const options = () => document.querySelectorAll("[role=option]").length;
+
+async function firstPaint(): Promise<number> {
+  const start = performance.now();
+  createRoot(host).render(
+    <TooltipProvider delay={500}>
+      <FlowPanel />
+    </TooltipProvider>,
+  );
+  await until(() => options() > 0);
+  return (await painted()) - start;
+}
+
+/** The floor: the same number of plain rows, put in the page at once. */
+async function plainRows(count: number, texts: string[]): Promise<number> {
+  const box = document.createElement("div");
+  box.style.cssText = "position:fixed;inset:0;overflow:auto;background:white";
+  const start = performance.now();
+  box.innerHTML = texts
+    .slice(0, count)
+    .map((text) => `<div style="padding:8px;border:1px solid #ddd;margin:4px">${text.slice(0, 300)}</div>`)
+    .join("");
+  document.body.append(box);
+  const end = await painted();
+  box.remove();
+  return end - start;
+}
+
+function setSearch(value: string) {
+  const field = document.querySelector<HTMLInputElement>("input[aria-label='Search Duda']")!;
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+  setter.call(field, value);
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+async function searchKeystrokes(query: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 1; i <= query.length; i++) {
+    const start = performance.now();
+    setSearch(query.slice(0, i));
+    times.push((await painted()) - start);
+  }
+  for (let i = query.length - 1; i >= 0; i--) {
+    const start = performance.now();
+    setSearch(query.slice(0, i));
+    times.push((await painted()) - start);
+  }
+  return times;
+}
+
+/** The floor of a keystroke: a plain field's text shown again in the page. */
+async function plainKeystrokes(count: number): Promise<number[]> {
+  const line = document.createElement("div");
+  document.body.append(line);
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    line.textContent = `keystroke ${i}`;
+    times.push((await painted()) - start);
+  }
+  line.remove();
+  return times;
+}
+
+let serial = 0;
+async function captureArrives(): Promise<number> {
+  serial += 1;
+  const last = state.captures.at(-1)!;
+  const fresh = item(`new${serial}`, {
+    text: `A new capture ${serial}`,
+    sectionId: last.sectionId,
+    position: `${last.position}${"V".repeat(serial)}`,
+  });
+  const next = { ...fake.current(), captures: [...fake.current().captures, fresh] };
+  const start = performance.now();
+  fake.broadcast(next);
+  await until(() => document.getElementById(`flow-item-${fresh.id}`) !== null);
+  return (await painted()) - start;
+}
+
+async function plainArrival(): Promise<number> {
+  const box = document.createElement("div");
+  box.innerHTML = "<div>row</div>".repeat(50);
+  document.body.append(box);
+  await painted();
+  const start = performance.now();
+  const row = document.createElement("div");
+  row.textContent = "A new row";
+  box.append(row);
+  const end = await painted();
+  box.remove();
+  return end - start;
+}
+
+async function switchToHistory(): Promise<number> {
+  const start = performance.now();
+  document.querySelector<HTMLElement>("[role=radio]:not([aria-checked=true])")?.click();
+  await until(() => document.querySelector("[role=listbox][aria-label=History] [role=option]") !== null);
+  return (await painted()) - start;
+}
+
+Object.assign(window, {
+  bench: {
+    firstPaint,
+    plainRows: (count: number) =>
+      plainRows(
+        count,
+        state.captures.map((one) => one.text),
+      ),
+    searchKeystrokes,
+    plainKeystrokes,
+    captureArrives,
+    plainArrival,
+    switchToHistory,
+    options,
+  },
+});
