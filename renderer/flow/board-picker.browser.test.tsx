@@ -224,6 +224,23 @@ describe("sending notes to a board", () => {
     await expect.element(page.getByRole("button", { name: "Send" })).toBeDisabled();
   });
 
+  test("Enter on a closed picker in the form sends; Enter in an open list chooses", async () => {
+    const { bridge } = installBoards([
+      boardDocument("b1", "Plans", [list("l1", "todo", "a0"), list("l2", "custom", "a1")]),
+    ]);
+    const onClose = await openPicker([flowItem({ text: "note" })]);
+    await chooseBoard("Plans");
+    await expect.element(listTrigger()).toHaveTextContent("List l1");
+    await userEvent.click(listTrigger());
+    await userEvent.keyboard("{ArrowDown}{Enter}");
+    await expect.element(listTrigger()).toHaveTextContent("List l2");
+    expect(bridge.addCards).not.toHaveBeenCalled();
+    listTrigger().element().focus();
+    await userEvent.keyboard("{Enter}");
+    await until(() => onClose.mock.calls.length === 1, "the send");
+    expect(bridge.addCards.mock.calls[0][1][0].listId).toBe("l2");
+  });
+
   test("the list follows the board chosen last, whatever order the boards load in", async () => {
     const { bridge } = installBoards([
       boardDocument("b1", "Slow", [list("slow-list", "todo", "a0")]),

@@ -244,7 +244,21 @@ export function FlowBoardPicker({ items, onClose }: FlowBoardPickerProps) {
     >
       <DialogContent showCloseButton={false} className="gap-4 sm:max-w-sm" data-slot="flow-board-picker">
         <DialogTitle className="sr-only">Send to a board</DialogTitle>
-        <form className="flex flex-col gap-4" onSubmit={(event) => void submit(event)}>
+        <form
+          className="flex flex-col gap-4"
+          onSubmit={(event) => void submit(event)}
+          onKeyDownCapture={(event) => {
+            // Enter anywhere in the form sends, the pickers' closed buttons included (Space and the
+            // arrows still open them); keys inside their open lists are theirs.
+            const inForm = event.currentTarget.contains(event.target as Node);
+            const plain = !event.shiftKey && !event.altKey && !event.ctrlKey && !event.metaKey;
+            if (event.key !== "Enter" || !plain || !inForm || event.nativeEvent.isComposing) return;
+            if ((event.target as Element).closest("[data-slot=dialog-footer]")) return;
+            event.preventDefault();
+            event.stopPropagation();
+            event.currentTarget.requestSubmit();
+          }}
+        >
           <BoardPicker boards={boards} value={boardId} disabled={saving} onChange={setBoardId} />
           <PickerSelect
             label="List"
