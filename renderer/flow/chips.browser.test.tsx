@@ -6,7 +6,7 @@ import type { FlowAttachment } from "../../common/flow";
 import type { SecretPayload } from "../../common/records";
 import { clearToasts, mount, press, settle, toastTexts, until, type Mounted } from "../shell/testing/render";
 import { fail, ok } from "../shell/testing/fake-api";
-import { flowDragOut, clearFlowDragOut } from "./drag-out";
+import { clearFlowDragOut, flowDragOut, markFlowDragOut } from "./drag-out";
 import { FlowAttachments } from "./flow-attachments";
 import { FlowCanvasRefs } from "./flow-canvas-refs";
 import { SecretChip } from "./secret-chip";
@@ -351,6 +351,29 @@ describe("secret chips", () => {
     expect(card.click).not.toHaveBeenCalled();
     expect(card.dblclick).not.toHaveBeenCalled();
     expect(card.drag).not.toHaveBeenCalled();
+  });
+});
+
+describe("the drag-out flag", () => {
+  test("holds through the system drag, clears at the first pointer move from 300 ms on, and an older mark never clears a newer one", async () => {
+    const move = () => window.dispatchEvent(new PointerEvent("pointermove"));
+    markFlowDragOut();
+    expect(flowDragOut()).toBe(true);
+    move();
+    await settle(100);
+    move();
+    expect(flowDragOut()).toBe(true);
+    await settle(300);
+    expect(flowDragOut()).toBe(true);
+    move();
+    expect(flowDragOut()).toBe(false);
+    markFlowDragOut();
+    await settle(350);
+    markFlowDragOut();
+    move();
+    expect(flowDragOut()).toBe(true);
+    clearFlowDragOut();
+    expect(flowDragOut()).toBe(false);
   });
 });
 

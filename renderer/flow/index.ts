@@ -22,6 +22,7 @@ export { CHIP_ACTION_SHOWN, FLOW_LOCATED_EVENT } from "./chip-actions";
 export { clearFlowDragOut, flowDragOut, markFlowDragOut } from "./drag-out";
 export { nativeFileDrag, useNativeFileDrag } from "./native-drag";
 export { Textarea } from "./textarea";
+// End of the shared foundation.
 
 // Item card
 export { cardClamp, COLLAPSED_ATTACHMENTS, type CardClamp } from "./card-clamp";
