@@ -156,18 +156,3 @@ export interface FlowDraggedItems {
   itemIds: string[];
   attachmentIds?: string[];
 }
-
-/** A global key gesture of Duda: a double tap of one Shift key (Command held for "cmd"), or an accelerator. */
-export type FlowShortcut =
-  | { type: "double-tap"; key: "left-shift" | "right-shift"; modifier: "cmd" | null }
-  | { type: "accelerator"; accelerator: string };
-
-export type FlowShortcutName = "capture" | "compose" | "draw" | "toggle";
-
-/** Duda's shortcuts are fixed; capture listens to the left Shift only, so compose never also copies. */
-export const FLOW_DEFAULT_SHORTCUTS: Readonly<Record<FlowShortcutName, FlowShortcut>> = Object.freeze({
-  capture: { type: "double-tap", key: "left-shift", modifier: null },
-  compose: { type: "double-tap", key: "right-shift", modifier: null },
-  draw: { type: "double-tap", key: "right-shift", modifier: "cmd" },
-  toggle: { type: "accelerator", accelerator: "CommandOrControl+Shift+Space" },
-});

@@ -147,7 +147,7 @@ function AttachmentChip({
               open();
             }}
             className={cn(
-              "flex min-w-0 items-center overflow-hidden rounded-md border border-border bg-background text-xs outline-none hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring",
+              "flex max-w-full min-w-0 items-center overflow-hidden rounded-md border border-border bg-background text-xs outline-none hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring",
               isPicture(attachment) ? "p-0" : "max-w-48 gap-1.5 px-2 py-1.5",
             )}
           />
@@ -158,7 +158,7 @@ function AttachmentChip({
             src={`${flowAttachmentSrc(owner, attachment.id, "thumb")}&v=${attachment.version}`}
             alt={attachment.name}
             draggable={false}
-            className={cn("block w-auto object-contain", compact ? "max-h-14" : "max-h-28")}
+            className={cn("block w-auto max-w-full object-contain", compact ? "max-h-14" : "max-h-28")}
             style={{ aspectRatio: `${attachment.image!.width} / ${attachment.image!.height}` }}
           />
         ) : (

@@ -2,13 +2,7 @@
 
 // Shared foundation: drag data, drop rules, media addresses, chips and note Markdown.
 export * from "./transfer";
-export {
-  FLOW_COLORS,
-  FLOW_DEFAULT_SHORTCUTS,
-  FLOW_PASSWORD_MANAGERS,
-  FLOW_SOURCE_STATUS,
-} from "../../common/flow";
-export type { FlowColor, FlowShortcut, FlowShortcutName } from "../../common/flow";
+export { FLOW_COLORS, FLOW_PASSWORD_MANAGERS, FLOW_SOURCE_STATUS, type FlowColor } from "../../common/flow";
 export { flowEditorLock } from "./editor-lock";
 export { flowListOwnsKey } from "./list-keys";
 export { capturePlaces } from "./capture-places";
