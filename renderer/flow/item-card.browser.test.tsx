@@ -204,7 +204,7 @@ describe("an item card", () => {
     ]);
   });
 
-  test("opening the menu on an unselected card selects it alone; entries call their actions", async () => {
+  test("opening the menu on an unselected card selects it alone; the colour row sets the tag", async () => {
     const { actions, card } = await showCard({ item: flowItem({ color: "blue" }) });
     await openMenu(card);
     expect(actions.select).toHaveBeenCalledWith();
@@ -217,24 +217,25 @@ describe("an item card", () => {
     await openMenu(card);
     await press(button("No colour"));
     expect(actions.color).toHaveBeenLastCalledWith(null);
+  });
 
-    for (const [entry, action, argument] of [
-      ["Copy", "copy", "items"],
-      ["Copy as list", "copy", "list"],
-      ["Mark as done", "done", undefined],
-      ["Edit inline", "edit", undefined],
-      ["Edit in new window", "editWindow", undefined],
-      ["Attach file", "attach", undefined],
-      ["Merge", "merge", undefined],
-      ["Send to a board", "send", undefined],
-      ["Delete", "remove", undefined],
-    ] as const) {
-      await openMenu(card);
-      await press(menuItem(entry));
-      expect(actions[action]).toHaveBeenCalled();
-      if (argument) expect(actions[action]).toHaveBeenLastCalledWith(argument);
-      await until(() => !document.querySelector("[role=menu]"), "the menu to close");
-    }
+  test.each([
+    ["Copy", "copy", "items"],
+    ["Copy as list", "copy", "list"],
+    ["Mark as done", "done", undefined],
+    ["Edit inline", "edit", undefined],
+    ["Edit in new window", "editWindow", undefined],
+    ["Attach file", "attach", undefined],
+    ["Merge", "merge", undefined],
+    ["Send to a board", "send", undefined],
+    ["Delete", "remove", undefined],
+  ] as const)("the entry %s calls %s", async (entry, action, argument) => {
+    const { actions, card } = await showCard();
+    await openMenu(card);
+    await press(menuItem(entry));
+    expect(actions[action]).toHaveBeenCalledTimes(1);
+    if (argument) expect(actions[action]).toHaveBeenCalledWith(argument);
+    await until(() => !document.querySelector("[role=menu]"), "the menu to close");
   });
 
   test("a selected card's menu leaves the selection alone, and Merge shows only when offered", async () => {
