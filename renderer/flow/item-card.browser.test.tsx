@@ -112,8 +112,16 @@ function menuEntries(): string[] {
   );
 }
 
+/**
+ * Opens the context menu by the event itself rather than a driven pointer: the driver's input is
+ * shared with the other test pages, whose typing it would hold up.
+ */
 async function openMenu(on: Element) {
-  await userEvent.click(on, { button: "right" });
+  const box = on.getBoundingClientRect();
+  const at = { bubbles: true, cancelable: true, button: 2, clientX: box.left + 4, clientY: box.top + 4 };
+  await act(async () => {
+    on.dispatchEvent(new MouseEvent("contextmenu", at));
+  });
   await until(() => document.querySelector("[role=menu]"), "the context menu");
 }
 
