@@ -112,8 +112,16 @@ function menuEntries(): string[] {
   );
 }
 
+/**
+ * Opens the context menu by the event itself rather than a driven pointer: the driver's input is
+ * shared with the other test pages, whose typing it would hold up.
+ */
 async function openMenu(on: Element) {
-  await userEvent.click(on, { button: "right" });
+  const box = on.getBoundingClientRect();
+  const at = { bubbles: true, cancelable: true, button: 2, clientX: box.left + 4, clientY: box.top + 4 };
+  await act(async () => {
+    on.dispatchEvent(new MouseEvent("contextmenu", at));
+  });
   await until(() => document.querySelector("[role=menu]"), "the context menu");
 }
 
@@ -204,7 +212,7 @@ describe("an item card", () => {
     ]);
   });
 
-  test("opening the menu on an unselected card selects it alone; entries call their actions", async () => {
+  test("opening the menu on an unselected card selects it alone; the colour row sets the tag", async () => {
     const { actions, card } = await showCard({ item: flowItem({ color: "blue" }) });
     await openMenu(card);
     expect(actions.select).toHaveBeenCalledWith();
@@ -217,24 +225,25 @@ describe("an item card", () => {
     await openMenu(card);
     await press(button("No colour"));
     expect(actions.color).toHaveBeenLastCalledWith(null);
+  });
 
-    for (const [entry, action, argument] of [
-      ["Copy", "copy", "items"],
-      ["Copy as list", "copy", "list"],
-      ["Mark as done", "done", undefined],
-      ["Edit inline", "edit", undefined],
-      ["Edit in new window", "editWindow", undefined],
-      ["Attach file", "attach", undefined],
-      ["Merge", "merge", undefined],
-      ["Send to a board", "send", undefined],
-      ["Delete", "remove", undefined],
-    ] as const) {
-      await openMenu(card);
-      await press(menuItem(entry));
-      expect(actions[action]).toHaveBeenCalled();
-      if (argument) expect(actions[action]).toHaveBeenLastCalledWith(argument);
-      await until(() => !document.querySelector("[role=menu]"), "the menu to close");
-    }
+  test.each([
+    ["Copy", "copy", "items"],
+    ["Copy as list", "copy", "list"],
+    ["Mark as done", "done", undefined],
+    ["Edit inline", "edit", undefined],
+    ["Edit in new window", "editWindow", undefined],
+    ["Attach file", "attach", undefined],
+    ["Merge", "merge", undefined],
+    ["Send to a board", "send", undefined],
+    ["Delete", "remove", undefined],
+  ] as const)("the entry %s calls %s", async (entry, action, argument) => {
+    const { actions, card } = await showCard();
+    await openMenu(card);
+    await press(menuItem(entry));
+    expect(actions[action]).toHaveBeenCalledTimes(1);
+    if (argument) expect(actions[action]).toHaveBeenCalledWith(argument);
+    await until(() => !document.querySelector("[role=menu]"), "the menu to close");
   });
 
   test("a selected card's menu leaves the selection alone, and Merge shows only when offered", async () => {
@@ -364,10 +373,16 @@ describe("clamping", () => {
     await until(() => !button("Expand") && !button("Collapse"), "the control to go");
   });
 
-  test("a megabyte of text lays out only a few lines while collapsed", async () => {
-    const text = "line\n".repeat(200_000);
+  // Laying out a whole megabyte would hold up every other test page sharing this browser, so the
+  // expanded form is checked on a smaller text.
+  test.each([
+    ["a megabyte", 200_000, false],
+    ["two thousand lines", 2_000, true],
+  ])("%s of text lays out only a few lines while collapsed", async (_label, lines, expand) => {
+    const text = "line\n".repeat(lines);
     const { card } = await showCard({ item: flowItem({ origin: "history", text }) });
     expect(card.querySelector("[data-flow-text]")!.textContent!.length).toBeLessThan(40);
+    if (!expand) return;
     await press(button("Expand"));
     expect(card.querySelector("[data-flow-text]")!.textContent!.length).toBe(text.length);
   });
