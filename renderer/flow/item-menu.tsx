@@ -17,7 +17,7 @@ import {
   TooltipTrigger,
 } from "../shell/kit";
 import { flowAction } from "../shell/notify";
-import { SectionRows } from "./card-neighbours";
+import { SectionRows } from "./section-rows";
 import { colorName, FLOW_COLOR_FILL } from "./color-tags";
 import type { FlowItemActions } from "./item-actions";
 
