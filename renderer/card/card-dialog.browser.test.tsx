@@ -102,14 +102,15 @@ describe("card dialog", () => {
     const editor = page.getByRole("textbox", { name: "Description" });
     await expect.element(editor).toHaveFocus();
     // The write waits for 400 ms without a key; on a loaded machine the typing itself can pause that
-    // long, so "not yet written" is only checked when the last key went in well inside that time.
-    let lastKeyAt = 0;
-    const stamp = () => (lastKeyAt = performance.now());
+    // long, so "not yet written" is only checked when no pause in the typing came near that time.
+    const keysAt: number[] = [];
+    const stamp = () => keysAt.push(performance.now());
     document.addEventListener("keydown", stamp, true);
     await userEvent.keyboard("Intro{Enter}```ts ");
     await userEvent.keyboard("const a = 1;");
     document.removeEventListener("keydown", stamp, true);
-    if (performance.now() - lastKeyAt < 300) expect(latestCard().description).toBeNull();
+    const pauses = [...keysAt.slice(1), performance.now()].map((at, index) => at - keysAt[index]);
+    if (Math.max(...pauses) < 300) expect(latestCard().description).toBeNull();
     await vi.waitFor(
       () =>
         expect(latestCard().description?.content?.[1]).toMatchObject({
