@@ -76,16 +76,11 @@ async function shoot(name: string): Promise<void> {
 }
 
 /**
- * Findings that come from the item card's own roles, which the panel cannot change: its buttons
- * inside an option, the card's section frame (a region) between the list box and its options, and
- * the colour swatches (buttons) in its menu. Reported to the card's owner; every other serious
- * finding fails the test.
+ * The one known finding: an item card is an option that holds its own buttons (done, delete, the
+ * drag handle, chips). Every other serious finding fails the test.
  */
 const CARD_FINDINGS: { rule: string; at: string; says?: RegExp }[] = [
   { rule: "nested-interactive", at: "[role=option]" },
-  { rule: "aria-required-parent", at: "[role=option]" },
-  { rule: "aria-required-children", at: "[role=menu]" },
-  { rule: "aria-required-children", at: "[role=listbox]", says: /not allowed: section\[aria-label\]$/ },
 ];
 
 async function findings(scene: string): Promise<string[]> {
@@ -267,7 +262,10 @@ describe.skipIf(!tools)("the Duda panel on a private X desktop", () => {
       // Show all sections.
       await panel.getByRole("button", { name: "Duda menu" }).click();
       await panel.getByRole("menuitemcheckbox", { name: "Show all" }).click();
-      await until(async () => panel.locator("[role=listbox] section[aria-label]").count(), "the sections");
+      await until(
+        async () => panel.locator("[role=listbox] [role=group][aria-label]").count(),
+        "the sections",
+      );
       await shoot(`sections-${theme}`);
       problems.push(...(await findings(`sections ${theme}`)));
       const first = panel.locator("[role=listbox] [role=option]").last();

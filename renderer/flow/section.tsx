@@ -17,7 +17,9 @@ export interface SectionProps {
 export function Section({ id, name, children }: SectionProps) {
   const { setNodeRef, isOver } = useDroppable({ id: id ?? rootSection });
   return (
-    <section
+    // A group, the one frame a list box may hold around its options; it is named by its header.
+    <div
+      role="group"
       aria-label={name || undefined}
       className="flex flex-col gap-1.5"
       data-flow-section={id ?? rootSection}
@@ -25,6 +27,7 @@ export function Section({ id, name, children }: SectionProps) {
       {name ? (
         <div
           ref={setNodeRef}
+          aria-hidden
           className={cn(
             "truncate rounded-md px-1.5 pt-2.5 pb-0.5 text-[11px] font-semibold tracking-wide text-muted-foreground uppercase",
             isOver && "bg-drop-target",
@@ -36,6 +39,6 @@ export function Section({ id, name, children }: SectionProps) {
         <div ref={setNodeRef} className={cn("h-1 rounded-full", isOver && "bg-drop-target")} />
       )}
       {children}
-    </section>
+    </div>
   );
 }

@@ -224,7 +224,7 @@ describe("the panel's pages", () => {
     await userEvent.type(field, "needle");
     await until(() => cardIds().join() === "far", "the match");
     expect(
-      [...list().querySelectorAll("section[aria-label]")].map((one) => one.getAttribute("aria-label")),
+      [...list().querySelectorAll("[role=group][aria-label]")].map((one) => one.getAttribute("aria-label")),
     ).toEqual(["Todo"]);
     await userEvent.clear(field);
     await until(() => cardIds().length === 50, "a fresh page");
@@ -283,7 +283,7 @@ describe("the panel's states", () => {
     await open(flowState(fields));
     expect(document.querySelector("main")?.textContent).toContain(words);
     if (fields.activeSectionId)
-      expect(document.querySelector("section[aria-label='Empty one']")).not.toBeNull();
+      expect(document.querySelector("[role=group][aria-label='Empty one']")).not.toBeNull();
   });
 });
 
