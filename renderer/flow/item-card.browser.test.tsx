@@ -519,7 +519,7 @@ describe("the inline editor", () => {
 });
 
 describe("sections and the window edge", () => {
-  test("a named section is a labelled region with its header; an unnamed one has a strip", async () => {
+  test("a named section is a group named by its header; an unnamed one has a strip", async () => {
     mounted = await mount(
       <DndContext>
         <Section id="s1" name="Ideas">
@@ -530,7 +530,7 @@ describe("sections and the window edge", () => {
         </Section>
       </DndContext>,
     );
-    const regions = mounted.container.querySelectorAll("section");
+    const regions = mounted.container.querySelectorAll("[role=group]");
     expect(regions[0].getAttribute("aria-label")).toBe("Ideas");
     expect(regions[0].textContent).toBe("Ideascard");
     expect(regions[1].hasAttribute("aria-label")).toBe(false);
