@@ -85,6 +85,18 @@ function placeholderExtension(text: () => string) {
   });
 }
 
+/** How many of its latest reports the editor remembers to know their echoes. */
+const ECHO_MEMORY = 20;
+
+/** Where among the latest reports a value given back to the editor stands, or −1 when it is news. */
+function echoOf(value: RichTextDoc | null, reports: readonly RichTextDoc[]): number {
+  if (!value || reports.length === 0) return -1;
+  const text = JSON.stringify(value);
+  for (let index = reports.length - 1; index >= 0; index -= 1)
+    if (JSON.stringify(reports[index]) === text) return index;
+  return -1;
+}
+
 function exported(editor: Editor): RichTextDoc {
   return editor.getJSON() as RichTextDoc;
 }
@@ -110,6 +122,9 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
     callbacks.current = { onChange, onSubmit, onBlur, placeholder, claimDrops };
   });
   const lastReported = useRef<RichTextDoc | null>(value);
+  // What the editor reported lately: a value that comes back holding one of them is the echo of an
+  // earlier save, and must not replace what was typed since that save left.
+  const recentlyReported = useRef<RichTextDoc[]>([]);
 
   const editor = useEditor({
     immediatelyRender: true,
@@ -154,6 +169,7 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
     onUpdate: ({ editor: current }) => {
       const doc = exported(current);
       lastReported.current = doc;
+      recentlyReported.current = [...recentlyReported.current.slice(-(ECHO_MEMORY - 1)), doc];
       callbacks.current.onChange?.(doc);
     },
     onBlur: () => callbacks.current.onBlur?.(),
@@ -161,6 +177,13 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
 
   useEffect(() => {
     if (value === lastReported.current) return;
+    const echoed = echoOf(value, recentlyReported.current);
+    if (echoed >= 0) {
+      // Saves come back in the order they left: anything reported before this one is past.
+      recentlyReported.current = recentlyReported.current.slice(echoed + 1);
+      return;
+    }
+    recentlyReported.current = [];
     lastReported.current = value;
     editor.commands.setContent(toContent(value), { emitUpdate: false });
   }, [editor, value]);
