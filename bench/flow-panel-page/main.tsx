@@ -7,7 +7,7 @@ import type { FlowItem, FlowSection, FlowState } from "../../common/flow";
 import { FLOW_DEFAULT_SETTINGS } from "../../common/flow";
 import { keysBetween } from "../../common/position";
 import { FlowPanel } from "../../renderer/flow";
-import { flowItem } from "../../renderer/flow/testing/flow-records";
+import { flowItem } from "../../common/testing/flow-records";
 import { TooltipProvider } from "../../renderer/shell/kit/tooltip";
 import { installFakeApi } from "./fake-api";
 import "./page.css";

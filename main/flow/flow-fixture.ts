@@ -4,31 +4,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import type { SecretPayload } from "../../common/records";
+import { flowItem } from "../../common/testing/flow-records";
 import { dimensions } from "../attachments";
 import { FlowStore, type FlowStoreOptions } from "./flow-store";
 import type { ClipboardRead, WatchedClipboard } from "./pasteboard";
 
 /** A stored item as "flow.json" holds it, for documents tests write by hand. */
 export function storedItem(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: crypto.randomUUID(),
-    createdAt: 1,
-    updatedAt: 1,
-    version: 1,
-    origin: "capture",
-    kind: "note",
-    text: "",
-    attachments: [],
-    canvasRefs: [],
-    secrets: [],
-    sourceApp: null,
-    ref: null,
-    sectionId: null,
-    done: false,
-    color: null,
-    position: "a0",
-    ...extra,
-  };
+  return { ...flowItem({ id: crypto.randomUUID() }), ...extra };
 }
 
 export async function tempFolder(

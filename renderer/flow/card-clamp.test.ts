@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { flowAttachment, flowSecret } from "./testing/flow-records";
+import { flowAttachment, flowSecret } from "../../common/testing/flow-records";
 import { cardClamp, collapsedMarkdown, collapsedPlainText, isLongText } from "./card-clamp";
 
 const attachment = (id: string) => flowAttachment({ id });

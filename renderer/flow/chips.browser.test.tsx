@@ -11,7 +11,7 @@ import { FlowAttachments } from "./flow-attachments";
 import { FlowCanvasRefs } from "./flow-canvas-refs";
 import { SecretChip } from "./secret-chip";
 import { Textarea } from "./textarea";
-import { flowAttachment, flowPicture, flowSecret } from "./testing/flow-records";
+import { flowAttachment, flowPicture, flowSecret } from "../../common/testing/flow-records";
 import { installFlowApi } from "./testing/fake-flow-api";
 
 let mounted: Mounted | undefined;

@@ -6,7 +6,7 @@ import { mount, until, type Mounted } from "../shell/testing/render";
 import type { FlowItemActions } from "./item-actions";
 import { FlowItemView } from "./item-card";
 import { installFlowApi } from "./testing/fake-flow-api";
-import { flowAttachment, flowItem, flowSecret } from "./testing/flow-records";
+import { flowAttachment, flowItem, flowSecret } from "../../common/testing/flow-records";
 
 const actions = new Proxy({}, { get: () => vi.fn() }) as unknown as FlowItemActions;
 

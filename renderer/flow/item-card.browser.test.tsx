@@ -12,7 +12,7 @@ import { InlineEdit } from "./inline-edit";
 import type { FlowItemActions } from "./item-actions";
 import { FlowItemView, type FlowItemViewProps } from "./item-card";
 import { installFlowApi, type FakeFlowApi } from "./testing/fake-flow-api";
-import { flowAttachment, flowItem as testItem, flowSecret } from "./testing/flow-records";
+import { flowAttachment, flowItem as testItem, flowSecret } from "../../common/testing/flow-records";
 import { Section } from "./section";
 import { WindowEdge } from "./window-edge";
 

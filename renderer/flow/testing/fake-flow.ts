@@ -11,7 +11,7 @@ import { Channel, installFakeApi, ok, type FakeApi } from "../../shell/testing/f
 import { forgetNativeFileDrag } from "../native-drag";
 import { orderCaptures } from "../state/use-flow";
 import { emptyFlowState } from "./fake-flow-api";
-import { flowAttachment, flowItem } from "./flow-records";
+import { flowAttachment, flowItem } from "../../../common/testing/flow-records";
 
 export { flowAttachment, flowItem };
 

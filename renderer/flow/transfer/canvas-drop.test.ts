@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { flowAttachment, flowItem, flowPicture } from "../testing/flow-records";
+import { flowAttachment, flowItem, flowPicture } from "../../../common/testing/flow-records";
 import {
   canvasText,
   dropReplacesCanvas,

@@ -1,5 +1,5 @@
 /** Small Duda records for tests: each field has a plain default that a test overrides. */
-import type { FlowAttachment, FlowItem, FlowSecret } from "../../../common/flow";
+import type { FlowAttachment, FlowItem, FlowSecret } from "../flow";
 
 let counter = 0;
 const nextId = (prefix: string) => `${prefix}-${++counter}`;
