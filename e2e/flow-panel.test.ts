@@ -46,7 +46,7 @@ async function flowState(): Promise<FlowState> {
 }
 
 const cardTexts = () =>
-  panel.$$eval("[role=listbox] [role=option]", (cards) =>
+  panel.$$eval("[role=grid] [role=row]", (cards) =>
     cards.map((card) => (card as HTMLElement).innerText),
   );
 
@@ -75,37 +75,9 @@ async function shoot(name: string): Promise<void> {
   await panel.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 
-/**
- * The one known finding: an item card is an option that holds its own buttons (done, delete, the
- * drag handle, chips). Every other serious finding fails the test.
- */
-const CARD_FINDINGS: { rule: string; at: string; says?: RegExp }[] = [
-  { rule: "nested-interactive", at: "[role=option]" },
-];
-
 async function findings(scene: string): Promise<string[]> {
   const result = await new AxeBuilder({ page: panel }).setLegacyMode(true).analyze();
-  const cardOwned = async (rule: string, target: string, message: string) => {
-    for (const known of CARD_FINDINGS) {
-      if (known.rule !== rule || (known.says && !known.says.test(message))) continue;
-      const matches = await panel
-        .locator(target)
-        .first()
-        .evaluate((node, at) => node.matches(at), known.at);
-      if (matches) return true;
-    }
-    return false;
-  };
-  const own = [];
-  for (const violation of result.violations) {
-    const nodes = [];
-    for (const node of violation.nodes) {
-      const message = [...node.any, ...node.all, ...node.none].map((check) => check.message).join("; ");
-      if (!(await cardOwned(violation.id, String(node.target[0]), message))) nodes.push(node);
-    }
-    if (nodes.length > 0) own.push({ ...violation, nodes });
-  }
-  return own
+  return result.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map(
       (violation) =>
@@ -135,7 +107,7 @@ describe.skipIf(!tools)("the Duda panel on a private X desktop", () => {
     await until(async () => (await main.evaluate(() => window.api.flow.state())).ok, "Duda", 20_000);
     await main.evaluate(() => window.api.flow.show("composer"));
     panel = await findPanel();
-    await panel.waitForFunction(() => document.querySelector("[role=listbox]") !== null, undefined, {
+    await panel.waitForFunction(() => document.querySelector("[role=grid]") !== null, undefined, {
       timeout: 20_000,
     });
     await mkdir(SCREENSHOTS, { recursive: true });
@@ -159,7 +131,7 @@ describe.skipIf(!tools)("the Duda panel on a private X desktop", () => {
     await until(async () => (await cardTexts()).some((text) => text.includes("first note")), "the note");
     await compose("# Ideas");
     await until(
-      async () => panel.locator("[role=listbox] section[aria-label='Ideas']").count(),
+      async () => panel.locator("[role=grid] [role=rowgroup][aria-label='Ideas']").count(),
       "the section",
     );
     await compose("## Todo");
@@ -209,7 +181,7 @@ describe.skipIf(!tools)("the Duda panel on a private X desktop", () => {
       (await flowState()).captures.filter((item) => item.text.startsWith("idea ")).map((item) => item.text);
     await until(async () => (await order()).join() === "idea two,idea one", "the new order");
     await panel.reload();
-    await panel.waitForSelector("[role=listbox] [role=option]");
+    await panel.waitForSelector("[role=grid] [role=row]");
     const shown = (await cardTexts()).filter((text) => text.includes("idea "));
     expect(shown.map((text) => text.trim())).toEqual(["idea two", "idea one"]);
   });
@@ -258,17 +230,17 @@ describe.skipIf(!tools)("the Duda panel on a private X desktop", () => {
     for (const theme of ["light", "dark"]) {
       await panel.evaluate((value) => localStorage.setItem("theme", value), theme);
       await panel.reload();
-      await panel.waitForSelector("[role=listbox] [role=option]");
+      await panel.waitForSelector("[role=grid] [role=row]");
       // Show all sections.
       await panel.getByRole("button", { name: "Duda menu" }).click();
       await panel.getByRole("menuitemcheckbox", { name: "Show all" }).click();
       await until(
-        async () => panel.locator("[role=listbox] [role=group][aria-label]").count(),
+        async () => panel.locator("[role=grid] [role=rowgroup][aria-label]").count(),
         "the sections",
       );
       await shoot(`sections-${theme}`);
       problems.push(...(await findings(`sections ${theme}`)));
-      const first = panel.locator("[role=listbox] [role=option]").last();
+      const first = panel.locator("[role=grid] [role=row]").last();
       await first.click({ button: "right", position: { x: 60, y: 8 } });
       await panel.waitForSelector("[role=menu]");
       await shoot(`context-menu-${theme}`);

@@ -109,7 +109,7 @@ async function showPanel(): Promise<Page> {
   const main = await app.appPage();
   await main.evaluate(() => window.api.flow.show());
   const panel = await routePage("/flow");
-  await panel.getByRole("listbox").first().waitFor();
+  await panel.getByRole("grid").first().waitFor();
   return panel;
 }
 

@@ -92,7 +92,7 @@ function until(check: () => boolean): Promise<void> {
   });
 }
 
-const options = () => document.querySelectorAll("[role=option]").length;
+const options = () => document.querySelectorAll("[role=row]").length;
 
 async function firstPaint(): Promise<number> {
   const start = performance.now();
@@ -189,7 +189,7 @@ async function plainArrival(): Promise<number> {
 async function switchToHistory(): Promise<number> {
   const start = performance.now();
   document.querySelector<HTMLElement>("[role=radio]:not([aria-checked=true])")?.click();
-  await until(() => document.querySelector("[role=listbox][aria-label=History] [role=option]") !== null);
+  await until(() => document.querySelector("[role=grid][aria-label=History] [role=row]") !== null);
   return (await painted()) - start;
 }
 

@@ -33,21 +33,21 @@ describe("FlowMarkdown", () => {
 });
 
 describe("flowListOwnsKey", () => {
-  test("the list and its options own list keys; a field inside an option, or no list, does not", async () => {
+  test("the list and its rows own list keys; a field inside a row, or no list, does not", async () => {
     mounted = await mount(
       <div>
-        <div role="listbox" data-list="" tabIndex={0}>
-          <div role="option" data-option="" aria-selected={false}>
+        <div role="grid" data-list="" tabIndex={0}>
+          <div role="row" data-row="" aria-selected={false}>
             <input data-field="" />
           </div>
         </div>
-        <div role="option" data-stray="" aria-selected={false} />
+        <div role="row" data-stray="" aria-selected={false} />
       </div>,
     );
     const list = mounted.container.querySelector<HTMLElement>("[data-list]")!;
     const at = (selector: string) => mounted!.container.querySelector(selector);
     expect(flowListOwnsKey(list, list)).toBe(true);
-    expect(flowListOwnsKey(at("[data-option]"), list)).toBe(true);
+    expect(flowListOwnsKey(at("[data-row]"), list)).toBe(true);
     expect(flowListOwnsKey(at("[data-field]"), list)).toBe(false);
     expect(flowListOwnsKey(at("[data-stray]"), list)).toBe(false);
     expect(flowListOwnsKey(list, null)).toBe(false);

@@ -23,7 +23,7 @@ afterEach(async () => {
 
 async function show(item: FlowItem, width: number) {
   mounted = await mount(
-    <div role="listbox" aria-label="Captures" style={{ width }}>
+    <div role="grid" aria-label="Captures" style={{ width }}>
       <FlowItemView
         item={item}
         sections={[]}
@@ -76,7 +76,7 @@ describe("accessibility", () => {
       ref: { kind: "board", id: "b1" },
     });
     mounted = await mount(
-      <div role="listbox" aria-label="Captures" aria-multiselectable tabIndex={0} style={{ width: 360 }}>
+      <div role="grid" aria-label="Captures" aria-multiselectable tabIndex={0} style={{ width: 360 }}>
         {[note({ text: "Plain", done: true }), rich, note({ id: "n3", kind: "heading", text: "Ideas" })].map(
           (item) => (
             <FlowItemView

@@ -87,7 +87,7 @@ async function showCard(props: Partial<FlowItemViewProps> & { item?: FlowItem } 
   mounted = await mount(
     <DndContext>
       <SortableContext items={[item.id]} strategy={verticalListSortingStrategy}>
-        <div role="listbox" aria-label="Captures" style={{ width: 360 }}>
+        <div role="grid" aria-label="Captures" style={{ width: 360 }}>
           {view}
         </div>
       </SortableContext>
@@ -134,10 +134,13 @@ function menuItem(name: string): HTMLElement | null {
 }
 
 describe("an item card", () => {
-  test("is an option named by its id that reports its selection", async () => {
+  test("is a row named by its id that reports its selection, its controls in its one cell", async () => {
     const { card } = await showCard({ selected: true });
-    expect(card.getAttribute("role")).toBe("option");
+    expect(card.getAttribute("role")).toBe("row");
     expect(card.getAttribute("aria-selected")).toBe("true");
+    const cells = card.querySelectorAll("[role=gridcell]");
+    expect(cells.length).toBe(1);
+    expect([...card.querySelectorAll("button")].every((one) => cells[0].contains(one))).toBe(true);
   });
 
   test("the done button names the next state, reports done, and flips only this item without selecting", async () => {
@@ -519,7 +522,7 @@ describe("the inline editor", () => {
 });
 
 describe("sections and the window edge", () => {
-  test("a named section is a group named by its header; an unnamed one has a strip", async () => {
+  test("a named section is a row group named by its header; an unnamed one has a strip", async () => {
     mounted = await mount(
       <DndContext>
         <Section id="s1" name="Ideas">
@@ -530,7 +533,7 @@ describe("sections and the window edge", () => {
         </Section>
       </DndContext>,
     );
-    const regions = mounted.container.querySelectorAll("[role=group]");
+    const regions = mounted.container.querySelectorAll("[role=rowgroup]");
     expect(regions[0].getAttribute("aria-label")).toBe("Ideas");
     expect(regions[0].textContent).toBe("Ideascard");
     expect(regions[1].hasAttribute("aria-label")).toBe(false);

@@ -56,7 +56,7 @@ export interface FlowItemViewProps {
 
 const INTERACTIVE = "button, a, input, textarea, select, [contenteditable]";
 
-/** The element id of an item's card, by which the list names its active option. */
+/** The element id of an item's card, by which the list names its active row. */
 export function flowItemElementId(itemId: string): string {
   return `flow-item-${itemId}`;
 }
@@ -160,7 +160,7 @@ export const FlowItemView = memo(function FlowItemView({
           <div
             ref={setNodeRef}
             id={flowItemElementId(item.id)}
-            role="option"
+            role="row"
             aria-selected={selected}
             data-flow-card=""
             data-selected={selected ? "" : undefined}
@@ -188,67 +188,70 @@ export const FlowItemView = memo(function FlowItemView({
           flash && "motion-safe:animate-[pane-loading-in_400ms_ease-out]",
         )}
       >
-        {captureNote ? <DoneButton item={item} toggle={actions.toggleDone} /> : null}
-        <div className="flex min-w-0 flex-1 flex-col gap-1">
-          <div
-            className={cn(
-              "flex min-w-0 flex-col gap-1.5",
-              expanded && !editing && "max-h-96 overflow-y-auto overscroll-contain",
-            )}
-          >
-            <FlowAttachments
-              owner={item.id}
-              attachments={clamp.attachments}
-              status={status}
-              remove={actions.removeAttachment}
-            />
-            <FlowCanvasRefs refs={clamp.canvasRefs} status={status} remove={actions.removeCanvasRef} />
-            {text}
-            {clamp.secrets.map((secret, index) => (
-              <SecretChip
-                key={`${index}:${secret.sealed}`}
-                secret={secret}
-                index={index}
-                expanded={open}
-                onTallReveal={onTallReveal}
-              />
-            ))}
-          </div>
-          {offersExpand && !editing ? (
-            <button
-              type="button"
-              className="self-start rounded-sm text-xs text-muted-foreground outline-none hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring"
-              onClick={(event) => {
-                event.stopPropagation();
-                setExpanded((value) => !value);
-              }}
-            >
-              {clamp.label}
-            </button>
-          ) : null}
-          {item.origin === "history" && item.sourceApp ? (
-            <div className="truncate text-[11px] text-muted-foreground">{item.sourceApp}</div>
-          ) : null}
-          {source}
-        </div>
-        <div className="-my-0.5 -mr-1 flex shrink-0 items-center">
-          <DeleteButton remove={actions.remove} />
-          {capture ? (
-            <button
-              type="button"
-              ref={setActivatorNodeRef}
-              {...attributes}
-              {...listeners}
-              {...{ [NO_DRAG]: "" }}
-              aria-label="Reorder capture"
+        {/* One cell holds the whole card, so its own buttons stay reachable inside the row. */}
+        <div role="gridcell" className="flex min-w-0 flex-1 items-start gap-2">
+          {captureNote ? <DoneButton item={item} toggle={actions.toggleDone} /> : null}
+          <div className="flex min-w-0 flex-1 flex-col gap-1">
+            <div
               className={cn(
-                "flex size-6 cursor-grab touch-none items-center justify-center rounded-md text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring",
-                CHIP_ACTION_SHOWN,
+                "flex min-w-0 flex-col gap-1.5",
+                expanded && !editing && "max-h-96 overflow-y-auto overscroll-contain",
               )}
             >
-              <GripVerticalIcon aria-hidden className="size-3.5" />
-            </button>
-          ) : null}
+              <FlowAttachments
+                owner={item.id}
+                attachments={clamp.attachments}
+                status={status}
+                remove={actions.removeAttachment}
+              />
+              <FlowCanvasRefs refs={clamp.canvasRefs} status={status} remove={actions.removeCanvasRef} />
+              {text}
+              {clamp.secrets.map((secret, index) => (
+                <SecretChip
+                  key={`${index}:${secret.sealed}`}
+                  secret={secret}
+                  index={index}
+                  expanded={open}
+                  onTallReveal={onTallReveal}
+                />
+              ))}
+            </div>
+            {offersExpand && !editing ? (
+              <button
+                type="button"
+                className="self-start rounded-sm text-xs text-muted-foreground outline-none hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  setExpanded((value) => !value);
+                }}
+              >
+                {clamp.label}
+              </button>
+            ) : null}
+            {item.origin === "history" && item.sourceApp ? (
+              <div className="truncate text-[11px] text-muted-foreground">{item.sourceApp}</div>
+            ) : null}
+            {source}
+          </div>
+          <div className="-my-0.5 -mr-1 flex shrink-0 items-center">
+            <DeleteButton remove={actions.remove} />
+            {capture ? (
+              <button
+                type="button"
+                ref={setActivatorNodeRef}
+                {...attributes}
+                {...listeners}
+                {...{ [NO_DRAG]: "" }}
+                aria-label="Reorder capture"
+                className={cn(
+                  "flex size-6 cursor-grab touch-none items-center justify-center rounded-md text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring",
+                  CHIP_ACTION_SHOWN,
+                )}
+              >
+                <GripVerticalIcon aria-hidden className="size-3.5" />
+              </button>
+            ) : null}
+          </div>
         </div>
       </ContextMenuTrigger>
       {menuOpen ? (

@@ -17,9 +17,9 @@ export interface SectionProps {
 export function Section({ id, name, children }: SectionProps) {
   const { setNodeRef, isOver } = useDroppable({ id: id ?? rootSection });
   return (
-    // A group, the one frame a list box may hold around its options; it is named by its header.
+    // A row group, the one frame the grid may hold around its rows; it is named by its header.
     <div
-      role="group"
+      role="rowgroup"
       aria-label={name || undefined}
       className="flex flex-col gap-1.5"
       data-flow-section={id ?? rootSection}

@@ -20,7 +20,7 @@ import { Section } from "../section";
 import type { FlowView } from "./paging";
 
 export interface FlowListProps {
-  /** The scrolling box around the list box. */
+  /** The scrolling box around the grid. */
   boxRef: Ref<HTMLDivElement>;
   listRef: Ref<HTMLDivElement>;
   view: FlowView;
@@ -59,7 +59,7 @@ function OlderButton({ onOlder }: { onOlder(): void }) {
   );
 }
 
-/** The list box of the panel: the history as it comes, or the captures in their section blocks. */
+/** The list of the panel: the history as it comes, or the captures in their section blocks. */
 export function FlowList(props: FlowListProps) {
   const reduced = useReducedMotion();
   const sensors = useSensors(
@@ -102,7 +102,7 @@ export function FlowList(props: FlowListProps) {
     body = (
       <>
         <DndContext
-          // The kit's live region stays out of the list box, which may hold only options and groups.
+          // The kit's live region stays out of the grid, which may hold only rows and row groups.
           accessibility={{ container: document.body }}
           sensors={sensors}
           collisionDetection={pointerWithin}
@@ -136,8 +136,8 @@ export function FlowList(props: FlowListProps) {
     void event;
     props.onUserScroll();
   };
-  // The list box holds only its options and their section groups; the button, the spinner and the
-  // empty text stand beside it in the scrolling box.
+  // The grid holds only its rows and their section groups; the button, the spinner and the empty
+  // text stand beside it in the scrolling box. A grid and not a list box: a card holds buttons.
   return (
     <div
       ref={props.boxRef}
@@ -149,7 +149,7 @@ export function FlowList(props: FlowListProps) {
       {props.older && props.view === "capture" && <OlderButton onOlder={props.onOlder} />}
       <div
         ref={props.listRef}
-        role="listbox"
+        role="grid"
         aria-label={props.view === "capture" ? "Captures" : "History"}
         aria-multiselectable
         aria-busy={props.loading || undefined}

@@ -25,8 +25,8 @@ import { FlowPanel } from "./flow-panel";
 let mounted: Mounted | undefined;
 let fake: FakeFlow;
 
-const list = () => document.querySelector<HTMLElement>("[role=listbox]")!;
-const cards = () => [...document.querySelectorAll<HTMLElement>("[role=option]")];
+const list = () => document.querySelector<HTMLElement>("[role=grid]")!;
+const cards = () => [...document.querySelectorAll<HTMLElement>("[role=row]")];
 const cardIds = () => cards().map((card) => card.id.replace("flow-item-", ""));
 const selectedIds = () =>
   cards()
@@ -224,7 +224,7 @@ describe("the panel's pages", () => {
     await userEvent.type(field, "needle");
     await until(() => cardIds().join() === "far", "the match");
     expect(
-      [...list().querySelectorAll("[role=group][aria-label]")].map((one) => one.getAttribute("aria-label")),
+      [...list().querySelectorAll("[role=rowgroup][aria-label]")].map((one) => one.getAttribute("aria-label")),
     ).toEqual(["Todo"]);
     await userEvent.clear(field);
     await until(() => cardIds().length === 50, "a fresh page");
@@ -273,7 +273,7 @@ describe("the panel's states", () => {
     expect(document.querySelector("main")?.textContent).toBe(
       "Duda couldn’t start. Your boards and canvases are available.",
     );
-    expect(document.querySelector("[role=listbox]")).toBeNull();
+    expect(document.querySelector("[role=grid]")).toBeNull();
   });
 
   test.each([
@@ -283,7 +283,7 @@ describe("the panel's states", () => {
     await open(flowState(fields));
     expect(document.querySelector("main")?.textContent).toContain(words);
     if (fields.activeSectionId)
-      expect(document.querySelector("[role=group][aria-label='Empty one']")).not.toBeNull();
+      expect(document.querySelector("[role=rowgroup][aria-label='Empty one']")).not.toBeNull();
   });
 });
 

@@ -65,7 +65,7 @@ export function useListScroll(view: FlowView, ready: boolean, summoned: number, 
 
   /** Notes the topmost card before older captures are added above it. */
   const noteTopCard = useCallback(() => {
-    const card = list.current?.querySelector<HTMLElement>("[role=option]");
+    const card = list.current?.querySelector<HTMLElement>("[role=row]");
     if (card) anchor.current = { id: card.id, top: card.getBoundingClientRect().top };
   }, []);
 
