@@ -1,9 +1,10 @@
 /**
  * The Duda panel with 10,000 history items (three of them 1 MiB long) and 2,000 captures in 40
  * sections, in the real Chromium (production React, over an in-memory bridge): state to first
- * paint, a search keystroke to paint, a new capture's broadcast to its card shown, and how many
- * cards are mounted; each beside a floor measured in the same run (plain rows and plain text
- * changes painted by the browser). Run with `npm run bench -- flow-panel`.
+ * paint (and to the whole first page painted), a search keystroke to paint, a new capture's
+ * broadcast to its card shown, and how many cards are mounted; each beside a floor measured in the
+ * same run (plain rows and plain text changes painted by the browser). Run with
+ * `npm run bench -- flow-panel`.
  */
 import { serveBenchPage } from "./board-page/serve";
 
@@ -29,6 +30,8 @@ const report = (name: string, value: number, floor: string, target: number, unit
 };
 try {
   const firsts: number[] = [];
+  // The cards out of view mount after the first paint; this is when the last of them is painted.
+  const wholes: number[] = [];
   const floors: number[] = [];
   let page;
   // Three fresh loads; the last one stays open for the other measurements.
@@ -38,6 +41,7 @@ try {
     await page.goto(served.url);
     await page.waitForFunction("window.bench !== undefined");
     firsts.push((await page.evaluate("window.bench.firstPaint()")) as number);
+    wholes.push((await page.evaluate("window.bench.wholePage(50)")) as number);
     floors.push((await page.evaluate("window.bench.plainRows(50)")) as number);
   }
   if (!page) throw new Error("No page");
@@ -48,6 +52,7 @@ try {
     `floor: 50 plain rows ${ms(median(floors))}, 2,000 ${ms(allRows)}`,
     TARGETS.firstPaint,
   );
+  console.log(`${"  all 50 cards painted (median)".padEnd(34)} ${ms(median(wholes))}`);
   const mountedCaptures = (await page.evaluate("window.bench.options()")) as number;
 
   const keys: number[] = [];

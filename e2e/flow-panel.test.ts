@@ -46,9 +46,7 @@ async function flowState(): Promise<FlowState> {
 }
 
 const cardTexts = () =>
-  panel.$$eval("[role=grid] [role=row]", (cards) =>
-    cards.map((card) => (card as HTMLElement).innerText),
-  );
+  panel.$$eval("[role=grid] [role=row]", (cards) => cards.map((card) => (card as HTMLElement).innerText));
 
 async function findPanel(): Promise<Page> {
   return until(

@@ -94,8 +94,11 @@ function until(check: () => boolean): Promise<void> {
 
 const options = () => document.querySelectorAll("[role=row]").length;
 
+let renderStart = 0;
+
 async function firstPaint(): Promise<number> {
   const start = performance.now();
+  renderStart = start;
   createRoot(host).render(
     <TooltipProvider delay={500}>
       <FlowPanel />
@@ -103,6 +106,12 @@ async function firstPaint(): Promise<number> {
   );
   await until(() => options() > 0);
   return (await painted()) - start;
+}
+
+/** From the same start as `firstPaint`: every card of the first page mounted and painted. */
+async function wholePage(count: number): Promise<number> {
+  await until(() => options() >= count);
+  return (await painted()) - renderStart;
 }
 
 /** The floor: the same number of plain rows, put in the page at once. */
@@ -196,6 +205,7 @@ async function switchToHistory(): Promise<number> {
 Object.assign(window, {
   bench: {
     firstPaint,
+    wholePage,
     plainRows: (count: number) =>
       plainRows(
         count,

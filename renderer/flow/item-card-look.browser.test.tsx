@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { FlowItem } from "../../common/flow";
 import { mount, until, type Mounted } from "../shell/testing/render";
 import type { FlowItemActions } from "./item-actions";
+import { CardMenuHost } from "./card-menu";
 import { FlowItemView } from "./item-card";
 import { installFlowApi } from "./testing/fake-flow-api";
 import { flowAttachment, flowItem, flowSecret } from "../../common/testing/flow-records";
@@ -76,7 +77,11 @@ describe("accessibility", () => {
       ref: { kind: "board", id: "b1" },
     });
     mounted = await mount(
-      <div role="grid" aria-label="Captures" aria-multiselectable tabIndex={0} style={{ width: 360 }}>
+      <CardMenuHost
+        render={
+          <div role="grid" aria-label="Captures" aria-multiselectable tabIndex={0} style={{ width: 360 }} />
+        }
+      >
         {[note({ text: "Plain", done: true }), rich, note({ id: "n3", kind: "heading", text: "Ideas" })].map(
           (item) => (
             <FlowItemView
@@ -91,7 +96,7 @@ describe("accessibility", () => {
             />
           ),
         )}
-      </div>,
+      </CardMenuHost>,
     );
     await userEvent.click(document.querySelector("#flow-item-n2 [data-flow-text]")!, { button: "right" });
     await until(() => document.querySelector("[role=menu]"), "the menu");

@@ -10,6 +10,7 @@ import { clearToasts, mount, press, settle, toastTexts, until, type Mounted } fr
 import { FLOW_DRAG_TYPE, parseFlowDragData } from "./transfer";
 import { InlineEdit } from "./inline-edit";
 import type { FlowItemActions } from "./item-actions";
+import { CardMenuHost } from "./card-menu";
 import { FlowItemView, type FlowItemViewProps } from "./item-card";
 import { installFlowApi, type FakeFlowApi } from "./testing/fake-flow-api";
 import { flowAttachment, flowItem as testItem, flowSecret } from "../../common/testing/flow-records";
@@ -87,9 +88,9 @@ async function showCard(props: Partial<FlowItemViewProps> & { item?: FlowItem } 
   mounted = await mount(
     <DndContext>
       <SortableContext items={[item.id]} strategy={verticalListSortingStrategy}>
-        <div role="grid" aria-label="Captures" style={{ width: 360 }}>
+        <CardMenuHost render={<div role="grid" aria-label="Captures" style={{ width: 360 }} />}>
           {view}
-        </div>
+        </CardMenuHost>
       </SortableContext>
     </DndContext>,
   );
@@ -319,6 +320,50 @@ describe("an item card", () => {
     await openMenu(card);
     await act(async () => window.dispatchEvent(new Event("blur")));
     await until(() => !document.querySelector("[role=menu]"), "the menu to close");
+  });
+});
+
+describe("the list's one menu", () => {
+  test("opens for the card under the pointer, then for another; between the cards it stays shut", async () => {
+    const cards = [
+      flowItem({ id: "a", text: "A capture" }),
+      flowItem({ id: "b", origin: "history", text: "Copied" }),
+    ];
+    mounted = await mount(
+      <DndContext>
+        <CardMenuHost
+          render={
+            <div role="grid" aria-label="Captures" data-grid="" style={{ width: 360, paddingTop: 40 }} />
+          }
+        >
+          {cards.map((item) => (
+            <FlowItemView
+              key={item.id}
+              item={item}
+              sections={sections}
+              selected={false}
+              editing={false}
+              ids={[item.id]}
+              flash={false}
+              actions={standInActions()}
+            />
+          ))}
+        </CardMenuHost>
+      </DndContext>,
+    );
+    const grid = document.querySelector<HTMLElement>("[data-grid]")!;
+    await act(async () => {
+      grid.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, button: 2 }));
+    });
+    await settle();
+    expect(document.querySelector("[role=menu]")).toBeNull();
+    await openMenu(document.querySelector("#flow-item-a [data-flow-text]")!);
+    expect(menuEntries()).toContain("Colour tag");
+    await userEvent.keyboard("{Escape}");
+    await until(() => !document.querySelector("[role=menu]"), "the first menu to close");
+    await openMenu(document.querySelector("#flow-item-b [data-flow-text]")!);
+    expect(menuEntries()).not.toContain("Colour tag");
+    expect(document.querySelectorAll("[role=menu]")).toHaveLength(1);
   });
 });
 

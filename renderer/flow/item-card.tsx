@@ -1,7 +1,6 @@
 import {
   memo,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -15,20 +14,14 @@ import { CheckIcon, GripVerticalIcon, XIcon } from "lucide-react";
 import type { FlowItem, FlowSection } from "../../common/flow";
 import { FLOW_SOURCE_STATUS } from "../../common/flow";
 import { api } from "../api";
-import { useSlideTransition } from "../board";
-import {
-  Button,
-  cn,
-  ContextMenu,
-  ContextMenuTrigger,
-  Tooltip,
-  TooltipContent,
-  TooltipTrigger,
-} from "../shell/kit";
+import type { useSlideTransition } from "../board";
+import { Button, cn } from "../shell/kit";
 import { flowAction } from "../shell/notify";
 import { cardClamp, collapsedMarkdown, collapsedPlainText } from "./card-clamp";
 import { DRAG_AS_TEXT, NO_DRAG, startCardDrag } from "./card-drag";
+import { useCardMenu } from "./card-menu";
 import { CHIP_ACTION_SHOWN } from "./chip-actions";
+import { DeleteTipTrigger } from "./delete-tip";
 import { FlowAttachments } from "./flow-attachments";
 import { FlowCanvasRefs, FlowDeleted } from "./flow-canvas-refs";
 import { FlowMarkdown } from "./flow-markdown";
@@ -52,6 +45,8 @@ export interface FlowItemViewProps {
   /** The item has just arrived: the card fades in. */
   flash: boolean;
   actions: FlowItemActions;
+  /** How the card slides aside in a reorder, read once for the list; none: it jumps. */
+  slide?: ReturnType<typeof useSlideTransition>;
 }
 
 const INTERACTIVE = "button, a, input, textarea, select, [contenteditable]";
@@ -76,17 +71,16 @@ export const FlowItemView = memo(function FlowItemView({
   status,
   flash,
   actions,
+  slide = null,
 }: FlowItemViewProps) {
   const capture = item.origin === "capture";
   const heading = item.kind === "heading";
   const captureNote = capture && !heading;
   const [expanded, setExpanded] = useState(false);
   const [tall, setTall] = useState<ReadonlySet<number>>(() => new Set());
-  const [menuOpen, setMenuOpen] = useState(false);
   const [menuAttachment, setMenuAttachment] = useState<string | null>(null);
 
   const nativeFiles = useNativeFileDrag();
-  const slide = useSlideTransition();
   const { setNodeRef, setActivatorNodeRef, attributes, listeners, transform, transition, isDragging } =
     useSortable({ id: item.id, disabled: !capture || editing, transition: slide });
 
@@ -106,18 +100,14 @@ export const FlowItemView = memo(function FlowItemView({
     });
   }, []);
 
-  useEffect(() => {
-    if (!menuOpen) return;
-    const close = () => setMenuOpen(false);
-    window.addEventListener("blur", close);
-    return () => window.removeEventListener("blur", close);
-  }, [menuOpen]);
+  const menu = useCardMenu(item.id);
 
   const onContextMenu = (event: MouseEvent<HTMLElement>) => {
     const target = event.target instanceof Element ? event.target : null;
     const chip = target?.closest("[data-flow-attachment], [data-flow-canvas]");
     setMenuAttachment(chip ? chip.getAttribute("data-flow-attachment") : (item.attachments[0]?.id ?? null));
     if (!selected) actions.select();
+    menu.claim();
   };
 
   const onDoubleClick = (event: MouseEvent<HTMLElement>) => {
@@ -154,31 +144,27 @@ export const FlowItemView = memo(function FlowItemView({
   ) : null;
 
   return (
-    <ContextMenu open={menuOpen} onOpenChange={setMenuOpen}>
-      <ContextMenuTrigger
-        render={
-          <div
-            ref={setNodeRef}
-            id={flowItemElementId(item.id)}
-            role="row"
-            aria-selected={selected}
-            data-flow-card=""
-            data-selected={selected ? "" : undefined}
-            data-flow-item={item.id}
-            draggable={!editing}
-            onDragStart={(event) => startCardDrag(event, item, selected, ids, nativeFiles)}
-            onClick={(event) => actions.select(event)}
-            onDoubleClick={onDoubleClick}
-            onContextMenu={onContextMenu}
-            style={{
-              transform: CSS.Translate.toString(transform),
-              transition: transition ?? undefined,
-              opacity: isDragging ? 0 : undefined,
-            }}
-          />
-        }
+    <>
+      <div
+        ref={setNodeRef}
+        id={flowItemElementId(item.id)}
+        role="row"
+        aria-selected={selected}
+        data-flow-card=""
+        data-selected={selected ? "" : undefined}
+        data-flow-item={item.id}
+        draggable={!editing}
+        onDragStart={(event) => startCardDrag(event, item, selected, ids, nativeFiles)}
+        onClick={(event) => actions.select(event)}
+        onDoubleClick={onDoubleClick}
+        onContextMenu={onContextMenu}
+        style={{
+          transform: CSS.Translate.toString(transform),
+          transition: transition ?? undefined,
+          opacity: isDragging ? 0 : undefined,
+        }}
         className={cn(
-          "relative flex items-start gap-2 outline-none",
+          "relative flex items-start gap-2 outline-none select-none",
           heading
             ? "rounded-md px-1.5 py-1"
             : "rounded-lg border border-border bg-background px-2.5 py-2 shadow-xs dark:bg-white/[0.03]",
@@ -253,8 +239,8 @@ export const FlowItemView = memo(function FlowItemView({
             ) : null}
           </div>
         </div>
-      </ContextMenuTrigger>
-      {menuOpen ? (
+      </div>
+      {menu.open ? (
         <FlowItemMenu
           item={item}
           sections={sections}
@@ -265,7 +251,7 @@ export const FlowItemView = memo(function FlowItemView({
           toggleExpanded={() => setExpanded((value) => !value)}
         />
       ) : null}
-    </ContextMenu>
+    </>
   );
 });
 
@@ -314,28 +300,25 @@ function DoneButton({ item, toggle }: { item: FlowItem; toggle: () => void }) {
 
 function DeleteButton({ remove }: { remove: () => void }) {
   return (
-    <Tooltip>
-      <TooltipTrigger
-        render={
-          <button
-            type="button"
-            aria-label="Delete"
-            {...{ [NO_DRAG]: "" }}
-            onClick={(event) => {
-              event.stopPropagation();
-              remove();
-            }}
-            className={cn(
-              "flex size-6 items-center justify-center rounded-md text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring",
-              CHIP_ACTION_SHOWN,
-            )}
-          />
-        }
-      >
-        <XIcon aria-hidden className="size-3.5" />
-      </TooltipTrigger>
-      <TooltipContent side="left">Delete (⌫)</TooltipContent>
-    </Tooltip>
+    <DeleteTipTrigger
+      render={
+        <button
+          type="button"
+          aria-label="Delete"
+          {...{ [NO_DRAG]: "" }}
+          onClick={(event) => {
+            event.stopPropagation();
+            remove();
+          }}
+          className={cn(
+            "flex size-6 items-center justify-center rounded-md text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring",
+            CHIP_ACTION_SHOWN,
+          )}
+        />
+      }
+    >
+      <XIcon aria-hidden className="size-3.5" />
+    </DeleteTipTrigger>
   );
 }
 

@@ -11,10 +11,12 @@ import {
 import { SortableContext, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import type { KeyboardEvent, ReactNode, Ref } from "react";
 import type { FlowItem, FlowSection, FlowStatusMap } from "../../../common/flow";
-import { DRAG_ACTIVATION_PX, DROP_ANIMATION, useReducedMotion } from "../../board";
+import { DRAG_ACTIVATION_PX, DROP_ANIMATION, useReducedMotion, useSlideTransition } from "../../board";
 import { Button, Spinner } from "../../shell";
 import type { FlowBucket } from "./buckets";
 import type { FlowItemActions } from "../item-actions";
+import { CardMenuHost } from "../card-menu";
+import { DeleteTip } from "../delete-tip";
 import { FlowItemView } from "../item-card";
 import { Section } from "../section";
 import type { FlowView } from "./paging";
@@ -62,6 +64,7 @@ function OlderButton({ onOlder }: { onOlder(): void }) {
 /** The list of the panel: the history as it comes, or the captures in their section blocks. */
 export function FlowList(props: FlowListProps) {
   const reduced = useReducedMotion();
+  const slide = useSlideTransition();
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: DRAG_ACTIVATION_PX } }),
   );
@@ -78,6 +81,7 @@ export function FlowList(props: FlowListProps) {
         status={props.statuses[item.id]}
         flash={props.flash === item.id}
         actions={actions}
+        slide={slide}
       />
     );
   };
@@ -147,18 +151,23 @@ export function FlowList(props: FlowListProps) {
       onKeyDown={stopPin}
     >
       {props.older && props.view === "capture" && <OlderButton onOlder={props.onOlder} />}
-      <div
-        ref={props.listRef}
-        role="grid"
-        aria-label={props.view === "capture" ? "Captures" : "History"}
-        aria-multiselectable
-        aria-busy={props.loading || undefined}
-        aria-activedescendant={props.target ? `flow-item-${props.target}` : undefined}
-        tabIndex={0}
-        className="flex flex-col gap-1.5 rounded-md pt-1 outline-none focus-visible:ring-2 focus-visible:ring-ring/50"
+      <CardMenuHost
+        render={
+          <div
+            ref={props.listRef}
+            role="grid"
+            aria-label={props.view === "capture" ? "Captures" : "History"}
+            aria-multiselectable
+            aria-busy={props.loading || undefined}
+            aria-activedescendant={props.target ? `flow-item-${props.target}` : undefined}
+            tabIndex={0}
+            className="flex flex-col gap-1.5 rounded-md pt-1 outline-none focus-visible:ring-2 focus-visible:ring-ring/50"
+          />
+        }
       >
         {body}
-      </div>
+      </CardMenuHost>
+      <DeleteTip />
       {props.older && props.view === "history" && <OlderButton onOlder={props.onOlder} />}
       {props.loading ? (
         <div className="flex flex-1 items-center justify-center py-10">

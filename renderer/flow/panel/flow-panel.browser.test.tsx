@@ -224,7 +224,9 @@ describe("the panel's pages", () => {
     await userEvent.type(field, "needle");
     await until(() => cardIds().join() === "far", "the match");
     expect(
-      [...list().querySelectorAll("[role=rowgroup][aria-label]")].map((one) => one.getAttribute("aria-label")),
+      [...list().querySelectorAll("[role=rowgroup][aria-label]")].map((one) =>
+        one.getAttribute("aria-label"),
+      ),
     ).toEqual(["Todo"]);
     await userEvent.clear(field);
     await until(() => cardIds().length === 50, "a fresh page");
@@ -238,7 +240,8 @@ describe("the panel's pages", () => {
     );
     await press(document.querySelector("[role=radio]:not([aria-checked=true])"));
     expect(cardIds()[0]).toBe("h0");
-    expect(cardIds()).toHaveLength(50);
+    // The cards out of view come in after the first paint.
+    await until(() => cardIds().length === 50, "the whole page");
     const older = button("View older")!;
     expect(older.compareDocumentPosition(cards().at(-1)!) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
   });

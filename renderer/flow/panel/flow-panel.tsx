@@ -43,6 +43,7 @@ import {
   selectItem,
   type FlowSelection,
 } from "./selection";
+import { useStagedPage } from "./staged-page";
 import { useArrivals } from "./use-arrivals";
 import { useListScroll } from "./use-list-scroll";
 
@@ -108,15 +109,19 @@ export function FlowPanel() {
   const target = selectionTarget(visible, selected, selection.cursor);
   const statusIds = useMemo(() => ["draft", ...visible.filter(hasStatus).map((item) => item.id)], [visible]);
   const statuses = useAttachmentStatus(state, statusIds);
+  // The cards mounted: the page, or while a fresh page is first painted, its end in view.
+  const mounted = useStagedPage(visible, view, state ? `${view}|${activeSectionId}` : "", () => {
+    if (view === "capture") scroll.noteTopCard();
+  });
   const draggedItem = dragging ? state?.captures.find((item) => item.id === dragging) : undefined;
   const buckets = useMemo(
     () =>
       view === "capture"
-        ? flowBuckets(sections, activeSectionId, needle !== "", visible, filtered, dragging !== undefined)
+        ? flowBuckets(sections, activeSectionId, needle !== "", mounted, filtered, dragging !== undefined)
         : [],
-    [view, sections, activeSectionId, needle, visible, filtered, dragging],
+    [view, sections, activeSectionId, needle, mounted, filtered, dragging],
   );
-  const scroll = useListScroll(view, state !== null, summoned, count);
+  const scroll = useListScroll(view, state !== null, summoned, mounted.length);
 
   // Callbacks outside React's render (show requests, timers) read the latest values here.
   const latest = useRef({
@@ -400,7 +405,7 @@ export function FlowPanel() {
         view={view}
         loading={!state}
         empty={empty}
-        visible={visible}
+        visible={mounted}
         buckets={buckets}
         sections={sections}
         selection={selected}

@@ -8,7 +8,8 @@ interface ScrollAnchor {
 
 /**
  * The list's scrolling: History starts at its top; Captures is pinned to its end through size
- * changes until the user's first wheel, press or key; "View older" keeps the cards in view still.
+ * changes until the user's first wheel, press or key; cards mounted above (by "View older", or
+ * the rest of a fresh page) keep the cards in view still.
  */
 export function useListScroll(view: FlowView, ready: boolean, summoned: number, count: number) {
   const box = useRef<HTMLDivElement>(null);
