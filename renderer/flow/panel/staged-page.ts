@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useMemo, useState } from "react";
 import type { FlowView } from "./paging";
 
-/** The cards a fresh page mounts for its first paint: more than the tallest panel shows. */
+/** The cards a fresh page mounts for its first paint: a full panel's height of ordinary cards. */
 export const FIRST_CARDS = 16;
 
 /**
