@@ -13,7 +13,7 @@ import type { BoardDrop } from "./drop-ops";
 export const TEXT_DROP = "data-card-text-drop";
 
 /** The dashed outline a drop field shows while something it takes is dragged over it. */
-export const DROP_OUTLINE = "outline-2 outline-offset-2 outline-dashed outline-primary/70";
+export const DROP_OUTLINE = "outline-2 outline-offset-2 outline-dashed outline-ring";
 
 type DragLike = { dataTransfer: Pick<DataTransfer, "types"> | null };
 

@@ -180,7 +180,7 @@ export const BoardListColumn = memo(function BoardListColumn({
           <div
             aria-hidden
             data-board-drop-marker=""
-            className="pointer-events-none absolute inset-x-1 z-10 h-0.5 rounded-full bg-primary"
+            className="pointer-events-none absolute inset-x-1 z-10 h-0.5 rounded-full bg-ring"
             style={{ top: drops.slot.top - 1 }}
           />
         ) : null}
