@@ -242,6 +242,30 @@ describe.skipIf(!tools)("drops on a board in the running app", () => {
     // The line sits in the middle of the gap the card will go into.
     expect(Math.abs(line.y + line.height / 2 - (alpha.y + alpha.height + beta.y) / 2)).toBeLessThan(1.5);
     await shots("list-marker");
+    // Moving within the column, across its header and stack, never takes the marker away.
+    await page.evaluate(() => {
+      const seen = { removed: 0 };
+      (window as unknown as { markerSeen: typeof seen }).markerSeen = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.removedNodes)
+            if (node instanceof HTMLElement && node.hasAttribute("data-board-drop-marker")) seen.removed += 1;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const header = await centerOf(page.locator("[data-board-list-handle]").first());
+    for (const point of [header, { x: gap.x + 60, y: gap.y }, gap]) {
+      await cdp.send("Input.dispatchDragEvent", {
+        type: "dragOver",
+        ...point,
+        data: dragData({ itemIds: [note.id], text: note.text }),
+      });
+      await page.waitForTimeout(60);
+    }
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { markerSeen: { removed: number } }).markerSeen.removed,
+      ),
+    ).toBe(0);
     await drop(gap, { itemIds: [note.id], text: note.text });
     expect(await marker.count()).toBe(0);
 
