@@ -4,11 +4,16 @@
  * over an in-memory bridge, which answers Duda's and the attachments' calls at once). Reports the
  * time from the drop to the new cards shown in the view, and the frame intervals meanwhile, beside
  * the floors of the same run: one item dropped, 30 items without pictures, and the page held still.
- * Run with `npm run bench -- board-drop`.
+ * Then the same drop in the running app on a private X desktop, where the host copies each picture
+ * into Home's "Pasted" folder. Run with `npm run bench -- board-drop`.
  */
 import { performance } from "node:perf_hooks";
 import type { CDPSession, Page } from "playwright-core";
+import { launchApp } from "../e2e/harness";
+import { hasTools, startDesktop } from "../main/platform/linux/desktop-fixture";
+import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 import { serveBenchPage } from "./board-page/serve";
+import { sampleBoard } from "./board-page/sample-board";
 
 const LISTS = 10;
 const CARDS = 500;
@@ -171,46 +176,126 @@ function report(name: string, runs: Recorded[]): void {
   );
 }
 
-const { url, browser, close } = await serveBenchPage();
-try {
-  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-  const cases = [
-    ["one item (floor)", 1, true],
-    [`${ITEMS} items, no pictures`, ITEMS, false],
-    [`${ITEMS} items with a picture`, ITEMS, true],
-  ] as const;
-  const results = new Map<string, Recorded[]>();
-  let still: Recorded | null = null;
-  for (let run = 0; run < RUNS; run++) {
-    await page.goto(`${url}?lists=${LISTS}&cards=${CARDS}&fresh`);
-    await page.waitForSelector("[data-board-card]");
-    // Let the card window measure the board in idle time, as it does after an open.
-    await sleep(3000);
-    await page.evaluate(INSTALL_DUDA);
-    const cdp = await page.context().newCDPSession(page);
-    if (run === 0) {
-      await page.evaluate(watchScript(-1));
-      await sleep(1500);
-      still = await page.evaluate<Recorded>(STOP);
+async function onBenchPage(): Promise<void> {
+  const { url, browser, close } = await serveBenchPage();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    const cases = [
+      ["one item (floor)", 1, true],
+      [`${ITEMS} items, no pictures`, ITEMS, false],
+      [`${ITEMS} items with a picture`, ITEMS, true],
+    ] as const;
+    const results = new Map<string, Recorded[]>();
+    let still: Recorded | null = null;
+    for (let run = 0; run < RUNS; run++) {
+      await page.goto(`${url}?lists=${LISTS}&cards=${CARDS}&fresh`);
+      await page.waitForSelector("[data-board-card]");
+      // Let the card window measure the board in idle time, as it does after an open.
+      await sleep(3000);
+      await page.evaluate(INSTALL_DUDA);
+      const cdp = await page.context().newCDPSession(page);
+      if (run === 0) {
+        await page.evaluate(watchScript(-1));
+        await sleep(1500);
+        still = await page.evaluate<Recorded>(STOP);
+      }
+      for (const [name, count, pictures] of cases) {
+        const ids = await page.evaluate<string[]>(
+          itemsScript(`${run}-${name.length}-${count}`, count, pictures),
+        );
+        const recorded = await dropAt(cdp, page, ids);
+        results.set(name, [...(results.get(name) ?? []), recorded]);
+        await sleep(700);
+      }
+      await cdp.detach();
     }
-    for (const [name, count, pictures] of cases) {
-      const ids = await page.evaluate<string[]>(
-        itemsScript(`${run}-${name.length}-${count}`, count, pictures),
+    console.log(`board of ${CARDS} cards in ${LISTS} lists, 1440 × 900, ${RUNS} runs each`);
+    if (still) {
+      const frames = figures(still.times);
+      console.log(
+        `${"floor (still)".padEnd(26)} frames p95 ${ms(frames.p95)} median ${ms(frames.median)} max ${ms(frames.max)} over 33 ms: ${frames.over}`,
       );
-      const recorded = await dropAt(cdp, page, ids);
-      results.set(name, [...(results.get(name) ?? []), recorded]);
-      await sleep(700);
     }
-    await cdp.detach();
+    for (const [name] of cases) report(name, results.get(name) ?? []);
+  } finally {
+    await close();
   }
-  console.log(`board of ${CARDS} cards in ${LISTS} lists, 1440 × 900, ${RUNS} runs each`);
-  if (still) {
+}
+
+/** Captures Duda notes with one picture each through the bridge; gives their ids in order. */
+const CAPTURE = `async (count) => {
+  const ids = [];
+  for (let index = 0; index < count; index++) {
+    const canvas = new OffscreenCanvas(640, 400);
+    const paint = canvas.getContext("2d");
+    paint.fillStyle = "hsl(" + index * 12 + " 70% 55%)";
+    paint.fillRect(0, 0, 640, 400);
+    const blob = await canvas.convertToBlob({ type: "image/png" });
+    const text = "Captured note " + index + "\\nWith a picture";
+    const reply = await window.api.flow.capture({
+      text,
+      images: [{ bytes: new Uint8Array(await blob.arrayBuffer()), type: "image/png", name: "shot-" + index + ".png" }],
+    });
+    if (!reply.ok) throw new Error(reply.error.message);
+    ids.push(reply.value.captures.find((item) => item.text === text).id);
+  }
+  return ids;
+}`;
+
+async function inTheApp(): Promise<void> {
+  if (!hasTools("Xvfb", "openbox", "dbus-daemon")) {
+    console.log("running app: skipped, no Xvfb, openbox or dbus-daemon");
+    return;
+  }
+  const desktop = await startDesktop({ windowManager: true, sessionBus: true });
+  const watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
+  const { DISPLAY = "", DBUS_SESSION_BUS_ADDRESS = "" } = desktop.env;
+  const app = await launchApp({ env: { DISPLAY, DBUS_SESSION_BUS_ADDRESS, NOTCHWELL_HEADLESS: "0" } });
+  try {
+    const page = await app.appPage();
+    await page.setViewportSize({ width: 1440, height: 900 }).catch(() => undefined);
+    for (let tries = 0; tries < 300; tries++) {
+      const ready = await page.evaluate(async () => {
+        const vault = await window.api.vault.state();
+        return vault.status === "ready" && (await window.api.flow.state()).ok;
+      });
+      if (ready) break;
+      await sleep(100);
+    }
+    const sample = sampleBoard(LISTS, CARDS);
+    const boardId = await page.evaluate(async ({ lists, cards, labels }) => {
+      const made = await window.api.board.create("", "Drop bench");
+      if (!made.ok) throw new Error(made.error.message);
+      const content = { lists, cards, labels, nextIssueNumber: 1 };
+      const saved = await window.api.board.save(made.value.meta.id, content, made.value.meta.version);
+      if (!saved.ok) throw new Error(saved.error.message);
+      return made.value.meta.id;
+    }, sample);
+    const ids = (await page.evaluate(`(${CAPTURE})(${ITEMS})`)) as string[];
+    await page.evaluate((id) => {
+      window.location.hash = `#/board/${id}`;
+    }, boardId);
+    await page.waitForSelector("[data-board-card]");
+    await sleep(3000);
+    const cdp = await page.context().newCDPSession(page);
+    await page.evaluate(watchScript(-1));
+    await sleep(1500);
+    const still = await page.evaluate<Recorded>(STOP);
+    const recorded = await dropAt(cdp, page, ids);
     const frames = figures(still.times);
+    console.log(
+      `running app, board of ${CARDS} cards in ${LISTS} lists, ${ITEMS} items with a 640 × 400 picture each`,
+    );
     console.log(
       `${"floor (still)".padEnd(26)} frames p95 ${ms(frames.p95)} median ${ms(frames.median)} max ${ms(frames.max)} over 33 ms: ${frames.over}`,
     );
+    report(`${ITEMS} items with a picture`, [recorded]);
+  } finally {
+    await app.stop();
+    watcher.bus.connection.end();
+    await desktop.stop();
   }
-  for (const [name] of cases) report(name, results.get(name) ?? []);
-} finally {
-  await close();
 }
+
+await onBenchPage();
+await inTheApp();

@@ -276,7 +276,7 @@ export function CardDialog({ content, card, open, onOpenChange, onClosed }: Card
         {fileDrop.over ? (
           <div
             aria-hidden
-            className="pointer-events-none absolute inset-2 z-20 flex flex-col items-center justify-center gap-2 rounded-lg border-2 border-dashed border-ring bg-background/95 text-sm font-medium text-foreground"
+            className="pointer-events-none absolute inset-2 z-20 flex flex-col items-center justify-center gap-2 rounded-lg border-2 border-dashed border-ring bg-background/95 text-sm backdrop-blur-sm font-medium text-foreground"
           >
             <PaperclipIcon className="size-5 text-muted-foreground" />
             Drop to attach
