@@ -263,10 +263,10 @@ async function inTheApp(): Promise<void> {
       await sleep(100);
     }
     const sample = sampleBoard(LISTS, CARDS);
-    const boardId = await page.evaluate(async ({ lists, cards, labels }) => {
+    const boardId = await page.evaluate(async ({ lists, cards, labels, nextIssueNumber }) => {
       const made = await window.api.board.create("", "Drop bench");
       if (!made.ok) throw new Error(made.error.message);
-      const content = { lists, cards, labels, nextIssueNumber: 1 };
+      const content = { lists, cards, labels, nextIssueNumber };
       const saved = await window.api.board.save(made.value.meta.id, content, made.value.meta.version);
       if (!saved.ok) throw new Error(saved.error.message);
       return made.value.meta.id;
