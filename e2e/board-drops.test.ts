@@ -305,7 +305,20 @@ describe.skipIf(!tools)("drops on a board in the running app", () => {
     const third = await capture("Third of three");
     const ids = [first.id, firstNote.id, third.id];
     await dismissToasts();
-    await drop(await gapBetween("Beta", "Gamma"), { itemIds: ids, text: "three" });
+    // Zoomed out, the marker still sits in the middle of the gap.
+    const zoomOut = page.getByRole("button", { name: "Zoom out" });
+    for (let step = 0; step < 3; step++) await zoomOut.click();
+    await page.waitForTimeout(400);
+    const zoom = await page.getByRole("button", { name: /^Reset zoom, now/ }).getAttribute("aria-label");
+    expect(zoom).not.toBe("Reset zoom, now 100%");
+    const gap = await gapBetween("Beta", "Gamma");
+    await hover(gap, { itemIds: ids, text: "three" });
+    const line = (await page.locator("[data-board-drop-marker]").boundingBox())!;
+    const beta = (await page.locator("[data-board-card]", { hasText: "Beta" }).boundingBox())!;
+    const gamma = (await page.locator("[data-board-card]", { hasText: "Gamma" }).boundingBox())!;
+    expect(Math.abs(line.y + line.height / 2 - (beta.y + beta.height + gamma.y) / 2)).toBeLessThan(1);
+    await shots("list-marker-zoomed");
+    await drop(gap, { itemIds: ids, text: "three" });
     await until(
       async () => ((await storedNames("To do")).length === 6 ? true : undefined),
       "the two cards saved",
@@ -319,6 +332,8 @@ describe.skipIf(!tools)("drops on a board in the running app", () => {
       "Gamma",
     ]);
     expect(await toast("Already on this board").count()).toBe(0);
+    await page.getByRole("button", { name: /^Reset zoom, now/ }).click();
+    await page.waitForTimeout(400);
   });
 
   test("a Duda picture dropped on a card twice leaves one attachment and puts the second copy in the trash", async () => {

@@ -170,6 +170,17 @@ describe("dropOnList", () => {
     expect(made.attachments.map((entry) => entry.name)).toEqual(["wanted.png"]);
   });
 
+  it.each([
+    ["quotes", "> ".repeat(4000) + "deep"],
+    ["lists", Array.from({ length: 3000 }, (_, depth) => `${"  ".repeat(depth)}- level`).join("\n")],
+  ])("makes a card of Markdown nested without end (%s), named by its first line", async (_case, text) => {
+    const run = harness(start(), [flowItem({ id: "deep", text })]);
+    expect(await dropOnList(run.deps, "todo", null, dropOf({ itemIds: ["deep"] }))).toHaveLength(1);
+    const made = cardsInList(run.content(), "todo")[0];
+    expect(made.name).toBe(text.split("\n")[0].trim().slice(0, 200).trim());
+    expect(made.description?.type).toBe("doc");
+  });
+
   it("does nothing for files from the file manager or items that are gone", async () => {
     const run = harness(start(), []);
     expect(await dropOnList(run.deps, "todo", null, dropOf(null, [new File(["x"], "x.txt")]))).toEqual([]);
