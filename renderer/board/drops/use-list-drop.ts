@@ -13,7 +13,7 @@ import type { DropHandlers } from "./use-file-drop";
 
 /**
  * The boxes of a stack's cards in page order. Cards the column keeps unmounted stand in a blank
- * space that says how many they are; each takes an equal share of it.
+ * space that says how many they are; each takes an equal share of it, the gaps between them kept.
  */
 function cardBoxes(stack: Element): SlotBox[] {
   const boxes: SlotBox[] = [];
@@ -23,8 +23,10 @@ function cardBoxes(stack: Element): SlotBox[] {
     else if (child instanceof HTMLElement && child.dataset.boardCardSpace) {
       const count = Number(child.dataset.boardCardSpace);
       if (!(count > 0)) continue;
-      const share = box.height / count;
-      for (let index = 0; index < count; index++) boxes.push({ top: box.top + index * share, height: share });
+      const gap = (CARD_GAP * box.height) / Math.max(1, child.offsetHeight);
+      const share = (box.height - (count - 1) * gap) / count;
+      for (let index = 0; index < count; index++)
+        boxes.push({ top: box.top + index * (share + gap), height: share });
     }
   }
   return boxes;
