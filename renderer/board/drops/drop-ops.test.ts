@@ -153,6 +153,14 @@ describe("dropOnList", () => {
     expect(run.content().cards.filter((entry) => entry.id === id)).toHaveLength(1);
   });
 
+  it("discards the copy of a picture a new card holds twice", async () => {
+    const items = [flowItem({ id: "twice", text: "Twice", attachments: [flowPicture(), flowPicture()] })];
+    const run = harness(start(), items);
+    await dropOnList(run.deps, "todo", null, dropOf({ itemIds: ["twice"] }));
+    expect(cardsInList(run.content(), "todo")[0].attachments.map((entry) => entry.id)).toEqual(["copy-1"]);
+    expect(run.discarded).toEqual(["copy-2"]);
+  });
+
   it("takes only the dragged attachment and no secrets for a drag of attachments", async () => {
     const wanted = flowPicture({ name: "wanted.png" });
     const items = [
