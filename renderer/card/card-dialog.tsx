@@ -1,9 +1,19 @@
 /** The full view of one card: header, completion and name, properties and the six tabs. */
 import { useEffect, useRef, useState, type ClipboardEvent, type ReactNode } from "react";
-import { Trash2Icon, XIcon } from "lucide-react";
+import { PaperclipIcon, Trash2Icon, XIcon } from "lucide-react";
 import type { BoardContent, Card } from "../../common/board";
 import { CARD_NAME_MAX } from "../../common/board";
-import { attachmentCount, checklistProgress, renameCard, setCardComplete } from "../board";
+import {
+  attachmentCount,
+  checklistProgress,
+  dropDeps,
+  dropFilesOnCard,
+  dropOnSecrets,
+  renameCard,
+  setCardComplete,
+  useBoardActions,
+  useFileDrop,
+} from "../board";
 import { isDragHeld, isEscapeClaimed } from "../board/drag";
 import {
   Button,
@@ -175,6 +185,20 @@ export function CardDialog({ content, card, open, onOpenChange, onClosed }: Card
   const actions = useCardActions();
   const [tab, setTab] = useState<CardTab>("description");
   const { status, markFound } = useCardAttachmentStatus(actions.boardId, card.attachments);
+  const board = useBoardActions();
+  // The handler is the one of the tab shown at the drop; the tab follows the outcome when it comes.
+  const shownTab = useRef(tab);
+  shownTab.current = tab;
+  const fileDrop = useFileDrop(
+    (drop) => {
+      const run = shownTab.current === "secrets" ? dropOnSecrets : dropFilesOnCard;
+      void run(dropDeps(board), card.id, drop).then((outcome) => {
+        if (outcome === "files") setTab("attachments");
+        else if (outcome === "secrets") setTab("secrets");
+      });
+    },
+    { leaveTextFields: true },
+  );
 
   const paste = (event: ClipboardEvent<HTMLDivElement>) => {
     const files = Array.from(event.clipboardData.files);
@@ -203,6 +227,7 @@ export function CardDialog({ content, card, open, onOpenChange, onClosed }: Card
         showCloseButton={false}
         data-card-dialog=""
         onPaste={paste}
+        {...fileDrop.handlers}
         onKeyDown={(event) => {
           // The dialog keeps arrow keys from leaving it; a checklist drag listens for them on the page.
           if (isDragHeld()) event.preventBaseUIHandler();
@@ -248,6 +273,15 @@ export function CardDialog({ content, card, open, onOpenChange, onClosed }: Card
             attachments={<AttachmentsSection card={card} status={status} onFound={markFound} />}
           />
         </div>
+        {fileDrop.over ? (
+          <div
+            aria-hidden
+            className="pointer-events-none absolute inset-2 z-20 flex flex-col items-center justify-center gap-2 rounded-lg border-2 border-dashed border-ring bg-background/95 text-sm backdrop-blur-sm font-medium text-foreground"
+          >
+            <PaperclipIcon className="size-5 text-muted-foreground" />
+            Drop to attach
+          </div>
+        ) : null}
       </DialogContent>
     </Dialog>
   );

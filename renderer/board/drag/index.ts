@@ -22,6 +22,7 @@ export { cardShift, NO_OPENING } from "./card-shift";
 export type { ClientBounds } from "./edge-pan";
 export { boardDragPanStep, useBoardEdgePan } from "./edge-pan";
 export { claimEscape, holdDrag, isDragHeld, isEscapeClaimed } from "./flags";
+export { isOutgoingDrag, markOutgoingDrag, takeOutgoingDrag } from "./outgoing";
 export type { DragLayout, KeyboardStep, MeasuredList, SlotQuery } from "./geometry";
 export {
   aimAt,

@@ -2,6 +2,8 @@ import { memo, useMemo, useState, type KeyboardEvent } from "react";
 import type { BoardList, Card, Label } from "../../../common/board";
 import { cn } from "../../shell/kit/cn";
 import { useCardDrag } from "../drag/card-drag-source";
+import { DROP_OUTLINE } from "../drops/drag-read";
+import { useCardFileDrop } from "../drops/use-file-drop";
 import { useBoardActions } from "../pane/board-actions";
 import { cardTones, type Tone } from "../tones/tone-draw";
 import { useToneTransition } from "../tones/use-tone-transition";
@@ -42,6 +44,7 @@ export const StageCard = memo(function StageCard({
 }: StageCardProps) {
   const actions = useBoardActions();
   const drag = useCardDrag();
+  const drop = useCardFileDrop(actions, card.id);
   const draw = useToneTransition(cardTones, card.id, list.state, dragging);
   const tone = draw.tone;
   // The menu and the label tooltip are mounted on the first hover or focus: hundreds of idle menus
@@ -86,6 +89,7 @@ export const StageCard = memo(function StageCard({
         cardSurface(tone),
         STATE_CARD_HOVER[tone],
         "focus-visible:ring-2 focus-visible:ring-ring/60",
+        drop.over && DROP_OUTLINE,
       )}
       style={{
         transform: shift === 0 ? undefined : `translate3d(0, ${shift}px, 0)`,
@@ -96,6 +100,7 @@ export const StageCard = memo(function StageCard({
       onClick={() => actions.openCard(card.id)}
       onPointerEnter={arm}
       onFocus={arm}
+      {...drop.handlers}
     >
       <CardFaceBody card={card} tone={tone} labels={labels} circle={circle} menu={menu} tooltips={armed} />
     </div>

@@ -13,6 +13,7 @@ import { CompleteMark, MenuGlyph } from "../kanban-card/complete";
 import { StageCard } from "../kanban-card/stage-card";
 import { boardSortTransform } from "../kanban-card/sort-transform";
 import { BOARD_LIST_WIDTH, CARD_GAP } from "../layout";
+import { useListDrop } from "../drops/use-list-drop";
 import { useBoardActions } from "../pane/board-actions";
 import { listTones } from "../tones/tone-draw";
 import { useToneTransition } from "../tones/use-tone-transition";
@@ -107,9 +108,12 @@ export const BoardListColumn = memo(function BoardListColumn({
   lists,
   labels,
   composing,
+  getZoom,
   opening,
 }: BoardListColumnProps) {
   const drawn = opening ?? NO_OPENING;
+  const actions = useBoardActions();
+  const drops = useListDrop(actions, list.id, cards, getZoom);
   const data = useMemo(() => listDragData(list.id), [list.id]);
   const slide = useSlideTransition();
   const {
@@ -153,6 +157,7 @@ export const BoardListColumn = memo(function BoardListColumn({
       ref={attachSection}
       aria-label={list.name}
       data-board-list={list.id}
+      {...drops.handlers}
       className="relative flex shrink-0 flex-col"
       style={{
         width: BOARD_LIST_WIDTH,
@@ -168,16 +173,24 @@ export const BoardListColumn = memo(function BoardListColumn({
         ref={stackElement}
         data-board-cards={list.id}
         data-sliding={opening ? "" : undefined}
-        className="flex flex-col"
+        className="relative flex flex-col"
         style={{ gap: CARD_GAP }}
       >
+        {drops.slot ? (
+          <div
+            aria-hidden
+            data-board-drop-marker=""
+            className="pointer-events-none absolute inset-x-1 z-10 h-0.5 rounded-full bg-ring"
+            style={{ top: drops.slot.top - 1 }}
+          />
+        ) : null}
         {runs.flatMap((run) =>
           run.kind === "space"
             ? [
                 <div
                   key={`space:${run.from}`}
                   aria-hidden
-                  data-board-card-space=""
+                  data-board-card-space={run.to - run.from}
                   className="shrink-0"
                   style={{ height: run.size }}
                 />,
@@ -203,7 +216,7 @@ export const BoardListColumn = memo(function BoardListColumn({
       <div
         aria-hidden
         data-board-list-tail=""
-        className="pointer-events-none absolute top-full left-0 w-full"
+        className="pointer-events-none absolute top-full left-0 w-full [:root[data-board-drop-drag]_&]:pointer-events-auto"
         style={{ height: "400vh" }}
       />
     </section>

@@ -15,6 +15,7 @@ import {
   shouldDiscard,
   type BoardChange,
 } from "../../board";
+import { isOutgoingDrag, markOutgoingDrag, takeOutgoingDrag } from "../../board/drag";
 import { api } from "../../api";
 import { toastError } from "../../shell";
 
@@ -146,42 +147,7 @@ export async function runAttachmentAction(
   return reply.ok;
 }
 
-let outgoing = false;
-let arming: number | undefined;
-let clearOnMove: (() => void) | null = null;
-
-function disarm(): void {
-  window.clearTimeout(arming);
-  if (clearOnMove) window.removeEventListener("pointermove", clearOnMove);
-  clearOnMove = null;
-}
-
-/**
- * Marks the app's own drag out; the first pointer movement after the system drag ends clears it.
- * A new mark replaces the last one's wait, so an old drag never clears a newer one early.
- */
-export function markOutgoingDrag(): void {
-  outgoing = true;
-  disarm();
-  arming = window.setTimeout(() => {
-    clearOnMove = () => {
-      outgoing = false;
-      clearOnMove = null;
-    };
-    window.addEventListener("pointermove", clearOnMove, { once: true });
-  }, 300);
-}
-
-export function takeOutgoingDrag(): boolean {
-  const was = outgoing;
-  outgoing = false;
-  disarm();
-  return was;
-}
-
-export function isOutgoingDrag(): boolean {
-  return outgoing;
-}
+export { isOutgoingDrag, markOutgoingDrag, takeOutgoingDrag };
 
 export function dragOut(boardId: string, attachmentId: string) {
   return (event: { preventDefault: () => void }) => {

@@ -2,7 +2,18 @@
 import { useRef, useState } from "react";
 import { PencilIcon, Trash2Icon } from "lucide-react";
 import type { Card, Comment, RichTextDoc } from "../../../common/board";
-import { addComment, deleteComment, editComment, isEmptyRichText, relativeTime } from "../../board";
+import {
+  addComment,
+  deleteComment,
+  DROP_OUTLINE,
+  dropDeps,
+  dropTextOnCard,
+  editComment,
+  isEmptyRichText,
+  relativeTime,
+  useBoardActions,
+  useTextDrop,
+} from "../../board";
 import { claimEscape } from "../../board/drag";
 import { Pager, usePage } from "../../board/paging";
 import { Button, cn, IconButton, Tooltip, TooltipContent, TooltipTrigger } from "../../shell";
@@ -99,7 +110,14 @@ export function CommentsSection({ card, onAttached }: { card: Card; onAttached?:
   const newestFirst = card.comments.slice().reverse();
   const page = usePage(newestFirst, COMMENTS_PER_PAGE);
   const editing = editingId ? (card.comments.find((comment) => comment.id === editingId) ?? null) : null;
-  void onAttached;
+  const board = useBoardActions();
+  const textDrop = useTextDrop((drop, point) => {
+    void dropTextOnCard(dropDeps(board), card.id, drop, (doc) => composer.current?.insertAt(point, doc)).then(
+      (outcome) => {
+        if (outcome === "files") onAttached?.();
+      },
+    );
+  });
 
   const reset = () => {
     composer.current?.clear();
@@ -128,7 +146,12 @@ export function CommentsSection({ card, onAttached }: { card: Card; onAttached?:
     <CardSection title="Comments">
       <div
         ref={box}
-        className="flex flex-col gap-1 rounded-lg border border-border p-2"
+        {...textDrop.mark}
+        {...textDrop.handlers}
+        className={cn(
+          "flex flex-col gap-1 rounded-lg border border-border p-2",
+          textDrop.over && DROP_OUTLINE,
+        )}
         onKeyDown={(event) => {
           if (event.key !== "Escape" || !editing) return;
           claimEscape();

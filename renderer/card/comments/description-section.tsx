@@ -11,14 +11,24 @@ import {
 } from "react";
 import { PencilIcon } from "lucide-react";
 import type { Card, RichTextDoc } from "../../../common/board";
-import { isEmptyRichText, setDescription } from "../../board";
+import {
+  DROP_OUTLINE,
+  dropDeps,
+  dropTextOnCard,
+  findCard,
+  isEmptyRichText,
+  setDescription,
+  useBoardActions,
+  useTextDrop,
+} from "../../board";
 import { claimEscape } from "../../board/drag";
 import { Button, cn } from "../../shell";
 import { useCardActions } from "../actions";
 import { CardSection } from "../kit/card-section";
 import { CLIP_FADE, useClipped } from "../rich-text/clipped";
 import { withoutTrailingBlanks } from "./trailing-blanks";
-import { RichTextEditor } from "../rich-text/editor";
+import { RichTextEditor, type RichTextHandle } from "../rich-text/editor";
+import { appendRichText } from "../markdown/markdown";
 
 export const DESCRIPTION_DEBOUNCE_MS = 400;
 
@@ -66,8 +76,9 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
   const pending = useRef<RichTextDoc | null>(null);
   const timer = useRef<number | undefined>(undefined);
   const box = useRef<HTMLDivElement>(null);
+  const editor = useRef<RichTextHandle>(null);
   const cardId = card.id;
-  void onAttached;
+  const board = useBoardActions();
 
   const commit = useCallback(() => {
     window.clearTimeout(timer.current);
@@ -78,6 +89,26 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
   }, [update, cardId]);
 
   useEffect(() => commit, [commit]);
+
+  const textDrop = useTextDrop((drop, point) => {
+    void dropTextOnCard(dropDeps(board), cardId, drop, (doc) => {
+      if (editor.current) {
+        editor.current.insertAt(point, doc);
+        return;
+      }
+      commit();
+      update((content, context) =>
+        setDescription(
+          content,
+          cardId,
+          appendRichText(findCard(content, cardId)?.description ?? null, doc),
+          context,
+        ),
+      );
+    }).then((outcome) => {
+      if (outcome === "files") onAttached?.();
+    });
+  });
 
   const finish = () => {
     commit();
@@ -133,17 +164,23 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
           )
         }
       >
-        {empty ? (
-          <button
-            type="button"
-            onClick={() => setEditing(true)}
-            className="min-h-16 w-full rounded-md border border-dashed border-border text-sm text-muted-foreground outline-none hover:bg-muted/40 focus-visible:ring-2 focus-visible:ring-ring"
-          >
-            Add a description
-          </button>
-        ) : (
-          <ClampedDescription card={card} onOpen={() => setEditing(true)} />
-        )}
+        <div
+          {...textDrop.mark}
+          {...textDrop.handlers}
+          className={cn("rounded-md", textDrop.over && DROP_OUTLINE)}
+        >
+          {empty ? (
+            <button
+              type="button"
+              onClick={() => setEditing(true)}
+              className="min-h-16 w-full rounded-md border border-dashed border-border text-sm text-muted-foreground outline-none hover:bg-muted/40 focus-visible:ring-2 focus-visible:ring-ring"
+            >
+              Add a description
+            </button>
+          ) : (
+            <ClampedDescription card={card} onOpen={() => setEditing(true)} />
+          )}
+        </div>
       </CardSection>
     );
   }
@@ -152,7 +189,9 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
     <CardSection title="Description">
       <div
         ref={box}
-        className="flex flex-col rounded-lg border border-border"
+        {...textDrop.mark}
+        {...textDrop.handlers}
+        className={cn("flex flex-col rounded-lg border border-border", textDrop.over && DROP_OUTLINE)}
         onBlur={(event: FocusEvent) => {
           if (keepsEditing(box.current, event.relatedTarget as Element | null)) return;
           if (pressed.current) leftDuringPress.current = true;
@@ -165,6 +204,7 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
         }}
       >
         <RichTextEditor
+          ref={editor}
           value={card.description}
           label="Description"
           placeholder="Add a description"
