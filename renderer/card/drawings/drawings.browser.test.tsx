@@ -4,12 +4,18 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { BoardContent } from "../../../common/board";
 import type { DocumentNode, TreeNode } from "../../../common/records";
-import { provideCanvasEditor, ThemeProvider, VaultContext, type VaultContextValue } from "../../shell";
+import {
+  provideCanvasEditor,
+  ThemeProvider,
+  useTheme,
+  VaultContext,
+  type VaultContextValue,
+} from "../../shell";
 import type { TreeStatus } from "../../shell/home";
 import { until } from "../../shell/testing/render";
 import { CardTestBoard } from "../testing/card-test-board";
 import { baseCard, board, fakeApi, preparePage } from "../testing/card-fixtures";
-import { previewCache } from "./preview-cache";
+import { previewCache, previewKey } from "./preview-cache";
 import "../../styles.css";
 
 const canvas = (id: string, name: string): DocumentNode => ({
@@ -29,6 +35,15 @@ const open = vi.fn(async (id: string) => ({
 }));
 const openInApp = vi.fn(async () => ({ ok: true as const, value: undefined }));
 
+function ThemeSwitch() {
+  const { toggleTheme } = useTheme();
+  return (
+    <button type="button" data-theme-switch="" onClick={toggleTheme}>
+      Switch theme
+    </button>
+  );
+}
+
 async function mount(content: BoardContent, nodes: TreeNode[], treeStatus: TreeStatus = "ready") {
   latest = content;
   const vault = { state: { nodes, treeStatus }, actions: {} } as unknown as VaultContextValue;
@@ -39,7 +54,9 @@ async function mount(content: BoardContent, nodes: TreeNode[], treeStatus: TreeS
     root?.render(
       <ThemeProvider>
         <VaultContext.Provider value={vault}>
-          <CardTestBoard boardId="b1" initial={content} cardId="c1" onContent={(next) => (latest = next)} />
+          <CardTestBoard boardId="b1" initial={content} cardId="c1" onContent={(next) => (latest = next)}>
+            <ThemeSwitch />
+          </CardTestBoard>
         </VaultContext.Provider>
       </ThemeProvider>,
     );
@@ -83,6 +100,20 @@ describe("linked drawings in the Attachments tab", () => {
     expect(tile("blank").querySelector("svg")).not.toBeNull();
     await userEvent.click(page.getByRole("button", { name: "Open Plan" }));
     expect(openInApp).toHaveBeenCalledWith({ kind: "canvas", id: "d1" });
+  });
+
+  test("switching the theme renders the drawing again and drops its preview in the other theme", async () => {
+    await mount(board(baseCard({ canvasRefs: ["d1"] })), [canvas("d1", "Plan")]);
+    await until(
+      () => previewCache.size === 1 && document.querySelector('[data-drawing="d1"] img'),
+      "the preview",
+    );
+    const [first] = previewCache.keys();
+    // The switch lies outside the modal dialog, so it is pressed by the page itself.
+    await act(async () => document.querySelector<HTMLButtonElement>("[data-theme-switch]")!.click());
+    await until(() => open.mock.calls.length === 2, "the drawing rendered again");
+    const other = first.endsWith(":dark") ? "light" : "dark";
+    expect([...previewCache.keys()]).toEqual([previewKey("d1", 1, other)]);
   });
 
   test.each([
