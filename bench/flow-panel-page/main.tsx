@@ -174,7 +174,8 @@ async function captureArrives(): Promise<number> {
     sectionId: last.sectionId,
     position: `${last.position}${"V".repeat(serial)}`,
   });
-  const next = { ...fake.current(), captures: [...fake.current().captures, fresh] };
+  // A state comes from the host as a fresh copy of every item, as the bridge delivers it.
+  const next = structuredClone({ ...fake.current(), captures: [...fake.current().captures, fresh] });
   const start = performance.now();
   fake.broadcast(next);
   await until(() => document.getElementById(`flow-item-${fresh.id}`) !== null);

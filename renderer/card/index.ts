@@ -154,3 +154,18 @@ export {
 export { CODE_EXTENSIONS, fileGlyph, formatSize } from "./attachments/format";
 export { attachmentSrc } from "./attachments/media";
 export { RowGlyph } from "./row-glyph";
+export { RowAction, type RowActionProps } from "./row-action";
+export {
+  CACHE_LIMIT,
+  drawingPreview,
+  PREVIEW_SIZE,
+  previewCache,
+  previewKey,
+  renderDrawingPreview,
+  type PreviewTheme,
+} from "./drawings/preview-cache";
+export { useDrawingPreview } from "./drawings/use-drawing-preview";
+export { canvasesIn, pickableCanvases, PICKER_PAGE } from "./drawings/pickable";
+export { openCanvas } from "./drawings/open-canvas";
+export { DrawingTile, MissingDrawingRow } from "./drawings/drawing-views";
+export { AttachDrawingButton } from "./drawings/attach-drawing";

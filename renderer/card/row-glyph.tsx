@@ -1,36 +1,15 @@
-/** A small round icon button of a card row (attachments, secrets), named by its tooltip. */
+/** The row action under the name its first callers (file rows, the secrets tab, Duda's secret chip) use. */
 import type { LucideIcon } from "lucide-react";
-import { cn, Tooltip, TooltipContent, TooltipTrigger } from "../shell";
+import { RowAction } from "./row-action";
 
 export function RowGlyph({
-  label,
-  glyph: Glyph,
-  onClick,
-  destructive = false,
+  glyph,
+  ...props
 }: {
   label: string;
   glyph: LucideIcon;
   onClick: () => void;
   destructive?: boolean;
 }) {
-  return (
-    <Tooltip>
-      <TooltipTrigger
-        render={
-          <button
-            type="button"
-            aria-label={label}
-            onClick={onClick}
-            className={cn(
-              "flex size-6 shrink-0 items-center justify-center rounded-full text-muted-foreground outline-none hover:bg-muted hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring",
-              destructive && "hover:text-destructive",
-            )}
-          />
-        }
-      >
-        <Glyph aria-hidden className="size-3.5" />
-      </TooltipTrigger>
-      <TooltipContent>{label}</TooltipContent>
-    </Tooltip>
-  );
+  return <RowAction icon={glyph} {...props} />;
 }

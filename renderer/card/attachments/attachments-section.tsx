@@ -38,6 +38,9 @@ import {
 import { fileGlyph, formatSize } from "./format";
 import { attachmentSrc } from "./media";
 import { RowGlyph } from "../row-glyph";
+import { AttachDrawingButton } from "../drawings/attach-drawing";
+import { useAttachmentEntries, useShownDrawings } from "../drawings/drawing-entries";
+import { DrawingTile, MissingDrawingRow } from "../drawings/drawing-views";
 
 export const ATTACHMENTS_PER_PAGE = 12;
 export const COPIED_MS = 1500;
@@ -297,12 +300,14 @@ export function AttachmentsSection({
   const { boardId } = actions;
   const [broken, setBroken] = useState<ReadonlySet<string>>(new Set());
   const [preview, setPreview] = useState<Attachment | null>(null);
-  const page = usePage(card.attachments, ATTACHMENTS_PER_PAGE);
+  const page = usePage(useAttachmentEntries(card), ATTACHMENTS_PER_PAGE);
+  const drawings = useShownDrawings(page.shown);
+  const files = page.shown.flatMap((entry) => (entry.kind === "file" ? [entry.attachment] : []));
   const missing = (attachment: Attachment) => status[attachment.id] === "missing";
   const asTile = (attachment: Attachment) =>
     isImage(attachment) && !missing(attachment) && !broken.has(attachment.id);
-  const tiles = page.shown.filter(asTile);
-  const rows = page.shown.filter((attachment) => !asTile(attachment));
+  const tiles = files.filter(asTile);
+  const rows = files.filter((attachment) => !asTile(attachment));
   const locate = (attachment: Attachment) =>
     void locateAttachment(deps, attachment.id).then((record) => {
       if (!record) return;
@@ -319,10 +324,13 @@ export function AttachmentsSection({
     <CardSection
       title="Attachments"
       action={
-        <Button variant="outline" size="xs" onClick={() => void chooseAttachments(deps)}>
-          <PlusIcon aria-hidden />
-          Add files
-        </Button>
+        <div className="flex items-center gap-1.5">
+          <AttachDrawingButton card={card} />
+          <Button variant="outline" size="xs" onClick={() => void chooseAttachments(deps)}>
+            <PlusIcon aria-hidden />
+            Add files
+          </Button>
+        </div>
       }
     >
       {card.attachments.length === 0 && card.canvasRefs.length === 0 ? (
@@ -330,8 +338,11 @@ export function AttachmentsSection({
           Drop files here or paste a screenshot. They stay where they are on disk.
         </p>
       ) : null}
-      {tiles.length > 0 ? (
+      {tiles.length + drawings.tiles.length > 0 ? (
         <div className="grid grid-cols-3 gap-3">
+          {drawings.tiles.map((canvas) => (
+            <DrawingTile key={canvas.id} card={card} canvas={canvas} />
+          ))}
           {tiles.map((attachment) => (
             <ImageTile
               key={attachment.id}
@@ -345,8 +356,11 @@ export function AttachmentsSection({
           ))}
         </div>
       ) : null}
-      {rows.length > 0 ? (
+      {rows.length + drawings.missing.length > 0 ? (
         <ul className="flex flex-col divide-y divide-border">
+          {drawings.missing.map((canvasId) => (
+            <MissingDrawingRow key={canvasId} card={card} canvasId={canvasId} />
+          ))}
           {rows.map((attachment) => (
             <FileRow
               key={attachment.id}

@@ -1,6 +1,7 @@
 /**
  * The window's door to the canvas editor's module, which loads on demand. Only what other parts
- * of the page need passes through it: reading a drawing file as a scene, and Duda's quick drawing.
+ * of the page need passes through it: reading a drawing file as a scene, Duda's quick drawing and
+ * the small pictures of drawings linked to cards.
  */
 import type { ComponentType } from "react";
 import type { CanvasScene } from "../../../common/records";
@@ -16,6 +17,11 @@ export interface CanvasEditorModule {
   readInkvaleFile(file: File): Promise<CanvasScene>;
   /** The quick drawing window's content; absent from builds without the canvas editor. */
   FlowDrawing?: ComponentType<FlowDrawingProps>;
+  /**
+   * PNG data of a stored scene drawn in the theme, its longest side at most `size` pixels; null
+   * when nothing in it is visible. Absent from builds without the canvas editor.
+   */
+  canvasPreview?(scene: CanvasScene, theme: "light" | "dark", size: number): Promise<Blob | null>;
 }
 
 type Loader = () => Promise<CanvasEditorModule>;

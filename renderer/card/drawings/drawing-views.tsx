@@ -1,0 +1,78 @@
+/** A linked drawing in the Attachments tab: its tile with the preview, or the row of a missing one. */
+import { ExternalLinkIcon, FileXIcon, PaletteIcon, Trash2Icon } from "lucide-react";
+import type { Card } from "../../../common/board";
+import type { DocumentNode } from "../../../common/records";
+import { removeCanvasRef } from "../../board";
+import { useTheme } from "../../shell";
+import { useCardActions } from "../actions";
+import { RowAction } from "../row-action";
+import { openCanvas } from "./open-canvas";
+import { useDrawingPreview } from "./use-drawing-preview";
+
+const ACTIONS_SHOWN =
+  "opacity-0 transition-opacity duration-150 group-focus-within:opacity-100 group-hover:opacity-100 motion-reduce:transition-none";
+
+function useUnlink(card: Card) {
+  const { update } = useCardActions();
+  return (canvas: { id: string; name: string }) =>
+    update((content, context) => removeCanvasRef(content, card.id, canvas, context));
+}
+
+export function DrawingTile({ card, canvas }: { card: Card; canvas: DocumentNode }) {
+  const { resolvedTheme } = useTheme();
+  const preview = useDrawingPreview(canvas, resolvedTheme);
+  const unlink = useUnlink(card);
+  return (
+    <div className="group flex min-w-0 flex-col gap-1" data-drawing={canvas.id}>
+      <button
+        type="button"
+        aria-label={`Open ${canvas.name}`}
+        draggable={false}
+        onClick={() => void openCanvas(canvas.id)}
+        className="flex aspect-[4/3] items-center justify-center overflow-hidden rounded-md bg-muted outline-none focus-visible:ring-2 focus-visible:ring-ring"
+      >
+        {preview ? (
+          <img src={preview} alt="" draggable={false} className="size-full object-contain" />
+        ) : (
+          <PaletteIcon aria-hidden className="size-6 text-muted-foreground" />
+        )}
+      </button>
+      <div className="flex min-w-0 items-center gap-1">
+        <PaletteIcon aria-hidden className="size-3.5 shrink-0 text-muted-foreground" />
+        <span className="min-w-0 flex-1 truncate text-xs" title={canvas.name}>
+          {canvas.name}
+        </span>
+        <div className={`flex shrink-0 items-center ${ACTIONS_SHOWN}`}>
+          <RowAction label="Open" icon={ExternalLinkIcon} onClick={() => void openCanvas(canvas.id)} />
+          <RowAction
+            label="Remove"
+            icon={Trash2Icon}
+            destructive
+            onClick={() => unlink({ id: canvas.id, name: canvas.name })}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function MissingDrawingRow({ card, canvasId }: { card: Card; canvasId: string }) {
+  const unlink = useUnlink(card);
+  return (
+    <li className="flex items-center gap-2 py-1.5" data-drawing={canvasId}>
+      <span className="flex size-8 shrink-0 items-center justify-center rounded-md bg-muted opacity-60">
+        <FileXIcon aria-hidden className="size-4 text-muted-foreground" />
+      </span>
+      <div className="flex min-w-0 flex-1 flex-col">
+        <span className="text-sm text-muted-foreground">Drawing</span>
+        <span className="w-fit rounded bg-destructive/10 px-1 text-[11px] text-destructive">Missing</span>
+      </div>
+      <RowAction
+        label="Remove"
+        icon={Trash2Icon}
+        destructive
+        onClick={() => unlink({ id: canvasId, name: "" })}
+      />
+    </li>
+  );
+}
