@@ -81,14 +81,16 @@ export function useCardRuns(
 ): CardRun[] {
   const cardWindow = useCardWindow();
   const [plan, setPlan] = useState<ColumnPlan | null>(null);
-  // The window's heights and pins are read as they are at the draw; the count only asks for one.
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  // The plan last asked for, which a draw may not have taken yet, and what the page shows.
+  // The window's heights and pins are read as they are at the draw. Each draw asked for is
+  // numbered, so the column knows when the last one it asked for is on the page.
+  const [drawnAsk, redraw] = useReducer((_: number, ask: number) => ask, 0);
+  const asks = useRef(0);
+  // The plan last asked for, which the page may not show yet.
   const planned = useRef<ColumnPlan | null>(null);
   const latest = useRef(cards);
+  // What the page shows, and what it will show once the draw asked for last is in: asking again
+  // for the same on every camera draw meanwhile would only draw the column once more.
   const drawn = useRef("");
-  // What a draw on its way will show: asking for it again on every camera draw meanwhile would
-  // only start the draw over.
   const asked = useRef<string | null>(null);
   const runs = runsOf(cardWindow, cards, plan);
   const key = runsKey(runs);
@@ -96,7 +98,7 @@ export function useCardRuns(
   useLayoutEffect(() => {
     latest.current = cards;
     drawn.current = key;
-    asked.current = null;
+    if (drawnAsk === asks.current) asked.current = null;
     if (cardWindow && stack.current) cardWindow.observe(stack.current);
   });
 
@@ -106,12 +108,15 @@ export function useCardRuns(
     const next = column ? nextPlan(planned.current, column) : undefined;
     if (next !== undefined) planned.current = next;
     const wantedKey = runsKey(runsOf(cardWindow, latest.current, planned.current));
-    if (wantedKey === drawn.current || wantedKey === asked.current) return;
+    // Compared with what a draw on its way will show: a view moved away and back before that draw
+    // is in asks again for what the page shows now.
+    if (wantedKey === (asked.current ?? drawn.current)) return;
     asked.current = wantedKey;
     const wanted = planned.current;
+    const ask = ++asks.current;
     startTransition(() => {
       setPlan(wanted);
-      redraw();
+      redraw(ask);
     });
   }, [cardWindow, section, stack]);
 
