@@ -12,7 +12,7 @@ import { serveBenchPage } from "./board-page/serve";
 const LISTS = 10;
 const SIZES = [0, 500, 2000, 8000];
 const NO_BOARD = -1;
-const RUNS = 3;
+const RUNS = 5;
 const QUIET_MS = 1000;
 
 // Page scripts go as text: the TypeScript loader would wrap functions in helpers the page lacks.
@@ -84,21 +84,28 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const { url, browser, close } = await serveBenchPage();
 try {
   console.log(`board open, ${LISTS} lists, 1440 × 900, median of ${RUNS} runs`);
-  for (const cards of [NO_BOARD, ...SIZES]) {
-    const runs: Opening[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await open(browser, url, cards));
+  // Two openings first, not counted: the browser compiles the bundle on the first loads and takes
+  // it from its code cache from the third on, so the floors, opened first, paid for it alone.
+  for (let warm = 0; warm < 2; warm++) await open(browser, url, SIZES[1] ?? 0);
+  // Every size once per round, so a change of the machine's load weighs on every size alike.
+  const sizes = [NO_BOARD, ...SIZES];
+  const runs = new Map<number, Opening[]>(sizes.map((cards) => [cards, []]));
+  for (let run = 0; run < RUNS; run++)
+    for (const cards of sizes) runs.get(cards)?.push(await open(browser, url, cards));
+  for (const cards of sizes) {
+    const taken = runs.get(cards) ?? [];
     const name = cards === NO_BOARD ? "floor (no pane)" : cards === 0 ? "floor (no cards)" : `${cards} cards`;
-    const cardPaint = cards > 0 ? `${median(runs.map((r) => r.cardPaint)).toFixed(0)} ms` : "-";
+    const cardPaint = cards > 0 ? `${median(taken.map((r) => r.cardPaint)).toFixed(0)} ms` : "-";
     console.log(
-      `${name.padEnd(17)} first paint ${median(runs.map((r) => r.paint))
+      `${name.padEnd(17)} first paint ${median(taken.map((r) => r.paint))
         .toFixed(0)
         .padStart(5)} ms  ` +
         `first card ${cardPaint.padStart(7)}  ` +
-        `longest task ${median(runs.map((r) => r.longest))
+        `longest task ${median(taken.map((r) => r.longest))
           .toFixed(0)
           .padStart(4)} ms  ` +
-        `long tasks ${median(runs.map((r) => r.tasks))}  ` +
-        `(sample board made in ${median(runs.map((r) => r.build)).toFixed(0)} ms)`,
+        `long tasks ${median(taken.map((r) => r.tasks))}  ` +
+        `(sample board made in ${median(taken.map((r) => r.build)).toFixed(0)} ms)`,
     );
   }
 } finally {

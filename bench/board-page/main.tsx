@@ -2,6 +2,7 @@ import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Toaster } from "sonner";
 import { Tooltip } from "@base-ui/react/tooltip";
+import type { BoardDocument } from "../../common/board";
 import { BoardEditor } from "../../renderer/board";
 import { ShellContext, type ShellState } from "../../renderer/shell/frame/shell-context";
 import { installFakeApi } from "./fake-api";
@@ -15,15 +16,9 @@ if (params.get("theme") === "dark") document.documentElement.classList.add("dark
 if (params.get("fresh") !== null) localStorage.clear();
 // "board=none" draws the frame alone: the open benchmark's floor for the page without the pane.
 const withBoard = params.get("board") !== "none";
-const building = performance.now();
-const board = sampleBoard(lists, cards);
-// The bench's own work of making the sample board, which the open benchmark reports beside its figures.
-(window as unknown as { benchBuild: number }).benchBuild = performance.now() - building;
-const fake = installFakeApi(board);
-(window as unknown as { benchSaves: () => number }).benchSaves = fake.saves;
 
 /** A stand-in for the main window's frame: a title bar holding the pane toolbar, the pane below. */
-function Frame() {
+function Frame({ board }: { board: BoardDocument }) {
   const [headerSlot, setHeaderSlot] = useState<HTMLElement | null>(null);
   const shell: ShellState = {
     sidebarDocked: true,
@@ -49,11 +44,22 @@ function Frame() {
   );
 }
 
-const root = document.getElementById("root");
-if (root)
-  createRoot(root).render(
-    <Tooltip.Provider>
-      <Frame />
-      <Toaster position="bottom-center" />
-    </Tooltip.Provider>,
-  );
+// The sample board is made in a task of its own, after the bundle has run: the open benchmark's
+// longest task is then the page's own, not the bench's making of thousands of cards, which it
+// reports beside its figures instead.
+setTimeout(() => {
+  const building = performance.now();
+  const board = sampleBoard(lists, cards);
+  (window as unknown as { benchBuild: number }).benchBuild = performance.now() - building;
+  const fake = installFakeApi(board);
+  (window as unknown as { benchSaves: () => number }).benchSaves = fake.saves;
+  const root = document.getElementById("root");
+  // The renderer draws in a later task of its own.
+  if (root)
+    createRoot(root).render(
+      <Tooltip.Provider>
+        <Frame board={board} />
+        <Toaster position="bottom-center" />
+      </Tooltip.Provider>,
+    );
+}, 0);

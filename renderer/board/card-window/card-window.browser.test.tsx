@@ -119,6 +119,33 @@ describe("card window", () => {
     expect(offset).toBe((LONG - 1) * (height + CARD_GAP));
   });
 
+  test("a view moved away and back before the cards for the far place are drawn keeps its own cards", async () => {
+    // Once every card has been mounted, all are measured: cards drawn again at their known heights
+    // then tell the window nothing that would make the columns look again.
+    const seen = new Set<string>();
+    const watch = new MutationObserver(() => mountedIds().forEach((id) => id && seen.add(id)));
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      await open(longBoard());
+      await until(() => seen.size === LONG + 1, "every card measured", 8000);
+    } finally {
+      watch.disconnect();
+    }
+    await settle(100);
+    const before = mountedIds();
+    const pane = document.querySelector("[data-board-viewport]")!;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // Both moves are drawn before the renderer draws the cards the first one asked for.
+    await act(async () => {
+      pane.dispatchEvent(new WheelEvent("wheel", { deltaY: 800, bubbles: true, cancelable: true }));
+      await frame();
+      pane.dispatchEvent(new WheelEvent("wheel", { deltaY: -800, bubbles: true, cancelable: true }));
+      await frame();
+    });
+    await settle(50);
+    expect(mountedIds()).toEqual(before);
+  });
+
   test("when every card's size changes at once, the cards that were not mounted are measured again", async () => {
     await open(longBoard());
     const style = document.createElement("style");

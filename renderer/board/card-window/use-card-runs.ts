@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type RefObject } from "react";
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type RefObject,
+} from "react";
 import type { Card } from "../../../common/board";
 import { CARD_GAP } from "../layout";
 import { useCardWindow, type CardWindow } from "./card-window";
@@ -57,8 +66,13 @@ function runsOf(cardWindow: CardWindow | null, cards: readonly Card[], plan: Col
 
 /**
  * The runs of mounted cards and blank spaces a list column draws. Outside a kanban view's card
- * window every card is mounted. The column redraws only when what
- * it would draw changes: a pan within the mounted band costs it nothing.
+ * window every card is mounted. The column redraws only when what it would draw changes: a pan
+ * within the mounted band costs it nothing.
+ *
+ * What the window asks for (a new band, heights measured, a card pinned) is drawn as a transition,
+ * which the renderer splits into slices and commits in a task of its own. So a board's first cards
+ * come after the lists have been drawn, not inside the task that draws them, and no pan or
+ * measurement holds the page for more than a slice.
  */
 export function useCardRuns(
   cards: readonly Card[],
@@ -66,27 +80,44 @@ export function useCardRuns(
   stack: RefObject<HTMLElement | null>,
 ): CardRun[] {
   const cardWindow = useCardWindow();
-  const plan = useRef<ColumnPlan | null>(null);
+  const [plan, setPlan] = useState<ColumnPlan | null>(null);
+  // The window's heights and pins are read as they are at the draw. Each draw asked for is
+  // numbered, so the column knows when the last one it asked for is on the page.
+  const [drawnAsk, redraw] = useReducer((_: number, ask: number) => ask, 0);
+  const asks = useRef(0);
+  // The plan last asked for, which the page may not show yet.
+  const planned = useRef<ColumnPlan | null>(null);
   const latest = useRef(cards);
+  // What the page shows, and what it will show once the draw asked for last is in: asking again
+  // for the same on every camera draw meanwhile would only draw the column once more.
   const drawn = useRef("");
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const runs = runsOf(cardWindow, cards, plan.current);
+  const asked = useRef<string | null>(null);
+  const runs = runsOf(cardWindow, cards, plan);
   const key = runsKey(runs);
 
   useLayoutEffect(() => {
     latest.current = cards;
     drawn.current = key;
+    if (drawnAsk === asks.current) asked.current = null;
     if (cardWindow && stack.current) cardWindow.observe(stack.current);
   });
 
   const update = useCallback(() => {
     if (!cardWindow) return;
     const column = columnView(cardWindow, section.current, stack.current);
-    if (column) {
-      const next = nextPlan(plan.current, column);
-      if (next !== undefined) plan.current = next;
-    }
-    if (runsKey(runsOf(cardWindow, latest.current, plan.current)) !== drawn.current) redraw();
+    const next = column ? nextPlan(planned.current, column) : undefined;
+    if (next !== undefined) planned.current = next;
+    const wantedKey = runsKey(runsOf(cardWindow, latest.current, planned.current));
+    // Compared with what a draw on its way will show: a view moved away and back before that draw
+    // is in asks again for what the page shows now.
+    if (wantedKey === (asked.current ?? drawn.current)) return;
+    asked.current = wantedKey;
+    const wanted = planned.current;
+    const ask = ++asks.current;
+    startTransition(() => {
+      setPlan(wanted);
+      redraw(ask);
+    });
   }, [cardWindow, section, stack]);
 
   useEffect(() => {

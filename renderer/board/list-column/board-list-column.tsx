@@ -47,6 +47,10 @@ export interface ListHeaderProps {
 export const ListHeader = memo(function ListHeader({ list, count, handle }: ListHeaderProps) {
   const actions = useBoardActions();
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu mounts on the header's first hover or focus, when its button first shows, or when a
+  // context menu asks for it: a closed menu in every header was a good part of a board's first draw.
+  const [armed, setArmed] = useState(false);
+  const arm = () => setArmed(true);
   const draw = useToneTransition(listTones, list.id, list.state);
   const { ref, ...bindings } = handle;
   return (
@@ -67,6 +71,8 @@ export const ListHeader = memo(function ListHeader({ list, count, handle }: List
         event.preventDefault();
         setMenuOpen(true);
       }}
+      onPointerEnter={arm}
+      onFocus={arm}
       lead={
         <IconButton
           label="Add a card"
@@ -85,7 +91,13 @@ export const ListHeader = memo(function ListHeader({ list, count, handle }: List
           }}
         />
       }
-      middle={<ListMenu list={list} tone={draw.tone} open={menuOpen} onOpenChange={setMenuOpen} />}
+      middle={
+        armed || menuOpen ? (
+          <ListMenu list={list} tone={draw.tone} open={menuOpen} onOpenChange={setMenuOpen} />
+        ) : (
+          <MenuSpace />
+        )
+      }
     />
   );
 });

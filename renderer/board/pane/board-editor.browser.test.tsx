@@ -71,6 +71,15 @@ async function cardMenu(cardId: string): Promise<Element | null> {
   return document.querySelector(`[data-board-card='${cardId}'] [aria-label='Card actions']`);
 }
 
+/** A list's menu mounts on its header's first hover or focus. */
+async function listMenu(listId: string): Promise<Element | null> {
+  const handle = document.querySelector<HTMLElement>(
+    `[data-board-list='${listId}'] [data-board-list-handle]`,
+  );
+  await act(async () => handle?.focus());
+  return document.querySelector(`[data-board-list='${listId}'] [aria-label='List actions']`);
+}
+
 const cardNames = () =>
   Array.from(document.querySelectorAll("[data-board-card]")).map((element) =>
     element.getAttribute("aria-label"),
@@ -134,8 +143,7 @@ describe("shortcuts", () => {
 
 describe("lists and cards", () => {
   async function deleteFromMenu(listId: string) {
-    const header = document.querySelector(`[data-board-list="${listId}"] [aria-label='List actions']`);
-    await press(header);
+    await press(await listMenu(listId));
     await until(() => document.querySelector("[role=menu]"), "the list menu");
     const item = Array.from(document.querySelectorAll("[role=menuitem]")).find(
       (element) => element.textContent === "Delete list",
@@ -154,6 +162,18 @@ describe("lists and cards", () => {
     await press(dialogButton("Delete list"));
     await until(() => !document.querySelector(`[data-board-list="${TODO}"]`), "the list gone");
     expect(cardNames()).toEqual(["First, complete", "Second, complete"]);
+  });
+
+  test("a header's context menu opens its list menu though the header was never hovered", async () => {
+    await open(sample());
+    const handle = document.querySelector(`[data-board-list='${TODO}'] [data-board-list-handle]`)!;
+    await act(async () =>
+      handle.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, button: 2 })),
+    );
+    await until(() => document.querySelector("[role=menu]"), "the list menu");
+    expect(Array.from(document.querySelectorAll("[role=menuitem]"), (item) => item.textContent)).toContain(
+      "Delete list",
+    );
   });
 
   test("when the chosen list vanished meanwhile, deleting asks again and keeps every card", async () => {

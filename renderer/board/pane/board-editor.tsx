@@ -22,7 +22,7 @@ import { BoardSync, type SaveStatus } from "../sync/board-sync";
 import { SAVE_FAILED_TITLE } from "../sync/connect";
 import { BoardActionsContext, type BoardActions } from "./board-actions";
 import { LazyCardDialog, loadCardDialog } from "./card-dialog-slot";
-import { useDialogSubject } from "./dialog-subject";
+import { useDialogSubject, useOpenedOnce } from "./dialog-subject";
 import { progressText, readBoardView, writeBoardView, type BoardViewMode } from "./view-storage";
 import "../stage/board.css";
 
@@ -241,6 +241,10 @@ export function BoardEditor({
     deleteCardDialog.open;
   const renameSubject = renameDialog.subject;
   const deleteSubject = deleteListDialog.subject;
+  const newListMounted = useOpenedOnce(newListOpen);
+  const renameMounted = useOpenedOnce(renameDialog.open);
+  const deleteListMounted = useOpenedOnce(deleteListDialog.open);
+  const deleteCardMounted = useOpenedOnce(deleteCardDialog.open);
 
   return (
     <BoardActionsContext.Provider value={actions}>
@@ -283,53 +287,61 @@ export function BoardEditor({
           }}
         />
       ) : null}
-      <NewListDialog
-        open={newListOpen}
-        onOpenChange={setNewListOpen}
-        onCreate={(list) => actions.update((current, context) => addList(current, list, context))}
-      />
-      <RenameListDialog
-        list={renameSubject === null ? null : findList(content, renameSubject)}
-        open={renameDialog.open}
-        onOpenChange={(open) => {
-          if (!open) renameDialog.hide();
-        }}
-        onRename={(name) => {
-          if (renameSubject !== null)
-            actions.update((current, context) => renameList(current, renameSubject, name, context));
-        }}
-      />
-      <DeleteListDialog
-        content={content}
-        listId={deleteSubject}
-        open={deleteListDialog.open}
-        onOpenChange={(open) => {
-          if (!open) deleteListDialog.hide();
-        }}
-        onDelete={(target) => {
-          if (deleteSubject === null) return;
-          actions.update((current, context) =>
-            // A target gone by the time the change applies must not turn a move into a deletion.
-            target !== null && !findList(current, target)
-              ? current
-              : deleteList(current, deleteSubject, target, context),
-          );
-        }}
-      />
-      <DeleteCardDialog
-        name={deleteCardDialog.subject?.name ?? ""}
-        open={deleteCardDialog.open}
-        onOpenChange={(open) => {
-          if (!open) deleteCardDialog.hide();
-        }}
-        onDelete={() => {
-          const subject = deleteCardDialog.subject;
-          if (!subject) return;
-          if (cardDialog?.id === subject.id)
-            setCardDialog((current) => (current ? { ...current, open: false } : current));
-          actions.update((current) => deleteCard(current, subject.id));
-        }}
-      />
+      {newListMounted ? (
+        <NewListDialog
+          open={newListOpen}
+          onOpenChange={setNewListOpen}
+          onCreate={(list) => actions.update((current, context) => addList(current, list, context))}
+        />
+      ) : null}
+      {renameMounted ? (
+        <RenameListDialog
+          list={renameSubject === null ? null : findList(content, renameSubject)}
+          open={renameDialog.open}
+          onOpenChange={(open) => {
+            if (!open) renameDialog.hide();
+          }}
+          onRename={(name) => {
+            if (renameSubject !== null)
+              actions.update((current, context) => renameList(current, renameSubject, name, context));
+          }}
+        />
+      ) : null}
+      {deleteListMounted ? (
+        <DeleteListDialog
+          content={content}
+          listId={deleteSubject}
+          open={deleteListDialog.open}
+          onOpenChange={(open) => {
+            if (!open) deleteListDialog.hide();
+          }}
+          onDelete={(target) => {
+            if (deleteSubject === null) return;
+            actions.update((current, context) =>
+              // A target gone by the time the change applies must not turn a move into a deletion.
+              target !== null && !findList(current, target)
+                ? current
+                : deleteList(current, deleteSubject, target, context),
+            );
+          }}
+        />
+      ) : null}
+      {deleteCardMounted ? (
+        <DeleteCardDialog
+          name={deleteCardDialog.subject?.name ?? ""}
+          open={deleteCardDialog.open}
+          onOpenChange={(open) => {
+            if (!open) deleteCardDialog.hide();
+          }}
+          onDelete={() => {
+            const subject = deleteCardDialog.subject;
+            if (!subject) return;
+            if (cardDialog?.id === subject.id)
+              setCardDialog((current) => (current ? { ...current, open: false } : current));
+            actions.update((current) => deleteCard(current, subject.id));
+          }}
+        />
+      ) : null}
     </BoardActionsContext.Provider>
   );
 }

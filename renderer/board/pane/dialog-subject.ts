@@ -17,3 +17,13 @@ export function useDialogSubject<T>(): DialogSubject<T> {
   );
   return { subject: state.subject, open: state.open, show, hide };
 }
+
+/**
+ * True from the first time `open` is: a dialog never opened costs the pane's first draw nothing,
+ * and one that was opened stays mounted, so its closing plays out.
+ */
+export function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
+}

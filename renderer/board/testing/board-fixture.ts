@@ -3,11 +3,12 @@ import type {
   BoardContent,
   BoardDocument,
   BoardList,
-  Card,
   Label,
   ListState,
 } from "../../../common/board";
 import type { OpContext } from "../model/context";
+
+export { cardRecord as card } from "../../../common/testing/board-records";
 
 /** A context whose clock the test sets and whose ids count up: "id-1", "id-2", ... */
 export function testContext(now = 1_000_000): OpContext & { now: number } {
@@ -17,32 +18,6 @@ export function testContext(now = 1_000_000): OpContext & { now: number } {
 
 export function list(id: string, state: ListState, position: string, name = id): BoardList {
   return { id, createdAt: 1, updatedAt: 1, version: 1, name, state, position };
-}
-
-export function card(id: string, listId: string, position: string, fields: Partial<Card> = {}): Card {
-  return {
-    id,
-    createdAt: 1,
-    updatedAt: 1,
-    version: 1,
-    listId,
-    position,
-    kind: "card",
-    number: null,
-    status: "open",
-    name: id,
-    description: null,
-    labelIds: [],
-    dueDate: null,
-    checklist: [],
-    comments: [],
-    canvasRefs: [],
-    secrets: [],
-    activity: [],
-    priority: null,
-    attachments: [],
-    ...fields,
-  };
 }
 
 export function label(id: string, fields: Partial<Label> = {}): Label {

@@ -5,6 +5,7 @@ import { vi } from "vitest";
 import type { Attachment, BoardContent, Card, ChecklistItem } from "../../../common/board";
 import type { StoreResult } from "../../../common/records";
 import type { NotchwellApi } from "../../../bridge/api";
+import { cardRecord } from "../../../common/testing/board-records";
 import { ThemeProvider, Toaster } from "../../shell";
 import { CardTestBoard } from "./card-test-board";
 
@@ -12,27 +13,7 @@ const now = Date.now();
 export const versioned = { createdAt: now, updatedAt: now, version: 1 };
 
 export function baseCard(fields: Partial<Card> = {}): Card {
-  return {
-    ...versioned,
-    id: "c1",
-    listId: "todo",
-    position: "a0",
-    kind: "card",
-    number: null,
-    status: "open",
-    name: "Write the report",
-    description: null,
-    labelIds: [],
-    dueDate: null,
-    checklist: [],
-    comments: [],
-    canvasRefs: [],
-    secrets: [],
-    activity: [],
-    priority: null,
-    attachments: [],
-    ...fields,
-  };
+  return cardRecord("c1", "todo", "a0", { ...versioned, name: "Write the report", ...fields });
 }
 
 export function board(card: Card = baseCard()): BoardContent {
