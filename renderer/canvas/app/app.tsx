@@ -314,7 +314,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   // --- Documents and render inputs -------------------------------------------------------
 
   get ownerDocument(): Document {
-    return this.props.ownerDocument ?? this.inkvaleContainerRef.current?.ownerDocument ?? document;
+    // Asked while the fields are still being made, before the container reference exists.
+    return this.props.ownerDocument ?? this.inkvaleContainerRef?.current?.ownerDocument ?? document;
   }
 
   get ownerWindow(): Window & typeof globalThis {

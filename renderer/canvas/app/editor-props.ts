@@ -210,8 +210,8 @@ export function normalizeUIOptions(
         hostActions.export.saveFileToDisk ?? (defaultExport ? defaultExport.saveFileToDisk : true),
     };
   }
-  if (canvasActions.toggleTheme == null && (theme === undefined || onThemeChange !== undefined)) {
-    canvasActions.toggleTheme = true;
+  if (canvasActions.toggleTheme == null) {
+    canvasActions.toggleTheme = theme === undefined || onThemeChange !== undefined ? true : null;
   }
   const normalized: NormalizedUIOptions = {
     ...host,
