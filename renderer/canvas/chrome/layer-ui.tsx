@@ -82,7 +82,9 @@ export function ErrorDialog({
         }
       }}
     >
-      <DialogContent className={theme === "dark" ? "dark ErrorDialog" : "ErrorDialog"}>
+      <DialogContent
+        className={theme === "dark" ? "dark ErrorDialog text-foreground" : "ErrorDialog text-foreground"}
+      >
         <DialogHeader>
           <DialogTitle>{t("errorDialog.title")}</DialogTitle>
           <DialogDescription className="ErrorDialog__message">{message}</DialogDescription>

@@ -1,5 +1,5 @@
 import { randomId, type InkvaleElement } from "../element";
-import { hashElementsVersion, restoreElements } from "../store";
+import { restoreElements } from "../store";
 import { atom, editorAtomStore } from "./editor-atoms";
 import { DEFAULT_SIDEBAR, LIBRARY_SIDEBAR_TAB } from "./sidebar";
 
@@ -47,9 +47,18 @@ export interface LibraryUpdate {
   updatedItems: Map<string, LibraryItemRecord>;
 }
 
-/** Equal hashes mean an unchanged item: element versions and the name. */
+/** Bookkeeping fields that a restore or a re-save may renew without changing what an element is. */
+const NON_CONTENT_FIELDS = new Set(["version", "versionNonce", "updated"]);
+
+/**
+ * The item's content as a canonical text: equal texts mean an unchanged
+ * item. Versions are left out, so the same stored item read twice is the
+ * same item.
+ */
 export function getLibraryItemHash(item: LibraryItemRecord): string {
-  return `${hashElementsVersion(item.elements)}:${item.elements.length}:${item.name ?? ""}`;
+  return JSON.stringify([item.name ?? "", item.elements], (key, value: unknown) =>
+    NON_CONTENT_FIELDS.has(key) ? undefined : value,
+  );
 }
 
 export function createLibraryUpdate(previous: LibraryItems, next: LibraryItems): LibraryUpdate {
