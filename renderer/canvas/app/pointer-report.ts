@@ -1,5 +1,6 @@
 import type { ActiveToolType } from "../store";
 import { viewportCoordsToSceneCoords } from "../render";
+import { gesture } from "./gesture-state";
 
 /** What one pointer report tells the host: the pointer in scene coordinates, its button and every pointer down. */
 export interface PointerUpdatePayload {
@@ -30,8 +31,6 @@ export interface PointerReportEditor {
   readonly inkvaleContainerRef: { readonly current: HTMLElement | null };
   readonly pan: { isActive(): boolean };
   readonly viewport: { constrain(): void };
-  /** The pointers down on the canvas, by pointer id, in viewport coordinates. */
-  readonly gesturePointers: ReadonlyMap<number, Readonly<{ x: number; y: number }>>;
   isInteractionEnabled(): boolean;
   isToolSupported(tool: ActiveToolType): boolean;
   setState(update: Partial<BoundsState>, callback?: () => void): void;
@@ -68,7 +67,7 @@ export function savePointer(
   onPointerUpdate({
     pointer: { x: scene.x, y: scene.y, tool: app.state.activeTool.type === "laser" ? "laser" : "pointer" },
     button,
-    pointersMap: app.gesturePointers,
+    pointersMap: gesture.pointers,
   });
 }
 
