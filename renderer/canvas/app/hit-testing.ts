@@ -11,6 +11,7 @@ import {
   isIframeLikeElement,
   type BoundingBoxAppState,
   type ElementsEditorInterface,
+  type ElementsMap,
   type FrameNameBounds,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
@@ -35,6 +36,7 @@ export interface HitTestContext {
   scene: {
     getNonDeletedElements(): readonly NonDeletedInkvaleElement[];
     getNonDeletedElementsMap(): NonDeletedElementsMap;
+    getElementsMapIncludingDeleted(): ElementsMap;
     getElementIndex(id: string): number;
   };
   state: HitTestState;
@@ -113,14 +115,16 @@ export function isClippedByFrameAt(
   element: InkvaleElement,
 ): boolean {
   const elementsMap = context.scene.getNonDeletedElementsMap();
-  const frame = getContainingFrame(element, elementsMap);
+  // Looked up among deleted elements too, so that a child left in a deleted frame is reported.
+  const allElementsMap = context.scene.getElementsMapIncludingDeleted();
+  const frame = getContainingFrame(element, allElementsMap);
   const { frameRendering } = context.state;
   if (
     !frame ||
     !frameRendering.enabled ||
     !frameRendering.clip ||
     isIframeLikeElement(element) ||
-    !isFrameClippable(element, elementsMap)
+    !isFrameClippable(element, allElementsMap)
   ) {
     return false;
   }
