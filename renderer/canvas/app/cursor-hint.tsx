@@ -1,0 +1,4 @@
+// The cursor hint view; filled in by its owner.
+export function CursorHint() {
+  return null;
+}
