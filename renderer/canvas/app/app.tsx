@@ -974,10 +974,12 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
 
   handleTouchMove = (_event: ReactTouchEvent<HTMLElement>): void => {};
 
-  onKeyDown = (_event: KeyboardEvent): void => {
+  // Only the registered commands' keys are answered so far; the rest of the keyboard comes later.
+  onKeyDown = (event: KeyboardEvent): void => {
     if (!this.acceptsInput()) {
       return;
     }
+    this.actionManager.handleKeyDown(event);
   };
 
   onKeyUp = (_event: KeyboardEvent): void => {
