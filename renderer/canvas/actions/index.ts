@@ -23,3 +23,25 @@ export { trackAction, trackEvent } from "./track";
 export { createRedoAction, createUndoAction } from "./history-actions";
 export { actionFinalize, getNextActiveTool } from "./finalize";
 export type { FinalizeEditor, FinalizePointerData } from "./finalize";
+export { actionToggleElementLock, actionUnlockAllElements } from "./lock";
+
+// Colours, the eye dropper and the shape-conversion popup
+export {
+  DEFAULT_ELEMENT_BACKGROUND_COLOR_PALETTE,
+  DEFAULT_ELEMENT_BACKGROUND_PICKS,
+  DEFAULT_ELEMENT_STROKE_COLOR_PALETTE,
+  DEFAULT_ELEMENT_STROKE_PICKS,
+  DEFAULT_KEYS,
+  getColorTargetAppStateUpdates,
+  isStickyNoteColorTarget,
+  resolveColorTarget,
+} from "./colors";
+export type { ColorPalette, ColorProperty, ColorTarget, ColorTargetKind } from "./colors";
+export { activeEyeDropperAtom } from "./eye-dropper";
+export type { EyeDropperRecord } from "./eye-dropper";
+export { CONVERT_ELEMENT_TYPE_POPUP, convertElementTypePopupAtom } from "./shape-switch";
+
+// Placement and the link tooltip
+export { positionElementBesideCursor } from "./position";
+export type { PositionBesideCursorOptions } from "./position";
+export { hideHyperlinkToolip } from "./hyperlink-tooltip";

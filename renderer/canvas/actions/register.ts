@@ -4,7 +4,7 @@ import type { Action } from "./types";
 export const actions: Action[] = [];
 
 /** Adds a command to the shared list and returns it. */
-export function register<T extends Action>(action: T): T {
+export function register(action: Action): Action {
   actions.push(action);
   return action;
 }

@@ -1,12 +1,12 @@
-import type { ActionResult } from "../actions";
 import {
   activeEyeDropperAtom,
   convertElementTypePopupAtom,
   getColorTargetAppStateUpdates,
   hideHyperlinkToolip,
   resolveColorTarget,
-  type HostEyeDropperRecord,
-} from "./pending-core-b";
+  type ActionResult,
+  type EyeDropperRecord,
+} from "../actions";
 import { LinearElementEditor } from "../arrow";
 import { editorAtomStore } from "../chrome";
 import {
@@ -92,7 +92,7 @@ export interface ActionResultEditor<
   readonly host: {
     readonly hyperlinkTooltipOwner: object;
     setPointerUp(handler: null): void;
-    setActiveEyeDropper(record: HostEyeDropperRecord | null): void;
+    setActiveEyeDropper(record: EyeDropperRecord | null): void;
     releaseEyeDropperOwnership(): void;
   };
   readonly inkvaleContainerRef: { readonly current: HTMLDivElement | null };
@@ -123,14 +123,6 @@ export interface ActionResultEditor<
   setActiveTool(tool: ToolDescription): void;
   syncActionResult(result: ActionResult): void;
   updateScene(scene: { elements: readonly InkvaleElement[]; captureUpdate: CaptureUpdateActionType }): void;
-}
-
-/** The eye dropper as the editor opens it. */
-export interface EyeDropperRecord {
-  swapPreviewOnAlt: boolean;
-  keepOpenOnAlt: boolean;
-  colorPickerType: "elementStroke" | "elementBackground";
-  onSelect(color: string, event: PointerEvent): void;
 }
 
 /** Applies one command result: capture mode, elements, files and a state in which the props win. */
@@ -474,5 +466,5 @@ export function openEyeDropper(app: ActionResultEditor, { type }: { type: "strok
       });
     },
   };
-  app.host.setActiveEyeDropper(record as unknown as HostEyeDropperRecord);
+  app.host.setActiveEyeDropper(record);
 }

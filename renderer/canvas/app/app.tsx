@@ -76,6 +76,7 @@ import {
 import { makeNextSelectedElementIds } from "./pending-actions";
 import * as actionResults from "./action-results";
 import { AppContexts } from "./app-contexts";
+import { CursorHint } from "./cursor-hint";
 import { CursorHints, updateCurrentCursorPosition } from "./cursor-hints";
 import {
   deriveStylesPanelMode,
@@ -103,6 +104,8 @@ import * as pointerReport from "./pointer-report";
 import * as sceneInsertion from "./scene-insertion";
 import { AppStateObserver } from "./state-observer";
 import * as toolSwitching from "./tool-switching";
+import { UnlockPopup } from "./unlock-popup";
+import "./app.css";
 
 /** The lifecycle events the host can follow through `onEvent`. */
 export type EditorLifecycleEvents = {
@@ -579,7 +582,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       props.onInitialize?.(this.api);
     }
     this.handleInteractionStateChange(prevProps, prevState);
-    this.handleForcedToolChange(prevProps);
+    this.handleForcedToolChange(prevProps, prevState);
     this.host.sync(prevProps);
     this.appStateObserver.flush(prevState);
     this.updateEmbeddables();
@@ -800,7 +803,6 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       <div
         ref={this.inkvaleContainerRef}
         className={["inkvale", "inkvale-container", props.className].filter(Boolean).join(" ")}
-        style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
         tabIndex={0}
         onKeyDown={props.handleKeyboardGlobally ? undefined : this.onContainerKeyDown}
         onPointerEnter={this.onOverscrollPointerEvent}
@@ -855,6 +857,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
           />
           <svg className="inkvale-svg-overlay" ref={this.onSvgOverlay} />
           {this.renderFrameNames()}
+          <CursorHint />
+          <UnlockPopup app={this} activeLockedId={state.activeLockedId} />
           {this.renderEmbeddables()}
           <LayerUI
             actionManager={this.actionManager}
@@ -885,6 +889,23 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
         </AppContexts>
       </div>
     );
+  }
+
+  // The interactive canvas compares its props by identity: one record per editor interface.
+  private canvasEditorInterface: {
+    source: EditorInterfaceRecord;
+    value: { formFactor: string; userAgent: string };
+  } | null = null;
+
+  private getCanvasEditorInterface(): { formFactor: string; userAgent: string } {
+    const source = this.editorInterface;
+    if (this.canvasEditorInterface?.source !== source) {
+      this.canvasEditorInterface = {
+        source,
+        value: { formFactor: source.formFactor, userAgent: source.userAgent.raw },
+      };
+    }
+    return this.canvasEditorInterface.value;
   }
 
   renderInteractiveSceneCallback = ({ scrollBars }: { scrollBars?: ScrollBars }): void => {
@@ -953,10 +974,12 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
 
   handleTouchMove = (_event: ReactTouchEvent<HTMLElement>): void => {};
 
-  onKeyDown = (_event: KeyboardEvent): void => {
+  // Only the registered commands' keys are answered so far; the rest of the keyboard comes later.
+  onKeyDown = (event: KeyboardEvent): void => {
     if (!this.acceptsInput()) {
       return;
     }
+    this.actionManager.handleKeyDown(event);
   };
 
   onKeyUp = (_event: KeyboardEvent): void => {
@@ -995,6 +1018,10 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     event.preventDefault();
   };
 
+  resetContextMenuTimer = (): void => {
+    clearTouchTimeout();
+  };
+
   maybeCleanupAfterMissingPointerUp = (event: PointerEvent | null): void => {
     this.missingPointerEventCleanupEmitter.trigger(event).clear();
     this.pan.end();
@@ -1018,19 +1045,18 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
 
   scheduleImageRefresh(): void {}
 
-  // --- Hit testing --------------------------------------------------------------------------
-
-  private get hitTestContext(): hitTesting.HitTestContext {
-    return {
-      scene: this.scene,
-      state: this.state,
-      editorInterface: this.editorInterface,
-      getFrameNameBounds: (frame) => this.frameNameBoundsCache.get(frame),
-    };
-  }
+  // --- Hit testing ---------------------------------------------------------------------------
 
   getElementHitThreshold(element: InkvaleElement): number {
     return hitTesting.getElementHitThreshold(element, this.state);
+  }
+
+  hitElement(x: number, y: number, element: InkvaleElement, considerBoundingBox = true): boolean {
+    return hitTesting.hitElement(this, x, y, element, considerBoundingBox);
+  }
+
+  isClippedByFrameAt(x: number, y: number, element: InkvaleElement): boolean {
+    return hitTesting.isClippedByFrameAt(this, x, y, element);
   }
 
   getElementAtPosition(
@@ -1038,7 +1064,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     y: number,
     options?: hitTesting.ElementAtPositionOptions,
   ): NonDeletedInkvaleElement | null {
-    return hitTesting.getElementAtPosition(this.hitTestContext, x, y, options);
+    return hitTesting.getElementAtPosition(this, x, y, options);
   }
 
   getElementsAtPosition(
@@ -1046,7 +1072,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     y: number,
     options?: hitTesting.ElementsAtPositionOptions,
   ): NonDeletedInkvaleElement[] {
-    return hitTesting.getElementsAtPosition(this.hitTestContext, x, y, options);
+    return hitTesting.getElementsAtPosition(this, x, y, options);
+  }
+
+  getTopLayerFrameAtSceneCoords(point: { x: number; y: number }, options?: hitTesting.TopLayerFrameOptions) {
+    return hitTesting.getTopLayerFrameAtSceneCoords(this, point, options);
   }
 
   // --- Members of the neighbouring modules --------------------------------------------------
@@ -1061,7 +1091,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   terminateActiveInteraction() {
     actionResults.terminateActiveInteraction(this);
   }
-  handleForcedToolChange(prevProps: AppProps<InkvaleAPI>, prevState: EditorAppState = this.state) {
+  handleForcedToolChange(prevProps: AppProps<InkvaleAPI>, prevState: EditorAppState) {
     actionResults.handleForcedToolChange(this, prevProps, prevState);
   }
   isSameForcedTool(a: AppProps<InkvaleAPI>["activeTool"], b: AppProps<InkvaleAPI>["activeTool"]) {
@@ -1192,10 +1222,6 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
   renderFrameNames() {
     return frameNames.renderFrameNames(this);
-  }
-
-  getTopLayerFrameAtSceneCoords(point: { x: number; y: number }) {
-    return hitTesting.getTopLayerFrameAtSceneCoords(this.hitTestContext, point);
   }
 }
 

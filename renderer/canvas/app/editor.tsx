@@ -56,21 +56,12 @@ export function InkvaleBase(props: EditorProps<InkvaleAPI>) {
   );
   usePinchGuard(props.ownerDocument, isBrowserZoomAllowed(props.interaction));
 
-  const langCode = props.langCode ?? defaultLang.code;
-  const UIOptions = normalizeUIOptions(props.UIOptions, props.theme, props.onThemeChange);
-  const imageOptions = normalizeImageOptions(props.imageOptions);
-  const appProps = pickEditorProps(props);
+  const appProps = getAppProps(props);
 
   return (
     <EditorAtomProvider store={editorAtomStore}>
-      <InitializeApp langCode={langCode} theme={props.theme ?? "light"}>
-        <App
-          {...appProps}
-          langCode={langCode}
-          UIOptions={UIOptions}
-          imageOptions={imageOptions}
-          onInkvaleAPI={forwardAPI}
-        />
+      <InitializeApp langCode={appProps.langCode} theme={props.theme ?? "light"}>
+        <App {...appProps} onInkvaleAPI={forwardAPI} />
       </InitializeApp>
     </EditorAtomProvider>
   );
@@ -125,7 +116,8 @@ const EDITOR_PROP_NAMES = [
   "children",
 ] as const satisfies readonly (keyof EditorProps<InkvaleAPI>)[];
 
-function pickEditorProps(props: EditorProps<InkvaleAPI>): AppProps<InkvaleAPI> {
+/** The props the instance receives: the known ones, defaults filled in, options normalised. */
+export function getAppProps(props: EditorProps<InkvaleAPI>): AppProps<InkvaleAPI> {
   const picked: Record<string, unknown> = {};
   for (const name of EDITOR_PROP_NAMES) {
     if (props[name] !== undefined) {
@@ -134,6 +126,10 @@ function pickEditorProps(props: EditorProps<InkvaleAPI>): AppProps<InkvaleAPI> {
   }
   return {
     ...(picked as Partial<AppProps<InkvaleAPI>>),
+    onInkvaleAPI: props.onInkvaleAPI,
+    langCode: props.langCode ?? defaultLang.code,
+    UIOptions: normalizeUIOptions(props.UIOptions, props.theme, props.onThemeChange),
+    imageOptions: normalizeImageOptions(props.imageOptions),
     autoFocus: props.autoFocus ?? false,
     detectScroll: props.detectScroll ?? true,
     handleKeyboardGlobally: props.handleKeyboardGlobally ?? false,

@@ -1,6 +1,6 @@
 import { Lock } from "lucide-react";
 import { flushSync } from "react-dom";
-import { actionFinalize as actionToggleElementLock } from "../actions";
+import { actionToggleElementLock } from "../actions";
 import { t } from "../chrome";
 import {
   getCommonBounds,
