@@ -1091,11 +1091,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   terminateActiveInteraction() {
     actionResults.terminateActiveInteraction(this);
   }
-  handleForcedToolChange(prevProps: AppProps<InkvaleAPI>) {
-    actionResults.handleForcedToolChange(this, prevProps);
+  handleForcedToolChange(prevProps: AppProps<InkvaleAPI>, prevState: EditorAppState = this.state) {
+    actionResults.handleForcedToolChange(this, prevProps, prevState);
   }
   isSameForcedTool(a: AppProps<InkvaleAPI>["activeTool"], b: AppProps<InkvaleAPI>["activeTool"]) {
-    return actionResults.isSameForcedTool(this, a, b);
+    return actionResults.isSameForcedTool(a, b);
   }
   dismissLinearEditor() {
     actionResults.dismissLinearEditor(this);
@@ -1136,8 +1136,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   updateCurrentCursorPosition = (event: PointerEvent | MouseEvent) =>
     updateCurrentCursorPosition(this, event);
 
-  setActiveTool = (tool: ActiveToolRequest, keepSelection?: boolean) =>
-    toolSwitching.setActiveTool(this, tool, keepSelection);
+  setActiveTool = (tool: toolSwitching.ToolRequest, options?: toolSwitching.SetActiveToolOptions) =>
+    toolSwitching.setActiveTool(this, tool, options);
   toggleLock = (source?: "keyboard" | "ui") => toolSwitching.toggleLock(this, source);
 
   addElementsFromPasteOrLibrary(options: { elements: readonly InkvaleElement[] }) {

@@ -12,7 +12,10 @@ export interface PlatformGestureEvent extends UIEvent {
   readonly rotation: number;
 }
 
-type ListenersAppState = Pick<AppState, "viewModeEnabled" | "activeEmbeddable" | "bindingPreference"> & {
+type ListenersAppState = Pick<
+  AppState,
+  "viewModeEnabled" | "activeEmbeddable" | "bindingPreference" | "scrollConstraints"
+> & {
   offsetLeft: number;
   offsetTop: number;
 };
@@ -64,7 +67,8 @@ export interface ListenersEditor {
   onScroll(): void;
   disableEvent(event: Event): void;
   removePointer(event: PointerEvent): void;
-  resetContextMenuTimer(): void;
+  /** Resets the touch long-press menu; absent until the editor handles touch presses. */
+  resetContextMenuTimer?(): void;
   refreshEditorInterface(): void;
   updateDOMRect(callback?: () => void): void;
   getCanvasOffsets(): { offsetLeft: number; offsetTop: number };
@@ -294,11 +298,11 @@ export function toggleOverscrollBehavior(app: ListenersEditor, event: Pick<Point
 }
 
 export function removePointer(
-  app: ListenersEditor & { readonly state: Pick<AppState, "scrollConstraints"> },
+  app: ListenersEditor,
   event: Pick<PointerEvent, "type" | "pointerId">,
 ): void {
   if (hasTouchTimeout()) {
-    app.resetContextMenuTimer();
+    app.resetContextMenuTimer?.();
   }
   if (event.type === "pointercancel") {
     app.bucketFill.cancel();
