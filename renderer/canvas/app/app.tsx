@@ -73,7 +73,7 @@ import {
   AppWrap,
   getScrollToContentState,
 } from "../tools";
-import { makeNextSelectedElementIds } from "./pending-actions";
+import { makeNextSelectedElementIds } from "./pending-tools";
 import * as actionResults from "./action-results";
 import { AppContexts } from "./app-contexts";
 import { CursorHint } from "./cursor-hint";

@@ -1,4 +1,4 @@
-import { activeEyeDropperAtom, hideHyperlinkToolip, type EyeDropperRecord } from "./pending-actions";
+import { activeEyeDropperAtom, hideHyperlinkToolip, type EyeDropperRecord } from "../actions";
 import { editorAtomStore, type EditorAtom } from "../chrome";
 import { startLinkImgDecoding, type RenderEnvironment } from "../render";
 

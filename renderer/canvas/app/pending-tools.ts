@@ -1,11 +1,4 @@
-// Stand-ins until the actions face carries them.
-import { atom } from "../chrome";
-
-export interface EyeDropperRecord {
-  readonly type: string;
-}
-export const activeEyeDropperAtom = atom<EyeDropperRecord | null>(null);
-export function hideHyperlinkToolip(_owner: object): void {}
+// Stand-in until the tools face carries it.
 export function makeNextSelectedElementIds(
   next: Record<string, true>,
   previous: { selectedElementIds: Record<string, true> },
