@@ -61,6 +61,24 @@ describe("finalize", () => {
     expect(lastCapture(editor)).toBe(CaptureUpdateAction.NEVER);
   });
 
+  it("deletes a line left with one point by Escape after its first click, and selects nothing", () => {
+    const element = line([pointFrom(0, 0), pointFrom(30, 20)]);
+    const editor = new ActionTestEditor([element], {
+      multiElement: element,
+      selectedLinearElement: LinearElementEditor.update(
+        new LinearElementEditor(element, arrayToMap([element])),
+        {
+          lastCommittedPoint: pointFrom(0, 0),
+        },
+      ),
+    });
+    editor.state = { ...editor.state, activeTool: { ...editor.state.activeTool, type: "line" } };
+    editor.press("Escape");
+    expect(editor.element("l").isDeleted).toBe(true);
+    expect(editor.state.selectedElementIds).toEqual({});
+    expect(editor.state.selectedLinearElement).toBeNull();
+  });
+
   it("keeps a locked tool and leaves the finished line unselected", () => {
     const element = line([pointFrom(0, 0), pointFrom(50, 0), pointFrom(60, 20)]);
     const editor = new ActionTestEditor([element], {

@@ -135,9 +135,12 @@ export const actionFinalize = register({
       app.cursor.applyForTool(activeTool);
     }
 
+    // A line deleted as too small keeps no point editor pointing at it.
     let linearEditor =
-      element && isLinearElement(element) && !element.isDeleted
-        ? new LinearElementEditor(element, byId)
+      element && isLinearElement(element)
+        ? element.isDeleted
+          ? null
+          : new LinearElementEditor(element, byId)
         : appState.selectedLinearElement;
     if (linearEditor) {
       // Finishing always ends point editing; otherwise an editor left open on an
