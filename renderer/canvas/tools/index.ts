@@ -111,3 +111,7 @@ export type { TextToolModifiers, TextToolTarget } from "./text-tool";
 export { AppArrowText } from "./arrow-text";
 export { AppClipboard, PLAIN_PASTE_WINDOW } from "./clipboard";
 export type { ClipboardDependencies } from "./clipboard";
+
+export { isSomeElementSelected, makeNextSelectedElementIds } from "./selection-state";
+export { selectGroupsForSelectedElements, selectGroupsFromGivenElements } from "../element";
+export { isElementCompletelyInViewport } from "./viewport-visibility";
