@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { isSomeElementSelected, makeNextSelectedElementIds } from "./selection-state";
+import { newArrowElement, newFrameElement, newTextElement, type InkvaleElement } from "../element";
+import type { LocalPoint } from "../math";
+import { halfEmEnvironment } from "../text/test-measurer";
+import {
+  getSelectionStateForElements,
+  isSomeElementSelected,
+  makeNextSelectedElementIds,
+} from "./selection-state";
 import { rect } from "./test-support";
 import { isElementCompletelyInViewport } from "./viewport-visibility";
 
@@ -69,5 +76,100 @@ describe("isElementCompletelyInViewport", () => {
         map,
       ),
     ).toBe(true);
+  });
+});
+
+describe("getSelectionStateForElements", () => {
+  const arrow = Object.assign(
+    newArrowElement({ type: "arrow", x: 0, y: 0, points: [[0, 0] as LocalPoint, [100, 0] as LocalPoint] }),
+    { id: "arrow", boundElements: [{ id: "label", type: "text" as const }] },
+  ) as InkvaleElement;
+  const label = newTextElement({
+    id: "label",
+    x: 40,
+    y: -10,
+    text: "go",
+    containerId: "arrow",
+    renderEnvironment: halfEmEnvironment,
+  });
+  const frame = Object.assign(newFrameElement({ id: "frame", x: 500, y: 0, width: 300, height: 300 }), {
+    groupIds: ["outer"],
+  }) as InkvaleElement;
+  const all: InkvaleElement[] = [
+    rect("a", 0, 0, 10, 10, { groupIds: ["inner", "outer"] }),
+    rect("b", 20, 0, 10, 10, { groupIds: ["inner", "outer"] }),
+    rect("c", 40, 0, 10, 10, { groupIds: ["outer"] }),
+    rect("child", 550, 50, 10, 10, { frameId: "frame" }),
+    rect("free", 900, 900, 10, 10),
+    frame,
+    arrow,
+    label,
+  ];
+  const byId = (...ids: string[]) =>
+    ids.map((id) => all.find((element) => element.id === id) as InkvaleElement);
+  const state = () => ({
+    selectedElementIds: {} as Record<string, true>,
+    selectedGroupIds: {} as Record<string, boolean>,
+    editingGroupId: null as string | null,
+    selectedLinearElement: null,
+  });
+
+  it.each([
+    {
+      name: "one grouped element selects its whole outer group",
+      targets: ["a"],
+      deep: false,
+      ids: ["a", "b", "c", "frame"],
+      groups: ["outer"],
+      editing: null,
+    },
+    {
+      name: "a frame stands for its children",
+      targets: ["frame", "child"],
+      deep: false,
+      ids: ["a", "b", "c", "frame"],
+      groups: ["outer"],
+      editing: null,
+    },
+    {
+      name: "deep selects the element alone inside its innermost group",
+      targets: ["a"],
+      deep: true,
+      ids: ["a"],
+      groups: [],
+      editing: "inner",
+    },
+    {
+      name: "deep over ungrouped elements leaves group editing",
+      targets: ["free", "child"],
+      deep: true,
+      ids: ["free", "child"],
+      groups: [],
+      editing: null,
+    },
+    {
+      name: "a label is not selected on its own",
+      targets: ["label", "free"],
+      deep: false,
+      ids: ["free"],
+      groups: [],
+      editing: null,
+    },
+  ])("$name", ({ targets, deep, ids, groups, editing }) => {
+    const result = getSelectionStateForElements(byId(...targets), all, state(), deep);
+    expect(Object.keys(result.selectedElementIds).sort()).toEqual([...ids].sort());
+    expect(Object.keys(result.selectedGroupIds).filter((id) => result.selectedGroupIds[id])).toEqual(groups);
+    expect(result.editingGroupId).toBe(editing);
+    expect(result.selectedLinearElement).toBeNull();
+  });
+
+  it("gives a lone arrow with its label a line editor, and keeps it on reselection", () => {
+    const first = getSelectionStateForElements(byId("arrow", "label"), all, state());
+    expect(first.selectedLinearElement?.elementId).toBe("arrow");
+    const again = getSelectionStateForElements(byId("arrow"), all, {
+      ...state(),
+      selectedLinearElement: first.selectedLinearElement,
+    });
+    expect(again.selectedLinearElement).toBe(first.selectedLinearElement);
   });
 });

@@ -1,4 +1,13 @@
-import type { InkvaleElement } from "../element";
+import { LinearElementEditor } from "../arrow";
+import {
+  getSelectedElements,
+  isBoundToContainer,
+  isFrameLikeElement,
+  isLinearElement,
+  selectGroupsForSelectedElements,
+  selectGroupsFromGivenElements,
+  type InkvaleElement,
+} from "../element";
 
 type IdRecord = Readonly<Record<string, boolean>>;
 
@@ -46,3 +55,98 @@ export const isSomeElementSelected = Object.assign(
     },
   },
 );
+
+/** The selection part of the editor's state. */
+export interface SelectionState {
+  selectedElementIds: Readonly<Record<string, true>>;
+  selectedGroupIds: Readonly<Record<string, boolean>>;
+  editingGroupId: string | null;
+  selectedLinearElement: LinearElementEditor | null;
+}
+
+type SelectionAppState = SelectionState & { selectedElementIds: Readonly<Record<string, true>> };
+
+/** The frames that selecting the elements selects through their click groups. */
+export function getFramesSelectedViaGroups(
+  elements: readonly InkvaleElement[],
+  allElements: readonly InkvaleElement[],
+  editingGroupId: string | null,
+): Set<string> {
+  const contributing = elements.filter((element) => !isFrameLikeElement(element) && !element.frameId);
+  const groups = selectGroupsFromGivenElements(contributing, { editingGroupId });
+  const frames = new Set<string>();
+  if (Object.keys(groups).length === 0) {
+    return frames;
+  }
+  for (const element of allElements) {
+    if (isFrameLikeElement(element) && element.groupIds.some((groupId) => groups[groupId])) {
+      frames.add(element.id);
+    }
+  }
+  return frames;
+}
+
+/** The line editor for a selection that is one line or arrow with its labels, else null. */
+export function getLinearElementEditor(
+  targetElements: readonly InkvaleElement[],
+  allElements: readonly InkvaleElement[],
+  appState: Pick<SelectionState, "selectedLinearElement">,
+): LinearElementEditor | null {
+  const lines = targetElements.filter(isLinearElement);
+  if (lines.length !== 1) {
+    return null;
+  }
+  const [line] = lines;
+  const labels = new Set((line.boundElements ?? []).map((bound) => bound.id));
+  if (!targetElements.every((element) => element.id === line.id || labels.has(element.id))) {
+    return null;
+  }
+  if (appState.selectedLinearElement?.elementId === line.id) {
+    return appState.selectedLinearElement;
+  }
+  return new LinearElementEditor(line, new Map(allElements.map((element) => [element.id, element])));
+}
+
+export function withLinearElementEditor<S extends Omit<SelectionState, "selectedLinearElement">>(
+  selectionState: S,
+  allElements: readonly InkvaleElement[],
+  appState: Pick<SelectionState, "selectedLinearElement">,
+): S & Pick<SelectionState, "selectedLinearElement"> {
+  const targets = getSelectedElements(allElements, selectionState);
+  return { ...selectionState, selectedLinearElement: getLinearElementEditor(targets, allElements, appState) };
+}
+
+/** The selection of exactly the targets: with their groups unless `deep`, a frame standing for its children. */
+export function getSelectionStateForElements(
+  targetElements: readonly InkvaleElement[],
+  allElements: readonly InkvaleElement[],
+  appState: SelectionAppState,
+  deep = false,
+): SelectionState {
+  const targets = targetElements.filter((element) => !isBoundToContainer(element));
+  let editingGroupId = appState.editingGroupId;
+  if (deep) {
+    const innermost = new Set(targets.map((element) => element.groupIds[0] ?? null));
+    editingGroupId = innermost.size === 1 ? [...innermost][0] : null;
+  }
+  const frames = deep ? new Set<string>() : getFramesSelectedViaGroups(targets, allElements, editingGroupId);
+  for (const element of targets) {
+    if (isFrameLikeElement(element)) {
+      frames.add(element.id);
+    }
+  }
+  const ids: Record<string, true> = {};
+  for (const element of targets) {
+    if (!element.frameId || !frames.has(element.frameId)) {
+      ids[element.id] = true;
+    }
+  }
+  const selection = deep
+    ? {
+        selectedElementIds: makeNextSelectedElementIds(ids, appState),
+        selectedGroupIds: {},
+        editingGroupId,
+      }
+    : selectGroupsForSelectedElements({ editingGroupId, selectedElementIds: ids }, allElements, appState);
+  return withLinearElementEditor(selection, allElements, appState);
+}
