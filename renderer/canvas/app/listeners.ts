@@ -297,10 +297,7 @@ export function toggleOverscrollBehavior(app: ListenersEditor, event: Pick<Point
     event.type === "pointerenter" ? "none" : "auto";
 }
 
-export function removePointer(
-  app: ListenersEditor,
-  event: Pick<PointerEvent, "type" | "pointerId">,
-): void {
+export function removePointer(app: ListenersEditor, event: Pick<PointerEvent, "type" | "pointerId">): void {
   if (hasTouchTimeout()) {
     app.resetContextMenuTimer?.();
   }
