@@ -9,6 +9,7 @@ import {
   toggleOverscrollBehavior,
   type ListenersEditor,
 } from "./listeners";
+import { mountEditor } from "./test-editor-mount";
 
 interface Mode {
   interactive: boolean;
@@ -296,5 +297,44 @@ describe("window and document listeners", () => {
     toggleOverscrollBehavior(app, { type });
     expect(document.documentElement.style.overscrollBehaviorX).toBe(expected);
     document.documentElement.style.overscrollBehaviorX = "";
+  });
+});
+
+describe("the mounted editor's listeners follow its mode", () => {
+  it("entering edit mode adds the edit set, going inert leaves only the base set and the guards", async () => {
+    const documentTypes: string[] = [];
+    const add = vi.spyOn(document, "addEventListener").mockImplementation(function (
+      this: Document,
+      type,
+      ...rest
+    ) {
+      documentTypes.push(type);
+      return EventTarget.prototype.addEventListener.call(this, type, ...rest);
+    });
+    const remove = vi.spyOn(document, "removeEventListener").mockImplementation(function (
+      this: Document,
+      type,
+      ...rest
+    ) {
+      const index = documentTypes.indexOf(type);
+      if (index >= 0) {
+        documentTypes.splice(index, 1);
+      }
+      return EventTarget.prototype.removeEventListener.call(this, type, ...rest);
+    });
+    const count = (type: string) => documentTypes.filter((entry) => entry === type).length;
+    const mounted = await mountEditor({ viewModeEnabled: true });
+    try {
+      expect([count("paste"), count("copy"), count("pointerup")]).toEqual([0, 1, 1]);
+      mounted.rerender({ viewModeEnabled: false });
+      expect([count("paste"), count("cut"), count("copy"), count("pointerup")]).toEqual([1, 1, 1, 1]);
+      mounted.rerender({ interaction: false });
+      expect([count("paste"), count("copy"), count("keyup"), count("pointerup")]).toEqual([0, 0, 0, 1]);
+    } finally {
+      mounted.unmount();
+      add.mockRestore();
+      remove.mockRestore();
+    }
+    expect(count("pointerup")).toBe(0);
   });
 });
