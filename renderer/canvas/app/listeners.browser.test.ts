@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Emitter } from "../element";
 import { gesture, resetGesture } from "./gesture-state";
 import {
+  SCROLL_TIMEOUT,
   addEventListeners,
   onBlur,
+  onScroll,
   removeEventListeners,
   removePointer,
   toggleOverscrollBehavior,
@@ -287,6 +289,39 @@ describe("window and document listeners", () => {
     removePointer(app, { type: "pointerup", pointerId: 2 });
     expect(calls).toEqual(["releaseOverscroll"]);
     expect([...gesture.pointers.keys()]).toEqual([1]);
+  });
+
+  it("scrolling measures the offsets once it stops, writes only a changed position, and nothing after unmount", () => {
+    vi.useFakeTimers();
+    try {
+      const { app } = fakeEditor(container, cases[5].mode);
+      const writes: unknown[] = [];
+      let offsets = { offsetLeft: 0, offsetTop: 0 };
+      const editor = {
+        ...app,
+        getCanvasOffsets: () => offsets,
+        setState: (update: object) => writes.push(update),
+      };
+      onScroll(editor);
+      vi.advanceTimersByTime(SCROLL_TIMEOUT);
+      expect(writes).toEqual([]);
+
+      offsets = { offsetLeft: 0, offsetTop: -40 };
+      onScroll(editor);
+      vi.advanceTimersByTime(SCROLL_TIMEOUT - 1);
+      onScroll(editor);
+      vi.advanceTimersByTime(SCROLL_TIMEOUT - 1);
+      expect(writes).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(writes).toEqual([{ offsetLeft: 0, offsetTop: -40 }]);
+
+      onScroll(editor);
+      Object.assign(editor, { unmounted: true });
+      vi.advanceTimersByTime(SCROLL_TIMEOUT);
+      expect(writes).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
