@@ -28,7 +28,12 @@ describe("action results", () => {
       }),
     );
     // No view mode from the host: the result's absent value means off.
-    expect(app.state).toMatchObject({ viewModeEnabled: false, zenModeEnabled: true, theme: "dark", contextMenu: null });
+    expect(app.state).toMatchObject({
+      viewModeEnabled: false,
+      zenModeEnabled: true,
+      theme: "dark",
+      contextMenu: null,
+    });
 
     act(() =>
       app.syncActionResult({ appState: { theme: "light" }, captureUpdate: CaptureUpdateAction.EVENTUALLY }),
@@ -41,7 +46,10 @@ describe("action results", () => {
     const { app } = mounted;
     expect(app.state.viewModeEnabled).toBe(true);
     act(() =>
-      app.syncActionResult({ appState: { viewModeEnabled: false }, captureUpdate: CaptureUpdateAction.EVENTUALLY }),
+      app.syncActionResult({
+        appState: { viewModeEnabled: false },
+        captureUpdate: CaptureUpdateAction.EVENTUALLY,
+      }),
     );
     expect(app.state.viewModeEnabled).toBe(true);
   });

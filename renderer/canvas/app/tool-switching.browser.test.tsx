@@ -56,19 +56,22 @@ describe("tool switching", () => {
     { tool: "lasso", keepSelection: true, kept: true },
     { tool: "lasso", keepSelection: false, kept: false },
     { tool: "selection", keepSelection: false, kept: true },
-  ] as const)("switching to $tool with keepSelection $keepSelection keeps the selection: $kept", async (row) => {
-    mounted = await mountEditor();
-    const { app } = mounted;
-    const box = newElement({ type: "rectangle", x: 10, y: 10, width: 50, height: 50 });
-    act(() => app.setActiveTool({ type: row.tool === "selection" ? "lasso" : "selection" }));
-    act(() => {
-      app.scene.replaceAllElements([box]);
-      app.setState({ selectedElementIds: { [box.id]: true } });
-    });
-    act(() => app.setActiveTool({ type: row.tool }, { keepSelection: row.keepSelection }));
-    expect(app.state.activeTool.type).toBe(row.tool);
-    expect(app.state.selectedElementIds).toEqual(row.kept ? { [box.id]: true } : {});
-  });
+  ] as const)(
+    "switching to $tool with keepSelection $keepSelection keeps the selection: $kept",
+    async (row) => {
+      mounted = await mountEditor();
+      const { app } = mounted;
+      const box = newElement({ type: "rectangle", x: 10, y: 10, width: 50, height: 50 });
+      act(() => app.setActiveTool({ type: row.tool === "selection" ? "lasso" : "selection" }));
+      act(() => {
+        app.scene.replaceAllElements([box]);
+        app.setState({ selectedElementIds: { [box.id]: true } });
+      });
+      act(() => app.setActiveTool({ type: row.tool }, { keepSelection: row.keepSelection }));
+      expect(app.state.activeTool.type).toBe(row.tool);
+      expect(app.state.selectedElementIds).toEqual(row.kept ? { [box.id]: true } : {});
+    },
+  );
 
   it("a non-interactive editor that enables only the laser accepts it and refuses the rectangle", async () => {
     mounted = await mountEditor({ interaction: { enabled: { tools: { laser: true } } } });
@@ -92,6 +95,9 @@ describe("tool switching", () => {
     act(() => app.setActiveTool({ type: "diamond" }));
     expect(app.state.activeTool).toMatchObject({ type: "diamond", locked: true });
     act(() => app.toggleLock());
-    expect(app.state.activeTool).toMatchObject({ type: app.state.preferredSelectionTool.type, locked: false });
+    expect(app.state.activeTool).toMatchObject({
+      type: app.state.preferredSelectionTool.type,
+      locked: false,
+    });
   });
 });
