@@ -1,4 +1,4 @@
-import { act, createRef } from "react";
+import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App, SCENE_LOAD_ERROR } from "./app";
@@ -37,13 +37,19 @@ const rectangle = (id: string, x: number, y: number, color: string) => ({
 });
 
 /** Mounts the editor instance itself, as the editor component would, and hands it back. */
-async function mount(props: EditorProps<InkvaleAPI> = {}): Promise<App> {
-  const ref = createRef<App>();
+async function mount(props: EditorProps<InkvaleAPI> = {}, events?: string[]): Promise<App> {
+  let instance: App | null = null;
+  const ref = (app: App | null) => {
+    if (app && !instance) {
+      instance = app;
+      app.onEvent("editor:initialize", () => events?.push("editor:initialize"));
+    }
+  };
   await act(async () => {
     root.render(<App ref={ref} {...getAppProps(props)} />);
   });
-  if (!ref.current) throw new Error("the editor did not mount");
-  return ref.current;
+  if (!instance) throw new Error("the editor did not mount");
+  return instance;
 }
 
 async function settle(app: App): Promise<void> {
@@ -64,15 +70,17 @@ describe("the initial scene", () => {
   it("is restored, painted and reported once loading is done", async () => {
     const onChange = vi.fn();
     const events: string[] = [];
-    const app = await mount({
-      initialData: { elements: [rectangle("a", 10, 10, "#ff0000")] },
-      onChange,
-      onMount: ({ inkvaleAPI }) => {
-        events.push(`mount:${String(inkvaleAPI.isDestroyed)}`);
+    const app = await mount(
+      {
+        initialData: { elements: [rectangle("a", 10, 10, "#ff0000")] },
+        onChange,
+        onMount: ({ inkvaleAPI }) => {
+          events.push(`mount:${String(inkvaleAPI.isDestroyed)}`);
+        },
+        onInitialize: () => events.push("initialize"),
       },
-      onInitialize: () => events.push("initialize"),
-    });
-    app.onEvent("editor:initialize", () => events.push("editor:initialize"));
+      events,
+    );
     await settle(app);
     expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["a"]);
     expect(events).toEqual(["mount:false", "editor:initialize", "initialize"]);

@@ -18,6 +18,7 @@ import { LayerUI, Library, hideTooltip, t, type EditorAtom, type LibraryItems } 
 import {
   AppEventBus,
   Emitter,
+  isShallowEqual,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
   type NonDeletedInkvaleElement,
@@ -443,7 +444,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     const { onIncrement } = this.props;
     if (onIncrement) {
       this.store.onStoreIncrementEmitter.on((increment) => {
-        if (!this.sceneLoadFailed) {
+        // Nothing of a scene still loading, or of one that failed to load, may reach a saving host.
+        if (!this.state.isLoading && !this.sceneLoadFailed) {
           this.props.onIncrement?.(increment);
         }
       });
@@ -572,7 +574,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   override componentDidUpdate(prevProps: AppProps<InkvaleAPI>, prevState: EditorAppState): void {
     const overridesOnly = this.renderOverridesUpdatePending;
     this.renderOverridesUpdatePending = false;
-    if (overridesOnly && prevProps === this.props && prevState === this.state) {
+    // The framework hands a class new props objects with the same values (it strips `ref`), so
+    // the props count as unchanged when every prop is.
+    if (overridesOnly && prevState === this.state && isShallowEqual({ ...prevProps }, { ...this.props })) {
       return;
     }
     const { state, props } = this;
@@ -802,7 +806,15 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     return (
       <div
         ref={this.inkvaleContainerRef}
-        className={["inkvale", "inkvale-container", props.className].filter(Boolean).join(" ")}
+        className={[
+          "inkvale",
+          "inkvale-container",
+          // The page's letter shortcuts work over an editor in view mode, which takes no letters.
+          state.viewModeEnabled && "inkvale--view-mode",
+          props.className,
+        ]
+          .filter(Boolean)
+          .join(" ")}
         tabIndex={0}
         onKeyDown={props.handleKeyboardGlobally ? undefined : this.onContainerKeyDown}
         onPointerEnter={this.onOverscrollPointerEvent}

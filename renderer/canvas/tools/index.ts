@@ -111,3 +111,15 @@ export type { TextToolModifiers, TextToolTarget } from "./text-tool";
 export { AppArrowText } from "./arrow-text";
 export { AppClipboard, PLAIN_PASTE_WINDOW } from "./clipboard";
 export type { ClipboardDependencies } from "./clipboard";
+
+export {
+  getFramesSelectedViaGroups,
+  getLinearElementEditor,
+  getSelectionStateForElements,
+  isSomeElementSelected,
+  makeNextSelectedElementIds,
+  withLinearElementEditor,
+} from "./selection-state";
+export type { SelectionState } from "./selection-state";
+export { selectGroupsForSelectedElements, selectGroupsFromGivenElements } from "../element";
+export { isElementCompletelyInViewport } from "./viewport-visibility";
