@@ -1174,19 +1174,19 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     toolSwitching.setActiveTool(this, tool, options);
   toggleLock = (source?: "keyboard" | "ui") => toolSwitching.toggleLock(this, source);
 
-  addElementsFromPasteOrLibrary(options: { elements: readonly InkvaleElement[] }) {
+  addElementsFromPasteOrLibrary(options: sceneInsertion.InsertionOptions) {
     sceneInsertion.addElementsFromPasteOrLibrary(this, options);
   }
-  addMissingFiles(files: BinaryFiles, replace?: boolean) {
-    sceneInsertion.addMissingFiles(this, files, replace);
+  addMissingFiles(files: Parameters<typeof sceneInsertion.addMissingFiles>[1], replace?: boolean) {
+    return sceneInsertion.addMissingFiles(this, files, replace);
   }
-  setElementRenderOverrides = (overrides: ReadonlyMap<string, ElementRenderOverride>) =>
+  setElementRenderOverrides = (overrides: Parameters<typeof sceneInsertion.setElementRenderOverrides>[1]) =>
     sceneInsertion.setElementRenderOverrides(this, overrides);
-  applyDeltas(deltas: readonly unknown[]) {
-    sceneInsertion.applyDeltas(this, deltas);
+  applyDeltas(...args: sceneInsertion.ApplyDeltasArguments) {
+    return sceneInsertion.applyDeltas(this, ...args);
   }
-  updateFrameRendering(options: unknown) {
-    sceneInsertion.updateFrameRendering(this, options);
+  updateFrameRendering(update: sceneInsertion.FrameRenderingUpdate) {
+    sceneInsertion.updateFrameRendering(this, update);
   }
   revealIfHidden(elements: readonly InkvaleElement[]) {
     sceneInsertion.revealIfHidden(this, elements);
@@ -1198,8 +1198,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     return api.createInkvaleAPI(this);
   }
   updateScene = (scene: SceneData) => api.updateScene(this, scene);
-  resetScene = (options?: { resetLoadingState?: boolean; replaceFiles?: boolean }) =>
-    api.resetScene(this, options);
+  resetScene = (options?: { resetLoadingState?: boolean }) => api.resetScene(this, options);
   resetHistory() {
     api.resetHistory(this);
   }
@@ -1207,8 +1206,12 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     api.resetStore(this);
   }
   addFiles = (files: Parameters<typeof api.addFiles>[1]) => api.addFiles(this, files);
-  mutateElement(element: InkvaleElement, updates: Partial<InkvaleElement>) {
-    api.mutateElement(this, element, updates);
+  mutateElement<T extends InkvaleElement>(
+    element: T,
+    updates: Parameters<typeof api.mutateElement<T>>[2],
+    informMutation = true,
+  ) {
+    return api.mutateElement(this, element, updates, informMutation);
   }
   triggerRender = (force?: boolean) => api.triggerRender(this, force);
   setToast = (toast: EditorAppState["toast"]) => api.setToast(this, toast);
@@ -1218,8 +1221,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   getName = () => api.getName(this);
   setOpenDialog = (dialog: EditorAppState["openDialog"]) => api.setOpenDialog(this, dialog);
   togglePenMode = (force?: boolean | null) => api.togglePenMode(this, force ?? undefined);
-  emitUserFollowIntent(payload: unknown) {
-    api.emitUserFollowIntent(this, payload);
+  emitUserFollowIntent(intent: Parameters<typeof api.emitUserFollowIntent>[1]) {
+    api.emitUserFollowIntent(this, intent);
   }
   requestUnfollow() {
     api.requestUnfollow(this);
@@ -1235,7 +1238,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     state: Partial<EditorAppState> | ((previous: EditorAppState) => Partial<EditorAppState> | null),
     callback?: () => void,
   ) => api.setAppState(this, state, callback);
-  updateEditorAtom = <T,>(atom: EditorAtom<T>, value: T) => api.updateEditorAtom(this, atom, value);
+  updateEditorAtom = <T,>(atom: EditorAtom<T>, update: Parameters<typeof api.updateEditorAtom<T>>[2]) =>
+    api.updateEditorAtom(this, atom, update);
   getEffectiveGridSize = () => api.getEffectiveGridSize(this);
 
   savePointer(x: number | null | undefined, y: number | null | undefined, button: "up" | "down") {
