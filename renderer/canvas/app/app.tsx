@@ -84,8 +84,8 @@ import {
   AppWheel,
   AppWrap,
   getScrollToContentState,
+  makeNextSelectedElementIds,
 } from "../tools";
-import { makeNextSelectedElementIds } from "./pending-tools";
 import * as actionResults from "./action-results";
 import { AppContexts } from "./app-contexts";
 import { CursorHint } from "./cursor-hint";
