@@ -241,6 +241,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     return gesture.pointers;
   }
 
+  /** Counts mounts, so that a load started by an earlier mount can tell it is stale. */
+  private mountCount = 0;
+
   /** Set when getting the initial data failed: that scene is shown, never reported as a change. */
   sceneLoadFailed = false;
 
@@ -447,6 +450,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
 
   override componentDidMount(): void {
     this.unmounted = false;
+    this.mountCount++;
     this.api = this.createInkvaleAPI();
     this.host.sync();
     const container = this.inkvaleContainerRef.current;
@@ -486,6 +490,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
 
   async initializeScene(): Promise<void> {
+    const mount = this.mountCount;
     if (this.props.theme) {
       this.setState({ theme: this.props.theme });
     }
@@ -512,7 +517,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       failure = (error instanceof Error && error.message) || SCENE_LOAD_ERROR;
       initialData = { appState: { errorMessage: failure } };
     }
-    if (this.unmounted) {
+    // A load that outlived its mount (the instance was unmounted, perhaps mounted again) is dropped.
+    if (this.unmounted || mount !== this.mountCount) {
       return;
     }
     const elements = restoreElements(initialData?.elements, null, {
