@@ -871,7 +871,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             scale={scale}
             appState={state}
             canvasNonce={canvasNonce}
-            selectionNonce={state.selectedElementsAreBeingDragged ? null : canvasNonce.length}
+            selectionNonce={state.selectionElement?.versionNonce}
             renderScrollbars={props.renderScrollbars}
             interactionEnabled={interactionEnabled}
             navigationEnabled={navigationEnabled}
