@@ -14,11 +14,21 @@ import {
   createUndoAction,
   type ActionResult,
 } from "../actions";
-import { LayerUI, Library, hideTooltip, t, type EditorAtom, type LibraryItems } from "../chrome";
+import {
+  LayerUI,
+  Library,
+  getLanguageByCode,
+  hideTooltip,
+  setLanguage,
+  t,
+  type EditorAtom,
+  type LibraryItems,
+} from "../chrome";
 import {
   AppEventBus,
   Emitter,
   isShallowEqual,
+  selectGroupsForSelectedElements,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
   type NonDeletedInkvaleElement,
@@ -40,6 +50,7 @@ import {
   type RenderEnvironment,
   type ScrollBars,
   type StaticRenderConfig,
+  type Collaborator,
   type TrailEditor,
 } from "../render";
 import {
@@ -73,8 +84,8 @@ import {
   AppWheel,
   AppWrap,
   getScrollToContentState,
+  makeNextSelectedElementIds,
 } from "../tools";
-import { makeNextSelectedElementIds } from "./pending-tools";
 import * as actionResults from "./action-results";
 import { AppContexts } from "./app-contexts";
 import { CursorHint } from "./cursor-hint";
@@ -630,6 +641,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     ) {
       this.setState({ showHyperlinkPopup: false });
     }
+    if (prevState.collaborators !== state.collaborators) {
+      this.laserTrails.updateCollabTrails(state.collaborators as ReadonlyMap<string, Collaborator>);
+    }
     if (prevProps.langCode !== props.langCode) {
       this.updateLanguage();
     }
@@ -760,6 +774,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.editorLifecycleEvents.clear();
     ShapeCache.destroy();
     clearPageWideTimers();
+    selectGroupsForSelectedElements.clearCache();
     this.ownerDocument.documentElement.style.overscrollBehaviorX = "";
   }
 
@@ -974,6 +989,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
 
   handleCanvasPointerCancel = (event: ReactPointerEvent<HTMLElement>): void => {
     this.removePointer(event.nativeEvent);
+    this.maybeCleanupAfterMissingPointerUp(event.nativeEvent);
   };
 
   handleCanvasClick = (_event: ReactMouseEvent<HTMLElement>): void => {};
@@ -1053,7 +1069,13 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     return null;
   }
 
-  updateLanguage(): void {}
+  updateLanguage(): void {
+    void setLanguage(getLanguageByCode(this.props.langCode)).then(() => {
+      if (!this.unmounted) {
+        this.setState({});
+      }
+    });
+  }
 
   scheduleImageRefresh(): void {}
 
