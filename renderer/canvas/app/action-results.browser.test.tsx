@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { newElement, newTextElement } from "../element";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LinearElementEditor } from "../arrow";
+import { pointFrom } from "../math";
+import { newElement, newLinearElement, newTextElement } from "../element";
 import { activeEyeDropperAtom } from "../actions";
 import { editorAtomStore } from "../chrome";
 import { CaptureUpdateAction } from "../store";
@@ -163,6 +165,33 @@ describe("editor interface and eye dropper", () => {
     expect(first.strokeColor).toBe("#0088ff");
     expect(second.strokeColor).toBe(other.strokeColor);
     expect(app.history.isUndoStackEmpty).toBe(false);
+  });
+});
+
+describe("leaving point editing", () => {
+  it("waits for the next timer tick, then turns point editing off on a copy of the editor", async () => {
+    const mounted = await mountEditor();
+    try {
+      const { app } = mounted;
+      const line = newLinearElement({
+        type: "line",
+        x: 0,
+        y: 0,
+        points: [pointFrom(0, 0), pointFrom(50, 20)],
+      });
+      const editing = new LinearElementEditor(line, new Map([[line.id, line]]), true);
+      act(() => {
+        app.scene.replaceAllElements([line]);
+        app.setState({ selectedElementIds: { [line.id]: true }, selectedLinearElement: editing });
+      });
+      app.dismissLinearEditor();
+      expect(app.state.selectedLinearElement).toBe(editing);
+      await vi.waitFor(() => expect(app.state.selectedLinearElement?.isEditing).toBe(false));
+      expect(app.state.selectedLinearElement).toMatchObject({ elementId: line.id });
+      expect(editing.isEditing).toBe(true);
+    } finally {
+      mounted.unmount();
+    }
   });
 });
 

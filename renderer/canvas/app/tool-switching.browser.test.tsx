@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { CLASSES } from "../chrome";
 import { newElement } from "../element";
 import { updateActiveTool } from "../store";
 import { act, mountEditor } from "./test-editor-mount";
@@ -106,6 +107,17 @@ describe("tool switching", () => {
       '"rectangle" tool cannot be activated while the editor is non-interactive (see "interaction.enabled.tools")',
     );
     expect(app.state.activeTool.type).toBe("laser");
+  });
+
+  it("a switch made from a focused toolbar tool button hands the keys back to the editor", async () => {
+    mounted = await mountEditor();
+    const { app, host } = mounted;
+    const button = document.createElement("button");
+    button.className = CLASSES.TOOL_ICON;
+    host.querySelector(".inkvale-container")!.append(button);
+    button.focus();
+    act(() => app.setActiveTool({ type: "diamond" }));
+    expect(document.activeElement).toBe(app.inkvaleContainerRef.current);
   });
 
   it("toggleLock with the lock on returns to the preferred selection tool", async () => {

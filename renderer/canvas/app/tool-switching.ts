@@ -1,5 +1,5 @@
 import { actionFinalize, trackEvent } from "../actions";
-import { TOGGLE_TOOLS } from "../chrome";
+import { CLASSES, TOGGLE_TOOLS } from "../chrome";
 import { CURSOR_TYPE } from "../tools";
 import { updateActiveTool, type ActiveTool, type ActiveToolType, type AppState } from "../store";
 
@@ -122,7 +122,7 @@ export function setActiveTool(
   }
 
   const focused = app.ownerDocument.activeElement;
-  if (focused instanceof HTMLElement && focused.closest(".ToolIcon")) {
+  if (focused instanceof HTMLElement && focused.closest(`.${CLASSES.TOOL_ICON}`)) {
     app.inkvaleContainerRef.current?.focus();
   }
 
