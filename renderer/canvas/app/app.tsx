@@ -576,7 +576,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.renderOverridesUpdatePending = false;
     // The framework hands a class new props objects with the same values (it strips `ref`), so
     // the props count as unchanged when every prop is.
-    if (overridesOnly && prevState === this.state && isShallowEqual(prevProps, this.props)) {
+    if (overridesOnly && prevState === this.state && isShallowEqual({ ...prevProps }, { ...this.props })) {
       return;
     }
     const { state, props } = this;
@@ -806,7 +806,15 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     return (
       <div
         ref={this.inkvaleContainerRef}
-        className={["inkvale", "inkvale-container", props.className].filter(Boolean).join(" ")}
+        className={[
+          "inkvale",
+          "inkvale-container",
+          // The page's letter shortcuts work over an editor in view mode, which takes no letters.
+          state.viewModeEnabled && "inkvale--view-mode",
+          props.className,
+        ]
+          .filter(Boolean)
+          .join(" ")}
         tabIndex={0}
         onKeyDown={props.handleKeyboardGlobally ? undefined : this.onContainerKeyDown}
         onPointerEnter={this.onOverscrollPointerEvent}
