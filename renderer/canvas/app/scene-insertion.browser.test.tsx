@@ -6,6 +6,8 @@ import { act, mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
+const SIDEBAR = DEFAULT_SIDEBAR.name;
+
 const box = (id: string, x: number, y = 0) =>
   newElement({
     type: "rectangle",
@@ -68,16 +70,11 @@ describe("host-driven updates", () => {
 
   it.each([
     // [open before, request, open after, answer]
-    [null, { name: DEFAULT_SIDEBAR }, { name: DEFAULT_SIDEBAR }, true],
-    [{ name: DEFAULT_SIDEBAR }, { name: DEFAULT_SIDEBAR }, null, false],
-    [
-      { name: DEFAULT_SIDEBAR, tab: CANVAS_SEARCH_TAB },
-      { name: DEFAULT_SIDEBAR },
-      { name: DEFAULT_SIDEBAR },
-      true,
-    ],
-    [{ name: DEFAULT_SIDEBAR }, { name: DEFAULT_SIDEBAR, force: true }, { name: DEFAULT_SIDEBAR }, true],
-    [null, { name: DEFAULT_SIDEBAR, force: false }, null, false],
+    [null, { name: SIDEBAR }, { name: SIDEBAR }, true],
+    [{ name: SIDEBAR }, { name: SIDEBAR }, null, false],
+    [{ name: SIDEBAR, tab: CANVAS_SEARCH_TAB }, { name: SIDEBAR }, { name: SIDEBAR }, true],
+    [{ name: SIDEBAR }, { name: SIDEBAR, force: true }, { name: SIDEBAR }, true],
+    [null, { name: SIDEBAR, force: false }, null, false],
   ])("a sidebar open as %o toggled with %o is open as %o", async (before, request, after, answer) => {
     const app = await mount();
     act(() => app.setState({ openSidebar: before }));
