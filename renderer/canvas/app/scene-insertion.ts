@@ -1,9 +1,6 @@
 import {
   excludeElementsInFramesFromSelection,
-  getElementBounds,
   isBoundToContainer,
-  selectGroupsForSelectedElements,
-  type ElementsMap,
   type InkvaleElement,
 } from "../element";
 import {
@@ -16,7 +13,7 @@ import {
 import { StoreDelta, restoreElements, type ApplyElementsOptions, type SceneElementsMap } from "../store";
 import { getContainerElement, redrawTextBoundingBox } from "../text";
 import { editorAtomStore, isSidebarDockedAtom } from "../chrome";
-import type { ViewportFit } from "../tools";
+import { getSelectionStateForElements, isElementCompletelyInViewport, type ViewportFit } from "../tools";
 import type { App } from "./app";
 import type { BinaryFileData, BinaryFiles } from "./editor-props";
 import type { EditorAppState } from "./editor-state";
@@ -41,34 +38,6 @@ export interface ToggleSidebarOptions {
   name: string | null;
   tab?: string;
   force?: boolean;
-}
-
-/** The selection of the given elements: bound texts left out, their groups selected as wholes. */
-function getSelectionStateForElements(
-  elements: readonly InkvaleElement[],
-  allElements: readonly InkvaleElement[],
-  state: EditorAppState,
-): Pick<
-  EditorAppState,
-  "selectedElementIds" | "selectedGroupIds" | "editingGroupId" | "selectedLinearElement"
-> {
-  const selectedElementIds: Record<string, true> = {};
-  for (const element of elements) {
-    if (!isBoundToContainer(element)) {
-      selectedElementIds[element.id] = true;
-    }
-  }
-  const groups = selectGroupsForSelectedElements(
-    { editingGroupId: null, selectedElementIds },
-    allElements,
-    state,
-  );
-  return {
-    selectedElementIds: groups.selectedElementIds,
-    selectedGroupIds: groups.selectedGroupIds,
-    editingGroupId: null,
-    selectedLinearElement: null,
-  };
 }
 
 function insertionPoint(app: App, position: InsertionPosition): { clientX: number; clientY: number } {
@@ -242,37 +211,6 @@ export function updateFrameRendering(app: App, update: FrameRenderingUpdate): vo
   });
 }
 
-interface SideOffsets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
-
-/** Whether the element lies wholly in the part of a width × height canvas that the side panels leave free. */
-function isElementCompletelyInViewport(
-  element: InkvaleElement,
-  width: number,
-  height: number,
-  view: Pick<EditorAppState, "zoom" | "scrollX" | "scrollY">,
-  elementsMap: ElementsMap,
-  offsets: SideOffsets,
-): boolean {
-  const [x1, y1, x2, y2] = getElementBounds(element, elementsMap);
-  const zoom = view.zoom.value;
-  // A scene point p shows at (p + scroll) × zoom from the canvas origin.
-  const left = (x1 + view.scrollX) * zoom;
-  const top = (y1 + view.scrollY) * zoom;
-  const right = (x2 + view.scrollX) * zoom;
-  const bottom = (y2 + view.scrollY) * zoom;
-  return (
-    left >= offsets.left &&
-    top >= offsets.top &&
-    right <= width - offsets.right &&
-    bottom <= height - offsets.bottom
-  );
-}
-
 /** Moves the view to the elements unless they already lie wholly in it; they need not be in the scene yet. */
 export function revealIfHidden(app: App, elements: readonly InkvaleElement[]): void {
   if (elements.length === 0) {
@@ -283,11 +221,7 @@ export function revealIfHidden(app: App, elements: readonly InkvaleElement[]): v
   const height = app.canvas.height / scale;
   const offsets = app.viewport.getOffsets();
   const elementsMap = app.scene.getNonDeletedElementsMap();
-  if (
-    elements.every((element) =>
-      isElementCompletelyInViewport(element, width, height, app.state, elementsMap, offsets),
-    )
-  ) {
+  if (isElementCompletelyInViewport(elements, width, height, app.state, elementsMap, offsets)) {
     return;
   }
   app.viewport.setViewport({
