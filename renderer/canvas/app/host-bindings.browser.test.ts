@@ -100,22 +100,51 @@ describe("the page-wide slots", () => {
   });
 });
 
-describe("link icons", () => {
-  it("repaint once when an icon becomes drawable and some element has a link", async () => {
-    const { host, triggerUpdate } = editor({ links: true, ownerDocument: otherDocument() });
-    host.sync();
-    host.sync();
-    await vi.waitFor(() => expect(triggerUpdate).toHaveBeenCalledTimes(1));
-  });
+/** An environment whose icon images decode only when the test lets them. */
+function slowImages() {
+  let release: () => void = () => {};
+  const decoded = new Promise<void>((resolve) => (release = resolve));
+  const environment: RenderEnvironment = {
+    createCanvas: () => document.createElement("canvas"),
+    createImage: () => {
+      const image = { complete: false, naturalWidth: 0, src: "" };
+      const decode = () =>
+        decoded.then(() => {
+          image.complete = true;
+          image.naturalWidth = 24;
+        });
+      return Object.assign(image, { decode }) as unknown as HTMLImageElement;
+    },
+  };
+  return { environment, release };
+}
 
+describe("link icons", () => {
   it.each([
-    ["after teardown", true, true],
-    ["without linked elements", false, false],
-  ])("do not repaint %s", async (_name, links, destroy) => {
-    const { host, triggerUpdate } = editor({ links, ownerDocument: otherDocument() });
+    ["once when an icon becomes drawable and some element has a link", true, false, 1],
+    ["not after teardown", true, true, 0],
+    ["not without linked elements", false, false, 0],
+  ])("repaint %s", async (_name, links, destroy, repaints) => {
+    const { hosted, host, triggerUpdate } = editor({ links });
+    const { environment, release } = slowImages();
+    hosted.props.renderEnvironment = environment;
+    host.sync();
     host.sync();
     if (destroy) host.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(triggerUpdate).toHaveBeenCalledTimes(repaints);
+  });
+
+  it("does not repaint for an environment it has since left", async () => {
+    const { hosted, host, triggerUpdate } = editor({ links: true });
+    const first = slowImages();
+    hosted.props.renderEnvironment = first.environment;
+    host.sync();
+    hosted.props.renderEnvironment = slowImages().environment;
+    host.sync();
+    first.release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(triggerUpdate).not.toHaveBeenCalled();
   });
 });
