@@ -167,6 +167,26 @@ describe("the initial scene", () => {
   });
 });
 
+describe("the restored tool", () => {
+  it.each([
+    ["desktop", "lasso", "selection", "selection"],
+    ["desktop", "selection", "selection", "selection"],
+    ["desktop", "rectangle", "rectangle", "selection"],
+    ["phone", "selection", "lasso", "lasso"],
+  ] as const)("on a %s a stored %s tool comes back as %s", async (formFactor, stored, active, preferred) => {
+    // The editor's first idea of the device comes from its window's size.
+    const [width, height] = formFactor === "phone" ? [390, 800] : [1600, 1000];
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(width);
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(height);
+    const app = await mount({
+      initialData: { appState: { activeTool: { type: stored, customType: null, locked: false } } },
+    });
+    await settle(app);
+    expect(app.state.activeTool.type).toBe(active);
+    expect(app.state.preferredSelectionTool).toEqual({ type: preferred, initialized: true });
+  });
+});
+
 describe("mounting and unmounting", () => {
   it("a second mount of the same instance hands over a new interface and loads once", async () => {
     const handed: (InkvaleAPI | null)[] = [];
