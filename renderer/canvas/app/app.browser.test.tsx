@@ -270,6 +270,16 @@ describe("the update pass", () => {
     expect(onChange).toHaveBeenCalledTimes(1);
   });
 
+  it("notes a scene scrolled out of view", async () => {
+    const app = await mount({ initialData: { elements: [rectangle("a", 0, 0, "#ff0000")] } });
+    await settle(app);
+    expect([app.visibleElements.length, app.state.scrolledOutside]).toEqual([1, false]);
+    await act(async () => app.setState({ scrollX: 100_000 }));
+    expect(app.visibleElements).toEqual([]);
+    expect(app.hasRenderableElements).toBe(true);
+    expect(app.state.scrolledOutside).toBe(true);
+  });
+
   it("calls onScrollChange once for a zoom change, before the emitter", async () => {
     const calls: string[] = [];
     const app = await mount({ onScrollChange: () => calls.push("prop") });
