@@ -210,8 +210,12 @@ describe("the canvas editor in the running app", () => {
     await expect.poll(async () => windowColors(page, view, centres)).toEqual(expected(!light));
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `canvas-editor-${startTheme}.png`) });
 
-    // D is the page's theme key; the editor follows the page's theme.
-    await page.locator("body").press("d");
+    // D is the page's theme key, also with the keyboard in the editor; the editor follows the page.
+    const box = await page.locator(".inkvale-container").boundingBox();
+    if (!box) throw new Error("no editor on the page");
+    await page.mouse.click(box.x + 10, box.y + box.height - 10);
+    expect(await page.evaluate(() => document.activeElement?.closest(".inkvale") !== null)).toBe(true);
+    await page.keyboard.press("d");
     await expect.poll(() => themeOfPage(page)).toBe(light ? "dark" : "light");
     await expect.poll(async () => (await readEditor(page))?.theme).toBe(light ? "dark" : "light");
     view = await loadedEditor(page);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LinearElementEditor } from "../arrow";
-import { arrayToMap, newLinearElement, type InkvaleLineElement } from "../element";
+import { arrayToMap, newElement, newLinearElement, type InkvaleLineElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { CaptureUpdateAction, updateActiveTool } from "../store";
 import { actionFinalize, getNextActiveTool } from "./finalize";
@@ -61,6 +61,24 @@ describe("finalize", () => {
     expect(lastCapture(editor)).toBe(CaptureUpdateAction.NEVER);
   });
 
+  it("deletes a line left with one point by Escape after its first click, and selects nothing", () => {
+    const element = line([pointFrom(0, 0), pointFrom(30, 20)]);
+    const editor = new ActionTestEditor([element], {
+      multiElement: element,
+      selectedLinearElement: LinearElementEditor.update(
+        new LinearElementEditor(element, arrayToMap([element])),
+        {
+          lastCommittedPoint: pointFrom(0, 0),
+        },
+      ),
+    });
+    editor.state = { ...editor.state, activeTool: { ...editor.state.activeTool, type: "line" } };
+    editor.press("Escape");
+    expect(editor.element("l").isDeleted).toBe(true);
+    expect(editor.state.selectedElementIds).toEqual({});
+    expect(editor.state.selectedLinearElement).toBeNull();
+  });
+
   it("keeps a locked tool and leaves the finished line unselected", () => {
     const element = line([pointFrom(0, 0), pointFrom(50, 0), pointFrom(60, 20)]);
     const editor = new ActionTestEditor([element], {
@@ -80,6 +98,29 @@ describe("finalize", () => {
     expect((editor.element("l") as InkvaleLineElement).points).toHaveLength(3);
     expect(editor.state.activeTool.type).toBe("line");
     expect(editor.state.selectedElementIds).toEqual({});
+    expect(lastCapture(editor)).toBe(CaptureUpdateAction.IMMEDIATELY);
+  });
+
+  it("turns a pending sketch into its shape and keeps the sketch tool", () => {
+    const element = line([pointFrom(0, 0), pointFrom(80, 40)]);
+    const editor = new ActionTestEditor([element], { selectedElementIds: { l: true } });
+    editor.state = { ...editor.state, activeTool: { ...editor.state.activeTool, type: "autoshape" } };
+    editor.drawShape.pending = newElement({
+      id: "shape",
+      type: "ellipse",
+      x: 0,
+      y: 0,
+      width: 50,
+      height: 50,
+    });
+    editor.actionManager.executeAction(actionFinalize);
+
+    expect(editor.scene.getElement("shape")).toBeDefined();
+    // The result carried the shape the controller inserted, so applying it kept it.
+    expect(editor.drawShape.hasPendingGesture()).toBe(false);
+    expect(editor.state.activeTool.type).toBe("autoshape");
+    expect(editor.state.selectedElementIds).toEqual({});
+    expect(editor.state.selectedLinearElement).toBeNull();
     expect(lastCapture(editor)).toBe(CaptureUpdateAction.IMMEDIATELY);
   });
 

@@ -20,6 +20,8 @@ export interface FinalizeEditor extends ActionEditor {
   /** The user's lock, or a tool the host forces. */
   isToolLocked(): boolean;
   readonly cursor: { applyForTool(tool: ActiveTool): void };
+  /** The sketch-to-shape controller; finishing a sketch may insert its recognised shape. */
+  readonly drawShape?: { hasPendingGesture(): boolean; finalize(): void };
 }
 
 /** The pointer data of a release that finishes a line or arrow drag. */
@@ -65,6 +67,9 @@ export const actionFinalize = register({
     app.focusContainer();
     const isAutoshape = appState.activeTool.type === "autoshape";
     const hadPendingSketch = app.drawShape?.hasPendingGesture() ?? false;
+    if ((hadPendingSketch || isAutoshape) && isFinalizeEditor(app)) {
+      app.drawShape?.finalize();
+    }
     const elements = hadPendingSketch ? [...app.scene.getElementsIncludingDeleted()] : [...elementsIn];
     const byId = arrayToMap(elements);
     const latest = <T extends InkvaleElement>(element: T | null): T | null =>
@@ -130,9 +135,12 @@ export const actionFinalize = register({
       app.cursor.applyForTool(activeTool);
     }
 
+    // A line deleted as too small keeps no point editor pointing at it.
     let linearEditor =
-      element && isLinearElement(element) && !element.isDeleted
-        ? new LinearElementEditor(element, byId)
+      element && isLinearElement(element)
+        ? element.isDeleted
+          ? null
+          : new LinearElementEditor(element, byId)
         : appState.selectedLinearElement;
     if (linearEditor) {
       // Finishing always ends point editing; otherwise an editor left open on an

@@ -21,6 +21,18 @@ export class ActionTestEditor implements ActionManagerEditor {
     applied: [] as ActiveTool[],
     applyForTool: (tool: ActiveTool) => this.cursor.applied.push(tool),
   };
+  /** A sketch controller whose pending sketch becomes the shape given to `sketch`. */
+  readonly drawShape = {
+    pending: null as InkvaleElement | null,
+    hasPendingGesture: () => this.drawShape.pending !== null,
+    finalize: () => {
+      const shape = this.drawShape.pending;
+      this.drawShape.pending = null;
+      if (shape) {
+        this.scene.replaceAllElements([...this.scene.getElementsIncludingDeleted(), shape]);
+      }
+    },
+  };
   state: AppState;
   interactive = true;
   toolLocked = false;

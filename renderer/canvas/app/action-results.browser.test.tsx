@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { newElement, newTextElement } from "../element";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LinearElementEditor } from "../arrow";
+import { pointFrom } from "../math";
+import { newElement, newLinearElement, newTextElement } from "../element";
+import { activeEyeDropperAtom } from "../actions";
+import { editorAtomStore } from "../chrome";
 import { CaptureUpdateAction } from "../store";
 import { gesture } from "./gesture-state";
 import { act, mountEditor } from "./test-editor-mount";
@@ -91,6 +95,103 @@ describe("action results", () => {
       }),
     );
     expect(app.state).toMatchObject({ errorMessage: "Broken", name: "Plan", editingTextElement: null });
+  });
+});
+
+describe("editor interface and eye dropper", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("the record follows the host's breakpoint and form factor; unchanged values keep the record", async () => {
+    mounted = await mountEditor({
+      UIOptions: { dockedSidebarBreakpoint: 700, getFormFactor: () => "phone" },
+    });
+    const { app } = mounted;
+    act(() => app.refreshEditorInterface());
+    const record = app.editorInterface;
+    expect(record).toMatchObject({ formFactor: "phone", canFitSidebar: true, isLandscape: true });
+    expect(app.stylesPanelMode).toBe("mobile");
+    act(() => app.refreshEditorInterface());
+    expect(app.editorInterface).toBe(record);
+  });
+
+  it("the styles panel turning full makes the selection tool the preferred one, also after the lasso", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    act(() => {
+      app.stylesPanelMode = "compact";
+      app.setState({ preferredSelectionTool: { type: "lasso", initialized: true } });
+    });
+    act(() =>
+      app.reconcileStylesPanelMode({ ...app.editorInterface, formFactor: "desktop", desktopUIMode: "full" }),
+    );
+    expect(app.stylesPanelMode).toBe("full");
+    expect(app.state.preferredSelectionTool).toEqual({ type: "selection", initialized: true });
+  });
+
+  it("a pick with Alt held from the stroke dropper sets the background colour for new elements", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    act(() => app.openEyeDropper({ type: "stroke" }));
+    const dropper = editorAtomStore.get(activeEyeDropperAtom);
+    expect(dropper).toMatchObject({
+      colorPickerType: "elementStroke",
+      swapPreviewOnAlt: true,
+      keepOpenOnAlt: false,
+    });
+    const stroke = app.state.currentItemStrokeColor;
+    act(() => dropper!.onSelect("#ff8800", new PointerEvent("pointerup", { altKey: true })));
+    expect(app.state.currentItemBackgroundColor).toBe("#ff8800");
+    expect(app.state.currentItemStrokeColor).toBe(stroke);
+  });
+
+  it("a pick with a selection recolours the selected elements only, as one undo step", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const picked = newElement({ type: "rectangle", x: 0, y: 0, width: 20, height: 20 });
+    const other = newElement({ type: "rectangle", x: 50, y: 0, width: 20, height: 20 });
+    act(() => app.setActiveTool({ type: "selection" }));
+    act(() => {
+      app.scene.replaceAllElements([picked, other]);
+      app.setState({ selectedElementIds: { [picked.id]: true } });
+    });
+    act(() => app.openEyeDropper({ type: "stroke" }));
+    act(() => editorAtomStore.get(activeEyeDropperAtom)!.onSelect("#0088ff", new PointerEvent("pointerup")));
+    const [first, second] = app.scene.getNonDeletedElements();
+    expect(first.strokeColor).toBe("#0088ff");
+    expect(second.strokeColor).toBe(other.strokeColor);
+    expect(app.history.isUndoStackEmpty).toBe(false);
+  });
+});
+
+describe("leaving point editing", () => {
+  it("waits for the next timer tick, then turns point editing off on a copy of the editor", async () => {
+    const mounted = await mountEditor();
+    try {
+      const { app } = mounted;
+      const line = newLinearElement({
+        type: "line",
+        x: 0,
+        y: 0,
+        points: [pointFrom(0, 0), pointFrom(50, 20)],
+      });
+      const editing = new LinearElementEditor(line, new Map([[line.id, line]]), true);
+      act(() => {
+        app.scene.replaceAllElements([line]);
+        app.setState({ selectedElementIds: { [line.id]: true }, selectedLinearElement: editing });
+      });
+      app.dismissLinearEditor();
+      expect(app.state.selectedLinearElement).toBe(editing);
+      await vi.waitFor(() => expect(app.state.selectedLinearElement?.isEditing).toBe(false));
+      expect(app.state.selectedLinearElement).toMatchObject({ elementId: line.id });
+      expect(editing.isEditing).toBe(true);
+    } finally {
+      mounted.unmount();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
-import { act } from "react";
+import { StrictMode, act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { App, SCENE_LOAD_ERROR } from "./app";
+import { App, SCENE_LOAD_ERROR, ZEN_MODE_TRANSITION_DURATION } from "./app";
 import { getAppProps } from "./editor";
 import type { EditorProps } from "./editor-props";
 import type { InkvaleAPI } from "./inkvale-api";
@@ -69,11 +69,13 @@ function pixel(x: number, y: number): number[] {
 describe("the initial scene", () => {
   it("is restored, painted and reported once loading is done", async () => {
     const onChange = vi.fn();
+    const onIncrement = vi.fn();
     const events: string[] = [];
     const app = await mount(
       {
         initialData: { elements: [rectangle("a", 10, 10, "#ff0000")] },
         onChange,
+        onIncrement,
         onMount: ({ inkvaleAPI }) => {
           events.push(`mount:${String(inkvaleAPI.isDestroyed)}`);
         },
@@ -85,6 +87,7 @@ describe("the initial scene", () => {
     expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["a"]);
     expect(events).toEqual(["mount:false", "editor:initialize", "initialize"]);
     expect(onChange).toHaveBeenCalled();
+    expect(onIncrement).toHaveBeenCalled();
     expect(app.history.isUndoStackEmpty).toBe(true);
     expect(pixel(50, 40)).toEqual([255, 0, 0]);
   });
@@ -109,6 +112,7 @@ describe("the initial scene", () => {
       app.onEvent("editor:initialize", () => events.push("editor:initialize"));
       await settle(app);
       expect(app.state.errorMessage).toBe(message);
+      await vi.waitFor(() => expect(document.body.textContent).toContain(message));
       expect(app.state.isLoading).toBe(false);
       expect(app.scene.getElementsIncludingDeleted()).toEqual([]);
       expect(events).toEqual(["editor:initialize"]);
@@ -159,6 +163,90 @@ describe("the initial scene", () => {
     } finally {
       history.replaceState(null, "", address);
       delete (window as { launchQueue?: unknown }).launchQueue;
+    }
+  });
+});
+
+describe("the restored tool", () => {
+  it.each([
+    ["desktop", "lasso", "selection", "selection"],
+    ["desktop", "selection", "selection", "selection"],
+    ["desktop", "rectangle", "rectangle", "selection"],
+    ["phone", "selection", "lasso", "lasso"],
+  ] as const)("on a %s a stored %s tool comes back as %s", async (formFactor, stored, active, preferred) => {
+    // The editor's first idea of the device comes from its window's size.
+    const [width, height] = formFactor === "phone" ? [390, 800] : [1600, 1000];
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(width);
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(height);
+    const app = await mount({
+      initialData: { appState: { activeTool: { type: stored, customType: null, locked: false } } },
+    });
+    await settle(app);
+    expect(app.state.activeTool.type).toBe(active);
+    expect(app.state.preferredSelectionTool).toEqual({ type: preferred, initialized: true });
+  });
+});
+
+describe("mounting and unmounting", () => {
+  it("a second mount of the same instance hands over a new interface and loads once", async () => {
+    const handed: (InkvaleAPI | null)[] = [];
+    let instance: App | null = null;
+    await act(async () => {
+      root.render(
+        <StrictMode>
+          <App
+            ref={(app: App | null) => {
+              instance ??= app;
+            }}
+            {...getAppProps({
+              initialData: { elements: [rectangle("a", 0, 0, "#ff0000")] },
+              onInkvaleAPI: (api) => handed.push(api),
+            })}
+          />
+        </StrictMode>,
+      );
+    });
+    const app = instance as unknown as App;
+    await settle(app);
+    expect(handed).toHaveLength(3);
+    const [first, none, second] = handed;
+    expect(none).toBeNull();
+    expect(first?.isDestroyed).toBe(true);
+    expect(second?.isDestroyed).toBe(false);
+    expect(app.api).toBe(second);
+    expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["a"]);
+  });
+
+  it("leaves an empty scene behind and a spent interface", async () => {
+    const app = await mount({ initialData: { elements: [rectangle("a", 0, 0, "#ff0000")] } });
+    await settle(app);
+    const { api, scene } = app;
+    await act(async () => root.render(<></>));
+    expect(app.unmounted).toBe(true);
+    expect(api.isDestroyed).toBe(true);
+    expect(app.scene).not.toBe(scene);
+    expect(app.scene.getElementsIncludingDeleted()).toEqual([]);
+    expect(app.files).toEqual({});
+  });
+});
+
+describe("zen mode", () => {
+  it("a second toggle within the transition restarts the removal of the one flag", async () => {
+    const app = await mount();
+    await settle(app);
+    vi.useFakeTimers();
+    try {
+      const container = host.querySelector(".inkvale-container") as HTMLElement;
+      await act(async () => app.setState({ zenModeEnabled: true }));
+      expect(container.hasAttribute("data-zen-mode-transition")).toBe(true);
+      vi.advanceTimersByTime(ZEN_MODE_TRANSITION_DURATION);
+      await act(async () => app.setState({ zenModeEnabled: false }));
+      vi.advanceTimersByTime(ZEN_MODE_TRANSITION_DURATION);
+      expect(container.hasAttribute("data-zen-mode-transition")).toBe(true);
+      vi.advanceTimersByTime(100);
+      expect(container.hasAttribute("data-zen-mode-transition")).toBe(false);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -14,11 +14,21 @@ import {
   createUndoAction,
   type ActionResult,
 } from "../actions";
-import { LayerUI, Library, hideTooltip, t, type EditorAtom, type LibraryItems } from "../chrome";
+import {
+  LayerUI,
+  Library,
+  getLanguageByCode,
+  hideTooltip,
+  setLanguage,
+  t,
+  type EditorAtom,
+  type LibraryItems,
+} from "../chrome";
 import {
   AppEventBus,
   Emitter,
   isShallowEqual,
+  selectGroupsForSelectedElements,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
   type NonDeletedInkvaleElement,
@@ -40,6 +50,7 @@ import {
   type RenderEnvironment,
   type ScrollBars,
   type StaticRenderConfig,
+  type Collaborator,
   type TrailEditor,
 } from "../render";
 import {
@@ -73,8 +84,8 @@ import {
   AppWheel,
   AppWrap,
   getScrollToContentState,
+  makeNextSelectedElementIds,
 } from "../tools";
-import { makeNextSelectedElementIds } from "./pending-tools";
 import * as actionResults from "./action-results";
 import { AppContexts } from "./app-contexts";
 import { CursorHint } from "./cursor-hint";
@@ -229,6 +240,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   get gesturePointers() {
     return gesture.pointers;
   }
+
+  /** Counts mounts, so that a load started by an earlier mount can tell it is stale. */
+  private mountCount = 0;
 
   /** Set when getting the initial data failed: that scene is shown, never reported as a change. */
   sceneLoadFailed = false;
@@ -436,6 +450,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
 
   override componentDidMount(): void {
     this.unmounted = false;
+    this.mountCount++;
     this.api = this.createInkvaleAPI();
     this.host.sync();
     const container = this.inkvaleContainerRef.current;
@@ -475,6 +490,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
 
   async initializeScene(): Promise<void> {
+    const mount = this.mountCount;
     if (this.props.theme) {
       this.setState({ theme: this.props.theme });
     }
@@ -501,7 +517,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       failure = (error instanceof Error && error.message) || SCENE_LOAD_ERROR;
       initialData = { appState: { errorMessage: failure } };
     }
-    if (this.unmounted) {
+    // A load that outlived its mount (the instance was unmounted, perhaps mounted again) is dropped.
+    if (this.unmounted || mount !== this.mountCount) {
       return;
     }
     const elements = restoreElements(initialData?.elements, null, {
@@ -629,6 +646,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       state.showHyperlinkPopup
     ) {
       this.setState({ showHyperlinkPopup: false });
+    }
+    if (prevState.collaborators !== state.collaborators) {
+      this.laserTrails.updateCollabTrails(state.collaborators as ReadonlyMap<string, Collaborator>);
     }
     if (prevProps.langCode !== props.langCode) {
       this.updateLanguage();
@@ -760,6 +780,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.editorLifecycleEvents.clear();
     ShapeCache.destroy();
     clearPageWideTimers();
+    selectGroupsForSelectedElements.clearCache();
     this.ownerDocument.documentElement.style.overscrollBehaviorX = "";
   }
 
@@ -850,7 +871,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             scale={scale}
             appState={state}
             canvasNonce={canvasNonce}
-            selectionNonce={state.selectedElementsAreBeingDragged ? null : canvasNonce.length}
+            selectionNonce={state.selectionElement?.versionNonce}
             renderScrollbars={props.renderScrollbars}
             interactionEnabled={interactionEnabled}
             navigationEnabled={navigationEnabled}
@@ -974,6 +995,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
 
   handleCanvasPointerCancel = (event: ReactPointerEvent<HTMLElement>): void => {
     this.removePointer(event.nativeEvent);
+    this.maybeCleanupAfterMissingPointerUp(event.nativeEvent);
   };
 
   handleCanvasClick = (_event: ReactMouseEvent<HTMLElement>): void => {};
@@ -1053,7 +1075,13 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     return null;
   }
 
-  updateLanguage(): void {}
+  updateLanguage(): void {
+    void setLanguage(getLanguageByCode(this.props.langCode)).then(() => {
+      if (!this.unmounted) {
+        this.setState({});
+      }
+    });
+  }
 
   scheduleImageRefresh(): void {}
 

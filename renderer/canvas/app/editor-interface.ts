@@ -1,6 +1,8 @@
+import type { StylesPanelMode } from "../tools";
+
+export type { StylesPanelMode };
 export type FormFactor = "phone" | "tablet" | "desktop";
 export type DesktopUIMode = "full" | "compact";
-export type StylesPanelMode = "full" | "compact" | "mobile";
 
 /** What the editor knows of the platform it runs on, from the user-agent string. */
 export interface UserAgentDescriptor {

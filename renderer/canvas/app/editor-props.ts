@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { BinaryFileData, BinaryFiles } from "../actions";
+import type { LibraryItems } from "../chrome";
 import type { InkvaleElement, NonDeletedInkvaleElement } from "../element";
 import type { RenderEnvironment } from "../render";
 import type { ActiveToolType, AppState } from "../store";
@@ -126,7 +127,7 @@ export interface EditorProps<API = InkvaleAPIHandle> {
   onPaste?: (data: unknown, event: ClipboardEvent | null) => boolean | Promise<boolean>;
   onLinkOpen?: (element: NonDeletedInkvaleElement, event: CustomEvent) => void;
   onSendToFlow?: () => void;
-  onLibraryChange?: (items: readonly unknown[]) => void | Promise<void>;
+  onLibraryChange?: (items: LibraryItems) => void;
   libraryReturnUrl?: string;
   onPointerDown?: (activeTool: AppState["activeTool"], pointerDownState: unknown) => void;
   onPointerUp?: (activeTool: AppState["activeTool"], pointerDownState: unknown) => void;

@@ -2,13 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Emitter } from "../element";
 import { gesture, resetGesture } from "./gesture-state";
 import {
+  SCROLL_TIMEOUT,
   addEventListeners,
   onBlur,
+  onScroll,
   removeEventListeners,
   removePointer,
   toggleOverscrollBehavior,
   type ListenersEditor,
 } from "./listeners";
+import { mountEditor } from "./test-editor-mount";
 
 interface Mode {
   interactive: boolean;
@@ -288,6 +291,39 @@ describe("window and document listeners", () => {
     expect([...gesture.pointers.keys()]).toEqual([1]);
   });
 
+  it("scrolling measures the offsets once it stops, writes only a changed position, and nothing after unmount", () => {
+    vi.useFakeTimers();
+    try {
+      const { app } = fakeEditor(container, cases[5].mode);
+      const writes: unknown[] = [];
+      let offsets = { offsetLeft: 0, offsetTop: 0 };
+      const editor = {
+        ...app,
+        getCanvasOffsets: () => offsets,
+        setState: (update: object) => writes.push(update),
+      };
+      onScroll(editor);
+      vi.advanceTimersByTime(SCROLL_TIMEOUT);
+      expect(writes).toEqual([]);
+
+      offsets = { offsetLeft: 0, offsetTop: -40 };
+      onScroll(editor);
+      vi.advanceTimersByTime(SCROLL_TIMEOUT - 1);
+      onScroll(editor);
+      vi.advanceTimersByTime(SCROLL_TIMEOUT - 1);
+      expect(writes).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(writes).toEqual([{ offsetLeft: 0, offsetTop: -40 }]);
+
+      onScroll(editor);
+      Object.assign(editor, { unmounted: true });
+      vi.advanceTimersByTime(SCROLL_TIMEOUT);
+      expect(writes).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ["pointerenter", "none"],
     ["pointerleave", "auto"],
@@ -296,5 +332,44 @@ describe("window and document listeners", () => {
     toggleOverscrollBehavior(app, { type });
     expect(document.documentElement.style.overscrollBehaviorX).toBe(expected);
     document.documentElement.style.overscrollBehaviorX = "";
+  });
+});
+
+describe("the mounted editor's listeners follow its mode", () => {
+  it("entering edit mode adds the edit set, going inert leaves only the base set and the guards", async () => {
+    const documentTypes: string[] = [];
+    const add = vi.spyOn(document, "addEventListener").mockImplementation(function (
+      this: Document,
+      type,
+      ...rest
+    ) {
+      documentTypes.push(type);
+      return EventTarget.prototype.addEventListener.call(this, type, ...rest);
+    });
+    const remove = vi.spyOn(document, "removeEventListener").mockImplementation(function (
+      this: Document,
+      type,
+      ...rest
+    ) {
+      const index = documentTypes.indexOf(type);
+      if (index >= 0) {
+        documentTypes.splice(index, 1);
+      }
+      return EventTarget.prototype.removeEventListener.call(this, type, ...rest);
+    });
+    const count = (type: string) => documentTypes.filter((entry) => entry === type).length;
+    const mounted = await mountEditor({ viewModeEnabled: true });
+    try {
+      expect([count("paste"), count("copy"), count("pointerup")]).toEqual([0, 1, 1]);
+      mounted.rerender({ viewModeEnabled: false });
+      expect([count("paste"), count("cut"), count("copy"), count("pointerup")]).toEqual([1, 1, 1, 1]);
+      mounted.rerender({ interaction: false });
+      expect([count("paste"), count("copy"), count("keyup"), count("pointerup")]).toEqual([0, 0, 0, 1]);
+    } finally {
+      mounted.unmount();
+      add.mockRestore();
+      remove.mockRestore();
+    }
+    expect(count("pointerup")).toBe(0);
   });
 });

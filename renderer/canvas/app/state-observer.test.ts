@@ -105,6 +105,15 @@ describe("AppStateObserver", () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 
+  it("works when handed out detached from the observer", () => {
+    const { observer, update } = observed(initial());
+    const { onStateChange } = observer;
+    const callback = vi.fn();
+    onStateChange("name", callback);
+    update({ name: "b" });
+    expect(callback).toHaveBeenCalledWith("b", expect.objectContaining({ name: "b" }));
+  });
+
   it("clear drops every listener", () => {
     const { observer, update } = observed(initial());
     const callback = vi.fn();

@@ -28,7 +28,10 @@ function isPredicate<S>(selector: unknown): selector is StatePredicate<S> {
 export class AppStateObserver<S extends object> {
   private listeners: Listener<S>[] = [];
 
-  constructor(private readonly getState: () => S) {}
+  constructor(private readonly getState: () => S) {
+    // Handed out detached, as the editor's and the interface's own `onStateChange`.
+    this.onStateChange = this.onStateChange.bind(this);
+  }
 
   onStateChange<K extends keyof S>(
     key: K,

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { CLASSES } from "../chrome";
 import { newElement } from "../element";
+import { updateActiveTool } from "../store";
 import { act, mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -32,6 +34,27 @@ describe("tool switching", () => {
 
     act(() => app.toggleLock());
     expect(app.state.activeTool.locked).toBe(false);
+  });
+
+  it("the host's forced tool is re-applied after a direct write, follows a new custom tool, and never forces the image tool", async () => {
+    mounted = await mountEditor({ activeTool: { type: "arrow" } });
+    const { app } = mounted;
+    act(() => app.setState({ activeTool: updateActiveTool(app.state, { type: "selection" }) }));
+    expect(app.state.activeTool.type).toBe("arrow");
+
+    mounted.rerender({ activeTool: { type: "custom", customType: "a" } });
+    expect(app.state.activeTool).toMatchObject({ type: "custom", customType: "a" });
+    const custom = app.state.activeTool;
+    mounted.rerender({ activeTool: { type: "custom", customType: "a" } });
+    expect(app.state.activeTool).toBe(custom);
+    mounted.rerender({ activeTool: { type: "custom", customType: "b" } });
+    expect(app.state.activeTool).toMatchObject({ type: "custom", customType: "b" });
+
+    warn.mockReset();
+    mounted.rerender({ activeTool: { type: "image" } });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toContain('"image" tool cannot be forced');
+    expect(app.state.activeTool).toMatchObject({ type: "custom", customType: "b" });
   });
 
   it("the eraser activated twice with the toggle option returns to the tool before it", async () => {
@@ -84,6 +107,17 @@ describe("tool switching", () => {
       '"rectangle" tool cannot be activated while the editor is non-interactive (see "interaction.enabled.tools")',
     );
     expect(app.state.activeTool.type).toBe("laser");
+  });
+
+  it("a switch made from a focused toolbar tool button hands the keys back to the editor", async () => {
+    mounted = await mountEditor();
+    const { app, host } = mounted;
+    const button = document.createElement("button");
+    button.className = CLASSES.TOOL_ICON;
+    host.querySelector(".inkvale-container")!.append(button);
+    button.focus();
+    act(() => app.setActiveTool({ type: "diamond" }));
+    expect(document.activeElement).toBe(app.inkvaleContainerRef.current);
   });
 
   it("toggleLock with the lock on returns to the preferred selection tool", async () => {

@@ -1,5 +1,6 @@
 import { actionFinalize, trackEvent } from "../actions";
-import { TOGGLE_TOOLS } from "../chrome";
+import { CLASSES, TOGGLE_TOOLS } from "../chrome";
+import { CURSOR_TYPE } from "../tools";
 import { updateActiveTool, type ActiveTool, type ActiveToolType, type AppState } from "../store";
 
 /** A tool as the host and the callers name it. */
@@ -115,13 +116,13 @@ export function setActiveTool(
   }
 
   if (nextTool.type === "hand") {
-    app.cursor.set("grab");
+    app.cursor.set(CURSOR_TYPE.GRAB);
   } else if (!app.pan.isSpaceHeld()) {
     app.cursor.applyForTool(nextTool);
   }
 
   const focused = app.ownerDocument.activeElement;
-  if (focused instanceof HTMLElement && focused.closest(".ToolIcon")) {
+  if (focused instanceof HTMLElement && focused.closest(`.${CLASSES.TOOL_ICON}`)) {
     app.inkvaleContainerRef.current?.focus();
   }
 

@@ -6,6 +6,8 @@ export const CLASSES = {
   COMPACT_SHAPE_ACTIONS_MENU: "compact-shape-actions-island",
   /** The zoom controls. */
   ZOOM_ACTIONS: "zoom-actions",
+  /** A toolbar tool button; choosing a tool moves the keyboard focus off it. */
+  TOOL_ICON: "ToolIcon",
   /** The canvas search panel's field holder. */
   SEARCH_MENU_INPUT_WRAPPER: "layer-ui__search-inputWrapper",
 } as const;

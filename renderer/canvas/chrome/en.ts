@@ -76,11 +76,11 @@ export const fallbackLangData = {
     lock: "Keep selected tool active after drawing",
     penMode: "Pen mode - prevent touch",
   },
-  helpDialog: {
-    or: "or",
-  },
   errorDialog: {
     title: "Error",
+  },
+  helpDialog: {
+    or: "or",
   },
   toast: {
     fileSaved: "File saved.",

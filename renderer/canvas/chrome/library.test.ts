@@ -41,6 +41,13 @@ describe("Library", () => {
     expect(latest[2].elements[0].x).toBe(70);
   });
 
+  it("keeps one item per id when the same item comes twice", async () => {
+    const { library } = libraryFor();
+    const a = item("a");
+    await library.updateLibrary({ libraryItems: [a, a, item("b")], merge: true });
+    expect(ids(await library.getLatestLibrary())).toEqual(["a", "b"]);
+  });
+
   it("answers getLatestLibrary after the updates asked before it", async () => {
     const { library } = libraryFor();
     void library.updateLibrary({ libraryItems: [item("a")], merge: true });

@@ -149,12 +149,19 @@ function sameList(a: LibraryItems, b: LibraryItems): boolean {
 
 /**
  * Incoming items join the library: an item whose id is already there takes
- * that item's place, new ones come first in their given order.
+ * that item's place, new ones come first in their given order (an id given
+ * twice counts once).
  */
 function mergeLibraryItems(current: LibraryItems, incoming: LibraryItems): LibraryItemRecord[] {
   const incomingById = new Map(incoming.map((item) => [item.id, item]));
-  const currentIds = new Set(current.map((item) => item.id));
-  const added = incoming.filter((item) => !currentIds.has(item.id));
+  const seen = new Set(current.map((item) => item.id));
+  const added: LibraryItemRecord[] = [];
+  for (const item of incoming) {
+    if (!seen.has(item.id)) {
+      seen.add(item.id);
+      added.push(item);
+    }
+  }
   return [...added, ...current.map((item) => incomingById.get(item.id) ?? item)];
 }
 
@@ -187,7 +194,7 @@ export class Library {
             ? await readLibraryFile(libraryItems)
             : restoreLibraryItems(libraryItems, "unpublished");
         this.commit(merge ? mergeLibraryItems(this.items, incoming) : incoming);
-        if (openLibraryMenu) {
+        if (openLibraryMenu && !this.destroyed) {
           this.app.setState({ openSidebar: { name: DEFAULT_SIDEBAR.name, tab: LIBRARY_SIDEBAR_TAB } });
         }
         return this.items;

@@ -21,6 +21,8 @@ export interface ResolvedViewportTarget {
 export interface ElementLinkReader {
   isElementLink(text: string): boolean;
   parseElementLinkFromURL(text: string): string | null;
+  /** The translated "elementLink.notFound", shown when a link's element is gone. */
+  notFoundMessage(): string;
 }
 
 function isNumber(value: unknown): value is number {

@@ -117,6 +117,33 @@ describe("resolveInitialViewport", () => {
   });
 });
 
+describe("setViewport without a target", () => {
+  const links = {
+    isElementLink: (text: string) => text.startsWith("link:"),
+    parseElementLinkFromURL: (text: string) => text.slice("link:".length),
+    notFoundMessage: () => "Element not found",
+  };
+
+  it.each([
+    { target: "link:gone", toasts: [{ message: "Element not found", duration: 3000, closable: true }] },
+    { target: "gone", toasts: [] },
+  ])("does nothing for $target, showing a toast only for a link", ({ target, toasts }) => {
+    const { editor, viewport } = setup({ scrollX: 12 });
+    viewport.elementLinks = links;
+    viewport.setViewport({ target, animation: false });
+    expect(editor.toasts).toEqual(toasts);
+    expect(editor.state.scrollX).toBe(12);
+    expect(editor.unfollowRequests).toBe(0);
+  });
+
+  it("goes to the element a link names", () => {
+    const { editor, viewport } = setup();
+    viewport.elementLinks = links;
+    viewport.setViewport({ target: "link:a", animation: false });
+    expect(onCanvas(editor.state, 200, 150)).toEqual({ x: 500, y: 400 });
+  });
+});
+
 describe("translate and constrain", () => {
   it("applies a move unchanged without constraints", () => {
     const { editor, viewport } = setup();

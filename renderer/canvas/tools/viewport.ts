@@ -120,10 +120,9 @@ export class AppViewport {
       this.elementLinks,
     );
     if (!bounds) {
-      if (type === "link") {
-        // The toast's text comes from the chrome's translations; the key is its message until then.
+      if (type === "link" && this.elementLinks) {
         this.app.setToast({
-          message: "elementLink.notFound",
+          message: this.elementLinks.notFoundMessage(),
           duration: ELEMENT_LINK_NOT_FOUND_TOAST_DURATION,
           closable: true,
         });
