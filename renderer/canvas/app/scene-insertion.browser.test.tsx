@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { newElement, newElementWith } from "../element";
 import { CANVAS_SEARCH_TAB, DEFAULT_SIDEBAR } from "../chrome";
 import { StoreDelta } from "../store";
+import { restoreFileFromShare } from "./scene-insertion";
 import { act, mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -117,6 +118,17 @@ describe("host-driven updates", () => {
     expect(elements.get("a")?.x).toBe(300);
     expect(visible).toBe(true);
     expect(app.scene.getElement("a")?.x).toBe(0);
+  });
+
+  it("restoring a shared file reads neither the share target's cache nor the address, and changes nothing", async () => {
+    const app = await mount();
+    const opened = vi.spyOn(caches, "open");
+    const address = location.href;
+    const state = app.state;
+    await restoreFileFromShare(app);
+    expect(opened).not.toHaveBeenCalled();
+    expect(location.href).toBe(address);
+    expect(app.state).toBe(state);
   });
 
   describe("inserting elements", () => {
