@@ -284,7 +284,7 @@ const state = {
   selectedElementIds: {},
   frameRendering: { enabled: true, clip: true },
 };
-const scan: HitTestContext = { scene, state, editorInterface: { formFactor: "desktop" } };
+const scan: HitTestContext = { scene, state, editorInterface: { formFactor: "desktop" }, index: null };
 const sceneIndex = new SceneElementIndex(scene);
 const indexed: HitTestContext = { ...scan, index: sceneIndex };
 const sceneBuild = time(() => sceneIndex.refresh());

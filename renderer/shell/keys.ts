@@ -24,9 +24,13 @@ export function isTextEntryTarget(target: EventTarget | null): boolean {
 
 /**
  * True when plain letter keys belong to the target: it takes text, or it sits inside an area that
- * owns its shortcuts (marked "data-own-shortcuts", or the canvas editor's root).
+ * owns its shortcuts (marked "data-own-shortcuts", or the canvas editor's root unless the editor
+ * is in view mode, where it takes no letters).
  */
 export function ownsLetterKeys(target: EventTarget | null): boolean {
   if (isTextEntryTarget(target)) return true;
-  return target instanceof Element && target.closest("[data-own-shortcuts], .inkvale") !== null;
+  return (
+    target instanceof Element &&
+    target.closest("[data-own-shortcuts], .inkvale:not(.inkvale--view-mode)") !== null
+  );
 }

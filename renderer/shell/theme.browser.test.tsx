@@ -82,6 +82,14 @@ describe("theme", () => {
     expect(localStorage.getItem("theme")).toBeNull();
   });
 
+  test("D inside the canvas editor in view mode toggles, as the editor takes no letters then", async () => {
+    await mount();
+    const area = container.appendChild(document.createElement("div"));
+    area.className = "inkvale inkvale--view-mode";
+    await press({}, area.appendChild(document.createElement("span")));
+    expect(state.theme).toBe(getSystemTheme() === "dark" ? "light" : "dark");
+  });
+
   test("another window's choice is adopted without writing back; its removal means system", async () => {
     await mount();
     await act(async () => {

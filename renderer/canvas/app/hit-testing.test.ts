@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   mutateElement,
   newArrowElement,
@@ -116,6 +116,27 @@ describe("getElementAtPosition", () => {
     expect(getElementAtPosition(context, lx, ly, { includeLockedElements: true })?.id).toBe("locked");
   });
 
+  it("finds a label where its container lays it out, not where its stored box lags", () => {
+    const box = rect("box", 0, 0, 200, { backgroundColor: "#ffc9c9" });
+    const label = newTextElement({
+      id: "label",
+      x: 600,
+      y: 600,
+      text: "Hi",
+      containerId: "box",
+      renderEnvironment: halfEmEnvironment,
+    });
+    mutateElement(box, new Map(), { boundElements: [{ type: "text", id: "label" }] });
+    for (const indexed of [false, true]) {
+      const context = contextOf([box, label], {}, indexed);
+      expect(ids(getElementsAtPosition(context, 15, 15, { includeBoundTextElement: true }))).toEqual([
+        "box",
+        "label",
+      ]);
+      expect(ids(getElementsAtPosition(context, 605, 605, { includeBoundTextElement: true }))).toEqual([]);
+    }
+  });
+
   it("places embeds above the canvas's own elements", () => {
     const embed = Object.assign(
       newElement({ type: "embeddable", id: "embed", x: 0, y: 0, width: 100, height: 100 } as never),
@@ -146,6 +167,18 @@ describe("hitElement and frame clipping", () => {
     const context = contextOf([frame, child], { frameRendering });
     expect(ids(getElementsAtPosition(context, 130, 50)).includes("child")).toBe(hit);
     expect(ids(getElementsAtPosition(context, 70, 50))).toContain("child");
+  });
+
+  it("reports a child whose frame is deleted, and clips it by that frame", () => {
+    const frame = Object.assign(newFrameElement({ id: "frame", x: 0, y: 0, width: 100, height: 100 }), {
+      isDeleted: true,
+    });
+    const child = rect("child", 50, 0, 100, { frameId: "frame", backgroundColor: "#ffc9c9" });
+    const context = contextOf([frame, child]);
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(ids(getElementsAtPosition(context, 130, 50))).toEqual([]);
+    expect(logged).toHaveBeenCalledWith("[NONDELETED][INVARIANT] Containing frame is deleted");
+    logged.mockRestore();
   });
 });
 

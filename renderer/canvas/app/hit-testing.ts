@@ -11,6 +11,7 @@ import {
   isIframeLikeElement,
   type BoundingBoxAppState,
   type ElementsEditorInterface,
+  type ElementsMap,
   type FrameNameBounds,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
@@ -18,6 +19,8 @@ import {
   type NonDeletedInkvaleElement,
 } from "../element";
 import { pointFrom, type ScenePoint } from "../math";
+import { Scene } from "../store";
+import { SceneElementIndex } from "./scene-index";
 
 /** The hit tolerance on screen, in pixels, whatever the zoom. */
 export const DEFAULT_COLLISION_THRESHOLD = 10;
@@ -30,19 +33,44 @@ export interface HitTestState extends BoundingBoxAppState {
   frameRendering: { enabled: boolean; clip: boolean };
 }
 
-/** What the hit questions read of an editor: its scene, state and device, and optionally an element index. */
+type ElementIndex = { query(point: ScenePoint, tolerance: number): readonly InkvaleElement[] };
+
+/** What the hit questions read of an editor: its scene, state and device, and the frames' title boxes. */
 export interface HitTestContext {
   scene: {
     getNonDeletedElements(): readonly NonDeletedInkvaleElement[];
     getNonDeletedElementsMap(): NonDeletedElementsMap;
+    getElementsMapIncludingDeleted(): ElementsMap;
     getElementIndex(id: string): number;
   };
   state: HitTestState;
   editorInterface: ElementsEditorInterface;
-  /** Candidates near a point in scene order; without it every element is tested. */
-  index?: { query(point: ScenePoint, tolerance: number): readonly InkvaleElement[] } | null;
-  /** The title box of a frame's name label, null when none is shown. */
-  getFrameNameBounds?: (frame: InkvaleFrameLikeElement) => FrameNameBounds | null;
+  /**
+   * Candidates near a point in scene order; null tests every element. Left
+   * out, a scene container gets an index of its own, kept for its life.
+   */
+  index?: ElementIndex | null;
+  /** The title boxes of frames' name labels, null for a frame whose label is not shown. */
+  frameNameBoundsCache?: { get(frame: InkvaleFrameLikeElement): FrameNameBounds | null };
+}
+
+const sceneIndexes = new WeakMap<Scene, SceneElementIndex>();
+
+/** The element index that the hit questions use for this scene, made on first use and kept for its life. */
+export function getSceneElementIndex(scene: Scene): SceneElementIndex {
+  let index = sceneIndexes.get(scene);
+  if (!index) {
+    index = new SceneElementIndex(scene);
+    sceneIndexes.set(scene, index);
+  }
+  return index;
+}
+
+function candidateIndex(context: HitTestContext): ElementIndex | null {
+  if ("index" in context) {
+    return context.index ?? null;
+  }
+  return context.scene instanceof Scene ? getSceneElementIndex(context.scene) : null;
 }
 
 export interface ElementsAtPositionOptions {
@@ -71,7 +99,7 @@ export function getElementHitThreshold(element: InkvaleElement, state: Pick<HitT
 }
 
 function frameNameBoundsOf(context: HitTestContext, element: InkvaleElement): FrameNameBounds | null {
-  return isFrameLikeElement(element) ? (context.getFrameNameBounds?.(element) ?? null) : null;
+  return isFrameLikeElement(element) ? (context.frameNameBoundsCache?.get(element) ?? null) : null;
 }
 
 /** Whether the element is hit at the scene point: through its selection box, its label or itself. */
@@ -113,14 +141,16 @@ export function isClippedByFrameAt(
   element: InkvaleElement,
 ): boolean {
   const elementsMap = context.scene.getNonDeletedElementsMap();
-  const frame = getContainingFrame(element, elementsMap);
+  // Looked up among deleted elements too, so that a child left in a deleted frame is reported.
+  const allElementsMap = context.scene.getElementsMapIncludingDeleted();
+  const frame = getContainingFrame(element, allElementsMap);
   const { frameRendering } = context.state;
   if (
     !frame ||
     !frameRendering.enabled ||
     !frameRendering.clip ||
     isIframeLikeElement(element) ||
-    !isFrameClippable(element, elementsMap)
+    !isFrameClippable(element, allElementsMap)
   ) {
     return false;
   }
@@ -138,8 +168,9 @@ export function getElementsAtPosition(
   { includeBoundTextElement = false, includeLockedElements = false }: ElementsAtPositionOptions = {},
 ): NonDeletedInkvaleElement[] {
   // Each element's own reach already covers half its stroke; the index is asked for the screen tolerance on top.
-  const candidates = context.index
-    ? context.index.query(pointFrom<ScenePoint>(x, y), screenThreshold(context.state.zoom.value))
+  const index = candidateIndex(context);
+  const candidates = index
+    ? index.query(pointFrom<ScenePoint>(x, y), screenThreshold(context.state.zoom.value))
     : context.scene.getNonDeletedElements();
   const hits: NonDeletedInkvaleElement[] = [];
   const overlays: NonDeletedInkvaleElement[] = [];

@@ -1,3 +1,44 @@
 export * from "./hit-testing";
 export * from "./scene-index";
 export * from "./fonts";
+export { App, SCENE_LOAD_ERROR, ZEN_MODE_TRANSITION_DURATION, getCurrentScrollBars } from "./app";
+export type { EditorLifecycleEvents } from "./app";
+export { Inkvale, InkvaleAPISetContext, InkvaleBase } from "./editor";
+export {
+  DEFAULT_IMAGE_OPTIONS,
+  DEFAULT_UI_OPTIONS,
+  isBrowserZoomAllowed,
+  normalizeImageOptions,
+  normalizeUIOptions,
+} from "./editor-props";
+export type {
+  AppProps,
+  CanvasActions,
+  EditorProps,
+  ForcedTool,
+  ImageOptions,
+  InitialData,
+  InitialSceneData,
+  InteractionRestriction,
+  InteractionSetting,
+  NormalizedUIOptions,
+  UIOptionsInput,
+  UIRestriction,
+  UISetting,
+} from "./editor-props";
+export type { EditorAppState } from "./editor-state";
+export { areEqual } from "./props-comparison";
+export { AppHost } from "./host-bindings";
+export type { InkvaleAPI } from "./inkvale-api";
+export {
+  useApp,
+  useAppProps,
+  useEditorInterface,
+  useInkvaleActionManager,
+  useInkvaleAppState,
+  useInkvaleContainer,
+  useInkvaleElements,
+  useInkvaleSetAppState,
+  useStylesPanelMode,
+  useUIAppState,
+} from "./app-contexts";

@@ -136,18 +136,19 @@ export function hitElementItself({
     point[1] >= frameNameBound.y - threshold &&
     point[1] <= frameNameBound.y + frameNameBound.height + threshold;
 
+  // A label is tested where its container lays it out, which its stored box may lag behind.
+  const tested = isTextElement(element) ? getTextElementWithAccuratePosition(element, elementsMap) : element;
   const growth = isFreeDrawElement(element) ? threshold + getFreedrawMaxStrokeRadius(element) : threshold;
   const hitBox = isPointInRotatedBounds(
     point,
-    getElementBounds(element, elementsMap, true),
-    element.angle,
+    getElementBounds(tested, elementsMap, true),
+    tested.angle,
     growth,
   );
   if (!hitBox && !hitTitle) {
     return false;
   }
 
-  const tested = isTextElement(element) ? getTextElementWithAccuratePosition(element, elementsMap) : element;
   const hit =
     hitBox &&
     ((overrideShouldTestInside || shouldTestInside(tested)) && isPointInElement(point, tested, elementsMap)

@@ -98,7 +98,7 @@ export { bootstrapCanvas } from "./canvas-bootstrap";
 export { DEFAULT_EXPORT_PADDING, exportToCanvas } from "./export-canvas";
 export type { ExportConfig, ExportData } from "./export-canvas";
 export { strokeGrid } from "./grid-lines";
-export { renderLinkIcon } from "./link-icon";
+export { renderLinkIcon, startLinkImgDecoding } from "./link-icon";
 export { MIME_TYPES } from "./mime-types";
 export { fileSave, serializeLibraryAsJSON } from "./library-file";
 export type { FileSaveOptions } from "./library-file";

@@ -13,8 +13,7 @@ const LINK_ICON_PATH =
   '<path d="M10 13a5 5 0 0 0 7.54.54l3-3a5 5 0 0 0-7.07-7.07l-1.72 1.71"/><path d="M14 11a5 5 0 0 0-7.54-.54l-3 3a5 5 0 0 0 7.07 7.07l1.71-1.71"/>';
 
 interface LinkIconStore {
-  image: HTMLImageElement;
-  imageTheme: Theme;
+  images: Partial<Record<Theme, HTMLImageElement>>;
   /** Rendered icons by pixel size and theme, least recently used first. */
   canvases: Map<string, HTMLCanvasElement>;
 }
@@ -32,13 +31,46 @@ function iconImage(environment: RenderEnvironment, theme: Theme): HTMLImageEleme
   return image;
 }
 
-function storeFor(environment: RenderEnvironment, theme: Theme): LinkIconStore {
+function storeFor(environment: RenderEnvironment): LinkIconStore {
   let store = stores.get(environment);
-  if (!store || store.imageTheme !== theme) {
-    store = { image: iconImage(environment, theme), imageTheme: theme, canvases: new Map() };
+  if (!store) {
+    store = { images: {}, canvases: new Map() };
     stores.set(environment, store);
   }
   return store;
+}
+
+function imageFor(environment: RenderEnvironment, theme: Theme): HTMLImageElement {
+  const store = storeFor(environment);
+  let image = store.images[theme];
+  if (!image) {
+    image = iconImage(environment, theme);
+    store.images[theme] = image;
+  }
+  return image;
+}
+
+const isDrawable = (image: HTMLImageElement): boolean => image.complete && image.naturalWidth > 0;
+
+/**
+ * Decodes the link icons of an environment ahead of their first use; settles with whether an
+ * icon that was not drawable before became drawable.
+ */
+export async function startLinkImgDecoding(renderEnvironment: RenderEnvironment): Promise<boolean> {
+  const images = (["light", "dark"] as const).map((theme) => imageFor(renderEnvironment, theme));
+  const pending = images.filter((image) => !isDrawable(image));
+  if (pending.length === 0) {
+    return false;
+  }
+  const results = await Promise.all(
+    pending.map((image) =>
+      image.decode().then(
+        () => isDrawable(image),
+        () => false,
+      ),
+    ),
+  );
+  return results.some(Boolean);
 }
 
 /** Draws the link icon beside the top-right corner of an element that has a link and is not selected. */
@@ -56,13 +88,14 @@ export function renderLinkIcon(
     return;
   }
   const environment = getRenderEnvironment(renderEnvironment);
-  const store = storeFor(environment, theme);
-  if (!store.image.complete || store.image.naturalWidth === 0) {
+  const store = storeFor(environment);
+  const image = imageFor(environment, theme);
+  if (!isDrawable(image)) {
     return;
   }
   const zoom = appState.zoom.value;
   const pixels = Math.max(1, Math.round(LINK_ICON_SIZE * scale));
-  const key = String(pixels);
+  const key = `${pixels}:${theme}`;
   let canvas = store.canvases.get(key);
   if (canvas) {
     store.canvases.delete(key);
@@ -70,7 +103,7 @@ export function renderLinkIcon(
     canvas = environment.createCanvas();
     canvas.width = pixels;
     canvas.height = pixels;
-    canvas.getContext("2d")?.drawImage(store.image, 0, 0, pixels, pixels);
+    canvas.getContext("2d")?.drawImage(image, 0, 0, pixels, pixels);
     if (store.canvases.size >= LINK_ICON_CACHE_SIZE) {
       const oldest = store.canvases.keys().next().value;
       if (oldest !== undefined) {

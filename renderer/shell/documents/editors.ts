@@ -1,6 +1,6 @@
 /**
  * The two editors' modules, each loaded the first time a document view needs it and shared after.
- * The canvas editor plugs in through `provideDrawEditor`; until then a plain pane stands in.
+ * The canvas editor plugs in through `provideDrawEditor` at the page's start-up.
  */
 import type { ComponentType, RefObject } from "react";
 import type { CanvasDocument } from "../../../common/records";
@@ -50,7 +50,7 @@ export interface DrawEditorModule {
 
 type DrawLoader = () => Promise<DrawEditorModule>;
 
-let drawLoader: DrawLoader = () => import("./draw-editor-pending");
+let drawLoader: DrawLoader = () => Promise.reject(new Error("No canvas editor was provided to this page."));
 let drawLoad: Promise<DrawEditorModule> | null = null;
 
 export function loadDrawEditor(): Promise<DrawEditorModule> {

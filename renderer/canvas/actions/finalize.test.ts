@@ -1,0 +1,141 @@
+import { describe, expect, it } from "vitest";
+import { LinearElementEditor } from "../arrow";
+import { arrayToMap, newElement, newLinearElement, type InkvaleLineElement } from "../element";
+import { pointFrom, type LocalPoint } from "../math";
+import { CaptureUpdateAction, updateActiveTool } from "../store";
+import { actionFinalize, getNextActiveTool } from "./finalize";
+import { ActionTestEditor } from "./test-editor";
+
+function line(points: LocalPoint[]): InkvaleLineElement {
+  return newLinearElement({ id: "l", type: "line", x: 10, y: 10, points });
+}
+
+function lastCapture(editor: ActionTestEditor) {
+  const result = editor.results.at(-1);
+  return result ? result.captureUpdate : null;
+}
+
+describe("finalize", () => {
+  it("ends point editing of a line that is no longer selected, and keeps the view", () => {
+    const element = line([pointFrom(0, 0), pointFrom(80, 40)]);
+    const editing = new LinearElementEditor(element, arrayToMap([element]), true);
+    const editor = new ActionTestEditor([element], {
+      viewModeEnabled: true,
+      selectedLinearElement: editing,
+      selectedElementIds: {},
+    });
+    editor.actionManager.executeAction(actionFinalize);
+
+    expect(editor.state.selectedLinearElement?.isEditing).toBe(false);
+    expect(editor.state.selectedLinearElement?.elementId).toBe("l");
+    expect(editor.state.selectedElementIds).toEqual({});
+    expect(editor.state.activeTool.type).toBe("selection");
+    expect(editor.focusCount).toBe(1);
+    expect(editor.element("l").isDeleted).toBe(false);
+    expect(lastCapture(editor)).toBe(CaptureUpdateAction.IMMEDIATELY);
+  });
+
+  it("drops the trailing point of a multi-point line, selects it, and records no step", () => {
+    const element = line([pointFrom(0, 0), pointFrom(50, 0), pointFrom(80, 30), pointFrom(90, 70)]);
+    const editor = new ActionTestEditor([element], {
+      multiElement: element,
+      selectedLinearElement: LinearElementEditor.update(
+        new LinearElementEditor(element, arrayToMap([element])),
+        {
+          lastCommittedPoint: pointFrom(80, 30),
+        },
+      ),
+    });
+    editor.state = { ...editor.state, activeTool: { ...editor.state.activeTool, type: "line" } };
+    expect(editor.press("Enter")).toBe(true);
+
+    expect((editor.element("l") as InkvaleLineElement).points).toEqual([
+      pointFrom(0, 0),
+      pointFrom(50, 0),
+      pointFrom(80, 30),
+    ]);
+    expect(editor.state.multiElement).toBeNull();
+    expect(editor.state.selectedElementIds).toEqual({ l: true });
+    expect(editor.state.activeTool.type).toBe("selection");
+    expect(editor.cursor.applied.map((tool) => tool.type)).toEqual(["selection"]);
+    expect(lastCapture(editor)).toBe(CaptureUpdateAction.NEVER);
+  });
+
+  it("deletes a line left with one point by Escape after its first click, and selects nothing", () => {
+    const element = line([pointFrom(0, 0), pointFrom(30, 20)]);
+    const editor = new ActionTestEditor([element], {
+      multiElement: element,
+      selectedLinearElement: LinearElementEditor.update(
+        new LinearElementEditor(element, arrayToMap([element])),
+        {
+          lastCommittedPoint: pointFrom(0, 0),
+        },
+      ),
+    });
+    editor.state = { ...editor.state, activeTool: { ...editor.state.activeTool, type: "line" } };
+    editor.press("Escape");
+    expect(editor.element("l").isDeleted).toBe(true);
+    expect(editor.state.selectedElementIds).toEqual({});
+    expect(editor.state.selectedLinearElement).toBeNull();
+  });
+
+  it("keeps a locked tool and leaves the finished line unselected", () => {
+    const element = line([pointFrom(0, 0), pointFrom(50, 0), pointFrom(60, 20)]);
+    const editor = new ActionTestEditor([element], {
+      multiElement: element,
+      selectedLinearElement: LinearElementEditor.update(
+        new LinearElementEditor(element, arrayToMap([element])),
+        {
+          lastCommittedPoint: pointFrom(60, 20),
+        },
+      ),
+    });
+    editor.state = {
+      ...editor.state,
+      activeTool: { ...editor.state.activeTool, type: "line", locked: true },
+    };
+    editor.press("Escape");
+    expect((editor.element("l") as InkvaleLineElement).points).toHaveLength(3);
+    expect(editor.state.activeTool.type).toBe("line");
+    expect(editor.state.selectedElementIds).toEqual({});
+    expect(lastCapture(editor)).toBe(CaptureUpdateAction.IMMEDIATELY);
+  });
+
+  it("turns a pending sketch into its shape and keeps the sketch tool", () => {
+    const element = line([pointFrom(0, 0), pointFrom(80, 40)]);
+    const editor = new ActionTestEditor([element], { selectedElementIds: { l: true } });
+    editor.state = { ...editor.state, activeTool: { ...editor.state.activeTool, type: "autoshape" } };
+    editor.drawShape.pending = newElement({
+      id: "shape",
+      type: "ellipse",
+      x: 0,
+      y: 0,
+      width: 50,
+      height: 50,
+    });
+    editor.actionManager.executeAction(actionFinalize);
+
+    expect(editor.scene.getElement("shape")).toBeDefined();
+    // The result carried the shape the controller inserted, so applying it kept it.
+    expect(editor.drawShape.hasPendingGesture()).toBe(false);
+    expect(editor.state.activeTool.type).toBe("autoshape");
+    expect(editor.state.selectedElementIds).toEqual({});
+    expect(editor.state.selectedLinearElement).toBeNull();
+    expect(lastCapture(editor)).toBe(CaptureUpdateAction.IMMEDIATELY);
+  });
+
+  it.each([
+    ["the eraser with a remembered tool", "eraser", "rectangle", "rectangle"],
+    ["the hand without one", "hand", null, "lasso"],
+    ["a shape tool", "rectangle", null, "lasso"],
+  ] as const)("after %s returns to the right tool", (_, type, remembered, expected) => {
+    const state = new ActionTestEditor().state;
+    const lastActiveTool = remembered ? updateActiveTool(state, { type: remembered }) : null;
+    const next = getNextActiveTool({
+      activeTool: updateActiveTool(state, { type, lastActiveTool }),
+      preferredSelectionTool: { type: "lasso", initialized: true },
+    });
+    expect(next.type).toBe(expected);
+    expect(next.lastActiveTool).toBeNull();
+  });
+});

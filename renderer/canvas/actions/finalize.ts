@@ -1,0 +1,182 @@
+import { LinearElementEditor, isPathALoop } from "../arrow";
+import { TOGGLE_TOOLS, type ToolType } from "../chrome";
+import {
+  arrayToMap,
+  isFreeDrawElement,
+  isInvisiblySmallElement,
+  isLineElement,
+  isLinearElement,
+  isValidPolygon,
+  newElementWith,
+  type InkvaleElement,
+} from "../element";
+import { pointsEqual } from "../math";
+import { CaptureUpdateAction, updateActiveTool, type ActiveTool, type AppState } from "../store";
+import { register } from "./register";
+import type { ActionEditor } from "./types";
+
+/** What finishing reads of the editor beyond a command's editor. */
+export interface FinalizeEditor extends ActionEditor {
+  /** The user's lock, or a tool the host forces. */
+  isToolLocked(): boolean;
+  readonly cursor: { applyForTool(tool: ActiveTool): void };
+  /** The sketch-to-shape controller; finishing a sketch may insert its recognised shape. */
+  readonly drawShape?: { hasPendingGesture(): boolean; finalize(): void };
+}
+
+/** The pointer data of a release that finishes a line or arrow drag. */
+export interface FinalizePointerData {
+  event: PointerEvent;
+  sceneCoords: { x: number; y: number };
+  hitBoundText?: boolean;
+}
+
+/**
+ * The tool to go back to: a toggle tool's remembered tool (or the preferred
+ * selection tool when it remembers none), for any other tool the preferred
+ * selection tool.
+ */
+export function getNextActiveTool(
+  appState: Pick<AppState, "activeTool" | "preferredSelectionTool">,
+): ActiveTool {
+  const { activeTool } = appState;
+  if (TOGGLE_TOOLS.includes(activeTool.type as ToolType) && activeTool.lastActiveTool) {
+    return updateActiveTool(appState, { ...activeTool.lastActiveTool, lastActiveTool: null });
+  }
+  return updateActiveTool(appState, { type: appState.preferredSelectionTool.type, lastActiveTool: null });
+}
+
+function isFinalizeEditor(app: ActionEditor): app is FinalizeEditor {
+  return typeof (app as Partial<FinalizeEditor>).isToolLocked === "function";
+}
+
+/**
+ * Ends what is in progress: a multi-point line, a freehand stroke, point
+ * editing. Run with pointer data at the release of a line drag it settles
+ * the dragged points; that road comes with drawing and is not taken yet.
+ */
+export const actionFinalize = register({
+  name: "finalize",
+  label: "",
+  trackEvent: false,
+  perform: (elementsIn, appState, data, app) => {
+    const pointerData = data as FinalizePointerData | null;
+    if (pointerData?.event && appState.selectedLinearElement) {
+      return false;
+    }
+    app.focusContainer();
+    const isAutoshape = appState.activeTool.type === "autoshape";
+    const hadPendingSketch = app.drawShape?.hasPendingGesture() ?? false;
+    if ((hadPendingSketch || isAutoshape) && isFinalizeEditor(app)) {
+      app.drawShape?.finalize();
+    }
+    const elements = hadPendingSketch ? [...app.scene.getElementsIncludingDeleted()] : [...elementsIn];
+    const byId = arrayToMap(elements);
+    const latest = <T extends InkvaleElement>(element: T | null): T | null =>
+      element ? ((byId.get(element.id) as T | undefined) ?? null) : null;
+
+    let commit = true;
+    const selectedIds = Object.keys(appState.selectedElementIds).filter(
+      (id) => appState.selectedElementIds[id],
+    );
+    const lone = selectedIds.length === 1 ? (byId.get(selectedIds[0]) ?? null) : null;
+    let element: InkvaleElement | null =
+      latest(appState.multiElement) ??
+      (!isAutoshape &&
+      !hadPendingSketch &&
+      appState.newElement &&
+      (appState.newElement.type === "freedraw" || appState.newElement.type === "arrow")
+        ? latest(appState.newElement)
+        : null) ??
+      (lone && !lone.isDeleted ? lone : null);
+
+    if (element) {
+      let next = element;
+      if (
+        isLinearElement(next) &&
+        appState.selectedLinearElement &&
+        appState.multiElement &&
+        appState.lastPointerDownWith !== "touch"
+      ) {
+        const { lastCommittedPoint } = appState.selectedLinearElement;
+        const last = next.points[next.points.length - 1];
+        if (!lastCommittedPoint || !last || !pointsEqual(last, lastCommittedPoint)) {
+          next = newElementWith(next, { points: next.points.slice(0, -1) });
+          commit = false;
+        }
+      }
+      if (isInvisiblySmallElement(next)) {
+        next = newElementWith(next, { isDeleted: true });
+      }
+      if ((isLinearElement(next) || isFreeDrawElement(next)) && !next.isDeleted) {
+        const points = next.points;
+        if ((isLineElement(next) || isFreeDrawElement(next)) && isPathALoop(points, appState.zoom.value)) {
+          const closed = [...points.slice(0, -1), points[0]];
+          next = isLineElement(next)
+            ? newElementWith(next, { points: closed, polygon: true })
+            : newElementWith(next, { points: closed });
+        }
+        if (isLineElement(next) && next.polygon && !isValidPolygon(next.points)) {
+          next = newElementWith(next, { polygon: false });
+        }
+      }
+      if (next !== element) {
+        const index = elements.findIndex((candidate) => candidate.id === next.id);
+        elements[index] = next;
+        byId.set(next.id, next);
+      }
+      element = next;
+    }
+
+    const locked = isFinalizeEditor(app) ? app.isToolLocked() : appState.activeTool.locked;
+    const keepTool = isAutoshape || (element !== null && (locked || appState.activeTool.type === "freedraw"));
+    const activeTool = keepTool ? appState.activeTool : getNextActiveTool(appState);
+    if (!keepTool && isFinalizeEditor(app)) {
+      app.cursor.applyForTool(activeTool);
+    }
+
+    // A line deleted as too small keeps no point editor pointing at it.
+    let linearEditor =
+      element && isLinearElement(element)
+        ? element.isDeleted
+          ? null
+          : new LinearElementEditor(element, byId)
+        : appState.selectedLinearElement;
+    if (linearEditor) {
+      // Finishing always ends point editing; otherwise an editor left open on an
+      // unselected line would be finished again after every update.
+      linearEditor = LinearElementEditor.update(linearEditor, {
+        isEditing: false,
+        initialState: { ...linearEditor.initialState, lastClickedPoint: -1, origin: null },
+      });
+    }
+
+    const selectFinished =
+      element !== null && !element.isDeleted && !locked && appState.activeTool.type !== "freedraw";
+    return {
+      elements,
+      appState: {
+        ...appState,
+        cursorButton: "up",
+        activeTool,
+        activeEmbeddable: null,
+        newElement: null,
+        selectionElement: null,
+        multiElement: null,
+        editingTextElement: null,
+        suggestedBinding: null,
+        frameToHighlight: null,
+        selectedElementIds: isAutoshape
+          ? {}
+          : selectFinished && element
+            ? { ...appState.selectedElementIds, [element.id]: true }
+            : appState.selectedElementIds,
+        selectedLinearElement: isAutoshape ? null : linearEditor,
+      },
+      captureUpdate: commit ? CaptureUpdateAction.IMMEDIATELY : CaptureUpdateAction.NEVER,
+    };
+  },
+  keyTest: (event, appState) =>
+    (event.key === "Escape" && !!appState.selectedLinearElement?.isEditing) ||
+    ((event.key === "Escape" || event.key === "Enter") && appState.multiElement !== null),
+});

@@ -1,0 +1,47 @@
+// Command records and results
+export type {
+  Action,
+  ActionEditor,
+  ActionLabel,
+  ActionPredicate,
+  ActionResult,
+  ActionResultRecord,
+  ActionSource,
+  BinaryFileData,
+  BinaryFiles,
+  PanelComponentProps,
+  UpdaterFn,
+} from "./types";
+
+// Registry
+export { ActionManager } from "./manager";
+export type { ActionKeyEvent, ActionManagerEditor } from "./manager";
+export { actions, register } from "./register";
+export { trackAction, trackEvent } from "./track";
+
+// Commands
+export { createRedoAction, createUndoAction } from "./history-actions";
+export { actionFinalize, getNextActiveTool } from "./finalize";
+export type { FinalizeEditor, FinalizePointerData } from "./finalize";
+export { actionToggleElementLock, actionUnlockAllElements } from "./lock";
+
+// Colours, the eye dropper and the shape-conversion popup
+export {
+  DEFAULT_ELEMENT_BACKGROUND_COLOR_PALETTE,
+  DEFAULT_ELEMENT_BACKGROUND_PICKS,
+  DEFAULT_ELEMENT_STROKE_COLOR_PALETTE,
+  DEFAULT_ELEMENT_STROKE_PICKS,
+  DEFAULT_KEYS,
+  getColorTargetAppStateUpdates,
+  isStickyNoteColorTarget,
+  resolveColorTarget,
+} from "./colors";
+export type { ColorPalette, ColorProperty, ColorTarget, ColorTargetKind } from "./colors";
+export { activeEyeDropperAtom } from "./eye-dropper";
+export type { EyeDropperRecord } from "./eye-dropper";
+export { CONVERT_ELEMENT_TYPE_POPUP, convertElementTypePopupAtom } from "./shape-switch";
+
+// Placement and the link tooltip
+export { positionElementBesideCursor } from "./position";
+export type { PositionBesideCursorOptions } from "./position";
+export { hideHyperlinkToolip } from "./hyperlink-tooltip";

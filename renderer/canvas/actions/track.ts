@@ -1,0 +1,32 @@
+import type { InkvaleElement } from "../element";
+import type { AppState } from "../store";
+import type { Action, ActionEditor, ActionSource } from "./types";
+
+/**
+ * Records one usage event. This build keeps no usage log and sends nothing
+ * anywhere; nothing in the editor depends on where events go.
+ */
+export function trackEvent(_category: string, _action: string, _label?: string): void {}
+
+/** Reports a command's run when its record asks for it; a failure of the report never reaches the run. */
+export function trackAction(
+  action: Action,
+  source: ActionSource,
+  appState: AppState,
+  elements: readonly InkvaleElement[],
+  app: ActionEditor,
+  value: unknown,
+): void {
+  try {
+    if (!action.trackEvent) {
+      return;
+    }
+    if (action.trackEvent.predicate && !action.trackEvent.predicate(appState, elements, value)) {
+      return;
+    }
+    const device = app.editorInterface.formFactor === "phone" ? "mobile" : "desktop";
+    trackEvent(action.trackEvent.category, action.trackEvent.action ?? action.name, `${source} (${device})`);
+  } catch (error) {
+    console.error("error while logging action:", error);
+  }
+}

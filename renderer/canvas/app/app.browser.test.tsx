@@ -1,0 +1,298 @@
+import { StrictMode, act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { App, SCENE_LOAD_ERROR, ZEN_MODE_TRANSITION_DURATION } from "./app";
+import { getAppProps } from "./editor";
+import type { EditorProps } from "./editor-props";
+import type { InkvaleAPI } from "./inkvale-api";
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  host = document.createElement("div");
+  host.style.cssText = "position:fixed;left:0;top:0;width:400px;height:300px";
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  vi.restoreAllMocks();
+});
+
+const rectangle = (id: string, x: number, y: number, color: string) => ({
+  id,
+  type: "rectangle",
+  x,
+  y,
+  width: 80,
+  height: 60,
+  backgroundColor: color,
+  fillStyle: "solid",
+  strokeColor: "#1e1e1e",
+  roughness: 0,
+});
+
+/** Mounts the editor instance itself, as the editor component would, and hands it back. */
+async function mount(props: EditorProps<InkvaleAPI> = {}, events?: string[]): Promise<App> {
+  let instance: App | null = null;
+  const ref = (app: App | null) => {
+    if (app && !instance) {
+      instance = app;
+      app.onEvent("editor:initialize", () => events?.push("editor:initialize"));
+    }
+  };
+  await act(async () => {
+    root.render(<App ref={ref} {...getAppProps(props)} />);
+  });
+  if (!instance) throw new Error("the editor did not mount");
+  return instance;
+}
+
+async function settle(app: App): Promise<void> {
+  await vi.waitUntil(() => !app.state.isLoading, { timeout: 5000 });
+  await act(async () => {});
+}
+
+function pixel(x: number, y: number): number[] {
+  const canvas = host.querySelector<HTMLCanvasElement>("canvas.static");
+  if (!canvas) throw new Error("no static canvas");
+  const scale = window.devicePixelRatio || 1;
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("no context");
+  return [...context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data.slice(0, 3)];
+}
+
+describe("the initial scene", () => {
+  it("is restored, painted and reported once loading is done", async () => {
+    const onChange = vi.fn();
+    const onIncrement = vi.fn();
+    const events: string[] = [];
+    const app = await mount(
+      {
+        initialData: { elements: [rectangle("a", 10, 10, "#ff0000")] },
+        onChange,
+        onIncrement,
+        onMount: ({ inkvaleAPI }) => {
+          events.push(`mount:${String(inkvaleAPI.isDestroyed)}`);
+        },
+        onInitialize: () => events.push("initialize"),
+      },
+      events,
+    );
+    await settle(app);
+    expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["a"]);
+    expect(events).toEqual(["mount:false", "editor:initialize", "initialize"]);
+    expect(onChange).toHaveBeenCalled();
+    expect(onIncrement).toHaveBeenCalled();
+    expect(app.history.isUndoStackEmpty).toBe(true);
+    expect(pixel(50, 40)).toEqual([255, 0, 0]);
+  });
+
+  it.each([
+    ["a rejected promise", () => Promise.reject(new Error("The disk went away")), "The disk went away"],
+    [
+      "a throwing function",
+      () => {
+        throw new Error("");
+      },
+      SCENE_LOAD_ERROR,
+    ],
+  ])(
+    "from %s shows its message over an empty scene and reports nothing",
+    async (_name, initialData, message) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const onChange = vi.fn();
+      const onIncrement = vi.fn();
+      const events: string[] = [];
+      const app = await mount({ initialData, onChange, onIncrement, viewModeEnabled: false });
+      app.onEvent("editor:initialize", () => events.push("editor:initialize"));
+      await settle(app);
+      expect(app.state.errorMessage).toBe(message);
+      await vi.waitFor(() => expect(document.body.textContent).toContain(message));
+      expect(app.state.isLoading).toBe(false);
+      expect(app.scene.getElementsIncludingDeleted()).toEqual([]);
+      expect(events).toEqual(["editor:initialize"]);
+      expect(app.state.viewModeEnabled).toBe(true);
+      // A later change of the state still reaches no saving host, and view mode holds.
+      await act(async () => app.setState({ viewModeEnabled: false, name: "changed" }));
+      expect(app.state.viewModeEnabled).toBe(true);
+      expect(onChange).not.toHaveBeenCalled();
+      expect(onIncrement).not.toHaveBeenCalled();
+    },
+  );
+
+  it("takes no pointer or key input while it loads", async () => {
+    let finish: (data: { elements: unknown[] }) => void = () => {};
+    const pending = new Promise<{ elements: unknown[] }>((resolve) => (finish = resolve));
+    const app = await mount({ initialData: pending });
+    const keys = vi.spyOn(app.actionManager, "handleKeyDown");
+    const canvas = host.querySelector<HTMLCanvasElement>("canvas.interactive");
+    const container = host.querySelector<HTMLDivElement>(".inkvale-container");
+    if (!canvas || !container) throw new Error("no editor in the page");
+    const press = () => {
+      canvas.dispatchEvent(
+        new PointerEvent("pointerdown", { bubbles: true, clientX: 20, clientY: 20, pointerId: 1 }),
+      );
+      container.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, key: "a" }));
+    };
+    await act(async () => press());
+    expect(app.state.isLoading).toBe(true);
+    expect(app.lastPointerDownEvent).toBeNull();
+    expect(keys).not.toHaveBeenCalled();
+    await act(async () => finish({ elements: [] }));
+    await settle(app);
+    await act(async () => press());
+    expect(app.lastPointerDownEvent).not.toBeNull();
+    expect(keys).toHaveBeenCalledTimes(1);
+  });
+
+  it("loads only the host's data: neither a share-target query nor a launch queue is read", async () => {
+    const address = location.href;
+    history.replaceState(null, "", `${location.pathname}?web-share-target=1${location.hash}`);
+    const setConsumer = vi.fn();
+    Object.defineProperty(window, "launchQueue", { value: { setConsumer }, configurable: true });
+    try {
+      const app = await mount({ initialData: { elements: [rectangle("b", 0, 0, "#00ff00")] } });
+      await settle(app);
+      expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["b"]);
+      expect(setConsumer).not.toHaveBeenCalled();
+    } finally {
+      history.replaceState(null, "", address);
+      delete (window as { launchQueue?: unknown }).launchQueue;
+    }
+  });
+});
+
+describe("the restored tool", () => {
+  it.each([
+    ["desktop", "lasso", "selection", "selection"],
+    ["desktop", "selection", "selection", "selection"],
+    ["desktop", "rectangle", "rectangle", "selection"],
+    ["phone", "selection", "lasso", "lasso"],
+  ] as const)("on a %s a stored %s tool comes back as %s", async (formFactor, stored, active, preferred) => {
+    const app = await mount({
+      initialData: { appState: { activeTool: { type: stored, customType: null, locked: false } } },
+      UIOptions: { getFormFactor: () => formFactor },
+    });
+    await settle(app);
+    expect(app.state.activeTool.type).toBe(active);
+    expect(app.state.preferredSelectionTool).toEqual({ type: preferred, initialized: true });
+  });
+});
+
+describe("mounting and unmounting", () => {
+  it("a second mount of the same instance hands over a new interface and loads once", async () => {
+    const handed: (InkvaleAPI | null)[] = [];
+    let instance: App | null = null;
+    await act(async () => {
+      root.render(
+        <StrictMode>
+          <App
+            ref={(app: App | null) => {
+              instance ??= app;
+            }}
+            {...getAppProps({
+              initialData: { elements: [rectangle("a", 0, 0, "#ff0000")] },
+              onInkvaleAPI: (api) => handed.push(api),
+            })}
+          />
+        </StrictMode>,
+      );
+    });
+    const app = instance as unknown as App;
+    await settle(app);
+    expect(handed).toHaveLength(3);
+    const [first, none, second] = handed;
+    expect(none).toBeNull();
+    expect(first?.isDestroyed).toBe(true);
+    expect(second?.isDestroyed).toBe(false);
+    expect(app.api).toBe(second);
+    expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["a"]);
+  });
+
+  it("leaves an empty scene behind and a spent interface", async () => {
+    const app = await mount({ initialData: { elements: [rectangle("a", 0, 0, "#ff0000")] } });
+    await settle(app);
+    const { api, scene } = app;
+    await act(async () => root.render(<></>));
+    expect(app.unmounted).toBe(true);
+    expect(api.isDestroyed).toBe(true);
+    expect(app.scene).not.toBe(scene);
+    expect(app.scene.getElementsIncludingDeleted()).toEqual([]);
+    expect(app.files).toEqual({});
+  });
+});
+
+describe("zen mode", () => {
+  it("a second toggle within the transition restarts the removal of the one flag", async () => {
+    const app = await mount();
+    await settle(app);
+    vi.useFakeTimers();
+    try {
+      const container = host.querySelector(".inkvale-container") as HTMLElement;
+      await act(async () => app.setState({ zenModeEnabled: true }));
+      expect(container.hasAttribute("data-zen-mode-transition")).toBe(true);
+      vi.advanceTimersByTime(ZEN_MODE_TRANSITION_DURATION);
+      await act(async () => app.setState({ zenModeEnabled: false }));
+      vi.advanceTimersByTime(ZEN_MODE_TRANSITION_DURATION);
+      expect(container.hasAttribute("data-zen-mode-transition")).toBe(true);
+      vi.advanceTimersByTime(100);
+      expect(container.hasAttribute("data-zen-mode-transition")).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the update pass", () => {
+  it("commits nothing for a render caused only by new render overrides", async () => {
+    const onChange = vi.fn();
+    const app = await mount({ initialData: { elements: [rectangle("a", 0, 0, "#ff0000")] }, onChange });
+    await settle(app);
+    const commit = vi.spyOn(app.store, "commit");
+    onChange.mockClear();
+    await act(async () => {
+      app.renderOverridesUpdatePending = true;
+      app.forceUpdate();
+    });
+    expect(commit).not.toHaveBeenCalled();
+    expect(onChange).not.toHaveBeenCalled();
+    expect(app.renderOverridesUpdatePending).toBe(false);
+    await act(async () => app.setState({ name: "next" }));
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it("notes a scene scrolled out of view", async () => {
+    const app = await mount({ initialData: { elements: [rectangle("a", 0, 0, "#ff0000")] } });
+    await settle(app);
+    expect([app.visibleElements.length, app.state.scrolledOutside]).toEqual([1, false]);
+    await act(async () => app.setState({ scrollX: 100_000 }));
+    expect(app.visibleElements).toEqual([]);
+    expect(app.hasRenderableElements).toBe(true);
+    expect(app.state.scrolledOutside).toBe(true);
+  });
+
+  it("calls onScrollChange once for a zoom change, before the emitter", async () => {
+    const calls: string[] = [];
+    const app = await mount({ onScrollChange: () => calls.push("prop") });
+    await settle(app);
+    app.onScrollChangeEmitter.on(() => calls.push("emitter"));
+    await act(async () => app.setState({ zoom: { value: 2 } }));
+    expect(calls).toEqual(["prop", "emitter"]);
+  });
+
+  it("marks the container dark while the theme is dark and follows a theme prop", async () => {
+    const app = await mount({ theme: "dark" });
+    await settle(app);
+    const container = host.querySelector(".inkvale-container");
+    expect(container?.classList.contains("theme--dark")).toBe(true);
+    await act(async () => root.render(<App ref={null} {...getAppProps({ theme: "light" })} />));
+    expect(app.state.theme).toBe("light");
+    expect(container?.classList.contains("theme--dark")).toBe(false);
+  });
+});

@@ -1,0 +1,1283 @@
+import React, {
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type TouchEvent as ReactTouchEvent,
+} from "react";
+import rough from "roughjs";
+import type { RoughCanvas } from "roughjs/bin/canvas";
+import {
+  ActionManager,
+  actionFinalize,
+  actions,
+  createRedoAction,
+  createUndoAction,
+  type ActionResult,
+} from "../actions";
+import {
+  LayerUI,
+  Library,
+  getLanguageByCode,
+  hideTooltip,
+  setLanguage,
+  type EditorAtom,
+  type LibraryItems,
+} from "../chrome";
+import {
+  AppEventBus,
+  Emitter,
+  isShallowEqual,
+  selectGroupsForSelectedElements,
+  type InkvaleElement,
+  type InkvaleFrameLikeElement,
+  type NonDeletedInkvaleElement,
+} from "../element";
+import {
+  EraserTrail,
+  InteractiveCanvas,
+  LaserTrails,
+  LassoTrail,
+  NewElementCanvas,
+  Renderer,
+  ShapeCache,
+  StaticCanvas,
+  resolveElementRenderState,
+  type ElementRenderOffsets,
+  type ElementRenderOverride,
+  type ElementRenderState,
+  type ImageCacheEntry,
+  type RenderEnvironment,
+  type ScrollBars,
+  type StaticRenderConfig,
+  type Collaborator,
+  type TrailEditor,
+} from "../render";
+import {
+  CaptureUpdateAction,
+  History,
+  Scene,
+  Store,
+  getDefaultAppState,
+  restoreAppState,
+  restoreElements,
+  updateActiveTool,
+  type ActiveTool,
+  type ActiveToolRequest,
+} from "../store";
+import {
+  AppArrowText,
+  AppBucketFill,
+  AppClipboard,
+  AppCursor,
+  AppDrawShape,
+  AppDuplicate,
+  AppFlowchart,
+  AppModifiers,
+  AppPan,
+  AppSelection,
+  AppSelectionTool,
+  AppText,
+  AppTextTool,
+  AppToolDrag,
+  AppViewport,
+  AppWheel,
+  AppWrap,
+  getScrollToContentState,
+  makeNextSelectedElementIds,
+} from "../tools";
+import * as actionResults from "./action-results";
+import { AppContexts } from "./app-contexts";
+import { CursorHint } from "./cursor-hint";
+import { CursorHints, updateCurrentCursorPosition } from "./cursor-hints";
+import {
+  deriveStylesPanelMode,
+  getInitialEditorInterface,
+  type EditorInterfaceRecord,
+  type StylesPanelMode,
+} from "./editor-interface";
+import type { AppProps, BinaryFiles, InitialSceneData, MountPayload, UIControl } from "./editor-props";
+import type { EditorAppState } from "./editor-state";
+import { Fonts } from "./fonts";
+import * as frameNames from "./frame-names";
+import {
+  clearTapTwiceTimer,
+  clearTouchTimeout,
+  getPointerCount,
+  gesture,
+  isDraggingScrollBar,
+} from "./gesture-state";
+import * as hitTesting from "./hit-testing";
+import { AppHost } from "./host-bindings";
+import * as api from "./inkvale-api";
+import type { InkvaleAPI, SceneData } from "./inkvale-api";
+import * as listeners from "./listeners";
+import * as pointerReport from "./pointer-report";
+import * as sceneInsertion from "./scene-insertion";
+import { AppStateObserver } from "./state-observer";
+import * as toolSwitching from "./tool-switching";
+import { UnlockPopup } from "./unlock-popup";
+import "./app.css";
+
+/** The lifecycle events the host can follow through `onEvent`. */
+export type EditorLifecycleEvents = {
+  "editor:mount": [MountPayload<InkvaleAPI>];
+  "editor:initialize": [InkvaleAPI];
+  "editor:unmount": [];
+};
+
+/** Shown when getting the initial data failed without a message of its own. */
+export const SCENE_LOAD_ERROR = "Encountered an error during importing or restoring scene data";
+
+/** How long the chrome animates its change of look after zen mode switches. */
+export const ZEN_MODE_TRANSITION_DURATION = 300;
+
+const isTrue = (value: unknown): boolean => value === true;
+
+// A leading letter keeps ids built on it (frame name labels) usable as CSS selectors.
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return `e${Array.from(bytes, (byte) => byte.toString(36).padStart(2, "0")).join("")}`;
+}
+
+/** One editor instance: the scene, its store and history, its controllers and the gates. */
+export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
+  canvas: HTMLCanvasElement;
+  interactiveCanvas: HTMLCanvasElement | null = null;
+  sessionExportThemeOverride: "light" | "dark" | null = null;
+  rc: RoughCanvas;
+  unmounted = false;
+  actionManager: ActionManager;
+  editorInterface: EditorInterfaceRecord = getInitialEditorInterface(this.ownerWindow);
+  stylesPanelMode: StylesPanelMode = deriveStylesPanelMode(this.editorInterface);
+  inkvaleContainerRef = React.createRef<HTMLDivElement>();
+  zenModeTransitionTimer = 0;
+  host = new AppHost(this);
+  scene: Scene;
+  fonts: Fonts;
+  renderer: Renderer;
+  visibleElements: readonly NonDeletedInkvaleElement[];
+  hasRenderableElements = false;
+  resizeObserver: ResizeObserver | null = null;
+  library: Library;
+  id: string;
+  store: Store;
+  history: History;
+  inkvaleContainerValue: { container: HTMLDivElement | null; id: string };
+  files: BinaryFiles = {};
+  imageCache = new Map<string, ImageCacheEntry>();
+  iFrameRefs = new Map<string, HTMLIFrameElement>();
+  embedsValidationStatus = new Map<string, boolean>();
+  initializedEmbeds = new Set<string>();
+  elementsPendingErasure: ReadonlySet<string> = new Set();
+  _initialized = false;
+  editorLifecycleEvents = new AppEventBus<EditorLifecycleEvents>({
+    "editor:mount": { cardinality: "once", replay: "last" },
+    "editor:initialize": { cardinality: "once", replay: "last" },
+    "editor:unmount": { cardinality: "once", replay: "last" },
+  });
+  onEvent = this.editorLifecycleEvents.on.bind(this.editorLifecycleEvents);
+  appStateObserver = new AppStateObserver(() => this.state);
+  onStateChange = this.appStateObserver.onStateChange;
+  bucketFill = new AppBucketFill(this);
+  duplicate = new AppDuplicate(this, { getPointerCount });
+  toolDrag = new AppToolDrag(this);
+  flowchart = new AppFlowchart(this);
+  cursor = new AppCursor(this);
+  arrowText = new AppArrowText(this);
+  pan = new AppPan(this, { getPointerCount, isDraggingScrollBar });
+  textTool = new AppTextTool(this);
+  clipboard = new AppClipboard(this, { getContainer: () => this.inkvaleContainerRef.current });
+  text = new AppText(this, {
+    getContainer: () => this.inkvaleContainerRef.current,
+    getStylesPanelMode: () => this.stylesPanelMode,
+  });
+  viewport = new AppViewport(this, {
+    getContainer: () => this.inkvaleContainerRef.current,
+    getStylesPanelMode: () => this.stylesPanelMode,
+    isGestureActive: () => gesture.pointers.size >= 2 || this.pan.isActive(),
+  });
+  wheel = new AppWheel(this);
+  selection = new AppSelection(this);
+  selectionTool = new AppSelectionTool(this);
+  wrap = new AppWrap(this);
+  bindModeHandler: ReturnType<typeof setTimeout> | null = null;
+  hitLinkElement: NonDeletedInkvaleElement | null = null;
+  lastPointerDownEvent: PointerEvent | null = null;
+  activeResizeHandle: string | null = null;
+  lastPointerUpEvent: PointerEvent | null = null;
+  lastPointerUpIsDoubleClick = false;
+  lastPointerMoveEvent: PointerEvent | null = null;
+  lastPointerMoveCoords: { x: number; y: number } | null = null;
+  lastCompletedCanvasClicks: { x: number; y: number; time: number }[] = [];
+  drawShape = new AppDrawShape(this);
+  laserTrails = new LaserTrails(this.asTrailEditor());
+  eraserTrail = new EraserTrail(this.asTrailEditor());
+  lassoTrail = new LassoTrail(this.asTrailEditor());
+  cursorHints = new CursorHints(this);
+  onChangeEmitter = new Emitter<[readonly InkvaleElement[], EditorAppState, BinaryFiles]>();
+  onPointerDownEmitter = new Emitter<[ActiveTool, unknown, PointerEvent]>();
+  onPointerUpEmitter = new Emitter<[ActiveTool, unknown, PointerEvent]>();
+  onUserFollowEmitter = new Emitter<[unknown]>();
+  onScrollChangeEmitter = new Emitter<[number, number, { value: number }]>();
+  missingPointerEventCleanupEmitter = new Emitter<[PointerEvent | null]>();
+  onRemoveEventListenersEmitter = new Emitter();
+  modifiers = new AppModifiers();
+  api: InkvaleAPI;
+  elementRenderOverrides: ReadonlyMap<string, ElementRenderOverride> = new Map();
+  elementRenderOffsets: ElementRenderOffsets = new Map();
+  renderOverridesUpdatePending = false;
+  frameNameBoundsCache = frameNames.createFrameNameBoundsCache(this);
+
+  /** The pointers down on the canvas, shared by every editor of the page. */
+  get gesturePointers() {
+    return gesture.pointers;
+  }
+
+  /** Counts mounts, so that a load started by an earlier mount can tell it is stale. */
+  private mountCount = 0;
+
+  /** Set when getting the initial data failed: that scene is shown, never reported as a change. */
+  sceneLoadFailed = false;
+
+  constructor(props: AppProps<InkvaleAPI>) {
+    super(props);
+    const defaults = getDefaultAppState();
+    const viewModeEnabled = props.viewModeEnabled ?? false;
+    const zenModeEnabled = props.zenModeEnabled ?? false;
+    const gridModeEnabled = props.gridModeEnabled ?? false;
+    const objectsSnapModeEnabled = false;
+    const theme = props.theme ?? defaults.theme;
+    const name = props.name ?? api.getDefaultName();
+
+    let activeTool = defaults.activeTool;
+    const forced = props.activeTool;
+    if (forced) {
+      if (forced.type === "image") {
+        console.warn("The image tool cannot be forced by the host.");
+      } else if (!this.isToolSupported(forced.type, props)) {
+        console.warn(
+          `The tool "${forced.type}" cannot be forced: it is turned off in UIOptions, or not enabled while the editor is not interactive.`,
+        );
+      } else {
+        activeTool = updateActiveTool(defaults, forced as ActiveToolRequest);
+      }
+    }
+
+    const { offsetLeft, offsetTop } = this.getCanvasOffsets();
+    this.state = {
+      ...defaults,
+      theme,
+      exportWithDarkMode: theme === "dark",
+      isLoading: true,
+      offsetLeft,
+      offsetTop,
+      viewModeEnabled: this.isInteractionEnabled(props) ? viewModeEnabled : true,
+      activeTool,
+      zenModeEnabled,
+      objectsSnapModeEnabled,
+      gridModeEnabled,
+      name,
+      width: this.ownerWindow.innerWidth,
+      height: this.ownerWindow.innerHeight,
+    };
+
+    this.refreshEditorInterface();
+    this.id = randomId();
+    this.library = new Library(this);
+    this.actionManager = new ActionManager(
+      this.syncActionResult,
+      () => this.state,
+      () => this.scene.getElementsIncludingDeleted(),
+      this,
+    );
+    this.scene = new Scene();
+    this.canvas = this.ownerDocument.createElement("canvas");
+    this.rc = rough.canvas(this.canvas);
+    this.renderer = new Renderer(this.scene);
+    this.visibleElements = [];
+    this.store = new Store(this);
+    this.history = new History(this.store);
+    this.inkvaleContainerValue = { container: null, id: this.id };
+    this.fonts = new Fonts(this.scene, this.ownerDocument, this.renderEnvironment);
+    this.actionManager.registerAll(actions);
+    this.actionManager.registerAction(createUndoAction(this.history));
+    this.actionManager.registerAction(createRedoAction(this.history));
+    this.api = this.createInkvaleAPI();
+  }
+
+  /** Merges a partial state, or one computed from the state it is applied to, with a callback after it. */
+  override setState(
+    update:
+      | Partial<EditorAppState>
+      | ((previous: EditorAppState, props: AppProps<InkvaleAPI>) => Partial<EditorAppState> | null)
+      | null,
+    callback?: () => void,
+  ): void {
+    super.setState(update as EditorAppState, callback);
+  }
+
+  // The trails write only selection fields, in the shapes the editor's state keeps them.
+  private asTrailEditor(): TrailEditor {
+    return this as unknown as TrailEditor;
+  }
+
+  // --- Documents and render inputs -------------------------------------------------------
+
+  get ownerDocument(): Document {
+    // Asked while the fields are still being made, before the container reference exists.
+    return this.props.ownerDocument ?? this.inkvaleContainerRef?.current?.ownerDocument ?? document;
+  }
+
+  get ownerWindow(): Window & typeof globalThis {
+    return (this.ownerDocument.defaultView as (Window & typeof globalThis) | null) ?? window;
+  }
+
+  get renderEnvironment(): RenderEnvironment {
+    return this.host.renderEnvironment;
+  }
+
+  getRenderOverrideConfig(): { elementRenderOverrides: ReadonlyMap<string, ElementRenderOverride> } {
+    return { elementRenderOverrides: this.elementRenderOverrides };
+  }
+
+  getElementRenderState(
+    element: InkvaleElement,
+    overrides: ReadonlyMap<string, ElementRenderOverride> = this.elementRenderOverrides,
+  ): ElementRenderState {
+    return resolveElementRenderState(element, this.scene.getNonDeletedElementsMap(), {
+      elementRenderOverrides: overrides,
+      elementsPendingErasure: this.elementsPendingErasure,
+      pendingFlowchartNodes: null,
+    });
+  }
+
+  focusContainer(): void {
+    this.inkvaleContainerRef.current?.focus();
+  }
+
+  // --- Gates ------------------------------------------------------------------------------
+
+  isInteractionEnabled(props: AppProps<InkvaleAPI> = this.props): boolean {
+    return props.interaction === undefined;
+  }
+
+  private restriction(props: AppProps<InkvaleAPI>) {
+    const { interaction } = props;
+    return typeof interaction === "object" && interaction !== null ? (interaction.enabled ?? {}) : null;
+  }
+
+  isLinksEnabled(props: AppProps<InkvaleAPI> = this.props): boolean {
+    if (this.isInteractionEnabled(props)) {
+      return true;
+    }
+    const enabled = this.restriction(props);
+    return enabled !== null && (isTrue(enabled.links) || isTrue(enabled.interactiveContent));
+  }
+
+  isNavigationEnabled(props: AppProps<InkvaleAPI> = this.props): boolean {
+    if (this.isInteractionEnabled(props)) {
+      return true;
+    }
+    return isTrue(this.restriction(props)?.navigation);
+  }
+
+  isEmbedsEnabled(props: AppProps<InkvaleAPI> = this.props): boolean {
+    if (this.isInteractionEnabled(props)) {
+      return true;
+    }
+    const enabled = this.restriction(props);
+    return enabled !== null && (isTrue(enabled.embeds) || isTrue(enabled.interactiveContent));
+  }
+
+  isBrowserZoomEnabled(props: AppProps<InkvaleAPI> = this.props): boolean {
+    return isTrue(this.restriction(props)?.browserZoom);
+  }
+
+  isToolSupported(tool: ActiveTool["type"], props: AppProps<InkvaleAPI> = this.props): boolean {
+    if ((props.UIOptions.tools as Record<string, boolean | undefined>)[tool] === false) {
+      return false;
+    }
+    if (this.isInteractionEnabled(props)) {
+      return true;
+    }
+    const tools = this.restriction(props)?.tools;
+    return (tool === "laser" && isTrue(tools?.laser)) || (tool === "custom" && isTrue(tools?.custom));
+  }
+
+  isToolLocked(): boolean {
+    return this.state.activeTool.locked || this.props.activeTool !== undefined;
+  }
+
+  isActiveToolPointerCapturing(): boolean {
+    const { type } = this.state.activeTool;
+    if (!this.isInteractionEnabled()) {
+      return this.isToolSupported(type);
+    }
+    return type === "laser" || type === "custom";
+  }
+
+  isDefaultUIEnabled(props: AppProps<InkvaleAPI> = this.props): boolean {
+    return props.ui === undefined;
+  }
+
+  isUIControlEnabled(control: UIControl, props: AppProps<InkvaleAPI> = this.props): boolean {
+    const { ui } = props;
+    if (ui === undefined) {
+      return true;
+    }
+    return ui !== false && isTrue(ui.enabled?.[control]);
+  }
+
+  /** Grid mode is in force while the state's flag is on. */
+  isGridModeEnabled(): boolean {
+    return this.state.gridModeEnabled;
+  }
+
+  /** Pointer and key input is taken only once the first scene is in place. */
+  private acceptsInput(): boolean {
+    return !this.state.isLoading && this.isInteractionEnabled();
+  }
+
+  // --- Lifecycle --------------------------------------------------------------------------
+
+  override componentDidMount(): void {
+    this.unmounted = false;
+    this.mountCount++;
+    this.api = this.createInkvaleAPI();
+    this.host.sync();
+    const container = this.inkvaleContainerRef.current;
+    this.inkvaleContainerValue.container = container;
+    // Measured now, so that the first scene loads with the device the container shows.
+    this.refreshEditorInterface();
+    this.store.onDurableIncrementEmitter.on((increment) => this.history.record(increment.delta));
+    const { onIncrement } = this.props;
+    if (onIncrement) {
+      this.store.onStoreIncrementEmitter.on((increment) => {
+        // Nothing of a scene still loading, or of one that failed to load, may reach a saving host.
+        if (!this.state.isLoading && !this.sceneLoadFailed) {
+          this.props.onIncrement?.(increment);
+        }
+      });
+    }
+    this.scene.onUpdate(() => this.triggerRender());
+    this.addEventListeners();
+    if (this.props.autoFocus && container) {
+      container.focus();
+    }
+    if (container && "ResizeObserver" in this.ownerWindow) {
+      this.resizeObserver = new this.ownerWindow.ResizeObserver(() => {
+        this.refreshEditorInterface();
+        this.updateDOMRect();
+      });
+      this.resizeObserver.observe(container);
+    }
+    // The scene comes only from the host's initial data: no query of the page's address and no
+    // launch queue may replace the open canvas with another file that an autosaving host then
+    // writes over it.
+    if (container) {
+      this.updateDOMRect(() => void this.initializeScene());
+    }
+    const payload: MountPayload<InkvaleAPI> = { inkvaleAPI: this.api, container };
+    this.editorLifecycleEvents.emit("editor:mount", payload);
+    this.props.onMount?.(payload);
+    this.props.onInkvaleAPI?.(this.api);
+  }
+
+  async initializeScene(): Promise<void> {
+    const mount = this.mountCount;
+    if (this.props.theme) {
+      this.setState({ theme: this.props.theme });
+    }
+    if (!this.state.isLoading) {
+      this.setState({ isLoading: true });
+    }
+    let initialData: InitialSceneData | null = null;
+    let failure: string | null = null;
+    try {
+      const source = this.props.initialData;
+      initialData = (await (typeof source === "function" ? source() : source)) ?? null;
+      if (initialData?.libraryItems) {
+        try {
+          await this.library.updateLibrary({
+            libraryItems: initialData.libraryItems as LibraryItems,
+            merge: true,
+          });
+        } catch (error) {
+          console.error(error);
+        }
+      }
+    } catch (error) {
+      console.error(error);
+      failure = (error instanceof Error && error.message) || SCENE_LOAD_ERROR;
+      initialData = { appState: { errorMessage: failure } };
+    }
+    // A load that outlived its mount (the instance was unmounted, perhaps mounted again) is dropped.
+    if (this.unmounted || mount !== this.mountCount) {
+      return;
+    }
+    const elements = restoreElements(initialData?.elements, null, {
+      repairBindings: true,
+      deleteInvisibleElements: true,
+    });
+    const restored = restoreAppState(initialData?.appState ?? null, null);
+    let preferredSelectionTool = restored.preferredSelectionTool;
+    if (!preferredSelectionTool.initialized) {
+      preferredSelectionTool = {
+        type: this.editorInterface.formFactor === "phone" ? "lasso" : "selection",
+        initialized: true,
+      };
+    }
+    const restoredTool = restored.activeTool;
+    const activeTool =
+      restoredTool.type === "image" || restoredTool.type === "lasso" || restoredTool.type === "selection"
+        ? { ...restoredTool, type: preferredSelectionTool.type }
+        : restoredTool;
+    let nextState: EditorAppState = {
+      ...this.state,
+      ...restored,
+      preferredSelectionTool,
+      theme: this.props.theme ?? restored.theme,
+      openSidebar: restored.openSidebar ?? this.state.openSidebar,
+      activeTool,
+      isLoading: false,
+      toast: this.state.toast,
+      width: this.state.width,
+      height: this.state.height,
+      offsetTop: this.state.offsetTop,
+      offsetLeft: this.state.offsetLeft,
+    };
+    if (failure !== null) {
+      // A failed load shows its message over an empty scene that must never reach a saving host.
+      this.sceneLoadFailed = true;
+      nextState = { ...nextState, errorMessage: failure, viewModeEnabled: true };
+    }
+    const viewport = this.props.initialState?.viewport;
+    if (viewport) {
+      const live = new Map(
+        elements.filter((element) => !element.isDeleted).map((element) => [element.id, element]),
+      );
+      const resolved = this.viewport.resolveInitialViewport(viewport, live, nextState);
+      if (resolved) {
+        nextState = { ...nextState, ...resolved };
+      }
+    } else if (initialData?.scrollToContent) {
+      nextState = { ...nextState, ...getScrollToContentState(elements, nextState) };
+    }
+    this.resetStore();
+    this.resetHistory();
+    this.syncActionResult({
+      elements,
+      appState: nextState,
+      files: initialData?.files ?? undefined,
+      captureUpdate: CaptureUpdateAction.NEVER,
+    });
+    this.clearImageShapeCache();
+    void this.fonts.loadSceneFonts(nextState.currentItemFontFamily).then(
+      (faces) => {
+        if (!this.unmounted) {
+          this.fonts.onLoaded(faces);
+        }
+      },
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  override componentDidUpdate(prevProps: AppProps<InkvaleAPI>, prevState: EditorAppState): void {
+    const overridesOnly = this.renderOverridesUpdatePending;
+    this.renderOverridesUpdatePending = false;
+    // The framework hands a class new props objects with the same values (it strips `ref`), so
+    // the props count as unchanged when every prop is.
+    if (overridesOnly && prevState === this.state && isShallowEqual({ ...prevProps }, { ...this.props })) {
+      return;
+    }
+    const { state, props } = this;
+    if (!this._initialized && !state.isLoading) {
+      this._initialized = true;
+      this.editorLifecycleEvents.emit("editor:initialize", this.api);
+      props.onInitialize?.(this.api);
+    }
+    this.handleInteractionStateChange(prevProps, prevState);
+    this.handleForcedToolChange(prevProps, prevState);
+    this.host.sync(prevProps);
+    this.appStateObserver.flush(prevState);
+    this.updateEmbeddables();
+    const elements = this.scene.getElementsIncludingDeleted();
+    const elementsMap = this.scene.getElementsMapIncludingDeleted();
+
+    const exportWithDarkMode = (this.sessionExportThemeOverride ?? state.theme) === "dark";
+    if (state.exportWithDarkMode !== exportWithDarkMode) {
+      this.setState({ exportWithDarkMode });
+    }
+    if (!state.showWelcomeScreen && elements.length === 0) {
+      this.setState({ showWelcomeScreen: true });
+    }
+    if (prevState.activeTool.type === "text" && state.activeTool.type !== "text") {
+      this.textTool.clearHover();
+      this.textTool.cancel();
+    }
+    if (
+      prevState.zoom.value !== state.zoom.value ||
+      prevState.scrollX !== state.scrollX ||
+      prevState.scrollY !== state.scrollY
+    ) {
+      props.onScrollChange?.(state.scrollX, state.scrollY, state.zoom);
+      this.onScrollChangeEmitter.trigger(state.scrollX, state.scrollY, state.zoom);
+      this.textTool.refresh();
+    }
+    if (state.activeTool.type === "eraser" && Object.keys(state.selectedElementIds).length > 0) {
+      this.setState((previous) => ({ activeTool: updateActiveTool(previous, { type: "selection" }) }));
+    }
+    if (
+      (state.activeTool.type === "eraser" && prevState.theme !== state.theme) ||
+      (state.activeTool.type === "bucketfill" &&
+        prevState.currentItemBackgroundColor !== state.currentItemBackgroundColor)
+    ) {
+      this.cursor.applyForTool();
+    }
+    if (
+      prevState.activeTool.type === "selection" &&
+      state.activeTool.type !== "selection" &&
+      state.showHyperlinkPopup
+    ) {
+      this.setState({ showHyperlinkPopup: false });
+    }
+    if (prevState.collaborators !== state.collaborators) {
+      this.laserTrails.updateCollabTrails(state.collaborators as ReadonlyMap<string, Collaborator>);
+    }
+    if (prevProps.langCode !== props.langCode) {
+      this.updateLanguage();
+    }
+    if (prevState.activeTool.type === "eraser" && state.activeTool.type !== "eraser") {
+      this.eraserTrail.endPath();
+    }
+    if (
+      prevState.openDialog?.name !== state.openDialog?.name &&
+      (prevState.openDialog?.name === "elementLinkSelector" ||
+        state.openDialog?.name === "elementLinkSelector")
+    ) {
+      this.selection.clear();
+      this.setState({ hoveredElementIds: {} });
+    }
+    if (prevProps.zenModeEnabled !== props.zenModeEnabled && props.zenModeEnabled !== undefined) {
+      this.setState({ zenModeEnabled: props.zenModeEnabled });
+    }
+    if (prevProps.theme !== props.theme && props.theme) {
+      this.setState({ theme: props.theme });
+    }
+    this.inkvaleContainerRef.current?.classList.toggle("theme--dark", state.theme === "dark");
+
+    const linear = state.selectedLinearElement;
+    if (linear?.isEditing && !state.selectedElementIds[linear.elementId]) {
+      setTimeout(() => {
+        if (!this.unmounted && this.state.selectedLinearElement?.isEditing) {
+          this.actionManager.executeAction(actionFinalize);
+        }
+      }, 0);
+    }
+    const missing = Object.keys(state.selectedElementIds).some((id) => {
+      const element = elementsMap.get(id);
+      return !element || element.isDeleted;
+    });
+    if (missing) {
+      this.setState((previous) => {
+        const kept: Record<string, true> = {};
+        for (const id of Object.keys(previous.selectedElementIds)) {
+          const element = this.scene.getElementsMapIncludingDeleted().get(id);
+          if (element && !element.isDeleted) {
+            kept[id] = true;
+          }
+        }
+        return { selectedElementIds: makeNextSelectedElementIds(kept, previous) };
+      });
+    }
+    const editing = state.editingTextElement;
+    if (editing) {
+      const element = elementsMap.get(editing.id);
+      if (!element || element.isDeleted) {
+        this.setState({ editingTextElement: null });
+      }
+    }
+    const scrolledOutside =
+      state.editingTextElement || this.viewport.isAnimating
+        ? false
+        : this.visibleElements.length === 0 && this.hasRenderableElements;
+    if (state.scrolledOutside !== scrolledOutside) {
+      this.setState({ scrolledOutside });
+    }
+    this.store.commit(elementsMap, state);
+    if (!state.isLoading && !this.sceneLoadFailed) {
+      props.onChange?.(elements, state, this.files);
+      this.onChangeEmitter.trigger(elements, state, this.files);
+    }
+    if (this.sceneLoadFailed && !state.viewModeEnabled) {
+      this.setState({ viewModeEnabled: true });
+    }
+  }
+
+  override getSnapshotBeforeUpdate(_prevProps: AppProps<InkvaleAPI>, prevState: EditorAppState): null {
+    if (prevState.zenModeEnabled !== this.state.zenModeEnabled) {
+      this.markZenModeTransition();
+    }
+    return null;
+  }
+
+  markZenModeTransition(): void {
+    const container = this.inkvaleContainerRef.current;
+    if (!container) {
+      return;
+    }
+    hideTooltip();
+    container.setAttribute("data-zen-mode-transition", "");
+    clearTimeout(this.zenModeTransitionTimer);
+    this.zenModeTransitionTimer = this.ownerWindow.setTimeout(
+      () => this.unmarkZenModeTransition(),
+      ZEN_MODE_TRANSITION_DURATION + 100,
+    );
+  }
+
+  unmarkZenModeTransition(): void {
+    this.inkvaleContainerRef.current?.removeAttribute("data-zen-mode-transition");
+  }
+
+  override componentWillUnmount(): void {
+    api.destroyInkvaleAPI(this.api);
+    clearTimeout(this.zenModeTransitionTimer);
+    this.zenModeTransitionTimer = 0;
+    this.unmarkZenModeTransition();
+    this.editorLifecycleEvents.emit("editor:unmount");
+    this.props.onUnmount?.();
+    this.props.onInkvaleAPI?.(null);
+    this.elementRenderOverrides = new Map();
+    this.elementRenderOffsets = new Map();
+    this.host.destroy();
+    this.renderer.destroy(this.canvas);
+    this.scene.destroy();
+    this.scene = new Scene();
+    this.fonts = new Fonts(this.scene, this.ownerDocument, this.renderEnvironment);
+    this.renderer = new Renderer(this.scene);
+    this.files = {};
+    this.imageCache.clear();
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = null;
+    this.unmounted = true;
+    this.viewport.destroy();
+    this.removeEventListeners();
+    this.library.destroy();
+    this.laserTrails.stop();
+    this.drawShape.stop();
+    this.toolDrag.cancel();
+    this.eraserTrail.stop();
+    this.onChangeEmitter.clear();
+    this.store.onStoreIncrementEmitter.clear();
+    this.store.onDurableIncrementEmitter.clear();
+    this.appStateObserver.clear();
+    this.editorLifecycleEvents.clear();
+    ShapeCache.destroy();
+    clearPageWideTimers();
+    selectGroupsForSelectedElements.clearCache();
+    this.ownerDocument.documentElement.style.overscrollBehaviorX = "";
+  }
+
+  // --- Render pass ------------------------------------------------------------------------
+
+  override render() {
+    const { state, props } = this;
+    const selectedElements = this.scene.getSelectedElements({ selectedElementIds: state.selectedElementIds });
+    const { elementsMap, visibleElements, canvasNonce, newElementCanvasElement } =
+      this.renderer.getRenderableElements({
+        zoom: state.zoom,
+        offsetLeft: state.offsetLeft,
+        offsetTop: state.offsetTop,
+        scrollX: state.scrollX,
+        scrollY: state.scrollY,
+        height: state.height,
+        width: state.width,
+        editingTextElement: state.editingTextElement,
+        newElement: state.newElement,
+        selectedElements,
+        selectedElementsAreBeingDragged: state.selectedElementsAreBeingDragged,
+        frameToHighlight: state.frameToHighlight as InkvaleFrameLikeElement | null,
+      });
+    this.visibleElements = visibleElements;
+    this.hasRenderableElements = elementsMap.size > 0;
+    const allElementsMap = this.scene.getNonDeletedElementsMap();
+    const previewElement = newElementCanvasElement ?? this.toolDrag.preview;
+    const scale = this.ownerWindow.devicePixelRatio || 1;
+    const renderConfig: StaticRenderConfig = {
+      canvasBackgroundColor: state.viewBackgroundColor,
+      scale,
+      renderEnvironment: this.renderEnvironment,
+      imageCache: this.imageCache,
+      renderGrid: this.isGridModeEnabled(),
+      isExporting: false,
+      embedsValidationStatus: this.embedsValidationStatus,
+      elementsPendingErasure: this.elementsPendingErasure,
+      pendingFlowchartNodes: this.flowchart.pendingNodes,
+      elementRenderOverrides: this.elementRenderOverrides,
+      theme: state.theme,
+    };
+    const interactionEnabled = this.isInteractionEnabled();
+    const navigationEnabled = this.isNavigationEnabled();
+    return (
+      <div
+        ref={this.inkvaleContainerRef}
+        className={[
+          "inkvale",
+          "inkvale-container",
+          // The page's letter shortcuts work over an editor in view mode, which takes no letters.
+          state.viewModeEnabled && "inkvale--view-mode",
+          props.className,
+        ]
+          .filter(Boolean)
+          .join(" ")}
+        tabIndex={0}
+        onKeyDown={props.handleKeyboardGlobally ? undefined : this.onContainerKeyDown}
+        onPointerEnter={this.onOverscrollPointerEvent}
+        onPointerLeave={this.onOverscrollPointerEvent}
+        onDrop={this.onContainerDrop}
+      >
+        <AppContexts app={this} elements={allElementsMap}>
+          <StaticCanvas
+            canvas={this.canvas}
+            rc={this.rc}
+            elementsMap={elementsMap}
+            allElementsMap={allElementsMap}
+            visibleElements={visibleElements}
+            scale={scale}
+            appState={state}
+            renderConfig={renderConfig}
+            canvasNonce={canvasNonce}
+          />
+          <NewElementCanvas
+            element={previewElement}
+            elementsMap={elementsMap}
+            allElementsMap={allElementsMap}
+            scale={scale}
+            appState={state}
+            renderConfig={renderConfig}
+          />
+          <InteractiveCanvas
+            app={this}
+            elementsMap={elementsMap}
+            allElementsMap={allElementsMap}
+            visibleElements={visibleElements}
+            selectedElements={selectedElements}
+            scale={scale}
+            appState={state}
+            canvasNonce={canvasNonce}
+            selectionNonce={state.selectionElement?.versionNonce}
+            renderScrollbars={props.renderScrollbars}
+            interactionEnabled={interactionEnabled}
+            navigationEnabled={navigationEnabled}
+            editorInterface={{
+              formFactor: this.editorInterface.formFactor,
+              userAgent: this.editorInterface.userAgent.raw,
+            }}
+            renderInteractiveSceneCallback={this.renderInteractiveSceneCallback}
+            handleCanvasPointerDown={this.handleCanvasPointerDown}
+            handleCanvasPointerMove={this.handleCanvasPointerMove}
+            handleCanvasPointerUp={this.handleCanvasPointerUp}
+            handleCanvasPointerCancel={this.handleCanvasPointerCancel}
+            handleCanvasDoubleClick={this.handleCanvasDoubleClick}
+            handleCanvasContextMenu={this.handleCanvasContextMenu}
+            handleTouchMove={this.handleTouchMove}
+          />
+          <svg className="inkvale-svg-overlay" ref={this.onSvgOverlay} />
+          {this.renderFrameNames()}
+          <CursorHint />
+          <UnlockPopup app={this} activeLockedId={state.activeLockedId} />
+          {this.renderEmbeddables()}
+          <LayerUI
+            actionManager={this.actionManager}
+            appState={state}
+            files={this.files}
+            setAppState={this.setAppState}
+            elements={this.scene.getNonDeletedElements()}
+            canvas={this.canvas}
+            onLockToggle={this.toggleLock}
+            onPenModeToggle={this.togglePenMode}
+            showExitZenModeBtn={props.zenModeEnabled === undefined && state.zenModeEnabled}
+            renderTopLeftUI={props.renderTopLeftUI}
+            renderTopRightUI={props.renderTopRightUI}
+            renderCustomStats={props.renderCustomStats}
+            UIOptions={props.UIOptions}
+            onExportImage={undefined}
+            renderWelcomeScreen={!state.isLoading && state.showWelcomeScreen}
+            app={this}
+            defaultUIEnabled={this.isDefaultUIEnabled()}
+            zoomUIEnabled={this.isUIControlEnabled("zoom") && navigationEnabled}
+            scrollBackToContentUIEnabled={this.isUIControlEnabled("scrollBackToContent")}
+            isCollaborating={props.isCollaborating ?? false}
+            generateLinkForSelection={props.generateLinkForSelection}
+            currentUserControls={props.currentUserControls}
+          >
+            {props.children}
+          </LayerUI>
+        </AppContexts>
+      </div>
+    );
+  }
+
+  // The interactive canvas compares its props by identity: one record per editor interface.
+  private canvasEditorInterface: {
+    source: EditorInterfaceRecord;
+    value: { formFactor: string; userAgent: string };
+  } | null = null;
+
+  private getCanvasEditorInterface(): { formFactor: string; userAgent: string } {
+    const source = this.editorInterface;
+    if (this.canvasEditorInterface?.source !== source) {
+      this.canvasEditorInterface = {
+        source,
+        value: { formFactor: source.formFactor, userAgent: source.userAgent.raw },
+      };
+    }
+    return this.canvasEditorInterface.value;
+  }
+
+  renderInteractiveSceneCallback = ({ scrollBars }: { scrollBars?: ScrollBars }): void => {
+    if (scrollBars) {
+      setCurrentScrollBars(scrollBars);
+    }
+    this.scheduleImageRefresh();
+  };
+
+  private onSvgOverlay = (svg: SVGSVGElement | null): void => {
+    if (svg) {
+      this.laserTrails.start(svg);
+      this.eraserTrail.start(svg);
+      this.lassoTrail.start(svg);
+    }
+  };
+
+  private onContainerKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>): void => {
+    this.onKeyDown(event.nativeEvent);
+  };
+
+  private onOverscrollPointerEvent = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    this.toggleOverscrollBehavior(event.nativeEvent);
+  };
+
+  private onContainerDrop = (event: React.DragEvent<HTMLDivElement>): void => {
+    this.handleAppOnDrop(event.nativeEvent);
+  };
+
+  // --- Input entry points -------------------------------------------------------------------
+  // The gesture pipeline behind these is not built yet: they take the gates and drop the input.
+
+  handleCanvasPointerDown = (event: ReactPointerEvent<HTMLElement>): void => {
+    if (!this.acceptsInput()) {
+      return;
+    }
+    this.lastPointerDownEvent = event.nativeEvent;
+  };
+
+  handleCanvasPointerMove = (event: ReactPointerEvent<HTMLElement>): void => {
+    if (!this.acceptsInput()) {
+      return;
+    }
+    this.lastPointerMoveEvent = event.nativeEvent;
+  };
+
+  handleCanvasPointerUp = (event: ReactPointerEvent<HTMLElement>): void => {
+    this.removePointer(event.nativeEvent);
+    if (!this.acceptsInput()) {
+      return;
+    }
+    this.lastPointerUpEvent = event.nativeEvent;
+  };
+
+  handleCanvasPointerCancel = (event: ReactPointerEvent<HTMLElement>): void => {
+    this.removePointer(event.nativeEvent);
+    this.maybeCleanupAfterMissingPointerUp(event.nativeEvent);
+  };
+
+  handleCanvasClick = (_event: ReactMouseEvent<HTMLElement>): void => {};
+
+  handleCanvasDoubleClick = (_event: ReactMouseEvent<HTMLElement>): void => {};
+
+  handleCanvasContextMenu = (event: ReactMouseEvent<HTMLElement>): void => {
+    event.preventDefault();
+  };
+
+  handleTouchMove = (_event: ReactTouchEvent<HTMLElement>): void => {};
+
+  // Only the registered commands' keys are answered so far; the rest of the keyboard comes later.
+  onKeyDown = (event: KeyboardEvent): void => {
+    if (!this.acceptsInput()) {
+      return;
+    }
+    this.actionManager.handleKeyDown(event);
+  };
+
+  onKeyUp = (_event: KeyboardEvent): void => {
+    if (!this.acceptsInput()) {
+      return;
+    }
+  };
+
+  handleNavigationModeKeyDown = (_event: KeyboardEvent): void => {};
+
+  preventBrowserZoomKeyDown = (event: KeyboardEvent): void => {
+    if ((event.ctrlKey || event.metaKey) && ["+", "-", "=", "0"].includes(event.key)) {
+      event.preventDefault();
+    }
+  };
+
+  handleAppOnDrop = (event: DragEvent): void => {
+    event.preventDefault();
+  };
+
+  onDragOver = (event: DragEvent): void => {
+    event.preventDefault();
+  };
+
+  onWindowMessage = (_event: MessageEvent): void => {};
+
+  onGestureStart = (event: Event): void => {
+    event.preventDefault();
+  };
+
+  onGestureChange = (event: Event): void => {
+    event.preventDefault();
+  };
+
+  onGestureEnd = (event: Event): void => {
+    event.preventDefault();
+  };
+
+  resetContextMenuTimer = (): void => {
+    clearTouchTimeout();
+  };
+
+  maybeCleanupAfterMissingPointerUp = (event: PointerEvent | null): void => {
+    this.missingPointerEventCleanupEmitter.trigger(event).clear();
+    this.pan.end();
+    this.host.runPendingPointerUp();
+  };
+
+  handleInteractiveCanvasRef = (canvas: HTMLCanvasElement | null): void => {
+    this.interactiveCanvas = canvas;
+    if (canvas) {
+      this.cursor.reset();
+    }
+  };
+
+  updateEmbeddables(): void {}
+
+  renderEmbeddables(): React.ReactNode {
+    return null;
+  }
+
+  updateLanguage(): void {
+    void setLanguage(getLanguageByCode(this.props.langCode)).then(() => {
+      if (!this.unmounted) {
+        this.setState({});
+      }
+    });
+  }
+
+  scheduleImageRefresh(): void {}
+
+  // --- Hit testing ---------------------------------------------------------------------------
+
+  getElementHitThreshold(element: InkvaleElement): number {
+    return hitTesting.getElementHitThreshold(element, this.state);
+  }
+
+  hitElement(x: number, y: number, element: InkvaleElement, considerBoundingBox = true): boolean {
+    return hitTesting.hitElement(this, x, y, element, considerBoundingBox);
+  }
+
+  isClippedByFrameAt(x: number, y: number, element: InkvaleElement): boolean {
+    return hitTesting.isClippedByFrameAt(this, x, y, element);
+  }
+
+  getElementAtPosition(
+    x: number,
+    y: number,
+    options?: hitTesting.ElementAtPositionOptions,
+  ): NonDeletedInkvaleElement | null {
+    return hitTesting.getElementAtPosition(this, x, y, options);
+  }
+
+  getElementsAtPosition(
+    x: number,
+    y: number,
+    options?: hitTesting.ElementsAtPositionOptions,
+  ): NonDeletedInkvaleElement[] {
+    return hitTesting.getElementsAtPosition(this, x, y, options);
+  }
+
+  getTopLayerFrameAtSceneCoords(point: { x: number; y: number }, options?: hitTesting.TopLayerFrameOptions) {
+    return hitTesting.getTopLayerFrameAtSceneCoords(this, point, options);
+  }
+
+  // --- Members of the neighbouring modules --------------------------------------------------
+
+  syncActionResult = (result: ActionResult): void => actionResults.syncActionResult(this, result);
+  scheduleCapture() {
+    actionResults.scheduleCapture(this);
+  }
+  handleInteractionStateChange(prevProps: AppProps<InkvaleAPI>, prevState: EditorAppState) {
+    actionResults.handleInteractionStateChange(this, prevProps, prevState);
+  }
+  terminateActiveInteraction() {
+    actionResults.terminateActiveInteraction(this);
+  }
+  handleForcedToolChange(prevProps: AppProps<InkvaleAPI>, prevState: EditorAppState) {
+    actionResults.handleForcedToolChange(this, prevProps, prevState);
+  }
+  isSameForcedTool(a: AppProps<InkvaleAPI>["activeTool"], b: AppProps<InkvaleAPI>["activeTool"]) {
+    return actionResults.isSameForcedTool(a, b);
+  }
+  dismissLinearEditor() {
+    actionResults.dismissLinearEditor(this);
+  }
+  refreshEditorInterface() {
+    actionResults.refreshEditorInterface(this);
+  }
+  getFormFactor(width: number, height: number) {
+    return actionResults.getFormFactor(this, width, height);
+  }
+  reconcileStylesPanelMode(editorInterface: EditorInterfaceRecord) {
+    actionResults.reconcileStylesPanelMode(this, editorInterface);
+  }
+  setDesktopUIMode(mode: EditorInterfaceRecord["desktopUIMode"]) {
+    actionResults.setDesktopUIMode(this, mode);
+  }
+  openEyeDropper(options: { type: "stroke" | "background" }) {
+    actionResults.openEyeDropper(this, options);
+  }
+
+  addEventListeners() {
+    listeners.addEventListeners(this);
+  }
+  removeEventListeners() {
+    listeners.removeEventListeners(this);
+  }
+  onBlur = () => listeners.onBlur(this);
+  onUnload = () => listeners.onUnload(this);
+  disableEvent = (event: Event) => listeners.disableEvent(this, event);
+  onResize = () => listeners.onResize(this);
+  onFullscreenChange = () => listeners.onFullscreenChange(this);
+  onScroll = () => listeners.onScroll(this);
+  toggleOverscrollBehavior = (event: PointerEvent | { type: string }) =>
+    listeners.toggleOverscrollBehavior(this, event);
+  removePointer = (event: PointerEvent | { type: string; pointerId: number }) =>
+    listeners.removePointer(this, event);
+
+  updateCurrentCursorPosition = (event: PointerEvent | MouseEvent) =>
+    updateCurrentCursorPosition(this, event);
+
+  setActiveTool = (tool: toolSwitching.ToolRequest, options?: toolSwitching.SetActiveToolOptions) =>
+    toolSwitching.setActiveTool(this, tool, options);
+  toggleLock = (source?: "keyboard" | "ui") => toolSwitching.toggleLock(this, source);
+
+  addElementsFromPasteOrLibrary(options: sceneInsertion.InsertionOptions) {
+    sceneInsertion.addElementsFromPasteOrLibrary(this, options);
+  }
+  addMissingFiles(files: Parameters<typeof sceneInsertion.addMissingFiles>[1], replace?: boolean) {
+    return sceneInsertion.addMissingFiles(this, files, replace);
+  }
+  setElementRenderOverrides = (overrides: Parameters<typeof sceneInsertion.setElementRenderOverrides>[1]) =>
+    sceneInsertion.setElementRenderOverrides(this, overrides);
+  applyDeltas(...args: sceneInsertion.ApplyDeltasArguments) {
+    return sceneInsertion.applyDeltas(this, ...args);
+  }
+  updateFrameRendering(update: sceneInsertion.FrameRenderingUpdate) {
+    sceneInsertion.updateFrameRendering(this, update);
+  }
+  revealIfHidden(elements: readonly InkvaleElement[]) {
+    sceneInsertion.revealIfHidden(this, elements);
+  }
+  restoreFileFromShare() {
+    return sceneInsertion.restoreFileFromShare(this);
+  }
+  toggleSidebar = (options: { name: string | null; tab?: string; force?: boolean }) =>
+    sceneInsertion.toggleSidebar(this, options);
+
+  createInkvaleAPI() {
+    return api.createInkvaleAPI(this);
+  }
+  updateScene = (scene: SceneData) => api.updateScene(this, scene);
+  resetScene = (options?: { resetLoadingState?: boolean }) => api.resetScene(this, options);
+  resetHistory() {
+    api.resetHistory(this);
+  }
+  resetStore() {
+    api.resetStore(this);
+  }
+  addFiles = (files: Parameters<typeof api.addFiles>[1]) => api.addFiles(this, files);
+  mutateElement<T extends InkvaleElement>(
+    element: T,
+    updates: Parameters<typeof api.mutateElement<T>>[2],
+    informMutation = true,
+  ) {
+    return api.mutateElement(this, element, updates, informMutation);
+  }
+  triggerRender = (force?: boolean) => api.triggerRender(this, force);
+  setToast = (toast: EditorAppState["toast"]) => api.setToast(this, toast);
+  showSceneReplacedToast() {
+    api.showSceneReplacedToast(this);
+  }
+  getName = () => api.getName(this);
+  setOpenDialog = (dialog: EditorAppState["openDialog"]) => api.setOpenDialog(this, dialog);
+  togglePenMode = (force?: boolean | null) => api.togglePenMode(this, force ?? undefined);
+  emitUserFollowIntent(intent: Parameters<typeof api.emitUserFollowIntent>[1]) {
+    api.emitUserFollowIntent(this, intent);
+  }
+  requestUnfollow() {
+    api.requestUnfollow(this);
+  }
+  clearImageShapeCache(files?: BinaryFiles) {
+    api.clearImageShapeCache(this, files);
+  }
+  refresh = () => api.refresh(this);
+  getSceneElements = () => api.getSceneElements(this);
+  getSceneElementsIncludingDeleted = () => api.getSceneElementsIncludingDeleted(this);
+  getSceneElementsMapIncludingDeleted = () => api.getSceneElementsMapIncludingDeleted(this);
+  setAppState = (
+    state: Partial<EditorAppState> | ((previous: EditorAppState) => Partial<EditorAppState> | null),
+    callback?: () => void,
+  ) => api.setAppState(this, state, callback);
+  updateEditorAtom = <T,>(atom: EditorAtom<T>, update: Parameters<typeof api.updateEditorAtom<T>>[2]) =>
+    api.updateEditorAtom(this, atom, update);
+  getEffectiveGridSize = () => api.getEffectiveGridSize(this);
+
+  savePointer(x: number | null | undefined, y: number | null | undefined, button: "up" | "down") {
+    pointerReport.savePointer(this, x, y, button);
+  }
+  updateDOMRect(callback?: () => void) {
+    pointerReport.updateDOMRect(this, callback);
+  }
+  getCanvasOffsets() {
+    return pointerReport.getCanvasOffsets(this);
+  }
+
+  getFrameNameDOMId(frame: InkvaleFrameLikeElement) {
+    return frameNames.getFrameNameDOMId(this, frame);
+  }
+  resetEditingFrame(frame: InkvaleFrameLikeElement | null) {
+    frameNames.resetEditingFrame(this, frame);
+  }
+  renderFrameNames() {
+    return frameNames.renderFrameNames(this);
+  }
+}
+
+// The module's scroll bars as the interactive layer last painted them.
+let currentScrollBars: ScrollBars = { horizontal: null, vertical: null };
+
+export function getCurrentScrollBars(): ScrollBars {
+  return currentScrollBars;
+}
+
+function setCurrentScrollBars(scrollBars: ScrollBars): void {
+  currentScrollBars = scrollBars;
+}
+
+function clearPageWideTimers(): void {
+  clearTouchTimeout();
+  clearTapTwiceTimer();
+}

@@ -1,0 +1,54 @@
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { vi } from "vitest";
+import type { App } from "./app";
+import { useApp } from "./app-contexts";
+import { Inkvale } from "./editor";
+import type { EditorProps } from "./editor-props";
+import type { InkvaleAPI } from "./inkvale-api";
+
+type Props = EditorProps<InkvaleAPI>;
+
+/** A real editor mounted in the page, with its instance reached from inside its own tree. */
+export async function mountEditor(props: Props = {}) {
+  const host = document.createElement("div");
+  host.style.width = "800px";
+  host.style.height = "600px";
+  document.body.append(host);
+  const root = createRoot(host);
+  let instance: App | null = null;
+  function Probe() {
+    instance = useApp();
+    return null;
+  }
+  const render = (next: Props) =>
+    flushSync(() =>
+      root.render(
+        <Inkvale {...next}>
+          <Probe />
+        </Inkvale>,
+      ),
+    );
+  render(props);
+  await vi.waitFor(() => {
+    if (!instance || instance.state.isLoading) {
+      throw new Error("the editor is still loading");
+    }
+  });
+  return {
+    get app(): App {
+      return instance!;
+    },
+    host,
+    rerender: render,
+    unmount() {
+      flushSync(() => root.unmount());
+      host.remove();
+    },
+  };
+}
+
+/** Runs a step inside one batch so that its state updates land before the next line. */
+export function act(step: () => void): void {
+  flushSync(step);
+}

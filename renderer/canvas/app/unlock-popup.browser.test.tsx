@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { newElement } from "../element";
+import { cursorHintAtom } from "./cursor-hints";
+import { editorAtomStore } from "../chrome";
+import { CURSOR_HINT_DURATION, CURSOR_HINT_FADE_DURATION } from "./cursor-hints";
+import { DELETED_LOCKED_ID_ERROR } from "./unlock-popup";
+import { act, mountEditor } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+
+describe("unlock popup", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("a click on a locked group's popup selects the whole group and unlocks every member in one undo step", async () => {
+    mounted = await mountEditor();
+    const { app, host } = mounted;
+    const a = newElement({
+      type: "rectangle",
+      x: 100,
+      y: 100,
+      width: 40,
+      height: 40,
+      groupIds: ["g"],
+      locked: true,
+    });
+    const b = newElement({
+      type: "ellipse",
+      x: 160,
+      y: 120,
+      width: 40,
+      height: 40,
+      groupIds: ["g"],
+      locked: true,
+    });
+    act(() => {
+      app.scene.replaceAllElements([a, b]);
+      app.setState({ activeLockedId: "g" });
+    });
+    const popup = host.querySelector<HTMLButtonElement>(".UnlockPopup");
+    expect(popup).not.toBeNull();
+    expect(popup!.title).toBe("Unlock");
+    // Its left edge sits at the group's top-left corner in the container.
+    expect(parseFloat(popup!.style.left)).toBeCloseTo(
+      (100 + app.state.scrollX) * app.state.zoom.value + app.state.offsetLeft - app.state.offsetLeft,
+    );
+    expect(app.history.isUndoStackEmpty).toBe(true);
+
+    act(() => popup!.click());
+
+    expect(app.state.selectedElementIds).toEqual({ [a.id]: true, [b.id]: true });
+    expect(app.state.activeLockedId).toBeNull();
+    expect(app.scene.getNonDeletedElements().map((element) => element.locked)).toEqual([false, false]);
+    expect(host.querySelector(".UnlockPopup")).toBeNull();
+    expect(app.history.isUndoStackEmpty).toBe(false);
+  });
+
+  it("an id of a deleted element is reported and the popup falls back to the group of that id", async () => {
+    mounted = await mountEditor();
+    const { app, host } = mounted;
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const gone = {
+      ...newElement({ type: "rectangle", x: 0, y: 0, width: 10, height: 10, locked: true }),
+      isDeleted: true,
+    };
+    act(() => {
+      app.scene.replaceAllElements([gone]);
+      app.setState({ activeLockedId: gone.id });
+    });
+    expect(error).toHaveBeenCalledWith(DELETED_LOCKED_ID_ERROR);
+    expect(host.querySelector(".UnlockPopup")).toBeNull();
+    error.mockRestore();
+  });
+});
+
+describe("cursor hint", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    vi.useRealTimers();
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("shows beside the pointer, fades after its time, and a press clears it", async () => {
+    mounted = await mountEditor();
+    const { app, host } = mounted;
+    const box = host.getBoundingClientRect();
+    vi.useFakeTimers();
+    app.viewport.lastPosition = { x: box.left + 100, y: box.top + 100 };
+    act(() => app.cursorHints.onToolShortcut("line", "digit"));
+    const hint = host.querySelector<HTMLElement>(".CursorHint");
+    expect(hint?.className).toBe("CursorHint");
+    expect(hint?.style.transform).toBe("translate(116px, 116px)");
+
+    act(() => vi.advanceTimersByTime(CURSOR_HINT_DURATION));
+    expect(host.querySelector(".CursorHint")?.className).toBe("CursorHint CursorHint--fade-out");
+    act(() => vi.advanceTimersByTime(CURSOR_HINT_FADE_DURATION));
+    expect(host.querySelector(".CursorHint")).toBeNull();
+
+    act(() => app.cursorHints.onToolShortcut("line", "digit"));
+    expect(host.querySelector(".CursorHint")).not.toBeNull();
+    act(() => {
+      window.dispatchEvent(new PointerEvent("pointerdown"));
+    });
+    expect(editorAtomStore.get(cursorHintAtom)).toBeNull();
+  });
+
+  it("near the container's right edge the hint goes to the left of the pointer and stays inside", async () => {
+    mounted = await mountEditor();
+    const { app, host } = mounted;
+    const box = host.getBoundingClientRect();
+    app.viewport.lastPosition = { x: box.right - 5, y: box.top + 50 };
+    act(() => app.cursorHints.onToolShortcut("line", "digit"));
+    const hint = host.querySelector<HTMLElement>(".CursorHint")!;
+    const [left] = /translate\((-?[\d.]+)px/.exec(hint.style.transform)!.slice(1).map(Number);
+    expect(left).toBeLessThan(box.width - 5);
+    expect(left + hint.offsetWidth).toBeLessThanOrEqual(box.width);
+    expect(left).toBeGreaterThanOrEqual(0);
+  });
+});

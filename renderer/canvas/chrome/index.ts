@@ -1,0 +1,67 @@
+// Store of shared editor values
+export {
+  EditorAtomProvider,
+  EditorAtomStore,
+  atom,
+  editorAtomStore,
+  useAtom,
+  useAtomValue,
+  useEditorAtomStore,
+  useSetAtom,
+} from "./editor-atoms";
+export type { AtomUpdate, EditorAtom } from "./editor-atoms";
+
+// Languages and texts
+export {
+  TEST_LANG_CODE,
+  defaultLang,
+  editorLangCodeAtom,
+  findPartsForData,
+  getLanguage,
+  languages,
+  setLanguage,
+  t,
+} from "./i18n";
+export type { LangData, LangNode, Language, TranslationReplacements } from "./i18n";
+export { fallbackLangData } from "./en";
+export { InitializeApp, getLanguageByCode } from "./initialize-app";
+export type { InitializeAppProps } from "./initialize-app";
+
+// Keys and shortcuts
+export { KEYS, isCtrlOrCmd, isDarwin, isWritableElement, matchKey } from "./keys";
+export type { EditorKeyEvent, Key } from "./keys";
+export { getShortcutKey } from "./shortcuts";
+export { TOOLTIP_CLASS, TOOLTIP_VISIBLE_CLASS, hideTooltip } from "./tooltip";
+
+// Tools
+export { TOGGLE_TOOLS, TOOLS, findShapeByKey } from "./tools";
+export type { ToolKeyEditor, ToolSpec, ToolType } from "./tools";
+
+// Shape library
+export {
+  Library,
+  createLibraryUpdate,
+  getLibraryItemHash,
+  libraryItemsAtom,
+  restoreLibraryItems,
+} from "./library";
+export type {
+  LibraryEditor,
+  LibraryItemRecord,
+  LibraryItems,
+  LibraryItemsState,
+  LibraryUpdate,
+  LibraryUpdateOptions,
+} from "./library";
+
+// Sidebar, search, dialogs
+export { CANVAS_SEARCH_TAB, DEFAULT_SIDEBAR, LIBRARY_SIDEBAR_TAB, isSidebarDockedAtom } from "./sidebar";
+export { searchItemInFocusAtom } from "./search-atoms";
+export type { SearchMatch } from "./search-atoms";
+export { activeConfirmDialogAtom } from "./dialog-atoms";
+export type { ConfirmDialogName } from "./dialog-atoms";
+export { CLASSES } from "./classes";
+
+// Overlay
+export { ErrorDialog, LOADING_MESSAGE_DELAY, LayerUI, LoadingMessage } from "./layer-ui";
+export type { LayerUIActionManager, LayerUIProps, LayerUISetAppState } from "./layer-ui";

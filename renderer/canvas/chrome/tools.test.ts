@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { TOGGLE_TOOLS, TOOLS, findShapeByKey } from "./tools";
+
+const editor = (preferred: "selection" | "lasso") => ({
+  state: { preferredSelectionTool: { type: preferred } },
+});
+
+describe("the tool table", () => {
+  it("lists the tools in toolbar order, with the hand and the eraser as toggle tools", () => {
+    expect(Object.keys(TOOLS)).toEqual([
+      "hand",
+      "selection",
+      "rectangle",
+      "diamond",
+      "ellipse",
+      "arrow",
+      "line",
+      "freedraw",
+      "text",
+      "stickynote",
+      "image",
+      "eraser",
+      "frame",
+      "autoshape",
+      "embeddable",
+      "laser",
+      "bucketfill",
+      "lasso",
+    ]);
+    expect(TOGGLE_TOOLS).toEqual(["hand", "eraser"]);
+  });
+
+  it.each([
+    ["x", false, "selection", "freedraw"],
+    ["p", false, "selection", "freedraw"],
+    ["x", true, "selection", "autoshape"],
+    ["X", true, "selection", "autoshape"],
+    ["P", true, "selection", null],
+    ["1", true, "selection", null],
+    ["R", false, "selection", "rectangle"],
+    ["9", false, "selection", "image"],
+    ["0", false, "selection", "eraser"],
+    ["e", false, "selection", "eraser"],
+    ["n", false, "selection", "stickynote"],
+    ["k", false, "selection", "laser"],
+    ["v", false, "selection", "selection"],
+    ["v", false, "lasso", "lasso"],
+    ["1", false, "lasso", "lasso"],
+    ["q", false, "selection", null],
+    ["g", false, "selection", null],
+  ] as const)("%s with Shift %s (preferring %s) chooses %s", (key, shift, preferred, expected) => {
+    expect(findShapeByKey(key, editor(preferred), shift)).toBe(expected);
+  });
+});

@@ -1,0 +1,112 @@
+import { applyDarkModeFilter, COLOR_PALETTE, getBucketFillColor } from "../element";
+import { MIME_TYPES } from "../render";
+
+export const CURSOR_TYPE = {
+  AUTO: "auto",
+  POINTER: "pointer",
+  MOVE: "move",
+  GRAB: "grab",
+  GRABBING: "grabbing",
+  CROSSHAIR: "crosshair",
+  TEXT: "text",
+} as const;
+
+export type CursorType = (typeof CURSOR_TYPE)[keyof typeof CURSOR_TYPE];
+
+// The toolbar's laser pointer: a pen-like pointer with a glow at its tip.
+const LASER_ICON_PATHS = [
+  "M11.5 20.5 18 7.5l-3-1.5-6.5 13",
+  "M9.4 19.6 8 22.5l1.8-.4 1-2",
+  "M12 3v-.5M8.8 4.2l-.4-.4M15.2 4.2l.4-.4M7.5 7.5H7",
+];
+
+// The toolbar's paint bucket: its body and the poured paint (filled with the fill colour), then the handle.
+const BUCKET_ICON_PATHS = [
+  "M5.5 10.5 12 4l7 7-6.5 6.5a2 2 0 0 1-2.8 0l-4.2-4.2a2 2 0 0 1 0-2.8Z",
+  "M20 15.5c0 1.1-.7 2-1.5 2s-1.5-.9-1.5-2 1.5-3 1.5-3 1.5 1.9 1.5 3Z",
+  "M9 6.5 6.5 4a1.4 1.4 0 0 0-2 2L7 8.5M5.5 10.5H17",
+];
+
+function svgDataURL(svg: string): string {
+  return `data:${MIME_TYPES.svg},${encodeURIComponent(svg)}`;
+}
+
+function imageCursor(dataURL: string, hotspotX: number, hotspotY: number): string {
+  return `url(${dataURL}) ${hotspotX} ${hotspotY}, auto`;
+}
+
+function iconSVG(content: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke-linecap="round" stroke-linejoin="round">${content}</svg>`;
+}
+
+function paths(list: readonly string[], attributes = ""): string {
+  return list.map((d) => `<path d="${d}"${attributes}/>`).join("");
+}
+
+export const laserPointerCursor = imageCursor(
+  svgDataURL(
+    iconSVG(
+      `<g stroke="#fff" stroke-width="5">${paths(LASER_ICON_PATHS)}</g>` +
+        `<g stroke="#1b1b1f" stroke-width="1.5">${paths(LASER_ICON_PATHS)}</g>`,
+    ),
+  ),
+  12,
+  3,
+);
+
+/** The bucket with its first two paths filled with the colour. */
+export function createBucketFillCursorDataURL(color: string): string {
+  const layer = (stroke: string, width: number, fill: string) =>
+    `<g stroke="${stroke}" stroke-width="${width}">` +
+    paths(BUCKET_ICON_PATHS.slice(0, 2), ` fill="${fill}"`) +
+    paths(BUCKET_ICON_PATHS.slice(2)) +
+    `</g>`;
+  return svgDataURL(iconSVG(layer("#fff", 5, "#fff") + layer("#1b1b1f", 1.25, color)));
+}
+
+const bucketFillCursors = new Map<string, string>();
+
+export function getBucketFillCursor(color: string): string {
+  let cursor = bucketFillCursors.get(color);
+  if (cursor === undefined) {
+    cursor = imageCursor(createBucketFillCursorDataURL(color), 5, 18);
+    bucketFillCursors.set(color, cursor);
+  }
+  return cursor;
+}
+
+/**
+ * The colour a fill made now gets. A transparent background gives the
+ * default green in every theme; with the dark theme given, another colour
+ * is shown as it is painted there.
+ */
+export function getBucketFillBackgroundColor(backgroundColor: string, theme?: "light" | "dark"): string {
+  if (backgroundColor === COLOR_PALETTE.transparent) {
+    return getBucketFillColor(backgroundColor);
+  }
+  return theme === "dark" ? applyDarkModeFilter(backgroundColor) : backgroundColor;
+}
+
+export const ERASER_CURSOR_SIZE = 20;
+
+/** The eraser: a circle of radius 5 in a 20 px image, light-filled in the light theme. */
+export function drawEraserCursor(document: Document, theme: "light" | "dark"): string {
+  const canvas = document.createElement("canvas");
+  canvas.width = ERASER_CURSOR_SIZE;
+  canvas.height = ERASER_CURSOR_SIZE;
+  const context = canvas.getContext("2d");
+  if (context) {
+    context.lineWidth = 1;
+    context.beginPath();
+    context.arc(ERASER_CURSOR_SIZE / 2, ERASER_CURSOR_SIZE / 2, 5, 0, 2 * Math.PI);
+    context.fillStyle = theme === "dark" ? "#000" : "#fff";
+    context.fill();
+    context.strokeStyle = theme === "dark" ? "#fff" : "#000";
+    context.stroke();
+  }
+  return canvas.toDataURL();
+}
+
+export function eraserCursorValue(dataURL: string): string {
+  return imageCursor(dataURL, ERASER_CURSOR_SIZE / 2, ERASER_CURSOR_SIZE / 2);
+}

@@ -1,0 +1,125 @@
+// The tool and viewport controllers the editor creates once per instance, and their pure parts.
+export type {
+  AppStateUpdate,
+  AppStateUpdater,
+  ModifierEvent,
+  RecordedPointerEvent,
+  ToolsAppState,
+  ToolsEditor,
+} from "./editor";
+export type { GestureRecord, ScenePointer } from "./gesture";
+
+export {
+  AppViewport,
+  ELEMENT_LINK_NOT_FOUND_TOAST_DURATION,
+  SCROLL_CONSTRAINTS_SNAP_BACK_DELAY,
+} from "./viewport";
+export type { TranslateOptions, ViewportDependencies, ViewportEditor, ViewportUpdater } from "./viewport";
+export type {
+  ScrollAndZoom,
+  ScrollConstraints,
+  SetViewportOffsets,
+  SetViewportOptions,
+  SideFootprint,
+  SideUIName,
+  SideUIRect,
+  StylesPanelMode,
+  ViewportFit,
+  ViewportOffsets,
+  ViewportOffsetsOptions,
+  ViewportRect,
+  ViewportState,
+  ViewportTarget,
+  ViewportUpdate,
+} from "./viewport-types";
+export {
+  DEFAULT_OVERSCROLL,
+  ZOOM_STEP,
+  centerScrollOn,
+  constrainScrollAxis,
+  constrainScrollState,
+  doBoundsExceedViewport,
+  getScrollToContentState,
+  getViewportForZoom,
+  getViewportForZoomWithScrollConstraints,
+  getVisibleElements,
+  readScrollConstraints,
+  scrollBoundsIntoView,
+} from "./scroll-constraints";
+export type { ZoomAboutPoint } from "./scroll-constraints";
+export { MAX_ZOOM, MIN_ZOOM, getNormalizedZoom } from "../element";
+export { zoomToFitBounds } from "./zoom-to-fit";
+export type { ZoomToFitResult } from "./zoom-to-fit";
+export {
+  DEFAULT_SCROLL_ANIMATION_DURATION,
+  getConstrainedTargetViewport,
+  getTargetViewport,
+  resolveAnimationDuration,
+  resolveOverscroll,
+} from "./viewport-fit";
+export type { ConstrainedViewport } from "./viewport-fit";
+export {
+  FILTERED_TARGET_WARNING,
+  getElementsFromId,
+  isBounds,
+  isSetViewportRect,
+  resolveViewportTarget,
+} from "./viewport-target";
+export type { ElementLinkReader, ResolvedViewportTarget, ViewportTargetType } from "./viewport-target";
+export {
+  SNAP_BACK_ANIMATION_DURATION,
+  animateToViewport,
+  interpolateViewport,
+  snapBackToConstraints,
+} from "./viewport-animation";
+export type { ViewportAnimationKeys } from "./viewport-animation";
+export { DEFAULT_VIEWPORT_PADDING, RIGHT_SIDEBAR_WIDTH, stylesPanelApproxWidth } from "./viewport-ui-offsets";
+
+export { AppCursor } from "./cursor";
+export type { CursorEditor } from "./cursor";
+export {
+  CURSOR_TYPE,
+  createBucketFillCursorDataURL,
+  getBucketFillBackgroundColor,
+  getBucketFillCursor,
+  laserPointerCursor,
+} from "./cursor-images";
+export type { CursorType } from "./cursor-images";
+export { AppModifiers, NONE_HELD, pick, useHeld } from "./modifiers";
+export type { HeldModifier, HeldModifiers } from "./modifiers";
+
+export { AppPan, SECONDARY_BUTTON_PAN_THRESHOLD } from "./pan";
+export type { PanDependencies } from "./pan";
+export { AppWheel, WHEEL_BUTTON_MASK } from "./wheel";
+export { AppSelection } from "./selection";
+export type { SelectionOptions, SelectionTarget } from "./selection";
+export { AppSelectionTool } from "./selection-tool";
+export type { TransformHandleHit } from "./selection-tool";
+export { AppBucketFill } from "./bucket-fill";
+export { AppDuplicate } from "./duplicate";
+export type { DuplicateAtSceneCoordsOptions, DuplicateDependencies, DuplicationOutcome } from "./duplicate";
+export { AppToolDrag, DRAGGABLE_TOOLS } from "./tool-drag";
+export { AppFlowchart } from "./flowchart";
+export type { FlowchartKeyOperation } from "./flowchart";
+export { AppDrawShape } from "./draw-shape";
+export { AppWrap } from "./wrap";
+export type { WrapResult } from "./wrap";
+export { AppText } from "./text-editing";
+export type { StartTextEditingOptions, TextEditingDependencies } from "./text-editing";
+export { AppTextTool } from "./text-tool";
+export type { TextToolModifiers, TextToolTarget } from "./text-tool";
+export { AppArrowText } from "./arrow-text";
+export { AppClipboard, PLAIN_PASTE_WINDOW } from "./clipboard";
+export type { ClipboardDependencies } from "./clipboard";
+
+export {
+  getFramesSelectedViaGroups,
+  getLinearElementEditor,
+  getSelectionStateForElements,
+  isSomeElementSelected,
+  makeNextSelectedElementIds,
+  withLinearElementEditor,
+} from "./selection-state";
+export type { SelectionState } from "./selection-state";
+export { selectGroupsForSelectedElements, selectGroupsFromGivenElements } from "../element";
+export { isElementCompletelyInViewport } from "./viewport-visibility";
