@@ -71,6 +71,6 @@ describe("the quick drawing route", () => {
   test("a build without the canvas editor says so in one muted line", async () => {
     installFakeFlow();
     mounted = await mount(<FlowDrawRoute />);
-    await until(() => line() === "The canvas editor isn’t in this build.", "the muted line");
+    await until(() => line() === "Quick drawing isn’t in this build yet.", "the muted line");
   });
 });
