@@ -253,6 +253,17 @@ function runToolKey(app: App, event: KeyboardEvent, tool: ToolType): void {
   event.stopPropagation();
 }
 
+/**
+ * The chords the flowchart keys always take, whether or not they grow or
+ * move anything: they never fall through to moving the selection.
+ */
+function isFlowchartChord(event: KeyboardEvent, selectedCount: number): boolean {
+  if (!ARROW_KEYS.has(event.key)) {
+    return false;
+  }
+  return (isCtrlOrCmd(event) && !event.shiftKey) || (event.altKey && selectedCount === 1);
+}
+
 /** The editor's keyboard outside a gesture and the in-place text editor. */
 export function onKeyDown(app: App, rawEvent: KeyboardEvent): void {
   if (!app.isInteractionEnabled()) {
@@ -291,7 +302,7 @@ export function onKeyDown(app: App, rawEvent: KeyboardEvent): void {
   if (key === KEYS.ESCAPE && !inputLike) {
     app.updateEditorAtom(convertElementTypePopupAtom, null);
   }
-  if (!inputLike && app.flowchart.handleKeyEvent(event)) {
+  if (!inputLike && (app.flowchart.handleKeyEvent(event) || isFlowchartChord(event, selected.length))) {
     return;
   }
   if (ctrlOrCmd && lower === "p" && !event.shiftKey && !event.altKey) {
