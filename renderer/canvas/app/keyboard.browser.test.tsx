@@ -35,7 +35,7 @@ describe("keyboard of the editor", () => {
     mounted = null;
   });
 
-  it.each([
+  it.each<{ keys: { key: string; shiftKey?: boolean }[]; tool: string; case?: string }>([
     { keys: [{ key: "r" }], tool: "rectangle" },
     { keys: [{ key: "R" }], tool: "rectangle", case: "CapsLock on, no Shift" },
     { keys: [{ key: "2" }], tool: "rectangle" },
