@@ -1277,10 +1277,18 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   getCurrentItemStrokeWidth(elementType: string) {
     return elementCreation.getCurrentItemStrokeWidth(this, elementType);
   }
-  maybeCacheReferenceSnapPoints(event: PointerEvent | KeyboardEvent, elements: readonly InkvaleElement[], recompute = false) {
+  maybeCacheReferenceSnapPoints(
+    event: PointerEvent | KeyboardEvent,
+    elements: readonly InkvaleElement[],
+    recompute = false,
+  ) {
     elementCreation.maybeCacheReferenceSnapPoints(this, event, elements, recompute);
   }
-  maybeCacheVisibleGaps(event: PointerEvent | KeyboardEvent, elements: readonly InkvaleElement[], recompute = false) {
+  maybeCacheVisibleGaps(
+    event: PointerEvent | KeyboardEvent,
+    elements: readonly InkvaleElement[],
+    recompute = false,
+  ) {
     elementCreation.maybeCacheVisibleGaps(this, event, elements, recompute);
   }
   maybeDragNewGenericElement(

@@ -44,7 +44,8 @@ import type { EditorAppState } from "./editor-state";
 import { SnapCache, getReferenceSnapPoints, getVisibleGaps } from "./snap-cache";
 
 /** The element types the generic creator makes; "selection" is the selection box. */
-export type GenericElementType = "selection" | "rectangle" | "diamond" | "ellipse" | "embeddable" | "stickynote";
+export type GenericElementType =
+  "selection" | "rectangle" | "diamond" | "ellipse" | "embeddable" | "stickynote";
 
 /** Applies a state update before the handler goes on, for the steps that must read it back. */
 export function applyAtOnce(
@@ -112,7 +113,8 @@ export function handleFreeDrawElementOnPointerDown(
     simulatePressure,
     strokeOptions: {
       variability: app.state.currentItemStrokeVariability,
-      streamline: event.pointerType === "mouse" ? DEFAULT_STROKE_STREAMLINE : DEFAULT_STROKE_STREAMLINE_PRECISE,
+      streamline:
+        event.pointerType === "mouse" ? DEFAULT_STROKE_STREAMLINE : DEFAULT_STROKE_STREAMLINE_PRECISE,
     },
     frameId: topLayerFrameId(app, x, y),
     points: [pointFrom<LocalPoint>(0, 0)],
@@ -190,15 +192,18 @@ export function handleLinearElementOnPointerDown(
       { newArrow: true, altKey: event.altKey, angleLocked: shouldRotateWithDiscreteAngle(event) },
     );
   }
-  const editor = LinearElementEditor.update(new LinearElementEditor(element, app.scene.getNonDeletedElementsMap()), {
-    selectedPointsIndices: [1],
-    initialState: {
-      ...new LinearElementEditor(element, app.scene.getNonDeletedElementsMap()).initialState,
-      arrowStartIsInside: event.altKey,
-      lastClickedPoint: 1,
-      origin: pointFrom<ScenePoint>(pointerDownState.origin.x, pointerDownState.origin.y),
+  const editor = LinearElementEditor.update(
+    new LinearElementEditor(element, app.scene.getNonDeletedElementsMap()),
+    {
+      selectedPointsIndices: [1],
+      initialState: {
+        ...new LinearElementEditor(element, app.scene.getNonDeletedElementsMap()).initialState,
+        arrowStartIsInside: event.altKey,
+        lastClickedPoint: 1,
+        origin: pointFrom<ScenePoint>(pointerDownState.origin.x, pointerDownState.origin.y),
+      },
     },
-  });
+  );
   applyAtOnce(app, (previous) => ({
     selectedLinearElement: editor,
     bindMode: "orbit",
@@ -250,7 +255,11 @@ function continueMultiPointElement(
     pointerDownState.origin.x - multiElement.x,
     pointerDownState.origin.y - multiElement.y,
   );
-  if (isArrowElement(multiElement) && bindingEnabled && isBindingEnabled({ isBindingEnabled: bindingEnabled })) {
+  if (
+    isArrowElement(multiElement) &&
+    bindingEnabled &&
+    isBindingEnabled({ isBindingEnabled: bindingEnabled })
+  ) {
     const strategy = getBindingStrategyForDraggingBindingElementEndpoints(
       multiElement,
       new Map([[points.length - 1, { point: local }]]),
@@ -381,7 +390,9 @@ export function maybeCacheReferenceSnapPoints(
     isSnappingEnabled({ event, app, selectedElements }) &&
     (recomputeAnyways || !SnapCache.getReferenceSnapPoints())
   ) {
-    SnapCache.setReferenceSnapPoints(getReferenceSnapPoints(app.scene.getNonDeletedElements(), selectedElements));
+    SnapCache.setReferenceSnapPoints(
+      getReferenceSnapPoints(app.scene.getNonDeletedElements(), selectedElements),
+    );
   }
 }
 
@@ -392,7 +403,10 @@ export function maybeCacheVisibleGaps(
   selectedElements: readonly InkvaleElement[],
   recomputeAnyways = false,
 ): void {
-  if (isSnappingEnabled({ event, app, selectedElements }) && (recomputeAnyways || !SnapCache.getVisibleGaps())) {
+  if (
+    isSnappingEnabled({ event, app, selectedElements }) &&
+    (recomputeAnyways || !SnapCache.getVisibleGaps())
+  ) {
     SnapCache.setVisibleGaps(getVisibleGaps(app.scene.getNonDeletedElements(), selectedElements));
   }
 }

@@ -108,7 +108,9 @@ export function maybeDragNewGenericElement(
   let [gridX, gridY] = gridPointOf(app, pointerCoords, event);
   const image = isImageElement(newElement) ? app.imageCache.get(newElement.fileId ?? "")?.image : undefined;
   const imageAspectRatio =
-    image && !(image instanceof Promise) && image.naturalHeight > 0 ? image.naturalWidth / image.naturalHeight : null;
+    image && !(image instanceof Promise) && image.naturalHeight > 0
+      ? image.naturalWidth / image.naturalHeight
+      : null;
   maybeCacheReferenceSnapPoints(app, event as PointerEvent, [newElement]);
   const originSnapOffset = state.originSnapOffset ?? { x: 0, y: 0 };
   const { snapOffset, snapLines } = snapNewElement(
@@ -135,7 +137,9 @@ export function maybeDragNewGenericElement(
       y: gridY,
       width: Math.abs(gridX - pointerDownState.originInGrid.x),
       height: Math.abs(gridY - pointerDownState.originInGrid.y),
-      shouldMaintainAspectRatio: keepsInverted ? !shouldMaintainAspectRatio(event) : shouldMaintainAspectRatio(event),
+      shouldMaintainAspectRatio: keepsInverted
+        ? !shouldMaintainAspectRatio(event)
+        : shouldMaintainAspectRatio(event),
       shouldResizeFromCenter: shouldResizeFromCenter(event),
       zoom: state.zoom.value,
       scene: app.scene,
@@ -176,7 +180,10 @@ export function onPointerMoveFromPointerDownHandler(app: App, pointerDownState: 
     if (!pointerDownState.drag.offset) {
       const selected = app.scene.getSelectedElements({ selectedElementIds: state.selectedElementIds });
       const [minX, minY] = getCommonBounds(selected);
-      pointerDownState.drag.offset = { x: pointerDownState.origin.x - minX, y: pointerDownState.origin.y - minY };
+      pointerDownState.drag.offset = {
+        x: pointerDownState.origin.x - minX,
+        y: pointerDownState.origin.y - minY,
+      };
     }
     if (!(event.target instanceof app.ownerWindow.HTMLElement)) {
       return;
@@ -211,7 +218,9 @@ export function onPointerMoveFromPointerDownHandler(app: App, pointerDownState: 
       }
     }
     const elementsMap = app.scene.getNonDeletedElementsMap();
-    if (app.selectionTool.handleSelectionDragOnPointerMove(event, pointerDownState, pointerCoords, elementsMap)) {
+    if (
+      app.selectionTool.handleSelectionDragOnPointerMove(event, pointerDownState, pointerCoords, elementsMap)
+    ) {
       return;
     }
     if (state.selectionElement) {
@@ -250,7 +259,9 @@ export function onPointerMoveFromPointerDownHandler(app: App, pointerDownState: 
             newElement,
             {
               points: [...points, [dx, dy] as (typeof points)[number]],
-              pressures: newElement.simulatePressure ? newElement.pressures : [...newElement.pressures, event.pressure],
+              pressures: newElement.simulatePressure
+                ? newElement.pressures
+                : [...newElement.pressures, event.pressure],
             },
             { informMutation: false, isDragging: false },
           );
@@ -270,7 +281,11 @@ export function onPointerMoveFromPointerDownHandler(app: App, pointerDownState: 
           editor = LinearElementEditor.update(editor, {
             selectedPointsIndices: [lastIndex],
             hoverPointIndex: lastIndex,
-            initialState: { ...editor.initialState, lastClickedPoint: lastIndex, prevSelectedPointsIndices: null },
+            initialState: {
+              ...editor.initialState,
+              lastClickedPoint: lastIndex,
+              prevSelectedPointsIndices: null,
+            },
           });
         }
         const dragged = LinearElementEditor.handlePointDragging(event, app, gridX, gridY, editor);
@@ -304,7 +319,13 @@ function linearEditorOwnsMove(
   if (!element || element.isDeleted) {
     return true;
   }
-  const result = LinearElementEditor.handlePointDragging(event, app, pointerCoords.x, pointerCoords.y, linear);
+  const result = LinearElementEditor.handlePointDragging(
+    event,
+    app,
+    pointerCoords.x,
+    pointerCoords.y,
+    linear,
+  );
   if (!result) {
     return false;
   }

@@ -1,6 +1,11 @@
 import { LinearElementEditor, bindOrUnbindBindingElements } from "../arrow";
 import { actionFinalize } from "../actions";
-import { isArrowElement, isInvisiblySmallElement, isLinearElement, type InkvaleArrowElement } from "../element";
+import {
+  isArrowElement,
+  isInvisiblySmallElement,
+  isLinearElement,
+  type InkvaleArrowElement,
+} from "../element";
 import { viewportCoordsToSceneCoords, withBatchedUpdates } from "../render";
 import { CaptureUpdateAction, updateActiveTool } from "../store";
 import type { PointerDownState } from "../tools";
@@ -59,7 +64,8 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
 
     // Everything below reads the state as the release found it.
     const state: EditorAppState = app.state;
-    const { newElement, resizingElement, multiElement, activeTool, isResizing, isRotating, isCropping } = state;
+    const { newElement, resizingElement, multiElement, activeTool, isResizing, isRotating, isCropping } =
+      state;
     const elementsMap = app.scene.getNonDeletedElementsMap();
     app.activeResizeHandle = null;
 
@@ -81,7 +87,9 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
     app.savePointer(childEvent.clientX, childEvent.clientY, "up");
 
     const releaseCoords = viewportCoordsToSceneCoords(childEvent, state);
-    const hitSelected = pointerDownState.hit.allHitElements.some((element) => state.selectedElementIds[element.id]);
+    const hitSelected = pointerDownState.hit.allHitElements.some(
+      (element) => state.selectedElementIds[element.id],
+    );
     if (
       activeTool.type === "selection" &&
       !pointerDownState.boxSelection.hasOccurred &&
@@ -184,7 +192,12 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
       app.scheduleCapture();
     }
 
-    if ((pointerDownState.drag.hasOccurred && !state.selectedLinearElement) || isResizing || isRotating || isCropping) {
+    if (
+      (pointerDownState.drag.hasOccurred && !state.selectedLinearElement) ||
+      isResizing ||
+      isRotating ||
+      isCropping
+    ) {
       const arrows = app.scene
         .getSelectedElements({ selectedElementIds: state.selectedElementIds })
         .filter(isArrowElement) as InkvaleArrowElement[];
@@ -236,7 +249,11 @@ function settleLineEditor(
   if (!editor) {
     return;
   }
-  const pointerData = { event: childEvent, sceneCoords: releaseCoords, hitBoundText: pointerDownState.hit.arrowLabel };
+  const pointerData = {
+    event: childEvent,
+    sceneCoords: releaseCoords,
+    hitBoundText: pointerDownState.hit.arrowLabel,
+  };
   if (editor.isEditing && !state.newElement && !editor.draggedFocusPointBinding) {
     const hitEdited = pointerDownState.hit.element?.id === editor.elementId;
     if (!pointerDownState.boxSelection.hasOccurred && !hitEdited) {
@@ -267,7 +284,11 @@ function settleLineEditor(
     const last = multi.points[multi.points.length - 1];
     app.setState((previous) =>
       previous.selectedLinearElement
-        ? { selectedLinearElement: LinearElementEditor.update(previous.selectedLinearElement, { lastCommittedPoint: last }) }
+        ? {
+            selectedLinearElement: LinearElementEditor.update(previous.selectedLinearElement, {
+              lastCommittedPoint: last,
+            }),
+          }
         : null,
     );
   }

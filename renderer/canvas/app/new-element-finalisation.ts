@@ -161,7 +161,10 @@ export function finalizeNewElementAtRelease(
 
   const current = scene.getElement(element.id);
   if (current && !current.isDeleted) {
-    scene.mutateElement(current, getNormalizedDimensions(current), { informMutation: false, isDragging: false });
+    scene.mutateElement(current, getNormalizedDimensions(current), {
+      informMutation: false,
+      isDragging: false,
+    });
     scene.triggerUpdate();
   }
   return false;
@@ -203,7 +206,11 @@ function finalizeStickyNote(
       y = pointerDownState.originInGrid.y - height;
     }
   }
-  app.scene.mutateElement(note, { x, y, width, height, baseHeight: height }, { informMutation: false, isDragging: false });
+  app.scene.mutateElement(
+    note,
+    { x, y, width, height, baseHeight: height },
+    { informMutation: false, isDragging: false },
+  );
   app.scheduleCapture();
   app.scene.triggerUpdate();
   if (state.activeTool.locked) {

@@ -66,7 +66,9 @@ function isOverScrollBar(app: App, clientX: number, clientY: number) {
 
 export function initialPointerDownState(app: App, event: PointerEvent): PointerDownState {
   const origin = sceneCoords(app, event);
-  const selectedElements = app.scene.getSelectedElements({ selectedElementIds: app.state.selectedElementIds });
+  const selectedElements = app.scene.getSelectedElements({
+    selectedElementIds: app.state.selectedElementIds,
+  });
   const [minX, minY, maxX, maxY] = getCommonBounds(selectedElements);
   const withCmdOrCtrl = isCtrlOrCmd(event);
   const firstSelected = app.scene
@@ -133,7 +135,10 @@ function recordPointer(event: PointerEvent): void {
   gesture.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
 }
 
-export function handleCanvasPointerDown(app: App, reactEvent: ReactPointerEvent<HTMLElement> | PointerEvent): void {
+export function handleCanvasPointerDown(
+  app: App,
+  reactEvent: ReactPointerEvent<HTMLElement> | PointerEvent,
+): void {
   const event = "nativeEvent" in reactEvent ? reactEvent.nativeEvent : reactEvent;
   const { state } = app;
   if (state.isLoading) {
@@ -454,7 +459,11 @@ export function resetContextMenuTimer(): void {
   invalidateContextMenu = false;
 }
 
-export function handleDraggingScrollBar(app: App, event: PointerEvent, pointerDownState: PointerDownState): boolean {
+export function handleDraggingScrollBar(
+  app: App,
+  event: PointerEvent,
+  pointerDownState: PointerDownState,
+): boolean {
   if (!pointerDownState.scrollbars.isOverEither || app.state.multiElement) {
     return false;
   }

@@ -96,9 +96,7 @@ export class AppSelectionTool {
     }
     const all = this.app.scene.getNonDeletedElements();
     const selected = all.filter((element) => state.selectedElementIds[element.id]);
-    const next = childEvent.shiftKey
-      ? selected.filter((element) => element.id !== target.id)
-      : [target];
+    const next = childEvent.shiftKey ? selected.filter((element) => element.id !== target.id) : [target];
     this.app.setState(getSelectionStateForElements(next, all, state));
     return false;
   }

@@ -41,7 +41,11 @@ export function DrawEditor({ handle, document, name, theme }: DrawEditorProps) {
   );
   return (
     <div className="flex min-h-0 flex-1 flex-col">
-      <p role="status" className="border-b px-3 py-1 text-xs text-muted-foreground" data-testid="draw-editor-notice">
+      <p
+        role="status"
+        className="border-b px-3 py-1 text-xs text-muted-foreground"
+        data-testid="draw-editor-notice"
+      >
         {NOT_SAVED_NOTICE}
       </p>
       <div className="relative min-h-0 flex-1" data-testid="draw-editor">
