@@ -64,8 +64,7 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
 
     // Everything below reads the state as the release found it.
     const state: EditorAppState = app.state;
-    const { newElement, resizingElement, multiElement, activeTool, isResizing, isRotating, isCropping } =
-      state;
+    const { newElement, resizingElement, activeTool, isResizing, isRotating, isCropping } = state;
     const elementsMap = app.scene.getNonDeletedElementsMap();
     app.activeResizeHandle = null;
 
