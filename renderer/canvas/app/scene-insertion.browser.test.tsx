@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { newElement, newElementWith } from "../element";
 import { CANVAS_SEARCH_TAB, DEFAULT_SIDEBAR } from "../chrome";
 import { StoreDelta } from "../store";
+import { restoreFileFromShare } from "./scene-insertion";
 import { act, mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -117,5 +118,75 @@ describe("host-driven updates", () => {
     expect(elements.get("a")?.x).toBe(300);
     expect(visible).toBe(true);
     expect(app.scene.getElement("a")?.x).toBe(0);
+  });
+
+  it("restoring a shared file reads neither the share target's cache nor the address, and changes nothing", async () => {
+    const app = await mount();
+    const opened = vi.spyOn(caches, "open");
+    const address = location.href;
+    const state = app.state;
+    await restoreFileFromShare(app);
+    expect(opened).not.toHaveBeenCalled();
+    expect(location.href).toBe(address);
+    expect(app.state).toBe(state);
+  });
+
+  describe("inserting elements", () => {
+    // Duplication belongs to the tools; here it hands back copies moved onto the point, as its contract says.
+    function duplicateOnto(app: Awaited<ReturnType<typeof mount>>) {
+      const calls: { x: number; y: number }[] = [];
+      vi.spyOn(app.duplicate, "duplicateAtSceneCoords").mockImplementation((elements, point) => {
+        calls.push(point);
+        const copies = elements.map((element, i) => newElementWith(element, { id: `copy${i}`, x: point.x }));
+        return {
+          nextElements: [...app.scene.getElementsIncludingDeleted(), ...copies],
+          duplicatedElements: copies,
+        };
+      });
+      return calls;
+    }
+
+    it("puts the copies at the middle of the editor as one undo step, selected, with the preferred selection tool", async () => {
+      const app = await mount();
+      act(() =>
+        app.setState({
+          scrollX: 0,
+          scrollY: 0,
+          zoom: { value: 1 },
+          activeTool: { ...app.state.activeTool, type: "rectangle" },
+        }),
+      );
+      const calls = duplicateOnto(app);
+      const setViewport = vi.spyOn(app.viewport, "setViewport").mockImplementation(() => undefined);
+      act(() =>
+        app.addElementsFromPasteOrLibrary({ elements: [box("p", 0)], position: "center", fit: "scale-down" }),
+      );
+      const { width, height } = app.state;
+      expect(calls).toEqual([{ x: width / 2, y: height / 2 }]);
+      expect(app.scene.getElement("copy0")).not.toBeNull();
+      expect(app.state.selectedElementIds).toEqual({ copy0: true });
+      expect(app.state.activeTool.type).toBe(app.state.preferredSelectionTool.type);
+      expect(setViewport).toHaveBeenCalledWith(
+        expect.objectContaining({ fit: "scale-down", animation: false }),
+      );
+      expect(app.history.isUndoStackEmpty).toBe(false);
+    });
+
+    it("changes nothing when the host's duplication hook leaves no copies", async () => {
+      const app = await mount();
+      vi.spyOn(app.duplicate, "duplicateAtSceneCoords").mockReturnValue(null);
+      const capture = vi.spyOn(app.store, "scheduleCapture");
+      const elements = app.scene.getElementsIncludingDeleted();
+      const state = app.state;
+      act(() =>
+        app.addElementsFromPasteOrLibrary({
+          elements: [box("p", 0)],
+          position: { clientX: 10, clientY: 10 },
+        }),
+      );
+      expect(capture).not.toHaveBeenCalled();
+      expect(app.scene.getElementsIncludingDeleted()).toBe(elements);
+      expect(app.state).toBe(state);
+    });
   });
 });
