@@ -61,7 +61,6 @@ import {
   Scene,
   Store,
   getDefaultAppState,
-  moveArrowAboveBindable,
   restoreAppState,
   restoreElements,
   updateActiveTool,
@@ -1053,7 +1052,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     event.preventDefault();
   };
 
-  resetContextMenuTimer = (): void => pointerDown.resetContextMenuTimer();
+  resetContextMenuTimer = (): void => pointerDown.resetContextMenuTimer(this);
 
   maybeCleanupAfterMissingPointerUp = (event: PointerEvent | null): void =>
     pointerDown.maybeCleanupAfterMissingPointerUp(this, event);
@@ -1280,15 +1279,6 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     return pointerReport.getCanvasOffsets(this);
   }
 
-  moveArrowAboveBindable(arrow: InkvaleElement, shape: InkvaleElement) {
-    moveArrowAboveBindable(
-      arrow,
-      this.scene.getElementsIncludingDeleted(),
-      this.scene.getNonDeletedElementsMap(),
-      this.scene,
-      shape,
-    );
-  }
   get currentScrollBars(): ScrollBars {
     return getCurrentScrollBars();
   }

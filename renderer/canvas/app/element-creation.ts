@@ -12,6 +12,7 @@ import {
   DEFAULT_STROKE_STREAMLINE_PRECISE,
   FRAME_STYLE,
   ROUNDNESS,
+  getFeatureFlag,
   getFrameChildrenInsertionIndex,
   getGridPoint,
   getHoveredElementForBinding,
@@ -212,6 +213,9 @@ export function handleLinearElementOnPointerDown(
     selectedElementIds: app.isToolLocked() ? previous.selectedElementIds : { [element.id]: true },
     multiElement: null,
   }));
+  if (getFeatureFlag("COMPLEX_BINDINGS") && isArrowElement(element)) {
+    app.handleDelayedBindModeChange(element, boundElement);
+  }
 }
 
 /** A further click while a line or arrow is drawn point by point. */

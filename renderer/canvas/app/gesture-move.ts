@@ -2,6 +2,8 @@ import { LinearElementEditor } from "../arrow";
 import { isCtrlOrCmd } from "../chrome";
 import {
   getCommonBounds,
+  getFeatureFlag,
+  getHoveredElementForBinding,
   getElementsInResizingFrame,
   getGridPoint,
   invariant,
@@ -13,8 +15,10 @@ import {
 } from "../element";
 import { viewportCoordsToSceneCoords, withBatchedUpdates, withBatchedUpdatesThrottled } from "../render";
 import { dragNewElement, updateActiveTool } from "../store";
+import { pointFrom, type ScenePoint } from "../math";
 import type { PointerDownState, ScenePointer } from "../tools";
 import type { App } from "./app";
+import { asPointDragApp } from "./bind-mode";
 import type { EditorAppState } from "./editor-state";
 import { createGenericElementOnPointerDown, maybeCacheReferenceSnapPoints } from "./element-creation";
 import { snapNewElement } from "./snap-cache";
@@ -288,7 +292,13 @@ export function onPointerMoveFromPointerDownHandler(app: App, pointerDownState: 
             },
           });
         }
-        const dragged = LinearElementEditor.handlePointDragging(event, app, gridX, gridY, editor);
+        const dragged = LinearElementEditor.handlePointDragging(
+          event,
+          asPointDragApp(app),
+          gridX,
+          gridY,
+          editor,
+        );
         app.setState({ newElement, ...dragged });
       } else {
         pointerDownState.lastCoords.x = pointerCoords.x;
@@ -319,9 +329,23 @@ function linearEditorOwnsMove(
   if (!element || element.isDeleted) {
     return true;
   }
+  if (getFeatureFlag("COMPLEX_BINDINGS") && isArrowElement(element)) {
+    app.handleDelayedBindModeChange(
+      element,
+      getHoveredElementForBinding(
+        pointFrom<ScenePoint>(pointerCoords.x, pointerCoords.y),
+        app.scene.getNonDeletedElements(),
+        app.scene.getNonDeletedElementsMap(),
+        app.state.zoom,
+      ),
+    );
+    if (event.altKey && !linear.initialState.arrowStartIsInside) {
+      app.handleSkipBindMode();
+    }
+  }
   const result = LinearElementEditor.handlePointDragging(
     event,
-    app,
+    asPointDragApp(app),
     pointerCoords.x,
     pointerCoords.y,
     linear,

@@ -1,6 +1,7 @@
 import { LinearElementEditor, bindOrUnbindBindingElements } from "../arrow";
 import { actionFinalize } from "../actions";
 import {
+  getFeatureFlag,
   isArrowElement,
   isInvisiblySmallElement,
   isLinearElement,
@@ -104,6 +105,9 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
       });
     } else {
       app.setState({ activeLockedId: null });
+    }
+    if (getFeatureFlag("COMPLEX_BINDINGS")) {
+      app.resetDelayedBindMode();
     }
     app.setState({ selectedElementsAreBeingDragged: false, bindMode: "orbit" });
 

@@ -1,7 +1,7 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import { convertElementTypePopupAtom } from "../actions";
 import { isCtrlOrCmd, searchItemInFocusAtom } from "../chrome";
-import { getCommonBounds, getGridPoint, isElbowArrow, type InkvaleElement } from "../element";
+import { getCommonBounds, getFeatureFlag, getGridPoint, isElbowArrow, type InkvaleElement } from "../element";
 import { viewportCoordsToSceneCoords, withBatchedUpdates, withBatchedUpdatesThrottled } from "../render";
 import { CaptureUpdateAction, updateActiveTool } from "../store";
 import type { PointerDownState } from "../tools";
@@ -41,9 +41,6 @@ export const TAP_TWICE_TIMEOUT = 300;
 
 /** How long a finger must rest for the long press that opens the context menu (milliseconds). */
 export const TOUCH_CTX_MENU_TIMEOUT = 500;
-
-// A long press armed and then overtaken by a move or a second finger must not open the menu.
-let invalidateContextMenu = false;
 
 export function isDoubleClick(previous: PointerEvent | null, current: PointerEvent): boolean {
   return previous !== null && current.timeStamp - previous.timeStamp <= TAP_TWICE_TIMEOUT;
@@ -421,6 +418,9 @@ export function handleCanvasPointerUp(app: App, event: PointerEvent): void {
     app.removePointer(event);
     return;
   }
+  if (getFeatureFlag("COMPLEX_BINDINGS")) {
+    app.resetDelayedBindMode();
+  }
   app.removePointer(event);
   app.lastPointerUpIsDoubleClick = isDoubleClick(app.lastPointerUpEvent, event);
   app.lastPointerUpEvent = event;
@@ -436,27 +436,22 @@ export function maybeOpenContextMenuAfterPointerDownOnTouchDevices(app: App, eve
   if (event.pointerType !== "touch") {
     return;
   }
-  invalidateContextMenu = false;
+  app.invalidateContextMenu = false;
   if (hasTouchTimeout()) {
-    invalidateContextMenu = true;
+    app.invalidateContextMenu = true;
     return;
   }
   setTouchTimeout(() => {
-    if (!invalidateContextMenu) {
+    if (!app.invalidateContextMenu) {
       // The menu opens at the press that armed the timer, read as the menu's own event.
       app.handleCanvasContextMenu(event as unknown as Parameters<App["handleCanvasContextMenu"]>[0]);
     }
   }, TOUCH_CTX_MENU_TIMEOUT);
 }
 
-/** A touch move overtakes a pending long press. */
-export function invalidateLongPress(): void {
-  invalidateContextMenu = true;
-}
-
-export function resetContextMenuTimer(): void {
+export function resetContextMenuTimer(app: App): void {
   clearTouchTimeout();
-  invalidateContextMenu = false;
+  app.invalidateContextMenu = false;
 }
 
 export function handleDraggingScrollBar(

@@ -140,7 +140,8 @@ describe("one pointer gesture", () => {
   it("a locked tool stays and leaves the new element unselected", async () => {
     mounted = await mountDesktopEditor();
     const { app } = mounted;
-    act(() => app.setActiveTool({ type: "ellipse", locked: true }));
+    act(() => app.setActiveTool({ type: "ellipse" }));
+    act(() => app.toggleLock());
     drag(app, [100, 100], [180, 160]);
     drag(app, [300, 100], [380, 160]);
     expect(live(app).map((element) => element.type)).toEqual(["ellipse", "ellipse"]);
