@@ -81,7 +81,7 @@ try {
     console.log(line("  floor: idle frames", frames(figures.idle)));
     console.log(line("  floor: raw rectangles per frame", frames(figures.raw)));
     console.log(
-      `  target median ≤ 16.7 ms, p95 < 33 ms: ${gesture.median <= 16.7 && gesture.p95 < 33 ? "met" : "NOT met"}; rectangles made: ${figures.created}`,
+      `  target median ≤ 16.7 ms, p95 < 33 ms: ${gesture.median <= 16.7 && gesture.p95 < 33 ? "met" : "NOT met"}; rectangles made: ${figures.created}, ${figures.size}`,
     );
   }
 } finally {

@@ -232,21 +232,6 @@ describe("drawing on a canvas in the running app", () => {
     expect(view.selected).toEqual([view.elements[0].id]);
     expect(view.tool).toBe("selection");
 
-    // The corner handles sit just outside the rectangle's corners; far from them nothing is blue.
-    const corners = (
-      [
-        [200, 200],
-        [400, 200],
-        [200, 350],
-        [400, 350],
-      ] as [number, number][]
-    ).map(([x, y]) => onWindow(view, x + (x === 200 ? -10 : 10), y + (y === 200 ? -10 : 10)));
-    const away = onWindow(view, 600, 500);
-    await expect
-      .poll(() => selectionColourNear(page, [...corners, away], 10))
-      .toEqual([true, true, true, true, false]);
-    if (SHOTS) await page.screenshot({ path: join(SHOTS, `canvas-drawing-${view.theme}.png`) });
-
     await page.keyboard.press("Control+z");
     await expect.poll(async () => (await readEditor(page))?.elements.length).toBe(0);
 
@@ -279,5 +264,43 @@ describe("drawing on a canvas in the running app", () => {
     await new Promise((resolve) => setTimeout(resolve, 3000));
     expect((await readFile(empty.path)).equals(emptyBefore)).toBe(true);
     expect((await readFile(joined.path)).equals(joinedBefore)).toBe(true);
+  });
+
+  test("the rectangle just drawn shows its selection handles, in both themes", async () => {
+    const page = await app.appPage();
+    const canvas = await canvasWith(page, "Handles", []);
+    const before = await readFile(canvas.path);
+    await page.evaluate((id) => {
+      location.hash = `#/canvas/${encodeURIComponent(id)}`;
+    }, canvas.id);
+    let view = await loadedEditor(page);
+    await page.locator(".inkvale-container").focus();
+    await page.keyboard.press("r");
+    await dragOnCanvas(page, view, [200, 200], [400, 350]);
+    view = await loadedEditor(page);
+    expect(view.selected).toHaveLength(1);
+    for (const pass of [0, 1]) {
+      // The corner handles sit just outside the rectangle's corners; far from them nothing is blue.
+      const corners = (
+        [
+          [200, 200],
+          [400, 200],
+          [200, 350],
+          [400, 350],
+        ] as [number, number][]
+      ).map(([x, y]) => onWindow(view, x + (x === 200 ? -10 : 10), y + (y === 200 ? -10 : 10)));
+      const away = onWindow(view, 600, 500);
+      await expect
+        .poll(() => selectionColourNear(page, [...corners, away], 10))
+        .toEqual([true, true, true, true, false]);
+      if (SHOTS) await page.screenshot({ path: join(SHOTS, `canvas-drawing-${view.theme}.png`) });
+      if (pass === 0) {
+        // The page's theme key, pressed outside the editor.
+        await page.locator("body").press("d");
+        await expect.poll(async () => (await readEditor(page))?.theme).not.toBe(view.theme);
+        view = await loadedEditor(page);
+      }
+    }
+    expect((await readFile(canvas.path)).equals(before)).toBe(true);
   });
 });

@@ -72,7 +72,13 @@ declare global {
   interface Window {
     benchPointer: {
       open(): Promise<void>;
-      drawRectangle(): Promise<{ gesture: number[]; idle: number[]; raw: number[]; created: number }>;
+      drawRectangle(): Promise<{
+        gesture: number[];
+        idle: number[];
+        raw: number[];
+        created: number;
+        size: string;
+      }>;
     };
   }
 }
@@ -130,6 +136,13 @@ window.benchPointer = {
     });
     canvas.dispatchEvent(pointer("pointerup", from.x + span.x, from.y + span.y));
     await nextFrame();
-    return { gesture, idle, raw, created: app.scene.getNonDeletedElements().length - before };
+    const drawn = app.scene.getNonDeletedElements().at(-1);
+    return {
+      gesture,
+      idle,
+      raw,
+      created: app.scene.getNonDeletedElements().length - before,
+      size: drawn ? `${drawn.width} × ${drawn.height}` : "none",
+    };
   },
 };
