@@ -74,6 +74,7 @@ try {
       idle: number[];
       raw: number[];
       created: number;
+      size: string;
     }>("window.benchPointer.drawRectangle()");
     const gesture = frames(figures.gesture);
     console.log(`\nrun ${index + 1}`);

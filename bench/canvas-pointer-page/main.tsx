@@ -78,6 +78,7 @@ declare global {
         raw: number[];
         created: number;
         size: string;
+        size: string;
       }>;
     };
   }
