@@ -223,7 +223,7 @@ export class AppText {
         boundElements: [...(binding.boundElements ?? []), { type: "text", id: element.id }],
       });
     }
-    flushSync(() => app.setState({ editingTextElement: element }));
+    app.setState({ editingTextElement: element });
 
     if (!existing) {
       if (binding) {
