@@ -45,7 +45,7 @@ function undoSteps(app: Mounted["app"]): number {
 }
 
 function texts(app: Mounted["app"]) {
-  return app.scene.getNonDeletedElements().filter(isTextElement);
+  return app.scene.getNonDeletedElements().filter((element) => isTextElement(element));
 }
 
 describe("typing a new free text in place", () => {

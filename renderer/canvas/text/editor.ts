@@ -112,5 +112,6 @@ export interface TextEditingEditor {
   getElementHitThreshold(element: InkvaleElement): number;
   getTopLayerFrameAtSceneCoords(point: { x: number; y: number }): { id: string } | null;
   insertNewElement?(element: InkvaleElement): void;
+  getCurrentItemStrokeWidth?(type: string): number;
   maybeDragNewGenericElement?(pointerDownState: never, event: PointerEvent): void;
 }

@@ -121,7 +121,8 @@ export class AppText {
     const { app } = this;
     const state = app.state;
     const elementsMap = app.scene.getNonDeletedElementsMap();
-    const strokeWidth = getStrokeWidthByKey("text", state.currentItemStrokeWidthKey);
+    const strokeWidth =
+      app.getCurrentItemStrokeWidth?.("text") ?? getStrokeWidthByKey("text", state.currentItemStrokeWidthKey);
     const arrowBinding = arrowEndpoint ? app.arrowText.getTextBinding(arrowEndpoint, strokeWidth) : null;
     if (arrowBinding) {
       container = null;
