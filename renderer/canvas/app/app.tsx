@@ -59,6 +59,7 @@ import {
   Scene,
   Store,
   getDefaultAppState,
+  moveArrowAboveBindable,
   restoreAppState,
   restoreElements,
   updateActiveTool,
@@ -83,6 +84,7 @@ import {
   AppWrap,
   getScrollToContentState,
   makeNextSelectedElementIds,
+  type PointerDownState,
 } from "../tools";
 import * as actionResults from "./action-results";
 import { AppContexts } from "./app-contexts";
@@ -105,11 +107,15 @@ import {
   gesture,
   isDraggingScrollBar,
 } from "./gesture-state";
+import * as elementCreation from "./element-creation";
+import * as gestureMove from "./gesture-move";
+import * as gestureUp from "./gesture-up";
 import * as hitTesting from "./hit-testing";
 import { AppHost } from "./host-bindings";
 import * as api from "./inkvale-api";
 import type { InkvaleAPI, SceneData } from "./inkvale-api";
 import * as listeners from "./listeners";
+import * as pointerDown from "./pointer-down";
 import * as pointerReport from "./pointer-report";
 import * as sceneInsertion from "./scene-insertion";
 import { AppStateObserver } from "./state-observer";
@@ -968,14 +974,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   };
 
   // --- Input entry points -------------------------------------------------------------------
-  // The gesture pipeline behind these is not built yet: they take the gates and drop the input.
 
-  handleCanvasPointerDown = (event: ReactPointerEvent<HTMLElement>): void => {
-    if (!this.acceptsInput()) {
-      return;
-    }
-    this.lastPointerDownEvent = event.nativeEvent;
-  };
+  handleCanvasPointerDown = (event: ReactPointerEvent<HTMLElement> | PointerEvent): void =>
+    pointerDown.handleCanvasPointerDown(this, event);
 
   handleCanvasPointerMove = (event: ReactPointerEvent<HTMLElement>): void => {
     if (!this.acceptsInput()) {
@@ -984,18 +985,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.lastPointerMoveEvent = event.nativeEvent;
   };
 
-  handleCanvasPointerUp = (event: ReactPointerEvent<HTMLElement>): void => {
-    this.removePointer(event.nativeEvent);
-    if (!this.acceptsInput()) {
-      return;
-    }
-    this.lastPointerUpEvent = event.nativeEvent;
-  };
+  handleCanvasPointerUp = (event: ReactPointerEvent<HTMLElement>): void =>
+    pointerDown.handleCanvasPointerUp(this, event.nativeEvent);
 
-  handleCanvasPointerCancel = (event: ReactPointerEvent<HTMLElement>): void => {
-    this.removePointer(event.nativeEvent);
-    this.maybeCleanupAfterMissingPointerUp(event.nativeEvent);
-  };
+  handleCanvasPointerCancel = (event: ReactPointerEvent<HTMLElement>): void =>
+    pointerDown.handleCanvasPointerCancel(this, event.nativeEvent);
 
   handleCanvasClick = (_event: ReactMouseEvent<HTMLElement>): void => {};
 
@@ -1051,15 +1045,10 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     event.preventDefault();
   };
 
-  resetContextMenuTimer = (): void => {
-    clearTouchTimeout();
-  };
+  resetContextMenuTimer = (): void => pointerDown.resetContextMenuTimer();
 
-  maybeCleanupAfterMissingPointerUp = (event: PointerEvent | null): void => {
-    this.missingPointerEventCleanupEmitter.trigger(event).clear();
-    this.pan.end();
-    this.host.runPendingPointerUp();
-  };
+  maybeCleanupAfterMissingPointerUp = (event: PointerEvent | null): void =>
+    pointerDown.maybeCleanupAfterMissingPointerUp(this, event);
 
   handleInteractiveCanvasRef = (canvas: HTMLCanvasElement | null): void => {
     this.interactiveCanvas = canvas;
@@ -1255,6 +1244,53 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
   getCanvasOffsets() {
     return pointerReport.getCanvasOffsets(this);
+  }
+
+  moveArrowAboveBindable(arrow: InkvaleElement, shape: InkvaleElement) {
+    moveArrowAboveBindable(
+      arrow,
+      this.scene.getElementsIncludingDeleted(),
+      this.scene.getNonDeletedElementsMap(),
+      this.scene,
+      shape,
+    );
+  }
+  get currentScrollBars(): ScrollBars {
+    return getCurrentScrollBars();
+  }
+  handleDraggingScrollBar(event: PointerEvent, pointerDownState: PointerDownState) {
+    return pointerDown.handleDraggingScrollBar(this, event, pointerDownState);
+  }
+  maybeOpenContextMenuAfterPointerDownOnTouchDevices(event: PointerEvent) {
+    pointerDown.maybeOpenContextMenuAfterPointerDownOnTouchDevices(this, event);
+  }
+  insertNewElement(element: InkvaleElement) {
+    elementCreation.insertNewElement(this, element);
+  }
+  insertNewElements(elements: readonly InkvaleElement[]) {
+    elementCreation.insertNewElements(this, elements);
+  }
+  getCurrentItemRoundness(elementType: string) {
+    return elementCreation.getCurrentItemRoundness(this, elementType);
+  }
+  getCurrentItemStrokeWidth(elementType: string) {
+    return elementCreation.getCurrentItemStrokeWidth(this, elementType);
+  }
+  maybeCacheReferenceSnapPoints(event: PointerEvent | KeyboardEvent, elements: readonly InkvaleElement[], recompute = false) {
+    elementCreation.maybeCacheReferenceSnapPoints(this, event, elements, recompute);
+  }
+  maybeCacheVisibleGaps(event: PointerEvent | KeyboardEvent, elements: readonly InkvaleElement[], recompute = false) {
+    elementCreation.maybeCacheVisibleGaps(this, event, elements, recompute);
+  }
+  maybeDragNewGenericElement(
+    pointerDownState: PointerDownState,
+    event: PointerEvent | KeyboardEvent,
+    informMutation = true,
+  ) {
+    gestureMove.maybeDragNewGenericElement(this, pointerDownState, event, informMutation);
+  }
+  resetShouldCacheIgnoreZoomDebounced() {
+    gestureUp.resetShouldCacheIgnoreZoomDebounced(this);
   }
 
   getFrameNameDOMId(frame: InkvaleFrameLikeElement) {

@@ -7,7 +7,7 @@ export type {
   ToolsAppState,
   ToolsEditor,
 } from "./editor";
-export type { GestureRecord, ScenePointer } from "./gesture";
+export type { GestureRecord, PointerDownState, ScenePointer } from "./gesture";
 
 export {
   AppViewport,
