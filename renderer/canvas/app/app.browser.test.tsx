@@ -167,6 +167,26 @@ describe("the initial scene", () => {
   });
 });
 
+describe("the restored tool", () => {
+  it.each([
+    ["desktop", "lasso", "selection", "selection"],
+    ["desktop", "selection", "selection", "selection"],
+    ["desktop", "rectangle", "rectangle", "selection"],
+    ["phone", "selection", "lasso", "lasso"],
+  ] as const)("on a %s a stored %s tool comes back as %s", async (formFactor, stored, active, preferred) => {
+    // The editor's first idea of the device comes from its window's size.
+    const [width, height] = formFactor === "phone" ? [390, 800] : [1600, 1000];
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(width);
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(height);
+    const app = await mount({
+      initialData: { appState: { activeTool: { type: stored, customType: null, locked: false } } },
+    });
+    await settle(app);
+    expect(app.state.activeTool.type).toBe(active);
+    expect(app.state.preferredSelectionTool).toEqual({ type: preferred, initialized: true });
+  });
+});
+
 describe("mounting and unmounting", () => {
   it("a second mount of the same instance hands over a new interface and loads once", async () => {
     const handed: (InkvaleAPI | null)[] = [];
@@ -248,6 +268,16 @@ describe("the update pass", () => {
     await act(async () => app.setState({ name: "next" }));
     expect(commit).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it("notes a scene scrolled out of view", async () => {
+    const app = await mount({ initialData: { elements: [rectangle("a", 0, 0, "#ff0000")] } });
+    await settle(app);
+    expect([app.visibleElements.length, app.state.scrolledOutside]).toEqual([1, false]);
+    await act(async () => app.setState({ scrollX: 100_000 }));
+    expect(app.visibleElements).toEqual([]);
+    expect(app.hasRenderableElements).toBe(true);
+    expect(app.state.scrolledOutside).toBe(true);
   });
 
   it("calls onScrollChange once for a zoom change, before the emitter", async () => {

@@ -29,6 +29,8 @@ import {
   Emitter,
   isShallowEqual,
   selectGroupsForSelectedElements,
+  type InkvaleArrowElement,
+  type InkvaleBindableElement,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
   type NonDeletedInkvaleElement,
@@ -86,7 +88,9 @@ import {
   makeNextSelectedElementIds,
   type PointerDownState,
 } from "../tools";
+import type { LinearElementEditor } from "../arrow";
 import * as actionResults from "./action-results";
+import * as bindMode from "./bind-mode";
 import { AppContexts } from "./app-contexts";
 import { CursorHint } from "./cursor-hint";
 import { CursorHints, updateCurrentCursorPosition } from "./cursor-hints";
@@ -111,9 +115,12 @@ import * as elementCreation from "./element-creation";
 import * as gestureMove from "./gesture-move";
 import * as gestureUp from "./gesture-up";
 import * as hitTesting from "./hit-testing";
+import * as hover from "./hover";
 import { AppHost } from "./host-bindings";
 import * as api from "./inkvale-api";
 import type { InkvaleAPI, SceneData } from "./inkvale-api";
+import * as keyboard from "./keyboard";
+import * as lineHover from "./line-hover";
 import * as listeners from "./listeners";
 import * as pointerDown from "./pointer-down";
 import * as pointerReport from "./pointer-report";
@@ -213,6 +220,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   selectionTool = new AppSelectionTool(this);
   wrap = new AppWrap(this);
   bindModeHandler: ReturnType<typeof setTimeout> | null = null;
+  previousHoveredBindableElement: InkvaleBindableElement | null = null;
+  /** Set by a touch move, so that a pending long press opens no context menu. */
+  invalidateContextMenu = false;
   hitLinkElement: NonDeletedInkvaleElement | null = null;
   lastPointerDownEvent: PointerEvent | null = null;
   activeResizeHandle: string | null = null;
@@ -982,7 +992,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     if (!this.acceptsInput()) {
       return;
     }
-    this.lastPointerMoveEvent = event.nativeEvent;
+    hover.handleCanvasPointerMove(this, event);
   };
 
   handleCanvasPointerUp = (event: ReactPointerEvent<HTMLElement>): void =>
@@ -999,29 +1009,26 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     event.preventDefault();
   };
 
-  handleTouchMove = (_event: ReactTouchEvent<HTMLElement>): void => {};
+  handleTouchMove = (event: ReactTouchEvent<HTMLElement>): void => hover.handleTouchMove(this, event);
 
-  // Only the registered commands' keys are answered so far; the rest of the keyboard comes later.
   onKeyDown = (event: KeyboardEvent): void => {
     if (!this.acceptsInput()) {
       return;
     }
-    this.actionManager.handleKeyDown(event);
+    keyboard.onKeyDown(this, event);
   };
 
-  onKeyUp = (_event: KeyboardEvent): void => {
+  onKeyUp = (event: KeyboardEvent): void => {
     if (!this.acceptsInput()) {
+      this.modifiers.sync(event);
       return;
     }
+    keyboard.onKeyUp(this, event);
   };
 
-  handleNavigationModeKeyDown = (_event: KeyboardEvent): void => {};
-
-  preventBrowserZoomKeyDown = (event: KeyboardEvent): void => {
-    if ((event.ctrlKey || event.metaKey) && ["+", "-", "=", "0"].includes(event.key)) {
-      event.preventDefault();
-    }
-  };
+  handleNavigationModeKeyDown = (event: KeyboardEvent): void =>
+    keyboard.handleNavigationModeKeyDown(this, event);
+  preventBrowserZoomKeyDown = (event: KeyboardEvent): void => keyboard.preventBrowserZoomKeyDown(event);
 
   handleAppOnDrop = (event: DragEvent): void => {
     event.preventDefault();
@@ -1108,6 +1115,32 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
 
   // --- Members of the neighbouring modules --------------------------------------------------
+
+  maybeHandlePageScrollKeyDown(event: KeyboardEvent) {
+    return keyboard.maybeHandlePageScrollKeyDown(this, event);
+  }
+  maybeUpdateFrameToHighlightOnPointerMove(scenePointer: { x: number; y: number }, isOverScrollBar: boolean) {
+    hover.maybeUpdateFrameToHighlightOnPointerMove(this, scenePointer, isOverScrollBar);
+  }
+  updateFrameToHighlight(frame: InkvaleFrameLikeElement | null) {
+    hover.updateFrameToHighlight(this, frame);
+  }
+  handleHoverSelectedLinearElement(
+    editor: LinearElementEditor,
+    scenePointerX: number,
+    scenePointerY: number,
+  ) {
+    lineHover.handleHoverSelectedLinearElement(this, editor, scenePointerX, scenePointerY);
+  }
+  handleDelayedBindModeChange(arrow: InkvaleArrowElement, hovered: InkvaleBindableElement | null) {
+    bindMode.handleDelayedBindModeChange(this, arrow, hovered);
+  }
+  handleSkipBindMode() {
+    bindMode.handleSkipBindMode(this);
+  }
+  resetDelayedBindMode() {
+    bindMode.resetDelayedBindMode(this);
+  }
 
   syncActionResult = (result: ActionResult): void => actionResults.syncActionResult(this, result);
   scheduleCapture() {

@@ -1,8 +1,4 @@
-import {
-  excludeElementsInFramesFromSelection,
-  isBoundToContainer,
-  type InkvaleElement,
-} from "../element";
+import { excludeElementsInFramesFromSelection, isBoundToContainer, type InkvaleElement } from "../element";
 import {
   MIME_TYPES,
   getElementRenderOffsets,

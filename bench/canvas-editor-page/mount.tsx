@@ -1,0 +1,22 @@
+import { createRef } from "react";
+import type { Root } from "react-dom/client";
+import type { CanvasDocument } from "../../common/records";
+import { DrawEditor } from "../../renderer/canvas/data/door";
+import type { DrawEditorHandle } from "../../renderer/shell/documents";
+
+/** The canvas page's door: the opened document handed to the real editor, as the canvas view does. */
+export function mountEditor(root: Root, document: CanvasDocument): void {
+  const handle = createRef<DrawEditorHandle>();
+  root.render(
+    <div className="bench-stage">
+      <DrawEditor
+        handle={handle}
+        document={document}
+        name={document.meta.name}
+        theme="light"
+        onStatusChange={() => undefined}
+        onSendToFlow={() => undefined}
+      />
+    </div>,
+  );
+}

@@ -1,0 +1,124 @@
+/**
+ * The real canvas editor in Chromium, over a fake bridge: a 10,000-element canvas from its open to
+ * the first paint of its scene, pan and zoom driven through the editor's `updateScene` once per
+ * frame, one hit test on the 10,000 elements, and the element index kept in step after one element
+ * moved. Each figure stands beside its floor, measured in the same page in the same run: the same
+ * rectangles drawn with the raw canvas, an idle frame loop, a linear scan of the boxes, a raw R-tree
+ * move. Three runs. Run with `npm run bench -- canvas-editor`.
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import react from "@vitejs/plugin-react";
+import { chromium, type Page } from "playwright-core";
+import { build, preview } from "vite";
+import { findChromium } from "../main/platform/chromium/locate";
+
+const ELEMENTS = 10_000;
+const RUNS = 3;
+
+interface Frames {
+  frames: number;
+  median: number;
+  p95: number;
+  max: number;
+}
+
+interface OpenFigures {
+  firstPaint: number;
+  floor: number;
+  saves: number;
+}
+
+interface GestureFigures {
+  gesture: number[];
+  idle: number[];
+  raw: number[];
+}
+
+interface QueryFigures {
+  editor: number;
+  floor: number;
+  candidates: number;
+}
+
+function frames(times: number[]): Frames {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+  return { frames: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? 0 };
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const us = (value: number) => `${(value * 1000).toFixed(1)} µs`;
+
+function line(name: string, f: Frames): string {
+  return `  ${name.padEnd(34)} ${String(f.frames).padStart(4)} frames  median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}`;
+}
+
+async function run(page: Page, url: string, index: number): Promise<void> {
+  await page.goto(`${url}?count=${ELEMENTS}`);
+  await page.waitForFunction("window.benchEditor !== undefined");
+  const open = await page.evaluate<OpenFigures>("window.benchEditor.open()");
+  console.log(`\nrun ${index + 1}`);
+  console.log(
+    `  open to first paint               ${ms(open.firstPaint)} (target < 1500 ms); floor, the stored text parsed and its rectangles drawn raw: ${ms(open.floor)}`,
+  );
+  for (const kind of ["pan", "zoom"] as const) {
+    const figures = await page.evaluate<GestureFigures>(
+      `window.benchEditor.gesture(${JSON.stringify(kind)})`,
+    );
+    console.log(line(`${kind} through updateScene`, frames(figures.gesture)));
+    console.log(line("  floor: idle frames", frames(figures.idle)));
+    console.log(line("  floor: raw rectangles per frame", frames(figures.raw)));
+  }
+  const hit = await page.evaluate<QueryFigures>("window.benchEditor.hitTest()");
+  console.log(
+    `  one hit test on ${ELEMENTS} elements    ${us(hit.editor)} (target < 200 µs), ${hit.candidates.toFixed(1)} candidates per query; floor, a linear scan of the boxes: ${us(hit.floor)}`,
+  );
+  const move = await page.evaluate<QueryFigures>("window.benchEditor.indexMove()");
+  console.log(
+    `  index in step after one move      ${us(move.editor)} (target < 200 µs); floor, one raw R-tree remove and insert: ${us(move.floor)}`,
+  );
+  console.log(`  writes through the bridge: ${open.saves}`);
+}
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
+const outDir = await mkdtemp(join(tmpdir(), "notchwell-canvas-editor-bench-"));
+await build({
+  configFile: false,
+  root: "bench/canvas-editor-page",
+  base: "./",
+  plugins: [react()],
+  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
+  logLevel: "warn",
+});
+const server = await preview({
+  configFile: false,
+  root: "bench/canvas-editor-page",
+  build: { outDir },
+  preview: { host: "127.0.0.1", port: 0 },
+  logLevel: "warn",
+});
+const url = server.resolvedUrls?.local[0] ?? "";
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: [...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), "--disable-gpu"],
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error")
+      console.error(`page console: ${message.text()} ${message.location().url}`);
+  });
+  console.log(`canvas of ${ELEMENTS} mixed elements in the real editor, 1440 × 900, scale 1, ${RUNS} runs`);
+  for (let index = 0; index < RUNS; index++) {
+    await run(page, url, index);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  await rm(outDir, { recursive: true, force: true });
+}
