@@ -3,6 +3,7 @@ import { isTextElement, newArrowElement, newElement, newTextElement, type Inkval
 import type { LocalPoint } from "../math";
 import { updateActiveTool } from "../store";
 import type { TextGestureState } from "../text";
+import { initialPointerDownState } from "./pointer-down";
 import { act, mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -33,8 +34,9 @@ function pointerAt(app: EditorApp, type: string, x: number, y: number): PointerE
 }
 
 function press(app: EditorApp, x: number, y: number): TextGestureState {
-  const state: TextGestureState = { origin: { x, y }, lastCoords: { x, y }, drag: { hasOccurred: false } };
-  act(() => app.textTool.handlePointerDown(pointerAt(app, "pointerdown", x, y), state));
+  const event = pointerAt(app, "pointerdown", x, y);
+  const state = initialPointerDownState(app, event);
+  act(() => app.textTool.handlePointerDown(event, state));
   return state;
 }
 
@@ -84,6 +86,9 @@ describe("the text tool on an empty rectangle's centre", () => {
       expect(app.scene.getElement("r")!.boundElements ?? []).toEqual([]);
       // Free text is held for the drag to size, its editor not yet open.
       expect(app.state.newElement?.id).toBe(made[0].id);
+      // The drag sizes it at once, past the wrap threshold: fixed width from the press to the pointer.
+      expect(made[0].autoResize).toBe(false);
+      expect(made[0].width).toBeCloseTo(60, 0);
       expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull();
     }
     act(() => app.text.textWysiwygSubmitHandler?.());
