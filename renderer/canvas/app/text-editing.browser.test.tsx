@@ -89,6 +89,18 @@ describe("typing a new free text in place", () => {
     expect(undoSteps(app)).toBe(0);
   });
 
+  it("a press on the canvas ends the editing and keeps the text, adding nothing to the selection", async () => {
+    const app = await mount();
+    await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("Kept");
+    const canvas = document.querySelector<HTMLCanvasElement>("canvas.interactive")!;
+    await userEvent.click(canvas, { position: { x: 600, y: 500 } });
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    expect(texts(app).map((text) => text.originalText)).toEqual(["Kept"]);
+    expect(app.state.selectedElementIds).toEqual({});
+    expect(app.state.editingTextElement).toBeNull();
+  });
+
   it("a second call of the submit function does nothing", async () => {
     const app = await mount();
     await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
