@@ -67,8 +67,8 @@ import {
   type ActiveTool,
   type ActiveToolRequest,
 } from "../store";
+import { AppArrowText, AppText, AppTextTool, TEXT_EDITOR_CONTAINER_CLASS } from "../text";
 import {
-  AppArrowText,
   AppBucketFill,
   AppClipboard,
   AppCursor,
@@ -79,8 +79,6 @@ import {
   AppPan,
   AppSelection,
   AppSelectionTool,
-  AppText,
-  AppTextTool,
   AppToolDrag,
   AppViewport,
   AppWheel,
@@ -203,11 +201,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   toolDrag = new AppToolDrag(this);
   flowchart = new AppFlowchart(this);
   cursor = new AppCursor(this);
-  arrowText = new AppArrowText(this);
+  arrowText: AppArrowText = new AppArrowText(this);
   pan = new AppPan(this, { getPointerCount, isDraggingScrollBar });
-  textTool = new AppTextTool(this);
+  textTool: AppTextTool = new AppTextTool(this);
   clipboard = new AppClipboard(this, { getContainer: () => this.inkvaleContainerRef.current });
-  text = new AppText(this, {
+  text: AppText = new AppText(this, {
     getContainer: () => this.inkvaleContainerRef.current,
     getStylesPanelMode: () => this.stylesPanelMode,
   });
@@ -904,6 +902,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             handleTouchMove={this.handleTouchMove}
           />
           <svg className="inkvale-svg-overlay" ref={this.onSvgOverlay} />
+          <div className={TEXT_EDITOR_CONTAINER_CLASS} />
           {this.renderFrameNames()}
           <CursorHint />
           <UnlockPopup app={this} activeLockedId={state.activeLockedId} />
