@@ -174,12 +174,9 @@ describe("the restored tool", () => {
     ["desktop", "rectangle", "rectangle", "selection"],
     ["phone", "selection", "lasso", "lasso"],
   ] as const)("on a %s a stored %s tool comes back as %s", async (formFactor, stored, active, preferred) => {
-    // The editor's first idea of the device comes from its window's size.
-    const [width, height] = formFactor === "phone" ? [390, 800] : [1600, 1000];
-    vi.spyOn(window, "innerWidth", "get").mockReturnValue(width);
-    vi.spyOn(window, "innerHeight", "get").mockReturnValue(height);
     const app = await mount({
       initialData: { appState: { activeTool: { type: stored, customType: null, locked: false } } },
+      UIOptions: { getFormFactor: () => formFactor },
     });
     await settle(app);
     expect(app.state.activeTool.type).toBe(active);

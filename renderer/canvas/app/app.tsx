@@ -20,7 +20,6 @@ import {
   getLanguageByCode,
   hideTooltip,
   setLanguage,
-  t,
   type EditorAtom,
   type LibraryItems,
 } from "../chrome";
@@ -144,17 +143,10 @@ export const ZEN_MODE_TRANSITION_DURATION = 300;
 
 const isTrue = (value: unknown): boolean => value === true;
 
+// A leading letter keeps ids built on it (frame name labels) usable as CSS selectors.
 function randomId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(8));
-  return Array.from(bytes, (byte) => byte.toString(36).padStart(2, "0")).join("");
-}
-
-function defaultName(): string {
-  const now = new Date();
-  const pad = (value: number) => String(value).padStart(2, "0");
-  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-  const time = `${pad(now.getHours())}-${pad(now.getMinutes())}`;
-  return `${t("labels.untitled")}-${date}-${time}`;
+  return `e${Array.from(bytes, (byte) => byte.toString(36).padStart(2, "0")).join("")}`;
 }
 
 /** One editor instance: the scene, its store and history, its controllers and the gates. */
@@ -268,7 +260,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     const gridModeEnabled = props.gridModeEnabled ?? false;
     const objectsSnapModeEnabled = false;
     const theme = props.theme ?? defaults.theme;
-    const name = props.name ?? defaultName();
+    const name = props.name ?? api.getDefaultName();
 
     let activeTool = defaults.activeTool;
     const forced = props.activeTool;
@@ -468,6 +460,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.host.sync();
     const container = this.inkvaleContainerRef.current;
     this.inkvaleContainerValue.container = container;
+    // Measured now, so that the first scene loads with the device the container shows.
+    this.refreshEditorInterface();
     this.store.onDurableIncrementEmitter.on((increment) => this.history.record(increment.delta));
     const { onIncrement } = this.props;
     if (onIncrement) {
@@ -1216,6 +1210,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
   revealIfHidden(elements: readonly InkvaleElement[]) {
     sceneInsertion.revealIfHidden(this, elements);
+  }
+  restoreFileFromShare() {
+    return sceneInsertion.restoreFileFromShare(this);
   }
   toggleSidebar = (options: { name: string | null; tab?: string; force?: boolean }) =>
     sceneInsertion.toggleSidebar(this, options);
