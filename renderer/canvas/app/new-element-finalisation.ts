@@ -14,7 +14,6 @@ import {
   isTextElement,
   shouldRotateWithDiscreteAngle,
   type InkvaleFrameLikeElement,
-  type InkvaleTextElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { viewportCoordsToSceneCoords } from "../render";
@@ -24,11 +23,6 @@ import type { PointerDownState } from "../tools";
 import type { App } from "./app";
 import type { EditorAppState } from "./editor-state";
 import { shouldMaintainAspectRatio } from "./gesture-move";
-
-/** The in-place text editor's opening, which the text editing controller offers. */
-interface TextEditorOpener {
-  handleTextWysiwyg?(element: InkvaleTextElement, options: { isExistingElement: boolean }): void;
-}
 
 /** Screen pixels below which a dragged-out line or arrow counts as a click. */
 export const MINIMUM_ARROW_SIZE = 20;
@@ -134,7 +128,7 @@ export function finalizeNewElementAtRelease(
       scene.mutateElement(element, { autoResize: true });
     }
     app.cursor.reset();
-    (app.text as unknown as TextEditorOpener).handleTextWysiwyg?.(element, { isExistingElement: true });
+    app.text.handleTextWysiwyg(element, { isExistingElement: true });
     return false;
   }
 
