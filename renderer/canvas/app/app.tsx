@@ -66,8 +66,8 @@ import {
   type ActiveTool,
   type ActiveToolRequest,
 } from "../store";
+import { AppArrowText, AppText, AppTextTool, TEXT_EDITOR_CONTAINER_CLASS } from "../text";
 import {
-  AppArrowText,
   AppBucketFill,
   AppClipboard,
   AppCursor,
@@ -78,14 +78,13 @@ import {
   AppPan,
   AppSelection,
   AppSelectionTool,
-  AppText,
-  AppTextTool,
   AppToolDrag,
   AppViewport,
   AppWheel,
   AppWrap,
   getScrollToContentState,
   makeNextSelectedElementIds,
+  type PointerDownState,
 } from "../tools";
 import type { LinearElementEditor } from "../arrow";
 import * as actionResults from "./action-results";
@@ -110,6 +109,9 @@ import {
   gesture,
   isDraggingScrollBar,
 } from "./gesture-state";
+import * as elementCreation from "./element-creation";
+import * as gestureMove from "./gesture-move";
+import * as gestureUp from "./gesture-up";
 import * as hitTesting from "./hit-testing";
 import * as hover from "./hover";
 import { AppHost } from "./host-bindings";
@@ -118,6 +120,7 @@ import type { InkvaleAPI, SceneData } from "./inkvale-api";
 import * as keyboard from "./keyboard";
 import * as lineHover from "./line-hover";
 import * as listeners from "./listeners";
+import * as pointerDown from "./pointer-down";
 import * as pointerReport from "./pointer-report";
 import * as sceneInsertion from "./scene-insertion";
 import { AppStateObserver } from "./state-observer";
@@ -190,11 +193,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   toolDrag = new AppToolDrag(this);
   flowchart = new AppFlowchart(this);
   cursor = new AppCursor(this);
-  arrowText = new AppArrowText(this);
+  arrowText: AppArrowText = new AppArrowText(this);
   pan = new AppPan(this, { getPointerCount, isDraggingScrollBar });
-  textTool = new AppTextTool(this);
+  textTool: AppTextTool = new AppTextTool(this);
   clipboard = new AppClipboard(this, { getContainer: () => this.inkvaleContainerRef.current });
-  text = new AppText(this, {
+  text: AppText = new AppText(this, {
     getContainer: () => this.inkvaleContainerRef.current,
     getStylesPanelMode: () => this.stylesPanelMode,
   });
@@ -893,6 +896,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             handleTouchMove={this.handleTouchMove}
           />
           <svg className="inkvale-svg-overlay" ref={this.onSvgOverlay} />
+          <div className={TEXT_EDITOR_CONTAINER_CLASS} />
           {this.renderFrameNames()}
           <CursorHint />
           <UnlockPopup app={this} activeLockedId={state.activeLockedId} />
@@ -973,14 +977,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   };
 
   // --- Input entry points -------------------------------------------------------------------
-  // The gesture pipeline behind these is not built yet: they take the gates and drop the input.
 
-  handleCanvasPointerDown = (event: ReactPointerEvent<HTMLElement>): void => {
-    if (!this.acceptsInput()) {
-      return;
-    }
-    this.lastPointerDownEvent = event.nativeEvent;
-  };
+  handleCanvasPointerDown = (event: ReactPointerEvent<HTMLElement> | PointerEvent): void =>
+    pointerDown.handleCanvasPointerDown(this, event);
 
   handleCanvasPointerMove = (event: ReactPointerEvent<HTMLElement>): void => {
     if (!this.acceptsInput()) {
@@ -989,18 +988,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     hover.handleCanvasPointerMove(this, event);
   };
 
-  handleCanvasPointerUp = (event: ReactPointerEvent<HTMLElement>): void => {
-    this.removePointer(event.nativeEvent);
-    if (!this.acceptsInput()) {
-      return;
-    }
-    this.lastPointerUpEvent = event.nativeEvent;
-  };
+  handleCanvasPointerUp = (event: ReactPointerEvent<HTMLElement>): void =>
+    pointerDown.handleCanvasPointerUp(this, event.nativeEvent);
 
-  handleCanvasPointerCancel = (event: ReactPointerEvent<HTMLElement>): void => {
-    this.removePointer(event.nativeEvent);
-    this.maybeCleanupAfterMissingPointerUp(event.nativeEvent);
-  };
+  handleCanvasPointerCancel = (event: ReactPointerEvent<HTMLElement>): void =>
+    pointerDown.handleCanvasPointerCancel(this, event.nativeEvent);
 
   handleCanvasClick = (_event: ReactMouseEvent<HTMLElement>): void => {};
 
@@ -1053,15 +1045,10 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     event.preventDefault();
   };
 
-  resetContextMenuTimer = (): void => {
-    clearTouchTimeout();
-  };
+  resetContextMenuTimer = (): void => pointerDown.resetContextMenuTimer(this);
 
-  maybeCleanupAfterMissingPointerUp = (event: PointerEvent | null): void => {
-    this.missingPointerEventCleanupEmitter.trigger(event).clear();
-    this.pan.end();
-    this.host.runPendingPointerUp();
-  };
+  maybeCleanupAfterMissingPointerUp = (event: PointerEvent | null): void =>
+    pointerDown.maybeCleanupAfterMissingPointerUp(this, event);
 
   handleInteractiveCanvasRef = (canvas: HTMLCanvasElement | null): void => {
     this.interactiveCanvas = canvas;
@@ -1286,6 +1273,52 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
   getCanvasOffsets() {
     return pointerReport.getCanvasOffsets(this);
+  }
+
+  get currentScrollBars(): ScrollBars {
+    return getCurrentScrollBars();
+  }
+  handleDraggingScrollBar(event: PointerEvent, pointerDownState: PointerDownState) {
+    return pointerDown.handleDraggingScrollBar(this, event, pointerDownState);
+  }
+  maybeOpenContextMenuAfterPointerDownOnTouchDevices(event: PointerEvent) {
+    pointerDown.maybeOpenContextMenuAfterPointerDownOnTouchDevices(this, event);
+  }
+  insertNewElement(element: InkvaleElement) {
+    elementCreation.insertNewElement(this, element);
+  }
+  insertNewElements(elements: readonly InkvaleElement[]) {
+    elementCreation.insertNewElements(this, elements);
+  }
+  getCurrentItemRoundness(elementType: string) {
+    return elementCreation.getCurrentItemRoundness(this, elementType);
+  }
+  getCurrentItemStrokeWidth(elementType: string) {
+    return elementCreation.getCurrentItemStrokeWidth(this, elementType);
+  }
+  maybeCacheReferenceSnapPoints(
+    event: PointerEvent | KeyboardEvent,
+    elements: readonly InkvaleElement[],
+    recompute = false,
+  ) {
+    elementCreation.maybeCacheReferenceSnapPoints(this, event, elements, recompute);
+  }
+  maybeCacheVisibleGaps(
+    event: PointerEvent | KeyboardEvent,
+    elements: readonly InkvaleElement[],
+    recompute = false,
+  ) {
+    elementCreation.maybeCacheVisibleGaps(this, event, elements, recompute);
+  }
+  maybeDragNewGenericElement(
+    pointerDownState: PointerDownState,
+    event: PointerEvent | KeyboardEvent,
+    informMutation = true,
+  ) {
+    gestureMove.maybeDragNewGenericElement(this, pointerDownState, event, informMutation);
+  }
+  resetShouldCacheIgnoreZoomDebounced() {
+    gestureUp.resetShouldCacheIgnoreZoomDebounced(this);
   }
 
   getFrameNameDOMId(frame: InkvaleFrameLikeElement) {

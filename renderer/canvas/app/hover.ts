@@ -16,7 +16,8 @@ import {
 import { pointFrom, type ScenePoint } from "../math";
 import { isActiveToolNonLinearSnappable, isOverScrollBars, viewportCoordsToSceneCoords } from "../render";
 import { LinearElementEditor } from "../arrow";
-import { CURSOR_TYPE, type TextToolTarget } from "../tools";
+import { CURSOR_TYPE } from "../tools";
+import type { TextToolTarget } from "../text";
 import type { App } from "./app";
 import { getCurrentScrollBars } from "./app";
 import { hoveredBindableAt } from "./bind-mode";
