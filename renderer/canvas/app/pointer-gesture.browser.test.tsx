@@ -191,6 +191,18 @@ describe("one pointer gesture", () => {
     expect(live(app)[0]).toMatchObject(origin);
   });
 
+  it("a drop or paste snaps to the grid by its own command modifier, not the last canvas press", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setState({ gridModeEnabled: true, gridSize: 20 }));
+    // The last canvas press held Ctrl; the drop that follows does not.
+    press(app, 500, 500, { ctrlKey: true });
+    release(app, 500, 500, { ctrlKey: true });
+    const plain = { ctrlKey: false, metaKey: false };
+    expect(app.getInsertionGridPoint({ x: 33, y: 47 }, plain)).toEqual([40, 40]);
+    expect(app.getInsertionGridPoint({ x: 33, y: 47 }, { ...plain, ctrlKey: true })).toEqual([33, 47]);
+  });
+
   it("the command modifier inverts arrow binding for the press", async () => {
     mounted = await mountDesktopEditor({
       initialData: { elements: [rect("a", 100, 100), rect("b", 400, 100)] },
