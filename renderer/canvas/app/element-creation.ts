@@ -61,6 +61,18 @@ function snappedOrigin(app: App, origin: { x: number; y: number }, skipGrid: boo
   return getGridPoint(origin.x, origin.y, skipGrid ? null : app.getEffectiveGridSize());
 }
 
+/**
+ * Where an element inserted by a drop or a paste goes on the grid: its own event's command
+ * modifier decides, never the last canvas press, which may be long past and unrelated.
+ */
+export function getInsertionGridPoint(
+  app: App,
+  point: { x: number; y: number },
+  event: { ctrlKey: boolean; metaKey: boolean } | null,
+): [number, number] {
+  return snappedOrigin(app, point, event ? isCtrlOrCmd(event) : false);
+}
+
 function topLayerFrameId(app: App, x: number, y: number): string | null {
   return app.getTopLayerFrameAtSceneCoords({ x, y })?.id ?? null;
 }
