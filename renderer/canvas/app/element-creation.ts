@@ -244,11 +244,9 @@ function continueMultiPointElement(
   const { points } = multiElement;
   const first = points[0];
   const last = points[points.length - 1];
-  const finalize = () =>
-    app.actionManager.executeAction(actionFinalize, "ui", {
-      event,
-      sceneCoords: { x: pointerDownState.origin.x, y: pointerDownState.origin.y },
-    });
+  // The finishing command's road for pointer data settles dragged points, which a click has
+  // none of; its plain road ends the drawing with the points committed so far.
+  const finalize = () => app.actionManager.executeAction(actionFinalize);
   if (
     multiElement.type === "line" &&
     points.length >= 3 &&

@@ -213,6 +213,34 @@ describe("one pointer gesture", () => {
     expect(app.getInsertionGridPoint({ x: 33, y: 47 }, { ...plain, ctrlKey: true })).toEqual([33, 47]);
   });
 
+  it("a line goes click by click and a second click on its last point ends it", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "line" }));
+    press(app, 100, 100);
+    release(app, 100, 100);
+    expect(app.state.multiElement).not.toBeNull();
+    expect(app.state.activeTool.type).toBe("line");
+    for (const [x, y] of [
+      [200, 100],
+      [200, 200],
+    ]) {
+      move(app, x, y);
+      press(app, x, y);
+      release(app, x, y);
+    }
+    press(app, 200, 200);
+    release(app, 200, 200);
+    const [line] = live(app);
+    expect(line.type).toBe("line");
+    expect("points" in line && line.points.map(([x, y]) => [x, y])).toEqual([
+      [0, 0],
+      [100, 0],
+      [100, 100],
+    ]);
+    expect(app.state.multiElement).toBeNull();
+  });
+
   it("the command modifier inverts arrow binding for the press", async () => {
     mounted = await mountDesktopEditor({
       initialData: { elements: [rect("a", 100, 100), rect("b", 400, 100)] },
