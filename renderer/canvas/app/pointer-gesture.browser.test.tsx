@@ -241,6 +241,17 @@ describe("one pointer gesture", () => {
     expect(app.state.multiElement).toBeNull();
   });
 
+  it("a click with the sticky-note tool makes a square note centred there and goes back to selection", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "stickynote" }));
+    press(app, 400, 300);
+    release(app, 400, 300);
+    const [note] = live(app);
+    expect(note).toMatchObject({ type: "stickynote", x: 300, y: 200, width: 200, height: 200 });
+    await vi.waitFor(() => expect(app.state.activeTool.type).toBe("selection"));
+  });
+
   it("the command modifier inverts arrow binding for the press", async () => {
     mounted = await mountDesktopEditor({
       initialData: { elements: [rect("a", 100, 100), rect("b", 400, 100)] },
