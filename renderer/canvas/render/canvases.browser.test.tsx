@@ -4,6 +4,7 @@ import rough from "roughjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   newElement,
+  newFrameElement,
   type InkvaleElement,
   type NonDeletedElementsMap,
   type NonDeletedInkvaleElement,
