@@ -7,13 +7,12 @@ import {
   isLinearElement,
   type InkvaleArrowElement,
 } from "../element";
-import { viewportCoordsToSceneCoords, withBatchedUpdates } from "../render";
+import { SnapCache, viewportCoordsToSceneCoords, withBatchedUpdates } from "../render";
 import { CaptureUpdateAction, updateActiveTool } from "../store";
 import type { PointerDownState } from "../tools";
 import type { App } from "./app";
 import type { EditorAppState } from "./editor-state";
 import { finalizeNewElementAtRelease } from "./new-element-finalisation";
-import { SnapCache } from "./snap-cache";
 
 /** How long after the last zoom step element bitmaps stop ignoring the zoom (milliseconds). */
 export const CACHE_IGNORE_ZOOM_RESET_DELAY = 300;
