@@ -24,6 +24,7 @@ import { pointFrom, type ScenePoint } from "../math";
 import type { PointerDownState, ScenePointer } from "../tools";
 import type { App } from "./app";
 import { asPointDragApp } from "./bind-mode";
+import { neighbours } from "./gesture-neighbours";
 import type { EditorAppState } from "./editor-state";
 import { createGenericElementOnPointerDown, maybeCacheReferenceSnapPoints } from "./element-creation";
 
@@ -205,8 +206,8 @@ export function onPointerMoveFromPointerDownHandler(app: App, pointerDownState: 
     if (app.textTool.handlePointerMove(event, pointerDownState)) {
       return;
     }
-    // The eraser's path is the eraser's own; until it lands the move ends here.
     if (state.activeTool.type === "eraser") {
+      neighbours(app).handleEraser?.(event, pointerCoords);
       return;
     }
     if (state.activeTool.type === "laser") {
