@@ -124,6 +124,33 @@ describe("the text tool's targets", () => {
   });
 });
 
+describe("the container a new label goes into", () => {
+  it("searches down through a transparent rectangle to a filled ellipse and never below it", async () => {
+    const centred = (id: string, type: "rectangle" | "ellipse", size: number, fill: string) =>
+      newElement({
+        type,
+        id,
+        x: 300 - size / 2,
+        y: 300 - size / 2,
+        width: size,
+        height: size,
+        backgroundColor: fill,
+        fillStyle: "solid",
+      });
+    const app = await mount([
+      centred("below", "rectangle", 50, "transparent"),
+      centred("filled", "ellipse", 200, "#a5d8ff"),
+      centred("clear", "rectangle", 100, "transparent"),
+    ]);
+    // Of the containers found the smallest near its centre wins; the smaller one under the ellipse is never found.
+    expect(app.text.getTextBindableContainerAtPosition(300, 300)?.id).toBe("clear");
+    act(() =>
+      app.scene.mutateElement(app.scene.getElement("clear")!, { width: 300, height: 300, x: 150, y: 150 }),
+    );
+    expect(app.text.getTextBindableContainerAtPosition(300, 300)?.id).toBe("filled");
+  });
+});
+
 describe("texts at arrow ends", () => {
   const arrow = (points: [number, number][], id = "a") =>
     newArrowElement({
