@@ -158,6 +158,29 @@ describe("labels", () => {
     expect(app.state.selectedElementIds).toEqual({ r: true });
   });
 
+  it("emptying an existing label and pressing Escape deletes it, unbinds it and leaves an undo step", async () => {
+    const rect = newElement({ type: "rectangle", id: "r", x: 100, y: 100, width: 200, height: 100 });
+    const app = await mount([rect]);
+    await openEditor(() =>
+      app.text.startTextEditing({ sceneX: 200, sceneY: 150, container: app.scene.getElement("r") }),
+    );
+    await userEvent.keyboard("Gone");
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    const steps = undoSteps(app);
+    act(() => app.setState({ selectedElementIds: {} }));
+    await openEditor(() =>
+      app.text.startTextEditing({ sceneX: 200, sceneY: 150, container: app.scene.getElement("r") }),
+    );
+    // The label is edited, not a second one made, with all of its text selected.
+    expect(editor().value).toBe("Gone");
+    await userEvent.keyboard("{Backspace}{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    expect(texts(app)).toHaveLength(0);
+    expect(app.scene.getElement("r")!.boundElements ?? []).toEqual([]);
+    await vi.waitFor(() => expect(undoSteps(app)).toBe(steps + 1));
+  });
+
   it("a sticky note's label takes the note's ink and records its font size as the base", async () => {
     const note = newStickyNoteElement({
       id: "n",

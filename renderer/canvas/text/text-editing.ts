@@ -322,44 +322,48 @@ export class AppText {
       }
     };
 
-    const submit = flushed(
-      ({ viaKeyboard, nextOriginalText }: { viaKeyboard: boolean; nextOriginalText: string }) => {
-        this.textWysiwygSubmitHandler = null;
-        const isDeleted = !nextOriginalText.trim();
-        updateElement(nextOriginalText, isDeleted);
-        const latest = app.scene.getElement(element.id);
-        const container = latest && isTextElement(latest) ? getContainerElement(latest, elementsMap) : null;
-        const tool = app.state.activeTool.type;
-        const selectId =
-          viaKeyboard && !app.isToolLocked() && tool !== "autoshape"
-            ? container
-              ? container.id
-              : isDeleted
-                ? null
-                : element.id
-            : null;
-        if (selectId) {
-          flushSync(() =>
-            app.setState((prev) => ({
-              selectedElementIds: { ...prev.selectedElementIds, [selectId]: true },
-            })),
-          );
-        }
-        if (isDeleted && latest) {
-          fixBindingsAfterDeletion(app.scene.getNonDeletedElements(), [latest]);
-        }
-        if (!isDeleted || isExistingElement) {
-          app.store.scheduleCapture();
-        }
-        flushSync(() => app.setState({ newElement: null, editingTextElement: null }));
-        if (app.isToolLocked() || tool === "autoshape") {
-          app.cursor.applyForTool(app.state.activeTool);
-        }
-        app.focusContainer();
-      },
-    );
+    const submit = ({
+      viaKeyboard,
+      nextOriginalText,
+    }: {
+      viaKeyboard: boolean;
+      nextOriginalText: string;
+    }) => {
+      this.textWysiwygSubmitHandler = null;
+      const isDeleted = !nextOriginalText.trim();
+      updateElement(nextOriginalText, isDeleted);
+      const latest = app.scene.getElement(element.id);
+      const container = latest && isTextElement(latest) ? getContainerElement(latest, elementsMap) : null;
+      const tool = app.state.activeTool.type;
+      const selectId =
+        viaKeyboard && !app.isToolLocked() && tool !== "autoshape"
+          ? container
+            ? container.id
+            : isDeleted
+              ? null
+              : element.id
+          : null;
+      if (selectId) {
+        flushSync(() =>
+          app.setState((prev) => ({
+            selectedElementIds: { ...prev.selectedElementIds, [selectId]: true },
+          })),
+        );
+      }
+      if (isDeleted && latest) {
+        fixBindingsAfterDeletion(app.scene.getNonDeletedElements(), [latest]);
+      }
+      if (!isDeleted || isExistingElement) {
+        app.store.scheduleCapture();
+      }
+      flushSync(() => app.setState({ newElement: null, editingTextElement: null }));
+      if (app.isToolLocked() || tool === "autoshape") {
+        app.cursor.applyForTool(app.state.activeTool);
+      }
+      app.focusContainer();
+    };
 
-    const onChange = flushed((nextOriginalText: string) => {
+    const onChange = (nextOriginalText: string) => {
       updateElement(nextOriginalText, false);
       if (!wasDeleted) {
         const latest = app.scene.getElement(element.id);
@@ -367,7 +371,7 @@ export class AppText {
           updateBoundElements(latest, app.scene);
         }
       }
-    });
+    };
 
     this.textWysiwygSubmitHandler = textWysiwyg({
       element,
@@ -621,9 +625,4 @@ export class AppText {
       ? Math.min(TEXT_MAX_WRAP_WIDTH, viewWidth / this.app.state.zoom.value)
       : TEXT_MAX_WRAP_WIDTH;
   }
-}
-
-/** The editor's callbacks: their state updates are batched by the framework into one render. */
-function flushed<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
-  return (...args: A) => callback(...args);
 }
