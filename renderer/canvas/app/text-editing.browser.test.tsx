@@ -114,6 +114,28 @@ describe("typing a new free text in place", () => {
   });
 });
 
+describe("the text area over the drawn text", () => {
+  it.each([1, 2, 0.5])("covers the text's screen box at zoom %s", async (zoom) => {
+    const text = newTextElement({ id: "t", x: 120, y: 80, text: "Zoomed words", fontSize: 20 });
+    const app = await mount([text]);
+    act(() => app.setState({ zoom: { value: zoom }, scrollX: 10, scrollY: 20 }));
+    const area = await openEditor(() =>
+      app.text.startTextEditing({
+        sceneX: 130,
+        sceneY: 90,
+        textElement: app.scene.getElement("t") as typeof text,
+      }),
+    );
+    const placed = app.scene.getElement("t")!;
+    const box = area.getBoundingClientRect();
+    const { offsetLeft, offsetTop, scrollX, scrollY } = app.state;
+    expect(box.left).toBeCloseTo((placed.x + scrollX) * zoom + offsetLeft, 0);
+    expect(box.top).toBeCloseTo((placed.y + scrollY) * zoom + offsetTop, 0);
+    expect(box.width).toBeCloseTo(placed.width * zoom, 0);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+});
+
 describe("the caret at the click", () => {
   it("lands at the text offset under the point where an existing text was opened", async () => {
     const text = newTextElement({ id: "t", x: 100, y: 100, text: "Hello world", fontSize: 20 });
