@@ -569,9 +569,9 @@ export class AppText {
     if (!text || !this.isHittingTextAutoResizeHandle(selectedElements, point)) {
       return false;
     }
-    // The command that turns auto-resizing back on belongs to the properties; absent, the handle takes the press only.
-    const command =
-      this.app.actionManager.actions.changeTextAutoResize ?? this.app.actionManager.actions.textAutoResize;
+    // The command that turns auto-resizing back on belongs to the properties; until it is registered the handle
+    // only takes the press.
+    const command = this.app.actionManager.actions.textAutoResize;
     if (command) {
       this.app.actionManager.executeAction(command, "ui", text);
     }
@@ -593,8 +593,7 @@ export class AppText {
 
   getTextSidePanels(): SideUIName[] {
     const { state } = this.app;
-    const defaultUI = (this.app as { isDefaultUIEnabled?: () => boolean }).isDefaultUIEnabled?.() ?? true;
-    return this.deps.getStylesPanelMode() === "full" && defaultUI && !state.zenModeEnabled
+    return this.deps.getStylesPanelMode() === "full" && this.app.isDefaultUIEnabled() && !state.zenModeEnabled
       ? ["stats", "stylesPanel"]
       : ["stats"];
   }
