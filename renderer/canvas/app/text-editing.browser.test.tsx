@@ -89,6 +89,21 @@ describe("typing a new free text in place", () => {
     expect(undoSteps(app)).toBe(0);
   });
 
+  it("a free text typed past the widest a text may grow wraps, turns fixed-width and is scrolled into view", async () => {
+    const app = await mount();
+    const area = await openEditor(() => app.text.startTextEditing({ sceneX: 300, sceneY: 100 }));
+    const scrollBefore = app.state.scrollX;
+    area.value = "word ".repeat(60).trim();
+    act(() => area.dispatchEvent(new Event("input")));
+    const [text] = texts(app);
+    expect(text.autoResize).toBe(false);
+    expect(text.text.split("\n").length).toBeGreaterThan(1);
+    expect(text.width).toBeLessThanOrEqual(app.state.width);
+    await vi.waitFor(() => expect(area.style.whiteSpace).toBe("pre-wrap"));
+    expect(app.state.scrollX).toBeLessThan(scrollBefore);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+
   it("a press on the canvas ends the editing and keeps the text, adding nothing to the selection", async () => {
     const app = await mount();
     await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));

@@ -50,6 +50,13 @@ export const TEXT_MAX_WRAP_WIDTH = 1000;
 export interface TextEditingDependencies {
   getContainer(): HTMLElement | null;
   getStylesPanelMode(): string;
+  /** The viewport's scroll that brings scene bounds into the view within offsets; null when none is needed. */
+  scrollBoundsIntoView(request: {
+    bounds: readonly [number, number, number, number];
+    appState: TextEditorState;
+    offsets: ViewportOffsets;
+    tooLarge: string;
+  }): { scrollX: number; scrollY: number } | null;
 }
 
 export interface ArrowEndpoint {
@@ -405,31 +412,11 @@ export class AppText {
   }
 
   private scrollIntoView(text: InkvaleTextElement, offsets: ViewportOffsets): void {
-    const { app } = this;
-    const [x1, y1, x2, y2] = getElementBounds(text, app.scene.getNonDeletedElementsMap());
-    app.viewport.translate((prev) => {
-      const zoom = prev.zoom.value;
-      const viewWidth = (prev.width - offsets.left - offsets.right) / zoom;
-      const viewHeight = (prev.height - offsets.top - offsets.bottom) / zoom;
-      if (x2 - x1 > viewWidth || y2 - y1 > viewHeight) {
-        return null;
-      }
-      const left = -prev.scrollX + offsets.left / zoom;
-      const top = -prev.scrollY + offsets.top / zoom;
-      let scrollX = prev.scrollX;
-      let scrollY = prev.scrollY;
-      if (x1 < left) {
-        scrollX += left - x1;
-      } else if (x2 > left + viewWidth) {
-        scrollX -= x2 - (left + viewWidth);
-      }
-      if (y1 < top) {
-        scrollY += top - y1;
-      } else if (y2 > top + viewHeight) {
-        scrollY -= y2 - (top + viewHeight);
-      }
-      return scrollX === prev.scrollX && scrollY === prev.scrollY ? null : { scrollX, scrollY };
-    });
+    const bounds = getElementBounds(text, this.app.scene.getNonDeletedElementsMap());
+    // A text too large for the view leaves the view where it is.
+    this.app.viewport.translate((prev) =>
+      this.deps.scrollBoundsIntoView({ bounds, appState: prev, offsets, tooLarge: "leave" }),
+    );
   }
 
   getTextElementAtPosition(x: number, y: number): InkvaleTextElement | null {
