@@ -127,4 +127,17 @@ describe("arrow bind mode", () => {
     app.handleDelayedBindModeChange(arrow, first);
     expect(app.bindModeHandler).toBeNull();
   });
+
+  it("when the pause ends, the dragged end is replayed at the last pointer position and binds inside", async () => {
+    const setup = await dragging();
+    mounted = setup.mounted;
+    const { app, arrow, first } = setup;
+    app.lastPointerMoveEvent = new PointerEvent("pointermove", { clientX: 150, clientY: 140 });
+    app.handleDelayedBindModeChange(arrow, first);
+    vi.advanceTimersByTime(BIND_MODE_TIMEOUT);
+    expect(app.state.bindMode).toBe("inside");
+    const moved = app.scene.getElement("a1") as InkvaleArrowElement;
+    expect(moved.endBinding).toMatchObject({ elementId: "r1", mode: "inside" });
+    expect([moved.x + moved.points[1][0], moved.y + moved.points[1][1]]).toEqual([150, 140]);
+  });
 });

@@ -35,14 +35,13 @@ import {
   type Roundness,
   type ToolType,
 } from "../element";
-import { isSnappingEnabled } from "../render";
+import { SnapCache, getReferenceSnapPoints, getVisibleGaps, isSnappingEnabled } from "../render";
 import { pointDistance, pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import type { PointerDownState } from "../tools";
 import { CURSOR_TYPE } from "../tools";
 import { flushSync } from "react-dom";
 import type { App } from "./app";
 import type { EditorAppState } from "./editor-state";
-import { SnapCache, getReferenceSnapPoints, getVisibleGaps } from "./snap-cache";
 
 /** The element types the generic creator makes; "selection" is the selection box. */
 export type GenericElementType =
@@ -244,11 +243,9 @@ function continueMultiPointElement(
   const { points } = multiElement;
   const first = points[0];
   const last = points[points.length - 1];
-  const finalize = () =>
-    app.actionManager.executeAction(actionFinalize, "ui", {
-      event,
-      sceneCoords: { x: pointerDownState.origin.x, y: pointerDownState.origin.y },
-    });
+  // The finishing command's road for pointer data settles dragged points, which a click has
+  // none of; its plain road ends the drawing with the points committed so far.
+  const finalize = () => app.actionManager.executeAction(actionFinalize);
   if (
     multiElement.type === "line" &&
     points.length >= 3 &&
@@ -407,7 +404,12 @@ export function maybeCacheReferenceSnapPoints(
     (recomputeAnyways || !SnapCache.getReferenceSnapPoints())
   ) {
     SnapCache.setReferenceSnapPoints(
-      getReferenceSnapPoints(app.scene.getNonDeletedElements(), selectedElements),
+      getReferenceSnapPoints(
+        app.scene.getNonDeletedElements(),
+        selectedElements,
+        app.state,
+        app.scene.getNonDeletedElementsMap(),
+      ),
     );
   }
 }
@@ -423,6 +425,13 @@ export function maybeCacheVisibleGaps(
     isSnappingEnabled({ event, app, selectedElements }) &&
     (recomputeAnyways || !SnapCache.getVisibleGaps())
   ) {
-    SnapCache.setVisibleGaps(getVisibleGaps(app.scene.getNonDeletedElements(), selectedElements));
+    SnapCache.setVisibleGaps(
+      getVisibleGaps(
+        app.scene.getNonDeletedElements(),
+        selectedElements,
+        app.state,
+        app.scene.getNonDeletedElementsMap(),
+      ),
+    );
   }
 }
