@@ -84,6 +84,7 @@ import {
   AppWrap,
   getScrollToContentState,
   makeNextSelectedElementIds,
+  scrollBoundsIntoView,
   type PointerDownState,
 } from "../tools";
 import type { LinearElementEditor } from "../arrow";
@@ -200,6 +201,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   text: AppText = new AppText(this, {
     getContainer: () => this.inkvaleContainerRef.current,
     getStylesPanelMode: () => this.stylesPanelMode,
+    scrollBoundsIntoView,
   });
   viewport = new AppViewport(this, {
     getContainer: () => this.inkvaleContainerRef.current,
