@@ -73,7 +73,7 @@ async function run(page: Page, url: string, index: number): Promise<void> {
   }
   const hit = await page.evaluate<QueryFigures>("window.benchEditor.hitTest()");
   console.log(
-    `  one hit test on ${ELEMENTS} elements    ${us(hit.editor)} (target < 200 µs), ${hit.candidates.toFixed(1)} candidates per query; floor, a linear scan of the boxes: ${us(hit.floor)}`,
+    `  one hit test on ${ELEMENTS} elements    ${us(hit.editor)} (target < 200 µs), ${hit.candidates.toFixed(1)} candidates per query, half the presses on an element's edge; floor, a linear scan of the boxes: ${us(hit.floor)}`,
   );
   const move = await page.evaluate<QueryFigures>("window.benchEditor.indexMove()");
   console.log(

@@ -213,10 +213,13 @@ window.benchEditor = {
     ];
     let seed = 11;
     const random = () => ((seed = (seed * 1664525 + 1013904223) % 4294967296), seed / 4294967296);
-    const points = Array.from({ length: 4000 }, () => [
-      minX + random() * (maxX - minX),
-      minY + random() * (maxY - minY),
-    ]);
+    const map = app.scene.getNonDeletedElementsMap();
+    // Half the presses anywhere in the scene, half on an element's left edge, where the outline decides.
+    const points = Array.from({ length: 4000 }, (_, i) => {
+      if (i % 2 === 0) return [minX + random() * (maxX - minX), minY + random() * (maxY - minY)];
+      const [x1, y1, , y2] = getElementBounds(elements[Math.floor(random() * elements.length)], map);
+      return [x1 + (random() - 0.5) * 4, (y1 + y2) / 2];
+    });
     const at = (i: number) => points[i % points.length];
     let hits = 0;
     const editorTime = perCall(4000, 200, (i) => {
