@@ -26,6 +26,7 @@ import {
   onPointerMoveFromPointerDownHandler,
 } from "./gesture-move";
 import { onPointerUpFromPointerDownHandler } from "./gesture-up";
+import { neighbours } from "./gesture-neighbours";
 
 /** The buttons of a pointer event as the platform numbers them. */
 export const POINTER_BUTTON = {
@@ -128,8 +129,17 @@ function syncBindingEnabled(app: App, event: PointerEvent): void {
   }
 }
 
-function recordPointer(event: PointerEvent): void {
+function recordPointer(app: App, event: PointerEvent): void {
+  const touch = neighbours(app);
+  if (touch.updateGestureOnPointerDown) {
+    touch.updateGestureOnPointerDown(event);
+    return;
+  }
   gesture.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+}
+
+function isMultiPointerGesture(app: App): boolean {
+  return neighbours(app).isTouchScreenMultiTouchGesture?.() ?? gesture.pointers.size > 1;
 }
 
 export function handleCanvasPointerDown(
@@ -146,7 +156,7 @@ export function handleCanvasPointerDown(
       app.lastPointerDownEvent = event;
     }
     if (app.isNavigationEnabled()) {
-      recordPointer(event);
+      recordPointer(app, event);
       if (!app.pan.isActive()) {
         app.pan.start(event);
       }
@@ -185,7 +195,7 @@ export function handleCanvasPointerDown(
   }
   app.updateEditorAtom(convertElementTypePopupAtom, null);
   app.setState({ contextMenu: null, snapLines: [], openPopup: null });
-  recordPointer(event);
+  recordPointer(app, event);
   if (event.pointerType === "touch" && strokeInProgress) {
     settleStrokeOnSecondFinger(app, strokeInProgress);
     return;
@@ -221,7 +231,7 @@ export function handleCanvasPointerDown(
     (event.button !== POINTER_BUTTON.MAIN &&
       event.button !== POINTER_BUTTON.TOUCH &&
       event.button !== POINTER_BUTTON.ERASER) ||
-    gesture.pointers.size > 1
+    isMultiPointerGesture(app)
   ) {
     return;
   }
@@ -423,7 +433,15 @@ export function handleCanvasPointerUp(app: App, event: PointerEvent): void {
   app.lastPointerUpIsDoubleClick = isDoubleClick(app.lastPointerUpEvent, event);
   app.lastPointerUpEvent = event;
   syncBindingEnabled(app, event);
-  app.lastPointerMoveCoords = sceneCoords(app, event);
+  const scenePointer = sceneCoords(app, event);
+  app.lastPointerMoveCoords = scenePointer;
+  const links = neighbours(app);
+  if (links.handleIframeLikeCenterClick?.()) {
+    return;
+  }
+  if (links.maybeHandleElementLinkClick?.(event, scenePointer)) {
+    return;
+  }
   if (app.state.viewModeEnabled) {
     app.setState({ activeEmbeddable: null });
     app.selection.clear();
