@@ -13,7 +13,6 @@ import type { PointerDownState } from "../tools";
 import type { App } from "./app";
 import type { EditorAppState } from "./editor-state";
 import { finalizeNewElementAtRelease } from "./new-element-finalisation";
-import { neighbours } from "./gesture-neighbours";
 
 /** How long after the last zoom step element bitmaps stop ignoring the zoom (milliseconds). */
 export const CACHE_IGNORE_ZOOM_RESET_DELAY = 300;
@@ -174,11 +173,11 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
       (app.lastPointerUpEvent ?? app.lastPointerMoveEvent)
     ) {
       // The eraser ends its own stroke and keeps its tool.
-      neighbours(app).handleEraserPointerUp?.(childEvent);
+      app.handleEraserPointerUp(childEvent);
       return;
     }
     if (app.elementsPendingErasure.size > 0) {
-      neighbours(app).restoreReadyToEraseElements?.();
+      app.restoreReadyToEraseElements();
     }
 
     if (app.selectionTool.handleSelectionOnPointerUp(childEvent, pointerDownState, elementsMap)) {
