@@ -167,6 +167,15 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
       app.setState({ selectedLinearElement: new LinearElementEditor(hitElement, elementsMap) });
     }
 
+    // Cropping goes on while the press was on the image, or on nothing during a crop.
+    const croppingId = state.croppingElementId;
+    const keepsCropping =
+      croppingId !== null &&
+      (hitElement?.id === croppingId || (!hitElement && (isCropping || pointerDownState.resize.isResizing)));
+    if (!keepsCropping) {
+      app.finishImageCropping();
+    }
+
     if (
       activeTool.type === "eraser" &&
       app.lastPointerDownEvent &&
