@@ -1,7 +1,13 @@
 import { LinearElementEditor, bindOrUnbindBindingElements } from "../arrow";
 import { actionFinalize } from "../actions";
 import {
+  elementOverlapsWithFrame,
+  getElementsInResizingFrame,
   getFeatureFlag,
+  isFrameLikeElement,
+  removeElementsFromFrame,
+  replaceAllElementsInFrame,
+  updateFrameMembershipOfSelectedElements,
   isArrowElement,
   isInvisiblySmallElement,
   isLinearElement,
@@ -145,8 +151,20 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
       return;
     }
 
-    if (pointerDownState.drag.hasOccurred && !state.selectedLinearElement?.isDragging) {
-      app.selectionTool.handleSelectionDragOnPointerUp(childEvent);
+    if (pointerDownState.drag.hasOccurred) {
+      const linear = state.selectedLinearElement;
+      if (linear?.isDragging) {
+        // A line whose point was dragged out of its frame leaves the frame and its groups.
+        const line = elementsMap.get(linear.elementId);
+        const frame = line?.frameId ? elementsMap.get(line.frameId) : null;
+        if (line && isFrameLikeElement(frame) && !elementOverlapsWithFrame(line, frame, elementsMap)) {
+          app.scene.mutateElement(line, { groupIds: [] });
+          removeElementsFromFrame([line], elementsMap);
+          app.scene.triggerUpdate();
+        }
+      } else {
+        app.selectionTool.handleSelectionDragOnPointerUp(childEvent);
+      }
     }
     if (resizingElement) {
       app.scheduleCapture();
@@ -157,6 +175,20 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
           captureUpdate: CaptureUpdateAction.NEVER,
         });
       }
+    }
+    if (isResizing) {
+      // A resize changes what each selected frame covers.
+      let elements = updateFrameMembershipOfSelectedElements(app.scene.getElementsIncludingDeleted(), state);
+      for (const frame of app.scene.getSelectedElements({ selectedElementIds: state.selectedElementIds })) {
+        if (isFrameLikeElement(frame)) {
+          elements = replaceAllElementsInFrame(
+            elements,
+            getElementsInResizingFrame(elements, frame, state, app.scene.getNonDeletedElementsMap()),
+            frame,
+          );
+        }
+      }
+      app.scene.replaceAllElements(elements);
     }
     if (
       hitElement &&
