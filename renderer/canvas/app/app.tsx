@@ -42,6 +42,7 @@ import {
   NewElementCanvas,
   Renderer,
   ShapeCache,
+  SnapCache,
   StaticCanvas,
   resolveElementRenderState,
   type ElementRenderOffsets,
@@ -788,6 +789,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.appStateObserver.clear();
     this.editorLifecycleEvents.clear();
     ShapeCache.destroy();
+    SnapCache.destroy();
     clearPageWideTimers();
     selectGroupsForSelectedElements.clearCache();
     this.ownerDocument.documentElement.style.overscrollBehaviorX = "";
