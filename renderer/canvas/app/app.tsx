@@ -43,6 +43,7 @@ import {
   NewElementCanvas,
   Renderer,
   ShapeCache,
+  SnapCache,
   StaticCanvas,
   resolveElementRenderState,
   type ElementRenderOffsets,
@@ -794,6 +795,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.appStateObserver.clear();
     this.editorLifecycleEvents.clear();
     ShapeCache.destroy();
+    SnapCache.destroy();
     clearPageWideTimers();
     selectGroupsForSelectedElements.clearCache();
     this.ownerDocument.documentElement.style.overscrollBehaviorX = "";

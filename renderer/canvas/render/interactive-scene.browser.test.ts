@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { arrayToMap, newElement, type InkvaleElement } from "../element";
+import { LinearElementEditor } from "../arrow";
+import { arrayToMap, newArrowElement, newElement, newLinearElement, type InkvaleElement } from "../element";
+import { pointFrom, type LocalPoint } from "../math";
 import { _renderInteractiveScene, type InteractiveSceneAppState } from "./interactive-scene";
 import { getThemedColor } from "./interactive-strokes";
 import { SNAP_LINE_COLOR } from "./interactive-handles";
@@ -17,7 +19,7 @@ function paint(
   elements: readonly InkvaleElement[],
   selected: readonly InkvaleElement[],
   state: Partial<InteractiveSceneAppState>,
-  { width = 120, height = 100 } = {},
+  { width = 120, height = 100, formFactor = "desktop" } = {},
 ) {
   const canvas = document.createElement("canvas");
   canvas.width = width;
@@ -41,7 +43,7 @@ function paint(
       remoteSelectedElementIds: new Map(),
       remotePointers: new Map(),
     },
-    editorInterface: { formFactor: "desktop" },
+    editorInterface: { formFactor },
     deltaTime: 0,
   });
   return { canvas, result };
@@ -169,5 +171,92 @@ describe("snap lines", () => {
   it("ignores what is not a snap line", () => {
     const { canvas } = paint([], [], { snapLines: [{ type: "other" }, null] });
     expect(coverage(canvas, 50, 0, 119)).toBe(0);
+  });
+});
+
+function textBox(autoResize: boolean) {
+  return {
+    ...newElement({ type: "rectangle", x: 30, y: 30, width: 60, height: 20 }),
+    type: "text",
+    text: "Hi",
+    originalText: "Hi",
+    containerId: null,
+    autoResize,
+  } as unknown as InkvaleElement;
+}
+
+/** Whether any pixel of a run along a row carries ink: dashed lines leave gaps. */
+function inkAlongRow(canvas: HTMLCanvasElement, y: number, from: number, to: number): boolean {
+  for (let x = from; x <= to; x++) {
+    if (pixelAt(canvas, x, y)[3] > 0) {
+      return true;
+    }
+  }
+  return false;
+}
+
+describe("text marks", () => {
+  it("a text edited in place gets the dashed box only when its width is fixed", () => {
+    for (const autoResize of [false, true]) {
+      const text = textBox(autoResize);
+      const { canvas } = paint([text], [], { editingTextElement: text as never });
+      // The box lies 4 px around the text: its top side on row 26.
+      expect(inkAlongRow(canvas, 26, 35, 85), `autoResize ${autoResize}`).toBe(!autoResize);
+    }
+  });
+
+  it("the auto-resize handle of a selected fixed-width text shows on desktop only", () => {
+    const text = textBox(false);
+    // Right of the padded box (94) by 12 px, centred on the text's middle row.
+    expect(pixelAt(paint([text], [text], {}).canvas, 106, 40)[3]).toBeGreaterThan(0);
+    expect(pixelAt(paint([text], [text], {}, { formFactor: "tablet" }).canvas, 106, 40)[3]).toBe(0);
+    expect(pixelAt(paint([textBox(true)], [textBox(true)], {}).canvas, 106, 40)[3]).toBe(0);
+  });
+
+  it("the text tool over an arrow's end marks its last point", () => {
+    const arrow = newArrowElement({
+      type: "arrow",
+      x: 20,
+      y: 50,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(70, 0)],
+    });
+    const { canvas } = paint([arrow], [], {
+      textToolHover: { type: "arrow", elementId: arrow.id, anchor: "end" },
+    });
+    expect(pixelAt(canvas, 90, 50)[3]).toBeGreaterThan(0);
+    expect(pixelAt(canvas, 20, 50)[3]).toBe(0);
+  });
+});
+
+describe("lines and groups", () => {
+  it("a line being edited shows a knob on each point, the selected one filled", () => {
+    const line = newLinearElement({
+      type: "line",
+      x: 20,
+      y: 20,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(40, 40), pointFrom<LocalPoint>(80, 0)],
+    });
+    const editor = LinearElementEditor.update(new LinearElementEditor(line, arrayToMap([line]), true), {
+      selectedPointsIndices: [1],
+    });
+    const { canvas } = paint([line], [line], { selectedLinearElement: editor });
+    const selectedFill = hex("rgba(134, 131, 226, 0.9)");
+    expect(near(pixelAt(canvas, 60, 60), selectedFill, 30)).toBe(true);
+    expect(pixelAt(canvas, 20, 20)[3]).toBeGreaterThan(0);
+    expect(pixelAt(canvas, 100, 20)[3]).toBeGreaterThan(0);
+    // No bounding box while its points are edited.
+    expect(inkAlongRow(canvas, 14, 30, 90)).toBe(false);
+  });
+
+  it("elements selected through a group get the group's dashed border, not their own", () => {
+    const a = { ...box({ x: 20, y: 30, width: 30, height: 30 }), groupIds: ["g"] };
+    const b = { ...box({ x: 70, y: 30, width: 30, height: 30 }), groupIds: ["g"] };
+    const { canvas } = paint([a, b], [a, b], { selectedGroupIds: { g: true } });
+    // Nothing in the space between the two, where their own borders would run; the group's top runs across it.
+    expect(pixelAt(canvas, 58, 45)[3]).toBe(0);
+    expect(inkAlongRow(canvas, 26, 52, 68)).toBe(true);
+    // The group's border is black; the selection's dashed box in the selection colour shares its place.
+    const gapRow = [25, 26].flatMap((y) => Array.from({ length: 16 }, (_, i) => pixelAt(canvas, 52 + i, y)));
+    expect(gapRow.some((pixel) => pixel[3] > 100 && near(pixel, [0, 0, 0], 40))).toBe(true);
   });
 });
