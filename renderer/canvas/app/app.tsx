@@ -45,6 +45,7 @@ import {
   ShapeCache,
   SnapCache,
   StaticCanvas,
+  getSnapLinesAtPointer,
   resolveElementRenderState,
   type ElementRenderOffsets,
   type ElementRenderOverride,
@@ -1302,6 +1303,14 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   updateEditorAtom = <T,>(atom: EditorAtom<T>, update: Parameters<typeof api.updateEditorAtom<T>>[2]) =>
     api.updateEditorAtom(this, atom, update);
   getEffectiveGridSize = () => api.getEffectiveGridSize(this);
+  getSnapLinesAtPointer = (pointer: { x: number; y: number }, event: PointerEvent) =>
+    getSnapLinesAtPointer(
+      this.scene.getNonDeletedElements(),
+      this,
+      pointer,
+      event,
+      this.scene.getNonDeletedElementsMap(),
+    );
 
   savePointer(x: number | null | undefined, y: number | null | undefined, button: "up" | "down") {
     pointerReport.savePointer(this, x, y, button);

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { LinearElementEditor } from "../arrow";
-import { arrayToMap, newArrowElement, newElement, newLinearElement, type InkvaleElement } from "../element";
+import {
+  arrayToMap,
+  newArrowElement,
+  newElement,
+  newFrameElement,
+  newLinearElement,
+  type InkvaleElement,
+} from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { _renderInteractiveScene, type InteractiveSceneAppState } from "./interactive-scene";
 import { getThemedColor } from "./interactive-strokes";
@@ -258,5 +265,43 @@ describe("lines and groups", () => {
     // The group's border is black; the selection's dashed box in the selection colour shares its place.
     const gapRow = [25, 26].flatMap((y) => Array.from({ length: 16 }, (_, i) => pixelAt(canvas, 52 + i, y)));
     expect(gapRow.some((pixel) => pixel[3] > 100 && near(pixel, [0, 0, 0], 40))).toBe(true);
+  });
+});
+
+describe("highlights", () => {
+  it("a frame about to take in elements is outlined in the highlight blue", () => {
+    const frame = newFrameElement({ x: 20, y: 20, width: 80, height: 60 });
+    const { canvas } = paint([frame], [], { frameToHighlight: frame });
+    expect(near(pixelAt(canvas, 20, 50), [0, 118, 255], 50)).toBe(true);
+    expect(pixelAt(canvas, 60, 50)[3]).toBe(0);
+  });
+
+  it("a clicked locked group gets one dashed box around all its elements", () => {
+    const a = { ...box({ x: 20, y: 30, width: 30, height: 30 }), groupIds: ["g"], locked: true };
+    const b = { ...box({ x: 70, y: 30, width: 30, height: 30 }), groupIds: ["g"], locked: true };
+    const { canvas } = paint([a, b], [], { activeLockedId: "g" });
+    // One box: its top runs across the space between the two, and nothing splits them.
+    expect(inkAlongRow(canvas, 25, 52, 68) || inkAlongRow(canvas, 26, 52, 68)).toBe(true);
+    expect(pixelAt(canvas, 58, 45)[3]).toBe(0);
+  });
+
+  it("a focused search match in a frame's name is painted at its measured size on screen", () => {
+    const frame = newFrameElement({ x: 10, y: 10, width: 40, height: 30 });
+    const line = { offsetX: 20, offsetY: 10, width: 40, height: 20, showOnCanvas: false };
+    const { canvas } = paint([frame], [], {
+      zoom: { value: 2 },
+      searchMatches: { matches: [{ id: frame.id, focus: true, matchedLines: [line] }] },
+    });
+    // Scene (10 + 20 / 2, 10 + 10 / 2) is screen (40, 30); 40 × 20 screen pixels.
+    const focus = hex("rgba(255, 124, 0, 0.4)");
+    expect(near(pixelAt(canvas, 42, 32), focus, 10)).toBe(true);
+    expect(near(pixelAt(canvas, 78, 48), focus, 10)).toBe(true);
+    expect(pixelAt(canvas, 82, 32)[3]).toBe(0);
+    // Not focused and not shown on the canvas: nothing.
+    const hidden = paint([frame], [], {
+      zoom: { value: 2 },
+      searchMatches: { matches: [{ id: frame.id, focus: false, matchedLines: [line] }] },
+    }).canvas;
+    expect(pixelAt(hidden, 42, 32)[3]).toBe(0);
   });
 });
