@@ -28,8 +28,11 @@ import {
   Emitter,
   isShallowEqual,
   selectGroupsForSelectedElements,
+  type InkvaleArrowElement,
+  type InkvaleBindableElement,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
+  type InkvaleImageElement,
   type NonDeletedInkvaleElement,
 } from "../element";
 import {
@@ -40,7 +43,9 @@ import {
   NewElementCanvas,
   Renderer,
   ShapeCache,
+  SnapCache,
   StaticCanvas,
+  getSnapLinesAtPointer,
   resolveElementRenderState,
   type ElementRenderOffsets,
   type ElementRenderOverride,
@@ -64,8 +69,8 @@ import {
   type ActiveTool,
   type ActiveToolRequest,
 } from "../store";
+import { AppArrowText, AppText, AppTextTool, TEXT_EDITOR_CONTAINER_CLASS } from "../text";
 import {
-  AppArrowText,
   AppBucketFill,
   AppClipboard,
   AppCursor,
@@ -76,16 +81,23 @@ import {
   AppPan,
   AppSelection,
   AppSelectionTool,
-  AppText,
-  AppTextTool,
   AppToolDrag,
   AppViewport,
   AppWheel,
   AppWrap,
   getScrollToContentState,
   makeNextSelectedElementIds,
+  scrollBoundsIntoView,
+  type PointerDownState,
 } from "../tools";
+import type { LinearElementEditor } from "../arrow";
 import * as actionResults from "./action-results";
+import * as bindMode from "./bind-mode";
+import * as clicks from "./clicks";
+import * as contextMenu from "./context-menu";
+import * as eraser from "./eraser";
+import * as embeds from "./embeds";
+import * as touch from "./touch";
 import { AppContexts } from "./app-contexts";
 import { CursorHint } from "./cursor-hint";
 import { CursorHints, updateCurrentCursorPosition } from "./cursor-hints";
@@ -106,11 +118,18 @@ import {
   gesture,
   isDraggingScrollBar,
 } from "./gesture-state";
+import * as elementCreation from "./element-creation";
+import * as gestureMove from "./gesture-move";
+import * as gestureUp from "./gesture-up";
 import * as hitTesting from "./hit-testing";
+import * as hover from "./hover";
 import { AppHost } from "./host-bindings";
 import * as api from "./inkvale-api";
 import type { InkvaleAPI, SceneData } from "./inkvale-api";
+import * as keyboard from "./keyboard";
+import * as lineHover from "./line-hover";
 import * as listeners from "./listeners";
+import * as pointerDown from "./pointer-down";
 import * as pointerReport from "./pointer-report";
 import * as sceneInsertion from "./scene-insertion";
 import { AppStateObserver } from "./state-observer";
@@ -183,13 +202,14 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   toolDrag = new AppToolDrag(this);
   flowchart = new AppFlowchart(this);
   cursor = new AppCursor(this);
-  arrowText = new AppArrowText(this);
+  arrowText: AppArrowText = new AppArrowText(this);
   pan = new AppPan(this, { getPointerCount, isDraggingScrollBar });
-  textTool = new AppTextTool(this);
+  textTool: AppTextTool = new AppTextTool(this);
   clipboard = new AppClipboard(this, { getContainer: () => this.inkvaleContainerRef.current });
-  text = new AppText(this, {
+  text: AppText = new AppText(this, {
     getContainer: () => this.inkvaleContainerRef.current,
     getStylesPanelMode: () => this.stylesPanelMode,
+    scrollBoundsIntoView,
   });
   viewport = new AppViewport(this, {
     getContainer: () => this.inkvaleContainerRef.current,
@@ -201,6 +221,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   selectionTool = new AppSelectionTool(this);
   wrap = new AppWrap(this);
   bindModeHandler: ReturnType<typeof setTimeout> | null = null;
+  previousHoveredBindableElement: InkvaleBindableElement | null = null;
+  /** Set by a touch move, so that a pending long press opens no context menu. */
+  invalidateContextMenu = false;
   hitLinkElement: NonDeletedInkvaleElement | null = null;
   lastPointerDownEvent: PointerEvent | null = null;
   activeResizeHandle: string | null = null;
@@ -773,6 +796,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.appStateObserver.clear();
     this.editorLifecycleEvents.clear();
     ShapeCache.destroy();
+    SnapCache.destroy();
     clearPageWideTimers();
     selectGroupsForSelectedElements.clearCache();
     this.ownerDocument.documentElement.style.overscrollBehaviorX = "";
@@ -883,10 +907,12 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             handleTouchMove={this.handleTouchMove}
           />
           <svg className="inkvale-svg-overlay" ref={this.onSvgOverlay} />
+          <div className={TEXT_EDITOR_CONTAINER_CLASS} />
           {this.renderFrameNames()}
           <CursorHint />
           <UnlockPopup app={this} activeLockedId={state.activeLockedId} />
           {this.renderEmbeddables()}
+          {contextMenu.renderContextMenu(this)}
           <LayerUI
             actionManager={this.actionManager}
             appState={state}
@@ -963,66 +989,80 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   };
 
   // --- Input entry points -------------------------------------------------------------------
-  // The gesture pipeline behind these is not built yet: they take the gates and drop the input.
 
-  handleCanvasPointerDown = (event: ReactPointerEvent<HTMLElement>): void => {
-    if (!this.acceptsInput()) {
-      return;
-    }
-    this.lastPointerDownEvent = event.nativeEvent;
-  };
+  handleCanvasPointerDown = (event: ReactPointerEvent<HTMLElement> | PointerEvent): void =>
+    pointerDown.handleCanvasPointerDown(this, event);
 
   handleCanvasPointerMove = (event: ReactPointerEvent<HTMLElement>): void => {
     if (!this.acceptsInput()) {
       return;
     }
-    this.lastPointerMoveEvent = event.nativeEvent;
+    hover.handleCanvasPointerMove(this, event);
   };
 
-  handleCanvasPointerUp = (event: ReactPointerEvent<HTMLElement>): void => {
-    this.removePointer(event.nativeEvent);
-    if (!this.acceptsInput()) {
-      return;
-    }
-    this.lastPointerUpEvent = event.nativeEvent;
-  };
+  handleCanvasPointerUp = (event: ReactPointerEvent<HTMLElement>): void =>
+    pointerDown.handleCanvasPointerUp(this, event.nativeEvent);
 
-  handleCanvasPointerCancel = (event: ReactPointerEvent<HTMLElement>): void => {
-    this.removePointer(event.nativeEvent);
-    this.maybeCleanupAfterMissingPointerUp(event.nativeEvent);
-  };
+  handleCanvasPointerCancel = (event: ReactPointerEvent<HTMLElement>): void =>
+    pointerDown.handleCanvasPointerCancel(this, event.nativeEvent);
 
-  handleCanvasClick = (_event: ReactMouseEvent<HTMLElement>): void => {};
+  handleCanvasClick = (event: MouseEvent): void => clicks.handleCanvasClick(this, event);
+  handleCanvasDoubleClick = (event: ReactMouseEvent<HTMLElement> | clicks.CanvasDoubleClick): void =>
+    clicks.handleCanvasDoubleClick(this, event);
+  shouldHandleBrowserCanvasDoubleClick = (type: string) =>
+    clicks.shouldHandleBrowserCanvasDoubleClick(this, type);
+  startImageCropping = (image: InkvaleImageElement) => clicks.startImageCropping(this, image);
+  finishImageCropping = () => clicks.finishImageCropping(this);
+  getElementLinkAtPosition = (point: { x: number; y: number }, hit: NonDeletedInkvaleElement | null) =>
+    clicks.getElementLinkAtPosition(this, point, hit);
+  applyElementLinkHoverAffordance = (_point?: { x: number; y: number }, _event?: PointerEvent) =>
+    clicks.applyElementLinkHoverAffordance(this);
+  maybeHandleElementLinkClick = (event: PointerEvent, point: { x: number; y: number }) =>
+    clicks.maybeHandleElementLinkClick(this, event, point);
+  handleElementLinkClick = (event: PointerEvent) => clicks.handleElementLinkClick(this, event);
+  handleCanvasContextMenu = (event: ReactMouseEvent<HTMLElement> | MouseEvent | PointerEvent): void =>
+    contextMenu.handleCanvasContextMenu(this, event);
+  openContextMenu = (request: contextMenu.ContextMenuRequest) => contextMenu.openContextMenu(this, request);
+  getContextMenuItems = (type: contextMenu.ContextMenuType) => contextMenu.getContextMenuItems(this, type);
+  updateGestureOnPointerDown = (event: PointerEvent) => touch.updateGestureOnPointerDown(this, event);
+  updateMultiTouchGesture = (event: PointerEvent) => touch.updateMultiTouchGesture(this, event);
+  isTouchScreenMultiTouchGesture = () => touch.isTouchScreenMultiTouchGesture();
+  onTouchStart = (event: TouchEvent) => touch.onTouchStart(this, event);
+  onTouchEnd = (event: TouchEvent) => touch.onTouchEnd(this, event);
+  resetTapTwice = () => touch.resetTapTwice();
+  handleEraser = (event: PointerEvent, point: { x: number; y: number }) =>
+    eraser.handleEraser(this, event, point);
+  handleEraserPointerUp = (event: PointerEvent) => eraser.handleEraserPointerUp(this, event);
+  eraseElements = () => eraser.eraseElements(this);
+  restoreReadyToEraseElements = () => eraser.restoreReadyToEraseElements(this);
+  handleIframeLikeElementHover = (args: Parameters<typeof embeds.handleIframeLikeElementHover>[1]) =>
+    embeds.handleIframeLikeElementHover(this, args);
+  handleIframeLikeCenterClick = () => embeds.handleIframeLikeCenterClick(this);
+  handleInteractiveContentPointerMove = (event: PointerEvent) =>
+    embeds.handleInteractiveContentPointerMove(this, event);
+  handleInteractiveContentPointerUp = (event: PointerEvent) =>
+    embeds.handleInteractiveContentPointerUp(this, event);
 
-  handleCanvasDoubleClick = (_event: ReactMouseEvent<HTMLElement>): void => {};
+  handleTouchMove = (event: ReactTouchEvent<HTMLElement>): void => hover.handleTouchMove(this, event);
 
-  handleCanvasContextMenu = (event: ReactMouseEvent<HTMLElement>): void => {
-    event.preventDefault();
-  };
-
-  handleTouchMove = (_event: ReactTouchEvent<HTMLElement>): void => {};
-
-  // Only the registered commands' keys are answered so far; the rest of the keyboard comes later.
   onKeyDown = (event: KeyboardEvent): void => {
     if (!this.acceptsInput()) {
       return;
     }
-    this.actionManager.handleKeyDown(event);
+    keyboard.onKeyDown(this, event);
   };
 
-  onKeyUp = (_event: KeyboardEvent): void => {
+  onKeyUp = (event: KeyboardEvent): void => {
     if (!this.acceptsInput()) {
+      this.modifiers.sync(event);
       return;
     }
+    keyboard.onKeyUp(this, event);
   };
 
-  handleNavigationModeKeyDown = (_event: KeyboardEvent): void => {};
-
-  preventBrowserZoomKeyDown = (event: KeyboardEvent): void => {
-    if ((event.ctrlKey || event.metaKey) && ["+", "-", "=", "0"].includes(event.key)) {
-      event.preventDefault();
-    }
-  };
+  handleNavigationModeKeyDown = (event: KeyboardEvent): void =>
+    keyboard.handleNavigationModeKeyDown(this, event);
+  preventBrowserZoomKeyDown = (event: KeyboardEvent): void => keyboard.preventBrowserZoomKeyDown(event);
 
   handleAppOnDrop = (event: DragEvent): void => {
     event.preventDefault();
@@ -1032,7 +1072,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     event.preventDefault();
   };
 
-  onWindowMessage = (_event: MessageEvent): void => {};
+  onWindowMessage = (event: MessageEvent): void => embeds.onWindowMessage(this, event);
 
   onGestureStart = (event: Event): void => {
     event.preventDefault();
@@ -1046,27 +1086,20 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     event.preventDefault();
   };
 
-  resetContextMenuTimer = (): void => {
-    clearTouchTimeout();
-  };
+  resetContextMenuTimer = (): void => pointerDown.resetContextMenuTimer(this);
 
-  maybeCleanupAfterMissingPointerUp = (event: PointerEvent | null): void => {
-    this.missingPointerEventCleanupEmitter.trigger(event).clear();
-    this.pan.end();
-    this.host.runPendingPointerUp();
-  };
+  maybeCleanupAfterMissingPointerUp = (event: PointerEvent | null): void =>
+    pointerDown.maybeCleanupAfterMissingPointerUp(this, event);
 
-  handleInteractiveCanvasRef = (canvas: HTMLCanvasElement | null): void => {
-    this.interactiveCanvas = canvas;
-    if (canvas) {
-      this.cursor.reset();
-    }
-  };
+  handleInteractiveCanvasRef = (canvas: HTMLCanvasElement | null): void =>
+    touch.handleInteractiveCanvasRef(this, canvas);
 
-  updateEmbeddables(): void {}
+  updateEmbeddables(): void {
+    embeds.updateEmbeddables(this);
+  }
 
   renderEmbeddables(): React.ReactNode {
-    return null;
+    return embeds.renderEmbeddables(this);
   }
 
   updateLanguage(): void {
@@ -1114,6 +1147,32 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
 
   // --- Members of the neighbouring modules --------------------------------------------------
+
+  maybeHandlePageScrollKeyDown(event: KeyboardEvent) {
+    return keyboard.maybeHandlePageScrollKeyDown(this, event);
+  }
+  maybeUpdateFrameToHighlightOnPointerMove(scenePointer: { x: number; y: number }, isOverScrollBar: boolean) {
+    hover.maybeUpdateFrameToHighlightOnPointerMove(this, scenePointer, isOverScrollBar);
+  }
+  updateFrameToHighlight(frame: InkvaleFrameLikeElement | null) {
+    hover.updateFrameToHighlight(this, frame);
+  }
+  handleHoverSelectedLinearElement(
+    editor: LinearElementEditor,
+    scenePointerX: number,
+    scenePointerY: number,
+  ) {
+    lineHover.handleHoverSelectedLinearElement(this, editor, scenePointerX, scenePointerY);
+  }
+  handleDelayedBindModeChange(arrow: InkvaleArrowElement, hovered: InkvaleBindableElement | null) {
+    bindMode.handleDelayedBindModeChange(this, arrow, hovered);
+  }
+  handleSkipBindMode() {
+    bindMode.handleSkipBindMode(this);
+  }
+  resetDelayedBindMode() {
+    bindMode.resetDelayedBindMode(this);
+  }
 
   syncActionResult = (result: ActionResult): void => actionResults.syncActionResult(this, result);
   scheduleCapture() {
@@ -1244,6 +1303,14 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   updateEditorAtom = <T,>(atom: EditorAtom<T>, update: Parameters<typeof api.updateEditorAtom<T>>[2]) =>
     api.updateEditorAtom(this, atom, update);
   getEffectiveGridSize = () => api.getEffectiveGridSize(this);
+  getSnapLinesAtPointer = (pointer: { x: number; y: number }, event: PointerEvent) =>
+    getSnapLinesAtPointer(
+      this.scene.getNonDeletedElements(),
+      this,
+      pointer,
+      event,
+      this.scene.getNonDeletedElementsMap(),
+    );
 
   savePointer(x: number | null | undefined, y: number | null | undefined, button: "up" | "down") {
     pointerReport.savePointer(this, x, y, button);
@@ -1253,6 +1320,58 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
   getCanvasOffsets() {
     return pointerReport.getCanvasOffsets(this);
+  }
+
+  get currentScrollBars(): ScrollBars {
+    return getCurrentScrollBars();
+  }
+  handleDraggingScrollBar(event: PointerEvent, pointerDownState: PointerDownState) {
+    return pointerDown.handleDraggingScrollBar(this, event, pointerDownState);
+  }
+  maybeOpenContextMenuAfterPointerDownOnTouchDevices(event: PointerEvent) {
+    pointerDown.maybeOpenContextMenuAfterPointerDownOnTouchDevices(this, event);
+  }
+  getInsertionGridPoint(
+    point: { x: number; y: number },
+    event: { ctrlKey: boolean; metaKey: boolean } | null,
+  ) {
+    return elementCreation.getInsertionGridPoint(this, point, event);
+  }
+  insertNewElement(element: InkvaleElement) {
+    elementCreation.insertNewElement(this, element);
+  }
+  insertNewElements(elements: readonly InkvaleElement[]) {
+    elementCreation.insertNewElements(this, elements);
+  }
+  getCurrentItemRoundness(elementType: string) {
+    return elementCreation.getCurrentItemRoundness(this, elementType);
+  }
+  getCurrentItemStrokeWidth(elementType: string) {
+    return elementCreation.getCurrentItemStrokeWidth(this, elementType);
+  }
+  maybeCacheReferenceSnapPoints(
+    event: PointerEvent | KeyboardEvent,
+    elements: readonly InkvaleElement[],
+    recompute = false,
+  ) {
+    elementCreation.maybeCacheReferenceSnapPoints(this, event, elements, recompute);
+  }
+  maybeCacheVisibleGaps(
+    event: PointerEvent | KeyboardEvent,
+    elements: readonly InkvaleElement[],
+    recompute = false,
+  ) {
+    elementCreation.maybeCacheVisibleGaps(this, event, elements, recompute);
+  }
+  maybeDragNewGenericElement(
+    pointerDownState: PointerDownState,
+    event: PointerEvent | KeyboardEvent,
+    informMutation = true,
+  ) {
+    gestureMove.maybeDragNewGenericElement(this, pointerDownState, event, informMutation);
+  }
+  resetShouldCacheIgnoreZoomDebounced() {
+    gestureUp.resetShouldCacheIgnoreZoomDebounced(this);
   }
 
   getFrameNameDOMId(frame: InkvaleFrameLikeElement) {
