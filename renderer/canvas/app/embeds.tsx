@@ -122,6 +122,7 @@ export function updateEmbeddables(app: App): void {
   const links = validatedLinks.get(app) ?? new Map<string, string>();
   validatedLinks.set(app, links);
   const status = app.embedsValidationStatus;
+  let changed = false;
   for (const element of app.scene.getNonDeletedElements()) {
     if (!isIframeLikeElement(element)) {
       continue;
@@ -132,6 +133,10 @@ export function updateEmbeddables(app: App): void {
     }
     links.set(element.id, link);
     status.set(element.id, isLinkAllowedByRule(link, app.props.validateEmbeddable));
+    changed = true;
+  }
+  if (changed) {
+    app.setState({});
   }
 }
 

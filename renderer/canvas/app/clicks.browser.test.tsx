@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { NonDeletedInkvaleElement } from "../element";
+import { clientOf, mountDesktopEditor, rectangle } from "./test-canvas-input";
+import { act } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+
+// The link icon sits just outside the element's top-right corner (100..200 → icon around x 211, y 89).
+const ICON = { x: 211, y: 89 };
+
+/** A press and release judged as the release handler does, with the link under the press found as the hover finds it. */
+async function clickAt(mounted: Mounted, x: number, y: number, releaseAt = { x, y }) {
+  const { app } = mounted;
+  const event = (type: string, at: { x: number; y: number }) =>
+    new PointerEvent(type, { bubbles: true, cancelable: true, button: 0, ...clientOf(app, at.x, at.y) });
+  app.lastPointerDownEvent = event("pointerdown", { x, y });
+  app.hitLinkElement = app.getElementLinkAtPosition({ x, y }, app.getElementAtPosition(x, y));
+  act(() => void app.maybeHandleElementLinkClick(event("pointerup", releaseAt), releaseAt));
+}
+
+describe("element links", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+    vi.restoreAllMocks();
+  });
+
+  async function mountWithLink(
+    link: string,
+    onLinkOpen?: (element: NonDeletedInkvaleElement, event: CustomEvent) => void,
+  ) {
+    mounted = await mountDesktopEditor({
+      onLinkOpen,
+      initialData: { elements: [rectangle("a", 100, 100, { link })] },
+    });
+    return vi.spyOn(window, "open").mockImplementation(() => null);
+  }
+
+  it("the host gets the normalised link in a cancellable event; cancelling it opens nothing", async () => {
+    const seen: { link: string | null; type: string; cancelable: boolean }[] = [];
+    const open = await mountWithLink(" https://example.com/page ", (element, event) => {
+      seen.push({ link: element.link, type: event.type, cancelable: event.cancelable });
+      event.preventDefault();
+    });
+    await clickAt(mounted!, ICON.x, ICON.y);
+    expect(seen).toEqual([{ link: "https://example.com/page", type: "inkvale-link", cancelable: true }]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      case: "a web link opens in a new window without an opener",
+      link: "https://example.com/",
+      opened: true,
+    },
+    { case: "a mail link opens too", link: "mailto:a@example.com", opened: true },
+    { case: "a blocked scheme opens nothing", link: "javascript:alert(1)", opened: false },
+  ])("without a host handler, $case", async ({ link, opened }) => {
+    const open = await mountWithLink(link);
+    await clickAt(mounted!, ICON.x, ICON.y);
+    if (opened) {
+      expect(open).toHaveBeenCalledWith(link, "_blank", "noopener,noreferrer");
+    } else {
+      expect(open).not.toHaveBeenCalled();
+    }
+  });
+
+  it("a press on the icon released beside it opens nothing", async () => {
+    const open = await mountWithLink("https://example.com/");
+    await clickAt(mounted!, ICON.x, ICON.y, { x: ICON.x + 30, y: ICON.y + 30 });
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it("the link icon of an unselected element is found above its corner and shows the pointer cursor", async () => {
+    await mountWithLink("https://example.com/");
+    const { app } = mounted!;
+    expect(app.getElementLinkAtPosition(ICON, null)?.id).toBe("a");
+    expect(app.getElementLinkAtPosition({ x: 150, y: 150 }, app.getElementAtPosition(150, 150))).toBeNull();
+    app.hitLinkElement = app.getElementLinkAtPosition(ICON, null);
+    expect(app.applyElementLinkHoverAffordance()).toBe(true);
+    expect(app.interactiveCanvas!.style.cursor).toBe("pointer");
+    act(() => app.setState({ selectedElementIds: { a: true } }));
+    expect(app.applyElementLinkHoverAffordance()).toBe(false);
+  });
+
+  it("a locked element on top blocks the links below it", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: {
+        elements: [
+          rectangle("below", 100, 100, { link: "https://example.com/" }),
+          rectangle("lock", 100, 100, { locked: true }),
+        ],
+      },
+    });
+    const { app } = mounted;
+    expect(
+      app.getElementLinkAtPosition(ICON, app.scene.getElement("lock") as NonDeletedInkvaleElement),
+    ).toBeNull();
+  });
+});
+
+describe("double clicks", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  function click(x: number, y: number, button = 0) {
+    const { app } = mounted!;
+    act(
+      () =>
+        void app.interactiveCanvas!.dispatchEvent(
+          new MouseEvent("click", { bubbles: true, button, ...clientOf(app, x, y) }),
+        ),
+    );
+  }
+
+  function doubleClick(x: number, y: number) {
+    const { app } = mounted!;
+    act(
+      () =>
+        void app.interactiveCanvas!.dispatchEvent(
+          new MouseEvent("dblclick", { bubbles: true, ...clientOf(app, x, y) }),
+        ),
+    );
+  }
+
+  it("is honoured only after two close clicks; two far apart or a right click between do nothing", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    click(100, 100);
+    click(400, 400);
+    doubleClick(400, 400);
+    expect(app.state.editingTextElement).toBeNull();
+    click(400, 400);
+    click(402, 401, 2);
+    click(400, 400);
+    doubleClick(400, 400);
+    expect(app.state.editingTextElement).toBeNull();
+    click(400, 400);
+    click(402, 401);
+    doubleClick(402, 401);
+    await vi.waitFor(() => expect(mounted!.host.querySelector("textarea.inkvale-wysiwyg")).not.toBeNull());
+  });
+
+  it("on a filled rectangle away from its centre edits its label at the centre", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("box", 100, 100)] } });
+    const { app } = mounted;
+    const start = vi.spyOn(app.text, "startTextEditing");
+    click(120, 120);
+    click(120, 120);
+    doubleClick(120, 120);
+    expect(start).toHaveBeenCalledWith(
+      expect.objectContaining({ sceneX: 150, sceneY: 150, insertAtParentCenter: true }),
+    );
+  });
+});

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { CONTEXT_MENU_SEPARATOR, tidySeparators } from "../chrome";
+import { clientOf, mountDesktopEditor, rectangle, selectTool } from "./test-canvas-input";
+import { act } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+
+function secondaryClick(mounted: Mounted, x: number, y: number, pointerType?: string) {
+  const { app } = mounted;
+  const init = { bubbles: true, cancelable: true, button: 2, ...clientOf(app, x, y) };
+  const event = pointerType
+    ? new PointerEvent("contextmenu", { ...init, pointerType })
+    : new MouseEvent("contextmenu", init);
+  act(() => void app.interactiveCanvas!.dispatchEvent(event));
+  return event;
+}
+
+describe("the context menu", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("a secondary click on empty canvas opens the canvas menu, in place of the platform's", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [rectangle("a", 100, 100), rectangle("locked", 400, 100, { locked: true })] },
+    });
+    const event = secondaryClick(mounted, 300, 400);
+    expect(event.defaultPrevented).toBe(true);
+    const menu = mounted.app.state.contextMenu;
+    expect(menu).not.toBeNull();
+    const { offsetLeft, offsetTop } = mounted.app.state;
+    expect({ left: menu!.left, top: menu!.top }).toEqual({
+      left: clientOf(mounted.app, 300, 400).clientX - offsetLeft,
+      top: clientOf(mounted.app, 300, 400).clientY - offsetTop,
+    });
+    expect((menu!.items as { name: string }[]).map((item) => item.name)).toEqual(["unlockAllElements"]);
+    const shown = mounted.host.querySelector(".inkvale-context-menu");
+    expect(shown?.textContent).toContain("Unlock all");
+    expect(mounted.app.state.selectedElementIds).toEqual({});
+  });
+
+  it("on an unselected element it selects that element and opens the element menu; a press elsewhere closes it", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
+    secondaryClick(mounted, 150, 150);
+    const { app } = mounted;
+    expect(app.state.selectedElementIds).toEqual({ a: true });
+    expect((app.state.contextMenu!.items as unknown[])[0]).toBe(CONTEXT_MENU_SEPARATOR);
+    expect(mounted.host.querySelector(".inkvale-context-menu")?.textContent).toContain("Lock");
+    act(() => void document.body.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true })));
+    expect(app.state.contextMenu).toBeNull();
+  });
+
+  it("a long press with a drawing tool opens nothing; with the selection tool it opens", async () => {
+    mounted = await mountDesktopEditor();
+    selectTool(mounted.app, "rectangle");
+    secondaryClick(mounted, 300, 300, "touch");
+    expect(mounted.app.state.contextMenu).toBeNull();
+    selectTool(mounted.app, "selection");
+    secondaryClick(mounted, 300, 300, "touch");
+    expect(mounted.app.state.contextMenu).not.toBeNull();
+  });
+
+  it("separators only ever stand between entries", () => {
+    const entry = (name: string) => ({ name, label: name, onSelect() {} });
+    const s = CONTEXT_MENU_SEPARATOR;
+    expect(tidySeparators([s, s, entry("a"), s, s, entry("b"), s])).toEqual(
+      [entry("a"), s, entry("b")].map((e) =>
+        e === s ? s : expect.objectContaining({ name: (e as { name: string }).name }),
+      ),
+    );
+    expect(tidySeparators([s, s])).toEqual([]);
+  });
+});

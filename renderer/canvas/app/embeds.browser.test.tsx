@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { InkvaleElement } from "../element";
+import type { AppProps } from "./editor-props";
+import { mountDesktopEditor, rectangle } from "./test-canvas-input";
+import { act } from "./test-editor-mount";
+// After the editor, whose modules the embed module reaches through the element face.
+import { EMBED_SANDBOX } from "./embeds";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+type Rule = AppProps<unknown>["validateEmbeddable"];
+
+function embed(type: "embeddable" | "iframe", link: string): InkvaleElement {
+  return { ...rectangle("e", 50, 50), type, link, width: 300, height: 200 } as InkvaleElement;
+}
+
+async function framesAfterMount(mounted: Mounted) {
+  // The validation runs after the first pass and asks for one more.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return [...mounted.host.querySelectorAll("iframe")];
+}
+
+describe("embed frames", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it.each<{ case: string; rule: Rule; type: "embeddable" | "iframe"; link: string; framed: boolean }>([
+    {
+      case: "no rule, no frame",
+      rule: undefined,
+      type: "embeddable",
+      link: "https://www.youtube.com/watch?v=abc",
+      framed: false,
+    },
+    {
+      case: "an iframe element without a rule",
+      rule: undefined,
+      type: "iframe",
+      link: "https://example.com/",
+      framed: false,
+    },
+    {
+      case: "an accepted page",
+      rule: true,
+      type: "embeddable",
+      link: "https://example.com/page",
+      framed: true,
+    },
+    {
+      case: "an accepted iframe element",
+      rule: ["example.com"],
+      type: "iframe",
+      link: "https://example.com/x",
+      framed: true,
+    },
+    {
+      case: "a host outside the list",
+      rule: ["example.com"],
+      type: "iframe",
+      link: "https://evil.test/x",
+      framed: false,
+    },
+    {
+      case: "a host only ending like a listed one",
+      rule: ["example.com"],
+      type: "embeddable",
+      link: "https://notexample.com/",
+      framed: false,
+    },
+    {
+      case: "the rule says no",
+      rule: () => false,
+      type: "embeddable",
+      link: "https://example.com/",
+      framed: false,
+    },
+    { case: "plain http", rule: true, type: "embeddable", link: "http://example.com/", framed: false },
+    { case: "about:", rule: true, type: "iframe", link: "about:blank", framed: false },
+    { case: "data:", rule: true, type: "iframe", link: "data:text/html,<script>1</script>", framed: false },
+    { case: "blob:", rule: true, type: "iframe", link: "blob:https://example.com/uuid", framed: false },
+    { case: "javascript:", rule: true, type: "iframe", link: "javascript:alert(1)", framed: false },
+  ])("$case", async ({ rule, type, link, framed }) => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: rule,
+      initialData: { elements: [embed(type, link)] },
+    });
+    const frames = await framesAfterMount(mounted);
+    expect(frames.length).toBe(framed ? 1 : 0);
+    if (framed) {
+      const frame = frames[0];
+      expect(frame.getAttribute("sandbox")).toBe(EMBED_SANDBOX);
+      const allowed = frame.sandbox;
+      for (const token of [
+        "allow-top-navigation",
+        "allow-top-navigation-by-user-activation",
+        "allow-popups",
+        "allow-downloads",
+      ]) {
+        expect(allowed.contains(token)).toBe(false);
+      }
+      expect(new URL(frame.src).protocol).toBe("https:");
+    }
+  });
+
+  it("a changed link drops the validation and is checked anew", async () => {
+    const rule = vi.fn((link: string) => link.startsWith("https://good.test/"));
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: rule,
+      initialData: { elements: [embed("embeddable", "https://good.test/a")] },
+    });
+    expect((await framesAfterMount(mounted)).length).toBe(1);
+    const { app } = mounted;
+    act(() =>
+      app.updateScene({
+        elements: [
+          { ...app.scene.getElement("e")!, link: "https://evil.test/b", version: 99 } as InkvaleElement,
+        ],
+      }),
+    );
+    expect((await framesAfterMount(mounted)).length).toBe(0);
+    expect(app.embedsValidationStatus.get("e")).toBe(false);
+    expect(rule).toHaveBeenLastCalledWith("https://evil.test/b");
+  });
+
+  it("a player message from another origin posts nothing; the player's own origin gets its answer", async () => {
+    mounted = await mountDesktopEditor();
+    const frame = document.createElement("iframe");
+    frame.className = "inkvale__embeddable";
+    document.body.append(frame);
+    const posted = vi.spyOn(frame.contentWindow!, "postMessage").mockImplementation(() => {});
+    const data = JSON.stringify({ method: "paused", value: true });
+    try {
+      for (const origin of ["https://evil.test", "https://player.vimeo.com.evil.test", "null"]) {
+        mounted.app.onWindowMessage(
+          new MessageEvent("message", { origin, data, source: frame.contentWindow }),
+        );
+      }
+      mounted.app.onWindowMessage(
+        new MessageEvent("message", {
+          origin: "https://player.vimeo.com",
+          data: "not json",
+          source: frame.contentWindow,
+        }),
+      );
+      expect(posted).not.toHaveBeenCalled();
+      mounted.app.onWindowMessage(
+        new MessageEvent("message", {
+          origin: "https://player.vimeo.com",
+          data,
+          source: frame.contentWindow,
+        }),
+      );
+      expect(posted).toHaveBeenCalledWith(
+        JSON.stringify({ method: "play", value: true }),
+        "https://player.vimeo.com",
+      );
+    } finally {
+      frame.remove();
+    }
+  });
+});

@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { act } from "./test-editor-mount";
+import { mountDesktopEditor, moveTo, pointerAt, rectangle, selectTool } from "./test-canvas-input";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+
+const liveIds = (mounted: Mounted) =>
+  mounted.app.scene
+    .getNonDeletedElements()
+    .map((element) => element.id)
+    .sort();
+
+function undo(mounted: Mounted) {
+  act(() => {
+    mounted.app.actionManager.handleKeyDown(
+      new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true, metaKey: true, bubbles: true }),
+    );
+  });
+}
+
+describe("the eraser", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("a stroke across two rectangles deletes both, fading them on the way, and one undo brings both back", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: {
+        elements: [rectangle("a", 100, 100), rectangle("b", 300, 100), rectangle("c", 100, 400)],
+      },
+    });
+    const { app } = mounted;
+    selectTool(app, "eraser");
+    pointerAt(app, "pointerdown", 50, 150);
+    for (let x = 60; x <= 450; x += 30) {
+      await moveTo(app, x, 150);
+    }
+    expect([...app.elementsPendingErasure].sort()).toEqual(["a", "b"]);
+    expect(app.getElementRenderState(app.scene.getElement("a")!).opacity).toBeLessThan(100);
+    pointerAt(app, "pointerup", 450, 150);
+    expect(liveIds(mounted)).toEqual(["c"]);
+    expect(app.elementsPendingErasure.size).toBe(0);
+    expect(app.state.activeTool.type).toBe("eraser");
+    undo(mounted);
+    expect(liveIds(mounted)).toEqual(["a", "b", "c"]);
+  });
+
+  it("a click deletes every unlocked element under the pointer with its label; a locked one stays", async () => {
+    const top = rectangle("top", 100, 100);
+    const label = {
+      ...rectangle("label", 120, 140),
+      type: "text",
+      text: "x",
+      containerId: "below",
+    };
+    mounted = await mountDesktopEditor({
+      initialData: {
+        elements: [
+          rectangle("below", 80, 80, { boundElements: [{ id: "label", type: "text" }] }),
+          top,
+          rectangle("locked", 90, 90, { locked: true }),
+        ],
+      },
+    });
+    const { app } = mounted;
+    act(() => app.scene.replaceAllElements([...app.scene.getElementsIncludingDeleted(), label as never]));
+    selectTool(app, "eraser");
+    pointerAt(app, "pointerdown", 150, 150);
+    pointerAt(app, "pointerup", 150, 150);
+    expect(liveIds(mounted)).toEqual(["locked"]);
+  });
+
+  it("Alt while crossing a marked element unmarks it and the release keeps it", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
+    const { app } = mounted;
+    selectTool(app, "eraser");
+    pointerAt(app, "pointerdown", 50, 150);
+    await moveTo(app, 250, 150);
+    expect([...app.elementsPendingErasure]).toEqual(["a"]);
+    await moveTo(app, 150, 50, { altKey: true });
+    await moveTo(app, 150, 250, { altKey: true });
+    expect(app.elementsPendingErasure.size).toBe(0);
+    pointerAt(app, "pointerup", 150, 250, { altKey: true });
+    expect(liveIds(mounted)).toEqual(["a"]);
+  });
+
+  it("crossing a shape leaves the arrow bound to it, unbound at that end", async () => {
+    const arrow = {
+      ...rectangle("arrow", 200, 150),
+      type: "arrow",
+      width: 200,
+      height: 0,
+      points: [
+        [0, 0],
+        [200, 0],
+      ],
+      startBinding: { elementId: "a", fixedPoint: [1, 0.5], mode: "orbit" },
+      endBinding: null,
+      startArrowhead: null,
+      endArrowhead: "arrow",
+      elbowed: false,
+    };
+    mounted = await mountDesktopEditor({
+      initialData: {
+        elements: [
+          rectangle("a", 100, 100, { boundElements: [{ id: "arrow", type: "arrow" }] }),
+          arrow as never,
+        ],
+      },
+    });
+    const { app } = mounted;
+    selectTool(app, "eraser");
+    pointerAt(app, "pointerdown", 150, 50);
+    await moveTo(app, 150, 120);
+    await moveTo(app, 150, 130);
+    pointerAt(app, "pointerup", 150, 130);
+    expect(liveIds(mounted)).toEqual(["arrow"]);
+    expect((app.scene.getElement("arrow") as { startBinding: unknown }).startBinding).toBeNull();
+  });
+});

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { clientOf, mountDesktopEditor, pointerAt } from "./test-canvas-input";
+import { act } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+
+function finger(
+  mounted: Mounted,
+  type: "pointerdown" | "pointermove" | "pointerup",
+  id: number,
+  x: number,
+  y: number,
+) {
+  // Fingers are placed on the screen: client points relative to the editor, whatever the zoom.
+  const { offsetLeft, offsetTop } = mounted.app.state;
+  pointerAt(mounted.app, type, 0, 0, {
+    pointerId: id,
+    pointerType: "touch",
+    isPrimary: id === 1,
+    clientX: x + offsetLeft,
+    clientY: y + offsetTop,
+  });
+}
+
+function touch(mounted: Mounted, type: "touchstart" | "touchend", points: [number, number][]) {
+  const canvas = mounted.app.interactiveCanvas!;
+  const touches = points.map(
+    ([x, y], identifier) => new Touch({ identifier, target: canvas, ...clientOf(mounted.app, x, y) }),
+  );
+  act(() => void canvas.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches })));
+}
+
+describe("touch gestures", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    if (mounted) {
+      void finger(mounted, "pointerup", 1, 0, 0);
+      void finger(mounted, "pointerup", 2, 0, 0);
+      mounted.unmount();
+    }
+    mounted = null;
+  });
+
+  it("a two-finger pan scrolls the view by the fingers' movement, so the drawing stays under them", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    const before = { x: app.state.scrollX, y: app.state.scrollY };
+    await finger(mounted, "pointerdown", 1, 100, 100);
+    await finger(mounted, "pointerdown", 2, 200, 100);
+    // The second finger swings round the first at the same distance: no zoom, the centre moves by (-10, 30).
+    await finger(mounted, "pointermove", 2, 180, 160);
+    await vi.waitFor(() => expect(app.state.scrollX - before.x).toBeCloseTo(-10));
+    expect(app.state.scrollY - before.y).toBeCloseTo(30);
+    expect(app.state.zoom.value).toBe(1);
+  });
+
+  it("spreading the fingers to twice their distance doubles the zoom", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    await finger(mounted, "pointerdown", 1, 200, 200);
+    await finger(mounted, "pointerdown", 2, 300, 200);
+    await finger(mounted, "pointermove", 1, 175, 200);
+    await finger(mounted, "pointermove", 2, 325, 200);
+    await vi.waitFor(() => expect(app.state.zoom.value).toBeCloseTo(1.5));
+    await finger(mounted, "pointermove", 2, 375, 200);
+    await vi.waitFor(() => expect(app.state.zoom.value).toBeCloseTo(2));
+  });
+
+  it("two taps close together act as a double click; far apart they do nothing and close the window", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    touch(mounted, "touchstart", [[300, 300]]);
+    touch(mounted, "touchend", []);
+    touch(mounted, "touchstart", [[500, 450]]);
+    touch(mounted, "touchend", []);
+    expect(mounted.host.querySelector("textarea.inkvale-wysiwyg")).toBeNull();
+    touch(mounted, "touchstart", [[300, 300]]);
+    touch(mounted, "touchstart", [[305, 302]]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.state.editingTextElement).not.toBeNull();
+  });
+});
