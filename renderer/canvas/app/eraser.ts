@@ -12,6 +12,11 @@ import type { App } from "./app";
 /** One move frame of an eraser stroke: the trail decides what is marked, the editor fades it. */
 export function handleEraser(app: App, event: PointerEvent, scenePoint: { x: number; y: number }): void {
   const marked = app.eraserTrail.addPointToPath(scenePoint.x, scenePoint.y, event.altKey);
+  const pending = app.elementsPendingErasure;
+  // The trail paints itself; the scene is repainted only when what fades changed.
+  if (marked.length === pending.size && marked.every((id) => pending.has(id))) {
+    return;
+  }
   app.elementsPendingErasure = new Set(marked);
   app.triggerRender();
 }

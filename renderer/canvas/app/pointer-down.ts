@@ -413,7 +413,11 @@ export function handleCanvasPointerCancel(app: App, event: PointerEvent): void {
 
 export function handleCanvasPointerUp(app: App, event: PointerEvent): void {
   if (!app.isInteractionEnabled()) {
+    // The pointer is forgotten here too, so that a later press is never counted as a pinch.
     app.removePointer(event);
+    if (app.isLinksEnabled() || app.isEmbedsEnabled()) {
+      app.handleInteractiveContentPointerUp(event);
+    }
     return;
   }
   if (getFeatureFlag("COMPLEX_BINDINGS")) {

@@ -1,0 +1,119 @@
+import { createRoot } from "react-dom/client";
+import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
+import { installFakeApi } from "../canvas-editor-page/fake-api";
+import { mountEditor } from "../canvas-editor-page/mount";
+import { CELL, sampleScene } from "../canvas-page/sample-scene";
+
+const params = new URLSearchParams(location.search);
+const count = Number(params.get("count") ?? 10_000);
+const GESTURE_MS = 2000;
+const ZOOM = 0.2;
+/** Rows of the sample grid the stroke sweeps across, alternating direction. */
+const ROWS = 7;
+const { elements: sample } = sampleScene(count);
+const stored = JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} });
+const bridge = installFakeApi(stored);
+
+const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
+
+async function frameLoop(step: (t: number) => void): Promise<number[]> {
+  const times: number[] = [];
+  let start = 0;
+  let last = 0;
+  for (;;) {
+    const time = await nextFrame();
+    if (!start) start = time;
+    if (last) times.push(time - last);
+    last = time;
+    const t = Math.min(1, (time - start) / GESTURE_MS);
+    step(t);
+    if (t >= 1) return times;
+  }
+}
+
+function pointer(type: string, x: number, y: number): PointerEvent {
+  return new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    pointerId: 1,
+    pointerType: "mouse",
+    isPrimary: true,
+    button: type === "pointermove" ? -1 : 0,
+    buttons: type === "pointerup" ? 0 : 1,
+    pressure: 0.5,
+    clientX: x,
+    clientY: y,
+  });
+}
+
+let editor: EditorInstance | null = null;
+
+declare global {
+  interface Window {
+    benchEraser: {
+      open(): Promise<void>;
+      erase(): Promise<{
+        gesture: number[];
+        idle: number[];
+        marked: number;
+        erased: number;
+        release: number;
+      }>;
+    };
+  }
+}
+
+window.benchEraser = {
+  async open() {
+    const host = document.getElementById("root")!;
+    mountEditor(createRoot(host), await bridge.open());
+    for (;;) {
+      await nextFrame();
+      const found = findEditorInstance(host);
+      if (found && !found.app.state.isLoading) {
+        editor = found;
+        return;
+      }
+    }
+  },
+
+  async erase() {
+    if (!editor) throw new Error("The editor is not open");
+    const { app } = editor;
+    const canvas = app.interactiveCanvas;
+    if (!canvas) throw new Error("No interactive canvas");
+    app.setState({ zoom: { value: ZOOM }, scrollX: 0, scrollY: 0 });
+    await nextFrame();
+    await nextFrame();
+    const { offsetLeft, offsetTop, width } = app.state;
+    const columns = Math.floor(width / ZOOM / CELL);
+    const rowLength = columns * CELL;
+    // A serpentine through the rows' upper band, which every shape of a row spans.
+    const at = (t: number) => {
+      const along = t * ROWS;
+      const row = Math.min(ROWS - 1, Math.floor(along));
+      const share = along - row;
+      const x = row % 2 === 0 ? share * rowLength : (1 - share) * rowLength;
+      const y = (row + 1) * CELL + 35;
+      return { x: x * ZOOM + offsetLeft, y: y * ZOOM + offsetTop };
+    };
+    const idle = await frameLoop(() => undefined);
+    app.setActiveTool({ type: "eraser" });
+    await nextFrame();
+    const before = app.scene.getNonDeletedElements().length;
+    const start = at(0);
+    canvas.dispatchEvent(pointer("pointerdown", start.x, start.y));
+    let marked = 0;
+    const gesture = await frameLoop((t) => {
+      const point = at(t);
+      canvas.dispatchEvent(pointer("pointermove", point.x, point.y));
+      marked = Math.max(marked, app.elementsPendingErasure.size);
+    });
+    const end = at(1);
+    const releaseStart = performance.now();
+    canvas.dispatchEvent(pointer("pointerup", end.x, end.y));
+    const release = performance.now() - releaseStart;
+    await nextFrame();
+    return { gesture, idle, marked, erased: before - app.scene.getNonDeletedElements().length, release };
+  },
+};
