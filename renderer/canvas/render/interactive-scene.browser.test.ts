@@ -128,6 +128,25 @@ describe("a selected rectangle", () => {
   });
 });
 
+describe("a multiple selection", () => {
+  const a = box({ x: 20, y: 50, width: 30, height: 30 });
+  const b = box({ x: 70, y: 50, width: 30, height: 30 });
+  const frame = newFrameElement({ x: 70, y: 50, width: 30, height: 30 });
+  // The rotation handle's centre: above the dashed box's top (46) by a handle and the 16 px gap.
+  const rotation = [60, 18] as const;
+  const dashedTop = (canvas: HTMLCanvasElement) => inkAlongRow(canvas, 46, 56, 64);
+
+  it.each([
+    ["two shapes", [a, b], {}, true, true],
+    ["with a frame among them", [a, frame], {}, false, true],
+    ["while rotating", [a, b], { isRotating: true }, false, false],
+  ] as const)("%s", (_name, selected, state, hasRotation, hasBox) => {
+    const { canvas } = paint(selected, selected, state);
+    expect(pixelAt(canvas, ...rotation)[3] > 0).toBe(hasRotation);
+    expect(dashedTop(canvas)).toBe(hasBox);
+  });
+});
+
 describe("binding highlight", () => {
   it.each([
     // stroke width, zoom, outline width on screen
