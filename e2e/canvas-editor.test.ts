@@ -1,6 +1,6 @@
 /**
  * The canvas editor end to end: a canvas file on disk opens in the real app and its drawing is
- * painted in the window, in the app's theme and after D in the other one; the frame shows its name;
+ * painted in the window, in the app's theme and after the page's D in the other one; the frame shows its name;
  * the file is never written, also not after leaving it; a second canvas and back mounts a new editor
  * and the first one's interface reports that it is gone; a damaged scene opens with what restore keeps.
  */
@@ -210,12 +210,8 @@ describe("the canvas editor in the running app", () => {
     await expect.poll(async () => windowColors(page, view, centres)).toEqual(expected(!light));
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `canvas-editor-${startTheme}.png`) });
 
-    // D is the page's theme key, also with the keyboard in the editor; the editor follows the page.
-    const box = await page.locator(".inkvale-container").boundingBox();
-    if (!box) throw new Error("no editor on the page");
-    await page.mouse.click(box.x + 10, box.y + box.height - 10);
-    expect(await page.evaluate(() => document.activeElement?.closest(".inkvale") !== null)).toBe(true);
-    await page.keyboard.press("d");
+    // D outside the editor is the page's theme key (inside it, D picks the diamond); the editor follows the page.
+    await page.locator("body").press("d");
     await expect.poll(() => themeOfPage(page)).toBe(light ? "dark" : "light");
     await expect.poll(async () => (await readEditor(page))?.theme).toBe(light ? "dark" : "light");
     view = await loadedEditor(page);

@@ -28,6 +28,8 @@ import {
   Emitter,
   isShallowEqual,
   selectGroupsForSelectedElements,
+  type InkvaleArrowElement,
+  type InkvaleBindableElement,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
   type NonDeletedInkvaleElement,
@@ -64,8 +66,8 @@ import {
   type ActiveTool,
   type ActiveToolRequest,
 } from "../store";
+import { AppArrowText, AppText, AppTextTool, TEXT_EDITOR_CONTAINER_CLASS } from "../text";
 import {
-  AppArrowText,
   AppBucketFill,
   AppClipboard,
   AppCursor,
@@ -76,16 +78,17 @@ import {
   AppPan,
   AppSelection,
   AppSelectionTool,
-  AppText,
-  AppTextTool,
   AppToolDrag,
   AppViewport,
   AppWheel,
   AppWrap,
   getScrollToContentState,
   makeNextSelectedElementIds,
+  type PointerDownState,
 } from "../tools";
+import type { LinearElementEditor } from "../arrow";
 import * as actionResults from "./action-results";
+import * as bindMode from "./bind-mode";
 import { AppContexts } from "./app-contexts";
 import { CursorHint } from "./cursor-hint";
 import { CursorHints, updateCurrentCursorPosition } from "./cursor-hints";
@@ -106,11 +109,18 @@ import {
   gesture,
   isDraggingScrollBar,
 } from "./gesture-state";
+import * as elementCreation from "./element-creation";
+import * as gestureMove from "./gesture-move";
+import * as gestureUp from "./gesture-up";
 import * as hitTesting from "./hit-testing";
+import * as hover from "./hover";
 import { AppHost } from "./host-bindings";
 import * as api from "./inkvale-api";
 import type { InkvaleAPI, SceneData } from "./inkvale-api";
+import * as keyboard from "./keyboard";
+import * as lineHover from "./line-hover";
 import * as listeners from "./listeners";
+import * as pointerDown from "./pointer-down";
 import * as pointerReport from "./pointer-report";
 import * as sceneInsertion from "./scene-insertion";
 import { AppStateObserver } from "./state-observer";
@@ -183,11 +193,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   toolDrag = new AppToolDrag(this);
   flowchart = new AppFlowchart(this);
   cursor = new AppCursor(this);
-  arrowText = new AppArrowText(this);
+  arrowText: AppArrowText = new AppArrowText(this);
   pan = new AppPan(this, { getPointerCount, isDraggingScrollBar });
-  textTool = new AppTextTool(this);
+  textTool: AppTextTool = new AppTextTool(this);
   clipboard = new AppClipboard(this, { getContainer: () => this.inkvaleContainerRef.current });
-  text = new AppText(this, {
+  text: AppText = new AppText(this, {
     getContainer: () => this.inkvaleContainerRef.current,
     getStylesPanelMode: () => this.stylesPanelMode,
   });
@@ -201,6 +211,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   selectionTool = new AppSelectionTool(this);
   wrap = new AppWrap(this);
   bindModeHandler: ReturnType<typeof setTimeout> | null = null;
+  previousHoveredBindableElement: InkvaleBindableElement | null = null;
+  /** Set by a touch move, so that a pending long press opens no context menu. */
+  invalidateContextMenu = false;
   hitLinkElement: NonDeletedInkvaleElement | null = null;
   lastPointerDownEvent: PointerEvent | null = null;
   activeResizeHandle: string | null = null;
@@ -883,6 +896,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             handleTouchMove={this.handleTouchMove}
           />
           <svg className="inkvale-svg-overlay" ref={this.onSvgOverlay} />
+          <div className={TEXT_EDITOR_CONTAINER_CLASS} />
           {this.renderFrameNames()}
           <CursorHint />
           <UnlockPopup app={this} activeLockedId={state.activeLockedId} />
@@ -963,34 +977,22 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   };
 
   // --- Input entry points -------------------------------------------------------------------
-  // The gesture pipeline behind these is not built yet: they take the gates and drop the input.
 
-  handleCanvasPointerDown = (event: ReactPointerEvent<HTMLElement>): void => {
-    if (!this.acceptsInput()) {
-      return;
-    }
-    this.lastPointerDownEvent = event.nativeEvent;
-  };
+  handleCanvasPointerDown = (event: ReactPointerEvent<HTMLElement> | PointerEvent): void =>
+    pointerDown.handleCanvasPointerDown(this, event);
 
   handleCanvasPointerMove = (event: ReactPointerEvent<HTMLElement>): void => {
     if (!this.acceptsInput()) {
       return;
     }
-    this.lastPointerMoveEvent = event.nativeEvent;
+    hover.handleCanvasPointerMove(this, event);
   };
 
-  handleCanvasPointerUp = (event: ReactPointerEvent<HTMLElement>): void => {
-    this.removePointer(event.nativeEvent);
-    if (!this.acceptsInput()) {
-      return;
-    }
-    this.lastPointerUpEvent = event.nativeEvent;
-  };
+  handleCanvasPointerUp = (event: ReactPointerEvent<HTMLElement>): void =>
+    pointerDown.handleCanvasPointerUp(this, event.nativeEvent);
 
-  handleCanvasPointerCancel = (event: ReactPointerEvent<HTMLElement>): void => {
-    this.removePointer(event.nativeEvent);
-    this.maybeCleanupAfterMissingPointerUp(event.nativeEvent);
-  };
+  handleCanvasPointerCancel = (event: ReactPointerEvent<HTMLElement>): void =>
+    pointerDown.handleCanvasPointerCancel(this, event.nativeEvent);
 
   handleCanvasClick = (_event: ReactMouseEvent<HTMLElement>): void => {};
 
@@ -1000,29 +1002,26 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     event.preventDefault();
   };
 
-  handleTouchMove = (_event: ReactTouchEvent<HTMLElement>): void => {};
+  handleTouchMove = (event: ReactTouchEvent<HTMLElement>): void => hover.handleTouchMove(this, event);
 
-  // Only the registered commands' keys are answered so far; the rest of the keyboard comes later.
   onKeyDown = (event: KeyboardEvent): void => {
     if (!this.acceptsInput()) {
       return;
     }
-    this.actionManager.handleKeyDown(event);
+    keyboard.onKeyDown(this, event);
   };
 
-  onKeyUp = (_event: KeyboardEvent): void => {
+  onKeyUp = (event: KeyboardEvent): void => {
     if (!this.acceptsInput()) {
+      this.modifiers.sync(event);
       return;
     }
+    keyboard.onKeyUp(this, event);
   };
 
-  handleNavigationModeKeyDown = (_event: KeyboardEvent): void => {};
-
-  preventBrowserZoomKeyDown = (event: KeyboardEvent): void => {
-    if ((event.ctrlKey || event.metaKey) && ["+", "-", "=", "0"].includes(event.key)) {
-      event.preventDefault();
-    }
-  };
+  handleNavigationModeKeyDown = (event: KeyboardEvent): void =>
+    keyboard.handleNavigationModeKeyDown(this, event);
+  preventBrowserZoomKeyDown = (event: KeyboardEvent): void => keyboard.preventBrowserZoomKeyDown(event);
 
   handleAppOnDrop = (event: DragEvent): void => {
     event.preventDefault();
@@ -1046,15 +1045,10 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     event.preventDefault();
   };
 
-  resetContextMenuTimer = (): void => {
-    clearTouchTimeout();
-  };
+  resetContextMenuTimer = (): void => pointerDown.resetContextMenuTimer(this);
 
-  maybeCleanupAfterMissingPointerUp = (event: PointerEvent | null): void => {
-    this.missingPointerEventCleanupEmitter.trigger(event).clear();
-    this.pan.end();
-    this.host.runPendingPointerUp();
-  };
+  maybeCleanupAfterMissingPointerUp = (event: PointerEvent | null): void =>
+    pointerDown.maybeCleanupAfterMissingPointerUp(this, event);
 
   handleInteractiveCanvasRef = (canvas: HTMLCanvasElement | null): void => {
     this.interactiveCanvas = canvas;
@@ -1114,6 +1108,32 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
 
   // --- Members of the neighbouring modules --------------------------------------------------
+
+  maybeHandlePageScrollKeyDown(event: KeyboardEvent) {
+    return keyboard.maybeHandlePageScrollKeyDown(this, event);
+  }
+  maybeUpdateFrameToHighlightOnPointerMove(scenePointer: { x: number; y: number }, isOverScrollBar: boolean) {
+    hover.maybeUpdateFrameToHighlightOnPointerMove(this, scenePointer, isOverScrollBar);
+  }
+  updateFrameToHighlight(frame: InkvaleFrameLikeElement | null) {
+    hover.updateFrameToHighlight(this, frame);
+  }
+  handleHoverSelectedLinearElement(
+    editor: LinearElementEditor,
+    scenePointerX: number,
+    scenePointerY: number,
+  ) {
+    lineHover.handleHoverSelectedLinearElement(this, editor, scenePointerX, scenePointerY);
+  }
+  handleDelayedBindModeChange(arrow: InkvaleArrowElement, hovered: InkvaleBindableElement | null) {
+    bindMode.handleDelayedBindModeChange(this, arrow, hovered);
+  }
+  handleSkipBindMode() {
+    bindMode.handleSkipBindMode(this);
+  }
+  resetDelayedBindMode() {
+    bindMode.resetDelayedBindMode(this);
+  }
 
   syncActionResult = (result: ActionResult): void => actionResults.syncActionResult(this, result);
   scheduleCapture() {
@@ -1253,6 +1273,52 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
   getCanvasOffsets() {
     return pointerReport.getCanvasOffsets(this);
+  }
+
+  get currentScrollBars(): ScrollBars {
+    return getCurrentScrollBars();
+  }
+  handleDraggingScrollBar(event: PointerEvent, pointerDownState: PointerDownState) {
+    return pointerDown.handleDraggingScrollBar(this, event, pointerDownState);
+  }
+  maybeOpenContextMenuAfterPointerDownOnTouchDevices(event: PointerEvent) {
+    pointerDown.maybeOpenContextMenuAfterPointerDownOnTouchDevices(this, event);
+  }
+  insertNewElement(element: InkvaleElement) {
+    elementCreation.insertNewElement(this, element);
+  }
+  insertNewElements(elements: readonly InkvaleElement[]) {
+    elementCreation.insertNewElements(this, elements);
+  }
+  getCurrentItemRoundness(elementType: string) {
+    return elementCreation.getCurrentItemRoundness(this, elementType);
+  }
+  getCurrentItemStrokeWidth(elementType: string) {
+    return elementCreation.getCurrentItemStrokeWidth(this, elementType);
+  }
+  maybeCacheReferenceSnapPoints(
+    event: PointerEvent | KeyboardEvent,
+    elements: readonly InkvaleElement[],
+    recompute = false,
+  ) {
+    elementCreation.maybeCacheReferenceSnapPoints(this, event, elements, recompute);
+  }
+  maybeCacheVisibleGaps(
+    event: PointerEvent | KeyboardEvent,
+    elements: readonly InkvaleElement[],
+    recompute = false,
+  ) {
+    elementCreation.maybeCacheVisibleGaps(this, event, elements, recompute);
+  }
+  maybeDragNewGenericElement(
+    pointerDownState: PointerDownState,
+    event: PointerEvent | KeyboardEvent,
+    informMutation = true,
+  ) {
+    gestureMove.maybeDragNewGenericElement(this, pointerDownState, event, informMutation);
+  }
+  resetShouldCacheIgnoreZoomDebounced() {
+    gestureUp.resetShouldCacheIgnoreZoomDebounced(this);
   }
 
   getFrameNameDOMId(frame: InkvaleFrameLikeElement) {

@@ -82,6 +82,9 @@ export const fallbackLangData = {
   helpDialog: {
     or: "or",
   },
+  commandPalette: {
+    shortcutHint: "Press {{shortcut}} for the command palette",
+  },
   toast: {
     fileSaved: "File saved.",
     pasteAsSingleElement:

@@ -31,6 +31,20 @@ describe("the auto-resize handle", () => {
   });
 });
 
+describe("when the auto-resize handle shows", () => {
+  // At zoom 1 the box is padded by 4 on each side: a text 11 high has a padded box of 19 px.
+  it.each([
+    { height: 11, zoom: 1, formFactor: "desktop", shows: false },
+    { height: 12, zoom: 1, formFactor: "desktop", shows: true },
+    { height: 5.5, zoom: 2, formFactor: "desktop", shows: false },
+    { height: 6, zoom: 2, formFactor: "desktop", shows: true },
+    { height: 200, zoom: 1, formFactor: "tablet", shows: false },
+    { height: 200, zoom: 1, formFactor: "phone", shows: false },
+  ])("a $formFactor text $height high at zoom $zoom: $shows", ({ height, zoom, formFactor, shows }) => {
+    expect(getTextAutoResizeHandle({ ...text, height }, zoom, formFactor) !== null).toBe(shows);
+  });
+});
+
 describe("line height from a stored height", () => {
   it("divides the height by the lines and the font size", () => {
     expect(detectLineHeight({ height: 50, fontSize: 20, text: "a\nb" })).toBe(1.25);

@@ -105,3 +105,53 @@ export {
   isPointHittingTextAutoResizeHandle,
 } from "./auto-resize-handle";
 export type { TextAutoResizeHandle, TextToolHover } from "./auto-resize-handle";
+export {
+  AppText,
+  TEXT_MAX_WRAP_WIDTH,
+  TEXT_TO_CENTER_SNAP_THRESHOLD,
+  TEXT_VIEWPORT_PADDING,
+} from "./text-editing";
+export type {
+  AppTextEditor,
+  ArrowEndpoint,
+  ArrowTextBinder,
+  StartTextEditingOptions,
+  TextEditingDependencies,
+  ViewportOffsets,
+} from "./text-editing";
+export { AppTextTool, isSameHover, toHoverState } from "./text-tool";
+export type { TextToolEditor, TextToolModifiers, TextToolTarget } from "./text-tool";
+export { AppArrowText } from "./arrow-text";
+export type { TextEditingEditor, TextEditorState, TextGestureState } from "./editor";
+export {
+  TEXT_EDITOR_CONTAINER_CLASS,
+  WYSIWYG_CLASS,
+  getFontFamilyString,
+  getTextElementAngle,
+  getTransform,
+  textWysiwyg,
+} from "./wysiwyg";
+export type { TextWysiwygOptions, WysiwygEditor } from "./wysiwyg";
+export {
+  RE_LEADING_TAB,
+  TAB,
+  TAB_SIZE,
+  getSelectedLinesStartIndices,
+  indentLines,
+  outdentLines,
+} from "./indent";
+export type { TextSelection } from "./indent";
+export {
+  CARET_FOLLOW_PADDING,
+  getCaretBoundaryOffsets,
+  getCaretIndexFromSceneCoords,
+  getCaretPanFromUnderPanels,
+  getCaretViewportBounds,
+  getEditorBoxScrollPan,
+  getLineCaretOffsetFromNativeLayout,
+  getLineCaretXFromNativeLayout,
+  getLineDirection,
+  hasRTLChars,
+  measureNativeLineCaretPositions,
+} from "./caret";
+export type { CaretBounds, CaretContext, CurrentTextLayout, NativeLayoutRequest } from "./caret";

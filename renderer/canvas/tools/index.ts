@@ -7,7 +7,7 @@ export type {
   ToolsAppState,
   ToolsEditor,
 } from "./editor";
-export type { GestureRecord, ScenePointer } from "./gesture";
+export type { GestureRecord, PointerDownState, ScenePointer } from "./gesture";
 
 export {
   AppViewport,
@@ -104,11 +104,6 @@ export type { FlowchartKeyOperation } from "./flowchart";
 export { AppDrawShape } from "./draw-shape";
 export { AppWrap } from "./wrap";
 export type { WrapResult } from "./wrap";
-export { AppText } from "./text-editing";
-export type { StartTextEditingOptions, TextEditingDependencies } from "./text-editing";
-export { AppTextTool } from "./text-tool";
-export type { TextToolModifiers, TextToolTarget } from "./text-tool";
-export { AppArrowText } from "./arrow-text";
 export { AppClipboard, PLAIN_PASTE_WINDOW } from "./clipboard";
 export type { ClipboardDependencies } from "./clipboard";
 

@@ -1,6 +1,15 @@
 import type { ElementsMap, InkvaleElement, InkvaleImageElement, TransformHandleType } from "../element";
 import type { ToolsEditor } from "./editor";
-import type { GestureRecord, ScenePointer } from "./gesture";
+import type { GestureRecord, PointerDownState, ScenePointer } from "./gesture";
+import { getSelectionStateForElements } from "./selection-state";
+
+/** What the selection tool reads of the editor beyond a controller's editor. */
+export interface SelectionToolEditor extends ToolsEditor {
+  /** The topmost element at the scene point. */
+  getElementAtPosition(x: number, y: number): InkvaleElement | null;
+}
+
+const SELECTION_LIKE_TOOLS = new Set(["selection", "lasso"]);
 
 export interface TransformHandleHit {
   element?: InkvaleElement;
@@ -9,15 +18,54 @@ export interface TransformHandleHit {
 
 /**
  * The selection tool's pointer handling: press, click, drag, box selection,
- * resize, rotate and crop. None of it acts yet: every entry leaves the
- * gesture to the editor, as though it hit nothing of the selection.
+ * resize, rotate and crop. Only clicking acts so far: a press on an element
+ * selects it (with Shift it joins the selection) and a press on empty canvas
+ * clears the selection; dragging, boxes, handles and cropping leave the
+ * gesture to the editor.
  */
 export class AppSelectionTool {
-  constructor(readonly app: ToolsEditor) {}
+  constructor(readonly app: SelectionToolEditor) {}
 
-  clearSelectionIfNotUsingSelection(): void {}
+  clearSelectionIfNotUsingSelection(): void {
+    if (SELECTION_LIKE_TOOLS.has(this.app.state.activeTool.type)) {
+      return;
+    }
+    this.app.setState({
+      selectedElementIds: {},
+      selectedGroupIds: {},
+      editingGroupId: null,
+      activeEmbeddable: null,
+    });
+  }
 
-  handleSelectionOnPointerDown(_event: PointerEvent, _pointerDownState: GestureRecord): boolean {
+  handleSelectionOnPointerDown(event: PointerEvent, pointerDownState: PointerDownState): boolean {
+    const { state } = this.app;
+    if (!SELECTION_LIKE_TOOLS.has(state.activeTool.type)) {
+      return false;
+    }
+    const { x, y } = pointerDownState.origin;
+    const hit = this.app.getElementAtPosition(x, y);
+    pointerDownState.hit.element = hit && !hit.locked ? hit : null;
+    pointerDownState.hit.allHitElements = hit && !hit.locked ? [hit] : [];
+    const target = pointerDownState.hit.element;
+    if (!target) {
+      if (!event.shiftKey) {
+        this.app.setState({
+          selectedElementIds: {},
+          selectedGroupIds: {},
+          editingGroupId: null,
+          selectedLinearElement: null,
+        });
+      }
+      return false;
+    }
+    if (state.selectedElementIds[target.id]) {
+      return false;
+    }
+    const all = this.app.scene.getNonDeletedElements();
+    const kept = event.shiftKey ? all.filter((element) => state.selectedElementIds[element.id]) : [];
+    this.app.setState(getSelectionStateForElements([...kept, target], all, state));
+    pointerDownState.hit.wasAddedToSelection = true;
     return false;
   }
 
@@ -30,11 +78,26 @@ export class AppSelectionTool {
     return null;
   }
 
+  /** A click on an element already selected: alone it becomes the selection, with Shift it leaves it. */
   handleSelectionOnPointerUp(
-    _childEvent: PointerEvent,
-    _pointerDownState: GestureRecord,
+    childEvent: PointerEvent,
+    pointerDownState: PointerDownState,
     _elementsMap: ElementsMap,
   ): boolean {
+    const { state } = this.app;
+    const target = pointerDownState.hit.element;
+    if (
+      !target ||
+      pointerDownState.hit.wasAddedToSelection ||
+      pointerDownState.drag.hasOccurred ||
+      !SELECTION_LIKE_TOOLS.has(state.activeTool.type)
+    ) {
+      return false;
+    }
+    const all = this.app.scene.getNonDeletedElements();
+    const selected = all.filter((element) => state.selectedElementIds[element.id]);
+    const next = childEvent.shiftKey ? selected.filter((element) => element.id !== target.id) : [target];
+    this.app.setState(getSelectionStateForElements(next, all, state));
     return false;
   }
 

@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CanvasDocument } from "../../../../common/records";
 import type { DrawEditorHandle } from "../../../shell/documents";
-import { CAPTURE_LATER, DrawEditor, EXPORT_LATER } from "./draw-editor";
+import { CAPTURE_LATER, DrawEditor, EXPORT_LATER, NOT_SAVED_NOTICE } from "./draw-editor";
 
 let host: HTMLDivElement;
 let root: Root;
@@ -54,7 +54,7 @@ const document_: CanvasDocument = {
 };
 
 describe("the canvas view's door", () => {
-  it("shows the canvas read only, scrolled to its content, and says what comes later", async () => {
+  it("opens the canvas for editing, scrolled to its content, and says nothing is saved", async () => {
     const handle = createRef<DrawEditorHandle>();
     const onStatusChange = vi.fn();
     await act(async () => {
@@ -70,7 +70,9 @@ describe("the canvas view's door", () => {
       );
     });
     const container = host.querySelector(".inkvale-container");
-    await vi.waitFor(() => expect(container?.classList.contains("inkvale--view-mode")).toBe(true));
+    await vi.waitFor(() => expect(container?.querySelector("canvas.static")).not.toBeNull());
+    expect(container?.classList.contains("inkvale--view-mode")).toBe(false);
+    expect(host.querySelector("[data-testid='draw-editor-notice']")?.textContent).toBe(NOT_SAVED_NOTICE);
     expect(container?.classList.contains("theme--dark")).toBe(true);
     // Scrolled to the content: the shape far from the origin is in the middle of the view.
     const canvas = host.querySelector<HTMLCanvasElement>("canvas.static");

@@ -1,0 +1,149 @@
+import { createRoot } from "react-dom/client";
+import { getElementBounds, type InkvaleElement } from "../../renderer/canvas/element";
+import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
+import { installFakeApi } from "../canvas-editor-page/fake-api";
+import { mountEditor } from "../canvas-editor-page/mount";
+import { sampleScene } from "../canvas-page/sample-scene";
+
+const params = new URLSearchParams(location.search);
+const count = Number(params.get("count") ?? 10_000);
+const GESTURE_MS = 2000;
+const { elements: sample } = sampleScene(count);
+const stored = JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} });
+const bridge = installFakeApi(stored);
+
+const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
+
+/** Frame intervals while `step` runs once per animation frame for the gesture's length. */
+async function frameLoop(step: (t: number) => void): Promise<number[]> {
+  const times: number[] = [];
+  let start = 0;
+  let last = 0;
+  for (;;) {
+    const time = await nextFrame();
+    if (!start) start = time;
+    if (last) times.push(time - last);
+    last = time;
+    const t = Math.min(1, (time - start) / GESTURE_MS);
+    step(t);
+    if (t >= 1) return times;
+  }
+}
+
+/** The element rectangles in view, drawn with the raw canvas: the floor of every paint. */
+function drawRaw(
+  context: CanvasRenderingContext2D,
+  boxes: Float64Array,
+  extra: [number, number, number, number],
+) {
+  const { width, height } = context.canvas;
+  context.fillStyle = "#ffffff";
+  context.fillRect(0, 0, width, height);
+  context.strokeStyle = "#1e1e1e";
+  context.lineWidth = 2;
+  context.beginPath();
+  for (let i = 0; i < boxes.length; i += 4) {
+    const [x1, y1, x2, y2] = [boxes[i], boxes[i + 1], boxes[i + 2], boxes[i + 3]];
+    if (x2 < 0 || x1 > width || y2 < 0 || y1 > height) continue;
+    context.rect(x1, y1, x2 - x1, y2 - y1);
+  }
+  context.rect(...extra);
+  context.stroke();
+}
+
+let editor: EditorInstance | null = null;
+
+function pointer(type: string, x: number, y: number): PointerEvent {
+  return new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    pointerId: 1,
+    pointerType: "mouse",
+    isPrimary: true,
+    button: type === "pointermove" ? -1 : 0,
+    buttons: type === "pointerup" ? 0 : 1,
+    pressure: 0.5,
+    clientX: x,
+    clientY: y,
+  });
+}
+
+declare global {
+  interface Window {
+    benchPointer: {
+      open(): Promise<void>;
+      drawRectangle(): Promise<{
+        gesture: number[];
+        idle: number[];
+        raw: number[];
+        created: number;
+        size: string;
+        size: string;
+      }>;
+    };
+  }
+}
+
+window.benchPointer = {
+  async open() {
+    const host = document.getElementById("root")!;
+    const root = createRoot(host);
+    mountEditor(root, await bridge.open());
+    for (;;) {
+      await nextFrame();
+      const found = findEditorInstance(host);
+      if (found && !found.app.state.isLoading) {
+        editor = found;
+        return;
+      }
+    }
+  },
+
+  async drawRectangle() {
+    if (!editor) throw new Error("The editor is not open");
+    const { app } = editor;
+    const canvas = app.interactiveCanvas;
+    if (!canvas) throw new Error("No interactive canvas");
+    const before = app.scene.getNonDeletedElements().length;
+    const { offsetLeft, offsetTop } = app.state;
+    const from = { x: offsetLeft + 200, y: offsetTop + 200 };
+    const span = { x: 600, y: 400 };
+
+    const idle = await frameLoop(() => undefined);
+    const floor = document.createElement("canvas");
+    floor.className = "bench-floor";
+    floor.width = innerWidth;
+    floor.height = innerHeight;
+    document.body.append(floor);
+    const context = floor.getContext("2d")!;
+    const elements = app.scene.getNonDeletedElements() as InkvaleElement[];
+    const map = new Map(elements.map((element) => [element.id, element]));
+    const boxes = new Float64Array(elements.length * 4);
+    elements.forEach((element, i) => {
+      const [x1, y1, x2, y2] = getElementBounds(element, map);
+      boxes.set(
+        [x1 + app.state.scrollX, y1 + app.state.scrollY, x2 + app.state.scrollX, y2 + app.state.scrollY],
+        i * 4,
+      );
+    });
+    const raw = await frameLoop((t) => drawRaw(context, boxes, [from.x, from.y, span.x * t, span.y * t]));
+    floor.remove();
+
+    app.setActiveTool({ type: "rectangle" });
+    await nextFrame();
+    canvas.dispatchEvent(pointer("pointerdown", from.x, from.y));
+    const gesture = await frameLoop((t) => {
+      canvas.dispatchEvent(pointer("pointermove", from.x + span.x * t, from.y + span.y * t));
+    });
+    canvas.dispatchEvent(pointer("pointerup", from.x + span.x, from.y + span.y));
+    await nextFrame();
+    const drawn = app.scene.getNonDeletedElements().at(-1);
+    return {
+      gesture,
+      idle,
+      raw,
+      created: app.scene.getNonDeletedElements().length - before,
+      size: drawn ? `${drawn.width} × ${drawn.height}` : "none",
+    };
+  },
+};

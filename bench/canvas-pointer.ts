@@ -1,0 +1,92 @@
+/**
+ * Drawing in the real canvas editor over a fake bridge: on a 10,000-element canvas, 2 s of
+ * dragging out a rectangle with pointer events, one move per animation frame, each frame's
+ * interval beside its floors measured in the same page in the same run (idle frames, and the
+ * view's rectangles with the growing one drawn with the raw canvas per frame). Three runs.
+ * Run with `npm run bench -- canvas-pointer`.
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import react from "@vitejs/plugin-react";
+import { chromium } from "playwright-core";
+import { build, preview } from "vite";
+import { findChromium } from "../main/platform/chromium/locate";
+
+const ELEMENTS = 10_000;
+const RUNS = 3;
+
+interface Frames {
+  frames: number;
+  median: number;
+  p95: number;
+  max: number;
+}
+
+function frames(times: number[]): Frames {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+  return { frames: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? 0 };
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function line(name: string, f: Frames): string {
+  return `  ${name.padEnd(34)} ${String(f.frames).padStart(4)} frames  median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}`;
+}
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
+const outDir = await mkdtemp(join(tmpdir(), "notchwell-canvas-pointer-bench-"));
+await build({
+  configFile: false,
+  root: "bench/canvas-pointer-page",
+  base: "./",
+  plugins: [react()],
+  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
+  logLevel: "warn",
+});
+const server = await preview({
+  configFile: false,
+  root: "bench/canvas-pointer-page",
+  build: { outDir },
+  preview: { host: "127.0.0.1", port: 0 },
+  logLevel: "warn",
+});
+const url = server.resolvedUrls?.local[0] ?? "";
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: [...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), "--disable-gpu"],
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+  console.log(
+    `drawing a rectangle on ${ELEMENTS} mixed elements in the real editor, 1440 × 900, scale 1, ${RUNS} runs`,
+  );
+  for (let index = 0; index < RUNS; index++) {
+    await page.goto(`${url}?count=${ELEMENTS}`);
+    await page.waitForFunction("window.benchPointer !== undefined");
+    await page.evaluate("window.benchPointer.open()");
+    const figures = await page.evaluate<{
+      gesture: number[];
+      idle: number[];
+      raw: number[];
+      created: number;
+      size: string;
+    }>("window.benchPointer.drawRectangle()");
+    const gesture = frames(figures.gesture);
+    console.log(`\nrun ${index + 1}`);
+    console.log(line("2 s of drawing a rectangle", gesture));
+    console.log(line("  floor: idle frames", frames(figures.idle)));
+    console.log(line("  floor: raw rectangles per frame", frames(figures.raw)));
+    console.log(
+      `  target median ≤ 16.7 ms, p95 < 33 ms: ${gesture.median <= 16.7 && gesture.p95 < 33 ? "met" : "NOT met"}; rectangles made: ${figures.created}, ${figures.size}`,
+    );
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  await rm(outDir, { recursive: true, force: true });
+}

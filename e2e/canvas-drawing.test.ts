@@ -1,0 +1,306 @@
+/**
+ * Drawing on a canvas in the real app, with mouse and keys through the DevTools protocol, grid off
+ * and zoom 1: R and a drag make one rectangle, selected with its handles painted, the tool back to
+ * selection; Ctrl+Z takes it away in one step; with Shift it is square; an arrow drawn between two
+ * rectangles binds both ends; the pane says nothing is saved, and the file is never written.
+ */
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { launchApp, type RunningApp } from "./harness";
+
+const SHOTS = process.env.NOTCHWELL_SHOTS;
+
+let app: RunningApp;
+
+beforeAll(async () => {
+  app = await launchApp();
+  if (SHOTS) await mkdir(SHOTS, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+const homeFolder = () => join(app.home, "Documents", "Notchwell");
+
+async function canvasWith(
+  page: Page,
+  name: string,
+  elements: unknown[],
+): Promise<{ id: string; path: string }> {
+  const made = await page.evaluate((title) => window.api.canvas.create("", title), name);
+  if (!made.ok) throw new Error(`could not make the canvas ${name}`);
+  const path = join(homeFolder(), `${name}.draw`);
+  const file = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
+  await writeFile(path, `${JSON.stringify({ ...file, elements }, null, 2)}\n`);
+  return { id: made.value.id, path };
+}
+
+interface DrawnElement {
+  id: string;
+  type: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  startBinding: { elementId: string } | null;
+  endBinding: { elementId: string } | null;
+}
+
+interface EditorView {
+  loading: boolean;
+  viewMode: boolean;
+  tool: string;
+  selected: string[];
+  elements: DrawnElement[];
+  scroll: { x: number; y: number; zoom: number; left: number; top: number };
+  theme: string;
+}
+
+/** The editor instance behind the canvas view, reached through the page's component tree. */
+function readEditor(page: Page): Promise<EditorView | null> {
+  return page.evaluate(() => {
+    const node = document.querySelector(".inkvale-container");
+    if (!node) return null;
+    const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
+    type Fiber = { stateNode: unknown; return: Fiber | null };
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber && !(fiber.stateNode && typeof fiber.stateNode === "object" && "scene" in fiber.stateNode)) {
+      fiber = fiber.return;
+    }
+    type Editor = {
+      scene: { getNonDeletedElements(): DrawnElement[] };
+      state: {
+        isLoading: boolean;
+        viewModeEnabled: boolean;
+        theme: string;
+        activeTool: { type: string };
+        selectedElementIds: Record<string, boolean>;
+        scrollX: number;
+        scrollY: number;
+        zoom: { value: number };
+        offsetLeft: number;
+        offsetTop: number;
+      };
+    };
+    const editor = fiber?.stateNode as Editor | undefined;
+    if (!editor) return null;
+    const { state } = editor;
+    return {
+      loading: state.isLoading,
+      viewMode: state.viewModeEnabled,
+      tool: state.activeTool.type,
+      theme: state.theme,
+      selected: Object.keys(state.selectedElementIds).filter((id) => state.selectedElementIds[id]),
+      elements: editor.scene.getNonDeletedElements().map((element) => ({
+        id: element.id,
+        type: element.type,
+        x: element.x,
+        y: element.y,
+        width: element.width,
+        height: element.height,
+        startBinding: element.startBinding ?? null,
+        endBinding: element.endBinding ?? null,
+      })),
+      scroll: {
+        x: state.scrollX,
+        y: state.scrollY,
+        zoom: state.zoom.value,
+        left: state.offsetLeft,
+        top: state.offsetTop,
+      },
+    };
+  });
+}
+
+async function loadedEditor(page: Page): Promise<EditorView> {
+  let view: EditorView | null = null;
+  await expect
+    .poll(async () => {
+      view = await readEditor(page);
+      return view !== null && !view.loading;
+    })
+    .toBe(true);
+  return view as unknown as EditorView;
+}
+
+/** The window point of a scene point. */
+function onWindow(view: EditorView, x: number, y: number): [number, number] {
+  const { x: sx, y: sy, zoom, left, top } = view.scroll;
+  return [(x + sx) * zoom + left, (y + sy) * zoom + top];
+}
+
+/**
+ * For each window point, whether the selection colour is painted within `reach` px of it, from a
+ * screenshot of the whole window: the handles are drawn in it, the shapes never are.
+ */
+async function selectionColourNear(
+  page: Page,
+  points: [number, number][],
+  reach: number,
+): Promise<boolean[]> {
+  const shot = (await page.screenshot()).toString("base64");
+  return page.evaluate(
+    async ([data, at, radius]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext("2d");
+      if (!context) return [];
+      context.drawImage(image, 0, 0);
+      const ratio = image.naturalWidth / window.innerWidth;
+      const side = Math.round(2 * radius * ratio);
+      return at.map(([px, py]) => {
+        const left = Math.round((px - radius) * ratio);
+        const top = Math.round((py - radius) * ratio);
+        const pixels = context.getImageData(left, top, side, side).data;
+        for (let index = 0; index < pixels.length; index += 4) {
+          const [r, g, b] = [pixels[index], pixels[index + 1], pixels[index + 2]];
+          // The light theme's selection colour is #6965db, the dark one's #a8a5ff.
+          if (b > 200 && b - r > 40 && Math.abs(r - g) < 12) return true;
+        }
+        return false;
+      });
+    },
+    [shot, points, reach] as [string, [number, number][], number],
+  );
+}
+
+async function dragOnCanvas(page: Page, view: EditorView, from: [number, number], to: [number, number]) {
+  const [ax, ay] = onWindow(view, ...from);
+  const [bx, by] = onWindow(view, ...to);
+  await page.mouse.move(ax, ay);
+  await page.mouse.down();
+  await page.mouse.move((ax + bx) / 2, (ay + by) / 2, { steps: 4 });
+  await page.mouse.move(bx, by, { steps: 4 });
+  await page.mouse.up();
+}
+
+function rect(id: string, x: number, y: number): Record<string, unknown> {
+  return {
+    id,
+    type: "rectangle",
+    x,
+    y,
+    width: 120,
+    height: 90,
+    angle: 0,
+    strokeColor: "#1e1e1e",
+    backgroundColor: "#ffc9c9",
+    fillStyle: "solid",
+    strokeWidth: 2,
+    strokeStyle: "solid",
+    roughness: 0,
+    opacity: 100,
+  };
+}
+
+describe("drawing on a canvas in the running app", () => {
+  test("R and a drag make one selected rectangle; Ctrl+Z takes it away; Shift squares; arrows bind", async () => {
+    const page = await app.appPage();
+    await expect
+      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
+      .toBe("ready");
+    const empty = await canvasWith(page, "Drawing", []);
+    const joined = await canvasWith(page, "Joined", [rect("left", 100, 100), rect("right", 450, 100)]);
+    const emptyBefore = await readFile(empty.path);
+    const joinedBefore = await readFile(joined.path);
+
+    await page.evaluate((id) => {
+      location.hash = `#/canvas/${encodeURIComponent(id)}`;
+    }, empty.id);
+    let view = await loadedEditor(page);
+    expect(view.viewMode).toBe(false);
+    expect(view.scroll.zoom).toBe(1);
+    await expect
+      .poll(() => page.locator("[data-testid='draw-editor-notice']").textContent())
+      .toBe("Changes to this canvas aren't saved in this build.");
+
+    // Scene coordinates of the drag: the view starts unscrolled at zoom 1.
+    await page.locator(".inkvale-container").focus();
+    await page.keyboard.press("r");
+    await expect.poll(async () => (await readEditor(page))?.tool).toBe("rectangle");
+    await dragOnCanvas(page, view, [200, 200], [400, 350]);
+    view = await loadedEditor(page);
+    expect(view.elements).toHaveLength(1);
+    expect(view.elements[0]).toMatchObject({ type: "rectangle", x: 200, y: 200, width: 200, height: 150 });
+    expect(view.selected).toEqual([view.elements[0].id]);
+    expect(view.tool).toBe("selection");
+
+    await page.keyboard.press("Control+z");
+    await expect.poll(async () => (await readEditor(page))?.elements.length).toBe(0);
+
+    await page.keyboard.press("r");
+    await page.keyboard.down("Shift");
+    await dragOnCanvas(page, view, [200, 200], [400, 350]);
+    await page.keyboard.up("Shift");
+    view = await loadedEditor(page);
+    expect(view.elements).toHaveLength(1);
+    expect(view.elements[0]).toMatchObject({ width: 200, height: 200 });
+
+    await page.evaluate((id) => {
+      location.hash = `#/canvas/${encodeURIComponent(id)}`;
+    }, joined.id);
+    await expect
+      .poll(async () => (await readEditor(page))?.elements.map((element) => element.id))
+      .toEqual(["left", "right"]);
+    view = await loadedEditor(page);
+    await page.locator(".inkvale-container").focus();
+    await page.keyboard.press("a");
+    await expect.poll(async () => (await readEditor(page))?.tool).toBe("arrow");
+    await dragOnCanvas(page, view, [160, 145], [510, 145]);
+    view = await loadedEditor(page);
+    const arrow = view.elements.find((element) => element.type === "arrow");
+    expect(arrow?.startBinding?.elementId).toBe("left");
+    expect(arrow?.endBinding?.elementId).toBe("right");
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `canvas-drawing-arrow-${view.theme}.png`) });
+
+    // Nothing reaches the files, not even after a while.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect((await readFile(empty.path)).equals(emptyBefore)).toBe(true);
+    expect((await readFile(joined.path)).equals(joinedBefore)).toBe(true);
+  });
+
+  test("the rectangle just drawn shows its selection handles, in both themes", async () => {
+    const page = await app.appPage();
+    const canvas = await canvasWith(page, "Handles", []);
+    const before = await readFile(canvas.path);
+    await page.evaluate((id) => {
+      location.hash = `#/canvas/${encodeURIComponent(id)}`;
+    }, canvas.id);
+    let view = await loadedEditor(page);
+    await page.locator(".inkvale-container").focus();
+    await page.keyboard.press("r");
+    await dragOnCanvas(page, view, [200, 200], [400, 350]);
+    view = await loadedEditor(page);
+    expect(view.selected).toHaveLength(1);
+    for (const pass of [0, 1]) {
+      // The corner handles sit just outside the rectangle's corners; far from them nothing is blue.
+      const corners = (
+        [
+          [200, 200],
+          [400, 200],
+          [200, 350],
+          [400, 350],
+        ] as [number, number][]
+      ).map(([x, y]) => onWindow(view, x + (x === 200 ? -10 : 10), y + (y === 200 ? -10 : 10)));
+      const away = onWindow(view, 600, 500);
+      await expect
+        .poll(() => selectionColourNear(page, [...corners, away], 10))
+        .toEqual([true, true, true, true, false]);
+      if (SHOTS) await page.screenshot({ path: join(SHOTS, `canvas-drawing-${view.theme}.png`) });
+      if (pass === 0) {
+        // The page's theme key, pressed outside the editor.
+        await page.locator("body").press("d");
+        await expect.poll(async () => (await readEditor(page))?.theme).not.toBe(view.theme);
+        view = await loadedEditor(page);
+      }
+    }
+    expect((await readFile(canvas.path)).equals(before)).toBe(true);
+  });
+});

@@ -1,0 +1,229 @@
+/**
+ * Text typed in place in the real app: T on an empty rectangle's centre gives it a centred label; T and
+ * a horizontal drag past the threshold give free text; N and a click make a square sticky note centred
+ * there with its editor open and its label in the note's ink. The canvas file is never written.
+ */
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { launchApp, type RunningApp } from "./harness";
+
+const SHOTS = process.env.NOTCHWELL_SHOTS;
+
+let app: RunningApp;
+
+beforeAll(async () => {
+  app = await launchApp();
+  if (SHOTS) await mkdir(SHOTS, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+const RECT = {
+  id: "rect-1",
+  type: "rectangle",
+  x: 100,
+  y: 100,
+  width: 200,
+  height: 120,
+  angle: 0,
+  strokeColor: "#1e1e1e",
+  backgroundColor: "transparent",
+  fillStyle: "solid",
+  strokeWidth: 2,
+  strokeStyle: "solid",
+  roughness: 0,
+  opacity: 100,
+};
+
+interface TextView {
+  id: string;
+  type: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  strokeColor: string;
+  containerId: string | null;
+  originalText?: string;
+  boundElements: { id: string; type: string }[] | null;
+}
+
+interface EditorRead {
+  loading: boolean;
+  tool: string;
+  editing: boolean;
+  elements: TextView[];
+  scroll: { x: number; y: number; zoom: number; left: number; top: number };
+}
+
+/** The editor instance behind the canvas view, reached through the page's component tree. */
+function readEditor(page: Page): Promise<EditorRead | null> {
+  return page.evaluate(() => {
+    const node = document.querySelector(".inkvale-container");
+    if (!node) return null;
+    const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
+    type Fiber = { stateNode: unknown; return: Fiber | null };
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber && !(fiber.stateNode && typeof fiber.stateNode === "object" && "scene" in fiber.stateNode)) {
+      fiber = fiber.return;
+    }
+    type Editor = {
+      scene: { getNonDeletedElements(): Record<string, unknown>[] };
+      state: {
+        isLoading: boolean;
+        activeTool: { type: string };
+        editingTextElement: unknown;
+        scrollX: number;
+        scrollY: number;
+        zoom: { value: number };
+        offsetLeft: number;
+        offsetTop: number;
+      };
+    };
+    const editor = fiber?.stateNode as Editor | undefined;
+    if (!editor) return null;
+    const { state } = editor;
+    return {
+      loading: state.isLoading,
+      tool: state.activeTool.type,
+      editing: state.editingTextElement !== null,
+      elements: editor.scene.getNonDeletedElements().map((element) => ({
+        id: element.id as string,
+        type: element.type as string,
+        x: element.x as number,
+        y: element.y as number,
+        width: element.width as number,
+        height: element.height as number,
+        strokeColor: element.strokeColor as string,
+        containerId: (element.containerId as string | null) ?? null,
+        originalText: element.originalText as string | undefined,
+        boundElements: (element.boundElements as TextView["boundElements"]) ?? null,
+      })),
+      scroll: {
+        x: state.scrollX,
+        y: state.scrollY,
+        zoom: state.zoom.value,
+        left: state.offsetLeft,
+        top: state.offsetTop,
+      },
+    };
+  });
+}
+
+async function loaded(page: Page): Promise<EditorRead> {
+  let view: EditorRead | null = null;
+  await expect
+    .poll(async () => {
+      view = await readEditor(page);
+      return view !== null && !view.loading;
+    })
+    .toBe(true);
+  return view as unknown as EditorRead;
+}
+
+function client(view: EditorRead, sceneX: number, sceneY: number): [number, number] {
+  const { x, y, zoom, left, top } = view.scroll;
+  return [(sceneX + x) * zoom + left, (sceneY + y) * zoom + top];
+}
+
+const wysiwyg = (page: Page) => page.locator("textarea.inkvale-wysiwyg");
+
+async function typeAndLeave(page: Page, text: string): Promise<void> {
+  await expect.poll(() => wysiwyg(page).count()).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.classList.contains("inkvale-wysiwyg")))
+    .toBe(true);
+  await page.keyboard.type(text);
+  await page.keyboard.press("Escape");
+  await expect.poll(() => wysiwyg(page).count()).toBe(0);
+}
+
+describe("text typed in place in the running app", () => {
+  test("labels, free text and a sticky note, in both themes, with the file left as it was", async () => {
+    const page = await app.appPage();
+    await expect
+      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
+      .toBe("ready");
+    const made = await page.evaluate(() => window.api.canvas.create("", "Words"));
+    if (!made.ok) throw new Error("could not make the canvas");
+    const path = join(app.home, "Documents", "Notchwell", "Words.draw");
+    const file = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
+    await writeFile(path, `${JSON.stringify({ ...file, elements: [RECT] }, null, 2)}\n`);
+    const before = await readFile(path);
+    await page.evaluate((id) => {
+      location.hash = `#/canvas/${encodeURIComponent(id)}`;
+    }, made.value.id);
+    let view = await loaded(page);
+
+    // Focus the editor on empty canvas, then T and a click at the rectangle's centre.
+    await page.mouse.click(...client(view, 600, 500));
+    await page.keyboard.press("t");
+    await expect.poll(async () => (await readEditor(page))?.tool).toBe("text");
+    await page.mouse.click(...client(view, 200, 160));
+    await typeAndLeave(page, "Label");
+    view = await loaded(page);
+    const label = view.elements.find(
+      (element) => element.type === "text" && element.containerId === "rect-1",
+    );
+    expect(label?.originalText).toBe("Label");
+    expect(label!.x + label!.width / 2).toBeCloseTo(200, 0);
+    expect(label!.y + label!.height / 2).toBeCloseTo(160, 0);
+    expect(view.elements.find((element) => element.id === "rect-1")?.boundElements).toEqual([
+      { type: "text", id: label!.id },
+    ]);
+
+    // T and a horizontal drag past the threshold: free text from the press, its editor open at the release.
+    await page.keyboard.press("t");
+    await expect.poll(async () => (await readEditor(page))?.tool).toBe("text");
+    await page.mouse.move(...client(view, 420, 500));
+    await page.mouse.down();
+    await page.mouse.move(...client(view, 470, 500), { steps: 4 });
+    await page.mouse.move(...client(view, 560, 502), { steps: 4 });
+    await page.mouse.up();
+    await typeAndLeave(page, "Free words");
+    view = await loaded(page);
+    const free = view.elements.find((element) => element.originalText === "Free words");
+    expect(free?.containerId).toBeNull();
+    expect(free!.x).toBeCloseTo(420, 0);
+    expect(view.elements.filter((element) => element.type === "text")).toHaveLength(2);
+
+    // N and a click: a square note centred there, its editor open, its label in the note's ink.
+    await page.keyboard.press("n");
+    await expect.poll(async () => (await readEditor(page))?.tool).toBe("stickynote");
+    await page.mouse.click(...client(view, 400, 300));
+    await expect.poll(() => wysiwyg(page).count()).toBe(1);
+    await page.keyboard.type("Note");
+    view = await loaded(page);
+    const note = view.elements.find((element) => element.type === "stickynote");
+    expect(note).toBeDefined();
+    expect(note!.width).toBeCloseTo(note!.height, 0);
+    expect(note!.x + note!.width / 2).toBeCloseTo(400, 0);
+    expect(note!.y + note!.height / 2).toBeCloseTo(300, 0);
+    const noteLabel = view.elements.find((element) => element.containerId === note!.id);
+    expect(noteLabel?.strokeColor).toBe(note!.strokeColor);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, "canvas-text-editing.png") });
+    await page.keyboard.press("Escape");
+    await expect.poll(() => wysiwyg(page).count()).toBe(0);
+
+    // Both themes, with the note's label open again for editing (T on a text edits it at the click).
+    for (const scheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.classList.contains("dark")))
+        .toBe(scheme === "dark");
+      await page.keyboard.press("t");
+      await page.mouse.click(...client(view, noteLabel!.x + 4, noteLabel!.y + noteLabel!.height / 2));
+      await expect.poll(() => wysiwyg(page).count()).toBe(1);
+      const ink = await wysiwyg(page).evaluate((area) => getComputedStyle(area).color);
+      expect(ink).not.toBe("");
+      if (SHOTS) await page.screenshot({ path: join(SHOTS, `canvas-text-${scheme}.png`) });
+      await page.keyboard.press("Escape");
+      await expect.poll(() => wysiwyg(page).count()).toBe(0);
+    }
+    expect((await readFile(path)).equals(before)).toBe(true);
+  });
+});

@@ -1,0 +1,381 @@
+import { LinearElementEditor } from "../arrow";
+import { isCtrlOrCmd } from "../chrome";
+import {
+  getCommonBounds,
+  getFeatureFlag,
+  getHoveredElementForBinding,
+  getElementsInResizingFrame,
+  getGridPoint,
+  invariant,
+  isArrowElement,
+  isFrameLikeElement,
+  isImageElement,
+  isLinearElement,
+  type InkvaleFrameLikeElement,
+} from "../element";
+import { viewportCoordsToSceneCoords, withBatchedUpdates, withBatchedUpdatesThrottled } from "../render";
+import { dragNewElement, updateActiveTool } from "../store";
+import { pointFrom, type ScenePoint } from "../math";
+import type { PointerDownState, ScenePointer } from "../tools";
+import type { App } from "./app";
+import { asPointDragApp } from "./bind-mode";
+import type { EditorAppState } from "./editor-state";
+import { createGenericElementOnPointerDown, maybeCacheReferenceSnapPoints } from "./element-creation";
+import { snapNewElement } from "./snap-cache";
+
+interface ModifierEvent {
+  shiftKey: boolean;
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+}
+
+/** The key that sizes a new element from its centre instead of from its corner. */
+export function shouldResizeFromCenter(event: ModifierEvent): boolean {
+  return event.altKey;
+}
+
+/** Shift keeps proportions, except for images and sticky notes, which keep them unless Shift is held. */
+export function shouldMaintainAspectRatio(event: ModifierEvent): boolean {
+  return event.shiftKey;
+}
+
+function gridPointOf(app: App, point: ScenePointer, event: ModifierEvent): [number, number] {
+  return getGridPoint(point.x, point.y, isCtrlOrCmd(event) ? null : app.getEffectiveGridSize());
+}
+
+/**
+ * The scroll-bar step: a press on a scroll bar scrolls by the pointer's
+ * movement, scaled by the bar's ratio of content to track.
+ */
+export function handlePointerMoveOverScrollbars(
+  app: App,
+  event: PointerEvent,
+  pointerDownState: PointerDownState,
+): boolean {
+  const { scrollbars, lastCoords } = pointerDownState;
+  const bars = app.currentScrollBars;
+  const zoom = app.state.zoom.value;
+  if (scrollbars.isOverHorizontal) {
+    const dx = event.clientX - lastCoords.x;
+    const multiplier = bars.horizontal?.deltaMultiplier ?? 1;
+    app.viewport.translate((previous) => ({ scrollX: previous.scrollX - (dx * multiplier) / zoom }));
+    lastCoords.x = event.clientX;
+    return true;
+  }
+  if (scrollbars.isOverVertical) {
+    const dy = event.clientY - lastCoords.y;
+    const multiplier = bars.vertical?.deltaMultiplier ?? 1;
+    app.viewport.translate((previous) => ({ scrollY: previous.scrollY - (dy * multiplier) / zoom }));
+    lastCoords.y = event.clientY;
+    return true;
+  }
+  return false;
+}
+
+/** Sizes the selection box or the element being created from the press to `lastCoords`. */
+export function maybeDragNewGenericElement(
+  app: App,
+  pointerDownState: PointerDownState,
+  event: ModifierEvent,
+  informMutation = true,
+): void {
+  const { state } = app;
+  const selectionElement = state.selectionElement;
+  const pointerCoords = pointerDownState.lastCoords;
+  if (selectionElement && pointerDownState.boxSelection.hasOccurred && state.activeTool.type !== "eraser") {
+    dragNewElement({
+      newElement: selectionElement,
+      elementType: state.activeTool.type as "selection",
+      originX: pointerDownState.origin.x,
+      originY: pointerDownState.origin.y,
+      x: pointerCoords.x,
+      y: pointerCoords.y,
+      width: Math.abs(pointerCoords.x - pointerDownState.origin.x),
+      height: Math.abs(pointerCoords.y - pointerDownState.origin.y),
+      shouldMaintainAspectRatio: shouldMaintainAspectRatio(event),
+      shouldResizeFromCenter: false,
+      zoom: state.zoom.value,
+      scene: app.scene,
+      renderEnvironment: app.renderEnvironment,
+      informMutation: false,
+    });
+    return;
+  }
+  const newElement = state.newElement;
+  if (!newElement) {
+    return;
+  }
+  if (app.arrowText.maybeDragNewText(newElement, pointerCoords)) {
+    return;
+  }
+  let [gridX, gridY] = gridPointOf(app, pointerCoords, event);
+  const image = isImageElement(newElement) ? app.imageCache.get(newElement.fileId ?? "")?.image : undefined;
+  const imageAspectRatio =
+    image && !(image instanceof Promise) && image.naturalHeight > 0
+      ? image.naturalWidth / image.naturalHeight
+      : null;
+  maybeCacheReferenceSnapPoints(app, event as PointerEvent, [newElement]);
+  const originSnapOffset = state.originSnapOffset ?? { x: 0, y: 0 };
+  const { snapOffset, snapLines } = snapNewElement(
+    newElement,
+    {
+      x: pointerDownState.originInGrid.x + originSnapOffset.x,
+      y: pointerDownState.originInGrid.y + originSnapOffset.y,
+    },
+    { x: gridX - pointerDownState.originInGrid.x, y: gridY - pointerDownState.originInGrid.y },
+  );
+  gridX += snapOffset.x;
+  gridY += snapOffset.y;
+  if (snapLines.length > 0 || state.snapLines.length > 0) {
+    app.setState({ snapLines });
+  }
+  if (!isArrowElement(newElement)) {
+    const keepsInverted = newElement.type === "image" || newElement.type === "stickynote";
+    dragNewElement({
+      newElement,
+      elementType: state.activeTool.type as "rectangle",
+      originX: pointerDownState.originInGrid.x,
+      originY: pointerDownState.originInGrid.y,
+      x: gridX,
+      y: gridY,
+      width: Math.abs(gridX - pointerDownState.originInGrid.x),
+      height: Math.abs(gridY - pointerDownState.originInGrid.y),
+      shouldMaintainAspectRatio: keepsInverted
+        ? !shouldMaintainAspectRatio(event)
+        : shouldMaintainAspectRatio(event),
+      shouldResizeFromCenter: shouldResizeFromCenter(event),
+      zoom: state.zoom.value,
+      scene: app.scene,
+      renderEnvironment: app.renderEnvironment,
+      widthAspectRatio: imageAspectRatio,
+      originOffset: state.originSnapOffset,
+      informMutation,
+    });
+  }
+  const update: Partial<EditorAppState> = { newElement };
+  if (state.activeTool.type === "frame" && isFrameLikeElement(newElement)) {
+    update.elementsToHighlight = getElementsInResizingFrame(
+      app.scene.getNonDeletedElements(),
+      newElement as InkvaleFrameLikeElement,
+      state,
+      app.scene.getNonDeletedElementsMap(),
+    );
+  }
+  app.setState(update);
+}
+
+/** The gesture's move handler: the first owner that takes the move ends the frame. */
+export function onPointerMoveFromPointerDownHandler(app: App, pointerDownState: PointerDownState) {
+  return withBatchedUpdatesThrottled((event: PointerEvent) => {
+    const { state } = app;
+    if (state.openDialog?.name === "elementLinkSelector") {
+      return;
+    }
+    const pointerCoords = viewportCoordsToSceneCoords(event, state);
+    if (state.activeLockedId) {
+      app.setState({ activeLockedId: null });
+    }
+    const linear = state.selectedLinearElement;
+    // Dragging an elbow arrow's segment is the line editor's; it comes with point editing.
+    if (linear?.elbowed && linear.initialState.segmentMidpoint.index) {
+      return;
+    }
+    if (!pointerDownState.drag.offset) {
+      const selected = app.scene.getSelectedElements({ selectedElementIds: state.selectedElementIds });
+      const [minX, minY] = getCommonBounds(selected);
+      pointerDownState.drag.offset = {
+        x: pointerDownState.origin.x - minX,
+        y: pointerDownState.origin.y - minY,
+      };
+    }
+    if (!(event.target instanceof app.ownerWindow.HTMLElement)) {
+      return;
+    }
+    if (handlePointerMoveOverScrollbars(app, event, pointerDownState)) {
+      return;
+    }
+    if (app.textTool.handlePointerMove(event, pointerDownState)) {
+      return;
+    }
+    // The eraser's path is the eraser's own; until it lands the move ends here.
+    if (state.activeTool.type === "eraser") {
+      return;
+    }
+    if (state.activeTool.type === "laser") {
+      app.laserTrails.addPointToPath(pointerCoords.x, pointerCoords.y);
+    }
+    if (app.drawShape.handlePointerMove(pointerCoords)) {
+      return;
+    }
+    const [gridX, gridY] = gridPointOf(app, pointerCoords, event);
+    if (pointerDownState.resize.isResizing) {
+      pointerDownState.lastCoords.x = pointerCoords.x;
+      pointerDownState.lastCoords.y = pointerCoords.y;
+      if (app.selectionTool.maybeHandleResize(pointerDownState, event)) {
+        return;
+      }
+    }
+    if (linear && linear.elementId !== state.newElement?.id) {
+      if (linearEditorOwnsMove(app, event, pointerDownState, pointerCoords)) {
+        return;
+      }
+    }
+    const elementsMap = app.scene.getNonDeletedElementsMap();
+    if (
+      app.selectionTool.handleSelectionDragOnPointerMove(event, pointerDownState, pointerCoords, elementsMap)
+    ) {
+      return;
+    }
+    if (state.selectionElement) {
+      pointerDownState.lastCoords.x = pointerCoords.x;
+      pointerDownState.lastCoords.y = pointerCoords.y;
+      if (event.altKey) {
+        app.setActiveTool({ type: "lasso", fromSelection: true }, { keepSelection: event.shiftKey });
+        app.lassoTrail.startPath(pointerDownState.origin.x, pointerDownState.origin.y, event.shiftKey);
+        app.setState({ selectionElement: null });
+        return;
+      }
+      maybeDragNewGenericElement(app, pointerDownState, event);
+    } else if (state.activeTool.type === "lasso") {
+      if (!event.altKey && state.activeTool.fromSelection) {
+        app.setState((previous) => ({ activeTool: updateActiveTool(previous, { type: "selection" }) }));
+        createGenericElementOnPointerDown(app, "selection", pointerDownState);
+        pointerDownState.lastCoords.x = pointerCoords.x;
+        pointerDownState.lastCoords.y = pointerCoords.y;
+        maybeDragNewGenericElement(app, pointerDownState, event);
+        app.lassoTrail.endPath();
+      } else {
+        app.lassoTrail.addPointToPath(pointerCoords.x, pointerCoords.y, event.shiftKey);
+      }
+    } else {
+      const newElement = state.newElement;
+      if (!newElement) {
+        return;
+      }
+      if (newElement.type === "freedraw") {
+        const points = newElement.points;
+        const dx = pointerCoords.x - newElement.x;
+        const dy = pointerCoords.y - newElement.y;
+        const last = points[points.length - 1];
+        if (!last || last[0] !== dx || last[1] !== dy) {
+          app.scene.mutateElement(
+            newElement,
+            {
+              points: [...points, [dx, dy] as (typeof points)[number]],
+              pressures: newElement.simulatePressure
+                ? newElement.pressures
+                : [...newElement.pressures, event.pressure],
+            },
+            { informMutation: false, isDragging: false },
+          );
+          app.setState({ newElement });
+        }
+      } else if (isLinearElement(newElement) && !newElement.isDeleted) {
+        pointerDownState.drag.hasOccurred = true;
+        invariant(newElement.points.length > 1, "Do not create linear elements with less than 2 points");
+        let editor =
+          linear && linear.elementId === newElement.id
+            ? linear
+            : new LinearElementEditor(newElement, app.scene.getNonDeletedElementsMap());
+        const lastClicked = editor.initialState.lastClickedPoint;
+        if (lastClicked < 0 || lastClicked >= newElement.points.length) {
+          console.warn("Last clicked point is out of bounds. Attempting to fix it.");
+          const lastIndex = newElement.points.length - 1;
+          editor = LinearElementEditor.update(editor, {
+            selectedPointsIndices: [lastIndex],
+            hoverPointIndex: lastIndex,
+            initialState: {
+              ...editor.initialState,
+              lastClickedPoint: lastIndex,
+              prevSelectedPointsIndices: null,
+            },
+          });
+        }
+        const dragged = LinearElementEditor.handlePointDragging(
+          event,
+          asPointDragApp(app),
+          gridX,
+          gridY,
+          editor,
+        );
+        app.setState({ newElement, ...dragged });
+      } else {
+        pointerDownState.lastCoords.x = pointerCoords.x;
+        pointerDownState.lastCoords.y = pointerCoords.y;
+        maybeDragNewGenericElement(app, pointerDownState, event, false);
+      }
+    }
+    app.selectionTool.handleBoxSelectionOnPointerMove(event, pointerDownState);
+  }, app.ownerWindow);
+}
+
+/**
+ * The line editor's share of a move: a pressed point of the selected line
+ * follows the pointer. Labels, midpoints and focus points come with point
+ * editing; they leave the move to the owners after it.
+ */
+function linearEditorOwnsMove(
+  app: App,
+  event: PointerEvent,
+  pointerDownState: PointerDownState,
+  pointerCoords: ScenePointer,
+): boolean {
+  const linear = app.state.selectedLinearElement;
+  if (!linear || linear.initialState.lastClickedPoint < 0) {
+    return false;
+  }
+  const element = app.scene.getElement(linear.elementId);
+  if (!element || element.isDeleted) {
+    return true;
+  }
+  if (getFeatureFlag("COMPLEX_BINDINGS") && isArrowElement(element)) {
+    app.handleDelayedBindModeChange(
+      element,
+      getHoveredElementForBinding(
+        pointFrom<ScenePoint>(pointerCoords.x, pointerCoords.y),
+        app.scene.getNonDeletedElements(),
+        app.scene.getNonDeletedElementsMap(),
+        app.state.zoom,
+      ),
+    );
+    if (event.altKey && !linear.initialState.arrowStartIsInside) {
+      app.handleSkipBindMode();
+    }
+  }
+  const result = LinearElementEditor.handlePointDragging(
+    event,
+    asPointDragApp(app),
+    pointerCoords.x,
+    pointerCoords.y,
+    linear,
+  );
+  if (!result) {
+    return false;
+  }
+  pointerDownState.lastCoords.x = pointerCoords.x;
+  pointerDownState.lastCoords.y = pointerCoords.y;
+  pointerDownState.drag.hasOccurred = true;
+  app.setState(result);
+  return true;
+}
+
+function keyHandler(app: App, pointerDownState: PointerDownState, isKeyUp: boolean) {
+  return withBatchedUpdates((event: KeyboardEvent) => {
+    if (isKeyUp && event.key === "Alt") {
+      event.preventDefault();
+    }
+    if (app.selectionTool.maybeHandleResize(pointerDownState, event)) {
+      return;
+    }
+    maybeDragNewGenericElement(app, pointerDownState, event);
+  });
+}
+
+export function onKeyDownFromPointerDownHandler(app: App, pointerDownState: PointerDownState) {
+  return keyHandler(app, pointerDownState, false);
+}
+
+export function onKeyUpFromPointerDownHandler(app: App, pointerDownState: PointerDownState) {
+  return keyHandler(app, pointerDownState, true);
+}

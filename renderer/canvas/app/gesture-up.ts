@@ -1,0 +1,298 @@
+import { LinearElementEditor, bindOrUnbindBindingElements } from "../arrow";
+import { actionFinalize } from "../actions";
+import {
+  getFeatureFlag,
+  isArrowElement,
+  isInvisiblySmallElement,
+  isLinearElement,
+  type InkvaleArrowElement,
+} from "../element";
+import { viewportCoordsToSceneCoords, withBatchedUpdates } from "../render";
+import { CaptureUpdateAction, updateActiveTool } from "../store";
+import type { PointerDownState } from "../tools";
+import type { App } from "./app";
+import type { EditorAppState } from "./editor-state";
+import { finalizeNewElementAtRelease } from "./new-element-finalisation";
+import { SnapCache } from "./snap-cache";
+
+/** How long after the last zoom step element bitmaps stop ignoring the zoom (milliseconds). */
+export const CACHE_IGNORE_ZOOM_RESET_DELAY = 300;
+
+const zoomResetTimers = new WeakMap<App, number>();
+
+/** Restarts the timer after which element bitmaps are painted at the final zoom again. */
+export function resetShouldCacheIgnoreZoomDebounced(app: App): void {
+  const win = app.ownerWindow;
+  const pending = zoomResetTimers.get(app);
+  if (pending !== undefined) {
+    win.clearTimeout(pending);
+  }
+  zoomResetTimers.set(
+    app,
+    win.setTimeout(() => {
+      zoomResetTimers.delete(app);
+      if (!app.unmounted) {
+        app.setState({ shouldCacheIgnoreZoom: false });
+      }
+    }, CACHE_IGNORE_ZOOM_RESET_DELAY),
+  );
+}
+
+function sameSelection(a: Readonly<Record<string, boolean>>, b: Readonly<Record<string, boolean>>): boolean {
+  const keysA = Object.keys(a).filter((key) => a[key]);
+  const keysB = Object.keys(b).filter((key) => b[key]);
+  return keysA.length === keysB.length && keysA.every((key) => b[key]);
+}
+
+/** The gesture's release: settles whatever the gesture did, in one render and one undo step. */
+export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: PointerDownState) {
+  return withBatchedUpdates((childEvent: PointerEvent) => {
+    const isGenuineRelease = childEvent.type === "pointerup";
+    app.removePointer(childEvent);
+    pointerDownState.drag.blockDragging = false;
+    const listeners = pointerDownState.eventListeners;
+    (listeners.onMove as { flush?: () => void } | null)?.flush?.();
+
+    app.textTool.handlePointerUp(childEvent, pointerDownState);
+    if (pointerDownState.hit.hasBeenDuplicated) {
+      app.duplicate.commitDraggedDuplicates(pointerDownState, { editText: isGenuineRelease });
+    }
+    if (isGenuineRelease && app.state.activeTool.type === "bucketfill") {
+      app.bucketFill.handlePointerUp();
+    } else {
+      app.bucketFill.cancel();
+    }
+
+    // Everything below reads the state as the release found it.
+    const state: EditorAppState = app.state;
+    const { newElement, resizingElement, activeTool, isResizing, isRotating, isCropping } = state;
+    const elementsMap = app.scene.getNonDeletedElementsMap();
+    app.activeResizeHandle = null;
+
+    app.setState({
+      isResizing: false,
+      isRotating: false,
+      isCropping: false,
+      resizingElement: null,
+      selectionElement: null,
+      frameToHighlight: null,
+      elementsToHighlight: null,
+      originSnapOffset: null,
+      cursorButton: "up",
+      ...(state.snapLines.length > 0 ? { snapLines: [] } : {}),
+    });
+    app.lassoTrail.endPath();
+    SnapCache.setReferenceSnapPoints(null);
+    SnapCache.setVisibleGaps(null);
+    app.savePointer(childEvent.clientX, childEvent.clientY, "up");
+
+    const releaseCoords = viewportCoordsToSceneCoords(childEvent, state);
+    const hitSelected = pointerDownState.hit.allHitElements.some(
+      (element) => state.selectedElementIds[element.id],
+    );
+    if (
+      activeTool.type === "selection" &&
+      !pointerDownState.boxSelection.hasOccurred &&
+      !pointerDownState.resize.isResizing &&
+      !hitSelected
+    ) {
+      const top = app.getElementAtPosition(releaseCoords.x, releaseCoords.y, { includeLockedElements: true });
+      if (!app.text.isEditingTextContent()) {
+        app.scheduleCapture();
+      }
+      app.setState({
+        activeLockedId: top?.locked ? (top.groupIds.length > 0 ? (top.groupIds.at(-1) ?? "") : top.id) : null,
+      });
+    } else {
+      app.setState({ activeLockedId: null });
+    }
+    if (getFeatureFlag("COMPLEX_BINDINGS")) {
+      app.resetDelayedBindMode();
+    }
+    app.setState({ selectedElementsAreBeingDragged: false, bindMode: "orbit" });
+
+    const hitElement = pointerDownState.hit.element;
+    if (pointerDownState.drag.hasOccurred && hitElement) {
+      const hit = elementsMap.get(hitElement.id);
+      for (const bound of hit?.boundElements ?? []) {
+        const arrow = elementsMap.get(bound.id);
+        if (isArrowElement(arrow) && arrow.elbowed) {
+          app.scene.mutateElement(arrow, {});
+        }
+      }
+    }
+
+    settleLineEditor(app, childEvent, pointerDownState, state, releaseCoords);
+
+    app.missingPointerEventCleanupEmitter.clear();
+    const win = app.ownerWindow;
+    if (listeners.onMove) {
+      win.removeEventListener("pointermove", listeners.onMove);
+    }
+    if (listeners.onUp) {
+      win.removeEventListener("pointerup", listeners.onUp);
+    }
+    if (listeners.onKeyDown) {
+      win.removeEventListener("keydown", listeners.onKeyDown);
+    }
+    if (listeners.onKeyUp) {
+      win.removeEventListener("keyup", listeners.onKeyUp);
+    }
+
+    app.props.onPointerUp?.(activeTool, pointerDownState);
+    app.onPointerUpEmitter.trigger(activeTool, pointerDownState, childEvent);
+
+    if (finalizeNewElementAtRelease(app, childEvent, pointerDownState, state)) {
+      return;
+    }
+
+    if (pointerDownState.drag.hasOccurred && !state.selectedLinearElement?.isDragging) {
+      app.selectionTool.handleSelectionDragOnPointerUp(childEvent);
+    }
+    if (resizingElement) {
+      app.scheduleCapture();
+      const current = app.scene.getElement(resizingElement.id);
+      if (current && isInvisiblySmallElement(current)) {
+        app.updateScene({
+          elements: app.scene.getElementsIncludingDeleted().filter((element) => element.id !== current.id),
+          captureUpdate: CaptureUpdateAction.NEVER,
+        });
+      }
+    }
+    if (
+      hitElement &&
+      isLinearElement(hitElement) &&
+      hitElement.id !== state.selectedLinearElement?.elementId &&
+      Object.keys(state.selectedElementIds).length === 1
+    ) {
+      app.setState({ selectedLinearElement: new LinearElementEditor(hitElement, elementsMap) });
+    }
+
+    if (activeTool.type === "eraser") {
+      // Ending an eraser stroke is the eraser's own; it keeps its tool.
+      return;
+    }
+
+    if (app.selectionTool.handleSelectionOnPointerUp(childEvent, pointerDownState, elementsMap)) {
+      return;
+    }
+
+    const created = newElement ? app.scene.getElement(newElement.id) : null;
+    if (created && !created.isDeleted && !app.isToolLocked() && activeTool.type !== "freedraw") {
+      app.setState((previous) => ({
+        selectedElementIds: { ...previous.selectedElementIds, [created.id]: true },
+        ...(created.type === "embeddable" && !created.link ? { showHyperlinkPopup: "editor" as const } : {}),
+      }));
+    }
+
+    const someSelected = Object.keys(state.selectedElementIds).length > 0;
+    if (
+      !app.text.isEditingTextContent() &&
+      (activeTool.type !== "selection" ||
+        someSelected ||
+        !sameSelection(state.selectedElementIds, state.previousSelectedElementIds))
+    ) {
+      app.scheduleCapture();
+    }
+
+    if (
+      (pointerDownState.drag.hasOccurred && !state.selectedLinearElement) ||
+      isResizing ||
+      isRotating ||
+      isCropping
+    ) {
+      const arrows = app.scene
+        .getSelectedElements({ selectedElementIds: state.selectedElementIds })
+        .filter(isArrowElement) as InkvaleArrowElement[];
+      if (arrows.length > 0) {
+        bindOrUnbindBindingElements(arrows, app.scene, state);
+      }
+    }
+
+    if (activeTool.type === "laser") {
+      app.laserTrails.endPath();
+      return;
+    }
+    if (activeTool.type === "autoshape") {
+      app.actionManager.executeAction(actionFinalize);
+      return;
+    }
+
+    const keepsTool =
+      app.isToolLocked() ||
+      activeTool.type === "freedraw" ||
+      activeTool.type === "bucketfill" ||
+      (activeTool.type === "lasso" && !activeTool.fromSelection);
+    if (isGenuineRelease && !keepsTool) {
+      app.setState(
+        (previous) => ({
+          newElement: null,
+          suggestedBinding: null,
+          activeTool: updateActiveTool(previous, { type: previous.preferredSelectionTool.type }),
+        }),
+        () => {
+          app.cursor.reset();
+          app.cursor.refreshHover();
+        },
+      );
+    } else {
+      app.setState({ newElement: null, suggestedBinding: null }, () => app.cursor.refreshHover());
+    }
+  });
+}
+
+function settleLineEditor(
+  app: App,
+  childEvent: PointerEvent,
+  pointerDownState: PointerDownState,
+  state: EditorAppState,
+  releaseCoords: { x: number; y: number },
+): void {
+  const editor = state.selectedLinearElement;
+  if (!editor) {
+    return;
+  }
+  const pointerData = {
+    event: childEvent,
+    sceneCoords: releaseCoords,
+    hitBoundText: pointerDownState.hit.arrowLabel,
+  };
+  if (editor.isEditing && !state.newElement && !editor.draggedFocusPointBinding) {
+    const hitEdited = pointerDownState.hit.element?.id === editor.elementId;
+    if (!pointerDownState.boxSelection.hasOccurred && !hitEdited) {
+      app.actionManager.executeAction(actionFinalize);
+      return;
+    }
+    const settled = LinearElementEditor.handlePointerUp(childEvent, editor, state, app.scene);
+    app.actionManager.executeAction(actionFinalize, "ui", pointerData);
+    if (settled !== editor) {
+      app.setState({ selectedLinearElement: settled, suggestedBinding: null });
+    }
+    return;
+  }
+  const element = app.scene.getElement(editor.elementId);
+  if (isArrowElement(element) && element.elbowed) {
+    app.scene.mutateElement(element, {});
+  }
+  if (pointerDownState.hit.element?.id !== editor.elementId) {
+    if (Object.keys(state.selectedElementIds).length > 1) {
+      app.setState({ selectedLinearElement: null });
+    }
+  } else if (editor.isDragging) {
+    app.setState({ selectedLinearElement: LinearElementEditor.update(editor, { isDragging: false }) });
+    app.actionManager.executeAction(actionFinalize, "ui", pointerData);
+  }
+  const multi = state.multiElement;
+  if (state.newElement && multi) {
+    const last = multi.points[multi.points.length - 1];
+    app.setState((previous) =>
+      previous.selectedLinearElement
+        ? {
+            selectedLinearElement: LinearElementEditor.update(previous.selectedLinearElement, {
+              lastCommittedPoint: last,
+            }),
+          }
+        : null,
+    );
+  }
+}

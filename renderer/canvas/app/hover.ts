@@ -1,0 +1,324 @@
+import { flushSync } from "react-dom";
+import type { PointerEvent as ReactPointerEvent, TouchEvent as ReactTouchEvent } from "react";
+import {
+  getSnapOutlineMidPoint,
+  getHoveredElementForBinding,
+  isBindingElementType,
+  isEligibleFrameChildType,
+  isElbowArrow,
+  isEmbeddableElement,
+  isPointInElement,
+  selectGroupsForSelectedElements,
+  getSelectedElements,
+  isShallowEqual,
+  type InkvaleElement,
+  type InkvaleFrameLikeElement,
+  type NonDeletedInkvaleElement,
+} from "../element";
+import { pointFrom, type ScenePoint } from "../math";
+import { isActiveToolNonLinearSnappable, isOverScrollBars, viewportCoordsToSceneCoords } from "../render";
+import { LinearElementEditor } from "../arrow";
+import { CURSOR_TYPE } from "../tools";
+import type { TextToolTarget } from "../text";
+import type { App } from "./app";
+import { getCurrentScrollBars } from "./app";
+import { handleMultiElementPointerMove } from "./line-hover";
+
+type ScenePointer = { x: number; y: number };
+
+/**
+ * Members of the editor that later work adds (touch gestures, embeds, links,
+ * snapping); until they exist the hover runs without them.
+ */
+interface HoverSeams {
+  updateMultiTouchGesture(event: PointerEvent): void;
+  handleInteractiveContentPointerMove(event: PointerEvent): void;
+  handleIframeLikeElementHover(options: {
+    hitElement: NonDeletedInkvaleElement | null;
+    scenePointer: ScenePointer;
+    moveEvent: PointerEvent;
+  }): boolean;
+  getElementLinkAtPosition(
+    scenePointer: ScenePointer,
+    hitElement: NonDeletedInkvaleElement | null,
+  ): NonDeletedInkvaleElement | null;
+  applyElementLinkHoverAffordance(scenePointer: ScenePointer, event: PointerEvent): boolean;
+  getSnapLinesAtPointer(
+    scenePointer: ScenePointer,
+    event: PointerEvent,
+  ): { snapLines: readonly unknown[]; originOffset: { x: number; y: number } };
+}
+
+function seams(app: App): App & Partial<HoverSeams> {
+  return app as App & Partial<HoverSeams>;
+}
+
+/** Sets the highlighted frame only when it is another one, so that an idle hover renders nothing. */
+export function updateFrameToHighlight(app: App, frame: InkvaleFrameLikeElement | null): void {
+  if (app.state.frameToHighlight !== frame) {
+    app.setState({ frameToHighlight: frame });
+  }
+}
+
+function isGestureInProgress(app: App): boolean {
+  const { newElement, multiElement, selectionElement, selectedElementsAreBeingDragged } = app.state;
+  return !!newElement || !!multiElement || !!selectionElement || selectedElementsAreBeingDragged;
+}
+
+/** The frame that would take an element of the active tool at the pointer. */
+export function maybeUpdateFrameToHighlightOnPointerMove(
+  app: App,
+  scenePointer: ScenePointer,
+  isOverScrollBar: boolean,
+): void {
+  if (isGestureInProgress(app)) {
+    return;
+  }
+  const frame =
+    !isOverScrollBar && isEligibleFrameChildType(app.state.activeTool.type)
+      ? app.getTopLayerFrameAtSceneCoords(scenePointer)
+      : null;
+  updateFrameToHighlight(app, frame);
+}
+
+function setSuggestedBindingAt(app: App, scenePointer: ScenePointer, onlyOutside: boolean): boolean {
+  const point = pointFrom<ScenePoint>(scenePointer.x, scenePointer.y);
+  const elementsMap = app.scene.getNonDeletedElementsMap();
+  const hovered = getHoveredElementForBinding(
+    point,
+    app.scene.getNonDeletedElements(),
+    elementsMap,
+    app.state.zoom,
+  );
+  if (!hovered || (onlyOutside && isPointInElement(point, hovered, elementsMap))) {
+    return false;
+  }
+  const midPoint = getSnapOutlineMidPoint(point, hovered, elementsMap, app.state.zoom, {
+    elbowed: app.state.currentItemArrowType === "elbow",
+  });
+  const current = app.state.suggestedBinding;
+  if (
+    current?.element !== hovered ||
+    !LinearElementEditor.arePointsEqual(current.midPoint as never, midPoint as never)
+  ) {
+    app.setState({ suggestedBinding: { element: hovered, midPoint } });
+  }
+  return true;
+}
+
+function isElbowArrowBound(element: InkvaleElement): boolean {
+  return isElbowArrow(element) && (!!element.startBinding || !!element.endBinding);
+}
+
+/** The pointer over the interactive canvas outside a gesture: report, cursor and every hover state. */
+export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<HTMLElement>): void {
+  const event = reactEvent.nativeEvent;
+  const hooks = seams(app);
+  const state = app.state;
+
+  if (!app.isInteractionEnabled()) {
+    if (app.isToolSupported(state.activeTool.type)) {
+      app.savePointer(event.clientX, event.clientY, state.cursorButton);
+    }
+    if (app.isNavigationEnabled()) {
+      hooks.updateMultiTouchGesture?.(event);
+    }
+    if ((app.isLinksEnabled() || app.isEmbedsEnabled()) && !app.pan.isActive()) {
+      hooks.handleInteractiveContentPointerMove?.(event);
+    }
+    return;
+  }
+
+  app.savePointer(event.clientX, event.clientY, state.cursorButton);
+  app.lastPointerMoveEvent = event;
+  app.modifiers.sync(event);
+  const scenePointer = viewportCoordsToSceneCoords(event, state);
+  app.lastPointerMoveCoords = scenePointer;
+  hooks.updateMultiTouchGesture?.(event);
+
+  if (app.pan.isNavigating()) {
+    return;
+  }
+
+  const isOverScrollBar = isOverScrollBars(
+    getCurrentScrollBars(),
+    event.clientX - state.offsetLeft,
+    event.clientY - state.offsetTop,
+  ).isOverEither;
+
+  if (!isGestureInProgress(app)) {
+    if (isOverScrollBar) {
+      app.cursor.set(CURSOR_TYPE.AUTO);
+    } else {
+      app.cursor.applyForTool();
+    }
+  }
+
+  maybeUpdateFrameToHighlightOnPointerMove(app, scenePointer, isOverScrollBar);
+
+  const textToolTarget: TextToolTarget | null = app.textTool.updateHover(
+    scenePointer,
+    event,
+    isOverScrollBar,
+  );
+
+  const toolType = state.activeTool.type;
+  if (!state.newElement && isActiveToolNonLinearSnappable(toolType)) {
+    const snap = hooks.getSnapLinesAtPointer?.(scenePointer, event);
+    if (snap) {
+      const update: { snapLines?: readonly unknown[]; originSnapOffset?: { x: number; y: number } } = {};
+      if (!isShallowEqual(snap.snapLines as never, state.snapLines as never)) {
+        update.snapLines = snap.snapLines;
+      }
+      const offset = state.originSnapOffset;
+      if (!offset || offset.x !== snap.originOffset.x || offset.y !== snap.originOffset.y) {
+        update.originSnapOffset = snap.originOffset;
+      }
+      if (Object.keys(update).length > 0) {
+        app.setState(update);
+      }
+    }
+  } else if (
+    !state.newElement &&
+    !state.selectionElement &&
+    !state.selectedElementsAreBeingDragged &&
+    state.snapLines.length > 0
+  ) {
+    app.setState({ snapLines: [] });
+  }
+
+  const editor = state.selectedLinearElement;
+  if (editor?.isEditing && !editor.isDragging && !state.newElement) {
+    const next = LinearElementEditor.handlePointerMoveInEditMode(event, scenePointer.x, scenePointer.y, app);
+    if (next && next !== editor) {
+      flushSync(() => app.setState({ selectedLinearElement: next }));
+    }
+  }
+
+  if (isBindingElementType(toolType) && !state.newElement) {
+    if (state.isBindingEnabled) {
+      if (!setSuggestedBindingAt(app, scenePointer, false) && state.suggestedBinding) {
+        app.setState({ suggestedBinding: null });
+      }
+    }
+  }
+
+  if (state.multiElement && app.state.selectedLinearElement) {
+    handleMultiElementPointerMove(app, event, scenePointer);
+    return;
+  }
+
+  if (toolType === "arrow" && !state.newElement) {
+    setSuggestedBindingAt(app, scenePointer, true);
+  }
+
+  if (event.buttons !== 0) {
+    return;
+  }
+  if (!["laser", "selection", "lasso", "text", "eraser"].includes(toolType)) {
+    return;
+  }
+
+  const elementsMap = app.scene.getNonDeletedElementsMap();
+  const selectedElements = getSelectedElements(elementsMap, state);
+  if (app.text.isHittingTextAutoResizeHandle(selectedElements, scenePointer)) {
+    app.cursor.set(CURSOR_TYPE.POINTER);
+    return;
+  }
+
+  if (!isOverScrollBar) {
+    const pointEditor = app.state.selectedLinearElement;
+    if (selectedElements.length === 1 && pointEditor && !pointEditor.isEditing) {
+      app.handleHoverSelectedLinearElement(pointEditor, scenePointer.x, scenePointer.y);
+    }
+    const handle = app.selectionTool.getTransformHandleAt(
+      selectedElements,
+      scenePointer.x,
+      scenePointer.y,
+      event.pointerType,
+    );
+    if (handle) {
+      app.cursor.set(`${handle.transformHandleType}-resize`);
+      return;
+    }
+  }
+
+  if (toolType === "eraser") {
+    return;
+  }
+
+  const hit = app.getElementAtPosition(scenePointer.x, scenePointer.y, {
+    preferSelected: true,
+    includeLockedElements: true,
+  });
+  const hitElement = hit && !hit.locked ? hit : null;
+
+  if (
+    !hooks.handleIframeLikeElementHover?.({ hitElement, scenePointer, moveEvent: event }) &&
+    hooks.getElementLinkAtPosition
+  ) {
+    app.hitLinkElement = hit && !hit.locked ? hooks.getElementLinkAtPosition(scenePointer, hit) : null;
+  }
+
+  const showsLink = hooks.applyElementLinkHoverAffordance?.(scenePointer, event) ?? false;
+  if (!showsLink) {
+    const ctrlOrCmd = app.modifiers.get().ctrlOrCmd;
+    const editing = state.editingTextElement;
+    const somethingSelected = selectedElements.length > 0;
+    if (toolType === "laser") {
+      return;
+    }
+    if (
+      hitElement &&
+      (hitElement.link || isEmbeddableElement(hitElement)) &&
+      state.selectedElementIds[hitElement.id] &&
+      !state.contextMenu &&
+      !state.showHyperlinkPopup
+    ) {
+      app.setState({ showHyperlinkPopup: "info" });
+    } else if (toolType === "text") {
+      app.cursor.set(app.textTool.cursorFor(textToolTarget));
+    } else if (
+      !ctrlOrCmd &&
+      selectedElements.length > 1 &&
+      app.selection.isHittingCommonBoundingBoxOfSelectedElements(scenePointer, selectedElements)
+    ) {
+      app.cursor.set(CURSOR_TYPE.MOVE);
+    } else if (state.viewModeEnabled) {
+      app.cursor.set(CURSOR_TYPE.GRAB);
+    } else if (state.openDialog?.name === "elementLinkSelector" || isOverScrollBar) {
+      app.cursor.set(CURSOR_TYPE.AUTO);
+    } else if (!ctrlOrCmd && (hitElement?.id ?? null) !== (editing?.id ?? null)) {
+      if (hitElement && !isElbowArrowBound(hitElement) && (toolType !== "lasso" || somethingSelected)) {
+        app.cursor.set(CURSOR_TYPE.MOVE);
+      }
+    } else {
+      app.cursor.set(CURSOR_TYPE.AUTO);
+    }
+    const pointEditor = app.state.selectedLinearElement;
+    if (pointEditor) {
+      app.handleHoverSelectedLinearElement(pointEditor, scenePointer.x, scenePointer.y);
+    }
+  }
+
+  if (state.openDialog?.name === "elementLinkSelector") {
+    const hoveredElementIds = hitElement
+      ? selectGroupsForSelectedElements(
+          { editingGroupId: state.editingGroupId, selectedElementIds: { [hitElement.id]: true } },
+          app.scene.getNonDeletedElements(),
+          state,
+          app,
+        ).selectedElementIds
+      : {};
+    if (!isShallowEqual(hoveredElementIds, state.hoveredElementIds)) {
+      app.setState({ hoveredElementIds });
+    }
+  }
+}
+
+/** A touch move before the long-press delay keeps the context menu from opening. */
+export function handleTouchMove(app: App, _event: ReactTouchEvent<HTMLElement>): void {
+  if (app.isInteractionEnabled()) {
+    app.invalidateContextMenu = true;
+  }
+}

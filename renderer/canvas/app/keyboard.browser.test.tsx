@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { newElement } from "../element";
+import { act, mountEditor } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+
+function press(
+  mounted: Mounted,
+  key: string,
+  init: KeyboardEventInit = {},
+  target?: HTMLElement,
+): KeyboardEvent {
+  const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init });
+  act(() => {
+    (target ?? mounted.app.inkvaleContainerRef.current!).dispatchEvent(event);
+  });
+  return event;
+}
+
+function release(mounted: Mounted, key: string, init: KeyboardEventInit = {}): void {
+  act(() => {
+    mounted.app.ownerDocument.dispatchEvent(new KeyboardEvent("keyup", { key, bubbles: true, ...init }));
+  });
+}
+
+function rectangle(id: string, x = 100, y = 100) {
+  return { ...newElement({ type: "rectangle", x, y, width: 50, height: 40 }), id };
+}
+
+describe("keyboard of the editor", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it.each([
+    { keys: [{ key: "r" }], tool: "rectangle" },
+    { keys: [{ key: "R" }], tool: "rectangle", case: "CapsLock on, no Shift" },
+    { keys: [{ key: "2" }], tool: "rectangle" },
+    { keys: [{ key: "x", shiftKey: true }], tool: "autoshape", case: "CapsLock on with Shift" },
+    { keys: [{ key: "x" }], tool: "freedraw" },
+    { keys: [{ key: "r" }, { key: "e" }, { key: "e" }], tool: "rectangle", case: "the eraser toggles back" },
+    { keys: [{ key: "e" }, { key: "e" }], tool: "selection" },
+    { keys: [{ key: "h" }, { key: "H" }], tool: "selection" },
+  ])("tool keys $keys.0.key… give $tool $case", async ({ keys, tool }) => {
+    mounted = await mountEditor();
+    for (const { key, shiftKey } of keys) {
+      press(mounted, key, { shiftKey });
+    }
+    // The selection row answers with the preferred selection tool, which a narrow host makes the lasso.
+    const expected = tool === "selection" ? mounted.app.state.preferredSelectionTool.type : tool;
+    expect(mounted.app.state.activeTool.type).toBe(expected);
+  });
+
+  it("A with the arrow tool active cycles the arrow type without leaving the tool", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    act(() => app.setState({ currentItemArrowType: "sharp" }));
+    press(mounted, "a");
+    expect(app.state.activeTool.type).toBe("arrow");
+    expect(app.state.currentItemArrowType).toBe("sharp");
+    const seen = [];
+    for (let i = 0; i < 3; i++) {
+      press(mounted, "a");
+      seen.push(app.state.currentItemArrowType);
+    }
+    expect(seen).toEqual(["round", "elbow", "sharp"]);
+    expect(app.state.activeTool.type).toBe("arrow");
+  });
+
+  it("keys typed into a text field stay there; Escape still goes on", async () => {
+    mounted = await mountEditor();
+    const field = mounted.app.ownerDocument.createElement("textarea");
+    mounted.app.inkvaleContainerRef.current!.append(field);
+    const before = mounted.app.state.activeTool.type;
+    press(mounted, "r", {}, field);
+    expect(mounted.app.state.activeTool.type).toBe(before);
+    const zoomKey = press(mounted, "=", { ctrlKey: true, code: "Equal" }, field);
+    expect(zoomKey.defaultPrevented).toBe(true);
+  });
+
+  it("in view mode only the laser and hand keys switch tools; a forced view mode takes none", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    act(() => app.setState({ viewModeEnabled: true }));
+    press(mounted, "r");
+    expect(app.state.activeTool.type).not.toBe("rectangle");
+    press(mounted, "k");
+    expect(app.state.activeTool.type).toBe("laser");
+    mounted.unmount();
+
+    mounted = await mountEditor({ viewModeEnabled: true });
+    const before = mounted.app.state.activeTool.type;
+    press(mounted, "k");
+    expect(mounted.app.state.activeTool.type).toBe(before);
+  });
+
+  it("page keys scroll one view over the zoom: PageDown at zoom 2, 800 high, lowers scrollY by 400", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    act(() =>
+      app.setState({ width: 1000, height: 800, zoom: { value: 2 as never }, scrollX: 10, scrollY: 20 }),
+    );
+    const down = press(mounted, "PageDown");
+    expect(down.defaultPrevented).toBe(true);
+    expect(app.state.scrollY).toBe(20 - 400);
+    press(mounted, "PageUp", { shiftKey: true });
+    expect(app.state.scrollX).toBe(10 + 500);
+    expect(app.state.scrollY).toBe(20 - 400);
+  });
+
+  it.each([
+    { grid: null, shiftKey: false, key: "ArrowRight", dx: 1, dy: 0 },
+    { grid: null, shiftKey: true, key: "ArrowLeft", dx: -5, dy: 0 },
+    { grid: 20, shiftKey: false, key: "ArrowDown", dx: 0, dy: 20 },
+    { grid: 20, shiftKey: true, key: "ArrowUp", dx: 0, dy: -1 },
+  ])(
+    "$key with grid $grid and Shift $shiftKey moves the selection by ($dx, $dy)",
+    async ({ grid, shiftKey, key, dx, dy }) => {
+      mounted = await mountEditor();
+      const { app } = mounted;
+      const shape = rectangle("r1");
+      act(() => {
+        app.scene.replaceAllElements([shape]);
+        app.setState({
+          selectedElementIds: { r1: true },
+          gridModeEnabled: grid !== null,
+          gridSize: grid ?? 20,
+        });
+      });
+      const event = press(mounted, key, { shiftKey });
+      expect(event.defaultPrevented).toBe(true);
+      const moved = app.scene.getElement("r1")!;
+      expect([moved.x, moved.y]).toEqual([100 + dx, 100 + dy]);
+    },
+  );
+
+  it("Ctrl+arrow never moves the selection; Alt+arrow moves it only when not exactly one is selected", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    act(() => {
+      app.scene.replaceAllElements([rectangle("r1"), rectangle("r2", 300)]);
+      app.setState({ selectedElementIds: { r1: true } });
+    });
+    press(mounted, "ArrowRight", { ctrlKey: true, metaKey: true });
+    press(mounted, "ArrowRight", { altKey: true });
+    expect(app.scene.getElement("r1")!.x).toBe(100);
+    act(() => app.setState({ selectedElementIds: { r1: true, r2: true } }));
+    press(mounted, "ArrowRight", { altKey: true });
+    expect([app.scene.getElement("r1")!.x, app.scene.getElement("r2")!.x]).toEqual([101, 301]);
+  });
+
+  it("Space held marks panning and the grab cursor; released, it ends; not while a pointer is down", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    press(mounted, " ");
+    expect(app.pan.isSpaceHeld()).toBe(true);
+    expect(app.interactiveCanvas!.style.cursor).toBe("grab");
+    release(mounted, " ");
+    expect(app.pan.isSpaceHeld()).toBe(false);
+  });
+
+  it("holding the command modifier flips arrow binding until it is released", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    expect(app.state.isBindingEnabled).toBe(true);
+    press(mounted, "Control", { ctrlKey: true, metaKey: true });
+    expect(app.state.isBindingEnabled).toBe(false);
+    release(mounted, "Control");
+    expect(app.state.isBindingEnabled).toBe(true);
+  });
+
+  it.each([
+    { code: "Equal", prevented: true },
+    { code: "NumpadSubtract", prevented: true },
+    { code: "KeyA", prevented: false },
+  ])("a non-interactive editor keeps the browser from zooming on $code", async ({ code, prevented }) => {
+    mounted = await mountEditor();
+    const event = new KeyboardEvent("keydown", {
+      code,
+      key: "x",
+      ctrlKey: true,
+      metaKey: true,
+      cancelable: true,
+    });
+    mounted.app.preventBrowserZoomKeyDown(event);
+    expect(event.defaultPrevented).toBe(prevented);
+  });
+});

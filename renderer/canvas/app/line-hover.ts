@@ -1,0 +1,211 @@
+import { flushSync } from "react-dom";
+import { LINE_CONFIRM_THRESHOLD, LinearElementEditor, isPathALoop } from "../arrow";
+import {
+  getFeatureFlag,
+  getHoveredElementForBinding,
+  isArrowElement,
+  isElbowArrow,
+  type InkvaleLinearElement,
+} from "../element";
+import { pointFrom, type LocalPoint, type ScenePoint } from "../math";
+import { handleFocusPointHover } from "../store";
+import { CURSOR_TYPE } from "../tools";
+import type { App } from "./app";
+import { asPointDragApp } from "./bind-mode";
+
+type PointerModifiers = Pick<PointerEvent, "shiftKey" | "altKey" | "ctrlKey" | "metaKey">;
+
+function distance(a: LocalPoint, x: number, y: number): number {
+  return Math.hypot(a[0] - x, a[1] - y);
+}
+
+/**
+ * Between the clicks of a line or arrow drawn click by click: the last
+ * point follows the pointer, and near the last committed point a click
+ * would finish the element.
+ */
+export function handleMultiElementPointerMove(
+  app: App,
+  event: PointerModifiers,
+  scenePointer: { x: number; y: number },
+): void {
+  const multiElement = app.state.multiElement as InkvaleLinearElement;
+  const editor = app.state.selectedLinearElement!;
+  const { x: rx, y: ry } = multiElement;
+  const px = scenePointer.x - rx;
+  const py = scenePointer.y - ry;
+  const { points } = multiElement;
+  const { lastCommittedPoint } = editor;
+  const lastPoint = points[points.length - 1];
+  app.cursor.applyForTool();
+
+  if (lastPoint === lastCommittedPoint) {
+    if (distance(lastPoint, px, py) >= LINE_CONFIRM_THRESHOLD) {
+      app.scheduleCapture();
+      const index = points.length;
+      const next = LinearElementEditor.update(editor, {
+        lastCommittedPoint: lastPoint,
+        selectedPointsIndices: [index],
+        initialState: { ...editor.initialState, lastClickedPoint: index },
+      });
+      flushSync(() => app.setState({ selectedLinearElement: next }));
+      app.scene.mutateElement(
+        multiElement,
+        { points: [...points, pointFrom<LocalPoint>(px, py)] },
+        { informMutation: false, isDragging: false },
+      );
+    } else {
+      app.cursor.set(CURSOR_TYPE.POINTER);
+    }
+    return;
+  }
+
+  if (
+    points.length > 2 &&
+    lastCommittedPoint &&
+    distance(lastCommittedPoint, px, py) < LINE_CONFIRM_THRESHOLD
+  ) {
+    app.cursor.set(CURSOR_TYPE.POINTER);
+    const kept = points.slice(0, -1);
+    const lastIndex = kept.length - 1;
+    app.scene.mutateElement(multiElement, { points: kept }, { informMutation: false, isDragging: false });
+    const selected = editor.selectedPointsIndices
+      ? [...new Set(editor.selectedPointsIndices.map((index) => Math.min(index, lastIndex)))]
+      : null;
+    app.setState({
+      selectedLinearElement: LinearElementEditor.update(editor, {
+        selectedPointsIndices: selected,
+        lastCommittedPoint: kept[lastIndex],
+        initialState: { ...editor.initialState, lastClickedPoint: lastIndex },
+      }),
+    });
+    return;
+  }
+
+  if (isPathALoop(points, app.state.zoom.value)) {
+    app.cursor.set(CURSOR_TYPE.POINTER);
+  }
+  if (isArrowElement(multiElement) && !isElbowArrow(multiElement) && getFeatureFlag("COMPLEX_BINDINGS")) {
+    const hovered = getHoveredElementForBinding(
+      pointFrom<ScenePoint>(scenePointer.x, scenePointer.y),
+      app.scene.getNonDeletedElements(),
+      app.scene.getNonDeletedElementsMap(),
+      app.state.zoom,
+    );
+    app.handleDelayedBindModeChange(multiElement, hovered);
+  }
+  const result = LinearElementEditor.handlePointerMove(
+    event,
+    asPointDragApp(app),
+    scenePointer.x,
+    scenePointer.y,
+    app.state.selectedLinearElement!,
+  );
+  if (result) {
+    app.setState(result);
+  }
+}
+
+function samePoint(a: ScenePoint | null | undefined, b: ScenePoint | null | undefined): boolean {
+  return LinearElementEditor.arePointsEqual(a as never, b as never);
+}
+
+/** Hover states and the cursor over the selected line or arrow: handles, knobs, its label, focus points. */
+export function handleHoverSelectedLinearElement(
+  app: App,
+  linearElementEditor: LinearElementEditor,
+  scenePointerX: number,
+  scenePointerY: number,
+): void {
+  const elementsMap = app.scene.getNonDeletedElementsMap();
+  const element = LinearElementEditor.getElement(linearElementEditor.elementId, elementsMap);
+  if (!element || app.state.editingTextElement) {
+    return;
+  }
+  if (!app.state.selectedLinearElement) {
+    app.cursor.set(CURSOR_TYPE.AUTO);
+    return;
+  }
+  let hoverPointIndex = LinearElementEditor.getPointIndexUnderCursor(
+    element,
+    elementsMap,
+    app.state.zoom,
+    scenePointerX,
+    scenePointerY,
+  );
+  if (hoverPointIndex >= 0 && !LinearElementEditor.isPointHandle(element, hoverPointIndex)) {
+    hoverPointIndex = -1;
+  }
+  const segmentMidPointHoveredCoords =
+    hoverPointIndex >= 0
+      ? null
+      : LinearElementEditor.getSegmentMidpointHitCoords(
+          linearElementEditor,
+          { x: scenePointerX, y: scenePointerY },
+          app.state,
+          elementsMap,
+        );
+
+  const elbowBound = isElbowArrow(element) && (!!element.startBinding || !!element.endBinding);
+  const somethingSelected = Object.values(app.state.selectedElementIds).some(Boolean);
+  if (hoverPointIndex >= 0 || segmentMidPointHoveredCoords) {
+    app.cursor.set(CURSOR_TYPE.POINTER);
+  } else if (app.arrowText.isBoundTextGrabbable(element, scenePointerX, scenePointerY)) {
+    app.cursor.set(CURSOR_TYPE.GRAB);
+  } else if (
+    app.hitElement(scenePointerX, scenePointerY, element) &&
+    !elbowBound &&
+    (app.state.activeTool.type !== "lasso" || somethingSelected)
+  ) {
+    app.cursor.set(CURSOR_TYPE.MOVE);
+  }
+
+  const stored = app.state.selectedLinearElement;
+  if (stored.hoverPointIndex !== hoverPointIndex) {
+    app.setState((previous) =>
+      previous.selectedLinearElement
+        ? {
+            selectedLinearElement: LinearElementEditor.update(previous.selectedLinearElement, {
+              hoverPointIndex,
+            }),
+          }
+        : null,
+    );
+  }
+  if (!samePoint(stored.segmentMidPointHoveredCoords, segmentMidPointHoveredCoords)) {
+    app.setState((previous) =>
+      previous.selectedLinearElement
+        ? {
+            selectedLinearElement: LinearElementEditor.update(previous.selectedLinearElement, {
+              segmentMidPointHoveredCoords,
+            }),
+          }
+        : null,
+    );
+  }
+
+  if (isArrowElement(element) && (element.startBinding || element.endBinding)) {
+    const hoveredFocusPointBinding = handleFocusPointHover(
+      element,
+      scenePointerX,
+      scenePointerY,
+      app.scene,
+      app.state,
+    );
+    if (hoveredFocusPointBinding !== stored.hoveredFocusPointBinding) {
+      app.setState((previous) =>
+        previous.selectedLinearElement
+          ? {
+              selectedLinearElement: LinearElementEditor.update(previous.selectedLinearElement, {
+                hoveredFocusPointBinding,
+                isDragging: false,
+              }),
+            }
+          : null,
+      );
+    }
+    if (hoveredFocusPointBinding) {
+      app.cursor.set(CURSOR_TYPE.POINTER);
+    }
+  }
+}

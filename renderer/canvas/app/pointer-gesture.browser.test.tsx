@@ -1,0 +1,250 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { isArrowElement, newElement, type InkvaleElement } from "../element";
+import type { App } from "./app";
+import { updateActiveTool } from "../store";
+import { act, mountEditor } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+
+/** A small test window counts as a phone, whose preferred selection tool is the lasso; these cases are the desktop's. */
+async function mountDesktopEditor(props: Parameters<typeof mountEditor>[0] = {}) {
+  const mounted = await mountEditor(props);
+  act(() =>
+    mounted.app.setState((previous) => ({
+      preferredSelectionTool: { type: "selection", initialized: true },
+      activeTool: updateActiveTool(previous, { type: "selection" }),
+    })),
+  );
+  return mounted;
+}
+
+interface Modifiers {
+  shiftKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  altKey?: boolean;
+}
+
+function canvasOf(app: App): HTMLCanvasElement {
+  const canvas = app.interactiveCanvas;
+  if (!canvas) {
+    throw new Error("no interactive canvas");
+  }
+  return canvas;
+}
+
+/** Client coordinates of a scene point at the editor's current scroll and zoom. */
+function client(app: App, x: number, y: number) {
+  const { scrollX, scrollY, zoom, offsetLeft, offsetTop } = app.state;
+  return {
+    clientX: (x + scrollX) * zoom.value + offsetLeft,
+    clientY: (y + scrollY) * zoom.value + offsetTop,
+  };
+}
+
+function pointer(type: string, app: App, x: number, y: number, modifiers: Modifiers = {}, pointerId = 1) {
+  return new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    pointerId,
+    pointerType: "mouse",
+    isPrimary: pointerId === 1,
+    button: type === "pointermove" ? -1 : 0,
+    buttons: type === "pointerup" ? 0 : 1,
+    pressure: 0.5,
+    ...client(app, x, y),
+    ...modifiers,
+  });
+}
+
+function press(app: App, x: number, y: number, modifiers: Modifiers = {}) {
+  act(() => void canvasOf(app).dispatchEvent(pointer("pointerdown", app, x, y, modifiers)));
+}
+
+function move(app: App, x: number, y: number, modifiers: Modifiers = {}) {
+  act(() => void canvasOf(app).dispatchEvent(pointer("pointermove", app, x, y, modifiers)));
+}
+
+function release(app: App, x: number, y: number, modifiers: Modifiers = {}) {
+  act(() => void canvasOf(app).dispatchEvent(pointer("pointerup", app, x, y, modifiers)));
+}
+
+function drag(app: App, from: [number, number], to: [number, number], modifiers: Modifiers = {}) {
+  press(app, from[0], from[1], modifiers);
+  move(app, (from[0] + to[0]) / 2, (from[1] + to[1]) / 2, modifiers);
+  move(app, to[0], to[1], modifiers);
+  release(app, to[0], to[1], modifiers);
+}
+
+function live(app: App): readonly InkvaleElement[] {
+  return app.scene.getNonDeletedElements();
+}
+
+function undo(app: App) {
+  act(() => {
+    app.actionManager.handleKeyDown(
+      new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true, metaKey: true, bubbles: true }),
+    );
+  });
+}
+
+function rect(id: string, x: number, y: number, width = 100, height = 100): InkvaleElement {
+  return newElement({
+    type: "rectangle",
+    id,
+    x,
+    y,
+    width,
+    height,
+    backgroundColor: "#ffc9c9",
+    fillStyle: "solid",
+  });
+}
+
+describe("one pointer gesture", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("a rectangle drag makes one selected rectangle, reverts the tool, and undoes in one step", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "rectangle" }));
+    drag(app, [200, 200], [400, 350]);
+    const created = live(app);
+    expect(created).toHaveLength(1);
+    expect(created[0]).toMatchObject({ type: "rectangle", x: 200, y: 200, width: 200, height: 150 });
+    expect(app.state.selectedElementIds).toEqual({ [created[0].id]: true });
+    expect(app.state.activeTool.type).toBe("selection");
+    expect(app.state.newElement).toBeNull();
+
+    undo(app);
+    expect(live(app)).toHaveLength(0);
+    expect(app.history.isUndoStackEmpty).toBe(true);
+  });
+
+  it.each([
+    ["Shift makes it square", { shiftKey: true }, { width: 200, height: 200 }],
+    ["without Shift it follows the pointer", {}, { width: 200, height: 150 }],
+  ])("%s", async (_name, modifiers, size) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "rectangle" }));
+    drag(app, [200, 200], [400, 350], modifiers);
+    expect(live(app)[0]).toMatchObject(size);
+  });
+
+  it("a locked tool stays and leaves the new element unselected", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "ellipse" }));
+    act(() => app.toggleLock());
+    drag(app, [100, 100], [180, 160]);
+    drag(app, [300, 100], [380, 160]);
+    expect(live(app).map((element) => element.type)).toEqual(["ellipse", "ellipse"]);
+    expect(app.state.activeTool.type).toBe("ellipse");
+    expect(app.state.selectedElementIds).toEqual({});
+  });
+
+  it("a rectangle pressed and released in place is removed without an undo step, and the tool stays", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "rectangle" }));
+    press(app, 200, 200);
+    release(app, 200, 200);
+    expect(app.scene.getElementsIncludingDeleted()).toHaveLength(0);
+    expect(app.state.activeTool.type).toBe("rectangle");
+    expect(app.history.isUndoStackEmpty).toBe(true);
+  });
+
+  it("a release that never came is replayed at the next press, which keeps the tool", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "rectangle" }));
+    press(app, 100, 100);
+    move(app, 150, 140);
+    // The first gesture's pointer up is lost; a second press arrives.
+    press(app, 300, 300);
+    const [first, second] = live(app);
+    expect(first).toMatchObject({ type: "rectangle", x: 100, y: 100, width: 50, height: 40 });
+    expect(app.state.activeTool.type).toBe("rectangle");
+    expect(second).toMatchObject({ type: "rectangle", x: 300, y: 300 });
+    move(app, 360, 350);
+    release(app, 360, 350);
+    expect(live(app)[1]).toMatchObject({ width: 60, height: 50 });
+    expect(app.state.activeTool.type).toBe("selection");
+  });
+
+  it.each([
+    ["Ctrl skips the grid", { ctrlKey: true }, { x: 33, y: 47 }],
+    ["Meta alone does not (not macOS)", { metaKey: true }, { x: 40, y: 40 }],
+    ["no modifier snaps", {}, { x: 40, y: 40 }],
+  ])("grid snapping at the press follows the command modifier: %s", async (_name, modifiers, origin) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setState({ gridModeEnabled: true, gridSize: 20 }));
+    act(() => app.setActiveTool({ type: "rectangle" }));
+    drag(app, [33, 47], [133, 147], modifiers);
+    expect(live(app)[0]).toMatchObject(origin);
+  });
+
+  it("the command modifier inverts arrow binding for the press", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [rect("a", 100, 100), rect("b", 400, 100)] },
+    });
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "arrow" }));
+    drag(app, [150, 150], [450, 150], { ctrlKey: true });
+    const arrow = live(app).find(isArrowElement);
+    expect(arrow?.startBinding).toBeNull();
+    expect(arrow?.endBinding).toBeNull();
+  });
+
+  it("an arrow drawn from one rectangle to another binds both ends", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [rect("a", 100, 100), rect("b", 400, 100)] },
+    });
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "arrow" }));
+    drag(app, [150, 150], [450, 150]);
+    const arrow = live(app).find(isArrowElement);
+    expect(arrow?.startBinding?.elementId).toBe("a");
+    expect(arrow?.endBinding?.elementId).toBe("b");
+    expect(app.state.activeTool.type).toBe("selection");
+    expect(app.state.selectedElementIds).toEqual({ [arrow!.id]: true });
+    undo(app);
+    expect(live(app).filter(isArrowElement)).toHaveLength(0);
+  });
+});
+
+describe("clicking with the selection tool", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("selects the clicked element, adds with Shift, and a click on empty canvas clears", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [rect("a", 100, 100), rect("b", 400, 100)] },
+    });
+    const { app } = mounted;
+    press(app, 150, 150);
+    release(app, 150, 150);
+    expect(app.state.selectedElementIds).toEqual({ a: true });
+    press(app, 450, 150, { shiftKey: true });
+    release(app, 450, 150, { shiftKey: true });
+    expect(app.state.selectedElementIds).toEqual({ a: true, b: true });
+    press(app, 450, 150);
+    release(app, 450, 150);
+    expect(app.state.selectedElementIds).toEqual({ b: true });
+    press(app, 700, 500);
+    release(app, 700, 500);
+    expect(app.state.selectedElementIds).toEqual({});
+    expect(app.state.activeTool.type).toBe("selection");
+  });
+});

@@ -1,0 +1,211 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import {
+  isTextElement,
+  newElement,
+  newStickyNoteElement,
+  newTextElement,
+  type InkvaleElement,
+} from "../element";
+import { getFontString, getLineWidth } from "../text";
+import { act, mountEditor } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+
+let mounted: Mounted | null = null;
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+});
+
+async function mount(elements: InkvaleElement[] = []) {
+  mounted = await mountEditor({ initialData: { elements } });
+  return mounted.app;
+}
+
+function editor(): HTMLTextAreaElement {
+  const area = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+  if (!area) {
+    throw new Error("no text editor is open");
+  }
+  return area;
+}
+
+async function openEditor(start: () => void): Promise<HTMLTextAreaElement> {
+  act(start);
+  const area = await vi.waitFor(editor);
+  // The blur rule arms and focuses on a 0 ms timer.
+  await vi.waitFor(() => expect(document.activeElement).toBe(area));
+  return area;
+}
+
+function undoSteps(app: Mounted["app"]): number {
+  return (app.history as unknown as { undoStack: unknown[] }).undoStack.length;
+}
+
+function texts(app: Mounted["app"]) {
+  return app.scene.getNonDeletedElements().filter((element) => isTextElement(element));
+}
+
+describe("typing a new free text in place", () => {
+  it("opens a plain text area in the editor box, without wrapping, where the canvas draws the text", async () => {
+    const app = await mount();
+    const area = await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    expect(area.dir).toBe("auto");
+    expect(area.getAttribute("wrap")).toBe("off");
+    expect(area.dataset.type).toBe("wysiwyg");
+    expect(area.parentElement?.classList.contains("inkvale-textEditorContainer")).toBe(true);
+    expect(area.style.zIndex).toBe("var(--zIndex-wysiwyg)");
+    expect(area.style.whiteSpace).toBe("pre");
+    expect(app.state.editingTextElement).not.toBeNull();
+  });
+
+  it('"Hello" and Escape leave one selected text and one undo step', async () => {
+    const app = await mount();
+    const before = undoSteps(app);
+    await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("Hello");
+    await vi.waitFor(() => expect(texts(app)[0]?.text).toBe("Hello"));
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    const [text] = texts(app);
+    expect(texts(app)).toHaveLength(1);
+    expect(text.originalText).toBe("Hello");
+    expect(app.state.selectedElementIds).toEqual({ [text.id]: true });
+    expect(app.state.editingTextElement).toBeNull();
+    await vi.waitFor(() => expect(undoSteps(app)).toBe(before + 1));
+    expect(app.text.textWysiwygSubmitHandler).toBeNull();
+  });
+
+  it("Escape alone on a new text leaves nothing, not even an undo step", async () => {
+    const app = await mount();
+    await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    expect(app.scene.getNonDeletedElements()).toHaveLength(0);
+    expect(app.state.selectedElementIds).toEqual({});
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(undoSteps(app)).toBe(0);
+  });
+
+  it("a press on the canvas ends the editing and keeps the text, adding nothing to the selection", async () => {
+    const app = await mount();
+    await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("Kept");
+    const canvas = document.querySelector<HTMLCanvasElement>("canvas.interactive")!;
+    await userEvent.click(canvas, { position: { x: 600, y: 500 } });
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    expect(texts(app).map((text) => text.originalText)).toEqual(["Kept"]);
+    expect(app.state.selectedElementIds).toEqual({});
+    expect(app.state.editingTextElement).toBeNull();
+  });
+
+  it("a second call of the submit function does nothing", async () => {
+    const app = await mount();
+    await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    const submit = app.text.textWysiwygSubmitHandler!;
+    await userEvent.keyboard("Hi");
+    act(() => submit());
+    const afterFirst = app.scene.getNonDeletedElements().length;
+    act(() => submit());
+    expect(app.scene.getNonDeletedElements()).toHaveLength(afterFirst);
+    expect(afterFirst).toBe(1);
+  });
+});
+
+describe("the caret at the click", () => {
+  it("lands at the text offset under the point where an existing text was opened", async () => {
+    const text = newTextElement({ id: "t", x: 100, y: 100, text: "Hello world", fontSize: 20 });
+    const app = await mount([text]);
+    const placed = app.scene.getElement("t")!;
+    const helloWidth = getLineWidth("Hello", getFontString(text), app.renderEnvironment);
+    const area = await openEditor(() =>
+      app.text.startTextEditing({
+        sceneX: placed.x + helloWidth,
+        sceneY: placed.y + 5,
+        textElement: app.scene.getElement("t") as typeof text,
+        initialCaretSceneCoords: { x: placed.x + helloWidth + 1, y: placed.y + 5 },
+      }),
+    );
+    await vi.waitFor(() => expect(area.selectionStart).toBe(5));
+    expect(area.selectionEnd).toBe(5);
+    // A click below the last line still takes that line.
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+});
+
+describe("labels", () => {
+  it("a label typed into an empty rectangle is centred and bound, right above it", async () => {
+    const rect = newElement({ type: "rectangle", id: "r", x: 100, y: 100, width: 200, height: 100 });
+    const app = await mount([rect]);
+    const container = app.scene.getElement("r")!;
+    await openEditor(() =>
+      app.text.startTextEditing({ sceneX: 200, sceneY: 150, container: app.scene.getElement("r") }),
+    );
+    await userEvent.keyboard("Label");
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    const [label] = texts(app);
+    expect(label.containerId).toBe("r");
+    expect(label.textAlign).toBe("center");
+    expect(label.verticalAlign).toBe("middle");
+    expect(app.scene.getElement("r")!.boundElements).toEqual([{ type: "text", id: label.id }]);
+    expect(label.x + label.width / 2).toBeCloseTo(container.x + container.width / 2, 0);
+    expect(label.y + label.height / 2).toBeCloseTo(container.y + container.height / 2, 0);
+    expect(app.scene.getElementIndex(label.id)).toBe(app.scene.getElementIndex("r") + 1);
+    // Escape on a label selects its container.
+    expect(app.state.selectedElementIds).toEqual({ r: true });
+  });
+
+  it("a sticky note's label takes the note's ink and records its font size as the base", async () => {
+    const note = newStickyNoteElement({
+      id: "n",
+      x: 0,
+      y: 0,
+      width: 200,
+      height: 200,
+      strokeColor: "#1971c2",
+      backgroundColor: "#fff3bf",
+    });
+    const app = await mount([note]);
+    await openEditor(() =>
+      app.text.startTextEditing({ sceneX: 100, sceneY: 100, container: app.scene.getElement("n") }),
+    );
+    await userEvent.keyboard("Note");
+    const [label] = texts(app);
+    expect(label.containerId).toBe("n");
+    expect(label.strokeColor).toBe(app.scene.getElement("n")!.strokeColor);
+    expect(label.baseFontSize).toBe(app.state.currentItemFontSize);
+    expect(editor().style.color).not.toBe("");
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+});
+
+describe("indenting in the text area", () => {
+  async function typed(app: Mounted["app"], text: string) {
+    const area = await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    area.value = text;
+    area.dispatchEvent(new Event("input"));
+    return area;
+  }
+
+  it("Tab over three lines moves the selection start 4 and its end 12", async () => {
+    const app = await mount();
+    const area = await typed(app, "one\ntwo\nthree");
+    area.setSelectionRange(1, 10);
+    await userEvent.keyboard("{Tab}");
+    expect(area.value).toBe("    one\n    two\n    three");
+    expect([area.selectionStart, area.selectionEnd]).toEqual([5, 22]);
+    await vi.waitFor(() => expect(texts(app)[0]?.originalText).toBe("    one\n    two\n    three"));
+  });
+
+  it("Shift+Tab over lines with 4, 2 and 0 spaces moves the end back by the 6 removed", async () => {
+    const app = await mount();
+    const area = await typed(app, "    one\n  two\nthree");
+    area.setSelectionRange(0, 19);
+    await userEvent.keyboard("{Shift>}{Tab}{/Shift}");
+    expect(area.value).toBe("one\ntwo\nthree");
+    expect([area.selectionStart, area.selectionEnd]).toEqual([0, 13]);
+  });
+});
