@@ -1320,6 +1320,12 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   maybeOpenContextMenuAfterPointerDownOnTouchDevices(event: PointerEvent) {
     pointerDown.maybeOpenContextMenuAfterPointerDownOnTouchDevices(this, event);
   }
+  getInsertionGridPoint(
+    point: { x: number; y: number },
+    event: { ctrlKey: boolean; metaKey: boolean } | null,
+  ) {
+    return elementCreation.getInsertionGridPoint(this, point, event);
+  }
   insertNewElement(element: InkvaleElement) {
     elementCreation.insertNewElement(this, element);
   }

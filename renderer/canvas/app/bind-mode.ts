@@ -1,5 +1,10 @@
 import { flushSync } from "react-dom";
-import { LinearElementEditor, type PointDragApp, type PointDragEvent } from "../arrow";
+import {
+  LinearElementEditor,
+  maxBindingDistance_simple,
+  type PointDragApp,
+  type PointDragEvent,
+} from "../arrow";
 import {
   getElementBounds,
   getHoveredElementForBinding,
@@ -11,6 +16,7 @@ import {
 import { pointFrom, type ScenePoint } from "../math";
 import { moveArrowAboveBindable } from "../store";
 import type { App } from "./app";
+import { getSceneElementIndex } from "./hit-testing";
 
 /** How long an arrow end must rest over a shape before it binds inside it, in milliseconds. */
 export const BIND_MODE_TIMEOUT = 700;
@@ -36,11 +42,19 @@ export function asPointDragApp(app: App): PointDragApp {
   };
 }
 
-/** The shape an arrow end at the scene point would bind to. */
+/**
+ * The shape an arrow end at the scene point would bind to. Only the elements
+ * the scene's index finds within the binding reach are asked, bottom first as
+ * the scene orders them, so that a hover costs no walk over every element.
+ */
 export function hoveredBindableAt(app: App, point: { x: number; y: number }): InkvaleBindableElement | null {
+  const scenePoint = pointFrom<ScenePoint>(point.x, point.y);
+  const nearby = getSceneElementIndex(app.scene)
+    .query(scenePoint, maxBindingDistance_simple(app.state.zoom))
+    .filter((element) => !element.isDeleted);
   return getHoveredElementForBinding(
-    pointFrom<ScenePoint>(point.x, point.y),
-    app.scene.getNonDeletedElements(),
+    scenePoint,
+    nearby,
     app.scene.getNonDeletedElementsMap(),
     app.state.zoom,
   );

@@ -61,6 +61,18 @@ function snappedOrigin(app: App, origin: { x: number; y: number }, skipGrid: boo
   return getGridPoint(origin.x, origin.y, skipGrid ? null : app.getEffectiveGridSize());
 }
 
+/**
+ * Where an element inserted by a drop or a paste goes on the grid: its own event's command
+ * modifier decides, never the last canvas press, which may be long past and unrelated.
+ */
+export function getInsertionGridPoint(
+  app: App,
+  point: { x: number; y: number },
+  event: { ctrlKey: boolean; metaKey: boolean } | null,
+): [number, number] {
+  return snappedOrigin(app, point, event ? isCtrlOrCmd(event) : false);
+}
+
 function topLayerFrameId(app: App, x: number, y: number): string | null {
   return app.getTopLayerFrameAtSceneCoords({ x, y })?.id ?? null;
 }
@@ -232,11 +244,9 @@ function continueMultiPointElement(
   const { points } = multiElement;
   const first = points[0];
   const last = points[points.length - 1];
-  const finalize = () =>
-    app.actionManager.executeAction(actionFinalize, "ui", {
-      event,
-      sceneCoords: { x: pointerDownState.origin.x, y: pointerDownState.origin.y },
-    });
+  // The finishing command's road for pointer data settles dragged points, which a click has
+  // none of; its plain road ends the drawing with the points committed so far.
+  const finalize = () => app.actionManager.executeAction(actionFinalize);
   if (
     multiElement.type === "line" &&
     points.length >= 3 &&

@@ -2,14 +2,12 @@ import { flushSync } from "react-dom";
 import type { PointerEvent as ReactPointerEvent, TouchEvent as ReactTouchEvent } from "react";
 import {
   getSnapOutlineMidPoint,
-  getHoveredElementForBinding,
   isBindingElementType,
   isEligibleFrameChildType,
   isElbowArrow,
   isEmbeddableElement,
   isPointInElement,
   selectGroupsForSelectedElements,
-  getSelectedElements,
   isShallowEqual,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
@@ -22,6 +20,7 @@ import { CURSOR_TYPE } from "../tools";
 import type { TextToolTarget } from "../text";
 import type { App } from "./app";
 import { getCurrentScrollBars } from "./app";
+import { hoveredBindableAt } from "./bind-mode";
 import { handleMultiElementPointerMove } from "./line-hover";
 
 type ScenePointer = { x: number; y: number };
@@ -84,12 +83,7 @@ export function maybeUpdateFrameToHighlightOnPointerMove(
 function setSuggestedBindingAt(app: App, scenePointer: ScenePointer, onlyOutside: boolean): boolean {
   const point = pointFrom<ScenePoint>(scenePointer.x, scenePointer.y);
   const elementsMap = app.scene.getNonDeletedElementsMap();
-  const hovered = getHoveredElementForBinding(
-    point,
-    app.scene.getNonDeletedElements(),
-    elementsMap,
-    app.state.zoom,
-  );
+  const hovered = hoveredBindableAt(app, scenePointer);
   if (!hovered || (onlyOutside && isPointInElement(point, hovered, elementsMap))) {
     return false;
   }
@@ -219,8 +213,7 @@ export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<
     return;
   }
 
-  const elementsMap = app.scene.getNonDeletedElementsMap();
-  const selectedElements = getSelectedElements(elementsMap, state);
+  const selectedElements = app.scene.getSelectedElements({ selectedElementIds: state.selectedElementIds });
   if (app.text.isHittingTextAutoResizeHandle(selectedElements, scenePointer)) {
     app.cursor.set(CURSOR_TYPE.POINTER);
     return;

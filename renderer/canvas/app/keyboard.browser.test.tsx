@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { newElement } from "../element";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { newElement, newFrameElement } from "../element";
 import { act, mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -35,7 +35,7 @@ describe("keyboard of the editor", () => {
     mounted = null;
   });
 
-  it.each([
+  it.each<{ keys: { key: string; shiftKey?: boolean }[]; tool: string; case?: string }>([
     { keys: [{ key: "r" }], tool: "rectangle" },
     { keys: [{ key: "R" }], tool: "rectangle", case: "CapsLock on, no Shift" },
     { keys: [{ key: "2" }], tool: "rectangle" },
@@ -187,5 +187,35 @@ describe("keyboard of the editor", () => {
     });
     mounted.app.preventBrowserZoomKeyDown(event);
     expect(event.defaultPrevented).toBe(prevented);
+  });
+
+  it("the paste shortcut notes a plain paste (Shift) for 100 ms", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    vi.useFakeTimers();
+    try {
+      press(mounted, "V", { ctrlKey: true, metaKey: true, shiftKey: true });
+      expect(app.clipboard.isPlainPaste).toBe(true);
+      vi.advanceTimersByTime(99);
+      expect(app.clipboard.isPlainPaste).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(app.clipboard.isPlainPaste).toBe(false);
+      press(mounted, "v", { ctrlKey: true, metaKey: true });
+      expect(app.clipboard.isPlainPaste).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("Enter on a lone selected frame starts renaming it", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const frame = { ...newFrameElement({ x: 0, y: 0, width: 200, height: 100 }), id: "f1" };
+    act(() => {
+      app.scene.replaceAllElements([frame]);
+      app.setState({ selectedElementIds: { f1: true } });
+    });
+    press(mounted, "Enter");
+    expect(app.state.editingFrame).toBe("f1");
   });
 });

@@ -288,7 +288,7 @@ export function onKeyDown(app: App, rawEvent: KeyboardEvent): void {
     hooks.finishImageCropping();
     return;
   }
-  const selected = getSelectedElements(app.scene.getNonDeletedElementsMap(), state);
+  const selected = app.scene.getSelectedElements({ selectedElementIds: state.selectedElementIds });
   if (
     key === KEYS.ENTER &&
     !inputLike &&

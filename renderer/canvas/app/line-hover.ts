@@ -1,17 +1,11 @@
 import { flushSync } from "react-dom";
 import { LINE_CONFIRM_THRESHOLD, LinearElementEditor, isPathALoop } from "../arrow";
-import {
-  getFeatureFlag,
-  getHoveredElementForBinding,
-  isArrowElement,
-  isElbowArrow,
-  type InkvaleLinearElement,
-} from "../element";
+import { getFeatureFlag, isArrowElement, isElbowArrow, type InkvaleLinearElement } from "../element";
 import { pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import { handleFocusPointHover } from "../store";
 import { CURSOR_TYPE } from "../tools";
 import type { App } from "./app";
-import { asPointDragApp } from "./bind-mode";
+import { asPointDragApp, hoveredBindableAt } from "./bind-mode";
 
 type PointerModifiers = Pick<PointerEvent, "shiftKey" | "altKey" | "ctrlKey" | "metaKey">;
 
@@ -86,12 +80,7 @@ export function handleMultiElementPointerMove(
     app.cursor.set(CURSOR_TYPE.POINTER);
   }
   if (isArrowElement(multiElement) && !isElbowArrow(multiElement) && getFeatureFlag("COMPLEX_BINDINGS")) {
-    const hovered = getHoveredElementForBinding(
-      pointFrom<ScenePoint>(scenePointer.x, scenePointer.y),
-      app.scene.getNonDeletedElements(),
-      app.scene.getNonDeletedElementsMap(),
-      app.state.zoom,
-    );
+    const hovered = hoveredBindableAt(app, scenePointer);
     app.handleDelayedBindModeChange(multiElement, hovered);
   }
   const result = LinearElementEditor.handlePointerMove(

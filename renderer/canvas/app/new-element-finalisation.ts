@@ -49,8 +49,9 @@ export function finalizeNewElementAtRelease(
   const element = scene.getElement(newElement.id) ?? newElement;
 
   if (element.type === "freedraw") {
-    const dx = event.clientX === undefined ? 0 : viewportCoordsToSceneCoords(event, state).x - element.x;
-    const dy = event.clientY === undefined ? 0 : viewportCoordsToSceneCoords(event, state).y - element.y;
+    const release = viewportCoordsToSceneCoords(event, state);
+    const dx = release.x - element.x;
+    const dy = release.y - element.y;
     const first = element.points[0];
     const point =
       first && first[0] === dx && first[1] === dy

@@ -183,9 +183,7 @@ export function handleCanvasPointerDown(
     );
     app.updateEditorAtom(searchItemInFocusAtom, null);
   }
-  if (app.updateEditorAtom(convertElementTypePopupAtom, (open) => open) !== null) {
-    app.updateEditorAtom(convertElementTypePopupAtom, null);
-  }
+  app.updateEditorAtom(convertElementTypePopupAtom, null);
   app.setState({ contextMenu: null, snapLines: [], openPopup: null });
   recordPointer(event);
   if (event.pointerType === "touch" && strokeInProgress) {

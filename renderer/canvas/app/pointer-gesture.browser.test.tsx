@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { isArrowElement, newElement, type InkvaleElement } from "../element";
 import type { App } from "./app";
 import { updateActiveTool } from "../store";
+import { POINTER_BUTTON, TAP_TWICE_TIMEOUT, isDoubleClick } from "./pointer-down";
 import { act, mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -19,6 +20,8 @@ async function mountDesktopEditor(props: Parameters<typeof mountEditor>[0] = {})
 }
 
 interface Modifiers {
+  button?: number;
+  pointerType?: string;
   shiftKey?: boolean;
   ctrlKey?: boolean;
   metaKey?: boolean;
@@ -42,7 +45,14 @@ function client(app: App, x: number, y: number) {
   };
 }
 
-function pointer(type: string, app: App, x: number, y: number, modifiers: Modifiers = {}, pointerId = 1) {
+function pointer(
+  type: string,
+  app: App,
+  x: number,
+  y: number,
+  modifiers: Modifiers & { button?: number; pointerType?: string; timeStamp?: number } = {},
+  pointerId = 1,
+) {
   return new PointerEvent(type, {
     bubbles: true,
     cancelable: true,
@@ -191,6 +201,46 @@ describe("one pointer gesture", () => {
     expect(live(app)[0]).toMatchObject(origin);
   });
 
+  it("a drop or paste snaps to the grid by its own command modifier, not the last canvas press", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setState({ gridModeEnabled: true, gridSize: 20 }));
+    // The last canvas press held Ctrl; the drop that follows does not.
+    press(app, 500, 500, { ctrlKey: true });
+    release(app, 500, 500, { ctrlKey: true });
+    const plain = { ctrlKey: false, metaKey: false };
+    expect(app.getInsertionGridPoint({ x: 33, y: 47 }, plain)).toEqual([40, 40]);
+    expect(app.getInsertionGridPoint({ x: 33, y: 47 }, { ...plain, ctrlKey: true })).toEqual([33, 47]);
+  });
+
+  it("a line goes click by click and a second click on its last point ends it", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "line" }));
+    press(app, 100, 100);
+    release(app, 100, 100);
+    expect(app.state.multiElement).not.toBeNull();
+    expect(app.state.activeTool.type).toBe("line");
+    for (const [x, y] of [
+      [200, 100],
+      [200, 200],
+    ]) {
+      move(app, x, y);
+      press(app, x, y);
+      release(app, x, y);
+    }
+    press(app, 200, 200);
+    release(app, 200, 200);
+    const [line] = live(app);
+    expect(line.type).toBe("line");
+    expect("points" in line && line.points.map(([x, y]) => [x, y])).toEqual([
+      [0, 0],
+      [100, 0],
+      [100, 100],
+    ]);
+    expect(app.state.multiElement).toBeNull();
+  });
+
   it("the command modifier inverts arrow binding for the press", async () => {
     mounted = await mountDesktopEditor({
       initialData: { elements: [rect("a", 100, 100), rect("b", 400, 100)] },
@@ -217,6 +267,37 @@ describe("one pointer gesture", () => {
     expect(app.state.selectedElementIds).toEqual({ [arrow!.id]: true });
     undo(app);
     expect(live(app).filter(isArrowElement)).toHaveLength(0);
+  });
+});
+
+describe("the press", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("the pen's eraser end erases for that press only and gives the rectangle tool back at the release", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "rectangle" }));
+    press(app, 200, 200, { button: POINTER_BUTTON.ERASER, pointerType: "pen" });
+    await vi.waitFor(() => expect(app.state.activeTool.type).toBe("eraser"));
+    move(app, 260, 240, { pointerType: "pen" });
+    release(app, 260, 240, { pointerType: "pen" });
+    await vi.waitFor(() => expect(app.state.activeTool.type).toBe("rectangle"));
+    expect(live(app)).toHaveLength(0);
+  });
+
+  it.each([
+    [TAP_TWICE_TIMEOUT, true],
+    [TAP_TWICE_TIMEOUT + 1, false],
+  ])("canvas releases %i ms apart count as a double click: %s", (gap, expected) => {
+    const first = { timeStamp: 1000 } as PointerEvent;
+    const second = { timeStamp: 1000 + gap } as PointerEvent;
+    expect(isDoubleClick(first, second)).toBe(expected);
+    expect(isDoubleClick(null, second)).toBe(false);
   });
 });
 

@@ -1,0 +1,132 @@
+import { createRoot } from "react-dom/client";
+import { getElementBounds } from "../../renderer/canvas/element";
+import { updateActiveTool } from "../../renderer/canvas/store";
+import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
+import { sampleScene } from "../canvas-page/sample-scene";
+import { installFakeApi } from "../canvas-editor-page/fake-api";
+import { mountEditor } from "../canvas-editor-page/mount";
+
+const params = new URLSearchParams(location.search);
+const count = Number(params.get("count") ?? 10_000);
+const SWEEP_MS = 2000;
+const { elements: sample } = sampleScene(count);
+const bridge = installFakeApi(
+  JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} }),
+);
+
+const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
+
+export type HoverTool = "selection" | "rectangle" | "arrow";
+
+export interface SweepFigures {
+  /** Frame intervals while the pointer sweeps. */
+  frames: number[];
+  /** The time of each move's handler, the event's dispatch included. */
+  moves: number[];
+  /** Frame intervals with nothing happening: the floor of the frames. */
+  idle: number[];
+  /** Per move, one pointer event dispatched to a bare listener and a linear scan of the boxes: the floor of a move. */
+  floorMoves: number[];
+  renders: number;
+}
+
+declare global {
+  interface Window {
+    benchHover: {
+      open(): Promise<void>;
+      sweep(tool: HoverTool): Promise<SweepFigures>;
+    };
+  }
+}
+
+let editor: EditorInstance | null = null;
+
+/** Runs `step` once per animation frame for the sweep's length; the frame intervals. */
+async function frameLoop(step: (t: number) => void): Promise<number[]> {
+  const times: number[] = [];
+  let start = 0;
+  let last = 0;
+  for (;;) {
+    const time = await nextFrame();
+    if (!start) start = time;
+    if (last) times.push(time - last);
+    last = time;
+    const t = Math.min(1, (time - start) / SWEEP_MS);
+    step(t);
+    if (t >= 1) return times;
+  }
+}
+
+/** The pointer's path: left to right across the window along a gentle wave, so it crosses many shapes. */
+function pointAt(t: number): { clientX: number; clientY: number } {
+  return {
+    clientX: 20 + t * (innerWidth - 40),
+    clientY: innerHeight / 2 + Math.sin(t * Math.PI * 6) * (innerHeight / 3),
+  };
+}
+
+function move(target: EventTarget, t: number): number {
+  const event = new PointerEvent("pointermove", { bubbles: true, pointerType: "mouse", ...pointAt(t) });
+  const started = performance.now();
+  target.dispatchEvent(event);
+  return performance.now() - started;
+}
+
+window.benchHover = {
+  async open() {
+    const host = document.getElementById("root")!;
+    const opened = await bridge.open();
+    mountEditor(createRoot(host), opened);
+    const started = performance.now();
+    for (;;) {
+      await nextFrame();
+      const found = findEditorInstance(host);
+      if (found && !found.app.state.isLoading && found.app.interactiveCanvas) {
+        editor = found;
+        return;
+      }
+      if (performance.now() - started > 30_000) throw new Error("The editor did not open in 30 s");
+    }
+  },
+
+  async sweep(tool) {
+    if (!editor) throw new Error("The editor is not open");
+    const { app } = editor;
+    app.setState({ viewModeEnabled: false, activeTool: updateActiveTool(app.state, { type: tool }) });
+    await nextFrame();
+    await nextFrame();
+
+    const idle = await frameLoop(() => undefined);
+
+    const bare = document.createElement("div");
+    document.body.append(bare);
+    const elements = app.scene.getNonDeletedElements();
+    const map = app.scene.getNonDeletedElementsMap();
+    const boxes = new Float64Array(elements.length * 4);
+    elements.forEach((element, i) => boxes.set(getElementBounds(element, map), i * 4));
+    let found = 0;
+    bare.addEventListener("pointermove", (event) => {
+      const x = (event.clientX - app.state.offsetLeft) / app.state.zoom.value - app.state.scrollX;
+      const y = (event.clientY - app.state.offsetTop) / app.state.zoom.value - app.state.scrollY;
+      for (let k = 0; k < boxes.length; k += 4) {
+        if (x >= boxes[k] && x <= boxes[k + 2] && y >= boxes[k + 1] && y <= boxes[k + 3]) found++;
+      }
+    });
+    const floorMoves: number[] = [];
+    await frameLoop((t) => floorMoves.push(move(bare, t)));
+    bare.remove();
+    if (found < 0) throw new Error("unreachable");
+
+    let renders = 0;
+    const render = app.render.bind(app);
+    app.render = () => {
+      renders++;
+      return render();
+    };
+    const canvas = app.interactiveCanvas!;
+    const moves: number[] = [];
+    const frames = await frameLoop((t) => moves.push(move(canvas, t)));
+    app.render = render;
+    return { frames, moves, idle, floorMoves, renders };
+  },
+};

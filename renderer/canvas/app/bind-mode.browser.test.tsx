@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LinearElementEditor } from "../arrow";
+import {
+  newArrowElement,
+  newElement,
+  type InkvaleArrowElement,
+  type InkvaleBindableElement,
+} from "../element";
+import { pointFrom, type LocalPoint } from "../math";
+import { BIND_MODE_TIMEOUT } from "./bind-mode";
+import { act, mountEditor } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+
+function shape(id: string, x: number, y: number): InkvaleBindableElement {
+  return { ...newElement({ type: "rectangle", x, y, width: 100, height: 80 }), id } as InkvaleBindableElement;
+}
+
+/** An arrow from (0, 0) to (150, 140) whose end is being dragged in the point editor. */
+async function dragging(options: { elbowed?: boolean } = {}) {
+  const mounted = await mountEditor();
+  const { app } = mounted;
+  const arrow = {
+    ...newArrowElement({
+      type: "arrow",
+      x: 0,
+      y: 0,
+      elbowed: options.elbowed,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(150, 140)],
+    }),
+    id: "a1",
+  } as InkvaleArrowElement;
+  const first = shape("r1", 100, 100);
+  const second = shape("r2", 400, 100);
+  act(() => {
+    app.scene.replaceAllElements([first, second, arrow]);
+    const editor = LinearElementEditor.update(
+      new LinearElementEditor(arrow, app.scene.getNonDeletedElementsMap()),
+      {
+        selectedPointsIndices: [1],
+        initialState: { ...new LinearElementEditor(arrow, new Map()).initialState, lastClickedPoint: 1 },
+      },
+    );
+    app.setState({ selectedElementIds: { a1: true }, selectedLinearElement: editor });
+  });
+  app.lastPointerMoveCoords = { x: 150, y: 140 };
+  return { mounted, app, arrow, first, second };
+}
+
+describe("arrow bind mode", () => {
+  let mounted: Mounted | null = null;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("an end resting over a shape switches to inside after the pause; leaving it returns to orbit at once", async () => {
+    const setup = await dragging();
+    mounted = setup.mounted;
+    const { app, arrow, first } = setup;
+    app.handleDelayedBindModeChange(arrow, first);
+    vi.advanceTimersByTime(BIND_MODE_TIMEOUT - 1);
+    expect(app.state.bindMode).toBe("orbit");
+    vi.advanceTimersByTime(1);
+    expect(app.state.bindMode).toBe("inside");
+    expect(app.bindModeHandler).toBeNull();
+
+    app.handleDelayedBindModeChange(arrow, null);
+    expect(app.state.bindMode).toBe("orbit");
+  });
+
+  it("moving straight onto another shape cancels the pending pause; the next check over it starts a new one", async () => {
+    const setup = await dragging();
+    mounted = setup.mounted;
+    const { app, arrow, first, second } = setup;
+    app.handleDelayedBindModeChange(arrow, first);
+    vi.advanceTimersByTime(BIND_MODE_TIMEOUT / 2);
+    app.handleDelayedBindModeChange(arrow, second);
+    expect(app.bindModeHandler).toBeNull();
+    vi.advanceTimersByTime(BIND_MODE_TIMEOUT);
+    expect(app.state.bindMode).toBe("orbit");
+
+    app.lastPointerMoveCoords = { x: 450, y: 140 };
+    app.handleDelayedBindModeChange(arrow, second);
+    expect(app.bindModeHandler).not.toBeNull();
+    vi.advanceTimersByTime(BIND_MODE_TIMEOUT);
+    expect(app.state.bindMode).toBe("inside");
+  });
+
+  it("an elbow arrow never starts the pause", async () => {
+    const setup = await dragging({ elbowed: true });
+    mounted = setup.mounted;
+    setup.app.handleDelayedBindModeChange(setup.arrow, setup.first);
+    expect(setup.app.bindModeHandler).toBeNull();
+  });
+
+  it("Alt skips the wait; the command modifier returns to orbit once the key event is through", async () => {
+    const setup = await dragging();
+    mounted = setup.mounted;
+    const { app, arrow, first } = setup;
+    app.handleDelayedBindModeChange(arrow, first);
+    app.handleSkipBindMode();
+    expect(app.state.bindMode).toBe("skip");
+    expect(app.bindModeHandler).toBeNull();
+
+    app.resetDelayedBindMode();
+    expect(app.state.bindMode).toBe("skip");
+    vi.advanceTimersByTime(0);
+    await vi.waitFor(() => expect(app.state.bindMode).toBe("orbit"));
+  });
+
+  it("with the other end already inside the hovered shape, no pause starts", async () => {
+    const setup = await dragging();
+    mounted = setup.mounted;
+    const { app, arrow, first } = setup;
+    act(() => {
+      app.scene.mutateElement(arrow, {
+        startBinding: { elementId: "r1", fixedPoint: [0.5, 0.5], mode: "inside" } as never,
+      });
+    });
+    app.handleDelayedBindModeChange(arrow, first);
+    expect(app.bindModeHandler).toBeNull();
+  });
+
+  it("when the pause ends, the dragged end is replayed at the last pointer position and binds inside", async () => {
+    const setup = await dragging();
+    mounted = setup.mounted;
+    const { app, arrow, first } = setup;
+    app.lastPointerMoveEvent = new PointerEvent("pointermove", { clientX: 150, clientY: 140 });
+    app.handleDelayedBindModeChange(arrow, first);
+    vi.advanceTimersByTime(BIND_MODE_TIMEOUT);
+    expect(app.state.bindMode).toBe("inside");
+    const moved = app.scene.getElement("a1") as InkvaleArrowElement;
+    expect(moved.endBinding).toMatchObject({ elementId: "r1", mode: "inside" });
+    expect([moved.x + moved.points[1][0], moved.y + moved.points[1][1]]).toEqual([150, 140]);
+  });
+});

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { newElement, newFrameElement } from "../element";
+import { updateActiveTool } from "../store";
+import { act, mountEditor } from "./test-editor-mount";
+import { hoverAt } from "./test-pointer";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+
+describe("hover over the canvas", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("highlights the frame under the pointer for a frame-child tool, and an unchanged hover renders nothing", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const frame = { ...newFrameElement({ x: 50, y: 50, width: 200, height: 150 }), id: "f1" };
+    act(() => {
+      app.scene.replaceAllElements([frame]);
+      app.setState({ activeTool: updateActiveTool(app.state, { type: "rectangle" }) });
+    });
+    await hoverAt(app, 100, 100);
+    await vi.waitFor(() => expect(app.state.frameToHighlight?.id).toBe("f1"));
+
+    const render = vi.spyOn(app, "render");
+    await hoverAt(app, 120, 110);
+    await hoverAt(app, 130, 120);
+    expect(render).not.toHaveBeenCalled();
+    expect(app.lastPointerMoveCoords).toEqual({ x: 130, y: 120 });
+
+    await hoverAt(app, 400, 400);
+    await vi.waitFor(() => expect(app.state.frameToHighlight).toBeNull());
+    expect(render).toHaveBeenCalled();
+  });
+
+  it("with the hand tool a move reports the pointer and modifiers but changes no hover state", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const frame = { ...newFrameElement({ x: 50, y: 50, width: 200, height: 150 }), id: "f1" };
+    act(() => {
+      app.scene.replaceAllElements([frame]);
+      app.setState({ activeTool: updateActiveTool(app.state, { type: "hand" }) });
+    });
+    await hoverAt(app, 100, 100, { shiftKey: true });
+    expect(app.state.frameToHighlight).toBeNull();
+    expect(app.modifiers.get().shift).toBe(true);
+    expect(app.lastPointerMoveCoords).toEqual({ x: 100, y: 100 });
+  });
+
+  it("with the arrow tool and binding off, hovering just outside a shape still suggests binding to it", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const shape = { ...newElement({ type: "rectangle", x: 100, y: 100, width: 100, height: 80 }), id: "r1" };
+    act(() => {
+      app.scene.replaceAllElements([shape]);
+      app.setState({
+        activeTool: updateActiveTool(app.state, { type: "arrow" }),
+        isBindingEnabled: false,
+      });
+    });
+    await hoverAt(app, 98, 140);
+    await vi.waitFor(() => expect(app.state.suggestedBinding?.element.id).toBe("r1"));
+    await hoverAt(app, 600, 500);
+    expect(app.state.suggestedBinding?.element.id).toBe("r1");
+  });
+
+  it("a touch move cancels the context menu of a pending long press", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    expect(app.invalidateContextMenu).toBe(false);
+    app.handleTouchMove({} as never);
+    expect(app.invalidateContextMenu).toBe(true);
+  });
+});

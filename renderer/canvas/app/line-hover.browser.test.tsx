@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LinearElementEditor } from "../arrow";
+import { newArrowElement, newElement, newLinearElement, type InkvaleLinearElement } from "../element";
+import { pointFrom, type LocalPoint } from "../math";
+import { updateActiveTool } from "../store";
+import { hoverAt } from "./test-pointer";
+import { act, mountEditor } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+
+const points = (...list: [number, number][]) => list.map(([x, y]) => pointFrom<LocalPoint>(x, y));
+
+/** A line at (100, 100) being drawn click by click, its last point the committed one. */
+function startDrawing(mounted: Mounted, committed: [number, number][]): InkvaleLinearElement {
+  const { app } = mounted;
+  const line = {
+    ...newLinearElement({ type: "line", x: 100, y: 100, points: points(...committed) }),
+    id: "l1",
+  };
+  act(() => {
+    app.scene.replaceAllElements([line]);
+    const editor = LinearElementEditor.update(
+      new LinearElementEditor(line, app.scene.getNonDeletedElementsMap()),
+      {
+        lastCommittedPoint: line.points[line.points.length - 1],
+      },
+    );
+    app.setState({
+      activeTool: updateActiveTool(app.state, { type: "line" }),
+      multiElement: line,
+      selectedLinearElement: editor,
+      selectedElementIds: { l1: true },
+    });
+  });
+  return line;
+}
+
+describe("a line drawn click by click", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("adds one temporary point past the commit zone, moves it after, and Enter ends the line without it", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const line = startDrawing(mounted, [
+      [0, 0],
+      [50, 0],
+    ]);
+    await hoverAt(app, 152, 101);
+    expect(line.points).toHaveLength(2);
+    expect(app.interactiveCanvas!.style.cursor).toBe("pointer");
+
+    await hoverAt(app, 200, 100);
+    await vi.waitFor(() => expect(app.state.selectedLinearElement?.selectedPointsIndices).toEqual([2]));
+    expect(line.points).toHaveLength(3);
+    expect(app.state.selectedLinearElement?.initialState.lastClickedPoint).toBe(2);
+
+    await hoverAt(app, 220, 130);
+    expect(line.points).toHaveLength(3);
+    expect(line.points[2]).toEqual([120, 30]);
+
+    act(() => {
+      app.inkvaleContainerRef.current!.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }),
+      );
+    });
+    await vi.waitFor(() => expect(app.state.multiElement).toBeNull());
+    expect(app.scene.getElement("l1")).toMatchObject({ points: points([0, 0], [50, 0]) });
+  });
+
+  it("with four points, returning to the committed point drops the temporary one; Escape also ends the line", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const line = startDrawing(mounted, [
+      [0, 0],
+      [50, 0],
+      [50, 50],
+    ]);
+    await hoverAt(app, 250, 250);
+    await vi.waitFor(() => expect(line.points).toHaveLength(4));
+    await hoverAt(app, 151, 150);
+    await vi.waitFor(() => expect(line.points).toHaveLength(3));
+    expect(app.state.selectedLinearElement?.selectedPointsIndices).toEqual([2]);
+    expect(app.state.selectedLinearElement?.lastCommittedPoint).toBe(line.points[2]);
+
+    act(() => {
+      app.inkvaleContainerRef.current!.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+      );
+    });
+    await vi.waitFor(() => expect(app.state.multiElement).toBeNull());
+    expect(app.scene.getElement("l1")!.isDeleted).toBe(false);
+  });
+});
+
+describe("hover over the selected line or arrow", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("marks the handle under the pointer and shows the pointer cursor; elsewhere on it, the move cursor", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const line = {
+      ...newLinearElement({ type: "line", x: 100, y: 100, points: points([0, 0], [200, 0]) }),
+      id: "l1",
+    };
+    act(() => {
+      app.scene.replaceAllElements([line]);
+      app.setState({
+        activeTool: updateActiveTool(app.state, { type: "selection" }),
+        selectedElementIds: { l1: true },
+        selectedLinearElement: new LinearElementEditor(line, app.scene.getNonDeletedElementsMap()),
+      });
+    });
+    await hoverAt(app, 300, 102);
+    await vi.waitFor(() => expect(app.state.selectedLinearElement?.hoverPointIndex).toBe(1));
+    expect(app.interactiveCanvas!.style.cursor).toBe("pointer");
+
+    await hoverAt(app, 150, 101);
+    await vi.waitFor(() => expect(app.state.selectedLinearElement?.hoverPointIndex).toBe(-1));
+    expect(app.interactiveCanvas!.style.cursor).toBe("move");
+  });
+
+  it("an elbow arrow bound at one end shows no move cursor over its middle", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const shape = { ...newElement({ type: "rectangle", x: 0, y: 60, width: 80, height: 80 }), id: "r1" };
+    const arrow = {
+      ...newArrowElement({
+        type: "arrow",
+        x: 100,
+        y: 100,
+        elbowed: true,
+        points: points([0, 0], [100, 0], [100, 100], [200, 100]),
+      }),
+      id: "a1",
+      startBinding: { elementId: "r1", fixedPoint: [1, 0.5], mode: "orbit" },
+    } as never as InkvaleLinearElement;
+    act(() => {
+      app.scene.replaceAllElements([shape, arrow]);
+      app.setState({
+        activeTool: updateActiveTool(app.state, { type: "selection" }),
+        selectedElementIds: { a1: true },
+        selectedLinearElement: new LinearElementEditor(arrow, app.scene.getNonDeletedElementsMap()),
+      });
+    });
+    await hoverAt(app, 200, 100);
+    await vi.waitFor(() => expect(app.lastPointerMoveCoords).toEqual({ x: 200, y: 100 }));
+    expect(app.state.selectedLinearElement?.hoverPointIndex).toBe(-1);
+    expect(app.interactiveCanvas!.style.cursor).not.toBe("move");
+  });
+});
