@@ -1,4 +1,4 @@
-import { isCtrlOrCmd, t } from "../chrome";
+import { t } from "../chrome";
 import { MIME_TYPES, isSupportedImageFile, normalizeFile, parseDataTransferEvent } from "../data";
 import { syncInvalidIndices } from "../element";
 import { viewportCoordsToSceneCoords } from "../render";
@@ -63,7 +63,7 @@ export async function handleAppOnDrop(app: App, event: DragEvent): Promise<void>
   const insertPosition = event.shiftKey ? { clientX: event.clientX, clientY: event.clientY } : undefined;
   const { x: sceneX, y: sceneY } = viewportCoordsToSceneCoords(event, app.state);
   // The drop's own modifier, not the last canvas press, decides whether its images snap to the grid.
-  const commandModifier = isCtrlOrCmd(event);
+  const modifiers = { ctrlKey: event.ctrlKey, metaKey: event.metaKey };
   const parsed = await parseDataTransferEvent(event);
   const files = parsed.getFiles();
 
@@ -88,7 +88,7 @@ export async function handleAppOnDrop(app: App, event: DragEvent): Promise<void>
 
   const imageFiles = files.map(({ file }) => file).filter((file) => isSupportedImageFile(file));
   if (imageFiles.length > 0 && app.isToolSupported("image")) {
-    await app.insertImages(imageFiles, sceneX, sceneY, { commandModifier });
+    await app.insertImages(imageFiles, sceneX, sceneY, { modifiers });
     return;
   }
 

@@ -1,5 +1,5 @@
 import { actionFinalize } from "../actions";
-import { isCtrlOrCmd, t } from "../chrome";
+import { t } from "../chrome";
 import {
   IMAGE_MIME_TYPES,
   MIME_TYPES,
@@ -13,7 +13,6 @@ import {
   updateImageCache as loadImagesIntoCache,
 } from "../data";
 import {
-  getGridPoint,
   isInitializedImageElement,
   newElementWith,
   newImageElement,
@@ -39,30 +38,17 @@ export interface ImagePlaceholderOptions {
   sceneX: number;
   sceneY: number;
   addToFrameUnderCursor?: boolean;
-  /**
-   * Whether the command modifier is held for this insertion (a drop's own modifier); left out, the
-   * last canvas press decides.
-   */
-  commandModifier?: boolean;
+  /** The modifiers of the drop or paste that inserts it; they, not the last canvas press, decide the grid. */
+  modifiers?: InsertionModifiers | null;
 }
 
-function commandModifierOf(app: App, given: boolean | undefined): boolean {
-  if (given !== undefined) {
-    return given;
-  }
-  const last = app.lastPointerDownEvent;
-  return last ? isCtrlOrCmd(last) : false;
-}
+export type InsertionModifiers = { ctrlKey: boolean; metaKey: boolean };
 
 export function newImagePlaceholder(
   app: App,
-  { sceneX, sceneY, addToFrameUnderCursor = true, commandModifier }: ImagePlaceholderOptions,
+  { sceneX, sceneY, addToFrameUnderCursor = true, modifiers = null }: ImagePlaceholderOptions,
 ): InkvaleImageElement {
-  const [gridX, gridY] = getGridPoint(
-    sceneX,
-    sceneY,
-    commandModifierOf(app, commandModifier) ? null : app.getEffectiveGridSize(),
-  );
+  const [gridX, gridY] = app.getInsertionGridPoint({ x: sceneX, y: sceneY }, modifiers);
   const side = PLACEHOLDER_SIZE / app.state.zoom.value;
   const { state } = app;
   return newImageElement({
@@ -188,8 +174,8 @@ export async function initializeImage(
 }
 
 export interface InsertImagesOptions {
-  /** A drop's own command modifier, which decides the grid snapping of its placeholders. */
-  commandModifier?: boolean;
+  /** The drop's or paste's own modifiers, which decide the grid snapping of its placeholders. */
+  modifiers?: InsertionModifiers | null;
 }
 
 /** Inserts the files as images at a scene point, selected, as one undo step. */
@@ -198,11 +184,11 @@ export async function insertImages(
   imageFiles: readonly File[],
   sceneX: number,
   sceneY: number,
-  { commandModifier }: InsertImagesOptions = {},
+  { modifiers = null }: InsertImagesOptions = {},
 ): Promise<void> {
   const gap = IMAGE_GRID_GAP / app.state.zoom.value;
   const placeholders = positionElementsOnGrid(
-    imageFiles.map(() => newImagePlaceholder(app, { sceneX, sceneY, commandModifier })),
+    imageFiles.map(() => newImagePlaceholder(app, { sceneX, sceneY, modifiers })),
     sceneX,
     sceneY,
     gap,
@@ -216,6 +202,8 @@ export async function insertImages(
   );
   const initialized = new Map<string, InkvaleElement>();
   const images: InkvaleInitializedImageElement[] = [];
+  // With several failures the last one's message stays.
+  let errorMessage: string | null = null;
   settled.forEach((result, index) => {
     const placeholder = placeholders[index];
     if (result.status === "fulfilled") {
@@ -226,7 +214,7 @@ export async function insertImages(
     const reason: unknown = result.reason;
     const message =
       reason instanceof ImageInsertError && reason.message ? reason.message : t("errors.imageInsertError");
-    app.setState({ errorMessage: message });
+    errorMessage = message;
     const latest = app.scene.getElement(placeholder.id) ?? placeholder;
     initialized.set(placeholder.id, newElementWith(latest, { isDeleted: true }));
   });
@@ -239,6 +227,8 @@ export async function insertImages(
       .getElementsIncludingDeleted()
       .map((element) => laidOut.get(element.id) ?? initialized.get(element.id) ?? element),
     appState: {
+      ...app.state,
+      errorMessage: errorMessage ?? app.state.errorMessage,
       selectedElementIds: Object.fromEntries([...laidOut.keys()].map((id) => [id, true as const])),
     },
     captureUpdate: CaptureUpdateAction.IMMEDIATELY,
