@@ -58,3 +58,13 @@ export async function parseClipboard(
   }
   return { text };
 }
+
+/** The texts of the given elements, one per line, in their order. */
+export function getTextFromElements(elements: readonly unknown[]): string {
+  return elements
+    .map((element) =>
+      isRecord(element) && element.type === "text" && typeof element.text === "string" ? element.text : "",
+    )
+    .filter((text) => text !== "")
+    .join("\n");
+}

@@ -74,3 +74,13 @@ export async function parseDataTransferEvent(
   const results = await Promise.all(reads);
   return withLookups(results.filter((result): result is ParsedDataTransferItem => result !== null));
 }
+
+/** The data types a paste or drop carries, read without waiting. */
+export function parseDataTransferEventMimeTypes(event: ClipboardEvent | DragEvent): Set<string> {
+  const transfer = isClipboardEvent(event) ? event.clipboardData : event.dataTransfer;
+  const types = new Set<string>();
+  for (const item of transfer ? Array.from(transfer.items) : []) {
+    types.add(item.type);
+  }
+  return types;
+}

@@ -1,9 +1,14 @@
 export { hashString } from "./hash";
 export { MIME_TYPES, IMAGE_MIME_TYPES, isSupportedImageFile, isSupportedImageFileType } from "./mime-types";
 export { createFile, getActualMimeTypeFromImage, normalizeFile } from "./file-types";
-export { parseDataTransferEvent } from "./data-transfer";
+export { parseDataTransferEvent, parseDataTransferEventMimeTypes } from "./data-transfer";
 export type { ParsedDataTransferFile, ParsedDataTransferItem, ParsedDataTransferList } from "./data-transfer";
-export { EXPORT_DATA_TYPES, clipboardContainsElements, parseClipboard } from "./clipboard";
+export {
+  EXPORT_DATA_TYPES,
+  clipboardContainsElements,
+  getTextFromElements,
+  parseClipboard,
+} from "./clipboard";
 export type { ClipboardData } from "./clipboard";
 export {
   SVGStringToFile,
