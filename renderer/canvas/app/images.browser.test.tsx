@@ -115,4 +115,65 @@ describe("images", () => {
     expect(app.scene.getElementsIncludingDeleted().filter((element) => element.isDeleted)).toHaveLength(1);
     expect(app.state.errorMessage).toBe(t("errors.unsupportedFileType"));
   });
+
+  describe("the image tool's picker", () => {
+    it.each([
+      { choice: "cancelled", files: 0 },
+      { choice: "two files chosen", files: 2 },
+    ])("$choice: the tool returns to selection, with no message", async ({ files }) => {
+      mounted = await mountEditor();
+      const { app } = mounted;
+      const chosen = await Promise.all(Array.from({ length: files }, (_, index) => pngFile(`p${index}.png`)));
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const opened: HTMLInputElement[] = [];
+      vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (this: HTMLInputElement) {
+        opened.push(this);
+        if (chosen.length === 0) {
+          this.dispatchEvent(new Event("cancel"));
+          return;
+        }
+        const transfer = new DataTransfer();
+        chosen.forEach((file) => transfer.items.add(file));
+        this.files = transfer.files;
+        this.dispatchEvent(new Event("change"));
+      });
+      act(() => app.setActiveTool({ type: "image" }));
+      expect(opened).toHaveLength(1);
+      expect(opened[0].multiple).toBe(true);
+      expect(opened[0].accept.split(",")).toEqual(
+        expect.arrayContaining([".png", ".jpg", ".svg", ".webp", ".gif"]),
+      );
+      await vi.waitFor(() => expect(app.state.activeTool.type).toBe("selection"));
+      await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(files));
+      expect(app.state.errorMessage).toBeNull();
+      if (files === 0) {
+        expect(warn).toHaveBeenCalledWith(expect.objectContaining({ name: "AbortError" }));
+      }
+    });
+  });
+
+  it("the interface inserts images, and a file the host adds later is decoded for the image waiting for it", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    await app.api.insertImages([await pngFile("api.png")], 100, 100);
+    await vi.waitFor(() =>
+      expect(app.scene.getNonDeletedElements().map((element) => element.type)).toEqual(["image"]),
+    );
+
+    const waiting = newImageElement({ type: "image", x: 300, y: 0, width: 40, height: 30, fileId: "later" });
+    act(() => app.api.updateScene({ elements: [...app.scene.getElementsIncludingDeleted(), waiting] }));
+    expect(app.imageCache.has("later")).toBe(false);
+    const later = await pngFile("later.png", { color: "#00ff00" });
+    const dataURL = await new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as string);
+      reader.readAsDataURL(later);
+    });
+    app.api.addFiles([{ id: "later", mimeType: "image/png", dataURL, created: 1 }]);
+    await vi.waitFor(async () => {
+      const entry = app.imageCache.get("later");
+      expect(entry).toBeDefined();
+      expect((await entry!.image).naturalWidth).toBe(40);
+    });
+  });
 });
