@@ -161,8 +161,8 @@ async function selectionColourNear(
         const pixels = context.getImageData(left, top, side, side).data;
         for (let index = 0; index < pixels.length; index += 4) {
           const [r, g, b] = [pixels[index], pixels[index + 1], pixels[index + 2]];
-          // The light theme's selection colour is #6965db, the dark one's #a8a5ff.
-          if (b > 200 && b - r > 40 && Math.abs(r - g) < 12) return true;
+          // The selection colour is a violet blue in both themes; the shapes and the canvas here are grey.
+          if (b > 120 && b - r > 30 && b - g > 30) return true;
         }
         return false;
       });
@@ -290,13 +290,14 @@ describe("drawing on a canvas in the running app", () => {
         ] as [number, number][]
       ).map(([x, y]) => onWindow(view, x + (x === 200 ? -10 : 10), y + (y === 200 ? -10 : 10)));
       const away = onWindow(view, 600, 500);
+      if (SHOTS) await page.screenshot({ path: join(SHOTS, `canvas-drawing-${view.theme}.png`) });
       await expect
         .poll(() => selectionColourNear(page, [...corners, away], 10))
         .toEqual([true, true, true, true, false]);
-      if (SHOTS) await page.screenshot({ path: join(SHOTS, `canvas-drawing-${view.theme}.png`) });
       if (pass === 0) {
-        // The page's theme key, pressed outside the editor.
-        await page.locator("body").press("d");
+        // The page's theme key, pressed with the keyboard outside the editor (in it, D picks the diamond).
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await page.keyboard.press("d");
         await expect.poll(async () => (await readEditor(page))?.theme).not.toBe(view.theme);
         view = await loadedEditor(page);
       }

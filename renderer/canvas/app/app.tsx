@@ -86,11 +86,17 @@ import {
   AppWrap,
   getScrollToContentState,
   makeNextSelectedElementIds,
+  scrollBoundsIntoView,
   type PointerDownState,
 } from "../tools";
 import type { LinearElementEditor } from "../arrow";
 import * as actionResults from "./action-results";
 import * as bindMode from "./bind-mode";
+import * as clicks from "./clicks";
+import * as contextMenu from "./context-menu";
+import * as eraser from "./eraser";
+import * as embeds from "./embeds";
+import * as touch from "./touch";
 import { AppContexts } from "./app-contexts";
 import { CursorHint } from "./cursor-hint";
 import { CursorHints, updateCurrentCursorPosition } from "./cursor-hints";
@@ -204,6 +210,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   text: AppText = new AppText(this, {
     getContainer: () => this.inkvaleContainerRef.current,
     getStylesPanelMode: () => this.stylesPanelMode,
+    scrollBoundsIntoView,
   });
   viewport = new AppViewport(this, {
     getContainer: () => this.inkvaleContainerRef.current,
@@ -905,6 +912,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
           <CursorHint />
           <UnlockPopup app={this} activeLockedId={state.activeLockedId} />
           {this.renderEmbeddables()}
+          {contextMenu.renderContextMenu(this)}
           <LayerUI
             actionManager={this.actionManager}
             appState={state}
@@ -998,13 +1006,42 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   handleCanvasPointerCancel = (event: ReactPointerEvent<HTMLElement>): void =>
     pointerDown.handleCanvasPointerCancel(this, event.nativeEvent);
 
-  handleCanvasClick = (_event: ReactMouseEvent<HTMLElement>): void => {};
-
-  handleCanvasDoubleClick = (_event: ReactMouseEvent<HTMLElement>): void => {};
-
-  handleCanvasContextMenu = (event: ReactMouseEvent<HTMLElement>): void => {
-    event.preventDefault();
-  };
+  handleCanvasClick = (event: MouseEvent): void => clicks.handleCanvasClick(this, event);
+  handleCanvasDoubleClick = (event: ReactMouseEvent<HTMLElement> | clicks.CanvasDoubleClick): void =>
+    clicks.handleCanvasDoubleClick(this, event);
+  shouldHandleBrowserCanvasDoubleClick = (type: string) =>
+    clicks.shouldHandleBrowserCanvasDoubleClick(this, type);
+  startImageCropping = (image: InkvaleImageElement) => clicks.startImageCropping(this, image);
+  finishImageCropping = () => clicks.finishImageCropping(this);
+  getElementLinkAtPosition = (point: { x: number; y: number }, hit: NonDeletedInkvaleElement | null) =>
+    clicks.getElementLinkAtPosition(this, point, hit);
+  applyElementLinkHoverAffordance = (_point?: { x: number; y: number }, _event?: PointerEvent) =>
+    clicks.applyElementLinkHoverAffordance(this);
+  maybeHandleElementLinkClick = (event: PointerEvent, point: { x: number; y: number }) =>
+    clicks.maybeHandleElementLinkClick(this, event, point);
+  handleElementLinkClick = (event: PointerEvent) => clicks.handleElementLinkClick(this, event);
+  handleCanvasContextMenu = (event: ReactMouseEvent<HTMLElement> | MouseEvent | PointerEvent): void =>
+    contextMenu.handleCanvasContextMenu(this, event);
+  openContextMenu = (request: contextMenu.ContextMenuRequest) => contextMenu.openContextMenu(this, request);
+  getContextMenuItems = (type: contextMenu.ContextMenuType) => contextMenu.getContextMenuItems(this, type);
+  updateGestureOnPointerDown = (event: PointerEvent) => touch.updateGestureOnPointerDown(this, event);
+  updateMultiTouchGesture = (event: PointerEvent) => touch.updateMultiTouchGesture(this, event);
+  isTouchScreenMultiTouchGesture = () => touch.isTouchScreenMultiTouchGesture();
+  onTouchStart = (event: TouchEvent) => touch.onTouchStart(this, event);
+  onTouchEnd = (event: TouchEvent) => touch.onTouchEnd(this, event);
+  resetTapTwice = () => touch.resetTapTwice();
+  handleEraser = (event: PointerEvent, point: { x: number; y: number }) =>
+    eraser.handleEraser(this, event, point);
+  handleEraserPointerUp = (event: PointerEvent) => eraser.handleEraserPointerUp(this, event);
+  eraseElements = () => eraser.eraseElements(this);
+  restoreReadyToEraseElements = () => eraser.restoreReadyToEraseElements(this);
+  handleIframeLikeElementHover = (args: Parameters<typeof embeds.handleIframeLikeElementHover>[1]) =>
+    embeds.handleIframeLikeElementHover(this, args);
+  handleIframeLikeCenterClick = () => embeds.handleIframeLikeCenterClick(this);
+  handleInteractiveContentPointerMove = (event: PointerEvent) =>
+    embeds.handleInteractiveContentPointerMove(this, event);
+  handleInteractiveContentPointerUp = (event: PointerEvent) =>
+    embeds.handleInteractiveContentPointerUp(this, event);
 
   handleTouchMove = (event: ReactTouchEvent<HTMLElement>): void => hover.handleTouchMove(this, event);
 
@@ -1065,7 +1102,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     return images.addNewImagesToImageCache(this, imageElements, files);
   }
 
-  onWindowMessage = (_event: MessageEvent): void => {};
+  onWindowMessage = (event: MessageEvent): void => embeds.onWindowMessage(this, event);
 
   onGestureStart = (event: Event): void => {
     event.preventDefault();
@@ -1084,17 +1121,15 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   maybeCleanupAfterMissingPointerUp = (event: PointerEvent | null): void =>
     pointerDown.maybeCleanupAfterMissingPointerUp(this, event);
 
-  handleInteractiveCanvasRef = (canvas: HTMLCanvasElement | null): void => {
-    this.interactiveCanvas = canvas;
-    if (canvas) {
-      this.cursor.reset();
-    }
-  };
+  handleInteractiveCanvasRef = (canvas: HTMLCanvasElement | null): void =>
+    touch.handleInteractiveCanvasRef(this, canvas);
 
-  updateEmbeddables(): void {}
+  updateEmbeddables(): void {
+    embeds.updateEmbeddables(this);
+  }
 
   renderEmbeddables(): React.ReactNode {
-    return null;
+    return embeds.renderEmbeddables(this);
   }
 
   updateLanguage(): void {

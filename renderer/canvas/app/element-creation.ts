@@ -35,14 +35,13 @@ import {
   type Roundness,
   type ToolType,
 } from "../element";
-import { isSnappingEnabled } from "../render";
+import { SnapCache, getReferenceSnapPoints, getVisibleGaps, isSnappingEnabled } from "../render";
 import { pointDistance, pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import type { PointerDownState } from "../tools";
 import { CURSOR_TYPE } from "../tools";
 import { flushSync } from "react-dom";
 import type { App } from "./app";
 import type { EditorAppState } from "./editor-state";
-import { SnapCache, getReferenceSnapPoints, getVisibleGaps } from "./snap-cache";
 
 /** The element types the generic creator makes; "selection" is the selection box. */
 export type GenericElementType =
@@ -405,7 +404,12 @@ export function maybeCacheReferenceSnapPoints(
     (recomputeAnyways || !SnapCache.getReferenceSnapPoints())
   ) {
     SnapCache.setReferenceSnapPoints(
-      getReferenceSnapPoints(app.scene.getNonDeletedElements(), selectedElements),
+      getReferenceSnapPoints(
+        app.scene.getNonDeletedElements(),
+        selectedElements,
+        app.state,
+        app.scene.getNonDeletedElementsMap(),
+      ),
     );
   }
 }
@@ -421,6 +425,13 @@ export function maybeCacheVisibleGaps(
     isSnappingEnabled({ event, app, selectedElements }) &&
     (recomputeAnyways || !SnapCache.getVisibleGaps())
   ) {
-    SnapCache.setVisibleGaps(getVisibleGaps(app.scene.getNonDeletedElements(), selectedElements));
+    SnapCache.setVisibleGaps(
+      getVisibleGaps(
+        app.scene.getNonDeletedElements(),
+        selectedElements,
+        app.state,
+        app.scene.getNonDeletedElementsMap(),
+      ),
+    );
   }
 }

@@ -13,7 +13,12 @@ import {
   isLinearElement,
   type InkvaleFrameLikeElement,
 } from "../element";
-import { viewportCoordsToSceneCoords, withBatchedUpdates, withBatchedUpdatesThrottled } from "../render";
+import {
+  snapNewElement,
+  viewportCoordsToSceneCoords,
+  withBatchedUpdates,
+  withBatchedUpdatesThrottled,
+} from "../render";
 import { dragNewElement, updateActiveTool } from "../store";
 import { pointFrom, type ScenePoint } from "../math";
 import type { PointerDownState, ScenePointer } from "../tools";
@@ -21,7 +26,6 @@ import type { App } from "./app";
 import { asPointDragApp } from "./bind-mode";
 import type { EditorAppState } from "./editor-state";
 import { createGenericElementOnPointerDown, maybeCacheReferenceSnapPoints } from "./element-creation";
-import { snapNewElement } from "./snap-cache";
 
 interface ModifierEvent {
   shiftKey: boolean;
@@ -119,11 +123,14 @@ export function maybeDragNewGenericElement(
   const originSnapOffset = state.originSnapOffset ?? { x: 0, y: 0 };
   const { snapOffset, snapLines } = snapNewElement(
     newElement,
+    app,
+    event,
     {
       x: pointerDownState.originInGrid.x + originSnapOffset.x,
       y: pointerDownState.originInGrid.y + originSnapOffset.y,
     },
     { x: gridX - pointerDownState.originInGrid.x, y: gridY - pointerDownState.originInGrid.y },
+    app.scene.getNonDeletedElementsMap(),
   );
   gridX += snapOffset.x;
   gridY += snapOffset.y;
@@ -198,8 +205,8 @@ export function onPointerMoveFromPointerDownHandler(app: App, pointerDownState: 
     if (app.textTool.handlePointerMove(event, pointerDownState)) {
       return;
     }
-    // The eraser's path is the eraser's own; until it lands the move ends here.
     if (state.activeTool.type === "eraser") {
+      app.handleEraser(event, pointerCoords);
       return;
     }
     if (state.activeTool.type === "laser") {

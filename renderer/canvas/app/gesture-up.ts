@@ -7,13 +7,12 @@ import {
   isLinearElement,
   type InkvaleArrowElement,
 } from "../element";
-import { viewportCoordsToSceneCoords, withBatchedUpdates } from "../render";
+import { SnapCache, viewportCoordsToSceneCoords, withBatchedUpdates } from "../render";
 import { CaptureUpdateAction, updateActiveTool } from "../store";
 import type { PointerDownState } from "../tools";
 import type { App } from "./app";
 import type { EditorAppState } from "./editor-state";
 import { finalizeNewElementAtRelease } from "./new-element-finalisation";
-import { SnapCache } from "./snap-cache";
 
 /** How long after the last zoom step element bitmaps stop ignoring the zoom (milliseconds). */
 export const CACHE_IGNORE_ZOOM_RESET_DELAY = 300;
@@ -168,9 +167,26 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
       app.setState({ selectedLinearElement: new LinearElementEditor(hitElement, elementsMap) });
     }
 
-    if (activeTool.type === "eraser") {
-      // Ending an eraser stroke is the eraser's own; it keeps its tool.
+    // Cropping goes on while the press was on the image, or on nothing during a crop.
+    const croppingId = state.croppingElementId;
+    const keepsCropping =
+      croppingId !== null &&
+      (hitElement?.id === croppingId || (!hitElement && (isCropping || pointerDownState.resize.isResizing)));
+    if (!keepsCropping) {
+      app.finishImageCropping();
+    }
+
+    if (
+      activeTool.type === "eraser" &&
+      app.lastPointerDownEvent &&
+      (app.lastPointerUpEvent ?? app.lastPointerMoveEvent)
+    ) {
+      // The eraser ends its own stroke and keeps its tool.
+      app.handleEraserPointerUp(childEvent);
       return;
+    }
+    if (app.elementsPendingErasure.size > 0) {
+      app.restoreReadyToEraseElements();
     }
 
     if (app.selectionTool.handleSelectionOnPointerUp(childEvent, pointerDownState, elementsMap)) {

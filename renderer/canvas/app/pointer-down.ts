@@ -128,8 +128,8 @@ function syncBindingEnabled(app: App, event: PointerEvent): void {
   }
 }
 
-function recordPointer(event: PointerEvent): void {
-  gesture.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+function recordPointer(app: App, event: PointerEvent): void {
+  app.updateGestureOnPointerDown(event);
 }
 
 export function handleCanvasPointerDown(
@@ -146,7 +146,7 @@ export function handleCanvasPointerDown(
       app.lastPointerDownEvent = event;
     }
     if (app.isNavigationEnabled()) {
-      recordPointer(event);
+      recordPointer(app, event);
       if (!app.pan.isActive()) {
         app.pan.start(event);
       }
@@ -185,7 +185,7 @@ export function handleCanvasPointerDown(
   }
   app.updateEditorAtom(convertElementTypePopupAtom, null);
   app.setState({ contextMenu: null, snapLines: [], openPopup: null });
-  recordPointer(event);
+  recordPointer(app, event);
   if (event.pointerType === "touch" && strokeInProgress) {
     settleStrokeOnSecondFinger(app, strokeInProgress);
     return;
@@ -221,7 +221,7 @@ export function handleCanvasPointerDown(
     (event.button !== POINTER_BUTTON.MAIN &&
       event.button !== POINTER_BUTTON.TOUCH &&
       event.button !== POINTER_BUTTON.ERASER) ||
-    gesture.pointers.size > 1
+    app.isTouchScreenMultiTouchGesture()
   ) {
     return;
   }
@@ -423,7 +423,14 @@ export function handleCanvasPointerUp(app: App, event: PointerEvent): void {
   app.lastPointerUpIsDoubleClick = isDoubleClick(app.lastPointerUpEvent, event);
   app.lastPointerUpEvent = event;
   syncBindingEnabled(app, event);
-  app.lastPointerMoveCoords = sceneCoords(app, event);
+  const scenePointer = sceneCoords(app, event);
+  app.lastPointerMoveCoords = scenePointer;
+  if (app.handleIframeLikeCenterClick()) {
+    return;
+  }
+  if (app.maybeHandleElementLinkClick(event, scenePointer)) {
+    return;
+  }
   if (app.state.viewModeEnabled) {
     app.setState({ activeEmbeddable: null });
     app.selection.clear();

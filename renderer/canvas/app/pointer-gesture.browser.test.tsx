@@ -241,6 +241,17 @@ describe("one pointer gesture", () => {
     expect(app.state.multiElement).toBeNull();
   });
 
+  it("a click with the sticky-note tool makes a square note centred there and goes back to selection", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "stickynote" }));
+    press(app, 400, 300);
+    release(app, 400, 300);
+    const [note] = live(app);
+    expect(note).toMatchObject({ type: "stickynote", x: 300, y: 200, width: 200, height: 200 });
+    await vi.waitFor(() => expect(app.state.activeTool.type).toBe("selection"));
+  });
+
   it("the command modifier inverts arrow binding for the press", async () => {
     mounted = await mountDesktopEditor({
       initialData: { elements: [rect("a", 100, 100), rect("b", 400, 100)] },
@@ -327,5 +338,31 @@ describe("clicking with the selection tool", () => {
     release(app, 700, 500);
     expect(app.state.selectedElementIds).toEqual({});
     expect(app.state.activeTool.type).toBe("selection");
+  });
+
+  it.each([
+    ["a locked element names itself", [], "locked"],
+    ["a locked element in groups names its outermost group", ["inner", "outer"], "outer"],
+  ])("a click on a locked element shows the unlock popup: %s", async (_name, groupIds, expected) => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [{ ...rect("locked", 100, 100), locked: true, groupIds }] },
+    });
+    const { app } = mounted;
+    press(app, 150, 150);
+    release(app, 150, 150);
+    expect(app.state.activeLockedId).toBe(expected);
+    expect(app.state.selectedElementIds).toEqual({});
+  });
+
+  it("clearing the selection with a click on empty canvas is an undo step of its own", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rect("a", 100, 100)] } });
+    const { app } = mounted;
+    press(app, 150, 150);
+    release(app, 150, 150);
+    press(app, 600, 400);
+    release(app, 600, 400);
+    expect(app.state.selectedElementIds).toEqual({});
+    undo(app);
+    expect(app.state.selectedElementIds).toEqual({ a: true });
   });
 });

@@ -65,3 +65,5 @@ export { CLASSES } from "./classes";
 // Overlay
 export { ErrorDialog, LOADING_MESSAGE_DELAY, LayerUI, LoadingMessage } from "./layer-ui";
 export type { LayerUIActionManager, LayerUIProps, LayerUISetAppState } from "./layer-ui";
+export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-menu";
+export type { ContextMenuEntry, ContextMenuProps, ContextMenuSeparator } from "./context-menu";

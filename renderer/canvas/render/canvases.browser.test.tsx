@@ -2,13 +2,20 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import rough from "roughjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { newElement, type NonDeletedElementsMap, type NonDeletedInkvaleElement } from "../element";
+import {
+  newElement,
+  newFrameElement,
+  type InkvaleElement,
+  type NonDeletedElementsMap,
+  type NonDeletedInkvaleElement,
+} from "../element";
 import {
   InteractiveCanvas,
   type InteractiveCanvasAppState,
   type InteractiveCanvasProps,
 } from "./interactive-canvas";
 import type { StaticRenderConfig } from "./render-config";
+import { interactiveAppState } from "./testing/interactive-state";
 import { renderAppState, renderConfig } from "./testing/paint-scene";
 import type { ScrollBars } from "./scrollbars";
 import { StaticCanvas, type StaticCanvasProps } from "./static-canvas";
@@ -18,6 +25,7 @@ type AppState = StaticSceneAppState & InteractiveCanvasAppState & Record<string,
 
 function defaultAppState(): AppState {
   return {
+    ...interactiveAppState(),
     ...renderAppState(),
     width: 200,
     height: 150,
@@ -73,6 +81,8 @@ function setup() {
   let interactiveCanvas: HTMLCanvasElement | null = null;
   const reports: ({ scrollBars?: ScrollBars } | null)[] = [];
   const app = {
+    lastPointerMoveCoords: null,
+    lastPointerMoveEvent: null,
     handleInteractiveCanvasRef(canvas: HTMLCanvasElement | null) {
       if (canvas && canvas !== interactiveCanvas) {
         interactiveCanvas = canvas;
@@ -166,14 +176,20 @@ describe("canvas repaints", () => {
     ],
     [
       "a suggested binding",
-      (s: AppState) => ({ ...s, suggestedBinding: { element: "x" } }),
+      (s: AppState) => ({
+        ...s,
+        suggestedBinding: { element: newElement({ type: "rectangle", x: 0, y: 0, width: 20, height: 20 }) },
+      }),
       (c: StaticRenderConfig) => c,
       1,
       1,
     ],
     [
       "a frame to highlight",
-      (s: AppState) => ({ ...s, frameToHighlight: { id: "f" } }),
+      (s: AppState) => ({
+        ...s,
+        frameToHighlight: newFrameElement({ x: 0, y: 0, width: 20, height: 20 }),
+      }),
       (c: StaticRenderConfig) => c,
       1,
       1,
@@ -230,7 +246,7 @@ describe("canvas paints", () => {
 
   it("grows the box selection on the interactive canvas as its nonce changes", () => {
     const scene = setup();
-    const selection = { x: 10, y: 10, width: 40, height: 30, versionNonce: 1 };
+    const selection = { x: 10, y: 10, width: 40, height: 30, versionNonce: 1 } as unknown as InkvaleElement;
     scene.draw({ ...defaultAppState(), selectionElement: selection }, renderConfig());
     expect(pixel(scene.interactiveCanvas, 30, 25)[3]).toBeGreaterThan(0);
     expect(pixel(scene.interactiveCanvas, 80, 25)[3]).toBe(0);

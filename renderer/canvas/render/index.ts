@@ -149,8 +149,29 @@ export {
   isOverScrollBars,
 } from "./scrollbars";
 export type { ScrollBar, ScrollBars, ScrollBarsAppState } from "./scrollbars";
-export { isActiveToolNonLinearSnappable, isPrimaryModifierHeld, isSnappingEnabled } from "./snapping";
-export type { SnappingAppState, SnappingEditor, SnappingModifierEvent } from "./snapping";
+export {
+  SNAP_DISTANCE,
+  SnapCache,
+  getReferenceSnapPoints,
+  getSnapLinesAtPointer,
+  getVisibleGaps,
+  isActiveToolNonLinearSnappable,
+  isPrimaryModifierHeld,
+  isSnapLine,
+  isSnappingEnabled,
+  snapNewElement,
+  updateStable,
+} from "./snapping";
+export type {
+  Gap,
+  SnapEditor,
+  SnapLine,
+  SnapViewportState,
+  SnappingAppState,
+  SnappingEditor,
+  SnappingModifierEvent,
+  VisibleGaps,
+} from "./snapping";
 export {
   CONTAINER_PADDING,
   ElementCanvasButton,
@@ -189,7 +210,41 @@ export {
   renderStaticSceneThrottled,
 } from "./static-scene";
 export type { StaticSceneAppState, StaticSceneArgs } from "./static-scene";
-export { _renderInteractiveScene, getThemedColor, snapScrollToDevicePixels } from "./interactive-scene";
+export { _renderInteractiveScene, snapScrollToDevicePixels } from "./interactive-scene";
+export { fillCircle, getThemedColor, roundRect, strokeRectWithRotation_simple } from "./interactive-strokes";
+export {
+  highlightPoint,
+  renderElbowArrowMidPointHighlight,
+  renderFocusPointCicle,
+  renderFocusPointConnectionLine,
+  renderFocusPointIndicator,
+  renderLinearElementPointHighlight,
+  renderLinearPointHandles,
+  renderSingleLinearPoint,
+} from "./interactive-points";
+export type { PointMarksAppState } from "./interactive-points";
+export {
+  BINDING_HIGHLIGHT_RGB,
+  BINDING_MIDPOINT_COLOR,
+  SEARCH_MATCH_COLOR,
+  getBindingHighlightLineWidth,
+  renderBindingHighlightForBindableElement,
+  renderBindingHighlightForBindableElement_complex,
+  renderBindingHighlightForBindableElement_simple,
+  renderElementsBoxHighlight,
+  renderFrameHighlight,
+  renderResetAutoResizeHandle,
+  renderSelectionBorder,
+  renderTextBox,
+  renderTextToolHover,
+} from "./interactive-highlights";
+export type { HighlightsAppState, HighlightsEditor, SelectionBorder } from "./interactive-highlights";
+export {
+  renderCropHandles,
+  renderRemoteCursors,
+  renderSnaps,
+  renderTransformHandles,
+} from "./interactive-handles";
 export type {
   InteractiveAnimationState,
   InteractiveRenderConfig,

@@ -17,11 +17,12 @@ import {
   type InteractiveSceneResult,
 } from "./interactive-scene";
 import type { ScrollBars } from "./scrollbars";
+import type { HighlightsEditor } from "./interactive-highlights";
 import { getSelectionColor } from "./selection-color";
 import { sizeCanvas } from "./static-canvas";
 
 /** What the interactive canvas needs of the editor. */
-export interface InteractiveCanvasApp {
+export interface InteractiveCanvasApp extends HighlightsEditor {
   handleInteractiveCanvasRef(canvas: HTMLCanvasElement | null): void;
 }
 
@@ -135,9 +136,13 @@ function InteractiveCanvasView(props: InteractiveCanvasProps) {
       const current = latest.current;
       sizeCanvas(canvas, current.appState.width, current.appState.height, current.scale);
       const result = _renderInteractiveScene({
+        app: current.app,
         canvas,
         elementsMap: current.elementsMap,
+        allElementsMap: current.allElementsMap,
         visibleElements: current.visibleElements,
+        selectedElements: current.selectedElements,
+        editorInterface: current.editorInterface,
         scale: current.scale,
         appState: current.appState,
         renderConfig: buildRenderConfig(canvas, current),

@@ -1,9 +1,61 @@
-import { applyDarkModeFilter, type ElementsMap, type InkvaleElement } from "../element";
+import { LinearElementEditor, isBindingEnabled, type SuggestedBinding } from "../arrow";
+import {
+  DEFAULT_TRANSFORM_HANDLE_SPACING,
+  getCommonBounds,
+  getElementAbsoluteCoords,
+  getElementsInGroup,
+  getOmitSidesForEditorInterface,
+  getSelectedGroupIds,
+  getTransformHandles,
+  getTransformHandlesFromCoords,
+  hasBoundingBox,
+  isArrowElement,
+  isElbowArrow,
+  isFrameLikeElement,
+  isImageElement,
+  isLinearElement,
+  isSelectedViaGroup,
+  isTextElement,
+  type ElementsMap,
+  type InkvaleElement,
+  type InkvaleFrameLikeElement,
+  type InkvaleTextElement,
+} from "../element";
+import { getActiveTextElement } from "../text";
 import { bootstrapCanvas } from "./canvas-bootstrap";
-import type { Theme } from "./render-config";
+import { getClientColor } from "./client-color";
+import {
+  renderCropHandles,
+  renderRemoteCursors,
+  renderSnaps,
+  renderTransformHandles,
+} from "./interactive-handles";
+import {
+  SEARCH_MATCH_COLOR,
+  renderBindingHighlightForBindableElement,
+  renderElementsBoxHighlight,
+  renderFrameHighlight,
+  renderResetAutoResizeHandle,
+  renderSelectionBorder,
+  renderTextBox,
+  renderTextToolHover,
+  type BindingHighlightState,
+  type HighlightsAppState,
+  type HighlightsEditor,
+  type SelectionBorder,
+} from "./interactive-highlights";
+import {
+  renderElbowArrowMidPointHighlight,
+  renderFocusPointIndicator,
+  renderLinearElementPointHighlight,
+  renderLinearPointHandles,
+} from "./interactive-points";
+import { getThemedColor, roundRect, strokeRectWithRotation_simple } from "./interactive-strokes";
 import { renderSelectionElement } from "./render-element";
 import { getScrollBars, SCROLLBAR_COLOR, SCROLLBAR_WIDTH, type ScrollBars } from "./scrollbars";
 import { getNormalizedCanvasDimensions } from "./static-scene";
+
+export { getThemedColor } from "./interactive-strokes";
 
 /** The settings of one interactive pass, built by the interactive canvas. */
 export interface InteractiveRenderConfig {
@@ -15,26 +67,53 @@ export interface InteractiveRenderConfig {
 
 /** What an ongoing interactive animation threads from frame to frame. */
 export interface InteractiveAnimationState {
-  bindingHighlight?: unknown;
+  bindingHighlight?: BindingHighlightState;
+}
+
+/** A matched line of a search result, as the search measured it. */
+interface SearchMatchedLine {
+  offsetX: number;
+  offsetY: number;
+  width: number;
+  height: number;
+  showOnCanvas?: boolean;
 }
 
 /** The editor-state fields the interactive pass reads. */
-export interface InteractiveSceneAppState {
-  zoom: { value: number };
-  scrollX: number;
-  scrollY: number;
-  theme: Theme;
-  selectionElement: Pick<InkvaleElement, "x" | "y" | "width" | "height"> | null;
+export interface InteractiveSceneAppState extends HighlightsAppState {
+  selectionElement: InkvaleElement | null;
   isCropping: boolean;
+  croppingElementId: string | null;
+  editingTextElement: InkvaleTextElement | null;
+  suggestedBinding: SuggestedBinding | null;
+  textToolHover: unknown;
+  frameToHighlight: InkvaleFrameLikeElement | null;
+  elementsToHighlight: readonly InkvaleElement[] | null;
+  activeLockedId: string | null;
+  multiElement: InkvaleElement | null;
+  newElement: InkvaleElement | null;
+  viewModeEnabled: boolean;
+  isRotating: boolean;
+  selectedGroupIds: Readonly<Record<string, boolean>>;
+  activeEmbeddable: { element: InkvaleElement; state: "hover" | "active" } | null;
+  searchMatches: {
+    matches: readonly { id: string; focus: boolean; matchedLines: readonly unknown[] }[];
+  } | null;
+  snapLines: readonly unknown[];
+  collaborators?: ReadonlyMap<string, object>;
 }
 
 export interface InteractiveSceneArgs {
+  app: HighlightsEditor;
   canvas: HTMLCanvasElement | null;
   elementsMap: ElementsMap;
+  allElementsMap: ElementsMap;
   visibleElements: readonly InkvaleElement[];
+  selectedElements: readonly InkvaleElement[];
   scale: number;
   appState: InteractiveSceneAppState;
   renderConfig: InteractiveRenderConfig;
+  editorInterface: { formFactor: string };
   animationState?: InteractiveAnimationState;
   deltaTime: number;
 }
@@ -42,10 +121,6 @@ export interface InteractiveSceneArgs {
 export interface InteractiveSceneResult {
   scrollBars?: ScrollBars;
   animationState?: InteractiveAnimationState;
-}
-
-export function getThemedColor(color: string, theme: Theme): string {
-  return theme === "dark" ? applyDarkModeFilter(color) : color;
 }
 
 /** The state with its scroll moved onto whole device pixels at its zoom and the scale. */
@@ -61,54 +136,352 @@ export function snapScrollToDevicePixels<
   return { ...appState, scrollX, scrollY };
 }
 
-function paintScrollBars(context: CanvasRenderingContext2D, scrollBars: ScrollBars, theme: Theme): void {
-  context.save();
-  context.fillStyle = getThemedColor(SCROLLBAR_COLOR, theme);
-  context.strokeStyle = getThemedColor("rgba(255,255,255,0.8)", theme);
-  for (const bar of [scrollBars.horizontal, scrollBars.vertical]) {
-    if (!bar || bar.width <= 0 || bar.height <= 0) {
-      continue;
-    }
-    context.beginPath();
-    context.roundRect(bar.x, bar.y, bar.width, bar.height, SCROLLBAR_WIDTH / 2);
-    context.fill();
-    context.stroke();
+const LOCKED_COLOR = "#ced4da";
+const GROUP_COLOR = "#000";
+const HANDLE_FILL = "#fff";
+/** Screen pixels: the dashed box around a multiple selection. */
+const MULTI_SELECTION_GAP = DEFAULT_TRANSFORM_HANDLE_SPACING * 2;
+const MULTI_SELECTION_DASH = 2;
+
+function isSearchMatchedLine(value: unknown): value is SearchMatchedLine {
+  if (typeof value !== "object" || value === null) {
+    return false;
   }
-  context.restore();
+  const line = value as Record<string, unknown>;
+  return ["offsetX", "offsetY", "width", "height"].every((key) => typeof line[key] === "number");
 }
 
-/**
- * The interactive canvas's pass for the marks that exist so far: it clears
- * the canvas, draws the box of a box selection and, when asked, the scroll
- * bars, which it reports back to the editor.
- */
+function paintSelectionBorders(
+  context: CanvasRenderingContext2D,
+  appState: InteractiveSceneAppState,
+  elementsMap: ElementsMap,
+  selectedElements: readonly InkvaleElement[],
+  renderConfig: InteractiveRenderConfig,
+  collaborators: ReadonlyMap<string, object> | undefined,
+  selectionColor: string,
+  singleLinear: boolean,
+): void {
+  const lockedColor = getThemedColor(LOCKED_COLOR, appState.theme);
+  const selectedIds = new Set(selectedElements.map((element) => element.id));
+  const borders: SelectionBorder[] = [];
+  for (const element of elementsMap.values()) {
+    if (singleLinear && isElbowArrow(element) && (element.startBinding || element.endBinding)) {
+      continue;
+    }
+    const colors: string[] = [];
+    if (selectedIds.has(element.id) && !isSelectedViaGroup(appState, element)) {
+      colors.push(selectionColor);
+    }
+    const remote = renderConfig.remoteSelectedElementIds.get(element.id) ?? [];
+    for (const socketId of remote) {
+      colors.push(getClientColor(socketId, collaborators?.get(socketId)));
+    }
+    if (colors.length === 0) {
+      continue;
+    }
+    const [x1, y1, x2, y2, cx, cy] = getElementAbsoluteCoords(element, elementsMap, true);
+    borders.push({
+      angle: element.angle,
+      x1,
+      y1,
+      x2,
+      y2,
+      cx,
+      cy,
+      selectionColors: element.locked ? [lockedColor] : colors,
+      dashed: remote.length > 0 || element.locked,
+      activeEmbeddable:
+        appState.activeEmbeddable?.element === element && appState.activeEmbeddable.state === "active",
+      padding: element.id === appState.croppingElementId || isImageElement(element) ? 0 : undefined,
+    });
+  }
+  const addSelectionForGroupId = (groupId: string) => {
+    const members = getElementsInGroup(elementsMap, groupId);
+    if (members.length === 0) {
+      return;
+    }
+    const [x1, y1, x2, y2] = getCommonBounds(members);
+    borders.push({
+      angle: 0,
+      x1,
+      y1,
+      x2,
+      y2,
+      cx: (x1 + x2) / 2,
+      cy: (y1 + y2) / 2,
+      selectionColors: [
+        members.some((member) => member.locked) ? lockedColor : getThemedColor(GROUP_COLOR, appState.theme),
+      ],
+      dashed: true,
+      activeEmbeddable: false,
+    });
+  };
+  for (const groupId of getSelectedGroupIds(appState)) {
+    addSelectionForGroupId(groupId);
+  }
+  if (appState.editingGroupId) {
+    addSelectionForGroupId(appState.editingGroupId);
+  }
+  for (const border of borders) {
+    renderSelectionBorder(context, appState, border);
+  }
+}
+
+function paintSearchMatches(
+  context: CanvasRenderingContext2D,
+  appState: InteractiveSceneAppState,
+  elementsMap: ElementsMap,
+): void {
+  for (const match of appState.searchMatches?.matches ?? []) {
+    const element = elementsMap.get(match.id);
+    if (!element) {
+      continue;
+    }
+    const [x1, y1, , , cx, cy] = getElementAbsoluteCoords(element, elementsMap, true);
+    context.save();
+    context.fillStyle = SEARCH_MATCH_COLOR[appState.theme][match.focus ? "focus" : "match"];
+    // A frame's matches lie in its name, drawn at one size on screen: measured in screen pixels.
+    const f = isFrameLikeElement(element) ? appState.zoom.value : 1;
+    context.translate(appState.scrollX, appState.scrollY);
+    context.translate(cx, cy);
+    context.rotate(element.angle);
+    for (const line of match.matchedLines) {
+      if (isSearchMatchedLine(line) && (line.showOnCanvas || match.focus)) {
+        context.fillRect(
+          x1 + line.offsetX / f - cx,
+          y1 + line.offsetY / f - cy,
+          line.width / f,
+          line.height / f,
+        );
+      }
+    }
+    context.restore();
+  }
+}
+
+/** Everything the interactive canvas shows over the drawing, painted from a cleared canvas. */
 export function _renderInteractiveScene({
+  app,
   canvas,
   elementsMap,
+  allElementsMap,
+  visibleElements,
+  selectedElements,
   scale,
   appState: givenAppState,
   renderConfig,
+  editorInterface,
+  animationState: givenAnimationState,
+  deltaTime,
 }: InteractiveSceneArgs): InteractiveSceneResult {
   if (!canvas) {
     return {};
   }
   const appState = snapScrollToDevicePixels(givenAppState, scale);
   const [normalizedWidth, normalizedHeight] = getNormalizedCanvasDimensions(canvas, scale);
+  let animationState: InteractiveAnimationState = { ...givenAnimationState };
   const context = bootstrapCanvas({ canvas, scale, normalizedWidth, normalizedHeight });
+  const zoom = appState.zoom.value;
+  const selectionColor = renderConfig.selectionColor || getThemedColor("#000", appState.theme);
+  const editor = appState.selectedLinearElement;
+
   context.save();
-  context.scale(appState.zoom.value, appState.zoom.value);
+  context.scale(zoom, zoom);
+
+  if (editor?.isEditing) {
+    const element = visibleElements.find((candidate) => candidate.id === editor.elementId);
+    if (element && isLinearElement(element)) {
+      renderLinearPointHandles(context, appState, element, elementsMap);
+    }
+  }
+
   if (appState.selectionElement && !appState.isCropping) {
     try {
-      renderSelectionElement(appState.selectionElement, context, appState, renderConfig.selectionColor);
+      renderSelectionElement(appState.selectionElement, context, appState, selectionColor);
     } catch (error) {
       console.error(error);
     }
   }
+
+  const activeText = getActiveTextElement(selectedElements, appState);
+  if (activeText && !activeText.autoResize) {
+    renderResetAutoResizeHandle(activeText, context, appState, selectionColor, editorInterface.formFactor);
+  }
+
+  if (appState.editingTextElement) {
+    const text = allElementsMap.get(appState.editingTextElement.id);
+    if (text && isTextElement(text) && !text.autoResize) {
+      renderTextBox(text, context, appState, selectionColor);
+    }
+  }
+
+  if (isBindingEnabled(appState) && appState.suggestedBinding) {
+    animationState = {
+      ...animationState,
+      bindingHighlight: renderBindingHighlightForBindableElement(
+        app,
+        context,
+        appState.suggestedBinding,
+        allElementsMap,
+        appState,
+        deltaTime,
+        givenAnimationState?.bindingHighlight,
+      ),
+    };
+  } else {
+    animationState = { ...animationState, bindingHighlight: undefined };
+  }
+
+  if (appState.textToolHover) {
+    renderTextToolHover(app, context, appState, allElementsMap, selectionColor);
+  }
+
+  if (appState.frameToHighlight) {
+    renderFrameHighlight(context, appState, appState.frameToHighlight, elementsMap);
+  }
+
+  if (appState.elementsToHighlight) {
+    renderElementsBoxHighlight(context, appState, appState.elementsToHighlight);
+  }
+
+  if (appState.activeLockedId) {
+    const locked = allElementsMap.get(appState.activeLockedId);
+    const elements = locked ? [locked] : getElementsInGroup(allElementsMap, appState.activeLockedId);
+    renderElementsBoxHighlight(context, appState, elements, {
+      colors: [getThemedColor(LOCKED_COLOR, appState.theme)],
+      dashed: true,
+    });
+  }
+
+  const isFrameSelected = selectedElements.some((element) => isFrameLikeElement(element));
+
+  if (selectedElements.length === 1 && editor?.isEditing && editor.elementId === selectedElements[0].id) {
+    const [only] = selectedElements;
+    if (isLinearElement(only)) {
+      renderLinearPointHandles(context, appState, only, elementsMap);
+    }
+  }
+
+  const editorElement = editor ? LinearElementEditor.getElement(editor.elementId, allElementsMap) : null;
+  if (editor && editorElement) {
+    if (!editor.isDragging) {
+      const lastIndex = editorElement.points.length - 1;
+      const hoverCounts = isElbowArrow(editorElement)
+        ? editor.hoverPointIndex === 0 || editor.hoverPointIndex === lastIndex
+        : editor.hoverPointIndex >= 0;
+      if (editor.segmentMidPointHoveredCoords) {
+        renderElbowArrowMidPointHighlight(context, appState);
+      } else if (hoverCounts) {
+        renderLinearElementPointHighlight(context, appState, elementsMap);
+      }
+    }
+    if (isArrowElement(editorElement)) {
+      for (const type of ["start", "end"] as const) {
+        renderFocusPointIndicator({
+          arrow: editorElement,
+          appState,
+          type,
+          context,
+          elementsMap: allElementsMap,
+        });
+      }
+    }
+  }
+
+  if (!appState.multiElement && !appState.newElement && !editor?.isEditing) {
+    const showBoundingBox = hasBoundingBox(selectedElements, appState, editorInterface);
+    const [only] = selectedElements;
+    const singleLinear = selectedElements.length === 1 && isLinearElement(only);
+    if (singleLinear && editor?.elementId === only.id && !only.locked && isLinearElement(only)) {
+      renderLinearPointHandles(context, appState, only, elementsMap);
+    }
+    if (showBoundingBox) {
+      paintSelectionBorders(
+        context,
+        appState,
+        elementsMap,
+        selectedElements,
+        renderConfig,
+        appState.collaborators,
+        selectionColor,
+        singleLinear,
+      );
+    }
+    context.save();
+    context.translate(appState.scrollX, appState.scrollY);
+    const omitSides = getOmitSidesForEditorInterface(editorInterface);
+    if (selectedElements.length === 1) {
+      context.fillStyle = getThemedColor(HANDLE_FILL, appState.theme);
+      const handles = getTransformHandles(only, zoom, elementsMap, "mouse", omitSides);
+      if (
+        !appState.viewModeEnabled &&
+        showBoundingBox &&
+        !isTextElement(appState.editingTextElement) &&
+        !appState.croppingElementId
+      ) {
+        renderTransformHandles(context, { selectionColor }, appState, handles, only.angle);
+      }
+      if (appState.croppingElementId && !appState.isCropping) {
+        const cropping = elementsMap.get(appState.croppingElementId);
+        if (cropping && isImageElement(cropping)) {
+          renderCropHandles(context, { selectionColor }, appState, cropping, elementsMap);
+        }
+      }
+    } else if (
+      selectedElements.length > 1 &&
+      !appState.isRotating &&
+      !selectedElements.some((element) => element.locked)
+    ) {
+      context.fillStyle = getThemedColor(HANDLE_FILL, appState.theme);
+      const [x1, y1, x2, y2] = getCommonBounds(selectedElements);
+      const gap = MULTI_SELECTION_GAP / zoom;
+      const previousWidth = context.lineWidth;
+      const previousDash = context.getLineDash();
+      context.lineWidth = 1 / zoom;
+      context.strokeStyle = selectionColor;
+      context.setLineDash([MULTI_SELECTION_DASH / zoom, MULTI_SELECTION_DASH / zoom]);
+      strokeRectWithRotation_simple(
+        context,
+        x1 - gap,
+        y1 - gap,
+        x2 - x1 + gap * 2,
+        y2 - y1 + gap * 2,
+        (x1 + x2) / 2,
+        (y1 + y2) / 2,
+        0,
+      );
+      context.lineWidth = previousWidth;
+      context.setLineDash(previousDash);
+      const handles = getTransformHandlesFromCoords(
+        [x1, y1, x2, y2, (x1 + x2) / 2, (y1 + y2) / 2],
+        0,
+        zoom,
+        "mouse",
+        isFrameSelected ? { ...omitSides, rotation: true } : omitSides,
+      );
+      renderTransformHandles(context, { selectionColor }, appState, handles, 0);
+    }
+    context.restore();
+  }
+
+  paintSearchMatches(context, appState, elementsMap);
+  renderSnaps(context, appState);
   context.restore();
+
+  renderRemoteCursors({ context, renderConfig, appState, normalizedWidth, normalizedHeight });
+
   let scrollBars: ScrollBars | undefined;
   if (renderConfig.renderScrollbars) {
     scrollBars = getScrollBars(elementsMap, normalizedWidth, normalizedHeight, appState);
-    paintScrollBars(context, scrollBars, appState.theme);
+    context.save();
+    context.fillStyle = getThemedColor(SCROLLBAR_COLOR, appState.theme);
+    context.strokeStyle = getThemedColor("rgba(255,255,255,0.8)", appState.theme);
+    for (const bar of [scrollBars.horizontal, scrollBars.vertical]) {
+      if (bar) {
+        roundRect(context, bar.x, bar.y, bar.width, bar.height, SCROLLBAR_WIDTH / 2);
+      }
+    }
+    context.restore();
   }
-  return { scrollBars, animationState: undefined };
+  return { scrollBars, animationState };
 }

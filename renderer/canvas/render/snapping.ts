@@ -1,4 +1,12 @@
-import { isArrowElement, type InkvaleElement } from "../element";
+import {
+  getElementBounds,
+  isArrowElement,
+  isBoundToContainer,
+  type ElementsMap,
+  type InkvaleElement,
+} from "../element";
+import { pointFrom, pointsEqual, type Bounds, type ScenePoint } from "../math";
+import { isElementInViewport } from "./renderer";
 
 export interface SnappingAppState {
   activeTool: { type: string };
@@ -55,4 +63,300 @@ const NON_LINEAR_SNAPPABLE_TOOLS = new Set(["rectangle", "ellipse", "diamond", "
 
 export function isActiveToolNonLinearSnappable(toolType: string): boolean {
   return NON_LINEAR_SNAPPABLE_TOOLS.has(toolType);
+}
+
+/** Screen pixels within which a point snaps. */
+export const SNAP_DISTANCE = 8;
+// Points closer than this count as lying on one line.
+const ALIGNMENT_EPSILON = 0.01;
+
+export type SnapLine =
+  | { type: "points"; points: readonly ScenePoint[] }
+  | { type: "pointer"; points: readonly ScenePoint[]; direction: "horizontal" | "vertical" }
+  | { type: "gap"; direction: "horizontal" | "vertical"; points: readonly [ScenePoint, ScenePoint] };
+
+/** Free space between two visible elements that overlap across it. */
+export interface Gap {
+  startBounds: Bounds;
+  endBounds: Bounds;
+  /** Where the two overlap across the gap, on the other axis. */
+  overlap: readonly [number, number];
+  length: number;
+}
+
+export interface VisibleGaps {
+  /** Gaps along x: the start element lies left of the end one. */
+  horizontalGaps: readonly Gap[];
+  /** Gaps along y: the start element lies above the end one. */
+  verticalGaps: readonly Gap[];
+}
+
+/** The viewport fields snapping reads beside the switches. */
+export interface SnapViewportState extends SnappingAppState {
+  zoom: { value: number };
+  scrollX: number;
+  scrollY: number;
+  width: number;
+  height: number;
+  offsetLeft: number;
+  offsetTop: number;
+}
+
+export interface SnapEditor extends SnappingEditor {
+  state: SnapViewportState;
+}
+
+let cachedReferenceSnapPoints: readonly ScenePoint[] | null = null;
+let cachedVisibleGaps: VisibleGaps | null = null;
+
+/** The reference points and gaps of the gesture in progress; one gesture runs at a time. */
+export const SnapCache = {
+  getReferenceSnapPoints(): readonly ScenePoint[] | null {
+    return cachedReferenceSnapPoints;
+  },
+  setReferenceSnapPoints(points: readonly ScenePoint[] | null | undefined): void {
+    cachedReferenceSnapPoints = points ?? null;
+  },
+  getVisibleGaps(): VisibleGaps | null {
+    return cachedVisibleGaps;
+  },
+  setVisibleGaps(gaps: VisibleGaps | null | undefined): void {
+    cachedVisibleGaps = gaps ?? null;
+  },
+  destroy(): void {
+    cachedReferenceSnapPoints = null;
+    cachedVisibleGaps = null;
+  },
+};
+
+/** The elements that others snap to: visible, not moved, not labels (they move with their container). */
+function getReferenceElements(
+  elements: readonly InkvaleElement[],
+  movedElements: readonly InkvaleElement[],
+  appState: SnapViewportState,
+  elementsMap: ElementsMap,
+): InkvaleElement[] {
+  const moved = new Set(movedElements.map((element) => element.id));
+  return elements.filter(
+    (element) =>
+      !element.isDeleted &&
+      !moved.has(element.id) &&
+      !(element.frameId && moved.has(element.frameId)) &&
+      !isBoundToContainer(element) &&
+      isElementInViewport(element, appState.width, appState.height, appState, elementsMap),
+  );
+}
+
+function boundsPoints([x1, y1, x2, y2]: Bounds): ScenePoint[] {
+  return [
+    pointFrom<ScenePoint>(x1, y1),
+    pointFrom<ScenePoint>(x2, y1),
+    pointFrom<ScenePoint>(x1, y2),
+    pointFrom<ScenePoint>(x2, y2),
+    pointFrom<ScenePoint>((x1 + x2) / 2, (y1 + y2) / 2),
+  ];
+}
+
+/** The corners and centres of the visible elements other than the moved ones. */
+export function getReferenceSnapPoints(
+  elements: readonly InkvaleElement[],
+  movedElements: readonly InkvaleElement[],
+  appState: SnapViewportState,
+  elementsMap: ElementsMap,
+): ScenePoint[] {
+  return getReferenceElements(elements, movedElements, appState, elementsMap).flatMap((element) =>
+    boundsPoints(getElementBounds(element, elementsMap)),
+  );
+}
+
+function gapsAlong(all: readonly Bounds[], axis: 0 | 1): Gap[] {
+  const other = axis === 0 ? 1 : 0;
+  const gaps: Gap[] = [];
+  const sorted = [...all].sort((a, b) => a[axis] - b[axis]);
+  for (const start of sorted) {
+    for (const end of sorted) {
+      const from = start[axis + 2];
+      const to = end[axis];
+      const overlapStart = Math.max(start[other], end[other]);
+      const overlapEnd = Math.min(start[other + 2], end[other + 2]);
+      if (to <= from || overlapStart > overlapEnd) {
+        continue;
+      }
+      // An element in the space between makes two smaller gaps, not this one.
+      const blocked = sorted.some(
+        (between) =>
+          between !== start &&
+          between !== end &&
+          between[axis + 2] > from &&
+          between[axis] < to &&
+          between[other + 2] >= overlapStart &&
+          between[other] <= overlapEnd,
+      );
+      if (!blocked) {
+        gaps.push({
+          startBounds: start,
+          endBounds: end,
+          overlap: [overlapStart, overlapEnd],
+          length: to - from,
+        });
+      }
+    }
+  }
+  return gaps;
+}
+
+/** The gaps between the visible elements other than the moved ones, along each axis. */
+export function getVisibleGaps(
+  elements: readonly InkvaleElement[],
+  movedElements: readonly InkvaleElement[],
+  appState: SnapViewportState,
+  elementsMap: ElementsMap,
+): VisibleGaps {
+  const bounds = getReferenceElements(elements, movedElements, appState, elementsMap).map((element) =>
+    getElementBounds(element, elementsMap),
+  );
+  return { horizontalGaps: gapsAlong(bounds, 0), verticalGaps: gapsAlong(bounds, 1) };
+}
+
+/** The reference coordinate nearest to the value on the axis, within the distance; null without one. */
+function nearestWithin(
+  value: number,
+  references: readonly ScenePoint[],
+  axis: 0 | 1,
+  distance: number,
+): number | null {
+  let best: number | null = null;
+  for (const point of references) {
+    const delta = Math.abs(point[axis] - value);
+    if (delta <= distance && (best === null || delta < Math.abs(best - value))) {
+      best = point[axis];
+    }
+  }
+  return best;
+}
+
+function alignedWith(points: readonly ScenePoint[], axis: 0 | 1, value: number): ScenePoint[] {
+  const other = axis === 0 ? 1 : 0;
+  const aligned = points
+    .filter((point) => Math.abs(point[axis] - value) < ALIGNMENT_EPSILON)
+    .sort((a, b) => a[other] - b[other]);
+  return aligned.filter((point, index) => index === 0 || !pointsEqual(point, aligned[index - 1]));
+}
+
+const NO_SNAP = { x: 0, y: 0 };
+
+/**
+ * Snaps the dragged corner of a new element (origin plus drag offset) to the
+ * cached reference points, each axis on its own; the lines join the new
+ * element's corners to the points they now align with.
+ */
+export function snapNewElement(
+  newElement: InkvaleElement,
+  app: SnapEditor,
+  event: SnappingModifierEvent | null | undefined,
+  origin: { x: number; y: number },
+  dragOffset: { x: number; y: number },
+  _elementsMap: ElementsMap,
+): { snapOffset: { x: number; y: number }; snapLines: SnapLine[] } {
+  const references = SnapCache.getReferenceSnapPoints();
+  if (!references || !isSnappingEnabled({ event, app, selectedElements: [newElement] })) {
+    return { snapOffset: NO_SNAP, snapLines: [] };
+  }
+  const distance = SNAP_DISTANCE / app.state.zoom.value;
+  const cornerX = origin.x + dragOffset.x;
+  const cornerY = origin.y + dragOffset.y;
+  const snapX = nearestWithin(cornerX, references, 0, distance);
+  const snapY = nearestWithin(cornerY, references, 1, distance);
+  const snapOffset = { x: snapX === null ? 0 : snapX - cornerX, y: snapY === null ? 0 : snapY - cornerY };
+  const x = cornerX + snapOffset.x;
+  const y = cornerY + snapOffset.y;
+  const corners = [
+    pointFrom<ScenePoint>(origin.x, origin.y),
+    pointFrom<ScenePoint>(x, origin.y),
+    pointFrom<ScenePoint>(origin.x, y),
+    pointFrom<ScenePoint>(x, y),
+  ];
+  const snapLines: SnapLine[] = [];
+  if (snapX !== null) {
+    snapLines.push({ type: "points", points: alignedWith([...corners, ...references], 0, snapX) });
+  }
+  if (snapY !== null) {
+    snapLines.push({ type: "points", points: alignedWith([...corners, ...references], 1, snapY) });
+  }
+  return { snapOffset, snapLines };
+}
+
+/**
+ * Where a new element would start if pressed here: the pointer snapped to the
+ * reference points of the visible elements, with the lines that show it.
+ */
+export function getSnapLinesAtPointer(
+  elements: readonly InkvaleElement[],
+  app: SnapEditor,
+  pointer: { x: number; y: number },
+  event: SnappingModifierEvent | null | undefined,
+  elementsMap: ElementsMap,
+): { snapLines: SnapLine[]; originOffset: { x: number; y: number } } {
+  if (!isSnappingEnabled({ event, app, selectedElements: [] })) {
+    return { snapLines: [], originOffset: NO_SNAP };
+  }
+  const references = getReferenceSnapPoints(elements, [], app.state, elementsMap);
+  const distance = SNAP_DISTANCE / app.state.zoom.value;
+  const snapX = nearestWithin(pointer.x, references, 0, distance);
+  const snapY = nearestWithin(pointer.y, references, 1, distance);
+  const originOffset = {
+    x: snapX === null ? 0 : snapX - pointer.x,
+    y: snapY === null ? 0 : snapY - pointer.y,
+  };
+  const snapped = pointFrom<ScenePoint>(pointer.x + originOffset.x, pointer.y + originOffset.y);
+  const snapLines: SnapLine[] = [];
+  if (snapX !== null) {
+    snapLines.push({
+      type: "pointer",
+      direction: "vertical",
+      points: alignedWith([snapped, ...references], 0, snapX),
+    });
+  }
+  if (snapY !== null) {
+    snapLines.push({
+      type: "pointer",
+      direction: "horizontal",
+      points: alignedWith([snapped, ...references], 1, snapY),
+    });
+  }
+  return { snapLines, originOffset };
+}
+
+function contentEquals(a: unknown, b: unknown): boolean {
+  if (a === b) {
+    return true;
+  }
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) {
+    return false;
+  }
+  if (Array.isArray(a) !== Array.isArray(b)) {
+    return false;
+  }
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  return (
+    aKeys.length === bKeys.length &&
+    aKeys.every((key) =>
+      contentEquals((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+    )
+  );
+}
+
+/** The previous value when the next one holds the same content, so that identity comparisons see no change. */
+export function updateStable<T>(previous: T, next: T): T {
+  return contentEquals(previous, next) ? previous : next;
+}
+
+/** Whether a value read from the app state is a snap line. */
+export function isSnapLine(value: unknown): value is SnapLine {
+  if (typeof value !== "object" || value === null) {
+    return false;
+  }
+  const { type, points } = value as Record<string, unknown>;
+  return (type === "points" || type === "pointer" || type === "gap") && Array.isArray(points);
 }

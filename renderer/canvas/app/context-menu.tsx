@@ -1,0 +1,146 @@
+import type { MouseEvent as ReactMouseEvent } from "react";
+import { actionToggleElementLock, actionUnlockAllElements, trackEvent, type Action } from "../actions";
+import {
+  CONTEXT_MENU_SEPARATOR,
+  ContextMenu,
+  t,
+  type ContextMenuEntry,
+  type ContextMenuSeparator,
+} from "../chrome";
+import {
+  DEFAULT_TRANSFORM_HANDLE_SPACING,
+  getCommonBounds,
+  selectGroupsForSelectedElements,
+} from "../element";
+import { viewportCoordsToSceneCoords } from "../render";
+import type { App } from "./app";
+
+export type ContextMenuItem = Action | ContextMenuSeparator;
+export type ContextMenuType = "canvas" | "element";
+
+export interface ContextMenuRequest {
+  clientX: number;
+  clientY: number;
+  button: number;
+  pointerType: string | null;
+}
+
+const POINTER_BUTTON_SECONDARY = 2;
+const PEN_BARREL_BUTTONS = 2;
+
+export function handleCanvasContextMenu(
+  app: App,
+  event: ReactMouseEvent<HTMLElement> | MouseEvent | PointerEvent,
+): void {
+  event.preventDefault();
+  if (app.pan.consumesContextMenuEvent()) {
+    return;
+  }
+  const native = "nativeEvent" in event ? event.nativeEvent : event;
+  openContextMenu(app, {
+    clientX: native.clientX,
+    clientY: native.clientY,
+    button: native.button,
+    pointerType: "pointerType" in native ? (native as PointerEvent).pointerType : null,
+  });
+}
+
+export function openContextMenu(app: App, request: ContextMenuRequest): void {
+  if (!app.isInteractionEnabled()) {
+    return;
+  }
+  app.bucketFill.cancel();
+  const { state } = app;
+  const secondaryPen =
+    request.pointerType === "pen" &&
+    (request.button === POINTER_BUTTON_SECONDARY || request.button === PEN_BARREL_BUTTONS);
+  if (
+    (request.pointerType === "touch" || (request.pointerType === "pen" && !secondaryPen)) &&
+    state.activeTool.type !== state.preferredSelectionTool.type
+  ) {
+    return;
+  }
+  const point = viewportCoordsToSceneCoords(request, state);
+  const element = app.getElementAtPosition(point.x, point.y, {
+    preferSelected: true,
+    includeLockedElements: true,
+  });
+  const selected = app.scene.getSelectedElements(state);
+  let insideSelection = false;
+  if (selected.length > 1) {
+    const [x1, y1, x2, y2] = getCommonBounds(selected);
+    const pad =
+      (DEFAULT_TRANSFORM_HANDLE_SPACING * 2 + app.getElementHitThreshold(selected[0])) / state.zoom.value;
+    insideSelection =
+      point.x >= x1 - pad && point.x <= x2 + pad && point.y >= y1 - pad && point.y <= y2 + pad;
+  }
+  const type: ContextMenuType = element || insideSelection ? "element" : "canvas";
+  const container = app.getCanvasOffsets();
+  const top = request.clientY - container.offsetTop;
+  const left = request.clientX - container.offsetLeft;
+  trackEvent("contextMenu", "openContextMenu", type);
+  if (element && !state.selectedElementIds[element.id]) {
+    // The selection controller's select() is still a seam; its groups are completed here.
+    app.setState((previous) =>
+      selectGroupsForSelectedElements(
+        { editingGroupId: previous.editingGroupId, selectedElementIds: { [element.id]: true } },
+        app.scene.getNonDeletedElements(),
+        previous,
+      ),
+    );
+  }
+  app.setState({ showHyperlinkPopup: false }, () => {
+    app.setState({ contextMenu: { top, left, items: getContextMenuItems(app, type) } });
+  });
+}
+
+/**
+ * The entries of the menu, in their order. Only commands the editor has so far
+ * are listed; copy, paste, export, toggles, grouping, z-order, flips, links and
+ * deletion join as their commands are built.
+ */
+export function getContextMenuItems(app: App, type: ContextMenuType): ContextMenuItem[] {
+  if (app.state.viewModeEnabled) {
+    return [];
+  }
+  if (type === "canvas") {
+    return [actionUnlockAllElements];
+  }
+  return [CONTEXT_MENU_SEPARATOR, actionToggleElementLock];
+}
+
+function labelOf(app: App, action: Action): string {
+  const label =
+    typeof action.label === "function"
+      ? action.label(app.scene.getNonDeletedElements(), app.state, app as never)
+      : action.label;
+  return t(label);
+}
+
+/** The open menu, drawn with what applies to the selection now. */
+export function renderContextMenu(app: App) {
+  const menu = app.state.contextMenu;
+  if (!menu) {
+    return null;
+  }
+  const entries: (ContextMenuEntry | ContextMenuSeparator)[] = [];
+  for (const item of menu.items as readonly ContextMenuItem[]) {
+    if (item === CONTEXT_MENU_SEPARATOR) {
+      entries.push(item);
+    } else if (app.actionManager.isActionEnabled(item)) {
+      entries.push({
+        name: item.name,
+        label: labelOf(app, item),
+        onSelect: () => app.actionManager.executeAction(item, "contextMenu"),
+      });
+    }
+  }
+  return (
+    <ContextMenu
+      top={menu.top}
+      left={menu.left}
+      entries={entries}
+      onClose={() => app.setState({ contextMenu: null })}
+    />
+  );
+}

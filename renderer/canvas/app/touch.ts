@@ -1,0 +1,175 @@
+import { getNormalizedZoom } from "../element";
+import { getViewportForZoomWithScrollConstraints } from "../tools";
+import type { App } from "./app";
+import { clearTapTwiceTimer, gesture, setTapTwiceTimer, type GesturePointer } from "./gesture-state";
+import { resetShouldCacheIgnoreZoomDebounced } from "./gesture-up";
+import { TAP_TWICE_TIMEOUT } from "./pointer-down";
+
+/** Two taps (or two clicks) at most this far apart in client pixels count as one place. */
+export const DOUBLE_TAP_POSITION_THRESHOLD = 35;
+
+let didTapTwice = false;
+let firstTapPosition: GesturePointer | null = null;
+
+export function getCenter(pointers: ReadonlyMap<number, GesturePointer>): GesturePointer {
+  const all = [...pointers.values()];
+  return {
+    x: all.reduce((sum, point) => sum + point.x, 0) / all.length,
+    y: all.reduce((sum, point) => sum + point.y, 0) / all.length,
+  };
+}
+
+export function getDistance([a, b]: readonly GesturePointer[]): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+export function updateGestureOnPointerDown(app: App, event: PointerEvent): void {
+  gesture.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+  if (gesture.pointers.size === 2) {
+    gesture.lastCenter = getCenter(gesture.pointers);
+    gesture.initialScale = app.state.zoom.value;
+    gesture.initialDistance = getDistance([...gesture.pointers.values()]);
+  }
+}
+
+export function isTouchScreenMultiTouchGesture(): boolean {
+  return gesture.pointers.size >= 2;
+}
+
+/** A pinch step: the pointers' centre pans the view by exactly its own movement while their spread zooms. */
+export function updateMultiTouchGesture(app: App, event: PointerEvent): void {
+  if (gesture.pointers.has(event.pointerId)) {
+    gesture.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+  }
+  const { lastCenter, initialScale, initialDistance } = gesture;
+  if (gesture.pointers.size !== 2 || !lastCenter || !initialScale || !initialDistance) {
+    gesture.lastCenter = gesture.initialDistance = gesture.initialScale = null;
+    return;
+  }
+  const center = getCenter(gesture.pointers);
+  const deltaX = center.x - lastCenter.x;
+  const deltaY = center.y - lastCenter.y;
+  gesture.lastCenter = center;
+  const penPans = app.state.activeTool.type === "freedraw" && app.state.penMode;
+  const scaleFactor = penPans ? 1 : getDistance([...gesture.pointers.values()]) / initialDistance;
+  const nextZoom = scaleFactor ? getNormalizedZoom(initialScale * scaleFactor) : app.state.zoom.value;
+  app.viewport.translate(
+    (state) => {
+      const zoomed = getViewportForZoomWithScrollConstraints(
+        { viewportX: center.x, viewportY: center.y, nextZoom },
+        state,
+      );
+      return {
+        zoom: zoomed.zoom,
+        scrollX: zoomed.scrollX + deltaX / nextZoom,
+        scrollY: zoomed.scrollY + deltaY / nextZoom,
+        shouldCacheIgnoreZoom: true,
+      };
+    },
+    { zoomPreConstrained: true },
+  );
+  if (!app.viewport.isLockedTransitionPending) {
+    resetShouldCacheIgnoreZoomDebounced(app);
+  }
+}
+
+export function resetTapTwice(): void {
+  didTapTwice = false;
+  firstTapPosition = null;
+}
+
+function emptySelection(app: App, clearEmbed: boolean): void {
+  app.setState({
+    selectedElementIds: {},
+    selectedGroupIds: {},
+    ...(clearEmbed ? { activeEmbeddable: null } : {}),
+  });
+}
+
+export function onTouchStart(app: App, event: TouchEvent): void {
+  if (!app.isInteractionEnabled()) {
+    return;
+  }
+  if (app.editorInterface.userAgent.isApple && app.editorInterface.userAgent.isMobile) {
+    event.preventDefault();
+  }
+  if (!didTapTwice) {
+    didTapTwice = true;
+    if (event.touches.length === 1) {
+      firstTapPosition = { x: event.touches[0].clientX, y: event.touches[0].clientY };
+    }
+    setTapTwiceTimer(resetTapTwice, TAP_TWICE_TIMEOUT);
+    return;
+  }
+  if (event.touches.length === 1 && firstTapPosition) {
+    const touch = event.touches[0];
+    const distance = Math.hypot(touch.clientX - firstTapPosition.x, touch.clientY - firstTapPosition.y);
+    if (distance <= DOUBLE_TAP_POSITION_THRESHOLD) {
+      app.lassoTrail.endPath();
+      emptySelection(app, false);
+      app.handleCanvasDoubleClick({
+        clientX: touch.clientX,
+        clientY: touch.clientY,
+        type: "touch",
+        altKey: false,
+        ctrlKey: false,
+        metaKey: false,
+        shiftKey: false,
+      });
+    }
+    didTapTwice = false;
+    firstTapPosition = null;
+    clearTapTwiceTimer();
+  }
+  if (event.touches.length === 2) {
+    emptySelection(app, true);
+  }
+}
+
+export function onTouchEnd(app: App, event: TouchEvent): void {
+  if (!app.isInteractionEnabled()) {
+    return;
+  }
+  app.resetContextMenuTimer();
+  if (event.touches.length > 0) {
+    app.setState((previous) => ({
+      selectedElementIds: previous.previousSelectedElementIds,
+      previousSelectedElementIds: {},
+    }));
+  } else {
+    gesture.pointers.clear();
+  }
+}
+
+const attachedCanvases = new WeakMap<App, { canvas: HTMLCanvasElement; detach: () => void }>();
+
+/** The interactive canvas's own listeners: touches (not passive, so a tap can be kept from the platform) and clicks. */
+export function handleInteractiveCanvasRef(app: App, canvas: HTMLCanvasElement | null): void {
+  const attached = attachedCanvases.get(app);
+  if (attached && attached.canvas !== canvas) {
+    attached.detach();
+    attachedCanvases.delete(app);
+  }
+  app.interactiveCanvas = canvas;
+  if (!canvas) {
+    return;
+  }
+  app.cursor.reset();
+  if (attachedCanvases.get(app)?.canvas === canvas) {
+    return;
+  }
+  const touchStart = (event: TouchEvent) => app.onTouchStart(event);
+  const touchEnd = (event: TouchEvent) => app.onTouchEnd(event);
+  const click = (event: MouseEvent) => app.handleCanvasClick(event);
+  canvas.addEventListener("touchstart", touchStart, { passive: false });
+  canvas.addEventListener("touchend", touchEnd);
+  canvas.addEventListener("click", click);
+  attachedCanvases.set(app, {
+    canvas,
+    detach: () => {
+      canvas.removeEventListener("touchstart", touchStart);
+      canvas.removeEventListener("touchend", touchEnd);
+      canvas.removeEventListener("click", click);
+    },
+  });
+}

@@ -1,0 +1,95 @@
+import { useEffect, useRef } from "react";
+
+/** Ends a group of menu entries. */
+export const CONTEXT_MENU_SEPARATOR = "separator";
+export type ContextMenuSeparator = typeof CONTEXT_MENU_SEPARATOR;
+
+export interface ContextMenuEntry {
+  name: string;
+  label: string;
+  onSelect(): void;
+}
+
+export interface ContextMenuProps {
+  top: number;
+  left: number;
+  entries: readonly (ContextMenuEntry | ContextMenuSeparator)[];
+  onClose(): void;
+}
+
+/** Separators only between entries: none leading, trailing or twice in a row. */
+export function tidySeparators(
+  entries: readonly (ContextMenuEntry | ContextMenuSeparator)[],
+): (ContextMenuEntry | ContextMenuSeparator)[] {
+  const tidy: (ContextMenuEntry | ContextMenuSeparator)[] = [];
+  for (const entry of entries) {
+    if (
+      entry === CONTEXT_MENU_SEPARATOR &&
+      (tidy.length === 0 || tidy[tidy.length - 1] === CONTEXT_MENU_SEPARATOR)
+    ) {
+      continue;
+    }
+    tidy.push(entry);
+  }
+  if (tidy[tidy.length - 1] === CONTEXT_MENU_SEPARATOR) {
+    tidy.pop();
+  }
+  return tidy;
+}
+
+/** The editor's context menu at a container position; a press outside it or Escape closes it. */
+export function ContextMenu({ top, left, entries, onClose }: ContextMenuProps) {
+  const ref = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    const doc = ref.current?.ownerDocument;
+    if (!doc) {
+      return;
+    }
+    const onPointerDown = (event: PointerEvent) => {
+      if (!(event.target instanceof Node) || !ref.current?.contains(event.target)) {
+        onClose();
+      }
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === "Escape") {
+        onClose();
+      }
+    };
+    doc.addEventListener("pointerdown", onPointerDown, true);
+    doc.addEventListener("keydown", onKeyDown, true);
+    return () => {
+      doc.removeEventListener("pointerdown", onPointerDown, true);
+      doc.removeEventListener("keydown", onKeyDown, true);
+    };
+  }, [onClose]);
+  const shown = tidySeparators(entries);
+  return (
+    <ul
+      ref={ref}
+      className="inkvale-context-menu"
+      role="menu"
+      style={{ position: "absolute", top, left, zIndex: 10 }}
+    >
+      {shown.map((entry, index) =>
+        entry === CONTEXT_MENU_SEPARATOR ? (
+          <li key={`separator-${index}`} className="inkvale-context-menu-separator" role="separator" />
+        ) : (
+          <li key={entry.name} role="none">
+            <button
+              type="button"
+              role="menuitem"
+              className="inkvale-context-menu-item"
+              data-testid={entry.name}
+              onClick={() => {
+                onClose();
+                entry.onSelect();
+              }}
+            >
+              {entry.label}
+            </button>
+          </li>
+        ),
+      )}
+    </ul>
+  );
+}
