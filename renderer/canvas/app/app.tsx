@@ -33,6 +33,7 @@ import {
   type InkvaleElement,
   type InkvaleFrameLikeElement,
   type InkvaleImageElement,
+  type InkvaleInitializedImageElement,
   type NonDeletedInkvaleElement,
 } from "../element";
 import {
@@ -121,7 +122,9 @@ import {
 import * as elementCreation from "./element-creation";
 import * as gestureMove from "./gesture-move";
 import * as gestureUp from "./gesture-up";
+import * as drops from "./drops";
 import * as hitTesting from "./hit-testing";
+import * as images from "./images";
 import * as hover from "./hover";
 import { AppHost } from "./host-bindings";
 import * as api from "./inkvale-api";
@@ -1064,13 +1067,43 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     keyboard.handleNavigationModeKeyDown(this, event);
   preventBrowserZoomKeyDown = (event: KeyboardEvent): void => keyboard.preventBrowserZoomKeyDown(event);
 
-  handleAppOnDrop = (event: DragEvent): void => {
-    event.preventDefault();
-  };
+  handleAppOnDrop = (event: DragEvent) => drops.handleAppOnDrop(this, event);
+  onDragOver = (event: DragEvent) => drops.onDragOver(this, event);
+  isFileDropEnabled() {
+    return drops.isFileDropEnabled(this);
+  }
+  loadFileToCanvas(
+    file: File,
+    fileHandle: FileSystemHandle | null,
+    insertPosition?: { clientX: number; clientY: number },
+  ) {
+    return drops.loadFileToCanvas(this, file, fileHandle, insertPosition);
+  }
 
-  onDragOver = (event: DragEvent): void => {
-    event.preventDefault();
-  };
+  insertImages(files: readonly File[], sceneX: number, sceneY: number, options?: images.InsertImagesOptions) {
+    return images.insertImages(this, files, sceneX, sceneY, options);
+  }
+  newImagePlaceholder(options: images.ImagePlaceholderOptions) {
+    return images.newImagePlaceholder(this, options);
+  }
+  initializeImage(placeholder: InkvaleImageElement, file: File) {
+    return images.initializeImage(this, placeholder, file);
+  }
+  getLatestInitializedImageElement(placeholder: InkvaleImageElement, fileId: string) {
+    return images.getLatestInitializedImageElement(this, placeholder, fileId);
+  }
+  getImageNaturalDimensions(element: InkvaleImageElement, image: HTMLImageElement) {
+    return images.getImageNaturalDimensions(this, element, image);
+  }
+  onImageToolbarButtonClick() {
+    return images.onImageToolbarButtonClick(this);
+  }
+  updateImageCache(elements: readonly InkvaleInitializedImageElement[], files?: BinaryFiles) {
+    return images.updateImageCache(this, elements, files);
+  }
+  addNewImagesToImageCache(imageElements?: readonly InkvaleElement[], files?: BinaryFiles) {
+    return images.addNewImagesToImageCache(this, imageElements, files);
+  }
 
   onWindowMessage = (event: MessageEvent): void => embeds.onWindowMessage(this, event);
 
@@ -1110,7 +1143,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     });
   }
 
-  scheduleImageRefresh(): void {}
+  scheduleImageRefresh() {
+    images.scheduleImageRefresh(this);
+  }
 
   // --- Hit testing ---------------------------------------------------------------------------
 

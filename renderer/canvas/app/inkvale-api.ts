@@ -107,8 +107,7 @@ function buildAPI(app: App): InkvaleAPI {
       app.mutateElement(element, updates, informMutation),
     updateLibrary: (...args) => app.library.updateLibrary(...args),
     addFiles: (files) => app.addFiles(files),
-    // Placing images comes with the image tool; until then the host is told so.
-    insertImages: () => Promise.reject(new Error("Inserting images is not available in this editor yet")),
+    insertImages: (files, sceneX, sceneY) => app.insertImages(files, sceneX, sceneY),
     resetScene: (options) => app.resetScene(options),
     getSceneElementsIncludingDeleted: () => app.getSceneElementsIncludingDeleted(),
     getSceneElementsMapIncludingDeleted: () => app.getSceneElementsMapIncludingDeleted(),
@@ -217,6 +216,7 @@ export function addFiles(app: App, files: BinaryFiles | readonly BinaryFileData[
   const { addedFiles } = app.addMissingFiles(files);
   clearImageShapeCache(app, addedFiles);
   app.scene.triggerUpdate();
+  void app.addNewImagesToImageCache();
 }
 
 export function mutateElement<T extends InkvaleElement>(

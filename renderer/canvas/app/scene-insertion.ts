@@ -81,11 +81,13 @@ export function addElementsFromPasteOrLibrary(app: App, options: InsertionOption
     app.state.openSidebar !== null &&
     app.editorInterface.canFitSidebar &&
     editorAtomStore.get(isSidebarDockedAtom);
-  // Decoding the inserted images into the image cache comes with the image tool.
-  app.setState((state) => ({
-    openSidebar: keepSidebar ? state.openSidebar : null,
-    ...getSelectionStateForElements(toSelect, app.scene.getNonDeletedElements(), state),
-  }));
+  app.setState(
+    (state) => ({
+      openSidebar: keepSidebar ? state.openSidebar : null,
+      ...getSelectionStateForElements(toSelect, app.scene.getNonDeletedElements(), state),
+    }),
+    options.files ? () => void app.addNewImagesToImageCache() : undefined,
+  );
   app.setActiveTool({ type: app.state.preferredSelectionTool.type }, { keepSelection: true });
   if (options.fit) {
     app.viewport.setViewport({

@@ -1,1 +1,22 @@
 export { hashString } from "./hash";
+export { MIME_TYPES, IMAGE_MIME_TYPES, isSupportedImageFile, isSupportedImageFileType } from "./mime-types";
+export { createFile, getActualMimeTypeFromImage, normalizeFile } from "./file-types";
+export { parseDataTransferEvent, parseDataTransferEventMimeTypes } from "./data-transfer";
+export type { ParsedDataTransferFile, ParsedDataTransferItem, ParsedDataTransferList } from "./data-transfer";
+export {
+  EXPORT_DATA_TYPES,
+  clipboardContainsElements,
+  getTextFromElements,
+  parseClipboard,
+} from "./clipboard";
+export type { ClipboardData } from "./clipboard";
+export {
+  SVGStringToFile,
+  generateIdFromFile,
+  getDataURL,
+  resizeImageFile,
+  updateImageCache,
+} from "./image-files";
+export type { ImageCacheSlot } from "./image-files";
+export { fileOpen } from "./file-open";
+export type { FileOpenOptions } from "./file-open";

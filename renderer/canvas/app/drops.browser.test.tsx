@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { getShortcutKey, t } from "../chrome";
+import { isTextElement, newElement, type InkvaleTextElement } from "../element";
+import { dropOn, pngFile } from "./media-fixtures";
+import { act, mountEditor } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+
+const box = (id: string, x: number, y = 0, backgroundColor = "#a5d8ff") =>
+  newElement({ type: "rectangle", id, x, y, width: 80, height: 60, backgroundColor, fillStyle: "solid" });
+
+function pixel(host: HTMLElement, x: number, y: number): number[] {
+  const canvas = host.querySelector<HTMLCanvasElement>("canvas.static")!;
+  const scale = window.devicePixelRatio || 1;
+  const context = canvas.getContext("2d")!;
+  return [...context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data.slice(0, 3)];
+}
+
+function sceneFile(name: string, elements: unknown[]): File {
+  return new File(
+    [JSON.stringify({ type: "inkvale", version: 2, elements, appState: {}, files: {} })],
+    name,
+    {
+      type: "",
+    },
+  );
+}
+
+describe("drops and pastes", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+    vi.restoreAllMocks();
+  });
+
+  function container(): HTMLElement {
+    return mounted!.host.querySelector<HTMLElement>(".inkvale-container")!;
+  }
+
+  it("a dropped PNG becomes an image at the drop whose pixels paint, selected", async () => {
+    mounted = await mountEditor();
+    const { app, host } = mounted;
+    const rect = container().getBoundingClientRect();
+    dropOn(container(), {
+      files: [await pngFile("red.png", { width: 60, height: 40 })],
+      clientX: rect.left + 300,
+      clientY: rect.top + 200,
+    });
+    await vi.waitFor(() => {
+      const [image] = app.scene.getNonDeletedElements();
+      expect(image?.type).toBe("image");
+      expect(app.state.selectedElementIds[image.id]).toBe(true);
+    });
+    const [image] = app.scene.getNonDeletedElements();
+    expect([image.width, image.height]).toEqual([60, 40]);
+    await vi.waitFor(() => expect(pixel(host, 300, 200)).toEqual([255, 0, 0]));
+    // Outside the picture the canvas stays white.
+    expect(pixel(host, 300 + 40, 200)).toEqual([255, 255, 255]);
+  });
+
+  it("a dropped scene file replaces the scene through restore, as one undo step", async () => {
+    mounted = await mountEditor({ initialData: { elements: [box("old", 0)] } });
+    const { app } = mounted;
+    const rect = container().getBoundingClientRect();
+    dropOn(container(), {
+      files: [sceneFile("drawing.inkvale", [{ ...box("new", 100), version: undefined, seed: undefined }])],
+      clientX: rect.left + 100,
+      clientY: rect.top + 100,
+    });
+    await vi.waitFor(() =>
+      expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["new"]),
+    );
+    // Restored: the fields the file left out are filled in.
+    const [restored] = app.scene.getNonDeletedElements();
+    expect(typeof restored.version).toBe("number");
+    expect(typeof restored.seed).toBe("number");
+    await vi.waitFor(() =>
+      expect(app.state.toast?.message).toBe(
+        t("fileDrop.replacedToast", { shortcut: getShortcutKey("CtrlOrCmd+Z") }),
+      ),
+    );
+    act(() => app.onKeyDown(new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true })));
+    await vi.waitFor(() =>
+      expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["old"]),
+    );
+  });
+
+  it.each([
+    { name: "notes.txt", type: "text/plain", content: "hello" },
+    { name: "broken.inkvale", type: "", content: "{ not json" },
+    { name: "data.json", type: "application/json", content: '{"type":"other"}' },
+  ])(
+    "a dropped $name that is no scene leaves the canvas and shows the alert",
+    async ({ name, type, content }) => {
+      mounted = await mountEditor({ initialData: { elements: [box("a", 0), box("b", 200)] } });
+      const { app } = mounted;
+      const before = app.scene.getElementsIncludingDeleted();
+      const rect = container().getBoundingClientRect();
+      const event = dropOn(container(), {
+        files: [new File([content], name, { type })],
+        clientX: rect.left + 100,
+        clientY: rect.top + 100,
+      });
+      expect(event.defaultPrevented).toBe(true);
+      await vi.waitFor(() => expect(app.state.errorMessage).toBe(t("alerts.couldNotLoadInvalidFile")));
+      expect(app.scene.getElementsIncludingDeleted()).toBe(before);
+    },
+  );
+
+  it("a drop on an editor in view mode changes nothing and keeps the page", async () => {
+    mounted = await mountEditor({ viewModeEnabled: true, initialData: { elements: [box("a", 0)] } });
+    const { app } = mounted;
+    const before = app.scene.getElementsIncludingDeleted();
+    const rect = container().getBoundingClientRect();
+    const event = dropOn(container(), {
+      files: [await pngFile("red.png")],
+      clientX: rect.left + 50,
+      clientY: rect.top + 50,
+    });
+    expect(event.defaultPrevented).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(app.scene.getElementsIncludingDeleted()).toBe(before);
+  });
+
+  describe("pasting", () => {
+    function paste(text: string): ClipboardEvent {
+      const clipboardData = new DataTransfer();
+      clipboardData.setData("text/plain", text);
+      const event = new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true });
+      document.dispatchEvent(event);
+      return event;
+    }
+
+    async function mountForPaste() {
+      mounted = await mountEditor({ autoFocus: true });
+      const { app } = mounted;
+      const rect = container().getBoundingClientRect();
+      container().focus();
+      app.viewport.lastPosition = { x: rect.left + 400, y: rect.top + 300 };
+      return app;
+    }
+
+    it("plain text makes one text per line at the pointer, stacked, selected", async () => {
+      const app = await mountForPaste();
+      const event = paste("Hello\nWorld");
+      expect(event.defaultPrevented).toBe(true);
+      await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(2));
+      const texts = app.scene.getNonDeletedElements() as InkvaleTextElement[];
+      expect(texts.every(isTextElement)).toBe(true);
+      expect(texts.map((text) => text.text)).toEqual(["Hello", "World"]);
+      const [first, second] = texts;
+      expect(first.x + first.width / 2).toBeCloseTo(400);
+      expect(first.y + first.height / 2).toBeCloseTo(300);
+      expect(second.y).toBeCloseTo(first.y + first.height + 10);
+      await vi.waitFor(() =>
+        expect(Object.keys(app.state.selectedElementIds).sort()).toEqual(texts.map((text) => text.id).sort()),
+      );
+    });
+
+    it("a plain paste keeps the whole text in one element", async () => {
+      const app = await mountForPaste();
+      app.clipboard.onPasteShortcut(
+        new KeyboardEvent("keydown", { key: "V", ctrlKey: true, shiftKey: true }),
+      );
+      paste("one\ntwo");
+      await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(1));
+      expect((app.scene.getNonDeletedElements()[0] as InkvaleTextElement).text).toBe("one\ntwo");
+    });
+
+    it("the editor's own clipboard data goes to the element insertion, not into a text", async () => {
+      const app = await mountForPaste();
+      const insertion = vi.spyOn(app, "addElementsFromPasteOrLibrary");
+      const copied = box("copied", 0);
+      paste(JSON.stringify({ type: "inkvale/clipboard", elements: [copied], files: {} }));
+      await vi.waitFor(() => expect(insertion).toHaveBeenCalledTimes(1));
+      expect(insertion.mock.calls[0][0]).toMatchObject({
+        elements: [{ id: "copied", type: "rectangle" }],
+        retainSeed: false,
+        preserveFrameChildrenOrder: true,
+      });
+      expect(app.scene.getNonDeletedElements().some(isTextElement)).toBe(false);
+    });
+  });
+});

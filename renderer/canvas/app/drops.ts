@@ -1,0 +1,159 @@
+import { t } from "../chrome";
+import { MIME_TYPES, isSupportedImageFile, normalizeFile, parseDataTransferEvent } from "../data";
+import { syncInvalidIndices } from "../element";
+import { viewportCoordsToSceneCoords } from "../render";
+import { CaptureUpdateAction } from "../store";
+import type { App } from "./app";
+import {
+  ImageSceneDataError,
+  loadFromBlob,
+  loadSceneOrLibraryFromBlob,
+  type LoadedScene,
+} from "./scene-files";
+
+type ClientPoint = { clientX: number; clientY: number };
+
+/** Drops reach the editor only while the user may change it. */
+export function isFileDropEnabled(app: App): boolean {
+  return app.isInteractionEnabled() && !app.state.viewModeEnabled;
+}
+
+/** Keeps the page from opening a dragged file, and shows that a drop is refused while drops are off. */
+export function onDragOver(app: App, event: DragEvent): void {
+  event.preventDefault();
+  if (!isFileDropEnabled(app) && event.dataTransfer && event.dataTransfer.types.length > 0) {
+    event.dataTransfer.dropEffect = "none";
+  }
+}
+
+function errorMessageOf(error: unknown): string | null {
+  return error instanceof Error && error.message ? error.message : null;
+}
+
+/** The loaded scene in place of the canvas, as one undo step. */
+function replaceScene(app: App, scene: LoadedScene): void {
+  app.syncActionResult({
+    elements: scene.elements,
+    appState: { ...(scene.appState ?? app.state), isLoading: false },
+    files: scene.files,
+    replaceFiles: true,
+    captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+  });
+}
+
+function insertScene(app: App, scene: LoadedScene, position: ClientPoint): void {
+  app.addElementsFromPasteOrLibrary({
+    elements: scene.elements,
+    files: scene.files,
+    position,
+    retainSeed: true,
+    preserveFrameChildrenOrder: true,
+  });
+}
+
+/**
+ * What the editor does with a drop. The canvas page sees every drop first (Duda items among them)
+ * and hands on the rest; shape-library items and dropped links are not taken here yet.
+ */
+export async function handleAppOnDrop(app: App, event: DragEvent): Promise<void> {
+  event.preventDefault();
+  if (!isFileDropEnabled(app)) {
+    return;
+  }
+  const insertPosition = event.shiftKey ? { clientX: event.clientX, clientY: event.clientY } : undefined;
+  const { x: sceneX, y: sceneY } = viewportCoordsToSceneCoords(event, app.state);
+  // The drop's own modifier, not the last canvas press, decides whether its images snap to the grid.
+  const modifiers = { ctrlKey: event.ctrlKey, metaKey: event.metaKey };
+  const parsed = await parseDataTransferEvent(event);
+  const files = parsed.getFiles();
+
+  if (files.length === 1 && (files[0].type === MIME_TYPES.png || files[0].type === MIME_TYPES.svg)) {
+    const { file, fileHandle } = files[0];
+    try {
+      const scene = await loadFromBlob(file, app.state, app.scene.getElementsIncludingDeleted(), fileHandle);
+      if (insertPosition) {
+        insertScene(app, scene, insertPosition);
+      } else {
+        replaceScene(app, scene);
+        app.showSceneReplacedToast();
+      }
+      return;
+    } catch (error) {
+      if (!(error instanceof Error && error.name === "EncodingError")) {
+        app.setState({ errorMessage: t("alerts.couldNotLoadInvalidFile") });
+        return;
+      }
+    }
+  }
+
+  const imageFiles = files.map(({ file }) => file).filter((file) => isSupportedImageFile(file));
+  if (imageFiles.length > 0 && app.isToolSupported("image")) {
+    await app.insertImages(imageFiles, sceneX, sceneY, { modifiers });
+    return;
+  }
+
+  const first = files[0];
+  if (first) {
+    const replaced = await loadFileToCanvas(app, first.file, first.fileHandle, insertPosition);
+    if (replaced) {
+      app.showSceneReplacedToast();
+    }
+  }
+}
+
+/** Loads a scene or library file: a scene replaces the canvas, or with a position joins it there. */
+export async function loadFileToCanvas(
+  app: App,
+  file: File,
+  fileHandle: FileSystemHandle | null,
+  insertPosition?: ClientPoint,
+): Promise<true | undefined> {
+  try {
+    const normalized = await normalizeFile(file);
+    let loaded;
+    try {
+      loaded = await loadSceneOrLibraryFromBlob(
+        normalized,
+        app.state,
+        app.scene.getElementsIncludingDeleted(),
+        fileHandle,
+      );
+    } catch (error) {
+      let errorMessage = t("alerts.couldNotLoadInvalidFile");
+      if (error instanceof ImageSceneDataError) {
+        errorMessage =
+          error.code === "IMAGE_NOT_CONTAINS_SCENE_DATA" && !app.isToolSupported("image")
+            ? t("errors.imageToolNotSupported")
+            : t("alerts.cannotRestoreFromImage");
+      }
+      app.setState({ isLoading: false, errorMessage });
+      return undefined;
+    }
+    if (loaded.type === MIME_TYPES.inkvale) {
+      if (insertPosition) {
+        insertScene(app, loaded.data, insertPosition);
+        return undefined;
+      }
+      const current = app.scene.getElementsIncludingDeleted();
+      syncInvalidIndices([...current, ...loaded.data.elements]);
+      app.store.scheduleMicroAction({
+        action: CaptureUpdateAction.NEVER,
+        elements: current,
+        appState: undefined,
+      });
+      app.setState({ isLoading: true });
+      replaceScene(app, loaded.data);
+      return true;
+    }
+    try {
+      await app.library.updateLibrary({ libraryItems: loaded.data, merge: true, openLibraryMenu: true });
+    } catch (error) {
+      console.error(error);
+      app.setState({ errorMessage: t("errors.importLibraryError") });
+    }
+    return undefined;
+  } catch (error) {
+    app.setState({ isLoading: false, errorMessage: errorMessageOf(error) });
+    return undefined;
+  }
+}

@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { t } from "../chrome";
+import { newImageElement } from "../element";
+import { initializeImage, newImagePlaceholder } from "./images";
+import { pngFile } from "./media-fixtures";
+import { act, mountEditor } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+
+describe("images", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+    vi.restoreAllMocks();
+  });
+
+  const placeholder = () => newImageElement({ type: "image", x: 0, y: 0, width: 100, height: 100 });
+
+  it.each([
+    { limit: 3_500_000, size: 3_500_000, refused: null },
+    { limit: 3_500_000, size: 3_500_001, refused: "3MB" },
+    { limit: 1_048_576, size: 1_048_577, refused: "1MB" },
+  ])(
+    "a file of $size bytes under a limit of $limit is refused with: $refused",
+    async ({ limit, size, refused }) => {
+      mounted = await mountEditor({ imageOptions: { maxFileSizeBytes: limit } });
+      const file = await pngFile("big.png", { size });
+      expect(file.size).toBe(size);
+      const result = initializeImage(mounted.app, placeholder(), file);
+      if (refused === null) {
+        const element = await result;
+        expect(element.fileId).toBeTruthy();
+        expect(mounted.app.files[element.fileId].mimeType).toBe("image/png");
+        // The decoded picture gives the element its own size.
+        expect([element.width, element.height]).toEqual([40, 30]);
+      } else {
+        await expect(result).rejects.toThrow(t("errors.fileTooBig", { maxSize: refused }));
+      }
+    },
+  );
+
+  it("a file whose id is already held skips the limit and reuses the stored data", async () => {
+    mounted = await mountEditor({ imageOptions: { maxFileSizeBytes: 4_000_000 } });
+    const file = await pngFile("big.png", { size: 3_900_000 });
+    const first = await initializeImage(mounted.app, placeholder(), file);
+    const stored = mounted.app.files[first.fileId];
+    mounted.rerender({ imageOptions: { maxFileSizeBytes: 1_000_000 } });
+    const second = await initializeImage(mounted.app, placeholder(), file);
+    expect(second.fileId).toBe(first.fileId);
+    expect(mounted.app.files[first.fileId]).toBe(stored);
+  });
+
+  it("refuses what is no image, and an SVG it cannot read", async () => {
+    mounted = await mountEditor();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await expect(
+      initializeImage(mounted.app, placeholder(), new File(["hi"], "a.txt", { type: "text/plain" })),
+    ).rejects.toThrow(t("errors.unsupportedFileType"));
+    await expect(
+      initializeImage(mounted.app, placeholder(), new File(["<nope"], "a.svg", { type: "image/svg+xml" })),
+    ).rejects.toThrow(t("errors.svgImageInsertError"));
+  });
+
+  it("a placeholder is 100 screen pixels: 50 scene units wide at zoom 2", async () => {
+    mounted = await mountEditor();
+    act(() => mounted!.app.setState({ zoom: { value: 2 } }));
+    const element = newImagePlaceholder(mounted.app, { sceneX: 300, sceneY: 200 });
+    expect([element.width, element.height, element.x, element.y]).toEqual([50, 50, 275, 175]);
+    expect(element.status).toBe("pending");
+    expect(element.fileId).toBeNull();
+  });
+
+  it("snaps to the grid by the insertion's own modifier, not by the last canvas press", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    act(() => app.setState({ gridModeEnabled: true, gridSize: 20 }));
+    app.lastPointerDownEvent = new PointerEvent("pointerdown", { ctrlKey: true });
+    const plain = newImagePlaceholder(app, {
+      sceneX: 33,
+      sceneY: 47,
+      modifiers: { ctrlKey: false, metaKey: false },
+    });
+    const centre = (element: { x: number; width: number; y: number; height: number }) => [
+      element.x + element.width / 2,
+      element.y + element.height / 2,
+    ];
+    expect(centre(plain)).toEqual([40, 40]);
+    app.lastPointerDownEvent = null;
+    const held = newImagePlaceholder(app, {
+      sceneX: 33,
+      sceneY: 47,
+      modifiers: { ctrlKey: true, metaKey: false },
+    });
+    expect(centre(held)).toEqual([33, 47]);
+  });
+
+  it("inserts three files where the second is no image: two images selected, its placeholder deleted", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const files = [
+      await pngFile("a.png"),
+      new File(["x"], "b.txt", { type: "text/plain" }),
+      await pngFile("c.png", { color: "#0000ff" }),
+    ];
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await app.insertImages(files, 200, 200);
+    await vi.waitFor(() => expect(Object.keys(app.state.selectedElementIds)).toHaveLength(2));
+    const live = app.scene.getNonDeletedElements();
+    expect(live.map((element) => element.type)).toEqual(["image", "image"]);
+    expect(Object.keys(app.state.selectedElementIds).sort()).toEqual(
+      live.map((element) => element.id).sort(),
+    );
+    expect(app.scene.getElementsIncludingDeleted().filter((element) => element.isDeleted)).toHaveLength(1);
+    expect(app.state.errorMessage).toBe(t("errors.unsupportedFileType"));
+  });
+
+  describe("the image tool's picker", () => {
+    it.each([
+      { choice: "cancelled", files: 0 },
+      { choice: "two files chosen", files: 2 },
+    ])("$choice: the tool returns to selection, with no message", async ({ files }) => {
+      mounted = await mountEditor();
+      const { app } = mounted;
+      const chosen = await Promise.all(Array.from({ length: files }, (_, index) => pngFile(`p${index}.png`)));
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const opened: HTMLInputElement[] = [];
+      vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (this: HTMLInputElement) {
+        opened.push(this);
+        if (chosen.length === 0) {
+          this.dispatchEvent(new Event("cancel"));
+          return;
+        }
+        const transfer = new DataTransfer();
+        chosen.forEach((file) => transfer.items.add(file));
+        this.files = transfer.files;
+        this.dispatchEvent(new Event("change"));
+      });
+      act(() => app.setActiveTool({ type: "image" }));
+      expect(opened).toHaveLength(1);
+      expect(opened[0].multiple).toBe(true);
+      expect(opened[0].accept.split(",")).toEqual(
+        expect.arrayContaining([".png", ".jpg", ".svg", ".webp", ".gif"]),
+      );
+      await vi.waitFor(() => expect(app.state.activeTool.type).toBe("selection"));
+      await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(files));
+      expect(app.state.errorMessage).toBeNull();
+      if (files === 0) {
+        expect(warn).toHaveBeenCalledWith(expect.objectContaining({ name: "AbortError" }));
+      }
+    });
+  });
+
+  it("the interface inserts images, and a file the host adds later is decoded for the image waiting for it", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    await app.api.insertImages([await pngFile("api.png")], 100, 100);
+    await vi.waitFor(() =>
+      expect(app.scene.getNonDeletedElements().map((element) => element.type)).toEqual(["image"]),
+    );
+
+    const waiting = newImageElement({ type: "image", x: 300, y: 0, width: 40, height: 30, fileId: "later" });
+    act(() => app.api.updateScene({ elements: [...app.scene.getElementsIncludingDeleted(), waiting] }));
+    expect(app.imageCache.has("later")).toBe(false);
+    const later = await pngFile("later.png", { color: "#00ff00" });
+    const dataURL = await new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as string);
+      reader.readAsDataURL(later);
+    });
+    app.api.addFiles([{ id: "later", mimeType: "image/png", dataURL, created: 1 }]);
+    await vi.waitFor(async () => {
+      const entry = app.imageCache.get("later");
+      expect(entry).toBeDefined();
+      expect((await entry!.image).naturalWidth).toBe(40);
+    });
+  });
+});

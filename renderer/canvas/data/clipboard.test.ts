@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { EXPORT_DATA_TYPES, getTextFromElements, parseClipboard } from "./clipboard";
+import type { ParsedDataTransferList } from "./data-transfer";
+
+function textList(text: string | undefined): ParsedDataTransferList {
+  const items = text === undefined ? [] : [{ type: "text/plain", kind: "string" as const, value: text }];
+  return Object.assign(items, {
+    findByType: (type: string) => items.find((item) => item.type === type),
+    getData: (type: string) => items.find((item) => item.type === type)?.value,
+    getFiles: () => [],
+  });
+}
+
+const payload = (type: string) =>
+  JSON.stringify({ type, elements: [{ id: "a", type: "text", text: "hi" }], files: {} });
+
+describe("parseClipboard", () => {
+  it.each([
+    {
+      text: payload(EXPORT_DATA_TYPES.inkvaleClipboard),
+      plain: false,
+      expected: { elements: [{ id: "a" }], programmaticAPI: false },
+    },
+    {
+      text: payload(EXPORT_DATA_TYPES.inkvaleClipboardWithAPI),
+      plain: false,
+      expected: { programmaticAPI: true },
+    },
+    {
+      text: '{"type":"something","elements":[]}',
+      plain: false,
+      expected: { text: '{"type":"something","elements":[]}' },
+    },
+    { text: "  two words \n", plain: false, expected: { text: "two words" } },
+    { text: undefined, plain: false, expected: { text: "" } },
+  ])("reads $text", async ({ text, plain, expected }) => {
+    expect(await parseClipboard(textList(text), plain)).toMatchObject(expected);
+  });
+
+  it("gives the editor's elements also as indented JSON for a plain paste, and only then", async () => {
+    const text = payload(EXPORT_DATA_TYPES.inkvaleClipboard);
+    const plain = await parseClipboard(textList(text), true);
+    expect("text" in plain && plain.text).toBe(
+      JSON.stringify([{ id: "a", type: "text", text: "hi" }], null, 2),
+    );
+    const normal = await parseClipboard(textList(text), false);
+    expect("text" in normal ? normal.text : undefined).toBeUndefined();
+  });
+
+  it("joins the texts of text elements only", () => {
+    expect(
+      getTextFromElements([{ type: "text", text: "a" }, { type: "rectangle" }, { type: "text", text: "b" }]),
+    ).toBe("a\nb");
+  });
+});
