@@ -4,7 +4,7 @@ import { Toaster } from "sonner";
 import { Tooltip } from "@base-ui/react/tooltip";
 import type { BoardDocument } from "../../common/board";
 import { BoardEditor } from "../../renderer/board";
-import { ShellContext, type ShellState } from "../../renderer/shell/frame/shell-context";
+import { ShellContext, type ShellState } from "../../renderer/shell/shell-state";
 import { installFakeApi } from "./fake-api";
 import { sampleBoard } from "./sample-board";
 import "./page.css";

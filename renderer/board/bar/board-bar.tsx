@@ -20,7 +20,7 @@ import { SegmentedControl } from "../../shell/kit/segmented-control";
 import { BOARD_PADDING } from "../camera/camera";
 import { PriorityGlyph, StateGlyph } from "../glyphs/glyphs";
 import { sortedLists } from "../model/order";
-import type { BoardViewMode } from "../pane/view-storage";
+import type { BoardViewMode } from "../view-mode";
 import {
   DUE_FILTER_LABEL,
   DUE_FILTERS,

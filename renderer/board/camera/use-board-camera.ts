@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from "react";
-import { useReducedMotion } from "../drag/motion";
+import { useReducedMotion } from "../reduced-motion";
 import { BoardViewport } from "./viewport";
 
 /**

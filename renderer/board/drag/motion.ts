@@ -12,7 +12,7 @@ import {
   type SensorOptions,
 } from "@dnd-kit/core";
 import { isListData } from "./drag-data";
-import { useReducedMotion } from "./reduced-motion";
+import { useReducedMotion } from "../reduced-motion";
 
 export const DRAG_EASING = "cubic-bezier(0.2, 0.8, 0.2, 1)";
 export const DRAG_SLIDE_MS = 160;

@@ -16,7 +16,7 @@ import { addAttachments } from "../model/operations/attachments";
 import { addCanvasRef } from "../model/operations/canvases";
 import { addCard } from "../model/operations/cards";
 import { addSecret } from "../model/operations/secrets";
-import type { BoardActions } from "../pane/board-actions";
+import type { BoardActions } from "../actions";
 import { ALREADY_ON_BOARD, flowCardText, planFlowCards } from "./flow-cards";
 import { ALREADY_ON_CARD, boardNotice, noAttachments, noText, SECRETS_NO_DROP } from "./notices";
 import { indexAfter } from "./slots";

@@ -3,7 +3,7 @@
  * target's inner elements, so the highlight holds while the pointer crosses them.
  */
 import { useCallback, useMemo, useRef, useState, type DragEvent } from "react";
-import type { BoardActions } from "../pane/board-actions";
+import type { BoardActions } from "../actions";
 import { acceptsDrop, carriesDrop, inTextDrop, readDrop, TEXT_DROP } from "./drag-read";
 import { dropDeps, dropFilesOnCard, type BoardDrop } from "./drop-ops";
 

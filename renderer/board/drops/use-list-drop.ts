@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useRef, useState, type DragEvent } from "react";
 import type { Card } from "../../../common/board";
 import { CARD_GAP } from "../layout";
-import type { BoardActions } from "../pane/board-actions";
+import type { BoardActions } from "../actions";
 import { acceptsDrop, carriesDrop, onCardFront, readDrop } from "./drag-read";
 import { dropDeps, dropOnList } from "./drop-ops";
 import { listDropSlot, type ListSlot, type SlotBox } from "./slots";

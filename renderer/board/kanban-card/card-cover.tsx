@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import type { Attachment } from "../../../common/board";
 import { attachmentSrc } from "../attachments/media";
-import { useBoardActions } from "../pane/board-actions";
+import { useBoardActions } from "../actions";
 
 /** Media addresses whose cover failed to load, for as long as the board module stays loaded. */
 export const missingCovers = new Set<string>();

@@ -15,7 +15,7 @@ import { Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit/tooltip
 import { PriorityGlyph } from "../glyphs/glyphs";
 import { attachmentCount, checklistProgress, isImage } from "../model/derived";
 import { isEmptyRichText } from "../model/rich-text";
-import { BOARD_SHADOW } from "../stage/surfaces";
+import { BOARD_SHADOW } from "../surfaces";
 import type { Tone } from "../tones/tone-draw";
 import { formatDueDate, isOverdue } from "../vocabulary/due-date";
 import { LABEL_SWATCH, labelColor } from "../vocabulary/labels";

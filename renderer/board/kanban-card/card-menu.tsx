@@ -27,7 +27,7 @@ import { FlowIcon } from "../../shell/kit/icons";
 import { stopDrag } from "../drag/motion";
 import { PriorityGlyph, PriorityRadioItems, StateGlyph } from "../glyphs/glyphs";
 import { moveCard, setCardComplete, setCardKind, setPriority } from "../model/operations/cards";
-import { useBoardActions } from "../pane/board-actions";
+import { useBoardActions } from "../actions";
 import type { Tone } from "../tones/tone-draw";
 import { STATE_CARD_MENU, STATE_CARD_MUTED } from "../vocabulary/states";
 import { MENU_SQUARE } from "./complete";

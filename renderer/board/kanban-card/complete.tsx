@@ -3,7 +3,7 @@ import type { Card } from "../../../common/board";
 import { cn } from "../../shell/kit/cn";
 import { stopDrag } from "../drag/motion";
 import { setCardComplete } from "../model/operations/cards";
-import { useBoardActions } from "../pane/board-actions";
+import { useBoardActions } from "../actions";
 import type { Tone } from "../tones/tone-draw";
 import { STATE_CARD_MUTED } from "../vocabulary/states";
 

@@ -4,7 +4,7 @@ import { cn } from "../../shell/kit/cn";
 import { useCardDrag } from "../drag/card-drag-source";
 import { DROP_OUTLINE } from "../drops/drag-read";
 import { useCardFileDrop } from "../drops/use-file-drop";
-import { useBoardActions } from "../pane/board-actions";
+import { useBoardActions } from "../actions";
 import { cardTones, type Tone } from "../tones/tone-draw";
 import { useToneTransition } from "../tones/use-tone-transition";
 import { STATE_CARD_HOVER } from "../vocabulary/states";

@@ -14,7 +14,7 @@ import { StageCard } from "../kanban-card/stage-card";
 import { boardSortTransform } from "../kanban-card/sort-transform";
 import { BOARD_LIST_WIDTH, CARD_GAP } from "../layout";
 import { useListDrop } from "../drops/use-list-drop";
-import { useBoardActions } from "../pane/board-actions";
+import { useBoardActions } from "../actions";
 import { listTones } from "../tones/tone-draw";
 import { useToneTransition } from "../tones/use-tone-transition";
 import { STATE_HEADER_HOVER, STATE_HEADER_ICON, STATE_HEADER_ICON_HOVER } from "../vocabulary/states";

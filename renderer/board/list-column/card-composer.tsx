@@ -4,8 +4,8 @@ import { CARD_NAME_MAX } from "../../../common/board";
 import { cn } from "../../shell/kit/cn";
 import { CARD_GAP } from "../layout";
 import { addCard } from "../model/operations/cards";
-import { useBoardActions } from "../pane/board-actions";
-import { BOARD_SURFACE } from "../stage/surfaces";
+import { useBoardActions } from "../actions";
+import { BOARD_SURFACE } from "../surfaces";
 
 /**
  * Adds a card by its name at the top of a list. Its size on screen does not follow the stage zoom:

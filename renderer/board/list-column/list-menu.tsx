@@ -16,7 +16,7 @@ import {
 import { stopDrag } from "../drag/motion";
 import { StateGlyph } from "../glyphs/glyphs";
 import { setListState } from "../model/operations/lists";
-import { useBoardActions } from "../pane/board-actions";
+import { useBoardActions } from "../actions";
 import type { Tone } from "../tones/tone-draw";
 import { LIST_STATES, STATE_HEADER_ICON, STATE_HEADER_ICON_HOVER, STATE_LABEL } from "../vocabulary/states";
 

@@ -14,7 +14,7 @@ import { Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit/tooltip
 import { PriorityGlyph, StateGlyph } from "../glyphs/glyphs";
 import { CardMenu } from "../kanban-card/card-menu";
 import { attachmentCount, checklistProgress } from "../model/derived";
-import { useBoardActions } from "../pane/board-actions";
+import { useBoardActions } from "../actions";
 import { usePage } from "../paging/page";
 import { nextSort, sortCards, type CardSort, type CardSortKey } from "../search/query";
 import { formatDueDate, isOverdue } from "../vocabulary/due-date";

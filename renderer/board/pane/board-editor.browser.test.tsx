@@ -1,13 +1,13 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardDocument } from "../../../common/board";
-import { ShellContext, type ShellState } from "../../shell/frame/shell-context";
+import { ShellContext, type ShellState } from "../../shell/shell-state";
 import { dialogButton, mount, press, settle, until, type Mounted } from "../../shell/testing/render";
 import { board, card, list } from "../testing/board-fixture";
 import { installFakeBoardBridge, type FakeBoardBridge } from "../testing/fake-board-bridge";
 import { BoardEditor, type RequestedCard } from "./board-editor";
 import { provideCardDialog } from "./card-dialog-slot";
-import { readBoardView, writeBoardView } from "./view-storage";
+import { readBoardView, writeBoardView } from "../view-mode";
 
 const ID = "b0000000-0000-4000-8000-000000000001";
 const shell: ShellState = {

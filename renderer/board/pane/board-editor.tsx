@@ -20,10 +20,10 @@ import { EMPTY_QUERY, pruneFilter, visibleContent, type BoardQuery } from "../se
 import { BoardKanban } from "../stage/board-kanban";
 import { BoardSync, type SaveStatus } from "../sync/board-sync";
 import { SAVE_FAILED_TITLE } from "../sync/connect";
-import { BoardActionsContext, type BoardActions } from "./board-actions";
+import { BoardActionsContext, type BoardActions } from "../actions";
 import { LazyCardDialog, loadCardDialog } from "./card-dialog-slot";
 import { useDialogSubject, useOpenedOnce } from "./dialog-subject";
-import { progressText, readBoardView, writeBoardView, type BoardViewMode } from "./view-storage";
+import { progressText, readBoardView, writeBoardView, type BoardViewMode } from "../view-mode";
 import "../stage/board.css";
 
 export interface RequestedCard {

@@ -1,10 +1,10 @@
-export type { BoardActions } from "./board-actions";
-export { BoardActionsContext, NO_BOARD_ACTIONS, useBoardActions } from "./board-actions";
+export type { BoardActions } from "../actions";
+export { BoardActionsContext, NO_BOARD_ACTIONS, useBoardActions } from "../actions";
 export type { BoardEditorProps, RequestedCard } from "./board-editor";
 export { BoardEditor, SEND_FAILED_TITLE, SENT_TO_FLOW } from "./board-editor";
 export type { CardDialogModule, CardDialogProps } from "./card-dialog-slot";
 export { LazyCardDialog, loadCardDialog, provideCardDialog } from "./card-dialog-slot";
 export type { DialogSubject } from "./dialog-subject";
 export { useDialogSubject } from "./dialog-subject";
-export type { BoardViewMode } from "./view-storage";
-export { progressText, readBoardView, writeBoardView } from "./view-storage";
+export type { BoardViewMode } from "../view-mode";
+export { progressText, readBoardView, writeBoardView } from "../view-mode";

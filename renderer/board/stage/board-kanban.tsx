@@ -40,13 +40,13 @@ import { findList } from "../model/lookups";
 import { sortedLists } from "../model/order";
 import { BoardListColumn, ListOverlay } from "../list-column/board-list-column";
 import { BoardZoom } from "../list-column/board-zoom";
-import { useBoardActions } from "../pane/board-actions";
+import { useBoardActions } from "../actions";
 import { cardTones, listTones } from "../tones/tone-draw";
 import { nameOf, overFor, whereIs } from "./announce";
 import { AnnouncerRegion, BoardAnnouncer } from "./announcer";
 import { BoardDragOverlay, type DragLift } from "./drag-overlay";
 import { useFocusRescue } from "./focus-rescue";
-import { SCREEN_READER_INSTRUCTIONS } from "./surfaces";
+import { SCREEN_READER_INSTRUCTIONS } from "./screen-reader";
 
 const NO_COLLISIONS: Collision[] = [];
 

@@ -1,6 +1,6 @@
 /** Mounts a board editor the way a board page shows it, for the page tests of the board pane. */
 import type { BoardDocument } from "../../../common/board";
-import { ShellContext, type ShellState } from "../../shell/frame/shell-context";
+import { ShellContext, type ShellState } from "../../shell/shell-state";
 import { mount, type Mounted } from "../../shell/testing/render";
 import { BoardEditor } from "../pane/board-editor";
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import type { NotchwellApi } from "../../../bridge/api";
 import type { BoardDocument } from "../../../common/board";
 import type { StoreResult, TreeNode } from "../../../common/records";
-import { ShellContext, type ShellState } from "../frame/shell-context";
+import { ShellContext, type ShellState } from "../shell-state";
 import type { VaultActions, VaultClientState, VaultContextValue } from "../home/vault-context";
 import { VaultContext } from "../home/vault-context";
 import { HashRouter } from "../router";

@@ -1,7 +1,7 @@
 import { useMemo, useState } from "react";
 import { FileInputIcon, FrameIcon, PaletteIcon, PlusIcon } from "lucide-react";
 import { PaneBody, PaneLoading } from "../frame/panes";
-import { useShell } from "../frame/shell-context";
+import { useShell } from "../shell-state";
 import { collectItems, ROOT_PATH, type CollectedItem } from "../home/tree-paths";
 import { useVault } from "../home/vault-context";
 import { Button } from "../kit/button";

@@ -18,10 +18,15 @@ import { shortcutLabel } from "../kit/platform-keys";
 import { Sidebar } from "../sidebar/sidebar";
 import { useTheme } from "../theme";
 import { useHistoryNav } from "./history-nav";
-import { mainAreaStart, OVERLAY_EDGE_GAP, SIDEBAR_WIDTH, SUBTITLE_MIN_MAIN_WIDTH } from "./layout";
-import { useElementWidth } from "./measure";
+import {
+  mainAreaStart,
+  OVERLAY_EDGE_GAP,
+  SIDEBAR_WIDTH,
+  SUBTITLE_MIN_MAIN_WIDTH,
+  useElementWidth,
+} from "../layout";
 import { HeaderSlot } from "./pane-toolbar";
-import { useShell } from "./shell-context";
+import { useShell } from "../shell-state";
 import { UpdateButton } from "./updates";
 import { TitleBar, useTitleBarArea, WindowFrame } from "./window-frame";
 

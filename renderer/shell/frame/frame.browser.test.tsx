@@ -10,7 +10,7 @@ import { describeError } from "./error-views";
 import { ErrorBoundary } from "./error-boundary";
 import { useHistoryNav, type HistoryNav } from "./history-nav";
 import { splitActions, type PaneToolbarAction } from "./pane-toolbar";
-import { ShellProvider, useShell, type ShellState } from "./shell-context";
+import { ShellProvider, useShell, type ShellState } from "../shell-state";
 import { UpdateButton } from "./updates";
 
 let mounted: Mounted | undefined;

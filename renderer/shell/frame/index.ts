@@ -10,10 +10,10 @@ export {
   TREE_INDENT,
   TREE_ROW_HEIGHT,
   mainAreaStart,
-} from "./layout";
-export { useElementWidth, useMediaQuery } from "./measure";
+} from "../layout";
+export { useElementWidth, useMediaQuery } from "../layout";
 export { TitleBar, WindowFrame, useTitleBarArea, type TitleBarProps } from "./window-frame";
-export { ShellContext, ShellProvider, useShell, type ShellState } from "./shell-context";
+export { ShellContext, ShellProvider, useShell, type ShellState } from "../shell-state";
 export { AppShell, Overlay } from "./app-shell";
 export {
   HeaderSlot,

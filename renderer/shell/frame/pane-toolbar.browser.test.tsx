@@ -3,7 +3,7 @@ import { CircleIcon, Trash2Icon } from "lucide-react";
 import { afterEach, expect, test, vi } from "vitest";
 import { mount, press, until, type Mounted } from "../testing/render";
 import { HeaderSlot, PaneToolbar, type PaneToolbarAction } from "./pane-toolbar";
-import { ShellProvider } from "./shell-context";
+import { ShellProvider } from "../shell-state";
 
 let mounted: Mounted | undefined;
 afterEach(async () => {

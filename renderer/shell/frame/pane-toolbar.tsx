@@ -11,9 +11,8 @@ import {
 } from "../kit/dropdown-menu";
 import { IconButton } from "../kit/icon-button";
 import { TruncatedText } from "../kit/truncated-text";
-import { TOOLBAR_INLINE_ACTIONS_MIN_WIDTH } from "./layout";
-import { useElementWidth } from "./measure";
-import { useShell } from "./shell-context";
+import { TOOLBAR_INLINE_ACTIONS_MIN_WIDTH, useElementWidth } from "../layout";
+import { useShell } from "../shell-state";
 
 export interface PaneToolbarAction {
   /** Unique within the toolbar. */

@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ComponentProps, type CSSProperties, type ReactNode } from "react";
 import { cn } from "../kit/cn";
-import { FRAME_STYLE_VALUES } from "./layout";
+import { FRAME_STYLE_VALUES } from "../layout";
 
 /** The window-filling column that carries the layout values and paints the window's background. */
 export function WindowFrame({ className, style, children, ...props }: ComponentProps<"div">) {

@@ -3,7 +3,7 @@ import { toast } from "sonner";
 import type { ItemRef } from "../../../common/records";
 import { api } from "../../api";
 import { AppShell } from "../frame/app-shell";
-import { ShellProvider } from "../frame/shell-context";
+import { ShellProvider } from "../shell-state";
 import { TitleBar, WindowFrame } from "../frame/window-frame";
 import { InkvaleOpenDialog } from "../home/lazy-dialogs";
 import { VaultProvider } from "../home/vault-provider";

@@ -8,7 +8,7 @@ import {
   type FlowSettings,
   type FlowState,
 } from "../../../common/flow";
-import { ShellContext } from "../frame/shell-context";
+import { ShellContext } from "../shell-state";
 import { TEST_SHELL } from "../testing/shell-state";
 import { VaultContext, type VaultActions, type VaultContextValue } from "../home/vault-context";
 import type { PagePlatform } from "../kit/platform-keys";

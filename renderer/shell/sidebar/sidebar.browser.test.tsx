@@ -1,7 +1,7 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { TreeNode } from "../../../common/records";
-import { ShellProvider } from "../frame/shell-context";
+import { ShellProvider } from "../shell-state";
 import { VaultProvider } from "../home/vault-provider";
 import { HashRouter, navigateTo } from "../router";
 import { installFakeApi, type FakeApi } from "../testing/fake-api";

@@ -24,8 +24,8 @@ import {
 } from "../kit/dropdown-menu";
 import { REVEAL_LABEL } from "../kit/labels";
 import { TruncatedText } from "../kit/truncated-text";
-import { useShell } from "../frame/shell-context";
-import { TREE_ROW_HEIGHT } from "../frame/layout";
+import { useShell } from "../shell-state";
+import { TREE_ROW_HEIGHT } from "../layout";
 import { useRouter } from "../router";
 import { routeTo } from "../routes";
 import { FILE_ICON } from "./file-icon";

@@ -1,4 +1,4 @@
-import type { ShellState } from "../frame/shell-context";
+import type { ShellState } from "../shell-state";
 
 /** A docked, visible sidebar whose actions do nothing: what a pane under test sees of the frame. */
 export const TEST_SHELL: ShellState = {

@@ -1,8 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { isTextEntryTarget } from "../keys";
 import { hasPrimaryModifier } from "../kit/platform-keys";
-import { MEDIA } from "./layout";
-import { useMediaQuery } from "./measure";
+import { MEDIA, useMediaQuery } from "../layout";
 
 export interface ShellState {
   /** The window is wide enough for the sidebar to be a column. */

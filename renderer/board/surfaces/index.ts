@@ -1,0 +1,1 @@
+export { BOARD_SHADOW, BOARD_SURFACE } from "./surfaces";

@@ -1,0 +1,2 @@
+export type { BoardViewMode } from "./view-storage";
+export { progressText, readBoardView, writeBoardView } from "./view-storage";

@@ -1,0 +1,16 @@
+export {
+  BOARD_LIST_WIDTH,
+  FRAME_STYLE_VALUES,
+  HEADER_HEIGHT,
+  MEDIA,
+  OVERLAY_EDGE_GAP,
+  SIDEBAR_DOCK_MIN_WIDTH,
+  SIDEBAR_WIDTH,
+  SUBTITLE_MIN_MAIN_WIDTH,
+  TOOLBAR_HEIGHT,
+  TOOLBAR_INLINE_ACTIONS_MIN_WIDTH,
+  TREE_INDENT,
+  TREE_ROW_HEIGHT,
+  mainAreaStart,
+} from "./layout";
+export { useElementWidth, useMediaQuery } from "./measure";

@@ -1,0 +1,1 @@
+export { ShellContext, ShellProvider, useShell, type ShellState } from "./shell-context";
