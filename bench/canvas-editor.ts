@@ -6,13 +6,9 @@
  * rectangles drawn with the raw canvas, an idle frame loop, a linear scan of the boxes, a raw R-tree
  * move. Three runs. Run with `npm run bench -- canvas-editor`.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import react from "@vitejs/plugin-react";
-import { chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
-import { findChromium } from "../main/platform/chromium/locate";
+import type { Page } from "playwright-core";
+import { serveBenchPage } from "./board-page/serve";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
@@ -82,30 +78,11 @@ async function run(page: Page, url: string, index: number): Promise<void> {
   console.log(`  writes through the bridge: ${open.saves}`);
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
-const outDir = await mkdtemp(join(tmpdir(), "notchwell-canvas-editor-bench-"));
-await build({
-  configFile: false,
-  root: "bench/canvas-editor-page",
-  base: "./",
-  plugins: [react()],
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
-  logLevel: "warn",
+const served = await serveBenchPage("bench/canvas-editor-page", [react()], {
+  chunkSizeWarningLimit: 8000,
+  disableGpu: true,
 });
-const server = await preview({
-  configFile: false,
-  root: "bench/canvas-editor-page",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0 },
-  logLevel: "warn",
-});
-const url = server.resolvedUrls?.local[0] ?? "";
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), "--disable-gpu"],
-});
+const { url, browser } = served;
 try {
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
@@ -118,7 +95,5 @@ try {
     await run(page, url, index);
   }
 } finally {
-  await browser.close();
-  await server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await served.close();
 }

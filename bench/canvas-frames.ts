@@ -6,13 +6,11 @@
  * after a pan across the whole scene, each beside the floor of an idle frame loop. Three runs.
  * Run with `npm run bench canvas-frames`; `--shots DIR` also writes the page in both themes.
  */
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
-import { chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
-import { findChromium } from "../main/platform/chromium/locate";
+import type { Page } from "playwright-core";
+import { serveBenchPage } from "./board-page/serve";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
@@ -233,30 +231,11 @@ async function shots(page: Page, url: string, dir: string): Promise<void> {
   }
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
-const outDir = await mkdtemp(join(tmpdir(), "notchwell-canvas-bench-"));
-await build({
-  configFile: false,
-  root: "bench/canvas-page",
-  base: "./",
-  plugins: [react()],
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  logLevel: "warn",
+const served = await serveBenchPage("bench/canvas-page", [react()], {
+  chunkSizeWarningLimit: 4000,
+  disableGpu: true,
 });
-const server = await preview({
-  configFile: false,
-  root: "bench/canvas-page",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0 },
-  logLevel: "warn",
-});
-const url = server.resolvedUrls?.local[0] ?? "";
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), "--disable-gpu"],
-});
+const { url, browser } = served;
 try {
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
   const shotsAt = process.argv.indexOf("--shots");
@@ -268,7 +247,5 @@ try {
     await run(page, url, index);
   }
 } finally {
-  await browser.close();
-  await server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await served.close();
 }

@@ -7,13 +7,9 @@
  * idle frames, and one pointer event to a bare listener that scans the elements' boxes. Three runs.
  * Run with `npm run bench -- canvas-hover`.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import react from "@vitejs/plugin-react";
-import { chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
-import { findChromium } from "../main/platform/chromium/locate";
+import type { Page } from "playwright-core";
+import { serveBenchPage } from "./board-page/serve";
 import type { HoverTool, SweepFigures } from "./canvas-hover-page/main";
 
 const ELEMENTS = 10_000;
@@ -52,30 +48,11 @@ async function run(page: Page, index: number): Promise<void> {
   }
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
-const outDir = await mkdtemp(join(tmpdir(), "notchwell-canvas-hover-bench-"));
-await build({
-  configFile: false,
-  root: "bench/canvas-hover-page",
-  base: "./",
-  plugins: [react()],
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
-  logLevel: "warn",
+const served = await serveBenchPage("bench/canvas-hover-page", [react()], {
+  chunkSizeWarningLimit: 8000,
+  disableGpu: true,
 });
-const server = await preview({
-  configFile: false,
-  root: "bench/canvas-hover-page",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0 },
-  logLevel: "warn",
-});
-const url = server.resolvedUrls?.local[0] ?? "";
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), "--disable-gpu"],
-});
+const { url, browser } = served;
 try {
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
@@ -91,7 +68,5 @@ try {
     await run(page, index);
   }
 } finally {
-  await browser.close();
-  await server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await served.close();
 }

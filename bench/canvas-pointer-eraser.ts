@@ -5,13 +5,8 @@
  * release that deletes what the stroke marked. Three runs. Runs with `npm run bench -- canvas-pointer`
  * (or alone with `npm run bench -- canvas-pointer-eraser`).
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import react from "@vitejs/plugin-react";
-import { chromium } from "playwright-core";
-import { build, preview } from "vite";
-import { findChromium } from "../main/platform/chromium/locate";
+import { serveBenchPage } from "./board-page/serve";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
@@ -35,30 +30,11 @@ function line(name: string, f: Frames): string {
   return `  ${name.padEnd(34)} ${String(f.frames).padStart(4)} frames  median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}`;
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
-const outDir = await mkdtemp(join(tmpdir(), "notchwell-canvas-eraser-bench-"));
-await build({
-  configFile: false,
-  root: "bench/canvas-pointer-eraser-page",
-  base: "./",
-  plugins: [react()],
-  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
-  logLevel: "warn",
+const served = await serveBenchPage("bench/canvas-pointer-eraser-page", [react()], {
+  chunkSizeWarningLimit: 8000,
+  disableGpu: true,
 });
-const server = await preview({
-  configFile: false,
-  root: "bench/canvas-pointer-eraser-page",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0 },
-  logLevel: "warn",
-});
-const url = server.resolvedUrls?.local[0] ?? "";
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), "--disable-gpu"],
-});
+const { url, browser } = served;
 try {
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
   page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
@@ -85,7 +61,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await served.close();
 }

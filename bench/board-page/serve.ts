@@ -18,10 +18,17 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
+export interface BenchPageOptions {
+  chunkSizeWarningLimit?: number;
+  /** Canvas benches paint in software, as the app's own window does on a machine without a GPU. */
+  disableGpu?: boolean;
+}
+
 /** Builds and serves a bench page folder (the board page unless another is named). */
 export async function serveBenchPage(
   root = "bench/board-page",
   plugins: PluginOption[] = [react(), tailwindcss()],
+  { chunkSizeWarningLimit = 4000, disableGpu = false }: BenchPageOptions = {},
 ): Promise<BenchPage> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
@@ -31,7 +38,7 @@ export async function serveBenchPage(
     root,
     base: "./",
     plugins,
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit },
     logLevel: "warn",
   });
   const server = await preview({
@@ -44,7 +51,7 @@ export async function serveBenchPage(
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+    args: [...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), ...(disableGpu ? ["--disable-gpu"] : [])],
   });
   return {
     url: server.resolvedUrls?.local[0] ?? "",
