@@ -159,6 +159,51 @@ describe("text typed in place in the running app", () => {
     }, made.value.id);
     let view = await loaded(page);
 
+    // A double click on empty canvas opens the editor: "Hello" and Escape leave one selected text and one
+    // undo step; a second double click and Escape alone leave nothing more.
+    const undoDepth = () =>
+      page.evaluate(() => {
+        const node = document.querySelector(".inkvale-container");
+        const key = node && Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
+        type Fiber = { stateNode: unknown; return: Fiber | null };
+        let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+        while (
+          fiber &&
+          !(fiber.stateNode && typeof fiber.stateNode === "object" && "history" in fiber.stateNode)
+        ) {
+          fiber = fiber.return;
+        }
+        const editor = fiber?.stateNode as {
+          history: { undoStack: unknown[] };
+          state: { selectedElementIds: object };
+        };
+        return {
+          steps: editor.history.undoStack.length,
+          selected: Object.keys(editor.state.selectedElementIds),
+        };
+      });
+    const stepsBefore = (await undoDepth()).steps;
+    await page.mouse.dblclick(...client(view, 600, 150));
+    await expect.poll(() => wysiwyg(page).count()).toBe(1);
+    expect(await wysiwyg(page).getAttribute("dir")).toBe("auto");
+    expect(await wysiwyg(page).getAttribute("wrap")).toBe("off");
+    await typeAndLeave(page, "Hello");
+    view = await loaded(page);
+    const hello = view.elements.find((element) => element.originalText === "Hello");
+    expect(hello?.type).toBe("text");
+    await expect.poll(async () => (await undoDepth()).steps).toBe(stepsBefore + 1);
+    expect((await undoDepth()).selected).toEqual([hello!.id]);
+    await page.mouse.dblclick(...client(view, 450, 60));
+    await expect.poll(() => wysiwyg(page).count()).toBe(1);
+    // The double click's presses cleared the selection (a step of its own); Escape alone adds none.
+    const stepsOpen = (await undoDepth()).steps;
+    await page.keyboard.press("Escape");
+    await expect.poll(() => wysiwyg(page).count()).toBe(0);
+    view = await loaded(page);
+    expect(view.elements).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await undoDepth()).steps).toBe(stepsOpen);
+
     // Focus the editor on empty canvas, then T and a click at the rectangle's centre.
     await page.mouse.click(...client(view, 600, 500));
     await page.keyboard.press("t");
@@ -189,7 +234,7 @@ describe("text typed in place in the running app", () => {
     const free = view.elements.find((element) => element.originalText === "Free words");
     expect(free?.containerId).toBeNull();
     expect(free!.x).toBeCloseTo(420, 0);
-    expect(view.elements.filter((element) => element.type === "text")).toHaveLength(2);
+    expect(view.elements.filter((element) => element.type === "text")).toHaveLength(3);
 
     // N and a click: a square note centred there, its editor open, its label in the note's ink.
     await page.keyboard.press("n");

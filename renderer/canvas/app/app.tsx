@@ -43,7 +43,9 @@ import {
   NewElementCanvas,
   Renderer,
   ShapeCache,
+  SnapCache,
   StaticCanvas,
+  getSnapLinesAtPointer,
   resolveElementRenderState,
   type ElementRenderOffsets,
   type ElementRenderOverride,
@@ -86,6 +88,7 @@ import {
   AppWrap,
   getScrollToContentState,
   makeNextSelectedElementIds,
+  scrollBoundsIntoView,
   type PointerDownState,
 } from "../tools";
 import type { LinearElementEditor } from "../arrow";
@@ -207,6 +210,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   text: AppText = new AppText(this, {
     getContainer: () => this.inkvaleContainerRef.current,
     getStylesPanelMode: () => this.stylesPanelMode,
+    scrollBoundsIntoView,
   });
   viewport = new AppViewport(this, {
     getContainer: () => this.inkvaleContainerRef.current,
@@ -793,6 +797,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.appStateObserver.clear();
     this.editorLifecycleEvents.clear();
     ShapeCache.destroy();
+    SnapCache.destroy();
     clearPageWideTimers();
     selectGroupsForSelectedElements.clearCache();
     this.ownerDocument.documentElement.style.overscrollBehaviorX = "";
@@ -1293,6 +1298,14 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   updateEditorAtom = <T,>(atom: EditorAtom<T>, update: Parameters<typeof api.updateEditorAtom<T>>[2]) =>
     api.updateEditorAtom(this, atom, update);
   getEffectiveGridSize = () => api.getEffectiveGridSize(this);
+  getSnapLinesAtPointer = (pointer: { x: number; y: number }, event: PointerEvent) =>
+    getSnapLinesAtPointer(
+      this.scene.getNonDeletedElements(),
+      this,
+      pointer,
+      event,
+      this.scene.getNonDeletedElementsMap(),
+    );
 
   savePointer(x: number | null | undefined, y: number | null | undefined, button: "up" | "down") {
     pointerReport.savePointer(this, x, y, button);

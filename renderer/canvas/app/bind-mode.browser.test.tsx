@@ -140,4 +140,17 @@ describe("arrow bind mode", () => {
     expect(moved.endBinding).toMatchObject({ elementId: "r1", mode: "inside" });
     expect([moved.x + moved.points[1][0], moved.y + moved.points[1][1]]).toEqual([150, 140]);
   });
+
+  it("an end bound inside a shape it has left orbits again at once", async () => {
+    const setup = await dragging();
+    mounted = setup.mounted;
+    const { app, arrow, second } = setup;
+    act(() => {
+      app.scene.mutateElement(arrow, {
+        endBinding: { elementId: "r1", fixedPoint: [0.5, 0.5], mode: "inside" } as never,
+      });
+    });
+    app.handleDelayedBindModeChange(arrow, second);
+    expect(arrow.endBinding).toMatchObject({ elementId: "r1", mode: "orbit" });
+  });
 });

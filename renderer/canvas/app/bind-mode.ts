@@ -171,7 +171,13 @@ export function handleDelayedBindModeChange(
     other?.elementId !== current.elementId
   ) {
     // Part of the drag: the end orbits again the moment it leaves its shape.
-    (current as { mode: string }).mode = "orbit";
+    app.scene.mutateElement(
+      arrow,
+      startDragged
+        ? { startBinding: { ...current, mode: "orbit" } }
+        : { endBinding: { ...current, mode: "orbit" } },
+      { informMutation: false, isDragging: true },
+    );
   }
 
   const previous = app.previousHoveredBindableElement;

@@ -24,7 +24,6 @@ import { pointFrom, type ScenePoint } from "../math";
 import type { PointerDownState, ScenePointer } from "../tools";
 import type { App } from "./app";
 import { asPointDragApp } from "./bind-mode";
-import { neighbours } from "./gesture-neighbours";
 import type { EditorAppState } from "./editor-state";
 import { createGenericElementOnPointerDown, maybeCacheReferenceSnapPoints } from "./element-creation";
 
@@ -207,7 +206,7 @@ export function onPointerMoveFromPointerDownHandler(app: App, pointerDownState: 
       return;
     }
     if (state.activeTool.type === "eraser") {
-      neighbours(app).handleEraser?.(event, pointerCoords);
+      app.handleEraser(event, pointerCoords);
       return;
     }
     if (state.activeTool.type === "laser") {

@@ -1,7 +1,13 @@
 import { LinearElementEditor, bindOrUnbindBindingElements } from "../arrow";
 import { actionFinalize } from "../actions";
 import {
+  elementOverlapsWithFrame,
+  getElementsInResizingFrame,
   getFeatureFlag,
+  isFrameLikeElement,
+  removeElementsFromFrame,
+  replaceAllElementsInFrame,
+  updateFrameMembershipOfSelectedElements,
   isArrowElement,
   isInvisiblySmallElement,
   isLinearElement,
@@ -13,7 +19,6 @@ import type { PointerDownState } from "../tools";
 import type { App } from "./app";
 import type { EditorAppState } from "./editor-state";
 import { finalizeNewElementAtRelease } from "./new-element-finalisation";
-import { neighbours } from "./gesture-neighbours";
 
 /** How long after the last zoom step element bitmaps stop ignoring the zoom (milliseconds). */
 export const CACHE_IGNORE_ZOOM_RESET_DELAY = 300;
@@ -146,8 +151,20 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
       return;
     }
 
-    if (pointerDownState.drag.hasOccurred && !state.selectedLinearElement?.isDragging) {
-      app.selectionTool.handleSelectionDragOnPointerUp(childEvent);
+    if (pointerDownState.drag.hasOccurred) {
+      const linear = state.selectedLinearElement;
+      if (linear?.isDragging) {
+        // A line whose point was dragged out of its frame leaves the frame and its groups.
+        const line = elementsMap.get(linear.elementId);
+        const frame = line?.frameId ? elementsMap.get(line.frameId) : null;
+        if (line && isFrameLikeElement(frame) && !elementOverlapsWithFrame(line, frame, elementsMap)) {
+          app.scene.mutateElement(line, { groupIds: [] });
+          removeElementsFromFrame([line], elementsMap);
+          app.scene.triggerUpdate();
+        }
+      } else {
+        app.selectionTool.handleSelectionDragOnPointerUp(childEvent);
+      }
     }
     if (resizingElement) {
       app.scheduleCapture();
@@ -159,6 +176,20 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
         });
       }
     }
+    if (isResizing) {
+      // A resize changes what each selected frame covers.
+      let elements = updateFrameMembershipOfSelectedElements(app.scene.getElementsIncludingDeleted(), state);
+      for (const frame of app.scene.getSelectedElements({ selectedElementIds: state.selectedElementIds })) {
+        if (isFrameLikeElement(frame)) {
+          elements = replaceAllElementsInFrame(
+            elements,
+            getElementsInResizingFrame(elements, frame, state, app.scene.getNonDeletedElementsMap()),
+            frame,
+          );
+        }
+      }
+      app.scene.replaceAllElements(elements);
+    }
     if (
       hitElement &&
       isLinearElement(hitElement) &&
@@ -168,17 +199,26 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
       app.setState({ selectedLinearElement: new LinearElementEditor(hitElement, elementsMap) });
     }
 
+    // Cropping goes on while the press was on the image, or on nothing during a crop.
+    const croppingId = state.croppingElementId;
+    const keepsCropping =
+      croppingId !== null &&
+      (hitElement?.id === croppingId || (!hitElement && (isCropping || pointerDownState.resize.isResizing)));
+    if (!keepsCropping) {
+      app.finishImageCropping();
+    }
+
     if (
       activeTool.type === "eraser" &&
       app.lastPointerDownEvent &&
       (app.lastPointerUpEvent ?? app.lastPointerMoveEvent)
     ) {
       // The eraser ends its own stroke and keeps its tool.
-      neighbours(app).handleEraserPointerUp?.(childEvent);
+      app.handleEraserPointerUp(childEvent);
       return;
     }
     if (app.elementsPendingErasure.size > 0) {
-      neighbours(app).restoreReadyToEraseElements?.();
+      app.restoreReadyToEraseElements();
     }
 
     if (app.selectionTool.handleSelectionOnPointerUp(childEvent, pointerDownState, elementsMap)) {

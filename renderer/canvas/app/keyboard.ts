@@ -1,5 +1,5 @@
 import { flushSync } from "react-dom";
-import { convertElementTypePopupAtom, trackEvent } from "../actions";
+import { CONVERT_ELEMENT_TYPE_POPUP, convertElementTypePopupAtom, trackEvent } from "../actions";
 import {
   bindOrUnbindBindingElements,
   calculateFixedPointForNonElbowArrowBinding,
@@ -253,6 +253,14 @@ function runToolKey(app: App, event: KeyboardEvent, tool: ToolType): void {
   event.stopPropagation();
 }
 
+function isConversionFocus(app: App, target: EventTarget | null): boolean {
+  const element = target as Element | null;
+  return (
+    (!!element && element === app.inkvaleContainerRef.current) ||
+    !!element?.closest?.(`.${CONVERT_ELEMENT_TYPE_POPUP}`)
+  );
+}
+
 /**
  * The chords the flowchart keys always take, whether or not they grow or
  * move anything: they never fall through to moving the selection.
@@ -301,6 +309,10 @@ export function onKeyDown(app: App, rawEvent: KeyboardEvent): void {
   }
   if (key === KEYS.ESCAPE && !inputLike) {
     app.updateEditorAtom(convertElementTypePopupAtom, null);
+  }
+  if (key === KEYS.TAB && !inputLike && isConversionFocus(app, target)) {
+    // Tab belongs to shape conversion here; converting and opening its panel come with the conversion commands.
+    event.preventDefault();
   }
   if (!inputLike && (app.flowchart.handleKeyEvent(event) || isFlowchartChord(event, selected.length))) {
     return;

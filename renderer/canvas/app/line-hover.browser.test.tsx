@@ -3,6 +3,7 @@ import { LinearElementEditor } from "../arrow";
 import { newArrowElement, newElement, newLinearElement, type InkvaleLinearElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { updateActiveTool } from "../store";
+import type { App } from "./app";
 import { hoverAt } from "./test-pointer";
 import { act, mountEditor } from "./test-editor-mount";
 
@@ -94,6 +95,63 @@ describe("a line drawn click by click", () => {
     });
     await vi.waitFor(() => expect(app.state.multiElement).toBeNull());
     expect(app.scene.getElement("l1")!.isDeleted).toBe(false);
+  });
+});
+
+function click(app: App, x: number, y: number): void {
+  const { zoom, scrollX, scrollY, offsetLeft, offsetTop } = app.state;
+  const at = {
+    clientX: (x + scrollX) * zoom.value + offsetLeft,
+    clientY: (y + scrollY) * zoom.value + offsetTop,
+  };
+  const init = {
+    bubbles: true,
+    cancelable: true,
+    pointerId: 1,
+    isPrimary: true,
+    pointerType: "mouse",
+    button: 0,
+    ...at,
+  };
+  act(
+    () => void app.interactiveCanvas!.dispatchEvent(new PointerEvent("pointerdown", { ...init, buttons: 1 })),
+  );
+  act(
+    () => void app.interactiveCanvas!.dispatchEvent(new PointerEvent("pointerup", { ...init, buttons: 0 })),
+  );
+}
+
+describe("a line drawn by clicks with the line tool", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("L, two clicks and a hover past the last, then Enter: one line through the clicked points only", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    act(() => {
+      app.inkvaleContainerRef.current!.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "l", bubbles: true }),
+      );
+    });
+    expect(app.state.activeTool.type).toBe("line");
+    click(app, 100, 100);
+    await hoverAt(app, 200, 100);
+    click(app, 200, 100);
+    await hoverAt(app, 200, 200);
+    await vi.waitFor(() => expect(app.state.multiElement?.points.length).toBe(3));
+    act(() => {
+      app.inkvaleContainerRef.current!.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }),
+      );
+    });
+    await vi.waitFor(() => expect(app.state.multiElement).toBeNull());
+    const lines = app.scene.getNonDeletedElements().filter((element) => element.type === "line");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ x: 100, y: 100, points: points([0, 0], [100, 0]) });
   });
 });
 

@@ -26,7 +26,6 @@ import {
   onPointerMoveFromPointerDownHandler,
 } from "./gesture-move";
 import { onPointerUpFromPointerDownHandler } from "./gesture-up";
-import { neighbours } from "./gesture-neighbours";
 
 /** The buttons of a pointer event as the platform numbers them. */
 export const POINTER_BUTTON = {
@@ -130,16 +129,7 @@ function syncBindingEnabled(app: App, event: PointerEvent): void {
 }
 
 function recordPointer(app: App, event: PointerEvent): void {
-  const touch = neighbours(app);
-  if (touch.updateGestureOnPointerDown) {
-    touch.updateGestureOnPointerDown(event);
-    return;
-  }
-  gesture.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
-}
-
-function isMultiPointerGesture(app: App): boolean {
-  return neighbours(app).isTouchScreenMultiTouchGesture?.() ?? gesture.pointers.size > 1;
+  app.updateGestureOnPointerDown(event);
 }
 
 export function handleCanvasPointerDown(
@@ -231,7 +221,7 @@ export function handleCanvasPointerDown(
     (event.button !== POINTER_BUTTON.MAIN &&
       event.button !== POINTER_BUTTON.TOUCH &&
       event.button !== POINTER_BUTTON.ERASER) ||
-    isMultiPointerGesture(app)
+    app.isTouchScreenMultiTouchGesture()
   ) {
     return;
   }
@@ -423,7 +413,11 @@ export function handleCanvasPointerCancel(app: App, event: PointerEvent): void {
 
 export function handleCanvasPointerUp(app: App, event: PointerEvent): void {
   if (!app.isInteractionEnabled()) {
+    // The pointer is forgotten here too, so that a later press is never counted as a pinch.
     app.removePointer(event);
+    if (app.isLinksEnabled() || app.isEmbedsEnabled()) {
+      app.handleInteractiveContentPointerUp(event);
+    }
     return;
   }
   if (getFeatureFlag("COMPLEX_BINDINGS")) {
@@ -435,11 +429,10 @@ export function handleCanvasPointerUp(app: App, event: PointerEvent): void {
   syncBindingEnabled(app, event);
   const scenePointer = sceneCoords(app, event);
   app.lastPointerMoveCoords = scenePointer;
-  const links = neighbours(app);
-  if (links.handleIframeLikeCenterClick?.()) {
+  if (app.handleIframeLikeCenterClick()) {
     return;
   }
-  if (links.maybeHandleElementLinkClick?.(event, scenePointer)) {
+  if (app.maybeHandleElementLinkClick(event, scenePointer)) {
     return;
   }
   if (app.state.viewModeEnabled) {

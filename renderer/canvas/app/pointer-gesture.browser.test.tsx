@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isArrowElement, newElement, type InkvaleElement } from "../element";
+import { isArrowElement, newElement, newFrameElement, type InkvaleElement } from "../element";
 import type { App } from "./app";
 import { updateActiveTool } from "../store";
 import { POINTER_BUTTON, TAP_TWICE_TIMEOUT, isDoubleClick } from "./pointer-down";
@@ -250,6 +250,64 @@ describe("one pointer gesture", () => {
     const [note] = live(app);
     expect(note).toMatchObject({ type: "stickynote", x: 300, y: 200, width: 200, height: 200 });
     await vi.waitFor(() => expect(app.state.activeTool.type).toBe("selection"));
+  });
+
+  it("a frame drawn around elements takes them in; a rectangle drawn inside a frame joins it", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rect("a", 100, 100, 50, 50)] } });
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "frame" }));
+    drag(app, [50, 50], [400, 400]);
+    const frame = live(app).find((element) => element.type === "frame");
+    expect(frame).toBeDefined();
+    expect(app.scene.getElement("a")?.frameId).toBe(frame!.id);
+
+    act(() => app.setActiveTool({ type: "rectangle" }));
+    press(app, 250, 250);
+    expect(app.state.frameToHighlight?.id).toBe(frame!.id);
+    move(app, 300, 300);
+    release(app, 300, 300);
+    const drawn = live(app).find((element) => element.type === "rectangle" && element.id !== "a");
+    expect(drawn?.frameId).toBe(frame!.id);
+    // Children stay together, below their frame's later elements.
+    expect(live(app).map((element) => element.id)).toEqual(["a", drawn!.id, frame!.id]);
+  });
+
+  it("new elements go in runs: those of a frame at its children's place, the others on top", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    const frameOf = (id: string, frameId: string | null) => ({ ...rect(id, 0, 0, 5, 5), frameId });
+    act(() => {
+      app.scene.replaceAllElements([
+        { ...rect("child", 10, 10, 20, 20), frameId: "F" },
+        newFrameElement({ id: "F", x: 0, y: 0, width: 300, height: 300 }),
+        rect("top", 600, 600, 10, 10),
+      ]);
+      app.insertNewElements([frameOf("a", "F"), frameOf("b", "F"), frameOf("c", null), frameOf("d", "F")]);
+    });
+    expect(app.scene.getElementsIncludingDeleted().map((element) => element.id)).toEqual([
+      "child",
+      "a",
+      "b",
+      "d",
+      "F",
+      "top",
+      "c",
+    ]);
+  });
+
+  it("a click with the freehand tool leaves two points 0.0001 apart", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "freedraw" }));
+    press(app, 200, 200);
+    release(app, 200, 200);
+    const [stroke] = live(app);
+    expect(stroke.type).toBe("freedraw");
+    expect("points" in stroke && stroke.points.map(([x, y]) => [x, y])).toEqual([
+      [0, 0],
+      [0.0001, 0.0001],
+    ]);
+    expect(app.state.activeTool.type).toBe("freedraw");
   });
 
   it("the command modifier inverts arrow binding for the press", async () => {

@@ -89,6 +89,21 @@ describe("typing a new free text in place", () => {
     expect(undoSteps(app)).toBe(0);
   });
 
+  it("a free text typed past the widest a text may grow wraps, turns fixed-width and is scrolled into view", async () => {
+    const app = await mount();
+    const area = await openEditor(() => app.text.startTextEditing({ sceneX: 300, sceneY: 100 }));
+    const scrollBefore = app.state.scrollX;
+    area.value = "word ".repeat(60).trim();
+    act(() => area.dispatchEvent(new Event("input")));
+    const [text] = texts(app);
+    expect(text.autoResize).toBe(false);
+    expect(text.text.split("\n").length).toBeGreaterThan(1);
+    expect(text.width).toBeLessThanOrEqual(app.state.width);
+    await vi.waitFor(() => expect(area.style.whiteSpace).toBe("pre-wrap"));
+    expect(app.state.scrollX).toBeLessThan(scrollBefore);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+
   it("a press on the canvas ends the editing and keeps the text, adding nothing to the selection", async () => {
     const app = await mount();
     await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
@@ -111,6 +126,28 @@ describe("typing a new free text in place", () => {
     act(() => submit());
     expect(app.scene.getNonDeletedElements()).toHaveLength(afterFirst);
     expect(afterFirst).toBe(1);
+  });
+});
+
+describe("the text area over the drawn text", () => {
+  it.each([1, 2, 0.5])("covers the text's screen box at zoom %s", async (zoom) => {
+    const text = newTextElement({ id: "t", x: 120, y: 80, text: "Zoomed words", fontSize: 20 });
+    const app = await mount([text]);
+    act(() => app.setState({ zoom: { value: zoom }, scrollX: 10, scrollY: 20 }));
+    const area = await openEditor(() =>
+      app.text.startTextEditing({
+        sceneX: 130,
+        sceneY: 90,
+        textElement: app.scene.getElement("t") as typeof text,
+      }),
+    );
+    const placed = app.scene.getElement("t")!;
+    const box = area.getBoundingClientRect();
+    const { offsetLeft, offsetTop, scrollX, scrollY } = app.state;
+    expect(box.left).toBeCloseTo((placed.x + scrollX) * zoom + offsetLeft, 0);
+    expect(box.top).toBeCloseTo((placed.y + scrollY) * zoom + offsetTop, 0);
+    expect(box.width).toBeCloseTo(placed.width * zoom, 0);
+    act(() => app.text.textWysiwygSubmitHandler?.());
   });
 });
 
@@ -156,6 +193,29 @@ describe("labels", () => {
     expect(app.scene.getElementIndex(label.id)).toBe(app.scene.getElementIndex("r") + 1);
     // Escape on a label selects its container.
     expect(app.state.selectedElementIds).toEqual({ r: true });
+  });
+
+  it("emptying an existing label and pressing Escape deletes it, unbinds it and leaves an undo step", async () => {
+    const rect = newElement({ type: "rectangle", id: "r", x: 100, y: 100, width: 200, height: 100 });
+    const app = await mount([rect]);
+    await openEditor(() =>
+      app.text.startTextEditing({ sceneX: 200, sceneY: 150, container: app.scene.getElement("r") }),
+    );
+    await userEvent.keyboard("Gone");
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    const steps = undoSteps(app);
+    act(() => app.setState({ selectedElementIds: {} }));
+    await openEditor(() =>
+      app.text.startTextEditing({ sceneX: 200, sceneY: 150, container: app.scene.getElement("r") }),
+    );
+    // The label is edited, not a second one made, with all of its text selected.
+    expect(editor().value).toBe("Gone");
+    await userEvent.keyboard("{Backspace}{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    expect(texts(app)).toHaveLength(0);
+    expect(app.scene.getElement("r")!.boundElements ?? []).toEqual([]);
+    await vi.waitFor(() => expect(undoSteps(app)).toBe(steps + 1));
   });
 
   it("a sticky note's label takes the note's ink and records its font size as the base", async () => {

@@ -124,6 +124,57 @@ describe("the text tool's targets", () => {
   });
 });
 
+describe("the auto-resize handle of a fixed-width text", () => {
+  it.each([
+    { height: 11, formFactor: "desktop", hits: false },
+    { height: 12, formFactor: "desktop", hits: true },
+    { height: 40, formFactor: "tablet", hits: false },
+  ] as const)(
+    "a selected text $height high (padded by 4 on each side) on a $formFactor: $hits",
+    async ({ height, formFactor, hits }) => {
+      const text = {
+        ...newTextElement({ id: "t", x: 100, y: 100, text: "fixed", fontSize: 8 }),
+        autoResize: false,
+      };
+      const app = await mount([text]);
+      act(() => app.scene.mutateElement(app.scene.getElement("t")!, { height, width: 100 }));
+      const selected = [app.scene.getElement("t")!];
+      app.editorInterface = { ...app.editorInterface, formFactor };
+      // The handle stands 12 px right of the box padded by 4, at the text's middle height.
+      const handle = { x: 100 + 100 + 4 + 12, y: 100 + height / 2 };
+      expect(app.text.isHittingTextAutoResizeHandle(selected, handle)).toBe(hits);
+      expect(app.text.isHittingTextAutoResizeHandle(selected, { x: handle.x + 10, y: handle.y })).toBe(false);
+    },
+  );
+});
+
+describe("the container a new label goes into", () => {
+  it("searches down through a transparent rectangle to a filled ellipse and never below it", async () => {
+    const centred = (id: string, type: "rectangle" | "ellipse", size: number, fill: string) =>
+      newElement({
+        type,
+        id,
+        x: 300 - size / 2,
+        y: 300 - size / 2,
+        width: size,
+        height: size,
+        backgroundColor: fill,
+        fillStyle: "solid",
+      });
+    const app = await mount([
+      centred("below", "rectangle", 50, "transparent"),
+      centred("filled", "ellipse", 200, "#a5d8ff"),
+      centred("clear", "rectangle", 100, "transparent"),
+    ]);
+    // Of the containers found the smallest near its centre wins; the smaller one under the ellipse is never found.
+    expect(app.text.getTextBindableContainerAtPosition(300, 300)?.id).toBe("clear");
+    act(() =>
+      app.scene.mutateElement(app.scene.getElement("clear")!, { width: 300, height: 300, x: 150, y: 150 }),
+    );
+    expect(app.text.getTextBindableContainerAtPosition(300, 300)?.id).toBe("filled");
+  });
+});
+
 describe("texts at arrow ends", () => {
   const arrow = (points: [number, number][], id = "a") =>
     newArrowElement({

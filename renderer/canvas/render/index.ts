@@ -125,6 +125,7 @@ export type {
 export {
   Renderer,
   getElementRenderOffsets,
+  getRenderElementWithPositionOverride,
   getRenderableElementsMap,
   getVisibleCanvasElements,
   isElementInViewport,

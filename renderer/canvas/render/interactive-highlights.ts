@@ -350,7 +350,6 @@ const SELECTION_BORDER_WIDTH = 1;
 const ACTIVE_EMBEDDABLE_BORDER_WIDTH = 4;
 const SELECTION_DASH = 8;
 const SELECTION_DASH_GAP = 4;
-export const SELECTION_BORDER_GAP = DEFAULT_TRANSFORM_HANDLE_SPACING * 2;
 
 export function renderSelectionBorder(
   context: CanvasRenderingContext2D,
@@ -359,7 +358,7 @@ export function renderSelectionBorder(
 ): void {
   const { angle, x1, y1, x2, y2, cx, cy, selectionColors, dashed, activeEmbeddable } = selection;
   const zoom = appState.zoom.value;
-  const gap = (selection.padding ?? SELECTION_BORDER_GAP) / zoom;
+  const gap = (selection.padding ?? DEFAULT_TRANSFORM_HANDLE_SPACING * 2) / zoom;
   const count = selectionColors.length;
   context.save();
   context.translate(appState.scrollX, appState.scrollY);

@@ -22,9 +22,9 @@ export interface PointMarksAppState {
   gridSize?: number | null;
 }
 
-/** Screen pixels: knobs stay inside the halo that marks a hovered point. */
-const POINT_KNOB_RADIUS = LinearElementEditor.POINT_HANDLE_SIZE / 2;
-const PHANTOM_KNOB_RADIUS = POINT_KNOB_RADIUS * 0.8;
+/** Screen pixels: knobs stay inside the 10-pixel halo that marks a hovered point. */
+const POINT_KNOB_RADIUS = 5;
+const PHANTOM_KNOB_RADIUS = 4;
 
 export function highlightPoint(
   point: ScenePoint,

@@ -139,8 +139,7 @@ export function snapScrollToDevicePixels<
 const LOCKED_COLOR = "#ced4da";
 const GROUP_COLOR = "#000";
 const HANDLE_FILL = "#fff";
-/** Screen pixels: the dashed box around a multiple selection. */
-const MULTI_SELECTION_GAP = DEFAULT_TRANSFORM_HANDLE_SPACING * 2;
+/** Screen pixels: the dashes of the box around a multiple selection. */
 const MULTI_SELECTION_DASH = 2;
 
 function isSearchMatchedLine(value: unknown): value is SearchMatchedLine {
@@ -434,7 +433,7 @@ export function _renderInteractiveScene({
     ) {
       context.fillStyle = getThemedColor(HANDLE_FILL, appState.theme);
       const [x1, y1, x2, y2] = getCommonBounds(selectedElements);
-      const gap = MULTI_SELECTION_GAP / zoom;
+      const gap = (DEFAULT_TRANSFORM_HANDLE_SPACING * 2) / zoom;
       const previousWidth = context.lineWidth;
       const previousDash = context.getLineDash();
       context.lineWidth = 1 / zoom;

@@ -11,6 +11,7 @@ import { Scene } from "../store/scene";
 import { testRenderEnvironment } from "../store/test-editor";
 import {
   getElementRenderOffsets,
+  getRenderElementWithPositionOverride,
   isElementInViewport,
   Renderer,
   type RenderableElementsOptions,
@@ -257,5 +258,17 @@ describe("isElementInViewport", () => {
   ])("%s", (_name, x, y, transform, expected) => {
     const element = rect("r", x, y) as NonDeletedInkvaleElement;
     expect(isElementInViewport(element, 1000, 800, transform, new Map([["r", element]]))).toBe(expected);
+  });
+});
+
+describe("getRenderElementWithPositionOverride", () => {
+  it("moves the element by its offset for viewport tests, and keeps it without one", () => {
+    const element = rect("a", 10, 20);
+    const view = { zoom: { value: 1 }, scrollX: 0, scrollY: 0, offsetLeft: 0, offsetTop: 0 };
+    const moved = getRenderElementWithPositionOverride(element, { x: 1000, y: 5 });
+    expect([moved.x, moved.y, element.x]).toEqual([1010, 25, 10]);
+    expect(isElementInViewport(moved, 800, 600, view, new Map())).toBe(false);
+    expect(getRenderElementWithPositionOverride(element, { x: 0, y: 0 })).toBe(element);
+    expect(getRenderElementWithPositionOverride(element, null)).toBe(element);
   });
 });

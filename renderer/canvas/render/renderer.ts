@@ -394,3 +394,14 @@ export class Renderer {
     this._getVisibleElementsWithRenderOffsets.clear();
   }
 }
+
+/** The element where it is painted: moved by its render offset, itself when it has none. */
+export function getRenderElementWithPositionOverride<T extends InkvaleElement>(
+  element: T,
+  offset: RenderOffset | null | undefined,
+): T {
+  if (!offset || (offset.x === 0 && offset.y === 0)) {
+    return element;
+  }
+  return { ...element, x: element.x + offset.x, y: element.y + offset.y };
+}

@@ -5,7 +5,7 @@ import {
   type ElementsMap,
   type InkvaleElement,
 } from "../element";
-import { pointFrom, type Bounds, type ScenePoint } from "../math";
+import { pointFrom, pointsEqual, type Bounds, type ScenePoint } from "../math";
 import { isElementInViewport } from "./renderer";
 
 export interface SnappingAppState {
@@ -237,9 +237,10 @@ function nearestWithin(
 
 function alignedWith(points: readonly ScenePoint[], axis: 0 | 1, value: number): ScenePoint[] {
   const other = axis === 0 ? 1 : 0;
-  return points
+  const aligned = points
     .filter((point) => Math.abs(point[axis] - value) < ALIGNMENT_EPSILON)
     .sort((a, b) => a[other] - b[other]);
+  return aligned.filter((point, index) => index === 0 || !pointsEqual(point, aligned[index - 1]));
 }
 
 const NO_SNAP = { x: 0, y: 0 };

@@ -95,6 +95,7 @@ export interface TextEditingEditor {
   readonly onScrollChangeEmitter: TextEditorEmitter<[]>;
   readonly lastPointerMoveEvent: PointerEvent | null;
   isToolLocked(): boolean;
+  isDefaultUIEnabled(): boolean;
   focusContainer(): void;
   getEffectiveGridSize(): number | null;
   getElementAtPosition(

@@ -50,6 +50,13 @@ export const TEXT_MAX_WRAP_WIDTH = 1000;
 export interface TextEditingDependencies {
   getContainer(): HTMLElement | null;
   getStylesPanelMode(): string;
+  /** The viewport's scroll that brings scene bounds into the view within offsets; null when none is needed. */
+  scrollBoundsIntoView(request: {
+    bounds: readonly [number, number, number, number];
+    appState: TextEditorState;
+    offsets: ViewportOffsets;
+    tooLarge: string;
+  }): { scrollX: number; scrollY: number } | null;
 }
 
 export interface ArrowEndpoint {
@@ -322,44 +329,48 @@ export class AppText {
       }
     };
 
-    const submit = flushed(
-      ({ viaKeyboard, nextOriginalText }: { viaKeyboard: boolean; nextOriginalText: string }) => {
-        this.textWysiwygSubmitHandler = null;
-        const isDeleted = !nextOriginalText.trim();
-        updateElement(nextOriginalText, isDeleted);
-        const latest = app.scene.getElement(element.id);
-        const container = latest && isTextElement(latest) ? getContainerElement(latest, elementsMap) : null;
-        const tool = app.state.activeTool.type;
-        const selectId =
-          viaKeyboard && !app.isToolLocked() && tool !== "autoshape"
-            ? container
-              ? container.id
-              : isDeleted
-                ? null
-                : element.id
-            : null;
-        if (selectId) {
-          flushSync(() =>
-            app.setState((prev) => ({
-              selectedElementIds: { ...prev.selectedElementIds, [selectId]: true },
-            })),
-          );
-        }
-        if (isDeleted && latest) {
-          fixBindingsAfterDeletion(app.scene.getNonDeletedElements(), [latest]);
-        }
-        if (!isDeleted || isExistingElement) {
-          app.store.scheduleCapture();
-        }
-        flushSync(() => app.setState({ newElement: null, editingTextElement: null }));
-        if (app.isToolLocked() || tool === "autoshape") {
-          app.cursor.applyForTool(app.state.activeTool);
-        }
-        app.focusContainer();
-      },
-    );
+    const submit = ({
+      viaKeyboard,
+      nextOriginalText,
+    }: {
+      viaKeyboard: boolean;
+      nextOriginalText: string;
+    }) => {
+      this.textWysiwygSubmitHandler = null;
+      const isDeleted = !nextOriginalText.trim();
+      updateElement(nextOriginalText, isDeleted);
+      const latest = app.scene.getElement(element.id);
+      const container = latest && isTextElement(latest) ? getContainerElement(latest, elementsMap) : null;
+      const tool = app.state.activeTool.type;
+      const selectId =
+        viaKeyboard && !app.isToolLocked() && tool !== "autoshape"
+          ? container
+            ? container.id
+            : isDeleted
+              ? null
+              : element.id
+          : null;
+      if (selectId) {
+        flushSync(() =>
+          app.setState((prev) => ({
+            selectedElementIds: { ...prev.selectedElementIds, [selectId]: true },
+          })),
+        );
+      }
+      if (isDeleted && latest) {
+        fixBindingsAfterDeletion(app.scene.getNonDeletedElements(), [latest]);
+      }
+      if (!isDeleted || isExistingElement) {
+        app.store.scheduleCapture();
+      }
+      flushSync(() => app.setState({ newElement: null, editingTextElement: null }));
+      if (app.isToolLocked() || tool === "autoshape") {
+        app.cursor.applyForTool(app.state.activeTool);
+      }
+      app.focusContainer();
+    };
 
-    const onChange = flushed((nextOriginalText: string) => {
+    const onChange = (nextOriginalText: string) => {
       updateElement(nextOriginalText, false);
       if (!wasDeleted) {
         const latest = app.scene.getElement(element.id);
@@ -367,7 +378,7 @@ export class AppText {
           updateBoundElements(latest, app.scene);
         }
       }
-    });
+    };
 
     this.textWysiwygSubmitHandler = textWysiwyg({
       element,
@@ -401,31 +412,11 @@ export class AppText {
   }
 
   private scrollIntoView(text: InkvaleTextElement, offsets: ViewportOffsets): void {
-    const { app } = this;
-    const [x1, y1, x2, y2] = getElementBounds(text, app.scene.getNonDeletedElementsMap());
-    app.viewport.translate((prev) => {
-      const zoom = prev.zoom.value;
-      const viewWidth = (prev.width - offsets.left - offsets.right) / zoom;
-      const viewHeight = (prev.height - offsets.top - offsets.bottom) / zoom;
-      if (x2 - x1 > viewWidth || y2 - y1 > viewHeight) {
-        return null;
-      }
-      const left = -prev.scrollX + offsets.left / zoom;
-      const top = -prev.scrollY + offsets.top / zoom;
-      let scrollX = prev.scrollX;
-      let scrollY = prev.scrollY;
-      if (x1 < left) {
-        scrollX += left - x1;
-      } else if (x2 > left + viewWidth) {
-        scrollX -= x2 - (left + viewWidth);
-      }
-      if (y1 < top) {
-        scrollY += top - y1;
-      } else if (y2 > top + viewHeight) {
-        scrollY -= y2 - (top + viewHeight);
-      }
-      return scrollX === prev.scrollX && scrollY === prev.scrollY ? null : { scrollX, scrollY };
-    });
+    const bounds = getElementBounds(text, this.app.scene.getNonDeletedElementsMap());
+    // A text too large for the view leaves the view where it is.
+    this.app.viewport.translate((prev) =>
+      this.deps.scrollBoundsIntoView({ bounds, appState: prev, offsets, tooLarge: "leave" }),
+    );
   }
 
   getTextElementAtPosition(x: number, y: number): InkvaleTextElement | null {
@@ -565,9 +556,9 @@ export class AppText {
     if (!text || !this.isHittingTextAutoResizeHandle(selectedElements, point)) {
       return false;
     }
-    // The command that turns auto-resizing back on belongs to the properties; absent, the handle takes the press only.
-    const command =
-      this.app.actionManager.actions.changeTextAutoResize ?? this.app.actionManager.actions.textAutoResize;
+    // The command that turns auto-resizing back on belongs to the properties; until it is registered the handle
+    // only takes the press.
+    const command = this.app.actionManager.actions.textAutoResize;
     if (command) {
       this.app.actionManager.executeAction(command, "ui", text);
     }
@@ -589,8 +580,7 @@ export class AppText {
 
   getTextSidePanels(): SideUIName[] {
     const { state } = this.app;
-    const defaultUI = (this.app as { isDefaultUIEnabled?: () => boolean }).isDefaultUIEnabled?.() ?? true;
-    return this.deps.getStylesPanelMode() === "full" && defaultUI && !state.zenModeEnabled
+    return this.deps.getStylesPanelMode() === "full" && this.app.isDefaultUIEnabled() && !state.zenModeEnabled
       ? ["stats", "stylesPanel"]
       : ["stats"];
   }
@@ -621,9 +611,4 @@ export class AppText {
       ? Math.min(TEXT_MAX_WRAP_WIDTH, viewWidth / this.app.state.zoom.value)
       : TEXT_MAX_WRAP_WIDTH;
   }
-}
-
-/** The editor's callbacks: their state updates are batched by the framework into one render. */
-function flushed<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
-  return (...args: A) => callback(...args);
 }

@@ -1,0 +1,307 @@
+import { describe, expect, it } from "vitest";
+import { LinearElementEditor } from "../arrow";
+import {
+  arrayToMap,
+  newArrowElement,
+  newElement,
+  newFrameElement,
+  newLinearElement,
+  type InkvaleElement,
+} from "../element";
+import { pointFrom, type LocalPoint } from "../math";
+import { _renderInteractiveScene, type InteractiveSceneAppState } from "./interactive-scene";
+import { getThemedColor } from "./interactive-strokes";
+import { SNAP_LINE_COLOR } from "./interactive-handles";
+import type { Theme } from "./render-config";
+import { expectToMatchGolden, pixelAt } from "./testing/goldens";
+import { interactiveAppState } from "./testing/interactive-state";
+
+const SELECTION_COLOR = "#6965db";
+
+function box(options: { x: number; y: number; width: number; height: number; strokeWidth?: number }) {
+  return newElement({ type: "rectangle", roundness: null, strokeWidth: 1, ...options });
+}
+
+function paint(
+  elements: readonly InkvaleElement[],
+  selected: readonly InkvaleElement[],
+  state: Partial<InteractiveSceneAppState>,
+  { width = 120, height = 100, formFactor = "desktop" } = {},
+) {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const map = arrayToMap(elements);
+  const result = _renderInteractiveScene({
+    app: { lastPointerMoveCoords: null, lastPointerMoveEvent: null },
+    canvas,
+    elementsMap: map,
+    allElementsMap: map,
+    visibleElements: elements,
+    selectedElements: selected,
+    scale: 1,
+    appState: interactiveAppState({
+      selectedElementIds: Object.fromEntries(selected.map((element) => [element.id, true])),
+      ...state,
+    } as Partial<InteractiveSceneAppState>),
+    renderConfig: {
+      selectionColor: SELECTION_COLOR,
+      renderScrollbars: false,
+      remoteSelectedElementIds: new Map(),
+      remotePointers: new Map(),
+    },
+    editorInterface: { formFactor },
+    deltaTime: 0,
+  });
+  return { canvas, result };
+}
+
+function hex(color: string): [number, number, number] {
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(color);
+  if (short) {
+    return [short[1], short[2], short[3]].map((digit) => parseInt(digit + digit, 16)) as [
+      number,
+      number,
+      number,
+    ];
+  }
+  const match = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(color);
+  if (match) {
+    return [parseInt(match[1], 16), parseInt(match[2], 16), parseInt(match[3], 16)];
+  }
+  const parts = /rgba?\(([^)]+)\)/.exec(color)![1].split(",").map(Number);
+  return [parts[0], parts[1], parts[2]];
+}
+
+function near([r, g, b]: readonly number[], expected: readonly number[], tolerance = 12): boolean {
+  return (
+    Math.abs(r - expected[0]) <= tolerance &&
+    Math.abs(g - expected[1]) <= tolerance &&
+    Math.abs(b - expected[2]) <= tolerance
+  );
+}
+
+/** The ink across a horizontal run of pixels: for an opaque line crossed at right angles, its width in pixels. */
+function coverage(canvas: HTMLCanvasElement, y: number, from: number, to: number): number {
+  let sum = 0;
+  for (let x = from; x <= to; x++) {
+    sum += pixelAt(canvas, x, y)[3] / 255;
+  }
+  return sum;
+}
+
+describe("a selected rectangle", () => {
+  it.each<Theme>(["light", "dark"])("shows its border and handles in the %s theme", async (theme) => {
+    const rectangle = box({ x: 30, y: 40, width: 60, height: 40 });
+    const { canvas } = paint([rectangle], [rectangle], { theme });
+    await expectToMatchGolden(canvas, `interactive-selected-rectangle-${theme}`);
+    // The border lies 4 px outside the box, in the selection colour.
+    expect(near(pixelAt(canvas, 60, 35.5), hex(SELECTION_COLOR), 40)).toBe(true);
+    // The south-east corner handle: 8 px square just outside the border, filled in the themed white.
+    const handleFill = hex(getThemedColor("#fff", theme));
+    expect(near(pixelAt(canvas, 98, 88), handleFill)).toBe(true);
+    expect(pixelAt(canvas, 98, 88)[3]).toBe(255);
+    // The rotation handle above the top side, and nothing inside the box.
+    expect(pixelAt(canvas, 60, 12)[3]).toBeGreaterThan(0);
+    expect(pixelAt(canvas, 60, 60)[3]).toBe(0);
+  });
+
+  it("has no handles in view mode, while a line is being drawn or while an element is created", () => {
+    const rectangle = box({ x: 30, y: 40, width: 60, height: 40 });
+    expect(pixelAt(paint([rectangle], [rectangle], { viewModeEnabled: true }).canvas, 98, 88)[3]).toBe(0);
+    const creating = paint([rectangle], [rectangle], { newElement: rectangle }).canvas;
+    expect(pixelAt(creating, 98, 88)[3]).toBe(0);
+    expect(pixelAt(creating, 60, 35.5)[3]).toBe(0);
+  });
+
+  it("several selected elements get the dashed box and handles, but not when one of them is locked", () => {
+    const a = box({ x: 20, y: 30, width: 30, height: 30 });
+    const b = box({ x: 70, y: 50, width: 30, height: 30 });
+    const free = paint([a, b], [a, b], {}).canvas;
+    // The common bounds run from (20, 30) to (100, 80); the se handle lies beyond (104, 84).
+    expect(pixelAt(free, 108, 88)[3]).toBe(255);
+    const locked = { ...b, locked: true };
+    const withLocked = paint([a, locked], [a, locked], {}).canvas;
+    expect(pixelAt(withLocked, 108, 88)[3]).toBe(0);
+    // The locked element's own border is painted in the themed locked colour.
+    expect(near(pixelAt(withLocked, 85, 45.5), hex("#ced4da"), 40)).toBe(true);
+  });
+});
+
+describe("binding highlight", () => {
+  it.each([
+    // stroke width, zoom, outline width on screen
+    [1, 1, 1.75],
+    [8, 1, 4],
+    [2, 0.1, 0.8],
+  ])("stroke %s at zoom %s is outlined %s px wide", (strokeWidth, zoom, expected) => {
+    // A box 60 × 50 on screen at every zoom, its left side at x = 40 on screen.
+    const shape = box({ x: 40 / zoom, y: 20 / zoom, width: 60 / zoom, height: 50 / zoom, strokeWidth });
+    const { canvas, result } = paint([shape], [], {
+      zoom: { value: zoom },
+      suggestedBinding: { element: shape as never },
+    });
+    expect(Math.abs(coverage(canvas, 45, 30, 50) - expected)).toBeLessThan(0.15);
+    expect(near(pixelAt(canvas, 40, 45), hex("rgb(106, 189, 252)"), 60)).toBe(true);
+    expect(result.animationState?.bindingHighlight).toBeUndefined();
+  });
+
+  it("is not painted while binding is disabled", () => {
+    const shape = box({ x: 40, y: 20, width: 60, height: 50 });
+    const { canvas, result } = paint([shape], [], {
+      isBindingEnabled: false,
+      suggestedBinding: { element: shape as never },
+    });
+    expect(coverage(canvas, 45, 30, 50)).toBe(0);
+    expect(result.animationState).toEqual({ bindingHighlight: undefined });
+  });
+});
+
+describe("snap lines", () => {
+  it.each<Theme>(["light", "dark"])("are painted through their points in the %s theme", (theme) => {
+    const { canvas } = paint([], [], {
+      theme,
+      scrollX: 10,
+      snapLines: [
+        { type: "points", points: [[20, 10] as never, [20, 80] as never] },
+        { type: "pointer", direction: "horizontal", points: [[5, 60] as never, [90, 60] as never] },
+      ],
+    });
+    const color = hex(getThemedColor(SNAP_LINE_COLOR, theme));
+    // The vertical line at scene x 20 lies at x 30 on screen with the scroll.
+    expect(near(pixelAt(canvas, 30, 45), color, 60)).toBe(true);
+    expect(pixelAt(canvas, 30, 45)[3]).toBeGreaterThan(100);
+    expect(near(pixelAt(canvas, 60, 60), color, 60)).toBe(true);
+    expect(pixelAt(canvas, 60, 30)[3]).toBe(0);
+  });
+
+  it("ignores what is not a snap line", () => {
+    const { canvas } = paint([], [], { snapLines: [{ type: "other" }, null] });
+    expect(coverage(canvas, 50, 0, 119)).toBe(0);
+  });
+});
+
+function textBox(autoResize: boolean) {
+  return {
+    ...newElement({ type: "rectangle", x: 30, y: 30, width: 60, height: 20 }),
+    type: "text",
+    text: "Hi",
+    originalText: "Hi",
+    containerId: null,
+    autoResize,
+  } as unknown as InkvaleElement;
+}
+
+/** Whether any pixel of a run along a row carries ink: dashed lines leave gaps. */
+function inkAlongRow(canvas: HTMLCanvasElement, y: number, from: number, to: number): boolean {
+  for (let x = from; x <= to; x++) {
+    if (pixelAt(canvas, x, y)[3] > 0) {
+      return true;
+    }
+  }
+  return false;
+}
+
+describe("text marks", () => {
+  it("a text edited in place gets the dashed box only when its width is fixed", () => {
+    for (const autoResize of [false, true]) {
+      const text = textBox(autoResize);
+      const { canvas } = paint([text], [], { editingTextElement: text as never });
+      // The box lies 4 px around the text: its top side on row 26.
+      expect(inkAlongRow(canvas, 26, 35, 85), `autoResize ${autoResize}`).toBe(!autoResize);
+    }
+  });
+
+  it("the auto-resize handle of a selected fixed-width text shows on desktop only", () => {
+    const text = textBox(false);
+    // Right of the padded box (94) by 12 px, centred on the text's middle row.
+    expect(pixelAt(paint([text], [text], {}).canvas, 106, 40)[3]).toBeGreaterThan(0);
+    expect(pixelAt(paint([text], [text], {}, { formFactor: "tablet" }).canvas, 106, 40)[3]).toBe(0);
+    expect(pixelAt(paint([textBox(true)], [textBox(true)], {}).canvas, 106, 40)[3]).toBe(0);
+  });
+
+  it("the text tool over an arrow's end marks its last point", () => {
+    const arrow = newArrowElement({
+      type: "arrow",
+      x: 20,
+      y: 50,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(70, 0)],
+    });
+    const { canvas } = paint([arrow], [], {
+      textToolHover: { type: "arrow", elementId: arrow.id, anchor: "end" },
+    });
+    expect(pixelAt(canvas, 90, 50)[3]).toBeGreaterThan(0);
+    expect(pixelAt(canvas, 20, 50)[3]).toBe(0);
+  });
+});
+
+describe("lines and groups", () => {
+  it("a line being edited shows a knob on each point, the selected one filled", () => {
+    const line = newLinearElement({
+      type: "line",
+      x: 20,
+      y: 20,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(40, 40), pointFrom<LocalPoint>(80, 0)],
+    });
+    const editor = LinearElementEditor.update(new LinearElementEditor(line, arrayToMap([line]), true), {
+      selectedPointsIndices: [1],
+    });
+    const { canvas } = paint([line], [line], { selectedLinearElement: editor });
+    const selectedFill = hex("rgba(134, 131, 226, 0.9)");
+    expect(near(pixelAt(canvas, 60, 60), selectedFill, 30)).toBe(true);
+    expect(pixelAt(canvas, 20, 20)[3]).toBeGreaterThan(0);
+    expect(pixelAt(canvas, 100, 20)[3]).toBeGreaterThan(0);
+    // No bounding box while its points are edited.
+    expect(inkAlongRow(canvas, 14, 30, 90)).toBe(false);
+  });
+
+  it("elements selected through a group get the group's dashed border, not their own", () => {
+    const a = { ...box({ x: 20, y: 30, width: 30, height: 30 }), groupIds: ["g"] };
+    const b = { ...box({ x: 70, y: 30, width: 30, height: 30 }), groupIds: ["g"] };
+    const { canvas } = paint([a, b], [a, b], { selectedGroupIds: { g: true } });
+    // Nothing in the space between the two, where their own borders would run; the group's top runs across it.
+    expect(pixelAt(canvas, 58, 45)[3]).toBe(0);
+    expect(inkAlongRow(canvas, 26, 52, 68)).toBe(true);
+    // The group's border is black; the selection's dashed box in the selection colour shares its place.
+    const gapRow = [25, 26].flatMap((y) => Array.from({ length: 16 }, (_, i) => pixelAt(canvas, 52 + i, y)));
+    expect(gapRow.some((pixel) => pixel[3] > 100 && near(pixel, [0, 0, 0], 40))).toBe(true);
+  });
+});
+
+describe("highlights", () => {
+  it("a frame about to take in elements is outlined in the highlight blue", () => {
+    const frame = newFrameElement({ x: 20, y: 20, width: 80, height: 60 });
+    const { canvas } = paint([frame], [], { frameToHighlight: frame });
+    expect(near(pixelAt(canvas, 20, 50), [0, 118, 255], 50)).toBe(true);
+    expect(pixelAt(canvas, 60, 50)[3]).toBe(0);
+  });
+
+  it("a clicked locked group gets one dashed box around all its elements", () => {
+    const a = { ...box({ x: 20, y: 30, width: 30, height: 30 }), groupIds: ["g"], locked: true };
+    const b = { ...box({ x: 70, y: 30, width: 30, height: 30 }), groupIds: ["g"], locked: true };
+    const { canvas } = paint([a, b], [], { activeLockedId: "g" });
+    // One box: its top runs across the space between the two, and nothing splits them.
+    expect(inkAlongRow(canvas, 25, 52, 68) || inkAlongRow(canvas, 26, 52, 68)).toBe(true);
+    expect(pixelAt(canvas, 58, 45)[3]).toBe(0);
+  });
+
+  it("a focused search match in a frame's name is painted at its measured size on screen", () => {
+    const frame = newFrameElement({ x: 10, y: 10, width: 40, height: 30 });
+    const line = { offsetX: 20, offsetY: 10, width: 40, height: 20, showOnCanvas: false };
+    const { canvas } = paint([frame], [], {
+      zoom: { value: 2 },
+      searchMatches: { matches: [{ id: frame.id, focus: true, matchedLines: [line] }] },
+    });
+    // Scene (10 + 20 / 2, 10 + 10 / 2) is screen (40, 30); 40 × 20 screen pixels.
+    const focus = hex("rgba(255, 124, 0, 0.4)");
+    expect(near(pixelAt(canvas, 42, 32), focus, 10)).toBe(true);
+    expect(near(pixelAt(canvas, 78, 48), focus, 10)).toBe(true);
+    expect(pixelAt(canvas, 82, 32)[3]).toBe(0);
+    // Not focused and not shown on the canvas: nothing.
+    const hidden = paint([frame], [], {
+      zoom: { value: 2 },
+      searchMatches: { matches: [{ id: frame.id, focus: false, matchedLines: [line] }] },
+    }).canvas;
+    expect(pixelAt(hidden, 42, 32)[3]).toBe(0);
+  });
+});
