@@ -100,13 +100,13 @@ describe("the eraser and the context menu in the running app", () => {
     const file = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
     await writeFile(
       path,
-      `${JSON.stringify({ ...file, elements: [rect("left", 100, 100), rect("right", 350, 100), rect("kept", 100, 400)] }, null, 2)}\n`,
+      `${JSON.stringify({ ...file, elements: [rect("left", 100, 100), rect("right", 350, 100), rect("kept", 100, 400), { ...rect("locked", 600, 400), locked: true }] }, null, 2)}\n`,
     );
     const before = await readFile(path);
     await page.evaluate((id) => {
       location.hash = `#/canvas/${encodeURIComponent(id)}`;
     }, made.value.id);
-    await expect.poll(async () => (await look(page))?.ids).toEqual(["kept", "left", "right"]);
+    await expect.poll(async () => (await look(page))?.ids).toEqual(["kept", "left", "locked", "right"]);
     const view = (await look(page))!;
     const at = (x: number, y: number): [number, number] => [x + view.origin.x, y + view.origin.y];
 
@@ -131,16 +131,20 @@ describe("the eraser and the context menu in the running app", () => {
     expect(Math.abs(trail!.right - endX)).toBeLessThan(20);
     expect(Math.abs(trail!.top - endY)).toBeLessThan(20);
     await page.mouse.up();
-    await expect.poll(async () => (await look(page))?.ids).toEqual(["kept"]);
+    await expect.poll(async () => (await look(page))?.ids).toEqual(["kept", "locked"]);
     expect((await look(page))?.tool).toBe("eraser");
 
     await page.keyboard.press("Control+z");
-    await expect.poll(async () => (await look(page))?.ids).toEqual(["kept", "left", "right"]);
+    await expect.poll(async () => (await look(page))?.ids).toEqual(["kept", "left", "locked", "right"]);
 
     await page.keyboard.press("v");
     await page.mouse.click(...at(700, 500), { button: "right" });
     await expect.poll(async () => (await look(page))?.menu).toBe(true);
-    await expect.poll(() => page.locator(".inkvale-context-menu").isVisible()).toBe(true);
+    await expect.poll(() => page.locator(".inkvale-context-menu").textContent()).toBe("Unlock all");
+    const menuBox = await page.locator(".inkvale-context-menu").boundingBox();
+    // The menu opens at the pointer (to the pixel the pointer lands on).
+    expect(Math.abs(menuBox!.x - at(700, 500)[0])).toBeLessThanOrEqual(1);
+    expect(Math.abs(menuBox!.y - at(700, 500)[1])).toBeLessThanOrEqual(1);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, "canvas-context-menu.png") });
     await page.mouse.click(...at(650, 300));
     await expect.poll(async () => (await look(page))?.menu).toBe(false);

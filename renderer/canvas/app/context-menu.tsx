@@ -136,6 +136,10 @@ export function renderContextMenu(app: App) {
       });
     }
   }
+  // A menu where nothing applies draws no empty box; it is still open until the next press.
+  if (!entries.some((entry) => entry !== CONTEXT_MENU_SEPARATOR)) {
+    return null;
+  }
   return (
     <ContextMenu
       top={menu.top}
