@@ -57,6 +57,7 @@ import {
   type StaticRenderConfig,
   type Collaborator,
   type TrailEditor,
+  withBatchedUpdates,
 } from "../render";
 import {
   CaptureUpdateAction,
@@ -1107,17 +1108,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
 
   onWindowMessage = (event: MessageEvent): void => embeds.onWindowMessage(this, event);
 
-  onGestureStart = (event: Event): void => {
-    event.preventDefault();
-  };
-
-  onGestureChange = (event: Event): void => {
-    event.preventDefault();
-  };
-
-  onGestureEnd = (event: Event): void => {
-    event.preventDefault();
-  };
+  onGestureStart = withBatchedUpdates((event: Event) => touch.onGestureStart(this, event));
+  onGestureChange = withBatchedUpdates((event: Event & { scale?: number }) =>
+    touch.onGestureChange(this, event),
+  );
+  onGestureEnd = withBatchedUpdates((event: Event) => touch.onGestureEnd(this, event));
 
   resetContextMenuTimer = (): void => pointerDown.resetContextMenuTimer(this);
 

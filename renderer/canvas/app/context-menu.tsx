@@ -69,8 +69,9 @@ export function openContextMenu(app: App, request: ContextMenuRequest): void {
   let insideSelection = false;
   if (selected.length > 1) {
     const [x1, y1, x2, y2] = getCommonBounds(selected);
+    // The threshold is in scene units already; the handle spacing is in screen pixels.
     const pad =
-      (DEFAULT_TRANSFORM_HANDLE_SPACING * 2 + app.getElementHitThreshold(selected[0])) / state.zoom.value;
+      (DEFAULT_TRANSFORM_HANDLE_SPACING * 2) / state.zoom.value + app.getElementHitThreshold(selected[0]);
     insideSelection =
       point.x >= x1 - pad && point.x <= x2 + pad && point.y >= y1 - pad && point.y <= y2 + pad;
   }
@@ -134,6 +135,10 @@ export function renderContextMenu(app: App) {
         onSelect: () => app.actionManager.executeAction(item, "contextMenu"),
       });
     }
+  }
+  // A menu where nothing applies draws no empty box; it is still open until the next press.
+  if (!entries.some((entry) => entry !== CONTEXT_MENU_SEPARATOR)) {
+    return null;
   }
   return (
     <ContextMenu

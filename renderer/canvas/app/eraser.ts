@@ -28,8 +28,9 @@ export function handleEraser(app: App, event: PointerEvent, scenePoint: { x: num
 export function handleEraserPointerUp(app: App, event: PointerEvent): void {
   app.eraserTrail.endPath();
   const press = app.lastPointerDownEvent;
-  const release = app.lastPointerUpEvent ?? app.lastPointerMoveEvent ?? event;
-  if (press && release && press.clientX === release.clientX && press.clientY === release.clientY) {
+  // The release itself: a release off the canvas leaves the last canvas release behind from an earlier stroke.
+  const release = event;
+  if (press && press.clientX === release.clientX && press.clientY === release.clientY) {
     const point = viewportCoordsToSceneCoords(
       { clientX: release.clientX, clientY: release.clientY },
       app.state,

@@ -79,4 +79,20 @@ describe("touch gestures", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(app.state.editingTextElement).not.toBeNull();
   });
+
+  it("the platform's own pinch events, where a platform sends them, zoom from the zoom at their start", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    const gestureEvent = (type: string, scale: number) =>
+      Object.assign(new Event(type, { cancelable: true }), { scale });
+    act(() => app.onGestureStart(gestureEvent("gesturestart", 1)));
+    const change = gestureEvent("gesturechange", 2);
+    act(() => app.onGestureChange(change));
+    expect(change.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(app.state.zoom.value).toBeCloseTo(2));
+    act(() => app.onGestureEnd(gestureEvent("gestureend", 2)));
+    act(() => app.onGestureChange(gestureEvent("gesturechange", 3)));
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    expect(app.state.zoom.value).toBeCloseTo(2);
+  });
 });

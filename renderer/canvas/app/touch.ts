@@ -173,3 +173,46 @@ export function handleInteractiveCanvasRef(app: App, canvas: HTMLCanvasElement |
     },
   });
 }
+
+/** The platform's own pinch events, where a platform sends them (Chromium on Linux does not). */
+export function onGestureStart(app: App, event: Event): void {
+  if (!app.isNavigationEnabled()) {
+    return;
+  }
+  event.preventDefault();
+  if (isTouchScreenMultiTouchGesture()) {
+    app.setState({ selectedElementIds: {}, activeEmbeddable: null });
+  }
+  gesture.initialScale = app.state.zoom.value;
+}
+
+export function onGestureChange(app: App, event: Event & { scale?: number }): void {
+  if (!app.isNavigationEnabled()) {
+    return;
+  }
+  event.preventDefault();
+  const initialScale = gesture.initialScale;
+  if (isTouchScreenMultiTouchGesture() || !initialScale || typeof event.scale !== "number") {
+    return;
+  }
+  const nextZoom = getNormalizedZoom(initialScale * event.scale);
+  const { x, y } = app.viewport.lastPosition;
+  app.viewport.translate(
+    (state) => getViewportForZoomWithScrollConstraints({ viewportX: x, viewportY: y, nextZoom }, state),
+    { zoomPreConstrained: true, preserveScrollConstraintsSnapBack: true },
+  );
+}
+
+export function onGestureEnd(app: App, event: Event): void {
+  if (!app.isNavigationEnabled()) {
+    return;
+  }
+  event.preventDefault();
+  if (isTouchScreenMultiTouchGesture()) {
+    app.setState((previous) => ({
+      selectedElementIds: previous.previousSelectedElementIds,
+      previousSelectedElementIds: {},
+    }));
+  }
+  gesture.initialScale = null;
+}

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import "./context-menu.css";
 
 /** Ends a group of menu entries. */
 export const CONTEXT_MENU_SEPARATOR = "separator";

@@ -198,8 +198,10 @@ export class AnimatedTrail {
 
   drawTrail(trail: LaserPointer, state: ViewportCoordsState): string {
     const outline = trail.getStrokeOutline(trail.options.size / state.zoom.value);
+    // The overlay sits at the editor's own corner, so its points leave out the editor's place in the window.
+    const local = { ...state, offsetLeft: 0, offsetTop: 0 };
     let points = outline.map(([sceneX, sceneY]) => {
-      const { x, y } = sceneCoordsToViewportCoords({ sceneX, sceneY }, state);
+      const { x, y } = sceneCoordsToViewportCoords({ sceneX, sceneY }, local);
       return [x, y] as LocalPoint;
     });
     if (this.options.animateTrail) {

@@ -1,0 +1,154 @@
+/**
+ * The eraser and the context menu in the real app, with the mouse and keys through the DevTools
+ * protocol, grid off and zoom 1: E dragged across two rectangles deletes both and one Ctrl+Z brings
+ * both back; a secondary click on empty canvas opens the canvas menu. The file is never written.
+ */
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { launchApp, type RunningApp } from "./harness";
+
+const SHOTS = process.env.NOTCHWELL_SHOTS;
+
+let app: RunningApp;
+
+beforeAll(async () => {
+  app = await launchApp();
+  if (SHOTS) await mkdir(SHOTS, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+interface EditorLook {
+  loading: boolean;
+  tool: string;
+  ids: string[];
+  menu: boolean;
+  origin: { x: number; y: number };
+}
+
+/** What the test needs of the editor behind the canvas view, reached through the page's component tree. */
+function look(page: Page): Promise<EditorLook | null> {
+  return page.evaluate(() => {
+    const node = document.querySelector(".inkvale-container");
+    if (!node) return null;
+    const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
+    type Fiber = { stateNode: unknown; return: Fiber | null };
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber && !(fiber.stateNode && typeof fiber.stateNode === "object" && "scene" in fiber.stateNode)) {
+      fiber = fiber.return;
+    }
+    type Editor = {
+      scene: { getNonDeletedElements(): { id: string }[] };
+      state: {
+        isLoading: boolean;
+        activeTool: { type: string };
+        contextMenu: unknown;
+        scrollX: number;
+        scrollY: number;
+        offsetLeft: number;
+        offsetTop: number;
+      };
+    };
+    const editor = fiber?.stateNode as Editor | undefined;
+    if (!editor) return null;
+    const { state } = editor;
+    return {
+      loading: state.isLoading,
+      tool: state.activeTool.type,
+      ids: editor.scene
+        .getNonDeletedElements()
+        .map((element) => element.id)
+        .sort(),
+      menu: state.contextMenu !== null,
+      origin: { x: state.scrollX + state.offsetLeft, y: state.scrollY + state.offsetTop },
+    };
+  });
+}
+
+function rect(id: string, x: number, y: number): Record<string, unknown> {
+  return {
+    id,
+    type: "rectangle",
+    x,
+    y,
+    width: 120,
+    height: 90,
+    angle: 0,
+    strokeColor: "#1e1e1e",
+    backgroundColor: "#a5d8ff",
+    fillStyle: "solid",
+    strokeWidth: 2,
+    strokeStyle: "solid",
+    roughness: 0,
+    opacity: 100,
+  };
+}
+
+describe("the eraser and the context menu in the running app", () => {
+  test("E across two rectangles deletes both, Ctrl+Z brings both back; a secondary click opens the canvas menu", async () => {
+    const page = await app.appPage();
+    await expect
+      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
+      .toBe("ready");
+    const made = await page.evaluate(() => window.api.canvas.create("", "Erasing"));
+    if (!made.ok) throw new Error("could not make the canvas");
+    const path = join(app.home, "Documents", "Notchwell", "Erasing.draw");
+    const file = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
+    await writeFile(
+      path,
+      `${JSON.stringify({ ...file, elements: [rect("left", 100, 100), rect("right", 350, 100), rect("kept", 100, 400), { ...rect("locked", 600, 400), locked: true }] }, null, 2)}\n`,
+    );
+    const before = await readFile(path);
+    await page.evaluate((id) => {
+      location.hash = `#/canvas/${encodeURIComponent(id)}`;
+    }, made.value.id);
+    await expect.poll(async () => (await look(page))?.ids).toEqual(["kept", "left", "locked", "right"]);
+    const view = (await look(page))!;
+    const at = (x: number, y: number): [number, number] => [x + view.origin.x, y + view.origin.y];
+
+    await page.locator(".inkvale-container").focus();
+    await page.keyboard.press("e");
+    await expect.poll(async () => (await look(page))?.tool).toBe("eraser");
+    await page.mouse.move(...at(60, 145));
+    await page.mouse.down();
+    await page.mouse.move(...at(300, 145), { steps: 8 });
+    await page.mouse.move(...at(520, 145), { steps: 8 });
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, "canvas-eraser-stroke.png") });
+    // The trail follows the pointer in the window, wherever the editor sits in it.
+    const trail = await page.evaluate(() => {
+      const paths = [...document.querySelectorAll(".inkvale-svg-overlay path")];
+      const boxes = paths.map((path) => path.getBoundingClientRect()).filter((box) => box.width > 0);
+      return boxes.length
+        ? { right: Math.max(...boxes.map((box) => box.right)), top: Math.min(...boxes.map((box) => box.top)) }
+        : null;
+    });
+    const [endX, endY] = at(520, 145);
+    expect(trail).not.toBeNull();
+    expect(Math.abs(trail!.right - endX)).toBeLessThan(20);
+    expect(Math.abs(trail!.top - endY)).toBeLessThan(20);
+    await page.mouse.up();
+    await expect.poll(async () => (await look(page))?.ids).toEqual(["kept", "locked"]);
+    expect((await look(page))?.tool).toBe("eraser");
+
+    await page.keyboard.press("Control+z");
+    await expect.poll(async () => (await look(page))?.ids).toEqual(["kept", "left", "locked", "right"]);
+
+    await page.keyboard.press("v");
+    await page.mouse.click(...at(700, 500), { button: "right" });
+    await expect.poll(async () => (await look(page))?.menu).toBe(true);
+    await expect.poll(() => page.locator(".inkvale-context-menu").textContent()).toBe("Unlock all");
+    const menuBox = await page.locator(".inkvale-context-menu").boundingBox();
+    // The menu opens at the pointer (to the pixel the pointer lands on).
+    expect(Math.abs(menuBox!.x - at(700, 500)[0])).toBeLessThanOrEqual(1);
+    expect(Math.abs(menuBox!.y - at(700, 500)[1])).toBeLessThanOrEqual(1);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, "canvas-context-menu.png") });
+    await page.mouse.click(...at(650, 300));
+    await expect.poll(async () => (await look(page))?.menu).toBe(false);
+
+    expect(await readFile(path)).toEqual(before);
+  });
+});
