@@ -76,6 +76,12 @@ describe("the main window", () => {
   });
 
   test("keys: Mod+B hides the sidebar column, D switches the theme", async () => {
+    // An open canvas editor takes its own letter keys (D is its diamond), so the keys are tried on
+    // the home pane.
+    await page.evaluate(() => {
+      window.location.hash = "#/";
+    });
+    await expect.poll(() => page.locator(".inkvale").count()).toBe(0);
     await page.locator("body").click({ position: { x: 900, y: 400 } });
     const before = await page.evaluate(() => document.documentElement.classList.contains("dark"));
     await page.keyboard.press("d");
