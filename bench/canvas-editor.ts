@@ -9,16 +9,10 @@
 import react from "@vitejs/plugin-react";
 import type { Page } from "playwright-core";
 import { serveBenchPage } from "./board-page/serve";
+import { frames, line, ms } from "./frame-figures";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
-
-interface Frames {
-  frames: number;
-  median: number;
-  p95: number;
-  max: number;
-}
 
 interface OpenFigures {
   firstPaint: number;
@@ -38,18 +32,7 @@ interface QueryFigures {
   candidates: number;
 }
 
-function frames(times: number[]): Frames {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
-  return { frames: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? 0 };
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 const us = (value: number) => `${(value * 1000).toFixed(1)} µs`;
-
-function line(name: string, f: Frames): string {
-  return `  ${name.padEnd(34)} ${String(f.frames).padStart(4)} frames  median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}`;
-}
 
 async function run(page: Page, url: string, index: number): Promise<void> {
   await page.goto(`${url}?count=${ELEMENTS}`);

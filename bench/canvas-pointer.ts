@@ -7,28 +7,10 @@
  */
 import react from "@vitejs/plugin-react";
 import { serveBenchPage } from "./board-page/serve";
+import { frames, line } from "./frame-figures";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
-
-interface Frames {
-  frames: number;
-  median: number;
-  p95: number;
-  max: number;
-}
-
-function frames(times: number[]): Frames {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
-  return { frames: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? 0 };
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-function line(name: string, f: Frames): string {
-  return `  ${name.padEnd(34)} ${String(f.frames).padStart(4)} frames  median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}`;
-}
 
 const served = await serveBenchPage("bench/canvas-pointer-page", [react()], {
   chunkSizeWarningLimit: 8000,

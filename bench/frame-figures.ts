@@ -1,0 +1,20 @@
+/** Frame intervals summed up the way the canvas benches print them. */
+
+export interface Frames {
+  frames: number;
+  median: number;
+  p95: number;
+  max: number;
+}
+
+export function frames(times: number[]): Frames {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+  return { frames: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? 0 };
+}
+
+export const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+export function line(name: string, f: Frames): string {
+  return `  ${name.padEnd(34)} ${String(f.frames).padStart(4)} frames  median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}`;
+}
