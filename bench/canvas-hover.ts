@@ -10,7 +10,7 @@
 import react from "@vitejs/plugin-react";
 import type { Page } from "playwright-core";
 import { serveBenchPage } from "./board-page/serve";
-import type { HoverTool, SweepFigures } from "./canvas-hover-page/main";
+import type { FirstMove, HoverTool, SweepFigures } from "./canvas-hover-page/main";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
@@ -62,8 +62,11 @@ try {
   });
   await page.goto(`${url}?count=${ELEMENTS}`);
   await page.waitForFunction("window.benchHover !== undefined");
-  await page.evaluate("window.benchHover.open()");
+  const first = await page.evaluate<FirstMove>("window.benchHover.open()");
   console.log(`canvas of ${ELEMENTS} mixed elements in the real editor, 1440 × 900, scale 1, ${RUNS} runs`);
+  console.log(
+    `first move 0.5 s after open (target < 2 ms): ${ms(first.firstMove)}  floor: bare listener ${ms(first.floorMove)}`,
+  );
   for (let index = 0; index < RUNS; index++) {
     await run(page, index);
   }

@@ -30,10 +30,16 @@ export interface SweepFigures {
   renders: number;
 }
 
+/** The first move's handler after the editor opened (a person's first hover, some frames after the first paint), and its floor. */
+export interface FirstMove {
+  firstMove: number;
+  floorMove: number;
+}
+
 declare global {
   interface Window {
     benchHover: {
-      open(): Promise<void>;
+      open(): Promise<FirstMove>;
       sweep(tool: HoverTool): Promise<SweepFigures>;
     };
   }
@@ -83,7 +89,16 @@ window.benchHover = {
       const found = findEditorInstance(host);
       if (found && !found.app.state.isLoading && found.app.interactiveCanvas) {
         editor = found;
-        return;
+        // Half a second after the first paint, as soon as a person could hover.
+        await nextFrame();
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const bare = document.createElement("div");
+        document.body.append(bare);
+        bare.addEventListener("pointermove", () => undefined);
+        const floorMove = move(bare, 0.5);
+        bare.remove();
+        const firstMove = move(found.app.interactiveCanvas, 0.5);
+        return { firstMove, floorMove };
       }
       if (performance.now() - started > 30_000) throw new Error("The editor did not open in 30 s");
     }

@@ -476,6 +476,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.inkvaleContainerValue.container = container;
     // Measured now, so that the first scene loads with the device the container shows.
     this.refreshEditorInterface();
+    // Made now, so that it builds in idle time once the scene loads rather than on the first hover.
+    hitTesting.getSceneElementIndex(this.scene);
     this.store.onDurableIncrementEmitter.on((increment) => this.history.record(increment.delta));
     const { onIncrement } = this.props;
     if (onIncrement) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { NonDeletedInkvaleElement } from "../element";
-import { clientOf, mountDesktopEditor, rectangle } from "./test-canvas-input";
+import { clientOf, mountDesktopEditor, moveTo, pointerAt, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
@@ -82,6 +82,24 @@ describe("element links", () => {
     expect(app.interactiveCanvas!.style.cursor).toBe("pointer");
     act(() => app.setState({ selectedElementIds: { a: true } }));
     expect(app.applyElementLinkHoverAffordance()).toBe(false);
+  });
+
+  it("a real hover and click on the icon outside the element opens the link through the host", async () => {
+    const opened: (string | null)[] = [];
+    const open = await mountWithLink("https://example.com/", (element, event) => {
+      opened.push(element.link);
+      event.preventDefault();
+    });
+    const { app } = mounted!;
+    await moveTo(app, ICON.x, ICON.y, { buttons: 0 });
+    expect(app.hitLinkElement?.id).toBe("a");
+    expect(app.interactiveCanvas!.style.cursor).toBe("pointer");
+    pointerAt(app, "pointerdown", ICON.x, ICON.y);
+    pointerAt(app, "pointerup", ICON.x, ICON.y);
+    expect(opened).toEqual(["https://example.com/"]);
+    expect(open).not.toHaveBeenCalled();
+    await moveTo(app, 300, 300, { buttons: 0 });
+    expect(app.hitLinkElement).toBeNull();
   });
 
   it("a locked element on top blocks the links below it", async () => {

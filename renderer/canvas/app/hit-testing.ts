@@ -15,6 +15,7 @@ import {
   type FrameNameBounds,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
+  type NonDeleted,
   type NonDeletedElementsMap,
   type NonDeletedInkvaleElement,
 } from "../element";
@@ -42,6 +43,8 @@ export interface HitTestContext {
     getNonDeletedElementsMap(): NonDeletedElementsMap;
     getElementsMapIncludingDeleted(): ElementsMap;
     getElementIndex(id: string): number;
+    /** The non-deleted frames and magic frames, in scene order. */
+    getNonDeletedFramesLikes(): readonly NonDeleted<InkvaleFrameLikeElement>[];
   };
   state: HitTestState;
   editorInterface: ElementsEditorInterface;
@@ -242,11 +245,8 @@ export function getTopLayerFrameAtSceneCoords(
 ): InkvaleFrameLikeElement | null {
   const elementsMap = context.scene.getNonDeletedElementsMap();
   const frames = context.scene
-    .getNonDeletedElements()
-    .filter(
-      (element): element is NonDeletedInkvaleElement & InkvaleFrameLikeElement =>
-        isFrameLikeElement(element) && !element.locked && isCursorInFrame(point, element, elementsMap),
-    );
+    .getNonDeletedFramesLikes()
+    .filter((frame) => !frame.locked && isCursorInFrame(point, frame, elementsMap));
   if (frames.length === 0) {
     return null;
   }

@@ -250,7 +250,8 @@ export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<
     !hooks.handleIframeLikeElementHover?.({ hitElement, scenePointer, moveEvent: event }) &&
     hooks.getElementLinkAtPosition
   ) {
-    app.hitLinkElement = hit && !hit.locked ? hooks.getElementLinkAtPosition(scenePointer, hit) : null;
+    // The link icon sits outside its element's corner, so an empty spot may still be over a link.
+    app.hitLinkElement = hooks.getElementLinkAtPosition(scenePointer, hit);
   }
 
   const showsLink = hooks.applyElementLinkHoverAffordance?.(scenePointer, event) ?? false;

@@ -7,7 +7,8 @@ import type { Scene } from "../store";
  * scene to one element places that element again at once; an update that
  * names nothing (a change made beside the scene, unless `update` named it
  * first) or a new element list makes the next query compare versions across
- * the scene first.
+ * the scene first. Such a catch-up is also done in the next idle time, so
+ * that the first hover after a scene loads does not pay for the whole build.
  */
 export class SceneElementIndex {
   private readonly index = new ElementSpatialIndex();
@@ -15,20 +16,39 @@ export class SceneElementIndex {
   private synced: readonly InkvaleElement[] | null = null;
   private noted = false;
   private readonly unsubscribe: () => void;
+  private idleRefresh: number | null = null;
 
   constructor(private readonly scene: Scene) {
     this.unsubscribe = scene.onElementsChange((changed) => {
       const noted = this.noted;
       this.noted = false;
       if (this.stale) {
+        this.refreshWhenIdle();
         return;
       }
       if (changed === null) {
         this.stale = !noted;
+        if (this.stale || scene.getElementsIncludingDeleted() !== this.synced) {
+          this.refreshWhenIdle();
+        }
         return;
       }
       this.index.update(changed, scene.getNonDeletedElementsMap());
     });
+    this.refreshWhenIdle();
+  }
+
+  private refreshWhenIdle(): void {
+    if (this.idleRefresh !== null || typeof requestIdleCallback !== "function") {
+      return;
+    }
+    this.idleRefresh = requestIdleCallback(
+      () => {
+        this.idleRefresh = null;
+        this.refresh();
+      },
+      { timeout: 1000 },
+    );
   }
 
   /** The elements that may be hit at the point within the tolerance, bottom first. */
@@ -62,5 +82,9 @@ export class SceneElementIndex {
   /** Stops following the scene. */
   destroy(): void {
     this.unsubscribe();
+    if (this.idleRefresh !== null) {
+      cancelIdleCallback(this.idleRefresh);
+      this.idleRefresh = null;
+    }
   }
 }

@@ -289,37 +289,34 @@ export class AppText {
       const offsets = this.getTextViewportOffsets(getElementBounds(latest, elementsMap));
       const maxWidth = this.getMaxTextWidth(offsets);
       const wasAutoResizing = latest.autoResize;
-      let nextText: InkvaleTextElement | null = null;
-      app.scene.replaceAllElements(
-        app.scene.getElementsIncludingDeleted().map((candidate) => {
-          if (layout && container && candidate.id === container.id) {
-            return { ...candidate, ...layout.container } as InkvaleElement;
-          }
-          if (candidate.id !== latest.id || !isTextElement(candidate)) {
-            return candidate;
-          }
-          const withText = {
-            ...candidate,
-            originalText: nextOriginalText,
-            isDeleted: isDeleted ?? candidate.isDeleted,
-          };
-          const dims =
-            layout?.text ??
-            refreshTextDimensions(
-              withText,
-              container,
-              elementsMap,
-              nextOriginalText,
-              maxWidth,
-              app.renderEnvironment,
-            );
-          nextText = { ...withText, ...(dims ?? {}) } as InkvaleTextElement;
-          return nextText;
-        }),
-      );
-      const refreshed = nextText as InkvaleTextElement | null;
-      if (refreshed && wasAutoResizing && !refreshed.autoResize) {
-        this.scrollIntoView(refreshed, offsets);
+      const wasDeletedNow = latest.isDeleted;
+      // Only the text and its note change on a keystroke, so they are changed in place through the
+      // scene; the element list is rebuilt only when the text comes or goes.
+      if (layout && container) {
+        app.scene.mutateElement(container, layout.container);
+      }
+      const nextDeleted = isDeleted ?? latest.isDeleted;
+      const withText = { ...latest, originalText: nextOriginalText, isDeleted: nextDeleted };
+      const dims =
+        layout?.text ??
+        refreshTextDimensions(
+          withText,
+          container,
+          elementsMap,
+          nextOriginalText,
+          maxWidth,
+          app.renderEnvironment,
+        );
+      app.scene.mutateElement(latest, {
+        originalText: nextOriginalText,
+        isDeleted: nextDeleted,
+        ...(dims ?? {}),
+      });
+      if (nextDeleted !== wasDeletedNow) {
+        app.scene.replaceAllElements(app.scene.getElementsIncludingDeleted());
+      }
+      if (wasAutoResizing && !latest.autoResize) {
+        this.scrollIntoView(latest, offsets);
       }
       if (layout && container) {
         const note = app.scene.getElement(container.id);
