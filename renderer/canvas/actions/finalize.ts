@@ -67,8 +67,8 @@ function settleDraggedPoints(
   const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
   if (element && isArrowElement(element) && !data.hitBoundText) {
     const newArrow = appState.newElement?.id === element.id;
-    const indices =
-      newArrow || !editor.selectedPointsIndices ? [element.points.length - 1] : editor.selectedPointsIndices;
+    // A segment or label drag selects no point, so no end is rebound.
+    const indices = newArrow ? [element.points.length - 1] : (editor.selectedPointsIndices ?? []);
     const dragged = new Map(
       indices
         .filter((index) => index >= 0 && index < element.points.length)
@@ -106,7 +106,15 @@ function settleDraggedPoints(
   });
   return {
     elements: app.scene.getElementsIncludingDeleted(),
-    appState: { ...appState, cursorButton: "up", suggestedBinding: null, selectedLinearElement: settled },
+    // The release has already cleared these; the whole state handed back must not bring them back.
+    appState: {
+      ...appState,
+      cursorButton: "up",
+      selectionElement: null,
+      frameToHighlight: null,
+      suggestedBinding: null,
+      selectedLinearElement: settled,
+    },
     captureUpdate: CaptureUpdateAction.IMMEDIATELY,
   };
 }
