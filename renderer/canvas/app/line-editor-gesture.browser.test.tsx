@@ -151,7 +151,7 @@ describe("dragging in the selected line's point editor", () => {
     expect(lineOf(app, "l").points).toHaveLength(2);
   });
 
-  it("an elbow arrow's middle segment follows the pointer and becomes fixed", async () => {
+  it("an elbow arrow's middle segment follows the pointer, becomes fixed, and one undo puts it back", async () => {
     const elbow = newArrowElement({
       type: "arrow",
       id: "e",
@@ -170,5 +170,7 @@ describe("dragging in the selected line's point editor", () => {
     expect(isArrowElement(moved) && moved.elbowed && moved.fixedSegments?.length).toBeGreaterThan(0);
     expect(scenePoints(moved)[0]).toEqual([100, 300]);
     expect(scenePoints(moved).at(-1)).toEqual([300, 400]);
+    undo(app);
+    expect(scenePoints(lineOf(app, "e")).map(([x]) => x)).toEqual([100, 200, 200, 300]);
   });
 });
