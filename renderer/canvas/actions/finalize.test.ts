@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { LinearElementEditor } from "../arrow";
-import { arrayToMap, newElement, newLinearElement, type InkvaleLineElement } from "../element";
+import {
+  arrayToMap,
+  newArrowElement,
+  newElement,
+  newLinearElement,
+  type InkvaleArrowElement,
+  type InkvaleLineElement,
+} from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { CaptureUpdateAction, updateActiveTool } from "../store";
 import { actionFinalize, getNextActiveTool } from "./finalize";
@@ -137,5 +144,48 @@ describe("finalize", () => {
     });
     expect(next.type).toBe(expected);
     expect(next.lastActiveTool).toBeNull();
+  });
+});
+
+describe("finalize at the release of a line drag", () => {
+  const pressed = (editor: LinearElementEditor, selectedPointsIndices: number[] | null) =>
+    LinearElementEditor.update(editor, {
+      isDragging: true,
+      selectedPointsIndices,
+      initialState: { ...editor.initialState, lastClickedPoint: 1, origin: pointFrom(110, 10) },
+    });
+
+  it.each([
+    ["its dragged end binds to the shape under it", [1], false, "b"],
+    ["a dragged label leaves the end unbound", [1], true, null],
+    ["with no point dragged (a segment) no end is bound", null, false, null],
+  ])("%s, and the editor is left with no drag under way", (_name, selected, hitBoundText, bound) => {
+    const shape = newElement({ type: "rectangle", id: "b", x: 100, y: -40, width: 100, height: 100 });
+    const arrow = newArrowElement({
+      type: "arrow",
+      id: "a",
+      x: 0,
+      y: 10,
+      points: [pointFrom(0, 0), pointFrom(150, 0)],
+    });
+    const editor = new ActionTestEditor([shape, arrow], {
+      selectedElementIds: { a: true },
+      selectedLinearElement: pressed(new LinearElementEditor(arrow, arrayToMap([shape, arrow])), selected),
+    });
+    // Only the modifiers of the release are read.
+    const event = { altKey: false, shiftKey: false, ctrlKey: false, metaKey: false } as PointerEvent;
+    editor.actionManager.executeAction(actionFinalize, "ui", {
+      event,
+      sceneCoords: { x: 150, y: 10 },
+      hitBoundText,
+    });
+
+    expect((editor.element("a") as InkvaleArrowElement).endBinding?.elementId ?? null).toBe(bound);
+    const settled = editor.state.selectedLinearElement;
+    expect(settled?.isDragging).toBe(false);
+    expect(settled?.initialState.lastClickedPoint).toBe(-1);
+    expect(settled?.initialState.origin).toBeNull();
+    expect(editor.state.activeTool.type).toBe("selection");
+    expect(lastCapture(editor)).toBe(CaptureUpdateAction.IMMEDIATELY);
   });
 });

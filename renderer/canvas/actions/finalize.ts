@@ -1,4 +1,4 @@
-import { LinearElementEditor, isPathALoop } from "../arrow";
+import { LinearElementEditor, bindOrUnbindBindingElement, isPathALoop } from "../arrow";
 import { TOGGLE_TOOLS, type ToolType } from "../chrome";
 import {
   arrayToMap,
@@ -6,14 +6,16 @@ import {
   isInvisiblySmallElement,
   isLineElement,
   isLinearElement,
+  isArrowElement,
   isValidPolygon,
   newElementWith,
+  shouldRotateWithDiscreteAngle,
   type InkvaleElement,
 } from "../element";
 import { pointsEqual } from "../math";
 import { CaptureUpdateAction, updateActiveTool, type ActiveTool, type AppState } from "../store";
 import { register } from "./register";
-import type { ActionEditor } from "./types";
+import type { ActionEditor, ActionResult } from "./types";
 
 /** What finishing reads of the editor beyond a command's editor. */
 export interface FinalizeEditor extends ActionEditor {
@@ -51,9 +53,76 @@ function isFinalizeEditor(app: ActionEditor): app is FinalizeEditor {
 }
 
 /**
+ * The release of a line or arrow drag: the dragged points settle where they
+ * lie (an arrow's dragged ends bind to what is under them, unless its label
+ * was being dragged) and the point editor is left with no gesture under way.
+ */
+function settleDraggedPoints(
+  appState: AppState,
+  editor: LinearElementEditor,
+  data: FinalizePointerData,
+  app: ActionEditor,
+): ActionResult {
+  const elementsMap = app.scene.getNonDeletedElementsMap();
+  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  if (element && isArrowElement(element) && !data.hitBoundText) {
+    const newArrow = appState.newElement?.id === element.id;
+    // A segment or label drag selects no point, so no end is rebound.
+    const indices = newArrow ? [element.points.length - 1] : (editor.selectedPointsIndices ?? []);
+    const dragged = new Map(
+      indices
+        .filter((index) => index >= 0 && index < element.points.length)
+        .map((index) => [index, { point: element.points[index] }] as const),
+    );
+    bindOrUnbindBindingElement(
+      element,
+      dragged,
+      data.sceneCoords.x,
+      data.sceneCoords.y,
+      app.scene,
+      appState,
+      {
+        newArrow,
+        altKey: data.event.altKey,
+        angleLocked: shouldRotateWithDiscreteAngle(data.event),
+      },
+    );
+  }
+  const settled = LinearElementEditor.update(editor, {
+    isDragging: false,
+    customLineAngle: null,
+    pointerOffset: { x: 0, y: 0 },
+    segmentMidPointHoveredCoords: null,
+    draggedFocusPointBinding: null,
+    initialState: {
+      ...editor.initialState,
+      lastClickedPoint: -1,
+      origin: null,
+      segmentMidpoint: { value: null, index: null, added: false },
+      arrowStartIsInside: false,
+      arrowOtherEndpointInitialBinding: null,
+      altFocusPoint: null,
+    },
+  });
+  return {
+    elements: app.scene.getElementsIncludingDeleted(),
+    // The release has already cleared these; the whole state handed back must not bring them back.
+    appState: {
+      ...appState,
+      cursorButton: "up",
+      selectionElement: null,
+      frameToHighlight: null,
+      suggestedBinding: null,
+      selectedLinearElement: settled,
+    },
+    captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+  };
+}
+
+/**
  * Ends what is in progress: a multi-point line, a freehand stroke, point
  * editing. Run with pointer data at the release of a line drag it settles
- * the dragged points; that road comes with drawing and is not taken yet.
+ * the dragged points instead.
  */
 export const actionFinalize = register({
   name: "finalize",
@@ -62,7 +131,7 @@ export const actionFinalize = register({
   perform: (elementsIn, appState, data, app) => {
     const pointerData = data as FinalizePointerData | null;
     if (pointerData?.event && appState.selectedLinearElement) {
-      return false;
+      return settleDraggedPoints(appState, appState.selectedLinearElement, pointerData, app);
     }
     app.focusContainer();
     const isAutoshape = appState.activeTool.type === "autoshape";

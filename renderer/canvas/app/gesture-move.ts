@@ -19,7 +19,7 @@ import {
   withBatchedUpdates,
   withBatchedUpdatesThrottled,
 } from "../render";
-import { dragNewElement, updateActiveTool } from "../store";
+import { dragNewElement, handleFocusPointDrag, updateActiveTool } from "../store";
 import { pointFrom, type ScenePoint } from "../math";
 import type { PointerDownState, ScenePointer } from "../tools";
 import type { App } from "./app";
@@ -184,8 +184,8 @@ export function onPointerMoveFromPointerDownHandler(app: App, pointerDownState: 
       app.setState({ activeLockedId: null });
     }
     const linear = state.selectedLinearElement;
-    // Dragging an elbow arrow's segment is the line editor's; it comes with point editing.
     if (linear?.elbowed && linear.initialState.segmentMidpoint.index) {
+      dragElbowSegment(app, event, linear, pointerCoords);
       return;
     }
     if (!pointerDownState.drag.offset) {
@@ -317,10 +317,39 @@ export function onPointerMoveFromPointerDownHandler(app: App, pointerDownState: 
   }, app.ownerWindow);
 }
 
+/** An elbow arrow's pressed segment follows the pointer's grid point. */
+function dragElbowSegment(
+  app: App,
+  event: PointerEvent,
+  linear: LinearElementEditor,
+  pointerCoords: ScenePointer,
+): void {
+  const [x, y] = gridPointOf(app, pointerCoords, event);
+  let index = linear.initialState.segmentMidpoint.index ?? -1;
+  if (index < 0) {
+    const elementsMap = app.scene.getNonDeletedElementsMap();
+    const knob = LinearElementEditor.getSegmentMidpointHitCoords(
+      LinearElementEditor.update(linear, { segmentMidPointHoveredCoords: null }),
+      { x, y },
+      app.state,
+      elementsMap,
+    );
+    index = knob ? LinearElementEditor.getSegmentMidPointIndex(linear, app.state, knob, elementsMap) : -1;
+  }
+  const moved = LinearElementEditor.moveFixedSegment(linear, index, x, y, app.scene);
+  app.setState({
+    selectedLinearElement: LinearElementEditor.update(linear, {
+      isDragging: true,
+      segmentMidPointHoveredCoords: moved.segmentMidPointHoveredCoords,
+      initialState: moved.initialState,
+    }),
+  });
+}
+
 /**
- * The line editor's share of a move: a pressed point of the selected line
- * follows the pointer. Labels, midpoints and focus points come with point
- * editing; they leave the move to the owners after it.
+ * The line editor's share of a move: a dragged focus point, the arrow's
+ * label, a midpoint knob pulled into a new point, or a pressed point that
+ * follows the pointer.
  */
 function linearEditorOwnsMove(
   app: App,
@@ -329,7 +358,53 @@ function linearEditorOwnsMove(
   pointerCoords: ScenePointer,
 ): boolean {
   const linear = app.state.selectedLinearElement;
-  if (!linear || linear.initialState.lastClickedPoint < 0) {
+  if (!linear) {
+    return false;
+  }
+  const elementsMap = app.scene.getNonDeletedElementsMap();
+  if (linear.draggedFocusPointBinding) {
+    handleFocusPointDrag(
+      linear,
+      elementsMap,
+      pointerCoords,
+      app.scene,
+      app.state,
+      app.getEffectiveGridSize(),
+      event.altKey,
+    );
+    app.setState({
+      selectedLinearElement: LinearElementEditor.update(linear, {
+        isDragging: false,
+        selectedPointsIndices: null,
+        initialState: { ...linear.initialState, lastClickedPoint: -1 },
+      }),
+    });
+    return true;
+  }
+  if (pointerDownState.hit.arrowLabel) {
+    app.arrowText.maybeDragLabel(linear, pointerDownState, pointerCoords);
+    return true;
+  }
+  if (LinearElementEditor.shouldAddMidpoint(linear, pointerCoords, app.state, elementsMap)) {
+    const added = LinearElementEditor.addMidpoint(linear, pointerCoords, app, !isCtrlOrCmd(event), app.scene);
+    if (added) {
+      app.setState({
+        selectedLinearElement: LinearElementEditor.update(linear, {
+          initialState: added.pointerDownState,
+          selectedPointsIndices: added.selectedPointsIndices,
+          segmentMidPointHoveredCoords: null,
+          isDragging: true,
+        }),
+      });
+    }
+    return true;
+  }
+  const { segmentMidpoint, lastClickedPoint } = linear.initialState;
+  if (segmentMidpoint.value !== null && !segmentMidpoint.added) {
+    // The knob has not been pulled far enough to become a point.
+    return true;
+  }
+  if (lastClickedPoint < 0) {
     return false;
   }
   const element = app.scene.getElement(linear.elementId);

@@ -14,7 +14,7 @@ import {
   type InkvaleArrowElement,
 } from "../element";
 import { SnapCache, viewportCoordsToSceneCoords, withBatchedUpdates } from "../render";
-import { CaptureUpdateAction, updateActiveTool } from "../store";
+import { CaptureUpdateAction, handleFocusPointPointerUp, updateActiveTool } from "../store";
 import type { PointerDownState } from "../tools";
 import type { App } from "./app";
 import type { EditorAppState } from "./editor-state";
@@ -322,7 +322,15 @@ function settleLineEditor(
   if (isArrowElement(element) && element.elbowed) {
     app.scene.mutateElement(element, {});
   }
-  if (pointerDownState.hit.element?.id !== editor.elementId) {
+  if (editor.draggedFocusPointBinding) {
+    const settled = handleFocusPointPointerUp(editor, app.scene);
+    app.setState({
+      selectedLinearElement: LinearElementEditor.update(editor, {
+        draggedFocusPointBinding: null,
+        initialState: { ...editor.initialState, ...settled },
+      }),
+    });
+  } else if (pointerDownState.hit.element?.id !== editor.elementId) {
     if (Object.keys(state.selectedElementIds).length > 1) {
       app.setState({ selectedLinearElement: null });
     }

@@ -1,4 +1,4 @@
-import { DRAGGING_THRESHOLD, LinearElementEditor, bindOrUnbindBindingElement } from "../arrow";
+import { DRAGGING_THRESHOLD, LinearElementEditor } from "../arrow";
 import { actionFinalize } from "../actions";
 import { isCtrlOrCmd } from "../chrome";
 import {
@@ -7,12 +7,10 @@ import {
   getElementsInNewFrame,
   getGridPoint,
   getNormalizedDimensions,
-  isArrowElement,
   isFrameLikeElement,
   isInvisiblySmallElement,
   isLinearElement,
   isTextElement,
-  shouldRotateWithDiscreteAngle,
   type InkvaleFrameLikeElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
@@ -87,19 +85,6 @@ export function finalizeNewElementAtRelease(
     } else if (pointerDownState.drag.hasOccurred && !multiElement) {
       app.scheduleCapture();
       app.actionManager.executeAction(actionFinalize, "ui", { event, sceneCoords: release });
-      // The finishing command leaves a dragged arrow with its point editor alone; its end binds
-      // here, where it lies.
-      if (isArrowElement(element)) {
-        bindOrUnbindBindingElement(
-          element,
-          new Map([[element.points.length - 1, { point: element.points[element.points.length - 1] }]]),
-          release.x,
-          release.y,
-          scene,
-          state,
-          { newArrow: true, altKey: event.altKey, angleLocked: shouldRotateWithDiscreteAngle(event) },
-        );
-      }
       app.setState({ suggestedBinding: null });
       if (!app.isToolLocked()) {
         app.setState(

@@ -1,3 +1,4 @@
+import { LinearElementEditor } from "../arrow";
 import type { ElementsMap, InkvaleElement, InkvaleImageElement, TransformHandleType } from "../element";
 import type { ToolsEditor } from "./editor";
 import type { GestureRecord, PointerDownState, ScenePointer } from "./gesture";
@@ -7,6 +8,8 @@ import { getSelectionStateForElements } from "./selection-state";
 export interface SelectionToolEditor extends ToolsEditor {
   /** The topmost element at the scene point. */
   getElementAtPosition(x: number, y: number): InkvaleElement | null;
+  getEffectiveGridSize(): number | null;
+  scheduleCapture(): void;
 }
 
 const SELECTION_LIKE_TOOLS = new Set(["selection", "lasso"]);
@@ -44,6 +47,9 @@ export class AppSelectionTool {
       return false;
     }
     const { x, y } = pointerDownState.origin;
+    if (state.selectedLinearElement && this.pressSelectedLine(event, pointerDownState)) {
+      return false;
+    }
     const hit = this.app.getElementAtPosition(x, y);
     pointerDownState.hit.element = hit && !hit.locked ? hit : null;
     pointerDownState.hit.allHitElements = hit && !hit.locked ? [hit] : [];
@@ -67,6 +73,34 @@ export class AppSelectionTool {
     this.app.setState(getSelectionStateForElements([...kept, target], all, state));
     pointerDownState.hit.wasAddedToSelection = true;
     return false;
+  }
+
+  /**
+   * A press on the selected line's point, midpoint knob or label starts the
+   * line editor's drag; the selection stays as it is.
+   */
+  private pressSelectedLine(event: PointerEvent, pointerDownState: PointerDownState): boolean {
+    const { app } = this;
+    const pressed = LinearElementEditor.handlePointerDown(
+      event,
+      app,
+      app,
+      pointerDownState.origin,
+      app.state.selectedLinearElement,
+      app.scene,
+    );
+    if (pressed.linearElementEditor) {
+      app.setState({ selectedLinearElement: pressed.linearElementEditor });
+    }
+    if (!pressed.hitElement && !pressed.didAddPoint) {
+      return false;
+    }
+    if (pressed.hitElement) {
+      pointerDownState.hit.element = pressed.hitElement;
+      pointerDownState.hit.allHitElements = [pressed.hitElement];
+      pointerDownState.hit.arrowLabel = pressed.hitBoundText;
+    }
+    return true;
   }
 
   getTransformHandleAt(
