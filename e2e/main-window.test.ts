@@ -51,6 +51,10 @@ describe("the main window", () => {
     await dialog.waitFor({ state: "hidden" });
     await expect.poll(() => row("Roadmap").isVisible()).toBe(true);
     expect(existsSync(join(home, "Roadmap.draw"))).toBe(true);
+    // Named, the new canvas is drawn on at once: its editor has the focus, so R picks the rectangle.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest(".inkvale") !== null))
+      .toBe(true);
   });
 
   test("a folder made from the context menu, a move by drag into it, and the trash with its confirmation", async () => {

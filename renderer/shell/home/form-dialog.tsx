@@ -14,6 +14,8 @@ export interface FormDialogProps {
   children: ReactNode;
   /** Popup properties passed through, such as the element to focus first. */
   initialFocus?: React.RefObject<HTMLElement | null>;
+  /** Where focus goes when the dialog closes; by default back to what opened it. */
+  finalFocus?: () => HTMLElement | null | undefined;
 }
 
 /** A narrow modal form; while its submission runs it can be neither submitted again nor closed. */
@@ -26,6 +28,7 @@ export function FormDialog({
   destructive = false,
   children,
   initialFocus,
+  finalFocus,
 }: FormDialogProps) {
   const [pending, run, isRunning] = usePendingRun();
 
@@ -45,7 +48,11 @@ export function FormDialog({
         onOpenChange(next);
       }}
     >
-      <DialogContent showCloseButton={false} initialFocus={initialFocus}>
+      <DialogContent
+        showCloseButton={false}
+        initialFocus={initialFocus}
+        finalFocus={finalFocus ? () => finalFocus() ?? true : undefined}
+      >
         <form onSubmit={submit} className="grid gap-4" noValidate>
           <DialogHeader>
             <DialogTitle>{title}</DialogTitle>

@@ -8,7 +8,7 @@ import { findNode } from "./tree-paths";
 import { useVault } from "./vault-context";
 
 interface Subject {
-  target: { path: string };
+  target: { path: string; opened?: boolean };
   name: string;
   noun: string;
 }
@@ -16,6 +16,14 @@ interface Subject {
 function nounOf(node: TreeNode): string {
   if (node.kind === "folder") return node.path.includes("/") ? "folder" : "project";
   return node.kind;
+}
+
+/**
+ * A canvas just made is named in this dialog and then drawn on at once: its editor takes the focus
+ * back, so the tool keys reach it.
+ */
+function openedPaneFocus(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(".inkvale");
 }
 
 /** The rename dialog of the item in the Home client's renaming; it waits until the item is in the tree. */
@@ -39,6 +47,7 @@ export function RenameDialog() {
   }, [renaming, nodes, subject]);
 
   const open = renaming !== null && subject !== null && subject.target === renaming;
+  const opened = subject?.target.opened === true;
 
   const submit = async () => {
     if (!subject) return;
@@ -62,6 +71,7 @@ export function RenameDialog() {
       submitLabel="Rename"
       onSubmit={submit}
       initialFocus={input}
+      finalFocus={() => (opened ? openedPaneFocus() : null)}
     >
       <Field invalid={message !== null}>
         <FieldLabel htmlFor="rename-name">Name</FieldLabel>

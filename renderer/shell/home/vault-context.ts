@@ -9,7 +9,8 @@ export interface VaultClientState {
   nodes: TreeNode[];
   treeStatus: TreeStatus;
   expanded: ReadonlySet<string>;
-  renaming: { path: string } | null;
+  /** The item being renamed; `opened` when it was just made and opened in the pane. */
+  renaming: { path: string; opened?: boolean } | null;
   openCanvasId: string | null;
   openBoardId: string | null;
   pendingInkvale: { name: string } | null;

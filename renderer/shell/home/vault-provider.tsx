@@ -67,7 +67,7 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
   const tree = useTree(vault.vaultId);
   const { route, navigate } = useRouter();
   const [expanded, setExpandedState] = useState<Set<string>>(() => new Set());
-  const [renaming, setRenaming] = useState<{ path: string } | null>(null);
+  const [renaming, setRenaming] = useState<{ path: string; opened?: boolean } | null>(null);
   const [trash, setTrash] = useState<{ target: { node: TreeNode } | null; open: boolean }>({
     target: null,
     open: false,
@@ -133,7 +133,7 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
         );
         if (!meta) return;
         setExpandedState((current) => withAncestors(current, folder, true));
-        setRenaming({ path: meta.path });
+        setRenaming({ path: meta.path, opened: true });
         latest.current.navigate(routeTo.canvas(meta.id));
         void refresh();
       },
