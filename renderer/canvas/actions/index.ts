@@ -24,6 +24,7 @@ export { createRedoAction, createUndoAction } from "./history-actions";
 export { actionFinalize, getNextActiveTool } from "./finalize";
 export type { FinalizeEditor, FinalizePointerData } from "./finalize";
 export { actionToggleElementLock, actionUnlockAllElements } from "./lock";
+export { actionToggleLinearEditor } from "./linear-editor";
 
 // Colours, the eye dropper and the shape-conversion popup
 export {

@@ -8,6 +8,8 @@ import {
   hitElementItself,
   isIframeLikeElement,
   isImageElement,
+  isElbowArrow,
+  isLineElement,
   isLinearElement,
   isTextBindableContainer,
   isTransparent,
@@ -107,8 +109,13 @@ export function handleCanvasDoubleClick(app: App, event: CanvasDoubleClick): voi
   if (selected.length === 1 && isLinearElement(selected[0])) {
     const editing =
       state.selectedLinearElement?.isEditing && state.selectedLinearElement.elementId === selected[0].id;
-    // Point editing and elbow segment release come with the linear editor's commands.
-    if (editing && selected[0].type === "line") {
+    const toggle = app.actionManager.actions.toggleLinearEditor;
+    if (!editing && toggle && (isLineElement(selected[0]) || (commandHeld && !isElbowArrow(selected[0])))) {
+      app.actionManager.executeAction(toggle);
+      return;
+    }
+    // Releasing an elbow arrow's fixed segment comes with the segment operations of the point editor.
+    if (editing && isLineElement(selected[0])) {
       return;
     }
   }

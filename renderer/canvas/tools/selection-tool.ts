@@ -1,5 +1,12 @@
 import { LinearElementEditor } from "../arrow";
-import type { ElementsMap, InkvaleElement, InkvaleImageElement, TransformHandleType } from "../element";
+import {
+  isArrowElement,
+  type ElementsMap,
+  type InkvaleElement,
+  type InkvaleImageElement,
+  type TransformHandleType,
+} from "../element";
+import { handleFocusPointPointerDown } from "../store";
 import type { ToolsEditor } from "./editor";
 import type { GestureRecord, PointerDownState, ScenePointer } from "./gesture";
 import { getSelectionStateForElements } from "./selection-state";
@@ -81,6 +88,9 @@ export class AppSelectionTool {
    */
   private pressSelectedLine(event: PointerEvent, pointerDownState: PointerDownState): boolean {
     const { app } = this;
+    if (this.pressFocusPoint(pointerDownState)) {
+      return true;
+    }
     const pressed = LinearElementEditor.handlePointerDown(
       event,
       app,
@@ -100,6 +110,36 @@ export class AppSelectionTool {
       pointerDownState.hit.allHitElements = [pressed.hitElement];
       pointerDownState.hit.arrowLabel = pressed.hitBoundText;
     }
+    return true;
+  }
+
+  /** A press on the selected arrow's focus point grips it; the move drags it, the release settles it. */
+  private pressFocusPoint(pointerDownState: PointerDownState): boolean {
+    const { app } = this;
+    const editor = app.state.selectedLinearElement;
+    const elementsMap = app.scene.getNonDeletedElementsMap();
+    const arrow = editor ? elementsMap.get(editor.elementId) : undefined;
+    if (!editor || !isArrowElement(arrow)) {
+      return false;
+    }
+    const hit = handleFocusPointPointerDown(arrow, pointerDownState, elementsMap, app.state);
+    if (!hit.hitFocusPoint) {
+      return false;
+    }
+    app.setState({
+      selectedLinearElement: LinearElementEditor.update(editor, {
+        // A touch press has no hover before it; the drag needs the gripped point marked as hovered.
+        hoveredFocusPointBinding: hit.hitFocusPoint,
+        draggedFocusPointBinding: hit.hitFocusPoint,
+        pointerOffset: hit.pointerOffset,
+        initialState: {
+          ...editor.initialState,
+          arrowOtherEndpointInitialBinding: hit.arrowOtherEndpointInitialBinding,
+        },
+      }),
+    });
+    pointerDownState.hit.element = arrow;
+    pointerDownState.hit.allHitElements = [arrow];
     return true;
   }
 
@@ -124,6 +164,8 @@ export class AppSelectionTool {
       !target ||
       pointerDownState.hit.wasAddedToSelection ||
       pointerDownState.drag.hasOccurred ||
+      // A gripped focus point is not a click on its arrow, and the release settles it.
+      state.selectedLinearElement?.draggedFocusPointBinding ||
       !SELECTION_LIKE_TOOLS.has(state.activeTool.type)
     ) {
       return false;

@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { LinearElementEditor, bindBindingElementToFixedPoint } from "../arrow";
+import { isArrowElement, newArrowElement, newElement, type InkvaleArrowElement } from "../element";
+import { pointFrom, type LocalPoint } from "../math";
+import type { App } from "./app";
+import { mountDesktopEditor, pointerAt } from "./test-canvas-input";
+import { Scene } from "../store";
+import { act } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+function arrowOf(app: App): InkvaleArrowElement {
+  const element = app.scene.getElement("a");
+  if (!isArrowElement(element)) {
+    throw new Error("no arrow");
+  }
+  return element;
+}
+
+function undo(app: App) {
+  act(() => {
+    app.actionManager.handleKeyDown(
+      new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true, metaKey: true, bubbles: true }),
+    );
+  });
+}
+
+/** Two boxes joined by a selected arrow whose start orbits the left box's centre. */
+async function mountBoundArrow() {
+  const left = newElement({ id: "l", type: "rectangle", x: 0, y: 0, width: 100, height: 100 });
+  const right = newElement({ id: "r", type: "rectangle", x: 300, y: 0, width: 100, height: 100 });
+  const arrow = newArrowElement({
+    id: "a",
+    type: "arrow",
+    x: 106,
+    y: 50,
+    points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(188, 0)],
+  });
+  const scene = new Scene([left, right, arrow]);
+  bindBindingElementToFixedPoint(arrow, left, "start", [0.5, 0.5], scene, "orbit");
+  bindBindingElementToFixedPoint(arrow, right, "end", [0.5, 0.5], scene, "orbit");
+  const mounted = await mountDesktopEditor({
+    initialData: { elements: scene.getElementsIncludingDeleted() },
+  });
+  const { app } = mounted;
+  act(() =>
+    app.setState({
+      isBindingEnabled: true,
+      selectedElementIds: { a: true },
+      selectedLinearElement: new LinearElementEditor(arrowOf(app), app.scene.getNonDeletedElementsMap()),
+    }),
+  );
+  return mounted;
+}
+
+describe("dragging a selected arrow's focus point", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("a press on the focus point grips it, the drag moves it, the release lets go; the box stays put", async () => {
+    mounted = await mountBoundArrow();
+    const { app } = mounted;
+    pointerAt(app, "pointerdown", 52, 48);
+    expect(app.state.selectedLinearElement?.draggedFocusPointBinding).toBe("start");
+    expect(app.state.selectedLinearElement?.pointerOffset).toEqual({ x: 2, y: -2 });
+    for (const [x, y] of [
+      [52, 35],
+      [52, 22],
+    ]) {
+      pointerAt(app, "pointermove", x, y);
+      await nextFrame();
+      await nextFrame();
+    }
+    pointerAt(app, "pointerup", 52, 22);
+    const arrow = arrowOf(app);
+    expect(arrow.startBinding?.elementId).toBe("l");
+    expect(arrow.startBinding?.fixedPoint[0]).toBeCloseTo(0.5, 1);
+    expect(arrow.startBinding?.fixedPoint[1]).toBeCloseTo(0.2, 1);
+    expect(app.state.selectedLinearElement?.draggedFocusPointBinding).toBeNull();
+    expect(app.state.selectedElementIds).toEqual({ a: true });
+    expect(app.scene.getElement("l")).toMatchObject({ x: 0, y: 0 });
+
+    undo(app);
+    expect(arrowOf(app).startBinding?.fixedPoint).toEqual([0.5, 0.5]);
+  });
+
+  it("a press away from the focus point does not grip it", async () => {
+    mounted = await mountBoundArrow();
+    const { app } = mounted;
+    pointerAt(app, "pointerdown", 20, 80);
+    expect(app.state.selectedLinearElement?.draggedFocusPointBinding ?? null).toBeNull();
+    pointerAt(app, "pointerup", 20, 80);
+  });
+});
