@@ -1375,6 +1375,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   insertNewElements(elements: readonly InkvaleElement[]) {
     elementCreation.insertNewElements(this, elements);
   }
+  insertEmbeddableElement(options: { sceneX: number; sceneY: number; link: string }) {
+    return elementCreation.insertEmbeddableElement(this, options);
+  }
   getCurrentItemRoundness(elementType: string) {
     return elementCreation.getCurrentItemRoundness(this, elementType);
   }

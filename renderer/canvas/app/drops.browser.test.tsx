@@ -124,6 +124,52 @@ describe("drops and pastes", () => {
     expect(app.scene.getElementsIncludingDeleted()).toBe(before);
   });
 
+  describe("dropped links", () => {
+    const link = "https://example.com/board";
+
+    it("a link the host's rule accepts becomes one selected embed at the drop, undone in one step", async () => {
+      mounted = await mountEditor({
+        validateEmbeddable: (url: string) => url.startsWith("https://example.com/"),
+        initialData: { elements: [box("a", 0)] },
+      });
+      const { app, host } = mounted;
+      const rect = container().getBoundingClientRect();
+      dropOn(container(), { text: link, clientX: rect.left + 300, clientY: rect.top + 200 });
+      await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(2));
+      const embed = app.scene.getNonDeletedElements()[1];
+      expect(embed).toMatchObject({
+        type: "embeddable",
+        link,
+        strokeColor: "transparent",
+        backgroundColor: "transparent",
+        frameId: null,
+      });
+      expect(app.state.selectedElementIds).toEqual({ [embed.id]: true });
+      await vi.waitFor(() => expect(host.querySelector("iframe.inkvale__embeddable")).not.toBeNull());
+      expect(host.querySelector("iframe.inkvale__embeddable")!.getAttribute("src")).toBe(link);
+      act(() => app.onKeyDown(new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true })));
+      await vi.waitFor(() =>
+        expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["a"]),
+      );
+    });
+
+    it.each([
+      { name: "no rule", rule: undefined, text: link },
+      { name: "a rule that refuses it", rule: () => false, text: link },
+      { name: "an http link", rule: true, text: "http://example.com/board" },
+      { name: "a javascript link", rule: true, text: "javascript:alert(1)" },
+      { name: "a plain word", rule: true, text: "board" },
+    ])("with $name the drop inserts nothing and frames nothing", async ({ rule, text }) => {
+      mounted = await mountEditor({ validateEmbeddable: rule });
+      const { app, host } = mounted;
+      const rect = container().getBoundingClientRect();
+      dropOn(container(), { text, clientX: rect.left + 300, clientY: rect.top + 200 });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(app.scene.getElementsIncludingDeleted()).toHaveLength(0);
+      expect(host.querySelector("iframe")).toBeNull();
+    });
+  });
+
   describe("pasting", () => {
     function paste(text: string): ClipboardEvent {
       const clipboardData = new DataTransfer();

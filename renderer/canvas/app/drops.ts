@@ -1,6 +1,6 @@
 import { t } from "../chrome";
 import { MIME_TYPES, isSupportedImageFile, normalizeFile, parseDataTransferEvent } from "../data";
-import { syncInvalidIndices } from "../element";
+import { normalizeLink, syncInvalidIndices } from "../element";
 import { viewportCoordsToSceneCoords } from "../render";
 import { CaptureUpdateAction } from "../store";
 import type { App } from "./app";
@@ -10,6 +10,7 @@ import {
   loadSceneOrLibraryFromBlob,
   type LoadedScene,
 } from "./scene-files";
+import { getEmbedLink, isLinkAllowedByRule } from "./embeds";
 
 type ClientPoint = { clientX: number; clientY: number };
 
@@ -53,7 +54,7 @@ function insertScene(app: App, scene: LoadedScene, position: ClientPoint): void 
 
 /**
  * What the editor does with a drop. The canvas page sees every drop first (Duda items among them)
- * and hands on the rest; shape-library items and dropped links are not taken here yet.
+ * and hands on the rest; shape-library items are not taken here yet.
  */
 export async function handleAppOnDrop(app: App, event: DragEvent): Promise<void> {
   event.preventDefault();
@@ -99,6 +100,25 @@ export async function handleAppOnDrop(app: App, event: DragEvent): Promise<void>
       app.showSceneReplacedToast();
     }
   }
+
+  const text = parsed.findByType(MIME_TYPES.text);
+  if (text?.kind === "string" && text.value && isEmbeddableDrop(app, text.value)) {
+    const embed = app.insertEmbeddableElement({ sceneX, sceneY, link: normalizeLink(text.value) });
+    if (embed) {
+      app.store.scheduleCapture();
+      app.setState({ selectedElementIds: { [embed.id]: true } });
+    }
+  }
+}
+
+const WEB_ADDRESS = /^(http|https):\/\/[^\s/$.?#].[^\s]*$/;
+
+/** A dropped text becomes an embed only when the host's rule takes it; the rule sees https links only. */
+function isEmbeddableDrop(app: App, text: string): boolean {
+  if (!isLinkAllowedByRule(text, app.props.validateEmbeddable)) {
+    return false;
+  }
+  return WEB_ADDRESS.test(text) || getEmbedLink(text)?.type === "video";
 }
 
 /** Loads a scene or library file: a scene replaces the canvas, or with a position joins it there. */

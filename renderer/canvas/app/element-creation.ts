@@ -6,7 +6,7 @@ import {
   isBindingEnabled,
 } from "../arrow";
 import { actionFinalize } from "../actions";
-import { isCtrlOrCmd } from "../chrome";
+import { isCtrlOrCmd, t } from "../chrome";
 import {
   DEFAULT_STROKE_STREAMLINE,
   DEFAULT_STROKE_STREAMLINE_PRECISE,
@@ -31,6 +31,7 @@ import {
   newStickyNoteElement,
   shouldRotateWithDiscreteAngle,
   type InkvaleElement,
+  type InkvaleEmbeddableElement,
   type InkvaleLinearElement,
   type Roundness,
   type ToolType,
@@ -42,6 +43,7 @@ import { CURSOR_TYPE } from "../tools";
 import { flushSync } from "react-dom";
 import type { App } from "./app";
 import type { EditorAppState } from "./editor-state";
+import { getEmbedLink } from "./embeds";
 
 /** The element types the generic creator makes; "selection" is the selection box. */
 export type GenericElementType =
@@ -358,6 +360,36 @@ export function createFrameElementOnPointerDown(app: App, pointerDownState: Poin
   });
   insertNewElements(app, [frame]);
   app.setState({ multiElement: null, newElement: frame });
+}
+
+/** An embed for a dropped or pasted link, sized as its service suggests; nothing when the link cannot be framed. */
+export function insertEmbeddableElement(
+  app: App,
+  { sceneX, sceneY, link }: { sceneX: number; sceneY: number; link: string },
+): InkvaleEmbeddableElement | undefined {
+  const [gridX, gridY] = snappedOrigin(app, { x: sceneX, y: sceneY }, lastPressHeldCommandModifier(app));
+  const embedLink = getEmbedLink(link);
+  if (!embedLink) {
+    return undefined;
+  }
+  if (embedLink.error instanceof URIError) {
+    app.setToast({ message: t("toast.unrecognizedLinkFormat"), closable: true });
+  }
+  const element = newEmbeddableElement({
+    type: "embeddable",
+    x: gridX,
+    y: gridY,
+    ...currentStyles(app),
+    strokeColor: "transparent",
+    backgroundColor: "transparent",
+    strokeWidth: getCurrentItemStrokeWidth(app, "embeddable"),
+    roundness: getCurrentItemRoundness(app, "embeddable"),
+    width: embedLink.intrinsicSize.w,
+    height: embedLink.intrinsicSize.h,
+    link,
+  });
+  insertNewElements(app, [element]);
+  return element;
 }
 
 /** Inserts the elements in runs of one frame each: a run in a frame goes to that frame's children, others on top. */

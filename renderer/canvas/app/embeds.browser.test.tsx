@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { InkvaleElement } from "../element";
 import type { AppProps } from "./editor-props";
-import { mountDesktopEditor, rectangle } from "./test-canvas-input";
+import { mountDesktopEditor, pointerAt, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
 // After the editor, whose modules the embed module reaches through the element face.
-import { EMBED_SANDBOX } from "./embeds";
+import { EMBED_SANDBOX, YOUTUBE_VIDEO_STATES, listenToEmbedPlayer } from "./embeds";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 type Rule = AppProps<unknown>["validateEmbeddable"];
@@ -159,5 +159,59 @@ describe("embed frames", () => {
     } finally {
       frame.remove();
     }
+  });
+
+  describe("a YouTube player", () => {
+    const youtube = "https://www.youtube.com/embed/abc?enablejsapi=1&rel=0";
+
+    function fakeFrame(src: string) {
+      const postMessage = vi.fn();
+      return { frame: { src, contentWindow: { postMessage } } as unknown as HTMLIFrameElement, postMessage };
+    }
+
+    it("is told the editor listens, under the element's id, and only at its own origin", () => {
+      const player = fakeFrame(youtube);
+      listenToEmbedPlayer(player.frame, "e");
+      expect(player.postMessage).toHaveBeenCalledWith(
+        JSON.stringify({ event: "listening", id: "e", channel: "widget" }),
+        "https://www.youtube.com",
+      );
+      const other = fakeFrame("https://www.youtube.com.evil.test/embed/abc");
+      listenToEmbedPlayer(other.frame, "e");
+      expect(other.postMessage).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      { reported: undefined, func: "playVideo" },
+      { reported: 2, func: "playVideo" },
+      { reported: 1, func: "pauseVideo" },
+    ])("an activation click after state $reported sends $func", async ({ reported, func }) => {
+      mounted = await mountDesktopEditor({
+        validateEmbeddable: true,
+        initialData: { elements: [embed("embeddable", "https://www.youtube.com/watch?v=abc")] },
+      });
+      const { app } = mounted;
+      await framesAfterMount(mounted);
+      YOUTUBE_VIDEO_STATES.delete("e");
+      if (reported !== undefined) {
+        app.onWindowMessage(
+          new MessageEvent("message", {
+            origin: "https://www.youtube.com",
+            data: JSON.stringify({ event: "infoDelivery", id: "e", info: { playerState: reported } }),
+          }),
+        );
+      }
+      pointerAt(app, "pointerdown", 200, 150);
+      // In place of the mounted frame, whose cross-origin window cannot be watched.
+      const player = fakeFrame(youtube);
+      app.iFrameRefs.set("e", player.frame);
+      pointerAt(app, "pointerup", 200, 150);
+      expect(app.state.activeEmbeddable?.state).toBe("active");
+      expect(player.postMessage).toHaveBeenCalledTimes(1);
+      expect(player.postMessage).toHaveBeenCalledWith(
+        JSON.stringify({ event: "command", func, args: "" }),
+        "https://www.youtube.com",
+      );
+    });
   });
 });

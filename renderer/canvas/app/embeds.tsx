@@ -22,6 +22,8 @@ const YOUTUBE_ORIGIN = "https://www.youtube.com";
 /** unstarted, ended, playing, paused, buffering, cued */
 export const YOUTUBE_STATES = new Set([-1, 0, 1, 2, 3, 5]);
 export const YOUTUBE_VIDEO_STATES = new Map<string, number>();
+/** playing, buffering: a click then pauses; from any other state it plays. */
+const YOUTUBE_PLAYING_STATES = new Set([1, 3]);
 export const GOOGLE_DRIVE_AUTOPLAYED = new WeakSet<HTMLIFrameElement>();
 
 /**
@@ -223,7 +225,13 @@ export function handleIframeLikeCenterClick(app: App): boolean {
     return true;
   }
   const src = frame.src;
-  if (src.includes("player.vimeo.com")) {
+  if (isYouTubePlayer(frame)) {
+    const playing = YOUTUBE_PLAYING_STATES.has(YOUTUBE_VIDEO_STATES.get(element.id) ?? -1);
+    frame.contentWindow.postMessage(
+      JSON.stringify({ event: "command", func: playing ? "pauseVideo" : "playVideo", args: "" }),
+      YOUTUBE_ORIGIN,
+    );
+  } else if (src.includes("player.vimeo.com")) {
     frame.contentWindow.postMessage(JSON.stringify({ method: "paused" }), VIMEO_PLAYER_ORIGIN);
   } else if (/^https:\/\/drive\.google\.com\/file\/d\//.test(src) && !GOOGLE_DRIVE_AUTOPLAYED.has(frame)) {
     GOOGLE_DRIVE_AUTOPLAYED.add(frame);
@@ -232,6 +240,27 @@ export function handleIframeLikeCenterClick(app: App): boolean {
     frame.contentWindow.location.replace(url.href);
   }
   return true;
+}
+
+function isYouTubePlayer(frame: HTMLIFrameElement): boolean {
+  try {
+    return new URL(frame.src).origin === YOUTUBE_ORIGIN;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A YouTube player reports its state only to a page that says it listens; the element id is the
+ * player id its reports carry, so a click knows whether that player is playing.
+ */
+export function listenToEmbedPlayer(frame: HTMLIFrameElement, elementId: string): void {
+  if (frame.contentWindow && isYouTubePlayer(frame)) {
+    frame.contentWindow.postMessage(
+      JSON.stringify({ event: "listening", id: elementId, channel: "widget" }),
+      YOUTUBE_ORIGIN,
+    );
+  }
 }
 
 interface PlayerMessage {
@@ -380,6 +409,7 @@ export function renderEmbeddables(app: App) {
                       app.iFrameRefs.delete(element.id);
                     }
                   }}
+                  onLoad={(event) => listenToEmbedPlayer(event.currentTarget, element.id)}
                   className="inkvale__embeddable inkvale__embeddable__content"
                   src={source.link}
                   sandbox={EMBED_SANDBOX}

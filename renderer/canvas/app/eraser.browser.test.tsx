@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { POINTER_BUTTON } from "./pointer-down";
 import { act } from "./test-editor-mount";
 import { mountDesktopEditor, moveTo, pointerAt, rectangle, selectTool } from "./test-canvas-input";
 
@@ -45,6 +46,36 @@ describe("the eraser", () => {
     expect(app.state.activeTool.type).toBe("eraser");
     undo(mounted);
     expect(liveIds(mounted)).toEqual(["a", "b", "c"]);
+  });
+
+  it.each([
+    { name: "the rectangle tool", host: {}, erases: true },
+    { name: "a tool the host forces", host: { activeTool: { type: "rectangle" as const } }, erases: false },
+  ])("a pen's eraser button with $name erases for one press only: $erases", async ({ host, erases }) => {
+    mounted = await mountDesktopEditor({
+      ...host,
+      initialData: { elements: [rectangle("a", 100, 100), rectangle("b", 300, 100)] },
+    });
+    const { app } = mounted;
+    selectTool(app, "rectangle");
+    const pen = { pointerType: "pen", buttons: 32 };
+    pointerAt(app, "pointerdown", 50, 150, { ...pen, button: POINTER_BUTTON.ERASER });
+    if (erases) {
+      await vi.waitFor(() => expect(app.state.activeTool.type).toBe("eraser"));
+    }
+    for (let x = 60; x <= 240; x += 30) {
+      await moveTo(app, x, 150, pen);
+    }
+    pointerAt(app, "pointerup", 240, 150, { ...pen, button: POINTER_BUTTON.ERASER, buttons: 0 });
+    await vi.waitFor(() => expect(app.state.activeTool.type).toBe("rectangle"));
+    expect(app.state.activeTool.lastActiveTool).toBeNull();
+    if (erases) {
+      expect(liveIds(mounted)).toEqual(["b"]);
+      undo(mounted);
+      expect(liveIds(mounted)).toEqual(["a", "b"]);
+    } else {
+      expect(liveIds(mounted)).toContain("a");
+    }
   });
 
   it("a click deletes every unlocked element under the pointer with its label; a locked one stays", async () => {

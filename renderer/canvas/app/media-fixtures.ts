@@ -29,8 +29,10 @@ export function dropOn(
     clientY,
     shiftKey = false,
     ctrlKey = false,
+    text,
   }: {
     files?: File[];
+    text?: string;
     clientX: number;
     clientY: number;
     shiftKey?: boolean;
@@ -40,6 +42,9 @@ export function dropOn(
   const dataTransfer = new DataTransfer();
   for (const file of files) {
     dataTransfer.items.add(file);
+  }
+  if (text !== undefined) {
+    dataTransfer.setData("text/plain", text);
   }
   const event = new DragEvent("drop", {
     dataTransfer,
