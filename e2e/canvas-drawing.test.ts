@@ -4,10 +4,11 @@
  * selection; Ctrl+Z takes it away in one step; with Shift it is square; an arrow drawn between two
  * rectangles binds both ends; the pane says nothing is saved, and the file is never written.
  */
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { canvasWith, untilLoaded } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 
 const SHOTS = process.env.NOTCHWELL_SHOTS;
@@ -24,19 +25,6 @@ afterAll(async () => {
 });
 
 const homeFolder = () => join(app.home, "Documents", "Notchwell");
-
-async function canvasWith(
-  page: Page,
-  name: string,
-  elements: unknown[],
-): Promise<{ id: string; path: string }> {
-  const made = await page.evaluate((title) => window.api.canvas.create("", title), name);
-  if (!made.ok) throw new Error(`could not make the canvas ${name}`);
-  const path = join(homeFolder(), `${name}.draw`);
-  const file = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
-  await writeFile(path, `${JSON.stringify({ ...file, elements }, null, 2)}\n`);
-  return { id: made.value.id, path };
-}
 
 interface DrawnElement {
   id: string;
@@ -115,16 +103,7 @@ function readEditor(page: Page): Promise<EditorView | null> {
   });
 }
 
-async function loadedEditor(page: Page): Promise<EditorView> {
-  let view: EditorView | null = null;
-  await expect
-    .poll(async () => {
-      view = await readEditor(page);
-      return view !== null && !view.loading;
-    })
-    .toBe(true);
-  return view as unknown as EditorView;
-}
+const loadedEditor = (page: Page) => untilLoaded(() => readEditor(page));
 
 /** The window point of a scene point. */
 function onWindow(view: EditorView, x: number, y: number): [number, number] {
@@ -206,8 +185,11 @@ describe("drawing on a canvas in the running app", () => {
     await expect
       .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
       .toBe("ready");
-    const empty = await canvasWith(page, "Drawing", []);
-    const joined = await canvasWith(page, "Joined", [rect("left", 100, 100), rect("right", 450, 100)]);
+    const empty = await canvasWith(page, homeFolder(), "Drawing", []);
+    const joined = await canvasWith(page, homeFolder(), "Joined", [
+      rect("left", 100, 100),
+      rect("right", 450, 100),
+    ]);
     const emptyBefore = await readFile(empty.path);
     const joinedBefore = await readFile(joined.path);
 
@@ -268,7 +250,7 @@ describe("drawing on a canvas in the running app", () => {
 
   test("the rectangle just drawn shows its selection handles, in both themes", async () => {
     const page = await app.appPage();
-    const canvas = await canvasWith(page, "Handles", []);
+    const canvas = await canvasWith(page, homeFolder(), "Handles", []);
     const before = await readFile(canvas.path);
     await page.evaluate((id) => {
       location.hash = `#/canvas/${encodeURIComponent(id)}`;

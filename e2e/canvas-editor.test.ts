@@ -4,10 +4,11 @@
  * the file is never written, also not after leaving it; a second canvas and back mounts a new editor
  * and the first one's interface reports that it is gone; a damaged scene opens with what restore keeps.
  */
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { canvasWith, untilLoaded } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 
 const SHOTS = process.env.NOTCHWELL_SHOTS;
@@ -69,19 +70,6 @@ const FRAME: Record<string, unknown> = {
 };
 
 /** Makes a canvas through the app and puts the given scene into its file; returns its id and path. */
-async function canvasWith(
-  page: Page,
-  name: string,
-  elements: unknown[],
-): Promise<{ id: string; path: string }> {
-  const made = await page.evaluate((title) => window.api.canvas.create("", title), name);
-  if (!made.ok) throw new Error(`could not make the canvas ${name}`);
-  const path = join(homeFolder(), `${name}.draw`);
-  const file = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
-  await writeFile(path, `${JSON.stringify({ ...file, elements }, null, 2)}\n`);
-  return { id: made.value.id, path };
-}
-
 async function openCanvas(page: Page, id: string): Promise<void> {
   await page.evaluate((canvasId) => {
     location.hash = `#/canvas/${encodeURIComponent(canvasId)}`;
@@ -139,16 +127,7 @@ function readEditor(page: Page): Promise<EditorView | null> {
   });
 }
 
-async function loadedEditor(page: Page): Promise<EditorView> {
-  let view: EditorView | null = null;
-  await expect
-    .poll(async () => {
-      view = await readEditor(page);
-      return view !== null && !view.loading;
-    })
-    .toBe(true);
-  return view as unknown as EditorView;
-}
+const loadedEditor = (page: Page) => untilLoaded(() => readEditor(page));
 
 /** The window's pixels at scene points, read from a screenshot of the whole window. */
 async function windowColors(page: Page, view: EditorView, points: [number, number][]): Promise<string[]> {
@@ -194,8 +173,10 @@ describe("the canvas editor in the running app", () => {
     await expect
       .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
       .toBe("ready");
-    const first = await canvasWith(page, "Shapes", [FRAME, ...SHAPES]);
-    const second = await canvasWith(page, "Other", [shape("rect-2", "rectangle", 0, 0, FILLS.blue)]);
+    const first = await canvasWith(page, homeFolder(), "Shapes", [FRAME, ...SHAPES]);
+    const second = await canvasWith(page, homeFolder(), "Other", [
+      shape("rect-2", "rectangle", 0, 0, FILLS.blue),
+    ]);
     const before = await readFile(first.path);
 
     await openCanvas(page, first.id);
@@ -240,7 +221,7 @@ describe("the canvas editor in the running app", () => {
 
   test("a damaged scene opens with what restore keeps and is not written", async () => {
     const page = await app.appPage();
-    const damaged = await canvasWith(page, "Damaged", [
+    const damaged = await canvasWith(page, homeFolder(), "Damaged", [
       shape("kept", "rectangle", 0, 0, FILLS.green),
       42,
       "text",

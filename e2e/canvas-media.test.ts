@@ -8,6 +8,7 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { untilLoaded } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 
 const SHOTS = process.env.NOTCHWELL_SHOTS;
@@ -83,10 +84,7 @@ function readEditor(page: Page): Promise<EditorView | null> {
   });
 }
 
-async function loadedEditor(page: Page): Promise<EditorView> {
-  await expect.poll(async () => (await readEditor(page))?.loading === false).toBe(true);
-  return (await readEditor(page)) as EditorView;
-}
+const loadedEditor = (page: Page) => untilLoaded(() => readEditor(page));
 
 /** The colour of the window's pixel at a point, from a screenshot. */
 async function windowPixel(page: Page, x: number, y: number): Promise<number[]> {
