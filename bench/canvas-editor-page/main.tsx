@@ -6,16 +6,14 @@ import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/a
 import { sampleScene } from "../canvas-page/sample-scene";
 import { installFakeApi } from "./fake-api";
 import { mountEditor } from "./mount";
+import { frameLoop, nextFrame } from "./frame-loop";
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get("count") ?? 10_000);
-const GESTURE_MS = 2000;
 const { elements: sample } = sampleScene(count);
 // The file as it lies on disk; the fake bridge parses it on every open, as the real one hands over a copy.
 const stored = JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} });
 const bridge = installFakeApi(stored);
-
-const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
 
 type View = { scrollX: number; scrollY: number; zoom: number };
 
@@ -92,22 +90,6 @@ function gestureView(kind: "pan" | "zoom", start: View, t: number): View {
   const cx = innerWidth / 2 / start.zoom - start.scrollX;
   const cy = innerHeight / 2 / start.zoom - start.scrollY;
   return { zoom, scrollX: innerWidth / 2 / zoom - cx, scrollY: innerHeight / 2 / zoom - cy };
-}
-
-/** Frame intervals while `step` runs once per animation frame for the gesture's length. */
-async function frameLoop(step: (t: number) => void): Promise<number[]> {
-  const times: number[] = [];
-  let start = 0;
-  let last = 0;
-  for (;;) {
-    const time = await nextFrame();
-    if (!start) start = time;
-    if (last) times.push(time - last);
-    last = time;
-    const t = Math.min(1, (time - start) / GESTURE_MS);
-    step(t);
-    if (t >= 1) return times;
-  }
 }
 
 /** Mean time per call over batches of calls, the median batch; the clock is too coarse for one call. */

@@ -5,16 +5,14 @@ import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/a
 import { sampleScene } from "../canvas-page/sample-scene";
 import { installFakeApi } from "../canvas-editor-page/fake-api";
 import { mountEditor } from "../canvas-editor-page/mount";
+import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get("count") ?? 10_000);
-const SWEEP_MS = 2000;
 const { elements: sample } = sampleScene(count);
 const bridge = installFakeApi(
   JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} }),
 );
-
-const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
 
 export type HoverTool = "selection" | "rectangle" | "arrow";
 
@@ -46,22 +44,6 @@ declare global {
 }
 
 let editor: EditorInstance | null = null;
-
-/** Runs `step` once per animation frame for the sweep's length; the frame intervals. */
-async function frameLoop(step: (t: number) => void): Promise<number[]> {
-  const times: number[] = [];
-  let start = 0;
-  let last = 0;
-  for (;;) {
-    const time = await nextFrame();
-    if (!start) start = time;
-    if (last) times.push(time - last);
-    last = time;
-    const t = Math.min(1, (time - start) / SWEEP_MS);
-    step(t);
-    if (t >= 1) return times;
-  }
-}
 
 /** The pointer's path: left to right across the window along a gentle wave, so it crosses many shapes. */
 function pointAt(t: number): { clientX: number; clientY: number } {

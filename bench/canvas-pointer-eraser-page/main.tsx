@@ -3,33 +3,16 @@ import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/a
 import { installFakeApi } from "../canvas-editor-page/fake-api";
 import { mountEditor } from "../canvas-editor-page/mount";
 import { CELL, sampleScene } from "../canvas-page/sample-scene";
+import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get("count") ?? 10_000);
-const GESTURE_MS = 2000;
 const ZOOM = 0.2;
 /** Rows of the sample grid the stroke sweeps across, alternating direction. */
 const ROWS = 7;
 const { elements: sample } = sampleScene(count);
 const stored = JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} });
 const bridge = installFakeApi(stored);
-
-const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
-
-async function frameLoop(step: (t: number) => void): Promise<number[]> {
-  const times: number[] = [];
-  let start = 0;
-  let last = 0;
-  for (;;) {
-    const time = await nextFrame();
-    if (!start) start = time;
-    if (last) times.push(time - last);
-    last = time;
-    const t = Math.min(1, (time - start) / GESTURE_MS);
-    step(t);
-    if (t >= 1) return times;
-  }
-}
 
 function pointer(type: string, x: number, y: number): PointerEvent {
   return new PointerEvent(type, {

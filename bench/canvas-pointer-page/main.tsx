@@ -4,31 +4,13 @@ import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/a
 import { installFakeApi } from "../canvas-editor-page/fake-api";
 import { mountEditor } from "../canvas-editor-page/mount";
 import { sampleScene } from "../canvas-page/sample-scene";
+import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get("count") ?? 10_000);
-const GESTURE_MS = 2000;
 const { elements: sample } = sampleScene(count);
 const stored = JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} });
 const bridge = installFakeApi(stored);
-
-const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
-
-/** Frame intervals while `step` runs once per animation frame for the gesture's length. */
-async function frameLoop(step: (t: number) => void): Promise<number[]> {
-  const times: number[] = [];
-  let start = 0;
-  let last = 0;
-  for (;;) {
-    const time = await nextFrame();
-    if (!start) start = time;
-    if (last) times.push(time - last);
-    last = time;
-    const t = Math.min(1, (time - start) / GESTURE_MS);
-    step(t);
-    if (t >= 1) return times;
-  }
-}
 
 /** The element rectangles in view, drawn with the raw canvas: the floor of every paint. */
 function drawRaw(
