@@ -3,6 +3,7 @@ import type { Root } from "react-dom/client";
 import type { CanvasDocument } from "../../common/records";
 import { DrawEditor } from "../../renderer/canvas/data/door";
 import type { DrawEditorHandle } from "../../renderer/shell/documents";
+import "./stage.css";
 
 /** The canvas page's door: the opened document handed to the real editor, as the canvas view does. */
 export function mountEditor(root: Root, document: CanvasDocument): void {
