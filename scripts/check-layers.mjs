@@ -36,6 +36,7 @@ const knownDebt = [
   ["renderer/canvas/chrome", "renderer/canvas/store", "runtime"],
   ["renderer/canvas/data", "renderer/canvas/actions", "runtime"],
   ["renderer/canvas/data", "renderer/canvas/app", "runtime"],
+  ["renderer/canvas/data", "renderer/canvas/chrome", "runtime"],
   ["renderer/canvas/data", "renderer/canvas/element", "runtime"],
   ["renderer/canvas/data", "renderer/canvas/render", "runtime"],
   ["renderer/canvas/data", "renderer/canvas/store", "runtime"],

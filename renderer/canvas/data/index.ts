@@ -62,3 +62,12 @@ export {
   parseFileContents,
 } from "./scene-loading";
 export type { LoadedScene, LocalAppState, SceneOrLibrary } from "./scene-loading";
+export {
+  SCENE_FILE_EXTENSION,
+  actionExportWithDarkMode,
+  actionSaveFileToDisk,
+  handleOnExportResult,
+  prepareDataForJSONExport,
+  saveAsJSON,
+} from "./save-actions";
+export type { ExportEditor, ExportProgress } from "./save-actions";
