@@ -38,3 +38,24 @@ export type {
   SerializedScene,
 } from "./scene-format";
 export { MAX_JSON_DEPTH, parseJsonWithinDepth } from "./safe-json";
+export {
+  DEFAULT_EXPORT_PADDING,
+  addFrameLabelsAsTextElements,
+  configExportDimension,
+  exportToCanvas,
+  exportToCanvasWithLayout,
+  getExportConfigFromAppState,
+  getExportRenderEnvironment,
+  getExportedElements,
+  getFrameRenderingConfig,
+  prepareElementsForRender,
+  truncateText,
+} from "./export-canvas";
+export type {
+  ExportConfig,
+  ExportData,
+  ExportEnvironment,
+  ExportFrames,
+  ExportLayout,
+  FrameRenderingConfig,
+} from "./export-canvas";
