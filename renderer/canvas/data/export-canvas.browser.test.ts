@@ -240,10 +240,7 @@ describe("exportToCanvas", () => {
     const context = source.getContext("2d")!;
     context.fillStyle = "#0000ff";
     context.fillRect(0, 0, 4, 4);
-    const image = {
-      ...newImageElement({ x: 0, y: 0, width: 40, height: 40, fileId: "file" }),
-      status: "saved" as const,
-    };
+    const image = newImageElement({ x: 0, y: 0, width: 40, height: 40, fileId: "file" });
     const canvas = await exportToCanvas({
       data: {
         elements: [image],
