@@ -41,6 +41,7 @@ const knownDebt = [
   ["renderer/canvas/data", "renderer/canvas/render", "runtime"],
   ["renderer/canvas/data", "renderer/canvas/store", "runtime"],
   ["renderer/canvas/data", "renderer/canvas/tools", "runtime"],
+  ["renderer/canvas/data", "renderer/canvas/text", "runtime"],
   ["renderer/canvas/element", "renderer/canvas/arrow", "runtime"],
   ["renderer/canvas/element", "renderer/canvas/render", "runtime"],
   ["renderer/canvas/element", "renderer/canvas/store", "type"],

@@ -71,3 +71,24 @@ export {
   saveAsJSON,
 } from "./save-actions";
 export type { ExportEditor, ExportProgress } from "./save-actions";
+export {
+  DEFAULT_EXPORT_PADDING,
+  addFrameLabelsAsTextElements,
+  configExportDimension,
+  exportToCanvas,
+  exportToCanvasWithLayout,
+  getExportConfigFromAppState,
+  getExportRenderEnvironment,
+  getExportedElements,
+  getFrameRenderingConfig,
+  prepareElementsForRender,
+  truncateText,
+} from "./export-canvas";
+export type {
+  ExportConfig,
+  ExportData,
+  ExportEnvironment,
+  ExportFrames,
+  ExportLayout,
+  FrameRenderingConfig,
+} from "./export-canvas";
