@@ -92,3 +92,5 @@ export type {
   ExportLayout,
   FrameRenderingConfig,
 } from "./export-canvas";
+export { DEFAULT_JPEG_QUALITY, exportToBlob } from "./image-export";
+export type { ImageExportType } from "./image-export";
