@@ -8,9 +8,8 @@ import {
   newTextElement,
   syncInvalidIndices,
   type InkvaleElement,
-  type LocalPoint,
 } from "../element";
-import { pointFrom } from "../math";
+import { pointFrom, type LocalPoint } from "../math";
 import { exportToBlob } from "./image-export";
 import { MIME_TYPES } from "./mime-types";
 import { loadFromBlob, loadSceneOrLibraryFromBlob } from "./scene-loading";
@@ -65,8 +64,7 @@ function scene(): { elements: InkvaleElement[]; files: BinaryFiles } {
     y: 0,
     width: 40,
     height: 40,
-    fileId: "used" as never,
-    status: "saved",
+    fileId: "used",
   });
   const gone = newElement({
     type: "ellipse",
