@@ -59,3 +59,5 @@ export type {
   ExportLayout,
   FrameRenderingConfig,
 } from "./export-canvas";
+export { SVG_SOURCE_COMMENT, createHTMLComment, exportToSvg, renderSceneToSvg } from "./export-svg";
+export type { SvgScenePayloadWriter } from "./export-svg";
