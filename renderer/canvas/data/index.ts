@@ -41,7 +41,6 @@ export { MAX_JSON_DEPTH, parseJsonWithinDepth } from "./safe-json";
 export {
   MAX_PAYLOAD_TEXT_BYTES,
   base64ToString,
-  createHTMLComment,
   decode,
   decodeSvgBase64Payload,
   embeddedSceneText,
@@ -94,3 +93,5 @@ export type {
 } from "./export-canvas";
 export { DEFAULT_JPEG_QUALITY, exportToBlob } from "./image-export";
 export type { ImageExportType } from "./image-export";
+export { SVG_SOURCE_COMMENT, createHTMLComment, exportToSvg, renderSceneToSvg } from "./export-svg";
+export type { SvgScenePayloadWriter } from "./export-svg";

@@ -7,6 +7,7 @@ import { Unzlib, zlibSync } from "fflate";
 import type { BinaryFiles } from "../actions";
 import { isInitializedImageElement, type InkvaleElement } from "../element";
 import type { AppState } from "../store";
+import { createHTMLComment } from "./export-svg";
 import { MIME_TYPES } from "./mime-types";
 import { serializeAsJSON, type SerializePurpose } from "./scene-format";
 
@@ -172,11 +173,6 @@ const SVG_PAYLOAD_VERSION = "payload-version:2";
 const PAYLOAD_START = "payload-start";
 const PAYLOAD_END = "payload-end";
 const SVG_PAYLOAD = new RegExp(`<!--\\s*${PAYLOAD_START}\\s*-->([^<]*)<!--\\s*${PAYLOAD_END}\\s*-->`);
-
-/** A comment node whose text is padded by one space on either side. */
-export function createHTMLComment(document: Document, text: string): Comment {
-  return document.createComment(` ${text} `);
-}
 
 /** Writes the scene text into an SVG's `metadata` element as the five payload nodes. */
 export function encodeSvgBase64Payload({
