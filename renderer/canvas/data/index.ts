@@ -49,6 +49,7 @@ export {
   filesUsedBy,
   inflateWithin,
   stringToBase64,
+  writeSvgScenePayload,
 } from "./scene-payload";
 export type { EncodedData } from "./scene-payload";
 export { decodePngMetadata, encodePngMetadata } from "./png-metadata";
@@ -91,7 +92,7 @@ export type {
   ExportLayout,
   FrameRenderingConfig,
 } from "./export-canvas";
-export { DEFAULT_JPEG_QUALITY, exportToBlob } from "./image-export";
-export type { ImageExportType } from "./image-export";
+export { DEFAULT_JPEG_QUALITY, exportScene, exportToBlob } from "./image-export";
+export type { ExportSceneResult, ExportSceneType, ImageExportType } from "./image-export";
 export { SVG_SOURCE_COMMENT, createHTMLComment, exportToSvg, renderSceneToSvg } from "./export-svg";
 export type { SvgScenePayloadWriter } from "./export-svg";

@@ -7,7 +7,7 @@ import { Unzlib, zlibSync } from "fflate";
 import type { BinaryFiles } from "../actions";
 import { isInitializedImageElement, type InkvaleElement } from "../element";
 import type { AppState } from "../store";
-import { createHTMLComment } from "./export-svg";
+import { createHTMLComment, type SvgScenePayloadWriter } from "./export-svg";
 import { MIME_TYPES } from "./mime-types";
 import { serializeAsJSON, type SerializePurpose } from "./scene-format";
 
@@ -192,6 +192,19 @@ export function encodeSvgBase64Payload({
     createHTMLComment(document, PAYLOAD_END),
   );
 }
+
+/** The SVG export's scene writer: what the picture shows, into its metadata. */
+export const writeSvgScenePayload: SvgScenePayloadWriter = ({
+  elements,
+  appState,
+  files,
+  metadataElement,
+}) => {
+  encodeSvgBase64Payload({
+    payload: embeddedSceneText(elements, appState, files, "local"),
+    metadataElement,
+  });
+};
 
 /**
  * The scene text of SVG markup, or null when it carries none. The markup is searched as text,
