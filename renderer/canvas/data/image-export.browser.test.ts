@@ -11,6 +11,8 @@ import {
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { exportScene, exportToBlob } from "./image-export";
+import { resaveAsImageWithScene } from "./save-actions";
+import { getDefaultAppState } from "../store";
 import { MIME_TYPES } from "./mime-types";
 import { loadFromBlob, loadSceneOrLibraryFromBlob } from "./scene-loading";
 
@@ -205,5 +207,39 @@ describe("SVG export with the scene", () => {
         config: { embedScene: true },
       }),
     ).rejects.toThrow(TypeError);
+  });
+});
+
+describe("resaveAsImageWithScene", () => {
+  /** A file handle double that keeps what is written into it. */
+  function handle(name: string) {
+    const written: Blob[] = [];
+    const fileHandle = {
+      name,
+      createWritable: async () => ({
+        write: async (blob: Blob) => void written.push(blob),
+        close: async () => undefined,
+      }),
+    } as unknown as FileSystemFileHandle;
+    return { fileHandle, written };
+  }
+
+  it.each([
+    { name: "scene.png", type: MIME_TYPES.png },
+    { name: "scene.svg", type: MIME_TYPES.svg },
+  ])("writes $name again with the scene in it", async ({ name, type }) => {
+    const { elements, files } = scene();
+    const target = handle(name);
+    const data = { elements, appState: getDefaultAppState(), files };
+    expect((await resaveAsImageWithScene(data, target.fileHandle, name)).fileHandle).toBe(target.fileHandle);
+    const loaded = await loadFromBlob(new File(target.written, name, { type }), null, null);
+    expect(loaded.elements.map((element) => element.id)).toEqual(["rect", "arrow", "text", "image"]);
+  });
+
+  it("refuses a handle that is no PNG or SVG file", async () => {
+    const data = { ...scene(), appState: getDefaultAppState() };
+    await expect(resaveAsImageWithScene(data, handle("scene.inkvale").fileHandle, "scene")).rejects.toThrow(
+      "fileHandle should exist and should be of type svg or png when resaving",
+    );
   });
 });

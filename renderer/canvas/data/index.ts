@@ -66,11 +66,14 @@ export {
   SCENE_FILE_EXTENSION,
   actionExportWithDarkMode,
   actionSaveFileToDisk,
+  getFileHandleType,
   handleOnExportResult,
+  isImageFileHandleType,
   prepareDataForJSONExport,
+  resaveAsImageWithScene,
   saveAsJSON,
 } from "./save-actions";
-export type { ExportEditor, ExportProgress } from "./save-actions";
+export type { ExportEditor, ExportProgress, ImageFileHandleType } from "./save-actions";
 export {
   DEFAULT_EXPORT_PADDING,
   addFrameLabelsAsTextElements,

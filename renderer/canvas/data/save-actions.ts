@@ -6,6 +6,8 @@ import { register, type ActionEditor, type BinaryFiles } from "../actions";
 import { KEYS, isCtrlOrCmd, matchKey, t } from "../chrome";
 import type { InkvaleElement } from "../element";
 import { CaptureUpdateAction, type AppState } from "../store";
+import { getExportConfigFromAppState } from "./export-canvas";
+import { exportScene } from "./image-export";
 import { MIME_TYPES } from "./mime-types";
 import { serializeAsJSON, type SceneData } from "./scene-format";
 
@@ -53,14 +55,68 @@ export async function saveAsJSON({
     });
   }
   const { elements, appState, files } = await data;
-  const blob = new Blob([serializeAsJSON(elements, appState, files)], { type: MIME_TYPES.inkvale });
+  await writeFile(
+    handle,
+    new Blob([serializeAsJSON(elements, appState, files)], { type: MIME_TYPES.inkvale }),
+  );
+  return { fileHandle: handle };
+}
+
+async function writeFile(handle: FileSystemFileHandle, blob: Blob): Promise<void> {
   const writable = await handle.createWritable();
   try {
     await writable.write(blob);
   } finally {
     await writable.close();
   }
-  return { fileHandle: handle };
+}
+
+export type ImageFileHandleType = "png" | "svg";
+
+/** The image type of a file handle, by its file's ending; null for any other file. */
+export function getFileHandleType(handle: FileSystemHandle | null | undefined): ImageFileHandleType | null {
+  const name = handle?.name.toLowerCase() ?? "";
+  return name.endsWith(".png") ? "png" : name.endsWith(".svg") ? "svg" : null;
+}
+
+export function isImageFileHandleType(type: string | null): type is ImageFileHandleType {
+  return type === "png" || type === "svg";
+}
+
+/** Writes the scene again into the PNG or SVG file it came from, with the scene embedded. */
+export async function resaveAsImageWithScene(
+  data: SceneData<AppState> | Promise<SceneData<AppState>>,
+  fileHandle: FileSystemFileHandle | null,
+  // The handle already names its file; the name is kept for callers that show it.
+  _filename: string,
+): Promise<{ fileHandle: FileSystemFileHandle }> {
+  const type = getFileHandleType(fileHandle);
+  if (!fileHandle || !isImageFileHandleType(type)) {
+    throw new Error("fileHandle should exist and should be of type svg or png when resaving");
+  }
+  const scene = await data;
+  const appState = { ...scene.appState, exportEmbedScene: true };
+  const exportData = {
+    elements: scene.elements.filter((element) => !element.isDeleted),
+    appState,
+    files: scene.files,
+  };
+  const config = { ...getExportConfigFromAppState(appState), embedScene: true, exportingFrame: null };
+  const blob =
+    type === "png"
+      ? await exportScene({ type: "png", data: exportData, config })
+      : new Blob(
+          [
+            new XMLSerializer().serializeToString(
+              await exportScene({ type: "svg", data: exportData, config }),
+            ),
+          ],
+          {
+            type: MIME_TYPES.svg,
+          },
+        );
+  await writeFile(fileHandle, blob);
+  return { fileHandle };
 }
 
 /** One value of a host's export progress sequence. */
