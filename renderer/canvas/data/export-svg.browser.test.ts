@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  FONT_FAMILY,
   applyDarkModeFilter,
   newArrowElement,
   newElement,
@@ -203,6 +204,17 @@ describe("exportToSvg", () => {
     expect(groups).toHaveLength(3);
     expect(groups[1].querySelector("text")?.textContent).toBe("inside");
     expect(groups[2].querySelector("path")?.getAttribute("stroke")).toBe(arrow.strokeColor);
+  });
+
+  it("inlines the font faces its texts use", async () => {
+    const svg = await exportToSvg({
+      data: { elements: [newTextElement({ x: 0, y: 0, text: "hello", fontFamily: FONT_FAMILY.Nunito })] },
+      config: {},
+    });
+    const style = parse(svg).querySelector("style.style-fonts")!.textContent!;
+    expect(style.startsWith("\n      @font-face {")).toBe(true);
+    expect(style).toContain('font-family: "Nunito"');
+    expect(style).toContain("url(data:");
   });
 
   it("keeps every font face out with skipInliningFonts", async () => {
