@@ -88,6 +88,7 @@ export {
   ELEMENT_READY_TO_ERASE_OPACITY,
   ZERO_RENDER_OFFSET,
   drawElement,
+  getFrameOutlineColor,
   getElementRenderOffset,
   renderElement,
   renderSelectionElement,
