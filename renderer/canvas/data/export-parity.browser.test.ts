@@ -44,14 +44,14 @@ function pictureFile(id: string) {
 }
 
 const scene = (): InkvaleElement[] => [
-  newFrameElement({ id: "fr", x: 270, y: 200, width: 100, height: 100 }),
+  newFrameElement({ id: "fr", x: 0, y: 320, width: 100, height: 60 }),
   newElement({
     type: "rectangle",
     id: "in-frame",
-    x: 330,
-    y: 260,
-    width: 80,
-    height: 80,
+    x: 60,
+    y: 330,
+    width: 200,
+    height: 40,
     frameId: "fr",
     backgroundColor: "#e03131",
     fillStyle: "solid",
