@@ -102,6 +102,36 @@ describe("element links", () => {
     expect(app.hitLinkElement).toBeNull();
   });
 
+  it.each([
+    { case: "a shape above the icon hides the link below it", order: ["linked", "cover"], found: null },
+    { case: "a shape below the icon leaves the link above it", order: ["cover", "linked"], found: "linked" },
+  ])("$case", async ({ order, found }) => {
+    const shapes = {
+      linked: rectangle("linked", 100, 100, { link: "https://example.com/" }),
+      cover: rectangle("cover", 190, 60),
+    };
+    mounted = await mountDesktopEditor({
+      initialData: { elements: order.map((id) => shapes[id as keyof typeof shapes]) },
+    });
+    const { app } = mounted;
+    await moveTo(app, ICON.x, ICON.y, { buttons: 0 });
+    expect(app.hitLinkElement?.id ?? null).toBe(found);
+  });
+
+  it("a link given or taken after open is seen by the next hover", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
+    const { app } = mounted;
+    await moveTo(app, ICON.x, ICON.y, { buttons: 0 });
+    expect(app.hitLinkElement).toBeNull();
+    const element = app.scene.getElement("a")!;
+    act(() => app.scene.mutateElement(element, { link: "https://example.com/" }));
+    await moveTo(app, ICON.x, ICON.y, { buttons: 0 });
+    expect(app.hitLinkElement?.id).toBe("a");
+    act(() => app.scene.mutateElement(element, { link: null }));
+    await moveTo(app, ICON.x, ICON.y, { buttons: 0 });
+    expect(app.hitLinkElement).toBeNull();
+  });
+
   it("a locked element on top blocks the links below it", async () => {
     mounted = await mountDesktopEditor({
       initialData: {

@@ -23,6 +23,7 @@ import {
 import { viewportCoordsToSceneCoords } from "../render";
 import { CURSOR_TYPE } from "../tools";
 import type { App } from "./app";
+import { getLinkedElements } from "./linked-elements";
 import { DOUBLE_TAP_POSITION_THRESHOLD } from "./touch";
 
 /** What a double click needs of its event; a double tap builds one with type "touch" and no modifiers. */
@@ -228,16 +229,19 @@ export function getElementLinkAtPosition(
   if (hitElement?.locked) {
     return null;
   }
-  const elements = app.scene.getNonDeletedElements();
-  let hitIndex = -1;
-  for (let index = elements.length - 1; index >= 0; index--) {
-    const element = elements[index];
-    if (hitElement && element.id === hitElement.id) {
-      hitIndex = index;
+  let hitIndex: number | null = null;
+  for (const element of getLinkedElements(app.scene)) {
+    if (!isPointHittingLink(app, element, scenePointer)) {
+      continue;
     }
-    if (element.link && index >= hitIndex && isPointHittingLink(app, element, scenePointer)) {
+    if (!hitElement || element.id === hitElement.id) {
       return element;
     }
+    // Only a link at or above the hit element counts; the order is asked only once an icon is hit.
+    const elements = app.scene.getNonDeletedElements();
+    hitIndex ??= elements.findIndex((candidate) => candidate.id === hitElement.id);
+    // Every later candidate lies lower still.
+    return elements.indexOf(element) >= hitIndex ? element : null;
   }
   return null;
 }
