@@ -1,5 +1,5 @@
 import { hideHyperlinkToolip } from "../actions";
-import { DRAGGING_THRESHOLD } from "../arrow";
+import { DRAGGING_THRESHOLD, LinearElementEditor } from "../arrow";
 import {
   EVENT,
   getContainerCenter,
@@ -83,6 +83,41 @@ export function finishImageCropping(app: App): void {
   }
 }
 
+/**
+ * A double click on an elbow arrow's segment knob lets that segment go: the
+ * router lays the stretch out freely again, and the knob now under the pointer
+ * becomes the hovered one. False when the click is on no knob.
+ */
+function releaseFixedSegmentAt(app: App, arrow: InkvaleElement, point: { x: number; y: number }): boolean {
+  const editor = app.state.selectedLinearElement;
+  if (!isElbowArrow(arrow) || !editor || editor.elementId !== arrow.id) {
+    return false;
+  }
+  const elementsMap = app.scene.getNonDeletedElementsMap();
+  const knob = LinearElementEditor.getSegmentMidpointHitCoords(editor, point, app.state, elementsMap);
+  const index = knob ? LinearElementEditor.getSegmentMidPointIndex(editor, app.state, knob, elementsMap) : -1;
+  if (!knob || index < 1) {
+    return false;
+  }
+  app.scheduleCapture();
+  LinearElementEditor.deleteFixedSegment(arrow, app.scene, index);
+  const cleared = LinearElementEditor.update(editor, { segmentMidPointHoveredCoords: null });
+  const nextKnob = LinearElementEditor.getSegmentMidpointHitCoords(cleared, point, app.state, elementsMap);
+  const nextIndex = nextKnob
+    ? LinearElementEditor.getSegmentMidPointIndex(cleared, app.state, nextKnob, elementsMap)
+    : -1;
+  app.setState({
+    selectedLinearElement: LinearElementEditor.update(editor, {
+      segmentMidPointHoveredCoords: nextKnob,
+      initialState: {
+        ...editor.initialState,
+        segmentMidpoint: { index: nextIndex > 0 ? nextIndex : null, value: knob, added: false },
+      },
+    }),
+  });
+  return true;
+}
+
 export function handleCanvasDoubleClick(app: App, event: CanvasDoubleClick): void {
   const { state } = app;
   if (
@@ -115,7 +150,9 @@ export function handleCanvasDoubleClick(app: App, event: CanvasDoubleClick): voi
       app.actionManager.executeAction(toggle);
       return;
     }
-    // Releasing an elbow arrow's fixed segment comes with the segment operations of the point editor.
+    if (releaseFixedSegmentAt(app, selected[0], point)) {
+      return;
+    }
     if (editing && isLineElement(selected[0])) {
       return;
     }
