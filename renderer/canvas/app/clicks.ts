@@ -1,4 +1,4 @@
-import { hideHyperlinkToolip } from "../actions";
+import { getLinkHandleFromCoords, hideHyperlinkToolip, showHyperlinkTooltip } from "../actions";
 import { DRAGGING_THRESHOLD, LinearElementEditor } from "../arrow";
 import {
   EVENT,
@@ -37,8 +37,6 @@ export interface CanvasDoubleClick {
   shiftKey: boolean;
 }
 
-const LINK_ICON_SIZE = 14;
-const LINK_ICON_GAP = 4;
 /** Fingers are wider than the mouse: the icon's target grows on phones. */
 const PHONE_LINK_TARGET_SCALE = 2;
 
@@ -227,20 +225,19 @@ export function handleCanvasDoubleClick(app: App, event: CanvasDoubleClick): voi
   });
 }
 
-/** The scene rectangle of an element's link icon (above its top-right corner), grown on phones. */
+/** The scene rectangle [x1, y1, x2, y2] of an element's link icon, grown on phones. */
 function linkIconBounds(
   app: App,
   element: InkvaleElement,
   isPhone: boolean,
 ): [number, number, number, number] {
-  const [, y1, x2] = getElementAbsoluteCoords(element, app.scene.getNonDeletedElementsMap());
-  const zoom = app.state.zoom.value;
-  const size = LINK_ICON_SIZE / zoom;
-  const gap = LINK_ICON_GAP / zoom;
-  const left = x2 + gap;
-  const top = y1 - gap - size;
-  const grow = isPhone ? (size * (PHONE_LINK_TARGET_SCALE - 1)) / 2 : 0;
-  return [left - grow, top - grow, left + size + grow, top + size + grow];
+  const [x, y, width, height] = getLinkHandleFromCoords(
+    getElementAbsoluteCoords(element, app.scene.getNonDeletedElementsMap()),
+    element.angle,
+    app.state,
+  );
+  const grow = isPhone ? (width * (PHONE_LINK_TARGET_SCALE - 1)) / 2 : 0;
+  return [x - grow, y - grow, x + width + grow, y + height + grow];
 }
 
 export function isPointHittingLink(
@@ -283,11 +280,18 @@ export function getElementLinkAtPosition(
   return null;
 }
 
-/** The pointer cursor over an unselected element's link; the link tooltip itself belongs to the link commands. */
+/** The pointer cursor and, after its delay, the link's tooltip over an unselected element's link. */
 export function applyElementLinkHoverAffordance(app: App): boolean {
   const element = app.hitLinkElement;
   if (element && !app.state.selectedElementIds[element.id]) {
     app.cursor.set(CURSOR_TYPE.POINTER);
+    showHyperlinkTooltip(
+      element,
+      app.state,
+      app.scene.getNonDeletedElementsMap(),
+      app.ownerDocument,
+      app.host.hyperlinkTooltipOwner,
+    );
     return true;
   }
   hideHyperlinkToolip(app.host.hyperlinkTooltipOwner);
