@@ -103,6 +103,7 @@ export {
   LINK_ICON_CACHE_MAX_ENTRIES,
   getElementLinkImg,
   getExternalLinkImg,
+  getLinkHandleFromCoords,
   getLinkIconCacheKey,
   getLinkImg,
   renderLinkIcon,
