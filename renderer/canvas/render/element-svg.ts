@@ -122,11 +122,12 @@ function drawText(document: Document, text: InkvaleTextElement, parent: Element,
   });
 }
 
-function ownerSvg(parent: Element): SVGSVGElement | null {
-  let node: Element | null = parent;
-  while (node && node.localName !== "svg") node = node.parentElement;
-  let root = node as SVGSVGElement | null;
-  while (root?.parentElement?.localName === "svg") root = root.parentElement as unknown as SVGSVGElement;
+/** The outermost svg element around the node: the exported picture's root. */
+function ownerSvg(parent: Element): Element | null {
+  let root: Element | null = null;
+  for (let node: Element | null = parent; node; node = node.parentElement) {
+    if (node.localName === "svg") root = node;
+  }
   return root;
 }
 
