@@ -4,6 +4,7 @@ import {
   newArrowElement,
   newElement,
   newFreeDrawElement,
+  newFrameElement,
   newImageElement,
   newLinearElement,
   newStickyNoteElement,
@@ -43,6 +44,19 @@ function pictureFile(id: string) {
 }
 
 const scene = (): InkvaleElement[] => [
+  newFrameElement({ id: "fr", x: 0, y: 320, width: 100, height: 60 }),
+  newElement({
+    type: "rectangle",
+    id: "in-frame",
+    x: 60,
+    y: 330,
+    width: 200,
+    height: 40,
+    frameId: "fr",
+    backgroundColor: "#e03131",
+    fillStyle: "solid",
+    roughness: 0,
+  }),
   newElement({
     type: "rectangle",
     id: "r",
@@ -131,7 +145,13 @@ describe("SVG and canvas exports", () => {
     "draw the same picture of the shapes in the %s theme",
     async (theme) => {
       const data = { elements: scene(), files: { file: pictureFile("file") } };
-      const config = { theme, padding: 10, skipInliningFonts: true, canvasBackgroundColor: "#ffffff" };
+      const config = {
+        theme,
+        padding: 10,
+        skipInliningFonts: true,
+        canvasBackgroundColor: "#ffffff",
+        frames: { name: false },
+      };
       const bitmap = await exportToCanvas({ data, config });
       const picture = await rasterize(await exportToSvg({ data, config }));
       expect([picture.width, picture.height]).toEqual([bitmap.width, bitmap.height]);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
+  FONT_FAMILY,
   applyDarkModeFilter,
   newArrowElement,
+  newEmbeddableElement,
   newElement,
   newFrameElement,
   newImageElement,
@@ -203,6 +205,39 @@ describe("exportToSvg", () => {
     expect(groups).toHaveLength(3);
     expect(groups[1].querySelector("text")?.textContent).toBe("inside");
     expect(groups[2].querySelector("path")?.getAttribute("stroke")).toBe(arrow.strokeColor);
+  });
+
+  it("draws embeds above everything else, and a label whose container is not exported by itself", async () => {
+    const embed = newEmbeddableElement({
+      type: "embeddable",
+      id: "embed",
+      x: 0,
+      y: 0,
+      width: 80,
+      height: 60,
+    });
+    const orphan = newTextElement({ id: "orphan", x: 0, y: 100, text: "alone", containerId: "elsewhere" });
+    const svg = await exportToSvg({
+      data: { elements: [embed, box("over", 20, 20, 20, 20, "#0000ff"), orphan] },
+      config: { ...quiet, padding: 0 },
+    });
+    const parsed = parse(svg);
+    const groups = [...parsed.documentElement.children].filter((node) => node.localName === "g");
+    expect(groups).toHaveLength(3);
+    expect(groups[1].querySelector("text")?.textContent).toBe("alone");
+    const canvas = await rasterize(svg);
+    expect(close(pixel(canvas, 30, 30), [0, 0, 255, 255])).toBe(false);
+  });
+
+  it("inlines the font faces its texts use", async () => {
+    const svg = await exportToSvg({
+      data: { elements: [newTextElement({ x: 0, y: 0, text: "hello", fontFamily: FONT_FAMILY.Nunito })] },
+      config: {},
+    });
+    const style = parse(svg).querySelector("style.style-fonts")!.textContent!;
+    expect(style.startsWith("\n      @font-face {")).toBe(true);
+    expect(style).toContain('font-family: "Nunito"');
+    expect(style).toContain("url(data:");
   });
 
   it("keeps every font face out with skipInliningFonts", async () => {

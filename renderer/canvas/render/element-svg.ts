@@ -4,6 +4,8 @@ import { LinearElementEditor } from "../arrow";
 import {
   BLOCKED_LINK,
   FRAME_STYLE,
+  STICKY_NOTE_EDGE_SHADOW_OPACITY,
+  STICKY_NOTE_EDGE_SHADOW_WIDTH,
   STICKY_NOTE_SHADOW_OPACITY,
   applyDarkModeFilter,
   getContainingFrame,
@@ -33,6 +35,7 @@ import { DARK_THEME_FILTER, IMAGE_PLACEHOLDER_SRC, splitTextLines } from "./elem
 import type { RenderEnvironment } from "./environment";
 import { MIME_TYPES } from "./mime-types";
 import type { Theme } from "./render-config";
+import { getFrameOutlineColor } from "./render-element";
 import { ShapeCache } from "./shape-cache";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
@@ -119,11 +122,12 @@ function drawText(document: Document, text: InkvaleTextElement, parent: Element,
   });
 }
 
-function ownerSvg(parent: Element): SVGSVGElement | null {
-  let node: Element | null = parent;
-  while (node && node.localName !== "svg") node = node.parentElement;
-  let root = node as SVGSVGElement | null;
-  while (root?.parentElement?.localName === "svg") root = root.parentElement as unknown as SVGSVGElement;
+/** The outermost svg element around the node: the exported picture's root. */
+function ownerSvg(parent: Element): Element | null {
+  let root: Element | null = null;
+  for (let node: Element | null = parent; node; node = node.parentElement) {
+    if (node.localName === "svg") root = node;
+  }
   return root;
 }
 
@@ -325,10 +329,22 @@ function drawBody(
           fill: `rgba(0, 0, 0, ${STICKY_NOTE_SHADOW_OPACITY})`,
         }),
       );
+      const body = stickyNotePath(getStickyNotePathCommands(note));
+      group.appendChild(
+        create(document, "path", { d: body, fill: applyDarkModeFilter(note.backgroundColor, dark) }),
+      );
+      // The dark band inside the edge: the outer half of a double-width stroke is clipped away.
+      const clipId = `note-clip-${note.id}`;
+      const clip = create(document, "clipPath", { id: clipId });
+      clip.appendChild(create(document, "path", { d: body }));
+      group.appendChild(clip);
       group.appendChild(
         create(document, "path", {
-          d: stickyNotePath(getStickyNotePathCommands(note)),
-          fill: applyDarkModeFilter(note.backgroundColor, dark),
+          d: body,
+          fill: "none",
+          stroke: `rgba(0, 0, 0, ${STICKY_NOTE_EDGE_SHADOW_OPACITY})`,
+          "stroke-width": STICKY_NOTE_EDGE_SHADOW_WIDTH * 2,
+          "clip-path": `url(#${clipId})`,
         }),
       );
       return;
@@ -349,7 +365,7 @@ function drawBody(
             rx: FRAME_STYLE.radius,
             ry: FRAME_STYLE.radius,
             fill: "none",
-            stroke: applyDarkModeFilter(FRAME_STYLE.strokeColor, dark),
+            stroke: getFrameOutlineColor(element, dark),
             "stroke-width": FRAME_STYLE.strokeWidth,
           }),
         );

@@ -88,6 +88,7 @@ export {
   ELEMENT_READY_TO_ERASE_OPACITY,
   ZERO_RENDER_OFFSET,
   drawElement,
+  getFrameOutlineColor,
   getElementRenderOffset,
   renderElement,
   renderSelectionElement,
@@ -102,6 +103,7 @@ export {
   LINK_ICON_CACHE_MAX_ENTRIES,
   getElementLinkImg,
   getExternalLinkImg,
+  getLinkHandleFromCoords,
   getLinkIconCacheKey,
   getLinkImg,
   renderLinkIcon,
@@ -234,8 +236,10 @@ export {
 } from "./interactive-points";
 export type { PointMarksAppState } from "./interactive-points";
 export {
+  BIND_MODE_TIMEOUT,
   BINDING_HIGHLIGHT_RGB,
   BINDING_MIDPOINT_COLOR,
+  INSIDE_BINDING_FILL_ALPHA,
   SEARCH_MATCH_COLOR,
   getBindingHighlightLineWidth,
   renderBindingHighlightForBindableElement,
@@ -248,7 +252,12 @@ export {
   renderTextBox,
   renderTextToolHover,
 } from "./interactive-highlights";
-export type { HighlightsAppState, HighlightsEditor, SelectionBorder } from "./interactive-highlights";
+export type {
+  BindingHighlightState,
+  HighlightsAppState,
+  HighlightsEditor,
+  SelectionBorder,
+} from "./interactive-highlights";
 export {
   renderCropHandles,
   renderRemoteCursors,
