@@ -2,6 +2,8 @@
  * Saving a scene as a drawing file through the system save picker, and the two export commands
  * of the editor: the file export and the dark-mode switch of image export.
  */
+import { MoonIcon, SaveIcon } from "lucide-react";
+import { Button, IconButton } from "../../shell";
 import { register, type ActionEditor, type BinaryFiles } from "../actions";
 import { KEYS, isCtrlOrCmd, matchKey, t } from "../chrome";
 import type { InkvaleElement } from "../element";
@@ -269,6 +271,28 @@ export const actionSaveFileToDisk = register({
     }
   },
   keyTest: (event) => matchKey(event, KEYS.S) && event.shiftKey && isCtrlOrCmd(event),
+  // Hidden where the page offers no save picker: the command could only fail there.
+  PanelComponent: ({ updateData, app }) => {
+    if (!savePicker()) {
+      return null;
+    }
+    const label = t("buttons.saveAs");
+    const phone = app.editorInterface.formFactor === "phone";
+    return (
+      <Button
+        type="button"
+        variant="ghost"
+        size={phone ? "sm" : "icon-sm"}
+        title={label}
+        aria-label={label}
+        data-testid="save-as-button"
+        onClick={() => updateData(null)}
+      >
+        <SaveIcon aria-hidden className="size-[18px]" />
+        {phone ? label : null}
+      </Button>
+    );
+  },
 });
 
 export const actionExportWithDarkMode = register({
@@ -285,4 +309,12 @@ export const actionExportWithDarkMode = register({
       captureUpdate: CaptureUpdateAction.EVENTUALLY,
     };
   },
+  PanelComponent: ({ appState, updateData }) => (
+    <IconButton
+      icon={MoonIcon}
+      label={t("imageExportDialog.label.darkMode")}
+      pressed={appState.exportWithDarkMode}
+      onClick={() => updateData(!appState.exportWithDarkMode)}
+    />
+  ),
 });
