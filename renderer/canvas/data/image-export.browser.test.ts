@@ -138,6 +138,8 @@ describe("PNG export with the scene", () => {
     expect(loaded.elements.map(kept)).toEqual(elements.filter((element) => !element.isDeleted).map(kept));
     expect(Object.keys(loaded.files)).toEqual(["used"]);
     expect(loaded.appState.viewBackgroundColor).toBe("#fdf6e3");
+    // Loaded without an editor: every other key has its default.
+    expect(loaded.appState.theme).toBe("light");
   });
 
   it("refuses a plain PNG as an image without a scene", async () => {
