@@ -55,7 +55,8 @@ export interface LibraryFileData {
   library?: unknown[];
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A plain record (not a list, not null): the only shape a stored record may take. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
