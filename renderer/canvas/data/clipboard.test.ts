@@ -54,6 +54,18 @@ describe("parseClipboard", () => {
     expect("text" in parsed && parsed.text).toBe(deep);
   });
 
+  it("keeps only pasted files whose picture is inline data", async () => {
+    const inline = { id: "a", mimeType: "image/png", dataURL: "data:image/png;base64,AA==", created: 1 };
+    const remote = { id: "b", mimeType: "image/png", dataURL: "https://tracker.example/b.png", created: 1 };
+    const text = JSON.stringify({
+      type: EXPORT_DATA_TYPES.inkvaleClipboard,
+      elements: [],
+      files: { a: inline, b: remote },
+    });
+    const parsed = await parseClipboard(textList(text));
+    expect("files" in parsed && parsed.files).toEqual({ a: inline });
+  });
+
   it("joins the texts of text elements only", () => {
     expect(
       getTextFromElements([{ type: "text", text: "a" }, { type: "rectangle" }, { type: "text", text: "b" }]),

@@ -1,6 +1,7 @@
 import type { ParsedDataTransferList } from "./data-transfer";
 import { MIME_TYPES } from "./mime-types";
 import { parseJsonWithinDepth } from "./safe-json";
+import { restoreFiles } from "./scene-loading";
 
 /** The `type` values of the editor's own clipboard payload. */
 export const EXPORT_DATA_TYPES = {
@@ -50,7 +51,7 @@ export async function parseClipboard(
     if (clipboardContainsElements(contents)) {
       return {
         elements: contents.elements,
-        files: isRecord(contents.files) ? contents.files : undefined,
+        files: isRecord(contents.files) ? restoreFiles(contents.files) : undefined,
         text: isPlainPaste ? JSON.stringify(contents.elements, null, 2) : undefined,
         programmaticAPI: contents.type === EXPORT_DATA_TYPES.inkvaleClipboardWithAPI,
       };
