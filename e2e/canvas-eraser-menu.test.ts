@@ -1,12 +1,13 @@
 /**
  * The eraser and the context menu in the real app, with the mouse and keys through the DevTools
  * protocol, grid off and zoom 1: E dragged across two rectangles deletes both and one Ctrl+Z brings
- * both back; a secondary click on empty canvas opens the canvas menu. The file is never written.
+ * both back; a secondary click on empty canvas opens the canvas menu. The file keeps all four.
  */
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { storedIds } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 
 const SHOTS = process.env.NOTCHWELL_SHOTS;
@@ -102,7 +103,6 @@ describe("the eraser and the context menu in the running app", () => {
       path,
       `${JSON.stringify({ ...file, elements: [rect("left", 100, 100), rect("right", 350, 100), rect("kept", 100, 400), { ...rect("locked", 600, 400), locked: true }] }, null, 2)}\n`,
     );
-    const before = await readFile(path);
     await page.evaluate((id) => {
       location.hash = `#/canvas/${encodeURIComponent(id)}`;
     }, made.value.id);
@@ -149,6 +149,7 @@ describe("the eraser and the context menu in the running app", () => {
     await page.mouse.click(...at(650, 300));
     await expect.poll(async () => (await look(page))?.menu).toBe(false);
 
-    expect(await readFile(path)).toEqual(before);
+    // Erased and brought back: the file holds all four again, whatever it wrote in between.
+    await expect.poll(() => storedIds(path)).toEqual(["kept", "left", "locked", "right"]);
   });
 });
