@@ -1,4 +1,4 @@
-export { hashString } from "./hash";
+export { hashElementsVersion, hashString } from "./hash";
 export { MIME_TYPES, IMAGE_MIME_TYPES, isSupportedImageFile, isSupportedImageFileType } from "./mime-types";
 export { createFile, getActualMimeTypeFromImage, normalizeFile } from "./file-types";
 export { parseDataTransferEvent, parseDataTransferEventMimeTypes } from "./data-transfer";
