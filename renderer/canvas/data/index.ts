@@ -20,3 +20,15 @@ export {
 export type { ImageCacheSlot } from "./image-files";
 export { fileOpen } from "./file-open";
 export type { FileOpenOptions } from "./file-open";
+export {
+  adoptScene,
+  persistedAppState,
+  reconcileElements,
+  restoreScene,
+  sceneFingerprint,
+  shouldDiscardRemoteElement,
+  toFileScene,
+} from "./scene-fingerprint";
+export type { AdoptMode, EditorScene, ReconcileAppState } from "./scene-fingerprint";
+export { DrawSync, MAX_CONFLICTS, SAVE_DEBOUNCE_MS, SAVE_MAX_WAIT_MS } from "./draw-sync";
+export type { DrawSaveStatus, DrawSyncEditor, DrawSyncFailureKind, DrawSyncOptions } from "./draw-sync";
