@@ -32,3 +32,21 @@ export {
 export type { AdoptMode, EditorScene, ReconcileAppState } from "./scene-fingerprint";
 export { DrawSync, MAX_CONFLICTS, SAVE_DEBOUNCE_MS, SAVE_MAX_WAIT_MS } from "./draw-sync";
 export type { DrawSaveStatus, DrawSyncEditor, DrawSyncFailureKind, DrawSyncOptions } from "./draw-sync";
+export {
+  LIBRARY_FILE_TYPE,
+  SCENE_FILE_TYPE,
+  SCENE_FILE_VERSION,
+  cleanAppStateForExport,
+  isValidInkvaleData,
+  isValidLibrary,
+  libraryItemsOf,
+  serializeAsJSON,
+} from "./scene-format";
+export type {
+  LibraryFileData,
+  PersistedAppState,
+  SceneData,
+  SerializePurpose,
+  SerializedScene,
+} from "./scene-format";
+export { MAX_JSON_DEPTH, parseJsonWithinDepth } from "./safe-json";
