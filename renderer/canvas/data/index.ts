@@ -50,3 +50,27 @@ export type {
   SerializedScene,
 } from "./scene-format";
 export { MAX_JSON_DEPTH, parseJsonWithinDepth } from "./safe-json";
+export {
+  MAX_PAYLOAD_TEXT_BYTES,
+  base64ToString,
+  createHTMLComment,
+  decode,
+  decodeSvgBase64Payload,
+  embeddedSceneText,
+  encode,
+  encodeSvgBase64Payload,
+  filesUsedBy,
+  inflateWithin,
+  stringToBase64,
+} from "./scene-payload";
+export type { EncodedData } from "./scene-payload";
+export { decodePngMetadata, encodePngMetadata } from "./png-metadata";
+export {
+  ImageSceneDataError,
+  blobToArrayBuffer,
+  getImageFileDimensions,
+  loadFromBlob,
+  loadSceneOrLibraryFromBlob,
+  parseFileContents,
+} from "./scene-loading";
+export type { LoadedScene, LocalAppState, SceneOrLibrary } from "./scene-loading";
