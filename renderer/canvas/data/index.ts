@@ -20,3 +20,15 @@ export {
 export type { ImageCacheSlot } from "./image-files";
 export { fileOpen } from "./file-open";
 export type { FileOpenOptions } from "./file-open";
+export { EMBED_HOSTS, SCRIPT_INJECTED_HOSTS, embedFrameSources } from "./embed-hosts";
+export type { EmbedHost } from "./embed-hosts";
+export {
+  OfflineEmbed,
+  embeddableAddress,
+  getOnline,
+  hostOf,
+  subscribeOnline,
+  useEmbedProps,
+  validateEmbeddable,
+} from "./embed-rules";
+export type { EmbedProps } from "./embed-rules";
