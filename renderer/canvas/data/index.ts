@@ -74,3 +74,15 @@ export {
   parseFileContents,
 } from "./scene-loading";
 export type { LoadedScene, LocalAppState, SceneOrLibrary } from "./scene-loading";
+export { EMBED_HOSTS, SCRIPT_INJECTED_HOSTS, embedFrameSources } from "./embed-hosts";
+export type { EmbedHost } from "./embed-hosts";
+export {
+  OfflineEmbed,
+  embeddableAddress,
+  getOnline,
+  hostOf,
+  subscribeOnline,
+  useEmbedProps,
+  validateEmbeddable,
+} from "./embed-rules";
+export type { EmbedProps } from "./embed-rules";
