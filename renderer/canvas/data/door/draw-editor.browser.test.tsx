@@ -105,6 +105,9 @@ beforeEach(() => {
   location.hash = "";
   host = document.createElement("div");
   host.style.cssText = "position:fixed;left:0;top:0;width:400px;height:300px";
+  // The page's stylesheet lays out the editor's box; here it fills the host.
+  const style = host.appendChild(document.createElement("style"));
+  style.textContent = "[data-testid='draw-editor'] { position: absolute; inset: 0; }";
   document.body.append(host);
   root = createRoot(host.appendChild(document.createElement("div")));
 });
@@ -210,7 +213,7 @@ describe("the canvas page editor", () => {
 
   it("writes at once for Mod+S and when it goes away, and a quit waits for that write", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored() });
-    const { container, editor } = await mount(bridge.file);
+    const { container, editor, statuses } = await mount(bridge.file);
     const key = (init: KeyboardEventInit) =>
       container
         .querySelector(".inkvale-container")!
@@ -224,6 +227,7 @@ describe("the canvas page editor", () => {
     expect(pressed).toBe(false);
     // Handed to the bridge within the key press, before any timer.
     expect(bridge.save).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe("saved"));
 
     addRectangle(editor, "two");
     act(() => root.unmount());

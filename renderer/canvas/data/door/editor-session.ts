@@ -7,16 +7,13 @@ import { CaptureUpdateAction, type AppState } from "../../store";
 import {
   DrawSync,
   adoptScene,
-  canvasCapture,
-  onDropCapture,
   persistedAppState,
   restoreScene,
-  saveAsJSON,
   sceneFingerprint,
   toFileScene,
-  type CanvasCaptureResult,
   type EditorScene,
 } from "..";
+import { canvasCapture, onDropCapture, saveAsJSON, type CanvasCaptureResult } from "./pending-deps";
 import type { ReplaceRequest } from "./replace-canvas-dialog";
 
 export type SaveStatus = "idle" | "saving" | "saved" | "error";
