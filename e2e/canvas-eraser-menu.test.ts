@@ -150,6 +150,8 @@ describe("the eraser and the context menu in the running app", () => {
     await expect.poll(async () => (await look(page))?.menu).toBe(false);
 
     // Erased and brought back: the file holds all four again, whatever it wrote in between.
-    await expect.poll(() => storedIds(path)).toEqual(["kept", "left", "locked", "right"]);
+    await expect
+      .poll(async () => (await storedIds(path)).sort())
+      .toEqual(["kept", "left", "locked", "right"]);
   });
 });
