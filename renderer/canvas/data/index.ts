@@ -32,3 +32,17 @@ export {
   validateEmbeddable,
 } from "./embed-rules";
 export type { EmbedProps } from "./embed-rules";
+export {
+  DROP_FAILED,
+  GAP,
+  MAX_TEXT_EMS,
+  NO_IMAGES,
+  READ_FAILED,
+  SOME_IMAGES,
+  onDropCapture,
+  placeFlowDrop,
+  readFlowImage,
+  replayDrop,
+  textElement,
+} from "./canvas-drops";
+export type { CanvasFlowGroup, DropSession, ReplaceRequest } from "./canvas-drops";
