@@ -20,6 +20,78 @@ export {
 export type { ImageCacheSlot } from "./image-files";
 export { fileOpen } from "./file-open";
 export type { FileOpenOptions } from "./file-open";
+export {
+  LIBRARY_FILE_TYPE,
+  SCENE_FILE_TYPE,
+  SCENE_FILE_VERSION,
+  cleanAppStateForExport,
+  isValidInkvaleData,
+  isValidLibrary,
+  libraryItemsOf,
+  serializeAsJSON,
+} from "./scene-format";
+export type {
+  LibraryFileData,
+  PersistedAppState,
+  SceneData,
+  SerializePurpose,
+  SerializedScene,
+} from "./scene-format";
+export { MAX_JSON_DEPTH, parseJsonWithinDepth } from "./safe-json";
+export {
+  MAX_PAYLOAD_TEXT_BYTES,
+  base64ToString,
+  createHTMLComment,
+  decode,
+  decodeSvgBase64Payload,
+  embeddedSceneText,
+  encode,
+  encodeSvgBase64Payload,
+  filesUsedBy,
+  inflateWithin,
+  stringToBase64,
+} from "./scene-payload";
+export type { EncodedData } from "./scene-payload";
+export { decodePngMetadata, encodePngMetadata } from "./png-metadata";
+export {
+  ImageSceneDataError,
+  blobToArrayBuffer,
+  getImageFileDimensions,
+  loadFromBlob,
+  loadSceneOrLibraryFromBlob,
+  parseFileContents,
+} from "./scene-loading";
+export type { LoadedScene, LocalAppState, SceneOrLibrary } from "./scene-loading";
+export {
+  SCENE_FILE_EXTENSION,
+  actionExportWithDarkMode,
+  actionSaveFileToDisk,
+  handleOnExportResult,
+  prepareDataForJSONExport,
+  saveAsJSON,
+} from "./save-actions";
+export type { ExportEditor, ExportProgress } from "./save-actions";
+export {
+  DEFAULT_EXPORT_PADDING,
+  addFrameLabelsAsTextElements,
+  configExportDimension,
+  exportToCanvas,
+  exportToCanvasWithLayout,
+  getExportConfigFromAppState,
+  getExportRenderEnvironment,
+  getExportedElements,
+  getFrameRenderingConfig,
+  prepareElementsForRender,
+  truncateText,
+} from "./export-canvas";
+export type {
+  ExportConfig,
+  ExportData,
+  ExportEnvironment,
+  ExportFrames,
+  ExportLayout,
+  FrameRenderingConfig,
+} from "./export-canvas";
 export { EMBED_HOSTS, SCRIPT_INJECTED_HOSTS, embedFrameSources } from "./embed-hosts";
 export type { EmbedHost } from "./embed-hosts";
 export {
