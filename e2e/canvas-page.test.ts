@@ -284,7 +284,7 @@ describe("a Home canvas in the page editor", () => {
       location.hash = "#/";
     });
     const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Open file" }).click();
+    await page.getByRole("main").getByRole("button", { name: "Open file" }).click();
     await (await chooser).setFiles(path);
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/canvas\/(?!.*Exported)/);
     await expect.poll(async () => (await readEditor(page))?.ids).toEqual(["one", "two"]);

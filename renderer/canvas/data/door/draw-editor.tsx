@@ -13,10 +13,10 @@ import { VaultContext, isTextEntryTarget, navigateTo, shortcutsPath } from "../.
 import type { DrawEditorHandle, DrawEditorProps } from "../../../shell/documents";
 import { hasPrimaryModifier } from "../../../shell/kit";
 import { Inkvale, type InitialSceneData, type UIOptionsInput } from "../../app";
-import { useEmbedProps } from "..";
+import { useEmbedProps, type ReplaceRequest } from "..";
 import { EditorSession } from "./editor-session";
 import { loadLibrary, markWelcomeSeen, readWelcomeSeen, saveLibrary } from "./editor-storage";
-import { ReplaceCanvasDialog, type ReplaceRequest } from "./replace-canvas-dialog";
+import { ReplaceCanvasDialog } from "./replace-canvas-dialog";
 
 /** The canvas-wide commands this page leaves out: Home opens and saves files, the app sets the theme. */
 export const UI_OPTIONS: UIOptionsInput = {
@@ -122,7 +122,7 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
       data-welcome={welcome ? "" : undefined}
       onKeyDownCapture={onKeyDownCapture}
       onKeyDown={onKeyDown}
-      onDropCapture={(event) => session.onDropCapture(event.nativeEvent)}
+      onDropCapture={session.onDropCapture}
     >
       <Inkvale
         initialData={initialData}

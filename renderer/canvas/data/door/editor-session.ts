@@ -1,3 +1,4 @@
+import type { DragEvent as ReactDragEvent } from "react";
 import type { CanvasDocument, CanvasMeta, CanvasScene, StoreResult } from "../../../../common/records";
 import { api } from "../../../api";
 import { toast, toastError } from "../../../shell/notify";
@@ -7,14 +8,16 @@ import { CaptureUpdateAction, type AppState } from "../../store";
 import {
   DrawSync,
   adoptScene,
+  onDropCapture,
   persistedAppState,
   restoreScene,
+  saveAsJSON,
   sceneFingerprint,
   toFileScene,
   type EditorScene,
+  type ReplaceRequest,
 } from "..";
-import { canvasCapture, onDropCapture, saveAsJSON, type CanvasCaptureResult } from "./pending-deps";
-import type { ReplaceRequest } from "./replace-canvas-dialog";
+import { canvasCapture, type CanvasCaptureResult } from "./pending-deps";
 
 export type SaveStatus = "idle" | "saving" | "saved" | "error";
 
@@ -199,10 +202,13 @@ export class EditorSession {
     }
   };
 
-  readonly onDropCapture = (event: DragEvent): void => {
+  /** The capture-phase drop handler of the editor's container. */
+  readonly onDropCapture = (event: ReactDragEvent<HTMLElement>): void => {
+    const container = event.currentTarget;
     onDropCapture(event, {
       api: () => this.liveApi(),
       replays: this.replays,
+      container: () => (container.isConnected ? container : null),
       confirmReplace: this.confirmReplace,
     });
   };

@@ -2,5 +2,3 @@ import type { InkvaleAPI } from "../../app";
 export type CanvasCaptureResult =
   { kind: "text"; text: string } | { kind: "selection" | "canvas"; bytes: Uint8Array } | null;
 export const canvasCapture = async (_api: InkvaleAPI): Promise<CanvasCaptureResult> => null;
-export const onDropCapture = (_event: DragEvent, _rules: unknown): void => {};
-export const saveAsJSON = async (_options: unknown): Promise<unknown> => ({});

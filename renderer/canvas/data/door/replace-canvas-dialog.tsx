@@ -9,12 +9,7 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
 } from "../../../shell/kit";
-
-/** A dropped drawing file waiting for the user's word before it replaces the canvas. */
-export interface ReplaceRequest {
-  fileName: string;
-  replace(): void;
-}
+import type { ReplaceRequest } from "..";
 
 export const REPLACE_TEXT =
   "Everything on this canvas will be replaced. To keep it, copy the file and paste it here instead.";
