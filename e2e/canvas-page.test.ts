@@ -218,6 +218,10 @@ describe("a Home canvas in the page editor", () => {
       await expect.poll(() => dialog.isVisible()).toBe(true);
       expect(await dialog.textContent()).toContain("Replace this canvas with “Plan.draw”?");
       if (SHOTS) {
+        // Once the box has faded in.
+        await dialog.evaluate((node) =>
+          Promise.all(node.getAnimations().map((animation) => animation.finished)),
+        );
         const dark = await page.evaluate(() => document.documentElement.classList.contains("dark"));
         await page.screenshot({ path: join(SHOTS, `canvas-replace-dialog-${dark ? "dark" : "light"}.png`) });
       }
