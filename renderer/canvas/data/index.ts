@@ -104,6 +104,8 @@ export type {
   ExportLayout,
   FrameRenderingConfig,
 } from "./export-canvas";
+export { DEFAULT_JPEG_QUALITY, exportToBlob } from "./image-export";
+export type { ImageExportType } from "./image-export";
 export { EMBED_HOSTS, SCRIPT_INJECTED_HOSTS, embedFrameSources } from "./embed-hosts";
 export type { EmbedHost } from "./embed-hosts";
 export {
