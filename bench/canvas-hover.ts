@@ -65,7 +65,7 @@ try {
   const first = await page.evaluate<FirstMove>("window.benchHover.open()");
   console.log(`canvas of ${ELEMENTS} mixed elements in the real editor, 1440 × 900, scale 1, ${RUNS} runs`);
   console.log(
-    `first move 0.5 s after open (target < 2 ms): ${ms(first.firstMove)}  floor: bare listener ${ms(first.floorMove)}`,
+    `first five moves 0.5 s after open (target each < 2 ms): ${first.firstMoves.map(ms).join(", ")}  floor: bare listener ${ms(first.floorMove)}`,
   );
   for (let index = 0; index < RUNS; index++) {
     await run(page, index);

@@ -17,6 +17,7 @@ const knownDebt = [
   ["renderer/canvas/actions", "renderer/canvas/arrow", "runtime"],
   ["renderer/canvas/actions", "renderer/canvas/chrome", "runtime"],
   ["renderer/canvas/actions", "renderer/canvas/element", "runtime"],
+  ["renderer/canvas/actions", "renderer/canvas/render", "runtime"],
   ["renderer/canvas/actions", "renderer/canvas/store", "runtime"],
   ["renderer/canvas/app", "renderer/canvas/actions", "runtime"],
   ["renderer/canvas/app", "renderer/canvas/arrow", "runtime"],

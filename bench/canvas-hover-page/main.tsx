@@ -28,9 +28,10 @@ export interface SweepFigures {
   renders: number;
 }
 
-/** The first move's handler after the editor opened (a person's first hover, some frames after the first paint), and its floor. */
+/** The first moves' handlers after the editor opened (a person's first hover, some frames after the first paint), and their floor. */
 export interface FirstMove {
-  firstMove: number;
+  /** The first five moves, one per frame. */
+  firstMoves: number[];
   floorMove: number;
 }
 
@@ -79,8 +80,18 @@ window.benchHover = {
         bare.addEventListener("pointermove", () => undefined);
         const floorMove = move(bare, 0.5);
         bare.remove();
-        const firstMove = move(found.app.interactiveCanvas, 0.5);
-        return { firstMove, floorMove };
+        // The pointer enters the canvas before it first moves over it, as a real pointer does.
+        const entry = { bubbles: true, pointerType: "mouse", ...pointAt(0.5) };
+        found.app.interactiveCanvas.dispatchEvent(new PointerEvent("pointerover", entry));
+        found.app.interactiveCanvas.dispatchEvent(
+          new PointerEvent("pointerenter", { ...entry, bubbles: false }),
+        );
+        const firstMoves: number[] = [];
+        for (let k = 0; k < 5; k++) {
+          if (k > 0) await nextFrame();
+          firstMoves.push(move(found.app.interactiveCanvas, 0.5 + k * 0.01));
+        }
+        return { firstMoves, floorMove };
       }
       if (performance.now() - started > 30_000) throw new Error("The editor did not open in 30 s");
     }

@@ -1,27 +1,166 @@
-import { TOOLTIP_VISIBLE_CLASS } from "../chrome";
+import { TOOLTIP_VISIBLE_CLASS, getTooltipDiv, t, updateTooltipPosition } from "../chrome";
+import { getElementAbsoluteCoords, isElementLink, type ElementsMap, type InkvaleElement } from "../element";
+import { sceneCoordsToViewportCoords, type ViewportCoordsState } from "../render";
+import { trackEvent } from "./track";
 
-/** The page's one link tooltip: who shows it (or is about to), so one editor never hides another's. */
-interface HyperlinkTooltipState {
-  owner: object | null;
-  element: HTMLElement | null;
-  pending: { timer: number; window: Window } | null;
-}
+/** How long the pointer rests on a link icon before its tooltip shows, in milliseconds. */
+export const HYPERLINK_TOOLTIP_DELAY = 300;
 
-const hyperlinkTooltip: HyperlinkTooltipState = { owner: null, element: null, pending: null };
+/** Side of the link icon and its gap to the element's top-right corner, in screen pixels. */
+const LINK_ICON_SIZE = 14;
+const LINK_ICON_GAP = 4;
+
+/** What the link icon's place and the tooltip read of the editor's state. */
+export type LinkHandleAppState = ViewportCoordsState;
 
 /**
- * Hides the link tooltip and cancels its pending show, when `owner` is the
- * one who showed or asked for it; another owner's tooltip stays.
+ * [x, y, width, height] of an element's link icon in scene coordinates: a
+ * square beside the top-right corner of its box, turned with the element
+ * about the box's centre, of the same size on screen at any zoom.
  */
+export function getLinkHandleFromCoords(
+  [x1, y1, x2, y2]: readonly [number, number, number, number, ...number[]],
+  angle: number,
+  appState: Pick<LinkHandleAppState, "zoom">,
+): [number, number, number, number] {
+  const size = LINK_ICON_SIZE / appState.zoom.value;
+  const gap = LINK_ICON_GAP / appState.zoom.value;
+  const iconX = x2 + gap + size / 2;
+  const iconY = y1 - gap - size / 2;
+  const cx = (x1 + x2) / 2;
+  const cy = (y1 + y2) / 2;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const x = cx + (iconX - cx) * cos - (iconY - cy) * sin;
+  const y = cy + (iconX - cx) * sin + (iconY - cy) * cos;
+  return [x - size / 2, y - size / 2, size, size];
+}
+
+/**
+ * The page's one link tooltip: who asked for it, in which document and
+ * window it lives, and its pending show, so that one editor never hides
+ * another's and no timer outlives the editor that set it.
+ */
+interface HyperlinkTooltipState {
+  owner: object | null;
+  document: Document | null;
+  window: Window | null;
+  pending: number | null;
+  visible: boolean;
+}
+
+const tooltipState: HyperlinkTooltipState = {
+  owner: null,
+  document: null,
+  window: null,
+  pending: null,
+  visible: false,
+};
+
+/** Windows that already drop the tooltip when the pointer leaves them, they lose focus or their page hides. */
+const TOOLTIP_WINDOW_CLEANUPS = new WeakSet<Window>();
+
+/** Drops the tooltip whoever owns it: its pending show, the shown tooltip, its owner and place. */
+export function clearHyperlinkTooltip(): void {
+  if (tooltipState.pending !== null) {
+    tooltipState.window?.clearTimeout(tooltipState.pending);
+  }
+  if (tooltipState.visible && tooltipState.document) {
+    getTooltipDiv(tooltipState.document).classList.remove(TOOLTIP_VISIBLE_CLASS);
+  }
+  tooltipState.owner = null;
+  tooltipState.document = null;
+  tooltipState.window = null;
+  tooltipState.pending = null;
+  tooltipState.visible = false;
+}
+
+/** Drops the tooltip on behalf of `owner`; another owner's tooltip stays. */
 export function hideHyperlinkToolip(owner: object): void {
-  if (hyperlinkTooltip.owner !== owner) {
+  if (tooltipState.owner === owner) {
+    clearHyperlinkTooltip();
+  }
+}
+
+export function registerTooltipWindowCleanup(ownerWindow: Window): void {
+  if (TOOLTIP_WINDOW_CLEANUPS.has(ownerWindow)) {
     return;
   }
-  if (hyperlinkTooltip.pending) {
-    hyperlinkTooltip.pending.window.clearTimeout(hyperlinkTooltip.pending.timer);
-    hyperlinkTooltip.pending = null;
+  const drop = () => {
+    if (tooltipState.window === ownerWindow) {
+      clearHyperlinkTooltip();
+    }
+  };
+  ownerWindow.addEventListener("blur", drop);
+  ownerWindow.addEventListener("pagehide", drop);
+  ownerWindow.addEventListener("mouseout", (event) => {
+    if (!event.relatedTarget) {
+      drop();
+    }
+  });
+  TOOLTIP_WINDOW_CLEANUPS.add(ownerWindow);
+}
+
+/** Shows the tooltip of the element's link above its icon, unless the owner changed meanwhile. */
+export function renderTooltip(
+  element: InkvaleElement,
+  appState: LinkHandleAppState,
+  elementsMap: ElementsMap,
+  ownerDocument: Document,
+  owner: object,
+): void {
+  tooltipState.pending = null;
+  if (tooltipState.owner !== owner || !element.link) {
+    return;
   }
-  hyperlinkTooltip.element?.classList.remove(TOOLTIP_VISIBLE_CLASS);
-  hyperlinkTooltip.element = null;
-  hyperlinkTooltip.owner = null;
+  const tooltip = getTooltipDiv(ownerDocument);
+  tooltip.classList.add(TOOLTIP_VISIBLE_CLASS);
+  tooltip.style.maxWidth = "20rem";
+  tooltip.textContent = isElementLink(element.link) ? t("labels.link.goToElement") : element.link;
+  const [x, y, width, height] = getLinkHandleFromCoords(
+    getElementAbsoluteCoords(element, elementsMap),
+    element.angle,
+    appState,
+  );
+  const corner = sceneCoordsToViewportCoords({ sceneX: x, sceneY: y }, appState);
+  const zoom = appState.zoom.value;
+  updateTooltipPosition(
+    tooltip,
+    { left: corner.x, top: corner.y, width: width * zoom, height: height * zoom },
+    "top",
+  );
+  trackEvent("hyperlink", "tooltip", "link-icon");
+  tooltipState.visible = true;
+}
+
+/**
+ * Asks for the tooltip of the element's link: another owner's tooltip goes at
+ * once, and this owner's shows after the delay, so moving from link to link
+ * keeps a shown tooltip until the pointer rests again.
+ */
+export function showHyperlinkTooltip(
+  element: InkvaleElement,
+  appState: LinkHandleAppState,
+  elementsMap: ElementsMap,
+  ownerDocument: Document,
+  owner: object,
+): void {
+  const ownerWindow = ownerDocument.defaultView;
+  if (!ownerWindow) {
+    return;
+  }
+  if (tooltipState.owner !== null && tooltipState.owner !== owner) {
+    clearHyperlinkTooltip();
+  } else if (tooltipState.pending !== null) {
+    tooltipState.window?.clearTimeout(tooltipState.pending);
+    tooltipState.pending = null;
+  }
+  tooltipState.owner = owner;
+  tooltipState.document = ownerDocument;
+  tooltipState.window = ownerWindow;
+  registerTooltipWindowCleanup(ownerWindow);
+  tooltipState.pending = ownerWindow.setTimeout(
+    () => renderTooltip(element, appState, elementsMap, ownerDocument, owner),
+    HYPERLINK_TOOLTIP_DELAY,
+  );
 }

@@ -46,4 +46,10 @@ export { CONVERT_ELEMENT_TYPE_POPUP, convertElementTypePopupAtom } from "./shape
 // Placement and the link tooltip
 export { positionElementBesideCursor } from "./position";
 export type { PositionBesideCursorOptions } from "./position";
-export { hideHyperlinkToolip } from "./hyperlink-tooltip";
+export {
+  HYPERLINK_TOOLTIP_DELAY,
+  clearHyperlinkTooltip,
+  getLinkHandleFromCoords,
+  hideHyperlinkToolip,
+  showHyperlinkTooltip,
+} from "./hyperlink-tooltip";

@@ -478,6 +478,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.refreshEditorInterface();
     // Made now, so that it builds in idle time once the scene loads rather than on the first hover.
     hitTesting.getSceneElementIndex(this.scene);
+    hover.prepareHoverWhenIdle(this);
     this.store.onDurableIncrementEmitter.on((increment) => this.history.record(increment.delta));
     const { onIncrement } = this.props;
     if (onIncrement) {

@@ -14,12 +14,13 @@ import {
   type InkvaleElement,
 } from "../element";
 import { pointFrom, type ScenePoint } from "../math";
+import { BIND_MODE_TIMEOUT } from "../render";
 import { moveArrowAboveBindable } from "../store";
 import type { App } from "./app";
 import { getSceneElementIndex } from "./hit-testing";
 
-/** How long an arrow end must rest over a shape before it binds inside it, in milliseconds. */
-export const BIND_MODE_TIMEOUT = 700;
+// The pause is the render's too: the binding highlight fills over it.
+export { BIND_MODE_TIMEOUT };
 
 /** The editor as the point operations of the arrow editor see it. */
 export function asPointDragApp(app: App): PointDragApp {

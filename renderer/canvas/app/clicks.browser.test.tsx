@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { NonDeletedInkvaleElement } from "../element";
+import { LinearElementEditor } from "../arrow";
+import { isArrowElement, newArrowElement, type NonDeletedInkvaleElement } from "../element";
+import { pointFrom, type LocalPoint } from "../math";
 import { clientOf, mountDesktopEditor, moveTo, pointerAt, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
 
@@ -102,6 +104,36 @@ describe("element links", () => {
     expect(app.hitLinkElement).toBeNull();
   });
 
+  it.each([
+    { case: "a shape above the icon hides the link below it", order: ["linked", "cover"], found: null },
+    { case: "a shape below the icon leaves the link above it", order: ["cover", "linked"], found: "linked" },
+  ])("$case", async ({ order, found }) => {
+    const shapes = {
+      linked: rectangle("linked", 100, 100, { link: "https://example.com/" }),
+      cover: rectangle("cover", 190, 60),
+    };
+    mounted = await mountDesktopEditor({
+      initialData: { elements: order.map((id) => shapes[id as keyof typeof shapes]) },
+    });
+    const { app } = mounted;
+    await moveTo(app, ICON.x, ICON.y, { buttons: 0 });
+    expect(app.hitLinkElement?.id ?? null).toBe(found);
+  });
+
+  it("a link given or taken after open is seen by the next hover", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
+    const { app } = mounted;
+    await moveTo(app, ICON.x, ICON.y, { buttons: 0 });
+    expect(app.hitLinkElement).toBeNull();
+    const element = app.scene.getElement("a")!;
+    act(() => app.scene.mutateElement(element, { link: "https://example.com/" }));
+    await moveTo(app, ICON.x, ICON.y, { buttons: 0 });
+    expect(app.hitLinkElement?.id).toBe("a");
+    act(() => app.scene.mutateElement(element, { link: null }));
+    await moveTo(app, ICON.x, ICON.y, { buttons: 0 });
+    expect(app.hitLinkElement).toBeNull();
+  });
+
   it("a locked element on top blocks the links below it", async () => {
     mounted = await mountDesktopEditor({
       initialData: {
@@ -173,5 +205,92 @@ describe("double clicks", () => {
     expect(start).toHaveBeenCalledWith(
       expect.objectContaining({ sceneX: 150, sceneY: 150, insertAtParentCenter: true }),
     );
+  });
+});
+
+describe("a double click on an elbow arrow", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  /** An elbow arrow (100, 300) → (300, 400) whose middle segment was dragged from x 200 to 260 and so is fixed. */
+  async function mountWithFixedSegment() {
+    const points = [
+      [0, 0],
+      [100, 0],
+      [100, 100],
+      [200, 100],
+    ].map(([x, y]) => pointFrom<LocalPoint>(x, y));
+    mounted = await mountDesktopEditor({
+      initialData: {
+        elements: [newArrowElement({ type: "arrow", id: "e", x: 100, y: 300, elbowed: true, points })],
+      },
+    });
+    const { app } = mounted;
+    act(() =>
+      app.setState({
+        selectedElementIds: { e: true },
+        selectedLinearElement: new LinearElementEditor(
+          app.scene.getElement("e") as never,
+          app.scene.getNonDeletedElementsMap(),
+        ),
+      }),
+    );
+    pointerAt(app, "pointerdown", 200, 350);
+    await moveTo(app, 230, 350);
+    await moveTo(app, 260, 350);
+    pointerAt(app, "pointerup", 260, 350);
+    return app;
+  }
+
+  const arrowOf = (app: Mounted["app"]) => {
+    const arrow = app.scene.getElement("e");
+    if (!isArrowElement(arrow)) throw new Error("no arrow");
+    return arrow;
+  };
+  const xs = (app: Mounted["app"]) => arrowOf(app).points.map(([x]) => x + arrowOf(app).x);
+
+  function doubleClickAt(app: Mounted["app"], x: number, y: number) {
+    for (const type of ["click", "click", "dblclick"]) {
+      act(
+        () =>
+          void app.interactiveCanvas!.dispatchEvent(
+            new MouseEvent(type, { bubbles: true, button: 0, ...clientOf(app, x, y) }),
+          ),
+      );
+    }
+  }
+
+  it("on the knob of its fixed segment lets the segment go, as one undo step", async () => {
+    const app = await mountWithFixedSegment();
+    expect(arrowOf(app).fixedSegments).toHaveLength(1);
+    expect(xs(app)).toEqual([100, 260, 260, 300]);
+    const start = vi.spyOn(app.text, "startTextEditing");
+
+    doubleClickAt(app, 260, 350);
+    expect(arrowOf(app).fixedSegments ?? []).toEqual([]);
+    expect(xs(app)).toEqual([100, 200, 200, 300]);
+    const editor = app.state.selectedLinearElement!;
+    // The knob under the pointer went back to x 200 with its segment: none is hovered now.
+    expect(editor.segmentMidPointHoveredCoords).toBeNull();
+    expect(editor.initialState.segmentMidpoint).toEqual({ index: null, value: [260, 350], added: false });
+    expect(start).not.toHaveBeenCalled();
+
+    act(() => {
+      app.actionManager.handleKeyDown(
+        new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true, bubbles: true }),
+      );
+    });
+    expect(xs(app)).toEqual([100, 260, 260, 300]);
+  });
+
+  it("away from its knobs edits its label", async () => {
+    const app = await mountWithFixedSegment();
+    const start = vi.spyOn(app.text, "startTextEditing");
+    doubleClickAt(app, 120, 300);
+    expect(arrowOf(app).fixedSegments).toHaveLength(1);
+    expect(start).toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
-import { hideHyperlinkToolip } from "../actions";
-import { DRAGGING_THRESHOLD } from "../arrow";
+import { getLinkHandleFromCoords, hideHyperlinkToolip, showHyperlinkTooltip } from "../actions";
+import { DRAGGING_THRESHOLD, LinearElementEditor } from "../arrow";
 import {
   EVENT,
   getContainerCenter,
@@ -23,6 +23,7 @@ import {
 import { viewportCoordsToSceneCoords } from "../render";
 import { CURSOR_TYPE } from "../tools";
 import type { App } from "./app";
+import { getLinkedElements } from "./linked-elements";
 import { DOUBLE_TAP_POSITION_THRESHOLD } from "./touch";
 
 /** What a double click needs of its event; a double tap builds one with type "touch" and no modifiers. */
@@ -36,8 +37,6 @@ export interface CanvasDoubleClick {
   shiftKey: boolean;
 }
 
-const LINK_ICON_SIZE = 14;
-const LINK_ICON_GAP = 4;
 /** Fingers are wider than the mouse: the icon's target grows on phones. */
 const PHONE_LINK_TARGET_SCALE = 2;
 
@@ -82,6 +81,41 @@ export function finishImageCropping(app: App): void {
   }
 }
 
+/**
+ * A double click on an elbow arrow's segment knob lets that segment go: the
+ * router lays the stretch out freely again, and the knob now under the pointer
+ * becomes the hovered one. False when the click is on no knob.
+ */
+function releaseFixedSegmentAt(app: App, arrow: InkvaleElement, point: { x: number; y: number }): boolean {
+  const editor = app.state.selectedLinearElement;
+  if (!isElbowArrow(arrow) || !editor || editor.elementId !== arrow.id) {
+    return false;
+  }
+  const elementsMap = app.scene.getNonDeletedElementsMap();
+  const knob = LinearElementEditor.getSegmentMidpointHitCoords(editor, point, app.state, elementsMap);
+  const index = knob ? LinearElementEditor.getSegmentMidPointIndex(editor, app.state, knob, elementsMap) : -1;
+  if (!knob || index < 1) {
+    return false;
+  }
+  app.scheduleCapture();
+  LinearElementEditor.deleteFixedSegment(arrow, app.scene, index);
+  const cleared = LinearElementEditor.update(editor, { segmentMidPointHoveredCoords: null });
+  const nextKnob = LinearElementEditor.getSegmentMidpointHitCoords(cleared, point, app.state, elementsMap);
+  const nextIndex = nextKnob
+    ? LinearElementEditor.getSegmentMidPointIndex(cleared, app.state, nextKnob, elementsMap)
+    : -1;
+  app.setState({
+    selectedLinearElement: LinearElementEditor.update(editor, {
+      segmentMidPointHoveredCoords: nextKnob,
+      initialState: {
+        ...editor.initialState,
+        segmentMidpoint: { index: nextIndex > 0 ? nextIndex : null, value: knob, added: false },
+      },
+    }),
+  });
+  return true;
+}
+
 export function handleCanvasDoubleClick(app: App, event: CanvasDoubleClick): void {
   const { state } = app;
   if (
@@ -114,7 +148,9 @@ export function handleCanvasDoubleClick(app: App, event: CanvasDoubleClick): voi
       app.actionManager.executeAction(toggle);
       return;
     }
-    // Releasing an elbow arrow's fixed segment comes with the segment operations of the point editor.
+    if (releaseFixedSegmentAt(app, selected[0], point)) {
+      return;
+    }
     if (editing && isLineElement(selected[0])) {
       return;
     }
@@ -189,20 +225,19 @@ export function handleCanvasDoubleClick(app: App, event: CanvasDoubleClick): voi
   });
 }
 
-/** The scene rectangle of an element's link icon (above its top-right corner), grown on phones. */
+/** The scene rectangle [x1, y1, x2, y2] of an element's link icon, grown on phones. */
 function linkIconBounds(
   app: App,
   element: InkvaleElement,
   isPhone: boolean,
 ): [number, number, number, number] {
-  const [, y1, x2] = getElementAbsoluteCoords(element, app.scene.getNonDeletedElementsMap());
-  const zoom = app.state.zoom.value;
-  const size = LINK_ICON_SIZE / zoom;
-  const gap = LINK_ICON_GAP / zoom;
-  const left = x2 + gap;
-  const top = y1 - gap - size;
-  const grow = isPhone ? (size * (PHONE_LINK_TARGET_SCALE - 1)) / 2 : 0;
-  return [left - grow, top - grow, left + size + grow, top + size + grow];
+  const [x, y, width, height] = getLinkHandleFromCoords(
+    getElementAbsoluteCoords(element, app.scene.getNonDeletedElementsMap()),
+    element.angle,
+    app.state,
+  );
+  const grow = isPhone ? (width * (PHONE_LINK_TARGET_SCALE - 1)) / 2 : 0;
+  return [x - grow, y - grow, x + width + grow, y + height + grow];
 }
 
 export function isPointHittingLink(
@@ -228,25 +263,35 @@ export function getElementLinkAtPosition(
   if (hitElement?.locked) {
     return null;
   }
-  const elements = app.scene.getNonDeletedElements();
-  let hitIndex = -1;
-  for (let index = elements.length - 1; index >= 0; index--) {
-    const element = elements[index];
-    if (hitElement && element.id === hitElement.id) {
-      hitIndex = index;
+  let hitIndex: number | null = null;
+  for (const element of getLinkedElements(app.scene)) {
+    if (!isPointHittingLink(app, element, scenePointer)) {
+      continue;
     }
-    if (element.link && index >= hitIndex && isPointHittingLink(app, element, scenePointer)) {
+    if (!hitElement || element.id === hitElement.id) {
       return element;
     }
+    // Only a link at or above the hit element counts; the order is asked only once an icon is hit.
+    const elements = app.scene.getNonDeletedElements();
+    hitIndex ??= elements.findIndex((candidate) => candidate.id === hitElement.id);
+    // Every later candidate lies lower still.
+    return elements.indexOf(element) >= hitIndex ? element : null;
   }
   return null;
 }
 
-/** The pointer cursor over an unselected element's link; the link tooltip itself belongs to the link commands. */
+/** The pointer cursor and, after its delay, the link's tooltip over an unselected element's link. */
 export function applyElementLinkHoverAffordance(app: App): boolean {
   const element = app.hitLinkElement;
   if (element && !app.state.selectedElementIds[element.id]) {
     app.cursor.set(CURSOR_TYPE.POINTER);
+    showHyperlinkTooltip(
+      element,
+      app.state,
+      app.scene.getNonDeletedElementsMap(),
+      app.ownerDocument,
+      app.host.hyperlinkTooltipOwner,
+    );
     return true;
   }
   hideHyperlinkToolip(app.host.hyperlinkTooltipOwner);

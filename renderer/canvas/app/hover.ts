@@ -21,7 +21,9 @@ import type { TextToolTarget } from "../text";
 import type { App } from "./app";
 import { getCurrentScrollBars } from "./app";
 import { hoveredBindableAt } from "./bind-mode";
+import { getElementLinkAtPosition } from "./clicks";
 import { handleMultiElementPointerMove } from "./line-hover";
+import { getLinkedElements } from "./linked-elements";
 
 type ScenePointer = { x: number; y: number };
 
@@ -50,6 +52,57 @@ interface HoverSeams {
 
 function seams(app: App): App & Partial<HoverSeams> {
   return app as App & Partial<HoverSeams>;
+}
+
+const preparedApps = new WeakSet<App>();
+const WARM_UP_STEPS = 8;
+
+/**
+ * Readies the hover for the scene in idle time after each change: the list of
+ * linked elements, and once, a hit test and link lookup at the middle of the
+ * view, so that the first move after a scene loads pays neither for building
+ * the list nor for compiling the hit-test code on its first call.
+ */
+export function prepareHoverWhenIdle(app: App): void {
+  const idleWindow = app.ownerWindow;
+  if (preparedApps.has(app) || typeof idleWindow.requestIdleCallback !== "function") {
+    return;
+  }
+  preparedApps.add(app);
+  let pending = false;
+  let warmed = false;
+  app.scene.onUpdate(() => {
+    if (pending) {
+      return;
+    }
+    pending = true;
+    idleWindow.requestIdleCallback(
+      () => {
+        pending = false;
+        if (app.unmounted) {
+          return;
+        }
+        getLinkedElements(app.scene);
+        if (!warmed && app.scene.getNonDeletedElements().length > 0) {
+          warmed = true;
+          // A few points across the view, so that more than one kind of outline is measured.
+          const { width, height, zoom, scrollX, scrollY } = app.state;
+          for (let k = 1; k < WARM_UP_STEPS; k++) {
+            const point = {
+              x: (width * k) / WARM_UP_STEPS / zoom.value - scrollX,
+              y: (height * k) / WARM_UP_STEPS / zoom.value - scrollY,
+            };
+            const hit = app.getElementAtPosition(point.x, point.y, {
+              preferSelected: true,
+              includeLockedElements: true,
+            });
+            getElementLinkAtPosition(app, point, hit);
+          }
+        }
+      },
+      { timeout: 1000 },
+    );
+  });
 }
 
 /** Sets the highlighted frame only when it is another one, so that an idle hover renders nothing. */

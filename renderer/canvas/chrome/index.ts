@@ -31,7 +31,13 @@ export type { InitializeAppProps } from "./initialize-app";
 export { KEYS, isCtrlOrCmd, isDarwin, isWritableElement, matchKey } from "./keys";
 export type { EditorKeyEvent, Key } from "./keys";
 export { getShortcutKey } from "./shortcuts";
-export { TOOLTIP_CLASS, TOOLTIP_VISIBLE_CLASS, hideTooltip } from "./tooltip";
+export {
+  TOOLTIP_CLASS,
+  TOOLTIP_VISIBLE_CLASS,
+  getTooltipDiv,
+  hideTooltip,
+  updateTooltipPosition,
+} from "./tooltip";
 
 // Tools
 export { TOGGLE_TOOLS, TOOLS, findShapeByKey } from "./tools";

@@ -26,3 +26,8 @@ export function normalizeLink(link: string): string {
   }
   return cleaned;
 }
+
+/** A link to an element of a canvas (it names the element in its query or fragment) rather than an outside address. */
+export function isElementLink(link: string): boolean {
+  return /[?&#]element=/.test(link);
+}

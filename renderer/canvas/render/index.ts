@@ -232,8 +232,10 @@ export {
 } from "./interactive-points";
 export type { PointMarksAppState } from "./interactive-points";
 export {
+  BIND_MODE_TIMEOUT,
   BINDING_HIGHLIGHT_RGB,
   BINDING_MIDPOINT_COLOR,
+  INSIDE_BINDING_FILL_ALPHA,
   SEARCH_MATCH_COLOR,
   getBindingHighlightLineWidth,
   renderBindingHighlightForBindableElement,
@@ -246,7 +248,12 @@ export {
   renderTextBox,
   renderTextToolHover,
 } from "./interactive-highlights";
-export type { HighlightsAppState, HighlightsEditor, SelectionBorder } from "./interactive-highlights";
+export type {
+  BindingHighlightState,
+  HighlightsAppState,
+  HighlightsEditor,
+  SelectionBorder,
+} from "./interactive-highlights";
 export {
   renderCropHandles,
   renderRemoteCursors,

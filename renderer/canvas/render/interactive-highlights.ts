@@ -72,16 +72,32 @@ export interface HighlightsAppState extends PointMarksAppState {
   activeTool: { type: string };
   currentItemArrowType: string;
   editingGroupId: string | null;
+  /** How an arrow end over a shape binds; "inside" only with the complex bindings. */
+  bindMode?: "orbit" | "inside" | "skip";
 }
 
-/** What the highlights read of the editor: where the pointer last moved. */
+/**
+ * What the highlights read of the editor: where the pointer last moved, and
+ * whether an arrow end resting on a shape waits for the bind-mode pause (its
+ * timer, absent or null when none runs).
+ */
 export interface HighlightsEditor {
   lastPointerMoveCoords: { x: number; y: number } | null;
   lastPointerMoveEvent: { shiftKey: boolean } | null;
+  readonly bindModeHandler?: unknown;
 }
 
-/** A complex highlight's state between frames. */
-export type BindingHighlightState = unknown;
+/** How long an arrow end must rest over a shape before it binds inside it, in milliseconds. */
+export const BIND_MODE_TIMEOUT = 700;
+
+/** The opacity of the highlight colour over a shape that an arrow end binds inside. */
+export const INSIDE_BINDING_FILL_ALPHA = 0.25;
+
+/** The complex highlight between frames: the shape it fills while the pause runs, and for how long. */
+export interface BindingHighlightState {
+  elementId: string;
+  elapsed: number;
+}
 
 const highlightStroke = (theme: Theme) => `rgba(${BINDING_HIGHLIGHT_RGB[theme]}, 1)`;
 
@@ -154,6 +170,27 @@ function strokeBindableOutline(
   context.restore();
 }
 
+/** Clips what follows to the frame the element lives in, when it has one; the caller's restore lifts it. */
+function clipToOwnFrame(
+  context: CanvasRenderingContext2D,
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  zoom: number,
+): void {
+  const frame = element.frameId ? elementsMap.get(element.frameId) : undefined;
+  if (frame && isFrameLikeElement(frame)) {
+    frameRectPath(
+      context,
+      frame.x - 1,
+      frame.y - 1,
+      frame.width + 1,
+      frame.height + 1,
+      FRAME_STYLE.radius / zoom,
+    );
+    context.clip();
+  }
+}
+
 /**
  * The outline of the shape an arrow end would bind to and the side midpoints
  * it may snap to. The caller has saved the context and translated it by the
@@ -170,18 +207,7 @@ export function renderBindingHighlightForBindableElement_simple(
   const { element } = suggestedBinding;
   const zoom = appState.zoom.value;
   const stroke = highlightStroke(appState.theme);
-  const frame = element.frameId ? elementsMap.get(element.frameId) : undefined;
-  if (frame && isFrameLikeElement(frame)) {
-    frameRectPath(
-      context,
-      frame.x - 1,
-      frame.y - 1,
-      frame.width + 1,
-      frame.height + 1,
-      FRAME_STYLE.radius / zoom,
-    );
-    context.clip();
-  }
+  clipToOwnFrame(context, element, elementsMap, zoom);
   context.strokeStyle = stroke;
   context.setLineDash([]);
   if (isFrameLikeElement(element)) {
@@ -251,27 +277,96 @@ export function renderBindingHighlightForBindableElement_simple(
   context.restore();
 }
 
+/** The closed outline of a shape in its own frame (rotated, origin at its corner), for stroke and fill. */
+function shapeOutlinePath(
+  context: CanvasRenderingContext2D,
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  zoom: number,
+): void {
+  const [cx, cy] = elementCenterPoint(element, elementsMap);
+  context.translate(cx, cy);
+  context.rotate(element.angle);
+  context.translate(-cx, -cy);
+  context.translate(element.x, element.y);
+  context.beginPath();
+  if (isFrameLikeElement(element)) {
+    frameRectPath(context, 0, 0, element.width, element.height, FRAME_STYLE.radius / zoom);
+    return;
+  }
+  if (element.type === "ellipse") {
+    context.ellipse(
+      element.width / 2,
+      element.height / 2,
+      element.width / 2,
+      element.height / 2,
+      0,
+      0,
+      Math.PI * 2,
+    );
+    return;
+  }
+  const [sides, curves] =
+    element.type === "diamond" ? deconstructDiamondElement(element) : deconstructRectanguloidElement(element);
+  const dx = -element.x;
+  const dy = -element.y;
+  // Each corner runs into the side that follows it, round to the first corner again.
+  curves.forEach(([start, c1, c2, end], index) => {
+    if (index === 0) {
+      context.moveTo(start[0] + dx, start[1] + dy);
+    }
+    context.bezierCurveTo(c1[0] + dx, c1[1] + dy, c2[0] + dx, c2[1] + dy, end[0] + dx, end[1] + dy);
+    const side = sides[index];
+    if (side) {
+      context.lineTo(side[1][0] + dx, side[1][1] + dy);
+    }
+  });
+  context.closePath();
+}
+
 /**
- * The highlight with complex bindings on: the outline alone, without the
- * midpoint dots, since those bindings keep an arrow end wherever it lands.
- * It does not animate, so it hands no state on.
+ * The highlight with complex bindings on. Those bindings keep an arrow end
+ * wherever it lands, so no side midpoints are shown: the shape gets its
+ * outline, and while the end rests on it waiting for the bind-mode pause it
+ * fills with the highlight colour over that pause, full once the end binds
+ * inside. It hands its state on only while the pause runs.
  */
 export function renderBindingHighlightForBindableElement_complex(
-  _app: HighlightsEditor,
+  app: HighlightsEditor,
   context: CanvasRenderingContext2D,
   element: SuggestedBinding["element"],
   allElementsMap: ElementsMap,
   appState: HighlightsAppState,
-  _deltaTime: number,
-  _state: BindingHighlightState | undefined,
+  deltaTime: number,
+  state: BindingHighlightState | undefined,
 ): BindingHighlightState | undefined {
+  const inside = appState.bindMode === "inside";
+  const waiting = !inside && app.bindModeHandler !== undefined && app.bindModeHandler !== null;
+  let next: BindingHighlightState | undefined;
+  let filled = inside ? 1 : 0;
+  if (waiting) {
+    const elapsed = state?.elementId === element.id ? state.elapsed + deltaTime : 0;
+    filled = Math.min(1, elapsed / BIND_MODE_TIMEOUT);
+    next = { elementId: element.id, elapsed };
+  }
+  const zoom = appState.zoom.value;
+  const rgb = BINDING_HIGHLIGHT_RGB[appState.theme];
   context.save();
   context.translate(appState.scrollX, appState.scrollY);
+  clipToOwnFrame(context, element, allElementsMap, zoom);
+  shapeOutlinePath(context, element, allElementsMap, zoom);
+  if (filled > 0) {
+    context.fillStyle = `rgba(${rgb}, ${INSIDE_BINDING_FILL_ALPHA * filled})`;
+    context.fill();
+  }
   context.strokeStyle = highlightStroke(appState.theme);
   context.setLineDash([]);
-  strokeBindableOutline(context, element, allElementsMap, appState.zoom.value);
+  context.lineWidth = isFrameLikeElement(element)
+    ? FRAME_STYLE.strokeWidth / zoom
+    : getBindingHighlightLineWidth(element.strokeWidth, zoom);
+  context.stroke();
   context.restore();
-  return undefined;
+  return next;
 }
 
 function pointerSceneCoords(app: HighlightsEditor): ScenePoint | null {

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mountDesktopEditor, pointerAt, rectangle } from "../app/test-canvas-input";
+import { act } from "../app/test-editor-mount";
+import { TOOLTIP_VISIBLE_CLASS } from "../chrome";
+import { HYPERLINK_TOOLTIP_DELAY } from "./hyperlink-tooltip";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+
+// The link icon of a 100 × 100 box at (100, 100) sits just outside its top-right corner.
+const ICON = { x: 211, y: 89 };
+
+const tooltip = () => document.querySelector<HTMLElement>("body > .inkvale-tooltip");
+const shown = () => tooltip()?.classList.contains(TOOLTIP_VISIBLE_CLASS) ?? false;
+
+describe("the link tooltip of a hovered link icon", () => {
+  let mounted: Mounted | null = null;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+    vi.useRealTimers();
+  });
+
+  async function hoverIcon(link: string) {
+    vi.useRealTimers();
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100, { link })] } });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    pointerAt(mounted.app, "pointermove", ICON.x, ICON.y, { buttons: 0 });
+    return mounted.app;
+  }
+
+  it.each([
+    {
+      case: "a web link shows its address",
+      link: "https://example.com/page",
+      text: "https://example.com/page",
+    },
+    {
+      case: "a link to an element shows where it leads",
+      link: "https://x.test/?element=abc",
+      text: "Go to element",
+    },
+  ])("after resting on the icon, $case above the icon", async ({ link, text }) => {
+    const app = await hoverIcon(link);
+    act(() => void vi.advanceTimersByTime(HYPERLINK_TOOLTIP_DELAY - 1));
+    expect(shown()).toBe(false);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(shown()).toBe(true);
+    const div = tooltip()!;
+    expect(div.textContent).toBe(text);
+    expect(div.style.maxWidth).toBe("20rem");
+    const iconTop = (ICON.y - 7 + app.state.scrollY) * app.state.zoom.value + app.state.offsetTop;
+    expect(div.getBoundingClientRect().bottom).toBeLessThanOrEqual(iconTop);
+  });
+
+  it("goes when the pointer moves off the icon, when the element is selected, or leaves the window", async () => {
+    const app = await hoverIcon("https://example.com/");
+    act(() => void vi.advanceTimersByTime(HYPERLINK_TOOLTIP_DELAY));
+    expect(shown()).toBe(true);
+    pointerAt(app, "pointermove", 400, 400, { buttons: 0 });
+    expect(shown()).toBe(false);
+
+    pointerAt(app, "pointermove", ICON.x, ICON.y, { buttons: 0 });
+    act(() => void vi.advanceTimersByTime(HYPERLINK_TOOLTIP_DELAY));
+    expect(shown()).toBe(true);
+    window.dispatchEvent(new MouseEvent("mouseout", { relatedTarget: null }));
+    expect(shown()).toBe(false);
+
+    act(() => app.setState({ selectedElementIds: { a: true } }));
+    pointerAt(app, "pointermove", ICON.x, ICON.y, { buttons: 0 });
+    act(() => void vi.advanceTimersByTime(HYPERLINK_TOOLTIP_DELAY));
+    expect(shown()).toBe(false);
+  });
+
+  it("shows nothing for a link removed before the delay has passed", async () => {
+    const app = await hoverIcon("https://example.com/");
+    act(() => app.scene.mutateElement(app.scene.getElement("a")!, { link: null }));
+    act(() => void vi.advanceTimersByTime(HYPERLINK_TOOLTIP_DELAY));
+    expect(shown()).toBe(false);
+  });
+});
