@@ -319,6 +319,26 @@ describe("the editor session without its editor", () => {
   });
 });
 
+describe("opening an element's link", () => {
+  it("never lets the editor open it; a web link goes to a new window without its spaces", () => {
+    fakeBridge({ meta: meta(1), scene: stored() });
+    const session = new EditorSession({
+      canvas: { meta: meta(1), scene: stored() },
+      onStatus: () => {},
+      onEdit: () => {},
+      confirmReplace: () => {},
+    });
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    for (const link of [" https://example.com/a ", "ftp://example.com", ""]) {
+      const event = new CustomEvent("inkvale-link", { cancelable: true });
+      session.openLink({ ...newElement({ type: "rectangle", x: 0, y: 0 }), link }, event);
+      expect(event.defaultPrevented).toBe(true);
+    }
+    expect(open.mock.calls).toEqual([["https://example.com/a", "_blank", "noopener,noreferrer"]]);
+    open.mockRestore();
+  });
+});
+
 describe("element links", () => {
   it.each([
     ["  https://example.com/a  ", "web"],
