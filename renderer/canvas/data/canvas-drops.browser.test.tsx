@@ -411,6 +411,23 @@ describe("routing a drop on the canvas", () => {
     expect(flow.items).not.toHaveBeenCalled();
   });
 
+  it("a replay whose target left the page goes to the element the handler listens on", async () => {
+    await setUp([rectangle("r", 0, 0)]);
+    delete session.container;
+    const aimed = mounted!.host.appendChild(document.createElement("span"));
+    const atHost: DragEvent[] = [];
+    mounted!.host.addEventListener("drop", (event) => atHost.push(event));
+    const transfer = new DataTransfer();
+    transfer.items.add(drawFile());
+    aimed.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: transfer }));
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    aimed.remove();
+    requests[0].replace();
+    expect(atHost).toHaveLength(1);
+    expect(atHost[0].target).toBe(mounted!.host);
+    expect(session.replays.has(atHost[0])).toBe(true);
+  });
+
   it("a replace confirmed after the editor went away does nothing", async () => {
     await setUp([rectangle("r", 0, 0)]);
     drop((transfer) => transfer.items.add(drawFile()));
