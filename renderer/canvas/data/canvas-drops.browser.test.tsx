@@ -404,6 +404,15 @@ describe("routing a drop on the canvas", () => {
     expect(requests).toEqual([]);
   });
 
+  it("a placement that fails says the drop couldn't be added", async () => {
+    const editor = await setUp();
+    flow.items.mockResolvedValueOnce(ok([item("a", "", [attachment("p1")])]));
+    vi.spyOn(editor, "insertImages").mockRejectedValueOnce(new Error("no room"));
+    drop((transfer) => transfer.setData(FLOW_DRAG_TYPE, flowDragData(["a"])));
+    await shown("Couldn't add that to the canvas");
+    expect(arrived).toEqual([]);
+  });
+
   it("an editor in view mode gets every drop unchanged", async () => {
     await setUp([], true);
     const event = drop((transfer) => transfer.setData(FLOW_DRAG_TYPE, flowDragData(["a"])));
