@@ -12,9 +12,7 @@ import { exportToBlob } from "./image-export";
 
 /** What Send to Duda takes from a canvas; null when the canvas has nothing to send. */
 export type CanvasCaptureResult =
-  | { kind: "text"; text: string }
-  | { kind: "selection" | "canvas"; bytes: Uint8Array }
-  | null;
+  { kind: "text"; text: string } | { kind: "selection" | "canvas"; bytes: Uint8Array } | null;
 
 /** The selected elements with the labels of selected containers and everything inside selected frames. */
 function selectionOf(
