@@ -404,11 +404,37 @@ describe("routing a drop on the canvas", () => {
     expect(requests).toEqual([]);
   });
 
+  it("a placement that fails says the drop couldn't be added", async () => {
+    const editor = await setUp();
+    flow.items.mockResolvedValueOnce(ok([item("a", "", [attachment("p1")])]));
+    vi.spyOn(editor, "insertImages").mockRejectedValueOnce(new Error("no room"));
+    drop((transfer) => transfer.setData(FLOW_DRAG_TYPE, flowDragData(["a"])));
+    await shown("Couldn't add that to the canvas");
+    expect(arrived).toEqual([]);
+  });
+
   it("an editor in view mode gets every drop unchanged", async () => {
     await setUp([], true);
     const event = drop((transfer) => transfer.setData(FLOW_DRAG_TYPE, flowDragData(["a"])));
     expect(arrived).toEqual([event]);
     expect(flow.items).not.toHaveBeenCalled();
+  });
+
+  it("a replay whose target left the page goes to the element the handler listens on", async () => {
+    await setUp([rectangle("r", 0, 0)]);
+    delete session.container;
+    const aimed = mounted!.host.appendChild(document.createElement("span"));
+    const atHost: DragEvent[] = [];
+    mounted!.host.addEventListener("drop", (event) => atHost.push(event));
+    const transfer = new DataTransfer();
+    transfer.items.add(drawFile());
+    aimed.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: transfer }));
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    aimed.remove();
+    requests[0].replace();
+    expect(atHost).toHaveLength(1);
+    expect(atHost[0].target).toBe(mounted!.host);
+    expect(session.replays.has(atHost[0])).toBe(true);
   });
 
   it("a replace confirmed after the editor went away does nothing", async () => {

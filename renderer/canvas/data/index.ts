@@ -132,3 +132,5 @@ export {
   textElement,
 } from "./canvas-drops";
 export type { CanvasFlowGroup, DropSession, ReplaceRequest } from "./canvas-drops";
+export { canvasCapture } from "./canvas-capture";
+export type { CanvasCaptureResult } from "./canvas-capture";
