@@ -331,7 +331,7 @@ describe("opening an element's link", () => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     for (const link of [" https://example.com/a ", "ftp://example.com", ""]) {
       const event = new CustomEvent("inkvale-link", { cancelable: true });
-      session.openLink({ ...newElement({ type: "rectangle", x: 0, y: 0 }), link }, event);
+      session.openLink({ ...newElement({ type: "rectangle", x: 0, y: 0 }), isDeleted: false, link }, event);
       expect(event.defaultPrevented).toBe(true);
     }
     expect(open.mock.calls).toEqual([["https://example.com/a", "_blank", "noopener,noreferrer"]]);

@@ -8,16 +8,17 @@ import { CaptureUpdateAction, type AppState } from "../../store";
 import {
   DrawSync,
   adoptScene,
+  canvasCapture,
   onDropCapture,
   persistedAppState,
   restoreScene,
   saveAsJSON,
   sceneFingerprint,
   toFileScene,
+  type CanvasCaptureResult,
   type EditorScene,
   type ReplaceRequest,
 } from "..";
-import { canvasCapture, type CanvasCaptureResult } from "./pending-deps";
 
 export type SaveStatus = "idle" | "saving" | "saved" | "error";
 
