@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LinearElementEditor } from "../arrow";
-import { isArrowElement, newArrowElement, type NonDeletedInkvaleElement } from "../element";
+import { isArrowElement, newArrowElement, newImageElement, type NonDeletedInkvaleElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { clientOf, mountDesktopEditor, moveTo, pointerAt, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
@@ -193,6 +193,39 @@ describe("double clicks", () => {
     click(402, 401);
     doubleClick(402, 401);
     await vi.waitFor(() => expect(mounted!.host.querySelector("textarea.inkvale-wysiwyg")).not.toBeNull());
+  });
+
+  it.each([
+    { case: "starts cropping it, as one undo step", uncrops: false, cropping: "img" },
+    {
+      case: "taken as an uncrop of a side by the selection tool, does not restart cropping",
+      uncrops: true,
+      cropping: null,
+    },
+  ])("on a lone selected image $case", async ({ uncrops, cropping }) => {
+    const image = newImageElement({ type: "image", id: "img", x: 100, y: 100, width: 100, height: 80 });
+    mounted = await mountDesktopEditor({ initialData: { elements: [image] } });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { img: true } }));
+    const uncrop = vi.spyOn(app.selectionTool, "maybeUncropSides").mockReturnValue(uncrops);
+    click(150, 140);
+    click(150, 140);
+    act(
+      () =>
+        void app.interactiveCanvas!.dispatchEvent(
+          new MouseEvent("dblclick", { bubbles: true, altKey: false, ...clientOf(app, 150, 140) }),
+        ),
+    );
+    expect(uncrop).toHaveBeenCalledWith(expect.objectContaining({ id: "img" }), 150, 140, false);
+    expect(app.state.croppingElementId).toBe(cropping);
+    if (cropping) {
+      act(() => {
+        app.actionManager.handleKeyDown(
+          new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true, bubbles: true }),
+        );
+      });
+      expect(app.state.croppingElementId).toBeNull();
+    }
   });
 
   it("on a filled rectangle away from its centre edits its label at the centre", async () => {

@@ -36,6 +36,29 @@ describe("hover over the canvas", () => {
     expect(render).toHaveBeenCalled();
   });
 
+  it("snap lines at the pointer are stored once; the same lines again render nothing", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    act(() => {
+      app.scene.replaceAllElements([
+        newElement({ type: "rectangle", x: 100, y: 100, width: 100, height: 100 }),
+      ]);
+      app.setState({
+        objectsSnapModeEnabled: true,
+        activeTool: updateActiveTool(app.state, { type: "rectangle" }),
+      });
+    });
+    await hoverAt(app, 102, 300);
+    await vi.waitFor(() => expect(app.state.snapLines.length).toBeGreaterThan(0));
+    expect(app.state.originSnapOffset).toEqual({ x: -2, y: 0 });
+
+    const render = vi.spyOn(app, "render");
+    await hoverAt(app, 102, 300);
+    expect(render).not.toHaveBeenCalled();
+    await hoverAt(app, 400, 420);
+    await vi.waitFor(() => expect(app.state.snapLines).toEqual([]));
+  });
+
   it("with the hand tool a move reports the pointer and modifiers but changes no hover state", async () => {
     mounted = await mountEditor();
     const { app } = mounted;

@@ -11,50 +11,28 @@ import {
   isShallowEqual,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
-  type NonDeletedInkvaleElement,
 } from "../element";
 import { pointFrom, type ScenePoint } from "../math";
-import { isActiveToolNonLinearSnappable, isOverScrollBars, viewportCoordsToSceneCoords } from "../render";
+import {
+  isActiveToolNonLinearSnappable,
+  isOverScrollBars,
+  viewportCoordsToSceneCoords,
+  type SnapLine,
+} from "../render";
 import { LinearElementEditor } from "../arrow";
 import { CURSOR_TYPE } from "../tools";
 import type { TextToolTarget } from "../text";
+import type { Scene } from "../store";
 import type { App } from "./app";
 import { getCurrentScrollBars } from "./app";
 import { hoveredBindableAt } from "./bind-mode";
-import { getElementLinkAtPosition } from "./clicks";
+import { applyElementLinkHoverAffordance, getElementLinkAtPosition } from "./clicks";
 import { handleMultiElementPointerMove } from "./line-hover";
 import { getLinkedElements } from "./linked-elements";
 
 type ScenePointer = { x: number; y: number };
 
-/**
- * Members of the editor that later work adds (touch gestures, embeds, links,
- * snapping); until they exist the hover runs without them.
- */
-interface HoverSeams {
-  updateMultiTouchGesture(event: PointerEvent): void;
-  handleInteractiveContentPointerMove(event: PointerEvent): void;
-  handleIframeLikeElementHover(options: {
-    hitElement: NonDeletedInkvaleElement | null;
-    scenePointer: ScenePointer;
-    moveEvent: PointerEvent;
-  }): boolean;
-  getElementLinkAtPosition(
-    scenePointer: ScenePointer,
-    hitElement: NonDeletedInkvaleElement | null,
-  ): NonDeletedInkvaleElement | null;
-  applyElementLinkHoverAffordance(scenePointer: ScenePointer, event: PointerEvent): boolean;
-  getSnapLinesAtPointer(
-    scenePointer: ScenePointer,
-    event: PointerEvent,
-  ): { snapLines: readonly unknown[]; originOffset: { x: number; y: number } };
-}
-
-function seams(app: App): App & Partial<HoverSeams> {
-  return app as App & Partial<HoverSeams>;
-}
-
-const preparedApps = new WeakSet<App>();
+const preparedScenes = new WeakSet<Scene>();
 const WARM_UP_STEPS = 8;
 
 /**
@@ -65,13 +43,14 @@ const WARM_UP_STEPS = 8;
  */
 export function prepareHoverWhenIdle(app: App): void {
   const idleWindow = app.ownerWindow;
-  if (preparedApps.has(app) || typeof idleWindow.requestIdleCallback !== "function") {
+  const { scene } = app;
+  if (preparedScenes.has(scene) || typeof idleWindow.requestIdleCallback !== "function") {
     return;
   }
-  preparedApps.add(app);
+  preparedScenes.add(scene);
   let pending = false;
   let warmed = false;
-  app.scene.onUpdate(() => {
+  scene.onUpdate(() => {
     if (pending) {
       return;
     }
@@ -79,11 +58,11 @@ export function prepareHoverWhenIdle(app: App): void {
     idleWindow.requestIdleCallback(
       () => {
         pending = false;
-        if (app.unmounted) {
+        if (app.unmounted || app.scene !== scene) {
           return;
         }
-        getLinkedElements(app.scene);
-        if (!warmed && app.scene.getNonDeletedElements().length > 0) {
+        getLinkedElements(scene);
+        if (!warmed && scene.getNonDeletedElements().length > 0) {
           warmed = true;
           // A few points across the view, so that more than one kind of outline is measured.
           const { width, height, zoom, scrollX, scrollY } = app.state;
@@ -153,6 +132,13 @@ function setSuggestedBindingAt(app: App, scenePointer: ScenePointer, onlyOutside
   return true;
 }
 
+/** Whether two lists of snap lines show the same lines: the finder makes new records on every move. */
+function haveSameSnapLines(next: readonly SnapLine[], shown: readonly unknown[]): boolean {
+  return (
+    next.length === shown.length && (next.length === 0 || JSON.stringify(next) === JSON.stringify(shown))
+  );
+}
+
 function isElbowArrowBound(element: InkvaleElement): boolean {
   return isElbowArrow(element) && (!!element.startBinding || !!element.endBinding);
 }
@@ -160,7 +146,6 @@ function isElbowArrowBound(element: InkvaleElement): boolean {
 /** The pointer over the interactive canvas outside a gesture: report, cursor and every hover state. */
 export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<HTMLElement>): void {
   const event = reactEvent.nativeEvent;
-  const hooks = seams(app);
   const state = app.state;
 
   if (!app.isInteractionEnabled()) {
@@ -168,10 +153,10 @@ export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<
       app.savePointer(event.clientX, event.clientY, state.cursorButton);
     }
     if (app.isNavigationEnabled()) {
-      hooks.updateMultiTouchGesture?.(event);
+      app.updateMultiTouchGesture(event);
     }
     if ((app.isLinksEnabled() || app.isEmbedsEnabled()) && !app.pan.isActive()) {
-      hooks.handleInteractiveContentPointerMove?.(event);
+      app.handleInteractiveContentPointerMove(event);
     }
     return;
   }
@@ -181,7 +166,7 @@ export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<
   app.modifiers.sync(event);
   const scenePointer = viewportCoordsToSceneCoords(event, state);
   app.lastPointerMoveCoords = scenePointer;
-  hooks.updateMultiTouchGesture?.(event);
+  app.updateMultiTouchGesture(event);
 
   if (app.pan.isNavigating()) {
     return;
@@ -211,19 +196,17 @@ export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<
 
   const toolType = state.activeTool.type;
   if (!state.newElement && isActiveToolNonLinearSnappable(toolType)) {
-    const snap = hooks.getSnapLinesAtPointer?.(scenePointer, event);
-    if (snap) {
-      const update: { snapLines?: readonly unknown[]; originSnapOffset?: { x: number; y: number } } = {};
-      if (!isShallowEqual(snap.snapLines as never, state.snapLines as never)) {
-        update.snapLines = snap.snapLines;
-      }
-      const offset = state.originSnapOffset;
-      if (!offset || offset.x !== snap.originOffset.x || offset.y !== snap.originOffset.y) {
-        update.originSnapOffset = snap.originOffset;
-      }
-      if (Object.keys(update).length > 0) {
-        app.setState(update);
-      }
+    const snap = app.getSnapLinesAtPointer(scenePointer, event);
+    const update: { snapLines?: readonly unknown[]; originSnapOffset?: { x: number; y: number } } = {};
+    if (!haveSameSnapLines(snap.snapLines, state.snapLines)) {
+      update.snapLines = snap.snapLines;
+    }
+    const offset = state.originSnapOffset;
+    if (!offset || offset.x !== snap.originOffset.x || offset.y !== snap.originOffset.y) {
+      update.originSnapOffset = snap.originOffset;
+    }
+    if (update.snapLines || update.originSnapOffset) {
+      app.setState(update);
     }
   } else if (
     !state.newElement &&
@@ -299,15 +282,12 @@ export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<
   });
   const hitElement = hit && !hit.locked ? hit : null;
 
-  if (
-    !hooks.handleIframeLikeElementHover?.({ hitElement, scenePointer, moveEvent: event }) &&
-    hooks.getElementLinkAtPosition
-  ) {
+  if (!app.handleIframeLikeElementHover({ hitElement, scenePointer, moveEvent: event })) {
     // The link icon sits outside its element's corner, so an empty spot may still be over a link.
-    app.hitLinkElement = hooks.getElementLinkAtPosition(scenePointer, hit);
+    app.hitLinkElement = getElementLinkAtPosition(app, scenePointer, hit);
   }
 
-  const showsLink = hooks.applyElementLinkHoverAffordance?.(scenePointer, event) ?? false;
+  const showsLink = applyElementLinkHoverAffordance(app);
   if (!showsLink) {
     const ctrlOrCmd = app.modifiers.get().ctrlOrCmd;
     const editing = state.editingTextElement;

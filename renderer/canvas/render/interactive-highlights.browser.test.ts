@@ -49,7 +49,7 @@ function pass(
     selectedElements: [],
     scale: 1,
     appState: interactiveAppState({
-      suggestedBinding: { element, midPoint: null },
+      suggestedBinding: { element },
       bindMode: options.bindMode ?? "orbit",
     } as Partial<InteractiveSceneAppState>),
     renderConfig: {
