@@ -1,7 +1,8 @@
 /**
  * The eraser and the context menu in the real app, with the mouse and keys through the DevTools
  * protocol, grid off and zoom 1: E dragged across two rectangles deletes both and one Ctrl+Z brings
- * both back; a secondary click on empty canvas opens the canvas menu. The file keeps all four.
+ * both back; a secondary click on empty canvas opens the canvas menu (Send to Duda, Unlock all). The
+ * file keeps all four.
  */
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -140,7 +141,10 @@ describe("the eraser and the context menu in the running app", () => {
     await page.keyboard.press("v");
     await page.mouse.click(...at(700, 500), { button: "right" });
     await expect.poll(async () => (await look(page))?.menu).toBe(true);
-    await expect.poll(() => page.locator(".inkvale-context-menu").textContent()).toBe("Unlock all");
+    // A Home canvas can go to Duda; a separator; the locked rectangle can be unlocked.
+    await expect
+      .poll(() => page.locator(".inkvale-context-menu li").allTextContents())
+      .toEqual(["Send to Duda", "", "Unlock all"]);
     const menuBox = await page.locator(".inkvale-context-menu").boundingBox();
     // The menu opens at the pointer (to the pixel the pointer lands on).
     expect(Math.abs(menuBox!.x - at(700, 500)[0])).toBeLessThanOrEqual(1);
