@@ -320,7 +320,7 @@ describe("the editor session without its editor", () => {
 });
 
 describe("opening an element's link", () => {
-  it("never lets the editor open it; a web link goes to a new window without its spaces", () => {
+  it("never lets the editor open it; only a web link goes to a new window, without its spaces", () => {
     fakeBridge({ meta: meta(1), scene: stored() });
     const session = new EditorSession({
       canvas: { meta: meta(1), scene: stored() },
@@ -329,7 +329,13 @@ describe("opening an element's link", () => {
       confirmReplace: () => {},
     });
     const open = vi.spyOn(window, "open").mockReturnValue(null);
-    for (const link of [" https://example.com/a ", "ftp://example.com", ""]) {
+    // A link to an element of a canvas moves the view there, never to the browser.
+    for (const link of [
+      " https://example.com/a ",
+      "https://example.com/?element=r",
+      "ftp://example.com",
+      "",
+    ]) {
       const event = new CustomEvent("inkvale-link", { cancelable: true });
       session.openLink({ ...newElement({ type: "rectangle", x: 0, y: 0 }), isDeleted: false, link }, event);
       expect(event.defaultPrevented).toBe(true);

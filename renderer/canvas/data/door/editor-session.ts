@@ -1,9 +1,14 @@
 import type { DragEvent as ReactDragEvent } from "react";
-import type { CanvasDocument, CanvasMeta, CanvasScene, StoreResult } from "../../../../common/records";
+import type { CanvasDocument, CanvasScene } from "../../../../common/records";
 import { api } from "../../../api";
 import { toast, toastError } from "../../../shell/notify";
 import type { InkvaleAPI } from "../../app";
-import { applyDarkModeFilter, type InkvaleElement, type NonDeletedInkvaleElement } from "../../element";
+import {
+  applyDarkModeFilter,
+  isElementLink,
+  type InkvaleElement,
+  type NonDeletedInkvaleElement,
+} from "../../element";
 import { CaptureUpdateAction, type AppState } from "../../store";
 import {
   DrawSync,
@@ -16,27 +21,19 @@ import {
   sceneFingerprint,
   toFileScene,
   type CanvasCaptureResult,
+  type DrawSaveStatus,
   type EditorScene,
   type ReplaceRequest,
 } from "..";
-
-export type SaveStatus = "idle" | "saving" | "saved" | "error";
-
-/** The bridge calls a session makes; the window's bridge unless a test hands in its own. */
-export interface SessionBridge {
-  save(id: string, scene: CanvasScene, baseVersion: number): Promise<StoreResult<CanvasMeta>>;
-  open(id: string): Promise<StoreResult<CanvasDocument>>;
-}
 
 export const SAVE_FAILED_TITLE = "Couldn't save the canvas";
 
 export interface EditorSessionOptions {
   canvas: CanvasDocument;
-  onStatus(status: SaveStatus): void;
+  onStatus(status: DrawSaveStatus): void;
   /** Called once, at the first change that starts a save. */
   onEdit(): void;
   confirmReplace(request: ReplaceRequest): void;
-  bridge?: SessionBridge;
 }
 
 export type LinkAction = "element" | "web" | "none";
@@ -83,9 +80,6 @@ export function renderedBackground(
   return dark ? applyDarkModeFilter(color) : color;
 }
 
-// Element links have no form of their own in this editor yet, so every link is a web link or nothing.
-const noElementLinks = (): boolean => false;
-
 /**
  * Binds one mounted canvas editor to its canvas file. It outlives the editor: once the editor is
  * gone, a pending flush writes the session's own copy of the scene.
@@ -103,7 +97,7 @@ export class EditorSession {
 
   constructor(options: EditorSessionOptions) {
     const { canvas, onStatus, onEdit } = options;
-    const bridge = options.bridge ?? api().canvas;
+    const bridge = api().canvas;
     const id = canvas.meta.id;
     this.initial = canvas.scene;
     this.confirmReplace = options.confirmReplace;
@@ -191,7 +185,7 @@ export class EditorSession {
   readonly openLink = (element: NonDeletedInkvaleElement, event: CustomEvent): void => {
     event.preventDefault();
     const link = element.link?.trim() ?? "";
-    switch (linkAction(link, noElementLinks)) {
+    switch (linkAction(link, isElementLink)) {
       case "element":
         this.liveApi()?.setViewport({ target: link, fit: "scale-down", animation: true });
         break;
