@@ -21,6 +21,24 @@ export type { ImageCacheSlot } from "./image-files";
 export { fileOpen } from "./file-open";
 export type { FileOpenOptions } from "./file-open";
 export {
+  LIBRARY_FILE_TYPE,
+  SCENE_FILE_TYPE,
+  SCENE_FILE_VERSION,
+  cleanAppStateForExport,
+  isValidInkvaleData,
+  isValidLibrary,
+  libraryItemsOf,
+  serializeAsJSON,
+} from "./scene-format";
+export type {
+  LibraryFileData,
+  PersistedAppState,
+  SceneData,
+  SerializePurpose,
+  SerializedScene,
+} from "./scene-format";
+export { MAX_JSON_DEPTH, parseJsonWithinDepth } from "./safe-json";
+export {
   adoptScene,
   persistedAppState,
   reconcileElements,
