@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { getShortcutKey, t } from "../chrome";
-import { isTextElement, newElement, type InkvaleTextElement } from "../element";
+import { MIME_TYPES, exportToBlob } from "../data";
+import { isTextElement, newElement, syncInvalidIndices, type InkvaleTextElement } from "../element";
 import { dropOn, pngFile } from "./media-fixtures";
 import { act, mountEditor } from "./test-editor-mount";
 
@@ -58,6 +59,25 @@ describe("drops and pastes", () => {
     await vi.waitFor(() => expect(pixel(host, 300, 200)).toEqual([255, 0, 0]));
     // Outside the picture the canvas stays white.
     expect(pixel(host, 300 + 40, 200)).toEqual([255, 255, 255]);
+  });
+
+  it("a dropped PNG that carries a scene replaces the scene with it instead of becoming an image", async () => {
+    mounted = await mountEditor({ initialData: { elements: [box("old", 0)] } });
+    const { app } = mounted;
+    const png = await exportToBlob({
+      type: "png",
+      data: { elements: syncInvalidIndices([box("from-png", 40), box("also", 200)]) },
+      config: { embedScene: true },
+    });
+    const rect = container().getBoundingClientRect();
+    dropOn(container(), {
+      files: [new File([png], "exported.png", { type: MIME_TYPES.png })],
+      clientX: rect.left + 100,
+      clientY: rect.top + 100,
+    });
+    await vi.waitFor(() =>
+      expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["from-png", "also"]),
+    );
   });
 
   it("a dropped scene file replaces the scene through restore, as one undo step", async () => {

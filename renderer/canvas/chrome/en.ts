@@ -35,7 +35,16 @@ export const fallbackLangData = {
     close: "Close",
     done: "Done",
     redo: "Redo",
+    saveAs: "Save as",
     undo: "Undo",
+  },
+  exportDialog: {
+    disk_title: "Save to disk",
+  },
+  imageExportDialog: {
+    label: {
+      darkMode: "Dark mode",
+    },
   },
   alerts: {
     cannotRestoreFromImage: "The scene couldn't be restored from this image file",

@@ -47,6 +47,13 @@ describe("parseClipboard", () => {
     expect("text" in normal ? normal.text : undefined).toBeUndefined();
   });
 
+  it("takes a payload nested 100,000 deep as text, not as elements", async () => {
+    const deep = `{"type":"${EXPORT_DATA_TYPES.inkvaleClipboard}","elements":[${"[".repeat(100_000)}${"]".repeat(100_000)}]}`;
+    const parsed = await parseClipboard(textList(deep));
+    expect("elements" in parsed).toBe(false);
+    expect("text" in parsed && parsed.text).toBe(deep);
+  });
+
   it("joins the texts of text elements only", () => {
     expect(
       getTextFromElements([{ type: "text", text: "a" }, { type: "rectangle" }, { type: "text", text: "b" }]),

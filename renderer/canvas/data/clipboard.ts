@@ -1,5 +1,6 @@
 import type { ParsedDataTransferList } from "./data-transfer";
 import { MIME_TYPES } from "./mime-types";
+import { parseJsonWithinDepth } from "./safe-json";
 
 /** The `type` values of the editor's own clipboard payload. */
 export const EXPORT_DATA_TYPES = {
@@ -44,7 +45,8 @@ export async function parseClipboard(
 ): Promise<ClipboardData> {
   const text = (list.getData(MIME_TYPES.text) ?? "").trim();
   try {
-    const contents: unknown = JSON.parse(text);
+    // Too deep a paste is no payload of ours: it pastes as its text.
+    const contents = parseJsonWithinDepth(text);
     if (clipboardContainsElements(contents)) {
       return {
         elements: contents.elements,

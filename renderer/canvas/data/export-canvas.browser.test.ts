@@ -83,6 +83,11 @@ describe("configExportDimension", () => {
       { width: 410, height: 110, scale: 0.5, x: 0, y: 0 },
     ],
     [
+      "fit contain with only a width keeps the content's proportions",
+      { width: 410, padding: 5 },
+      { width: 410, height: 110, scale: 0.5 },
+    ],
+    [
       "fit contain centres the content in the given size",
       { width: 500, height: 500, padding: 10 },
       { width: 500, height: 500, scale: 0.6, x: 0, y: -300 },

@@ -10,7 +10,9 @@ import {
   type InkvaleElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
-import { exportToBlob } from "./image-export";
+import { exportScene, exportToBlob } from "./image-export";
+import { resaveAsImageWithScene } from "./save-actions";
+import { getDefaultAppState } from "../store";
 import { MIME_TYPES } from "./mime-types";
 import { loadFromBlob, loadSceneOrLibraryFromBlob } from "./scene-loading";
 
@@ -163,5 +165,81 @@ describe("JPEG export", () => {
     await expect(loadSceneOrLibraryFromBlob(jpeg, null, null)).rejects.toMatchObject({
       name: "EncodingError",
     });
+  });
+});
+
+describe("SVG export with the scene", () => {
+  it("parses, renders as an image, starts with the source comment and loads back to the shown elements", async () => {
+    const { elements, files } = scene();
+    const root = await exportScene({ type: "svg", data: { elements, files }, config: { embedScene: true } });
+    const markup = new XMLSerializer().serializeToString(root);
+    const parsed = new DOMParser().parseFromString(markup, MIME_TYPES.svg);
+    expect(parsed.querySelector("parsererror")).toBeNull();
+    const first = parsed.documentElement.firstChild!;
+    expect(first.nodeType).toBe(Node.COMMENT_NODE);
+    expect(first.textContent).toBe(" svg-source:inkvale ");
+    const size = await decodedSize(new Blob([markup], { type: MIME_TYPES.svg }));
+    expect(size.width).toBeGreaterThan(300);
+
+    const loaded = await loadFromBlob(new File([markup], "scene.svg", { type: MIME_TYPES.svg }), null, null);
+    expect(loaded.elements.map(kept)).toEqual(elements.filter((element) => !element.isDeleted).map(kept));
+    expect(Object.keys(loaded.files)).toEqual(["used"]);
+  });
+
+  it("refuses an SVG without the scene as an image without one", async () => {
+    const root = await exportScene({ type: "svg", data: scene(), config: {} });
+    const file = new File([new XMLSerializer().serializeToString(root)], "plain.svg", {
+      type: MIME_TYPES.svg,
+    });
+    await expect(loadFromBlob(file, null, null)).rejects.toMatchObject({ name: "EncodingError" });
+  });
+
+  it.each(["svg", "png"] as const)("rejects a %s export whose scene cannot be written", async (type) => {
+    const { elements, files } = scene();
+    // A value JSON cannot write: the scene text fails, so must the export.
+    const broken = elements.map((element) =>
+      element.id === "rect" ? { ...element, customData: { size: 1n } } : element,
+    );
+    await expect(
+      exportScene({
+        type,
+        data: { elements: broken as InkvaleElement[], files },
+        config: { embedScene: true },
+      }),
+    ).rejects.toThrow(TypeError);
+  });
+});
+
+describe("resaveAsImageWithScene", () => {
+  /** A file handle double that keeps what is written into it. */
+  function handle(name: string) {
+    const written: Blob[] = [];
+    const fileHandle = {
+      name,
+      createWritable: async () => ({
+        write: async (blob: Blob) => void written.push(blob),
+        close: async () => undefined,
+      }),
+    } as unknown as FileSystemFileHandle;
+    return { fileHandle, written };
+  }
+
+  it.each([
+    { name: "scene.png", type: MIME_TYPES.png },
+    { name: "scene.svg", type: MIME_TYPES.svg },
+  ])("writes $name again with the scene in it", async ({ name, type }) => {
+    const { elements, files } = scene();
+    const target = handle(name);
+    const data = { elements, appState: getDefaultAppState(), files };
+    expect((await resaveAsImageWithScene(data, target.fileHandle, name)).fileHandle).toBe(target.fileHandle);
+    const loaded = await loadFromBlob(new File(target.written, name, { type }), null, null);
+    expect(loaded.elements.map((element) => element.id)).toEqual(["rect", "arrow", "text", "image"]);
+  });
+
+  it("refuses a handle that is no PNG or SVG file", async () => {
+    const data = { ...scene(), appState: getDefaultAppState() };
+    await expect(resaveAsImageWithScene(data, handle("scene.inkvale").fileHandle, "scene")).rejects.toThrow(
+      "fileHandle should exist and should be of type svg or png when resaving",
+    );
   });
 });

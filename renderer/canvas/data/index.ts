@@ -53,7 +53,6 @@ export { MAX_JSON_DEPTH, parseJsonWithinDepth } from "./safe-json";
 export {
   MAX_PAYLOAD_TEXT_BYTES,
   base64ToString,
-  createHTMLComment,
   decode,
   decodeSvgBase64Payload,
   embeddedSceneText,
@@ -62,6 +61,7 @@ export {
   filesUsedBy,
   inflateWithin,
   stringToBase64,
+  writeSvgScenePayload,
 } from "./scene-payload";
 export type { EncodedData } from "./scene-payload";
 export { decodePngMetadata, encodePngMetadata } from "./png-metadata";
@@ -78,11 +78,14 @@ export {
   SCENE_FILE_EXTENSION,
   actionExportWithDarkMode,
   actionSaveFileToDisk,
+  getFileHandleType,
   handleOnExportResult,
+  isImageFileHandleType,
   prepareDataForJSONExport,
+  resaveAsImageWithScene,
   saveAsJSON,
 } from "./save-actions";
-export type { ExportEditor, ExportProgress } from "./save-actions";
+export type { ExportEditor, ExportProgress, ImageFileHandleType } from "./save-actions";
 export {
   DEFAULT_EXPORT_PADDING,
   addFrameLabelsAsTextElements,
@@ -104,8 +107,10 @@ export type {
   ExportLayout,
   FrameRenderingConfig,
 } from "./export-canvas";
-export { DEFAULT_JPEG_QUALITY, exportToBlob } from "./image-export";
-export type { ImageExportType } from "./image-export";
+export { DEFAULT_JPEG_QUALITY, exportScene, exportToBlob } from "./image-export";
+export type { ExportSceneResult, ExportSceneType, ImageExportType } from "./image-export";
+export { SVG_SOURCE_COMMENT, createHTMLComment, exportToSvg, renderSceneToSvg } from "./export-svg";
+export type { SvgScenePayloadWriter } from "./export-svg";
 export { EMBED_HOSTS, SCRIPT_INJECTED_HOSTS, embedFrameSources } from "./embed-hosts";
 export type { EmbedHost } from "./embed-hosts";
 export {

@@ -23,9 +23,9 @@ const PERSISTED_APP_STATE_KEYS = [
 export type PersistedAppState = Partial<Pick<AppState, (typeof PERSISTED_APP_STATE_KEYS)[number]>>;
 
 /** The scene a saver or exporter is given. */
-export interface SceneData {
+export interface SceneData<S extends Partial<AppState> = Partial<AppState>> {
   elements: readonly InkvaleElement[];
-  appState: Partial<AppState>;
+  appState: S;
   files: BinaryFiles;
 }
 

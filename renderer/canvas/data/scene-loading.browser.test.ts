@@ -4,7 +4,12 @@ import { getDefaultAppState } from "../store";
 import { exportToBlob } from "./image-export";
 import { MIME_TYPES } from "./mime-types";
 import { serializeAsJSON } from "./scene-format";
-import { loadFromBlob, loadSceneOrLibraryFromBlob, type LocalAppState } from "./scene-loading";
+import {
+  getImageFileDimensions,
+  loadFromBlob,
+  loadSceneOrLibraryFromBlob,
+  type LocalAppState,
+} from "./scene-loading";
 
 const far = () =>
   syncInvalidIndices([
@@ -166,5 +171,18 @@ describe("loadSceneOrLibraryFromBlob", () => {
       "shapes.inkvalelib",
     );
     await expect(loadFromBlob(library, null, null)).rejects.toThrow(INVALID);
+  });
+});
+
+describe("getImageFileDimensions", () => {
+  it("measures a picture and fails for bytes that decode to none", async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 30;
+    canvas.height = 20;
+    const blob = await new Promise<Blob>((resolve) =>
+      canvas.toBlob((made) => resolve(made!), MIME_TYPES.png),
+    );
+    expect(await getImageFileDimensions(blob)).toEqual({ width: 30, height: 20 });
+    await expect(getImageFileDimensions(pngOf(new TextEncoder().encode("no picture")))).rejects.toBeDefined();
   });
 });

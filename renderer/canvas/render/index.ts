@@ -88,6 +88,7 @@ export {
   ELEMENT_READY_TO_ERASE_OPACITY,
   ZERO_RENDER_OFFSET,
   drawElement,
+  getFrameOutlineColor,
   getElementRenderOffset,
   renderElement,
   renderSelectionElement,
@@ -95,11 +96,14 @@ export {
 } from "./render-element";
 export type { ElementRenderState } from "./render-element";
 export { bootstrapCanvas } from "./canvas-bootstrap";
+export { renderElementToSvg } from "./element-svg";
+export type { SvgFileData, SvgFiles, SvgRenderConfig } from "./element-svg";
 export { GridLineColor, strokeGrid } from "./grid-lines";
 export {
   LINK_ICON_CACHE_MAX_ENTRIES,
   getElementLinkImg,
   getExternalLinkImg,
+  getLinkHandleFromCoords,
   getLinkIconCacheKey,
   getLinkImg,
   renderLinkIcon,

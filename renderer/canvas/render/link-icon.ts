@@ -1,4 +1,4 @@
-import { getElementAbsoluteCoords, type ElementsMap, type InkvaleElement } from "../element";
+import { getElementAbsoluteCoords, isElementLink, type ElementsMap, type InkvaleElement } from "../element";
 import { getRenderEnvironment, type RenderEnvironment } from "./environment";
 import { MIME_TYPES } from "./mime-types";
 import type { ElementRenderAppState, Theme } from "./render-config";
@@ -110,28 +110,27 @@ export function getLinkIconCacheKey(
   return `${kind}:${pixelWidth}x${pixelHeight}:${variant}`;
 }
 
-/** A link to a shape of a canvas rather than to an outside address. */
-function isElementLink(link: string): boolean {
-  return /[?&#]element=/.test(link);
-}
-
-/** [x, y, width, height] of the icon box beside the box's top-right corner, turned with the element. */
-function linkIconBox(
-  [x1, y1, x2, y2]: readonly [number, number, number, number],
+/**
+ * [x, y, width, height] of an element's link icon in scene coordinates: a
+ * square beside the top-right corner of its box, turned with the element
+ * about the box's centre, of the same size on screen at any zoom.
+ */
+export function getLinkHandleFromCoords(
+  [x1, y1, x2, y2]: readonly [number, number, number, number, ...number[]],
   angle: number,
-  zoom: number,
+  appState: { zoom: { value: number } },
 ): [number, number, number, number] {
-  const size = LINK_ICON_SIZE / zoom;
-  const gap = LINK_ICON_GAP / zoom;
-  const centreX = x2 + gap + size / 2;
-  const centreY = y1 - gap - size / 2;
+  const size = LINK_ICON_SIZE / appState.zoom.value;
+  const gap = LINK_ICON_GAP / appState.zoom.value;
+  const iconX = x2 + gap + size / 2;
+  const iconY = y1 - gap - size / 2;
   const cx = (x1 + x2) / 2;
   const cy = (y1 + y2) / 2;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  const rotatedX = cx + (centreX - cx) * cos - (centreY - cy) * sin;
-  const rotatedY = cy + (centreX - cx) * sin + (centreY - cy) * cos;
-  return [rotatedX - size / 2, rotatedY - size / 2, size, size];
+  const x = cx + (iconX - cx) * cos - (iconY - cy) * sin;
+  const y = cy + (iconX - cx) * sin + (iconY - cy) * cos;
+  return [x - size / 2, y - size / 2, size, size];
 }
 
 function rasterFor(
@@ -183,10 +182,10 @@ export function renderLinkIcon(
   const [x1, y1, x2, y2] = getElementAbsoluteCoords(element, elementsMap);
   const { offset } = renderState;
   const zoom = appState.zoom.value;
-  const [x, y, width, height] = linkIconBox(
+  const [x, y, width, height] = getLinkHandleFromCoords(
     [x1 + offset.x, y1 + offset.y, x2 + offset.x, y2 + offset.y],
     element.angle,
-    zoom,
+    appState,
   );
   const centreX = x + width / 2;
   const centreY = y + height / 2;

@@ -102,6 +102,14 @@ function exportShift(
   return [(x2 - x1) / 2 - (x - x1), (y2 - y1) / 2 - (y - y1)];
 }
 
+/** The outline colour of a frame as the theme shows it; magic frames have their own. */
+export function getFrameOutlineColor(element: InkvaleElement, dark: boolean): string {
+  if (element.type === "magicframe") {
+    return dark ? applyDarkModeFilter("#1d8264") : "#7affd7";
+  }
+  return applyDarkModeFilter(FRAME_STYLE.strokeColor, dark);
+}
+
 function drawFrameOutline(
   element: InkvaleElement,
   context: CanvasRenderingContext2D,
@@ -116,12 +124,7 @@ function drawFrameOutline(
   try {
     context.translate(element.x + appState.scrollX, element.y + appState.scrollY);
     context.lineWidth = FRAME_STYLE.strokeWidth / zoom;
-    context.strokeStyle =
-      element.type === "magicframe"
-        ? dark
-          ? applyDarkModeFilter("#1d8264")
-          : "#7affd7"
-        : applyDarkModeFilter(FRAME_STYLE.strokeColor, dark);
+    context.strokeStyle = getFrameOutlineColor(element, dark);
     context.beginPath();
     if (FRAME_STYLE.radius && typeof context.roundRect === "function") {
       context.roundRect(0, 0, element.width, element.height, FRAME_STYLE.radius / zoom);

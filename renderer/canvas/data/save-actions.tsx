@@ -2,10 +2,14 @@
  * Saving a scene as a drawing file through the system save picker, and the two export commands
  * of the editor: the file export and the dark-mode switch of image export.
  */
+import { MoonIcon, SaveIcon } from "lucide-react";
+import { Button, IconButton } from "../../shell";
 import { register, type ActionEditor, type BinaryFiles } from "../actions";
 import { KEYS, isCtrlOrCmd, matchKey, t } from "../chrome";
 import type { InkvaleElement } from "../element";
 import { CaptureUpdateAction, type AppState } from "../store";
+import { getExportConfigFromAppState } from "./export-canvas";
+import { exportScene } from "./image-export";
 import { MIME_TYPES } from "./mime-types";
 import { serializeAsJSON, type SceneData } from "./scene-format";
 
@@ -53,14 +57,68 @@ export async function saveAsJSON({
     });
   }
   const { elements, appState, files } = await data;
-  const blob = new Blob([serializeAsJSON(elements, appState, files)], { type: MIME_TYPES.inkvale });
+  await writeFile(
+    handle,
+    new Blob([serializeAsJSON(elements, appState, files)], { type: MIME_TYPES.inkvale }),
+  );
+  return { fileHandle: handle };
+}
+
+async function writeFile(handle: FileSystemFileHandle, blob: Blob): Promise<void> {
   const writable = await handle.createWritable();
   try {
     await writable.write(blob);
   } finally {
     await writable.close();
   }
-  return { fileHandle: handle };
+}
+
+export type ImageFileHandleType = "png" | "svg";
+
+/** The image type of a file handle, by its file's ending; null for any other file. */
+export function getFileHandleType(handle: FileSystemHandle | null | undefined): ImageFileHandleType | null {
+  const name = handle?.name.toLowerCase() ?? "";
+  return name.endsWith(".png") ? "png" : name.endsWith(".svg") ? "svg" : null;
+}
+
+export function isImageFileHandleType(type: string | null): type is ImageFileHandleType {
+  return type === "png" || type === "svg";
+}
+
+/** Writes the scene again into the PNG or SVG file it came from, with the scene embedded. */
+export async function resaveAsImageWithScene(
+  data: SceneData<AppState> | Promise<SceneData<AppState>>,
+  fileHandle: FileSystemFileHandle | null,
+  // The handle already names its file; the name is kept for callers that show it.
+  _filename: string,
+): Promise<{ fileHandle: FileSystemFileHandle }> {
+  const type = getFileHandleType(fileHandle);
+  if (!fileHandle || !isImageFileHandleType(type)) {
+    throw new Error("fileHandle should exist and should be of type svg or png when resaving");
+  }
+  const scene = await data;
+  const appState = { ...scene.appState, exportEmbedScene: true };
+  const exportData = {
+    elements: scene.elements.filter((element) => !element.isDeleted),
+    appState,
+    files: scene.files,
+  };
+  const config = { ...getExportConfigFromAppState(appState), embedScene: true, exportingFrame: null };
+  const blob =
+    type === "png"
+      ? await exportScene({ type: "png", data: exportData, config })
+      : new Blob(
+          [
+            new XMLSerializer().serializeToString(
+              await exportScene({ type: "svg", data: exportData, config }),
+            ),
+          ],
+          {
+            type: MIME_TYPES.svg,
+          },
+        );
+  await writeFile(fileHandle, blob);
+  return { fileHandle };
 }
 
 /** One value of a host's export progress sequence. */
@@ -213,6 +271,28 @@ export const actionSaveFileToDisk = register({
     }
   },
   keyTest: (event) => matchKey(event, KEYS.S) && event.shiftKey && isCtrlOrCmd(event),
+  // Hidden where the page offers no save picker: the command could only fail there.
+  PanelComponent: ({ updateData, app }) => {
+    if (!savePicker()) {
+      return null;
+    }
+    const label = t("buttons.saveAs");
+    const phone = app.editorInterface.formFactor === "phone";
+    return (
+      <Button
+        type="button"
+        variant="ghost"
+        size={phone ? "sm" : "icon-sm"}
+        title={label}
+        aria-label={label}
+        data-testid="save-as-button"
+        onClick={() => updateData(null)}
+      >
+        <SaveIcon aria-hidden className="size-[18px]" />
+        {phone ? label : null}
+      </Button>
+    );
+  },
 });
 
 export const actionExportWithDarkMode = register({
@@ -229,4 +309,12 @@ export const actionExportWithDarkMode = register({
       captureUpdate: CaptureUpdateAction.EVENTUALLY,
     };
   },
+  PanelComponent: ({ appState, updateData }) => (
+    <IconButton
+      icon={MoonIcon}
+      label={t("imageExportDialog.label.darkMode")}
+      pressed={appState.exportWithDarkMode}
+      onClick={() => updateData(!appState.exportWithDarkMode)}
+    />
+  ),
 });
