@@ -78,17 +78,18 @@ export function onDropCapture(event: DragEvent | ReactDragEvent, session: DropSe
   const native = "nativeEvent" in event ? event.nativeEvent : event;
   const aimedAt = native.target;
   const listener = event.currentTarget;
-  const flow = session.flow ?? defaultFlow();
+  // Asked only for a drop that is routed, so a page without the bridge still gets its other drops.
+  const flow = () => session.flow ?? defaultFlow();
   const routed = routeCanvasDrop(event, {
     isReplay: () => session.replays.has(native),
     enabled: () => {
       const editor = liveEditor(session);
       return !!editor && !editor.getAppState().viewModeEnabled;
     },
-    readPayload: (data) => flowDropPayload(data, flow),
+    readPayload: (data) => flowDropPayload(data, flow()),
     place: async (payload, snapshot) => {
       const editor = liveEditor(session);
-      if (editor) await placeFlowDrop(editor, payload, snapshot, flow);
+      if (editor) await placeFlowDrop(editor, payload, snapshot, flow());
     },
     replay: async (snapshot) => {
       const editor = liveEditor(session);
