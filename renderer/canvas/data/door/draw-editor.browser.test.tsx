@@ -211,7 +211,7 @@ describe("the canvas page editor", () => {
     );
   });
 
-  it("writes at once for Mod+S and when it goes away, and a quit waits for that write", async () => {
+  it("writes at once for Mod+S, when the page hides and when it goes away, and a quit waits for that write", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored() });
     const { container, editor, statuses } = await mount(bridge.file);
     const key = (init: KeyboardEventInit) =>
@@ -230,11 +230,16 @@ describe("the canvas page editor", () => {
     await vi.waitFor(() => expect(statuses.at(-1)).toBe("saved"));
 
     addRectangle(editor, "two");
-    act(() => root.unmount());
+    window.dispatchEvent(new PageTransitionEvent("pagehide"));
     expect(bridge.save).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe("saved"));
+
+    addRectangle(editor, "three");
+    act(() => root.unmount());
+    expect(bridge.save).toHaveBeenCalledTimes(3);
     expect(bridge.quitListeners()).toBe(1);
     await bridge.quit();
-    expect(idsOf(bridge.file.scene)).toEqual(["one", "two"]);
+    expect(idsOf(bridge.file.scene)).toEqual(["one", "two", "three"]);
     await vi.waitFor(() => expect(bridge.quitListeners()).toBe(0));
     root = createRoot(host.appendChild(document.createElement("div")));
   });
