@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { commands } from "vitest/browser";
 import type { BinaryFiles } from "../actions";
 import {
@@ -138,6 +138,8 @@ describe("PNG export with the scene", () => {
     expect(loaded.elements.map(kept)).toEqual(elements.filter((element) => !element.isDeleted).map(kept));
     expect(Object.keys(loaded.files)).toEqual(["used"]);
     expect(loaded.appState.viewBackgroundColor).toBe("#fdf6e3");
+    // Loaded without an editor: every other key has its default.
+    expect(loaded.appState.theme).toBe("light");
   });
 
   it("refuses a plain PNG as an image without a scene", async () => {
@@ -165,6 +167,32 @@ describe("JPEG export", () => {
     await expect(loadSceneOrLibraryFromBlob(jpeg, null, null)).rejects.toMatchObject({
       name: "EncodingError",
     });
+  });
+});
+
+describe("JPEG export without a background", () => {
+  it("warns and paints the scene's background instead of a transparent one", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const blob = await exportToBlob({
+      type: "jpeg",
+      data: { ...scene(), appState: { viewBackgroundColor: "#ff0000" } },
+      config: { canvasBackgroundColor: false },
+    });
+    expect(warn).toHaveBeenCalledWith(
+      '"canvasBackgroundColor: false" is not supported for JPEG, using the default background',
+    );
+    const bitmap = await createImageBitmap(blob);
+    const canvas = document.createElement("canvas");
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const context = canvas.getContext("2d")!;
+    context.drawImage(bitmap, 0, 0);
+    // The corner lies in the padding: only the background is painted there.
+    const [red, green, blue] = context.getImageData(1, 1, 1, 1).data;
+    expect(red).toBeGreaterThan(240);
+    expect(green).toBeLessThan(16);
+    expect(blue).toBeLessThan(16);
+    warn.mockRestore();
   });
 });
 

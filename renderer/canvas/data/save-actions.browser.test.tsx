@@ -2,6 +2,8 @@ import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ActionEditor, PanelComponentProps } from "../actions";
+import { mountEditor } from "../app/test-editor-mount";
+import { newElement } from "../element";
 import { getDefaultAppState } from "../store";
 import { actionExportWithDarkMode, actionSaveFileToDisk } from "./save-actions";
 
@@ -76,5 +78,48 @@ describe("the dark-mode switch of image export", () => {
     expect(button.getAttribute("aria-pressed")).toBe(String(dark));
     act(() => button.click());
     expect(updateData).toHaveBeenCalledWith(!dark);
+  });
+});
+
+describe("Ctrl/Cmd+Shift+S in a mounted editor", () => {
+  it("saves the scene through the picker once and toasts, and does nothing where the host turned export off", async () => {
+    const written: string[] = [];
+    const picker = vi.fn(async () => ({
+      name: "Sketch.inkvale",
+      createWritable: async () => ({
+        write: async (blob: Blob) => void written.push(await blob.text()),
+        close: async () => undefined,
+      }),
+    }));
+    vi.stubGlobal("showSaveFilePicker", picker);
+    const box = newElement({ type: "rectangle", id: "kept", x: 0, y: 0, width: 50, height: 50 });
+    const press = (app: { onKeyDown(event: KeyboardEvent): void }) =>
+      act(() =>
+        app.onKeyDown(
+          new KeyboardEvent("keydown", {
+            key: "S",
+            code: "KeyS",
+            shiftKey: true,
+            ctrlKey: true,
+            metaKey: true,
+          }),
+        ),
+      );
+
+    const open = await mountEditor({ initialData: { elements: [box] } });
+    press(open.app);
+    await vi.waitFor(() => expect(open.app.state.toast?.message).toBe("File saved."));
+    expect(picker).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(written[0]).elements.map((element: { id: string }) => element.id)).toEqual(["kept"]);
+    open.unmount();
+
+    const closed = await mountEditor({
+      initialData: { elements: [box] },
+      UIOptions: { canvasActions: { export: false } },
+    });
+    press(closed.app);
+    // A run would have asked the picker at once, before its first await.
+    expect(picker).toHaveBeenCalledTimes(1);
+    closed.unmount();
   });
 });

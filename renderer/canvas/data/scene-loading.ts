@@ -108,7 +108,8 @@ export async function loadSceneOrLibraryFromBlob(
       });
       const stored = data.appState ?? {};
       const ordered: Record<string, unknown> = {
-        theme: localAppState?.theme,
+        // Without an editor there is no theme to start from: the default fills it in.
+        ...(localAppState ? { theme: localAppState.theme } : {}),
         fileHandle: fileHandle ?? (blob as Blob & { handle?: FileSystemHandle }).handle ?? null,
         ...cleanAppStateForExport(stored as Partial<AppState>),
         ...(localAppState ? getScrollToContentState(elements, localAppState) : {}),

@@ -1,5 +1,6 @@
 import { zlibSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { MIME_TYPES } from "./mime-types";
 import { MAX_JSON_DEPTH, parseJsonWithinDepth } from "./safe-json";
 import { cleanAppStateForExport, isValidInkvaleData, isValidLibrary, serializeAsJSON } from "./scene-format";
 import {
@@ -157,5 +158,34 @@ describe("parseJsonWithinDepth", () => {
     expect(parseJsonWithinDepth(nested(MAX_JSON_DEPTH))).toBeInstanceOf(Array);
     expect(() => parseJsonWithinDepth(nested(MAX_JSON_DEPTH + 1))).toThrow(SyntaxError);
     expect(() => parseJsonWithinDepth(`{"elements":${nested(100_000)}}`)).toThrow(SyntaxError);
+  });
+});
+
+// Written into every exported picture and drawing file: files written today must read the same forever.
+describe("what files carry", () => {
+  it("keeps the editor's own MIME types", () => {
+    expect({
+      inkvale: MIME_TYPES.inkvale,
+      inkvalelib: MIME_TYPES.inkvalelib,
+      inkvalelibIds: MIME_TYPES.inkvalelibIds,
+      inkvaleClipboard: MIME_TYPES.inkvaleClipboard,
+    }).toEqual({
+      inkvale: "application/vnd.inkvale+json",
+      inkvalelib: "application/vnd.inkvalelib+json",
+      inkvalelibIds: "application/vnd.inkvalelibids+json",
+      inkvaleClipboard: "application/vnd.inkvale.clipboard+json",
+    });
+  });
+
+  it("reads a payload written by this version of the editor", () => {
+    const text = '{"type":"inkvale","elements":[{"id":"雪"}]}';
+    const record =
+      '{"version":"1","encoding":"base64","compressed":true,"encoded":"eJyrViqpLEhVslLKzMsuS8xJVdJRSs1JzU3NKylWsoquVspMAcq9nL1KqTa2FgBXnA/b"}';
+    expect(decode(JSON.parse(record))).toBe(text);
+    expect(
+      decodeSvgBase64Payload({
+        svg: `<svg><metadata><!-- payload-type:${MIME_TYPES.inkvale} --><!-- payload-version:2 --><!-- payload-start -->${btoa(record)}<!-- payload-end --></metadata></svg>`,
+      }),
+    ).toBe(text);
   });
 });
