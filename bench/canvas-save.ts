@@ -3,13 +3,4 @@
  * floor measured in the same run (see canvas-save/measure.ts). Run with
  * `npm run bench -- canvas-save`.
  */
-import { register } from "node:module";
-
-// The editor's modules import their stylesheets, which node cannot load: each becomes an empty module.
-const emptyStylesheets = `export async function load(url, context, next) {
-  if (url.endsWith(".css")) return { format: "module", source: "", shortCircuit: true };
-  return next(url, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(emptyStylesheets)}`);
-
-await import("./canvas-save/measure");
+import "./canvas-save/measure";
