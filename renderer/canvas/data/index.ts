@@ -1,4 +1,4 @@
-export { hashString } from "./hash";
+export { hashElementsVersion, hashString } from "./hash";
 export { MIME_TYPES, IMAGE_MIME_TYPES, isSupportedImageFile, isSupportedImageFileType } from "./mime-types";
 export { createFile, getActualMimeTypeFromImage, normalizeFile } from "./file-types";
 export { parseDataTransferEvent, parseDataTransferEventMimeTypes } from "./data-transfer";
@@ -20,3 +20,33 @@ export {
 export type { ImageCacheSlot } from "./image-files";
 export { fileOpen } from "./file-open";
 export type { FileOpenOptions } from "./file-open";
+export {
+  LIBRARY_FILE_TYPE,
+  SCENE_FILE_TYPE,
+  SCENE_FILE_VERSION,
+  cleanAppStateForExport,
+  isValidInkvaleData,
+  isValidLibrary,
+  libraryItemsOf,
+  serializeAsJSON,
+} from "./scene-format";
+export type {
+  LibraryFileData,
+  PersistedAppState,
+  SceneData,
+  SerializePurpose,
+  SerializedScene,
+} from "./scene-format";
+export { MAX_JSON_DEPTH, parseJsonWithinDepth } from "./safe-json";
+export {
+  adoptScene,
+  persistedAppState,
+  reconcileElements,
+  restoreScene,
+  sceneFingerprint,
+  shouldDiscardRemoteElement,
+  toFileScene,
+} from "./scene-fingerprint";
+export type { AdoptMode, EditorScene, ReconcileAppState } from "./scene-fingerprint";
+export { DrawSync, MAX_CONFLICTS, SAVE_DEBOUNCE_MS, SAVE_MAX_WAIT_MS } from "./draw-sync";
+export type { DrawSaveStatus, DrawSyncEditor, DrawSyncFailureKind, DrawSyncOptions } from "./draw-sync";

@@ -1,0 +1,113 @@
+import type { BinaryFiles } from "../actions";
+import type { InkvaleElement } from "../element";
+import type { AppState } from "../store";
+
+/** The `type` written into scene files; canvas files in Home carry the same. */
+export const SCENE_FILE_TYPE = "inkvale";
+export const SCENE_FILE_VERSION = 2;
+/** The `type` of shape library files. */
+export const LIBRARY_FILE_TYPE = "inkvalelib";
+
+/**
+ * The app-state keys a scene keeps: what changes how the drawing itself looks or behaves.
+ * Everything else (tool, selection, viewport, dialogs, theme) belongs to the editor showing it.
+ */
+const PERSISTED_APP_STATE_KEYS = [
+  "viewBackgroundColor",
+  "gridSize",
+  "gridStep",
+  "gridModeEnabled",
+  "lockedMultiSelections",
+] as const satisfies readonly (keyof AppState)[];
+
+export type PersistedAppState = Partial<Pick<AppState, (typeof PERSISTED_APP_STATE_KEYS)[number]>>;
+
+/** The scene a saver or exporter is given. */
+export interface SceneData {
+  elements: readonly InkvaleElement[];
+  appState: Partial<AppState>;
+  files: BinaryFiles;
+}
+
+/** Who a serialised scene is for. Every purpose writes the same text today. */
+export type SerializePurpose = "local";
+
+/** The record a scene file holds. */
+export interface SerializedScene {
+  type: typeof SCENE_FILE_TYPE;
+  version: number;
+  source?: string;
+  elements: unknown[];
+  appState?: Record<string, unknown>;
+  files?: Record<string, unknown>;
+}
+
+/** A shape library file as the library export writes it (version 1 kept the items in `library`). */
+export interface LibraryFileData {
+  type: typeof LIBRARY_FILE_TYPE;
+  version?: number;
+  libraryItems?: unknown[];
+  library?: unknown[];
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The part of the app state stored with a scene; only keys the given state has are copied. */
+export function cleanAppStateForExport(appState: Partial<AppState>): PersistedAppState {
+  const persisted: Record<string, unknown> = {};
+  for (const key of PERSISTED_APP_STATE_KEYS) {
+    if (Object.hasOwn(appState, key) && appState[key] !== undefined) {
+      persisted[key] = appState[key];
+    }
+  }
+  return persisted as PersistedAppState;
+}
+
+/** The text of a scene file. */
+export function serializeAsJSON(
+  elements: readonly InkvaleElement[],
+  appState: Partial<AppState>,
+  files: BinaryFiles,
+  // Accepted so callers can say who the text is for; every purpose writes the same text.
+  _purpose?: SerializePurpose,
+): string {
+  return JSON.stringify(
+    {
+      type: SCENE_FILE_TYPE,
+      version: SCENE_FILE_VERSION,
+      source: "notchwell",
+      elements,
+      appState: cleanAppStateForExport(appState),
+      files,
+    },
+    null,
+    2,
+  );
+}
+
+/** A scene record: what `serializeAsJSON` writes and the canvas files kept in Home. */
+export function isValidInkvaleData(data: unknown): data is SerializedScene {
+  return (
+    isRecord(data) &&
+    data.type === SCENE_FILE_TYPE &&
+    Array.isArray(data.elements) &&
+    (data.appState === undefined || data.appState === null || isRecord(data.appState)) &&
+    (data.files === undefined || data.files === null || isRecord(data.files))
+  );
+}
+
+/** A shape library record. */
+export function isValidLibrary(data: unknown): data is LibraryFileData {
+  return (
+    isRecord(data) &&
+    data.type === LIBRARY_FILE_TYPE &&
+    Array.isArray(data.version === 1 ? data.library : data.libraryItems)
+  );
+}
+
+/** The stored items of a library record. */
+export function libraryItemsOf(library: LibraryFileData): unknown[] {
+  return (library.version === 1 ? library.library : library.libraryItems) ?? [];
+}
