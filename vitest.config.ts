@@ -3,6 +3,7 @@ import { playwright } from "@vitest/browser-playwright";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { findChromium } from "./main/platform/chromium/locate";
+import { pngcheck } from "./scripts/browser-commands";
 
 const chromium = findChromium() ?? undefined;
 const rootLaunchArgs = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
@@ -50,6 +51,8 @@ const pageLibraries = [
   "@tiptap/pm/model",
   "class-variance-authority",
   "cmdk",
+  "crc-32",
+  "fflate",
   "fractional-indexing",
   "lucide-react",
   "perfect-freehand",
@@ -93,6 +96,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            commands: { pngcheck },
             provider: playwright({
               launchOptions: {
                 executablePath: chromium,

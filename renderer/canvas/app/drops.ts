@@ -1,15 +1,19 @@
-import { t } from "../chrome";
-import { MIME_TYPES, isSupportedImageFile, normalizeFile, parseDataTransferEvent } from "../data";
+import { t, type LibraryItems } from "../chrome";
+import {
+  ImageSceneDataError,
+  MIME_TYPES,
+  isSupportedImageFile,
+  libraryItemsOf,
+  loadFromBlob,
+  loadSceneOrLibraryFromBlob,
+  normalizeFile,
+  parseDataTransferEvent,
+  type LoadedScene,
+} from "../data";
 import { normalizeLink, syncInvalidIndices } from "../element";
 import { viewportCoordsToSceneCoords } from "../render";
 import { CaptureUpdateAction } from "../store";
 import type { App } from "./app";
-import {
-  ImageSceneDataError,
-  loadFromBlob,
-  loadSceneOrLibraryFromBlob,
-  type LoadedScene,
-} from "./scene-files";
 import { getEmbedLink, isLinkAllowedByRule } from "./embeds";
 
 type ClientPoint = { clientX: number; clientY: number };
@@ -166,7 +170,9 @@ export async function loadFileToCanvas(
       return true;
     }
     try {
-      await app.library.updateLibrary({ libraryItems: loaded.data, merge: true, openLibraryMenu: true });
+      // The library restores every stored item itself; the record's items are only handed over.
+      const libraryItems = libraryItemsOf(loaded.data) as LibraryItems;
+      await app.library.updateLibrary({ libraryItems, merge: true, openLibraryMenu: true });
     } catch (error) {
       console.error(error);
       app.setState({ errorMessage: t("errors.importLibraryError") });

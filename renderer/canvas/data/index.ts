@@ -50,3 +50,27 @@ export {
 export type { AdoptMode, EditorScene, ReconcileAppState } from "./scene-fingerprint";
 export { DrawSync, MAX_CONFLICTS, SAVE_DEBOUNCE_MS, SAVE_MAX_WAIT_MS } from "./draw-sync";
 export type { DrawSaveStatus, DrawSyncEditor, DrawSyncFailureKind, DrawSyncOptions } from "./draw-sync";
+export {
+  MAX_PAYLOAD_TEXT_BYTES,
+  base64ToString,
+  createHTMLComment,
+  decode,
+  decodeSvgBase64Payload,
+  embeddedSceneText,
+  encode,
+  encodeSvgBase64Payload,
+  filesUsedBy,
+  inflateWithin,
+  stringToBase64,
+} from "./scene-payload";
+export type { EncodedData } from "./scene-payload";
+export { decodePngMetadata, encodePngMetadata } from "./png-metadata";
+export {
+  ImageSceneDataError,
+  blobToArrayBuffer,
+  getImageFileDimensions,
+  loadFromBlob,
+  loadSceneOrLibraryFromBlob,
+  parseFileContents,
+} from "./scene-loading";
+export type { LoadedScene, LocalAppState, SceneOrLibrary } from "./scene-loading";
