@@ -74,3 +74,59 @@ export {
   parseFileContents,
 } from "./scene-loading";
 export type { LoadedScene, LocalAppState, SceneOrLibrary } from "./scene-loading";
+export {
+  SCENE_FILE_EXTENSION,
+  actionExportWithDarkMode,
+  actionSaveFileToDisk,
+  handleOnExportResult,
+  prepareDataForJSONExport,
+  saveAsJSON,
+} from "./save-actions";
+export type { ExportEditor, ExportProgress } from "./save-actions";
+export {
+  DEFAULT_EXPORT_PADDING,
+  addFrameLabelsAsTextElements,
+  configExportDimension,
+  exportToCanvas,
+  exportToCanvasWithLayout,
+  getExportConfigFromAppState,
+  getExportRenderEnvironment,
+  getExportedElements,
+  getFrameRenderingConfig,
+  prepareElementsForRender,
+  truncateText,
+} from "./export-canvas";
+export type {
+  ExportConfig,
+  ExportData,
+  ExportEnvironment,
+  ExportFrames,
+  ExportLayout,
+  FrameRenderingConfig,
+} from "./export-canvas";
+export { EMBED_HOSTS, SCRIPT_INJECTED_HOSTS, embedFrameSources } from "./embed-hosts";
+export type { EmbedHost } from "./embed-hosts";
+export {
+  OfflineEmbed,
+  embeddableAddress,
+  getOnline,
+  hostOf,
+  subscribeOnline,
+  useEmbedProps,
+  validateEmbeddable,
+} from "./embed-rules";
+export type { EmbedProps } from "./embed-rules";
+export {
+  DROP_FAILED,
+  GAP,
+  MAX_TEXT_EMS,
+  NO_IMAGES,
+  READ_FAILED,
+  SOME_IMAGES,
+  onDropCapture,
+  placeFlowDrop,
+  readFlowImage,
+  replayDrop,
+  textElement,
+} from "./canvas-drops";
+export type { CanvasFlowGroup, DropSession, ReplaceRequest } from "./canvas-drops";

@@ -1,11 +1,12 @@
-import { applyDarkModeFilter } from "../element";
+import { COLOR_PALETTE, applyDarkModeFilter } from "../element";
 import type { Theme } from "./render-config";
 
 const OPAQUE_HEX = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
 
 /**
  * The canvas's context with its transform reset and scaled by the device
- * scale, its area filled with an opaque background colour or else cleared.
+ * scale, its area painted with the background colour ("transparent" and a
+ * missing colour only clear it). `isExporting` changes nothing here.
  */
 export function bootstrapCanvas({
   canvas,
@@ -13,7 +14,6 @@ export function bootstrapCanvas({
   normalizedWidth,
   normalizedHeight,
   theme,
-  isExporting,
   viewBackgroundColor,
 }: {
   canvas: HTMLCanvasElement;
@@ -30,22 +30,21 @@ export function bootstrapCanvas({
   }
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.scale(scale, scale);
-  if (isExporting && theme === "dark") {
-    context.filter = "none";
-  }
-  if (typeof viewBackgroundColor === "string") {
-    const opaque = OPAQUE_HEX.test(viewBackgroundColor);
-    if (!opaque) {
-      context.clearRect(0, 0, normalizedWidth, normalizedHeight);
-    }
-    if (opaque && viewBackgroundColor !== "transparent") {
-      context.save();
-      context.fillStyle = applyDarkModeFilter(viewBackgroundColor, theme === "dark");
-      context.fillRect(0, 0, normalizedWidth, normalizedHeight);
-      context.restore();
-    }
-  } else {
+  if (typeof viewBackgroundColor !== "string") {
     context.clearRect(0, 0, normalizedWidth, normalizedHeight);
+    return context;
+  }
+  // An opaque fill covers every pixel; anything else would blend with the last frame.
+  if (!OPAQUE_HEX.test(viewBackgroundColor)) {
+    context.clearRect(0, 0, normalizedWidth, normalizedHeight);
+  }
+  if (viewBackgroundColor !== "transparent") {
+    context.save();
+    // A colour the context refuses leaves the white in place.
+    context.fillStyle = COLOR_PALETTE.white;
+    context.fillStyle = applyDarkModeFilter(viewBackgroundColor, theme === "dark");
+    context.fillRect(0, 0, normalizedWidth, normalizedHeight);
+    context.restore();
   }
   return context;
 }

@@ -20,7 +20,7 @@ import {
   withElementCopyPass,
 } from "./element-canvas";
 import { bootstrapCanvas } from "./canvas-bootstrap";
-import { exportToCanvas } from "./export-canvas";
+import { exportToCanvas } from "../data";
 import { DEFAULT_REDUCED_GLOBAL_ALPHA } from "./render-element";
 import { renderStaticScene } from "./static-scene";
 import type { ImageCache } from "./render-config";
@@ -300,10 +300,14 @@ describe("pictures", () => {
 });
 
 describe("exports", () => {
-  it("paint a labelled arrow with the gap around its label", () => {
-    const canvas = exportToCanvas({
-      data: { elements: labelledArrow() },
-      config: { exportPadding: 10, exportBackground: false },
+  it("paint a labelled arrow with the gap around its label", async () => {
+    // Exports leave out empty texts, so the label holds words, in no ink.
+    const elements = labelledArrow().map((element) =>
+      element.type === "text" ? { ...element, text: "label", strokeColor: "transparent" } : element,
+    );
+    const canvas = await exportToCanvas({
+      data: { elements },
+      config: { padding: 10, canvasBackgroundColor: false },
     });
     const [, label] = labelledArrow();
     const labelCentre = { x: label.x + label.width / 2, y: label.y + label.height / 2 };
@@ -317,9 +321,10 @@ describe("exports", () => {
   it.each([
     ["#fa5252", 255],
     ["#abc", 255],
-    ["rgba(250, 82, 82, 0.5)", 0],
+    ["#fa525280", 128],
+    ["rgba(250, 82, 82, 0.5)", 128],
     ["transparent", 0],
-  ])("fill the background %s only when it is an opaque hex colour", (color, alpha) => {
+  ])("clear the canvas unless the background %s is an opaque hex colour, then fill it", (color, alpha) => {
     const canvas = document.createElement("canvas");
     canvas.width = 4;
     canvas.height = 4;
@@ -335,7 +340,7 @@ describe("exports", () => {
       isExporting: true,
       viewBackgroundColor: color,
     });
-    expect(pixelAt(canvas, 1, 1)[3]).toBe(alpha);
+    expect(Math.abs(pixelAt(canvas, 1, 1)[3] - alpha)).toBeLessThanOrEqual(1);
   });
 });
 

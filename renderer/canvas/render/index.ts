@@ -95,10 +95,17 @@ export {
 } from "./render-element";
 export type { ElementRenderState } from "./render-element";
 export { bootstrapCanvas } from "./canvas-bootstrap";
-export { DEFAULT_EXPORT_PADDING, exportToCanvas } from "./export-canvas";
-export type { ExportConfig, ExportData } from "./export-canvas";
-export { strokeGrid } from "./grid-lines";
-export { renderLinkIcon, startLinkImgDecoding } from "./link-icon";
+export { GridLineColor, strokeGrid } from "./grid-lines";
+export {
+  LINK_ICON_CACHE_MAX_ENTRIES,
+  getElementLinkImg,
+  getExternalLinkImg,
+  getLinkIconCacheKey,
+  getLinkImg,
+  renderLinkIcon,
+  startLinkImgDecoding,
+} from "./link-icon";
+export type { LinkIconKind, LinkIconVariant, LinkImgEntry, LinkImgStatus } from "./link-icon";
 export { MIME_TYPES } from "./mime-types";
 export { fileSave, serializeLibraryAsJSON } from "./library-file";
 export type { FileSaveOptions } from "./library-file";

@@ -6,80 +6,172 @@ import type { ElementRenderAppState, Theme } from "./render-config";
 /** Side of the icon and its gap to the element's top-right corner, in screen pixels. */
 const LINK_ICON_SIZE = 14;
 const LINK_ICON_GAP = 4;
-/** Icon canvases kept per environment: zooms and device scales in recent use. */
-const LINK_ICON_CACHE_SIZE = 8;
+/** Icon rasters kept per environment: kinds, themes, zooms and device scales in recent use. */
+export const LINK_ICON_CACHE_MAX_ENTRIES = 16;
 
-const LINK_ICON_PATH =
-  '<path d="M10 13a5 5 0 0 0 7.54.54l3-3a5 5 0 0 0-7.07-7.07l-1.72 1.71"/><path d="M14 11a5 5 0 0 0-7.54-.54l-3 3a5 5 0 0 0 7.07 7.07l1.71-1.71"/>';
+export type LinkIconKind = "elementLink" | "regularLink";
+export type LinkIconVariant = Theme;
+export type LinkImgStatus = "decoding" | "decoded" | "failed";
 
-interface LinkIconStore {
-  images: Partial<Record<Theme, HTMLImageElement>>;
-  /** Rendered icons by pixel size and theme, least recently used first. */
-  canvases: Map<string, HTMLCanvasElement>;
+export interface LinkImgEntry {
+  img: HTMLImageElement;
+  status: LinkImgStatus;
+  settled: Promise<LinkImgStatus>;
 }
 
-const stores = new WeakMap<RenderEnvironment, LinkIconStore>();
+const ICON_PATHS: Record<LinkIconKind, string> = {
+  regularLink:
+    '<path d="M10 13a5 5 0 0 0 7.54.54l3-3a5 5 0 0 0-7.07-7.07l-1.72 1.71"/><path d="M14 11a5 5 0 0 0-7.54-.54l-3 3a5 5 0 0 0 7.07 7.07l1.71-1.71"/>',
+  // A box with an arrow pointing into it: the link leads to a shape on a canvas.
+  elementLink:
+    '<rect x="3" y="3" width="12" height="12" rx="2"/><path d="M21 21l-8-8"/><path d="M13 19v-6h6"/>',
+};
 
-function iconColor(theme: Theme): string {
-  return theme === "dark" ? "#a5b4fc" : "#4f46e5";
+const ICON_COLORS: Record<LinkIconVariant, string> = { light: "#4f46e5", dark: "#a5b4fc" };
+
+function iconSource(kind: LinkIconKind, variant: LinkIconVariant): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="${ICON_COLORS[variant]}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${ICON_PATHS[kind]}</svg>`;
+  return `data:${MIME_TYPES.svg},${encodeURIComponent(svg)}`;
 }
 
-function iconImage(environment: RenderEnvironment, theme: Theme): HTMLImageElement {
-  const image = environment.createImage();
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="${iconColor(theme)}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${LINK_ICON_PATH}</svg>`;
-  image.src = `data:${MIME_TYPES.svg},${encodeURIComponent(svg)}`;
-  return image;
-}
+const entries = new WeakMap<RenderEnvironment, Map<string, LinkImgEntry>>();
+const rasters = new WeakMap<RenderEnvironment, Map<string, HTMLCanvasElement>>();
 
-function storeFor(environment: RenderEnvironment): LinkIconStore {
-  let store = stores.get(environment);
-  if (!store) {
-    store = { images: {}, canvases: new Map() };
-    stores.set(environment, store);
+/** The entry of one icon slot of an environment, made and started on first use; a later source is ignored. */
+export function getLinkImg(slot: string, src: string, renderEnvironment: RenderEnvironment): LinkImgEntry {
+  let slots = entries.get(renderEnvironment);
+  if (!slots) {
+    slots = new Map();
+    entries.set(renderEnvironment, slots);
   }
-  return store;
-}
-
-function imageFor(environment: RenderEnvironment, theme: Theme): HTMLImageElement {
-  const store = storeFor(environment);
-  let image = store.images[theme];
-  if (!image) {
-    image = iconImage(environment, theme);
-    store.images[theme] = image;
+  const existing = slots.get(slot);
+  if (existing) {
+    return existing;
   }
-  return image;
+  const img = renderEnvironment.createImage();
+  let entry: LinkImgEntry;
+  if (img.complete && img.naturalWidth > 0) {
+    entry = { img, status: "decoded", settled: Promise.resolve("decoded") };
+  } else {
+    let settle!: (status: LinkImgStatus) => void;
+    const settled = new Promise<LinkImgStatus>((resolve) => {
+      settle = resolve;
+    });
+    entry = { img, status: "decoding", settled };
+    const settleLinkImg = (status: LinkImgStatus) => {
+      entry.status = status;
+      settle(status);
+    };
+    img.addEventListener("load", () => settleLinkImg("decoded"), { once: true });
+    img.addEventListener("error", () => settleLinkImg("failed"), { once: true });
+  }
+  slots.set(slot, entry);
+  img.src = src;
+  return entry;
 }
 
-const isDrawable = (image: HTMLImageElement): boolean => image.complete && image.naturalWidth > 0;
+export function getElementLinkImg(
+  renderEnvironment: RenderEnvironment,
+  variant: LinkIconVariant,
+): LinkImgEntry {
+  return getLinkImg(`elementLink-${variant}`, iconSource("elementLink", variant), renderEnvironment);
+}
+
+export function getExternalLinkImg(
+  renderEnvironment: RenderEnvironment,
+  variant: LinkIconVariant,
+): LinkImgEntry {
+  return getLinkImg(`regularLink-${variant}`, iconSource("regularLink", variant), renderEnvironment);
+}
 
 /**
- * Decodes the link icons of an environment ahead of their first use; settles with whether an
- * icon that was not drawable before became drawable.
+ * Starts the icons of an environment and settles once they have; true when
+ * this call saw icons decode, so a repaint would now show them.
  */
 export async function startLinkImgDecoding(renderEnvironment: RenderEnvironment): Promise<boolean> {
-  const images = (["light", "dark"] as const).map((theme) => imageFor(renderEnvironment, theme));
-  const pending = images.filter((image) => !isDrawable(image));
+  const all = (["light", "dark"] as const).flatMap((variant) => [
+    getElementLinkImg(renderEnvironment, variant),
+    getExternalLinkImg(renderEnvironment, variant),
+  ]);
+  const pending = all.filter((entry) => entry.status === "decoding");
   if (pending.length === 0) {
     return false;
   }
-  const results = await Promise.all(
-    pending.map((image) =>
-      image.decode().then(
-        () => isDrawable(image),
-        () => false,
-      ),
-    ),
-  );
-  return results.some(Boolean);
+  const statuses = await Promise.all(pending.map((entry) => entry.settled));
+  return statuses.includes("decoded");
 }
 
-/** Draws the link icon beside the top-right corner of an element that has a link and is not selected. */
+export function getLinkIconCacheKey(
+  kind: LinkIconKind,
+  pixelWidth: number,
+  pixelHeight: number,
+  variant: LinkIconVariant,
+): string {
+  return `${kind}:${pixelWidth}x${pixelHeight}:${variant}`;
+}
+
+/** A link to a shape of a canvas rather than to an outside address. */
+function isElementLink(link: string): boolean {
+  return /[?&#]element=/.test(link);
+}
+
+/** [x, y, width, height] of the icon box beside the box's top-right corner, turned with the element. */
+function linkIconBox(
+  [x1, y1, x2, y2]: readonly [number, number, number, number],
+  angle: number,
+  zoom: number,
+): [number, number, number, number] {
+  const size = LINK_ICON_SIZE / zoom;
+  const gap = LINK_ICON_GAP / zoom;
+  const centreX = x2 + gap + size / 2;
+  const centreY = y1 - gap - size / 2;
+  const cx = (x1 + x2) / 2;
+  const cy = (y1 + y2) / 2;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const rotatedX = cx + (centreX - cx) * cos - (centreY - cy) * sin;
+  const rotatedY = cy + (centreX - cx) * sin + (centreY - cy) * cos;
+  return [rotatedX - size / 2, rotatedY - size / 2, size, size];
+}
+
+function rasterFor(
+  renderEnvironment: RenderEnvironment,
+  key: string,
+  pixelWidth: number,
+  pixelHeight: number,
+  paint: (context: CanvasRenderingContext2D) => void,
+): HTMLCanvasElement {
+  let cache = rasters.get(renderEnvironment);
+  if (!cache) {
+    cache = new Map();
+    rasters.set(renderEnvironment, cache);
+  }
+  const hit = cache.get(key);
+  if (hit) {
+    cache.delete(key);
+    cache.set(key, hit);
+    return hit;
+  }
+  const canvas = renderEnvironment.createCanvas();
+  canvas.width = pixelWidth;
+  canvas.height = pixelHeight;
+  cache.set(key, canvas);
+  if (cache.size > LINK_ICON_CACHE_MAX_ENTRIES) {
+    const oldest = cache.keys().next().value;
+    if (oldest !== undefined) cache.delete(oldest);
+  }
+  const context = canvas.getContext("2d");
+  if (context) paint(context);
+  return canvas;
+}
+
+/** Draws the link icon of an element that has a link and is not selected; nothing until its picture decoded. */
 export function renderLinkIcon(
   element: InkvaleElement,
   context: CanvasRenderingContext2D,
   appState: Pick<ElementRenderAppState, "selectedElementIds" | "zoom" | "scrollX" | "scrollY">,
   elementsMap: ElementsMap,
-  renderState: { offset: { x: number; y: number } },
+  renderState: { offset: { x: number; y: number }; opacity?: number },
   scale: number,
   renderEnvironment: RenderEnvironment | null | undefined,
   theme: Theme,
@@ -88,39 +180,43 @@ export function renderLinkIcon(
     return;
   }
   const environment = getRenderEnvironment(renderEnvironment);
-  const store = storeFor(environment);
-  const image = imageFor(environment, theme);
-  if (!isDrawable(image)) {
-    return;
-  }
+  const [x1, y1, x2, y2] = getElementAbsoluteCoords(element, elementsMap);
+  const { offset } = renderState;
   const zoom = appState.zoom.value;
-  const pixels = Math.max(1, Math.round(LINK_ICON_SIZE * scale));
-  const key = `${pixels}:${theme}`;
-  let canvas = store.canvases.get(key);
-  if (canvas) {
-    store.canvases.delete(key);
-  } else {
-    canvas = environment.createCanvas();
-    canvas.width = pixels;
-    canvas.height = pixels;
-    canvas.getContext("2d")?.drawImage(image, 0, 0, pixels, pixels);
-    if (store.canvases.size >= LINK_ICON_CACHE_SIZE) {
-      const oldest = store.canvases.keys().next().value;
-      if (oldest !== undefined) {
-        store.canvases.delete(oldest);
-      }
-    }
-  }
-  store.canvases.set(key, canvas);
-
-  const [, y1, x2] = getElementAbsoluteCoords(element, elementsMap);
-  const size = LINK_ICON_SIZE / zoom;
-  const gap = LINK_ICON_GAP / zoom;
-  const x = x2 + gap + renderState.offset.x + appState.scrollX;
-  const y = y1 - gap - size + renderState.offset.y + appState.scrollY;
+  const [x, y, width, height] = linkIconBox(
+    [x1 + offset.x, y1 + offset.y, x2 + offset.x, y2 + offset.y],
+    element.angle,
+    zoom,
+  );
+  const centreX = x + width / 2;
+  const centreY = y + height / 2;
+  const kind: LinkIconKind = isElementLink(element.link) ? "elementLink" : "regularLink";
+  const variant: LinkIconVariant = theme === "dark" ? "dark" : "light";
   context.save();
   try {
-    context.drawImage(canvas, x, y, size, size);
+    context.translate(appState.scrollX + centreX, appState.scrollY + centreY);
+    context.rotate(element.angle);
+    const entry =
+      kind === "elementLink"
+        ? getElementLinkImg(environment, variant)
+        : getExternalLinkImg(environment, variant);
+    if (entry.status !== "decoded") {
+      return;
+    }
+    const pixelWidth = Math.max(1, Math.floor(width * scale * zoom));
+    const pixelHeight = Math.max(1, Math.floor(height * scale * zoom));
+    const raster = rasterFor(
+      environment,
+      getLinkIconCacheKey(kind, pixelWidth, pixelHeight, variant),
+      pixelWidth,
+      pixelHeight,
+      (iconContext) => {
+        iconContext.scale(scale * zoom, scale * zoom);
+        iconContext.drawImage(entry.img, 0, 0, width, height);
+      },
+    );
+    context.globalAlpha = renderState.opacity ?? 1;
+    context.drawImage(raster, x - centreX, y - centreY, width, height);
   } finally {
     context.restore();
   }

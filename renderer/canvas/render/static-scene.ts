@@ -94,8 +94,8 @@ export function renderStaticScene(args: StaticSceneArgs): void {
       appState.scrollY,
       appState.zoom,
       renderConfig.theme,
-      normalizedWidth,
-      normalizedHeight,
+      normalizedWidth / zoom,
+      normalizedHeight / zoom,
       scale,
     );
   }

@@ -1,0 +1,253 @@
+import { describe, expect, it } from "vitest";
+import {
+  FRAME_STYLE,
+  applyDarkModeFilter,
+  newElement,
+  newFrameElement,
+  newImageElement,
+  newTextElement,
+  type InkvaleElement,
+} from "../element";
+import { getRenderEnvironment } from "../render";
+import { getFontString, getLineWidth } from "../text";
+import {
+  configExportDimension,
+  exportToCanvas,
+  exportToCanvasWithLayout,
+  getExportedElements,
+  truncateText,
+  type ExportConfig,
+} from "./export-canvas";
+
+const box = (id: string, x: number, y: number, width: number, height: number, color = "#ff0000") =>
+  newElement({
+    type: "rectangle",
+    id,
+    x,
+    y,
+    width,
+    height,
+    backgroundColor: color,
+    fillStyle: "solid",
+    strokeColor: "transparent",
+    roughness: 0,
+  });
+
+function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
+  return [...canvas.getContext("2d")!.getImageData(x, y, 1, 1).data];
+}
+
+/** The colour the canvas makes of a CSS colour, so dark-filtered colours need no hand-worked values. */
+function painted(color: string): number[] {
+  const canvas = document.createElement("canvas");
+  canvas.width = 1;
+  canvas.height = 1;
+  const context = canvas.getContext("2d")!;
+  context.fillStyle = color;
+  context.fillRect(0, 0, 1, 1);
+  return pixel(canvas, 0, 0);
+}
+
+const close = (actual: number[], expected: number[]) =>
+  actual.every((channel, index) => Math.abs(channel - expected[index]) <= 2);
+
+describe("configExportDimension", () => {
+  const wide = [box("wide", 0, 0, 800, 200)];
+  const environment = getRenderEnvironment();
+
+  it.each<[string, ExportConfig, { width: number; height: number; scale: number; x?: number; y?: number }]>([
+    [
+      "widthOrHeight 400 with padding 10",
+      { widthOrHeight: 400, padding: 10 },
+      { width: 400, height: 115, scale: 380 / 800 },
+    ],
+    [
+      "widthOrHeight wins over maxWidthOrHeight",
+      { widthOrHeight: 400, maxWidthOrHeight: 100, padding: 10 },
+      { width: 400, height: 115, scale: 380 / 800 },
+    ],
+    [
+      "maxWidthOrHeight larger than the content never enlarges",
+      { maxWidthOrHeight: 5000, padding: 10 },
+      { width: 820, height: 220, scale: 1 },
+    ],
+    ["maxWidthOrHeight 0 is as if absent", { maxWidthOrHeight: 0 }, { width: 820, height: 220, scale: 1 }],
+    [
+      "a negative widthOrHeight is as if absent",
+      { widthOrHeight: -3 },
+      { width: 820, height: 220, scale: 1 },
+    ],
+    [
+      "x with maxWidthOrHeight is ignored and the content centred",
+      { x: 500, y: 40, maxWidthOrHeight: 410, padding: 5 },
+      { width: 410, height: 110, scale: 0.5, x: 0, y: 0 },
+    ],
+    [
+      "fit contain centres the content in the given size",
+      { width: 500, height: 500, padding: 10 },
+      { width: 500, height: 500, scale: 0.6, x: 0, y: -300 },
+    ],
+    ["scale multiplies after fitting", { padding: 10, scale: 2 }, { width: 1640, height: 440, scale: 2 }],
+    [
+      "a scale function gets the padded size",
+      { padding: 10, scale: (w: number) => 410 / w },
+      { width: 410, height: 110, scale: 0.5 },
+    ],
+  ])("%s", async (_name, config, expected) => {
+    const frozen = Object.freeze({ ...config });
+    const layout = await configExportDimension({
+      data: { elements: wide },
+      config: frozen,
+      renderEnvironment: environment,
+    });
+    expect(layout.exportWidth).toBeCloseTo(expected.width, 6);
+    expect(layout.exportHeight).toBeCloseTo(expected.height, 6);
+    expect(layout.exportScale).toBeCloseTo(expected.scale, 9);
+    if (expected.x !== undefined) expect(layout.x).toBeCloseTo(expected.x, 6);
+    if (expected.y !== undefined) expect(layout.y).toBeCloseTo(expected.y, 6);
+    expect(frozen).toEqual(config);
+  });
+
+  it("exports one frame at its own box, without padding, name or outline, with its overlapping elements only", async () => {
+    const frame = newFrameElement({ id: "frame", x: 100, y: 100, width: 200, height: 100 });
+    const inside = { ...box("inside", 150, 120, 20, 20), frameId: "frame" };
+    const elsewhere = box("elsewhere", 600, 600, 20, 20);
+    const layout = await configExportDimension({
+      data: { elements: [frame, inside, elsewhere] },
+      config: { exportingFrame: frame, padding: 30 },
+      renderEnvironment: environment,
+    });
+    expect([layout.exportWidth, layout.exportHeight, layout.x, layout.y]).toEqual([200, 100, 100, 100]);
+    expect(layout.normalizedPadding).toBe(0);
+    expect(layout.frameRendering).toEqual({ enabled: true, name: false, outline: false, clip: false });
+    expect(layout.elementsForRender.map((element) => element.id).sort()).toEqual(["frame", "inside"]);
+  });
+
+  it("draws frame names as texts above their frames, never counted as exported elements", async () => {
+    const frame = {
+      ...newFrameElement({ id: "frame", x: 0, y: 100, width: 400, height: 100 }),
+      name: "Plan",
+    };
+    const deleted = { ...box("gone", 0, 0, 10, 10), isDeleted: true };
+    const layout = await configExportDimension({
+      data: { elements: [frame, deleted] },
+      config: {},
+      renderEnvironment: environment,
+    });
+    const label = layout.elementsForRender.find((element) => element.type === "text");
+    expect(label && label.type === "text" && label.text).toBe("Plan");
+    expect(label!.y + label!.height).toBeCloseTo(100 - FRAME_STYLE.nameOffsetY, 6);
+    expect(getExportedElements(layout).map((element) => element.id)).toEqual(["frame"]);
+  });
+});
+
+describe("truncateText", () => {
+  const label = (text: string) => newTextElement({ x: 0, y: 0, text, fontSize: 20 });
+  const width = (text: string) => getLineWidth(text, getFontString(label(text)));
+  const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+  it.each<[string, string, (text: string) => number, string]>([
+    ["a text within the limit is unchanged", "Plan", (text) => width(text) + 5, "Plan"],
+    ["a wider text ends in ...", "Roadmap for the spring", () => width("Road...") + 0.5, "Road..."],
+    ["a limit narrower than ... leaves nothing", "Roadmap", () => width("...") - 1, ""],
+    ["emoji are cut whole", "😀😀😀😀😀", () => width("😀😀...") + 0.5, "😀😀..."],
+    ["a flag's two code points around the cut stay pairs", "a🇫🇷🇫🇷🇫🇷", () => width("a🇫...") + 0.5, "a🇫..."],
+  ])("%s", (_name, text, limit, expected) => {
+    const element = label(text);
+    const maxWidth = limit(text);
+    const cut = truncateText(element, maxWidth);
+    expect(cut.text).toBe(expected);
+    expect(loneSurrogate.test(cut.text)).toBe(false);
+    if (expected !== text) expect(cut.width).toBe(maxWidth);
+  });
+});
+
+describe("exportToCanvas", () => {
+  const scene: InkvaleElement[] = [
+    box("red", 100, 50, 40, 40, "#ff0000"),
+    box("blue", 300, 50, 40, 40, "#0000ff"),
+  ];
+
+  it("paints the background, then each element at its place inside the padding", async () => {
+    const canvas = await exportToCanvas({
+      data: { elements: scene },
+      config: { canvasBackgroundColor: "#00ff00", padding: 10 },
+    });
+    expect([canvas.width, canvas.height]).toEqual([260, 60]);
+    expect(close(pixel(canvas, 3, 3), [0, 255, 0, 255])).toBe(true);
+    expect(close(pixel(canvas, 30, 30), [255, 0, 0, 255])).toBe(true);
+    expect(close(pixel(canvas, 120, 30), [0, 255, 0, 255])).toBe(true);
+    expect(close(pixel(canvas, 230, 30), [0, 0, 255, 255])).toBe(true);
+  });
+
+  it.each<[string, ExportConfig, Record<string, unknown>, number[]]>([
+    ["false leaves the canvas transparent", { canvasBackgroundColor: false }, {}, [0, 0, 0, 0]],
+    [
+      "an empty colour falls back to the scene's",
+      { canvasBackgroundColor: "" },
+      { viewBackgroundColor: "#ffc9c9" },
+      painted("#ffc9c9"),
+    ],
+    ["none given paints white", {}, {}, [255, 255, 255, 255]],
+    [
+      "the dark theme filters the background",
+      { theme: "dark", canvasBackgroundColor: "#ffffff" },
+      {},
+      painted(applyDarkModeFilter("#ffffff", true)),
+    ],
+  ])("background: %s", async (_name, config, appState, expected) => {
+    const canvas = await exportToCanvas({
+      data: { elements: scene, appState },
+      config: { padding: 10, ...config },
+    });
+    expect(close(pixel(canvas, 3, 3), expected)).toBe(true);
+  });
+
+  it("never draws the grid, even when the scene shows one", async () => {
+    const canvas = await exportToCanvas({
+      data: {
+        elements: [box("a", 0, 0, 10, 10), box("b", 190, 190, 10, 10)],
+        appState: { gridModeEnabled: true, gridSize: 20, gridStep: 1, viewBackgroundColor: "#ffffff" },
+      },
+      config: { padding: 0 },
+    });
+    for (let x = 20; x < 190; x += 7) {
+      expect(pixel(canvas, x, 100)).toEqual([255, 255, 255, 255]);
+    }
+  });
+
+  it("clips an exported frame's children to the frame and paints no outline", async () => {
+    const frame = newFrameElement({ id: "frame", x: 0, y: 0, width: 100, height: 100 });
+    const child = { ...box("child", 60, 60, 80, 80), frameId: "frame" };
+    const { canvas, layout } = await exportToCanvasWithLayout({
+      data: { elements: [frame, child] },
+      config: { exportingFrame: frame, canvasBackgroundColor: "#ffffff" },
+    });
+    expect([canvas.width, canvas.height]).toEqual([100, 100]);
+    expect(close(pixel(canvas, 90, 90), [255, 0, 0, 255])).toBe(true);
+    expect(close(pixel(canvas, 1, 50), [255, 255, 255, 255])).toBe(true);
+    expect(
+      getExportedElements(layout)
+        .map((element) => element.id)
+        .sort(),
+    ).toEqual(["child", "frame"]);
+  });
+
+  it("paints an image element from its file", async () => {
+    const source = document.createElement("canvas");
+    source.width = 4;
+    source.height = 4;
+    const context = source.getContext("2d")!;
+    context.fillStyle = "#0000ff";
+    context.fillRect(0, 0, 4, 4);
+    const image = newImageElement({ x: 0, y: 0, width: 40, height: 40, fileId: "file" });
+    const canvas = await exportToCanvas({
+      data: {
+        elements: [image],
+        files: { file: { id: "file", mimeType: "image/png", dataURL: source.toDataURL(), created: 1 } },
+      },
+      config: { padding: 0 },
+    });
+    expect(close(pixel(canvas, 20, 20), [0, 0, 255, 255])).toBe(true);
+  });
+});

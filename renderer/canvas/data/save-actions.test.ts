@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ActionEditor, BinaryFiles } from "../actions";
+import type { InkvaleElement } from "../element";
+import { getDefaultAppState, type AppState } from "../store";
+import {
+  actionExportWithDarkMode,
+  actionSaveFileToDisk,
+  saveAsJSON,
+  type ExportEditor,
+} from "./save-actions";
+
+interface FakeHandle {
+  name: string;
+  written: string[];
+  createWritable(): Promise<{ write(blob: Blob): Promise<void>; close(): Promise<void> }>;
+}
+
+function fakeHandle(name: string): FakeHandle {
+  const handle: FakeHandle = {
+    name,
+    written: [],
+    createWritable: async () => ({
+      write: async (blob: Blob) => {
+        handle.written.push(await blob.text());
+      },
+      close: async () => undefined,
+    }),
+  };
+  return handle;
+}
+
+/** A save picker double that answers each call with the next outcome. */
+function installPicker(outcome: () => Promise<FakeHandle>) {
+  const picker = vi.fn((options: { suggestedName?: string }) => {
+    void options;
+    return outcome();
+  });
+  vi.stubGlobal("showSaveFilePicker", picker);
+  return picker;
+}
+
+const abort = () => Promise.reject(new DOMException("The user aborted a request.", "AbortError"));
+const element = { id: "r1", type: "rectangle", isDeleted: false } as InkvaleElement;
+const asHandle = (handle: FakeHandle) => handle as unknown as FileSystemFileHandle;
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("saveAsJSON", () => {
+  it("proposes the name with the drawing ending and writes the scene file text", async () => {
+    const handle = fakeHandle("Plan.inkvale");
+    const picker = installPicker(async () => handle);
+    const result = await saveAsJSON({
+      data: Promise.resolve({ elements: [element], appState: { viewBackgroundColor: "#abc" }, files: {} }),
+      filename: "Plan",
+      fileHandle: null,
+    });
+    expect(result.fileHandle).toBe(handle);
+    expect(picker.mock.calls[0][0].suggestedName).toBe("Plan.inkvale");
+    expect(JSON.parse(handle.written[0])).toMatchObject({
+      type: "inkvale",
+      elements: [{ id: "r1" }],
+      appState: { viewBackgroundColor: "#abc" },
+    });
+  });
+
+  it("writes into a given handle without asking", async () => {
+    const picker = installPicker(abort);
+    const handle = fakeHandle("kept.inkvale");
+    await saveAsJSON({
+      data: { elements: [], appState: {}, files: {} },
+      filename: "x",
+      fileHandle: asHandle(handle),
+    });
+    expect(picker).not.toHaveBeenCalled();
+    expect(handle.written).toHaveLength(1);
+  });
+
+  it("rejects with AbortError when the picker is cancelled, and says so when there is no picker", async () => {
+    installPicker(abort);
+    const data = { elements: [], appState: {}, files: {} };
+    await expect(saveAsJSON({ data, filename: "x", fileHandle: null })).rejects.toMatchObject({
+      name: "AbortError",
+    });
+    vi.unstubAllGlobals();
+    await expect(saveAsJSON({ data, filename: "x", fileHandle: null })).rejects.toMatchObject({
+      name: "NotSupportedError",
+    });
+  });
+});
+
+function exportEditor(
+  overrides: Partial<ExportEditor["props"]> = {},
+  state: Partial<AppState> = {},
+): ExportEditor {
+  const files: BinaryFiles = {};
+  return {
+    props: { UIOptions: { canvasActions: { export: { saveFileToDisk: true } } }, ...overrides },
+    editorInterface: { formFactor: "desktop" },
+    focusContainer: () => undefined,
+    files,
+    state: { ...getDefaultAppState(), ...state },
+    sessionExportThemeOverride: null,
+    getName: () => "Sketch",
+    onStateChange: async () => getDefaultAppState(),
+  } as unknown as ExportEditor;
+}
+
+const perform = (app: ActionEditor, value?: unknown) =>
+  actionSaveFileToDisk.perform([element], getDefaultAppState(), value, app);
+
+describe("saveFileToDisk", () => {
+  it("is refused when the host turned the file export off", async () => {
+    const picker = installPicker(async () => fakeHandle("x"));
+    const app = exportEditor({ UIOptions: { canvasActions: { export: false } } });
+    expect(actionSaveFileToDisk.predicate?.([], app.state, app.props, app)).toBe(false);
+    expect(await perform(app)).toBe(false);
+    expect(picker).not.toHaveBeenCalled();
+  });
+
+  it("opens one picker for two quick runs and toasts the saved file", async () => {
+    let answer: (handle: FakeHandle) => void = () => undefined;
+    const picker = installPicker(() => new Promise((resolve) => (answer = resolve)));
+    const app = exportEditor();
+    const first = perform(app);
+    expect(await perform(app)).toBe(false);
+    answer(fakeHandle("Sketch.inkvale"));
+    const result = await first;
+    expect(picker).toHaveBeenCalledTimes(1);
+    expect(result).toMatchObject({
+      captureUpdate: "NEVER",
+      appState: { openDialog: null, toast: { duration: 3000 } },
+    });
+  });
+
+  it("aborts the host's export hook and clears the toast when the picker is cancelled", async () => {
+    installPicker(abort);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    let signal: AbortSignal | null = null;
+    const app = exportEditor({
+      onExport: (_type, _data, options) => {
+        signal = options.signal;
+        return Promise.resolve();
+      },
+    });
+    const result = await perform(app);
+    expect(result).toMatchObject({ captureUpdate: "NEVER", appState: { toast: null } });
+    expect(signal!.aborted).toBe(true);
+  });
+});
+
+describe("exportWithDarkMode", () => {
+  it("keeps the user's choice for the editor and sets the switch", () => {
+    const app = exportEditor();
+    const result = actionExportWithDarkMode.perform([], getDefaultAppState(), true, app);
+    expect(app.sessionExportThemeOverride).toBe("dark");
+    expect(result).toMatchObject({ appState: { exportWithDarkMode: true }, captureUpdate: "EVENTUALLY" });
+  });
+});
