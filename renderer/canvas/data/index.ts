@@ -130,3 +130,5 @@ export {
   textElement,
 } from "./canvas-drops";
 export type { CanvasFlowGroup, DropSession, ReplaceRequest } from "./canvas-drops";
+export { DEFAULT_JPEG_QUALITY, exportToBlob } from "./image-export";
+export type { ImageExportType } from "./image-export";

@@ -1,0 +1,169 @@
+import { describe, expect, it } from "vitest";
+import { commands } from "vitest/browser";
+import type { BinaryFiles } from "../actions";
+import {
+  newArrowElement,
+  newElement,
+  newImageElement,
+  newTextElement,
+  syncInvalidIndices,
+  type InkvaleElement,
+  type LocalPoint,
+} from "../element";
+import { pointFrom } from "../math";
+import { exportToBlob } from "./image-export";
+import { MIME_TYPES } from "./mime-types";
+import { loadFromBlob, loadSceneOrLibraryFromBlob } from "./scene-loading";
+
+declare module "vitest/browser" {
+  interface BrowserCommands {
+    pngcheck(base64: string): Promise<{ status: number | null; output: string }>;
+  }
+}
+
+function dotDataURL(color: string): string {
+  const canvas = document.createElement("canvas");
+  canvas.width = 4;
+  canvas.height = 4;
+  const context = canvas.getContext("2d")!;
+  context.fillStyle = color;
+  context.fillRect(0, 0, 4, 4);
+  return canvas.toDataURL(MIME_TYPES.png);
+}
+
+const file = (id: string, color: string) => ({
+  id,
+  mimeType: MIME_TYPES.png,
+  dataURL: dotDataURL(color),
+  created: 1,
+});
+
+function scene(): { elements: InkvaleElement[]; files: BinaryFiles } {
+  const rectangle = newElement({
+    type: "rectangle",
+    id: "rect",
+    x: 0,
+    y: 0,
+    width: 120,
+    height: 80,
+    version: 7,
+  });
+  const arrow = newArrowElement({
+    type: "arrow",
+    id: "arrow",
+    x: 140,
+    y: 40,
+    width: 100,
+    height: 30,
+    points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(60, 30), pointFrom<LocalPoint>(100, 0)],
+  });
+  const text = newTextElement({ id: "text", x: 0, y: 100, text: "雪が降る 你好 👩‍👩‍👧 ☃️" });
+  const image = newImageElement({
+    type: "image",
+    id: "image",
+    x: 260,
+    y: 0,
+    width: 40,
+    height: 40,
+    fileId: "used" as never,
+    status: "saved",
+  });
+  const gone = newElement({
+    type: "ellipse",
+    id: "gone",
+    x: 0,
+    y: 0,
+    width: 30,
+    height: 30,
+  });
+  return {
+    // Ordered as a stored scene is, so that loading has no order key to mend.
+    elements: syncInvalidIndices([rectangle, arrow, text, image, { ...gone, isDeleted: true }]),
+    files: { used: file("used", "#0a0"), unused: file("unused", "#a00") } as BinaryFiles,
+  };
+}
+
+const pngFile = (blob: Blob) => new File([blob], "scene.png", { type: MIME_TYPES.png });
+
+async function base64Of(blob: Blob): Promise<string> {
+  const url = await new Promise<string>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.readAsDataURL(blob);
+  });
+  return url.slice(url.indexOf(",") + 1);
+}
+
+async function decodedSize(blob: Blob): Promise<{ width: number; height: number }> {
+  const url = URL.createObjectURL(blob);
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** The fields a round trip must keep of every element. */
+const kept = (element: InkvaleElement) => ({
+  id: element.id,
+  type: element.type,
+  version: element.version,
+  versionNonce: element.versionNonce,
+  x: element.x,
+  y: element.y,
+  points: "points" in element ? element.points : undefined,
+  text: "text" in element ? element.text : undefined,
+});
+
+describe("PNG export with the scene", () => {
+  it("decodes as an image, passes pngcheck and loads back to the shown elements and their files", async () => {
+    const { elements, files } = scene();
+    const blob = await exportToBlob({
+      type: "png",
+      data: { elements, appState: { viewBackgroundColor: "#fdf6e3" }, files },
+      config: { embedScene: true },
+    });
+    expect(blob.type).toBe(MIME_TYPES.png);
+    const size = await decodedSize(blob);
+    expect(size.width).toBeGreaterThan(300);
+
+    const check = await commands.pngcheck(await base64Of(blob));
+    expect(check.status, check.output).toBe(0);
+    expect(check.output).toContain(MIME_TYPES.inkvale);
+
+    const loaded = await loadFromBlob(pngFile(blob), null, null);
+    expect(loaded.elements.map(kept)).toEqual(elements.filter((element) => !element.isDeleted).map(kept));
+    expect(Object.keys(loaded.files)).toEqual(["used"]);
+    expect(loaded.appState.viewBackgroundColor).toBe("#fdf6e3");
+  });
+
+  it("refuses a plain PNG as an image without a scene", async () => {
+    const blob = await exportToBlob({ type: "png", data: scene(), config: {} });
+    await expect(loadFromBlob(pngFile(blob), null, null)).rejects.toMatchObject({
+      name: "EncodingError",
+      code: "IMAGE_NOT_CONTAINS_SCENE_DATA",
+    });
+  });
+});
+
+describe("JPEG export", () => {
+  const bytes = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
+
+  it("encodes quality 0 at 0.92 and never embeds the scene", async () => {
+    const data = scene();
+    const at = (quality: number, embedScene = false) =>
+      exportToBlob({ type: "jpeg", data, config: { quality, embedScene } });
+    const zero = await at(0, true);
+    expect(zero.type).toBe(MIME_TYPES.jpg);
+    expect(await bytes(zero)).toEqual(await bytes(await at(0.92)));
+    expect(await bytes(zero)).not.toEqual(await bytes(await at(0.5)));
+    expect(new TextDecoder("latin1").decode(await bytes(zero))).not.toContain(MIME_TYPES.inkvale);
+    const jpeg = new File([zero], "scene.jpg", { type: MIME_TYPES.jpg });
+    await expect(loadSceneOrLibraryFromBlob(jpeg, null, null)).rejects.toMatchObject({
+      name: "EncodingError",
+    });
+  });
+});

@@ -1,0 +1,57 @@
+/** Exported pictures as files: PNG (optionally carrying the scene) and JPEG, from the static export. */
+import {
+  exportToCanvasWithLayout,
+  getExportedElements,
+  type ExportConfig,
+  type ExportData,
+} from "./export-canvas";
+import { MIME_TYPES } from "./mime-types";
+import { encodePngMetadata } from "./png-metadata";
+import { embeddedSceneText } from "./scene-payload";
+
+/** The JPEG quality of an export that names none (or 0). */
+export const DEFAULT_JPEG_QUALITY = 0.92;
+
+export type ImageExportType = "png" | "jpeg";
+
+function canvasToBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob | null> {
+  return new Promise((resolve, reject) => {
+    try {
+      canvas.toBlob(resolve, type, quality);
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+/** The scene painted and encoded as a PNG or JPEG file; a PNG with `embedScene` carries what it shows. */
+export async function exportToBlob({
+  type,
+  data,
+  config,
+}: {
+  type: ImageExportType;
+  data: ExportData;
+  config: ExportConfig;
+}): Promise<Blob> {
+  let paintConfig = config;
+  if (type === "jpeg" && config.canvasBackgroundColor === false) {
+    console.warn('"canvasBackgroundColor: false" is not supported for JPEG, using the default background');
+    paintConfig = { ...config, canvasBackgroundColor: undefined };
+  }
+  const { canvas, layout } = await exportToCanvasWithLayout({ data, config: paintConfig });
+  const blob =
+    type === "png"
+      ? await canvasToBlob(canvas, MIME_TYPES.png)
+      : await canvasToBlob(canvas, MIME_TYPES.jpg, config.quality || DEFAULT_JPEG_QUALITY);
+  if (!blob) {
+    throw new Error("couldn't export to blob");
+  }
+  if (type === "png" && config.embedScene) {
+    return encodePngMetadata({
+      blob,
+      metadata: embeddedSceneText(getExportedElements(layout), data.appState ?? {}, data.files),
+    });
+  }
+  return blob;
+}
