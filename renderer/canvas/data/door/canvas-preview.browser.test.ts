@@ -69,9 +69,9 @@ describe("canvas previews", () => {
   test("the longer side is held to the size and a small scene is never enlarged", async () => {
     const wide = await canvasPreview(scene([rectangle({ width: 2000, height: 500 })]), "light", 480);
     const big = await read(wide!, []);
+    // The margin keeps its 10 pixels; the content is scaled into the rest: 500 × 460 / 2000 = 115.
     expect(big.width).toBe(480);
-    expect(big.height).toBeGreaterThan(110);
-    expect(big.height).toBeLessThan(130);
+    expect(Math.abs(big.height - 135)).toBeLessThanOrEqual(1);
     const small = await read((await canvasPreview(scene([rectangle()]), "light", 480))!, []);
     expect([small.width, small.height]).toEqual([220, 120]);
   });

@@ -1,3 +1,4 @@
+import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { FlowDrawingInput } from "../../../../common/flow";
@@ -59,6 +60,39 @@ function escape(): KeyboardEvent {
   const event = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
   document.body.dispatchEvent(event);
   return event;
+}
+
+/** The rectangle tool by its key, then one drag across the middle of the canvas. */
+async function drawRectangle(): Promise<void> {
+  const container = document.querySelector<HTMLElement>(".inkvale-container")!;
+  await act(async () => {
+    container.dispatchEvent(new KeyboardEvent("keydown", { key: "r", bubbles: true, cancelable: true }));
+  });
+  const canvas = document.querySelector<HTMLCanvasElement>(".inkvale canvas.interactive")!;
+  const box = canvas.getBoundingClientRect();
+  const at = (fx: number, fy: number) => ({
+    clientX: box.left + box.width * fx,
+    clientY: box.top + box.height * fy,
+  });
+  const pointer = (type: string, fx: number, fy: number) =>
+    act(async () => {
+      canvas.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerId: 1,
+          pointerType: "mouse",
+          isPrimary: true,
+          button: type === "pointermove" ? -1 : 0,
+          buttons: type === "pointerup" ? 0 : 1,
+          ...at(fx, fy),
+        }),
+      );
+    });
+  await pointer("pointerdown", 0.3, 0.3);
+  await pointer("pointermove", 0.5, 0.5);
+  await pointer("pointermove", 0.6, 0.6);
+  await pointer("pointerup", 0.6, 0.6);
 }
 
 function leave(): boolean {
@@ -143,19 +177,18 @@ describe("the quick drawing page", () => {
     expect(button("Save").disabled).toBe(false);
   });
 
-  test("a changed drawing refuses to unload until it is saved", async () => {
-    await open(stored, "d1");
+  test("a drawing with a new stroke refuses to unload until it is saved", async () => {
+    await open(null, null);
     expect(leave()).toBe(false);
-    // Select all and delete: the drawing changed.
-    await userEvent.keyboard("{Control>}a{/Control}{Delete}");
+    await drawRectangle();
     await until(() => leave(), "the refusal");
-    // The only rectangle went, so there is nothing to save any more.
-    await userEvent.click(button("Save"));
-    await until(() => toastTexts().some((text) => text.includes("Draw something first")), "the toast");
-    await userEvent.keyboard("{Control>}z{/Control}");
     await userEvent.click(button("Save"));
     await until(() => saveDrawing.mock.calls.length === 1, "the save");
+    expect((saveDrawing.mock.calls[0][0].scene as CanvasScene).elements).toMatchObject([
+      { type: "rectangle" },
+    ]);
     await until(() => !button("Save").disabled, "the save's end");
+    // Saved, the window goes without the question.
     expect(leave()).toBe(false);
   });
 });
