@@ -102,13 +102,14 @@ function leave(): boolean {
 }
 
 describe("the quick drawing page", () => {
-  test("the header holds Copy and save, then Save; the editor sits in a box that owns its shortcuts", async () => {
+  test("the header holds Copy and save, then Save; the focused editor sits in a box that owns its shortcuts", async () => {
     await open(null, null);
     const names = Array.from(document.querySelectorAll("[data-slot=flow-drawing] header button")).map(
       (one) => one.textContent,
     );
     expect(names).toEqual(["Copy and save", "Save"]);
     expect(document.querySelector("[data-own-shortcuts] .inkvale")).not.toBeNull();
+    expect(document.activeElement?.closest(".inkvale")).not.toBeNull();
   });
 
   test("a new drawing left untouched closes on Escape and leaves without a question", async () => {
