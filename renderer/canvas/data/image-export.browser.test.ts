@@ -8,10 +8,9 @@ import {
   newTextElement,
   syncInvalidIndices,
   type InkvaleElement,
-  type LocalPoint,
 } from "../element";
-import { pointFrom } from "../math";
-import { exportToBlob } from "./image-export";
+import { pointFrom, type LocalPoint } from "../math";
+import { exportScene, exportToBlob } from "./image-export";
 import { MIME_TYPES } from "./mime-types";
 import { loadFromBlob, loadSceneOrLibraryFromBlob } from "./scene-loading";
 
@@ -65,8 +64,7 @@ function scene(): { elements: InkvaleElement[]; files: BinaryFiles } {
     y: 0,
     width: 40,
     height: 40,
-    fileId: "used" as never,
-    status: "saved",
+    fileId: "used",
   });
   const gone = newElement({
     type: "ellipse",
@@ -165,5 +163,47 @@ describe("JPEG export", () => {
     await expect(loadSceneOrLibraryFromBlob(jpeg, null, null)).rejects.toMatchObject({
       name: "EncodingError",
     });
+  });
+});
+
+describe("SVG export with the scene", () => {
+  it("parses, renders as an image, starts with the source comment and loads back to the shown elements", async () => {
+    const { elements, files } = scene();
+    const root = await exportScene({ type: "svg", data: { elements, files }, config: { embedScene: true } });
+    const markup = new XMLSerializer().serializeToString(root);
+    const parsed = new DOMParser().parseFromString(markup, MIME_TYPES.svg);
+    expect(parsed.querySelector("parsererror")).toBeNull();
+    const first = parsed.documentElement.firstChild!;
+    expect(first.nodeType).toBe(Node.COMMENT_NODE);
+    expect(first.textContent).toBe(" svg-source:inkvale ");
+    const size = await decodedSize(new Blob([markup], { type: MIME_TYPES.svg }));
+    expect(size.width).toBeGreaterThan(300);
+
+    const loaded = await loadFromBlob(new File([markup], "scene.svg", { type: MIME_TYPES.svg }), null, null);
+    expect(loaded.elements.map(kept)).toEqual(elements.filter((element) => !element.isDeleted).map(kept));
+    expect(Object.keys(loaded.files)).toEqual(["used"]);
+  });
+
+  it("refuses an SVG without the scene as an image without one", async () => {
+    const root = await exportScene({ type: "svg", data: scene(), config: {} });
+    const file = new File([new XMLSerializer().serializeToString(root)], "plain.svg", {
+      type: MIME_TYPES.svg,
+    });
+    await expect(loadFromBlob(file, null, null)).rejects.toMatchObject({ name: "EncodingError" });
+  });
+
+  it.each(["svg", "png"] as const)("rejects a %s export whose scene cannot be written", async (type) => {
+    const { elements, files } = scene();
+    // A value JSON cannot write: the scene text fails, so must the export.
+    const broken = elements.map((element) =>
+      element.id === "rect" ? { ...element, customData: { size: 1n } } : element,
+    );
+    await expect(
+      exportScene({
+        type,
+        data: { elements: broken as InkvaleElement[], files },
+        config: { embedScene: true },
+      }),
+    ).rejects.toThrow(TypeError);
   });
 });

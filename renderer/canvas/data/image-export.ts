@@ -1,13 +1,15 @@
-/** Exported pictures as files: PNG (optionally carrying the scene) and JPEG, from the static export. */
+/** Exported pictures by type: a canvas, an SVG root, or PNG (optionally carrying the scene) and JPEG files. */
 import {
+  exportToCanvas,
   exportToCanvasWithLayout,
   getExportedElements,
   type ExportConfig,
   type ExportData,
 } from "./export-canvas";
+import { exportToSvg } from "./export-svg";
 import { MIME_TYPES } from "./mime-types";
 import { encodePngMetadata } from "./png-metadata";
-import { embeddedSceneText } from "./scene-payload";
+import { embeddedSceneText, writeSvgScenePayload } from "./scene-payload";
 
 /** The JPEG quality of an export that names none (or 0). */
 export const DEFAULT_JPEG_QUALITY = 0.92;
@@ -54,4 +56,38 @@ export async function exportToBlob({
     });
   }
   return blob;
+}
+
+export type ExportSceneType = "canvas" | "svg" | ImageExportType;
+
+/** What each export type answers. */
+export interface ExportSceneResult {
+  canvas: HTMLCanvasElement;
+  svg: SVGSVGElement;
+  png: Blob;
+  jpeg: Blob;
+}
+
+/** The scene exported as a canvas, an SVG root carrying the scene when asked, or a PNG or JPEG file. */
+export async function exportScene<T extends ExportSceneType>({
+  type,
+  data,
+  config,
+}: {
+  type: T;
+  data: ExportData;
+  config: ExportConfig;
+}): Promise<ExportSceneResult[T]> {
+  switch (type) {
+    case "canvas":
+      return (await exportToCanvas({ data, config })) as ExportSceneResult[T];
+    case "svg":
+      return (await exportToSvg({
+        data,
+        config,
+        writeScenePayload: writeSvgScenePayload,
+      })) as ExportSceneResult[T];
+    default:
+      return (await exportToBlob({ type: type as ImageExportType, data, config })) as ExportSceneResult[T];
+  }
 }

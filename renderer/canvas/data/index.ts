@@ -53,7 +53,6 @@ export type { DrawSaveStatus, DrawSyncEditor, DrawSyncFailureKind, DrawSyncOptio
 export {
   MAX_PAYLOAD_TEXT_BYTES,
   base64ToString,
-  createHTMLComment,
   decode,
   decodeSvgBase64Payload,
   embeddedSceneText,
@@ -62,6 +61,7 @@ export {
   filesUsedBy,
   inflateWithin,
   stringToBase64,
+  writeSvgScenePayload,
 } from "./scene-payload";
 export type { EncodedData } from "./scene-payload";
 export { decodePngMetadata, encodePngMetadata } from "./png-metadata";
@@ -130,5 +130,7 @@ export {
   textElement,
 } from "./canvas-drops";
 export type { CanvasFlowGroup, DropSession, ReplaceRequest } from "./canvas-drops";
-export { DEFAULT_JPEG_QUALITY, exportToBlob } from "./image-export";
-export type { ImageExportType } from "./image-export";
+export { DEFAULT_JPEG_QUALITY, exportScene, exportToBlob } from "./image-export";
+export type { ExportSceneResult, ExportSceneType, ImageExportType } from "./image-export";
+export { SVG_SOURCE_COMMENT, createHTMLComment, exportToSvg, renderSceneToSvg } from "./export-svg";
+export type { SvgScenePayloadWriter } from "./export-svg";

@@ -7,6 +7,7 @@ import { Unzlib, zlibSync } from "fflate";
 import type { BinaryFiles } from "../actions";
 import { isInitializedImageElement, type InkvaleElement } from "../element";
 import type { AppState } from "../store";
+import { createHTMLComment, type SvgScenePayloadWriter } from "./export-svg";
 import { MIME_TYPES } from "./mime-types";
 import { serializeAsJSON, type SerializePurpose } from "./scene-format";
 
@@ -173,11 +174,6 @@ const PAYLOAD_START = "payload-start";
 const PAYLOAD_END = "payload-end";
 const SVG_PAYLOAD = new RegExp(`<!--\\s*${PAYLOAD_START}\\s*-->([^<]*)<!--\\s*${PAYLOAD_END}\\s*-->`);
 
-/** A comment node whose text is padded by one space on either side. */
-export function createHTMLComment(document: Document, text: string): Comment {
-  return document.createComment(` ${text} `);
-}
-
 /** Writes the scene text into an SVG's `metadata` element as the five payload nodes. */
 export function encodeSvgBase64Payload({
   payload,
@@ -196,6 +192,19 @@ export function encodeSvgBase64Payload({
     createHTMLComment(document, PAYLOAD_END),
   );
 }
+
+/** The SVG export's scene writer: what the picture shows, into its metadata. */
+export const writeSvgScenePayload: SvgScenePayloadWriter = ({
+  elements,
+  appState,
+  files,
+  metadataElement,
+}) => {
+  encodeSvgBase64Payload({
+    payload: embeddedSceneText(elements, appState, files, "local"),
+    metadataElement,
+  });
+};
 
 /**
  * The scene text of SVG markup, or null when it carries none. The markup is searched as text,

@@ -95,6 +95,8 @@ export {
 } from "./render-element";
 export type { ElementRenderState } from "./render-element";
 export { bootstrapCanvas } from "./canvas-bootstrap";
+export { renderElementToSvg } from "./element-svg";
+export type { SvgFileData, SvgFiles, SvgRenderConfig } from "./element-svg";
 export { GridLineColor, strokeGrid } from "./grid-lines";
 export {
   LINK_ICON_CACHE_MAX_ENTRIES,

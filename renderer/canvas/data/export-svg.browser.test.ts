@@ -1,0 +1,257 @@
+import { describe, expect, it } from "vitest";
+import {
+  applyDarkModeFilter,
+  newArrowElement,
+  newElement,
+  newFrameElement,
+  newImageElement,
+  newTextElement,
+  type InkvaleElement,
+} from "../element";
+import { createHTMLComment, exportToSvg, type SvgScenePayloadWriter } from "./export-svg";
+import type { ExportConfig } from "./export-canvas";
+
+const box = (id: string, x: number, y: number, width: number, height: number, color = "#ff0000") =>
+  newElement({
+    type: "rectangle",
+    id,
+    x,
+    y,
+    width,
+    height,
+    backgroundColor: color,
+    fillStyle: "solid",
+    strokeColor: "transparent",
+    roughness: 0,
+  });
+
+const serialize = (svg: SVGSVGElement) => new XMLSerializer().serializeToString(svg);
+
+function parse(svg: SVGSVGElement): Document {
+  const parsed = new DOMParser().parseFromString(serialize(svg), "image/svg+xml");
+  expect(parsed.querySelector("parsererror")).toBeNull();
+  return parsed;
+}
+
+/** The SVG drawn the way a page shows it: decoded as an <img> and copied into a canvas. */
+async function rasterize(svg: SVGSVGElement): Promise<HTMLCanvasElement> {
+  const url = URL.createObjectURL(new Blob([serialize(svg)], { type: "image/svg+xml" }));
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    canvas.getContext("2d")!.drawImage(image, 0, 0);
+    return canvas;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
+  return [...canvas.getContext("2d")!.getImageData(x, y, 1, 1).data];
+}
+
+function painted(color: string): number[] {
+  const canvas = document.createElement("canvas");
+  canvas.width = 1;
+  canvas.height = 1;
+  const context = canvas.getContext("2d")!;
+  context.fillStyle = color;
+  context.fillRect(0, 0, 1, 1);
+  return pixel(canvas, 0, 0);
+}
+
+const close = (actual: number[], expected: number[]) =>
+  actual.every((channel, index) => Math.abs(channel - expected[index]) <= 3);
+
+/** A 4 by 4 picture of one colour, as a scene stores image files. */
+function pictureFile(id: string, color: string) {
+  const source = document.createElement("canvas");
+  source.width = 4;
+  source.height = 4;
+  const context = source.getContext("2d")!;
+  context.fillStyle = color;
+  context.fillRect(0, 0, 4, 4);
+  return { id, mimeType: "image/png", dataURL: source.toDataURL(), created: 1 };
+}
+
+const quiet: ExportConfig = { skipInliningFonts: true };
+
+describe("exportToSvg", () => {
+  it("parses, opens with the source comment and renders as an image with the elements in place", async () => {
+    const svg = await exportToSvg({
+      data: { elements: [box("red", 100, 50, 40, 40), box("blue", 300, 50, 40, 40, "#0000ff")] },
+      config: { ...quiet, canvasBackgroundColor: "#00ff00", padding: 10 },
+    });
+    const parsed = parse(svg);
+    const root = parsed.documentElement;
+    const first = root.firstChild!;
+    expect(first.nodeType).toBe(Node.COMMENT_NODE);
+    expect(first.nodeValue).toBe(" svg-source:inkvale ");
+    expect([...root.children].map((child) => child.localName).slice(0, 3)).toEqual([
+      "metadata",
+      "defs",
+      "rect",
+    ]);
+    expect(root.querySelector("metadata")!.childNodes).toHaveLength(0);
+    expect([root.getAttribute("width"), root.getAttribute("height"), root.getAttribute("viewBox")]).toEqual([
+      "260",
+      "60",
+      "0 0 260 60",
+    ]);
+
+    const canvas = await rasterize(svg);
+    expect(close(pixel(canvas, 3, 3), [0, 255, 0, 255])).toBe(true);
+    expect(close(pixel(canvas, 30, 30), [255, 0, 0, 255])).toBe(true);
+    expect(close(pixel(canvas, 120, 30), [0, 255, 0, 255])).toBe(true);
+    expect(close(pixel(canvas, 230, 30), [0, 0, 255, 255])).toBe(true);
+  });
+
+  it.each<[string, ExportConfig, string | null]>([
+    ["false gives no background rect", { canvasBackgroundColor: false }, null],
+    ["a colour fills the rect", { canvasBackgroundColor: "#ffc9c9" }, "#ffc9c9"],
+    [
+      "the dark theme fills it with the filtered colour",
+      { canvasBackgroundColor: "#ffc9c9", theme: "dark" },
+      applyDarkModeFilter("#ffc9c9", true),
+    ],
+  ])("background: %s", async (_name, config, fill) => {
+    const svg = await exportToSvg({
+      data: { elements: [box("a", 0, 0, 20, 20)] },
+      config: { ...quiet, ...config },
+    });
+    const rect = parse(svg).documentElement.querySelector(":scope > rect");
+    expect(rect?.getAttribute("fill") ?? null).toBe(fill);
+    if (fill) expect(close(pixel(await rasterize(svg), 2, 2), painted(fill))).toBe(true);
+  });
+
+  it("writes texts as <text> nodes, one per line, and images as <image> of their file", async () => {
+    const text = newTextElement({ id: "words", x: 0, y: 0, text: "first\nsecond 漢字 😀", fontSize: 20 });
+    const image = newImageElement({ id: "picture", x: 0, y: 80, width: 40, height: 40, fileId: "file" });
+    const file = pictureFile("file", "#0000ff");
+    const svg = await exportToSvg({
+      data: { elements: [text, image], files: { file } },
+      config: { ...quiet, padding: 0, reuseImages: false },
+    });
+    const parsed = parse(svg);
+    const lines = [...parsed.querySelectorAll("text")].map((node) => node.textContent);
+    expect(lines).toEqual(["first", "second 漢字 😀"]);
+    expect(parsed.querySelector("image")!.getAttribute("href")).toBe(file.dataURL);
+    const canvas = await rasterize(svg);
+    expect(close(pixel(canvas, 20, 100), [0, 0, 255, 255])).toBe(true);
+  });
+
+  it("shares one picture between images of the same file when images are reused", async () => {
+    const images = [0, 60].map((x) =>
+      newImageElement({ id: `picture-${x}`, x, y: 0, width: 40, height: 40, fileId: "file" }),
+    );
+    const svg = await exportToSvg({
+      data: { elements: images, files: { file: pictureFile("file", "#0000ff") } },
+      config: { ...quiet, padding: 0 },
+    });
+    const parsed = parse(svg);
+    expect(parsed.querySelectorAll("image")).toHaveLength(1);
+    expect(parsed.querySelectorAll("use")).toHaveLength(2);
+    const canvas = await rasterize(svg);
+    expect(close(pixel(canvas, 20, 20), [0, 0, 255, 255])).toBe(true);
+    expect(close(pixel(canvas, 80, 20), [0, 0, 255, 255])).toBe(true);
+  });
+
+  it("clips an exported frame's elements by its unrounded clip path, even when the frame is not among them", async () => {
+    const frame = newFrameElement({ id: "frame", x: 0, y: 0, width: 100, height: 100 });
+    const other = newFrameElement({ id: "other", x: 300, y: 0, width: 50, height: 50 });
+    const child = { ...box("child", 60, 60, 80, 80), frameId: "frame" };
+    const svg = await exportToSvg({
+      data: { elements: [child, other] },
+      config: { ...quiet, exportingFrame: frame, canvasBackgroundColor: "#ffffff" },
+    });
+    const parsed = parse(svg);
+    const clips = [...parsed.querySelectorAll("clipPath")];
+    expect(clips.map((clip) => clip.id).sort()).toEqual(["frame", "other"]);
+    for (const clip of clips) expect(clip.querySelector("rect")!.hasAttribute("rx")).toBe(false);
+    expect(parsed.querySelector('g[clip-path="url(#frame)"]')).not.toBeNull();
+    const canvas = await rasterize(svg);
+    expect([canvas.width, canvas.height]).toEqual([100, 100]);
+    expect(close(pixel(canvas, 90, 90), [255, 0, 0, 255])).toBe(true);
+  });
+
+  it("draws a container's label right after it, never twice, and an arrow stays an arrow", async () => {
+    const container = {
+      ...box("box", 0, 0, 100, 50),
+      boundElements: [{ id: "label", type: "text" as const }],
+    };
+    const label = newTextElement({ id: "label", x: 10, y: 10, text: "inside", containerId: "box" });
+    const arrow = newArrowElement({
+      type: "arrow",
+      id: "arrow",
+      x: 0,
+      y: 80,
+      width: 100,
+      height: 0,
+      points: [
+        [0, 0],
+        [100, 0],
+      ],
+    });
+    const svg = await exportToSvg({ data: { elements: [label, container, arrow] }, config: quiet });
+    const parsed = parse(svg);
+    expect(parsed.querySelectorAll("text")).toHaveLength(1);
+    const groups = [...parsed.documentElement.children].filter((node) => node.localName === "g");
+    expect(groups).toHaveLength(3);
+    expect(groups[1].querySelector("text")?.textContent).toBe("inside");
+    expect(groups[2].querySelector("path")?.getAttribute("stroke")).toBe(arrow.strokeColor);
+  });
+
+  it("keeps every font face out with skipInliningFonts", async () => {
+    const svg = await exportToSvg({
+      data: { elements: [newTextElement({ x: 0, y: 0, text: "hello" })] },
+      config: quiet,
+    });
+    expect(parse(svg).querySelector("style.style-fonts")!.textContent).toBe("\n      ");
+  });
+});
+
+describe("exportToSvg with the scene embedded", () => {
+  const scene: InkvaleElement[] = [
+    box("kept", 0, 0, 20, 20),
+    { ...box("gone", 40, 0, 20, 20), isDeleted: true },
+    { ...newFrameElement({ id: "frame", x: 0, y: 40, width: 50, height: 50 }), name: "Named" },
+  ];
+
+  it("hands the writer the exported, non-deleted elements without frame-name texts, in the metadata", async () => {
+    const seen: string[][] = [];
+    const writer: SvgScenePayloadWriter = ({ elements, metadataElement, document }) => {
+      seen.push(elements.map((element) => element.id));
+      metadataElement.appendChild(createHTMLComment(document, "payload-start"));
+    };
+    const svg = await exportToSvg({
+      data: { elements: scene },
+      config: { ...quiet, embedScene: true },
+      writeScenePayload: writer,
+    });
+    expect(seen).toEqual([["kept", "frame"]]);
+    expect(parse(svg).querySelector("metadata")!.firstChild!.nodeValue).toBe(" payload-start ");
+  });
+
+  it.each<[string, SvgScenePayloadWriter | undefined]>([
+    [
+      "a writer that throws",
+      () => {
+        throw new Error("no room");
+      },
+    ],
+    ["a writer that rejects", () => Promise.reject(new Error("no room"))],
+    ["no writer at all", undefined],
+  ])("rejects with %s instead of giving an SVG without its scene", async (_name, writer) => {
+    await expect(
+      exportToSvg({
+        data: { elements: scene },
+        config: { ...quiet, embedScene: true },
+        writeScenePayload: writer,
+      }),
+    ).rejects.toThrow();
+  });
+});
