@@ -290,6 +290,23 @@ describe("DrawSync flush", () => {
     await expect(sync.flush()).resolves.toBe(false);
     expect(errors).toEqual([{ kind: "save", error: { code: "io_error", message: "bridge gone" } }]);
   });
+
+  it("reports a scene that cannot be collected as a failed write and keeps it dirty", async () => {
+    const { host, editor, sync, errors, edit } = setup();
+    const collect = editor.collect;
+    editor.collect = () => {
+      throw new RangeError("Maximum call stack size exceeded");
+    };
+    edit("deep");
+    await expect(sync.flush()).resolves.toBe(false);
+    expect(host.save).not.toHaveBeenCalled();
+    expect(errors).toEqual([
+      { kind: "save", error: { code: "io_error", message: "Maximum call stack size exceeded" } },
+    ]);
+    editor.collect = collect;
+    await expect(sync.flush()).resolves.toBe(true);
+    expect(host.label).toBe("deep");
+  });
 });
 
 describe("DrawSync conflicts and outside changes", () => {
