@@ -57,8 +57,11 @@ export interface DropSession {
   api(): InkvaleAPI | null;
   /** The drops the session dispatched itself; they reach the editor untouched. */
   replays: WeakSet<Event>;
-  /** The editor's container, where a replayed drop goes when its own target left the page. */
-  container(): HTMLElement | null;
+  /**
+   * Where a replayed drop goes when its own target left the page; by default the element the
+   * handler listens on.
+   */
+  container?(): HTMLElement | null;
   confirmReplace(request: ReplaceRequest): void;
   flow?: CanvasFlowGroup;
 }
@@ -74,6 +77,7 @@ function liveEditor(session: DropSession): InkvaleAPI | null {
 export function onDropCapture(event: DragEvent | ReactDragEvent, session: DropSession): void {
   const native = "nativeEvent" in event ? event.nativeEvent : event;
   const aimedAt = native.target;
+  const listener = event.currentTarget;
   const flow = session.flow ?? defaultFlow();
   const routed = routeCanvasDrop(event, {
     isReplay: () => session.replays.has(native),
@@ -91,7 +95,8 @@ export function onDropCapture(event: DragEvent | ReactDragEvent, session: DropSe
       if (!editor) return;
       const giveToEditor = () => {
         if (session.api() !== editor || editor.isDestroyed) return;
-        const target = aimedAt instanceof Node && aimedAt.isConnected ? aimedAt : session.container();
+        const fallback = session.container ? session.container() : listener;
+        const target = aimedAt instanceof Node && aimedAt.isConnected ? aimedAt : fallback;
         if (target) replayDrop(target, snapshot, session.replays);
       };
       if (dropReplacesCanvas(snapshot.files, snapshot.shiftKey, editor.getSceneElements().length)) {
