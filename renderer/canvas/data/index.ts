@@ -104,11 +104,6 @@ export type {
   ExportLayout,
   FrameRenderingConfig,
 } from "./export-canvas";
-<<<<<<< HEAD
-=======
-export { DEFAULT_JPEG_QUALITY, exportToBlob } from "./image-export";
-export type { ImageExportType } from "./image-export";
->>>>>>> exchange
 export { EMBED_HOSTS, SCRIPT_INJECTED_HOSTS, embedFrameSources } from "./embed-hosts";
 export type { EmbedHost } from "./embed-hosts";
 export {
@@ -135,7 +130,6 @@ export {
   textElement,
 } from "./canvas-drops";
 export type { CanvasFlowGroup, DropSession, ReplaceRequest } from "./canvas-drops";
-<<<<<<< HEAD
 export { DEFAULT_JPEG_QUALITY, exportScene, exportToBlob } from "./image-export";
 export type { ExportSceneResult, ExportSceneType, ImageExportType } from "./image-export";
 export { SVG_SOURCE_COMMENT, createHTMLComment, exportToSvg, renderSceneToSvg } from "./export-svg";
