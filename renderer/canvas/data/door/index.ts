@@ -1,6 +1,6 @@
-// The canvas view's door: the editor module the shell loads for an opened canvas.
-export { CAPTURE_LATER, DrawEditor, EXPORT_LATER, UI_OPTIONS } from "./draw-editor";
-// What other windows and subsystems take of the editor module.
+// What other windows and subsystems take of the canvas editor's module.
 export { canvasPreview } from "./canvas-preview";
 export { readInkvaleFile } from "./drawing-files";
 export { FlowDrawing } from "./flow-drawing";
+// The canvas view's door: the editor module the shell loads for an opened canvas.
+export { CAPTURE_LATER, DrawEditor, EXPORT_LATER, UI_OPTIONS } from "./draw-editor";
