@@ -107,10 +107,6 @@ export type {
   ExportLayout,
   FrameRenderingConfig,
 } from "./export-canvas";
-export { DEFAULT_JPEG_QUALITY, exportScene, exportToBlob } from "./image-export";
-export type { ExportSceneResult, ExportSceneType, ImageExportType } from "./image-export";
-export { SVG_SOURCE_COMMENT, createHTMLComment, exportToSvg, renderSceneToSvg } from "./export-svg";
-export type { SvgScenePayloadWriter } from "./export-svg";
 export { EMBED_HOSTS, SCRIPT_INJECTED_HOSTS, embedFrameSources } from "./embed-hosts";
 export type { EmbedHost } from "./embed-hosts";
 export {
@@ -137,5 +133,9 @@ export {
   textElement,
 } from "./canvas-drops";
 export type { CanvasFlowGroup, DropSession, ReplaceRequest } from "./canvas-drops";
+export { DEFAULT_JPEG_QUALITY, exportScene, exportToBlob } from "./image-export";
+export type { ExportSceneResult, ExportSceneType, ImageExportType } from "./image-export";
+export { SVG_SOURCE_COMMENT, createHTMLComment, exportToSvg, renderSceneToSvg } from "./export-svg";
+export type { SvgScenePayloadWriter } from "./export-svg";
 export { canvasCapture } from "./canvas-capture";
 export type { CanvasCaptureResult } from "./canvas-capture";
