@@ -72,6 +72,7 @@ export {
   loadFromBlob,
   loadSceneOrLibraryFromBlob,
   parseFileContents,
+  restoreFiles,
 } from "./scene-loading";
 export type { LoadedScene, LocalAppState, SceneOrLibrary } from "./scene-loading";
 export {

@@ -9,18 +9,23 @@ export const SCENE_FILE_VERSION = 2;
 export const LIBRARY_FILE_TYPE = "inkvalelib";
 
 /**
- * The app-state keys a scene keeps: what changes how the drawing itself looks or behaves.
- * Everything else (tool, selection, viewport, dialogs, theme) belongs to the editor showing it.
+ * The app-state keys a scene keeps, each with the kind of value it must hold: what changes how the
+ * drawing itself looks or behaves. Everything else (tool, selection, viewport, dialogs, theme)
+ * belongs to the editor showing it. A stored value of another kind is left out, so a spoiled file
+ * gets the editor's own value instead.
  */
-const PERSISTED_APP_STATE_KEYS = [
-  "viewBackgroundColor",
-  "gridSize",
-  "gridStep",
-  "gridModeEnabled",
-  "lockedMultiSelections",
-] as const satisfies readonly (keyof AppState)[];
+const PERSISTED_APP_STATE = {
+  viewBackgroundColor: (value: unknown) => typeof value === "string",
+  gridSize: (value: unknown) => typeof value === "number" && Number.isFinite(value),
+  gridStep: (value: unknown) => typeof value === "number" && Number.isFinite(value),
+  gridModeEnabled: (value: unknown) => typeof value === "boolean",
+  lockedMultiSelections: (value: unknown) =>
+    isRecord(value) && Object.values(value).every((flag) => flag === true),
+} as const satisfies Partial<Record<keyof AppState, (value: unknown) => boolean>>;
 
-export type PersistedAppState = Partial<Pick<AppState, (typeof PERSISTED_APP_STATE_KEYS)[number]>>;
+const PERSISTED_APP_STATE_KEYS = Object.keys(PERSISTED_APP_STATE) as (keyof typeof PERSISTED_APP_STATE)[];
+
+export type PersistedAppState = Partial<Pick<AppState, keyof typeof PERSISTED_APP_STATE>>;
 
 /** The scene a saver or exporter is given. */
 export interface SceneData<S extends Partial<AppState> = Partial<AppState>> {
@@ -50,15 +55,16 @@ export interface LibraryFileData {
   library?: unknown[];
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A plain record (not a list, not null): the only shape a stored record may take. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The part of the app state stored with a scene; only keys the given state has are copied. */
+/** The part of the app state stored with a scene; only keys the given state has, with values of their kind. */
 export function cleanAppStateForExport(appState: Partial<AppState>): PersistedAppState {
   const persisted: Record<string, unknown> = {};
   for (const key of PERSISTED_APP_STATE_KEYS) {
-    if (Object.hasOwn(appState, key) && appState[key] !== undefined) {
+    if (Object.hasOwn(appState, key) && PERSISTED_APP_STATE[key](appState[key])) {
       persisted[key] = appState[key];
     }
   }

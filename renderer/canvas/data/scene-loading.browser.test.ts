@@ -8,6 +8,7 @@ import {
   getImageFileDimensions,
   loadFromBlob,
   loadSceneOrLibraryFromBlob,
+  restoreFiles,
   type LocalAppState,
 } from "./scene-loading";
 
@@ -184,5 +185,22 @@ describe("getImageFileDimensions", () => {
     );
     expect(await getImageFileDimensions(blob)).toEqual({ width: 30, height: 20 });
     await expect(getImageFileDimensions(pngOf(new TextEncoder().encode("no picture")))).rejects.toBeDefined();
+  });
+});
+
+describe("restoreFiles", () => {
+  const inline = { id: "a", mimeType: MIME_TYPES.png, dataURL: "data:image/png;base64,AA==", created: 5 };
+
+  it("keeps inline pictures and leaves out anything that is none or points elsewhere", () => {
+    expect(
+      restoreFiles({
+        a: inline,
+        remote: { ...inline, id: "remote", dataURL: "https://tracker.example/pixel.png" },
+        renamed: { ...inline, id: "other" },
+        broken: 5,
+        untyped: { ...inline, id: "untyped", mimeType: null },
+      }),
+    ).toEqual({ a: inline });
+    expect(restoreFiles([inline])).toEqual({});
   });
 });

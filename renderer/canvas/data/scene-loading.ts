@@ -14,6 +14,7 @@ import { decodePngMetadata } from "./png-metadata";
 import { parseJsonWithinDepth } from "./safe-json";
 import {
   cleanAppStateForExport,
+  isRecord,
   isValidInkvaleData,
   isValidLibrary,
   type LibraryFileData,
@@ -46,6 +47,32 @@ export type SceneOrLibrary =
 
 function invalidFile(): Error {
   return new Error("Error: invalid file");
+}
+
+/**
+ * The image files of a loaded scene that can be shown: records whose picture is inline data.
+ * Anything else is left out; a file's address elsewhere would have the editor fetch it.
+ */
+export function restoreFiles(files: unknown): BinaryFiles {
+  const restored: BinaryFiles = {};
+  if (!isRecord(files)) {
+    return restored;
+  }
+  for (const [id, file] of Object.entries(files)) {
+    if (
+      isRecord(file) &&
+      file.id === id &&
+      typeof file.mimeType === "string" &&
+      typeof file.dataURL === "string" &&
+      file.dataURL.startsWith("data:")
+    ) {
+      restored[id] = {
+        ...(file as unknown as BinaryFiles[string]),
+        created: typeof file.created === "number" ? file.created : Date.now(),
+      };
+    }
+  }
+  return restored;
 }
 
 /** Reading more than this as text would exhaust the page long before it became a scene. */
@@ -119,7 +146,7 @@ export async function loadSceneOrLibraryFromBlob(
         data: {
           elements,
           appState: restoreAppState(ordered, localAppState),
-          files: (data.files ?? {}) as BinaryFiles,
+          files: restoreFiles(data.files),
         },
       };
     }

@@ -14,6 +14,7 @@ import {
 } from "./scene-payload";
 import type { InkvaleElement } from "../element";
 import type { BinaryFiles } from "../actions";
+import type { AppState } from "../store";
 
 const TEXTS = [
   { name: "ASCII", text: '{"a":1}' },
@@ -99,6 +100,21 @@ describe("the scene text", () => {
         zoom: { value: 2 },
       }),
     ).toEqual({ viewBackgroundColor: "#fff", gridSize: 20 });
+  });
+
+  it("leaves out kept keys whose stored value is of another kind", () => {
+    const spoiled = {
+      viewBackgroundColor: { evil: true },
+      gridSize: "20",
+      gridStep: Number.NaN,
+      gridModeEnabled: "yes",
+      lockedMultiSelections: { g1: true, g2: "x" },
+    } as unknown as Partial<AppState>;
+    expect(cleanAppStateForExport(spoiled)).toEqual({});
+    expect(cleanAppStateForExport({ lockedMultiSelections: { g1: true }, gridModeEnabled: false })).toEqual({
+      lockedMultiSelections: { g1: true },
+      gridModeEnabled: false,
+    });
   });
 
   it("is a scene record with the elements as given", () => {
