@@ -2,10 +2,12 @@ import { createHash } from "node:crypto";
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import { embedFrameSources } from "./renderer/canvas/data/embed-hosts";
 
 /**
- * Fills in the page's content-security policy: the digest of its one inline script, and, only
- * when a development server serves the page, the loopback connections that server needs.
+ * Fills in the page's content-security policy: the digest of its one inline script, the embed
+ * players frames may load (from the embed table), and, only when a development server serves the
+ * page, the loopback connections that server needs.
  */
 function contentSecurityPolicy(): Plugin {
   let serving = false;
@@ -25,6 +27,7 @@ function contentSecurityPolicy(): Plugin {
           : "";
         return html
           .replace("%INLINE_SCRIPT_DIGEST%", `'sha256-${digest}'`)
+          .replace("%EMBED_FRAME_SOURCES%", embedFrameSources().join(" "))
           .replace("%DEVELOPMENT_CONNECT%", development);
       },
     },

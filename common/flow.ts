@@ -141,8 +141,8 @@ export interface FlowCaptureInput {
 }
 
 export interface FlowDrawingInput {
-  /** The drawing to replace; absent for a new one. */
-  id?: string;
+  /** The drawing to replace; null or absent for a new one. */
+  id?: string | null;
   scene: unknown;
   png: Uint8Array;
   copy?: boolean;

@@ -2,13 +2,13 @@
  * Drawing on a canvas in the real app, with mouse and keys through the DevTools protocol, grid off
  * and zoom 1: R and a drag make one rectangle, selected with its handles painted, the tool back to
  * selection; Ctrl+Z takes it away in one step; with Shift it is square; an arrow drawn between two
- * rectangles binds both ends; the pane says nothing is saved, and the file is never written.
+ * rectangles binds both ends; each canvas file ends up holding what its editor shows.
  */
-import { mkdir, readFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { canvasWith, untilLoaded } from "./canvas-files";
+import { canvasWith, storedIds, untilLoaded } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 
 const SHOTS = process.env.NOTCHWELL_SHOTS;
@@ -190,8 +190,6 @@ describe("drawing on a canvas in the running app", () => {
       rect("left", 100, 100),
       rect("right", 450, 100),
     ]);
-    const emptyBefore = await readFile(empty.path);
-    const joinedBefore = await readFile(joined.path);
 
     await page.evaluate((id) => {
       location.hash = `#/canvas/${encodeURIComponent(id)}`;
@@ -199,9 +197,7 @@ describe("drawing on a canvas in the running app", () => {
     let view = await loadedEditor(page);
     expect(view.viewMode).toBe(false);
     expect(view.scroll.zoom).toBe(1);
-    await expect
-      .poll(() => page.locator("[data-testid='draw-editor-notice']").textContent())
-      .toBe("Changes to this canvas aren't saved in this build.");
+    await expect.poll(() => page.getByText("aren't saved").count()).toBe(0);
 
     // Scene coordinates of the drag: the view starts unscrolled at zoom 1.
     await page.locator(".inkvale-container").focus();
@@ -224,6 +220,7 @@ describe("drawing on a canvas in the running app", () => {
     view = await loadedEditor(page);
     expect(view.elements).toHaveLength(1);
     expect(view.elements[0]).toMatchObject({ width: 200, height: 200 });
+    const square = view.elements[0].id;
 
     await page.evaluate((id) => {
       location.hash = `#/canvas/${encodeURIComponent(id)}`;
@@ -242,16 +239,14 @@ describe("drawing on a canvas in the running app", () => {
     expect(arrow?.endBinding?.elementId).toBe("right");
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `canvas-drawing-arrow-${view.theme}.png`) });
 
-    // Nothing reaches the files, not even after a while.
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    expect((await readFile(empty.path)).equals(emptyBefore)).toBe(true);
-    expect((await readFile(joined.path)).equals(joinedBefore)).toBe(true);
+    // Leaving the first canvas wrote its square; the arrow follows by the editor's own timing.
+    expect(await storedIds(empty.path)).toEqual([square]);
+    await expect.poll(() => storedIds(joined.path)).toEqual(["left", "right", arrow!.id]);
   });
 
   test("the rectangle just drawn shows its selection handles, in both themes", async () => {
     const page = await app.appPage();
     const canvas = await canvasWith(page, homeFolder(), "Handles", []);
-    const before = await readFile(canvas.path);
     await page.evaluate((id) => {
       location.hash = `#/canvas/${encodeURIComponent(id)}`;
     }, canvas.id);
@@ -284,6 +279,7 @@ describe("drawing on a canvas in the running app", () => {
         view = await loadedEditor(page);
       }
     }
-    expect((await readFile(canvas.path)).equals(before)).toBe(true);
+    // A theme is the page's, not the canvas's: the file holds the rectangle and nothing else changed.
+    await expect.poll(() => storedIds(canvas.path)).toEqual(view.elements.map((element) => element.id));
   });
 });

@@ -191,7 +191,9 @@ describe("the canvas editor in the running app", () => {
     await expect.poll(async () => windowColors(page, view, centres)).toEqual(expected(!light));
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `canvas-editor-${startTheme}.png`) });
 
-    // D outside the editor is the page's theme key (inside it, D picks the diamond); the editor follows the page.
+    // D outside the editor is the page's theme key (inside it, D picks the diamond); the editor took the
+    // keyboard when it opened, so it lets go first. The editor follows the page.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.locator("body").press("d");
     await expect.poll(() => themeOfPage(page)).toBe(light ? "dark" : "light");
     await expect.poll(async () => (await readEditor(page))?.theme).toBe(light ? "dark" : "light");
@@ -215,6 +217,7 @@ describe("the canvas editor in the running app", () => {
       return seen.map((api) => api.isDestroyed);
     });
     expect(apis).toEqual([true, true, false]);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.locator("body").press("d");
     expect((await readFile(first.path)).equals(before)).toBe(true);
   });

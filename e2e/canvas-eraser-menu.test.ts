@@ -1,12 +1,14 @@
 /**
  * The eraser and the context menu in the real app, with the mouse and keys through the DevTools
  * protocol, grid off and zoom 1: E dragged across two rectangles deletes both and one Ctrl+Z brings
- * both back; a secondary click on empty canvas opens the canvas menu. The file is never written.
+ * both back; a secondary click on empty canvas opens the canvas menu (Send to Duda, Unlock all). The
+ * file keeps all four.
  */
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { storedIds } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 
 const SHOTS = process.env.NOTCHWELL_SHOTS;
@@ -102,7 +104,6 @@ describe("the eraser and the context menu in the running app", () => {
       path,
       `${JSON.stringify({ ...file, elements: [rect("left", 100, 100), rect("right", 350, 100), rect("kept", 100, 400), { ...rect("locked", 600, 400), locked: true }] }, null, 2)}\n`,
     );
-    const before = await readFile(path);
     await page.evaluate((id) => {
       location.hash = `#/canvas/${encodeURIComponent(id)}`;
     }, made.value.id);
@@ -140,7 +141,10 @@ describe("the eraser and the context menu in the running app", () => {
     await page.keyboard.press("v");
     await page.mouse.click(...at(700, 500), { button: "right" });
     await expect.poll(async () => (await look(page))?.menu).toBe(true);
-    await expect.poll(() => page.locator(".inkvale-context-menu").textContent()).toBe("Unlock all");
+    // A Home canvas can go to Duda; a separator; the locked rectangle can be unlocked.
+    await expect
+      .poll(() => page.locator(".inkvale-context-menu li").allTextContents())
+      .toEqual(["Send to Duda", "", "Unlock all"]);
     const menuBox = await page.locator(".inkvale-context-menu").boundingBox();
     // The menu opens at the pointer (to the pixel the pointer lands on).
     expect(Math.abs(menuBox!.x - at(700, 500)[0])).toBeLessThanOrEqual(1);
@@ -149,6 +153,9 @@ describe("the eraser and the context menu in the running app", () => {
     await page.mouse.click(...at(650, 300));
     await expect.poll(async () => (await look(page))?.menu).toBe(false);
 
-    expect(await readFile(path)).toEqual(before);
+    // Erased and brought back: the file holds all four again, whatever it wrote in between.
+    await expect
+      .poll(async () => (await storedIds(path)).sort())
+      .toEqual(["kept", "left", "locked", "right"]);
   });
 });

@@ -34,3 +34,11 @@ export async function untilLoaded<T extends { loading: boolean }>(read: () => Pr
     .toBe(true);
   return view as unknown as T;
 }
+
+/** The ids of the elements a canvas file holds that are not deleted, in the file's order. */
+export async function storedIds(path: string): Promise<string[]> {
+  const file = JSON.parse(await readFile(path, "utf8")) as {
+    elements: { id: string; isDeleted?: boolean }[];
+  };
+  return file.elements.filter((element) => !element.isDeleted).map((element) => element.id);
+}

@@ -2,13 +2,13 @@
  * Pictures and files on a canvas in the real app: the image tool's picker (a file chooser through
  * the DevTools protocol) places the chosen picture at the middle of the view, selected, painted;
  * a file dropped through the protocol's drag events that is no scene leaves the canvas as it was
- * and says "Couldn't load an invalid file"; the canvas file is never written.
+ * and says "Couldn't load an invalid file"; the canvas file ends up holding the picture.
  */
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { untilLoaded } from "./canvas-files";
+import { storedIds, untilLoaded } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 
 const SHOTS = process.env.NOTCHWELL_SHOTS;
@@ -128,7 +128,6 @@ describe("pictures and files on a canvas in the running app", () => {
     const made = await page.evaluate(() => window.api.canvas.create("", "Pictures"));
     if (!made.ok) throw new Error("could not make the canvas");
     const path = join(app.home, "Documents", "Notchwell", "Pictures.draw");
-    const before = await readFile(path);
     const picture = join(app.root, "red.png");
     const notes = join(app.root, "notes.txt");
     await redPicture(page, picture);
@@ -192,6 +191,6 @@ describe("pictures and files on a canvas in the running app", () => {
     await expect.poll(() => windowPixel(page, centre[0], centre[1])).toEqual([255, 0, 0]);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, "canvas-picture-dark.png") });
 
-    expect(await readFile(path)).toEqual(before);
+    await expect.poll(() => storedIds(path)).toEqual(view.elements.map((element) => element.id));
   }, 120_000);
 });

@@ -1,12 +1,13 @@
 /**
  * Text typed in place in the real app: T on an empty rectangle's centre gives it a centred label; T and
  * a horizontal drag past the threshold give free text; N and a click make a square sticky note centred
- * there with its editor open and its label in the note's ink. The canvas file is never written.
+ * there with its editor open and its label in the note's ink. The canvas file ends up holding them.
  */
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { storedIds } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 
 const SHOTS = process.env.NOTCHWELL_SHOTS;
@@ -153,7 +154,6 @@ describe("text typed in place in the running app", () => {
     const path = join(app.home, "Documents", "Notchwell", "Words.draw");
     const file = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
     await writeFile(path, `${JSON.stringify({ ...file, elements: [RECT] }, null, 2)}\n`);
-    const before = await readFile(path);
     await page.evaluate((id) => {
       location.hash = `#/canvas/${encodeURIComponent(id)}`;
     }, made.value.id);
@@ -269,6 +269,7 @@ describe("text typed in place in the running app", () => {
       await page.keyboard.press("Escape");
       await expect.poll(() => wysiwyg(page).count()).toBe(0);
     }
-    expect((await readFile(path)).equals(before)).toBe(true);
+    const shown = (await loaded(page)).elements.map((element) => element.id);
+    await expect.poll(() => storedIds(path)).toEqual(shown);
   });
 });

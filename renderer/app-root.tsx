@@ -1,11 +1,12 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App, trackFocusModality, warmLazyViews } from "./shell";
+import { App, provideCanvasEditor, trackFocusModality, warmLazyViews } from "./shell";
 import { provideDrawEditor } from "./shell/documents";
 
 /** Renders the app into the page; the start script loads this while Home's first answers travel. */
 export function mountApp(root: HTMLElement): void {
   provideDrawEditor(() => import("./canvas/data/door"));
+  provideCanvasEditor(() => import("./canvas/data/door"));
   trackFocusModality();
   createRoot(root).render(
     <StrictMode>

@@ -12,9 +12,11 @@ const scripts = readdirSync("bench")
 let failed = 0;
 for (const name of scripts) {
   console.log(`\n== ${name}`);
-  const run = spawnSync(process.execPath, ["--import", "tsx", `bench/${name}`, ...rest], {
-    stdio: "inherit",
-  });
+  const run = spawnSync(
+    process.execPath,
+    ["--import", "tsx", "--import", "./scripts/bench-stylesheets.mjs", `bench/${name}`, ...rest],
+    { stdio: "inherit" },
+  );
   if (run.status !== 0) failed += 1;
 }
 process.exit(failed === 0 ? 0 : 1);

@@ -87,6 +87,7 @@ Object.assign(window, {
 let rendered = 0;
 provideCanvasEditor(async () => ({
   readInkvaleFile: () => Promise.reject(new Error("not in this bench")),
+  FlowDrawing: () => null,
   async canvasPreview(scene) {
     await new Promise((resolve) => setTimeout(resolve, PREVIEW_MS));
     const picture = new OffscreenCanvas(480, 360);

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { act } from "react";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import type { CanvasScene, StoreResult } from "../../common/records";
 import { provideCanvasEditor, type FlowDrawingProps } from "../shell";
 import { fail, ok } from "../shell/testing/fake-api";
@@ -7,12 +8,12 @@ import { FlowDrawRoute } from "./routes";
 import { installFakeFlow } from "./testing/fake-flow";
 
 let mounted: Mounted | undefined;
-const standardDoor = () => import("../shell/home/scene-file");
+const canvasDoor = () => import("../canvas/data/door");
 
 afterEach(async () => {
   await mounted?.unmount();
   mounted = undefined;
-  provideCanvasEditor(standardDoor);
+  provideCanvasEditor(canvasDoor);
   await clearToasts();
 });
 
@@ -22,7 +23,7 @@ function StandIn({ id, scene }: FlowDrawingProps) {
 }
 
 function withStandIn(): void {
-  provideCanvasEditor(async () => ({ ...(await standardDoor()), FlowDrawing: StandIn }));
+  provideCanvasEditor(async () => ({ ...(await canvasDoor()), FlowDrawing: StandIn }));
 }
 
 const shown = () => document.querySelector("[data-slot=stand-in]")?.textContent;
@@ -68,9 +69,28 @@ describe("the quick drawing route", () => {
     expect(toastTexts().some((text) => text.includes("Couldn't open the drawing"))).toBe(toast);
   });
 
-  test("a build without the canvas editor says so in one muted line", async () => {
-    installFakeFlow();
-    mounted = await mount(<FlowDrawRoute />);
-    await until(() => line() === "Quick drawing isn’t in this build yet.", "the muted line");
+  test("the editor's quick drawing page saves the stored drawing back to Duda under its id", async () => {
+    const fake = installFakeFlow();
+    const flow = fake.api.flow as unknown as Record<string, unknown>;
+    const stored: CanvasScene = {
+      elements: [{ id: "r1", type: "rectangle", x: 0, y: 0, width: 60, height: 40 }],
+      appState: {},
+      files: {},
+    };
+    flow.drawing = async () => ok({ id: "d7", scene: stored });
+    const saveDrawing = vi.fn(async () => ok(fake.host));
+    flow.saveDrawing = saveDrawing;
+    mounted = await mount(<FlowDrawRoute id="d7" />);
+    await until(
+      () => document.querySelector("[data-slot=flow-drawing] .inkvale canvas.static"),
+      "the editor",
+    );
+    const save = Array.from(document.querySelectorAll("button")).find((one) => one.textContent === "Save");
+    await act(async () => save?.click());
+    await until(() => saveDrawing.mock.calls.length === 1, "the save", 10_000);
+    expect(saveDrawing.mock.calls[0]).toMatchObject([
+      { id: "d7", copy: false, scene: { elements: [{ id: "r1" }] } },
+    ]);
+    expect(line()).toBeUndefined();
   });
 });

@@ -50,6 +50,5 @@ export function DrawingRoute({ id }: { id?: string }) {
   if (id && drawing === null) return <MutedLine>This drawing is no longer in Duda</MutedLine>;
   if (!editor) return <Loading />;
   const { FlowDrawing } = editor;
-  if (!FlowDrawing) return <MutedLine>Quick drawing isn&rsquo;t in this build yet.</MutedLine>;
   return <FlowDrawing id={drawing?.id ?? null} scene={drawing?.scene ?? null} />;
 }

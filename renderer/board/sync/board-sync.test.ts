@@ -130,6 +130,18 @@ describe("scheduling", () => {
     expect(file.saves[0].at).toBe(firstSave);
   });
 
+  test("an edit that brings back the saved content within the quiet time writes nothing and ends saved", async () => {
+    const { file, sync, rename, statuses } = setup(fileWithCard());
+    const saved = sync.getSnapshot();
+    rename("Draft");
+    await vi.advanceTimersByTimeAsync(300);
+    sync.update(() => saved);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(file.saves).toEqual([]);
+    expect(sync.dirty).toBe(false);
+    expect(statuses).toEqual(["saving", "saved"]);
+  });
+
   test("listeners hear every change; getSnapshot holds one value until the next change", () => {
     const { sync, listener, rename } = setup(fileWithCard());
     const { getSnapshot } = sync;

@@ -25,6 +25,7 @@ export { actionFinalize, getNextActiveTool } from "./finalize";
 export type { FinalizeEditor, FinalizePointerData } from "./finalize";
 export { actionToggleElementLock, actionUnlockAllElements } from "./lock";
 export { actionToggleLinearEditor } from "./linear-editor";
+export { actionSendToFlow } from "./send-to-flow";
 
 // Colours, the eye dropper and the shape-conversion popup
 export {

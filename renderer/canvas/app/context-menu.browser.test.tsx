@@ -35,7 +35,11 @@ describe("the context menu", () => {
       left: clientOf(mounted.app, 300, 400).clientX - offsetLeft,
       top: clientOf(mounted.app, 300, 400).clientY - offsetTop,
     });
-    expect((menu!.items as { name: string }[]).map((item) => item.name)).toEqual(["unlockAllElements"]);
+    expect((menu!.items as { name?: string }[]).map((item) => item.name ?? item)).toEqual([
+      "sendToFlow",
+      CONTEXT_MENU_SEPARATOR,
+      "unlockAllElements",
+    ]);
     const shown = mounted.host.querySelector(".inkvale-context-menu");
     expect(shown?.textContent).toContain("Unlock all");
     expect(mounted.app.state.selectedElementIds).toEqual({});
@@ -46,7 +50,7 @@ describe("the context menu", () => {
     secondaryClick(mounted, 150, 150);
     const { app } = mounted;
     expect(app.state.selectedElementIds).toEqual({ a: true });
-    expect((app.state.contextMenu!.items as unknown[])[0]).toBe(CONTEXT_MENU_SEPARATOR);
+    expect((app.state.contextMenu!.items as unknown[])[1]).toBe(CONTEXT_MENU_SEPARATOR);
     expect(mounted.host.querySelector(".inkvale-context-menu")?.textContent).toContain("Lock");
     act(() => void document.body.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true })));
     expect(app.state.contextMenu).toBeNull();

@@ -1,5 +1,11 @@
 import type { MouseEvent as ReactMouseEvent } from "react";
-import { actionToggleElementLock, actionUnlockAllElements, trackEvent, type Action } from "../actions";
+import {
+  actionSendToFlow,
+  actionToggleElementLock,
+  actionUnlockAllElements,
+  trackEvent,
+  type Action,
+} from "../actions";
 import {
   CONTEXT_MENU_SEPARATOR,
   ContextMenu,
@@ -104,10 +110,11 @@ export function getContextMenuItems(app: App, type: ContextMenuType): ContextMen
   if (app.state.viewModeEnabled) {
     return [];
   }
+  // Send to Duda follows the copy entries (copy as text the last of them) once they join.
   if (type === "canvas") {
-    return [actionUnlockAllElements];
+    return [actionSendToFlow, CONTEXT_MENU_SEPARATOR, actionUnlockAllElements];
   }
-  return [CONTEXT_MENU_SEPARATOR, actionToggleElementLock];
+  return [actionSendToFlow, CONTEXT_MENU_SEPARATOR, actionToggleElementLock];
 }
 
 function labelOf(app: App, action: Action): string {

@@ -92,10 +92,19 @@ describe("embed frames", () => {
       const frame = frames[0];
       expect(frame.getAttribute("sandbox")).toBe(EMBED_SANDBOX);
       const allowed = frame.sandbox;
+      expect([...allowed].sort()).toEqual([
+        "allow-popups",
+        "allow-presentation",
+        "allow-same-origin",
+        "allow-scripts",
+      ]);
+      expect(frame.referrerPolicy).toBe("no-referrer");
+      expect(frame.hasAttribute("srcdoc")).toBe(false);
       for (const token of [
         "allow-top-navigation",
         "allow-top-navigation-by-user-activation",
-        "allow-popups",
+        "allow-popups-to-escape-sandbox",
+        "allow-forms",
         "allow-downloads",
       ]) {
         expect(allowed.contains(token)).toBe(false);

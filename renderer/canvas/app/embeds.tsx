@@ -1,4 +1,5 @@
 import { DRAGGING_THRESHOLD } from "../arrow";
+import { embeddableAddress } from "../data";
 import {
   getElementAbsoluteCoords,
   isEmbeddableElement,
@@ -27,10 +28,10 @@ const YOUTUBE_PLAYING_STATES = new Set([1, 3]);
 export const GOOGLE_DRIVE_AUTOPLAYED = new WeakSet<HTMLIFrameElement>();
 
 /**
- * Embed frames may run their page but never steer the app window: no top
- * navigation, no popups, no downloads.
+ * Embed frames may run their page but never steer the app window: no top navigation, no forms, no
+ * downloads. A popup is a new-window request, which the host refuses and opens in the system browser.
  */
-export const EMBED_SANDBOX = "allow-scripts allow-same-origin allow-forms allow-presentation";
+export const EMBED_SANDBOX = "allow-scripts allow-same-origin allow-popups allow-presentation";
 
 export interface EmbedLink {
   type: "video" | "generic";
@@ -40,17 +41,7 @@ export interface EmbedLink {
 }
 
 /** The address a frame may load: https only, so about:, data:, blob: and javascript: never reach a frame. */
-export function toEmbeddableURL(link: string | null | undefined): URL | null {
-  if (!link) {
-    return null;
-  }
-  try {
-    const url = new URL(link.trim());
-    return url.protocol === "https:" && url.hostname !== "" ? url : null;
-  } catch {
-    return null;
-  }
-}
+export const toEmbeddableURL = embeddableAddress;
 
 export function getEmbedLink(link: string | null | undefined): EmbedLink | null {
   const url = toEmbeddableURL(link);

@@ -22,6 +22,7 @@ import {
 import { LinearElementEditor } from "../arrow";
 import { CURSOR_TYPE } from "../tools";
 import type { TextToolTarget } from "../text";
+import type { Scene } from "../store";
 import type { App } from "./app";
 import { getCurrentScrollBars } from "./app";
 import { hoveredBindableAt } from "./bind-mode";
@@ -31,7 +32,7 @@ import { getLinkedElements } from "./linked-elements";
 
 type ScenePointer = { x: number; y: number };
 
-const preparedApps = new WeakSet<App>();
+const preparedScenes = new WeakSet<Scene>();
 const WARM_UP_STEPS = 8;
 
 /**
@@ -42,13 +43,14 @@ const WARM_UP_STEPS = 8;
  */
 export function prepareHoverWhenIdle(app: App): void {
   const idleWindow = app.ownerWindow;
-  if (preparedApps.has(app) || typeof idleWindow.requestIdleCallback !== "function") {
+  const { scene } = app;
+  if (preparedScenes.has(scene) || typeof idleWindow.requestIdleCallback !== "function") {
     return;
   }
-  preparedApps.add(app);
+  preparedScenes.add(scene);
   let pending = false;
   let warmed = false;
-  app.scene.onUpdate(() => {
+  scene.onUpdate(() => {
     if (pending) {
       return;
     }
@@ -56,11 +58,11 @@ export function prepareHoverWhenIdle(app: App): void {
     idleWindow.requestIdleCallback(
       () => {
         pending = false;
-        if (app.unmounted) {
+        if (app.unmounted || app.scene !== scene) {
           return;
         }
-        getLinkedElements(app.scene);
-        if (!warmed && app.scene.getNonDeletedElements().length > 0) {
+        getLinkedElements(scene);
+        if (!warmed && scene.getNonDeletedElements().length > 0) {
           warmed = true;
           // A few points across the view, so that more than one kind of outline is measured.
           const { width, height, zoom, scrollX, scrollY } = app.state;

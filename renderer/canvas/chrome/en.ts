@@ -26,6 +26,7 @@ export const fallbackLangData = {
     pasteStyles: "Paste styles",
     removeFrame: "Remove frame",
     selectAll: "Select all",
+    sendToFlow: "Send to Duda",
     unbindText: "Unbind text",
     untitled: "Untitled",
     wrapSelectionInFrame: "Wrap selection in frame",

@@ -10,3 +10,20 @@ export function hashString(text: string): number {
   }
   return hash >>> 0;
 }
+
+/**
+ * A 32-bit unsigned hash of the elements' version nonces in order (djb2 over
+ * the nonces). Every change of an element draws a new nonce, so any change,
+ * reordering, addition or removal changes the hash. A map is walked in its
+ * iteration order.
+ */
+export function hashElementsVersion(
+  elements:
+    ReadonlyMap<string, { readonly versionNonce: number }> | readonly { readonly versionNonce: number }[],
+): number {
+  let hash = 5381;
+  for (const element of elements.values()) {
+    hash = (Math.imul(hash, 33) + element.versionNonce) >>> 0;
+  }
+  return hash;
+}

@@ -1,4 +1,4 @@
-export { hashString } from "./hash";
+export { hashElementsVersion, hashString } from "./hash";
 export { MIME_TYPES, IMAGE_MIME_TYPES, isSupportedImageFile, isSupportedImageFileType } from "./mime-types";
 export { createFile, getActualMimeTypeFromImage, normalizeFile } from "./file-types";
 export { parseDataTransferEvent, parseDataTransferEventMimeTypes } from "./data-transfer";
@@ -20,6 +20,18 @@ export {
 export type { ImageCacheSlot } from "./image-files";
 export { fileOpen } from "./file-open";
 export type { FileOpenOptions } from "./file-open";
+export {
+  adoptScene,
+  persistedAppState,
+  reconcileElements,
+  restoreScene,
+  sceneFingerprint,
+  shouldDiscardRemoteElement,
+  toFileScene,
+} from "./scene-fingerprint";
+export type { AdoptMode, EditorScene, ReconcileAppState } from "./scene-fingerprint";
+export { DrawSync, MAX_CONFLICTS, SAVE_DEBOUNCE_MS, SAVE_MAX_WAIT_MS } from "./draw-sync";
+export type { DrawSaveStatus, DrawSyncEditor, DrawSyncFailureKind, DrawSyncOptions } from "./draw-sync";
 export {
   LIBRARY_FILE_TYPE,
   SCENE_FILE_TYPE,
@@ -96,7 +108,35 @@ export type {
   ExportLayout,
   FrameRenderingConfig,
 } from "./export-canvas";
+export { EMBED_HOSTS, SCRIPT_INJECTED_HOSTS, embedFrameSources } from "./embed-hosts";
+export type { EmbedHost } from "./embed-hosts";
+export {
+  OfflineEmbed,
+  embeddableAddress,
+  getOnline,
+  hostOf,
+  subscribeOnline,
+  useEmbedProps,
+  validateEmbeddable,
+} from "./embed-rules";
+export type { EmbedProps } from "./embed-rules";
+export {
+  DROP_FAILED,
+  GAP,
+  MAX_TEXT_EMS,
+  NO_IMAGES,
+  READ_FAILED,
+  SOME_IMAGES,
+  onDropCapture,
+  placeFlowDrop,
+  readFlowImage,
+  replayDrop,
+  textElement,
+} from "./canvas-drops";
+export type { CanvasFlowGroup, DropSession, ReplaceRequest } from "./canvas-drops";
 export { DEFAULT_JPEG_QUALITY, exportScene, exportToBlob } from "./image-export";
 export type { ExportSceneResult, ExportSceneType, ImageExportType } from "./image-export";
 export { SVG_SOURCE_COMMENT, createHTMLComment, exportToSvg, renderSceneToSvg } from "./export-svg";
 export type { SvgScenePayloadWriter } from "./export-svg";
+export { canvasCapture } from "./canvas-capture";
+export type { CanvasCaptureResult } from "./canvas-capture";

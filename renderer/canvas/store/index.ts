@@ -16,7 +16,7 @@ export type {
   ObservedElementsAppState,
   ObservedStandaloneAppState,
 } from "./observed-app-state";
-export { StoreSnapshot, hashElementsVersion } from "./snapshot";
+export { StoreSnapshot } from "./snapshot";
 export type { SceneElementsMap, SnapshotMetadata, StoreChangeRecords } from "./snapshot";
 
 // Change store

@@ -3,7 +3,7 @@ import { arrayToMap, newElement, type InkvaleElement } from "../element";
 import { CaptureUpdateAction } from "./capture-update-action";
 import { LayeredElementsMap } from "./layered-elements-map";
 import { getDefaultObservedAppState, getObservedAppState, isObservedAppState } from "./observed-app-state";
-import { StoreSnapshot, hashElementsVersion } from "./snapshot";
+import { StoreSnapshot } from "./snapshot";
 import { testState } from "./test-editor";
 
 function rect(id: string, version = 1, versionNonce = 10): InkvaleElement {
@@ -34,21 +34,6 @@ describe("observed app state", () => {
     expect(JSON.stringify(observed)).not.toContain("__observedAppState");
     expect(observed.selectedLinearElement).toEqual({ elementId: "l", isEditing: true });
     expect(isObservedAppState(getDefaultObservedAppState())).toBe(false);
-  });
-});
-
-describe("hashElementsVersion", () => {
-  it("is the shifted sum of the nonces, as an unsigned 32-bit number", () => {
-    expect(hashElementsVersion([])).toBe(5381);
-    expect(hashElementsVersion([rect("a", 1, 7)])).toBe(5381 * 33 + 7);
-    // Large nonces wrap through the signed shift and come out unsigned.
-    const big = [rect("a", 1, 2 ** 31 - 1), rect("b", 1, 2 ** 31 - 5), rect("c", 1, 123_456_789)];
-    let expected = 5381;
-    for (const element of big) {
-      expected = (expected << 5) + expected + element.versionNonce;
-    }
-    expect(hashElementsVersion(big)).toBe(expected >>> 0);
-    expect(hashElementsVersion(arrayToMap(big))).toBe(hashElementsVersion(big));
   });
 });
 

@@ -1,4 +1,4 @@
-import { hashString } from "../data";
+import { hashElementsVersion, hashString } from "../data";
 import {
   deepCopyElement,
   isImageElement,
@@ -30,20 +30,6 @@ export interface SnapshotMetadata {
 export interface StoreChangeRecords {
   readonly elements: Readonly<Record<string, InkvaleElement>>;
   readonly appState: Partial<ObservedAppState>;
-}
-
-/**
- * A hash of the records' version nonces in iteration order (djb2 shape), as
- * an unsigned 32-bit number.
- */
-export function hashElementsVersion(
-  elements: ReadonlyMap<string, InkvaleElement> | readonly InkvaleElement[],
-): number {
-  let hash = 5381;
-  for (const element of elements.values()) {
-    hash = (hash << 5) + hash + element.versionNonce;
-  }
-  return hash >>> 0;
 }
 
 /**

@@ -131,6 +131,13 @@ describe("constrainScrollState", () => {
       expected: [100, -860],
     },
     {
+      name: "a scroll already within the give's reach does not drift",
+      constraints: area(),
+      scroll: [60, -850],
+      give: 100,
+      expected: [60, -850],
+    },
+    {
       name: "a negative give counts as none",
       constraints: area(),
       scroll: [250, 10],
@@ -225,6 +232,18 @@ describe("scrollBoundsIntoView", () => {
       expected: { scrollX: 0, scrollY: -150 },
     },
     {
+      name: "bounds before the usable start, past a side panel",
+      bounds: [50, 100, 150, 200],
+      offsets: { left: 100 },
+      expected: { scrollX: 50, scrollY: 0 },
+    },
+    {
+      name: "offsets that leave no height",
+      bounds: [0, 5000, 10, 5100],
+      offsets: { top: 500, bottom: 300 },
+      expected: null,
+    },
+    {
       name: "offsets that leave no width",
       bounds: [5000, 0, 5100, 10],
       offsets: { left: 600, right: 400 },
@@ -234,5 +253,14 @@ describe("scrollBoundsIntoView", () => {
     const tooLarge = "tooLarge" in rest ? rest.tooLarge : undefined;
     const offsets = "offsets" in rest ? rest.offsets : undefined;
     expect(scrollBoundsIntoView({ bounds, appState, offsets, tooLarge })).toEqual(expected);
+  });
+
+  it("measures in screen px at the zoom and answers the scroll in scene units", () => {
+    // At zoom 2 the bounds run from 1200 to 1400 screen px: 400 px past the right edge, 200 scene units.
+    const zoomed = viewState({ width: 1000, height: 800, zoom: { value: 2 } });
+    expect(scrollBoundsIntoView({ bounds: [600, 0, 700, 10], appState: zoomed })).toEqual({
+      scrollX: -200,
+      scrollY: 0,
+    });
   });
 });

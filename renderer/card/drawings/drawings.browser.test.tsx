@@ -76,6 +76,7 @@ beforeEach(async () => {
   const png = await picture.convertToBlob({ type: "image/png" });
   provideCanvasEditor(async () => ({
     readInkvaleFile: vi.fn(),
+    FlowDrawing: () => null,
     canvasPreview: async (scene) => (scene.elements.length > 0 ? png : null),
   }));
 });

@@ -22,7 +22,7 @@ beforeEach(() => {
   revoked = [];
   vi.spyOn(URL, "revokeObjectURL").mockImplementation((address) => void revoked.push(address));
   canvasPreview = vi.fn(async (scene) => (scene.elements.length > 0 ? png() : null));
-  provideCanvasEditor(async () => ({ readInkvaleFile: vi.fn(), canvasPreview }));
+  provideCanvasEditor(async () => ({ readInkvaleFile: vi.fn(), FlowDrawing: () => null, canvasPreview }));
   // "empty" holds nothing visible; "gone" cannot be opened.
   open = vi.fn(async (id: string) =>
     id === "gone"

@@ -54,7 +54,7 @@ export async function renderDrawingPreview(canvasId: string, theme: PreviewTheme
     const reply = await api().canvas.open(canvasId);
     if (!reply.ok) return null;
     const editor = await loadCanvasEditor();
-    const png = await editor.canvasPreview?.(reply.value.scene, theme, PREVIEW_SIZE);
+    const png = await editor.canvasPreview(reply.value.scene, theme, PREVIEW_SIZE);
     return png ? URL.createObjectURL(png) : null;
   } catch {
     return null;

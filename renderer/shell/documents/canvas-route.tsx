@@ -55,7 +55,7 @@ export async function sendCanvasToFlow(
           text: title,
           kind: "note" as const,
           ref,
-          images: [{ bytes: capture.png, type: "image/png" as const, name: `${title}.png` }],
+          images: [{ bytes: capture.bytes, type: "image/png" as const, name: `${title}.png` }],
         };
   const reply = await openSafely(() => api().flow.capture(input));
   if (reply.ok) toast(sentMessage(capture.kind));

@@ -25,10 +25,12 @@ export type CanvasSaveStatus = "idle" | "saving" | "saved" | "error";
 
 /** What the canvas editor hands Duda: the selected text, or a picture of the selection or canvas. */
 export type CanvasCapture =
-  { kind: "text"; text: string } | { kind: "selection" | "canvas"; png: Uint8Array };
+  { kind: "text"; text: string } | { kind: "selection" | "canvas"; bytes: Uint8Array };
 
 /** The canvas page's handle on its editor. */
 export interface DrawEditorHandle {
+  /** Writes pending edits now; true once everything reached the file. */
+  flush(): Promise<boolean>;
   /** Saves the scene as a drawing file named after the canvas, through the system save dialog. */
   exportInkvale(): Promise<void> | void;
   /** Nothing when the canvas is empty. */

@@ -15,18 +15,19 @@ export interface FlowDrawingProps {
 export interface CanvasEditorModule {
   /** Reads an Inkvale scene, a ".draw" canvas file or scene JSON; fails for anything else. */
   readInkvaleFile(file: File): Promise<CanvasScene>;
-  /** The quick drawing window's content; absent from builds without the canvas editor. */
-  FlowDrawing?: ComponentType<FlowDrawingProps>;
+  /** The quick drawing window's content. */
+  FlowDrawing: ComponentType<FlowDrawingProps>;
   /**
    * PNG data of a stored scene drawn in the theme, its longest side at most `size` pixels; null
-   * when nothing in it is visible. Absent from builds without the canvas editor.
+   * when nothing in it is visible.
    */
-  canvasPreview?(scene: CanvasScene, theme: "light" | "dark", size: number): Promise<Blob | null>;
+  canvasPreview(scene: CanvasScene, theme: "light" | "dark", size: number): Promise<Blob | null>;
 }
 
 type Loader = () => Promise<CanvasEditorModule>;
 
-let loader: Loader = () => import("./scene-file");
+// The page's start-up puts the editor's module here before anything asks for it.
+let loader: Loader = () => Promise.reject(new Error("The canvas editor is not in this page."));
 
 /** Loads the canvas editor's module; a failure to load counts as the caller's failure. */
 export function loadCanvasEditor(): Promise<CanvasEditorModule> {

@@ -257,18 +257,12 @@ describe("file-manager opens", () => {
   const inkvale = (name: string) => ({
     kind: "inkvale" as const,
     name,
-    text: '{"type":"inkvale"}',
+    text: '{"type":"inkvale","version":2,"elements":[]}',
     folder: "",
   });
 
   beforeEach(() => {
-    provideCanvasEditor(async () => ({
-      readInkvaleFile: async (file: File) => {
-        const scene = JSON.parse(await file.text()) as { type?: string };
-        if (scene.type !== "inkvale") throw new Error("no drawing");
-        return { elements: [], appState: { from: file.name }, files: {} };
-      },
-    }));
+    provideCanvasEditor(() => import("../../canvas/data/door"));
   });
 
   test("three files while asking: the first is named, Not now moves on, Open converts the rest in order", async () => {

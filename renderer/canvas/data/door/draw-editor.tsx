@@ -1,56 +1,148 @@
-import { useImperativeHandle, useMemo } from "react";
-import { toast } from "sonner";
+import {
+  memo,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from "react";
+import { api } from "../../../api";
+import { VaultContext, isTextEntryTarget, navigateTo, shortcutsPath } from "../../../shell";
 import type { DrawEditorHandle, DrawEditorProps } from "../../../shell/documents";
+import { hasPrimaryModifier } from "../../../shell/kit";
 import { Inkvale, type InitialSceneData, type UIOptionsInput } from "../../app";
+import { useEmbedProps, type ReplaceRequest } from "..";
+import { EditorSession } from "./editor-session";
+import { loadLibrary, markWelcomeSeen, readWelcomeSeen, saveLibrary } from "./editor-storage";
+import { ReplaceCanvasDialog } from "./replace-canvas-dialog";
 
-/** The canvas-wide commands this page leaves out: its own toolbar opens, saves and themes. */
+/** The canvas-wide commands this page leaves out: Home opens and saves files, the app sets the theme. */
 export const UI_OPTIONS: UIOptionsInput = {
   canvasActions: { loadScene: false, saveToActiveFile: false, export: false, toggleTheme: false },
 };
 
-export const EXPORT_LATER = "Exporting a drawing file comes with a later version of the canvas editor.";
-/** Said above the canvas while edits live only in the open pane. */
-export const NOT_SAVED_NOTICE = "Changes to this canvas aren't saved in this build.";
-
-export const CAPTURE_LATER = "Sending a canvas to Duda comes with a later version of the canvas editor.";
-
-function later(message: string): Promise<never> {
-  toast(message);
-  return Promise.reject(new Error(message));
+function openShortcuts(): void {
+  navigateTo(shortcutsPath("canvas"));
 }
 
-/** Opens the canvas for drawing; nothing is ever written back to its file, and the pane says so. */
-export function DrawEditor({ handle, document, name, theme }: DrawEditorProps) {
-  // Read once by the editor when it loads; a new document remounts the whole view.
-  const initialData = useMemo<InitialSceneData>(
-    () => ({
-      elements: document.scene.elements,
-      appState: document.scene.appState,
-      files: document.scene.files as InitialSceneData["files"],
-      scrollToContent: true,
-    }),
-    [document],
+function onKeyDownCapture(event: ReactKeyboardEvent): void {
+  if (event.key !== "?" || event.altKey || hasPrimaryModifier(event) || isTextEntryTarget(event.target))
+    return;
+  event.preventDefault();
+  event.stopPropagation();
+  openShortcuts();
+}
+
+/** The editor of one opened Home canvas, kept in step with its file. */
+function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendToFlow }: DrawEditorProps) {
+  const statusRef = useRef(onStatusChange);
+  useLayoutEffect(() => {
+    statusRef.current = onStatusChange;
+  });
+  const [welcome, setWelcome] = useState(() => !readWelcomeSeen());
+  const [replace, setReplace] = useState<ReplaceRequest | null>(null);
+  // One session per mount: the route is keyed by the canvas id, so another canvas is another mount.
+  const [session] = useState(
+    () =>
+      new EditorSession({
+        canvas: document,
+        onStatus: (status) => statusRef.current(status),
+        onEdit: () => setWelcome(false),
+        confirmReplace: setReplace,
+      }),
   );
+  const [initialData] = useState<InitialSceneData>(() => ({
+    elements: document.scene.elements,
+    appState: document.scene.appState,
+    files: document.scene.files as InitialSceneData["files"],
+    libraryItems: loadLibrary(),
+    scrollToContent: true,
+  }));
+  const renaming = useContext(VaultContext)?.state.renaming ?? null;
+  const embeds = useEmbedProps();
+
+  useEffect(() => {
+    if (welcome) markWelcomeSeen();
+  }, [welcome]);
+
+  useLayoutEffect(() => {
+    session.lendSurface(theme === "dark");
+    return () => session.releaseSurface();
+  }, [session, theme]);
+
+  useEffect(() => {
+    const id = document.meta.id;
+    const { sync } = session;
+    const stopExternal = api().canvas.onExternalChange((meta) => {
+      if (meta.id === id) sync.external();
+    });
+    const stopQuit = api().app.onQuitRequested(() => sync.flush());
+    const flush = () => void sync.flush();
+    const onVisibility = () => {
+      if (window.document.visibilityState === "hidden") flush();
+    };
+    window.addEventListener("pagehide", flush);
+    window.addEventListener("beforeunload", flush);
+    window.document.addEventListener("visibilitychange", onVisibility);
+    return () => {
+      stopExternal();
+      window.removeEventListener("pagehide", flush);
+      window.removeEventListener("beforeunload", flush);
+      window.document.removeEventListener("visibilitychange", onVisibility);
+      // A quit during this last write still waits for it.
+      void sync.flush().finally(stopQuit);
+      sync.dispose();
+    };
+  }, [session, document.meta.id]);
+
   useImperativeHandle(
     handle,
     (): DrawEditorHandle => ({
-      exportInkvale: () => later(EXPORT_LATER),
-      captureForFlow: () => later(CAPTURE_LATER),
+      flush: () => session.sync.flush(),
+      exportInkvale: () => session.exportInkvale(name),
+      captureForFlow: () => session.captureForFlow(),
     }),
-    [],
+    [session, name],
   );
+
+  const onKeyDown = (event: ReactKeyboardEvent) => {
+    if (!hasPrimaryModifier(event) || event.shiftKey || event.altKey || event.key.toLowerCase() !== "s")
+      return;
+    event.preventDefault();
+    void session.sync.flush();
+  };
+
   return (
-    <div className="flex min-h-0 flex-1 flex-col">
-      <p
-        role="status"
-        className="border-b px-3 py-1 text-xs text-muted-foreground"
-        data-testid="draw-editor-notice"
-      >
-        {NOT_SAVED_NOTICE}
-      </p>
-      <div className="relative min-h-0 flex-1" data-testid="draw-editor">
-        <Inkvale initialData={initialData} theme={theme} name={name} UIOptions={UI_OPTIONS} />
-      </div>
+    <div
+      className="absolute inset-0"
+      data-testid="draw-editor"
+      data-own-shortcuts=""
+      data-welcome={welcome ? "" : undefined}
+      onKeyDownCapture={onKeyDownCapture}
+      onKeyDown={onKeyDown}
+      onDropCapture={session.onDropCapture}
+    >
+      <Inkvale
+        initialData={initialData}
+        onInkvaleAPI={session.setApi}
+        onLinkOpen={session.openLink}
+        onSendToFlow={onSendToFlow}
+        onChange={session.onChange}
+        onLibraryChange={saveLibrary}
+        UIOptions={UI_OPTIONS}
+        validateEmbeddable={embeds.validateEmbeddable}
+        renderEmbeddable={embeds.renderEmbeddable}
+        theme={theme}
+        name={name}
+        autoFocus={renaming === null}
+      />
+      <ReplaceCanvasDialog drop={replace} onClose={() => setReplace(null)} />
     </div>
   );
 }
+
+/** Re-renders only when its props change. */
+export const DrawEditor = memo(DrawEditorView);
+export default DrawEditor;

@@ -1,0 +1,178 @@
+import type { CanvasScene } from "../../../common/records";
+import type { BinaryFiles } from "../actions";
+import {
+  deepCopyElement,
+  orderByFractionalIndex,
+  syncInvalidIndices,
+  validateFractionalIndices,
+  type InkvaleElement,
+} from "../element";
+import { restoreAppState, restoreElements, type AppState } from "../store";
+import { hashElementsVersion, hashString } from "./hash";
+import { cleanAppStateForExport, serializeAsJSON } from "./scene-format";
+
+/** A scene as the editor holds it: every element (deleted ones too), the full state, the image files. */
+export interface EditorScene {
+  elements: readonly InkvaleElement[];
+  appState: AppState;
+  files: BinaryFiles;
+}
+
+/** How a file's scene is taken into the editor's: in place of it, or element by element. */
+export type AdoptMode = "replace" | "merge";
+
+/** What the merge reads of the local state: the elements a gesture or the text editor holds. */
+export type ReconcileAppState = Pick<AppState, "editingTextElement" | "resizingElement" | "newElement">;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Three whole numbers that stand for the scene when deciding whether to save: the elements'
+ * version nonces, the image file ids and the persisted state. Runs on every editor update, so it
+ * never serialises an element.
+ */
+export function sceneFingerprint({ elements, appState, files }: EditorScene): string {
+  const persisted: Record<string, unknown> = cleanAppStateForExport(appState);
+  const stateText = Object.keys(persisted)
+    .sort()
+    .map((key) => `${key}=${JSON.stringify(persisted[key])}`)
+    .join("&");
+  const fileIds = Object.keys(files).sort().join(",");
+  return `${hashElementsVersion(elements)}.${hashString(fileIds)}.${hashString(stateText)}`;
+}
+
+/** A canvas file's scene as the editor holds it; a field the file lacks or spoiled comes back empty. */
+export function restoreScene(stored: CanvasScene): EditorScene {
+  return {
+    elements: restoreElements(stored.elements, null, { repairBindings: true, deleteInvisibleElements: true }),
+    appState: restoreAppState(stored.appState, null),
+    files: (isRecord(stored.files) ? stored.files : {}) as BinaryFiles,
+  };
+}
+
+/** The scene as a canvas file or a Duda drawing stores it: exactly what a scene file holds. */
+export function toFileScene({ elements, appState, files }: EditorScene): CanvasScene {
+  const parsed: unknown = JSON.parse(serializeAsJSON(elements, appState, files));
+  const record = isRecord(parsed) ? parsed : {};
+  return {
+    elements: Array.isArray(record.elements) ? record.elements : [],
+    appState: isRecord(record.appState) ? record.appState : {},
+    files: isRecord(record.files) ? record.files : {},
+  };
+}
+
+/** The stored state's persisted keys, a key the file lacks with its default. */
+export function persistedAppState(stored: CanvasScene): Partial<AppState> {
+  return cleanAppStateForExport(restoreAppState(stored.appState, null));
+}
+
+/**
+ * The editor scene after taking a file's scene in. "replace" keeps only the file's elements and
+ * takes its persisted state; "merge" reconciles element by element and keeps the local state.
+ * Images of both are kept, the local record of one they share.
+ */
+export function adoptScene(local: EditorScene, remote: CanvasScene, mode: AdoptMode): EditorScene {
+  const remoteFiles = (isRecord(remote.files) ? remote.files : {}) as BinaryFiles;
+  const files = { ...remoteFiles, ...local.files };
+  if (mode === "replace") {
+    return {
+      elements: restoreElements(remote.elements, local.elements, {
+        repairBindings: true,
+        deleteInvisibleElements: true,
+      }),
+      appState: { ...local.appState, ...persistedAppState(remote) },
+      files,
+    };
+  }
+  const restored = restoreElements(remote.elements, local.elements);
+  return {
+    elements: reconcileElements(local.elements, restored, local.appState),
+    appState: local.appState,
+    files,
+  };
+}
+
+/** Whether the local copy of an element wins over the file's. */
+export function shouldDiscardRemoteElement(
+  localAppState: ReconcileAppState,
+  local: InkvaleElement | undefined,
+  remote: InkvaleElement,
+): boolean {
+  if (!local) {
+    return false;
+  }
+  return (
+    local.id === localAppState.editingTextElement?.id ||
+    local.id === localAppState.resizingElement?.id ||
+    local.id === localAppState.newElement?.id ||
+    local.version > remote.version ||
+    // The lower nonce wins a tie, so both sides of a tie decide alike.
+    (local.version === remote.version && local.versionNonce <= remote.versionNonce)
+  );
+}
+
+/** Local and file elements merged by id (the winner of each pair kept), ordered by fractional index. */
+export function reconcileElements(
+  localElements: readonly InkvaleElement[],
+  remoteElements: readonly InkvaleElement[],
+  localAppState: ReconcileAppState,
+): InkvaleElement[] {
+  const localById = new Map<string, InkvaleElement>();
+  for (const element of localElements) {
+    localById.set(element.id, element);
+  }
+  const taken = new Set<string>();
+  const merged: InkvaleElement[] = [];
+  for (const remote of remoteElements) {
+    if (taken.has(remote.id)) {
+      continue;
+    }
+    const local = localById.get(remote.id);
+    merged.push(local && shouldDiscardRemoteElement(localAppState, local, remote) ? local : remote);
+    taken.add(remote.id);
+  }
+  for (const local of localElements) {
+    if (!taken.has(local.id)) {
+      merged.push(local);
+      taken.add(local.id);
+    }
+  }
+  const ordered = orderByFractionalIndex(merged);
+  validateIndicesThrottled(ordered, localElements, remoteElements);
+  return syncInvalidIndices(ordered);
+}
+
+const INDEX_CHECK_WINDOW_MS = 60_000;
+let lastIndexCheck = Number.NEGATIVE_INFINITY;
+
+function isDevEnv(): boolean {
+  return import.meta.env?.DEV === true;
+}
+
+/**
+ * A check of the merged order for debugging, at most once a minute on the leading call, and only
+ * while the page's `DEBUG_FRACTIONAL_INDICES` flag is set. It works on copies: the merge result
+ * never depends on it.
+ */
+function validateIndicesThrottled(
+  ordered: readonly InkvaleElement[],
+  localElements: readonly InkvaleElement[],
+  remoteElements: readonly InkvaleElement[],
+): void {
+  const now = Date.now();
+  if (now - lastIndexCheck < INDEX_CHECK_WINDOW_MS) {
+    return;
+  }
+  lastIndexCheck = now;
+  if (!(globalThis as { DEBUG_FRACTIONAL_INDICES?: unknown }).DEBUG_FRACTIONAL_INDICES) {
+    return;
+  }
+  const copies = syncInvalidIndices(ordered.map((element) => deepCopyElement(element)));
+  validateFractionalIndices(copies, {
+    shouldThrow: isDevEnv(),
+    includeBoundTextValidation: true,
+    reconciliationContext: { localElements, remoteElements },
+  });
+}

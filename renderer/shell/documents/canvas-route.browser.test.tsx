@@ -1,0 +1,158 @@
+import { act, useEffect } from "react";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import type { NotchwellApi } from "../../../bridge/api";
+import type { CanvasDocument, TreeNode } from "../../../common/records";
+import { ShellContext, type ShellState } from "../shell-state";
+import { VaultContext, type VaultActions, type VaultContextValue } from "../home/vault-context";
+import { HashRouter } from "../router";
+import { mount, settle, toastTexts, until, type Mounted } from "../testing/render";
+import { CanvasRoute } from "./canvas-route";
+import { provideDrawEditor, type CanvasCapture, type DrawEditorProps } from "./editors";
+
+const CANVAS = "c0000000-0000-4000-8000-000000000001";
+const shell: ShellState = {
+  sidebarDocked: true,
+  sidebarVisible: true,
+  toggleSidebar: () => undefined,
+  dismissSidebarOverlay: () => undefined,
+  // The frame's header, where the view puts its toolbar.
+  headerSlot: globalThis.document.body.appendChild(globalThis.document.createElement("header")),
+  setHeaderSlot: () => undefined,
+};
+
+const node: TreeNode = {
+  kind: "canvas",
+  id: CANVAS,
+  name: "Garden",
+  path: "Garden.draw",
+  updatedAt: 0,
+  broken: false,
+};
+
+function vault(): VaultContextValue {
+  const actions = new Proxy({} as VaultActions, { get: () => vi.fn(async () => undefined) });
+  return {
+    state: {
+      vault: { status: "ready", path: "/home", name: "Home", vaultId: "v" },
+      nodes: [node],
+      treeStatus: "ready",
+      expanded: new Set(),
+      renaming: null,
+      openCanvasId: null,
+      openBoardId: null,
+      pendingInkvale: null,
+    },
+    actions,
+  };
+}
+
+const opened: CanvasDocument = {
+  meta: {
+    id: CANVAS,
+    createdAt: 0,
+    updatedAt: 0,
+    version: 1,
+    src: "local",
+    path: "Garden.draw",
+    name: "Garden",
+  },
+  scene: { elements: [], appState: {}, files: {} },
+};
+
+/** The editor module as the canvas view sees it: the test drives its handle and its callbacks. */
+let editor: DrawEditorProps | null = null;
+let capture: () => Promise<CanvasCapture | null> = async () => null;
+function FakeEditor(props: DrawEditorProps) {
+  useEffect(() => {
+    editor = props;
+    props.handle.current = {
+      flush: async () => true,
+      exportInkvale: async () => undefined,
+      captureForFlow: () => capture(),
+    };
+  });
+  return <div data-testid="fake-editor" />;
+}
+
+let mounted: Mounted | undefined;
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+  editor = null;
+  window.location.hash = "";
+});
+
+async function showCanvas() {
+  const flowCapture = vi.fn(async () => ({ ok: true as const, value: undefined }));
+  window.api = {
+    canvas: { open: async () => ({ ok: true, value: opened }), onExternalChange: () => () => undefined },
+    flow: { capture: flowCapture },
+  } as unknown as NotchwellApi;
+  provideDrawEditor(async () => ({ DrawEditor: FakeEditor }));
+  window.location.hash = `#/canvas/${CANVAS}`;
+  mounted = await mount(
+    <ShellContext.Provider value={shell}>
+      <VaultContext.Provider value={vault()}>
+        <HashRouter render={() => <CanvasRoute />} />
+      </VaultContext.Provider>
+    </ShellContext.Provider>,
+  );
+  await until(() => editor, "the canvas editor");
+  return flowCapture;
+}
+
+const png = new Uint8Array([137, 80, 78, 71]);
+
+describe("Send to Duda from a canvas", () => {
+  test.each([
+    [
+      "a text",
+      { kind: "text", text: "Plant tulips" } as const,
+      { text: "Plant tulips", images: [] },
+      "Sent the text to Duda",
+    ],
+    [
+      "a selection",
+      { kind: "selection", bytes: png } as const,
+      { text: "Garden", images: [{ bytes: png, type: "image/png", name: "Garden.png" }] },
+      "Sent the selection to Duda",
+    ],
+    [
+      "the canvas",
+      { kind: "canvas", bytes: png } as const,
+      { text: "Garden", images: [{ bytes: png, type: "image/png", name: "Garden.png" }] },
+      "Sent the canvas to Duda",
+    ],
+  ])("sends %s as a note that refers to the canvas", async (_label, result, input, message) => {
+    capture = async () => result;
+    const flowCapture = await showCanvas();
+    editor!.onSendToFlow();
+    await until(() => toastTexts().some((toast) => toast.includes(message)), message);
+    expect(flowCapture).toHaveBeenCalledWith({ ...input, kind: "note", ref: { kind: "canvas", id: CANVAS } });
+  });
+
+  test.each([
+    ["an empty canvas", async () => null, "Nothing to send, the canvas is empty"],
+    ["a failed picture", () => Promise.reject(new Error("no canvas")), "Couldn't render the canvas"],
+  ])("says so for %s and sends nothing", async (_label, next, message) => {
+    capture = next;
+    const flowCapture = await showCanvas();
+    editor!.onSendToFlow();
+    await until(() => toastTexts().some((toast) => toast.includes(message)), message);
+    expect(flowCapture).not.toHaveBeenCalled();
+  });
+});
+
+test("the toolbar says Not saved only while the editor reports an error", async () => {
+  await showCanvas();
+  const status = () => globalThis.document.body.textContent?.includes("Not saved");
+  for (const [report, shown] of [
+    ["saving", false],
+    ["error", true],
+    ["saved", false],
+  ] as const) {
+    await act(async () => editor!.onStatusChange(report));
+    await settle(20);
+    expect(status()).toBe(shown);
+  }
+});
