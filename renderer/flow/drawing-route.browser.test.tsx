@@ -1,5 +1,5 @@
 import { act } from "react";
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import type { CanvasScene, StoreResult } from "../../common/records";
 import { provideCanvasEditor, type FlowDrawingProps } from "../shell";
 import { fail, ok } from "../shell/testing/fake-api";
@@ -9,6 +9,11 @@ import { installFakeFlow } from "./testing/fake-flow";
 
 let mounted: Mounted | undefined;
 const canvasDoor = () => import("../canvas/data/door");
+
+// The editor's module is large; load it once before the waits below start counting.
+beforeAll(async () => {
+  await canvasDoor();
+}, 120_000);
 
 afterEach(async () => {
   await mounted?.unmount();

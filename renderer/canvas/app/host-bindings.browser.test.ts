@@ -107,13 +107,13 @@ function slowImages() {
   const environment: RenderEnvironment = {
     createCanvas: () => document.createElement("canvas"),
     createImage: () => {
-      const image = { complete: false, naturalWidth: 0, src: "" };
-      const decode = () =>
-        decoded.then(() => {
-          image.complete = true;
-          image.naturalWidth = 24;
-        });
-      return Object.assign(image, { decode }) as unknown as HTMLImageElement;
+      const image = Object.assign(new EventTarget(), { complete: false, naturalWidth: 0, src: "" });
+      void decoded.then(() => {
+        image.complete = true;
+        image.naturalWidth = 24;
+        image.dispatchEvent(new Event("load"));
+      });
+      return image as unknown as HTMLImageElement;
     },
   };
   return { environment, release };

@@ -1,5 +1,5 @@
 import { act, useState } from "react";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { DocumentNode } from "../../../common/records";
 import { provideCanvasEditor } from "../../shell";
 import { mount, until, type Mounted } from "../../shell/testing/render";
@@ -29,6 +29,11 @@ const scene = () => ({
   appState: { viewBackgroundColor: "#ffffff" },
   files: {},
 });
+
+// The editor's module is large; load it once before the waits below start counting.
+beforeAll(async () => {
+  await import("../../canvas/data/door");
+}, 120_000);
 
 beforeEach(() => {
   previewCache.clear();

@@ -1,6 +1,6 @@
 import { act } from "react";
 import { userEvent } from "vitest/browser";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { TreeNode } from "../../../common/records";
 import { HashRouter, navigateTo } from "../router";
 import { canvasMeta, fail, installFakeApi, ok, type FakeApi } from "../testing/fake-api";
@@ -260,6 +260,11 @@ describe("file-manager opens", () => {
     text: '{"type":"inkvale","version":2,"elements":[]}',
     folder: "",
   });
+
+  // The editor's module is large; load it once before the waits below start counting.
+  beforeAll(async () => {
+    await import("../../canvas/data/door");
+  }, 120_000);
 
   beforeEach(() => {
     provideCanvasEditor(() => import("../../canvas/data/door"));
