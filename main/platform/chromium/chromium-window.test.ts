@@ -108,6 +108,8 @@ describe.skipIf(!chromium)("closing an app window", () => {
         .find((candidate) => candidate.url().endsWith(`/${path}`));
       return page !== undefined;
     }, 10_000);
+    // The host answers a refusal to be left; the test's client must not answer it first.
+    page!.on("dialog", () => undefined);
     return { window, page: page! };
   }
 
