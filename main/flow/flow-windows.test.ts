@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FLOW_DEFAULT_SETTINGS } from "../../common/flow";
 import { MEMORY_DISPLAY, MemoryShell, type MemoryWindow } from "../platform/memory";
-import type { GuardWindowClose } from "../startup/quit-flush";
+import { quitChannels } from "../../bridge/channels";
+import { registerQuitFlush, type GuardWindowClose } from "../startup/quit-flush";
 import { tempFolder } from "./flow-fixture";
 import { FlowWindows, PANEL_TITLE } from "./flow-windows";
 
@@ -160,5 +161,122 @@ describe("FlowWindows", () => {
     const titles = shell.windows().map((window) => (window as MemoryWindow).options.title);
     expect(titles.filter((title) => title === "Notchwell drawing")).toHaveLength(1);
     expect(titles.filter((title) => title === "Edit note in Notchwell")).toHaveLength(2);
+  });
+
+  describe("the quick drawing window whose page refuses to be left", () => {
+    const drawing = () =>
+      shell.windows().find((window) => window.options.title === "Notchwell drawing") as MemoryWindow;
+    const questions = () =>
+      shell.dialogCalls.filter((call) => call.kind === "message").map((call) => call.options);
+    const open = () => {
+      windows.draw();
+      drawing().refusesUnload = true;
+      return drawing();
+    };
+
+    it("asks whether to discard the drawing: kept it stays, discarded it closes", async () => {
+      const window = open();
+      window.close();
+      await vi.waitFor(() => expect(questions()).toHaveLength(1));
+      expect(questions()[0]).toEqual({
+        type: "question",
+        message: "Discard this drawing?",
+        buttons: ["Keep drawing", "Discard"],
+        defaultId: 0,
+        cancelId: 0,
+      });
+      await settle();
+      expect(window.isDestroyed()).toBe(false);
+
+      shell.messageBoxAnswers.push(1);
+      window.close();
+      await vi.waitFor(() => expect(window.isDestroyed()).toBe(true));
+      expect(questions()).toHaveLength(2);
+      // Gone, it is no longer the drawing window: the next drawing opens a new one.
+      windows.draw();
+      expect(drawing()).not.toBe(window);
+    });
+
+    it("asks once while the question is open", async () => {
+      const window = open();
+      window.close();
+      window.close();
+      await settle();
+      expect(questions()).toHaveLength(1);
+      expect(window.isDestroyed()).toBe(false);
+    });
+
+    it("closes without asking once its drawing was saved", () => {
+      const window = open();
+      windows.closeDrawing(window);
+      expect(window.isDestroyed()).toBe(true);
+      expect(questions()).toHaveLength(0);
+    });
+  });
+
+  describe("a quit while the drawing window holds an unsaved drawing", () => {
+    let flush: GuardWindowClose;
+    let quitting: FlowWindows;
+    let quits: number;
+
+    beforeEach(async () => {
+      // Duda on the app's own quit flush, which every window answers at once.
+      await windows.stop();
+      flush = registerQuitFlush(shell);
+      shell.on("will-quit", () => (quits += 1));
+      quits = 0;
+      quitting = new FlowWindows({
+        desktop: shell,
+        rendererUrl: APP,
+        folder: folder.path,
+        showMain: () => undefined,
+        guardWindowClose: flush,
+      });
+      windows = quitting;
+      const answer = shell.messageHandlers.get(quitChannels.ready)!;
+      const create = shell.createWindow.bind(shell);
+      shell.createWindow = (options) => {
+        const window = create(options);
+        const sent = window.send.bind(window);
+        window.send = (channel, payload) => {
+          sent(channel, payload);
+          if (channel === quitChannels.requested)
+            queueMicrotask(() => answer({ window, frame: { known: true, isMain: true, url: APP } }, []));
+        };
+        return window;
+      };
+    });
+
+    const drawingWindow = () => {
+      quitting.draw();
+      const window = shell.windows().find((one) => one.options.title === "Notchwell drawing")!;
+      window.refusesUnload = true;
+      return window;
+    };
+
+    it.each([
+      { button: "Keep drawing", answer: 0, kept: true },
+      { button: "Discard", answer: 1, kept: false },
+    ])("$button: the quit is given up, or goes on without the window", async ({ answer, kept }) => {
+      const window = drawingWindow();
+      shell.messageBoxAnswers.push(answer);
+      shell.quit();
+      await vi.waitFor(() =>
+        expect(shell.dialogCalls.filter((call) => call.kind === "message")).toHaveLength(1),
+      );
+      await settle();
+      expect(window.isDestroyed()).toBe(!kept);
+      expect(quits).toBe(kept ? 0 : 1);
+      if (!kept) return;
+      // The quit was given up: Duda shows its panel again, and the next quit flushes every window anew.
+      await quitting.show();
+      expect(panel().isVisible()).toBe(true);
+      const asked = window.events(quitChannels.requested).length;
+      shell.messageBoxAnswers.push(1);
+      shell.quit();
+      await vi.waitFor(() => expect(quits).toBe(1));
+      expect(window.events(quitChannels.requested).length).toBe(asked + 1);
+      expect(window.isDestroyed()).toBe(true);
+    });
   });
 });

@@ -25,6 +25,7 @@ const EDITOR_CLOSE_WAIT_MS = 3100;
 export const PANEL_TITLE = "Notchwell Duda";
 const DRAWING_TITLE = "Notchwell drawing";
 const EDITOR_TITLE = "Edit note in Notchwell";
+const DISCARD_DRAWING = 1;
 export const FLOW_SHOW_CHANNEL = "flow:show-requested";
 export const FLOW_VISIBILITY_CHANNEL = "flow:visibility-changed";
 
@@ -65,6 +66,11 @@ export function trayIcons(): Promise<{ plain: Buffer; ticked: Buffer }> {
 export class FlowWindows {
   private panel: FlowWindow | null = null;
   private drawingWindow: FlowWindow | null = null;
+  /** The drawing window whose drawing was just stored: it closes without the question. */
+  private savedDrawing: FlowWindow | null = null;
+  private askingDiscard = false;
+  /** The quit waits for the drawing window, which may still refuse to be left. */
+  private quitAfterDrawing = false;
   private readonly editors = new Map<string, FlowWindow>();
   private tray: ShellTray | null = null;
   private trayPending: Promise<void> | null = null;
@@ -83,11 +89,19 @@ export class FlowWindows {
   private summonedAt = 0;
 
   constructor(private readonly options: FlowWindowsOptions) {
-    options.desktop.on("before-quit", () => {
+    options.desktop.on("before-quit", (event) => {
       this.quitting = true;
       if (this.frameTimer) clearTimeout(this.frameTimer);
       this.frameTimer = undefined;
       if (this.visible()) void this.saveFrame(this.panel!);
+      // The shell's quit would take the window without asking its page: it is closed first, and
+      // the quit asked again once it is gone.
+      const drawing = this.drawingWindow;
+      if (drawing && !drawing.isDestroyed()) {
+        event.preventDefault();
+        this.quitAfterDrawing = true;
+        drawing.close();
+      }
     });
   }
 
@@ -328,17 +342,57 @@ export class FlowWindows {
       route,
     );
     this.options.guardWindowClose(window);
+    window.setUnloadRefusedHandler(() => this.drawingRefusedUnload(window));
     window.onReadyToShow(() => window.show());
     window.onClosed(() => {
-      if (this.drawingWindow === window) this.drawingWindow = null;
+      if (this.drawingWindow !== window) return;
+      this.drawingWindow = null;
+      if (this.savedDrawing === window) this.savedDrawing = null;
+      if (this.quitAfterDrawing && this.quitting) {
+        this.quitAfterDrawing = false;
+        // Not inside the quit that closed it.
+        queueMicrotask(() => this.options.desktop.quit());
+      }
     });
     this.drawingWindow = window;
   }
 
+  /** The drawing page holds an unsaved drawing: it goes only when the person discards it. */
+  private drawingRefusedUnload(window: FlowWindow): boolean {
+    if (this.savedDrawing === window) return true;
+    if (this.askingDiscard) return false;
+    this.askingDiscard = true;
+    void this.options.desktop
+      .showMessageBox(window, {
+        type: "question",
+        message: "Discard this drawing?",
+        buttons: ["Keep drawing", "Discard"],
+        defaultId: 0,
+        cancelId: 0,
+      })
+      .catch(() => 0)
+      .then((answer) => {
+        this.askingDiscard = false;
+        if (window.isDestroyed()) return;
+        if (answer === DISCARD_DRAWING) {
+          window.destroy();
+          return;
+        }
+        if (this.quitting) {
+          this.quitting = false;
+          this.quitAfterDrawing = false;
+          this.options.guardWindowClose.cancelQuit();
+        }
+      });
+    return false;
+  }
+
   /** Closes the quick-drawing window that sent a saved drawing, without asking. */
   closeDrawing(window: unknown): void {
-    if (window && window === this.drawingWindow && !this.drawingWindow.isDestroyed())
+    if (window && window === this.drawingWindow && !this.drawingWindow.isDestroyed()) {
+      this.savedDrawing = this.drawingWindow;
       this.drawingWindow.close();
+    }
   }
 
   edit(id: string): void {

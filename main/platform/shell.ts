@@ -142,6 +142,12 @@ export interface ShellWindow {
    * (the guard closes the window again later, and is asked again then).
    */
   setCloseGuard(guard: (() => boolean) | null): void;
+  /**
+   * Asked when the page refuses to be unloaded (its beforeunload handler held a close or a
+   * navigation): true lets the unload go on, false keeps the page as it is. Without a handler the
+   * unload goes on.
+   */
+  setUnloadRefusedHandler(handler: (() => boolean) | null): void;
   /** Decides each main-frame navigation to a new document; refused ones leave the page where it is. */
   setNavigationRule(rule: (url: string) => boolean): void;
   /** Fired once, the first time the page is ready to be shown. */

@@ -83,6 +83,29 @@ const PERMISSIONS = [
 ];
 
 export const BINDING_NAME = "__notchwellHost";
+export const CLOSE_BINDING_NAME = "__notchwellClose";
+
+/**
+ * A page's own window.close() asks the host to close its window: the browser refuses a script's
+ * close of a window it opened itself, and the host's close runs the window's close guard.
+ */
+const CLOSE_REQUEST_SCRIPT = `(() => {
+  const scope = globalThis;
+  const ask = scope.${CLOSE_BINDING_NAME};
+  try {
+    delete scope.${CLOSE_BINDING_NAME};
+  } catch {
+    scope.${CLOSE_BINDING_NAME} = undefined;
+  }
+  let top = false;
+  try {
+    top = window.top === window;
+  } catch {}
+  if (typeof ask !== "function" || !top) return;
+  window.close = function close() {
+    ask.call(undefined, "");
+  };
+})();`;
 
 interface TargetInfo {
   targetId: string;
@@ -265,6 +288,11 @@ export class ChromiumShell implements Shell {
         break;
       case "Runtime.bindingCalled":
         if (event.params.name === BINDING_NAME) this.onBinding(window, event.params);
+        else if (event.params.name === CLOSE_BINDING_NAME) {
+          // Only the window's own page may close it, as only a top document's close does anything.
+          const frame = window.frameOf(event.params.executionContextId as number);
+          if (frame.isMain && frame.known) window.close();
+        }
         break;
       case "Page.windowOpen":
         // Only a person's click or key may send an address to the system; the browser refused
@@ -331,11 +359,13 @@ export class ChromiumShell implements Shell {
       pipe.send("Inspector.enable", {}, sessionId),
       pipe.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId),
       pipe.send("Runtime.addBinding", { name: BINDING_NAME }, sessionId),
+      pipe.send("Runtime.addBinding", { name: CLOSE_BINDING_NAME }, sessionId),
       pipe.send(
         "Page.addScriptToEvaluateOnNewDocument",
         { source: this.options.bridgeScript.replace("__NOTCHWELL_MEDIA_ORIGIN__", mediaPattern) },
         sessionId,
       ),
+      pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: CLOSE_REQUEST_SCRIPT }, sessionId),
     ]);
     pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
   }

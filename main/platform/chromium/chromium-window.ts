@@ -43,6 +43,7 @@ export class ChromiumWindow implements ShellWindow {
   private asked: { frame: Bounds; extents: FrameExtents; until: number } | null = null;
   private askTimer: ReturnType<typeof setTimeout> | null = null;
   private guard: (() => boolean) | null = null;
+  private unloadRefused: (() => boolean) | null = null;
   private navigationRule: (url: string) => boolean = () => true;
   private readonly readyListeners: (() => void)[] = [];
   private readonly closedListeners: (() => void)[] = [];
@@ -176,6 +177,14 @@ export class ChromiumWindow implements ShellWindow {
       case "Runtime.executionContextsCleared":
         this.contexts.clear();
         this.bridgeContext = null;
+        break;
+      case "Page.javascriptDialogOpening":
+        // The page's beforeunload handler refused a close or a navigation: the host decides at
+        // once, so the page never waits on the browser's own question. A page kept stays usable.
+        if (params.type === "beforeunload") {
+          const leave = !this.unloadRefused || this.unloadRefused();
+          this.post("Page.handleJavaScriptDialog", { accept: leave });
+        }
         break;
       case "Inspector.targetCrashed":
         this.bridgeContext = null;
@@ -502,10 +511,12 @@ export class ChromiumWindow implements ShellWindow {
     this.show();
   }
 
+  /** Closes the page as its own close would: its beforeunload handler may still refuse. */
   close(): void {
     if (this.destroyed) return;
     if (this.guard && !this.guard()) return;
-    this.destroy();
+    // A page the browser can no longer ask closes at once.
+    this.command("Page.close").catch(() => this.destroy());
   }
 
   destroy(): void {
@@ -560,6 +571,10 @@ export class ChromiumWindow implements ShellWindow {
 
   setCloseGuard(guard: (() => boolean) | null): void {
     this.guard = guard;
+  }
+
+  setUnloadRefusedHandler(handler: (() => boolean) | null): void {
+    this.unloadRefused = handler;
   }
 
   setNavigationRule(rule: (url: string) => boolean): void {

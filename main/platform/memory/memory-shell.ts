@@ -41,6 +41,9 @@ export class MemoryWindow implements ShellWindow {
   private destroyed = false;
   private bounds: Bounds;
   private guard: (() => boolean) | null = null;
+  private unloadRefused: (() => boolean) | null = null;
+  /** Set by tests to play a page whose beforeunload handler refuses to be left. */
+  refusesUnload = false;
   private navigationRule: (url: string) => boolean = () => true;
   private readyListeners: (() => void)[] = [];
   private closedListeners: (() => void)[] = [];
@@ -169,7 +172,9 @@ export class MemoryWindow implements ShellWindow {
   }
   close(): void {
     if (this.destroyed) return;
-    if (!this.guard || this.guard()) this.destroy();
+    if (this.guard && !this.guard()) return;
+    if (this.refusesUnload && this.unloadRefused && !this.unloadRefused()) return;
+    this.destroy();
   }
   destroy(): void {
     if (this.destroyed) return;
@@ -195,6 +200,9 @@ export class MemoryWindow implements ShellWindow {
   }
   setCloseGuard(guard: (() => boolean) | null): void {
     this.guard = guard;
+  }
+  setUnloadRefusedHandler(handler: (() => boolean) | null): void {
+    this.unloadRefused = handler;
   }
   setNavigationRule(rule: (url: string) => boolean): void {
     this.navigationRule = rule;
@@ -302,6 +310,8 @@ export class MemoryShell implements Shell {
   readonly openDialogAnswers: (string[] | null)[] = [];
   readonly saveDialogAnswers: (string | null)[] = [];
   readonly dialogCalls: { kind: "open" | "save" | "message"; options: unknown }[] = [];
+  /** The buttons chosen in the next message boxes, taken in order; a box with none left is cancelled. */
+  readonly messageBoxAnswers: number[] = [];
   darkColors = false;
   quitCount = 0;
   exitCode: number | null = null;
@@ -440,7 +450,7 @@ export class MemoryShell implements Shell {
   }
   async showMessageBox(_parent: ShellWindow | null, options: MessageBoxOptions): Promise<number> {
     this.dialogCalls.push({ kind: "message", options });
-    return options.cancelId ?? 0;
+    return this.messageBoxAnswers.shift() ?? options.cancelId ?? 0;
   }
   async openPath(path: string): Promise<string> {
     this.openedPaths.push(path);
