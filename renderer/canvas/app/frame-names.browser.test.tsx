@@ -111,6 +111,8 @@ describe("frame names", () => {
 
   it("a frame whose label is not in the document has no title box", async () => {
     const app = await mount("Plan");
+    // Measured once while shown, as the hover's idle warm-up does.
+    expect(app.frameNameBoundsCache.get(frameOf(app))).not.toBeNull();
     act(() => app.updateFrameRendering({ name: false }));
     expect(app.frameNameBoundsCache.get(frameOf(app))).toBeNull();
   });

@@ -80,14 +80,16 @@ export function createFrameNameBoundsCache(
   const boxes = new Map<string, CachedFrameNameBounds>();
   return {
     get(frame) {
+      // A label can leave the document while its frame stays as it was (frame names turned off).
+      const label = app.ownerDocument.getElementById(getFrameNameDOMId(app, frame));
+      if (!label) {
+        boxes.delete(frame.id);
+        return null;
+      }
       const zoom = app.state.zoom.value;
       const cached = boxes.get(frame.id);
       if (cached && cached.zoom === zoom && cached.versionNonce === frame.versionNonce) {
         return cached;
-      }
-      const label = app.ownerDocument.getElementById(getFrameNameDOMId(app, frame));
-      if (!label) {
-        return null;
       }
       const { width, height } = label.getBoundingClientRect();
       const box: CachedFrameNameBounds = {
