@@ -2,18 +2,13 @@
  * Duda's quick drawing window in the real app: a drawing made there is stored in Duda with its
  * picture, and opened and saved again it replaces itself.
  */
-import { mkdir } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FlowAttachment } from "../common/flow";
 import { launchApp, type RunningApp } from "./harness";
+import { screenshotFolder, shotsInBothThemes } from "./theme-shots";
 
-const SCREENSHOTS = join(
-  process.env.NOTCHWELL_SCREENSHOTS ?? join(tmpdir(), "notchwell-screenshots"),
-  "quick-drawing",
-);
+const SCREENSHOTS = screenshotFolder("quick-drawing");
 let app: RunningApp;
 let main: Page;
 
@@ -41,17 +36,6 @@ async function routePage(path: string): Promise<Page> {
   return found!;
 }
 
-/** Screenshots of the window in both themes, to be looked at after a run. */
-async function shots(page: Page, name: string): Promise<void> {
-  await mkdir(SCREENSHOTS, { recursive: true });
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: join(SCREENSHOTS, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: null });
-}
-
 async function drafts(): Promise<FlowAttachment[]> {
   return main.evaluate(async () => {
     const reply = await window.api.flow.state();
@@ -75,7 +59,7 @@ describe("the quick drawing window", () => {
     await drawing.mouse.down();
     await drawing.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5, { steps: 5 });
     await drawing.mouse.up();
-    await shots(drawing, "quick-drawing");
+    await shotsInBothThemes(drawing, SCREENSHOTS, "quick-drawing");
     await drawing.getByRole("button", { name: "Save", exact: true }).click();
 
     await expect
