@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import {
   canvasWith,
+  dragOnCanvas,
   homeFolder,
   onWindow,
   openCanvas,
@@ -111,16 +112,6 @@ async function selectionColourNear(
     },
     [shot, points, reach] as [string, [number, number][], number],
   );
-}
-
-async function dragOnCanvas(page: Page, view: EditorView, from: [number, number], to: [number, number]) {
-  const [ax, ay] = onWindow(view, ...from);
-  const [bx, by] = onWindow(view, ...to);
-  await page.mouse.move(ax, ay);
-  await page.mouse.down();
-  await page.mouse.move((ax + bx) / 2, (ay + by) / 2, { steps: 4 });
-  await page.mouse.move(bx, by, { steps: 4 });
-  await page.mouse.up();
 }
 
 function rect(id: string, x: number, y: number): Record<string, unknown> {

@@ -140,6 +140,22 @@ export function onWindow(view: EditorBase, x: number, y: number): [number, numbe
   return [(x + sx) * zoom + left, (y + sy) * zoom + top];
 }
 
+/** A mouse drag between two scene points, through the middle of them, as a hand makes it. */
+export async function dragOnCanvas(
+  page: Page,
+  view: EditorBase,
+  from: [number, number],
+  to: [number, number],
+): Promise<void> {
+  const [ax, ay] = onWindow(view, ...from);
+  const [bx, by] = onWindow(view, ...to);
+  await page.mouse.move(ax, ay);
+  await page.mouse.down();
+  await page.mouse.move((ax + bx) / 2, (ay + by) / 2, { steps: 4 });
+  await page.mouse.move(bx, by, { steps: 4 });
+  await page.mouse.up();
+}
+
 /** The colours of the window's pixels at window points, as #rrggbb, from a screenshot. */
 export async function windowColors(page: Page, points: [number, number][]): Promise<string[]> {
   const shot = (await page.screenshot()).toString("base64");

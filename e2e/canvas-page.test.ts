@@ -12,8 +12,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import {
   canvasWith,
+  dragOnCanvas,
   homeFolder,
-  onWindow,
   openCanvas,
   readEditor,
   readyHome,
@@ -45,13 +45,7 @@ async function openLoaded(page: Page, id: string): Promise<EditorView> {
 async function drawRectangle(page: Page, view: EditorView, from: [number, number], to: [number, number]) {
   await page.locator(".inkvale-container").focus();
   await page.keyboard.press("r");
-  const [ax, ay] = onWindow(view, ...from);
-  const [bx, by] = onWindow(view, ...to);
-  await page.mouse.move(ax, ay);
-  await page.mouse.down();
-  await page.mouse.move((ax + bx) / 2, (ay + by) / 2, { steps: 4 });
-  await page.mouse.move(bx, by, { steps: 4 });
-  await page.mouse.up();
+  await dragOnCanvas(page, view, from, to);
   return page.evaluate(() => Date.now());
 }
 
