@@ -8,36 +8,20 @@
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { findChromium } from "../main/platform/chromium/locate";
-import type { RenderEnvironment } from "../renderer/canvas/render";
-import { restoreElements } from "../renderer/canvas/store";
+import { restoreInNode } from "./canvas-restore/node-restore";
 import { medianMs, storedScene } from "./canvas-restore/sample";
 
 const COUNT = 10_000;
 const RUNS = 9;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-// Node has no canvas: text is measured at a fixed advance per character.
-const renderEnvironment: RenderEnvironment = {
-  createCanvas: () => {
-    throw new Error("no canvas in node");
-  },
-  createImage: () => {
-    throw new Error("no images in node");
-  },
-  textMetrics: { getLineWidth: (text) => text.length * 9 },
-};
-
 const stored = storedScene(COUNT);
 // Warm the code paths once before timing.
-restoreElements(stored, null, { repairBindings: true, deleteInvisibleElements: true, renderEnvironment });
+restoreInNode(stored);
 const floor = medianMs(RUNS, () => structuredClone(stored));
 let restoredCount = 0;
 const restore = medianMs(RUNS, () => {
-  restoredCount = restoreElements(stored, null, {
-    repairBindings: true,
-    deleteInvisibleElements: true,
-    renderEnvironment,
-  }).length;
+  restoredCount = restoreInNode(stored).length;
 });
 console.log(`node: ${COUNT} stored elements, ${restoredCount} restored, median of ${RUNS} runs`);
 console.log(`  floor: structuredClone            ${ms(floor)}`);

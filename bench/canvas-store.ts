@@ -17,7 +17,6 @@ import {
   type InkvaleElement,
 } from "../renderer/canvas/element";
 import type { LocalPoint } from "../renderer/canvas/math";
-import type { RenderEnvironment } from "../renderer/canvas/render";
 import {
   CaptureUpdateAction,
   History,
@@ -28,23 +27,13 @@ import {
   type StoreAppState,
   type StoreEditor,
 } from "../renderer/canvas/store";
+import { nodeRenderEnvironment } from "./canvas-restore/node-restore";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
 
 const COUNT = 10_000;
 const WORLD = 20_000;
-
-// Node has no canvas: text is measured at a fixed advance per character.
-const renderEnvironment: RenderEnvironment = {
-  createCanvas: () => {
-    throw new Error("no canvas in node");
-  },
-  createImage: () => {
-    throw new Error("no images in node");
-  },
-  textMetrics: { getLineWidth: (text) => text.length * 9 },
-};
 
 let seed = 7;
 function random(): number {
@@ -74,7 +63,7 @@ function makeScene(): Scene {
         );
         break;
       default:
-        elements.push(newTextElement({ x, y, text: `Note ${i}`, renderEnvironment }));
+        elements.push(newTextElement({ x, y, text: `Note ${i}`, renderEnvironment: nodeRenderEnvironment }));
     }
   }
   syncInvalidIndices(elements);
@@ -109,7 +98,7 @@ class BenchEditor implements StoreEditor<BenchState> {
     this.history = new History(this.store);
     this.store.onDurableIncrementEmitter.on((increment) => this.history.record(increment.delta));
   }
-  renderEnvironment = renderEnvironment;
+  renderEnvironment = nodeRenderEnvironment;
 
   commit(action: (typeof CaptureUpdateAction)[keyof typeof CaptureUpdateAction] | null): void {
     if (action) {
@@ -126,7 +115,7 @@ class BenchEditor implements StoreEditor<BenchState> {
   historyStep(kind: "undo" | "redo"): number {
     const start = performance.now();
     const result = executeHistoryAction(this, this.state, () =>
-      this.history[kind](this.scene.getElementsMapIncludingDeleted(), this.state, renderEnvironment),
+      this.history[kind](this.scene.getElementsMapIncludingDeleted(), this.state, nodeRenderEnvironment),
     );
     const elapsed = performance.now() - start;
     if (result.elements) {

@@ -4,26 +4,24 @@
  * and after a reload the file and the pane both hold the moves; a change written by another program
  * while the board is open comes in without losing an unsaved local edit.
  */
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { BoardContent, BoardList, Card } from "../common/board";
-import { launchApp, type RunningApp } from "./harness";
+import { SHOTS, appForFile } from "./harness";
 
-const SHOTS = process.env.NOTCHWELL_SHOTS;
-
-let app: RunningApp;
+const app = appForFile();
 
 function appPage(): Promise<Page> {
-  return app.appPage();
+  return app().appPage();
 }
 
 interface BoardFile {
   board: BoardContent & { meta: { version: number; updatedAt: number } };
 }
 
-const boardPath = () => join(app.home, "Documents", "Notchwell", "Sprint.notchboard");
+const boardPath = () => join(app().home, "Documents", "Notchwell", "Sprint.notchboard");
 const readBoard = async (): Promise<BoardFile> =>
   JSON.parse(await readFile(boardPath(), "utf8")) as BoardFile;
 
@@ -59,15 +57,6 @@ async function center(page: Page, selector: string) {
   if (!box) throw new Error(`Nothing at ${selector}`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
 }
-
-beforeAll(async () => {
-  app = await launchApp();
-  if (SHOTS) await mkdir(SHOTS, { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await app?.stop();
-});
 
 describe("board pane in the running app", () => {
   test("a list and three cards, a pointer move and a keyboard move survive a reload, on disk and on screen", async () => {

@@ -4,27 +4,24 @@
  * selection; Ctrl+Z takes it away in one step; with Shift it is square; an arrow drawn between two
  * rectangles binds both ends; each canvas file ends up holding what its editor shows.
  */
-import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { canvasWith, storedIds, untilLoaded } from "./canvas-files";
-import { launchApp, type RunningApp } from "./harness";
+import { describe, expect, test } from "vitest";
+import {
+  canvasWith,
+  dragOnCanvas,
+  homeFolder,
+  onWindow,
+  openCanvas,
+  readEditor,
+  readyHome,
+  storedIds,
+  untilLoaded,
+  type EditorBase,
+} from "./canvas-files";
+import { SHOTS, appForFile } from "./harness";
 
-const SHOTS = process.env.NOTCHWELL_SHOTS;
-
-let app: RunningApp;
-
-beforeAll(async () => {
-  app = await launchApp();
-  if (SHOTS) await mkdir(SHOTS, { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await app?.stop();
-});
-
-const homeFolder = () => join(app.home, "Documents", "Notchwell");
+const app = appForFile();
 
 interface DrawnElement {
   id: string;
@@ -37,47 +34,28 @@ interface DrawnElement {
   endBinding: { elementId: string } | null;
 }
 
-interface EditorView {
-  loading: boolean;
+interface EditorView extends EditorBase {
   viewMode: boolean;
   tool: string;
   selected: string[];
   elements: DrawnElement[];
-  scroll: { x: number; y: number; zoom: number; left: number; top: number };
   theme: string;
 }
 
-/** The editor instance behind the canvas view, reached through the page's component tree. */
-function readEditor(page: Page): Promise<EditorView | null> {
-  return page.evaluate(() => {
-    const node = document.querySelector(".inkvale-container");
-    if (!node) return null;
-    const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
-    type Fiber = { stateNode: unknown; return: Fiber | null };
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && !(fiber.stateNode && typeof fiber.stateNode === "object" && "scene" in fiber.stateNode)) {
-      fiber = fiber.return;
-    }
-    type Editor = {
-      scene: { getNonDeletedElements(): DrawnElement[] };
-      state: {
-        isLoading: boolean;
-        viewModeEnabled: boolean;
-        theme: string;
-        activeTool: { type: string };
-        selectedElementIds: Record<string, boolean>;
-        scrollX: number;
-        scrollY: number;
-        zoom: { value: number };
-        offsetLeft: number;
-        offsetTop: number;
-      };
-    };
-    const editor = fiber?.stateNode as Editor | undefined;
-    if (!editor) return null;
+type Editor = {
+  scene: { getNonDeletedElements(): DrawnElement[] };
+  state: {
+    viewModeEnabled: boolean;
+    theme: string;
+    activeTool: { type: string };
+    selectedElementIds: Record<string, boolean>;
+  };
+};
+
+const readView = (page: Page) =>
+  readEditor(page, (editor: Editor) => {
     const { state } = editor;
     return {
-      loading: state.isLoading,
       viewMode: state.viewModeEnabled,
       tool: state.activeTool.type,
       theme: state.theme,
@@ -92,24 +70,10 @@ function readEditor(page: Page): Promise<EditorView | null> {
         startBinding: element.startBinding ?? null,
         endBinding: element.endBinding ?? null,
       })),
-      scroll: {
-        x: state.scrollX,
-        y: state.scrollY,
-        zoom: state.zoom.value,
-        left: state.offsetLeft,
-        top: state.offsetTop,
-      },
     };
   });
-}
 
-const loadedEditor = (page: Page) => untilLoaded(() => readEditor(page));
-
-/** The window point of a scene point. */
-function onWindow(view: EditorView, x: number, y: number): [number, number] {
-  const { x: sx, y: sy, zoom, left, top } = view.scroll;
-  return [(x + sx) * zoom + left, (y + sy) * zoom + top];
-}
+const loadedEditor = (page: Page): Promise<EditorView> => untilLoaded(() => readView(page));
 
 /**
  * For each window point, whether the selection colour is painted within `reach` px of it, from a
@@ -150,16 +114,6 @@ async function selectionColourNear(
   );
 }
 
-async function dragOnCanvas(page: Page, view: EditorView, from: [number, number], to: [number, number]) {
-  const [ax, ay] = onWindow(view, ...from);
-  const [bx, by] = onWindow(view, ...to);
-  await page.mouse.move(ax, ay);
-  await page.mouse.down();
-  await page.mouse.move((ax + bx) / 2, (ay + by) / 2, { steps: 4 });
-  await page.mouse.move(bx, by, { steps: 4 });
-  await page.mouse.up();
-}
-
 function rect(id: string, x: number, y: number): Record<string, unknown> {
   return {
     id,
@@ -181,19 +135,14 @@ function rect(id: string, x: number, y: number): Record<string, unknown> {
 
 describe("drawing on a canvas in the running app", () => {
   test("R and a drag make one selected rectangle; Ctrl+Z takes it away; Shift squares; arrows bind", async () => {
-    const page = await app.appPage();
-    await expect
-      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
-      .toBe("ready");
-    const empty = await canvasWith(page, homeFolder(), "Drawing", []);
-    const joined = await canvasWith(page, homeFolder(), "Joined", [
+    const page = await readyHome(app());
+    const empty = await canvasWith(page, homeFolder(app()), "Drawing", []);
+    const joined = await canvasWith(page, homeFolder(app()), "Joined", [
       rect("left", 100, 100),
       rect("right", 450, 100),
     ]);
 
-    await page.evaluate((id) => {
-      location.hash = `#/canvas/${encodeURIComponent(id)}`;
-    }, empty.id);
+    await openCanvas(page, empty.id);
     let view = await loadedEditor(page);
     expect(view.viewMode).toBe(false);
     expect(view.scroll.zoom).toBe(1);
@@ -202,7 +151,7 @@ describe("drawing on a canvas in the running app", () => {
     // Scene coordinates of the drag: the view starts unscrolled at zoom 1.
     await page.locator(".inkvale-container").focus();
     await page.keyboard.press("r");
-    await expect.poll(async () => (await readEditor(page))?.tool).toBe("rectangle");
+    await expect.poll(async () => (await readView(page))?.tool).toBe("rectangle");
     await dragOnCanvas(page, view, [200, 200], [400, 350]);
     view = await loadedEditor(page);
     expect(view.elements).toHaveLength(1);
@@ -211,7 +160,7 @@ describe("drawing on a canvas in the running app", () => {
     expect(view.tool).toBe("selection");
 
     await page.keyboard.press("Control+z");
-    await expect.poll(async () => (await readEditor(page))?.elements.length).toBe(0);
+    await expect.poll(async () => (await readView(page))?.elements.length).toBe(0);
 
     await page.keyboard.press("r");
     await page.keyboard.down("Shift");
@@ -222,16 +171,14 @@ describe("drawing on a canvas in the running app", () => {
     expect(view.elements[0]).toMatchObject({ width: 200, height: 200 });
     const square = view.elements[0].id;
 
-    await page.evaluate((id) => {
-      location.hash = `#/canvas/${encodeURIComponent(id)}`;
-    }, joined.id);
+    await openCanvas(page, joined.id);
     await expect
-      .poll(async () => (await readEditor(page))?.elements.map((element) => element.id))
+      .poll(async () => (await readView(page))?.elements.map((element) => element.id))
       .toEqual(["left", "right"]);
     view = await loadedEditor(page);
     await page.locator(".inkvale-container").focus();
     await page.keyboard.press("a");
-    await expect.poll(async () => (await readEditor(page))?.tool).toBe("arrow");
+    await expect.poll(async () => (await readView(page))?.tool).toBe("arrow");
     await dragOnCanvas(page, view, [160, 145], [510, 145]);
     view = await loadedEditor(page);
     const arrow = view.elements.find((element) => element.type === "arrow");
@@ -245,11 +192,9 @@ describe("drawing on a canvas in the running app", () => {
   });
 
   test("the rectangle just drawn shows its selection handles, in both themes", async () => {
-    const page = await app.appPage();
-    const canvas = await canvasWith(page, homeFolder(), "Handles", []);
-    await page.evaluate((id) => {
-      location.hash = `#/canvas/${encodeURIComponent(id)}`;
-    }, canvas.id);
+    const page = await app().appPage();
+    const canvas = await canvasWith(page, homeFolder(app()), "Handles", []);
+    await openCanvas(page, canvas.id);
     let view = await loadedEditor(page);
     await page.locator(".inkvale-container").focus();
     await page.keyboard.press("r");
@@ -275,7 +220,7 @@ describe("drawing on a canvas in the running app", () => {
         // The page's theme key, pressed with the keyboard outside the editor (in it, D picks the diamond).
         await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
         await page.keyboard.press("d");
-        await expect.poll(async () => (await readEditor(page))?.theme).not.toBe(view.theme);
+        await expect.poll(async () => (await readView(page))?.theme).not.toBe(view.theme);
         view = await loadedEditor(page);
       }
     }

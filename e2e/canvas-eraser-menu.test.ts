@@ -4,72 +4,37 @@
  * both back; a secondary click on empty canvas opens the canvas menu (Send to Duda, Unlock all). The
  * file keeps all four.
  */
-import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { storedIds } from "./canvas-files";
-import { launchApp, type RunningApp } from "./harness";
+import { describe, expect, test } from "vitest";
+import {
+  canvasWith,
+  homeFolder,
+  onWindow,
+  openCanvas,
+  readEditor,
+  readyHome,
+  storedIds,
+} from "./canvas-files";
+import { SHOTS, appForFile } from "./harness";
 
-const SHOTS = process.env.NOTCHWELL_SHOTS;
+const app = appForFile();
 
-let app: RunningApp;
+type Editor = {
+  scene: { getNonDeletedElements(): { id: string }[] };
+  state: { activeTool: { type: string }; contextMenu: unknown };
+};
 
-beforeAll(async () => {
-  app = await launchApp();
-  if (SHOTS) await mkdir(SHOTS, { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await app?.stop();
-});
-
-interface EditorLook {
-  loading: boolean;
-  tool: string;
-  ids: string[];
-  menu: boolean;
-  origin: { x: number; y: number };
-}
-
-/** What the test needs of the editor behind the canvas view, reached through the page's component tree. */
-function look(page: Page): Promise<EditorLook | null> {
-  return page.evaluate(() => {
-    const node = document.querySelector(".inkvale-container");
-    if (!node) return null;
-    const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
-    type Fiber = { stateNode: unknown; return: Fiber | null };
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && !(fiber.stateNode && typeof fiber.stateNode === "object" && "scene" in fiber.stateNode)) {
-      fiber = fiber.return;
-    }
-    type Editor = {
-      scene: { getNonDeletedElements(): { id: string }[] };
-      state: {
-        isLoading: boolean;
-        activeTool: { type: string };
-        contextMenu: unknown;
-        scrollX: number;
-        scrollY: number;
-        offsetLeft: number;
-        offsetTop: number;
-      };
-    };
-    const editor = fiber?.stateNode as Editor | undefined;
-    if (!editor) return null;
-    const { state } = editor;
-    return {
-      loading: state.isLoading,
-      tool: state.activeTool.type,
-      ids: editor.scene
-        .getNonDeletedElements()
-        .map((element) => element.id)
-        .sort(),
-      menu: state.contextMenu !== null,
-      origin: { x: state.scrollX + state.offsetLeft, y: state.scrollY + state.offsetTop },
-    };
-  });
-}
+/** What the test needs of the editor behind the canvas view. */
+const look = (page: Page) =>
+  readEditor(page, (editor: Editor) => ({
+    tool: editor.state.activeTool.type,
+    ids: editor.scene
+      .getNonDeletedElements()
+      .map((element) => element.id)
+      .sort(),
+    menu: editor.state.contextMenu !== null,
+  }));
 
 function rect(id: string, x: number, y: number): Record<string, unknown> {
   return {
@@ -92,24 +57,17 @@ function rect(id: string, x: number, y: number): Record<string, unknown> {
 
 describe("the eraser and the context menu in the running app", () => {
   test("E across two rectangles deletes both, Ctrl+Z brings both back; a secondary click opens the canvas menu", async () => {
-    const page = await app.appPage();
-    await expect
-      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
-      .toBe("ready");
-    const made = await page.evaluate(() => window.api.canvas.create("", "Erasing"));
-    if (!made.ok) throw new Error("could not make the canvas");
-    const path = join(app.home, "Documents", "Notchwell", "Erasing.draw");
-    const file = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
-    await writeFile(
-      path,
-      `${JSON.stringify({ ...file, elements: [rect("left", 100, 100), rect("right", 350, 100), rect("kept", 100, 400), { ...rect("locked", 600, 400), locked: true }] }, null, 2)}\n`,
-    );
-    await page.evaluate((id) => {
-      location.hash = `#/canvas/${encodeURIComponent(id)}`;
-    }, made.value.id);
+    const page = await readyHome(app());
+    const { id, path } = await canvasWith(page, homeFolder(app()), "Erasing", [
+      rect("left", 100, 100),
+      rect("right", 350, 100),
+      rect("kept", 100, 400),
+      { ...rect("locked", 600, 400), locked: true },
+    ]);
+    await openCanvas(page, id);
     await expect.poll(async () => (await look(page))?.ids).toEqual(["kept", "left", "locked", "right"]);
     const view = (await look(page))!;
-    const at = (x: number, y: number): [number, number] => [x + view.origin.x, y + view.origin.y];
+    const at = (x: number, y: number) => onWindow(view, x, y);
 
     await page.locator(".inkvale-container").focus();
     await page.keyboard.press("e");

@@ -6,97 +6,46 @@
  * nothing; "Export drawing file" writes a file that Home's "Open file" makes into a canvas with
  * the same element ids; a quit 100 ms after an edit keeps the edit.
  */
-import { copyFile, mkdir, readFile, writeFile } from "node:fs/promises";
+import { copyFile, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { canvasWith, storedIds, untilLoaded } from "./canvas-files";
-import { launchApp, type RunningApp } from "./harness";
+import { describe, expect, test } from "vitest";
+import {
+  canvasWith,
+  dragOnCanvas,
+  homeFolder,
+  openCanvas,
+  readEditor,
+  readyHome,
+  storedIds,
+  untilLoaded,
+  type EditorBase,
+} from "./canvas-files";
+import { SHOTS, appForFile } from "./harness";
 
-const SHOTS = process.env.NOTCHWELL_SHOTS;
+const app = appForFile();
 
-let app: RunningApp;
-
-beforeAll(async () => {
-  app = await launchApp();
-  if (SHOTS) await mkdir(SHOTS, { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await app?.stop();
-});
-
-const homeFolder = () => join(app.home, "Documents", "Notchwell");
-
-interface EditorView {
-  loading: boolean;
+interface EditorView extends EditorBase {
   ids: string[];
-  scroll: { x: number; y: number; zoom: number; left: number; top: number };
 }
 
-function readEditor(page: Page): Promise<EditorView | null> {
-  return page.evaluate(() => {
-    const node = document.querySelector(".inkvale-container");
-    if (!node) return null;
-    const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
-    type Fiber = { stateNode: unknown; return: Fiber | null };
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && !(fiber.stateNode && typeof fiber.stateNode === "object" && "scene" in fiber.stateNode)) {
-      fiber = fiber.return;
-    }
-    type Editor = {
-      scene: { getNonDeletedElements(): { id: string }[] };
-      state: {
-        isLoading: boolean;
-        scrollX: number;
-        scrollY: number;
-        zoom: { value: number };
-        offsetLeft: number;
-        offsetTop: number;
-      };
-    };
-    const editor = fiber?.stateNode as Editor | undefined;
-    if (!editor) return null;
-    const { state } = editor;
-    return {
-      loading: state.isLoading,
-      ids: editor.scene.getNonDeletedElements().map((element) => element.id),
-      scroll: {
-        x: state.scrollX,
-        y: state.scrollY,
-        zoom: state.zoom.value,
-        left: state.offsetLeft,
-        top: state.offsetTop,
-      },
-    };
-  });
-}
+const readView = (page: Page) =>
+  readEditor(page, (editor: { scene: { getNonDeletedElements(): { id: string }[] } }) => ({
+    ids: editor.scene.getNonDeletedElements().map((element) => element.id),
+  }));
 
-const loadedEditor = (page: Page) => untilLoaded(() => readEditor(page));
+const loadedEditor = (page: Page): Promise<EditorView> => untilLoaded(() => readView(page));
 
-async function openCanvas(page: Page, id: string): Promise<EditorView> {
-  await page.evaluate((canvas) => {
-    location.hash = `#/canvas/${encodeURIComponent(canvas)}`;
-  }, id);
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/canvas/${encodeURIComponent(id)}`);
+async function openLoaded(page: Page, id: string): Promise<EditorView> {
+  await openCanvas(page, id);
   return loadedEditor(page);
 }
 
 /** Draws a rectangle with R and a drag between two scene points; answers the page's clock at the release. */
 async function drawRectangle(page: Page, view: EditorView, from: [number, number], to: [number, number]) {
-  const onWindow = ([x, y]: [number, number]) => {
-    const { x: sx, y: sy, zoom, left, top } = view.scroll;
-    return [(x + sx) * zoom + left, (y + sy) * zoom + top] as const;
-  };
   await page.locator(".inkvale-container").focus();
   await page.keyboard.press("r");
-  const [ax, ay] = onWindow(from);
-  const [bx, by] = onWindow(to);
-  await page.mouse.move(ax, ay);
-  await page.mouse.down();
-  await page.mouse.move((ax + bx) / 2, (ay + by) / 2, { steps: 4 });
-  await page.mouse.move(bx, by, { steps: 4 });
-  await page.mouse.up();
+  await dragOnCanvas(page, view, from, to);
   return page.evaluate(() => Date.now());
 }
 
@@ -139,13 +88,10 @@ async function writeOutside(path: string, elements: unknown[]): Promise<number> 
 
 describe("a Home canvas in the page editor", () => {
   test("an edit reaches the file within a second in one write; outside changes replace or merge", async () => {
-    const page = await app.appPage();
-    await expect
-      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
-      .toBe("ready");
-    const canvas = await canvasWith(page, homeFolder(), "Saves", []);
+    const page = await readyHome(app());
+    const canvas = await canvasWith(page, homeFolder(app()), "Saves", []);
     const start = (await stored(canvas.path)).notchwell.version;
-    let view = await openCanvas(page, canvas.id);
+    let view = await openLoaded(page, canvas.id);
 
     const released = await drawRectangle(page, view, [200, 200], [400, 350]);
     await expect.poll(async () => (await storedIds(canvas.path)).length).toBe(1);
@@ -158,7 +104,7 @@ describe("a Home canvas in the page editor", () => {
 
     // Nothing unsaved: the file's scene replaces the editor's, and nothing is written back.
     const replaced = await writeOutside(canvas.path, [rect("outside", 500, 100)]);
-    await expect.poll(async () => (await readEditor(page))?.ids).toEqual(["outside"]);
+    await expect.poll(async () => (await readView(page))?.ids).toEqual(["outside"]);
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect((await stored(canvas.path)).notchwell.version).toBe(replaced);
 
@@ -166,18 +112,18 @@ describe("a Home canvas in the page editor", () => {
     view = await loadedEditor(page);
     await drawRectangle(page, view, [100, 400], [200, 480]);
     const merged = await writeOutside(canvas.path, [rect("outside", 500, 100), rect("theirs", 700, 300)]);
-    await expect.poll(async () => new Set((await readEditor(page))?.ids).size).toBe(3);
+    await expect.poll(async () => new Set((await readView(page))?.ids).size).toBe(3);
     await expect.poll(async () => (await storedIds(canvas.path)).length).toBe(3);
     file = await stored(canvas.path);
     expect(file.notchwell.version).toBe(merged + 1);
-    const mine = (await readEditor(page))!.ids.find((id) => id !== "outside" && id !== "theirs");
+    const mine = (await readView(page))!.ids.find((id) => id !== "outside" && id !== "theirs");
     expect(new Set(await storedIds(canvas.path))).toEqual(new Set(["outside", "theirs", mine]));
   });
 
   test("Ctrl+S writes at once, and ? opens the canvas shortcuts", async () => {
-    const page = await app.appPage();
-    const canvas = await canvasWith(page, homeFolder(), "Keys", []);
-    const view = await openCanvas(page, canvas.id);
+    const page = await app().appPage();
+    const canvas = await canvasWith(page, homeFolder(app()), "Keys", []);
+    const view = await openLoaded(page, canvas.id);
     await drawRectangle(page, view, [200, 200], [300, 300]);
     const pressed = await page.evaluate(() => Date.now());
     await page.keyboard.press("Control+s");
@@ -191,16 +137,16 @@ describe("a Home canvas in the page editor", () => {
   });
 
   test("a drawing file dropped on a canvas with elements asks first; Cancel changes nothing", async () => {
-    const page = await app.appPage();
-    const canvas = await canvasWith(page, homeFolder(), "Dropped on", [rect("here", 100, 100)]);
-    const source = await canvasWith(page, homeFolder(), "Plan", [
+    const page = await app().appPage();
+    const canvas = await canvasWith(page, homeFolder(app()), "Dropped on", [rect("here", 100, 100)]);
+    const source = await canvasWith(page, homeFolder(app()), "Plan", [
       rect("plan-a", 0, 0),
       rect("plan-b", 300, 0),
     ]);
-    const dropped = join(app.root, "Plan.draw");
+    const dropped = join(app().root, "Plan.draw");
     await copyFile(source.path, dropped);
     const before = await readFile(canvas.path);
-    const view = await openCanvas(page, canvas.id);
+    const view = await openLoaded(page, canvas.id);
     expect(view.ids).toEqual(["here"]);
 
     const box = (await page.locator("canvas.interactive").boundingBox())!;
@@ -227,7 +173,7 @@ describe("a Home canvas in the page editor", () => {
       }
       await dialog.getByRole("button", { name: "Cancel" }).click();
       await expect.poll(() => dialog.count()).toBe(0);
-      expect((await readEditor(page))?.ids).toEqual(["here"]);
+      expect((await readView(page))?.ids).toEqual(["here"]);
       if (theme === "first") {
         // The other theme: the page's theme key, pressed outside the editor.
         await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -239,13 +185,13 @@ describe("a Home canvas in the page editor", () => {
 
     await drop();
     await dialog.getByRole("button", { name: "Replace canvas" }).click();
-    await expect.poll(async () => (await readEditor(page))?.ids).toEqual(["plan-a", "plan-b"]);
+    await expect.poll(async () => (await readView(page))?.ids).toEqual(["plan-a", "plan-b"]);
     await expect.poll(() => storedIds(canvas.path)).toEqual(["plan-a", "plan-b"]);
     await cdp.detach();
   });
 
   test("Export drawing file writes a file that Home's Open file makes into a canvas with the same ids", async () => {
-    const page = await app.appPage();
+    const page = await app().appPage();
     // Headless Chromium refuses the real save picker; this one keeps what is written.
     await page.addInitScript(() => {
       const target = window as unknown as { exported?: { name: string; text: string } };
@@ -270,18 +216,18 @@ describe("a Home canvas in the page editor", () => {
     await expect
       .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
       .toBe("ready");
-    const canvas = await canvasWith(page, homeFolder(), "Exported", [
+    const canvas = await canvasWith(page, homeFolder(app()), "Exported", [
       rect("one", 0, 0),
       rect("two", 300, 200),
     ]);
-    await openCanvas(page, canvas.id);
+    await openLoaded(page, canvas.id);
     await page.getByRole("button", { name: "More actions" }).click();
     await page.getByRole("menuitem", { name: "Export drawing file" }).click();
     await expect.poll(() => page.evaluate(() => "exported" in window)).toBe(true);
     const exported = await page.evaluate(
       () => (window as unknown as { exported: { name: string; text: string } }).exported,
     );
-    const path = join(app.root, exported.name);
+    const path = join(app().root, exported.name);
     await writeFile(path, exported.text);
 
     await page.evaluate(() => {
@@ -291,19 +237,19 @@ describe("a Home canvas in the page editor", () => {
     await page.getByRole("main").getByRole("button", { name: "Open file" }).click();
     await (await chooser).setFiles(path);
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/canvas\/(?!.*Exported)/);
-    await expect.poll(async () => (await readEditor(page))?.ids).toEqual(["one", "two"]);
+    await expect.poll(async () => (await readView(page))?.ids).toEqual(["one", "two"]);
     const id = decodeURIComponent((await page.evaluate(() => location.hash)).slice("#/canvas/".length));
     expect(id).not.toBe(canvas.id);
   });
 
   test("a quit 100 ms after an edit keeps the edit", async () => {
-    const page = await app.appPage();
-    const canvas = await canvasWith(page, homeFolder(), "Quit", []);
-    const view = await openCanvas(page, canvas.id);
+    const page = await app().appPage();
+    const canvas = await canvasWith(page, homeFolder(app()), "Quit", []);
+    const view = await openLoaded(page, canvas.id);
     await drawRectangle(page, view, [200, 200], [300, 300]);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const exited = new Promise((resolve) => app.process.once("exit", resolve));
-    app.process.kill("SIGTERM");
+    const exited = new Promise((resolve) => app().process.once("exit", resolve));
+    app().process.kill("SIGTERM");
     await exited;
     expect(await storedIds(canvas.path)).toHaveLength(1);
   });

@@ -3,25 +3,23 @@
  * a horizontal drag past the threshold give free text; N and a click make a square sticky note centred
  * there with its editor open and its label in the note's ink. The canvas file ends up holding them.
  */
-import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { storedIds } from "./canvas-files";
-import { launchApp, type RunningApp } from "./harness";
+import { describe, expect, test } from "vitest";
+import {
+  canvasWith,
+  homeFolder,
+  onWindow,
+  openCanvas,
+  readEditor,
+  readyHome,
+  storedIds,
+  untilLoaded,
+  type EditorBase,
+} from "./canvas-files";
+import { SHOTS, appForFile } from "./harness";
 
-const SHOTS = process.env.NOTCHWELL_SHOTS;
-
-let app: RunningApp;
-
-beforeAll(async () => {
-  app = await launchApp();
-  if (SHOTS) await mkdir(SHOTS, { recursive: true });
-}, 120_000);
-
-afterAll(async () => {
-  await app?.stop();
-});
+const app = appForFile();
 
 const RECT = {
   id: "rect-1",
@@ -53,83 +51,41 @@ interface TextView {
   boundElements: { id: string; type: string }[] | null;
 }
 
-interface EditorRead {
-  loading: boolean;
+interface EditorRead extends EditorBase {
   tool: string;
   editing: boolean;
   elements: TextView[];
-  scroll: { x: number; y: number; zoom: number; left: number; top: number };
 }
 
-/** The editor instance behind the canvas view, reached through the page's component tree. */
-function readEditor(page: Page): Promise<EditorRead | null> {
-  return page.evaluate(() => {
-    const node = document.querySelector(".inkvale-container");
-    if (!node) return null;
-    const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
-    type Fiber = { stateNode: unknown; return: Fiber | null };
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && !(fiber.stateNode && typeof fiber.stateNode === "object" && "scene" in fiber.stateNode)) {
-      fiber = fiber.return;
-    }
-    type Editor = {
-      scene: { getNonDeletedElements(): Record<string, unknown>[] };
-      state: {
-        isLoading: boolean;
-        activeTool: { type: string };
-        editingTextElement: unknown;
-        scrollX: number;
-        scrollY: number;
-        zoom: { value: number };
-        offsetLeft: number;
-        offsetTop: number;
-      };
-    };
-    const editor = fiber?.stateNode as Editor | undefined;
-    if (!editor) return null;
-    const { state } = editor;
-    return {
-      loading: state.isLoading,
-      tool: state.activeTool.type,
-      editing: state.editingTextElement !== null,
-      elements: editor.scene.getNonDeletedElements().map((element) => ({
-        id: element.id as string,
-        type: element.type as string,
-        x: element.x as number,
-        y: element.y as number,
-        width: element.width as number,
-        height: element.height as number,
-        strokeColor: element.strokeColor as string,
-        containerId: (element.containerId as string | null) ?? null,
-        originalText: element.originalText as string | undefined,
-        boundElements: (element.boundElements as TextView["boundElements"]) ?? null,
-      })),
-      scroll: {
-        x: state.scrollX,
-        y: state.scrollY,
-        zoom: state.zoom.value,
-        left: state.offsetLeft,
-        top: state.offsetTop,
-      },
-    };
-  });
-}
+type Editor = {
+  scene: { getNonDeletedElements(): Record<string, unknown>[] };
+  history: { undoStack: unknown[] };
+  state: {
+    activeTool: { type: string };
+    editingTextElement: unknown;
+    selectedElementIds: object;
+  };
+};
 
-async function loaded(page: Page): Promise<EditorRead> {
-  let view: EditorRead | null = null;
-  await expect
-    .poll(async () => {
-      view = await readEditor(page);
-      return view !== null && !view.loading;
-    })
-    .toBe(true);
-  return view as unknown as EditorRead;
-}
+const readView = (page: Page) =>
+  readEditor(page, (editor: Editor) => ({
+    tool: editor.state.activeTool.type,
+    editing: editor.state.editingTextElement !== null,
+    elements: editor.scene.getNonDeletedElements().map((element) => ({
+      id: element.id as string,
+      type: element.type as string,
+      x: element.x as number,
+      y: element.y as number,
+      width: element.width as number,
+      height: element.height as number,
+      strokeColor: element.strokeColor as string,
+      containerId: (element.containerId as string | null) ?? null,
+      originalText: element.originalText as string | undefined,
+      boundElements: (element.boundElements as TextView["boundElements"]) ?? null,
+    })),
+  }));
 
-function client(view: EditorRead, sceneX: number, sceneY: number): [number, number] {
-  const { x, y, zoom, left, top } = view.scroll;
-  return [(sceneX + x) * zoom + left, (sceneY + y) * zoom + top];
-}
+const loaded = (page: Page): Promise<EditorRead> => untilLoaded(() => readView(page));
 
 const wysiwyg = (page: Page) => page.locator("textarea.inkvale-wysiwyg");
 
@@ -145,45 +101,20 @@ async function typeAndLeave(page: Page, text: string): Promise<void> {
 
 describe("text typed in place in the running app", () => {
   test("labels, free text and a sticky note, in both themes, with the file left as it was", async () => {
-    const page = await app.appPage();
-    await expect
-      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
-      .toBe("ready");
-    const made = await page.evaluate(() => window.api.canvas.create("", "Words"));
-    if (!made.ok) throw new Error("could not make the canvas");
-    const path = join(app.home, "Documents", "Notchwell", "Words.draw");
-    const file = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
-    await writeFile(path, `${JSON.stringify({ ...file, elements: [RECT] }, null, 2)}\n`);
-    await page.evaluate((id) => {
-      location.hash = `#/canvas/${encodeURIComponent(id)}`;
-    }, made.value.id);
+    const page = await readyHome(app());
+    const { id, path } = await canvasWith(page, homeFolder(app()), "Words", [RECT]);
+    await openCanvas(page, id);
     let view = await loaded(page);
 
     // A double click on empty canvas opens the editor: "Hello" and Escape leave one selected text and one
     // undo step; a second double click and Escape alone leave nothing more.
-    const undoDepth = () =>
-      page.evaluate(() => {
-        const node = document.querySelector(".inkvale-container");
-        const key = node && Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
-        type Fiber = { stateNode: unknown; return: Fiber | null };
-        let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-        while (
-          fiber &&
-          !(fiber.stateNode && typeof fiber.stateNode === "object" && "history" in fiber.stateNode)
-        ) {
-          fiber = fiber.return;
-        }
-        const editor = fiber?.stateNode as {
-          history: { undoStack: unknown[] };
-          state: { selectedElementIds: object };
-        };
-        return {
-          steps: editor.history.undoStack.length,
-          selected: Object.keys(editor.state.selectedElementIds),
-        };
-      });
+    const undoDepth = async () =>
+      (await readEditor(page, (editor: Editor) => ({
+        steps: editor.history.undoStack.length,
+        selected: Object.keys(editor.state.selectedElementIds),
+      })))!;
     const stepsBefore = (await undoDepth()).steps;
-    await page.mouse.dblclick(...client(view, 600, 150));
+    await page.mouse.dblclick(...onWindow(view, 600, 150));
     await expect.poll(() => wysiwyg(page).count()).toBe(1);
     expect(await wysiwyg(page).getAttribute("dir")).toBe("auto");
     expect(await wysiwyg(page).getAttribute("wrap")).toBe("off");
@@ -193,7 +124,7 @@ describe("text typed in place in the running app", () => {
     expect(hello?.type).toBe("text");
     await expect.poll(async () => (await undoDepth()).steps).toBe(stepsBefore + 1);
     expect((await undoDepth()).selected).toEqual([hello!.id]);
-    await page.mouse.dblclick(...client(view, 450, 60));
+    await page.mouse.dblclick(...onWindow(view, 450, 60));
     await expect.poll(() => wysiwyg(page).count()).toBe(1);
     // The double click's presses cleared the selection (a step of its own); Escape alone adds none.
     const stepsOpen = (await undoDepth()).steps;
@@ -205,10 +136,10 @@ describe("text typed in place in the running app", () => {
     expect((await undoDepth()).steps).toBe(stepsOpen);
 
     // Focus the editor on empty canvas, then T and a click at the rectangle's centre.
-    await page.mouse.click(...client(view, 600, 500));
+    await page.mouse.click(...onWindow(view, 600, 500));
     await page.keyboard.press("t");
-    await expect.poll(async () => (await readEditor(page))?.tool).toBe("text");
-    await page.mouse.click(...client(view, 200, 160));
+    await expect.poll(async () => (await readView(page))?.tool).toBe("text");
+    await page.mouse.click(...onWindow(view, 200, 160));
     await typeAndLeave(page, "Label");
     view = await loaded(page);
     const label = view.elements.find(
@@ -223,11 +154,11 @@ describe("text typed in place in the running app", () => {
 
     // T and a horizontal drag past the threshold: free text from the press, its editor open at the release.
     await page.keyboard.press("t");
-    await expect.poll(async () => (await readEditor(page))?.tool).toBe("text");
-    await page.mouse.move(...client(view, 420, 500));
+    await expect.poll(async () => (await readView(page))?.tool).toBe("text");
+    await page.mouse.move(...onWindow(view, 420, 500));
     await page.mouse.down();
-    await page.mouse.move(...client(view, 470, 500), { steps: 4 });
-    await page.mouse.move(...client(view, 560, 502), { steps: 4 });
+    await page.mouse.move(...onWindow(view, 470, 500), { steps: 4 });
+    await page.mouse.move(...onWindow(view, 560, 502), { steps: 4 });
     await page.mouse.up();
     await typeAndLeave(page, "Free words");
     view = await loaded(page);
@@ -238,8 +169,8 @@ describe("text typed in place in the running app", () => {
 
     // N and a click: a square note centred there, its editor open, its label in the note's ink.
     await page.keyboard.press("n");
-    await expect.poll(async () => (await readEditor(page))?.tool).toBe("stickynote");
-    await page.mouse.click(...client(view, 400, 300));
+    await expect.poll(async () => (await readView(page))?.tool).toBe("stickynote");
+    await page.mouse.click(...onWindow(view, 400, 300));
     await expect.poll(() => wysiwyg(page).count()).toBe(1);
     await page.keyboard.type("Note");
     view = await loaded(page);
@@ -261,7 +192,7 @@ describe("text typed in place in the running app", () => {
         .poll(() => page.evaluate(() => document.documentElement.classList.contains("dark")))
         .toBe(scheme === "dark");
       await page.keyboard.press("t");
-      await page.mouse.click(...client(view, noteLabel!.x + 4, noteLabel!.y + noteLabel!.height / 2));
+      await page.mouse.click(...onWindow(view, noteLabel!.x + 4, noteLabel!.y + noteLabel!.height / 2));
       await expect.poll(() => wysiwyg(page).count()).toBe(1);
       const ink = await wysiwyg(page).evaluate((area) => getComputedStyle(area).color);
       expect(ink).not.toBe("");

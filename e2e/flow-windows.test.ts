@@ -2,8 +2,7 @@
  * Duda's own windows in the real host on a private X desktop with a window manager: the note
  * editor window, and sending notes to a board from the panel.
  */
-import { mkdir, readFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -11,13 +10,11 @@ import type { FlowState } from "../common/flow";
 import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 import { launchApp, type RunningApp } from "./harness";
+import { screenshotFolder, shotsInBothThemes } from "./theme-shots";
 
 const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "import");
 /** Where this suite writes its screenshots, to be looked at after a run. */
-const SCREENSHOTS = join(
-  process.env.NOTCHWELL_SCREENSHOTS ?? join(tmpdir(), "notchwell-screenshots"),
-  "flow-windows",
-);
+const SCREENSHOTS = screenshotFolder("flow-windows");
 let desktop: PrivateDesktop;
 let app: RunningApp;
 let watcher: Awaited<ReturnType<typeof fakeWatcher>>;
@@ -64,16 +61,6 @@ async function windowNamed(title: string): Promise<string> {
 async function closeByHand(id: string): Promise<void> {
   await desktop.run("xdotool", ["windowactivate", "--sync", id]);
   await desktop.run("xdotool", ["key", "--clearmodifiers", "alt+F4"]);
-}
-
-async function screenshots(page: Page, name: string): Promise<void> {
-  await mkdir(SCREENSHOTS, { recursive: true });
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: join(SCREENSHOTS, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: null });
 }
 
 /** Captures a note through the bridge, as the composer does, with a picture when asked; gives its id. */
@@ -148,7 +135,7 @@ describe.skipIf(!tools)("Duda's windows on a private X desktop", () => {
       "the focus",
     );
     await editor.keyboard.press("End");
-    await screenshots(editor, "note-editor");
+    await shotsInBothThemes(editor, SCREENSHOTS, "note-editor");
     const shown = await windowNamed("Edit note in Notchwell");
     await editor.keyboard.type(" today");
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -202,7 +189,7 @@ describe.skipIf(!tools)("Duda's windows on a private X desktop", () => {
       await panel.getByRole("menuitem", { name: "Send to a board" }).click();
       const dialog = panel.getByRole("dialog", { name: "Send to a board" });
       await dialog.getByRole("button", { name: "Board" }).click();
-      if (round === 1) await screenshots(panel, "board-picker-boards");
+      if (round === 1) await shotsInBothThemes(panel, SCREENSHOTS, "board-picker-boards");
       await panel.getByRole("option", { name: "Print shop" }).click();
       await until(
         async () =>
@@ -211,7 +198,7 @@ describe.skipIf(!tools)("Duda's windows on a private X desktop", () => {
             : undefined,
         "the board's first list",
       );
-      if (round === 1) await screenshots(panel, "board-picker");
+      if (round === 1) await shotsInBothThemes(panel, SCREENSHOTS, "board-picker");
       await dialog.getByRole("button", { name: "Send" }).click();
       await panel.locator("[data-sonner-toast]", { hasText: said }).waitFor();
       await dialog.waitFor({ state: "detached" });

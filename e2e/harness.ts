@@ -8,6 +8,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 
 export interface RunningApp {
   process: ChildProcess;
@@ -60,6 +61,28 @@ async function waitFor<T>(probe: () => Promise<T | undefined>, what: string, tim
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** The folder screenshots of a run go to, when one is asked for. */
+export const SHOTS = process.env.NOTCHWELL_SHOTS;
+
+/**
+ * One app for all the tests of a file: launched before them, with the screenshot folder made when
+ * one is asked for, and stopped after them. The answer gives the running app.
+ */
+export function appForFile(): () => RunningApp {
+  let app: RunningApp | undefined;
+  beforeAll(async () => {
+    app = await launchApp();
+    if (SHOTS) await mkdir(SHOTS, { recursive: true });
+  }, 120_000);
+  afterAll(async () => {
+    await app?.stop();
+  });
+  return () => {
+    if (!app) throw new Error("the app is not running");
+    return app;
+  };
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp> {

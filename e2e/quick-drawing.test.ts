@@ -10,11 +10,9 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FlowAttachment } from "../common/flow";
 import { launchApp, type RunningApp } from "./harness";
+import { screenshotFolder, shotsInBothThemes } from "./theme-shots";
 
-const SCREENSHOTS = join(
-  process.env.NOTCHWELL_SCREENSHOTS ?? join(tmpdir(), "notchwell-screenshots"),
-  "quick-drawing",
-);
+const SCREENSHOTS = screenshotFolder("quick-drawing");
 let app: RunningApp;
 let main: Page;
 /** A stand-in for the desktop's question boxes: it notes each question and gives the answer on file. */
@@ -54,17 +52,6 @@ async function routePage(path: string): Promise<Page> {
     })
     .toBe(true);
   return found!;
-}
-
-/** Screenshots of the window in both themes, to be looked at after a run. */
-async function shots(page: Page, name: string): Promise<void> {
-  await mkdir(SCREENSHOTS, { recursive: true });
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: join(SCREENSHOTS, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: null });
 }
 
 /** The questions put to the person so far, each as the lines of its box's arguments. */
@@ -119,7 +106,7 @@ describe("the quick drawing window", () => {
       .toBe(true);
     const drawing = await newDrawing();
     await drawRectangle(drawing);
-    await shots(drawing, "quick-drawing");
+    await shotsInBothThemes(drawing, SCREENSHOTS, "quick-drawing");
     await drawing.getByRole("button", { name: "Save", exact: true }).click();
 
     await expect
@@ -167,7 +154,7 @@ describe("the quick drawing window", () => {
     // Kept: the window stays with its drawing, and the editor goes on taking strokes.
     await drawing.keyboard.up("Escape");
     await drawRectangle(drawing, 0.6);
-    await shots(drawing, "kept-drawing");
+    await shotsInBothThemes(drawing, SCREENSHOTS, "kept-drawing");
     expect(drawing.isClosed()).toBe(false);
 
     await writeFile(answer, "Discard\n");

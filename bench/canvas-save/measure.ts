@@ -5,29 +5,14 @@
  * scene, alone and parsed back). Run with `npm run bench -- canvas-save`.
  */
 import { sceneFingerprint, toFileScene, type EditorScene } from "../../renderer/canvas/data";
-import type { RenderEnvironment } from "../../renderer/canvas/render";
-import { getDefaultAppState, restoreElements } from "../../renderer/canvas/store";
+import { getDefaultAppState } from "../../renderer/canvas/store";
+import { restoreInNode } from "../canvas-restore/node-restore";
 import { medianMs, storedScene } from "../canvas-restore/sample";
 
 const COUNT = 10_000;
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
-// Node has no canvas: text is measured at a fixed advance per character.
-const renderEnvironment: RenderEnvironment = {
-  createCanvas: () => {
-    throw new Error("no canvas in node");
-  },
-  createImage: () => {
-    throw new Error("no images in node");
-  },
-  textMetrics: { getLineWidth: (text) => text.length * 9 },
-};
-
-const elements = restoreElements(storedScene(COUNT), null, {
-  repairBindings: true,
-  deleteInvisibleElements: true,
-  renderEnvironment,
-});
+const elements = restoreInNode(storedScene(COUNT));
 const scene: EditorScene = {
   elements,
   appState: { ...getDefaultAppState(), viewBackgroundColor: "#fff9db", scrollX: 120 },

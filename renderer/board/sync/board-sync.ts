@@ -1,6 +1,10 @@
-import type { BoardContent, BoardDocument, BoardMeta } from "../../../common/board";
-import type { StoreErrorInfo, StoreResult } from "../../../common/records";
-import { SaveScheduler, type SaveFailureKind, type SaveStatus as AutosaveStatus } from "../../shell/autosave";
+import type { BoardContent, BoardDocument } from "../../../common/board";
+import {
+  SaveScheduler,
+  type SaveFailureKind,
+  type SaveStatus as AutosaveStatus,
+  type SchedulerCallerOptions,
+} from "../../shell/autosave";
 import { contentOf } from "../model/content-of";
 import { mergeBoards } from "./merge";
 
@@ -12,20 +16,9 @@ export type SaveStatus = AutosaveStatus;
 /** "save": a save failed; "merge": the re-read after a conflict failed. */
 export type SyncFailureKind = SaveFailureKind;
 
-export interface BoardSyncOptions {
+export interface BoardSyncOptions extends SchedulerCallerOptions<BoardContent, BoardDocument> {
   /** The board as the host read it; its meta.version is the first base version. */
   document: BoardDocument;
-  /** Writes the board against a base version. */
-  save: (content: BoardContent, baseVersion: number) => Promise<StoreResult<BoardMeta>>;
-  /** Reads the board again. */
-  open: () => Promise<StoreResult<BoardDocument>>;
-  /** Told every change of the save state. */
-  onStatus?: (status: SaveStatus) => void;
-  /** Told the first failure of a failing streak; the streak ends with the next successful save. */
-  onError: (kind: SyncFailureKind, error: StoreErrorInfo) => void;
-  debounceMs?: number;
-  maxWaitMs?: number;
-  now?: () => number;
 }
 
 /**
@@ -39,24 +32,19 @@ export class BoardSync {
   readonly #scheduler: SaveScheduler<BoardContent, BoardContent, BoardDocument>;
 
   constructor(options: BoardSyncOptions) {
-    this.#content = contentOf(options.document);
+    const { document: opened, ...passed } = options;
+    this.#content = contentOf(opened);
     this.#scheduler = new SaveScheduler({
-      baseVersion: options.document.meta.version,
+      ...passed,
+      baseVersion: opened.meta.version,
       loaded: this.#content,
       collect: () => ({ token: this.#content, payload: this.#content }),
-      save: options.save,
-      open: options.open,
       takeIn: (document, unsaved) => {
         const remote = contentOf(document);
         const current = unsaved ? mergeBoards(unsaved.saved, unsaved.current, remote) : remote;
         return { version: document.meta.version, current, saved: remote };
       },
       onTakenIn: (content) => this.#replace(content),
-      onStatus: options.onStatus,
-      onError: options.onError,
-      debounceMs: options.debounceMs,
-      maxWaitMs: options.maxWaitMs,
-      now: options.now,
     });
   }
 

@@ -1,40 +1,13 @@
 import { TOOLTIP_VISIBLE_CLASS, getTooltipDiv, t, updateTooltipPosition } from "../chrome";
 import { getElementAbsoluteCoords, isElementLink, type ElementsMap, type InkvaleElement } from "../element";
-import { sceneCoordsToViewportCoords, type ViewportCoordsState } from "../render";
+import { getLinkHandleFromCoords, sceneCoordsToViewportCoords, type ViewportCoordsState } from "../render";
 import { trackEvent } from "./track";
 
 /** How long the pointer rests on a link icon before its tooltip shows, in milliseconds. */
 export const HYPERLINK_TOOLTIP_DELAY = 300;
 
-/** Side of the link icon and its gap to the element's top-right corner, in screen pixels. */
-const LINK_ICON_SIZE = 14;
-const LINK_ICON_GAP = 4;
-
 /** What the link icon's place and the tooltip read of the editor's state. */
 export type LinkHandleAppState = ViewportCoordsState;
-
-/**
- * [x, y, width, height] of an element's link icon in scene coordinates: a
- * square beside the top-right corner of its box, turned with the element
- * about the box's centre, of the same size on screen at any zoom.
- */
-export function getLinkHandleFromCoords(
-  [x1, y1, x2, y2]: readonly [number, number, number, number, ...number[]],
-  angle: number,
-  appState: Pick<LinkHandleAppState, "zoom">,
-): [number, number, number, number] {
-  const size = LINK_ICON_SIZE / appState.zoom.value;
-  const gap = LINK_ICON_GAP / appState.zoom.value;
-  const iconX = x2 + gap + size / 2;
-  const iconY = y1 - gap - size / 2;
-  const cx = (x1 + x2) / 2;
-  const cy = (y1 + y2) / 2;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  const x = cx + (iconX - cx) * cos - (iconY - cy) * sin;
-  const y = cy + (iconX - cx) * sin + (iconY - cy) * cos;
-  return [x - size / 2, y - size / 2, size, size];
-}
 
 /**
  * The page's one link tooltip: who asked for it, in which document and

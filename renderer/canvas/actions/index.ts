@@ -49,7 +49,6 @@ export type { PositionBesideCursorOptions } from "./position";
 export {
   HYPERLINK_TOOLTIP_DELAY,
   clearHyperlinkTooltip,
-  getLinkHandleFromCoords,
   hideHyperlinkToolip,
   showHyperlinkTooltip,
 } from "./hyperlink-tooltip";

@@ -1,4 +1,4 @@
-import { getLinkHandleFromCoords, hideHyperlinkToolip, showHyperlinkTooltip } from "../actions";
+import { hideHyperlinkToolip, showHyperlinkTooltip } from "../actions";
 import { DRAGGING_THRESHOLD, LinearElementEditor } from "../arrow";
 import {
   EVENT,
@@ -20,7 +20,7 @@ import {
   type InkvaleImageElement,
   type NonDeletedInkvaleElement,
 } from "../element";
-import { viewportCoordsToSceneCoords } from "../render";
+import { getLinkHandleFromCoords, viewportCoordsToSceneCoords } from "../render";
 import { CURSOR_TYPE } from "../tools";
 import type { App } from "./app";
 import { getLinkedElements } from "./linked-elements";

@@ -37,6 +37,7 @@ import {
   type ToolType,
 } from "../element";
 import { SnapCache, getReferenceSnapPoints, getVisibleGaps, isSnappingEnabled } from "../render";
+import { currentItemStyles } from "../store";
 import { pointDistance, pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import type { PointerDownState } from "../tools";
 import { CURSOR_TYPE } from "../tools";
@@ -97,16 +98,7 @@ export function getCurrentItemStrokeWidth(app: App, elementType: ToolType | stri
 }
 
 function currentStyles(app: App) {
-  const { state } = app;
-  return {
-    strokeColor: state.currentItemStrokeColor,
-    backgroundColor: state.currentItemBackgroundColor,
-    fillStyle: state.currentItemFillStyle,
-    strokeStyle: state.currentItemStrokeStyle,
-    roughness: state.currentItemRoughness,
-    opacity: state.currentItemOpacity,
-    locked: false,
-  };
+  return { ...currentItemStyles(app.state), locked: false };
 }
 
 export function handleFreeDrawElementOnPointerDown(

@@ -21,7 +21,7 @@ import {
   type InkvaleInitializedImageElement,
 } from "../element";
 import { ShapeCache, viewportCoordsToSceneCoords } from "../render";
-import { CaptureUpdateAction, positionElementsOnGrid, updateActiveTool } from "../store";
+import { CaptureUpdateAction, currentItemStyles, positionElementsOnGrid, updateActiveTool } from "../store";
 import type { App } from "./app";
 import type { BinaryFileData, BinaryFiles } from "./editor-props";
 import { normalizeSVG } from "./svg-files";
@@ -57,12 +57,7 @@ export function newImagePlaceholder(
     y: gridY - side / 2,
     width: side,
     height: side,
-    strokeColor: state.currentItemStrokeColor,
-    backgroundColor: state.currentItemBackgroundColor,
-    fillStyle: state.currentItemFillStyle,
-    strokeStyle: state.currentItemStrokeStyle,
-    roughness: state.currentItemRoughness,
-    opacity: state.currentItemOpacity,
+    ...currentItemStyles(state),
     strokeWidth: app.getCurrentItemStrokeWidth("image"),
     roundness: null,
     locked: false,

@@ -28,7 +28,7 @@ import {
   type InkvaleTextElement,
 } from "../element";
 import { viewportCoordsToSceneCoords } from "../render";
-import { CaptureUpdateAction } from "../store";
+import { CaptureUpdateAction, currentItemStyles } from "../store";
 import { getFontString, getLineHeight, measureText, wrapText } from "../text";
 
 /** Between placed images and the first text (scene units), and between stacked texts (screen pixels). */
@@ -163,12 +163,7 @@ export function textElement(editor: InkvaleAPI, text: string): InkvaleTextElemen
     fontFamily,
     lineHeight,
     autoResize: !tooWide,
-    strokeColor: state.currentItemStrokeColor,
-    backgroundColor: state.currentItemBackgroundColor,
-    fillStyle: state.currentItemFillStyle,
-    strokeStyle: state.currentItemStrokeStyle,
-    roughness: state.currentItemRoughness,
-    opacity: state.currentItemOpacity,
+    ...currentItemStyles(state),
     roundness: null,
     locked: false,
   });

@@ -79,7 +79,8 @@ class FakeEditor {
   };
 }
 
-function setup() {
+/** A sync over a fresh host and editor, after the editor's first report unless `reported` is false. */
+function setup({ reported = true } = {}) {
   const host = new FakeHost();
   const editor = new FakeEditor();
   const statuses: DrawSaveStatus[] = [];
@@ -97,7 +98,7 @@ function setup() {
     sync.noteChange(label);
   };
   // The editor's first report: the scene as loaded.
-  sync.noteChange(editor.label);
+  if (reported) sync.noteChange(editor.label);
   return { host, editor, sync, statuses, errors, edit };
 }
 
@@ -112,14 +113,7 @@ afterEach(() => {
 
 describe("DrawSync timing", () => {
   it("never writes for the first report, whatever it holds", async () => {
-    const host = new FakeHost();
-    const sync = new DrawSync({
-      baseVersion: 1,
-      editor: new FakeEditor(),
-      save: host.save,
-      open: host.open,
-      onError: vi.fn(),
-    });
+    const { host, sync } = setup({ reported: false });
     sync.noteChange("anything at all");
     await wait(10_000);
     expect(host.save).not.toHaveBeenCalled();
@@ -199,14 +193,7 @@ describe("DrawSync timing", () => {
 
 describe("DrawSync flush", () => {
   it("answers true at once with nothing pending, before or after the first report", async () => {
-    const host = new FakeHost();
-    const sync = new DrawSync({
-      baseVersion: 1,
-      editor: new FakeEditor(),
-      save: host.save,
-      open: host.open,
-      onError: vi.fn(),
-    });
+    const { host, sync } = setup({ reported: false });
     await expect(sync.flush()).resolves.toBe(true);
     sync.noteChange("loaded");
     await expect(sync.flush()).resolves.toBe(true);

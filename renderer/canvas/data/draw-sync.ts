@@ -1,11 +1,10 @@
-import type {
-  CanvasDocument,
-  CanvasMeta,
-  CanvasScene,
-  StoreErrorInfo,
-  StoreResult,
-} from "../../../common/records";
-import { SaveScheduler, type SaveFailureKind, type SaveStatus } from "../../shell/autosave";
+import type { CanvasDocument, CanvasScene } from "../../../common/records";
+import {
+  SaveScheduler,
+  type SaveFailureKind,
+  type SaveStatus,
+  type SchedulerCallerOptions,
+} from "../../shell/autosave";
 import type { AdoptMode } from "./scene-fingerprint";
 
 export { MAX_CONFLICTS, SAVE_DEBOUNCE_MS, SAVE_MAX_WAIT_MS } from "../../shell/autosave";
@@ -24,21 +23,10 @@ export interface DrawSyncEditor {
   adopt(remote: CanvasScene, mode: AdoptMode): string;
 }
 
-export interface DrawSyncOptions {
+export interface DrawSyncOptions extends SchedulerCallerOptions<CanvasScene, CanvasDocument> {
   /** The version of the file the editor's scene was loaded from. */
   baseVersion: number;
   editor: DrawSyncEditor;
-  /** Writes the scene against a base version; only the answer's version is read. */
-  save: (scene: CanvasScene, baseVersion: number) => Promise<StoreResult<CanvasMeta>>;
-  /** Reads the file again. */
-  open: () => Promise<StoreResult<CanvasDocument>>;
-  /** Told every change of the save status. */
-  onStatus?: (status: DrawSaveStatus) => void;
-  /** Told the first failure of a failing streak; the streak ends with the next successful write. */
-  onError: (kind: DrawSyncFailureKind, error: StoreErrorInfo) => void;
-  debounceMs?: number;
-  maxWaitMs?: number;
-  now?: () => number;
 }
 
 /** Stands for a merged scene read at that version; never equal to an editor fingerprint ("n.n.n"). */
@@ -55,15 +43,14 @@ export class DrawSync {
   readonly #scheduler: SaveScheduler<string, CanvasScene, CanvasDocument>;
 
   constructor(options: DrawSyncOptions) {
-    const { editor } = options;
+    const { editor, baseVersion, ...passed } = options;
     this.#scheduler = new SaveScheduler({
-      baseVersion: options.baseVersion,
+      ...passed,
+      baseVersion,
       collect: () => {
         const { scene, fingerprint } = editor.collect();
         return { token: fingerprint, payload: scene };
       },
-      save: options.save,
-      open: options.open,
       // A scene the editor cannot take in throws: the scheduler counts it as an unreadable file.
       takeIn: ({ meta, scene }, unsaved) => {
         const adopted = editor.adopt(scene, unsaved ? "merge" : "replace");
@@ -73,11 +60,6 @@ export class DrawSync {
           saved: unsaved ? mergedMarker(meta.version) : adopted,
         };
       },
-      onStatus: options.onStatus,
-      onError: options.onError,
-      debounceMs: options.debounceMs,
-      maxWaitMs: options.maxWaitMs,
-      now: options.now,
     });
   }
 

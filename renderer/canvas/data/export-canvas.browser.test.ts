@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   FRAME_STYLE,
   applyDarkModeFilter,
-  newElement,
   newFrameElement,
   newImageElement,
   newTextElement,
@@ -18,38 +17,9 @@ import {
   truncateText,
   type ExportConfig,
 } from "./export-canvas";
+import { box, closeColor, painted, pixel } from "./testing/export-checks";
 
-const box = (id: string, x: number, y: number, width: number, height: number, color = "#ff0000") =>
-  newElement({
-    type: "rectangle",
-    id,
-    x,
-    y,
-    width,
-    height,
-    backgroundColor: color,
-    fillStyle: "solid",
-    strokeColor: "transparent",
-    roughness: 0,
-  });
-
-function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
-  return [...canvas.getContext("2d")!.getImageData(x, y, 1, 1).data];
-}
-
-/** The colour the canvas makes of a CSS colour, so dark-filtered colours need no hand-worked values. */
-function painted(color: string): number[] {
-  const canvas = document.createElement("canvas");
-  canvas.width = 1;
-  canvas.height = 1;
-  const context = canvas.getContext("2d")!;
-  context.fillStyle = color;
-  context.fillRect(0, 0, 1, 1);
-  return pixel(canvas, 0, 0);
-}
-
-const close = (actual: number[], expected: number[]) =>
-  actual.every((channel, index) => Math.abs(channel - expected[index]) <= 2);
+const close = (actual: number[], expected: number[]) => closeColor(actual, expected, 2);
 
 describe("configExportDimension", () => {
   const wide = [box("wide", 0, 0, 800, 200)];

@@ -12,24 +12,7 @@ import {
 } from "../element";
 import { exportToCanvas } from "./export-canvas";
 import { exportToSvg } from "./export-svg";
-
-async function rasterize(svg: SVGSVGElement): Promise<HTMLCanvasElement> {
-  const url = URL.createObjectURL(
-    new Blob([new XMLSerializer().serializeToString(svg)], { type: "image/svg+xml" }),
-  );
-  try {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    canvas.getContext("2d")!.drawImage(image, 0, 0);
-    return canvas;
-  } finally {
-    URL.revokeObjectURL(url);
-  }
-}
+import { rasterize } from "./testing/export-checks";
 
 function pictureFile(id: string) {
   const source = document.createElement("canvas");

@@ -4,7 +4,6 @@ import {
   applyDarkModeFilter,
   newArrowElement,
   newEmbeddableElement,
-  newElement,
   newFrameElement,
   newImageElement,
   newTextElement,
@@ -12,20 +11,7 @@ import {
 } from "../element";
 import { createHTMLComment, exportToSvg, type SvgScenePayloadWriter } from "./export-svg";
 import type { ExportConfig } from "./export-canvas";
-
-const box = (id: string, x: number, y: number, width: number, height: number, color = "#ff0000") =>
-  newElement({
-    type: "rectangle",
-    id,
-    x,
-    y,
-    width,
-    height,
-    backgroundColor: color,
-    fillStyle: "solid",
-    strokeColor: "transparent",
-    roughness: 0,
-  });
+import { box, closeColor, painted, pictureFile, pixel, rasterize } from "./testing/export-checks";
 
 const serialize = (svg: SVGSVGElement) => new XMLSerializer().serializeToString(svg);
 
@@ -35,50 +21,7 @@ function parse(svg: SVGSVGElement): Document {
   return parsed;
 }
 
-/** The SVG drawn the way a page shows it: decoded as an <img> and copied into a canvas. */
-async function rasterize(svg: SVGSVGElement): Promise<HTMLCanvasElement> {
-  const url = URL.createObjectURL(new Blob([serialize(svg)], { type: "image/svg+xml" }));
-  try {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    canvas.getContext("2d")!.drawImage(image, 0, 0);
-    return canvas;
-  } finally {
-    URL.revokeObjectURL(url);
-  }
-}
-
-function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
-  return [...canvas.getContext("2d")!.getImageData(x, y, 1, 1).data];
-}
-
-function painted(color: string): number[] {
-  const canvas = document.createElement("canvas");
-  canvas.width = 1;
-  canvas.height = 1;
-  const context = canvas.getContext("2d")!;
-  context.fillStyle = color;
-  context.fillRect(0, 0, 1, 1);
-  return pixel(canvas, 0, 0);
-}
-
-const close = (actual: number[], expected: number[]) =>
-  actual.every((channel, index) => Math.abs(channel - expected[index]) <= 3);
-
-/** A 4 by 4 picture of one colour, as a scene stores image files. */
-function pictureFile(id: string, color: string) {
-  const source = document.createElement("canvas");
-  source.width = 4;
-  source.height = 4;
-  const context = source.getContext("2d")!;
-  context.fillStyle = color;
-  context.fillRect(0, 0, 4, 4);
-  return { id, mimeType: "image/png", dataURL: source.toDataURL(), created: 1 };
-}
+const close = (actual: number[], expected: number[]) => closeColor(actual, expected, 3);
 
 const quiet: ExportConfig = { skipInliningFonts: true };
 

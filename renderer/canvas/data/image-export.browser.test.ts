@@ -15,29 +15,13 @@ import { resaveAsImageWithScene } from "./save-actions";
 import { getDefaultAppState } from "../store";
 import { MIME_TYPES } from "./mime-types";
 import { loadFromBlob, loadSceneOrLibraryFromBlob } from "./scene-loading";
+import { pictureFile } from "./testing/export-checks";
 
 declare module "vitest/browser" {
   interface BrowserCommands {
     pngcheck(base64: string): Promise<{ status: number | null; output: string }>;
   }
 }
-
-function dotDataURL(color: string): string {
-  const canvas = document.createElement("canvas");
-  canvas.width = 4;
-  canvas.height = 4;
-  const context = canvas.getContext("2d")!;
-  context.fillStyle = color;
-  context.fillRect(0, 0, 4, 4);
-  return canvas.toDataURL(MIME_TYPES.png);
-}
-
-const file = (id: string, color: string) => ({
-  id,
-  mimeType: MIME_TYPES.png,
-  dataURL: dotDataURL(color),
-  created: 1,
-});
 
 function scene(): { elements: InkvaleElement[]; files: BinaryFiles } {
   const rectangle = newElement({
@@ -79,7 +63,7 @@ function scene(): { elements: InkvaleElement[]; files: BinaryFiles } {
   return {
     // Ordered as a stored scene is, so that loading has no order key to mend.
     elements: syncInvalidIndices([rectangle, arrow, text, image, { ...gone, isDeleted: true }]),
-    files: { used: file("used", "#0a0"), unused: file("unused", "#a00") } as BinaryFiles,
+    files: { used: pictureFile("used", "#0a0"), unused: pictureFile("unused", "#a00") } as BinaryFiles,
   };
 }
 

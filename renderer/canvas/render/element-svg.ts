@@ -241,23 +241,14 @@ function labelGapMask(
   const position = LinearElementEditor.getBoundTextElementPosition(arrow, label, elementsMap);
   const reach = Math.max(Math.abs(x2 - x1), Math.abs(y2 - y1)) * 2 + arrow.strokeWidth * 20 + 100;
   const id = `mask-${arrow.id}`;
-  const mask = create(document, "mask", {
-    id,
-    maskUnits: "userSpaceOnUse",
+  const around = {
     x: x1 - arrow.x - reach,
     y: y1 - arrow.y - reach,
     width: x2 - x1 + reach * 2,
     height: y2 - y1 + reach * 2,
-  });
-  mask.appendChild(
-    create(document, "rect", {
-      fill: "#fff",
-      x: x1 - arrow.x - reach,
-      y: y1 - arrow.y - reach,
-      width: x2 - x1 + reach * 2,
-      height: y2 - y1 + reach * 2,
-    }),
-  );
+  };
+  const mask = create(document, "mask", { id, maskUnits: "userSpaceOnUse", ...around });
+  mask.appendChild(create(document, "rect", { fill: "#fff", ...around }));
   mask.appendChild(
     create(document, "rect", {
       fill: "#000",

@@ -122,30 +122,44 @@ function frameRectPath(
   }
 }
 
+/** Moves the context into the shape's own frame: turned about its centre, origin at its corner. */
+function enterShapeFrame(
+  context: CanvasRenderingContext2D,
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+): void {
+  const [cx, cy] = elementCenterPoint(element, elementsMap);
+  context.translate(cx, cy);
+  context.rotate(element.angle);
+  context.translate(-cx, -cy);
+  context.translate(element.x, element.y);
+}
+
+/** Adds the ellipse filling the element's box, in its own frame, to the current path. */
+function ellipseInBox(context: CanvasRenderingContext2D, element: InkvaleElement): void {
+  context.ellipse(
+    element.width / 2,
+    element.height / 2,
+    element.width / 2,
+    element.height / 2,
+    0,
+    0,
+    Math.PI * 2,
+  );
+}
+
 function strokeBindableOutline(
   context: CanvasRenderingContext2D,
   element: InkvaleElement,
   elementsMap: ElementsMap,
   zoom: number,
 ): void {
-  const [cx, cy] = elementCenterPoint(element, elementsMap);
   context.save();
-  context.translate(cx, cy);
-  context.rotate(element.angle);
-  context.translate(-cx, -cy);
-  context.translate(element.x, element.y);
+  enterShapeFrame(context, element, elementsMap);
   context.lineWidth = getBindingHighlightLineWidth(element.strokeWidth, zoom);
   if (element.type === "ellipse") {
     context.beginPath();
-    context.ellipse(
-      element.width / 2,
-      element.height / 2,
-      element.width / 2,
-      element.height / 2,
-      0,
-      0,
-      Math.PI * 2,
-    );
+    ellipseInBox(context, element);
     context.stroke();
   } else {
     const [sides, curves] =
@@ -284,26 +298,14 @@ function shapeOutlinePath(
   elementsMap: ElementsMap,
   zoom: number,
 ): void {
-  const [cx, cy] = elementCenterPoint(element, elementsMap);
-  context.translate(cx, cy);
-  context.rotate(element.angle);
-  context.translate(-cx, -cy);
-  context.translate(element.x, element.y);
+  enterShapeFrame(context, element, elementsMap);
   context.beginPath();
   if (isFrameLikeElement(element)) {
     frameRectPath(context, 0, 0, element.width, element.height, FRAME_STYLE.radius / zoom);
     return;
   }
   if (element.type === "ellipse") {
-    context.ellipse(
-      element.width / 2,
-      element.height / 2,
-      element.width / 2,
-      element.height / 2,
-      0,
-      0,
-      Math.PI * 2,
-    );
+    ellipseInBox(context, element);
     return;
   }
   const [sides, curves] =

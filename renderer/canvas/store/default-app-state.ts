@@ -204,6 +204,35 @@ export function getDefaultExportScale(): number {
   return EXPORT_SCALES.includes(ratio) ? ratio : 1;
 }
 
+/** The look a new element takes from the editor's current item settings. */
+export function currentItemStyles(
+  state: Pick<
+    AppState,
+    | "currentItemStrokeColor"
+    | "currentItemBackgroundColor"
+    | "currentItemFillStyle"
+    | "currentItemStrokeStyle"
+    | "currentItemRoughness"
+    | "currentItemOpacity"
+  >,
+): {
+  strokeColor: string;
+  backgroundColor: string;
+  fillStyle: FillStyle;
+  strokeStyle: StrokeStyle;
+  roughness: StrokeRoughness;
+  opacity: number;
+} {
+  return {
+    strokeColor: state.currentItemStrokeColor,
+    backgroundColor: state.currentItemBackgroundColor,
+    fillStyle: state.currentItemFillStyle,
+    strokeStyle: state.currentItemStrokeStyle,
+    roughness: state.currentItemRoughness,
+    opacity: state.currentItemOpacity,
+  };
+}
+
 /** A fresh state with every default; no nested record is shared between two calls. */
 export function getDefaultAppState(): AppState {
   return {

@@ -110,6 +110,7 @@ export {
   COLOR_TOP_PICKS_SLOTS,
   EXPORT_SCALES,
   STATS_PANELS,
+  currentItemStyles,
   getDefaultAppState,
   getDefaultExportScale,
   updateActiveTool,

@@ -7,6 +7,7 @@ export {
   type SaveFailureKind,
   type SaveSchedulerOptions,
   type SaveStatus,
+  type SchedulerCallerOptions,
   type TakenIn,
   type Unsaved,
 } from "./save-scheduler";

@@ -59,6 +59,12 @@ export interface SaveSchedulerOptions<Token, Payload, Read> {
   now?: () => number;
 }
 
+/** What a file's own sync takes from its caller and hands on to its scheduler as it comes. */
+export type SchedulerCallerOptions<Payload, Read> = Pick<
+  SaveSchedulerOptions<unknown, Payload, Read>,
+  "save" | "open" | "onStatus" | "onError" | "debounceMs" | "maxWaitMs" | "now"
+>;
+
 type RunMode = "scheduled" | "flush";
 type WriteOutcome = "saved" | "conflict" | "failed";
 
