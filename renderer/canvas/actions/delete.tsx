@@ -1,5 +1,4 @@
 import { Trash2 } from "lucide-react";
-import type { CSSProperties } from "react";
 import { LinearElementEditor, fixBindingsAfterDeletion } from "../arrow";
 import { KEYS, isCtrlOrCmd, t } from "../chrome";
 import {
@@ -16,9 +15,6 @@ import { CaptureUpdateAction, updateActiveTool, type AppState } from "../store";
 import { CommandButton } from "./command-button";
 import { register } from "./register";
 import type { ActionEditor } from "./types";
-
-/** The phone layout's background of action buttons. */
-const MOBILE_ACTION_BUTTON_BG: CSSProperties = { background: "var(--mobile-action-button-bg)" };
 
 function isSomeElementSelected(elements: readonly InkvaleElement[], appState: AppState): boolean {
   return elements.some((element) => !element.isDeleted && appState.selectedElementIds[element.id] === true);
@@ -253,7 +249,7 @@ export const actionDeleteSelected = register({
         icon={Trash2}
         label={t("labels.delete")}
         disabled={!isSomeElementSelected(elements, appState)}
-        style={mobile ? MOBILE_ACTION_BUTTON_BG : undefined}
+        mobile={mobile}
         testId="deleteSelectedElements"
         onClick={() => updateData()}
       />
