@@ -3,7 +3,6 @@ import { LinearElementEditor, fixBindingsAfterDeletion } from "../arrow";
 import { KEYS, isCtrlOrCmd, t } from "../chrome";
 import {
   arrayToMap,
-  getFrameChildren,
   isBoundToContainer,
   isElbowArrow,
   isFrameLikeElement,
@@ -62,15 +61,17 @@ export function deleteSelectedElements(
 
   const toSelect = new Set<string>();
   if (!withFrameChildren) {
-    for (const frameId of frameIds) {
-      for (const child of getFrameChildren(elements, frameId)) {
-        if (isBoundToContainer(child)) {
-          if (elementsMap.has(child.containerId)) {
-            toSelect.add(child.containerId);
-          }
-        } else {
-          toSelect.add(child.id);
+    // One pass over the scene rather than one per frame: a selection may hold many frames.
+    for (const child of elements) {
+      if (!isChildOfDeletedFrame(child)) {
+        continue;
+      }
+      if (isBoundToContainer(child)) {
+        if (elementsMap.has(child.containerId)) {
+          toSelect.add(child.containerId);
         }
+      } else {
+        toSelect.add(child.id);
       }
     }
   }
