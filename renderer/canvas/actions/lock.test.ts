@@ -54,14 +54,14 @@ describe("locking", () => {
     expect(single.state.activeLockedId).toBe("a");
   });
 
-  it("locks a selection that is partly locked, and Ctrl+Shift+L runs it", () => {
+  it("locks a selection that is partly locked, and Ctrl+Shift+L runs it, on a Cyrillic layout too", () => {
     const editor = new ActionTestEditor(
       [{ ...shape("a"), locked: true }, shape("b", ["g"]), shape("c", ["g"])],
       {
         selectedElementIds: { a: true, b: true },
       },
     );
-    expect(editor.press("L", { ctrlKey: true, shiftKey: true })).toBe(true);
+    expect(editor.press("Д", { ctrlKey: true, shiftKey: true }, "KeyL")).toBe(true);
     expect(editor.element("a").locked && editor.element("b").locked).toBe(true);
     expect(editor.element("c").locked).toBe(false);
   });
@@ -76,5 +76,23 @@ describe("locking", () => {
     expect(editor.element("a").groupIds).toEqual([]);
     expect(editor.state.selectedElementIds).toEqual({ a: true });
     expect(editor.actionManager.isActionEnabled(actionUnlockAllElements)).toBe(false);
+  });
+});
+
+describe("lock availability", () => {
+  it("is not offered for a locked element inside a frame, and a single shape unlocks to its own selection", () => {
+    const framed = new ActionTestEditor([{ ...shape("a"), locked: true, frameId: "f" }], {
+      selectedElementIds: { a: true },
+    });
+    expect(framed.actionManager.isActionEnabled(actionToggleElementLock)).toBe(false);
+
+    const single = new ActionTestEditor([{ ...shape("a"), locked: true }], {
+      selectedElementIds: { a: true },
+    });
+    expect(single.actionManager.isActionEnabled(actionToggleElementLock)).toBe(true);
+    run(single);
+    expect(single.element("a").locked).toBe(false);
+    expect(single.state.selectedElementIds).toEqual({ a: true });
+    expect(single.state.activeLockedId).toBeNull();
   });
 });
