@@ -26,6 +26,7 @@ export type { FinalizeEditor, FinalizePointerData } from "./finalize";
 export { actionToggleElementLock, actionUnlockAllElements } from "./lock";
 export { actionToggleLinearEditor } from "./linear-editor";
 export { actionSendToFlow } from "./send-to-flow";
+export { actionToggleArrowBinding, actionToggleShowHints } from "./arrow-binding";
 
 // Colours, the eye dropper and the shape-conversion popup
 export {
