@@ -46,18 +46,20 @@ function editorWith(elements: readonly InkvaleElement[], state: Partial<ActionTe
   return editor;
 }
 
-const label = () =>
-  actionWrapSelectionInFrame.label as (
+/** The command's label for the editor's current selection. */
+function labelOf(editor: ActionTestEditor): string {
+  const label = actionWrapSelectionInFrame.label as (
     elements: readonly InkvaleElement[],
     appState: ActionTestEditor["state"],
     app: ActionTestEditor,
   ) => string;
+  return label(editor.scene.getElementsIncludingDeleted(), editor.state, editor);
+}
 
 describe("wrapping the selection in a frame and taking a frame away", () => {
   it("removes the frame when every child is selected, a label counting with its container", () => {
     const editor = framed(["a", "b"]);
-    const name = label()(editor.scene.getElementsIncludingDeleted(), editor.state, editor);
-    expect(name).toBe("labels.removeFrame");
+    expect(labelOf(editor)).toBe("labels.removeFrame");
     editor.actionManager.executeAction(actionWrapSelectionInFrame);
     expect(editor.element("f").isDeleted).toBe(true);
     expect(["a", "b", "l"].map((id) => editor.element(id).frameId)).toEqual([null, null, null]);
@@ -72,9 +74,7 @@ describe("wrapping the selection in a frame and taking a frame away", () => {
     { case: "children of the frame and an element elsewhere", selected: ["a", "b", "c"] },
   ])("wraps $case in a new frame instead", ({ selected }) => {
     const editor = framed(selected);
-    expect(label()(editor.scene.getElementsIncludingDeleted(), editor.state, editor)).toBe(
-      "labels.wrapSelectionInFrame",
-    );
+    expect(labelOf(editor)).toBe("labels.wrapSelectionInFrame");
     editor.actionManager.executeAction(actionWrapSelectionInFrame);
     const [frameId] = Object.keys(editor.state.selectedElementIds);
     expect(frameId).not.toBe("f");
