@@ -12,7 +12,7 @@ import {
   type InkvaleTextElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
-import { mountDesktopEditor, rectangle } from "./test-canvas-input";
+import { clientOf, mountDesktopEditor, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
 import { adjustBoundTextSize } from "./shape-conversion";
 
@@ -48,6 +48,12 @@ describe("the shape switch", () => {
     expect(isOpen()).toBe(true);
     expect(popup()).not.toBeNull();
     expect(typeOf("r")).toBe("rectangle");
+    // Under the selection's bottom-left corner.
+    const app = mounted!.app;
+    const corner = clientOf(app, 0, 100);
+    const box = popup()!.getBoundingClientRect();
+    expect(box.top).toBeGreaterThan(corner.clientY);
+    expect(Math.abs(box.left - (corner.clientX - 8))).toBeLessThan(1);
 
     await userEvent.keyboard("{Tab}");
     expect(typeOf("r")).toBe("diamond");

@@ -33,6 +33,7 @@ import {
   toCacheKey,
   type ConversionEditor,
 } from "./shape-conversion";
+import "./convert-element-type-popup.css";
 
 /** The panel's distance below the selection's bottom-left corner and to its left, in screen pixels. */
 const GAP_VERTICAL = 8;
@@ -181,7 +182,6 @@ export function Panel({
         <button
           key={type}
           type="button"
-          className="ToolIcon"
           title={type}
           aria-label={type}
           aria-pressed={type === sharedType}
