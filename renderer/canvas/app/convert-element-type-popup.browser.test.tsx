@@ -158,6 +158,36 @@ describe("the shape switch", () => {
     expect(arrow("l")).toMatchObject({ type: "arrow", elbowed: true, endArrowhead: "arrow" });
   });
 
+  it("keeps an arrow attached while it changes kind, and a line leaves its shapes' lists until it is an arrow again", async () => {
+    const shapeWith = (id: string, x: number) =>
+      rectangle(id, x, 0, { boundElements: [{ type: "arrow", id: "a" }] });
+    const arrow: InkvaleArrowElement = {
+      ...newArrowElement({
+        id: "a",
+        type: "arrow",
+        x: 105,
+        y: 50,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(190, 0)],
+      }),
+      startBinding: { elementId: "p", mode: "orbit", fixedPoint: [1, 0.5] },
+      endBinding: { elementId: "q", mode: "orbit", fixedPoint: [0, 0.5] },
+    };
+    const app = await editorWith([shapeWith("p", 0), shapeWith("q", 300), arrow], ["a"]);
+    const current = () => app.scene.getElement("a") as InkvaleArrowElement;
+    const listed = () =>
+      ["p", "q"].map((id) => app.scene.getElement(id)!.boundElements?.some((bound) => bound.id === "a"));
+    await userEvent.keyboard("{Tab}{Tab}");
+    expect(current().roundness).not.toBeNull();
+    expect([current().startBinding?.elementId, current().endBinding?.elementId]).toEqual(["p", "q"]);
+    await userEvent.keyboard("{Tab}{Tab}");
+    expect(current().type).toBe("line");
+    expect(listed()).toEqual([false, false]);
+    await userEvent.keyboard("{Shift>}{Tab}{/Shift}");
+    expect(current().elbowed).toBe(true);
+    expect([current().startBinding?.elementId, current().endBinding?.elementId]).toEqual(["p", "q"]);
+    expect(listed()).toEqual([true, true]);
+  });
+
   it("closes when the selection empties or moves to the other family", async () => {
     const line = newLinearElement({
       id: "l",

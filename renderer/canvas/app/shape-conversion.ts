@@ -13,12 +13,18 @@ import {
   type ConvertibleType,
   type LinearType,
 } from "../actions";
-import { LinearElementEditor, reanchorBindingsToOutline, updateBindings } from "../arrow";
+import {
+  LinearElementEditor,
+  reanchorBindingsToOutline,
+  unbindBindingElement,
+  updateBindings,
+} from "../arrow";
 import {
   ROUNDNESS,
   bumpVersion,
   deepCopyElement,
   hasBoundTextElement,
+  isArrowElement,
   isBindableElement,
   isElbowArrow,
   isLinearElement,
@@ -100,32 +106,42 @@ export function convertElementType(
     return bumpVersion(newElement({ ...element, type: targetType, roundness }));
   }
   const linear = element as InkvaleLinearElement;
+  // An arrow that stays an arrow stays attached: the factories start it unbound.
+  const bindings = isArrowElement(linear)
+    ? { startBinding: linear.startBinding, endBinding: linear.endBinding }
+    : {};
   switch (targetType) {
     case "line":
       return bumpVersion(newLinearElement({ ...linear, type: "line" }));
     case "sharpArrow":
     case "curvedArrow":
       return bumpVersion(
-        newArrowElement({
-          ...linear,
-          type: "arrow",
-          elbowed: false,
-          roundness: targetType === "curvedArrow" ? { type: ROUNDNESS.PROPORTIONAL_RADIUS } : null,
-          startArrowhead: app.state.currentItemStartArrowhead,
-          endArrowhead: app.state.currentItemEndArrowhead,
-        }),
+        Object.assign(
+          newArrowElement({
+            ...linear,
+            type: "arrow",
+            elbowed: false,
+            roundness: targetType === "curvedArrow" ? { type: ROUNDNESS.PROPORTIONAL_RADIUS } : null,
+            startArrowhead: app.state.currentItemStartArrowhead,
+            endArrowhead: app.state.currentItemEndArrowhead,
+          }),
+          bindings,
+        ),
       );
     case "elbowArrow":
       return bumpVersion(
-        newArrowElement({
-          ...linear,
-          type: "arrow",
-          elbowed: true,
-          fixedSegments: null,
-          roundness: null,
-          startArrowhead: linear.startArrowhead,
-          endArrowhead: linear.endArrowhead,
-        }),
+        Object.assign(
+          newArrowElement({
+            ...linear,
+            type: "arrow",
+            elbowed: true,
+            fixedSegments: null,
+            roundness: null,
+            startArrowhead: linear.startArrowhead,
+            endArrowhead: linear.endArrowhead,
+          }),
+          bindings,
+        ),
       );
     default:
       throw new Error(`unhandled conversion type: ${String(targetType)}`);
@@ -184,6 +200,19 @@ function convertLineToElbow(line: InkvaleLinearElement): LocalPoint[] {
       )
     );
   });
+}
+
+/** Puts the arrow back on the lists of the shapes its ends name, which a detour through a line took it off. */
+function relistOnBoundShapes(arrow: InkvaleArrowElement, scene: Scene): void {
+  const elementsMap = scene.getNonDeletedElementsMap();
+  for (const binding of [arrow.startBinding, arrow.endBinding]) {
+    const shape = binding ? elementsMap.get(binding.elementId) : undefined;
+    if (shape && !shape.boundElements?.some((bound) => bound.id === arrow.id)) {
+      scene.mutateElement(shape, {
+        boundElements: [...(shape.boundElements ?? []), { type: "arrow", id: arrow.id }],
+      });
+    }
+  }
 }
 
 function nextType<T extends string>(
@@ -265,6 +294,11 @@ export function convertElementTypes(
   if (isLinearType(target)) {
     const converted = new Map<string, InkvaleElement>();
     for (const element of candidates) {
+      if (target === "line" && isArrowElement(element)) {
+        // A line binds to nothing: the shapes it leaves must not go on listing it.
+        unbindBindingElement(element, "start", scene);
+        unbindBindingElement(element, "end", scene);
+      }
       const remembered = LINEAR_ELEMENT_CONVERSION_CACHE.get(toCacheKey(element.id, target));
       converted.set(
         element.id,
@@ -282,6 +316,9 @@ export function convertElementTypes(
         continue;
       }
       convertedIds.add(id);
+      if (isArrowElement(element)) {
+        relistOnBoundShapes(element, scene);
+      }
       if (isElbowArrow(element)) {
         const points = convertLineToElbow(element);
         if (points.length < 2) {
