@@ -35,6 +35,7 @@ export type { FinalizeEditor, FinalizePointerData } from "./finalize";
 export { actionToggleElementLock, actionUnlockAllElements } from "./lock";
 export { actionToggleLinearEditor } from "./linear-editor";
 export { actionSendToFlow } from "./send-to-flow";
+export { actionToggleArrowBinding, actionToggleShowHints } from "./arrow-binding";
 
 // Selection, arrangement, styles
 export { actionDeleteSelected, deleteSelectedElements, handleGroupEditingState } from "./delete";
