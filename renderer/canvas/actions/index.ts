@@ -27,6 +27,38 @@ export { actionToggleElementLock, actionUnlockAllElements } from "./lock";
 export { actionToggleLinearEditor } from "./linear-editor";
 export { actionSendToFlow } from "./send-to-flow";
 
+// Grouping, order, duplication, canvas toggles, frame members, crop, element links and collaborators
+export { actionGroup, actionUngroup } from "./group";
+export {
+  actionBringForward,
+  actionBringToFront,
+  actionSendBackward,
+  actionSendToBack,
+  moveOneStep,
+} from "./z-order";
+export { DUPLICATE_OFFSET, actionDuplicateSelection, duplicateSelection } from "./duplicate";
+export {
+  actionClearCanvas,
+  actionToggleGridMode,
+  actionToggleMidpointSnapping,
+  actionToggleObjectsSnapMode,
+  actionToggleStats,
+  actionToggleViewMode,
+  actionToggleZenMode,
+} from "./canvas-toggles";
+export { actionRemoveAllElementsFromFrame, actionSelectAllElementsInFrame } from "./frame-members";
+export { actionToggleCropEditor } from "./crop-editor";
+export {
+  actionCopyElementLink,
+  elementLinkReader,
+  getLinkTargetFromSelection,
+  getLinkToElement,
+  parseElementLinkFromURL,
+} from "./element-link";
+export type { ElementLinkType } from "./element-link";
+export { Avatar, actionGoToCollaborator, getNameInitial, isShowableAvatarSource } from "./collaborators";
+export type { AvatarProps, CollaboratorRecord } from "./collaborators";
+
 // Colours, the eye dropper and the shape-conversion popup
 export {
   DEFAULT_ELEMENT_BACKGROUND_COLOR_PALETTE,
