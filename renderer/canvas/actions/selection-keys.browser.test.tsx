@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { mountDesktopEditor, pointerAt, rectangle } from "../app/test-canvas-input";
+import { act } from "../app/test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+
+function press(mounted: Mounted, key: string, code: string, init: KeyboardEventInit = {}): KeyboardEvent {
+  const event = new KeyboardEvent("keydown", { key, code, bubbles: true, cancelable: true, ...init });
+  act(() => void mounted.app.inkvaleContainerRef.current!.dispatchEvent(event));
+  return event;
+}
+
+describe("selection commands by key in the editor", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("select all, distribute, lock as one unit, mark it by a click, unlock ungrouped, delete", async () => {
+    mounted = await mountDesktopEditor();
+    const { app, host } = mounted;
+    const ids = ["r0", "r1", "r2"];
+    act(() =>
+      app.scene.replaceAllElements(
+        [0, 10, 100].map((x, i) => rectangle(ids[i], x, 50, { width: 5, height: 40 })),
+      ),
+    );
+    const xs = () => ids.map((id) => app.scene.getElement(id)!.x);
+
+    press(mounted, "a", "KeyA", { ctrlKey: true });
+    expect(Object.keys(app.state.selectedElementIds).sort()).toEqual(ids);
+
+    // Alt+H as macOS types it: the character differs, the physical key is H.
+    expect(press(mounted, "˙", "KeyH", { altKey: true }).defaultPrevented).toBe(true);
+    expect(xs()).toEqual([0, 50, 100]);
+
+    press(mounted, "L", "KeyL", { ctrlKey: true, shiftKey: true });
+    const [lockGroup] = Object.keys(app.state.lockedMultiSelections);
+    expect(ids.map((id) => app.scene.getElement(id)!.groupIds)).toEqual(ids.map(() => [lockGroup]));
+    expect(ids.every((id) => app.scene.getElement(id)!.locked)).toBe(true);
+    expect(app.state.selectedElementIds).toEqual({});
+
+    act(() => app.setState({ activeLockedId: null }));
+    pointerAt(app, "pointerdown", 52, 70);
+    pointerAt(app, "pointerup", 52, 70);
+    expect(app.state.activeLockedId).toBe(lockGroup);
+    const unlock = host.querySelector<HTMLButtonElement>(".UnlockPopup");
+    expect(unlock).not.toBeNull();
+
+    act(() => unlock!.click());
+    expect(ids.map((id) => [app.scene.getElement(id)!.locked, app.scene.getElement(id)!.groupIds])).toEqual(
+      ids.map(() => [false, []]),
+    );
+    expect(Object.keys(app.state.selectedElementIds).sort()).toEqual(ids);
+    expect(app.state.lockedMultiSelections).toEqual({});
+
+    press(mounted, "Delete", "Delete");
+    expect(app.scene.getNonDeletedElements()).toEqual([]);
+  });
+
+  it("Shift+H flips by its letter, and on a Cyrillic layout by its place", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => {
+      app.scene.replaceAllElements([
+        rectangle("a", 0, 0, { width: 10 }),
+        rectangle("b", 100, 0, { width: 40 }),
+      ]);
+      app.setState({ selectedElementIds: { a: true, b: true } });
+    });
+    press(mounted, "H", "KeyH", { shiftKey: true });
+    expect(["a", "b"].map((id) => app.scene.getElement(id)!.x)).toEqual([130, 0]);
+    press(mounted, "Р", "KeyH", { shiftKey: true });
+    expect(["a", "b"].map((id) => app.scene.getElement(id)!.x)).toEqual([0, 100]);
+    expect(app.state.activeTool.type).toBe("selection");
+  });
+});
