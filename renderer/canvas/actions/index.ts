@@ -26,6 +26,7 @@ export type { FinalizeEditor, FinalizePointerData } from "./finalize";
 export { actionToggleElementLock, actionUnlockAllElements } from "./lock";
 export { actionToggleLinearEditor } from "./linear-editor";
 export { actionSendToFlow } from "./send-to-flow";
+export { actionToggleArrowBinding, actionToggleShowHints } from "./arrow-binding";
 
 // Grouping, order, duplication, canvas toggles, frame members, crop, element links and collaborators
 export { actionGroup, actionUngroup } from "./group";
