@@ -19,6 +19,15 @@ export type { ActionKeyEvent, ActionManagerEditor } from "./manager";
 export { actions, register } from "./register";
 export { trackAction, trackEvent } from "./track";
 
+// Shared operations of the property commands
+export { changeProperty } from "./change-property";
+export { getFormValue } from "./form-value";
+export type { FormValueDefault, FormValueEditor } from "./form-value";
+export { getStylesPanelInfo } from "./styles-panel-info";
+export type { StylesPanelLayout } from "./styles-panel-info";
+export { RadioSelection } from "./radio-selection";
+export type { RadioOption, RadioSelectionProps } from "./radio-selection";
+
 // Commands
 export { createRedoAction, createUndoAction } from "./history-actions";
 export { actionFinalize, getNextActiveTool } from "./finalize";
