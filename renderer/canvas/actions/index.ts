@@ -37,6 +37,38 @@ export { actionToggleLinearEditor } from "./linear-editor";
 export { actionSendToFlow } from "./send-to-flow";
 export { actionToggleArrowBinding, actionToggleShowHints } from "./arrow-binding";
 
+// Grouping, order, duplication, canvas toggles, frame members, crop, element links and collaborators
+export { actionGroup, actionUngroup } from "./group";
+export {
+  actionBringForward,
+  actionBringToFront,
+  actionSendBackward,
+  actionSendToBack,
+  moveOneStep,
+} from "./z-order";
+export { DUPLICATE_OFFSET, actionDuplicateSelection, duplicateSelection } from "./duplicate";
+export {
+  actionClearCanvas,
+  actionToggleGridMode,
+  actionToggleMidpointSnapping,
+  actionToggleObjectsSnapMode,
+  actionToggleStats,
+  actionToggleViewMode,
+  actionToggleZenMode,
+} from "./canvas-toggles";
+export { actionRemoveAllElementsFromFrame, actionSelectAllElementsInFrame } from "./frame-members";
+export { actionToggleCropEditor } from "./crop-editor";
+export {
+  actionCopyElementLink,
+  elementLinkReader,
+  getLinkTargetFromSelection,
+  getLinkToElement,
+  parseElementLinkFromURL,
+} from "./element-link";
+export type { ElementLinkType } from "./element-link";
+export { Avatar, actionGoToCollaborator, getNameInitial, isShowableAvatarSource } from "./collaborators";
+export type { AvatarProps, CollaboratorRecord } from "./collaborators";
+
 // Selection, arrangement, styles
 export { actionDeleteSelected, deleteSelectedElements, handleGroupEditingState } from "./delete";
 export { actionSelectAll } from "./select-all";

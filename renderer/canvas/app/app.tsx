@@ -12,6 +12,7 @@ import {
   actions,
   createRedoAction,
   createUndoAction,
+  elementLinkReader,
   type ActionResult,
 } from "../actions";
 import {
@@ -329,6 +330,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.actionManager.registerAll(actions);
     this.actionManager.registerAction(createUndoAction(this.history));
     this.actionManager.registerAction(createRedoAction(this.history));
+    this.viewport.elementLinks = elementLinkReader;
     this.api = this.createInkvaleAPI();
   }
 
