@@ -4,7 +4,7 @@ import { DUPLICATE_OFFSET } from "./duplicate";
 import { ActionTestEditor } from "./test-editor";
 
 function shape(id: string, extra: Partial<InkvaleElement> = {}): InkvaleElement {
-  return { ...newElement({ id, type: "rectangle", x: 20, y: 30, width: 10, height: 10 }), ...extra };
+  return { ...newElement({ id, type: "rectangle", x: 20, y: 30, width: 10, height: 10 }), ...extra } as InkvaleElement;
 }
 
 function live(editor: ActionTestEditor): InkvaleElement[] {

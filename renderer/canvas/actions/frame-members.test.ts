@@ -6,7 +6,7 @@ import { actionRemoveAllElementsFromFrame, actionSelectAllElementsInFrame } from
 import { ActionTestEditor } from "./test-editor";
 
 function shape(id: string, extra: Partial<InkvaleElement> = {}): InkvaleElement {
-  return { ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10 }), ...extra };
+  return { ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10 }), ...extra } as InkvaleElement;
 }
 
 function framed(): InkvaleElement[] {
@@ -40,7 +40,8 @@ describe("frame members", () => {
   });
 
   it("offers neither command unless a frame alone is selected", () => {
-    for (const selectedElementIds of [{ a: true as const }, { f: true as const, outside: true as const }, {}]) {
+    const selections: Record<string, true>[] = [{ a: true }, { f: true, outside: true }, {}];
+    for (const selectedElementIds of selections) {
       const editor = new ActionTestEditor(framed(), { selectedElementIds });
       expect(editor.actionManager.isActionEnabled(actionSelectAllElementsInFrame)).toBe(false);
       expect(editor.actionManager.isActionEnabled(actionRemoveAllElementsFromFrame)).toBe(false);

@@ -13,7 +13,7 @@ function loaded(elements: InkvaleElement[], state: Partial<AppState>): ActionTes
 }
 
 function shape(id: string, groupIds: string[] = [], extra: Partial<InkvaleElement> = {}): InkvaleElement {
-  return { ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10, groupIds }), ...extra };
+  return { ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10, groupIds }), ...extra } as InkvaleElement;
 }
 
 function order(editor: ActionTestEditor): string[] {

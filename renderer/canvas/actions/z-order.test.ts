@@ -10,7 +10,7 @@ import {
 import type { Action } from "./types";
 
 function shape(id: string, extra: Partial<InkvaleElement> = {}): InkvaleElement {
-  return { ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10 }), ...extra };
+  return { ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10 }), ...extra } as InkvaleElement;
 }
 
 function label(id: string, containerId: string): InkvaleElement {
