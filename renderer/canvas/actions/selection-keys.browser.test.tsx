@@ -1,6 +1,11 @@
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { mountDesktopEditor, pointerAt, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
+import "./delete";
+import "./distribute";
+import { ActionTestEditor } from "./test-editor";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 
@@ -74,5 +79,52 @@ describe("selection commands by key in the editor", () => {
     press(mounted, "Р", "KeyH", { shiftKey: true });
     expect(["a", "b"].map((id) => app.scene.getElement(id)!.x)).toEqual([0, 100]);
     expect(app.state.activeTool.type).toBe("selection");
+  });
+});
+
+describe("panel buttons", () => {
+  function renderButton(editor: ActionTestEditor, name: string) {
+    const host = document.createElement("div");
+    document.body.append(host);
+    const root = createRoot(host);
+    flushSync(() => root.render(<>{editor.actionManager.renderAction(name)}</>));
+    return {
+      button: host.querySelector("button"),
+      remove() {
+        flushSync(() => root.unmount());
+        host.remove();
+      },
+    };
+  }
+
+  it("the delete button is disabled without a selection and deletes it with one", () => {
+    const idle = new ActionTestEditor([rectangle("a", 0, 0)]);
+    const disabled = renderButton(idle, "deleteSelectedElements");
+    expect(disabled.button?.disabled).toBe(true);
+    expect(disabled.button?.getAttribute("aria-label")).toBe("Delete");
+    disabled.remove();
+
+    const editor = new ActionTestEditor([rectangle("a", 0, 0)], { selectedElementIds: { a: true } });
+    const enabled = renderButton(editor, "deleteSelectedElements");
+    enabled.button!.click();
+    expect(editor.scene.getNonDeletedElements()).toEqual([]);
+    enabled.remove();
+  });
+
+  it("the distribute buttons show for a selection of several elements, titled with their keys", () => {
+    const one = new ActionTestEditor([rectangle("a", 0, 0)], { selectedElementIds: { a: true } });
+    const hidden = renderButton(one, "distributeHorizontally");
+    expect(hidden.button).toBeNull();
+    hidden.remove();
+
+    const three = new ActionTestEditor(
+      [0, 10, 100].map((x, i) => rectangle(`r${i}`, x, 0, { width: 5 })),
+      { selectedElementIds: { r0: true, r1: true, r2: true } },
+    );
+    const shown = renderButton(three, "distributeHorizontally");
+    expect(shown.button?.title).toMatch(/\(Alt\+H\)$|\(⌥H\)$/);
+    shown.button!.click();
+    expect(three.element("r1").x).toBe(50);
+    shown.remove();
   });
 });
