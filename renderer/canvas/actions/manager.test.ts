@@ -49,12 +49,13 @@ describe("undo and redo through the registry", () => {
   });
 
   it.each([
-    ["Ctrl+Shift+Y", "Y", { ctrlKey: true, shiftKey: true }],
-    ["Z alone", "z", {}],
-    ["Alt+Z", "z", { altKey: true }],
-  ])("leave %s to the editor", (_, key, modifiers) => {
+    ["Ctrl+Shift+Y", "Y", { ctrlKey: true, shiftKey: true }, false],
+    ["Z alone", "z", {}, false],
+    // Alt+Z belongs to the zen mode toggle.
+    ["Alt+Z", "z", { altKey: true }, true],
+  ])("leave %s alone", (_, key, modifiers, taken) => {
     const editor = movedTwice();
-    expect(editor.press(key, modifiers)).toBe(false);
+    expect(editor.press(key, modifiers)).toBe(taken);
     expect(editor.element("a").x).toBe(120);
   });
 
@@ -243,7 +244,7 @@ describe("availability", () => {
       label: name,
       trackEvent: false,
       predicate,
-      keyTest: (event) => event.key === "Delete",
+      keyTest: (event) => event.key === "F9",
       perform: () => {
         ran.push(name);
         return false;
@@ -254,13 +255,13 @@ describe("availability", () => {
     );
     editor.actionManager.registerAction(unavailable);
     expect(editor.actionManager.isActionEnabled(unavailable)).toBe(false);
-    expect(editor.press("Delete")).toBe(false);
+    expect(editor.press("F9")).toBe(false);
 
     editor.actionManager.registerAction(command("fallback"));
-    expect(editor.press("Delete")).toBe(true);
+    expect(editor.press("F9")).toBe(true);
     editor.state = { ...editor.state, selectedElementIds: { a: true } };
     expect(editor.actionManager.isActionEnabled(unavailable)).toBe(true);
-    expect(editor.press("Delete")).toBe(true);
+    expect(editor.press("F9")).toBe(true);
     expect(ran).toEqual(["fallback", "needsSelection"]);
   });
 
