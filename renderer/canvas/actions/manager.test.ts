@@ -59,6 +59,39 @@ describe("undo and redo through the registry", () => {
     expect(editor.element("a").x).toBe(120);
   });
 
+  it("bring back only the tracked fields of the state", () => {
+    const editor = new ActionTestEditor([rect("a")]);
+    editor.store.scheduleAction(CaptureUpdateAction.NEVER);
+    editor.commit();
+    const restyle: Action = {
+      name: "restyle",
+      label: "restyle",
+      trackEvent: false,
+      perform: (_elements, appState) => ({
+        appState: {
+          ...appState,
+          name: "Renamed",
+          viewBackgroundColor: "#000000",
+          selectedElementIds: { a: true },
+          currentItemStrokeColor: "#ff0000",
+          zoom: { value: 2 },
+          gridModeEnabled: true,
+        },
+        captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+      }),
+    };
+    editor.actionManager.executeAction(restyle, "ui");
+    expect(editor.press("z", { ctrlKey: true })).toBe(true);
+    expect(editor.state).toMatchObject({
+      name: null,
+      viewBackgroundColor: "#ffffff",
+      selectedElementIds: {},
+      currentItemStrokeColor: "#ff0000",
+      zoom: { value: 2 },
+      gridModeEnabled: true,
+    });
+  });
+
   it("match the letter's key on a non-Latin layout", () => {
     const editor = movedTwice();
     expect(editor.press("я", { ctrlKey: true }, "KeyZ")).toBe(true);
