@@ -25,6 +25,21 @@ export { actionFinalize, getNextActiveTool } from "./finalize";
 export type { FinalizeEditor, FinalizePointerData } from "./finalize";
 export { actionToggleElementLock, actionUnlockAllElements } from "./lock";
 export { actionToggleLinearEditor } from "./linear-editor";
+export { actionDeselect, getParentEditingGroupId } from "./deselect";
+export {
+  actionResetZoom,
+  actionZoomIn,
+  actionZoomOut,
+  actionZoomToFit,
+  actionZoomToFitSelection,
+  actionZoomToFitSelectionInViewport,
+} from "./zoom";
+export type { ZoomEditor } from "./zoom";
+export type { CommandServices, InsetFields, ServicedEditor } from "./services";
+export { actionToggleTheme } from "./theme";
+export { actionToggleSearchMenu } from "./search";
+export { actionTogglePolygon } from "./polygon";
+export { actionTextAutoResize } from "./auto-resize";
 export { actionSendToFlow } from "./send-to-flow";
 
 // Colours, the eye dropper and the shape-conversion popup
