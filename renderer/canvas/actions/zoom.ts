@@ -79,12 +79,13 @@ function zoomAboutCanvasCentre(
 
 function zoomPanel(
   name: "zoomIn" | "zoomOut",
+  labelKey: string,
   Icon: typeof ZoomIn,
   shortcut: string,
   isDisabled: (zoom: number) => boolean,
 ) {
   return function ZoomButton({ appState, updateData }: PanelComponentProps) {
-    const label = t(`buttons.${name}`);
+    const label = t(labelKey);
     const chip = getShortcutKey(shortcut);
     return createElement(
       "div",
@@ -125,7 +126,7 @@ export const actionZoomIn = register({
     return zoomAboutCanvasCentre(appState, services, appState.zoom.value + services.zoomStep);
   },
   keyTest: (event) => isZoomChord(event, ["Equal", "NumpadAdd"]),
-  PanelComponent: zoomPanel("zoomIn", ZoomIn, "CtrlOrCmd++", (zoom) => zoom >= MAX_ZOOM),
+  PanelComponent: zoomPanel("zoomIn", "buttons.zoomIn", ZoomIn, "CtrlOrCmd++", (zoom) => zoom >= MAX_ZOOM),
 });
 
 export const actionZoomOut = register({
@@ -145,7 +146,7 @@ export const actionZoomOut = register({
     return zoomAboutCanvasCentre(appState, services, appState.zoom.value - services.zoomStep);
   },
   keyTest: (event) => isZoomChord(event, ["Minus", "NumpadSubtract"]),
-  PanelComponent: zoomPanel("zoomOut", ZoomOut, "CtrlOrCmd+-", (zoom) => zoom <= MIN_ZOOM),
+  PanelComponent: zoomPanel("zoomOut", "buttons.zoomOut", ZoomOut, "CtrlOrCmd+-", (zoom) => zoom <= MIN_ZOOM),
 });
 
 export const actionResetZoom = register({
