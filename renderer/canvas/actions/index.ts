@@ -42,6 +42,21 @@ export { actionTogglePolygon } from "./polygon";
 export { actionTextAutoResize } from "./auto-resize";
 export { actionSendToFlow } from "./send-to-flow";
 
+// Selection, arrangement, styles
+export { actionDeleteSelected, deleteSelectedElements, handleGroupEditingState } from "./delete";
+export { actionSelectAll } from "./select-all";
+export {
+  actionDistributeHorizontally,
+  actionDistributeVertically,
+  distributeElements,
+  distributeSelectedElements,
+  enableActionGroup,
+} from "./distribute";
+export type { Distribution } from "./distribute";
+export { actionFlipHorizontal, actionFlipVertical, flipElements } from "./flip";
+export type { FlipDirection } from "./flip";
+export { actionCopyStyles, actionPasteStyles, getCopiedStyles, setCopiedStyles } from "./styles";
+
 // Colours, the eye dropper and the shape-conversion popup
 export {
   DEFAULT_ELEMENT_BACKGROUND_COLOR_PALETTE,
