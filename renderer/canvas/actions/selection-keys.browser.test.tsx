@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { mountDesktopEditor, pointerAt, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
+import { newTextElement } from "../element";
 import "./delete";
 import "./distribute";
 import { ActionTestEditor } from "./test-editor";
@@ -62,6 +63,41 @@ describe("selection commands by key in the editor", () => {
 
     press(mounted, "Delete", "Delete");
     expect(app.scene.getNonDeletedElements()).toEqual([]);
+  });
+
+  it("pasting styles onto a labelled shape is one undo step", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    const label = {
+      ...newTextElement({ text: "label", x: 250, y: 50, containerId: "t" }),
+      id: "t-label",
+      strokeColor: "#1e1e1e",
+    };
+    act(() => {
+      app.api.updateScene({
+        elements: [
+          rectangle("s", 0, 0, { strokeColor: "#e03131", backgroundColor: "#ffec99" }),
+          rectangle("t", 200, 0, {
+            strokeColor: "#1e1e1e",
+            boundElements: [{ id: "t-label", type: "text" }],
+          }),
+          label,
+        ],
+        appState: { selectedElementIds: { s: true } },
+        captureUpdate: "IMMEDIATELY",
+      });
+    });
+    press(mounted, "c", "KeyC", { ctrlKey: true, altKey: true });
+    act(() => app.setState({ selectedElementIds: { t: true } }));
+    press(mounted, "v", "KeyV", { ctrlKey: true, altKey: true });
+    expect(app.scene.getElement("t")).toMatchObject({ strokeColor: "#e03131", backgroundColor: "#ffec99" });
+
+    press(mounted, "z", "KeyZ", { ctrlKey: true });
+    expect(app.scene.getElement("t")).toMatchObject({
+      isDeleted: false,
+      strokeColor: "#1e1e1e",
+      backgroundColor: "#ffc9c9",
+    });
   });
 
   it("Shift+H flips by its letter, and on a Cyrillic layout by its place", async () => {
