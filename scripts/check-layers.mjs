@@ -19,6 +19,7 @@ const knownDebt = [
   ["renderer/canvas/actions", "renderer/canvas/element", "runtime"],
   ["renderer/canvas/actions", "renderer/canvas/render", "runtime"],
   ["renderer/canvas/actions", "renderer/canvas/store", "runtime"],
+  ["renderer/canvas/actions", "renderer/canvas/text", "runtime"],
   ["renderer/canvas/app", "renderer/canvas/actions", "runtime"],
   ["renderer/canvas/app", "renderer/canvas/arrow", "runtime"],
   ["renderer/canvas/app", "renderer/canvas/chrome", "runtime"],

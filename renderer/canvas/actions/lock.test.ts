@@ -78,3 +78,21 @@ describe("locking", () => {
     expect(editor.actionManager.isActionEnabled(actionUnlockAllElements)).toBe(false);
   });
 });
+
+describe("lock availability", () => {
+  it("is not offered for a locked element inside a frame, and a single shape unlocks to its own selection", () => {
+    const framed = new ActionTestEditor([{ ...shape("a"), locked: true, frameId: "f" }], {
+      selectedElementIds: { a: true },
+    });
+    expect(framed.actionManager.isActionEnabled(actionToggleElementLock)).toBe(false);
+
+    const single = new ActionTestEditor([{ ...shape("a"), locked: true }], {
+      selectedElementIds: { a: true },
+    });
+    expect(single.actionManager.isActionEnabled(actionToggleElementLock)).toBe(true);
+    run(single);
+    expect(single.element("a").locked).toBe(false);
+    expect(single.state.selectedElementIds).toEqual({ a: true });
+    expect(single.state.activeLockedId).toBeNull();
+  });
+});

@@ -12,6 +12,7 @@ import {
   actions,
   createRedoAction,
   createUndoAction,
+  elementLinkReader,
   type ActionResult,
 } from "../actions";
 import {
@@ -101,6 +102,7 @@ import * as eraser from "./eraser";
 import * as embeds from "./embeds";
 import * as touch from "./touch";
 import { AppContexts } from "./app-contexts";
+import { createCommandServices } from "./command-services";
 import { CursorHint } from "./cursor-hint";
 import { CursorHints, updateCurrentCursorPosition } from "./cursor-hints";
 import {
@@ -221,6 +223,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     getStylesPanelMode: () => this.stylesPanelMode,
     isGestureActive: () => gesture.pointers.size >= 2 || this.pan.isActive(),
   });
+  readonly commandServices = createCommandServices(() => this.viewport.getOffsets());
   wheel = new AppWheel(this);
   selection = new AppSelection(this);
   selectionTool = new AppSelectionTool(this);
@@ -330,6 +333,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.actionManager.registerAll(actions);
     this.actionManager.registerAction(createUndoAction(this.history));
     this.actionManager.registerAction(createRedoAction(this.history));
+    this.viewport.elementLinks = elementLinkReader;
     this.api = this.createInkvaleAPI();
   }
 

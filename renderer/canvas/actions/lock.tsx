@@ -1,3 +1,4 @@
+import { Lock, LockOpen } from "lucide-react";
 import { KEYS, isCtrlOrCmd } from "../chrome";
 import {
   getSelectedElements,
@@ -49,6 +50,12 @@ export const actionToggleElementLock = register({
     shouldLock(getSelectedElements(elements, appState))
       ? "labels.elementLock.lock"
       : "labels.elementLock.unlock",
+  icon: (appState, elements) =>
+    shouldLock(getSelectedElements(elements, appState)) ? (
+      <Lock aria-hidden size={16} />
+    ) : (
+      <LockOpen aria-hidden size={16} />
+    ),
   trackEvent: { category: "element" },
   predicate: (elements, appState) => {
     const selected = getSelectedElements(elements, appState);
@@ -122,6 +129,7 @@ export const actionToggleElementLock = register({
 export const actionUnlockAllElements = register({
   name: "unlockAllElements",
   label: "labels.elementLock.unlockAll",
+  icon: <LockOpen aria-hidden size={16} />,
   trackEvent: { category: "canvas" },
   viewMode: false,
   predicate: (elements, appState) =>

@@ -1,0 +1,40 @@
+import type { LucideIcon } from "lucide-react";
+import "./command-button.css";
+
+export interface CommandButtonProps {
+  icon: LucideIcon;
+  /** Accessible name. */
+  label: string;
+  /** Hover text; the label when not given. */
+  title?: string;
+  disabled?: boolean;
+  /** The phone layout's filled action-button background. */
+  mobile?: boolean;
+  testId?: string;
+  onClick: () => void;
+}
+
+/** The icon button a command puts in the property panels. */
+export function CommandButton({
+  icon: Icon,
+  label,
+  title,
+  disabled,
+  mobile,
+  testId,
+  onClick,
+}: CommandButtonProps) {
+  return (
+    <button
+      type="button"
+      className={mobile ? "inkvale-command-button inkvale-command-button--mobile" : "inkvale-command-button"}
+      title={title ?? label}
+      aria-label={label}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <Icon aria-hidden size={18} strokeWidth={2} />
+    </button>
+  );
+}

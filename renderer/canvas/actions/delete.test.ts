@@ -1,0 +1,282 @@
+import { describe, expect, it } from "vitest";
+import { LinearElementEditor } from "../arrow";
+import {
+  arrayToMap,
+  newArrowElement,
+  newElement,
+  newFrameElement,
+  newLinearElement,
+  type InkvaleElement,
+} from "../element";
+import { pointFrom } from "../math";
+import { CaptureUpdateAction } from "../store";
+import { actionDeleteSelected } from "./delete";
+import { actionSelectAll } from "./select-all";
+import { ActionTestEditor } from "./test-editor";
+
+function shape(id: string, extra: Partial<InkvaleElement> = {}): InkvaleElement {
+  return {
+    ...newElement({ type: "rectangle", x: 0, y: 0, width: 10, height: 10 }),
+    id,
+    ...extra,
+  } as InkvaleElement;
+}
+
+/** A label record as a container holds it; measured texts need a page, and these tests need none. */
+function label(id: string, containerId: string): InkvaleElement {
+  return {
+    ...newElement({ type: "rectangle", x: 0, y: 0, width: 10, height: 10 }),
+    type: "text",
+    id,
+    containerId,
+    text: "hi",
+    originalText: "hi",
+    fontSize: 20,
+    fontFamily: 5,
+    textAlign: "center",
+    verticalAlign: "middle",
+    lineHeight: 1.25,
+    autoResize: true,
+    baseFontSize: null,
+  } as InkvaleElement;
+}
+
+function alive(editor: ActionTestEditor): string[] {
+  return editor.scene.getNonDeletedElements().map((element) => element.id);
+}
+
+function lastCapture(editor: ActionTestEditor) {
+  const result = editor.results.at(-1);
+  return result ? result.captureUpdate : null;
+}
+
+describe("deleting the selection", () => {
+  it("takes a container's label along and unbinds arrows, an elbow arrow at once", () => {
+    const box = shape("box", {
+      boundElements: [
+        { id: "t", type: "text" },
+        { id: "a", type: "arrow" },
+        { id: "e", type: "arrow" },
+      ],
+    });
+    const arrow = {
+      ...newArrowElement({ type: "arrow", x: 20, y: 0, points: [pointFrom(0, 0), pointFrom(30, 0)] }),
+      id: "a",
+      startBinding: { elementId: "box", mode: "orbit" as const, fixedPoint: [0.5, 0.5] as [number, number] },
+    };
+    const elbow = {
+      ...newArrowElement({
+        type: "arrow",
+        x: 20,
+        y: 40,
+        elbowed: true,
+        points: [pointFrom(0, 0), pointFrom(30, 0)],
+      }),
+      id: "e",
+      endBinding: { elementId: "box", mode: "orbit" as const, fixedPoint: [0.5, 0.5] as [number, number] },
+    };
+    const editor = new ActionTestEditor([box, label("t", "box"), arrow, elbow], {
+      selectedElementIds: { box: true },
+      activeTool: {
+        type: "rectangle",
+        customType: null,
+        locked: false,
+        fromSelection: false,
+        lastActiveTool: null,
+      },
+    });
+    expect(editor.press("Delete")).toBe(true);
+    expect(alive(editor)).toEqual(["a", "e"]);
+    expect((editor.element("a") as typeof arrow).startBinding).toBeNull();
+    expect((editor.element("e") as typeof elbow).endBinding).toBeNull();
+    expect(editor.state.activeTool.type).toBe(editor.state.preferredSelectionTool.type);
+    expect(lastCapture(editor)).toBe(CaptureUpdateAction.IMMEDIATELY);
+  });
+
+  it.each([
+    { keys: { key: "Backspace" }, deletes: true },
+    { keys: { key: "Delete", shiftKey: true, altKey: true }, deletes: true },
+    { keys: { key: "Delete", ctrlKey: true }, deletes: false },
+    { keys: { key: "Backspace", metaKey: true, ctrlKey: true }, deletes: false },
+  ])("$keys deletes: $deletes", ({ keys: { key, ...modifiers }, deletes }) => {
+    const editor = new ActionTestEditor([shape("a")], { selectedElementIds: { a: true } });
+    editor.press(key, modifiers);
+    expect(alive(editor)).toEqual(deletes ? [] : ["a"]);
+  });
+
+  it("with nothing selected changes nothing and counts only eventually", () => {
+    const editor = new ActionTestEditor([shape("a")]);
+    editor.press("Delete");
+    expect(alive(editor)).toEqual(["a"]);
+    expect(lastCapture(editor)).toBe(CaptureUpdateAction.EVENTUALLY);
+    expect(editor.history.isUndoStackEmpty).toBe(true);
+  });
+
+  it("frees a deleted frame's children and selects them (a label's container instead), or deletes them when asked", () => {
+    const frame = { ...newFrameElement({ x: 0, y: 0, width: 200, height: 200 }), id: "f" };
+    const elements = () => [
+      frame,
+      shape("c", { frameId: "f", boundElements: [{ id: "t", type: "text" }] }),
+      { ...label("t", "c"), frameId: "f" },
+      shape("d", { frameId: "f" }),
+      shape("out"),
+    ];
+    const keep = new ActionTestEditor(elements(), { selectedElementIds: { f: true } });
+    keep.actionManager.executeAction(actionDeleteSelected);
+    expect(alive(keep)).toEqual(["c", "t", "d", "out"]);
+    expect(["c", "t", "d"].map((id) => keep.element(id).frameId)).toEqual([null, null, null]);
+    expect(keep.state.selectedElementIds).toEqual({ c: true, d: true });
+
+    const all = new ActionTestEditor(elements(), { selectedElementIds: { f: true } });
+    all.actionManager.executeAction(actionDeleteSelected, "api", { withFrameChildren: true });
+    expect(alive(all)).toEqual(["out"]);
+  });
+
+  it.each([
+    {
+      case: "one of three members: editing goes on with the first survivor",
+      members: [
+        ["a", ["g"]],
+        ["b", ["g"]],
+        ["c", ["g"]],
+      ] as const,
+      deleted: ["a"],
+      editing: "g",
+      selected: ["b"],
+    },
+    {
+      case: "one of two: editing ends and the survivor is selected",
+      members: [
+        ["a", ["g"]],
+        ["b", ["g"]],
+      ] as const,
+      deleted: ["a"],
+      editing: null,
+      selected: ["b"],
+    },
+    {
+      case: "one of two inside an outer group of three: the outer group is edited",
+      members: [
+        ["a", ["g", "o"]],
+        ["b", ["g", "o"]],
+        ["x", ["o"]],
+      ] as const,
+      deleted: ["a"],
+      editing: "o",
+      selected: ["b", "x"],
+    },
+  ])("in an edited group, $case", ({ members, deleted, editing, selected }) => {
+    const editor = new ActionTestEditor(
+      members.map(([id, groupIds]) => shape(id, { groupIds: [...groupIds] })),
+      { editingGroupId: "g", selectedElementIds: Object.fromEntries(deleted.map((id) => [id, true])) },
+    );
+    editor.press("Delete");
+    expect(editor.state.editingGroupId).toBe(editing);
+    expect(Object.keys(editor.state.selectedElementIds).sort()).toEqual(selected);
+  });
+});
+
+describe("deleting points of a line being edited", () => {
+  function editing(indices: number[] | null) {
+    const line = newLinearElement({
+      id: "l",
+      type: "line",
+      x: 0,
+      y: 0,
+      points: [0, 1, 2, 3, 4].map((i) => pointFrom(i * 10, i % 2 ? 10 : 0)),
+    });
+    const editor = new LinearElementEditor(line, arrayToMap([line]), true);
+    return new ActionTestEditor([line], {
+      selectedElementIds: { l: true },
+      selectedLinearElement: LinearElementEditor.update(editor, { selectedPointsIndices: indices }),
+    });
+  }
+
+  it("deleting points 2 and 3 of five leaves three with the first selected", () => {
+    const editor = editing([1, 2]);
+    editor.press("Delete");
+    const line = editor.element("l") as ReturnType<typeof newLinearElement>;
+    expect(line.points).toHaveLength(3);
+    expect(line.points[0]).toEqual([0, 0]);
+    expect(editor.state.selectedLinearElement?.isEditing).toBe(true);
+    expect(editor.state.selectedLinearElement?.selectedPointsIndices).toEqual([0]);
+    expect(lastCapture(editor)).toBe(CaptureUpdateAction.IMMEDIATELY);
+  });
+
+  it("deleting every point deletes the line and ends point editing; no point selection does nothing", () => {
+    const editor = editing([0, 1, 2, 3, 4]);
+    editor.press("Backspace");
+    expect(alive(editor)).toEqual([]);
+    expect(editor.state.selectedLinearElement).toBeNull();
+
+    const none = editing(null);
+    none.press("Delete");
+    expect(none.results.at(-1)).toBe(false);
+    expect(alive(none)).toEqual(["l"]);
+  });
+});
+
+describe("select all", () => {
+  it("skips locked elements and labels, completes groups and leaves group editing", () => {
+    const editor = new ActionTestEditor(
+      [
+        shape("a", { boundElements: [{ id: "t", type: "text" }] }),
+        label("t", "a"),
+        shape("locked", { locked: true }),
+        shape("g1", { groupIds: ["g"] }),
+        shape("g2", { groupIds: ["g"] }),
+      ],
+      { editingGroupId: "g" },
+    );
+    expect(editor.press("a", { ctrlKey: true })).toBe(true);
+    expect(editor.state.selectedElementIds).toEqual({ a: true, g1: true, g2: true });
+    expect(editor.state.selectedGroupIds).toEqual({ g: true });
+    expect(editor.state.editingGroupId).toBeNull();
+    expect(lastCapture(editor)).toBe(CaptureUpdateAction.IMMEDIATELY);
+  });
+
+  it("answers the typed a wherever the key sits, and not a Latin-less key on that place", () => {
+    // AZERTY: the a is typed on the physical Q key.
+    const azerty = new ActionTestEditor([shape("a")]);
+    expect(azerty.press("a", { ctrlKey: true }, "KeyQ")).toBe(true);
+    expect(azerty.state.selectedElementIds).toEqual({ a: true });
+    const qwerty = new ActionTestEditor([shape("a")]);
+    expect(qwerty.press("q", { ctrlKey: true }, "KeyA")).toBe(false);
+  });
+
+  it("on a canvas of locked elements selects nothing and still records a step; opens the point editor of a lone line", () => {
+    const locked = new ActionTestEditor([shape("a", { locked: true })]);
+    locked.actionManager.executeAction(actionSelectAll);
+    expect(locked.state.selectedElementIds).toEqual({});
+    expect(lastCapture(locked)).toBe(CaptureUpdateAction.IMMEDIATELY);
+
+    const line = newLinearElement({
+      id: "l",
+      type: "line",
+      x: 0,
+      y: 0,
+      points: [pointFrom(0, 0), pointFrom(9, 9)],
+    });
+    const lone = new ActionTestEditor([line, shape("b", { locked: true })]);
+    lone.actionManager.executeAction(actionSelectAll);
+    expect(lone.state.selectedLinearElement?.elementId).toBe("l");
+    expect(lone.state.selectedLinearElement?.isEditing).toBe(false);
+  });
+
+  it("does nothing while a line's points are edited, nor in view mode", () => {
+    const line = newLinearElement({
+      id: "l",
+      type: "line",
+      x: 0,
+      y: 0,
+      points: [pointFrom(0, 0), pointFrom(9, 9)],
+    });
+    const editor = new ActionTestEditor([line, shape("b")], {
+      selectedLinearElement: new LinearElementEditor(line, arrayToMap([line]), true),
+    });
+    editor.actionManager.executeAction(actionSelectAll);
+    expect(editor.results.at(-1)).toBe(false);
+    const view = new ActionTestEditor([shape("b")], { viewModeEnabled: true });
+    expect(view.press("a", { ctrlKey: true })).toBe(false);
+  });
+});

@@ -1,0 +1,259 @@
+import { Trash2 } from "lucide-react";
+import { LinearElementEditor, fixBindingsAfterDeletion } from "../arrow";
+import { KEYS, isCtrlOrCmd, t } from "../chrome";
+import {
+  arrayToMap,
+  isBoundToContainer,
+  isElbowArrow,
+  isFrameLikeElement,
+  newElementWith,
+  selectGroupsForSelectedElements,
+  type InkvaleElement,
+} from "../element";
+import { CaptureUpdateAction, updateActiveTool, type AppState } from "../store";
+import { CommandButton } from "./command-button";
+import { register } from "./register";
+import type { ActionEditor } from "./types";
+
+function isSomeElementSelected(elements: readonly InkvaleElement[], appState: AppState): boolean {
+  return elements.some((element) => !element.isDeleted && appState.selectedElementIds[element.id] === true);
+}
+
+/** Ends group editing once nothing of the edited group is left. */
+export function handleGroupEditingState<S extends Pick<AppState, "editingGroupId">>(
+  appState: S,
+  elements: readonly InkvaleElement[],
+): S {
+  const { editingGroupId } = appState;
+  if (
+    editingGroupId === null ||
+    elements.some((element) => !element.isDeleted && element.groupIds.includes(editingGroupId))
+  ) {
+    return appState;
+  }
+  return { ...appState, editingGroupId: null };
+}
+
+/**
+ * Deletes the selection: a container takes its label along, elbow arrows
+ * let go of what is deleted at once, and a deleted frame frees its children
+ * and selects them unless they go with it. The edited group keeps a
+ * selection when members of it are left.
+ */
+export function deleteSelectedElements(
+  elements: readonly InkvaleElement[],
+  appState: AppState,
+  app: Pick<ActionEditor, "scene">,
+  withFrameChildren = false,
+): { elements: InkvaleElement[]; appState: AppState } {
+  const elementsMap = arrayToMap(elements);
+  const { selectedElementIds } = appState;
+  const isSelected = (element: InkvaleElement) => selectedElementIds[element.id] === true;
+  const frameIds = new Set(
+    elements
+      .filter((element) => !element.isDeleted && isSelected(element) && isFrameLikeElement(element))
+      .map((frame) => frame.id),
+  );
+  const isChildOfDeletedFrame = (element: InkvaleElement | undefined) =>
+    !!element && element.frameId !== null && frameIds.has(element.frameId);
+  const containerOf = (element: InkvaleElement) =>
+    isBoundToContainer(element) ? elementsMap.get(element.containerId) : undefined;
+
+  const toSelect = new Set<string>();
+  if (!withFrameChildren) {
+    // One pass over the scene rather than one per frame: a selection may hold many frames.
+    for (const child of elements) {
+      if (!isChildOfDeletedFrame(child)) {
+        continue;
+      }
+      if (isBoundToContainer(child)) {
+        if (elementsMap.has(child.containerId)) {
+          toSelect.add(child.containerId);
+        }
+      } else {
+        toSelect.add(child.id);
+      }
+    }
+  }
+
+  let childSurvived = false;
+  const release = (element: InkvaleElement) => {
+    childSurvived = true;
+    return newElementWith(element, { frameId: null });
+  };
+  const remove = (element: InkvaleElement) => {
+    for (const bound of element.boundElements ?? []) {
+      const arrow = elementsMap.get(bound.id);
+      if (!isElbowArrow(arrow)) {
+        continue;
+      }
+      const updates = {
+        ...(arrow.startBinding?.elementId === element.id ? { startBinding: null } : {}),
+        ...(arrow.endBinding?.elementId === element.id ? { endBinding: null } : {}),
+      };
+      if (Object.keys(updates).length > 0) {
+        app.scene.mutateElement(arrow, updates);
+      }
+    }
+    return newElementWith(element, { isDeleted: true });
+  };
+
+  const nextElements = elements.map((element) => {
+    const frameChild = isChildOfDeletedFrame(element);
+    if (isSelected(element) || (withFrameChildren && frameChild)) {
+      if (!withFrameChildren && frameChild) {
+        toSelect.add(element.id);
+        return release(element);
+      }
+      if (!withFrameChildren && isChildOfDeletedFrame(containerOf(element))) {
+        return element;
+      }
+      return remove(element);
+    }
+    if (frameChild) {
+      if (!isBoundToContainer(element)) {
+        toSelect.add(element.id);
+      }
+      return release(element);
+    }
+    const container = containerOf(element);
+    if (container && isSelected(container)) {
+      // The label of a container a deleted frame frees stays with it.
+      if (!withFrameChildren && isChildOfDeletedFrame(container)) {
+        return element;
+      }
+      return remove(element);
+    }
+    return element;
+  });
+
+  let { editingGroupId } = appState;
+  if (editingGroupId !== null && !childSurvived) {
+    const edited = editingGroupId;
+    const members = nextElements.filter((element) => !element.isDeleted && element.groupIds.includes(edited));
+    if (members.length > 1) {
+      toSelect.add(members[0].id);
+    } else {
+      editingGroupId = null;
+      const [survivor] = members;
+      if (survivor) {
+        toSelect.add(survivor.id);
+        const outer = survivor.groupIds[survivor.groupIds.indexOf(edited) + 1];
+        const outerMembers = outer
+          ? nextElements.filter((element) => !element.isDeleted && element.groupIds.includes(outer))
+          : [];
+        if (outerMembers.length > 1) {
+          editingGroupId = outer;
+          for (const member of outerMembers) {
+            toSelect.add(member.id);
+          }
+        }
+      }
+    }
+  }
+
+  const selectedIds: Record<string, true> = {};
+  for (const id of toSelect) {
+    selectedIds[id] = true;
+  }
+  return {
+    elements: nextElements,
+    appState: {
+      ...appState,
+      ...selectGroupsForSelectedElements(
+        { selectedElementIds: selectedIds, editingGroupId },
+        nextElements.filter((element) => !element.isDeleted),
+        appState,
+        app,
+      ),
+    },
+  };
+}
+
+/** Removes the selected points of the line whose points are being edited, or the line with all of them. */
+function deleteSelectedPoints(
+  elements: readonly InkvaleElement[],
+  appState: Readonly<AppState>,
+  app: ActionEditor,
+) {
+  const editor = appState.selectedLinearElement!;
+  const element = LinearElementEditor.getElement(editor.elementId, app.scene.getNonDeletedElementsMap());
+  const indices = editor.selectedPointsIndices;
+  if (!element || !indices || indices.length === 0) {
+    return false;
+  }
+  if (indices.length >= element.points.length) {
+    const nextElements = elements.map((candidate) =>
+      candidate.id === element.id ? newElementWith(candidate, { isDeleted: true }) : candidate,
+    );
+    return {
+      elements: nextElements,
+      appState: { ...handleGroupEditingState(appState, nextElements), selectedLinearElement: null },
+      captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+    };
+  }
+  LinearElementEditor.deletePoints(element, app, indices);
+  const first = Math.min(...indices);
+  return {
+    elements,
+    appState: {
+      ...appState,
+      selectedLinearElement: LinearElementEditor.update(editor, {
+        selectedPointsIndices: [first > 0 ? first - 1 : 0],
+      }),
+    },
+    captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+  };
+}
+
+export const actionDeleteSelected = register({
+  name: "deleteSelectedElements",
+  label: "labels.delete",
+  icon: <Trash2 aria-hidden size={16} />,
+  trackEvent: { category: "element", action: "delete" },
+  perform: (elements, appState, formData, app) => {
+    if (appState.selectedLinearElement?.isEditing) {
+      return deleteSelectedPoints(elements, appState, app);
+    }
+    const withFrameChildren =
+      typeof formData === "object" &&
+      formData !== null &&
+      (formData as { withFrameChildren?: unknown }).withFrameChildren === true;
+    const deleted = deleteSelectedElements(elements, appState, app, withFrameChildren);
+    fixBindingsAfterDeletion(
+      deleted.elements,
+      deleted.elements.filter((element) => element.isDeleted),
+    );
+    const nextAppState = handleGroupEditingState(deleted.appState, deleted.elements);
+    return {
+      elements: deleted.elements,
+      appState: {
+        ...nextAppState,
+        activeTool: updateActiveTool(appState, { type: appState.preferredSelectionTool.type }),
+        multiElement: null,
+        newElement: null,
+        activeEmbeddable: null,
+        selectedLinearElement: null,
+      },
+      captureUpdate: isSomeElementSelected(elements, appState)
+        ? CaptureUpdateAction.IMMEDIATELY
+        : CaptureUpdateAction.EVENTUALLY,
+    };
+  },
+  keyTest: (event) => (event.key === KEYS.BACKSPACE || event.key === KEYS.DELETE) && !isCtrlOrCmd(event),
+  PanelComponent: ({ elements, appState, updateData, app }) => {
+    const mobile =
+      (app as ActionEditor & { stylesPanelMode?: string }).stylesPanelMode === "mobile" &&
+      appState.openPopup !== "compactOtherProperties";
+    return (
+      <CommandButton
+        icon={Trash2}
+        label={t("labels.delete")}
+        disabled={!isSomeElementSelected(elements, appState)}
+        mobile={mobile}
+        testId="deleteSelectedElements"
+        onClick={() => updateData()}
+      />
+    );
+  },
+});

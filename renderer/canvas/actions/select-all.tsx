@@ -1,0 +1,45 @@
+import { SquareDashedMousePointer } from "lucide-react";
+import { LinearElementEditor } from "../arrow";
+import { KEYS, isCtrlOrCmd } from "../chrome";
+import { isBoundToContainer, isLinearElement, selectGroupsForSelectedElements } from "../element";
+import { CaptureUpdateAction } from "../store";
+import { register } from "./register";
+
+export const actionSelectAll = register({
+  name: "selectAll",
+  label: "labels.selectAll",
+  icon: <SquareDashedMousePointer aria-hidden size={16} />,
+  trackEvent: { category: "canvas" },
+  viewMode: false,
+  perform: (elements, appState, _value, app) => {
+    if (appState.selectedLinearElement?.isEditing) {
+      return false;
+    }
+    const selectedElementIds: Record<string, true> = {};
+    for (const element of elements) {
+      if (!element.isDeleted && !element.locked && !isBoundToContainer(element)) {
+        selectedElementIds[element.id] = true;
+      }
+    }
+    const selection = selectGroupsForSelectedElements(
+      { editingGroupId: null, selectedElementIds },
+      elements.filter((element) => !element.isDeleted),
+      appState,
+      app,
+    );
+    const ids = Object.keys(selection.selectedElementIds);
+    const only = ids.length === 1 ? app.scene.getNonDeletedElement(ids[0]) : null;
+    return {
+      elements,
+      appState: {
+        ...appState,
+        ...selection,
+        selectedLinearElement: isLinearElement(only)
+          ? new LinearElementEditor(only, app.scene.getNonDeletedElementsMap())
+          : null,
+      },
+      captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+    };
+  },
+  keyTest: (event) => isCtrlOrCmd(event) && event.key === KEYS.A,
+});
