@@ -34,7 +34,7 @@ export type {
 } from "./i18n";
 export { fallbackLangData } from "./en";
 export { Trans } from "./trans";
-export type { TransProps, TransTagRenderer } from "./trans";
+export type { TransProps, TransTagRenderer, TransValue } from "./trans";
 export { InitializeApp, getLanguageByCode } from "./initialize-app";
 export type { InitializeAppProps } from "./initialize-app";
 

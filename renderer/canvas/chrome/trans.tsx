@@ -4,10 +4,12 @@ import { fillPlaceholders, isPseudoLanguage, lookUpText, pseudoText, useI18n } f
 /** Renders the inner content of one inline tag. */
 export type TransTagRenderer = (content: ReactNode) => ReactNode;
 
+/** A placeholder's value (shown as its text), or the renderer of the inline tag of that name. */
+export type TransValue = string | number | bigint | boolean | null | undefined | TransTagRenderer;
+
 export interface TransProps {
   i18nKey: string;
-  /** A placeholder's value (shown as its text), or the renderer of the inline tag of that name. */
-  [name: string]: unknown;
+  [name: string]: TransValue;
 }
 
 interface OpenTag {
@@ -89,7 +91,7 @@ export function Trans({ i18nKey, ...props }: TransProps) {
   const tags: Record<string, TransTagRenderer> = {};
   for (const [name, value] of Object.entries(props)) {
     if (typeof value === "function") {
-      tags[name] = value as TransTagRenderer;
+      tags[name] = value;
     } else {
       values[name] = value;
     }
