@@ -37,12 +37,19 @@ describe("following a collaborator", () => {
   async function mountWithCollaborators(userToFollow: { socketId: string; username: string } | null = null) {
     const onUserFollow = vi.fn();
     mounted = await mountDesktopEditor({ onUserFollow, userToFollow });
-    act(() => mounted!.app.setState({ collaborators: new Map(people.map(([id, record]) => [id, { ...record }])) }));
+    act(() =>
+      mounted!.app.setState({ collaborators: new Map(people.map(([id, record]) => [id, { ...record }])) }),
+    );
     return { app: mounted.app, onUserFollow };
   }
 
   /** The collaborator's control as the collaborator list asks for it, drawn from the editor's own state. */
-  function renderCollaborator(app: App, socketId: string, withName = false, isBeingFollowed = false): HTMLElement {
+  function renderCollaborator(
+    app: App,
+    socketId: string,
+    withName = false,
+    isBeingFollowed = false,
+  ): HTMLElement {
     const collaborator = app.state.collaborators.get(socketId);
     if (!panel) {
       const host = document.createElement("div");
@@ -93,7 +100,9 @@ describe("following a collaborator", () => {
 
     // The current user's named row does nothing at all.
     onUserFollow.mockClear();
-    const row = renderCollaborator(app, "s-me", true).querySelector<HTMLElement>(".inkvale-collaborator--row")!;
+    const row = renderCollaborator(app, "s-me", true).querySelector<HTMLElement>(
+      ".inkvale-collaborator--row",
+    )!;
     expect(row.classList.contains("is-current-user")).toBe(true);
     expect(row.textContent).toContain("Me Myself");
     await userEvent.click(row);
@@ -122,7 +131,9 @@ describe("following a collaborator", () => {
   it("following from the phone menu closes it; a run without a collaborator changes nothing", async () => {
     const { app, onUserFollow } = await mountWithCollaborators();
     act(() => app.setState({ openMenu: "canvas" }));
-    await userEvent.click(renderCollaborator(app, "s-bob", true).querySelector(".inkvale-collaborator--row")!);
+    await userEvent.click(
+      renderCollaborator(app, "s-bob", true).querySelector(".inkvale-collaborator--row")!,
+    );
     expect(onUserFollow).toHaveBeenLastCalledWith({
       userToFollow: { socketId: "s-bob", username: "bob" },
       action: "FOLLOW",

@@ -12,7 +12,10 @@ async function rightClick(app: App, x: number, y: number): Promise<void> {
   const canvas = app.interactiveCanvas!;
   const box = canvas.getBoundingClientRect();
   const { clientX, clientY } = clientOf(app, x, y);
-  await userEvent.click(canvas, { button: "right", position: { x: clientX - box.left, y: clientY - box.top } });
+  await userEvent.click(canvas, {
+    button: "right",
+    position: { x: clientX - box.left, y: clientY - box.top },
+  });
 }
 
 function entries(mounted: Mounted): string[] {
