@@ -1,5 +1,5 @@
 import type { LucideIcon } from "lucide-react";
-import type { CSSProperties } from "react";
+import "./command-button.css";
 
 export interface CommandButtonProps {
   icon: LucideIcon;
@@ -8,7 +8,8 @@ export interface CommandButtonProps {
   /** Hover text; the label when not given. */
   title?: string;
   disabled?: boolean;
-  style?: CSSProperties;
+  /** The phone layout's filled action-button background. */
+  mobile?: boolean;
   testId?: string;
   onClick: () => void;
 }
@@ -19,19 +20,18 @@ export function CommandButton({
   label,
   title,
   disabled,
-  style,
+  mobile,
   testId,
   onClick,
 }: CommandButtonProps) {
   return (
     <button
       type="button"
-      className="ToolIcon_type_button ToolIcon_size_medium"
+      className={mobile ? "inkvale-command-button inkvale-command-button--mobile" : "inkvale-command-button"}
       title={title ?? label}
       aria-label={label}
       data-testid={testId}
       disabled={disabled}
-      style={style}
       onClick={onClick}
     >
       <Icon aria-hidden size={18} strokeWidth={2} />

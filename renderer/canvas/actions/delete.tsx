@@ -1,10 +1,8 @@
 import { Trash2 } from "lucide-react";
-import type { CSSProperties } from "react";
 import { LinearElementEditor, fixBindingsAfterDeletion } from "../arrow";
 import { KEYS, isCtrlOrCmd, t } from "../chrome";
 import {
   arrayToMap,
-  getFrameChildren,
   isBoundToContainer,
   isElbowArrow,
   isFrameLikeElement,
@@ -16,9 +14,6 @@ import { CaptureUpdateAction, updateActiveTool, type AppState } from "../store";
 import { CommandButton } from "./command-button";
 import { register } from "./register";
 import type { ActionEditor } from "./types";
-
-/** The phone layout's background of action buttons. */
-const MOBILE_ACTION_BUTTON_BG: CSSProperties = { background: "var(--mobile-action-button-bg)" };
 
 function isSomeElementSelected(elements: readonly InkvaleElement[], appState: AppState): boolean {
   return elements.some((element) => !element.isDeleted && appState.selectedElementIds[element.id] === true);
@@ -66,15 +61,17 @@ export function deleteSelectedElements(
 
   const toSelect = new Set<string>();
   if (!withFrameChildren) {
-    for (const frameId of frameIds) {
-      for (const child of getFrameChildren(elements, frameId)) {
-        if (isBoundToContainer(child)) {
-          if (elementsMap.has(child.containerId)) {
-            toSelect.add(child.containerId);
-          }
-        } else {
-          toSelect.add(child.id);
+    // One pass over the scene rather than one per frame: a selection may hold many frames.
+    for (const child of elements) {
+      if (!isChildOfDeletedFrame(child)) {
+        continue;
+      }
+      if (isBoundToContainer(child)) {
+        if (elementsMap.has(child.containerId)) {
+          toSelect.add(child.containerId);
         }
+      } else {
+        toSelect.add(child.id);
       }
     }
   }
@@ -253,7 +250,7 @@ export const actionDeleteSelected = register({
         icon={Trash2}
         label={t("labels.delete")}
         disabled={!isSomeElementSelected(elements, appState)}
-        style={mobile ? MOBILE_ACTION_BUTTON_BG : undefined}
+        mobile={mobile}
         testId="deleteSelectedElements"
         onClick={() => updateData()}
       />

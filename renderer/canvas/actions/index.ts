@@ -34,6 +34,21 @@ export { actionFinalize, getNextActiveTool } from "./finalize";
 export type { FinalizeEditor, FinalizePointerData } from "./finalize";
 export { actionToggleElementLock, actionUnlockAllElements } from "./lock";
 export { actionToggleLinearEditor } from "./linear-editor";
+export { actionDeselect, getParentEditingGroupId } from "./deselect";
+export {
+  actionResetZoom,
+  actionZoomIn,
+  actionZoomOut,
+  actionZoomToFit,
+  actionZoomToFitSelection,
+  actionZoomToFitSelectionInViewport,
+} from "./zoom";
+export type { ZoomEditor } from "./zoom";
+export type { CommandServices, InsetFields, ServicedEditor } from "./services";
+export { actionToggleTheme } from "./theme";
+export { actionToggleSearchMenu } from "./search";
+export { actionTogglePolygon } from "./polygon";
+export { actionTextAutoResize } from "./auto-resize";
 export { actionSendToFlow } from "./send-to-flow";
 export { actionToggleArrowBinding, actionToggleShowHints } from "./arrow-binding";
 

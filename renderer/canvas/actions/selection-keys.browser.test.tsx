@@ -1,6 +1,12 @@
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { mountDesktopEditor, pointerAt, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
+import { newTextElement } from "../element";
+import "./delete";
+import "./distribute";
+import { ActionTestEditor } from "./test-editor";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 
@@ -59,6 +65,41 @@ describe("selection commands by key in the editor", () => {
     expect(app.scene.getNonDeletedElements()).toEqual([]);
   });
 
+  it("pasting styles onto a labelled shape is one undo step", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    const label = {
+      ...newTextElement({ text: "label", x: 250, y: 50, containerId: "t" }),
+      id: "t-label",
+      strokeColor: "#1e1e1e",
+    };
+    act(() => {
+      app.api.updateScene({
+        elements: [
+          rectangle("s", 0, 0, { strokeColor: "#e03131", backgroundColor: "#ffec99" }),
+          rectangle("t", 200, 0, {
+            strokeColor: "#1e1e1e",
+            boundElements: [{ id: "t-label", type: "text" }],
+          }),
+          label,
+        ],
+        appState: { selectedElementIds: { s: true } },
+        captureUpdate: "IMMEDIATELY",
+      });
+    });
+    press(mounted, "c", "KeyC", { ctrlKey: true, altKey: true });
+    act(() => app.setState({ selectedElementIds: { t: true } }));
+    press(mounted, "v", "KeyV", { ctrlKey: true, altKey: true });
+    expect(app.scene.getElement("t")).toMatchObject({ strokeColor: "#e03131", backgroundColor: "#ffec99" });
+
+    press(mounted, "z", "KeyZ", { ctrlKey: true });
+    expect(app.scene.getElement("t")).toMatchObject({
+      isDeleted: false,
+      strokeColor: "#1e1e1e",
+      backgroundColor: "#ffc9c9",
+    });
+  });
+
   it("Shift+H flips by its letter, and on a Cyrillic layout by its place", async () => {
     mounted = await mountDesktopEditor();
     const { app } = mounted;
@@ -74,5 +115,52 @@ describe("selection commands by key in the editor", () => {
     press(mounted, "Р", "KeyH", { shiftKey: true });
     expect(["a", "b"].map((id) => app.scene.getElement(id)!.x)).toEqual([0, 100]);
     expect(app.state.activeTool.type).toBe("selection");
+  });
+});
+
+describe("panel buttons", () => {
+  function renderButton(editor: ActionTestEditor, name: string) {
+    const host = document.createElement("div");
+    document.body.append(host);
+    const root = createRoot(host);
+    flushSync(() => root.render(<>{editor.actionManager.renderAction(name)}</>));
+    return {
+      button: host.querySelector("button"),
+      remove() {
+        flushSync(() => root.unmount());
+        host.remove();
+      },
+    };
+  }
+
+  it("the delete button is disabled without a selection and deletes it with one", () => {
+    const idle = new ActionTestEditor([rectangle("a", 0, 0)]);
+    const disabled = renderButton(idle, "deleteSelectedElements");
+    expect(disabled.button?.disabled).toBe(true);
+    expect(disabled.button?.getAttribute("aria-label")).toBe("Delete");
+    disabled.remove();
+
+    const editor = new ActionTestEditor([rectangle("a", 0, 0)], { selectedElementIds: { a: true } });
+    const enabled = renderButton(editor, "deleteSelectedElements");
+    enabled.button!.click();
+    expect(editor.scene.getNonDeletedElements()).toEqual([]);
+    enabled.remove();
+  });
+
+  it("the distribute buttons show for a selection of several elements, titled with their keys", () => {
+    const one = new ActionTestEditor([rectangle("a", 0, 0)], { selectedElementIds: { a: true } });
+    const hidden = renderButton(one, "distributeHorizontally");
+    expect(hidden.button).toBeNull();
+    hidden.remove();
+
+    const three = new ActionTestEditor(
+      [0, 10, 100].map((x, i) => rectangle(`r${i}`, x, 0, { width: 5 })),
+      { selectedElementIds: { r0: true, r1: true, r2: true } },
+    );
+    const shown = renderButton(three, "distributeHorizontally");
+    expect(shown.button?.title).toMatch(/\(Alt\+H\)$|\(⌥H\)$/);
+    shown.button!.click();
+    expect(three.element("r1").x).toBe(50);
+    shown.remove();
   });
 });

@@ -1,6 +1,6 @@
 import { Copy, Paintbrush } from "lucide-react";
 import { updateBoundElements } from "../arrow";
-import { isCtrlOrCmd } from "../chrome";
+import { isCtrlOrCmd, t } from "../chrome";
 import {
   DEFAULT_FONT_FAMILY,
   DEFAULT_FONT_SIZE,
@@ -118,7 +118,7 @@ export const actionCopyStyles = register({
     }
     setCopiedStyles(JSON.stringify(copied));
     return {
-      appState: { ...appState, toast: { message: "toast.copyStyles" } },
+      appState: { ...appState, toast: { message: t("toast.copyStyles") } },
       captureUpdate: CaptureUpdateAction.EVENTUALLY,
     };
   },

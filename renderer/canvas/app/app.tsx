@@ -102,6 +102,7 @@ import * as eraser from "./eraser";
 import * as embeds from "./embeds";
 import * as touch from "./touch";
 import { AppContexts } from "./app-contexts";
+import { createCommandServices } from "./command-services";
 import { CursorHint } from "./cursor-hint";
 import { CursorHints, updateCurrentCursorPosition } from "./cursor-hints";
 import {
@@ -221,6 +222,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     getStylesPanelMode: () => this.stylesPanelMode,
     isGestureActive: () => gesture.pointers.size >= 2 || this.pan.isActive(),
   });
+  readonly commandServices = createCommandServices(() => this.viewport.getOffsets());
   wheel = new AppWheel(this);
   selection = new AppSelection(this);
   selectionTool = new AppSelectionTool(this);

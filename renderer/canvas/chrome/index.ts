@@ -40,8 +40,15 @@ export {
 } from "./tooltip";
 
 // Tools
-export { TOGGLE_TOOLS, TOOLS, findShapeByKey } from "./tools";
-export type { ToolKeyEditor, ToolSpec, ToolType } from "./tools";
+export {
+  TOGGLE_TOOLS,
+  TOOLS,
+  findShapeByKey,
+  getToolLetter,
+  getToolShortcut,
+  isToolButtonDisabled,
+} from "./tools";
+export type { ToolButtonEditor, ToolKeyEditor, ToolSpec, ToolType } from "./tools";
 
 // Shape library
 export {
