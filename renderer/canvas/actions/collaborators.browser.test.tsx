@@ -34,7 +34,7 @@ describe("following a collaborator", () => {
     mounted = null;
   });
 
-  async function mountWithCollaborators(userToFollow: { socketId: string; username: string } | null = null) {
+  async function mountWithCollaborators(userToFollow: { socketId: string } | null = null) {
     const onUserFollow = vi.fn();
     mounted = await mountDesktopEditor({ onUserFollow, userToFollow });
     act(() =>
@@ -76,12 +76,12 @@ describe("following a collaborator", () => {
       action: "FOLLOW",
     });
 
-    mounted!.rerender({ onUserFollow, userToFollow: { socketId: "s-ada", username: "Ada Lovelace" } });
+    mounted!.rerender({ onUserFollow, userToFollow: { socketId: "s-ada" } });
     const followed = renderCollaborator(app, "s-ada", false, true);
     expect(followed.querySelector(".inkvale-avatar")!.classList.contains("is-followed")).toBe(true);
     await userEvent.click(followed.querySelector(".inkvale-avatar")!);
     expect(onUserFollow).toHaveBeenLastCalledWith({
-      userToFollow: { socketId: "s-ada", username: "Ada Lovelace" },
+      userToFollow: { socketId: "s-ada" },
       action: "UNFOLLOW",
     });
   });
@@ -91,10 +91,10 @@ describe("following a collaborator", () => {
     await userEvent.click(renderCollaborator(app, "s-me").querySelector(".inkvale-avatar")!);
     expect(onUserFollow).not.toHaveBeenCalled();
 
-    mounted!.rerender({ onUserFollow, userToFollow: { socketId: "s-bob", username: "bob" } });
+    mounted!.rerender({ onUserFollow, userToFollow: { socketId: "s-bob" } });
     await userEvent.click(renderCollaborator(app, "s-me").querySelector(".inkvale-avatar")!);
     expect(onUserFollow).toHaveBeenLastCalledWith({
-      userToFollow: { socketId: "s-bob", username: "bob" },
+      userToFollow: { socketId: "s-bob" },
       action: "UNFOLLOW",
     });
 
