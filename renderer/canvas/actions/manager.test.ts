@@ -49,13 +49,47 @@ describe("undo and redo through the registry", () => {
   });
 
   it.each([
-    ["Ctrl+Shift+Y", "Y", { ctrlKey: true, shiftKey: true }],
-    ["Z alone", "z", {}],
-    ["Alt+Z", "z", { altKey: true }],
-  ])("leave %s to the editor", (_, key, modifiers) => {
+    ["Ctrl+Shift+Y", "Y", { ctrlKey: true, shiftKey: true }, false],
+    ["Z alone", "z", {}, false],
+    // Alt+Z belongs to the zen mode toggle.
+    ["Alt+Z", "z", { altKey: true }, true],
+  ])("leave %s alone", (_, key, modifiers, taken) => {
     const editor = movedTwice();
-    expect(editor.press(key, modifiers)).toBe(false);
+    expect(editor.press(key, modifiers)).toBe(taken);
     expect(editor.element("a").x).toBe(120);
+  });
+
+  it("bring back only the tracked fields of the state", () => {
+    const editor = new ActionTestEditor([rect("a")]);
+    editor.store.scheduleAction(CaptureUpdateAction.NEVER);
+    editor.commit();
+    const restyle: Action = {
+      name: "restyle",
+      label: "restyle",
+      trackEvent: false,
+      perform: (_elements, appState) => ({
+        appState: {
+          ...appState,
+          name: "Renamed",
+          viewBackgroundColor: "#000000",
+          selectedElementIds: { a: true },
+          currentItemStrokeColor: "#ff0000",
+          zoom: { value: 2 },
+          gridModeEnabled: true,
+        },
+        captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+      }),
+    };
+    editor.actionManager.executeAction(restyle, "ui");
+    expect(editor.press("z", { ctrlKey: true })).toBe(true);
+    expect(editor.state).toMatchObject({
+      name: null,
+      viewBackgroundColor: "#ffffff",
+      selectedElementIds: {},
+      currentItemStrokeColor: "#ff0000",
+      zoom: { value: 2 },
+      gridModeEnabled: true,
+    });
   });
 
   it("match the letter's key on a non-Latin layout", () => {
@@ -243,7 +277,7 @@ describe("availability", () => {
       label: name,
       trackEvent: false,
       predicate,
-      keyTest: (event) => event.key === "Delete",
+      keyTest: (event) => event.key === "F9",
       perform: () => {
         ran.push(name);
         return false;
@@ -254,13 +288,13 @@ describe("availability", () => {
     );
     editor.actionManager.registerAction(unavailable);
     expect(editor.actionManager.isActionEnabled(unavailable)).toBe(false);
-    expect(editor.press("Delete")).toBe(false);
+    expect(editor.press("F9")).toBe(false);
 
     editor.actionManager.registerAction(command("fallback"));
-    expect(editor.press("Delete")).toBe(true);
+    expect(editor.press("F9")).toBe(true);
     editor.state = { ...editor.state, selectedElementIds: { a: true } };
     expect(editor.actionManager.isActionEnabled(unavailable)).toBe(true);
-    expect(editor.press("Delete")).toBe(true);
+    expect(editor.press("F9")).toBe(true);
     expect(ran).toEqual(["fallback", "needsSelection"]);
   });
 
