@@ -113,7 +113,28 @@ export {
 export type { ColorPalette, ColorProperty, ColorTarget, ColorTargetKind } from "./colors";
 export { activeEyeDropperAtom } from "./eye-dropper";
 export type { EyeDropperRecord } from "./eye-dropper";
-export { CONVERT_ELEMENT_TYPE_POPUP, convertElementTypePopupAtom } from "./shape-switch";
+export {
+  CONVERT_ELEMENT_TYPE_POPUP,
+  GENERIC_TYPES,
+  LINEAR_TYPES,
+  actionToggleShapeSwitch,
+  convertElementTypePopupAtom,
+  filterGenericConvetibleElements,
+  filterLinearConvertibleElements,
+  getConversionTypeFromElements,
+  getConvertibleType,
+  getLinearElementSubType,
+  isGenericElement,
+  isGenericType,
+  isLinearType,
+} from "./shape-switch";
+export type {
+  ConversionType,
+  ConvertibleType,
+  GenericElement,
+  GenericType,
+  LinearType,
+} from "./shape-switch";
 
 // Placement and the link tooltip
 export { positionElementBesideCursor } from "./position";

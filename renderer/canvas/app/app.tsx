@@ -141,6 +141,7 @@ import * as sceneInsertion from "./scene-insertion";
 import { AppStateObserver } from "./state-observer";
 import * as toolSwitching from "./tool-switching";
 import { UnlockPopup } from "./unlock-popup";
+import { ShapeSwitch } from "./convert-element-type-popup";
 import "./app.css";
 
 /** The lifecycle events the host can follow through `onEvent`. */
@@ -922,6 +923,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
           {this.renderFrameNames()}
           <CursorHint />
           <UnlockPopup app={this} activeLockedId={state.activeLockedId} />
+          <ShapeSwitch app={this} appState={state} />
           {this.renderEmbeddables()}
           {contextMenu.renderContextMenu(this)}
           <LayerUI

@@ -48,7 +48,7 @@ describe("binding a text to a container and freeing it", () => {
     expect(editor.actionManager.isActionEnabled(actionUnbindText)).toBe(true);
     editor.actionManager.executeAction(actionUnbindText);
     expect(editor.element("r").height).toBe(40);
-    expect(editor.element("t").containerId).toBeNull();
+    expect((editor.element("t") as InkvaleTextElement).containerId).toBeNull();
     expect(editor.element("r").boundElements).toEqual([]);
     expect(editor.state.selectedElementIds).toEqual({ r: true, t: true });
 

@@ -110,6 +110,30 @@ describe("the English table", () => {
     expect(missing).toEqual([]);
   });
 
+  it("has the texts that no other language's table carries", () => {
+    const englishOnly = [
+      "toolBar.stickynote",
+      "labels.textColor",
+      "colorPicker.custom",
+      "fontList.topPicksTip",
+      "fontList.resetTopPicks",
+      "fileDrop.replacedToast",
+      "buttons.reset",
+      "labels.inputDevice",
+      "labels.inputDeviceTrackpad",
+      "labels.inputDeviceMouse",
+      "labels.showHints",
+      "hints.stickynote",
+      "hints.resizeStickyNote",
+      "hints.cycleSelection",
+      "mermaid.loadError",
+      "mermaid.loadErrorReload",
+      "mermaid.reload",
+    ];
+    expect(englishOnly.filter((key) => !findPartsForData(fallbackLangData, key.split(".")))).toEqual([]);
+    expect(fallbackLangData.fileDrop.replacedToast).toContain("{{shortcut}}");
+  });
+
   it("gives every text its placeholders' names in double braces only, each closed", () => {
     const texts: [string, string][] = [];
     const walk = (node: object, path: string) => {
