@@ -18,30 +18,58 @@ type Press = [key: string, code: string, modifiers: Partial<KeyboardEvent>] | nu
 
 // The second press types what macOS gives for Option with that key: the physical key decides.
 const toggles: [Action, Read, Press, Press][] = [
-  [actionToggleGridMode, (s) => s.gridModeEnabled, ["'", "Quote", { ctrlKey: true }], ["ä", "Quote", { ctrlKey: true }]],
-  [actionToggleZenMode, (s) => s.zenModeEnabled, ["z", "KeyZ", { altKey: true }], ["Ω", "KeyZ", { altKey: true }]],
-  [actionToggleViewMode, (s) => s.viewModeEnabled, ["r", "KeyR", { altKey: true }], ["®", "KeyR", { altKey: true }]],
-  [actionToggleObjectsSnapMode, (s) => s.objectsSnapModeEnabled, ["s", "KeyS", { altKey: true }], ["ß", "KeyS", { altKey: true }]],
-  [actionToggleStats, (s) => s.stats.open, ["/", "Slash", { altKey: true }], ["÷", "Slash", { altKey: true }]],
+  [
+    actionToggleGridMode,
+    (s) => s.gridModeEnabled,
+    ["'", "Quote", { ctrlKey: true }],
+    ["ä", "Quote", { ctrlKey: true }],
+  ],
+  [
+    actionToggleZenMode,
+    (s) => s.zenModeEnabled,
+    ["z", "KeyZ", { altKey: true }],
+    ["Ω", "KeyZ", { altKey: true }],
+  ],
+  [
+    actionToggleViewMode,
+    (s) => s.viewModeEnabled,
+    ["r", "KeyR", { altKey: true }],
+    ["®", "KeyR", { altKey: true }],
+  ],
+  [
+    actionToggleObjectsSnapMode,
+    (s) => s.objectsSnapModeEnabled,
+    ["s", "KeyS", { altKey: true }],
+    ["ß", "KeyS", { altKey: true }],
+  ],
+  [
+    actionToggleStats,
+    (s) => s.stats.open,
+    ["/", "Slash", { altKey: true }],
+    ["÷", "Slash", { altKey: true }],
+  ],
   [actionToggleMidpointSnapping, (s) => s.isMidpointSnappingEnabled, null, null],
 ];
 
 describe("canvas toggles", () => {
-  it.each(toggles)("$name flips its setting, shows it checked, and is never an undo step", (action, read, press, otherLayout) => {
-    const editor = new ActionTestEditor();
-    const before = read(editor.state);
-    editor.actionManager.executeAction(action);
-    expect(read(editor.state)).toBe(!before);
-    expect(action.checked?.(editor.state)).toBe(!before);
-    expect(editor.results.at(-1)).toMatchObject({ captureUpdate: CaptureUpdateAction.EVENTUALLY });
-    expect(editor.history.isUndoStackEmpty).toBe(true);
-    if (press && otherLayout) {
-      expect(editor.press(press[0], press[2], press[1])).toBe(true);
-      expect(read(editor.state)).toBe(before);
-      expect(editor.press(otherLayout[0], otherLayout[2], otherLayout[1])).toBe(true);
+  it.each(toggles)(
+    "$name flips its setting, shows it checked, and is never an undo step",
+    (action, read, press, otherLayout) => {
+      const editor = new ActionTestEditor();
+      const before = read(editor.state);
+      editor.actionManager.executeAction(action);
       expect(read(editor.state)).toBe(!before);
-    }
-  });
+      expect(action.checked?.(editor.state)).toBe(!before);
+      expect(editor.results.at(-1)).toMatchObject({ captureUpdate: CaptureUpdateAction.EVENTUALLY });
+      expect(editor.history.isUndoStackEmpty).toBe(true);
+      if (press && otherLayout) {
+        expect(editor.press(press[0], press[2], press[1])).toBe(true);
+        expect(read(editor.state)).toBe(before);
+        expect(editor.press(otherLayout[0], otherLayout[2], otherLayout[1])).toBe(true);
+        expect(read(editor.state)).toBe(!before);
+      }
+    },
+  );
 
   it("Alt chords take no other modifier, and the view-mode toggles still answer in view mode", () => {
     const editor = new ActionTestEditor([], { viewModeEnabled: true });

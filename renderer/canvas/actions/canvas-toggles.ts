@@ -114,13 +114,16 @@ export const actionClearCanvas = register({
   name: "clearCanvas",
   label: "labels.clearCanvas",
   trackEvent: { category: "canvas" },
-  predicate: (elements, appState) => !appState.viewModeEnabled && elements.some((element) => !element.isDeleted),
+  predicate: (elements, appState) =>
+    !appState.viewModeEnabled && elements.some((element) => !element.isDeleted),
   perform: (elements, appState) => {
     if (appState.viewModeEnabled) {
       return false;
     }
     return {
-      elements: elements.map((element) => (element.isDeleted ? element : newElementWith(element, { isDeleted: true }))),
+      elements: elements.map((element) =>
+        element.isDeleted ? element : newElementWith(element, { isDeleted: true }),
+      ),
       appState: {
         ...appState,
         selectedElementIds: {},

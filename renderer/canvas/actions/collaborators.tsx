@@ -32,7 +32,9 @@ interface FollowEditor extends ActionEditor {
 
 function canFollow(app: ActionEditor): app is FollowEditor {
   const candidate = app as Partial<FollowEditor>;
-  return typeof candidate.requestUnfollow === "function" && typeof candidate.emitUserFollowIntent === "function";
+  return (
+    typeof candidate.requestUnfollow === "function" && typeof candidate.emitUserFollowIntent === "function"
+  );
 }
 
 /** The initials of a name: the first letters of its first and last words, or "?" for no name. */
@@ -91,8 +93,15 @@ interface CollaboratorPanelData {
   isBeingFollowed?: boolean;
 }
 
-function isPanelData(data: Record<string, unknown> | undefined): data is Record<string, unknown> & CollaboratorPanelData {
-  return !!data && typeof data.socketId === "string" && typeof data.collaborator === "object" && data.collaborator !== null;
+function isPanelData(
+  data: Record<string, unknown> | undefined,
+): data is Record<string, unknown> & CollaboratorPanelData {
+  return (
+    !!data &&
+    typeof data.socketId === "string" &&
+    typeof data.collaborator === "object" &&
+    data.collaborator !== null
+  );
 }
 
 function CallStatus({ collaborator }: { collaborator: CollaboratorRecord }) {
@@ -150,7 +159,10 @@ function CollaboratorPanel({ updateData, data }: PanelComponentProps) {
   );
   if (!withName) {
     return (
-      <div className={classes("inkvale-collaborator")} style={{ "--avatar-color": color } as React.CSSProperties}>
+      <div
+        className={classes("inkvale-collaborator")}
+        style={{ "--avatar-color": color } as React.CSSProperties}
+      >
         {avatar}
         <CallStatus collaborator={collaborator} />
       </div>
@@ -185,7 +197,9 @@ export const actionGoToCollaborator = register({
     const collaborator = value as CollaboratorRecord | null;
     if (!collaborator || typeof collaborator !== "object") {
       // A failed precondition answers nothing and leaves the editor as it was.
-      console.error("actionGoToCollaborator: collaborator should be defined when actionGoToCollaborator is called");
+      console.error(
+        "actionGoToCollaborator: collaborator should be defined when actionGoToCollaborator is called",
+      );
       return false;
     }
     if (!canFollow(app)) {

@@ -4,7 +4,10 @@ import { DUPLICATE_OFFSET } from "./duplicate";
 import { ActionTestEditor } from "./test-editor";
 
 function shape(id: string, extra: Partial<InkvaleElement> = {}): InkvaleElement {
-  return { ...newElement({ id, type: "rectangle", x: 20, y: 30, width: 10, height: 10 }), ...extra } as InkvaleElement;
+  return {
+    ...newElement({ id, type: "rectangle", x: 20, y: 30, width: 10, height: 10 }),
+    ...extra,
+  } as InkvaleElement;
 }
 
 function live(editor: ActionTestEditor): InkvaleElement[] {
@@ -51,7 +54,10 @@ describe("duplicating the selection", () => {
     expect(copies.every((element) => element.x === 40 && element.y === 50)).toBe(true);
     expect(editor.state.selectedGroupIds).toEqual({ [newGroup]: true });
     expect(Object.keys(editor.state.selectedElementIds).sort()).toEqual(
-      copies.filter((element) => element.type !== "text").map((element) => element.id).sort(),
+      copies
+        .filter((element) => element.type !== "text")
+        .map((element) => element.id)
+        .sort(),
     );
   });
 

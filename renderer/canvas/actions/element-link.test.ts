@@ -28,21 +28,31 @@ describe("element links", () => {
 
   const selections: [string, InkvaleElement[], Record<string, true>, Record<string, boolean>, unknown][] = [
     ["one element", [shape("a"), shape("b")], { a: true }, {}, { id: "a", type: "element" }],
-    ["one whole group", [shape("a", ["g"]), shape("b", ["g"])], { a: true, b: true }, { g: true }, { id: "g", type: "group" }],
+    [
+      "one whole group",
+      [shape("a", ["g"]), shape("b", ["g"])],
+      { a: true, b: true },
+      { g: true },
+      { id: "g", type: "group" },
+    ],
     ["two loose elements", [shape("a"), shape("b")], { a: true, b: true }, {}, null],
     ["nothing", [shape("a")], {}, {}, null],
   ];
 
   it.each(selections)("name %s", (_name, elements, selectedElementIds, selectedGroupIds, expected) => {
     const editor = new ActionTestEditor(elements, { selectedElementIds, selectedGroupIds });
-    expect(getLinkTargetFromSelection(editor.scene.getElementsIncludingDeleted(), editor.state)).toEqual(expected);
+    expect(getLinkTargetFromSelection(editor.scene.getElementsIncludingDeleted(), editor.state)).toEqual(
+      expected,
+    );
   });
 
   it("copies the host's link for the selection and says so; a refused clipboard shows an error", async () => {
     const writeText = vi.fn(() => Promise.resolve());
     vi.stubGlobal("navigator", { clipboard: { writeText } });
     const editor = new ActionTestEditor([shape("a")], { selectedElementIds: { a: true } });
-    Object.assign(editor.props, { generateLinkForSelection: (id: string, type: string) => `notchwell:${type}/${id}` });
+    Object.assign(editor.props, {
+      generateLinkForSelection: (id: string, type: string) => `notchwell:${type}/${id}`,
+    });
     editor.actionManager.executeAction(actionCopyElementLink);
     await vi.waitFor(() => expect(editor.state.toast).not.toBeNull());
     expect(writeText).toHaveBeenCalledWith("notchwell:element/a");

@@ -12,7 +12,11 @@ const ELEMENT_PARAM = /[?&#]element=([^&#]+)/;
  * address with the id as its `element` parameter (group ids resolve as
  * well as element ids).
  */
-export function getLinkToElement(id: string, _type: ElementLinkType, pageAddress = window.location.href): string {
+export function getLinkToElement(
+  id: string,
+  _type: ElementLinkType,
+  pageAddress = window.location.href,
+): string {
   const [base] = pageAddress.split(/[?#]/);
   return `${base}?element=${encodeURIComponent(id)}`;
 }
@@ -47,7 +51,11 @@ export function getLinkTargetFromSelection(
 ): { id: string; type: ElementLinkType } | null {
   const selected = getSelectedElements(elements, appState);
   const groups = getSelectedGroupIds(appState).filter((groupId) => groupId !== appState.editingGroupId);
-  if (groups.length === 1 && selected.length > 0 && selected.every((element) => element.groupIds.includes(groups[0]))) {
+  if (
+    groups.length === 1 &&
+    selected.length > 0 &&
+    selected.every((element) => element.groupIds.includes(groups[0]))
+  ) {
     return { id: groups[0], type: "group" };
   }
   if (selected.length === 1) {

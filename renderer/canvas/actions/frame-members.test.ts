@@ -6,7 +6,10 @@ import { actionRemoveAllElementsFromFrame, actionSelectAllElementsInFrame } from
 import { ActionTestEditor } from "./test-editor";
 
 function shape(id: string, extra: Partial<InkvaleElement> = {}): InkvaleElement {
-  return { ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10 }), ...extra } as InkvaleElement;
+  return {
+    ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10 }),
+    ...extra,
+  } as InkvaleElement;
 }
 
 function framed(): InkvaleElement[] {
@@ -51,7 +54,14 @@ describe("frame members", () => {
 
 describe("the crop editor toggle", () => {
   it("opens on the one selected image and closes again, each an undo step", () => {
-    const image = { ...shape("img"), type: "image", fileId: "file", status: "saved", scale: [1, 1], crop: null };
+    const image = {
+      ...shape("img"),
+      type: "image",
+      fileId: "file",
+      status: "saved",
+      scale: [1, 1],
+      crop: null,
+    };
     const editor = new ActionTestEditor([image as InkvaleElement, shape("r")], {
       selectedElementIds: { img: true },
     });

@@ -12,7 +12,10 @@ import { CaptureUpdateAction, type AppState } from "../store";
 import { register } from "./register";
 
 /** The frame when it is the one element selected. */
-function getSelectedFrame(elements: readonly InkvaleElement[], appState: AppState): InkvaleFrameLikeElement | null {
+function getSelectedFrame(
+  elements: readonly InkvaleElement[],
+  appState: AppState,
+): InkvaleFrameLikeElement | null {
   const selected = getSelectedElements(elements, appState);
   return selected.length === 1 && isFrameLikeElement(selected[0]) ? selected[0] : null;
 }

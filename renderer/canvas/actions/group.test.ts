@@ -13,7 +13,10 @@ function loaded(elements: InkvaleElement[], state: Partial<AppState>): ActionTes
 }
 
 function shape(id: string, groupIds: string[] = [], extra: Partial<InkvaleElement> = {}): InkvaleElement {
-  return { ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10, groupIds }), ...extra } as InkvaleElement;
+  return {
+    ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10, groupIds }),
+    ...extra,
+  } as InkvaleElement;
 }
 
 function order(editor: ActionTestEditor): string[] {
@@ -50,10 +53,13 @@ describe("grouping", () => {
   });
 
   it("nests a group made while editing a group inside it, and refuses a selection that already is one group", () => {
-    const editor = new ActionTestEditor([shape("a", ["outer"]), shape("b", ["outer"]), shape("c", ["outer"])], {
-      editingGroupId: "outer",
-      selectedElementIds: { a: true, b: true },
-    });
+    const editor = new ActionTestEditor(
+      [shape("a", ["outer"]), shape("b", ["outer"]), shape("c", ["outer"])],
+      {
+        editingGroupId: "outer",
+        selectedElementIds: { a: true, b: true },
+      },
+    );
     editor.actionManager.executeAction(actionGroup);
     const [inner] = editor.element("a").groupIds;
     expect(editor.element("a").groupIds).toEqual([inner, "outer"]);

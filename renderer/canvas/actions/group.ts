@@ -47,7 +47,10 @@ function canGroup(elements: readonly InkvaleElement[], appState: AppState): bool
  * The members gathered just below the topmost of them, so that the new group
  * is drawn as one layer; their order among themselves is kept.
  */
-function gatherBelowTopmost(elements: readonly InkvaleElement[], memberIds: ReadonlySet<string>): InkvaleElement[] {
+function gatherBelowTopmost(
+  elements: readonly InkvaleElement[],
+  memberIds: ReadonlySet<string>,
+): InkvaleElement[] {
   let top = -1;
   elements.forEach((element, i) => {
     if (memberIds.has(element.id)) {

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { invariant, newElement, newLinearElement } from "../element";
 import { pointFrom } from "../math";
 import { CaptureUpdateAction } from "../store";
-import { actionToggleLinearEditor } from "./linear-editor";
 import { ActionTestEditor } from "./test-editor";
+import { actionResetZoom, actionZoomOut } from "./zoom";
 import { trackEvent } from "./track";
 import type { Action, ActionSource, PanelComponentProps } from "./types";
 
@@ -117,6 +117,35 @@ describe("undo and redo through the registry", () => {
   });
 });
 
+describe("the registered commands in view mode", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("keep the zoom keys and leave the delete key", () => {
+    const zoomOut = vi.spyOn(actionZoomOut, "perform");
+    const resetZoom = vi.spyOn(actionResetZoom, "perform");
+    const editor = new ActionTestEditor([rect("a")], {
+      selectedElementIds: { a: true },
+      viewModeEnabled: true,
+    });
+    expect(editor.press("Delete", {}, "Delete")).toBe(false);
+    expect(editor.press("-", { ctrlKey: true }, "Minus")).toBe(true);
+    expect(zoomOut).toHaveBeenCalledTimes(1);
+
+    editor.state = { ...editor.state, viewModeEnabled: false };
+    editor.interactive = false;
+    expect(editor.press("Delete", {}, "Delete")).toBe(false);
+    expect(editor.press("0", { ctrlKey: true }, "Digit0")).toBe(true);
+    expect(resetZoom).toHaveBeenCalledTimes(1);
+    expect(editor.element("a").isDeleted).toBe(false);
+
+    editor.interactive = true;
+    expect(editor.press("Delete", {}, "Delete")).toBe(true);
+    expect(editor.element("a").isDeleted).toBe(true);
+  });
+});
+
 describe("the registry", () => {
   it("in view mode and without interaction asks only the commands kept there", () => {
     const editor = new ActionTestEditor([], { viewModeEnabled: true });
@@ -194,11 +223,26 @@ describe("a command that breaks its precondition", () => {
   it("answers false through executeAction, logs, and applies nothing", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const { editor, before } = midGesture();
-    // Point editing of a lone rectangle: the command's own invariant stops it.
-    expect(editor.actionManager.executeAction(actionToggleLinearEditor, "ui")).toBe(false);
+    const finishLine: Action = {
+      name: "finishLine",
+      label: "finishLine",
+      trackEvent: false,
+      perform: (elements, appState) => {
+        const line = elements.find((element) => element.id === appState.multiElement?.id);
+        invariant(
+          line && appState.selectedLinearElement,
+          "Arrow element should exist if selectedLinearElement is set",
+        );
+        return {
+          appState: { ...appState, multiElement: null },
+          captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+        };
+      },
+    };
+    expect(editor.actionManager.executeAction(finishLine, "ui")).toBe(false);
     expect(error).toHaveBeenCalledWith(
-      'action "toggleLinearEditor" failed:',
-      expect.objectContaining({ message: "No selected linear element found" }),
+      'action "finishLine" failed:',
+      expect.objectContaining({ message: "Arrow element should exist if selectedLinearElement is set" }),
     );
     expect(editor.results).toEqual([]);
     expect(editor.state).toBe(before.state);

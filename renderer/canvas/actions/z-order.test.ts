@@ -1,23 +1,24 @@
 import { describe, expect, it } from "vitest";
 import { newElement, newFrameElement, type InkvaleElement } from "../element";
 import { ActionTestEditor } from "./test-editor";
-import {
-  actionBringForward,
-  actionBringToFront,
-  actionSendBackward,
-  actionSendToBack,
-} from "./z-order";
+import { actionBringForward, actionBringToFront, actionSendBackward, actionSendToBack } from "./z-order";
 import type { Action } from "./types";
 
 function shape(id: string, extra: Partial<InkvaleElement> = {}): InkvaleElement {
-  return { ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10 }), ...extra } as InkvaleElement;
+  return {
+    ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10 }),
+    ...extra,
+  } as InkvaleElement;
 }
 
 function label(id: string, containerId: string): InkvaleElement {
   return { ...shape(id), type: "text", containerId } as InkvaleElement;
 }
 
-const boxWithLabel = () => [shape("box", { boundElements: [{ id: "box-t", type: "text" }] }), label("box-t", "box")];
+const boxWithLabel = () => [
+  shape("box", { boundElements: [{ id: "box-t", type: "text" }] }),
+  label("box-t", "box"),
+];
 
 function frame(id: string): InkvaleElement {
   return { ...newFrameElement({ x: 0, y: 0, width: 100, height: 100 }), id };
@@ -83,13 +84,7 @@ describe("z-order moves", () => {
       actionBringToFront,
       "f k2 k1 top",
     ],
-    [
-      "to the back",
-      () => [shape("a"), shape("b"), shape("c")],
-      ["c"],
-      actionSendToBack,
-      "c a b",
-    ],
+    ["to the back", () => [shape("a"), shape("b"), shape("c")], ["c"], actionSendToBack, "c a b"],
   ];
 
   it.each(cases)("moves %s", (_name, scene, selected, action, expected) => {

@@ -8,7 +8,13 @@ import {
   type InkvaleElement,
   type InkvaleFrameLikeElement,
 } from "../element";
-import { CaptureUpdateAction, hasSameElementIds, shiftElementsToEnd, type AppState, type ZOrderDirection } from "../store";
+import {
+  CaptureUpdateAction,
+  hasSameElementIds,
+  shiftElementsToEnd,
+  type AppState,
+  type ZOrderDirection,
+} from "../store";
 import { register } from "./register";
 import type { Action } from "./types";
 
@@ -117,7 +123,11 @@ export function moveOneStep(
     const end = start + run.length - 1;
     const step = direction === "left" ? -1 : 1;
     let neighbour = direction === "left" ? start - 1 : end + 1;
-    while (neighbour >= 0 && neighbour < list.length && (moving.has(list[neighbour].id) || list[neighbour].isDeleted)) {
+    while (
+      neighbour >= 0 &&
+      neighbour < list.length &&
+      (moving.has(list[neighbour].id) || list[neighbour].isDeleted)
+    ) {
       neighbour += step;
     }
     if (neighbour < 0 || neighbour >= list.length || !inRange(list[neighbour])) {
@@ -196,13 +206,15 @@ export const actionBringForward = zOrderCommand(
 export const actionSendToBack = zOrderCommand(
   "sendToBack",
   "labels.sendToBack",
-  (elements, appState) => shiftElementsToEnd(elements, appState, "left", getContainingFrame(elements, appState)),
+  (elements, appState) =>
+    shiftElementsToEnd(elements, appState, "left", getContainingFrame(elements, appState)),
   (event) => event.shiftKey && isBracket(event, "Left"),
 );
 
 export const actionBringToFront = zOrderCommand(
   "bringToFront",
   "labels.bringToFront",
-  (elements, appState) => shiftElementsToEnd(elements, appState, "right", getContainingFrame(elements, appState)),
+  (elements, appState) =>
+    shiftElementsToEnd(elements, appState, "right", getContainingFrame(elements, appState)),
   (event) => event.shiftKey && isBracket(event, "Right"),
 );
