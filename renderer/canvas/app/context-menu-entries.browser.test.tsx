@@ -16,6 +16,8 @@ async function rightClick(app: App, x: number, y: number): Promise<void> {
     button: "right",
     position: { x: clientX - box.left, y: clientY - box.top },
   });
+  // The menu opens once the link popup has been hidden.
+  await vi.waitFor(() => expect(app.state.contextMenu).not.toBeNull());
 }
 
 function entries(mounted: Mounted): string[] {
