@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { LinearElementEditor } from "../arrow";
 import {
   arrayToMap,
@@ -65,6 +65,31 @@ describe("finalize", () => {
     expect(editor.state.selectedElementIds).toEqual({ l: true });
     expect(editor.state.activeTool.type).toBe("selection");
     expect(editor.cursor.applied.map((tool) => tool.type)).toEqual(["selection"]);
+    expect(lastCapture(editor)).toBe(CaptureUpdateAction.NEVER);
+  });
+
+  it("drops the trailing point of a three-point arrow on Enter, keeps two, selects it and records no step", () => {
+    const arrow = newArrowElement({
+      type: "arrow",
+      id: "a",
+      x: 0,
+      y: 0,
+      points: [pointFrom(0, 0), pointFrom(60, 0), pointFrom(90, 40)],
+    });
+    const editor = new ActionTestEditor([arrow], {
+      multiElement: arrow,
+      newElement: arrow,
+      selectedLinearElement: LinearElementEditor.update(new LinearElementEditor(arrow, arrayToMap([arrow])), {
+        lastCommittedPoint: pointFrom(60, 0),
+      }),
+    });
+    editor.state = { ...editor.state, activeTool: { ...editor.state.activeTool, type: "arrow" } };
+    expect(editor.press("Enter")).toBe(true);
+
+    expect((editor.element("a") as InkvaleArrowElement).points).toEqual([pointFrom(0, 0), pointFrom(60, 0)]);
+    expect(editor.state.selectedElementIds).toEqual({ a: true });
+    expect(editor.state.multiElement).toBeNull();
+    expect(editor.state.newElement).toBeNull();
     expect(lastCapture(editor)).toBe(CaptureUpdateAction.NEVER);
   });
 
@@ -148,6 +173,20 @@ describe("finalize", () => {
 });
 
 describe("finalize at the release of a line drag", () => {
+  it("answers false and logs when the edited line is gone, leaving the state as it was", () => {
+    const element = line([pointFrom(0, 0), pointFrom(80, 40)]);
+    const editing = new LinearElementEditor(element, arrayToMap([element]), true);
+    const editor = new ActionTestEditor([], { selectedLinearElement: editing });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const before = editor.state;
+    const event = { altKey: false, shiftKey: false, ctrlKey: false, metaKey: false } as PointerEvent;
+    editor.actionManager.executeAction(actionFinalize, "ui", { event, sceneCoords: { x: 0, y: 0 } });
+    expect(editor.results.at(-1)).toBe(false);
+    expect(editor.state).toBe(before);
+    expect(logged).toHaveBeenCalledWith("Arrow element should exist if selectedLinearElement is set");
+    logged.mockRestore();
+  });
+
   const pressed = (editor: LinearElementEditor, selectedPointsIndices: number[] | null) =>
     LinearElementEditor.update(editor, {
       isDragging: true,

@@ -9,6 +9,7 @@ import {
   isArrowElement,
   isValidPolygon,
   newElementWith,
+  removeArrowsWithoutEndInFrame,
   shouldRotateWithDiscreteAngle,
   type InkvaleElement,
 } from "../element";
@@ -48,7 +49,7 @@ export function getNextActiveTool(
   return updateActiveTool(appState, { type: appState.preferredSelectionTool.type, lastActiveTool: null });
 }
 
-function isFinalizeEditor(app: ActionEditor): app is FinalizeEditor {
+export function isFinalizeEditor(app: ActionEditor): app is FinalizeEditor {
   return typeof (app as Partial<FinalizeEditor>).isToolLocked === "function";
 }
 
@@ -56,6 +57,8 @@ function isFinalizeEditor(app: ActionEditor): app is FinalizeEditor {
  * The release of a line or arrow drag: the dragged points settle where they
  * lie (an arrow's dragged ends bind to what is under them, unless its label
  * was being dragged) and the point editor is left with no gesture under way.
+ * A release whose line is gone, or that came without scene coordinates,
+ * changes nothing: a half-applied release would leave the gesture open.
  */
 function settleDraggedPoints(
   appState: AppState,
@@ -65,7 +68,16 @@ function settleDraggedPoints(
 ): ActionResult {
   const elementsMap = app.scene.getNonDeletedElementsMap();
   const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
-  if (element && isArrowElement(element) && !data.hitBoundText) {
+  if (!element) {
+    console.error("Arrow element should exist if selectedLinearElement is set");
+    return false;
+  }
+  if (!data.sceneCoords) {
+    console.error("sceneCoords should be defined if actionFinalize is called with event");
+    return false;
+  }
+  const isAutoshape = appState.activeTool.type === "autoshape";
+  if (isArrowElement(element) && !data.hitBoundText && !editor.segmentMidPointHoveredCoords) {
     const newArrow = appState.newElement?.id === element.id;
     // A segment or label drag selects no point, so no end is rebound.
     const indices = newArrow ? [element.points.length - 1] : (editor.selectedPointsIndices ?? []);
@@ -87,7 +99,28 @@ function settleDraggedPoints(
         angleLocked: shouldRotateWithDiscreteAngle(data.event),
       },
     );
+  } else if (
+    isLineElement(element) &&
+    editor.isEditing &&
+    !appState.newElement &&
+    element.polygon &&
+    !isValidPolygon(element.points)
+  ) {
+    app.scene.mutateElement(element, { polygon: false });
   }
+  removeArrowsWithoutEndInFrame([element], app.scene.getNonDeletedElementsMap());
+
+  const current = app.scene.getElement(element.id) ?? element;
+  const tooSmall =
+    isLinearElement(current) && (current.points.length < 2 || isInvisiblySmallElement(current));
+  const elements = tooSmall
+    ? app.scene
+        .getElementsIncludingDeleted()
+        .map((candidate) =>
+          candidate.id === current.id ? newElementWith(current, { isDeleted: true }) : candidate,
+        )
+    : app.scene.getElementsIncludingDeleted();
+
   const settled = LinearElementEditor.update(editor, {
     isDragging: false,
     customLineAngle: null,
@@ -105,7 +138,7 @@ function settleDraggedPoints(
     },
   });
   return {
-    elements: app.scene.getElementsIncludingDeleted(),
+    elements,
     // The release has already cleared these; the whole state handed back must not bring them back.
     appState: {
       ...appState,
@@ -113,7 +146,10 @@ function settleDraggedPoints(
       selectionElement: null,
       frameToHighlight: null,
       suggestedBinding: null,
-      selectedLinearElement: settled,
+      newElement: null,
+      multiElement: null,
+      selectedElementIds: isAutoshape ? {} : appState.selectedElementIds,
+      selectedLinearElement: appState.activeTool.locked || isAutoshape || tooSmall ? null : settled,
     },
     captureUpdate: CaptureUpdateAction.IMMEDIATELY,
   };

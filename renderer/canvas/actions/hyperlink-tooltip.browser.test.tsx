@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountDesktopEditor, pointerAt, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
 import { TOOLTIP_VISIBLE_CLASS } from "../chrome";
-import { HYPERLINK_TOOLTIP_DELAY } from "./hyperlink-tooltip";
+import {
+  HYPERLINK_TOOLTIP_DELAY,
+  clearHyperlinkTooltip,
+  hideHyperlinkToolip,
+  showHyperlinkTooltip,
+} from "./hyperlink-tooltip";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 
@@ -79,6 +84,54 @@ describe("the link tooltip of a hovered link icon", () => {
     const app = await hoverIcon("https://example.com/");
     act(() => app.scene.mutateElement(app.scene.getElement("a")!, { link: null }));
     act(() => void vi.advanceTimersByTime(HYPERLINK_TOOLTIP_DELAY));
+    expect(shown()).toBe(false);
+  });
+});
+
+describe("the page's one link tooltip and its owners", () => {
+  const appState = { zoom: { value: 1 }, scrollX: 0, scrollY: 0, offsetLeft: 0, offsetTop: 0 };
+  const element = rectangle("a", 100, 100, { link: "https://example.com/" });
+  const elementsMap = new Map([[element.id, element]]);
+  const ask = (owner: object) => showHyperlinkTooltip(element, appState, elementsMap, document, owner);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    clearHyperlinkTooltip();
+    vi.useRealTimers();
+  });
+
+  it("drops the first editor's tooltip at once when a second editor asks, and shows the second after the delay", () => {
+    const first = {};
+    const second = {};
+    ask(first);
+    vi.advanceTimersByTime(HYPERLINK_TOOLTIP_DELAY);
+    expect(shown()).toBe(true);
+    ask(second);
+    expect(shown()).toBe(false);
+    vi.advanceTimersByTime(HYPERLINK_TOOLTIP_DELAY);
+    expect(shown()).toBe(true);
+    // The first editor going away leaves the second one's tooltip alone.
+    hideHyperlinkToolip(first);
+    expect(shown()).toBe(true);
+    hideHyperlinkToolip(second);
+    expect(shown()).toBe(false);
+  });
+
+  it("leaves no pending show behind an editor that hides its own", () => {
+    const owner = {};
+    ask(owner);
+    hideHyperlinkToolip(owner);
+    vi.advanceTimersByTime(HYPERLINK_TOOLTIP_DELAY);
+    expect(shown()).toBe(false);
+  });
+
+  it.each(["blur", "pagehide"])("goes when the window fires %s", (type) => {
+    ask({});
+    vi.advanceTimersByTime(HYPERLINK_TOOLTIP_DELAY);
+    expect(shown()).toBe(true);
+    window.dispatchEvent(new Event(type));
     expect(shown()).toBe(false);
   });
 });

@@ -19,13 +19,70 @@ export type { ActionKeyEvent, ActionManagerEditor } from "./manager";
 export { actions, register } from "./register";
 export { trackAction, trackEvent } from "./track";
 
+// Shared operations of the property commands
+export { changeProperty } from "./change-property";
+export { getFormValue } from "./form-value";
+export type { FormValueDefault, FormValueEditor } from "./form-value";
+export { getStylesPanelInfo } from "./styles-panel-info";
+export type { StylesPanelLayout } from "./styles-panel-info";
+export { RadioSelection } from "./radio-selection";
+export type { RadioOption, RadioSelectionProps } from "./radio-selection";
+
 // Commands
 export { createRedoAction, createUndoAction } from "./history-actions";
 export { actionFinalize, getNextActiveTool } from "./finalize";
 export type { FinalizeEditor, FinalizePointerData } from "./finalize";
 export { actionToggleElementLock, actionUnlockAllElements } from "./lock";
 export { actionToggleLinearEditor } from "./linear-editor";
+export { actionDeselect, getParentEditingGroupId } from "./deselect";
+export {
+  actionResetZoom,
+  actionZoomIn,
+  actionZoomOut,
+  actionZoomToFit,
+  actionZoomToFitSelection,
+  actionZoomToFitSelectionInViewport,
+} from "./zoom";
+export type { ZoomEditor } from "./zoom";
+export type { CommandServices, InsetFields, ServicedEditor } from "./services";
+export { actionToggleTheme } from "./theme";
+export { actionToggleSearchMenu } from "./search";
+export { actionTogglePolygon } from "./polygon";
+export { actionTextAutoResize } from "./auto-resize";
 export { actionSendToFlow } from "./send-to-flow";
+export { actionToggleArrowBinding, actionToggleShowHints } from "./arrow-binding";
+
+// Grouping, order, duplication, canvas toggles, frame members, crop, element links and collaborators
+export { actionGroup, actionUngroup } from "./group";
+export {
+  actionBringForward,
+  actionBringToFront,
+  actionSendBackward,
+  actionSendToBack,
+  moveOneStep,
+} from "./z-order";
+export { DUPLICATE_OFFSET, actionDuplicateSelection, duplicateSelection } from "./duplicate";
+export {
+  actionClearCanvas,
+  actionToggleGridMode,
+  actionToggleMidpointSnapping,
+  actionToggleObjectsSnapMode,
+  actionToggleStats,
+  actionToggleViewMode,
+  actionToggleZenMode,
+} from "./canvas-toggles";
+export { actionRemoveAllElementsFromFrame, actionSelectAllElementsInFrame } from "./frame-members";
+export { actionToggleCropEditor } from "./crop-editor";
+export {
+  actionCopyElementLink,
+  elementLinkReader,
+  getLinkTargetFromSelection,
+  getLinkToElement,
+  parseElementLinkFromURL,
+} from "./element-link";
+export type { ElementLinkType } from "./element-link";
+export { Avatar, actionGoToCollaborator, getNameInitial, isShowableAvatarSource } from "./collaborators";
+export type { AvatarProps, CollaboratorRecord } from "./collaborators";
 
 // Selection, arrangement, styles
 export { actionDeleteSelected, deleteSelectedElements, handleGroupEditingState } from "./delete";
@@ -56,7 +113,28 @@ export {
 export type { ColorPalette, ColorProperty, ColorTarget, ColorTargetKind } from "./colors";
 export { activeEyeDropperAtom } from "./eye-dropper";
 export type { EyeDropperRecord } from "./eye-dropper";
-export { CONVERT_ELEMENT_TYPE_POPUP, convertElementTypePopupAtom } from "./shape-switch";
+export {
+  CONVERT_ELEMENT_TYPE_POPUP,
+  GENERIC_TYPES,
+  LINEAR_TYPES,
+  actionToggleShapeSwitch,
+  convertElementTypePopupAtom,
+  filterGenericConvetibleElements,
+  filterLinearConvertibleElements,
+  getConversionTypeFromElements,
+  getConvertibleType,
+  getLinearElementSubType,
+  isGenericElement,
+  isGenericType,
+  isLinearType,
+} from "./shape-switch";
+export type {
+  ConversionType,
+  ConvertibleType,
+  GenericElement,
+  GenericType,
+  LinearType,
+} from "./shape-switch";
 
 // Placement and the link tooltip
 export { positionElementBesideCursor } from "./position";

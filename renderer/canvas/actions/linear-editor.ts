@@ -1,12 +1,5 @@
 import { LinearElementEditor } from "../arrow";
-import {
-  arrayToMap,
-  getSelectedElements,
-  invariant,
-  isArrowElement,
-  isElbowArrow,
-  isLinearElement,
-} from "../element";
+import { arrayToMap, getSelectedElements, isArrowElement, isElbowArrow, isLinearElement } from "../element";
 import { CaptureUpdateAction } from "../store";
 import { register } from "./register";
 
@@ -33,11 +26,19 @@ export const actionToggleLinearEditor = register({
       !(appState.selectedLinearElement?.isEditing && appState.selectedLinearElement.elementId === element.id)
     );
   },
+  // A run without a line to edit answers false and logs: it is reached from key and pointer
+  // handling, which must not stop half way through their gesture.
   perform: (elements, appState) => {
     const selected = getSelectedElements(elements, appState, { includeBoundTextElement: true });
-    invariant(selected.length > 0, "No selected element found");
+    if (selected.length === 0) {
+      console.error("No selected element found");
+      return false;
+    }
     const element = selected.find((candidate) => isLinearElement(candidate));
-    invariant(isLinearElement(element), "No selected linear element found");
+    if (!isLinearElement(element)) {
+      console.error("No selected linear element found");
+      return false;
+    }
     const editor = appState.selectedLinearElement;
     const editing = editor?.isEditing === true && editor.elementId === element.id;
     return {

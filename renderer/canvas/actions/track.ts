@@ -3,10 +3,16 @@ import type { AppState } from "../store";
 import type { Action, ActionEditor, ActionSource } from "./types";
 
 /**
- * Records one usage event. This build keeps no usage log and sends nothing
- * anywhere; nothing in the editor depends on where events go.
+ * Records one usage event. The app keeps no usage log and sends nothing
+ * anywhere; a development build writes the event to the console so that
+ * the reports can be checked by eye. Nothing in the editor depends on it.
  */
-export function trackEvent(_category: string, _action: string, _label?: string): void {}
+export function trackEvent(category: string, action: string, label?: string): void {
+  const env = import.meta.env;
+  if (env?.DEV === true && env.MODE !== "test") {
+    console.info("[usage]", category, action, label ?? "");
+  }
+}
 
 /** Reports a command's run when its record asks for it; a failure of the report never reaches the run. */
 export function trackAction(

@@ -12,6 +12,7 @@ import {
   actions,
   createRedoAction,
   createUndoAction,
+  elementLinkReader,
   type ActionResult,
 } from "../actions";
 import {
@@ -101,6 +102,7 @@ import * as eraser from "./eraser";
 import * as embeds from "./embeds";
 import * as touch from "./touch";
 import { AppContexts } from "./app-contexts";
+import { createCommandServices } from "./command-services";
 import { CursorHint } from "./cursor-hint";
 import { CursorHints, updateCurrentCursorPosition } from "./cursor-hints";
 import {
@@ -139,6 +141,7 @@ import * as sceneInsertion from "./scene-insertion";
 import { AppStateObserver } from "./state-observer";
 import * as toolSwitching from "./tool-switching";
 import { UnlockPopup } from "./unlock-popup";
+import { ShapeSwitch } from "./convert-element-type-popup";
 import "./app.css";
 
 /** The lifecycle events the host can follow through `onEvent`. */
@@ -220,6 +223,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     getStylesPanelMode: () => this.stylesPanelMode,
     isGestureActive: () => gesture.pointers.size >= 2 || this.pan.isActive(),
   });
+  readonly commandServices = createCommandServices(() => this.viewport.getOffsets());
   wheel = new AppWheel(this);
   selection = new AppSelection(this);
   selectionTool = new AppSelectionTool(this);
@@ -329,6 +333,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.actionManager.registerAll(actions);
     this.actionManager.registerAction(createUndoAction(this.history));
     this.actionManager.registerAction(createRedoAction(this.history));
+    this.viewport.elementLinks = elementLinkReader;
     this.api = this.createInkvaleAPI();
   }
 
@@ -918,6 +923,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
           {this.renderFrameNames()}
           <CursorHint />
           <UnlockPopup app={this} activeLockedId={state.activeLockedId} />
+          <ShapeSwitch app={this} appState={state} />
           {this.renderEmbeddables()}
           {contextMenu.renderContextMenu(this)}
           <LayerUI

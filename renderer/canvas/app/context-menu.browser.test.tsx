@@ -38,7 +38,16 @@ describe("the context menu", () => {
     expect((menu!.items as { name?: string }[]).map((item) => item.name ?? item)).toEqual([
       "sendToFlow",
       CONTEXT_MENU_SEPARATOR,
+      "selectAll",
       "unlockAllElements",
+      CONTEXT_MENU_SEPARATOR,
+      "gridMode",
+      "objectsSnapMode",
+      "arrowBinding",
+      "midpointSnapping",
+      "zenMode",
+      "viewMode",
+      "stats",
     ]);
     const shown = mounted.host.querySelector(".inkvale-context-menu");
     expect(shown?.textContent).toContain("Unlock all");
@@ -50,7 +59,7 @@ describe("the context menu", () => {
     secondaryClick(mounted, 150, 150);
     const { app } = mounted;
     expect(app.state.selectedElementIds).toEqual({ a: true });
-    expect((app.state.contextMenu!.items as unknown[])[1]).toBe(CONTEXT_MENU_SEPARATOR);
+    expect((app.state.contextMenu!.items as unknown[])[0]).toBe(CONTEXT_MENU_SEPARATOR);
     expect(mounted.host.querySelector(".inkvale-context-menu")?.textContent).toContain("Lock");
     act(() => void document.body.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true })));
     expect(app.state.contextMenu).toBeNull();

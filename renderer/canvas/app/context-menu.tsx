@@ -1,7 +1,33 @@
 import type { MouseEvent as ReactMouseEvent } from "react";
 import {
+  actionBringForward,
+  actionBringToFront,
+  actionCopyElementLink,
+  actionCopyStyles,
+  actionDeleteSelected,
+  actionDuplicateSelection,
+  actionFlipHorizontal,
+  actionFlipVertical,
+  actionGroup,
+  actionPasteStyles,
+  actionRemoveAllElementsFromFrame,
+  actionSelectAll,
+  actionSelectAllElementsInFrame,
+  actionSendBackward,
+  actionSendToBack,
   actionSendToFlow,
+  actionTextAutoResize,
+  actionToggleArrowBinding,
+  actionToggleCropEditor,
   actionToggleElementLock,
+  actionToggleGridMode,
+  actionToggleLinearEditor,
+  actionToggleMidpointSnapping,
+  actionToggleObjectsSnapMode,
+  actionToggleStats,
+  actionToggleViewMode,
+  actionToggleZenMode,
+  actionUngroup,
   actionUnlockAllElements,
   trackEvent,
   type Action,
@@ -20,6 +46,8 @@ import {
 } from "../element";
 import { viewportCoordsToSceneCoords } from "../render";
 import type { App } from "./app";
+import { actionWrapSelectionInFrame } from "./frame-wrap";
+import { actionBindText, actionUnbindText, actionWrapTextInContainer } from "./text-binding";
 
 export type ContextMenuItem = Action | ContextMenuSeparator;
 export type ContextMenuType = "canvas" | "element";
@@ -101,20 +129,74 @@ export function openContextMenu(app: App, request: ContextMenuRequest): void {
   });
 }
 
+const S = CONTEXT_MENU_SEPARATOR;
+
 /**
- * The entries of the menu, in their order. Only commands the editor has so far
- * are listed; copy, paste, export, toggles, grouping, z-order, flips, links and
- * deletion join as their commands are built.
+ * The entries of the menu, in their order. Whether each applies is asked when
+ * the menu is drawn. Copy, cut, paste, the image copies, copy as text, adding
+ * to the library and the link editor have no command in this editor yet, so
+ * their places stay empty.
  */
 export function getContextMenuItems(app: App, type: ContextMenuType): ContextMenuItem[] {
+  if (type === "canvas") {
+    if (app.state.viewModeEnabled) {
+      return [actionToggleGridMode, actionToggleZenMode, actionToggleViewMode, actionToggleStats];
+    }
+    return [
+      actionSendToFlow,
+      S,
+      actionSelectAll,
+      actionUnlockAllElements,
+      S,
+      actionToggleGridMode,
+      actionToggleObjectsSnapMode,
+      actionToggleArrowBinding,
+      actionToggleMidpointSnapping,
+      actionToggleZenMode,
+      actionToggleViewMode,
+      actionToggleStats,
+    ];
+  }
   if (app.state.viewModeEnabled) {
     return [];
   }
-  // Send to Duda follows the copy entries (copy as text the last of them) once they join.
-  if (type === "canvas") {
-    return [actionSendToFlow, CONTEXT_MENU_SEPARATOR, actionUnlockAllElements];
-  }
-  return [actionSendToFlow, CONTEXT_MENU_SEPARATOR, actionToggleElementLock];
+  const zOrder: ContextMenuItem[] =
+    app.editorInterface.formFactor === "desktop"
+      ? [S, actionSendBackward, actionBringForward, actionSendToBack, actionBringToFront]
+      : [];
+  return [
+    S,
+    actionSelectAllElementsInFrame,
+    actionRemoveAllElementsFromFrame,
+    actionWrapSelectionInFrame,
+    S,
+    actionToggleCropEditor,
+    S,
+    actionSendToFlow,
+    S,
+    actionCopyStyles,
+    actionPasteStyles,
+    S,
+    actionGroup,
+    actionTextAutoResize,
+    actionUnbindText,
+    actionBindText,
+    actionWrapTextInContainer,
+    actionUngroup,
+    ...zOrder,
+    S,
+    actionFlipHorizontal,
+    actionFlipVertical,
+    S,
+    actionToggleLinearEditor,
+    S,
+    actionCopyElementLink,
+    S,
+    actionDuplicateSelection,
+    actionToggleElementLock,
+    S,
+    actionDeleteSelected,
+  ];
 }
 
 function labelOf(app: App, action: Action): string {

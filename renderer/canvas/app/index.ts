@@ -42,3 +42,19 @@ export {
   useStylesPanelMode,
   useUIAppState,
 } from "./app-contexts";
+export {
+  actionBindText,
+  actionUnbindText,
+  actionWrapTextInContainer,
+  bindTextToContainer,
+  wrapTextsInContainers,
+} from "./text-binding";
+export { actionWrapSelectionInFrame, getFrameToUnwrap, unwrapFrame, wrapInFrame } from "./frame-wrap";
+export {
+  FONT_SIZE_CONVERSION_CACHE,
+  LINEAR_ELEMENT_CONVERSION_CACHE,
+  adjustBoundTextSize,
+  convertElementType,
+  convertElementTypes,
+} from "./shape-conversion";
+export { ConvertElementTypePopup, Panel as ConvertElementTypePanel } from "./convert-element-type-popup";

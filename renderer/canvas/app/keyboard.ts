@@ -11,6 +11,7 @@ import {
 import {
   KEYS,
   activeConfirmDialogAtom,
+  editorAtomStore,
   findShapeByKey,
   getShortcutKey,
   isCtrlOrCmd,
@@ -41,6 +42,7 @@ import { CURSOR_TYPE } from "../tools";
 import type { App } from "./app";
 import { asPointDragApp, hoveredBindableAt } from "./bind-mode";
 import { getPointerCount } from "./gesture-state";
+import { handleShapeSwitchTab } from "./shape-conversion";
 
 /** The arrow keys' small step, in scene units. */
 export const ELEMENT_TRANSLATE_AMOUNT = 1;
@@ -311,8 +313,9 @@ export function onKeyDown(app: App, rawEvent: KeyboardEvent): void {
     app.updateEditorAtom(convertElementTypePopupAtom, null);
   }
   if (key === KEYS.TAB && !inputLike && isConversionFocus(app, target)) {
-    // Tab belongs to shape conversion here; converting and opening its panel come with the conversion commands.
     event.preventDefault();
+    handleShapeSwitchTab(app, editorAtomStore.get(convertElementTypePopupAtom) !== null, event.shiftKey);
+    return;
   }
   if (!inputLike && (app.flowchart.handleKeyEvent(event) || isFlowchartChord(event, selected.length))) {
     return;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { actionToggleLinearEditor } from "../actions";
 import { newArrowElement, newLinearElement, type InkvaleElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
@@ -136,11 +136,17 @@ describe("toggling a line's point editing", () => {
   it.each([
     ["nothing selected", {}, "No selected element found"],
     ["a rectangle selected", { r: true as const }, "No selected linear element found"],
-  ])("fails with %s", async (_name, ids, message) => {
+  ])("answers false and logs with %s, changing nothing", async (_name, ids, message) => {
     const app = await mountWith([line(), rectangle("r", 400, 400)], null);
     act(() => app.setState({ selectedElementIds: ids }));
-    expect(() =>
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const before = app.state;
+    expect(
       actionToggleLinearEditor.perform(app.scene.getElementsIncludingDeleted(), app.state, null, app),
-    ).toThrow(message);
+    ).toBe(false);
+    act(() => app.actionManager.executeAction(actionToggleLinearEditor));
+    expect(app.state.selectedLinearElement).toBe(before.selectedLinearElement);
+    expect(logged).toHaveBeenCalledWith(message);
+    logged.mockRestore();
   });
 });

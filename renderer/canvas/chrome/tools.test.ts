@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { TOGGLE_TOOLS, TOOLS, findShapeByKey } from "./tools";
+import {
+  TOGGLE_TOOLS,
+  TOOLS,
+  findShapeByKey,
+  getToolLetter,
+  getToolShortcut,
+  isToolButtonDisabled,
+} from "./tools";
 
 const editor = (preferred: "selection" | "lasso") => ({
   state: { preferredSelectionTool: { type: preferred } },
@@ -50,5 +57,33 @@ describe("the tool table", () => {
     ["g", false, "selection", null],
   ] as const)("%s with Shift %s (preferring %s) chooses %s", (key, shift, preferred, expected) => {
     expect(findShapeByKey(key, editor(preferred), shift)).toBe(expected);
+  });
+});
+
+describe("tool shortcuts", () => {
+  it.each([
+    ["freedraw", "P or 7"],
+    ["selection", "V or 1"],
+    ["autoshape", "Shift+X"],
+    ["stickynote", "N"],
+    ["image", "9"],
+    ["hand", "H"],
+  ] as const)("%s shows %s", (type, expected) => {
+    expect(getToolShortcut(type)).toBe(expected);
+  });
+
+  it("shows no letter for tools without one", () => {
+    expect(getToolLetter("image")).toBeNull();
+    expect(getToolLetter("lasso")).toBeNull();
+    expect(getToolLetter("autoshape")).toBe("Shift+X");
+  });
+
+  it("disables every tool button but the forced tool's", () => {
+    const forced = { props: { activeTool: { type: "rectangle" } } };
+    const enabled = (Object.keys(TOOLS) as (keyof typeof TOOLS)[]).filter(
+      (type) => !isToolButtonDisabled(forced, type),
+    );
+    expect(enabled).toEqual(["rectangle"]);
+    expect(isToolButtonDisabled({ props: {} }, "ellipse")).toBe(false);
   });
 });

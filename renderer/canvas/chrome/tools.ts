@@ -20,6 +20,8 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import type { ActiveToolType } from "../store";
+import { t } from "./i18n";
+import { getShortcutKey } from "./shortcuts";
 
 /** The tool names of the toolbar: every tool but the host's own. */
 export type ToolType = Exclude<ActiveToolType, "custom">;
@@ -82,10 +84,47 @@ export function findShapeByKey(key: string, app: ToolKeyEditor, shiftKey = false
     if (!!spec.shiftKey !== shiftKey) {
       continue;
     }
-    const letters = typeof spec.letterKey === "string" ? [spec.letterKey] : (spec.letterKey ?? []);
-    if (spec.numericKey === key || letters.includes(letter)) {
+    if (spec.numericKey === key || lettersOf(spec).includes(letter)) {
       return type === "selection" ? app.state.preferredSelectionTool.type : type;
     }
   }
   return null;
+}
+
+function lettersOf(spec: ToolSpec): readonly string[] {
+  return typeof spec.letterKey === "string" ? [spec.letterKey] : (spec.letterKey ?? []);
+}
+
+/**
+ * The letter shown for a tool's key, in upper case; a tool chosen with Shift
+ * shows the Shift chord. Nothing for a tool without a letter.
+ */
+export function getToolLetter(type: ToolType): string | null {
+  const spec: ToolSpec = TOOLS[type];
+  const [letter] = lettersOf(spec);
+  if (!letter) {
+    return null;
+  }
+  return spec.shiftKey ? getShortcutKey(`Shift+${letter.toUpperCase()}`) : letter.toUpperCase();
+}
+
+/** A tool's whole shortcut for tooltips: the letter or the digit, or both ("V or 1"). */
+export function getToolShortcut(type: ToolType): string {
+  const letter = getToolLetter(type);
+  const digit = (TOOLS[type] as ToolSpec).numericKey;
+  if (letter && digit) {
+    return `${letter} ${t("helpDialog.or")} ${digit}`;
+  }
+  return letter ?? digit ?? "";
+}
+
+/** What a tool button reads of the editor: the tool the host forces, if any. */
+export interface ToolButtonEditor {
+  readonly props: { readonly activeTool?: { readonly type: string } | null };
+}
+
+/** A tool button is disabled while the host forces a tool of another type. */
+export function isToolButtonDisabled(app: ToolButtonEditor, type: ToolType): boolean {
+  const forced = app.props.activeTool;
+  return !!forced && forced.type !== type;
 }

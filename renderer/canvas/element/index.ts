@@ -43,3 +43,4 @@ export * from "./modifier-keys";
 export * from "./links";
 export * from "./group-selection";
 export * from "./transform-handles";
+export * from "./common-value";

@@ -163,6 +163,28 @@ describe("restoreAppState", () => {
     expect(restoreAppState(stored, null).currentItemStrokeWidthKey).toBe(key);
   });
 
+  it.each([
+    ["a frame name being edited", { editingFrame: "f" }, { editingFrame: null }],
+    [
+      "a sidebar record",
+      { openSidebar: { name: "custom", tab: "t" } },
+      { openSidebar: { name: "custom", tab: "t" } },
+    ],
+    [
+      "an unlocked tool record",
+      { activeTool: { type: "rectangle" } },
+      { activeTool: { type: "rectangle", locked: false } },
+    ],
+    ["a stored pointer press", { cursorButton: "down" }, { cursorButton: "up" }],
+    [
+      "a sticky ink no note can carry",
+      { currentItemStickynoteStrokeColor: null },
+      { currentItemStickynoteStrokeColor: getDefaultAppState().currentItemStickynoteStrokeColor },
+    ],
+  ])("restores %s", (_name, stored, expected) => {
+    expect(restoreAppState(stored, null)).toMatchObject(expected);
+  });
+
   it("opens the default sidebar for a legacy sidebar name", () => {
     expect(restoreAppState({ openSidebar: "library" }, null).openSidebar).toEqual({
       name: DEFAULT_SIDEBAR.name,

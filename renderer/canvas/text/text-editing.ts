@@ -553,9 +553,7 @@ export class AppText {
     if (!text || !this.isHittingTextAutoResizeHandle(selectedElements, point)) {
       return false;
     }
-    // The command that turns auto-resizing back on belongs to the properties; until it is registered the handle
-    // only takes the press.
-    const command = this.app.actionManager.actions.textAutoResize;
+    const command = this.app.actionManager.actions.autoResize;
     if (command) {
       this.app.actionManager.executeAction(command, "ui", text);
     }

@@ -1,0 +1,212 @@
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import type { InkvaleElement } from "../../renderer/canvas/element";
+import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
+import { sampleScene } from "../canvas-page/sample-scene";
+import { installFakeApi } from "../canvas-editor-page/fake-api";
+import { mountEditor } from "../canvas-editor-page/mount";
+import { nextFrame } from "../canvas-editor-page/frame-loop";
+
+const params = new URLSearchParams(location.search);
+const count = Number(params.get("count") ?? 10_000);
+const { elements: sample } = sampleScene(count);
+const bridge = installFakeApi(
+  JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} }),
+);
+
+let editor: EditorInstance | null = null;
+
+function currentEditor(): EditorInstance {
+  if (!editor) throw new Error("The editor is not open");
+  return editor;
+}
+
+type Step = { total: number; perform: number };
+
+type Modifiers = { ctrlKey?: boolean; shiftKey?: boolean; altKey?: boolean; metaKey?: boolean };
+
+function keydown(key: string, code: string, modifiers: Modifiers = {}): KeyboardEvent {
+  return new KeyboardEvent("keydown", { key, code, bubbles: true, cancelable: true, ...modifiers });
+}
+
+/** Mean time per call over batches of calls, the median batch; the clock is too coarse for one call. */
+function perCall(calls: number, batch: number, call: (i: number) => void): number {
+  for (let i = 0; i < batch; i++) call(i);
+  const means: number[] = [];
+  for (let b = 0; b < calls / batch; b++) {
+    const started = performance.now();
+    for (let i = 0; i < batch; i++) call(b * batch + i);
+    means.push((performance.now() - started) / batch);
+  }
+  means.sort((a, b) => a - b);
+  return means[Math.floor(means.length / 2)]!;
+}
+
+/** Letters, digits and a few named keys, each plain, with Shift and with Alt, as a keyboard sends them. */
+function keyboardSweep(): KeyboardEvent[] {
+  const events: KeyboardEvent[] = [];
+  const letters = "abcdefghijklmnopqrstuvwxyz".split("");
+  for (const letter of letters) {
+    const code = `Key${letter.toUpperCase()}`;
+    events.push(keydown(letter, code), keydown(letter.toUpperCase(), code, { shiftKey: true }));
+    events.push(keydown(letter, code, { altKey: true }));
+  }
+  for (let digit = 0; digit <= 9; digit++) {
+    events.push(keydown(String(digit), `Digit${digit}`));
+  }
+  for (const key of ["F2", "F4", "Home", "End", "PageUp", "PageDown", "Insert", "CapsLock"]) {
+    events.push(keydown(key, key));
+  }
+  return events;
+}
+
+declare global {
+  interface Window {
+    benchCommands: {
+      open(): Promise<number>;
+      keys(): {
+        commands: number;
+        keyTests: number;
+        keysPassed: number;
+        keysTaken: number;
+        editor: number;
+        floor: number;
+      };
+      selectDeleteUndo(): {
+        selectAll: Step;
+        remove: Step;
+        undo: Step;
+        selected: number;
+        deletedAfter: number;
+        liveAfterUndo: number;
+        floorSelect: number;
+        floorDelete: number;
+        floorRestore: number;
+      };
+    };
+  }
+}
+
+window.benchCommands = {
+  async open() {
+    const host = document.getElementById("root")!;
+    const started = performance.now();
+    mountEditor(createRoot(host), await bridge.open());
+    for (;;) {
+      await nextFrame();
+      const found = findEditorInstance(host);
+      if (found && !found.app.state.isLoading && found.app.scene.getNonDeletedElements().length === count) {
+        editor = found;
+        // The container takes keys as a person's first press would find it.
+        found.app.focusContainer();
+        return performance.now() - started;
+      }
+      if (performance.now() - started > 30_000) throw new Error("The editor did not open in 30 s");
+    }
+  },
+
+  keys() {
+    const { app } = currentEditor();
+    const manager = app.actionManager;
+    const registered = Object.values(manager.actions);
+    const state = app.state;
+    const elements = app.scene.getElementsIncludingDeleted();
+    // Keys no registered command takes walk the whole registry: the cost every other key pays.
+    const sweep = keyboardSweep();
+    const passed = sweep.filter(
+      (event) =>
+        !registered.some(
+          (action) =>
+            action.keyTest?.(event, state, elements, app) === true && manager.isActionEnabled(action),
+        ),
+    );
+    const editorTime = perCall(40_000, 2_000, (i) => {
+      manager.handleKeyDown(passed[i % passed.length]!);
+    });
+    const target = document.createElement("div");
+    target.addEventListener("keydown", () => undefined);
+    document.body.append(target);
+    const floor = perCall(40_000, 2_000, (i) => {
+      target.dispatchEvent(passed[i % passed.length]!);
+    });
+    target.remove();
+    return {
+      commands: registered.length,
+      keyTests: registered.filter((action) => action.keyTest).length,
+      keysPassed: passed.length,
+      keysTaken: sweep.length - passed.length,
+      editor: editorTime,
+      floor,
+    };
+  },
+
+  selectDeleteUndo() {
+    const { app } = currentEditor();
+    const manager = app.actionManager;
+    // Each step through the registry by its key, its result applied and the editor's state committed;
+    // the command's own perform is timed apart, so that the rest is the editor applying its result.
+    const step = (event: KeyboardEvent, name: string): { total: number; perform: number } => {
+      const action = manager.actions[name];
+      if (!action) throw new Error(`No command ${name} is registered`);
+      const original = action.perform;
+      let perform = 0;
+      action.perform = (...args) => {
+        const started = performance.now();
+        try {
+          return original(...args);
+        } finally {
+          perform += performance.now() - started;
+        }
+      };
+      const started = performance.now();
+      try {
+        flushSync(() => {
+          if (!manager.handleKeyDown(event)) throw new Error(`No command took ${event.key}`);
+        });
+      } finally {
+        action.perform = original;
+      }
+      return { total: performance.now() - started, perform };
+    };
+    const selectAll = step(keydown("a", "KeyA", { ctrlKey: true }), "selectAll");
+    const selected = Object.keys(app.state.selectedElementIds).length;
+    const remove = step(keydown("Delete", "Delete"), "deleteSelectedElements");
+    const deletedAfter = app.scene
+      .getElementsIncludingDeleted()
+      .filter((element) => element.isDeleted).length;
+    const undo = step(keydown("z", "KeyZ", { ctrlKey: true }), "undo");
+    const liveAfterUndo = app.scene.getNonDeletedElements().length;
+
+    // Floors: the same records walked by plain loops.
+    const records = app.scene.getElementsIncludingDeleted() as InkvaleElement[];
+    let started = performance.now();
+    const ids: Record<string, true> = {};
+    for (const element of records) {
+      if (!element.isDeleted) ids[element.id] = true;
+    }
+    const floorSelect = performance.now() - started;
+    started = performance.now();
+    const deleted = records.map((element) => ({ ...element, isDeleted: true, version: element.version + 1 }));
+    const floorDelete = performance.now() - started;
+    started = performance.now();
+    const restored = deleted.map((element) => ({
+      ...element,
+      isDeleted: false,
+      version: element.version + 1,
+    }));
+    const floorRestore = performance.now() - started;
+    if (restored.length !== Object.keys(ids).length) throw new Error("The floors walked other records");
+
+    return {
+      selectAll,
+      remove,
+      undo,
+      selected,
+      deletedAfter,
+      liveAfterUndo,
+      floorSelect,
+      floorDelete,
+      floorRestore,
+    };
+  },
+};

@@ -1,0 +1,281 @@
+/**
+ * The editor's commands by key in the real app, on Home canvases: R and a drag make a rectangle,
+ * Ctrl+Z takes it away in one step, Ctrl+Shift+Z and Ctrl+Y bring it back and Ctrl+Shift+Y does
+ * not; x, Shift+X and 9 choose the pencil, the shape sketch and the image tool; three rectangles
+ * distribute with Ctrl+A and Alt+H, lock as one unit with Ctrl+Shift+L and come apart ungrouped
+ * when unlocked; Delete removes the selection; Ctrl+minus and Shift+1 zoom and fit while the
+ * page's own zoom stays at 100%; each canvas file follows every step.
+ */
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { canvasWith, storedIds, untilLoaded } from "./canvas-files";
+import { launchApp, type RunningApp } from "./harness";
+
+let app: RunningApp;
+
+beforeAll(async () => {
+  app = await launchApp();
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+const homeFolder = () => join(app.home, "Documents", "Notchwell");
+
+interface ShownElement {
+  id: string;
+  type: string;
+  x: number;
+  y: number;
+  width: number;
+  locked: boolean;
+  groupIds: string[];
+}
+
+interface EditorView {
+  loading: boolean;
+  tool: string;
+  selected: string[];
+  elements: ShownElement[];
+  scroll: { x: number; y: number; zoom: number; left: number; top: number };
+}
+
+/** The editor instance behind the canvas view, reached through the page's component tree. */
+function readEditor(page: Page): Promise<EditorView | null> {
+  return page.evaluate(() => {
+    const node = document.querySelector(".inkvale-container");
+    if (!node) return null;
+    const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
+    type Fiber = { stateNode: unknown; return: Fiber | null };
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber && !(fiber.stateNode && typeof fiber.stateNode === "object" && "scene" in fiber.stateNode)) {
+      fiber = fiber.return;
+    }
+    type Editor = {
+      scene: { getNonDeletedElements(): ShownElement[] };
+      state: {
+        isLoading: boolean;
+        activeTool: { type: string };
+        selectedElementIds: Record<string, boolean>;
+        scrollX: number;
+        scrollY: number;
+        zoom: { value: number };
+        offsetLeft: number;
+        offsetTop: number;
+      };
+    };
+    const editor = fiber?.stateNode as Editor | undefined;
+    if (!editor) return null;
+    const { state } = editor;
+    return {
+      loading: state.isLoading,
+      tool: state.activeTool.type,
+      selected: Object.keys(state.selectedElementIds).filter((id) => state.selectedElementIds[id]),
+      elements: editor.scene.getNonDeletedElements().map((element) => ({
+        id: element.id,
+        type: element.type,
+        x: element.x,
+        y: element.y,
+        width: element.width,
+        locked: element.locked,
+        groupIds: [...element.groupIds],
+      })),
+      scroll: {
+        x: state.scrollX,
+        y: state.scrollY,
+        zoom: state.zoom.value,
+        left: state.offsetLeft,
+        top: state.offsetTop,
+      },
+    };
+  });
+}
+
+const loadedEditor = (page: Page) => untilLoaded(() => readEditor(page));
+const current = async (page: Page) => (await readEditor(page))!;
+
+/** The page's own zoom, as the window reports it: the device pixel ratio and the visual viewport's scale. */
+const pageZoom = (page: Page) =>
+  page.evaluate(() => ({ ratio: window.devicePixelRatio, scale: window.visualViewport?.scale ?? 1 }));
+
+function onWindow(view: EditorView, x: number, y: number): [number, number] {
+  const { x: sx, y: sy, zoom, left, top } = view.scroll;
+  return [(x + sx) * zoom + left, (y + sy) * zoom + top];
+}
+
+interface StoredElement {
+  id: string;
+  x: number;
+  isDeleted?: boolean;
+  locked?: boolean;
+  groupIds?: string[];
+}
+
+async function stored(path: string): Promise<StoredElement[]> {
+  const file = JSON.parse(await readFile(path, "utf8")) as { elements: StoredElement[] };
+  return file.elements.filter((element) => !element.isDeleted);
+}
+
+function rect(id: string, x: number): Record<string, unknown> {
+  return {
+    id,
+    type: "rectangle",
+    x,
+    y: 100,
+    width: 5,
+    height: 40,
+    angle: 0,
+    strokeColor: "#1e1e1e",
+    backgroundColor: "#ffc9c9",
+    fillStyle: "solid",
+    strokeWidth: 1,
+    strokeStyle: "solid",
+    roughness: 0,
+    opacity: 100,
+  };
+}
+
+async function openCanvas(page: Page, id: string): Promise<EditorView> {
+  await page.evaluate((canvas) => {
+    location.hash = `#/canvas/${encodeURIComponent(canvas)}`;
+  }, id);
+  const view = await loadedEditor(page);
+  await page.locator(".inkvale-container").focus();
+  return view;
+}
+
+describe("the editor's commands in the running app", () => {
+  test("undo and redo step one gesture at a time; tool keys read the typed character", async () => {
+    const page = await app.appPage();
+    await expect
+      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
+      .toBe("ready");
+    const canvas = await canvasWith(page, homeFolder(), "History", []);
+    const view = await openCanvas(page, canvas.id);
+
+    await page.keyboard.press("r");
+    await expect.poll(async () => (await current(page)).tool).toBe("rectangle");
+    const [ax, ay] = onWindow(view, 200, 200);
+    const [bx, by] = onWindow(view, 400, 320);
+    await page.mouse.move(ax, ay);
+    await page.mouse.down();
+    await page.mouse.move(bx, by, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => (await current(page)).elements.length).toBe(1);
+    const [drawn] = (await current(page)).elements;
+    await expect.poll(() => storedIds(canvas.path)).toEqual([drawn.id]);
+
+    await page.keyboard.press("Control+z");
+    await expect.poll(async () => (await current(page)).elements.length).toBe(0);
+    await expect.poll(() => storedIds(canvas.path)).toEqual([]);
+
+    for (const redo of ["Control+Shift+z", "Control+y"]) {
+      await page.keyboard.press(redo);
+      await expect
+        .poll(async () => (await current(page)).elements.map((element) => element.id))
+        .toEqual([drawn.id]);
+      await expect.poll(() => storedIds(canvas.path)).toEqual([drawn.id]);
+      await page.keyboard.press("Control+z");
+      await expect.poll(async () => (await current(page)).elements.length).toBe(0);
+    }
+
+    // Keys are handled in order: once x has chosen the pencil, Ctrl+Shift+Y has had its turn.
+    await page.keyboard.press("Control+Shift+y");
+    await page.keyboard.press("x");
+    await expect.poll(async () => (await current(page)).tool).toBe("freedraw");
+    expect((await current(page)).elements).toHaveLength(0);
+
+    await page.keyboard.press("Shift+x");
+    await expect.poll(async () => (await current(page)).tool).toBe("autoshape");
+    await page.keyboard.press("Escape");
+
+    // R typed on a key whose physical code is another letter's (as on a Dvorak layout) still chooses the rectangle.
+    const cdp = await page.context().newCDPSession(page);
+    for (const type of ["keyDown", "keyUp"] as const) {
+      await cdp.send("Input.dispatchKeyEvent", {
+        type,
+        key: "r",
+        code: "KeyO",
+        text: type === "keyDown" ? "r" : "",
+      });
+    }
+    await expect.poll(async () => (await current(page)).tool).toBe("rectangle");
+
+    const chooser = page.waitForEvent("filechooser");
+    await page.keyboard.press("9");
+    // The image tool opens its picker; cancelling it places nothing.
+    await (await chooser).setFiles([]);
+    await expect.poll(() => storedIds(canvas.path)).toEqual([]);
+  });
+
+  test("distribute, lock as one unit, unlock, delete, zoom and fit, with the file following", async () => {
+    const page = await app.appPage();
+    const canvas = await canvasWith(page, homeFolder(), "Arranged", [
+      rect("a", 0),
+      rect("b", 10),
+      rect("c", 100),
+    ]);
+    let view = await openCanvas(page, canvas.id);
+    const before = await pageZoom(page);
+
+    await page.keyboard.press("Control+a");
+    await expect.poll(async () => (await current(page)).selected.sort()).toEqual(["a", "b", "c"]);
+    await page.keyboard.press("Alt+h");
+    const xs = () => stored(canvas.path).then((elements) => elements.map((element) => element.x));
+    await expect
+      .poll(async () => (await current(page)).elements.map((element) => element.x))
+      .toEqual([0, 50, 100]);
+    await expect.poll(xs).toEqual([0, 50, 100]);
+
+    await page.keyboard.press("Control+Shift+l");
+    await expect
+      .poll(async () => (await current(page)).elements.every((element) => element.locked))
+      .toBe(true);
+    await expect.poll(async () => (await stored(canvas.path)).every((element) => element.locked)).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect.poll(async () => (await current(page)).selected).toEqual([]);
+
+    // A click on one locked rectangle marks all three.
+    view = await current(page);
+    const [cx, cy] = onWindow(view, 52, 120);
+    await page.mouse.click(cx, cy);
+    await expect.poll(async () => (await current(page)).selected.sort()).toEqual(["a", "b", "c"]);
+
+    await page.keyboard.press("Control+Shift+l");
+    await expect
+      .poll(async () => (await current(page)).elements.some((element) => element.locked))
+      .toBe(false);
+    expect((await current(page)).elements.map((element) => element.groupIds)).toEqual([[], [], []]);
+    await expect
+      .poll(async () => (await stored(canvas.path)).map((element) => [element.locked, element.groupIds]))
+      .toEqual([
+        [false, []],
+        [false, []],
+        [false, []],
+      ]);
+
+    await page.keyboard.press("Control+Minus");
+    await expect.poll(async () => (await current(page)).scroll.zoom).toBeCloseTo(0.9);
+    expect(await pageZoom(page)).toEqual(before);
+    await page.keyboard.press("Shift+Digit1");
+    // The three rectangles, 105 wide, fit without zooming past 100%.
+    await expect.poll(async () => (await current(page)).scroll.zoom).toBeCloseTo(1);
+    view = await current(page);
+    const [left, top] = onWindow(view, 0, 100);
+    const [right, bottom] = onWindow(view, 105, 140);
+    const box = (await page.locator("canvas.interactive").boundingBox())!;
+    expect(left).toBeGreaterThan(box.x);
+    expect(right).toBeLessThan(box.x + box.width);
+    expect(top).toBeGreaterThan(box.y);
+    expect(bottom).toBeLessThan(box.y + box.height);
+    expect(await pageZoom(page)).toEqual(before);
+
+    await page.keyboard.press("Control+a");
+    await page.keyboard.press("Delete");
+    await expect.poll(async () => (await current(page)).elements.length).toBe(0);
+    await expect.poll(() => storedIds(canvas.path)).toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  DEFAULT_STICKY_NOTE_BG,
+  newElement,
+  newElementWith,
+  newStickyNoteElement,
+  newTextElement,
+  type InkvaleElement,
+} from "../element";
+import { getDefaultAppState, type AppState } from "../store";
+import { fixedWidthEnvironment } from "../store/restore-test-support";
+import { changeProperty } from "./change-property";
+
+const rectangle = newElement({ id: "r", type: "rectangle", x: 0, y: 0, width: 100, height: 60 });
+const label = newTextElement({
+  id: "label",
+  text: "in r",
+  x: 10,
+  y: 10,
+  containerId: "r",
+  renderEnvironment: fixedWidthEnvironment,
+});
+const loose = newTextElement({
+  id: "loose",
+  text: "free",
+  x: 300,
+  y: 0,
+  renderEnvironment: fixedWidthEnvironment,
+});
+const other = newElement({ id: "o", type: "ellipse", x: 200, y: 0, width: 50, height: 50 });
+const scene: InkvaleElement[] = [rectangle, label, loose, other];
+
+function state(selected: string[], editing: InkvaleElement | null = null): AppState {
+  return {
+    ...getDefaultAppState(),
+    selectedElementIds: Object.fromEntries(selected.map((id) => [id, true as const])),
+    editingTextElement: editing as AppState["editingTextElement"],
+  };
+}
+
+const fade = (element: InkvaleElement) => newElementWith(element, { opacity: 30 });
+
+/** The ids of the elements the change reached. */
+const changed = (before: readonly InkvaleElement[], after: readonly InkvaleElement[]) =>
+  after.filter((element, i) => element !== before[i]).map((element) => element.id);
+
+describe("changeProperty", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ["the selection alone", ["r", "o"], null, false, ["r", "o"]],
+    ["the labels of selected containers when asked", ["r"], null, true, ["r", "label"]],
+    ["the text being edited, selected or not", [], loose, false, ["loose"]],
+    ["the text being edited beside the selection", ["o"], label, false, ["label", "o"]],
+    ["nothing without a selection or an edit", [], null, true, []],
+  ])("changes %s", (_name, selected, editing, includeBoundText, expected) => {
+    const after = changeProperty(scene, state(selected, editing), fade, includeBoundText);
+    expect(after.map((element) => element.id)).toEqual(scene.map((element) => element.id));
+    expect(changed(scene, after)).toEqual(expected);
+    for (const id of expected) {
+      expect(after.find((element) => element.id === id)?.opacity).toBe(30);
+    }
+  });
+
+  it("keeps a changed sticky note within the note's colours", () => {
+    const note = newStickyNoteElement({ id: "n", x: 0, y: 0, width: 200, height: 200 });
+    const [after] = changeProperty([note], state(["n"]), (element) =>
+      newElementWith(element, { backgroundColor: "transparent", opacity: 50 }),
+    );
+    expect(after).toMatchObject({ backgroundColor: DEFAULT_STICKY_NOTE_BG, opacity: 50 });
+  });
+
+  it("skips, and reports, a deleted element that is still selected or edited", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const gone = newElementWith(loose, { isDeleted: true });
+    const elements = [rectangle, gone];
+    const after = changeProperty(elements, state(["r", "loose"], gone), fade);
+    expect(changed(elements, after)).toEqual(["r"]);
+    expect(error).toHaveBeenCalledWith(
+      "[NONDELETED][INVARIANT] changeProperty(): skipping deleted selected/editing element",
+    );
+  });
+});

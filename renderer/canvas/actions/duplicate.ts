@@ -1,0 +1,79 @@
+import { KEYS, isCtrlOrCmd, matchKey } from "../chrome";
+import {
+  arrayToMap,
+  duplicateElements,
+  getSelectedElements,
+  isBoundToContainer,
+  selectGroupsForSelectedElements,
+  type InkvaleElement,
+} from "../element";
+import { CaptureUpdateAction, type AppState } from "../store";
+import { register } from "./register";
+
+/** How far copies land from their originals, in scene units, when no grid sets the step. */
+export const DUPLICATE_OFFSET = 10;
+
+function getOffset(appState: AppState): number {
+  return appState.gridModeEnabled ? appState.gridSize : DUPLICATE_OFFSET;
+}
+
+/**
+ * Copies of the selection (with labels, groups and frame children) placed
+ * each above its original and moved down and right by one step; the copies
+ * become the selection.
+ */
+export function duplicateSelection(
+  elements: readonly InkvaleElement[],
+  appState: AppState,
+): { elements: InkvaleElement[]; appState: AppState } | null {
+  const selected = getSelectedElements(elements, appState, { includeBoundTextElement: true });
+  if (selected.length === 0) {
+    return null;
+  }
+  const offset = getOffset(appState);
+  const { elementsWithDuplicates, origIdToDuplicateId } = duplicateElements({
+    type: "in-place",
+    elements,
+    appState,
+    idsOfElementsToDuplicate: arrayToMap(selected),
+    randomizeSeed: true,
+    overrides: ({ origElement }) => ({ x: origElement.x + offset, y: origElement.y + offset }),
+  });
+  // The copies' groups are new, so completing the selection by group selects whole copied groups.
+  const selectedElementIds: Record<string, true> = {};
+  for (const element of selected) {
+    const copyId = origIdToDuplicateId.get(element.id);
+    if (copyId && !isBoundToContainer(element)) {
+      selectedElementIds[copyId] = true;
+    }
+  }
+  const nonDeleted = elementsWithDuplicates.filter((element) => !element.isDeleted);
+  return {
+    elements: elementsWithDuplicates,
+    appState: {
+      ...appState,
+      ...selectGroupsForSelectedElements(
+        { editingGroupId: appState.editingGroupId, selectedElementIds },
+        nonDeleted,
+        appState,
+      ),
+      selectedLinearElement: null,
+    },
+  };
+}
+
+export const actionDuplicateSelection = register({
+  name: "duplicateSelection",
+  label: "labels.duplicateSelection",
+  trackEvent: { category: "element" },
+  predicate: (elements, appState) => getSelectedElements(elements, appState).length > 0,
+  perform: (elements, appState) => {
+    // Point editing has its own duplication of points.
+    if (appState.selectedLinearElement?.isEditing) {
+      return false;
+    }
+    const result = duplicateSelection(elements, appState);
+    return result ? { ...result, captureUpdate: CaptureUpdateAction.IMMEDIATELY } : false;
+  },
+  keyTest: (event) => isCtrlOrCmd(event) && !event.shiftKey && !event.altKey && matchKey(event, KEYS.D),
+});

@@ -1,0 +1,51 @@
+import { reduceToCommonValue, type InkvaleElement } from "../element";
+import type { AppState, Scene } from "../store";
+
+/** What a control reads of the editor: its live state and its scene. */
+export interface FormValueEditor {
+  readonly state: Pick<AppState, "selectedElementIds" | "editingTextElement">;
+  readonly scene: Pick<Scene, "getSelectedElements" | "getElement">;
+}
+
+/** The shown value when the concerned elements give none: a value, or one chosen by whether something is selected. */
+export type FormValueDefault<V> = V | ((isSomeElementSelected: boolean) => V);
+
+const givesNothing = (value: unknown): boolean =>
+  value === null || value === undefined || value === 0 || value === "";
+
+/**
+ * The value a property control shows: that of the text being edited, else
+ * the common value of the selected elements the predicate concerns, else
+ * the default for the case at hand. A selection without a common value
+ * therefore shows the default given for a selection (no chosen option).
+ */
+export function getFormValue<V>(
+  elements: readonly InkvaleElement[],
+  app: FormValueEditor,
+  getAttribute: (element: InkvaleElement) => V,
+  isRelevantElement: true | ((element: InkvaleElement) => boolean),
+  defaultValue: FormValueDefault<V>,
+): V {
+  const resolveDefault = (selected: boolean): V =>
+    typeof defaultValue === "function"
+      ? (defaultValue as (isSomeElementSelected: boolean) => V)(selected)
+      : defaultValue;
+  const { editingTextElement, selectedElementIds } = app.state;
+  let value: V | null = null;
+  if (editingTextElement) {
+    // The scene holds the text's latest version; the state keeps a snapshot.
+    value = getAttribute(app.scene.getElement(editingTextElement.id) ?? editingTextElement);
+  }
+  if (!givesNothing(value)) {
+    return value as V;
+  }
+  const someSelected = elements.some(
+    (element) => !element.isDeleted && selectedElementIds[element.id] === true,
+  );
+  if (!someSelected) {
+    return resolveDefault(false);
+  }
+  const selected = app.scene.getSelectedElements({ selectedElementIds });
+  const concerned = isRelevantElement === true ? selected : selected.filter(isRelevantElement);
+  return reduceToCommonValue(concerned, getAttribute) ?? resolveDefault(true);
+}

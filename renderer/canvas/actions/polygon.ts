@@ -1,0 +1,80 @@
+import { createElement } from "react";
+import { Hexagon } from "lucide-react";
+import { t } from "../chrome";
+import { getSelectedElements, isLineElement, newElementWith, type InkvaleElement } from "../element";
+import { toggleLinePolygonState } from "../render";
+import { CaptureUpdateAction, type AppState } from "../store";
+import { register } from "./register";
+import type { PanelComponentProps } from "./types";
+
+const selectedOf = (elements: readonly InkvaleElement[], appState: Pick<AppState, "selectedElementIds">) =>
+  getSelectedElements(elements, appState);
+
+/** Every selected element is a line that is already a polygon. */
+function areAllClosed(selected: readonly InkvaleElement[]): boolean {
+  return selected.length > 0 && selected.every((element) => isLineElement(element) && element.polygon);
+}
+
+/** The command applies: something selected, and every selected element a line of at least 4 points. */
+function canTogglePolygon(selected: readonly InkvaleElement[]): boolean {
+  return (
+    selected.length > 0 && selected.every((element) => isLineElement(element) && element.points.length >= 4)
+  );
+}
+
+const polygonLabel = (selected: readonly InkvaleElement[]) =>
+  areAllClosed(selected) ? "labels.polygon.breakPolygon" : "labels.polygon.convertToPolygon";
+
+/** Closes the selected lines into polygons, or opens them again when all are closed. */
+export const actionTogglePolygon = register({
+  name: "togglePolygon",
+  label: (elements, appState) => polygonLabel(selectedOf(elements, appState)),
+  icon: createElement(Hexagon, { size: 16 }),
+  keywords: ["loop"],
+  category: "elements",
+  trackEvent: { category: "element" },
+  predicate: (elements, appState) => canTogglePolygon(selectedOf(elements, appState)),
+  perform: (elements, appState) => {
+    const selected = selectedOf(elements, appState);
+    if (selected.length === 0 || selected.some((element) => !isLineElement(element))) {
+      return false;
+    }
+    const close = selected.some((element) => isLineElement(element) && !element.polygon);
+    const ids = new Set(selected.map((element) => element.id));
+    return {
+      elements: elements.map((element) => {
+        if (!ids.has(element.id) || !isLineElement(element)) {
+          return element;
+        }
+        const toggled = toggleLinePolygonState(element, close);
+        if (!toggled) {
+          return element;
+        }
+        return newElementWith(element, close ? toggled : { ...toggled, backgroundColor: "transparent" });
+      }),
+      appState,
+      captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+    };
+  },
+  // Shown only where the command applies: a closed line of three points cannot be opened by it.
+  PanelComponent: ({ elements, appState, updateData }: PanelComponentProps) => {
+    const selected = selectedOf(elements, appState);
+    if (!areAllClosed(selected) || !canTogglePolygon(selected)) {
+      return null;
+    }
+    const label = t(polygonLabel(selected));
+    return createElement(
+      "button",
+      {
+        type: "button",
+        className: "polygon-toggle",
+        style: { marginInlineStart: "auto" },
+        title: label,
+        "aria-label": label,
+        "aria-pressed": true,
+        onClick: () => updateData(),
+      },
+      createElement(Hexagon, { size: 16, "aria-hidden": true }),
+    );
+  },
+});

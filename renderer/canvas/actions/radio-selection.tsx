@@ -1,0 +1,58 @@
+import type { MouseEvent, ReactNode } from "react";
+import "./radio-selection.css";
+
+export interface RadioOption<T> {
+  value: T;
+  /** The option's accessible name and tooltip. */
+  text: string;
+  icon: ReactNode;
+  /** Shown as chosen whatever the current value says. */
+  active?: boolean;
+}
+
+interface RadioSelectionBase<T> {
+  options: readonly RadioOption<T>[];
+  /** The current value; null when none is chosen. */
+  value: T | null;
+  /** The accessible name of the whole row. */
+  label?: string;
+}
+
+export type RadioSelectionProps<T> = RadioSelectionBase<T> &
+  (
+    | { onChange: (value: T) => void; onClick?: never }
+    | { onClick: (value: T, event: MouseEvent<HTMLButtonElement>) => void; onChange?: never }
+  );
+
+/** A row of option buttons making one exclusive choice. */
+export function RadioSelection<T>(props: RadioSelectionProps<T>): ReactNode {
+  const { options, value, label } = props;
+  return (
+    <div className="inkvale-radio-selection" role="radiogroup" aria-label={label}>
+      {options.map((option, index) => {
+        const chosen = option.active === true || (value !== null && option.value === value);
+        return (
+          <button
+            key={`${String(option.value)}-${index}`}
+            type="button"
+            role="radio"
+            aria-checked={chosen}
+            aria-label={option.text}
+            title={option.text}
+            className="inkvale-radio-selection-option"
+            data-chosen={chosen || undefined}
+            onClick={(event) => {
+              if (props.onClick) {
+                props.onClick(option.value, event);
+              } else {
+                props.onChange(option.value);
+              }
+            }}
+          >
+            {option.icon}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,220 @@
+import { isCtrlOrCmd, type EditorKeyEvent } from "../chrome";
+import {
+  arrayToMap,
+  getCommonFrameId,
+  getSelectedElements,
+  isFrameLikeElement,
+  syncMovedIndices,
+  type InkvaleElement,
+  type InkvaleFrameLikeElement,
+} from "../element";
+import {
+  CaptureUpdateAction,
+  hasSameElementIds,
+  shiftElementsToEnd,
+  type AppState,
+  type ZOrderDirection,
+} from "../store";
+import { register } from "./register";
+import type { Action } from "./types";
+
+/**
+ * What the selection moves: the selected elements, the labels of selected
+ * containers and the children of selected frames, so that nothing is left
+ * behind by what it belongs to.
+ */
+function getMovingIds(elements: readonly InkvaleElement[], appState: AppState): Set<string> {
+  const selected = getSelectedElements(elements, appState, { includeBoundTextElement: true });
+  const ids = new Set(selected.map((element) => element.id));
+  const frames = new Set(selected.filter(isFrameLikeElement).map((frame) => frame.id));
+  for (const element of elements) {
+    if (!element.isDeleted && element.frameId !== null && frames.has(element.frameId)) {
+      ids.add(element.id);
+    }
+  }
+  return ids;
+}
+
+/** The group of the element that counts as one layer here: the outermost one inside the edited group. */
+function unitGroup(element: InkvaleElement, editingGroupId: string | null): string | undefined {
+  const at = editingGroupId === null ? -1 : element.groupIds.indexOf(editingGroupId);
+  const below = at === -1 ? element.groupIds : element.groupIds.slice(0, at);
+  return below[below.length - 1];
+}
+
+/**
+ * The positions of everything that is drawn as one layer with the element a
+ * move passes: its group, its label or container, and, for a frame or one of
+ * its children met from outside that frame, the frame with all its children.
+ */
+function getLayerSpan(
+  elements: readonly InkvaleElement[],
+  position: number,
+  appState: AppState,
+  movingFrameId: string | null,
+): [first: number, last: number] {
+  const element = elements[position];
+  const ids = new Set([element.id]);
+  const group = unitGroup(element, appState.editingGroupId);
+  const frameId = isFrameLikeElement(element) ? element.id : element.frameId;
+  const passesFrame = frameId !== null && frameId !== movingFrameId;
+  let first = position;
+  let last = position;
+  elements.forEach((candidate, i) => {
+    const related =
+      ids.has(candidate.id) ||
+      (group !== undefined && candidate.groupIds.includes(group)) ||
+      candidate.id === (element.type === "text" ? element.containerId : undefined) ||
+      (candidate.type === "text" && candidate.containerId === element.id) ||
+      (passesFrame && (candidate.id === frameId || candidate.frameId === frameId));
+    if (related && !candidate.isDeleted) {
+      first = Math.min(first, i);
+      last = Math.max(last, i);
+    }
+  });
+  return [first, last];
+}
+
+/** Runs of consecutive positions, in ascending order. */
+function toRuns(positions: readonly number[]): number[][] {
+  const runs: number[][] = [];
+  for (const position of positions) {
+    const run = runs[runs.length - 1];
+    if (run && run[run.length - 1] === position - 1) {
+      run.push(position);
+    } else {
+      runs.push([position]);
+    }
+  }
+  return runs;
+}
+
+/**
+ * Moves each run of the selection one layer back ("left") or forward
+ * ("right"): past the nearest visible element that stays, with its whole
+ * layer. A move never leaves the edited group or the frame the selection
+ * lives in. The input list itself comes back when nothing moves.
+ */
+export function moveOneStep(
+  elements: readonly InkvaleElement[],
+  appState: AppState,
+  direction: ZOrderDirection,
+): readonly InkvaleElement[] {
+  const moving = getMovingIds(elements, appState);
+  if (moving.size === 0) {
+    return elements;
+  }
+  const selection = elements.filter((element) => moving.has(element.id));
+  const movingFrameId = selection.some(isFrameLikeElement) ? null : getCommonFrameId(selection);
+  const inRange = (element: InkvaleElement) =>
+    !element.isDeleted &&
+    (appState.editingGroupId === null || element.groupIds.includes(appState.editingGroupId)) &&
+    (movingFrameId === null || element.frameId === movingFrameId);
+
+  let list = [...elements];
+  const positions = list.flatMap((element, i) => (moving.has(element.id) ? [i] : []));
+  const runs = toRuns(positions);
+  // Runs nearest the end they move to go first, so every run passes exactly one layer.
+  const ordered = direction === "right" ? runs.reverse() : runs;
+  let moved = false;
+  for (const run of ordered) {
+    const ids = new Set(run.map((i) => elements[i].id));
+    const start = list.findIndex((element) => ids.has(element.id));
+    const end = start + run.length - 1;
+    const step = direction === "left" ? -1 : 1;
+    let neighbour = direction === "left" ? start - 1 : end + 1;
+    while (
+      neighbour >= 0 &&
+      neighbour < list.length &&
+      (moving.has(list[neighbour].id) || list[neighbour].isDeleted)
+    ) {
+      neighbour += step;
+    }
+    if (neighbour < 0 || neighbour >= list.length || !inRange(list[neighbour])) {
+      continue;
+    }
+    const [first, last] = getLayerSpan(list, neighbour, appState, movingFrameId);
+    const block = list.slice(start, end + 1);
+    const rest = list.filter((element) => !ids.has(element.id));
+    const anchorId = list[direction === "left" ? first : last].id;
+    const anchor = rest.findIndex((element) => element.id === anchorId);
+    const at = direction === "left" ? anchor : anchor + 1;
+    list = [...rest.slice(0, at), ...block, ...rest.slice(at)];
+    moved = true;
+  }
+  if (!moved || !hasSameElementIds(elements, list)) {
+    return elements;
+  }
+  return syncMovedIndices(list, arrayToMap(selection));
+}
+
+/** The frame the whole selection lives in, when it is not itself a frame. */
+function getContainingFrame(
+  elements: readonly InkvaleElement[],
+  appState: AppState,
+): InkvaleFrameLikeElement | null {
+  const selected = getSelectedElements(elements, appState);
+  if (selected.some(isFrameLikeElement)) {
+    return null;
+  }
+  const frameId = getCommonFrameId(selected);
+  const frame = frameId ? elements.find((element) => element.id === frameId) : undefined;
+  return frame && isFrameLikeElement(frame) && !frame.isDeleted ? frame : null;
+}
+
+function isBracket(event: EditorKeyEvent, side: "Left" | "Right"): boolean {
+  // The physical key: Shift and other layouts type other characters there.
+  return event.code === `Bracket${side}`;
+}
+
+function zOrderCommand(
+  name: string,
+  label: string,
+  reorder: (elements: readonly InkvaleElement[], appState: AppState) => readonly InkvaleElement[],
+  keyTest: (event: EditorKeyEvent) => boolean,
+): Action {
+  return register({
+    name,
+    label,
+    trackEvent: { category: "element" },
+    predicate: (elements, appState) => getSelectedElements(elements, appState).length > 0,
+    perform: (elements, appState) => {
+      const next = reorder(elements, appState);
+      if (next === elements) {
+        return false;
+      }
+      return { elements: next, appState, captureUpdate: CaptureUpdateAction.IMMEDIATELY };
+    },
+    keyTest: (event) => isCtrlOrCmd(event) && !event.altKey && keyTest(event),
+  });
+}
+
+export const actionSendBackward = zOrderCommand(
+  "sendBackward",
+  "labels.sendBackward",
+  (elements, appState) => moveOneStep(elements, appState, "left"),
+  (event) => !event.shiftKey && isBracket(event, "Left"),
+);
+
+export const actionBringForward = zOrderCommand(
+  "bringForward",
+  "labels.bringForward",
+  (elements, appState) => moveOneStep(elements, appState, "right"),
+  (event) => !event.shiftKey && isBracket(event, "Right"),
+);
+
+export const actionSendToBack = zOrderCommand(
+  "sendToBack",
+  "labels.sendToBack",
+  (elements, appState) =>
+    shiftElementsToEnd(elements, appState, "left", getContainingFrame(elements, appState)),
+  (event) => event.shiftKey && isBracket(event, "Left"),
+);
+
+export const actionBringToFront = zOrderCommand(
+  "bringToFront",
+  "labels.bringToFront",
+  (elements, appState) =>
+    shiftElementsToEnd(elements, appState, "right", getContainingFrame(elements, appState)),
+  (event) => event.shiftKey && isBracket(event, "Right"),
+);

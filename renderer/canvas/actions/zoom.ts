@@ -1,0 +1,271 @@
+import { createElement } from "react";
+import { Scan, ZoomIn, ZoomOut } from "lucide-react";
+import { getShortcutKey, isCtrlOrCmd, t, type EditorKeyEvent } from "../chrome";
+import {
+  MAX_ZOOM,
+  MIN_ZOOM,
+  getCommonBounds,
+  getNormalizedZoom,
+  getSelectedElements,
+  type Bounds,
+  type InkvaleElement,
+} from "../element";
+import { CaptureUpdateAction, type AppState } from "../store";
+import { register } from "./register";
+import { servicesOf, type CommandServices, type ViewportFields } from "./services";
+import type { Action, ActionEditor, ActionResult, PanelComponentProps } from "./types";
+
+/** What the zoom commands reach of the editor beyond a command's editor; each part is optional for bare editors. */
+export interface ZoomEditor extends ActionEditor {
+  requestUnfollow?(): void;
+  isNavigationEnabled?(): boolean;
+}
+
+function asZoomEditor(app: ActionEditor): ZoomEditor {
+  return app as ZoomEditor;
+}
+
+const isNavigationEnabled = (app: ActionEditor): boolean => asZoomEditor(app).isNavigationEnabled?.() ?? true;
+
+/** The canvas's size and place on the page, which the editor keeps in its state beside the stored fields. */
+interface Placement {
+  width: number;
+  height: number;
+  offsetLeft: number;
+  offsetTop: number;
+}
+
+function placed(appState: Readonly<AppState>): ViewportFields {
+  const {
+    width = 0,
+    height = 0,
+    offsetLeft = 0,
+    offsetTop = 0,
+  } = appState as Readonly<AppState> & Partial<Placement>;
+  const { scrollX, scrollY, zoom, scrollConstraints } = appState;
+  return { scrollX, scrollY, zoom, scrollConstraints, width, height, offsetLeft, offsetTop };
+}
+
+/** The zoom keys: Ctrl/Cmd or Shift with a physical key, so every layout zooms alike. */
+function isZoomChord(event: EditorKeyEvent, codes: readonly string[]): boolean {
+  return (isCtrlOrCmd(event) || event.shiftKey) && !event.altKey && codes.includes(event.code);
+}
+
+/** The fit keys: Shift with a digit key, nothing else held. */
+function isFitChord(event: EditorKeyEvent, code: string): boolean {
+  return event.shiftKey && !event.altKey && !event.ctrlKey && !event.metaKey && event.code === code;
+}
+
+/** The viewport zoomed to `nextZoom` about the canvas centre, held to a viewport lock. */
+function zoomAboutCanvasCentre(
+  appState: Readonly<AppState>,
+  services: CommandServices,
+  nextZoom: number,
+): ActionResult {
+  const view = placed(appState);
+  const zoomed = services.zoomAboutPoint(
+    {
+      viewportX: view.width / 2 + view.offsetLeft,
+      viewportY: view.height / 2 + view.offsetTop,
+      nextZoom: getNormalizedZoom(nextZoom),
+    },
+    view,
+  );
+  return {
+    appState: { ...appState, scrollX: zoomed.scrollX, scrollY: zoomed.scrollY, zoom: zoomed.zoom },
+    captureUpdate: CaptureUpdateAction.EVENTUALLY,
+  };
+}
+
+function zoomPanel(
+  name: "zoomIn" | "zoomOut",
+  labelKey: string,
+  Icon: typeof ZoomIn,
+  shortcut: string,
+  isDisabled: (zoom: number) => boolean,
+) {
+  return function ZoomButton({ appState, updateData }: PanelComponentProps) {
+    const label = t(labelKey);
+    const chip = getShortcutKey(shortcut);
+    return createElement(
+      "div",
+      {
+        className: `${name === "zoomIn" ? "zoom-in" : "zoom-out"}-button-wrapper`,
+        title: `${label} — ${chip}`,
+      },
+      createElement(
+        "button",
+        {
+          type: "button",
+          className: `${name === "zoomIn" ? "zoom-in" : "zoom-out"}-button zoom-button`,
+          "aria-label": label,
+          "aria-keyshortcuts": chip,
+          disabled: isDisabled(appState.zoom.value),
+          onClick: () => updateData(),
+        },
+        createElement(Icon, { size: 16, "aria-hidden": true }),
+      ),
+    );
+  };
+}
+
+export const actionZoomIn = register({
+  name: "zoomIn",
+  label: "buttons.zoomIn",
+  icon: createElement(ZoomIn, { size: 16 }),
+  viewMode: true,
+  navigation: true,
+  trackEvent: { category: "canvas" },
+  predicate: (_elements, _appState, _props, app) => isNavigationEnabled(app),
+  perform: (_elements, appState, _value, app) => {
+    const services = servicesOf(app);
+    if (!services) {
+      return false;
+    }
+    asZoomEditor(app).requestUnfollow?.();
+    return zoomAboutCanvasCentre(appState, services, appState.zoom.value + services.zoomStep);
+  },
+  keyTest: (event) => isZoomChord(event, ["Equal", "NumpadAdd"]),
+  PanelComponent: zoomPanel("zoomIn", "buttons.zoomIn", ZoomIn, "CtrlOrCmd++", (zoom) => zoom >= MAX_ZOOM),
+});
+
+export const actionZoomOut = register({
+  name: "zoomOut",
+  label: "buttons.zoomOut",
+  icon: createElement(ZoomOut, { size: 16 }),
+  viewMode: true,
+  navigation: true,
+  trackEvent: { category: "canvas" },
+  predicate: (_elements, _appState, _props, app) => isNavigationEnabled(app),
+  perform: (_elements, appState, _value, app) => {
+    const services = servicesOf(app);
+    if (!services) {
+      return false;
+    }
+    asZoomEditor(app).requestUnfollow?.();
+    return zoomAboutCanvasCentre(appState, services, appState.zoom.value - services.zoomStep);
+  },
+  keyTest: (event) => isZoomChord(event, ["Minus", "NumpadSubtract"]),
+  PanelComponent: zoomPanel("zoomOut", "buttons.zoomOut", ZoomOut, "CtrlOrCmd+-", (zoom) => zoom <= MIN_ZOOM),
+});
+
+export const actionResetZoom = register({
+  name: "resetZoom",
+  label: "buttons.resetZoom",
+  viewMode: true,
+  navigation: true,
+  trackEvent: { category: "canvas" },
+  predicate: (_elements, _appState, _props, app) => isNavigationEnabled(app),
+  perform: (_elements, appState, _value, app) => {
+    const services = servicesOf(app);
+    if (!services) {
+      return false;
+    }
+    asZoomEditor(app).requestUnfollow?.();
+    const lock = services.readScrollConstraints(appState.scrollConstraints);
+    return zoomAboutCanvasCentre(appState, services, lock?.lockZoom ? lock.zoom : 1);
+  },
+  keyTest: (event) => isZoomChord(event, ["Digit0", "Numpad0"]),
+  PanelComponent: ({ appState, updateData }: PanelComponentProps) => {
+    const chip = getShortcutKey("CtrlOrCmd+0");
+    return createElement(
+      "div",
+      {
+        className: "reset-zoom-button-wrapper",
+        style: { height: "100%" },
+        title: `${t("buttons.resetZoom")} — ${chip}`,
+      },
+      createElement(
+        "button",
+        {
+          type: "button",
+          className: "reset-zoom-button zoom-button",
+          "aria-label": t("buttons.resetZoom"),
+          "aria-keyshortcuts": chip,
+          onClick: () => updateData(),
+        },
+        `${Math.round(appState.zoom.value * 100)}%`,
+      ),
+    );
+  },
+});
+
+/** The bounds a fit brings into view: the selection when asked and present, else the lock box, else all content. */
+function boundsToFit(
+  elements: readonly InkvaleElement[],
+  appState: Readonly<AppState>,
+  services: CommandServices,
+  preferSelection: boolean,
+): Bounds | null {
+  const live = elements.filter((element) => !element.isDeleted);
+  if (preferSelection) {
+    const selected = getSelectedElements(live, appState);
+    if (selected.length > 0) {
+      return getCommonBounds(selected);
+    }
+  }
+  const lock = services.readScrollConstraints(appState.scrollConstraints);
+  if (lock) {
+    return [lock.x, lock.y, lock.x + lock.width, lock.y + lock.height];
+  }
+  // An empty canvas has nothing to bring into view; the viewport stays.
+  return live.length > 0 ? getCommonBounds(live) : null;
+}
+
+function fitAction(
+  name: string,
+  label: string,
+  fit: "contain" | "scale-down",
+  preferSelection: boolean,
+  code: string,
+): Action {
+  return register({
+    name,
+    label,
+    icon: createElement(Scan, { size: 16 }),
+    viewMode: true,
+    navigation: true,
+    trackEvent: { category: "canvas" },
+    predicate: (_elements, _appState, _props, app) => isNavigationEnabled(app),
+    perform: (elements, appState, _value, app) => {
+      const services = servicesOf(app);
+      if (!services) {
+        return false;
+      }
+      asZoomEditor(app).requestUnfollow?.();
+      const bounds = boundsToFit(elements, appState, services, preferSelection);
+      if (!bounds) {
+        return { captureUpdate: CaptureUpdateAction.EVENTUALLY };
+      }
+      const view = placed(appState);
+      const fitted = services.zoomToFitBounds({
+        bounds,
+        appState: view,
+        fit,
+        canvasOffsets: services.getOffsets(),
+      });
+      const held = services.constrainScrollState({ ...view, ...fitted.appState });
+      return {
+        appState: { ...appState, scrollX: held.scrollX, scrollY: held.scrollY, zoom: held.zoom },
+        captureUpdate: fitted.captureUpdate,
+      };
+    },
+    keyTest: (event) => isFitChord(event, code),
+  });
+}
+
+export const actionZoomToFit = fitAction("zoomToFit", "helpDialog.zoomToFit", "scale-down", false, "Digit1");
+export const actionZoomToFitSelectionInViewport = fitAction(
+  "zoomToFitSelectionInViewport",
+  "labels.zoomToFitViewport",
+  "scale-down",
+  true,
+  "Digit2",
+);
+export const actionZoomToFitSelection = fitAction(
+  "zoomToFitSelection",
+  "helpDialog.zoomToSelection",
+  "contain",
+  true,
+  "Digit3",
+);

@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import type { InkvaleElement } from "../element";
+import type { App } from "./app";
+import { clientOf, mountDesktopEditor, rectangle } from "./test-canvas-input";
+import { act } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+
+/** A right click of the real mouse at a scene point. */
+async function rightClick(app: App, x: number, y: number): Promise<void> {
+  const canvas = app.interactiveCanvas!;
+  const box = canvas.getBoundingClientRect();
+  const { clientX, clientY } = clientOf(app, x, y);
+  await userEvent.click(canvas, {
+    button: "right",
+    position: { x: clientX - box.left, y: clientY - box.top },
+  });
+  // The menu opens once the link popup has been hidden.
+  await vi.waitFor(() => expect(app.state.contextMenu).not.toBeNull());
+}
+
+function entries(mounted: Mounted): string[] {
+  return [...mounted.host.querySelectorAll<HTMLElement>(".inkvale-context-menu [role=menuitem]")].map(
+    (item) => item.dataset.testid ?? "",
+  );
+}
+
+async function choose(mounted: Mounted, name: string): Promise<void> {
+  const item = mounted.host.querySelector<HTMLElement>(`.inkvale-context-menu [data-testid="${name}"]`);
+  expect(item, name).not.toBeNull();
+  await userEvent.click(item!);
+}
+
+function order(app: App): string[] {
+  return app.scene.getNonDeletedElements().map((element) => element.id);
+}
+
+function setFormFactor(app: App, formFactor: "desktop" | "phone"): void {
+  app.editorInterface = { ...app.editorInterface, formFactor };
+}
+
+async function mountWith(elements: InkvaleElement[]): Promise<Mounted> {
+  const mounted = await mountDesktopEditor({ initialData: { elements } });
+  setFormFactor(mounted.app, "desktop");
+  return mounted;
+}
+
+describe("the context menu's entries", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("the element menu of one shape offers what applies to it, and its moves reorder the scene", async () => {
+    mounted = await mountWith([rectangle("a", 100, 100), rectangle("b", 300, 100)]);
+    const { app } = mounted;
+    await rightClick(app, 150, 150);
+    expect(app.state.selectedElementIds).toEqual({ a: true });
+    expect(entries(mounted)).toEqual([
+      "wrapSelectionInFrame",
+      "copyStyles",
+      "pasteStyles",
+      "sendBackward",
+      "bringForward",
+      "sendToBack",
+      "bringToFront",
+      "flipHorizontal",
+      "flipVertical",
+      "copyElementLink",
+      "duplicateSelection",
+      "toggleElementLock",
+      "deleteSelectedElements",
+    ]);
+    await choose(mounted, "bringToFront");
+    expect(app.state.contextMenu).toBeNull();
+    expect(order(app)).toEqual(["b", "a"]);
+
+    await rightClick(app, 150, 150);
+    await choose(mounted, "duplicateSelection");
+    expect(app.scene.getNonDeletedElements()).toHaveLength(3);
+
+    setFormFactor(app, "phone");
+    await rightClick(app, 350, 150);
+    expect(entries(mounted)).not.toContain("bringToFront");
+    expect(entries(mounted)).toContain("duplicateSelection");
+  });
+
+  it("two selected shapes group from the menu, and the group ungroups from it", async () => {
+    mounted = await mountWith([rectangle("a", 100, 100), rectangle("b", 300, 100)]);
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { a: true, b: true } }));
+    // Between the two shapes, inside the selection's bounds: the element menu, the selection kept.
+    await rightClick(app, 250, 150);
+    expect(entries(mounted)).toContain("group");
+    expect(entries(mounted)).not.toContain("ungroup");
+    await choose(mounted, "group");
+    const [groupId] = app.scene.getElement("a")!.groupIds;
+    expect(app.scene.getElement("b")!.groupIds).toEqual([groupId]);
+
+    await rightClick(app, 150, 150);
+    expect(entries(mounted)).toContain("ungroup");
+    expect(entries(mounted)).not.toContain("group");
+    await choose(mounted, "ungroup");
+    expect(app.scene.getElement("a")!.groupIds).toEqual([]);
+  });
+
+  it("a toggle of the canvas menu flips its setting; in view mode only the view toggles are offered", async () => {
+    mounted = await mountWith([rectangle("a", 100, 100)]);
+    const { app } = mounted;
+    await rightClick(app, 350, 350);
+    await choose(mounted, "gridMode");
+    expect(app.state.gridModeEnabled).toBe(true);
+
+    await rightClick(app, 350, 350);
+    await choose(mounted, "viewMode");
+    expect(app.state.viewModeEnabled).toBe(true);
+    await rightClick(app, 350, 350);
+    expect(entries(mounted)).toEqual(["gridMode", "zenMode", "viewMode", "stats"]);
+  });
+
+  async function mountFrame(): Promise<Mounted> {
+    const frame = { ...rectangle("f", 50, 50, { width: 400, height: 300 }), type: "frame", name: null };
+    const framed = await mountWith([
+      frame as InkvaleElement,
+      rectangle("a", 100, 100, { frameId: "f" }),
+      rectangle("b", 250, 100, { frameId: "f" }),
+    ]);
+    act(() => framed.app.setState({ selectedElementIds: { f: true } }));
+    await rightClick(framed.app, 50, 250);
+    return framed;
+  }
+
+  it("a frame's menu selects its children", async () => {
+    mounted = await mountFrame();
+    expect(entries(mounted)).toEqual(
+      expect.arrayContaining(["selectAllElementsInFrame", "removeAllElementsFromFrame"]),
+    );
+    await choose(mounted, "selectAllElementsInFrame");
+    expect(mounted.app.state.selectedElementIds).toEqual({ a: true, b: true });
+  });
+
+  it("a frame's menu lets its children go", async () => {
+    mounted = await mountFrame();
+    await choose(mounted, "removeAllElementsFromFrame");
+    expect(["a", "b"].map((id) => mounted!.app.scene.getElement(id)!.frameId)).toEqual([null, null]);
+  });
+});
