@@ -1,5 +1,7 @@
+import { createElement } from "react";
+import { Check } from "lucide-react";
 import { LinearElementEditor, bindOrUnbindBindingElement, isPathALoop } from "../arrow";
-import { TOGGLE_TOOLS, type ToolType } from "../chrome";
+import { TOGGLE_TOOLS, t, type ToolType } from "../chrome";
 import {
   arrayToMap,
   isFreeDrawElement,
@@ -284,4 +286,19 @@ export const actionFinalize = register({
   keyTest: (event, appState) =>
     (event.key === "Escape" && !!appState.selectedLinearElement?.isEditing) ||
     ((event.key === "Escape" || event.key === "Enter") && appState.multiElement !== null),
+  // Finishes a multi-point drawing as Enter does.
+  PanelComponent: ({ appState, updateData, data }) =>
+    appState.multiElement
+      ? createElement(
+          "button",
+          {
+            type: "button",
+            className: `ToolIcon_type_button ToolIcon_size_${typeof data?.size === "string" ? data.size : "medium"}`,
+            title: t("buttons.done"),
+            "aria-label": t("buttons.done"),
+            onClick: () => updateData(),
+          },
+          createElement(Check, { size: 16, "aria-hidden": true }),
+        )
+      : null,
 });
