@@ -208,8 +208,31 @@ export const actionFinalize = register({
         const { lastCommittedPoint } = appState.selectedLinearElement;
         const last = next.points[next.points.length - 1];
         if (!lastCommittedPoint || !last || !pointsEqual(last, lastCommittedPoint)) {
-          next = newElementWith(next, { points: next.points.slice(0, -1) });
+          const points = next.points.slice(0, -1);
           commit = false;
+          if (isArrowElement(next) && next.endBinding && points.length > 1 && next === element) {
+            // The end was bound where the trailing point lay; it is bound again where the arrow now ends.
+            app.scene.mutateElement(next, { points }, { informMutation: false, isDragging: false });
+            const end = points.length - 1;
+            const [x, y] = LinearElementEditor.getPointAtIndexGlobalCoordinates(
+              next,
+              end,
+              app.scene.getNonDeletedElementsMap(),
+            );
+            bindOrUnbindBindingElement(
+              next,
+              new Map([[end, { point: points[end] }]]),
+              x,
+              y,
+              app.scene,
+              appState,
+              {
+                newArrow: true,
+              },
+            );
+          } else {
+            next = newElementWith(next, { points });
+          }
         }
       }
       if (isInvisiblySmallElement(next)) {
