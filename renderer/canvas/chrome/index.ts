@@ -19,11 +19,22 @@ export {
   findPartsForData,
   getLanguage,
   languages,
+  percentages,
   setLanguage,
   t,
+  useI18n,
 } from "./i18n";
-export type { LangData, LangNode, Language, TranslationReplacements } from "./i18n";
+export type {
+  LangData,
+  LangModule,
+  LangNode,
+  Language,
+  TranslationReplacements,
+  TranslationTable,
+} from "./i18n";
 export { fallbackLangData } from "./en";
+export { Trans } from "./trans";
+export type { TransProps, TransTagRenderer, TransValue } from "./trans";
 export { InitializeApp, getLanguageByCode } from "./initialize-app";
 export type { InitializeAppProps } from "./initialize-app";
 

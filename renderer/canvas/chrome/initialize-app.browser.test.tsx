@@ -31,7 +31,8 @@ describe("InitializeApp", () => {
     );
     await vi.waitFor(() => expect(container.textContent).toBe("editor"));
     expect(seen.every((code) => code === "he-IL")).toBe(true);
-    expect(document.documentElement.lang).toBe("he-IL");
+    // No Hebrew table is written yet: English is in force, read left to right.
+    expect([document.documentElement.dir, document.documentElement.lang]).toEqual(["ltr", "en"]);
     await act(async () => root.unmount());
     container.remove();
   });
