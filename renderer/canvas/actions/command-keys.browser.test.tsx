@@ -50,3 +50,24 @@ describe("zoom and fit keys in the mounted editor", () => {
     expect(document.querySelector("textarea.inkvale-wysiwyg")).not.toBeNull();
   });
 });
+
+describe("Ctrl+F", () => {
+  it("with the search open gives its field the focus and selects what was typed", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    press(app.inkvaleContainerRef.current!, { key: "f", code: "KeyF", ctrlKey: true });
+    expect(app.state.openSidebar).toEqual({ name: "default", tab: "search" });
+
+    // The search panel's field, as the sidebar draws it inside the editor.
+    const wrapper = document.createElement("div");
+    wrapper.className = "layer-ui__search-inputWrapper";
+    const field = Object.assign(document.createElement("input"), { value: "arrow" });
+    wrapper.append(field);
+    app.inkvaleContainerRef.current!.append(wrapper);
+    press(app.inkvaleContainerRef.current!, { key: "f", code: "KeyF", ctrlKey: true });
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 5]);
+    expect(app.state.openSidebar).toEqual({ name: "default", tab: "search" });
+    wrapper.remove();
+  });
+});
