@@ -235,13 +235,18 @@ describe("select all", () => {
     expect(lastCapture(editor)).toBe(CaptureUpdateAction.IMMEDIATELY);
   });
 
-  it("answers the typed a wherever the key sits, and not a Latin-less key on that place", () => {
+  it("answers the typed a wherever the key sits, and the A place on a layout without Latin letters", () => {
     // AZERTY: the a is typed on the physical Q key.
     const azerty = new ActionTestEditor([shape("a")]);
     expect(azerty.press("a", { ctrlKey: true }, "KeyQ")).toBe(true);
     expect(azerty.state.selectedElementIds).toEqual({ a: true });
     const qwerty = new ActionTestEditor([shape("a")]);
     expect(qwerty.press("q", { ctrlKey: true }, "KeyA")).toBe(false);
+    expect(qwerty.press("A", { ctrlKey: true, shiftKey: true })).toBe(false);
+    // A layout without Latin letters types the chord on the A place.
+    const cyrillic = new ActionTestEditor([shape("a")]);
+    expect(cyrillic.press("ф", { ctrlKey: true }, "KeyA")).toBe(true);
+    expect(cyrillic.state.selectedElementIds).toEqual({ a: true });
   });
 
   it("on a canvas of locked elements selects nothing and still records a step; opens the point editor of a lone line", () => {

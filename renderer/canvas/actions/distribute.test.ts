@@ -7,8 +7,8 @@ import {
   type InkvaleElement,
 } from "../element";
 import { pointFrom } from "../math";
-import { CaptureUpdateAction } from "../store";
-import { actionDistributeHorizontally, actionDistributeVertically } from "./distribute";
+import { CaptureUpdateAction, Scene } from "../store";
+import { actionDistributeHorizontally, actionDistributeVertically, distributeElements } from "./distribute";
 import { actionFlipHorizontal } from "./flip";
 import { ActionTestEditor } from "./test-editor";
 
@@ -59,6 +59,21 @@ describe("distribute", () => {
     editor.actionManager.executeAction(actionDistributeHorizontally);
     // Units 10, 30 and 10 wide over 210: gaps of 80.
     expect(xs(editor, ["a", "g1", "g2", "z"])).toEqual([0, 90, 110, 200]);
+  });
+
+  it("spaces centres between the outermost units when none reaches the selection's edge exactly", () => {
+    // A deleted element widens the selection's box but makes no unit.
+    const ghost = { ...box("ghost", -20, 5), isDeleted: true };
+    const elements = [box("a", 0, 50), box("b", 20, 50), box("c", 60, 50)];
+    const scene = new Scene([ghost, ...elements]);
+    distributeElements(
+      [ghost, ...elements],
+      scene.getNonDeletedElementsMap(),
+      { axis: "x" },
+      { selectedGroupIds: {} },
+      scene,
+    );
+    expect(elements.map((element) => element.x)).toEqual([0, 30, 60]);
   });
 
   it("vertically never changes x", () => {

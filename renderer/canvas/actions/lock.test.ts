@@ -54,14 +54,14 @@ describe("locking", () => {
     expect(single.state.activeLockedId).toBe("a");
   });
 
-  it("locks a selection that is partly locked, and Ctrl+Shift+L runs it", () => {
+  it("locks a selection that is partly locked, and Ctrl+Shift+L runs it, on a Cyrillic layout too", () => {
     const editor = new ActionTestEditor(
       [{ ...shape("a"), locked: true }, shape("b", ["g"]), shape("c", ["g"])],
       {
         selectedElementIds: { a: true, b: true },
       },
     );
-    expect(editor.press("L", { ctrlKey: true, shiftKey: true })).toBe(true);
+    expect(editor.press("Д", { ctrlKey: true, shiftKey: true }, "KeyL")).toBe(true);
     expect(editor.element("a").locked && editor.element("b").locked).toBe(true);
     expect(editor.element("c").locked).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { Lock, LockOpen } from "lucide-react";
-import { KEYS, isCtrlOrCmd } from "../chrome";
+import { KEYS, isCtrlOrCmd, matchKey } from "../chrome";
 import {
   getSelectedElements,
   isFrameLikeElement,
@@ -120,7 +120,7 @@ export const actionToggleElementLock = register({
     };
   },
   keyTest: (event, appState, elements) =>
-    event.key.toLowerCase() === KEYS.L &&
+    matchKey(event, KEYS.L) &&
     isCtrlOrCmd(event) &&
     event.shiftKey &&
     getSelectedElements(elements, appState).length > 0,

@@ -1,6 +1,6 @@
 import { SquareDashedMousePointer } from "lucide-react";
 import { LinearElementEditor } from "../arrow";
-import { KEYS, isCtrlOrCmd } from "../chrome";
+import { KEYS, isCtrlOrCmd, matchKey } from "../chrome";
 import { isBoundToContainer, isLinearElement, selectGroupsForSelectedElements } from "../element";
 import { CaptureUpdateAction } from "../store";
 import { register } from "./register";
@@ -41,5 +41,6 @@ export const actionSelectAll = register({
       captureUpdate: CaptureUpdateAction.IMMEDIATELY,
     };
   },
-  keyTest: (event) => isCtrlOrCmd(event) && event.key === KEYS.A,
+  // The typed a, or the A place on a layout without Latin letters; Shift hands over a capital, which is not this.
+  keyTest: (event) => isCtrlOrCmd(event) && event.key !== "A" && matchKey(event, KEYS.A),
 });
