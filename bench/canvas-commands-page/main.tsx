@@ -76,6 +76,7 @@ declare global {
       press(key: string, code: string, modifiers?: Modifiers): number;
       selectDeleteUndo(): {
         selectAll: Step;
+        selectAllAgain: Step;
         remove: Step;
         undo: Step;
         selected: number;
@@ -187,6 +188,12 @@ window.benchCommands = {
       .filter((element) => element.isDeleted).length;
     const undo = step(keydown("z", "KeyZ", { ctrlKey: true }), "undo");
     const liveAfterUndo = app.scene.getNonDeletedElements().length;
+    // The first step after opening also takes the store's first copy of the scene; a second select
+    // all, once the selection is cleared, shows the step alone.
+    flushSync(() => {
+      app.setState({ selectedElementIds: {}, selectedGroupIds: {} });
+    });
+    const selectAllAgain = step(keydown("a", "KeyA", { ctrlKey: true }), "selectAll");
 
     // Floors: the same records walked by plain loops.
     const records = app.scene.getElementsIncludingDeleted() as InkvaleElement[];
@@ -210,6 +217,7 @@ window.benchCommands = {
 
     return {
       selectAll,
+      selectAllAgain,
       remove,
       undo,
       selected,
