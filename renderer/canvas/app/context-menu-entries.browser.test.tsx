@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { InkvaleElement } from "../element";
 import type { App } from "./app";
@@ -16,6 +16,8 @@ async function rightClick(app: App, x: number, y: number): Promise<void> {
     button: "right",
     position: { x: clientX - box.left, y: clientY - box.top },
   });
+  // The menu opens once the link popup has been hidden.
+  await vi.waitFor(() => expect(app.state.contextMenu).not.toBeNull());
 }
 
 function entries(mounted: Mounted): string[] {
@@ -118,25 +120,30 @@ describe("the context menu's entries", () => {
     expect(entries(mounted)).toEqual(["gridMode", "zenMode", "viewMode", "stats"]);
   });
 
-  it("a frame's menu selects its children or lets them go", async () => {
+  async function mountFrame(): Promise<Mounted> {
     const frame = { ...rectangle("f", 50, 50, { width: 400, height: 300 }), type: "frame", name: null };
-    mounted = await mountWith([
+    const framed = await mountWith([
       frame as InkvaleElement,
       rectangle("a", 100, 100, { frameId: "f" }),
       rectangle("b", 250, 100, { frameId: "f" }),
     ]);
-    const { app } = mounted;
-    act(() => app.setState({ selectedElementIds: { f: true } }));
-    await rightClick(app, 60, 60);
+    act(() => framed.app.setState({ selectedElementIds: { f: true } }));
+    await rightClick(framed.app, 50, 250);
+    return framed;
+  }
+
+  it("a frame's menu selects its children", async () => {
+    mounted = await mountFrame();
     expect(entries(mounted)).toEqual(
       expect.arrayContaining(["selectAllElementsInFrame", "removeAllElementsFromFrame"]),
     );
     await choose(mounted, "selectAllElementsInFrame");
-    expect(app.state.selectedElementIds).toEqual({ a: true, b: true });
+    expect(mounted.app.state.selectedElementIds).toEqual({ a: true, b: true });
+  });
 
-    act(() => app.setState({ selectedElementIds: { f: true } }));
-    await rightClick(app, 60, 60);
+  it("a frame's menu lets its children go", async () => {
+    mounted = await mountFrame();
     await choose(mounted, "removeAllElementsFromFrame");
-    expect(["a", "b"].map((id) => app.scene.getElement(id)!.frameId)).toEqual([null, null]);
+    expect(["a", "b"].map((id) => mounted!.app.scene.getElement(id)!.frameId)).toEqual([null, null]);
   });
 });
