@@ -19,6 +19,7 @@ import {
   deepCopyElement,
   getCommonBoundingBox,
   getElementAbsoluteCoords,
+  reduceToCommonValue,
   type InkvaleElement,
 } from "../element";
 import { pointFrom, pointRotateRads, type ScenePoint } from "../math";
@@ -131,10 +132,7 @@ export function Panel({
     family === "generic"
       ? filterGenericConvetibleElements(elements)
       : filterLinearConvertibleElements(elements);
-  const firstType = candidates.length > 0 ? getConvertibleType(candidates[0]) : null;
-  const sharedType = candidates.every((element) => getConvertibleType(element) === firstType)
-    ? firstType
-    : null;
+  const sharedType = reduceToCommonValue(candidates, getConvertibleType);
   rememberCandidates(app, candidates);
 
   const { scrollX, scrollY, offsetLeft, offsetTop, zoom } = app.state;

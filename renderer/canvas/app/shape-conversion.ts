@@ -32,6 +32,7 @@ import {
   newArrowElement,
   newElement,
   newLinearElement,
+  reduceToCommonValue,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleLinearElement,
@@ -221,9 +222,8 @@ function nextType<T extends string>(
   typeOf: (element: InkvaleElement) => string | null,
   step: number,
 ): T {
-  const first = candidates.length > 0 ? typeOf(candidates[0]) : null;
-  const shared = first !== null && candidates.every((element) => typeOf(element) === first);
-  const start = shared ? family.indexOf(first as T) : -1;
+  const shared = reduceToCommonValue(candidates, typeOf);
+  const start = shared === null ? -1 : family.indexOf(shared as T);
   return family[(start + family.length + step) % family.length];
 }
 
