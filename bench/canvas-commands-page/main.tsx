@@ -72,6 +72,8 @@ declare global {
         editor: number;
         floor: number;
       };
+      /** One key through the registry, React flushed: for profiling a single step. */
+      press(key: string, code: string, modifiers?: Modifiers): number;
       selectDeleteUndo(): {
         selectAll: Step;
         remove: Step;
@@ -138,6 +140,15 @@ window.benchCommands = {
       editor: editorTime,
       floor,
     };
+  },
+
+  press(key, code, modifiers) {
+    const { app } = currentEditor();
+    const started = performance.now();
+    flushSync(() => {
+      app.actionManager.handleKeyDown(keydown(key, code, modifiers));
+    });
+    return performance.now() - started;
   },
 
   selectDeleteUndo() {
