@@ -39,6 +39,7 @@ interface EditorView {
   loading: boolean;
   tool: string;
   selected: string[];
+  activeLockedId: string | null;
   elements: ShownElement[];
   scroll: { x: number; y: number; zoom: number; left: number; top: number };
 }
@@ -60,6 +61,7 @@ function readEditor(page: Page): Promise<EditorView | null> {
         isLoading: boolean;
         activeTool: { type: string };
         selectedElementIds: Record<string, boolean>;
+        activeLockedId: string | null;
         scrollX: number;
         scrollY: number;
         zoom: { value: number };
@@ -74,6 +76,7 @@ function readEditor(page: Page): Promise<EditorView | null> {
       loading: state.isLoading,
       tool: state.activeTool.type,
       selected: Object.keys(state.selectedElementIds).filter((id) => state.selectedElementIds[id]),
+      activeLockedId: state.activeLockedId,
       elements: editor.scene.getNonDeletedElements().map((element) => ({
         id: element.id,
         type: element.type,
@@ -138,10 +141,18 @@ function rect(id: string, x: number): Record<string, unknown> {
   };
 }
 
-async function openCanvas(page: Page, id: string): Promise<EditorView> {
+/** A click on empty canvas: the user's gesture that lets the image tool open its picker. */
+async function clickEmptyCanvas(page: Page): Promise<void> {
+  const box = (await page.locator("canvas.interactive").boundingBox())!;
+  await page.mouse.click(box.x + box.width - 40, box.y + box.height - 40);
+}
+
+async function openCanvas(page: Page, id: string, ids: string[]): Promise<EditorView> {
   await page.evaluate((canvas) => {
     location.hash = `#/canvas/${encodeURIComponent(canvas)}`;
   }, id);
+  // The editor of the canvas shown before may still answer until the new one has its scene.
+  await expect.poll(async () => (await readEditor(page))?.elements.map((element) => element.id)).toEqual(ids);
   const view = await loadedEditor(page);
   await page.locator(".inkvale-container").focus();
   return view;
@@ -154,7 +165,7 @@ describe("the editor's commands in the running app", () => {
       .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
       .toBe("ready");
     const canvas = await canvasWith(page, homeFolder(), "History", []);
-    const view = await openCanvas(page, canvas.id);
+    const view = await openCanvas(page, canvas.id, []);
 
     await page.keyboard.press("r");
     await expect.poll(async () => (await current(page)).tool).toBe("rectangle");
@@ -204,6 +215,9 @@ describe("the editor's commands in the running app", () => {
     }
     await expect.poll(async () => (await current(page)).tool).toBe("rectangle");
 
+    await page.keyboard.press("Escape");
+    await expect.poll(async () => (await current(page)).tool).toBe("selection");
+    await clickEmptyCanvas(page);
     const chooser = page.waitForEvent("filechooser");
     await page.keyboard.press("9");
     // The image tool opens its picker; cancelling it places nothing.
@@ -218,7 +232,7 @@ describe("the editor's commands in the running app", () => {
       rect("b", 10),
       rect("c", 100),
     ]);
-    let view = await openCanvas(page, canvas.id);
+    let view = await openCanvas(page, canvas.id, ["a", "b", "c"]);
     const before = await pageZoom(page);
 
     await page.keyboard.press("Control+a");
@@ -235,19 +249,24 @@ describe("the editor's commands in the running app", () => {
       .poll(async () => (await current(page)).elements.every((element) => element.locked))
       .toBe(true);
     await expect.poll(async () => (await stored(canvas.path)).every((element) => element.locked)).toBe(true);
-    await page.keyboard.press("Escape");
-    await expect.poll(async () => (await current(page)).selected).toEqual([]);
+    expect((await current(page)).selected).toEqual([]);
+    const [unit] = (await current(page)).elements[0].groupIds;
+    expect((await current(page)).elements.map((element) => element.groupIds)).toEqual([
+      [unit],
+      [unit],
+      [unit],
+    ]);
 
-    // A click on one locked rectangle marks all three.
+    // A click on one locked rectangle marks the whole unit for its unlock button.
     view = await current(page);
     const [cx, cy] = onWindow(view, 52, 120);
     await page.mouse.click(cx, cy);
-    await expect.poll(async () => (await current(page)).selected.sort()).toEqual(["a", "b", "c"]);
-
-    await page.keyboard.press("Control+Shift+l");
+    await expect.poll(async () => (await current(page)).activeLockedId).toBe(unit);
+    await page.locator(".UnlockPopup").click();
     await expect
       .poll(async () => (await current(page)).elements.some((element) => element.locked))
       .toBe(false);
+    expect((await current(page)).selected.sort()).toEqual(["a", "b", "c"]);
     expect((await current(page)).elements.map((element) => element.groupIds)).toEqual([[], [], []]);
     await expect
       .poll(async () => (await stored(canvas.path)).map((element) => [element.locked, element.groupIds]))
@@ -257,6 +276,8 @@ describe("the editor's commands in the running app", () => {
         [false, []],
       ]);
 
+    // The unlock button went away with the lock, and the keyboard with it.
+    await page.locator(".inkvale-container").focus();
     await page.keyboard.press("Control+Minus");
     await expect.poll(async () => (await current(page)).scroll.zoom).toBeCloseTo(0.9);
     expect(await pageZoom(page)).toEqual(before);
@@ -273,7 +294,7 @@ describe("the editor's commands in the running app", () => {
     expect(bottom).toBeLessThan(box.y + box.height);
     expect(await pageZoom(page)).toEqual(before);
 
-    await page.keyboard.press("Control+a");
+    // The unlocked rectangles are still selected.
     await page.keyboard.press("Delete");
     await expect.poll(async () => (await current(page)).elements.length).toBe(0);
     await expect.poll(() => storedIds(canvas.path)).toEqual([]);

@@ -8,7 +8,6 @@ import { servicesOf } from "./services";
 export const actionTextAutoResize = register({
   name: "autoResize",
   label: "labels.autoResize",
-  category: "element",
   trackEvent: { category: "element" },
   predicate: (elements, appState) => {
     const selected = getSelectedElements(elements, appState);

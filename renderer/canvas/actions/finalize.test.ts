@@ -93,6 +93,36 @@ describe("finalize", () => {
     expect(lastCapture(editor)).toBe(CaptureUpdateAction.NEVER);
   });
 
+  it("rebinds an arrow's end where it ends once its trailing point is dropped", () => {
+    const shape = newElement({ type: "rectangle", id: "b", x: 200, y: 0, width: 100, height: 100 });
+    const arrow: InkvaleArrowElement = {
+      ...newArrowElement({
+        type: "arrow",
+        id: "a",
+        x: 0,
+        y: 50,
+        points: [pointFrom(0, 0), pointFrom(100, 0), pointFrom(250, 0)],
+      }),
+      endBinding: { elementId: "b", mode: "inside", fixedPoint: [0.5, 0.5] },
+    };
+    const bound = { ...shape, boundElements: [{ id: "a", type: "arrow" as const }] };
+    const editor = new ActionTestEditor([bound, arrow], {
+      multiElement: arrow,
+      selectedLinearElement: LinearElementEditor.update(
+        new LinearElementEditor(arrow, arrayToMap([bound, arrow])),
+        { lastCommittedPoint: pointFrom(100, 0) },
+      ),
+    });
+    editor.state = { ...editor.state, activeTool: { ...editor.state.activeTool, type: "arrow" } };
+    editor.press("Enter");
+
+    const finished = editor.element("a") as InkvaleArrowElement;
+    expect(finished.points).toEqual([pointFrom(0, 0), pointFrom(100, 0)]);
+    // It now ends in empty canvas, far from the rectangle.
+    expect(finished.endBinding).toBeNull();
+    expect(lastCapture(editor)).toBe(CaptureUpdateAction.NEVER);
+  });
+
   it("deletes a line left with one point by Escape after its first click, and selects nothing", () => {
     const element = line([pointFrom(0, 0), pointFrom(30, 20)]);
     const editor = new ActionTestEditor([element], {

@@ -1,5 +1,7 @@
+import { createElement } from "react";
+import { Check } from "lucide-react";
 import { LinearElementEditor, bindOrUnbindBindingElement, isPathALoop } from "../arrow";
-import { TOGGLE_TOOLS, type ToolType } from "../chrome";
+import { TOGGLE_TOOLS, t, type ToolType } from "../chrome";
 import {
   arrayToMap,
   isFreeDrawElement,
@@ -206,8 +208,31 @@ export const actionFinalize = register({
         const { lastCommittedPoint } = appState.selectedLinearElement;
         const last = next.points[next.points.length - 1];
         if (!lastCommittedPoint || !last || !pointsEqual(last, lastCommittedPoint)) {
-          next = newElementWith(next, { points: next.points.slice(0, -1) });
+          const points = next.points.slice(0, -1);
           commit = false;
+          if (isArrowElement(next) && next.endBinding && points.length > 1 && next === element) {
+            // The end was bound where the trailing point lay; it is bound again where the arrow now ends.
+            app.scene.mutateElement(next, { points }, { informMutation: false, isDragging: false });
+            const end = points.length - 1;
+            const [x, y] = LinearElementEditor.getPointAtIndexGlobalCoordinates(
+              next,
+              end,
+              app.scene.getNonDeletedElementsMap(),
+            );
+            bindOrUnbindBindingElement(
+              next,
+              new Map([[end, { point: points[end] }]]),
+              x,
+              y,
+              app.scene,
+              appState,
+              {
+                newArrow: true,
+              },
+            );
+          } else {
+            next = newElementWith(next, { points });
+          }
         }
       }
       if (isInvisiblySmallElement(next)) {
@@ -284,4 +309,19 @@ export const actionFinalize = register({
   keyTest: (event, appState) =>
     (event.key === "Escape" && !!appState.selectedLinearElement?.isEditing) ||
     ((event.key === "Escape" || event.key === "Enter") && appState.multiElement !== null),
+  // Finishes a multi-point drawing as Enter does.
+  PanelComponent: ({ appState, updateData, data }) =>
+    appState.multiElement
+      ? createElement(
+          "button",
+          {
+            type: "button",
+            className: `ToolIcon_type_button ToolIcon_size_${typeof data?.size === "string" ? data.size : "medium"}`,
+            title: t("buttons.done"),
+            "aria-label": t("buttons.done"),
+            onClick: () => updateData(),
+          },
+          createElement(Check, { size: 16, "aria-hidden": true }),
+        )
+      : null,
 });

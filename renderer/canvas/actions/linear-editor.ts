@@ -1,18 +1,28 @@
+import { createElement } from "react";
+import { Spline } from "lucide-react";
 import { LinearElementEditor } from "../arrow";
-import { arrayToMap, getSelectedElements, isArrowElement, isElbowArrow, isLinearElement } from "../element";
-import { CaptureUpdateAction } from "../store";
+import { t } from "../chrome";
+import {
+  arrayToMap,
+  getSelectedElements,
+  isArrowElement,
+  isElbowArrow,
+  isLinearElement,
+  type InkvaleElement,
+} from "../element";
+import { CaptureUpdateAction, type AppState } from "../store";
 import { register } from "./register";
+
+const editLabel = (elements: readonly InkvaleElement[], appState: Pick<AppState, "selectedElementIds">) =>
+  isArrowElement(getSelectedElements(elements, appState)[0])
+    ? "labels.lineEditor.editArrow"
+    : "labels.lineEditor.edit";
 
 /** Opens or closes point editing of the lone selected line or arrow. */
 export const actionToggleLinearEditor = register({
   name: "toggleLinearEditor",
-  label: (elements, appState) => {
-    const selected = getSelectedElements(elements, appState);
-    return selected.length === 1 && isArrowElement(selected[0])
-      ? "labels.lineEditor.editArrow"
-      : "labels.lineEditor.edit";
-  },
-  category: "element",
+  label: editLabel,
+  category: "elements",
   trackEvent: { category: "element" },
   predicate: (elements, appState) => {
     const selected = getSelectedElements(elements, appState);
@@ -48,5 +58,22 @@ export const actionToggleLinearEditor = register({
       },
       captureUpdate: CaptureUpdateAction.IMMEDIATELY,
     };
+  },
+  PanelComponent: ({ elements, appState, updateData }) => {
+    if (getSelectedElements(elements, appState).length === 0) {
+      return null;
+    }
+    const label = t(editLabel(elements, appState));
+    return createElement(
+      "button",
+      {
+        type: "button",
+        className: "ToolIcon_type_button",
+        title: label,
+        "aria-label": label,
+        onClick: () => updateData(),
+      },
+      createElement(Spline, { size: 16, "aria-hidden": true }),
+    );
   },
 });

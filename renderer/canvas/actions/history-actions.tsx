@@ -1,0 +1,76 @@
+import { useEffect, useState } from "react";
+import { Redo2, Undo2 } from "lucide-react";
+import { KEYS, isCtrlOrCmd, matchKey, t } from "../chrome";
+import { arrayToMap } from "../element";
+import { executeHistoryAction, type History } from "../store";
+import type { Action, PanelComponentProps } from "./types";
+
+/** The history's stacks as its change events report them, starting from how they stand now. */
+function useHistoryStacks(history: History): { isUndoStackEmpty: boolean; isRedoStackEmpty: boolean } {
+  const [stacks, setStacks] = useState(() => ({
+    isUndoStackEmpty: history.isUndoStackEmpty,
+    isRedoStackEmpty: history.isRedoStackEmpty,
+  }));
+  useEffect(() => {
+    setStacks({ isUndoStackEmpty: history.isUndoStackEmpty, isRedoStackEmpty: history.isRedoStackEmpty });
+    return history.onHistoryChangedEmitter.on(setStacks);
+  }, [history]);
+  return stacks;
+}
+
+function historyButton(history: History, kind: "undo" | "redo") {
+  return function HistoryButton({ updateData, data }: PanelComponentProps) {
+    const stacks = useHistoryStacks(history);
+    const label = kind === "undo" ? t("buttons.undo") : t("buttons.redo");
+    const Icon = kind === "undo" ? Undo2 : Redo2;
+    const size = typeof data?.size === "string" ? data.size : "medium";
+    return (
+      <button
+        type="button"
+        className={`ToolIcon_type_button ToolIcon_size_${size}`}
+        aria-label={label}
+        title={label}
+        disabled={kind === "undo" ? stacks.isUndoStackEmpty : stacks.isRedoStackEmpty}
+        onClick={() => updateData()}
+      >
+        <Icon aria-hidden size={16} />
+      </button>
+    );
+  };
+}
+
+/** The undo command bound to one editor's history: Ctrl/Cmd+Z. */
+export function createUndoAction(history: History): Action {
+  return {
+    name: "undo",
+    label: "buttons.undo",
+    icon: <Undo2 size={16} />,
+    trackEvent: { category: "history" },
+    viewMode: false,
+    perform: (elements, appState, _value, app) =>
+      executeHistoryAction(app, appState, () =>
+        history.undo(arrayToMap(elements), appState, app.renderEnvironment),
+      ),
+    keyTest: (event) => isCtrlOrCmd(event) && matchKey(event, KEYS.Z) && !event.shiftKey,
+    PanelComponent: historyButton(history, "undo"),
+  };
+}
+
+/** The redo command bound to one editor's history: Ctrl/Cmd+Shift+Z, or Ctrl/Cmd+Y without Shift. */
+export function createRedoAction(history: History): Action {
+  return {
+    name: "redo",
+    label: "buttons.redo",
+    icon: <Redo2 size={16} />,
+    trackEvent: { category: "history" },
+    viewMode: false,
+    perform: (elements, appState, _value, app) =>
+      executeHistoryAction(app, appState, () =>
+        history.redo(arrayToMap(elements), appState, app.renderEnvironment),
+      ),
+    keyTest: (event) =>
+      isCtrlOrCmd(event) &&
+      ((event.shiftKey && matchKey(event, KEYS.Z)) || (!event.shiftKey && matchKey(event, KEYS.Y))),
+    PanelComponent: historyButton(history, "redo"),
+  };
+}
