@@ -3,7 +3,8 @@
  * 10,000 elements: the registry's key handling for keys no command takes (each walks every
  * registered command), beside a bare keydown listener; then select all, delete and undo, each by
  * its key through the registry with its result applied and committed, beside plain loops over the
- * same 10,000 records. Three runs, each on a freshly opened canvas. Run with
+ * same 10,000 records; a second select all shows the step without the store's first copy of the
+ * scene. Three runs, each on a freshly opened canvas. Run with
  * `npm run bench -- canvas-commands`.
  */
 import react from "@vitejs/plugin-react";
@@ -30,6 +31,7 @@ interface Step {
 
 interface StepFigures {
   selectAll: Step;
+  selectAllAgain: Step;
   remove: Step;
   undo: Step;
   selected: number;
@@ -73,6 +75,12 @@ async function run(page: Page, url: string, index: number): Promise<void> {
       steps.undo,
       `${steps.liveAfterUndo} back; floor, a loop marking them live again`,
       steps.floorRestore,
+    ],
+    [
+      "select all again (after the undo)",
+      steps.selectAllAgain,
+      "once the store holds a copy of the scene; floor as above",
+      steps.floorSelect,
     ],
   ];
   for (const [name, step, what, floor] of rows) {

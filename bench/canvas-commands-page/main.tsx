@@ -72,8 +72,11 @@ declare global {
         editor: number;
         floor: number;
       };
+      /** One key through the registry, React flushed: for profiling a single step. */
+      press(key: string, code: string, modifiers?: Modifiers): number;
       selectDeleteUndo(): {
         selectAll: Step;
+        selectAllAgain: Step;
         remove: Step;
         undo: Step;
         selected: number;
@@ -140,6 +143,15 @@ window.benchCommands = {
     };
   },
 
+  press(key, code, modifiers) {
+    const { app } = currentEditor();
+    const started = performance.now();
+    flushSync(() => {
+      app.actionManager.handleKeyDown(keydown(key, code, modifiers));
+    });
+    return performance.now() - started;
+  },
+
   selectDeleteUndo() {
     const { app } = currentEditor();
     const manager = app.actionManager;
@@ -176,6 +188,12 @@ window.benchCommands = {
       .filter((element) => element.isDeleted).length;
     const undo = step(keydown("z", "KeyZ", { ctrlKey: true }), "undo");
     const liveAfterUndo = app.scene.getNonDeletedElements().length;
+    // The first step after opening also takes the store's first copy of the scene; a second select
+    // all, once the selection is cleared, shows the step alone.
+    flushSync(() => {
+      app.setState({ selectedElementIds: {}, selectedGroupIds: {} });
+    });
+    const selectAllAgain = step(keydown("a", "KeyA", { ctrlKey: true }), "selectAll");
 
     // Floors: the same records walked by plain loops.
     const records = app.scene.getElementsIncludingDeleted() as InkvaleElement[];
@@ -199,6 +217,7 @@ window.benchCommands = {
 
     return {
       selectAll,
+      selectAllAgain,
       remove,
       undo,
       selected,

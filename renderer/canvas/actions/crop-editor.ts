@@ -11,7 +11,7 @@ function getSelectedImage(elements: readonly InkvaleElement[], appState: AppStat
 export const actionToggleCropEditor = register({
   name: "cropEditor",
   label: "labels.imageCropping",
-  trackEvent: { category: "menu" },
+  trackEvent: { category: "element" },
   predicate: (elements, appState) =>
     appState.croppingElementId !== null || getSelectedImage(elements, appState) !== null,
   perform: (elements, appState) => {

@@ -52,7 +52,7 @@ export const actionSelectAllElementsInFrame = register({
 export const actionRemoveAllElementsFromFrame = register({
   name: "removeAllElementsFromFrame",
   label: "labels.removeAllElementsFromFrame",
-  trackEvent: { category: "history" },
+  trackEvent: { category: "element" },
   predicate: (elements, appState) => getSelectedFrame(elements, appState) !== null,
   perform: (elements, appState) => {
     const frame = getSelectedFrame(elements, appState);

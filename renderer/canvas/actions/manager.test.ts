@@ -367,7 +367,8 @@ describe("availability", () => {
     expect(seen).toEqual(["picked"]);
     expect(editor.state.name).toBe("picked");
     expect(renderAction("missing")).toBeNull();
-    expect(renderAction("undo")).toBeNull();
+    editor.actionManager.registerAction({ ...panel, name: "bare", PanelComponent: undefined });
+    expect(renderAction("bare")).toBeNull();
     expect(renderAction("toString")).toBeNull();
   });
 });

@@ -128,6 +128,20 @@ describe("a selected rectangle", () => {
   });
 });
 
+describe("the borders of a selection reaching beyond the canvas", () => {
+  it.each([
+    ["across the left edge", { x: -40, y: 40, width: 60, height: 40 }, { scrollX: 0 }],
+    ["across the left edge, scrolled", { x: 180, y: 40, width: 60, height: 40 }, { scrollX: -200 }],
+    ["rotated across the top edge", { x: 40, y: -60, width: 40, height: 80, angle: 0.3 }, { scrollX: 0 }],
+  ])("are painted where they show: %s", (_name, shape, state) => {
+    const rectangle = { ...box(shape), angle: ("angle" in shape ? shape.angle : 0) as never };
+    const far = box({ x: 5000, y: 5000, width: 60, height: 40 });
+    const { canvas } = paint([rectangle, far], [rectangle, far], state as Partial<InteractiveSceneAppState>);
+    const ink = coverage(canvas, 60, 0, 119) + coverage(canvas, 5, 0, 119);
+    expect(ink).toBeGreaterThan(0.5);
+  });
+});
+
 describe("a multiple selection", () => {
   const a = box({ x: 20, y: 50, width: 30, height: 30 });
   const b = box({ x: 70, y: 50, width: 30, height: 30 });

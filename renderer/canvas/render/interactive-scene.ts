@@ -159,6 +159,7 @@ function paintSelectionBorders(
   collaborators: ReadonlyMap<string, object> | undefined,
   selectionColor: string,
   singleLinear: boolean,
+  view: { width: number; height: number },
 ): void {
   const lockedColor = getThemedColor(LOCKED_COLOR, appState.theme);
   const selectedIds = new Set(selectedElements.map((element) => element.id));
@@ -221,7 +222,22 @@ function paintSelectionBorders(
   if (appState.editingGroupId) {
     addSelectionForGroupId(appState.editingGroupId);
   }
+  // A large selection reaches far beyond the canvas: only borders that may touch it are stroked.
+  const zoom = appState.zoom.value;
+  const [left, top] = [-appState.scrollX, -appState.scrollY];
+  const [right, bottom] = [left + view.width / zoom, top + view.height / zoom];
+  // Beyond any border's padding and line width, in screen pixels.
+  const slack = 32 / zoom;
   for (const border of borders) {
+    const reach = Math.hypot(border.x2 - border.x1, border.y2 - border.y1) / 2 + slack;
+    if (
+      border.cx + reach < left ||
+      border.cx - reach > right ||
+      border.cy + reach < top ||
+      border.cy - reach > bottom
+    ) {
+      continue;
+    }
     renderSelectionBorder(context, appState, border);
   }
 }
@@ -404,6 +420,7 @@ export function _renderInteractiveScene({
         appState.collaborators,
         selectionColor,
         singleLinear,
+        { width: normalizedWidth, height: normalizedHeight },
       );
     }
     context.save();
