@@ -204,7 +204,8 @@ function labelOf(app: App, action: Action): string {
     typeof action.label === "function"
       ? action.label(app.scene.getNonDeletedElements(), app.state, app as never)
       : action.label;
-  return t(label);
+  // A label is a key of the text table or, for a few commands, a plain text that stands as it is.
+  return t(label, null, label);
 }
 
 /** The open menu, drawn with what applies to the selection now. */
