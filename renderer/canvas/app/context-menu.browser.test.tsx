@@ -54,6 +54,18 @@ describe("the context menu", () => {
     expect(mounted.app.state.selectedElementIds).toEqual({});
   });
 
+  it("opened near the editor's bottom right corner, the menu moves in until it fits", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [] } });
+    const { width, height } = mounted.app.state;
+    secondaryClick(mounted, width - 5, height - 5);
+    const shown = mounted.host.querySelector<HTMLElement>(".inkvale-context-menu")!;
+    const container = shown.offsetParent!.getBoundingClientRect();
+    const menu = shown.getBoundingClientRect();
+    expect(menu.height).toBeGreaterThan(100);
+    expect(menu.bottom).toBeLessThanOrEqual(container.bottom + 0.5);
+    expect(menu.right).toBeLessThanOrEqual(container.right + 0.5);
+  });
+
   it("on an unselected element it selects that element and opens the element menu; a press elsewhere closes it", async () => {
     mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
     secondaryClick(mounted, 150, 150);

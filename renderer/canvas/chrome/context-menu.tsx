@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import "./context-menu.css";
 
 /** Ends a group of menu entries. */
@@ -41,6 +41,21 @@ export function tidySeparators(
 /** The editor's context menu at a container position; a press outside it or Escape closes it. */
 export function ContextMenu({ top, left, entries, onClose }: ContextMenuProps) {
   const ref = useRef<HTMLUListElement>(null);
+  const [place, setPlace] = useState({ top, left });
+  // Opened near the editor's right or bottom edge, the menu moves in until it fits; a menu taller
+  // than the editor scrolls inside it.
+  useLayoutEffect(() => {
+    const menu = ref.current;
+    const container = menu?.offsetParent;
+    if (!menu || !(container instanceof HTMLElement)) {
+      setPlace({ top, left });
+      return;
+    }
+    setPlace({
+      top: Math.max(0, Math.min(top, container.clientHeight - menu.offsetHeight)),
+      left: Math.max(0, Math.min(left, container.clientWidth - menu.offsetWidth)),
+    });
+  }, [top, left, entries]);
   useEffect(() => {
     const doc = ref.current?.ownerDocument;
     if (!doc) {
@@ -69,7 +84,14 @@ export function ContextMenu({ top, left, entries, onClose }: ContextMenuProps) {
       ref={ref}
       className="inkvale-context-menu"
       role="menu"
-      style={{ position: "absolute", top, left, zIndex: 10 }}
+      style={{
+        position: "absolute",
+        top: place.top,
+        left: place.left,
+        zIndex: 10,
+        maxHeight: "100%",
+        overflowY: "auto",
+      }}
     >
       {shown.map((entry, index) =>
         entry === CONTEXT_MENU_SEPARATOR ? (
