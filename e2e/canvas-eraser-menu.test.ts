@@ -97,16 +97,31 @@ describe("the eraser and the context menu in the running app", () => {
     await expect.poll(async () => (await look(page))?.ids).toEqual(["kept", "left", "locked", "right"]);
 
     await page.keyboard.press("v");
-    await page.mouse.click(...at(700, 500), { button: "right" });
+    // High on the canvas, so the whole menu fits below the pointer.
+    await page.mouse.click(...at(700, 50), { button: "right" });
     await expect.poll(async () => (await look(page))?.menu).toBe(true);
-    // A Home canvas can go to Duda; a separator; the locked rectangle can be unlocked.
+    // A Home canvas can go to Duda; then select all and, for the locked rectangle, unlock all; then
+    // the canvas's preferences.
     await expect
       .poll(() => page.locator(".inkvale-context-menu li").allTextContents())
-      .toEqual(["Send to Duda", "", "Unlock all"]);
+      .toEqual([
+        "Send to Duda",
+        "",
+        "Select all",
+        "Unlock all",
+        "",
+        "Toggle grid",
+        "Snap to objects",
+        "Arrow binding",
+        "Snap to midpoints",
+        "Zen mode",
+        "View mode",
+        "Canvas and shape properties",
+      ]);
     const menuBox = await page.locator(".inkvale-context-menu").boundingBox();
     // The menu opens at the pointer (to the pixel the pointer lands on).
-    expect(Math.abs(menuBox!.x - at(700, 500)[0])).toBeLessThanOrEqual(1);
-    expect(Math.abs(menuBox!.y - at(700, 500)[1])).toBeLessThanOrEqual(1);
+    expect(Math.abs(menuBox!.x - at(700, 50)[0])).toBeLessThanOrEqual(1);
+    expect(Math.abs(menuBox!.y - at(700, 50)[1])).toBeLessThanOrEqual(1);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, "canvas-context-menu.png") });
     await page.mouse.click(...at(650, 300));
     await expect.poll(async () => (await look(page))?.menu).toBe(false);
