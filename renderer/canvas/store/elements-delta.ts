@@ -188,10 +188,15 @@ export class ElementsDelta {
   }
 
   static stripIrrelevantProps(partial: ElementPartial): ElementPartial {
-    const stripped: ElementPartial = { ...partial };
-    delete stripped.id;
-    delete stripped.updated;
-    return stripped;
+    // Built without the keys rather than copied and deleted from: a record that lost keys by
+    // `delete` turns slow for every later read and copy, and each step makes thousands of these.
+    const stripped: Record<string, unknown> = {};
+    for (const key in partial) {
+      if (key !== "id" && key !== "updated" && Object.hasOwn(partial, key)) {
+        stripped[key] = partial[key as keyof ElementPartial];
+      }
+    }
+    return stripped as ElementPartial;
   }
 
   static postProcess(deleted: ElementPartial, inserted: ElementPartial): [ElementPartial, ElementPartial] {
