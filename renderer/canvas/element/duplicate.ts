@@ -31,7 +31,8 @@ function _deepCopyElement<T>(value: T, depth = 0): T {
     return value;
   }
   const source = value as Record<string, unknown>;
-  const copy: Record<string, unknown> = prototype === null ? (Object.create(null) as Record<string, unknown>) : {};
+  const copy: Record<string, unknown> =
+    prototype === null ? (Object.create(null) as Record<string, unknown>) : {};
   for (const key in source) {
     if (!Object.hasOwn(source, key)) continue;
     // Render code may attach its caches to an element; they do not travel with copies.
