@@ -13,6 +13,7 @@ import {
 } from "./headings";
 import { intersectElementWithLineSegment } from "./intersections";
 import { mutateElement } from "./mutate";
+import { newElementWith } from "./versioning";
 import {
   deconstructDiamondElement,
   deconstructLinearOrFreeDrawElement,
@@ -82,6 +83,22 @@ describe("bounds", () => {
     expect(getElementBounds(element, empty, true)).toBe(first);
     mutateElement(element, empty, { x: 10 });
     expect(getElementBounds(element, empty)).toEqual([10, 0, 110, 60]);
+  });
+
+  it("hands its bounds to a copy that only changed bookkeeping, never to one that moved or grew", () => {
+    const element = Object.assign(box("rectangle"), { angle: Math.PI / 4 });
+    const first = getElementBounds(element, empty);
+    const unrotated = getElementBounds(element, empty, true);
+    const deleted = newElementWith(element, { isDeleted: true });
+    expect(getElementBounds(deleted, empty)).toBe(first);
+    expect(getElementBounds(deleted, empty, true)).toBe(unrotated);
+    const restored = newElementWith(deleted, { isDeleted: false });
+    expect(getElementBounds(restored, empty)).toBe(first);
+    for (const change of [{ x: 10 }, { width: 40 }, { angle: 0 }, { isDeleted: false, y: 5 }]) {
+      const changed = newElementWith(element, change as Partial<InkvaleElement>);
+      expect(getElementBounds(changed, empty)).toEqual(ElementBounds.calculateBounds(changed, empty));
+      expect(getElementBounds(changed, empty)).not.toEqual(first);
+    }
   });
 
   it("measures a label afresh on every call", () => {

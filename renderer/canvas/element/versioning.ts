@@ -1,3 +1,4 @@
+import { carryBounds } from "./bounds-cache";
 import { getUpdatedTimestamp, randomInteger } from "./random";
 import type { InkvaleElement } from "./types";
 
@@ -39,6 +40,7 @@ export function newElementWith<T extends InkvaleElement>(element: T, updates: Pa
   next.version = (updates.version as number | undefined) ?? element.version + 1;
   next.versionNonce = (updates.versionNonce as number | undefined) ?? randomInteger();
   next.updated = getUpdatedTimestamp();
+  carryBounds(element, next as T, Object.keys(given));
   return next as T;
 }
 

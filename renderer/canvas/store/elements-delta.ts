@@ -1,6 +1,7 @@
 import { updateBoundElements } from "../arrow";
 import {
   arrayToMap,
+  carryBounds,
   hasBoundTextElement,
   isArrowElement,
   isBindableElement,
@@ -581,13 +582,15 @@ export class ElementsDelta {
       flags.containsZindexDifference = delta.deleted.index !== delta.inserted.index;
     }
     // Always a new record: with the version excluded it counts as a fresh edit.
-    return {
+    const result = {
       ...element,
       ...updates,
       version: typeof updates.version === "number" ? updates.version : element.version + 1,
       versionNonce: typeof updates.versionNonce === "number" ? updates.versionNonce : randomInteger(),
       updated: getUpdatedTimestamp(),
     } as InkvaleElement;
+    carryBounds(element, result, Object.keys(updates));
+    return result;
   }
 
   /**
