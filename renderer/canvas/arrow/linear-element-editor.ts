@@ -1,4 +1,5 @@
 import {
+  carryWithBookkeepingCopies,
   getCurvePathOps,
   getElementPointsCoords,
   getGridPoint,
@@ -77,6 +78,7 @@ export interface LinearEditorApp {
 
 /** The box of a drawn path only changes with a new version. */
 const absoluteCoordsCache = new WeakMap<InkvaleLinearElement, { version: number; coords: AbsoluteCoords }>();
+carryWithBookkeepingCopies(absoluteCoordsCache as WeakMap<object, { version: number }>);
 
 /** The bounds of a label's place, computed once per version of the label and its path. */
 const boundTextPositionCache = new WeakMap<

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { LineSegment, ScenePoint } from "../math";
+import { LinearElementEditor } from "../arrow";
+import { pointFrom, type LineSegment, type LocalPoint, type ScenePoint } from "../math";
 import { ElementBounds, getCommonBounds, getElementBounds, getMinMaxXYFromCurvePathOps } from "./bounds";
 import { newElement, newFreeDrawElement, newLinearElement } from "./factories";
 import {
@@ -99,6 +100,23 @@ describe("bounds", () => {
       expect(getElementBounds(changed, empty)).toEqual(ElementBounds.calculateBounds(changed, empty));
       expect(getElementBounds(changed, empty)).not.toEqual(first);
     }
+  });
+
+  it("keeps a line's measured path box for a deleted copy and measures a moved copy's own", () => {
+    const line = newLinearElement({
+      type: "line",
+      x: 0,
+      y: 0,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(80, 40)],
+    });
+    const first = getElementBounds(line, empty);
+    const deleted = newElementWith(line, { isDeleted: true });
+    expect(LinearElementEditor.getElementAbsoluteCoords(deleted, empty)).toBe(
+      LinearElementEditor.getElementAbsoluteCoords(line, empty),
+    );
+    expect(getElementBounds(deleted, empty)).toBe(first);
+    const moved = newElementWith(deleted, { isDeleted: false, x: 20 });
+    expect(getElementBounds(moved, empty)).toEqual([first[0] + 20, first[1], first[2] + 20, first[3]]);
   });
 
   it("measures a label afresh on every call", () => {
