@@ -1,5 +1,5 @@
 import type { Bounds } from "../math";
-import type { InkvaleElement } from "./types";
+import type { InkvaleElement, InkvaleLinearElement } from "./types";
 
 export interface CachedBounds {
   version: number;
@@ -11,15 +11,23 @@ export interface CachedBounds {
 export const boundsCache = new WeakMap<InkvaleElement, CachedBounds>();
 export const nonRotatedBoundsCache = new WeakMap<InkvaleElement, CachedBounds>();
 
-/** A cache of what was measured from an element's drawing, valid while the element keeps its version. */
-export type VersionedMeasureCache = WeakMap<InkvaleElement, { version: number; label?: boolean }>;
+/**
+ * The box of a line's drawn path, before its label, by the line's version. Kept here beside the
+ * bounds, rather than by the line editor that fills it, so that it travels with copies as they do.
+ */
+export const linearPathBoxCache = new WeakMap<
+  InkvaleLinearElement,
+  { version: number; coords: [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number] }
+>();
 
-const carriedCaches: VersionedMeasureCache[] = [boundsCache, nonRotatedBoundsCache];
+type VersionedMeasureCache = WeakMap<InkvaleElement, { version: number; label?: boolean }>;
 
-/** Lets a module's own measure cache travel with copies as the bounds do. */
-export function carryWithBookkeepingCopies(cache: VersionedMeasureCache): void {
-  carriedCaches.push(cache);
-}
+const carriedCaches: readonly VersionedMeasureCache[] = [
+  boundsCache,
+  nonRotatedBoundsCache,
+  // Only ever holds lines, and a copy of a line is a line.
+  linearPathBoxCache as VersionedMeasureCache,
+];
 
 /** Keys whose change leaves an element's drawing, and so its bounds, exactly as they were. */
 const BOOKKEEPING_KEYS: ReadonlySet<string> = new Set(["isDeleted", "version", "versionNonce", "updated"]);
@@ -28,8 +36,8 @@ const BOOKKEEPING_KEYS: ReadonlySet<string> = new Set(["isDeleted", "version", "
  * Hands what was measured for a record on to its copy when the copy only changed
  * bookkeeping: deleting or restoring a whole scene then measures nothing again.
  */
-export function carryBounds(from: InkvaleElement, to: InkvaleElement, changedKeys: readonly string[]): void {
-  for (const key of changedKeys) {
+export function carryBounds(from: InkvaleElement, to: InkvaleElement, updates: object): void {
+  for (const key in updates) {
     if (!BOOKKEEPING_KEYS.has(key)) return;
   }
   for (const cache of carriedCaches) {

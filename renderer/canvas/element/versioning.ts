@@ -40,7 +40,7 @@ export function newElementWith<T extends InkvaleElement>(element: T, updates: Pa
   next.version = (updates.version as number | undefined) ?? element.version + 1;
   next.versionNonce = (updates.versionNonce as number | undefined) ?? randomInteger();
   next.updated = getUpdatedTimestamp();
-  carryBounds(element, next as T, Object.keys(given));
+  carryBounds(element, next as T, given);
   return next as T;
 }
 

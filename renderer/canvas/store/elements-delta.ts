@@ -589,7 +589,7 @@ export class ElementsDelta {
       versionNonce: typeof updates.versionNonce === "number" ? updates.versionNonce : randomInteger(),
       updated: getUpdatedTimestamp(),
     } as InkvaleElement;
-    carryBounds(element, result, Object.keys(updates));
+    carryBounds(element, result, updates);
     return result;
   }
 
