@@ -7,6 +7,7 @@ import {
   isArrowElement,
   isElbowArrow,
   isLineElement,
+  linearPathBoxCache,
   mutateElement,
   type ElementsMap,
   type InkvaleLinearElement,
@@ -74,9 +75,6 @@ export interface LinearEditorApp {
   readonly scene: Scene;
   readonly state: LinearEditorAppState;
 }
-
-/** The box of a drawn path only changes with a new version. */
-const absoluteCoordsCache = new WeakMap<InkvaleLinearElement, { version: number; coords: AbsoluteCoords }>();
 
 /** The bounds of a label's place, computed once per version of the label and its path. */
 const boundTextPositionCache = new WeakMap<
@@ -605,7 +603,7 @@ export class LinearElementEditor {
     includeBoundText = false,
   ): AbsoluteCoords {
     let coords: AbsoluteCoords;
-    const cached = absoluteCoordsCache.get(element);
+    const cached = linearPathBoxCache.get(element);
     if (cached && cached.version === element.version) {
       coords = cached.coords;
     } else {
@@ -623,7 +621,7 @@ export class LinearElementEditor {
       const x2 = maxX + element.x;
       const y2 = maxY + element.y;
       coords = [x1, y1, x2, y2, (x1 + x2) / 2, (y1 + y2) / 2];
-      absoluteCoordsCache.set(element, { version: element.version, coords });
+      linearPathBoxCache.set(element, { version: element.version, coords });
     }
     if (includeBoundText) {
       const label = getBoundTextElement(element, elementsMap);

@@ -10,6 +10,7 @@ import {
 } from "../math";
 import { ShapeCache } from "../render";
 import { getContainerElement } from "../text";
+import { boundsCache, nonRotatedBoundsCache } from "./bounds-cache";
 import { invariant } from "./invariant";
 import { isArrowElement, isFreeDrawElement, isLinearElement, isTextElement } from "./kinds";
 import type { ElementsMap, InkvaleElement, InkvaleLinearElement } from "./types";
@@ -33,16 +34,6 @@ export interface BoundingBox {
 
 /** A path operation of a drawn shape, in coordinates local to the element. */
 export type PathOp = Pick<Op, "op" | "data">;
-
-interface CachedBounds {
-  version: number;
-  bounds: Bounds;
-  /** A label is measured afresh on every call: its container can move while it keeps its version. */
-  label: boolean;
-}
-
-const boundsCache = new WeakMap<InkvaleElement, CachedBounds>();
-const nonRotatedBoundsCache = new WeakMap<InkvaleElement, CachedBounds>();
 
 /** Element bounds, cached per element object and version for the whole page. */
 export class ElementBounds {

@@ -14,25 +14,33 @@ import type { InkvaleElement } from "./types";
 import { arrayToMap, bumpVersion } from "./versioning";
 import { normalizeElementOrder } from "./z-order";
 
-/** Plain records and lists copied all the way down; other objects shared. */
+/**
+ * Plain records and lists copied all the way down; other objects shared. Runs over every
+ * changed record of each store commit, so it walks keys with `for…in` and builds literals
+ * rather than allocating entry pairs.
+ */
 function _deepCopyElement<T>(value: T, depth = 0): T {
-  if (value === null || value === undefined || typeof value !== "object") {
+  if (value === null || typeof value !== "object") {
     return value;
   }
   if (Array.isArray(value)) {
-    return value.map((item) => _deepCopyElement(item, depth + 1)) as T;
+    return value.map((item: unknown) => _deepCopyElement(item, depth + 1)) as T;
   }
-  const prototype = Object.getPrototypeOf(value);
+  const prototype = Object.getPrototypeOf(value) as object | null;
   if (prototype !== Object.prototype && prototype !== null) {
     return value;
   }
-  const copy = Object.create(prototype) as Record<string, unknown>;
-  for (const [key, field] of Object.entries(value)) {
+  const source = value as Record<string, unknown>;
+  const copy: Record<string, unknown> =
+    prototype === null ? (Object.create(null) as Record<string, unknown>) : {};
+  for (const key in source) {
+    if (!Object.hasOwn(source, key)) continue;
     // Render code may attach its caches to an element; they do not travel with copies.
     if (depth === 0 && (key === "shape" || key === "canvas")) {
       continue;
     }
-    copy[key] = _deepCopyElement(field, depth + 1);
+    const field = source[key];
+    copy[key] = field === null || typeof field !== "object" ? field : _deepCopyElement(field, depth + 1);
   }
   return copy as T;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { LineSegment, ScenePoint } from "../math";
+import { LinearElementEditor } from "../arrow";
+import { pointFrom, type LineSegment, type LocalPoint, type ScenePoint } from "../math";
 import { ElementBounds, getCommonBounds, getElementBounds, getMinMaxXYFromCurvePathOps } from "./bounds";
 import { newElement, newFreeDrawElement, newLinearElement } from "./factories";
 import {
@@ -13,6 +14,7 @@ import {
 } from "./headings";
 import { intersectElementWithLineSegment } from "./intersections";
 import { mutateElement } from "./mutate";
+import { newElementWith } from "./versioning";
 import {
   deconstructDiamondElement,
   deconstructLinearOrFreeDrawElement,
@@ -82,6 +84,39 @@ describe("bounds", () => {
     expect(getElementBounds(element, empty, true)).toBe(first);
     mutateElement(element, empty, { x: 10 });
     expect(getElementBounds(element, empty)).toEqual([10, 0, 110, 60]);
+  });
+
+  it("hands its bounds to a copy that only changed bookkeeping, never to one that moved or grew", () => {
+    const element = Object.assign(box("rectangle"), { angle: Math.PI / 4 });
+    const first = getElementBounds(element, empty);
+    const unrotated = getElementBounds(element, empty, true);
+    const deleted = newElementWith(element, { isDeleted: true });
+    expect(getElementBounds(deleted, empty)).toBe(first);
+    expect(getElementBounds(deleted, empty, true)).toBe(unrotated);
+    const restored = newElementWith(deleted, { isDeleted: false });
+    expect(getElementBounds(restored, empty)).toBe(first);
+    for (const change of [{ x: 10 }, { width: 40 }, { angle: 0 }, { isDeleted: false, y: 5 }]) {
+      const changed = newElementWith(element, change as Partial<InkvaleElement>);
+      expect(getElementBounds(changed, empty)).toEqual(ElementBounds.calculateBounds(changed, empty));
+      expect(getElementBounds(changed, empty)).not.toEqual(first);
+    }
+  });
+
+  it("keeps a line's measured path box for a deleted copy and measures a moved copy's own", () => {
+    const line = newLinearElement({
+      type: "line",
+      x: 0,
+      y: 0,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(80, 40)],
+    });
+    const first = getElementBounds(line, empty);
+    const deleted = newElementWith(line, { isDeleted: true });
+    expect(LinearElementEditor.getElementAbsoluteCoords(deleted, empty)).toBe(
+      LinearElementEditor.getElementAbsoluteCoords(line, empty),
+    );
+    expect(getElementBounds(deleted, empty)).toBe(first);
+    const moved = newElementWith(deleted, { isDeleted: false, x: 20 });
+    expect(getElementBounds(moved, empty)).toEqual([first[0] + 20, first[1], first[2] + 20, first[3]]);
   });
 
   it("measures a label afresh on every call", () => {

@@ -13,6 +13,7 @@ export * from "./versioning";
 export * from "./points";
 export * from "./mutate";
 export * from "./bounds";
+export { carryBounds, linearPathBoxCache } from "./bounds-cache";
 export * from "./outlines";
 export * from "./intersections";
 export * from "./headings";

@@ -1,3 +1,4 @@
+import { carryBounds } from "./bounds-cache";
 import { getUpdatedTimestamp, randomInteger } from "./random";
 import type { InkvaleElement } from "./types";
 
@@ -26,14 +27,21 @@ export function newElementWith<T extends InkvaleElement>(element: T, updates: Pa
   if (!force && !updateChanges(element, updates)) {
     return element;
   }
-  const defined = Object.fromEntries(Object.entries(updates).filter(([, value]) => value !== undefined));
-  return {
-    ...element,
-    ...defined,
-    version: (updates.version as number | undefined) ?? element.version + 1,
-    versionNonce: (updates.versionNonce as number | undefined) ?? randomInteger(),
-    updated: getUpdatedTimestamp(),
-  };
+  // Whole scenes go through here at once (delete, undo): the updates are laid over a spread copy
+  // key by key, without the entry lists a filter over them would allocate.
+  const next: Record<string, unknown> = { ...element };
+  const given = updates as Record<string, unknown>;
+  for (const key in given) {
+    const value = given[key];
+    if (value !== undefined && Object.hasOwn(given, key)) {
+      next[key] = value;
+    }
+  }
+  next.version = (updates.version as number | undefined) ?? element.version + 1;
+  next.versionNonce = (updates.versionNonce as number | undefined) ?? randomInteger();
+  next.updated = getUpdatedTimestamp();
+  carryBounds(element, next as T, given);
+  return next as T;
 }
 
 /** Marks the element as changed in place: version above the given one (or its own), a new nonce and time stamp. */

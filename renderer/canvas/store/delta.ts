@@ -142,10 +142,11 @@ export class Delta<T> {
     added: Readonly<Record<string, V>>,
     removed: Readonly<Record<string, V>> = {},
   ): Record<string, V> {
+    // Selections of a whole scene pass through here: keys are walked without entry pairs.
     const result: Record<string, V> = {};
-    for (const [key, value] of Object.entries(base)) {
-      if (!(key in removed)) {
-        result[key] = value;
+    for (const key in base) {
+      if (Object.hasOwn(base, key) && !(key in removed)) {
+        result[key] = base[key]!;
       }
     }
     Object.assign(result, added);
@@ -197,7 +198,9 @@ export class Delta<T> {
     const after = (insertedSide[property] ?? {}) as Record<string, V>;
     const keep = (from: Record<string, V>, other: Record<string, V>): Record<string, V> => {
       const kept: Record<string, V> = {};
-      for (const [key, value] of Object.entries(from)) {
+      for (const key in from) {
+        if (!Object.hasOwn(from, key)) continue;
+        const value = from[key]!;
         if (!(key in other) || other[key] !== value) {
           kept[key] = valueOf(value);
         }

@@ -1,6 +1,7 @@
 import { updateBoundElements } from "../arrow";
 import {
   arrayToMap,
+  carryBounds,
   hasBoundTextElement,
   isArrowElement,
   isBindableElement,
@@ -188,10 +189,15 @@ export class ElementsDelta {
   }
 
   static stripIrrelevantProps(partial: ElementPartial): ElementPartial {
-    const stripped: ElementPartial = { ...partial };
-    delete stripped.id;
-    delete stripped.updated;
-    return stripped;
+    // Built without the keys rather than copied and deleted from: a record that lost keys by
+    // `delete` turns slow for every later read and copy, and each step makes thousands of these.
+    const stripped: Record<string, unknown> = {};
+    for (const key in partial) {
+      if (key !== "id" && key !== "updated" && Object.hasOwn(partial, key)) {
+        stripped[key] = partial[key as keyof ElementPartial];
+      }
+    }
+    return stripped as ElementPartial;
   }
 
   static postProcess(deleted: ElementPartial, inserted: ElementPartial): [ElementPartial, ElementPartial] {
@@ -576,13 +582,15 @@ export class ElementsDelta {
       flags.containsZindexDifference = delta.deleted.index !== delta.inserted.index;
     }
     // Always a new record: with the version excluded it counts as a fresh edit.
-    return {
+    const result = {
       ...element,
       ...updates,
       version: typeof updates.version === "number" ? updates.version : element.version + 1,
       versionNonce: typeof updates.versionNonce === "number" ? updates.versionNonce : randomInteger(),
       updated: getUpdatedTimestamp(),
     } as InkvaleElement;
+    carryBounds(element, result, updates);
+    return result;
   }
 
   /**

@@ -1,0 +1,49 @@
+import type { Bounds } from "../math";
+import type { InkvaleElement, InkvaleLinearElement } from "./types";
+
+export interface CachedBounds {
+  version: number;
+  bounds: Bounds;
+  /** A label is measured afresh on every call: its container can move while it keeps its version. */
+  label: boolean;
+}
+
+export const boundsCache = new WeakMap<InkvaleElement, CachedBounds>();
+export const nonRotatedBoundsCache = new WeakMap<InkvaleElement, CachedBounds>();
+
+/**
+ * The box of a line's drawn path, before its label, by the line's version. Kept here beside the
+ * bounds, rather than by the line editor that fills it, so that it travels with copies as they do.
+ */
+export const linearPathBoxCache = new WeakMap<
+  InkvaleLinearElement,
+  { version: number; coords: [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number] }
+>();
+
+type VersionedMeasureCache = WeakMap<InkvaleElement, { version: number; label?: boolean }>;
+
+const carriedCaches: readonly VersionedMeasureCache[] = [
+  boundsCache,
+  nonRotatedBoundsCache,
+  // Only ever holds lines, and a copy of a line is a line.
+  linearPathBoxCache as VersionedMeasureCache,
+];
+
+/** Keys whose change leaves an element's drawing, and so its bounds, exactly as they were. */
+const BOOKKEEPING_KEYS: ReadonlySet<string> = new Set(["isDeleted", "version", "versionNonce", "updated"]);
+
+/**
+ * Hands what was measured for a record on to its copy when the copy only changed
+ * bookkeeping: deleting or restoring a whole scene then measures nothing again.
+ */
+export function carryBounds(from: InkvaleElement, to: InkvaleElement, updates: object): void {
+  for (const key in updates) {
+    if (!BOOKKEEPING_KEYS.has(key)) return;
+  }
+  for (const cache of carriedCaches) {
+    const cached = cache.get(from);
+    if (cached !== undefined && cached.version === from.version && cached.label !== true) {
+      cache.set(to, { ...cached, version: to.version });
+    }
+  }
+}
