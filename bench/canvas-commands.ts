@@ -7,9 +7,8 @@
  * scene. Three runs, each on a freshly opened canvas. Run with
  * `npm run bench -- canvas-commands`.
  */
-import react from "@vitejs/plugin-react";
 import type { Page } from "playwright-core";
-import { serveBenchPage } from "./board-page/serve";
+import { openEditorBenchPage } from "./board-page/serve";
 import { ms } from "./frame-figures";
 
 const ELEMENTS = 10_000;
@@ -90,18 +89,8 @@ async function run(page: Page, url: string, index: number): Promise<void> {
   }
 }
 
-const served = await serveBenchPage("bench/canvas-commands-page", [react()], {
-  chunkSizeWarningLimit: 8000,
-  disableGpu: true,
-});
-const { url, browser } = served;
+const { url, page, close } = await openEditorBenchPage("bench/canvas-commands-page", { consoleErrors: true });
 try {
-  const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
-  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error")
-      console.error(`page console: ${message.text()} ${message.location().url}`);
-  });
   console.log(
     `editor commands on a canvas of ${ELEMENTS} mixed elements in the real editor, 1440 × 900, ${RUNS} runs; each step timed from the key to its result applied (React flushed)`,
   );
@@ -109,5 +98,5 @@ try {
     await run(page, url, index);
   }
 } finally {
-  await served.close();
+  await close();
 }
