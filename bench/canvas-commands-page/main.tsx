@@ -6,6 +6,7 @@ import { sampleScene } from "../canvas-page/sample-scene";
 import { installFakeApi } from "../canvas-editor-page/fake-api";
 import { mountEditor } from "../canvas-editor-page/mount";
 import { nextFrame } from "../canvas-editor-page/frame-loop";
+import { perCall } from "../canvas-editor-page/per-call";
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get("count") ?? 10_000);
@@ -27,19 +28,6 @@ type Modifiers = { ctrlKey?: boolean; shiftKey?: boolean; altKey?: boolean; meta
 
 function keydown(key: string, code: string, modifiers: Modifiers = {}): KeyboardEvent {
   return new KeyboardEvent("keydown", { key, code, bubbles: true, cancelable: true, ...modifiers });
-}
-
-/** Mean time per call over batches of calls, the median batch; the clock is too coarse for one call. */
-function perCall(calls: number, batch: number, call: (i: number) => void): number {
-  for (let i = 0; i < batch; i++) call(i);
-  const means: number[] = [];
-  for (let b = 0; b < calls / batch; b++) {
-    const started = performance.now();
-    for (let i = 0; i < batch; i++) call(b * batch + i);
-    means.push((performance.now() - started) / batch);
-  }
-  means.sort((a, b) => a - b);
-  return means[Math.floor(means.length / 2)]!;
 }
 
 /** Letters, digits and a few named keys, each plain, with Shift and with Alt, as a keyboard sends them. */

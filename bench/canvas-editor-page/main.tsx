@@ -7,6 +7,7 @@ import { sampleScene } from "../canvas-page/sample-scene";
 import { installFakeApi } from "./fake-api";
 import { mountEditor } from "./mount";
 import { frameLoop, nextFrame } from "./frame-loop";
+import { perCall } from "./per-call";
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get("count") ?? 10_000);
@@ -90,19 +91,6 @@ function gestureView(kind: "pan" | "zoom", start: View, t: number): View {
   const cx = innerWidth / 2 / start.zoom - start.scrollX;
   const cy = innerHeight / 2 / start.zoom - start.scrollY;
   return { zoom, scrollX: innerWidth / 2 / zoom - cx, scrollY: innerHeight / 2 / zoom - cy };
-}
-
-/** Mean time per call over batches of calls, the median batch; the clock is too coarse for one call. */
-function perCall(calls: number, batch: number, call: (i: number) => void): number {
-  for (let i = 0; i < batch; i++) call(i);
-  const means: number[] = [];
-  for (let b = 0; b < calls / batch; b++) {
-    const started = performance.now();
-    for (let i = 0; i < batch; i++) call(b * batch + i);
-    means.push((performance.now() - started) / batch);
-  }
-  means.sort((a, b) => a - b);
-  return means[Math.floor(means.length / 2)];
 }
 
 declare global {
