@@ -2,18 +2,12 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { InkvaleElement } from "../../renderer/canvas/element";
 import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
-import { sampleScene } from "../canvas-page/sample-scene";
-import { installFakeApi } from "../canvas-editor-page/fake-api";
+import { installSampleCanvas } from "../canvas-editor-page/fake-api";
 import { mountEditor } from "../canvas-editor-page/mount";
 import { nextFrame } from "../canvas-editor-page/frame-loop";
 import { perCall } from "../canvas-editor-page/per-call";
 
-const params = new URLSearchParams(location.search);
-const count = Number(params.get("count") ?? 10_000);
-const { elements: sample } = sampleScene(count);
-const bridge = installFakeApi(
-  JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} }),
-);
+const { count, bridge } = installSampleCanvas();
 
 let editor: EditorInstance | null = null;
 

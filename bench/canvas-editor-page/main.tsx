@@ -3,18 +3,12 @@ import { createRoot, type Root } from "react-dom/client";
 import { getElementBounds, type InkvaleElement } from "../../renderer/canvas/element";
 import { getSceneElementIndex } from "../../renderer/canvas/app";
 import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
-import { sampleScene } from "../canvas-page/sample-scene";
-import { installFakeApi } from "./fake-api";
+import { installSampleCanvas } from "./fake-api";
 import { mountEditor } from "./mount";
 import { frameLoop, nextFrame } from "./frame-loop";
 import { perCall } from "./per-call";
 
-const params = new URLSearchParams(location.search);
-const count = Number(params.get("count") ?? 10_000);
-const { elements: sample } = sampleScene(count);
-// The file as it lies on disk; the fake bridge parses it on every open, as the real one hands over a copy.
-const stored = JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} });
-const bridge = installFakeApi(stored);
+const { bridge } = installSampleCanvas();
 
 type View = { scrollX: number; scrollY: number; zoom: number };
 
