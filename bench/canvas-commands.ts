@@ -9,37 +9,11 @@
  */
 import type { Page } from "playwright-core";
 import { openEditorBenchPage } from "./board-page/serve";
+import type { KeyFigures, Step, StepFigures } from "./canvas-commands-page/main";
 import { ms } from "./frame-figures";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
-
-interface KeyFigures {
-  commands: number;
-  keyTests: number;
-  keysPassed: number;
-  keysTaken: number;
-  editor: number;
-  floor: number;
-}
-
-interface Step {
-  total: number;
-  perform: number;
-}
-
-interface StepFigures {
-  selectAll: Step;
-  selectAllAgain: Step;
-  remove: Step;
-  undo: Step;
-  selected: number;
-  deletedAfter: number;
-  liveAfterUndo: number;
-  floorSelect: number;
-  floorDelete: number;
-  floorRestore: number;
-}
 
 const us = (value: number) => `${(value * 1000).toFixed(2)} µs`;
 

@@ -16,7 +16,33 @@ function currentEditor(): EditorInstance {
   return editor;
 }
 
-type Step = { total: number; perform: number };
+/** One command's step by its key: the whole, and the command's own share of it. */
+export interface Step {
+  total: number;
+  perform: number;
+}
+
+export interface KeyFigures {
+  commands: number;
+  keyTests: number;
+  keysPassed: number;
+  keysTaken: number;
+  editor: number;
+  floor: number;
+}
+
+export interface StepFigures {
+  selectAll: Step;
+  selectAllAgain: Step;
+  remove: Step;
+  undo: Step;
+  selected: number;
+  deletedAfter: number;
+  liveAfterUndo: number;
+  floorSelect: number;
+  floorDelete: number;
+  floorRestore: number;
+}
 
 type Modifiers = { ctrlKey?: boolean; shiftKey?: boolean; altKey?: boolean; metaKey?: boolean };
 
@@ -46,28 +72,10 @@ declare global {
   interface Window {
     benchCommands: {
       open(): Promise<number>;
-      keys(): {
-        commands: number;
-        keyTests: number;
-        keysPassed: number;
-        keysTaken: number;
-        editor: number;
-        floor: number;
-      };
+      keys(): KeyFigures;
       /** One key through the registry, React flushed: for profiling a single step. */
       press(key: string, code: string, modifiers?: Modifiers): number;
-      selectDeleteUndo(): {
-        selectAll: Step;
-        selectAllAgain: Step;
-        remove: Step;
-        undo: Step;
-        selected: number;
-        deletedAfter: number;
-        liveAfterUndo: number;
-        floorSelect: number;
-        floorDelete: number;
-        floorRestore: number;
-      };
+      selectDeleteUndo(): StepFigures;
     };
   }
 }
