@@ -7,40 +7,13 @@
  * scene. Three runs, each on a freshly opened canvas. Run with
  * `npm run bench -- canvas-commands`.
  */
-import react from "@vitejs/plugin-react";
 import type { Page } from "playwright-core";
-import { serveBenchPage } from "./board-page/serve";
+import { openEditorBenchPage } from "./board-page/serve";
+import type { KeyFigures, Step, StepFigures } from "./canvas-commands-page/main";
 import { ms } from "./frame-figures";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
-
-interface KeyFigures {
-  commands: number;
-  keyTests: number;
-  keysPassed: number;
-  keysTaken: number;
-  editor: number;
-  floor: number;
-}
-
-interface Step {
-  total: number;
-  perform: number;
-}
-
-interface StepFigures {
-  selectAll: Step;
-  selectAllAgain: Step;
-  remove: Step;
-  undo: Step;
-  selected: number;
-  deletedAfter: number;
-  liveAfterUndo: number;
-  floorSelect: number;
-  floorDelete: number;
-  floorRestore: number;
-}
 
 const us = (value: number) => `${(value * 1000).toFixed(2)} µs`;
 
@@ -90,18 +63,8 @@ async function run(page: Page, url: string, index: number): Promise<void> {
   }
 }
 
-const served = await serveBenchPage("bench/canvas-commands-page", [react()], {
-  chunkSizeWarningLimit: 8000,
-  disableGpu: true,
-});
-const { url, browser } = served;
+const { url, page, close } = await openEditorBenchPage("bench/canvas-commands-page", { consoleErrors: true });
 try {
-  const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
-  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error")
-      console.error(`page console: ${message.text()} ${message.location().url}`);
-  });
   console.log(
     `editor commands on a canvas of ${ELEMENTS} mixed elements in the real editor, 1440 × 900, ${RUNS} runs; each step timed from the key to its result applied (React flushed)`,
   );
@@ -109,5 +72,5 @@ try {
     await run(page, url, index);
   }
 } finally {
-  await served.close();
+  await close();
 }

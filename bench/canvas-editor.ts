@@ -6,9 +6,8 @@
  * rectangles drawn with the raw canvas, an idle frame loop, a linear scan of the boxes, a raw R-tree
  * move. Three runs. Run with `npm run bench -- canvas-editor`.
  */
-import react from "@vitejs/plugin-react";
 import type { Page } from "playwright-core";
-import { serveBenchPage } from "./board-page/serve";
+import { openEditorBenchPage } from "./board-page/serve";
 import { frames, line, ms } from "./frame-figures";
 
 const ELEMENTS = 10_000;
@@ -61,22 +60,12 @@ async function run(page: Page, url: string, index: number): Promise<void> {
   console.log(`  writes through the bridge: ${open.saves}`);
 }
 
-const served = await serveBenchPage("bench/canvas-editor-page", [react()], {
-  chunkSizeWarningLimit: 8000,
-  disableGpu: true,
-});
-const { url, browser } = served;
+const { url, page, close } = await openEditorBenchPage("bench/canvas-editor-page", { consoleErrors: true });
 try {
-  const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
-  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error")
-      console.error(`page console: ${message.text()} ${message.location().url}`);
-  });
   console.log(`canvas of ${ELEMENTS} mixed elements in the real editor, 1440 × 900, scale 1, ${RUNS} runs`);
   for (let index = 0; index < RUNS; index++) {
     await run(page, url, index);
   }
 } finally {
-  await served.close();
+  await close();
 }

@@ -7,9 +7,8 @@
  * idle frames, and one pointer event to a bare listener that scans the elements' boxes. Three runs.
  * Run with `npm run bench -- canvas-hover`.
  */
-import react from "@vitejs/plugin-react";
 import type { Page } from "playwright-core";
-import { serveBenchPage } from "./board-page/serve";
+import { openEditorBenchPage } from "./board-page/serve";
 import type { FirstMove, HoverTool, SweepFigures } from "./canvas-hover-page/main";
 
 const ELEMENTS = 10_000;
@@ -48,18 +47,8 @@ async function run(page: Page, index: number): Promise<void> {
   }
 }
 
-const served = await serveBenchPage("bench/canvas-hover-page", [react()], {
-  chunkSizeWarningLimit: 8000,
-  disableGpu: true,
-});
-const { url, browser } = served;
+const { url, page, close } = await openEditorBenchPage("bench/canvas-hover-page", { consoleErrors: true });
 try {
-  const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
-  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error")
-      console.error(`page console: ${message.text()} ${message.location().url}`);
-  });
   await page.goto(`${url}?count=${ELEMENTS}`);
   await page.waitForFunction("window.benchHover !== undefined");
   const first = await page.evaluate<FirstMove>("window.benchHover.open()");
@@ -71,5 +60,5 @@ try {
     await run(page, index);
   }
 } finally {
-  await served.close();
+  await close();
 }

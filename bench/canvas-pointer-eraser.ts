@@ -5,21 +5,14 @@
  * release that deletes what the stroke marked. Three runs. Runs with `npm run bench -- canvas-pointer`
  * (or alone with `npm run bench -- canvas-pointer-eraser`).
  */
-import react from "@vitejs/plugin-react";
-import { serveBenchPage } from "./board-page/serve";
+import { openEditorBenchPage } from "./board-page/serve";
 import { frames, line, ms } from "./frame-figures";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
 
-const served = await serveBenchPage("bench/canvas-pointer-eraser-page", [react()], {
-  chunkSizeWarningLimit: 8000,
-  disableGpu: true,
-});
-const { url, browser } = served;
+const { url, page, close } = await openEditorBenchPage("bench/canvas-pointer-eraser-page");
 try {
-  const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
-  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
   console.log(
     `an eraser stroke on ${ELEMENTS} mixed elements in the real editor, 1440 × 900, scale 1, ${RUNS} runs`,
   );
@@ -43,5 +36,5 @@ try {
     );
   }
 } finally {
-  await served.close();
+  await close();
 }

@@ -5,21 +5,14 @@
  * view's rectangles with the growing one drawn with the raw canvas per frame). Three runs.
  * Run with `npm run bench -- canvas-pointer`.
  */
-import react from "@vitejs/plugin-react";
-import { serveBenchPage } from "./board-page/serve";
+import { openEditorBenchPage } from "./board-page/serve";
 import { frames, line } from "./frame-figures";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
 
-const served = await serveBenchPage("bench/canvas-pointer-page", [react()], {
-  chunkSizeWarningLimit: 8000,
-  disableGpu: true,
-});
-const { url, browser } = served;
+const { url, page, close } = await openEditorBenchPage("bench/canvas-pointer-page");
 try {
-  const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
-  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
   console.log(
     `drawing a rectangle on ${ELEMENTS} mixed elements in the real editor, 1440 × 900, scale 1, ${RUNS} runs`,
   );
@@ -44,5 +37,5 @@ try {
     );
   }
 } finally {
-  await served.close();
+  await close();
 }

@@ -7,23 +7,22 @@
  * page's own zoom stays at 100%; each canvas file follows every step.
  */
 import { readFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { canvasWith, storedIds, untilLoaded } from "./canvas-files";
-import { launchApp, type RunningApp } from "./harness";
+import { describe, expect, test } from "vitest";
+import {
+  canvasWith,
+  homeFolder,
+  onWindow,
+  openCanvas as openCanvasPage,
+  readEditor,
+  readyHome,
+  storedIds,
+  untilLoaded,
+  type EditorBase,
+} from "./canvas-files";
+import { appForFile } from "./harness";
 
-let app: RunningApp;
-
-beforeAll(async () => {
-  app = await launchApp();
-}, 120_000);
-
-afterAll(async () => {
-  await app?.stop();
-});
-
-const homeFolder = () => join(app.home, "Documents", "Notchwell");
+const app = appForFile();
 
 interface ShownElement {
   id: string;
@@ -35,45 +34,26 @@ interface ShownElement {
   groupIds: string[];
 }
 
-interface EditorView {
-  loading: boolean;
+interface EditorView extends EditorBase {
   tool: string;
   selected: string[];
   activeLockedId: string | null;
   elements: ShownElement[];
-  scroll: { x: number; y: number; zoom: number; left: number; top: number };
 }
 
-/** The editor instance behind the canvas view, reached through the page's component tree. */
-function readEditor(page: Page): Promise<EditorView | null> {
-  return page.evaluate(() => {
-    const node = document.querySelector(".inkvale-container");
-    if (!node) return null;
-    const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
-    type Fiber = { stateNode: unknown; return: Fiber | null };
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && !(fiber.stateNode && typeof fiber.stateNode === "object" && "scene" in fiber.stateNode)) {
-      fiber = fiber.return;
-    }
-    type Editor = {
-      scene: { getNonDeletedElements(): ShownElement[] };
-      state: {
-        isLoading: boolean;
-        activeTool: { type: string };
-        selectedElementIds: Record<string, boolean>;
-        activeLockedId: string | null;
-        scrollX: number;
-        scrollY: number;
-        zoom: { value: number };
-        offsetLeft: number;
-        offsetTop: number;
-      };
-    };
-    const editor = fiber?.stateNode as Editor | undefined;
-    if (!editor) return null;
+type Editor = {
+  scene: { getNonDeletedElements(): ShownElement[] };
+  state: {
+    activeTool: { type: string };
+    selectedElementIds: Record<string, boolean>;
+    activeLockedId: string | null;
+  };
+};
+
+const readView = (page: Page): Promise<EditorView | null> =>
+  readEditor(page, (editor: Editor) => {
     const { state } = editor;
     return {
-      loading: state.isLoading,
       tool: state.activeTool.type,
       selected: Object.keys(state.selectedElementIds).filter((id) => state.selectedElementIds[id]),
       activeLockedId: state.activeLockedId,
@@ -86,28 +66,15 @@ function readEditor(page: Page): Promise<EditorView | null> {
         locked: element.locked,
         groupIds: [...element.groupIds],
       })),
-      scroll: {
-        x: state.scrollX,
-        y: state.scrollY,
-        zoom: state.zoom.value,
-        left: state.offsetLeft,
-        top: state.offsetTop,
-      },
     };
   });
-}
 
-const loadedEditor = (page: Page) => untilLoaded(() => readEditor(page));
-const current = async (page: Page) => (await readEditor(page))!;
+const loadedEditor = (page: Page) => untilLoaded(() => readView(page));
+const current = async (page: Page) => (await readView(page))!;
 
 /** The page's own zoom, as the window reports it: the device pixel ratio and the visual viewport's scale. */
 const pageZoom = (page: Page) =>
   page.evaluate(() => ({ ratio: window.devicePixelRatio, scale: window.visualViewport?.scale ?? 1 }));
-
-function onWindow(view: EditorView, x: number, y: number): [number, number] {
-  const { x: sx, y: sy, zoom, left, top } = view.scroll;
-  return [(x + sx) * zoom + left, (y + sy) * zoom + top];
-}
 
 interface StoredElement {
   id: string;
@@ -148,11 +115,9 @@ async function clickEmptyCanvas(page: Page): Promise<void> {
 }
 
 async function openCanvas(page: Page, id: string, ids: string[]): Promise<EditorView> {
-  await page.evaluate((canvas) => {
-    location.hash = `#/canvas/${encodeURIComponent(canvas)}`;
-  }, id);
+  await openCanvasPage(page, id);
   // The editor of the canvas shown before may still answer until the new one has its scene.
-  await expect.poll(async () => (await readEditor(page))?.elements.map((element) => element.id)).toEqual(ids);
+  await expect.poll(async () => (await readView(page))?.elements.map((element) => element.id)).toEqual(ids);
   const view = await loadedEditor(page);
   await page.locator(".inkvale-container").focus();
   return view;
@@ -160,11 +125,8 @@ async function openCanvas(page: Page, id: string, ids: string[]): Promise<Editor
 
 describe("the editor's commands in the running app", () => {
   test("undo and redo step one gesture at a time; tool keys read the typed character", async () => {
-    const page = await app.appPage();
-    await expect
-      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
-      .toBe("ready");
-    const canvas = await canvasWith(page, homeFolder(), "History", []);
+    const page = await readyHome(app());
+    const canvas = await canvasWith(page, homeFolder(app()), "History", []);
     const view = await openCanvas(page, canvas.id, []);
 
     await page.keyboard.press("r");
@@ -226,8 +188,8 @@ describe("the editor's commands in the running app", () => {
   });
 
   test("distribute, lock as one unit, unlock, delete, zoom and fit, with the file following", async () => {
-    const page = await app.appPage();
-    const canvas = await canvasWith(page, homeFolder(), "Arranged", [
+    const page = await app().appPage();
+    const canvas = await canvasWith(page, homeFolder(app()), "Arranged", [
       rect("a", 0),
       rect("b", 10),
       rect("c", 100),

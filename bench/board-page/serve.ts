@@ -1,14 +1,15 @@
 /**
  * A bench page as a production build (as the app ships it: development React is several times
  * slower), served on a free local port, with a headless Chromium to open it. The board page by
- * default; other benches pass their own page folder and plugins.
+ * default; other benches pass their own page folder and plugins, and the canvas editor's benches open
+ * theirs ready to drive.
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 import { build, preview, type PluginOption } from "vite";
 import { findChromium } from "../../main/platform/chromium/locate";
 
@@ -62,4 +63,39 @@ export async function serveBenchPage(
       await rm(outDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface EditorBenchPage {
+  url: string;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * A page of the real canvas editor for a bench: built with React alone, painted in software,
+ * opened in a 1440 × 900 window at scale 1, with the page's uncaught errors (and, when asked, its
+ * console errors) printed beside the figures.
+ */
+export async function openEditorBenchPage(
+  root: string,
+  { consoleErrors = false }: { consoleErrors?: boolean } = {},
+): Promise<EditorBenchPage> {
+  const served = await serveBenchPage(root, [react()], { chunkSizeWarningLimit: 8000, disableGpu: true });
+  try {
+    const page = await served.browser.newPage({
+      viewport: { width: 1440, height: 900 },
+      deviceScaleFactor: 1,
+    });
+    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+    if (consoleErrors) {
+      page.on("console", (message) => {
+        if (message.type() === "error")
+          console.error(`page console: ${message.text()} ${message.location().url}`);
+      });
+    }
+    return { url: served.url, page, close: served.close };
+  } catch (error) {
+    await served.close();
+    throw error;
+  }
 }

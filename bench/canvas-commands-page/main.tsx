@@ -2,17 +2,12 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { InkvaleElement } from "../../renderer/canvas/element";
 import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
-import { sampleScene } from "../canvas-page/sample-scene";
-import { installFakeApi } from "../canvas-editor-page/fake-api";
+import { installSampleCanvas } from "../canvas-editor-page/fake-api";
 import { mountEditor } from "../canvas-editor-page/mount";
 import { nextFrame } from "../canvas-editor-page/frame-loop";
+import { perCall } from "../canvas-editor-page/per-call";
 
-const params = new URLSearchParams(location.search);
-const count = Number(params.get("count") ?? 10_000);
-const { elements: sample } = sampleScene(count);
-const bridge = installFakeApi(
-  JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} }),
-);
+const { count, bridge } = installSampleCanvas();
 
 let editor: EditorInstance | null = null;
 
@@ -21,25 +16,38 @@ function currentEditor(): EditorInstance {
   return editor;
 }
 
-type Step = { total: number; perform: number };
+/** One command's step by its key: the whole, and the command's own share of it. */
+export interface Step {
+  total: number;
+  perform: number;
+}
+
+export interface KeyFigures {
+  commands: number;
+  keyTests: number;
+  keysPassed: number;
+  keysTaken: number;
+  editor: number;
+  floor: number;
+}
+
+export interface StepFigures {
+  selectAll: Step;
+  selectAllAgain: Step;
+  remove: Step;
+  undo: Step;
+  selected: number;
+  deletedAfter: number;
+  liveAfterUndo: number;
+  floorSelect: number;
+  floorDelete: number;
+  floorRestore: number;
+}
 
 type Modifiers = { ctrlKey?: boolean; shiftKey?: boolean; altKey?: boolean; metaKey?: boolean };
 
 function keydown(key: string, code: string, modifiers: Modifiers = {}): KeyboardEvent {
   return new KeyboardEvent("keydown", { key, code, bubbles: true, cancelable: true, ...modifiers });
-}
-
-/** Mean time per call over batches of calls, the median batch; the clock is too coarse for one call. */
-function perCall(calls: number, batch: number, call: (i: number) => void): number {
-  for (let i = 0; i < batch; i++) call(i);
-  const means: number[] = [];
-  for (let b = 0; b < calls / batch; b++) {
-    const started = performance.now();
-    for (let i = 0; i < batch; i++) call(b * batch + i);
-    means.push((performance.now() - started) / batch);
-  }
-  means.sort((a, b) => a - b);
-  return means[Math.floor(means.length / 2)]!;
 }
 
 /** Letters, digits and a few named keys, each plain, with Shift and with Alt, as a keyboard sends them. */
@@ -64,28 +72,10 @@ declare global {
   interface Window {
     benchCommands: {
       open(): Promise<number>;
-      keys(): {
-        commands: number;
-        keyTests: number;
-        keysPassed: number;
-        keysTaken: number;
-        editor: number;
-        floor: number;
-      };
+      keys(): KeyFigures;
       /** One key through the registry, React flushed: for profiling a single step. */
       press(key: string, code: string, modifiers?: Modifiers): number;
-      selectDeleteUndo(): {
-        selectAll: Step;
-        selectAllAgain: Step;
-        remove: Step;
-        undo: Step;
-        selected: number;
-        deletedAfter: number;
-        liveAfterUndo: number;
-        floorSelect: number;
-        floorDelete: number;
-        floorRestore: number;
-      };
+      selectDeleteUndo(): StepFigures;
     };
   }
 }

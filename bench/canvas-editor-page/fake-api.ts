@@ -1,6 +1,7 @@
 import type { NotchwellApi } from "../../bridge/api";
 import type { CanvasDocument } from "../../common/records";
 import type { StoreResult } from "../../common/records";
+import { sampleScene } from "../canvas-page/sample-scene";
 
 /** The canvas calls of the page, answered in memory from the stored text, as the bridge hands a file over. */
 export function installFakeApi(stored: string): {
@@ -39,4 +40,15 @@ export function installFakeApi(stored: string): {
     },
     writes: () => writes,
   };
+}
+
+/**
+ * The sample canvas of as many elements as the page's address asks (`?count=`, 10,000 without it),
+ * kept as the file lies on disk: the fake bridge parses it on every open, as the real one hands over a copy.
+ */
+export function installSampleCanvas(): { count: number; bridge: ReturnType<typeof installFakeApi> } {
+  const count = Number(new URLSearchParams(location.search).get("count") ?? 10_000);
+  const { elements } = sampleScene(count);
+  const stored = JSON.stringify({ elements, appState: { viewBackgroundColor: "#ffffff" }, files: {} });
+  return { count, bridge: installFakeApi(stored) };
 }

@@ -3,17 +3,12 @@ import { createRoot, type Root } from "react-dom/client";
 import { getElementBounds, type InkvaleElement } from "../../renderer/canvas/element";
 import { getSceneElementIndex } from "../../renderer/canvas/app";
 import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
-import { sampleScene } from "../canvas-page/sample-scene";
-import { installFakeApi } from "./fake-api";
+import { installSampleCanvas } from "./fake-api";
 import { mountEditor } from "./mount";
 import { frameLoop, nextFrame } from "./frame-loop";
+import { perCall } from "./per-call";
 
-const params = new URLSearchParams(location.search);
-const count = Number(params.get("count") ?? 10_000);
-const { elements: sample } = sampleScene(count);
-// The file as it lies on disk; the fake bridge parses it on every open, as the real one hands over a copy.
-const stored = JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} });
-const bridge = installFakeApi(stored);
+const { bridge } = installSampleCanvas();
 
 type View = { scrollX: number; scrollY: number; zoom: number };
 
@@ -90,19 +85,6 @@ function gestureView(kind: "pan" | "zoom", start: View, t: number): View {
   const cx = innerWidth / 2 / start.zoom - start.scrollX;
   const cy = innerHeight / 2 / start.zoom - start.scrollY;
   return { zoom, scrollX: innerWidth / 2 / zoom - cx, scrollY: innerHeight / 2 / zoom - cy };
-}
-
-/** Mean time per call over batches of calls, the median batch; the clock is too coarse for one call. */
-function perCall(calls: number, batch: number, call: (i: number) => void): number {
-  for (let i = 0; i < batch; i++) call(i);
-  const means: number[] = [];
-  for (let b = 0; b < calls / batch; b++) {
-    const started = performance.now();
-    for (let i = 0; i < batch; i++) call(b * batch + i);
-    means.push((performance.now() - started) / batch);
-  }
-  means.sort((a, b) => a - b);
-  return means[Math.floor(means.length / 2)];
 }
 
 declare global {

@@ -2,17 +2,11 @@ import { createRoot } from "react-dom/client";
 import { getElementBounds } from "../../renderer/canvas/element";
 import { updateActiveTool } from "../../renderer/canvas/store";
 import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
-import { sampleScene } from "../canvas-page/sample-scene";
-import { installFakeApi } from "../canvas-editor-page/fake-api";
+import { installSampleCanvas } from "../canvas-editor-page/fake-api";
 import { mountEditor } from "../canvas-editor-page/mount";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
-const params = new URLSearchParams(location.search);
-const count = Number(params.get("count") ?? 10_000);
-const { elements: sample } = sampleScene(count);
-const bridge = installFakeApi(
-  JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} }),
-);
+const { bridge } = installSampleCanvas();
 
 export type HoverTool = "selection" | "rectangle" | "arrow";
 

@@ -1,18 +1,14 @@
 import { createRoot } from "react-dom/client";
 import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
-import { installFakeApi } from "../canvas-editor-page/fake-api";
+import { installSampleCanvas } from "../canvas-editor-page/fake-api";
 import { mountEditor } from "../canvas-editor-page/mount";
-import { CELL, sampleScene } from "../canvas-page/sample-scene";
+import { CELL } from "../canvas-page/sample-scene";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
-const params = new URLSearchParams(location.search);
-const count = Number(params.get("count") ?? 10_000);
+const { bridge } = installSampleCanvas();
 const ZOOM = 0.2;
 /** Rows of the sample grid the stroke sweeps across, alternating direction. */
 const ROWS = 7;
-const { elements: sample } = sampleScene(count);
-const stored = JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} });
-const bridge = installFakeApi(stored);
 
 function pointer(type: string, x: number, y: number): PointerEvent {
   return new PointerEvent(type, {

@@ -1,16 +1,11 @@
 import { createRoot } from "react-dom/client";
 import { getElementBounds, type InkvaleElement } from "../../renderer/canvas/element";
 import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
-import { installFakeApi } from "../canvas-editor-page/fake-api";
+import { installSampleCanvas } from "../canvas-editor-page/fake-api";
 import { mountEditor } from "../canvas-editor-page/mount";
-import { sampleScene } from "../canvas-page/sample-scene";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
-const params = new URLSearchParams(location.search);
-const count = Number(params.get("count") ?? 10_000);
-const { elements: sample } = sampleScene(count);
-const stored = JSON.stringify({ elements: sample, appState: { viewBackgroundColor: "#ffffff" }, files: {} });
-const bridge = installFakeApi(stored);
+const { bridge } = installSampleCanvas();
 
 /** The element rectangles in view, drawn with the raw canvas: the floor of every paint. */
 function drawRaw(

@@ -217,6 +217,9 @@ describe("deleting points of a line being edited", () => {
 });
 
 describe("select all", () => {
+  const diagonalLine = () =>
+    newLinearElement({ id: "l", type: "line", x: 0, y: 0, points: [pointFrom(0, 0), pointFrom(9, 9)] });
+
   it("skips locked elements and labels, completes groups and leaves group editing", () => {
     const editor = new ActionTestEditor(
       [
@@ -255,13 +258,7 @@ describe("select all", () => {
     expect(locked.state.selectedElementIds).toEqual({});
     expect(lastCapture(locked)).toBe(CaptureUpdateAction.IMMEDIATELY);
 
-    const line = newLinearElement({
-      id: "l",
-      type: "line",
-      x: 0,
-      y: 0,
-      points: [pointFrom(0, 0), pointFrom(9, 9)],
-    });
+    const line = diagonalLine();
     const lone = new ActionTestEditor([line, shape("b", { locked: true })]);
     lone.actionManager.executeAction(actionSelectAll);
     expect(lone.state.selectedLinearElement?.elementId).toBe("l");
@@ -269,13 +266,7 @@ describe("select all", () => {
   });
 
   it("does nothing while a line's points are edited, nor in view mode", () => {
-    const line = newLinearElement({
-      id: "l",
-      type: "line",
-      x: 0,
-      y: 0,
-      points: [pointFrom(0, 0), pointFrom(9, 9)],
-    });
+    const line = diagonalLine();
     const editor = new ActionTestEditor([line, shape("b")], {
       selectedLinearElement: new LinearElementEditor(line, arrayToMap([line]), true),
     });

@@ -109,86 +109,98 @@ function zoomPanel(
   };
 }
 
-export const actionZoomIn = register({
-  name: "zoomIn",
-  label: "buttons.zoomIn",
-  icon: createElement(ZoomIn, { size: 16 }),
-  viewMode: true,
-  navigation: true,
-  trackEvent: { category: "canvas" },
-  predicate: (_elements, _appState, _props, app) => isNavigationEnabled(app),
-  perform: (_elements, appState, _value, app) => {
-    const services = servicesOf(app);
-    if (!services) {
-      return false;
-    }
-    asZoomEditor(app).requestUnfollow?.();
-    return zoomAboutCanvasCentre(appState, services, appState.zoom.value + services.zoomStep);
-  },
-  keyTest: (event) => isZoomChord(event, ["Equal", "NumpadAdd"]),
-  PanelComponent: zoomPanel("zoomIn", "buttons.zoomIn", ZoomIn, "CtrlOrCmd++", (zoom) => zoom >= MAX_ZOOM),
-});
+/**
+ * A viewport command: available in view mode and while navigation is on, it ends following a
+ * collaborator before `move` changes the viewport; without the editor's services it does nothing.
+ */
+function viewportAction(
+  command: Pick<Action, "name" | "label" | "icon" | "keyTest" | "PanelComponent">,
+  move: (
+    elements: readonly InkvaleElement[],
+    appState: Readonly<AppState>,
+    services: CommandServices,
+  ) => ActionResult,
+): Action {
+  return register({
+    ...command,
+    viewMode: true,
+    navigation: true,
+    trackEvent: { category: "canvas" },
+    predicate: (_elements, _appState, _props, app) => isNavigationEnabled(app),
+    perform: (elements, appState, _value, app) => {
+      const services = servicesOf(app);
+      if (!services) {
+        return false;
+      }
+      asZoomEditor(app).requestUnfollow?.();
+      return move(elements, appState, services);
+    },
+  });
+}
 
-export const actionZoomOut = register({
-  name: "zoomOut",
-  label: "buttons.zoomOut",
-  icon: createElement(ZoomOut, { size: 16 }),
-  viewMode: true,
-  navigation: true,
-  trackEvent: { category: "canvas" },
-  predicate: (_elements, _appState, _props, app) => isNavigationEnabled(app),
-  perform: (_elements, appState, _value, app) => {
-    const services = servicesOf(app);
-    if (!services) {
-      return false;
-    }
-    asZoomEditor(app).requestUnfollow?.();
-    return zoomAboutCanvasCentre(appState, services, appState.zoom.value - services.zoomStep);
+export const actionZoomIn = viewportAction(
+  {
+    name: "zoomIn",
+    label: "buttons.zoomIn",
+    icon: createElement(ZoomIn, { size: 16 }),
+    keyTest: (event) => isZoomChord(event, ["Equal", "NumpadAdd"]),
+    PanelComponent: zoomPanel("zoomIn", "buttons.zoomIn", ZoomIn, "CtrlOrCmd++", (zoom) => zoom >= MAX_ZOOM),
   },
-  keyTest: (event) => isZoomChord(event, ["Minus", "NumpadSubtract"]),
-  PanelComponent: zoomPanel("zoomOut", "buttons.zoomOut", ZoomOut, "CtrlOrCmd+-", (zoom) => zoom <= MIN_ZOOM),
-});
+  (_elements, appState, services) =>
+    zoomAboutCanvasCentre(appState, services, appState.zoom.value + services.zoomStep),
+);
 
-export const actionResetZoom = register({
-  name: "resetZoom",
-  label: "buttons.resetZoom",
-  viewMode: true,
-  navigation: true,
-  trackEvent: { category: "canvas" },
-  predicate: (_elements, _appState, _props, app) => isNavigationEnabled(app),
-  perform: (_elements, appState, _value, app) => {
-    const services = servicesOf(app);
-    if (!services) {
-      return false;
-    }
-    asZoomEditor(app).requestUnfollow?.();
+export const actionZoomOut = viewportAction(
+  {
+    name: "zoomOut",
+    label: "buttons.zoomOut",
+    icon: createElement(ZoomOut, { size: 16 }),
+    keyTest: (event) => isZoomChord(event, ["Minus", "NumpadSubtract"]),
+    PanelComponent: zoomPanel(
+      "zoomOut",
+      "buttons.zoomOut",
+      ZoomOut,
+      "CtrlOrCmd+-",
+      (zoom) => zoom <= MIN_ZOOM,
+    ),
+  },
+  (_elements, appState, services) =>
+    zoomAboutCanvasCentre(appState, services, appState.zoom.value - services.zoomStep),
+);
+
+export const actionResetZoom = viewportAction(
+  {
+    name: "resetZoom",
+    label: "buttons.resetZoom",
+    keyTest: (event) => isZoomChord(event, ["Digit0", "Numpad0"]),
+    PanelComponent: ({ appState, updateData }: PanelComponentProps) => {
+      const chip = getShortcutKey("CtrlOrCmd+0");
+      return createElement(
+        "div",
+        {
+          className: "reset-zoom-button-wrapper",
+          style: { height: "100%" },
+          title: `${t("buttons.resetZoom")} — ${chip}`,
+        },
+        createElement(
+          "button",
+          {
+            type: "button",
+            className: "reset-zoom-button zoom-button",
+            "aria-label": t("buttons.resetZoom"),
+            "aria-keyshortcuts": chip,
+            onClick: () => updateData(),
+          },
+          `${Math.round(appState.zoom.value * 100)}%`,
+        ),
+      );
+    },
+  },
+  (_elements, appState, services) => {
     const lock = services.readScrollConstraints(appState.scrollConstraints);
     return zoomAboutCanvasCentre(appState, services, lock?.lockZoom ? lock.zoom : 1);
   },
-  keyTest: (event) => isZoomChord(event, ["Digit0", "Numpad0"]),
-  PanelComponent: ({ appState, updateData }: PanelComponentProps) => {
-    const chip = getShortcutKey("CtrlOrCmd+0");
-    return createElement(
-      "div",
-      {
-        className: "reset-zoom-button-wrapper",
-        style: { height: "100%" },
-        title: `${t("buttons.resetZoom")} — ${chip}`,
-      },
-      createElement(
-        "button",
-        {
-          type: "button",
-          className: "reset-zoom-button zoom-button",
-          "aria-label": t("buttons.resetZoom"),
-          "aria-keyshortcuts": chip,
-          onClick: () => updateData(),
-        },
-        `${Math.round(appState.zoom.value * 100)}%`,
-      ),
-    );
-  },
-});
+);
 
 /** The bounds a fit brings into view: the selection when asked and present, else the lock box, else all content. */
 function boundsToFit(
@@ -219,20 +231,9 @@ function fitAction(
   preferSelection: boolean,
   code: string,
 ): Action {
-  return register({
-    name,
-    label,
-    icon: createElement(Scan, { size: 16 }),
-    viewMode: true,
-    navigation: true,
-    trackEvent: { category: "canvas" },
-    predicate: (_elements, _appState, _props, app) => isNavigationEnabled(app),
-    perform: (elements, appState, _value, app) => {
-      const services = servicesOf(app);
-      if (!services) {
-        return false;
-      }
-      asZoomEditor(app).requestUnfollow?.();
+  return viewportAction(
+    { name, label, icon: createElement(Scan, { size: 16 }), keyTest: (event) => isFitChord(event, code) },
+    (elements, appState, services) => {
       const bounds = boundsToFit(elements, appState, services, preferSelection);
       if (!bounds) {
         return { captureUpdate: CaptureUpdateAction.EVENTUALLY };
@@ -250,8 +251,7 @@ function fitAction(
         captureUpdate: fitted.captureUpdate,
       };
     },
-    keyTest: (event) => isFitChord(event, code),
-  });
+  );
 }
 
 export const actionZoomToFit = fitAction("zoomToFit", "helpDialog.zoomToFit", "scale-down", false, "Digit1");
