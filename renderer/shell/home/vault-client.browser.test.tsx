@@ -139,8 +139,8 @@ describe("creating items", () => {
     await act(async () => fake.tree.push([canvas(meta.path, meta.id)]));
     await until(() => (document.getElementById("rename-name") as HTMLInputElement | null)?.value === name);
     const input = document.getElementById("rename-name") as HTMLInputElement;
-    expect(input.selectionStart).toBe(0);
-    expect(input.selectionEnd).toBe(name.length);
+    // The dialog selects the name once it has the focus, which can come a frame after the value.
+    await until(() => input.selectionStart === 0 && input.selectionEnd === name.length, "the name selected");
   });
 
   test("closing the project dialogs without choosing shows nothing", async () => {
