@@ -1,10 +1,8 @@
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import type { InkvaleElement } from "../../renderer/canvas/element";
-import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
+import type { EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
 import { installSampleCanvas } from "../canvas-editor-page/fake-api";
-import { mountEditor } from "../canvas-editor-page/mount";
-import { nextFrame } from "../canvas-editor-page/frame-loop";
+import { openEditor } from "../canvas-editor-page/mount";
 import { perCall } from "../canvas-editor-page/per-call";
 
 const { count, bridge } = installSampleCanvas();
@@ -82,20 +80,15 @@ declare global {
 
 window.benchCommands = {
   async open() {
-    const host = document.getElementById("root")!;
     const started = performance.now();
-    mountEditor(createRoot(host), await bridge.open());
-    for (;;) {
-      await nextFrame();
-      const found = findEditorInstance(host);
-      if (found && !found.app.state.isLoading && found.app.scene.getNonDeletedElements().length === count) {
-        editor = found;
-        // The container takes keys as a person's first press would find it.
-        found.app.focusContainer();
-        return performance.now() - started;
-      }
-      if (performance.now() - started > 30_000) throw new Error("The editor did not open in 30 s");
-    }
+    editor = await openEditor(
+      document.getElementById("root")!,
+      await bridge.open(),
+      (found) => found.app.scene.getNonDeletedElements().length === count,
+    );
+    // The container takes keys as a person's first press would find it.
+    editor.app.focusContainer();
+    return performance.now() - started;
   },
 
   keys() {

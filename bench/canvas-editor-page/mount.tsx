@@ -1,9 +1,11 @@
 import { createRef } from "react";
-import type { Root } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import type { NotchwellApi } from "../../bridge/api";
 import type { CanvasDocument } from "../../common/records";
+import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
 import { DrawEditor } from "../../renderer/canvas/data/door";
 import type { DrawEditorHandle } from "../../renderer/shell/documents";
+import { nextFrame } from "./frame-loop";
 import "./stage.css";
 
 /** The canvas page's door: the opened document handed to the real editor, as the canvas view does. */
@@ -30,4 +32,23 @@ export function mountEditor(root: Root, document: CanvasDocument): void {
       />
     </div>,
   );
+}
+
+/**
+ * Mounts the editor on the document in the host element and resolves, frame by frame, once its
+ * scene has loaded and `ready` holds; fails after 30 s.
+ */
+export async function openEditor(
+  host: HTMLElement,
+  document: CanvasDocument,
+  ready: (editor: EditorInstance) => boolean = () => true,
+): Promise<EditorInstance> {
+  const started = performance.now();
+  mountEditor(createRoot(host), document);
+  for (;;) {
+    await nextFrame();
+    const found = findEditorInstance(host);
+    if (found && !found.app.state.isLoading && ready(found)) return found;
+    if (performance.now() - started > 30_000) throw new Error("The editor did not open in 30 s");
+  }
 }

@@ -1,9 +1,8 @@
-import { createRoot } from "react-dom/client";
 import { getElementBounds } from "../../renderer/canvas/element";
 import { updateActiveTool } from "../../renderer/canvas/store";
-import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
+import type { EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
 import { installSampleCanvas } from "../canvas-editor-page/fake-api";
-import { mountEditor } from "../canvas-editor-page/mount";
+import { openEditor } from "../canvas-editor-page/mount";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
 const { bridge } = installSampleCanvas();
@@ -57,38 +56,31 @@ function move(target: EventTarget, t: number): number {
 
 window.benchHover = {
   async open() {
-    const host = document.getElementById("root")!;
-    const opened = await bridge.open();
-    mountEditor(createRoot(host), opened);
-    const started = performance.now();
-    for (;;) {
-      await nextFrame();
-      const found = findEditorInstance(host);
-      if (found && !found.app.state.isLoading && found.app.interactiveCanvas) {
-        editor = found;
-        // Half a second after the first paint, as soon as a person could hover.
-        await nextFrame();
-        await new Promise((resolve) => setTimeout(resolve, 500));
-        const bare = document.createElement("div");
-        document.body.append(bare);
-        bare.addEventListener("pointermove", () => undefined);
-        const floorMove = move(bare, 0.5);
-        bare.remove();
-        // The pointer enters the canvas before it first moves over it, as a real pointer does.
-        const entry = { bubbles: true, pointerType: "mouse", ...pointAt(0.5) };
-        found.app.interactiveCanvas.dispatchEvent(new PointerEvent("pointerover", entry));
-        found.app.interactiveCanvas.dispatchEvent(
-          new PointerEvent("pointerenter", { ...entry, bubbles: false }),
-        );
-        const firstMoves: number[] = [];
-        for (let k = 0; k < 5; k++) {
-          if (k > 0) await nextFrame();
-          firstMoves.push(move(found.app.interactiveCanvas, 0.5 + k * 0.01));
-        }
-        return { firstMoves, floorMove };
-      }
-      if (performance.now() - started > 30_000) throw new Error("The editor did not open in 30 s");
+    const found = await openEditor(
+      document.getElementById("root")!,
+      await bridge.open(),
+      (opened) => opened.app.interactiveCanvas !== null,
+    );
+    editor = found;
+    const canvas = found.app.interactiveCanvas!;
+    // Half a second after the first paint, as soon as a person could hover.
+    await nextFrame();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const bare = document.createElement("div");
+    document.body.append(bare);
+    bare.addEventListener("pointermove", () => undefined);
+    const floorMove = move(bare, 0.5);
+    bare.remove();
+    // The pointer enters the canvas before it first moves over it, as a real pointer does.
+    const entry = { bubbles: true, pointerType: "mouse", ...pointAt(0.5) };
+    canvas.dispatchEvent(new PointerEvent("pointerover", entry));
+    canvas.dispatchEvent(new PointerEvent("pointerenter", { ...entry, bubbles: false }));
+    const firstMoves: number[] = [];
+    for (let k = 0; k < 5; k++) {
+      if (k > 0) await nextFrame();
+      firstMoves.push(move(canvas, 0.5 + k * 0.01));
     }
+    return { firstMoves, floorMove };
   },
 
   async sweep(tool) {

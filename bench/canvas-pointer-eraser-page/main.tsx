@@ -1,7 +1,6 @@
-import { createRoot } from "react-dom/client";
-import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
+import type { EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
 import { installSampleCanvas } from "../canvas-editor-page/fake-api";
-import { mountEditor } from "../canvas-editor-page/mount";
+import { openEditor } from "../canvas-editor-page/mount";
 import { CELL } from "../canvas-page/sample-scene";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
@@ -44,16 +43,7 @@ declare global {
 
 window.benchEraser = {
   async open() {
-    const host = document.getElementById("root")!;
-    mountEditor(createRoot(host), await bridge.open());
-    for (;;) {
-      await nextFrame();
-      const found = findEditorInstance(host);
-      if (found && !found.app.state.isLoading) {
-        editor = found;
-        return;
-      }
-    }
+    editor = await openEditor(document.getElementById("root")!, await bridge.open());
   },
 
   async erase() {

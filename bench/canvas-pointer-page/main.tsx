@@ -1,8 +1,7 @@
-import { createRoot } from "react-dom/client";
 import { getElementBounds, type InkvaleElement } from "../../renderer/canvas/element";
-import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
+import type { EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
 import { installSampleCanvas } from "../canvas-editor-page/fake-api";
-import { mountEditor } from "../canvas-editor-page/mount";
+import { openEditor } from "../canvas-editor-page/mount";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
 const { bridge } = installSampleCanvas();
@@ -63,17 +62,7 @@ declare global {
 
 window.benchPointer = {
   async open() {
-    const host = document.getElementById("root")!;
-    const root = createRoot(host);
-    mountEditor(root, await bridge.open());
-    for (;;) {
-      await nextFrame();
-      const found = findEditorInstance(host);
-      if (found && !found.app.state.isLoading) {
-        editor = found;
-        return;
-      }
-    }
+    editor = await openEditor(document.getElementById("root")!, await bridge.open());
   },
 
   async drawRectangle() {

@@ -1,3 +1,5 @@
+import { deepEqual } from "./deep-equal";
+
 interface TimingRecord {
   t: number;
   times: number[];
@@ -11,24 +13,6 @@ const IDLE_STOP_MS = 600;
 const now = () => performance.timeOrigin + performance.now();
 
 const round5 = (value: number) => Number(value.toPrecision(5));
-
-function deepEqual(a: unknown, b: unknown): boolean {
-  if (a === b) {
-    return true;
-  }
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) {
-    return false;
-  }
-  if (Array.isArray(a) !== Array.isArray(b)) {
-    return false;
-  }
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  return (
-    keysA.length === keysB.length &&
-    keysA.every((key) => deepEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
-  );
-}
 
 /** A development timing log: per-second summaries of recorded durations on the console. */
 export class Debug {

@@ -24,6 +24,7 @@ export * from "./events";
 export * from "./emitter";
 export * from "./app-event-bus";
 export * from "./debug";
+export { deepEqual } from "./deep-equal";
 export * from "./z-order";
 export * from "./groups";
 export * from "./frames";

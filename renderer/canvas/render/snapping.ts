@@ -1,4 +1,5 @@
 import {
+  deepEqual,
   getElementBounds,
   isArrowElement,
   isBoundToContainer,
@@ -327,29 +328,9 @@ export function getSnapLinesAtPointer(
   return { snapLines, originOffset };
 }
 
-function contentEquals(a: unknown, b: unknown): boolean {
-  if (a === b) {
-    return true;
-  }
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) {
-    return false;
-  }
-  if (Array.isArray(a) !== Array.isArray(b)) {
-    return false;
-  }
-  const aKeys = Object.keys(a);
-  const bKeys = Object.keys(b);
-  return (
-    aKeys.length === bKeys.length &&
-    aKeys.every((key) =>
-      contentEquals((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-    )
-  );
-}
-
 /** The previous value when the next one holds the same content, so that identity comparisons see no change. */
 export function updateStable<T>(previous: T, next: T): T {
-  return contentEquals(previous, next) ? previous : next;
+  return deepEqual(previous, next) ? previous : next;
 }
 
 /** Whether a value read from the app state is a snap line. */
