@@ -37,6 +37,20 @@ export interface LaunchOptions {
   command?: string[];
 }
 
+const pickersCaught = new WeakSet<Page>();
+
+/**
+ * Playwright switches on the catching of file pickers when a test first waits for one, and the
+ * switch reaches the browser on its own time: a picker opened at once, as a key press opens the
+ * image tool's, can beat it under load and never be seen. Switched on when the page is first
+ * handed out, every later picker of the page is caught.
+ */
+function catchFilePickers(page: Page): void {
+  if (pickersCaught.has(page)) return;
+  pickersCaught.add(page);
+  page.on("filechooser", () => undefined);
+}
+
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -172,6 +186,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
           for (const page of context.pages()) {
             if (page.url().startsWith("http://app.notch.localhost/index.html")) {
               await page.waitForFunction(() => "api" in window);
+              catchFilePickers(page);
               return page;
             }
           }

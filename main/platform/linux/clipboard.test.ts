@@ -136,11 +136,12 @@ describe.skipIf(!hasTools("Xvfb", "xclip"))("the X clipboard", () => {
     const answer = await clipboard.read("text/plain");
     expect(answer.kind).toBe(kind);
     if (answer.kind === "data") expect(answer.data.length).toBe(size);
-    // A read that stopped midway leaves the next read sound.
-    await xclipCopy(desktop, "UTF8_STRING", "after");
+    // A read that stopped midway leaves the next read sound. The stopped owner may still be
+    // waiting on its transfer until the new one has taken over, so a read in between may time out.
+    await copiedElsewhere("UTF8_STRING", "after");
     expect(
       await eventually(
-        () => clipboard.readText(),
+        () => clipboard.readText().catch(() => ""),
         (text) => text === "after",
       ),
     ).toBe("after");
