@@ -240,7 +240,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   lastPointerMoveEvent: PointerEvent | null = null;
   lastPointerMoveCoords: { x: number; y: number } | null = null;
   lastCompletedCanvasClicks: { x: number; y: number; time: number }[] = [];
-  drawShape = new AppDrawShape(this);
+  drawShape = new AppDrawShape(this, {
+    runFinalizeAction: () => this.actionManager.executeAction(actionFinalize),
+  });
   laserTrails = new LaserTrails(this.asTrailEditor());
   eraserTrail = new EraserTrail(this.asTrailEditor());
   lassoTrail = new LassoTrail(this.asTrailEditor());
@@ -986,6 +988,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       this.laserTrails.start(svg);
       this.eraserTrail.start(svg);
       this.lassoTrail.start(svg);
+      this.drawShape.trail.start(svg);
     }
   };
 
