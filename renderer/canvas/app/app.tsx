@@ -133,6 +133,7 @@ import { AppHost } from "./host-bindings";
 import * as api from "./inkvale-api";
 import type { InkvaleAPI, SceneData } from "./inkvale-api";
 import * as keyboard from "./keyboard";
+import { createWrapCommands } from "./wrap-toggle";
 import * as lineHover from "./line-hover";
 import * as listeners from "./listeners";
 import * as pointerDown from "./pointer-down";
@@ -227,7 +228,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   wheel = new AppWheel(this);
   selection = new AppSelection(this);
   selectionTool = new AppSelectionTool(this);
-  wrap = new AppWrap(this);
+  wrap = new AppWrap(this, createWrapCommands(this));
   bindModeHandler: ReturnType<typeof setTimeout> | null = null;
   previousHoveredBindableElement: InkvaleBindableElement | null = null;
   /** Set by a touch move, so that a pending long press opens no context menu. */

@@ -115,8 +115,8 @@ export type {
   ShapeStyleState,
   StrokeFeatures,
 } from "./stroke-recognition";
-export { AppWrap } from "./wrap";
-export type { WrapResult } from "./wrap";
+export { AppWrap, rebind } from "./wrap";
+export type { UnwrappedContainer, WrapCommands, WrapEditor, WrapResult } from "./wrap";
 export { AppClipboard, PLAIN_PASTE_WINDOW } from "./clipboard";
 export type { ClipboardDependencies } from "./clipboard";
 
