@@ -69,6 +69,11 @@ describe("the shape sketch tool", () => {
     expect(last).toMatchObject({ type: "rectangle", opacity: ELEMENT_PENDING_DRAW_SHAPE_OPACITY, seed: 1 });
     const rectangles = previews.filter((preview) => preview?.type === "rectangle");
     expect(new Set(rectangles.map((preview) => preview!.id))).toEqual(new Set([last!.id]));
+    // The ink shows in the editor's overlay while drawing, faint in the light theme.
+    const ink = app.drawShape.trail.trailElement;
+    expect(ink.parentNode).toBe(mounted.host.querySelector("svg.inkvale-svg-overlay"));
+    expect(ink.getAttribute("d")).not.toBe("");
+    expect(ink.getAttribute("fill")).toBe("rgba(0, 0, 0, 0.2)");
     // Undo does nothing while the sketch is still going on.
     undo(app);
     expect(app.drawShape.hasPendingGesture()).toBe(true);
@@ -89,9 +94,24 @@ describe("the shape sketch tool", () => {
     expect(app.state).toMatchObject({ newElement: null, selectedElementIds: {} });
     expect(app.state.activeTool.type).toBe("autoshape");
     expect(app.drawShape.hasPendingGesture()).toBe(false);
+    await expect.poll(() => ink.isConnected && ink.getAttribute("d") !== "").toBe(false);
 
     undo(app);
     expect(live(app)).toHaveLength(0);
+  });
+
+  it("ignores undo in the middle of a sketch, keeping the shape sketched before", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    useAutoshape(app);
+    await sketch(app, square(100, 100, 200));
+    pointerAt(app, "pointerup", 100, 103);
+    await sketch(app, square(400, 100, 200));
+    undo(app);
+    expect(live(app)).toHaveLength(1);
+    expect(app.drawShape.hasPendingGesture()).toBe(true);
+    pointerAt(app, "pointerup", 400, 103);
+    expect(live(app).map((element) => element.type)).toEqual(["rectangle", "rectangle"]);
   });
 
   it("leaves nothing behind for a scribble it does not recognise", async () => {
