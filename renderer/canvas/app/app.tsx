@@ -133,6 +133,7 @@ import { AppHost } from "./host-bindings";
 import * as api from "./inkvale-api";
 import type { InkvaleAPI, SceneData } from "./inkvale-api";
 import * as keyboard from "./keyboard";
+import { createWrapCommands } from "./wrap-toggle";
 import * as lineHover from "./line-hover";
 import * as listeners from "./listeners";
 import * as pointerDown from "./pointer-down";
@@ -227,7 +228,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   wheel = new AppWheel(this);
   selection = new AppSelection(this);
   selectionTool = new AppSelectionTool(this);
-  wrap = new AppWrap(this);
+  wrap = new AppWrap(this, createWrapCommands(this));
   bindModeHandler: ReturnType<typeof setTimeout> | null = null;
   previousHoveredBindableElement: InkvaleBindableElement | null = null;
   /** Set by a touch move, so that a pending long press opens no context menu. */
@@ -240,7 +241,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   lastPointerMoveEvent: PointerEvent | null = null;
   lastPointerMoveCoords: { x: number; y: number } | null = null;
   lastCompletedCanvasClicks: { x: number; y: number; time: number }[] = [];
-  drawShape = new AppDrawShape(this);
+  drawShape = new AppDrawShape(this, {
+    runFinalizeAction: () => this.actionManager.executeAction(actionFinalize),
+  });
   laserTrails = new LaserTrails(this.asTrailEditor());
   eraserTrail = new EraserTrail(this.asTrailEditor());
   lassoTrail = new LassoTrail(this.asTrailEditor());
@@ -986,6 +989,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       this.laserTrails.start(svg);
       this.eraserTrail.start(svg);
       this.lassoTrail.start(svg);
+      this.drawShape.trail.start(svg);
     }
   };
 

@@ -50,6 +50,7 @@ export {
   wrapTextsInContainers,
 } from "./text-binding";
 export { actionWrapSelectionInFrame, getFrameToUnwrap, unwrapFrame, wrapInFrame } from "./frame-wrap";
+export { actionToggleWrap, createWrapCommands } from "./wrap-toggle";
 export {
   FONT_SIZE_CONVERSION_CACHE,
   LINEAR_ELEMENT_CONVERSION_CACHE,

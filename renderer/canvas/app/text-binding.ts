@@ -33,7 +33,11 @@ import { getSelectionStateForElements } from "../tools";
 import { register, type ActionEditor, type ActionResultRecord } from "../actions";
 
 /** Detaches a label: the text names no container and the container no longer lists it. */
-function unbindTextFromContainer(container: InkvaleElement, text: InkvaleTextElement, scene: Scene): void {
+export function unbindTextFromContainer(
+  container: InkvaleElement,
+  text: InkvaleTextElement,
+  scene: Scene,
+): void {
   scene.mutateElement(text, { containerId: null });
   scene.mutateElement(container, {
     boundElements: (container.boundElements ?? []).filter((bound) => bound.id !== text.id),
@@ -41,7 +45,7 @@ function unbindTextFromContainer(container: InkvaleElement, text: InkvaleTextEle
 }
 
 /** The list with `moved` taken out and put back right after (or right before) `anchor`, its order key renewed. */
-function moveNextTo(
+export function moveNextTo(
   elements: readonly InkvaleElement[],
   moved: InkvaleElement,
   anchor: InkvaleElement,
@@ -60,7 +64,7 @@ function moveNextTo(
  * The ink a sticky note and its new label both carry: the label's own, in
  * the note's form, unless the label is transparent, which takes the note's.
  */
-function getStickyNoteInk(text: InkvaleTextElement, container: InkvaleElement): string | null {
+export function getStickyNoteInk(text: InkvaleTextElement, container: InkvaleElement): string | null {
   if (!isStickyNoteElement(container)) {
     return null;
   }

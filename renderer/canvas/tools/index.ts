@@ -101,9 +101,22 @@ export type { DuplicateAtSceneCoordsOptions, DuplicateDependencies, DuplicationO
 export { AppToolDrag, DRAGGABLE_TOOLS } from "./tool-drag";
 export { AppFlowchart } from "./flowchart";
 export type { FlowchartKeyOperation } from "./flowchart";
-export { AppDrawShape } from "./draw-shape";
-export { AppWrap } from "./wrap";
-export type { WrapResult } from "./wrap";
+export { AppDrawShape, DrawShapeTrail, ELEMENT_PENDING_DRAW_SHAPE_OPACITY } from "./draw-shape";
+export type { DrawShapeDependencies, DrawShapeEditor, ShapeTrailEditor } from "./draw-shape";
+export {
+  convertToShape,
+  extractFeatures,
+  isDrawShapePreviewEqual,
+  recognizeShape,
+} from "./stroke-recognition";
+export type {
+  RecognizedShape,
+  RecognizedShapeType,
+  ShapeStyleState,
+  StrokeFeatures,
+} from "./stroke-recognition";
+export { AppWrap, rebind } from "./wrap";
+export type { UnwrappedContainer, WrapCommands, WrapEditor, WrapResult } from "./wrap";
 export { AppClipboard, PLAIN_PASTE_WINDOW } from "./clipboard";
 export type { ClipboardDependencies } from "./clipboard";
 

@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { isArrowElement, type InkvaleElement } from "../element";
+import { updateActiveTool } from "../store";
+import type { App } from "../app/app";
+import { act } from "../app/test-editor-mount";
+import { mountDesktopEditor, moveTo, pointerAt, rectangle } from "../app/test-canvas-input";
+import { ELEMENT_PENDING_DRAW_SHAPE_OPACITY } from "./draw-shape";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+
+function useAutoshape(app: App) {
+  act(() => app.setState((previous) => ({ activeTool: updateActiveTool(previous, { type: "autoshape" }) })));
+}
+
+function undo(app: App) {
+  act(() => {
+    app.actionManager.handleKeyDown(
+      new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true, metaKey: true, bubbles: true }),
+    );
+  });
+}
+
+const live = (app: App): InkvaleElement[] => [...app.scene.getNonDeletedElements()];
+
+/** Presses at the first point and moves through the rest, recording the preview after each move. */
+async function sketch(app: App, points: [number, number][]) {
+  const previews: (InkvaleElement | null)[] = [];
+  pointerAt(app, "pointerdown", ...points[0]);
+  for (const point of points.slice(1)) {
+    await moveTo(app, ...point);
+    previews.push(app.state.newElement);
+  }
+  return previews;
+}
+
+function square(x: number, y: number, side: number): [number, number][] {
+  const path: [number, number][] = [];
+  const corners: [number, number][] = [
+    [x, y],
+    [x + side, y],
+    [x + side, y + side],
+    [x, y + side],
+    [x, y + 3],
+  ];
+  for (let i = 1; i < corners.length; i++) {
+    const [ax, ay] = corners[i - 1];
+    const [bx, by] = corners[i];
+    for (let step = 0; step < 5; step++) {
+      path.push([ax + ((bx - ax) * step) / 5, ay + ((by - ay) * step) / 5]);
+    }
+  }
+  path.push(corners[corners.length - 1]);
+  return path;
+}
+
+describe("the shape sketch tool", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("previews a sketched square faded under one id and inserts it as one rectangle, one undo step", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    useAutoshape(app);
+    const previews = await sketch(app, square(100, 100, 200));
+    const last = previews[previews.length - 1];
+    expect(last).toMatchObject({ type: "rectangle", opacity: ELEMENT_PENDING_DRAW_SHAPE_OPACITY, seed: 1 });
+    const rectangles = previews.filter((preview) => preview?.type === "rectangle");
+    expect(new Set(rectangles.map((preview) => preview!.id))).toEqual(new Set([last!.id]));
+    // The ink shows in the editor's overlay while drawing, faint in the light theme.
+    const ink = app.drawShape.trail.trailElement;
+    expect(ink.parentNode).toBe(mounted.host.querySelector("svg.inkvale-svg-overlay"));
+    expect(ink.getAttribute("d")).not.toBe("");
+    expect(ink.getAttribute("fill")).toBe("rgba(0, 0, 0, 0.2)");
+    // Undo does nothing while the sketch is still going on.
+    undo(app);
+    expect(app.drawShape.hasPendingGesture()).toBe(true);
+    pointerAt(app, "pointerup", 100, 103);
+
+    const [element] = live(app);
+    expect(live(app)).toHaveLength(1);
+    expect(element).toMatchObject({
+      id: last!.id,
+      type: "rectangle",
+      x: 100,
+      y: 100,
+      width: 200,
+      height: 200,
+    });
+    expect(element.opacity).toBe(app.state.currentItemOpacity);
+    expect(element.seed).not.toBe(1);
+    expect(app.state).toMatchObject({ newElement: null, selectedElementIds: {} });
+    expect(app.state.activeTool.type).toBe("autoshape");
+    expect(app.drawShape.hasPendingGesture()).toBe(false);
+    await expect.poll(() => ink.isConnected && ink.getAttribute("d") !== "").toBe(false);
+
+    undo(app);
+    expect(live(app)).toHaveLength(0);
+  });
+
+  it("ignores undo in the middle of a sketch, keeping the shape sketched before", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    useAutoshape(app);
+    await sketch(app, square(100, 100, 200));
+    pointerAt(app, "pointerup", 100, 103);
+    await sketch(app, square(400, 100, 200));
+    undo(app);
+    expect(live(app)).toHaveLength(1);
+    expect(app.drawShape.hasPendingGesture()).toBe(true);
+    pointerAt(app, "pointerup", 400, 103);
+    expect(live(app).map((element) => element.type)).toEqual(["rectangle", "rectangle"]);
+  });
+
+  it("leaves nothing behind for a scribble it does not recognise", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 400, 400)] } });
+    const { app } = mounted;
+    useAutoshape(app);
+    await sketch(app, square(100, 100, 10));
+    pointerAt(app, "pointerup", 100, 103);
+    expect(live(app).map((element) => element.id)).toEqual(["a"]);
+    expect(app.state.newElement).toBeNull();
+  });
+
+  it("commits a pending sketch when the tool changes", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    useAutoshape(app);
+    await sketch(app, square(100, 100, 200));
+    act(() => app.setActiveTool({ type: "selection" }));
+    expect(live(app).map((element) => element.type)).toEqual(["rectangle"]);
+    expect(app.drawShape.hasPendingGesture()).toBe(false);
+  });
+
+  it.each([
+    {
+      name: "from inside one shape into another becomes an arrow bound to both",
+      to: [560, 150],
+      binding: true,
+      type: "arrow",
+    },
+    { name: "with both ends inside one shape stays a line", to: [180, 150], binding: true, type: "line" },
+    { name: "with arrow binding off stays a line", to: [560, 150], binding: false, type: "line" },
+  ])("a line sketched $name", async ({ to, binding, type }) => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [rectangle("a", 100, 100), rectangle("b", 500, 100)] },
+    });
+    const { app } = mounted;
+    act(() =>
+      app.setState({ isBindingEnabled: binding, bindingPreference: binding ? "enabled" : "disabled" }),
+    );
+    useAutoshape(app);
+    const [toX, toY] = to as [number, number];
+    const path: [number, number][] = Array.from({ length: 12 }, (_, i) => [
+      120 + ((toX - 120) * i) / 11,
+      150 + ((toY - 150) * i) / 11,
+    ]);
+    await sketch(app, path);
+    pointerAt(app, "pointerup", toX, toY);
+
+    const sketched = live(app).find((element) => element.id !== "a" && element.id !== "b")!;
+    expect(sketched.type).toBe(type);
+    if (type === "arrow" && isArrowElement(sketched)) {
+      expect(sketched.startBinding).toMatchObject({ elementId: "a", mode: "orbit" });
+      expect(sketched.endBinding).toMatchObject({ elementId: "b", mode: "orbit" });
+      // Both ends moved from inside the shapes onto their outlines (right edge of a, left edge of b).
+      const startX = sketched.x + sketched.points[0][0];
+      const endX = sketched.x + sketched.points[sketched.points.length - 1][0];
+      expect(startX).toBeGreaterThanOrEqual(199);
+      expect(endX).toBeLessThanOrEqual(501);
+    }
+  });
+});
