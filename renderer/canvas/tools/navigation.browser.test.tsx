@@ -66,20 +66,60 @@ function scroll(app: App) {
 
 describe("panning with a drag", () => {
   it.each([
-    { name: "the middle button", button: 1, space: false, tool: "selection", pan: [60, -40] },
+    { name: "the middle button", button: 1, space: false, tool: "selection", pan: [60, -40], cursor: "" },
     // Its first step past the threshold only engages the pan.
-    { name: "the secondary button", button: 2, space: false, tool: "selection", pan: [30, -20] },
-    { name: "the main button with Space held", button: 0, space: true, tool: "selection", pan: [60, -40] },
-    { name: "the main button with the hand tool", button: 0, space: false, tool: "hand", pan: [60, -40] },
+    { name: "the secondary button", button: 2, space: false, tool: "selection", pan: [30, -20], cursor: "" },
+    // The release leaves the grabbing hand while Space is still held.
+    {
+      name: "the main button with Space held",
+      button: 0,
+      space: true,
+      tool: "selection",
+      pan: [60, -40],
+      cursor: "grabbing",
+    },
+    {
+      name: "the main button with the hand tool",
+      button: 0,
+      space: false,
+      tool: "hand",
+      pan: [60, -40],
+      cursor: "grab",
+    },
     { name: "the main button alone", button: 0, space: false, tool: "selection", pan: [0, 0] },
-  ] as const)("$name pans by $pan", async ({ button, space, tool, pan }) => {
+    {
+      name: "the main button in view mode",
+      button: 0,
+      space: false,
+      tool: "selection",
+      view: true,
+      pan: [60, -40],
+      cursor: "grab",
+    },
+    {
+      name: "the main button in view mode with the laser",
+      button: 0,
+      space: false,
+      tool: "laser",
+      view: true,
+      pan: [0, 0],
+    },
+  ] as const)("$name pans by $pan", async ({ button, space, tool, pan, ...rest }) => {
     const app = await mount();
-    act(() => app.setState((prev) => ({ activeTool: updateActiveTool(prev, { type: tool }) })));
+    act(() =>
+      app.setState((prev) => ({
+        activeTool: updateActiveTool(prev, { type: tool }),
+        viewModeEnabled: "view" in rest,
+      })),
+    );
     app.pan.setSpaceHeld(space);
     const before = scroll(app);
     drag(app, [400, 300], [460, 260], button);
     expect(scroll(app)).toEqual({ scrollX: before.scrollX + pan[0], scrollY: before.scrollY + pan[1] });
     expect(app.pan.isActive()).toBe(false);
+    if ("cursor" in rest) {
+      expect(app.interactiveCanvas!.style.cursor).toBe(rest.cursor);
+    }
   });
 
   it("moves by screen px over the zoom, and shows the grabbing hand while it runs", async () => {
