@@ -1,6 +1,7 @@
 /**
  * Moving the view of the real canvas editor over a fake bridge: on a 5,000-element canvas, 2 s of
- * a middle-button pan (one pointer move per animation frame) and 2 s of Control+wheel zoom about
+ * a middle-button pan (one pointer move per animation frame) at zoom 1 and again zoomed out with
+ * every element in view, and 2 s of Control+wheel zoom about
  * the middle of the canvas (one wheel event per frame, out and back in), each frame's interval
  * beside its floors measured in the same page in the same run: idle frames, and the elements'
  * rectangles drawn with the raw canvas at every frame's viewport. Three runs.
@@ -26,15 +27,18 @@ try {
     await page.evaluate("window.benchViewport.open()");
     const figures = await page.evaluate<ViewportFigures>("window.benchViewport.run()");
     const pan = frames(figures.pan);
+    const panAll = frames(figures.panAll);
     const zoom = frames(figures.zoom);
     console.log(`\nrun ${index + 1}`);
     console.log(line("  floor: idle frames", frames(figures.idle)));
     console.log(line("2 s of middle-button pan", pan));
     console.log(line("  floor: raw rectangles, panned", frames(figures.rawPan)));
+    console.log(line(`2 s of pan, ${figures.inViewAll} in view`, panAll));
+    console.log(line("  floor: raw rectangles, all in view", frames(figures.rawPanAll)));
     console.log(line("2 s of Control+wheel zoom", zoom));
     console.log(line("  floor: raw rectangles, zoomed", frames(figures.rawZoom)));
     console.log(
-      `  target median ≤ 16.7 ms, p95 < 33 ms: pan ${met(pan)}, zoom ${met(zoom)}; panned ${figures.panned}; zoom ${figures.zoomRange}; ${figures.inView} elements in view at the end`,
+      `  target median ≤ 16.7 ms, p95 < 33 ms: pan ${met(pan)}, pan with all in view ${met(panAll)}, zoom ${met(zoom)}; panned ${figures.panned}; zoom ${figures.zoomRange}; ${figures.inView} elements in view at the end`,
     );
   }
 } finally {

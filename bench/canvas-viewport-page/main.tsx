@@ -8,6 +8,8 @@ const { bridge } = installSampleCanvas();
 
 /** How far the pan moves in the 2 s, in screen px. */
 const PAN = { x: -1200, y: -700 };
+/** The zoom at which the whole sample is in view. */
+const FAR_ZOOM = 0.1;
 /** The wheel delta of every frame's Control+wheel event: out for the first second, back in for the second. */
 const WHEEL_DELTA = 1;
 
@@ -58,12 +60,15 @@ const wheelDeltaAt = (t: number) => (t < 0.5 ? WHEEL_DELTA : -WHEEL_DELTA);
 export interface ViewportFigures {
   idle: number[];
   rawPan: number[];
+  rawPanAll: number[];
   rawZoom: number[];
   pan: number[];
+  panAll: number[];
   zoom: number[];
   panned: string;
   zoomRange: string;
   inView: number;
+  inViewAll: number;
 }
 
 declare global {
@@ -106,6 +111,13 @@ window.benchViewport = {
         zoom: start.zoom,
       }),
     );
+    const rawPanAll = await frameLoop((t) =>
+      drawRaw(context, boxes, {
+        scrollX: (PAN.x * t) / FAR_ZOOM,
+        scrollY: (PAN.y * t) / FAR_ZOOM,
+        zoom: FAR_ZOOM,
+      }),
+    );
     let rawZoomValue = start.zoom;
     const rawZoom = await frameLoop((t) => {
       rawZoomValue = Math.max(0.1, rawZoomValue - wheelDeltaAt(t) / 100);
@@ -115,14 +127,28 @@ window.benchViewport = {
 
     // A middle-button pan across the canvas, one pointer move per frame.
     const from = { x: offsetLeft + width * 0.8, y: offsetTop + height * 0.8 };
-    await nextFrame();
-    canvas.dispatchEvent(pointer("pointerdown", from.x, from.y, 1, 4));
-    const pan = await frameLoop((t) => {
-      canvas.dispatchEvent(pointer("pointermove", from.x + PAN.x * t, from.y + PAN.y * t, -1, 4));
-    });
-    canvas.dispatchEvent(pointer("pointerup", from.x + PAN.x, from.y + PAN.y, 1, 0));
-    await nextFrame();
+    const middlePan = async () => {
+      await nextFrame();
+      canvas.dispatchEvent(pointer("pointerdown", from.x, from.y, 1, 4));
+      const times = await frameLoop((t) => {
+        canvas.dispatchEvent(pointer("pointermove", from.x + PAN.x * t, from.y + PAN.y * t, -1, 4));
+      });
+      canvas.dispatchEvent(pointer("pointerup", from.x + PAN.x, from.y + PAN.y, 1, 0));
+      await nextFrame();
+      return times;
+    };
+    const pan = await middlePan();
     const panned = `${((app.state.scrollX - start.scrollX) * start.zoom).toFixed(0)} × ${((app.state.scrollY - start.scrollY) * start.zoom).toFixed(0)} px`;
+
+    // The same pan zoomed out until every element is in view.
+    app.setState({ scrollX: 0, scrollY: 0, zoom: { value: FAR_ZOOM } });
+    await nextFrame();
+    await nextFrame();
+    const inViewAll = app.visibleElements.length;
+    const panAll = await middlePan();
+    app.setState({ scrollX: start.scrollX, scrollY: start.scrollY, zoom: { value: start.zoom } });
+    await nextFrame();
+    await nextFrame();
 
     // Control+wheel about the middle of the canvas, as a trackpad pinch sends it, one event per frame.
     const anchor = { x: offsetLeft + width / 2, y: offsetTop + height / 2 };
@@ -146,9 +172,12 @@ window.benchViewport = {
     return {
       idle,
       rawPan,
+      rawPanAll,
       rawZoom,
       pan,
+      panAll,
       zoom,
+      inViewAll,
       panned,
       zoomRange: `${start.zoom.toFixed(2)} → ${lowest.toFixed(2)} → ${app.state.zoom.value.toFixed(2)}`,
       inView: app.visibleElements.length,
