@@ -211,7 +211,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   flowchart = new AppFlowchart(this);
   cursor = new AppCursor(this);
   arrowText: AppArrowText = new AppArrowText(this);
-  pan = new AppPan(this, { getPointerCount, isDraggingScrollBar });
+  pan: AppPan = new AppPan(this, { getPointerCount, isDraggingScrollBar });
   textTool: AppTextTool = new AppTextTool(this);
   clipboard = new AppClipboard(this, { getContainer: () => this.inkvaleContainerRef.current });
   text: AppText = new AppText(this, {
@@ -219,7 +219,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     getStylesPanelMode: () => this.stylesPanelMode,
     scrollBoundsIntoView,
   });
-  viewport = new AppViewport(this, {
+  viewport: AppViewport = new AppViewport(this, {
     getContainer: () => this.inkvaleContainerRef.current,
     getStylesPanelMode: () => this.stylesPanelMode,
     isGestureActive: () => gesture.pointers.size >= 2 || this.pan.isActive(),

@@ -13,11 +13,12 @@ import {
   type ElementRenderOverrides,
   type ElementRenderState,
 } from "../render";
+import { CLASSES } from "../chrome";
 
 /** The padding of the field a frame's name is edited in. */
 export const FRAME_NAME_EDIT_PADDING = 6;
 /** The class of a frame's name label. */
-export const FRAME_NAME_CLASS = "frame-name";
+export const FRAME_NAME_CLASS = CLASSES.FRAME_NAME;
 
 const NO_OVERRIDES: ElementRenderOverrides = new Map();
 

@@ -10,4 +10,6 @@ export const CLASSES = {
   TOOL_ICON: "ToolIcon",
   /** The canvas search panel's field holder. */
   SEARCH_MENU_INPUT_WRAPPER: "layer-ui__search-inputWrapper",
+  /** A frame's name label over the canvas; the wheel pans and zooms over it as over the canvas. */
+  FRAME_NAME: "frame-name",
 } as const;

@@ -1,4 +1,4 @@
-import { applyDarkModeFilter, COLOR_PALETTE, getBucketFillColor } from "../element";
+import { applyDarkModeFilter, colorToHex, COLOR_PALETTE, getBucketFillColor } from "../element";
 import { MIME_TYPES } from "../render";
 
 export const CURSOR_TYPE = {
@@ -54,23 +54,35 @@ export const laserPointerCursor = imageCursor(
   3,
 );
 
+/**
+ * The colour as it is written into the bucket's picture: its hexadecimal
+ * form, and the default green for a text that is no colour, so that no
+ * other text can reach the image.
+ */
+function bucketPictureColor(color: string): string {
+  return colorToHex(color) ?? (colorToHex(getBucketFillColor(COLOR_PALETTE.transparent)) as string);
+}
+
 /** The bucket with its first two paths filled with the colour. */
 export function createBucketFillCursorDataURL(color: string): string {
+  const fillColor = bucketPictureColor(color);
   const layer = (stroke: string, width: number, fill: string) =>
     `<g stroke="${stroke}" stroke-width="${width}">` +
     paths(BUCKET_ICON_PATHS.slice(0, 2), ` fill="${fill}"`) +
     paths(BUCKET_ICON_PATHS.slice(2)) +
     `</g>`;
-  return svgDataURL(iconSVG(layer("#fff", 5, "#fff") + layer("#1b1b1f", 1.25, color)));
+  return svgDataURL(iconSVG(layer("#fff", 5, "#fff") + layer("#1b1b1f", 1.25, fillColor)));
 }
 
+// One cursor per colour for the life of the page, whatever text named it.
 const bucketFillCursors = new Map<string, string>();
 
 export function getBucketFillCursor(color: string): string {
-  let cursor = bucketFillCursors.get(color);
+  const key = bucketPictureColor(color);
+  let cursor = bucketFillCursors.get(key);
   if (cursor === undefined) {
-    cursor = imageCursor(createBucketFillCursorDataURL(color), 5, 18);
-    bucketFillCursors.set(color, cursor);
+    cursor = imageCursor(createBucketFillCursorDataURL(key), 5, 18);
+    bucketFillCursors.set(key, cursor);
   }
   return cursor;
 }

@@ -102,6 +102,13 @@ describe("AppCursor", () => {
       theme: "dark",
       shown: COLOR_PALETTE.green[DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX],
     },
+    { name: "a colour given by name", background: "RebeccaPurple", theme: "light", shown: "#663399" },
+    {
+      name: "a text that is no colour",
+      background: '#fff"/><image href="https://example.com/x.svg',
+      theme: "light",
+      shown: COLOR_PALETTE.green[DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX],
+    },
   ] as const)("paints the bucket in the fill colour for $name", ({ background, theme, shown }) => {
     const { canvas, cursor } = setup({
       activeTool: { ...viewState().activeTool, type: "bucketfill" },
@@ -109,8 +116,12 @@ describe("AppCursor", () => {
       theme,
     });
     cursor.applyForTool();
-    expect(canvas.style.cursor).toContain(encodeURIComponent(shown));
     expect(canvas.style.cursor).toMatch(/\) 5 18, auto$/);
+    const svg = decodeURIComponent(/,(.*?)"?\) 5 18, auto$/.exec(canvas.style.cursor)?.[1] ?? "");
+    const fills = [...svg.matchAll(/fill="([^"]*)"/g)].map((match) => match[1]);
+    // The frame's "none", the halo's two white fills, then the colour in the bucket and its paint.
+    expect(fills).toEqual(["none", "#fff", "#fff", shown, shown]);
+    expect(svg).not.toContain("example.com");
   });
 
   it("re-applies the bucket when the colour changes, and skips an unchanged tool until another write", () => {

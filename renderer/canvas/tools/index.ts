@@ -88,9 +88,10 @@ export type { CursorType } from "./cursor-images";
 export { AppModifiers, NONE_HELD, pick, useHeld } from "./modifiers";
 export type { HeldModifier, HeldModifiers } from "./modifiers";
 
-export { AppPan, SECONDARY_BUTTON_PAN_THRESHOLD } from "./pan";
-export type { PanDependencies } from "./pan";
-export { AppWheel, WHEEL_BUTTON_MASK } from "./wheel";
+export { AppPan, MIDDLE_RELEASE_PASTE_BLOCK, SECONDARY_BUTTON_PAN_THRESHOLD } from "./pan";
+export type { PanDependencies, PanEditor } from "./pan";
+export { AppWheel, WHEEL_BUTTON_MASK, resolveInputDevice } from "./wheel";
+export type { WheelEditor } from "./wheel";
 export { AppSelection } from "./selection";
 export type { SelectionEditor, SelectionOptions, SelectionTarget } from "./selection";
 export { AppSelectionTool } from "./selection-tool";

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { defaultLang, setLanguage, TEST_LANG_CODE } from "../chrome";
 import { TestToolsEditor } from "./test-support";
 import { AppViewport } from "./viewport";
 import type { StylesPanelMode } from "./viewport-types";
 
 const containers: HTMLElement[] = [];
 
-afterEach(() => {
+afterEach(async () => {
   containers.splice(0).forEach((container) => container.remove());
+  await setLanguage(defaultLang);
 });
 
 interface Surface {
@@ -31,7 +33,9 @@ function setup(
     width: "1000px",
     height: "800px",
   });
-  container.dir = options.rtl ? "rtl" : "ltr";
+  // The direction is the language's: a page direction alone does not make it right to left.
+  container.dir = "rtl";
+  void setLanguage({ code: TEST_LANG_CODE, label: "test", rtl: options.rtl === true });
   for (const surface of surfaces) {
     const element = document.createElement("div");
     element.dataset.viewportUi = surface.ui;
@@ -117,6 +121,22 @@ describe("the viewport's interface offsets", () => {
     expect(
       viewport.getSideInsets(["stylesPanel", "sidebar"], { reserve: { stylesPanel: true, sidebar: true } }),
     ).toEqual(expected);
+  });
+
+  it("reads left and right as start and end in a right-to-left language", () => {
+    const { viewport } = setup([], { rtl: true });
+    expect(viewport.getOffsets({ paddingLeft: 0, left: undefined, right: 7 })).toEqual({
+      top: 24,
+      right: 0,
+      bottom: 24,
+      left: 7,
+    });
+    expect(viewport.getOffsets({ reserve: { stylesPanel: true } })).toEqual({
+      top: 24,
+      right: 240,
+      bottom: 24,
+      left: 24,
+    });
   });
 
   it("reserves a hidden surface at its last measured footprint, which a collapsed one does not replace", () => {

@@ -196,6 +196,19 @@ describe("viewport animations", () => {
     expect(onCanvas(editor.state, 200, 150)).toEqual({ x: 500, y: 400 });
   });
 
+  it("a locked move whose animation was dropped ends as if completed at the next user move", () => {
+    const { editor, viewport } = setup();
+    viewport.setViewport({ target: "a", lock: { scroll: true }, animation: { duration: 300 } });
+    // The frame scheduler lets go of every animation, as on page hide.
+    AnimationController.reset();
+    expect(viewport.translate((state) => ({ scrollX: state.scrollX + 5 }))).toBe(true);
+    expect(viewport.isLockedTransitionPending).toBe(false);
+    expect(editor.state.scrollConstraints).toMatchObject({ x: 100, y: 100, width: 200, height: 100 });
+    expect(editor.state.shouldCacheIgnoreZoom).toBe(false);
+    // The move is held within the new limits, 5 px of give past the rest.
+    expect(onCanvas(editor.state, 200, 150)).toEqual({ x: 505, y: 400 });
+  });
+
   it("destroy stops a running move where it is", () => {
     const { editor, viewport } = setup();
     viewport.setViewport({ target: "g", animation: { duration: 500 } });

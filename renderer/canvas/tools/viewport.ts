@@ -1,3 +1,4 @@
+import { getLanguage } from "../chrome";
 import type { ElementsMap } from "../element";
 import { AnimationController, type AnimationScheduler } from "../render";
 import type { AppState } from "../store";
@@ -51,6 +52,12 @@ export interface TranslateOptions {
 
 export type ViewportUpdater = (prev: ToolsAppState) => ViewportUpdate | null | undefined;
 
+/** A running animated move: the update it lands on, and how to let go of the page it runs on. */
+interface ViewportTransition {
+  target: ViewportUpdate;
+  detach: () => void;
+}
+
 let nextInstance = 0;
 
 /**
@@ -61,7 +68,7 @@ let nextInstance = 0;
 export class AppViewport {
   /** Client coordinates of the pointer's last move over the document. */
   lastPosition = { x: 0, y: 0 };
-  activeTransition: { target: ViewportUpdate } | null = null;
+  activeTransition: ViewportTransition | null = null;
   readonly uiLastMeasured = new Map<string, SideFootprint>();
   readonly scrollToContentAnimationKey: string;
   readonly snapBackAnimationKey: string;
@@ -144,8 +151,18 @@ export class AppViewport {
       this.app.setState(stateFields({ ...update, shouldCacheIgnoreZoom: false }));
       return;
     }
-    const transition = { target: update };
+    const scheduler = this.scheduler;
+    // The frame scheduler drops a page's animations when the page is hidden;
+    // a move dropped there lands at once, or its lock would hold the user's
+    // input for good.
+    const page: Partial<Pick<Window, "addEventListener" | "removeEventListener">> = scheduler;
+    const onPageHide = () => this.finishTransition(transition);
+    const transition: ViewportTransition = {
+      target: update,
+      detach: () => page.removeEventListener?.("pagehide", onPageHide),
+    };
     this.activeTransition = transition;
+    page.addEventListener?.("pagehide", onPageHide);
     if (state.scrollConstraints) {
       this.app.setState({ scrollConstraints: null });
     }
@@ -154,19 +171,34 @@ export class AppViewport {
       update as ScrollAndZoom,
       duration,
       this.scrollToContentAnimationKey,
-      this.scheduler,
+      scheduler,
       (frame) => {
         if (this.activeTransition === transition) {
           this.app.setState(stateFields(frame));
         }
       },
-      () => {
-        if (this.activeTransition === transition) {
-          this.activeTransition = null;
-          this.app.setState(stateFields({ ...update, shouldCacheIgnoreZoom: false }));
-        }
-      },
+      () => this.finishTransition(transition),
     );
+  }
+
+  /** Lands a move on its whole update, its constraints included, if it is still the active one. */
+  private finishTransition(transition: ViewportTransition): void {
+    if (this.activeTransition !== transition) {
+      return;
+    }
+    this.cancelTransition();
+    this.app.setState(stateFields({ ...transition.target, shouldCacheIgnoreZoom: false }));
+  }
+
+  /**
+   * A move whose animation is gone without completing (dropped by the frame
+   * scheduler, or its frame failed) ends as if it had completed.
+   */
+  private settleDroppedTransition(): void {
+    const transition = this.activeTransition;
+    if (transition && !AnimationController.running(this.scrollToContentAnimationKey)) {
+      this.finishTransition(transition);
+    }
   }
 
   /**
@@ -174,6 +206,7 @@ export class AppViewport {
    * nothing, while a locked transition is pending.
    */
   translate(update: ViewportUpdate | ViewportUpdater, options: TranslateOptions = {}): boolean {
+    this.settleDroppedTransition();
     if (this.isLockedTransitionPending) {
       return false;
     }
@@ -240,6 +273,7 @@ export class AppViewport {
   }
 
   cancelTransition(): void {
+    this.activeTransition?.detach();
     this.activeTransition = null;
     AnimationController.cancel(this.scrollToContentAnimationKey);
   }
@@ -280,7 +314,7 @@ export class AppViewport {
       width,
       height,
       isPhone: this.app.editorInterface.formFactor === "phone",
-      rtl: container !== null && this.scheduler.getComputedStyle(container).direction === "rtl",
+      rtl: getLanguage().rtl === true,
       stylesPanelMode: this.deps.getStylesPanelMode(),
       uiLastMeasured: this.uiLastMeasured,
     };

@@ -1,13 +1,94 @@
-import { isPrimaryModifierHeld } from "../render";
+import { CLASSES } from "../chrome";
+import { getNormalizedZoom, MIN_ZOOM } from "../element";
+import { isPrimaryModifierHeld, withBatchedUpdates } from "../render";
+import type { AppState } from "../store";
 import type { ToolsEditor } from "./editor";
+import {
+  getViewportForZoomWithScrollConstraints,
+  readScrollConstraints,
+  ZOOM_STEP,
+} from "./scroll-constraints";
+import type { TranslateOptions, ViewportUpdater } from "./viewport";
 
+/** The wheel (middle) button's bit in a pointer event's pressed buttons. */
 export const WHEEL_BUTTON_MASK = 4;
 
-/** Wheel input. Wheel panning and zooming come with the wheel controller; until then the wheel does nothing. */
-export class AppWheel {
-  constructor(readonly app: ToolsEditor) {}
+/** One wheel event zooms at most by this many wheel units' worth (one `ZOOM_STEP`). */
+const MAX_ZOOM_DELTA = ZOOM_STEP * 100;
 
-  handle(_event: WheelEvent): void {}
+/** The device a plain wheel comes from: a mouse wheel zooms, a trackpad's two-finger scroll pans. */
+export function resolveInputDevice(preference: AppState["inputDevice"]): "trackpad" | "mouse" {
+  // A wheel event does not tell its device reliably; without a choice it pans, as page scrolling does.
+  return preference === "mouse" ? "mouse" : "trackpad";
+}
+
+/** What the wheel reads and calls of its editor. */
+export interface WheelEditor extends ToolsEditor {
+  readonly pan: { isActive(): boolean; flushMove(): void };
+  readonly viewport: {
+    readonly lastPosition: { readonly x: number; readonly y: number };
+    translate(update: ViewportUpdater, options?: TranslateOptions): boolean;
+  };
+  isNavigationEnabled(): boolean;
+  resetShouldCacheIgnoreZoomDebounced(): void;
+}
+
+const EDITOR_SURFACES = new Set(["CANVAS", "TEXTAREA", "IFRAME"]);
+
+/**
+ * Wheel input over the editor: zooming about the pointer and panning. A
+ * trackpad pinch reaches the page as a wheel event with Control held.
+ */
+export class AppWheel {
+  constructor(readonly app: WheelEditor) {}
+
+  /** The wheel listener; the state updates of one event render once. */
+  readonly handle = withBatchedUpdates((event: WheelEvent) => this.onWheel(event));
+
+  private onWheel(event: WheelEvent): void {
+    const app = this.app;
+    if (!app.isNavigationEnabled()) {
+      return;
+    }
+    if (!this.isOverEditorSurface(event)) {
+      this.preventBrowserZoom(event);
+      return;
+    }
+    event.preventDefault();
+    const wheelButtonHeld = (event.buttons & WHEEL_BUTTON_MASK) !== 0;
+    if (app.pan.isActive()) {
+      if (!wheelButtonHeld) {
+        return;
+      }
+      app.pan.flushMove();
+    }
+    const { deltaX, deltaY } = event;
+    if (deltaX === 0 && deltaY === 0) {
+      return;
+    }
+    const zoomModifier = event.metaKey || event.ctrlKey;
+    if (
+      deltaY !== 0 &&
+      (wheelButtonHeld ||
+        (!event.shiftKey && (zoomModifier || resolveInputDevice(app.state.inputDevice) === "mouse")))
+    ) {
+      this.zoomBy(deltaY);
+      return;
+    }
+    if (event.shiftKey) {
+      const delta = deltaY !== 0 ? deltaY : deltaX;
+      app.viewport.translate((state) =>
+        zoomModifier
+          ? { scrollY: state.scrollY - delta / state.zoom.value }
+          : { scrollX: state.scrollX - delta / state.zoom.value },
+      );
+      return;
+    }
+    app.viewport.translate((state) => ({
+      scrollX: state.scrollX - deltaX / state.zoom.value,
+      scrollY: state.scrollY - deltaY / state.zoom.value,
+    }));
+  }
 
   /** Keeps the page from zooming over an inert editor; ordinary scrolling passes. */
   preventBrowserZoom(event: WheelEvent): void {
@@ -16,9 +97,46 @@ export class AppWheel {
     }
   }
 
-  zoomBy(_deltaY: number): void {}
+  /** Zooms about the pointer's last position; a positive delta zooms out. */
+  zoomBy(deltaY: number): void {
+    const sign = Math.sign(deltaY);
+    const delta = sign * Math.min(Math.abs(deltaY), MAX_ZOOM_DELTA);
+    const anchor = this.app.viewport.lastPosition;
+    const { x, y } = anchor;
+    // Reads the state the zoom is applied to, so that ticks arriving before
+    // the previous one rendered each build on it.
+    const accepted = this.app.viewport.translate(
+      (state) => {
+        const zoom = state.zoom.value;
+        const newZoom =
+          zoom - delta / 100 + Math.log10(Math.max(1, zoom)) * -sign * Math.min(1, Math.abs(deltaY) / 20);
+        const constraints = readScrollConstraints(state.scrollConstraints);
+        const lowest = constraints?.lockZoom ? constraints.zoom : MIN_ZOOM;
+        const nextZoom = getNormalizedZoom(Math.max(newZoom, lowest));
+        if (nextZoom === zoom) {
+          return null;
+        }
+        return {
+          ...getViewportForZoomWithScrollConstraints({ viewportX: x, viewportY: y, nextZoom }, state),
+          shouldCacheIgnoreZoom: true,
+        };
+      },
+      { zoomPreConstrained: true, preserveScrollConstraintsSnapBack: true },
+    );
+    if (accepted) {
+      this.app.resetShouldCacheIgnoreZoomDebounced();
+    }
+  }
 
-  isOverEditorSurface(_event: WheelEvent): boolean {
-    return false;
+  /** Canvases, the in-place text editor, embeds and frame names take the wheel; menus and panels scroll. */
+  isOverEditorSurface(event: WheelEvent): boolean {
+    const target = event.target;
+    if (!target || typeof (target as Partial<Element>).nodeName !== "string") {
+      return false;
+    }
+    const element = target as Element;
+    return (
+      EDITOR_SURFACES.has(element.nodeName.toUpperCase()) || element.classList.contains(CLASSES.FRAME_NAME)
+    );
   }
 }
