@@ -172,6 +172,7 @@ export {
   isSnapLine,
   isSnappingEnabled,
   snapNewElement,
+  snapResizingElements,
   updateStable,
 } from "./snapping";
 export type {
