@@ -289,6 +289,61 @@ export function snapNewElement(
 }
 
 /**
+ * Where a new element would start if pressed here: the pointer snapped to the
+ * reference points of the visible elements, with the lines that show it.
+ */
+export function getSnapLinesAtPointer(
+  elements: readonly InkvaleElement[],
+  app: SnapEditor,
+  pointer: { x: number; y: number },
+  event: SnappingModifierEvent | null | undefined,
+  elementsMap: ElementsMap,
+): { snapLines: SnapLine[]; originOffset: { x: number; y: number } } {
+  if (!isSnappingEnabled({ event, app, selectedElements: [] })) {
+    return { snapLines: [], originOffset: NO_SNAP };
+  }
+  const references = getReferenceSnapPoints(elements, [], app.state, elementsMap);
+  const distance = SNAP_DISTANCE / app.state.zoom.value;
+  const snapX = nearestWithin(pointer.x, references, 0, distance);
+  const snapY = nearestWithin(pointer.y, references, 1, distance);
+  const originOffset = {
+    x: snapX === null ? 0 : snapX - pointer.x,
+    y: snapY === null ? 0 : snapY - pointer.y,
+  };
+  const snapped = pointFrom<ScenePoint>(pointer.x + originOffset.x, pointer.y + originOffset.y);
+  const snapLines: SnapLine[] = [];
+  if (snapX !== null) {
+    snapLines.push({
+      type: "pointer",
+      direction: "vertical",
+      points: alignedWith([snapped, ...references], 0, snapX),
+    });
+  }
+  if (snapY !== null) {
+    snapLines.push({
+      type: "pointer",
+      direction: "horizontal",
+      points: alignedWith([snapped, ...references], 1, snapY),
+    });
+  }
+  return { snapLines, originOffset };
+}
+
+/** The previous value when the next one holds the same content, so that identity comparisons see no change. */
+export function updateStable<T>(previous: T, next: T): T {
+  return deepEqual(previous, next) ? previous : next;
+}
+
+/** Whether a value read from the app state is a snap line. */
+export function isSnapLine(value: unknown): value is SnapLine {
+  if (typeof value !== "object" || value === null) {
+    return false;
+  }
+  const { type, points } = value as Record<string, unknown>;
+  return (type === "points" || type === "pointer" || type === "gap") && Array.isArray(points);
+}
+
+/**
  * Snaps the sides a resize or crop handle moves (the press bounds of the
  * selection shifted by the drag offset) to the cached reference points, each
  * axis on its own. Turned elements do not snap: their sides are not the sides
@@ -343,59 +398,4 @@ export function snapResizingElements(
     snapLines.push({ type: "points", points: alignedWith([...corners, ...references], 1, snapY) });
   }
   return { snapOffset, snapLines };
-}
-
-/**
- * Where a new element would start if pressed here: the pointer snapped to the
- * reference points of the visible elements, with the lines that show it.
- */
-export function getSnapLinesAtPointer(
-  elements: readonly InkvaleElement[],
-  app: SnapEditor,
-  pointer: { x: number; y: number },
-  event: SnappingModifierEvent | null | undefined,
-  elementsMap: ElementsMap,
-): { snapLines: SnapLine[]; originOffset: { x: number; y: number } } {
-  if (!isSnappingEnabled({ event, app, selectedElements: [] })) {
-    return { snapLines: [], originOffset: NO_SNAP };
-  }
-  const references = getReferenceSnapPoints(elements, [], app.state, elementsMap);
-  const distance = SNAP_DISTANCE / app.state.zoom.value;
-  const snapX = nearestWithin(pointer.x, references, 0, distance);
-  const snapY = nearestWithin(pointer.y, references, 1, distance);
-  const originOffset = {
-    x: snapX === null ? 0 : snapX - pointer.x,
-    y: snapY === null ? 0 : snapY - pointer.y,
-  };
-  const snapped = pointFrom<ScenePoint>(pointer.x + originOffset.x, pointer.y + originOffset.y);
-  const snapLines: SnapLine[] = [];
-  if (snapX !== null) {
-    snapLines.push({
-      type: "pointer",
-      direction: "vertical",
-      points: alignedWith([snapped, ...references], 0, snapX),
-    });
-  }
-  if (snapY !== null) {
-    snapLines.push({
-      type: "pointer",
-      direction: "horizontal",
-      points: alignedWith([snapped, ...references], 1, snapY),
-    });
-  }
-  return { snapLines, originOffset };
-}
-
-/** The previous value when the next one holds the same content, so that identity comparisons see no change. */
-export function updateStable<T>(previous: T, next: T): T {
-  return deepEqual(previous, next) ? previous : next;
-}
-
-/** Whether a value read from the app state is a snap line. */
-export function isSnapLine(value: unknown): value is SnapLine {
-  if (typeof value !== "object" || value === null) {
-    return false;
-  }
-  const { type, points } = value as Record<string, unknown>;
-  return (type === "points" || type === "pointer" || type === "gap") && Array.isArray(points);
 }
