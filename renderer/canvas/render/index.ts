@@ -173,6 +173,7 @@ export {
   isSnappingEnabled,
   snapDraggedElements,
   snapNewElement,
+  snapResizingElements,
   updateStable,
 } from "./snapping";
 export type {

@@ -1,5 +1,6 @@
 import {
   deepEqual,
+  getCommonBounds,
   getElementBounds,
   isArrowElement,
   isBoundToContainer,
@@ -399,4 +400,61 @@ export function isSnapLine(value: unknown): value is SnapLine {
   }
   const { type, points } = value as Record<string, unknown>;
   return (type === "points" || type === "pointer" || type === "gap") && Array.isArray(points);
+}
+
+/**
+ * Snaps the sides a resize or crop handle moves (the press bounds of the
+ * selection shifted by the drag offset) to the cached reference points, each
+ * axis on its own. Turned elements do not snap: their sides are not the sides
+ * of their box.
+ */
+export function snapResizingElements(
+  selectedElements: readonly InkvaleElement[],
+  pressCopies: readonly InkvaleElement[],
+  app: SnapEditor,
+  event: SnappingModifierEvent | null | undefined,
+  dragOffset: { x: number; y: number },
+  handleType: string | false | null | undefined,
+): { snapOffset: { x: number; y: number }; snapLines: SnapLine[] } {
+  const references = SnapCache.getReferenceSnapPoints();
+  if (
+    !handleType ||
+    handleType === "rotation" ||
+    !references ||
+    pressCopies.length === 0 ||
+    pressCopies.some((element) => element.angle !== 0) ||
+    !isSnappingEnabled({ event, app, selectedElements })
+  ) {
+    return { snapOffset: NO_SNAP, snapLines: [] };
+  }
+  const distance = SNAP_DISTANCE / app.state.zoom.value;
+  const [x1, y1, x2, y2] = getCommonBounds(pressCopies);
+  const movedX = handleType.includes("w") ? x1 : handleType.includes("e") ? x2 : null;
+  const movedY = handleType.includes("n") ? y1 : handleType.includes("s") ? y2 : null;
+  const sideX = movedX === null ? null : movedX + dragOffset.x;
+  const sideY = movedY === null ? null : movedY + dragOffset.y;
+  const snapX = sideX === null ? null : nearestWithin(sideX, references, 0, distance);
+  const snapY = sideY === null ? null : nearestWithin(sideY, references, 1, distance);
+  const snapOffset = {
+    x: snapX === null || sideX === null ? 0 : snapX - sideX,
+    y: snapY === null || sideY === null ? 0 : snapY - sideY,
+  };
+  const left = movedX === x1 && sideX !== null ? sideX + snapOffset.x : x1;
+  const right = movedX === x2 && sideX !== null ? sideX + snapOffset.x : x2;
+  const top = movedY === y1 && sideY !== null ? sideY + snapOffset.y : y1;
+  const bottom = movedY === y2 && sideY !== null ? sideY + snapOffset.y : y2;
+  const corners = [
+    pointFrom<ScenePoint>(left, top),
+    pointFrom<ScenePoint>(right, top),
+    pointFrom<ScenePoint>(left, bottom),
+    pointFrom<ScenePoint>(right, bottom),
+  ];
+  const snapLines: SnapLine[] = [];
+  if (snapX !== null) {
+    snapLines.push({ type: "points", points: alignedWith([...corners, ...references], 0, snapX) });
+  }
+  if (snapY !== null) {
+    snapLines.push({ type: "points", points: alignedWith([...corners, ...references], 1, snapY) });
+  }
+  return { snapOffset, snapLines };
 }
