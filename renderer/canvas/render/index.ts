@@ -171,6 +171,7 @@ export {
   isPrimaryModifierHeld,
   isSnapLine,
   isSnappingEnabled,
+  snapDraggedElements,
   snapNewElement,
   snapResizingElements,
   updateStable,
