@@ -121,7 +121,10 @@ describe("resizing, turning and cropping a picture in the running app", () => {
     const chooser = page.waitForEvent("filechooser");
     await page.keyboard.press("9");
     await (await chooser).setFiles(picture);
-    await expect.poll(async () => (await readView(page))?.images.length).toBe(1);
+    // The picture is placed at its own size once it has loaded.
+    await expect
+      .poll(async () => (await readView(page))?.images.map((image) => [image.width, image.height]))
+      .toEqual([[80, 60]]);
     view = (await readView(page))!;
     expect(view.scroll.zoom).toBe(1);
     const { x, y } = view.images[0];
