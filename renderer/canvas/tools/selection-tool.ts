@@ -3,6 +3,7 @@ import { isCtrlOrCmd } from "../chrome";
 import {
   getCommonBounds,
   getElementsInGroup,
+  getResizeOffsetXY,
   hitElementBoundingBoxOnly,
   isArrowElement,
   isElbowArrow,
@@ -21,7 +22,6 @@ import {
   type TransformHandleType,
 } from "../element";
 import { pointFrom, type ScenePoint } from "../math";
-import type { RenderEnvironment } from "../render";
 import { getElementWithTransformHandleType, handleFocusPointPointerDown } from "../store";
 import { handleBoxSelectionOnPointerMove } from "./box-selection";
 import { CURSOR_TYPE } from "./cursor-images";
@@ -31,10 +31,11 @@ import type { SelectionOptions, SelectionTarget } from "./selection";
 import { getCyclableSelectedUnit, getSelectableUnit, getSelectionCycleTarget } from "./selection-cycle";
 import { handleSelectionDragOnPointerMove, handleSelectionDragOnPointerUp } from "./selection-drag";
 import { makeNextSelectedElementIds } from "./selection-state";
+import { SelectionTransform, type SelectionTransformEditor } from "./selection-transform";
 import { getTransformHandleTypeFromCoords } from "./transform-handle-at";
 
 /** What the selection tool reads and calls of the editor. */
-export interface SelectionToolEditor extends ToolsEditor {
+export interface SelectionToolEditor extends ToolsEditor, SelectionTransformEditor {
   readonly selection: {
     select(elements: SelectionTarget, options?: SelectionOptions): void;
     add(elements: SelectionTarget, options?: SelectionOptions): void;
@@ -53,8 +54,6 @@ export interface SelectionToolEditor extends ToolsEditor {
   };
   readonly editorInterface: ElementsEditorInterface & { userAgent: { isMobile: boolean } };
   readonly frameNameBoundsCache: { get(frame: InkvaleFrameLikeElement): FrameNameBounds | null };
-  readonly renderEnvironment: RenderEnvironment;
-  readonly imageCache: ReadonlyMap<string, { image: HTMLImageElement | Promise<HTMLImageElement> }>;
   hitLinkElement: NonDeletedInkvaleElement | null;
   getElementsAtPosition(
     x: number,
@@ -77,13 +76,6 @@ export interface SelectionToolEditor extends ToolsEditor {
   ): InkvaleFrameLikeElement | null;
   finishImageCropping(): void;
   setActiveTool(tool: { type: "lasso"; fromSelection: boolean }, options?: { keepSelection?: boolean }): void;
-  getEffectiveGridSize(): number | null;
-  scheduleCapture(): void;
-  maybeCacheReferenceSnapPoints(
-    event: PointerEvent | KeyboardEvent,
-    elements: readonly InkvaleElement[],
-    recompute?: boolean,
-  ): void;
   maybeCacheVisibleGaps(
     event: PointerEvent | KeyboardEvent,
     elements: readonly InkvaleElement[],
@@ -113,10 +105,14 @@ export interface TransformHandleHit {
  * selects at the release, dragging the selection and selecting by a box.
  */
 export class AppSelectionTool {
+  private readonly transform: SelectionTransform;
+
   constructor(
     readonly app: SelectionToolEditor,
     private readonly dependencies: SelectionToolDependencies,
-  ) {}
+  ) {
+    this.transform = new SelectionTransform(app, this);
+  }
 
   clearSelectionIfNotUsingSelection(): void {
     if (!isSelectionLikeTool(this.app.state.activeTool.type)) {
@@ -544,30 +540,15 @@ export class AppSelectionTool {
     handleSelectionDragOnPointerUp(this.app, childEvent);
   }
 
-  maybeHandleResize(_pointerDownState: PointerDownState, _event: PointerEvent | KeyboardEvent): boolean {
-    return false;
+  maybeHandleResize(pointerDownState: PointerDownState, event: PointerEvent | KeyboardEvent): boolean {
+    return this.transform.maybeHandleResize(pointerDownState, event);
   }
 
-  maybeHandleCrop(_pointerDownState: PointerDownState, _event: PointerEvent | KeyboardEvent): boolean {
-    return false;
+  maybeHandleCrop(pointerDownState: PointerDownState, event: PointerEvent | KeyboardEvent): boolean {
+    return this.transform.maybeHandleCrop(pointerDownState, event);
   }
 
-  maybeUncropSides(
-    _image: InkvaleImageElement,
-    _sceneX: number,
-    _sceneY: number,
-    _mirrored: boolean,
-  ): boolean {
-    return false;
+  maybeUncropSides(image: InkvaleImageElement, sceneX: number, sceneY: number, mirrored: boolean): boolean {
+    return this.transform.maybeUncropSides(image, sceneX, sceneY, mirrored);
   }
-}
-
-function getResizeOffsetXY(
-  _handleType: TransformHandleType,
-  _selected: readonly InkvaleElement[],
-  _elementsMap: ElementsMap,
-  _x: number,
-  _y: number,
-): [number, number] {
-  return [0, 0];
 }
