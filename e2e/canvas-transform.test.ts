@@ -133,7 +133,9 @@ describe("resizing, turning and cropping a picture in the running app", () => {
     // The corner handle sits just outside the picture's lower right corner; the pointer goes far
     // right and only a little down, and the height follows the width.
     await drag(page, view, [x + 83, y + 63], [x + 163, y + 73]);
-    await expect.poll(async () => rounded(await currentImage(page))).toMatchObject({ width: 160, height: 120 });
+    await expect
+      .poll(async () => rounded(await currentImage(page)))
+      .toMatchObject({ width: 160, height: 120 });
     await expect.poll(() => colourAt(page, view, x + 150, y + 110)).toBe("#0000ff");
     await expect.poll(() => colourAt(page, view, x + 10, y + 110)).toBe("#ff0000");
     await expect
