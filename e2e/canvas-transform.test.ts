@@ -1,8 +1,9 @@
 /**
  * Resizing, turning and cropping a picture through its handles in the real app, on a Home
  * canvas: a corner drag keeps the picture's proportions, the rotation handle turns it a quarter,
- * a side handle in the crop editor cuts a side off, and a double-click on that side's handle
- * brings it back; the window's pixels and the canvas file follow every step.
+ * a side handle in the crop editor cuts a side off, a double-click on that side's handle brings
+ * it back, and Shift pressed mid-drag frees the proportions without a pointer move; the window's
+ * pixels and the canvas file follow every step.
  */
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -108,7 +109,7 @@ const colourAt = async (page: Page, view: EditorBase, x: number, y: number) =>
   (await windowColors(page, [onWindow(view, x, y)]))[0];
 
 describe("resizing, turning and cropping a picture in the running app", () => {
-  test("a corner keeps proportions, the rotation handle turns, a crop comes back by a double-click", async () => {
+  test("a corner keeps proportions until Shift, the rotation handle turns, a crop comes back by a double-click", async () => {
     const page = await readyHome(app());
     const { id, path } = await canvasWith(page, homeFolder(app()), "Handles");
     const picture = join(app().root, "two-colours.png");
@@ -179,5 +180,30 @@ describe("resizing, turning and cropping a picture in the running app", () => {
     await expect
       .poll(async () => rounded(await storedImage(path)))
       .toMatchObject({ width: 160, height: 120, crop: null });
+
+    // Shift pressed and released while the corner is held frees the proportions and keeps them
+    // again at once, with no pointer move.
+    await page.keyboard.press("Escape");
+    await expect.poll(async () => (await readView(page))?.croppingElementId).toBeNull();
+    const [sx, sy] = onWindow(view, x + 163, y + 123);
+    const [ex, ey] = onWindow(view, x + 203, y + 133);
+    await page.mouse.move(sx, sy);
+    await page.mouse.down();
+    await page.mouse.move(ex, ey, { steps: 6 });
+    await expect
+      .poll(async () => rounded(await currentImage(page)))
+      .toMatchObject({ width: 200, height: 150 });
+    await page.keyboard.down("Shift");
+    await expect
+      .poll(async () => rounded(await currentImage(page)))
+      .toMatchObject({ width: 200, height: 130 });
+    await page.keyboard.up("Shift");
+    await expect
+      .poll(async () => rounded(await currentImage(page)))
+      .toMatchObject({ width: 200, height: 150 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => rounded(await storedImage(path)))
+      .toMatchObject({ width: 200, height: 150 });
   }, 120_000);
 });
