@@ -331,7 +331,9 @@ export function snapDraggedElements(
   const shiftX = nearestShift(0);
   const shiftY = nearestShift(1);
   const snapOffset = { x: shiftX ?? 0, y: shiftY ?? 0 };
-  const snapped = moved.map((point) => pointFrom<ScenePoint>(point[0] + snapOffset.x, point[1] + snapOffset.y));
+  const snapped = moved.map((point) =>
+    pointFrom<ScenePoint>(point[0] + snapOffset.x, point[1] + snapOffset.y),
+  );
   const snapLines: SnapLine[] = [];
   for (const axis of [0, 1] as const) {
     if ((axis === 0 ? shiftX : shiftY) === null) {

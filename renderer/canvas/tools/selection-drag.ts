@@ -282,7 +282,11 @@ function leaveEditedGroup(app: SelectionToolEditor, elements: readonly InkvaleEl
   for (const element of elements) {
     const at = element.groupIds.indexOf(editingGroupId);
     if (at >= 0) {
-      app.scene.mutateElement(element, { groupIds: element.groupIds.slice(0, at) }, { informMutation: false });
+      app.scene.mutateElement(
+        element,
+        { groupIds: element.groupIds.slice(0, at) },
+        { informMutation: false },
+      );
     }
   }
   const all = app.scene.getNonDeletedElements();
