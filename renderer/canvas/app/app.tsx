@@ -9,6 +9,7 @@ import type { RoughCanvas } from "roughjs/bin/canvas";
 import {
   ActionManager,
   actionFinalize,
+  actionToggleLinearEditor,
   actions,
   createRedoAction,
   createUndoAction,
@@ -227,7 +228,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   readonly commandServices = createCommandServices(() => this.viewport.getOffsets());
   wheel = new AppWheel(this);
   selection = new AppSelection(this);
-  selectionTool = new AppSelectionTool(this);
+  selectionTool = new AppSelectionTool(this, {
+    toggleLinearEditor: () => this.actionManager.executeAction(actionToggleLinearEditor),
+  });
   wrap = new AppWrap(this, createWrapCommands(this));
   bindModeHandler: ReturnType<typeof setTimeout> | null = null;
   previousHoveredBindableElement: InkvaleBindableElement | null = null;
