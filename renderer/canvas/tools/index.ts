@@ -97,10 +97,17 @@ export { AppSelectionTool } from "./selection-tool";
 export type { TransformHandleHit } from "./selection-tool";
 export { AppBucketFill } from "./bucket-fill";
 export { AppDuplicate } from "./duplicate";
-export type { DuplicateAtSceneCoordsOptions, DuplicateDependencies, DuplicationOutcome } from "./duplicate";
+export type {
+  DuplicateAtSceneCoordsOptions,
+  DuplicateDependencies,
+  DuplicateEditor,
+  DuplicationDetails,
+  DuplicationOutcome,
+  OnDuplicateHook,
+} from "./duplicate";
 export { AppToolDrag, DRAGGABLE_TOOLS } from "./tool-drag";
 export { AppFlowchart } from "./flowchart";
-export type { FlowchartKeyOperation } from "./flowchart";
+export type { FlowchartEditor, FlowchartKeyOperation } from "./flowchart";
 export { AppDrawShape } from "./draw-shape";
 export { AppWrap } from "./wrap";
 export type { WrapResult } from "./wrap";
