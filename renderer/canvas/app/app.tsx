@@ -9,6 +9,7 @@ import type { RoughCanvas } from "roughjs/bin/canvas";
 import {
   ActionManager,
   actionFinalize,
+  actionToggleLinearEditor,
   actions,
   createRedoAction,
   createUndoAction,
@@ -226,7 +227,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   readonly commandServices = createCommandServices(() => this.viewport.getOffsets());
   wheel = new AppWheel(this);
   selection = new AppSelection(this);
-  selectionTool = new AppSelectionTool(this);
+  selectionTool = new AppSelectionTool(this, {
+    toggleLinearEditor: () => this.actionManager.executeAction(actionToggleLinearEditor),
+  });
   wrap = new AppWrap(this);
   bindModeHandler: ReturnType<typeof setTimeout> | null = null;
   previousHoveredBindableElement: InkvaleBindableElement | null = null;

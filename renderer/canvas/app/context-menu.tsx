@@ -39,11 +39,7 @@ import {
   type ContextMenuEntry,
   type ContextMenuSeparator,
 } from "../chrome";
-import {
-  DEFAULT_TRANSFORM_HANDLE_SPACING,
-  getCommonBounds,
-  selectGroupsForSelectedElements,
-} from "../element";
+import { DEFAULT_TRANSFORM_HANDLE_SPACING, getCommonBounds } from "../element";
 import { viewportCoordsToSceneCoords } from "../render";
 import type { App } from "./app";
 import { actionWrapSelectionInFrame } from "./frame-wrap";
@@ -115,14 +111,7 @@ export function openContextMenu(app: App, request: ContextMenuRequest): void {
   const left = request.clientX - container.offsetLeft;
   trackEvent("contextMenu", "openContextMenu", type);
   if (element && !state.selectedElementIds[element.id]) {
-    // The selection controller's select() is still a seam; its groups are completed here.
-    app.setState((previous) =>
-      selectGroupsForSelectedElements(
-        { editingGroupId: previous.editingGroupId, selectedElementIds: { [element.id]: true } },
-        app.scene.getNonDeletedElements(),
-        previous,
-      ),
-    );
+    app.selection.select(element, { includeLocked: true });
   }
   app.setState({ showHyperlinkPopup: false }, () => {
     app.setState({ contextMenu: { top, left, items: getContextMenuItems(app, type) } });

@@ -11,6 +11,8 @@ import {
   isFrameLikeElement,
   isImageElement,
   isLinearElement,
+  shouldMaintainAspectRatio,
+  shouldResizeFromCenter,
   type InkvaleFrameLikeElement,
 } from "../element";
 import {
@@ -32,16 +34,6 @@ interface ModifierEvent {
   altKey: boolean;
   ctrlKey: boolean;
   metaKey: boolean;
-}
-
-/** The key that sizes a new element from its centre instead of from its corner. */
-export function shouldResizeFromCenter(event: ModifierEvent): boolean {
-  return event.altKey;
-}
-
-/** Shift keeps proportions, except for images and sticky notes, which keep them unless Shift is held. */
-export function shouldMaintainAspectRatio(event: ModifierEvent): boolean {
-  return event.shiftKey;
 }
 
 function gridPointOf(app: App, point: ScenePointer, event: ModifierEvent): [number, number] {

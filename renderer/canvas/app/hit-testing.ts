@@ -1,4 +1,5 @@
 import {
+  DEFAULT_COLLISION_THRESHOLD,
   getContainingFrame,
   hasBoundingBox,
   hitElementBoundText,
@@ -23,8 +24,6 @@ import { pointFrom, type ScenePoint } from "../math";
 import { Scene } from "../store";
 import { SceneElementIndex } from "./scene-index";
 
-/** The hit tolerance on screen, in pixels, whatever the zoom. */
-export const DEFAULT_COLLISION_THRESHOLD = 10;
 /** Share of the screen tolerance used; below 0.63 hits at high zoom fail through rounding. */
 const SCREEN_THRESHOLD_FACTOR = 0.85;
 

@@ -11,6 +11,7 @@ import {
   isInvisiblySmallElement,
   isLinearElement,
   isTextElement,
+  shouldMaintainAspectRatio,
   type InkvaleFrameLikeElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
@@ -20,7 +21,6 @@ import { getFontString, getMinTextElementWidth, getStickyNoteMinSize } from "../
 import type { PointerDownState } from "../tools";
 import type { App } from "./app";
 import type { EditorAppState } from "./editor-state";
-import { shouldMaintainAspectRatio } from "./gesture-move";
 
 /** Screen pixels below which a dragged-out line or arrow counts as a click. */
 export const MINIMUM_ARROW_SIZE = 20;

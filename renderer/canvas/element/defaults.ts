@@ -35,6 +35,8 @@ export const DEFAULT_STROKE_STREAMLINE_PRECISE = 0.25;
 export const SHIFT_LOCKING_ANGLE = Math.PI / 12;
 /** The smallest font size an arrow's label may be scaled to. */
 export const MIN_FONT_SIZE = 1;
+/** The hit tolerance on screen, in pixels, whatever the zoom. */
+export const DEFAULT_COLLISION_THRESHOLD = 10;
 /** Spacing between an element and its transform handles, in screen pixels. */
 export const DEFAULT_TRANSFORM_HANDLE_SPACING = 2;
 

@@ -7,3 +7,13 @@ export interface ModifierKeysEvent {
 export function shouldRotateWithDiscreteAngle(event: ModifierKeysEvent): boolean {
   return event.shiftKey;
 }
+
+/** Shift keeps proportions, except for images and sticky notes, which keep them unless Shift is held. */
+export function shouldMaintainAspectRatio(event: ModifierKeysEvent): boolean {
+  return event.shiftKey;
+}
+
+/** Alt sizes from the centre instead of from the opposite side or corner. */
+export function shouldResizeFromCenter(event: { altKey: boolean }): boolean {
+  return event.altKey;
+}

@@ -20,6 +20,7 @@ import {
 } from "../text";
 import {
   getCommonBoundingBox,
+  getCommonBounds,
   getElementAbsoluteCoords,
   getElementBounds,
   getElementPointsCoords,
@@ -877,4 +878,37 @@ export function getTargetElements(
     return [appState.newElement];
   }
   return getSelectedElements(elements, appState, { includeBoundTextElement: true });
+}
+
+/**
+ * The press point's offset from the reference point of the handle: the side
+ * or corner it moves, in the lone element's own turned frame, or of the
+ * common bounds of several. Subtracting it from the pointer makes the grabbed
+ * side follow the pointer without a jump. A rotation handle has none.
+ */
+export function getResizeOffsetXY(
+  transformHandleType: TransformHandleType | false | null | undefined,
+  selectedElements: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+  x: number,
+  y: number,
+): [number, number] {
+  if (!transformHandleType || transformHandleType === "rotation" || selectedElements.length === 0) {
+    return [0, 0];
+  }
+  const lone = selectedElements.length === 1 ? selectedElements[0] : null;
+  const [x1, y1, x2, y2, cx, cy] = lone
+    ? getElementAbsoluteCoords(lone, elementsMap)
+    : (() => {
+        const [minX, minY, maxX, maxY] = getCommonBounds(selectedElements, elementsMap);
+        return [minX, minY, maxX, maxY, (minX + maxX) / 2, (minY + maxY) / 2];
+      })();
+  const angle = lone?.angle ?? 0;
+  const center = pointFrom<ScenePoint>(cx, cy);
+  const [px, py] = pointRotateRads(pointFrom<ScenePoint>(x, y), center, -angle);
+  const dx = transformHandleType.includes("w") ? px - x1 : transformHandleType.includes("e") ? px - x2 : 0;
+  const dy = transformHandleType.includes("n") ? py - y1 : transformHandleType.includes("s") ? py - y2 : 0;
+  // The offset is a scene vector: turned back with the element.
+  const [ox, oy] = pointRotateRads(pointFrom<ScenePoint>(dx, dy), pointFrom<ScenePoint>(0, 0), angle);
+  return [ox, oy];
 }

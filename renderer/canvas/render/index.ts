@@ -171,7 +171,9 @@ export {
   isPrimaryModifierHeld,
   isSnapLine,
   isSnappingEnabled,
+  snapDraggedElements,
   snapNewElement,
+  snapResizingElements,
   updateStable,
 } from "./snapping";
 export type {

@@ -1,5 +1,6 @@
 import {
   deepEqual,
+  getCommonBounds,
   getElementBounds,
   isArrowElement,
   isBoundToContainer,
@@ -288,6 +289,67 @@ export function snapNewElement(
 }
 
 /**
+ * Snaps a dragged selection: the corners and centre of its common box, moved
+ * by the drag offset, to the cached reference points, each axis on its own
+ * taking the nearest match; the lines join the points that now align.
+ */
+export function snapDraggedElements(
+  pressCopies: readonly InkvaleElement[],
+  dragOffset: { x: number; y: number },
+  app: SnapEditor,
+  event: SnappingModifierEvent | null | undefined,
+  elementsMap: ElementsMap,
+): { snapOffset: { x: number; y: number }; snapLines: SnapLine[] } {
+  const references = SnapCache.getReferenceSnapPoints();
+  if (
+    pressCopies.length === 0 ||
+    !references ||
+    !isSnappingEnabled({ event, app, selectedElements: pressCopies })
+  ) {
+    return { snapOffset: NO_SNAP, snapLines: [] };
+  }
+  const distance = SNAP_DISTANCE / app.state.zoom.value;
+  let [x1, y1, x2, y2] = getElementBounds(pressCopies[0], elementsMap);
+  for (const element of pressCopies.slice(1)) {
+    const [ax, ay, bx, by] = getElementBounds(element, elementsMap);
+    x1 = Math.min(x1, ax);
+    y1 = Math.min(y1, ay);
+    x2 = Math.max(x2, bx);
+    y2 = Math.max(y2, by);
+  }
+  const moved = boundsPoints([x1 + dragOffset.x, y1 + dragOffset.y, x2 + dragOffset.x, y2 + dragOffset.y]);
+  const nearestShift = (axis: 0 | 1): number | null => {
+    let best: number | null = null;
+    for (const point of moved) {
+      const match = nearestWithin(point[axis], references, axis, distance);
+      if (match !== null && (best === null || Math.abs(match - point[axis]) < Math.abs(best))) {
+        best = match - point[axis];
+      }
+    }
+    return best;
+  };
+  const shiftX = nearestShift(0);
+  const shiftY = nearestShift(1);
+  const snapOffset = { x: shiftX ?? 0, y: shiftY ?? 0 };
+  const snapped = moved.map((point) =>
+    pointFrom<ScenePoint>(point[0] + snapOffset.x, point[1] + snapOffset.y),
+  );
+  const snapLines: SnapLine[] = [];
+  for (const axis of [0, 1] as const) {
+    if ((axis === 0 ? shiftX : shiftY) === null) {
+      continue;
+    }
+    for (const value of new Set(snapped.map((point) => point[axis]))) {
+      const points = alignedWith([...snapped, ...references], axis, value);
+      if (points.some((point) => references.includes(point))) {
+        snapLines.push({ type: "points", points });
+      }
+    }
+  }
+  return { snapOffset, snapLines };
+}
+
+/**
  * Where a new element would start if pressed here: the pointer snapped to the
  * reference points of the visible elements, with the lines that show it.
  */
@@ -340,4 +402,61 @@ export function isSnapLine(value: unknown): value is SnapLine {
   }
   const { type, points } = value as Record<string, unknown>;
   return (type === "points" || type === "pointer" || type === "gap") && Array.isArray(points);
+}
+
+/**
+ * Snaps the sides a resize or crop handle moves (the press bounds of the
+ * selection shifted by the drag offset) to the cached reference points, each
+ * axis on its own. Turned elements do not snap: their sides are not the sides
+ * of their box.
+ */
+export function snapResizingElements(
+  selectedElements: readonly InkvaleElement[],
+  pressCopies: readonly InkvaleElement[],
+  app: SnapEditor,
+  event: SnappingModifierEvent | null | undefined,
+  dragOffset: { x: number; y: number },
+  handleType: string | false | null | undefined,
+): { snapOffset: { x: number; y: number }; snapLines: SnapLine[] } {
+  const references = SnapCache.getReferenceSnapPoints();
+  if (
+    !handleType ||
+    handleType === "rotation" ||
+    !references ||
+    pressCopies.length === 0 ||
+    pressCopies.some((element) => element.angle !== 0) ||
+    !isSnappingEnabled({ event, app, selectedElements })
+  ) {
+    return { snapOffset: NO_SNAP, snapLines: [] };
+  }
+  const distance = SNAP_DISTANCE / app.state.zoom.value;
+  const [x1, y1, x2, y2] = getCommonBounds(pressCopies);
+  const movedX = handleType.includes("w") ? x1 : handleType.includes("e") ? x2 : null;
+  const movedY = handleType.includes("n") ? y1 : handleType.includes("s") ? y2 : null;
+  const sideX = movedX === null ? null : movedX + dragOffset.x;
+  const sideY = movedY === null ? null : movedY + dragOffset.y;
+  const snapX = sideX === null ? null : nearestWithin(sideX, references, 0, distance);
+  const snapY = sideY === null ? null : nearestWithin(sideY, references, 1, distance);
+  const snapOffset = {
+    x: snapX === null || sideX === null ? 0 : snapX - sideX,
+    y: snapY === null || sideY === null ? 0 : snapY - sideY,
+  };
+  const left = movedX === x1 && sideX !== null ? sideX + snapOffset.x : x1;
+  const right = movedX === x2 && sideX !== null ? sideX + snapOffset.x : x2;
+  const top = movedY === y1 && sideY !== null ? sideY + snapOffset.y : y1;
+  const bottom = movedY === y2 && sideY !== null ? sideY + snapOffset.y : y2;
+  const corners = [
+    pointFrom<ScenePoint>(left, top),
+    pointFrom<ScenePoint>(right, top),
+    pointFrom<ScenePoint>(left, bottom),
+    pointFrom<ScenePoint>(right, bottom),
+  ];
+  const snapLines: SnapLine[] = [];
+  if (snapX !== null) {
+    snapLines.push({ type: "points", points: alignedWith([...corners, ...references], 0, snapX) });
+  }
+  if (snapY !== null) {
+    snapLines.push({ type: "points", points: alignedWith([...corners, ...references], 1, snapY) });
+  }
+  return { snapOffset, snapLines };
 }

@@ -92,7 +92,7 @@ export { AppPan, SECONDARY_BUTTON_PAN_THRESHOLD } from "./pan";
 export type { PanDependencies } from "./pan";
 export { AppWheel, WHEEL_BUTTON_MASK } from "./wheel";
 export { AppSelection } from "./selection";
-export type { SelectionOptions, SelectionTarget } from "./selection";
+export type { SelectionEditor, SelectionOptions, SelectionTarget } from "./selection";
 export { AppSelectionTool } from "./selection-tool";
 export type { TransformHandleHit } from "./selection-tool";
 export { AppBucketFill } from "./bucket-fill";
@@ -117,11 +117,13 @@ export type { ClipboardDependencies } from "./clipboard";
 export {
   getFramesSelectedViaGroups,
   getLinearElementEditor,
+  getSelectionStateAddingElements,
   getSelectionStateForElements,
+  getSelectionStateRemovingElements,
   isSomeElementSelected,
   makeNextSelectedElementIds,
   withLinearElementEditor,
 } from "./selection-state";
-export type { SelectionState } from "./selection-state";
+export type { SelectionAppState, SelectionState } from "./selection-state";
 export { selectGroupsForSelectedElements, selectGroupsFromGivenElements } from "../element";
 export { isElementCompletelyInViewport } from "./viewport-visibility";

@@ -1,6 +1,7 @@
 import { LinearElementEditor } from "../arrow";
 import {
   getSelectedElements,
+  getSelectedGroupForElement,
   isBoundToContainer,
   isFrameLikeElement,
   isLinearElement,
@@ -64,7 +65,8 @@ export interface SelectionState {
   selectedLinearElement: LinearElementEditor | null;
 }
 
-type SelectionAppState = SelectionState & { selectedElementIds: Readonly<Record<string, true>> };
+/** What the selection functions read of the editor's state. */
+export type SelectionAppState = SelectionState & { openDialog?: { name: string } | null };
 
 /** The frames that selecting the elements selects through their click groups. */
 export function getFramesSelectedViaGroups(
@@ -147,6 +149,113 @@ export function getSelectionStateForElements(
         selectedGroupIds: {},
         editingGroupId,
       }
-    : selectGroupsForSelectedElements({ editingGroupId, selectedElementIds: ids }, allElements, appState);
+    : selectGroupsForSelectedElements(
+        { editingGroupId, selectedElementIds: ids },
+        allElements,
+        appState,
+        null,
+      );
+  return withLinearElementEditor(selection, allElements, appState);
+}
+
+/** The current selection with the targets added, each with its click group; a frame displaces its selected children. */
+export function getSelectionStateAddingElements(
+  targetElements: readonly InkvaleElement[],
+  allElements: readonly InkvaleElement[],
+  appState: SelectionAppState,
+): SelectionState {
+  const targets = targetElements.filter((element) => !isBoundToContainer(element));
+  const ids: Record<string, true> = { ...appState.selectedElementIds };
+  for (const element of targets) {
+    ids[element.id] = true;
+  }
+  const framesAddedDirectly = new Set(targets.filter(isFrameLikeElement).map((frame) => frame.id));
+  const framesAddedViaGroups = getFramesSelectedViaGroups(targets, allElements, appState.editingGroupId);
+  for (const element of targets) {
+    if (
+      !isFrameLikeElement(element) &&
+      element.frameId &&
+      (ids[element.frameId] || framesAddedViaGroups.has(element.frameId))
+    ) {
+      delete ids[element.id];
+    }
+  }
+  if (framesAddedDirectly.size > 0 || framesAddedViaGroups.size > 0) {
+    // A child selected before leaves with its whole group, or the group would pull it straight back in.
+    const displacedGroups = new Set<string>();
+    for (const element of allElements) {
+      if (!element.frameId || !appState.selectedElementIds[element.id]) {
+        continue;
+      }
+      if (framesAddedDirectly.has(element.frameId)) {
+        delete ids[element.id];
+      }
+      if (framesAddedViaGroups.has(element.frameId)) {
+        delete ids[element.id];
+        element.groupIds.forEach((groupId) => displacedGroups.add(groupId));
+      }
+    }
+    if (displacedGroups.size > 0) {
+      for (const element of allElements) {
+        if (element.groupIds.some((groupId) => displacedGroups.has(groupId))) {
+          delete ids[element.id];
+        }
+      }
+    }
+  }
+  let nextIds: Record<string, true> = ids;
+  // Choosing a link target picks one element, not a growing set.
+  if (
+    appState.openDialog?.name === "elementLinkSelector" &&
+    !targets.some((element) => element.groupIds.some((groupId) => appState.selectedGroupIds[groupId]))
+  ) {
+    nextIds = {};
+    for (const element of targets) {
+      nextIds[element.id] = true;
+    }
+  }
+  const selection = selectGroupsForSelectedElements(
+    {
+      editingGroupId: appState.editingGroupId,
+      selectedElementIds: makeNextSelectedElementIds(nextIds, appState),
+    },
+    allElements,
+    appState,
+    null,
+  );
+  return withLinearElementEditor(selection, allElements, appState);
+}
+
+/** The current selection without the targets and without every group through which one of them was selected. */
+export function getSelectionStateRemovingElements(
+  targetElements: readonly InkvaleElement[],
+  allElements: readonly InkvaleElement[],
+  appState: SelectionAppState,
+): SelectionState {
+  const ids: Record<string, true> = { ...appState.selectedElementIds };
+  const leavingGroups = new Set<string>();
+  for (const element of targetElements) {
+    delete ids[element.id];
+    const groupId = getSelectedGroupForElement(appState, element);
+    if (groupId !== null) {
+      leavingGroups.add(groupId);
+    }
+  }
+  if (leavingGroups.size > 0) {
+    for (const element of allElements) {
+      if (element.groupIds.some((groupId) => leavingGroups.has(groupId))) {
+        delete ids[element.id];
+      }
+    }
+  }
+  const selection = selectGroupsForSelectedElements(
+    {
+      editingGroupId: appState.editingGroupId,
+      selectedElementIds: makeNextSelectedElementIds(ids, appState),
+    },
+    allElements,
+    appState,
+    null,
+  );
   return withLinearElementEditor(selection, allElements, appState);
 }

@@ -1,25 +1,99 @@
 import { LinearElementEditor } from "../arrow";
+import { isCtrlOrCmd } from "../chrome";
 import {
+  getCommonBounds,
+  getElementsInGroup,
+  getResizeOffsetXY,
+  hitElementBoundingBoxOnly,
   isArrowElement,
+  isElbowArrow,
+  isEmbeddableElement,
+  isFrameLikeElement,
+  isLinearElement,
+  isSelectedViaGroup,
+  selectGroupsForSelectedElements,
+  type ElementsEditorInterface,
   type ElementsMap,
+  type FrameNameBounds,
   type InkvaleElement,
+  type InkvaleFrameLikeElement,
   type InkvaleImageElement,
+  type NonDeletedInkvaleElement,
   type TransformHandleType,
 } from "../element";
-import { handleFocusPointPointerDown } from "../store";
-import type { ToolsEditor } from "./editor";
-import type { GestureRecord, PointerDownState, ScenePointer } from "./gesture";
-import { getSelectionStateForElements } from "./selection-state";
+import { pointFrom, type ScenePoint } from "../math";
+import { getElementWithTransformHandleType, handleFocusPointPointerDown } from "../store";
+import { handleBoxSelectionOnPointerMove } from "./box-selection";
+import { CURSOR_TYPE } from "./cursor-images";
+import type { ModifierEvent, ToolsEditor } from "./editor";
+import type { PointerDownState, ScenePointer } from "./gesture";
+import type { SelectionOptions, SelectionTarget } from "./selection";
+import { getCyclableSelectedUnit, getSelectableUnit, getSelectionCycleTarget } from "./selection-cycle";
+import { handleSelectionDragOnPointerMove, handleSelectionDragOnPointerUp } from "./selection-drag";
+import { makeNextSelectedElementIds } from "./selection-state";
+import { SelectionTransform, type SelectionTransformEditor } from "./selection-transform";
+import { getTransformHandleTypeFromCoords } from "./transform-handle-at";
 
-/** What the selection tool reads of the editor beyond a controller's editor. */
-export interface SelectionToolEditor extends ToolsEditor {
-  /** The topmost element at the scene point. */
-  getElementAtPosition(x: number, y: number): InkvaleElement | null;
-  getEffectiveGridSize(): number | null;
-  scheduleCapture(): void;
+/** What the selection tool reads and calls of the editor. */
+export interface SelectionToolEditor extends ToolsEditor, SelectionTransformEditor {
+  readonly selection: {
+    select(elements: SelectionTarget, options?: SelectionOptions): void;
+    add(elements: SelectionTarget, options?: SelectionOptions): void;
+    remove(elements: SelectionTarget, options?: SelectionOptions): void;
+    clear(options?: Pick<SelectionOptions, "captureUpdate">): void;
+  };
+  readonly duplicate: {
+    hitEditedElement(pointerDownState: PointerDownState): boolean;
+    duplicateDraggedSelection(pointerDownState: PointerDownState, event: PointerEvent | KeyboardEvent): void;
+  };
+  readonly cursor: { set(cursor: string): void };
+  readonly lassoTrail: {
+    startPath(x: number, y: number, keepPreviousSelection?: boolean): void;
+    endPath(): void;
+    hasCurrentTrail(): boolean;
+  };
+  readonly editorInterface: ElementsEditorInterface & { userAgent: { isMobile: boolean } };
+  readonly frameNameBoundsCache: { get(frame: InkvaleFrameLikeElement): FrameNameBounds | null };
+  hitLinkElement: NonDeletedInkvaleElement | null;
+  getElementsAtPosition(
+    x: number,
+    y: number,
+    options?: { includeLockedElements?: boolean },
+  ): NonDeletedInkvaleElement[];
+  getElementAtPosition(
+    x: number,
+    y: number,
+    options?: { allHitElements?: readonly NonDeletedInkvaleElement[] | null },
+  ): NonDeletedInkvaleElement | null;
+  getElementLinkAtPosition(
+    point: ScenePointer,
+    hitElement: NonDeletedInkvaleElement | null,
+  ): NonDeletedInkvaleElement | null;
+  getElementHitThreshold(element: InkvaleElement): number;
+  getTopLayerFrameAtSceneCoords(
+    point: ScenePointer,
+    options?: { excludeElementIds?: Readonly<Record<string, boolean>>; currentFrameId?: string | null },
+  ): InkvaleFrameLikeElement | null;
+  finishImageCropping(): void;
+  setActiveTool(tool: { type: "lasso"; fromSelection: boolean }, options?: { keepSelection?: boolean }): void;
+  maybeCacheVisibleGaps(
+    event: PointerEvent | KeyboardEvent,
+    elements: readonly InkvaleElement[],
+    recompute?: boolean,
+  ): void;
+}
+
+/** What the editor hands the tool besides itself. */
+export interface SelectionToolDependencies {
+  /** Runs the line editor's toggle action, which leaves editing. */
+  toggleLinearEditor(): void;
 }
 
 const SELECTION_LIKE_TOOLS = new Set(["selection", "lasso"]);
+
+export function isSelectionLikeTool(type: string): boolean {
+  return SELECTION_LIKE_TOOLS.has(type);
+}
 
 export interface TransformHandleHit {
   element?: InkvaleElement;
@@ -27,99 +101,141 @@ export interface TransformHandleHit {
 }
 
 /**
- * The selection tool's pointer handling: press, click, drag, box selection,
- * resize, rotate and crop. Only clicking acts so far: a press on an element
- * selects it (with Shift it joins the selection) and a press on empty canvas
- * clears the selection; dragging, boxes, handles and cropping leave the
- * gesture to the editor.
+ * The selection tool's pointer handling: what a press decides, what a click
+ * selects at the release, dragging the selection and selecting by a box.
  */
 export class AppSelectionTool {
-  constructor(readonly app: SelectionToolEditor) {}
+  private readonly transform: SelectionTransform;
+
+  constructor(
+    readonly app: SelectionToolEditor,
+    private readonly dependencies: SelectionToolDependencies,
+  ) {
+    this.transform = new SelectionTransform(app, this);
+  }
 
   clearSelectionIfNotUsingSelection(): void {
-    if (SELECTION_LIKE_TOOLS.has(this.app.state.activeTool.type)) {
-      return;
+    if (!isSelectionLikeTool(this.app.state.activeTool.type)) {
+      this.app.selection.clear();
     }
-    this.app.setState({
-      selectedElementIds: {},
-      selectedGroupIds: {},
-      editingGroupId: null,
-      activeEmbeddable: null,
-    });
   }
 
   handleSelectionOnPointerDown(event: PointerEvent, pointerDownState: PointerDownState): boolean {
-    const { state } = this.app;
-    if (!SELECTION_LIKE_TOOLS.has(state.activeTool.type)) {
+    const { app } = this;
+    const { state } = app;
+    if (!isSelectionLikeTool(state.activeTool.type)) {
+      return false;
+    }
+    if (app.duplicate.hitEditedElement(pointerDownState)) {
       return false;
     }
     const { x, y } = pointerDownState.origin;
-    if (state.selectedLinearElement && this.pressSelectedLine(event, pointerDownState)) {
+    const selectedIds = state.selectedElementIds;
+    const selected = app.scene.getSelectedElements({ selectedElementIds: selectedIds });
+
+    const handle = this.getTransformHandleAt(selected, x, y, event.pointerType);
+    if (handle) {
+      this.pressHandle(event, pointerDownState, handle, selected);
       return false;
     }
-    const hit = this.app.getElementAtPosition(x, y);
-    pointerDownState.hit.element = hit && !hit.locked ? hit : null;
-    pointerDownState.hit.allHitElements = hit && !hit.locked ? [hit] : [];
-    const target = pointerDownState.hit.element;
-    if (!target) {
-      if (!event.shiftKey) {
-        this.app.setState({
-          selectedElementIds: {},
-          selectedGroupIds: {},
-          editingGroupId: null,
-          selectedLinearElement: null,
-        });
+
+    let lineHit: InkvaleElement | null = null;
+    const editorAtPress = state.selectedLinearElement;
+    if (editorAtPress) {
+      const pressed = LinearElementEditor.handlePointerDown(
+        event,
+        app,
+        app,
+        pointerDownState.origin,
+        editorAtPress,
+        app.scene,
+      );
+      lineHit = pressed.hitElement;
+      pointerDownState.hit.arrowLabel = pressed.hitBoundText;
+      if (pressed.linearElementEditor) {
+        app.setState({ selectedLinearElement: pressed.linearElementEditor });
       }
+      if (pressed.didAddPoint) {
+        return true;
+      }
+      if (this.pressFocusPoint(pointerDownState, editorAtPress)) {
+        return false;
+      }
+    }
+
+    const allHits = app.getElementsAtPosition(x, y, { includeLockedElements: true });
+    const candidates = allHits.filter((element) => !element.locked);
+    const atPoint = app.getElementAtPosition(x, y, { allHitElements: allHits });
+    if (state.activeLockedId && state.activeLockedId !== atPoint?.id) {
+      app.setState({ activeLockedId: null });
+    }
+    const someCandidateSelected = candidates.some((element) => selectedIds[element.id]);
+    const hitElement =
+      atPoint?.locked && !someCandidateSelected
+        ? null
+        : (lineHit ?? app.getElementAtPosition(x, y, { allHitElements: candidates }));
+    pointerDownState.hit.element = hitElement;
+
+    app.hitLinkElement = app.getElementLinkAtPosition(
+      pointerDownState.origin,
+      atPoint?.locked ? atPoint : (hitElement as NonDeletedInkvaleElement | null),
+    );
+    if (app.hitLinkElement) {
+      return true;
+    }
+
+    if (state.croppingElementId && hitElement?.id !== state.croppingElementId) {
+      app.finishImageCropping();
+    }
+
+    pointerDownState.hit.allHitElements = candidates;
+    pointerDownState.hit.cycleTarget = this.getSelectionCycleTarget(event, candidates);
+    if (pointerDownState.hit.cycleTarget) {
+      app.setState({ previousSelectedElementIds: selectedIds });
       return false;
     }
-    if (state.selectedElementIds[target.id]) {
-      return false;
-    }
-    const all = this.app.scene.getNonDeletedElements();
-    const kept = event.shiftKey ? all.filter((element) => state.selectedElementIds[element.id]) : [];
-    this.app.setState(getSelectionStateForElements([...kept, target], all, state));
-    pointerDownState.hit.wasAddedToSelection = true;
+
+    this.changeSelectionAtPress(event, pointerDownState, hitElement, someCandidateSelected);
     return false;
   }
 
-  /**
-   * A press on the selected line's point, midpoint knob or label starts the
-   * line editor's drag; the selection stays as it is.
-   */
-  private pressSelectedLine(event: PointerEvent, pointerDownState: PointerDownState): boolean {
+  /** A press on a transform handle starts a resize and leaves the selection alone. */
+  private pressHandle(
+    event: PointerEvent,
+    pointerDownState: PointerDownState,
+    handle: TransformHandleHit,
+    selected: readonly InkvaleElement[],
+  ): void {
     const { app } = this;
-    if (this.pressFocusPoint(pointerDownState)) {
-      return true;
+    if (handle.element && !app.state.croppingElementId) {
+      app.setState({ resizingElement: handle.element });
     }
-    const pressed = LinearElementEditor.handlePointerDown(
-      event,
-      app,
-      app,
-      pointerDownState.origin,
-      app.state.selectedLinearElement,
-      app.scene,
+    pointerDownState.resize.handleType = handle.transformHandleType;
+    pointerDownState.resize.isResizing = true;
+    const [dx, dy] = getResizeOffsetXY(
+      handle.transformHandleType,
+      selected,
+      app.scene.getNonDeletedElementsMap(),
+      pointerDownState.origin.x,
+      pointerDownState.origin.y,
     );
-    if (pressed.linearElementEditor) {
-      app.setState({ selectedLinearElement: pressed.linearElementEditor });
+    pointerDownState.resize.offset = { x: dx, y: dy };
+    if (handle.transformHandleType !== "rotation") {
+      // An Alt-click on a handle that never becomes a drag still cycles.
+      const { x, y } = pointerDownState.origin;
+      pointerDownState.hit.cycleTarget = this.getSelectionCycleTarget(event, app.getElementsAtPosition(x, y));
     }
-    if (!pressed.hitElement && !pressed.didAddPoint) {
-      return false;
-    }
-    if (pressed.hitElement) {
-      pointerDownState.hit.element = pressed.hitElement;
-      pointerDownState.hit.allHitElements = [pressed.hitElement];
-      pointerDownState.hit.arrowLabel = pressed.hitBoundText;
-    }
-    return true;
   }
 
   /** A press on the selected arrow's focus point grips it; the move drags it, the release settles it. */
-  private pressFocusPoint(pointerDownState: PointerDownState): boolean {
+  private pressFocusPoint(
+    pointerDownState: PointerDownState,
+    editor: NonNullable<SelectionToolEditor["state"]["selectedLinearElement"]>,
+  ): boolean {
     const { app } = this;
-    const editor = app.state.selectedLinearElement;
     const elementsMap = app.scene.getNonDeletedElementsMap();
-    const arrow = editor ? elementsMap.get(editor.elementId) : undefined;
-    if (!editor || !isArrowElement(arrow)) {
+    const arrow = elementsMap.get(editor.elementId);
+    if (!isArrowElement(arrow)) {
       return false;
     }
     const hit = handleFocusPointPointerDown(arrow, pointerDownState, elementsMap, app.state);
@@ -143,84 +259,295 @@ export class AppSelectionTool {
     return true;
   }
 
-  getTransformHandleAt(
-    _selectedElements: readonly InkvaleElement[],
-    _sceneX: number,
-    _sceneY: number,
-    _pointerType: string,
-  ): TransformHandleHit | null {
-    return null;
+  private changeSelectionAtPress(
+    event: PointerEvent,
+    pointerDownState: PointerDownState,
+    hitElement: InkvaleElement | null,
+    someCandidateSelected: boolean,
+  ): void {
+    const { app } = this;
+    const { state } = app;
+    const selectedIds = state.selectedElementIds;
+    const someHitSelected = someCandidateSelected || (!!hitElement && !!selectedIds[hitElement.id]);
+    const inCommonBox = pointerDownState.hit.hasHitCommonBoundingBoxOfSelectedElements;
+    const line = state.selectedLinearElement;
+    const editingLine = line?.isEditing ? line : null;
+    const clears =
+      !someHitSelected &&
+      !event.shiftKey &&
+      !inCommonBox &&
+      (!editingLine || (!!hitElement && hitElement.id !== editingLine.elementId));
+    if (clears) {
+      this.clearSelection(hitElement);
+    }
+
+    if (editingLine) {
+      if (!clears) {
+        // Editing goes on only on the line itself; elsewhere the release ends it, the line stays selected.
+        app.setState((previous) => ({
+          selectedElementIds: makeNextSelectedElementIds({ [editingLine.elementId]: true }, previous),
+        }));
+      }
+    } else if (hitElement && isCtrlOrCmd(event)) {
+      if (event.altKey) {
+        if (state.openDialog?.name === "elementLinkSelector") {
+          app.setState({ openDialog: null });
+        }
+        app.lassoTrail.startPath(pointerDownState.origin.x, pointerDownState.origin.y, event.shiftKey);
+        app.setActiveTool({ type: "lasso", fromSelection: true }, { keepSelection: event.shiftKey });
+        return;
+      }
+      if (!selectedIds[hitElement.id]) {
+        pointerDownState.hit.wasAddedToSelection = true;
+      }
+      app.setState({ previousSelectedElementIds: selectedIds });
+      app.selection.select(hitElement, { deep: true });
+      return;
+    } else if (hitElement && !selectedIds[hitElement.id]) {
+      if (state.editingGroupId && !hitElement.groupIds.includes(state.editingGroupId)) {
+        app.selection.clear();
+      }
+      if (!someHitSelected && !inCommonBox) {
+        app.selection.add(hitElement);
+        pointerDownState.hit.wasAddedToSelection = true;
+      }
+    }
+    app.setState({ previousSelectedElementIds: selectedIds });
   }
 
-  /** A click on an element already selected: alone it becomes the selection, with Shift it leaves it. */
+  getTransformHandleAt(
+    selectedElements: readonly InkvaleElement[],
+    sceneX: number,
+    sceneY: number,
+    pointerType: string,
+  ): TransformHandleHit | null {
+    const { app } = this;
+    const { state } = app;
+    if (state.openDialog?.name === "elementLinkSelector" || selectedElements.length === 0) {
+      return null;
+    }
+    const zoom = state.zoom.value;
+    if (selectedElements.length === 1) {
+      const [element] = selectedElements;
+      const line = state.selectedLinearElement;
+      if (
+        line?.isEditing ||
+        (line && line.hoverPointIndex !== -1) ||
+        isElbowArrow(element) ||
+        (isLinearElement(element) && (app.editorInterface.userAgent.isMobile || element.points.length === 2))
+      ) {
+        return null;
+      }
+      const found = getElementWithTransformHandleType(
+        app.scene.getNonDeletedElements(),
+        state,
+        sceneX,
+        sceneY,
+        zoom,
+        pointerType,
+        app.scene.getNonDeletedElementsMap(),
+        app.editorInterface,
+      );
+      return found ? { element: found.element, transformHandleType: found.transformHandleType } : null;
+    }
+    const type = getTransformHandleTypeFromCoords(
+      getCommonBounds(selectedElements),
+      sceneX,
+      sceneY,
+      zoom,
+      pointerType,
+      app.editorInterface,
+    );
+    return type ? { transformHandleType: type } : null;
+  }
+
   handleSelectionOnPointerUp(
     childEvent: PointerEvent,
     pointerDownState: PointerDownState,
-    _elementsMap: ElementsMap,
+    elementsMap: ElementsMap,
   ): boolean {
-    const { state } = this.app;
-    const target = pointerDownState.hit.element;
+    const { app } = this;
+    const { state } = app;
+    const tool = state.activeTool.type;
+    if (!isSelectionLikeTool(tool)) {
+      return false;
+    }
+    const hit = pointerDownState.hit.element;
+    const dragged = pointerDownState.drag.hasOccurred;
+    const transformed = state.isResizing || state.isRotating || state.isCropping;
+    const cycleTarget = dragged || transformed ? null : pointerDownState.hit.cycleTarget;
+    const line = state.selectedLinearElement;
+    // A gripped focus point is not a click on its arrow; the release settles it.
+    if (line?.draggedFocusPointBinding) {
+      return false;
+    }
+    if (cycleTarget) {
+      app.selection.select(cycleTarget);
+    } else if (
+      hit &&
+      !dragged &&
+      !pointerDownState.hit.wasAddedToSelection &&
+      tool !== "lasso" &&
+      (!line?.isEditing || !pointerDownState.boxSelection.hasOccurred)
+    ) {
+      this.clickElement(childEvent, hit);
+    }
+
     if (
-      !target ||
-      pointerDownState.hit.wasAddedToSelection ||
-      pointerDownState.drag.hasOccurred ||
-      // A gripped focus point is not a click on its arrow, and the release settles it.
-      state.selectedLinearElement?.draggedFocusPointBinding ||
-      !SELECTION_LIKE_TOOLS.has(state.activeTool.type)
+      cycleTarget ||
+      tool === "lasso" ||
+      isElbowArrow(hit) ||
+      dragged ||
+      transformed ||
+      pointerDownState.resize.isResizing
     ) {
       return false;
     }
-    const all = this.app.scene.getNonDeletedElements();
-    const selected = all.filter((element) => state.selectedElementIds[element.id]);
-    const next = childEvent.shiftKey ? selected.filter((element) => element.id !== target.id) : [target];
-    this.app.setState(getSelectionStateForElements(next, all, state));
-    return false;
+    const offElement = hit
+      ? hitElementBoundingBoxOnly(
+          {
+            point: pointFrom<ScenePoint>(pointerDownState.origin.x, pointerDownState.origin.y),
+            element: hit,
+            elementsMap,
+            threshold: app.getElementHitThreshold(hit),
+            frameNameBound: isFrameLikeElement(hit) ? app.frameNameBoundsCache.get(hit) : null,
+          },
+          elementsMap,
+        )
+      : pointerDownState.hit.hasHitCommonBoundingBoxOfSelectedElements;
+    if (!offElement) {
+      return false;
+    }
+    if (line?.isEditing) {
+      this.dependencies.toggleLinearEditor();
+    } else {
+      app.selection.clear();
+    }
+    app.cursor.set(CURSOR_TYPE.AUTO);
+    return true;
   }
 
-  clearSelection(_hitElement: InkvaleElement | null): void {}
+  /** A click that did not change the selection at the press: Shift toggles the element, a plain click selects it alone. */
+  private clickElement(event: PointerEvent, hit: InkvaleElement): void {
+    const { app } = this;
+    const { state } = app;
+    const line = state.selectedLinearElement;
+    if (!event.shiftKey || line?.isEditing || hit.id === state.croppingElementId) {
+      app.selection.select(hit);
+      return;
+    }
+    if (state.selectedElementIds[hit.id]) {
+      if (!(line?.isDragging && !isSelectedViaGroup(state, hit))) {
+        app.selection.remove(hit);
+      }
+      return;
+    }
+    const frameId = hit.frameId;
+    if (frameId && state.selectedElementIds[frameId]) {
+      app.setState((previous) => {
+        const all = app.scene.getNonDeletedElements();
+        const frame = app.scene.getNonDeletedElementsMap().get(frameId);
+        const dropped = new Set<string>([frameId]);
+        for (const groupId of frame?.groupIds ?? []) {
+          for (const member of getElementsInGroup(all, groupId)) {
+            dropped.add(member.id);
+          }
+        }
+        const next: Record<string, true> = {};
+        for (const id of Object.keys(previous.selectedElementIds)) {
+          if (previous.selectedElementIds[id] && !dropped.has(id)) {
+            next[id] = true;
+          }
+        }
+        next[hit.id] = true;
+        const groups = selectGroupsForSelectedElements(
+          { editingGroupId: previous.editingGroupId, selectedElementIds: next },
+          all,
+          previous,
+          null,
+        );
+        return {
+          ...groups,
+          selectedElementIds: makeNextSelectedElementIds(groups.selectedElementIds, previous),
+          showHyperlinkPopup: hit.link || isEmbeddableElement(hit) ? ("info" as const) : false,
+        };
+      });
+      return;
+    }
+    app.setState((previous) => ({
+      selectedElementIds: makeNextSelectedElementIds(
+        { ...previous.selectedElementIds, [hit.id]: true },
+        previous,
+      ),
+    }));
+  }
+
+  /** Empties the selection at a press, keeping the edited group when the pressed element lies in it. */
+  clearSelection(hitElement: InkvaleElement | null): void {
+    this.app.setState((previous) => ({
+      selectedElementIds: makeNextSelectedElementIds({}, previous),
+      selectedGroupIds: {},
+      activeEmbeddable: null,
+      editingGroupId:
+        previous.editingGroupId && hitElement?.groupIds.includes(previous.editingGroupId)
+          ? previous.editingGroupId
+          : null,
+      previousSelectedElementIds: previous.selectedElementIds,
+      selectedLinearElement: null,
+    }));
+  }
 
   getSelectableUnit(element: InkvaleElement): string {
-    return element.id;
+    return getSelectableUnit(element, this.app.state.editingGroupId);
   }
 
   getCyclableSelectedUnit(): string | null {
-    return null;
+    const { state, scene } = this.app;
+    return getCyclableSelectedUnit(
+      state,
+      scene.getSelectedElements({ selectedElementIds: state.selectedElementIds }),
+    );
   }
 
   getSelectionCycleTarget(
-    _event: PointerEvent,
-    _hitElements: readonly InkvaleElement[],
+    event: ModifierEvent,
+    hitElements: readonly InkvaleElement[],
   ): InkvaleElement | null {
-    return null;
+    const { state, scene } = this.app;
+    return getSelectionCycleTarget(
+      event,
+      hitElements,
+      state,
+      scene.getSelectedElements({ selectedElementIds: state.selectedElementIds }),
+    );
   }
 
   handleSelectionDragOnPointerMove(
-    _event: PointerEvent,
-    _pointerDownState: GestureRecord,
-    _pointerCoords: ScenePointer,
-    _elementsMap: ElementsMap,
+    event: PointerEvent,
+    pointerDownState: PointerDownState,
+    pointerCoords: ScenePointer,
+    elementsMap: ElementsMap,
   ): boolean {
-    return false;
+    return handleSelectionDragOnPointerMove(this.app, event, pointerDownState, pointerCoords, elementsMap);
   }
 
-  handleBoxSelectionOnPointerMove(_event: PointerEvent, _pointerDownState: GestureRecord): void {}
-
-  handleSelectionDragOnPointerUp(_childEvent: PointerEvent): void {}
-
-  maybeHandleResize(_pointerDownState: GestureRecord, _event: PointerEvent | KeyboardEvent): boolean {
-    return false;
+  handleBoxSelectionOnPointerMove(event: PointerEvent, pointerDownState: PointerDownState): void {
+    handleBoxSelectionOnPointerMove(this.app, event, pointerDownState);
   }
 
-  maybeHandleCrop(_pointerDownState: GestureRecord, _event: PointerEvent | KeyboardEvent): boolean {
-    return false;
+  handleSelectionDragOnPointerUp(childEvent: PointerEvent): void {
+    handleSelectionDragOnPointerUp(this.app, childEvent);
   }
 
-  maybeUncropSides(
-    _image: InkvaleImageElement,
-    _sceneX: number,
-    _sceneY: number,
-    _mirrored: boolean,
-  ): boolean {
-    return false;
+  maybeHandleResize(pointerDownState: PointerDownState, event: PointerEvent | KeyboardEvent): boolean {
+    return this.transform.maybeHandleResize(pointerDownState, event);
+  }
+
+  maybeHandleCrop(pointerDownState: PointerDownState, event: PointerEvent | KeyboardEvent): boolean {
+    return this.transform.maybeHandleCrop(pointerDownState, event);
+  }
+
+  maybeUncropSides(image: InkvaleImageElement, sceneX: number, sceneY: number, mirrored: boolean): boolean {
+    return this.transform.maybeUncropSides(image, sceneX, sceneY, mirrored);
   }
 }

@@ -1,0 +1,337 @@
+import {
+  DRAGGING_THRESHOLD,
+  getFrameArrowIdsToReattach,
+  isBoundToElementNotIn,
+  moveFrameArrows,
+  updateBoundElements,
+} from "../arrow";
+import { isCtrlOrCmd } from "../chrome";
+import {
+  addElementsToFrame,
+  getCommonBounds,
+  getCommonFrameId,
+  getFrameChildren,
+  getGridPoint,
+  getSelectedElements,
+  getUncroppedWidthAndHeight,
+  isArrowElement,
+  isElementInFrame,
+  isFrameLikeElement,
+  isImageElement,
+  removeArrowsWithoutEndInFrame,
+  updateFrameMembershipOfSelectedElements,
+  type ElementsMap,
+  type ImageCrop,
+  type InkvaleElement,
+  type InkvaleImageElement,
+} from "../element";
+import { snapDraggedElements, viewportCoordsToSceneCoords, type RenderEnvironment } from "../render";
+import type { Scene } from "../store";
+import type { PointerDownState, ScenePointer } from "./gesture";
+import type { SelectionToolEditor } from "./selection-tool";
+
+/** With Shift the movement keeps to the axis it has moved furthest along; a diagonal stays free. */
+export function lockDragAxis(offset: ScenePointer, shiftKey: boolean): ScenePointer {
+  if (!shiftKey) {
+    return offset;
+  }
+  const dx = Math.abs(offset.x);
+  const dy = Math.abs(offset.y);
+  if (dx < dy) {
+    return { x: 0, y: offset.y };
+  }
+  if (dx > dy) {
+    return { x: offset.x, y: 0 };
+  }
+  return offset;
+}
+
+/**
+ * The crop after panning the picture by a scene increment: scaled to the
+ * picture's pixels, taken along the image's turned edges, and kept inside
+ * the picture.
+ */
+export function panCrop(
+  image: Pick<InkvaleImageElement, "crop" | "width" | "height" | "angle" | "scale">,
+  increment: ScenePointer,
+  naturalWidth: number,
+  naturalHeight: number,
+): ImageCrop | null {
+  const { crop } = image;
+  if (!crop) {
+    return null;
+  }
+  const uncropped = getUncroppedWidthAndHeight(image as InkvaleImageElement);
+  const scaledX = increment.x * (naturalWidth / uncropped.width);
+  const scaledY = increment.y * (naturalHeight / uncropped.height);
+  const cos = Math.cos(image.angle);
+  const sin = Math.sin(image.angle);
+  // Unit vectors along the turned top edge (left to right) and left edge (top to bottom).
+  const u = scaledX * cos + scaledY * sin;
+  const v = -scaledX * sin + scaledY * cos;
+  const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), Math.max(max, 0));
+  return {
+    ...crop,
+    x: clamp(crop.x - u * Math.sign(image.scale[0]), naturalWidth - crop.width),
+    y: clamp(crop.y - v * Math.sign(image.scale[1]), naturalHeight - crop.height),
+  };
+}
+
+/**
+ * Moves the selection from where it lay at the press by the drag and snap
+ * offsets, its labels and frame children with it, the corner of its common
+ * box on the grid when one is given; what is bound to it follows.
+ */
+export function dragSelectedElements(
+  pointerDownState: Pick<PointerDownState, "originalElements">,
+  selectedElements: readonly InkvaleElement[],
+  dragOffset: ScenePointer,
+  scene: Scene,
+  snapOffset: ScenePointer,
+  gridSize: number | null,
+  renderEnvironment: RenderEnvironment | null,
+): void {
+  const elementsMap = scene.getNonDeletedElementsMap();
+  const moving = new Map<string, InkvaleElement>();
+  for (const element of selectedElements) {
+    moving.set(element.id, element);
+    if (isFrameLikeElement(element)) {
+      for (const child of getFrameChildren(elementsMap, element.id)) {
+        moving.set(child.id, child);
+      }
+    }
+  }
+  for (const element of [...moving.values()]) {
+    for (const bound of element.boundElements ?? []) {
+      const label = bound.type === "text" ? elementsMap.get(bound.id) : undefined;
+      if (label) {
+        moving.set(label.id, label);
+      }
+    }
+  }
+  const candidates = [...moving.values()];
+  const originals = pointerDownState.originalElements;
+  const pressCopies = candidates.map((element) => originals.get(element.id) ?? element);
+  const [minX, minY] = getCommonBounds(pressCopies);
+  const [gridX, gridY] = getGridPoint(
+    minX + dragOffset.x + snapOffset.x,
+    minY + dragOffset.y + snapOffset.y,
+    gridSize,
+  );
+  const offset = { x: gridX - minX, y: gridY - minY };
+  const frameArrowIds = getFrameArrowIdsToReattach(candidates);
+  for (const element of candidates) {
+    if (frameArrowIds.has(element.id)) {
+      continue;
+    }
+    const original = originals.get(element.id) ?? element;
+    scene.mutateElement(
+      element,
+      { x: original.x + offset.x, y: original.y + offset.y },
+      { informMutation: false, isDragging: true },
+    );
+  }
+  const ids = new Set(moving.keys());
+  for (const element of candidates) {
+    if (isArrowElement(element) && !isBoundToElementNotIn(element, ids)) {
+      continue;
+    }
+    updateBoundElements(element, scene, { simultaneouslyUpdated: candidates, renderEnvironment });
+  }
+  if (frameArrowIds.size > 0) {
+    moveFrameArrows(frameArrowIds, offset, scene, { originalElements: originals, renderEnvironment });
+  }
+  scene.triggerUpdate();
+}
+
+/** The drag step of a gesture's move: the selection follows the pointer, or the cropped picture pans. */
+export function handleSelectionDragOnPointerMove(
+  app: SelectionToolEditor,
+  event: PointerEvent,
+  pointerDownState: PointerDownState,
+  pointerCoords: ScenePointer,
+  elementsMap: ElementsMap,
+): boolean {
+  const { state } = app;
+  const { hit, drag } = pointerDownState;
+  const selectedIds = state.selectedElementIds;
+  const pressedSelected =
+    hit.allHitElements.some((element) => selectedIds[element.id]) ||
+    (!!hit.element && !!selectedIds[hit.element.id]);
+  const line = state.selectedLinearElement;
+  if (
+    !(pressedSelected || hit.hasHitCommonBoundingBoxOfSelectedElements) ||
+    (line?.isEditing && event.shiftKey && hit.element?.id === line.elementId) ||
+    drag.blockDragging
+  ) {
+    return false;
+  }
+  const selected = getSelectedElements(elementsMap, state);
+  if (selected.length > 0 && selected.every((element) => element.locked)) {
+    return true;
+  }
+  const zoom = state.zoom.value;
+  const { origin } = pointerDownState;
+  if (
+    event.altKey &&
+    !drag.hasOccurred &&
+    Math.hypot(pointerCoords.x - origin.x, pointerCoords.y - origin.y) * zoom < DRAGGING_THRESHOLD
+  ) {
+    return true;
+  }
+
+  const frameToHighlight = selected.some(isFrameLikeElement)
+    ? null
+    : app.getTopLayerFrameAtSceneCoords(pointerCoords, {
+        currentFrameId: getCommonFrameId(selected),
+        excludeElementIds: selectedIds,
+      });
+  if ((frameToHighlight?.id ?? null) !== (state.frameToHighlight?.id ?? null)) {
+    app.setState({ frameToHighlight });
+  }
+  drag.hasOccurred = true;
+
+  const tool = state.activeTool;
+  if (tool.type === "lasso" && !tool.fromSelection) {
+    if (app.lassoTrail.hasCurrentTrail()) {
+      if (app.editorInterface.formFactor === "desktop" || !hit.element) {
+        return true;
+      }
+    } else if (selected.length > 0) {
+      app.lassoTrail.endPath();
+    }
+  }
+
+  if (
+    selected.length === 0 ||
+    pointerDownState.withCmdOrCtrl ||
+    state.editingTextElement ||
+    state.activeEmbeddable?.state === "active"
+  ) {
+    return false;
+  }
+
+  const offset = lockDragAxis(
+    { x: pointerCoords.x - drag.origin.x, y: pointerCoords.y - drag.origin.y },
+    event.shiftKey,
+  );
+
+  if (panCroppedPicture(app, pointerDownState, offset, elementsMap)) {
+    return true;
+  }
+
+  app.maybeCacheVisibleGaps(event, selected);
+  app.maybeCacheReferenceSnapPoints(event, selected);
+  const pressCopies = selected.map((element) => pointerDownState.originalElements.get(element.id) ?? element);
+  const { snapOffset, snapLines } = snapDraggedElements(pressCopies, offset, app, event, elementsMap);
+  if (snapLines.length > 0 || state.snapLines.length > 0) {
+    app.setState({ snapLines });
+  }
+
+  if (!state.editingFrame) {
+    dragSelectedElements(
+      pointerDownState,
+      selected,
+      offset,
+      app.scene,
+      snapOffset,
+      isCtrlOrCmd(event) ? null : app.getEffectiveGridSize(),
+      app.renderEnvironment,
+    );
+  }
+  app.setState({ selectedElementsAreBeingDragged: true, selectionElement: null });
+
+  if (event.altKey && !hit.hasBeenDuplicated) {
+    app.duplicate.duplicateDraggedSelection(pointerDownState, event);
+  }
+  return true;
+}
+
+function panCroppedPicture(
+  app: SelectionToolEditor,
+  pointerDownState: PointerDownState,
+  offset: ScenePointer,
+  elementsMap: ElementsMap,
+): boolean {
+  const croppingId = app.state.croppingElementId;
+  const image = croppingId ? elementsMap.get(croppingId) : undefined;
+  if (!isImageElement(image) || !image.crop || pointerDownState.hit.element?.id !== image.id) {
+    return false;
+  }
+  const picture = image.fileId ? app.imageCache.get(image.fileId)?.image : undefined;
+  if (!picture || picture instanceof Promise) {
+    return false;
+  }
+  const { lastOffset } = pointerDownState.drag;
+  const increment = { x: offset.x - lastOffset.x, y: offset.y - lastOffset.y };
+  pointerDownState.drag.lastOffset = { ...offset };
+  const crop = panCrop(image, increment, picture.naturalWidth, picture.naturalHeight);
+  app.scene.mutateElement(image, { crop });
+  return true;
+}
+
+/**
+ * Each element keeps only its groups inside the edited group; groups left
+ * with fewer than two members dissolve; group editing ends.
+ */
+function leaveEditedGroup(app: SelectionToolEditor, elements: readonly InkvaleElement[]): void {
+  const editingGroupId = app.state.editingGroupId;
+  if (elements.length === 0 || !editingGroupId) {
+    return;
+  }
+  for (const element of elements) {
+    const at = element.groupIds.indexOf(editingGroupId);
+    if (at >= 0) {
+      app.scene.mutateElement(
+        element,
+        { groupIds: element.groupIds.slice(0, at) },
+        { informMutation: false },
+      );
+    }
+  }
+  const all = app.scene.getNonDeletedElements();
+  const members = new Map<string, number>();
+  for (const element of all) {
+    const outermost = element.groupIds.at(-1);
+    if (outermost) {
+      members.set(outermost, (members.get(outermost) ?? 0) + 1);
+    }
+  }
+  for (const element of all) {
+    const outermost = element.groupIds.at(-1);
+    if (outermost && (members.get(outermost) ?? 0) < 2) {
+      app.scene.mutateElement(element, { groupIds: [] }, { informMutation: false });
+    }
+  }
+  app.setState({ editingGroupId: null });
+}
+
+/** Where a drag ends, the dragged elements join the frame under the pointer or leave the one they left. */
+export function handleSelectionDragOnPointerUp(app: SelectionToolEditor, childEvent: PointerEvent): void {
+  const { state, scene } = app;
+  const elementsMap = scene.getNonDeletedElementsMap();
+  const selected = getSelectedElements(elementsMap, state);
+  const point = viewportCoordsToSceneCoords(childEvent, state);
+  const frame = app.getTopLayerFrameAtSceneCoords(point, {
+    currentFrameId: getCommonFrameId(selected),
+    excludeElementIds: state.selectedElementIds,
+  });
+  let elements = scene.getElementsIncludingDeleted();
+  if (frame && !state.selectedElementIds[frame.id]) {
+    const allMap = scene.getElementsMapIncludingDeleted();
+    const inFrame = selected.filter((element) =>
+      isElementInFrame(element, allMap, { ...state, frameToHighlight: frame }),
+    );
+    leaveEditedGroup(app, inFrame);
+    elements = addElementsToFrame(elements, inFrame, frame);
+  } else if (!frame && state.editingGroupId) {
+    const allMap = scene.getElementsMapIncludingDeleted();
+    leaveEditedGroup(
+      app,
+      selected.filter((element) => element.frameId && !isElementInFrame(element, allMap, state)),
+    );
+  }
+  elements = updateFrameMembershipOfSelectedElements(elements, state);
+  removeArrowsWithoutEndInFrame(selected, scene.getNonDeletedElementsMap());
+  scene.replaceAllElements(elements);
+}

@@ -1,0 +1,433 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { newArrowElement, newElement, type InkvaleElement } from "../element";
+import { pointFrom, type LocalPoint } from "../math";
+import type { App } from "../app/app";
+import { mountDesktopEditor, moveTo, pointerAt, rectangle } from "../app/test-canvas-input";
+import { act } from "../app/test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+type Modifiers = Pick<PointerEventInit, "altKey" | "shiftKey" | "ctrlKey">;
+
+let mounted: Mounted | null = null;
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+});
+
+async function editor(
+  elements: InkvaleElement[],
+  selected: string[] = [],
+  extra: Record<string, unknown> = {},
+) {
+  mounted = await mountDesktopEditor({ initialData: { elements } });
+  const { app } = mounted;
+  act(() =>
+    app.setState({
+      selectedElementIds: Object.fromEntries(selected.map((id) => [id, true as const])),
+      ...extra,
+    }),
+  );
+  return app;
+}
+
+function selectedIds(app: App): string[] {
+  return Object.keys(app.state.selectedElementIds)
+    .filter((id) => app.state.selectedElementIds[id])
+    .sort();
+}
+
+function press(app: App, x: number, y: number, modifiers: Modifiers = {}) {
+  pointerAt(app, "pointerdown", x, y, modifiers);
+}
+
+function release(app: App, x: number, y: number, modifiers: Modifiers = {}) {
+  pointerAt(app, "pointerup", x, y, modifiers);
+}
+
+function click(app: App, x: number, y: number, modifiers: Modifiers = {}) {
+  press(app, x, y, modifiers);
+  release(app, x, y, modifiers);
+}
+
+async function drag(
+  app: App,
+  from: [number, number],
+  to: [number, number],
+  modifiers: Modifiers = {},
+  steps = 3,
+) {
+  press(app, from[0], from[1], modifiers);
+  for (let step = 1; step <= steps; step++) {
+    await moveTo(
+      app,
+      from[0] + ((to[0] - from[0]) * step) / steps,
+      from[1] + ((to[1] - from[1]) * step) / steps,
+      { ...modifiers, buttons: 1 },
+    );
+  }
+  release(app, to[0], to[1], modifiers);
+}
+
+function element(app: App, id: string): InkvaleElement {
+  return app.scene.getElementsIncludingDeleted().find((candidate) => candidate.id === id)!;
+}
+
+const trio = () => [
+  rectangle("a", 0, 0, { groupIds: ["g"] }),
+  rectangle("b", 150, 0, { groupIds: ["g"] }),
+  rectangle("c", 300, 0, { groupIds: ["g"] }),
+];
+
+describe("a press and a click", () => {
+  it.each([
+    {
+      case: "a press on empty canvas clears the selection at the press",
+      elements: () => [rectangle("a", 0, 0), rectangle("b", 200, 0)],
+      selected: ["a", "b"],
+      gesture: (app: App) => press(app, 500, 500),
+      expected: [],
+    },
+    {
+      case: "a press on a member of a group of three selects all three at once",
+      elements: trio,
+      selected: [],
+      gesture: (app: App) => press(app, 50, 50),
+      expected: ["a", "b", "c"],
+    },
+    {
+      case: "with that group edited, a press takes the member alone",
+      elements: trio,
+      selected: [],
+      extra: { editingGroupId: "g" },
+      gesture: (app: App) => press(app, 50, 50),
+      expected: ["a"],
+    },
+    {
+      case: "a click on one element of a multi-selection keeps it alone at the release",
+      elements: () => [rectangle("a", 0, 0), rectangle("b", 200, 0)],
+      selected: ["a", "b"],
+      gesture: (app: App) => click(app, 50, 50),
+      expected: ["a"],
+    },
+    {
+      case: "a Shift-press adds an unselected element",
+      elements: () => [rectangle("a", 0, 0), rectangle("b", 200, 0)],
+      selected: ["a"],
+      gesture: (app: App) => click(app, 250, 50, { shiftKey: true }),
+      expected: ["a", "b"],
+    },
+    {
+      case: "a Shift-click on a selected group member removes the whole group",
+      elements: () => [...trio(), rectangle("d", 0, 200)],
+      selected: ["a", "b", "c", "d"],
+      extra: { selectedGroupIds: { g: true } },
+      gesture: (app: App) => click(app, 50, 50, { shiftKey: true }),
+      expected: ["d"],
+    },
+    {
+      case: "a Shift-click on a child of a selected frame swaps the frame for the child",
+      elements: () => [
+        { ...newElement({ type: "frame", id: "f", x: 0, y: 0, width: 400, height: 400 }) } as InkvaleElement,
+        rectangle("a", 100, 100, { frameId: "f" }),
+      ],
+      selected: ["f"],
+      gesture: (app: App) => click(app, 150, 150, { shiftKey: true }),
+      expected: ["a"],
+    },
+    {
+      case: "a Ctrl-press on a member of a nested group selects it alone",
+      elements: () => [
+        rectangle("a", 0, 0, { groupIds: ["inner", "outer"] }),
+        rectangle("b", 150, 0, { groupIds: ["inner", "outer"] }),
+        rectangle("c", 300, 0, { groupIds: ["outer"] }),
+      ],
+      selected: [],
+      gesture: (app: App) => press(app, 50, 50, { ctrlKey: true }),
+      expected: ["a"],
+      editing: "inner",
+    },
+    {
+      case: "a click on empty canvas inside the common box of two clears at the release",
+      elements: () => [rectangle("a", 0, 0), rectangle("b", 200, 0)],
+      selected: ["a", "b"],
+      gesture: (app: App) => click(app, 150, 50),
+      expected: [],
+    },
+    {
+      case: "a click in the empty inside of a selected unfilled rectangle clears the selection",
+      elements: () => [rectangle("a", 0, 0, { backgroundColor: "transparent" })],
+      selected: ["a"],
+      gesture: (app: App) => click(app, 50, 50),
+      expected: [],
+    },
+    {
+      case: "a press on a locked element with nothing selected under it acts as empty canvas",
+      elements: () => [rectangle("a", 0, 0, { locked: true }), rectangle("b", 200, 0)],
+      selected: ["b"],
+      gesture: (app: App) => press(app, 50, 50),
+      expected: [],
+    },
+  ])("$case", async ({ elements, selected, extra, gesture, expected, editing }) => {
+    const app = await editor(elements(), selected, extra);
+    gesture(app);
+    expect(selectedIds(app)).toEqual(expected);
+    if (editing) {
+      expect(app.state.editingGroupId).toBe(editing);
+    }
+  });
+
+  it("a press on an unselected element selects it at the press, and the release leaves it", async () => {
+    const app = await editor([rectangle("a", 0, 0), rectangle("b", 200, 0)], ["a"]);
+    press(app, 250, 50);
+    expect(selectedIds(app)).toEqual(["b"]);
+    release(app, 250, 50);
+    expect(selectedIds(app)).toEqual(["b"]);
+  });
+
+  it("a lone straight line of two points has no transform handle", async () => {
+    const line = newArrowElement({
+      type: "line",
+      id: "l",
+      x: 0,
+      y: 0,
+      width: 200,
+      height: 200,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(200, 200)],
+    }) as InkvaleElement;
+    const app = await editor([line], ["l"]);
+    const selected = app.scene.getSelectedElements({ selectedElementIds: app.state.selectedElementIds });
+    expect(app.selectionTool.getTransformHandleAt(selected, 210, 210, "mouse")).toBeNull();
+    expect(app.selectionTool.getTransformHandleAt(selected, -8, -8, "mouse")).toBeNull();
+  });
+});
+
+describe("Alt-click cycling", () => {
+  const stack = () => [rectangle("bottom", 0, 0), rectangle("middle", 0, 0), rectangle("top", 0, 0)];
+
+  it("walks three stacked shapes from the top down, and from the lowest back to the top", async () => {
+    const app = await editor(stack(), ["top"]);
+    const seen: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      click(app, 50, 50, { altKey: true });
+      seen.push(selectedIds(app));
+    }
+    expect(seen).toEqual([["middle"], ["bottom"], ["top"]]);
+  });
+
+  it.each([
+    { case: "the selected unit is not under the pointer", selected: ["other"], expected: ["top"] },
+    { case: "two units are selected", selected: ["top", "middle"], expected: ["top"] },
+  ])("does not cycle when $case", async ({ selected, expected }) => {
+    const app = await editor([...stack(), rectangle("other", 300, 0)], selected);
+    click(app, 50, 50, { altKey: true });
+    // Not a cycle: a plain click on the stack's top.
+    expect(selectedIds(app)).toEqual(expected);
+  });
+
+  it("inside an edited group, cycles only through the group's members", async () => {
+    const app = await editor(
+      [
+        rectangle("outside", 0, 0),
+        rectangle("m1", 0, 0, { groupIds: ["g"] }),
+        rectangle("m2", 0, 0, { groupIds: ["g"] }),
+      ],
+      ["m2"],
+      { editingGroupId: "g" },
+    );
+    const seen: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      click(app, 50, 50, { altKey: true });
+      seen.push(selectedIds(app));
+    }
+    expect(seen).toEqual([["m1"], ["m2"], ["m1"]]);
+  });
+
+  it("an Alt-press on a corner handle released within the drag threshold cycles instead of resizing", async () => {
+    const app = await editor(
+      [rectangle("under", 0, 0, { width: 400, height: 400 }), rectangle("over", 100, 100)],
+      ["over"],
+    );
+    // The south-east handle of the selected 100..200 square, over the large square below it.
+    press(app, 206, 206, { altKey: true });
+    await moveTo(app, 209, 208, { altKey: true, buttons: 1 });
+    release(app, 209, 208, { altKey: true });
+    expect(selectedIds(app)).toEqual(["under"]);
+    expect(element(app, "over")).toMatchObject({ x: 100, y: 100, width: 100, height: 100 });
+  });
+});
+
+describe("dragging the selection", () => {
+  it.each([
+    {
+      case: "a Shift-drag more horizontal than vertical moves only horizontally",
+      to: [180, 80],
+      moved: [130, 0],
+    },
+    {
+      case: "a Shift-drag more vertical than horizontal moves only vertically",
+      to: [80, 180],
+      moved: [0, 130],
+    },
+    { case: "a Shift-drag at exactly 45 degrees is not locked", to: [150, 150], moved: [100, 100] },
+  ])("$case", async ({ to, moved }) => {
+    const app = await editor([rectangle("a", 0, 0)], ["a"]);
+    await drag(app, [50, 50], to as [number, number], { shiftKey: true });
+    expect([element(app, "a").x, element(app, "a").y]).toEqual(moved);
+  });
+
+  it.each([
+    {
+      case: "a selection of locked elements does not move",
+      elements: () => [rectangle("a", 0, 0, { locked: true })],
+      selected: ["a"],
+      modifiers: {},
+      to: [150, 150] as [number, number],
+    },
+    {
+      case: "an Alt-drag that stays within the drag threshold moves and copies nothing",
+      elements: () => [rectangle("a", 0, 0)],
+      selected: ["a"],
+      modifiers: { altKey: true },
+      to: [54, 54] as [number, number],
+    },
+    {
+      case: "a drag begun with Ctrl on a selected element does not move it",
+      elements: () => [rectangle("a", 0, 0)],
+      selected: ["a"],
+      modifiers: { ctrlKey: true },
+      to: [150, 150] as [number, number],
+    },
+  ])("$case", async ({ elements, selected, modifiers, to }) => {
+    const app = await editor(elements(), selected);
+    await drag(app, [50, 50], to, modifiers);
+    expect(element(app, "a")).toMatchObject({ x: 0, y: 0 });
+    expect(app.scene.getNonDeletedElements()).toHaveLength(1);
+  });
+
+  it("a drag that ends inside a frame puts the element into it, and one dragged out takes it out", async () => {
+    const frame = newElement({
+      type: "frame",
+      id: "f",
+      x: 400,
+      y: 0,
+      width: 300,
+      height: 300,
+    }) as InkvaleElement;
+    const app = await editor([frame, rectangle("a", 0, 0)], ["a"]);
+    await drag(app, [50, 50], [500, 100]);
+    expect(element(app, "a").frameId).toBe("f");
+    await drag(app, [500, 100], [50, 50]);
+    expect(element(app, "a").frameId).toBeNull();
+  });
+
+  it("elements of an edited group dragged into a frame leave the group, and its lone member is ungrouped", async () => {
+    const frame = newElement({
+      type: "frame",
+      id: "f",
+      x: 400,
+      y: 0,
+      width: 400,
+      height: 400,
+    }) as InkvaleElement;
+    const app = await editor(
+      [frame, rectangle("a", 0, 0, { groupIds: ["g"] }), rectangle("b", 0, 200, { groupIds: ["g"] })],
+      ["a"],
+      { editingGroupId: "g" },
+    );
+    await drag(app, [50, 50], [500, 100]);
+    expect(element(app, "a")).toMatchObject({ frameId: "f", groupIds: [] });
+    expect(element(app, "b").groupIds).toEqual([]);
+    expect(app.state.editingGroupId).toBeNull();
+  });
+});
+
+describe("box selection", () => {
+  const shapes = () => [
+    rectangle("inside", 100, 100),
+    rectangle("cut", 300, 100),
+    rectangle("g1", 100, 400, { groupIds: ["g"] }),
+    rectangle("g2", 400, 400, { groupIds: ["g"] }),
+  ];
+
+  it.each([
+    {
+      case: "contain takes what lies wholly inside",
+      mode: "contain",
+      box: [
+        [50, 50],
+        [350, 250],
+      ],
+      expected: ["inside"],
+    },
+    {
+      case: "overlap also takes a shape the box cuts through",
+      mode: "overlap",
+      box: [
+        [50, 50],
+        [350, 250],
+      ],
+      expected: ["cut", "inside"],
+    },
+    {
+      case: "contain takes nothing of a group partly inside",
+      mode: "contain",
+      box: [
+        [50, 350],
+        [250, 550],
+      ],
+      expected: [],
+    },
+    {
+      case: "overlap brings a touched member's whole group",
+      mode: "overlap",
+      box: [
+        [50, 350],
+        [250, 550],
+      ],
+      expected: ["g1", "g2"],
+    },
+    {
+      case: "a box over empty canvas deselects everything",
+      mode: "contain",
+      box: [
+        [700, 700],
+        [800, 800],
+      ],
+      expected: [],
+    },
+  ] as const)("$case", async ({ mode, box, expected }) => {
+    const app = await editor(shapes(), ["cut"], { boxSelectionMode: mode });
+    await drag(app, [...box[0]], [...box[1]]);
+    expect(selectedIds(app)).toEqual(expected);
+  });
+
+  it("with Shift, what the box took stays when it shrinks away again", async () => {
+    const app = await editor(shapes(), ["g1", "g2"], { selectedGroupIds: { g: true } });
+    press(app, 50, 50, { shiftKey: true });
+    // The first move turns the gesture into a box selection; the box follows from the next one.
+    await moveTo(app, 240, 240, { shiftKey: true, buttons: 1 });
+    await moveTo(app, 250, 250, { shiftKey: true, buttons: 1 });
+    await moveTo(app, 60, 60, { shiftKey: true, buttons: 1 });
+    release(app, 60, 60, { shiftKey: true });
+    expect(selectedIds(app)).toEqual(["g1", "g2", "inside"]);
+  });
+
+  it("a box that takes exactly one arrow opens its line editor; one element with a link shows the popup", async () => {
+    const arrow = newArrowElement({
+      type: "arrow",
+      id: "arrow",
+      x: 100,
+      y: 100,
+      width: 100,
+      height: 0,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 0)],
+    }) as InkvaleElement;
+    const app = await editor([arrow, rectangle("linked", 400, 100, { link: "https://example.com/" })]);
+    await drag(app, [50, 50], [250, 150]);
+    expect(app.state.selectedLinearElement?.elementId).toBe("arrow");
+    await drag(app, [350, 50], [550, 250]);
+    expect(selectedIds(app)).toEqual(["linked"]);
+    expect(app.state.selectedLinearElement).toBeNull();
+    expect(app.state.showHyperlinkPopup).toBe("info");
+  });
+});
