@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { App } from "../app/app";
 import { initialPointerDownState } from "../app/pointer-down";
-import { clientOf, mountDesktopEditor, rectangle } from "../app/test-canvas-input";
+import { clientOf, mountDesktopEditor, pointerAt, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
 import {
   isTextElement,
@@ -12,7 +12,6 @@ import {
   type InkvaleTextElement,
 } from "../element";
 import type { OnDuplicateHook } from "./duplicate";
-import type { PointerDownState } from "./gesture";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 
@@ -46,44 +45,34 @@ async function editorWith(
 }
 
 /**
- * The press on `hitId` and a first move by (dx, dy) with Alt held: the drag
- * step moves the selection, then the duplication runs, as the selection
- * tool's move does it.
+ * A mouse gesture on the canvas from the first point through the others:
+ * Alt held from the step `altFrom` on, released (or cancelled) at the last.
  */
-function altDrag(app: App, hitId: string, dx: number, dy: number): PointerDownState {
-  const hit = app.scene.getElement(hitId)!;
-  const down = new PointerEvent("pointerdown", { ...clientOf(app, hit.x + 1, hit.y + 1), altKey: true });
-  const pointerDownState = initialPointerDownState(app, down);
-  pointerDownState.hit.element = hit;
-  pointerDownState.hit.allHitElements = [hit];
-  const move = new PointerEvent("pointermove", {
-    ...clientOf(app, hit.x + 1 + dx, hit.y + 1 + dy),
-    altKey: true,
-  });
-  act(() => {
-    const moved = app.scene.getSelectedElements({
-      selectedElementIds: app.state.selectedElementIds,
-      includeBoundTextElement: true,
-    });
-    for (const element of moved) {
-      const start = pointerDownState.originalElements.get(element.id)!;
-      app.scene.mutateElement(element, { x: start.x + dx, y: start.y + dy });
-    }
-    app.duplicate.duplicateDraggedSelection(pointerDownState, move);
-  });
-  return pointerDownState;
+function drag(
+  app: App,
+  points: [number, number][],
+  { altFrom = 0, end = "pointerup" }: { altFrom?: number; end?: "pointerup" | "pointercancel" } = {},
+): void {
+  const [first, ...rest] = points;
+  pointerAt(app, "pointerdown", ...first, { altKey: altFrom === 0 });
+  rest.forEach(([x, y], i) => pointerAt(app, "pointermove", x, y, { altKey: i + 1 >= altFrom }));
+  const [x, y] = points[points.length - 1];
+  if (end === "pointerup") {
+    pointerAt(app, "pointerup", x, y, { altKey: true });
+  } else {
+    const cancel = new PointerEvent("pointercancel", { bubbles: true, pointerId: 1, ...clientOf(app, x, y) });
+    act(() => void app.interactiveCanvas!.dispatchEvent(cancel));
+  }
 }
 
-/** The release of the gesture: the drop, and the drag recorded as one undo step, as the editor's release does it. */
-function drop(app: App, pointerDownState: PointerDownState, editText = true): void {
-  act(() => {
-    app.duplicate.commitDraggedDuplicates(pointerDownState, { editText });
-    app.scheduleCapture();
-    app.setState({});
-  });
-}
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
-async function undo(): Promise<void> {
+async function undo(app: App): Promise<void> {
+  await vi.waitFor(() =>
+    expect(app.inkvaleContainerRef.current!.ownerDocument.activeElement).toBe(
+      app.inkvaleContainerRef.current,
+    ),
+  );
   await userEvent.keyboard("{Control>}z{/Control}");
 }
 
@@ -94,37 +83,25 @@ describe("Alt-drag duplication", () => {
     mounted = null;
   });
 
-  it('item "1." with words after it drops "2." open with those words selected; undo takes the number back, then the copy', async () => {
-    mounted = await editorWith([text("item", "1. buy milk", 0, 0)], ["item"]);
+  it('item "1." with words after it drops "2." open with those words selected, as two undo steps', async () => {
+    mounted = await editorWith([text("item", "1. buy milk", 0, 0)], []);
     const { app, host } = mounted;
     const steps = undoSteps(app);
-    const gesture = altDrag(app, "item", 0, 60);
-
-    const copy = gesture.hit.element!;
-    expect(copy.id).not.toBe("item");
+    drag(app, [
+      [5, 5],
+      [5, 35],
+      [5, 65],
+    ]);
+    const copy = live(app).find((element) => element.id !== "item")!;
     expect(app.scene.getElement("item")).toMatchObject({ x: 0, y: 0, originalText: "1. buy milk" });
     expect(copy).toMatchObject({ x: 0, y: 60, originalText: "2. buy milk" });
-    expect(selectedIds(app)).toEqual([copy.id]);
-    expect(gesture.drag.origin.y).toBeCloseTo(61);
 
-    drop(app, gesture);
     await vi.waitFor(() => expect(app.state.editingTextElement?.id).toBe(copy.id));
     const editor = host.ownerDocument.querySelector("textarea")!;
     await vi.waitFor(() =>
       expect(editor.value.slice(editor.selectionStart, editor.selectionEnd)).toBe("buy milk"),
     );
     expect(undoSteps(app)).toBe(steps + 2);
-
-    await userEvent.keyboard("{Escape}");
-    await vi.waitFor(() => expect(app.state.editingTextElement).toBeNull());
-    await vi.waitFor(() => expect(host.ownerDocument.activeElement).toBe(app.inkvaleContainerRef.current));
-    await undo();
-    expect(texts(app)).toEqual([
-      ["item", "1. buy milk", 0],
-      [copy.id, "1. buy milk", 0],
-    ]);
-    await undo();
-    expect(texts(app)).toEqual([["item", "1. buy milk", 0]]);
   });
 
   it.each([
@@ -133,34 +110,79 @@ describe("Alt-drag duplication", () => {
   ])("two list items: %s, and nothing opens for editing", async (_name, values, expected) => {
     mounted = await editorWith([text("one", values[0], 0, 0), text("two", values[1], 0, 40)], ["one", "two"]);
     const { app } = mounted;
-    const gesture = altDrag(app, "one", 200, 0);
-    drop(app, gesture);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    drag(app, [
+      [3, 5],
+      [103, 5],
+      [203, 5],
+    ]);
+    await nextFrame();
     const copies = live(app).filter((element) => element.x === 200);
     expect(copies.map((element) => (element as InkvaleTextElement).originalText)).toEqual(expected);
     expect(app.scene.getElement("one")).toMatchObject({ x: 0, originalText: values[0] });
     expect(app.state.editingTextElement).toBeNull();
   });
 
-  it("a cancelled pointer commits the renumbered copy but opens nothing", async () => {
+  it("a cancelled pointer commits the renumbered copy but opens nothing; undo takes the number back, then the copy", async () => {
     mounted = await editorWith([text("item", "1. call", 0, 0)], ["item"]);
     const { app } = mounted;
-    const gesture = altDrag(app, "item", 0, 60);
-    drop(app, gesture, false);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    expect(texts(app).map(([, value]) => value)).toEqual(["1. call", "2. call"]);
+    drag(
+      app,
+      [
+        [5, 5],
+        [5, 35],
+        [5, 65],
+      ],
+      { end: "pointercancel" },
+    );
+    await nextFrame();
+    const copyId = live(app).find((element) => element.id !== "item")!.id;
+    expect(texts(app)).toEqual([
+      ["item", "1. call", 0],
+      [copyId, "2. call", 0],
+    ]);
     expect(app.state.editingTextElement).toBeNull();
+    await undo(app);
+    expect(texts(app)).toEqual([
+      ["item", "1. call", 0],
+      [copyId, "1. call", 0],
+    ]);
+    await undo(app);
+    expect(texts(app)).toEqual([["item", "1. call", 0]]);
+  });
+
+  it("Alt pressed halfway duplicates then: the original jumps back, once, and one undo removes the copy", async () => {
+    mounted = await editorWith([rectangle("a", 0, 0)], ["a"]);
+    const { app } = mounted;
+    drag(
+      app,
+      [
+        [50, 50],
+        [100, 50],
+        [150, 50],
+        [200, 50],
+      ],
+      { altFrom: 2 },
+    );
+    const places = () => live(app).map((element) => [element.id === "a" ? "a" : "copy", element.x]);
+    expect(places()).toEqual([
+      ["a", 0],
+      ["copy", 150],
+    ]);
+    await undo(app);
+    expect(places()).toEqual([["a", 0]]);
   });
 
   it("a host that answers false makes the drag go on with the originals", async () => {
     const hook = vi.fn<OnDuplicateHook>(() => false);
     mounted = await editorWith([rectangle("a", 0, 0)], ["a"], hook);
     const { app } = mounted;
-    const gesture = altDrag(app, "a", 50, 0);
+    drag(app, [
+      [50, 50],
+      [100, 50],
+      [150, 50],
+    ]);
     expect(hook).toHaveBeenCalledOnce();
-    expect(live(app).map((element) => [element.id, element.x])).toEqual([["a", 50]]);
-    expect(gesture.hit.element?.id).toBe("a");
-    expect(gesture.hit.hasBeenDuplicated).toBe(true);
+    expect(live(app).map((element) => [element.id, element.x])).toEqual([["a", 100]]);
     expect(selectedIds(app)).toEqual(["a"]);
   });
 
@@ -170,16 +192,61 @@ describe("Alt-drag duplication", () => {
     mounted = await editorWith([box, label], ["box"]);
     const { app } = mounted;
     const labelX = app.scene.getElement("label")!.x;
-    const gesture = altDrag(app, "box", 300, 0);
-    const copy = gesture.hit.element!;
+    drag(app, [
+      [50, 80],
+      [200, 80],
+      [350, 80],
+    ]);
+    const copy = live(app).find((element) => element.type === "rectangle" && element.id !== "box")!;
     const copyLabel = live(app).find((element) => isTextElement(element) && element.containerId === copy.id);
-    expect(copyLabel).toBeDefined();
     expect(app.scene.getElement("box")).toMatchObject({ x: 0, y: 0 });
     expect(app.scene.getElement("label")).toMatchObject({ x: labelX, containerId: "box" });
-    expect(copyLabel!.x).toBe(labelX + 300);
     expect(copy.x).toBe(300);
-    expect(gesture.originalElements.get(copy.id)?.x).toBe(300);
+    expect(copyLabel!.x).toBe(labelX + 300);
     expect(selectedIds(app)).toEqual([copy.id]);
+  });
+
+  it("an Alt press on the text being edited ends the edit and drags a copy, which opens with all of it selected", async () => {
+    mounted = await editorWith([text("note", "hello there", 0, 0)], ["note"]);
+    const { app, host } = mounted;
+    act(() =>
+      app.text.startTextEditing({
+        sceneX: 0,
+        sceneY: 0,
+        insertAtParentCenter: false,
+        textElement: app.scene.getElement("note") as InkvaleTextElement,
+      }),
+    );
+    const editor = host.ownerDocument.querySelector("textarea")!;
+    await vi.waitFor(() => expect(app.state.editingTextElement?.id).toBe("note"));
+    // The editor listens for presses outside its own handling from the next frame on.
+    await nextFrame();
+    await nextFrame();
+    const press = new PointerEvent("pointerdown", {
+      bubbles: true,
+      cancelable: true,
+      pointerId: 1,
+      isPrimary: true,
+      pointerType: "mouse",
+      button: 0,
+      buttons: 1,
+      altKey: true,
+      ...clientOf(app, 5, 5),
+    });
+    act(() => void editor.dispatchEvent(press));
+    expect(app.duplicate.handedOverTextId).toBeNull();
+    pointerAt(app, "pointermove", 5, 35, { altKey: true });
+    pointerAt(app, "pointermove", 5, 65, { altKey: true });
+    pointerAt(app, "pointerup", 5, 65, { altKey: true });
+
+    const copy = live(app).find((element) => element.id !== "note")!;
+    expect(app.scene.getElement("note")).toMatchObject({ x: 0, y: 0 });
+    expect(copy).toMatchObject({ x: 0, y: 60, originalText: "hello there" });
+    await vi.waitFor(() => expect(app.state.editingTextElement?.id).toBe(copy.id));
+    const copyEditor = host.ownerDocument.querySelector("textarea")!;
+    await vi.waitFor(() =>
+      expect(copyEditor.value.slice(copyEditor.selectionStart, copyEditor.selectionEnd)).toBe("hello there"),
+    );
   });
 
   it("a handed-over press hits the container of the text that was edited", async () => {
