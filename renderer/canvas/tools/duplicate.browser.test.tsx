@@ -81,6 +81,7 @@ describe("Alt-drag duplication", () => {
   afterEach(() => {
     mounted?.unmount();
     mounted = null;
+    vi.restoreAllMocks();
   });
 
   it('item "1." with words after it drops "2." open with those words selected, as two undo steps', async () => {
@@ -172,8 +173,17 @@ describe("Alt-drag duplication", () => {
     expect(places()).toEqual([["a", 0]]);
   });
 
-  it("a host that answers false makes the drag go on with the originals", async () => {
-    const hook = vi.fn<OnDuplicateHook>(() => false);
+  it.each([
+    ["answers false", () => false as const],
+    [
+      "throws",
+      () => {
+        throw new Error("host failure");
+      },
+    ],
+  ])("a host that %s makes the drag go on with the originals", async (_name, answer) => {
+    const hook = vi.fn<OnDuplicateHook>(answer);
+    vi.spyOn(console, "error").mockImplementation(() => {});
     mounted = await editorWith([rectangle("a", 0, 0)], ["a"], hook);
     const { app } = mounted;
     drag(app, [
@@ -184,6 +194,7 @@ describe("Alt-drag duplication", () => {
     expect(hook).toHaveBeenCalledOnce();
     expect(live(app).map((element) => [element.id, element.x])).toEqual([["a", 100]]);
     expect(selectedIds(app)).toEqual(["a"]);
+    expect(app.state.selectedElementsAreBeingDragged).toBe(false);
   });
 
   it("a labelled shape is copied with its label; the original stays where the drag began", async () => {
@@ -277,6 +288,7 @@ describe("pasted copies", () => {
   afterEach(() => {
     mounted?.unmount();
     mounted = null;
+    vi.restoreAllMocks();
   });
 
   function paste(app: App, elements: InkvaleElement[], x: number, y: number): void {
@@ -312,12 +324,20 @@ describe("pasted copies", () => {
   it.each([
     ["answering false inserts nothing", () => false as const, []],
     [
+      "that throws inserts nothing",
+      () => {
+        throw new Error("host failure");
+      },
+      [],
+    ],
+    [
       "answering without the container's copy drops its label too",
       ((next, _prev, details) =>
         next.filter((element) => details.duplicateIdToOrigId.get(element.id) !== "box")) as OnDuplicateHook,
       ["plain"],
     ],
   ])("a host %s", async (_name, hook, survivors) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     mounted = await editorWith([], [], hook);
     const { app } = mounted;
     const label = text("label", "box", 10, 10, { containerId: "box" });

@@ -147,12 +147,19 @@ export class AppDuplicate {
     prevElements: readonly InkvaleElement[],
   ): { elements: InkvaleElement[]; duplicatedElements: InkvaleElement[] } {
     const hook = this.app.props.onDuplicate;
-    const answer = hook?.(nextElements, prevElements, {
-      duplicateElements: duplication.duplicateElementsMap,
-      originalElements: duplication.origElementsMap,
-      origIdToDuplicateId: duplication.origIdToDuplicateId,
-      duplicateIdToOrigId: duplication.duplicateIdToOrigId,
-    });
+    let answer: ReturnType<OnDuplicateHook>;
+    try {
+      answer = hook?.(nextElements, prevElements, {
+        duplicateElements: duplication.duplicateElementsMap,
+        originalElements: duplication.origElementsMap,
+        origIdToDuplicateId: duplication.origIdToDuplicateId,
+        duplicateIdToOrigId: duplication.duplicateIdToOrigId,
+      });
+    } catch (error) {
+      // Often inside a drag: a failing host keeps the scene as it was rather than end the gesture half done.
+      console.error("onDuplicate failed; nothing was duplicated", error);
+      answer = false;
+    }
     return reconcileDuplicatedElements(answer, nextElements, duplication.duplicatedElements);
   }
 
