@@ -78,12 +78,8 @@ export function resetTapTwice(): void {
   firstTapPosition = null;
 }
 
-function emptySelection(app: App, clearEmbed: boolean): void {
-  app.setState({
-    selectedElementIds: {},
-    selectedGroupIds: {},
-    ...(clearEmbed ? { activeEmbeddable: null } : {}),
-  });
+function emptySelection(app: App): void {
+  app.setState({ selectedElementIds: {}, selectedGroupIds: {}, activeEmbeddable: null });
 }
 
 export function onTouchStart(app: App, event: TouchEvent): void {
@@ -106,7 +102,7 @@ export function onTouchStart(app: App, event: TouchEvent): void {
     const distance = Math.hypot(touch.clientX - firstTapPosition.x, touch.clientY - firstTapPosition.y);
     if (distance <= DOUBLE_TAP_POSITION_THRESHOLD) {
       app.lassoTrail.endPath();
-      emptySelection(app, false);
+      app.selection.clear();
       app.handleCanvasDoubleClick({
         clientX: touch.clientX,
         clientY: touch.clientY,
@@ -122,7 +118,7 @@ export function onTouchStart(app: App, event: TouchEvent): void {
     clearTapTwiceTimer();
   }
   if (event.touches.length === 2) {
-    emptySelection(app, true);
+    emptySelection(app);
   }
 }
 

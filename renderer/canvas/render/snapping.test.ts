@@ -7,6 +7,7 @@ import {
   getVisibleGaps,
   isActiveToolNonLinearSnappable,
   isSnappingEnabled,
+  snapDraggedElements,
   snapNewElement,
   updateStable,
 } from "./snapping";
@@ -97,6 +98,22 @@ describe("object snapping", () => {
     expect(snapOffset.x).toBeCloseTo(expected.x);
     expect(snapOffset.y).toBeCloseTo(expected.y);
     expect(snapLines).toHaveLength((expected.x !== 0 ? 1 : 0) + (expected.y !== 0 ? 1 : 0));
+  });
+
+  it.each([
+    // name, drag offset, expected offset
+    ["the dragged box's corner near a reference corner", { x: -95, y: -147 }, { x: -5, y: -3 }],
+    ["its centre near the reference centre on x", { x: -171, y: 100 }, { x: -4, y: 0 }],
+    ["nothing within 8 screen px", { x: -60, y: 100 }, { x: 0, y: 0 }],
+  ])("snapDraggedElements: %s", (_name, dragOffset, expected) => {
+    const app = editor();
+    const dragged = newElement({ type: "rectangle", x: 300, y: 300, width: 50, height: 50 });
+    SnapCache.setReferenceSnapPoints(getReferenceSnapPoints(elements, [dragged], app.state, map));
+    const { snapOffset, snapLines } = snapDraggedElements([dragged], dragOffset, app, plain, map);
+    expect(snapOffset.x).toBeCloseTo(expected.x);
+    expect(snapOffset.y).toBeCloseTo(expected.y);
+    expect(snapLines.length > 0).toBe(expected.x !== 0 || expected.y !== 0);
+    expect(snapDraggedElements([dragged], dragOffset, app, modifier, map).snapOffset).toEqual({ x: 0, y: 0 });
   });
 
   it("snapNewElement draws a line from the snapped corner through the points it aligns with", () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import { Emitter } from "../element";
 import { isPrimaryModifierHeld } from "../render";
 import type { ModifierEvent } from "./editor";
@@ -57,17 +57,17 @@ export class AppModifiers {
 
 /**
  * For a component: the held flag named (or the whole snapshot), re-rendering
- * when that picked value changes and not otherwise.
+ * when that picked value changes and not otherwise. The store hook reads the
+ * value again right after subscribing, so a change in between is not lost,
+ * and a new modifier argument is answered in the same render.
  */
 export function useHeld(modifiers: AppModifiers): HeldModifiers;
 export function useHeld(modifiers: AppModifiers, modifier: HeldModifier): boolean;
+export function useHeld(modifiers: AppModifiers, modifier?: HeldModifier): HeldModifiers | boolean;
 export function useHeld(modifiers: AppModifiers, modifier?: HeldModifier): HeldModifiers | boolean {
-  const [value, setValue] = useState(() => pick(modifiers.get(), modifier));
-  useEffect(() => {
-    const unsubscribe = modifiers.onChange.on((next) => setValue(pick(next, modifier)));
-    // A change between the first read and the subscription is not lost.
-    setValue(pick(modifiers.get(), modifier));
-    return unsubscribe;
-  }, [modifiers, modifier]);
-  return value;
+  const subscribe = useCallback(
+    (onStoreChange: () => void) => modifiers.onChange.on(onStoreChange),
+    [modifiers],
+  );
+  return useSyncExternalStore(subscribe, () => pick(modifiers.get(), modifier));
 }

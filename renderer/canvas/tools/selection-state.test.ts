@@ -191,6 +191,15 @@ describe("selection rules", () => {
     {
       name: "a frame with one of its children selects the frame alone",
       op: "select",
+      targets: ["pchild", "pf"],
+      from: {},
+      ids: ["pf"],
+      groups: [],
+      editing: null,
+    },
+    {
+      name: "a grouped frame with one of its children selects the frame's group, without the child",
+      op: "select",
       targets: ["gf", "gfchild"],
       from: {},
       ids: ["gf", "gfpeer"],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { newArrowElement, newElement, type InkvaleElement } from "../element";
+import { newArrowElement, newFrameElement, newLinearElement, type InkvaleElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import type { App } from "../app/app";
 import { mountDesktopEditor, moveTo, pointerAt, rectangle } from "../app/test-canvas-input";
@@ -127,7 +127,7 @@ describe("a press and a click", () => {
     {
       case: "a Shift-click on a child of a selected frame swaps the frame for the child",
       elements: () => [
-        { ...newElement({ type: "frame", id: "f", x: 0, y: 0, width: 400, height: 400 }) } as InkvaleElement,
+        newFrameElement({ id: "f", x: 0, y: 0, width: 400, height: 400 }),
         rectangle("a", 100, 100, { frameId: "f" }),
       ],
       selected: ["f"],
@@ -185,7 +185,7 @@ describe("a press and a click", () => {
   });
 
   it("a lone straight line of two points has no transform handle", async () => {
-    const line = newArrowElement({
+    const line = newLinearElement({
       type: "line",
       id: "l",
       x: 0,
@@ -305,14 +305,7 @@ describe("dragging the selection", () => {
   });
 
   it("a drag that ends inside a frame puts the element into it, and one dragged out takes it out", async () => {
-    const frame = newElement({
-      type: "frame",
-      id: "f",
-      x: 400,
-      y: 0,
-      width: 300,
-      height: 300,
-    }) as InkvaleElement;
+    const frame = newFrameElement({ id: "f", x: 400, y: 0, width: 300, height: 300 });
     const app = await editor([frame, rectangle("a", 0, 0)], ["a"]);
     await drag(app, [50, 50], [500, 100]);
     expect(element(app, "a").frameId).toBe("f");
@@ -321,14 +314,7 @@ describe("dragging the selection", () => {
   });
 
   it("elements of an edited group dragged into a frame leave the group, and its lone member is ungrouped", async () => {
-    const frame = newElement({
-      type: "frame",
-      id: "f",
-      x: 400,
-      y: 0,
-      width: 400,
-      height: 400,
-    }) as InkvaleElement;
+    const frame = newFrameElement({ id: "f", x: 400, y: 0, width: 400, height: 400 });
     const app = await editor(
       [frame, rectangle("a", 0, 0, { groupIds: ["g"] }), rectangle("b", 0, 200, { groupIds: ["g"] })],
       ["a"],

@@ -112,12 +112,16 @@ export class SelectionTransform {
         return true;
       }
     }
-    app.activeResizeHandle = isDirection(handle) ? handle : null;
-    app.setState({
-      isResizing: isDirection(handle),
-      isRotating: handle === "rotation",
-      activeEmbeddable: null,
-    });
+    const isResizing = isDirection(handle);
+    const isRotating = handle === "rotation";
+    app.activeResizeHandle = isResizing ? handle : null;
+    if (
+      app.state.isResizing !== isResizing ||
+      app.state.isRotating !== isRotating ||
+      app.state.activeEmbeddable
+    ) {
+      app.setState({ isResizing, isRotating, activeEmbeddable: null });
+    }
     let [x, y] = this.gridPoint(
       {
         x: pointerDownState.lastCoords.x - resize.offset.x,

@@ -1,0 +1,64 @@
+/**
+ * The selection tool of the real canvas editor in Chromium (production build), over a fake bridge:
+ * a 2-second drag of 500 selected elements on a canvas of 2,000, and a 2-second box selection
+ * drawn across a canvas of 10,000 zoomed out to a quarter, one real pointer move per animation
+ * frame dispatched to the interactive canvas and its throttled step run at once, so that each
+ * move is timed whole. Frame intervals and each move's time stand beside their floors, measured in
+ * the same page in the same run: idle frames, and per move one event to a bare listener doing the
+ * work raw (the 500 records moved by the offset; a linear scan of the 10,000 boxes against the
+ * box). Three runs. Run with `npm run bench -- canvas-selection`.
+ */
+import type { Page } from "playwright-core";
+import { openEditorBenchPage } from "./board-page/serve";
+import type { GestureFigures } from "./canvas-selection-page/main";
+import { frames, line } from "./frame-figures";
+
+const RUNS = 3;
+const DRAGGED = 500;
+const DRAG_SCENE = 2_000;
+const BOX_SCENE = 10_000;
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+function moves(name: string, times: number[]): string {
+  const f = frames(times);
+  return `  ${name.padEnd(34)} ${String(f.frames).padStart(4)} moves   median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}`;
+}
+
+function print(figures: GestureFigures): void {
+  console.log(line("  gesture frames", frames(figures.frames)));
+  console.log(line("    floor: idle frames", frames(figures.idle)));
+  console.log(moves("  each move", figures.moves));
+  console.log(moves("    floor: bare listener, work raw", figures.floorMoves));
+}
+
+async function open(page: Page, url: string, count: number): Promise<void> {
+  await page.goto(`${url}?count=${count}`);
+  await page.waitForFunction("window.benchSelection !== undefined");
+  await page.evaluate("window.benchSelection.open()");
+}
+
+const { url, page, close } = await openEditorBenchPage("bench/canvas-selection-page", {
+  consoleErrors: true,
+});
+try {
+  console.log(`the selection tool in the real editor, 1440 × 900, scale 1, ${RUNS} runs`);
+  await open(page, url, DRAG_SCENE);
+  for (let index = 0; index < RUNS; index++) {
+    const figures = await page.evaluate<GestureFigures>(`window.benchSelection.drag(${DRAGGED})`);
+    console.log(
+      `\nrun ${index + 1}: drag of ${figures.selected} selected elements on ${DRAG_SCENE}, moved ${figures.moved} px (target: frames median ≤ 16.7 ms, p95 < 33 ms)`,
+    );
+    print(figures);
+  }
+  await open(page, url, BOX_SCENE);
+  for (let index = 0; index < RUNS; index++) {
+    const figures = await page.evaluate<GestureFigures>("window.benchSelection.box()");
+    console.log(
+      `\nrun ${index + 1}: box selection over ${BOX_SCENE} elements, ${figures.selected} selected at the end (the box test alone takes ${figures.moved}) (target: each move < 8 ms)`,
+    );
+    print(figures);
+  }
+} finally {
+  await close();
+}
