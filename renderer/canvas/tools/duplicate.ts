@@ -337,12 +337,10 @@ export class AppDuplicate {
       return;
     }
     const nextElements = answer.elements;
-    syncMovedIndices(nextElements, arrayToMap(copies));
+    const survivors = arrayToMap(copies);
+    syncMovedIndices(nextElements, survivors);
 
-    const copyOf = (id: string) => {
-      const copyId = duplication.origIdToDuplicateId.get(id);
-      return copies.find((element) => element.id === copyId) ?? null;
-    };
+    const copyOf = (id: string) => survivors.get(duplication.origIdToDuplicateId.get(id) ?? "") ?? null;
     hit.element = hit.element ? copyOf(hit.element.id) : null;
     hit.editedTextId = hit.editedTextId ? (copyOf(hit.editedTextId)?.id ?? null) : null;
     hit.allHitElements = hit.allHitElements.flatMap((element) => {

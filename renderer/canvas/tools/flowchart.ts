@@ -64,8 +64,8 @@ export class AppFlowchart {
         event.preventDefault();
         if (operation.pending.length > 0) {
           app.revealIfHidden(operation.pending);
+          app.scene.triggerUpdate();
         }
-        app.scene.triggerUpdate();
         return true;
       case "navigating": {
         event.preventDefault();
