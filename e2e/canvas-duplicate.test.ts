@@ -2,7 +2,8 @@
  * Copies and flowcharts in the real app, on Home canvases: an Alt-drag leaves the rectangle where
  * it was and drops a copy where the pointer let go, and one Ctrl+Z takes the copy away;
  * Ctrl+Right three times with Ctrl held, then its release, adds three linked nodes beside the
- * selected one in one undo step and selects the first. The screen and the canvas file follow.
+ * selected one in one undo step and selects the first; elements on the clipboard paste as copies
+ * centred where they go. The screen and the canvas file follow.
  */
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
@@ -40,7 +41,9 @@ interface ShownElement {
 interface EditorView extends EditorBase {
   selected: string[];
   elements: ShownElement[];
-  background: string;
+  formFactor: string;
+  width: number;
+  height: number;
 }
 
 type Binding = { elementId: string } | null | undefined;
@@ -52,7 +55,8 @@ type Editor = {
       endBinding?: Binding;
     })[];
   };
-  state: { selectedElementIds: Record<string, boolean>; viewBackgroundColor: string };
+  state: { selectedElementIds: Record<string, boolean>; width: number; height: number };
+  editorInterface: { formFactor: string };
 };
 
 const readView = (page: Page): Promise<EditorView | null> =>
@@ -60,7 +64,9 @@ const readView = (page: Page): Promise<EditorView | null> =>
     const { state } = editor;
     return {
       selected: Object.keys(state.selectedElementIds).filter((id) => state.selectedElementIds[id]),
-      background: state.viewBackgroundColor,
+      formFactor: editor.editorInterface.formFactor,
+      width: state.width,
+      height: state.height,
       elements: editor.scene.getNonDeletedElements().map((element) => ({
         id: element.id,
         type: element.type,
@@ -212,5 +218,35 @@ describe("copies and flowcharts in the running app", () => {
       .toEqual(["start"]);
     await expect.poll(() => storedIds(canvas.path)).toEqual(["start"]);
     await expect.poll(async () => (await colorsAt(page, after, nodes)).includes(FILL)).toBe(false);
+  });
+  test("a rectangle on the clipboard pastes centred where it goes, as one undo step", async () => {
+    const page = await app().appPage();
+    const canvas = await canvasWith(page, homeFolder(app()), "Pasted", [rect("p", 100, 100)]);
+    const view = await openCanvas(page, canvas.id, ["p"]);
+    // The editor's own clipboard payload; copying from the editor is not what this checks.
+    const payload = JSON.stringify({ type: "inkvale/clipboard", elements: [rect("src", 0, 0)] });
+    await page.evaluate((text) => navigator.clipboard.writeText(text), payload);
+    const [tx, ty] = onWindow(view, 500, 300);
+    await page.mouse.move(tx, ty);
+    await page.keyboard.press("Control+v");
+
+    await expect.poll(async () => (await current(page)).elements.length).toBe(2);
+    const after = await current(page);
+    const copy = after.elements[1];
+    expect(copy.id).not.toBe("src");
+    // At the pointer on a desktop, else in the middle of the view.
+    const { x: sx, y: sy, zoom } = after.scroll;
+    const [cx, cy] =
+      after.formFactor === "desktop"
+        ? [500, 300]
+        : [after.width / 2 / zoom - sx, after.height / 2 / zoom - sy];
+    expect(copy.x).toBeCloseTo(cx - 60);
+    expect(copy.y).toBeCloseTo(cy - 40);
+    expect(after.selected).toEqual([copy.id]);
+    await expect.poll(() => storedIds(canvas.path)).toEqual(["p", copy.id]);
+    await expect.poll(() => colorsAt(page, after, [copy])).toEqual([FILL]);
+
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => storedIds(canvas.path)).toEqual(["p"]);
   });
 });
