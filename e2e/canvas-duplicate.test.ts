@@ -182,8 +182,23 @@ describe("copies and flowcharts in the running app", () => {
 
     await page.keyboard.down("Control");
     for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
-    // Still pending while Ctrl is held: shown, but not in the scene or the file.
+    // Still pending while Ctrl is held: shown faded, but not in the scene or the file.
     expect((await current(page)).elements.map((element) => element.id)).toEqual(["start"]);
+    const pending = await readEditor(
+      page,
+      (editor: { flowchart: { pendingNodes: ShownElement[] | null } }) => ({
+        nodes: (editor.flowchart.pendingNodes ?? [])
+          .filter((element) => element.type === "rectangle")
+          .map(({ x, y, width, height }) => ({ x, y, width, height })),
+      }),
+    );
+    expect(pending!.nodes).toHaveLength(3);
+    const shown = await current(page);
+    const [blank] = await colorsAt(page, shown, [{ x: 100, y: 600, width: 0, height: 0 }]);
+    for (const color of await colorsAt(page, shown, pending!.nodes)) {
+      expect([blank, FILL]).not.toContain(color);
+    }
+    expect(await storedIds(canvas.path)).toEqual(["start"]);
     await page.keyboard.up("Control");
 
     await expect.poll(async () => (await current(page)).elements.length).toBe(7);
@@ -217,7 +232,9 @@ describe("copies and flowcharts in the running app", () => {
       .poll(async () => (await current(page)).elements.map((element) => element.id))
       .toEqual(["start"]);
     await expect.poll(() => storedIds(canvas.path)).toEqual(["start"]);
-    await expect.poll(async () => (await colorsAt(page, after, nodes)).includes(FILL)).toBe(false);
+    await expect
+      .poll(async () => (await colorsAt(page, after, nodes)).every((color) => color === blank))
+      .toBe(true);
   });
   test("a rectangle on the clipboard pastes centred where it goes, as one undo step", async () => {
     const page = await app().appPage();
