@@ -101,7 +101,7 @@ export class AppFlowchart {
     if (!ARROW_KEYS.has(event.key)) {
       return { type: "none" };
     }
-    const direction = this.getLinkDirectionFromKey(event.key);
+    const direction = AppFlowchart.getLinkDirectionFromKey(event.key);
     const selected = app.scene.getSelectedElements({ selectedElementIds: app.state.selectedElementIds });
     if (isCtrlOrCmd(event) && !event.shiftKey) {
       if (selected.length === 1 && isFlowchartNodeElement(selected[0])) {
@@ -155,7 +155,8 @@ export class AppFlowchart {
     this.app.syncActionResult({ captureUpdate: CaptureUpdateAction.IMMEDIATELY });
   }
 
-  getLinkDirectionFromKey(key: string): FlowchartDirection {
+  /** The direction an arrow key grows or walks in; any other key counts as Right. */
+  static getLinkDirectionFromKey(key: string): FlowchartDirection {
     switch (key) {
       case "ArrowUp":
         return "up";
