@@ -105,9 +105,10 @@ export type {
   DuplicationOutcome,
   OnDuplicateHook,
 } from "./duplicate";
+export type { FlowchartEditor } from "./flowchart";
 export { AppToolDrag, DRAGGABLE_TOOLS } from "./tool-drag";
 export { AppFlowchart } from "./flowchart";
-export type { FlowchartEditor, FlowchartKeyOperation } from "./flowchart";
+export type { FlowchartKeyOperation } from "./flowchart";
 export { AppDrawShape } from "./draw-shape";
 export { AppWrap } from "./wrap";
 export type { WrapResult } from "./wrap";
