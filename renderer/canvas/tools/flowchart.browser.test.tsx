@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { mountDesktopEditor, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
-import { isArrowElement, newTextElement, type InkvaleElement } from "../element";
+import { isArrowElement, newFrameElement, newTextElement, type InkvaleElement } from "../element";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 
@@ -67,6 +67,31 @@ describe("growing a flowchart from the keyboard", () => {
     await userEvent.keyboard("{Control>}{ArrowRight}");
     await vi.waitFor(() => expect(mounted!.app.state.scrollX).toBeLessThan(scrollX - 100));
     await userEvent.keyboard("{/Control}");
+  });
+
+  it("a node grown inside a frame joins the frame's children", async () => {
+    const frame = { ...newFrameElement({ x: 0, y: 0, width: 800, height: 400 }), id: "frame" };
+    mounted = await editorWith([rectangle("start", 50, 50, { frameId: "frame" }), frame], ["start"]);
+    const { app } = mounted;
+    await userEvent.keyboard("{Control>}{ArrowRight}{/Control}");
+    expect(app.flowchart.pendingNodes).toBeNull();
+    const order = live(mounted).map((element) => element.id);
+    const [node] = live(mounted).filter((element) => element.type === "rectangle" && element.id !== "start");
+    expect(node.frameId).toBe("frame");
+    expect(order.indexOf(node.id)).toBeLessThan(order.indexOf("frame"));
+  });
+
+  it("undo waits while a cluster is pending", async () => {
+    mounted = await editorWith([rectangle("start", 0, 0, { width: 100, height: 60 })], ["start"]);
+    const { app } = mounted;
+    await userEvent.keyboard("{Control>}{ArrowRight}{/Control}");
+    expect(live(mounted)).toHaveLength(3);
+    act(() => app.setState({ selectedElementIds: { start: true } }));
+    await userEvent.keyboard("{Control>}{ArrowDown}z");
+    expect(live(mounted)).toHaveLength(3);
+    expect(app.flowchart.pendingNodes).toHaveLength(2);
+    await userEvent.keyboard("{/Control}");
+    expect(live(mounted)).toHaveLength(5);
   });
 
   it.each([
