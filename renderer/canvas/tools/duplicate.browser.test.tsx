@@ -260,6 +260,24 @@ describe("Alt-drag duplication", () => {
     );
   });
 
+  it("copies committed by other means are renumbered as an undo step of their own", async () => {
+    mounted = await editorWith([text("item", "1. call", 0, 0)], []);
+    const { app } = mounted;
+    const copy = text("copy", "1. call", 0, 60);
+    act(() => {
+      app.scene.insertElementsAtIndex([copy], null);
+      app.scheduleCapture();
+      app.duplicate.advanceListMarkers([copy]);
+    });
+    await nextFrame();
+    expect(texts(app).map(([id, value]) => [id, value])).toEqual([
+      ["item", "1. call"],
+      ["copy", "2. call"],
+    ]);
+    await undo(app);
+    expect(app.scene.getElement("copy")).toMatchObject({ originalText: "1. call", isDeleted: false });
+  });
+
   it("a handed-over press hits the container of the text that was edited", async () => {
     const label = text("label", "box", 10, 10, { containerId: "box" });
     const box = rectangle("box", 0, 0, { boundElements: [{ type: "text", id: "label" }] });
