@@ -91,7 +91,7 @@ export interface SelectionToolDependencies {
 
 const SELECTION_LIKE_TOOLS = new Set(["selection", "lasso"]);
 
-export function isSelectionLikeTool(type: string): boolean {
+function isSelectionLikeTool(type: string): boolean {
   return SELECTION_LIKE_TOOLS.has(type);
 }
 
