@@ -4,7 +4,7 @@ import type { LibraryItems } from "../chrome";
 import type { InkvaleElement, NonDeletedInkvaleElement } from "../element";
 import type { RenderEnvironment } from "../render";
 import type { ActiveToolType, AppState } from "../store";
-import type { SetViewportOptions } from "../tools";
+import type { OnDuplicateHook, SetViewportOptions } from "../tools";
 import type { FormFactor } from "./editor-interface";
 
 export type { BinaryFileData, BinaryFiles };
@@ -137,11 +137,7 @@ export interface EditorProps<API = InkvaleAPIHandle> {
     pointersMap: ReadonlyMap<number, { x: number; y: number }>;
   }) => void;
   onScrollChange?: (scrollX: number, scrollY: number, zoom: { value: number }) => void;
-  onDuplicate?: (
-    nextElements: readonly InkvaleElement[],
-    previousElements: readonly InkvaleElement[],
-    duplication: unknown,
-  ) => readonly InkvaleElement[] | void;
+  onDuplicate?: OnDuplicateHook;
   generateIdForFile?: (file: File) => string | Promise<string>;
   validateEmbeddable?: boolean | string[] | RegExp | RegExp[] | ((link: string) => boolean | undefined);
   renderEmbeddable?: (element: NonDeletedInkvaleElement, appState: AppState) => ReactNode | null;

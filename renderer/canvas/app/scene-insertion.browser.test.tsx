@@ -94,10 +94,15 @@ describe("host-driven updates", () => {
     app.revealIfHidden([]);
     app.revealIfHidden([app.scene.getElement("a")!]);
     expect(setViewport).not.toHaveBeenCalled();
+    // Not in the scene yet, as pending flowchart nodes are: the view still goes to where it will be.
     const far = box("far", 5000, 5000);
     app.revealIfHidden([far]);
     expect(setViewport).toHaveBeenCalledWith(
-      expect.objectContaining({ target: [far], fit: "scale-down", animation: { duration: 300 } }),
+      expect.objectContaining({
+        target: [5000, 5000, 5000 + far.width, 5000 + far.height],
+        fit: "scale-down",
+        animation: { duration: 300 },
+      }),
     );
   });
 

@@ -1,4 +1,9 @@
-import { excludeElementsInFramesFromSelection, isBoundToContainer, type InkvaleElement } from "../element";
+import {
+  excludeElementsInFramesFromSelection,
+  getCommonBounds,
+  isBoundToContainer,
+  type InkvaleElement,
+} from "../element";
 import {
   MIME_TYPES,
   getElementRenderOffsets,
@@ -223,7 +228,8 @@ export function revealIfHidden(app: App, elements: readonly InkvaleElement[]): v
     return;
   }
   app.viewport.setViewport({
-    target: elements,
+    // As an area: elements not yet in the scene would be filtered out of an element target.
+    target: getCommonBounds(elements, elementsMap),
     fit: "scale-down",
     animation: { duration: 300 },
     offsets,

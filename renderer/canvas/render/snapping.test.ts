@@ -116,6 +116,53 @@ describe("object snapping", () => {
     expect(snapDraggedElements([dragged], dragOffset, app, modifier, map).snapOffset).toEqual({ x: 0, y: 0 });
   });
 
+  it.each([
+    // name, drag offset of a 50 × 50 box at (0, 300), expected offset, expected equal spaces
+    [
+      "centred in the gap",
+      { x: 122, y: -285 },
+      { x: 3, y: 0 },
+      [
+        [100, 125],
+        [175, 200],
+      ],
+    ],
+    [
+      "as far beyond the gap's end as it is long",
+      { x: 398, y: -285 },
+      { x: 2, y: 0 },
+      [
+        [100, 200],
+        [300, 400],
+      ],
+    ],
+    [
+      "as far before its start",
+      { x: -146, y: -285 },
+      { x: -4, y: 0 },
+      [
+        [-100, 0],
+        [100, 200],
+      ],
+    ],
+  ])("snapDraggedElements, a visible gap: %s", (_name, dragOffset, expected, spaces) => {
+    const app = editor();
+    const pair = [
+      newElement({ type: "rectangle", x: 0, y: 0, width: 100, height: 100 }),
+      newElement({ type: "rectangle", x: 200, y: 0, width: 100, height: 100 }),
+    ];
+    const pairMap = arrayToMap(pair);
+    const dragged = newElement({ type: "rectangle", x: 0, y: 300, width: 50, height: 50 });
+    SnapCache.setReferenceSnapPoints(getReferenceSnapPoints(pair, [dragged], app.state, pairMap));
+    SnapCache.setVisibleGaps(getVisibleGaps(pair, [dragged], app.state, pairMap));
+    const { snapOffset, snapLines } = snapDraggedElements([dragged], dragOffset, app, plain, pairMap);
+    expect(snapOffset.x).toBeCloseTo(expected.x);
+    expect(snapOffset.y).toBeCloseTo(expected.y);
+    expect(
+      snapLines.filter((line) => line.type === "gap").map((line) => line.points.map((point) => point[0])),
+    ).toEqual(spaces);
+  });
+
   it("snapNewElement draws a line from the snapped corner through the points it aligns with", () => {
     const app = editor();
     const created = newElement({ type: "rectangle", x: 300, y: 300 });

@@ -288,10 +288,70 @@ export function snapNewElement(
   return { snapOffset, snapLines };
 }
 
+interface GapSnap {
+  shift: number;
+  gap: Gap;
+}
+
+/**
+ * The nearest place on the axis where the box, lying across a gap, repeats
+ * it: centred in it, or as far beyond its end or before its start as the gap
+ * is long.
+ */
+function nearestGapSnap(box: Bounds, gaps: readonly Gap[], axis: 0 | 1, distance: number): GapSnap | null {
+  const other = axis === 0 ? 1 : 0;
+  const size = box[axis + 2] - box[axis];
+  let best: GapSnap | null = null;
+  for (const gap of gaps) {
+    if (box[other + 2] < gap.overlap[0] || box[other] > gap.overlap[1]) {
+      continue;
+    }
+    const targets = [gap.endBounds[axis + 2] + gap.length, gap.startBounds[axis] - gap.length - size];
+    if (size < gap.length) {
+      targets.push(gap.startBounds[axis + 2] + (gap.length - size) / 2);
+    }
+    for (const target of targets) {
+      const shift = target - box[axis];
+      if (Math.abs(shift) <= distance && (best === null || Math.abs(shift) < Math.abs(best.shift))) {
+        best = { shift, gap };
+      }
+    }
+  }
+  return best;
+}
+
+/** The two equal spaces a gap snap made, each drawn across the middle of what it lies between. */
+function gapLines(box: Bounds, { gap }: GapSnap, axis: 0 | 1): SnapLine[] {
+  const other = axis === 0 ? 1 : 0;
+  const across = (Math.max(box[other], gap.overlap[0]) + Math.min(box[other + 2], gap.overlap[1])) / 2;
+  const at = (along: number) =>
+    axis === 0 ? pointFrom<ScenePoint>(along, across) : pointFrom<ScenePoint>(across, along);
+  const direction = axis === 0 ? "horizontal" : "vertical";
+  const [start, end] = [gap.startBounds, gap.endBounds];
+  const spans: [number, number][] =
+    box[axis] >= end[axis + 2]
+      ? [
+          [start[axis + 2], end[axis]],
+          [end[axis + 2], box[axis]],
+        ]
+      : box[axis + 2] <= start[axis]
+        ? [
+            [box[axis + 2], start[axis]],
+            [start[axis + 2], end[axis]],
+          ]
+        : [
+            [start[axis + 2], box[axis]],
+            [box[axis + 2], end[axis]],
+          ];
+  return spans.map(([from, to]) => ({ type: "gap", direction, points: [at(from), at(to)] }));
+}
+
 /**
  * Snaps a dragged selection: the corners and centre of its common box, moved
- * by the drag offset, to the cached reference points, each axis on its own
- * taking the nearest match; the lines join the points that now align.
+ * by the drag offset, to the cached reference points, or the box into a
+ * spacing equal to a visible gap it lies across; each axis on its own takes
+ * the nearest match. The lines join the points that now align, or show the
+ * equal spaces.
  */
 export function snapDraggedElements(
   pressCopies: readonly InkvaleElement[],
@@ -317,7 +377,8 @@ export function snapDraggedElements(
     x2 = Math.max(x2, bx);
     y2 = Math.max(y2, by);
   }
-  const moved = boundsPoints([x1 + dragOffset.x, y1 + dragOffset.y, x2 + dragOffset.x, y2 + dragOffset.y]);
+  const box: Bounds = [x1 + dragOffset.x, y1 + dragOffset.y, x2 + dragOffset.x, y2 + dragOffset.y];
+  const moved = boundsPoints(box);
   const nearestShift = (axis: 0 | 1): number | null => {
     let best: number | null = null;
     for (const point of moved) {
@@ -328,15 +389,36 @@ export function snapDraggedElements(
     }
     return best;
   };
-  const shiftX = nearestShift(0);
-  const shiftY = nearestShift(1);
-  const snapOffset = { x: shiftX ?? 0, y: shiftY ?? 0 };
-  const snapped = moved.map((point) =>
-    pointFrom<ScenePoint>(point[0] + snapOffset.x, point[1] + snapOffset.y),
-  );
+  const gaps = SnapCache.getVisibleGaps();
+  const choose = (axis: 0 | 1) => {
+    const point = nearestShift(axis);
+    const gap = gaps
+      ? nearestGapSnap(box, axis === 0 ? gaps.horizontalGaps : gaps.verticalGaps, axis, distance)
+      : null;
+    return gap && (point === null || Math.abs(gap.shift) < Math.abs(point))
+      ? { shift: gap.shift, gap }
+      : { shift: point, gap: null };
+  };
+  const onX = choose(0);
+  const onY = choose(1);
+  const snapOffset = { x: onX.shift ?? 0, y: onY.shift ?? 0 };
+  const snappedBox: Bounds = [
+    box[0] + snapOffset.x,
+    box[1] + snapOffset.y,
+    box[2] + snapOffset.x,
+    box[3] + snapOffset.y,
+  ];
+  const snapped = boundsPoints(snappedBox);
   const snapLines: SnapLine[] = [];
-  for (const axis of [0, 1] as const) {
-    if ((axis === 0 ? shiftX : shiftY) === null) {
+  for (const [axis, choice] of [
+    [0, onX],
+    [1, onY],
+  ] as const) {
+    if (choice.gap) {
+      snapLines.push(...gapLines(snappedBox, choice.gap, axis));
+      continue;
+    }
+    if (choice.shift === null) {
       continue;
     }
     for (const value of new Set(snapped.map((point) => point[axis]))) {

@@ -9,6 +9,8 @@ import type { PointerDownState } from "./gesture";
 import { isSomeElementSelected, makeNextSelectedElementIds } from "./selection-state";
 import type { SelectionToolEditor } from "./selection-tool";
 
+const NO_GROUPS: Readonly<Record<string, true>> = {};
+
 /**
  * The selection the box makes on this move. Each move starts again from the
  * current selection: with Shift what earlier boxes took stays, without it the
@@ -62,12 +64,16 @@ export function handleBoxSelectionOnPointerMove(
       }
     }
     const editingGroupId = keeps ? previous.editingGroupId : null;
-    const groups = selectGroupsForSelectedElements(
-      { editingGroupId, selectedElementIds: next },
-      all,
-      keeps ? previous : { ...previous, selectedGroupIds: {} },
-      null,
-    );
+    // Without a grouped element among them the ids stand as they are; the group rule walks the whole scene.
+    const grouped = Object.keys(next).some((id) => (elementsMap.get(id)?.groupIds.length ?? 0) > 0);
+    const groups = grouped
+      ? selectGroupsForSelectedElements(
+          { editingGroupId, selectedElementIds: next },
+          all,
+          keeps ? previous : { ...previous, selectedGroupIds: {} },
+          null,
+        )
+      : { selectedElementIds: next, selectedGroupIds: NO_GROUPS, editingGroupId };
     const keptEditor =
       lone && previous.selectedLinearElement?.elementId === lone.id ? previous.selectedLinearElement : null;
     return {

@@ -1,4 +1,5 @@
 import type { InkvaleElement, TransformHandleType } from "../element";
+import type { ListMarkerAdvance } from "../store";
 
 /** A scene point. */
 export interface ScenePointer {
@@ -32,7 +33,7 @@ export interface PointerDownState {
     wasAddedToSelection: boolean;
     cycleTarget: InkvaleElement | null;
     hasBeenDuplicated: boolean;
-    advancedListMarkers: unknown[];
+    advancedListMarkers: ListMarkerAdvance[];
     editedTextId: string | null;
     arrowLabel: boolean;
     hasHitCommonBoundingBoxOfSelectedElements: boolean;

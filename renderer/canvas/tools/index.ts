@@ -98,7 +98,15 @@ export { AppSelectionTool } from "./selection-tool";
 export type { TransformHandleHit } from "./selection-tool";
 export { AppBucketFill } from "./bucket-fill";
 export { AppDuplicate } from "./duplicate";
-export type { DuplicateAtSceneCoordsOptions, DuplicateDependencies, DuplicationOutcome } from "./duplicate";
+export type {
+  DuplicateAtSceneCoordsOptions,
+  DuplicateDependencies,
+  DuplicateEditor,
+  DuplicationDetails,
+  DuplicationOutcome,
+  OnDuplicateHook,
+} from "./duplicate";
+export type { FlowchartEditor } from "./flowchart";
 export { AppToolDrag, DRAGGABLE_TOOLS } from "./tool-drag";
 export { AppFlowchart } from "./flowchart";
 export type { FlowchartKeyOperation } from "./flowchart";
