@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { newArrowElement, newFrameElement, newLinearElement, type InkvaleElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
+import { updateActiveTool } from "../store";
 import type { App } from "../app/app";
 import { mountDesktopEditor, moveTo, pointerAt, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
@@ -182,6 +183,13 @@ describe("a press and a click", () => {
     expect(selectedIds(app)).toEqual(["b"]);
     release(app, 250, 50);
     expect(selectedIds(app)).toEqual(["b"]);
+  });
+
+  it("a laser click inside the common box of a selection ends its stroke at the release", async () => {
+    const app = await editor([rectangle("a", 0, 0), rectangle("b", 200, 0)], ["a", "b"]);
+    act(() => app.setState((previous) => ({ activeTool: updateActiveTool(previous, { type: "laser" }) })));
+    click(app, 150, 50);
+    expect(app.laserTrails.localTrail.getCurrentTrail()).toBeNull();
   });
 
   it("a lone straight line of two points has no transform handle", async () => {
