@@ -335,7 +335,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.store = new Store(this);
     this.history = new History(this.store);
     this.inkvaleContainerValue = { container: null, id: this.id };
-    this.fonts = new Fonts(this.scene, this.ownerDocument, this.renderEnvironment);
+    this.fonts = this.createFonts();
     this.actionManager.registerAll(actions);
     this.actionManager.registerAction(createUndoAction(this.history));
     this.actionManager.registerAction(createRedoAction(this.history));
@@ -794,7 +794,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.renderer.destroy(this.canvas);
     this.scene.destroy();
     this.scene = new Scene();
-    this.fonts = new Fonts(this.scene, this.ownerDocument, this.renderEnvironment);
+    this.fonts = this.createFonts();
     this.renderer = new Renderer(this.scene);
     this.files = {};
     this.imageCache.clear();
@@ -1112,6 +1112,16 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   getImageNaturalDimensions(element: InkvaleImageElement, image: HTMLImageElement) {
     return images.getImageNaturalDimensions(this, element, image);
   }
+  /**
+   * Widths measured again once a font arrives belong to no gesture: the store takes them in
+   * without an undo step, so the next undo cannot put the stand-in font's widths back.
+   */
+  private createFonts(): Fonts {
+    return new Fonts(this.scene, this.ownerDocument, this.renderEnvironment, () =>
+      this.store.scheduleAction(CaptureUpdateAction.NEVER),
+    );
+  }
+
   onImageToolbarButtonClick() {
     return images.onImageToolbarButtonClick(this);
   }

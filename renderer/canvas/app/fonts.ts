@@ -151,6 +151,8 @@ export class Fonts {
     private readonly scene: Scene,
     private readonly document: Document,
     private readonly renderEnvironment: RenderEnvironment | null = null,
+    /** Told when texts were measured again, before the scene redraws. */
+    private readonly onRemeasured: () => void = () => undefined,
   ) {}
 
   /** Loads the fonts the texts use, each for the characters they hold; settles with the faces that loaded. */
@@ -259,6 +261,7 @@ export class Fonts {
       changed = true;
     }
     if (changed) {
+      this.onRemeasured();
       this.scene.triggerUpdate();
     }
   }
