@@ -16,8 +16,9 @@ import { normalizeElementOrder } from "./z-order";
 
 /**
  * Plain records and lists copied all the way down; other objects shared. Runs over every
- * changed record of each store commit, so it walks keys with `for…in` and builds literals
- * rather than allocating entry pairs.
+ * changed record of each store commit. A record is copied in one spread and only its nested
+ * values replaced: built key by key, a record of a few dozen keys turns into a slow dictionary
+ * that every later read, copy and comparison of it pays for.
  */
 function _deepCopyElement<T>(value: T, depth = 0): T {
   if (value === null || typeof value !== "object") {
@@ -31,11 +32,22 @@ function _deepCopyElement<T>(value: T, depth = 0): T {
     return value;
   }
   const source = value as Record<string, unknown>;
+  // Render code may attach its caches to an element; they do not travel with copies.
+  const carriesCaches = depth === 0 && (Object.hasOwn(source, "shape") || Object.hasOwn(source, "canvas"));
+  if (prototype !== null && !carriesCaches) {
+    const copy = { ...source };
+    for (const key in copy) {
+      const field = copy[key];
+      if (field !== null && typeof field === "object") {
+        copy[key] = _deepCopyElement(field, depth + 1);
+      }
+    }
+    return copy as T;
+  }
   const copy: Record<string, unknown> =
     prototype === null ? (Object.create(null) as Record<string, unknown>) : {};
   for (const key in source) {
     if (!Object.hasOwn(source, key)) continue;
-    // Render code may attach its caches to an element; they do not travel with copies.
     if (depth === 0 && (key === "shape" || key === "canvas")) {
       continue;
     }
