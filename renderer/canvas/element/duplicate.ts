@@ -62,6 +62,40 @@ export function deepCopyElement<T extends InkvaleElement>(element: T): T {
   return _deepCopyElement(element);
 }
 
+/**
+ * A deep copy of an element record, as `deepCopyElement` makes it, that takes the earlier copy's own
+ * nested value under each key where `reuse` accepts it: lists and records a change left alone are
+ * then shared between copies rather than copied again.
+ */
+export function deepCopyElementOver<T extends InkvaleElement>(
+  element: T,
+  earlier: T,
+  reuse: (key: string, earlierValue: object, value: object) => boolean,
+): T {
+  const source = element as unknown as Record<string, unknown>;
+  if (
+    Object.getPrototypeOf(source) !== Object.prototype ||
+    Object.hasOwn(source, "shape") ||
+    Object.hasOwn(source, "canvas")
+  ) {
+    return deepCopyElement(element);
+  }
+  const previous = earlier as unknown as Record<string, unknown>;
+  const copy = { ...source };
+  for (const key in copy) {
+    const field = copy[key];
+    if (field === null || typeof field !== "object") {
+      continue;
+    }
+    const kept = previous[key];
+    copy[key] =
+      kept !== null && typeof kept === "object" && reuse(key, kept, field)
+        ? kept
+        : _deepCopyElement(field, 1);
+  }
+  return copy as unknown as T;
+}
+
 /** One copy with a fresh id and time stamps; with randomizeSeed also a new seed and a higher version. */
 export function duplicateElement<T extends InkvaleElement>(
   editingGroupId: string | null,

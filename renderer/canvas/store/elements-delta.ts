@@ -84,7 +84,7 @@ function pointsEqual(a: unknown, b: unknown): boolean {
  * Whether two lists of bound references hold equal entries in the same places, each id once: the
  * case of a record whose references were copied but not changed.
  */
-function sameBoundLists(a: unknown, b: unknown): boolean {
+export function sameBoundLists(a: unknown, b: unknown): boolean {
   if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length || a.length === 0) {
     return false;
   }
