@@ -253,11 +253,15 @@ export class StoreSnapshot {
     if (found.size === 0) {
       return null;
     }
-    const hash = hashElementsVersion(found);
-    if (compareHashes && hash === this.lastElementsHash) {
-      return null;
+    // The hashes only serve a later change that may become a step: any other action replaces this
+    // snapshot with the one it makes, so hashing a whole selection or scene for it would be wasted.
+    if (compareHashes) {
+      const hash = hashElementsVersion(found);
+      if (hash === this.lastElementsHash) {
+        return null;
+      }
+      this.lastElementsHash = hash;
     }
-    this.lastElementsHash = hash;
     return found;
   }
 
@@ -287,11 +291,13 @@ export class StoreSnapshot {
     if (next === this.appState || !Delta.isRightDifferent(this.appState, next)) {
       return this.appState;
     }
-    const hash = hashString(JSON.stringify(next));
-    if (compareHashes && hash === this.lastAppStateHash) {
-      return this.appState;
+    if (compareHashes) {
+      const hash = hashString(JSON.stringify(next));
+      if (hash === this.lastAppStateHash) {
+        return this.appState;
+      }
+      this.lastAppStateHash = hash;
     }
-    this.lastAppStateHash = hash;
     return next;
   }
 }
