@@ -60,6 +60,15 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     from: ReadonlyMap<string, InkvaleElement>,
     changes?: Iterable<[string, InkvaleElement]>,
   ): LayeredElementsMap {
+    if (Array.isArray(changes) && changes.length > MAX_OVERLAY) {
+      // So many changes would flatten the map at once: it is built flat straight away, each changed
+      // record in its place and new ones after, as the overlay would have put them.
+      const flat = new Map(from);
+      for (const [id, element] of changes as readonly [string, InkvaleElement][]) {
+        flat.set(id, element);
+      }
+      return new LayeredElementsMap(flat, new Map(), new Map(), null);
+    }
     const derived =
       from instanceof LayeredElementsMap
         ? new LayeredElementsMap(
