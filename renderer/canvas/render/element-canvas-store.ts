@@ -61,7 +61,9 @@ class ElementCanvasCache {
     const size = this.recency.get(from) ?? 0;
     this.recency.delete(from);
     this.entries.delete(from);
-    this.entries.set(to, { ...entry, element: to });
+    // Moved rather than copied: no record holds the entry any more but the copy.
+    entry.element = to;
+    this.entries.set(to, entry);
     this.recency.set(to, size);
   }
 
