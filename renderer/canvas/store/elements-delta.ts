@@ -209,6 +209,16 @@ export class ElementsDelta {
     }
   }
 
+  private recordCount(): number {
+    let count = 0;
+    for (const records of [this.added, this.removed, this.updated]) {
+      for (const id in records) {
+        if (Object.hasOwn(records, id)) count += 1;
+      }
+    }
+    return count;
+  }
+
   isEmpty(): boolean {
     return (
       Object.keys(this.added).length === 0 &&
@@ -450,7 +460,7 @@ export class ElementsDelta {
     fallback: SceneElementsMap = new Map(),
     options: ApplyElementsOptions = {},
   ): [SceneElementsMap, boolean] {
-    let next: Map<string, InkvaleElement> = LayeredElementsMap.derive(elements);
+    let next = LayeredElementsMap.deriveFor(elements, this.recordCount());
     const flags: ApplyFlags = { containsVisibleDifference: false, containsZindexDifference: false };
     let changed: Map<string, InkvaleElement>;
     try {

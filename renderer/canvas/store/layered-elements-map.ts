@@ -89,6 +89,14 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     return derived;
   }
 
+  /**
+   * A writable map over the given one for a step that sets about `changes` records: a plain copy
+   * when so many would outgrow the overlay, since every read of an overlay that large costs two lookups.
+   */
+  static deriveFor(from: ReadonlyMap<string, InkvaleElement>, changes: number): Map<string, InkvaleElement> {
+    return changes > MAX_OVERLAY ? new Map(from) : LayeredElementsMap.derive(from);
+  }
+
   /** Ids and versions in iteration order; valid until the next change of this map. */
   versionsInOrder(): Readonly<OrderedVersions> {
     if (!this.ordered) {
