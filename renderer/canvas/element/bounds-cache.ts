@@ -1,4 +1,5 @@
 import type { Bounds } from "../math";
+import { ShapeCache } from "../render";
 import type { InkvaleElement, InkvaleLinearElement } from "./types";
 
 export interface CachedBounds {
@@ -33,8 +34,8 @@ const carriedCaches: readonly VersionedMeasureCache[] = [
 const BOOKKEEPING_KEYS: ReadonlySet<string> = new Set(["isDeleted", "version", "versionNonce", "updated"]);
 
 /**
- * Hands what was measured for a record on to its copy when the copy only changed
- * bookkeeping: deleting or restoring a whole scene then measures nothing again.
+ * Hands what was measured and drawn for a record on to its copy when the copy only changed
+ * bookkeeping: deleting or restoring a whole scene then measures and draws nothing again.
  */
 export function carryBounds(from: InkvaleElement, to: InkvaleElement, updates: object): void {
   for (const key in updates) {
@@ -46,4 +47,5 @@ export function carryBounds(from: InkvaleElement, to: InkvaleElement, updates: o
       cache.set(to, { ...cached, version: to.version });
     }
   }
+  ShapeCache.carry(from, to);
 }

@@ -14,6 +14,7 @@ import { boundsCache, nonRotatedBoundsCache } from "./bounds-cache";
 import { invariant } from "./invariant";
 import { isArrowElement, isFreeDrawElement, isLinearElement, isTextElement } from "./kinds";
 import type { ElementsMap, InkvaleElement, InkvaleLinearElement } from "./types";
+import { arrayToMap } from "./versioning";
 
 export type { Bounds };
 
@@ -158,7 +159,7 @@ export function getCommonBounds(
   if (list.length === 0) {
     return [0, 0, 0, 0];
   }
-  const map: ElementsMap = elementsMap ?? new Map(list.map((element) => [element.id, element]));
+  const map: ElementsMap = elementsMap ?? arrayToMap(list);
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;

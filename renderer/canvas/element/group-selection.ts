@@ -21,10 +21,23 @@ function getClickGroup(element: InkvaleElement, editingGroupId: string | null): 
   return below[below.length - 1];
 }
 
+/** Whether both hold the same keys set true; walked without key lists, as whole-scene selections pass here. */
 function sameKeys(a: Readonly<Record<string, boolean>>, b: Readonly<Record<string, boolean>>): boolean {
-  const aKeys = Object.keys(a).filter((key) => a[key]);
-  const bKeys = Object.keys(b).filter((key) => b[key]);
-  return aKeys.length === bKeys.length && aKeys.every((key) => b[key] === true);
+  let count = 0;
+  for (const key in a) {
+    if (Object.hasOwn(a, key) && a[key]) {
+      if (b[key] !== true) {
+        return false;
+      }
+      count += 1;
+    }
+  }
+  for (const key in b) {
+    if (Object.hasOwn(b, key) && b[key]) {
+      count -= 1;
+    }
+  }
+  return count === 0;
 }
 
 interface Memo {
@@ -45,18 +58,23 @@ function computeGroupSelection(
 ): GroupSelection {
   const { editingGroupId, selectedElementIds } = selection;
   const groups: Record<string, true> = {};
+  let anyGroup = false;
   for (const element of elements) {
     if (!element.isDeleted && selectedElementIds[element.id]) {
       const group = getClickGroup(element, editingGroupId);
       if (group !== undefined) {
         groups[group] = true;
+        anyGroup = true;
       }
     }
   }
   const ids: Record<string, true> = { ...selectedElementIds };
-  for (const element of elements) {
-    if (!element.isDeleted && element.groupIds.some((groupId) => groups[groupId])) {
-      ids[element.id] = true;
+  // Without a selected group no element joins the selection.
+  if (anyGroup) {
+    for (const element of elements) {
+      if (!element.isDeleted && element.groupIds.some((groupId) => groups[groupId])) {
+        ids[element.id] = true;
+      }
     }
   }
   // Unchanged records are handed back as they were, so that what compares them by identity sees no change.

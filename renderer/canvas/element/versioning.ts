@@ -4,8 +4,10 @@ import type { InkvaleElement } from "./types";
 
 /** An update counts when defined and different, or when it is an object or list (never compared). */
 function updateChanges(element: object, updates: object): boolean {
-  for (const [key, value] of Object.entries(updates)) {
-    if (value === undefined) {
+  const given = updates as Record<string, unknown>;
+  for (const key in given) {
+    const value = given[key];
+    if (value === undefined || !Object.hasOwn(given, key)) {
       continue;
     }
     if (typeof value === "object" && value !== null) {

@@ -49,6 +49,24 @@ class ElementCanvasCache {
     this.trim(element);
   }
 
+  /**
+   * Hands the bitmap over to a copy of the record that is drawn exactly alike; the record keeps
+   * none, so that the one bitmap is never released while the copy still shows it.
+   */
+  carry(from: InkvaleElement, to: InkvaleElement): void {
+    const entry = this.entries.get(from);
+    if (entry === undefined || this.entries.has(to)) {
+      return;
+    }
+    const size = this.recency.get(from) ?? 0;
+    this.recency.delete(from);
+    this.entries.delete(from);
+    // Moved rather than copied: no record holds the entry any more but the copy.
+    entry.element = to;
+    this.entries.set(to, entry);
+    this.recency.set(to, size);
+  }
+
   /** Marks the entry as just drawn. */
   touch(element: InkvaleElement): void {
     const size = this.recency.get(element);

@@ -163,23 +163,40 @@ function paintSelectionBorders(
 ): void {
   const lockedColor = getThemedColor(LOCKED_COLOR, appState.theme);
   const selectedIds = new Set(selectedElements.map((element) => element.id));
+  // A large selection reaches far beyond the canvas: only borders that may touch it are stroked.
+  const zoom = appState.zoom.value;
+  const [left, top] = [-appState.scrollX, -appState.scrollY];
+  const [right, bottom] = [left + view.width / zoom, top + view.height / zoom];
+  // Beyond any border's padding and line width, in screen pixels.
+  const slack = 32 / zoom;
+  const mayShow = (border: Pick<SelectionBorder, "x1" | "y1" | "x2" | "y2" | "cx" | "cy">): boolean => {
+    const reach = Math.hypot(border.x2 - border.x1, border.y2 - border.y1) / 2 + slack;
+    return !(
+      border.cx + reach < left ||
+      border.cx - reach > right ||
+      border.cy + reach < top ||
+      border.cy - reach > bottom
+    );
+  };
   const borders: SelectionBorder[] = [];
   for (const element of elementsMap.values()) {
     if (singleLinear && isElbowArrow(element) && (element.startBinding || element.endBinding)) {
       continue;
     }
-    const colors: string[] = [];
-    if (selectedIds.has(element.id) && !isSelectedViaGroup(appState, element)) {
-      colors.push(selectionColor);
-    }
+    const selected = selectedIds.has(element.id) && !isSelectedViaGroup(appState, element);
     const remote = renderConfig.remoteSelectedElementIds.get(element.id) ?? [];
-    for (const socketId of remote) {
-      colors.push(getClientColor(socketId, collaborators?.get(socketId)));
-    }
-    if (colors.length === 0) {
+    if (!selected && remote.length === 0) {
       continue;
     }
     const [x1, y1, x2, y2, cx, cy] = getElementAbsoluteCoords(element, elementsMap, true);
+    // Left out before its colours are gathered: with a whole scene selected most lie off the canvas.
+    if (!mayShow({ x1, y1, x2, y2, cx, cy })) {
+      continue;
+    }
+    const colors: string[] = selected ? [selectionColor] : [];
+    for (const socketId of remote) {
+      colors.push(getClientColor(socketId, collaborators?.get(socketId)));
+    }
     borders.push({
       angle: element.angle,
       x1,
@@ -222,23 +239,10 @@ function paintSelectionBorders(
   if (appState.editingGroupId) {
     addSelectionForGroupId(appState.editingGroupId);
   }
-  // A large selection reaches far beyond the canvas: only borders that may touch it are stroked.
-  const zoom = appState.zoom.value;
-  const [left, top] = [-appState.scrollX, -appState.scrollY];
-  const [right, bottom] = [left + view.width / zoom, top + view.height / zoom];
-  // Beyond any border's padding and line width, in screen pixels.
-  const slack = 32 / zoom;
   for (const border of borders) {
-    const reach = Math.hypot(border.x2 - border.x1, border.y2 - border.y1) / 2 + slack;
-    if (
-      border.cx + reach < left ||
-      border.cx - reach > right ||
-      border.cy + reach < top ||
-      border.cy - reach > bottom
-    ) {
-      continue;
+    if (mayShow(border)) {
+      renderSelectionBorder(context, appState, border);
     }
-    renderSelectionBorder(context, appState, border);
   }
 }
 

@@ -7,11 +7,15 @@ import {
   newFreeDrawElement,
   newLinearElement,
   newFrameElement,
+  newElementWith,
   type InkvaleArrowElement,
+  type InkvaleElement,
 } from "../element";
 import type { LocalPoint } from "../math";
 import { getArrowheadShapes, getDashArrayDotted } from "./arrowhead-shapes";
 import { generateElbowArrowShape } from "./elbow-arrow-shape";
+import { elementWithCanvasCache, type ElementCanvasEntry } from "./element-canvas-store";
+import type { RenderEnvironment } from "./environment";
 import { ShapeCache, generateRoughOptions, toggleLinePolygonState } from "./shape-cache";
 
 const straight: LocalPoint[] = [
@@ -272,5 +276,43 @@ describe("toggleLinePolygonState", () => {
 
   it("refuses to close a line of two places", () => {
     expect(toggleLinePolygonState(p([0, 0], [10, 0], [0, 0]), true)).toBeNull();
+  });
+});
+
+describe("drawings carried to copies", () => {
+  const bitmapOf = (element: InkvaleElement): ElementCanvasEntry => ({
+    element,
+    canvas: { width: 40, height: 30 } as HTMLCanvasElement,
+    theme: "light",
+    scale: 1,
+    deviceScale: 1,
+    environment: {} as RenderEnvironment,
+    zoomValue: 1,
+    containingFrameOpacity: 100,
+    imageCrop: null,
+  });
+
+  it.each([
+    ["deleting", { isDeleted: true }, true],
+    ["a new version only", { version: 7 }, true],
+    ["moving", { x: 5 }, false],
+    ["recolouring", { strokeColor: "#e03131" }, false],
+  ])("%s: the copy keeps the drawable and the bitmap: %s", (_, updates, kept) => {
+    const element = newElement({ type: "rectangle", x: 0, y: 0, width: 40, height: 30 });
+    const shape = ShapeCache.generateElementShape(element, null);
+    const bitmap = bitmapOf(element);
+    elementWithCanvasCache.set(element, bitmap);
+    const copy = newElementWith(element, updates as Partial<InkvaleElement>);
+    expect(ShapeCache.get(copy, null)).toBe(kept ? shape : undefined);
+    expect(elementWithCanvasCache.get(copy)?.canvas).toBe(kept ? bitmap.canvas : undefined);
+    if (kept) {
+      // Handed over, not shared: the copy draws at its own record, and letting the original go
+      // never empties the bitmap the copy shows.
+      expect(elementWithCanvasCache.get(copy)?.element).toBe(copy);
+      expect(elementWithCanvasCache.has(element)).toBe(false);
+      ShapeCache.delete(element);
+      expect(bitmap.canvas.width).toBe(40);
+    }
+    elementWithCanvasCache.clear();
   });
 });

@@ -53,6 +53,15 @@ export class ShapeCache {
     elementWithCanvasCache.delete(element);
   }
 
+  /** Lets a copy of the record that is drawn exactly alike use the record's drawable and bitmap. */
+  static carry(from: InkvaleElement, to: InkvaleElement): void {
+    const entry = ShapeCache.cache.get(from);
+    if (entry !== undefined && !ShapeCache.cache.has(to)) {
+      ShapeCache.cache.set(to, entry);
+    }
+    elementWithCanvasCache.carry(from, to);
+  }
+
   static destroy(): void {
     ShapeCache.cache = new WeakMap();
   }

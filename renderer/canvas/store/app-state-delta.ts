@@ -198,10 +198,12 @@ export class AppStateDelta {
       AppStateDelta.stripElementsProps(before),
       AppStateDelta.stripElementsProps(after),
     );
-    const elementsDifference = Delta.isRightDifferent(
+    // Found once: a selection of a whole scene makes each comparison of these costly.
+    const changedKeys = Delta.getRightDifferences(
       AppStateDelta.stripStandaloneProps(before),
       AppStateDelta.stripStandaloneProps(after),
     );
+    const elementsDifference = changedKeys.length > 0;
     if (!standaloneDifference && !elementsDifference) {
       return false;
     }
@@ -209,10 +211,6 @@ export class AppStateDelta {
     if (!elementsDifference) {
       return flag.value;
     }
-    const changedKeys = Delta.getRightDifferences(
-      AppStateDelta.stripStandaloneProps(before),
-      AppStateDelta.stripStandaloneProps(after),
-    );
     const mutableNext = next as unknown as LooseRecord;
     const liveGroupIds =
       changedKeys.includes("editingGroupId") || changedKeys.includes("selectedGroupIds")

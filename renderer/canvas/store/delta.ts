@@ -60,6 +60,50 @@ export function areValuesEqual(a: unknown, b: unknown, identityOnly = false): bo
   return keysA.every((key) => key in recordB && recordA[key] === recordB[key]);
 }
 
+/** Whether the record inherits no keys of its own: a literal, a spread or a parsed record. */
+function isPlainRecord(value: object): boolean {
+  const prototype = Object.getPrototypeOf(value) as object | null;
+  return prototype === Object.prototype || prototype === null;
+}
+
+function diffKey(before: Loose, after: Loose, key: string, deleted: Loose, inserted: Loose): void {
+  const a = before[key];
+  const b = after[key];
+  // Only two records or two lists need the fuller comparison.
+  if (a !== b && (!isRecordLike(a) || !isRecordLike(b) || !areValuesEqual(a, b))) {
+    deleted[key] = a;
+    inserted[key] = b;
+  }
+}
+
+/**
+ * The differing keys of two plain records into the given partials. Whole scenes are diffed at once
+ * (delete, undo), so the keys are walked by `for…in`, whose reads of the walked record take the
+ * fast path, and the second record is walked again only when it has keys the first lacks.
+ */
+function diffPlainRecords(before: Loose, after: Loose, deleted: Loose, inserted: Loose): void {
+  let shared = 0;
+  for (const key in before) {
+    const a = before[key];
+    const b = after[key];
+    if (b !== undefined || key in after) {
+      shared += 1;
+    }
+    if (a !== b && (!isRecordLike(a) || !isRecordLike(b) || !areValuesEqual(a, b))) {
+      deleted[key] = a;
+      inserted[key] = b;
+    }
+  }
+  if (Object.keys(after).length === shared) {
+    return;
+  }
+  for (const key in after) {
+    if (!(key in before)) {
+      diffKey(before, after, key, deleted, inserted);
+    }
+  }
+}
+
 /**
  * A pair of partial records of one record type: `deleted` holds the values
  * before a change, `inserted` those after it, each with only the keys the
@@ -99,16 +143,16 @@ export class Delta<T> {
     const after = next as Loose;
     let deleted: Loose = {};
     let inserted: Loose = {};
-    for (const key of Object.keys(before)) {
-      if (!areValuesEqual(before[key], after[key])) {
-        deleted[key] = before[key];
-        inserted[key] = after[key];
+    if (isPlainRecord(before) && isPlainRecord(after)) {
+      diffPlainRecords(before, after, deleted, inserted);
+    } else {
+      for (const key of Object.keys(before)) {
+        diffKey(before, after, key, deleted, inserted);
       }
-    }
-    for (const key of Object.keys(after)) {
-      if (!(key in before) && !areValuesEqual(before[key], after[key])) {
-        deleted[key] = before[key];
-        inserted[key] = after[key];
+      for (const key of Object.keys(after)) {
+        if (!(key in before)) {
+          diffKey(before, after, key, deleted, inserted);
+        }
       }
     }
     if (postProcess) {

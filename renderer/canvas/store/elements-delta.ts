@@ -80,6 +80,35 @@ function pointsEqual(a: unknown, b: unknown): boolean {
   );
 }
 
+/**
+ * Whether two lists of bound references hold equal entries in the same places, each id once: the
+ * case of a record whose references were copied but not changed.
+ */
+export function sameBoundLists(a: unknown, b: unknown): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length || a.length === 0) {
+    return false;
+  }
+  const left = a as unknown[];
+  const right = b as unknown[];
+  for (let i = 0; i < left.length; i++) {
+    const entry = left[i];
+    if (
+      typeof entry !== "object" ||
+      entry === null ||
+      !areValuesEqual(entry, right[i]) ||
+      typeof (entry as BoundElementRef).id !== "string"
+    ) {
+      return false;
+    }
+    for (let j = 0; j < i; j++) {
+      if ((left[j] as BoundElementRef).id === (entry as BoundElementRef).id) {
+        return false;
+      }
+    }
+  }
+  return true;
+}
+
 /** Whether any repair could concern the record: it lists bound elements, has a container, or binds an end. */
 function takesPartInBindings(element: InkvaleElement | undefined): boolean {
   if (!element) {
@@ -180,6 +209,16 @@ export class ElementsDelta {
     }
   }
 
+  private recordCount(): number {
+    let count = 0;
+    for (const records of [this.added, this.removed, this.updated]) {
+      for (const id in records) {
+        if (Object.hasOwn(records, id)) count += 1;
+      }
+    }
+    return count;
+  }
+
   isEmpty(): boolean {
     return (
       Object.keys(this.added).length === 0 &&
@@ -202,7 +241,13 @@ export class ElementsDelta {
 
   static postProcess(deleted: ElementPartial, inserted: ElementPartial): [ElementPartial, ElementPartial] {
     try {
-      Delta.diffArrays(deleted, inserted, "boundElements", byId);
+      if (sameBoundLists(deleted.boundElements, inserted.boundElements)) {
+        // What the fuller diff below would find, without its lookups: nothing of the lists changed.
+        delete deleted.boundElements;
+        delete inserted.boundElements;
+      } else {
+        Delta.diffArrays(deleted, inserted, "boundElements", byId);
+      }
       if (("points" in deleted || "points" in inserted) && pointsEqual(deleted.points, inserted.points)) {
         delete deleted.points;
         delete inserted.points;
@@ -415,7 +460,7 @@ export class ElementsDelta {
     fallback: SceneElementsMap = new Map(),
     options: ApplyElementsOptions = {},
   ): [SceneElementsMap, boolean] {
-    let next: Map<string, InkvaleElement> = LayeredElementsMap.derive(elements);
+    let next = LayeredElementsMap.deriveFor(elements, this.recordCount());
     const flags: ApplyFlags = { containsVisibleDifference: false, containsZindexDifference: false };
     let changed: Map<string, InkvaleElement>;
     try {
@@ -565,11 +610,15 @@ export class ElementsDelta {
     options: ApplyElementsOptions = {},
   ): InkvaleElement {
     const excluded = options.excludedProperties;
+    // Always a new record: with the version excluded it counts as a fresh edit. Whole scenes come
+    // back at once (undo), so the updates are laid over a spread copy key by key.
+    const result: ElementPartial = { ...element };
     const updates: ElementPartial = {};
     for (const key in delta.inserted) {
       const value = delta.inserted[key];
       if (value !== undefined && key !== "boundElements" && !excluded?.has(key)) {
         updates[key] = value;
+        result[key] = value;
       }
     }
     const removedRefs = boundList(delta.deleted.boundElements);
@@ -577,20 +626,16 @@ export class ElementsDelta {
     if (removedRefs.length > 0 || addedRefs.length > 0) {
       // Only the references the step recorded change; those made since by other edits survive.
       updates.boundElements = Delta.mergeArrays(element.boundElements, addedRefs, removedRefs, byId);
+      result.boundElements = updates.boundElements;
     }
     if (!flags.containsZindexDifference) {
       flags.containsZindexDifference = delta.deleted.index !== delta.inserted.index;
     }
-    // Always a new record: with the version excluded it counts as a fresh edit.
-    const result = {
-      ...element,
-      ...updates,
-      version: typeof updates.version === "number" ? updates.version : element.version + 1,
-      versionNonce: typeof updates.versionNonce === "number" ? updates.versionNonce : randomInteger(),
-      updated: getUpdatedTimestamp(),
-    } as InkvaleElement;
-    carryBounds(element, result, updates);
-    return result;
+    result.version = typeof updates.version === "number" ? updates.version : element.version + 1;
+    result.versionNonce = typeof updates.versionNonce === "number" ? updates.versionNonce : randomInteger();
+    result.updated = getUpdatedTimestamp();
+    carryBounds(element, result as unknown as InkvaleElement, updates);
+    return result as unknown as InkvaleElement;
   }
 
   /**

@@ -60,6 +60,15 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     from: ReadonlyMap<string, InkvaleElement>,
     changes?: Iterable<[string, InkvaleElement]>,
   ): LayeredElementsMap {
+    if (Array.isArray(changes) && changes.length > MAX_OVERLAY) {
+      // So many changes would flatten the map at once: it is built flat straight away, each changed
+      // record in its place and new ones after, as the overlay would have put them.
+      const flat = new Map(from);
+      for (const [id, element] of changes as readonly [string, InkvaleElement][]) {
+        flat.set(id, element);
+      }
+      return new LayeredElementsMap(flat, new Map(), new Map(), null);
+    }
     const derived =
       from instanceof LayeredElementsMap
         ? new LayeredElementsMap(
@@ -78,6 +87,14 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
       derived.flatten();
     }
     return derived;
+  }
+
+  /**
+   * A writable map over the given one for a step that sets about `changes` records: a plain copy
+   * when so many would outgrow the overlay, since every read of an overlay that large costs two lookups.
+   */
+  static deriveFor(from: ReadonlyMap<string, InkvaleElement>, changes: number): Map<string, InkvaleElement> {
+    return changes > MAX_OVERLAY ? new Map(from) : LayeredElementsMap.derive(from);
   }
 
   /** Ids and versions in iteration order; valid until the next change of this map. */

@@ -75,18 +75,25 @@ const FORBIDDEN_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor",
  * it never runs the stored record's code.
  */
 export function copyStoredRecord(record: object): StoredRecord {
+  const keys = Object.keys(record);
+  const copied = (key: string): boolean => !FORBIDDEN_KEYS.has(key) && isDataProperty(record, key);
+  if (keys.every(copied) && Object.getOwnPropertySymbols(record).length === 0) {
+    // Copied in one step: a record given its keys one by one turns, past a few dozen keys, into a
+    // slow dictionary that every later copy, comparison and paint of the element pays for.
+    return { ...(record as StoredRecord) };
+  }
   const copy: StoredRecord = {};
-  for (const key of Object.keys(record)) {
-    if (FORBIDDEN_KEYS.has(key)) {
-      continue;
+  for (const key of keys) {
+    if (copied(key)) {
+      copy[key] = (record as StoredRecord)[key];
     }
-    const descriptor = Object.getOwnPropertyDescriptor(record, key);
-    if (descriptor === undefined || descriptor.get !== undefined || descriptor.set !== undefined) {
-      continue;
-    }
-    copy[key] = descriptor.value;
   }
   return copy;
+}
+
+function isDataProperty(record: object, key: string): boolean {
+  const descriptor = Object.getOwnPropertyDescriptor(record, key);
+  return descriptor !== undefined && descriptor.get === undefined && descriptor.set === undefined;
 }
 
 export const isRecord = (value: unknown): value is object =>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { arrayToMap, newElement, type InkvaleElement } from "../element";
+import { arrayToMap, deepCopyElement, newElement, type InkvaleElement } from "../element";
 import { CaptureUpdateAction } from "./capture-update-action";
+import { ElementsDelta } from "./elements-delta";
 import { LayeredElementsMap } from "./layered-elements-map";
 import { getDefaultObservedAppState, getObservedAppState, isObservedAppState } from "./observed-app-state";
 import { StoreSnapshot } from "./snapshot";
@@ -65,6 +66,50 @@ describe("StoreSnapshot", () => {
     // Later in-place edits of the scene's record never reach the snapshot.
     movedA.x = 99;
     expect(next.elements.get("a")?.x).toBe(5);
+  });
+
+  it("a later copy keeps the earlier copy's unchanged flat lists and records, never the scene's own", () => {
+    const scene: InkvaleElement = {
+      ...rect("a"),
+      groupIds: ["g"],
+      boundElements: [{ id: "t", type: "text" }],
+      roundness: { type: 3 },
+      customData: { tags: ["x"] },
+    };
+    const first = loadedSnapshot([scene]);
+    const moved = { ...scene, x: 5, version: 2, versionNonce: 11 };
+    const second = first.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([moved]), undefined);
+    const earlier = first.elements.get("a")!;
+    const later = second.elements.get("a")!;
+    expect(later).toEqual(moved);
+    expect(later.groupIds).toBe(earlier.groupIds);
+    expect(later.boundElements).toBe(earlier.boundElements);
+    expect(later.roundness).toBe(earlier.roundness);
+    // A record holding a list is compared by identity below its keys: copied afresh, as before.
+    expect(later.customData).not.toBe(earlier.customData);
+    for (const key of ["groupIds", "boundElements", "roundness", "customData"] as const) {
+      expect(later[key]).not.toBe(moved[key]);
+    }
+    // The step between the snapshots is the one two separate copies give.
+    const separate = ElementsDelta.calculate(
+      arrayToMap([deepCopyElement(earlier)]),
+      arrayToMap([deepCopyElement(later)]),
+    );
+    expect(ElementsDelta.calculate(first.elements, second.elements)).toEqual(separate);
+    moved.groupIds = ["h"];
+    (scene.groupIds as string[]).push("h");
+    expect(later.groupIds).toEqual(["g"]);
+
+    const regrouped = { ...moved, version: 3, versionNonce: 12 };
+    const third = second.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([regrouped]), undefined);
+    expect(third.elements.get("a")!.groupIds).toEqual(["h"]);
+    expect(third.elements.get("a")!.groupIds).not.toBe(regrouped.groupIds);
+    // A scene record that took the snapshot's own lists (as an undo that brings an element back
+    // does) gets copies of them.
+    const restored = { ...later, version: 4, versionNonce: 13 };
+    const fourth = second.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([restored]), undefined);
+    expect(fourth.elements.get("a")!.groupIds).not.toBe(restored.groupIds);
+    expect(fourth.elements.get("a")!.boundElements).not.toBe(restored.boundElements);
   });
 
   it("finds changes when the scene's order no longer follows the snapshot's", () => {

@@ -1,6 +1,7 @@
 import { hashElementsVersion, hashString } from "../data";
 import {
   deepCopyElement,
+  deepCopyElementOver,
   isImageElement,
   isInitializedImageElement,
   newElementWith,
@@ -8,6 +9,7 @@ import {
 } from "../element";
 import type { StoreAppState } from "./app-state";
 import { Delta } from "./delta";
+import { sameBoundLists } from "./elements-delta";
 import {
   getDefaultObservedAppState,
   getObservedAppState,
@@ -30,6 +32,75 @@ export interface SnapshotMetadata {
 export interface StoreChangeRecords {
   readonly elements: Readonly<Record<string, InkvaleElement>>;
   readonly appState: Partial<ObservedAppState>;
+}
+
+function isPrimitive(value: unknown): boolean {
+  return value === null || typeof value !== "object";
+}
+
+/** Two distinct plain records with the same keys and identical values, none of them an object. */
+function isSameFlatRecord(a: object, b: object): boolean {
+  const prototype = Object.getPrototypeOf(a) as object | null;
+  if (a === b || Array.isArray(a) || Array.isArray(b) || Object.getPrototypeOf(b) !== prototype) {
+    return false;
+  }
+  if (prototype !== Object.prototype && prototype !== null) {
+    return false;
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in left) {
+    const value = left[key];
+    if (!isPrimitive(value) || !Object.hasOwn(right, key) || value !== right[key]) {
+      return false;
+    }
+    count += 1;
+  }
+  return count === Object.keys(right).length;
+}
+
+/**
+ * Two distinct lists with identical values in each place, where a value that is a list is a
+ * distinct list of identical values, and (when records are allowed) a record a distinct flat record.
+ */
+function isSameFlatList(a: object, b: object, records: boolean): boolean {
+  if (a === b || !Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) {
+    return false;
+  }
+  for (let i = 0; i < a.length; i++) {
+    const left: unknown = a[i];
+    const right: unknown = b[i];
+    if (isPrimitive(left) || isPrimitive(right)) {
+      if (left !== right) {
+        return false;
+      }
+    } else if (Array.isArray(left)) {
+      if (!Array.isArray(right) || left === right || left.length !== right.length) {
+        return false;
+      }
+      for (let j = 0; j < left.length; j++) {
+        if (!isPrimitive(left[j]) || left[j] !== right[j]) {
+          return false;
+        }
+      }
+    } else if (!records || !isSameFlatRecord(left as object, right as object)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Whether a snapshot's earlier copy of a nested value can stand for the current one: equal all the
+ * way down, sharing no object with the scene, and equal to the comparison that diffs two snapshots,
+ * so that the step found between them stays what it was with two separate copies.
+ */
+function isUnchangedCopy(key: string, earlier: object, value: object): boolean {
+  if (key === "boundElements") {
+    return isSameFlatList(earlier, value, true) && sameBoundLists(earlier, value);
+  }
+  return Array.isArray(earlier) ? isSameFlatList(earlier, value, false) : isSameFlatRecord(earlier, value);
 }
 
 /**
@@ -182,11 +253,15 @@ export class StoreSnapshot {
     if (found.size === 0) {
       return null;
     }
-    const hash = hashElementsVersion(found);
-    if (compareHashes && hash === this.lastElementsHash) {
-      return null;
+    // The hashes only serve a later change that may become a step: any other action replaces this
+    // snapshot with the one it makes, so hashing a whole selection or scene for it would be wasted.
+    if (compareHashes) {
+      const hash = hashElementsVersion(found);
+      if (hash === this.lastElementsHash) {
+        return null;
+      }
+      this.lastElementsHash = hash;
     }
-    this.lastElementsHash = hash;
     return found;
   }
 
@@ -197,7 +272,13 @@ export class StoreSnapshot {
     }
     const copies: [string, InkvaleElement][] = [];
     for (const [id, element] of changed) {
-      copies.push([id, deepCopyElement(element)]);
+      const earlier = this.elements.get(id);
+      copies.push([
+        id,
+        earlier === undefined
+          ? deepCopyElement(element)
+          : deepCopyElementOver(element, earlier, isUnchangedCopy),
+      ]);
     }
     return LayeredElementsMap.derive(this.elements, copies);
   }
@@ -210,11 +291,13 @@ export class StoreSnapshot {
     if (next === this.appState || !Delta.isRightDifferent(this.appState, next)) {
       return this.appState;
     }
-    const hash = hashString(JSON.stringify(next));
-    if (compareHashes && hash === this.lastAppStateHash) {
-      return this.appState;
+    if (compareHashes) {
+      const hash = hashString(JSON.stringify(next));
+      if (hash === this.lastAppStateHash) {
+        return this.appState;
+      }
+      this.lastAppStateHash = hash;
     }
-    this.lastAppStateHash = hash;
     return next;
   }
 }

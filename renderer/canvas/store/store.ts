@@ -7,13 +7,44 @@ import { StoreDelta } from "./store-delta";
 
 /** What changed between two snapshots, by record identity; the records are the snapshot's own copies. */
 export class StoreChange implements StoreChangeRecords {
-  private constructor(
-    public readonly elements: Readonly<Record<string, InkvaleElement>>,
-    public readonly appState: Partial<ObservedAppState>,
-  ) {}
+  #changedElements: Readonly<Record<string, InkvaleElement>> | null = null;
+  #changedAppState: Partial<ObservedAppState> | null = null;
+  readonly #previous: StoreSnapshot;
+  readonly #next: StoreSnapshot;
 
+  private constructor(previous: StoreSnapshot, next: StoreSnapshot) {
+    this.#previous = previous;
+    this.#next = next;
+  }
+
+  /** Taken now: either snapshot may stand on the live scene, which goes on changing. */
   static create(previous: StoreSnapshot, next: StoreSnapshot): StoreChange {
-    return new StoreChange(next.getChangedElements(previous), next.getChangedAppState(previous));
+    const change = new StoreChange(previous, next);
+    void change.elements;
+    void change.appState;
+    return change;
+  }
+
+  /**
+   * Taken when first read, for two of the store's own snapshots, which never change: most commits
+   * have no listener that reads it, and a whole-scene step would walk every record for nothing.
+   */
+  static between(previous: StoreSnapshot, next: StoreSnapshot): StoreChange {
+    return new StoreChange(previous, next);
+  }
+
+  get elements(): Readonly<Record<string, InkvaleElement>> {
+    this.#changedElements ??= this.#next.getChangedElements(this.#previous);
+    return this.#changedElements;
+  }
+
+  get appState(): Partial<ObservedAppState> {
+    this.#changedAppState ??= this.#next.getChangedAppState(this.#previous);
+    return this.#changedAppState;
+  }
+
+  toJSON(): StoreChangeRecords {
+    return { elements: this.elements, appState: this.appState };
   }
 }
 
@@ -200,7 +231,7 @@ export class Store {
       return;
     }
     const increment = new DurableIncrement(
-      change ?? StoreChange.create(this._snapshot, nextSnapshot),
+      change ?? StoreChange.between(this._snapshot, nextSnapshot),
       stepDelta,
     );
     // The history hears first, so that a failing subscriber can never cost an undo step.
@@ -209,7 +240,7 @@ export class Store {
   }
 
   private emitEphemeralIncrement(nextSnapshot: StoreSnapshot, change?: StoreChange): void {
-    const increment = new EphemeralIncrement(change ?? StoreChange.create(this._snapshot, nextSnapshot));
+    const increment = new EphemeralIncrement(change ?? StoreChange.between(this._snapshot, nextSnapshot));
     Store.notify(this.onStoreIncrementEmitter, increment);
   }
 
