@@ -361,13 +361,20 @@ export function dismissLinearEditor(app: Pick<ActionResultEditor, "state" | "set
   });
 }
 
-/** The host's form factor for the size when it gives one, else the built-in rule. */
+/**
+ * The host's form factor for the size when it gives one, else the built-in rule, told whether
+ * the finger is the pointer here.
+ */
 export function getFormFactor(
-  app: Pick<ActionResultEditor, "props">,
+  app: Pick<ActionResultEditor, "props" | "editorInterface" | "ownerWindow">,
   width: number,
   height: number,
 ): FormFactor {
-  return app.props.UIOptions.getFormFactor?.(width, height) ?? getDefaultFormFactor(width, height);
+  const coarsePointer =
+    app.editorInterface.userAgent.isMobile || !!app.ownerWindow.matchMedia?.("(pointer: coarse)").matches;
+  return (
+    app.props.UIOptions.getFormFactor?.(width, height) ?? getDefaultFormFactor(width, height, coarsePointer)
+  );
 }
 
 function sameEditorInterface(a: EditorInterface, b: EditorInterface): boolean {
@@ -395,7 +402,11 @@ export function refreshEditorInterface(app: ActionResultEditor): void {
   const next: EditorInterface = {
     ...current,
     desktopUIMode: storedMode ?? current.desktopUIMode,
-    formFactor: getFormFactor(app, width, height),
+    formFactor: getFormFactor(
+      { props: app.props, ownerWindow: app.ownerWindow, editorInterface: { ...current, userAgent } },
+      width,
+      height,
+    ),
     userAgent: current.userAgent.raw === userAgent.raw ? current.userAgent : userAgent,
     canFitSidebar: width > breakpoint,
     isLandscape: width > height,

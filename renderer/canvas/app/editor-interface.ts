@@ -33,15 +33,19 @@ const TABLET_MAX_WIDTH = 1180;
 
 const DESKTOP_UI_MODE_STORAGE_KEY = "inkvale-desktop-ui-mode";
 
-/** The built-in form factor rule: small screens are phones, a phone on its side included. */
-export function getDefaultFormFactor(width: number, height: number): FormFactor {
+/**
+ * The built-in form factor rule: small screens are phones, a phone on its side included. A
+ * mid-sized editor is a tablet only where the finger is the pointer: a mouse in a narrow
+ * desktop window keeps the desktop's handles and menus.
+ */
+export function getDefaultFormFactor(width: number, height: number, coarsePointer = false): FormFactor {
   if (width <= PHONE_MAX_WIDTH) {
     return "phone";
   }
   if (height <= PHONE_LANDSCAPE_MAX_HEIGHT && width <= PHONE_LANDSCAPE_MAX_WIDTH) {
     return "phone";
   }
-  return width < TABLET_MAX_WIDTH ? "tablet" : "desktop";
+  return coarsePointer && width < TABLET_MAX_WIDTH ? "tablet" : "desktop";
 }
 
 export function deriveStylesPanelMode(editorInterface: EditorInterface): StylesPanelMode {
