@@ -16,6 +16,7 @@ import {
   readEditor,
   readyHome,
   storedIds,
+  throughImagePicker,
   untilLoaded,
   windowColors,
   type EditorBase,
@@ -87,14 +88,8 @@ describe("pictures and files on a canvas in the running app", () => {
 
     await openCanvas(page, id);
     let view = await loadedEditor(page);
-    const canvas = page.locator("canvas.interactive");
-    const box = (await canvas.boundingBox())!;
-    // A click on empty canvas gives the editor the keyboard; it draws nothing with the selection tool.
-    await page.mouse.click(box.x + box.width - 40, box.y + box.height - 40);
-
-    const chooser = page.waitForEvent("filechooser");
-    await page.keyboard.press("9");
-    await (await chooser).setFiles(picture);
+    const box = (await page.locator("canvas.interactive").boundingBox())!;
+    await throughImagePicker(page, picture);
     await expect
       .poll(async () => {
         view = (await readView(page))!;

@@ -16,6 +16,7 @@ import {
   openCanvas,
   readEditor,
   readyHome,
+  throughImagePicker,
   untilLoaded,
   windowColors,
   type EditorBase,
@@ -116,12 +117,7 @@ describe("resizing, turning and cropping a picture in the running app", () => {
     await twoColourPicture(page, picture);
     await openCanvas(page, id);
     let view: EditorView = await untilLoaded(() => readView(page));
-    const canvas = page.locator("canvas.interactive");
-    const box = (await canvas.boundingBox())!;
-    await page.mouse.click(box.x + box.width - 40, box.y + box.height - 40);
-    const chooser = page.waitForEvent("filechooser");
-    await page.keyboard.press("9");
-    await (await chooser).setFiles(picture);
+    await throughImagePicker(page, picture);
     // The picture is placed at its own size once it has loaded.
     await expect
       .poll(async () => (await readView(page))?.images.map((image) => [image.width, image.height]))
