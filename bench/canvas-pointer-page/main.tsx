@@ -1,7 +1,8 @@
 import { getElementBounds, type InkvaleElement } from "../../renderer/canvas/element";
 import type { EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
 import { installSampleCanvas } from "../canvas-editor-page/fake-api";
-import { openEditor } from "../canvas-editor-page/mount";
+import { openCanvasOf, openEditor } from "../canvas-editor-page/mount";
+import { mousePointer } from "../canvas-editor-page/mouse";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
 const { bridge } = installSampleCanvas();
@@ -29,21 +30,6 @@ function drawRaw(
 
 let editor: EditorInstance | null = null;
 
-function pointer(type: string, x: number, y: number): PointerEvent {
-  return new PointerEvent(type, {
-    bubbles: true,
-    cancelable: true,
-    pointerId: 1,
-    pointerType: "mouse",
-    isPrimary: true,
-    button: type === "pointermove" ? -1 : 0,
-    buttons: type === "pointerup" ? 0 : 1,
-    pressure: 0.5,
-    clientX: x,
-    clientY: y,
-  });
-}
-
 declare global {
   interface Window {
     benchPointer: {
@@ -66,10 +52,7 @@ window.benchPointer = {
   },
 
   async drawRectangle() {
-    if (!editor) throw new Error("The editor is not open");
-    const { app } = editor;
-    const canvas = app.interactiveCanvas;
-    if (!canvas) throw new Error("No interactive canvas");
+    const { app, canvas } = openCanvasOf(editor);
     const before = app.scene.getNonDeletedElements().length;
     const { offsetLeft, offsetTop } = app.state;
     const from = { x: offsetLeft + 200, y: offsetTop + 200 };
@@ -97,11 +80,11 @@ window.benchPointer = {
 
     app.setActiveTool({ type: "rectangle" });
     await nextFrame();
-    canvas.dispatchEvent(pointer("pointerdown", from.x, from.y));
+    canvas.dispatchEvent(mousePointer("pointerdown", from.x, from.y));
     const gesture = await frameLoop((t) => {
-      canvas.dispatchEvent(pointer("pointermove", from.x + span.x * t, from.y + span.y * t));
+      canvas.dispatchEvent(mousePointer("pointermove", from.x + span.x * t, from.y + span.y * t));
     });
-    canvas.dispatchEvent(pointer("pointerup", from.x + span.x, from.y + span.y));
+    canvas.dispatchEvent(mousePointer("pointerup", from.x + span.x, from.y + span.y));
     await nextFrame();
     const drawn = app.scene.getNonDeletedElements().at(-1);
     return {
