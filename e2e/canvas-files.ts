@@ -277,3 +277,25 @@ export function fileRectangle(
     ...more,
   };
 }
+
+/**
+ * Writes to `path` an 80 × 60 PNG made by the page's own canvas, painted with `fills` (colour,
+ * left, top, width, height), where a picker can choose it.
+ */
+export async function pictureFile(
+  page: Page,
+  path: string,
+  fills: [string, number, number, number, number][],
+): Promise<void> {
+  const base64 = await page.evaluate(async (rects) => {
+    const canvas = new OffscreenCanvas(80, 60);
+    const context = canvas.getContext("2d")!;
+    for (const [colour, x, y, width, height] of rects) {
+      context.fillStyle = colour;
+      context.fillRect(x, y, width, height);
+    }
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  }, fills);
+  await writeFile(path, Buffer.from(base64, "base64"));
+}

@@ -13,6 +13,7 @@ import {
   homeFolder,
   onWindow,
   openCanvas,
+  pictureFile,
   readEditor,
   readyHome,
   storedIds,
@@ -64,18 +65,8 @@ const loadedEditor = (page: Page): Promise<EditorView> => untilLoaded(() => read
 /** The colour of the window's pixel at a point. */
 const windowPixel = async (page: Page, x: number, y: number) => (await windowColors(page, [[x, y]]))[0];
 
-/** A red PNG made by the page's own canvas, written where the picker can choose it. */
-async function redPicture(page: Page, path: string): Promise<void> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(80, 60);
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#ff0000";
-    context.fillRect(0, 0, 80, 60);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  });
-  await writeFile(path, Buffer.from(base64, "base64"));
-}
+/** A red PNG, written where the picker can choose it. */
+const redPicture = (page: Page, path: string) => pictureFile(page, path, [["#ff0000", 0, 0, 80, 60]]);
 
 describe("pictures and files on a canvas in the running app", () => {
   test("the image tool's picker inserts a picture; a dropped file that is no scene changes nothing", async () => {

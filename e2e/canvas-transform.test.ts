@@ -5,7 +5,7 @@
  * it back, and Shift pressed mid-drag frees the proportions without a pointer move; the window's
  * pixels and the canvas file follow every step.
  */
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
@@ -14,6 +14,7 @@ import {
   homeFolder,
   onWindow,
   openCanvas,
+  pictureFile,
   readEditor,
   readyHome,
   throughImagePicker,
@@ -80,20 +81,12 @@ const rounded = (image: ShownImage | undefined) =>
     crop: image.crop && { x: Math.round(image.crop.x), width: Math.round(image.crop.width) },
   };
 
-/** An 80 × 60 PNG, red on its left half and blue on its right, made by the page's own canvas. */
-async function twoColourPicture(page: Page, path: string): Promise<void> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(80, 60);
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#ff0000";
-    context.fillRect(0, 0, 40, 60);
-    context.fillStyle = "#0000ff";
-    context.fillRect(40, 0, 40, 60);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  });
-  await writeFile(path, Buffer.from(base64, "base64"));
-}
+/** An 80 × 60 PNG, red on its left half and blue on its right. */
+const twoColourPicture = (page: Page, path: string) =>
+  pictureFile(page, path, [
+    ["#ff0000", 0, 0, 40, 60],
+    ["#0000ff", 40, 0, 40, 60],
+  ]);
 
 /** A mouse drag from one scene point to another in small steps. */
 async function drag(page: Page, view: EditorBase, from: [number, number], to: [number, number]) {
