@@ -3,6 +3,7 @@ import type { EditorInstance } from "../../renderer/canvas/app/testing/editor-in
 import { installSampleCanvas } from "../canvas-editor-page/fake-api";
 import { openCanvasOf, openEditor } from "../canvas-editor-page/mount";
 import { mousePointer } from "../canvas-editor-page/mouse";
+import { floorCanvas } from "../canvas-editor-page/floor";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
 const { bridge } = installSampleCanvas();
@@ -59,12 +60,7 @@ window.benchPointer = {
     const span = { x: 600, y: 400 };
 
     const idle = await frameLoop(() => undefined);
-    const floor = document.createElement("canvas");
-    floor.className = "bench-floor";
-    floor.width = innerWidth;
-    floor.height = innerHeight;
-    document.body.append(floor);
-    const context = floor.getContext("2d")!;
+    const context = floorCanvas();
     const elements = app.scene.getNonDeletedElements() as InkvaleElement[];
     const map = new Map(elements.map((element) => [element.id, element]));
     const boxes = new Float64Array(elements.length * 4);
@@ -76,7 +72,7 @@ window.benchPointer = {
       );
     });
     const raw = await frameLoop((t) => drawRaw(context, boxes, [from.x, from.y, span.x * t, span.y * t]));
-    floor.remove();
+    context.canvas.remove();
 
     app.setActiveTool({ type: "rectangle" });
     await nextFrame();

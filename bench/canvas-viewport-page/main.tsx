@@ -1,8 +1,9 @@
-import { getElementBounds, type InkvaleElement } from "../../renderer/canvas/element";
+import type { InkvaleElement } from "../../renderer/canvas/element";
 import type { EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
 import { installSampleCanvas } from "../canvas-editor-page/fake-api";
 import { openCanvasOf, openEditor } from "../canvas-editor-page/mount";
 import { mousePointer } from "../canvas-editor-page/mouse";
+import { boxesOf, floorCanvas } from "../canvas-editor-page/floor";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
 const { bridge } = installSampleCanvas();
@@ -77,16 +78,8 @@ window.benchViewport = {
     const start = { scrollX: app.state.scrollX, scrollY: app.state.scrollY, zoom: app.state.zoom.value };
 
     const idle = await frameLoop(() => undefined);
-    const floor = document.createElement("canvas");
-    floor.className = "bench-floor";
-    floor.width = innerWidth;
-    floor.height = innerHeight;
-    document.body.append(floor);
-    const context = floor.getContext("2d")!;
-    const elements = app.scene.getNonDeletedElements() as InkvaleElement[];
-    const map = new Map(elements.map((element) => [element.id, element]));
-    const boxes = new Float64Array(elements.length * 4);
-    elements.forEach((element, i) => boxes.set(getElementBounds(element, map), i * 4));
+    const context = floorCanvas();
+    const boxes = boxesOf(app.scene.getNonDeletedElements() as InkvaleElement[]);
     const rawPan = await frameLoop((t) =>
       drawRaw(context, boxes, {
         scrollX: start.scrollX + (PAN.x * t) / start.zoom,
@@ -106,7 +99,7 @@ window.benchViewport = {
       rawZoomValue = Math.max(0.1, rawZoomValue - wheelDeltaAt(t) / 100);
       drawRaw(context, boxes, { scrollX: start.scrollX, scrollY: start.scrollY, zoom: rawZoomValue });
     });
-    floor.remove();
+    context.canvas.remove();
 
     // A middle-button pan across the canvas, one pointer move per frame.
     const from = { x: offsetLeft + width * 0.8, y: offsetTop + height * 0.8 };
