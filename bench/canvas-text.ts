@@ -4,18 +4,12 @@
  * paragraph once. Run with `npm run bench -- canvas-text`.
  */
 import { serveBenchPage } from "./board-page/serve";
+import { frames } from "./frame-figures";
 
 const RUNS = 200;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-}
+const median = (values: number[]) => frames(values).median;
+const p95 = (values: number[]) => frames(values).p95;
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 

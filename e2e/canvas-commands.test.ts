@@ -11,12 +11,14 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import {
   canvasWith,
+  fileRectangle,
   homeFolder,
   onWindow,
   openCanvas as openCanvasPage,
   readEditor,
   readyHome,
   storedIds,
+  throughImagePicker,
   untilLoaded,
   type EditorBase,
 } from "./canvas-files";
@@ -90,28 +92,7 @@ async function stored(path: string): Promise<StoredElement[]> {
 }
 
 function rect(id: string, x: number): Record<string, unknown> {
-  return {
-    id,
-    type: "rectangle",
-    x,
-    y: 100,
-    width: 5,
-    height: 40,
-    angle: 0,
-    strokeColor: "#1e1e1e",
-    backgroundColor: "#ffc9c9",
-    fillStyle: "solid",
-    strokeWidth: 1,
-    strokeStyle: "solid",
-    roughness: 0,
-    opacity: 100,
-  };
-}
-
-/** A click on empty canvas: the user's gesture that lets the image tool open its picker. */
-async function clickEmptyCanvas(page: Page): Promise<void> {
-  const box = (await page.locator("canvas.interactive").boundingBox())!;
-  await page.mouse.click(box.x + box.width - 40, box.y + box.height - 40);
+  return fileRectangle(id, x, 100, 5, 40);
 }
 
 async function openCanvas(page: Page, id: string, ids: string[]): Promise<EditorView> {
@@ -179,11 +160,8 @@ describe("the editor's commands in the running app", () => {
 
     await page.keyboard.press("Escape");
     await expect.poll(async () => (await current(page)).tool).toBe("selection");
-    await clickEmptyCanvas(page);
-    const chooser = page.waitForEvent("filechooser");
-    await page.keyboard.press("9");
     // The image tool opens its picker; cancelling it places nothing.
-    await (await chooser).setFiles([]);
+    await throughImagePicker(page, []);
     await expect.poll(() => storedIds(canvas.path)).toEqual([]);
   });
 

@@ -9,7 +9,9 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import {
   canvasWith,
+  colourNear,
   dragOnCanvas,
+  fileRectangle,
   homeFolder,
   onWindow,
   openCanvas,
@@ -79,58 +81,12 @@ const loadedEditor = (page: Page): Promise<EditorView> => untilLoaded(() => read
  * For each window point, whether the selection colour is painted within `reach` px of it, from a
  * screenshot of the whole window: the handles are drawn in it, the shapes never are.
  */
-async function selectionColourNear(
-  page: Page,
-  points: [number, number][],
-  reach: number,
-): Promise<boolean[]> {
-  const shot = (await page.screenshot()).toString("base64");
-  return page.evaluate(
-    async ([data, at, radius]) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement("canvas");
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext("2d");
-      if (!context) return [];
-      context.drawImage(image, 0, 0);
-      const ratio = image.naturalWidth / window.innerWidth;
-      const side = Math.round(2 * radius * ratio);
-      return at.map(([px, py]) => {
-        const left = Math.round((px - radius) * ratio);
-        const top = Math.round((py - radius) * ratio);
-        const pixels = context.getImageData(left, top, side, side).data;
-        for (let index = 0; index < pixels.length; index += 4) {
-          const [r, g, b] = [pixels[index], pixels[index + 1], pixels[index + 2]];
-          // The selection colour is a violet blue in both themes; the shapes and the canvas here are grey.
-          if (b > 120 && b - r > 30 && b - g > 30) return true;
-        }
-        return false;
-      });
-    },
-    [shot, points, reach] as [string, [number, number][], number],
-  );
-}
+const selectionColourNear = (page: Page, points: [number, number][], reach: number): Promise<boolean[]> =>
+  // The selection colour is a violet blue in both themes; the shapes and the canvas here are grey.
+  colourNear(page, points, reach, (r, g, b) => b > 120 && b - r > 30 && b - g > 30);
 
 function rect(id: string, x: number, y: number): Record<string, unknown> {
-  return {
-    id,
-    type: "rectangle",
-    x,
-    y,
-    width: 120,
-    height: 90,
-    angle: 0,
-    strokeColor: "#1e1e1e",
-    backgroundColor: "#ffc9c9",
-    fillStyle: "solid",
-    strokeWidth: 2,
-    strokeStyle: "solid",
-    roughness: 0,
-    opacity: 100,
-  };
+  return fileRectangle(id, x, y, 120, 90, { strokeWidth: 2 });
 }
 
 describe("drawing on a canvas in the running app", () => {

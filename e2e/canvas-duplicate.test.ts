@@ -11,6 +11,7 @@ import { describe, expect, test } from "vitest";
 import {
   canvasWith,
   dragOnCanvas,
+  fileRectangle,
   homeFolder,
   onWindow,
   openCanvas as openCanvasPage,
@@ -98,22 +99,7 @@ async function stored(path: string): Promise<StoredElement[]> {
 }
 
 function rect(id: string, x: number, y: number): Record<string, unknown> {
-  return {
-    id,
-    type: "rectangle",
-    x,
-    y,
-    width: 120,
-    height: 80,
-    angle: 0,
-    strokeColor: "#1e1e1e",
-    backgroundColor: FILL,
-    fillStyle: "solid",
-    strokeWidth: 1,
-    strokeStyle: "solid",
-    roughness: 0,
-    opacity: 100,
-  };
+  return fileRectangle(id, x, y, 120, 80, { backgroundColor: FILL });
 }
 
 async function openCanvas(page: Page, id: string, ids: string[]): Promise<EditorView> {

@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import {
   canvasWith,
+  fileRectangle,
   homeFolder,
   onWindow,
   openCanvas,
@@ -37,22 +38,7 @@ const look = (page: Page) =>
   }));
 
 function rect(id: string, x: number, y: number): Record<string, unknown> {
-  return {
-    id,
-    type: "rectangle",
-    x,
-    y,
-    width: 120,
-    height: 90,
-    angle: 0,
-    strokeColor: "#1e1e1e",
-    backgroundColor: "#a5d8ff",
-    fillStyle: "solid",
-    strokeWidth: 2,
-    strokeStyle: "solid",
-    roughness: 0,
-    opacity: 100,
-  };
+  return fileRectangle(id, x, y, 120, 90, { backgroundColor: "#a5d8ff", strokeWidth: 2 });
 }
 
 describe("the eraser and the context menu in the running app", () => {

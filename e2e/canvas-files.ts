@@ -156,26 +156,146 @@ export async function dragOnCanvas(
   await page.mouse.up();
 }
 
+type PixelTest = (r: number, g: number, b: number) => boolean;
+
+/**
+ * Runs `look` in the page on a screenshot of the window drawn into a canvas, with the ratio of
+ * its pixels to the window's; `look` may use nothing from outside itself but `arg` and `test`.
+ */
+async function onScreenshot<A, T>(
+  page: Page,
+  look: (context: CanvasRenderingContext2D, ratio: number, arg: A, test: PixelTest) => T,
+  arg: A,
+  test: PixelTest = () => false,
+): Promise<T | null> {
+  const shot = (await page.screenshot()).toString("base64");
+  const inPage = async (data: string, read: typeof look, given: A, pixel: PixelTest): Promise<T | null> => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext("2d");
+    if (!context) return null;
+    context.drawImage(image, 0, 0);
+    return read(context, image.naturalWidth / window.innerWidth, given, pixel);
+  };
+  return page.evaluate(
+    `(${inPage.toString()})(${JSON.stringify(shot)}, ${look.toString()}, ${JSON.stringify(arg)}, ${test.toString()})`,
+  ) as Promise<T | null>;
+}
+
 /** The colours of the window's pixels at window points, as #rrggbb, from a screenshot. */
 export async function windowColors(page: Page, points: [number, number][]): Promise<string[]> {
-  const shot = (await page.screenshot()).toString("base64");
-  return page.evaluate(
-    async ([data, at]) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement("canvas");
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext("2d");
-      if (!context) return [];
-      context.drawImage(image, 0, 0);
-      const ratio = image.naturalWidth / window.innerWidth;
-      return at.map(([px, py]) => {
+  const colors = await onScreenshot(
+    page,
+    (context, ratio, at) =>
+      at.map(([px, py]) => {
         const [r, g, b] = context.getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data;
         return `#${[r, g, b].map((value) => value.toString(16).padStart(2, "0")).join("")}`;
+      }),
+    points,
+  );
+  return colors ?? [];
+}
+
+/**
+ * For each window point, whether a pixel that `matches` lies within `reach` px of it, from a
+ * screenshot. `matches` runs in the page, so it may use nothing from outside itself.
+ */
+export async function colourNear(
+  page: Page,
+  points: [number, number][],
+  reach: number,
+  matches: PixelTest,
+): Promise<boolean[]> {
+  const near = await onScreenshot(
+    page,
+    (context, ratio, { at, radius }, match) => {
+      const side = Math.round(2 * radius * ratio);
+      return at.map(([px, py]) => {
+        const left = Math.round((px - radius) * ratio);
+        const top = Math.round((py - radius) * ratio);
+        const pixels = context.getImageData(left, top, side, side).data;
+        for (let index = 0; index < pixels.length; index += 4) {
+          if (match(pixels[index], pixels[index + 1], pixels[index + 2])) return true;
+        }
+        return false;
       });
     },
-    [shot, points] as [string, [number, number][]],
+    { at: points, radius: reach },
+    matches,
   );
+  return near ?? [];
+}
+
+/**
+ * A click on empty canvas near its lower right corner, which the selection tool draws nothing
+ * for: the user's gesture that gives the editor the keyboard and lets the image tool open its picker.
+ */
+export async function clickEmptyCanvas(page: Page): Promise<void> {
+  const box = (await page.locator("canvas.interactive").boundingBox())!;
+  await page.mouse.click(box.x + box.width - 40, box.y + box.height - 40);
+}
+
+/** Chooses `files` in the image tool's picker, opened by its key after a click on empty canvas. */
+export async function throughImagePicker(page: Page, files: string | string[]): Promise<void> {
+  await clickEmptyCanvas(page);
+  const chooser = page.waitForEvent("filechooser");
+  await page.keyboard.press("9");
+  await (await chooser).setFiles(files);
+}
+
+/**
+ * A solid, sharp, unrotated rectangle as a drawing file holds it, in the default ink with a pale
+ * red fill and a thin stroke; `more` changes or adds fields.
+ */
+export function fileRectangle(
+  id: string,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  more: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    id,
+    type: "rectangle",
+    x,
+    y,
+    width,
+    height,
+    angle: 0,
+    strokeColor: "#1e1e1e",
+    backgroundColor: "#ffc9c9",
+    fillStyle: "solid",
+    strokeWidth: 1,
+    strokeStyle: "solid",
+    roughness: 0,
+    opacity: 100,
+    ...more,
+  };
+}
+
+/**
+ * Writes to `path` an 80 × 60 PNG made by the page's own canvas, painted with `fills` (colour,
+ * left, top, width, height), where a picker can choose it.
+ */
+export async function pictureFile(
+  page: Page,
+  path: string,
+  fills: [string, number, number, number, number][],
+): Promise<void> {
+  const base64 = await page.evaluate(async (rects) => {
+    const canvas = new OffscreenCanvas(80, 60);
+    const context = canvas.getContext("2d")!;
+    for (const [colour, x, y, width, height] of rects) {
+      context.fillStyle = colour;
+      context.fillRect(x, y, width, height);
+    }
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  }, fills);
+  await writeFile(path, Buffer.from(base64, "base64"));
 }

@@ -13,9 +13,11 @@ import {
   homeFolder,
   onWindow,
   openCanvas,
+  pictureFile,
   readEditor,
   readyHome,
   storedIds,
+  throughImagePicker,
   untilLoaded,
   windowColors,
   type EditorBase,
@@ -63,18 +65,8 @@ const loadedEditor = (page: Page): Promise<EditorView> => untilLoaded(() => read
 /** The colour of the window's pixel at a point. */
 const windowPixel = async (page: Page, x: number, y: number) => (await windowColors(page, [[x, y]]))[0];
 
-/** A red PNG made by the page's own canvas, written where the picker can choose it. */
-async function redPicture(page: Page, path: string): Promise<void> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(80, 60);
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#ff0000";
-    context.fillRect(0, 0, 80, 60);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  });
-  await writeFile(path, Buffer.from(base64, "base64"));
-}
+/** A red PNG, written where the picker can choose it. */
+const redPicture = (page: Page, path: string) => pictureFile(page, path, [["#ff0000", 0, 0, 80, 60]]);
 
 describe("pictures and files on a canvas in the running app", () => {
   test("the image tool's picker inserts a picture; a dropped file that is no scene changes nothing", async () => {
@@ -87,14 +79,8 @@ describe("pictures and files on a canvas in the running app", () => {
 
     await openCanvas(page, id);
     let view = await loadedEditor(page);
-    const canvas = page.locator("canvas.interactive");
-    const box = (await canvas.boundingBox())!;
-    // A click on empty canvas gives the editor the keyboard; it draws nothing with the selection tool.
-    await page.mouse.click(box.x + box.width - 40, box.y + box.height - 40);
-
-    const chooser = page.waitForEvent("filechooser");
-    await page.keyboard.press("9");
-    await (await chooser).setFiles(picture);
+    const box = (await page.locator("canvas.interactive").boundingBox())!;
+    await throughImagePicker(page, picture);
     await expect
       .poll(async () => {
         view = (await readView(page))!;

@@ -10,6 +10,7 @@ import { describe, expect, test } from "vitest";
 import {
   canvasWith,
   dragOnCanvas,
+  fileRectangle,
   homeFolder,
   onWindow,
   openCanvas,
@@ -67,22 +68,7 @@ async function storedPlaces(path: string): Promise<Placed[]> {
 const SIZE = 80;
 
 function square(id: string, x: number, y: number): Record<string, unknown> {
-  return {
-    id,
-    type: "rectangle",
-    x,
-    y,
-    width: SIZE,
-    height: SIZE,
-    angle: 0,
-    strokeColor: "#1e1e1e",
-    backgroundColor: "#ffc9c9",
-    fillStyle: "solid",
-    strokeWidth: 1,
-    strokeStyle: "solid",
-    roughness: 0,
-    opacity: 100,
-  };
+  return fileRectangle(id, x, y, SIZE, SIZE);
 }
 
 /**

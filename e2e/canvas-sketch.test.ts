@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import {
   canvasWith,
+  colourNear,
   homeFolder,
   onWindow,
   openCanvas,
@@ -71,38 +72,9 @@ const readView = (page: Page) =>
 const loadedEditor = (page: Page): Promise<EditorView> => untilLoaded(() => readView(page));
 
 /** For each window point, whether a dark (stroke-coloured) pixel lies within `reach` px of it. */
-async function inkNear(page: Page, points: [number, number][], reach: number): Promise<boolean[]> {
-  const shot = (await page.screenshot()).toString("base64");
-  return page.evaluate(
-    async ([data, at, radius]) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement("canvas");
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext("2d");
-      if (!context) return [];
-      context.drawImage(image, 0, 0);
-      const ratio = image.naturalWidth / window.innerWidth;
-      const side = Math.round(2 * radius * ratio);
-      return at.map(([px, py]) => {
-        const pixels = context.getImageData(
-          Math.round((px - radius) * ratio),
-          Math.round((py - radius) * ratio),
-          side,
-          side,
-        ).data;
-        for (let index = 0; index < pixels.length; index += 4) {
-          // The default stroke is near black; the canvas, and the faint sketch ink, are far lighter.
-          if (pixels[index] < 90 && pixels[index + 1] < 90 && pixels[index + 2] < 90) return true;
-        }
-        return false;
-      });
-    },
-    [shot, points, reach] as [string, [number, number][], number],
-  );
-}
+const inkNear = (page: Page, points: [number, number][], reach: number): Promise<boolean[]> =>
+  // The default stroke is near black; the canvas, and the faint sketch ink, are far lighter.
+  colourNear(page, points, reach, (r, g, b) => r < 90 && g < 90 && b < 90);
 
 /** A square traced by hand: corner to corner in short mouse steps, stopping a little short of the start. */
 async function sketchSquare(page: Page, view: EditorBase, x: number, y: number, side: number): Promise<void> {

@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import {
   canvasWith,
+  fileRectangle,
   homeFolder,
   onWindow,
   openCanvas,
@@ -21,22 +22,7 @@ import { SHOTS, appForFile } from "./harness";
 
 const app = appForFile();
 
-const RECT = {
-  id: "rect-1",
-  type: "rectangle",
-  x: 100,
-  y: 100,
-  width: 200,
-  height: 120,
-  angle: 0,
-  strokeColor: "#1e1e1e",
-  backgroundColor: "transparent",
-  fillStyle: "solid",
-  strokeWidth: 2,
-  strokeStyle: "solid",
-  roughness: 0,
-  opacity: 100,
-};
+const RECT = fileRectangle("rect-1", 100, 100, 200, 120, { backgroundColor: "transparent", strokeWidth: 2 });
 
 interface TextView {
   id: string;

@@ -5,7 +5,7 @@
  * it back, and Shift pressed mid-drag frees the proportions without a pointer move; the window's
  * pixels and the canvas file follow every step.
  */
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
@@ -14,8 +14,10 @@ import {
   homeFolder,
   onWindow,
   openCanvas,
+  pictureFile,
   readEditor,
   readyHome,
+  throughImagePicker,
   untilLoaded,
   windowColors,
   type EditorBase,
@@ -79,20 +81,12 @@ const rounded = (image: ShownImage | undefined) =>
     crop: image.crop && { x: Math.round(image.crop.x), width: Math.round(image.crop.width) },
   };
 
-/** An 80 × 60 PNG, red on its left half and blue on its right, made by the page's own canvas. */
-async function twoColourPicture(page: Page, path: string): Promise<void> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(80, 60);
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#ff0000";
-    context.fillRect(0, 0, 40, 60);
-    context.fillStyle = "#0000ff";
-    context.fillRect(40, 0, 40, 60);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  });
-  await writeFile(path, Buffer.from(base64, "base64"));
-}
+/** An 80 × 60 PNG, red on its left half and blue on its right. */
+const twoColourPicture = (page: Page, path: string) =>
+  pictureFile(page, path, [
+    ["#ff0000", 0, 0, 40, 60],
+    ["#0000ff", 40, 0, 40, 60],
+  ]);
 
 /** A mouse drag from one scene point to another in small steps. */
 async function drag(page: Page, view: EditorBase, from: [number, number], to: [number, number]) {
@@ -116,12 +110,7 @@ describe("resizing, turning and cropping a picture in the running app", () => {
     await twoColourPicture(page, picture);
     await openCanvas(page, id);
     let view: EditorView = await untilLoaded(() => readView(page));
-    const canvas = page.locator("canvas.interactive");
-    const box = (await canvas.boundingBox())!;
-    await page.mouse.click(box.x + box.width - 40, box.y + box.height - 40);
-    const chooser = page.waitForEvent("filechooser");
-    await page.keyboard.press("9");
-    await (await chooser).setFiles(picture);
+    await throughImagePicker(page, picture);
     // The picture is placed at its own size once it has loaded.
     await expect
       .poll(async () => (await readView(page))?.images.map((image) => [image.width, image.height]))

@@ -7,6 +7,7 @@ import { installSampleCanvas } from "./fake-api";
 import { mountEditor } from "./mount";
 import { frameLoop, nextFrame } from "./frame-loop";
 import { perCall } from "./per-call";
+import { boxesOf, floorCanvas } from "./floor";
 
 const { bridge } = installSampleCanvas();
 
@@ -49,22 +50,6 @@ function drawRaw(context: CanvasRenderingContext2D, boxes: Float64Array, view: V
     context.rect(x1, y1, x2 - x1, y2 - y1);
   }
   context.stroke();
-}
-
-function boxesOf(elements: readonly InkvaleElement[]): Float64Array {
-  const map = new Map(elements.map((element) => [element.id, element]));
-  const boxes = new Float64Array(elements.length * 4);
-  elements.forEach((element, i) => boxes.set(getElementBounds(element, map), i * 4));
-  return boxes;
-}
-
-function floorCanvas(): CanvasRenderingContext2D {
-  const canvas = document.createElement("canvas");
-  canvas.className = "bench-floor";
-  canvas.width = innerWidth;
-  canvas.height = innerHeight;
-  document.body.append(canvas);
-  return canvas.getContext("2d")!;
 }
 
 let root: Root | null = null;

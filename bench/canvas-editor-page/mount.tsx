@@ -52,3 +52,15 @@ export async function openEditor(
     if (performance.now() - started > 30_000) throw new Error("The editor did not open in 30 s");
   }
 }
+
+/** The open editor's app and its interactive canvas, for a bench step to drive; throws while either is missing. */
+export function openCanvasOf(editor: EditorInstance | null): {
+  app: EditorInstance["app"];
+  canvas: HTMLCanvasElement;
+} {
+  if (!editor) throw new Error("The editor is not open");
+  const { app } = editor;
+  const canvas = app.interactiveCanvas;
+  if (!canvas) throw new Error("No interactive canvas");
+  return { app, canvas };
+}

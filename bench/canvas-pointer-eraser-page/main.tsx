@@ -1,6 +1,7 @@
 import type { EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
 import { installSampleCanvas } from "../canvas-editor-page/fake-api";
-import { openEditor } from "../canvas-editor-page/mount";
+import { openCanvasOf, openEditor } from "../canvas-editor-page/mount";
+import { mousePointer } from "../canvas-editor-page/mouse";
 import { CELL } from "../canvas-page/sample-scene";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
@@ -8,21 +9,6 @@ const { bridge } = installSampleCanvas();
 const ZOOM = 0.2;
 /** Rows of the sample grid the stroke sweeps across, alternating direction. */
 const ROWS = 7;
-
-function pointer(type: string, x: number, y: number): PointerEvent {
-  return new PointerEvent(type, {
-    bubbles: true,
-    cancelable: true,
-    pointerId: 1,
-    pointerType: "mouse",
-    isPrimary: true,
-    button: type === "pointermove" ? -1 : 0,
-    buttons: type === "pointerup" ? 0 : 1,
-    pressure: 0.5,
-    clientX: x,
-    clientY: y,
-  });
-}
 
 let editor: EditorInstance | null = null;
 
@@ -47,10 +33,7 @@ window.benchEraser = {
   },
 
   async erase() {
-    if (!editor) throw new Error("The editor is not open");
-    const { app } = editor;
-    const canvas = app.interactiveCanvas;
-    if (!canvas) throw new Error("No interactive canvas");
+    const { app, canvas } = openCanvasOf(editor);
     app.setState({ zoom: { value: ZOOM }, scrollX: 0, scrollY: 0 });
     await nextFrame();
     await nextFrame();
@@ -71,16 +54,16 @@ window.benchEraser = {
     await nextFrame();
     const before = app.scene.getNonDeletedElements().length;
     const start = at(0);
-    canvas.dispatchEvent(pointer("pointerdown", start.x, start.y));
+    canvas.dispatchEvent(mousePointer("pointerdown", start.x, start.y));
     let marked = 0;
     const gesture = await frameLoop((t) => {
       const point = at(t);
-      canvas.dispatchEvent(pointer("pointermove", point.x, point.y));
+      canvas.dispatchEvent(mousePointer("pointermove", point.x, point.y));
       marked = Math.max(marked, app.elementsPendingErasure.size);
     });
     const end = at(1);
     const releaseStart = performance.now();
-    canvas.dispatchEvent(pointer("pointerup", end.x, end.y));
+    canvas.dispatchEvent(mousePointer("pointerup", end.x, end.y));
     const release = performance.now() - releaseStart;
     await nextFrame();
     return { gesture, idle, marked, erased: before - app.scene.getNonDeletedElements().length, release };

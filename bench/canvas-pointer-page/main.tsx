@@ -1,7 +1,9 @@
 import { getElementBounds, type InkvaleElement } from "../../renderer/canvas/element";
 import type { EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
 import { installSampleCanvas } from "../canvas-editor-page/fake-api";
-import { openEditor } from "../canvas-editor-page/mount";
+import { openCanvasOf, openEditor } from "../canvas-editor-page/mount";
+import { mousePointer } from "../canvas-editor-page/mouse";
+import { floorCanvas } from "../canvas-editor-page/floor";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
 const { bridge } = installSampleCanvas();
@@ -29,21 +31,6 @@ function drawRaw(
 
 let editor: EditorInstance | null = null;
 
-function pointer(type: string, x: number, y: number): PointerEvent {
-  return new PointerEvent(type, {
-    bubbles: true,
-    cancelable: true,
-    pointerId: 1,
-    pointerType: "mouse",
-    isPrimary: true,
-    button: type === "pointermove" ? -1 : 0,
-    buttons: type === "pointerup" ? 0 : 1,
-    pressure: 0.5,
-    clientX: x,
-    clientY: y,
-  });
-}
-
 declare global {
   interface Window {
     benchPointer: {
@@ -66,22 +53,14 @@ window.benchPointer = {
   },
 
   async drawRectangle() {
-    if (!editor) throw new Error("The editor is not open");
-    const { app } = editor;
-    const canvas = app.interactiveCanvas;
-    if (!canvas) throw new Error("No interactive canvas");
+    const { app, canvas } = openCanvasOf(editor);
     const before = app.scene.getNonDeletedElements().length;
     const { offsetLeft, offsetTop } = app.state;
     const from = { x: offsetLeft + 200, y: offsetTop + 200 };
     const span = { x: 600, y: 400 };
 
     const idle = await frameLoop(() => undefined);
-    const floor = document.createElement("canvas");
-    floor.className = "bench-floor";
-    floor.width = innerWidth;
-    floor.height = innerHeight;
-    document.body.append(floor);
-    const context = floor.getContext("2d")!;
+    const context = floorCanvas();
     const elements = app.scene.getNonDeletedElements() as InkvaleElement[];
     const map = new Map(elements.map((element) => [element.id, element]));
     const boxes = new Float64Array(elements.length * 4);
@@ -93,15 +72,15 @@ window.benchPointer = {
       );
     });
     const raw = await frameLoop((t) => drawRaw(context, boxes, [from.x, from.y, span.x * t, span.y * t]));
-    floor.remove();
+    context.canvas.remove();
 
     app.setActiveTool({ type: "rectangle" });
     await nextFrame();
-    canvas.dispatchEvent(pointer("pointerdown", from.x, from.y));
+    canvas.dispatchEvent(mousePointer("pointerdown", from.x, from.y));
     const gesture = await frameLoop((t) => {
-      canvas.dispatchEvent(pointer("pointermove", from.x + span.x * t, from.y + span.y * t));
+      canvas.dispatchEvent(mousePointer("pointermove", from.x + span.x * t, from.y + span.y * t));
     });
-    canvas.dispatchEvent(pointer("pointerup", from.x + span.x, from.y + span.y));
+    canvas.dispatchEvent(mousePointer("pointerup", from.x + span.x, from.y + span.y));
     await nextFrame();
     const drawn = app.scene.getNonDeletedElements().at(-1);
     return {

@@ -1,7 +1,9 @@
-import { getElementBounds, type InkvaleElement } from "../../renderer/canvas/element";
+import type { InkvaleElement } from "../../renderer/canvas/element";
 import type { EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
 import { installSampleCanvas } from "../canvas-editor-page/fake-api";
-import { openEditor } from "../canvas-editor-page/mount";
+import { openCanvasOf, openEditor } from "../canvas-editor-page/mount";
+import { mousePointer } from "../canvas-editor-page/mouse";
+import { boxesOf, floorCanvas } from "../canvas-editor-page/floor";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 
 const { bridge } = installSampleCanvas();
@@ -39,21 +41,6 @@ function drawRaw(
 
 let editor: EditorInstance | null = null;
 
-function pointer(type: string, x: number, y: number, button: number, buttons: number): PointerEvent {
-  return new PointerEvent(type, {
-    bubbles: true,
-    cancelable: true,
-    pointerId: 1,
-    pointerType: "mouse",
-    isPrimary: true,
-    button,
-    buttons,
-    pressure: 0.5,
-    clientX: x,
-    clientY: y,
-  });
-}
-
 /** The wheel's zoom: out by one delta a frame for the first half, back in for the second. */
 const wheelDeltaAt = (t: number) => (t < 0.5 ? WHEEL_DELTA : -WHEEL_DELTA);
 
@@ -86,24 +73,13 @@ window.benchViewport = {
   },
 
   async run() {
-    if (!editor) throw new Error("The editor is not open");
-    const { app } = editor;
-    const canvas = app.interactiveCanvas;
-    if (!canvas) throw new Error("No interactive canvas");
+    const { app, canvas } = openCanvasOf(editor);
     const { offsetLeft, offsetTop, width, height } = app.state;
     const start = { scrollX: app.state.scrollX, scrollY: app.state.scrollY, zoom: app.state.zoom.value };
 
     const idle = await frameLoop(() => undefined);
-    const floor = document.createElement("canvas");
-    floor.className = "bench-floor";
-    floor.width = innerWidth;
-    floor.height = innerHeight;
-    document.body.append(floor);
-    const context = floor.getContext("2d")!;
-    const elements = app.scene.getNonDeletedElements() as InkvaleElement[];
-    const map = new Map(elements.map((element) => [element.id, element]));
-    const boxes = new Float64Array(elements.length * 4);
-    elements.forEach((element, i) => boxes.set(getElementBounds(element, map), i * 4));
+    const context = floorCanvas();
+    const boxes = boxesOf(app.scene.getNonDeletedElements() as InkvaleElement[]);
     const rawPan = await frameLoop((t) =>
       drawRaw(context, boxes, {
         scrollX: start.scrollX + (PAN.x * t) / start.zoom,
@@ -123,17 +99,17 @@ window.benchViewport = {
       rawZoomValue = Math.max(0.1, rawZoomValue - wheelDeltaAt(t) / 100);
       drawRaw(context, boxes, { scrollX: start.scrollX, scrollY: start.scrollY, zoom: rawZoomValue });
     });
-    floor.remove();
+    context.canvas.remove();
 
     // A middle-button pan across the canvas, one pointer move per frame.
     const from = { x: offsetLeft + width * 0.8, y: offsetTop + height * 0.8 };
     const middlePan = async () => {
       await nextFrame();
-      canvas.dispatchEvent(pointer("pointerdown", from.x, from.y, 1, 4));
+      canvas.dispatchEvent(mousePointer("pointerdown", from.x, from.y, 1, 4));
       const times = await frameLoop((t) => {
-        canvas.dispatchEvent(pointer("pointermove", from.x + PAN.x * t, from.y + PAN.y * t, -1, 4));
+        canvas.dispatchEvent(mousePointer("pointermove", from.x + PAN.x * t, from.y + PAN.y * t, -1, 4));
       });
-      canvas.dispatchEvent(pointer("pointerup", from.x + PAN.x, from.y + PAN.y, 1, 0));
+      canvas.dispatchEvent(mousePointer("pointerup", from.x + PAN.x, from.y + PAN.y, 1, 0));
       await nextFrame();
       return times;
     };
@@ -152,7 +128,7 @@ window.benchViewport = {
 
     // Control+wheel about the middle of the canvas, as a trackpad pinch sends it, one event per frame.
     const anchor = { x: offsetLeft + width / 2, y: offsetTop + height / 2 };
-    canvas.dispatchEvent(pointer("pointermove", anchor.x, anchor.y, -1, 0));
+    canvas.dispatchEvent(mousePointer("pointermove", anchor.x, anchor.y, -1, 0));
     await nextFrame();
     let lowest = app.state.zoom.value;
     const zoom = await frameLoop((t) => {

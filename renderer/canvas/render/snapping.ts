@@ -248,6 +248,35 @@ function alignedWith(points: readonly ScenePoint[], axis: 0 | 1, value: number):
 const NO_SNAP = { x: 0, y: 0 };
 
 /**
+ * The lines of a box whose sides snapped on each axis to `snapX` and `snapY` (null where that
+ * axis did not snap): each joins the box's corners to the reference points on that line.
+ */
+function cornerSnapLines(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  references: readonly ScenePoint[],
+  snapX: number | null,
+  snapY: number | null,
+): SnapLine[] {
+  const corners = [
+    pointFrom<ScenePoint>(left, top),
+    pointFrom<ScenePoint>(right, top),
+    pointFrom<ScenePoint>(left, bottom),
+    pointFrom<ScenePoint>(right, bottom),
+  ];
+  const snapLines: SnapLine[] = [];
+  if (snapX !== null) {
+    snapLines.push({ type: "points", points: alignedWith([...corners, ...references], 0, snapX) });
+  }
+  if (snapY !== null) {
+    snapLines.push({ type: "points", points: alignedWith([...corners, ...references], 1, snapY) });
+  }
+  return snapLines;
+}
+
+/**
  * Snaps the dragged corner of a new element (origin plus drag offset) to the
  * cached reference points, each axis on its own; the lines join the new
  * element's corners to the points they now align with.
@@ -272,20 +301,7 @@ export function snapNewElement(
   const snapOffset = { x: snapX === null ? 0 : snapX - cornerX, y: snapY === null ? 0 : snapY - cornerY };
   const x = cornerX + snapOffset.x;
   const y = cornerY + snapOffset.y;
-  const corners = [
-    pointFrom<ScenePoint>(origin.x, origin.y),
-    pointFrom<ScenePoint>(x, origin.y),
-    pointFrom<ScenePoint>(origin.x, y),
-    pointFrom<ScenePoint>(x, y),
-  ];
-  const snapLines: SnapLine[] = [];
-  if (snapX !== null) {
-    snapLines.push({ type: "points", points: alignedWith([...corners, ...references], 0, snapX) });
-  }
-  if (snapY !== null) {
-    snapLines.push({ type: "points", points: alignedWith([...corners, ...references], 1, snapY) });
-  }
-  return { snapOffset, snapLines };
+  return { snapOffset, snapLines: cornerSnapLines(origin.x, origin.y, x, y, references, snapX, snapY) };
 }
 
 interface GapSnap {
@@ -527,18 +543,5 @@ export function snapResizingElements(
   const right = movedX === x2 && sideX !== null ? sideX + snapOffset.x : x2;
   const top = movedY === y1 && sideY !== null ? sideY + snapOffset.y : y1;
   const bottom = movedY === y2 && sideY !== null ? sideY + snapOffset.y : y2;
-  const corners = [
-    pointFrom<ScenePoint>(left, top),
-    pointFrom<ScenePoint>(right, top),
-    pointFrom<ScenePoint>(left, bottom),
-    pointFrom<ScenePoint>(right, bottom),
-  ];
-  const snapLines: SnapLine[] = [];
-  if (snapX !== null) {
-    snapLines.push({ type: "points", points: alignedWith([...corners, ...references], 0, snapX) });
-  }
-  if (snapY !== null) {
-    snapLines.push({ type: "points", points: alignedWith([...corners, ...references], 1, snapY) });
-  }
-  return { snapOffset, snapLines };
+  return { snapOffset, snapLines: cornerSnapLines(left, top, right, bottom, references, snapX, snapY) };
 }

@@ -73,7 +73,9 @@ export {
   SIDE_RESIZING_THRESHOLD,
   getElementWithTransformHandleType,
   getSelectionBorders,
+  handleUnder,
   resizeTest,
+  sideUnder,
 } from "./transform-handle-test";
 export type { HandleTestAppState } from "./transform-handle-test";
 export { parseGoogleDriveVideoLink, parseYouTubeLikeTimestamp } from "./video-links";

@@ -11,6 +11,7 @@ import {
   type ElementsMap,
   type InkvaleElement,
   type TransformHandleDirection,
+  type TransformHandles,
   type TransformHandleType,
 } from "../element";
 import {
@@ -58,6 +59,55 @@ export function getSelectionBorders(
 }
 
 /**
+ * The handle under the scene point: the rotation handle first, where it may be used, then the
+ * corner and side handles.
+ */
+export function handleUnder(
+  { rotation, ...others }: TransformHandles,
+  x: number,
+  y: number,
+  rotationUsable = true,
+): TransformHandleType | false {
+  if (rotation && rotationUsable && isInsideTransformHandle(rotation, x, y)) {
+    return "rotation";
+  }
+  for (const [type, handle] of Object.entries(others)) {
+    if (handle && isInsideTransformHandle(handle, x, y)) {
+      return type as TransformHandleType;
+    }
+  }
+  return false;
+}
+
+/**
+ * The bare side of a box's border (`margin` outside the box, turned by `angle` about its
+ * centre) that the scene point lies on, within the side threshold at this zoom.
+ */
+export function sideUnder(
+  [x1, y1, x2, y2, cx, cy]: readonly [number, number, number, number, number, number],
+  angle: number,
+  margin: number,
+  zoom: number,
+  x: number,
+  y: number,
+): SideName | false {
+  const threshold = SIDE_RESIZING_THRESHOLD / zoom;
+  const borders = getSelectionBorders(
+    [x1 - margin, y1 - margin],
+    [x2 + margin, y2 + margin],
+    [cx, cy],
+    angle,
+  );
+  const point = pointFrom<ScenePoint>(x, y);
+  for (const [side, segment] of Object.entries(borders)) {
+    if (pointOnLineSegment(point, segment, threshold)) {
+      return side as SideName;
+    }
+  }
+  return false;
+}
+
+/**
  * The transform handle of a selected element under the scene point: the
  * rotation handle first (not while an image is cropped), then the corner and
  * side handles, then a bare side of the border where this interface allows
@@ -76,38 +126,22 @@ export function resizeTest(
   if (!appState.selectedElementIds[element.id]) {
     return false;
   }
-  const { rotation, ...others } = getTransformHandles(
+  const handles = getTransformHandles(
     element,
     zoom,
     elementsMap,
     pointerType,
     getOmitSidesForEditorInterface(editorInterface),
   );
-  if (rotation && !appState.croppingElementId && isInsideTransformHandle(rotation, x, y)) {
-    return "rotation";
-  }
-  for (const [type, handle] of Object.entries(others)) {
-    if (handle && isInsideTransformHandle(handle, x, y)) {
-      return type as TransformHandleType;
-    }
+  const handle = handleUnder(handles, x, y, !appState.croppingElementId);
+  if (handle) {
+    return handle;
   }
   if (canResizeFromSides(editorInterface) && !(isLinearElement(element) && element.points.length <= 2)) {
-    const [x1, y1, x2, y2, cx, cy] = getElementAbsoluteCoords(element, elementsMap);
     const threshold = SIDE_RESIZING_THRESHOLD / zoom;
     // An image's border is drawn on its edge, so its sides are grabbed there and not outside it.
     const margin = isImageElement(element) ? 0 : threshold;
-    const borders = getSelectionBorders(
-      [x1 - margin, y1 - margin],
-      [x2 + margin, y2 + margin],
-      [cx, cy],
-      element.angle,
-    );
-    const point = pointFrom<ScenePoint>(x, y);
-    for (const [side, segment] of Object.entries(borders)) {
-      if (pointOnLineSegment(point, segment, threshold)) {
-        return side as SideName;
-      }
-    }
+    return sideUnder(getElementAbsoluteCoords(element, elementsMap), element.angle, margin, zoom, x, y);
   }
   return false;
 }

@@ -2,13 +2,11 @@ import {
   canResizeFromSides,
   getOmitSidesForEditorInterface,
   getTransformHandlesFromCoords,
-  isInsideTransformHandle,
   type Bounds,
   type ElementsEditorInterface,
   type TransformHandleType,
 } from "../element";
-import { pointFrom, pointOnLineSegment, type ScenePoint } from "../math";
-import { SIDE_RESIZING_THRESHOLD, getSelectionBorders } from "../store";
+import { SIDE_RESIZING_THRESHOLD, handleUnder, sideUnder } from "../store";
 
 /**
  * The handle of a multi-selection's common box under the scene point: the
@@ -32,30 +30,12 @@ export function getTransformHandleTypeFromCoords(
     pointerType,
     getOmitSidesForEditorInterface(editorInterface),
   );
-  const { rotation, ...others } = handles;
-  if (rotation && isInsideTransformHandle(rotation, x, y)) {
-    return "rotation";
-  }
-  for (const [type, handle] of Object.entries(others)) {
-    if (handle && isInsideTransformHandle(handle, x, y)) {
-      return type as TransformHandleType;
-    }
+  const handle = handleUnder(handles, x, y);
+  if (handle) {
+    return handle;
   }
   if (!canResizeFromSides(editorInterface)) {
     return false;
   }
-  const threshold = SIDE_RESIZING_THRESHOLD / zoom;
-  const borders = getSelectionBorders(
-    [x1 - threshold, y1 - threshold],
-    [x2 + threshold, y2 + threshold],
-    [cx, cy],
-    0,
-  );
-  const point = pointFrom<ScenePoint>(x, y);
-  for (const [side, segment] of Object.entries(borders)) {
-    if (pointOnLineSegment(point, segment, threshold)) {
-      return side as TransformHandleType;
-    }
-  }
-  return false;
+  return sideUnder([x1, y1, x2, y2, cx, cy], 0, SIDE_RESIZING_THRESHOLD / zoom, zoom, x, y);
 }
