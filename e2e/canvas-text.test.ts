@@ -75,11 +75,16 @@ const loaded = (page: Page): Promise<EditorRead> => untilLoaded(() => readView(p
 
 const wysiwyg = (page: Page) => page.locator("textarea.inkvale-wysiwyg");
 
-async function typeAndLeave(page: Page, text: string): Promise<void> {
+/** The in-place editor is open and has the keyboard: it takes its focus a task after it mounts. */
+async function untilTyping(page: Page): Promise<void> {
   await expect.poll(() => wysiwyg(page).count()).toBe(1);
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.classList.contains("inkvale-wysiwyg")))
     .toBe(true);
+}
+
+async function typeAndLeave(page: Page, text: string): Promise<void> {
+  await untilTyping(page);
   await page.keyboard.type(text);
   await page.keyboard.press("Escape");
   await expect.poll(() => wysiwyg(page).count()).toBe(0);
@@ -157,7 +162,7 @@ describe("text typed in place in the running app", () => {
     await page.keyboard.press("n");
     await expect.poll(async () => (await readView(page))?.tool).toBe("stickynote");
     await page.mouse.click(...onWindow(view, 400, 300));
-    await expect.poll(() => wysiwyg(page).count()).toBe(1);
+    await untilTyping(page);
     await page.keyboard.type("Note");
     view = await loaded(page);
     const note = view.elements.find((element) => element.type === "stickynote");
