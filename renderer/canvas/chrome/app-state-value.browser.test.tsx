@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Inkvale, useApp, type App, type EditorProps, type InkvaleAPI } from "../app";
 import { MISSING_API_WARNING, useAppStateValue } from "./app-state-value";
+import { DropdownMenu } from "./dropdown-menu";
 import { Modal } from "./modal";
 
 let cleanup: (() => void) | null = null;
@@ -98,5 +99,23 @@ describe("the editor's look reaches its chrome", () => {
         true,
       ),
     );
+  });
+
+  it("a menu trigger fades out with the chrome in zen mode", async () => {
+    const app = await mountWith(
+      <DropdownMenu open={false}>
+        <DropdownMenu.Trigger onToggle={() => {}} title="Menu">
+          ☰
+        </DropdownMenu.Trigger>
+        <DropdownMenu.Content>
+          <DropdownMenu.Item>Row</DropdownMenu.Item>
+        </DropdownMenu.Content>
+      </DropdownMenu>,
+    );
+    const trigger = document.querySelector<HTMLElement>('[data-testid="dropdown-menu-button"]')!;
+    expect(trigger.classList.contains("transition-left")).toBe(false);
+    flushSync(() => app.setAppState({ zenModeEnabled: true }));
+    await vi.waitFor(() => expect(trigger.classList.contains("transition-left")).toBe(true));
+    expect(getComputedStyle(trigger).pointerEvents).toBe("none");
   });
 });
