@@ -2,6 +2,7 @@ import "../../styles.css";
 import { memo, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { userEvent } from "vitest/browser";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Inkvale, useApp, type App, type EditorProps, type InkvaleAPI } from "../app";
 import { MISSING_API_WARNING, useAppStateValue } from "./app-state-value";
@@ -86,7 +87,7 @@ describe("useAppStateValue", () => {
   });
 });
 
-describe("the editor's look reaches its chrome", () => {
+describe("the kit drawn inside a real editor", () => {
   it("a modal drawn inside a dark editor carries the dark theme into its own container", async () => {
     await mountWith(
       <Modal onCloseRequest={() => {}}>
@@ -117,5 +118,27 @@ describe("the editor's look reaches its chrome", () => {
     flushSync(() => app.setAppState({ zenModeEnabled: true }));
     await vi.waitFor(() => expect(trigger.classList.contains("transition-left")).toBe(true));
     expect(getComputedStyle(trigger).pointerEvents).toBe("none");
+  });
+
+  it("keys pressed inside a modal drawn in the editor leave the editor's tools alone", async () => {
+    const app = await mountWith(
+      <Modal onCloseRequest={() => {}}>
+        <button type="button" className="probe-button">
+          OK
+        </button>
+      </Modal>,
+    );
+    const button = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>(".probe-button");
+      expect(found).toBeTruthy();
+      return found!;
+    });
+    for (const target of [button, document.querySelector<HTMLElement>(".Modal__content")!]) {
+      target.focus();
+      await userEvent.keyboard("r");
+      await userEvent.keyboard("?");
+      expect(app.state.activeTool.type).toBe("selection");
+      expect(app.state.openDialog).toBeNull();
+    }
   });
 });
