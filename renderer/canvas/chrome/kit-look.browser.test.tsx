@@ -54,7 +54,11 @@ async function expectNoSeriousViolations() {
   const { default: axe } = await import("axe-core");
   // The menu primitive's focus guards are hidden from assistive technology by design: they only hand
   // the focus on and never keep it.
-  const results = await axe.run({ include: [document.body], exclude: [["[data-base-ui-focus-guard]"]] });
+  const results = await axe.run(
+    { include: [document.body], exclude: [["[data-base-ui-focus-guard]"]] },
+    // Also the rule, off by default, that a control's name holds the words it shows.
+    { rules: { "label-content-name-mismatch": { enabled: true } } },
+  );
   const serious = results.violations.filter((violation) =>
     ["serious", "critical"].includes(violation.impact ?? ""),
   );
