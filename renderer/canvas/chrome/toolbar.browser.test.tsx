@@ -148,8 +148,10 @@ describe("Toolbar", () => {
 
   it("gives each tool's key in its tooltip chip and as its accessible shortcut", async () => {
     const { button } = await mountBar();
-    expect(button("rectangle")!.getAttribute("aria-keyshortcuts")).toBe("R or 2");
+    expect(button("rectangle")!.getAttribute("aria-keyshortcuts")).toBe("R 2");
     expect(button("stickynote")!.getAttribute("aria-keyshortcuts")).toBe("N");
+    expect(button("lasso")).toBeNull();
+    expect(button("freedraw")!.getAttribute("aria-keyshortcuts")).toBe("P 7");
     await userEvent.hover(button("rectangle")!);
     const tooltip = await vi.waitFor(() => {
       const shown = document.querySelector<HTMLElement>(".inkvale-tooltip--visible");
