@@ -1,4 +1,5 @@
 import "../../styles.css";
+import axe from "axe-core";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -163,6 +164,27 @@ describe("Toolbar", () => {
     await userEvent.unhover(button("rectangle")!);
   });
 
+  it("has no serious accessibility violation, closed or with the extra tools open", async () => {
+    const { host } = await mountBar();
+    const serious = async () => {
+      // The menu primitive's focus guards are hidden on purpose: they only hand the focus on.
+      const result = await axe.run(
+        { include: [host], exclude: ["[data-base-ui-focus-guard]"] },
+        { resultTypes: ["violations"] },
+      );
+      return result.violations
+        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+        .map(
+          (violation) =>
+            `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+        );
+    };
+    expect(await serious()).toEqual([]);
+    await userEvent.click(host.querySelector<HTMLElement>('[aria-label="More tools"]')!);
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="dropdown-menu"]')).not.toBeNull());
+    expect(await serious()).toEqual([]);
+  });
+
   it("lets Tab reach every tool button", async () => {
     const { button, host } = await mountBar();
     button("lock")!.focus();
@@ -255,7 +277,8 @@ describe("ExtraToolsDropdown", () => {
     const { app, host } = await mountBar({}, { tools: { image: false } });
     await userEvent.click(host.querySelector<HTMLElement>('[aria-label="More tools"]')!);
     await vi.waitFor(() => expect(menuRows()[0]).toBe("Frame tool F"));
-    const mermaid = document.querySelector<HTMLElement>('[aria-label="Mermaid to Inkvale"]')!;
+    const mermaid = document.querySelector<HTMLElement>('[data-testid="toolbar-mermaid"]')!;
+    expect(mermaid.getAttribute("aria-label")).toBe("Mermaid → Draw (Mermaid to Inkvale)");
     await userEvent.click(mermaid);
     expect(app.state.openDialog).toEqual({ name: "ttd", tab: "mermaid" });
   });
