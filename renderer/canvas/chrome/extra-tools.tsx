@@ -96,6 +96,7 @@ export function ExtraToolsDropdown({ app, activeTool, setAppState, UIOptions }: 
           <TriggerIcon size={20} />
         </DropdownMenu.Trigger>
         <DropdownMenu.Content
+          side="top"
           align="start"
           className="App-toolbar__extra-tools-dropdown"
           onClickOutside={() => setOpen(false)}

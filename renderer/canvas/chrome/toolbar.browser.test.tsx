@@ -265,6 +265,10 @@ describe("ExtraToolsDropdown", () => {
       "Lasso selection",
       "Mermaid Draw",
     ]);
+    // Upward from the bar, 8 px off its edge.
+    const popup = document.querySelector('[data-testid="dropdown-menu"]')!.getBoundingClientRect();
+    const bar = host.querySelector(".App-toolbar")!.getBoundingClientRect();
+    expect(bar.top - popup.bottom).toBeCloseTo(8, 0);
     const before = trigger().innerHTML;
     await userEvent.click(document.querySelector<HTMLElement>('[data-testid="toolbar-frame"]')!);
     expect(app.state.activeTool.type).toBe("frame");
