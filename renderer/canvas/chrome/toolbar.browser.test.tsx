@@ -385,6 +385,28 @@ describe("dragging the sticky note from its button", () => {
     );
   });
 
+  it("paints the preview at the pointer half see-through, and nothing once the drag ends", async () => {
+    const { app, host, button } = await mountBar();
+    const rect = app.interactiveCanvas!.getBoundingClientRect();
+    const at = { clientX: rect.left + 400, clientY: rect.top + 250 };
+    pressOn(button("stickynote")!);
+    moveTo(at);
+    const layer = host.querySelector<HTMLCanvasElement>("canvas.new-element")!;
+    const alphaAt = () => {
+      const box = layer.getBoundingClientRect();
+      const scale = layer.width / box.width;
+      const x = Math.round((at.clientX - box.left) * scale);
+      const y = Math.round((at.clientY - box.top) * scale);
+      return layer.getContext("2d")!.getImageData(x, y, 1, 1).data[3];
+    };
+    await vi.waitFor(() => expect(alphaAt()).toBeGreaterThan(0));
+    // The note's fill is opaque; its preview lets half of the canvas through.
+    expect(alphaAt()).toBeGreaterThan(100);
+    expect(alphaAt()).toBeLessThan(156);
+    flushSync(() => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await vi.waitFor(() => expect(alphaAt()).toBe(0));
+  });
+
   it.each([
     {
       name: "released over the tool bar",
