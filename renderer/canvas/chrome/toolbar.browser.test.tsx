@@ -277,6 +277,20 @@ describe("ExtraToolsDropdown", () => {
     expect(trigger().innerHTML).not.toBe(before);
   });
 
+  it.each([
+    { name: "the laser in a collaboration", props: { isCollaborating: true }, mode: "full", tool: "laser" },
+    { name: "the shape sketch in the compact layout", props: {}, mode: "compact", tool: "autoshape" },
+    { name: "the lasso in the compact layout", props: {}, mode: "compact", tool: "lasso" },
+  ] as const)("leaves the trigger unmarked with three dots for $name", async ({ props, mode, tool }) => {
+    const { app, host } = await mountBar(props, undefined, mode);
+    const trigger = host.querySelector<HTMLElement>('[aria-label="More tools"]')!;
+    const dots = trigger.innerHTML;
+    flushSync(() => app.setActiveTool({ type: tool }));
+    expect(app.state.activeTool.type).toBe(tool);
+    expect(trigger.classList.contains("active")).toBe(false);
+    expect(trigger.innerHTML).toBe(dots);
+  });
+
   it("opens the Mermaid tab of the text-to-diagram dialog, and leaves the image out when the host turns it off", async () => {
     const { app, host } = await mountBar({}, { tools: { image: false } });
     await userEvent.click(host.querySelector<HTMLElement>('[aria-label="More tools"]')!);
