@@ -91,3 +91,6 @@ export { ErrorDialog, LOADING_MESSAGE_DELAY, LayerUI, LoadingMessage } from "./l
 export type { LayerUIActionManager, LayerUIProps, LayerUISetAppState } from "./layer-ui";
 export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-menu";
 export type { ContextMenuEntry, ContextMenuProps, ContextMenuSeparator } from "./context-menu";
+
+// Links out of the app
+export { isExternalLink, openExternalLink } from "./external-link";
