@@ -91,3 +91,9 @@ export { ErrorDialog, LOADING_MESSAGE_DELAY, LayerUI, LoadingMessage } from "./l
 export type { LayerUIActionManager, LayerUIProps, LayerUISetAppState } from "./layer-ui";
 export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-menu";
 export type { ContextMenuEntry, ContextMenuProps, ContextMenuSeparator } from "./context-menu";
+
+// Main menu, preferences and command palette
+export { MenuEditorProvider, useEnabledAction, useMenuEditor } from "./menu-editor";
+export type { MenuActionManager, MenuCanvasActions, MenuEditor, MenuHostProps } from "./menu-editor";
+export { resolveInputDevice } from "./input-device";
+export { getShortcutFromShortcutName } from "./shortcut-names";
