@@ -97,3 +97,6 @@ export { MenuEditorProvider, useEnabledAction, useMenuEditor } from "./menu-edit
 export type { MenuActionManager, MenuCanvasActions, MenuEditor, MenuHostProps } from "./menu-editor";
 export { resolveInputDevice } from "./input-device";
 export { getShortcutFromShortcutName } from "./shortcut-names";
+
+// Links out of the app
+export { isExternalLink, openExternalLink } from "./external-link";
