@@ -100,6 +100,12 @@ export type { LayerUIActionManager, LayerUIProps, LayerUISetAppState } from "./l
 export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-menu";
 export type { ContextMenuEntry, ContextMenuProps, ContextMenuSeparator } from "./context-menu";
 
+// Main menu, preferences and command palette
+export { MenuEditorProvider, useEnabledAction, useMenuEditor } from "./menu-editor";
+export type { MenuActionManager, MenuCanvasActions, MenuEditor, MenuHostProps } from "./menu-editor";
+export { resolveInputDevice } from "./input-device";
+export { getShortcutFromShortcutName } from "./shortcut-names";
+
 // Links out of the app
 export { isExternalLink, openExternalLink } from "./external-link";
 
