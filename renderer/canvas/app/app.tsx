@@ -393,6 +393,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.inkvaleContainerRef.current?.focus();
   }
 
+  /** The overlay's scroll-back button: the view moves to where the drawing is. */
+  scrollBackToContent = (): void => {
+    this.setState(getScrollToContentState(this.scene.getNonDeletedElements(), this.state));
+  };
+
   // --- Gates ------------------------------------------------------------------------------
 
   isInteractionEnabled(props: AppProps<InkvaleAPI> = this.props): boolean {
