@@ -119,6 +119,15 @@ export type { EyeDropperRecord } from "./eye-dropper-slot";
 export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-menu";
 export type { ContextMenuEntry, ContextMenuProps, ContextMenuSeparator } from "./context-menu";
 
+// Main menu, preferences and command palette
+export { MenuEditorProvider, useEnabledAction, useMenuEditor } from "./menu-editor";
+export type { MenuActionManager, MenuCanvasActions, MenuEditor, MenuHostProps } from "./menu-editor";
+export { resolveInputDevice } from "./input-device";
+export { getShortcutFromShortcutName } from "./shortcut-names";
+
+// Links out of the app
+export { isExternalLink, openExternalLink } from "./external-link";
+
 // Menu and dialog kit, small controls
 export { Tooltip } from "./tooltip-wrapper";
 export type { TooltipProps } from "./tooltip-wrapper";
