@@ -95,8 +95,16 @@ export type { ConfirmDialogName } from "./dialog-atoms";
 export { CLASSES } from "./classes";
 
 // Overlay
-export { ErrorDialog, LayerUI } from "./layer-ui";
-export type { LayerUIActionManager, LayerUIProps, LayerUISetAppState } from "./layer-ui";
+export { ErrorDialog } from "./error-dialog";
+export { LayerUI } from "./layer-ui";
+export type {
+  LayerUIActionManager,
+  LayerUIEditor,
+  LayerUIOptions,
+  LayerUIProps,
+  LayerUISetAppState,
+  OverlayActionManager,
+} from "./layer-ui";
 export { LayerUIAppContext, useLayerUIApp } from "./layer-ui-app";
 export type { LayerUIApp } from "./layer-ui-app";
 export { LOADING_MESSAGE_DELAY, LoadingMessage } from "./loading-message";
