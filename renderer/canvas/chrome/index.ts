@@ -163,3 +163,25 @@ export type { DialogActionButtonProps } from "./dialog-action-button";
 export { ANIMATIONS_DISABLED_CLASS, Modal } from "./modal";
 export type { ModalProps } from "./modal";
 export * from "./dropdown-menu";
+
+// Phone layout and collaborators
+export { ExitViewModeButton, MobileMenu } from "./mobile-menu";
+export type { MobileMenuActionManager, MobileMenuEditor, MobileMenuProps } from "./mobile-menu";
+export { MOBILE_MIN_TOOLS, MOBILE_TOOL_GAP, MOBILE_TOOL_WIDTH, MobileToolbar, getMobileToolbarLayout } from "./mobile-toolbar";
+export type { MobileToolbarEditor, MobileToolbarLayout, MobileToolbarProps } from "./mobile-toolbar";
+export { FixedSideContainer } from "./fixed-side-container";
+export type { FixedSideContainerProps } from "./fixed-side-container";
+export {
+  AVATAR_SLOT_WIDTH,
+  DEFAULT_MAX_AVATARS,
+  PILL_EXTRA_WIDTH,
+  SHOW_COLLABORATORS_FILTER_AT,
+  UserList,
+  areUserListPropsEqual,
+  collaboratorComparatorKeys,
+  countShownOthers,
+  filterUserListEntries,
+  getUserListEntries,
+  renderCollaborator,
+} from "./user-list";
+export type { UserListActionManager, UserListCollaborator, UserListEntry, UserListProps } from "./user-list";
