@@ -95,8 +95,27 @@ export type { ConfirmDialogName } from "./dialog-atoms";
 export { CLASSES } from "./classes";
 
 // Overlay
-export { ErrorDialog, LOADING_MESSAGE_DELAY, LayerUI, LoadingMessage } from "./layer-ui";
+export { ErrorDialog, LayerUI } from "./layer-ui";
 export type { LayerUIActionManager, LayerUIProps, LayerUISetAppState } from "./layer-ui";
+export { LayerUIAppContext, useLayerUIApp } from "./layer-ui-app";
+export type { LayerUIApp } from "./layer-ui-app";
+export { LOADING_MESSAGE_DELAY, LoadingMessage } from "./loading-message";
+export { FileDropOverlay, getFileDropState, isFileDrag } from "./file-drop-overlay";
+export type { FileDropKind, FileDropState } from "./file-drop-overlay";
+export { ViewportStatusBadge, ViewportStatusBorder } from "./viewport-status";
+export type { ViewportStatusFrame, ViewportStatusLabel } from "./viewport-status";
+export {
+  TunnelsContext,
+  UIAppStateContext,
+  createTunnel,
+  useInitializeTunnels,
+  useTunnels,
+  useUIAppState,
+  withInternalFallback,
+} from "./slots";
+export type { Tunnel, Tunnels, WithFallbackProps } from "./slots";
+export { activeEyeDropperAtom } from "./eye-dropper-slot";
+export type { EyeDropperRecord } from "./eye-dropper-slot";
 export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-menu";
 export type { ContextMenuEntry, ContextMenuProps, ContextMenuSeparator } from "./context-menu";
 
