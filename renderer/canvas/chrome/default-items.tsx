@@ -1,7 +1,7 @@
 import { Command, FileDown, FolderOpen, HelpCircle, ImageDown, Monitor, Moon, Save, Search, Sun, Trash2, Users } from "lucide-react";
 import type { ReactNode } from "react";
 import { activeConfirmDialogAtom } from "./dialog-atoms";
-import { DropdownMenu } from "./dropdown-menu";
+import { DropdownMenu, type MenuSelectEvent } from "./dropdown-menu";
 import { DropdownMenuItemContentRadio } from "./preferences";
 import { useSetAtom } from "./editor-atoms";
 import { t } from "./i18n";
@@ -219,7 +219,7 @@ export function ToggleTheme({ allowSystemTheme = false, theme }: ToggleThemeProp
       shortcut={shortcut}
       data-testid="toggle-dark-mode"
       aria-label={label}
-      onSelect={(event: Event) => {
+      onSelect={(event: MenuSelectEvent) => {
         event.preventDefault();
         actionManager.executeAction(action, "ui");
       }}

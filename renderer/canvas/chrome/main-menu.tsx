@@ -14,7 +14,7 @@ import {
   Socials,
   ToggleTheme,
 } from "./default-items";
-import { DropdownMenu } from "./dropdown-menu";
+import { DropdownMenu, type MenuSelectEvent } from "./dropdown-menu";
 import { isExternalLink, openExternalLink } from "./external-link";
 import { t } from "./i18n";
 import { useMenuEditor } from "./menu-editor";
@@ -25,7 +25,7 @@ import "./main-menu.css";
 export interface MainMenuProps {
   children?: ReactNode;
   /** Told of every chosen entry, before the menu closes. */
-  onSelect?: (event: Event) => void;
+  onSelect?: (event: MenuSelectEvent) => void;
 }
 
 function MainMenuView({ children, onSelect }: MainMenuProps) {
@@ -54,7 +54,7 @@ function MainMenuView({ children, onSelect }: MainMenuProps) {
           className="main-menu"
           align="start"
           onClickOutside={close}
-          onSelect={(event: Event) => {
+          onSelect={(event: MenuSelectEvent) => {
             onSelect?.(event);
             close();
           }}
@@ -74,20 +74,16 @@ type ItemLinkProps = ComponentProps<typeof DropdownMenu.ItemLink>;
  * address the browser could follow by itself.
  */
 function MainMenuItemLink({ href, onSelect, ...rest }: ItemLinkProps) {
-  const { setAppState } = useMenuEditor();
-  const safe = isExternalLink(href) ? href.trim() : undefined;
+  const safe = isExternalLink(href) ? href.trim() : "";
   return (
     <DropdownMenu.ItemLink
       {...rest}
-      href={safe ?? ""}
-      onSelect={(event: Event) => {
+      href={safe}
+      onSelect={(event: MenuSelectEvent) => {
+        // The browser never follows the row by itself; only a web or mail address leaves the app.
+        event.detail.originalEvent.preventDefault();
         onSelect?.(event);
-        if (event.defaultPrevented) {
-          return;
-        }
-        event.preventDefault();
         openExternalLink(safe);
-        setAppState({ openMenu: null });
       }}
     />
   );

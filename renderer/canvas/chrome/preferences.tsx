@@ -2,7 +2,7 @@ import { Menu } from "@base-ui/react/menu";
 import { Settings } from "lucide-react";
 import type { ReactNode } from "react";
 import type { AppState } from "../store";
-import { DropdownMenu } from "./dropdown-menu";
+import { DropdownMenu, type MenuSelectEvent } from "./dropdown-menu";
 import { resolveInputDevice } from "./input-device";
 import { t } from "./i18n";
 import { useEnabledAction, useMenuEditor } from "./menu-editor";
@@ -90,7 +90,7 @@ function PreferenceTick({
     <DropdownMenu.ItemCheckbox
       checked={checked}
       shortcut={shortcutName ? getShortcutFromShortcutName(shortcutName) : undefined}
-      onSelect={(event: Event) => {
+      onSelect={(event: MenuSelectEvent) => {
         event.preventDefault();
         onToggle();
       }}
