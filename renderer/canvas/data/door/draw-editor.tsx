@@ -12,7 +12,9 @@ import { api } from "../../../api";
 import { VaultContext, isTextEntryTarget, navigateTo, shortcutsPath } from "../../../shell";
 import type { DrawEditorHandle, DrawEditorProps } from "../../../shell/documents";
 import { hasPrimaryModifier } from "../../../shell/kit";
+import { Command as CommandIcon } from "lucide-react";
 import { Inkvale, type InitialSceneData, type UIOptionsInput } from "../../app";
+import { CommandPalette, MainMenu } from "../../chrome";
 import { useEmbedProps, type ReplaceRequest } from "..";
 import { EditorSession } from "./editor-session";
 import { loadLibrary, markWelcomeSeen, readWelcomeSeen, saveLibrary } from "./editor-storage";
@@ -26,6 +28,25 @@ export const UI_OPTIONS: UIOptionsInput = {
 function openShortcuts(): void {
   navigateTo(shortcutsPath("canvas"));
 }
+
+// One element for every render: the editor re-renders only when a prop changes.
+const CANVAS_MENU = (
+  <>
+    <MainMenu>
+      <MainMenu.DefaultItems.SaveAsImage />
+      <MainMenu.DefaultItems.SearchMenu />
+      <MainMenu.DefaultItems.CommandPalette />
+      <MainMenu.Item icon={<CommandIcon size={16} />} shortcut="?" onSelect={openShortcuts}>
+        Keyboard shortcuts
+      </MainMenu.Item>
+      <MainMenu.DefaultItems.ClearCanvas />
+      <MainMenu.Separator />
+      <MainMenu.DefaultItems.Preferences />
+      <MainMenu.DefaultItems.ChangeCanvasBackground />
+    </MainMenu>
+    <CommandPalette />
+  </>
+);
 
 function onKeyDownCapture(event: ReactKeyboardEvent): void {
   if (event.key !== "?" || event.altKey || hasPrimaryModifier(event) || isTextEntryTarget(event.target))
@@ -137,7 +158,9 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
         theme={theme}
         name={name}
         autoFocus={renaming === null}
-      />
+      >
+        {CANVAS_MENU}
+      </Inkvale>
       <ReplaceCanvasDialog drop={replace} onClose={() => setReplace(null)} />
     </div>
   );
