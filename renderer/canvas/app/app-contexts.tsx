@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
 import type { ActionManager } from "../actions";
+import { AppStateSourceContext, ChromeLookContext, type AppStateSource, type ChromeLook } from "../chrome";
 import type { NonDeletedElementsMap, NonDeletedInkvaleElement } from "../element";
 import type { App } from "./app";
 import type { AppProps } from "./editor-props";
@@ -57,6 +58,21 @@ export function AppContexts({
   children?: ReactNode;
 }) {
   const elementList = useMemo(() => [...elements.values()], [elements]);
+  const api = app.api;
+  const stateSource = useMemo<AppStateSource>(
+    () => ({
+      get isDestroyed() {
+        return api.isDestroyed;
+      },
+      getAppState: () => api.getAppState(),
+      onStateChange: (selector, callback) =>
+        api.onStateChange(selector as (state: EditorAppState) => unknown, callback),
+    }),
+    [api],
+  );
+  const theme = app.state.theme;
+  const isPhone = app.editorInterface.formFactor === "phone";
+  const look = useMemo<ChromeLook>(() => ({ theme, isPhone }), [theme, isPhone]);
   return (
     <AppContext.Provider value={app}>
       <AppPropsContext.Provider value={app.props}>
@@ -68,7 +84,9 @@ export function AppContexts({
                   <InkvaleSetAppStateContext.Provider value={app.setAppState}>
                     <InkvaleElementsContext.Provider value={elementList}>
                       <InkvaleActionManagerContext.Provider value={app.actionManager}>
-                        {children}
+                        <AppStateSourceContext.Provider value={stateSource}>
+                          <ChromeLookContext.Provider value={look}>{children}</ChromeLookContext.Provider>
+                        </AppStateSourceContext.Provider>
                       </InkvaleActionManagerContext.Provider>
                     </InkvaleElementsContext.Provider>
                   </InkvaleSetAppStateContext.Provider>

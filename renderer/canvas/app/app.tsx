@@ -14,6 +14,7 @@ import {
   createRedoAction,
   createUndoAction,
   elementLinkReader,
+  trackEvent,
   type ActionResult,
 } from "../actions";
 import {
@@ -208,6 +209,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   onStateChange = this.appStateObserver.onStateChange;
   bucketFill = new AppBucketFill(this);
   duplicate = new AppDuplicate(this, { getPointerCount });
+  /** Usage reports of the chrome and the tool controllers, which reach the commands' reporter only through the editor. */
+  readonly trackEvent = trackEvent;
   toolDrag = new AppToolDrag(this);
   flowchart = new AppFlowchart(this);
   cursor = new AppCursor(this);
@@ -392,6 +395,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   focusContainer(): void {
     this.inkvaleContainerRef.current?.focus();
   }
+
+  /** The overlay's scroll-back button: the view moves to where the drawing is. */
+  scrollBackToContent = (): void => {
+    this.setState(getScrollToContentState(this.scene.getNonDeletedElements(), this.state));
+  };
 
   // --- Gates ------------------------------------------------------------------------------
 
@@ -843,7 +851,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.visibleElements = visibleElements;
     this.hasRenderableElements = elementsMap.size > 0;
     const allElementsMap = this.scene.getNonDeletedElementsMap();
-    const previewElement = newElementCanvasElement ?? this.toolDrag.preview;
+    const previewElement = newElementCanvasElement ?? this.toolDrag.paintedPreview;
     const scale = this.ownerWindow.devicePixelRatio || 1;
     const renderConfig: StaticRenderConfig = {
       canvasBackgroundColor: state.viewBackgroundColor,

@@ -44,11 +44,19 @@ export type { EditorKeyEvent, Key } from "./keys";
 export { getShortcutKey } from "./shortcuts";
 export {
   TOOLTIP_CLASS,
+  TOOLTIP_DELAY,
+  TOOLTIP_PANEL_GAP,
+  TOOLTIP_PANEL_SELECTOR,
   TOOLTIP_VISIBLE_CLASS,
+  TOOLTIP_WARM_WINDOW,
+  formatShortcutChip,
   getTooltipDiv,
   hideTooltip,
+  showTooltip,
+  updateTooltip,
   updateTooltipPosition,
 } from "./tooltip";
+export type { TooltipOptions } from "./tooltip";
 
 // Tools
 export {
@@ -87,10 +95,71 @@ export type { ConfirmDialogName } from "./dialog-atoms";
 export { CLASSES } from "./classes";
 
 // Overlay
-export { ErrorDialog, LOADING_MESSAGE_DELAY, LayerUI, LoadingMessage } from "./layer-ui";
+export { ErrorDialog, LayerUI } from "./layer-ui";
 export type { LayerUIActionManager, LayerUIProps, LayerUISetAppState } from "./layer-ui";
+export { LayerUIAppContext, useLayerUIApp } from "./layer-ui-app";
+export type { LayerUIApp } from "./layer-ui-app";
+export { LOADING_MESSAGE_DELAY, LoadingMessage } from "./loading-message";
+export { FileDropOverlay, getFileDropState, isFileDrag } from "./file-drop-overlay";
+export type { FileDropKind, FileDropState } from "./file-drop-overlay";
+export { ViewportStatusBadge, ViewportStatusBorder } from "./viewport-status";
+export type { ViewportStatusFrame, ViewportStatusLabel } from "./viewport-status";
+export {
+  TunnelsContext,
+  UIAppStateContext,
+  createTunnel,
+  useInitializeTunnels,
+  useTunnels,
+  useUIAppState,
+  withInternalFallback,
+} from "./slots";
+export type { Tunnel, Tunnels, WithFallbackProps } from "./slots";
+export { activeEyeDropperAtom } from "./eye-dropper-slot";
+export type { EyeDropperRecord } from "./eye-dropper-slot";
 export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-menu";
 export type { ContextMenuEntry, ContextMenuProps, ContextMenuSeparator } from "./context-menu";
 
+// Main menu, preferences and command palette
+export { MenuEditorProvider, useEnabledAction, useMenuEditor } from "./menu-editor";
+export type { MenuActionManager, MenuCanvasActions, MenuEditor, MenuHostProps } from "./menu-editor";
+export { resolveInputDevice } from "./input-device";
+export { getShortcutFromShortcutName } from "./shortcut-names";
+
 // Links out of the app
 export { isExternalLink, openExternalLink } from "./external-link";
+
+// Menu and dialog kit, small controls
+export { Tooltip } from "./tooltip-wrapper";
+export type { TooltipProps } from "./tooltip-wrapper";
+export { DEFAULT_TOAST_TIMEOUT, ToastComponent } from "./toast";
+export type { ToastProps } from "./toast";
+export { CanvasSpinner } from "./spinner";
+export type { CanvasSpinnerProps } from "./spinner";
+export { AppStateSourceContext, getLatestValue, getSelectedValue, useAppStateValue } from "./app-state-value";
+export type { AppStateSelector, AppStateSource, EditorStateView } from "./app-state-value";
+export { ChromeLookContext, useChromeLook } from "./chrome-look";
+export type { ChromeLook } from "./chrome-look";
+export { useCreatePortalContainer } from "./portal-container";
+export { PREVENT_OUTSIDE_CLICK_ATTRIBUTE, useOutsideClick } from "./outside-click";
+export {
+  PANEL_SELECTOR,
+  POPOVER_GAP,
+  findControllingTrigger,
+  getPanelInset,
+  usePanelSideOffset,
+} from "./panel-placement";
+export type { PanelSide } from "./panel-placement";
+export { useStable } from "./use-stable";
+export { Island } from "./island";
+export type { IslandProps } from "./island";
+export { Stack } from "./stack";
+export type { StackProps } from "./stack";
+export { CanvasButton } from "./canvas-button";
+export type { CanvasButtonProps } from "./canvas-button";
+export { TextField } from "./text-field";
+export type { TextFieldProps } from "./text-field";
+export { DialogActionButton } from "./dialog-action-button";
+export type { DialogActionButtonProps } from "./dialog-action-button";
+export { ANIMATIONS_DISABLED_CLASS, Modal } from "./modal";
+export type { ModalProps } from "./modal";
+export * from "./dropdown-menu";

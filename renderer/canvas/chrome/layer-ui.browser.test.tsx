@@ -4,6 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getDefaultAppState, type AppState } from "../store";
 import { LayerUI, type LayerUIProps } from "./layer-ui";
+import type { LayerUIApp } from "./layer-ui-app";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -23,9 +24,28 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+function fakeApp(over: Partial<LayerUIApp> = {}): LayerUIApp {
+  return {
+    id: "editor-test",
+    editorInterface: { formFactor: "desktop", canFitSidebar: true },
+    stylesPanelMode: "full",
+    props: {},
+    inkvaleContainerValue: { container },
+    ownerDocument: document,
+    ownerWindow: window,
+    scene: { getNonDeletedElementsMap: () => new Map(), triggerUpdate: () => {} },
+    setActiveTool: () => {},
+    isNavigationEnabled: () => true,
+    getName: () => "Untitled",
+    focusContainer: () => {},
+    scrollBackToContent: () => {},
+    ...over,
+  };
+}
+
 function props(appState: Partial<AppState>, extra: Partial<LayerUIProps> = {}): LayerUIProps {
   return {
-    app: {},
+    app: fakeApp(),
     actionManager: { renderAction: () => null },
     appState: { ...getDefaultAppState(), ...appState },
     setAppState: () => {},

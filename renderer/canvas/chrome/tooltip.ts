@@ -1,3 +1,4 @@
+import { getShortcutKey } from "./shortcuts";
 import "./tooltip.css";
 
 /** The class of the page's one shared tooltip element, and of it while shown. */
@@ -34,6 +35,20 @@ export function getTooltipDiv(doc: Document): HTMLElement {
 /** Pixels between a tooltip and its anchor, and kept free at the window's edges. */
 const TOOLTIP_GAP = 8;
 const TOOLTIP_MARGIN = 4;
+
+/** The wait before a delayed tooltip shows, and how soon after a hide the next one shows at once. */
+export const TOOLTIP_DELAY = 500;
+export const TOOLTIP_WARM_WINDOW = 300;
+/** Panels a tooltip stands off as a whole rather than off its item. */
+export const TOOLTIP_PANEL_SELECTOR = ".App-toolbar, .App-menu__left, .compact-shape-actions-island";
+export const TOOLTIP_PANEL_GAP = 8;
+
+export interface TooltipOptions {
+  long?: boolean;
+  delay?: boolean;
+  position?: "top" | "bottom";
+  shortcut?: string;
+}
 
 /**
  * Places the tooltip centred on one side of the anchor (window coordinates),
@@ -81,4 +96,92 @@ export function hideTooltip(): void {
   }
   tooltipState.shown = null;
   tooltipState.lastHiddenAt = Date.now();
+}
+
+/** The key chip's text: the shortcut in the platform's notation, its letter keys in capitals. */
+export function formatShortcutChip(shortcut: string): string {
+  return getShortcutKey(shortcut).replace(/\b[a-z]\b/g, (letter) => letter.toUpperCase());
+}
+
+/** Fills, sizes and places the tooltip for the item, and hides it when the item leaves the document. */
+export function updateTooltip(
+  item: HTMLElement,
+  tooltip: HTMLElement,
+  label: string,
+  long: boolean,
+  position: "top" | "bottom" = "bottom",
+  shortcut?: string,
+): void {
+  const doc = item.ownerDocument;
+  if (tooltipState.shown && tooltipState.shown !== item) {
+    findTooltipDiv(tooltipState.shown.ownerDocument)?.classList.remove(TOOLTIP_VISIBLE_CLASS);
+  }
+  tooltipState.shown = item;
+  tooltip.classList.add(TOOLTIP_VISIBLE_CLASS);
+  tooltip.classList.toggle("inkvale-tooltip--long", long);
+  tooltip.classList.toggle("inkvale-tooltip--has-key", Boolean(shortcut));
+  tooltip.style.minWidth = long ? "50ch" : "";
+  tooltip.style.maxWidth = long ? "50ch" : "20rem";
+
+  const text = doc.createElement("span");
+  text.className = "inkvale-tooltip__label";
+  text.textContent = label;
+  const content: Node[] = [text];
+  if (shortcut) {
+    const chip = doc.createElement("kbd");
+    chip.className = "inkvale-tooltip__key";
+    chip.textContent = formatShortcutChip(shortcut);
+    content.push(chip);
+  }
+  tooltip.replaceChildren(...content);
+
+  const itemRect = item.getBoundingClientRect();
+  const panel = item.closest(TOOLTIP_PANEL_SELECTOR);
+  if (panel) {
+    const panelRect = panel.getBoundingClientRect();
+    updateTooltipPosition(
+      tooltip,
+      { left: itemRect.left, top: panelRect.top, width: itemRect.width, height: panelRect.height },
+      position,
+      TOOLTIP_PANEL_GAP,
+    );
+  } else {
+    updateTooltipPosition(tooltip, itemRect, position);
+  }
+
+  tooltipState.observer?.disconnect();
+  const view = doc.defaultView;
+  if (view) {
+    const observer = new view.MutationObserver(() => {
+      if (!item.isConnected) {
+        hideTooltip();
+      }
+    });
+    observer.observe(doc.body, { childList: true, subtree: true });
+    tooltipState.observer = observer;
+  }
+}
+
+/** Shows the page's tooltip for the item, at once or, when asked and not warm, after `TOOLTIP_DELAY`. */
+export function showTooltip(item: HTMLElement, label: string, options: TooltipOptions = {}): void {
+  const { long = false, delay = false, position = "bottom", shortcut } = options;
+  if (tooltipState.pending) {
+    tooltipState.pending.window.clearTimeout(tooltipState.pending.timer);
+    tooltipState.pending = null;
+  }
+  const show = () => {
+    if (tooltipState.pending) {
+      tooltipState.pending.window.clearTimeout(tooltipState.pending.timer);
+      tooltipState.pending = null;
+    }
+    if (item.isConnected) {
+      updateTooltip(item, getTooltipDiv(item.ownerDocument), label, long, position, shortcut);
+    }
+  };
+  const view = item.ownerDocument.defaultView;
+  if (view && delay && Date.now() - tooltipState.lastHiddenAt > TOOLTIP_WARM_WINDOW) {
+    tooltipState.pending = { timer: view.setTimeout(show, TOOLTIP_DELAY), window: view };
+  } else {
+    show();
+  }
 }

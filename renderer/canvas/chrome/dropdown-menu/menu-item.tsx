@@ -1,0 +1,204 @@
+import { Menu } from "@base-ui/react/menu";
+import { Check } from "lucide-react";
+import {
+  useContext,
+  type AnchorHTMLAttributes,
+  type ButtonHTMLAttributes,
+  type CSSProperties,
+  type HTMLAttributes,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
+import { useChromeLook } from "../chrome-look";
+import { DropdownMenuContentPropsContext, type MenuSelectEvent } from "./menu-context";
+
+/** The row's own class, with a mark when it is the chosen one. */
+export function getDropdownMenuItemClassName(className = "", selected = false): string {
+  return [
+    "dropdown-menu-item",
+    "dropdown-menu-item-base",
+    className,
+    selected && "dropdown-menu-item--selected",
+  ]
+    .filter(Boolean)
+    .join(" ");
+}
+
+/**
+ * The row's own handler first; unless it cancelled the select event, the
+ * menu's handler, which owners use to close the menu.
+ */
+export function useHandleDropdownMenuItemSelect(onSelect?: (event: MenuSelectEvent) => void) {
+  const { onSelect: onMenuSelect } = useContext(DropdownMenuContentPropsContext);
+  return (originalEvent: Event) => {
+    const event: MenuSelectEvent = new CustomEvent("menu.itemselect", {
+      cancelable: true,
+      detail: { originalEvent },
+    });
+    onSelect?.(event);
+    if (!event.defaultPrevented) {
+      onMenuSelect?.(event);
+    }
+  };
+}
+
+export function DropDownMenuItemBadge({
+  type = "green",
+  children,
+}: {
+  type?: "green" | "blue";
+  children?: ReactNode;
+}) {
+  return <span className={`dropdown-menu-item__badge dropdown-menu-item__badge--${type}`}>{children}</span>;
+}
+
+export interface MenuItemContentProps {
+  icon?: ReactNode;
+  shortcut?: string;
+  badge?: ReactNode;
+  textStyle?: CSSProperties;
+  children?: ReactNode;
+}
+
+/** Icon, text cut with an ellipsis, badge and key chip (not on phones). */
+export function MenuItemContent({ icon, shortcut, badge, textStyle, children }: MenuItemContentProps) {
+  const { isPhone } = useChromeLook();
+  return (
+    <>
+      {icon !== undefined && <div className="dropdown-menu-item__icon">{icon}</div>}
+      <div className="dropdown-menu-item__text" style={textStyle}>
+        {children}
+      </div>
+      {badge}
+      {shortcut && !isPhone && <div className="dropdown-menu-item__shortcut">{shortcut}</div>}
+    </>
+  );
+}
+
+export interface DropdownMenuItemProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  "onSelect" | "value"
+> {
+  icon?: ReactNode;
+  badge?: ReactNode;
+  value?: string | number;
+  shortcut?: string;
+  selected?: boolean;
+  onSelect?: (event: MenuSelectEvent) => void;
+}
+
+/** A menu row that is a button. */
+export function CanvasDropdownMenuItem({
+  icon,
+  badge,
+  value,
+  shortcut,
+  children,
+  className,
+  selected,
+  onSelect,
+  title,
+  disabled,
+  ...rest
+}: DropdownMenuItemProps) {
+  const handleSelect = useHandleDropdownMenuItemSelect(onSelect);
+  const label = rest["aria-label"];
+  return (
+    <Menu.Item
+      render={<button type="button" />}
+      nativeButton
+      className={getDropdownMenuItemClassName(className, selected)}
+      title={title ?? label}
+      disabled={disabled}
+      data-value={value}
+      {...(rest as HTMLAttributes<HTMLElement>)}
+      onClick={(event: MouseEvent) => handleSelect(event.nativeEvent)}
+    >
+      <MenuItemContent icon={icon} shortcut={shortcut} badge={badge}>
+        {children}
+      </MenuItemContent>
+    </Menu.Item>
+  );
+}
+
+export interface DropdownMenuItemCheckboxProps extends Omit<DropdownMenuItemProps, "icon"> {
+  checked: boolean;
+}
+
+/** A row whose icon is a check mark while `checked`, an empty box of the same size otherwise. */
+export function DropdownMenuItemCheckbox({ checked, ...props }: DropdownMenuItemCheckboxProps) {
+  return (
+    <CanvasDropdownMenuItem
+      {...props}
+      role="menuitemcheckbox"
+      aria-checked={checked}
+      icon={
+        checked ? <Check size={16} aria-hidden="true" /> : <span className="dropdown-menu-item__icon-blank" />
+      }
+    />
+  );
+}
+
+export interface DropdownMenuItemLinkProps extends Omit<AnchorHTMLAttributes<HTMLAnchorElement>, "onSelect"> {
+  icon?: ReactNode;
+  shortcut?: string;
+  href: string;
+  selected?: boolean;
+  onSelect?: (event: MenuSelectEvent) => void;
+}
+
+/** A row that is a link, opened in a new window; `event.detail.originalEvent` lets an owner open it its own way. */
+export function DropdownMenuItemLink({
+  icon,
+  shortcut,
+  href,
+  children,
+  onSelect,
+  className,
+  selected,
+  rel = "",
+  title,
+  ...rest
+}: DropdownMenuItemLinkProps) {
+  const handleSelect = useHandleDropdownMenuItemSelect(onSelect);
+  return (
+    <Menu.LinkItem
+      href={href}
+      target="_blank"
+      rel={`noopener ${rel}`.trim()}
+      className={getDropdownMenuItemClassName(className, selected)}
+      title={title ?? rest["aria-label"]}
+      {...(rest as HTMLAttributes<HTMLElement>)}
+      onClick={(event: MouseEvent) => handleSelect(event.nativeEvent)}
+    >
+      <MenuItemContent icon={icon} shortcut={shortcut}>
+        {children}
+      </MenuItemContent>
+    </Menu.LinkItem>
+  );
+}
+DropdownMenuItemLink.displayName = "DropdownMenuItemLink";
+
+/** A row of free content; nothing to choose. */
+export function DropdownMenuItemCustom({
+  children,
+  className = "",
+  selected,
+  ...rest
+}: HTMLAttributes<HTMLDivElement> & { selected?: boolean }) {
+  return (
+    <div
+      className={[
+        "dropdown-menu-item-base",
+        "dropdown-menu-item-custom",
+        className,
+        selected && "dropdown-menu-item--selected",
+      ]
+        .filter(Boolean)
+        .join(" ")}
+      {...rest}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+import { Dialog } from "@base-ui/react/dialog";
+import { useState, type KeyboardEvent, type ReactNode } from "react";
+import { useCreatePortalContainer } from "./portal-container";
+import "./modal.css";
+
+/** Set on the body, it turns off the opening animation of modals opened from then on. */
+export const ANIMATIONS_DISABLED_CLASS = "inkvale-animations-disabled";
+
+export interface ModalProps {
+  className?: string;
+  labelledBy?: string;
+  onCloseRequest: () => void;
+  maxWidth?: number;
+  closeOnClickOutside?: boolean;
+  children?: ReactNode;
+}
+
+/**
+ * The frame of the editor's dialogs: a focus-holding dialog over a dimmed
+ * window. Escape inside it is the dialog's alone; the editor never sees it.
+ */
+export function Modal({
+  className,
+  labelledBy,
+  onCloseRequest,
+  maxWidth,
+  closeOnClickOutside = true,
+  children,
+}: ModalProps) {
+  const container = useCreatePortalContainer({ className: "inkvale-modal-container" });
+  // Read once: a test harness turning animations off mid-dialog must not make an open one jump.
+  const [animationsDisabled] = useState(() => document.body.classList.contains(ANIMATIONS_DISABLED_CLASS));
+
+  if (!container) {
+    return null;
+  }
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Escape") {
+      event.preventDefault();
+      event.stopPropagation();
+      event.nativeEvent.stopImmediatePropagation();
+      onCloseRequest();
+    }
+  };
+
+  return (
+    // The owner decides when the dialog goes; the primitive only keeps the focus inside it.
+    <Dialog.Root open modal onOpenChange={() => {}}>
+      <Dialog.Portal container={container}>
+        <Dialog.Popup
+          className={["Modal", className, animationsDisabled && "animations-disabled"]
+            .filter(Boolean)
+            .join(" ")}
+          aria-labelledby={labelledBy}
+          aria-modal="true"
+          onKeyDown={onKeyDown}
+        >
+          <div
+            className="Modal__background"
+            onClick={() => {
+              if (closeOnClickOutside) {
+                onCloseRequest();
+              }
+            }}
+          />
+          <div className="Modal__content" style={maxWidth ? { maxWidth } : undefined} tabIndex={-1}>
+            {children}
+          </div>
+        </Dialog.Popup>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

@@ -1,0 +1,67 @@
+import { X } from "lucide-react";
+import { useCallback, useEffect, useRef, type CSSProperties } from "react";
+import { useStable } from "./use-stable";
+import "./toast.css";
+
+/** How long a toast stays when its caller names no duration. */
+export const DEFAULT_TOAST_TIMEOUT = 5000;
+
+export interface ToastProps {
+  message: string;
+  onClose: () => void;
+  closable?: boolean;
+  duration?: number;
+  style?: CSSProperties;
+}
+
+/**
+ * A transient status message. Its timer runs from the message: the overlay
+ * hands a fresh close callback on every redraw, and restarting the timer for
+ * each would keep a toast up as long as the canvas redraws.
+ */
+export function ToastComponent({
+  message,
+  onClose,
+  closable = false,
+  duration = DEFAULT_TOAST_TIMEOUT,
+  style,
+}: ToastProps) {
+  const latest = useStable({ onClose });
+  const timerRef = useRef<number | null>(null);
+  const timed = duration !== Number.POSITIVE_INFINITY;
+
+  const stop = useCallback(() => {
+    if (timerRef.current !== null) {
+      window.clearTimeout(timerRef.current);
+      timerRef.current = null;
+    }
+  }, []);
+  const start = useCallback(() => {
+    stop();
+    if (timed) {
+      timerRef.current = window.setTimeout(() => latest.onClose(), duration);
+    }
+  }, [stop, timed, duration, latest]);
+
+  useEffect(() => {
+    start();
+    return stop;
+  }, [message, start, stop]);
+
+  return (
+    <div
+      className="Toast"
+      role="status"
+      style={style}
+      onPointerEnter={timed ? stop : undefined}
+      onPointerLeave={timed ? start : undefined}
+    >
+      <p className="Toast__message">{message}</p>
+      {closable && (
+        <button type="button" className="Toast__close" aria-label="close" onClick={() => latest.onClose()}>
+          <X size={16} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}

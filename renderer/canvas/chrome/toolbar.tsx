@@ -1,0 +1,177 @@
+import type { ReactNode } from "react";
+import { Lock, LockOpen } from "lucide-react";
+import type { AppState } from "../store";
+import { ExtraToolsDropdown, type ExtraToolsUIOptions } from "./extra-tools";
+import { t } from "./i18n";
+import { Island } from "./island";
+import { PenModeButton } from "./pen-mode-button";
+import { CanvasIconButton } from "./tool-button";
+import {
+  ArrowToolButton,
+  DiamondToolButton,
+  EllipseToolButton,
+  EraserToolButton,
+  FreedrawToolButton,
+  HandToolButton,
+  LassoToolButton,
+  LineToolButton,
+  RectangleToolButton,
+  SelectionToolButton,
+  StickyNoteToolButton,
+  TextToolButton,
+} from "./tool-buttons";
+import { getToolIcon } from "./tool-icons";
+import { FreedrawToolPopover, SelectionToolPopover } from "./tool-popover";
+import type { ToolbarEditor, ToolbarSetAppState } from "./toolbar-editor";
+import { Tooltip } from "./tooltip-component";
+
+export interface LockButtonProps {
+  title: string;
+  checked: boolean;
+  onChange: () => void;
+  disabled?: boolean;
+  isMobile?: boolean;
+}
+
+/** Keeps the chosen tool after drawing; "Q" toggles it too. */
+export function LockButton({ title, checked, onChange, disabled = false, isMobile = false }: LockButtonProps) {
+  return (
+    <Tooltip label={title} shortcut="Q" position="top" delay>
+      <CanvasIconButton
+        type="toggle"
+        className={isMobile ? "ToolIcon--mobile lock-button" : "lock-button"}
+        icon={checked ? <Lock size={20} /> : <LockOpen size={20} />}
+        checked={checked}
+        disabled={disabled}
+        aria-label={title}
+        aria-keyshortcuts="Q"
+        data-testid="toolbar-lock"
+        onSelect={() => onChange()}
+      />
+    </Tooltip>
+  );
+}
+
+export interface LaserPointerButtonProps {
+  title: string;
+  checked: boolean;
+  onChange: () => void;
+  isMobile?: boolean;
+}
+
+const LaserIcon = getToolIcon("laser");
+
+/** The small laser toggle shown beside the bar during a collaboration. */
+export function LaserPointerButton({ title, checked, onChange, isMobile = false }: LaserPointerButtonProps) {
+  return (
+    <CanvasIconButton
+      type="toggle"
+      size="small"
+      className={isMobile ? "ToolIcon--mobile laser-pointer-button" : "laser-pointer-button"}
+      icon={<LaserIcon size={16} />}
+      title={title}
+      aria-label={title}
+      checked={checked}
+      data-testid="toolbar-laser-button"
+      onSelect={() => onChange()}
+    />
+  );
+}
+
+/** What the bar needs of the editor besides the tool buttons' share. */
+export interface ToolbarAppEditor extends ToolbarEditor {
+  readonly actionManager: { renderAction(name: string, data?: Record<string, unknown>): ReactNode };
+}
+
+export interface ToolbarProps {
+  app: ToolbarAppEditor;
+  appState: AppState;
+  setAppState: ToolbarSetAppState;
+  UIOptions?: ExtraToolsUIOptions;
+  onPenModeToggle: (force?: boolean | null) => void;
+  onLockToggle: () => void;
+  /** The section's hidden heading, placed first inside the bar. */
+  heading?: ReactNode;
+  showZoom?: boolean;
+}
+
+function Divider() {
+  return <div className="App-toolbar__divider" aria-hidden="true" />;
+}
+
+/** The desktop tool bar: every main tool, the extra tools, undo and redo, in one row. */
+export function Toolbar({
+  app,
+  appState,
+  setAppState,
+  UIOptions,
+  onPenModeToggle,
+  onLockToggle,
+  heading,
+  showZoom = false,
+}: ToolbarProps) {
+  const compact = app.stylesPanelMode === "compact";
+  const { activeTool } = appState;
+  const forced = !!app.props.activeTool;
+  const { actionManager } = app;
+  const buttonProps = { app, activeTool };
+  return (
+    <Island className={compact ? "App-toolbar App-toolbar--compact" : "App-toolbar"} padding={1}>
+      {heading}
+      <div className="App-toolbar__tools" role="toolbar" aria-label={t("headings.shapes")}>
+        {showZoom && (
+          <>
+            <div className="App-toolbar__zoom">
+              {actionManager.renderAction("zoomOut")}
+              {actionManager.renderAction("resetZoom")}
+              {actionManager.renderAction("zoomIn")}
+            </div>
+            <Divider />
+          </>
+        )}
+        {!compact && (
+          <PenModeButton
+            title={t("toolBar.penMode")}
+            checked={appState.penMode}
+            penDetected={appState.penDetected}
+            onChange={() => onPenModeToggle(null)}
+          />
+        )}
+        {!forced && (
+          <>
+            <LockButton title={t("toolBar.lock")} checked={activeTool.locked} onChange={onLockToggle} />
+            <Divider />
+          </>
+        )}
+        <HandToolButton {...buttonProps} hideKeyBinding />
+        {compact ? (
+          <SelectionToolPopover app={app} activeTool={activeTool} setAppState={setAppState} />
+        ) : appState.preferredSelectionTool.type === "lasso" ? (
+          <LassoToolButton {...buttonProps} />
+        ) : (
+          <SelectionToolButton {...buttonProps} />
+        )}
+        <RectangleToolButton {...buttonProps} />
+        <DiamondToolButton {...buttonProps} />
+        <EllipseToolButton {...buttonProps} />
+        <ArrowToolButton {...buttonProps} />
+        <LineToolButton {...buttonProps} />
+        {compact ? (
+          <FreedrawToolPopover app={app} activeTool={activeTool} />
+        ) : (
+          <FreedrawToolButton {...buttonProps} />
+        )}
+        <TextToolButton {...buttonProps} />
+        <StickyNoteToolButton {...buttonProps} />
+        <EraserToolButton {...buttonProps} />
+        <Divider />
+        <ExtraToolsDropdown app={app} activeTool={activeTool} setAppState={setAppState} UIOptions={UIOptions} />
+        <Divider />
+        <div className="App-toolbar__history">
+          {actionManager.renderAction("undo")}
+          {actionManager.renderAction("redo")}
+        </div>
+      </div>
+    </Island>
+  );
+}
