@@ -4,6 +4,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent as ReactKeyboardEvent,
@@ -13,6 +14,7 @@ import { VaultContext, isTextEntryTarget, navigateTo, shortcutsPath } from "../.
 import type { DrawEditorHandle, DrawEditorProps } from "../../../shell/documents";
 import { hasPrimaryModifier } from "../../../shell/kit";
 import { Inkvale, type InitialSceneData, type UIOptionsInput } from "../../app";
+import { WelcomeScreen } from "../../chrome";
 import { useEmbedProps, type ReplaceRequest } from "..";
 import { EditorSession } from "./editor-session";
 import { loadLibrary, markWelcomeSeen, readWelcomeSeen, saveLibrary } from "./editor-storage";
@@ -33,6 +35,16 @@ function onKeyDownCapture(event: ReactKeyboardEvent): void {
   event.preventDefault();
   event.stopPropagation();
   openShortcuts();
+}
+
+/** This page's greeting on a first canvas: where the menu is and where drawing starts. */
+function WelcomeHints() {
+  return (
+    <WelcomeScreen>
+      <WelcomeScreen.Hints.MenuHint>Export, preferences and more</WelcomeScreen.Hints.MenuHint>
+      <WelcomeScreen.Hints.ToolbarHint>Pick a tool and start drawing</WelcomeScreen.Hints.ToolbarHint>
+    </WelcomeScreen>
+  );
 }
 
 /** The editor of one opened Home canvas, kept in step with its file. */
@@ -66,6 +78,8 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
   useEffect(() => {
     if (welcome) markWelcomeSeen();
   }, [welcome]);
+  // A new child would re-render the editor; the hints change only with welcome.
+  const hints = useMemo(() => (welcome ? <WelcomeHints /> : null), [welcome]);
 
   useLayoutEffect(() => {
     session.lendSurface(theme === "dark");
@@ -137,7 +151,9 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
         theme={theme}
         name={name}
         autoFocus={renaming === null}
-      />
+      >
+        {hints}
+      </Inkvale>
       <ReplaceCanvasDialog drop={replace} onClose={() => setReplace(null)} />
     </div>
   );
