@@ -126,6 +126,12 @@ export { MenuEditorProvider, useEnabledAction, useMenuEditor } from "./menu-edit
 export type { MenuActionManager, MenuCanvasActions, MenuEditor, MenuHostProps } from "./menu-editor";
 export { resolveInputDevice } from "./input-device";
 export { getShortcutFromShortcutName } from "./shortcut-names";
+export { DefaultItems, DefaultMainMenu, MainMenu } from "./main-menu";
+export type { MainMenuProps } from "./main-menu";
+export { DropdownMenuItemContentRadio, Preferences } from "./preferences";
+export type { DropdownMenuItemContentRadioProps, PreferencesProps, RadioChoice } from "./preferences";
+export { COMMAND_PALETTE_DIALOG, CommandPalette, listPaletteCommands } from "./command-palette";
+export type { PaletteCommand } from "./command-palette";
 
 // Links out of the app
 export { isExternalLink, openExternalLink } from "./external-link";

@@ -13,8 +13,9 @@ import { api } from "../../../api";
 import { VaultContext, isTextEntryTarget, navigateTo, shortcutsPath } from "../../../shell";
 import type { DrawEditorHandle, DrawEditorProps } from "../../../shell/documents";
 import { hasPrimaryModifier } from "../../../shell/kit";
+import { Command as CommandIcon } from "lucide-react";
 import { Inkvale, type InitialSceneData, type UIOptionsInput } from "../../app";
-import { WelcomeScreen } from "../../chrome";
+import { CommandPalette, MainMenu, WelcomeScreen } from "../../chrome";
 import { useEmbedProps, type ReplaceRequest } from "..";
 import { EditorSession } from "./editor-session";
 import { loadLibrary, markWelcomeSeen, readWelcomeSeen, saveLibrary } from "./editor-storage";
@@ -28,6 +29,25 @@ export const UI_OPTIONS: UIOptionsInput = {
 function openShortcuts(): void {
   navigateTo(shortcutsPath("canvas"));
 }
+
+// One element for every render: the editor re-renders only when a prop changes.
+const CANVAS_MENU = (
+  <>
+    <MainMenu>
+      <MainMenu.DefaultItems.SaveAsImage />
+      <MainMenu.DefaultItems.SearchMenu />
+      <MainMenu.DefaultItems.CommandPalette />
+      <MainMenu.Item icon={<CommandIcon size={16} />} shortcut="?" onSelect={openShortcuts}>
+        Keyboard shortcuts
+      </MainMenu.Item>
+      <MainMenu.DefaultItems.ClearCanvas />
+      <MainMenu.Separator />
+      <MainMenu.DefaultItems.Preferences />
+      <MainMenu.DefaultItems.ChangeCanvasBackground />
+    </MainMenu>
+    <CommandPalette />
+  </>
+);
 
 function onKeyDownCapture(event: ReactKeyboardEvent): void {
   if (event.key !== "?" || event.altKey || hasPrimaryModifier(event) || isTextEntryTarget(event.target))
@@ -78,8 +98,16 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
   useEffect(() => {
     if (welcome) markWelcomeSeen();
   }, [welcome]);
-  // A new child would re-render the editor; the hints change only with welcome.
-  const hints = useMemo(() => (welcome ? <WelcomeHints /> : null), [welcome]);
+  // New children would re-render the editor; they change only with welcome.
+  const children = useMemo(
+    () => (
+      <>
+        {CANVAS_MENU}
+        {welcome && <WelcomeHints />}
+      </>
+    ),
+    [welcome],
+  );
 
   useLayoutEffect(() => {
     session.lendSurface(theme === "dark");
@@ -152,7 +180,7 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
         name={name}
         autoFocus={renaming === null}
       >
-        {hints}
+        {children}
       </Inkvale>
       <ReplaceCanvasDialog drop={replace} onClose={() => setReplace(null)} />
     </div>

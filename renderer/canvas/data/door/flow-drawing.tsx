@@ -6,8 +6,16 @@ import { Inkvale, type InitialSceneData, type InkvaleAPI } from "../../app";
 import type { InkvaleElement } from "../../element";
 import type { AppState } from "../../store";
 import type { BinaryFiles } from "../../actions";
+import { MainMenu } from "../../chrome";
 import { exportToBlob, restoreScene, sceneFingerprint, toFileScene, useEmbedProps } from "..";
 import { UI_OPTIONS } from "./draw-editor";
+
+const QUICK_DRAWING_MENU = (
+  <MainMenu>
+    <MainMenu.DefaultItems.ClearCanvas />
+    <MainMenu.DefaultItems.ChangeCanvasBackground />
+  </MainMenu>
+);
 
 /**
  * Duda's quick drawing window: a bare editor whose two buttons store the drawing and its picture
@@ -113,7 +121,9 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
           UIOptions={UI_OPTIONS}
           validateEmbeddable={embeds.validateEmbeddable}
           renderEmbeddable={embeds.renderEmbeddable}
-        />
+        >
+          {QUICK_DRAWING_MENU}
+        </Inkvale>
       </div>
     </main>
   );
