@@ -122,6 +122,8 @@ export {
   withInternalFallback,
 } from "./slots";
 export type { Tunnel, Tunnels, WithFallbackProps } from "./slots";
+export { WelcomeScreen, WelcomeScreenMenuItem, WelcomeScreenMenuItemLink } from "./welcome-screen";
+export type { WelcomeScreenMenuItemLinkProps, WelcomeScreenMenuItemProps } from "./welcome-screen";
 export { activeEyeDropperAtom } from "./eye-dropper-slot";
 export type { EyeDropperRecord } from "./eye-dropper-slot";
 export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-menu";

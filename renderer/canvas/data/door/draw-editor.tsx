@@ -4,6 +4,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent as ReactKeyboardEvent,
@@ -14,7 +15,7 @@ import type { DrawEditorHandle, DrawEditorProps } from "../../../shell/documents
 import { hasPrimaryModifier } from "../../../shell/kit";
 import { Command as CommandIcon } from "lucide-react";
 import { Inkvale, type InitialSceneData, type UIOptionsInput } from "../../app";
-import { CommandPalette, MainMenu } from "../../chrome";
+import { CommandPalette, MainMenu, WelcomeScreen } from "../../chrome";
 import { useEmbedProps, type ReplaceRequest } from "..";
 import { EditorSession } from "./editor-session";
 import { loadLibrary, markWelcomeSeen, readWelcomeSeen, saveLibrary } from "./editor-storage";
@@ -56,6 +57,16 @@ function onKeyDownCapture(event: ReactKeyboardEvent): void {
   openShortcuts();
 }
 
+/** This page's greeting on a first canvas: where the menu is and where drawing starts. */
+function WelcomeHints() {
+  return (
+    <WelcomeScreen>
+      <WelcomeScreen.Hints.MenuHint>Export, preferences and more</WelcomeScreen.Hints.MenuHint>
+      <WelcomeScreen.Hints.ToolbarHint>Pick a tool and start drawing</WelcomeScreen.Hints.ToolbarHint>
+    </WelcomeScreen>
+  );
+}
+
 /** The editor of one opened Home canvas, kept in step with its file. */
 function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendToFlow }: DrawEditorProps) {
   const statusRef = useRef(onStatusChange);
@@ -87,6 +98,16 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
   useEffect(() => {
     if (welcome) markWelcomeSeen();
   }, [welcome]);
+  // New children would re-render the editor; they change only with welcome.
+  const children = useMemo(
+    () => (
+      <>
+        {CANVAS_MENU}
+        {welcome && <WelcomeHints />}
+      </>
+    ),
+    [welcome],
+  );
 
   useLayoutEffect(() => {
     session.lendSurface(theme === "dark");
@@ -159,7 +180,7 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
         name={name}
         autoFocus={renaming === null}
       >
-        {CANVAS_MENU}
+        {children}
       </Inkvale>
       <ReplaceCanvasDialog drop={replace} onClose={() => setReplace(null)} />
     </div>
