@@ -23,7 +23,12 @@ import { LayerUIAppContext, type LayerUIApp } from "./layer-ui-app";
 import { LinkEditorDialog } from "./link-editor";
 import { LOADING_MESSAGE_DELAY, LoadingMessage } from "./loading-message";
 import { DefaultMainMenu } from "./main-menu";
-import { MenuEditorProvider, type MenuActionManager, type MenuEditor } from "./menu-editor";
+import {
+  MenuEditorProvider,
+  type MenuActionManager,
+  type MenuEditor,
+  type MenuHostProps,
+} from "./menu-editor";
 import { MobileMenu, type MobileMenuActionManager, type MobileMenuEditor } from "./mobile-menu";
 import { isSidebarDockedAtom } from "./sidebar";
 import { TunnelsContext, UIAppStateContext, useInitializeTunnels, type Tunnels } from "./slots";
@@ -52,7 +57,7 @@ export type LayerUISetAppState = (
 ) => void;
 
 /** The editor as the overlay and everything it places read it. */
-export type LayerUIEditor = LayerUIApp & ToolbarAppEditor & MobileMenuEditor;
+export type LayerUIEditor = LayerUIApp & ToolbarAppEditor & MobileMenuEditor & { readonly props: MenuHostProps };
 
 export type LayerUIOptions = ExportUIOptions & ExtraToolsUIOptions;
 
@@ -327,7 +332,7 @@ export function LayerUI(props: LayerUIProps) {
         <TunnelsContext.Provider value={tunnels}>
           <MenuEditorProvider value={menuEditor}>
             {children}
-            {defaultUIEnabled && <DefaultMainMenu __fallback />}
+            {defaultUIEnabled && <DefaultMainMenu />}
             <Dialogs {...props} tunnels={tunnels} />
             {isPhone ? (
               <MobileMenu
