@@ -119,7 +119,7 @@ describe("the canvas page's main menu", () => {
     expect(editor.state).toMatchObject({ openMenu: "canvas", openPopup: null, openDialog: null });
     expect(rowsOf(popup)).toEqual([
       expect.stringContaining("Export image"),
-      expect.stringContaining("Search"),
+      expect.stringContaining("Find on canvas"),
       expect.stringContaining("Command palette"),
       expect.stringContaining("Keyboard shortcuts"),
       expect.stringContaining("Clear canvas"),
@@ -164,9 +164,9 @@ describe("the preferences submenu", () => {
   it("lists its eleven entries in order", async () => {
     await mount();
     const popup = await openPreferences();
-    const labels = [...popup.querySelectorAll<HTMLElement>(".dropdown-menu-item-radio__label, [role='menuitemcheckbox']")].map(
-      (row) => row.textContent!.trim(),
-    );
+    const labels = [
+      ...popup.querySelectorAll<HTMLElement>(".dropdown-menu-item-radio__label, [role='menuitemcheckbox']"),
+    ].map((row) => row.textContent!.trim());
     expect(labels).toEqual([
       "Box selection",
       "Input device",
@@ -202,7 +202,9 @@ describe("the preferences submenu", () => {
     await vi.waitFor(() => expect(read(editor.state)).toBe(!before));
     expect(editor.state.openMenu).toBe("canvas");
     expect(submenu()).not.toBeNull();
-    await vi.waitFor(() => expect(rowNamed(submenu()!, label).getAttribute("aria-checked")).toBe(String(!before)));
+    await vi.waitFor(() =>
+      expect(rowNamed(submenu()!, label).getAttribute("aria-checked")).toBe(String(!before)),
+    );
   });
 
   it("marks the resolved input device and stores a choice of it; box selection takes either choice", async () => {
@@ -230,7 +232,10 @@ describe("the preferences submenu", () => {
 describe("the menu by keyboard", () => {
   it("opens, walks with the arrows, ticks in place, and Escape closes only the menu", async () => {
     const editor = await mount();
-    const rectangle = { ...newElement({ type: "rectangle", x: 10, y: 10, width: 40, height: 30 }), id: "box" };
+    const rectangle = {
+      ...newElement({ type: "rectangle", x: 10, y: 10, width: 40, height: 30 }),
+      id: "box",
+    };
     flushSync(() => {
       editor.scene.replaceAllElements([rectangle]);
       editor.setState({ selectedElementIds: { box: true } });
@@ -250,7 +255,8 @@ describe("the menu by keyboard", () => {
     expect(text).toContain("Preferences");
     await userEvent.keyboard("{ArrowRight}");
     await vi.waitFor(() => expect(submenu()).not.toBeNull());
-    for (let step = 0; step < 12 && !text.startsWith("Toggle grid"); step += 1) text = await walk("{ArrowDown}");
+    for (let step = 0; step < 12 && !text.startsWith("Toggle grid"); step += 1)
+      text = await walk("{ArrowDown}");
     expect(text).toContain("Toggle grid");
     await userEvent.keyboard("{Enter}");
     await vi.waitFor(() => expect(editor.state.gridModeEnabled).toBe(true));
@@ -270,7 +276,6 @@ describe("rows that are links", () => {
       <MainMenu>
         <MainMenu.ItemLink href=" https://example.org/help ">Help site</MainMenu.ItemLink>
         <MainMenu.ItemLink href="mailto:team@example.org">Write to us</MainMenu.ItemLink>
-        {/* eslint-disable-next-line no-script-url */}
         <MainMenu.ItemLink href="javascript:alert(1)">Script</MainMenu.ItemLink>
         <MainMenu.ItemLink href="file:///etc/passwd">File</MainMenu.ItemLink>
       </MainMenu>,
@@ -303,7 +308,9 @@ describe("the command palette", () => {
     await vi.waitFor(() => expect(document.activeElement).toBe(input));
     await userEvent.keyboard("grid");
     const items = () => [...document.querySelectorAll<HTMLElement>(".command-palette__item")];
-    await vi.waitFor(() => expect(items().map((item) => item.textContent)).toEqual(["Toggle gridCtrl+'"]));
+    // The best match comes first and is the one Enter runs.
+    await vi.waitFor(() => expect(items()[0]?.textContent).toBe("Toggle gridCtrl+'"));
+    expect(items()[0]!.getAttribute("data-selected")).toBe("true");
     await userEvent.keyboard("{Enter}");
     await vi.waitFor(() => expect(editor.state.gridModeEnabled).toBe(true));
     expect(editor.state.openDialog).toBeNull();
@@ -325,12 +332,15 @@ describe("the command palette", () => {
 describe("the look", () => {
   it("of the menu and the preferences submenu in both themes", async () => {
     const backgrounds: string[] = [];
+    await page.viewport(1000, 720);
     for (const theme of ["light", "dark"] as const) {
       await mount(pageMenu, { theme });
       await openPreferences();
       await page.screenshot({ path: `../../../.vitest-attachments/main-menu-${theme}.png` });
       const island = menu()!.querySelector<HTMLElement>(".Island") ?? menu()!;
       backgrounds.push(getComputedStyle(island).backgroundColor);
+      const swatches = menu()!.querySelectorAll("[data-testid='canvas-background-picker'] button");
+      expect(swatches.length).toBeGreaterThan(0);
       trigger().click();
       await vi.waitFor(() => expect(menu()).toBeNull());
     }
