@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -42,7 +43,7 @@ const UI_OPTIONS = {
   canvasActions: { loadScene: false, saveToActiveFile: false, export: false as const, toggleTheme: false },
 };
 
-async function mount(children = pageMenu, props: EditorProps<InkvaleAPI> = {}) {
+async function mount(children: ReactNode = pageMenu, props: EditorProps<InkvaleAPI> = {}) {
   flushSync(() =>
     root.render(
       <Inkvale UIOptions={UI_OPTIONS} {...props}>
@@ -155,6 +156,41 @@ describe("the canvas page's main menu", () => {
       expect(editor.state.openMenu).toBeNull();
       flushSync(() => editor.setState({ openDialog: null }));
     }
+    const box = { ...newElement({ type: "rectangle", x: 10, y: 10, width: 40, height: 30 }), id: "box" };
+    flushSync(() => editor.scene.replaceAllElements([box]));
+    rowNamed(await openMenu(), "Clear canvas").click();
+    const confirm = await vi.waitFor(() => {
+      const button = [...document.querySelectorAll<HTMLButtonElement>("button")].find(
+        (candidate) => candidate.textContent?.trim() === "Confirm",
+      );
+      expect(button).toBeDefined();
+      return button!;
+    });
+    expect(editor.scene.getNonDeletedElements()).toHaveLength(1);
+    confirm.click();
+    await vi.waitFor(() => expect(editor.scene.getNonDeletedElements()).toHaveLength(0));
+  });
+});
+
+describe("the editor's own menu", () => {
+  it("shows only while the host places none, leaving out switched-off entries and keeping the order", async () => {
+    await mount(null, { UIOptions: { canvasActions: { ...UI_OPTIONS.canvasActions, saveAsImage: false } } });
+    expect(rowsOf(await openMenu())).toEqual([
+      expect.stringContaining("Find on canvas"),
+      expect.stringContaining("Help"),
+      expect.stringContaining("Clear canvas"),
+      "—",
+      expect.stringContaining("Canvas background"),
+    ]);
+  });
+
+  it("switches the theme from its theme entry and stays open", async () => {
+    const editor = await mount(null, { UIOptions: {} });
+    const popup = await openMenu();
+    rowNamed(popup, "Dark mode").click();
+    await vi.waitFor(() => expect(editor.state.theme).toBe("dark"));
+    expect(editor.state.openMenu).toBe("canvas");
+    await vi.waitFor(() => expect(rowNamed(menu()!, "Light mode")).toBeDefined());
   });
 });
 
@@ -226,6 +262,35 @@ describe("the preferences submenu", () => {
     expect(popup.textContent).not.toContain("View mode");
     expect(popup.textContent).toContain("Zen mode");
     expect(popup.textContent).toContain("Canvas and shape properties");
+  });
+});
+
+describe("the collaborators in the menu", () => {
+  it.each([
+    ["phone", 1],
+    ["desktop", 0],
+  ] as const)("follow the entries on a %s only", async (formFactor, lists) => {
+    const editor = await mount(pageMenu, {
+      UIOptions: { ...UI_OPTIONS, getFormFactor: () => formFactor },
+      isCollaborating: true,
+    });
+    flushSync(() =>
+      editor.setState({
+        collaborators: new Map([
+          ["a", { username: "Ada", isCurrentUser: true }],
+          ["b", { username: "Bo" }],
+        ]),
+      }),
+    );
+    const popup = await openMenu();
+    const wrappers = popup.querySelectorAll(".UserList-Wrapper");
+    expect(wrappers.length).toBe(lists);
+    if (lists) {
+      expect(wrappers[0]!.querySelector("legend")!.textContent).toBe("Collaborators");
+      const rows = popup.querySelectorAll("[role='menuitem']");
+      const lastRow = rows[rows.length - 1]!;
+      expect(lastRow.compareDocumentPosition(wrappers[0]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
   });
 });
 
