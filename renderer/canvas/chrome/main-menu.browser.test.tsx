@@ -269,7 +269,7 @@ describe("the collaborators in the menu", () => {
   it.each([
     ["phone", 1],
     ["desktop", 0],
-  ] as const)("follow the entries on a %s only", async (formFactor, lists) => {
+  ] as const)("on a %s: %i lists after the entries", async (formFactor, lists) => {
     const editor = await mount(pageMenu, {
       UIOptions: { ...UI_OPTIONS, getFormFactor: () => formFactor },
       isCollaborating: true,
@@ -312,8 +312,9 @@ describe("the menu by keyboard", () => {
       await userEvent.keyboard(key);
       return document.activeElement?.textContent?.trim() ?? "";
     };
-    expect(await walk("{ArrowDown}")).toContain("Export image");
-    expect(await walk("{ArrowDown}")).toContain("Search");
+    // Opened from the keyboard, the first row takes the focus.
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toContain("Export image"));
+    expect(await walk("{ArrowDown}")).toContain("Find on canvas");
     // Up from the first row wraps or stays; walk down to the preferences row instead.
     let text = "";
     for (let step = 0; step < 8 && !text.includes("Preferences"); step += 1) text = await walk("{ArrowDown}");
