@@ -95,7 +95,7 @@ export type { ConfirmDialogName } from "./dialog-atoms";
 export { CLASSES } from "./classes";
 
 // Overlay
-export { ErrorDialog, LayerUI } from "./layer-ui";
+export { LayerUI } from "./layer-ui";
 export type { LayerUIActionManager, LayerUIProps, LayerUISetAppState } from "./layer-ui";
 export { LayerUIAppContext, useLayerUIApp } from "./layer-ui-app";
 export type { LayerUIApp } from "./layer-ui-app";
@@ -163,3 +163,29 @@ export type { DialogActionButtonProps } from "./dialog-action-button";
 export { ANIMATIONS_DISABLED_CLASS, Modal } from "./modal";
 export type { ModalProps } from "./modal";
 export * from "./dropdown-menu";
+
+// Dialogs
+export { ErrorDialog } from "./error-dialog";
+export { ActiveConfirmDialog, ConfirmDialog } from "./confirm-dialog";
+export type { ConfirmActionManager, ConfirmDialogProps } from "./confirm-dialog";
+export { ErrorCanvasPreview, ImageExportDialog } from "./image-export-dialog";
+export type {
+  ExportActionManager,
+  ExportUIOptions,
+  ImageExportDialogProps,
+  OnExportImage,
+} from "./image-export-dialog";
+export { JSONExportDialog } from "./json-export-dialog";
+export type { JSONExportDialogProps } from "./json-export-dialog";
+export { HelpDialog, Shortcut, splitShortcut } from "./help-dialog";
+export type { ShortcutProps } from "./help-dialog";
+export { ElementLinkDialog } from "./element-link-dialog";
+export type { ElementLinkDialogProps } from "./element-link-dialog";
+export { LinkEditor, LinkEditorDialog, isKeepableLink } from "./link-editor";
+export type { LinkEditorProps, LinkEditorScene } from "./link-editor";
+export {
+  DefaultOverwriteConfirmDialog,
+  OverwriteConfirmDialog,
+  openConfirmModal,
+  overwriteConfirmStateAtom,
+} from "./overwrite-confirm-dialog";

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
-import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../../shell/kit";
 import type { InkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { useAtomValue } from "./editor-atoms";
+import { ErrorDialog } from "./error-dialog";
 import { FileDropOverlay } from "./file-drop-overlay";
 import { t } from "./i18n";
 import { LayerUIAppContext, type LayerUIApp } from "./layer-ui-app";
@@ -45,37 +45,6 @@ export interface LayerUIProps {
   isCollaborating: boolean;
   generateLinkForSelection?: unknown;
   currentUserControls?: unknown;
-}
-
-/** The editor's error dialog: the message, and a way to close it. */
-export function ErrorDialog({
-  message,
-  theme,
-  onClose,
-}: {
-  message: string;
-  theme?: AppState["theme"];
-  onClose: () => void;
-}) {
-  return (
-    <Dialog
-      open
-      onOpenChange={(open) => {
-        if (!open) {
-          onClose();
-        }
-      }}
-    >
-      <DialogContent
-        className={theme === "dark" ? "dark ErrorDialog text-foreground" : "ErrorDialog text-foreground"}
-      >
-        <DialogHeader>
-          <DialogTitle>{t("errorDialog.title")}</DialogTitle>
-          <DialogDescription className="ErrorDialog__message">{message}</DialogDescription>
-        </DialogHeader>
-      </DialogContent>
-    </Dialog>
-  );
 }
 
 /** The text-to-diagram dialog belongs to the diagram import, which this build does not carry yet. */
@@ -200,7 +169,6 @@ export function LayerUI(props: LayerUIProps) {
           {defaultUIEnabled && appState.errorMessage && (
             <ErrorDialog
               message={appState.errorMessage}
-              theme={appState.theme}
               onClose={() => setAppState({ errorMessage: null })} />
           )}
           <tunnels.OverwriteConfirmDialogTunnel.Out />
