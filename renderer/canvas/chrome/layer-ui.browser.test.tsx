@@ -222,6 +222,51 @@ describe("LayerUI on a desktop", () => {
   });
 });
 
+describe("the overlay's status pieces in both themes", () => {
+  it.each(["light", "dark"] as const)(
+    "covers the canvas with the drop card while a scene is dragged (%s)",
+    async (theme) => {
+      const { app } = await mountDesktop({ theme });
+      const container = app.inkvaleContainerValue.container!;
+      const files = new DataTransfer();
+      files.items.add(new File(["{}"], "drawing.inkvale", { type: "application/vnd.inkvale+json" }));
+      act(() => {
+        container.dispatchEvent(new DragEvent("dragenter", { bubbles: true, dataTransfer: files }));
+      });
+      await vi.waitFor(() => expect(q(".file-drop-overlay")).not.toBeNull());
+      const card = q(".file-drop-overlay__card")!;
+      // The card is readable in either theme.
+      const style = getComputedStyle(card);
+      expect(Math.abs(luminance(style.color) - luminance(style.backgroundColor))).toBeGreaterThan(0.5);
+      // It covers the whole canvas, the tool bar included.
+      const box = q(".file-drop-overlay")!.getBoundingClientRect();
+      const canvasBox = container.getBoundingClientRect();
+      expect([box.width, box.height]).toEqual([canvasBox.width, canvasBox.height]);
+      await page.screenshot({ path: `../../../.vitest-attachments/overlay-drop-${theme}.png` });
+    },
+  );
+
+  it.each(["light", "dark"] as const)(
+    "stacks a toast and the status badge above the tool bar (%s)",
+    async (theme) => {
+      const { app } = await mountDesktop({
+        theme,
+        viewportStatusFrame: {
+          border: "#6965db",
+          label: { label: "Presenting", onClick: () => {}, onClose: () => {} },
+        },
+      } as Props);
+      act(() =>
+        app.setState({ toast: { message: "Copied to the clipboard", duration: Infinity, closable: true } }),
+      );
+      await vi.waitFor(() => expect(q(".layer-ui__status-stack")!.textContent).toContain("Copied"));
+      const stack = q(".layer-ui__status-stack")!.getBoundingClientRect();
+      expect(stack.bottom).toBeLessThanOrEqual(q(".shapes-section")!.getBoundingClientRect().top);
+      await page.screenshot({ path: `../../../.vitest-attachments/overlay-status-${theme}.png` });
+    },
+  );
+});
+
 describe("LayerUI on a phone", () => {
   it("hands the layout to the phone menu, without the welcome hints of the desktop", async () => {
     await page.viewport(360, 640);
