@@ -51,6 +51,7 @@ export { actionTogglePolygon } from "./polygon";
 export { actionTextAutoResize } from "./auto-resize";
 export { actionSendToFlow } from "./send-to-flow";
 export { actionToggleArrowBinding, actionToggleShowHints } from "./arrow-binding";
+export { CANVAS_BACKGROUND_PICKS, actionChangeViewBackgroundColor } from "./view-background";
 
 // Grouping, order, duplication, canvas toggles, frame members, crop, element links and collaborators
 export { actionGroup, actionUngroup } from "./group";
