@@ -5,7 +5,7 @@ import { DropdownMenu } from "./dropdown-menu";
 import { t } from "./i18n";
 import { getToolIcon, type ToolIconComponent } from "./tool-icons";
 import type { ToolbarEditor, ToolbarSetAppState } from "./toolbar-editor";
-import { Tooltip } from "./tooltip-component";
+import { Tooltip } from "./tooltip-wrapper";
 import { getToolShortcut, isToolButtonDisabled, type ToolType } from "./tools";
 
 /** The host's interface options as far as the extra tools read them. */
@@ -46,7 +46,10 @@ interface ExtraToolEntry {
   shortcut?: string;
 }
 
-function menuEntries(app: ToolbarEditor, UIOptions: ExtraToolsUIOptions | undefined): readonly ExtraToolEntry[] {
+function menuEntries(
+  app: ToolbarEditor,
+  UIOptions: ExtraToolsUIOptions | undefined,
+): readonly ExtraToolEntry[] {
   const entries: ExtraToolEntry[] = [];
   if (UIOptions?.tools?.image !== false) {
     entries.push({ type: "image", shortcut: getToolShortcut("image") });
@@ -71,13 +74,18 @@ export function ExtraToolsDropdown({ app, activeTool, setAppState, UIOptions }: 
   const activeExtra = marked.find((type) => type === activeTool.type);
   const TriggerIcon: ToolIconComponent = activeExtra ? getToolIcon(activeExtra) : Ellipsis;
   const title = t("toolBar.extraTools");
-  const isMarked = (type: ToolType) => (type === "lasso" ? marked.includes("lasso") : true) && activeTool.type === type;
+  const isMarked = (type: ToolType) =>
+    (type === "lasso" ? marked.includes("lasso") : true) && activeTool.type === type;
 
   return (
     <DropdownMenu open={open}>
       <Tooltip label={title} position="top" delay>
         <DropdownMenu.Trigger
-          className={activeExtra ? "ToolIcon App-toolbar__extra-tools-trigger active" : "ToolIcon App-toolbar__extra-tools-trigger"}
+          className={
+            activeExtra
+              ? "ToolIcon App-toolbar__extra-tools-trigger active"
+              : "ToolIcon App-toolbar__extra-tools-trigger"
+          }
           aria-label={title}
           data-selected={activeExtra ? "true" : undefined}
           onToggle={() => {
@@ -89,7 +97,6 @@ export function ExtraToolsDropdown({ app, activeTool, setAppState, UIOptions }: 
         </DropdownMenu.Trigger>
       </Tooltip>
       <DropdownMenu.Content
-        side="top"
         align="start"
         className="App-toolbar__extra-tools-dropdown"
         onClickOutside={() => setOpen(false)}

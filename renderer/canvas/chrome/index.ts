@@ -171,3 +171,48 @@ export type { DialogActionButtonProps } from "./dialog-action-button";
 export { ANIMATIONS_DISABLED_CLASS, Modal } from "./modal";
 export type { ModalProps } from "./modal";
 export * from "./dropdown-menu";
+
+// Tool bar, tool buttons and footer
+export { CanvasIconButton } from "./tool-button";
+export type { CanvasIconButtonProps, ToolButtonSelection } from "./tool-button";
+export {
+  ArrowToolButton,
+  DiamondToolButton,
+  EllipseToolButton,
+  EraserToolButton,
+  FrameToolButton,
+  FreedrawToolButton,
+  HandToolButton,
+  ImageToolButton,
+  LassoToolButton,
+  LineToolButton,
+  RectangleToolButton,
+  SelectionToolButton,
+  StickyNoteToolButton,
+  TextToolButton,
+  createToolButton,
+  getToolTitle,
+} from "./tool-buttons";
+export type { ToolButtonBehaviour, ToolButtonProps } from "./tool-buttons";
+export {
+  FreedrawToolPopover,
+  LinearToolPopover,
+  SelectionToolPopover,
+  ShapesToolPopover,
+  ToolPopover,
+  toolOption,
+} from "./tool-popover";
+export type { ToolPopoverOption, ToolPopoverProps } from "./tool-popover";
+export { getToolIcon } from "./tool-icons";
+export type { ToolIconComponent, ToolIconProps } from "./tool-icons";
+export type { ToolbarEditor, ToolbarSetAppState } from "./toolbar-editor";
+export { LaserPointerButton, LockButton, Toolbar } from "./toolbar";
+export type { LaserPointerButtonProps, LockButtonProps, ToolbarAppEditor, ToolbarProps } from "./toolbar";
+export { ExtraToolsDropdown } from "./extra-tools";
+export type { ExtraToolsDropdownProps, ExtraToolsUIOptions } from "./extra-tools";
+export { PenModeButton } from "./pen-mode-button";
+export type { PenModeButtonProps } from "./pen-mode-button";
+export { CanvasSection, ExitZenModeButton, Footer } from "./footer";
+export type { CanvasSectionHeading, CanvasSectionProps, FooterActionManager, FooterProps } from "./footer";
+export { measureToolbarFit, useToolbarFit } from "./toolbar-fit";
+export type { ToolbarFit } from "./toolbar-fit";

@@ -1,6 +1,6 @@
 import { PenLine } from "lucide-react";
 import { CanvasIconButton } from "./tool-button";
-import { Tooltip } from "./tooltip-component";
+import { Tooltip } from "./tooltip-wrapper";
 
 export interface PenModeButtonProps {
   title: string;
@@ -11,7 +11,13 @@ export interface PenModeButtonProps {
 }
 
 /** Pen mode (touch ignored for drawing), offered only once a pen has been seen. */
-export function PenModeButton({ title, checked, onChange, isMobile = false, penDetected }: PenModeButtonProps) {
+export function PenModeButton({
+  title,
+  checked,
+  onChange,
+  isMobile = false,
+  penDetected,
+}: PenModeButtonProps) {
   if (!penDetected) {
     return null;
   }

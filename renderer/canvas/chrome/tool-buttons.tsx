@@ -3,8 +3,15 @@ import { t } from "./i18n";
 import { CanvasIconButton, type ToolButtonSelection } from "./tool-button";
 import { getToolIcon } from "./tool-icons";
 import { capitalizeTitle, type ToolbarEditor } from "./toolbar-editor";
-import { Tooltip } from "./tooltip-component";
-import { TOOLS, getToolLetter, getToolShortcut, isToolButtonDisabled, type ToolSpec, type ToolType } from "./tools";
+import { Tooltip } from "./tooltip-wrapper";
+import {
+  TOOLS,
+  getToolLetter,
+  getToolShortcut,
+  isToolButtonDisabled,
+  type ToolSpec,
+  type ToolType,
+} from "./tools";
 
 export interface ToolButtonProps {
   app: ToolbarEditor;

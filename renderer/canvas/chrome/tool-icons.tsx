@@ -35,7 +35,10 @@ function drawing(name: string, paths: ReactNode): ToolIconComponent {
   return Drawing;
 }
 
-export const RectangleToolIcon = drawing("RectangleToolIcon", <rect x="4" y="4" width="16" height="16" rx="2.5" />);
+export const RectangleToolIcon = drawing(
+  "RectangleToolIcon",
+  <rect x="4" y="4" width="16" height="16" rx="2.5" />,
+);
 
 export const DiamondToolIcon = drawing(
   "DiamondToolIcon",

@@ -1,11 +1,12 @@
 import { useEffect, useState } from "react";
 import { Popover } from "@base-ui/react/popover";
 import type { AppState } from "../store";
+import { usePanelSideOffset } from "./panel-placement";
 import { CanvasIconButton } from "./tool-button";
 import { chooseTool, detectPen, getToolTitle } from "./tool-buttons";
 import { getToolIcon, type ToolIconComponent } from "./tool-icons";
 import { type ToolbarEditor, type ToolbarSetAppState } from "./toolbar-editor";
-import { Tooltip } from "./tooltip-component";
+import { Tooltip } from "./tooltip-wrapper";
 import { TOOLS, getToolLetter, isToolButtonDisabled, type ToolSpec, type ToolType } from "./tools";
 
 /** One tool a popover offers. */
@@ -25,9 +26,6 @@ export function toolOption(type: ToolType): ToolPopoverOption {
     fillable: !!(TOOLS[type] as ToolSpec).fillable,
   };
 }
-
-/** The gap between the bar and a popover's panel. */
-const PANEL_SIDE_OFFSET = 8;
 
 export interface ToolPopoverProps {
   app: ToolbarEditor;
@@ -50,6 +48,8 @@ export function ToolPopover({
   displayedOption,
 }: ToolPopoverProps) {
   const [open, setOpen] = useState(false);
+  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
+  const sideOffset = usePanelSideOffset(panel, "top");
   const inFamily = options.some((option) => option.type === activeTool.type);
   const isActive = displayedOption.type === activeTool.type;
 
@@ -95,11 +95,11 @@ export function ToolPopover({
       <Popover.Portal container={app.inkvaleContainerRef.current}>
         <Popover.Positioner
           side="top"
-          sideOffset={PANEL_SIDE_OFFSET}
+          sideOffset={sideOffset}
           collisionBoundary={app.inkvaleContainerRef.current ?? undefined}
           className="tool-popover-positioner"
         >
-          <Popover.Popup className="tool-popover-content">
+          <Popover.Popup ref={setPanel} className="tool-popover-content">
             {options.map((option) => {
               const Icon = option.icon;
               return (

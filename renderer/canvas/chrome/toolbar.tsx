@@ -23,7 +23,7 @@ import {
 import { getToolIcon } from "./tool-icons";
 import { FreedrawToolPopover, SelectionToolPopover } from "./tool-popover";
 import type { ToolbarEditor, ToolbarSetAppState } from "./toolbar-editor";
-import { Tooltip } from "./tooltip-component";
+import { Tooltip } from "./tooltip-wrapper";
 
 export interface LockButtonProps {
   title: string;
@@ -34,7 +34,13 @@ export interface LockButtonProps {
 }
 
 /** Keeps the chosen tool after drawing; "Q" toggles it too. */
-export function LockButton({ title, checked, onChange, disabled = false, isMobile = false }: LockButtonProps) {
+export function LockButton({
+  title,
+  checked,
+  onChange,
+  disabled = false,
+  isMobile = false,
+}: LockButtonProps) {
   return (
     <Tooltip label={title} shortcut="Q" position="top" delay>
       <CanvasIconButton
@@ -165,7 +171,12 @@ export function Toolbar({
         <StickyNoteToolButton {...buttonProps} />
         <EraserToolButton {...buttonProps} />
         <Divider />
-        <ExtraToolsDropdown app={app} activeTool={activeTool} setAppState={setAppState} UIOptions={UIOptions} />
+        <ExtraToolsDropdown
+          app={app}
+          activeTool={activeTool}
+          setAppState={setAppState}
+          UIOptions={UIOptions}
+        />
         <Divider />
         <div className="App-toolbar__history">
           {actionManager.renderAction("undo")}
