@@ -95,8 +95,16 @@ export type { ConfirmDialogName } from "./dialog-atoms";
 export { CLASSES } from "./classes";
 
 // Overlay
-export { ErrorDialog, LayerUI } from "./layer-ui";
-export type { LayerUIActionManager, LayerUIProps, LayerUISetAppState } from "./layer-ui";
+export { ErrorDialog } from "./error-dialog";
+export { LayerUI } from "./layer-ui";
+export type {
+  LayerUIActionManager,
+  LayerUIEditor,
+  LayerUIOptions,
+  LayerUIProps,
+  LayerUISetAppState,
+  OverlayActionManager,
+} from "./layer-ui";
 export { LayerUIAppContext, useLayerUIApp } from "./layer-ui-app";
 export type { LayerUIApp } from "./layer-ui-app";
 export { LOADING_MESSAGE_DELAY, LoadingMessage } from "./loading-message";
@@ -216,3 +224,25 @@ export { CanvasSection, ExitZenModeButton, Footer } from "./footer";
 export type { CanvasSectionHeading, CanvasSectionProps, FooterActionManager, FooterProps } from "./footer";
 export { measureToolbarFit, useToolbarFit } from "./toolbar-fit";
 export type { ToolbarFit } from "./toolbar-fit";
+
+// Phone layout and collaborators
+export { ExitViewModeButton, MobileMenu } from "./mobile-menu";
+export type { MobileMenuActionManager, MobileMenuEditor, MobileMenuProps } from "./mobile-menu";
+export { MOBILE_MIN_TOOLS, MOBILE_TOOL_GAP, MOBILE_TOOL_WIDTH, MobileToolbar, getMobileToolbarLayout } from "./mobile-toolbar";
+export type { MobileToolbarEditor, MobileToolbarLayout, MobileToolbarProps } from "./mobile-toolbar";
+export { FixedSideContainer } from "./fixed-side-container";
+export type { FixedSideContainerProps } from "./fixed-side-container";
+export {
+  AVATAR_SLOT_WIDTH,
+  DEFAULT_MAX_AVATARS,
+  PILL_EXTRA_WIDTH,
+  SHOW_COLLABORATORS_FILTER_AT,
+  UserList,
+  areUserListPropsEqual,
+  collaboratorComparatorKeys,
+  countShownOthers,
+  filterUserListEntries,
+  getUserListEntries,
+  renderCollaborator,
+} from "./user-list";
+export type { UserListActionManager, UserListCollaborator, UserListEntry, UserListProps } from "./user-list";

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { NonDeletedElementsMap } from "../element";
+import type { InkvaleElement, NonDeletedElementsMap } from "../element";
 import type { ViewportStatusFrame } from "./viewport-status";
 
 /** What the overlay and the pieces it places use of the editor instance. */
@@ -14,7 +14,11 @@ export interface LayerUIApp {
   readonly inkvaleContainerValue: { container: HTMLDivElement | null };
   readonly ownerDocument: Document;
   readonly ownerWindow: Window;
-  readonly scene: { getNonDeletedElementsMap(): NonDeletedElementsMap; triggerUpdate(): void };
+  readonly scene: {
+    getNonDeletedElementsMap(): NonDeletedElementsMap;
+    triggerUpdate(): void;
+    mutateElement(element: InkvaleElement, updates: { link: string | null }): unknown;
+  };
   setActiveTool(tool: { type: "laser" }): void;
   isNavigationEnabled(): boolean;
   getName(): string;

@@ -1,21 +1,15 @@
-import { Ellipsis, Workflow } from "lucide-react";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { ArrowRight, Ellipsis } from "lucide-react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../store";
 import { DropdownMenu } from "./dropdown-menu";
 import { t } from "./i18n";
 import type { LayerUISetAppState } from "./layer-ui";
 import { useUIAppState } from "./slots";
-import {
-  EraserToolButton,
-  FrameToolButton,
-  HandToolButton,
-  ImageToolButton,
-  TextToolButton,
-  type ToolbarEditor,
-} from "./tool-buttons";
+import { EraserToolButton, FrameToolButton, HandToolButton, ImageToolButton, TextToolButton } from "./tool-buttons";
 import { getToolIcon } from "./tool-icons";
-import { FreedrawToolPopover, SelectionToolPopover, ToolPopover, type ToolPopoverOption } from "./tool-popover";
-import { TOOLS, getToolLetter, isToolButtonDisabled, type ToolType } from "./tools";
+import { FreedrawToolPopover, LinearToolPopover, SelectionToolPopover, ShapesToolPopover } from "./tool-popover";
+import type { ToolbarEditor } from "./toolbar-editor";
+import { getToolLetter, isToolButtonDisabled, type ToolType } from "./tools";
 import "./mobile-toolbar.css";
 
 /** What the phone tool bar needs of the editor beyond the tool buttons' own needs. */
@@ -23,7 +17,6 @@ export interface MobileToolbarEditor extends ToolbarEditor {
   readonly props: ToolbarEditor["props"] & {
     readonly UIOptions: { readonly tools: Readonly<Record<string, boolean | undefined>> };
   };
-  setActiveTool(tool: { type: ToolType }): void;
 }
 
 export const MOBILE_TOOL_WIDTH = 36;
@@ -50,49 +43,20 @@ export function getMobileToolbarLayout(barWidth: number, imageToolEnabled: boole
   return { text: fits(1), image: imageToolEnabled && fits(2), frame: fits(3) };
 }
 
-type ShapeTool = "rectangle" | "diamond" | "ellipse";
-type LineTool = "arrow" | "line";
-const SHAPE_TOOLS: readonly ShapeTool[] = ["rectangle", "diamond", "ellipse"];
-const LINE_TOOLS: readonly LineTool[] = ["arrow", "line"];
 const EXTRA_TOOLS: readonly ToolType[] = ["text", "stickynote", "frame", "embeddable", "laser", "bucketfill"];
 
-const capitalize = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
-function toolOption(type: ToolType): ToolPopoverOption {
-  const Icon = getToolIcon(type);
-  return {
-    type,
-    icon: <Icon />,
-    title: capitalize(t(`toolBar.${type}`)),
-    fillable: "fillable" in TOOLS[type] && TOOLS[type].fillable === true,
-  };
-}
-
-/** The last tool of a family the user chose, remembered while the bar lives. */
-function useLastOfFamily<T extends ToolType>(family: readonly T[], activeType: string, initial: T): T {
-  const [last, setLast] = useState<T>(initial);
-  useEffect(() => {
-    if ((family as readonly string[]).includes(activeType)) {
-      setLast(activeType as T);
-    }
-  }, [family, activeType]);
-  return last;
-}
-
-/** The width of the bar's own box, measured after every render and on every resize. */
+/** The width of the bar's own box, read when it mounts and followed on every resize. */
 function useBarWidth() {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
-    const measured = ref.current?.getBoundingClientRect().width ?? 0;
-    if (measured !== width) {
-      setWidth(measured);
-    }
-  });
-  useLayoutEffect(() => {
     const bar = ref.current;
-    const Observer = bar?.ownerDocument.defaultView?.ResizeObserver;
-    if (!bar || !Observer) {
+    if (!bar) {
+      return;
+    }
+    setWidth(bar.getBoundingClientRect().width);
+    const Observer = bar.ownerDocument.defaultView?.ResizeObserver;
+    if (!Observer) {
       return;
     }
     const observer = new Observer(() => setWidth(bar.getBoundingClientRect().width));
@@ -113,8 +77,6 @@ export function MobileToolbar({ app, setAppState }: MobileToolbarProps) {
   const activeTool = appState.activeTool;
   const [barRef, barWidth] = useBarWidth();
   const [menuOpen, setMenuOpen] = useState(false);
-  const lastShape = useLastOfFamily(SHAPE_TOOLS, activeTool.type, "rectangle");
-  const lastLine = useLastOfFamily(LINE_TOOLS, activeTool.type, "arrow");
   const imageToolEnabled = app.props.UIOptions.tools.image !== false;
   const inBar = getMobileToolbarLayout(barWidth, imageToolEnabled);
 
@@ -131,7 +93,7 @@ export function MobileToolbar({ app, setAppState }: MobileToolbarProps) {
     return (
       <DropdownMenu.Item
         key={type}
-        icon={<Icon />}
+        icon={<Icon size={16} />}
         shortcut={shortcut ?? undefined}
         selected={activeTool.type === type}
         disabled={isToolButtonDisabled(app, type)}
@@ -149,24 +111,8 @@ export function MobileToolbar({ app, setAppState }: MobileToolbarProps) {
       <SelectionToolPopover app={app} activeTool={activeTool} setAppState={setAppState} />
       <FreedrawToolPopover app={app} activeTool={activeTool} />
       <EraserToolButton app={app} activeTool={activeTool} hideShortcut />
-      <ToolPopover
-        app={app}
-        options={SHAPE_TOOLS.map(toolOption)}
-        activeTool={activeTool}
-        defaultOption={lastShape}
-        displayedOption={toolOption(lastShape)}
-        data-testid="toolbar-shapes"
-        onToolChange={choose}
-      />
-      <ToolPopover
-        app={app}
-        options={LINE_TOOLS.map(toolOption)}
-        activeTool={activeTool}
-        defaultOption={lastLine}
-        displayedOption={toolOption(lastLine)}
-        data-testid="toolbar-lines"
-        onToolChange={choose}
-      />
+      <ShapesToolPopover app={app} activeTool={activeTool} />
+      <LinearToolPopover app={app} activeTool={activeTool} />
       {inBar.text && <TextToolButton app={app} activeTool={activeTool} hideShortcut />}
       {inBar.image && <ImageToolButton app={app} activeTool={activeTool} hideShortcut />}
       {inBar.frame && <FrameToolButton app={app} activeTool={activeTool} hideShortcut />}
@@ -202,11 +148,13 @@ export function MobileToolbar({ app, setAppState }: MobileToolbarProps) {
           {menuEntry("laser", "K")}
           {menuEntry("bucketfill", "B")}
           <DropdownMenu.Item
-            icon={<Workflow size={16} />}
+            aria-label={t("toolBar.mermaidToInkvale")}
             data-testid="toolbar-mermaid"
-            onSelect={() => setAppState({ openDialog: { name: "ttd", tab: "mermaid" } })}
+            onSelect={() => app.setOpenDialog({ name: "ttd", tab: "mermaid" })}
           >
-            {t("toolBar.mermaidToInkvale")}
+            <span className="App-toolbar__mermaid-entry">
+              Mermaid <ArrowRight size={14} aria-hidden="true" /> Draw
+            </span>
           </DropdownMenu.Item>
         </DropdownMenu.Content>
       </DropdownMenu>

@@ -158,19 +158,20 @@ describe("what redraws the list", () => {
     userToFollow: null,
     actionManager: { renderAction: () => null },
   });
+  const people = (...entries: [string, Record<string, unknown>][]) => new Map(entries);
   const ada = { username: "Ada", pointer: { x: 1, y: 1 } };
   const bob = { username: "Bob" };
-  const previous = base(new Map<string, Record<string, unknown>>([["a", ada], ["b", bob]]));
+  const previous = base(people(["a", ada], ["b", bob]));
 
   it.each([
-    ["a pointer move", new Map([["a", { ...ada, pointer: { x: 9, y: 9 } }], ["b", bob]]), true],
-    ["the same members reordered", new Map([["b", bob], ["a", ada]]), false],
-    ["a member replaced", new Map([["a", ada], ["c", bob]]), false],
-    ["a new name", new Map([["a", { ...ada, username: "Ada L" }], ["b", bob]]), false],
-    ["someone speaking", new Map([["a", { ...ada, isSpeaking: true }], ["b", bob]]), false],
-    ["one more member", new Map([["a", ada], ["b", bob], ["c", bob]]), false],
-  ] as const)("%s: same look %s", (_name, next, same) => {
-    expect(areUserListPropsEqual(previous, base(next as Map<string, Record<string, unknown>>))).toBe(same);
+    ["a pointer move", people(["a", { ...ada, pointer: { x: 9, y: 9 } }], ["b", bob]), true],
+    ["the same members reordered", people(["b", bob], ["a", ada]), false],
+    ["a member replaced", people(["a", ada], ["c", bob]), false],
+    ["a new name", people(["a", { ...ada, username: "Ada L" }], ["b", bob]), false],
+    ["someone speaking", people(["a", { ...ada, isSpeaking: true }], ["b", bob]), false],
+    ["one more member", people(["a", ada], ["b", bob], ["c", bob]), false],
+  ])("%s: same look %s", (_name, next, same) => {
+    expect(areUserListPropsEqual(previous, base(next))).toBe(same);
   });
 
   it("a change of the followed person redraws", () => {

@@ -3,7 +3,7 @@ import { ChevronDown } from "lucide-react";
 import { Fragment, memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { t } from "./i18n";
 import { Island } from "./island";
-import { Tooltip } from "./tooltip-component";
+import { Tooltip } from "./tooltip-wrapper";
 import "./user-list.css";
 
 /** What the collaborator list asks of the action manager: the follow action's panel. */

@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { page } from "vitest/browser";
+import type { EditorProps } from "../app/editor-props";
+import type { InkvaleAPI } from "../app/inkvale-api";
+import { act, mountEditor } from "../app/test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+
+let mounted: Mounted | null = null;
+
+beforeEach(async () => {
+  await page.viewport(360, 640);
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+});
+
+/** An editor filling a phone-sized window, so it lays itself out as a phone. */
+async function mountPhone(props: EditorProps<InkvaleAPI> = {}) {
+  mounted = await mountEditor(props);
+  Object.assign(mounted.host.style, { position: "fixed", inset: "0", width: "100vw", height: "100vh" });
+  await vi.waitFor(() => expect(mounted!.app.editorInterface.formFactor).toBe("phone"));
+  await vi.waitFor(() => expect(mounted!.host.querySelector(".App-top-bar")).not.toBeNull());
+  return mounted;
+}
+
+const q = (selector: string) => mounted!.host.querySelector<HTMLElement>(selector);
+
+describe("the phone layout", () => {
+  it.each(["light", "dark"] as const)("shows the top bar and the bottom tool bar at 360 px (%s)", async (theme) => {
+    const { app, host } = await mountPhone({ theme });
+    const toolbar = q(".App-bottom-bar .App-toolbar .mobile-toolbar")!;
+    expect(toolbar).not.toBeNull();
+    expect(q(".App-bottom-bar")!.dataset.viewportUi).toBe("bottom");
+    // The bar stands 10 px above the window's bottom edge.
+    const bottom = q(".App-bottom-bar")!.getBoundingClientRect().bottom;
+    expect(Math.round(window.innerHeight - bottom)).toBe(10);
+    expect(q(".App-top-bar .App-top-bar__end")!.querySelector("[title='Pen mode - prevent touch']")).not.toBeNull();
+    // No desktop tool bar beside the phone one.
+    expect(host.querySelectorAll(".App-toolbar")).toHaveLength(1);
+    expect(app.state.theme).toBe(theme);
+    await page.screenshot({ path: `../../../.vitest-attachments/phone-layout-360-${theme}.png` });
+  });
+
+  it("in view mode shows no bottom bar, the exit button instead of pen mode, and the scroll-back button", async () => {
+    const { app } = await mountPhone();
+    act(() => app.setState({ viewModeEnabled: true, scrolledOutside: true }));
+    await vi.waitFor(() => expect(q(".disable-view-mode")).not.toBeNull());
+    expect(q(".mobile-toolbar")).toBeNull();
+    expect(q("[title='Pen mode - prevent touch']")).toBeNull();
+    expect(q(".scroll-back-to-content")!.textContent).toBe("Scroll back to content");
+
+    act(() => app.setState({ openMenu: "canvas" }));
+    await vi.waitFor(() => expect(q(".scroll-back-to-content")).toBeNull());
+
+    q(".disable-view-mode")!.click();
+    await vi.waitFor(() => expect(app.state.viewModeEnabled).toBe(false));
+  });
+
+  it("a host top-right corner with a value replaces the pen-mode button", async () => {
+    const renderTopRightUI = vi.fn((isPhone: boolean) => <span className="host-corner">{String(isPhone)}</span>);
+    await mountPhone({ renderTopRightUI });
+    await vi.waitFor(() => expect(q(".App-top-bar .host-corner")!.textContent).toBe("true"));
+    expect(q("[title='Pen mode - prevent touch']")).toBeNull();
+  });
+
+  it("while the element-link dialog is open the top bar and the tool bar island are empty", async () => {
+    const { app } = await mountPhone();
+    act(() => app.setState({ openDialog: { name: "elementLinkSelector", sourceElementId: "x" } }));
+    await vi.waitFor(() => expect(q(".App-top-bar__row")).toBeNull());
+    expect(q(".App-toolbar")!.childElementCount).toBe(0);
+  });
+});
