@@ -19,7 +19,7 @@ import { EXPORT_SCALES, type AppState } from "../store";
 import { t } from "./i18n";
 import { Modal } from "./modal";
 import { TextField } from "./text-field";
-import { Tooltip } from "./tooltip";
+import { Tooltip } from "./tooltip-wrapper";
 import "./export-dialogs.css";
 
 /** What the export dialogs run their settings through: the editor's commands by name. */
