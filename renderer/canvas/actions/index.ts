@@ -112,8 +112,8 @@ export {
   resolveColorTarget,
 } from "./colors";
 export type { ColorPalette, ColorProperty, ColorTarget, ColorTargetKind } from "./colors";
-export { activeEyeDropperAtom } from "./eye-dropper";
-export type { EyeDropperRecord } from "./eye-dropper";
+export { activeEyeDropperAtom, applyEyeDropperColor, finishEyeDropperPick } from "./eye-dropper";
+export type { EyeDropperChange, EyeDropperColorEditor, EyeDropperRecord } from "./eye-dropper";
 export {
   CONVERT_ELEMENT_TYPE_POPUP,
   GENERIC_TYPES,
