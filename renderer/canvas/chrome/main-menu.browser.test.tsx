@@ -408,6 +408,17 @@ describe("the command palette", () => {
     item.click();
     await vi.waitFor(() => expect(editor.state.openSidebar).toMatchObject({ name: "default" }));
   });
+
+  it("looks right in both themes", async () => {
+    await page.viewport(1000, 720);
+    for (const theme of ["light", "dark"] as const) {
+      const editor = await mount(pageMenu, { theme });
+      flushSync(() => editor.setState({ openDialog: { name: "commandPalette" } }));
+      await vi.waitFor(() => expect(document.querySelector(".command-palette__item")).not.toBeNull());
+      await page.screenshot({ path: `../../../.vitest-attachments/command-palette-${theme}.png` });
+      flushSync(() => editor.setState({ openDialog: null }));
+    }
+  });
 });
 
 describe("the look", () => {
