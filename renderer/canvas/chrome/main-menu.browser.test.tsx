@@ -190,7 +190,11 @@ describe("the canvas background", () => {
 describe("the editor's own menu", () => {
   it("shows only while the host places none, leaving out switched-off entries and keeping the order", async () => {
     await mount(null, { UIOptions: { canvasActions: { ...UI_OPTIONS.canvasActions, saveAsImage: false } } });
-    expect(rowsOf(await openMenu())).toEqual([
+    const popup = await openMenu();
+    // No links to outside sites, and so no group for them.
+    expect(popup.querySelectorAll("a").length).toBe(0);
+    expect(popup.textContent).not.toContain("links");
+    expect(rowsOf(popup)).toEqual([
       expect.stringContaining("Find on canvas"),
       expect.stringContaining("Help"),
       expect.stringContaining("Clear canvas"),
