@@ -10,6 +10,7 @@ import { newElement } from "../element";
 import type { AppState } from "../store";
 import { CommandPalette } from "./command-palette";
 import { MainMenu } from "./main-menu";
+import { Preferences } from "./preferences";
 
 let host: HTMLDivElement;
 let root: Root;
@@ -273,6 +274,21 @@ describe("the preferences submenu", () => {
     popup.querySelector<HTMLElement>("[data-testid='boxSelectionMode-overlap']")!.click();
     await vi.waitFor(() => expect(editor.state.boxSelectionMode).toBe("overlap"));
     expect(editor.state.openMenu).toBe("canvas");
+  });
+
+  it("shows a host's own entries and then its additional ones, none of the defaults", async () => {
+    await mount(
+      <MainMenu>
+        <MainMenu.DefaultItems.Preferences additionalItems={<MainMenu.Item>Extra</MainMenu.Item>}>
+          <Preferences.ToggleGridMode />
+        </MainMenu.DefaultItems.Preferences>
+      </MainMenu>,
+    );
+    const popup = await openPreferences();
+    const rows = [...popup.querySelectorAll("[role='menuitem'], [role='menuitemcheckbox']")].map((row) =>
+      row.textContent!.trim(),
+    );
+    expect(rows).toEqual([expect.stringContaining("Toggle grid"), "Extra"]);
   });
 
   it("leaves out the view-mode entry while the host fixes view mode, and keeps the others", async () => {
