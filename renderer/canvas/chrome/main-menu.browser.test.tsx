@@ -324,6 +324,7 @@ describe("the collaborators in the menu", () => {
     expect(popup.querySelectorAll(".dropdown-menu-item__shortcut").length > 0).toBe(formFactor === "desktop");
     if (lists) {
       expect(wrappers[0]!.querySelector("legend")!.textContent).toBe("Collaborators");
+      await page.screenshot({ path: "../../../.vitest-attachments/main-menu-phone-collaborators.png" });
       const rows = popup.querySelectorAll("[role='menuitem']");
       const lastRow = rows[rows.length - 1]!;
       expect(lastRow.compareDocumentPosition(wrappers[0]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
