@@ -25,7 +25,9 @@ import {
   setLanguage,
   type EditorAtom,
   type LibraryItems,
+  type OnExportImage,
 } from "../chrome";
+import { exportImageFromEditor } from "../data";
 import {
   AppEventBus,
   Emitter,
@@ -954,7 +956,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             renderTopRightUI={props.renderTopRightUI}
             renderCustomStats={props.renderCustomStats}
             UIOptions={props.UIOptions}
-            onExportImage={undefined}
+            onExportImage={this.onExportImage}
             renderWelcomeScreen={!state.isLoading && state.showWelcomeScreen}
             app={this}
             defaultUIEnabled={this.isDefaultUIEnabled()}
@@ -1345,6 +1347,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     api.showSceneReplacedToast(this);
   }
   getName = () => api.getName(this);
+  onExportImage: OnExportImage = (type, elements, options) =>
+    exportImageFromEditor(this, type, elements, options);
   setOpenDialog = (dialog: EditorAppState["openDialog"]) => api.setOpenDialog(this, dialog);
   togglePenMode = (force?: boolean | null) => api.togglePenMode(this, force ?? undefined);
   emitUserFollowIntent(intent: Parameters<typeof api.emitUserFollowIntent>[1]) {

@@ -95,7 +95,6 @@ export type { ConfirmDialogName } from "./dialog-atoms";
 export { CLASSES } from "./classes";
 
 // Overlay
-export { ErrorDialog } from "./error-dialog";
 export { LayerUI } from "./layer-ui";
 export type {
   LayerUIActionManager,
@@ -228,7 +227,13 @@ export type { ToolbarFit } from "./toolbar-fit";
 // Phone layout and collaborators
 export { ExitViewModeButton, MobileMenu } from "./mobile-menu";
 export type { MobileMenuActionManager, MobileMenuEditor, MobileMenuProps } from "./mobile-menu";
-export { MOBILE_MIN_TOOLS, MOBILE_TOOL_GAP, MOBILE_TOOL_WIDTH, MobileToolbar, getMobileToolbarLayout } from "./mobile-toolbar";
+export {
+  MOBILE_MIN_TOOLS,
+  MOBILE_TOOL_GAP,
+  MOBILE_TOOL_WIDTH,
+  MobileToolbar,
+  getMobileToolbarLayout,
+} from "./mobile-toolbar";
 export type { MobileToolbarEditor, MobileToolbarLayout, MobileToolbarProps } from "./mobile-toolbar";
 export { FixedSideContainer } from "./fixed-side-container";
 export type { FixedSideContainerProps } from "./fixed-side-container";
@@ -246,3 +251,29 @@ export {
   renderCollaborator,
 } from "./user-list";
 export type { UserListActionManager, UserListCollaborator, UserListEntry, UserListProps } from "./user-list";
+
+// Dialogs
+export { ErrorDialog } from "./error-dialog";
+export { ActiveConfirmDialog, ConfirmDialog } from "./confirm-dialog";
+export type { ConfirmActionManager, ConfirmDialogProps } from "./confirm-dialog";
+export { ErrorCanvasPreview, ImageExportDialog } from "./image-export-dialog";
+export type {
+  ExportActionManager,
+  ExportUIOptions,
+  ImageExportDialogProps,
+  OnExportImage,
+} from "./image-export-dialog";
+export { JSONExportDialog } from "./json-export-dialog";
+export type { JSONExportDialogProps } from "./json-export-dialog";
+export { HelpDialog, Shortcut, splitShortcut } from "./help-dialog";
+export type { ShortcutProps } from "./help-dialog";
+export { ElementLinkDialog } from "./element-link-dialog";
+export type { ElementLinkDialogProps } from "./element-link-dialog";
+export { LinkEditor, LinkEditorDialog, isKeepableLink } from "./link-editor";
+export type { LinkEditorProps, LinkEditorScene } from "./link-editor";
+export {
+  DefaultOverwriteConfirmDialog,
+  OverwriteConfirmDialog,
+  openConfirmModal,
+  overwriteConfirmStateAtom,
+} from "./overwrite-confirm-dialog";

@@ -1,10 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
-import type { Action, BinaryFiles, ElementLinkType } from "../actions";
 import type { NonDeletedInkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { ActiveConfirmDialog, type ConfirmActionManager } from "./confirm-dialog";
 import { useAtomValue } from "./editor-atoms";
-import { ElementLinkDialog } from "./element-link-dialog";
+import { ElementLinkDialog, type ElementLinkDialogProps } from "./element-link-dialog";
 import { ErrorDialog } from "./error-dialog";
 import type { ExtraToolsUIOptions } from "./extra-tools";
 import { FileDropOverlay } from "./file-drop-overlay";
@@ -16,6 +15,7 @@ import {
   ImageExportDialog,
   type ExportActionManager,
   type ExportUIOptions,
+  type ImageExportDialogProps,
   type OnExportImage,
 } from "./image-export-dialog";
 import { JSONExportDialog } from "./json-export-dialog";
@@ -23,7 +23,13 @@ import { LayerUIAppContext, type LayerUIApp } from "./layer-ui-app";
 import { LinkEditorDialog } from "./link-editor";
 import { LOADING_MESSAGE_DELAY, LoadingMessage } from "./loading-message";
 import { DefaultMainMenu } from "./main-menu";
-import { MenuEditorProvider, type MenuActionManager, type MenuEditor } from "./menu-editor";
+import {
+  MenuEditorProvider,
+  type MenuActionManager,
+  type MenuEditor,
+  type MenuHostProps,
+} from "./menu-editor";
+import { DefaultOverwriteConfirmDialog } from "./overwrite-confirm-dialog";
 import { MobileMenu, type MobileMenuActionManager, type MobileMenuEditor } from "./mobile-menu";
 import { isSidebarDockedAtom } from "./sidebar";
 import { TunnelsContext, UIAppStateContext, useInitializeTunnels, type Tunnels } from "./slots";
@@ -40,7 +46,7 @@ export interface LayerUIActionManager {
 
 /** The action manager as the overlay and all the pieces it places use it. */
 export type OverlayActionManager = LayerUIActionManager &
-  FooterActionManager<Action> &
+  FooterActionManager<Parameters<ExportActionManager["executeAction"]>[0]> &
   MobileMenuActionManager &
   ExportActionManager &
   ConfirmActionManager &
@@ -52,7 +58,9 @@ export type LayerUISetAppState = (
 ) => void;
 
 /** The editor as the overlay and everything it places read it. */
-export type LayerUIEditor = LayerUIApp & ToolbarAppEditor & MobileMenuEditor;
+export type LayerUIEditor = LayerUIApp &
+  ToolbarAppEditor &
+  MobileMenuEditor & { readonly props: MenuHostProps };
 
 export type LayerUIOptions = ExportUIOptions & ExtraToolsUIOptions;
 
@@ -62,7 +70,7 @@ export interface LayerUIProps {
   appState: AppState;
   setAppState: LayerUISetAppState;
   elements: readonly NonDeletedInkvaleElement[];
-  files: BinaryFiles;
+  files: ImageExportDialogProps["files"];
   canvas: HTMLCanvasElement | null;
   onLockToggle: () => void;
   onPenModeToggle: (force?: boolean | null) => void;
@@ -78,7 +86,7 @@ export interface LayerUIProps {
   zoomUIEnabled: boolean;
   scrollBackToContentUIEnabled: boolean;
   isCollaborating: boolean;
-  generateLinkForSelection?: (id: string, type: ElementLinkType) => string;
+  generateLinkForSelection?: ElementLinkDialogProps["generateLinkForSelection"];
   currentUserControls?: ReactNode | ((isMobile: boolean) => ReactNode);
 }
 
@@ -177,7 +185,9 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
       {frame?.border && (
         <ViewportStatusBorder
           border={frame.border}
-          style={sidebarDocked ? { right: "calc(var(--right-sidebar-width) - 2 * var(--space-unit))" } : undefined}
+          style={
+            sidebarDocked ? { right: "calc(var(--right-sidebar-width) - 2 * var(--space-unit))" } : undefined
+          }
         />
       )}
       <div className="layer-ui__wrapper" style={reservedRight}>
@@ -193,13 +203,17 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
               {/* The properties panel's place; the panel itself is not part of this build. */}
               {defaultUIEnabled && (
                 <div
-                  className={appState.zenModeEnabled ? "layer-ui__panel layer-ui__panel--zen" : "layer-ui__panel"}
+                  className={
+                    appState.zenModeEnabled ? "layer-ui__panel layer-ui__panel--zen" : "layer-ui__panel"
+                  }
                 />
               )}
             </div>
             <div
               className={
-                appState.zenModeEnabled ? "layer-ui__top-right layer-ui__top-right--zen" : "layer-ui__top-right"
+                appState.zenModeEnabled
+                  ? "layer-ui__top-right layer-ui__top-right--zen"
+                  : "layer-ui__top-right"
               }
             >
               {defaultUIEnabled && appState.collaborators.size > 0 && (
@@ -255,23 +269,30 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
       )}
       {dialog?.name === "help" && <HelpDialog onClose={closeDialog} />}
       <ActiveConfirmDialog actionManager={actionManager} />
-      {defaultUIEnabled && dialog?.name === "elementLinkSelector" && typeof dialog.sourceElementId === "string" && (
-        <ElementLinkDialog
-          sourceElementId={dialog.sourceElementId}
-          elementsMap={app.scene.getNonDeletedElementsMap()}
-          appState={appState}
-          generateLinkForSelection={props.generateLinkForSelection}
-          onSubmit={(link) => {
-            const source = app.scene.getNonDeletedElementsMap().get(dialog.sourceElementId as string);
-            if (source) {
-              app.scene.mutateElement(source, { link });
-            }
-          }}
-          onClose={closeDialog}
-        />
-      )}
+      {defaultUIEnabled &&
+        dialog?.name === "elementLinkSelector" &&
+        typeof dialog.sourceElementId === "string" && (
+          <ElementLinkDialog
+            sourceElementId={dialog.sourceElementId}
+            elementsMap={app.scene.getNonDeletedElementsMap()}
+            appState={appState}
+            generateLinkForSelection={props.generateLinkForSelection}
+            onSubmit={(link) => {
+              const source = app.scene.getNonDeletedElementsMap().get(dialog.sourceElementId as string);
+              if (source) {
+                app.scene.mutateElement(source, { link });
+              }
+            }}
+            onClose={closeDialog}
+          />
+        )}
       {defaultUIEnabled && (
-        <LinkEditorDialog appState={appState} elements={props.elements} scene={app.scene} setAppState={setAppState} />
+        <LinkEditorDialog
+          appState={appState}
+          elements={props.elements}
+          scene={app.scene}
+          setAppState={setAppState}
+        />
       )}
       <tunnels.OverwriteConfirmDialogTunnel.Out />
       {props.onExportImage && (
@@ -327,7 +348,8 @@ export function LayerUI(props: LayerUIProps) {
         <TunnelsContext.Provider value={tunnels}>
           <MenuEditorProvider value={menuEditor}>
             {children}
-            {defaultUIEnabled && <DefaultMainMenu __fallback />}
+            {defaultUIEnabled && <DefaultMainMenu />}
+            <DefaultOverwriteConfirmDialog />
             <Dialogs {...props} tunnels={tunnels} />
             {isPhone ? (
               <MobileMenu

@@ -13,7 +13,7 @@ import "./dialogs.css";
  * of a canvas. Anything else (scripts, files, app-internal paths) would be followed on a click.
  */
 export function isKeepableLink(link: string): boolean {
-  return isExternalLink(link) || isElementLink(link.trim());
+  return isElementLink(link.trim()) || isExternalLink(link);
 }
 
 export interface LinkEditorProps {

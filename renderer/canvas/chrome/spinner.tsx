@@ -22,7 +22,10 @@ export function CanvasSpinner({
   const arcStyle: CSSProperties = {
     width: cssSize,
     height: cssSize,
-    borderWidth: `calc(${cssSize} * ${(circleWidth * 1.5) / 100})`,
+    borderWidth:
+      typeof size === "number"
+        ? `${Number(((size * circleWidth * 1.5) / 100).toFixed(4))}px`
+        : `calc(${cssSize} * ${(circleWidth * 1.5) / 100})`,
   };
   return (
     <div

@@ -64,7 +64,9 @@ export function updateTooltipPosition(
   const view = tooltip.ownerDocument.defaultView;
   const viewWidth = view?.innerWidth ?? Number.POSITIVE_INFINITY;
   const viewHeight = view?.innerHeight ?? Number.POSITIVE_INFINITY;
-  const { width, height } = tooltip.getBoundingClientRect();
+  // The layout box, not the drawn one: a tooltip fading in is still scaled down.
+  const width = tooltip.offsetWidth;
+  const height = tooltip.offsetHeight;
   const above = anchor.top - gap - height;
   const below = anchor.top + anchor.height + gap;
   let top = side === "top" ? above : below;

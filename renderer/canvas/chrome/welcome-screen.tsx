@@ -41,9 +41,11 @@ function MenuHint({ children }: { children?: ReactNode }) {
   return (
     <WelcomeScreenMenuHintTunnel.In>
       <div className="welcome-screen-decor welcome-screen-decor-hint welcome-screen-decor-hint--menu">
-        <MenuArrow />
-        <div className="welcome-screen-decor-hint__label">
-          {children ?? t("welcomeScreen.defaults.menuHint")}
+        <div className="welcome-screen-decor-hint__body">
+          <MenuArrow />
+          <div className="welcome-screen-decor-hint__label">
+            {children ?? t("welcomeScreen.defaults.menuHint")}
+          </div>
         </div>
       </div>
     </WelcomeScreenMenuHintTunnel.In>
@@ -56,10 +58,12 @@ function ToolbarHint({ children }: { children?: ReactNode }) {
   return (
     <WelcomeScreenToolbarHintTunnel.In>
       <div className="welcome-screen-decor welcome-screen-decor-hint welcome-screen-decor-hint--toolbar">
-        <div className="welcome-screen-decor-hint__label">
-          {children ?? t("welcomeScreen.defaults.toolbarHint")}
+        <div className="welcome-screen-decor-hint__body">
+          <div className="welcome-screen-decor-hint__label">
+            {children ?? t("welcomeScreen.defaults.toolbarHint")}
+          </div>
+          <ToolbarArrow />
         </div>
-        <ToolbarArrow />
       </div>
     </WelcomeScreenToolbarHintTunnel.In>
   );
@@ -71,10 +75,12 @@ function HelpHint({ children }: { children?: ReactNode }) {
   return (
     <WelcomeScreenHelpHintTunnel.In>
       <div className="welcome-screen-decor welcome-screen-decor-hint welcome-screen-decor-hint--help">
-        <div className="welcome-screen-decor-hint__label">
-          {children ?? t("welcomeScreen.defaults.helpHint")}
+        <div className="welcome-screen-decor-hint__body">
+          <div className="welcome-screen-decor-hint__label">
+            {children ?? t("welcomeScreen.defaults.helpHint")}
+          </div>
+          <HelpArrow />
         </div>
-        <HelpArrow />
       </div>
     </WelcomeScreenHelpHintTunnel.In>
   );

@@ -11,6 +11,7 @@ import {
   isFrameLikeElement,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
+  type NonDeleted,
 } from "../element";
 import type { AppState } from "../store";
 import { DEFAULT_EXPORT_PADDING, getExportConfigFromAppState, type ExportData } from "./export-canvas";
@@ -60,7 +61,9 @@ export function prepareElementsForExport(
   if (selected.length === 0) {
     return { exportedElements: live, exportingFrame: null };
   }
-  const frames = selected.filter(isFrameLikeElement);
+  const frames = selected.filter((element): element is NonDeleted<InkvaleFrameLikeElement> =>
+    isFrameLikeElement(element),
+  );
   if (frames.length === 1 && selected.every((element) => element === frames[0] || element.frameId === frames[0].id)) {
     const frame = frames[0];
     return {
@@ -69,7 +72,7 @@ export function prepareElementsForExport(
     };
   }
   const frameIds = new Set(frames.map((frame) => frame.id));
-  const chosen = new Set(selected);
+  const chosen = new Set<InkvaleElement>(selected);
   return {
     exportedElements: live.filter(
       (element) => chosen.has(element) || (element.frameId !== null && frameIds.has(element.frameId)),
