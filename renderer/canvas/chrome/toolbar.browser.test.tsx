@@ -1,13 +1,14 @@
 import "../../styles.css";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { userEvent } from "vitest/browser";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
 import type { App } from "../app/app";
 import { useApp, useUIAppState } from "../app/app-contexts";
 import { Inkvale } from "../app/editor";
 import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
+import { newFrameElement } from "../element";
 import { CanvasSection, Footer } from "./footer";
 import { Toolbar } from "./toolbar";
 
@@ -53,6 +54,11 @@ function Bar({ UIOptions }: { UIOptions?: { tools?: { image?: boolean } } }) {
     />
   );
 }
+
+// Wide enough for the whole bar, so that no focus scrolls the page under the pointer positions.
+beforeAll(async () => {
+  await page.viewport(1100, 700);
+});
 
 const mounted: (() => void)[] = [];
 afterEach(() => {
@@ -281,6 +287,12 @@ describe("tool popovers in the compact layout", () => {
     await vi.waitFor(() => expect(document.querySelector(".tool-popover-content")).toBeNull());
   });
 
+  it("disables a family's button only when the host forces a tool outside the whole family", async () => {
+    const { button } = await mountBar({ activeTool: { type: "lasso" } }, undefined, "compact");
+    expect(button("selection")!.disabled).toBe(false);
+    expect(button("freedraw")!.disabled).toBe(true);
+  });
+
   it("shows the shape sketch on the drawing family's button once it is chosen by its key", async () => {
     const { app, button } = await mountCompact();
     expect(button("freedraw")!.getAttribute("aria-label")).toBe("Draw");
@@ -392,6 +404,33 @@ describe("dragging the sticky note from its button", () => {
     await userEvent.click(button("stickynote")!);
     expect(app.state.activeTool.type).toBe("stickynote");
     expect(app.scene.getNonDeletedElements()).toHaveLength(0);
+  });
+
+  it("arms nothing while the editor is not interactive", async () => {
+    const { app } = await mountBar({ interaction: false });
+    expect(
+      app.toolDrag.handleButtonPointerDown("stickynote", pointer("pointerdown", { clientX: 0, clientY: 0 })),
+    ).toBe(false);
+  });
+
+  it("puts a note released over a frame into that frame", async () => {
+    const { app, button } = await mountBar();
+    const rect = app.interactiveCanvas!.getBoundingClientRect();
+    const inside = { clientX: rect.left + 300, clientY: rect.top + 200 };
+    const { zoom, scrollX, scrollY, offsetLeft, offsetTop } = app.state;
+    const sceneX = (inside.clientX - offsetLeft) / zoom.value - scrollX;
+    const sceneY = (inside.clientY - offsetTop) / zoom.value - scrollY;
+    const frame = {
+      ...newFrameElement({ x: sceneX - 150, y: sceneY - 120, width: 300, height: 240 }),
+      id: "frame-1",
+    };
+    flushSync(() => app.scene.replaceAllElements([frame]));
+    pressOn(button("stickynote")!);
+    moveTo({ clientX: inside.clientX + 40, clientY: inside.clientY + 40 });
+    moveTo(inside);
+    flushSync(() => window.dispatchEvent(pointer("pointerup", inside)));
+    const note = app.scene.getNonDeletedElements().find((element) => element.type === "stickynote")!;
+    expect(note.frameId).toBe("frame-1");
   });
 
   it("snaps the note to the grid unless the primary modifier is held", async () => {
