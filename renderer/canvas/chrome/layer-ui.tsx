@@ -214,6 +214,8 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
                   className={
                     appState.zenModeEnabled ? "layer-ui__panel layer-ui__panel--zen" : "layer-ui__panel"
                   }
+                  // Room for the menu above and the footer below.
+                  style={{ maxHeight: Math.max(0, appState.height - 166) }}
                 />
               )}
             </div>
