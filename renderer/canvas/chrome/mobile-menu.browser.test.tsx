@@ -96,4 +96,29 @@ describe("the phone layout", () => {
     await vi.waitFor(() => expect(q(".App-top-bar__row")).toBeNull());
     expect(q(".App-toolbar")!.childElementCount).toBe(0);
   });
+
+  it.each(["light", "dark"] as const)(
+    "the main menu lists everyone present as a plain block (%s)",
+    async (theme) => {
+      const { app } = await mountPhone({ theme });
+      const people = ["Ada Lovelace", "Bob", "Cy", "Dee", "Eve", "Fay"].map(
+        (username, i) => [`s-${i}`, { username }] as [string, Record<string, unknown>],
+      );
+      act(() =>
+        app.setState({
+          collaborators: new Map([...people, ["s-me", { username: "Me", isCurrentUser: true }]]),
+        }),
+      );
+      await vi.waitFor(() => expect(q(".App-top-bar .main-menu-trigger")).not.toBeNull());
+      q(".App-top-bar .main-menu-trigger")!.click();
+      const block = await vi.waitFor(() => {
+        const found = document.querySelector<HTMLElement>(".main-menu .UserList_mobile");
+        expect(found).not.toBeNull();
+        return found!;
+      });
+      expect(block.querySelectorAll(".inkvale-avatar")).toHaveLength(7);
+      expect(block.querySelector(".UserList__pill")).toBeNull();
+      await page.screenshot({ path: `../../../.vitest-attachments/phone-menu-collaborators-${theme}.png` });
+    },
+  );
 });
