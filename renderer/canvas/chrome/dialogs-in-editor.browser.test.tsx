@@ -4,6 +4,7 @@ import { page, userEvent } from "vitest/browser";
 import { mountDesktopEditor, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
 import { loadFromBlob } from "../data";
+import { openConfirmModal } from "./overwrite-confirm-dialog";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 
@@ -90,4 +91,55 @@ describe("the editor's dialogs", () => {
     await expect.poll(() => document.querySelector(".HelpDialog")).toBeNull();
     expect(app.state.selectedElementIds).toEqual({ a: true });
   });
+
+  it("asks before the canvas is replaced: cancel, go ahead, or keep a copy as an image first", async () => {
+    const app = await editorWithTwoBoxes();
+    const ask = () =>
+      openConfirmModal({
+        title: "Load from file",
+        description: "Loading replaces what is on your canvas.",
+        actionLabel: "Replace",
+        color: "danger",
+      });
+    let answer = ask();
+    const dialog = page.getByRole("dialog", { name: "Load from file" });
+    await expect.element(dialog).toBeVisible();
+    await userEvent.keyboard("{Escape}");
+    await expect(answer).resolves.toBe(false);
+    expect(app.state.selectedElementIds).toEqual({ a: true });
+
+    answer = ask();
+    await userEvent.click(page.getByRole("button", { name: "Replace" }));
+    await expect(answer).resolves.toBe(true);
+
+    answer = ask();
+    await userEvent.click(page.getByRole("button", { name: "Export as image" }));
+    await expect(answer).resolves.toBe(false);
+    expect(app.state.openDialog).toEqual({ name: "imageExport" });
+    expect(app.state.exportEmbedScene).toBe(true);
+    await expect.element(page.getByRole("dialog", { name: "Export image" })).toBeVisible();
+  });
+
+  it.each(["light", "dark"] as const)(
+    "the overwrite confirmation looks right in the %s theme",
+    async (theme) => {
+      const app = await editorWithTwoBoxes();
+      act(() => app.setState({ theme }));
+      void openConfirmModal({
+        title: "Load from file",
+        description: "Loading replaces what is on your canvas.",
+        actionLabel: "Replace",
+        color: "danger",
+      });
+      await expect.element(page.getByRole("dialog", { name: "Load from file" })).toBeVisible();
+      const content = document.querySelector<HTMLElement>(".OverwriteConfirm .Modal__content")!;
+      expect(content.closest(".inkvale-modal-container")!.classList.contains("theme--dark")).toBe(
+        theme === "dark",
+      );
+      await page.elementLocator(content).screenshot({
+        path: `../../../.vitest-attachments/overwrite-confirm-${theme}.png`,
+      });
+      await userEvent.keyboard("{Escape}");
+    },
+  );
 });
