@@ -9,7 +9,7 @@ import { box } from "../data/testing/export-checks";
 import { newFrameElement, type InkvaleElement } from "../element";
 import { getDefaultAppState, type AppState } from "../store";
 import { ChromeLookContext } from "./chrome-look";
-import { ImageExportServicesContext } from "./export-services";
+import { ImageExportServicesContext, type ImageExportServices } from "./export-services";
 import { ImageExportDialog, type ImageExportDialogProps, type OnExportImage } from "./image-export-dialog";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -72,11 +72,15 @@ function dialogProps(over: Partial<ImageExportDialogProps> & { state?: Partial<A
   return { props, runs, onExportImage };
 }
 
-async function show(props: ImageExportDialogProps, theme: "light" | "dark" = "light") {
+async function show(
+  props: ImageExportDialogProps,
+  theme: "light" | "dark" = "light",
+  services: ImageExportServices = imageExportServices,
+) {
   await act(async () =>
     root.render(
       <ChromeLookContext.Provider value={{ theme, isPhone: false }}>
-        <ImageExportServicesContext.Provider value={imageExportServices}>
+        <ImageExportServicesContext.Provider value={services}>
           <ImageExportDialog {...props} />
         </ImageExportServicesContext.Provider>
       </ChromeLookContext.Provider>,
@@ -254,5 +258,39 @@ describe("ImageExportDialog", () => {
     await page.elementLocator(content).screenshot({
       path: `../../../.vitest-attachments/image-export-dialog-${theme}.png`,
     });
+  });
+
+  it("shows only the newest preview, and the error picture when the picture can't be encoded", async () => {
+    const pending: ((canvas: HTMLCanvasElement) => void)[] = [];
+    const tooBig = Object.assign(new Error("too big"), { name: imageExportServices.canvasTooBigError });
+    const marked = (mark: string) => Object.assign(document.createElement("canvas"), { id: mark });
+    let encodeFails = false;
+    const services: ImageExportServices = {
+      ...imageExportServices,
+      renderPreview: () => new Promise((resolve) => pending.push(resolve)),
+      canvasToBlob: async () => {
+        if (encodeFails) {
+          throw tooBig;
+        }
+        return new Blob();
+      },
+    };
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { props } = dialogProps();
+    await show(props, "light", services);
+    await userEvent.click(page.getByRole("switch", { name: "Background" }));
+    expect(pending).toHaveLength(2);
+    // The newer render finishes first; the older one, finishing later, is dropped.
+    await act(async () => pending[1]!(marked("newer")));
+    await act(async () => pending[0]!(marked("older")));
+    expect(document.querySelector("[data-testid='image-export-preview'] canvas")?.id).toBe("newer");
+
+    encodeFails = true;
+    await userEvent.click(page.getByRole("switch", { name: "Background" }));
+    await act(async () => pending[2]!(marked("huge")));
+    await expect.element(page.getByRole("alert")).toHaveTextContent("Can't show a preview");
+    expect(document.querySelector("[data-testid='image-export-preview'] canvas")).toBeNull();
+    // The options stay usable.
+    await expect.element(page.getByRole("button", { name: "Export to PNG" })).toBeEnabled();
   });
 });

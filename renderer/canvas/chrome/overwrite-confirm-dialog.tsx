@@ -3,7 +3,7 @@ import { useId, type ReactNode } from "react";
 import { DialogActionButton } from "./dialog-action-button";
 import { atom, editorAtomStore, useAtom } from "./editor-atoms";
 import { t } from "./i18n";
-import { useMenuEditor } from "./menu-editor";
+import { useEnabledAction, useMenuEditor } from "./menu-editor";
 import { Modal } from "./modal";
 import { useTunnels, withInternalFallback } from "./slots";
 import "./dialogs.css";
@@ -99,7 +99,7 @@ function ActionCard({
 /** Saves the drawing to a file before it is replaced. */
 function SaveToDisk() {
   const { actionManager } = useMenuEditor();
-  const save = actionManager.actions.saveFileToDisk;
+  const save = useEnabledAction("saveFileToDisk");
   if (!save) {
     return null;
   }
