@@ -78,8 +78,8 @@ export function ExtraToolsDropdown({ app, activeTool, setAppState, UIOptions }: 
     (type === "lasso" ? marked.includes("lasso") : true) && activeTool.type === type;
 
   return (
-    <DropdownMenu open={open}>
-      <Tooltip label={title} position="top" delay>
+    <Tooltip label={title} position="top" delay>
+      <DropdownMenu open={open}>
         <DropdownMenu.Trigger
           className={
             activeExtra
@@ -95,39 +95,41 @@ export function ExtraToolsDropdown({ app, activeTool, setAppState, UIOptions }: 
         >
           <TriggerIcon size={20} />
         </DropdownMenu.Trigger>
-      </Tooltip>
-      <DropdownMenu.Content
-        align="start"
-        className="App-toolbar__extra-tools-dropdown"
-        onClickOutside={() => setOpen(false)}
-        onSelect={() => setOpen(false)}
-      >
-        {menuEntries(app, UIOptions).map(({ type, shortcut }) => {
-          const Icon = getToolIcon(type);
-          return (
-            <DropdownMenu.Item
-              key={type}
-              icon={<Icon size={16} />}
-              shortcut={shortcut}
-              selected={isMarked(type)}
-              disabled={isToolButtonDisabled(app, type)}
-              data-testid={`toolbar-${type}`}
-              onSelect={() => app.setActiveTool({ type })}
-            >
-              {t(`toolBar.${type}`)}
-            </DropdownMenu.Item>
-          );
-        })}
-        <DropdownMenu.Item
-          aria-label={t("toolBar.mermaidToInkvale")}
-          data-testid="toolbar-mermaid"
-          onSelect={() => app.setOpenDialog({ name: "ttd", tab: "mermaid" })}
+        <DropdownMenu.Content
+          side="top"
+          align="start"
+          className="App-toolbar__extra-tools-dropdown"
+          onClickOutside={() => setOpen(false)}
+          onSelect={() => setOpen(false)}
         >
-          <span className="App-toolbar__mermaid-entry">
-            Mermaid <ArrowRight size={14} aria-hidden="true" /> Draw
-          </span>
-        </DropdownMenu.Item>
-      </DropdownMenu.Content>
-    </DropdownMenu>
+          {menuEntries(app, UIOptions).map(({ type, shortcut }) => {
+            const Icon = getToolIcon(type);
+            return (
+              <DropdownMenu.Item
+                key={type}
+                icon={<Icon size={16} />}
+                shortcut={shortcut}
+                selected={isMarked(type)}
+                disabled={isToolButtonDisabled(app, type)}
+                data-testid={`toolbar-${type}`}
+                onSelect={() => app.setActiveTool({ type })}
+              >
+                {t(`toolBar.${type}`)}
+              </DropdownMenu.Item>
+            );
+          })}
+          <DropdownMenu.Item
+            // The visible words come first in the name, so a spoken "Mermaid Draw" finds the row.
+            aria-label={`Mermaid → Draw (${t("toolBar.mermaidToInkvale")})`}
+            data-testid="toolbar-mermaid"
+            onSelect={() => app.setOpenDialog({ name: "ttd", tab: "mermaid" })}
+          >
+            <span className="App-toolbar__mermaid-entry">
+              Mermaid <ArrowRight size={14} aria-hidden="true" /> Draw
+            </span>
+          </DropdownMenu.Item>
+        </DropdownMenu.Content>
+      </DropdownMenu>
+    </Tooltip>
   );
 }

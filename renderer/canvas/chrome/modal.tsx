@@ -17,7 +17,7 @@ export interface ModalProps {
 
 /**
  * The frame of the editor's dialogs: a focus-holding dialog over a dimmed
- * window. Escape inside it is the dialog's alone; the editor never sees it.
+ * window. Keys pressed inside it, Escape included, never reach the editor.
  */
 export function Modal({
   className,
@@ -36,9 +36,11 @@ export function Modal({
   }
 
   const onKeyDown = (event: KeyboardEvent) => {
+    // Keys pressed in a dialog are the dialog's: a letter typed over its text must not switch the
+    // tool behind it, nor "?" open another dialog.
+    event.stopPropagation();
     if (event.key === "Escape") {
       event.preventDefault();
-      event.stopPropagation();
       event.nativeEvent.stopImmediatePropagation();
       onCloseRequest();
     }

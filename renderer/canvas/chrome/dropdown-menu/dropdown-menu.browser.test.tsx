@@ -105,6 +105,27 @@ describe("DropdownMenu", () => {
     expect(s.onClickOutside).not.toHaveBeenCalled();
   });
 
+  it.each(["{Enter}", " "])("opens from the keyboard (%s on the trigger) on its first row", async (key) => {
+    const s = spies();
+    await act(async () => root.render(<OwnedMenu spies={s}>{plainRows}</OwnedMenu>));
+    trigger().focus();
+    await userEvent.keyboard(key);
+    await vi.waitFor(() => expect(menu()).toBeTruthy());
+    expect(s.onToggle).toHaveBeenCalledTimes(1);
+    // Opened from the keyboard, the menu starts on its first row.
+    await vi.waitFor(() => expect(document.activeElement).toBe(rows()[0]));
+    await userEvent.keyboard("{ArrowDown}");
+    expect(document.activeElement).toBe(rows()[1]);
+  });
+
+  it("a click given by a script toggles it too", async () => {
+    const s = spies();
+    await act(async () => root.render(<OwnedMenu spies={s}>{plainRows}</OwnedMenu>));
+    await act(async () => trigger().click());
+    await vi.waitFor(() => expect(menu()).toBeTruthy());
+    expect(s.onToggle).toHaveBeenCalledTimes(1);
+  });
+
   it("walks its rows with the arrow keys and runs the chosen row with Enter", async () => {
     const s = spies();
     const onSave = vi.fn();
@@ -250,6 +271,62 @@ describe("DropdownMenu", () => {
     const parent = menu()!.querySelector(".dropdown-menu-container")!.getBoundingClientRect();
     const sub = document.querySelector(".dropdown-submenu")!.getBoundingClientRect();
     check(sub, parent);
+  });
+
+  it("is not cut off by a panel that clips its content", async () => {
+    await act(async () =>
+      root.render(
+        <div style={{ position: "absolute", top: 20, left: 100, width: 60, height: 48, overflow: "hidden" }}>
+          <OwnedMenu spies={spies()}>{plainRows}</OwnedMenu>
+        </div>,
+      ),
+    );
+    await openMenu();
+    const last = rows().at(-1)!;
+    const box = last.getBoundingClientRect();
+    expect(box.top).toBeGreaterThan(68);
+    expect(last.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))).toBe(
+      true,
+    );
+  });
+
+  it("a tick in a sub menu keeps both the menu and the sub menu open", async () => {
+    function Preferences() {
+      const [snap, setSnap] = useState(false);
+      return (
+        <DropdownMenu.Sub>
+          <DropdownMenu.Sub.Trigger>Preferences</DropdownMenu.Sub.Trigger>
+          <DropdownMenu.Sub.Content>
+            <DropdownMenu.ItemCheckbox
+              checked={snap}
+              onSelect={(event) => {
+                event.preventDefault();
+                setSnap((on) => !on);
+              }}
+            >
+              Snap to objects
+            </DropdownMenu.ItemCheckbox>
+          </DropdownMenu.Sub.Content>
+        </DropdownMenu.Sub>
+      );
+    }
+    const s = spies();
+    await act(async () =>
+      root.render(
+        <OwnedMenu spies={s}>
+          <Preferences />
+        </OwnedMenu>,
+      ),
+    );
+    await openMenu();
+    await userEvent.click(menu()!.querySelector(".dropdown-menu-item__sub-trigger")!);
+    await vi.waitFor(() => expect(document.querySelector(".dropdown-submenu")).toBeTruthy());
+    const tick = () => document.querySelector<HTMLElement>('.dropdown-submenu [role="menuitemcheckbox"]')!;
+    await userEvent.click(tick());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(document.querySelector(".dropdown-submenu")).toBeTruthy();
+    expect(tick().getAttribute("aria-checked")).toBe("true");
+    expect(s.onMenuSelect).not.toHaveBeenCalled();
   });
 
   it("links open in a new window with noopener before the caller's rel", async () => {

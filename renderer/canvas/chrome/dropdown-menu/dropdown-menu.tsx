@@ -1,8 +1,8 @@
 import { Menu } from "@base-ui/react/menu";
-import { cloneElement, useState, type ReactElement, type ReactNode } from "react";
+import { cloneElement, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { DropdownMenuSub } from "./dropdown-menu-sub";
 import { getMenuComponent } from "./get-menu-component";
-import { DropdownMenuWrapperContext } from "./menu-context";
+import { DropdownMenuToggleContext, DropdownMenuWrapperContext } from "./menu-context";
 import { MenuContent } from "./menu-content";
 import { MenuGroup } from "./menu-group";
 import {
@@ -28,16 +28,28 @@ const findContent = getMenuComponent("DropdownMenuContent");
  */
 export function DropdownMenu({ open, children }: { open: boolean; children?: ReactNode }) {
   const [wrapper, setWrapper] = useState<HTMLDivElement | null>(null);
+  const toggle = useRef<(() => void) | null>(null);
   const trigger = findTrigger(children);
   const content = findContent(children) as ReactElement<{ open?: boolean }> | null;
   return (
-    // The menu primitive's own wishes to open or close are not followed: the owner decides.
-    <Menu.Root open={open} modal={false} onOpenChange={() => {}}>
+    // The primitive's other wishes to open or close (outside presses, Escape, chosen rows) are not
+    // followed: the content reports those to the owner itself.
+    <Menu.Root
+      open={open}
+      modal={false}
+      onOpenChange={(_next, details) => {
+        if (details.reason === "trigger-press") {
+          toggle.current?.();
+        }
+      }}
+    >
       <div ref={setWrapper} className={DROPDOWN_MENU_EVENT_WRAPPER}>
-        <DropdownMenuWrapperContext.Provider value={wrapper}>
-          {trigger}
-          {content && wrapper && cloneElement(content, { open })}
-        </DropdownMenuWrapperContext.Provider>
+        <DropdownMenuToggleContext.Provider value={toggle}>
+          <DropdownMenuWrapperContext.Provider value={wrapper}>
+            {trigger}
+            {content && wrapper && cloneElement(content, { open })}
+          </DropdownMenuWrapperContext.Provider>
+        </DropdownMenuToggleContext.Provider>
       </div>
     </Menu.Root>
   );

@@ -19,10 +19,11 @@ export interface MenuContentProps {
   onSelect?: (event: MenuSelectEvent) => void;
   open?: boolean;
   align?: "start" | "center" | "end";
+  side?: "top" | "bottom";
   style?: CSSProperties;
 }
 
-/** The popup of a dropdown menu, below its trigger and clear of the trigger's whole panel. */
+/** The popup of a dropdown menu, below (or above) its trigger and clear of the trigger's whole panel. */
 export function MenuContent({
   children,
   onClickOutside,
@@ -30,6 +31,7 @@ export function MenuContent({
   onSelect,
   open = true,
   align = "end",
+  side = "bottom",
   style,
 }: MenuContentProps) {
   const { isPhone } = useChromeLook();
@@ -38,7 +40,7 @@ export function MenuContent({
   const latest = useStable({ onClickOutside });
 
   const trigger = wrapper?.querySelector<HTMLElement>('[data-testid="dropdown-menu-button"]') ?? null;
-  const sideOffset = POPOVER_GAP + (trigger ? getPanelInset(trigger, "bottom") : 0);
+  const sideOffset = POPOVER_GAP + (trigger ? getPanelInset(trigger, side) : 0);
 
   // Presses on the trigger only toggle: the wrapper holds trigger and popup alike.
   useOutsideClick(
@@ -75,6 +77,7 @@ export function MenuContent({
         align={align}
         sideOffset={sideOffset}
         collisionPadding={8}
+        positionMethod="fixed"
         className="dropdown-menu-positioner"
       >
         <Menu.Popup

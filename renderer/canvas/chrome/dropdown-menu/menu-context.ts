@@ -13,4 +13,7 @@ export interface DropdownMenuContentProps {
 /** The popup's select handler, for its rows. */
 export const DropdownMenuContentPropsContext = createContext<DropdownMenuContentProps>({});
 
+/** Where the trigger leaves its toggle, for the menu primitive's trigger presses to reach it. */
+export const DropdownMenuToggleContext = createContext<{ current: (() => void) | null }>({ current: null });
+
 export const useDropdownMenuWrapper = () => useContext(DropdownMenuWrapperContext);

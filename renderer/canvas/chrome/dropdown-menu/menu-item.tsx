@@ -107,6 +107,8 @@ export function CanvasDropdownMenuItem({
     <Menu.Item
       render={<button type="button" />}
       nativeButton
+      // Closing is the owner's, through the menu's select handler; a row kept open keeps its sub menu open too.
+      closeOnClick={false}
       className={getDropdownMenuItemClassName(className, selected)}
       title={title ?? label}
       disabled={disabled}
@@ -166,6 +168,7 @@ export function DropdownMenuItemLink({
       href={href}
       target="_blank"
       rel={`noopener ${rel}`.trim()}
+      closeOnClick={false}
       className={getDropdownMenuItemClassName(className, selected)}
       title={title ?? rest["aria-label"]}
       {...(rest as HTMLAttributes<HTMLElement>)}

@@ -1,7 +1,8 @@
 import { Menu } from "@base-ui/react/menu";
-import type { ButtonHTMLAttributes, ReactNode } from "react";
+import { useContext, type ButtonHTMLAttributes, type ReactNode } from "react";
 import { useAppStateValue } from "../app-state-value";
 import { useChromeLook } from "../chrome-look";
+import { DropdownMenuToggleContext } from "./menu-context";
 
 export interface MenuTriggerProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "onToggle"> {
   className?: string;
@@ -10,9 +11,11 @@ export interface MenuTriggerProps extends Omit<ButtonHTMLAttributes<HTMLButtonEl
   title?: string;
 }
 
-/** The button that toggles a dropdown menu; its owner flips the open flag. */
+/** The button that toggles a dropdown menu; its owner flips the open flag in `onToggle`. */
 export function MenuTrigger({ className = "", children, onToggle, title, ...rest }: MenuTriggerProps) {
   const { isPhone } = useChromeLook();
+  // Presses, Enter and Space on the trigger arrive as the primitive's wish to toggle; the owner is asked.
+  useContext(DropdownMenuToggleContext).current = onToggle;
   const zenModeEnabled = useAppStateValue("zenModeEnabled", false);
   const classes = [
     "dropdown-menu-button",
@@ -32,7 +35,6 @@ export function MenuTrigger({ className = "", children, onToggle, title, ...rest
       title={title}
       aria-label={rest["aria-label"] ?? title}
       {...rest}
-      onClick={() => onToggle()}
     >
       {children}
     </Menu.Trigger>

@@ -2,9 +2,11 @@ import "../../styles.css";
 import { memo, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { userEvent } from "vitest/browser";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Inkvale, useApp, type App, type EditorProps, type InkvaleAPI } from "../app";
 import { MISSING_API_WARNING, useAppStateValue } from "./app-state-value";
+import { DropdownMenu } from "./dropdown-menu";
 import { Modal } from "./modal";
 
 let cleanup: (() => void) | null = null;
@@ -85,7 +87,7 @@ describe("useAppStateValue", () => {
   });
 });
 
-describe("the editor's look reaches its chrome", () => {
+describe("the kit drawn inside a real editor", () => {
   it("a modal drawn inside a dark editor carries the dark theme into its own container", async () => {
     await mountWith(
       <Modal onCloseRequest={() => {}}>
@@ -98,5 +100,45 @@ describe("the editor's look reaches its chrome", () => {
         true,
       ),
     );
+  });
+
+  it("a menu trigger fades out with the chrome in zen mode", async () => {
+    const app = await mountWith(
+      <DropdownMenu open={false}>
+        <DropdownMenu.Trigger onToggle={() => {}} title="Menu">
+          ☰
+        </DropdownMenu.Trigger>
+        <DropdownMenu.Content>
+          <DropdownMenu.Item>Row</DropdownMenu.Item>
+        </DropdownMenu.Content>
+      </DropdownMenu>,
+    );
+    const trigger = document.querySelector<HTMLElement>('[data-testid="dropdown-menu-button"]')!;
+    expect(trigger.classList.contains("transition-left")).toBe(false);
+    flushSync(() => app.setAppState({ zenModeEnabled: true }));
+    await vi.waitFor(() => expect(trigger.classList.contains("transition-left")).toBe(true));
+    expect(getComputedStyle(trigger).pointerEvents).toBe("none");
+  });
+
+  it("keys pressed inside a modal drawn in the editor leave the editor's tools alone", async () => {
+    const app = await mountWith(
+      <Modal onCloseRequest={() => {}}>
+        <button type="button" className="probe-button">
+          OK
+        </button>
+      </Modal>,
+    );
+    const button = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>(".probe-button");
+      expect(found).toBeTruthy();
+      return found!;
+    });
+    for (const target of [button, document.querySelector<HTMLElement>(".Modal__content")!]) {
+      target.focus();
+      await userEvent.keyboard("r");
+      await userEvent.keyboard("?");
+      expect(app.state.activeTool.type).toBe("selection");
+      expect(app.state.openDialog).toBeNull();
+    }
   });
 });

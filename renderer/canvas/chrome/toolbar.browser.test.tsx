@@ -1,0 +1,479 @@
+import "../../styles.css";
+import axe from "axe-core";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import type { App } from "../app/app";
+import { useApp, useUIAppState } from "../app/app-contexts";
+import { Inkvale } from "../app/editor";
+import type { EditorProps } from "../app/editor-props";
+import type { InkvaleAPI } from "../app/inkvale-api";
+import { newFrameElement } from "../element";
+import { CanvasSection, Footer } from "./footer";
+import { Toolbar } from "./toolbar";
+
+const MAIN_TOOLS = [
+  "hand",
+  "selection",
+  "rectangle",
+  "diamond",
+  "ellipse",
+  "arrow",
+  "line",
+  "freedraw",
+  "text",
+  "stickynote",
+  "eraser",
+];
+
+function Bar({ UIOptions }: { UIOptions?: { tools?: { image?: boolean } } }) {
+  const app = useApp();
+  const appState = useUIAppState();
+  return (
+    <Footer
+      editorId={app.id}
+      actionManager={app.actionManager}
+      showExitZenModeBtn={false}
+      defaultUIEnabled
+      zoomUIEnabled
+      toolbar={
+        <CanvasSection editorId={app.id} heading="shapes" className="shapes-section">
+          {(heading) => (
+            <Toolbar
+              app={app}
+              appState={appState}
+              setAppState={app.setAppState}
+              UIOptions={UIOptions}
+              onLockToggle={() => app.toggleLock("ui")}
+              onPenModeToggle={app.togglePenMode}
+              heading={heading}
+            />
+          )}
+        </CanvasSection>
+      }
+    />
+  );
+}
+
+// Wide enough for the whole bar, so that no focus scrolls the page under the pointer positions.
+beforeAll(async () => {
+  await page.viewport(1100, 700);
+});
+
+const mounted: (() => void)[] = [];
+afterEach(() => {
+  for (const unmount of mounted.splice(0)) {
+    unmount();
+  }
+});
+
+async function mountBar(
+  props: EditorProps<InkvaleAPI> = {},
+  UIOptions?: { tools?: { image?: boolean } },
+  mode: "full" | "compact" = "full",
+) {
+  const host = document.createElement("div");
+  host.style.cssText = "position: relative; width: 1000px; height: 600px";
+  document.body.append(host);
+  const root = createRoot(host);
+  let instance: App | null = null;
+  function Probe() {
+    instance = useApp();
+    return null;
+  }
+  flushSync(() =>
+    root.render(
+      <Inkvale {...props}>
+        <Probe />
+        <Bar UIOptions={UIOptions} />
+      </Inkvale>,
+    ),
+  );
+  await vi.waitFor(() => {
+    if (!instance || instance.state.isLoading) {
+      throw new Error("the editor is still loading");
+    }
+  });
+  mounted.push(() => {
+    flushSync(() => root.unmount());
+    host.remove();
+  });
+  const app = instance! as App;
+  // The layout follows the window's form factor; each test names the one it is about.
+  flushSync(() => {
+    app.stylesPanelMode = mode;
+    app.setState({});
+  });
+  const button = (type: string) => host.querySelector<HTMLButtonElement>(`[data-testid="toolbar-${type}"]`);
+  return { app, host, button };
+}
+
+function center(element: Element): { clientX: number; clientY: number } {
+  const rect = element.getBoundingClientRect();
+  return { clientX: rect.left + rect.width / 2, clientY: rect.top + rect.height / 2 };
+}
+
+/** A press by the given pointer kind followed by the click it leads to. */
+function pressAndClick(target: HTMLElement, pointerType: string) {
+  const at = center(target);
+  flushSync(() => {
+    target.dispatchEvent(
+      new PointerEvent("pointerdown", { bubbles: true, pointerType, pointerId: 7, ...at }),
+    );
+  });
+  flushSync(() => {
+    target.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerType, pointerId: 7, ...at }));
+    target.dispatchEvent(new PointerEvent("click", { bubbles: true, pointerType, detail: 1, ...at }));
+  });
+}
+
+describe("Toolbar", () => {
+  it("shows the lock, the main tools, the extra tools and undo and redo in order, with no key letters", async () => {
+    const { host } = await mountBar();
+    const bar = host.querySelector(".App-toolbar")!;
+    const ids = [...bar.querySelectorAll("[data-testid^=toolbar-]")].map((element) =>
+      element.getAttribute("data-testid"),
+    );
+    expect(ids).toEqual(["toolbar-lock", ...MAIN_TOOLS.map((type) => `toolbar-${type}`)]);
+    const order = [...bar.querySelectorAll("button")].map((element) => element.getAttribute("aria-label"));
+    expect(order.slice(-3)).toEqual(["More tools", "Undo", "Redo"]);
+    for (const type of MAIN_TOOLS) {
+      const toolButton = bar.querySelector<HTMLElement>(`[data-testid="toolbar-${type}"]`)!;
+      expect(toolButton.innerText.trim()).toBe("");
+    }
+    // The bar sits inside the section labelled by its hidden heading.
+    const section = host.querySelector(".shapes-section")!;
+    expect(section.getAttribute("aria-labelledby")).toBe(bar.querySelector("h2")!.id);
+  });
+
+  it("gives each tool's key in its tooltip chip and as its accessible shortcut", async () => {
+    const { button } = await mountBar();
+    expect(button("rectangle")!.getAttribute("aria-keyshortcuts")).toBe("R 2");
+    expect(button("stickynote")!.getAttribute("aria-keyshortcuts")).toBe("N");
+    expect(button("lasso")).toBeNull();
+    expect(button("freedraw")!.getAttribute("aria-keyshortcuts")).toBe("P 7");
+    await userEvent.hover(button("rectangle")!);
+    const tooltip = await vi.waitFor(() => {
+      const shown = document.querySelector<HTMLElement>(".inkvale-tooltip--visible");
+      expect(shown).not.toBeNull();
+      return shown!;
+    });
+    expect(tooltip.textContent).toContain("Rectangle");
+    expect(tooltip.querySelector(".inkvale-tooltip__key")!.textContent).toBe("R");
+    await userEvent.unhover(button("rectangle")!);
+  });
+
+  it("has no serious accessibility violation, closed or with the extra tools open", async () => {
+    const { host } = await mountBar();
+    const serious = async () => {
+      // The menu primitive's focus guards are hidden on purpose: they only hand the focus on.
+      const result = await axe.run(
+        { include: [host], exclude: ["[data-base-ui-focus-guard]"] },
+        { resultTypes: ["violations"] },
+      );
+      return result.violations
+        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+        .map(
+          (violation) =>
+            `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+        );
+    };
+    expect(await serious()).toEqual([]);
+    await userEvent.click(host.querySelector<HTMLElement>('[aria-label="More tools"]')!);
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="dropdown-menu"]')).not.toBeNull());
+    expect(await serious()).toEqual([]);
+  });
+
+  it("lets Tab reach every tool button", async () => {
+    const { button, host } = await mountBar();
+    button("lock")!.focus();
+    const reached = new Set<string>();
+    for (let step = 0; step < 20; step += 1) {
+      const focused = document.activeElement;
+      if (!(focused instanceof HTMLElement) || !host.querySelector(".App-toolbar")!.contains(focused)) {
+        break;
+      }
+      reached.add(focused.getAttribute("aria-label") ?? "");
+      await userEvent.tab();
+    }
+    const labels = MAIN_TOOLS.map((type) => button(type)!.getAttribute("aria-label"));
+    expect([...reached]).toEqual(expect.arrayContaining([...labels, "More tools"]));
+  });
+
+  it("turns a click on the active selection button into the lasso, but not Enter", async () => {
+    const { app, button } = await mountBar();
+    expect(app.state.activeTool.type).toBe("selection");
+    await userEvent.click(button("selection")!);
+    expect(app.state.activeTool.type).toBe("lasso");
+    expect(button("selection")!.getAttribute("aria-pressed")).toBe("false");
+    await userEvent.click(button("selection")!);
+    expect(app.state.activeTool.type).toBe("selection");
+    expect(app.state.preferredSelectionTool.type).toBe("selection");
+
+    button("selection")!.focus();
+    await userEvent.keyboard("{Enter}");
+    expect(app.state.activeTool.type).toBe("selection");
+  });
+
+  it("turns pen mode on at a first pen press on the lasso button, then chooses the lasso", async () => {
+    const { app, button } = await mountBar();
+    flushSync(() => app.setState({ preferredSelectionTool: { type: "lasso", initialized: true } }));
+    expect(button("selection")).toBeNull();
+    expect(button("penMode")).toBeNull();
+    pressAndClick(button("lasso")!, "pen");
+    await vi.waitFor(() => expect(app.state.activeTool.type).toBe("lasso"));
+    expect(app.state.penMode).toBe(true);
+    expect(app.state.penDetected).toBe(true);
+    // Once a pen is known the bar offers the pen-mode toggle.
+    expect(button("penMode")!.getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("hides the lock and disables the other tools while the host forces one", async () => {
+    const { host, button } = await mountBar({ activeTool: { type: "rectangle" } });
+    expect(button("lock")).toBeNull();
+    expect(button("rectangle")!.disabled).toBe(false);
+    for (const type of MAIN_TOOLS.filter((type) => type !== "rectangle")) {
+      expect(button(type)!.disabled, type).toBe(true);
+    }
+    await userEvent.click(host.querySelector<HTMLElement>('[aria-label="More tools"]')!);
+    const frame = await vi.waitFor(() =>
+      document.querySelector<HTMLElement>('[data-testid="toolbar-frame"]')!,
+    );
+    expect(frame.hasAttribute("disabled") || frame.getAttribute("aria-disabled") === "true").toBe(true);
+  });
+});
+
+describe("ExtraToolsDropdown", () => {
+  const menuRows = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="dropdown-menu"] [role="menuitem"]')].map(
+      (row) => row.innerText.replace(/\s+/g, " ").trim(),
+    );
+
+  it("lists the extra tools with their keys, chooses one and marks the trigger with its icon", async () => {
+    const { app, host } = await mountBar();
+    const trigger = () => host.querySelector<HTMLElement>('[aria-label="More tools"]')!;
+    await userEvent.click(trigger());
+    await vi.waitFor(() => expect(menuRows().length).toBeGreaterThan(0));
+    expect(menuRows()).toEqual([
+      "Insert image 9",
+      "Frame tool F",
+      "Web embed",
+      expect.stringMatching(/^Shape sketch Shift\s?\+?\s?X$/),
+      "Laser pointer K",
+      "Paint bucket B",
+      "Lasso selection",
+      "Mermaid Draw",
+    ]);
+    // Upward from the bar, 8 px off its edge.
+    const popup = document.querySelector('[data-testid="dropdown-menu"]')!.getBoundingClientRect();
+    const bar = host.querySelector(".App-toolbar")!.getBoundingClientRect();
+    expect(bar.top - popup.bottom).toBeCloseTo(8, 0);
+    const before = trigger().innerHTML;
+    await userEvent.click(document.querySelector<HTMLElement>('[data-testid="toolbar-frame"]')!);
+    expect(app.state.activeTool.type).toBe("frame");
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="dropdown-menu"]')).toBeNull());
+    expect(trigger().classList.contains("active")).toBe(true);
+    expect(trigger().innerHTML).not.toBe(before);
+  });
+
+  it("opens the Mermaid tab of the text-to-diagram dialog, and leaves the image out when the host turns it off", async () => {
+    const { app, host } = await mountBar({}, { tools: { image: false } });
+    await userEvent.click(host.querySelector<HTMLElement>('[aria-label="More tools"]')!);
+    await vi.waitFor(() => expect(menuRows()[0]).toBe("Frame tool F"));
+    const mermaid = document.querySelector<HTMLElement>('[data-testid="toolbar-mermaid"]')!;
+    expect(mermaid.getAttribute("aria-label")).toBe("Mermaid → Draw (Mermaid to Inkvale)");
+    await userEvent.click(mermaid);
+    expect(app.state.openDialog).toEqual({ name: "ttd", tab: "mermaid" });
+  });
+});
+
+describe("tool popovers in the compact layout", () => {
+  async function mountCompact() {
+    const bar = await mountBar({}, undefined, "compact");
+    flushSync(() => bar.app.setState({ penDetected: true }));
+    return bar;
+  }
+
+  it("chooses the lasso in the selection family, making it the preferred one, and a canvas press closes the panel", async () => {
+    const { app, button } = await mountCompact();
+    expect(button("penMode")).toBeNull();
+    expect(button("lasso")).toBeNull();
+    await userEvent.click(button("selection")!);
+    const panel = await vi.waitFor(() => document.querySelector<HTMLElement>(".tool-popover-content")!);
+    await userEvent.click(panel.querySelector<HTMLElement>('[data-testid="toolbar-lasso"]')!);
+    expect(app.state.activeTool.type).toBe("lasso");
+    expect(app.state.preferredSelectionTool).toEqual({ type: "lasso", initialized: true });
+    expect(button("selection")!.getAttribute("aria-label")).toBe("Lasso selection");
+
+    const canvas = app.interactiveCanvas!;
+    canvas.dispatchEvent(
+      new PointerEvent("pointerdown", { bubbles: true, pointerId: 3, clientX: 300, clientY: 200, button: 0 }),
+    );
+    canvas.dispatchEvent(
+      new PointerEvent("pointerup", { bubbles: true, pointerId: 3, clientX: 300, clientY: 200 }),
+    );
+    await vi.waitFor(() => expect(document.querySelector(".tool-popover-content")).toBeNull());
+  });
+
+  it("disables a family's button only when the host forces a tool outside the whole family", async () => {
+    const { button } = await mountBar({ activeTool: { type: "lasso" } }, undefined, "compact");
+    expect(button("selection")!.disabled).toBe(false);
+    expect(button("freedraw")!.disabled).toBe(true);
+  });
+
+  it("shows the shape sketch on the drawing family's button once it is chosen by its key", async () => {
+    const { app, button } = await mountCompact();
+    expect(button("freedraw")!.getAttribute("aria-label")).toBe("Draw");
+    app.inkvaleContainerRef.current!.focus();
+    await userEvent.keyboard("{Shift>}X{/Shift}");
+    expect(app.state.activeTool.type).toBe("autoshape");
+    expect(button("freedraw")!.getAttribute("aria-label")).toBe("Shape sketch");
+    expect(button("freedraw")!.getAttribute("aria-pressed")).toBe("true");
+  });
+});
+
+describe("dragging the sticky note from its button", () => {
+  function pointer(type: string, at: { clientX: number; clientY: number }, init: PointerEventInit = {}) {
+    return new PointerEvent(type, {
+      bubbles: true,
+      pointerId: 11,
+      button: 0,
+      pointerType: "mouse",
+      ...at,
+      ...init,
+    });
+  }
+
+  function pressOn(target: HTMLElement, init: PointerEventInit = {}) {
+    flushSync(() => target.dispatchEvent(pointer("pointerdown", center(target), init)));
+  }
+
+  function moveTo(at: { clientX: number; clientY: number }, init: PointerEventInit = {}) {
+    flushSync(() => window.dispatchEvent(pointer("pointermove", at, init)));
+  }
+
+  it("places one selected note at the release point and edits its text; one undo removes it", async () => {
+    const { app, button } = await mountBar();
+    const rect = app.interactiveCanvas!.getBoundingClientRect();
+    const drop = { clientX: rect.left + 300, clientY: rect.top + 200 };
+    pressOn(button("stickynote")!);
+    moveTo({ clientX: drop.clientX - 100, clientY: drop.clientY - 100 });
+    expect(app.toolDrag.isDragging).toBe(true);
+    moveTo(drop);
+    flushSync(() => window.dispatchEvent(pointer("pointerup", drop)));
+
+    const notes = app.scene.getNonDeletedElements().filter((element) => element.type === "stickynote");
+    expect(notes).toHaveLength(1);
+    const [note] = notes;
+    const { zoom, scrollX, scrollY, offsetLeft, offsetTop } = app.state;
+    const sceneX = (drop.clientX - offsetLeft) / zoom.value - scrollX;
+    const sceneY = (drop.clientY - offsetTop) / zoom.value - scrollY;
+    expect(note.x + note.width / 2).toBeCloseTo(sceneX, 5);
+    expect(note.y + note.height / 2).toBeCloseTo(sceneY, 5);
+    expect(note.opacity).toBe(app.state.currentItemOpacity);
+    expect(app.state.activeTool.type).toBe("selection");
+    await vi.waitFor(() => expect(app.state.editingTextElement?.containerId).toBe(note.id));
+    expect(app.toolDrag.isDragging).toBe(false);
+
+    document.querySelector("textarea")!.focus();
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(app.state.editingTextElement).toBeNull());
+    flushSync(() => app.actionManager.executeAction(app.actionManager.actions.undo, "ui"));
+    expect(app.scene.getNonDeletedElements().filter((element) => element.type === "stickynote")).toHaveLength(
+      0,
+    );
+  });
+
+  it.each([
+    {
+      name: "released over the tool bar",
+      end: (button: HTMLElement) => {
+        moveTo({ clientX: 300, clientY: 200 });
+        const over = center(button);
+        moveTo(over);
+        flushSync(() => window.dispatchEvent(pointer("pointerup", over)));
+      },
+    },
+    {
+      name: "cancelled by Escape",
+      end: () => {
+        moveTo({ clientX: 300, clientY: 200 });
+        flushSync(() => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+        flushSync(() => window.dispatchEvent(pointer("pointerup", { clientX: 300, clientY: 200 })));
+      },
+    },
+    {
+      name: "ended by the window losing focus",
+      end: () => {
+        moveTo({ clientX: 300, clientY: 200 });
+        flushSync(() => window.dispatchEvent(new Event("blur")));
+        flushSync(() => window.dispatchEvent(pointer("pointerup", { clientX: 300, clientY: 200 })));
+      },
+    },
+  ])("creates nothing when $name", async ({ end }) => {
+    const { app, button } = await mountBar();
+    pressOn(button("stickynote")!);
+    end(button("stickynote")!);
+    expect(app.toolDrag.isDragging).toBe(false);
+    expect(app.scene.getNonDeletedElements()).toHaveLength(0);
+  });
+
+  it("arms nothing for a right-button press, and a press without a move just chooses the tool", async () => {
+    const { app, button } = await mountBar();
+    expect(
+      app.toolDrag.handleButtonPointerDown(
+        "stickynote",
+        pointer("pointerdown", { clientX: 0, clientY: 0 }, { button: 2 }),
+      ),
+    ).toBe(false);
+    expect(
+      app.toolDrag.handleButtonPointerDown("rectangle", pointer("pointerdown", { clientX: 0, clientY: 0 })),
+    ).toBe(false);
+    await userEvent.click(button("stickynote")!);
+    expect(app.state.activeTool.type).toBe("stickynote");
+    expect(app.scene.getNonDeletedElements()).toHaveLength(0);
+  });
+
+  it("arms nothing while the editor is not interactive", async () => {
+    const { app } = await mountBar({ interaction: false });
+    expect(
+      app.toolDrag.handleButtonPointerDown("stickynote", pointer("pointerdown", { clientX: 0, clientY: 0 })),
+    ).toBe(false);
+  });
+
+  it("puts a note released over a frame into that frame", async () => {
+    const { app, button } = await mountBar();
+    const rect = app.interactiveCanvas!.getBoundingClientRect();
+    const inside = { clientX: rect.left + 300, clientY: rect.top + 200 };
+    const { zoom, scrollX, scrollY, offsetLeft, offsetTop } = app.state;
+    const sceneX = (inside.clientX - offsetLeft) / zoom.value - scrollX;
+    const sceneY = (inside.clientY - offsetTop) / zoom.value - scrollY;
+    const frame = {
+      ...newFrameElement({ x: sceneX - 150, y: sceneY - 120, width: 300, height: 240 }),
+      id: "frame-1",
+    };
+    flushSync(() => app.scene.replaceAllElements([frame]));
+    pressOn(button("stickynote")!);
+    moveTo({ clientX: inside.clientX + 40, clientY: inside.clientY + 40 });
+    moveTo(inside);
+    flushSync(() => window.dispatchEvent(pointer("pointerup", inside)));
+    const note = app.scene.getNonDeletedElements().find((element) => element.type === "stickynote")!;
+    expect(note.frameId).toBe("frame-1");
+  });
+
+  it("snaps the note to the grid unless the primary modifier is held", async () => {
+    const { app, button } = await mountBar();
+    flushSync(() => app.setState({ gridModeEnabled: true, gridSize: 20 }));
+    const rect = app.interactiveCanvas!.getBoundingClientRect();
+    const at = { clientX: rect.left + 307, clientY: rect.top + 213 };
+    pressOn(button("stickynote")!);
+    moveTo(at);
+    const snapped = app.toolDrag.preview!;
+    expect([snapped.x % 20, snapped.y % 20]).toEqual([0, 0]);
+    moveTo(at, { ctrlKey: true, metaKey: true });
+    const free = app.toolDrag.preview!;
+    expect(free.x + free.width / 2).not.toBe(snapped.x + snapped.width / 2);
+    app.toolDrag.cancel();
+  });
+});
