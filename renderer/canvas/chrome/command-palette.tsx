@@ -51,13 +51,19 @@ function usePaletteKey(): void {
   });
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (!isCtrlOrCmd(event) || event.altKey || event.shiftKey || (event.key !== "/" && event.code !== "Slash")) {
+      if (
+        !isCtrlOrCmd(event) ||
+        event.altKey ||
+        event.shiftKey ||
+        (event.key !== "/" && event.code !== "Slash")
+      ) {
         return;
       }
       event.preventDefault();
       event.stopPropagation();
       setRef.current((previous) => ({
-        openDialog: previous.openDialog?.name === COMMAND_PALETTE_DIALOG ? null : { name: COMMAND_PALETTE_DIALOG },
+        openDialog:
+          previous.openDialog?.name === COMMAND_PALETTE_DIALOG ? null : { name: COMMAND_PALETTE_DIALOG },
         openMenu: null,
         openPopup: null,
       }));
@@ -89,7 +95,9 @@ export function CommandPalette() {
           placeholder={t("commandPalette.search.placeholder")}
         />
         <Command.List className="command-palette__list">
-          <Command.Empty className="command-palette__empty">{t("commandPalette.search.noMatch")}</Command.Empty>
+          <Command.Empty className="command-palette__empty">
+            {t("commandPalette.search.noMatch")}
+          </Command.Empty>
           {commands.map(({ action, label, shortcut }) => (
             <Command.Item
               key={action.name}

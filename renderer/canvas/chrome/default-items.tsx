@@ -1,4 +1,17 @@
-import { Command, FileDown, FolderOpen, HelpCircle, ImageDown, Monitor, Moon, Save, Search, Sun, Trash2, Users } from "lucide-react";
+import {
+  Command,
+  FileDown,
+  FolderOpen,
+  HelpCircle,
+  ImageDown,
+  Monitor,
+  Moon,
+  Save,
+  Search,
+  Sun,
+  Trash2,
+  Users,
+} from "lucide-react";
 import type { ReactNode } from "react";
 import { activeConfirmDialogAtom } from "./dialog-atoms";
 import { DropdownMenu, type MenuSelectEvent } from "./dropdown-menu";
@@ -112,7 +125,12 @@ export function CommandPalette() {
 
 export function Help() {
   return (
-    <DialogItem dialog="help" icon={<HelpCircle size={ICON_SIZE} />} shortcutName="help" testId="help-menu-item">
+    <DialogItem
+      dialog="help"
+      icon={<HelpCircle size={ICON_SIZE} />}
+      shortcutName="help"
+      testId="help-menu-item"
+    >
       {t("helpDialog.title")}
     </DialogItem>
   );
@@ -164,7 +182,12 @@ export function Export() {
     return null;
   }
   return (
-    <DialogItem dialog="jsonExport" icon={<FileDown size={ICON_SIZE} />} shortcutName="jsonExport" testId="json-export-button">
+    <DialogItem
+      dialog="jsonExport"
+      icon={<FileDown size={ICON_SIZE} />}
+      shortcutName="jsonExport"
+      testId="json-export-button"
+    >
       {t("buttons.export")}
     </DialogItem>
   );
@@ -202,8 +225,16 @@ export function ToggleTheme({ allowSystemTheme = false, theme }: ToggleThemeProp
           props.onThemeChange(value);
         }}
         choices={[
-          { value: "light", label: <Sun size={ICON_SIZE} />, ariaLabel: `${t("buttons.lightMode")} - ${shortcut}` },
-          { value: "dark", label: <Moon size={ICON_SIZE} />, ariaLabel: `${t("buttons.darkMode")} - ${shortcut}` },
+          {
+            value: "light",
+            label: <Sun size={ICON_SIZE} />,
+            ariaLabel: `${t("buttons.lightMode")} - ${shortcut}`,
+          },
+          {
+            value: "dark",
+            label: <Moon size={ICON_SIZE} />,
+            ariaLabel: `${t("buttons.darkMode")} - ${shortcut}`,
+          },
           { value: "system", label: <Monitor size={ICON_SIZE} />, ariaLabel: t("buttons.systemMode") },
         ]}
       >

@@ -161,7 +161,8 @@ export const fallbackLangData = {
       empty: "No link set",
       hint: "Type or paste a link here",
       goToElement: "Go to element",
-      notAllowed: "Only web (http, https), mail (mailto) and object links can be kept; the link stays as it was.",
+      notAllowed:
+        "Only web (http, https), mail (mailto) and object links can be kept; the link stays as it was.",
     },
     lineEditor: {
       edit: "Edit line",

@@ -67,7 +67,13 @@ describe("FileDropOverlay", () => {
       text: ["Replace", "Hold Shift while dropping to add to the canvas instead"],
       keep: false,
     },
-    { name: "a scene with Shift adds", files: scene, shiftKey: true, text: ["Add", "Drop to add the file"], keep: true },
+    {
+      name: "a scene with Shift adds",
+      files: scene,
+      shiftKey: true,
+      text: ["Add", "Drop to add the file"],
+      keep: true,
+    },
     {
       name: "a library file imports with or without Shift",
       files: [{ name: "shapes.inkvalelib", type: MIME_TYPES.inkvalelib }],

@@ -41,7 +41,10 @@ export function getFileDropState(
 function DropSheet({ variant }: { variant: "back" | "front" }) {
   return (
     <svg className={`file-drop-overlay__sheet file-drop-overlay__sheet--${variant}`} viewBox="0 0 100 128">
-      <path className="file-drop-overlay__page" d="M8 4h60l24 24v92a4 4 0 0 1-4 4H8a4 4 0 0 1-4-4V8a4 4 0 0 1 4-4z" />
+      <path
+        className="file-drop-overlay__page"
+        d="M8 4h60l24 24v92a4 4 0 0 1-4 4H8a4 4 0 0 1-4-4V8a4 4 0 0 1 4-4z"
+      />
       <path className="file-drop-overlay__fold" d="M68 4v20a4 4 0 0 0 4 4h20" />
       <path className="file-drop-overlay__line" d="M20 56h60M20 74h60M20 92h40" />
       {variant === "back" && <path className="file-drop-overlay__cross" d="M18 40l64 68M82 40l-64 68" />}
@@ -94,7 +97,9 @@ export function FileDropOverlay() {
         reset();
       } else if (event.key === "Shift") {
         setState((previous) =>
-          previous && previous.shiftKey !== event.shiftKey ? { ...previous, shiftKey: event.shiftKey } : previous,
+          previous && previous.shiftKey !== event.shiftKey
+            ? { ...previous, shiftKey: event.shiftKey }
+            : previous,
         );
       }
     };

@@ -140,7 +140,8 @@ function ImageExportModal({
   }, [fileName, withBackground, exportWithDarkMode, scale, embedScene]);
 
   const previewRef = useRef<HTMLDivElement>(null);
-  const requestRef = useRef(0);
+  // The newest preview request; a render that finishes after a newer one started is dropped.
+  const [requests] = useState(() => ({ latest: 0 }));
   // A new list each render: the preview follows the values it is drawn from, not the list's identity.
   const exportedKey = exportedElements.map((element) => element.id).join(",");
   useEffect(() => {
@@ -148,7 +149,7 @@ function ImageExportModal({
     if (!box || !box.offsetWidth) {
       return;
     }
-    const request = ++requestRef.current;
+    const request = ++requests.latest;
     const maxWidthOrHeight = Math.max(box.offsetWidth, box.offsetHeight);
     const appState = {
       ...appStateSnapshot,
@@ -169,7 +170,7 @@ function ImageExportModal({
             maxWidthOrHeight,
           },
         });
-        if (request !== requestRef.current) {
+        if (request !== requests.latest) {
           return;
         }
         try {
@@ -180,13 +181,13 @@ function ImageExportModal({
           }
           throw error;
         }
-        if (request !== requestRef.current) {
+        if (request !== requests.latest) {
           return;
         }
         setRenderError(null);
         box.replaceChildren(canvas);
       } catch (error) {
-        if (request !== requestRef.current) {
+        if (request !== requests.latest) {
           return;
         }
         console.error(error);
@@ -195,7 +196,7 @@ function ImageExportModal({
       }
     })();
     return () => {
-      requestRef.current++;
+      requests.latest++;
     };
     // exportedElements and exportingFrame are covered by exportedKey and onlySelected.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,10 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
-import type { Action, BinaryFiles, ElementLinkType } from "../actions";
 import type { NonDeletedInkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { ActiveConfirmDialog, type ConfirmActionManager } from "./confirm-dialog";
 import { useAtomValue } from "./editor-atoms";
-import { ElementLinkDialog } from "./element-link-dialog";
+import { ElementLinkDialog, type ElementLinkDialogProps } from "./element-link-dialog";
 import { ErrorDialog } from "./error-dialog";
 import type { ExtraToolsUIOptions } from "./extra-tools";
 import { FileDropOverlay } from "./file-drop-overlay";
@@ -16,6 +15,7 @@ import {
   ImageExportDialog,
   type ExportActionManager,
   type ExportUIOptions,
+  type ImageExportDialogProps,
   type OnExportImage,
 } from "./image-export-dialog";
 import { JSONExportDialog } from "./json-export-dialog";
@@ -46,7 +46,7 @@ export interface LayerUIActionManager {
 
 /** The action manager as the overlay and all the pieces it places use it. */
 export type OverlayActionManager = LayerUIActionManager &
-  FooterActionManager<Action> &
+  FooterActionManager<Parameters<ExportActionManager["executeAction"]>[0]> &
   MobileMenuActionManager &
   ExportActionManager &
   ConfirmActionManager &
@@ -70,7 +70,7 @@ export interface LayerUIProps {
   appState: AppState;
   setAppState: LayerUISetAppState;
   elements: readonly NonDeletedInkvaleElement[];
-  files: BinaryFiles;
+  files: ImageExportDialogProps["files"];
   canvas: HTMLCanvasElement | null;
   onLockToggle: () => void;
   onPenModeToggle: (force?: boolean | null) => void;
@@ -86,7 +86,7 @@ export interface LayerUIProps {
   zoomUIEnabled: boolean;
   scrollBackToContentUIEnabled: boolean;
   isCollaborating: boolean;
-  generateLinkForSelection?: (id: string, type: ElementLinkType) => string;
+  generateLinkForSelection?: ElementLinkDialogProps["generateLinkForSelection"];
   currentUserControls?: ReactNode | ((isMobile: boolean) => ReactNode);
 }
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -42,7 +43,7 @@ const UI_OPTIONS = {
   canvasActions: { loadScene: false, saveToActiveFile: false, export: false as const, toggleTheme: false },
 };
 
-async function mount(children = pageMenu, props: EditorProps<InkvaleAPI> = {}) {
+async function mount(children: ReactNode = pageMenu, props: EditorProps<InkvaleAPI> = {}) {
   flushSync(() =>
     root.render(
       <Inkvale UIOptions={UI_OPTIONS} {...props}>
@@ -119,7 +120,7 @@ describe("the canvas page's main menu", () => {
     expect(editor.state).toMatchObject({ openMenu: "canvas", openPopup: null, openDialog: null });
     expect(rowsOf(popup)).toEqual([
       expect.stringContaining("Export image"),
-      expect.stringContaining("Search"),
+      expect.stringContaining("Find on canvas"),
       expect.stringContaining("Command palette"),
       expect.stringContaining("Keyboard shortcuts"),
       expect.stringContaining("Clear canvas"),
@@ -155,6 +156,41 @@ describe("the canvas page's main menu", () => {
       expect(editor.state.openMenu).toBeNull();
       flushSync(() => editor.setState({ openDialog: null }));
     }
+    const box = { ...newElement({ type: "rectangle", x: 10, y: 10, width: 40, height: 30 }), id: "box" };
+    flushSync(() => editor.scene.replaceAllElements([box]));
+    rowNamed(await openMenu(), "Clear canvas").click();
+    const confirm = await vi.waitFor(() => {
+      const button = [...document.querySelectorAll<HTMLButtonElement>("button")].find(
+        (candidate) => candidate.textContent?.trim() === "Confirm",
+      );
+      expect(button).toBeDefined();
+      return button!;
+    });
+    expect(editor.scene.getNonDeletedElements()).toHaveLength(1);
+    confirm.click();
+    await vi.waitFor(() => expect(editor.scene.getNonDeletedElements()).toHaveLength(0));
+  });
+});
+
+describe("the editor's own menu", () => {
+  it("shows only while the host places none, leaving out switched-off entries and keeping the order", async () => {
+    await mount(null, { UIOptions: { canvasActions: { ...UI_OPTIONS.canvasActions, saveAsImage: false } } });
+    expect(rowsOf(await openMenu())).toEqual([
+      expect.stringContaining("Find on canvas"),
+      expect.stringContaining("Help"),
+      expect.stringContaining("Clear canvas"),
+      "—",
+      expect.stringContaining("Canvas background"),
+    ]);
+  });
+
+  it("switches the theme from its theme entry and stays open", async () => {
+    const editor = await mount(null, { UIOptions: {} });
+    const popup = await openMenu();
+    rowNamed(popup, "Dark mode").click();
+    await vi.waitFor(() => expect(editor.state.theme).toBe("dark"));
+    expect(editor.state.openMenu).toBe("canvas");
+    await vi.waitFor(() => expect(rowNamed(menu()!, "Light mode")).toBeDefined());
   });
 });
 
@@ -164,9 +200,9 @@ describe("the preferences submenu", () => {
   it("lists its eleven entries in order", async () => {
     await mount();
     const popup = await openPreferences();
-    const labels = [...popup.querySelectorAll<HTMLElement>(".dropdown-menu-item-radio__label, [role='menuitemcheckbox']")].map(
-      (row) => row.textContent!.trim(),
-    );
+    const labels = [
+      ...popup.querySelectorAll<HTMLElement>(".dropdown-menu-item-radio__label, [role='menuitemcheckbox']"),
+    ].map((row) => row.textContent!.trim());
     expect(labels).toEqual([
       "Box selection",
       "Input device",
@@ -202,7 +238,9 @@ describe("the preferences submenu", () => {
     await vi.waitFor(() => expect(read(editor.state)).toBe(!before));
     expect(editor.state.openMenu).toBe("canvas");
     expect(submenu()).not.toBeNull();
-    await vi.waitFor(() => expect(rowNamed(submenu()!, label).getAttribute("aria-checked")).toBe(String(!before)));
+    await vi.waitFor(() =>
+      expect(rowNamed(submenu()!, label).getAttribute("aria-checked")).toBe(String(!before)),
+    );
   });
 
   it("marks the resolved input device and stores a choice of it; box selection takes either choice", async () => {
@@ -227,10 +265,42 @@ describe("the preferences submenu", () => {
   });
 });
 
+describe("the collaborators in the menu", () => {
+  it.each([
+    ["phone", 1],
+    ["desktop", 0],
+  ] as const)("on a %s: %i lists after the entries", async (formFactor, lists) => {
+    const editor = await mount(pageMenu, {
+      UIOptions: { ...UI_OPTIONS, getFormFactor: () => formFactor },
+      isCollaborating: true,
+    });
+    flushSync(() =>
+      editor.setState({
+        collaborators: new Map([
+          ["a", { username: "Ada", isCurrentUser: true }],
+          ["b", { username: "Bo" }],
+        ]),
+      }),
+    );
+    const popup = await openMenu();
+    const wrappers = popup.querySelectorAll(".UserList-Wrapper");
+    expect(wrappers.length).toBe(lists);
+    if (lists) {
+      expect(wrappers[0]!.querySelector("legend")!.textContent).toBe("Collaborators");
+      const rows = popup.querySelectorAll("[role='menuitem']");
+      const lastRow = rows[rows.length - 1]!;
+      expect(lastRow.compareDocumentPosition(wrappers[0]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+  });
+});
+
 describe("the menu by keyboard", () => {
   it("opens, walks with the arrows, ticks in place, and Escape closes only the menu", async () => {
     const editor = await mount();
-    const rectangle = { ...newElement({ type: "rectangle", x: 10, y: 10, width: 40, height: 30 }), id: "box" };
+    const rectangle = {
+      ...newElement({ type: "rectangle", x: 10, y: 10, width: 40, height: 30 }),
+      id: "box",
+    };
     flushSync(() => {
       editor.scene.replaceAllElements([rectangle]);
       editor.setState({ selectedElementIds: { box: true } });
@@ -242,15 +312,17 @@ describe("the menu by keyboard", () => {
       await userEvent.keyboard(key);
       return document.activeElement?.textContent?.trim() ?? "";
     };
-    expect(await walk("{ArrowDown}")).toContain("Export image");
-    expect(await walk("{ArrowDown}")).toContain("Search");
+    // Opened from the keyboard, the first row takes the focus.
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toContain("Export image"));
+    expect(await walk("{ArrowDown}")).toContain("Find on canvas");
     // Up from the first row wraps or stays; walk down to the preferences row instead.
     let text = "";
     for (let step = 0; step < 8 && !text.includes("Preferences"); step += 1) text = await walk("{ArrowDown}");
     expect(text).toContain("Preferences");
     await userEvent.keyboard("{ArrowRight}");
     await vi.waitFor(() => expect(submenu()).not.toBeNull());
-    for (let step = 0; step < 12 && !text.startsWith("Toggle grid"); step += 1) text = await walk("{ArrowDown}");
+    for (let step = 0; step < 12 && !text.startsWith("Toggle grid"); step += 1)
+      text = await walk("{ArrowDown}");
     expect(text).toContain("Toggle grid");
     await userEvent.keyboard("{Enter}");
     await vi.waitFor(() => expect(editor.state.gridModeEnabled).toBe(true));
@@ -270,7 +342,6 @@ describe("rows that are links", () => {
       <MainMenu>
         <MainMenu.ItemLink href=" https://example.org/help ">Help site</MainMenu.ItemLink>
         <MainMenu.ItemLink href="mailto:team@example.org">Write to us</MainMenu.ItemLink>
-        {/* eslint-disable-next-line no-script-url */}
         <MainMenu.ItemLink href="javascript:alert(1)">Script</MainMenu.ItemLink>
         <MainMenu.ItemLink href="file:///etc/passwd">File</MainMenu.ItemLink>
       </MainMenu>,
@@ -303,7 +374,9 @@ describe("the command palette", () => {
     await vi.waitFor(() => expect(document.activeElement).toBe(input));
     await userEvent.keyboard("grid");
     const items = () => [...document.querySelectorAll<HTMLElement>(".command-palette__item")];
-    await vi.waitFor(() => expect(items().map((item) => item.textContent)).toEqual(["Toggle gridCtrl+'"]));
+    // The best match comes first and is the one Enter runs.
+    await vi.waitFor(() => expect(items()[0]?.textContent).toBe("Toggle gridCtrl+'"));
+    expect(items()[0]!.getAttribute("data-selected")).toBe("true");
     await userEvent.keyboard("{Enter}");
     await vi.waitFor(() => expect(editor.state.gridModeEnabled).toBe(true));
     expect(editor.state.openDialog).toBeNull();
@@ -325,12 +398,15 @@ describe("the command palette", () => {
 describe("the look", () => {
   it("of the menu and the preferences submenu in both themes", async () => {
     const backgrounds: string[] = [];
+    await page.viewport(1000, 720);
     for (const theme of ["light", "dark"] as const) {
       await mount(pageMenu, { theme });
       await openPreferences();
       await page.screenshot({ path: `../../../.vitest-attachments/main-menu-${theme}.png` });
       const island = menu()!.querySelector<HTMLElement>(".Island") ?? menu()!;
       backgrounds.push(getComputedStyle(island).backgroundColor);
+      const swatches = menu()!.querySelectorAll("[data-testid='canvas-background-picker'] button");
+      expect(swatches.length).toBeGreaterThan(0);
       trigger().click();
       await vi.waitFor(() => expect(menu()).toBeNull());
     }

@@ -19,6 +19,7 @@ import { isExternalLink, openExternalLink } from "./external-link";
 import { t } from "./i18n";
 import { useMenuEditor } from "./menu-editor";
 import { Preferences } from "./preferences";
+import { UserList } from "./user-list";
 import { useTunnels, withInternalFallback } from "./slots";
 import "./main-menu.css";
 
@@ -29,7 +30,7 @@ export interface MainMenuProps {
 }
 
 function MainMenuView({ children, onSelect }: MainMenuProps) {
-  const { appState, setAppState } = useMenuEditor();
+  const { appState, setAppState, formFactor, actionManager, props } = useMenuEditor();
   const { MainMenuTunnel } = useTunnels();
   const open = appState.openMenu === "canvas";
   const close = () => setAppState({ openMenu: null });
@@ -60,6 +61,18 @@ function MainMenuView({ children, onSelect }: MainMenuProps) {
           }}
         >
           {children}
+          {formFactor === "phone" && appState.collaborators.size > 0 && (
+            <fieldset className="UserList-Wrapper">
+              <legend>{t("labels.collaborators")}</legend>
+              <UserList
+                mobile
+                collaborators={appState.collaborators}
+                userToFollow={props.userToFollow?.socketId ?? null}
+                actionManager={actionManager}
+                currentUserControls={props.currentUserControls}
+              />
+            </fieldset>
+          )}
         </DropdownMenu.Content>
       </DropdownMenu>
     </MainMenuTunnel.In>

@@ -36,6 +36,9 @@ export interface MenuCanvasActions {
 export interface MenuHostProps {
   UIOptions?: { canvasActions?: MenuCanvasActions };
   onThemeChange?(theme: "light" | "dark" | "system"): void;
+  /** The collaborator whose view is followed. */
+  userToFollow?: { socketId: string } | null;
+  currentUserControls?: ReactNode | ((isMobile: boolean) => ReactNode);
 }
 
 /** The editor as the main menu, its entries and the command palette reach it. */

@@ -269,7 +269,9 @@ export interface PreferencesProps {
 export function Preferences({ children, additionalItems }: PreferencesProps) {
   return (
     <DropdownMenu.Sub>
-      <DropdownMenu.Sub.Trigger icon={<Settings size={16} />}>{t("labels.preferences")}</DropdownMenu.Sub.Trigger>
+      <DropdownMenu.Sub.Trigger icon={<Settings size={16} />}>
+        {t("labels.preferences")}
+      </DropdownMenu.Sub.Trigger>
       <DropdownMenu.Sub.Content className="inkvale-main-menu-preferences-submenu">
         {children ?? <DefaultPreferences />}
         {additionalItems}

@@ -34,7 +34,7 @@ async function showList(people: People, width: number, extra: Partial<UserListPr
   act(() => mounted!.app.setState({ collaborators: new Map(people) }));
   const host = document.createElement("div");
   host.style.width = `${width}px`;
-  mounted.host.querySelector(".inkvale")!.append(host);
+  document.body.append(host);
   list = { root: createRoot(host), host };
   draw(mounted.app, extra);
   // The row fits itself once it has measured its wrapper.
@@ -153,10 +153,11 @@ describe("the phone block", () => {
 });
 
 describe("what redraws the list", () => {
+  const actionManager = { renderAction: () => null };
   const base = (collaborators: Map<string, Record<string, unknown>>): UserListProps => ({
     collaborators,
     userToFollow: null,
-    actionManager: { renderAction: () => null },
+    actionManager,
   });
   const people = (...entries: [string, Record<string, unknown>][]) => new Map(entries);
   const ada = { username: "Ada", pointer: { x: 1, y: 1 } };

@@ -31,7 +31,9 @@ describe("ViewportStatusBadge", () => {
       root.render(<ViewportStatusBadge label={{ label: "Live", background: "rgb(1, 2, 3)" }} border="red" />),
     );
     expect(background()).toBe("rgb(1, 2, 3)");
-    await act(async () => root.render(<ViewportStatusBadge label={{ label: "Live" }} border="rgb(0, 128, 0)" />));
+    await act(async () =>
+      root.render(<ViewportStatusBadge label={{ label: "Live" }} border="rgb(0, 128, 0)" />),
+    );
     expect(background()).toBe("rgb(0, 128, 0)");
     await act(async () => root.render(<ViewportStatusBadge label={{ label: "Live" }} />));
     expect(background()).not.toBe("rgba(0, 0, 0, 0)");
@@ -64,7 +66,9 @@ describe("ViewportStatusBadge", () => {
   });
 
   it("draws the frame in the asked colour, with style entries merged over it", async () => {
-    await act(async () => root.render(<ViewportStatusBorder border="rgb(255, 0, 0)" style={{ right: "40px" }} />));
+    await act(async () =>
+      root.render(<ViewportStatusBorder border="rgb(255, 0, 0)" style={{ right: "40px" }} />),
+    );
     const frame = container.querySelector<HTMLElement>(".viewport-status-frame__border")!;
     const style = getComputedStyle(frame);
     expect(style.borderTopColor).toBe("rgb(255, 0, 0)");
