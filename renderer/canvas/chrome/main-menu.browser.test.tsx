@@ -172,6 +172,21 @@ describe("the canvas page's main menu", () => {
   });
 });
 
+describe("the canvas background", () => {
+  it("takes a swatch as one undo step, marks it and leaves the menu open", async () => {
+    const editor = await mount();
+    const popup = await openMenu();
+    const swatch = popup.querySelector<HTMLElement>("[data-testid='canvas-background-f8f9fa']")!;
+    expect(swatch.getAttribute("aria-checked")).toBe("false");
+    swatch.click();
+    await vi.waitFor(() => expect(editor.state.viewBackgroundColor).toBe("#f8f9fa"));
+    expect(editor.state.openMenu).toBe("canvas");
+    await vi.waitFor(() => expect(swatch.getAttribute("aria-checked")).toBe("true"));
+    flushSync(() => editor.actionManager.executeAction(editor.actionManager.actions.undo!));
+    await vi.waitFor(() => expect(editor.state.viewBackgroundColor).toBe("#ffffff"));
+  });
+});
+
 describe("the editor's own menu", () => {
   it("shows only while the host places none, leaving out switched-off entries and keeping the order", async () => {
     await mount(null, { UIOptions: { canvasActions: { ...UI_OPTIONS.canvasActions, saveAsImage: false } } });
@@ -405,11 +420,35 @@ describe("the look", () => {
       await page.screenshot({ path: `../../../.vitest-attachments/main-menu-${theme}.png` });
       const island = menu()!.querySelector<HTMLElement>(".Island") ?? menu()!;
       backgrounds.push(getComputedStyle(island).backgroundColor);
-      const swatches = menu()!.querySelectorAll("[data-testid='canvas-background-picker'] button");
+      const swatches = menu()!.querySelectorAll(
+        "[data-testid='canvas-background-picker'] [role='menuitemradio']",
+      );
       expect(swatches.length).toBeGreaterThan(0);
       trigger().click();
       await vi.waitFor(() => expect(menu()).toBeNull());
     }
     expect(backgrounds[0]).not.toBe(backgrounds[1]);
   });
+
+  it.each(["light", "dark"] as const)(
+    "an open menu and submenu have no serious accessibility fault (%s)",
+    async (theme) => {
+      const { default: axe } = await import("axe-core");
+      await mount(pageMenu, { theme });
+      await openPreferences();
+      // The menu primitive's focus sentinels are hidden on purpose and never hold the focus for long.
+      const results = await axe.run({
+        include: [[".dropdown-menu-event-wrapper"]],
+        exclude: [["[data-base-ui-focus-guard]"]],
+      });
+      const serious = results.violations.filter((violation) =>
+        ["serious", "critical"].includes(violation.impact ?? ""),
+      );
+      expect(
+        serious.map(
+          (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(" ")}`,
+        ),
+      ).toEqual([]);
+    },
+  );
 });
