@@ -1347,7 +1347,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     api.showSceneReplacedToast(this);
   }
   getName = () => api.getName(this);
-  onExportImage: OnExportImage = (type, elements, options) => exportImageFromEditor(this, type, elements, options);
+  onExportImage: OnExportImage = (type, elements, options) =>
+    exportImageFromEditor(this, type, elements, options);
   setOpenDialog = (dialog: EditorAppState["openDialog"]) => api.setOpenDialog(this, dialog);
   togglePenMode = (force?: boolean | null) => api.togglePenMode(this, force ?? undefined);
   emitUserFollowIntent(intent: Parameters<typeof api.emitUserFollowIntent>[1]) {

@@ -39,7 +39,9 @@ describe("useI18n", () => {
 
     const arabic = languages.find((lang) => lang.code === "ar-SA");
     await act(() => setLanguage(arabic ?? defaultLang));
-    expect(container.textContent).toBe("ar-SA: Zoom in / Hold Shift while dropping to add to the canvas instead");
+    expect(container.textContent).toBe(
+      "ar-SA: Zoom in / Hold Shift while dropping to add to the canvas instead",
+    );
     expect([document.documentElement.dir, document.documentElement.lang, getLanguage().rtl]).toEqual([
       "ltr",
       "en",

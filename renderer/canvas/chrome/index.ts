@@ -98,6 +98,7 @@ export { CLASSES } from "./classes";
 export { LayerUI } from "./layer-ui";
 export type {
   LayerUIActionManager,
+  LayerUIAppState,
   LayerUIEditor,
   LayerUIOptions,
   LayerUIProps,
@@ -257,6 +258,14 @@ export { ErrorDialog } from "./error-dialog";
 export { ActiveConfirmDialog, ConfirmDialog } from "./confirm-dialog";
 export type { ConfirmActionManager, ConfirmDialogProps } from "./confirm-dialog";
 export { ErrorCanvasPreview, ImageExportDialog } from "./image-export-dialog";
+export { ImageExportServicesContext, useImageExportServices } from "./export-services";
+export type {
+  DialogAction,
+  DialogActionManager,
+  ExportFiles,
+  ExportImageType,
+  ImageExportServices,
+} from "./export-services";
 export type {
   ExportActionManager,
   ExportUIOptions,

@@ -1,59 +1,52 @@
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { App } from "../app/app";
-import { mountDesktopEditor } from "../app/test-canvas-input";
-import { act } from "../app/test-editor-mount";
 import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
+import { mountDesktopEditor } from "../app/test-canvas-input";
+import { act } from "../app/test-editor-mount";
+import { useLayerUIApp } from "./layer-ui-app";
 import { MobileToolbar } from "./mobile-toolbar";
-import { UIAppStateContext } from "./slots";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 
 let mounted: Mounted | null = null;
-let bar: { root: Root; host: HTMLElement } | null = null;
 
 afterEach(() => {
-  if (bar) {
-    flushSync(() => bar!.root.unmount());
-    bar.host.remove();
-    bar = null;
-  }
   mounted?.unmount();
   mounted = null;
 });
 
-function draw(app: App) {
-  flushSync(() =>
-    bar!.root.render(
-      <UIAppStateContext.Provider value={app.state}>
-        <MobileToolbar app={app} setAppState={app.setAppState} />
-      </UIAppStateContext.Provider>,
-    ),
+/** The phone bar placed in a host corner of the editor's overlay, so it follows the editor's state. */
+function PhoneBar({ width }: { width: number }) {
+  const app = useLayerUIApp() as unknown as App;
+  return (
+    <div className="phone-bar-host" style={{ position: "fixed", left: 0, bottom: 0, zIndex: 10, width }}>
+      <MobileToolbar app={app} setAppState={app.setAppState} />
+    </div>
   );
 }
 
-/** The phone bar of a real editor, in a box of the given width; `draw` shows it the editor's latest state. */
+/** The phone bar of a real editor, in a box of the given width. */
 async function showBar(width: number, props: EditorProps<InkvaleAPI> = {}) {
-  mounted = await mountDesktopEditor(props);
-  const app = mounted.app;
-  const host = document.createElement("div");
-  host.style.width = `${width}px`;
-  mounted.host.querySelector(".inkvale")!.append(host);
-  bar = { root: createRoot(host), host };
-  draw(app);
+  mounted = await mountDesktopEditor({ ...props, renderTopLeftUI: () => <PhoneBar width={width} /> });
+  const host = await vi.waitFor(() => {
+    const found = document.querySelector<HTMLElement>(".phone-bar-host");
+    expect(found?.querySelector(".mobile-toolbar")).toBeTruthy();
+    return found!;
+  });
   // The bar places the tools that fit once it has measured itself.
-  await vi.waitFor(() => expect(host.querySelector(".mobile-toolbar")).not.toBeNull());
   await new Promise((resolve) => requestAnimationFrame(resolve));
-  draw(app);
-  return { app, host };
+  return { app: mounted.app, host };
 }
 
-const inBar = (host: HTMLElement, type: string) => host.querySelector(`[data-testid="toolbar-${type}"]`) !== null;
+const inBar = (host: HTMLElement, type: string) =>
+  [...host.querySelectorAll(`[data-testid="toolbar-${type}"]`)].some(
+    (button) => !button.closest(".mobile-toolbar__extra-tools-menu"),
+  );
 const menu = () => document.querySelector<HTMLElement>(".mobile-toolbar__extra-tools-menu");
-const menuEntry = (type: string) => menu()?.querySelector<HTMLElement>(`[data-testid="toolbar-${type}"]`) ?? null;
+const menuEntry = (type: string) =>
+  menu()?.querySelector<HTMLElement>(`[data-testid="toolbar-${type}"]`) ?? null;
 const trigger = (host: HTMLElement) => host.querySelector<HTMLElement>(".mobile-toolbar__extra-tools")!;
 
 async function openMenu(host: HTMLElement) {
@@ -80,13 +73,16 @@ describe("the phone bar moves text, image and frame between the bar and the menu
     expect(menuEntry("stickynote")).not.toBeNull();
   });
 
-  it.each([340, 380])("with the host's image tool off, %i px shows no image entry anywhere", async (width) => {
-    const { host } = await showBar(width, { UIOptions: { tools: { image: false } } });
-    expect(inBar(host, "image")).toBe(false);
-    await openMenu(host);
-    expect(menuEntry("image")).toBeNull();
-    expect(menuEntry("stickynote")).not.toBeNull();
-  });
+  it.each([340, 380])(
+    "with the host's image tool off, %i px shows no image entry anywhere",
+    async (width) => {
+      const { host } = await showBar(width, { UIOptions: { tools: { image: false } } });
+      expect(inBar(host, "image")).toBe(false);
+      await openMenu(host);
+      expect(menuEntry("image")).toBeNull();
+      expect(menuEntry("stickynote")).not.toBeNull();
+    },
+  );
 });
 
 describe("choosing tools on the phone bar", () => {
@@ -95,15 +91,14 @@ describe("choosing tools on the phone bar", () => {
     const shapes = host.querySelector<HTMLElement>('[data-testid="toolbar-shapes"]')!;
     await userEvent.click(shapes);
     expect(app.state.activeTool.type).toBe("rectangle");
-    draw(app);
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="toolbar-diamond"]')).not.toBeNull());
-    await userEvent.click(document.querySelector<HTMLElement>('[data-testid="toolbar-diamond"]')!);
+    const diamond = () =>
+      document.querySelector<HTMLElement>('.tool-popover-content [data-testid="toolbar-diamond"]');
+    await vi.waitFor(() => expect(diamond()).not.toBeNull());
+    await userEvent.click(diamond()!);
     expect(app.state.activeTool.type).toBe("diamond");
-    draw(app);
     expect(host.querySelector('[data-testid="toolbar-shapes"]')!.getAttribute("aria-label")).toBe("Diamond");
 
     act(() => app.setActiveTool({ type: "selection" }));
-    draw(app);
     await userEvent.click(host.querySelector<HTMLElement>('[data-testid="toolbar-shapes"]')!);
     expect(app.state.activeTool.type).toBe("diamond");
   });
@@ -111,14 +106,12 @@ describe("choosing tools on the phone bar", () => {
   it("the extra-tools menu closes other menus, activates its tool, marks the trigger and closes after a choice", async () => {
     const { app, host } = await showBar(330);
     act(() => app.setState({ openPopup: "canvasBackground" }));
-    draw(app);
     await openMenu(host);
     expect(app.state.openPopup).toBeNull();
     expect(app.state.openMenu).toBeNull();
     expect(trigger(host).classList).toContain("mobile-toolbar__extra-tools--selected");
     await userEvent.click(menuEntry("stickynote")!);
     expect(app.state.activeTool.type).toBe("stickynote");
-    draw(app);
     await vi.waitFor(() => expect(menu()).toBeNull());
     expect(trigger(host).classList).toContain("mobile-toolbar__extra-tools--selected");
 

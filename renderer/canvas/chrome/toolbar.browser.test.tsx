@@ -1,13 +1,15 @@
 import "../../styles.css";
+import axe from "axe-core";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { userEvent } from "vitest/browser";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
 import type { App } from "../app/app";
 import { useApp, useUIAppState } from "../app/app-contexts";
 import { Inkvale } from "../app/editor";
 import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
+import { newFrameElement } from "../element";
 import { CanvasSection, Footer } from "./footer";
 import { Toolbar } from "./toolbar";
 
@@ -53,6 +55,11 @@ function Bar({ UIOptions }: { UIOptions?: { tools?: { image?: boolean } } }) {
     />
   );
 }
+
+// Wide enough for the whole bar, so that no focus scrolls the page under the pointer positions.
+beforeAll(async () => {
+  await page.viewport(1100, 700);
+});
 
 const mounted: (() => void)[] = [];
 afterEach(() => {
@@ -142,8 +149,10 @@ describe("Toolbar", () => {
 
   it("gives each tool's key in its tooltip chip and as its accessible shortcut", async () => {
     const { button } = await mountBar();
-    expect(button("rectangle")!.getAttribute("aria-keyshortcuts")).toBe("R or 2");
+    expect(button("rectangle")!.getAttribute("aria-keyshortcuts")).toBe("R 2");
     expect(button("stickynote")!.getAttribute("aria-keyshortcuts")).toBe("N");
+    expect(button("lasso")).toBeNull();
+    expect(button("freedraw")!.getAttribute("aria-keyshortcuts")).toBe("P 7");
     await userEvent.hover(button("rectangle")!);
     const tooltip = await vi.waitFor(() => {
       const shown = document.querySelector<HTMLElement>(".inkvale-tooltip--visible");
@@ -153,6 +162,27 @@ describe("Toolbar", () => {
     expect(tooltip.textContent).toContain("Rectangle");
     expect(tooltip.querySelector(".inkvale-tooltip__key")!.textContent).toBe("R");
     await userEvent.unhover(button("rectangle")!);
+  });
+
+  it("has no serious accessibility violation, closed or with the extra tools open", async () => {
+    const { host } = await mountBar();
+    const serious = async () => {
+      // The menu primitive's focus guards are hidden on purpose: they only hand the focus on.
+      const result = await axe.run(
+        { include: [host], exclude: ["[data-base-ui-focus-guard]"] },
+        { resultTypes: ["violations"] },
+      );
+      return result.violations
+        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+        .map(
+          (violation) =>
+            `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+        );
+    };
+    expect(await serious()).toEqual([]);
+    await userEvent.click(host.querySelector<HTMLElement>('[aria-label="More tools"]')!);
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="dropdown-menu"]')).not.toBeNull());
+    expect(await serious()).toEqual([]);
   });
 
   it("lets Tab reach every tool button", async () => {
@@ -235,6 +265,10 @@ describe("ExtraToolsDropdown", () => {
       "Lasso selection",
       "Mermaid Draw",
     ]);
+    // Upward from the bar, 8 px off its edge.
+    const popup = document.querySelector('[data-testid="dropdown-menu"]')!.getBoundingClientRect();
+    const bar = host.querySelector(".App-toolbar")!.getBoundingClientRect();
+    expect(bar.top - popup.bottom).toBeCloseTo(8, 0);
     const before = trigger().innerHTML;
     await userEvent.click(document.querySelector<HTMLElement>('[data-testid="toolbar-frame"]')!);
     expect(app.state.activeTool.type).toBe("frame");
@@ -247,7 +281,8 @@ describe("ExtraToolsDropdown", () => {
     const { app, host } = await mountBar({}, { tools: { image: false } });
     await userEvent.click(host.querySelector<HTMLElement>('[aria-label="More tools"]')!);
     await vi.waitFor(() => expect(menuRows()[0]).toBe("Frame tool F"));
-    const mermaid = document.querySelector<HTMLElement>('[aria-label="Mermaid to Inkvale"]')!;
+    const mermaid = document.querySelector<HTMLElement>('[data-testid="toolbar-mermaid"]')!;
+    expect(mermaid.getAttribute("aria-label")).toBe("Mermaid → Draw (Mermaid to Inkvale)");
     await userEvent.click(mermaid);
     expect(app.state.openDialog).toEqual({ name: "ttd", tab: "mermaid" });
   });
@@ -279,6 +314,12 @@ describe("tool popovers in the compact layout", () => {
       new PointerEvent("pointerup", { bubbles: true, pointerId: 3, clientX: 300, clientY: 200 }),
     );
     await vi.waitFor(() => expect(document.querySelector(".tool-popover-content")).toBeNull());
+  });
+
+  it("disables a family's button only when the host forces a tool outside the whole family", async () => {
+    const { button } = await mountBar({ activeTool: { type: "lasso" } }, undefined, "compact");
+    expect(button("selection")!.disabled).toBe(false);
+    expect(button("freedraw")!.disabled).toBe(true);
   });
 
   it("shows the shape sketch on the drawing family's button once it is chosen by its key", async () => {
@@ -344,6 +385,28 @@ describe("dragging the sticky note from its button", () => {
     );
   });
 
+  it("paints the preview at the pointer half see-through, and nothing once the drag ends", async () => {
+    const { app, host, button } = await mountBar();
+    const rect = app.interactiveCanvas!.getBoundingClientRect();
+    const at = { clientX: rect.left + 400, clientY: rect.top + 250 };
+    pressOn(button("stickynote")!);
+    moveTo(at);
+    const layer = host.querySelector<HTMLCanvasElement>("canvas.new-element")!;
+    const alphaAt = () => {
+      const box = layer.getBoundingClientRect();
+      const scale = layer.width / box.width;
+      const x = Math.round((at.clientX - box.left) * scale);
+      const y = Math.round((at.clientY - box.top) * scale);
+      return layer.getContext("2d")!.getImageData(x, y, 1, 1).data[3];
+    };
+    await vi.waitFor(() => expect(alphaAt()).toBeGreaterThan(0));
+    // The note's fill is opaque; its preview lets half of the canvas through.
+    expect(alphaAt()).toBeGreaterThan(100);
+    expect(alphaAt()).toBeLessThan(156);
+    flushSync(() => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await vi.waitFor(() => expect(alphaAt()).toBe(0));
+  });
+
   it.each([
     {
       name: "released over the tool bar",
@@ -392,6 +455,33 @@ describe("dragging the sticky note from its button", () => {
     await userEvent.click(button("stickynote")!);
     expect(app.state.activeTool.type).toBe("stickynote");
     expect(app.scene.getNonDeletedElements()).toHaveLength(0);
+  });
+
+  it("arms nothing while the editor is not interactive", async () => {
+    const { app } = await mountBar({ interaction: false });
+    expect(
+      app.toolDrag.handleButtonPointerDown("stickynote", pointer("pointerdown", { clientX: 0, clientY: 0 })),
+    ).toBe(false);
+  });
+
+  it("puts a note released over a frame into that frame", async () => {
+    const { app, button } = await mountBar();
+    const rect = app.interactiveCanvas!.getBoundingClientRect();
+    const inside = { clientX: rect.left + 300, clientY: rect.top + 200 };
+    const { zoom, scrollX, scrollY, offsetLeft, offsetTop } = app.state;
+    const sceneX = (inside.clientX - offsetLeft) / zoom.value - scrollX;
+    const sceneY = (inside.clientY - offsetTop) / zoom.value - scrollY;
+    const frame = {
+      ...newFrameElement({ x: sceneX - 150, y: sceneY - 120, width: 300, height: 240 }),
+      id: "frame-1",
+    };
+    flushSync(() => app.scene.replaceAllElements([frame]));
+    pressOn(button("stickynote")!);
+    moveTo({ clientX: inside.clientX + 40, clientY: inside.clientY + 40 });
+    moveTo(inside);
+    flushSync(() => window.dispatchEvent(pointer("pointerup", inside)));
+    const note = app.scene.getNonDeletedElements().find((element) => element.type === "stickynote")!;
+    expect(note.frameId).toBe("frame-1");
   });
 
   it("snaps the note to the grid unless the primary modifier is held", async () => {
