@@ -78,9 +78,12 @@ export interface EditorBenchPage {
  */
 export async function openEditorBenchPage(
   root: string,
-  { consoleErrors = false }: { consoleErrors?: boolean } = {},
+  { consoleErrors = false, plugins = [] }: { consoleErrors?: boolean; plugins?: PluginOption[] } = {},
 ): Promise<EditorBenchPage> {
-  const served = await serveBenchPage(root, [react()], { chunkSizeWarningLimit: 8000, disableGpu: true });
+  const served = await serveBenchPage(root, [react(), ...plugins], {
+    chunkSizeWarningLimit: 8000,
+    disableGpu: true,
+  });
   try {
     const page = await served.browser.newPage({
       viewport: { width: 1440, height: 900 },

@@ -1,14 +1,79 @@
-import { atom } from "../chrome";
+import { mutateElement, type InkvaleElement, type NonDeletedElementsMap } from "../element";
+import { ShapeCache } from "../render";
+import type { AppState } from "../store";
+import { getColorUpdate, getBoundTextElementId } from "../text";
+import type { EyeDropperRecord } from "../chrome";
+import { getColorTargetAppStateUpdates, resolveColorTarget } from "./colors";
 
-/** A request for the eye dropper: what it picks for and what to do with the colour. */
-export interface EyeDropperRecord {
-  colorPickerType: "elementStroke" | "elementBackground";
-  onSelect: (color: string, event: PointerEvent) => void;
-  /** With Alt held a pick keeps the eye dropper open. */
-  keepOpenOnAlt: boolean;
-  /** With Alt held the preview goes to the other colour. */
-  swapPreviewOnAlt?: boolean;
+export { activeEyeDropperAtom } from "../chrome";
+export type { EyeDropperRecord } from "../chrome";
+
+/** What the eye dropper reports while the pointer is held over the canvas. */
+export interface EyeDropperChange {
+  colorPickerType: string;
+  color: string;
+  selectedElements: readonly InkvaleElement[];
+  altKey: boolean;
 }
 
-/** The active eye dropper of the page, or none; the eye dropper shows whatever this holds. */
-export const activeEyeDropperAtom = atom<EyeDropperRecord | null>(null, "activeEyeDropper");
+export interface EyeDropperColorEditor {
+  readonly state: AppState;
+  readonly scene: {
+    getNonDeletedElementsMap(): NonDeletedElementsMap;
+    getNonDeletedElements(): readonly InkvaleElement[];
+    triggerUpdate(): void;
+  };
+  setState(update: Partial<AppState>): void;
+}
+
+/**
+ * Previews a colour picked from the canvas: on the selected elements in place (one redraw),
+ * or, with nothing selected, on the colours new elements will take.
+ */
+export function applyEyeDropperColor(
+  editor: EyeDropperColorEditor,
+  slot: EyeDropperRecord | null,
+  { colorPickerType, color, selectedElements, altKey }: EyeDropperChange,
+): void {
+  if (colorPickerType !== "elementBackground" && colorPickerType !== "elementStroke") {
+    return;
+  }
+  const swapped = altKey && !!slot?.swapPreviewOnAlt;
+  const property = (colorPickerType === "elementBackground") !== swapped ? "backgroundColor" : "strokeColor";
+  if (selectedElements.length === 0) {
+    const target = resolveColorTarget(editor.state, editor.scene.getNonDeletedElements(), property);
+    editor.setState(getColorTargetAppStateUpdates(target, color));
+    return;
+  }
+  const elementsMap = editor.scene.getNonDeletedElementsMap();
+  const targets = new Set<InkvaleElement>(selectedElements);
+  if (property === "strokeColor") {
+    for (const element of selectedElements) {
+      const text = elementsMap.get(getBoundTextElementId(element) ?? "");
+      if (text) {
+        targets.add(text);
+      }
+    }
+  }
+  for (const element of targets) {
+    mutateElement(element, elementsMap, getColorUpdate(element, property, color, elementsMap));
+    ShapeCache.delete(element);
+  }
+  editor.scene.triggerUpdate();
+}
+
+/**
+ * A pick ends the eye dropper, unless it was asked to stay open while Alt is held: then the
+ * request's own handler takes the colour. Answers whether the request is to be cleared.
+ */
+export function finishEyeDropperPick(
+  slot: EyeDropperRecord | null,
+  color: string,
+  event: PointerEvent,
+): boolean {
+  if (slot?.keepOpenOnAlt && event.altKey) {
+    slot.onSelect(color, event);
+    return false;
+  }
+  return true;
+}

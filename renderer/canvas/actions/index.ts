@@ -51,6 +51,7 @@ export { actionTogglePolygon } from "./polygon";
 export { actionTextAutoResize } from "./auto-resize";
 export { actionSendToFlow } from "./send-to-flow";
 export { actionToggleArrowBinding, actionToggleShowHints } from "./arrow-binding";
+export { CANVAS_BACKGROUND_PICKS, actionChangeViewBackgroundColor } from "./view-background";
 
 // Grouping, order, duplication, canvas toggles, frame members, crop, element links and collaborators
 export { actionGroup, actionUngroup } from "./group";
@@ -111,8 +112,8 @@ export {
   resolveColorTarget,
 } from "./colors";
 export type { ColorPalette, ColorProperty, ColorTarget, ColorTargetKind } from "./colors";
-export { activeEyeDropperAtom } from "./eye-dropper";
-export type { EyeDropperRecord } from "./eye-dropper";
+export { activeEyeDropperAtom, applyEyeDropperColor, finishEyeDropperPick } from "./eye-dropper";
+export type { EyeDropperChange, EyeDropperColorEditor, EyeDropperRecord } from "./eye-dropper";
 export {
   CONVERT_ELEMENT_TYPE_POPUP,
   GENERIC_TYPES,

@@ -25,7 +25,9 @@ import {
   setLanguage,
   type EditorAtom,
   type LibraryItems,
+  type OnExportImage,
 } from "../chrome";
+import { exportImageFromEditor } from "../data";
 import {
   AppEventBus,
   Emitter,
@@ -395,6 +397,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   focusContainer(): void {
     this.inkvaleContainerRef.current?.focus();
   }
+
+  /** The overlay's scroll-back button: the view moves to where the drawing is. */
+  scrollBackToContent = (): void => {
+    this.setState(getScrollToContentState(this.scene.getNonDeletedElements(), this.state));
+  };
 
   // --- Gates ------------------------------------------------------------------------------
 
@@ -949,7 +956,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             renderTopRightUI={props.renderTopRightUI}
             renderCustomStats={props.renderCustomStats}
             UIOptions={props.UIOptions}
-            onExportImage={undefined}
+            onExportImage={this.onExportImage}
             renderWelcomeScreen={!state.isLoading && state.showWelcomeScreen}
             app={this}
             defaultUIEnabled={this.isDefaultUIEnabled()}
@@ -1340,6 +1347,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     api.showSceneReplacedToast(this);
   }
   getName = () => api.getName(this);
+  onExportImage: OnExportImage = (type, elements, options) =>
+    exportImageFromEditor(this, type, elements, options);
   setOpenDialog = (dialog: EditorAppState["openDialog"]) => api.setOpenDialog(this, dialog);
   togglePenMode = (force?: boolean | null) => api.togglePenMode(this, force ?? undefined);
   emitUserFollowIntent(intent: Parameters<typeof api.emitUserFollowIntent>[1]) {

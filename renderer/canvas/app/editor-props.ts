@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { BinaryFileData, BinaryFiles } from "../actions";
-import type { LibraryItems } from "../chrome";
+import type { LibraryItems, ViewportStatusFrame } from "../chrome";
 import type { InkvaleElement, NonDeletedInkvaleElement } from "../element";
 import type { RenderEnvironment } from "../render";
 import type { ActiveToolType, AppState } from "../store";
@@ -150,7 +150,7 @@ export interface EditorProps<API = InkvaleAPIHandle> {
   generateLinkForSelection?: (id: string, type: "element" | "group") => string;
   showDeprecatedFonts?: boolean;
   renderScrollbars?: boolean;
-  viewportStatusFrame?: { label?: ReactNode; border?: string };
+  viewportStatusFrame?: ViewportStatusFrame;
   currentUserControls?: ReactNode | ((isMobile: boolean) => ReactNode);
   onExport?: (
     type: "json",

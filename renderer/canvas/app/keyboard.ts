@@ -334,7 +334,11 @@ export function onKeyDown(app: App, rawEvent: KeyboardEvent): void {
     event.preventDefault();
     return;
   }
-  if ((writable && key !== KEYS.ESCAPE) || (inputLike && ARROW_KEYS.has(key))) {
+  // A focused control acts on its own keys: Enter and Space press a chrome button, not the selection.
+  if (
+    (writable && key !== KEYS.ESCAPE) ||
+    (inputLike && (ARROW_KEYS.has(key) || key === KEYS.ENTER || key === KEYS.SPACE))
+  ) {
     return;
   }
   if (key === KEYS.QUESTION_MARK) {

@@ -161,6 +161,8 @@ export const fallbackLangData = {
       empty: "No link set",
       hint: "Type or paste a link here",
       goToElement: "Go to element",
+      notAllowed:
+        "Only web (http, https), mail (mailto) and object links can be kept; the link stays as it was.",
     },
     lineEditor: {
       edit: "Edit line",
@@ -703,7 +705,7 @@ export const fallbackLangData = {
     keepHint: "Drop to add the file to the canvas",
     libraryHint: "Drop to add the library's items to your library",
     replace: "Replace",
-    replaceHint: "Hold <shift>Shift</shift> while dropping to replace the canvas",
+    replaceHint: "Hold <shift>Shift</shift> while dropping to add to the canvas instead",
     replacedToast: "Scene replaced by the dropped file. Press {{shortcut}} to undo.",
   },
   mermaid: {

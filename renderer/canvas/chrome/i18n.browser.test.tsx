@@ -29,7 +29,7 @@ describe("useI18n", () => {
     const root = createRoot(container);
     await act(async () => root.render(<ZoomLabel />));
     expect(container.innerHTML).toBe(
-      "<p>en: Zoom in / Hold <kbd>Shift</kbd> while dropping to replace the canvas</p>",
+      "<p>en: Zoom in / Hold <kbd>Shift</kbd> while dropping to add to the canvas instead</p>",
     );
 
     await act(() => setLanguage({ code: TEST_LANG_CODE, label: "keys" }));
@@ -39,7 +39,9 @@ describe("useI18n", () => {
 
     const arabic = languages.find((lang) => lang.code === "ar-SA");
     await act(() => setLanguage(arabic ?? defaultLang));
-    expect(container.textContent).toBe("ar-SA: Zoom in / Hold Shift while dropping to replace the canvas");
+    expect(container.textContent).toBe(
+      "ar-SA: Zoom in / Hold Shift while dropping to add to the canvas instead",
+    );
     expect([document.documentElement.dir, document.documentElement.lang, getLanguage().rtl]).toEqual([
       "ltr",
       "en",

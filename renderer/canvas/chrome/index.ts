@@ -95,10 +95,54 @@ export type { ConfirmDialogName } from "./dialog-atoms";
 export { CLASSES } from "./classes";
 
 // Overlay
-export { ErrorDialog, LOADING_MESSAGE_DELAY, LayerUI, LoadingMessage } from "./layer-ui";
-export type { LayerUIActionManager, LayerUIProps, LayerUISetAppState } from "./layer-ui";
+export { LayerUI } from "./layer-ui";
+export type {
+  LayerUIActionManager,
+  LayerUIAppState,
+  LayerUIEditor,
+  LayerUIOptions,
+  LayerUIProps,
+  LayerUISetAppState,
+  OverlayActionManager,
+} from "./layer-ui";
+export { LayerUIAppContext, useLayerUIApp } from "./layer-ui-app";
+export type { LayerUIApp } from "./layer-ui-app";
+export { LOADING_MESSAGE_DELAY, LoadingMessage } from "./loading-message";
+export { FileDropOverlay, getFileDropState, isFileDrag } from "./file-drop-overlay";
+export type { FileDropKind, FileDropState } from "./file-drop-overlay";
+export { ViewportStatusBadge, ViewportStatusBorder } from "./viewport-status";
+export type { ViewportStatusFrame, ViewportStatusLabel } from "./viewport-status";
+export {
+  TunnelsContext,
+  UIAppStateContext,
+  createTunnel,
+  useInitializeTunnels,
+  useTunnels,
+  useUIAppState,
+  withInternalFallback,
+} from "./slots";
+export type { Tunnel, Tunnels, WithFallbackProps } from "./slots";
+export { WelcomeScreen, WelcomeScreenMenuItem, WelcomeScreenMenuItemLink } from "./welcome-screen";
+export type { WelcomeScreenMenuItemLinkProps, WelcomeScreenMenuItemProps } from "./welcome-screen";
+export { activeEyeDropperAtom } from "./eye-dropper-slot";
+export type { EyeDropperRecord } from "./eye-dropper-slot";
 export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-menu";
 export type { ContextMenuEntry, ContextMenuProps, ContextMenuSeparator } from "./context-menu";
+
+// Main menu, preferences and command palette
+export { MenuEditorProvider, useEnabledAction, useMenuEditor } from "./menu-editor";
+export type { MenuActionManager, MenuCanvasActions, MenuEditor, MenuHostProps } from "./menu-editor";
+export { resolveInputDevice } from "./input-device";
+export { getShortcutFromShortcutName } from "./shortcut-names";
+export { DefaultItems, DefaultMainMenu, MainMenu } from "./main-menu";
+export type { MainMenuProps } from "./main-menu";
+export { DropdownMenuItemContentRadio, Preferences } from "./preferences";
+export type { DropdownMenuItemContentRadioProps, PreferencesProps, RadioChoice } from "./preferences";
+export { COMMAND_PALETTE_DIALOG, CommandPalette, listPaletteCommands } from "./command-palette";
+export type { PaletteCommand } from "./command-palette";
+
+// Links out of the app
+export { isExternalLink, openExternalLink } from "./external-link";
 
 // Menu and dialog kit, small controls
 export { Tooltip } from "./tooltip-wrapper";
@@ -180,3 +224,65 @@ export { CanvasSection, ExitZenModeButton, Footer } from "./footer";
 export type { CanvasSectionHeading, CanvasSectionProps, FooterActionManager, FooterProps } from "./footer";
 export { measureToolbarFit, useToolbarFit } from "./toolbar-fit";
 export type { ToolbarFit } from "./toolbar-fit";
+
+// Phone layout and collaborators
+export { ExitViewModeButton, MobileMenu } from "./mobile-menu";
+export type { MobileMenuActionManager, MobileMenuEditor, MobileMenuProps } from "./mobile-menu";
+export {
+  MOBILE_MIN_TOOLS,
+  MOBILE_TOOL_GAP,
+  MOBILE_TOOL_WIDTH,
+  MobileToolbar,
+  getMobileToolbarLayout,
+} from "./mobile-toolbar";
+export type { MobileToolbarEditor, MobileToolbarLayout, MobileToolbarProps } from "./mobile-toolbar";
+export { FixedSideContainer } from "./fixed-side-container";
+export type { FixedSideContainerProps } from "./fixed-side-container";
+export {
+  AVATAR_SLOT_WIDTH,
+  DEFAULT_MAX_AVATARS,
+  PILL_EXTRA_WIDTH,
+  SHOW_COLLABORATORS_FILTER_AT,
+  UserList,
+  areUserListPropsEqual,
+  collaboratorComparatorKeys,
+  countShownOthers,
+  filterUserListEntries,
+  getUserListEntries,
+  renderCollaborator,
+} from "./user-list";
+export type { UserListActionManager, UserListCollaborator, UserListEntry, UserListProps } from "./user-list";
+
+// Dialogs
+export { ErrorDialog } from "./error-dialog";
+export { ActiveConfirmDialog, ConfirmDialog } from "./confirm-dialog";
+export type { ConfirmActionManager, ConfirmDialogProps } from "./confirm-dialog";
+export { ErrorCanvasPreview, ImageExportDialog } from "./image-export-dialog";
+export { ImageExportServicesContext, useImageExportServices } from "./export-services";
+export type {
+  DialogAction,
+  DialogActionManager,
+  ExportFiles,
+  ExportImageType,
+  ImageExportServices,
+} from "./export-services";
+export type {
+  ExportActionManager,
+  ExportUIOptions,
+  ImageExportDialogProps,
+  OnExportImage,
+} from "./image-export-dialog";
+export { JSONExportDialog } from "./json-export-dialog";
+export type { JSONExportDialogProps } from "./json-export-dialog";
+export { HelpDialog, Shortcut, splitShortcut } from "./help-dialog";
+export type { ShortcutProps } from "./help-dialog";
+export { ElementLinkDialog } from "./element-link-dialog";
+export type { ElementLinkDialogProps } from "./element-link-dialog";
+export { LinkEditor, LinkEditorDialog, isKeepableLink } from "./link-editor";
+export type { LinkEditorProps, LinkEditorScene } from "./link-editor";
+export {
+  DefaultOverwriteConfirmDialog,
+  OverwriteConfirmDialog,
+  openConfirmModal,
+  overwriteConfirmStateAtom,
+} from "./overwrite-confirm-dialog";

@@ -1,56 +1,57 @@
 import "../../styles.css";
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getDefaultAppState, type AppState } from "../store";
-import { LayerUI, type LayerUIProps } from "./layer-ui";
+import { page } from "vitest/browser";
+import type { EditorProps } from "../app/editor-props";
+import type { InkvaleAPI } from "../app/inkvale-api";
+import { Inkvale } from "../app/editor";
+import { rectangle } from "../app/test-canvas-input";
+import { act, mountEditor } from "../app/test-editor-mount";
+import { MainMenu } from "./main-menu";
+import { WelcomeScreen } from "./welcome-screen";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+type Props = EditorProps<InkvaleAPI>;
 
-let container: HTMLDivElement;
-let root: Root;
+let mounted: Mounted | null = null;
 
-beforeEach(() => {
-  container = document.createElement("div");
-  container.style.cssText = "position: relative; width: 800px; height: 600px";
-  document.body.append(container);
-  root = createRoot(container);
+beforeEach(async () => {
+  await page.viewport(1280, 800);
 });
 
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
   vi.useRealTimers();
 });
 
-function props(appState: Partial<AppState>, extra: Partial<LayerUIProps> = {}): LayerUIProps {
+async function mountDesktop(props: Props = {}) {
+  mounted = await mountEditor({
+    ...props,
+    UIOptions: { getFormFactor: () => "desktop", ...props.UIOptions },
+  });
+  await vi.waitFor(() => expect(q(".layer-ui__wrapper")).not.toBeNull());
+  return mounted;
+}
+
+const q = (selector: string) => mounted!.host.querySelector<HTMLElement>(selector);
+const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
+
+/** An editor with the host's own children, which the instance probe of `mountEditor` would take the place of. */
+function mountWithChildren(props: Props) {
+  const host = document.createElement("div");
+  host.style.cssText = "width: 800px; height: 600px";
+  document.body.append(host);
+  const root = createRoot(host);
+  flushSync(() => root.render(<Inkvale UIOptions={{ getFormFactor: () => "desktop" }} {...props} />));
   return {
-    app: {},
-    actionManager: { renderAction: () => null },
-    appState: { ...getDefaultAppState(), ...appState },
-    setAppState: () => {},
-    elements: [],
-    files: {},
-    canvas: null,
-    onLockToggle: () => {},
-    onPenModeToggle: () => {},
-    showExitZenModeBtn: false,
-    UIOptions: {},
-    renderWelcomeScreen: false,
-    defaultUIEnabled: true,
-    zoomUIEnabled: true,
-    scrollBackToContentUIEnabled: true,
-    isCollaborating: false,
-    ...extra,
+    host,
+    unmount() {
+      flushSync(() => root.unmount());
+      host.remove();
+    },
   };
-}
-
-async function render(layerProps: LayerUIProps) {
-  await act(async () => root.render(<LayerUI {...layerProps} />));
-}
-
-function dialog(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('[role="dialog"]');
 }
 
 /** Relative luminance of a computed colour, 0 (black) to 1 (white). */
@@ -62,18 +63,164 @@ function luminance(color: string): number {
   return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
 }
 
-describe("LayerUI", () => {
+describe("LayerUI on a desktop", () => {
+  it.each(["light", "dark"] as const)(
+    "lays out the corners, the tool bar and the footer (%s)",
+    async (theme) => {
+      const { app } = await mountDesktop({ theme });
+      await page.screenshot({ path: `../../../.vitest-attachments/overlay-desktop-${theme}.png` });
+      const section = q(".layer-ui__wrapper__footer .shapes-section")!;
+      expect(section.dataset.viewportUi).toBe("bottom");
+      expect(section.querySelector(".App-toolbar")).not.toBeNull();
+      // The section's hidden heading names it.
+      expect(
+        section.getAttribute("aria-labelledby") ?? section.querySelector("h2")?.textContent,
+      ).toBeTruthy();
+      // The overlay's own main menu sits in the top-left corner.
+      expect(q(".layer-ui__corner")!.children.length).toBeGreaterThan(0);
+      // The viewport keeps content clear of the tool bar it finds by its mark.
+      const offsets = app.viewport.getOffsets();
+      const barTop = section.getBoundingClientRect().top;
+      expect(offsets.bottom).toBeCloseTo(app.state.height - barTop + 24, 0);
+    },
+  );
+
+  it("lets presses beside its pieces through to the canvas", async () => {
+    const { app } = await mountDesktop();
+    const canvasBox = app.inkvaleContainerValue.container!.getBoundingClientRect();
+    const bar = q(".App-toolbar")!.getBoundingClientRect();
+    const menu = q(".layer-ui__corner")!.getBoundingClientRect();
+    expect(bar.right).toBeLessThan(canvasBox.right - 4);
+    const points = [
+      // Beside the tool bar, on its row.
+      [(bar.right + canvasBox.right) / 2, (bar.top + bar.bottom) / 2],
+      [(canvasBox.left + bar.left) / 2, (bar.top + bar.bottom) / 2],
+      // Beside the menu, on the top row.
+      [menu.right + 200, (menu.top + menu.bottom) / 2],
+      [canvasBox.right - 20, menu.top + 4],
+    ];
+    for (const [x, y] of points) {
+      expect(document.elementFromPoint(x, y)?.tagName).toBe("CANVAS");
+    }
+    expect(
+      q(".App-toolbar")!.contains(document.elementFromPoint(bar.left + 60, (bar.top + bar.bottom) / 2)),
+    ).toBe(true);
+  });
+
+  it.each([
+    ["view mode", { viewModeEnabled: true }],
+    ["the element-link dialog", { openDialog: { name: "elementLinkSelector", sourceElementId: "missing" } }],
+  ])("has no tool bar and no sidebar trigger during %s", async (_, state) => {
+    const { app } = await mountDesktop();
+    act(() => app.setState(state as never));
+    await vi.waitFor(() => expect(q(".shapes-section")).toBeNull());
+    expect(q("[data-viewport-ui='bottom']")).toBeNull();
+  });
+
+  it("shows nothing of the default interface when the host turns it off, but keeps its children", async () => {
+    const own = mountWithChildren({ ui: false, children: <div className="host-child">mine</div> } as Props);
+    try {
+      await vi.waitFor(() => expect(own.host.querySelector(".host-child")).not.toBeNull());
+      expect(own.host.querySelector(".shapes-section")).toBeNull();
+      expect(own.host.querySelector(".layer-ui__corner")!.children).toHaveLength(0);
+    } finally {
+      own.unmount();
+    }
+  });
+
+  it("lets a main menu from the host replace its own", async () => {
+    await mountDesktop();
+    expect(q(".layer-ui__corner")!.querySelectorAll("button")).toHaveLength(1);
+    const hosted = mountWithChildren({
+      children: (
+        <MainMenu>
+          <MainMenu.Item onSelect={() => {}}>Host entry</MainMenu.Item>
+        </MainMenu>
+      ),
+    });
+    try {
+      await vi.waitFor(() => expect(hosted.host.querySelector(".layer-ui__corner button")).not.toBeNull());
+      // One menu only: the host's.
+      expect(hosted.host.querySelector(".layer-ui__corner")!.querySelectorAll("button")).toHaveLength(1);
+      (hosted.host.querySelector(".layer-ui__corner button") as HTMLElement).click();
+      await vi.waitFor(() => expect(document.body.textContent).toContain("Host entry"));
+      expect(document.body.textContent).not.toContain("Clear canvas");
+    } finally {
+      hosted.unmount();
+    }
+  });
+
+  it("shows the toast instead of the scroll-back button, which brings the drawing back", async () => {
+    const { app } = await mountDesktop();
+    const scrollBack = vi.spyOn(app, "scrollBackToContent");
+    // A drawing far outside the view.
+    act(() => app.updateScene({ elements: [rectangle("far", 50_000, 50_000)] }));
+    await vi.waitFor(() => expect(q(".scroll-back-to-content")?.textContent).toBe("Scroll back to content"));
+    q(".scroll-back-to-content")!.click();
+    expect(scrollBack).toHaveBeenCalled();
+
+    act(() => app.setState({ toast: { message: "Copied", duration: Infinity } }));
+    await vi.waitFor(() => expect(q(".layer-ui__status-stack")!.textContent).toContain("Copied"));
+    expect(q(".scroll-back-to-content")).toBeNull();
+  });
+
+  it("keeps a toast's timer while the canvas redraws, then clears it", async () => {
+    const { app } = await mountDesktop();
+    vi.useFakeTimers();
+    act(() => app.setState({ toast: { message: "Saved", duration: 1000 } }));
+    for (let step = 0; step < 10; step += 1) {
+      vi.advanceTimersByTime(150);
+      act(() => app.setState({ scrollX: app.state.scrollX + 1 }));
+    }
+    await vi.waitFor(() => expect(app.state.toast).toBeNull());
+  });
+
+  it("draws the host's status frame and badge, the badge above the tool bar", async () => {
+    await mountDesktop({
+      viewportStatusFrame: { border: "rgb(224, 49, 49)", label: { label: "Presenting" } },
+    } as Props);
+    const border = q(".viewport-status-frame__border")!;
+    expect(getComputedStyle(border).borderTopColor).toBe("rgb(224, 49, 49)");
+    const badge = q(".layer-ui__status-stack .viewport-status-frame__badge")!;
+    expect(badge.textContent).toBe("Presenting");
+    expect(badge.getBoundingClientRect().bottom).toBeLessThan(
+      q(".shapes-section")!.getBoundingClientRect().top,
+    );
+  });
+
+  it("places the host's top-right content after the collaborator list", async () => {
+    const { app } = await mountDesktop({ renderTopRightUI: () => <span className="host-right">share</span> });
+    act(() =>
+      app.setState({
+        collaborators: new Map([["s1", { username: "Ada", socketId: "s1" }]]),
+      }),
+    );
+    await vi.waitFor(() => expect(q(".layer-ui__top-right")!.children.length).toBe(2));
+    expect(q(".layer-ui__top-right")!.lastElementChild!.className).toBe("host-right");
+  });
+
+  it("mounts the help dialog and the text-to-diagram stand-in by the open dialog's name", async () => {
+    const { app } = await mountDesktop();
+    act(() => app.setState({ openDialog: { name: "help" } }));
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain("Keyboard shortcuts"));
+    act(() => app.setState({ openDialog: { name: "ttd" } }));
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain("comes in a later version"));
+    // Escape closes it without reaching the editor behind.
+    const editorKeys = vi.fn();
+    app.inkvaleContainerValue.container!.addEventListener("keydown", editorKeys);
+    await vi.waitFor(() => expect(dialog()!.contains(document.activeElement)).toBe(true));
+    document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    await vi.waitFor(() => expect(app.state.openDialog).toBeNull());
+    expect(editorKeys).not.toHaveBeenCalled();
+  });
+
   it("shows the error in a dialog whose closing clears it", async () => {
-    const setAppState = vi.fn();
-    await render(props({ errorMessage: "The scene couldn't be read" }, { setAppState }));
-    expect(dialog()?.textContent).toContain("The scene couldn't be read");
-    expect(dialog()?.textContent).toContain("Error");
-
+    const { app } = await mountDesktop();
+    act(() => app.setState({ errorMessage: "The scene couldn't be read" }));
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain("The scene couldn't be read"));
     const close = [...dialog()!.querySelectorAll("button")].find((button) => button.textContent === "Close");
-    await act(async () => close!.click());
-    expect(setAppState).toHaveBeenCalledWith({ errorMessage: null });
-
-    await render(props({ errorMessage: null }, { setAppState }));
+    close!.click();
+    await vi.waitFor(() => expect(app.state.errorMessage).toBeNull());
     await vi.waitFor(() => expect(dialog()).toBeNull());
   });
 
@@ -81,30 +228,127 @@ describe("LayerUI", () => {
     ["light", (value: number) => value > 0.8],
     ["dark", (value: number) => value < 0.2],
   ] as const)("draws the error dialog in the %s theme", async (theme, fits) => {
-    await render(props({ errorMessage: "Broken", theme }));
-    const style = getComputedStyle(dialog()!);
+    const { app } = await mountDesktop({ theme });
+    act(() => app.setState({ errorMessage: "Broken" }));
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    const surface = document.querySelector<HTMLElement>(".Modal__content")!;
+    const style = getComputedStyle(surface);
     expect(fits(luminance(style.backgroundColor))).toBe(true);
-    // The text stands out from its background.
     expect(Math.abs(luminance(style.color) - luminance(style.backgroundColor))).toBeGreaterThan(0.5);
   });
 
-  it("shows neither the error nor the busy indicator without the default interface", async () => {
-    vi.useFakeTimers();
-    await render(props({ errorMessage: "Broken", isLoading: true }, { defaultUIEnabled: false }));
-    await act(async () => vi.advanceTimersByTime(1000));
-    expect(dialog()).toBeNull();
-    expect(container.querySelector('[role="status"]')).toBeNull();
-  });
-
   it("shows the busy indicator only once loading has lasted 250 ms", async () => {
+    const { app } = await mountDesktop();
     vi.useFakeTimers();
-    await render(props({ isLoading: true }));
-    await act(async () => vi.advanceTimersByTime(249));
-    expect(container.querySelector('[role="status"]')).toBeNull();
-    await act(async () => vi.advanceTimersByTime(1));
-    expect(container.querySelector('[role="status"]')?.getAttribute("aria-label")).toBe("Loading");
+    act(() => app.setState({ isLoading: true }));
+    vi.advanceTimersByTime(249);
+    expect(q(".LoadingMessage")).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(q(".LoadingMessage [role='status']")?.getAttribute("aria-label")).toBe("Loading");
+    act(() => app.setState({ isLoading: false }));
+    expect(q(".LoadingMessage")).toBeNull();
+  });
+});
 
-    await render(props({ isLoading: false }));
-    expect(container.querySelector('[role="status"]')).toBeNull();
+describe("the overlay's status pieces in both themes", () => {
+  it.each(["light", "dark"] as const)(
+    "covers the canvas with the drop card while a scene is dragged (%s)",
+    async (theme) => {
+      const { app } = await mountDesktop({ theme });
+      const container = app.inkvaleContainerValue.container!;
+      const files = new DataTransfer();
+      files.items.add(new File(["{}"], "drawing.inkvale", { type: "application/vnd.inkvale+json" }));
+      act(() => {
+        container.dispatchEvent(new DragEvent("dragenter", { bubbles: true, dataTransfer: files }));
+      });
+      await vi.waitFor(() => expect(q(".file-drop-overlay")).not.toBeNull());
+      const card = q(".file-drop-overlay__card")!;
+      // The card is readable in either theme.
+      const style = getComputedStyle(card);
+      expect(Math.abs(luminance(style.color) - luminance(style.backgroundColor))).toBeGreaterThan(0.5);
+      // It covers the whole canvas, the tool bar included.
+      const box = q(".file-drop-overlay")!.getBoundingClientRect();
+      const canvasBox = container.getBoundingClientRect();
+      expect([box.width, box.height]).toEqual([canvasBox.width, canvasBox.height]);
+      await page.screenshot({ path: `../../../.vitest-attachments/overlay-drop-${theme}.png` });
+    },
+  );
+
+  it.each(["light", "dark"] as const)(
+    "stacks a toast and the status badge above the tool bar (%s)",
+    async (theme) => {
+      const { app } = await mountDesktop({
+        theme,
+        viewportStatusFrame: {
+          border: "#6965db",
+          label: { label: "Presenting", onClick: () => {}, onClose: () => {} },
+        },
+      } as Props);
+      act(() =>
+        app.setState({ toast: { message: "Copied to the clipboard", duration: Infinity, closable: true } }),
+      );
+      await vi.waitFor(() => expect(q(".layer-ui__status-stack")!.textContent).toContain("Copied"));
+      const stack = q(".layer-ui__status-stack")!.getBoundingClientRect();
+      expect(stack.bottom).toBeLessThanOrEqual(q(".shapes-section")!.getBoundingClientRect().top);
+      await page.screenshot({ path: `../../../.vitest-attachments/overlay-status-${theme}.png` });
+    },
+  );
+});
+
+describe("the whole overlay with a host's pieces", () => {
+  it.each(["light", "dark"] as const)(
+    "places the menu, its hint and the tool-bar hint (%s)",
+    async (theme) => {
+      const hosted = mountWithChildren({
+        theme,
+        children: (
+          <>
+            <MainMenu>
+              <MainMenu.DefaultItems.SaveAsImage />
+              <MainMenu.DefaultItems.ClearCanvas />
+              <MainMenu.Separator />
+              <MainMenu.DefaultItems.ChangeCanvasBackground />
+            </MainMenu>
+            <WelcomeScreen>
+              <WelcomeScreen.Hints.MenuHint>Export, preferences and more</WelcomeScreen.Hints.MenuHint>
+              <WelcomeScreen.Hints.ToolbarHint>Pick a tool and start drawing</WelcomeScreen.Hints.ToolbarHint>
+            </WelcomeScreen>
+          </>
+        ),
+      });
+      try {
+        const find = (selector: string) => hosted.host.querySelector<HTMLElement>(selector);
+        await vi.waitFor(() =>
+          expect(find(".layer-ui__top-left")?.textContent).toContain("Export, preferences"),
+        );
+        // The menu hint follows the corner; the tool-bar hint stands inside the section, before the bar.
+        const hint = find(".layer-ui__top-left")!.children[1];
+        expect(hint.textContent).toContain("Export, preferences and more");
+        const section = find(".shapes-section")!;
+        expect(section.textContent).toContain("Pick a tool and start drawing");
+        expect(
+          section
+            .querySelector(".welcome-screen-decor")!
+            .compareDocumentPosition(section.querySelector(".App-toolbar")!) &
+            Node.DOCUMENT_POSITION_FOLLOWING,
+        ).toBeTruthy();
+        await page.screenshot({ path: `../../../.vitest-attachments/overlay-welcome-${theme}.png` });
+        (find(".layer-ui__corner button") as HTMLElement).click();
+        await vi.waitFor(() => expect(document.body.textContent).toContain("Clear canvas"));
+        await page.screenshot({ path: `../../../.vitest-attachments/overlay-menu-${theme}.png` });
+      } finally {
+        hosted.unmount();
+      }
+    },
+  );
+});
+
+describe("LayerUI on a phone", () => {
+  it("hands the layout to the phone menu, without the welcome hints of the desktop", async () => {
+    await page.viewport(360, 640);
+    mounted = await mountEditor({ UIOptions: { getFormFactor: () => "phone" } });
+    await vi.waitFor(() => expect(q(".App-top-bar")).not.toBeNull());
+    expect(q(".layer-ui__wrapper")).toBeNull();
+    expect(q(".layer-ui__wrapper__footer")).toBeNull();
   });
 });

@@ -1,26 +1,81 @@
-import { useEffect, useState, type ReactNode } from "react";
-import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../../shell/kit";
-import type { InkvaleElement } from "../element";
+import { useId, type CSSProperties, type ReactNode } from "react";
+import type { NonDeletedInkvaleElement } from "../element";
 import type { AppState } from "../store";
+import { ActiveConfirmDialog, type ConfirmActionManager } from "./confirm-dialog";
+import { DialogActionButton } from "./dialog-action-button";
+import { useAtomValue } from "./editor-atoms";
+import { ElementLinkDialog, type ElementLinkDialogProps } from "./element-link-dialog";
+import { ErrorDialog } from "./error-dialog";
+import type { ExtraToolsUIOptions } from "./extra-tools";
+import { FileDropOverlay } from "./file-drop-overlay";
+import { FixedSideContainer } from "./fixed-side-container";
+import { CanvasSection, Footer, type FooterActionManager } from "./footer";
+import { HelpDialog } from "./help-dialog";
 import { t } from "./i18n";
+import {
+  ImageExportDialog,
+  type ExportActionManager,
+  type ExportUIOptions,
+  type ImageExportDialogProps,
+  type OnExportImage,
+} from "./image-export-dialog";
+import { JSONExportDialog } from "./json-export-dialog";
+import { LayerUIAppContext, type LayerUIApp } from "./layer-ui-app";
+import { LinkEditorDialog } from "./link-editor";
+import { LOADING_MESSAGE_DELAY, LoadingMessage } from "./loading-message";
+import { DefaultMainMenu } from "./main-menu";
+import {
+  MenuEditorProvider,
+  type MenuActionManager,
+  type MenuEditor,
+  type MenuHostProps,
+} from "./menu-editor";
+import { DefaultOverwriteConfirmDialog } from "./overwrite-confirm-dialog";
+import { Modal } from "./modal";
+import { MobileMenu, type MobileMenuActionManager, type MobileMenuEditor } from "./mobile-menu";
+import { isSidebarDockedAtom } from "./sidebar";
+import { TunnelsContext, UIAppStateContext, useInitializeTunnels, type Tunnels } from "./slots";
+import { ToastComponent } from "./toast";
+import { LaserPointerButton, Toolbar, type ToolbarAppEditor } from "./toolbar";
+import { UserList, type UserListActionManager } from "./user-list";
+import { ViewportStatusBadge, ViewportStatusBorder } from "./viewport-status";
 import "./layer-ui.css";
 
-/** The action manager as the overlay uses it. */
+/** What every piece the overlay places can ask of the action manager. */
 export interface LayerUIActionManager {
-  renderAction(name: string, data?: unknown): ReactNode;
+  renderAction(name: string, data?: Record<string, unknown>): ReactNode;
 }
+
+/** The action manager as the overlay and all the pieces it places use it. */
+export type OverlayActionManager = LayerUIActionManager &
+  FooterActionManager<Parameters<ExportActionManager["executeAction"]>[0]> &
+  MobileMenuActionManager &
+  ExportActionManager &
+  ConfirmActionManager &
+  MenuActionManager &
+  UserListActionManager;
 
 export type LayerUISetAppState = (
   update: Partial<AppState> | ((previous: AppState) => Partial<AppState> | null),
 ) => void;
 
+/** The editor as the overlay and everything it places read it. */
+export type LayerUIEditor = LayerUIApp &
+  ToolbarAppEditor &
+  MobileMenuEditor & { readonly props: MenuHostProps };
+
+export type LayerUIOptions = ExportUIOptions & ExtraToolsUIOptions;
+
+/** The editor's state as it reaches the overlay: with the canvas size. */
+export type LayerUIAppState = AppState & { readonly width: number; readonly height: number };
+
 export interface LayerUIProps {
-  app: object;
-  actionManager: LayerUIActionManager;
-  appState: AppState;
+  app: LayerUIEditor;
+  actionManager: OverlayActionManager;
+  appState: LayerUIAppState;
   setAppState: LayerUISetAppState;
-  elements: readonly InkvaleElement[];
-  files: Readonly<Record<string, unknown>>;
+  elements: readonly NonDeletedInkvaleElement[];
+  files: ImageExportDialogProps["files"];
   canvas: HTMLCanvasElement | null;
   onLockToggle: () => void;
   onPenModeToggle: (force?: boolean | null) => void;
@@ -28,91 +83,309 @@ export interface LayerUIProps {
   renderTopLeftUI?: (isPhone: boolean, appState: AppState) => ReactNode;
   renderTopRightUI?: (isPhone: boolean, appState: AppState) => ReactNode;
   renderCustomStats?: unknown;
-  UIOptions: object;
-  onExportImage?: unknown;
+  UIOptions: LayerUIOptions;
+  onExportImage?: OnExportImage;
   renderWelcomeScreen: boolean;
   children?: ReactNode;
   defaultUIEnabled: boolean;
   zoomUIEnabled: boolean;
   scrollBackToContentUIEnabled: boolean;
   isCollaborating: boolean;
-  generateLinkForSelection?: unknown;
-  currentUserControls?: unknown;
+  generateLinkForSelection?: ElementLinkDialogProps["generateLinkForSelection"];
+  currentUserControls?: ReactNode | ((isMobile: boolean) => ReactNode);
 }
 
-/** How long a load must run before the busy indicator mounts. */
-export const LOADING_MESSAGE_DELAY = 250;
+/** The text-to-diagram dialog belongs to the diagram import, which this build does not carry yet. */
+function TextToDiagramStandIn({ onClose }: { onClose: () => void }) {
+  const titleId = useId();
+  return (
+    <Modal className="Dialog layer-ui__stand-in" labelledBy={titleId} onCloseRequest={onClose} maxWidth={420}>
+      <div className="Dialog__body">
+        <h2 id={titleId} className="Dialog__title">
+          Text to diagram
+        </h2>
+        <p className="Dialog__message">Turning text into a diagram comes in a later version.</p>
+        <div className="Dialog__actions">
+          <DialogActionButton label={t("buttons.close")} actionType="primary" onClick={onClose} />
+        </div>
+      </div>
+    </Modal>
+  );
+}
 
-/** The busy indicator while a scene loads; a load shorter than `delay` shows nothing. */
-export function LoadingMessage({ delay = 0, theme }: { delay?: number; theme?: AppState["theme"] }) {
-  const [shown, setShown] = useState(delay <= 0);
-  useEffect(() => {
-    if (delay <= 0) {
-      return;
-    }
-    const timer = setTimeout(() => setShown(true), delay);
-    return () => clearTimeout(timer);
-  }, [delay]);
-  if (!shown) {
+/** The floating messages above the tool bar: a toast, else the scroll-back button; and the status badge. */
+function StatusStack({
+  app,
+  appState,
+  setAppState,
+  scrollBackToContentUIEnabled,
+}: Pick<LayerUIProps, "app" | "appState" | "setAppState" | "scrollBackToContentUIEnabled">) {
+  const label = app.props.viewportStatusFrame?.label;
+  const showScrollBack = scrollBackToContentUIEnabled && appState.scrolledOutside;
+  const { toast } = appState;
+  if (!toast && !showScrollBack && !label) {
     return null;
   }
   return (
-    <div className={theme === "dark" ? "LoadingMessage LoadingMessage--dark" : "LoadingMessage"}>
-      <div className="LoadingMessage__spinner" role="status" aria-label="Loading" />
+    <div className="layer-ui__status-stack">
+      {toast ? (
+        <ToastComponent
+          message={toast.message}
+          duration={toast.duration}
+          closable={toast.closable}
+          onClose={() => setAppState({ toast: null })}
+        />
+      ) : (
+        showScrollBack && (
+          <button type="button" className="scroll-back-to-content" onClick={app.scrollBackToContent}>
+            {t("buttons.scrollBackToContent")}
+          </button>
+        )
+      )}
+      {label && <ViewportStatusBadge label={label} border={app.props.viewportStatusFrame?.border} />}
     </div>
   );
 }
 
-/** The editor's error dialog: the message, and a way to close it. */
-export function ErrorDialog({
-  message,
-  theme,
-  onClose,
-}: {
-  message: string;
-  theme: AppState["theme"];
-  onClose: () => void;
-}) {
+function ToolbarSection(props: LayerUIProps & { tunnels: Tunnels }) {
+  const { app, appState, tunnels } = props;
   return (
-    <Dialog
-      open
-      onOpenChange={(open) => {
-        if (!open) {
-          onClose();
-        }
-      }}
-    >
-      <DialogContent
-        className={theme === "dark" ? "dark ErrorDialog text-foreground" : "ErrorDialog text-foreground"}
-      >
-        <DialogHeader>
-          <DialogTitle>{t("errorDialog.title")}</DialogTitle>
-          <DialogDescription className="ErrorDialog__message">{message}</DialogDescription>
-        </DialogHeader>
-      </DialogContent>
-    </Dialog>
+    <CanvasSection editorId={app.id} heading="shapes" className="shapes-section" data-viewport-ui="bottom">
+      {(heading) => (
+        <>
+          {props.renderWelcomeScreen && <tunnels.WelcomeScreenToolbarHintTunnel.Out />}
+          <div className="shapes-section__row">
+            <Toolbar
+              app={app}
+              appState={appState}
+              setAppState={props.setAppState}
+              UIOptions={props.UIOptions}
+              onPenModeToggle={props.onPenModeToggle}
+              onLockToggle={props.onLockToggle}
+              heading={heading}
+              showZoom={props.zoomUIEnabled && app.isNavigationEnabled()}
+            />
+            {props.isCollaborating && (
+              <div className="layer-ui__laser-panel">
+                <LaserPointerButton
+                  title={t("toolBar.laser")}
+                  checked={appState.activeTool.type === "laser"}
+                  onChange={() => app.setActiveTool({ type: "laser" })}
+                  isMobile
+                />
+              </div>
+            )}
+          </div>
+        </>
+      )}
+    </CanvasSection>
   );
 }
 
-/**
- * The overlay drawn over the canvas. This build shows the host's children,
- * the busy indicator while the scene loads and the error dialog; the tool
- * bar, panels, menus and sidebars join it with the pieces that need them.
- */
-export function LayerUI({ appState, setAppState, defaultUIEnabled, children }: LayerUIProps) {
+function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: boolean }) {
+  const { app, appState, tunnels, renderWelcomeScreen, defaultUIEnabled, sidebarDocked } = props;
+  const frame = app.props.viewportStatusFrame;
+  const linkDialogOpen = appState.openDialog?.name === "elementLinkSelector";
+  const showToolbar = defaultUIEnabled && !appState.viewModeEnabled && !linkDialogOpen;
+  const reservedRight: CSSProperties | undefined = sidebarDocked
+    ? { right: "var(--right-sidebar-width)" }
+    : undefined;
+
   return (
     <>
-      {children}
+      {frame?.border && (
+        <ViewportStatusBorder
+          border={frame.border}
+          style={
+            sidebarDocked ? { right: "calc(var(--right-sidebar-width) - 2 * var(--space-unit))" } : undefined
+          }
+        />
+      )}
+      <div className="layer-ui__wrapper" style={reservedRight}>
+        {renderWelcomeScreen && <tunnels.WelcomeScreenCenterTunnel.Out />}
+        <FixedSideContainer side="top">
+          <div className="layer-ui__top">
+            <div className="layer-ui__top-left">
+              <div className="layer-ui__corner">
+                {props.renderTopLeftUI?.(false, appState)}
+                <tunnels.MainMenuTunnel.Out />
+              </div>
+              {renderWelcomeScreen && <tunnels.WelcomeScreenMenuHintTunnel.Out />}
+              {/* The properties panel's place; the panel itself is not part of this build. */}
+              {defaultUIEnabled && (
+                <div
+                  className={
+                    appState.zenModeEnabled ? "layer-ui__panel layer-ui__panel--zen" : "layer-ui__panel"
+                  }
+                  // Room for the menu above and the footer below.
+                  style={{ maxHeight: Math.max(0, appState.height - 166) }}
+                />
+              )}
+            </div>
+            <div
+              className={
+                appState.zenModeEnabled
+                  ? "layer-ui__top-right layer-ui__top-right--zen"
+                  : "layer-ui__top-right"
+              }
+            >
+              {defaultUIEnabled && appState.collaborators.size > 0 && (
+                <UserList
+                  collaborators={appState.collaborators}
+                  userToFollow={app.props.userToFollow?.socketId ?? null}
+                  actionManager={props.actionManager}
+                  currentUserControls={props.currentUserControls}
+                />
+              )}
+              {props.renderTopRightUI?.(false, appState)}
+              {!appState.viewModeEnabled &&
+                !linkDialogOpen &&
+                !(sidebarDocked && appState.openSidebar?.name === "default") && (
+                  <tunnels.DefaultSidebarTriggerTunnel.Out />
+                )}
+            </div>
+          </div>
+        </FixedSideContainer>
+        <Footer
+          editorId={app.id}
+          actionManager={props.actionManager}
+          showExitZenModeBtn={props.showExitZenModeBtn}
+          defaultUIEnabled={defaultUIEnabled}
+          zoomUIEnabled={props.zoomUIEnabled}
+          toolbar={showToolbar ? <ToolbarSection {...props} /> : null}
+        >
+          <tunnels.FooterCenterTunnel.Out />
+        </Footer>
+        <StatusStack
+          app={app}
+          appState={appState}
+          setAppState={props.setAppState}
+          scrollBackToContentUIEnabled={props.scrollBackToContentUIEnabled}
+        />
+      </div>
+    </>
+  );
+}
+
+function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
+  const { app, appState, setAppState, defaultUIEnabled, tunnels, actionManager } = props;
+  const dialog = appState.openDialog;
+  const closeDialog = () => setAppState({ openDialog: null });
+  return (
+    <>
+      {dialog?.name === "ttd" && <TextToDiagramStandIn onClose={closeDialog} />}
       {defaultUIEnabled && appState.isLoading && (
         <LoadingMessage delay={LOADING_MESSAGE_DELAY} theme={appState.theme} />
       )}
       {defaultUIEnabled && appState.errorMessage && (
-        <ErrorDialog
-          message={appState.errorMessage}
-          theme={appState.theme}
-          onClose={() => setAppState({ errorMessage: null })}
+        <ErrorDialog message={appState.errorMessage} onClose={() => setAppState({ errorMessage: null })} />
+      )}
+      {dialog?.name === "help" && <HelpDialog onClose={closeDialog} />}
+      <ActiveConfirmDialog actionManager={actionManager} />
+      {defaultUIEnabled &&
+        dialog?.name === "elementLinkSelector" &&
+        typeof dialog.sourceElementId === "string" && (
+          <ElementLinkDialog
+            sourceElementId={dialog.sourceElementId}
+            elementsMap={app.scene.getNonDeletedElementsMap()}
+            appState={appState}
+            generateLinkForSelection={props.generateLinkForSelection}
+            onSubmit={(link) => {
+              const source = app.scene.getNonDeletedElementsMap().get(dialog.sourceElementId as string);
+              if (source) {
+                app.scene.mutateElement(source, { link });
+              }
+            }}
+            onClose={closeDialog}
+          />
+        )}
+      {defaultUIEnabled && (
+        <LinkEditorDialog
+          appState={appState}
+          elements={props.elements}
+          scene={app.scene}
+          setAppState={setAppState}
         />
       )}
+      <tunnels.OverwriteConfirmDialogTunnel.Out />
+      {props.onExportImage && (
+        <ImageExportDialog
+          elements={props.elements}
+          appState={appState}
+          files={props.files}
+          actionManager={actionManager}
+          onExportImage={props.onExportImage}
+          onCloseRequest={closeDialog}
+          name={app.getName()}
+          UIOptions={props.UIOptions}
+        />
+      )}
+      <JSONExportDialog
+        elements={props.elements}
+        appState={appState}
+        setAppState={setAppState}
+        files={props.files}
+        actionManager={actionManager}
+        onCloseRequest={closeDialog}
+        UIOptions={props.UIOptions}
+        canvas={props.canvas}
+      />
     </>
+  );
+}
+
+/**
+ * The overlay drawn over the canvas on every render of the editor: corners, panels,
+ * tool bar, floating messages, dialogs and the slots the host's pieces fill.
+ */
+export function LayerUI(props: LayerUIProps) {
+  const { app, appState, setAppState, defaultUIEnabled, children } = props;
+  const tunnels = useInitializeTunnels();
+  const sidebarDockedFlag = useAtomValue(isSidebarDockedAtom);
+  const isPhone = app.editorInterface.formFactor === "phone";
+  const sidebarDocked = !!appState.openSidebar && sidebarDockedFlag && app.editorInterface.canFitSidebar;
+  const menuEditor: MenuEditor = {
+    appState,
+    setAppState,
+    elements: props.elements,
+    app,
+    actionManager: props.actionManager,
+    formFactor: app.editorInterface.formFactor,
+    onLockToggle: props.onLockToggle,
+    props: app.props,
+  };
+
+  return (
+    <LayerUIAppContext.Provider value={app}>
+      <UIAppStateContext.Provider value={appState}>
+        <TunnelsContext.Provider value={tunnels}>
+          <MenuEditorProvider value={menuEditor}>
+            {children}
+            {defaultUIEnabled && <DefaultMainMenu />}
+            <DefaultOverwriteConfirmDialog />
+            <Dialogs {...props} tunnels={tunnels} />
+            {isPhone ? (
+              <MobileMenu
+                app={app}
+                appState={appState}
+                setAppState={setAppState}
+                elements={props.elements}
+                actionManager={props.actionManager}
+                renderTopLeftUI={props.renderTopLeftUI}
+                renderTopRightUI={props.renderTopRightUI}
+                renderSidebars={() => null}
+                renderWelcomeScreen={props.renderWelcomeScreen}
+                defaultUIEnabled={defaultUIEnabled}
+                scrollBackToContentUIEnabled={props.scrollBackToContentUIEnabled}
+                onPenModeToggle={props.onPenModeToggle}
+              />
+            ) : (
+              <DesktopLayer {...props} tunnels={tunnels} sidebarDocked={sidebarDocked} />
+            )}
+            <FileDropOverlay />
+          </MenuEditorProvider>
+        </TunnelsContext.Provider>
+      </UIAppStateContext.Provider>
+    </LayerUIAppContext.Provider>
   );
 }

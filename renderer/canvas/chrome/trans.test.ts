@@ -22,7 +22,7 @@ describe("Trans", () => {
     [
       "shows a tag's content plainly when no renderer is given",
       { i18nKey: "fileDrop.replaceHint" },
-      "Hold Shift while dropping to replace the canvas",
+      "Hold Shift while dropping to add to the canvas instead",
     ],
     [
       "never reads a value as markup",

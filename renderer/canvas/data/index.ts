@@ -140,3 +140,21 @@ export { SVG_SOURCE_COMMENT, createHTMLComment, exportToSvg, renderSceneToSvg } 
 export type { SvgScenePayloadWriter } from "./export-svg";
 export { canvasCapture } from "./canvas-capture";
 export type { CanvasCaptureResult } from "./canvas-capture";
+export {
+  CANVAS_POSSIBLY_TOO_BIG,
+  EXPORT_IMAGE_TYPES,
+  canCopyPngToClipboard,
+  canvasToBlob,
+  exportCanvas,
+  exportImageFromEditor,
+  hasNativeSavePicker,
+  imageExportServices,
+  prepareElementsForExport,
+} from "./image-export-file";
+export type { ImageExportEditor } from "./image-export-file";
+export {
+  actionChangeExportBackground,
+  actionChangeExportEmbedScene,
+  actionChangeExportScale,
+  actionChangeProjectName,
+} from "./export-settings";

@@ -17,12 +17,12 @@ import { serializeAsJSON, type SceneData } from "./scene-format";
 export const SCENE_FILE_EXTENSION = ".inkvale";
 
 /** The Chromium save picker, where the page has one. */
-type SaveFilePicker = (options: {
+export type SaveFilePicker = (options: {
   suggestedName?: string;
   types?: { description: string; accept: Record<string, string[]> }[];
 }) => Promise<FileSystemFileHandle>;
 
-function savePicker(): SaveFilePicker | null {
+export function savePicker(): SaveFilePicker | null {
   const picker = (globalThis as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
   return typeof picker === "function" ? picker.bind(globalThis) : null;
 }
@@ -64,7 +64,7 @@ export async function saveAsJSON({
   return { fileHandle: handle };
 }
 
-async function writeFile(handle: FileSystemFileHandle, blob: Blob): Promise<void> {
+export async function writeFile(handle: FileSystemFileHandle, blob: Blob): Promise<void> {
   const writable = await handle.createWritable();
   try {
     await writable.write(blob);

@@ -1,7 +1,6 @@
-import { CLASSES } from "../chrome";
+import { CLASSES, resolveInputDevice } from "../chrome";
 import { getNormalizedZoom, MIN_ZOOM } from "../element";
 import { isPrimaryModifierHeld, withBatchedUpdates } from "../render";
-import type { AppState } from "../store";
 import type { ToolsEditor } from "./editor";
 import {
   getViewportForZoomWithScrollConstraints,
@@ -16,11 +15,8 @@ export const WHEEL_BUTTON_MASK = 4;
 /** One wheel event zooms at most by this many wheel units' worth (one `ZOOM_STEP`). */
 const MAX_ZOOM_DELTA = ZOOM_STEP * 100;
 
-/** The device a plain wheel comes from: a mouse wheel zooms, a trackpad's two-finger scroll pans. */
-export function resolveInputDevice(preference: AppState["inputDevice"]): "trackpad" | "mouse" {
-  // A wheel event does not tell its device reliably; without a choice it pans, as page scrolling does.
-  return preference === "mouse" ? "mouse" : "trackpad";
-}
+// The preferences menu shows the same resolution the wheel acts on.
+export { resolveInputDevice };
 
 /** What the wheel reads and calls of its editor. */
 export interface WheelEditor extends ToolsEditor {

@@ -4,6 +4,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent as ReactKeyboardEvent,
@@ -12,7 +13,9 @@ import { api } from "../../../api";
 import { VaultContext, isTextEntryTarget, navigateTo, shortcutsPath } from "../../../shell";
 import type { DrawEditorHandle, DrawEditorProps } from "../../../shell/documents";
 import { hasPrimaryModifier } from "../../../shell/kit";
+import { Command as CommandIcon } from "lucide-react";
 import { Inkvale, type InitialSceneData, type UIOptionsInput } from "../../app";
+import { CommandPalette, MainMenu, WelcomeScreen } from "../../chrome";
 import { useEmbedProps, type ReplaceRequest } from "..";
 import { EditorSession } from "./editor-session";
 import { loadLibrary, markWelcomeSeen, readWelcomeSeen, saveLibrary } from "./editor-storage";
@@ -27,12 +30,41 @@ function openShortcuts(): void {
   navigateTo(shortcutsPath("canvas"));
 }
 
+// One element for every render: the editor re-renders only when a prop changes.
+const CANVAS_MENU = (
+  <>
+    <MainMenu>
+      <MainMenu.DefaultItems.SaveAsImage />
+      <MainMenu.DefaultItems.SearchMenu />
+      <MainMenu.DefaultItems.CommandPalette />
+      <MainMenu.Item icon={<CommandIcon size={16} />} shortcut="?" onSelect={openShortcuts}>
+        Keyboard shortcuts
+      </MainMenu.Item>
+      <MainMenu.DefaultItems.ClearCanvas />
+      <MainMenu.Separator />
+      <MainMenu.DefaultItems.Preferences />
+      <MainMenu.DefaultItems.ChangeCanvasBackground />
+    </MainMenu>
+    <CommandPalette />
+  </>
+);
+
 function onKeyDownCapture(event: ReactKeyboardEvent): void {
   if (event.key !== "?" || event.altKey || hasPrimaryModifier(event) || isTextEntryTarget(event.target))
     return;
   event.preventDefault();
   event.stopPropagation();
   openShortcuts();
+}
+
+/** This page's greeting on a first canvas: where the menu is and where drawing starts. */
+function WelcomeHints() {
+  return (
+    <WelcomeScreen>
+      <WelcomeScreen.Hints.MenuHint>Export, preferences and more</WelcomeScreen.Hints.MenuHint>
+      <WelcomeScreen.Hints.ToolbarHint>Pick a tool and start drawing</WelcomeScreen.Hints.ToolbarHint>
+    </WelcomeScreen>
+  );
 }
 
 /** The editor of one opened Home canvas, kept in step with its file. */
@@ -66,6 +98,16 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
   useEffect(() => {
     if (welcome) markWelcomeSeen();
   }, [welcome]);
+  // New children would re-render the editor; they change only with welcome.
+  const children = useMemo(
+    () => (
+      <>
+        {CANVAS_MENU}
+        {welcome && <WelcomeHints />}
+      </>
+    ),
+    [welcome],
+  );
 
   useLayoutEffect(() => {
     session.lendSurface(theme === "dark");
@@ -137,7 +179,9 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
         theme={theme}
         name={name}
         autoFocus={renaming === null}
-      />
+      >
+        {children}
+      </Inkvale>
       <ReplaceCanvasDialog drop={replace} onClose={() => setReplace(null)} />
     </div>
   );

@@ -6,8 +6,18 @@ import { Inkvale, type InitialSceneData, type InkvaleAPI } from "../../app";
 import type { InkvaleElement } from "../../element";
 import type { AppState } from "../../store";
 import type { BinaryFiles } from "../../actions";
+import { MainMenu } from "../../chrome";
 import { exportToBlob, restoreScene, sceneFingerprint, toFileScene, useEmbedProps } from "..";
 import { UI_OPTIONS } from "./draw-editor";
+
+const OWN_ESCAPE = "[role='menu'], [role='dialog'], [role='alertdialog']";
+
+const QUICK_DRAWING_MENU = (
+  <MainMenu>
+    <MainMenu.DefaultItems.ClearCanvas />
+    <MainMenu.DefaultItems.ChangeCanvasBackground />
+  </MainMenu>
+);
 
 /**
  * Duda's quick drawing window: a bare editor whose two buttons store the drawing and its picture
@@ -75,7 +85,10 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && !event.defaultPrevented && !savingNow.current) window.close();
+      if (event.key !== "Escape" || event.defaultPrevented || savingNow.current) return;
+      // This listener runs before any other: an Escape meant for an open menu or dialog closes only that.
+      if (event.target instanceof Element && event.target.closest(OWN_ESCAPE)) return;
+      window.close();
     };
     // Refusing the unload lets the host ask whether to discard the drawing.
     const onBeforeUnload = (event: BeforeUnloadEvent) => {
@@ -113,7 +126,9 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
           UIOptions={UI_OPTIONS}
           validateEmbeddable={embeds.validateEmbeddable}
           renderEmbeddable={embeds.renderEmbeddable}
-        />
+        >
+          {QUICK_DRAWING_MENU}
+        </Inkvale>
       </div>
     </main>
   );

@@ -1,0 +1,14 @@
+import { atom } from "./editor-atoms";
+
+/** A request for the eye dropper: what it picks for and what to do with the colour. */
+export interface EyeDropperRecord {
+  colorPickerType: "elementStroke" | "elementBackground";
+  onSelect: (color: string, event: PointerEvent) => void;
+  /** With Alt held a pick keeps the eye dropper open. */
+  keepOpenOnAlt: boolean;
+  /** With Alt held the preview goes to the other colour. */
+  swapPreviewOnAlt?: boolean;
+}
+
+/** The active eye dropper of the page, or none; the eye dropper shows whatever this holds. */
+export const activeEyeDropperAtom = atom<EyeDropperRecord | null>(null, "activeEyeDropper");

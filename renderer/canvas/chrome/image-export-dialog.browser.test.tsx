@@ -1,0 +1,296 @@
+import "../../styles.css";
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import type { Action } from "../actions";
+import { imageExportServices } from "../data";
+import { box } from "../data/testing/export-checks";
+import { newFrameElement, type InkvaleElement } from "../element";
+import { getDefaultAppState, type AppState } from "../store";
+import { ChromeLookContext } from "./chrome-look";
+import { ImageExportServicesContext, type ImageExportServices } from "./export-services";
+import { ImageExportDialog, type ImageExportDialogProps, type OnExportImage } from "./image-export-dialog";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+});
+
+/** A registry that records what the dialog runs, by command name. */
+function recordingManager() {
+  const runs: [string, unknown][] = [];
+  const names = [
+    "changeProjectName",
+    "changeExportBackground",
+    "changeExportEmbedScene",
+    "changeExportScale",
+    "exportWithDarkMode",
+  ];
+  const actions = Object.fromEntries(names.map((name) => [name, { name } as Action]));
+  return {
+    runs,
+    manager: {
+      actions,
+      executeAction: (action: Action, _source?: "ui", value?: unknown) => {
+        runs.push([action.name, value]);
+        return true;
+      },
+    },
+  };
+}
+
+const red = box("red", 0, 0, 100, 100, "#ff0000");
+const blue = box("blue", 200, 0, 100, 100, "#0000ff");
+
+function dialogProps(over: Partial<ImageExportDialogProps> & { state?: Partial<AppState> } = {}) {
+  const { state, ...rest } = over;
+  const { manager, runs } = recordingManager();
+  const onExportImage = vi.fn<OnExportImage>(async () => {});
+  const props: ImageExportDialogProps = {
+    elements: [red, blue],
+    appState: { ...getDefaultAppState(), openDialog: { name: "imageExport" }, ...state },
+    files: {},
+    actionManager: manager,
+    onExportImage,
+    onCloseRequest: () => {},
+    name: "Drawing",
+    UIOptions: { canvasActions: { saveAsImage: true, export: false } },
+    ...rest,
+  };
+  return { props, runs, onExportImage };
+}
+
+async function show(
+  props: ImageExportDialogProps,
+  theme: "light" | "dark" = "light",
+  services: ImageExportServices = imageExportServices,
+) {
+  await act(async () =>
+    root.render(
+      <ChromeLookContext.Provider value={{ theme, isPhone: false }}>
+        <ImageExportServicesContext.Provider value={services}>
+          <ImageExportDialog {...props} />
+        </ImageExportServicesContext.Provider>
+      </ChromeLookContext.Provider>,
+    ),
+  );
+}
+
+async function previewCanvas(): Promise<HTMLCanvasElement> {
+  await expect
+    .poll(() => document.querySelector("[data-testid='image-export-preview'] canvas"))
+    .not.toBeNull();
+  return document.querySelector<HTMLCanvasElement>("[data-testid='image-export-preview'] canvas")!;
+}
+
+function centrePixel(canvas: HTMLCanvasElement, fx: number, fy: number): number[] {
+  const context = canvas.getContext("2d")!;
+  return [...context.getImageData(Math.floor(canvas.width * fx), Math.floor(canvas.height * fy), 1, 1).data];
+}
+
+describe("ImageExportDialog", () => {
+  it.each<[string, Partial<ImageExportDialogProps> & { state?: Partial<AppState> }]>([
+    ["another dialog is open", { state: { openDialog: { name: "help" } } }],
+    [
+      "the host turned saving as an image off",
+      { UIOptions: { canvasActions: { saveAsImage: false, export: false } } },
+    ],
+  ])("shows nothing while %s", async (_case, over) => {
+    await show(dialogProps(over).props);
+    expect(document.querySelector(".ImageExportDialog")).toBeNull();
+  });
+
+  it("offers only-selected (on) just when the snapshot has a selection, and exports what it chose", async () => {
+    const plain = dialogProps();
+    await show(plain.props);
+    await expect.element(page.getByRole("dialog")).toBeVisible();
+    expect(document.querySelector("#exportOnlySelected")).toBeNull();
+    await userEvent.click(page.getByRole("button", { name: "Export to PNG" }));
+    expect(plain.onExportImage).toHaveBeenCalledWith("png", [red, blue], { exportingFrame: null });
+
+    // A dialog opened again takes a new snapshot.
+    await act(async () => root.render(null));
+    const selected = dialogProps({ state: { selectedElementIds: { blue: true } } });
+    await show(selected.props);
+    const onlySelected = page.getByRole("switch", { name: "Only selected" });
+    await expect.element(onlySelected).toBeChecked();
+    await userEvent.click(page.getByRole("button", { name: "Export to SVG" }));
+    expect(selected.onExportImage).toHaveBeenLastCalledWith("svg", [blue], { exportingFrame: null });
+    await userEvent.click(onlySelected);
+    await userEvent.click(page.getByRole("button", { name: "Export to SVG" }));
+    expect(selected.onExportImage).toHaveBeenLastCalledWith("svg", [red, blue], { exportingFrame: null });
+  });
+
+  it("exports a frame selected alone as that frame", async () => {
+    const frame = { ...newFrameElement({ x: -10, y: -10, width: 150, height: 150 }), id: "frame" };
+    const inside = { ...red, frameId: "frame" };
+    const { props, onExportImage } = dialogProps({
+      elements: [frame, inside, blue],
+      state: { selectedElementIds: { frame: true } },
+    });
+    await show(props);
+    await userEvent.click(page.getByRole("button", { name: "Export to PNG" }));
+    const [, elements, options] = onExportImage.mock.calls[0]!;
+    expect(elements.map((element: InkvaleElement) => element.id)).toEqual(["frame", "red"]);
+    expect(options.exportingFrame?.id).toBe("frame");
+  });
+
+  it("runs each setting's command with its value; dark mode shows the editor's live flag", async () => {
+    const { props, runs } = dialogProps();
+    await show(props);
+    await userEvent.click(page.getByRole("switch", { name: "Background" }));
+    await userEvent.click(page.getByRole("switch", { name: "Embed scene" }));
+    await userEvent.click(page.getByRole("radio", { name: "3×" }));
+    await userEvent.click(page.getByRole("switch", { name: "Dark mode" }));
+    expect(runs).toEqual([
+      ["changeExportBackground", false],
+      ["changeExportEmbedScene", true],
+      ["changeExportScale", 3],
+      ["exportWithDarkMode", true],
+    ]);
+    // The switch follows the editor's flag, not its own click.
+    await expect.element(page.getByRole("switch", { name: "Dark mode" })).not.toBeChecked();
+    await show({ ...props, appState: { ...props.appState, exportWithDarkMode: true } });
+    await expect.element(page.getByRole("switch", { name: "Dark mode" })).toBeChecked();
+  });
+
+  it("hides the file-name field where the page has a save picker", async () => {
+    expect(typeof (window as { showSaveFilePicker?: unknown }).showSaveFilePicker).toBe("function");
+    await show(dialogProps().props);
+    await expect.element(page.getByRole("dialog")).toBeVisible();
+    expect(document.querySelector(".ImageExportModal__preview__filename")).toBeNull();
+  });
+
+  it("draws the preview at scale 1 from its snapshot, with the background and dark mode chosen", async () => {
+    const { props } = dialogProps({ elements: [red] });
+    await show(props);
+    const light = await previewCanvas();
+    const size = [light.width, light.height];
+    // The centre of the only box: red on the light export.
+    expect(centrePixel(light, 0.5, 0.5).slice(0, 3)).toEqual([255, 0, 0]);
+    // A white background in the margin.
+    expect(centrePixel(light, 0.01, 0.01)).toEqual([255, 255, 255, 255]);
+
+    // Scale changes leave the preview's size alone; edits of the scene after opening never reach it.
+    await userEvent.click(page.getByRole("radio", { name: "3×" }));
+    await show({ ...props, elements: [red, blue] });
+    const rescaled = await previewCanvas();
+    expect([rescaled.width, rescaled.height]).toEqual(size);
+
+    await userEvent.click(page.getByRole("switch", { name: "Background" }));
+    await expect.poll(async () => centrePixel(await previewCanvas(), 0.01, 0.01)[3]).toBe(0);
+
+    await show({ ...props, appState: { ...props.appState, exportWithDarkMode: true } });
+    await expect
+      .poll(async () => centrePixel(await previewCanvas(), 0.5, 0.5).slice(0, 3))
+      .not.toEqual([255, 0, 0]);
+  });
+
+  it("marks a copy as done only when the clipboard export succeeded, until the picture changes", async () => {
+    let settle: (ok: boolean) => void = () => {};
+    const onExportImage = vi.fn<OnExportImage>(
+      () =>
+        new Promise<void>(
+          (resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error("denied")))),
+        ),
+    );
+    const { props } = dialogProps({ onExportImage, state: { selectedElementIds: { red: true } } });
+    await show(props);
+    const copy = page.getByRole("button", { name: "Copy PNG to clipboard" });
+    const status = () => copy.element().getAttribute("data-status");
+
+    await userEvent.click(copy);
+    expect(status()).toBeNull();
+    await act(async () => settle(false));
+    expect(status()).toBeNull();
+
+    await userEvent.click(copy);
+    await act(async () => settle(true));
+    expect(status()).toBe("success");
+    expect(onExportImage).toHaveBeenLastCalledWith("clipboard", [red], { exportingFrame: null });
+
+    // Only-selected is not among what resets the status; the background is.
+    await userEvent.click(page.getByRole("switch", { name: "Only selected" }));
+    expect(status()).toBe("success");
+    await userEvent.click(page.getByRole("switch", { name: "Background" }));
+    expect(status()).toBeNull();
+  });
+
+  it("keeps the focus inside, closes on Escape, and the key never reaches the page behind", async () => {
+    const onCloseRequest = vi.fn();
+    const behind = vi.fn();
+    document.addEventListener("keydown", behind);
+    try {
+      await show({ ...dialogProps().props, onCloseRequest });
+      await expect.element(page.getByRole("dialog")).toBeVisible();
+      const dialog = document.querySelector(".ImageExportDialog")!;
+      for (let i = 0; i < 12; i++) {
+        await userEvent.keyboard("{Tab}");
+        expect(dialog.contains(document.activeElement)).toBe(true);
+      }
+      await userEvent.keyboard("{Escape}");
+      expect(onCloseRequest).toHaveBeenCalledTimes(1);
+      expect(behind).not.toHaveBeenCalledWith(expect.objectContaining({ key: "Escape" }));
+    } finally {
+      document.removeEventListener("keydown", behind);
+    }
+  });
+
+  it.each(["light", "dark"] as const)("looks right in the %s theme", async (theme) => {
+    await page.viewport(1100, 760);
+    await show(dialogProps({ state: { selectedElementIds: { red: true } } }).props, theme);
+    await previewCanvas();
+    const content = document.querySelector<HTMLElement>(".ImageExportDialog .Modal__content")!;
+    const background = getComputedStyle(content).backgroundColor;
+    expect(background).toBe(theme === "dark" ? "rgb(35, 35, 41)" : "rgb(255, 255, 255)");
+    await page.elementLocator(content).screenshot({
+      path: `../../../.vitest-attachments/image-export-dialog-${theme}.png`,
+    });
+  });
+
+  it("shows only the newest preview, and the error picture when the picture can't be encoded", async () => {
+    const pending: ((canvas: HTMLCanvasElement) => void)[] = [];
+    const tooBig = Object.assign(new Error("too big"), { name: imageExportServices.canvasTooBigError });
+    const marked = (mark: string) => Object.assign(document.createElement("canvas"), { id: mark });
+    let encodeFails = false;
+    const services: ImageExportServices = {
+      ...imageExportServices,
+      renderPreview: () => new Promise((resolve) => pending.push(resolve)),
+      canvasToBlob: async () => {
+        if (encodeFails) {
+          throw tooBig;
+        }
+        return new Blob();
+      },
+    };
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { props } = dialogProps();
+    await show(props, "light", services);
+    await userEvent.click(page.getByRole("switch", { name: "Background" }));
+    expect(pending).toHaveLength(2);
+    // The newer render finishes first; the older one, finishing later, is dropped.
+    await act(async () => pending[1]!(marked("newer")));
+    await act(async () => pending[0]!(marked("older")));
+    expect(document.querySelector("[data-testid='image-export-preview'] canvas")?.id).toBe("newer");
+
+    encodeFails = true;
+    await userEvent.click(page.getByRole("switch", { name: "Background" }));
+    await act(async () => pending[2]!(marked("huge")));
+    await expect.element(page.getByRole("alert")).toHaveTextContent("Can't show a preview");
+    expect(document.querySelector("[data-testid='image-export-preview'] canvas")).toBeNull();
+    // The options stay usable.
+    await expect.element(page.getByRole("button", { name: "Export to PNG" })).toBeEnabled();
+  });
+});

@@ -1,0 +1,37 @@
+import { createContext, useContext } from "react";
+import type { InkvaleElement, NonDeletedElementsMap } from "../element";
+import type { ViewportStatusFrame } from "./viewport-status";
+
+/** What the overlay and the pieces it places use of the editor instance. */
+export interface LayerUIApp {
+  readonly id: string;
+  readonly editorInterface: { readonly formFactor: string; readonly canFitSidebar: boolean };
+  readonly stylesPanelMode: "full" | "compact" | "mobile";
+  readonly props: {
+    viewportStatusFrame?: ViewportStatusFrame;
+    userToFollow?: { socketId: string } | null;
+  };
+  readonly inkvaleContainerValue: { container: HTMLDivElement | null };
+  readonly ownerDocument: Document;
+  readonly ownerWindow: Window;
+  readonly scene: {
+    getNonDeletedElementsMap(): NonDeletedElementsMap;
+    triggerUpdate(): void;
+    mutateElement(element: InkvaleElement, updates: { link: string | null }): unknown;
+  };
+  setActiveTool(tool: { type: "laser" }): void;
+  isNavigationEnabled(): boolean;
+  getName(): string;
+  focusContainer(): void;
+  scrollBackToContent(): void;
+}
+
+export const LayerUIAppContext = createContext<LayerUIApp | null>(null);
+
+export function useLayerUIApp(): LayerUIApp {
+  const app = useContext(LayerUIAppContext);
+  if (!app) {
+    throw new Error("useLayerUIApp is only available inside the editor's overlay.");
+  }
+  return app;
+}

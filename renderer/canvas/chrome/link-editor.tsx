@@ -1,0 +1,125 @@
+import { useId, useState } from "react";
+import { isElementLink, type InkvaleElement } from "../element";
+import type { AppState } from "../store";
+import { DialogActionButton } from "./dialog-action-button";
+import { isExternalLink } from "./external-link";
+import { t } from "./i18n";
+import { Modal } from "./modal";
+import { TextField } from "./text-field";
+import "./dialogs.css";
+
+/**
+ * Whether a typed link may be kept on an element: a web or mail address, or a link to an object
+ * of a canvas. Anything else (scripts, files, app-internal paths) would be followed on a click.
+ */
+export function isKeepableLink(link: string): boolean {
+  return isElementLink(link.trim()) || isExternalLink(link);
+}
+
+export interface LinkEditorProps {
+  /** The link the element has now. */
+  link: string | null;
+  /** An embedded web page's link is edited with its own wording. */
+  embed?: boolean;
+  /** The new link, or null to remove it; called only for a link that may be kept. */
+  onSubmit: (link: string | null) => void;
+  onClose: () => void;
+}
+
+/** Edits the link of one element; a link that may not be kept is refused with a word and the old one stays. */
+export function LinkEditor({ link, embed = false, onSubmit, onClose }: LinkEditorProps) {
+  const titleId = useId();
+  const [text, setText] = useState(link ?? "");
+  const [refused, setRefused] = useState(false);
+  const submit = () => {
+    const trimmed = text.trim();
+    if (trimmed === "") {
+      onSubmit(null);
+      onClose();
+      return;
+    }
+    if (!isKeepableLink(trimmed)) {
+      setRefused(true);
+      return;
+    }
+    onSubmit(trimmed);
+    onClose();
+  };
+  const title = embed ? t("labels.link.editEmbed") : link ? t("labels.link.edit") : t("labels.link.create");
+  return (
+    <Modal className="Dialog LinkEditor" labelledBy={titleId} onCloseRequest={onClose} maxWidth={480}>
+      <form
+        className="Dialog__body"
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+      >
+        <h2 id={titleId} className="Dialog__title">
+          {title}
+        </h2>
+        <TextField
+          value={text}
+          label={embed ? t("labels.link.labelEmbed") : t("labels.link.label")}
+          placeholder={t("labels.link.hint")}
+          fullWidth
+          selectOnRender
+          onChange={(next) => {
+            setText(next);
+            setRefused(false);
+          }}
+        />
+        {refused && (
+          <p className="Dialog__error" role="alert">
+            {t("labels.link.notAllowed")}
+          </p>
+        )}
+        <div className="Dialog__actions">
+          <DialogActionButton label={t("buttons.cancel")} onClick={onClose} />
+          <DialogActionButton label={t("buttons.confirm")} actionType="primary" type="submit" />
+        </div>
+      </form>
+    </Modal>
+  );
+}
+
+/** What the link editor changes an element through. */
+export interface LinkEditorScene {
+  mutateElement(element: InkvaleElement, updates: { link: string | null }): unknown;
+}
+
+/**
+ * The link editor as the overlay mounts it: open while the editor asks for it with one element
+ * selected; a kept link is written to that element.
+ */
+export function LinkEditorDialog({
+  appState,
+  elements,
+  scene,
+  setAppState,
+}: {
+  appState: AppState;
+  elements: readonly InkvaleElement[];
+  scene: LinkEditorScene;
+  setAppState: (update: Pick<AppState, "showHyperlinkPopup">) => void;
+}) {
+  if (appState.showHyperlinkPopup !== "editor") {
+    return null;
+  }
+  const selected = elements.filter(
+    (element) => !element.isDeleted && appState.selectedElementIds[element.id],
+  );
+  if (selected.length !== 1) {
+    return null;
+  }
+  const [element] = selected;
+  return (
+    <LinkEditor
+      key={element.id}
+      link={element.link}
+      embed={element.type === "embeddable"}
+      onSubmit={(link) => scene.mutateElement(element, { link })}
+      onClose={() => setAppState({ showHyperlinkPopup: false })}
+    />
+  );
+}
