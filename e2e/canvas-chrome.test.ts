@@ -103,6 +103,18 @@ async function shots(
   close: () => Promise<void> = async () => undefined,
   part?: () => Locator,
 ): Promise<void> {
+  // A part is pictured with some room around it, so its shadow and what stands next to it show.
+  const clip = async () => {
+    const box = part ? await part().boundingBox() : null;
+    if (!box) return undefined;
+    const margin = 24;
+    return {
+      x: Math.max(0, box.x - margin),
+      y: Math.max(0, box.y - margin),
+      width: box.width + 2 * margin,
+      height: box.height + 2 * margin,
+    };
+  };
   for (const theme of ["light", "dark"] as const) {
     await setTheme(page, theme);
     await open();
@@ -110,7 +122,7 @@ async function shots(
     await page.waitForTimeout(300);
     if (FOLDER) {
       const path = join(FOLDER, `${name}-${theme}.png`);
-      await (part ? part().screenshot({ path }) : page.screenshot({ path }));
+      await page.screenshot({ path, clip: await clip() });
     }
     await close();
   }
@@ -327,7 +339,7 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
       "toolbar",
       async () => undefined,
       async () => undefined,
-      () => page.locator(".layer-ui__footer"),
+      () => page.locator(".App-toolbar").first(),
     );
 
     // From the main menu's button on (Tab on the canvas itself switches the selected shape's type).
@@ -368,7 +380,6 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
       "Canvas background",
     ]);
     expect(await menu().innerText()).not.toMatch(/dark mode|light mode|theme/i);
-    expect(await seriousViolations(page, '[role="menu"]')).toEqual([]);
     await closeMenu();
     await shots(page, "main-menu", openMenu, closeMenu);
 
@@ -378,6 +389,9 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
       await expect.poll(() => page.locator('[role="menu"]').count()).toBe(2);
     };
     await shots(page, "preferences", openPreferences, closeMenu);
+    await openMenu();
+    expect(await seriousViolations(page, '[role="menu"]')).toEqual([]);
+    await closeMenu();
   });
 
   test("the menu works by keyboard: arrows walk it, a tick keeps it open, Escape closes only the menu", async () => {
@@ -424,14 +438,20 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
   test("the export dialog keeps the focus, closes on Escape without reaching the editor, and passes axe", async () => {
     await openScene("Dialog");
     await openExport();
+    // The dialog takes the focus when it opens and keeps it over any number of Tabs.
+    await expect.poll(() => focusInside(page, '[role="dialog"]')).toBe(true);
     for (let press = 0; press < 25; press++) {
-      await page.keyboard.press("Tab");
-      expect(await focusInside(page, '[role="dialog"]')).toBe(true);
+      await page.keyboard.press(press % 5 === 4 ? "Shift+Tab" : "Tab");
+      expect(await focusInside(page, '[role="dialog"]'), `Tab ${press + 1}: ${await focused(page)}`).toBe(
+        true,
+      );
     }
-    expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
     await closeDialog();
     expect((await readView(page))?.selected).toEqual(["plan-a"]);
     await shots(page, "export-dialog", openExport, closeDialog);
+    await openExport();
+    expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
+    await closeDialog();
   });
 
   test("PNG and SVG files with the scene embedded open and load back with the same ids", async () => {

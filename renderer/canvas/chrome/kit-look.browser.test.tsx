@@ -50,6 +50,19 @@ function contrast(element: Element): number {
   return Math.abs(luminance(style.color) - luminance(style.backgroundColor));
 }
 
+async function expectNoSeriousViolations() {
+  const { default: axe } = await import("axe-core");
+  // The menu primitive's focus guards are hidden from assistive technology by design: they only hand
+  // the focus on and never keep it.
+  const results = await axe.run({ include: [document.body], exclude: [["[data-base-ui-focus-guard]"]] });
+  const serious = results.violations.filter((violation) =>
+    ["serious", "critical"].includes(violation.impact ?? ""),
+  );
+  expect(
+    serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(" ")}`),
+  ).toEqual([]);
+}
+
 const canvasBackground = { light: "#ffffff", dark: "#121212" } as const;
 
 function Chrome({ theme }: { theme: "light" | "dark" }) {
@@ -129,6 +142,7 @@ describe.each(["light", "dark"] as const)("the chrome kit in the %s theme", (the
     const islandLuminance = luminance(getComputedStyle(menuRows).backgroundColor);
     expect(theme === "light" ? islandLuminance > 0.9 : islandLuminance < 0.2).toBe(true);
     await page.screenshot({ path: `../../../.vitest-attachments/canvas-kit-${theme}.png` });
+    await expectNoSeriousViolations();
   });
 
   it("dresses a modal like the editor, photographed", async () => {
@@ -159,5 +173,6 @@ describe.each(["light", "dark"] as const)("the chrome kit in the %s theme", (the
     }
     expect(contrast(content)).toBeGreaterThan(0.6);
     await page.screenshot({ path: `../../../.vitest-attachments/canvas-kit-modal-${theme}.png` });
+    await expectNoSeriousViolations();
   });
 });
