@@ -382,7 +382,8 @@ export function LayerUI(props: LayerUIProps) {
             ) : (
               <DesktopLayer {...props} tunnels={tunnels} sidebarDocked={sidebarDocked} />
             )}
-            <FileDropOverlay />
+            {/* Announcing a drop that would be refused would mislead. */}
+            {app.isFileDropEnabled() && <FileDropOverlay />}
           </MenuEditorProvider>
         </TunnelsContext.Provider>
       </UIAppStateContext.Provider>
