@@ -66,6 +66,7 @@ describe("the phone layout", () => {
     expect(q(".mobile-toolbar")).toBeNull();
     expect(q(PEN_MODE)).toBeNull();
     await vi.waitFor(() => expect(q(".scroll-back-to-content")?.textContent).toBe("Scroll back to content"));
+    await page.screenshot({ path: "../../../.vitest-attachments/phone-view-mode-360.png" });
 
     act(() => app.setState({ openMenu: "canvas" }));
     await vi.waitFor(() => expect(q(".scroll-back-to-content")).toBeNull());
