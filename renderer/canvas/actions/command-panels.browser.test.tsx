@@ -59,6 +59,7 @@ describe("command controls", () => {
     act(() => zoomIn.button()?.click());
     reset.render();
     expect(reset.button()?.textContent).toBe("110%");
+    expect(reset.button()?.getAttribute("aria-label")).toBe("110% Reset zoom");
 
     act(() => app.setState({ zoom: { value: MAX_ZOOM } as AppState["zoom"] }));
     zoomIn.render();

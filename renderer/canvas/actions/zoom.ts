@@ -175,6 +175,7 @@ export const actionResetZoom = viewportAction(
     keyTest: (event) => isZoomChord(event, ["Digit0", "Numpad0"]),
     PanelComponent: ({ appState, updateData }: PanelComponentProps) => {
       const chip = getShortcutKey("CtrlOrCmd+0");
+      const percent = `${Math.round(appState.zoom.value * 100)}%`;
       return createElement(
         "div",
         {
@@ -187,11 +188,12 @@ export const actionResetZoom = viewportAction(
           {
             type: "button",
             className: "reset-zoom-button zoom-button",
-            "aria-label": t("buttons.resetZoom"),
+            // The name starts with the percentage it shows, so a spoken "100%" finds the button.
+            "aria-label": `${percent} ${t("buttons.resetZoom")}`,
             "aria-keyshortcuts": chip,
             onClick: () => updateData(),
           },
-          `${Math.round(appState.zoom.value * 100)}%`,
+          percent,
         ),
       );
     },

@@ -96,6 +96,7 @@ export function ExtraToolsDropdown({ app, activeTool, setAppState, UIOptions }: 
           <TriggerIcon size={20} />
         </DropdownMenu.Trigger>
         <DropdownMenu.Content
+          side="top"
           align="start"
           className="App-toolbar__extra-tools-dropdown"
           onClickOutside={() => setOpen(false)}
@@ -118,7 +119,8 @@ export function ExtraToolsDropdown({ app, activeTool, setAppState, UIOptions }: 
             );
           })}
           <DropdownMenu.Item
-            aria-label={t("toolBar.mermaidToInkvale")}
+            // The visible words come first in the name, so a spoken "Mermaid Draw" finds the row.
+            aria-label={`Mermaid → Draw (${t("toolBar.mermaidToInkvale")})`}
             data-testid="toolbar-mermaid"
             onSelect={() => app.setOpenDialog({ name: "ttd", tab: "mermaid" })}
           >

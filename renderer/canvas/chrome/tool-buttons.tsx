@@ -4,14 +4,7 @@ import { CanvasIconButton, type ToolButtonSelection } from "./tool-button";
 import { getToolIcon } from "./tool-icons";
 import { capitalizeTitle, type ToolbarEditor } from "./toolbar-editor";
 import { Tooltip } from "./tooltip-wrapper";
-import {
-  TOOLS,
-  getToolLetter,
-  getToolShortcut,
-  isToolButtonDisabled,
-  type ToolSpec,
-  type ToolType,
-} from "./tools";
+import { TOOLS, getToolLetter, isToolButtonDisabled, type ToolSpec, type ToolType } from "./tools";
 
 export interface ToolButtonProps {
   app: ToolbarEditor;
@@ -37,6 +30,20 @@ export function getToolChip(type: ToolType): string | undefined {
   return getToolLetter(type) ?? (TOOLS[type] as ToolSpec).numericKey;
 }
 
+/**
+ * A tool's keys in the form assistive technology reads: alternatives apart
+ * by spaces, chords joined by "+", whatever the platform shows.
+ */
+export function getToolAriaShortcut(type: ToolType): string | undefined {
+  const spec: ToolSpec = TOOLS[type];
+  const letter = typeof spec.letterKey === "string" ? spec.letterKey : spec.letterKey?.[0];
+  const keys = [
+    letter && (spec.shiftKey ? `Shift+${letter.toUpperCase()}` : letter.toUpperCase()),
+    spec.numericKey,
+  ].filter(Boolean);
+  return keys.length > 0 ? keys.join(" ") : undefined;
+}
+
 /** A pen press on a device where none was seen yet turns pen mode on before anything else. */
 export function detectPen(app: ToolbarEditor, selection: ToolButtonSelection): void {
   if (selection.pointerType === "pen" && !app.state.penDetected) {
@@ -60,7 +67,7 @@ export function createToolButton(type: ToolType, behaviour: ToolButtonBehaviour 
   function ToolButton({ app, activeTool, hideKeyBinding = false, hideShortcut = false }: ToolButtonProps) {
     const label = getToolTitle(type);
     const chip = hideShortcut ? undefined : getToolChip(shortcutType);
-    const shortcut = hideShortcut ? undefined : getToolShortcut(shortcutType);
+    const shortcut = hideShortcut ? undefined : getToolAriaShortcut(shortcutType);
     const button = (
       <CanvasIconButton
         type="toggle"
@@ -70,7 +77,7 @@ export function createToolButton(type: ToolType, behaviour: ToolButtonBehaviour 
         disabled={isToolButtonDisabled(app, type)}
         keyBindingLabel={hideKeyBinding ? undefined : chip}
         aria-label={label}
-        aria-keyshortcuts={shortcut || undefined}
+        aria-keyshortcuts={shortcut}
         data-testid={`toolbar-${type}`}
         onPointerDown={(event) => {
           app.toolDrag.handleButtonPointerDown(type, event.nativeEvent);

@@ -1,4 +1,5 @@
 import "../../styles.css";
+import axe from "axe-core";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -148,8 +149,10 @@ describe("Toolbar", () => {
 
   it("gives each tool's key in its tooltip chip and as its accessible shortcut", async () => {
     const { button } = await mountBar();
-    expect(button("rectangle")!.getAttribute("aria-keyshortcuts")).toBe("R or 2");
+    expect(button("rectangle")!.getAttribute("aria-keyshortcuts")).toBe("R 2");
     expect(button("stickynote")!.getAttribute("aria-keyshortcuts")).toBe("N");
+    expect(button("lasso")).toBeNull();
+    expect(button("freedraw")!.getAttribute("aria-keyshortcuts")).toBe("P 7");
     await userEvent.hover(button("rectangle")!);
     const tooltip = await vi.waitFor(() => {
       const shown = document.querySelector<HTMLElement>(".inkvale-tooltip--visible");
@@ -159,6 +162,27 @@ describe("Toolbar", () => {
     expect(tooltip.textContent).toContain("Rectangle");
     expect(tooltip.querySelector(".inkvale-tooltip__key")!.textContent).toBe("R");
     await userEvent.unhover(button("rectangle")!);
+  });
+
+  it("has no serious accessibility violation, closed or with the extra tools open", async () => {
+    const { host } = await mountBar();
+    const serious = async () => {
+      // The menu primitive's focus guards are hidden on purpose: they only hand the focus on.
+      const result = await axe.run(
+        { include: [host], exclude: ["[data-base-ui-focus-guard]"] },
+        { resultTypes: ["violations"] },
+      );
+      return result.violations
+        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+        .map(
+          (violation) =>
+            `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+        );
+    };
+    expect(await serious()).toEqual([]);
+    await userEvent.click(host.querySelector<HTMLElement>('[aria-label="More tools"]')!);
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="dropdown-menu"]')).not.toBeNull());
+    expect(await serious()).toEqual([]);
   });
 
   it("lets Tab reach every tool button", async () => {
@@ -241,6 +265,10 @@ describe("ExtraToolsDropdown", () => {
       "Lasso selection",
       "Mermaid Draw",
     ]);
+    // Upward from the bar, 8 px off its edge.
+    const popup = document.querySelector('[data-testid="dropdown-menu"]')!.getBoundingClientRect();
+    const bar = host.querySelector(".App-toolbar")!.getBoundingClientRect();
+    expect(bar.top - popup.bottom).toBeCloseTo(8, 0);
     const before = trigger().innerHTML;
     await userEvent.click(document.querySelector<HTMLElement>('[data-testid="toolbar-frame"]')!);
     expect(app.state.activeTool.type).toBe("frame");
@@ -249,11 +277,26 @@ describe("ExtraToolsDropdown", () => {
     expect(trigger().innerHTML).not.toBe(before);
   });
 
+  it.each([
+    { name: "the laser in a collaboration", props: { isCollaborating: true }, mode: "full", tool: "laser" },
+    { name: "the shape sketch in the compact layout", props: {}, mode: "compact", tool: "autoshape" },
+    { name: "the lasso in the compact layout", props: {}, mode: "compact", tool: "lasso" },
+  ] as const)("leaves the trigger unmarked with three dots for $name", async ({ props, mode, tool }) => {
+    const { app, host } = await mountBar(props, undefined, mode);
+    const trigger = host.querySelector<HTMLElement>('[aria-label="More tools"]')!;
+    const dots = trigger.innerHTML;
+    flushSync(() => app.setActiveTool({ type: tool }));
+    expect(app.state.activeTool.type).toBe(tool);
+    expect(trigger.classList.contains("active")).toBe(false);
+    expect(trigger.innerHTML).toBe(dots);
+  });
+
   it("opens the Mermaid tab of the text-to-diagram dialog, and leaves the image out when the host turns it off", async () => {
     const { app, host } = await mountBar({}, { tools: { image: false } });
     await userEvent.click(host.querySelector<HTMLElement>('[aria-label="More tools"]')!);
     await vi.waitFor(() => expect(menuRows()[0]).toBe("Frame tool F"));
-    const mermaid = document.querySelector<HTMLElement>('[aria-label="Mermaid to Inkvale"]')!;
+    const mermaid = document.querySelector<HTMLElement>('[data-testid="toolbar-mermaid"]')!;
+    expect(mermaid.getAttribute("aria-label")).toBe("Mermaid → Draw (Mermaid to Inkvale)");
     await userEvent.click(mermaid);
     expect(app.state.openDialog).toEqual({ name: "ttd", tab: "mermaid" });
   });
@@ -354,6 +397,28 @@ describe("dragging the sticky note from its button", () => {
     expect(app.scene.getNonDeletedElements().filter((element) => element.type === "stickynote")).toHaveLength(
       0,
     );
+  });
+
+  it("paints the preview at the pointer half see-through, and nothing once the drag ends", async () => {
+    const { app, host, button } = await mountBar();
+    const rect = app.interactiveCanvas!.getBoundingClientRect();
+    const at = { clientX: rect.left + 400, clientY: rect.top + 250 };
+    pressOn(button("stickynote")!);
+    moveTo(at);
+    const layer = host.querySelector<HTMLCanvasElement>("canvas.new-element")!;
+    const alphaAt = () => {
+      const box = layer.getBoundingClientRect();
+      const scale = layer.width / box.width;
+      const x = Math.round((at.clientX - box.left) * scale);
+      const y = Math.round((at.clientY - box.top) * scale);
+      return layer.getContext("2d")!.getImageData(x, y, 1, 1).data[3];
+    };
+    await vi.waitFor(() => expect(alphaAt()).toBeGreaterThan(0));
+    // The note's fill is opaque; its preview lets half of the canvas through.
+    expect(alphaAt()).toBeGreaterThan(100);
+    expect(alphaAt()).toBeLessThan(156);
+    flushSync(() => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await vi.waitFor(() => expect(alphaAt()).toBe(0));
   });
 
   it.each([

@@ -96,6 +96,7 @@ export function CanvasDropdownMenuSubContent({
         sideOffset={offsets.side}
         alignOffset={offsets.align}
         collisionPadding={8}
+        positionMethod="fixed"
         className="dropdown-menu-positioner"
       >
         <Menu.Popup

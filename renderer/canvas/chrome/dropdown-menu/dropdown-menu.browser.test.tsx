@@ -273,6 +273,23 @@ describe("DropdownMenu", () => {
     check(sub, parent);
   });
 
+  it("is not cut off by a panel that clips its content", async () => {
+    await act(async () =>
+      root.render(
+        <div style={{ position: "absolute", top: 20, left: 100, width: 60, height: 48, overflow: "hidden" }}>
+          <OwnedMenu spies={spies()}>{plainRows}</OwnedMenu>
+        </div>,
+      ),
+    );
+    await openMenu();
+    const last = rows().at(-1)!;
+    const box = last.getBoundingClientRect();
+    expect(box.top).toBeGreaterThan(68);
+    expect(last.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))).toBe(
+      true,
+    );
+  });
+
   it("a tick in a sub menu keeps both the menu and the sub menu open", async () => {
     function Preferences() {
       const [snap, setSnap] = useState(false);

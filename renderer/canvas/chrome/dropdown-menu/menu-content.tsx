@@ -77,6 +77,7 @@ export function MenuContent({
         align={align}
         sideOffset={sideOffset}
         collisionPadding={8}
+        positionMethod="fixed"
         className="dropdown-menu-positioner"
       >
         <Menu.Popup
