@@ -91,6 +91,9 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
           <CanvasButton
             className="InkTextField__reveal"
             onSelect={() => setRevealed((shown) => !shown)}
+            // A toggle of the field's own text: named after the field, pressed while the text shows.
+            aria-label={label ?? placeholder}
+            aria-pressed={!masked}
             style={{ border: 0, userSelect: "none" }}
           >
             {masked ? <Eye size={16} aria-hidden="true" /> : <EyeOff size={16} aria-hidden="true" />}
