@@ -18,6 +18,7 @@ import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/li
 import {
   canvasWith,
   homeFolder,
+  onWindow,
   openCanvas,
   readEditor,
   readyHome,
@@ -102,6 +103,18 @@ async function shots(
   close: () => Promise<void> = async () => undefined,
   part?: () => Locator,
 ): Promise<void> {
+  // A part is pictured with some room around it, so its shadow and what stands next to it show.
+  const clip = async () => {
+    const box = part ? await part().boundingBox() : null;
+    if (!box) return undefined;
+    const margin = 24;
+    return {
+      x: Math.max(0, box.x - margin),
+      y: Math.max(0, box.y - margin),
+      width: box.width + 2 * margin,
+      height: box.height + 2 * margin,
+    };
+  };
   for (const theme of ["light", "dark"] as const) {
     await setTheme(page, theme);
     await open();
@@ -109,11 +122,133 @@ async function shots(
     await page.waitForTimeout(300);
     if (FOLDER) {
       const path = join(FOLDER, `${name}-${theme}.png`);
-      await (part ? part().screenshot({ path }) : page.screenshot({ path }));
+      await page.screenshot({ path, clip: await clip() });
     }
     await close();
   }
   await setTheme(page, "light");
+}
+
+/** The tool bar's buttons in order, by their test ids (the extra tools by its own). */
+const TOOL_BUTTONS = [
+  "toolbar-lock",
+  "toolbar-hand",
+  "toolbar-selection",
+  "toolbar-rectangle",
+  "toolbar-diamond",
+  "toolbar-ellipse",
+  "toolbar-arrow",
+  "toolbar-line",
+  "toolbar-freedraw",
+  "toolbar-text",
+  "toolbar-stickynote",
+  "toolbar-eraser",
+];
+
+/** What a user's focus is on: the test id, else the accessible name, else the text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return "";
+    return (
+      element.getAttribute("data-testid") ??
+      element.getAttribute("aria-label") ??
+      element.textContent?.trim() ??
+      element.tagName
+    );
+  });
+
+/** Whether the focus lies inside the element `selector` finds. */
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((within) => !!document.activeElement?.closest(within), selector);
+
+/**
+ * Stands in for the save picker, which headless and test runs refuse: what is written is kept on
+ * the page, as base64, under the suggested name.
+ */
+async function catchSavedFiles(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const target = window as unknown as { saved?: { name: string; base64: string }[] };
+    target.saved = [];
+    (window as unknown as { showSaveFilePicker: unknown }).showSaveFilePicker = async (options?: {
+      suggestedName?: string;
+    }) => {
+      const name = options?.suggestedName ?? "";
+      const parts: BlobPart[] = [];
+      return {
+        kind: "file",
+        name,
+        createWritable: async () => ({
+          write: async (data: BlobPart) => void parts.push(data),
+          close: async () => {
+            const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
+            let binary = "";
+            for (const byte of bytes) binary += String.fromCharCode(byte);
+            target.saved!.push({ name, base64: btoa(binary) });
+          },
+        }),
+      };
+    };
+  });
+}
+
+async function savedFiles(page: Page): Promise<{ name: string; bytes: Buffer }[]> {
+  const saved = await page.evaluate(
+    () => (window as unknown as { saved?: { name: string; base64: string }[] }).saved ?? [],
+  );
+  return saved.map(({ name, base64 }) => ({ name, bytes: Buffer.from(base64, "base64") }));
+}
+
+/** Whether the page can show the file as a picture, as a browser opening it would. */
+async function opensAsPicture(
+  page: Page,
+  bytes: Buffer,
+  type: string,
+): Promise<{ width: number; height: number }> {
+  return page.evaluate(
+    async ({ base64, mime }) => {
+      const image = new Image();
+      image.src = `data:${mime};base64,${base64}`;
+      await image.decode();
+      return { width: image.naturalWidth, height: image.naturalHeight };
+    },
+    { base64: bytes.toString("base64"), mime: type },
+  );
+}
+
+/** A file dropped on the middle of the canvas, as a file manager's drag would end. */
+async function dropFile(page: Page, name: string, bytes: Buffer, type: string): Promise<void> {
+  await page.evaluate(
+    ({ fileName, base64, mime }) => {
+      const binary = atob(base64);
+      const data = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([data], fileName, { type: mime }));
+      const canvas =
+        document.querySelector(".inkvale-container canvas.interactive") ??
+        document.querySelector(".inkvale-container")!;
+      const box = canvas.getBoundingClientRect();
+      const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+      for (const kind of ["dragenter", "dragover", "drop"]) {
+        canvas.dispatchEvent(
+          new DragEvent(kind, { bubbles: true, cancelable: true, dataTransfer: transfer, ...at }),
+        );
+      }
+    },
+    { fileName: name, base64: bytes.toString("base64"), mime: type },
+  );
+}
+
+/** axe's serious and critical findings within `selector`. */
+async function seriousViolations(page: Page, selector: string): Promise<string[]> {
+  // The legacy run stays in the page: the app allows no extra window to finish the run in.
+  const result = await new AxeBuilder({ page }).setLegacyMode(true).include(selector).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
 }
 
 describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
@@ -155,5 +290,293 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
     await loadedEditor(page);
     await page.waitForTimeout(500);
     expect(await hints.count()).toBe(0);
+  });
+
+  /** A canvas with three shapes, opened, with its first shape selected by a click on it. */
+  async function openScene(name: string): Promise<EditorView> {
+    page = await readyHome(app);
+    const canvas = await canvasWith(page, homeFolder(app), name, SCENE);
+    await openCanvas(page, canvas.id);
+    const view = await loadedEditor(page);
+    const [x, y] = onWindow(view, 160, 135);
+    await page.mouse.click(x, y);
+    await expect.poll(async () => (await readView(page))?.selected).toEqual(["plan-a"]);
+    return view;
+  }
+
+  const menu = () => page.locator('[role="menu"]').first();
+  const dialog = () => page.locator('[role="dialog"]').first();
+  const openMenu = async () => {
+    await page.getByTestId("dropdown-menu-button").click();
+    await expect.poll(() => menu().isVisible()).toBe(true);
+  };
+  const closeMenu = async () => {
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator('[role="menu"]').count()).toBe(0);
+  };
+  const openExport = async () => {
+    await openMenu();
+    await page.getByTestId("image-export-button").click();
+    await expect.poll(() => dialog().isVisible()).toBe(true);
+  };
+  const closeDialog = async () => {
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+  };
+
+  test("the tool bar holds every tool without key letters, and Tab alone reaches each button", async () => {
+    await openScene("Tools");
+    for (const id of TOOL_BUTTONS) {
+      const button = page.getByTestId(id);
+      expect(await button.isVisible(), id).toBe(true);
+      // The key letter is for the tooltip; none is seen on the button.
+      expect((await button.innerText()).trim(), id).toBe("");
+    }
+    for (const name of ["Undo", "Redo"])
+      expect(await page.getByRole("button", { name, exact: true }).isVisible()).toBe(true);
+    await shots(
+      page,
+      "toolbar",
+      async () => undefined,
+      async () => undefined,
+      () => page.locator(".App-toolbar").first(),
+    );
+
+    // From the main menu's button on (Tab on the canvas itself switches the selected shape's type).
+    await page.getByTestId("dropdown-menu-button").focus();
+    const reached = new Set<string>();
+    for (let press = 0; press < 80 && !TOOL_BUTTONS.every((id) => reached.has(id)); press++) {
+      await page.keyboard.press("Tab");
+      reached.add(await focused(page));
+    }
+    expect(
+      TOOL_BUTTONS.filter((id) => !reached.has(id)),
+      [...reached].join(" | "),
+    ).toEqual([]);
+    expect(await seriousViolations(page, ".inkvale-container")).toEqual([]);
+  });
+
+  test("the main menu holds the canvas page's entries, and its preferences tick in place", async () => {
+    await openScene("Menu");
+    await openMenu();
+    const entries = await menu()
+      .locator('[role="menuitem"], [role="separator"], .main-menu-canvas-background')
+      .evaluateAll((nodes) =>
+        nodes.map((node) =>
+          node.getAttribute("role") === "separator"
+            ? "---"
+            : (node.querySelector(".dropdown-menu-item__text, .main-menu-canvas-background__label")
+                ?.textContent ?? ""),
+        ),
+      );
+    expect(entries).toEqual([
+      "Export image...",
+      "Find on canvas",
+      "Command palette",
+      "Keyboard shortcuts",
+      "Clear canvas",
+      "---",
+      "Preferences",
+      "Canvas background",
+    ]);
+    expect(await menu().innerText()).not.toMatch(/dark mode|light mode|theme/i);
+    await closeMenu();
+    await shots(page, "main-menu", openMenu, closeMenu);
+
+    const openPreferences = async () => {
+      await openMenu();
+      await menu().getByRole("menuitem", { name: "Preferences" }).hover();
+      await expect.poll(() => page.locator('[role="menu"]').count()).toBe(2);
+    };
+    await shots(page, "preferences", openPreferences, closeMenu);
+    await openMenu();
+    expect(await seriousViolations(page, '[role="menu"]')).toEqual([]);
+    await closeMenu();
+  });
+
+  test("the menu works by keyboard: arrows walk it, a tick keeps it open, Escape closes only the menu", async () => {
+    await openScene("Keys");
+    await page.getByTestId("dropdown-menu-button").focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => menu().isVisible()).toBe(true);
+    const walked: string[] = [];
+    for (let press = 0; press < 7; press++) {
+      await page.keyboard.press("ArrowDown");
+      walked.push(await focused(page));
+    }
+    expect(new Set(walked).size).toBeGreaterThanOrEqual(5);
+    // Down to Preferences, into its list, and tick its first entry.
+    const preferences = menu().getByRole("menuitem", { name: "Preferences" });
+    for (
+      let press = 0;
+      press < 12 && !(await preferences.evaluate((node) => node === document.activeElement));
+      press++
+    )
+      await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => page.locator('[role="menu"]').count()).toBe(2);
+    const sub = page.locator('[role="menu"]').nth(1);
+    const tick = sub.locator('[role="menuitemcheckbox"]').first();
+    await expect
+      .poll(() => tick.evaluate((node) => node === document.activeElement || !!node.closest("[role=menu]")))
+      .toBe(true);
+    await tick.focus();
+    const before = await tick.getAttribute("aria-checked");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => tick.getAttribute("aria-checked")).not.toBe(before);
+    expect(await page.locator('[role="menu"]').count()).toBe(2);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => tick.getAttribute("aria-checked")).toBe(before);
+
+    for (let press = 0; press < 3 && (await page.locator('[role="menu"]').count()) > 0; press++)
+      await page.keyboard.press("Escape");
+    expect(await page.locator('[role="menu"]').count()).toBe(0);
+    // The editor never saw the Escape: its selection stands.
+    expect((await readView(page))?.selected).toEqual(["plan-a"]);
+  });
+
+  test("the export dialog keeps the focus, closes on Escape without reaching the editor, and passes axe", async () => {
+    await openScene("Dialog");
+    await openExport();
+    // The dialog takes the focus when it opens and keeps it over any number of Tabs.
+    await expect.poll(() => focusInside(page, '[role="dialog"]')).toBe(true);
+    for (let press = 0; press < 25; press++) {
+      await page.keyboard.press(press % 5 === 4 ? "Shift+Tab" : "Tab");
+      expect(await focusInside(page, '[role="dialog"]'), `Tab ${press + 1}: ${await focused(page)}`).toBe(
+        true,
+      );
+    }
+    await closeDialog();
+    expect((await readView(page))?.selected).toEqual(["plan-a"]);
+    await shots(page, "export-dialog", openExport, closeDialog);
+    await openExport();
+    expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
+    await closeDialog();
+  });
+
+  test("PNG and SVG files with the scene embedded open and load back with the same ids", async () => {
+    page = await readyHome(app);
+    await catchSavedFiles(page);
+    await page.reload();
+    page = await readyHome(app);
+    await openScene("Exported");
+    await openExport();
+    // Switches carry their state as aria-checked (a checkbox's checked where they are inputs).
+    const isOn = (switchId: string) =>
+      dialog()
+        .locator(`[id="${switchId}"]`)
+        .evaluate(
+          (node) =>
+            node.getAttribute("aria-checked") === "true" || (node as HTMLInputElement).checked === true,
+        );
+    const flip = (switchId: string) =>
+      dialog()
+        .locator(".ImageExportModal__settings__setting", { has: page.locator(`[id="${switchId}"]`) })
+        .getByRole("switch")
+        .click();
+    if (!(await isOn("exportEmbedSwitch"))) await flip("exportEmbedSwitch");
+    await expect.poll(() => isOn("exportEmbedSwitch")).toBe(true);
+    // With a selection the export would hold one shape; the whole scene is asked for.
+    if (
+      (await dialog().locator('[id="exportOnlySelected"]').count()) > 0 &&
+      (await isOn("exportOnlySelected"))
+    )
+      await flip("exportOnlySelected");
+    await dialog().getByRole("button", { name: "Export to PNG" }).click();
+    await expect.poll(async () => (await savedFiles(page)).length).toBe(1);
+    await dialog().getByRole("button", { name: "Export to SVG" }).click();
+    await expect.poll(async () => (await savedFiles(page)).length).toBe(2);
+    await closeDialog();
+    const [png, svg] = await savedFiles(page);
+    expect(png.name).toMatch(/\.png$/);
+    expect(svg.name).toMatch(/\.svg$/);
+    for (const file of [png, svg]) await writeFile(join(temp, file.name), file.bytes);
+    expect((await sharp(png.bytes).metadata()).format).toBe("png");
+    for (const [file, type] of [
+      [png, "image/png"],
+      [svg, "image/svg+xml"],
+    ] as const) {
+      const size = await opensAsPicture(page, file.bytes, type);
+      expect(size.width).toBeGreaterThan(100);
+      expect(size.height).toBeGreaterThan(100);
+    }
+
+    for (const [file, type] of [
+      [png, "image/png"],
+      [svg, "image/svg+xml"],
+    ] as const) {
+      const target = await canvasWith(page, homeFolder(app), `Loaded ${type.slice(6, 9)}`, []);
+      await openCanvas(page, target.id);
+      await loadedEditor(page);
+      await dropFile(page, file.name, file.bytes, type);
+      await expect.poll(async () => (await readView(page))?.ids).toEqual(SCENE.map((element) => element.id));
+    }
+  });
+
+  test("Copy to clipboard puts a PNG on the system clipboard", async () => {
+    await openScene("Copied");
+    await openExport();
+    await dialog().getByRole("button", { name: "Copy PNG to clipboard" }).click();
+    let bytes: Buffer = Buffer.alloc(0);
+    await expect
+      .poll(async () => {
+        const { code, stdout } = await desktop.run("xclip", [
+          "-selection",
+          "clipboard",
+          "-o",
+          "-t",
+          "image/png",
+        ]);
+        bytes = code === 0 ? stdout : Buffer.alloc(0);
+        return bytes.length > 0;
+      })
+      .toBe(true);
+    const picture = await sharp(bytes).metadata();
+    expect(picture.format).toBe("png");
+    expect(picture.width).toBeGreaterThan(100);
+    await closeDialog();
+  });
+
+  test("a file dragged over the canvas shows the drop overlay", async () => {
+    await openScene("Drop");
+    const overlay = page.locator(".file-drop-overlay");
+    const dragOver = async () => {
+      await page.evaluate(() => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File(["{}"], "plan.draw", { type: "application/json" }));
+        const container = document.querySelector(".inkvale-container")!;
+        const box = container.getBoundingClientRect();
+        const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+        container.dispatchEvent(
+          new DragEvent("dragenter", { bubbles: true, cancelable: true, dataTransfer: transfer, ...at }),
+        );
+        container.dispatchEvent(
+          new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: transfer, ...at }),
+        );
+      });
+      await expect.poll(() => overlay.isVisible()).toBe(true);
+    };
+    const dragAway = async () => {
+      await page.evaluate(() => document.dispatchEvent(new DragEvent("dragend", { bubbles: true })));
+      await expect.poll(() => overlay.count()).toBe(0);
+    };
+    await dragOver();
+    expect(await seriousViolations(page, ".file-drop-overlay")).toEqual([]);
+    await dragAway();
+    await shots(page, "drop-overlay", dragOver, dragAway);
+  });
+
+  test("a window 360 px wide shows the phone layout", async () => {
+    await openScene("Phone");
+    const size = page.viewportSize();
+    await page.setViewportSize({ width: 360, height: 740 });
+    try {
+      await expect
+        .poll(() => page.locator(".inkvale--mobile, .App-mobile-menu, .mobile-toolbar").count())
+        .toBeGreaterThan(0);
+      await shots(page, "phone-360", async () => undefined);
+    } finally {
+      if (size) await page.setViewportSize(size);
+    }
   });
 });

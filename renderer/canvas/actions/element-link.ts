@@ -1,25 +1,17 @@
 import { t } from "../chrome";
-import { getSelectedElements, getSelectedGroupIds, isElementLink, type InkvaleElement } from "../element";
-import { CaptureUpdateAction, type AppState } from "../store";
+import {
+  getLinkTargetFromSelection,
+  getLinkToElement,
+  isElementLink,
+  type ElementLinkType,
+} from "../element";
+import { CaptureUpdateAction } from "../store";
 import { register } from "./register";
 
-export type ElementLinkType = "element" | "group";
+// Link targets are the element layer's; the commands and the viewport reach them here as before.
+export { getLinkTargetFromSelection, getLinkToElement, type ElementLinkType };
 
 const ELEMENT_PARAM = /[?&#]element=([^&#]+)/;
-
-/**
- * A link to an element or group of the canvas on this page: the page's
- * address with the id as its `element` parameter (group ids resolve as
- * well as element ids).
- */
-export function getLinkToElement(
-  id: string,
-  _type: ElementLinkType,
-  pageAddress = window.location.href,
-): string {
-  const [base] = pageAddress.split(/[?#]/);
-  return `${base}?element=${encodeURIComponent(id)}`;
-}
 
 /** The element or group id an element link names, or null. */
 export function parseElementLinkFromURL(link: string): string | null {
@@ -40,29 +32,6 @@ export const elementLinkReader = {
   parseElementLinkFromURL,
   notFoundMessage: () => t("elementLink.notFound"),
 };
-
-/**
- * What a link to the selection names: the one selected element, or the one
- * group that the whole selection makes up; null for anything else.
- */
-export function getLinkTargetFromSelection(
-  elements: readonly InkvaleElement[],
-  appState: AppState,
-): { id: string; type: ElementLinkType } | null {
-  const selected = getSelectedElements(elements, appState);
-  const groups = getSelectedGroupIds(appState).filter((groupId) => groupId !== appState.editingGroupId);
-  if (
-    groups.length === 1 &&
-    selected.length > 0 &&
-    selected.every((element) => element.groupIds.includes(groups[0]))
-  ) {
-    return { id: groups[0], type: "group" };
-  }
-  if (selected.length === 1) {
-    return { id: selected[0].id, type: "element" };
-  }
-  return null;
-}
 
 interface LinkProps {
   generateLinkForSelection?: (id: string, type: ElementLinkType) => string;

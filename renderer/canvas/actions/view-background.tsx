@@ -1,3 +1,4 @@
+import { Menu } from "@base-ui/react/menu";
 import { Check } from "lucide-react";
 import { CaptureUpdateAction } from "../store";
 import { register } from "./register";
@@ -16,26 +17,31 @@ export const CANVAS_BACKGROUND_PICKS: readonly string[] = [
 const isColor = (value: unknown): value is string =>
   typeof value === "string" && /^#[0-9a-f]{6}$/i.test(value);
 
+/** The swatches are rows of the menu that shows them, so the arrow keys reach them too. */
 function CanvasBackgroundSwatches({ appState, updateData }: PanelComponentProps) {
   const current = appState.viewBackgroundColor.toLowerCase();
   return (
-    <div className="canvas-background-swatches" role="group" aria-label="Canvas background">
+    <Menu.RadioGroup
+      className="canvas-background-swatches"
+      aria-label="Canvas background"
+      value={current}
+      onValueChange={(color: string) => updateData(color)}
+    >
       {CANVAS_BACKGROUND_PICKS.map((color) => (
-        <button
+        <Menu.RadioItem
           key={color}
-          type="button"
+          value={color}
+          closeOnClick={false}
           className="canvas-background-swatch"
           style={{ backgroundColor: color }}
           aria-label={color}
           title={color}
-          aria-pressed={current === color}
           data-testid={`canvas-background-${color.slice(1)}`}
-          onClick={() => updateData(color)}
         >
           {current === color && <Check size={14} aria-hidden />}
-        </button>
+        </Menu.RadioItem>
       ))}
-    </div>
+    </Menu.RadioGroup>
   );
 }
 

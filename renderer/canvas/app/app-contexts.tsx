@@ -1,6 +1,13 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
 import type { ActionManager } from "../actions";
-import { AppStateSourceContext, ChromeLookContext, type AppStateSource, type ChromeLook } from "../chrome";
+import {
+  AppStateSourceContext,
+  ChromeLookContext,
+  ImageExportServicesContext,
+  type AppStateSource,
+  type ChromeLook,
+} from "../chrome";
+import { imageExportServices } from "../data";
 import type { NonDeletedElementsMap, NonDeletedInkvaleElement } from "../element";
 import type { App } from "./app";
 import type { AppProps } from "./editor-props";
@@ -85,7 +92,11 @@ export function AppContexts({
                     <InkvaleElementsContext.Provider value={elementList}>
                       <InkvaleActionManagerContext.Provider value={app.actionManager}>
                         <AppStateSourceContext.Provider value={stateSource}>
-                          <ChromeLookContext.Provider value={look}>{children}</ChromeLookContext.Provider>
+                          <ChromeLookContext.Provider value={look}>
+                            <ImageExportServicesContext.Provider value={imageExportServices}>
+                              {children}
+                            </ImageExportServicesContext.Provider>
+                          </ChromeLookContext.Provider>
                         </AppStateSourceContext.Provider>
                       </InkvaleActionManagerContext.Provider>
                     </InkvaleElementsContext.Provider>

@@ -1,8 +1,8 @@
 import { useId, type ReactNode } from "react";
-import type { Action } from "../actions";
 import { activeConfirmDialogAtom } from "./dialog-atoms";
 import { DialogActionButton } from "./dialog-action-button";
 import { useAtom } from "./editor-atoms";
+import type { DialogActionManager } from "./export-services";
 import { t } from "./i18n";
 import { Modal } from "./modal";
 import "./dialogs.css";
@@ -38,7 +38,11 @@ export function ConfirmDialog({
         <div className="Dialog__message">{children}</div>
         <div className="Dialog__actions">
           <DialogActionButton label={cancelText} onClick={onCancel} />
-          <DialogActionButton label={confirmText} actionType={danger ? "danger" : "primary"} onClick={onConfirm} />
+          <DialogActionButton
+            label={confirmText}
+            actionType={danger ? "danger" : "primary"}
+            onClick={onConfirm}
+          />
         </div>
       </div>
     </Modal>
@@ -46,10 +50,7 @@ export function ConfirmDialog({
 }
 
 /** What the confirmation dialogs run their command through. */
-export interface ConfirmActionManager {
-  readonly actions: Readonly<Record<string, Action>>;
-  executeAction(action: Action, source?: "ui", value?: unknown): unknown;
-}
+export type ConfirmActionManager = DialogActionManager;
 
 /** The confirmation that `activeConfirmDialogAtom` names, if any; always mounted by the overlay. */
 export function ActiveConfirmDialog({ actionManager }: { actionManager: ConfirmActionManager }) {

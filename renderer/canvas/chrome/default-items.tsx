@@ -48,7 +48,6 @@ function DialogItem({
       icon={icon}
       shortcut={getShortcutFromShortcutName(shortcutName)}
       data-testid={testId}
-      aria-label={children}
       onSelect={() => setAppState({ openDialog: { name: dialog } })}
     >
       {children}
@@ -78,7 +77,6 @@ function CommandItem({
       icon={icon}
       shortcut={getShortcutFromShortcutName(name)}
       data-testid={testId}
-      aria-label={children}
       onSelect={() => actionManager.executeAction(action, "ui")}
     >
       {children}
@@ -147,7 +145,6 @@ export function ClearCanvas() {
     <DropdownMenu.Item
       icon={<Trash2 size={ICON_SIZE} />}
       data-testid="clear-canvas-button"
-      aria-label={t("labels.clearCanvas")}
       onSelect={() => setConfirm("clearCanvas")}
     >
       {t("labels.clearCanvas")}

@@ -35,7 +35,9 @@ afterEach(async () => {
 
 async function show(node: ReactNode, theme: "light" | "dark" = "light") {
   await act(async () =>
-    root.render(<ChromeLookContext.Provider value={{ theme, isPhone: false }}>{node}</ChromeLookContext.Provider>),
+    root.render(
+      <ChromeLookContext.Provider value={{ theme, isPhone: false }}>{node}</ChromeLookContext.Provider>,
+    ),
   );
 }
 
@@ -85,7 +87,9 @@ describe("HelpDialog", () => {
     await show(<HelpDialog onClose={() => {}} />, theme);
     const content = document.querySelector<HTMLElement>(".HelpDialog .Modal__content")!;
     await expect.element(page.getByRole("dialog")).toBeVisible();
-    await page.elementLocator(content).screenshot({ path: `../../../.vitest-attachments/help-dialog-${theme}.png` });
+    await page
+      .elementLocator(content)
+      .screenshot({ path: `../../../.vitest-attachments/help-dialog-${theme}.png` });
   });
 });
 
@@ -144,7 +148,9 @@ describe("dialogs on the modal", () => {
     );
     await expect.element(page.getByRole("dialog")).toBeVisible();
     const content = document.querySelector<HTMLElement>(".ConfirmDialog .Modal__content")!;
-    await page.elementLocator(content).screenshot({ path: `../../../.vitest-attachments/confirm-dialog-${theme}.png` });
+    await page
+      .elementLocator(content)
+      .screenshot({ path: `../../../.vitest-attachments/confirm-dialog-${theme}.png` });
   });
 });
 
@@ -184,7 +190,9 @@ describe("LinkEditor", () => {
     await userEvent.keyboard("{Enter}");
     await expect.element(page.getByRole("alert")).toBeVisible();
     const content = document.querySelector<HTMLElement>(".LinkEditor .Modal__content")!;
-    await page.elementLocator(content).screenshot({ path: `../../../.vitest-attachments/link-editor-${theme}.png` });
+    await page
+      .elementLocator(content)
+      .screenshot({ path: `../../../.vitest-attachments/link-editor-${theme}.png` });
   });
 });
 

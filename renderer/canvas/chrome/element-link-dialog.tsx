@@ -1,6 +1,10 @@
 import { useEffect, useId, useRef, useState } from "react";
-import { getLinkTargetFromSelection, getLinkToElement, type ElementLinkType } from "../actions";
-import type { ElementsMap } from "../element";
+import {
+  getLinkTargetFromSelection,
+  getLinkToElement,
+  type ElementLinkType,
+  type ElementsMap,
+} from "../element";
 import type { AppState } from "../store";
 import { DialogActionButton } from "./dialog-action-button";
 import { t } from "./i18n";

@@ -4,10 +4,12 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { Action } from "../actions";
+import { imageExportServices } from "../data";
 import { box } from "../data/testing/export-checks";
 import { newFrameElement, type InkvaleElement } from "../element";
 import { getDefaultAppState, type AppState } from "../store";
 import { ChromeLookContext } from "./chrome-look";
+import { ImageExportServicesContext, type ImageExportServices } from "./export-services";
 import { ImageExportDialog, type ImageExportDialogProps, type OnExportImage } from "./image-export-dialog";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -29,7 +31,13 @@ afterEach(async () => {
 /** A registry that records what the dialog runs, by command name. */
 function recordingManager() {
   const runs: [string, unknown][] = [];
-  const names = ["changeProjectName", "changeExportBackground", "changeExportEmbedScene", "changeExportScale", "exportWithDarkMode"];
+  const names = [
+    "changeProjectName",
+    "changeExportBackground",
+    "changeExportEmbedScene",
+    "changeExportScale",
+    "exportWithDarkMode",
+  ];
   const actions = Object.fromEntries(names.map((name) => [name, { name } as Action]));
   return {
     runs,
@@ -64,18 +72,26 @@ function dialogProps(over: Partial<ImageExportDialogProps> & { state?: Partial<A
   return { props, runs, onExportImage };
 }
 
-async function show(props: ImageExportDialogProps, theme: "light" | "dark" = "light") {
+async function show(
+  props: ImageExportDialogProps,
+  theme: "light" | "dark" = "light",
+  services: ImageExportServices = imageExportServices,
+) {
   await act(async () =>
     root.render(
       <ChromeLookContext.Provider value={{ theme, isPhone: false }}>
-        <ImageExportDialog {...props} />
+        <ImageExportServicesContext.Provider value={services}>
+          <ImageExportDialog {...props} />
+        </ImageExportServicesContext.Provider>
       </ChromeLookContext.Provider>,
     ),
   );
 }
 
 async function previewCanvas(): Promise<HTMLCanvasElement> {
-  await expect.poll(() => document.querySelector("[data-testid='image-export-preview'] canvas")).not.toBeNull();
+  await expect
+    .poll(() => document.querySelector("[data-testid='image-export-preview'] canvas"))
+    .not.toBeNull();
   return document.querySelector<HTMLCanvasElement>("[data-testid='image-export-preview'] canvas")!;
 }
 
@@ -87,7 +103,10 @@ function centrePixel(canvas: HTMLCanvasElement, fx: number, fy: number): number[
 describe("ImageExportDialog", () => {
   it.each<[string, Partial<ImageExportDialogProps> & { state?: Partial<AppState> }]>([
     ["another dialog is open", { state: { openDialog: { name: "help" } } }],
-    ["the host turned saving as an image off", { UIOptions: { canvasActions: { saveAsImage: false, export: false } } }],
+    [
+      "the host turned saving as an image off",
+      { UIOptions: { canvasActions: { saveAsImage: false, export: false } } },
+    ],
   ])("shows nothing while %s", async (_case, over) => {
     await show(dialogProps(over).props);
     expect(document.querySelector(".ImageExportDialog")).toBeNull();
@@ -182,7 +201,10 @@ describe("ImageExportDialog", () => {
   it("marks a copy as done only when the clipboard export succeeded, until the picture changes", async () => {
     let settle: (ok: boolean) => void = () => {};
     const onExportImage = vi.fn<OnExportImage>(
-      () => new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error("denied"))))),
+      () =>
+        new Promise<void>(
+          (resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error("denied")))),
+        ),
     );
     const { props } = dialogProps({ onExportImage, state: { selectedElementIds: { red: true } } });
     await show(props);
@@ -236,5 +258,39 @@ describe("ImageExportDialog", () => {
     await page.elementLocator(content).screenshot({
       path: `../../../.vitest-attachments/image-export-dialog-${theme}.png`,
     });
+  });
+
+  it("shows only the newest preview, and the error picture when the picture can't be encoded", async () => {
+    const pending: ((canvas: HTMLCanvasElement) => void)[] = [];
+    const tooBig = Object.assign(new Error("too big"), { name: imageExportServices.canvasTooBigError });
+    const marked = (mark: string) => Object.assign(document.createElement("canvas"), { id: mark });
+    let encodeFails = false;
+    const services: ImageExportServices = {
+      ...imageExportServices,
+      renderPreview: () => new Promise((resolve) => pending.push(resolve)),
+      canvasToBlob: async () => {
+        if (encodeFails) {
+          throw tooBig;
+        }
+        return new Blob();
+      },
+    };
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { props } = dialogProps();
+    await show(props, "light", services);
+    await userEvent.click(page.getByRole("switch", { name: "Background" }));
+    expect(pending).toHaveLength(2);
+    // The newer render finishes first; the older one, finishing later, is dropped.
+    await act(async () => pending[1]!(marked("newer")));
+    await act(async () => pending[0]!(marked("older")));
+    expect(document.querySelector("[data-testid='image-export-preview'] canvas")?.id).toBe("newer");
+
+    encodeFails = true;
+    await userEvent.click(page.getByRole("switch", { name: "Background" }));
+    await act(async () => pending[2]!(marked("huge")));
+    await expect.element(page.getByRole("alert")).toHaveTextContent("Can't show a preview");
+    expect(document.querySelector("[data-testid='image-export-preview'] canvas")).toBeNull();
+    // The options stay usable.
+    await expect.element(page.getByRole("button", { name: "Export to PNG" })).toBeEnabled();
   });
 });

@@ -1,32 +1,22 @@
 import { CircleHelpIcon, CopyIcon, DownloadIcon } from "lucide-react";
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { Switch as BaseSwitch } from "@base-ui/react/switch";
-import type { Action, BinaryFiles } from "../actions";
-import { RadioSelection } from "../actions";
-import {
-  CANVAS_POSSIBLY_TOO_BIG,
-  DEFAULT_EXPORT_PADDING,
-  canCopyPngToClipboard,
-  canvasToBlob,
-  exportScene,
-  getExportConfigFromAppState,
-  hasNativeSavePicker,
-  prepareElementsForExport,
-  type ExportImageType,
-} from "../data";
 import type { InkvaleElement, InkvaleFrameLikeElement } from "../element";
 import { EXPORT_SCALES, type AppState } from "../store";
 import { t } from "./i18n";
+import {
+  useImageExportServices,
+  type DialogActionManager,
+  type ExportFiles,
+  type ExportImageType,
+} from "./export-services";
 import { Modal } from "./modal";
 import { TextField } from "./text-field";
 import { Tooltip } from "./tooltip-wrapper";
 import "./export-dialogs.css";
 
 /** What the export dialogs run their settings through: the editor's commands by name. */
-export interface ExportActionManager {
-  readonly actions: Readonly<Record<string, Action>>;
-  executeAction(action: Action, source?: "ui", value?: unknown): unknown;
-}
+export type ExportActionManager = DialogActionManager;
 
 /** The host's choices the export dialogs read. */
 export interface ExportUIOptions {
@@ -42,7 +32,7 @@ export type OnExportImage = (
 export interface ImageExportDialogProps {
   elements: readonly InkvaleElement[];
   appState: AppState;
-  files: BinaryFiles;
+  files: ExportFiles;
   actionManager: ExportActionManager;
   onExportImage: OnExportImage;
   onCloseRequest: () => void;
@@ -101,7 +91,7 @@ interface ImageExportModalProps {
   elementsSnapshot: readonly InkvaleElement[];
   appStateSnapshot: AppState;
   exportWithDarkMode: boolean;
-  files: BinaryFiles;
+  files: ExportFiles;
   actionManager: ExportActionManager;
   onExportImage: OnExportImage;
   name: string;
@@ -128,7 +118,8 @@ function ImageExportModal({
   const [renderError, setRenderError] = useState<Error | null>(null);
   const [copyStatus, setCopyStatus] = useState<CopyStatus>("idle");
 
-  const { exportedElements, exportingFrame } = prepareElementsForExport(
+  const services = useImageExportServices();
+  const { exportedElements, exportingFrame } = services.prepareElementsForExport(
     elementsSnapshot,
     appStateSnapshot,
     onlySelected,
@@ -159,24 +150,20 @@ function ImageExportModal({
     };
     (async () => {
       try {
-        const canvas = await exportScene({
-          type: "canvas",
-          data: { elements: exportedElements, appState, files },
-          config: {
-            ...getExportConfigFromAppState(appState),
-            scale: 1,
-            padding: DEFAULT_EXPORT_PADDING,
-            exportingFrame,
-            maxWidthOrHeight,
-          },
+        const canvas = await services.renderPreview({
+          elements: exportedElements,
+          appState,
+          files,
+          exportingFrame,
+          maxWidthOrHeight,
         });
         if (request !== requests.latest) {
           return;
         }
         try {
-          await canvasToBlob(canvas);
+          await services.canvasToBlob(canvas);
         } catch (error) {
-          if (error instanceof Error && error.name === CANVAS_POSSIBLY_TOO_BIG) {
+          if (error instanceof Error && error.name === services.canvasTooBigError) {
             throw new Error(t("canvasError.canvasTooBig"));
           }
           throw error;
@@ -200,11 +187,22 @@ function ImageExportModal({
     };
     // exportedElements and exportingFrame are covered by exportedKey and onlySelected.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [appStateSnapshot, files, exportedKey, onlySelected, fileName, withBackground, exportWithDarkMode, scale, embedScene]);
+  }, [
+    services,
+    appStateSnapshot,
+    files,
+    exportedKey,
+    onlySelected,
+    fileName,
+    withBackground,
+    exportWithDarkMode,
+    scale,
+    embedScene,
+  ]);
 
   const exportImage = (type: ExportImageType) => onExportImage(type, exportedElements, { exportingFrame });
-  const showFileName = !hasNativeSavePicker();
-  const canCopy = canCopyPngToClipboard();
+  const showFileName = !services.hasNativeSavePicker();
+  const canCopy = services.canCopyPngToClipboard();
 
   return (
     <div className="ImageExportModal">
@@ -213,7 +211,11 @@ function ImageExportModal({
       </h3>
       <div className="ImageExportModal__preview">
         <div className="ImageExportModal__preview__box">
-          <div className="ImageExportModal__preview__canvas" ref={previewRef} data-testid="image-export-preview" />
+          <div
+            className="ImageExportModal__preview__canvas"
+            ref={previewRef}
+            data-testid="image-export-preview"
+          />
           {renderError && <ErrorCanvasPreview />}
         </div>
         {showFileName && (
@@ -278,14 +280,10 @@ function ImageExportModal({
           />
         </ExportSetting>
         <ExportSetting label={t("imageExportDialog.label.scale")} name="exportScale">
-          <RadioSelection
+          <ScaleChoice
+            name="exportScale"
             label={t("imageExportDialog.label.scale")}
             value={scale}
-            options={EXPORT_SCALES.map((value) => ({
-              value,
-              text: `${value}×`,
-              icon: <span className="ImageExportModal__scale">{`${value}×`}</span>,
-            }))}
             onChange={(value) => {
               setScale(value);
               run(actionManager, "changeExportScale", value);
@@ -346,6 +344,36 @@ function Switch({
     >
       <BaseSwitch.Thumb className="ImageExportModal__switch__thumb" />
     </BaseSwitch.Root>
+  );
+}
+
+/** One radio choice per offered scale, labelled by the number and "×". */
+function ScaleChoice({
+  name,
+  label,
+  value,
+  onChange,
+}: {
+  name: string;
+  label: string;
+  value: number;
+  onChange: (value: number) => void;
+}) {
+  return (
+    <div className="ImageExportModal__scales" role="radiogroup" aria-label={label} id={name}>
+      {EXPORT_SCALES.map((scale) => (
+        <button
+          key={scale}
+          type="button"
+          role="radio"
+          aria-checked={scale === value}
+          className="ImageExportModal__scale"
+          onClick={() => onChange(scale)}
+        >
+          {`${scale}×`}
+        </button>
+      ))}
+    </div>
   );
 }
 

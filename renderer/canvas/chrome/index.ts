@@ -257,6 +257,14 @@ export { ErrorDialog } from "./error-dialog";
 export { ActiveConfirmDialog, ConfirmDialog } from "./confirm-dialog";
 export type { ConfirmActionManager, ConfirmDialogProps } from "./confirm-dialog";
 export { ErrorCanvasPreview, ImageExportDialog } from "./image-export-dialog";
+export { ImageExportServicesContext, useImageExportServices } from "./export-services";
+export type {
+  DialogAction,
+  DialogActionManager,
+  ExportFiles,
+  ExportImageType,
+  ImageExportServices,
+} from "./export-services";
 export type {
   ExportActionManager,
   ExportUIOptions,

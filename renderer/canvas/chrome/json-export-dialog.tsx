@@ -1,9 +1,9 @@
 import { DownloadIcon } from "lucide-react";
 import { useId } from "react";
-import type { BinaryFiles } from "../actions";
 import type { InkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { DialogActionButton } from "./dialog-action-button";
+import type { ExportFiles } from "./export-services";
 import { t } from "./i18n";
 import type { ExportActionManager, ExportUIOptions } from "./image-export-dialog";
 import { Modal } from "./modal";
@@ -13,7 +13,7 @@ export interface JSONExportDialogProps {
   elements: readonly InkvaleElement[];
   appState: AppState;
   setAppState: (update: Partial<AppState>) => void;
-  files: BinaryFiles;
+  files: ExportFiles;
   actionManager: ExportActionManager;
   onCloseRequest: () => void;
   UIOptions: ExportUIOptions;
@@ -40,7 +40,12 @@ function JSONExportFrame({
   const headingId = useId();
   const saveToDisk = actionManager.actions.saveFileToDisk;
   return (
-    <Modal className="Dialog JSONExportDialog" labelledBy={headingId} onCloseRequest={onCloseRequest} maxWidth={640}>
+    <Modal
+      className="Dialog JSONExportDialog"
+      labelledBy={headingId}
+      onCloseRequest={onCloseRequest}
+      maxWidth={640}
+    >
       <div className="JSONExportModal">
         <h2 id={headingId} className="JSONExportModal__title">
           {t("buttons.export")}

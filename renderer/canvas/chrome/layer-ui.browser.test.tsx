@@ -9,6 +9,7 @@ import { Inkvale } from "../app/editor";
 import { rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
 import { MainMenu } from "./main-menu";
+import { WelcomeScreen } from "./welcome-screen";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 type Props = EditorProps<InkvaleAPI>;
@@ -83,6 +84,28 @@ describe("LayerUI on a desktop", () => {
       expect(offsets.bottom).toBeCloseTo(app.state.height - barTop + 24, 0);
     },
   );
+
+  it("lets presses beside its pieces through to the canvas", async () => {
+    const { app } = await mountDesktop();
+    const canvasBox = app.inkvaleContainerValue.container!.getBoundingClientRect();
+    const bar = q(".App-toolbar")!.getBoundingClientRect();
+    const menu = q(".layer-ui__corner")!.getBoundingClientRect();
+    expect(bar.right).toBeLessThan(canvasBox.right - 4);
+    const points = [
+      // Beside the tool bar, on its row.
+      [(bar.right + canvasBox.right) / 2, (bar.top + bar.bottom) / 2],
+      [(canvasBox.left + bar.left) / 2, (bar.top + bar.bottom) / 2],
+      // Beside the menu, on the top row.
+      [menu.right + 200, (menu.top + menu.bottom) / 2],
+      [canvasBox.right - 20, menu.top + 4],
+    ];
+    for (const [x, y] of points) {
+      expect(document.elementFromPoint(x, y)?.tagName).toBe("CANVAS");
+    }
+    expect(
+      q(".App-toolbar")!.contains(document.elementFromPoint(bar.left + 60, (bar.top + bar.bottom) / 2)),
+    ).toBe(true);
+  });
 
   it.each([
     ["view mode", { viewModeEnabled: true }],
@@ -182,8 +205,13 @@ describe("LayerUI on a desktop", () => {
     await vi.waitFor(() => expect(dialog()?.textContent).toContain("Keyboard shortcuts"));
     act(() => app.setState({ openDialog: { name: "ttd" } }));
     await vi.waitFor(() => expect(dialog()?.textContent).toContain("comes in a later version"));
-    (dialog()!.querySelector("button") as HTMLElement).click();
+    // Escape closes it without reaching the editor behind.
+    const editorKeys = vi.fn();
+    app.inkvaleContainerValue.container!.addEventListener("keydown", editorKeys);
+    await vi.waitFor(() => expect(dialog()!.contains(document.activeElement)).toBe(true));
+    document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     await vi.waitFor(() => expect(app.state.openDialog).toBeNull());
+    expect(editorKeys).not.toHaveBeenCalled();
   });
 
   it("shows the error in a dialog whose closing clears it", async () => {
@@ -263,6 +291,54 @@ describe("the overlay's status pieces in both themes", () => {
       const stack = q(".layer-ui__status-stack")!.getBoundingClientRect();
       expect(stack.bottom).toBeLessThanOrEqual(q(".shapes-section")!.getBoundingClientRect().top);
       await page.screenshot({ path: `../../../.vitest-attachments/overlay-status-${theme}.png` });
+    },
+  );
+});
+
+describe("the whole overlay with a host's pieces", () => {
+  it.each(["light", "dark"] as const)(
+    "places the menu, its hint and the tool-bar hint (%s)",
+    async (theme) => {
+      const hosted = mountWithChildren({
+        theme,
+        children: (
+          <>
+            <MainMenu>
+              <MainMenu.DefaultItems.SaveAsImage />
+              <MainMenu.DefaultItems.ClearCanvas />
+              <MainMenu.Separator />
+              <MainMenu.DefaultItems.ChangeCanvasBackground />
+            </MainMenu>
+            <WelcomeScreen>
+              <WelcomeScreen.Hints.MenuHint>Export, preferences and more</WelcomeScreen.Hints.MenuHint>
+              <WelcomeScreen.Hints.ToolbarHint>Pick a tool and start drawing</WelcomeScreen.Hints.ToolbarHint>
+            </WelcomeScreen>
+          </>
+        ),
+      });
+      try {
+        const find = (selector: string) => hosted.host.querySelector<HTMLElement>(selector);
+        await vi.waitFor(() =>
+          expect(find(".layer-ui__top-left")?.textContent).toContain("Export, preferences"),
+        );
+        // The menu hint follows the corner; the tool-bar hint stands inside the section, before the bar.
+        const hint = find(".layer-ui__top-left")!.children[1];
+        expect(hint.textContent).toContain("Export, preferences and more");
+        const section = find(".shapes-section")!;
+        expect(section.textContent).toContain("Pick a tool and start drawing");
+        expect(
+          section
+            .querySelector(".welcome-screen-decor")!
+            .compareDocumentPosition(section.querySelector(".App-toolbar")!) &
+            Node.DOCUMENT_POSITION_FOLLOWING,
+        ).toBeTruthy();
+        await page.screenshot({ path: `../../../.vitest-attachments/overlay-welcome-${theme}.png` });
+        (find(".layer-ui__corner button") as HTMLElement).click();
+        await vi.waitFor(() => expect(document.body.textContent).toContain("Clear canvas"));
+        await page.screenshot({ path: `../../../.vitest-attachments/overlay-menu-${theme}.png` });
+      } finally {
+        hosted.unmount();
+      }
     },
   );
 });

@@ -45,11 +45,7 @@ export function LinkEditor({ link, embed = false, onSubmit, onClose }: LinkEdito
     onSubmit(trimmed);
     onClose();
   };
-  const title = embed
-    ? t("labels.link.editEmbed")
-    : link
-      ? t("labels.link.edit")
-      : t("labels.link.create");
+  const title = embed ? t("labels.link.editEmbed") : link ? t("labels.link.edit") : t("labels.link.create");
   return (
     <Modal className="Dialog LinkEditor" labelledBy={titleId} onCloseRequest={onClose} maxWidth={480}>
       <form
@@ -110,7 +106,9 @@ export function LinkEditorDialog({
   if (appState.showHyperlinkPopup !== "editor") {
     return null;
   }
-  const selected = elements.filter((element) => !element.isDeleted && appState.selectedElementIds[element.id]);
+  const selected = elements.filter(
+    (element) => !element.isDeleted && appState.selectedElementIds[element.id],
+  );
   if (selected.length !== 1) {
     return null;
   }

@@ -172,6 +172,21 @@ describe("the canvas page's main menu", () => {
   });
 });
 
+describe("the canvas background", () => {
+  it("takes a swatch as one undo step, marks it and leaves the menu open", async () => {
+    const editor = await mount();
+    const popup = await openMenu();
+    const swatch = popup.querySelector<HTMLElement>("[data-testid='canvas-background-f8f9fa']")!;
+    expect(swatch.getAttribute("aria-checked")).toBe("false");
+    swatch.click();
+    await vi.waitFor(() => expect(editor.state.viewBackgroundColor).toBe("#f8f9fa"));
+    expect(editor.state.openMenu).toBe("canvas");
+    await vi.waitFor(() => expect(swatch.getAttribute("aria-checked")).toBe("true"));
+    flushSync(() => editor.actionManager.executeAction(editor.actionManager.actions.undo!));
+    await vi.waitFor(() => expect(editor.state.viewBackgroundColor).toBe("#ffffff"));
+  });
+});
+
 describe("the editor's own menu", () => {
   it("shows only while the host places none, leaving out switched-off entries and keeping the order", async () => {
     await mount(null, { UIOptions: { canvasActions: { ...UI_OPTIONS.canvasActions, saveAsImage: false } } });
@@ -285,6 +300,8 @@ describe("the collaborators in the menu", () => {
     const popup = await openMenu();
     const wrappers = popup.querySelectorAll(".UserList-Wrapper");
     expect(wrappers.length).toBe(lists);
+    // A phone shows no key chips.
+    expect(popup.querySelectorAll(".dropdown-menu-item__shortcut").length > 0).toBe(formFactor === "desktop");
     if (lists) {
       expect(wrappers[0]!.querySelector("legend")!.textContent).toBe("Collaborators");
       const rows = popup.querySelectorAll("[role='menuitem']");
@@ -372,6 +389,13 @@ describe("the command palette", () => {
       return field!;
     });
     await vi.waitFor(() => expect(document.activeElement).toBe(input));
+    // Commands that wait for a value from their own control are not offered.
+    const offered = [...document.querySelectorAll(".command-palette__label")].map(
+      (label) => label.textContent,
+    );
+    expect(offered).toContain("Toggle grid");
+    expect(offered).not.toContain("Embed scene");
+    expect(offered).not.toContain("Canvas background");
     await userEvent.keyboard("grid");
     const items = () => [...document.querySelectorAll<HTMLElement>(".command-palette__item")];
     // The best match comes first and is the one Enter runs.
@@ -393,6 +417,17 @@ describe("the command palette", () => {
     item.click();
     await vi.waitFor(() => expect(editor.state.openSidebar).toMatchObject({ name: "default" }));
   });
+
+  it("looks right in both themes", async () => {
+    await page.viewport(1000, 720);
+    for (const theme of ["light", "dark"] as const) {
+      const editor = await mount(pageMenu, { theme });
+      flushSync(() => editor.setState({ openDialog: { name: "commandPalette" } }));
+      await vi.waitFor(() => expect(document.querySelector(".command-palette__item")).not.toBeNull());
+      await page.screenshot({ path: `../../../.vitest-attachments/command-palette-${theme}.png` });
+      flushSync(() => editor.setState({ openDialog: null }));
+    }
+  });
 });
 
 describe("the look", () => {
@@ -405,11 +440,35 @@ describe("the look", () => {
       await page.screenshot({ path: `../../../.vitest-attachments/main-menu-${theme}.png` });
       const island = menu()!.querySelector<HTMLElement>(".Island") ?? menu()!;
       backgrounds.push(getComputedStyle(island).backgroundColor);
-      const swatches = menu()!.querySelectorAll("[data-testid='canvas-background-picker'] button");
+      const swatches = menu()!.querySelectorAll(
+        "[data-testid='canvas-background-picker'] [role='menuitemradio']",
+      );
       expect(swatches.length).toBeGreaterThan(0);
       trigger().click();
       await vi.waitFor(() => expect(menu()).toBeNull());
     }
     expect(backgrounds[0]).not.toBe(backgrounds[1]);
   });
+
+  it.each(["light", "dark"] as const)(
+    "an open menu and submenu have no serious accessibility fault (%s)",
+    async (theme) => {
+      const { default: axe } = await import("axe-core");
+      await mount(pageMenu, { theme });
+      await openPreferences();
+      // The menu primitive's focus sentinels are hidden on purpose and never hold the focus for long.
+      const results = await axe.run({
+        include: [[".dropdown-menu-event-wrapper"]],
+        exclude: [["[data-base-ui-focus-guard]"]],
+      });
+      const serious = results.violations.filter((violation) =>
+        ["serious", "critical"].includes(violation.impact ?? ""),
+      );
+      expect(
+        serious.map(
+          (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(" ")}`,
+        ),
+      ).toEqual([]);
+    },
+  );
 });

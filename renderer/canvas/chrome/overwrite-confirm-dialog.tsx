@@ -3,7 +3,7 @@ import { useId, type ReactNode } from "react";
 import { DialogActionButton } from "./dialog-action-button";
 import { atom, editorAtomStore, useAtom } from "./editor-atoms";
 import { t } from "./i18n";
-import { useMenuEditor } from "./menu-editor";
+import { useEnabledAction, useMenuEditor } from "./menu-editor";
 import { Modal } from "./modal";
 import { useTunnels, withInternalFallback } from "./slots";
 import "./dialogs.css";
@@ -46,7 +46,12 @@ function OverwriteConfirm({ children }: { children?: ReactNode }) {
   };
   return (
     <OverwriteConfirmDialogTunnel.In>
-      <Modal className="Dialog OverwriteConfirm" labelledBy={titleId} onCloseRequest={() => answer(false)} maxWidth={720}>
+      <Modal
+        className="Dialog OverwriteConfirm"
+        labelledBy={titleId}
+        onCloseRequest={() => answer(false)}
+        maxWidth={720}
+      >
         <div className="Dialog__body">
           <h2 id={titleId} className="Dialog__title">
             {request.title}
@@ -94,7 +99,7 @@ function ActionCard({
 /** Saves the drawing to a file before it is replaced. */
 function SaveToDisk() {
   const { actionManager } = useMenuEditor();
-  const save = actionManager.actions.saveFileToDisk;
+  const save = useEnabledAction("saveFileToDisk");
   if (!save) {
     return null;
   }
@@ -133,9 +138,12 @@ function ExportToImage() {
 }
 
 /** The confirmation shown before the canvas is replaced; the host may place its own with its own actions. */
-export const OverwriteConfirmDialog = Object.assign(withInternalFallback("OverwriteConfirmDialog", OverwriteConfirm), {
-  Actions: { SaveToDisk, ExportToImage },
-});
+export const OverwriteConfirmDialog = Object.assign(
+  withInternalFallback("OverwriteConfirmDialog", OverwriteConfirm),
+  {
+    Actions: { SaveToDisk, ExportToImage },
+  },
+);
 
 /** The editor's own overwrite confirmation: save to disk, then export as an image. */
 export function DefaultOverwriteConfirmDialog() {

@@ -21,7 +21,8 @@ function setting<K extends keyof AppState>(
 
 const isText = (value: unknown): value is string => typeof value === "string";
 const isFlag = (value: unknown): value is boolean => typeof value === "boolean";
-const isScale = (value: unknown): value is number => typeof value === "number" && EXPORT_SCALES.includes(value);
+const isScale = (value: unknown): value is number =>
+  typeof value === "number" && EXPORT_SCALES.includes(value);
 
 export const actionChangeProjectName = setting("changeProjectName", "labels.fileTitle", "name", isText);
 export const actionChangeExportBackground = setting(

@@ -65,9 +65,19 @@ describe("prepareElementsForExport", () => {
     ["everything when nothing is selected", {}, true, ["frame", "inside", "blue"], null],
     ["the selection", { blue: true }, true, ["blue"], null],
     ["a frame alone, as that frame", { frame: true }, true, ["frame", "inside"], "frame"],
-    ["a frame with another element, with its contents", { frame: true, blue: true }, true, ["frame", "inside", "blue"], null],
+    [
+      "a frame with another element, with its contents",
+      { frame: true, blue: true },
+      true,
+      ["frame", "inside", "blue"],
+      null,
+    ],
   ])("%s", (_case, selectedElementIds, onlySelected, ids, frameId) => {
-    const { exportedElements, exportingFrame } = prepareElementsForExport(scene, { selectedElementIds }, onlySelected);
+    const { exportedElements, exportingFrame } = prepareElementsForExport(
+      scene,
+      { selectedElementIds },
+      onlySelected,
+    );
     expect(exportedElements.map((element) => element.id)).toEqual(ids);
     expect(exportingFrame?.id ?? null).toBe(frameId);
   });
@@ -126,7 +136,9 @@ describe("exportImageFromEditor", () => {
       expect(written[0]!.types).toEqual(["image/png"]);
       const png = await written[0]!.getType("image/png");
       expect(png.size).toBeGreaterThan(0);
-      expect(updates).toEqual([{ toast: { message: "Copied the selection to clipboard as PNG\n(Dark mode)" } }]);
+      expect(updates).toEqual([
+        { toast: { message: "Copied the selection to clipboard as PNG\n(Dark mode)" } },
+      ]);
     } finally {
       write.mockRestore();
     }

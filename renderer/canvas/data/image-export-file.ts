@@ -3,7 +3,7 @@
  * them as a PNG or SVG file through the save picker or as a PNG on the clipboard.
  */
 import type { BinaryFiles } from "../actions";
-import { t } from "../chrome";
+import { t, type ExportImageType, type ImageExportServices } from "../chrome";
 import {
   arrayToMap,
   getElementsOverlappingFrame,
@@ -19,8 +19,11 @@ import { exportScene } from "./image-export";
 import { MIME_TYPES } from "./mime-types";
 import { savePicker, writeFile } from "./save-actions";
 
-export const EXPORT_IMAGE_TYPES = { png: "png", svg: "svg", clipboard: "clipboard" } as const;
-export type ExportImageType = (typeof EXPORT_IMAGE_TYPES)[keyof typeof EXPORT_IMAGE_TYPES];
+export const EXPORT_IMAGE_TYPES = {
+  png: "png",
+  svg: "svg",
+  clipboard: "clipboard",
+} as const satisfies Record<string, ExportImageType>;
 
 /** The name of the failure of a canvas too large for the platform to encode. */
 export const CANVAS_POSSIBLY_TOO_BIG = "CANVAS_POSSIBLY_TOO_BIG";
@@ -64,7 +67,10 @@ export function prepareElementsForExport(
   const frames = selected.filter((element): element is NonDeleted<InkvaleFrameLikeElement> =>
     isFrameLikeElement(element),
   );
-  if (frames.length === 1 && selected.every((element) => element === frames[0] || element.frameId === frames[0].id)) {
+  if (
+    frames.length === 1 &&
+    selected.every((element) => element === frames[0] || element.frameId === frames[0].id)
+  ) {
     const frame = frames[0];
     return {
       exportedElements: getElementsOverlappingFrame(live, frame, arrayToMap(live)),
@@ -185,7 +191,7 @@ export async function exportImageFromEditor(
     console.error(error);
     const message =
       type === "clipboard"
-        ? t("errors.couldNotCopyToClipboard")
+        ? t("alerts.couldNotCopyToClipboard")
         : error instanceof Error
           ? error.message
           : String(error);
@@ -204,3 +210,24 @@ export async function exportImageFromEditor(
     });
   }
 }
+
+/** The export as the image export dialog reaches it. */
+export const imageExportServices: ImageExportServices = {
+  prepareElementsForExport,
+  renderPreview: ({ elements, appState, files, exportingFrame, maxWidthOrHeight }) =>
+    exportScene({
+      type: "canvas",
+      data: { elements, appState, files: files as BinaryFiles },
+      config: {
+        ...getExportConfigFromAppState(appState),
+        scale: 1,
+        padding: DEFAULT_EXPORT_PADDING,
+        exportingFrame,
+        maxWidthOrHeight,
+      },
+    }),
+  canvasToBlob,
+  canvasTooBigError: CANVAS_POSSIBLY_TOO_BIG,
+  canCopyPngToClipboard,
+  hasNativeSavePicker,
+};

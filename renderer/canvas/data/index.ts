@@ -148,9 +148,10 @@ export {
   exportCanvas,
   exportImageFromEditor,
   hasNativeSavePicker,
+  imageExportServices,
   prepareElementsForExport,
 } from "./image-export-file";
-export type { ExportImageType, ImageExportEditor } from "./image-export-file";
+export type { ImageExportEditor } from "./image-export-file";
 export {
   actionChangeExportBackground,
   actionChangeExportEmbedScene,

@@ -1,3 +1,6 @@
+import { getSelectedElements, getSelectedGroupIds, type ElementsAppState } from "./groups";
+import type { InkvaleElement } from "./types";
+
 /** What a blocked link is stored as: a link that leads nowhere and runs nothing. */
 export const BLOCKED_LINK = "about:blank";
 
@@ -30,4 +33,43 @@ export function normalizeLink(link: string): string {
 /** A link to an element of a canvas (it names the element in its query or fragment) rather than an outside address. */
 export function isElementLink(link: string): boolean {
   return /[?&#]element=/.test(link);
+}
+
+export type ElementLinkType = "element" | "group";
+
+/**
+ * A link to an element or group of the canvas on this page: the page's
+ * address with the id as its `element` parameter (group ids resolve as
+ * well as element ids).
+ */
+export function getLinkToElement(
+  id: string,
+  _type: ElementLinkType,
+  pageAddress = window.location.href,
+): string {
+  const [base] = pageAddress.split(/[?#]/);
+  return `${base}?element=${encodeURIComponent(id)}`;
+}
+
+/**
+ * What a link to the selection names: the one selected element, or the one
+ * group that the whole selection makes up; null for anything else.
+ */
+export function getLinkTargetFromSelection(
+  elements: readonly InkvaleElement[],
+  appState: Pick<ElementsAppState, "selectedElementIds" | "selectedGroupIds" | "editingGroupId">,
+): { id: string; type: ElementLinkType } | null {
+  const selected = getSelectedElements(elements, appState);
+  const groups = getSelectedGroupIds(appState).filter((groupId) => groupId !== appState.editingGroupId);
+  if (
+    groups.length === 1 &&
+    selected.length > 0 &&
+    selected.every((element) => element.groupIds.includes(groups[0]))
+  ) {
+    return { id: groups[0], type: "group" };
+  }
+  if (selected.length === 1) {
+    return { id: selected[0].id, type: "element" };
+  }
+  return null;
 }

@@ -112,6 +112,21 @@ describe("the quick drawing page", () => {
     expect(document.activeElement?.closest(".inkvale")).not.toBeNull();
   });
 
+  test("its main menu holds Clear canvas and the canvas background, and Escape there closes only the menu", async () => {
+    await open(stored, "d1");
+    await userEvent.click(document.querySelector<HTMLElement>(".main-menu-trigger")!);
+    await until(() => document.querySelector(".main-menu"), "the menu");
+    const menu = document.querySelector<HTMLElement>(".main-menu")!;
+    const rows = Array.from(
+      menu.querySelectorAll("[role='menuitem'], [data-testid='canvas-background-picker']"),
+      (row) => row.textContent?.trim(),
+    );
+    expect(rows).toEqual(["Clear canvas", expect.stringContaining("Canvas background")]);
+    await userEvent.keyboard("{Escape}");
+    await until(() => !document.querySelector(".main-menu"), "the menu to close");
+    expect(close).not.toHaveBeenCalled();
+  });
+
   test("a new drawing left untouched closes on Escape and leaves without a question", async () => {
     await open(null, null);
     expect(leave()).toBe(false);

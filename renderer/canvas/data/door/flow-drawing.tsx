@@ -10,6 +10,8 @@ import { MainMenu } from "../../chrome";
 import { exportToBlob, restoreScene, sceneFingerprint, toFileScene, useEmbedProps } from "..";
 import { UI_OPTIONS } from "./draw-editor";
 
+const OWN_ESCAPE = "[role='menu'], [role='dialog'], [role='alertdialog']";
+
 const QUICK_DRAWING_MENU = (
   <MainMenu>
     <MainMenu.DefaultItems.ClearCanvas />
@@ -83,7 +85,10 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && !event.defaultPrevented && !savingNow.current) window.close();
+      if (event.key !== "Escape" || event.defaultPrevented || savingNow.current) return;
+      // This listener runs before any other: an Escape meant for an open menu or dialog closes only that.
+      if (event.target instanceof Element && event.target.closest(OWN_ESCAPE)) return;
+      window.close();
     };
     // Refusing the unload lets the host ask whether to discard the drawing.
     const onBeforeUnload = (event: BeforeUnloadEvent) => {

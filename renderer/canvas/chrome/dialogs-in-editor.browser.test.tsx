@@ -1,0 +1,145 @@
+import "../../styles.css";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { mountDesktopEditor, rectangle } from "../app/test-canvas-input";
+import { act } from "../app/test-editor-mount";
+import { loadFromBlob } from "../data";
+import { openConfirmModal } from "./overwrite-confirm-dialog";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+
+let mounted: Mounted | null = null;
+const picker = (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+  (window as { showSaveFilePicker?: unknown }).showSaveFilePicker = picker;
+});
+
+async function editorWithTwoBoxes() {
+  mounted = await mountDesktopEditor({
+    initialData: { elements: [rectangle("a", 0, 0), rectangle("b", 200, 0)] },
+  });
+  const { app } = mounted;
+  act(() => app.setState({ selectedElementIds: { a: true } }));
+  app.focusContainer();
+  return app;
+}
+
+describe("the editor's dialogs", () => {
+  it("opens the export dialog by its key; keys inside stay there and Escape closes only the dialog", async () => {
+    const app = await editorWithTwoBoxes();
+    await userEvent.keyboard("{Control>}{Shift>}E{/Shift}{/Control}");
+    await expect.element(page.getByRole("dialog", { name: "Export image" })).toBeVisible();
+    expect(app.state.openDialog).toEqual({ name: "imageExport" });
+
+    const dialog = document.querySelector(".ImageExportDialog")!;
+    await userEvent.click(page.getByRole("switch", { name: "Embed scene" }));
+    expect(app.state.exportEmbedScene).toBe(true);
+    // A tool letter and Delete pressed on a control of the dialog are not the editor's.
+    await userEvent.keyboard("r{Delete}");
+    expect(app.state.activeTool.type).toBe("selection");
+    expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["a", "b"]);
+    for (let i = 0; i < 10; i++) {
+      await userEvent.keyboard("{Tab}");
+      expect(dialog.contains(document.activeElement)).toBe(true);
+    }
+
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => document.querySelector(".ImageExportDialog")).toBeNull();
+    expect(app.state.openDialog).toBeNull();
+    // The editor's own Escape would have cleared the selection.
+    expect(app.state.selectedElementIds).toEqual({ a: true });
+  });
+
+  it("writes the PNG the dialog asks for, with the scene embedded, through the editor's export", async () => {
+    const files: Blob[] = [];
+    (window as { showSaveFilePicker?: unknown }).showSaveFilePicker = async () => ({
+      kind: "file",
+      name: "x.png",
+      createWritable: async () => ({
+        write: async (blob: Blob) => void files.push(blob),
+        close: async () => {},
+      }),
+    });
+    const app = await editorWithTwoBoxes();
+    act(() => app.setOpenDialog({ name: "imageExport" }));
+    await userEvent.click(page.getByRole("switch", { name: "Only selected" }));
+    await userEvent.click(page.getByRole("switch", { name: "Embed scene" }));
+    await userEvent.click(page.getByRole("button", { name: "Export to PNG" }));
+    await vi.waitFor(() => expect(files).toHaveLength(1));
+    const scene = await loadFromBlob(new Blob(files, { type: "image/png" }), null, null);
+    expect(scene.elements.map((element) => element.id)).toEqual(["a", "b"]);
+  });
+
+  it("the dark-mode choice outlives the editor's theme", async () => {
+    const app = await editorWithTwoBoxes();
+    act(() => app.setOpenDialog({ name: "imageExport" }));
+    await userEvent.click(page.getByRole("switch", { name: "Dark mode" }));
+    await expect.element(page.getByRole("switch", { name: "Dark mode" })).toBeChecked();
+    act(() => app.setState({ theme: "dark" }));
+    act(() => app.setState({ theme: "light" }));
+    expect(app.state.exportWithDarkMode).toBe(true);
+  });
+
+  it("opens the help dialog on ? and closes it on Escape without the editor seeing the key", async () => {
+    const app = await editorWithTwoBoxes();
+    await userEvent.keyboard("?");
+    await expect.element(page.getByRole("dialog", { name: "Keyboard shortcuts" })).toBeVisible();
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => document.querySelector(".HelpDialog")).toBeNull();
+    expect(app.state.selectedElementIds).toEqual({ a: true });
+  });
+
+  it("asks before the canvas is replaced: cancel, go ahead, or keep a copy as an image first", async () => {
+    const app = await editorWithTwoBoxes();
+    const ask = () =>
+      openConfirmModal({
+        title: "Load from file",
+        description: "Loading replaces what is on your canvas.",
+        actionLabel: "Replace",
+        color: "danger",
+      });
+    let answer = ask();
+    const dialog = page.getByRole("dialog", { name: "Load from file" });
+    await expect.element(dialog).toBeVisible();
+    await userEvent.keyboard("{Escape}");
+    await expect(answer).resolves.toBe(false);
+    expect(app.state.selectedElementIds).toEqual({ a: true });
+
+    answer = ask();
+    await userEvent.click(page.getByRole("button", { name: "Replace" }));
+    await expect(answer).resolves.toBe(true);
+
+    answer = ask();
+    await userEvent.click(page.getByRole("button", { name: "Export as image" }));
+    await expect(answer).resolves.toBe(false);
+    expect(app.state.openDialog).toEqual({ name: "imageExport" });
+    expect(app.state.exportEmbedScene).toBe(true);
+    await expect.element(page.getByRole("dialog", { name: "Export image" })).toBeVisible();
+  });
+
+  it.each(["light", "dark"] as const)(
+    "the overwrite confirmation looks right in the %s theme",
+    async (theme) => {
+      const app = await editorWithTwoBoxes();
+      act(() => app.setState({ theme }));
+      void openConfirmModal({
+        title: "Load from file",
+        description: "Loading replaces what is on your canvas.",
+        actionLabel: "Replace",
+        color: "danger",
+      });
+      await expect.element(page.getByRole("dialog", { name: "Load from file" })).toBeVisible();
+      const content = document.querySelector<HTMLElement>(".OverwriteConfirm .Modal__content")!;
+      expect(content.closest(".inkvale-modal-container")!.classList.contains("theme--dark")).toBe(
+        theme === "dark",
+      );
+      await page.elementLocator(content).screenshot({
+        path: `../../../.vitest-attachments/overwrite-confirm-${theme}.png`,
+      });
+      await userEvent.keyboard("{Escape}");
+    },
+  );
+});
