@@ -55,6 +55,11 @@ describe("the phone layout", () => {
         expect(document.querySelector(".mobile-toolbar__extra-tools-menu")).not.toBeNull(),
       );
       await page.screenshot({ path: `../../../.vitest-attachments/phone-extra-tools-360-${theme}.png` });
+      q(".mobile-toolbar__extra-tools")!.click();
+      await vi.waitFor(() => expect(document.querySelector(".mobile-toolbar__extra-tools-menu")).toBeNull());
+      q(".mobile-toolbar [data-testid='toolbar-shapes']")!.click();
+      await vi.waitFor(() => expect(document.querySelector(".tool-popover-content")).not.toBeNull());
+      await page.screenshot({ path: `../../../.vitest-attachments/phone-shapes-360-${theme}.png` });
     },
   );
 
