@@ -24,6 +24,8 @@ export interface LayerUIApp {
   getName(): string;
   focusContainer(): void;
   scrollBackToContent(): void;
+  /** Drops of files are taken: not in view mode, not while the host limits interaction. */
+  isFileDropEnabled(): boolean;
 }
 
 export const LayerUIAppContext = createContext<LayerUIApp | null>(null);

@@ -66,10 +66,13 @@ export type LayerUIEditor = LayerUIApp &
 
 export type LayerUIOptions = ExportUIOptions & ExtraToolsUIOptions;
 
+/** The editor's state as it reaches the overlay: with the canvas size. */
+export type LayerUIAppState = AppState & { readonly width: number; readonly height: number };
+
 export interface LayerUIProps {
   app: LayerUIEditor;
   actionManager: OverlayActionManager;
-  appState: AppState;
+  appState: LayerUIAppState;
   setAppState: LayerUISetAppState;
   elements: readonly NonDeletedInkvaleElement[];
   files: ImageExportDialogProps["files"];
@@ -379,7 +382,8 @@ export function LayerUI(props: LayerUIProps) {
             ) : (
               <DesktopLayer {...props} tunnels={tunnels} sidebarDocked={sidebarDocked} />
             )}
-            <FileDropOverlay />
+            {/* Announcing a drop that would be refused would mislead. */}
+            {app.isFileDropEnabled() && <FileDropOverlay />}
           </MenuEditorProvider>
         </TunnelsContext.Provider>
       </UIAppStateContext.Provider>
