@@ -166,11 +166,19 @@ describe("ImageExportDialog", () => {
     await expect.element(page.getByRole("switch", { name: "Dark mode" })).toBeChecked();
   });
 
-  it("hides the file-name field where the page has a save picker", async () => {
+  it("asks for a file name only where the page has no save picker", async () => {
     expect(typeof (window as { showSaveFilePicker?: unknown }).showSaveFilePicker).toBe("function");
     await show(dialogProps().props);
     await expect.element(page.getByRole("dialog")).toBeVisible();
     expect(document.querySelector(".ImageExportModal__preview__filename")).toBeNull();
+
+    await act(async () => root.render(null));
+    const { props, runs } = dialogProps();
+    await show(props, "light", { ...imageExportServices, hasNativeSavePicker: () => false });
+    const field = page.getByRole("textbox", { name: "File name" });
+    await expect.element(field).toHaveValue("Drawing");
+    await userEvent.type(field, "s");
+    expect(runs).toEqual([["changeProjectName", "Drawings"]]);
   });
 
   it("draws the preview at scale 1 from its snapshot, with the background and dark mode chosen", async () => {
