@@ -356,6 +356,44 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
     expect(await seriousViolations(page, ".inkvale-container")).toEqual([]);
   });
 
+  test("the extra tools open from the bar with their keys", async () => {
+    await openScene("Extra");
+    const trigger = page.locator(".App-toolbar__extra-tools-trigger");
+    const openExtra = async () => {
+      await trigger.click();
+      await expect.poll(() => menu().isVisible()).toBe(true);
+    };
+    await openExtra();
+    const rows = await menu()
+      .locator('[role="menuitem"]')
+      .evaluateAll((nodes) =>
+        nodes.map((node) => {
+          // The Mermaid row draws its arrow: its name says it in words.
+          const label = node.getAttribute("aria-label")?.split(" (")[0];
+          const text = node.querySelector(".dropdown-menu-item__text")?.textContent?.trim();
+          const shortcut = node.querySelector(".dropdown-menu-item__shortcut")?.textContent?.trim();
+          return [label ?? text, shortcut].filter(Boolean).join(" ");
+        }),
+      );
+    // The lasso is an extra tool while the full properties panel is in use; else the selection button offers it.
+    const mode = await readEditor(page, (editor: { stylesPanelMode: string }) => ({
+      full: editor.stylesPanelMode === "full",
+    }));
+    const full = mode?.full === true;
+    expect(rows).toEqual([
+      "Insert image 9",
+      "Frame tool F",
+      "Web embed",
+      "Shape sketch Shift+X",
+      "Laser pointer K",
+      "Paint bucket B",
+      ...(full ? ["Lasso selection"] : []),
+      "Mermaid → Draw",
+    ]);
+    await closeMenu();
+    await shots(page, "extra-tools", openExtra, closeMenu);
+  });
+
   test("the main menu holds the canvas page's entries, and its preferences tick in place", async () => {
     await openScene("Menu");
     await openMenu();
