@@ -54,7 +54,11 @@ async function expectNoSeriousViolations() {
   const { default: axe } = await import("axe-core");
   // The menu primitive's focus guards are hidden from assistive technology by design: they only hand
   // the focus on and never keep it.
-  const results = await axe.run({ include: [document.body], exclude: [["[data-base-ui-focus-guard]"]] });
+  const results = await axe.run(
+    { include: [document.body], exclude: [["[data-base-ui-focus-guard]"]] },
+    // Also the rule, off by default, that a control's name holds the words it shows.
+    { rules: { "label-content-name-mismatch": { enabled: true } } },
+  );
   const serious = results.violations.filter((violation) =>
     ["serious", "critical"].includes(violation.impact ?? ""),
   );
@@ -175,4 +179,51 @@ describe.each(["light", "dark"] as const)("the chrome kit in the %s theme", (the
     await page.screenshot({ path: `../../../.vitest-attachments/canvas-kit-modal-${theme}.png` });
     await expectNoSeriousViolations();
   });
+});
+
+describe("the chrome kit on a phone", () => {
+  it.each(["light", "dark"] as const)(
+    "lays menu rows out plainly, without shortcuts, in the %s theme",
+    async (theme) => {
+      await page.viewport(360, 640);
+      await act(async () =>
+        root.render(
+          <ChromeLookContext.Provider value={{ theme, isPhone: true }}>
+            <div
+              className={theme === "dark" ? "inkvale theme--dark" : "inkvale"}
+              style={{ position: "relative", width: 360, height: 640, background: canvasBackground[theme] }}
+            >
+              <div style={{ position: "absolute", left: 12, top: 12 }}>
+                <DropdownMenu open>
+                  <DropdownMenu.Trigger onToggle={() => {}} title="Main menu">
+                    ☰
+                  </DropdownMenu.Trigger>
+                  <DropdownMenu.Content align="start">
+                    <DropdownMenu.Item icon={<Download />} shortcut="Ctrl+Shift+E">
+                      Export image…
+                    </DropdownMenu.Item>
+                    <DropdownMenu.ItemCheckbox checked>Snap to objects</DropdownMenu.ItemCheckbox>
+                  </DropdownMenu.Content>
+                </DropdownMenu>
+              </div>
+            </div>
+          </ChromeLookContext.Provider>,
+        ),
+      );
+      const popup = await vi.waitFor(() => {
+        const found = document.querySelector('[data-testid="dropdown-menu"]');
+        expect(found).toBeTruthy();
+        return found!;
+      });
+      expect(popup.classList.contains("dropdown-menu--mobile")).toBe(true);
+      expect(popup.querySelector(".dropdown-menu-container")!.classList.contains("Stack_vertical")).toBe(
+        true,
+      );
+      expect(popup.querySelector(".dropdown-menu-item__shortcut")).toBeNull();
+      expect(document.querySelector('[data-testid="dropdown-menu-button"]')!.classList).toContain(
+        "dropdown-menu-button--mobile",
+      );
+      await page.screenshot({ path: `../../../.vitest-attachments/canvas-kit-phone-${theme}.png` });
+    },
+  );
 });

@@ -12,6 +12,14 @@ import {
 import { useChromeLook } from "../chrome-look";
 import { DropdownMenuContentPropsContext, type MenuSelectEvent } from "./menu-context";
 
+/** A shown shortcut ("Ctrl+Shift+E", "?") in the form of the key-shortcut mark ("Control+Shift+E"). */
+export function toKeyShortcuts(shortcut: string): string {
+  return shortcut
+    .split(/\+(?=.)/)
+    .map((part) => (part === "Ctrl" ? "Control" : part === "Cmd" ? "Meta" : part === "Option" ? "Alt" : part))
+    .join("+");
+}
+
 /** The row's own class, with a mark when it is the chosen one. */
 export function getDropdownMenuItemClassName(className = "", selected = false): string {
   return [
@@ -70,7 +78,12 @@ export function MenuItemContent({ icon, shortcut, badge, textStyle, children }: 
         {children}
       </div>
       {badge}
-      {shortcut && !isPhone && <div className="dropdown-menu-item__shortcut">{shortcut}</div>}
+      {/* Told to assistive technology by the row's key-shortcut mark, not read out as part of its name. */}
+      {shortcut && !isPhone && (
+        <div className="dropdown-menu-item__shortcut" aria-hidden="true">
+          {shortcut}
+        </div>
+      )}
     </>
   );
 }
@@ -113,6 +126,7 @@ export function CanvasDropdownMenuItem({
       title={title ?? label}
       disabled={disabled}
       data-value={value}
+      aria-keyshortcuts={shortcut ? toKeyShortcuts(shortcut) : undefined}
       {...(rest as HTMLAttributes<HTMLElement>)}
       onClick={(event: MouseEvent) => handleSelect(event.nativeEvent)}
     >
@@ -171,6 +185,7 @@ export function DropdownMenuItemLink({
       closeOnClick={false}
       className={getDropdownMenuItemClassName(className, selected)}
       title={title ?? rest["aria-label"]}
+      aria-keyshortcuts={shortcut ? toKeyShortcuts(shortcut) : undefined}
       {...(rest as HTMLAttributes<HTMLElement>)}
       onClick={(event: MouseEvent) => handleSelect(event.nativeEvent)}
     >
