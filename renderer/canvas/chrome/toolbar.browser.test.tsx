@@ -277,6 +277,20 @@ describe("ExtraToolsDropdown", () => {
     expect(trigger().innerHTML).not.toBe(before);
   });
 
+  it.each([
+    { name: "the laser in a collaboration", props: { isCollaborating: true }, mode: "full", tool: "laser" },
+    { name: "the shape sketch in the compact layout", props: {}, mode: "compact", tool: "autoshape" },
+    { name: "the lasso in the compact layout", props: {}, mode: "compact", tool: "lasso" },
+  ] as const)("leaves the trigger unmarked with three dots for $name", async ({ props, mode, tool }) => {
+    const { app, host } = await mountBar(props, undefined, mode);
+    const trigger = host.querySelector<HTMLElement>('[aria-label="More tools"]')!;
+    const dots = trigger.innerHTML;
+    flushSync(() => app.setActiveTool({ type: tool }));
+    expect(app.state.activeTool.type).toBe(tool);
+    expect(trigger.classList.contains("active")).toBe(false);
+    expect(trigger.innerHTML).toBe(dots);
+  });
+
   it("opens the Mermaid tab of the text-to-diagram dialog, and leaves the image out when the host turns it off", async () => {
     const { app, host } = await mountBar({}, { tools: { image: false } });
     await userEvent.click(host.querySelector<HTMLElement>('[aria-label="More tools"]')!);
@@ -383,6 +397,28 @@ describe("dragging the sticky note from its button", () => {
     expect(app.scene.getNonDeletedElements().filter((element) => element.type === "stickynote")).toHaveLength(
       0,
     );
+  });
+
+  it("paints the preview at the pointer half see-through, and nothing once the drag ends", async () => {
+    const { app, host, button } = await mountBar();
+    const rect = app.interactiveCanvas!.getBoundingClientRect();
+    const at = { clientX: rect.left + 400, clientY: rect.top + 250 };
+    pressOn(button("stickynote")!);
+    moveTo(at);
+    const layer = host.querySelector<HTMLCanvasElement>("canvas.new-element")!;
+    const alphaAt = () => {
+      const box = layer.getBoundingClientRect();
+      const scale = layer.width / box.width;
+      const x = Math.round((at.clientX - box.left) * scale);
+      const y = Math.round((at.clientY - box.top) * scale);
+      return layer.getContext("2d")!.getImageData(x, y, 1, 1).data[3];
+    };
+    await vi.waitFor(() => expect(alphaAt()).toBeGreaterThan(0));
+    // The note's fill is opaque; its preview lets half of the canvas through.
+    expect(alphaAt()).toBeGreaterThan(100);
+    expect(alphaAt()).toBeLessThan(156);
+    flushSync(() => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    await vi.waitFor(() => expect(alphaAt()).toBe(0));
   });
 
   it.each([

@@ -107,7 +107,8 @@ export type {
   OnDuplicateHook,
 } from "./duplicate";
 export type { FlowchartEditor } from "./flowchart";
-export { AppToolDrag, DRAGGABLE_TOOLS } from "./tool-drag";
+export { AppToolDrag, DRAGGABLE_TOOLS, TOOL_DRAG_PREVIEW_OPACITY } from "./tool-drag";
+export type { DraggableTool, ToolDragEditor } from "./tool-drag";
 export { AppFlowchart } from "./flowchart";
 export type { FlowchartKeyOperation } from "./flowchart";
 export { AppDrawShape, DrawShapeTrail, ELEMENT_PENDING_DRAW_SHAPE_OPACITY } from "./draw-shape";
