@@ -25,12 +25,25 @@ export interface PaletteCommand {
   shortcut: string;
 }
 
+/**
+ * Whether a command does its work when run plainly. A command that brings its own control and
+ * answers neither a key nor a tick waits for the value that control hands it (a colour, a size,
+ * an export option), so the palette leaves it out.
+ */
+function runsWithoutValue(action: MenuAction): boolean {
+  // The export dialog's choices are commands too, each waiting for the value its field gives.
+  if (action.trackEvent && action.trackEvent.category === "export") {
+    return false;
+  }
+  return action.PanelComponent === undefined || action.keyTest !== undefined || action.checked !== undefined;
+}
+
 /** The registered commands that can run now, by label, each with its key. */
 export function listPaletteCommands(editor: MenuEditor): PaletteCommand[] {
   const { actionManager, appState } = editor;
   const commands: PaletteCommand[] = [];
   for (const action of Object.values(actionManager.actions)) {
-    if (appState.viewModeEnabled && action.viewMode !== true) {
+    if ((appState.viewModeEnabled && action.viewMode !== true) || !runsWithoutValue(action)) {
       continue;
     }
     const label = commandLabel(action, editor);

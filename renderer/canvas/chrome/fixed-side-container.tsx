@@ -10,7 +10,11 @@ export interface FixedSideContainerProps {
 /** A container pinned to one side of the overlay. */
 export function FixedSideContainer({ side, className, children }: FixedSideContainerProps) {
   return (
-    <div className={["FixedSideContainer", `FixedSideContainer_side_${side}`, className].filter(Boolean).join(" ")}>
+    <div
+      className={["FixedSideContainer", `FixedSideContainer_side_${side}`, className]
+        .filter(Boolean)
+        .join(" ")}
+    >
       {children}
     </div>
   );

@@ -205,8 +205,13 @@ describe("LayerUI on a desktop", () => {
     await vi.waitFor(() => expect(dialog()?.textContent).toContain("Keyboard shortcuts"));
     act(() => app.setState({ openDialog: { name: "ttd" } }));
     await vi.waitFor(() => expect(dialog()?.textContent).toContain("comes in a later version"));
-    (dialog()!.querySelector("button") as HTMLElement).click();
+    // Escape closes it without reaching the editor behind.
+    const editorKeys = vi.fn();
+    app.inkvaleContainerValue.container!.addEventListener("keydown", editorKeys);
+    await vi.waitFor(() => expect(dialog()!.contains(document.activeElement)).toBe(true));
+    document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     await vi.waitFor(() => expect(app.state.openDialog).toBeNull());
+    expect(editorKeys).not.toHaveBeenCalled();
   });
 
   it("shows the error in a dialog whose closing clears it", async () => {

@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactNode } from "react";
+import { useId, type CSSProperties, type ReactNode } from "react";
 import type { NonDeletedInkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { ActiveConfirmDialog, type ConfirmActionManager } from "./confirm-dialog";
+import { DialogActionButton } from "./dialog-action-button";
 import { useAtomValue } from "./editor-atoms";
 import { ElementLinkDialog, type ElementLinkDialogProps } from "./element-link-dialog";
 import { ErrorDialog } from "./error-dialog";
@@ -30,6 +31,7 @@ import {
   type MenuHostProps,
 } from "./menu-editor";
 import { DefaultOverwriteConfirmDialog } from "./overwrite-confirm-dialog";
+import { Modal } from "./modal";
 import { MobileMenu, type MobileMenuActionManager, type MobileMenuEditor } from "./mobile-menu";
 import { isSidebarDockedAtom } from "./sidebar";
 import { TunnelsContext, UIAppStateContext, useInitializeTunnels, type Tunnels } from "./slots";
@@ -92,13 +94,19 @@ export interface LayerUIProps {
 
 /** The text-to-diagram dialog belongs to the diagram import, which this build does not carry yet. */
 function TextToDiagramStandIn({ onClose }: { onClose: () => void }) {
+  const titleId = useId();
   return (
-    <div className="layer-ui__stand-in" role="dialog" aria-label="Text to diagram">
-      <p>Turning text into a diagram comes in a later version.</p>
-      <button type="button" onClick={onClose}>
-        {t("buttons.close")}
-      </button>
-    </div>
+    <Modal className="Dialog layer-ui__stand-in" labelledBy={titleId} onCloseRequest={onClose} maxWidth={420}>
+      <div className="Dialog__body">
+        <h2 id={titleId} className="Dialog__title">
+          Text to diagram
+        </h2>
+        <p className="Dialog__message">Turning text into a diagram comes in a later version.</p>
+        <div className="Dialog__actions">
+          <DialogActionButton label={t("buttons.close")} actionType="primary" onClick={onClose} />
+        </div>
+      </div>
+    </Modal>
   );
 }
 
@@ -206,6 +214,8 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
                   className={
                     appState.zenModeEnabled ? "layer-ui__panel layer-ui__panel--zen" : "layer-ui__panel"
                   }
+                  // Room for the menu above and the footer below.
+                  style={{ maxHeight: Math.max(0, appState.height - 166) }}
                 />
               )}
             </div>

@@ -300,6 +300,8 @@ describe("the collaborators in the menu", () => {
     const popup = await openMenu();
     const wrappers = popup.querySelectorAll(".UserList-Wrapper");
     expect(wrappers.length).toBe(lists);
+    // A phone shows no key chips.
+    expect(popup.querySelectorAll(".dropdown-menu-item__shortcut").length > 0).toBe(formFactor === "desktop");
     if (lists) {
       expect(wrappers[0]!.querySelector("legend")!.textContent).toBe("Collaborators");
       const rows = popup.querySelectorAll("[role='menuitem']");
@@ -387,6 +389,13 @@ describe("the command palette", () => {
       return field!;
     });
     await vi.waitFor(() => expect(document.activeElement).toBe(input));
+    // Commands that wait for a value from their own control are not offered.
+    const offered = [...document.querySelectorAll(".command-palette__label")].map(
+      (label) => label.textContent,
+    );
+    expect(offered).toContain("Toggle grid");
+    expect(offered).not.toContain("Embed scene");
+    expect(offered).not.toContain("Canvas background");
     await userEvent.keyboard("grid");
     const items = () => [...document.querySelectorAll<HTMLElement>(".command-palette__item")];
     // The best match comes first and is the one Enter runs.
@@ -407,6 +416,17 @@ describe("the command palette", () => {
     });
     item.click();
     await vi.waitFor(() => expect(editor.state.openSidebar).toMatchObject({ name: "default" }));
+  });
+
+  it("looks right in both themes", async () => {
+    await page.viewport(1000, 720);
+    for (const theme of ["light", "dark"] as const) {
+      const editor = await mount(pageMenu, { theme });
+      flushSync(() => editor.setState({ openDialog: { name: "commandPalette" } }));
+      await vi.waitFor(() => expect(document.querySelector(".command-palette__item")).not.toBeNull());
+      await page.screenshot({ path: `../../../.vitest-attachments/command-palette-${theme}.png` });
+      flushSync(() => editor.setState({ openDialog: null }));
+    }
   });
 });
 

@@ -12,6 +12,13 @@ export interface MenuAction {
   readonly keywords?: readonly string[];
   readonly category?: string;
   readonly viewMode?: boolean;
+  /** Present on commands that answer a key. */
+  readonly keyTest?: unknown;
+  /** Present on commands that flip a setting. */
+  readonly checked?: unknown;
+  /** Present on commands that bring their own control, which may hand them a value. */
+  readonly PanelComponent?: unknown;
+  readonly trackEvent?: false | { readonly category: string };
 }
 
 /** The command registry as menus use it. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
+import { rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -27,43 +28,67 @@ async function mountPhone(props: EditorProps<InkvaleAPI> = {}) {
 }
 
 const q = (selector: string) => mounted!.host.querySelector<HTMLElement>(selector);
+const PEN_MODE = "[data-testid='toolbar-penMode']";
 
 describe("the phone layout", () => {
-  it.each(["light", "dark"] as const)("shows the top bar and the bottom tool bar at 360 px (%s)", async (theme) => {
-    const { app, host } = await mountPhone({ theme });
-    const toolbar = q(".App-bottom-bar .App-toolbar .mobile-toolbar")!;
-    expect(toolbar).not.toBeNull();
-    expect(q(".App-bottom-bar")!.dataset.viewportUi).toBe("bottom");
-    // The bar stands 10 px above the window's bottom edge.
-    const bottom = q(".App-bottom-bar")!.getBoundingClientRect().bottom;
-    expect(Math.round(window.innerHeight - bottom)).toBe(10);
-    expect(q(".App-top-bar .App-top-bar__end")!.querySelector("[title='Pen mode - prevent touch']")).not.toBeNull();
-    // No desktop tool bar beside the phone one.
-    expect(host.querySelectorAll(".App-toolbar")).toHaveLength(1);
-    expect(app.state.theme).toBe(theme);
-    await page.screenshot({ path: `../../../.vitest-attachments/phone-layout-360-${theme}.png` });
-  });
+  it.each(["light", "dark"] as const)(
+    "shows the top bar and the bottom tool bar at 360 px (%s)",
+    async (theme) => {
+      const { app, host } = await mountPhone({
+        theme,
+        initialData: { elements: [rectangle("r1", 60, 160)] },
+      });
+      act(() => app.setState({ penDetected: true }));
+      await vi.waitFor(() => expect(q(`.App-top-bar .App-top-bar__end ${PEN_MODE}`)).not.toBeNull());
+      const toolbar = q(".App-bottom-bar .App-toolbar .mobile-toolbar")!;
+      expect(toolbar).not.toBeNull();
+      expect(q(".App-bottom-bar")!.dataset.viewportUi).toBe("bottom");
+      // The bar stands 10 px above the window's bottom edge.
+      const bottom = q(".App-bottom-bar")!.getBoundingClientRect().bottom;
+      expect(Math.round(window.innerHeight - bottom)).toBe(10);
+      // No desktop tool bar beside the phone one.
+      expect(host.querySelectorAll(".App-toolbar")).toHaveLength(1);
+      expect(app.state.theme).toBe(theme);
+      await page.screenshot({ path: `../../../.vitest-attachments/phone-layout-360-${theme}.png` });
+      q(".mobile-toolbar__extra-tools")!.click();
+      await vi.waitFor(() =>
+        expect(document.querySelector(".mobile-toolbar__extra-tools-menu")).not.toBeNull(),
+      );
+      await page.screenshot({ path: `../../../.vitest-attachments/phone-extra-tools-360-${theme}.png` });
+    },
+  );
 
   it("in view mode shows no bottom bar, the exit button instead of pen mode, and the scroll-back button", async () => {
-    const { app } = await mountPhone();
-    act(() => app.setState({ viewModeEnabled: true, scrolledOutside: true }));
+    const { app } = await mountPhone({ initialData: { elements: [rectangle("r1", 60, 160)] } });
+    // The only element is far out of view.
+    act(() => app.setState({ viewModeEnabled: true, penDetected: true, scrollX: -5000, scrollY: -5000 }));
     await vi.waitFor(() => expect(q(".disable-view-mode")).not.toBeNull());
     expect(q(".mobile-toolbar")).toBeNull();
-    expect(q("[title='Pen mode - prevent touch']")).toBeNull();
-    expect(q(".scroll-back-to-content")!.textContent).toBe("Scroll back to content");
+    expect(q(PEN_MODE)).toBeNull();
+    await vi.waitFor(() => expect(q(".scroll-back-to-content")?.textContent).toBe("Scroll back to content"));
+    await page.screenshot({ path: "../../../.vitest-attachments/phone-view-mode-360.png" });
 
     act(() => app.setState({ openMenu: "canvas" }));
     await vi.waitFor(() => expect(q(".scroll-back-to-content")).toBeNull());
 
+    act(() => app.setState({ openMenu: null }));
+    await vi.waitFor(() => expect(q(".scroll-back-to-content")).not.toBeNull());
+    q(".scroll-back-to-content")!.click();
+    await vi.waitFor(() => expect(app.state.scrolledOutside).toBe(false));
+
     q(".disable-view-mode")!.click();
     await vi.waitFor(() => expect(app.state.viewModeEnabled).toBe(false));
+    await vi.waitFor(() => expect(q(`.App-top-bar ${PEN_MODE}`)).not.toBeNull());
   });
 
   it("a host top-right corner with a value replaces the pen-mode button", async () => {
-    const renderTopRightUI = vi.fn((isPhone: boolean) => <span className="host-corner">{String(isPhone)}</span>);
-    await mountPhone({ renderTopRightUI });
+    const renderTopRightUI = vi.fn((isPhone: boolean) => (
+      <span className="host-corner">{String(isPhone)}</span>
+    ));
+    const { app } = await mountPhone({ renderTopRightUI });
+    act(() => app.setState({ penDetected: true }));
     await vi.waitFor(() => expect(q(".App-top-bar .host-corner")!.textContent).toBe("true"));
-    expect(q("[title='Pen mode - prevent touch']")).toBeNull();
+    expect(q(PEN_MODE)).toBeNull();
   });
 
   it("while the element-link dialog is open the top bar and the tool bar island are empty", async () => {
@@ -72,4 +97,29 @@ describe("the phone layout", () => {
     await vi.waitFor(() => expect(q(".App-top-bar__row")).toBeNull());
     expect(q(".App-toolbar")!.childElementCount).toBe(0);
   });
+
+  it.each(["light", "dark"] as const)(
+    "the main menu lists everyone present as a plain block (%s)",
+    async (theme) => {
+      const { app } = await mountPhone({ theme });
+      const people = ["Ada Lovelace", "Bob", "Cy", "Dee", "Eve", "Fay"].map(
+        (username, i) => [`s-${i}`, { username }] as [string, Record<string, unknown>],
+      );
+      act(() =>
+        app.setState({
+          collaborators: new Map([...people, ["s-me", { username: "Me", isCurrentUser: true }]]),
+        }),
+      );
+      await vi.waitFor(() => expect(q(".App-top-bar .main-menu-trigger")).not.toBeNull());
+      q(".App-top-bar .main-menu-trigger")!.click();
+      const block = await vi.waitFor(() => {
+        const found = document.querySelector<HTMLElement>(".main-menu .UserList_mobile");
+        expect(found).not.toBeNull();
+        return found!;
+      });
+      expect(block.querySelectorAll(".inkvale-avatar")).toHaveLength(7);
+      expect(block.querySelector(".UserList__pill")).toBeNull();
+      await page.screenshot({ path: `../../../.vitest-attachments/phone-menu-collaborators-${theme}.png` });
+    },
+  );
 });

@@ -45,7 +45,8 @@ const inBar = (host: HTMLElement, type: string) =>
     (button) => !button.closest(".mobile-toolbar__extra-tools-menu"),
   );
 const menu = () => document.querySelector<HTMLElement>(".mobile-toolbar__extra-tools-menu");
-const menuEntry = (type: string) => menu()?.querySelector<HTMLElement>(`[data-testid="toolbar-${type}"]`) ?? null;
+const menuEntry = (type: string) =>
+  menu()?.querySelector<HTMLElement>(`[data-testid="toolbar-${type}"]`) ?? null;
 const trigger = (host: HTMLElement) => host.querySelector<HTMLElement>(".mobile-toolbar__extra-tools")!;
 
 async function openMenu(host: HTMLElement) {
@@ -72,13 +73,16 @@ describe("the phone bar moves text, image and frame between the bar and the menu
     expect(menuEntry("stickynote")).not.toBeNull();
   });
 
-  it.each([340, 380])("with the host's image tool off, %i px shows no image entry anywhere", async (width) => {
-    const { host } = await showBar(width, { UIOptions: { tools: { image: false } } });
-    expect(inBar(host, "image")).toBe(false);
-    await openMenu(host);
-    expect(menuEntry("image")).toBeNull();
-    expect(menuEntry("stickynote")).not.toBeNull();
-  });
+  it.each([340, 380])(
+    "with the host's image tool off, %i px shows no image entry anywhere",
+    async (width) => {
+      const { host } = await showBar(width, { UIOptions: { tools: { image: false } } });
+      expect(inBar(host, "image")).toBe(false);
+      await openMenu(host);
+      expect(menuEntry("image")).toBeNull();
+      expect(menuEntry("stickynote")).not.toBeNull();
+    },
+  );
 });
 
 describe("choosing tools on the phone bar", () => {
@@ -87,7 +91,8 @@ describe("choosing tools on the phone bar", () => {
     const shapes = host.querySelector<HTMLElement>('[data-testid="toolbar-shapes"]')!;
     await userEvent.click(shapes);
     expect(app.state.activeTool.type).toBe("rectangle");
-    const diamond = () => document.querySelector<HTMLElement>('.tool-popover-content [data-testid="toolbar-diamond"]');
+    const diamond = () =>
+      document.querySelector<HTMLElement>('.tool-popover-content [data-testid="toolbar-diamond"]');
     await vi.waitFor(() => expect(diamond()).not.toBeNull());
     await userEvent.click(diamond()!);
     expect(app.state.activeTool.type).toBe("diamond");

@@ -5,9 +5,20 @@ import { DropdownMenu } from "./dropdown-menu";
 import { t } from "./i18n";
 import type { LayerUISetAppState } from "./layer-ui";
 import { useUIAppState } from "./slots";
-import { EraserToolButton, FrameToolButton, HandToolButton, ImageToolButton, TextToolButton } from "./tool-buttons";
+import {
+  EraserToolButton,
+  FrameToolButton,
+  HandToolButton,
+  ImageToolButton,
+  TextToolButton,
+} from "./tool-buttons";
 import { getToolIcon } from "./tool-icons";
-import { FreedrawToolPopover, LinearToolPopover, SelectionToolPopover, ShapesToolPopover } from "./tool-popover";
+import {
+  FreedrawToolPopover,
+  LinearToolPopover,
+  SelectionToolPopover,
+  ShapesToolPopover,
+} from "./tool-popover";
 import type { ToolbarEditor } from "./toolbar-editor";
 import { getToolLetter, isToolButtonDisabled, type ToolType } from "./tools";
 import "./mobile-toolbar.css";
@@ -81,7 +92,9 @@ export function MobileToolbar({ app, setAppState }: MobileToolbarProps) {
   const inBar = getMobileToolbarLayout(barWidth, imageToolEnabled);
 
   const choose = (type: ToolType) => app.setActiveTool({ type });
-  const extraTools = EXTRA_TOOLS.filter((type) => !(type === "text" && inBar.text) && !(type === "frame" && inBar.frame));
+  const extraTools = EXTRA_TOOLS.filter(
+    (type) => !(type === "text" && inBar.text) && !(type === "frame" && inBar.frame),
+  );
   const activeExtra = extraTools.find((type) => type === activeTool.type) ?? null;
   const TriggerIcon = activeExtra ? getToolIcon(activeExtra) : Ellipsis;
 
@@ -135,6 +148,7 @@ export function MobileToolbar({ app, setAppState }: MobileToolbarProps) {
         </DropdownMenu.Trigger>
         <DropdownMenu.Content
           className="mobile-toolbar__extra-tools-menu"
+          side="top"
           align="start"
           onClickOutside={() => setMenuOpen(false)}
           onSelect={() => setMenuOpen(false)}
@@ -148,7 +162,7 @@ export function MobileToolbar({ app, setAppState }: MobileToolbarProps) {
           {menuEntry("laser", "K")}
           {menuEntry("bucketfill", "B")}
           <DropdownMenu.Item
-            aria-label={t("toolBar.mermaidToInkvale")}
+            aria-label={`Mermaid → Draw (${t("toolBar.mermaidToInkvale")})`}
             data-testid="toolbar-mermaid"
             onSelect={() => app.setOpenDialog({ name: "ttd", tab: "mermaid" })}
           >

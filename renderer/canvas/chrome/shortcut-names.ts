@@ -31,6 +31,14 @@ const SHORTCUTS: Readonly<Record<string, string>> = {
   resetZoom: "CtrlOrCmd+0",
   zoomToFit: "Shift+1",
   toggleElementLock: "CtrlOrCmd+Shift+L",
+  flipHorizontal: "Shift+H",
+  flipVertical: "Shift+V",
+  bringForward: "CtrlOrCmd+]",
+  sendBackward: "CtrlOrCmd+[",
+  bringToFront: "CtrlOrCmd+Shift+]",
+  sendToBack: "CtrlOrCmd+Shift+[",
+  distributeHorizontally: "Alt+H",
+  distributeVertically: "Alt+V",
 };
 
 /** The display text of the shortcut registered under a name, or "" when none is. */

@@ -1,7 +1,7 @@
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import type { App } from "../app/app";
 import { mountDesktopEditor } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
@@ -67,22 +67,25 @@ describe("the collaborator row fits its width", () => {
     { width: 40, people: [me, ...others(3)], shown: [], withPill: true, slots: 1 + 21 / 38 },
     { width: 30, people: others(3), shown: ["P0"], withPill: false, slots: 1 },
     { width: 400, people: others(20), shown: Array(8).fill(null), withPill: false, slots: 8 },
-  ])("$width px, $people.length people: $shown.length others", async ({ width, people, shown, withPill, slots }) => {
-    const { host } = await showList(people, width);
-    const avatars = rowAvatars(host);
-    expect(avatars).toHaveLength(shown.length);
-    if (shown.every((name) => name !== null)) {
-      expect(avatars).toEqual(shown);
-    }
-    expect(pill(host) !== null).toBe(withPill);
-    if (withPill) {
-      // The current user stands last, inside the pill.
-      expect(pill(host)!.querySelector(".inkvale-avatar")!.textContent).toBe("MM");
-      expect(host.querySelector(".UserList")!.lastElementChild).toBe(pill(host));
-    }
-    const variable = host.querySelector<HTMLElement>(".UserList")!.style.getPropertyValue("--max-avatars");
-    expect(Number(variable)).toBeCloseTo(slots, 5);
-  });
+  ])(
+    "$width px, $people.length people: $shown.length others",
+    async ({ width, people, shown, withPill, slots }) => {
+      const { host } = await showList(people, width);
+      const avatars = rowAvatars(host);
+      expect(avatars).toHaveLength(shown.length);
+      if (shown.every((name) => name !== null)) {
+        expect(avatars).toEqual(shown);
+      }
+      expect(pill(host) !== null).toBe(withPill);
+      if (withPill) {
+        // The current user stands last, inside the pill.
+        expect(pill(host)!.querySelector(".inkvale-avatar")!.textContent).toBe("MM");
+        expect(host.querySelector(".UserList")!.lastElementChild).toBe(pill(host));
+      }
+      const variable = host.querySelector<HTMLElement>(".UserList")!.style.getPropertyValue("--max-avatars");
+      expect(Number(variable)).toBeCloseTo(slots, 5);
+    },
+  );
 
   it("a name of spaces is shown nowhere, and pressing an avatar follows that person", async () => {
     const { host, onUserFollow } = await showList(
@@ -90,7 +93,9 @@ describe("the collaborator row fits its width", () => {
       300,
     );
     expect(rowAvatars(host)).toEqual(["AL"]);
-    await userEvent.click(host.querySelector<HTMLElement>(".UserList > .inkvale-tooltip-wrapper .inkvale-avatar")!);
+    await userEvent.click(
+      host.querySelector<HTMLElement>(".UserList > .inkvale-tooltip-wrapper .inkvale-avatar")!,
+    );
     expect(onUserFollow).toHaveBeenLastCalledWith({
       userToFollow: { socketId: "s-ada", username: "Ada Lovelace" },
       action: "FOLLOW",
@@ -115,9 +120,7 @@ describe("the full list behind the pill", () => {
     expect(popover()!.querySelector("input")).toBeNull();
     await userEvent.click(pill(host)!);
 
-    act(() =>
-      app.setState({ collaborators: new Map([...seven, ["s-ada", { username: "Ada Lovelace" }]]) }),
-    );
+    act(() => app.setState({ collaborators: new Map([...seven, ["s-ada", { username: "Ada Lovelace" }]]) }));
     draw(app);
     await userEvent.click(pill(host)!);
     const field = popover()!.querySelector<HTMLInputElement>("input")!;
@@ -132,12 +135,38 @@ describe("the full list behind the pill", () => {
 
   it("a press inside the current user's controls closes the popover", async () => {
     const { host } = await showList([me, ...others(2)], 300, {
-      currentUserControls: (isMobile: boolean) => <button type="button">{isMobile ? "phone" : "mine"}</button>,
+      currentUserControls: (isMobile: boolean) => (
+        <button type="button">{isMobile ? "phone" : "mine"}</button>
+      ),
     });
     await userEvent.click(pill(host)!);
     await userEvent.click(popover()!.querySelector<HTMLElement>(".UserList__controls button")!);
     await vi.waitFor(() => expect(popover()).toBeNull());
   });
+});
+
+describe("the editor's own list", () => {
+  it.each(["light", "dark"] as const)(
+    "stands in the top-right corner and opens its full list (%s)",
+    async (theme) => {
+      await page.viewport(1000, 700);
+      mounted = await mountDesktopEditor({ theme });
+      act(() => mounted!.app.setState({ collaborators: new Map([...others(5, "Guest"), me]) }));
+      const corner = await vi.waitFor(() => {
+        const found = mounted!.host.querySelector<HTMLElement>(".layer-ui__top-right .UserList");
+        expect(found).not.toBeNull();
+        return found!;
+      });
+      await userEvent.click(corner.querySelector<HTMLElement>(".UserList__pill")!);
+      const popover = await vi.waitFor(() => {
+        const found = mounted!.host.querySelector<HTMLElement>(".UserList__popover");
+        expect(found).not.toBeNull();
+        return found!;
+      });
+      expect(popover.querySelectorAll(".inkvale-collaborator__name")).toHaveLength(6);
+      await page.screenshot({ path: `../../../.vitest-attachments/user-list-${theme}.png` });
+    },
+  );
 });
 
 describe("the phone block", () => {

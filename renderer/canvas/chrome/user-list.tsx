@@ -40,7 +40,9 @@ export const collaboratorComparatorKeys = [
 ] as const;
 
 /** The people to show, in map order; a person without a readable name is shown nowhere. */
-export function getUserListEntries(collaborators: ReadonlyMap<string, UserListCollaborator>): UserListEntry[] {
+export function getUserListEntries(
+  collaborators: ReadonlyMap<string, UserListCollaborator>,
+): UserListEntry[] {
   const entries: UserListEntry[] = [];
   for (const [socketId, collaborator] of collaborators) {
     const username = typeof collaborator.username === "string" ? collaborator.username : "";
@@ -142,7 +144,13 @@ interface ListParts {
   className?: string;
 }
 
-function DesktopUserList({ entries, userToFollow, actionManager, currentUserControls, className }: ListParts) {
+function DesktopUserList({
+  entries,
+  userToFollow,
+  actionManager,
+  currentUserControls,
+  className,
+}: ListParts) {
   const wrapperRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(DEFAULT_MAX_AVATARS * AVATAR_SLOT_WIDTH);
   const [open, setOpen] = useState(false);
@@ -259,7 +267,14 @@ function DesktopUserList({ entries, userToFollow, actionManager, currentUserCont
   );
 }
 
-function UserListView({ collaborators, userToFollow, actionManager, currentUserControls, mobile, className }: UserListProps) {
+function UserListView({
+  collaborators,
+  userToFollow,
+  actionManager,
+  currentUserControls,
+  mobile,
+  className,
+}: UserListProps) {
   const entries = getUserListEntries(collaborators);
   const parts = { entries, userToFollow, actionManager, currentUserControls, className };
   return mobile ? <MobileUserList {...parts} /> : <DesktopUserList {...parts} />;
