@@ -237,6 +237,47 @@ describe("ElementLinkDialog", () => {
   });
 });
 
+describe("the dialogs' look", () => {
+  it.each(["light", "dark"] as const)("error and element-link dialogs in the %s theme", async (theme) => {
+    const source = box("source", 0, 0, 10, 10);
+    await show(
+      <div
+        className={theme === "dark" ? "inkvale theme--dark" : "inkvale"}
+        style={{
+          position: "relative",
+          width: 640,
+          height: 220,
+          background: theme === "dark" ? "#121212" : "#fff",
+        }}
+        data-testid="stage"
+      >
+        <ElementLinkDialog
+          sourceElementId="source"
+          elementsMap={arrayToMap([source])}
+          appState={getDefaultAppState()}
+          onSubmit={() => {}}
+          onClose={() => {}}
+        />
+      </div>,
+      theme,
+    );
+    const link = document.querySelector<HTMLElement>(".ElementLinkDialog")!;
+    expect(getComputedStyle(link).backgroundColor).toBe(
+      theme === "dark" ? "rgb(35, 35, 41)" : "rgb(255, 255, 255)",
+    );
+    await page
+      .getByTestId("stage")
+      .screenshot({ path: `../../../.vitest-attachments/element-link-${theme}.png` });
+
+    await show(<ErrorDialog message="The file could not be read." onClose={() => {}} />, theme);
+    await expect.element(page.getByRole("dialog")).toBeVisible();
+    const content = document.querySelector<HTMLElement>(".ErrorDialog .Modal__content")!;
+    await page
+      .elementLocator(content)
+      .screenshot({ path: `../../../.vitest-attachments/error-dialog-${theme}.png` });
+  });
+});
+
 describe("JSONExportDialog", () => {
   function jsonProps(over: Partial<JSONExportDialogProps>): JSONExportDialogProps {
     return {

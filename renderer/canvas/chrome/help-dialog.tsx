@@ -107,6 +107,7 @@ function ToolsShortcuts() {
       <Shortcut label={t("helpDialog.cropFinish")} shortcuts={["Enter", "Escape"]} />
       <Shortcut label={t("toolBar.lock")} shortcuts={["Q"]} />
       <Shortcut label={t("helpDialog.preventBinding")} shortcuts={["CtrlOrCmd"]} />
+      <Shortcut label={t("toolBar.link")} shortcuts={["CtrlOrCmd+K"]} />
     </ShortcutIsland>
   );
 }
