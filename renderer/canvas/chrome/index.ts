@@ -98,6 +98,7 @@ export { CLASSES } from "./classes";
 export { LayerUI } from "./layer-ui";
 export type {
   LayerUIActionManager,
+  LayerUIAppState,
   LayerUIEditor,
   LayerUIOptions,
   LayerUIProps,

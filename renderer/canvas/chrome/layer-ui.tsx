@@ -66,10 +66,13 @@ export type LayerUIEditor = LayerUIApp &
 
 export type LayerUIOptions = ExportUIOptions & ExtraToolsUIOptions;
 
+/** The editor's state as it reaches the overlay: with the canvas size. */
+export type LayerUIAppState = AppState & { readonly width: number; readonly height: number };
+
 export interface LayerUIProps {
   app: LayerUIEditor;
   actionManager: OverlayActionManager;
-  appState: AppState;
+  appState: LayerUIAppState;
   setAppState: LayerUISetAppState;
   elements: readonly NonDeletedInkvaleElement[];
   files: ImageExportDialogProps["files"];
