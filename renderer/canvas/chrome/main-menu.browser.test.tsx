@@ -450,6 +450,21 @@ describe("the look", () => {
     expect(backgrounds[0]).not.toBe(backgrounds[1]);
   });
 
+  it("keeps the preferences inside a short window, above the tool bar", async () => {
+    await page.viewport(1000, 540);
+    host.style.height = "540px";
+    await mount();
+    const popup = await openPreferences();
+    await page.screenshot({ path: "../../../.vitest-attachments/main-menu-short.png" });
+    const box = popup.getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
+    // The last entry is the one the pointer reaches there, not the bar over it.
+    const last = rowNamed(popup, "Show hints").getBoundingClientRect();
+    const hit = document.elementFromPoint(last.left + last.width / 2, last.top + last.height / 2);
+    expect(hit?.closest("[role='menuitemcheckbox']")?.textContent).toContain("Show hints");
+  });
+
   it.each(["light", "dark"] as const)(
     "an open menu and submenu have no serious accessibility fault (%s)",
     async (theme) => {
