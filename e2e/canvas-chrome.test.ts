@@ -312,7 +312,7 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
   const menu = () => page.locator('[role="menu"]').first();
   const dialog = () => page.locator('[role="dialog"]').first();
   const openMenu = async () => {
-    await page.getByTestId("dropdown-menu-button").click();
+    await page.locator(".main-menu-trigger").click();
     await expect.poll(() => menu().isVisible()).toBe(true);
   };
   const closeMenu = async () => {
@@ -348,7 +348,7 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
     );
 
     // From the main menu's button on (Tab on the canvas itself switches the selected shape's type).
-    await page.getByTestId("dropdown-menu-button").focus();
+    await page.locator(".main-menu-trigger").focus();
     const reached = new Set<string>();
     for (let press = 0; press < 80 && !TOOL_BUTTONS.every((id) => reached.has(id)); press++) {
       await page.keyboard.press("Tab");
@@ -439,7 +439,7 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
 
   test("the menu works by keyboard: arrows walk it, a tick keeps it open, Escape closes only the menu", async () => {
     await openScene("Keys");
-    await page.getByTestId("dropdown-menu-button").focus();
+    await page.locator(".main-menu-trigger").focus();
     await page.keyboard.press("Enter");
     await expect.poll(() => menu().isVisible()).toBe(true);
     const walked: string[] = [];
@@ -483,11 +483,13 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
     await openExport();
     // The dialog takes the focus when it opens and keeps it over any number of Tabs.
     await expect.poll(() => focusInside(page, '[role="dialog"]')).toBe(true);
+    const trail: string[] = [];
     for (let press = 0; press < 25; press++) {
-      await page.keyboard.press(press % 5 === 4 ? "Shift+Tab" : "Tab");
-      expect(await focusInside(page, '[role="dialog"]'), `Tab ${press + 1}: ${await focused(page)}`).toBe(
-        true,
-      );
+      const key = press % 5 === 4 ? "Shift+Tab" : "Tab";
+      await page.keyboard.press(key);
+      // A guard at either end hands the focus round to the other end within a moment.
+      await expect.poll(() => focusInside(page, '[role="dialog"]'), trail.join(" > ")).toBe(true);
+      trail.push(`${key}: ${await focused(page)}`);
     }
     await closeDialog();
     expect((await readView(page))?.selected).toEqual(["plan-a"]);
