@@ -488,7 +488,9 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
       const key = press % 5 === 4 ? "Shift+Tab" : "Tab";
       await page.keyboard.press(key);
       // A guard at either end hands the focus round to the other end within a moment.
-      await expect.poll(() => focusInside(page, '[role="dialog"]'), trail.join(" > ")).toBe(true);
+      await expect
+        .poll(() => focusInside(page, '[role="dialog"]'), { message: trail.join(" > ") })
+        .toBe(true);
       trail.push(`${key}: ${await focused(page)}`);
     }
     await closeDialog();
