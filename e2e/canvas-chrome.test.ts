@@ -7,8 +7,7 @@
  * serious accessibility violation in the overlay, an open menu or the export dialog; PNG and SVG
  * files that open and load back with the same element ids; and a PNG copied to the system clipboard.
  */
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
@@ -260,11 +259,9 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
   let desktop: PrivateDesktop;
   let app: RunningApp;
   let page: Page;
-  let temp: string;
 
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true });
-    temp = await mkdtemp(join(tmpdir(), "notchwell-chrome-"));
     if (FOLDER) await mkdir(FOLDER, { recursive: true });
     app = await launchApp({ env: { DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0" } });
   }, 120_000);
@@ -272,7 +269,6 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
   afterAll(async () => {
     await app?.stop();
     await desktop?.stop();
-    if (temp) await rm(temp, { recursive: true, force: true });
   });
 
   test("the welcome hints show on the first canvas only, then the seen mark is 1", async () => {
@@ -537,7 +533,6 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
     const [png, svg] = await savedFiles(page);
     expect(png.name).toMatch(/\.png$/);
     expect(svg.name).toMatch(/\.svg$/);
-    for (const file of [png, svg]) await writeFile(join(temp, file.name), file.bytes);
     expect((await sharp(png.bytes).metadata()).format).toBe("png");
     for (const [file, type] of [
       [png, "image/png"],
