@@ -269,12 +269,31 @@ describe("ExtraToolsDropdown", () => {
     const popup = document.querySelector('[data-testid="dropdown-menu"]')!.getBoundingClientRect();
     const bar = host.querySelector(".App-toolbar")!.getBoundingClientRect();
     expect(bar.top - popup.bottom).toBeCloseTo(8, 0);
+    // Every row's words start in one column, the Mermaid row's too.
+    const starts = [
+      ...document.querySelectorAll('[data-testid="dropdown-menu"] .dropdown-menu-item__text'),
+    ].map((text) => Math.round(text.getBoundingClientRect().left));
+    expect(new Set(starts).size).toBe(1);
     const before = trigger().innerHTML;
     await userEvent.click(document.querySelector<HTMLElement>('[data-testid="toolbar-frame"]')!);
     expect(app.state.activeTool.type).toBe("frame");
     await vi.waitFor(() => expect(document.querySelector('[data-testid="dropdown-menu"]')).toBeNull());
     expect(trigger().classList.contains("active")).toBe(true);
     expect(trigger().innerHTML).not.toBe(before);
+  });
+
+  it.each([
+    { name: "the laser in a collaboration", props: { isCollaborating: true }, mode: "full", tool: "laser" },
+    { name: "the shape sketch in the compact layout", props: {}, mode: "compact", tool: "autoshape" },
+    { name: "the lasso in the compact layout", props: {}, mode: "compact", tool: "lasso" },
+  ] as const)("leaves the trigger unmarked with three dots for $name", async ({ props, mode, tool }) => {
+    const { app, host } = await mountBar(props, undefined, mode);
+    const trigger = host.querySelector<HTMLElement>('[aria-label="More tools"]')!;
+    const dots = trigger.innerHTML;
+    flushSync(() => app.setActiveTool({ type: tool }));
+    expect(app.state.activeTool.type).toBe(tool);
+    expect(trigger.classList.contains("active")).toBe(false);
+    expect(trigger.innerHTML).toBe(dots);
   });
 
   it("opens the Mermaid tab of the text-to-diagram dialog, and leaves the image out when the host turns it off", async () => {
