@@ -7,8 +7,7 @@
  * serious accessibility violation in the overlay, an open menu or the export dialog; PNG and SVG
  * files that open and load back with the same element ids; and a PNG copied to the system clipboard.
  */
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
@@ -242,8 +241,13 @@ async function dropFile(page: Page, name: string, bytes: Buffer, type: string): 
 
 /** axe's serious and critical findings within `selector`. */
 async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  // The legacy run stays in the page: the app allows no extra window to finish the run in.
-  const result = await new AxeBuilder({ page }).setLegacyMode(true).include(selector).analyze();
+  // The legacy run stays in the page: the app allows no extra window to finish the run in. The
+  // menus' and dialogs' focus guards are hidden stops the primitives place on purpose.
+  const result = await new AxeBuilder({ page })
+    .setLegacyMode(true)
+    .include(selector)
+    .exclude("[data-base-ui-focus-guard]")
+    .analyze();
   return result.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map(
@@ -255,11 +259,9 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
   let desktop: PrivateDesktop;
   let app: RunningApp;
   let page: Page;
-  let temp: string;
 
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true });
-    temp = await mkdtemp(join(tmpdir(), "notchwell-chrome-"));
     if (FOLDER) await mkdir(FOLDER, { recursive: true });
     app = await launchApp({ env: { DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0" } });
   }, 120_000);
@@ -267,7 +269,6 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
   afterAll(async () => {
     await app?.stop();
     await desktop?.stop();
-    if (temp) await rm(temp, { recursive: true, force: true });
   });
 
   test("the welcome hints show on the first canvas only, then the seen mark is 1", async () => {
@@ -307,7 +308,7 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
   const menu = () => page.locator('[role="menu"]').first();
   const dialog = () => page.locator('[role="dialog"]').first();
   const openMenu = async () => {
-    await page.getByTestId("dropdown-menu-button").click();
+    await page.locator(".main-menu-trigger").click();
     await expect.poll(() => menu().isVisible()).toBe(true);
   };
   const closeMenu = async () => {
@@ -343,7 +344,7 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
     );
 
     // From the main menu's button on (Tab on the canvas itself switches the selected shape's type).
-    await page.getByTestId("dropdown-menu-button").focus();
+    await page.locator(".main-menu-trigger").focus();
     const reached = new Set<string>();
     for (let press = 0; press < 80 && !TOOL_BUTTONS.every((id) => reached.has(id)); press++) {
       await page.keyboard.press("Tab");
@@ -354,6 +355,44 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
       [...reached].join(" | "),
     ).toEqual([]);
     expect(await seriousViolations(page, ".inkvale-container")).toEqual([]);
+  });
+
+  test("the extra tools open from the bar with their keys", async () => {
+    await openScene("Extra");
+    const trigger = page.locator(".App-toolbar__extra-tools-trigger");
+    const openExtra = async () => {
+      await trigger.click();
+      await expect.poll(() => menu().isVisible()).toBe(true);
+    };
+    await openExtra();
+    const rows = await menu()
+      .locator('[role="menuitem"]')
+      .evaluateAll((nodes) =>
+        nodes.map((node) => {
+          // The Mermaid row draws its arrow: its name says it in words.
+          const label = node.getAttribute("aria-label")?.split(" (")[0];
+          const text = node.querySelector(".dropdown-menu-item__text")?.textContent?.trim();
+          const shortcut = node.querySelector(".dropdown-menu-item__shortcut")?.textContent?.trim();
+          return [label ?? text, shortcut].filter(Boolean).join(" ");
+        }),
+      );
+    // The lasso is an extra tool while the full properties panel is in use; else the selection button offers it.
+    const mode = await readEditor(page, (editor: { stylesPanelMode: string }) => ({
+      full: editor.stylesPanelMode === "full",
+    }));
+    const full = mode?.full === true;
+    expect(rows).toEqual([
+      "Insert image 9",
+      "Frame tool F",
+      "Web embed",
+      "Shape sketch Shift+X",
+      "Laser pointer K",
+      "Paint bucket B",
+      ...(full ? ["Lasso selection"] : []),
+      "Mermaid → Draw",
+    ]);
+    await closeMenu();
+    await shots(page, "extra-tools", openExtra, closeMenu);
   });
 
   test("the main menu holds the canvas page's entries, and its preferences tick in place", async () => {
@@ -396,7 +435,7 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
 
   test("the menu works by keyboard: arrows walk it, a tick keeps it open, Escape closes only the menu", async () => {
     await openScene("Keys");
-    await page.getByTestId("dropdown-menu-button").focus();
+    await page.locator(".main-menu-trigger").focus();
     await page.keyboard.press("Enter");
     await expect.poll(() => menu().isVisible()).toBe(true);
     const walked: string[] = [];
@@ -440,11 +479,15 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
     await openExport();
     // The dialog takes the focus when it opens and keeps it over any number of Tabs.
     await expect.poll(() => focusInside(page, '[role="dialog"]')).toBe(true);
+    const trail: string[] = [];
     for (let press = 0; press < 25; press++) {
-      await page.keyboard.press(press % 5 === 4 ? "Shift+Tab" : "Tab");
-      expect(await focusInside(page, '[role="dialog"]'), `Tab ${press + 1}: ${await focused(page)}`).toBe(
-        true,
-      );
+      const key = press % 5 === 4 ? "Shift+Tab" : "Tab";
+      await page.keyboard.press(key);
+      // A guard at either end hands the focus round to the other end within a moment.
+      await expect
+        .poll(() => focusInside(page, '[role="dialog"]'), { message: trail.join(" > ") })
+        .toBe(true);
+      trail.push(`${key}: ${await focused(page)}`);
     }
     await closeDialog();
     expect((await readView(page))?.selected).toEqual(["plan-a"]);
@@ -490,7 +533,6 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
     const [png, svg] = await savedFiles(page);
     expect(png.name).toMatch(/\.png$/);
     expect(svg.name).toMatch(/\.svg$/);
-    for (const file of [png, svg]) await writeFile(join(temp, file.name), file.bytes);
     expect((await sharp(png.bytes).metadata()).format).toBe("png");
     for (const [file, type] of [
       [png, "image/png"],

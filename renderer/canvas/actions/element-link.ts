@@ -1,11 +1,13 @@
-import { t } from "../chrome";
+import { KEYS, isCtrlOrCmd, matchKey, t } from "../chrome";
 import {
   getLinkTargetFromSelection,
   getLinkToElement,
+  getSelectedElements,
   isElementLink,
   type ElementLinkType,
+  type InkvaleElement,
 } from "../element";
-import { CaptureUpdateAction } from "../store";
+import { CaptureUpdateAction, type AppState } from "../store";
 import { register } from "./register";
 
 // Link targets are the element layer's; the commands and the viewport reach them here as before.
@@ -66,4 +68,34 @@ export const actionCopyElementLink = register({
       captureUpdate: CaptureUpdateAction.EVENTUALLY,
     };
   },
+});
+
+function linkTarget(elements: readonly InkvaleElement[], appState: AppState): InkvaleElement | null {
+  const selected = getSelectedElements(elements, appState);
+  return selected.length === 1 ? selected[0] : null;
+}
+
+/** Opens the link editor of the one selected element. */
+export const actionLink = register({
+  name: "hyperlink",
+  label: (elements, appState) => {
+    const target = linkTarget(elements, appState);
+    return target?.type === "embeddable"
+      ? "labels.link.editEmbed"
+      : target?.link
+        ? "labels.link.edit"
+        : "labels.link.create";
+  },
+  trackEvent: { category: "hyperlink", action: "click" },
+  predicate: (elements, appState) => !appState.viewModeEnabled && linkTarget(elements, appState) !== null,
+  perform: (elements, appState) => {
+    if (appState.viewModeEnabled || !linkTarget(elements, appState)) {
+      return false;
+    }
+    return {
+      appState: { ...appState, showHyperlinkPopup: "editor", openMenu: null },
+      captureUpdate: CaptureUpdateAction.EVENTUALLY,
+    };
+  },
+  keyTest: (event) => isCtrlOrCmd(event) && !event.shiftKey && !event.altKey && matchKey(event, KEYS.K),
 });

@@ -76,6 +76,7 @@ export { actionRemoveAllElementsFromFrame, actionSelectAllElementsInFrame } from
 export { actionToggleCropEditor } from "./crop-editor";
 export {
   actionCopyElementLink,
+  actionLink,
   elementLinkReader,
   getLinkTargetFromSelection,
   getLinkToElement,

@@ -68,6 +68,7 @@ describe("the context menu's entries", () => {
       "bringToFront",
       "flipHorizontal",
       "flipVertical",
+      "hyperlink",
       "copyElementLink",
       "duplicateSelection",
       "toggleElementLock",

@@ -3,6 +3,7 @@ import {
   actionBringForward,
   actionBringToFront,
   actionCopyElementLink,
+  actionLink,
   actionCopyStyles,
   actionDeleteSelected,
   actionDuplicateSelection,
@@ -123,7 +124,7 @@ const S = CONTEXT_MENU_SEPARATOR;
 /**
  * The entries of the menu, in their order. Whether each applies is asked when
  * the menu is drawn. Copy, cut, paste, the image copies, copy as text, adding
- * to the library and the link editor have no command in this editor yet, so
+ * to the library have no command in this editor yet, so
  * their places stay empty.
  */
 export function getContextMenuItems(app: App, type: ContextMenuType): ContextMenuItem[] {
@@ -179,6 +180,7 @@ export function getContextMenuItems(app: App, type: ContextMenuType): ContextMen
     S,
     actionToggleLinearEditor,
     S,
+    actionLink,
     actionCopyElementLink,
     S,
     actionDuplicateSelection,

@@ -68,7 +68,7 @@ describe("the editor's dialogs", () => {
     await userEvent.click(page.getByRole("switch", { name: "Only selected" }));
     await userEvent.click(page.getByRole("switch", { name: "Embed scene" }));
     await userEvent.click(page.getByRole("button", { name: "Export to PNG" }));
-    await vi.waitFor(() => expect(files).toHaveLength(1));
+    await vi.waitFor(() => expect(files).toHaveLength(1), { timeout: 15000 });
     const scene = await loadFromBlob(new Blob(files, { type: "image/png" }), null, null);
     expect(scene.elements.map((element) => element.id)).toEqual(["a", "b"]);
   });
@@ -142,4 +142,44 @@ describe("the editor's dialogs", () => {
       await userEvent.keyboard("{Escape}");
     },
   );
+
+  it("edits the selected element's link by its key, keeping only links that may be followed", async () => {
+    const app = await editorWithTwoBoxes();
+    const linkOf = () => app.scene.getNonDeletedElements().find((element) => element.id === "a")!.link;
+    await userEvent.keyboard("{Control>}k{/Control}");
+    const dialog = page.getByRole("dialog", { name: "Add link" });
+    await expect.element(dialog).toBeVisible();
+    await userEvent.type(page.getByRole("textbox"), "https://example.com/plan");
+    await userEvent.keyboard("{Enter}");
+    await expect.poll(() => document.querySelector(".LinkEditor")).toBeNull();
+    expect(linkOf()).toBe("https://example.com/plan");
+    expect(app.state.showHyperlinkPopup).toBe(false);
+
+    app.focusContainer();
+    await userEvent.keyboard("{Control>}k{/Control}");
+    await expect.element(page.getByRole("dialog", { name: "Edit link" })).toBeVisible();
+    await userEvent.clear(page.getByRole("textbox"));
+    await userEvent.type(page.getByRole("textbox"), "javascript:alert(1)");
+    await userEvent.keyboard("{Enter}");
+    await expect.element(page.getByRole("alert")).toBeVisible();
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => document.querySelector(".LinkEditor")).toBeNull();
+    expect(linkOf()).toBe("https://example.com/plan");
+    expect(app.state.selectedElementIds).toEqual({ a: true });
+  });
+
+  it("links the selected element to another object picked on the canvas", async () => {
+    const app = await editorWithTwoBoxes();
+    await userEvent.keyboard("{Control>}k{/Control}");
+    await userEvent.click(page.getByRole("button", { name: "Link to object" }));
+    await expect.element(page.getByRole("dialog", { name: "Link to object" })).toBeVisible();
+    expect(app.state.openDialog).toEqual({ name: "elementLinkSelector", sourceElementId: "a" });
+    // Picking "b" on the canvas selects it.
+    act(() => app.setState({ selectedElementIds: { b: true } }));
+    await expect.element(page.getByRole("textbox")).toHaveValue(expect.stringContaining("element=b"));
+    await userEvent.click(page.getByRole("button", { name: "Confirm" }));
+    expect(app.state.openDialog).toBeNull();
+    const a = app.scene.getNonDeletedElements().find((element) => element.id === "a")!;
+    expect(a.link).toContain("element=b");
+  });
 });

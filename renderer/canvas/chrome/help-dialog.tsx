@@ -1,4 +1,6 @@
+import { XIcon } from "lucide-react";
 import { Fragment, useId } from "react";
+import { CanvasButton } from "./canvas-button";
 import { t } from "./i18n";
 import { Modal } from "./modal";
 import { getShortcutKey } from "./shortcuts";
@@ -107,6 +109,7 @@ function ToolsShortcuts() {
       <Shortcut label={t("helpDialog.cropFinish")} shortcuts={["Enter", "Escape"]} />
       <Shortcut label={t("toolBar.lock")} shortcuts={["Q"]} />
       <Shortcut label={t("helpDialog.preventBinding")} shortcuts={["CtrlOrCmd"]} />
+      <Shortcut label={t("toolBar.link")} shortcuts={["CtrlOrCmd+K"]} />
     </ShortcutIsland>
   );
 }
@@ -175,6 +178,14 @@ export function HelpDialog({ onClose }: { onClose: () => void }) {
         <h2 id={titleId} className="HelpDialog__title inkvale-visually-hidden">
           {t("helpDialog.shortcuts")}
         </h2>
+        <CanvasButton
+          className="HelpDialog__close"
+          title={t("buttons.close")}
+          aria-label={t("buttons.close")}
+          onSelect={onClose}
+        >
+          <XIcon aria-hidden />
+        </CanvasButton>
         <div className="HelpDialog__islands">
           <div className="HelpDialog__column">
             <ToolsShortcuts />

@@ -148,6 +148,7 @@ export function MobileToolbar({ app, setAppState }: MobileToolbarProps) {
         </DropdownMenu.Trigger>
         <DropdownMenu.Content
           className="mobile-toolbar__extra-tools-menu"
+          side="top"
           align="start"
           onClickOutside={() => setMenuOpen(false)}
           onSelect={() => setMenuOpen(false)}
@@ -161,7 +162,7 @@ export function MobileToolbar({ app, setAppState }: MobileToolbarProps) {
           {menuEntry("laser", "K")}
           {menuEntry("bucketfill", "B")}
           <DropdownMenu.Item
-            aria-label={t("toolBar.mermaidToInkvale")}
+            aria-label={`Mermaid → Draw (${t("toolBar.mermaidToInkvale")})`}
             data-testid="toolbar-mermaid"
             onSelect={() => app.setOpenDialog({ name: "ttd", tab: "mermaid" })}
           >
