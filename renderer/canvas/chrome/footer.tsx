@@ -11,7 +11,9 @@ export interface FooterActionManager<A = unknown> {
   executeAction(action: A, source?: "ui"): unknown;
 }
 
-export type CanvasSectionHeading = "canvasActions" | "shapes";
+/** The overlay's sections, each named by its heading's translation key. */
+export const CANVAS_SECTION_HEADINGS = ["canvasActions", "shapes"] as const;
+export type CanvasSectionHeading = (typeof CANVAS_SECTION_HEADINGS)[number];
 
 export interface CanvasSectionProps extends Omit<HTMLAttributes<HTMLElement>, "children"> {
   /** The editor's id: the hidden heading's id is built from it. */

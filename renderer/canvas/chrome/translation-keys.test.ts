@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { COLOR_PALETTE } from "../element";
 import { fallbackLangData } from "./en";
+import { CANVAS_SECTION_HEADINGS } from "./footer";
 import { findPartsForData } from "./i18n";
 import { TOOLS } from "./tools";
 
@@ -24,6 +25,7 @@ const families: Readonly<Record<string, readonly string[]>> = {
   "toolBar.": Object.keys(TOOLS),
   // A palette colour's name loses its shade digits before it is looked up.
   "colors.": Object.keys(COLOR_PALETTE).map((name) => name.replace(/\d+/, "")),
+  "headings.": CANVAS_SECTION_HEADINGS,
 };
 
 function addressedKeys() {
