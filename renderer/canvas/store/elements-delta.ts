@@ -330,11 +330,13 @@ export class ElementsDelta {
   }
 
   inverse(): ElementsDelta {
+    // The partials are shared, not copied: nothing changes a partial once its delta is made, and a
+    // whole-scene step would copy ten thousand of them on every capture, undo and redo.
     const swap = (records: DeltaRecords): DeltaRecords => {
       const swapped: DeltaRecords = {};
       for (const id in records) {
         const pair = records[id];
-        swapped[id] = Delta.create({ ...pair.inserted }, { ...pair.deleted });
+        swapped[id] = Delta.create(pair.inserted, pair.deleted);
       }
       return swapped;
     };
