@@ -41,6 +41,16 @@ export function carryBounds(from: InkvaleElement, to: InkvaleElement, updates: o
   for (const key in updates) {
     if (!BOOKKEEPING_KEYS.has(key)) return;
   }
+  carryMeasures(from, to);
+}
+
+/** Whether a change of this key alone leaves the element's drawing as it was. */
+export function isBookkeepingKey(key: string): boolean {
+  return BOOKKEEPING_KEYS.has(key);
+}
+
+/** What `carryBounds` hands on, for a caller that already knows the copy only changed bookkeeping. */
+export function carryMeasures(from: InkvaleElement, to: InkvaleElement): void {
   for (const cache of carriedCaches) {
     const cached = cache.get(from);
     if (cached !== undefined && cached.version === from.version && cached.label !== true) {

@@ -1,10 +1,11 @@
 import { updateBoundElements } from "../arrow";
 import {
   arrayToMap,
-  carryBounds,
+  carryMeasures,
   hasBoundTextElement,
   isArrowElement,
   isBindableElement,
+  isBookkeepingKey,
   isBoundToContainer,
   isTextElement,
   mutateElement,
@@ -614,29 +615,40 @@ export class ElementsDelta {
     const excluded = options.excludedProperties;
     // Always a new record: with the version excluded it counts as a fresh edit. Whole scenes come
     // back at once (undo), so the updates are laid over a spread copy key by key.
+    // No record of the updates is built beside it: only whether they touched the drawing counts.
     const result: ElementPartial = { ...element };
-    const updates: ElementPartial = {};
+    let version: unknown;
+    let versionNonce: unknown;
+    let bookkeepingOnly = true;
     for (const key in delta.inserted) {
       const value = delta.inserted[key];
       if (value !== undefined && key !== "boundElements" && !excluded?.has(key)) {
-        updates[key] = value;
         result[key] = value;
+        if (key === "version") {
+          version = value;
+        } else if (key === "versionNonce") {
+          versionNonce = value;
+        } else if (bookkeepingOnly && !isBookkeepingKey(key)) {
+          bookkeepingOnly = false;
+        }
       }
     }
     const removedRefs = boundList(delta.deleted.boundElements);
     const addedRefs = boundList(delta.inserted.boundElements);
     if (removedRefs.length > 0 || addedRefs.length > 0) {
       // Only the references the step recorded change; those made since by other edits survive.
-      updates.boundElements = Delta.mergeArrays(element.boundElements, addedRefs, removedRefs, byId);
-      result.boundElements = updates.boundElements;
+      result.boundElements = Delta.mergeArrays(element.boundElements, addedRefs, removedRefs, byId);
+      bookkeepingOnly = false;
     }
     if (!flags.containsZindexDifference) {
       flags.containsZindexDifference = delta.deleted.index !== delta.inserted.index;
     }
-    result.version = typeof updates.version === "number" ? updates.version : element.version + 1;
-    result.versionNonce = typeof updates.versionNonce === "number" ? updates.versionNonce : randomInteger();
+    result.version = typeof version === "number" ? version : element.version + 1;
+    result.versionNonce = typeof versionNonce === "number" ? versionNonce : randomInteger();
     result.updated = getUpdatedTimestamp();
-    carryBounds(element, result as unknown as InkvaleElement, updates);
+    if (bookkeepingOnly) {
+      carryMeasures(element, result as unknown as InkvaleElement);
+    }
     return result as unknown as InkvaleElement;
   }
 
