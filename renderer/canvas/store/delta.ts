@@ -60,6 +60,30 @@ export function areValuesEqual(a: unknown, b: unknown, identityOnly = false): bo
   return keysA.every((key) => key in recordB && recordA[key] === recordB[key]);
 }
 
+/** Whether the record has a key of its own; found without listing its keys. */
+function hasOwnKey(record: object): boolean {
+  for (const key in record) {
+    if (Object.hasOwn(record, key)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Whether keeping every key of `from` against `other` would give `from`'s very keys and values. */
+function keepsWhole<V>(from: Record<string, V>, other: Record<string, V>, valueOf: (value: V) => V): boolean {
+  for (const key in from) {
+    if (!Object.hasOwn(from, key)) {
+      return false;
+    }
+    const value = from[key]!;
+    if (key in other || valueOf(value) !== value) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /** Whether the record inherits no keys of its own: a literal, a spread or a parsed record. */
 function isPlainRecord(value: object): boolean {
   const prototype = Object.getPrototypeOf(value) as object | null;
@@ -180,12 +204,19 @@ export class Delta<T> {
     );
   }
 
-  /** The base without the keys of removed, with added set over it. */
+  /**
+   * The base without the keys of removed, with added set over it. Over an empty base that is the
+   * added record itself, handed back rather than copied: the records of states and steps are never
+   * changed in place, and a whole scene's selection coming back would be copied for nothing.
+   */
   static mergeObjects<V>(
     base: Readonly<Record<string, V>>,
     added: Readonly<Record<string, V>>,
     removed: Readonly<Record<string, V>> = {},
-  ): Record<string, V> {
+  ): Readonly<Record<string, V>> {
+    if (!hasOwnKey(base) && Object.getPrototypeOf(added) === Object.prototype) {
+      return added;
+    }
     // Selections of a whole scene pass through here: keys are walked without entry pairs.
     const result: Record<string, V> = {};
     for (const key in base) {
@@ -241,6 +272,11 @@ export class Delta<T> {
     const before = (deletedSide[property] ?? {}) as Record<string, V>;
     const after = (insertedSide[property] ?? {}) as Record<string, V>;
     const keep = (from: Record<string, V>, other: Record<string, V>): Record<string, V> => {
+      // Against an empty record a whole-scene selection is kept as it is, not rebuilt key by key:
+      // partials are never changed in place, so the record itself can stand for its copy.
+      if (!hasOwnKey(other) && keepsWhole(from, other, valueOf)) {
+        return from;
+      }
       const kept: Record<string, V> = {};
       for (const key in from) {
         if (!Object.hasOwn(from, key)) continue;
@@ -253,7 +289,7 @@ export class Delta<T> {
     };
     const keptDeleted = keep(before, after);
     const keptInserted = keep(after, before);
-    if (Object.keys(keptDeleted).length === 0 && Object.keys(keptInserted).length === 0) {
+    if (!hasOwnKey(keptDeleted) && !hasOwnKey(keptInserted)) {
       delete deletedSide[property];
       delete insertedSide[property];
       return;
