@@ -415,6 +415,17 @@ export class ElementsDelta {
         return partial;
       }
       const values = asPartial(source);
+      // A side the elements still agree with is kept, not rebuilt: after a whole-scene step most are.
+      let current = true;
+      for (const key in partial) {
+        if (key !== "boundElements" && values[key] !== partial[key]) {
+          current = false;
+          break;
+        }
+      }
+      if (current) {
+        return partial;
+      }
       const latest: ElementPartial = {};
       for (const key in partial) {
         latest[key] = key === "boundElements" ? partial[key] : values[key];
