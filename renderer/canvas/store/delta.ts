@@ -105,13 +105,22 @@ function diffKey(before: Loose, after: Loose, key: string, deleted: Loose, inser
  * (delete, undo), so the keys are walked by `for…in`, whose reads of the walked record take the
  * fast path, and the second record is walked again only when it has keys the first lacks.
  */
-function diffPlainRecords(before: Loose, after: Loose, deleted: Loose, inserted: Loose): void {
+function diffPlainRecords(
+  before: Loose,
+  after: Loose,
+  deleted: Loose,
+  inserted: Loose,
+  skipped: ReadonlySet<string> | undefined,
+): void {
   let shared = 0;
   for (const key in before) {
     const a = before[key];
     const b = after[key];
     if (b !== undefined || key in after) {
       shared += 1;
+    }
+    if (skipped?.has(key)) {
+      continue;
     }
     if (a !== b && (!isRecordLike(a) || !isRecordLike(b) || !areValuesEqual(a, b))) {
       deleted[key] = a;
@@ -122,7 +131,7 @@ function diffPlainRecords(before: Loose, after: Loose, deleted: Loose, inserted:
     return;
   }
   for (const key in after) {
-    if (!(key in before)) {
+    if (!(key in before) && !skipped?.has(key)) {
       diffKey(before, after, key, deleted, inserted);
     }
   }
@@ -153,12 +162,16 @@ export class Delta<T> {
     return new Delta(modifiedDeleted, modifiedInserted);
   }
 
-  /** The pair of every key, of either record, whose values differ. */
+  /**
+   * The pair of every key, of either record, whose values differ; keys in `skipped` are left out
+   * as they are met, which spares a modifier copying every partial to drop them.
+   */
   static calculate<T extends object>(
     previous: T,
     next: T,
     modifier?: DeltaModifier<T>,
     postProcess?: DeltaPostProcess<T>,
+    skipped?: ReadonlySet<string>,
   ): Delta<T> {
     if (previous === next) {
       return Delta.empty();
@@ -168,13 +181,15 @@ export class Delta<T> {
     let deleted: Loose = {};
     let inserted: Loose = {};
     if (isPlainRecord(before) && isPlainRecord(after)) {
-      diffPlainRecords(before, after, deleted, inserted);
+      diffPlainRecords(before, after, deleted, inserted, skipped);
     } else {
       for (const key of Object.keys(before)) {
-        diffKey(before, after, key, deleted, inserted);
+        if (!skipped?.has(key)) {
+          diffKey(before, after, key, deleted, inserted);
+        }
       }
       for (const key of Object.keys(after)) {
-        if (!(key in before)) {
+        if (!(key in before) && !skipped?.has(key)) {
           diffKey(before, after, key, deleted, inserted);
         }
       }

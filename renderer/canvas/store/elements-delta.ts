@@ -55,6 +55,8 @@ const BINDING_PROPERTIES = ["boundElements", "containerId", "startBinding", "end
 const INVISIBLE_KEYS = new Set(["index", "version", "versionNonce", "updated", "created"]);
 
 const byId = (entry: BoundElementRef): string => entry.id;
+// What `stripIrrelevantProps` drops: left out of a diff as it is taken.
+const IRRELEVANT_KEYS: ReadonlySet<string> = new Set(["id", "updated"]);
 
 function asPartial(element: InkvaleElement): ElementPartial {
   return element as unknown as ElementPartial;
@@ -311,8 +313,9 @@ export class ElementsDelta {
       const pair = Delta.calculate<ElementPartial>(
         asPartial(before),
         asPartial(after),
-        strip,
+        undefined,
         ElementsDelta.postProcess,
+        IRRELEVANT_KEYS,
       );
       if (Delta.isEmpty(pair)) {
         continue;
