@@ -23,12 +23,8 @@ export const linearPathBoxCache = new WeakMap<
 
 type VersionedMeasureCache = WeakMap<InkvaleElement, { version: number; label?: boolean }>;
 
-const carriedCaches: readonly VersionedMeasureCache[] = [
-  boundsCache,
-  nonRotatedBoundsCache,
-  // Only ever holds lines, and a copy of a line is a line.
-  linearPathBoxCache as VersionedMeasureCache,
-];
+// Only ever holds lines, and a copy of a line is a line: other records skip its lookup.
+const linearCache = linearPathBoxCache as VersionedMeasureCache;
 
 /** Keys whose change leaves an element's drawing, and so its bounds, exactly as they were. */
 const BOOKKEEPING_KEYS: ReadonlySet<string> = new Set(["isDeleted", "version", "versionNonce", "updated"]);
@@ -41,11 +37,27 @@ export function carryBounds(from: InkvaleElement, to: InkvaleElement, updates: o
   for (const key in updates) {
     if (!BOOKKEEPING_KEYS.has(key)) return;
   }
-  for (const cache of carriedCaches) {
-    const cached = cache.get(from);
-    if (cached !== undefined && cached.version === from.version && cached.label !== true) {
-      cache.set(to, { ...cached, version: to.version });
-    }
+  carryMeasures(from, to);
+}
+
+/** Whether a change of this key alone leaves the element's drawing as it was. */
+export function isBookkeepingKey(key: string): boolean {
+  return BOOKKEEPING_KEYS.has(key);
+}
+
+/** What `carryBounds` hands on, for a caller that already knows the copy only changed bookkeeping. */
+export function carryMeasures(from: InkvaleElement, to: InkvaleElement): void {
+  carryEntry(boundsCache, from, to);
+  carryEntry(nonRotatedBoundsCache, from, to);
+  if (from.type === "line" || from.type === "arrow") {
+    carryEntry(linearCache, from, to);
   }
   ShapeCache.carry(from, to);
+}
+
+function carryEntry(cache: VersionedMeasureCache, from: InkvaleElement, to: InkvaleElement): void {
+  const cached = cache.get(from);
+  if (cached !== undefined && cached.version === from.version && cached.label !== true) {
+    cache.set(to, { ...cached, version: to.version });
+  }
 }

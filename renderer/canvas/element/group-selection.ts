@@ -40,6 +40,15 @@ function sameKeys(a: Readonly<Record<string, boolean>>, b: Readonly<Record<strin
   return count === 0;
 }
 
+function inSelectedGroup(element: InkvaleElement, groups: Readonly<Record<string, true>>): boolean {
+  for (const groupId of element.groupIds) {
+    if (groups[groupId]) {
+      return true;
+    }
+  }
+  return false;
+}
+
 interface Memo {
   selectedElementIds: SelectedIds;
   editingGroupId: string | null;
@@ -68,18 +77,25 @@ function computeGroupSelection(
       }
     }
   }
-  const ids: Record<string, true> = { ...selectedElementIds };
-  // Without a selected group no element joins the selection.
+  // Without a selected group no element joins the selection. The given selection is copied only
+  // when one does, and otherwise handed back itself: a whole scene selected at once would be copied
+  // for nothing.
+  let ids: Record<string, true> | null = null;
   if (anyGroup) {
     for (const element of elements) {
-      if (!element.isDeleted && element.groupIds.some((groupId) => groups[groupId])) {
-        ids[element.id] = true;
+      if (element.isDeleted || selectedElementIds[element.id] || !inSelectedGroup(element, groups)) {
+        continue;
       }
+      ids ??= { ...selectedElementIds };
+      ids[element.id] = true;
     }
   }
+  const selected: SelectedIds = ids ?? selectedElementIds;
   // Unchanged records are handed back as they were, so that what compares them by identity sees no change.
   return {
-    selectedElementIds: sameKeys(ids, appState.selectedElementIds) ? appState.selectedElementIds : ids,
+    selectedElementIds: sameKeys(selected, appState.selectedElementIds)
+      ? appState.selectedElementIds
+      : selected,
     selectedGroupIds: sameKeys(groups, appState.selectedGroupIds) ? appState.selectedGroupIds : groups,
     editingGroupId,
   };

@@ -13,7 +13,7 @@ export * from "./versioning";
 export * from "./points";
 export * from "./mutate";
 export * from "./bounds";
-export { carryBounds, linearPathBoxCache } from "./bounds-cache";
+export { carryBounds, carryMeasures, isBookkeepingKey, linearPathBoxCache } from "./bounds-cache";
 export * from "./outlines";
 export * from "./intersections";
 export * from "./headings";

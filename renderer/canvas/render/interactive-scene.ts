@@ -150,6 +150,8 @@ function isSearchMatchedLine(value: unknown): value is SearchMatchedLine {
   return ["offsetX", "offsetY", "width", "height"].every((key) => typeof line[key] === "number");
 }
 
+const NO_REMOTE: readonly string[] = [];
+
 function paintSelectionBorders(
   context: CanvasRenderingContext2D,
   appState: InteractiveSceneAppState,
@@ -169,28 +171,26 @@ function paintSelectionBorders(
   const [right, bottom] = [left + view.width / zoom, top + view.height / zoom];
   // Beyond any border's padding and line width, in screen pixels.
   const slack = 32 / zoom;
-  const mayShow = (border: Pick<SelectionBorder, "x1" | "y1" | "x2" | "y2" | "cx" | "cy">): boolean => {
-    const reach = Math.hypot(border.x2 - border.x1, border.y2 - border.y1) / 2 + slack;
-    return !(
-      border.cx + reach < left ||
-      border.cx - reach > right ||
-      border.cy + reach < top ||
-      border.cy - reach > bottom
-    );
+  // Taken by its numbers, so that the test of each selected element builds no record.
+  const mayShowAt = (x1: number, y1: number, x2: number, y2: number, cx: number, cy: number): boolean => {
+    const reach = Math.hypot(x2 - x1, y2 - y1) / 2 + slack;
+    return !(cx + reach < left || cx - reach > right || cy + reach < top || cy - reach > bottom);
   };
+  const mayShow = (border: SelectionBorder): boolean =>
+    mayShowAt(border.x1, border.y1, border.x2, border.y2, border.cx, border.cy);
   const borders: SelectionBorder[] = [];
   for (const element of elementsMap.values()) {
     if (singleLinear && isElbowArrow(element) && (element.startBinding || element.endBinding)) {
       continue;
     }
     const selected = selectedIds.has(element.id) && !isSelectedViaGroup(appState, element);
-    const remote = renderConfig.remoteSelectedElementIds.get(element.id) ?? [];
+    const remote = renderConfig.remoteSelectedElementIds.get(element.id) ?? NO_REMOTE;
     if (!selected && remote.length === 0) {
       continue;
     }
     const [x1, y1, x2, y2, cx, cy] = getElementAbsoluteCoords(element, elementsMap, true);
     // Left out before its colours are gathered: with a whole scene selected most lie off the canvas.
-    if (!mayShow({ x1, y1, x2, y2, cx, cy })) {
+    if (!mayShowAt(x1, y1, x2, y2, cx, cy)) {
       continue;
     }
     const colors: string[] = selected ? [selectionColor] : [];

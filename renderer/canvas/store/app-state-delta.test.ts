@@ -41,6 +41,19 @@ describe("AppStateDelta", () => {
     expect(visible).toBe(true);
   });
 
+  it.each<[string, Record<string, true>, Record<string, true>]>([
+    ["every id live", { a: true, b: true, c: true }, { a: true, b: true, c: true }],
+    ["a deleted id first", { gone: true, a: true, b: true }, { a: true, b: true }],
+    ["a deleted id between live ones", { a: true, gone: true, b: true }, { a: true, b: true }],
+    ["a missing and a deleted id last", { a: true, missing: true, gone: true }, { a: true }],
+  ])("a selection coming back over none keeps exactly its live ids: %s", (_, selection, expected) => {
+    const elements = new Map(live);
+    elements.set("gone", rect("gone", { isDeleted: true }));
+    const [next, visible] = step({}, { selectedElementIds: selection }).applyTo(testState({}), elements);
+    expect(next.selectedElementIds).toEqual(expected);
+    expect(visible).toBe(true);
+  });
+
   it("orders the keys of both sides by code value", () => {
     const delta = step(
       { viewBackgroundColor: "#fff", name: "A", croppingElementId: null },

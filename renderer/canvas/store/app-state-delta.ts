@@ -277,20 +277,34 @@ export class AppStateDelta {
     selectedElementIds: Readonly<Record<string, true>>,
     elements: ElementsMap,
     flag: VisibilityFlag,
-  ): Record<string, true> {
+  ): Readonly<Record<string, true>> {
     const ids = Object.keys(selectedElementIds);
     if (ids.length === 0) {
       flag.value = true;
       return {};
     }
-    const kept: Record<string, true> = {};
-    for (const id of ids) {
+    const isLive = (id: string): boolean => {
       const element = elements.get(id);
-      if (element && !element.isDeleted) {
-        kept[id] = true;
+      return !!element && !element.isDeleted;
+    };
+    // Most often every id is live (an undone deletion of a whole scene): the selection stands as it is.
+    let firstMissing = 0;
+    while (firstMissing < ids.length && isLive(ids[firstMissing])) {
+      firstMissing += 1;
+    }
+    if (firstMissing === ids.length) {
+      flag.value = true;
+      return selectedElementIds;
+    }
+    const kept: Record<string, true> = {};
+    let count = 0;
+    for (let i = 0; i < ids.length; i++) {
+      if (i < firstMissing || (i > firstMissing && isLive(ids[i]))) {
+        kept[ids[i]] = true;
+        count += 1;
       }
     }
-    if (Object.keys(kept).length > 0) {
+    if (count > 0) {
       flag.value = true;
     }
     return kept;

@@ -60,6 +60,30 @@ export function areValuesEqual(a: unknown, b: unknown, identityOnly = false): bo
   return keysA.every((key) => key in recordB && recordA[key] === recordB[key]);
 }
 
+/** Whether the record has a key of its own; found without listing its keys. */
+function hasOwnKey(record: object): boolean {
+  for (const key in record) {
+    if (Object.hasOwn(record, key)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Whether keeping every key of `from` against `other` would give `from`'s very keys and values. */
+function keepsWhole<V>(from: Record<string, V>, other: Record<string, V>, valueOf: (value: V) => V): boolean {
+  for (const key in from) {
+    if (!Object.hasOwn(from, key)) {
+      return false;
+    }
+    const value = from[key]!;
+    if (key in other || valueOf(value) !== value) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /** Whether the record inherits no keys of its own: a literal, a spread or a parsed record. */
 function isPlainRecord(value: object): boolean {
   const prototype = Object.getPrototypeOf(value) as object | null;
@@ -81,13 +105,22 @@ function diffKey(before: Loose, after: Loose, key: string, deleted: Loose, inser
  * (delete, undo), so the keys are walked by `for…in`, whose reads of the walked record take the
  * fast path, and the second record is walked again only when it has keys the first lacks.
  */
-function diffPlainRecords(before: Loose, after: Loose, deleted: Loose, inserted: Loose): void {
+function diffPlainRecords(
+  before: Loose,
+  after: Loose,
+  deleted: Loose,
+  inserted: Loose,
+  skipped: ReadonlySet<string> | undefined,
+): void {
   let shared = 0;
   for (const key in before) {
     const a = before[key];
     const b = after[key];
     if (b !== undefined || key in after) {
       shared += 1;
+    }
+    if (skipped?.has(key)) {
+      continue;
     }
     if (a !== b && (!isRecordLike(a) || !isRecordLike(b) || !areValuesEqual(a, b))) {
       deleted[key] = a;
@@ -98,7 +131,7 @@ function diffPlainRecords(before: Loose, after: Loose, deleted: Loose, inserted:
     return;
   }
   for (const key in after) {
-    if (!(key in before)) {
+    if (!(key in before) && !skipped?.has(key)) {
       diffKey(before, after, key, deleted, inserted);
     }
   }
@@ -129,12 +162,16 @@ export class Delta<T> {
     return new Delta(modifiedDeleted, modifiedInserted);
   }
 
-  /** The pair of every key, of either record, whose values differ. */
+  /**
+   * The pair of every key, of either record, whose values differ; keys in `skipped` are left out
+   * as they are met, which spares a modifier copying every partial to drop them.
+   */
   static calculate<T extends object>(
     previous: T,
     next: T,
     modifier?: DeltaModifier<T>,
     postProcess?: DeltaPostProcess<T>,
+    skipped?: ReadonlySet<string>,
   ): Delta<T> {
     if (previous === next) {
       return Delta.empty();
@@ -144,13 +181,15 @@ export class Delta<T> {
     let deleted: Loose = {};
     let inserted: Loose = {};
     if (isPlainRecord(before) && isPlainRecord(after)) {
-      diffPlainRecords(before, after, deleted, inserted);
+      diffPlainRecords(before, after, deleted, inserted, skipped);
     } else {
       for (const key of Object.keys(before)) {
-        diffKey(before, after, key, deleted, inserted);
+        if (!skipped?.has(key)) {
+          diffKey(before, after, key, deleted, inserted);
+        }
       }
       for (const key of Object.keys(after)) {
-        if (!(key in before)) {
+        if (!(key in before) && !skipped?.has(key)) {
           diffKey(before, after, key, deleted, inserted);
         }
       }
@@ -180,12 +219,19 @@ export class Delta<T> {
     );
   }
 
-  /** The base without the keys of removed, with added set over it. */
+  /**
+   * The base without the keys of removed, with added set over it. Over an empty base that is the
+   * added record itself, handed back rather than copied: the records of states and steps are never
+   * changed in place, and a whole scene's selection coming back would be copied for nothing.
+   */
   static mergeObjects<V>(
     base: Readonly<Record<string, V>>,
     added: Readonly<Record<string, V>>,
     removed: Readonly<Record<string, V>> = {},
-  ): Record<string, V> {
+  ): Readonly<Record<string, V>> {
+    if (!hasOwnKey(base) && Object.getPrototypeOf(added) === Object.prototype) {
+      return added;
+    }
     // Selections of a whole scene pass through here: keys are walked without entry pairs.
     const result: Record<string, V> = {};
     for (const key in base) {
@@ -241,6 +287,11 @@ export class Delta<T> {
     const before = (deletedSide[property] ?? {}) as Record<string, V>;
     const after = (insertedSide[property] ?? {}) as Record<string, V>;
     const keep = (from: Record<string, V>, other: Record<string, V>): Record<string, V> => {
+      // Against an empty record a whole-scene selection is kept as it is, not rebuilt key by key:
+      // partials are never changed in place, so the record itself can stand for its copy.
+      if (!hasOwnKey(other) && keepsWhole(from, other, valueOf)) {
+        return from;
+      }
       const kept: Record<string, V> = {};
       for (const key in from) {
         if (!Object.hasOwn(from, key)) continue;
@@ -253,7 +304,7 @@ export class Delta<T> {
     };
     const keptDeleted = keep(before, after);
     const keptInserted = keep(after, before);
-    if (Object.keys(keptDeleted).length === 0 && Object.keys(keptInserted).length === 0) {
+    if (!hasOwnKey(keptDeleted) && !hasOwnKey(keptInserted)) {
       delete deletedSide[property];
       delete insertedSide[property];
       return;

@@ -1,10 +1,11 @@
 import { updateBoundElements } from "../arrow";
 import {
   arrayToMap,
-  carryBounds,
+  carryMeasures,
   hasBoundTextElement,
   isArrowElement,
   isBindableElement,
+  isBookkeepingKey,
   isBoundToContainer,
   isTextElement,
   mutateElement,
@@ -54,6 +55,8 @@ const BINDING_PROPERTIES = ["boundElements", "containerId", "startBinding", "end
 const INVISIBLE_KEYS = new Set(["index", "version", "versionNonce", "updated", "created"]);
 
 const byId = (entry: BoundElementRef): string => entry.id;
+// What `stripIrrelevantProps` drops: left out of a diff as it is taken.
+const IRRELEVANT_KEYS: ReadonlySet<string> = new Set(["id", "updated"]);
 
 function asPartial(element: InkvaleElement): ElementPartial {
   return element as unknown as ElementPartial;
@@ -310,8 +313,9 @@ export class ElementsDelta {
       const pair = Delta.calculate<ElementPartial>(
         asPartial(before),
         asPartial(after),
-        strip,
+        undefined,
         ElementsDelta.postProcess,
+        IRRELEVANT_KEYS,
       );
       if (Delta.isEmpty(pair)) {
         continue;
@@ -330,11 +334,13 @@ export class ElementsDelta {
   }
 
   inverse(): ElementsDelta {
+    // The partials are shared, not copied: nothing changes a partial once its delta is made, and a
+    // whole-scene step would copy ten thousand of them on every capture, undo and redo.
     const swap = (records: DeltaRecords): DeltaRecords => {
       const swapped: DeltaRecords = {};
       for (const id in records) {
         const pair = records[id];
-        swapped[id] = Delta.create({ ...pair.inserted }, { ...pair.deleted });
+        swapped[id] = Delta.create(pair.inserted, pair.deleted);
       }
       return swapped;
     };
@@ -412,6 +418,17 @@ export class ElementsDelta {
         return partial;
       }
       const values = asPartial(source);
+      // A side the elements still agree with is kept, not rebuilt: after a whole-scene step most are.
+      let current = true;
+      for (const key in partial) {
+        if (key !== "boundElements" && values[key] !== partial[key]) {
+          current = false;
+          break;
+        }
+      }
+      if (current) {
+        return partial;
+      }
       const latest: ElementPartial = {};
       for (const key in partial) {
         latest[key] = key === "boundElements" ? partial[key] : values[key];
@@ -612,29 +629,40 @@ export class ElementsDelta {
     const excluded = options.excludedProperties;
     // Always a new record: with the version excluded it counts as a fresh edit. Whole scenes come
     // back at once (undo), so the updates are laid over a spread copy key by key.
+    // No record of the updates is built beside it: only whether they touched the drawing counts.
     const result: ElementPartial = { ...element };
-    const updates: ElementPartial = {};
+    let version: unknown;
+    let versionNonce: unknown;
+    let bookkeepingOnly = true;
     for (const key in delta.inserted) {
       const value = delta.inserted[key];
       if (value !== undefined && key !== "boundElements" && !excluded?.has(key)) {
-        updates[key] = value;
         result[key] = value;
+        if (key === "version") {
+          version = value;
+        } else if (key === "versionNonce") {
+          versionNonce = value;
+        } else if (bookkeepingOnly && !isBookkeepingKey(key)) {
+          bookkeepingOnly = false;
+        }
       }
     }
     const removedRefs = boundList(delta.deleted.boundElements);
     const addedRefs = boundList(delta.inserted.boundElements);
     if (removedRefs.length > 0 || addedRefs.length > 0) {
       // Only the references the step recorded change; those made since by other edits survive.
-      updates.boundElements = Delta.mergeArrays(element.boundElements, addedRefs, removedRefs, byId);
-      result.boundElements = updates.boundElements;
+      result.boundElements = Delta.mergeArrays(element.boundElements, addedRefs, removedRefs, byId);
+      bookkeepingOnly = false;
     }
     if (!flags.containsZindexDifference) {
       flags.containsZindexDifference = delta.deleted.index !== delta.inserted.index;
     }
-    result.version = typeof updates.version === "number" ? updates.version : element.version + 1;
-    result.versionNonce = typeof updates.versionNonce === "number" ? updates.versionNonce : randomInteger();
+    result.version = typeof version === "number" ? version : element.version + 1;
+    result.versionNonce = typeof versionNonce === "number" ? versionNonce : randomInteger();
     result.updated = getUpdatedTimestamp();
-    carryBounds(element, result as unknown as InkvaleElement, updates);
+    if (bookkeepingOnly) {
+      carryMeasures(element, result as unknown as InkvaleElement);
+    }
     return result as unknown as InkvaleElement;
   }
 

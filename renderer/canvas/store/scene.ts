@@ -158,6 +158,21 @@ export class Scene {
     }
     const source = opts.elements ?? this.nonDeletedElements;
     const selected = opts.selectedElementIds;
+    if (!includeBoundTextElement && !includeElementsInFrames) {
+      // Nothing joins through another element's id: the selection record itself is the test.
+      const result = source.filter(
+        (element): element is NonDeletedInkvaleElement => !element.isDeleted && !!selected[element.id],
+      );
+      this.selectionMemo = {
+        build: this.build,
+        selectedElementIds: opts.selectedElementIds,
+        elements: opts.elements,
+        includeBoundTextElement,
+        includeElementsInFrames,
+        result,
+      };
+      return result;
+    }
     const selectedIds = new Set<string>();
     for (const element of source) {
       if (!element.isDeleted && selected[element.id]) {
