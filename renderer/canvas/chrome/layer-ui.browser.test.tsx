@@ -9,6 +9,7 @@ import { Inkvale } from "../app/editor";
 import { rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
 import { editorAtomStore } from "./editor-atoms";
+import { activeEyeDropperAtom } from "./eye-dropper-slot";
 import { MainMenu } from "./main-menu";
 import { isSidebarDockedAtom } from "./sidebar";
 import { WelcomeScreen } from "./welcome-screen";
@@ -368,5 +369,9 @@ describe("LayerUI on a phone", () => {
     await vi.waitFor(() => expect(q(".App-top-bar")).not.toBeNull());
     expect(q(".layer-ui__wrapper")).toBeNull();
     expect(q(".layer-ui__wrapper__footer")).toBeNull();
+    // No eye dropper on a phone, even when one is asked for.
+    act(() => mounted!.app.openEyeDropper({ type: "background" }));
+    expect(q(".eye-dropper-backdrop")).toBeNull();
+    act(() => editorAtomStore.set(activeEyeDropperAtom, null));
   });
 });
