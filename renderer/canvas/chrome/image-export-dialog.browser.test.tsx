@@ -216,7 +216,7 @@ describe("ImageExportDialog", () => {
     );
     const { props } = dialogProps({ onExportImage, state: { selectedElementIds: { red: true } } });
     await show(props);
-    const copy = page.getByRole("button", { name: "Copy PNG to clipboard" });
+    const copy = page.getByRole("button", { name: "Copy to clipboard" });
     const status = () => copy.element().getAttribute("data-status");
 
     await userEvent.click(copy);
@@ -266,6 +266,15 @@ describe("ImageExportDialog", () => {
     await page.elementLocator(content).screenshot({
       path: `../../../.vitest-attachments/image-export-dialog-${theme}.png`,
     });
+    const { default: axe } = await import("axe-core");
+    // The dialog primitive's focus guards only hand the focus on, hidden from assistive technology by design.
+    const results = await axe.run({ include: [document.body], exclude: [["[data-base-ui-focus-guard]"]] });
+    const serious = results.violations.filter((violation) =>
+      ["serious", "critical"].includes(violation.impact ?? ""),
+    );
+    expect(
+      serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(" ")}`),
+    ).toEqual([]);
   });
 
   it("shows only the newest preview, and the error picture when the picture can't be encoded", async () => {
