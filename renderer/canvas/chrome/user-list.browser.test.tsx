@@ -168,6 +168,19 @@ describe("the editor's own list", () => {
         return found!;
       });
       expect(popover.querySelectorAll(".inkvale-collaborator__name")).toHaveLength(6);
+      const { default: axe } = await import("axe-core");
+      const results = await axe.run(
+        { include: [[".layer-ui__top-right"]], exclude: [["[data-base-ui-focus-guard]"]] },
+        { rules: { "label-content-name-mismatch": { enabled: true } } },
+      );
+      const serious = results.violations.filter((violation) =>
+        ["serious", "critical"].includes(violation.impact ?? ""),
+      );
+      expect(
+        serious.map(
+          (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(" ")}`,
+        ),
+      ).toEqual([]);
       await page.screenshot({ path: `../../../.vitest-attachments/user-list-${theme}.png` });
     },
   );
