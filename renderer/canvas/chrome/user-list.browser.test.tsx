@@ -157,6 +157,10 @@ describe("the editor's own list", () => {
         expect(found).not.toBeNull();
         return found!;
       });
+      // The row takes the free width of the top bar: everyone fits beside the pill.
+      await vi.waitFor(() =>
+        expect(rowAvatars(corner.parentElement!)).toEqual(["G0", "G1", "G2", "G3", "G4"]),
+      );
       await userEvent.click(corner.querySelector<HTMLElement>(".UserList__pill")!);
       const popover = await vi.waitFor(() => {
         const found = mounted!.host.querySelector<HTMLElement>(".UserList__popover");
@@ -164,6 +168,19 @@ describe("the editor's own list", () => {
         return found!;
       });
       expect(popover.querySelectorAll(".inkvale-collaborator__name")).toHaveLength(6);
+      const { default: axe } = await import("axe-core");
+      const results = await axe.run(
+        { include: [[".layer-ui__top-right"]], exclude: [["[data-base-ui-focus-guard]"]] },
+        { rules: { "label-content-name-mismatch": { enabled: true } } },
+      );
+      const serious = results.violations.filter((violation) =>
+        ["serious", "critical"].includes(violation.impact ?? ""),
+      );
+      expect(
+        serious.map(
+          (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(" ")}`,
+        ),
+      ).toEqual([]);
       await page.screenshot({ path: `../../../.vitest-attachments/user-list-${theme}.png` });
     },
   );

@@ -198,7 +198,7 @@ function DesktopUserList({
           <Popover.Root open={open} onOpenChange={setOpen}>
             <Popover.Trigger
               className="UserList__pill"
-              aria-label={t("labels.collaborators")}
+              // Named by the avatar it shows (its tooltip gives the name); it announces the popup it opens.
               render={<button type="button" />}
             >
               {renderCollaborator(
@@ -213,7 +213,7 @@ function DesktopUserList({
             </Popover.Trigger>
             <Popover.Portal container={wrapperRef}>
               <Popover.Positioner side="bottom" align="end" sideOffset={10} className="UserList__positioner">
-                <Popover.Popup className="UserList__popover">
+                <Popover.Popup className="UserList__popover" aria-label={t("labels.collaborators")}>
                   <Island padding={2} className="UserList__island">
                     {entries.length >= SHOW_COLLABORATORS_FILTER_AT && (
                       <input
@@ -224,7 +224,7 @@ function DesktopUserList({
                         onChange={(event) => setFilter(event.target.value)}
                       />
                     )}
-                    <div className="UserList__list" role="list">
+                    <div className="UserList__list">
                       {passing.length === 0 ? (
                         <div className="UserList__empty">{t("userList.empty")}</div>
                       ) : (
