@@ -3,6 +3,7 @@ import { act, useState, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { page, userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
+import { ChromeLookContext } from "../chrome-look";
 import { DropdownMenu } from "./dropdown-menu";
 import type { MenuSelectEvent } from "./menu-context";
 
@@ -290,44 +291,49 @@ describe("DropdownMenu", () => {
     );
   });
 
-  it("a long sub menu opened near the window's bottom stays inside the window, scrolling its rows", async () => {
-    await act(async () =>
-      root.render(
-        <div style={{ position: "fixed", top: 560, left: 40 }}>
-          <OwnedMenu spies={spies()}>
-            <DropdownMenu.Item>Save as image</DropdownMenu.Item>
-            <DropdownMenu.Sub>
-              <DropdownMenu.Sub.Trigger>Preferences</DropdownMenu.Sub.Trigger>
-              <DropdownMenu.Sub.Content>
-                <DropdownMenu.Group title="Box selection">
-                  {Array.from({ length: 24 }, (_, index) => (
-                    <DropdownMenu.Item key={index}>Preference {index + 1}</DropdownMenu.Item>
-                  ))}
-                </DropdownMenu.Group>
-              </DropdownMenu.Sub.Content>
-            </DropdownMenu.Sub>
-          </OwnedMenu>
-        </div>,
-      ),
-    );
-    await openMenu();
-    await userEvent.hover(menu()!.querySelector(".dropdown-menu-item__sub-trigger")!);
-    await vi.waitFor(() => expect(document.querySelector(".dropdown-submenu")).toBeTruthy());
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    for (const popup of document.querySelectorAll(".dropdown-menu .dropdown-menu-container")) {
-      const box = popup.getBoundingClientRect();
-      expect(box.top).toBeGreaterThanOrEqual(0);
-      expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
-    }
-    const rowsBox = document.querySelector(".dropdown-submenu .dropdown-menu-container")!;
-    expect(rowsBox.scrollHeight).toBeGreaterThan(rowsBox.clientHeight);
-    const title = document.querySelector(".dropdown-menu-group-title")!;
-    const firstRow = document.querySelector(".dropdown-submenu .dropdown-menu-item")!;
-    expect(getComputedStyle(title).textAlign).toMatch(/start|left/);
-    expect(Math.abs(title.getBoundingClientRect().left - firstRow.getBoundingClientRect().left)).toBeLessThan(
-      12,
-    );
-  });
+  it.each([false, true])(
+    "a long sub menu opened near the window's bottom stays inside the window, scrolling its rows (phone: %s)",
+    async (isPhone) => {
+      await act(async () =>
+        root.render(
+          <ChromeLookContext.Provider value={{ theme: "light", isPhone }}>
+            <div style={{ position: "fixed", top: 560, left: 40 }}>
+              <OwnedMenu spies={spies()}>
+                <DropdownMenu.Item>Save as image</DropdownMenu.Item>
+                <DropdownMenu.Sub>
+                  <DropdownMenu.Sub.Trigger>Preferences</DropdownMenu.Sub.Trigger>
+                  <DropdownMenu.Sub.Content>
+                    <DropdownMenu.Group title="Box selection">
+                      {Array.from({ length: 24 }, (_, index) => (
+                        <DropdownMenu.Item key={index}>Preference {index + 1}</DropdownMenu.Item>
+                      ))}
+                    </DropdownMenu.Group>
+                  </DropdownMenu.Sub.Content>
+                </DropdownMenu.Sub>
+              </OwnedMenu>
+            </div>
+          </ChromeLookContext.Provider>,
+        ),
+      );
+      await openMenu();
+      await userEvent.hover(menu()!.querySelector(".dropdown-menu-item__sub-trigger")!);
+      await vi.waitFor(() => expect(document.querySelector(".dropdown-submenu")).toBeTruthy());
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      for (const popup of document.querySelectorAll(".dropdown-menu .dropdown-menu-container")) {
+        const box = popup.getBoundingClientRect();
+        expect(box.top).toBeGreaterThanOrEqual(0);
+        expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
+      }
+      const rowsBox = document.querySelector(".dropdown-submenu .dropdown-menu-container")!;
+      expect(rowsBox.scrollHeight).toBeGreaterThan(rowsBox.clientHeight);
+      const title = document.querySelector(".dropdown-menu-group-title")!;
+      const firstRow = document.querySelector(".dropdown-submenu .dropdown-menu-item")!;
+      expect(getComputedStyle(title).textAlign).toMatch(/start|left/);
+      expect(
+        Math.abs(title.getBoundingClientRect().left - firstRow.getBoundingClientRect().left),
+      ).toBeLessThan(12);
+    },
+  );
 
   it("a tick in a sub menu keeps both the menu and the sub menu open", async () => {
     function Preferences() {

@@ -39,7 +39,8 @@ export function MenuContent({
   const [popup, setPopup] = useState<HTMLDivElement | null>(null);
   const latest = useStable({ onClickOutside });
 
-  const trigger = wrapper?.querySelector<HTMLElement>('[data-testid="dropdown-menu-button"]') ?? null;
+  // Measured only while open: a closed menu is drawn with every redraw of its owner.
+  const trigger = open ? wrapper?.querySelector<HTMLElement>('[data-testid="dropdown-menu-button"]') : null;
   const sideOffset = POPOVER_GAP + (trigger ? getPanelInset(trigger, side) : 0);
 
   // Presses on the trigger only toggle: the wrapper holds trigger and popup alike.
