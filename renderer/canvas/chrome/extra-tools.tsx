@@ -122,6 +122,8 @@ export function ExtraToolsDropdown({ app, activeTool, setAppState, UIOptions }: 
             // The visible words come first in the name, so a spoken "Mermaid Draw" finds the row.
             aria-label={`Mermaid → Draw (${t("toolBar.mermaidToInkvale")})`}
             data-testid="toolbar-mermaid"
+            // An empty icon slot keeps the row's words in line with the tool names above.
+            icon={null}
             onSelect={() => app.setOpenDialog({ name: "ttd", tab: "mermaid" })}
           >
             <span className="App-toolbar__mermaid-entry">

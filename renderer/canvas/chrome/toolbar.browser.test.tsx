@@ -269,6 +269,11 @@ describe("ExtraToolsDropdown", () => {
     const popup = document.querySelector('[data-testid="dropdown-menu"]')!.getBoundingClientRect();
     const bar = host.querySelector(".App-toolbar")!.getBoundingClientRect();
     expect(bar.top - popup.bottom).toBeCloseTo(8, 0);
+    // Every row's words start in one column, the Mermaid row's too.
+    const starts = [
+      ...document.querySelectorAll('[data-testid="dropdown-menu"] .dropdown-menu-item__text'),
+    ].map((text) => Math.round(text.getBoundingClientRect().left));
+    expect(new Set(starts).size).toBe(1);
     const before = trigger().innerHTML;
     await userEvent.click(document.querySelector<HTMLElement>('[data-testid="toolbar-frame"]')!);
     expect(app.state.activeTool.type).toBe("frame");
