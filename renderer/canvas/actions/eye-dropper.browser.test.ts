@@ -108,16 +108,14 @@ describe("the eye dropper's colour", () => {
 
 describe("finishing a pick", () => {
   it.each([
-    { keepOpenOnAlt: true, altKey: true, cleared: false, handed: true },
-    { keepOpenOnAlt: true, altKey: false, cleared: true, handed: false },
-    { keepOpenOnAlt: false, altKey: true, cleared: true, handed: false },
-  ])("keep open on Alt $keepOpenOnAlt, Alt held $altKey", ({ keepOpenOnAlt, altKey, cleared, handed }) => {
+    { keepOpenOnAlt: true, altKey: true, cleared: false },
+    { keepOpenOnAlt: true, altKey: false, cleared: true },
+    { keepOpenOnAlt: false, altKey: true, cleared: true },
+  ])("keep open on Alt $keepOpenOnAlt, Alt held $altKey", ({ keepOpenOnAlt, altKey, cleared }) => {
     const onSelect = vi.fn();
     const event = new PointerEvent("pointerup", { altKey });
     expect(finishEyeDropperPick(request({ keepOpenOnAlt, onSelect }), "#2f9e44", event)).toBe(cleared);
-    expect(onSelect).toHaveBeenCalledTimes(handed ? 1 : 0);
-    if (handed) {
-      expect(onSelect).toHaveBeenCalledWith("#2f9e44", event);
-    }
+    // The request's own handler always takes the pick: it is what applies it as one undo step.
+    expect(onSelect).toHaveBeenCalledWith("#2f9e44", event);
   });
 });

@@ -5,7 +5,7 @@ import { getColorUpdate, getBoundTextElementId } from "../text";
 import type { EyeDropperRecord } from "../chrome";
 import { getColorTargetAppStateUpdates, resolveColorTarget } from "./colors";
 
-export { activeEyeDropperAtom } from "../chrome";
+export { activeEyeDropperAtom, finishEyeDropperPick } from "../chrome";
 export type { EyeDropperRecord } from "../chrome";
 
 /** What the eye dropper reports while the pointer is held over the canvas. */
@@ -60,20 +60,4 @@ export function applyEyeDropperColor(
     ShapeCache.delete(element);
   }
   editor.scene.triggerUpdate();
-}
-
-/**
- * A pick ends the eye dropper, unless it was asked to stay open while Alt is held: then the
- * request's own handler takes the colour. Answers whether the request is to be cleared.
- */
-export function finishEyeDropperPick(
-  slot: EyeDropperRecord | null,
-  color: string,
-  event: PointerEvent,
-): boolean {
-  if (slot?.keepOpenOnAlt && event.altKey) {
-    slot.onSelect(color, event);
-    return false;
-  }
-  return true;
 }

@@ -13,8 +13,11 @@ import {
   actions,
   createRedoAction,
   createUndoAction,
+  applyEyeDropperColor,
   elementLinkReader,
   trackEvent,
+  type EyeDropperChange,
+  type EyeDropperRecord,
   type ActionResult,
 } from "../actions";
 import {
@@ -402,6 +405,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   scrollBackToContent = (): void => {
     this.setState(getScrollToContentState(this.scene.getNonDeletedElements(), this.state));
   };
+
+  applyEyeDropperColor = (slot: EyeDropperRecord, change: EyeDropperChange): void =>
+    applyEyeDropperColor(this, slot, change);
 
   // --- Gates ------------------------------------------------------------------------------
 

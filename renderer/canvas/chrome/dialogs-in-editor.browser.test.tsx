@@ -167,4 +167,19 @@ describe("the editor's dialogs", () => {
     expect(linkOf()).toBe("https://example.com/plan");
     expect(app.state.selectedElementIds).toEqual({ a: true });
   });
+
+  it("links the selected element to another object picked on the canvas", async () => {
+    const app = await editorWithTwoBoxes();
+    await userEvent.keyboard("{Control>}k{/Control}");
+    await userEvent.click(page.getByRole("button", { name: "Link to object" }));
+    await expect.element(page.getByRole("dialog", { name: "Link to object" })).toBeVisible();
+    expect(app.state.openDialog).toEqual({ name: "elementLinkSelector", sourceElementId: "a" });
+    // Picking "b" on the canvas selects it.
+    act(() => app.setState({ selectedElementIds: { b: true } }));
+    await expect.element(page.getByRole("textbox")).toHaveValue(expect.stringContaining("element=b"));
+    await userEvent.click(page.getByRole("button", { name: "Confirm" }));
+    expect(app.state.openDialog).toBeNull();
+    const a = app.scene.getNonDeletedElements().find((element) => element.id === "a")!;
+    expect(a.link).toContain("element=b");
+  });
 });

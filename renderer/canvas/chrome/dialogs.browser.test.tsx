@@ -41,6 +41,18 @@ async function show(node: ReactNode, theme: "light" | "dark" = "light") {
   );
 }
 
+async function expectNoSeriousViolations() {
+  const { default: axe } = await import("axe-core");
+  // The dialog primitive's focus guards only hand the focus on, hidden from assistive technology by design.
+  const results = await axe.run({ include: [document.body], exclude: [["[data-base-ui-focus-guard]"]] });
+  const serious = results.violations.filter((violation) =>
+    ["serious", "critical"].includes(violation.impact ?? ""),
+  );
+  expect(
+    serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(" ")}`),
+  ).toEqual([]);
+}
+
 function chips(row: Element): string[][] {
   return [...row.querySelectorAll(".HelpDialog__combination")].map((combination) =>
     [...combination.querySelectorAll("kbd")].map((key) => key.textContent ?? ""),
@@ -82,6 +94,14 @@ describe("HelpDialog", () => {
     expect(chips(rectangle)).toEqual([["R"], ["2"]]);
   });
 
+  it("closes by its button and by Escape", async () => {
+    const onClose = vi.fn();
+    await show(<HelpDialog onClose={onClose} />);
+    await userEvent.click(page.getByRole("button", { name: "Close" }));
+    await userEvent.keyboard("{Escape}");
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
   it.each(["light", "dark"] as const)("looks right in the %s theme", async (theme) => {
     await page.viewport(1100, 800);
     await show(<HelpDialog onClose={() => {}} />, theme);
@@ -90,6 +110,7 @@ describe("HelpDialog", () => {
     await page
       .elementLocator(content)
       .screenshot({ path: `../../../.vitest-attachments/help-dialog-${theme}.png` });
+    await expectNoSeriousViolations();
   });
 });
 
@@ -193,6 +214,7 @@ describe("LinkEditor", () => {
     await page
       .elementLocator(content)
       .screenshot({ path: `../../../.vitest-attachments/link-editor-${theme}.png` });
+    await expectNoSeriousViolations();
   });
 });
 

@@ -12,3 +12,16 @@ export interface EyeDropperRecord {
 
 /** The active eye dropper of the page, or none; the eye dropper shows whatever this holds. */
 export const activeEyeDropperAtom = atom<EyeDropperRecord | null>(null, "activeEyeDropper");
+
+/**
+ * A pick hands the colour to the request's own handler and ends the eye dropper, unless it was
+ * asked to stay open while Alt is held. Answers whether the request is to be cleared.
+ */
+export function finishEyeDropperPick(
+  slot: EyeDropperRecord | null,
+  color: string,
+  event: PointerEvent,
+): boolean {
+  slot?.onSelect(color, event);
+  return !(slot?.keepOpenOnAlt && event.altKey);
+}

@@ -1,4 +1,6 @@
+import { XIcon } from "lucide-react";
 import { Fragment, useId } from "react";
+import { CanvasButton } from "./canvas-button";
 import { t } from "./i18n";
 import { Modal } from "./modal";
 import { getShortcutKey } from "./shortcuts";
@@ -176,6 +178,14 @@ export function HelpDialog({ onClose }: { onClose: () => void }) {
         <h2 id={titleId} className="HelpDialog__title inkvale-visually-hidden">
           {t("helpDialog.shortcuts")}
         </h2>
+        <CanvasButton
+          className="HelpDialog__close"
+          title={t("buttons.close")}
+          aria-label={t("buttons.close")}
+          onSelect={onClose}
+        >
+          <XIcon aria-hidden />
+        </CanvasButton>
         <div className="HelpDialog__islands">
           <div className="HelpDialog__column">
             <ToolsShortcuts />

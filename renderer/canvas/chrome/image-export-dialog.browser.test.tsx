@@ -166,11 +166,19 @@ describe("ImageExportDialog", () => {
     await expect.element(page.getByRole("switch", { name: "Dark mode" })).toBeChecked();
   });
 
-  it("hides the file-name field where the page has a save picker", async () => {
+  it("asks for a file name only where the page has no save picker", async () => {
     expect(typeof (window as { showSaveFilePicker?: unknown }).showSaveFilePicker).toBe("function");
     await show(dialogProps().props);
     await expect.element(page.getByRole("dialog")).toBeVisible();
     expect(document.querySelector(".ImageExportModal__preview__filename")).toBeNull();
+
+    await act(async () => root.render(null));
+    const { props, runs } = dialogProps();
+    await show(props, "light", { ...imageExportServices, hasNativeSavePicker: () => false });
+    const field = page.getByRole("textbox", { name: "File name" });
+    await expect.element(field).toHaveValue("Drawing");
+    await userEvent.type(field, "s");
+    expect(runs).toEqual([["changeProjectName", "Drawings"]]);
   });
 
   it("draws the preview at scale 1 from its snapshot, with the background and dark mode chosen", async () => {
@@ -208,7 +216,7 @@ describe("ImageExportDialog", () => {
     );
     const { props } = dialogProps({ onExportImage, state: { selectedElementIds: { red: true } } });
     await show(props);
-    const copy = page.getByRole("button", { name: "Copy PNG to clipboard" });
+    const copy = page.getByRole("button", { name: "Copy to clipboard" });
     const status = () => copy.element().getAttribute("data-status");
 
     await userEvent.click(copy);
@@ -258,6 +266,15 @@ describe("ImageExportDialog", () => {
     await page.elementLocator(content).screenshot({
       path: `../../../.vitest-attachments/image-export-dialog-${theme}.png`,
     });
+    const { default: axe } = await import("axe-core");
+    // The dialog primitive's focus guards only hand the focus on, hidden from assistive technology by design.
+    const results = await axe.run({ include: [document.body], exclude: [["[data-base-ui-focus-guard]"]] });
+    const serious = results.violations.filter((violation) =>
+      ["serious", "critical"].includes(violation.impact ?? ""),
+    );
+    expect(
+      serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(" ")}`),
+    ).toEqual([]);
   });
 
   it("shows only the newest preview, and the error picture when the picture can't be encoded", async () => {

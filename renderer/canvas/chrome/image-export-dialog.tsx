@@ -415,15 +415,17 @@ function FilledButton({
   icon: ReactNode;
   status?: CopyStatus;
   onClick: () => Promise<void>;
-  children: ReactNode;
+  children: string;
 }) {
   const [busy, setBusy] = useState(false);
+  // A spoken name must hold the words on the button; where the tooltip doesn't, the words name it.
+  const namedByLabel = label.toLowerCase().includes(children.toLowerCase());
   return (
     <button
       type="button"
       className="ImageExportModal__button"
       title={label}
-      aria-label={label}
+      aria-label={namedByLabel ? label : undefined}
       data-status={status === "success" ? "success" : undefined}
       aria-busy={busy || undefined}
       onClick={() => {

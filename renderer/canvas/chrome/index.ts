@@ -124,7 +124,11 @@ export {
 export type { Tunnel, Tunnels, WithFallbackProps } from "./slots";
 export { WelcomeScreen, WelcomeScreenMenuItem, WelcomeScreenMenuItemLink } from "./welcome-screen";
 export type { WelcomeScreenMenuItemLinkProps, WelcomeScreenMenuItemProps } from "./welcome-screen";
-export { activeEyeDropperAtom } from "./eye-dropper-slot";
+export { activeEyeDropperAtom, finishEyeDropperPick } from "./eye-dropper-slot";
+export { positionElementBesideCursor } from "./position-beside-cursor";
+export type { PositionBesideCursorOptions } from "./position-beside-cursor";
+export { EyeDropper } from "./eye-dropper";
+export type { EyeDropperProps } from "./eye-dropper";
 export type { EyeDropperRecord } from "./eye-dropper-slot";
 export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-menu";
 export type { ContextMenuEntry, ContextMenuProps, ContextMenuSeparator } from "./context-menu";

@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import type { InkvaleElement, NonDeletedElementsMap } from "../element";
+import type { EyeDropperRecord } from "./eye-dropper-slot";
 import type { ViewportStatusFrame } from "./viewport-status";
 
 /** What the overlay and the pieces it places use of the editor instance. */
@@ -24,6 +25,18 @@ export interface LayerUIApp {
   getName(): string;
   focusContainer(): void;
   scrollBackToContent(): void;
+  /** Drops of files are taken: not in view mode, not while the host limits interaction. */
+  isFileDropEnabled(): boolean;
+  /** Previews a colour the eye dropper picked, on the selection or the current item colours. */
+  applyEyeDropperColor(
+    slot: EyeDropperRecord,
+    change: {
+      colorPickerType: string;
+      color: string;
+      selectedElements: readonly InkvaleElement[];
+      altKey: boolean;
+    },
+  ): void;
 }
 
 export const LayerUIAppContext = createContext<LayerUIApp | null>(null);

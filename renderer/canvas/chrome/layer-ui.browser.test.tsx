@@ -8,7 +8,10 @@ import type { InkvaleAPI } from "../app/inkvale-api";
 import { Inkvale } from "../app/editor";
 import { rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
+import { editorAtomStore } from "./editor-atoms";
+import { activeEyeDropperAtom } from "./eye-dropper-slot";
 import { MainMenu } from "./main-menu";
+import { isSidebarDockedAtom } from "./sidebar";
 import { WelcomeScreen } from "./welcome-screen";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -115,6 +118,22 @@ describe("LayerUI on a desktop", () => {
     act(() => app.setState(state as never));
     await vi.waitFor(() => expect(q(".shapes-section")).toBeNull());
     expect(q("[data-viewport-ui='bottom']")).toBeNull();
+  });
+
+  it("leaves the docked sidebar's column free and ends the status frame at its edge", async () => {
+    const { app } = await mountDesktop({ viewportStatusFrame: { border: "rgb(0, 0, 255)" } } as Props);
+    act(() => {
+      app.editorInterface = { ...app.editorInterface, canFitSidebar: true };
+      editorAtomStore.set(isSidebarDockedAtom, true);
+      app.setState({ openSidebar: { name: "default" } });
+    });
+    try {
+      await vi.waitFor(() => expect(getComputedStyle(q(".layer-ui__wrapper")!).right).toBe("302px"));
+      // The reserved column less twice the spacing unit, the sidebar's own margin.
+      expect(getComputedStyle(q(".viewport-status-frame__border")!).right).toBe("294px");
+    } finally {
+      act(() => editorAtomStore.set(isSidebarDockedAtom, false));
+    }
   });
 
   it("shows nothing of the default interface when the host turns it off, but keeps its children", async () => {
@@ -350,5 +369,9 @@ describe("LayerUI on a phone", () => {
     await vi.waitFor(() => expect(q(".App-top-bar")).not.toBeNull());
     expect(q(".layer-ui__wrapper")).toBeNull();
     expect(q(".layer-ui__wrapper__footer")).toBeNull();
+    // No eye dropper on a phone, even when one is asked for.
+    act(() => mounted!.app.openEyeDropper({ type: "background" }));
+    expect(q(".eye-dropper-backdrop")).toBeNull();
+    act(() => editorAtomStore.set(activeEyeDropperAtom, null));
   });
 });

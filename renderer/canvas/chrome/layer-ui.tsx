@@ -1,9 +1,11 @@
 import { useId, type CSSProperties, type ReactNode } from "react";
-import type { NonDeletedInkvaleElement } from "../element";
+import { getSelectedElements, type NonDeletedInkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { ActiveConfirmDialog, type ConfirmActionManager } from "./confirm-dialog";
 import { DialogActionButton } from "./dialog-action-button";
-import { useAtomValue } from "./editor-atoms";
+import { useAtom, useAtomValue } from "./editor-atoms";
+import { EyeDropper } from "./eye-dropper";
+import { activeEyeDropperAtom, finishEyeDropperPick } from "./eye-dropper-slot";
 import { ElementLinkDialog, type ElementLinkDialogProps } from "./element-link-dialog";
 import { ErrorDialog } from "./error-dialog";
 import type { ExtraToolsUIOptions } from "./extra-tools";
@@ -66,8 +68,13 @@ export type LayerUIEditor = LayerUIApp &
 
 export type LayerUIOptions = ExportUIOptions & ExtraToolsUIOptions;
 
-/** The editor's state as it reaches the overlay: with the canvas size. */
-export type LayerUIAppState = AppState & { readonly width: number; readonly height: number };
+/** The editor's state as it reaches the overlay: with the canvas size and place. */
+export type LayerUIAppState = AppState & {
+  readonly width: number;
+  readonly height: number;
+  readonly offsetLeft: number;
+  readonly offsetTop: number;
+};
 
 export interface LayerUIProps {
   app: LayerUIEditor;
@@ -271,6 +278,8 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
   const { app, appState, setAppState, defaultUIEnabled, tunnels, actionManager } = props;
   const dialog = appState.openDialog;
   const closeDialog = () => setAppState({ openDialog: null });
+  const [eyeDropper, setEyeDropper] = useAtom(activeEyeDropperAtom);
+  const isPhone = app.editorInterface.formFactor === "phone";
   return (
     <>
       {dialog?.name === "ttd" && <TextToDiagramStandIn onClose={closeDialog} />}
@@ -279,6 +288,26 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
       )}
       {defaultUIEnabled && appState.errorMessage && (
         <ErrorDialog message={appState.errorMessage} onClose={() => setAppState({ errorMessage: null })} />
+      )}
+      {defaultUIEnabled && !isPhone && eyeDropper && (
+        <EyeDropper
+          colorPickerType={eyeDropper.colorPickerType}
+          canvas={props.canvas}
+          container={app.inkvaleContainerValue.container}
+          offsetLeft={appState.offsetLeft}
+          offsetTop={appState.offsetTop}
+          theme={appState.theme}
+          getSelectedElements={() => getSelectedElements(props.elements, appState)}
+          onCancel={() => setEyeDropper(null)}
+          onChange={(colorPickerType, color, selectedElements, { altKey }) =>
+            app.applyEyeDropperColor(eyeDropper, { colorPickerType, color, selectedElements, altKey })
+          }
+          onSelect={(color, event) => {
+            if (finishEyeDropperPick(eyeDropper, color, event)) {
+              setEyeDropper(null);
+            }
+          }}
+        />
       )}
       {dialog?.name === "help" && <HelpDialog onClose={closeDialog} />}
       <ActiveConfirmDialog actionManager={actionManager} />
@@ -382,7 +411,8 @@ export function LayerUI(props: LayerUIProps) {
             ) : (
               <DesktopLayer {...props} tunnels={tunnels} sidebarDocked={sidebarDocked} />
             )}
-            <FileDropOverlay />
+            {/* Announcing a drop that would be refused would mislead. */}
+            {app.isFileDropEnabled() && <FileDropOverlay />}
           </MenuEditorProvider>
         </TunnelsContext.Provider>
       </UIAppStateContext.Provider>

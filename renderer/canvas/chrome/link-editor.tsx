@@ -24,10 +24,12 @@ export interface LinkEditorProps {
   /** The new link, or null to remove it; called only for a link that may be kept. */
   onSubmit: (link: string | null) => void;
   onClose: () => void;
+  /** Picks another object of the canvas as the target instead. */
+  onLinkToElement?: () => void;
 }
 
 /** Edits the link of one element; a link that may not be kept is refused with a word and the old one stays. */
-export function LinkEditor({ link, embed = false, onSubmit, onClose }: LinkEditorProps) {
+export function LinkEditor({ link, embed = false, onSubmit, onClose, onLinkToElement }: LinkEditorProps) {
   const titleId = useId();
   const [text, setText] = useState(link ?? "");
   const [refused, setRefused] = useState(false);
@@ -75,6 +77,13 @@ export function LinkEditor({ link, embed = false, onSubmit, onClose }: LinkEdito
           </p>
         )}
         <div className="Dialog__actions">
+          {onLinkToElement && (
+            <DialogActionButton
+              className="LinkEditor__to-element"
+              label={t("labels.linkToElement")}
+              onClick={onLinkToElement}
+            />
+          )}
           <DialogActionButton label={t("buttons.cancel")} onClick={onClose} />
           <DialogActionButton label={t("buttons.confirm")} actionType="primary" type="submit" />
         </div>
@@ -101,7 +110,7 @@ export function LinkEditorDialog({
   appState: AppState;
   elements: readonly InkvaleElement[];
   scene: LinkEditorScene;
-  setAppState: (update: Pick<AppState, "showHyperlinkPopup">) => void;
+  setAppState: (update: Partial<Pick<AppState, "showHyperlinkPopup" | "openDialog">>) => void;
 }) {
   if (appState.showHyperlinkPopup !== "editor") {
     return null;
@@ -120,6 +129,15 @@ export function LinkEditorDialog({
       embed={element.type === "embeddable"}
       onSubmit={(link) => scene.mutateElement(element, { link })}
       onClose={() => setAppState({ showHyperlinkPopup: false })}
+      onLinkToElement={
+        element.type === "embeddable"
+          ? undefined
+          : () =>
+              setAppState({
+                showHyperlinkPopup: false,
+                openDialog: { name: "elementLinkSelector", sourceElementId: element.id },
+              })
+      }
     />
   );
 }

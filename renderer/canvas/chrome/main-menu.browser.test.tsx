@@ -10,6 +10,7 @@ import { newElement } from "../element";
 import type { AppState } from "../store";
 import { CommandPalette } from "./command-palette";
 import { MainMenu } from "./main-menu";
+import { Preferences } from "./preferences";
 
 let host: HTMLDivElement;
 let root: Root;
@@ -190,7 +191,11 @@ describe("the canvas background", () => {
 describe("the editor's own menu", () => {
   it("shows only while the host places none, leaving out switched-off entries and keeping the order", async () => {
     await mount(null, { UIOptions: { canvasActions: { ...UI_OPTIONS.canvasActions, saveAsImage: false } } });
-    expect(rowsOf(await openMenu())).toEqual([
+    const popup = await openMenu();
+    // No links to outside sites, and so no group for them.
+    expect(popup.querySelectorAll("a").length).toBe(0);
+    expect(popup.textContent).not.toContain("links");
+    expect(rowsOf(popup)).toEqual([
       expect.stringContaining("Find on canvas"),
       expect.stringContaining("Help"),
       expect.stringContaining("Clear canvas"),
@@ -271,6 +276,21 @@ describe("the preferences submenu", () => {
     expect(editor.state.openMenu).toBe("canvas");
   });
 
+  it("shows a host's own entries and then its additional ones, none of the defaults", async () => {
+    await mount(
+      <MainMenu>
+        <MainMenu.DefaultItems.Preferences additionalItems={<MainMenu.Item>Extra</MainMenu.Item>}>
+          <Preferences.ToggleGridMode />
+        </MainMenu.DefaultItems.Preferences>
+      </MainMenu>,
+    );
+    const popup = await openPreferences();
+    const rows = [...popup.querySelectorAll("[role='menuitem'], [role='menuitemcheckbox']")].map((row) =>
+      row.textContent!.trim(),
+    );
+    expect(rows).toEqual([expect.stringContaining("Toggle grid"), "Extra"]);
+  });
+
   it("leaves out the view-mode entry while the host fixes view mode, and keeps the others", async () => {
     await mount(pageMenu, { viewModeEnabled: false });
     const popup = await openPreferences();
@@ -304,6 +324,7 @@ describe("the collaborators in the menu", () => {
     expect(popup.querySelectorAll(".dropdown-menu-item__shortcut").length > 0).toBe(formFactor === "desktop");
     if (lists) {
       expect(wrappers[0]!.querySelector("legend")!.textContent).toBe("Collaborators");
+      await page.screenshot({ path: "../../../.vitest-attachments/main-menu-phone-collaborators.png" });
       const rows = popup.querySelectorAll("[role='menuitem']");
       const lastRow = rows[rows.length - 1]!;
       expect(lastRow.compareDocumentPosition(wrappers[0]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();

@@ -3,7 +3,12 @@ import { page } from "vitest/browser";
 import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
 import { rectangle } from "../app/test-canvas-input";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { useApp } from "../app/app-contexts";
+import { Inkvale } from "../app/editor";
 import { act, mountEditor } from "../app/test-editor-mount";
+import { MainMenu } from "./main-menu";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -55,6 +60,11 @@ describe("the phone layout", () => {
         expect(document.querySelector(".mobile-toolbar__extra-tools-menu")).not.toBeNull(),
       );
       await page.screenshot({ path: `../../../.vitest-attachments/phone-extra-tools-360-${theme}.png` });
+      q(".mobile-toolbar__extra-tools")!.click();
+      await vi.waitFor(() => expect(document.querySelector(".mobile-toolbar__extra-tools-menu")).toBeNull());
+      q(".mobile-toolbar [data-testid='toolbar-shapes']")!.click();
+      await vi.waitFor(() => expect(document.querySelector(".tool-popover-content")).not.toBeNull());
+      await page.screenshot({ path: `../../../.vitest-attachments/phone-shapes-360-${theme}.png` });
     },
   );
 
@@ -122,4 +132,53 @@ describe("the phone layout", () => {
       await page.screenshot({ path: `../../../.vitest-attachments/phone-menu-collaborators-${theme}.png` });
     },
   );
+
+  it("a menu opened from the top bar is drawn above the bottom bar", async () => {
+    // A phone on its side: little height, so the preferences reach down to the tool bar.
+    await page.viewport(1000, 460);
+    const host = document.createElement("div");
+    host.style.cssText = "position:fixed;inset:0";
+    document.body.append(host);
+    const root = createRoot(host);
+    let formFactor = "";
+    function Probe() {
+      formFactor = useApp().editorInterface.formFactor;
+      return null;
+    }
+    flushSync(() =>
+      root.render(
+        <Inkvale>
+          <MainMenu>
+            <MainMenu.DefaultItems.ClearCanvas />
+            <MainMenu.DefaultItems.Preferences />
+          </MainMenu>
+          <Probe />
+        </Inkvale>,
+      ),
+    );
+    mounted = { unmount: () => (flushSync(() => root.unmount()), host.remove()), host } as unknown as Mounted;
+    await vi.waitFor(() => expect(formFactor).toBe("phone"));
+    await vi.waitFor(() => expect(q(".App-top-bar .main-menu-trigger")).not.toBeNull());
+    q(".App-top-bar .main-menu-trigger")!.click();
+    const menu = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>(".main-menu");
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    [...menu.querySelectorAll<HTMLElement>("[role='menuitem']")]
+      .find((row) => row.textContent!.includes("Preferences"))!
+      .click();
+    const submenu = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>(".inkvale-main-menu-preferences-submenu");
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    const rows = [
+      ...submenu.querySelectorAll<HTMLElement>("[role='menuitemcheckbox'], [role='menuitemradio']"),
+    ];
+    const last = rows[rows.length - 1].getBoundingClientRect();
+    expect(last.bottom).toBeLessThanOrEqual(window.innerHeight);
+    const hit = document.elementFromPoint(last.left + last.width / 2, last.top + last.height / 2);
+    expect(hit?.closest(".inkvale-main-menu-preferences-submenu")).toBe(submenu);
+  });
 });

@@ -157,6 +157,10 @@ describe("the editor's own list", () => {
         expect(found).not.toBeNull();
         return found!;
       });
+      // The row takes the free width of the top bar: everyone fits beside the pill.
+      await vi.waitFor(() =>
+        expect(rowAvatars(corner.parentElement!)).toEqual(["G0", "G1", "G2", "G3", "G4"]),
+      );
       await userEvent.click(corner.querySelector<HTMLElement>(".UserList__pill")!);
       const popover = await vi.waitFor(() => {
         const found = mounted!.host.querySelector<HTMLElement>(".UserList__popover");
