@@ -558,7 +558,9 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
   test("Copy to clipboard puts a PNG on the system clipboard", async () => {
     await openScene("Copied");
     await openExport();
-    await dialog().getByRole("button", { name: "Copy PNG to clipboard" }).click();
+    await dialog()
+      .getByRole("button", { name: /clipboard/i })
+      .click();
     let bytes: Buffer = Buffer.alloc(0);
     await expect
       .poll(async () => {
