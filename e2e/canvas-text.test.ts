@@ -127,7 +127,7 @@ describe("text typed in place in the running app", () => {
     expect((await undoDepth()).steps).toBe(stepsOpen);
 
     // Focus the editor on empty canvas, then T and a click at the rectangle's centre.
-    await page.mouse.click(...onWindow(view, 600, 500));
+    await page.mouse.click(...onWindow(view, 600, 380));
     await page.keyboard.press("t");
     await expect.poll(async () => (await readView(page))?.tool).toBe("text");
     await page.mouse.click(...onWindow(view, 200, 160));
@@ -143,13 +143,14 @@ describe("text typed in place in the running app", () => {
       { type: "text", id: label!.id },
     ]);
 
-    // T and a horizontal drag past the threshold: free text from the press, its editor open at the release.
+    // T and a horizontal drag past the threshold, clear of the tool bar: free text from the press, its editor
+    // open at the release.
     await page.keyboard.press("t");
     await expect.poll(async () => (await readView(page))?.tool).toBe("text");
-    await page.mouse.move(...onWindow(view, 420, 500));
+    await page.mouse.move(...onWindow(view, 420, 380));
     await page.mouse.down();
-    await page.mouse.move(...onWindow(view, 470, 500), { steps: 4 });
-    await page.mouse.move(...onWindow(view, 560, 502), { steps: 4 });
+    await page.mouse.move(...onWindow(view, 470, 380), { steps: 4 });
+    await page.mouse.move(...onWindow(view, 560, 382), { steps: 4 });
     await page.mouse.up();
     await typeAndLeave(page, "Free words");
     view = await loaded(page);

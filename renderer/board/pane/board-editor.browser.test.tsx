@@ -161,6 +161,8 @@ describe("lists and cards", () => {
     expect(document.querySelector("[role=dialog]")?.textContent).toContain("It holds 2 cards. Move them to");
     await press(dialogButton("Delete list"));
     await until(() => !document.querySelector(`[data-board-list="${TODO}"]`), "the list gone");
+    // The moved cards can show in the render after the one that removed their list.
+    await until(() => cardNames().length > 0, "the moved cards");
     expect(cardNames()).toEqual(["First, complete", "Second, complete"]);
   });
 

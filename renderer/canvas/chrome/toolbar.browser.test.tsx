@@ -84,7 +84,8 @@ async function mountBar(
   }
   flushSync(() =>
     root.render(
-      <Inkvale {...props}>
+      // The editor's own overlay stays off: the bar under test is the only one on the page.
+      <Inkvale ui={false} {...props}>
         <Probe />
         <Bar UIOptions={UIOptions} />
       </Inkvale>,
