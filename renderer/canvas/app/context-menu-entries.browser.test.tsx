@@ -21,9 +21,11 @@ async function rightClick(app: App, x: number, y: number): Promise<void> {
 }
 
 function entries(mounted: Mounted): string[] {
-  return [...mounted.host.querySelectorAll<HTMLElement>(".inkvale-context-menu [role=menuitem]")].map(
-    (item) => item.dataset.testid ?? "",
-  );
+  return [
+    ...mounted.host.querySelectorAll<HTMLElement>(
+      ".inkvale-context-menu :is([role=menuitem], [role=menuitemcheckbox])",
+    ),
+  ].map((item) => item.dataset.testid ?? "");
 }
 
 async function choose(mounted: Mounted, name: string): Promise<void> {

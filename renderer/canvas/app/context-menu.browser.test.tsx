@@ -54,6 +54,23 @@ describe("the context menu", () => {
     expect(mounted.app.state.selectedElementIds).toEqual({});
   });
 
+  it("ticks the toggles that are on, and a chosen toggle shows its new state the next time", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
+    const entry = (name: string) =>
+      mounted!.host.querySelector<HTMLButtonElement>(`.inkvale-context-menu [data-testid="${name}"]`);
+    secondaryClick(mounted, 300, 400);
+    expect(entry("selectAll")?.getAttribute("role")).toBe("menuitem");
+    expect(entry("selectAll")?.hasAttribute("aria-checked")).toBe(false);
+    expect(entry("gridMode")?.getAttribute("role")).toBe("menuitemcheckbox");
+    expect(entry("gridMode")?.getAttribute("aria-checked")).toBe("false");
+    expect(entry("arrowBinding")?.getAttribute("aria-checked")).toBe("true");
+    expect(entry("arrowBinding")?.querySelector(".inkvale-context-menu-check svg")).not.toBeNull();
+    act(() => entry("gridMode")!.click());
+    expect(mounted.app.state.gridModeEnabled).toBe(true);
+    secondaryClick(mounted, 300, 400);
+    expect(entry("gridMode")?.getAttribute("aria-checked")).toBe("true");
+  });
+
   it("opened near the editor's bottom right corner, the menu moves in until it fits", async () => {
     mounted = await mountDesktopEditor({ initialData: { elements: [] } });
     const { width, height } = mounted.app.state;

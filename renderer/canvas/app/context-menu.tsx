@@ -213,6 +213,7 @@ export function renderContextMenu(app: App) {
       entries.push({
         name: item.name,
         label: labelOf(app, item),
+        checked: item.checked?.(app.state),
         onSelect: () => app.actionManager.executeAction(item, "contextMenu"),
       });
     }

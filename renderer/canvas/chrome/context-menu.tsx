@@ -1,3 +1,4 @@
+import { Check } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import "./context-menu.css";
 
@@ -8,6 +9,8 @@ export type ContextMenuSeparator = typeof CONTEXT_MENU_SEPARATOR;
 export interface ContextMenuEntry {
   name: string;
   label: string;
+  /** Whether the option it toggles is on; absent for an entry that toggles nothing. */
+  checked?: boolean;
   onSelect(): void;
 }
 
@@ -79,6 +82,8 @@ export function ContextMenu({ top, left, entries, onClose }: ContextMenuProps) {
     };
   }, [onClose]);
   const shown = tidySeparators(entries);
+  // One column for the check marks keeps every label of a menu with toggles in line.
+  const checkable = shown.some((entry) => entry !== CONTEXT_MENU_SEPARATOR && entry.checked !== undefined);
   return (
     <ul
       ref={ref}
@@ -100,7 +105,8 @@ export function ContextMenu({ top, left, entries, onClose }: ContextMenuProps) {
           <li key={entry.name} role="none">
             <button
               type="button"
-              role="menuitem"
+              role={entry.checked === undefined ? "menuitem" : "menuitemcheckbox"}
+              aria-checked={entry.checked}
               className="inkvale-context-menu-item"
               data-testid={entry.name}
               onClick={() => {
@@ -108,6 +114,11 @@ export function ContextMenu({ top, left, entries, onClose }: ContextMenuProps) {
                 entry.onSelect();
               }}
             >
+              {checkable && (
+                <span className="inkvale-context-menu-check" aria-hidden="true">
+                  {entry.checked && <Check size={14} strokeWidth={2.5} />}
+                </span>
+              )}
               {entry.label}
             </button>
           </li>
