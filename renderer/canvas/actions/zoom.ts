@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { Scan, ZoomIn, ZoomOut } from "lucide-react";
-import { getShortcutKey, isCtrlOrCmd, t, type EditorKeyEvent } from "../chrome";
+import { getShortcutKey, isCtrlOrCmd, t, Tooltip, type EditorKeyEvent } from "../chrome";
 import {
   MAX_ZOOM,
   MIN_ZOOM,
@@ -88,10 +88,13 @@ function zoomPanel(
     const label = t(labelKey);
     const chip = getShortcutKey(shortcut);
     return createElement(
-      "div",
+      Tooltip,
       {
         className: `${name === "zoomIn" ? "zoom-in" : "zoom-out"}-button-wrapper`,
-        title: `${label} — ${chip}`,
+        label,
+        shortcut: chip,
+        position: "top",
+        delay: true,
       },
       createElement(
         "button",
@@ -177,11 +180,14 @@ export const actionResetZoom = viewportAction(
       const chip = getShortcutKey("CtrlOrCmd+0");
       const percent = `${Math.round(appState.zoom.value * 100)}%`;
       return createElement(
-        "div",
+        Tooltip,
         {
           className: "reset-zoom-button-wrapper",
           style: { height: "100%" },
-          title: `${t("buttons.resetZoom")} — ${chip}`,
+          label: t("buttons.resetZoom"),
+          shortcut: chip,
+          position: "top",
+          delay: true,
         },
         createElement(
           "button",

@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import { mountDesktopEditor } from "../app/test-canvas-input";
+
+describe("the zoom buttons", () => {
+  let mounted: Awaited<ReturnType<typeof mountDesktopEditor>> | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it.each([
+    [".zoom-in-button", "Zoom in"],
+    [".reset-zoom-button", "Reset zoom"],
+  ])("%s is named with its key in the chrome's tooltip, not a native title", async (selector, name) => {
+    mounted = await mountDesktopEditor();
+    const button = await vi.waitFor(() => {
+      const found = mounted!.host.querySelector<HTMLButtonElement>(selector);
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(button.closest("[title]")).toBeNull();
+    await userEvent.hover(button);
+    const tooltip = await vi.waitFor(() => {
+      const shown = document.querySelector<HTMLElement>(".inkvale-tooltip--visible");
+      expect(shown?.textContent).toContain(name);
+      return shown!;
+    });
+    expect(tooltip.querySelector(".inkvale-tooltip__key")).not.toBeNull();
+    await userEvent.unhover(button);
+  });
+});
