@@ -562,18 +562,22 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
       .getByRole("button", { name: /clipboard/i })
       .click();
     let bytes: Buffer = Buffer.alloc(0);
+    // The picture is drawn and encoded before the browser hands it over: seconds on a busy machine.
     await expect
-      .poll(async () => {
-        const { code, stdout } = await desktop.run("xclip", [
-          "-selection",
-          "clipboard",
-          "-o",
-          "-t",
-          "image/png",
-        ]);
-        bytes = code === 0 ? stdout : Buffer.alloc(0);
-        return bytes.length > 0;
-      })
+      .poll(
+        async () => {
+          const { code, stdout } = await desktop.run("xclip", [
+            "-selection",
+            "clipboard",
+            "-o",
+            "-t",
+            "image/png",
+          ]);
+          bytes = code === 0 ? stdout : Buffer.alloc(0);
+          return bytes.length > 0;
+        },
+        { timeout: 15_000 },
+      )
       .toBe(true);
     const picture = await sharp(bytes).metadata();
     expect(picture.format).toBe("png");
