@@ -1,3 +1,4 @@
+import { isWebOrMailLink } from "../../../common/web-link";
 import { hideHyperlinkToolip, showHyperlinkTooltip } from "../actions";
 import { DRAGGING_THRESHOLD, LinearElementEditor } from "../arrow";
 import {
@@ -317,7 +318,7 @@ export function maybeHandleElementLinkClick(
 
 /** A link the editor opens itself: a local one in place, a web or mail link in a new window. */
 function isOpenableLink(link: string): "local" | "external" | null {
-  if (/^(https?|mailto):/i.test(link)) {
+  if (isWebOrMailLink(link)) {
     return "external";
   }
   return /^[a-z][a-z\d+\-.]*:/i.test(link) || link.startsWith("//") ? null : "local";

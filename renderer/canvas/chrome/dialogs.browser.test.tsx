@@ -1,7 +1,6 @@
 import "../../styles.css";
 import { act, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { Action } from "../actions";
 import { box } from "../data/testing/export-checks";
@@ -16,26 +15,13 @@ import { ErrorDialog } from "./error-dialog";
 import { HelpDialog, Shortcut } from "./help-dialog";
 import { JSONExportDialog, type JSONExportDialogProps } from "./json-export-dialog";
 import { LinkEditor } from "./link-editor";
+import { withTestRoot } from "./testing/test-root";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+const dom = withTestRoot();
 
 async function show(node: ReactNode, theme: "light" | "dark" = "light") {
   await act(async () =>
-    root.render(
+    dom.root.render(
       <ChromeLookContext.Provider value={{ theme, isPhone: false }}>{node}</ChromeLookContext.Provider>,
     ),
   );
@@ -69,7 +55,7 @@ describe("Shortcut", () => {
     ["a sequence without or", ["A", "click", "click"], false, [["A"], ["click"], ["click"]], 0],
   ])("%s", async (_case, shortcuts, isOr, expected, separators) => {
     await show(<Shortcut label="Command" shortcuts={shortcuts} isOr={isOr} />);
-    const row = container.querySelector(".HelpDialog__shortcut")!;
+    const row = dom.container.querySelector(".HelpDialog__shortcut")!;
     expect(row.firstElementChild!.textContent).toBe("Command");
     expect(chips(row)).toEqual(expected);
     expect(row.querySelectorAll(".HelpDialog__or")).toHaveLength(separators);

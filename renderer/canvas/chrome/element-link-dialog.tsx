@@ -8,7 +8,7 @@ import {
 import type { AppState } from "../store";
 import { DialogActionButton } from "./dialog-action-button";
 import { t } from "./i18n";
-import { isKeepableLink } from "./link-editor";
+import { submitTypedLink } from "./link-editor";
 import { TextField } from "./text-field";
 import "./dialogs.css";
 
@@ -63,20 +63,7 @@ export function ElementLinkDialog({
     panelRef.current?.querySelector("input")?.focus();
   }, []);
 
-  const submit = () => {
-    const trimmed = link.trim();
-    if (trimmed === "") {
-      onSubmit(null);
-      onClose();
-      return;
-    }
-    if (!isKeepableLink(trimmed)) {
-      setRefused(true);
-      return;
-    }
-    onSubmit(trimmed);
-    onClose();
-  };
+  const submit = () => submitTypedLink(link, { onSubmit, onClose, onRefused: () => setRefused(true) });
 
   if (!source) {
     return null;

@@ -1,11 +1,8 @@
-/**
- * Addresses the editor's chrome (menu rows, welcome entries) may send out of the app. Anything
- * else a host or a stored scene hands in (javascript:, file:, app-internal paths) is never followed.
- */
-const EXTERNAL_SCHEME = /^(?:https?|mailto):/i;
+import { isWebOrMailLink } from "../../../common/web-link";
 
+/** Addresses the editor's chrome (menu rows, welcome entries) may send out of the app. */
 export function isExternalLink(href: string | null | undefined): href is string {
-  return typeof href === "string" && EXTERNAL_SCHEME.test(href.trim());
+  return typeof href === "string" && isWebOrMailLink(href);
 }
 
 /**

@@ -1,7 +1,6 @@
 import "../../styles.css";
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { Action } from "../actions";
 import { imageExportServices } from "../data";
@@ -11,22 +10,9 @@ import { getDefaultAppState, type AppState } from "../store";
 import { ChromeLookContext } from "./chrome-look";
 import { ImageExportServicesContext, type ImageExportServices } from "./export-services";
 import { ImageExportDialog, type ImageExportDialogProps, type OnExportImage } from "./image-export-dialog";
+import { withTestRoot } from "./testing/test-root";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+const dom = withTestRoot();
 
 /** A registry that records what the dialog runs, by command name. */
 function recordingManager() {
@@ -78,7 +64,7 @@ async function show(
   services: ImageExportServices = imageExportServices,
 ) {
   await act(async () =>
-    root.render(
+    dom.root.render(
       <ChromeLookContext.Provider value={{ theme, isPhone: false }}>
         <ImageExportServicesContext.Provider value={services}>
           <ImageExportDialog {...props} />
@@ -121,7 +107,7 @@ describe("ImageExportDialog", () => {
     expect(plain.onExportImage).toHaveBeenCalledWith("png", [red, blue], { exportingFrame: null });
 
     // A dialog opened again takes a new snapshot.
-    await act(async () => root.render(null));
+    await act(async () => dom.root.render(null));
     const selected = dialogProps({ state: { selectedElementIds: { blue: true } } });
     await show(selected.props);
     const onlySelected = page.getByRole("switch", { name: "Only selected" });
@@ -172,7 +158,7 @@ describe("ImageExportDialog", () => {
     await expect.element(page.getByRole("dialog")).toBeVisible();
     expect(document.querySelector(".ImageExportModal__preview__filename")).toBeNull();
 
-    await act(async () => root.render(null));
+    await act(async () => dom.root.render(null));
     const { props, runs } = dialogProps();
     await show(props, "light", { ...imageExportServices, hasNativeSavePicker: () => false });
     const field = page.getByRole("textbox", { name: "File name" });

@@ -16,6 +16,7 @@ import { TextField } from "./text-field";
 import { ToastComponent } from "./toast";
 import { TOOLTIP_CLASS, hideTooltip } from "./tooltip";
 import { Tooltip } from "./tooltip-wrapper";
+import { luminance } from "./testing/luminance";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -35,15 +36,6 @@ afterEach(async () => {
   await act(async () => root.unmount());
   host.remove();
 });
-
-/** Relative luminance of a computed colour, 0 (black) to 1 (white). */
-function luminance(color: string): number {
-  const probe = document.createElement("canvas").getContext("2d")!;
-  probe.fillStyle = color;
-  probe.fillRect(0, 0, 1, 1);
-  const [r, g, b] = probe.getImageData(0, 0, 1, 1).data;
-  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
-}
 
 function contrast(element: Element): number {
   const style = getComputedStyle(element);

@@ -13,6 +13,7 @@ import { activeEyeDropperAtom } from "./eye-dropper-slot";
 import { MainMenu } from "./main-menu";
 import { isSidebarDockedAtom } from "./sidebar";
 import { WelcomeScreen } from "./welcome-screen";
+import { luminance } from "./testing/luminance";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 type Props = EditorProps<InkvaleAPI>;
@@ -55,15 +56,6 @@ function mountWithChildren(props: Props) {
       host.remove();
     },
   };
-}
-
-/** Relative luminance of a computed colour, 0 (black) to 1 (white). */
-function luminance(color: string): number {
-  const probe = document.createElement("canvas").getContext("2d")!;
-  probe.fillStyle = color;
-  probe.fillRect(0, 0, 1, 1);
-  const [r, g, b] = probe.getImageData(0, 0, 1, 1).data;
-  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
 }
 
 describe("LayerUI on a desktop", () => {

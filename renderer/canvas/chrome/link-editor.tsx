@@ -16,6 +16,23 @@ export function isKeepableLink(link: string): boolean {
   return isElementLink(link.trim()) || isExternalLink(link);
 }
 
+/**
+ * Hands on what was typed into a link field: nothing removes the link, a link that may be kept is
+ * set (trimmed), and any other is refused with the field left open.
+ */
+export function submitTypedLink(
+  text: string,
+  on: { onSubmit: (link: string | null) => void; onClose: () => void; onRefused: () => void },
+): void {
+  const trimmed = text.trim();
+  if (trimmed !== "" && !isKeepableLink(trimmed)) {
+    on.onRefused();
+    return;
+  }
+  on.onSubmit(trimmed === "" ? null : trimmed);
+  on.onClose();
+}
+
 export interface LinkEditorProps {
   /** The link the element has now. */
   link: string | null;
@@ -33,20 +50,7 @@ export function LinkEditor({ link, embed = false, onSubmit, onClose, onLinkToEle
   const titleId = useId();
   const [text, setText] = useState(link ?? "");
   const [refused, setRefused] = useState(false);
-  const submit = () => {
-    const trimmed = text.trim();
-    if (trimmed === "") {
-      onSubmit(null);
-      onClose();
-      return;
-    }
-    if (!isKeepableLink(trimmed)) {
-      setRefused(true);
-      return;
-    }
-    onSubmit(trimmed);
-    onClose();
-  };
+  const submit = () => submitTypedLink(text, { onSubmit, onClose, onRefused: () => setRefused(true) });
   const title = embed ? t("labels.link.editEmbed") : link ? t("labels.link.edit") : t("labels.link.create");
   return (
     <Modal className="Dialog LinkEditor" labelledBy={titleId} onCloseRequest={onClose} maxWidth={480}>

@@ -9,6 +9,7 @@ import { useApp } from "../app/app-contexts";
 import { Inkvale } from "../app/editor";
 import { act, mountEditor } from "../app/test-editor-mount";
 import { MainMenu } from "./main-menu";
+import { seriousViolations } from "./testing/axe";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -55,19 +56,7 @@ describe("the phone layout", () => {
       expect(host.querySelectorAll(".App-toolbar")).toHaveLength(1);
       expect(app.state.theme).toBe(theme);
       await page.screenshot({ path: `../../../.vitest-attachments/phone-layout-360-${theme}.png` });
-      const { default: axe } = await import("axe-core");
-      const results = await axe.run(
-        { include: [[".App-top-bar"], [".App-bottom-bar"]], exclude: [["[data-base-ui-focus-guard]"]] },
-        { rules: { "label-content-name-mismatch": { enabled: true } } },
-      );
-      const serious = results.violations.filter((violation) =>
-        ["serious", "critical"].includes(violation.impact ?? ""),
-      );
-      expect(
-        serious.map(
-          (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(" ")}`,
-        ),
-      ).toEqual([]);
+      expect(await seriousViolations([".App-top-bar", ".App-bottom-bar"])).toEqual([]);
       q(".mobile-toolbar__extra-tools")!.click();
       await vi.waitFor(() =>
         expect(document.querySelector(".mobile-toolbar__extra-tools-menu")).not.toBeNull(),

@@ -1,23 +1,9 @@
 import { act, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TunnelsContext, useInitializeTunnels, useTunnels, withInternalFallback } from "./slots";
+import { withTestRoot } from "./testing/test-root";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
-});
+const dom = withTestRoot();
 
 /** A miniature overlay: its children, then the menu slot's exit in a corner. */
 function Overlay({ name, children }: { name: string; children?: ReactNode }) {
@@ -42,15 +28,15 @@ const Menu = withInternalFallback("Menu", function MenuView({ label }: { label: 
   );
 });
 
-const corner = (name: string) => container.querySelector(`.corner-${name}`)!.textContent;
+const corner = (name: string) => dom.container.querySelector(`.corner-${name}`)!.textContent;
 
 describe("overlay slots", () => {
   it("show a piece at the exit, the editor's own piece only while the host places none", async () => {
-    await act(async () => root.render(<Overlay name="a" />));
+    await act(async () => dom.root.render(<Overlay name="a" />));
     expect(corner("a")).toBe("default");
 
     await act(async () =>
-      root.render(
+      dom.root.render(
         <Overlay name="a">
           <Menu label="host" />
         </Overlay>,
@@ -58,13 +44,13 @@ describe("overlay slots", () => {
     );
     expect(corner("a")).toBe("host");
 
-    await act(async () => root.render(<Overlay name="a" />));
+    await act(async () => dom.root.render(<Overlay name="a" />));
     expect(corner("a")).toBe("default");
   });
 
   it("of one editor never carry another editor's pieces", async () => {
     await act(async () =>
-      root.render(
+      dom.root.render(
         <>
           <Overlay name="a">
             <Menu label="first" />

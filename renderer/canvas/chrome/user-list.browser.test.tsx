@@ -6,6 +6,7 @@ import type { App } from "../app/app";
 import { mountDesktopEditor } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
 import { UserList, areUserListPropsEqual, type UserListProps } from "./user-list";
+import { seriousViolations } from "./testing/axe";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 type People = [string, Record<string, unknown>][];
@@ -168,19 +169,7 @@ describe("the editor's own list", () => {
         return found!;
       });
       expect(popover.querySelectorAll(".inkvale-collaborator__name")).toHaveLength(6);
-      const { default: axe } = await import("axe-core");
-      const results = await axe.run(
-        { include: [[".layer-ui__top-right"]], exclude: [["[data-base-ui-focus-guard]"]] },
-        { rules: { "label-content-name-mismatch": { enabled: true } } },
-      );
-      const serious = results.violations.filter((violation) =>
-        ["serious", "critical"].includes(violation.impact ?? ""),
-      );
-      expect(
-        serious.map(
-          (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(" ")}`,
-        ),
-      ).toEqual([]);
+      expect(await seriousViolations([".layer-ui__top-right"])).toEqual([]);
       await page.screenshot({ path: `../../../.vitest-attachments/user-list-${theme}.png` });
     },
   );

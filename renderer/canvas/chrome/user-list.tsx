@@ -116,16 +116,7 @@ function MobileUserList({ entries, userToFollow, actionManager, currentUserContr
   const controls = renderControls(currentUserControls, true);
   return (
     <div className={["UserList", "UserList_mobile", className].filter(Boolean).join(" ")}>
-      {entries.map((entry) =>
-        renderCollaborator(
-          actionManager,
-          entry.collaborator,
-          entry.socketId,
-          false,
-          true,
-          entry.socketId === userToFollow,
-        ),
-      )}
+      {entries.map((entry) => renderAvatar(actionManager, entry, userToFollow))}
       {controls != null && (
         <>
           <div className="UserList__divider" />
@@ -133,6 +124,22 @@ function MobileUserList({ entries, userToFollow, actionManager, currentUserContr
         </>
       )}
     </div>
+  );
+}
+
+/** One collaborator as an avatar in the row: no name, its name in a tooltip. */
+function renderAvatar(
+  actionManager: UserListActionManager,
+  entry: UserListEntry,
+  userToFollow: string | null,
+): ReactNode {
+  return renderCollaborator(
+    actionManager,
+    entry.collaborator,
+    entry.socketId,
+    false,
+    true,
+    entry.socketId === userToFollow,
   );
 }
 
@@ -184,16 +191,7 @@ function DesktopUserList({
         className={["UserList", className].filter(Boolean).join(" ")}
         style={{ "--max-avatars": slots } as React.CSSProperties}
       >
-        {shownOthers.map((entry) =>
-          renderCollaborator(
-            actionManager,
-            entry.collaborator,
-            entry.socketId,
-            false,
-            true,
-            entry.socketId === userToFollow,
-          ),
-        )}
+        {shownOthers.map((entry) => renderAvatar(actionManager, entry, userToFollow))}
         {currentUser && (
           <Popover.Root open={open} onOpenChange={setOpen}>
             <Popover.Trigger
@@ -201,14 +199,7 @@ function DesktopUserList({
               // Named by the avatar it shows (its tooltip gives the name); it announces the popup it opens.
               render={<button type="button" />}
             >
-              {renderCollaborator(
-                actionManager,
-                currentUser.collaborator,
-                currentUser.socketId,
-                false,
-                true,
-                currentUser.socketId === userToFollow,
-              )}
+              {renderAvatar(actionManager, currentUser, userToFollow)}
               <ChevronDown className="UserList__chevron" size={14} aria-hidden />
             </Popover.Trigger>
             <Popover.Portal container={wrapperRef}>

@@ -158,44 +158,37 @@ export class Scene {
     }
     const source = opts.elements ?? this.nonDeletedElements;
     const selected = opts.selectedElementIds;
+    let result: NonDeletedInkvaleElement[];
     if (!includeBoundTextElement && !includeElementsInFrames) {
       // Nothing joins through another element's id: the selection record itself is the test.
-      const result = source.filter(
+      result = source.filter(
         (element): element is NonDeletedInkvaleElement => !element.isDeleted && !!selected[element.id],
       );
-      this.selectionMemo = {
-        build: this.build,
-        selectedElementIds: opts.selectedElementIds,
-        elements: opts.elements,
-        includeBoundTextElement,
-        includeElementsInFrames,
-        result,
-      };
-      return result;
+    } else {
+      const selectedIds = new Set<string>();
+      for (const element of source) {
+        if (!element.isDeleted && selected[element.id]) {
+          selectedIds.add(element.id);
+        }
+      }
+      result = source.filter((element): element is NonDeletedInkvaleElement => {
+        if (element.isDeleted) {
+          return false;
+        }
+        if (selectedIds.has(element.id)) {
+          return true;
+        }
+        if (
+          includeBoundTextElement &&
+          element.type === "text" &&
+          element.containerId !== null &&
+          selectedIds.has(element.containerId)
+        ) {
+          return true;
+        }
+        return includeElementsInFrames && element.frameId !== null && selectedIds.has(element.frameId);
+      });
     }
-    const selectedIds = new Set<string>();
-    for (const element of source) {
-      if (!element.isDeleted && selected[element.id]) {
-        selectedIds.add(element.id);
-      }
-    }
-    const result = source.filter((element): element is NonDeletedInkvaleElement => {
-      if (element.isDeleted) {
-        return false;
-      }
-      if (selectedIds.has(element.id)) {
-        return true;
-      }
-      if (
-        includeBoundTextElement &&
-        element.type === "text" &&
-        element.containerId !== null &&
-        selectedIds.has(element.containerId)
-      ) {
-        return true;
-      }
-      return includeElementsInFrames && element.frameId !== null && selectedIds.has(element.frameId);
-    });
     this.selectionMemo = {
       build: this.build,
       selectedElementIds: opts.selectedElementIds,

@@ -3,12 +3,12 @@
  * https or mailto: when it is set, when a stored document is shown and when it is clicked.
  */
 import type { RichTextDoc, RichTextMark, RichTextNode } from "../../../common/board";
+import { isWebOrMailLink } from "../../../common/web-link";
 
-const SAFE_SCHEME = /^(?:https?:|mailto:)/i;
 const HAS_SCHEME = /^[A-Za-z]+:/;
 
 export function isSafeLink(href: unknown): href is string {
-  return typeof href === "string" && SAFE_SCHEME.test(href.trim());
+  return typeof href === "string" && isWebOrMailLink(href);
 }
 
 /** What an address typed into a link field becomes: trimmed, with "https://" before a bare address. */

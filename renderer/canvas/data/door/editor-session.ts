@@ -1,5 +1,6 @@
 import type { DragEvent as ReactDragEvent } from "react";
 import type { CanvasDocument, CanvasScene } from "../../../../common/records";
+import { isWebOrMailLink } from "../../../../common/web-link";
 import { api } from "../../../api";
 import { toast, toastError } from "../../../shell/notify";
 import type { InkvaleAPI } from "../../app";
@@ -46,7 +47,7 @@ export function linkAction(
   const trimmed = link?.trim() ?? "";
   if (trimmed === "") return "none";
   if (isElementLink(trimmed)) return "element";
-  return /^(https?|mailto):/i.test(trimmed) ? "web" : "none";
+  return isWebOrMailLink(trimmed) ? "web" : "none";
 }
 
 // The window frame and the editor paint with this property, so canvas and frame meet without a seam.
