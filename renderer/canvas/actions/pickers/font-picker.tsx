@@ -1,5 +1,5 @@
 import { Popover } from "@base-ui/react/popover";
-import { memo, type CSSProperties } from "react";
+import { createElement, memo, type CSSProperties } from "react";
 import { getToolIcon, t, useStable } from "../../chrome";
 import { getFontFamilyString } from "../../text";
 import { FontPickerList } from "./font-picker-list";
@@ -63,8 +63,6 @@ export interface FontPickerTriggerProps {
   onCloseRequest?: () => void;
 }
 
-const TextIcon = getToolIcon("text");
-
 /** The button that opens the font list. */
 export function FontPickerTrigger({ isOpened, compactMode = false, onCloseRequest }: FontPickerTriggerProps) {
   const style: CSSProperties | undefined = compactMode
@@ -86,7 +84,7 @@ export function FontPickerTrigger({ isOpened, compactMode = false, onCloseReques
         }
       }}
     >
-      <TextIcon size={16} />
+      {createElement(getToolIcon("text"), { size: 16 })}
     </Popover.Trigger>
   );
 }

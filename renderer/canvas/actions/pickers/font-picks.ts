@@ -14,33 +14,50 @@ export interface FontDescriptor {
   badge?: { type: "red"; text: string };
 }
 
-const iconProps = { size: 16, "aria-hidden": true } as const;
+type FontIconKind = "freedraw" | "normal" | "heading" | "code";
 
-export const FreedrawFontIcon = createElement(FreedrawToolIcon, { size: 16 });
-export const FontFamilyNormalIcon = createElement(Type, iconProps);
-export const FontFamilyHeadingIcon = createElement(Heading, iconProps);
-export const FontFamilyCodeIcon = createElement(Code, iconProps);
+const icons = new Map<FontIconKind, ReactNode>();
 
-/** The kind of font a family is, as an icon: hand-drawn, normal, heading or code. */
-export function getFontFamilyIcon(family: number): ReactNode {
+/** One icon element per kind, made on first use (the chrome's drawings may not be loaded yet when this module is). */
+function fontIcon(kind: FontIconKind): ReactNode {
+  let icon = icons.get(kind);
+  if (icon === undefined) {
+    const props = { size: 16, "aria-hidden": true, "data-font-icon": kind } as const;
+    icon =
+      kind === "freedraw"
+        ? createElement(FreedrawToolIcon, { size: 16 })
+        : createElement(kind === "heading" ? Heading : kind === "code" ? Code : Type, props);
+    icons.set(kind, icon);
+  }
+  return icon;
+}
+
+function getFontFamilyIconKind(family: number): FontIconKind {
   switch (family) {
     case FONT_FAMILY.Inkhand:
     case FONT_FAMILY.Dadudo:
-      return FreedrawFontIcon;
+      return "freedraw";
     case FONT_FAMILY["Lilita One"]:
-      return FontFamilyHeadingIcon;
+      return "heading";
     case FONT_FAMILY["Comic Shanns"]:
     case FONT_FAMILY.Cascadia:
-      return FontFamilyCodeIcon;
+      return "code";
     default:
-      return FontFamilyNormalIcon;
+      return "normal";
   }
 }
 
-function defaultFont(value: number, icon: ReactNode, labelKey: string): FontDescriptor {
+/** The kind of font a family is, as an icon: hand-drawn, normal, heading or code. */
+export function getFontFamilyIcon(family: number): ReactNode {
+  return fontIcon(getFontFamilyIconKind(family));
+}
+
+function defaultFont(value: number, labelKey: string): FontDescriptor {
   return {
     value,
-    icon,
+    get icon() {
+      return getFontFamilyIcon(value);
+    },
     // Read at use, so that a change of language shows at once.
     get text() {
       return t(labelKey);
@@ -50,9 +67,9 @@ function defaultFont(value: number, icon: ReactNode, labelKey: string): FontDesc
 
 /** The default quick fonts: hand-drawn, normal and code. */
 export const DEFAULT_FONTS: readonly FontDescriptor[] = [
-  defaultFont(FONT_FAMILY.Inkhand, FreedrawFontIcon, "labels.handDrawn"),
-  defaultFont(FONT_FAMILY.Nunito, FontFamilyNormalIcon, "labels.normal"),
-  defaultFont(FONT_FAMILY["Comic Shanns"], FontFamilyCodeIcon, "labels.code"),
+  defaultFont(FONT_FAMILY.Inkhand, "labels.handDrawn"),
+  defaultFont(FONT_FAMILY.Nunito, "labels.normal"),
+  defaultFont(FONT_FAMILY["Comic Shanns"], "labels.code"),
 ];
 
 /**
@@ -115,6 +132,6 @@ export function needsGlyphSample(family: number, picks: readonly number[]): bool
   if (isDefaultFont(family)) {
     return false;
   }
-  const icon = getTopPickFont(family).icon;
-  return picks.some((other) => other !== family && getTopPickFont(other).icon === icon);
+  const kind = getFontFamilyIconKind(family);
+  return picks.some((other) => other !== family && getFontFamilyIconKind(other) === kind);
 }
