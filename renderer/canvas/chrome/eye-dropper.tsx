@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { isColorDark, removeDarkModeFilter, rgbToHex, type InkvaleElement } from "../element";
 import type { EyeDropperRecord } from "./eye-dropper-slot";
+import { eyeDropperCursor } from "./eye-dropper-cursor";
 import { useOutsideClick } from "./outside-click";
 import { positionElementBesideCursor } from "./position-beside-cursor";
 import { useStable } from "./use-stable";
@@ -33,24 +34,6 @@ const PREVIEW_GAP = 7;
 /** Controls carrying this class open the eye dropper; a press on them is theirs to handle. */
 export const EYE_DROPPER_TRIGGER_CLASS = "inkvale-eye-dropper-trigger";
 const BACKDROP_CLASS = "inkvale-eye-dropper-backdrop";
-
-const PIPETTE_PATHS = [
-  "m2 22 1-1h3l9-9",
-  "M3 21v-3l9-9",
-  "m15 6 3.4-3.4a2.1 2.1 0 1 1 3 3L18 9l.4.4a2.1 2.1 0 1 1-3 3l-3.8-3.8a2.1 2.1 0 1 1 3-3l.4.4Z",
-];
-
-function pipetteSvg(): string {
-  const line = (stroke: string, width: number) =>
-    PIPETTE_PATHS.map(
-      (d, index) =>
-        `<path d='${d}' fill='${index === 0 ? "#fff" : "none"}' stroke='${stroke}' stroke-width='${width}' stroke-linecap='round' stroke-linejoin='round'/>`,
-    ).join("");
-  return `<svg xmlns='http://www.w3.org/2000/svg' width='24' height='24' viewBox='0 0 24 24'>${line("#fff", 5)}${line("#1b1b1f", 1.25)}</svg>`;
-}
-
-/** The eye dropper's cursor: a pipette, white-outlined so it shows on any colour, its tip the hot spot. */
-export const eyeDropperCursor = `url("data:image/svg+xml,${encodeURIComponent(pipetteSvg())}") 2 21, auto`;
 
 /**
  * Picks a colour off the canvas: a swatch follows the pointer showing the colour
