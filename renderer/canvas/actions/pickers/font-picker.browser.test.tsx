@@ -417,7 +417,13 @@ describe("FontPicker strip drag", () => {
 });
 
 describe("PropertiesPopover", () => {
-  function Opener({ onClose }: { onClose: () => void }) {
+  function Opener({
+    onClose,
+    outside = {},
+  }: {
+    onClose: () => void;
+    outside?: Partial<Record<"onPointerDownOutside" | "onFocusOutside" | "onPointerLeave", () => void>>;
+  }) {
     const [open, setOpen] = useState(false);
     return (
       <div
@@ -433,8 +439,9 @@ describe("PropertiesPopover", () => {
             open
           </Popover.Trigger>
           {open && (
-            <PropertiesPopover container={container} onClose={onClose}>
+            <PropertiesPopover container={container} onClose={onClose} {...outside}>
               <span>content</span>
+              <button type="button">inside</button>
             </PropertiesPopover>
           )}
         </Popover.Root>
@@ -456,5 +463,23 @@ describe("PropertiesPopover", () => {
     await userEvent.keyboard("{Escape}");
     await expect.poll(() => onClose.mock.calls.length).toBe(1);
     expect(document.activeElement).toBe(container);
+  });
+
+  it("tells its owner of presses and focus outside it and of the pointer leaving it", async () => {
+    const outside = { onPointerDownOutside: vi.fn(), onFocusOutside: vi.fn(), onPointerLeave: vi.fn() };
+    const beside = document.createElement("input");
+    document.body.append(beside);
+    await show(<Opener onClose={() => {}} outside={outside} />);
+    await userEvent.click(container.querySelector<HTMLButtonElement>(".App-toolbar button")!);
+    const island = await found(".properties-popover-island");
+    await userEvent.click(island.querySelector("button")!);
+    expect(outside.onPointerDownOutside).not.toHaveBeenCalled();
+    await userEvent.hover(container.querySelector(".App-toolbar")!);
+    expect(outside.onPointerLeave).toHaveBeenCalled();
+    beside.focus();
+    expect(outside.onFocusOutside).toHaveBeenCalled();
+    beside.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    expect(outside.onPointerDownOutside).toHaveBeenCalledTimes(1);
+    beside.remove();
   });
 });
