@@ -4,7 +4,9 @@ import {
   BUCKET_FILL_KEYBOARD_COLOR_PICKS,
   COLOR_PALETTE,
   newElement,
+  newFrameElement,
   newFreeDrawElement,
+  newLinearElement,
   type InkvaleElement,
 } from "../element";
 import type { LocalPoint } from "../math";
@@ -137,6 +139,48 @@ describe("the paint bucket", () => {
     expect(fills(app)).toMatchObject([{ id: fill.id, backgroundColor: GREEN, opacity: 100 }]);
   });
 
+  it.each([
+    {
+      name: "a shape in a group inside a frame: the shape's group and frame",
+      point: [150, 150],
+      frameId: "frame",
+      groupIds: ["g1", "g2"],
+    },
+    { name: "the frame itself: the frame", point: [380, 380], frameId: "frame", groupIds: [] },
+    {
+      name: "lines without an owner: the groups all of them share",
+      point: [650, 150],
+      frameId: null,
+      groupIds: ["shared"],
+    },
+  ])("puts the fill of $name", async ({ point, frameId, groupIds }) => {
+    const frame = newFrameElement({ id: "frame", x: 50, y: 50, width: 400, height: 400 });
+    const grouped = { ...outline(), frameId: "frame", groupIds: ["g1", "g2"] };
+    const side = (id: string, x: number, y: number, dx: number, dy: number, groups: string[]) =>
+      newLinearElement({
+        type: "line",
+        id,
+        x,
+        y,
+        groupIds: groups,
+        points: [
+          [0, 0],
+          [dx, dy],
+        ],
+      });
+    const lines = [
+      side("top", 600, 100, 100, 0, ["shared", "a"]),
+      side("right", 700, 100, 0, 100, ["b", "shared"]),
+      side("bottom", 700, 200, -100, 0, ["shared"]),
+      side("left", 600, 200, 0, -100, ["shared", "c"]),
+    ];
+    const { app } = await mountWith([frame, grouped, ...lines]);
+    const before = new Set(live(app));
+    click(app, point[0], point[1]);
+    const made = app.scene.getNonDeletedElements().filter((element) => !before.has(element.id));
+    expect(made).toMatchObject([{ type: "line", frameId, groupIds }]);
+  });
+
   it("makes no fill when the press is cancelled before the release", async () => {
     const { app } = await mountWith([outline()]);
     pointerAt(app, "pointerdown", 150, 150);
@@ -193,6 +237,7 @@ describe("the paint bucket", () => {
 
   it.each([
     { current: "transparent", next: BUCKET_FILL_KEYBOARD_COLOR_PICKS[1] },
+    { current: "#ffffff00", next: BUCKET_FILL_KEYBOARD_COLOR_PICKS[1] },
     { current: BUCKET_FILL_KEYBOARD_COLOR_PICKS[0], next: BUCKET_FILL_KEYBOARD_COLOR_PICKS[1] },
     { current: BUCKET_FILL_KEYBOARD_COLOR_PICKS.at(-1)!, next: BUCKET_FILL_KEYBOARD_COLOR_PICKS[0] },
     { current: "#123456", next: BUCKET_FILL_KEYBOARD_COLOR_PICKS[0] },
