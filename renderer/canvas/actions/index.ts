@@ -28,6 +28,9 @@ export type { StylesPanelLayout } from "./styles-panel-info";
 export { RadioSelection } from "./radio-selection";
 export type { RadioOption, RadioSelectionProps } from "./radio-selection";
 
+// Popovers, pickers and small controls of the property panels
+export * from "./pickers";
+
 // Commands
 export { createRedoAction, createUndoAction } from "./history-actions";
 export { actionFinalize, getNextActiveTool } from "./finalize";
