@@ -150,3 +150,70 @@ export {
   hideHyperlinkToolip,
   showHyperlinkTooltip,
 } from "./hyperlink-tooltip";
+
+// Colour picker
+export {
+  COLORS_PER_ROW,
+  DEFAULT_CANVAS_BACKGROUND_PICKS,
+  FALLBACK_DISPLAY,
+  activeColorPickerSectionAtom,
+  colorPickerHotkeyBindings,
+  fillTopPick,
+  getColorNameAndShadeFromColor,
+  getDefaultShadeIndex,
+  getMostUsedCustomColors,
+  isColorPickerPopup,
+  isCustomColor,
+  isSameColor,
+  reorderTopPicks,
+  toDisplayHex,
+  withColorTopPicks,
+} from "./color-picker/color-model";
+export type {
+  ColorPickerPalette,
+  ColorPickerSection,
+  ColorPickerType,
+  PaletteLookup,
+} from "./color-picker/color-model";
+export { arrowHandler, colorPickerKeyNavHandler, hotkeyHandler } from "./color-picker/keyboard";
+export {
+  BODY_CLASS,
+  DRAG_THRESHOLD,
+  DRAG_TIME_THRESHOLD_MS,
+  GHOST_CLASS,
+  createColorGhost,
+  createFontGhost,
+  getTopPickReorderOffset,
+  useTopPicksDnD,
+} from "./color-picker/top-picks-dnd";
+export type { TopPickOrigin, TopPicksDnD, TopPicksDragState } from "./color-picker/top-picks-dnd";
+export {
+  ColorPickerDnDContext,
+  FontPickerDnDContext,
+  TopPicksContextMenu,
+  TopPicksDnDOutline,
+  TopPicksTip,
+  useColorPickerDnD,
+  useColorTopPicksDnD,
+  useFontPickerDnD,
+  useFontTopPicksDnD,
+} from "./color-picker/top-picks";
+export { ColorSpectrum } from "./color-picker/color-spectrum";
+export { ColorInput, checkColorInput } from "./color-picker/color-input";
+export {
+  COLOR_OUTLINE_CONTRAST_THRESHOLD,
+  CustomColorList,
+  HotkeyLabel,
+  PalettePicker,
+  PickerColorList,
+  PickerHeading,
+  ShadeList,
+} from "./color-picker/palette-picker";
+export { ColorPickerPopupContent } from "./color-picker/popup-content";
+export {
+  ColorPicker,
+  ColorPickerTrigger,
+  TopPicks,
+  areColorPickerPropsEqual,
+} from "./color-picker/color-picker";
+export type { ColorPickerProps } from "./color-picker/color-picker";
