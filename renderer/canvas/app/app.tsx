@@ -212,7 +212,14 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   onEvent = this.editorLifecycleEvents.on.bind(this.editorLifecycleEvents);
   appStateObserver = new AppStateObserver(() => this.state);
   onStateChange = this.appStateObserver.onStateChange;
-  bucketFill = new AppBucketFill(this);
+  bucketFill = new AppBucketFill(this, {
+    changeBucketFillBackgroundColor: (value, source) => {
+      const action = this.actionManager.actions.changeBucketFillBackgroundColor;
+      if (action) {
+        this.actionManager.executeAction(action, source, value);
+      }
+    },
+  });
   duplicate = new AppDuplicate(this, { getPointerCount });
   /** Usage reports of the chrome and the tool controllers, which reach the commands' reporter only through the editor. */
   readonly trackEvent = trackEvent;

@@ -34,3 +34,17 @@ export function getBucketFillColor(currentBackground: string): string {
     ? COLOR_PALETTE.green[DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX]
     : currentBackground;
 }
+
+/** The paint bucket's quick colours. */
+export const BUCKET_FILL_BACKGROUND_PICKS: readonly string[] = [
+  COLOR_PALETTE.green[DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX],
+  COLOR_PALETTE.blue[DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX],
+  COLOR_PALETTE.yellow[DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX],
+  COLOR_PALETTE.red[DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX],
+  COLOR_PALETTE.white,
+];
+
+/** The quick colours the bucket's key cycles through: white, hard to tell from the canvas, is left out. */
+export const BUCKET_FILL_KEYBOARD_COLOR_PICKS: readonly string[] = BUCKET_FILL_BACKGROUND_PICKS.filter(
+  (color) => color !== COLOR_PALETTE.white,
+);
