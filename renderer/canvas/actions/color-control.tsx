@@ -1,6 +1,6 @@
 import { t } from "../chrome";
 import { COLOR_PALETTE, arrayToMap, type InkvaleElement } from "../element";
-import { ColorPicker } from "./color-picker";
+import { ColorPicker } from "./color-picker/color-picker";
 import { getColorTargetElement, resolveColorTarget, type ColorPalette } from "./colors";
 import { getFormValue } from "./form-value";
 import { panelModeOf } from "./style-fieldset";

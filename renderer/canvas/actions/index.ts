@@ -217,3 +217,41 @@ export {
   areColorPickerPropsEqual,
 } from "./color-picker/color-picker";
 export type { ColorPickerProps } from "./color-picker/color-picker";
+
+// Style commands: colours, shapes, texts and arrows
+export {
+  actionChangeBackgroundColor,
+  actionChangeBucketFillBackgroundColor,
+  actionChangeStrokeColor,
+} from "./color-actions";
+export {
+  actionChangeFillStyle,
+  actionChangeFreedrawMode,
+  actionChangeOpacity,
+  actionChangeRoundness,
+  actionChangeSloppiness,
+  actionChangeStrokeStyle,
+  actionChangeStrokeWidth,
+  getRoundnessFor,
+  getStrokeWidthForElement,
+  getStrokeWidthKeyForElement,
+} from "./shape-style-actions";
+export {
+  FONT_SIZE_RELATIVE_INCREASE_STEP,
+  actionChangeFontFamily,
+  actionChangeFontSize,
+  actionChangeTextAlign,
+  actionChangeVerticalAlign,
+  actionDecreaseFontSize,
+  actionIncreaseFontSize,
+  changeFontSize,
+  offsetElementAfterFontResize,
+  stepFontSize,
+} from "./text-style-actions";
+export {
+  actionChangeArrowProperties,
+  actionChangeArrowType,
+  actionChangeArrowhead,
+  getArrowheadOptions,
+} from "./arrow-style-actions";
+export type { ArrowType } from "./arrow-style-actions";
