@@ -147,3 +147,16 @@ export {
   hideHyperlinkToolip,
   showHyperlinkTooltip,
 } from "./hyperlink-tooltip";
+
+// The stats panel
+export {
+  MIXED_VALUE,
+  Stats,
+  StatsDragInput,
+  getStepSizedValue,
+  isPropertyEditable,
+  moveElement,
+  moveGroupTo,
+  resizeElementInGroup,
+} from "./stats";
+export type { StatsDragChange, StatsDragFinish, StatsEditor, StatsProps } from "./stats";
