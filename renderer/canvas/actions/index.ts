@@ -255,3 +255,16 @@ export {
   getArrowheadOptions,
 } from "./arrow-style-actions";
 export type { ArrowType } from "./arrow-style-actions";
+
+// The stats panel
+export {
+  MIXED_VALUE,
+  Stats,
+  StatsDragInput,
+  getStepSizedValue,
+  isPropertyEditable,
+  moveElement,
+  moveGroupTo,
+  resizeElementInGroup,
+} from "./stats";
+export type { StatsDragChange, StatsDragFinish, StatsEditor, StatsProps } from "./stats";

@@ -8,8 +8,10 @@ import rough from "roughjs";
 import type { RoughCanvas } from "roughjs/bin/canvas";
 import {
   ActionManager,
+  Stats,
   actionFinalize,
   actionToggleLinearEditor,
+  actionToggleStats,
   actions,
   createRedoAction,
   createUndoAction,
@@ -968,6 +970,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             renderTopLeftUI={props.renderTopLeftUI}
             renderTopRightUI={props.renderTopRightUI}
             renderCustomStats={props.renderCustomStats}
+            renderStats={this.renderStats}
             UIOptions={props.UIOptions}
             onExportImage={this.onExportImage}
             renderWelcomeScreen={!state.isLoading && state.showWelcomeScreen}
@@ -1178,6 +1181,14 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   renderEmbeddables(): React.ReactNode {
     return embeds.renderEmbeddables(this);
   }
+
+  renderStats = (): React.ReactNode => (
+    <Stats
+      app={this}
+      onClose={() => void this.actionManager.executeAction(actionToggleStats)}
+      renderCustomStats={this.props.renderCustomStats}
+    />
+  );
 
   updateLanguage(): void {
     void setLanguage(getLanguageByCode(this.props.langCode)).then(() => {

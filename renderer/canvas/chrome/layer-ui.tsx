@@ -90,6 +90,8 @@ export interface LayerUIProps {
   renderTopLeftUI?: (isPhone: boolean, appState: AppState) => ReactNode;
   renderTopRightUI?: (isPhone: boolean, appState: AppState) => ReactNode;
   renderCustomStats?: unknown;
+  /** Draws the stats panel; the overlay decides when it shows. */
+  renderStats?: () => ReactNode;
   UIOptions: LayerUIOptions;
   onExportImage?: OnExportImage;
   renderWelcomeScreen: boolean;
@@ -250,6 +252,12 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
                 !(sidebarDocked && appState.openSidebar?.name === "default") && (
                   <tunnels.DefaultSidebarTriggerTunnel.Out />
                 )}
+              {defaultUIEnabled &&
+                appState.stats.open &&
+                !appState.zenModeEnabled &&
+                !appState.viewModeEnabled &&
+                !linkDialogOpen &&
+                props.renderStats?.()}
             </div>
           </div>
         </FixedSideContainer>
