@@ -36,11 +36,12 @@ import {
   type SpreadsheetSeries,
 } from "./spreadsheet";
 
-const RADIUS = BAR_HEIGHT / 2;
-const SIDE = BAR_HEIGHT + RADAR_PADDING * 2;
+// Functions, not values: this module may be evaluated before the one holding the constants.
+const radarRadius = () => BAR_HEIGHT / 2;
+const radarSide = () => BAR_HEIGHT + RADAR_PADDING * 2;
 
 export function getRadarDimensions(): { chartWidth: number; chartHeight: number } {
-  return { chartWidth: SIDE, chartHeight: SIDE };
+  return { chartWidth: radarSide(), chartHeight: radarSide() };
 }
 
 /**
@@ -146,14 +147,14 @@ export function renderRadarChart(
   const backgroundColor = getBackgroundColor(offset);
   const seriesColors = getSeriesColors(spreadsheet.series.length, offset);
   const angles = names.map((_name, index) => -Math.PI / 2 + (2 * Math.PI * index) / axisCount);
-  const centerX = x + SIDE / 2;
-  const centerY = y - SIDE / 2;
+  const centerX = x + radarSide() / 2;
+  const centerY = y - radarSide() / 2;
   const { axisLabels, axisLabelTopY, axisLabelBottomY } = createRadarAxisLabels(
     names,
     angles,
     centerX,
     centerY,
-    RADIUS,
+    radarRadius(),
     backgroundColor,
     renderEnvironment,
   );
@@ -165,7 +166,7 @@ export function renderRadarChart(
     const shown = getRadarDisplayText(
       spreadsheet.title,
       font,
-      SIDE + RADAR_LABEL_OFFSET * 2,
+      radarSide() + RADAR_LABEL_OFFSET * 2,
       renderEnvironment,
     );
     const { height } = measureText(shown, font, getLineHeight(titleFamily), renderEnvironment);
@@ -191,7 +192,7 @@ export function renderRadarChart(
       centerY,
       [
         [0, 0],
-        [Math.cos(angle) * RADIUS, Math.sin(angle) * RADIUS],
+        [Math.cos(angle) * radarRadius(), Math.sin(angle) * radarRadius()],
       ],
       {
         backgroundColor: "transparent",
@@ -202,7 +203,7 @@ export function renderRadarChart(
   );
   const polygons = spreadsheet.series.map((series, seriesIndex) => {
     const points = angles.map((angle, index): [number, number] => {
-      const r = scale.normalize(series.values[index] ?? 0, index) * RADIUS;
+      const r = scale.normalize(series.values[index] ?? 0, index) * radarRadius();
       return [Math.cos(angle) * r, Math.sin(angle) * r];
     });
     points.push(points[0]);

@@ -3,7 +3,7 @@ import type { InkvaleElement, InkvaleLineElement, InkvaleLinearElement } from ".
 import type { RenderEnvironment } from "../render";
 import type { FontString } from "../text";
 import {
-  bgColors,
+  getChartPalette,
   ellipsifyTextToWidth,
   getColorOffset,
   getSeriesAwareSlotWidth,
@@ -44,19 +44,19 @@ const linePoints = (line: InkvaleElement) =>
 
 describe("colours", () => {
   it('hashes the seed 0.5 ("0.5") to 47607, the same offset every time', () => {
-    expect(getColorOffset(0.5)).toBe(47607 % bgColors.length);
+    expect(getColorOffset(0.5)).toBe(47607 % getChartPalette().length);
     expect(getColorOffset(0.5)).toBe(getColorOffset(0.5));
     expect(getColorOffset(Number.NaN)).toBeGreaterThanOrEqual(0);
   });
 
   it("spreads series as far apart as the palette allows and repeats beyond it", () => {
-    const size = bgColors.length;
-    const indices = getSeriesColors(size + 2, 0).map((color) => bgColors.indexOf(color));
+    const size = getChartPalette().length;
+    const indices = getSeriesColors(size + 2, 0).map((color) => getChartPalette().indexOf(color));
     expect(new Set(indices.slice(0, size)).size).toBe(size);
     expect(indices[1]).toBe(size / 2);
     expect(indices.slice(size)).toEqual(indices.slice(0, 2));
-    expect(getSeriesColors(1, 3)).toEqual([bgColors[3]]);
-    expect(getSeriesColors(1, -1)).toEqual([bgColors[size - 1]]);
+    expect(getSeriesColors(1, 3)).toEqual([getChartPalette()[3]]);
+    expect(getSeriesColors(1, -1)).toEqual([getChartPalette()[size - 1]]);
   });
 });
 

@@ -63,30 +63,42 @@ export const RADAR_LEGEND_TEXT_GAP = BAR_GAP;
 
 const ELLIPSIS = "...";
 
-/** The style every chart element starts from; each element states its own background. */
-export const commonProps = {
-  fillStyle: "hachure",
-  fontFamily: DEFAULT_FONT_FAMILY,
-  fontSize: DEFAULT_FONT_SIZE,
-  opacity: 100,
-  roughness: 1,
-  strokeColor: COLOR_PALETTE.black,
-  roundness: null,
-  strokeStyle: "solid",
-  strokeWidth: 1,
-  verticalAlign: "middle",
-  locked: false,
-} as const;
+/**
+ * The style every chart element starts from; each element states its own background. Built on
+ * call: this module may be evaluated while the element layer is still loading.
+ */
+export const commonProps = () =>
+  ({
+    fillStyle: "hachure",
+    fontFamily: DEFAULT_FONT_FAMILY,
+    fontSize: DEFAULT_FONT_SIZE,
+    opacity: 100,
+    roughness: 1,
+    strokeColor: COLOR_PALETTE.black,
+    roundness: null,
+    strokeStyle: "solid",
+    strokeWidth: 1,
+    verticalAlign: "middle",
+    locked: false,
+  }) as const;
 
-const {
-  fontFamily: _fontFamily,
-  fontSize: _fontSize,
-  verticalAlign: _verticalAlign,
-  ...shapeProps
-} = commonProps;
+function shapeProps() {
+  const {
+    fontFamily: _fontFamily,
+    fontSize: _fontSize,
+    verticalAlign: _verticalAlign,
+    ...shape
+  } = commonProps();
+  return shape;
+}
 
-/** The chart palette: one shade of every colour ramp, fixed at start-up. */
-export const bgColors: readonly string[] = getAllColorsSpecificShade(DEFAULT_CHART_COLOR_INDEX);
+let palette: readonly string[] | null = null;
+
+/** The chart palette: one shade of every colour ramp, the same list on every call. */
+export function getChartPalette(): readonly string[] {
+  palette ??= getAllColorsSpecificShade(DEFAULT_CHART_COLOR_INDEX);
+  return palette;
+}
 
 export type CartesianChartType = "bar" | "line";
 
@@ -108,7 +120,7 @@ export interface AxisLabelSpec {
 
 /** The palette index a seed stands for; the same seed always gives the same index. */
 export function getColorOffset(colorSeed?: number | null): number {
-  const size = bgColors.length;
+  const size = getChartPalette().length;
   if (size === 0) {
     return 0;
   }
@@ -123,13 +135,13 @@ export function getColorOffset(colorSeed?: number | null): number {
 }
 
 export function getBackgroundColor(offset: number): string {
-  const size = bgColors.length;
-  return bgColors[((offset % size) + size) % size];
+  const size = getChartPalette().length;
+  return getChartPalette()[((offset % size) + size) % size];
 }
 
 /** Colours for the series, spread over the palette as far apart from each other as they can be. */
 export function getSeriesColors(seriesCount: number, offset: number): string[] {
-  const size = bgColors.length;
+  const size = getChartPalette().length;
   if (seriesCount <= 0 || size === 0) {
     return [];
   }
@@ -155,7 +167,10 @@ export function getSeriesColors(seriesCount: number, offset: number): string[] {
     }
     chosen.push(best);
   }
-  return Array.from({ length: seriesCount }, (_, series) => bgColors[chosen[series % chosen.length]]);
+  return Array.from(
+    { length: seriesCount },
+    (_, series) => getChartPalette()[chosen[series % chosen.length]],
+  );
 }
 
 export function getSeriesAwareSlotWidth(baseSlotWidth: number, seriesCount: number): number {
@@ -398,10 +413,10 @@ interface TextSpec {
 
 export function chartText(spec: TextSpec, renderEnvironment?: RenderEnvironment | null): InkvaleTextElement {
   return newTextElement({
-    ...shapeProps,
-    fontFamily: commonProps.fontFamily,
-    fontSize: commonProps.fontSize,
-    verticalAlign: commonProps.verticalAlign,
+    ...shapeProps(),
+    fontFamily: DEFAULT_FONT_FAMILY,
+    fontSize: DEFAULT_FONT_SIZE,
+    verticalAlign: "middle",
     ...spec,
     renderEnvironment,
   });
@@ -427,7 +442,7 @@ export function chartLine(
   const ys = points.map(([, py]) => py);
   const { width, height, ...rest } = style;
   return newLinearElement({
-    ...shapeProps,
+    ...shapeProps(),
     ...rest,
     type: "line",
     x,
@@ -439,7 +454,6 @@ export function chartLine(
 }
 
 const titleFont = () => ({ fontFamily: FONT_FAMILY["Lilita One"], fontSize: FONT_SIZES.xl });
-const legendFontFamily = FONT_FAMILY["Lilita One"];
 
 export function chartXLabels(
   spreadsheet: Spreadsheet,
@@ -605,6 +619,7 @@ export function createSeriesLegend(
   if (series.length < 2) {
     return [];
   }
+  const legendFontFamily = FONT_FAMILY["Lilita One"];
   const fontSize = FONT_SIZES.lg;
   const lineHeight = getLineHeight(legendFontFamily);
   const font = getFontString({ fontFamily: legendFontFamily, fontSize });
@@ -627,7 +642,7 @@ export function createSeriesLegend(
   const proportional = { type: ROUNDNESS.PROPORTIONAL_RADIUS };
   const elements: InkvaleElement[] = [
     newElement({
-      ...shapeProps,
+      ...shapeProps(),
       type: "rectangle",
       x: centerX - frameWidth / 2,
       y: legendY - frameHeight / 2,
@@ -644,7 +659,7 @@ export function createSeriesLegend(
     const color = seriesColors[index];
     elements.push(
       newElement({
-        ...shapeProps,
+        ...shapeProps(),
         type: "rectangle",
         x: left,
         y: legendY - RADAR_LEGEND_SWATCH_SIZE / 2,
@@ -737,7 +752,7 @@ export function renderBarChart(
       const single = seriesCount === 1;
       bars.push(
         newElement({
-          ...shapeProps,
+          ...shapeProps(),
           type: "rectangle",
           x:
             x +
@@ -809,7 +824,7 @@ export function renderLineChart(
       const value = series.values[index] ?? 0;
       const color = seriesColors[seriesIndex];
       return newElement({
-        ...shapeProps,
+        ...shapeProps(),
         type: "ellipse",
         x: slotCenter(x, layout, index) - gap / 2,
         y: y - gap - (value / max) * chartHeight - gap / 2,

@@ -168,11 +168,11 @@ export {
 } from "./spreadsheet";
 export type { ChartType, ParseSpreadsheetResult, Spreadsheet, SpreadsheetSeries } from "./spreadsheet";
 export {
-  bgColors,
   commonProps,
   createSeriesLegend,
   ellipsifyTextToWidth,
   getBackgroundColor,
+  getChartPalette,
   getCartesianAxisLabelSpec,
   getCartesianChartLayout,
   getChartDimensions,
