@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { updateBoundElements } from "../arrow";
-import { isCtrlOrCmd, t, withCaretPositionPreservation } from "../chrome";
+import { isCtrlOrCmd, t, withCaretPositionPreservation, type EditorKeyEvent } from "../chrome";
 import {
   DEFAULT_FONT_FAMILY,
   DEFAULT_FONT_SIZE,
@@ -249,8 +249,8 @@ export const actionChangeFontSize = register({
 });
 
 /** CtrlOrCmd+Shift with one of the two keys; layouts differ in which of them Shift reports. */
-const sizeKeyTest = (keys: readonly string[]) => (event: { key: string } & Parameters<typeof isCtrlOrCmd>[0]) =>
-  isCtrlOrCmd(event) && event.shiftKey === true && keys.includes(event.key);
+const sizeKeyTest = (keys: readonly string[]) => (event: EditorKeyEvent) =>
+  isCtrlOrCmd(event) && event.shiftKey && keys.includes(event.key);
 
 export const actionDecreaseFontSize = register({
   name: "decreaseFontSize",
@@ -445,7 +445,9 @@ function layoutWhenFontReady(
 
 /** Every selected text and label (and the edited text), counted against the preview limits. */
 function exceedsPreviewLimits(elements: readonly InkvaleElement[], appState: Readonly<AppState>): boolean {
-  const texts = getSelectedElements(elements, appState, { includeBoundTextElement: true }).filter(isTextElement);
+  const texts: InkvaleTextElement[] = getSelectedElements(elements, appState, {
+    includeBoundTextElement: true,
+  }).filter((element) => isTextElement(element));
   if (texts.length > PREVIEW_MAX_TEXTS) {
     return true;
   }
