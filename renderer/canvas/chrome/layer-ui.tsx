@@ -305,6 +305,7 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
           offsetLeft={appState.offsetLeft}
           offsetTop={appState.offsetTop}
           theme={appState.theme}
+          lastPosition={app.viewport?.lastPosition}
           getSelectedElements={() => getSelectedElements(props.elements, appState)}
           onCancel={() => setEyeDropper(null)}
           onChange={(colorPickerType, color, selectedElements, { altKey }) =>

@@ -1,7 +1,7 @@
 import { Popover } from "@base-ui/react/popover";
 import { memo, useEffect, useRef, type CSSProperties } from "react";
 import { COLOR_PALETTE, applyDarkModeFilter, isColorDark, type InkvaleElement } from "../../element";
-import { t } from "../../chrome";
+import { t, temporarilyDisableTextEditorBlur } from "../../chrome";
 import type { AppState, ColorTopPicks } from "../../store";
 import { DEFAULT_ELEMENT_BACKGROUND_PICKS, DEFAULT_ELEMENT_STROKE_PICKS } from "../colors";
 import {
@@ -205,7 +205,7 @@ export function ColorPickerTrigger({
         event.stopPropagation();
         (event as unknown as { preventBaseUIHandler?: () => void }).preventBaseUIHandler?.();
         if (editingTextElement) {
-          suspendTextEditorBlur(event.currentTarget.ownerDocument);
+          temporarilyDisableTextEditorBlur(event.currentTarget.ownerDocument);
         }
         onToggle();
       }}
@@ -220,19 +220,6 @@ export function ColorPickerTrigger({
       )}
     </Popover.Trigger>
   );
-}
-
-/** The text editor keeps its place while the trigger takes the press. */
-function suspendTextEditorBlur(doc: Document): void {
-  const editor = doc.querySelector<HTMLElement>(".inkvale-wysiwyg");
-  if (!editor) {
-    return;
-  }
-  const onBlur = editor.onblur;
-  editor.onblur = null;
-  setTimeout(() => {
-    editor.onblur = onBlur;
-  }, 100);
 }
 
 function ColorPickerComponent({

@@ -1,9 +1,11 @@
-import { Popover } from "@base-ui/react/popover";
 import { useCallback, useEffect, useRef } from "react";
 import { COLOR_PALETTE, type InkvaleElement } from "../../element";
 import {
   activeEyeDropperAtom,
+  getTextEditor,
   isWritableElement,
+  restoreCaretPosition,
+  saveCaretPosition,
   t,
   useEditorAtomStore,
   useSetAtom,
@@ -13,6 +15,7 @@ import type { AppState } from "../../store";
 import { activeColorPickerSectionAtom, type ColorPickerPalette, type ColorPickerType } from "./color-model";
 import { ColorInput } from "./color-input";
 import { ColorSpectrum } from "./color-spectrum";
+import { PropertiesPopover } from "../pickers/properties-popover";
 import { PalettePicker, PickerHeading } from "./palette-picker";
 import { useEditorContainer, useStylesPanelLayout } from "./styles-layout";
 
@@ -85,22 +88,28 @@ export function ColorPickerPopupContent({
   }, [onEyeDropperToggle]);
 
   // Closing: the popup no longer names this picker, no section is active, the text editor gets its caret back.
-  const closing = useRef({ getOpenPopup, updateData, isEditingText, type });
-  closing.current = { getOpenPopup, updateData, isEditingText, type };
-  useEffect(() => {
-    const content = contentRef.current;
-    return () => {
-      const latest = closing.current;
-      if (latest.getOpenPopup() === latest.type) {
-        latest.updateData({ openPopup: null });
-      }
-      store.set(activeColorPickerSectionAtom, null);
-      if (latest.isEditingText) {
-        const doc = content?.ownerDocument ?? document;
-        setTimeout(() => doc.querySelector<HTMLElement>(".inkvale-wysiwyg")?.focus());
-      }
-    };
-  }, [store]);
+  const onClose = () => {
+    if (getOpenPopup() === type) {
+      updateData({ openPopup: null });
+    }
+    store.set(activeColorPickerSectionAtom, null);
+    if (isEditingText) {
+      const doc = contentRef.current?.ownerDocument ?? document;
+      setTimeout(() => getTextEditor(doc)?.focus());
+    }
+  };
+
+  /** Swatches, keys and arrows keep the text editor's caret where it was. */
+  const pick = (picked: string) => {
+    if (!isEditingText) {
+      onChange(picked);
+      return;
+    }
+    const doc = contentRef.current?.ownerDocument ?? document;
+    const caret = saveCaretPosition(doc);
+    onChange(picked);
+    restoreCaretPosition(caret, doc);
+  };
 
   const onEscape = () => {
     if (store.get(activeEyeDropperAtom)) {
@@ -111,11 +120,8 @@ export function ColorPickerPopupContent({
   };
 
   // Focus that leaves for something not writable comes back, so the keys keep working.
-  const onFocusOut = (event: React.FocusEvent<HTMLDivElement>) => {
-    const next = event.relatedTarget;
-    if (next instanceof Node && event.currentTarget.contains(next)) {
-      return;
-    }
+  const onFocusOutside = (event: FocusEvent) => {
+    const next = event.target;
     if (next instanceof Element && next.closest(".top-picks-dnd__context-menu")) {
       return;
     }
@@ -149,57 +155,48 @@ export function ColorPickerPopupContent({
   );
 
   return (
-    <Popover.Portal container={container ?? undefined}>
-      <Popover.Positioner
-        side="right"
-        align="start"
-        sideOffset={8}
-        className="color-picker-popover-positioner"
-      >
-        <Popover.Popup
-          className="properties-popover-island color-picker-popover"
-          initialFocus={contentRef}
-          finalFocus={false}
+    <PropertiesPopover
+      container={container ?? document.body}
+      className="color-picker-popover"
+      onClose={onClose}
+      onFocusOutside={onFocusOutside}
+      preventAutoFocusOnTouch={isEditingText}
+    >
+      {palette ? (
+        <PalettePicker
+          theme={theme}
+          color={color}
+          onChange={pick}
+          type={type}
+          elements={elements}
+          palette={palette}
+          showTitle={layout !== "full"}
+          onEyeDropperToggle={onEyeDropperToggle}
+          onEscape={onEscape}
+          excludedColors={excludedColors}
+          onResetTopPicks={onResetTopPicks}
+          contentRef={(element) => (contentRef.current = element)}
         >
-          <div className="color-picker-popup" onBlur={onFocusOut}>
-            {palette ? (
-              <PalettePicker
-                theme={theme}
-                color={color}
-                onChange={(picked) => onChange(picked)}
-                type={type}
-                elements={elements}
-                palette={palette}
-                showTitle={layout !== "full"}
-                onEyeDropperToggle={onEyeDropperToggle}
-                onEscape={onEscape}
-                excludedColors={excludedColors}
-                onResetTopPicks={onResetTopPicks}
-                contentRef={(element) => (contentRef.current = element)}
-              >
-                {customSection}
-              </PalettePicker>
-            ) : (
-              <div
-                ref={(element) => {
-                  contentRef.current = element;
-                }}
-                className="color-picker-content properties-content"
-                tabIndex={-1}
-                onKeyDown={(event) => {
-                  if (event.key === "Escape") {
-                    event.preventDefault();
-                    event.stopPropagation();
-                    onEscape();
-                  }
-                }}
-              >
-                {customSection}
-              </div>
-            )}
-          </div>
-        </Popover.Popup>
-      </Popover.Positioner>
-    </Popover.Portal>
+          {customSection}
+        </PalettePicker>
+      ) : (
+        <div
+          ref={(element) => {
+            contentRef.current = element;
+          }}
+          className="color-picker-content properties-content"
+          tabIndex={-1}
+          onKeyDown={(event) => {
+            if (event.key === "Escape") {
+              event.preventDefault();
+              event.stopPropagation();
+              onEscape();
+            }
+          }}
+        >
+          {customSection}
+        </div>
+      )}
+    </PropertiesPopover>
   );
 }
