@@ -9,29 +9,33 @@ import {
   type InkvaleElement,
 } from "../element";
 import type { LocalPoint } from "../math";
-import { CaptureUpdateAction, getDefaultAppState, type AppState } from "../store";
+import { CaptureUpdateAction, getDefaultAppState } from "../store";
 import {
   actionChangeBackgroundColor,
   actionChangeBucketFillBackgroundColor,
   actionChangeStrokeColor,
 } from "./color-actions";
-import { ActionTestEditor } from "./test-editor";
+import { halfEmEnvironment } from "../text/test-measurer";
+import { StyleTestEditor as ActionTestEditor, selecting } from "./style-test-editor";
 
 const rect = () => newElement({ id: "r", type: "rectangle", x: 0, y: 0, width: 100, height: 100 });
 
 function noteWithLabel(): InkvaleElement[] {
   const note = newStickyNoteElement({ id: "n", x: 200, y: 0, width: 200, height: 200 });
-  const label = newTextElement({ id: "t", x: 210, y: 10, text: "hi", containerId: "n" });
+  const label = newTextElement({
+    id: "t",
+    x: 210,
+    y: 10,
+    text: "hi",
+    containerId: "n",
+    renderEnvironment: halfEmEnvironment,
+  });
   note.boundElements = [{ id: "t", type: "text" }];
   return [note, label];
 }
 
 const line = (id: string, points: [number, number][]) =>
   newLinearElement({ id, type: "line", x: 0, y: 0, points: points.map((p) => p as unknown as LocalPoint) });
-
-const selecting = (...ids: string[]): Partial<AppState> => ({
-  selectedElementIds: Object.fromEntries(ids.map((id) => [id, true as const])),
-});
 
 describe("stroke colour", () => {
   it("a colour-area drag over a rectangle and a note is one undo step; the current colours stay", () => {
@@ -50,7 +54,7 @@ describe("stroke colour", () => {
       ink,
     ]);
 
-    editor.actionManager.executeAction(editor.actionManager.actions.undo!);
+    editor.undo();
     expect({ r: editor.element("r").strokeColor, n: editor.element("n").strokeColor }).toEqual(before);
     expect(editor.state.currentItemStrokeColor).toBe("#cc0000");
     expect(editor.history.isUndoStackEmpty).toBe(true);
