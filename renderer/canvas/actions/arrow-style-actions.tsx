@@ -61,7 +61,11 @@ const HIDDEN_CARDINALITY: readonly ArrowheadOption[] = [
   ["cardinality_zero_or_many", "labels.arrowhead_cardinality_zero_or_many", null],
 ];
 
-function section(name: string, options: readonly ArrowheadOption[], flip: boolean): PickerSection<Arrowhead | null> {
+function section(
+  name: string,
+  options: readonly ArrowheadOption[],
+  flip: boolean,
+): PickerSection<Arrowhead | null> {
   return {
     name,
     options: options.map(([value, text, keyBinding]) => ({

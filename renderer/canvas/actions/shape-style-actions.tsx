@@ -76,11 +76,16 @@ export function getStrokeWidthForElement(element: InkvaleElement, key: StrokeWid
 
 /** The first key whose width for the element's kind is its stroke width; null when none is. */
 export function getStrokeWidthKeyForElement(element: InkvaleElement): StrokeWidthKey | null {
-  return STROKE_WIDTH_KEYS.find((key) => getStrokeWidthByKey(element.type, key) === element.strokeWidth) ?? null;
+  return (
+    STROKE_WIDTH_KEYS.find((key) => getStrokeWidthByKey(element.type, key) === element.strokeWidth) ?? null
+  );
 }
 
 /** The roundness record "round" or "sharp" gives a kind. */
-export function getRoundnessFor(element: InkvaleElement, value: "sharp" | "round"): InkvaleElement["roundness"] {
+export function getRoundnessFor(
+  element: InkvaleElement,
+  value: "sharp" | "round",
+): InkvaleElement["roundness"] {
   return value === "round" ? getDefaultRoundnessTypeForElementType(element.type) : null;
 }
 
@@ -92,7 +97,11 @@ const selectedOf = (elements: readonly InkvaleElement[], appState: Pick<AppState
 // ---- Fill style ----
 
 /** Every selected element with a fill style has that one; with none selected, the current item's is asked. */
-function allFillStylesAre(elements: readonly InkvaleElement[], appState: AppState, style: FillStyle): boolean {
+function allFillStylesAre(
+  elements: readonly InkvaleElement[],
+  appState: AppState,
+  style: FillStyle,
+): boolean {
   const selected = selectedOf(elements, appState).filter((element) => hasFillStyle(element.type));
   if (selected.length === 0) {
     return appState.currentItemFillStyle === style;
@@ -242,7 +251,8 @@ function PressureControl({ elements, appState, updateData, app, data }: PanelCom
   const value = getFormValue<Variability>(
     elements,
     app,
-    (element) => (isFreeDrawElement(element) ? (element.strokeOptions?.variability ?? "constant") : "constant"),
+    (element) =>
+      isFreeDrawElement(element) ? (element.strokeOptions?.variability ?? "constant") : "constant",
     (element) => isFreeDrawElement(element),
     appState.currentItemStrokeVariability,
   );
@@ -309,7 +319,10 @@ export const actionChangeStrokeStyle = register({
   label: "labels.strokeStyle",
   trackEvent: false,
   perform: (elements, appState, value) => {
-    invariant(STROKE_STYLES.includes(value as StrokeStyle), "actionChangeStrokeStyle: value must be a stroke style");
+    invariant(
+      STROKE_STYLES.includes(value as StrokeStyle),
+      "actionChangeStrokeStyle: value must be a stroke style",
+    );
     const strokeStyle = value as StrokeStyle;
     return styleResult(elements, appState, (element) => newElementWith(element, { strokeStyle }), {
       currentItemStrokeStyle: strokeStyle,
@@ -350,8 +363,12 @@ function readOpacity(value: unknown): { opacity: number; preview: boolean } {
 
 function OpacityControl({ elements, appState, updateData, app }: PanelComponentProps) {
   const selected = selectedOf(elements, appState).length > 0;
-  const common = getFormValue<number | null>(elements, app, (element) => element.opacity, true, (some) =>
-    some ? null : appState.currentItemOpacity,
+  const common = getFormValue<number | null>(
+    elements,
+    app,
+    (element) => element.opacity,
+    true,
+    (some) => (some ? null : appState.currentItemOpacity),
   );
   return (
     <Range
@@ -430,7 +447,9 @@ export const actionChangeRoundness = register({
       elements,
       appState,
       (element) =>
-        isElbowArrow(element) ? element : newElementWith(element, { roundness: getRoundnessFor(element, value) }),
+        isElbowArrow(element)
+          ? element
+          : newElementWith(element, { roundness: getRoundnessFor(element, value) }),
       { currentItemRoundness: value },
     );
   },

@@ -46,7 +46,9 @@ export const FillCrossHatchIcon = icon(
 export const FillSolidIcon = icon(<rect x="3.5" y="3.5" width="13" height="13" rx="2" fill="currentColor" />);
 
 const line = (width: number, dash?: string) =>
-  icon(<path d="M3 10h14" strokeWidth={width} strokeDasharray={dash} strokeLinecap={dash ? "butt" : "round"} />);
+  icon(
+    <path d="M3 10h14" strokeWidth={width} strokeDasharray={dash} strokeLinecap={dash ? "butt" : "round"} />,
+  );
 
 export const StrokeWidthThinIcon = line(1);
 export const StrokeWidthBoldIcon = line(2.5);

@@ -351,7 +351,11 @@ function VerticalAlignControl(props: PanelComponentProps) {
   const elementsMap = arrayToMap(elements);
   // A free text has no vertical place of its own: only labels show one.
   const labelOf = (element: InkvaleElement) =>
-    isTextElement(element) ? (element.containerId ? element : null) : getBoundTextElement(element, elementsMap);
+    isTextElement(element)
+      ? element.containerId
+        ? element
+        : null
+      : getBoundTextElement(element, elementsMap);
   const theme = appState.theme;
   return (
     <RadioSelection<VerticalAlign>
@@ -377,7 +381,10 @@ export const actionChangeVerticalAlign = register({
   label: "Change vertical alignment",
   trackEvent: { category: "element" },
   perform: (elements, appState, value, app) => {
-    invariant(value === "top" || value === "middle" || value === "bottom", "actionChangeVerticalAlign: value");
+    invariant(
+      value === "top" || value === "middle" || value === "bottom",
+      "actionChangeVerticalAlign: value",
+    );
     return {
       elements: changeTextField(elements, appState, app, { verticalAlign: value }),
       appState,
@@ -494,7 +501,8 @@ export const actionChangeFontFamily = register({
     const hovered = update.currentHoveredFontFamily;
     const family = chosen ?? hovered ?? null;
     const nextAppState = { ...appState, ...update };
-    const captureUpdate = chosen !== undefined ? CaptureUpdateAction.IMMEDIATELY : CaptureUpdateAction.EVENTUALLY;
+    const captureUpdate =
+      chosen !== undefined ? CaptureUpdateAction.IMMEDIATELY : CaptureUpdateAction.EVENTUALLY;
     const isHover = chosen === undefined && family !== null;
     if (family === null || (isHover && exceedsPreviewLimits(elements, appState))) {
       return { appState: nextAppState, captureUpdate };
@@ -656,7 +664,13 @@ function FontFamilyControl(props: PanelComponentProps) {
           saved.current = new Map();
           send(record);
           if (!full && appState.editingTextElement) {
-            withCaretPositionPreservation(() => undefined, true, true, undefined, documentOf(app) ?? undefined);
+            withCaretPositionPreservation(
+              () => undefined,
+              true,
+              true,
+              undefined,
+              documentOf(app) ?? undefined,
+            );
           }
         }}
         onTopPicksChange={(fontTopPicks) => updateData({ fontTopPicks })}
