@@ -102,6 +102,8 @@ export interface LayerUIProps {
   isCollaborating: boolean;
   generateLinkForSelection?: ElementLinkDialogProps["generateLinkForSelection"];
   currentUserControls?: ReactNode | ((isMobile: boolean) => ReactNode);
+  /** The chart dialog of pasted cells, drawn by its owner while the "charts" dialog is open. */
+  renderPasteChartDialog?: (dialog: { data: unknown; rawText: string }, onClose: () => void) => ReactNode;
 }
 
 /** The text-to-diagram dialog belongs to the diagram import, which this build does not carry yet. */
@@ -319,6 +321,12 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
         />
       )}
       {dialog?.name === "help" && <HelpDialog onClose={closeDialog} />}
+      {defaultUIEnabled &&
+        dialog?.name === "charts" &&
+        props.renderPasteChartDialog?.(
+          { data: dialog.data, rawText: typeof dialog.rawText === "string" ? dialog.rawText : "" },
+          closeDialog,
+        )}
       <ActiveConfirmDialog actionManager={actionManager} />
       {defaultUIEnabled &&
         dialog?.name === "elementLinkSelector" &&
