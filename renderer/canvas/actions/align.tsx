@@ -7,7 +7,7 @@ import {
   AlignStartVertical,
   type LucideIcon,
 } from "lucide-react";
-import { KEYS, getShortcutKey, isCtrlOrCmd, t } from "../chrome";
+import { getShortcutKey, isCtrlOrCmd, t } from "../chrome";
 import {
   alignBottom,
   alignElements,
@@ -49,12 +49,16 @@ function alignSelectedElements(
   );
 }
 
+/**
+ * One align command. The alignment is looked up when the command runs: this module loads
+ * inside the element module's own import cycle, before its values exist.
+ */
 function alignAction(
   name: string,
   label: string,
-  alignment: Alignment,
+  alignment: () => Alignment,
   icon: LucideIcon,
-  key: string | null,
+  key: "ArrowLeft" | "ArrowRight" | "ArrowUp" | "ArrowDown" | null,
 ): Action {
   const Icon = icon;
   const shortcut = key ? `CtrlOrCmd+Shift+${key.replace("Arrow", "")}` : null;
@@ -66,7 +70,7 @@ function alignAction(
     predicate: (_elements, appState, _props, app) => enableActionGroup(appState, app),
     perform: (elements, appState, _value, app) => ({
       appState,
-      elements: alignSelectedElements(elements, appState, app, alignment),
+      elements: alignSelectedElements(elements, appState, app, alignment()),
       captureUpdate: CaptureUpdateAction.IMMEDIATELY,
     }),
     keyTest: key
@@ -88,42 +92,42 @@ function alignAction(
 export const actionAlignLeft = alignAction(
   "alignLeft",
   "labels.alignLeft",
-  alignLeft,
+  () => alignLeft,
   AlignStartVertical,
-  KEYS.ARROW_LEFT,
+  "ArrowLeft",
 );
 export const actionAlignHorizontallyCentered = alignAction(
   "alignHorizontallyCentered",
   "labels.centerHorizontally",
-  alignHorizontallyCentered,
+  () => alignHorizontallyCentered,
   AlignCenterVertical,
   null,
 );
 export const actionAlignRight = alignAction(
   "alignRight",
   "labels.alignRight",
-  alignRight,
+  () => alignRight,
   AlignEndVertical,
-  KEYS.ARROW_RIGHT,
+  "ArrowRight",
 );
 export const actionAlignTop = alignAction(
   "alignTop",
   "labels.alignTop",
-  alignTop,
+  () => alignTop,
   AlignStartHorizontal,
-  KEYS.ARROW_UP,
+  "ArrowUp",
 );
 export const actionAlignVerticallyCentered = alignAction(
   "alignVerticallyCentered",
   "labels.centerVertically",
-  alignVerticallyCentered,
+  () => alignVerticallyCentered,
   AlignCenterHorizontal,
   null,
 );
 export const actionAlignBottom = alignAction(
   "alignBottom",
   "labels.alignBottom",
-  alignBottom,
+  () => alignBottom,
   AlignEndHorizontal,
-  KEYS.ARROW_DOWN,
+  "ArrowDown",
 );

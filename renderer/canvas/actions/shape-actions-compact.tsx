@@ -22,7 +22,9 @@ export interface CompactPanelEditor extends ActionEditor {
   readonly editorInterface: { readonly formFactor: string; readonly isTouchScreen?: boolean };
 }
 
-export type CompactSetAppState = (update: Partial<AppState>) => void;
+export type CompactSetAppState = (
+  update: Partial<AppState> | ((previous: AppState) => Partial<AppState> | null),
+) => void;
 
 export interface CompactShapeActionsProps {
   appState: AppState;
@@ -88,10 +90,12 @@ function CompactPopover({
     }
     if (next) {
       onOpen?.();
-    } else {
-      onClose?.();
+      setAppState({ openPopup: popup });
+      return;
     }
-    setAppState({ openPopup: next ? popup : null });
+    onClose?.();
+    // A late close of this popover must not close the popup that took its place.
+    setAppState((previous) => (previous.openPopup === popup ? { openPopup: null } : null));
   };
   const style: CSSProperties = { maxWidth, ...(centred ? { textAlign: "center" } : null) };
   return (
