@@ -41,12 +41,12 @@ export function commandButtonPanel({
   whenUnavailable,
 }: CommandPanelOptions): (props: PanelComponentProps) => ReactNode {
   return function CommandPanel({ elements, appState, updateData, app }: PanelComponentProps) {
-    const live = elements.filter((element) => !element.isDeleted);
-    const enabled = available(live, appState, app);
+    // The availability tests skip deleted elements themselves.
+    const enabled = available(elements, appState, app);
     if (!enabled && whenUnavailable === "hide") {
       return null;
     }
-    const text = resolveLabel(label, live, appState, app);
+    const text = resolveLabel(label, elements, appState, app);
     const mobile =
       (app as ActionEditor & { stylesPanelMode?: string }).stylesPanelMode === "mobile" &&
       appState.openPopup !== "compactOtherProperties";
