@@ -56,6 +56,7 @@ const pageLibraries = [
   "fractional-indexing",
   "lucide-react",
   "perfect-freehand",
+  "react-colorful",
   "react-day-picker",
   "date-fns",
   "roughjs",

@@ -75,7 +75,7 @@ export function isStickyNoteColorTarget(element: InkvaleElement, elementsMap: El
 }
 
 /** Where a pick of the property lands: a note's label passes the background on to its note. */
-function getColorTargetElement(
+export function getColorTargetElement(
   element: InkvaleElement,
   property: ColorProperty,
   elementsMap: ElementsMap,

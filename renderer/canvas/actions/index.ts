@@ -194,3 +194,121 @@ export {
   hideHyperlinkToolip,
   showHyperlinkTooltip,
 } from "./hyperlink-tooltip";
+
+// Colour picker
+export {
+  COLORS_PER_ROW,
+  DEFAULT_CANVAS_BACKGROUND_PICKS,
+  FALLBACK_DISPLAY,
+  activeColorPickerSectionAtom,
+  colorPickerHotkeyBindings,
+  fillTopPick,
+  getColorNameAndShadeFromColor,
+  getDefaultShadeIndex,
+  getMostUsedCustomColors,
+  isColorPickerPopup,
+  isCustomColor,
+  isSameColor,
+  reorderTopPicks,
+  toDisplayHex,
+  withColorTopPicks,
+} from "./color-picker/color-model";
+export type {
+  ColorPickerPalette,
+  ColorPickerSection,
+  ColorPickerType,
+  PaletteLookup,
+} from "./color-picker/color-model";
+export { arrowHandler, colorPickerKeyNavHandler, hotkeyHandler } from "./color-picker/keyboard";
+export {
+  BODY_CLASS,
+  DRAG_THRESHOLD,
+  DRAG_TIME_THRESHOLD_MS,
+  GHOST_CLASS,
+  createColorGhost,
+  createFontGhost,
+  getTopPickReorderOffset,
+  useTopPicksDnD,
+} from "./color-picker/top-picks-dnd";
+export type { TopPickOrigin, TopPicksDnD, TopPicksDragState } from "./color-picker/top-picks-dnd";
+export {
+  ColorPickerDnDContext,
+  FontPickerDnDContext,
+  TopPicksContextMenu,
+  TopPicksDnDOutline,
+  TopPicksTip,
+  useColorPickerDnD,
+  useColorTopPicksDnD,
+  useFontPickerDnD,
+  useFontTopPicksDnD,
+} from "./color-picker/top-picks";
+export { ColorSpectrum } from "./color-picker/color-spectrum";
+export { ColorInput, checkColorInput } from "./color-picker/color-input";
+export {
+  COLOR_OUTLINE_CONTRAST_THRESHOLD,
+  CustomColorList,
+  HotkeyLabel,
+  PalettePicker,
+  PickerColorList,
+  PickerHeading,
+  ShadeList,
+} from "./color-picker/palette-picker";
+export { ColorPickerPopupContent } from "./color-picker/popup-content";
+export {
+  ColorPicker,
+  ColorPickerTrigger,
+  TopPicks,
+  areColorPickerPropsEqual,
+} from "./color-picker/color-picker";
+export type { ColorPickerProps } from "./color-picker/color-picker";
+
+// Style commands: colours, shapes, texts and arrows
+export {
+  actionChangeBackgroundColor,
+  actionChangeBucketFillBackgroundColor,
+  actionChangeStrokeColor,
+} from "./color-actions";
+export {
+  actionChangeFillStyle,
+  actionChangeFreedrawMode,
+  actionChangeOpacity,
+  actionChangeRoundness,
+  actionChangeSloppiness,
+  actionChangeStrokeStyle,
+  actionChangeStrokeWidth,
+  getRoundnessFor,
+  getStrokeWidthForElement,
+  getStrokeWidthKeyForElement,
+} from "./shape-style-actions";
+export {
+  FONT_SIZE_RELATIVE_INCREASE_STEP,
+  actionChangeFontFamily,
+  actionChangeFontSize,
+  actionChangeTextAlign,
+  actionChangeVerticalAlign,
+  actionDecreaseFontSize,
+  actionIncreaseFontSize,
+  changeFontSize,
+  offsetElementAfterFontResize,
+  stepFontSize,
+} from "./text-style-actions";
+export {
+  actionChangeArrowProperties,
+  actionChangeArrowType,
+  actionChangeArrowhead,
+  getArrowheadOptions,
+} from "./arrow-style-actions";
+export type { ArrowType } from "./arrow-style-actions";
+
+// The stats panel
+export {
+  MIXED_VALUE,
+  Stats,
+  StatsDragInput,
+  getStepSizedValue,
+  isPropertyEditable,
+  moveElement,
+  moveGroupTo,
+  resizeElementInGroup,
+} from "./stats";
+export type { StatsDragChange, StatsDragFinish, StatsEditor, StatsProps } from "./stats";

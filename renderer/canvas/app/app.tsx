@@ -11,9 +11,11 @@ import {
   CompactShapeActions,
   MobileShapeActions,
   SelectedShapeActions,
+  Stats,
   showSelectedShapeActions,
   actionFinalize,
   actionToggleLinearEditor,
+  actionToggleStats,
   actions,
   createRedoAction,
   createUndoAction,
@@ -216,7 +218,14 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   onEvent = this.editorLifecycleEvents.on.bind(this.editorLifecycleEvents);
   appStateObserver = new AppStateObserver(() => this.state);
   onStateChange = this.appStateObserver.onStateChange;
-  bucketFill = new AppBucketFill(this);
+  bucketFill = new AppBucketFill(this, {
+    changeBucketFillBackgroundColor: (value, source) => {
+      const action = this.actionManager.actions.changeBucketFillBackgroundColor;
+      if (action) {
+        this.actionManager.executeAction(action, source, value);
+      }
+    },
+  });
   duplicate = new AppDuplicate(this, { getPointerCount });
   /** Usage reports of the chrome and the tool controllers, which reach the commands' reporter only through the editor. */
   readonly trackEvent = trackEvent;
@@ -983,6 +992,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             renderTopLeftUI={props.renderTopLeftUI}
             renderTopRightUI={props.renderTopRightUI}
             renderCustomStats={props.renderCustomStats}
+            renderStats={this.renderStats}
             UIOptions={props.UIOptions}
             onExportImage={this.onExportImage}
             renderWelcomeScreen={!state.isLoading && state.showWelcomeScreen}
@@ -1194,6 +1204,14 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   renderEmbeddables(): React.ReactNode {
     return embeds.renderEmbeddables(this);
   }
+
+  renderStats = (): React.ReactNode => (
+    <Stats
+      app={this}
+      onClose={() => void this.actionManager.executeAction(actionToggleStats)}
+      renderCustomStats={this.props.renderCustomStats}
+    />
+  );
 
   updateLanguage(): void {
     void setLanguage(getLanguageByCode(this.props.langCode)).then(() => {

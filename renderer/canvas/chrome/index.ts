@@ -127,7 +127,7 @@ export type { WelcomeScreenMenuItemLinkProps, WelcomeScreenMenuItemProps } from 
 export { activeEyeDropperAtom, finishEyeDropperPick } from "./eye-dropper-slot";
 export { positionElementBesideCursor } from "./position-beside-cursor";
 export type { PositionBesideCursorOptions } from "./position-beside-cursor";
-export { EyeDropper } from "./eye-dropper";
+export { EYE_DROPPER_TRIGGER_CLASS, EyeDropper } from "./eye-dropper";
 export type { EyeDropperProps } from "./eye-dropper";
 export type { EyeDropperRecord } from "./eye-dropper-slot";
 export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-menu";

@@ -21,6 +21,8 @@ export interface LayerUIApp {
   };
   readonly inkvaleContainerValue: { container: HTMLDivElement | null };
   readonly ownerDocument: Document;
+  /** Where the pointer was last seen over the editor, in client pixels. */
+  readonly viewport?: { readonly lastPosition: { readonly x: number; readonly y: number } };
   readonly ownerWindow: Window;
   readonly scene: {
     getNonDeletedElementsMap(): NonDeletedElementsMap;

@@ -92,6 +92,8 @@ export interface LayerUIProps {
   renderTopLeftUI?: (isPhone: boolean, appState: AppState) => ReactNode;
   renderTopRightUI?: (isPhone: boolean, appState: AppState) => ReactNode;
   renderCustomStats?: unknown;
+  /** Draws the stats panel; the overlay decides when it shows. */
+  renderStats?: () => ReactNode;
   UIOptions: LayerUIOptions;
   onExportImage?: OnExportImage;
   renderWelcomeScreen: boolean;
@@ -288,6 +290,12 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
                 !(sidebarDocked && appState.openSidebar?.name === "default") && (
                   <tunnels.DefaultSidebarTriggerTunnel.Out />
                 )}
+              {defaultUIEnabled &&
+                appState.stats.open &&
+                !appState.zenModeEnabled &&
+                !appState.viewModeEnabled &&
+                !linkDialogOpen &&
+                props.renderStats?.()}
             </div>
           </div>
         </FixedSideContainer>
@@ -335,6 +343,7 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
           offsetLeft={appState.offsetLeft}
           offsetTop={appState.offsetTop}
           theme={appState.theme}
+          lastPosition={app.viewport?.lastPosition}
           getSelectedElements={() => getSelectedElements(props.elements, appState)}
           onCancel={() => setEyeDropper(null)}
           onChange={(colorPickerType, color, selectedElements, { altKey }) =>

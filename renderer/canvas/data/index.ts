@@ -158,3 +158,35 @@ export {
   actionChangeExportScale,
   actionChangeProjectName,
 } from "./export-settings";
+export {
+  getSpreadsheetDimensionCount,
+  isNumericColumn,
+  isSpreadsheetValidForChartType,
+  tryParseCells,
+  tryParseNumber,
+  tryParseSpreadsheet,
+} from "./spreadsheet";
+export type { ChartType, ParseSpreadsheetResult, Spreadsheet, SpreadsheetSeries } from "./spreadsheet";
+export {
+  commonProps,
+  createSeriesLegend,
+  ellipsifyTextToWidth,
+  getBackgroundColor,
+  getChartPalette,
+  getCartesianAxisLabelSpec,
+  getCartesianChartLayout,
+  getChartDimensions,
+  getColorOffset,
+  getRadarDisplayText,
+  getRotatedBoundingBox,
+  getSeriesAwareSlotWidth,
+  getSeriesColors,
+  isEllipsifiedLabel,
+  renderBarChart,
+  renderLineChart,
+  shouldWrapRadarText,
+  wrapOrEllipsifyTextToWidth,
+} from "./charts";
+export type { AxisLabelSpec, CartesianLayout } from "./charts";
+export { createRadarAxisLabels, getRadarDimensions, renderRadarChart, renderSpreadsheet } from "./charts-radar";
+export { MERMAID_TO_INKVALE_CONFIG, isMaybeMermaidDefinition } from "./mermaid-detection";
