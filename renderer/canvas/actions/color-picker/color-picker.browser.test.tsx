@@ -37,21 +37,42 @@ function mountPicker({
   color: initialColor = "#1e1e1e",
   customizableTopPicks,
   layout = "full",
+  appState: initialAppState = {},
+  withBackground = false,
 }: {
   type?: ColorPickerType;
   color?: string | null;
   customizableTopPicks?: "elementStroke";
   layout?: "full" | "compact" | "mobile";
+  appState?: Partial<AppState>;
+  /** A background picker beside the first, sharing the app state. */
+  withBackground?: boolean;
 } = {}) {
   const reports: Report[] = [];
-  const state: { appState: AppState } = { appState: getDefaultAppState() as AppState };
+  const backgroundReports: string[] = [];
+  const state: { appState: AppState } = {
+    appState: { ...(getDefaultAppState() as AppState), ...initialAppState },
+  };
   function Harness() {
     const [color, setColor] = useState<string | null>(initialColor);
     const [appState, setAppState] = useState<AppState>(state.appState);
     state.appState = appState;
+    const updateData = (value: unknown) =>
+      setAppState((previous) => ({ ...previous, ...(value as Partial<AppState>) }));
     return (
       <LayerUIAppContext.Provider value={overlay(layout)}>
         <div className="inkvale">
+          {withBackground && (
+            <ColorPicker
+              type="elementBackground"
+              color="transparent"
+              label="Background"
+              elements={[]}
+              appState={appState}
+              updateData={updateData}
+              onChange={(next) => backgroundReports.push(next)}
+            />
+          )}
           <ColorPicker
             type={type}
             color={color}
@@ -79,10 +100,11 @@ function mountPicker({
     flushSync(() => root.unmount());
     host.remove();
   });
-  return { host, reports, state };
+  return { host, reports, backgroundReports, state };
 }
 
-const trigger = () => document.querySelector<HTMLButtonElement>("[data-openpopup]")!;
+const trigger = (type: ColorPickerType = "elementStroke") =>
+  document.querySelector<HTMLButtonElement>(`[data-openpopup="${type}"]`)!;
 const popupContent = () => document.querySelector<HTMLElement>(".color-picker-content");
 
 function press(target: Element, key: string, init: KeyboardEventInit = {}) {
@@ -130,6 +152,46 @@ describe("ColorPicker", () => {
     await expect.poll(() => popupContent()).not.toBeNull();
     expect(document.querySelector(".color-picker__title")?.textContent).toBe("Stroke");
     expect(document.querySelector(".top-picks-dnd__tip")).toBeNull();
+  });
+
+  it("a quick colour of one strip, picked while the other picker's popup is open, applies and switches popups", async () => {
+    const { reports, state } = mountPicker({ withBackground: true });
+    trigger("elementBackground").click();
+    await expect.poll(() => state.appState.openPopup).toBe("elementBackground");
+    const strokeStrip = document.querySelectorAll(".color-picker__top-picks")[1];
+    strokeStrip.querySelector<HTMLButtonElement>(`[title="${DEFAULT_ELEMENT_STROKE_PICKS[2]}"]`)!.click();
+    expect(reports).toEqual([{ color: DEFAULT_ELEMENT_STROKE_PICKS[2], preview: false }]);
+    await expect.poll(() => state.appState.openPopup).toBe("elementStroke");
+    // The trigger of the open popup closes it; another trigger switches in one step.
+    trigger("elementBackground").click();
+    await expect.poll(() => state.appState.openPopup).toBe("elementBackground");
+    trigger("elementBackground").click();
+    await expect.poll(() => state.appState.openPopup).toBe(null);
+  });
+
+  it("the tip's reset, reached by keyboard, brings back the defaults and keeps the focus in the popup", async () => {
+    const custom = ["#7950f2", "#1e1e1e", "#e03131", "#2f9e44", "#1971c2"];
+    const { state } = mountPicker({
+      customizableTopPicks: "elementStroke",
+      appState: {
+        colorTopPicks: {
+          ...getDefaultAppState().colorTopPicks,
+          elementStroke: custom,
+          elementBackground: ["#ffc9c9"],
+        },
+      },
+    });
+    expect(stripButtons()[0].title).toBe("#7950f2");
+    trigger().click();
+    const reset = () => document.querySelector<HTMLButtonElement>(".top-picks-dnd__tip-reset");
+    await expect.poll(reset).not.toBeNull();
+    reset()!.focus();
+    reset()!.click();
+    await expect.poll(() => state.appState.colorTopPicks.elementStroke).toBeNull();
+    expect(state.appState.colorTopPicks.elementBackground).toEqual(["#ffc9c9"]);
+    await expect.poll(reset).toBeNull();
+    expect(popupContent()!.contains(document.activeElement)).toBe(true);
+    expect(stripButtons()[0].title).toBe(DEFAULT_ELEMENT_STROKE_PICKS[0]);
   });
 
   it("the hex field applies a valid colour and marks what is no colour or has a wrong length", async () => {
