@@ -14,7 +14,7 @@ import { halfEmEnvironment } from "../../text/test-measurer";
 import { getMultiAngleValue, handleDegreeChange, handleMultiDegreeChange } from "./angle";
 import { handleDimensionChange, handleMultiDimensionChange } from "./dimension";
 import { takeEditStart } from "./edit-start";
-import { getMultiFontSizeValue, handleMultiFontSizeChange } from "./font-size";
+import { getMultiFontSizeValue, handleFontSizeChange, handleMultiFontSizeChange } from "./font-size";
 import { getPositionValue, handleMultiPositionChange, handlePositionChange } from "./position";
 import { moveElement } from "./move-element";
 import { handleDragFinished } from "./resize";
@@ -267,6 +267,42 @@ describe("resizing through the panel", () => {
     ]);
     handleDimensionChange(change(app, ["frame"], "width", { typed: 200 }));
     expect(app.scene.getElement("inside")!.frameId).toBe("frame");
+  });
+});
+
+describe("the one-element font size editor", () => {
+  it("edits a rectangle's label, and a larger label makes the rectangle grow", () => {
+    const container = box("a", 0, 0, {
+      width: 200,
+      height: 40,
+      boundElements: [{ id: "label", type: "text" }],
+    });
+    const label = newTextElement({
+      id: "label",
+      x: 0,
+      y: 0,
+      text: "hi",
+      fontSize: 20,
+      containerId: "a",
+      renderEnvironment: halfEmEnvironment,
+    });
+    const app = editorWith([container, label]);
+    handleFontSizeChange(change(app, ["label"], "fontSize", { typed: 60 }));
+    expect((app.scene.getElement("label") as InkvaleTextElement).fontSize).toBe(60);
+    expect(app.scene.getElement("a")!.height).toBeGreaterThan(60);
+  });
+
+  it.each([
+    { typed: 0, expected: 4 },
+    { typed: -8, expected: 4 },
+    { drag: -30, expected: 4 },
+    { drag: 5, stepped: true, expected: 24 },
+  ])("typed $typed or dragged $drag from 20 gives $expected", ({ typed, drag, stepped, expected }) => {
+    const app = editorWith([
+      newTextElement({ id: "t", x: 0, y: 0, text: "ab", fontSize: 20, renderEnvironment: halfEmEnvironment }),
+    ]);
+    handleFontSizeChange(change(app, ["t"], "fontSize", { typed, drag, stepped }));
+    expect((app.scene.getElement("t") as InkvaleTextElement).fontSize).toBe(expected);
   });
 });
 
