@@ -115,6 +115,8 @@ describe("the stats panel in the editor", () => {
     await userEvent.keyboard("333{Escape}");
     expect(mounted.app.scene.getElement("a")!.width).toBe(100);
     expect(field(mounted, "W").value).toBe("100");
+    // The key stays with the field: the editor does not take it as a deselect.
+    expect(mounted.app.state.selectedElementIds).toEqual({ a: true });
   });
 
   it("an angle drag turns the rectangle as the pointer goes and makes one undo step on release", async () => {
