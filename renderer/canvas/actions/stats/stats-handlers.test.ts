@@ -4,6 +4,7 @@ import {
   newArrowElement,
   newElement,
   newFrameElement,
+  newImageElement,
   newTextElement,
   type InkvaleElement,
   type InkvaleTextElement,
@@ -12,7 +13,7 @@ import { degreesToRadians, pointFrom, radiansToDegrees, type LocalPoint } from "
 import { Scene, getDefaultAppState, type AppState } from "../../store";
 import { halfEmEnvironment } from "../../text/test-measurer";
 import { getMultiAngleValue, handleDegreeChange, handleMultiDegreeChange } from "./angle";
-import { handleDimensionChange, handleMultiDimensionChange } from "./dimension";
+import { getDimensionValue, handleDimensionChange, handleMultiDimensionChange } from "./dimension";
 import { takeEditStart } from "./edit-start";
 import { getMultiFontSizeValue, handleFontSizeChange, handleMultiFontSizeChange } from "./font-size";
 import { getPositionValue, handleMultiPositionChange, handlePositionChange } from "./position";
@@ -186,6 +187,39 @@ describe("moving through the panel", () => {
     handleMultiPositionChange(change(app, ["a", "b", "c"], "x", { drag: 23, stepped: true }));
     expect(["a", "b", "c"].map((id) => app.scene.getElement(id)!.x)).toEqual([70, 270, 70]);
   });
+});
+
+describe("the values of an image being cropped", () => {
+  // Shown at half its natural size: 400 × 200 natural pixels, of which a 200 × 100 window from (40, 20).
+  const image = (scale: readonly [number, number]) =>
+    newImageElement({
+      id: "img",
+      type: "image",
+      x: 500,
+      y: 300,
+      width: 100,
+      height: 50,
+      scale,
+      crop: { x: 40, y: 20, width: 200, height: 100, naturalWidth: 400, naturalHeight: 200 },
+    });
+
+  it.each([
+    { scale: [1, 1] as const, croppingElementId: "img", shown: [20, 10, 100, 50] },
+    { scale: [-1, 1] as const, croppingElementId: "img", shown: [80, 10, 100, 50] },
+    { scale: [1, 1] as const, croppingElementId: null, shown: [500, 300, 100, 50] },
+  ])(
+    "scale $scale, cropping $croppingElementId: X, Y, W, H show $shown",
+    ({ scale, croppingElementId, shown }) => {
+      const element = image(scale);
+      const state = { croppingElementId };
+      expect([
+        getPositionValue(element, "x", state),
+        getPositionValue(element, "y", state),
+        getDimensionValue(element, "width", state),
+        getDimensionValue(element, "height", state),
+      ]).toEqual(shown);
+    },
+  );
 });
 
 describe("resizing through the panel", () => {
