@@ -13,6 +13,7 @@ import {
 } from "./panel-predicates";
 import { PropertiesPopover } from "./pickers";
 import { AlignFieldset, LayersFieldset, UndoRedoActions, type RenderAction } from "./shape-actions";
+import { StyleFieldset } from "./style-fieldset";
 import type { ActionEditor } from "./types";
 import "./shape-actions.css";
 
@@ -294,8 +295,7 @@ export function CombinedExtraActions({
     >
       {show.layers && <LayersFieldset renderAction={renderAction} />}
       {show.align && <AlignFieldset renderAction={renderAction} showDistribute={show.distribute} />}
-      <fieldset className="shape-actions__fieldset">
-        <legend>{t("labels.actions")}</legend>
+      <StyleFieldset legend={t("labels.actions")}>
         <div className="shape-actions__buttons">
           {renderAction("group")}
           {renderAction("ungroup")}
@@ -304,7 +304,7 @@ export function CombinedExtraActions({
           {showDuplicate && renderAction("duplicateSelection")}
           {showDelete && renderAction("deleteSelectedElements")}
         </div>
-      </fieldset>
+      </StyleFieldset>
     </CompactPopover>
   );
 }

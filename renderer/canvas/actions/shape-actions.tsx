@@ -3,6 +3,7 @@ import { Stack, Tooltip, getShortcutKey, t } from "../chrome";
 import type { ElementsMap } from "../element";
 import type { AppState } from "../store";
 import { getPanelState } from "./panel-predicates";
+import { StyleFieldset } from "./style-fieldset";
 import type { ActionEditor } from "./types";
 import "./shape-actions.css";
 
@@ -18,15 +19,14 @@ export interface ShapeActionsProps {
 /** The four z-order moves, backmost first. */
 export function LayersFieldset({ renderAction }: { renderAction: RenderAction }) {
   return (
-    <fieldset className="shape-actions__fieldset">
-      <legend>{t("labels.layers")}</legend>
+    <StyleFieldset legend={t("labels.layers")}>
       <div className="shape-actions__buttons">
         {renderAction("sendToBack")}
         {renderAction("sendBackward")}
         {renderAction("bringForward")}
         {renderAction("bringToFront")}
       </div>
-    </fieldset>
+    </StyleFieldset>
   );
 }
 
@@ -45,8 +45,7 @@ export function AlignFieldset({
   // The row reads from the start edge: in a right-to-left document that is the right edge.
   const [start, end] = isRightToLeft() ? ["alignRight", "alignLeft"] : ["alignLeft", "alignRight"];
   return (
-    <fieldset className="shape-actions__fieldset">
-      <legend>{t("labels.align")}</legend>
+    <StyleFieldset legend={t("labels.align")}>
       <div className="shape-actions__buttons">
         {renderAction(start)}
         {renderAction("alignHorizontallyCentered")}
@@ -59,7 +58,7 @@ export function AlignFieldset({
         {renderAction("alignBottom")}
         {showDistribute && renderAction("distributeVertically")}
       </div>
-    </fieldset>
+    </StyleFieldset>
   );
 }
 
@@ -101,8 +100,7 @@ export function SelectedShapeActions({ appState, elementsMap, renderAction, app 
       {show.layers && <LayersFieldset renderAction={renderAction} />}
       {show.align && <AlignFieldset renderAction={renderAction} showDistribute={show.distribute} />}
       {show.showExtraActions && (
-        <fieldset className="shape-actions__fieldset">
-          <legend>{t("labels.actions")}</legend>
+        <StyleFieldset legend={t("labels.actions")}>
           <div className="shape-actions__buttons">
             {renderAction("duplicateSelection")}
             {renderAction("deleteSelectedElements")}
@@ -112,7 +110,7 @@ export function SelectedShapeActions({ appState, elementsMap, renderAction, app 
             {show.cropEditor && renderAction("cropEditor")}
             {show.lineEditor && renderAction("toggleLinearEditor")}
           </div>
-        </fieldset>
+        </StyleFieldset>
       )}
     </div>
   );
