@@ -141,6 +141,50 @@ export type {
   LinearType,
 } from "./shape-switch";
 
+// Property panels
+export {
+  PROPERTIES_CLASSES,
+  getPanelState,
+  getShapeActionPredicates,
+  isDrawingTool,
+  showSelectedShapeActions,
+} from "./panel-predicates";
+export type { ShapeActionPredicates } from "./panel-predicates";
+export {
+  AlignFieldset,
+  LayersFieldset,
+  SelectedShapeActions,
+  UndoRedoActions,
+  ZoomActions,
+} from "./shape-actions";
+export type { RenderAction, ShapeActionsProps } from "./shape-actions";
+export {
+  COMPACT_POPUPS,
+  CombinedArrowProperties,
+  CombinedExtraActions,
+  CombinedShapeProperties,
+  CombinedTextProperties,
+  CompactShapeActions,
+  LinearEditorAction,
+  MOBILE_ROW,
+  MOBILE_ROW_MIN_WIDTH,
+  MobileShapeActions,
+  getMobileRowPlacement,
+} from "./shape-actions-compact";
+export type {
+  CompactPanelEditor,
+  CompactSetAppState,
+  CompactShapeActionsProps,
+} from "./shape-actions-compact";
+export {
+  actionAlignBottom,
+  actionAlignHorizontallyCentered,
+  actionAlignLeft,
+  actionAlignRight,
+  actionAlignTop,
+  actionAlignVerticallyCentered,
+} from "./align";
+
 // Placement and the link tooltip
 export { positionElementBesideCursor } from "./position";
 export type { PositionBesideCursorOptions } from "./position";

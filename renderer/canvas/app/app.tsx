@@ -8,7 +8,11 @@ import rough from "roughjs";
 import type { RoughCanvas } from "roughjs/bin/canvas";
 import {
   ActionManager,
+  CompactShapeActions,
+  MobileShapeActions,
+  SelectedShapeActions,
   Stats,
+  showSelectedShapeActions,
   actionFinalize,
   actionToggleLinearEditor,
   actionToggleStats,
@@ -863,6 +867,24 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
 
   // --- Render pass ------------------------------------------------------------------------
 
+  /** The properties panel for the overlay: the phone row always, the other two while the panel shows. */
+  renderShapeActions = (layout: "full" | "compact" | "mobile"): React.ReactNode => {
+    const appState = this.state;
+    const elementsMap = this.scene.getNonDeletedElementsMap();
+    const panelProps = { appState, elementsMap, renderAction: this.actionManager.renderAction, app: this };
+    if (layout === "mobile") {
+      return <MobileShapeActions {...panelProps} setAppState={this.setAppState} />;
+    }
+    if (!showSelectedShapeActions(appState, this.scene.getNonDeletedElements())) {
+      return null;
+    }
+    return layout === "compact" ? (
+      <CompactShapeActions {...panelProps} setAppState={this.setAppState} />
+    ) : (
+      <SelectedShapeActions {...panelProps} />
+    );
+  };
+
   override render() {
     const { state, props } = this;
     const selectedElements = this.scene.getSelectedElements({ selectedElementIds: state.selectedElementIds });
@@ -998,6 +1020,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             generateLinkForSelection={props.generateLinkForSelection}
             currentUserControls={props.currentUserControls}
             renderPasteChartDialog={this.renderPasteChartDialog}
+            renderShapeActions={this.renderShapeActions}
           >
             {props.children}
           </LayerUI>

@@ -662,7 +662,7 @@ export const fallbackLangData = {
     hexCode: "Hex code",
     noShades: "This color has no shades",
     invalidColor: "Not a valid color",
-    invalidHexLength: "A hex code has 3, 6 or 8 digits",
+    invalidHexLength: "A hex code has 3, 4, 6 or 8 digits",
     topPicksTip: "Drag a color here from the palette to pin it",
     resetTopPicks: "Reset top picks",
     custom: "Custom",

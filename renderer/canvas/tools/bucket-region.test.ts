@@ -120,6 +120,58 @@ describe("computeBucketFillPolygon", () => {
     expect(roomy).toMatchObject({ ok: true, ownerId: null });
   });
 
+  // A circle of radius 100 about (100, 100) through 48 points, its last point back on its first.
+  const circle = Array.from({ length: 49 }, (_, i): LocalPoint => {
+    const a = (i / 48) * 2 * Math.PI;
+    return [100 + 100 * Math.cos(a), 100 + 100 * Math.sin(a)];
+  });
+  it.each([
+    {
+      name: "a closed freehand loop, by its centre line",
+      owner: newFreeDrawElement({
+        type: "freedraw",
+        id: "o",
+        x: 0,
+        y: 0,
+        simulatePressure: true,
+        points: circle,
+      }),
+      area: Math.PI * 100 * 100,
+      tolerance: 0.02,
+      span: 200,
+    },
+    {
+      name: "a curved polygon line, by the curve it is drawn with",
+      owner: newLinearElement({
+        type: "line",
+        id: "o",
+        x: 0,
+        y: 0,
+        polygon: true,
+        roundness: { type: 2 },
+        points: circle.filter((_, i) => i % 6 === 0),
+      }),
+      area: Math.PI * 100 * 100,
+      // The curve's ends meet less round than a circle; the straight octagon would be 10% short.
+      tolerance: 0.04,
+      span: 200,
+    },
+    {
+      name: "a rotated rectangle, by its turned outline",
+      owner: rect("o", 50, 75, 100, 50, { angle: Math.PI / 4 }),
+      area: 5000,
+      tolerance: 0.02,
+      // Turned by 45°, the 100 × 50 box spans 150 / √2 across.
+      span: 150 / Math.SQRT2,
+    },
+  ])("fills $name", ({ owner, area: expected, tolerance, span }) => {
+    const result = fill([owner], [100, 100]);
+    expect(result).toMatchObject({ ok: true, ownerId: "o" });
+    expect(Math.abs(area(result)! - expected) / expected).toBeLessThan(tolerance);
+    const xs = result.ok ? result.scenePoints.map(([x]) => x) : [];
+    expect(Math.max(...xs) - Math.min(...xs)).toBeCloseTo(span, 0);
+  });
+
   it("fills a transparent rectangle with its outline, under its stroke; a solid one over its fill", () => {
     const transparent = fill([rect("r", 0, 0)], [50, 50]);
     expect(transparent).toMatchObject({

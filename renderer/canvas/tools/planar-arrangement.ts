@@ -243,8 +243,11 @@ function edgeKey(u: number, v: number): number {
 
 /** The graph being built: edges, adjacency in linking order, owners and the nodes' first elements. */
 class Graph {
-  readonly edges = new Set<number>();
-  readonly owners = new Map<number, Set<string>>();
+  /** Owners of each edge, under its smaller node id and then its larger one. */
+  private readonly table: (Map<number, Set<string>> | undefined)[] = [];
+  /** Edges in the order they were made; removed ones stay listed, and are told apart by hasEdge. */
+  readonly madeEdges: [number, number][] = [];
+  edgeCount = 0;
   readonly adjacency: number[][] = [];
   /** Nodes in the order they first got an edge. */
   readonly order: number[] = [];
@@ -258,18 +261,32 @@ class Graph {
     return this.adjacency[node] ?? [];
   }
 
+  ownersOf(u: number, v: number): Set<string> | undefined {
+    return u < v ? this.table[u]?.get(v) : this.table[v]?.get(u);
+  }
+
+  hasEdge(u: number, v: number): boolean {
+    return this.ownersOf(u, v) !== undefined;
+  }
+
   addEdge(u: number, v: number, elementId: string): boolean {
     if (u === v || pointDistance(this.store.nodes[u], this.store.nodes[v]) < this.store.eps) {
       return false;
     }
-    const key = edgeKey(u, v);
-    const owners = this.owners.get(key);
+    const owners = this.ownersOf(u, v);
     if (owners) {
       owners.add(elementId);
       return true;
     }
-    this.owners.set(key, new Set([elementId]));
-    this.edges.add(key);
+    const lo = Math.min(u, v);
+    let row = this.table[lo];
+    if (!row) {
+      row = new Map();
+      this.table[lo] = row;
+    }
+    row.set(Math.max(u, v), new Set([elementId]));
+    this.edgeCount++;
+    this.madeEdges.push([u, v]);
     this.link(u, v);
     this.link(v, u);
     return true;
@@ -287,10 +304,11 @@ class Graph {
 
   /** Removes the edge and answers the elements that owned it. */
   unlink(u: number, v: number): Set<string> | undefined {
-    const key = edgeKey(u, v);
-    const owners = this.owners.get(key);
-    this.edges.delete(key);
-    this.owners.delete(key);
+    const owners = this.ownersOf(u, v);
+    if (owners) {
+      this.table[Math.min(u, v)]!.delete(Math.max(u, v));
+      this.edgeCount--;
+    }
     const drop = (from: number, to: number) => {
       const list = this.adjacency[from];
       const index = list ? list.indexOf(to) : -1;
@@ -435,7 +453,7 @@ export function buildFaces(
     }
   }
 
-  if (graph.edges.size === 0) {
+  if (graph.edgeCount === 0) {
     return [];
   }
 
@@ -465,8 +483,10 @@ function bridgeGaps(
     forEachCellAlongSegment(store.nodes[u], store.nodes[v], 0, edgeCellSize, (cx, cy) =>
       edgeGrid.add(cx, cy, { u, v }),
     );
-  for (const key of graph.edges) {
-    insertLiveEdge(Math.floor(key / EDGE_KEY_BASE), key % EDGE_KEY_BASE);
+  for (const [u, v] of graph.madeEdges) {
+    if (graph.hasEdge(u, v)) {
+      insertLiveEdge(u, v);
+    }
   }
   const addBridge = (u: number, v: number, elementId: string) => {
     if (graph.addEdge(u, v, elementId)) {
@@ -507,7 +527,7 @@ function bridgeGaps(
             continue;
           }
           looked.add(key);
-          if (!graph.edges.has(key) || u === loose || v === loose) {
+          if (!graph.hasEdge(u, v) || u === loose || v === loose) {
             continue;
           }
           const pu = store.nodes[u];
@@ -533,7 +553,7 @@ function bridgeGaps(
         addBridge(loose, at, bridgeElement);
         continue;
       }
-      const edgeOwners = graph.owners.get(edgeKey(u, v));
+      const edgeOwners = graph.ownersOf(u, v);
       if (source[at] === undefined || source[at] === null) {
         source[at] = edgeOwners?.values().next().value ?? bridgeElement;
       }
@@ -551,55 +571,54 @@ function bridgeGaps(
 
 function traceFaces(graph: Graph): ArrangementFace[] {
   const { store } = graph;
-  const component = new Map<number, number>();
+  const component = new Int32Array(store.nodes.length).fill(-1);
   let components = 0;
   for (const start of graph.order) {
-    if (component.has(start)) {
+    if (component[start] >= 0) {
       continue;
     }
     const id = components++;
-    component.set(start, id);
+    component[start] = id;
     const stack = [start];
     while (stack.length > 0) {
       const node = stack.pop()!;
       for (const next of graph.neighbours(node)) {
-        if (!component.has(next)) {
-          component.set(next, id);
+        if (component[next] < 0) {
+          component[next] = id;
           stack.push(next);
         }
       }
     }
   }
 
-  const angular = new Map<number, number[]>();
+  // Each node's distinct neighbours by direction; walked[node][k] marks the half-edge to angular[node][k].
+  const angular: number[][] = [];
+  const walked: Uint8Array[] = [];
   for (const node of graph.order) {
     const origin = store.nodes[node];
-    const distinct = [...new Set(graph.neighbours(node))];
-    const angles = new Map(
-      distinct.map((n) => [n, Math.atan2(store.nodes[n][1] - origin[1], store.nodes[n][0] - origin[0])]),
-    );
-    angular.set(
-      node,
-      distinct.sort((p, q) => angles.get(p)! - angles.get(q)!),
-    );
+    const byAngle = [...new Set(graph.neighbours(node))].map((n) => ({
+      n,
+      angle: Math.atan2(store.nodes[n][1] - origin[1], store.nodes[n][0] - origin[0]),
+    }));
+    byAngle.sort((p, q) => p.angle - q.angle);
+    angular[node] = byAngle.map(({ n }) => n);
+    walked[node] = new Uint8Array(byAngle.length);
   }
 
-  const maxSteps = 2 * graph.edges.size + 4;
-  const walked = new Set<number>();
-  const halfEdge = (from: number, to: number) => from * EDGE_KEY_BASE + to;
+  const maxSteps = 2 * graph.edgeCount + 4;
   const faces: ArrangementFace[] = [];
   for (const node of graph.order) {
     for (const first of graph.neighbours(node)) {
-      if (walked.has(halfEdge(node, first))) {
+      if (walked[node][angular[node].indexOf(first)]) {
         continue;
       }
       let from = node;
       let to = first;
       const ring: number[] = [];
       for (let step = 0; step <= maxSteps; step++) {
-        walked.add(halfEdge(from, to));
+        walked[from][angular[from].indexOf(to)] = 1;
         ring.push(from);
-        const around = angular.get(to) ?? [];
+        const around = angular[to];
         const index = around.indexOf(from);
         const next = around[(index - 1 + around.length) % around.length];
         from = to;
@@ -613,14 +632,14 @@ function traceFaces(graph: Graph): ArrangementFace[] {
       }
       const contributors = new Set<string>();
       for (let i = 0; i < ring.length; i++) {
-        for (const owner of graph.owners.get(edgeKey(ring[i], ring[(i + 1) % ring.length])) ?? []) {
+        for (const owner of graph.ownersOf(ring[i], ring[(i + 1) % ring.length]) ?? []) {
           contributors.add(owner);
         }
       }
       faces.push({
         ring: ring.map((id) => store.nodes[id]),
         contributors,
-        componentId: component.get(node)!,
+        componentId: component[node],
       });
     }
   }

@@ -8,6 +8,7 @@ import {
   saveCaretPosition,
   t,
   useEditorAtomStore,
+  useStable,
   useSetAtom,
   type EyeDropperRecord,
 } from "../../chrome";
@@ -87,17 +88,23 @@ export function ColorPickerPopupContent({
     return () => doc.removeEventListener("keyup", onKeyUp, true);
   }, [onEyeDropperToggle]);
 
-  // Closing: the popup no longer names this picker, no section is active, the text editor gets its caret back.
-  const onClose = () => {
-    if (getOpenPopup() === type) {
-      updateData({ openPopup: null });
-    }
-    store.set(activeColorPickerSectionAtom, null);
-    if (isEditingText) {
-      const doc = contentRef.current?.ownerDocument ?? document;
-      setTimeout(() => getTextEditor(doc)?.focus());
-    }
-  };
+  // Closing: the popup no longer names this picker, no section is active, the text editor gets its
+  // caret back. The popup closes when it goes away (the control owns whether it is open), so this
+  // runs on unmount rather than on the popover's own close, which its focus handling may call early.
+  const closing = useStable({ getOpenPopup, updateData, isEditingText, type });
+  useEffect(
+    () => () => {
+      if (closing.getOpenPopup() === closing.type) {
+        closing.updateData({ openPopup: null });
+      }
+      store.set(activeColorPickerSectionAtom, null);
+      if (closing.isEditingText) {
+        const doc = contentRef.current?.ownerDocument ?? document;
+        setTimeout(() => getTextEditor(doc)?.focus());
+      }
+    },
+    [closing, store],
+  );
 
   /** Swatches, keys and arrows keep the text editor's caret where it was. */
   const pick = (picked: string) => {
@@ -158,7 +165,7 @@ export function ColorPickerPopupContent({
     <PropertiesPopover
       container={container ?? document.body}
       className="color-picker-popover"
-      onClose={onClose}
+      onClose={() => undefined}
       onFocusOutside={onFocusOutside}
       preventAutoFocusOnTouch={isEditingText}
     >

@@ -152,7 +152,7 @@ export function settleFrameMembers(
  * When a size drag ends: every edited frame takes the elements that lie in
  * it at its new size as members (not only the first one edited, so that a
  * drag over several frames leaves each as a typed value would), and the
- * highlight of the drag goes.
+ * drag's highlight list goes.
  */
 export function handleDragFinished({
   originalElements,
@@ -160,12 +160,10 @@ export function handleDragFinished({
   setAppState,
   app,
 }: StatsDragFinish): void {
-  const frames = originalElements.filter(isFrameLikeElement);
-  if (frames.length === 0) {
-    return;
-  }
-  for (const frame of frames) {
+  for (const frame of originalElements.filter(isFrameLikeElement)) {
     settleFrameMembers(frame.id, app.scene, originalAppState);
   }
-  setAppState({ elementsToHighlight: null });
+  if (app.state.elementsToHighlight !== null) {
+    setAppState({ elementsToHighlight: null });
+  }
 }

@@ -4,6 +4,7 @@ import {
   newArrowElement,
   newElement,
   newFrameElement,
+  newImageElement,
   newTextElement,
   type InkvaleElement,
   type InkvaleTextElement,
@@ -12,9 +13,9 @@ import { degreesToRadians, pointFrom, radiansToDegrees, type LocalPoint } from "
 import { Scene, getDefaultAppState, type AppState } from "../../store";
 import { halfEmEnvironment } from "../../text/test-measurer";
 import { getMultiAngleValue, handleDegreeChange, handleMultiDegreeChange } from "./angle";
-import { handleDimensionChange, handleMultiDimensionChange } from "./dimension";
+import { getDimensionValue, handleDimensionChange, handleMultiDimensionChange } from "./dimension";
 import { takeEditStart } from "./edit-start";
-import { getMultiFontSizeValue, handleMultiFontSizeChange } from "./font-size";
+import { getMultiFontSizeValue, handleFontSizeChange, handleMultiFontSizeChange } from "./font-size";
 import { getPositionValue, handleMultiPositionChange, handlePositionChange } from "./position";
 import { moveElement } from "./move-element";
 import { handleDragFinished } from "./resize";
@@ -188,6 +189,39 @@ describe("moving through the panel", () => {
   });
 });
 
+describe("the values of an image being cropped", () => {
+  // Shown at half its natural size: 400 × 200 natural pixels, of which a 200 × 100 window from (40, 20).
+  const image = (scale: readonly [number, number]) =>
+    newImageElement({
+      id: "img",
+      type: "image",
+      x: 500,
+      y: 300,
+      width: 100,
+      height: 50,
+      scale,
+      crop: { x: 40, y: 20, width: 200, height: 100, naturalWidth: 400, naturalHeight: 200 },
+    });
+
+  it.each([
+    { scale: [1, 1] as const, croppingElementId: "img", shown: [20, 10, 100, 50] },
+    { scale: [-1, 1] as const, croppingElementId: "img", shown: [80, 10, 100, 50] },
+    { scale: [1, 1] as const, croppingElementId: null, shown: [500, 300, 100, 50] },
+  ])(
+    "scale $scale, cropping $croppingElementId: X, Y, W, H show $shown",
+    ({ scale, croppingElementId, shown }) => {
+      const element = image(scale);
+      const state = { croppingElementId };
+      expect([
+        getPositionValue(element, "x", state),
+        getPositionValue(element, "y", state),
+        getDimensionValue(element, "width", state),
+        getDimensionValue(element, "height", state),
+      ]).toEqual(shown);
+    },
+  );
+});
+
 describe("resizing through the panel", () => {
   it("scales a group about its top-left corner and resizes a loose rectangle to the typed width, rounded", () => {
     const app = editorWith(
@@ -267,6 +301,42 @@ describe("resizing through the panel", () => {
     ]);
     handleDimensionChange(change(app, ["frame"], "width", { typed: 200 }));
     expect(app.scene.getElement("inside")!.frameId).toBe("frame");
+  });
+});
+
+describe("the one-element font size editor", () => {
+  it("edits a rectangle's label, and a larger label makes the rectangle grow", () => {
+    const container = box("a", 0, 0, {
+      width: 200,
+      height: 40,
+      boundElements: [{ id: "label", type: "text" }],
+    });
+    const label = newTextElement({
+      id: "label",
+      x: 0,
+      y: 0,
+      text: "hi",
+      fontSize: 20,
+      containerId: "a",
+      renderEnvironment: halfEmEnvironment,
+    });
+    const app = editorWith([container, label]);
+    handleFontSizeChange(change(app, ["label"], "fontSize", { typed: 60 }));
+    expect((app.scene.getElement("label") as InkvaleTextElement).fontSize).toBe(60);
+    expect(app.scene.getElement("a")!.height).toBeGreaterThan(60);
+  });
+
+  it.each([
+    { typed: 0, expected: 4 },
+    { typed: -8, expected: 4 },
+    { drag: -30, expected: 4 },
+    { drag: 5, stepped: true, expected: 24 },
+  ])("typed $typed or dragged $drag from 20 gives $expected", ({ typed, drag, stepped, expected }) => {
+    const app = editorWith([
+      newTextElement({ id: "t", x: 0, y: 0, text: "ab", fontSize: 20, renderEnvironment: halfEmEnvironment }),
+    ]);
+    handleFontSizeChange(change(app, ["t"], "fontSize", { typed, drag, stepped }));
+    expect((app.scene.getElement("t") as InkvaleTextElement).fontSize).toBe(expected);
   });
 });
 

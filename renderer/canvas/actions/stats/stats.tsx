@@ -1,7 +1,7 @@
 import { ChevronDown, ChevronRight, X } from "lucide-react";
-import type { ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import { Island, t } from "../../chrome";
-import { getCommonBounds, getSelectedElements, type ElementType, type InkvaleElement } from "../../element";
+import { getCommonBounds, type ElementType, type InkvaleElement } from "../../element";
 import { STATS_PANELS, type AppState } from "../../store";
 import { Angle, MultiAngle } from "./angle";
 import { DimensionDragInput, MultiDimension } from "./dimension";
@@ -92,8 +92,15 @@ export function Stats({ app, onClose, renderCustomStats }: StatsProps) {
   const appState = app.state;
   const elements = app.scene.getNonDeletedElements();
   const elementsMap = app.scene.getNonDeletedElementsMap();
-  const selected = getSelectedElements(elements, appState);
-  const [minX, minY, maxX, maxY] = getCommonBounds(elements, elementsMap);
+  const selected = app.scene.getSelectedElements({ selectedElementIds: appState.selectedElementIds });
+  // The panel draws with every render of the editor; the scene's bounds change only with the scene.
+  const sceneNonce = app.scene.getSceneNonce();
+  const [minX, minY, maxX, maxY] = useMemo(
+    () => getCommonBounds(elements, elementsMap),
+    // The elements change in place: the nonce tells when.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [elements, elementsMap, sceneNonce],
+  );
   const single = selected.length === 1 ? selected[0] : null;
 
   return (
