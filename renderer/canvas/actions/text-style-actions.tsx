@@ -215,7 +215,7 @@ function FontSizeControl(props: PanelComponentProps) {
     (selected) => (selected ? null : appState.currentItemFontSize || DEFAULT_FONT_SIZE),
   );
   return (
-    <StyleFieldset legend={t("labels.fontSize")} showLegend={panelModeOf(app) === "full"}>
+    <StyleFieldset legend={t("labels.fontSize")}>
       <RadioSelection<number>
         label={t("labels.fontSize")}
         options={FONT_SIZE_OPTIONS.map(({ key, text, icon }) => ({
@@ -310,7 +310,7 @@ function TextAlignControl(props: PanelComponentProps) {
   const { elements, appState, updateData, app } = props;
   const elementsMap = arrayToMap(elements);
   return (
-    <StyleFieldset legend={t("labels.textAlign")} showLegend={panelModeOf(app) === "full"}>
+    <StyleFieldset legend={t("labels.textAlign")}>
       <RadioSelection<TextAlign>
         label={t("labels.textAlign")}
         options={[
@@ -591,7 +591,7 @@ function FontFamilyControl(props: PanelComponentProps) {
   const pendingOpen = pending.findLast((record) => record.openPopup !== undefined)?.openPopup;
   if (pendingOpen !== undefined && (pendingOpen === "fontFamily") !== isOpened) {
     shown = lastShown.current;
-  } else if (isOpened) {
+  } else if (isOpened && saved.current.size > 0) {
     shown = commonFamily([...saved.current.values()], arrayToMap([...saved.current.values()]));
   } else {
     shown = getFormValue<number | null>(
