@@ -36,6 +36,7 @@ export {
   LIBRARY_FILE_TYPE,
   SCENE_FILE_TYPE,
   SCENE_FILE_VERSION,
+  cleanAppStateForCanvasFile,
   cleanAppStateForExport,
   isValidInkvaleData,
   isValidLibrary,
