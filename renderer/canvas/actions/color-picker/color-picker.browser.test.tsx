@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { LayerUIAppContext, editorAtomStore, type LayerUIApp } from "../../chrome";
+import { LayerUIAppContext, activeEyeDropperAtom, editorAtomStore, type LayerUIApp } from "../../chrome";
+import { seriousViolations } from "../../chrome/testing/axe";
 import { getDefaultAppState, type AppState } from "../../store";
 import { activeColorPickerSectionAtom, type ColorPickerType } from "./color-model";
 import { ColorPicker } from "./color-picker";
@@ -11,19 +12,25 @@ import { DEFAULT_ELEMENT_STROKE_PICKS } from "../colors";
 import { COLOR_PALETTE } from "../../element";
 
 const cleanups: (() => void)[] = [];
-afterEach(() => {
+afterEach(async () => {
   while (cleanups.length > 0) {
     cleanups.pop()?.();
   }
   editorAtomStore.set(activeColorPickerSectionAtom, null);
+  // A closed popup hands the focus back to the text editor a turn later; let that pass here.
+  await new Promise((resolve) => setTimeout(resolve, 10));
 });
 
 /** The overlay facts a picker reads: its layout, and no editor container (the page's body instead). */
-const overlay = (stylesPanelMode: "full" | "compact" | "mobile") =>
+const overlay = (stylesPanelMode: "full" | "compact" | "mobile", isTouchScreen = false) =>
   ({
     stylesPanelMode,
     inkvaleContainerValue: { container: null },
-    editorInterface: { formFactor: stylesPanelMode === "mobile" ? "phone" : "desktop", canFitSidebar: true },
+    editorInterface: {
+      formFactor: stylesPanelMode === "mobile" ? "phone" : "desktop",
+      canFitSidebar: true,
+      isTouchScreen,
+    },
   }) as unknown as LayerUIApp;
 
 interface Report {
@@ -39,6 +46,7 @@ function mountPicker({
   layout = "full",
   appState: initialAppState = {},
   withBackground = false,
+  isTouchScreen = false,
 }: {
   type?: ColorPickerType;
   color?: string | null;
@@ -47,6 +55,7 @@ function mountPicker({
   appState?: Partial<AppState>;
   /** A background picker beside the first, sharing the app state. */
   withBackground?: boolean;
+  isTouchScreen?: boolean;
 } = {}) {
   const reports: Report[] = [];
   const backgroundReports: string[] = [];
@@ -60,7 +69,7 @@ function mountPicker({
     const updateData = (value: unknown) =>
       setAppState((previous) => ({ ...previous, ...(value as Partial<AppState>) }));
     return (
-      <LayerUIAppContext.Provider value={overlay(layout)}>
+      <LayerUIAppContext.Provider value={overlay(layout, isTouchScreen)}>
         <div className="inkvale">
           {withBackground && (
             <ColorPicker
@@ -193,6 +202,60 @@ describe("ColorPicker", () => {
     expect(popupContent()!.contains(document.activeElement)).toBe(true);
     expect(stripButtons()[0].title).toBe(DEFAULT_ELEMENT_STROKE_PICKS[0]);
   });
+
+  it("the key i toggles the popup's eye dropper, Escape ends it and leaves the popup open, releasing Alt ends it", async () => {
+    const { state } = mountPicker();
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    press(popupContent()!, "i");
+    expect(editorAtomStore.get(activeEyeDropperAtom)).toMatchObject({
+      colorPickerType: "elementStroke",
+      keepOpenOnAlt: false,
+    });
+    press(popupContent()!, "Escape");
+    expect(editorAtomStore.get(activeEyeDropperAtom)).toBeNull();
+    expect(state.appState.openPopup).toBe("elementStroke");
+    press(popupContent()!, "i");
+    expect(editorAtomStore.get(activeEyeDropperAtom)).not.toBeNull();
+    document.body.dispatchEvent(new KeyboardEvent("keyup", { key: "Alt", bubbles: true }));
+    expect(editorAtomStore.get(activeEyeDropperAtom)).toBeNull();
+    // Holding Alt asks for one that stays open on Alt.
+    press(popupContent()!, "Alt", { altKey: true });
+    expect(editorAtomStore.get(activeEyeDropperAtom)?.keepOpenOnAlt).toBe(true);
+    editorAtomStore.set(activeEyeDropperAtom, null);
+  });
+
+  it.each(["light", "dark"] as const)(
+    "the open popup has no serious accessibility finding (%s)",
+    async (theme) => {
+      mountPicker({ color: "#ffc9c9", appState: { theme } });
+      trigger().click();
+      await expect.poll(() => popupContent()).not.toBeNull();
+      expect(await seriousViolations([".color-picker-popover", ".color-picker-container"])).toEqual([]);
+    },
+  );
+
+  it.each([
+    { device: "a touch screen", isTouchScreen: true, textKeepsFocus: true },
+    { device: "a mouse", isTouchScreen: false, textKeepsFocus: false },
+  ])(
+    "opened while a text is edited on $device: the text editor keeps the focus: $textKeepsFocus",
+    async ({ isTouchScreen, textKeepsFocus }) => {
+      const textEditor = document.createElement("textarea");
+      textEditor.className = "inkvale-wysiwyg";
+      document.body.append(textEditor);
+      cleanups.push(() => textEditor.remove());
+      mountPicker({
+        isTouchScreen,
+        appState: { editingTextElement: { id: "text" } as AppState["editingTextElement"] },
+      });
+      textEditor.focus();
+      trigger().click();
+      await expect.poll(() => popupContent()).not.toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(document.activeElement === textEditor).toBe(textKeepsFocus);
+    },
+  );
 
   it("the hex field applies a valid colour and marks what is no colour or has a wrong length", async () => {
     const { reports } = mountPicker();
