@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
@@ -93,5 +93,30 @@ describe("the properties panel in the editor", () => {
     act(() => app.actionManager.executeAction(app.actionManager.actions.undo!));
     expect(family()).toBe(text.fontFamily);
     expect(app.history.isUndoStackEmpty).toBe(true);
+  });
+
+  it("Ctrl+Shift+. while a text is edited steps its size up and keeps the editor open", async () => {
+    const app = await editorSelecting([], []);
+    act(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    const area = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+      if (!found) throw new Error("no text editor yet");
+      return found;
+    });
+    const size = app.state.editingTextElement!.fontSize;
+    act(() => {
+      area.dispatchEvent(
+        new KeyboardEvent("keydown", {
+          key: ">",
+          code: "Period",
+          ctrlKey: true,
+          shiftKey: true,
+          bubbles: true,
+        }),
+      );
+    });
+    const edited = () => app.scene.getElement(app.state.editingTextElement!.id) as InkvaleTextElement;
+    await expect.poll(() => edited().fontSize).toBe(Math.round((size * 11) / 10));
+    expect(document.querySelector("textarea.inkvale-wysiwyg")).not.toBeNull();
   });
 });
