@@ -89,8 +89,21 @@ function relayoutTexts(app: ActionEditor, ids: Iterable<string>): void {
   for (const id of ids) {
     const text = scene.getElement(id);
     if (isTextElement(text) && !text.isDeleted) {
-      redrawTextBoundingBox(text, getContainerElement(text, elementsMap), scene, app.renderEnvironment);
+      relayoutInContainer(app, text, getContainerElement(text, elementsMap));
     }
+  }
+}
+
+/** A text laid out in its container; a container the text grew takes its bound arrows along. */
+function relayoutInContainer(
+  app: ActionEditor,
+  text: InkvaleTextElement,
+  container: InkvaleElement | null,
+): void {
+  const size = container ? [container.x, container.y, container.width, container.height].join() : "";
+  redrawTextBoundingBox(text, container, app.scene, app.renderEnvironment);
+  if (container && [container.x, container.y, container.width, container.height].join() !== size) {
+    updateBoundElements(container, app.scene);
   }
 }
 
@@ -134,7 +147,7 @@ export function changeFontSize(
       if (!isTextElement(text) || !isTextElement(old)) {
         continue;
       }
-      redrawTextBoundingBox(text, getContainerElement(text, elementsMap), scene, app.renderEnvironment);
+      relayoutInContainer(app, text, getContainerElement(text, elementsMap));
       offsetElementAfterFontResize(old, text, scene);
     }
     for (const element of getSelectedElements(scene.getNonDeletedElements(), appState, {
