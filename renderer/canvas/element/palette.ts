@@ -28,6 +28,14 @@ export const DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX = 1;
 /** Shade of chart series. */
 export const DEFAULT_CHART_COLOR_INDEX = 4;
 
+/** The colour of one shade (0 to 4) from each ramp of the palette, in palette order. */
+export function getAllColorsSpecificShade(shadeIndex: 0 | 1 | 2 | 3 | 4): string[] {
+  const entries: readonly (string | ColorRamp)[] = Object.values(COLOR_PALETTE);
+  return entries
+    .filter((entry): entry is ColorRamp => typeof entry !== "string")
+    .map((ramp) => ramp[shadeIndex]);
+}
+
 /** The fill of the paint bucket when the current background is transparent. */
 export function getBucketFillColor(currentBackground: string): string {
   return currentBackground === COLOR_PALETTE.transparent
