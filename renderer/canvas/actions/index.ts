@@ -141,6 +141,50 @@ export type {
   LinearType,
 } from "./shape-switch";
 
+// Property panels
+export {
+  PROPERTIES_CLASSES,
+  getPanelState,
+  getShapeActionPredicates,
+  isDrawingTool,
+  showSelectedShapeActions,
+} from "./panel-predicates";
+export type { ShapeActionPredicates } from "./panel-predicates";
+export {
+  AlignFieldset,
+  LayersFieldset,
+  SelectedShapeActions,
+  UndoRedoActions,
+  ZoomActions,
+} from "./shape-actions";
+export type { RenderAction, ShapeActionsProps } from "./shape-actions";
+export {
+  COMPACT_POPUPS,
+  CombinedArrowProperties,
+  CombinedExtraActions,
+  CombinedShapeProperties,
+  CombinedTextProperties,
+  CompactShapeActions,
+  LinearEditorAction,
+  MOBILE_ROW,
+  MOBILE_ROW_MIN_WIDTH,
+  MobileShapeActions,
+  getMobileRowPlacement,
+} from "./shape-actions-compact";
+export type {
+  CompactPanelEditor,
+  CompactSetAppState,
+  CompactShapeActionsProps,
+} from "./shape-actions-compact";
+export {
+  actionAlignBottom,
+  actionAlignHorizontallyCentered,
+  actionAlignLeft,
+  actionAlignRight,
+  actionAlignTop,
+  actionAlignVerticallyCentered,
+} from "./align";
+
 // Placement and the link tooltip
 export { positionElementBesideCursor } from "./position";
 export type { PositionBesideCursorOptions } from "./position";
@@ -217,3 +261,54 @@ export {
   areColorPickerPropsEqual,
 } from "./color-picker/color-picker";
 export type { ColorPickerProps } from "./color-picker/color-picker";
+
+// Style commands: colours, shapes, texts and arrows
+export {
+  actionChangeBackgroundColor,
+  actionChangeBucketFillBackgroundColor,
+  actionChangeStrokeColor,
+} from "./color-actions";
+export {
+  actionChangeFillStyle,
+  actionChangeFreedrawMode,
+  actionChangeOpacity,
+  actionChangeRoundness,
+  actionChangeSloppiness,
+  actionChangeStrokeStyle,
+  actionChangeStrokeWidth,
+  getRoundnessFor,
+  getStrokeWidthForElement,
+  getStrokeWidthKeyForElement,
+} from "./shape-style-actions";
+export {
+  FONT_SIZE_RELATIVE_INCREASE_STEP,
+  actionChangeFontFamily,
+  actionChangeFontSize,
+  actionChangeTextAlign,
+  actionChangeVerticalAlign,
+  actionDecreaseFontSize,
+  actionIncreaseFontSize,
+  changeFontSize,
+  offsetElementAfterFontResize,
+  stepFontSize,
+} from "./text-style-actions";
+export {
+  actionChangeArrowProperties,
+  actionChangeArrowType,
+  actionChangeArrowhead,
+  getArrowheadOptions,
+} from "./arrow-style-actions";
+export type { ArrowType } from "./arrow-style-actions";
+
+// The stats panel
+export {
+  MIXED_VALUE,
+  Stats,
+  StatsDragInput,
+  getStepSizedValue,
+  isPropertyEditable,
+  moveElement,
+  moveGroupTo,
+  resizeElementInGroup,
+} from "./stats";
+export type { StatsDragChange, StatsDragFinish, StatsEditor, StatsProps } from "./stats";

@@ -22,11 +22,12 @@ import {
   isUsingAdaptiveRadius,
   mutateElement,
   newElementWith,
-  type ElementsMap,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
 import {
+  getBaseFontSize,
+  getBaseFontSizeUpdate,
   getBoundTextElement,
   getColorUpdate,
   getLineHeight,
@@ -84,21 +85,6 @@ function roundnessFor(source: InkvaleElement, target: InkvaleElement): Roundness
   return canApplyRoundnessTypeToElement(source.roundness.type, target)
     ? source.roundness
     : getDefaultRoundnessTypeForElementType(target.type);
-}
-
-/** The size the user chose for a text: a sticky note's label keeps it as its base size. */
-function getBaseFontSize(text: InkvaleTextElement, elementsMap: ElementsMap): number {
-  return isStickyNoteBoundText(text, elementsMap) ? (text.baseFontSize ?? text.fontSize) : text.fontSize;
-}
-
-function getBaseFontSizeUpdate(
-  text: InkvaleTextElement,
-  size: number,
-  elementsMap: ElementsMap,
-): Partial<InkvaleTextElement> {
-  return isStickyNoteBoundText(text, elementsMap)
-    ? { baseFontSize: size, fontSize: size }
-    : { fontSize: size };
 }
 
 export const actionCopyStyles = register({

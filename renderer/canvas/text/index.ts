@@ -92,6 +92,7 @@ export {
   normalizeStickyNoteBackgroundColor,
   normalizeStickyNoteStrokeColor,
 } from "../element";
+export { getBaseFontSize, getBaseFontSizeUpdate } from "./base-font-size";
 export { isRTL } from "./direction";
 export {
   MAX_HANDLE_HEIGHT_RATIO,

@@ -1,5 +1,5 @@
 import { Popover } from "@base-ui/react/popover";
-import { memo, useEffect, useRef, type CSSProperties } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from "react";
 import { COLOR_PALETTE, applyDarkModeFilter, isColorDark, type InkvaleElement } from "../../element";
 import { t, temporarilyDisableTextEditorBlur } from "../../chrome";
 import type { AppState, ColorTopPicks } from "../../store";
@@ -262,8 +262,9 @@ function ColorPickerComponent({
   });
 
   const openPopup = appState.openPopup;
+  // Kept before any passive effect runs: a popup going away reads it in its own clean-up.
   const openPopupRef = useRef(openPopup);
-  useEffect(() => {
+  useLayoutEffect(() => {
     openPopupRef.current = openPopup;
   }, [openPopup]);
 

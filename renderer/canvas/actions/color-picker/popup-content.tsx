@@ -8,6 +8,7 @@ import {
   saveCaretPosition,
   t,
   useEditorAtomStore,
+  useStable,
   useSetAtom,
   type EyeDropperRecord,
 } from "../../chrome";
@@ -17,7 +18,7 @@ import { ColorInput } from "./color-input";
 import { ColorSpectrum } from "./color-spectrum";
 import { PropertiesPopover } from "../pickers/properties-popover";
 import { PalettePicker, PickerHeading } from "./palette-picker";
-import { useEditorContainer, useStylesPanelLayout } from "./styles-layout";
+import { useEditorContainer, useIsTouchScreen, useStylesPanelLayout } from "./styles-layout";
 
 export interface ColorPickerPopupContentProps {
   type: ColorPickerType;
@@ -49,6 +50,7 @@ export function ColorPickerPopupContent({
 }: ColorPickerPopupContentProps) {
   const container = useEditorContainer();
   const layout = useStylesPanelLayout();
+  const isTouchScreen = useIsTouchScreen();
   const store = useEditorAtomStore();
   const setEyeDropper = useSetAtom(activeEyeDropperAtom);
   const contentRef = useRef<HTMLDivElement | null>(null);
@@ -87,17 +89,23 @@ export function ColorPickerPopupContent({
     return () => doc.removeEventListener("keyup", onKeyUp, true);
   }, [onEyeDropperToggle]);
 
-  // Closing: the popup no longer names this picker, no section is active, the text editor gets its caret back.
-  const onClose = () => {
-    if (getOpenPopup() === type) {
-      updateData({ openPopup: null });
-    }
-    store.set(activeColorPickerSectionAtom, null);
-    if (isEditingText) {
-      const doc = contentRef.current?.ownerDocument ?? document;
-      setTimeout(() => getTextEditor(doc)?.focus());
-    }
-  };
+  // Closing: the popup no longer names this picker, no section is active, the text editor gets its
+  // caret back. The popup closes when it goes away (the control owns whether it is open), so this
+  // runs on unmount rather than on the popover's own close, which its focus handling may call early.
+  const closing = useStable({ getOpenPopup, updateData, isEditingText, type });
+  useEffect(
+    () => () => {
+      if (closing.getOpenPopup() === closing.type) {
+        closing.updateData({ openPopup: null });
+      }
+      store.set(activeColorPickerSectionAtom, null);
+      if (closing.isEditingText) {
+        const doc = contentRef.current?.ownerDocument ?? document;
+        setTimeout(() => getTextEditor(doc)?.focus());
+      }
+    },
+    [closing, store],
+  );
 
   /** Swatches, keys and arrows keep the text editor's caret where it was. */
   const pick = (picked: string) => {
@@ -156,9 +164,10 @@ export function ColorPickerPopupContent({
 
   return (
     <PropertiesPopover
+      ref={(popup: HTMLDivElement | null) => popup?.setAttribute("aria-label", label)}
       container={container ?? document.body}
       className="color-picker-popover"
-      onClose={onClose}
+      onClose={() => undefined}
       onFocusOutside={onFocusOutside}
       preventAutoFocusOnTouch={isEditingText}
     >
@@ -176,6 +185,7 @@ export function ColorPickerPopupContent({
           excludedColors={excludedColors}
           onResetTopPicks={onResetTopPicks}
           contentRef={(element) => (contentRef.current = element)}
+          autoFocus={!(isEditingText && isTouchScreen)}
         >
           {customSection}
         </PalettePicker>

@@ -1,0 +1,266 @@
+import {
+  getCommonBounds,
+  getElementsInResizingFrame,
+  getUncroppedWidthAndHeight,
+  isFrameLikeElement,
+  isImageElement,
+  resizeSingleElement,
+  type ElementsMap,
+  type InkvaleElement,
+} from "../../element";
+import type { AppState } from "../../store";
+import { getAtomicUnits, getElementsInAtomicUnit } from "./atomic-units";
+import { StatsDragInput } from "./drag-input";
+import { getStepSizedValue, isPropertyEditable, roundTo } from "./field-rules";
+import { handleDragFinished, resizeGroup, settleFrameMembers } from "./resize";
+import {
+  MIXED_VALUE,
+  type StatsDimensionProperty,
+  type StatsDragChange,
+  type StatsEditor,
+  type StatsValue,
+} from "./types";
+
+interface DimensionRules {
+  stepSize: number;
+  minWidthOrHeight: number;
+}
+
+const RULES: DimensionRules = { stepSize: 10, minWidthOrHeight: 1 };
+const MULTI_RULES: DimensionRules = { stepSize: 10, minWidthOrHeight: 1 };
+
+function sideOf(value: number, stepped: boolean, stepSize: number): number {
+  return stepped ? getStepSizedValue(value, stepSize) : Math.round(value);
+}
+
+/**
+ * Sets a typed width or height, or drags it. A group scales as one piece
+ * about its top-left corner, keeping its aspect ratio; a lone element is
+ * resized from its right or bottom side. A typed value settles a resized
+ * frame's members at once; during a drag they are only highlighted.
+ */
+function applyDimensionChange(change: StatsDragChange<StatsDimensionProperty>, rules: DimensionRules): void {
+  const { property, originalElements, originalElementsMap, originalAppState, scene, app } = change;
+  const { stepSize, minWidthOrHeight } = rules;
+  const renderEnvironment = app.renderEnvironment;
+  const handle = property === "width" ? "e" : "s";
+  const units = getAtomicUnits(originalElements, originalAppState);
+
+  if (change.nextValue !== undefined) {
+    const value = Math.max(0, change.nextValue);
+    for (const unit of units) {
+      const members = getElementsInAtomicUnit(unit, scene.getNonDeletedElementsMap(), originalElementsMap);
+      if (members.length > 1) {
+        const originals = members.map(({ original }) => original);
+        const [x1, y1, x2, y2] = getCommonBounds(originals, originalElementsMap);
+        const initialWidth = x2 - x1;
+        const initialHeight = y2 - y1;
+        resizeGroup(
+          Math.max(minWidthOrHeight, property === "width" ? value : initialWidth),
+          Math.max(minWidthOrHeight, property === "height" ? value : initialHeight),
+          initialHeight,
+          initialWidth / initialHeight,
+          { x: x1, y: y1 },
+          property,
+          members.map(({ latest }) => latest),
+          originals,
+          originalElementsMap,
+          scene,
+          renderEnvironment,
+        );
+      } else if (members.length === 1 && isPropertyEditable(members[0].latest, property)) {
+        const { original, latest } = members[0];
+        const side = sideOf(value, change.shouldChangeByStepSize, stepSize);
+        const width = Math.max(minWidthOrHeight, property === "width" ? side : latest.width);
+        const height = Math.max(minWidthOrHeight, property === "height" ? side : latest.height);
+        resizeSingleElement(width, height, latest, original, originalElementsMap, scene, handle, {
+          shouldInformMutation: false,
+          renderEnvironment,
+        });
+        if (isFrameLikeElement(latest)) {
+          settleFrameMembers(latest.id, scene, originalAppState);
+        }
+      }
+    }
+    scene.triggerUpdate();
+    return;
+  }
+
+  const changeInWidth = property === "width" ? change.accumulatedChange : 0;
+  const changeInHeight = property === "height" ? change.accumulatedChange : 0;
+  const stepped = change.shouldChangeByStepSize;
+  const toHighlight: InkvaleElement[] = [];
+  for (const unit of units) {
+    const elementsMap = scene.getNonDeletedElementsMap();
+    const members = getElementsInAtomicUnit(unit, elementsMap, originalElementsMap);
+    if (members.length > 1) {
+      const originals = members.map(({ original }) => original);
+      const [x1, y1, x2, y2] = getCommonBounds(originals, originalElementsMap);
+      const initialWidth = x2 - x1;
+      const initialHeight = y2 - y1;
+      let nextWidth = Math.max(0, initialWidth + changeInWidth);
+      let nextHeight = Math.max(0, initialHeight + changeInHeight);
+      if (property === "width") {
+        nextWidth = sideOf(nextWidth, stepped, stepSize);
+      } else {
+        nextHeight = sideOf(nextHeight, stepped, stepSize);
+      }
+      resizeGroup(
+        Math.max(minWidthOrHeight, nextWidth),
+        Math.max(minWidthOrHeight, nextHeight),
+        initialHeight,
+        initialWidth / initialHeight,
+        { x: x1, y: y1 },
+        property,
+        members.map(({ latest }) => latest),
+        originals,
+        originalElementsMap,
+        scene,
+        renderEnvironment,
+      );
+    } else if (members.length === 1 && isPropertyEditable(members[0].latest, property)) {
+      const { original, latest } = members[0];
+      let nextWidth = Math.max(0, original.width + changeInWidth);
+      let nextHeight = Math.max(0, original.height + changeInHeight);
+      if (property === "width") {
+        nextWidth = sideOf(nextWidth, stepped, stepSize);
+      } else {
+        nextHeight = sideOf(nextHeight, stepped, stepSize);
+      }
+      resizeSingleElement(
+        Math.max(minWidthOrHeight, nextWidth),
+        Math.max(minWidthOrHeight, nextHeight),
+        latest,
+        original,
+        originalElementsMap,
+        scene,
+        handle,
+        { shouldInformMutation: false, renderEnvironment },
+      );
+      if (isFrameLikeElement(latest)) {
+        const all = scene.getNonDeletedElements();
+        toHighlight.push(
+          ...getElementsInResizingFrame(all, latest, originalAppState, scene.getNonDeletedElementsMap()),
+        );
+      }
+    }
+  }
+  change.setAppState({ elementsToHighlight: toHighlight });
+  scene.triggerUpdate();
+}
+
+/** The size handler of the one-element editor. */
+export function handleDimensionChange(change: StatsDragChange<StatsDimensionProperty>): void {
+  applyDimensionChange(change, RULES);
+}
+
+/** The size handler of the several-element editor. */
+export function handleMultiDimensionChange(change: StatsDragChange<StatsDimensionProperty>): void {
+  applyDimensionChange(change, MULTI_RULES);
+}
+
+function isBeingCropped(element: InkvaleElement, appState: Pick<AppState, "croppingElementId">): boolean {
+  return isImageElement(element) && !!element.crop && appState.croppingElementId === element.id;
+}
+
+/** The size the one-element editor shows: the crop window's while cropping the image, else the element's. */
+export function getDimensionValue(
+  element: InkvaleElement,
+  property: StatsDimensionProperty,
+  appState: Pick<AppState, "croppingElementId">,
+): number {
+  if (isImageElement(element) && element.crop && isBeingCropped(element, appState)) {
+    const uncropped = getUncroppedWidthAndHeight(element);
+    const value =
+      property === "width"
+        ? element.crop.width * (uncropped.width / element.crop.naturalWidth)
+        : element.crop.height * (uncropped.height / element.crop.naturalHeight);
+    return roundTo(value, 2);
+  }
+  return roundTo(element[property], 2);
+}
+
+/** The size the several-element editor shows: each unit's width or height when they all agree. */
+export function getMultiDimensionValue(
+  elements: readonly InkvaleElement[],
+  property: StatsDimensionProperty,
+  elementsMap: ElementsMap,
+  appState: Pick<AppState, "selectedGroupIds" | "editingGroupId">,
+): StatsValue {
+  let common: number | null = null;
+  for (const unit of getAtomicUnits(elements, appState)) {
+    const members = getElementsInAtomicUnit(unit, elementsMap, elementsMap).map(({ latest }) => latest);
+    if (members.length === 0) {
+      continue;
+    }
+    let value: number;
+    if (members.length > 1) {
+      const [x1, y1, x2, y2] = getCommonBounds(members, elementsMap);
+      value = property === "width" ? x2 - x1 : y2 - y1;
+    } else {
+      value = members[0][property];
+    }
+    value = roundTo(value, 2);
+    if (common !== null && common !== value) {
+      return MIXED_VALUE;
+    }
+    common = value;
+  }
+  return common ?? MIXED_VALUE;
+}
+
+interface DimensionDragInputProps {
+  property: StatsDimensionProperty;
+  element: InkvaleElement;
+  app: StatsEditor;
+  appState: AppState;
+}
+
+/** W or H of one element. A cropped image being cropped shows its crop window, which this field does not resize. */
+export function DimensionDragInput({ property, element, app, appState }: DimensionDragInputProps) {
+  return (
+    <StatsDragInput
+      label={property === "width" ? "W" : "H"}
+      value={getDimensionValue(element, property, appState)}
+      elements={[element]}
+      property={property}
+      editable={isPropertyEditable(element, property) && !isBeingCropped(element, appState)}
+      dragInputCallback={handleDimensionChange}
+      dragFinishedCallback={handleDragFinished}
+      scene={app.scene}
+      appState={appState}
+      app={app}
+    />
+  );
+}
+
+interface MultiDimensionProps {
+  property: StatsDimensionProperty;
+  elements: readonly InkvaleElement[];
+  elementsMap: ElementsMap;
+  app: StatsEditor;
+  appState: AppState;
+}
+
+/** W or H of several elements and groups. */
+export function MultiDimension({ property, elements, elementsMap, app, appState }: MultiDimensionProps) {
+  const editable = getAtomicUnits(elements, appState).some(
+    (unit) =>
+      unit.length > 1 ||
+      elements.some((element) => element.id === unit[0] && isPropertyEditable(element, property)),
+  );
+  return (
+    <StatsDragInput
+      label={property === "width" ? "W" : "H"}
+      value={getMultiDimensionValue(elements, property, elementsMap, appState)}
+      elements={elements}
+      property={property}
+      editable={editable}
+      dragInputCallback={handleMultiDimensionChange}
+      dragFinishedCallback={handleDragFinished}
+      scene={app.scene}
+      appState={appState}
+      app={app}
+    />
+  );
+}

@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import { degreesToRadians, radiansToDegrees } from "../../math";
+import { mountDesktopEditor, rectangle } from "../../app/test-canvas-input";
+import { act } from "../../app/test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+function statsPanel(mounted: Mounted): HTMLElement | null {
+  return mounted.host.querySelector<HTMLElement>('[data-viewport-ui-name="stats"]');
+}
+
+function field(mounted: Mounted, label: string): HTMLInputElement {
+  const input = statsPanel(mounted)?.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
+  if (!input) {
+    throw new Error(`no ${label} field in the stats panel`);
+  }
+  return input;
+}
+
+function dragLabel(input: HTMLInputElement, steps: readonly number[], init: PointerEventInit = {}): void {
+  const handle = input.previousElementSibling as HTMLElement;
+  const { left, top } = handle.getBoundingClientRect();
+  const at = (type: string, dx: number, buttons: number) =>
+    act(
+      () =>
+        void handle.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            pointerId: 1,
+            isPrimary: true,
+            pointerType: "mouse",
+            button: 0,
+            buttons,
+            clientX: left + 5 + dx,
+            clientY: top + 5,
+            ...init,
+          }),
+        ),
+    );
+  at("pointerdown", 0, 1);
+  for (const dx of steps) {
+    at("pointermove", dx, 1);
+  }
+  at("pointerup", steps.at(-1) ?? 0, 0);
+}
+
+async function undo(mounted: Mounted): Promise<void> {
+  act(() => mounted.app.focusContainer());
+  await userEvent.keyboard("{Control>}z{/Control}");
+}
+
+describe("the stats panel in the editor", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  async function open(elements = [rectangle("a", 100, 100)], selected: Record<string, true> = { a: true }) {
+    mounted = await mountDesktopEditor({ initialData: { elements } });
+    const { app } = mounted;
+    act(() =>
+      app.setState((previous) => ({
+        stats: { ...previous.stats, open: true },
+        selectedElementIds: selected,
+      })),
+    );
+    return mounted;
+  }
+
+  it("shows while open outside zen and view mode, and its close runs the toggle", async () => {
+    const mounted = await open();
+    expect(statsPanel(mounted)?.getAttribute("data-viewport-ui")).toBe("side");
+    act(() => mounted.app.setState({ zenModeEnabled: true }));
+    expect(statsPanel(mounted)).toBeNull();
+    act(() => mounted.app.setState({ zenModeEnabled: false, viewModeEnabled: true }));
+    expect(statsPanel(mounted)).toBeNull();
+    act(() => mounted.app.setState({ viewModeEnabled: false }));
+    act(() => statsPanel(mounted)!.querySelector<HTMLButtonElement>('button[aria-label="Close"]')!.click());
+    expect(mounted.app.state.stats.open).toBe(false);
+    expect(statsPanel(mounted)).toBeNull();
+  });
+
+  it("a typed X lands on Enter as one undo step, and undo puts the rectangle back", async () => {
+    const mounted = await open();
+    const x = field(mounted, "X");
+    expect(x.value).toBe("100");
+    await userEvent.click(x);
+    await userEvent.keyboard("250{Enter}");
+    expect(mounted.app.scene.getElement("a")!.x).toBe(250);
+    await frame();
+    expect(field(mounted, "X").value).toBe("250");
+    await undo(mounted);
+    expect(mounted.app.scene.getElement("a")!.x).toBe(100);
+  });
+
+  it("a typed value commits when the field loses focus, to the element it was typed for", async () => {
+    const mounted = await open([rectangle("a", 100, 100), rectangle("b", 400, 100)]);
+    await userEvent.click(field(mounted, "Y"));
+    await userEvent.keyboard("300");
+    // The selection moves on before the field hears of the blur.
+    act(() => mounted.app.setState({ selectedElementIds: { b: true } }));
+    act(() => field(mounted, "Y").blur());
+    expect(mounted.app.scene.getElement("a")!.y).toBe(300);
+    expect(mounted.app.scene.getElement("b")!.y).toBe(100);
+  });
+
+  it("Escape drops the typed text", async () => {
+    const mounted = await open();
+    await userEvent.click(field(mounted, "W"));
+    await userEvent.keyboard("333{Escape}");
+    expect(mounted.app.scene.getElement("a")!.width).toBe(100);
+    expect(field(mounted, "W").value).toBe("100");
+    // The key stays with the field: the editor does not take it as a deselect.
+    expect(mounted.app.state.selectedElementIds).toEqual({ a: true });
+  });
+
+  it("an angle drag turns the rectangle as the pointer goes and makes one undo step on release", async () => {
+    const mounted = await open([rectangle("a", 100, 100, { angle: degreesToRadians(350) })]);
+    dragLabel(field(mounted, "A"), [5, 12, 20]);
+    expect(radiansToDegrees(mounted.app.scene.getElement("a")!.angle)).toBeCloseTo(10, 6);
+    await frame();
+    expect(field(mounted, "A").value).toBe("10");
+    await undo(mounted);
+    expect(radiansToDegrees(mounted.app.scene.getElement("a")!.angle)).toBeCloseTo(350, 6);
+  });
+
+  it("several selected shapes take one typed width each and show Mixed where they disagree", async () => {
+    const mounted = await open([rectangle("a", 0, 0), rectangle("b", 200, 0, { width: 50 })], {
+      a: true,
+      b: true,
+    });
+    expect(field(mounted, "W").value).toBe("Mixed");
+    expect(field(mounted, "H").value).toBe("100");
+    await userEvent.click(field(mounted, "W"));
+    await userEvent.keyboard("80{Enter}");
+    expect(["a", "b"].map((id) => mounted.app.scene.getElement(id)!.width)).toEqual([80, 80]);
+    await frame();
+    expect(field(mounted, "W").value).toBe("80");
+    await undo(mounted);
+    expect(["a", "b"].map((id) => mounted.app.scene.getElement(id)!.width)).toEqual([100, 50]);
+  });
+});
