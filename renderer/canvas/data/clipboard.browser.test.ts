@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 describe("reading a paste", () => {
-  it.each([
+  it.each<{ name: string; types: Record<string, string>; expected: unknown }>([
     {
       name: "HTML holding only text keeps the plain-text entry as it is",
       types: { "text/html": "<p>  hello  </p>", "text/plain": "  hello  " },

@@ -20,8 +20,11 @@ describe("the paste dispatcher and the clipboard commands", () => {
 
   const container = () => mounted!.host.querySelector<HTMLElement>(".inkvale-container")!;
 
-  async function mountForPaste(elements: ReturnType<typeof newElement>[] = []) {
-    mounted = await mountEditor({ autoFocus: true, initialData: { elements } });
+  async function mountForPaste(
+    elements: ReturnType<typeof newElement>[] = [],
+    validateEmbeddable?: (url: string) => boolean,
+  ) {
+    mounted = await mountEditor({ autoFocus: true, initialData: { elements }, validateEmbeddable });
     const rect = container().getBoundingClientRect();
     container().focus();
     mounted.app.viewport.lastPosition = { x: rect.left + 400, y: rect.top + 300 };
@@ -100,6 +103,34 @@ describe("the paste dispatcher and the clipboard commands", () => {
     const blank = getLineHeightInPx(second.fontSize, getLineHeight(second.fontFamily)) + 10;
     expect(third.y).toBeCloseTo(second.y + second.height + 10 + blank);
     expect(texts().every((text) => Math.abs(text.x + text.width / 2 - 400) < 0.5)).toBe(true);
+  });
+
+  it("a line wider than the text area wraps and the block is moved into view, not scrolled", async () => {
+    const app = await mountForPaste();
+    const rect = container().getBoundingClientRect();
+    app.viewport.lastPosition = { x: rect.left + 150, y: rect.top + 300 };
+    const scroll = [app.state.scrollX, app.state.scrollY];
+    paste({ "text/plain": "word ".repeat(400).trim() });
+    await vi.waitFor(() => expect(texts()).toHaveLength(1));
+    const [text] = texts();
+    expect(text.text).toContain("\n");
+    expect(text.autoResize).toBe(false);
+    expect([app.state.scrollX, app.state.scrollY]).toEqual(scroll);
+    expect(text.x).toBeGreaterThanOrEqual(0);
+    expect(text.x + text.width).toBeLessThanOrEqual(app.state.width);
+  });
+
+  it("lines that are all embeddable addresses become embeds 20 apart; an address with prose stays text", async () => {
+    const app = await mountForPaste([], (url) => url.startsWith("https://example.com/"));
+    // An embed snippet gives the address inside it; blank lines between addresses do not count.
+    paste({ "text/plain": 'https://example.com/one\n\n<iframe src="https://example.com/two"></iframe>' });
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(2));
+    const [first, second] = app.scene.getNonDeletedElements();
+    expect([first.type, second.type]).toEqual(["embeddable", "embeddable"]);
+    expect(second.x).toBeCloseTo(first.x + first.width + 20);
+    expect(second.y).toBe(first.y);
+    paste({ "text/plain": "https://example.com/one\nsee this" });
+    await vi.waitFor(() => expect(texts()).toHaveLength(2));
   });
 
   it("pasted SVG markup becomes an image cleaned of its script", async () => {
