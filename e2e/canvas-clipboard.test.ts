@@ -3,12 +3,13 @@
  * pasted on another (same look, new ids, at the pointer); text put on the X clipboard by xclip
  * pasted as one text per line and, with Ctrl+Shift+V, as one text; pasted cells opening the chart
  * dialog (pictured light and dark under NOTCHWELL_SHOTS/canvas-clipboard, when asked), worked by
- * the keyboard alone, whose bar chart inserts what it previews; and a PNG put on the system
- * clipboard by the context menu's copy as PNG.
+ * the keyboard alone and without serious accessibility findings, whose bar chart inserts what it
+ * previews; and a PNG put on the system clipboard by the context menu's copy as PNG.
  */
 import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -120,6 +121,21 @@ async function setTheme(page: Page, theme: "light" | "dark"): Promise<void> {
   await page.locator("body").press("d");
   await expect.poll(() => pageTheme(page)).toBe(theme);
   await expect.poll(async () => (await view(page)).theme).toBe(theme);
+}
+
+/** axe's serious and critical findings within `selector`. */
+async function seriousViolations(page: Page, selector: string): Promise<string[]> {
+  // The dialog's focus guards are hidden stops the primitive places on purpose.
+  const result = await new AxeBuilder({ page })
+    .setLegacyMode(true)
+    .include(selector)
+    .exclude("[data-base-ui-focus-guard]")
+    .analyze();
+  return result.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
 }
 
 describe.skipIf(!tools)("the canvas clipboard in the running app", () => {
@@ -261,14 +277,15 @@ describe.skipIf(!tools)("the canvas clipboard in the running app", () => {
     await page.locator(".inkvale-container").focus();
     await pointAt(current, 400, 300);
     await openDialog();
+    expect(await seriousViolations(page, ".PasteChartDialog")).toEqual([]);
     expect(
-      await previews.evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label"))),
+      await previews.evaluateAll((buttons) =>
+        buttons.map((button) => button.querySelector(".ChartPreview__label")?.textContent),
+      ),
     ).toEqual(["Bar chart", "Line chart", "Radar chart", "Plain text"]);
     // The reshuffle control and then the bar preview, by Tab; Enter on it chooses it.
     const focusedLabel = () =>
-      page.evaluate(
-        () => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.className,
-      );
+      page.evaluate(() => document.activeElement?.querySelector(".ChartPreview__label")?.textContent ?? "");
     for (let step = 0; step < 6 && (await focusedLabel()) !== "Bar chart"; step++) {
       await page.keyboard.press("Tab");
     }

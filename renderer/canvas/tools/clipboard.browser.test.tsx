@@ -61,7 +61,7 @@ describe("the paste dispatcher and the clipboard commands", () => {
       return found!;
     });
     const buttons = Array.from(dialog.querySelectorAll<HTMLButtonElement>(".ChartPreview"));
-    expect(buttons.map((button) => button.getAttribute("aria-label"))).toEqual([
+    expect(buttons.map((button) => button.querySelector(".ChartPreview__label")?.textContent)).toEqual([
       t("labels.chartType_bar"),
       t("labels.chartType_line"),
       t("labels.chartType_radar"),
