@@ -1,7 +1,8 @@
 /**
  * The canvas clipboard in the real app on a private X display: two shapes copied on one canvas and
  * pasted on another (same look, new ids, at the pointer); text put on the X clipboard by xclip
- * pasted as one text per line and, with Ctrl+Shift+V, as one text; pasted cells opening the chart
+ * pasted as one text per line, with Ctrl+Shift+V as one text, and by the context menu; pasted cells
+ * opening the chart
  * dialog (pictured light and dark under NOTCHWELL_SHOTS/canvas-clipboard, when asked), worked by
  * the keyboard alone and without serious accessibility findings, whose bar chart inserts what it
  * previews; and a PNG put on the system clipboard by the context menu's copy as PNG.
@@ -224,7 +225,7 @@ describe.skipIf(!tools)("the canvas clipboard in the running app", () => {
     expect(Math.abs(centre[1] - 400)).toBeLessThan(2);
   });
 
-  test("text from the X clipboard pastes as one text per line, and with Ctrl+Shift+V as one text", async () => {
+  test("text from the X clipboard pastes as one text per line, with Ctrl+Shift+V as one text, and by the menu", async () => {
     const current = await openNew("Pasted text");
     await putOnClipboard("alpha\nbeta\ngamma");
     await pointAt(current, 400, 300);
@@ -239,6 +240,17 @@ describe.skipIf(!tools)("the canvas clipboard in the running app", () => {
     await page.keyboard.press("Control+Shift+v");
     await expect.poll(async () => (await view(page)).elements.length, POLL).toBe(4);
     expect((await view(page)).elements[3].text).toBe("alpha\nbeta\ngamma");
+
+    // The context menu's Paste reads the system clipboard itself and lays the lines out the same way.
+    const [mx, my] = onWindow(current, 300, 550);
+    await page.mouse.click(mx, my, { button: "right" });
+    await page.getByRole("menuitem", { name: "Paste", exact: true }).click();
+    await expect.poll(async () => (await view(page)).elements.length, POLL).toBe(7);
+    expect((await view(page)).elements.slice(4).map((element) => element.text)).toEqual([
+      "alpha",
+      "beta",
+      "gamma",
+    ]);
   });
 
   test("pasted cells open the chart dialog, worked by the keyboard alone; its bar chart is inserted", async () => {
