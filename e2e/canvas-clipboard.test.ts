@@ -2,10 +2,9 @@
  * The canvas clipboard in the real app on a private X display: two shapes copied on one canvas and
  * pasted on another (same look, new ids, at the pointer); text put on the X clipboard by xclip
  * pasted as one text per line, with Ctrl+Shift+V as one text, and by the context menu; pasted cells
- * opening the chart
- * dialog (pictured light and dark under NOTCHWELL_SHOTS/canvas-clipboard, when asked), worked by
- * the keyboard alone and without serious accessibility findings, whose bar chart inserts what it
- * previews; and a PNG put on the system clipboard by the context menu's copy as PNG.
+ * opening the chart dialog (pictured light and dark under NOTCHWELL_SHOTS/canvas-clipboard, when
+ * asked), worked by the keyboard alone and without serious accessibility findings, whose bar chart
+ * inserts what it previews; and a PNG put on the system clipboard by the context menu's copy as PNG.
  */
 import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
