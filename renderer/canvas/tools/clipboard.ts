@@ -249,12 +249,10 @@ export class AppClipboard {
       return;
     }
     const text = "text" in data ? data.text : undefined;
-    if (!isPlainPaste && text && tryParseSpreadsheet(text).ok) {
-      const parsed = tryParseSpreadsheet(text);
-      if (parsed.ok) {
-        app.setState({ openDialog: { name: "charts", data: parsed.data, rawText: text } });
-        return;
-      }
+    const spreadsheet = !isPlainPaste && text ? tryParseSpreadsheet(text) : null;
+    if (text && spreadsheet?.ok) {
+      app.setState({ openDialog: { name: "charts", data: spreadsheet.data, rawText: text } });
+      return;
     }
     const fileList: File[] = [];
     for (const { file } of files) {
