@@ -121,8 +121,10 @@ function imageFailureMessage(reason: unknown): string {
 let plainPasteToastShown = false;
 
 /**
- * Cut, copy and paste. A paste reads scene files, images, the editor's own elements and text;
- * copying and cutting wait for their commands.
+ * Cut, copy and paste. Cut and copy run the editor's commands on the document's events; a paste
+ * takes the first reading that fits: a scene or library file, a host's error, HTML with pictures,
+ * cells (offered as charts), files and SVG markup, the editor's own elements, links to embed, and
+ * plain text laid out line by line.
  */
 export class AppClipboard {
   private plainPaste = false;
