@@ -311,6 +311,10 @@ describe.skipIf(!tools)("the canvas clipboard in the running app", () => {
     );
     // The focus is back on the canvas.
     expect(await page.evaluate(() => !!document.activeElement?.closest(".inkvale-container"))).toBe(true);
+    if (FOLDER) {
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(FOLDER, "chart-inserted-light.png") });
+    }
   });
 
   test("copy as PNG from the context menu puts a picture on the system clipboard", async () => {
