@@ -17,7 +17,7 @@ describe("the copy commands without a clipboard event", () => {
 
   async function mountSelected() {
     const box = newElement({ type: "rectangle", id: "box", x: 0, y: 0, width: 80, height: 60 });
-    const label = { ...newTextElement({ id: "note", x: 200, y: 0, text: "hello\nworld" }) };
+    const label = newTextElement({ id: "note", x: 200, y: 0, text: "hello\nworld" });
     mounted = await mountEditor({ initialData: { elements: [box, label] } });
     act(() => mounted!.app.setState({ selectedElementIds: { box: true, note: true } }));
     return mounted.app;
