@@ -2,6 +2,7 @@ import { useId, type CSSProperties, type ReactNode } from "react";
 import { getSelectedElements, type NonDeletedInkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { ActiveConfirmDialog, type ConfirmActionManager } from "./confirm-dialog";
+import { DefaultSidebar, DefaultSidebarIcon } from "./default-sidebar";
 import { DialogActionButton } from "./dialog-action-button";
 import { useAtom, useAtomValue } from "./editor-atoms";
 import { EyeDropper } from "./eye-dropper";
@@ -35,7 +36,9 @@ import {
 import { DefaultOverwriteConfirmDialog } from "./overwrite-confirm-dialog";
 import { Modal } from "./modal";
 import { MobileMenu, type MobileMenuActionManager, type MobileMenuEditor } from "./mobile-menu";
-import { isSidebarDockedAtom } from "./sidebar";
+import { DEFAULT_SIDEBAR, isSidebarDockedAtom } from "./sidebar";
+import { SidebarAppContext, type SidebarApp } from "./sidebar-app";
+import { capitalizeTitle } from "./toolbar-editor";
 import { TunnelsContext, UIAppStateContext, useInitializeTunnels, type Tunnels } from "./slots";
 import { ToastComponent } from "./toast";
 import { LaserPointerButton, Toolbar, type ToolbarAppEditor } from "./toolbar";
@@ -63,6 +66,7 @@ export type LayerUISetAppState = (
 
 /** The editor as the overlay and everything it places read it. */
 export type LayerUIEditor = LayerUIApp &
+  SidebarApp &
   ToolbarAppEditor &
   MobileMenuEditor & { readonly props: MenuHostProps };
 
@@ -270,6 +274,7 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
           scrollBackToContentUIEnabled={props.scrollBackToContentUIEnabled}
         />
       </div>
+      {defaultUIEnabled && <DefaultSidebar __fallback />}
     </>
   );
 }
@@ -386,11 +391,20 @@ export function LayerUI(props: LayerUIProps) {
 
   return (
     <LayerUIAppContext.Provider value={app}>
+      <SidebarAppContext.Provider value={app}>
       <UIAppStateContext.Provider value={appState}>
         <TunnelsContext.Provider value={tunnels}>
           <MenuEditorProvider value={menuEditor}>
             {children}
             {defaultUIEnabled && <DefaultMainMenu />}
+            {defaultUIEnabled && (
+              <DefaultSidebar.Trigger
+                __fallback
+                icon={<DefaultSidebarIcon />}
+                title={capitalizeTitle(t("toolBar.library"))}
+                tab={DEFAULT_SIDEBAR.defaultTab}
+              />
+            )}
             <DefaultOverwriteConfirmDialog />
             <Dialogs {...props} tunnels={tunnels} />
             {isPhone ? (
@@ -402,7 +416,7 @@ export function LayerUI(props: LayerUIProps) {
                 actionManager={props.actionManager}
                 renderTopLeftUI={props.renderTopLeftUI}
                 renderTopRightUI={props.renderTopRightUI}
-                renderSidebars={() => null}
+                renderSidebars={() => (defaultUIEnabled ? <DefaultSidebar __fallback /> : null)}
                 renderWelcomeScreen={props.renderWelcomeScreen}
                 defaultUIEnabled={defaultUIEnabled}
                 scrollBackToContentUIEnabled={props.scrollBackToContentUIEnabled}
@@ -416,6 +430,7 @@ export function LayerUI(props: LayerUIProps) {
           </MenuEditorProvider>
         </TunnelsContext.Provider>
       </UIAppStateContext.Provider>
+      </SidebarAppContext.Provider>
     </LayerUIAppContext.Provider>
   );
 }
