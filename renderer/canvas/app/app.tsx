@@ -401,9 +401,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   /** How the canvas search measures the text it highlights. */
   readonly searchTextLayout = sidebarServices.createSearchTextLayout(this);
 
-  onInsertElements = (elements: readonly InkvaleElement[]) => sidebarServices.insertLibraryElements(this, elements);
+  onInsertElements = (elements: readonly InkvaleElement[]) =>
+    sidebarServices.insertLibraryElements(this, elements);
 
-  getLibraryItemSvg = (elements: readonly InkvaleElement[]) => sidebarServices.getLibraryItemSvg(this, elements);
+  getLibraryItemSvg = (elements: readonly InkvaleElement[]) =>
+    sidebarServices.getLibraryItemSvg(this, elements);
 
   focusContainer(): void {
     this.inkvaleContainerRef.current?.focus();

@@ -1,5 +1,6 @@
 import type { MouseEvent as ReactMouseEvent } from "react";
 import {
+  actionAddToLibrary,
   actionBringForward,
   actionBringToFront,
   actionCopyElementLink,
@@ -123,9 +124,8 @@ const S = CONTEXT_MENU_SEPARATOR;
 
 /**
  * The entries of the menu, in their order. Whether each applies is asked when
- * the menu is drawn. Copy, cut, paste, the image copies, copy as text, adding
- * to the library have no command in this editor yet, so
- * their places stay empty.
+ * the menu is drawn. Copy, cut, paste, the image copies and copy as text have
+ * no command in this editor yet, so their places stay empty.
  */
 export function getContextMenuItems(app: App, type: ContextMenuType): ContextMenuItem[] {
   if (type === "canvas") {
@@ -166,6 +166,8 @@ export function getContextMenuItems(app: App, type: ContextMenuType): ContextMen
     S,
     actionCopyStyles,
     actionPasteStyles,
+    S,
+    actionAddToLibrary,
     S,
     actionGroup,
     actionTextAutoResize,

@@ -98,10 +98,18 @@ function DefaultSidebarView({ docked, onDock, className, children, ...rest }: De
         <CanvasSidebar.Header>
           <DefaultSidebarTitle />
           <CanvasSidebar.TabTriggers>
-            <CanvasSidebar.TabTrigger tab={CANVAS_SEARCH_TAB} aria-label={t("search.title")} title={t("search.title")}>
+            <CanvasSidebar.TabTrigger
+              tab={CANVAS_SEARCH_TAB}
+              aria-label={t("search.title")}
+              title={t("search.title")}
+            >
               <Search size={16} aria-hidden="true" />
             </CanvasSidebar.TabTrigger>
-            <CanvasSidebar.TabTrigger tab={LIBRARY_SIDEBAR_TAB} aria-label={libraryTitle()} title={libraryTitle()}>
+            <CanvasSidebar.TabTrigger
+              tab={LIBRARY_SIDEBAR_TAB}
+              aria-label={libraryTitle()}
+              title={libraryTitle()}
+            >
               <LibraryBig size={16} aria-hidden="true" />
             </CanvasSidebar.TabTrigger>
             <DefaultSidebarTabTriggersTunnel.Out />

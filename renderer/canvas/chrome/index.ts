@@ -83,7 +83,7 @@ export {
   restoreLibraryItems,
   useLibraryCache,
 } from "./library";
-export { LibraryMenu } from "./library-menu";
+export { LibraryMenu, getPendingElements } from "./library-menu";
 export { LibraryDropdownMenu } from "./library-dropdown-menu";
 export { LibraryUnit, LibraryMenuSection, LibraryMenuSectionGrid } from "./library-unit";
 export type {

@@ -116,8 +116,11 @@ describe("LayerUI on a desktop", () => {
     const { app } = await mountDesktop({ viewportStatusFrame: { border: "rgb(0, 0, 255)" } } as Props);
     act(() => {
       app.editorInterface = { ...app.editorInterface, canFitSidebar: true };
-      editorAtomStore.set(isSidebarDockedAtom, true);
-      app.setState({ openSidebar: { name: "default" } });
+      // The default sidebar docks by the user's choice and tells the overlay through the shared flag.
+      app.setState({
+        openSidebar: { name: "default", tab: "library" },
+        defaultSidebarDockedPreference: true,
+      });
     });
     try {
       await vi.waitFor(() => expect(getComputedStyle(q(".layer-ui__wrapper")!).right).toBe("302px"));

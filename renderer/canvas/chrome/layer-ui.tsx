@@ -274,8 +274,17 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
           scrollBackToContentUIEnabled={props.scrollBackToContentUIEnabled}
         />
       </div>
-      {defaultUIEnabled && <DefaultSidebar __fallback />}
+      {defaultUIEnabled && <DefaultSidebarSlot app={app} />}
     </>
+  );
+}
+
+/** The editor's own sidebar, with the editor services its search and library use. */
+function DefaultSidebarSlot({ app }: { app: SidebarApp }) {
+  return (
+    <SidebarAppContext.Provider value={app}>
+      <DefaultSidebar __fallback />
+    </SidebarAppContext.Provider>
   );
 }
 
@@ -391,7 +400,6 @@ export function LayerUI(props: LayerUIProps) {
 
   return (
     <LayerUIAppContext.Provider value={app}>
-      <SidebarAppContext.Provider value={app}>
       <UIAppStateContext.Provider value={appState}>
         <TunnelsContext.Provider value={tunnels}>
           <MenuEditorProvider value={menuEditor}>
@@ -416,7 +424,7 @@ export function LayerUI(props: LayerUIProps) {
                 actionManager={props.actionManager}
                 renderTopLeftUI={props.renderTopLeftUI}
                 renderTopRightUI={props.renderTopRightUI}
-                renderSidebars={() => (defaultUIEnabled ? <DefaultSidebar __fallback /> : null)}
+                renderSidebars={() => (defaultUIEnabled ? <DefaultSidebarSlot app={app} /> : null)}
                 renderWelcomeScreen={props.renderWelcomeScreen}
                 defaultUIEnabled={defaultUIEnabled}
                 scrollBackToContentUIEnabled={props.scrollBackToContentUIEnabled}
@@ -430,7 +438,6 @@ export function LayerUI(props: LayerUIProps) {
           </MenuEditorProvider>
         </TunnelsContext.Provider>
       </UIAppStateContext.Provider>
-      </SidebarAppContext.Provider>
     </LayerUIAppContext.Provider>
   );
 }

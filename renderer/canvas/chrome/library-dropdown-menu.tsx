@@ -81,7 +81,11 @@ export function LibraryDropdownMenuButton({
   };
 
   return (
-    <div className={className ? `library-menu-dropdown-container ${className}` : "library-menu-dropdown-container"}>
+    <div
+      className={
+        className ? `library-menu-dropdown-container ${className}` : "library-menu-dropdown-container"
+      }
+    >
       <DropdownMenu open={open}>
         <DropdownMenu.Trigger
           className="library-menu-dropdown-trigger"
@@ -91,7 +95,11 @@ export function LibraryDropdownMenuButton({
         >
           <MoreHorizontal size={18} aria-hidden="true" />
         </DropdownMenu.Trigger>
-        <DropdownMenu.Content className="library-menu" onClickOutside={() => setOpen(false)} onSelect={() => setOpen(false)}>
+        <DropdownMenu.Content
+          className="library-menu"
+          onClickOutside={() => setOpen(false)}
+          onSelect={() => setOpen(false)}
+        >
           {!hasSelection && (
             <DropdownMenu.Item
               icon={<FolderOpen size={16} aria-hidden="true" />}

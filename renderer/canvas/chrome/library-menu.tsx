@@ -54,7 +54,10 @@ let rememberedScrollTop = 0;
 
 /** Lower-cased and without diacritics, so "Café" is found by "cafe". */
 export function normalizeLibrarySearch(text: string): string {
-  return text.toLowerCase().normalize("NFD").replace(/\p{Diacritic}/gu, "");
+  return text
+    .toLowerCase()
+    .normalize("NFD")
+    .replace(/\p{Diacritic}/gu, "");
 }
 
 /** The items whose name holds the query, in library order; a blank query finds nothing. */
@@ -100,7 +103,7 @@ export function toggleLibrarySelection(
 
 /** The canvas selection as a new item would hold it: labels and frame contents included. */
 export function getPendingElements(
-  elements: readonly NonDeletedInkvaleElement[],
+  elements: readonly InkvaleElement[],
   appState: Pick<AppState, "selectedElementIds">,
 ): NonDeletedInkvaleElement[] {
   const selected = getSelectedElements(elements, appState, { includeBoundTextElement: true });
@@ -121,7 +124,9 @@ export function getPendingElements(
       }
     }
   }
-  return elements.filter((element) => ids.has(element.id));
+  return elements.filter(
+    (element): element is NonDeletedInkvaleElement => !element.isDeleted && ids.has(element.id),
+  );
 }
 
 function usePendingElementsMemo(appState: AppState, elements: readonly NonDeletedInkvaleElement[]) {
@@ -203,7 +208,10 @@ export function LibraryMenuItems({
     event.dataTransfer.setData(MIME_TYPES.inkvalelibIds, JSON.stringify({ itemIds }));
   }, []);
 
-  const isItemSelected = useCallback((id: string | null) => !!id && selectedItems.includes(id), [selectedItems]);
+  const isItemSelected = useCallback(
+    (id: string | null) => !!id && selectedItems.includes(id),
+    [selectedItems],
+  );
 
   const onInsert = useCallback(
     (id: string | null) => {
@@ -211,7 +219,9 @@ export function LibraryMenuItems({
         return;
       }
       const { selectedItems: current, libraryItems: items } = latest.current;
-      const chosen = current.includes(id) ? getSelectedItems(items, current) : items.filter((item) => item.id === id);
+      const chosen = current.includes(id)
+        ? getSelectedItems(items, current)
+        : items.filter((item) => item.id === id);
       onInsertLibraryItems(duplicateLibraryItems(chosen));
     },
     [onInsertLibraryItems],
@@ -269,7 +279,11 @@ export function LibraryMenuItems({
       )}
       <div
         ref={columnRef}
-        className={isEmpty ? "library-menu-items-container__items library-menu-items-container__items--empty" : "library-menu-items-container__items"}
+        className={
+          isEmpty
+            ? "library-menu-items-container__items library-menu-items-container__items--empty"
+            : "library-menu-items-container__items"
+        }
         onScroll={(event) => {
           rememberedScrollTop = event.currentTarget.scrollTop;
         }}
@@ -277,12 +291,18 @@ export function LibraryMenuItems({
         {isLoading && <DelayedSpinner />}
         {!searching ? (
           <>
-            {!isEmpty && <div className="library-menu-items-container__header">{t("labels.personalLib")}</div>}
+            {!isEmpty && (
+              <div className="library-menu-items-container__header">{t("labels.personalLib")}</div>
+            )}
             {pendingElements.length === 0 && personal.length === 0 ? (
               <div className="library-menu-items__no-items">
-                {published.length === 0 && <div className="library-menu-items__no-items__label">{t("library.noItems")}</div>}
+                {published.length === 0 && (
+                  <div className="library-menu-items__no-items__label">{t("library.noItems")}</div>
+                )}
                 <div className="library-menu-items__no-items__hint">
-                  {published.length > 0 ? t("library.hint_emptyPrivateLibrary") : t("library.hint_emptyLibrary")}
+                  {published.length > 0
+                    ? t("library.hint_emptyPrivateLibrary")
+                    : t("library.hint_emptyLibrary")}
                 </div>
               </div>
             ) : (
@@ -380,7 +400,10 @@ export const LibraryMenuContent = memo(function LibraryMenuContent({
       addElementsToLibrary(library, elements).then(
         () => onAddToLibrary(),
         (error: unknown) => {
-          const key = error instanceof Error && error.message.startsWith("errors.") ? error.message : "alerts.errorAddingToLibrary";
+          const key =
+            error instanceof Error && error.message.startsWith("errors.")
+              ? error.message
+              : "alerts.errorAddingToLibrary";
           setAppState({ errorMessage: t(key) });
         },
       );

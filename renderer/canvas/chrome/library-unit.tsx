@@ -261,7 +261,13 @@ export const LibraryUnit = memo(function LibraryUnit({
 
 export function EmptyLibraryUnit({ showName = false }: { showName?: boolean }) {
   return (
-    <div className={showName ? "library-unit library-unit--skeleton library-unit--named" : "library-unit library-unit--skeleton"}>
+    <div
+      className={
+        showName
+          ? "library-unit library-unit--skeleton library-unit--named"
+          : "library-unit library-unit--skeleton"
+      }
+    >
       {showName && <div className="library-unit__name" />}
     </div>
   );
@@ -328,9 +334,21 @@ export const LibraryMenuSection = memo(function LibraryMenuSection({
   );
 });
 
-export function LibraryMenuSectionGrid({ children, showNames = false }: { children: ReactNode; showNames?: boolean }) {
+export function LibraryMenuSectionGrid({
+  children,
+  showNames = false,
+}: {
+  children: ReactNode;
+  showNames?: boolean;
+}) {
   return (
-    <div className={showNames ? "library-menu-items-container__grid library-menu-items-container__grid--named" : "library-menu-items-container__grid"}>
+    <div
+      className={
+        showNames
+          ? "library-menu-items-container__grid library-menu-items-container__grid--named"
+          : "library-menu-items-container__grid"
+      }
+    >
       {children}
     </div>
   );

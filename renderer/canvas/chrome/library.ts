@@ -1,9 +1,4 @@
-import {
-  duplicateElements,
-  getCommonBounds,
-  randomId,
-  type InkvaleElement,
-} from "../element";
+import { duplicateElements, getCommonBounds, randomId, type InkvaleElement } from "../element";
 import { restoreElements } from "../store";
 import { atom, editorAtomStore } from "./editor-atoms";
 import { DEFAULT_SIDEBAR, LIBRARY_SIDEBAR_TAB } from "./sidebar";
@@ -228,6 +223,7 @@ export class Library {
   setLibrary(libraryItems: LibraryItems): Promise<LibraryItems> {
     return this.enqueue(async () => {
       this.commit(libraryItems);
+      this.publish("loaded");
       return this.items;
     });
   }

@@ -19,7 +19,10 @@ export const LEGIBLE_FONT_SIZE = 14;
 /** The editor's text measuring, as the search uses it. */
 export interface SearchTextLayout {
   /** The laid-out size of a text in a font of that size and family, lines at that unitless height. */
-  measure(text: string, font: { fontSize: number; fontFamily: number; lineHeight: number }): {
+  measure(
+    text: string,
+    font: { fontSize: number; fontFamily: number; lineHeight: number },
+  ): {
     width: number;
     height: number;
   };
@@ -292,7 +295,9 @@ export function refocusAfterSearch(
   }
   const before = previous[focus];
   if (before) {
-    const same = next.findIndex((item) => item.element.id === before.element.id && item.index === before.index);
+    const same = next.findIndex(
+      (item) => item.element.id === before.element.id && item.index === before.index,
+    );
     if (same >= 0) {
       return same;
     }
@@ -363,11 +368,7 @@ export interface SearchEditor {
 
 /** The page's one debounced search. */
 export const handleSearch = debounce(
-  (
-    query: string,
-    app: SearchEditor,
-    deliver: (items: SearchResult[], focusIndex: number | null) => void,
-  ) => {
+  (query: string, app: SearchEditor, deliver: (items: SearchResult[], focusIndex: number | null) => void) => {
     const visible = new Set(app.visibleElements.map((element) => element.id));
     const elementsById = new Map(app.scene.getNonDeletedElements().map((element) => [element.id, element]));
     const { items, focusIndex } = searchScene([...elementsById.values()], query, {

@@ -91,7 +91,9 @@ interface MatchListProps {
 }
 
 export function MatchListBase({ matches, onItemClick, focusIndex, searchQuery }: MatchListProps) {
-  const frames = matches.items.filter((item) => item.element.type === "frame" || item.element.type === "magicframe");
+  const frames = matches.items.filter(
+    (item) => item.element.type === "frame" || item.element.type === "magicframe",
+  );
   const texts = matches.items.slice(frames.length);
   const FrameIcon = TOOLS.frame.icon;
   const TextIcon = TOOLS.text.icon;
@@ -151,26 +153,31 @@ export function SearchMenu() {
   const panelRef = useRef<HTMLDivElement>(null);
   const trimmed = query.trim();
 
-  const deliver = (searchedQuery: string, keepFocus: boolean) => (items: SearchResult[], initialFocus: number | null) => {
-    if (!mounted.current) {
-      return;
-    }
-    const previousItems = itemsRef.current;
-    itemsRef.current = items;
-    setResults({ nonce: randomInteger(), items });
-    setFocusIndex((focus) => (keepFocus ? refocusAfterSearch(focus, previousItems, items) : initialFocus));
-    lastSearched.current = { query: searchedQuery, sceneNonce: app.scene.getSceneNonce() };
-    setAppState({
-      searchMatches:
-        items.length === 0
-          ? null
-          : {
-              focusedId: null,
-              matches: items.map((item) => ({ id: item.element.id, focus: false, matchedLines: item.matchedLines })),
-            },
-    });
-    setSearching(false);
-  };
+  const deliver =
+    (searchedQuery: string, keepFocus: boolean) => (items: SearchResult[], initialFocus: number | null) => {
+      if (!mounted.current) {
+        return;
+      }
+      const previousItems = itemsRef.current;
+      itemsRef.current = items;
+      setResults({ nonce: randomInteger(), items });
+      setFocusIndex((focus) => (keepFocus ? refocusAfterSearch(focus, previousItems, items) : initialFocus));
+      lastSearched.current = { query: searchedQuery, sceneNonce: app.scene.getSceneNonce() };
+      setAppState({
+        searchMatches:
+          items.length === 0
+            ? null
+            : {
+                focusedId: null,
+                matches: items.map((item) => ({
+                  id: item.element.id,
+                  focus: false,
+                  matchedLines: item.matchedLines,
+                })),
+              },
+      });
+      setSearching(false);
+    };
 
   const onType = (value: string) => {
     setQuery(value);

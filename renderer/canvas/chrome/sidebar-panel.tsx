@@ -58,7 +58,10 @@ export interface CanvasSidebarProps extends Omit<HTMLAttributes<HTMLDivElement>,
 
 /** The panel itself; only `CanvasSidebar` renders it. */
 export const SidebarInner = forwardRef<HTMLDivElement, CanvasSidebarProps & { closing?: boolean }>(
-  function SidebarInner({ name: _name, docked, onDock, onStateChange: _change, className, children, closing, ...rest }, ref) {
+  function SidebarInner(
+    { name: _name, docked, onDock, onStateChange: _change, className, children, closing, ...rest },
+    ref,
+  ) {
     const app = useLayerUIApp();
     const { setAppState } = useMenuEditor();
     const setDocked = useSetAtom(isSidebarDockedAtom);
@@ -217,7 +220,12 @@ export function SidebarHeader({ children, className }: { children?: ReactNode; c
             <Pin size={16} aria-hidden="true" />
           </CanvasButton>
         )}
-        <CanvasButton className="sidebar__close" aria-label={t("buttons.close")} title={t("buttons.close")} onSelect={() => onCloseRequest?.()}>
+        <CanvasButton
+          className="sidebar__close"
+          aria-label={t("buttons.close")}
+          title={t("buttons.close")}
+          onSelect={() => onCloseRequest?.()}
+        >
           <X size={18} aria-hidden="true" />
         </CanvasButton>
       </div>
@@ -296,7 +304,16 @@ export interface SidebarTriggerProps {
 }
 
 /** Opens the named panel at its tab, or closes it when it is open at any tab. */
-export function SidebarTrigger({ name, tab, icon, title, children, onToggle, className, style }: SidebarTriggerProps) {
+export function SidebarTrigger({
+  name,
+  tab,
+  icon,
+  title,
+  children,
+  onToggle,
+  className,
+  style,
+}: SidebarTriggerProps) {
   const appState = useUIAppState();
   const { setAppState } = useMenuEditor();
   const isOpen = appState.openSidebar?.name === name;
