@@ -224,6 +224,8 @@ export const fallbackLangData = {
     hint_emptyLibrary:
       "Select something on the canvas to add it here, or open a library file from the menu above.",
     hint_emptyPrivateLibrary: "Select something on the canvas to add it here.",
+    unnamedItem: "Library item",
+    selectItem: "Select {{name}}",
     search: {
       inputPlaceholder: "Search the library",
       heading: "Library matches",

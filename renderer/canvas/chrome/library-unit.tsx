@@ -14,6 +14,7 @@ import {
 import type { InkvaleElement } from "../element";
 import type { LibraryItemRecord } from "./library";
 import { LIBRARY_PREVIEW_PADDING, useSidebarApp } from "./sidebar-app";
+import { t } from "./i18n";
 import { hideTooltip, showTooltip } from "./tooltip";
 import "./library-unit.css";
 
@@ -161,7 +162,7 @@ export const LibraryUnit = memo(function LibraryUnit({
     .filter(Boolean)
     .join(" ");
 
-  const label = isPending ? undefined : hasName ? name : undefined;
+  const label = isPending ? t("labels.addToLibrary") : hasName ? name : t("library.unnamedItem");
   return (
     <div
       ref={tileRef}
@@ -187,7 +188,7 @@ export const LibraryUnit = memo(function LibraryUnit({
         className="library-unit__dragger"
         role="button"
         tabIndex={active || isPending ? 0 : -1}
-        aria-label={isPending ? undefined : label}
+        aria-label={label}
         aria-pressed={id ? selected : undefined}
         draggable={active && !!id}
         onClick={(event) => {
@@ -202,7 +203,9 @@ export const LibraryUnit = memo(function LibraryUnit({
         }}
         onKeyDown={(event) => {
           if ((event.key === "Enter" || event.key === " ") && (active || isPending)) {
+            // The tile took the key: the editor must not act on it as well.
             event.preventDefault();
+            event.stopPropagation();
             if (id && event.shiftKey) {
               onToggle(id, event);
             } else {
@@ -233,7 +236,7 @@ export const LibraryUnit = memo(function LibraryUnit({
           <input
             type="checkbox"
             checked={selected}
-            aria-label={name ? `${name}` : undefined}
+            aria-label={t("library.selectItem", { name: label })}
             onChange={(event) => onToggle(id, event)}
             onClick={(event) => {
               // The box itself carries Shift into the toggle.
