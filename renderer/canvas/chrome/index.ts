@@ -99,7 +99,13 @@ export type {
 export { CANVAS_SEARCH_TAB, DEFAULT_SIDEBAR, LIBRARY_SIDEBAR_TAB, isSidebarDockedAtom } from "./sidebar";
 export { searchItemInFocusAtom, searchQueryAtom } from "./search-atoms";
 export { SearchMenu } from "./search-menu";
-export { SEARCH_DEBOUNCE, getMatchedLines, getMatchInFrame, handleSearch } from "./search-menu-search";
+export {
+  SEARCH_DEBOUNCE,
+  getMatchInFrame,
+  getMatchedLines,
+  handleSearch,
+  searchScene,
+} from "./search-menu-search";
 export type { MatchedLine, SearchResult, SearchTextLayout } from "./search-menu-search";
 export { CanvasSidebar, SIDEBAR_EXIT_MS } from "./sidebar-panel";
 export type { CanvasSidebarProps } from "./sidebar-panel";

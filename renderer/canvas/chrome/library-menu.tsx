@@ -249,7 +249,13 @@ export function LibraryMenuItems({
   const keepFieldFocus = (event: MouseEvent) => event.preventDefault();
 
   return (
-    <div className="library-menu-items-container">
+    <div
+      className={
+        app.editorInterface.formFactor === "phone"
+          ? "library-menu-items-container library-menu-items-container--phone"
+          : "library-menu-items-container"
+      }
+    >
       <LibraryMenuHeaderTunnel.In>
         <LibraryDropdownMenu
           selectedItems={selectedItems}

@@ -15,6 +15,7 @@ import type { InkvaleElement } from "../element";
 import type { LibraryItemRecord } from "./library";
 import { LIBRARY_PREVIEW_PADDING, useSidebarApp } from "./sidebar-app";
 import { t } from "./i18n";
+import { useLayerUIApp } from "./layer-ui-app";
 import { hideTooltip, showTooltip } from "./tooltip";
 import "./library-unit.css";
 
@@ -118,6 +119,7 @@ export const LibraryUnit = memo(function LibraryUnit({
   svgCache,
 }: LibraryUnitProps) {
   const tileRef = useRef<HTMLDivElement>(null);
+  const isPhone = useLayerUIApp().editorInterface.formFactor === "phone";
   const [previewBox, setPreviewBox] = useState<HTMLDivElement | null>(null);
   const [hover, setHover] = useState(false);
   const [mark, setMark] = useState<{ x: number; y: number } | null>(null);
@@ -158,6 +160,7 @@ export const LibraryUnit = memo(function LibraryUnit({
     selected && "library-unit--selected",
     !svg && "library-unit--skeleton",
     showName && "library-unit--named",
+    isPhone && "library-unit--phone",
   ]
     .filter(Boolean)
     .join(" ");

@@ -131,6 +131,46 @@ function horizontalSlack(element: InkvaleTextElement, lineWidth: number): number
   return 0;
 }
 
+interface TextLayoutEntry {
+  text: string;
+  originalText: string;
+  layout: SearchTextLayout;
+  fontKey: string;
+  lines: string[];
+  starts: number[];
+  widths: (number | undefined)[];
+}
+
+// A text's lines, where they start and how wide they are, kept while the text stays the same:
+// a short query matches a text many times, and each match would lay it out again.
+const textLayouts = new WeakMap<InkvaleTextElement, TextLayoutEntry>();
+
+function layoutOf(element: InkvaleTextElement, layout: SearchTextLayout): TextLayoutEntry {
+  const fontKey = `${element.fontSize}/${element.fontFamily}/${element.lineHeight}`;
+  const known = textLayouts.get(element);
+  if (
+    known &&
+    known.text === element.text &&
+    known.originalText === element.originalText &&
+    known.layout === layout &&
+    known.fontKey === fontKey
+  ) {
+    return known;
+  }
+  const lines = element.text.split("\n");
+  const entry: TextLayoutEntry = {
+    text: element.text,
+    originalText: element.originalText,
+    layout,
+    fontKey,
+    lines,
+    starts: getLineStarts(lines, element.originalText),
+    widths: [],
+  };
+  textLayouts.set(element, entry);
+  return entry;
+}
+
 /** The highlight pieces of one match in a text: one per laid-out line the match touches. */
 export function getMatchedLines(
   element: InkvaleTextElement,
@@ -139,8 +179,7 @@ export function getMatchedLines(
   layout: SearchTextLayout,
 ): MatchedLine[] {
   const original = element.originalText;
-  const lines = element.text.split("\n");
-  const starts = getLineStarts(lines, original);
+  const { lines, starts, widths } = layoutOf(element, layout);
   const font = { fontSize: element.fontSize, fontFamily: element.fontFamily, lineHeight: element.lineHeight };
   const lineHeight = element.fontSize * element.lineHeight;
   const end = index + query.length;
@@ -160,10 +199,14 @@ export function getMatchedLines(
     }
     const take = Math.min(lineEnd - position, end - position);
     const prefix = line.slice(0, position - lineStart);
-    const pieceText = original.slice(position, position + take);
-    const piece = layout.measure(pieceText, font);
+    const piece = layout.measure(original.slice(position, position + take), font);
     const prefixWidth = prefix ? layout.measure(prefix, font).width : 0;
-    const slack = horizontalSlack(element, layout.measure(line, font).width);
+    let slack = 0;
+    if (element.textAlign !== "left") {
+      const lineWidth = widths[k] ?? layout.measure(line, font).width;
+      widths[k] = lineWidth;
+      slack = horizontalSlack(element, lineWidth);
+    }
     pieces.push({
       offsetX: prefixWidth + slack,
       offsetY: k * lineHeight,

@@ -255,6 +255,7 @@ export function SidebarTabs({ children, className }: { children?: ReactNode; cla
 export function SidebarTabTriggers({ children, className }: { children?: ReactNode; className?: string }) {
   return (
     <Tabs.List className={className ? `sidebar-triggers ${className}` : "sidebar-triggers"}>
+      <Tabs.Indicator className="sidebar-tabs-indicator" />
       {children}
     </Tabs.List>
   );
