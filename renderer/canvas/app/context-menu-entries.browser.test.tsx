@@ -64,6 +64,7 @@ describe("the context menu's entries", () => {
       "wrapSelectionInFrame",
       "copyStyles",
       "pasteStyles",
+      "addToLibrary",
       "sendBackward",
       "bringForward",
       "sendToBack",
