@@ -22,14 +22,17 @@ export function insertLibraryElements(app: App, elements: readonly InkvaleElemen
   });
 }
 
-/** A library tile's preview: the item alone, without background, in the editor's theme. */
+/**
+ * A library tile's preview: the item alone, without background, drawn in the light theme once
+ * and kept; the panel darkens it by a filter in the dark theme, so one cached preview serves both.
+ */
 export function getLibraryItemSvg(app: App, elements: readonly InkvaleElement[]): Promise<SVGSVGElement> {
   return exportToSvg({
     data: { elements, appState: { exportBackground: false }, files: app.files },
     config: {
       padding: LIBRARY_PREVIEW_PADDING,
       canvasBackgroundColor: false,
-      theme: app.state.theme,
+      theme: "light",
       skipInliningFonts: true,
       environment: { document: app.ownerDocument },
     },

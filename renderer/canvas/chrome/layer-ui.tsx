@@ -403,7 +403,8 @@ export function LayerUI(props: LayerUIProps) {
       <UIAppStateContext.Provider value={appState}>
         <TunnelsContext.Provider value={tunnels}>
           <MenuEditorProvider value={menuEditor}>
-            {children}
+            {/* A sidebar the host places reads the same editor services as the editor's own. */}
+            <SidebarAppContext.Provider value={app}>{children}</SidebarAppContext.Provider>
             {defaultUIEnabled && <DefaultMainMenu />}
             {defaultUIEnabled && (
               <DefaultSidebar.Trigger
