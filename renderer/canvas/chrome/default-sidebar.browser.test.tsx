@@ -180,6 +180,25 @@ describe("the canvas search", () => {
     expect(mounted!.app.state.searchMatches?.focusedId).toBe("b");
   });
 
+  it("delivers its search while the editor keeps redrawing", async () => {
+    await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
+    editorAtomStore.set(searchQueryAtom, "hel");
+    // A redraw of the editor every 50 ms, as a moving pointer gives, well inside the search's delay.
+    let down = false;
+    const timer = setInterval(() => {
+      down = !down;
+      act(() => mounted!.app.setState({ cursorButton: down ? "down" : "up" }));
+    }, 50);
+    try {
+      open("search");
+      await vi.waitFor(() => expect(q(".layer-ui__search-count")?.textContent).toBe("1 result"), {
+        timeout: 3000,
+      });
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
   it("shows no match, closes on Escape from anywhere, and searches the kept query again when reopened", async () => {
     await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
     open("search");

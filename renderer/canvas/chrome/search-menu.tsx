@@ -148,6 +148,7 @@ export function SearchMenu() {
     sceneNonce: null,
   });
   const mounted = useRef(true);
+  const pendingSearch = useRef<{ query: string; sceneNonce: number } | null>(null);
   const itemsRef = useRef<SearchResult[]>([]);
   const inputRef = useRef<HTMLInputElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
@@ -163,6 +164,7 @@ export function SearchMenu() {
       setResults({ nonce: randomInteger(), items });
       setFocusIndex((focus) => (keepFocus ? refocusAfterSearch(focus, previousItems, items) : initialFocus));
       lastSearched.current = { query: searchedQuery, sceneNonce: app.scene.getSceneNonce() };
+      pendingSearch.current = null;
       setAppState({
         searchMatches:
           items.length === 0
@@ -185,16 +187,24 @@ export function SearchMenu() {
     handleSearch(value.trim(), app, deliver(value.trim(), false));
   };
 
-  // Stays current: a changed query or a changed scene searches again.
+  // Stays current: a changed query or a changed scene searches again. A search already asked
+  // for the same query and scene is not asked again: the editor redraws the panel on every
+  // render, and each call would put the debounced search off once more.
   useEffect(() => {
     if (searching) {
       return;
     }
     const sceneNonce = app.scene.getSceneNonce();
-    if (lastSearched.current.query !== trimmed || lastSearched.current.sceneNonce !== sceneNonce) {
-      lastSearched.current = { query: null, sceneNonce };
-      handleSearch(trimmed, app, deliver(trimmed, true));
+    const asked = pendingSearch.current;
+    if (
+      (lastSearched.current.query === trimmed && lastSearched.current.sceneNonce === sceneNonce) ||
+      (asked && asked.query === trimmed && asked.sceneNonce === sceneNonce)
+    ) {
+      return;
     }
+    pendingSearch.current = { query: trimmed, sceneNonce };
+    lastSearched.current = { query: null, sceneNonce };
+    handleSearch(trimmed, app, deliver(trimmed, true));
   });
 
   useEffect(() => {
@@ -203,6 +213,7 @@ export function SearchMenu() {
       mounted.current = false;
       setFocusIndex(null);
       lastSearched.current = { query: null, sceneNonce: null };
+      pendingSearch.current = null;
       setAppState({ searchMatches: null });
     };
     // Once per mount: leaving forgets the results, the query stays.
