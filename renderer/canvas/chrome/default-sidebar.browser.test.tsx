@@ -111,6 +111,20 @@ describe("the default sidebar", () => {
     await vi.waitFor(() => expect(mounted!.app.state.openSidebar).toBeNull());
   });
 
+  it("leaves a floating panel open on Escape while a dialog is open", async () => {
+    await mountDesktop(1400);
+    open("library");
+    await vi.waitFor(() => expect(sidebar()).not.toBeNull());
+    act(() => mounted!.app.setState({ errorMessage: "Something went wrong" }));
+    await vi.waitFor(() => expect(document.querySelector(".Dialog")).not.toBeNull());
+    act(() => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "library" });
+    act(() => mounted!.app.setState({ errorMessage: null }));
+    await vi.waitFor(() => expect(document.querySelector(".Dialog")).toBeNull());
+    act(() => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    expect(mounted!.app.state.openSidebar).toBeNull();
+  });
+
   it("toggles from its trigger, which the outside-press rule leaves to itself", async () => {
     await mountDesktop(1400);
     const trigger = () => q<HTMLButtonElement>(".default-sidebar-trigger")!;
