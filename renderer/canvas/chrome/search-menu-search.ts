@@ -253,12 +253,32 @@ export interface SceneSearchOptions {
   isVisible(element: InkvaleElement): boolean;
 }
 
+/**
+ * The layout with its measurements kept for one search: a short query matches the same
+ * letters thousands of times. Kept no longer, since a font that loads later changes them.
+ */
+function measuredOnce(layout: SearchTextLayout): SearchTextLayout {
+  const known = new Map<string, { width: number; height: number }>();
+  return {
+    measure: (text, font) => {
+      const key = `${font.fontSize}/${font.fontFamily}/${font.lineHeight}/${text}`;
+      let size = known.get(key);
+      if (!size) {
+        size = layout.measure(text, font);
+        known.set(key, size);
+      }
+      return size;
+    },
+  };
+}
+
 /** Frame-name matches then text matches, each group from top to bottom, and the first shown one. */
 export function searchScene(
   elements: readonly InkvaleElement[],
   rawQuery: string,
-  { zoom, layout, isVisible }: SceneSearchOptions,
+  { zoom, layout: editorLayout, isVisible }: SceneSearchOptions,
 ): { items: SearchResult[]; focusIndex: number | null } {
+  const layout = measuredOnce(editorLayout);
   const query = rawQuery.trim();
   if (!query) {
     return { items: [], focusIndex: null };
