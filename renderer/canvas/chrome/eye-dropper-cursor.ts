@@ -1,3 +1,6 @@
+// Spelled out: this value is made while the modules load, before the render face is complete.
+const SVG_MIME_TYPE = "image/svg+xml";
+
 // An eye dropper held tip down-left: the bulb at the top right, the glass tube, the drop at the tip.
 const EYE_DROPPER_PATHS = [
   "m2 22 1-1h3l9-9",
@@ -19,4 +22,4 @@ export const EYE_DROPPER_CURSOR_SVG =
   `${strokedPaths("#ffffff", 5)}${strokedPaths("#1b1b1f", 1.25)}</svg>`;
 
 /** The cursor over the canvas while the eye dropper is active; its hot spot is the dropper's tip. */
-export const eyeDropperCursor = `url("data:image/svg+xml,${encodeURIComponent(EYE_DROPPER_CURSOR_SVG)}") 2 21, auto`;
+export const eyeDropperCursor = `url("data:${SVG_MIME_TYPE},${encodeURIComponent(EYE_DROPPER_CURSOR_SVG)}") 2 21, auto`;

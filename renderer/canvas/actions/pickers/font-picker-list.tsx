@@ -11,6 +11,7 @@ import {
   useStable,
 } from "../../chrome";
 import { FONT_METADATA } from "../../element";
+import { TopPicksTip, useFontPickerDnD } from "../color-picker/top-picks";
 import { getFontFamilyString } from "../../text";
 import { useFontPickerEditor, type FontPickerEditor } from "./font-picker-editor";
 import { getFontFamilyIcon, getFontFamilyLabel, type FontDescriptor } from "./font-picks";
@@ -115,7 +116,9 @@ export function fontPickerKeyHandler({
     !event.altKey &&
     event.target !== input
   ) {
-    // Not handled: the character still lands, now in the search field.
+    // Not handled, so the character still lands, now in the search field; the editor's
+    // shortcuts must not take it on the way.
+    event.stopPropagation();
     input.focus();
   }
   return false;
@@ -131,6 +134,7 @@ interface FontPickerListItemProps {
 }
 
 function FontPickerListItem({ font, order, selected, hovered, onSelect, onHover }: FontPickerListItemProps) {
+  const dnd = useFontPickerDnD();
   const ref = useRef<HTMLButtonElement | null>(null);
   useEffect(() => {
     if (hovered) {
@@ -152,10 +156,12 @@ function FontPickerListItem({ font, order, selected, hovered, onSelect, onHover 
       data-testid={`font-family-${font.value}`}
       onClick={(event) => onSelect(Number(event.currentTarget.value))}
       onPointerMove={() => {
-        if (!hovered) {
+        // While a font is dragged onto the strip the preview stays as it was.
+        if (!hovered && !dnd?.dragState) {
           onHover(font.value);
         }
       }}
+      onPointerDown={dnd ? (event) => dnd.startSourceDrag(event, font.value) : undefined}
     >
       <MenuItemContent
         icon={font.icon}
@@ -195,6 +201,7 @@ const FontPickerListBody = memo(
     selectedFontFamily,
     hoveredFontFamily,
     host,
+    hasReset,
   }: {
     selectedFontFamily: number | null;
     hoveredFontFamily: number | null;
@@ -202,6 +209,7 @@ const FontPickerListBody = memo(
     hasReset: boolean;
   }) {
     const { editor } = host;
+    const dnd = useFontPickerDnD();
     const inputRef = useRef<HTMLInputElement | null>(null);
     const [query, setQuery] = useState("");
     const [term, setTerm] = useState("");
@@ -280,6 +288,7 @@ const FontPickerListBody = memo(
       <PropertiesPopover
         className="properties-content FontPicker__popover"
         container={editor.container}
+        aria-label={t("labels.fontFamily")}
         style={{ width: "15rem" }}
         preventAutoFocusOnTouch={editor.isEditingText}
         onPointerLeave={() => host.onLeave()}
@@ -327,6 +336,14 @@ const FontPickerListBody = memo(
             </>
           )}
         </div>
+        {dnd && (
+          <TopPicksTip
+            className="FontPicker__tip"
+            tip={t("fontList.topPicksTip")}
+            onReset={hasReset ? () => host.onResetTopPicks?.() : undefined}
+            resetTitle={t("fontList.resetTopPicks")}
+          />
+        )}
       </PropertiesPopover>
     );
   },
