@@ -257,13 +257,36 @@ describe("ColorPicker", () => {
     },
   );
 
+  it.each([
+    { stored: ["#7950f2", "#1e1e1e"], enabled: true },
+    { stored: null, enabled: false },
+  ])(
+    "the strip's context menu offers the reset, enabled only for a customised strip ($enabled)",
+    async ({ stored, enabled }) => {
+      const { state } = mountPicker({
+        customizableTopPicks: "elementStroke",
+        appState: { colorTopPicks: { ...getDefaultAppState().colorTopPicks, elementStroke: stored } },
+      });
+      const strip = document.querySelector(".color-picker__top-picks")!;
+      const { x, y } = centre(strip);
+      strip.dispatchEvent(
+        new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: x, clientY: y }),
+      );
+      await expect
+        .poll(() => document.querySelector<HTMLElement>(".top-picks-dnd__context-menu-item"))
+        .not.toBeNull();
+      const reset = document.querySelector<HTMLElement>(".top-picks-dnd__context-menu-item")!;
+      expect(reset.textContent).toBe("Reset top picks");
+      expect(reset.hasAttribute("data-disabled")).toBe(!enabled);
+      reset.click();
+      await expect.poll(() => state.appState.colorTopPicks.elementStroke).toBeNull();
+    },
+  );
+
   it("the hex field applies a valid colour and marks what is no colour or has a wrong length", async () => {
     const { reports } = mountPicker();
     trigger().click();
-    const input = await expect
-      .poll(() => document.querySelector<HTMLInputElement>(".color-picker-input"))
-      .not.toBeNull();
-    void input;
+    await expect.poll(() => document.querySelector<HTMLInputElement>(".color-picker-input")).not.toBeNull();
     const field = document.querySelector<HTMLInputElement>(".color-picker-input")!;
     const type = (text: string) => {
       const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
