@@ -9,7 +9,7 @@ import { activeColorPickerSectionAtom, type ColorPickerType } from "./color-mode
 import { ColorPicker } from "./color-picker";
 import { BODY_CLASS, DRAG_TIME_THRESHOLD_MS, GHOST_CLASS } from "./top-picks-dnd";
 import { DEFAULT_ELEMENT_STROKE_PICKS } from "../colors";
-import { COLOR_PALETTE } from "../../element";
+import { COLOR_PALETTE, applyDarkModeFilter } from "../../element";
 
 const cleanups: (() => void)[] = [];
 afterEach(async () => {
@@ -492,5 +492,28 @@ describe("colour area", () => {
     press(popupContent()!, "Escape");
     await expect.poll(() => state.appState.openPopup).toBe(null);
     await expect.poll(() => reports.at(-1)).toEqual({ color: previewed!.color, preview: false });
+  });
+
+  it("its own keys record at once; in the dark theme the stored colour is the one the dark filter shows as picked", async () => {
+    const { reports } = mountPicker({ color: "#228be6", appState: { theme: "dark" } });
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    const area = document.querySelector<HTMLElement>(
+      ".react-colorful__saturation .react-colorful__interactive",
+    )!;
+    area.focus();
+    area.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowLeft", keyCode: 37, bubbles: true }));
+    await expect.poll(() => reports.length).toBe(1);
+    expect(reports[0].preview).toBe(false);
+    // What the area shows now is, within rounding, the stored colour seen through the dark filter.
+    const shown = document.querySelector<HTMLElement>(
+      ".react-colorful__saturation-pointer .react-colorful__pointer-fill",
+    )!.style.backgroundColor;
+    const [r, g, b] = shown.match(/\d+/g)!.map(Number);
+    const filtered = applyDarkModeFilter(reports[0].color);
+    const channels = [1, 3, 5].map((at) => parseInt(filtered.slice(at, at + 2), 16));
+    [r, g, b].forEach((value, index) => expect(Math.abs(channels[index] - value)).toBeLessThanOrEqual(2));
+    // The popup's own keys never saw the arrow.
+    expect(reports).toHaveLength(1);
   });
 });
