@@ -59,6 +59,8 @@ function mountPicker({
 } = {}) {
   const reports: Report[] = [];
   const backgroundReports: string[] = [];
+  /** Keys that reached the editor's side of the React tree, above the picker. */
+  const keysAbove: string[] = [];
   const state: { appState: AppState } = {
     appState: { ...(getDefaultAppState() as AppState), ...initialAppState },
   };
@@ -70,7 +72,7 @@ function mountPicker({
       setAppState((previous) => ({ ...previous, ...(value as Partial<AppState>) }));
     return (
       <LayerUIAppContext.Provider value={overlay(layout, isTouchScreen)}>
-        <div className="inkvale">
+        <div className="inkvale" onKeyDown={(event) => keysAbove.push(event.key)}>
           {withBackground && (
             <ColorPicker
               type="elementBackground"
@@ -109,7 +111,7 @@ function mountPicker({
     flushSync(() => root.unmount());
     host.remove();
   });
-  return { host, reports, backgroundReports, state };
+  return { host, reports, backgroundReports, state, keysAbove };
 }
 
 const trigger = (type: ColorPickerType = "elementStroke") =>
@@ -282,6 +284,27 @@ describe("ColorPicker", () => {
       await expect.poll(() => state.appState.colorTopPicks.elementStroke).toBeNull();
     },
   );
+
+  it("a key the popup takes reaches neither the editor's handlers above it nor the document", async () => {
+    const { reports, keysAbove } = mountPicker();
+    const onDocument: string[] = [];
+    const listen = (event: KeyboardEvent) => onDocument.push(event.key);
+    document.addEventListener("keydown", listen);
+    cleanups.push(() => document.removeEventListener("keydown", listen));
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    // "x" is a palette hotkey here and the freedraw tool's key in the editor.
+    press(document.activeElement ?? popupContent()!, "x");
+    await expect.poll(() => reports.at(-1)?.color).toBe(COLOR_PALETTE.green[4]);
+    press(document.activeElement ?? popupContent()!, "ArrowRight");
+    await expect.poll(() => reports.length).toBe(2);
+    expect(keysAbove).toEqual([]);
+    expect(onDocument).toEqual([]);
+    // A key the popup leaves alone goes on as usual.
+    press(popupContent()!, "Enter");
+    expect(keysAbove).toContain("Enter");
+    expect(keysAbove.filter((key) => key !== "Enter")).toEqual([]);
+  });
 
   it("the hex field applies a valid colour and marks what is no colour or has a wrong length", async () => {
     const { reports } = mountPicker();
