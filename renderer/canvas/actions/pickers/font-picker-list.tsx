@@ -288,6 +288,7 @@ const FontPickerListBody = memo(
       <PropertiesPopover
         className="properties-content FontPicker__popover"
         container={editor.container}
+        aria-label={t("labels.fontFamily")}
         style={{ width: "15rem" }}
         preventAutoFocusOnTouch={editor.isEditingText}
         onPointerLeave={() => host.onLeave()}

@@ -6,6 +6,7 @@ import { userEvent } from "vitest/browser";
 import { LayerUIAppContext, UIAppStateContext, type LayerUIApp } from "../../chrome";
 import { FONT_FAMILY } from "../../element";
 import { getDefaultAppState, type AppState } from "../../store";
+import { seriousViolations } from "./axe-check";
 import { FontPicker, type FontPickerProps } from "./font-picker";
 
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
@@ -212,6 +213,14 @@ describe("FontPicker strip", () => {
 });
 
 describe("FontPicker list", () => {
+  it.each(["light", "dark"])("has no serious accessibility fault while open (%s)", async (theme) => {
+    container.classList.toggle("theme--dark", theme === "dark");
+    sceneFamilies = [Cascadia];
+    await show(<Harness spies={{}} initial={{ isOpened: true, topPicks: [Cascadia, Comic] }} />);
+    await expect.poll(() => list()).not.toBeNull();
+    expect(await seriousViolations(".inkvale")).toEqual([]);
+  });
+
   it("opens from the trigger and closes on a second press", async () => {
     const spies = { onPopupChange: vi.fn() };
     await show(<Harness spies={spies} />);
