@@ -101,6 +101,19 @@ export { actionFlipHorizontal, actionFlipVertical, flipElements } from "./flip";
 export type { FlipDirection } from "./flip";
 export { actionCopyStyles, actionPasteStyles, getCopiedStyles, setCopiedStyles } from "./styles";
 
+// The stats panel
+export {
+  MIXED_VALUE,
+  Stats,
+  StatsDragInput,
+  getStepSizedValue,
+  isPropertyEditable,
+  moveElement,
+  moveGroupTo,
+  resizeElementInGroup,
+} from "./stats";
+export type { StatsDragChange, StatsDragFinish, StatsEditor, StatsProps } from "./stats";
+
 // Colours, the eye dropper and the shape-conversion popup
 export {
   DEFAULT_ELEMENT_BACKGROUND_COLOR_PALETTE,
@@ -147,16 +160,3 @@ export {
   hideHyperlinkToolip,
   showHyperlinkTooltip,
 } from "./hyperlink-tooltip";
-
-// The stats panel
-export {
-  MIXED_VALUE,
-  Stats,
-  StatsDragInput,
-  getStepSizedValue,
-  isPropertyEditable,
-  moveElement,
-  moveGroupTo,
-  resizeElementInGroup,
-} from "./stats";
-export type { StatsDragChange, StatsDragFinish, StatsEditor, StatsProps } from "./stats";
