@@ -15,7 +15,8 @@ for (const name of scripts) {
   const run = spawnSync(
     process.execPath,
     ["--import", "tsx", "--import", "./scripts/bench-stylesheets.mjs", `bench/${name}`, ...rest],
-    { stdio: "inherit" },
+    // The page's compiler options (JSX among them) for the page modules a node benchmark imports.
+    { stdio: "inherit", env: { TSX_TSCONFIG_PATH: "tsconfig.web.json", ...process.env } },
   );
   if (run.status !== 0) failed += 1;
 }

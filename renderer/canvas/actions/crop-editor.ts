@@ -1,5 +1,7 @@
+import { Crop } from "lucide-react";
 import { getSelectedElements, isImageElement, type InkvaleElement } from "../element";
 import { CaptureUpdateAction, type AppState } from "../store";
+import { commandButtonPanel } from "./command-panel";
 import { register } from "./register";
 
 function getSelectedImage(elements: readonly InkvaleElement[], appState: AppState): InkvaleElement | null {
@@ -30,4 +32,12 @@ export const actionToggleCropEditor = register({
       captureUpdate: CaptureUpdateAction.IMMEDIATELY,
     };
   },
+  PanelComponent: commandButtonPanel({
+    name: "cropEditor",
+    icon: Crop,
+    label: "labels.imageCropping",
+    available: (elements, appState) =>
+      appState.croppingElementId !== null || getSelectedImage(elements, appState) !== null,
+    whenUnavailable: "hide",
+  }),
 });

@@ -1,3 +1,4 @@
+import { Copy } from "lucide-react";
 import { KEYS, isCtrlOrCmd, matchKey } from "../chrome";
 import {
   arrayToMap,
@@ -8,6 +9,7 @@ import {
   type InkvaleElement,
 } from "../element";
 import { CaptureUpdateAction, type AppState } from "../store";
+import { commandButtonPanel } from "./command-panel";
 import { register } from "./register";
 
 /** How far copies land from their originals, in scene units, when no grid sets the step. */
@@ -76,4 +78,13 @@ export const actionDuplicateSelection = register({
     return result ? { ...result, captureUpdate: CaptureUpdateAction.IMMEDIATELY } : false;
   },
   keyTest: (event) => isCtrlOrCmd(event) && !event.shiftKey && !event.altKey && matchKey(event, KEYS.D),
+  PanelComponent: commandButtonPanel({
+    name: "duplicateSelection",
+    icon: Copy,
+    label: "labels.duplicateSelection",
+    shortcut: "CtrlOrCmd+D",
+    available: (elements, appState) =>
+      getSelectedElements(elements, appState).length > 0 && !appState.selectedLinearElement?.isEditing,
+    whenUnavailable: "disable",
+  }),
 });

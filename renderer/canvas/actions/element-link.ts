@@ -1,3 +1,4 @@
+import { Link } from "lucide-react";
 import { KEYS, isCtrlOrCmd, matchKey, t } from "../chrome";
 import {
   getLinkTargetFromSelection,
@@ -8,6 +9,7 @@ import {
   type InkvaleElement,
 } from "../element";
 import { CaptureUpdateAction, type AppState } from "../store";
+import { commandButtonPanel } from "./command-panel";
 import { register } from "./register";
 
 // Link targets are the element layer's; the commands and the viewport reach them here as before.
@@ -75,17 +77,19 @@ function linkTarget(elements: readonly InkvaleElement[], appState: AppState): In
   return selected.length === 1 ? selected[0] : null;
 }
 
+function linkLabel(elements: readonly InkvaleElement[], appState: AppState): string {
+  const target = linkTarget(elements, appState);
+  return target?.type === "embeddable"
+    ? "labels.link.editEmbed"
+    : target?.link
+      ? "labels.link.edit"
+      : "labels.link.create";
+}
+
 /** Opens the link editor of the one selected element. */
 export const actionLink = register({
   name: "hyperlink",
-  label: (elements, appState) => {
-    const target = linkTarget(elements, appState);
-    return target?.type === "embeddable"
-      ? "labels.link.editEmbed"
-      : target?.link
-        ? "labels.link.edit"
-        : "labels.link.create";
-  },
+  label: (elements, appState) => linkLabel(elements, appState),
   trackEvent: { category: "hyperlink", action: "click" },
   predicate: (elements, appState) => !appState.viewModeEnabled && linkTarget(elements, appState) !== null,
   perform: (elements, appState) => {
@@ -98,4 +102,12 @@ export const actionLink = register({
     };
   },
   keyTest: (event) => isCtrlOrCmd(event) && !event.shiftKey && !event.altKey && matchKey(event, KEYS.K),
+  PanelComponent: commandButtonPanel({
+    name: "hyperlink",
+    icon: Link,
+    label: (elements, appState) => linkLabel(elements, appState),
+    shortcut: "CtrlOrCmd+K",
+    available: (elements, appState) => !appState.viewModeEnabled && linkTarget(elements, appState) !== null,
+    whenUnavailable: "hide",
+  }),
 });

@@ -1,3 +1,4 @@
+import { Group, Ungroup } from "lucide-react";
 import { KEYS, isCtrlOrCmd, matchKey } from "../chrome";
 import {
   getSelectedElements,
@@ -10,6 +11,7 @@ import {
   type InkvaleElement,
 } from "../element";
 import { CaptureUpdateAction, type AppState } from "../store";
+import { commandButtonPanel } from "./command-panel";
 import { register } from "./register";
 
 /** The selection with the labels of selected containers, which always go where their container goes. */
@@ -104,6 +106,14 @@ export const actionGroup = register({
     };
   },
   keyTest: (event) => isCtrlOrCmd(event) && !event.shiftKey && !event.altKey && matchKey(event, KEYS.G),
+  PanelComponent: commandButtonPanel({
+    name: "group",
+    icon: Group,
+    label: "labels.group",
+    shortcut: "CtrlOrCmd+G",
+    available: canGroup,
+    whenUnavailable: "hide",
+  }),
 });
 
 /** The selected groups other than the one being edited. */
@@ -111,15 +121,20 @@ function getGroupsToDissolve(appState: AppState): string[] {
   return getSelectedGroupIds(appState).filter((groupId) => groupId !== appState.editingGroupId);
 }
 
+function canUngroup(elements: readonly InkvaleElement[], appState: AppState): boolean {
+  return (
+    getGroupsToDissolve(appState).length > 0 &&
+    getSelectedElements(elements, appState).some((element) =>
+      element.groupIds.some((groupId) => appState.selectedGroupIds[groupId]),
+    )
+  );
+}
+
 export const actionUngroup = register({
   name: "ungroup",
   label: "labels.ungroup",
   trackEvent: { category: "element" },
-  predicate: (elements, appState) =>
-    getGroupsToDissolve(appState).length > 0 &&
-    getSelectedElements(elements, appState).some((element) =>
-      element.groupIds.some((groupId) => appState.selectedGroupIds[groupId]),
-    ),
+  predicate: (elements, appState) => canUngroup(elements, appState),
   perform: (elements, appState) => {
     const dissolved = new Set(getGroupsToDissolve(appState));
     if (dissolved.size === 0) {
@@ -156,4 +171,12 @@ export const actionUngroup = register({
     };
   },
   keyTest: (event) => isCtrlOrCmd(event) && event.shiftKey && !event.altKey && matchKey(event, KEYS.G),
+  PanelComponent: commandButtonPanel({
+    name: "ungroup",
+    icon: Ungroup,
+    label: "labels.ungroup",
+    shortcut: "CtrlOrCmd+Shift+G",
+    available: canUngroup,
+    whenUnavailable: "hide",
+  }),
 });

@@ -28,6 +28,9 @@ export type { StylesPanelLayout } from "./styles-panel-info";
 export { RadioSelection } from "./radio-selection";
 export type { RadioOption, RadioSelectionProps } from "./radio-selection";
 
+// Popovers, pickers and small controls of the property panels
+export * from "./pickers";
+
 // Commands
 export { createRedoAction, createUndoAction } from "./history-actions";
 export { actionFinalize, getNextActiveTool } from "./finalize";
@@ -101,19 +104,6 @@ export { actionFlipHorizontal, actionFlipVertical, flipElements } from "./flip";
 export type { FlipDirection } from "./flip";
 export { actionCopyStyles, actionPasteStyles, getCopiedStyles, setCopiedStyles } from "./styles";
 
-// The stats panel
-export {
-  MIXED_VALUE,
-  Stats,
-  StatsDragInput,
-  getStepSizedValue,
-  isPropertyEditable,
-  moveElement,
-  moveGroupTo,
-  resizeElementInGroup,
-} from "./stats";
-export type { StatsDragChange, StatsDragFinish, StatsEditor, StatsProps } from "./stats";
-
 // Colours, the eye dropper and the shape-conversion popup
 export {
   DEFAULT_ELEMENT_BACKGROUND_COLOR_PALETTE,
@@ -151,6 +141,50 @@ export type {
   LinearType,
 } from "./shape-switch";
 
+// Property panels
+export {
+  PROPERTIES_CLASSES,
+  getPanelState,
+  getShapeActionPredicates,
+  isDrawingTool,
+  showSelectedShapeActions,
+} from "./panel-predicates";
+export type { ShapeActionPredicates } from "./panel-predicates";
+export {
+  AlignFieldset,
+  LayersFieldset,
+  SelectedShapeActions,
+  UndoRedoActions,
+  ZoomActions,
+} from "./shape-actions";
+export type { RenderAction, ShapeActionsProps } from "./shape-actions";
+export {
+  COMPACT_POPUPS,
+  CombinedArrowProperties,
+  CombinedExtraActions,
+  CombinedShapeProperties,
+  CombinedTextProperties,
+  CompactShapeActions,
+  LinearEditorAction,
+  MOBILE_ROW,
+  MOBILE_ROW_MIN_WIDTH,
+  MobileShapeActions,
+  getMobileRowPlacement,
+} from "./shape-actions-compact";
+export type {
+  CompactPanelEditor,
+  CompactSetAppState,
+  CompactShapeActionsProps,
+} from "./shape-actions-compact";
+export {
+  actionAlignBottom,
+  actionAlignHorizontallyCentered,
+  actionAlignLeft,
+  actionAlignRight,
+  actionAlignTop,
+  actionAlignVerticallyCentered,
+} from "./align";
+
 // Placement and the link tooltip
 export { positionElementBesideCursor } from "./position";
 export type { PositionBesideCursorOptions } from "./position";
@@ -160,3 +194,121 @@ export {
   hideHyperlinkToolip,
   showHyperlinkTooltip,
 } from "./hyperlink-tooltip";
+
+// Colour picker
+export {
+  COLORS_PER_ROW,
+  DEFAULT_CANVAS_BACKGROUND_PICKS,
+  FALLBACK_DISPLAY,
+  activeColorPickerSectionAtom,
+  colorPickerHotkeyBindings,
+  fillTopPick,
+  getColorNameAndShadeFromColor,
+  getDefaultShadeIndex,
+  getMostUsedCustomColors,
+  isColorPickerPopup,
+  isCustomColor,
+  isSameColor,
+  reorderTopPicks,
+  toDisplayHex,
+  withColorTopPicks,
+} from "./color-picker/color-model";
+export type {
+  ColorPickerPalette,
+  ColorPickerSection,
+  ColorPickerType,
+  PaletteLookup,
+} from "./color-picker/color-model";
+export { arrowHandler, colorPickerKeyNavHandler, hotkeyHandler } from "./color-picker/keyboard";
+export {
+  BODY_CLASS,
+  DRAG_THRESHOLD,
+  DRAG_TIME_THRESHOLD_MS,
+  GHOST_CLASS,
+  createColorGhost,
+  createFontGhost,
+  getTopPickReorderOffset,
+  useTopPicksDnD,
+} from "./color-picker/top-picks-dnd";
+export type { TopPickOrigin, TopPicksDnD, TopPicksDragState } from "./color-picker/top-picks-dnd";
+export {
+  ColorPickerDnDContext,
+  FontPickerDnDContext,
+  TopPicksContextMenu,
+  TopPicksDnDOutline,
+  TopPicksTip,
+  useColorPickerDnD,
+  useColorTopPicksDnD,
+  useFontPickerDnD,
+  useFontTopPicksDnD,
+} from "./color-picker/top-picks";
+export { ColorSpectrum } from "./color-picker/color-spectrum";
+export { ColorInput, checkColorInput } from "./color-picker/color-input";
+export {
+  COLOR_OUTLINE_CONTRAST_THRESHOLD,
+  CustomColorList,
+  HotkeyLabel,
+  PalettePicker,
+  PickerColorList,
+  PickerHeading,
+  ShadeList,
+} from "./color-picker/palette-picker";
+export { ColorPickerPopupContent } from "./color-picker/popup-content";
+export {
+  ColorPicker,
+  ColorPickerTrigger,
+  TopPicks,
+  areColorPickerPropsEqual,
+} from "./color-picker/color-picker";
+export type { ColorPickerProps } from "./color-picker/color-picker";
+
+// Style commands: colours, shapes, texts and arrows
+export {
+  actionChangeBackgroundColor,
+  actionChangeBucketFillBackgroundColor,
+  actionChangeStrokeColor,
+} from "./color-actions";
+export {
+  actionChangeFillStyle,
+  actionChangeFreedrawMode,
+  actionChangeOpacity,
+  actionChangeRoundness,
+  actionChangeSloppiness,
+  actionChangeStrokeStyle,
+  actionChangeStrokeWidth,
+  getRoundnessFor,
+  getStrokeWidthForElement,
+  getStrokeWidthKeyForElement,
+} from "./shape-style-actions";
+export {
+  FONT_SIZE_RELATIVE_INCREASE_STEP,
+  actionChangeFontFamily,
+  actionChangeFontSize,
+  actionChangeTextAlign,
+  actionChangeVerticalAlign,
+  actionDecreaseFontSize,
+  actionIncreaseFontSize,
+  changeFontSize,
+  offsetElementAfterFontResize,
+  stepFontSize,
+} from "./text-style-actions";
+export {
+  actionChangeArrowProperties,
+  actionChangeArrowType,
+  actionChangeArrowhead,
+  getArrowheadOptions,
+} from "./arrow-style-actions";
+export type { ArrowType } from "./arrow-style-actions";
+
+// The stats panel
+export {
+  MIXED_VALUE,
+  Stats,
+  StatsDragInput,
+  getStepSizedValue,
+  isPropertyEditable,
+  moveElement,
+  moveGroupTo,
+  resizeElementInGroup,
+} from "./stats";
+export type { StatsDragChange, StatsDragFinish, StatsEditor, StatsProps } from "./stats";

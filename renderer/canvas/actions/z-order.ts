@@ -1,3 +1,4 @@
+import { ArrowDown, ArrowDownToLine, ArrowUp, ArrowUpToLine, type LucideIcon } from "lucide-react";
 import { isCtrlOrCmd, type EditorKeyEvent } from "../chrome";
 import {
   arrayToMap,
@@ -15,6 +16,7 @@ import {
   type AppState,
   type ZOrderDirection,
 } from "../store";
+import { commandButtonPanel } from "./command-panel";
 import { register } from "./register";
 import type { Action } from "./types";
 
@@ -172,12 +174,15 @@ function zOrderCommand(
   label: string,
   reorder: (elements: readonly InkvaleElement[], appState: AppState) => readonly InkvaleElement[],
   keyTest: (event: EditorKeyEvent) => boolean,
+  panel: { icon: LucideIcon; shortcut: string },
 ): Action {
+  const hasSelection = (elements: readonly InkvaleElement[], appState: AppState) =>
+    getSelectedElements(elements, appState).length > 0;
   return register({
     name,
     label,
     trackEvent: { category: "element" },
-    predicate: (elements, appState) => getSelectedElements(elements, appState).length > 0,
+    predicate: hasSelection,
     perform: (elements, appState) => {
       const next = reorder(elements, appState);
       if (next === elements) {
@@ -186,6 +191,13 @@ function zOrderCommand(
       return { elements: next, appState, captureUpdate: CaptureUpdateAction.IMMEDIATELY };
     },
     keyTest: (event) => isCtrlOrCmd(event) && !event.altKey && keyTest(event),
+    PanelComponent: commandButtonPanel({
+      name,
+      label,
+      ...panel,
+      available: hasSelection,
+      whenUnavailable: "disable",
+    }),
   });
 }
 
@@ -194,6 +206,7 @@ export const actionSendBackward = zOrderCommand(
   "labels.sendBackward",
   (elements, appState) => moveOneStep(elements, appState, "left"),
   (event) => !event.shiftKey && isBracket(event, "Left"),
+  { icon: ArrowDown, shortcut: "CtrlOrCmd+[" },
 );
 
 export const actionBringForward = zOrderCommand(
@@ -201,6 +214,7 @@ export const actionBringForward = zOrderCommand(
   "labels.bringForward",
   (elements, appState) => moveOneStep(elements, appState, "right"),
   (event) => !event.shiftKey && isBracket(event, "Right"),
+  { icon: ArrowUp, shortcut: "CtrlOrCmd+]" },
 );
 
 export const actionSendToBack = zOrderCommand(
@@ -209,6 +223,7 @@ export const actionSendToBack = zOrderCommand(
   (elements, appState) =>
     shiftElementsToEnd(elements, appState, "left", getContainingFrame(elements, appState)),
   (event) => event.shiftKey && isBracket(event, "Left"),
+  { icon: ArrowDownToLine, shortcut: "CtrlOrCmd+Shift+[" },
 );
 
 export const actionBringToFront = zOrderCommand(
@@ -217,4 +232,5 @@ export const actionBringToFront = zOrderCommand(
   (elements, appState) =>
     shiftElementsToEnd(elements, appState, "right", getContainingFrame(elements, appState)),
   (event) => event.shiftKey && isBracket(event, "Right"),
+  { icon: ArrowUpToLine, shortcut: "CtrlOrCmd+Shift+]" },
 );

@@ -8,7 +8,11 @@ import rough from "roughjs";
 import type { RoughCanvas } from "roughjs/bin/canvas";
 import {
   ActionManager,
+  CompactShapeActions,
+  MobileShapeActions,
+  SelectedShapeActions,
   Stats,
+  showSelectedShapeActions,
   actionFinalize,
   actionToggleLinearEditor,
   actionToggleStats,
@@ -32,7 +36,7 @@ import {
   type LibraryItems,
   type OnExportImage,
 } from "../chrome";
-import { exportImageFromEditor } from "../data";
+import { PasteChartDialog, exportImageFromEditor, isSpreadsheet } from "../data";
 import {
   AppEventBus,
   Emitter,
@@ -214,7 +218,14 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   onEvent = this.editorLifecycleEvents.on.bind(this.editorLifecycleEvents);
   appStateObserver = new AppStateObserver(() => this.state);
   onStateChange = this.appStateObserver.onStateChange;
-  bucketFill = new AppBucketFill(this);
+  bucketFill = new AppBucketFill(this, {
+    changeBucketFillBackgroundColor: (value, source) => {
+      const action = this.actionManager.actions.changeBucketFillBackgroundColor;
+      if (action) {
+        this.actionManager.executeAction(action, source, value);
+      }
+    },
+  });
   duplicate = new AppDuplicate(this, { getPointerCount });
   /** Usage reports of the chrome and the tool controllers, which reach the commands' reporter only through the editor. */
   readonly trackEvent = trackEvent;
@@ -402,6 +413,22 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   focusContainer(): void {
     this.inkvaleContainerRef.current?.focus();
   }
+
+  /** The chart dialog of pasted cells; its choice lands in the middle of the view, selected. */
+  private renderPasteChartDialog = (dialog: { data: unknown; rawText: string }, onClose: () => void) =>
+    isSpreadsheet(dialog.data) ? (
+      <PasteChartDialog
+        data={dialog.data}
+        rawText={dialog.rawText}
+        onClose={onClose}
+        theme={this.state.theme}
+        renderEnvironment={this.renderEnvironment}
+        focusContainer={() => this.focusContainer()}
+        onInsertElements={(elements) =>
+          this.addElementsFromPasteOrLibrary({ elements, position: "center", files: null })
+        }
+      />
+    ) : null;
 
   /** The overlay's scroll-back button: the view moves to where the drawing is. */
   scrollBackToContent = (): void => {
@@ -840,6 +867,24 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
 
   // --- Render pass ------------------------------------------------------------------------
 
+  /** The properties panel for the overlay: the phone row always, the other two while the panel shows. */
+  renderShapeActions = (layout: "full" | "compact" | "mobile"): React.ReactNode => {
+    const appState = this.state;
+    const elementsMap = this.scene.getNonDeletedElementsMap();
+    const panelProps = { appState, elementsMap, renderAction: this.actionManager.renderAction, app: this };
+    if (layout === "mobile") {
+      return <MobileShapeActions {...panelProps} setAppState={this.setAppState} />;
+    }
+    if (!showSelectedShapeActions(appState, this.scene.getNonDeletedElements())) {
+      return null;
+    }
+    return layout === "compact" ? (
+      <CompactShapeActions {...panelProps} setAppState={this.setAppState} />
+    ) : (
+      <SelectedShapeActions {...panelProps} />
+    );
+  };
+
   override render() {
     const { state, props } = this;
     const selectedElements = this.scene.getSelectedElements({ selectedElementIds: state.selectedElementIds });
@@ -974,6 +1019,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             isCollaborating={props.isCollaborating ?? false}
             generateLinkForSelection={props.generateLinkForSelection}
             currentUserControls={props.currentUserControls}
+            renderPasteChartDialog={this.renderPasteChartDialog}
+            renderShapeActions={this.renderShapeActions}
           >
             {props.children}
           </LayerUI>
@@ -1430,6 +1477,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
   insertEmbeddableElement(options: { sceneX: number; sceneY: number; link: string }) {
     return elementCreation.insertEmbeddableElement(this, options);
+  }
+  isEmbeddableLink(text: string) {
+    return drops.isEmbeddableDrop(this, text);
   }
   getCurrentItemRoundness(elementType: string) {
     return elementCreation.getCurrentItemRoundness(this, elementType);

@@ -2,7 +2,7 @@ import { atom } from "./editor-atoms";
 
 /** A request for the eye dropper: what it picks for and what to do with the colour. */
 export interface EyeDropperRecord {
-  colorPickerType: "elementStroke" | "elementBackground";
+  colorPickerType: "elementStroke" | "elementBackground" | "canvasBackground";
   onSelect: (color: string, event: PointerEvent) => void;
   /** With Alt held a pick keeps the eye dropper open. */
   keepOpenOnAlt: boolean;

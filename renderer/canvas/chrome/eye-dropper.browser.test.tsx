@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { mountDesktopEditor, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
+import { removeDarkModeFilter, rgbToHex } from "../element";
 import { editorAtomStore } from "./editor-atoms";
 import { activeEyeDropperAtom } from "./eye-dropper-slot";
 
@@ -39,10 +40,10 @@ async function editorWithSquares() {
   return app;
 }
 
-const backdrop = () => mounted!.host.querySelector<HTMLElement>(".eye-dropper-backdrop");
+const backdrop = () => mounted!.host.querySelector<HTMLElement>(".inkvale-eye-dropper-backdrop");
 
 function press(type: "pointerdown" | "pointermove" | "pointerup", x: number, y: number) {
-  const target = type === "pointerup" ? document : backdrop()!;
+  const target = backdrop()!;
   act(() => {
     target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1 }));
   });
@@ -58,7 +59,7 @@ describe("EyeDropper in the editor", () => {
     const x = canvasBox.left + (160 + app.state.scrollX) * app.state.zoom.value;
     const y = canvasBox.top + (160 + app.state.scrollY) * app.state.zoom.value;
     press("pointermove", x, y);
-    const preview = mounted!.host.querySelector<HTMLElement>(".eye-dropper-preview")!;
+    const preview = mounted!.host.querySelector<HTMLElement>(".inkvale-eye-dropper-preview")!;
     expect(getComputedStyle(preview).backgroundColor).toBe("rgb(224, 49, 49)");
     press("pointerdown", x, y);
     press("pointerup", x, y);
@@ -72,13 +73,107 @@ describe("EyeDropper in the editor", () => {
     const app = await editorWithSquares();
     act(() => app.openEyeDropper({ type: "stroke" }));
     await vi.waitFor(() => expect(backdrop()).not.toBeNull());
+    // The backdrop takes the focus, so the keys go to it first.
+    expect(document.activeElement).toBe(backdrop());
     act(() => {
-      app.inkvaleContainerValue.container!.dispatchEvent(
-        new KeyboardEvent("keydown", { key: "Escape", bubbles: true }),
-      );
+      backdrop()!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     });
     await vi.waitFor(() => expect(backdrop()).toBeNull());
     expect(app.state.selectedElementIds).toEqual({ target: true });
     expect(app.scene.getNonDeletedElementsMap().get("target")!.strokeColor).toBe("#1e1e1e");
+  });
+
+  /** The centre of the red square in client pixels. */
+  function redCentre(app: Awaited<ReturnType<typeof editorWithSquares>>) {
+    const box = app.inkvaleContainerValue.container!.getBoundingClientRect();
+    return {
+      x: box.left + (160 + app.state.scrollX) * app.state.zoom.value,
+      y: box.top + (160 + app.state.scrollY) * app.state.zoom.value,
+    };
+  }
+
+  it("shows the colour where the pointer was last seen before any move", async () => {
+    const app = await editorWithSquares();
+    app.viewport.lastPosition = redCentre(app);
+    act(() => app.openEyeDropper({ type: "background" }));
+    await vi.waitFor(() => expect(backdrop()).not.toBeNull());
+    const preview = mounted!.host.querySelector<HTMLElement>(".inkvale-eye-dropper-preview")!;
+    await vi.waitFor(() => expect(getComputedStyle(preview).backgroundColor).toBe("rgb(224, 49, 49)"));
+    // This red is a light colour by contrast (black text reads better on it): the border is dark.
+    expect(preview.style.getPropertyValue("--eye-dropper-preview-border-color")).toBe("#222");
+  });
+
+  it("in the dark theme the swatch shows what is on screen and the pick is the stored colour", async () => {
+    const app = await editorWithSquares();
+    act(() => app.setAppState({ theme: "dark" }));
+    const onSelect = vi.fn();
+    act(() =>
+      editorAtomStore.set(activeEyeDropperAtom, {
+        colorPickerType: "elementBackground",
+        keepOpenOnAlt: false,
+        onSelect,
+      }),
+    );
+    await vi.waitFor(() => expect(backdrop()).not.toBeNull());
+    const { x, y } = redCentre(app);
+    press("pointermove", x, y);
+    const preview = mounted!.host.querySelector<HTMLElement>(".inkvale-eye-dropper-preview")!;
+    const shown = getComputedStyle(preview).backgroundColor;
+    expect(shown).not.toBe("rgb(224, 49, 49)");
+    press("pointerdown", x, y);
+    press("pointerup", x, y);
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    // The pick is the stored colour behind the one on screen, not the screen's own.
+    const [r, g, b] = shown.match(/\d+/g)!.map(Number);
+    const screen = rgbToHex(r, g, b);
+    expect(onSelect.mock.calls[0][0]).toBe(removeDarkModeFilter(screen));
+    expect(onSelect.mock.calls[0][0]).not.toBe(screen);
+  });
+
+  it("a release with Alt on a request that keeps open on Alt picks and stays open", async () => {
+    const app = await editorWithSquares();
+    const onSelect = vi.fn();
+    act(() =>
+      editorAtomStore.set(activeEyeDropperAtom, {
+        colorPickerType: "elementStroke",
+        keepOpenOnAlt: true,
+        onSelect,
+      }),
+    );
+    await vi.waitFor(() => expect(backdrop()).not.toBeNull());
+    const { x, y } = redCentre(app);
+    act(() => {
+      backdrop()!.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, clientX: x, clientY: y }));
+      backdrop()!.dispatchEvent(
+        new PointerEvent("pointerup", { bubbles: true, clientX: x, clientY: y, altKey: true }),
+      );
+    });
+    expect(onSelect).toHaveBeenCalledWith(RED, expect.any(PointerEvent));
+    expect(editorAtomStore.get(activeEyeDropperAtom)).not.toBeNull();
+  });
+
+  it.each([
+    { where: "a control carrying the trigger class", trigger: true, stays: true },
+    { where: "anything else outside the canvas", trigger: false, stays: false },
+  ])("a press on $where: open afterwards is $stays", async ({ trigger, stays }) => {
+    await editorWithSquares();
+    act(() =>
+      editorAtomStore.set(activeEyeDropperAtom, {
+        colorPickerType: "elementStroke",
+        keepOpenOnAlt: false,
+        onSelect: () => undefined,
+      }),
+    );
+    await vi.waitFor(() => expect(backdrop()).not.toBeNull());
+    const control = document.createElement("button");
+    if (trigger) {
+      control.className = "inkvale-eye-dropper-trigger";
+    }
+    document.body.append(control);
+    act(() => {
+      control.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    });
+    control.remove();
+    expect(editorAtomStore.get(activeEyeDropperAtom) !== null).toBe(stays);
   });
 });

@@ -1,18 +1,23 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { removeDarkModeFilter, type InkvaleElement } from "../element";
+import { useEffect, useRef, useState } from "react";
+import { isColorDark, removeDarkModeFilter, rgbToHex, type InkvaleElement } from "../element";
 import type { EyeDropperRecord } from "./eye-dropper-slot";
+import { eyeDropperCursor } from "./eye-dropper-cursor";
+import { useOutsideClick } from "./outside-click";
 import { positionElementBesideCursor } from "./position-beside-cursor";
+import { useStable } from "./use-stable";
 import "./eye-dropper.css";
 
 export interface EyeDropperProps {
   colorPickerType: EyeDropperRecord["colorPickerType"];
-  /** The static canvas whose pixels are picked. */
+  /** The static canvas whose pixels are picked: the painted scene without selection handles. */
   canvas: HTMLCanvasElement | null;
   container: HTMLElement | null;
   /** The canvas's offset in the window, in client pixels. */
   offsetLeft: number;
   offsetTop: number;
   theme: "light" | "dark";
+  /** Where the pointer was last seen over the editor, in client pixels. */
+  lastPosition?: { x: number; y: number };
   getSelectedElements: () => readonly InkvaleElement[];
   onCancel: () => void;
   onChange: (
@@ -24,130 +29,126 @@ export interface EyeDropperProps {
   onSelect: (color: string, event: PointerEvent) => void;
 }
 
-const PREVIEW_SIZE = 20;
 const PREVIEW_GAP = 7;
 
-const toHex = (value: number) => value.toString(16).padStart(2, "0");
+/** Controls carrying this class open the eye dropper; a press on them is theirs to handle. */
+export const EYE_DROPPER_TRIGGER_CLASS = "inkvale-eye-dropper-trigger";
+const BACKDROP_CLASS = "inkvale-eye-dropper-backdrop";
 
-function isDarkColor(hex: string): boolean {
-  const [r, g, b] = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b < 128;
-}
-
-/** Picks a colour off the canvas: a preview follows the pointer; a press and drag pick, a release settles. */
+/**
+ * Picks a colour off the canvas: a swatch follows the pointer showing the colour
+ * under it; holding the pointer down applies that colour live, releasing picks it.
+ */
 export function EyeDropper(props: EyeDropperProps) {
-  const backdropRef = useRef<HTMLDivElement>(null);
-  const [pointer, setPointer] = useState<{ x: number; y: number; color: string } | null>(null);
-  // The latest props for the window listeners, which live as long as the eye dropper.
-  const latest = useRef(props);
-  latest.current = props;
+  const { canvas, container, offsetLeft, offsetTop, theme, colorPickerType } = props;
+  const [backdrop, setBackdrop] = useState<HTMLDivElement | null>(null);
+  const [swatch, setSwatch] = useState<HTMLDivElement | null>(null);
+  // Listeners installed once read the newest callbacks and selection through this.
+  const latest = useStable({
+    onCancel: props.onCancel,
+    onChange: props.onChange,
+    onSelect: props.onSelect,
+    getSelectedElements: props.getSelectedElements,
+    lastPosition: props.lastPosition,
+  });
+  const holding = useRef(false);
+
+  useOutsideClick(
+    swatch,
+    () => latest.onCancel(),
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      return !!target?.closest(`.${EYE_DROPPER_TRIGGER_CLASS}, .${BACKDROP_CLASS}`);
+    },
+  );
 
   useEffect(() => {
-    const backdrop = backdropRef.current;
-    if (!backdrop) {
+    if (!swatch || !canvas || !backdrop) {
       return;
     }
-    const ownerDocument = backdrop.ownerDocument;
-    const ownerWindow = ownerDocument.defaultView ?? window;
-    let held = false;
-    let lastColor = "#000000";
+    const ownerWindow = backdrop.ownerDocument.defaultView ?? window;
+    const context = canvas.getContext("2d", { willReadFrequently: true });
+    holding.current = false;
 
-    /** The pixel under the pointer as shown, and as the drawing's own colour. */
-    const pick = (event: PointerEvent): { shown: string; color: string } => {
-      const { canvas, offsetLeft, offsetTop, theme } = latest.current;
-      const context = canvas?.getContext("2d", { willReadFrequently: true });
-      if (!canvas || !context) {
-        return { shown: lastColor, color: lastColor };
-      }
+    /** The pixel under a client point as shown, and the stored colour the theme shows as it. */
+    const readColor = (x: number, y: number) => {
       const scale = ownerWindow.devicePixelRatio || 1;
-      const [r, g, b] = context.getImageData(
-        Math.floor((event.clientX - offsetLeft) * scale),
-        Math.floor((event.clientY - offsetTop) * scale),
-        1,
-        1,
-      ).data;
-      const shown = `#${toHex(r)}${toHex(g)}${toHex(b)}`;
-      lastColor = theme === "dark" ? removeDarkModeFilter(shown) : shown;
-      return { shown, color: lastColor };
-    };
-    const report = (event: PointerEvent, color: string) => {
-      const { colorPickerType, getSelectedElements, onChange } = latest.current;
-      onChange(colorPickerType, color, getSelectedElements(), { altKey: event.altKey });
+      const [r, g, b] = context
+        ? context.getImageData(
+            Math.floor((x - offsetLeft) * scale),
+            Math.floor((y - offsetTop) * scale),
+            1,
+            1,
+          ).data
+        : [0, 0, 0];
+      const shown = rgbToHex(r, g, b);
+      return { shown, color: theme === "dark" ? removeDarkModeFilter(shown) : shown };
     };
 
-    const onMove = (event: PointerEvent) => {
-      const { shown, color } = pick(event);
-      setPointer({ x: event.clientX, y: event.clientY, color: shown });
-      if (held) {
-        report(event, color);
+    const move = (x: number, y: number, altKey: boolean) => {
+      const box = backdrop.getBoundingClientRect();
+      const { left, top } = positionElementBesideCursor({
+        cursor: { x, y },
+        element: { width: swatch.offsetWidth, height: swatch.offsetHeight },
+        container: { left: box.left, top: box.top, width: box.width, height: box.height },
+        gap: PREVIEW_GAP,
+      });
+      const { shown, color } = readColor(x, y);
+      if (holding.current) {
+        latest.onChange(colorPickerType, color, latest.getSelectedElements(), { altKey });
       }
+      swatch.style.left = `${left}px`;
+      swatch.style.top = `${top}px`;
+      swatch.style.background = shown;
+      swatch.style.setProperty("--eye-dropper-preview-border-color", isColorDark(shown) ? "#fff" : "#222");
     };
-    const onDown = (event: PointerEvent) => {
-      if (!backdrop.contains(event.target as Node)) {
-        // The colour picker's own eye-dropper toggle decides for itself.
-        if (!(event.target instanceof Element && event.target.closest(".properties-content"))) {
-          latest.current.onCancel();
-        }
-        return;
-      }
+
+    const onPointerMove = (event: PointerEvent) => move(event.clientX, event.clientY, event.altKey);
+    const onPointerDown = (event: PointerEvent) => {
+      holding.current = true;
+      event.stopImmediatePropagation();
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      holding.current = false;
+      container?.focus();
+      event.stopImmediatePropagation();
       event.preventDefault();
-      held = true;
-      // A press without a move picks too: the pixel under it is the first colour.
-      const { shown, color } = pick(event);
-      setPointer({ x: event.clientX, y: event.clientY, color: shown });
-      report(event, color);
+      latest.onSelect(readColor(event.clientX, event.clientY).color, event);
     };
-    const onUp = (event: PointerEvent) => {
-      if (!held) {
-        return;
-      }
-      held = false;
-      latest.current.container?.focus();
-      latest.current.onSelect(pick(event).color, event);
-    };
-    const onKey = (event: KeyboardEvent) => {
+    const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
         event.preventDefault();
-        event.stopPropagation();
-        latest.current.onCancel();
+        event.stopImmediatePropagation();
+        latest.onCancel();
       }
     };
-    const onBlur = () => latest.current.onCancel();
+    const onBlur = () => latest.onCancel();
 
-    backdrop.addEventListener("pointermove", onMove);
-    ownerDocument.addEventListener("pointerdown", onDown, true);
-    ownerDocument.addEventListener("pointerup", onUp, true);
-    ownerDocument.addEventListener("keydown", onKey, true);
+    backdrop.tabIndex = -1;
+    backdrop.focus();
+    const start = latest.lastPosition ?? { x: offsetLeft, y: offsetTop };
+    move(start.x, start.y, false);
+
+    backdrop.addEventListener("keydown", onKeyDown);
+    backdrop.addEventListener("pointerdown", onPointerDown);
+    backdrop.addEventListener("pointerup", onPointerUp);
+    ownerWindow.addEventListener("pointermove", onPointerMove, { passive: true });
     ownerWindow.addEventListener("blur", onBlur);
     return () => {
-      backdrop.removeEventListener("pointermove", onMove);
-      ownerDocument.removeEventListener("pointerdown", onDown, true);
-      ownerDocument.removeEventListener("pointerup", onUp, true);
-      ownerDocument.removeEventListener("keydown", onKey, true);
+      backdrop.removeEventListener("keydown", onKeyDown);
+      backdrop.removeEventListener("pointerdown", onPointerDown);
+      backdrop.removeEventListener("pointerup", onPointerUp);
+      ownerWindow.removeEventListener("pointermove", onPointerMove);
       ownerWindow.removeEventListener("blur", onBlur);
+      holding.current = false;
     };
-  }, []);
-
-  let previewStyle: CSSProperties | undefined;
-  if (pointer && props.container) {
-    const box = props.container.getBoundingClientRect();
-    const { left, top } = positionElementBesideCursor({
-      cursor: pointer,
-      element: { width: PREVIEW_SIZE, height: PREVIEW_SIZE },
-      container: { left: box.left, top: box.top, width: box.width, height: box.height },
-      gap: PREVIEW_GAP,
-    });
-    previewStyle = {
-      left,
-      top,
-      background: pointer.color,
-      borderColor: isDarkColor(pointer.color) ? "#ffffff" : "#1b1b1f",
-    };
-  }
+  }, [swatch, canvas, backdrop, container, offsetLeft, offsetTop, theme, colorPickerType, latest]);
 
   return (
-    <div className="eye-dropper-backdrop" ref={backdropRef}>
-      {previewStyle && <div className="eye-dropper-preview" style={previewStyle} />}
+    <div className="inkvale-eye-dropper-container">
+      <div className={BACKDROP_CLASS} ref={setBackdrop} style={{ cursor: eyeDropperCursor }}>
+        <div className="inkvale-eye-dropper-preview" ref={setSwatch} />
+      </div>
     </div>
   );
 }

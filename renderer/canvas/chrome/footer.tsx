@@ -12,7 +12,7 @@ export interface FooterActionManager<A = unknown> {
 }
 
 /** The overlay's sections, each named by its heading's translation key. */
-export const CANVAS_SECTION_HEADINGS = ["canvasActions", "shapes"] as const;
+export const CANVAS_SECTION_HEADINGS = ["canvasActions", "shapes", "selectedShapeActions"] as const;
 export type CanvasSectionHeading = (typeof CANVAS_SECTION_HEADINGS)[number];
 
 export interface CanvasSectionProps extends Omit<HTMLAttributes<HTMLElement>, "children"> {

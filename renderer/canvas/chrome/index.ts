@@ -127,7 +127,7 @@ export type { WelcomeScreenMenuItemLinkProps, WelcomeScreenMenuItemProps } from 
 export { activeEyeDropperAtom, finishEyeDropperPick } from "./eye-dropper-slot";
 export { positionElementBesideCursor } from "./position-beside-cursor";
 export type { PositionBesideCursorOptions } from "./position-beside-cursor";
-export { EyeDropper } from "./eye-dropper";
+export { EYE_DROPPER_TRIGGER_CLASS, EyeDropper } from "./eye-dropper";
 export type { EyeDropperProps } from "./eye-dropper";
 export type { EyeDropperRecord } from "./eye-dropper-slot";
 export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-menu";
@@ -159,7 +159,7 @@ export { AppStateSourceContext, getLatestValue, getSelectedValue, useAppStateVal
 export type { AppStateSelector, AppStateSource, EditorStateView } from "./app-state-value";
 export { ChromeLookContext, useChromeLook } from "./chrome-look";
 export type { ChromeLook } from "./chrome-look";
-export { useCreatePortalContainer } from "./portal-container";
+export { getPortalContainerClassName, useCreatePortalContainer } from "./portal-container";
 export { PREVENT_OUTSIDE_CLICK_ATTRIBUTE, useOutsideClick } from "./outside-click";
 export {
   PANEL_SELECTOR,
@@ -169,7 +169,17 @@ export {
   usePanelSideOffset,
 } from "./panel-placement";
 export type { PanelSide } from "./panel-placement";
-export { useStable } from "./use-stable";
+export { useCallbackRefState, useStable } from "./use-stable";
+export {
+  getTextEditor,
+  restoreCaretPosition,
+  saveCaretPosition,
+  temporarilyDisableTextEditorBlur,
+  useTextEditorFocus,
+  withCaretPositionPreservation,
+} from "./text-editor-caret";
+export type { CaretPosition } from "./text-editor-caret";
+export { EYE_DROPPER_CURSOR_SVG, eyeDropperCursor } from "./eye-dropper-cursor";
 export { Island } from "./island";
 export type { IslandProps } from "./island";
 export { Stack } from "./stack";
@@ -215,7 +225,7 @@ export {
   toolOption,
 } from "./tool-popover";
 export type { ToolPopoverOption, ToolPopoverProps } from "./tool-popover";
-export { getToolIcon } from "./tool-icons";
+export { FreedrawToolIcon, getToolIcon } from "./tool-icons";
 export type { ToolIconComponent, ToolIconProps } from "./tool-icons";
 export type { ToolbarEditor, ToolbarSetAppState } from "./toolbar-editor";
 export { LaserPointerButton, LockButton, Toolbar } from "./toolbar";

@@ -6,14 +6,23 @@ import type { ViewportStatusFrame } from "./viewport-status";
 /** What the overlay and the pieces it places use of the editor instance. */
 export interface LayerUIApp {
   readonly id: string;
-  readonly editorInterface: { readonly formFactor: string; readonly canFitSidebar: boolean };
+  readonly editorInterface: {
+    readonly formFactor: string;
+    readonly canFitSidebar: boolean;
+    readonly isLandscape?: boolean;
+    readonly isTouchScreen?: boolean;
+  };
   readonly stylesPanelMode: "full" | "compact" | "mobile";
   readonly props: {
     viewportStatusFrame?: ViewportStatusFrame;
     userToFollow?: { socketId: string } | null;
+    /** The font list offers the old families too. */
+    showDeprecatedFonts?: boolean;
   };
   readonly inkvaleContainerValue: { container: HTMLDivElement | null };
   readonly ownerDocument: Document;
+  /** Where the pointer was last seen over the editor, in client pixels. */
+  readonly viewport?: { readonly lastPosition: { readonly x: number; readonly y: number } };
   readonly ownerWindow: Window;
   readonly scene: {
     getNonDeletedElementsMap(): NonDeletedElementsMap;

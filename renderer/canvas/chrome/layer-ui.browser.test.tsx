@@ -363,7 +363,7 @@ describe("LayerUI on a phone", () => {
     expect(q(".layer-ui__wrapper__footer")).toBeNull();
     // No eye dropper on a phone, even when one is asked for.
     act(() => mounted!.app.openEyeDropper({ type: "background" }));
-    expect(q(".eye-dropper-backdrop")).toBeNull();
+    expect(q(".inkvale-eye-dropper-backdrop")).toBeNull();
     act(() => editorAtomStore.set(activeEyeDropperAtom, null));
   });
 });

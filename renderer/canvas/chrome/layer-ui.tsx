@@ -14,6 +14,7 @@ import { FixedSideContainer } from "./fixed-side-container";
 import { CanvasSection, Footer, type FooterActionManager } from "./footer";
 import { HelpDialog } from "./help-dialog";
 import { t } from "./i18n";
+import { Island } from "./island";
 import {
   ImageExportDialog,
   type ExportActionManager,
@@ -35,6 +36,7 @@ import {
 import { DefaultOverwriteConfirmDialog } from "./overwrite-confirm-dialog";
 import { Modal } from "./modal";
 import { MobileMenu, type MobileMenuActionManager, type MobileMenuEditor } from "./mobile-menu";
+import { PenModeButton } from "./pen-mode-button";
 import { isSidebarDockedAtom } from "./sidebar";
 import { TunnelsContext, UIAppStateContext, useInitializeTunnels, type Tunnels } from "./slots";
 import { ToastComponent } from "./toast";
@@ -102,6 +104,10 @@ export interface LayerUIProps {
   isCollaborating: boolean;
   generateLinkForSelection?: ElementLinkDialogProps["generateLinkForSelection"];
   currentUserControls?: ReactNode | ((isMobile: boolean) => ReactNode);
+  /** The chart dialog of pasted cells, drawn by its owner while the "charts" dialog is open. */
+  renderPasteChartDialog?: (dialog: { data: unknown; rawText: string }, onClose: () => void) => ReactNode;
+  /** The properties panel in the given layout, or nothing while it is hidden. */
+  renderShapeActions?: (layout: "full" | "compact" | "mobile") => ReactNode;
 }
 
 /** The text-to-diagram dialog belongs to the diagram import, which this build does not carry yet. */
@@ -191,6 +197,49 @@ function ToolbarSection(props: LayerUIProps & { tunnels: Tunnels }) {
   );
 }
 
+/**
+ * The properties panel holder: the full panel, or the compact column with the pen-mode
+ * button below it. The editor gives the panel, and nothing while the panel is hidden.
+ */
+function PropertiesPanel({ app, appState, renderShapeActions, onPenModeToggle }: LayerUIProps) {
+  const compact = app.stylesPanelMode === "compact";
+  const panel = renderShapeActions?.(compact ? "compact" : "full");
+  if (panel === null || panel === undefined || panel === false) {
+    return null;
+  }
+  return (
+    <>
+      <CanvasSection
+        editorId={app.id}
+        heading="selectedShapeActions"
+        className={appState.zenModeEnabled ? "layer-ui__panel layer-ui__panel--zen" : "layer-ui__panel"}
+        // Room for the menu above and the footer below.
+        style={{ maxHeight: Math.max(0, appState.height - 166) }}
+      >
+        <Island
+          className={compact ? "compact-shape-actions-island" : "App-menu__left"}
+          padding={compact ? 1 : 2}
+          data-viewport-ui="side"
+          data-viewport-ui-name="stylesPanel"
+        >
+          {panel}
+        </Island>
+      </CanvasSection>
+      {compact && !appState.viewModeEnabled && (
+        <div className="layer-ui__pen-mode">
+          <PenModeButton
+            title={t("toolBar.penMode")}
+            checked={appState.penMode}
+            onChange={() => onPenModeToggle(null)}
+            isMobile
+            penDetected={appState.penDetected}
+          />
+        </div>
+      )}
+    </>
+  );
+}
+
 function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: boolean }) {
   const { app, appState, tunnels, renderWelcomeScreen, defaultUIEnabled, sidebarDocked } = props;
   const frame = app.props.viewportStatusFrame;
@@ -220,16 +269,7 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
                 <tunnels.MainMenuTunnel.Out />
               </div>
               {renderWelcomeScreen && <tunnels.WelcomeScreenMenuHintTunnel.Out />}
-              {/* The properties panel's place; the panel itself is not part of this build. */}
-              {defaultUIEnabled && (
-                <div
-                  className={
-                    appState.zenModeEnabled ? "layer-ui__panel layer-ui__panel--zen" : "layer-ui__panel"
-                  }
-                  // Room for the menu above and the footer below.
-                  style={{ maxHeight: Math.max(0, appState.height - 166) }}
-                />
-              )}
+              {defaultUIEnabled && <PropertiesPanel {...props} />}
             </div>
             <div
               className={
@@ -305,6 +345,7 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
           offsetLeft={appState.offsetLeft}
           offsetTop={appState.offsetTop}
           theme={appState.theme}
+          lastPosition={app.viewport?.lastPosition}
           getSelectedElements={() => getSelectedElements(props.elements, appState)}
           onCancel={() => setEyeDropper(null)}
           onChange={(colorPickerType, color, selectedElements, { altKey }) =>
@@ -318,6 +359,12 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
         />
       )}
       {dialog?.name === "help" && <HelpDialog onClose={closeDialog} />}
+      {defaultUIEnabled &&
+        dialog?.name === "charts" &&
+        props.renderPasteChartDialog?.(
+          { data: dialog.data, rawText: typeof dialog.rawText === "string" ? dialog.rawText : "" },
+          closeDialog,
+        )}
       <ActiveConfirmDialog actionManager={actionManager} />
       {defaultUIEnabled &&
         dialog?.name === "elementLinkSelector" &&
@@ -415,6 +462,7 @@ export function LayerUI(props: LayerUIProps) {
                 defaultUIEnabled={defaultUIEnabled}
                 scrollBackToContentUIEnabled={props.scrollBackToContentUIEnabled}
                 onPenModeToggle={props.onPenModeToggle}
+                renderShapeActions={props.renderShapeActions}
               />
             ) : (
               <DesktopLayer {...props} tunnels={tunnels} sidebarDocked={sidebarDocked} />

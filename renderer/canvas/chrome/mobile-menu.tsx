@@ -38,6 +38,8 @@ export interface MobileMenuProps {
   defaultUIEnabled: boolean;
   scrollBackToContentUIEnabled: boolean;
   onPenModeToggle: (force?: boolean | null) => void;
+  /** The phone properties row, given by the editor. */
+  renderShapeActions?: (layout: "mobile") => ReactNode;
 }
 
 /** Leaves view mode. */
@@ -73,6 +75,7 @@ export function MobileMenu({
   defaultUIEnabled,
   scrollBackToContentUIEnabled,
   onPenModeToggle,
+  renderShapeActions,
 }: MobileMenuProps) {
   const { MainMenuTunnel, WelcomeScreenCenterTunnel, DefaultSidebarTriggerTunnel } = useTunnels();
   const viewMode = appState.viewModeEnabled;
@@ -127,6 +130,7 @@ export function MobileMenu({
       {defaultUIEnabled && !viewMode ? (
         <div className="App-bottom-bar" data-viewport-ui="bottom" data-viewport-ui-name="mobile-bottom-bar">
           {scrollBack}
+          {renderShapeActions?.("mobile")}
           <Island padding={0} className="App-toolbar App-toolbar--mobile">
             {!linkDialogOpen && <MobileToolbar app={app} setAppState={setAppState} />}
           </Island>

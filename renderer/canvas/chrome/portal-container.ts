@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useContext, useEffect, useLayoutEffect, useState } from "react";
 import { useChromeLook } from "./chrome-look";
+import { LayerUIAppContext } from "./layer-ui-app";
 
 function refuseFileDrag(event: DragEvent): void {
   if (event.dataTransfer?.types.includes("Files")) {
@@ -8,42 +9,71 @@ function refuseFileDrag(event: DragEvent): void {
   }
 }
 
+/** The class list of a portal box: the editor's own, the caller's words, the phone and theme marks. */
+export function getPortalContainerClassName(
+  className: string | undefined,
+  { theme, isPhone }: { theme: "light" | "dark"; isPhone: boolean },
+): string {
+  return [
+    "inkvale",
+    ...(className?.split(/\s+/).filter(Boolean) ?? []),
+    isPhone && "inkvale--mobile",
+    theme === "dark" && "theme--dark",
+  ]
+    .filter(Boolean)
+    .join(" ");
+}
+
 /**
- * A box of the editor's chrome at the end of the document body, dressed like
- * the editor (theme and phone classes) so that what it holds looks the same
- * outside the editor's container. Files dropped on it go nowhere. Null until
- * it exists.
+ * A box of the editor's chrome, dressed like the editor (theme and phone
+ * classes) so that what it holds looks the same outside the editor's
+ * container. It goes into the element of the editor's container that
+ * `parentSelector` names, or at the end of the document body; one on the body
+ * takes no files dropped on it. Null until it exists, and for good when the
+ * selector matches nothing.
  */
-export function useCreatePortalContainer({ className }: { className?: string } = {}): HTMLDivElement | null {
-  const { theme, isPhone } = useChromeLook();
+export function useCreatePortalContainer({
+  className,
+  parentSelector,
+}: { className?: string; parentSelector?: string } = {}): HTMLDivElement | null {
+  const look = useChromeLook();
+  const editor = useContext(LayerUIAppContext);
+  const editorContainer = editor?.inkvaleContainerValue.container ?? null;
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
 
   useLayoutEffect(() => {
-    const box = document.createElement("div");
-    document.body.append(box);
-    box.addEventListener("dragover", refuseFileDrag);
-    box.addEventListener("drop", refuseFileDrag);
-    setContainer(box);
-    return () => {
-      box.removeEventListener("dragover", refuseFileDrag);
-      box.removeEventListener("drop", refuseFileDrag);
-      box.remove();
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!container) {
+    // Outside an editor (a host's own dialog) the page's body holds the box.
+    const doc = editor ? editorContainer?.ownerDocument : document;
+    if (!doc) {
       return;
     }
-    container.className = [
-      "inkvale",
-      className,
-      isPhone && "inkvale--mobile",
-      theme === "dark" && "theme--dark",
-    ]
-      .filter(Boolean)
-      .join(" ");
-  }, [container, className, theme, isPhone]);
+    const parent = parentSelector ? editorContainer?.querySelector(parentSelector) : doc.body;
+    if (!parent) {
+      return;
+    }
+    const box = doc.createElement("div");
+    parent.append(box);
+    const onBody = parent === doc.body;
+    if (onBody) {
+      box.addEventListener("dragover", refuseFileDrag);
+      box.addEventListener("drop", refuseFileDrag);
+    }
+    setContainer(box);
+    return () => {
+      if (onBody) {
+        box.removeEventListener("dragover", refuseFileDrag);
+        box.removeEventListener("drop", refuseFileDrag);
+      }
+      box.remove();
+      setContainer(null);
+    };
+  }, [editor, editorContainer, parentSelector]);
+
+  useEffect(() => {
+    if (container) {
+      container.className = getPortalContainerClassName(className, look);
+    }
+  }, [container, className, look]);
 
   return container;
 }

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useCallback, useRef, useState } from "react";
 
 /**
  * One object for the component's whole life, refreshed with the given values
@@ -12,4 +12,11 @@ export function useStable<T extends object>(values: T): T {
     Object.assign(ref.current, values);
   }
   return ref.current;
+}
+
+/** The DOM node handed to the callback ref, held as state so that effects on it run again when it changes. */
+export function useCallbackRefState<T extends Element>(): [T | null, (node: T | null) => void] {
+  const [node, setNode] = useState<T | null>(null);
+  const ref = useCallback((next: T | null) => setNode(next), []);
+  return [node, ref];
 }

@@ -286,6 +286,11 @@ export function isTransparent(color: string): boolean {
   return parsed !== null && parsed.a === 0;
 }
 
+/** Whether a colour text is a colour with no transparency at all; not for a text that is no colour. */
+export function isOpaqueColor(color: string): boolean {
+  return parseColor(color)?.a === 1;
+}
+
 const hexByte = (value: number) => Math.round(value).toString(16).padStart(2, "0");
 
 /**

@@ -24,6 +24,13 @@ export const DEFAULT_ELEMENT_PROPS: {
 
 export const DEFAULT_FONT_FAMILY: number = FONT_FAMILY.Inkhand;
 export const DEFAULT_FONT_SIZE = 20;
+/** The preset text sizes: small, medium, large and very large. */
+export const FONT_SIZES = { sm: 16, md: 20, lg: 28, xl: 36 } as const;
+/** The sloppiness levels, the smoothest first. */
+export const ROUGHNESS = { architect: 0, artist: 1, cartoonist: 2 } as const satisfies Record<
+  string,
+  StrokeRoughness
+>;
 export const DEFAULT_TEXT_ALIGN: TextAlign = "left";
 export const DEFAULT_VERTICAL_ALIGN: VerticalAlign = "top";
 /** Smoothing of strokes drawn with a mouse, and of every stroke that carries none. */

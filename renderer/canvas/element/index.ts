@@ -20,6 +20,7 @@ export * from "./headings";
 export * from "./hit-test";
 export * from "./color-parser";
 export * from "./dark-mode";
+export * from "./color-contrast";
 export * from "./events";
 export * from "./emitter";
 export * from "./app-event-bus";

@@ -28,9 +28,31 @@ export const DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX = 1;
 /** Shade of chart series. */
 export const DEFAULT_CHART_COLOR_INDEX = 4;
 
+/** The colour of one shade (0 to 4) from each ramp of the palette, in palette order. */
+export function getAllColorsSpecificShade(shadeIndex: 0 | 1 | 2 | 3 | 4): string[] {
+  const entries: readonly (string | ColorRamp)[] = Object.values(COLOR_PALETTE);
+  return entries
+    .filter((entry): entry is ColorRamp => typeof entry !== "string")
+    .map((ramp) => ramp[shadeIndex]);
+}
+
 /** The fill of the paint bucket when the current background is transparent. */
 export function getBucketFillColor(currentBackground: string): string {
   return currentBackground === COLOR_PALETTE.transparent
     ? COLOR_PALETTE.green[DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX]
     : currentBackground;
 }
+
+/** The paint bucket's quick colours. */
+export const BUCKET_FILL_BACKGROUND_PICKS: readonly string[] = [
+  COLOR_PALETTE.green[DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX],
+  COLOR_PALETTE.blue[DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX],
+  COLOR_PALETTE.yellow[DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX],
+  COLOR_PALETTE.red[DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX],
+  COLOR_PALETTE.white,
+];
+
+/** The quick colours the bucket's key cycles through: white, hard to tell from the canvas, is left out. */
+export const BUCKET_FILL_KEYBOARD_COLOR_PICKS: readonly string[] = BUCKET_FILL_BACKGROUND_PICKS.filter(
+  (color) => color !== COLOR_PALETTE.white,
+);

@@ -1,4 +1,10 @@
-import { applyDarkModeFilter, colorToHex, COLOR_PALETTE, getBucketFillColor } from "../element";
+import {
+  applyDarkModeFilter,
+  colorToHex,
+  COLOR_PALETTE,
+  getBucketFillColor,
+  isTransparent,
+} from "../element";
 import { MIME_TYPES } from "../render";
 
 export const CURSOR_TYPE = {
@@ -93,8 +99,8 @@ export function getBucketFillCursor(color: string): string {
  * is shown as it is painted there.
  */
 export function getBucketFillBackgroundColor(backgroundColor: string, theme?: "light" | "dark"): string {
-  if (backgroundColor === COLOR_PALETTE.transparent) {
-    return getBucketFillColor(backgroundColor);
+  if (isTransparent(backgroundColor)) {
+    return getBucketFillColor(COLOR_PALETTE.transparent);
   }
   return theme === "dark" ? applyDarkModeFilter(backgroundColor) : backgroundColor;
 }

@@ -97,6 +97,19 @@ export type { SelectionEditor, SelectionOptions, SelectionTarget } from "./selec
 export { AppSelectionTool } from "./selection-tool";
 export type { TransformHandleHit } from "./selection-tool";
 export { AppBucketFill } from "./bucket-fill";
+export type { BucketFillDependencies, BucketFillEditor } from "./bucket-fill";
+export {
+  BUCKET_FILL_COVER_MARGIN,
+  BUCKET_FILL_CURVE_MAX_DEVIATION,
+  BUCKET_FILL_REGION_MATCH_TOLERANCE,
+  FILL_BOUNDARY_TYPES,
+  computeBucketFillPolygon,
+  isBucketFillCompatible,
+  isRestylableFill,
+} from "./bucket-region";
+export type { BucketFillFailure, BucketFillInsertion, BucketFillResult } from "./bucket-region";
+export { BUCKET_FILL_GAP_TOLERANCE, DEFAULT_BUCKET_FILL_OPTIONS } from "./planar-arrangement";
+export type { BucketFillOptions } from "./planar-arrangement";
 export { AppDuplicate } from "./duplicate";
 export type {
   DuplicateAtSceneCoordsOptions,

@@ -15,9 +15,11 @@ export { MenuGroup } from "./menu-group";
 export {
   CanvasDropdownMenuItem,
   DropDownMenuItemBadge,
+  DropDownMenuItemBadgeType,
   DropdownMenuItemCheckbox,
   DropdownMenuItemCustom,
   DropdownMenuItemLink,
+  Ellipsify,
   MenuItemContent,
   getDropdownMenuItemClassName,
   useHandleDropdownMenuItemSelect,

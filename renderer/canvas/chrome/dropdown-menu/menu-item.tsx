@@ -50,14 +50,71 @@ export function useHandleDropdownMenuItemSelect(onSelect?: (event: MenuSelectEve
   };
 }
 
+/** The looks of a menu item's badge. */
+export const DropDownMenuItemBadgeType = {
+  GREEN: "green",
+  RED: "red",
+  BLUE: "blue",
+} as const;
+
+export type DropDownMenuItemBadgeType =
+  (typeof DropDownMenuItemBadgeType)[keyof typeof DropDownMenuItemBadgeType];
+
+const BADGE_COLORS: Record<string, { background: string; color: string }> = {
+  [DropDownMenuItemBadgeType.GREEN]: {
+    background: "var(--background-color-badge)",
+    color: "var(--color-badge)",
+  },
+  [DropDownMenuItemBadgeType.RED]: { background: "pink", color: "darkred" },
+  [DropDownMenuItemBadgeType.BLUE]: {
+    background: "var(--color-promo)",
+    color: "var(--color-surface-lowest)",
+  },
+};
+
+/** A small label at the end of a menu row ("new", "old"); an unknown type looks like the blue one. */
 export function DropDownMenuItemBadge({
-  type = "green",
+  type = DropDownMenuItemBadgeType.BLUE,
   children,
 }: {
-  type?: "green" | "blue";
+  type?: DropDownMenuItemBadgeType;
   children?: ReactNode;
 }) {
-  return <span className={`dropdown-menu-item__badge dropdown-menu-item__badge--${type}`}>{children}</span>;
+  const { theme } = useChromeLook();
+  const colors = BADGE_COLORS[type] ?? BADGE_COLORS[DropDownMenuItemBadgeType.BLUE];
+  const style: CSSProperties = {
+    display: "inline-flex",
+    marginLeft: "auto",
+    padding: "2px 4px",
+    borderRadius: 6,
+    fontSize: 9,
+    fontFamily: "Cascadia, monospace",
+    border: theme === "light" ? "1.5px solid white" : "none",
+    ...colors,
+  };
+  return (
+    <div className="DropDownMenuItemBadge" style={style}>
+      {children}
+    </div>
+  );
+}
+
+/** Text kept on one line, cut with an ellipsis when it overflows. */
+export function Ellipsify({ children, style, ...rest }: HTMLAttributes<HTMLSpanElement>) {
+  return (
+    <span
+      {...rest}
+      style={{
+        textOverflow: "ellipsis",
+        overflow: "hidden",
+        whiteSpace: "nowrap",
+        display: "block",
+        ...style,
+      }}
+    >
+      {children}
+    </span>
+  );
 }
 
 export interface MenuItemContentProps {
@@ -75,9 +132,9 @@ export function MenuItemContent({ icon, shortcut, badge, textStyle, children }: 
     <>
       {icon !== undefined && <div className="dropdown-menu-item__icon">{icon}</div>}
       <div className="dropdown-menu-item__text" style={textStyle}>
-        {children}
+        <Ellipsify>{children}</Ellipsify>
       </div>
-      {badge}
+      {badge !== undefined && badge !== null && <div className="dropdown-menu-item__badge">{badge}</div>}
       {/* Told to assistive technology by the row's key-shortcut mark, not read out as part of its name. */}
       {shortcut && !isPhone && (
         <div className="dropdown-menu-item__shortcut" aria-hidden="true">
@@ -118,14 +175,13 @@ export function CanvasDropdownMenuItem({
   const label = rest["aria-label"];
   return (
     <Menu.Item
-      render={<button type="button" />}
+      render={<button type="button" value={value} />}
       nativeButton
       // Closing is the owner's, through the menu's select handler; a row kept open keeps its sub menu open too.
       closeOnClick={false}
       className={getDropdownMenuItemClassName(className, selected)}
       title={title ?? label}
       disabled={disabled}
-      data-value={value}
       aria-keyshortcuts={shortcut ? toKeyShortcuts(shortcut) : undefined}
       {...(rest as HTMLAttributes<HTMLElement>)}
       onClick={(event: MouseEvent) => handleSelect(event.nativeEvent)}

@@ -1,0 +1,60 @@
+/**
+ * The full properties panel's re-render on a selection change, in the real canvas editor in Chromium
+ * over a fake bridge with 1,000 elements: 200 changes cycling through one rectangle, three rectangles,
+ * a text, an arrow and twenty mixed elements, one change per frame, each drawing every control the
+ * new selection calls for. Aim: each render under 4 ms. The page runs React's profiling build, so a
+ * render's time is the framework's own measure of the panel and every control beneath it (a clock of
+ * 0.1 ms steps); the floor is one small component re-rendered on its own root, by the same clock, in
+ * the same run. Three runs. Run with `npm run bench -- canvas-panel`.
+ */
+import type { PluginOption } from "vite";
+import { openEditorBenchPage } from "./board-page/serve";
+import type { FloorFigures, PanelFigures } from "./canvas-panel-page/main";
+
+const ELEMENTS = 1_000;
+const RUNS = 3;
+
+/** The page's React gives render times, as the developer tools' profiler does. */
+const profilingReact: PluginOption = {
+  name: "profiling-react",
+  config: () => ({
+    resolve: { alias: [{ find: /^react-dom\/client$/, replacement: "react-dom/profiling" }] },
+  }),
+};
+
+function stats(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+  return { count: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? 0 };
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+function times(name: string, values: number[]): string {
+  const s = stats(values);
+  return `  ${name.padEnd(44)} ${String(s.count).padStart(4)} renders  median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}`;
+}
+
+const { url, page, close } = await openEditorBenchPage("bench/canvas-panel-page", {
+  consoleErrors: true,
+  plugins: [profilingReact],
+});
+try {
+  await page.goto(`${url}?count=${ELEMENTS}`);
+  await page.waitForFunction("window.benchPanel !== undefined");
+  const opened = await page.evaluate<{ elements: number }>("window.benchPanel.open()");
+  console.log(
+    `canvas of ${opened.elements} mixed elements in the real editor, 1440 × 900, scale 1, full panel, ${RUNS} runs`,
+  );
+  console.log("aim: the panel's render on a selection change < 4 ms");
+  for (let index = 0; index < RUNS; index++) {
+    console.log(`\nrun ${index + 1}`);
+    const floor = await page.evaluate<FloorFigures>("window.benchPanel.floor()");
+    const panel = await page.evaluate<PanelFigures>("window.benchPanel.selectionChanges()");
+    if (index === 0) console.log(`  selections: ${panel.selections.join(", ")}`);
+    console.log(times(`panel render (${panel.changes} selection changes)`, panel.panelRenders));
+    console.log(times("floor: one small component on its own root", floor.smallRender));
+  }
+} finally {
+  await close();
+}

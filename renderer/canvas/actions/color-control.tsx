@@ -1,0 +1,80 @@
+import { t } from "../chrome";
+import { COLOR_PALETTE, arrayToMap, type InkvaleElement } from "../element";
+import { ColorPicker } from "./color-picker/color-picker";
+import { getColorTargetElement, resolveColorTarget, type ColorPalette } from "./colors";
+import { getFormValue } from "./form-value";
+import { panelModeOf } from "./style-fieldset";
+import type { PanelComponentProps } from "./types";
+
+const BUCKET_FILL_EXCLUDED_COLORS: readonly string[] = [COLOR_PALETTE.transparent];
+
+type ColorControlProps = PanelComponentProps &
+  (
+    | { property: "strokeColor" | "backgroundColor"; bucketFill?: never }
+    | {
+        property: "bucketFill";
+        bucketFill: { color: string; palette: ColorPalette; topPicks: readonly string[] };
+      }
+  );
+
+/**
+ * The stroke, background and bucket fill colour controls: the picker set of
+ * what the pick concerns, and the colour those elements share.
+ */
+export function ColorControl(props: ColorControlProps) {
+  const { elements, appState, updateData, app, property } = props;
+  const full = panelModeOf(app) === "full";
+  if (property === "bucketFill") {
+    const label = t("labels.background");
+    return (
+      <div className="inkvale-color-control">
+        {full && <h3 aria-hidden="true">{label}</h3>}
+        <ColorPicker
+          type="elementBackground"
+          label={label}
+          color={props.bucketFill.color}
+          onChange={(color) => updateData({ currentItemBackgroundColor: color })}
+          elements={elements}
+          palette={props.bucketFill.palette}
+          topPicks={props.bucketFill.topPicks}
+          updateData={updateData}
+          appState={appState}
+          excludedColors={BUCKET_FILL_EXCLUDED_COLORS}
+          customizableTopPicks="bucketFill"
+        />
+      </div>
+    );
+  }
+  const target = resolveColorTarget(appState, elements, property);
+  const isStroke = property === "strokeColor";
+  const label = isStroke
+    ? t(target.kind === "sticky" ? "labels.textColor" : "labels.stroke")
+    : t("labels.background");
+  const elementsMap = arrayToMap(elements);
+  // A note's label shows its note's fill: that is where a background pick lands.
+  const colorOf = (element: InkvaleElement): string =>
+    isStroke
+      ? element.strokeColor
+      : (getColorTargetElement(element, "backgroundColor", elementsMap) ?? element).backgroundColor;
+  const color = getFormValue<string | null>(elements, app, colorOf, true, (selected) =>
+    selected ? null : target.currentValue,
+  );
+  return (
+    <div className="inkvale-color-control">
+      {full && <h3 aria-hidden="true">{label}</h3>}
+      <ColorPicker
+        type={isStroke ? "elementStroke" : "elementBackground"}
+        label={label}
+        color={color}
+        onChange={(next, options) => updateData({ color: next, preview: options?.preview === true })}
+        elements={elements}
+        palette={target.palette}
+        topPicks={target.topPicks}
+        updateData={updateData}
+        appState={appState}
+        excludedColors={target.excludedColors}
+        customizableTopPicks={target.customizableTopPicks}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,473 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { useState } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { LayerUIAppContext, activeEyeDropperAtom, editorAtomStore, type LayerUIApp } from "../../chrome";
+import { seriousViolations } from "../../chrome/testing/axe";
+import { getDefaultAppState, type AppState } from "../../store";
+import { activeColorPickerSectionAtom, type ColorPickerType } from "./color-model";
+import { ColorPicker } from "./color-picker";
+import { BODY_CLASS, DRAG_TIME_THRESHOLD_MS, GHOST_CLASS } from "./top-picks-dnd";
+import { DEFAULT_ELEMENT_STROKE_PICKS } from "../colors";
+import { COLOR_PALETTE } from "../../element";
+
+const cleanups: (() => void)[] = [];
+afterEach(async () => {
+  while (cleanups.length > 0) {
+    cleanups.pop()?.();
+  }
+  editorAtomStore.set(activeColorPickerSectionAtom, null);
+  // A closed popup hands the focus back to the text editor a turn later; let that pass here.
+  await new Promise((resolve) => setTimeout(resolve, 10));
+});
+
+/** The overlay facts a picker reads: its layout, and no editor container (the page's body instead). */
+const overlay = (stylesPanelMode: "full" | "compact" | "mobile", isTouchScreen = false) =>
+  ({
+    stylesPanelMode,
+    inkvaleContainerValue: { container: null },
+    editorInterface: {
+      formFactor: stylesPanelMode === "mobile" ? "phone" : "desktop",
+      canFitSidebar: true,
+      isTouchScreen,
+    },
+  }) as unknown as LayerUIApp;
+
+interface Report {
+  color: string;
+  preview: boolean;
+}
+
+/** One picker with the panel's side played by plain state: reports are logged and applied. */
+function mountPicker({
+  type = "elementStroke",
+  color: initialColor = "#1e1e1e",
+  customizableTopPicks,
+  layout = "full",
+  appState: initialAppState = {},
+  withBackground = false,
+  isTouchScreen = false,
+}: {
+  type?: ColorPickerType;
+  color?: string | null;
+  customizableTopPicks?: "elementStroke";
+  layout?: "full" | "compact" | "mobile";
+  appState?: Partial<AppState>;
+  /** A background picker beside the first, sharing the app state. */
+  withBackground?: boolean;
+  isTouchScreen?: boolean;
+} = {}) {
+  const reports: Report[] = [];
+  const backgroundReports: string[] = [];
+  const state: { appState: AppState } = {
+    appState: { ...(getDefaultAppState() as AppState), ...initialAppState },
+  };
+  function Harness() {
+    const [color, setColor] = useState<string | null>(initialColor);
+    const [appState, setAppState] = useState<AppState>(state.appState);
+    state.appState = appState;
+    const updateData = (value: unknown) =>
+      setAppState((previous) => ({ ...previous, ...(value as Partial<AppState>) }));
+    return (
+      <LayerUIAppContext.Provider value={overlay(layout, isTouchScreen)}>
+        <div className="inkvale">
+          {withBackground && (
+            <ColorPicker
+              type="elementBackground"
+              color="transparent"
+              label="Background"
+              elements={[]}
+              appState={appState}
+              updateData={updateData}
+              onChange={(next) => backgroundReports.push(next)}
+            />
+          )}
+          <ColorPicker
+            type={type}
+            color={color}
+            label="Stroke"
+            elements={[]}
+            appState={appState}
+            customizableTopPicks={customizableTopPicks}
+            updateData={(value) =>
+              setAppState((previous) => ({ ...previous, ...(value as Partial<AppState>) }))
+            }
+            onChange={(next, options) => {
+              reports.push({ color: next, preview: !!options?.preview });
+              setColor(next);
+            }}
+          />
+        </div>
+      </LayerUIAppContext.Provider>
+    );
+  }
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
+  flushSync(() => root.render(<Harness />));
+  cleanups.push(() => {
+    flushSync(() => root.unmount());
+    host.remove();
+  });
+  return { host, reports, backgroundReports, state };
+}
+
+const trigger = (type: ColorPickerType = "elementStroke") =>
+  document.querySelector<HTMLButtonElement>(`[data-openpopup="${type}"]`)!;
+const popupContent = () => document.querySelector<HTMLElement>(".color-picker-content");
+
+function press(target: Element, key: string, init: KeyboardEventInit = {}) {
+  target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init }));
+}
+
+describe("ColorPicker", () => {
+  it("opens from its trigger, shows the popup's sections, and Escape closes it", async () => {
+    const { state } = mountPicker();
+    trigger().click();
+    await expect.poll(() => state.appState.openPopup).toBe("elementStroke");
+    await expect.poll(() => popupContent()).not.toBeNull();
+    const headings = [...document.querySelectorAll(".color-picker__heading")].map((h) => h.textContent);
+    expect(headings).toEqual(["Colors", "Shades", "Custom"]);
+    // Black is a single palette colour: the palette section takes the focus on its swatch.
+    await expect.poll(() => (document.activeElement as HTMLElement | null)?.title).toBe("Black #1e1e1e (w)");
+    press(popupContent()!, "Escape");
+    await expect.poll(() => state.appState.openPopup).toBe(null);
+    await expect.poll(() => popupContent()).toBeNull();
+  });
+
+  it("keys pick: a palette hotkey, Shift+digit for a shade, arrows through shades", async () => {
+    const { reports } = mountPicker({ color: "#ffc9c9" });
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    // Red shade 1 is current: the shade section is active and the palette shows shade 1.
+    await expect.poll(() => editorAtomStore.get(activeColorPickerSectionAtom)).toBe("shades");
+    press(popupContent()!, "!", { code: "Digit4", shiftKey: true });
+    await expect.poll(() => reports.at(-1)?.color).toBe("#fa5252");
+    press(popupContent()!, "ArrowRight");
+    await expect.poll(() => reports.at(-1)?.color).toBe("#e03131");
+    press(popupContent()!, "ArrowRight");
+    await expect.poll(() => reports.at(-1)?.color).toBe("#fff5f5");
+    // "r" is the fourth palette entry (gray), taken at the shade in use.
+    press(popupContent()!, "r");
+    await expect.poll(() => reports.at(-1)?.color).toBe("#f8f9fa");
+    expect(reports.every((report) => !report.preview)).toBe(true);
+  });
+
+  it("in the compact layout only the trigger shows, and its popup has a title but no tip", async () => {
+    mountPicker({ layout: "compact", customizableTopPicks: "elementStroke" });
+    expect(document.querySelector(".color-picker__top-picks")).toBeNull();
+    expect(document.querySelector(".color-picker-container--no-top-picks")).not.toBeNull();
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    expect(document.querySelector(".color-picker__title")?.textContent).toBe("Stroke");
+    expect(document.querySelector(".top-picks-dnd__tip")).toBeNull();
+  });
+
+  it("a quick colour of one strip, picked while the other picker's popup is open, applies and switches popups", async () => {
+    const { reports, state } = mountPicker({ withBackground: true });
+    trigger("elementBackground").click();
+    await expect.poll(() => state.appState.openPopup).toBe("elementBackground");
+    const strokeStrip = document.querySelectorAll(".color-picker__top-picks")[1];
+    strokeStrip.querySelector<HTMLButtonElement>(`[title="${DEFAULT_ELEMENT_STROKE_PICKS[2]}"]`)!.click();
+    expect(reports).toEqual([{ color: DEFAULT_ELEMENT_STROKE_PICKS[2], preview: false }]);
+    await expect.poll(() => state.appState.openPopup).toBe("elementStroke");
+    // The trigger of the open popup closes it; another trigger switches in one step.
+    trigger("elementBackground").click();
+    await expect.poll(() => state.appState.openPopup).toBe("elementBackground");
+    trigger("elementBackground").click();
+    await expect.poll(() => state.appState.openPopup).toBe(null);
+  });
+
+  it("the tip's reset, reached by keyboard, brings back the defaults and keeps the focus in the popup", async () => {
+    const custom = ["#7950f2", "#1e1e1e", "#e03131", "#2f9e44", "#1971c2"];
+    const { state } = mountPicker({
+      customizableTopPicks: "elementStroke",
+      appState: {
+        colorTopPicks: {
+          ...getDefaultAppState().colorTopPicks,
+          elementStroke: custom,
+          elementBackground: ["#ffc9c9"],
+        },
+      },
+    });
+    expect(stripButtons()[0].title).toBe("#7950f2");
+    trigger().click();
+    const reset = () => document.querySelector<HTMLButtonElement>(".top-picks-dnd__tip-reset");
+    await expect.poll(reset).not.toBeNull();
+    reset()!.focus();
+    reset()!.click();
+    await expect.poll(() => state.appState.colorTopPicks.elementStroke).toBeNull();
+    expect(state.appState.colorTopPicks.elementBackground).toEqual(["#ffc9c9"]);
+    await expect.poll(reset).toBeNull();
+    expect(popupContent()!.contains(document.activeElement)).toBe(true);
+    expect(stripButtons()[0].title).toBe(DEFAULT_ELEMENT_STROKE_PICKS[0]);
+  });
+
+  it("the key i toggles the popup's eye dropper, Escape ends it and leaves the popup open, releasing Alt ends it", async () => {
+    const { state } = mountPicker();
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    press(popupContent()!, "i");
+    expect(editorAtomStore.get(activeEyeDropperAtom)).toMatchObject({
+      colorPickerType: "elementStroke",
+      keepOpenOnAlt: false,
+    });
+    press(popupContent()!, "Escape");
+    expect(editorAtomStore.get(activeEyeDropperAtom)).toBeNull();
+    expect(state.appState.openPopup).toBe("elementStroke");
+    press(popupContent()!, "i");
+    expect(editorAtomStore.get(activeEyeDropperAtom)).not.toBeNull();
+    document.body.dispatchEvent(new KeyboardEvent("keyup", { key: "Alt", bubbles: true }));
+    expect(editorAtomStore.get(activeEyeDropperAtom)).toBeNull();
+    // Holding Alt asks for one that stays open on Alt.
+    press(popupContent()!, "Alt", { altKey: true });
+    expect(editorAtomStore.get(activeEyeDropperAtom)?.keepOpenOnAlt).toBe(true);
+    editorAtomStore.set(activeEyeDropperAtom, null);
+  });
+
+  it.each(["light", "dark"] as const)(
+    "the open popup has no serious accessibility finding (%s)",
+    async (theme) => {
+      mountPicker({ color: "#ffc9c9", appState: { theme } });
+      trigger().click();
+      await expect.poll(() => popupContent()).not.toBeNull();
+      expect(await seriousViolations([".color-picker-popover", ".color-picker-container"])).toEqual([]);
+    },
+  );
+
+  it.each([
+    { device: "a touch screen", isTouchScreen: true, textKeepsFocus: true },
+    { device: "a mouse", isTouchScreen: false, textKeepsFocus: false },
+  ])(
+    "opened while a text is edited on $device: the text editor keeps the focus: $textKeepsFocus",
+    async ({ isTouchScreen, textKeepsFocus }) => {
+      const textEditor = document.createElement("textarea");
+      textEditor.className = "inkvale-wysiwyg";
+      document.body.append(textEditor);
+      cleanups.push(() => textEditor.remove());
+      mountPicker({
+        isTouchScreen,
+        appState: { editingTextElement: { id: "text" } as AppState["editingTextElement"] },
+      });
+      textEditor.focus();
+      trigger().click();
+      await expect.poll(() => popupContent()).not.toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(document.activeElement === textEditor).toBe(textKeepsFocus);
+    },
+  );
+
+  it("the hex field applies a valid colour and marks what is no colour or has a wrong length", async () => {
+    const { reports } = mountPicker();
+    trigger().click();
+    const input = await expect
+      .poll(() => document.querySelector<HTMLInputElement>(".color-picker-input"))
+      .not.toBeNull();
+    void input;
+    const field = document.querySelector<HTMLInputElement>(".color-picker-input")!;
+    const type = (text: string) => {
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+      setter.call(field, text);
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    };
+    type("12345");
+    await expect
+      .poll(() => document.querySelector(".color-picker__input-error")?.textContent)
+      .toBe("A hex code has 3, 4, 6 or 8 digits");
+    type("zz");
+    await expect
+      .poll(() => document.querySelector(".color-picker__input-error")?.textContent)
+      .toBe("Not a valid color");
+    expect(reports).toEqual([]);
+    type("7950F2");
+    await expect.poll(() => reports.at(-1)).toEqual({ color: "#7950f2", preview: false });
+    expect(document.querySelector(".color-picker__input-error")).toBeNull();
+    // Letters typed in the field never reach the popup's hotkeys.
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "q", bubbles: true, cancelable: true }));
+    expect(reports).toHaveLength(1);
+  });
+});
+
+const centre = (element: Element) => {
+  const box = element.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+};
+
+function pointer(
+  target: EventTarget,
+  type: string,
+  at: { x: number; y: number },
+  init: PointerEventInit = {},
+) {
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      clientX: at.x,
+      clientY: at.y,
+      pointerId: 1,
+      button: 0,
+      isPrimary: true,
+      ...init,
+    }),
+  );
+}
+
+const stripButtons = () => [
+  ...document.querySelectorAll<HTMLElement>(".color-picker__top-picks [data-top-pick-index]"),
+];
+const ghost = () => document.querySelector<HTMLElement>(`.${GHOST_CLASS}`);
+const afterDragTime = () => new Promise((resolve) => setTimeout(resolve, DRAG_TIME_THRESHOLD_MS + 30));
+
+describe("quick-pick drag and drop", () => {
+  afterEach(async () => {
+    // A drop swallows the click that follows it for a moment; the next test's clicks must not be that one.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    document.querySelectorAll(`.${GHOST_CLASS}`).forEach((element) => element.remove());
+  });
+
+  it("dragging pick 0 over slot 2 slides the others and stores the new order; the click after it picks nothing", async () => {
+    const { reports, state } = mountPicker({ customizableTopPicks: "elementStroke" });
+    const [first, , third] = stripButtons();
+    const span = stripButtons()[1].getBoundingClientRect().left - first.getBoundingClientRect().left;
+    pointer(first, "pointerdown", centre(first));
+    await afterDragTime();
+    pointer(window, "pointermove", centre(third));
+    expect(ghost()).not.toBeNull();
+    expect(document.body.classList.contains(BODY_CLASS)).toBe(true);
+    const offsets = () =>
+      stripButtons().map(
+        (button) =>
+          Math.round((Number(/-?[\d.]+/.exec(button.style.transform)?.[0] ?? 0) / span) * 100) / 100,
+      );
+    await expect.poll(offsets).toEqual([2, -1, -1, 0, 0]);
+    pointer(window, "pointerup", centre(third));
+    third.click();
+    await expect
+      .poll(() => state.appState.colorTopPicks.elementStroke)
+      .toEqual([
+        DEFAULT_ELEMENT_STROKE_PICKS[1],
+        DEFAULT_ELEMENT_STROKE_PICKS[2],
+        DEFAULT_ELEMENT_STROKE_PICKS[0],
+        DEFAULT_ELEMENT_STROKE_PICKS[3],
+        DEFAULT_ELEMENT_STROKE_PICKS[4],
+      ]);
+    expect(reports).toEqual([]);
+    expect(document.body.classList.contains(BODY_CLASS)).toBe(false);
+    // The strip shows the stored list, and the popup offers its reset.
+    await expect.poll(() => stripButtons()[2].title).toBe(DEFAULT_ELEMENT_STROKE_PICKS[0]);
+  });
+
+  it("a press that moves less than the threshold stays a click", async () => {
+    const { reports, state } = mountPicker({ customizableTopPicks: "elementStroke" });
+    const second = stripButtons()[1];
+    const at = centre(second);
+    pointer(second, "pointerdown", at);
+    await afterDragTime();
+    pointer(window, "pointermove", { x: at.x + 5, y: at.y });
+    pointer(window, "pointerup", { x: at.x + 5, y: at.y });
+    second.click();
+    expect(ghost()).toBeNull();
+    expect(reports).toEqual([{ color: DEFAULT_ELEMENT_STROKE_PICKS[1], preview: false }]);
+    expect(state.appState.colorTopPicks.elementStroke).toBeNull();
+  });
+
+  it("from the popup: a colour the strip holds is blocked, Escape sends the ghost home with the popup open, a new one fills the slot", async () => {
+    const { state } = mountPicker({ customizableTopPicks: "elementStroke" });
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    const swatch = (name: string) =>
+      [...document.querySelectorAll<HTMLElement>(".color-picker-content button")].find((button) =>
+        button.title.startsWith(name),
+      )!;
+
+    const drag = async (source: HTMLElement, over: HTMLElement) => {
+      pointer(source, "pointerdown", centre(source));
+      await afterDragTime();
+      pointer(window, "pointermove", centre(over));
+    };
+
+    await drag(swatch("Black"), stripButtons()[3]);
+    await expect.poll(() => stripButtons()[0].classList.contains("is-dnd-duplicate")).toBe(true);
+    expect(ghost()?.classList.contains(`${GHOST_CLASS}--blocked`)).toBe(true);
+    pointer(window, "pointerup", centre(stripButtons()[3]));
+    expect(state.appState.colorTopPicks.elementStroke).toBeNull();
+
+    await drag(swatch("Violet"), stripButtons()[1]);
+    await expect.poll(() => stripButtons()[1].classList.contains("is-dnd-target")).toBe(true);
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    await expect.poll(() => stripButtons()[1].classList.contains("is-dnd-target")).toBe(false);
+    expect(state.appState.openPopup).toBe("elementStroke");
+    expect(state.appState.colorTopPicks.elementStroke).toBeNull();
+    pointer(window, "pointerup", centre(stripButtons()[1]));
+
+    await drag(swatch("Violet"), stripButtons()[1]);
+    pointer(window, "pointerup", centre(stripButtons()[1]));
+    await expect.poll(() => state.appState.colorTopPicks.elementStroke?.[1]).toBe(COLOR_PALETTE.violet[4]);
+    await expect.poll(() => document.querySelector(".top-picks-dnd__tip-reset")).not.toBeNull();
+  });
+});
+
+describe("colour area", () => {
+  it("a drag previews at most once per frame and records its last colour once, on release", async () => {
+    const { reports } = mountPicker({ color: "#228be6" });
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    const area = document.querySelector<HTMLElement>(
+      ".react-colorful__saturation .react-colorful__interactive",
+    )!;
+    const box = area.getBoundingClientRect();
+    const at = (fx: number, fy: number) => ({ x: box.left + box.width * fx, y: box.top + box.height * fy });
+    const mouse = (target: EventTarget, type: string, point: { x: number; y: number }) =>
+      target.dispatchEvent(
+        new MouseEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          clientX: point.x,
+          clientY: point.y,
+          buttons: 1,
+        }),
+      );
+    pointer(area, "pointerdown", at(0.2, 0.2));
+    mouse(area, "mousedown", at(0.2, 0.2));
+    for (let step = 1; step <= 8; step++) {
+      mouse(window, "mousemove", at(0.2 + step * 0.05, 0.3));
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(reports.filter((report) => report.preview)).toHaveLength(1);
+    expect(reports.some((report) => !report.preview)).toBe(false);
+    mouse(window, "mousemove", at(0.8, 0.6));
+    pointer(window, "pointerup", at(0.8, 0.6));
+    mouse(window, "mouseup", at(0.8, 0.6));
+    const recorded = reports.filter((report) => !report.preview);
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0].color).toMatch(/^#[0-9a-f]{6}$/);
+    expect(recorded[0].color).not.toBe("#228be6");
+  });
+
+  it("closing the popup mid-drag records the last previewed colour", async () => {
+    const { reports, state } = mountPicker({ color: "#228be6" });
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    const area = document.querySelector<HTMLElement>(
+      ".react-colorful__saturation .react-colorful__interactive",
+    )!;
+    const box = area.getBoundingClientRect();
+    pointer(area, "pointerdown", { x: box.left + 10, y: box.top + 10 });
+    area.dispatchEvent(
+      new MouseEvent("mousedown", {
+        bubbles: true,
+        clientX: box.left + 10,
+        clientY: box.top + 10,
+        buttons: 1,
+      }),
+    );
+    await expect.poll(() => reports.length).toBe(0);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const previewed = reports.at(-1);
+    expect(previewed?.preview).toBe(true);
+    press(popupContent()!, "Escape");
+    await expect.poll(() => state.appState.openPopup).toBe(null);
+    await expect.poll(() => reports.at(-1)).toEqual({ color: previewed!.color, preview: false });
+  });
+});

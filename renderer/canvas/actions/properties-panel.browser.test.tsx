@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { rectangle } from "../app/test-canvas-input";
+import { act, mountEditor } from "../app/test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+let mounted: Mounted | null = null;
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+});
+
+async function mountAs(formFactor: "desktop" | "tablet" | "phone") {
+  mounted = await mountEditor({
+    UIOptions: { getFormFactor: () => formFactor },
+    initialData: { elements: [rectangle("a", 100, 100), rectangle("b", 300, 100)] },
+  });
+  act(() => mounted!.app.refreshEditorInterface());
+  return mounted;
+}
+
+const q = (selector: string) => mounted!.host.querySelector<HTMLElement>(selector);
+const order = () => mounted!.app.scene.getNonDeletedElements().map((element) => element.id);
+const select = (...ids: string[]) =>
+  act(() =>
+    mounted!.app.setState({
+      activeTool: { ...mounted!.app.state.activeTool, type: "selection" },
+      selectedElementIds: Object.fromEntries(ids.map((id) => [id, true])),
+    }),
+  );
+
+describe("the properties panel in the overlay", () => {
+  it("on a desktop shows the full panel beside the canvas while something is selected, and its buttons run", async () => {
+    await mountAs("desktop");
+    select();
+    expect(q(".layer-ui__panel")).toBeNull();
+
+    select("a");
+    const panel = await vi.waitFor(() => {
+      const found = q('.layer-ui__panel [data-viewport-ui="side"][data-viewport-ui-name="stylesPanel"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(panel.querySelector(".shape-actions.panelColumn")).not.toBeNull();
+    const section = panel.closest("section")!;
+    expect(document.getElementById(section.getAttribute("aria-labelledby")!)!.textContent).toBe(
+      "Selected shape actions",
+    );
+
+    panel.querySelector<HTMLButtonElement>('[data-testid="bringToFront"]')!.click();
+    await vi.waitFor(() => expect(order()).toEqual(["b", "a"]));
+
+    select("a", "b");
+    await vi.waitFor(() => expect(panel.querySelector('[data-testid="alignTop"]')).not.toBeNull());
+    select();
+    await vi.waitFor(() => expect(q(".layer-ui__panel")).toBeNull());
+  });
+
+  it("on a tablet shows the compact column with the pen-mode button below it", async () => {
+    await mountAs("tablet");
+    select("a");
+    const island = await vi.waitFor(() => {
+      const found = q(".layer-ui__panel .compact-shape-actions-island");
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(island.dataset.viewportUiName).toBe("stylesPanel");
+    expect(island.querySelector('button.properties-trigger[title="Actions"]')).not.toBeNull();
+    expect(q(".layer-ui__pen-mode")).not.toBeNull();
+  });
+
+  it("on a phone puts the row above the phone tool bar, with undo and redo even without a selection", async () => {
+    await mountAs("phone");
+    select();
+    const row = await vi.waitFor(() => {
+      const found = q(".App-bottom-bar .mobile-shape-actions");
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(row.nextElementSibling?.classList).toContain("App-toolbar");
+    expect(row.querySelectorAll(".undo-redo-buttons button")).toHaveLength(2);
+    expect(row.querySelector('button.properties-trigger[title="Actions"]')).toBeNull();
+    expect(q(".layer-ui__panel")).toBeNull();
+  });
+});

@@ -1,0 +1,457 @@
+import type { MouseEvent } from "react";
+import { getShortcutKey, t } from "../chrome";
+import {
+  DEFAULT_STROKE_STREAMLINE,
+  ROUNDNESS,
+  STROKE_WIDTH_KEYS,
+  canChangeRoundness,
+  getDefaultRoundnessTypeForElementType,
+  getSelectedElements,
+  getStrokeWidthByKey,
+  getTargetElements,
+  hasFillStyle,
+  hasRoughness,
+  hasStrokeStyle,
+  hasStrokeWidth,
+  invariant,
+  isArrowElement,
+  isElbowArrow,
+  isFreeDrawElement,
+  newElementWith,
+  randomInteger,
+  type FillStyle,
+  type InkvaleElement,
+  type StrokeRoughness,
+  type StrokeStyle,
+  type StrokeWidthKey,
+} from "../element";
+import { CaptureUpdateAction, type AppState } from "../store";
+import { changeProperty } from "./change-property";
+import { getFormValue } from "./form-value";
+import { Range } from "./pickers";
+import { RadioSelection, type RadioOption } from "./radio-selection";
+import { register } from "./register";
+import { StyleFieldset } from "./style-fieldset";
+import {
+  EdgeRoundIcon,
+  EdgeSharpIcon,
+  FillCrossHatchIcon,
+  FillHachureIcon,
+  FillSolidIcon,
+  FillZigzagIcon,
+  PressureConstantIcon,
+  PressureVariableIcon,
+  SloppinessArchitectIcon,
+  SloppinessArtistIcon,
+  SloppinessCartoonistIcon,
+  StrokeStyleDashedIcon,
+  StrokeStyleDottedIcon,
+  StrokeStyleSolidIcon,
+  StrokeWidthBoldIcon,
+  StrokeWidthExtraBoldIcon,
+  StrokeWidthThinIcon,
+} from "./style-icons";
+import { trackEvent } from "./track";
+import type { ActionEditor, ActionResult, PanelComponentProps } from "./types";
+
+/** A property change on the selection (and the text being edited), with its current item field. */
+function styleResult(
+  elements: readonly InkvaleElement[],
+  appState: Readonly<AppState>,
+  update: (element: InkvaleElement) => InkvaleElement,
+  currentItem: Partial<AppState>,
+  { includeBoundText = false, preview = false }: { includeBoundText?: boolean; preview?: boolean } = {},
+): ActionResult {
+  return {
+    elements: changeProperty(elements, appState, update, includeBoundText),
+    appState: { ...appState, ...currentItem },
+    captureUpdate: preview ? CaptureUpdateAction.EVENTUALLY : CaptureUpdateAction.IMMEDIATELY,
+  };
+}
+
+/** The width a stroke-width key gives this element's kind. */
+export function getStrokeWidthForElement(element: InkvaleElement, key: StrokeWidthKey): number {
+  return getStrokeWidthByKey(element.type, key);
+}
+
+/** The first key whose width for the element's kind is its stroke width; null when none is. */
+export function getStrokeWidthKeyForElement(element: InkvaleElement): StrokeWidthKey | null {
+  return (
+    STROKE_WIDTH_KEYS.find((key) => getStrokeWidthByKey(element.type, key) === element.strokeWidth) ?? null
+  );
+}
+
+/** The roundness record "round" or "sharp" gives a kind. */
+export function getRoundnessFor(
+  element: InkvaleElement,
+  value: "sharp" | "round",
+): InkvaleElement["roundness"] {
+  return value === "round" ? getDefaultRoundnessTypeForElementType(element.type) : null;
+}
+
+const deviceOf = (app: ActionEditor) => (app.editorInterface.formFactor === "phone" ? "mobile" : "desktop");
+
+const selectedOf = (elements: readonly InkvaleElement[], appState: Pick<AppState, "selectedElementIds">) =>
+  getSelectedElements(elements, appState);
+
+// ---- Fill style ----
+
+/** Every selected element with a fill style has that one; with none selected, the current item's is asked. */
+function allFillStylesAre(
+  elements: readonly InkvaleElement[],
+  appState: AppState,
+  style: FillStyle,
+): boolean {
+  const selected = selectedOf(elements, appState).filter((element) => hasFillStyle(element.type));
+  if (selected.length === 0) {
+    return appState.currentItemFillStyle === style;
+  }
+  return selected.every((element) => element.fillStyle === style);
+}
+
+function FillStyleControl({ elements, appState, updateData, app }: PanelComponentProps) {
+  const zigzag = allFillStylesAre(elements, appState, "zigzag");
+  const value = getFormValue<FillStyle | null>(
+    elements,
+    app,
+    (element) => element.fillStyle,
+    (element) => hasFillStyle(element.type),
+    (selected) => (selected ? null : appState.currentItemFillStyle),
+  );
+  const options: RadioOption<FillStyle>[] = [
+    {
+      value: "hachure",
+      text: `${t(zigzag ? "labels.zigzag" : "labels.hachure")} (${getShortcutKey("Alt-Click")})`,
+      icon: zigzag ? FillZigzagIcon : FillHachureIcon,
+      active: zigzag || undefined,
+    },
+    { value: "cross-hatch", text: t("labels.crossHatch"), icon: FillCrossHatchIcon },
+    { value: "solid", text: t("labels.solid"), icon: FillSolidIcon },
+  ];
+  return (
+    <StyleFieldset legend={t("labels.fill")}>
+      <RadioSelection
+        label={t("labels.fill")}
+        options={options}
+        value={value}
+        onClick={(chosen: FillStyle, event: MouseEvent<HTMLButtonElement>) => {
+          const alt = event.altKey && chosen === "hachure" && allFillStylesAre(elements, appState, "hachure");
+          updateData(alt ? "zigzag" : chosen);
+        }}
+      />
+    </StyleFieldset>
+  );
+}
+
+const FILL_STYLES: readonly FillStyle[] = ["hachure", "cross-hatch", "solid", "zigzag"];
+
+export const actionChangeFillStyle = register({
+  name: "changeFillStyle",
+  label: "labels.fill",
+  trackEvent: false,
+  perform: (elements, appState, value, app) => {
+    invariant(FILL_STYLES.includes(value as FillStyle), "actionChangeFillStyle: value must be a fill style");
+    const fillStyle = value as FillStyle;
+    trackEvent("element", "changeFillStyle", `${fillStyle} (${deviceOf(app)})`);
+    return styleResult(
+      elements,
+      appState,
+      (element) => (hasFillStyle(element.type) ? newElementWith(element, { fillStyle }) : element),
+      { currentItemFillStyle: fillStyle },
+    );
+  },
+  PanelComponent: FillStyleControl,
+});
+
+// ---- Stroke width ----
+
+export const actionChangeStrokeWidth = register({
+  name: "changeStrokeWidth",
+  label: "labels.strokeWidth",
+  trackEvent: false,
+  perform: (elements, appState, value) => {
+    invariant(
+      typeof value === "string" && (STROKE_WIDTH_KEYS as readonly string[]).includes(value),
+      "actionChangeStrokeWidth: value must be defined",
+    );
+    const key = value as StrokeWidthKey;
+    return styleResult(
+      elements,
+      appState,
+      (element) => newElementWith(element, { strokeWidth: getStrokeWidthForElement(element, key) }),
+      { currentItemStrokeWidthKey: key },
+    );
+  },
+  PanelComponent: ({ elements, appState, updateData, app }) => (
+    <StyleFieldset legend={t("labels.strokeWidth")}>
+      <RadioSelection<StrokeWidthKey>
+        label={t("labels.strokeWidth")}
+        options={[
+          { value: "thin", text: t("labels.thin"), icon: StrokeWidthThinIcon },
+          { value: "medium", text: t("labels.medium"), icon: StrokeWidthBoldIcon },
+          { value: "bold", text: t("labels.bold"), icon: StrokeWidthExtraBoldIcon },
+        ]}
+        value={getFormValue<StrokeWidthKey | null>(
+          elements,
+          app,
+          getStrokeWidthKeyForElement,
+          (element) => hasStrokeWidth(element.type),
+          (selected) => (selected ? null : appState.currentItemStrokeWidthKey),
+        )}
+        onChange={(key) => updateData(key)}
+      />
+    </StyleFieldset>
+  ),
+});
+
+// ---- Sloppiness ----
+
+export const actionChangeSloppiness = register({
+  name: "changeSloppiness",
+  label: "labels.sloppiness",
+  trackEvent: false,
+  perform: (elements, appState, value) => {
+    invariant(value === 0 || value === 1 || value === 2, "actionChangeSloppiness: value must be 0, 1 or 2");
+    const roughness = value as StrokeRoughness;
+    // A new seed draws the hand-drawn outline anew, also when the roughness stays.
+    return styleResult(
+      elements,
+      appState,
+      (element) => newElementWith(element, { roughness, seed: randomInteger() }),
+      { currentItemRoughness: roughness },
+    );
+  },
+  PanelComponent: ({ elements, appState, updateData, app }) => (
+    <StyleFieldset legend={t("labels.sloppiness")}>
+      <RadioSelection<StrokeRoughness>
+        label={t("labels.sloppiness")}
+        options={[
+          { value: 0, text: t("labels.architect"), icon: SloppinessArchitectIcon },
+          { value: 1, text: t("labels.artist"), icon: SloppinessArtistIcon },
+          { value: 2, text: t("labels.cartoonist"), icon: SloppinessCartoonistIcon },
+        ]}
+        value={getFormValue<StrokeRoughness | null>(
+          elements,
+          app,
+          (element) => element.roughness,
+          (element) => hasRoughness(element.type),
+          (selected) => (selected ? null : appState.currentItemRoughness),
+        )}
+        onChange={(roughness) => updateData(roughness)}
+      />
+    </StyleFieldset>
+  ),
+});
+
+// ---- Free-draw pressure ----
+
+type Variability = AppState["currentItemStrokeVariability"];
+
+function PressureControl({ elements, appState, updateData, app, data }: PanelComponentProps) {
+  const value = getFormValue<Variability>(
+    elements,
+    app,
+    (element) =>
+      isFreeDrawElement(element) ? (element.strokeOptions?.variability ?? "constant") : "constant",
+    (element) => isFreeDrawElement(element),
+    appState.currentItemStrokeVariability,
+  );
+  const label = t("labels.pressure");
+  if (data?.cycle === true) {
+    return (
+      <button
+        type="button"
+        className="inkvale-style-cycle-button"
+        title={label}
+        aria-label={label}
+        onClick={() => updateData(value === "variable" ? "constant" : "variable")}
+      >
+        {value === "variable" ? PressureVariableIcon : PressureConstantIcon}
+      </button>
+    );
+  }
+  return (
+    <StyleFieldset legend={label}>
+      <RadioSelection<Variability>
+        label={label}
+        options={[
+          { value: "constant", text: t("labels.pressure_constant"), icon: PressureConstantIcon },
+          { value: "variable", text: t("labels.pressure_variable"), icon: PressureVariableIcon },
+        ]}
+        value={value}
+        onChange={(next) => updateData(next)}
+      />
+    </StyleFieldset>
+  );
+}
+
+export const actionChangeFreedrawMode = register({
+  name: "changeFreedrawMode",
+  label: "labels.pressure",
+  trackEvent: false,
+  perform: (elements, appState, value) => {
+    const variability: Variability = value === "variable" ? "variable" : "constant";
+    return styleResult(
+      elements,
+      appState,
+      (element) =>
+        isFreeDrawElement(element)
+          ? newElementWith(element, {
+              strokeOptions: {
+                streamline: DEFAULT_STROKE_STREAMLINE,
+                ...element.strokeOptions,
+                variability,
+              },
+            })
+          : element,
+      { currentItemStrokeVariability: variability },
+    );
+  },
+  PanelComponent: PressureControl,
+});
+
+// ---- Stroke style ----
+
+const STROKE_STYLES: readonly StrokeStyle[] = ["solid", "dashed", "dotted"];
+
+export const actionChangeStrokeStyle = register({
+  name: "changeStrokeStyle",
+  label: "labels.strokeStyle",
+  trackEvent: false,
+  perform: (elements, appState, value) => {
+    invariant(
+      STROKE_STYLES.includes(value as StrokeStyle),
+      "actionChangeStrokeStyle: value must be a stroke style",
+    );
+    const strokeStyle = value as StrokeStyle;
+    return styleResult(elements, appState, (element) => newElementWith(element, { strokeStyle }), {
+      currentItemStrokeStyle: strokeStyle,
+    });
+  },
+  PanelComponent: ({ elements, appState, updateData, app }) => (
+    <StyleFieldset legend={t("labels.strokeStyle")}>
+      <RadioSelection<StrokeStyle>
+        label={t("labels.strokeStyle")}
+        options={[
+          { value: "solid", text: t("labels.strokeStyle_solid"), icon: StrokeStyleSolidIcon },
+          { value: "dashed", text: t("labels.strokeStyle_dashed"), icon: StrokeStyleDashedIcon },
+          { value: "dotted", text: t("labels.strokeStyle_dotted"), icon: StrokeStyleDottedIcon },
+        ]}
+        value={getFormValue<StrokeStyle | null>(
+          elements,
+          app,
+          (element) => element.strokeStyle,
+          (element) => hasStrokeStyle(element.type),
+          (selected) => (selected ? null : appState.currentItemStrokeStyle),
+        )}
+        onChange={(style) => updateData(style)}
+      />
+    </StyleFieldset>
+  ),
+});
+
+// ---- Opacity ----
+
+function readOpacity(value: unknown): { opacity: number; preview: boolean } {
+  if (typeof value === "number") {
+    return { opacity: value, preview: false };
+  }
+  const record = (value ?? {}) as { opacity?: unknown; preview?: unknown };
+  invariant(typeof record.opacity === "number", "actionChangeOpacity: value must be a number");
+  return { opacity: record.opacity, preview: record.preview === true };
+}
+
+function OpacityControl({ elements, appState, updateData, app }: PanelComponentProps) {
+  const selected = selectedOf(elements, appState).length > 0;
+  const common = getFormValue<number | null>(
+    elements,
+    app,
+    (element) => element.opacity,
+    true,
+    (some) => (some ? null : appState.currentItemOpacity),
+  );
+  return (
+    <Range
+      label={t("labels.opacity")}
+      value={common ?? appState.currentItemOpacity}
+      hasCommonValue={!selected || common !== null}
+      min={0}
+      max={100}
+      step={1}
+      testId="opacity"
+      onChange={(opacity, options) => updateData(options?.preview ? { opacity, preview: true } : opacity)}
+    />
+  );
+}
+
+export const actionChangeOpacity = register({
+  name: "changeOpacity",
+  label: "labels.opacity",
+  trackEvent: false,
+  perform: (elements, appState, value) => {
+    const { opacity, preview } = readOpacity(value);
+    return styleResult(
+      elements,
+      appState,
+      (element) => newElementWith(element, { opacity }),
+      { currentItemOpacity: opacity },
+      { includeBoundText: true, preview },
+    );
+  },
+  PanelComponent: OpacityControl,
+});
+
+// ---- Roundness ----
+
+type RoundnessValue = AppState["currentItemRoundness"];
+
+function RoundnessControl({ elements, appState, updateData, app, renderAction }: PanelComponentProps) {
+  // Old scenes' roundness is neither of the two choices.
+  const hasLegacy = getTargetElements(elements, appState).some(
+    (element) => element.roundness?.type === ROUNDNESS.LEGACY,
+  );
+  const value = hasLegacy
+    ? null
+    : getFormValue<RoundnessValue | null>(
+        elements,
+        app,
+        (element) => (element.roundness ? "round" : "sharp"),
+        (element) => !isArrowElement(element) && canChangeRoundness(element.type),
+        (selected) => (selected ? null : appState.currentItemRoundness),
+      );
+  return (
+    <StyleFieldset legend={t("labels.edges")}>
+      <div className="inkvale-style-fieldset-row">
+        <RadioSelection<RoundnessValue>
+          label={t("labels.edges")}
+          options={[
+            { value: "sharp", text: t("labels.sharp"), icon: EdgeSharpIcon },
+            { value: "round", text: t("labels.round"), icon: EdgeRoundIcon },
+          ]}
+          value={value}
+          onChange={(next) => updateData(next)}
+        />
+        {renderAction("togglePolygon")}
+      </div>
+    </StyleFieldset>
+  );
+}
+
+export const actionChangeRoundness = register({
+  name: "changeRoundness",
+  label: "Change edge roundness",
+  trackEvent: false,
+  perform: (elements, appState, value) => {
+    invariant(value === "sharp" || value === "round", "actionChangeRoundness: value must be sharp or round");
+    return styleResult(
+      elements,
+      appState,
+      (element) =>
+        isElbowArrow(element)
+          ? element
+          : newElementWith(element, { roundness: getRoundnessFor(element, value) }),
+      { currentItemRoundness: value },
+    );
+  },
+  PanelComponent: RoundnessControl,
+});

@@ -1,0 +1,693 @@
+import { useEffect, useRef, useState } from "react";
+import { updateBoundElements } from "../arrow";
+import { isCtrlOrCmd, t, withCaretPositionPreservation, type EditorKeyEvent } from "../chrome";
+import {
+  DEFAULT_FONT_FAMILY,
+  DEFAULT_FONT_SIZE,
+  FONT_SIZES,
+  arrayToMap,
+  deepCopyElement,
+  getFontFamilyName,
+  getSelectedElements,
+  invariant,
+  isTextElement,
+  newElementWith,
+  type ElementsMap,
+  type InkvaleElement,
+  type InkvaleTextElement,
+  type TextAlign,
+  type VerticalAlign,
+} from "../element";
+import { CaptureUpdateAction, type AppState, type Scene } from "../store";
+import {
+  getBaseFontSize,
+  getBaseFontSizeUpdate,
+  getBoundTextElement,
+  getContainerElement,
+  getFontFamilyString,
+  getLineHeight,
+  redrawTextBoundingBox,
+} from "../text";
+import { changeProperty } from "./change-property";
+import { getFormValue } from "./form-value";
+import { FontPicker } from "./pickers";
+import { RadioSelection } from "./radio-selection";
+import { register } from "./register";
+import { StyleFieldset, panelModeOf } from "./style-fieldset";
+import {
+  FontSizeLargeIcon,
+  FontSizeMediumIcon,
+  FontSizeSmallIcon,
+  FontSizeVeryLargeIcon,
+  TextAlignCenterIcon,
+  TextAlignLeftIcon,
+  TextAlignRightIcon,
+  verticalAlignIcon,
+} from "./style-icons";
+import type { ActionEditor, ActionResult, PanelComponentProps } from "./types";
+
+export const FONT_SIZE_RELATIVE_INCREASE_STEP = 0.1;
+
+/** Hover previews are skipped above these: laying out that much text on every hover would stall the list. */
+const PREVIEW_MAX_TEXTS = 200;
+const PREVIEW_MAX_CHARACTERS = 5000;
+
+/** What the text commands need of the editor beyond the command seam: its font registry and document. */
+interface TextStyleEditor extends ActionEditor {
+  readonly fonts?: { onLoaded(fontFaces: Iterable<FontFace>): void };
+  readonly ownerDocument?: Document;
+}
+
+const documentOf = (app: ActionEditor): Document | null =>
+  (app as TextStyleEditor).ownerDocument ?? (typeof document === "undefined" ? null : document);
+
+/**
+ * A free text that sizes itself keeps its alignment edge and its vertical
+ * centre when its size changes; a label or a fixed-width text stays where
+ * the layout put it.
+ */
+export function offsetElementAfterFontResize(
+  before: InkvaleTextElement,
+  after: InkvaleTextElement,
+  scene: Scene,
+): InkvaleTextElement {
+  if (after.containerId || !after.autoResize) {
+    return after;
+  }
+  const widthChange = after.width - before.width;
+  const dx = after.textAlign === "center" ? widthChange / 2 : after.textAlign === "right" ? widthChange : 0;
+  return scene.mutateElement(after, {
+    x: before.x - dx,
+    y: before.y - (after.height - before.height) / 2,
+  });
+}
+
+/** Each text laid out again in its container, in the scene, after a change of its style. */
+function relayoutTexts(app: ActionEditor, ids: Iterable<string>): void {
+  const { scene } = app;
+  const elementsMap = scene.getNonDeletedElementsMap();
+  for (const id of ids) {
+    const text = scene.getElement(id);
+    if (isTextElement(text) && !text.isDeleted) {
+      relayoutInContainer(app, text, getContainerElement(text, elementsMap));
+    }
+  }
+}
+
+/** A text laid out in its container; a container the text grew takes its bound arrows along. */
+function relayoutInContainer(
+  app: ActionEditor,
+  text: InkvaleTextElement,
+  container: InkvaleElement | null,
+): void {
+  const size = container ? [container.x, container.y, container.width, container.height].join() : "";
+  redrawTextBoundingBox(text, container, app.scene, app.renderEnvironment);
+  if (container && [container.x, container.y, container.width, container.height].join() !== size) {
+    updateBoundElements(container, app.scene);
+  }
+}
+
+/**
+ * Sets the size of every targeted text (labels of selected containers
+ * included) from a function of the text, lays each out again and keeps
+ * the arrows bound to them attached.
+ */
+export function changeFontSize(
+  elements: readonly InkvaleElement[],
+  appState: Readonly<AppState>,
+  app: ActionEditor,
+  getNewFontSize: (text: InkvaleTextElement, elementsMap: ElementsMap) => number,
+  fallbackFontSize?: number,
+): ActionResult {
+  const before = arrayToMap(elements);
+  const sizes = new Set<number>();
+  const changedIds: string[] = [];
+  const next = changeProperty(
+    elements,
+    appState,
+    (element) => {
+      if (!isTextElement(element)) {
+        return element;
+      }
+      const size = getNewFontSize(element, before);
+      sizes.add(size);
+      changedIds.push(element.id);
+      return newElementWith(element, getBaseFontSizeUpdate(element, size, before));
+    },
+    true,
+  );
+  let result: readonly InkvaleElement[] = next;
+  if (changedIds.length > 0) {
+    const { scene } = app;
+    scene.replaceAllElements(next);
+    const elementsMap = scene.getNonDeletedElementsMap();
+    for (const id of changedIds) {
+      const text = scene.getElement(id);
+      const old = before.get(id);
+      if (!isTextElement(text) || !isTextElement(old)) {
+        continue;
+      }
+      relayoutInContainer(app, text, getContainerElement(text, elementsMap));
+      offsetElementAfterFontResize(old, text, scene);
+    }
+    for (const element of getSelectedElements(scene.getNonDeletedElements(), appState, {
+      includeBoundTextElement: true,
+    })) {
+      if (isTextElement(element)) {
+        updateBoundElements(element, scene);
+      }
+    }
+    result = [...scene.getElementsIncludingDeleted()];
+  }
+  const [onlySize] = sizes;
+  const currentItemFontSize =
+    sizes.size === 1 && onlySize !== undefined
+      ? onlySize
+      : (fallbackFontSize ?? appState.currentItemFontSize);
+  return {
+    elements: result,
+    appState: { ...appState, currentItemFontSize },
+    captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+  };
+}
+
+/** One relative step of a base size, to the nearest whole size, halves up. */
+export function stepFontSize(size: number, direction: "up" | "down"): number {
+  // 11 / 10 and 10 / 11 keep exact halves exact, which a factor of 1.1 would not.
+  return Math.round(direction === "up" ? (size * 11) / 10 : (size * 10) / 11);
+}
+
+/** The selected texts and the labels of selected containers, and the text being edited. */
+const relevantToText = (element: InkvaleElement, elementsMap: ElementsMap) =>
+  isTextElement(element) || getBoundTextElement(element, elementsMap) !== null;
+
+/** A text's own field, or its label's for a container. */
+function textField<V>(
+  elementsMap: ElementsMap,
+  read: (text: InkvaleTextElement) => V,
+  fallback: V,
+): (element: InkvaleElement) => V {
+  return (element) => {
+    const text = isTextElement(element) ? element : getBoundTextElement(element, elementsMap);
+    return text ? read(text) : fallback;
+  };
+}
+
+/** A control's change: through the compact panel's keep-open callback, keeping the text editor's caret. */
+function changeKeepingCaret(props: PanelComponentProps, change: () => void): void {
+  const onPreventClose =
+    typeof props.data?.onPreventClose === "function" ? (props.data.onPreventClose as () => void) : undefined;
+  withCaretPositionPreservation(
+    change,
+    panelModeOf(props.app) !== "full",
+    props.appState.editingTextElement !== null,
+    onPreventClose,
+    documentOf(props.app) ?? undefined,
+  );
+}
+
+// ---- Font size ----
+
+type FontSizeKey = keyof typeof FONT_SIZES;
+
+const FONT_SIZE_OPTIONS: readonly { key: FontSizeKey; text: string; icon: typeof FontSizeSmallIcon }[] = [
+  { key: "sm", text: "labels.small", icon: FontSizeSmallIcon },
+  { key: "md", text: "labels.medium", icon: FontSizeMediumIcon },
+  { key: "lg", text: "labels.large", icon: FontSizeLargeIcon },
+  { key: "xl", text: "labels.veryLarge", icon: FontSizeVeryLargeIcon },
+];
+
+function FontSizeControl(props: PanelComponentProps) {
+  const { elements, appState, updateData, app } = props;
+  const elementsMap = arrayToMap(elements);
+  const value = getFormValue<number | null>(
+    elements,
+    app,
+    textField<number | null>(elementsMap, (text) => getBaseFontSize(text, elementsMap), null),
+    (element) => relevantToText(element, elementsMap),
+    (selected) => (selected ? null : appState.currentItemFontSize || DEFAULT_FONT_SIZE),
+  );
+  return (
+    <StyleFieldset legend={t("labels.fontSize")}>
+      <RadioSelection<number>
+        label={t("labels.fontSize")}
+        options={FONT_SIZE_OPTIONS.map(({ key, text, icon }) => ({
+          value: FONT_SIZES[key],
+          text: t(text),
+          icon,
+        }))}
+        value={value}
+        onChange={(size) => changeKeepingCaret(props, () => updateData(size))}
+      />
+    </StyleFieldset>
+  );
+}
+
+export const actionChangeFontSize = register({
+  name: "changeFontSize",
+  label: "labels.fontSize",
+  trackEvent: false,
+  perform: (elements, appState, value, app) =>
+    changeFontSize(
+      elements,
+      appState,
+      app,
+      () => {
+        invariant(typeof value === "number", "actionChangeFontSize: Expected a font size value");
+        return value;
+      },
+      typeof value === "number" ? value : undefined,
+    ),
+  PanelComponent: FontSizeControl,
+});
+
+/** CtrlOrCmd+Shift with one of the two keys; layouts differ in which of them Shift reports. */
+const sizeKeyTest = (keys: readonly string[]) => (event: EditorKeyEvent) =>
+  isCtrlOrCmd(event) && event.shiftKey && keys.includes(event.key);
+
+export const actionDecreaseFontSize = register({
+  name: "decreaseFontSize",
+  label: "labels.decreaseFontSize",
+  icon: FontSizeSmallIcon,
+  trackEvent: false,
+  perform: (elements, appState, _value, app) =>
+    changeFontSize(elements, appState, app, (text, elementsMap) =>
+      stepFontSize(getBaseFontSize(text, elementsMap), "down"),
+    ),
+  keyTest: sizeKeyTest(["<", ","]),
+});
+
+export const actionIncreaseFontSize = register({
+  name: "increaseFontSize",
+  label: "labels.increaseFontSize",
+  icon: FontSizeLargeIcon,
+  trackEvent: false,
+  perform: (elements, appState, _value, app) =>
+    changeFontSize(elements, appState, app, (text, elementsMap) =>
+      stepFontSize(getBaseFontSize(text, elementsMap), "up"),
+    ),
+  keyTest: sizeKeyTest([">", "."]),
+});
+
+// ---- Alignment ----
+
+/** Sets a text field on every targeted text and lays each out again. */
+function changeTextField(
+  elements: readonly InkvaleElement[],
+  appState: Readonly<AppState>,
+  app: ActionEditor,
+  update: Partial<InkvaleTextElement>,
+): readonly InkvaleElement[] {
+  const changedIds: string[] = [];
+  const next = changeProperty(
+    elements,
+    appState,
+    (element) => {
+      if (!isTextElement(element)) {
+        return element;
+      }
+      changedIds.push(element.id);
+      return newElementWith(element, update);
+    },
+    true,
+  );
+  if (changedIds.length === 0) {
+    return next;
+  }
+  app.scene.replaceAllElements(next);
+  relayoutTexts(app, changedIds);
+  return [...app.scene.getElementsIncludingDeleted()];
+}
+
+function TextAlignControl(props: PanelComponentProps) {
+  const { elements, appState, updateData, app } = props;
+  const elementsMap = arrayToMap(elements);
+  return (
+    <StyleFieldset legend={t("labels.textAlign")}>
+      <RadioSelection<TextAlign>
+        label={t("labels.textAlign")}
+        options={[
+          { value: "left", text: t("labels.left"), icon: TextAlignLeftIcon },
+          { value: "center", text: t("labels.center"), icon: TextAlignCenterIcon },
+          { value: "right", text: t("labels.right"), icon: TextAlignRightIcon },
+        ]}
+        value={getFormValue<TextAlign | null>(
+          elements,
+          app,
+          textField<TextAlign | null>(elementsMap, (text) => text.textAlign, null),
+          (element) => relevantToText(element, elementsMap),
+          (selected) => (selected ? null : appState.currentItemTextAlign),
+        )}
+        onChange={(align) => changeKeepingCaret(props, () => updateData(align))}
+      />
+    </StyleFieldset>
+  );
+}
+
+export const actionChangeTextAlign = register({
+  name: "changeTextAlign",
+  label: "Change text alignment",
+  trackEvent: false,
+  perform: (elements, appState, value, app) => {
+    invariant(value === "left" || value === "center" || value === "right", "actionChangeTextAlign: value");
+    return {
+      elements: changeTextField(elements, appState, app, { textAlign: value }),
+      appState: { ...appState, currentItemTextAlign: value },
+      captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+    };
+  },
+  PanelComponent: TextAlignControl,
+});
+
+function VerticalAlignControl(props: PanelComponentProps) {
+  const { elements, appState, updateData, app } = props;
+  const elementsMap = arrayToMap(elements);
+  // A free text has no vertical place of its own: only labels show one.
+  const labelOf = (element: InkvaleElement) =>
+    isTextElement(element)
+      ? element.containerId
+        ? element
+        : null
+      : getBoundTextElement(element, elementsMap);
+  const theme = appState.theme;
+  return (
+    <RadioSelection<VerticalAlign>
+      options={[
+        { value: "top", text: t("labels.alignTop"), icon: verticalAlignIcon("top", theme) },
+        { value: "middle", text: t("labels.centerVertically"), icon: verticalAlignIcon("middle", theme) },
+        { value: "bottom", text: t("labels.alignBottom"), icon: verticalAlignIcon("bottom", theme) },
+      ]}
+      value={getFormValue<VerticalAlign | null>(
+        elements,
+        app,
+        (element) => labelOf(element)?.verticalAlign ?? null,
+        (element) => labelOf(element) !== null,
+        (selected) => (selected ? null : "middle"),
+      )}
+      onChange={(align) => changeKeepingCaret(props, () => updateData(align))}
+    />
+  );
+}
+
+export const actionChangeVerticalAlign = register({
+  name: "changeVerticalAlign",
+  label: "Change vertical alignment",
+  trackEvent: { category: "element" },
+  perform: (elements, appState, value, app) => {
+    invariant(
+      value === "top" || value === "middle" || value === "bottom",
+      "actionChangeVerticalAlign: value",
+    );
+    return {
+      elements: changeTextField(elements, appState, app, { verticalAlign: value }),
+      appState,
+      captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+    };
+  },
+  PanelComponent: VerticalAlignControl,
+});
+
+// ---- Font family ----
+
+/** What the font control sends: app state fields, with the saved copies and how to use them. */
+interface FontFamilyValue extends Partial<AppState> {
+  cachedElements?: ReadonlyMap<string, InkvaleElement>;
+  resetAll?: boolean;
+  resetContainers?: boolean;
+}
+
+/** Whether a face of the family is among the faces the page has loaded. */
+function isFamilyLoaded(doc: Document, name: string): boolean {
+  for (const face of doc.fonts) {
+    if (face.status === "loaded" && face.family.replace(/^"|"$/g, "").startsWith(name)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Lays the changed texts out now when their font is ready, else once it has loaded. */
+function layoutWhenFontReady(
+  app: ActionEditor,
+  family: number,
+  ids: readonly string[],
+  texts: readonly InkvaleTextElement[],
+  isHover: boolean,
+): void {
+  const doc = documentOf(app);
+  const name = getFontFamilyName(family) ?? "";
+  if (!doc || (isHover && isFamilyLoaded(doc, name))) {
+    relayoutTexts(app, ids);
+    return;
+  }
+  const characters = [...new Set(texts.flatMap((text) => [...text.originalText]))].join("");
+  const font = `10px ${getFontFamilyString({ fontFamily: family })}`;
+  let ready = true;
+  try {
+    ready = doc.fonts.check(font, characters);
+  } catch {
+    // A font text the page can't read is laid out with what there is.
+  }
+  if (ready) {
+    relayoutTexts(app, ids);
+    return;
+  }
+  doc.fonts.load(font, characters).then(
+    (faces) => {
+      // The latest versions: the texts may have changed or gone while the font loaded.
+      relayoutTexts(app, ids);
+      (app as TextStyleEditor).fonts?.onLoaded(faces);
+      app.scene.triggerUpdate();
+    },
+    (error: unknown) => console.error(`font ${name} failed to load:`, error),
+  );
+}
+
+/** Every selected text and label (and the edited text), counted against the preview limits. */
+function exceedsPreviewLimits(elements: readonly InkvaleElement[], appState: Readonly<AppState>): boolean {
+  const texts: InkvaleTextElement[] = getSelectedElements(elements, appState, {
+    includeBoundTextElement: true,
+  }).filter((element) => isTextElement(element));
+  if (texts.length > PREVIEW_MAX_TEXTS) {
+    return true;
+  }
+  let characters = 0;
+  for (const text of texts) {
+    characters += text.originalText.length;
+    if (characters >= PREVIEW_MAX_CHARACTERS) {
+      return characters > PREVIEW_MAX_CHARACTERS;
+    }
+  }
+  return false;
+}
+
+/** The element given back every field of its saved copy, as a newer version so that it is drawn again. */
+function restoreFrom(element: InkvaleElement, copy: InkvaleElement): InkvaleElement {
+  const { version: _version, versionNonce: _nonce, updated: _updated, ...fields } = copy;
+  return newElementWith(element, fields as Partial<InkvaleElement>, true);
+}
+
+export const actionChangeFontFamily = register({
+  name: "changeFontFamily",
+  label: "labels.fontFamily",
+  trackEvent: false,
+  perform: (elements, appState, value, app) => {
+    const { cachedElements, resetAll, resetContainers, ...update } = (value ?? {}) as FontFamilyValue;
+    const cached = cachedElements ?? new Map<string, InkvaleElement>();
+    if (resetAll) {
+      return {
+        elements: changeProperty(
+          elements,
+          appState,
+          (element) => {
+            const copy = cached.get(element.id);
+            return copy ? restoreFrom(element, copy) : element;
+          },
+          true,
+        ),
+        appState: { ...appState, ...update },
+        captureUpdate: CaptureUpdateAction.NEVER,
+      };
+    }
+    invariant(value !== null && value !== undefined, "actionChangeFontFamily: value must be defined");
+    const chosen = update.currentItemFontFamily;
+    const hovered = update.currentHoveredFontFamily;
+    const family = chosen ?? hovered ?? null;
+    const nextAppState = { ...appState, ...update };
+    const captureUpdate =
+      chosen !== undefined ? CaptureUpdateAction.IMMEDIATELY : CaptureUpdateAction.EVENTUALLY;
+    const isHover = chosen === undefined && family !== null;
+    if (family === null || (isHover && exceedsPreviewLimits(elements, appState))) {
+      return { appState: nextAppState, captureUpdate };
+    }
+    const elementsMap = arrayToMap(elements);
+    const restoredContainers = new Map<string, InkvaleElement>();
+    const changedIds: string[] = [];
+    let next = changeProperty(
+      elements,
+      appState,
+      (element) => {
+        if (!isTextElement(element) || (isHover && element.fontFamily === family)) {
+          return element;
+        }
+        const container = isHover && resetContainers ? getContainerElement(element, elementsMap) : null;
+        const saved = container ? cached.get(container.id) : undefined;
+        if (container && saved) {
+          restoredContainers.set(container.id, saved);
+        }
+        changedIds.push(element.id);
+        return newElementWith(element, { fontFamily: family, lineHeight: getLineHeight(family) });
+      },
+      true,
+    );
+    if (changedIds.length === 0) {
+      return { elements: next, appState: nextAppState, captureUpdate };
+    }
+    if (restoredContainers.size > 0) {
+      // Containers grown by earlier previews go back to their size before the list opened.
+      next = next.map((element) => {
+        const saved = restoredContainers.get(element.id);
+        return saved ? restoreFrom(element, saved) : element;
+      });
+    }
+    app.scene.replaceAllElements(next);
+    const changedTexts = changedIds
+      .map((id) => app.scene.getElement(id))
+      .filter((element): element is InkvaleTextElement => isTextElement(element));
+    layoutWhenFontReady(app, family, changedIds, changedTexts, isHover);
+    return {
+      elements: [...app.scene.getElementsIncludingDeleted()],
+      appState: nextAppState,
+      captureUpdate,
+    };
+  },
+  PanelComponent: FontFamilyControl,
+});
+
+/** The common family of texts (and of containers' labels), or null. */
+function commonFamily(elements: readonly InkvaleElement[], elementsMap: ElementsMap): number | null {
+  let family: number | null = null;
+  for (const element of elements) {
+    const text = isTextElement(element) ? element : getBoundTextElement(element, elementsMap);
+    if (!text) {
+      continue;
+    }
+    if (family !== null && text.fontFamily !== family) {
+      return null;
+    }
+    family = text.fontFamily;
+  }
+  return family;
+}
+
+function FontFamilyControl(props: PanelComponentProps) {
+  const { elements, appState, updateData, app } = props;
+  const full = panelModeOf(app) === "full";
+  const isOpened = appState.openPopup === "fontFamily";
+  const [pending, setPending] = useState<readonly FontFamilyValue[]>([]);
+  const saved = useRef<Map<string, InkvaleElement>>(new Map());
+  const lastShown = useRef<number | null>(null);
+
+  // One run of the command per user event, handed on once the control has drawn.
+  useEffect(() => {
+    if (pending.length > 0) {
+      setPending([]);
+      for (const record of pending) {
+        updateData(record);
+      }
+    }
+  }, [pending, updateData]);
+  const send = (record: FontFamilyValue) => setPending((queue) => [...queue, record]);
+
+  const elementsMap = arrayToMap(elements);
+  let shown: number | null;
+  const pendingOpen = pending.findLast((record) => record.openPopup !== undefined)?.openPopup;
+  if (pendingOpen !== undefined && (pendingOpen === "fontFamily") !== isOpened) {
+    shown = lastShown.current;
+  } else if (isOpened && saved.current.size > 0) {
+    shown = commonFamily([...saved.current.values()], arrayToMap([...saved.current.values()]));
+  } else {
+    shown = getFormValue<number | null>(
+      elements,
+      app,
+      textField<number | null>(elementsMap, (text) => text.fontFamily, null),
+      (element) => relevantToText(element, elementsMap),
+      (selected) => (selected ? null : appState.currentItemFontFamily || DEFAULT_FONT_FAMILY),
+    );
+  }
+  lastShown.current = shown;
+
+  const saveCopies = () => {
+    saved.current = new Map();
+    const editing = appState.editingTextElement
+      ? app.scene.getElement(appState.editingTextElement.id)
+      : undefined;
+    const sources = editing
+      ? [editing]
+      : getSelectedElements(app.scene.getNonDeletedElements(), appState, { includeBoundTextElement: true });
+    for (const element of sources) {
+      saved.current.set(element.id, deepCopyElement(element));
+    }
+  };
+  const reset = (extra: Partial<AppState> = {}): FontFamilyValue => ({
+    currentHoveredFontFamily: null,
+    cachedElements: new Map(saved.current),
+    resetAll: true,
+    ...extra,
+  });
+
+  return (
+    <StyleFieldset legend={t("labels.fontFamily")} showLegend={full}>
+      <FontPicker
+        isOpened={isOpened}
+        selectedFontFamily={shown}
+        hoveredFontFamily={appState.currentHoveredFontFamily}
+        topPicks={appState.fontTopPicks}
+        compactMode={!full}
+        onSelect={(family) => {
+          const record: FontFamilyValue = {
+            openPopup: null,
+            currentHoveredFontFamily: null,
+            currentItemFontFamily: family,
+          };
+          saved.current = new Map();
+          withCaretPositionPreservation(
+            () => send(record),
+            !full,
+            appState.editingTextElement !== null,
+            undefined,
+            documentOf(app) ?? undefined,
+          );
+        }}
+        onHover={(family) =>
+          send({
+            currentHoveredFontFamily: family,
+            cachedElements: new Map(saved.current),
+            resetContainers: true,
+          })
+        }
+        onLeave={() => send(reset())}
+        onPopupChange={(open) => {
+          if (open) {
+            saveCopies();
+            send({ openPopup: "fontFamily" });
+            return;
+          }
+          const record = reset(appState.openPopup === "fontFamily" ? { openPopup: null } : {});
+          saved.current = new Map();
+          send(record);
+          if (!full && appState.editingTextElement) {
+            withCaretPositionPreservation(
+              () => undefined,
+              true,
+              true,
+              undefined,
+              documentOf(app) ?? undefined,
+            );
+          }
+        }}
+        onTopPicksChange={(fontTopPicks) => updateData({ fontTopPicks })}
+      />
+    </StyleFieldset>
+  );
+}
