@@ -288,7 +288,7 @@ describe("FontPicker list", () => {
     expect(spies.onSelect).toHaveBeenCalledWith(Lilita);
   });
 
-  it("sends typing on an entry to the search field, past the editor's shortcuts", async () => {
+  it("sends typing on an entry to the search field, and no key to the editor's shortcuts", async () => {
     const editorKeys = vi.fn();
     await show(
       <div onKeyDown={editorKeys}>
@@ -299,13 +299,10 @@ describe("FontPicker list", () => {
     entry(Inkhand).focus();
     await userEvent.keyboard("lil");
     expect(search.value).toBe("lil");
-    await userEvent.keyboard("{ArrowDown}");
-    // Only what was typed in the field itself went on: the editor leaves a writable field's keys alone.
-    const reached = editorKeys.mock.calls.map(([event]) => [event.key, event.target === search]);
-    expect(reached).toEqual([
-      ["i", true],
-      ["l", true],
-    ]);
+    entry(Inkhand).focus();
+    await userEvent.keyboard("{Backspace}{ArrowDown}{Delete}");
+    expect(search.value).toBe("li");
+    expect(editorKeys).not.toHaveBeenCalled();
   });
 
   it("keeps the text editor's caret where it was when a font is chosen while editing", async () => {
