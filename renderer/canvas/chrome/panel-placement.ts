@@ -43,10 +43,14 @@ export function findControllingTrigger(node: Element): Element | null {
 
 /** The side offset that lets a popover clear its trigger's whole panel. */
 export function usePanelSideOffset(content: Element | null, side: PanelSide): number {
-  const [offset, setOffset] = useState(POPOVER_GAP);
+  const [inset, setInset] = useState(0);
   useLayoutEffect(() => {
-    const trigger = content ? findControllingTrigger(content) : null;
-    setOffset(POPOVER_GAP + (trigger ? getPanelInset(trigger, side) : 0));
+    // Without an id the trigger can't be found: the last inset stays.
+    if (!content?.id) {
+      return;
+    }
+    const trigger = findControllingTrigger(content);
+    setInset(trigger ? getPanelInset(trigger, side) : 0);
   }, [content, side]);
-  return offset;
+  return POPOVER_GAP + inset;
 }

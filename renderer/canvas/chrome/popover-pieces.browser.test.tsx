@@ -7,7 +7,7 @@ import { DropDownMenuItemBadge, MenuItemContent } from "./dropdown-menu";
 import { eyeDropperCursor } from "./eye-dropper-cursor";
 import { LayerUIAppContext, type LayerUIApp } from "./layer-ui-app";
 import { useOutsideClick } from "./outside-click";
-import { getPanelInset } from "./panel-placement";
+import { getPanelInset, usePanelSideOffset } from "./panel-placement";
 import { useCreatePortalContainer } from "./portal-container";
 import {
   getTextEditor,
@@ -152,6 +152,29 @@ describe("getPanelInset", () => {
     ["past the panel's edge, never negative", "App-toolbar", "left:-5px; top:0", "left", 0],
   ] as const)("a trigger %s", (_name, panelClass, style, side, expected) => {
     expect(getPanelInset(layout(panelClass, style), side)).toBe(expected);
+  });
+});
+
+describe("usePanelSideOffset", () => {
+  it("adds the trigger's inset to the gap, and keeps it for a content without an id", async () => {
+    host.innerHTML = `<div class="App-toolbar" style="position:absolute; left:0; width:100px; height:40px; border:none">
+      <button aria-controls="panel-1" style="position:absolute; left:50px; width:46.4px; height:20px"></button></div>`;
+    const withId = document.createElement("div");
+    withId.id = "panel-1";
+    const withoutId = document.createElement("div");
+    let offset = 0;
+    function Probe({ content }: { content: HTMLElement | null }) {
+      offset = usePanelSideOffset(content, "right");
+      return null;
+    }
+    const probeRoot = createRoot(document.createElement("div"));
+    await act(async () => probeRoot.render(<Probe content={null} />));
+    expect(offset).toBe(8);
+    await act(async () => probeRoot.render(<Probe content={withId} />));
+    expect(offset).toBe(12);
+    await act(async () => probeRoot.render(<Probe content={withoutId} />));
+    expect(offset).toBe(12);
+    await act(async () => probeRoot.unmount());
   });
 });
 

@@ -11,6 +11,7 @@ import {
   useStable,
 } from "../../chrome";
 import { FONT_METADATA } from "../../element";
+import { TopPicksTip, useFontPickerDnD } from "../color-picker/top-picks";
 import { getFontFamilyString } from "../../text";
 import { useFontPickerEditor, type FontPickerEditor } from "./font-picker-editor";
 import { getFontFamilyIcon, getFontFamilyLabel, type FontDescriptor } from "./font-picks";
@@ -131,6 +132,7 @@ interface FontPickerListItemProps {
 }
 
 function FontPickerListItem({ font, order, selected, hovered, onSelect, onHover }: FontPickerListItemProps) {
+  const dnd = useFontPickerDnD();
   const ref = useRef<HTMLButtonElement | null>(null);
   useEffect(() => {
     if (hovered) {
@@ -152,10 +154,12 @@ function FontPickerListItem({ font, order, selected, hovered, onSelect, onHover 
       data-testid={`font-family-${font.value}`}
       onClick={(event) => onSelect(Number(event.currentTarget.value))}
       onPointerMove={() => {
-        if (!hovered) {
+        // While a font is dragged onto the strip the preview stays as it was.
+        if (!hovered && !dnd?.dragState) {
           onHover(font.value);
         }
       }}
+      onPointerDown={dnd ? (event) => dnd.startSourceDrag(event, font.value) : undefined}
     >
       <MenuItemContent
         icon={font.icon}
@@ -195,6 +199,7 @@ const FontPickerListBody = memo(
     selectedFontFamily,
     hoveredFontFamily,
     host,
+    hasReset,
   }: {
     selectedFontFamily: number | null;
     hoveredFontFamily: number | null;
@@ -202,6 +207,7 @@ const FontPickerListBody = memo(
     hasReset: boolean;
   }) {
     const { editor } = host;
+    const dnd = useFontPickerDnD();
     const inputRef = useRef<HTMLInputElement | null>(null);
     const [query, setQuery] = useState("");
     const [term, setTerm] = useState("");
@@ -327,6 +333,14 @@ const FontPickerListBody = memo(
             </>
           )}
         </div>
+        {dnd && (
+          <TopPicksTip
+            className="FontPicker__tip"
+            tip={t("fontList.topPicksTip")}
+            onReset={hasReset ? () => host.onResetTopPicks?.() : undefined}
+            resetTitle={t("fontList.resetTopPicks")}
+          />
+        )}
       </PropertiesPopover>
     );
   },

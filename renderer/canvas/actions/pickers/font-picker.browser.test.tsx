@@ -44,7 +44,9 @@ beforeEach(() => {
 afterEach(async () => {
   await actNow(() => root.unmount());
   container.remove();
-  document.querySelectorAll(".inkvale-wysiwyg").forEach((node) => node.remove());
+  document
+    .querySelectorAll(".inkvale-wysiwyg, .inkvale-top-picks-dnd-ghost")
+    .forEach((node) => node.remove());
 });
 
 function editor(mode: "full" | "compact" = "full"): LayerUIApp {
@@ -141,6 +143,15 @@ const groups = () =>
     group.querySelector(".FontPicker__group-title")!.textContent,
     [...group.querySelectorAll("button")].map((button) => button.title),
   ]);
+/** Waits until the element is there. */
+const found = <T extends Element = HTMLElement>(selector: string) =>
+  vi.waitFor(() => {
+    const element = container.querySelector<T>(selector);
+    if (!element) {
+      throw new Error(`no ${selector} yet`);
+    }
+    return element;
+  });
 const hoveredEntry = () => container.querySelector(".dropdown-menu-item--hovered")?.getAttribute("title");
 
 describe("FontPicker strip", () => {
@@ -249,7 +260,7 @@ describe("FontPicker list", () => {
   it("previews the first match of a search, and ends the preview when nothing matches", async () => {
     const spies = { onHover: vi.fn(), onLeave: vi.fn() };
     await show(<Harness spies={spies} initial={{ isOpened: true }} />);
-    const search = await vi.waitFor(() => container.querySelector<HTMLInputElement>(".FontPicker__search")!);
+    const search = await found<HTMLInputElement>(".FontPicker__search");
     await userEvent.type(search, "LI");
     await expect.poll(() => spies.onHover.mock.calls.at(-1)?.[0]).toBe(Lilita);
     expect(groups()).toEqual([["Available fonts", ["Lilita One"]]]);
@@ -261,7 +272,7 @@ describe("FontPicker list", () => {
   it("moves the preview with the arrow keys and chooses it with Enter", async () => {
     const spies = { onHover: vi.fn(), onSelect: vi.fn() };
     await show(<Harness spies={spies} initial={{ isOpened: true, selectedFontFamily: Comic }} />);
-    const search = await vi.waitFor(() => container.querySelector<HTMLInputElement>(".FontPicker__search")!);
+    const search = await found<HTMLInputElement>(".FontPicker__search");
     search.focus();
     await userEvent.keyboard("{ArrowDown}");
     // The list runs Comic Shanns, Inkhand, Lilita One, Nunito.
@@ -310,6 +321,81 @@ describe("FontPicker list", () => {
   });
 });
 
+describe("FontPicker strip drag", () => {
+  const centre = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+  };
+  const pointer = (type: string, target: EventTarget, at: { clientX: number; clientY: number }) =>
+    actNow(() => {
+      target.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          button: 0,
+          pointerId: 7,
+          isPrimary: true,
+          ...at,
+        }),
+      );
+    });
+  const wait = (ms: number) => actNow(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  const slot = (index: number) => container.querySelector(`[data-top-pick-index="${index}"]`)!;
+
+  async function drag(source: Element, target: Element, during?: () => Promise<void>) {
+    await pointer("pointerdown", source, centre(source));
+    await wait(120);
+    const end = centre(target);
+    await pointer("pointermove", window, { clientX: end.clientX + 2, clientY: end.clientY });
+    await pointer("pointermove", window, end);
+    if (during) {
+      await during();
+      await pointer("pointermove", window, end);
+    }
+    await pointer("pointerup", window, end);
+    // A click right after a drop belongs to the drop.
+    await wait(150);
+  }
+
+  it("drops a font from the list on a slot, and the preview stays put meanwhile", async () => {
+    const spies = { onTopPicksChange: vi.fn(), onHover: vi.fn() };
+    await show(<Harness spies={spies} initial={{ isOpened: true }} />);
+    await expect.poll(() => list()).not.toBeNull();
+    expect(container.querySelector(".FontPicker__tip")?.textContent).toBe(
+      "Drag a font here from the list to pin it",
+    );
+    await drag(entry(Lilita), slot(1), async () => {
+      await pointer("pointermove", entry(Nunito), centre(entry(Nunito)));
+      expect(spies.onHover).not.toHaveBeenCalled();
+    });
+    expect(spies.onTopPicksChange).toHaveBeenCalledWith([Inkhand, Lilita, Comic]);
+    expect(strip().map(([title]) => title)).toEqual(["Hand-drawn", "Lilita One", "Code"]);
+    // Customised now: the tip offers the reset, which brings back the defaults.
+    await userEvent.click(await found<HTMLButtonElement>(".top-picks-dnd__tip-reset"));
+    expect(spies.onTopPicksChange).toHaveBeenLastCalledWith(null);
+    expect(strip().map(([title]) => title)).toEqual(["Hand-drawn", "Normal", "Code"]);
+  });
+
+  it("moves a quick font along the strip", async () => {
+    const spies = { onTopPicksChange: vi.fn() };
+    await show(<Harness spies={spies} />);
+    await drag(slot(0), slot(2));
+    expect(spies.onTopPicksChange).toHaveBeenCalledWith([Nunito, Comic, Inkhand]);
+  });
+
+  it("has nothing to drag in compact mode", async () => {
+    const spies = { onTopPicksChange: vi.fn() };
+    await show(<Harness spies={spies} initial={{ compactMode: true, isOpened: true }} />, {
+      mode: "compact",
+    });
+    await expect.poll(() => list()).not.toBeNull();
+    await pointer("pointerdown", entry(Lilita), centre(entry(Lilita)));
+    expect(document.querySelector(".inkvale-top-picks-dnd-ghost")).toBeNull();
+    await pointer("pointerup", window, centre(entry(Lilita)));
+    expect(spies.onTopPicksChange).not.toHaveBeenCalled();
+  });
+});
+
 describe("PropertiesPopover", () => {
   function Opener({ onClose }: { onClose: () => void }) {
     const [open, setOpen] = useState(false);
@@ -341,9 +427,7 @@ describe("PropertiesPopover", () => {
     await show(<Opener onClose={onClose} />);
     const button = container.querySelector<HTMLButtonElement>(".App-toolbar button")!;
     await userEvent.click(button);
-    const island = await vi.waitFor(() =>
-      container.querySelector<HTMLElement>(".properties-popover-island")!,
-    );
+    const island = await found(".properties-popover-island");
     // The trigger sits 12 px inside the toolbar's right edge: 8 + 12 from the trigger.
     await expect
       .poll(() => Math.round(island.getBoundingClientRect().left - button.getBoundingClientRect().right))

@@ -1,10 +1,19 @@
 import { Popover } from "@base-ui/react/popover";
 import { createElement, memo, type CSSProperties } from "react";
 import { getToolIcon, t, useStable } from "../../chrome";
+import {
+  FontPickerDnDContext,
+  TopPicksContextMenu,
+  TopPicksDnDOutline,
+  useFontPickerDnD,
+  useFontTopPicksDnD,
+} from "../color-picker/top-picks";
+import { getTopPickReorderOffset } from "../color-picker/top-picks-dnd";
 import { getFontFamilyString } from "../../text";
 import { FontPickerList } from "./font-picker-list";
 import { DEFAULT_FONT_TOP_PICKS, getFontTopPicks, getTopPickFont, needsGlyphSample } from "./font-picks";
 import { MOBILE_ACTION_BUTTON_BG } from "./mobile-action-button";
+import "../color-picker/color-picker.css";
 import "./pickers.css";
 
 /** Passes on only a real family id: never an empty or zero one. */
@@ -18,40 +27,77 @@ export interface FontTopPicksProps {
   isCustomized: boolean;
 }
 
-/** The strip of quick fonts; two fonts of one kind that aren't defaults show "Aa" in their own face. */
-export function FontTopPicks({ picks, selectedFontFamily, onSelect }: FontTopPicksProps) {
+/**
+ * The strip of quick fonts; two fonts of one kind that aren't defaults show "Aa" in their own
+ * face. Inside a customisable picker its buttons can be dragged along it, and fonts from the
+ * list dropped on it; a secondary click offers the reset.
+ */
+export function FontTopPicks({
+  picks,
+  selectedFontFamily,
+  onSelect,
+  onReset,
+  isCustomized,
+}: FontTopPicksProps) {
+  const dnd = useFontPickerDnD();
+  const dragState = dnd?.dragState ?? null;
   return (
-    <div className="buttonList FontPicker__top-picks">
-      <div className="FontPicker__top-picks-slots">
-        {picks.map((family) => {
-          const font = getTopPickFont(family);
-          const active = family === selectedFontFamily;
-          return (
-            <button
-              key={family}
-              type="button"
-              className={active ? "FontPicker__top-pick active" : "FontPicker__top-pick"}
-              title={font.text}
-              aria-label={font.text}
-              aria-pressed={active}
-              data-testid={`font-top-pick-${family}`}
-              onClick={() => onSelect(family)}
-            >
-              {needsGlyphSample(family, picks) ? (
-                <span
-                  className="FontPicker__top-pick-sample"
-                  style={{ fontFamily: getFontFamilyString({ fontFamily: family }) }}
-                >
-                  Aa
-                </span>
-              ) : (
-                font.icon
-              )}
-            </button>
-          );
-        })}
+    <TopPicksContextMenu
+      onReset={onReset}
+      isCustomized={isCustomized}
+      resetLabel={t("fontList.resetTopPicks")}
+    >
+      <div className="buttonList FontPicker__top-picks">
+        <div
+          ref={dnd?.setStripEl}
+          className={["FontPicker__top-picks-slots", "top-picks-dnd", dragState && "is-dnd-active"]
+            .filter(Boolean)
+            .join(" ")}
+        >
+          {picks.map((family, index) => {
+            const font = getTopPickFont(family);
+            const active = family === selectedFontFamily;
+            const offset = getTopPickReorderOffset(dragState, index);
+            return (
+              <button
+                key={family}
+                type="button"
+                data-top-pick-index={index}
+                className={[
+                  "FontPicker__top-pick",
+                  "top-picks-dnd__pick",
+                  active && "active",
+                  dragState?.origin.kind === "pick" && dragState.origin.index === index && "is-dnd-source",
+                  dragState?.origin.kind === "source" && dragState.overIndex === index && "is-dnd-target",
+                  dragState?.duplicateIndex === index && "is-dnd-duplicate",
+                ]
+                  .filter(Boolean)
+                  .join(" ")}
+                style={offset ? { transform: `translateX(${offset}px)` } : undefined}
+                title={font.text}
+                aria-label={font.text}
+                aria-pressed={active}
+                data-testid={`font-top-pick-${family}`}
+                onClick={() => onSelect(family)}
+                onPointerDown={dnd ? (event) => dnd.startPickDrag(event, index, family) : undefined}
+              >
+                {needsGlyphSample(family, picks) ? (
+                  <span
+                    className="FontPicker__top-pick-sample"
+                    style={{ fontFamily: getFontFamilyString({ fontFamily: family }) }}
+                  >
+                    Aa
+                  </span>
+                ) : (
+                  font.icon
+                )}
+              </button>
+            );
+          })}
+          {dragState && <TopPicksDnDOutline />}
+        </div>
       </div>
-    </div>
+    </TopPicksContextMenu>
   );
 }
 
@@ -134,48 +180,55 @@ const FontPickerBody = memo(
       }
     };
     const reset = () => host.onTopPicksChange(null);
+    const dnd = useFontTopPicksDnD({
+      enabled: customizable,
+      picks,
+      onPicksChange: (next) => host.onTopPicksChange(next),
+    });
     return (
-      <div
-        className={
-          compactMode ? "FontPicker__container FontPicker__container--compact" : "FontPicker__container"
-        }
-        role="dialog"
-        aria-modal="true"
-        aria-label={t("labels.fontFamily")}
-      >
-        {!compactMode && (
-          <>
-            <FontTopPicks
-              picks={picks}
-              selectedFontFamily={selectedFontFamily}
-              onSelect={select}
-              onReset={customizable ? reset : undefined}
-              isCustomized={isCustomized}
-            />
-            <div className="FontPicker__separator" />
-          </>
-        )}
-        <Popover.Root open={isOpened} onOpenChange={(open) => host.onPopupChange(open)}>
-          <FontPickerTrigger
-            selectedFontFamily={selectedFontFamily}
-            isOpened={isOpened}
-            compactMode={compactMode}
-            onCloseRequest={() => host.onPopupChange(false)}
-          />
-          {isOpened && (
-            <FontPickerList
-              selectedFontFamily={selectedFontFamily}
-              hoveredFontFamily={hoveredFontFamily}
-              onSelect={select}
-              onHover={(family) => host.onHover(family)}
-              onLeave={() => host.onLeave()}
-              onOpen={() => host.onPopupChange(true)}
-              onClose={() => host.onPopupChange(false)}
-              onResetTopPicks={customizable && isCustomized ? reset : undefined}
-            />
+      <FontPickerDnDContext.Provider value={customizable ? dnd : null}>
+        <div
+          className={
+            compactMode ? "FontPicker__container FontPicker__container--compact" : "FontPicker__container"
+          }
+          role="dialog"
+          aria-modal="true"
+          aria-label={t("labels.fontFamily")}
+        >
+          {!compactMode && (
+            <>
+              <FontTopPicks
+                picks={picks}
+                selectedFontFamily={selectedFontFamily}
+                onSelect={select}
+                onReset={customizable ? reset : undefined}
+                isCustomized={isCustomized}
+              />
+              <div className="FontPicker__separator" />
+            </>
           )}
-        </Popover.Root>
-      </div>
+          <Popover.Root open={isOpened} onOpenChange={(open) => host.onPopupChange(open)}>
+            <FontPickerTrigger
+              selectedFontFamily={selectedFontFamily}
+              isOpened={isOpened}
+              compactMode={compactMode}
+              onCloseRequest={() => host.onPopupChange(false)}
+            />
+            {isOpened && (
+              <FontPickerList
+                selectedFontFamily={selectedFontFamily}
+                hoveredFontFamily={hoveredFontFamily}
+                onSelect={select}
+                onHover={(family) => host.onHover(family)}
+                onLeave={() => host.onLeave()}
+                onOpen={() => host.onPopupChange(true)}
+                onClose={() => host.onPopupChange(false)}
+                onResetTopPicks={customizable && isCustomized ? reset : undefined}
+              />
+            )}
+          </Popover.Root>
+        </div>
+      </FontPickerDnDContext.Provider>
     );
   },
   (previous, next) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { getPickerKeyOutcome, type PickerKey } from "./picker-keys";
-import { getNavigationRows, type PickerSection } from "./picker-sections";
+import { getArrowheadForPicker, getNavigationRows, type PickerSection } from "./picker-sections";
 
 const option = (value: string | null, keyBinding: string | null = null) => ({
   value,
@@ -157,5 +157,19 @@ describe("getPickerKeyOutcome", () => {
     const rtl = { ...collapsed, rtl: true, value: "arrow" };
     expect(getPickerKeyOutcome(press("ArrowRight"), rtl)).toMatchObject({ value: null });
     expect(getPickerKeyOutcome(press("ArrowLeft"), rtl)).toMatchObject({ value: "bar" });
+  });
+});
+
+describe("getArrowheadForPicker", () => {
+  it.each([
+    [undefined, null],
+    [null, null],
+    ["dot", "circle"],
+    ["crowfoot_one", "cardinality_one"],
+    ["crowfoot_many", "cardinality_many"],
+    ["crowfoot_one_or_many", "cardinality_one_or_many"],
+    ["triangle_outline", "triangle_outline"],
+  ])("shows %s as %s", (stored, shown) => {
+    expect(getArrowheadForPicker(stored)).toBe(shown);
   });
 });
