@@ -99,8 +99,8 @@ describe("EyeDropper in the editor", () => {
     await vi.waitFor(() => expect(backdrop()).not.toBeNull());
     const preview = mounted!.host.querySelector<HTMLElement>(".inkvale-eye-dropper-preview")!;
     await vi.waitFor(() => expect(getComputedStyle(preview).backgroundColor).toBe("rgb(224, 49, 49)"));
-    // A red swatch is dark: its border is light.
-    expect(preview.style.getPropertyValue("--eye-dropper-preview-border-color")).toBe("#fff");
+    // This red is a light colour by contrast (black text reads better on it): the border is dark.
+    expect(preview.style.getPropertyValue("--eye-dropper-preview-border-color")).toBe("#222");
   });
 
   it("in the dark theme the swatch shows what is on screen and the pick is the stored colour", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { COLOR_PALETTE, applyDarkModeFilter, type InkvaleElement } from "../../element";
+import { COLOR_PALETTE, applyDarkModeFilter, isColorDark, type InkvaleElement } from "../../element";
 import { getDefaultAppState } from "../../store";
 import {
   fillTopPick,
@@ -96,5 +96,31 @@ describe("strip edits", () => {
     const stored = withColorTopPicks(record, "elementStroke", picks);
     expect(stored).toEqual({ ...record, elementStroke: picks });
     expect(withColorTopPicks(stored, "elementStroke", null).elementBackground).toEqual(["#ffc9c9"]);
+  });
+});
+
+describe("hotkey label ink", () => {
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => channel(parseInt(hex.slice(at, at + 3 - 1), 16)));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  };
+  const swatches = Object.values(COLOR_PALETTE)
+    .flat()
+    .filter((color) => color.startsWith("#"));
+
+  it.each([false, true])("reads at 4.5:1 or better on every palette swatch (dark theme %s)", (dark) => {
+    for (const color of swatches) {
+      const shown = dark ? applyDarkModeFilter(color).slice(0, 7) : color;
+      const ink = isColorDark(shown) ? "#ffffff" : "#000000";
+      expect(contrast(shown, ink), `${shown} with ${ink}`).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { LayerUIAppContext, editorAtomStore, type LayerUIApp } from "../../chrome";
+import { LayerUIAppContext, activeEyeDropperAtom, editorAtomStore, type LayerUIApp } from "../../chrome";
+import { seriousViolations } from "../../chrome/testing/axe";
 import { getDefaultAppState, type AppState } from "../../store";
 import { activeColorPickerSectionAtom, type ColorPickerType } from "./color-model";
 import { ColorPicker } from "./color-picker";
@@ -193,6 +194,38 @@ describe("ColorPicker", () => {
     expect(popupContent()!.contains(document.activeElement)).toBe(true);
     expect(stripButtons()[0].title).toBe(DEFAULT_ELEMENT_STROKE_PICKS[0]);
   });
+
+  it("the key i toggles the popup's eye dropper, Escape ends it and leaves the popup open, releasing Alt ends it", async () => {
+    const { state } = mountPicker();
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    press(popupContent()!, "i");
+    expect(editorAtomStore.get(activeEyeDropperAtom)).toMatchObject({
+      colorPickerType: "elementStroke",
+      keepOpenOnAlt: false,
+    });
+    press(popupContent()!, "Escape");
+    expect(editorAtomStore.get(activeEyeDropperAtom)).toBeNull();
+    expect(state.appState.openPopup).toBe("elementStroke");
+    press(popupContent()!, "i");
+    expect(editorAtomStore.get(activeEyeDropperAtom)).not.toBeNull();
+    document.body.dispatchEvent(new KeyboardEvent("keyup", { key: "Alt", bubbles: true }));
+    expect(editorAtomStore.get(activeEyeDropperAtom)).toBeNull();
+    // Holding Alt asks for one that stays open on Alt.
+    press(popupContent()!, "Alt", { altKey: true });
+    expect(editorAtomStore.get(activeEyeDropperAtom)?.keepOpenOnAlt).toBe(true);
+    editorAtomStore.set(activeEyeDropperAtom, null);
+  });
+
+  it.each(["light", "dark"] as const)(
+    "the open popup has no serious accessibility finding (%s)",
+    async (theme) => {
+      mountPicker({ color: "#ffc9c9", appState: { theme } });
+      trigger().click();
+      await expect.poll(() => popupContent()).not.toBeNull();
+      expect(await seriousViolations([".color-picker-popover", ".color-picker-container"])).toEqual([]);
+    },
+  );
 
   it("the hex field applies a valid colour and marks what is no colour or has a wrong length", async () => {
     const { reports } = mountPicker();

@@ -18,8 +18,8 @@ import { useColorPickerDnD } from "./top-picks";
 import { TopPicksTip } from "./top-picks";
 import { useStylesPanelLayout } from "./styles-layout";
 
-/** Below this darkness a swatch gets an outline so it shows on the panel. */
-export const COLOR_OUTLINE_CONTRAST_THRESHOLD = 240;
+/** Swatches at least this light (relative luminance scaled to 0 to 255) get an outline so they show on the panel. */
+export const COLOR_OUTLINE_CONTRAST_THRESHOLD = 230;
 
 const shown = (color: string, theme: "light" | "dark") =>
   theme === "dark" ? applyDarkModeFilter(color) : color;
@@ -128,13 +128,13 @@ export function CustomColorList({
               .filter(Boolean)
               .join(" ")}
             title={custom}
-            aria-label={label}
+            aria-label={`${label} (${index + 1})`}
             onClick={() => {
               onChange(custom);
               setActiveSection("custom");
             }}
           >
-            <HotkeyLabel color={custom} keyLabel={index + 1} />
+            <HotkeyLabel color={shown(custom, theme)} keyLabel={index + 1} />
           </Swatch>
         );
       })}
@@ -198,7 +198,7 @@ export function PickerColorList({
               setActiveSection("baseColors");
             }}
           >
-            {showHotKey && hotkey && <HotkeyLabel color={swatch} keyLabel={hotkey} />}
+            {showHotKey && hotkey && <HotkeyLabel color={shown(swatch, theme)} keyLabel={hotkey} />}
           </Swatch>
         );
       })}
@@ -260,13 +260,13 @@ export function ShadeList({
               .filter(Boolean)
               .join(" ")}
             title={`${name} - ${index + 1}`}
-            aria-label="Shade"
+            aria-label={showHotKey ? `Shade ⇧${index + 1}` : "Shade"}
             onClick={() => {
               onChange(shade);
               setActiveSection("shades");
             }}
           >
-            {showHotKey && <HotkeyLabel color={shade} keyLabel={index + 1} isShade />}
+            {showHotKey && <HotkeyLabel color={shown(shade, theme)} keyLabel={index + 1} isShade />}
           </Swatch>
         );
       })}
