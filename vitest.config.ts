@@ -52,6 +52,7 @@ const pageLibraries = [
   "class-variance-authority",
   "cmdk",
   "crc-32",
+  "dompurify",
   "fflate",
   "fractional-indexing",
   "lucide-react",

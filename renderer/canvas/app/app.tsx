@@ -36,7 +36,7 @@ import {
   type LibraryItems,
   type OnExportImage,
 } from "../chrome";
-import { exportImageFromEditor } from "../data";
+import { PasteChartDialog, exportImageFromEditor, isSpreadsheet } from "../data";
 import {
   AppEventBus,
   Emitter,
@@ -413,6 +413,22 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   focusContainer(): void {
     this.inkvaleContainerRef.current?.focus();
   }
+
+  /** The chart dialog of pasted cells; its choice lands in the middle of the view, selected. */
+  private renderPasteChartDialog = (dialog: { data: unknown; rawText: string }, onClose: () => void) =>
+    isSpreadsheet(dialog.data) ? (
+      <PasteChartDialog
+        data={dialog.data}
+        rawText={dialog.rawText}
+        onClose={onClose}
+        theme={this.state.theme}
+        renderEnvironment={this.renderEnvironment}
+        focusContainer={() => this.focusContainer()}
+        onInsertElements={(elements) =>
+          this.addElementsFromPasteOrLibrary({ elements, position: "center", files: null })
+        }
+      />
+    ) : null;
 
   /** The overlay's scroll-back button: the view moves to where the drawing is. */
   scrollBackToContent = (): void => {
@@ -1004,6 +1020,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             generateLinkForSelection={props.generateLinkForSelection}
             currentUserControls={props.currentUserControls}
             renderShapeActions={this.renderShapeActions}
+            renderPasteChartDialog={this.renderPasteChartDialog}
           >
             {props.children}
           </LayerUI>
@@ -1460,6 +1477,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
   insertEmbeddableElement(options: { sceneX: number; sceneY: number; link: string }) {
     return elementCreation.insertEmbeddableElement(this, options);
+  }
+  isEmbeddableLink(text: string) {
+    return drops.isEmbeddableDrop(this, text);
   }
   getCurrentItemRoundness(elementType: string) {
     return elementCreation.getCurrentItemRoundness(this, elementType);

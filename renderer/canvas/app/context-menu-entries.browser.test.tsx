@@ -61,7 +61,12 @@ describe("the context menu's entries", () => {
     await rightClick(app, 150, 150);
     expect(app.state.selectedElementIds).toEqual({ a: true });
     expect(entries(mounted)).toEqual([
+      "cut",
+      "copy",
+      "paste",
       "wrapSelectionInFrame",
+      "copyAsPng",
+      "copyAsSvg",
       "copyStyles",
       "pasteStyles",
       "sendBackward",
@@ -109,7 +114,7 @@ describe("the context menu's entries", () => {
     expect(app.scene.getElement("a")!.groupIds).toEqual([]);
   });
 
-  it("a toggle of the canvas menu flips its setting; in view mode only the view toggles are offered", async () => {
+  it("a toggle of the canvas menu flips its setting; in view mode only the image copies and the view toggles are offered", async () => {
     mounted = await mountWith([rectangle("a", 100, 100)]);
     const { app } = mounted;
     await rightClick(app, 350, 350);
@@ -120,7 +125,7 @@ describe("the context menu's entries", () => {
     await choose(mounted, "viewMode");
     expect(app.state.viewModeEnabled).toBe(true);
     await rightClick(app, 350, 350);
-    expect(entries(mounted)).toEqual(["gridMode", "zenMode", "viewMode", "stats"]);
+    expect(entries(mounted)).toEqual(["copyAsPng", "copyAsSvg", "gridMode", "zenMode", "viewMode", "stats"]);
   });
 
   async function mountFrame(): Promise<Mounted> {

@@ -40,6 +40,14 @@ import {
   type ContextMenuEntry,
   type ContextMenuSeparator,
 } from "../chrome";
+import {
+  actionCopy,
+  actionCopyAsPng,
+  actionCopyAsSvg,
+  actionCopyText,
+  actionCut,
+  actionPaste,
+} from "../data";
 import { DEFAULT_TRANSFORM_HANDLE_SPACING, getCommonBounds } from "../element";
 import { viewportCoordsToSceneCoords } from "../render";
 import type { App } from "./app";
@@ -123,16 +131,27 @@ const S = CONTEXT_MENU_SEPARATOR;
 
 /**
  * The entries of the menu, in their order. Whether each applies is asked when
- * the menu is drawn. Copy, cut, paste, the image copies, copy as text, adding
- * to the library have no command in this editor yet, so
- * their places stay empty.
+ * the menu is drawn. Adding to the library has no command in this editor yet, so
+ * its place stays empty.
  */
 export function getContextMenuItems(app: App, type: ContextMenuType): ContextMenuItem[] {
   if (type === "canvas") {
     if (app.state.viewModeEnabled) {
-      return [actionToggleGridMode, actionToggleZenMode, actionToggleViewMode, actionToggleStats];
+      return [
+        actionCopyAsPng,
+        actionCopyAsSvg,
+        actionToggleGridMode,
+        actionToggleZenMode,
+        actionToggleViewMode,
+        actionToggleStats,
+      ];
     }
     return [
+      actionPaste,
+      S,
+      actionCopyAsPng,
+      actionCopyAsSvg,
+      actionCopyText,
       actionSendToFlow,
       S,
       actionSelectAll,
@@ -148,7 +167,7 @@ export function getContextMenuItems(app: App, type: ContextMenuType): ContextMen
     ];
   }
   if (app.state.viewModeEnabled) {
-    return [];
+    return [actionCopy, actionCopyAsPng, actionCopyAsSvg, actionCopyText];
   }
   const zOrder: ContextMenuItem[] =
     app.editorInterface.formFactor === "desktop"
@@ -156,12 +175,19 @@ export function getContextMenuItems(app: App, type: ContextMenuType): ContextMen
       : [];
   return [
     S,
+    actionCut,
+    actionCopy,
+    actionPaste,
+    S,
     actionSelectAllElementsInFrame,
     actionRemoveAllElementsFromFrame,
     actionWrapSelectionInFrame,
     S,
     actionToggleCropEditor,
     S,
+    actionCopyAsPng,
+    actionCopyAsSvg,
+    actionCopyText,
     actionSendToFlow,
     S,
     actionCopyStyles,

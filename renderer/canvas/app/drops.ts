@@ -118,7 +118,7 @@ export async function handleAppOnDrop(app: App, event: DragEvent): Promise<void>
 const WEB_ADDRESS = /^(http|https):\/\/[^\s/$.?#].[^\s]*$/;
 
 /** A dropped text becomes an embed only when the host's rule takes it; the rule sees https links only. */
-function isEmbeddableDrop(app: App, text: string): boolean {
+export function isEmbeddableDrop(app: App, text: string): boolean {
   if (!isLinkAllowedByRule(text, app.props.validateEmbeddable)) {
     return false;
   }

@@ -17,6 +17,7 @@ export const fallbackLangData = {
     chartType_line: "Line chart",
     chartType_radar: "Radar chart",
     chartType_plaintext: "Plain text",
+    shuffle: "Shuffle colours",
     selectAll: "Select all",
     multiSelect: "Add an element to the selection",
     moveCanvas: "Move the canvas",

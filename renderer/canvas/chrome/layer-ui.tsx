@@ -106,6 +106,8 @@ export interface LayerUIProps {
   currentUserControls?: ReactNode | ((isMobile: boolean) => ReactNode);
   /** The properties panel in the given layout, or nothing while it is hidden. */
   renderShapeActions?: (layout: "full" | "compact" | "mobile") => ReactNode;
+  /** The chart dialog of pasted cells, drawn by its owner while the "charts" dialog is open. */
+  renderPasteChartDialog?: (dialog: { data: unknown; rawText: string }, onClose: () => void) => ReactNode;
 }
 
 /** The text-to-diagram dialog belongs to the diagram import, which this build does not carry yet. */
@@ -357,6 +359,12 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
         />
       )}
       {dialog?.name === "help" && <HelpDialog onClose={closeDialog} />}
+      {defaultUIEnabled &&
+        dialog?.name === "charts" &&
+        props.renderPasteChartDialog?.(
+          { data: dialog.data, rawText: typeof dialog.rawText === "string" ? dialog.rawText : "" },
+          closeDialog,
+        )}
       <ActiveConfirmDialog actionManager={actionManager} />
       {defaultUIEnabled &&
         dialog?.name === "elementLinkSelector" &&

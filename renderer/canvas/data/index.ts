@@ -4,12 +4,40 @@ export { createFile, getActualMimeTypeFromImage, normalizeFile } from "./file-ty
 export { parseDataTransferEvent, parseDataTransferEventMimeTypes } from "./data-transfer";
 export type { ParsedDataTransferFile, ParsedDataTransferItem, ParsedDataTransferList } from "./data-transfer";
 export {
+  COPY_FAILED_MESSAGE,
   EXPORT_DATA_TYPES,
   clipboardContainsElements,
+  copyTextToSystemClipboard,
+  copyTextViaExecCommand,
+  createPasteEvent,
   getTextFromElements,
+  maybeParseHTMLDataItem,
   parseClipboard,
+  parseClipboardEventTextData,
+  probablySupportsClipboardWriteText,
 } from "./clipboard";
-export type { ClipboardData } from "./clipboard";
+export type { ClipboardData, ClipboardPayload, PastedMixedContent } from "./clipboard";
+export {
+  DEFAULT_PASTED_IMAGE_MAX_BYTES,
+  ImageURLError,
+  ImageURLToFile,
+  sanitizeSVG,
+  sanitizePastedFile,
+  sanitizedSVGStringToFile,
+} from "./paste-images";
+export type { ImageURLFailure } from "./paste-images";
+export {
+  actionCopy,
+  actionCopyAsPng,
+  actionCopyAsSvg,
+  actionCopyText,
+  actionCut,
+  actionPaste,
+  copyToClipboard,
+  getElementsToCopy,
+  readSystemClipboardAsPasteEvent,
+  serializeAsClipboardJSON,
+} from "./clipboard-actions";
 export {
   SVGStringToFile,
   generateIdFromFile,
@@ -161,6 +189,7 @@ export {
 export {
   getSpreadsheetDimensionCount,
   isNumericColumn,
+  isSpreadsheet,
   isSpreadsheetValidForChartType,
   tryParseCells,
   tryParseNumber,
@@ -188,5 +217,21 @@ export {
   wrapOrEllipsifyTextToWidth,
 } from "./charts";
 export type { AxisLabelSpec, CartesianLayout } from "./charts";
-export { createRadarAxisLabels, getRadarDimensions, renderRadarChart, renderSpreadsheet } from "./charts-radar";
+export {
+  createRadarAxisLabels,
+  getRadarDimensions,
+  renderRadarChart,
+  renderSpreadsheet,
+} from "./charts-radar";
 export { MERMAID_TO_INKVALE_CONFIG, isMaybeMermaidDefinition } from "./mermaid-detection";
+export {
+  ChartPreviewBtn,
+  PasteChartDialog,
+  PlainTextPreviewBtn,
+  getChartTypeLabel,
+} from "./paste-chart-dialog";
+export type {
+  ChartPreviewBtnProps,
+  PasteChartDialogProps,
+  PlainTextPreviewBtnProps,
+} from "./paste-chart-dialog";

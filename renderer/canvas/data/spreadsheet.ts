@@ -13,6 +13,20 @@ export interface Spreadsheet {
 
 export type ChartType = "bar" | "line" | "radar";
 
+/** Whether a value (an open dialog's record, say) is a parsed spreadsheet. */
+export function isSpreadsheet(value: unknown): value is Spreadsheet {
+  if (typeof value !== "object" || value === null) {
+    return false;
+  }
+  const { labels, series } = value as Partial<Spreadsheet>;
+  return (
+    Array.isArray(series) &&
+    series.length > 0 &&
+    series.every((entry) => Array.isArray(entry?.values)) &&
+    (labels === null || Array.isArray(labels))
+  );
+}
+
 export type ParseSpreadsheetResult = { ok: true; data: Spreadsheet } | { ok: false; reason: string };
 
 const fail = (reason: string): ParseSpreadsheetResult => ({ ok: false, reason });

@@ -1,14 +1,21 @@
 import { getShortcutKey, isWritableElement, t } from "../chrome";
 import {
-  SVGStringToFile,
+  ImageURLError,
+  ImageURLToFile,
+  isMaybeMermaidDefinition,
   parseClipboard,
   parseDataTransferEvent,
+  sanitizePastedFile,
+  sanitizedSVGStringToFile,
+  tryParseSpreadsheet,
   type ClipboardData,
   type ParsedDataTransferFile,
+  type PastedMixedContent,
 } from "../data";
 import {
   DEFAULT_TEXT_ALIGN,
   DEFAULT_VERTICAL_ALIGN,
+  normalizeLink,
   newTextElement,
   type InkvaleElement,
   type InkvaleTextElement,
@@ -28,6 +35,17 @@ export const PLAIN_PASTE_WINDOW = 100;
 /** Scene units between the texts of pasted lines. */
 export const LINE_GAP = 10;
 const PASTE_HINT_DURATION = 5000;
+/** Scene units between embeds pasted side by side. */
+const EMBED_GAP = 20;
+// A script start tag with any attributes followed only by its end tag.
+const EMPTY_SCRIPT = /^<script\b[^>]*>\s*<\/script>$/i;
+const EMBED_SNIPPET_SOURCE = /^<(?:iframe|embed)\b[^>]*?\ssrc\s*=\s*(["'])(.*?)\1/i;
+
+/** The address inside an embed snippet (an iframe's source), or the line itself. */
+export function maybeParseEmbedSrc(line: string): string {
+  const match = EMBED_SNIPPET_SOURCE.exec(line.trim());
+  return match ? match[2] : line;
+}
 /** Pasted files loaded as scenes or libraries. */
 const SCENE_FILE_NAME = /\.(inkvale|inkvalelib|draw)$/i;
 
@@ -43,9 +61,14 @@ export interface ClipboardEditor extends ToolsEditor {
   readonly renderEnvironment: RenderEnvironment;
   readonly props: {
     onPaste?: (data: ClipboardData, event: ClipboardEvent | null) => unknown;
+    imageOptions?: { maxFileSizeBytes: number };
   };
   readonly editorInterface: { formFactor: string };
   readonly viewport: { lastPosition: { x: number; y: number } };
+  readonly actionManager: {
+    readonly actions: Readonly<Record<string, unknown>>;
+    executeAction(action: never, source: "keyboard", value: unknown): boolean;
+  };
   readonly store: { scheduleCapture(): void };
   readonly text: {
     getTextViewportOffsets(): { left: number; right: number; top: number; bottom: number };
@@ -67,10 +90,24 @@ export interface ClipboardEditor extends ToolsEditor {
     preserveFrameChildrenOrder?: boolean;
   }): void;
   insertNewElements(elements: readonly InkvaleElement[]): void;
+  insertEmbeddableElement(options: {
+    sceneX: number;
+    sceneY: number;
+    link: string;
+  }): InkvaleElement | undefined;
+  /** Whether a pasted or dropped text may become an embed: the host's rule, and a web or video address. */
+  isEmbeddableLink(text: string): boolean;
   getCurrentItemStrokeWidth(elementType: string): number;
   getTopLayerFrameAtSceneCoords(point: { x: number; y: number }): { id: string } | null;
   setActiveTool(tool: { type: "selection" | "lasso" }, options?: { keepSelection?: boolean }): void;
   setToast(toast: { message: string; duration?: number; closable?: boolean } | null): void;
+}
+
+function imageFailureMessage(reason: unknown): string {
+  if (reason instanceof ImageURLError) {
+    return reason.cause === "FETCH_ERROR" ? t("errors.failedToFetchImage") : t("errors.unsupportedFileType");
+  }
+  return reason instanceof Error ? reason.message : String(reason);
 }
 
 // Shown once per page load, whichever editor pastes first.
@@ -89,9 +126,35 @@ export class AppClipboard {
     readonly deps: ClipboardDependencies,
   ) {}
 
-  onCopy(_event: ClipboardEvent): void {}
+  onCopy(event: ClipboardEvent): void {
+    this.runClipboardCommand("copy", event);
+  }
 
-  onCut(_event: ClipboardEvent): void {}
+  onCut(event: ClipboardEvent): void {
+    this.runClipboardCommand("cut", event);
+  }
+
+  private runClipboardCommand(name: "copy" | "cut", event: ClipboardEvent): void {
+    const { app } = this;
+    if (!app.isInteractionEnabled()) {
+      return;
+    }
+    const focused = app.ownerDocument.activeElement;
+    const container = this.deps.getContainer();
+    if (!container || !focused || !container.contains(focused)) {
+      return;
+    }
+    if (event.target instanceof Element && isWritableElement(event.target)) {
+      return;
+    }
+    const action = app.actionManager.actions[name];
+    if (!action) {
+      return;
+    }
+    app.actionManager.executeAction(action as never, "keyboard", event);
+    event.preventDefault();
+    event.stopPropagation();
+  }
 
   onPasteShortcut(event: KeyboardEvent): void {
     this.clearPlainPaste();
@@ -173,11 +236,33 @@ export class AppClipboard {
       app.setState({ errorMessage: data.errorMessage });
       return;
     }
+    if (files.length === 0 && !isPlainPaste && "mixedContent" in data) {
+      const { x, y } = this.pasteScenePoint();
+      await this.addElementsFromMixedContentPaste(data.mixedContent, { isPlainPaste, sceneX: x, sceneY: y });
+      return;
+    }
     const text = "text" in data ? data.text : undefined;
-    const fileList = files.map(({ file }) => file);
+    if (!isPlainPaste && text && tryParseSpreadsheet(text).ok) {
+      const parsed = tryParseSpreadsheet(text);
+      if (parsed.ok) {
+        app.setState({ openDialog: { name: "charts", data: parsed.data, rawText: text } });
+        return;
+      }
+    }
+    const fileList: File[] = [];
+    for (const { file } of files) {
+      // SVG files are cleaned before they become images; one with nothing left is not inserted.
+      const clean = await sanitizePastedFile(file);
+      if (clean) {
+        fileList.push(clean);
+      }
+    }
     const trimmed = text?.trim() ?? "";
-    if (fileList.length === 0 && !isPlainPaste && trimmed.startsWith("<svg") && trimmed.endsWith("</svg>")) {
-      fileList.push(SVGStringToFile(trimmed));
+    if (files.length === 0 && !isPlainPaste && trimmed.startsWith("<svg") && trimmed.endsWith("</svg>")) {
+      const svg = sanitizedSVGStringToFile(trimmed);
+      if (svg) {
+        fileList.push(svg);
+      }
     }
     if (fileList.length > 0) {
       if (app.isToolSupported("image")) {
@@ -189,6 +274,12 @@ export class AppClipboard {
       return;
     }
     if ("elements" in data) {
+      // Skeletons of the programmatic payload need the diagram import's converter, which this
+      // build does not carry: such a paste is refused rather than inserted half-made.
+      if (data.programmaticAPI) {
+        console.warn("pasted element skeletons need the diagram import, which is not available");
+        return;
+      }
       app.addElementsFromPasteOrLibrary({
         elements: data.elements,
         files: (data.files ?? null) as never,
@@ -201,7 +292,89 @@ export class AppClipboard {
     if (!text) {
       return;
     }
+    if (!isPlainPaste && isMaybeMermaidDefinition(text)) {
+      // The diagram import is not part of this build: a definition falls through to the later
+      // readings, as it does when the import fails to load.
+      console.warn("parsing pasted text as mermaid definition failed: the diagram import is not available");
+    }
+    if (!isPlainPaste && this.pasteEmbeds(text)) {
+      return;
+    }
     this.addTextFromPaste(text, isPlainPaste);
+  }
+
+  /** Lines that are all embeddable addresses become embeds side by side; true when the paste ends here. */
+  private pasteEmbeds(text: string): boolean {
+    const { app } = this;
+    const lines = text
+      .replace(/\r\n?/g, "\n")
+      .split(/\n+/)
+      .map((line) => line.trim())
+      .filter((line) => line !== "" && (!EMPTY_SCRIPT.test(line) || maybeParseEmbedSrc(line) !== line));
+    if (lines.length === 0) {
+      return false;
+    }
+    const addresses = lines.map(maybeParseEmbedSrc);
+    if (!addresses.every((address) => app.isEmbeddableLink(address))) {
+      return false;
+    }
+    let { x, y } = this.pasteScenePoint();
+    const inserted: InkvaleElement[] = [];
+    for (const address of addresses) {
+      const embed = app.insertEmbeddableElement({ sceneX: x, sceneY: y, link: normalizeLink(address) });
+      if (embed) {
+        inserted.push(embed);
+        x = embed.x + embed.width + EMBED_GAP;
+        y = embed.y;
+      }
+    }
+    if (inserted.length > 0) {
+      app.store.scheduleCapture();
+      app.setState({
+        selectedElementIds: Object.fromEntries(inserted.map((element) => [element.id, true as const])),
+      });
+    }
+    return true;
+  }
+
+  /**
+   * Pasted HTML: its pictures (only data addresses are read, nothing is fetched) or, when there
+   * is none to insert, its text.
+   */
+  async addElementsFromMixedContentPaste(
+    mixedContent: PastedMixedContent,
+    { isPlainPaste, sceneX, sceneY }: { isPlainPaste: boolean; sceneX: number; sceneY: number },
+  ): Promise<void> {
+    const { app } = this;
+    const texts = mixedContent.filter((part) => part.type === "text").map((part) => part.value);
+    if (
+      !isPlainPaste &&
+      mixedContent.some((part) => part.type === "imageUrl") &&
+      app.isToolSupported("image")
+    ) {
+      const results = await Promise.allSettled(
+        mixedContent
+          .filter((part) => part.type === "imageUrl")
+          .map((part) => ImageURLToFile(part.value, { maxBytes: app.props.imageOptions?.maxFileSizeBytes })),
+      );
+      const fetched = results.flatMap((result) => (result.status === "fulfilled" ? [result.value] : []));
+      const failure = results.find((result) => result.status === "rejected");
+      const message = failure ? imageFailureMessage(failure.reason) : null;
+      if (fetched.length > 0) {
+        await app.insertImages(fetched, sceneX, sceneY);
+        if (message) {
+          app.setState({ errorMessage: message });
+        }
+        return;
+      }
+      // No picture could be read: keep what the paste held as text, so nothing is lost.
+      if (message) {
+        app.setState({ errorMessage: message });
+      }
+    }
+    if (texts.length > 0) {
+      this.addTextFromPaste(texts.join("\n\n"), isPlainPaste);
+    }
   }
 
   /** Lays text out as text elements at the pointer: one per line, or one for a plain paste. */

@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { userEvent } from "vitest/browser";
+import { rectangle } from "../app/test-canvas-input";
+import { act, mountEditor } from "../app/test-editor-mount";
+import { ROUNDNESS, type InkvaleElement } from "../element";
+import type { AppState } from "../store";
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  while (cleanups.length > 0) {
+    cleanups.pop()?.();
+  }
+});
+
+async function mounted(elements: InkvaleElement[], state: Partial<AppState> = {}) {
+  const editor = await mountEditor({ initialData: { elements }, ui: false });
+  cleanups.push(() => editor.unmount());
+  act(() => editor.app.setState(state as AppState));
+  return editor.app;
+}
+
+type Editor = Awaited<ReturnType<typeof mounted>>;
+
+/** Draws a command's control by name into a host of its own, as the panels do. */
+function drawControl(app: Editor, name: string) {
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
+  const render = () => flushSync(() => root.render(<>{app.actionManager.renderAction(name)}</>));
+  render();
+  cleanups.push(() => {
+    flushSync(() => root.unmount());
+    host.remove();
+  });
+  return {
+    host,
+    render,
+    radio: (text: string) => host.querySelector<HTMLButtonElement>(`[role="radio"][aria-label^="${text}"]`),
+    checked: () => [...host.querySelectorAll('[role="radio"][aria-checked="true"]')].map((b) => b.ariaLabel),
+  };
+}
+
+const select = (...ids: string[]): Partial<AppState> => ({
+  selectedElementIds: Object.fromEntries(ids.map((id) => [id, true as const])),
+});
+
+describe("fill style control", () => {
+  it("Alt-click on hachure turns hachure shapes to zigzag, shown on the hachure option; a click turns them back", async () => {
+    const app = await mounted(
+      [rectangle("a", 0, 0, { fillStyle: "hachure" }), rectangle("b", 200, 0, { fillStyle: "hachure" })],
+      select("a", "b"),
+    );
+    const control = drawControl(app, "changeFillStyle");
+    act(() =>
+      control.radio("Hachure")!.dispatchEvent(new MouseEvent("click", { bubbles: true, altKey: true })),
+    );
+    expect(app.scene.getNonDeletedElements().map((element) => element.fillStyle)).toEqual([
+      "zigzag",
+      "zigzag",
+    ]);
+
+    control.render();
+    expect(control.checked()).toEqual([expect.stringMatching(/^Zigzag \(Alt/)]);
+    act(() => control.radio("Zigzag")!.click());
+    expect(app.scene.getNonDeletedElements().map((element) => element.fillStyle)).toEqual([
+      "hachure",
+      "hachure",
+    ]);
+  });
+});
+
+describe("option rows show the common value or none", () => {
+  it.each([
+    ["changeStrokeWidth", [rectangle("a", 0, 0, { strokeWidth: 3 })], []],
+    ["changeStrokeWidth", [rectangle("a", 0, 0, { strokeWidth: 4 })], ["Bold"]],
+    ["changeRoundness", [rectangle("a", 0, 0, { roundness: { type: ROUNDNESS.LEGACY } })], []],
+    [
+      "changeRoundness",
+      [rectangle("a", 0, 0, { roundness: { type: ROUNDNESS.ADAPTIVE_RADIUS } })],
+      ["Round"],
+    ],
+    [
+      "changeStrokeStyle",
+      [rectangle("a", 0, 0, { strokeStyle: "dashed" }), rectangle("b", 200, 0, { strokeStyle: "dotted" })],
+      [],
+    ],
+  ] as const)("%s over %j shows %j", async (name, elements, shown) => {
+    const app = await mounted([...elements], select(...elements.map((element) => element.id)));
+    expect(drawControl(app, name).checked()).toEqual(shown);
+  });
+});
+
+describe("opacity slider", () => {
+  it("a key step is one lasting change of every selected element", async () => {
+    const app = await mounted([rectangle("a", 0, 0), rectangle("b", 200, 0)], select("a", "b"));
+    const control = drawControl(app, "changeOpacity");
+    const slider = control.host.querySelector<HTMLInputElement>('input[type="range"]')!;
+    expect(slider.value).toBe("100");
+    slider.focus();
+    await userEvent.keyboard("{ArrowLeft}");
+    await expect
+      .poll(() => app.scene.getNonDeletedElements().map((element) => element.opacity), { timeout: 10_000 })
+      .toEqual([99, 99]);
+    expect(app.state.currentItemOpacity).toBe(99);
+  });
+});
+
+describe("colour controls", () => {
+  it("the stroke control is the text colour for notes (the note tool, nothing selected), else the stroke", async () => {
+    const app = await mounted([rectangle("a", 0, 0)], {});
+    act(() => app.setActiveTool({ type: "stickynote" }));
+    const control = drawControl(app, "changeStrokeColor");
+    expect(control.host.querySelector('[aria-label="Text color"]')).not.toBeNull();
+
+    act(() => app.setState(select("a") as AppState));
+    control.render();
+    expect(control.host.querySelector('[aria-label="Text color"]')).toBeNull();
+    expect(control.host.querySelector('[aria-label="Stroke"]')).not.toBeNull();
+  });
+});
