@@ -1225,7 +1225,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   renderStats = (): React.ReactNode => (
     <Stats
       app={this}
-      onClose={() => void this.actionManager.executeAction(actionToggleStats)}
+      onClose={() => void this.actionManager.executeAction(actionToggleStats, "ui")}
       renderCustomStats={this.props.renderCustomStats}
     />
   );
