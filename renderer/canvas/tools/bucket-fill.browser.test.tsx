@@ -215,6 +215,28 @@ describe("the paint bucket", () => {
     expect(live(app)).toEqual(["outline", "scribble"]);
   });
 
+  it("tells that there is no closed region when an opaque shape above hides part of the outline", async () => {
+    // A solid shape without a stroke over the outline's right half: its left side does not close the region.
+    const cover = newElement({
+      type: "rectangle",
+      id: "cover",
+      x: 250,
+      y: 50,
+      width: 200,
+      height: 250,
+      strokeColor: "transparent",
+      backgroundColor: "#ffec99",
+      fillStyle: "solid",
+    });
+    const { app } = await mountWith([outline(), cover]);
+    click(app, 150, 175);
+    expect(app.state.toast).toMatchObject({
+      message: "Click inside a closed area to fill it",
+      duration: 3000,
+    });
+    expect(live(app)).toEqual(["outline", "cover"]);
+  });
+
   it("opens its own eye dropper while Alt is held, and leaves another one alone", async () => {
     const { app } = await mountWith([outline()]);
     key("keydown", { key: "Alt", code: "AltLeft", altKey: true });
