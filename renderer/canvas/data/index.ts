@@ -64,6 +64,7 @@ export {
   LIBRARY_FILE_TYPE,
   SCENE_FILE_TYPE,
   SCENE_FILE_VERSION,
+  cleanAppStateForCanvasFile,
   cleanAppStateForExport,
   isValidInkvaleData,
   isValidLibrary,

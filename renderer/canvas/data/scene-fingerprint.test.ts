@@ -9,6 +9,7 @@ import {
   reconcileElements,
   restoreScene,
   sceneFingerprint,
+  serializeAsJSON,
   toFileScene,
   type EditorScene,
   type ReconcileAppState,
@@ -81,6 +82,16 @@ describe("sceneFingerprint", () => {
       changed: ["app"],
     },
     {
+      name: "the stroke quick picks reordered",
+      scene: editorScene({
+        appState: {
+          ...base.appState,
+          colorTopPicks: { ...base.appState.colorTopPicks, elementStroke: ["#e03131", "#1e1e1e"] },
+        },
+      }),
+      changed: ["app"],
+    },
+    {
       name: "only keys a file does not keep changed (viewport, selection, tool)",
       scene: editorScene({
         appState: {
@@ -139,6 +150,23 @@ describe("the stored scene", () => {
       })),
     );
     expect(restored.files).toEqual({ f1: image("f1") });
+  });
+
+  it("keeps the customised quick picks in the canvas file, but not in a scene file's text", () => {
+    const colorTopPicks = {
+      ...getDefaultAppState().colorTopPicks,
+      elementStroke: ["#e03131", "#1e1e1e", "#2f9e44"],
+    };
+    const scene = editorScene({
+      appState: { ...getDefaultAppState(), colorTopPicks, fontTopPicks: [5, 6, 8] },
+    });
+    const stored = toFileScene(scene);
+    expect(stored.appState).toMatchObject({ colorTopPicks, fontTopPicks: [5, 6, 8] });
+    expect(restoreScene(stored).appState.colorTopPicks).toEqual(colorTopPicks);
+    expect(persistedAppState(stored).colorTopPicks).toEqual(colorTopPicks);
+    const sceneFile = JSON.parse(serializeAsJSON(scene.elements, scene.appState, {})) as { appState: object };
+    expect(sceneFile.appState).not.toHaveProperty("colorTopPicks");
+    expect(sceneFile.appState).not.toHaveProperty("fontTopPicks");
   });
 
   it.each([

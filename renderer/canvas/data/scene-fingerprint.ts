@@ -9,7 +9,7 @@ import {
 } from "../element";
 import { restoreAppState, restoreElements, type AppState } from "../store";
 import { hashElementsVersion, hashString } from "./hash";
-import { cleanAppStateForExport, serializeAsJSON } from "./scene-format";
+import { cleanAppStateForCanvasFile, serializeAsJSON } from "./scene-format";
 
 /** A scene as the editor holds it: every element (deleted ones too), the full state, the image files. */
 export interface EditorScene {
@@ -34,7 +34,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * never serialises an element.
  */
 export function sceneFingerprint({ elements, appState, files }: EditorScene): string {
-  const persisted: Record<string, unknown> = cleanAppStateForExport(appState);
+  const persisted: Record<string, unknown> = cleanAppStateForCanvasFile(appState);
   const stateText = Object.keys(persisted)
     .sort()
     .map((key) => `${key}=${JSON.stringify(persisted[key])}`)
@@ -54,7 +54,7 @@ export function restoreScene(stored: CanvasScene): EditorScene {
 
 /** The scene as a canvas file or a Duda drawing stores it: exactly what a scene file holds. */
 export function toFileScene({ elements, appState, files }: EditorScene): CanvasScene {
-  const parsed: unknown = JSON.parse(serializeAsJSON(elements, appState, files));
+  const parsed: unknown = JSON.parse(serializeAsJSON(elements, appState, files, "canvas"));
   const record = isRecord(parsed) ? parsed : {};
   return {
     elements: Array.isArray(record.elements) ? record.elements : [],
@@ -65,7 +65,7 @@ export function toFileScene({ elements, appState, files }: EditorScene): CanvasS
 
 /** The stored state's persisted keys, a key the file lacks with its default. */
 export function persistedAppState(stored: CanvasScene): Partial<AppState> {
-  return cleanAppStateForExport(restoreAppState(stored.appState, null));
+  return cleanAppStateForCanvasFile(restoreAppState(stored.appState, null));
 }
 
 /**

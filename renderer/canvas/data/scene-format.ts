@@ -23,9 +23,18 @@ const PERSISTED_APP_STATE = {
     isRecord(value) && Object.values(value).every((flag) => flag === true),
 } as const satisfies Partial<Record<keyof AppState, (value: unknown) => boolean>>;
 
-const PERSISTED_APP_STATE_KEYS = Object.keys(PERSISTED_APP_STATE) as (keyof typeof PERSISTED_APP_STATE)[];
+/**
+ * A canvas file in Home keeps, beyond what a scene file keeps, the quick picks its pickers were
+ * customised with, so a reorder survives a reload. Restoring the state cleans both lists.
+ */
+const CANVAS_FILE_APP_STATE = {
+  ...PERSISTED_APP_STATE,
+  colorTopPicks: (value: unknown) => isRecord(value),
+  fontTopPicks: (value: unknown) => value === null || Array.isArray(value),
+} as const satisfies Partial<Record<keyof AppState, (value: unknown) => boolean>>;
 
 export type PersistedAppState = Partial<Pick<AppState, keyof typeof PERSISTED_APP_STATE>>;
+export type CanvasFileAppState = Partial<Pick<AppState, keyof typeof CANVAS_FILE_APP_STATE>>;
 
 /** The scene a saver or exporter is given. */
 export interface SceneData<S extends Partial<AppState> = Partial<AppState>> {
@@ -34,8 +43,8 @@ export interface SceneData<S extends Partial<AppState> = Partial<AppState>> {
   files: BinaryFiles;
 }
 
-/** Who a serialised scene is for. Every purpose writes the same text today. */
-export type SerializePurpose = "local";
+/** Who a serialised scene is for: a scene file ("local"), or a canvas file in Home ("canvas"). */
+export type SerializePurpose = "local" | "canvas";
 
 /** The record a scene file holds. */
 export interface SerializedScene {
@@ -60,15 +69,27 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The part of the app state stored with a scene; only keys the given state has, with values of their kind. */
-export function cleanAppStateForExport(appState: Partial<AppState>): PersistedAppState {
+function keepKinds(
+  appState: Partial<AppState>,
+  kinds: Partial<Record<keyof AppState, (value: unknown) => boolean>>,
+): Record<string, unknown> {
   const persisted: Record<string, unknown> = {};
-  for (const key of PERSISTED_APP_STATE_KEYS) {
-    if (Object.hasOwn(appState, key) && PERSISTED_APP_STATE[key](appState[key])) {
+  for (const [key, isKind] of Object.entries(kinds) as [keyof AppState, (value: unknown) => boolean][]) {
+    if (Object.hasOwn(appState, key) && isKind(appState[key])) {
       persisted[key] = appState[key];
     }
   }
-  return persisted as PersistedAppState;
+  return persisted;
+}
+
+/** The part of the app state stored with a scene; only keys the given state has, with values of their kind. */
+export function cleanAppStateForExport(appState: Partial<AppState>): PersistedAppState {
+  return keepKinds(appState, PERSISTED_APP_STATE) as PersistedAppState;
+}
+
+/** The part of the app state a canvas file in Home keeps: a scene file's, and the customised quick picks. */
+export function cleanAppStateForCanvasFile(appState: Partial<AppState>): CanvasFileAppState {
+  return keepKinds(appState, CANVAS_FILE_APP_STATE) as CanvasFileAppState;
 }
 
 /** The text of a scene file. */
@@ -76,8 +97,7 @@ export function serializeAsJSON(
   elements: readonly InkvaleElement[],
   appState: Partial<AppState>,
   files: BinaryFiles,
-  // Accepted so callers can say who the text is for; every purpose writes the same text.
-  _purpose?: SerializePurpose,
+  purpose: SerializePurpose = "local",
 ): string {
   return JSON.stringify(
     {
@@ -85,7 +105,8 @@ export function serializeAsJSON(
       version: SCENE_FILE_VERSION,
       source: "notchwell",
       elements,
-      appState: cleanAppStateForExport(appState),
+      appState:
+        purpose === "canvas" ? cleanAppStateForCanvasFile(appState) : cleanAppStateForExport(appState),
       files,
     },
     null,
