@@ -231,7 +231,33 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
   }
 
   const panel = () => page.locator('[data-viewport-ui-name="stylesPanel"]');
-  const colourPopup = () => page.locator(".color-picker-content, .color-picker-popup").first();
+
+  /**
+   * Tab, and nothing else, from the main menu's button (Tab on the canvas itself switches the
+   * selected shape's type) until the focus is on what `selector` finds.
+   */
+  async function tabTo(selector: string, most = 80): Promise<void> {
+    await page.locator(".main-menu-trigger").focus();
+    const trail: string[] = [];
+    for (let count = 0; count < most; count++) {
+      trail.push(
+        await page.evaluate(() => {
+          const e = document.activeElement as HTMLElement | null;
+          return e
+            ? `${e.tagName}.${e.className}[${e.getAttribute("aria-label") ?? e.getAttribute("data-testid") ?? ""}]`
+            : "none";
+        }),
+      );
+      if (await page.evaluate((within) => document.activeElement?.matches(within) ?? false, selector)) return;
+      await page.keyboard.press("Tab");
+    }
+    throw new Error(`Tab never reached ${selector}: ${trail.slice(0, 30).join(" | ")}`);
+  }
+
+  /** Runs `act` on the editor instance in the page (it may use nothing from outside itself). */
+  async function onEditor(act: (editor: unknown) => void): Promise<void> {
+    await readEditor(page, act as (editor: unknown) => Record<string, never>);
+  }
 
   test("a colour-area drag restyles a rectangle and a sticky note, and one undo gives both strokes back", async () => {
     const { path } = await openScene("Colour area", [shape("box", "rectangle", 80, 80)]);
@@ -364,5 +390,299 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
     // The drag's previews made no steps of their own: one redo brings back where it ended.
     await page.keyboard.press("Control+Shift+z");
     await expect.poll(async () => (await elementOf(page, "box"))?.opacity, POLL).toBe(dropped);
+  });
+  test("the end arrowhead becomes a triangle by its letter key, and the arrows walk through the fold", async () => {
+    const arrow = {
+      ...shape("link", "arrow", 100, 120, { width: 240, height: 0 }),
+      points: [
+        [0, 0],
+        [240, 0],
+      ],
+      startArrowhead: null,
+      endArrowhead: "arrow",
+    };
+    const { path, view } = await openScene("Arrowheads", [arrow]);
+    await page.mouse.click(...onWindow(view, 220, 120));
+    await expect.poll(async () => (await readView(page))?.selected, POLL).toEqual(["link"]);
+    const endTrigger = 'button.picker-trigger[aria-label="' + (await endLabel()) + '"]';
+    await tabTo(endTrigger);
+    await page.keyboard.press("Enter");
+    const grid = page.locator(".picker").first();
+    await expect.poll(() => grid.isVisible(), POLL).toBe(true);
+    await expect.poll(() => focusInside(page, ".picker"), POLL).toBe(true);
+    await shots(
+      page,
+      "arrowhead-picker",
+      () => grid,
+      async () => {
+        await expect.poll(() => grid.isVisible(), POLL).toBe(true);
+      },
+    );
+    await page.keyboard.press("e");
+    await expect.poll(async () => (await elementOf(page, "link"))?.endArrowhead, POLL).toBe("triangle");
+
+    // Fifteen steps to the right go once round every option, the folded ones too, and back.
+    const seen: (string | null | undefined)[] = [];
+    let shownInFold = 0;
+    for (let step = 0; step < 15; step++) {
+      await page.keyboard.press("ArrowRight");
+      await page.waitForTimeout(50);
+      const value = (await elementOf(page, "link"))?.endArrowhead;
+      seen.push(value);
+      // A folded option, once chosen, opens the fold it sits in.
+      if (value === "circle") shownInFold = await page.locator(".picker button[title]").count();
+    }
+    expect(seen).toContain("circle");
+    expect(seen).toContain("cardinality_zero_or_many");
+    expect(shownInFold).toBeGreaterThan(4);
+    await expect.poll(async () => (await elementOf(page, "link"))?.endArrowhead, POLL).toBe("triangle");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator(".picker").count(), POLL).toBe(0);
+    await expect.poll(async () => (await stored(path)).link?.endArrowhead, POLL).toBe("triangle");
+  });
+
+  /** The accessible name of the end arrowhead's trigger, as the panel gives it. */
+  async function endLabel(): Promise<string> {
+    return (await panel().locator("button.picker-trigger").nth(1).getAttribute("aria-label")) ?? "";
+  }
+
+  test("font previews on hover change nothing undo sees; the list works by keyboard alone", async () => {
+    const text = {
+      ...shape("words", "text", 100, 100, { width: 120, height: 25 }),
+      text: "Words",
+      originalText: "Words",
+      fontSize: 20,
+      fontFamily: 5,
+      textAlign: "left",
+      verticalAlign: "top",
+      containerId: null,
+      autoResize: true,
+      lineHeight: 1.25,
+    };
+    const { path, view } = await openScene("Fonts", [text]);
+    await clickOn(view, "words");
+    await expect.poll(async () => (await readView(page))?.selected, POLL).toEqual(["words"]);
+    // One change undo does see: a red stroke from the quick picks.
+    await panel().getByTestId("color-top-pick-#e03131").click();
+    await expect.poll(async () => (await elementOf(page, "words"))?.strokeColor, POLL).toBe("#e03131");
+    const family = (await elementOf(page, "words"))!.fontFamily;
+
+    await panel().getByTestId("font-family-show-fonts").click();
+    const list = page.locator(".FontPicker__popover");
+    await expect.poll(() => list.isVisible(), POLL).toBe(true);
+    const rows = list.locator(".FontPicker__list button");
+    const other = rows.filter({ hasNot: page.locator('[aria-current="true"]') });
+    await other.nth(0).hover();
+    const previewed = Number(await other.nth(0).getAttribute("value"));
+    await expect.poll(async () => (await elementOf(page, "words"))?.fontFamily, POLL).toBe(previewed);
+    await other.nth(1).hover();
+    await expect
+      .poll(async () => (await elementOf(page, "words"))?.fontFamily, POLL)
+      .toBe(Number(await other.nth(1).getAttribute("value")));
+    await shots(
+      page,
+      "font-list",
+      () => list,
+      async () => {
+        await expect.poll(() => list.isVisible(), POLL).toBe(true);
+      },
+    );
+    await page.keyboard.press("Escape");
+    await expect.poll(() => list.count(), POLL).toBe(0);
+    await expect.poll(async () => (await elementOf(page, "words"))?.fontFamily, POLL).toBe(family);
+
+    // The one step undo finds is the stroke; the previews left none behind.
+    await undo();
+    await expect.poll(async () => (await elementOf(page, "words"))?.strokeColor, POLL).toBe("#1e1e1e");
+    expect((await elementOf(page, "words"))!.fontFamily).toBe(family);
+    await page.keyboard.press("Control+Shift+z");
+    await expect.poll(async () => (await elementOf(page, "words"))?.strokeColor, POLL).toBe("#e03131");
+
+    // Keyboard alone: Tab to the trigger, Enter, arrows, Enter chooses, and the list closes.
+    await tabTo('[data-testid="font-family-show-fonts"]');
+    await page.keyboard.press("Enter");
+    await expect.poll(() => list.isVisible(), POLL).toBe(true);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(async () => (await elementOf(page, "words"))?.fontFamily, POLL).not.toBe(family);
+    const chosen = (await elementOf(page, "words"))!.fontFamily;
+    await page.keyboard.press("Enter");
+    await expect.poll(() => list.count(), POLL).toBe(0);
+    await expect.poll(async () => (await stored(path)).words?.fontFamily, POLL).toBe(chosen);
+  });
+
+  test("the colour popup works by keyboard alone, and its eye dropper takes a filled rectangle's colour", async () => {
+    const { path, view } = await openScene("Eye dropper", [
+      shape("plain", "rectangle", 80, 80),
+      // Well clear of the panel and the colour popup beside it.
+      shape("filled", "rectangle", 640, 260, { backgroundColor: "#ffc9c9" }),
+    ]);
+    await clickEdge(view, "plain");
+    await expect.poll(async () => (await readView(page))?.selected, POLL).toEqual(["plain"]);
+
+    // Tab to the background trigger, Enter opens, a palette key picks, Escape closes.
+    await tabTo('[data-testid="color-picker-trigger-elementBackground"]');
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await readView(page))?.openPopup, POLL).toBe("elementBackground");
+    await expect.poll(() => focusInside(page, ".properties-content"), POLL).toBe(true);
+    await page.keyboard.press("x");
+    await expect
+      .poll(async () => (await elementOf(page, "plain"))?.backgroundColor, POLL)
+      .not.toBe("transparent");
+    // The popup took the key: it switched no tool (X is a drawing tool's key on the canvas).
+    expect((await readView(page))!.tool).toBe("selection");
+    expect((await readView(page))!.selected).toEqual(["plain"]);
+    await page.keyboard.press("Escape");
+    await expect.poll(async () => (await readView(page))?.openPopup, POLL).toBeNull();
+
+    await panel().getByTestId("color-picker-trigger-elementBackground").click();
+    await page.locator(".color-picker__eye-dropper").click();
+    const backdrop = page.locator(".inkvale-eye-dropper-backdrop, .eye-dropper-backdrop").first();
+    await expect.poll(() => backdrop.count(), POLL).toBeGreaterThan(0);
+    await page.mouse.move(...centreOf(view, "filled"), { steps: 4 });
+    await page.mouse.click(...centreOf(view, "filled"));
+    await expect.poll(async () => (await elementOf(page, "plain"))?.backgroundColor, POLL).toBe("#ffc9c9");
+    await expect.poll(async () => (await stored(path)).plain?.backgroundColor, POLL).toBe("#ffc9c9");
+  });
+
+  test("the paint bucket fills a transparent rectangle under its stroke, and a second click restyles that fill", async () => {
+    const { path, view } = await openScene("Bucket", [
+      shape("frame", "rectangle", 120, 100, { width: 200, height: 140 }),
+    ]);
+    await page.mouse.click(...onWindow(view, 600, 500));
+    await page.keyboard.press("b");
+    await expect.poll(async () => (await readView(page))?.tool, POLL).toBe("bucketfill");
+    const inside = onWindow(view, 220, 170);
+    await page.mouse.click(...inside);
+    const filled = await expect
+      .poll(async () => (await readView(page))?.elements.length, POLL)
+      .toBe(2)
+      .then(() => loaded(page));
+    const fill = filled.elements.find((element) => element.id !== "frame")!;
+    // Below the rectangle, so its stroke stays on top.
+    expect(filled.elements.map((element) => element.id)).toEqual([fill.id, "frame"]);
+    expect(fill.backgroundColor).not.toBe("transparent");
+    const first = fill.backgroundColor;
+
+    await shots(
+      page,
+      "bucket-panel",
+      () => panel(),
+      async () => {
+        await expect.poll(() => panel().isVisible(), POLL).toBe(true);
+      },
+    );
+    const other = panel().locator(".color-picker__top-picks button:not(.active)").first();
+    await other.click();
+    await expect
+      .poll(async () => (await readView(page))?.current.currentItemBackgroundColor, POLL)
+      .not.toBe(first);
+    await page.mouse.click(...inside);
+    await expect.poll(async () => (await elementOf(page, fill.id))?.backgroundColor, POLL).not.toBe(first);
+    expect((await readView(page))!.elements).toHaveLength(2);
+    const restyled = (await elementOf(page, fill.id))!.backgroundColor;
+    await expect.poll(async () => (await stored(path))[fill.id]?.backgroundColor, POLL).toBe(restyled);
+  });
+
+  test("the stats panel sets X by typing and the angle by dragging", async () => {
+    const { path, view } = await openScene("Stats", [
+      shape("box", "rectangle", 80, 80, { backgroundColor: "#b2f2bb" }),
+    ]);
+    await clickOn(view, "box");
+    await page.keyboard.press("Alt+/");
+    const stats = page.locator('[data-viewport-ui-name="stats"]');
+    await expect.poll(() => stats.isVisible(), POLL).toBe(true);
+    const x = stats.locator('input[aria-label="X"]');
+    await x.fill("240");
+    await x.press("Enter");
+    await expect.poll(async () => (await elementOf(page, "box"))?.x, POLL).toBe(240);
+    await expect.poll(async () => (await stored(path)).box?.x, POLL).toBe(240);
+
+    const handle = stats.locator('input[aria-label="A"]').locator("xpath=preceding-sibling::*[1]");
+    const grip = (await handle.boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2 + 30, grip.y + grip.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(async () => (await elementOf(page, "box"))?.angle ?? 0, POLL).toBeGreaterThan(0.3);
+    const angle = (await elementOf(page, "box"))!.angle;
+    await expect.poll(async () => (await stored(path)).box?.angle, POLL).toBe(angle);
+    await shots(
+      page,
+      "stats-panel",
+      () => stats,
+      async () => {
+        await expect.poll(() => stats.isVisible(), POLL).toBe(true);
+      },
+    );
+    await page.keyboard.press("Alt+/");
+  });
+
+  test("the full panel, the compact column and the phone row, pictured", async () => {
+    const { view } = await openScene("Panels", [
+      shape("box", "rectangle", 120, 120, { backgroundColor: "#a5d8ff" }),
+      shape("other", "rectangle", 360, 120),
+    ]);
+    await clickOn(view, "box");
+    await expect.poll(() => panel().isVisible(), POLL).toBe(true);
+    await shots(
+      page,
+      "full-panel",
+      () => panel(),
+      async () => {
+        await expect.poll(() => panel().isVisible(), POLL).toBe(true);
+      },
+    );
+
+    await onEditor((editor) =>
+      (editor as { setDesktopUIMode(mode: string): void }).setDesktopUIMode("compact"),
+    );
+    await page.keyboard.press("Escape");
+    await clickOn(view, "box");
+    const column = page.locator(".compact-shape-actions-island");
+    await expect.poll(() => column.isVisible(), POLL).toBe(true);
+    await shots(
+      page,
+      "compact-column",
+      () => column,
+      async () => {
+        await expect.poll(() => column.isVisible(), POLL).toBe(true);
+      },
+    );
+    // The shape-styles popover of the column opens by click and closes on a second one.
+    const trigger = column.locator('button.properties-trigger[title="Stroke"]');
+    await trigger.click();
+    await expect.poll(async () => (await readView(page))?.openPopup, POLL).toBe("compactStrokeStyles");
+    await shots(
+      page,
+      "compact-shape-styles",
+      () => page.locator(".properties-content").first(),
+      async () => {
+        await expect.poll(() => page.locator(".properties-content").count(), POLL).toBeGreaterThan(0);
+      },
+    );
+    await trigger.click();
+    await expect.poll(async () => (await readView(page))?.openPopup, POLL).toBeNull();
+    await onEditor((editor) => {
+      const app = editor as { setDesktopUIMode(mode: string): void };
+      app.setDesktopUIMode("full");
+    });
+
+    const size = page.viewportSize();
+    await page.setViewportSize({ width: 400, height: 760 });
+    try {
+      const row = page.locator(".mobile-shape-actions");
+      await expect.poll(() => row.isVisible(), POLL).toBe(true);
+      await shots(
+        page,
+        "phone-row",
+        () => page.locator(".App-bottom-bar"),
+        async () => {
+          await expect.poll(() => row.isVisible(), POLL).toBe(true);
+        },
+      );
+    } finally {
+      if (size) await page.setViewportSize(size);
+    }
   });
 });
