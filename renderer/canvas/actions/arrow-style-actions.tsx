@@ -29,7 +29,7 @@ import { getFormValue } from "./form-value";
 import { DEFAULT_SECTION_NAME, IconPicker, getArrowheadForPicker, type PickerSection } from "./pickers";
 import { RadioSelection } from "./radio-selection";
 import { register } from "./register";
-import { StyleFieldset, panelModeOf } from "./style-fieldset";
+import { StyleFieldset } from "./style-fieldset";
 import { ArrowTypeElbowIcon, ArrowTypeRoundIcon, ArrowTypeSharpIcon, arrowheadIcon } from "./style-icons";
 import type { PanelComponentProps } from "./types";
 
@@ -149,7 +149,7 @@ function ArrowheadControl({ elements, appState, updateData, app }: PanelComponen
     );
   };
   return (
-    <StyleFieldset legend={t("labels.arrowheads")} showLegend={panelModeOf(app) === "full"}>
+    <StyleFieldset legend={t("labels.arrowheads")}>
       <div className="inkvale-style-fieldset-row">
         {picker("start", !rtl)}
         {picker("end", rtl)}
@@ -219,7 +219,7 @@ function convertArrow(
 
 function ArrowTypeControl({ elements, appState, updateData, app }: PanelComponentProps) {
   return (
-    <StyleFieldset legend={t("labels.arrowtypes")} showLegend={panelModeOf(app) === "full"}>
+    <StyleFieldset legend={t("labels.arrowtypes")}>
       <RadioSelection<ArrowType>
         label={t("labels.arrowtypes")}
         options={[

@@ -6,6 +6,8 @@ import { getFormValue } from "./form-value";
 import { panelModeOf } from "./style-fieldset";
 import type { PanelComponentProps } from "./types";
 
+const BUCKET_FILL_EXCLUDED_COLORS: readonly string[] = [COLOR_PALETTE.transparent];
+
 type ColorControlProps = PanelComponentProps &
   (
     | { property: "strokeColor" | "backgroundColor"; bucketFill?: never }
@@ -37,7 +39,7 @@ export function ColorControl(props: ColorControlProps) {
           topPicks={props.bucketFill.topPicks}
           updateData={updateData}
           appState={appState}
-          excludedColors={[COLOR_PALETTE.transparent]}
+          excludedColors={BUCKET_FILL_EXCLUDED_COLORS}
           customizableTopPicks="bucketFill"
         />
       </div>

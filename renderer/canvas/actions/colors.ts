@@ -57,6 +57,9 @@ export const DEFAULT_KEYS: Readonly<Record<ColorProperty, { regular: ColorItemKe
     },
   };
 
+// One list for every regular target, so that pickers comparing their props see no change.
+const NO_EXCLUDED_COLORS: readonly string[] = [];
+
 /** What a colour pick of one property concerns, and the picker set that goes with it. */
 export interface ColorTarget {
   kind: ColorTargetKind;
@@ -151,7 +154,7 @@ export function resolveColorTarget(
         : isStroke
           ? "elementStroke"
           : "elementBackground",
-    excludedColors: kind === "sticky" ? STICKY_NOTE_EXCLUDED_COLORS : [],
+    excludedColors: kind === "sticky" ? STICKY_NOTE_EXCLUDED_COLORS : NO_EXCLUDED_COLORS,
   };
 }
 

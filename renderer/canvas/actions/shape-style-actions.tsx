@@ -31,7 +31,7 @@ import { getFormValue } from "./form-value";
 import { Range } from "./pickers";
 import { RadioSelection, type RadioOption } from "./radio-selection";
 import { register } from "./register";
-import { StyleFieldset, panelModeOf } from "./style-fieldset";
+import { StyleFieldset } from "./style-fieldset";
 import {
   EdgeRoundIcon,
   EdgeSharpIcon,
@@ -129,7 +129,7 @@ function FillStyleControl({ elements, appState, updateData, app }: PanelComponen
     { value: "solid", text: t("labels.solid"), icon: FillSolidIcon },
   ];
   return (
-    <StyleFieldset legend={t("labels.fill")} showLegend={panelModeOf(app) === "full"}>
+    <StyleFieldset legend={t("labels.fill")}>
       <RadioSelection
         label={t("labels.fill")}
         options={options}
@@ -183,7 +183,7 @@ export const actionChangeStrokeWidth = register({
     );
   },
   PanelComponent: ({ elements, appState, updateData, app }) => (
-    <StyleFieldset legend={t("labels.strokeWidth")} showLegend={panelModeOf(app) === "full"}>
+    <StyleFieldset legend={t("labels.strokeWidth")}>
       <RadioSelection<StrokeWidthKey>
         label={t("labels.strokeWidth")}
         options={[
@@ -222,7 +222,7 @@ export const actionChangeSloppiness = register({
     );
   },
   PanelComponent: ({ elements, appState, updateData, app }) => (
-    <StyleFieldset legend={t("labels.sloppiness")} showLegend={panelModeOf(app) === "full"}>
+    <StyleFieldset legend={t("labels.sloppiness")}>
       <RadioSelection<StrokeRoughness>
         label={t("labels.sloppiness")}
         options={[
@@ -271,7 +271,7 @@ function PressureControl({ elements, appState, updateData, app, data }: PanelCom
     );
   }
   return (
-    <StyleFieldset legend={label} showLegend={panelModeOf(app) === "full"}>
+    <StyleFieldset legend={label}>
       <RadioSelection<Variability>
         label={label}
         options={[
@@ -329,7 +329,7 @@ export const actionChangeStrokeStyle = register({
     });
   },
   PanelComponent: ({ elements, appState, updateData, app }) => (
-    <StyleFieldset legend={t("labels.strokeStyle")} showLegend={panelModeOf(app) === "full"}>
+    <StyleFieldset legend={t("labels.strokeStyle")}>
       <RadioSelection<StrokeStyle>
         label={t("labels.strokeStyle")}
         options={[
@@ -420,7 +420,7 @@ function RoundnessControl({ elements, appState, updateData, app, renderAction }:
         (selected) => (selected ? null : appState.currentItemRoundness),
       );
   return (
-    <StyleFieldset legend={t("labels.edges")} showLegend={panelModeOf(app) === "full"}>
+    <StyleFieldset legend={t("labels.edges")}>
       <div className="inkvale-style-fieldset-row">
         <RadioSelection<RoundnessValue>
           label={t("labels.edges")}

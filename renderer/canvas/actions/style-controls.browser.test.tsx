@@ -4,7 +4,8 @@ import { createRoot } from "react-dom/client";
 import { userEvent } from "vitest/browser";
 import { rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
-import { ROUNDNESS, type InkvaleElement } from "../element";
+import { ROUNDNESS, newArrowElement, type InkvaleElement } from "../element";
+import type { LocalPoint } from "../math";
 import type { AppState } from "../store";
 
 const cleanups: (() => void)[] = [];
@@ -119,4 +120,31 @@ describe("colour controls", () => {
     expect(control.host.querySelector('[aria-label="Text color"]')).toBeNull();
     expect(control.host.querySelector('[aria-label="Stroke"]')).not.toBeNull();
   });
+});
+
+describe("arrowhead pickers", () => {
+  const arrow = () =>
+    newArrowElement({
+      id: "ar",
+      type: "arrow",
+      x: 0,
+      y: 200,
+      points: [[0, 0] as LocalPoint, [100, 0] as LocalPoint],
+      endArrowhead: "arrow",
+    });
+  it.each([
+    ["arrow", "Arrow"],
+    [null, "None"],
+  ] as const)(
+    "an arrow ending in an arrow with a rectangle, the current end %s: the end picker shows %s",
+    async (current, shown) => {
+      const app = await mounted([arrow(), rectangle("r", 200, 0)], {
+        ...select("ar", "r"),
+        currentItemEndArrowhead: current,
+      });
+      const control = drawControl(app, "changeArrowhead");
+      await userEvent.click(control.host.querySelector<HTMLButtonElement>('[aria-label="arrowhead_end"]')!);
+      await expect.poll(() => document.querySelector(".picker-option.active")?.ariaLabel).toBe(shown);
+    },
+  );
 });

@@ -8,10 +8,7 @@ export function panelModeOf(app: ActionEditor): StylesPanelLayout {
   return (app as ActionEditor & { stylesPanelMode?: StylesPanelLayout }).stylesPanelMode ?? "full";
 }
 
-/**
- * One property's titled group. The compact layouts show the controls alone:
- * their popovers are titled by the trigger that opened them.
- */
+/** One property's titled group; a legend may be kept for the full panel only. */
 export function StyleFieldset({
   legend,
   showLegend = true,

@@ -47,7 +47,12 @@ export const FillSolidIcon = icon(<rect x="3.5" y="3.5" width="13" height="13" r
 
 const line = (width: number, dash?: string) =>
   icon(
-    <path d="M3 10h14" strokeWidth={width} strokeDasharray={dash} strokeLinecap={dash ? "butt" : "round"} />,
+    <path
+      d="M3 10h14"
+      strokeWidth={width}
+      strokeDasharray={dash}
+      strokeLinecap={dash && !dash.startsWith("0.01") ? "butt" : "round"}
+    />,
   );
 
 export const StrokeWidthThinIcon = line(1);

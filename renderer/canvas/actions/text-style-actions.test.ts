@@ -2,12 +2,15 @@ import { describe, expect, it } from "vitest";
 import {
   FONT_FAMILY,
   FONT_SIZES,
+  newArrowElement,
   newElement,
   newTextElement,
+  type InkvaleLinearElement,
   type InkvaleElement,
   type InkvaleTextElement,
   type TextAlign,
 } from "../element";
+import type { LocalPoint } from "../math";
 import { halfEmEnvironment } from "../text/test-measurer";
 import { stepFontSize } from "./text-style-actions";
 import { StyleTestEditor, selecting } from "./style-test-editor";
@@ -92,6 +95,40 @@ describe("font size presets", () => {
     editor.run("changeFontSize", FONT_SIZES.sm);
     expect(editor.state.currentItemFontSize).toBe(FONT_SIZES.sm);
     expect(textOf(editor, "bt").fontSize).toBe(FONT_SIZES.xl);
+  });
+});
+
+describe("labels that grow their containers", () => {
+  it("an arrow bound to the grown container follows its edge", () => {
+    const box = Object.assign(
+      newElement({ id: "b", type: "rectangle", x: 0, y: 0, width: 100, height: 50 }),
+      {
+        boundElements: [
+          { id: "bt", type: "text" as const },
+          { id: "ar", type: "arrow" as const },
+        ],
+      },
+    );
+    const label = text("bt", 16, { text: "abcdefgh", containerId: "b", verticalAlign: "middle" });
+    const arrow = Object.assign(
+      newArrowElement({
+        id: "ar",
+        type: "arrow",
+        x: 50,
+        y: 300,
+        points: [[0, 0] as LocalPoint, [0, -245] as LocalPoint],
+      }),
+      { endBinding: { elementId: "b", mode: "orbit" as const, fixedPoint: [0.5, 1] as [number, number] } },
+    );
+    const editor = new StyleTestEditor([box, label, arrow], selecting("b"));
+    const end = () => {
+      const a = editor.element("ar") as InkvaleLinearElement;
+      return a.y + a.points[a.points.length - 1]![1];
+    };
+    const before = end();
+    editor.run("changeFontSize", FONT_SIZES.xl);
+    expect(editor.element("b").height).toBeGreaterThan(50);
+    expect(end()).toBeGreaterThan(before + 5);
   });
 });
 

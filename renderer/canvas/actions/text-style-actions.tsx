@@ -89,8 +89,21 @@ function relayoutTexts(app: ActionEditor, ids: Iterable<string>): void {
   for (const id of ids) {
     const text = scene.getElement(id);
     if (isTextElement(text) && !text.isDeleted) {
-      redrawTextBoundingBox(text, getContainerElement(text, elementsMap), scene, app.renderEnvironment);
+      relayoutInContainer(app, text, getContainerElement(text, elementsMap));
     }
+  }
+}
+
+/** A text laid out in its container; a container the text grew takes its bound arrows along. */
+function relayoutInContainer(
+  app: ActionEditor,
+  text: InkvaleTextElement,
+  container: InkvaleElement | null,
+): void {
+  const size = container ? [container.x, container.y, container.width, container.height].join() : "";
+  redrawTextBoundingBox(text, container, app.scene, app.renderEnvironment);
+  if (container && [container.x, container.y, container.width, container.height].join() !== size) {
+    updateBoundElements(container, app.scene);
   }
 }
 
@@ -134,7 +147,7 @@ export function changeFontSize(
       if (!isTextElement(text) || !isTextElement(old)) {
         continue;
       }
-      redrawTextBoundingBox(text, getContainerElement(text, elementsMap), scene, app.renderEnvironment);
+      relayoutInContainer(app, text, getContainerElement(text, elementsMap));
       offsetElementAfterFontResize(old, text, scene);
     }
     for (const element of getSelectedElements(scene.getNonDeletedElements(), appState, {
@@ -215,7 +228,7 @@ function FontSizeControl(props: PanelComponentProps) {
     (selected) => (selected ? null : appState.currentItemFontSize || DEFAULT_FONT_SIZE),
   );
   return (
-    <StyleFieldset legend={t("labels.fontSize")} showLegend={panelModeOf(app) === "full"}>
+    <StyleFieldset legend={t("labels.fontSize")}>
       <RadioSelection<number>
         label={t("labels.fontSize")}
         options={FONT_SIZE_OPTIONS.map(({ key, text, icon }) => ({
@@ -310,7 +323,7 @@ function TextAlignControl(props: PanelComponentProps) {
   const { elements, appState, updateData, app } = props;
   const elementsMap = arrayToMap(elements);
   return (
-    <StyleFieldset legend={t("labels.textAlign")} showLegend={panelModeOf(app) === "full"}>
+    <StyleFieldset legend={t("labels.textAlign")}>
       <RadioSelection<TextAlign>
         label={t("labels.textAlign")}
         options={[
@@ -591,7 +604,7 @@ function FontFamilyControl(props: PanelComponentProps) {
   const pendingOpen = pending.findLast((record) => record.openPopup !== undefined)?.openPopup;
   if (pendingOpen !== undefined && (pendingOpen === "fontFamily") !== isOpened) {
     shown = lastShown.current;
-  } else if (isOpened) {
+  } else if (isOpened && saved.current.size > 0) {
     shown = commonFamily([...saved.current.values()], arrayToMap([...saved.current.values()]));
   } else {
     shown = getFormValue<number | null>(

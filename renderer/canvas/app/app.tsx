@@ -1019,8 +1019,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             isCollaborating={props.isCollaborating ?? false}
             generateLinkForSelection={props.generateLinkForSelection}
             currentUserControls={props.currentUserControls}
-            renderShapeActions={this.renderShapeActions}
             renderPasteChartDialog={this.renderPasteChartDialog}
+            renderShapeActions={this.renderShapeActions}
           >
             {props.children}
           </LayerUI>

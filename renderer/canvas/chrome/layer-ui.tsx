@@ -104,10 +104,10 @@ export interface LayerUIProps {
   isCollaborating: boolean;
   generateLinkForSelection?: ElementLinkDialogProps["generateLinkForSelection"];
   currentUserControls?: ReactNode | ((isMobile: boolean) => ReactNode);
-  /** The properties panel in the given layout, or nothing while it is hidden. */
-  renderShapeActions?: (layout: "full" | "compact" | "mobile") => ReactNode;
   /** The chart dialog of pasted cells, drawn by its owner while the "charts" dialog is open. */
   renderPasteChartDialog?: (dialog: { data: unknown; rawText: string }, onClose: () => void) => ReactNode;
+  /** The properties panel in the given layout, or nothing while it is hidden. */
+  renderShapeActions?: (layout: "full" | "compact" | "mobile") => ReactNode;
 }
 
 /** The text-to-diagram dialog belongs to the diagram import, which this build does not carry yet. */

@@ -257,6 +257,17 @@ describe("the paint bucket", () => {
     expect(editorAtomStore.get(activeEyeDropperAtom)).toBe(other);
   });
 
+  it("cycles the colour with B and takes the Alt eye dropper's pick through the bucket's colour command", async () => {
+    const { app } = await mountWith([]);
+    key("keydown", { key: "b", code: "KeyB" });
+    expect(app.state.currentItemBackgroundColor).toBe(BUCKET_FILL_KEYBOARD_COLOR_PICKS[1]);
+    expect(app.state.activeTool.type).toBe("bucketfill");
+    key("keydown", { key: "Alt", code: "AltLeft", altKey: true });
+    const dropper = editorAtomStore.get(activeEyeDropperAtom)!;
+    act(() => dropper.onSelect("#ff8787", new PointerEvent("pointerup", { altKey: true })));
+    expect(app.state.currentItemBackgroundColor).toBe("#ff8787");
+  });
+
   it.each([
     { current: "transparent", next: BUCKET_FILL_KEYBOARD_COLOR_PICKS[1] },
     { current: "#ffffff00", next: BUCKET_FILL_KEYBOARD_COLOR_PICKS[1] },

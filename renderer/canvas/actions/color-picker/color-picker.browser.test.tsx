@@ -12,19 +12,25 @@ import { DEFAULT_ELEMENT_STROKE_PICKS } from "../colors";
 import { COLOR_PALETTE } from "../../element";
 
 const cleanups: (() => void)[] = [];
-afterEach(() => {
+afterEach(async () => {
   while (cleanups.length > 0) {
     cleanups.pop()?.();
   }
   editorAtomStore.set(activeColorPickerSectionAtom, null);
+  // A closed popup hands the focus back to the text editor a turn later; let that pass here.
+  await new Promise((resolve) => setTimeout(resolve, 10));
 });
 
 /** The overlay facts a picker reads: its layout, and no editor container (the page's body instead). */
-const overlay = (stylesPanelMode: "full" | "compact" | "mobile") =>
+const overlay = (stylesPanelMode: "full" | "compact" | "mobile", isTouchScreen = false) =>
   ({
     stylesPanelMode,
     inkvaleContainerValue: { container: null },
-    editorInterface: { formFactor: stylesPanelMode === "mobile" ? "phone" : "desktop", canFitSidebar: true },
+    editorInterface: {
+      formFactor: stylesPanelMode === "mobile" ? "phone" : "desktop",
+      canFitSidebar: true,
+      isTouchScreen,
+    },
   }) as unknown as LayerUIApp;
 
 interface Report {
@@ -40,6 +46,7 @@ function mountPicker({
   layout = "full",
   appState: initialAppState = {},
   withBackground = false,
+  isTouchScreen = false,
 }: {
   type?: ColorPickerType;
   color?: string | null;
@@ -48,6 +55,7 @@ function mountPicker({
   appState?: Partial<AppState>;
   /** A background picker beside the first, sharing the app state. */
   withBackground?: boolean;
+  isTouchScreen?: boolean;
 } = {}) {
   const reports: Report[] = [];
   const backgroundReports: string[] = [];
@@ -61,7 +69,7 @@ function mountPicker({
     const updateData = (value: unknown) =>
       setAppState((previous) => ({ ...previous, ...(value as Partial<AppState>) }));
     return (
-      <LayerUIAppContext.Provider value={overlay(layout)}>
+      <LayerUIAppContext.Provider value={overlay(layout, isTouchScreen)}>
         <div className="inkvale">
           {withBackground && (
             <ColorPicker
@@ -224,6 +232,28 @@ describe("ColorPicker", () => {
       trigger().click();
       await expect.poll(() => popupContent()).not.toBeNull();
       expect(await seriousViolations([".color-picker-popover", ".color-picker-container"])).toEqual([]);
+    },
+  );
+
+  it.each([
+    { device: "a touch screen", isTouchScreen: true, textKeepsFocus: true },
+    { device: "a mouse", isTouchScreen: false, textKeepsFocus: false },
+  ])(
+    "opened while a text is edited on $device: the text editor keeps the focus: $textKeepsFocus",
+    async ({ isTouchScreen, textKeepsFocus }) => {
+      const textEditor = document.createElement("textarea");
+      textEditor.className = "inkvale-wysiwyg";
+      document.body.append(textEditor);
+      cleanups.push(() => textEditor.remove());
+      mountPicker({
+        isTouchScreen,
+        appState: { editingTextElement: { id: "text" } as AppState["editingTextElement"] },
+      });
+      textEditor.focus();
+      trigger().click();
+      await expect.poll(() => popupContent()).not.toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(document.activeElement === textEditor).toBe(textKeepsFocus);
     },
   );
 

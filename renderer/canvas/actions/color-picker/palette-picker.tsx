@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { applyDarkModeFilter, isColorDark, type InkvaleElement } from "../../element";
 import { t, useAtom } from "../../chrome";
 import {
@@ -48,6 +48,26 @@ export function HotkeyLabel({
       {keyLabel}
     </div>
   );
+}
+
+/**
+ * Whether the lists may move the focus to their current swatch: not while a text is edited on a
+ * touch screen (the text editor keeps its keyboard) until the focus is in the popup anyway.
+ */
+const MayTakeFocusContext = createContext(true);
+
+function useFocusWhen(condition: boolean, deps: readonly unknown[]) {
+  const mayTakeFocus = useContext(MayTakeFocusContext);
+  const ref = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => {
+    const button = ref.current;
+    const inside = button?.closest(".color-picker-content")?.contains(button.ownerDocument.activeElement);
+    if (condition && button && (mayTakeFocus || inside)) {
+      button.focus();
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return ref;
 }
 
 /** Starts a drag of the swatch's colour into the strip when the strip takes drops. */
@@ -106,10 +126,7 @@ export function CustomColorList({
   label: string;
 }) {
   const [activeSection, setActiveSection] = useAtom(activeColorPickerSectionAtom);
-  const activeRef = useRef<HTMLButtonElement | null>(null);
-  useEffect(() => {
-    activeRef.current?.focus();
-  }, [color, activeSection]);
+  const activeRef = useFocusWhen(true, [color, activeSection]);
   return (
     <div className="color-picker-content--default">
       {colors.map((custom, index) => {
@@ -161,12 +178,7 @@ export function PickerColorList({
 }) {
   const [activeSection, setActiveSection] = useAtom(activeColorPickerSectionAtom);
   const current = getColorNameAndShadeFromColor({ palette, color: color || "transparent" });
-  const activeRef = useRef<HTMLButtonElement | null>(null);
-  useEffect(() => {
-    if (activeSection === "baseColors") {
-      activeRef.current?.focus();
-    }
-  }, [current?.colorName, activeSection]);
+  const activeRef = useFocusWhen(activeSection === "baseColors", [current?.colorName, activeSection]);
   return (
     <div className="color-picker-content--default">
       {Object.entries(palette).map(([name, value], index) => {
@@ -222,12 +234,11 @@ export function ShadeList({
   const [activeSection, setActiveSection] = useAtom(activeColorPickerSectionAtom);
   const lookup = getColorNameAndShadeFromColor({ palette, color: color || "transparent" });
   const entry = lookup ? palette[lookup.colorName] : undefined;
-  const activeRef = useRef<HTMLButtonElement | null>(null);
-  useEffect(() => {
-    if (activeSection === "shades") {
-      activeRef.current?.focus();
-    }
-  }, [lookup?.colorName, lookup?.shade, activeSection]);
+  const activeRef = useFocusWhen(activeSection === "shades", [
+    lookup?.colorName,
+    lookup?.shade,
+    activeSection,
+  ]);
 
   if (!lookup || lookup.shade === null || typeof entry === "string" || !entry) {
     return (
@@ -290,6 +301,8 @@ export interface PalettePickerProps {
   onResetTopPicks?: () => void;
   /** Receives the focusable content, so the owner can give the focus back to it. */
   contentRef?: (element: HTMLDivElement | null) => void;
+  /** The content takes the focus when it opens (default); false leaves it where it is. */
+  autoFocus?: boolean;
 }
 
 function initialSection(
@@ -320,6 +333,7 @@ export function PalettePicker({
   excludedColors,
   onResetTopPicks,
   contentRef,
+  autoFocus = true,
 }: PalettePickerProps) {
   const [customColors] = useState(() => getMostUsedCustomColors(elements, type, palette));
   const [activeSection, setActiveSection] = useAtom(activeColorPickerSectionAtom);
@@ -348,7 +362,11 @@ export function PalettePicker({
   }, [activeSection, color, palette, customColors, setActiveSection]);
 
   useEffect(() => {
-    contentElement.current?.focus();
+    if (autoFocus) {
+      contentElement.current?.focus();
+    }
+    // Only when it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const title =
@@ -359,74 +377,81 @@ export function PalettePicker({
         : null;
 
   return (
-    <div role="dialog" aria-modal="true" aria-label={t("labels.colorPicker")} className="color-picker-dialog">
+    <MayTakeFocusContext.Provider value={autoFocus}>
       <div
-        ref={(element) => {
-          contentElement.current = element;
-          contentRef?.(element);
-        }}
-        className="color-picker-content properties-content"
-        tabIndex={-1}
-        onKeyDown={(event) => {
-          colorPickerKeyNavHandler(event.nativeEvent, {
-            color,
-            palette,
-            customColors,
-            activeSection,
-            setActiveSection,
-            activeShade,
-            excludedColors,
-            onChange,
-            onEyeDropperToggle,
-            onEscape,
-          });
-        }}
+        role="dialog"
+        aria-modal="true"
+        aria-label={t("labels.colorPicker")}
+        className="color-picker-dialog"
       >
-        {title && <div className="color-picker__title">{title}</div>}
-        {customColors.length > 0 && (
+        <div
+          ref={(element) => {
+            contentElement.current = element;
+            contentRef?.(element);
+          }}
+          className="color-picker-content properties-content"
+          tabIndex={-1}
+          onKeyDown={(event) => {
+            colorPickerKeyNavHandler(event.nativeEvent, {
+              color,
+              palette,
+              customColors,
+              activeSection,
+              setActiveSection,
+              activeShade,
+              excludedColors,
+              onChange,
+              onEyeDropperToggle,
+              onEscape,
+            });
+          }}
+        >
+          {title && <div className="color-picker__title">{title}</div>}
+          {customColors.length > 0 && (
+            <div>
+              <PickerHeading>{t("colorPicker.mostUsedCustomColors")}</PickerHeading>
+              <CustomColorList
+                theme={theme}
+                colors={customColors}
+                color={color}
+                onChange={onChange}
+                label={t("colorPicker.mostUsedCustomColors")}
+              />
+            </div>
+          )}
           <div>
-            <PickerHeading>{t("colorPicker.mostUsedCustomColors")}</PickerHeading>
-            <CustomColorList
+            <PickerHeading>{t("colorPicker.colors")}</PickerHeading>
+            <PickerColorList
               theme={theme}
-              colors={customColors}
+              palette={palette}
               color={color}
               onChange={onChange}
-              label={t("colorPicker.mostUsedCustomColors")}
+              activeShade={activeShade}
+              showHotKey={showHotKey && layout !== "mobile"}
+              excludedColors={excludedColors}
             />
           </div>
-        )}
-        <div>
-          <PickerHeading>{t("colorPicker.colors")}</PickerHeading>
-          <PickerColorList
-            theme={theme}
-            palette={palette}
-            color={color}
-            onChange={onChange}
-            activeShade={activeShade}
-            showHotKey={showHotKey && layout !== "mobile"}
-            excludedColors={excludedColors}
-          />
+          <div>
+            <PickerHeading>{t("colorPicker.shades")}</PickerHeading>
+            <ShadeList
+              theme={theme}
+              color={color}
+              onChange={onChange}
+              palette={palette}
+              showHotKey={showHotKey && layout !== "mobile"}
+            />
+          </div>
+          {children}
+          {dnd && (
+            <TopPicksTip
+              className="color-picker__top-picks-tip"
+              tip={t("colorPicker.topPicksTip")}
+              onReset={onResetTopPicks}
+              resetTitle={t("colorPicker.resetTopPicks")}
+            />
+          )}
         </div>
-        <div>
-          <PickerHeading>{t("colorPicker.shades")}</PickerHeading>
-          <ShadeList
-            theme={theme}
-            color={color}
-            onChange={onChange}
-            palette={palette}
-            showHotKey={showHotKey && layout !== "mobile"}
-          />
-        </div>
-        {children}
-        {dnd && (
-          <TopPicksTip
-            className="color-picker__top-picks-tip"
-            tip={t("colorPicker.topPicksTip")}
-            onReset={onResetTopPicks}
-            resetTitle={t("colorPicker.resetTopPicks")}
-          />
-        )}
       </div>
-    </div>
+    </MayTakeFocusContext.Provider>
   );
 }

@@ -18,7 +18,7 @@ import { ColorInput } from "./color-input";
 import { ColorSpectrum } from "./color-spectrum";
 import { PropertiesPopover } from "../pickers/properties-popover";
 import { PalettePicker, PickerHeading } from "./palette-picker";
-import { useEditorContainer, useStylesPanelLayout } from "./styles-layout";
+import { useEditorContainer, useIsTouchScreen, useStylesPanelLayout } from "./styles-layout";
 
 export interface ColorPickerPopupContentProps {
   type: ColorPickerType;
@@ -50,6 +50,7 @@ export function ColorPickerPopupContent({
 }: ColorPickerPopupContentProps) {
   const container = useEditorContainer();
   const layout = useStylesPanelLayout();
+  const isTouchScreen = useIsTouchScreen();
   const store = useEditorAtomStore();
   const setEyeDropper = useSetAtom(activeEyeDropperAtom);
   const contentRef = useRef<HTMLDivElement | null>(null);
@@ -184,6 +185,7 @@ export function ColorPickerPopupContent({
           excludedColors={excludedColors}
           onResetTopPicks={onResetTopPicks}
           contentRef={(element) => (contentRef.current = element)}
+          autoFocus={!(isEditingText && isTouchScreen)}
         >
           {customSection}
         </PalettePicker>

@@ -11,3 +11,8 @@ export function useStylesPanelLayout(): StylesPanelLayout {
 export function useEditorContainer(): HTMLElement | null {
   return useContext(LayerUIAppContext)?.inkvaleContainerValue.container ?? null;
 }
+
+/** Whether the editor runs on a touch screen. */
+export function useIsTouchScreen(): boolean {
+  return !!useContext(LayerUIAppContext)?.editorInterface.isTouchScreen;
+}

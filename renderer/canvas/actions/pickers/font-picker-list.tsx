@@ -116,7 +116,9 @@ export function fontPickerKeyHandler({
     !event.altKey &&
     event.target !== input
   ) {
-    // Not handled: the character still lands, now in the search field.
+    // Not handled, so the character still lands, now in the search field; the editor's
+    // shortcuts must not take it on the way.
+    event.stopPropagation();
     input.focus();
   }
   return false;

@@ -1,5 +1,4 @@
 import "../../../styles.css";
-import { Popover } from "@base-ui/react/popover";
 import { act, useState, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -8,7 +7,6 @@ import { LayerUIAppContext, UIAppStateContext, type LayerUIApp } from "../../chr
 import { FONT_FAMILY } from "../../element";
 import { getDefaultAppState, type AppState } from "../../store";
 import { FontPicker, type FontPickerProps } from "./font-picker";
-import { PropertiesPopover } from "./properties-popover";
 
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
@@ -281,6 +279,26 @@ describe("FontPicker list", () => {
     expect(spies.onSelect).toHaveBeenCalledWith(Lilita);
   });
 
+  it("sends typing on an entry to the search field, past the editor's shortcuts", async () => {
+    const editorKeys = vi.fn();
+    await show(
+      <div onKeyDown={editorKeys}>
+        <Harness spies={{}} initial={{ isOpened: true }} />
+      </div>,
+    );
+    const search = await found<HTMLInputElement>(".FontPicker__search");
+    entry(Inkhand).focus();
+    await userEvent.keyboard("lil");
+    expect(search.value).toBe("lil");
+    await userEvent.keyboard("{ArrowDown}");
+    // Only what was typed in the field itself went on: the editor leaves a writable field's keys alone.
+    const reached = editorKeys.mock.calls.map(([event]) => [event.key, event.target === search]);
+    expect(reached).toEqual([
+      ["i", true],
+      ["l", true],
+    ]);
+  });
+
   it("keeps the text editor's caret where it was when a font is chosen while editing", async () => {
     const area = document.createElement("textarea");
     area.className = "inkvale-wysiwyg";
@@ -393,48 +411,5 @@ describe("FontPicker strip drag", () => {
     expect(document.querySelector(".inkvale-top-picks-dnd-ghost")).toBeNull();
     await pointer("pointerup", window, centre(entry(Lilita)));
     expect(spies.onTopPicksChange).not.toHaveBeenCalled();
-  });
-});
-
-describe("PropertiesPopover", () => {
-  function Opener({ onClose }: { onClose: () => void }) {
-    const [open, setOpen] = useState(false);
-    return (
-      <div
-        className="App-toolbar"
-        style={{ position: "absolute", left: 20, top: 20, width: 100, height: 40, border: "none" }}
-      >
-        <Popover.Root open={open} onOpenChange={setOpen}>
-          <Popover.Trigger
-            render={<button type="button" />}
-            nativeButton
-            style={{ position: "absolute", left: 48, top: 4, width: 40, height: 32 }}
-          >
-            open
-          </Popover.Trigger>
-          {open && (
-            <PropertiesPopover container={container} onClose={onClose}>
-              <span>content</span>
-            </PropertiesPopover>
-          )}
-        </Popover.Root>
-      </div>
-    );
-  }
-
-  it("clears the trigger's whole panel by the gap, and hands the focus to the editor when it closes", async () => {
-    const onClose = vi.fn();
-    await show(<Opener onClose={onClose} />);
-    const button = container.querySelector<HTMLButtonElement>(".App-toolbar button")!;
-    await userEvent.click(button);
-    const island = await found(".properties-popover-island");
-    // The trigger sits 12 px inside the toolbar's right edge: 8 + 12 from the trigger.
-    await expect
-      .poll(() => Math.round(island.getBoundingClientRect().left - button.getBoundingClientRect().right))
-      .toBe(20);
-    expect(island.closest("[data-prevent-outside-click]")).not.toBeNull();
-    await userEvent.keyboard("{Escape}");
-    await expect.poll(() => onClose.mock.calls.length).toBe(1);
-    expect(document.activeElement).toBe(container);
   });
 });

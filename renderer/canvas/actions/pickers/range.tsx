@@ -79,8 +79,8 @@ export function Range({
     : ({ "--color-slider-track": "var(--button-bg)" } as CSSProperties);
 
   return (
-    <label className="range-control">
-      <div className="control-label">{label}</div>
+    <label className="control-label range-control">
+      {label}
       <div className="range-wrapper" style={wrapperStyle}>
         <input
           type="range"

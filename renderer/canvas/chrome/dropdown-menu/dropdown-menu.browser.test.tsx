@@ -212,6 +212,23 @@ describe("DropdownMenu", () => {
     expect(trigger()).toBeTruthy();
   });
 
+  it("makes a row a button carrying its value, its class and its name as the title", async () => {
+    await act(async () =>
+      root.render(
+        <OwnedMenu spies={spies()}>
+          <DropdownMenu.Item value="png" aria-label="Export as PNG" className="export-row" selected>
+            PNG
+          </DropdownMenu.Item>
+        </OwnedMenu>,
+      ),
+    );
+    await openMenu();
+    const row = rows().at(-1) as HTMLButtonElement;
+    expect([row.tagName, row.value, row.title]).toEqual(["BUTTON", "png", "Export as PNG"]);
+    expect(row.classList.contains("export-row")).toBe(true);
+    expect(row.classList.contains("dropdown-menu-item--selected")).toBe(true);
+  });
+
   it("opens 8 px below the toolbar panel that holds its trigger, not below the button", async () => {
     await act(async () =>
       root.render(

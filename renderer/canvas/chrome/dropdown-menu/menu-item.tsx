@@ -175,14 +175,13 @@ export function CanvasDropdownMenuItem({
   const label = rest["aria-label"];
   return (
     <Menu.Item
-      render={<button type="button" />}
+      render={<button type="button" value={value} />}
       nativeButton
       // Closing is the owner's, through the menu's select handler; a row kept open keeps its sub menu open too.
       closeOnClick={false}
       className={getDropdownMenuItemClassName(className, selected)}
       title={title ?? label}
       disabled={disabled}
-      data-value={value}
       aria-keyshortcuts={shortcut ? toKeyShortcuts(shortcut) : undefined}
       {...(rest as HTMLAttributes<HTMLElement>)}
       onClick={(event: MouseEvent) => handleSelect(event.nativeEvent)}

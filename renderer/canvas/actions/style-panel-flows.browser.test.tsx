@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { rectangle } from "../app/test-canvas-input";
+import { act, mountEditor } from "../app/test-editor-mount";
+import {
+  FONT_FAMILY,
+  newArrowElement,
+  newTextElement,
+  type InkvaleArrowElement,
+  type InkvaleElement,
+  type InkvaleTextElement,
+} from "../element";
+import type { LocalPoint } from "../math";
+import type { AppState } from "../store";
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  while (cleanups.length > 0) {
+    cleanups.pop()?.();
+  }
+});
+
+/** The editor with its whole overlay, the properties panel showing for the selection. */
+async function editorSelecting(elements: InkvaleElement[], ids: string[]) {
+  await page.viewport(1100, 900);
+  const editor = await mountEditor({ initialData: { elements } });
+  editor.host.style.width = "1000px";
+  editor.host.style.height = "880px";
+  cleanups.push(() => editor.unmount());
+  act(() =>
+    editor.app.setState({
+      selectedElementIds: Object.fromEntries(ids.map((id) => [id, true])),
+    } as unknown as AppState),
+  );
+  return editor.app;
+}
+
+const button = (selector: string) => {
+  const found = document.querySelector<HTMLButtonElement>(selector);
+  if (!found) {
+    throw new Error(`no ${selector}`);
+  }
+  return found;
+};
+
+describe("the properties panel in the editor", () => {
+  it("the end arrowhead picker takes its key letter", async () => {
+    const arrow = newArrowElement({
+      id: "ar",
+      type: "arrow",
+      x: 300,
+      y: 300,
+      points: [[0, 0] as LocalPoint, [100, 50] as LocalPoint],
+      endArrowhead: "arrow",
+    });
+    const app = await editorSelecting([arrow], ["ar"]);
+    await expect.poll(() => document.querySelector('button[aria-label="arrowhead_end"]')).not.toBeNull();
+    await userEvent.click(button('button[aria-label="arrowhead_end"]'));
+    await expect
+      .poll(() => document.querySelector('[role="dialog"][aria-label="arrowhead_end"]'))
+      .not.toBeNull();
+    await userEvent.keyboard("e");
+    await expect
+      .poll(() => (app.scene.getElement("ar") as InkvaleArrowElement).endArrowhead)
+      .toBe("triangle");
+    expect(app.state.currentItemEndArrowhead).toBe("triangle");
+  });
+
+  it("font previews leave nothing to undo; a choice from the list is one step", async () => {
+    const text = newTextElement({ id: "tx", x: 450, y: 100, text: "Hello" });
+    const app = await editorSelecting([rectangle("a", 300, 100), text], ["tx"]);
+    const family = () => (app.scene.getElement("tx") as InkvaleTextElement).fontFamily;
+    const entry = `[data-testid="font-family-${FONT_FAMILY.Nunito}"]`;
+    const openList = async () => {
+      await userEvent.click(button(".FontPicker__trigger"));
+      await expect.poll(() => document.querySelector(".FontPicker__list")).not.toBeNull();
+    };
+
+    await openList();
+    await userEvent.hover(button(entry));
+    await expect.poll(family).toBe(FONT_FAMILY.Nunito);
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(family).toBe(text.fontFamily);
+    expect(app.history.isUndoStackEmpty).toBe(true);
+
+    await openList();
+    await userEvent.hover(button(entry));
+    await userEvent.click(button(entry));
+    await expect.poll(() => app.state.currentItemFontFamily).toBe(FONT_FAMILY.Nunito);
+    expect(family()).toBe(FONT_FAMILY.Nunito);
+    expect([app.state.openPopup, app.state.currentHoveredFontFamily]).toEqual([null, null]);
+
+    act(() => app.actionManager.executeAction(app.actionManager.actions.undo!));
+    expect(family()).toBe(text.fontFamily);
+    expect(app.history.isUndoStackEmpty).toBe(true);
+  });
+
+  it("Ctrl+Shift+. while a text is edited steps its size up and keeps the editor open", async () => {
+    const app = await editorSelecting([], []);
+    act(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    const area = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+      if (!found) throw new Error("no text editor yet");
+      return found;
+    });
+    const size = app.state.editingTextElement!.fontSize;
+    act(() => {
+      area.dispatchEvent(
+        new KeyboardEvent("keydown", {
+          key: ">",
+          code: "Period",
+          ctrlKey: true,
+          shiftKey: true,
+          bubbles: true,
+        }),
+      );
+    });
+    const edited = () => app.scene.getElement(app.state.editingTextElement!.id) as InkvaleTextElement;
+    await expect.poll(() => edited().fontSize).toBe(Math.round((size * 11) / 10));
+    expect(document.querySelector("textarea.inkvale-wysiwyg")).not.toBeNull();
+  });
+});
