@@ -90,6 +90,25 @@ describe("useCreatePortalContainer", () => {
     expect(made).toBeNull();
     editorBox.remove();
   });
+
+  it("finds its place in an editor whose container is handed over by a ref around it", async () => {
+    const handed = { container: null as HTMLDivElement | null };
+    const editor = { inkvaleContainerValue: handed } as unknown as LayerUIApp;
+    await show(
+      <div
+        ref={(node) => {
+          handed.container = node;
+        }}
+      >
+        <LayerUIAppContext.Provider value={editor}>
+          <Portal parentSelector=".dialog-slot" />
+        </LayerUIAppContext.Provider>
+        <section className="dialog-slot" />
+      </div>,
+      { editor: null },
+    );
+    expect(made?.parentElement?.className).toBe("dialog-slot");
+  });
 });
 
 describe("useOutsideClick", () => {

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useState } from "react";
+import { useContext, useEffect, useState } from "react";
 import { useChromeLook } from "./chrome-look";
 import { LayerUIAppContext } from "./layer-ui-app";
 
@@ -38,16 +38,20 @@ export function useCreatePortalContainer({
 }: { className?: string; parentSelector?: string } = {}): HTMLDivElement | null {
   const look = useChromeLook();
   const editor = useContext(LayerUIAppContext);
+  // Read while drawing too, so that a container handed over later makes a new box.
   const editorContainer = editor?.inkvaleContainerValue.container ?? null;
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
 
-  useLayoutEffect(() => {
+  // A passive effect: the editor's container is handed over by a ref of an element around
+  // this one, which is attached only after the layout effects inside it have run.
+  useEffect(() => {
+    const editorBox = editor ? editor.inkvaleContainerValue.container : null;
     // Outside an editor (a host's own dialog) the page's body holds the box.
-    const doc = editor ? editorContainer?.ownerDocument : document;
+    const doc = editor ? editorBox?.ownerDocument : document;
     if (!doc) {
       return;
     }
-    const parent = parentSelector ? editorContainer?.querySelector(parentSelector) : doc.body;
+    const parent = parentSelector ? editorBox?.querySelector(parentSelector) : doc.body;
     if (!parent) {
       return;
     }

@@ -110,15 +110,13 @@ export function fontPickerKeyHandler({
   const input = inputRef.current;
   if (
     input &&
-    event.key.length === 1 &&
+    (event.key.length === 1 || event.key === "Backspace") &&
     !event.ctrlKey &&
     !event.metaKey &&
     !event.altKey &&
     event.target !== input
   ) {
-    // Not handled, so the character still lands, now in the search field; the editor's
-    // shortcuts must not take it on the way.
-    event.stopPropagation();
+    // Not handled, so the key still does its typing, now in the search field.
     input.focus();
   }
   return false;
@@ -288,6 +286,7 @@ const FontPickerListBody = memo(
       <PropertiesPopover
         className="properties-content FontPicker__popover"
         container={editor.container}
+        aria-label={t("labels.fontFamily")}
         style={{ width: "15rem" }}
         preventAutoFocusOnTouch={editor.isEditingText}
         onPointerLeave={() => host.onLeave()}
@@ -303,8 +302,9 @@ const FontPickerListBody = memo(
           });
           if (handled) {
             event.preventDefault();
-            event.stopPropagation();
           }
+          // Keys pressed in the list are the list's: no editor shortcut (a tool letter, Delete) fires meanwhile.
+          event.stopPropagation();
         }}
         onClose={() => {
           host.onClose();

@@ -6,6 +6,7 @@ import { userEvent } from "vitest/browser";
 import { LayerUIAppContext, UIAppStateContext, type LayerUIApp } from "../../chrome";
 import { FONT_FAMILY } from "../../element";
 import { getDefaultAppState, type AppState } from "../../store";
+import { seriousViolations } from "./axe-check";
 import { FontPicker, type FontPickerProps } from "./font-picker";
 
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
@@ -212,6 +213,14 @@ describe("FontPicker strip", () => {
 });
 
 describe("FontPicker list", () => {
+  it.each(["light", "dark"])("has no serious accessibility fault while open (%s)", async (theme) => {
+    container.classList.toggle("theme--dark", theme === "dark");
+    sceneFamilies = [Cascadia];
+    await show(<Harness spies={{}} initial={{ isOpened: true, topPicks: [Cascadia, Comic] }} />);
+    await expect.poll(() => list()).not.toBeNull();
+    expect(await seriousViolations(".inkvale")).toEqual([]);
+  });
+
   it("opens from the trigger and closes on a second press", async () => {
     const spies = { onPopupChange: vi.fn() };
     await show(<Harness spies={spies} />);
@@ -279,7 +288,7 @@ describe("FontPicker list", () => {
     expect(spies.onSelect).toHaveBeenCalledWith(Lilita);
   });
 
-  it("sends typing on an entry to the search field, past the editor's shortcuts", async () => {
+  it("sends typing on an entry to the search field, and no key to the editor's shortcuts", async () => {
     const editorKeys = vi.fn();
     await show(
       <div onKeyDown={editorKeys}>
@@ -290,13 +299,10 @@ describe("FontPicker list", () => {
     entry(Inkhand).focus();
     await userEvent.keyboard("lil");
     expect(search.value).toBe("lil");
-    await userEvent.keyboard("{ArrowDown}");
-    // Only what was typed in the field itself went on: the editor leaves a writable field's keys alone.
-    const reached = editorKeys.mock.calls.map(([event]) => [event.key, event.target === search]);
-    expect(reached).toEqual([
-      ["i", true],
-      ["l", true],
-    ]);
+    entry(Inkhand).focus();
+    await userEvent.keyboard("{Backspace}{ArrowDown}{Delete}");
+    expect(search.value).toBe("li");
+    expect(editorKeys).not.toHaveBeenCalled();
   });
 
   it("keeps the text editor's caret where it was when a font is chosen while editing", async () => {

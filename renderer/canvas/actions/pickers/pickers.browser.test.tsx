@@ -4,6 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { EditorAtomProvider, EditorAtomStore, LayerUIAppContext, type LayerUIApp } from "../../chrome";
+import { seriousViolations } from "./axe-check";
 import { Collapsible } from "./collapsible";
 import { IconPicker } from "./icon-picker";
 import type { PickerSection } from "./picker-sections";
@@ -307,5 +308,13 @@ describe("IconPicker", () => {
     await expect.poll(() => focusedName()).toBe("Arrow");
     const below = grid()!.getBoundingClientRect().top - trigger().getBoundingClientRect().bottom;
     expect(Math.round(below)).toBe(8);
+  });
+
+  it.each(["light", "dark"])("has no serious accessibility fault while open (%s)", async (theme) => {
+    container.classList.toggle("theme--dark", theme === "dark");
+    await show(<Controlled initial="circle" label="Arrowhead start" />);
+    await userEvent.click(trigger());
+    await expect.poll(() => focusedName()).toBe("Circle");
+    expect(await seriousViolations(".inkvale")).toEqual([]);
   });
 });

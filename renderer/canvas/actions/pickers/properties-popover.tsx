@@ -33,6 +33,8 @@ export interface PropertiesPopoverProps {
   onPointerDownOutside?: (event: PointerEvent) => void;
   /** On a touch screen the popover leaves the focus where it is (the text editor keeps its keyboard). */
   preventAutoFocusOnTouch?: boolean;
+  /** The popover is a dialog: what it is for. */
+  "aria-label"?: string;
 }
 
 /** The align offset that lines the popover's arrow up with a trigger of the panels' button size. */
@@ -70,6 +72,7 @@ export const PropertiesPopover = forwardRef<HTMLDivElement, PropertiesPopoverPro
       onPointerLeave,
       onPointerDownOutside,
       preventAutoFocusOnTouch = false,
+      "aria-label": ariaLabel,
     },
     forwardedRef,
   ) {
@@ -162,6 +165,7 @@ export const PropertiesPopover = forwardRef<HTMLDivElement, PropertiesPopoverPro
             ref={setRefs}
             className={className ? `focus-visible-none ${className}` : "focus-visible-none"}
             {...{ [PREVENT_OUTSIDE_CLICK_ATTRIBUTE]: "" }}
+            aria-label={ariaLabel}
             style={isPhone ? { marginLeft: "0.5rem" } : undefined}
             initialFocus={!(isTouchScreen && preventAutoFocusOnTouch)}
             finalFocus={() => {
