@@ -104,19 +104,6 @@ export { actionFlipHorizontal, actionFlipVertical, flipElements } from "./flip";
 export type { FlipDirection } from "./flip";
 export { actionCopyStyles, actionPasteStyles, getCopiedStyles, setCopiedStyles } from "./styles";
 
-// The stats panel
-export {
-  MIXED_VALUE,
-  Stats,
-  StatsDragInput,
-  getStepSizedValue,
-  isPropertyEditable,
-  moveElement,
-  moveGroupTo,
-  resizeElementInGroup,
-} from "./stats";
-export type { StatsDragChange, StatsDragFinish, StatsEditor, StatsProps } from "./stats";
-
 // Colours, the eye dropper and the shape-conversion popup
 export {
   DEFAULT_ELEMENT_BACKGROUND_COLOR_PALETTE,
@@ -312,3 +299,16 @@ export {
   getArrowheadOptions,
 } from "./arrow-style-actions";
 export type { ArrowType } from "./arrow-style-actions";
+
+// The stats panel
+export {
+  MIXED_VALUE,
+  Stats,
+  StatsDragInput,
+  getStepSizedValue,
+  isPropertyEditable,
+  moveElement,
+  moveGroupTo,
+  resizeElementInGroup,
+} from "./stats";
+export type { StatsDragChange, StatsDragFinish, StatsEditor, StatsProps } from "./stats";
