@@ -661,6 +661,7 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
         await expect.poll(() => page.locator(".properties-content").count(), POLL).toBeGreaterThan(0);
       },
     );
+    expect(await seriousViolations(page, ".compact-shape-actions-island, .properties-content")).toEqual([]);
     await trigger.click();
     await expect.poll(async () => (await readView(page))?.openPopup, POLL).toBeNull();
     await onEditor((editor) => {
