@@ -625,14 +625,24 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
     ]);
     await clickOn(view, "box");
     await expect.poll(() => panel().isVisible(), POLL).toBe(true);
-    await shots(
-      page,
-      "full-panel",
-      () => panel(),
-      async () => {
-        await expect.poll(() => panel().isVisible(), POLL).toBe(true);
-      },
-    );
+    // A window tall enough for the whole column, which otherwise scrolls within its room.
+    const tall = page.viewportSize();
+    await page.setViewportSize({ width: 1280, height: 1100 });
+    try {
+      await expect
+        .poll(() => panel().evaluate((island) => island.scrollHeight <= island.clientHeight), POLL)
+        .toBe(true);
+      await shots(
+        page,
+        "full-panel",
+        () => panel(),
+        async () => {
+          await expect.poll(() => panel().isVisible(), POLL).toBe(true);
+        },
+      );
+    } finally {
+      if (tall) await page.setViewportSize(tall);
+    }
 
     await onEditor((editor) =>
       (editor as { setDesktopUIMode(mode: string): void }).setDesktopUIMode("compact"),
