@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
+import { editorAtomStore, searchQueryAtom } from "../chrome";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 let mounted: Mounted | null = null;
@@ -58,16 +59,19 @@ describe("Ctrl+F", () => {
     press(app.inkvaleContainerRef.current!, { key: "f", code: "KeyF", ctrlKey: true });
     expect(app.state.openSidebar).toEqual({ name: "default", tab: "search" });
 
-    // The search panel's field, as the sidebar draws it inside the editor.
-    const wrapper = document.createElement("div");
-    wrapper.className = "layer-ui__search-inputWrapper";
-    const field = Object.assign(document.createElement("input"), { value: "arrow" });
-    wrapper.append(field);
-    app.inkvaleContainerRef.current!.append(wrapper);
-    press(app.inkvaleContainerRef.current!, { key: "f", code: "KeyF", ctrlKey: true });
+    const container = app.inkvaleContainerRef.current!;
+    const field = await vi.waitFor(() => {
+      const input = container.querySelector<HTMLInputElement>(".layer-ui__search-inputWrapper input");
+      expect(input).not.toBeNull();
+      return input!;
+    });
+    editorAtomStore.set(searchQueryAtom, "arrow");
+    await vi.waitFor(() => expect(field.value).toBe("arrow"));
+    app.focusContainer();
+    press(container, { key: "f", code: "KeyF", ctrlKey: true });
     expect(document.activeElement).toBe(field);
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 5]);
     expect(app.state.openSidebar).toEqual({ name: "default", tab: "search" });
-    wrapper.remove();
+    editorAtomStore.set(searchQueryAtom, "");
   });
 });

@@ -129,10 +129,11 @@ export function distributeSelectedElements(
 
 /** Whether arranging commands may show for the selection: it holds more than one element besides labels. */
 export function enableActionGroup(appState: AppState, app: ActionEditor): boolean {
+  // The scene keeps the selection of the last ask: a panel's many buttons share one lookup.
   return (
-    getSelectedElements(app.scene.getNonDeletedElements(), appState).filter(
-      (element) => !isBoundToContainer(element),
-    ).length > 1
+    app.scene
+      .getSelectedElements({ selectedElementIds: appState.selectedElementIds })
+      .filter((element) => !isBoundToContainer(element)).length > 1
   );
 }
 

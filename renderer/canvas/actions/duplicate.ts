@@ -83,8 +83,9 @@ export const actionDuplicateSelection = register({
     icon: Copy,
     label: "labels.duplicateSelection",
     shortcut: "CtrlOrCmd+D",
-    available: (elements, appState) =>
-      getSelectedElements(elements, appState).length > 0 && !appState.selectedLinearElement?.isEditing,
+    available: (_elements, appState, app) =>
+      app.scene.getSelectedElements({ selectedElementIds: appState.selectedElementIds }).length > 0 &&
+      !appState.selectedLinearElement?.isEditing,
     whenUnavailable: "disable",
   }),
 });

@@ -50,6 +50,7 @@ export type { ZoomEditor } from "./zoom";
 export type { CommandServices, InsetFields, ServicedEditor } from "./services";
 export { actionToggleTheme } from "./theme";
 export { actionToggleSearchMenu } from "./search";
+export { actionAddToLibrary } from "./add-to-library";
 export { actionTogglePolygon } from "./polygon";
 export { actionTextAutoResize } from "./auto-resize";
 export { actionSendToFlow } from "./send-to-flow";

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import { rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
 
@@ -66,6 +67,35 @@ describe("the properties panel in the overlay", () => {
     expect(island.dataset.viewportUiName).toBe("stylesPanel");
     expect(island.querySelector('button.properties-trigger[title="Actions"]')).not.toBeNull();
     expect(q(".layer-ui__pen-mode")).not.toBeNull();
+  });
+
+  it("on a tablet, the text popover opened and closed while a text is edited gives the caret back", async () => {
+    await mountAs("tablet");
+    const { app } = mounted!;
+    act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
+    act(() => app.text.startTextEditing({ sceneX: 500, sceneY: 400 }));
+    const area = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+      expect(found).not.toBeNull();
+      expect(document.activeElement).toBe(found);
+      return found!;
+    });
+    await userEvent.keyboard("hello world");
+    area.setSelectionRange(3, 5);
+
+    const trigger = await vi.waitFor(() => {
+      const found = q('button.properties-trigger[title="Text alignment"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    await userEvent.click(trigger);
+    await vi.waitFor(() => expect(app.state.openPopup).toBe("compactTextProperties"));
+    await userEvent.click(trigger);
+    await vi.waitFor(() => expect(app.state.openPopup).toBeNull());
+
+    await vi.waitFor(() => expect(document.activeElement).toBe(area));
+    expect([area.selectionStart, area.selectionEnd]).toEqual([3, 5]);
+    expect(app.state.editingTextElement).not.toBeNull();
   });
 
   it("on a phone puts the row above the phone tool bar, with undo and redo even without a selection", async () => {

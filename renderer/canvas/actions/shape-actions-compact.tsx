@@ -128,6 +128,7 @@ function CompactPopover({
           container={container}
           style={style}
           preventAutoFocusOnTouch={preventAutoFocusOnTouch}
+          aria-label={title}
           onClose={() => setOpen(false)}
         >
           <div className="compact-popover-content">{children}</div>

@@ -195,7 +195,9 @@ function zOrderCommand(
       name,
       label,
       ...panel,
-      available: hasSelection,
+      // The scene's kept selection: the four buttons share one lookup.
+      available: (_elements, appState, app) =>
+        app.scene.getSelectedElements({ selectedElementIds: appState.selectedElementIds }).length > 0,
       whenUnavailable: "disable",
     }),
   });

@@ -114,6 +114,7 @@ import * as contextMenu from "./context-menu";
 import * as eraser from "./eraser";
 import * as embeds from "./embeds";
 import * as touch from "./touch";
+import * as sidebarServices from "./sidebar-services";
 import { AppContexts } from "./app-contexts";
 import { createCommandServices } from "./command-services";
 import { CursorHint } from "./cursor-hint";
@@ -409,6 +410,15 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       pendingFlowchartNodes: null,
     });
   }
+
+  /** How the canvas search measures the text it highlights. */
+  readonly searchTextLayout = sidebarServices.createSearchTextLayout(this);
+
+  onInsertElements = (elements: readonly InkvaleElement[]) =>
+    sidebarServices.insertLibraryElements(this, elements);
+
+  getLibraryItemSvg = (elements: readonly InkvaleElement[]) =>
+    sidebarServices.getLibraryItemSvg(this, elements);
 
   focusContainer(): void {
     this.inkvaleContainerRef.current?.focus();
@@ -1225,7 +1235,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   renderStats = (): React.ReactNode => (
     <Stats
       app={this}
-      onClose={() => void this.actionManager.executeAction(actionToggleStats)}
+      onClose={() => void this.actionManager.executeAction(actionToggleStats, "ui")}
       renderCustomStats={this.props.renderCustomStats}
     />
   );

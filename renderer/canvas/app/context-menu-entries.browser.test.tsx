@@ -69,6 +69,7 @@ describe("the context menu's entries", () => {
       "copyAsSvg",
       "copyStyles",
       "pasteStyles",
+      "addToLibrary",
       "sendBackward",
       "bringForward",
       "sendToBack",

@@ -36,6 +36,11 @@ describe("the context menu", () => {
       top: clientOf(mounted.app, 300, 400).clientY - offsetTop,
     });
     expect((menu!.items as { name?: string }[]).map((item) => item.name ?? item)).toEqual([
+      "paste",
+      CONTEXT_MENU_SEPARATOR,
+      "copyAsPng",
+      "copyAsSvg",
+      "copyText",
       "sendToFlow",
       CONTEXT_MENU_SEPARATOR,
       "selectAll",

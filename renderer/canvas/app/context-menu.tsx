@@ -1,5 +1,6 @@
 import type { MouseEvent as ReactMouseEvent } from "react";
 import {
+  actionAddToLibrary,
   actionBringForward,
   actionBringToFront,
   actionCopyElementLink,
@@ -131,8 +132,7 @@ const S = CONTEXT_MENU_SEPARATOR;
 
 /**
  * The entries of the menu, in their order. Whether each applies is asked when
- * the menu is drawn. Adding to the library has no command in this editor yet, so
- * its place stays empty.
+ * the menu is drawn.
  */
 export function getContextMenuItems(app: App, type: ContextMenuType): ContextMenuItem[] {
   if (type === "canvas") {
@@ -192,6 +192,8 @@ export function getContextMenuItems(app: App, type: ContextMenuType): ContextMen
     S,
     actionCopyStyles,
     actionPasteStyles,
+    S,
+    actionAddToLibrary,
     S,
     actionGroup,
     actionTextAutoResize,

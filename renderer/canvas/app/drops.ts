@@ -1,9 +1,8 @@
-import { t, type LibraryItems } from "../chrome";
+import { distributeLibraryItemsOnSquareGrid, duplicateLibraryItems, t } from "../chrome";
 import {
   ImageSceneDataError,
   MIME_TYPES,
   isSupportedImageFile,
-  libraryItemsOf,
   loadFromBlob,
   loadSceneOrLibraryFromBlob,
   normalizeFile,
@@ -58,7 +57,7 @@ function insertScene(app: App, scene: LoadedScene, position: ClientPoint): void 
 
 /**
  * What the editor does with a drop. The canvas page sees every drop first (Duda items among them)
- * and hands on the rest; shape-library items are not taken here yet.
+ * and hands on the rest.
  */
 export async function handleAppOnDrop(app: App, event: DragEvent): Promise<void> {
   event.preventDefault();
@@ -70,6 +69,11 @@ export async function handleAppOnDrop(app: App, event: DragEvent): Promise<void>
   // The drop's own modifier, not the last canvas press, decides whether its images snap to the grid.
   const modifiers = { ctrlKey: event.ctrlKey, metaKey: event.metaKey };
   const parsed = await parseDataTransferEvent(event);
+  const libraryIds = parsed.getData(MIME_TYPES.inkvalelibIds);
+  if (libraryIds) {
+    await insertLibraryItemsAt(app, libraryIds, { clientX: event.clientX, clientY: event.clientY });
+    return;
+  }
   const files = parsed.getFiles();
 
   if (files.length === 1 && (files[0].type === MIME_TYPES.png || files[0].type === MIME_TYPES.svg)) {
@@ -112,6 +116,31 @@ export async function handleAppOnDrop(app: App, event: DragEvent): Promise<void>
       app.store.scheduleCapture();
       app.setState({ selectedElementIds: { [embed.id]: true } });
     }
+  }
+}
+
+/** Library tiles dropped on the canvas: the items the store holds now, laid out at the drop point. */
+async function insertLibraryItemsAt(app: App, data: string, position: ClientPoint): Promise<void> {
+  try {
+    const parsed: unknown = JSON.parse(data);
+    const itemIds =
+      typeof parsed === "object" && parsed !== null ? (parsed as { itemIds?: unknown }).itemIds : undefined;
+    if (!Array.isArray(itemIds)) {
+      throw new Error("The dropped library items can't be read.");
+    }
+    const wanted = new Set(itemIds.filter((id): id is string => typeof id === "string"));
+    const items = (await app.library.getLatestLibrary()).filter((item) => wanted.has(item.id));
+    if (items.length === 0) {
+      return;
+    }
+    app.addElementsFromPasteOrLibrary({
+      elements: distributeLibraryItemsOnSquareGrid(duplicateLibraryItems(items)),
+      position,
+      retainSeed: true,
+      preserveFrameChildrenOrder: true,
+    });
+  } catch (error) {
+    app.setState({ errorMessage: errorMessageOf(error) });
   }
 }
 
@@ -170,9 +199,8 @@ export async function loadFileToCanvas(
       return true;
     }
     try {
-      // The library restores every stored item itself; the record's items are only handed over.
-      const libraryItems = libraryItemsOf(loaded.data) as LibraryItems;
-      await app.library.updateLibrary({ libraryItems, merge: true, openLibraryMenu: true });
+      // The file is outside input: the library reads it whole or refuses it, leaving its items as they were.
+      await app.library.updateLibrary({ libraryItems: normalized, merge: true, openLibraryMenu: true });
     } catch (error) {
       console.error(error);
       app.setState({ errorMessage: t("errors.importLibraryError") });

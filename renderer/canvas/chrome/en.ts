@@ -8,6 +8,7 @@ import type { LangData } from "./i18n";
  */
 export const fallbackLangData = {
   labels: {
+    libraryMenu: "Library menu",
     signUp: "Sign up",
     signIn: "Sign in",
     paste: "Paste",
@@ -222,8 +223,10 @@ export const fallbackLangData = {
   library: {
     noItems: "Nothing added yet...",
     hint_emptyLibrary:
-      "Select something on the canvas to add it here, or install a library from the public repository below.",
+      "Select something on the canvas to add it here, or open a library file from the menu above.",
     hint_emptyPrivateLibrary: "Select something on the canvas to add it here.",
+    unnamedItem: "Library item",
+    selectItem: "Select {{name}}",
     search: {
       inputPlaceholder: "Search the library",
       heading: "Library matches",
@@ -239,6 +242,8 @@ export const fallbackLangData = {
     placeholder: "Find text on the canvas...",
     frames: "Frames",
     texts: "Texts",
+    next: "Next match",
+    previous: "Previous match",
   },
   buttons: {
     clearReset: "Reset the canvas",

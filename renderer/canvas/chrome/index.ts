@@ -72,11 +72,20 @@ export type { ToolButtonEditor, ToolKeyEditor, ToolSpec, ToolType } from "./tool
 // Shape library
 export {
   Library,
+  addElementsToLibrary,
   createLibraryUpdate,
+  distributeLibraryItemsOnSquareGrid,
+  duplicateLibraryItems,
   getLibraryItemHash,
+  getLibraryRefusal,
+  isLibraryMenuOpenAtom,
   libraryItemsAtom,
   restoreLibraryItems,
+  useLibraryCache,
 } from "./library";
+export { LibraryMenu, getPendingElements } from "./library-menu";
+export { LibraryDropdownMenu } from "./library-dropdown-menu";
+export { LibraryUnit, LibraryMenuSection, LibraryMenuSectionGrid } from "./library-unit";
 export type {
   LibraryEditor,
   LibraryItemRecord,
@@ -88,8 +97,21 @@ export type {
 
 // Sidebar, search, dialogs
 export { CANVAS_SEARCH_TAB, DEFAULT_SIDEBAR, LIBRARY_SIDEBAR_TAB, isSidebarDockedAtom } from "./sidebar";
-export { searchItemInFocusAtom } from "./search-atoms";
-export type { SearchMatch } from "./search-atoms";
+export { searchItemInFocusAtom, searchQueryAtom } from "./search-atoms";
+export { SearchMenu } from "./search-menu";
+export {
+  SEARCH_DEBOUNCE,
+  getMatchInFrame,
+  getMatchedLines,
+  handleSearch,
+  searchScene,
+} from "./search-menu-search";
+export type { MatchedLine, SearchResult, SearchTextLayout } from "./search-menu-search";
+export { CanvasSidebar, SIDEBAR_EXIT_MS } from "./sidebar-panel";
+export type { CanvasSidebarProps } from "./sidebar-panel";
+export { DefaultSidebar } from "./default-sidebar";
+export { LIBRARY_PREVIEW_PADDING } from "./sidebar-app";
+export type { SidebarApp } from "./sidebar-app";
 export { activeConfirmDialogAtom } from "./dialog-atoms";
 export type { ConfirmDialogName } from "./dialog-atoms";
 export { CLASSES } from "./classes";

@@ -92,7 +92,8 @@ describe("LayerUI on a desktop", () => {
       [(canvasBox.left + bar.left) / 2, (bar.top + bar.bottom) / 2],
       // Beside the menu, on the top row.
       [menu.right + 200, (menu.top + menu.bottom) / 2],
-      [canvasBox.right - 20, menu.top + 4],
+      // Left of the sidebar trigger in the top-right corner.
+      [q(".default-sidebar-trigger")!.getBoundingClientRect().left - 40, menu.top + 4],
     ];
     for (const [x, y] of points) {
       expect(document.elementFromPoint(x, y)?.tagName).toBe("CANVAS");
@@ -116,8 +117,11 @@ describe("LayerUI on a desktop", () => {
     const { app } = await mountDesktop({ viewportStatusFrame: { border: "rgb(0, 0, 255)" } } as Props);
     act(() => {
       app.editorInterface = { ...app.editorInterface, canFitSidebar: true };
-      editorAtomStore.set(isSidebarDockedAtom, true);
-      app.setState({ openSidebar: { name: "default" } });
+      // The default sidebar docks by the user's choice and tells the overlay through the shared flag.
+      app.setState({
+        openSidebar: { name: "default", tab: "library" },
+        defaultSidebarDockedPreference: true,
+      });
     });
     try {
       await vi.waitFor(() => expect(getComputedStyle(q(".layer-ui__wrapper")!).right).toBe("302px"));
@@ -199,15 +203,17 @@ describe("LayerUI on a desktop", () => {
     );
   });
 
-  it("places the host's top-right content after the collaborator list", async () => {
+  it("places the host's top-right content after the collaborator list and before the sidebar trigger", async () => {
     const { app } = await mountDesktop({ renderTopRightUI: () => <span className="host-right">share</span> });
     act(() =>
       app.setState({
         collaborators: new Map([["s1", { username: "Ada", socketId: "s1" }]]),
       }),
     );
-    await vi.waitFor(() => expect(q(".layer-ui__top-right")!.children.length).toBe(2));
-    expect(q(".layer-ui__top-right")!.lastElementChild!.className).toBe("host-right");
+    await vi.waitFor(() => expect(q(".layer-ui__top-right")!.children.length).toBe(3));
+    const [, host, trigger] = [...q(".layer-ui__top-right")!.children];
+    expect(host.className).toBe("host-right");
+    expect(trigger.classList.contains("default-sidebar-trigger")).toBe(true);
   });
 
   it("mounts the help dialog and the text-to-diagram stand-in by the open dialog's name", async () => {

@@ -2,6 +2,7 @@ import { useId, type CSSProperties, type ReactNode } from "react";
 import { getSelectedElements, type NonDeletedInkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { ActiveConfirmDialog, type ConfirmActionManager } from "./confirm-dialog";
+import { DefaultSidebar, DefaultSidebarIcon } from "./default-sidebar";
 import { DialogActionButton } from "./dialog-action-button";
 import { useAtom, useAtomValue } from "./editor-atoms";
 import { EyeDropper } from "./eye-dropper";
@@ -37,7 +38,9 @@ import { DefaultOverwriteConfirmDialog } from "./overwrite-confirm-dialog";
 import { Modal } from "./modal";
 import { MobileMenu, type MobileMenuActionManager, type MobileMenuEditor } from "./mobile-menu";
 import { PenModeButton } from "./pen-mode-button";
-import { isSidebarDockedAtom } from "./sidebar";
+import { DEFAULT_SIDEBAR, isSidebarDockedAtom } from "./sidebar";
+import { SidebarAppContext, type SidebarApp } from "./sidebar-app";
+import { capitalizeTitle } from "./toolbar-editor";
 import { TunnelsContext, UIAppStateContext, useInitializeTunnels, type Tunnels } from "./slots";
 import { ToastComponent } from "./toast";
 import { LaserPointerButton, Toolbar, type ToolbarAppEditor } from "./toolbar";
@@ -65,6 +68,7 @@ export type LayerUISetAppState = (
 
 /** The editor as the overlay and everything it places read it. */
 export type LayerUIEditor = LayerUIApp &
+  SidebarApp &
   ToolbarAppEditor &
   MobileMenuEditor & { readonly props: MenuHostProps };
 
@@ -318,7 +322,17 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
           scrollBackToContentUIEnabled={props.scrollBackToContentUIEnabled}
         />
       </div>
+      {defaultUIEnabled && <DefaultSidebarSlot app={app} />}
     </>
+  );
+}
+
+/** The editor's own sidebar, with the editor services its search and library use. */
+function DefaultSidebarSlot({ app }: { app: SidebarApp }) {
+  return (
+    <SidebarAppContext.Provider value={app}>
+      <DefaultSidebar __fallback />
+    </SidebarAppContext.Provider>
   );
 }
 
@@ -444,8 +458,17 @@ export function LayerUI(props: LayerUIProps) {
       <UIAppStateContext.Provider value={appState}>
         <TunnelsContext.Provider value={tunnels}>
           <MenuEditorProvider value={menuEditor}>
-            {children}
+            {/* A sidebar the host places reads the same editor services as the editor's own. */}
+            <SidebarAppContext.Provider value={app}>{children}</SidebarAppContext.Provider>
             {defaultUIEnabled && <DefaultMainMenu />}
+            {defaultUIEnabled && (
+              <DefaultSidebar.Trigger
+                __fallback
+                icon={<DefaultSidebarIcon />}
+                title={capitalizeTitle(t("toolBar.library"))}
+                tab={DEFAULT_SIDEBAR.defaultTab}
+              />
+            )}
             <DefaultOverwriteConfirmDialog />
             <Dialogs {...props} tunnels={tunnels} />
             {isPhone ? (
@@ -457,7 +480,7 @@ export function LayerUI(props: LayerUIProps) {
                 actionManager={props.actionManager}
                 renderTopLeftUI={props.renderTopLeftUI}
                 renderTopRightUI={props.renderTopRightUI}
-                renderSidebars={() => null}
+                renderSidebars={() => (defaultUIEnabled ? <DefaultSidebarSlot app={app} /> : null)}
                 renderWelcomeScreen={props.renderWelcomeScreen}
                 defaultUIEnabled={defaultUIEnabled}
                 scrollBackToContentUIEnabled={props.scrollBackToContentUIEnabled}

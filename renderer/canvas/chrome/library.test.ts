@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
-import { newElement } from "../element";
+import { newElement, type InkvaleElement } from "../element";
 import { serializeLibraryAsJSON } from "../render";
-import { Library, createLibraryUpdate, type LibraryItemRecord, type LibraryItems } from "./library";
+import { editorAtomStore } from "./editor-atoms";
+import {
+  Library,
+  createLibraryUpdate,
+  distributeLibraryItemsOnSquareGrid,
+  getLibraryRefusal,
+  libraryItemsAtom,
+  type LibraryItemRecord,
+  type LibraryItems,
+} from "./library";
 
 function item(id: string, x = 0): LibraryItemRecord {
   return {
@@ -90,5 +99,66 @@ describe("createLibraryUpdate", () => {
     expect([...update.deletedItems.keys()]).toEqual(["a"]);
     expect([...update.addedItems.keys()]).toEqual(["c"]);
     expect([...update.updatedItems.keys()]).toEqual(["b"]);
+  });
+});
+
+describe("the library's published state", () => {
+  it("follows setLibrary and resetLibrary, not only loads", async () => {
+    const { library } = libraryFor();
+    await library.updateLibrary({ libraryItems: [item("a"), item("b")], merge: true });
+    await library.setLibrary([item("b")]);
+    expect(ids(editorAtomStore.get(libraryItemsAtom).libraryItems)).toEqual(["b"]);
+    await library.resetLibrary();
+    expect(editorAtomStore.get(libraryItemsAtom).libraryItems).toEqual([]);
+  });
+});
+
+describe("library files", () => {
+  const fileOf = (libraryItems: unknown[]) =>
+    new Blob([JSON.stringify({ type: "inkvalelib", version: 2, libraryItems })]);
+
+  it.each([
+    ["an item whose elements are not a list", [{ id: "x", elements: "rect" }]],
+    ["an element that can't be restored", [{ id: "x", elements: [{ type: "no-such-kind", id: "e" }] }]],
+    ["a record that is no item", [item("a"), 42]],
+  ])("refuses a file with %s and keeps the library as it was", async (_case, stored) => {
+    const { library } = libraryFor();
+    await library.updateLibrary({ libraryItems: [item("kept")], merge: true });
+    await expect(library.updateLibrary({ libraryItems: fileOf(stored), merge: true })).rejects.toThrow();
+    expect(ids(await library.getLatestLibrary())).toEqual(["kept"]);
+  });
+});
+
+describe("distributeLibraryItemsOnSquareGrid", () => {
+  it("puts each item in its own cell of a square grid, items centred in their cells", () => {
+    const sized = (id: string, width: number, height: number): LibraryItemRecord => ({
+      ...item(id),
+      elements: [newElement({ id: `${id}-shape`, type: "rectangle", x: 500, y: 500, width, height })],
+    });
+    const placed = distributeLibraryItemsOnSquareGrid([
+      sized("a", 100, 50),
+      sized("b", 20, 20),
+      sized("c", 40, 80),
+    ]);
+    const at = (id: string) => {
+      const element = placed.find((entry) => entry.id === `${id}-shape`)!;
+      return [element.x, element.y];
+    };
+    // Two columns (100 and 20 wide), two rows (50 and 80 tall), 40 apart.
+    expect(at("a")).toEqual([0, 0]);
+    expect(at("b")).toEqual([140, 15]);
+    expect(at("c")).toEqual([30, 90]);
+  });
+});
+
+describe("getLibraryRefusal", () => {
+  it.each([
+    ["image", "errors.libraryElementTypeError.image"],
+    ["embeddable", "errors.libraryElementTypeError.embeddable"],
+    ["iframe", "errors.libraryElementTypeError.iframe"],
+    ["rectangle", null],
+  ] as const)("answers %s with %j", (type, refusal) => {
+    const element = { ...newElement({ type: "rectangle", x: 0, y: 0 }), type } as InkvaleElement;
+    expect(getLibraryRefusal([newElement({ type: "ellipse", x: 0, y: 0 }), element])).toBe(refusal);
   });
 });

@@ -1,4 +1,4 @@
-import { randomId, type InkvaleElement } from "../element";
+import { duplicateElements, getCommonBounds, randomId, type InkvaleElement } from "../element";
 import { restoreElements } from "../store";
 import { atom, editorAtomStore } from "./editor-atoms";
 import { DEFAULT_SIDEBAR, LIBRARY_SIDEBAR_TAB } from "./sidebar";
@@ -32,6 +32,9 @@ export const libraryItemsAtom = atom<LibraryItemsState>(
   { status: "loaded", isInitialized: false, libraryItems: [] },
   "libraryItems",
 );
+
+/** Whether the library's ⋯ menu is open. */
+export const isLibraryMenuOpenAtom = atom(false, "isLibraryMenuOpen");
 
 /** What the library reads of its editor. */
 export interface LibraryEditor {
@@ -116,7 +119,11 @@ export function restoreLibraryItems(
   return items;
 }
 
-/** The items of a library file, or an error when the file holds no library. */
+/**
+ * The items of a library file, or an error when the file holds no library or
+ * any of its items or elements can't be restored: a file is outside input,
+ * and half of one is no library.
+ */
 async function readLibraryFile(blob: Blob): Promise<LibraryItemRecord[]> {
   let data: unknown;
   try {
@@ -131,7 +138,16 @@ async function readLibraryFile(blob: Blob): Promise<LibraryItemRecord[]> {
   if (!Array.isArray(stored)) {
     throw new Error("Error: invalid file");
   }
-  return restoreLibraryItems(stored, "unpublished");
+  const items = restoreLibraryItems(stored, "unpublished");
+  const restoredWhole = stored.every((record, i) => {
+    const source: unknown = Array.isArray(record) ? { elements: record } : record;
+    const elements = isRecord(source) && Array.isArray(source.elements) ? source.elements : null;
+    return elements !== null && items[i]?.elements.length === elements.length;
+  });
+  if (!restoredWhole || items.length !== stored.length) {
+    throw new Error("Error: invalid file");
+  }
+  return items;
 }
 
 function sameList(a: LibraryItems, b: LibraryItems): boolean {
@@ -207,6 +223,7 @@ export class Library {
   setLibrary(libraryItems: LibraryItems): Promise<LibraryItems> {
     return this.enqueue(async () => {
       this.commit(libraryItems);
+      this.publish("loaded");
       return this.items;
     });
   }
@@ -245,4 +262,121 @@ export class Library {
     this.queue = run.catch(() => undefined);
     return run;
   }
+}
+
+/** The space between two inserted items on the grid, in scene units. */
+const GRID_GAP = 40;
+
+/**
+ * The items' (already copied) elements laid out on a square grid: one cell
+ * per item, in rows of ceil(sqrt(n)); each column as wide as its widest item,
+ * each row as tall as its tallest. The grid starts at the scene origin.
+ */
+export function distributeLibraryItemsOnSquareGrid(items: readonly LibraryItemRecord[]): InkvaleElement[] {
+  const cells = items
+    .filter((item) => item.elements.length > 0)
+    .map((item) => {
+      const [minX, minY, maxX, maxY] = getCommonBounds(item.elements);
+      return { elements: item.elements, minX, minY, width: maxX - minX, height: maxY - minY };
+    });
+  const columns = Math.max(1, Math.ceil(Math.sqrt(cells.length)));
+  const columnWidths: number[] = [];
+  const rowHeights: number[] = [];
+  cells.forEach((cell, i) => {
+    const column = i % columns;
+    const row = Math.floor(i / columns);
+    columnWidths[column] = Math.max(columnWidths[column] ?? 0, cell.width);
+    rowHeights[row] = Math.max(rowHeights[row] ?? 0, cell.height);
+  });
+  const offsetOf = (sizes: number[], index: number) =>
+    sizes.slice(0, index).reduce((sum, size) => sum + size + GRID_GAP, 0);
+  const placed: InkvaleElement[] = [];
+  cells.forEach((cell, i) => {
+    const column = i % columns;
+    const row = Math.floor(i / columns);
+    // Centred in its cell, so items of unequal size line up by their middles.
+    const x = offsetOf(columnWidths, column) + (columnWidths[column] - cell.width) / 2;
+    const y = offsetOf(rowHeights, row) + (rowHeights[row] - cell.height) / 2;
+    for (const element of cell.elements) {
+      placed.push({ ...element, x: element.x - cell.minX + x, y: element.y - cell.minY + y });
+    }
+  });
+  return placed;
+}
+
+/**
+ * Copies of the items with fresh ids and seeds, each item on its own, so
+ * bindings stay inside an item and every insert is new.
+ */
+export function duplicateLibraryItems(items: readonly LibraryItemRecord[]): LibraryItemRecord[] {
+  return items.map((item) => ({
+    ...item,
+    elements: duplicateElements({
+      type: "everything",
+      elements: item.elements,
+      randomizeSeed: true,
+      preserveFrameChildrenOrder: true,
+    }).duplicatedElements,
+  }));
+}
+
+/** The items whose ids are listed, in library order. */
+export function getSelectedItems(items: LibraryItems, ids: readonly string[]): LibraryItemRecord[] {
+  const wanted = new Set(ids);
+  return items.filter((item) => wanted.has(item.id));
+}
+
+/** Item previews, kept for the page: opening the panel again shows them at once. */
+const svgCache = new Map<string, SVGSVGElement>();
+
+export function useLibraryCache() {
+  return {
+    svgCache,
+    clearLibraryCache: () => svgCache.clear(),
+    deleteItemsFromLibraryCache: (ids: readonly string[]) => {
+      for (const id of ids) {
+        svgCache.delete(id);
+      }
+    },
+  };
+}
+
+export type LibraryCache = ReturnType<typeof useLibraryCache>;
+
+/** Why these elements can't become a library item (a translation key), or null when they can. */
+export function getLibraryRefusal(elements: readonly InkvaleElement[]): string | null {
+  for (const element of elements) {
+    if (element.type === "embeddable") {
+      return "errors.libraryElementTypeError.embeddable";
+    }
+    if (element.type === "iframe") {
+      return "errors.libraryElementTypeError.iframe";
+    }
+    if (element.type === "image") {
+      return "errors.libraryElementTypeError.image";
+    }
+  }
+  return null;
+}
+
+/**
+ * The elements as a new item at the front of the library. Rejects with the
+ * refusal's key when the elements can't be kept there.
+ */
+export async function addElementsToLibrary(
+  library: Library,
+  elements: readonly InkvaleElement[],
+): Promise<LibraryItemRecord> {
+  const refusal = getLibraryRefusal(elements);
+  if (refusal) {
+    throw new Error(refusal);
+  }
+  const item: LibraryItemRecord = {
+    id: randomId(),
+    status: "unpublished",
+    elements: elements.map((element) => ({ ...element })),
+    created: Date.now(),
+  };
+  await library.updateLibrary({ libraryItems: [item], merge: true });
+  return item;
 }

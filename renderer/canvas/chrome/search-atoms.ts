@@ -1,11 +1,11 @@
 import { atom } from "./editor-atoms";
 
-/** One match of the canvas search: the element and where in its text the match lies. */
-export interface SearchMatch {
-  id: string;
-  focus: boolean;
-  matchedLines: readonly { offsetX: number; offsetY: number; width: number; height: number }[];
-}
+/** The canvas search's query as typed; it outlives the panel. */
+export const searchQueryAtom = atom("", "searchQuery");
 
-/** The canvas search's focused match, or none; a press on the canvas clears it. */
-export const searchItemInFocusAtom = atom<SearchMatch | null>(null, "searchItemInFocus");
+/**
+ * The position of the focused match in the search results; -1 when a search
+ * found matches but none in view, null when nothing is focused. A press on
+ * the canvas clears it.
+ */
+export const searchItemInFocusAtom = atom<number | null>(null, "searchItemInFocus");

@@ -5,6 +5,7 @@ import type { FontString } from "../text";
 import {
   getChartPalette,
   ellipsifyTextToWidth,
+  getCartesianAxisLabelSpec,
   getColorOffset,
   getSeriesAwareSlotWidth,
   getSeriesColors,
@@ -139,6 +140,24 @@ describe("bar and line charts", () => {
     const colours = (seed: number) =>
       renderBarChart(oneSeries([1, 2]), 0, 0, seed, env).map((e) => e.backgroundColor);
     expect(colours(0.25)).toEqual(colours(0.25));
+  });
+});
+
+describe("fitting an x label into its slot", () => {
+  // A bar slot of one series: labels wrap within 96 and may take 60 when turned.
+  const fit = (label: string) => getCartesianAxisLabelSpec(label, 96, 60, font, 1.25, env);
+
+  it.each([
+    // One long word cannot wrap: it is shortened to what fits turned.
+    ["Supercalifragilistic", "Supe...", false],
+    // Several short words wrap as narrow as need be and keep every character.
+    ["ab cd ef gh ij", "ab\ncd\nef\ngh\nij", true],
+    ["Q1", "Q1", false],
+  ])("%j shows as %j", (label, text, wrapped) => {
+    const spec = fit(label);
+    expect(spec.text).toBe(text);
+    expect(spec.wrapped).toBe(wrapped);
+    expect(spec.rotatedWidth).toBeLessThanOrEqual(60);
   });
 });
 

@@ -103,10 +103,10 @@ export function ChartPreviewBtn({
   usePreview(area, chart, { theme, renderEnvironment });
   const label = getChartTypeLabel(chartType);
   return (
+    // The label under the picture is the button's name; the picture is hidden from it.
     <button
       type="button"
       className="ChartPreview"
-      aria-label={label}
       data-chart-type={chartType}
       onClick={() => {
         if (chart) {
@@ -114,7 +114,7 @@ export function ChartPreviewBtn({
         }
       }}
     >
-      <div className="ChartPreview__canvas" ref={area} />
+      <div className="ChartPreview__canvas" ref={area} aria-hidden="true" />
       <div className="ChartPreview__label">{label}</div>
     </button>
   );
@@ -154,11 +154,10 @@ export function PlainTextPreviewBtn({
     <button
       type="button"
       className="ChartPreview"
-      aria-label={label}
       data-chart-type="plaintext"
       onClick={() => onClick(rawText)}
     >
-      <div className="ChartPreview__canvas" ref={area} />
+      <div className="ChartPreview__canvas" ref={area} aria-hidden="true" />
       <div className="ChartPreview__label">{label}</div>
     </button>
   );

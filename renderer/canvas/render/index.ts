@@ -112,6 +112,8 @@ export {
 export type { LinkIconKind, LinkIconVariant, LinkImgEntry, LinkImgStatus } from "./link-icon";
 export { MIME_TYPES } from "./mime-types";
 export { fileSave, serializeLibraryAsJSON } from "./library-file";
+export { fileOpen } from "./file-open";
+export type { FileOpenOptions } from "./file-open";
 export type { FileSaveOptions } from "./library-file";
 export { DEFAULT_SIDEBAR, IconButton, getGlobalCSSVariable, getLanguage } from "./chrome";
 export type { CanvasIconButtonProps, Language } from "./chrome";

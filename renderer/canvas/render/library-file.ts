@@ -18,10 +18,35 @@ export interface FileSaveOptions {
   description: string;
 }
 
-/** Offers a file to the system save picker; the canvas documents have no save path yet, so it fails. */
+type SaveFilePicker = (options: {
+  suggestedName?: string;
+  types?: { description: string; accept: Record<string, string[]> }[];
+}) => Promise<FileSystemFileHandle>;
+
+/**
+ * Writes the data where the user picks in the system save picker, the name
+ * proposed. A cancelled picker rejects with an error named "AbortError"; a
+ * page without the picker rejects with "NotSupportedError".
+ */
 export async function fileSave(
-  _data: { blob: Blob; mimeType: (typeof MIME_TYPES)[keyof typeof MIME_TYPES] } | Blob,
-  _options: FileSaveOptions,
+  data: { blob: Blob; mimeType: (typeof MIME_TYPES)[keyof typeof MIME_TYPES] } | Blob,
+  options: FileSaveOptions,
+  win: Window = window,
 ): Promise<void> {
-  throw new Error("unavailable");
+  const picker = (win as Window & { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
+  if (typeof picker !== "function") {
+    throw new DOMException("This page can't save files.", "NotSupportedError");
+  }
+  const blob = data instanceof Blob ? data : data.blob;
+  const mimeType = data instanceof Blob ? data.type || "application/octet-stream" : data.mimeType;
+  const handle = await picker.call(win, {
+    suggestedName: `${options.name}.${options.extension}`,
+    types: [{ description: options.description, accept: { [mimeType]: [`.${options.extension}`] } }],
+  });
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(blob);
+  } finally {
+    await writable.close();
+  }
 }

@@ -15,6 +15,7 @@ import {
 import {
   DEFAULT_TEXT_ALIGN,
   DEFAULT_VERTICAL_ALIGN,
+  getCommonBounds,
   normalizeLink,
   newTextElement,
   type InkvaleElement,
@@ -30,6 +31,7 @@ import {
   wrapText,
 } from "../text";
 import type { ToolsEditor } from "./editor";
+import { scrollBoundsIntoView } from "./scroll-constraints";
 
 export const PLAIN_PASTE_WINDOW = 100;
 /** Scene units between the texts of pasted lines. */
@@ -49,6 +51,8 @@ export function maybeParseEmbedSrc(line: string): string {
 /** Pasted files loaded as scenes or libraries. */
 const SCENE_FILE_NAME = /\.(inkvale|inkvalelib|draw)$/i;
 
+type TextOffsets = { left: number; right: number; top: number; bottom: number };
+
 export interface ClipboardDependencies {
   getContainer(): HTMLElement | null;
 }
@@ -64,15 +68,18 @@ export interface ClipboardEditor extends ToolsEditor {
     imageOptions?: { maxFileSizeBytes: number };
   };
   readonly editorInterface: { formFactor: string };
-  readonly viewport: { lastPosition: { x: number; y: number } };
+  readonly viewport: {
+    lastPosition: { x: number; y: number };
+    getSideUIRect(name: "stats"): unknown;
+  };
   readonly actionManager: {
     readonly actions: Readonly<Record<string, unknown>>;
     executeAction(action: never, source: "keyboard", value: unknown): boolean;
   };
   readonly store: { scheduleCapture(): void };
   readonly text: {
-    getTextViewportOffsets(): { left: number; right: number; top: number; bottom: number };
-    getMaxTextWidth(offsets: { left: number; right: number; top: number; bottom: number }): number;
+    getTextViewportOffsets(bounds?: readonly [number, number, number, number] | null): TextOffsets;
+    getMaxTextWidth(offsets: TextOffsets): number;
   };
   isInteractionEnabled(): boolean;
   isToolSupported(tool: "image"): boolean;
@@ -114,8 +121,10 @@ function imageFailureMessage(reason: unknown): string {
 let plainPasteToastShown = false;
 
 /**
- * Cut, copy and paste. A paste reads scene files, images, the editor's own elements and text;
- * copying and cutting wait for their commands.
+ * Cut, copy and paste. Cut and copy run the editor's commands on the document's events; a paste
+ * takes the first reading that fits: a scene or library file, a host's error, HTML with pictures,
+ * cells (offered as charts), files and SVG markup, the editor's own elements, links to embed, and
+ * plain text laid out line by line.
  */
 export class AppClipboard {
   private plainPaste = false;
@@ -242,12 +251,10 @@ export class AppClipboard {
       return;
     }
     const text = "text" in data ? data.text : undefined;
-    if (!isPlainPaste && text && tryParseSpreadsheet(text).ok) {
-      const parsed = tryParseSpreadsheet(text);
-      if (parsed.ok) {
-        app.setState({ openDialog: { name: "charts", data: parsed.data, rawText: text } });
-        return;
-      }
+    const spreadsheet = !isPlainPaste && text ? tryParseSpreadsheet(text) : null;
+    if (text && spreadsheet?.ok) {
+      app.setState({ openDialog: { name: "charts", data: spreadsheet.data, rawText: text } });
+      return;
     }
     const fileList: File[] = [];
     for (const { file } of files) {
@@ -380,17 +387,88 @@ export class AppClipboard {
   /** Lays text out as text elements at the pointer: one per line, or one for a plain paste. */
   addTextFromPaste(text: string, isPlainPaste = false): void {
     const { app } = this;
+    const anchor = this.pasteScenePoint();
+    const offsets = app.text.getTextViewportOffsets();
+    let elements = this.layOutText(text, isPlainPaste, anchor, offsets);
+    if (elements.length === 0) {
+      return;
+    }
+    const selectPasted = () =>
+      app.setState({
+        selectedElementIds: Object.fromEntries(elements.map((element) => [element.id, true as const])),
+      });
+    if (app.viewport.getSideUIRect("stats")) {
+      app.insertNewElements(elements);
+      selectPasted();
+      // Beside the stats panel the text area is narrower: lay the text out again for it.
+      const beside = app.text.getTextViewportOffsets(getCommonBounds(elements));
+      if (beside.left !== offsets.left || beside.right !== offsets.right) {
+        const relaid = this.layOutText(text, isPlainPaste, anchor, beside);
+        const updated = elements.map((inserted, index) => {
+          const next = relaid[index];
+          return next
+            ? {
+                ...inserted,
+                x: next.x,
+                y: next.y,
+                width: next.width,
+                height: next.height,
+                text: next.text,
+                autoResize: next.autoResize,
+                frameId: next.frameId,
+              }
+            : inserted;
+        });
+        const ids = new Set(elements.map((element) => element.id));
+        app.scene.replaceAllElements(
+          app.scene.getElementsIncludingDeleted().filter((element) => !ids.has(element.id)),
+        );
+        app.insertNewElements(updated);
+        elements = updated;
+      }
+    } else {
+      app.insertNewElements(elements);
+    }
+    app.store.scheduleCapture();
+    selectPasted();
+    if (
+      !isPlainPaste &&
+      elements.length > 1 &&
+      !plainPasteToastShown &&
+      app.editorInterface.formFactor !== "phone"
+    ) {
+      app.setToast({
+        message: t("toast.pasteAsSingleElement", { shortcut: getShortcutKey("CtrlOrCmd+Shift+V") }),
+        duration: PASTE_HINT_DURATION,
+      });
+      plainPasteToastShown = true;
+    }
+  }
+
+  /**
+   * The text elements of a paste, laid out for the text area the offsets leave: one per line (or
+   * one for a plain paste), centred on the anchor's x and stacked down from it. Wrapped lines move
+   * the block into view rather than scrolling to it.
+   */
+  private layOutText(
+    text: string,
+    isPlainPaste: boolean,
+    anchor: { x: number; y: number },
+    offsets: TextOffsets,
+  ): InkvaleTextElement[] {
+    const { app } = this;
     const { state } = app;
-    const { x, y: anchorY } = this.pasteScenePoint();
+    const { x } = anchor;
     const fontFamily = state.currentItemFontFamily;
     const fontSize = state.currentItemFontSize;
     const lineHeight = getLineHeight(fontFamily);
     const font = getFontString({ fontFamily, fontSize });
-    const maxWidth = app.text.getMaxTextWidth(app.text.getTextViewportOffsets());
+    const maxWidth = app.text.getMaxTextWidth(offsets);
     const lines = isPlainPaste ? [text] : text.split("\n");
-    const elements: InkvaleTextElement[] = [];
-    let y = anchorY;
+    let elements: InkvaleTextElement[] = [];
+    let y = anchor.y;
     let previousWasEmpty = false;
+    let anyWrapped = false;
     for (const rawLine of lines) {
       const line = normalizeText(rawLine).trim();
       if (line.length === 0) {
@@ -402,11 +480,10 @@ export class AppClipboard {
       }
       previousWasEmpty = false;
       let laidOut = line;
-      let { width } = measureText(line, font, lineHeight, app.renderEnvironment);
-      const wrapped = width > maxWidth;
+      const wrapped = measureText(line, font, lineHeight, app.renderEnvironment).width > maxWidth;
       if (wrapped) {
         laidOut = wrapText(line, font, maxWidth, app.renderEnvironment);
-        width = measureText(laidOut, font, lineHeight, app.renderEnvironment).width;
+        anyWrapped = true;
       }
       const element = newTextElement({
         x,
@@ -432,29 +509,22 @@ export class AppClipboard {
         renderEnvironment: app.renderEnvironment,
       });
       // Centred on the anchor's x and on the running y.
-      const centred = { ...element, x: x - element.width / 2, y: y - element.height / 2 };
-      elements.push(centred);
+      elements.push({ ...element, x: x - element.width / 2, y: y - element.height / 2 });
       y += element.height + LINE_GAP;
     }
-    if (elements.length === 0) {
-      return;
+    if (anyWrapped && elements.length > 0) {
+      const scroll = scrollBoundsIntoView({ bounds: getCommonBounds(elements), appState: state, offsets });
+      if (scroll) {
+        // Moving the text by the scroll's change shows it where that scroll would have.
+        const dx = scroll.scrollX - state.scrollX;
+        const dy = scroll.scrollY - state.scrollY;
+        elements = elements.map((element) => {
+          const moved = { ...element, x: element.x + dx, y: element.y + dy };
+          const centre = { x: moved.x + moved.width / 2, y: moved.y + moved.height / 2 };
+          return { ...moved, frameId: app.getTopLayerFrameAtSceneCoords(centre)?.id ?? null };
+        });
+      }
     }
-    app.insertNewElements(elements);
-    app.store.scheduleCapture();
-    app.setState({
-      selectedElementIds: Object.fromEntries(elements.map((element) => [element.id, true as const])),
-    });
-    if (
-      !isPlainPaste &&
-      elements.length > 1 &&
-      !plainPasteToastShown &&
-      app.editorInterface.formFactor !== "phone"
-    ) {
-      app.setToast({
-        message: t("toast.pasteAsSingleElement", { shortcut: getShortcutKey("CtrlOrCmd+Shift+V") }),
-        duration: PASTE_HINT_DURATION,
-      });
-      plainPasteToastShown = true;
-    }
+    return elements;
   }
 }

@@ -9,7 +9,7 @@ import { activeColorPickerSectionAtom, type ColorPickerType } from "./color-mode
 import { ColorPicker } from "./color-picker";
 import { BODY_CLASS, DRAG_TIME_THRESHOLD_MS, GHOST_CLASS } from "./top-picks-dnd";
 import { DEFAULT_ELEMENT_STROKE_PICKS } from "../colors";
-import { COLOR_PALETTE } from "../../element";
+import { COLOR_PALETTE, applyDarkModeFilter } from "../../element";
 
 const cleanups: (() => void)[] = [];
 afterEach(async () => {
@@ -59,6 +59,8 @@ function mountPicker({
 } = {}) {
   const reports: Report[] = [];
   const backgroundReports: string[] = [];
+  /** Keys that reached the editor's side of the React tree, above the picker. */
+  const keysAbove: string[] = [];
   const state: { appState: AppState } = {
     appState: { ...(getDefaultAppState() as AppState), ...initialAppState },
   };
@@ -70,7 +72,7 @@ function mountPicker({
       setAppState((previous) => ({ ...previous, ...(value as Partial<AppState>) }));
     return (
       <LayerUIAppContext.Provider value={overlay(layout, isTouchScreen)}>
-        <div className="inkvale">
+        <div className="inkvale" onKeyDown={(event) => keysAbove.push(event.key)}>
           {withBackground && (
             <ColorPicker
               type="elementBackground"
@@ -109,7 +111,7 @@ function mountPicker({
     flushSync(() => root.unmount());
     host.remove();
   });
-  return { host, reports, backgroundReports, state };
+  return { host, reports, backgroundReports, state, keysAbove };
 }
 
 const trigger = (type: ColorPickerType = "elementStroke") =>
@@ -257,13 +259,57 @@ describe("ColorPicker", () => {
     },
   );
 
+  it.each([
+    { stored: ["#7950f2", "#1e1e1e"], enabled: true },
+    { stored: null, enabled: false },
+  ])(
+    "the strip's context menu offers the reset, enabled only for a customised strip ($enabled)",
+    async ({ stored, enabled }) => {
+      const { state } = mountPicker({
+        customizableTopPicks: "elementStroke",
+        appState: { colorTopPicks: { ...getDefaultAppState().colorTopPicks, elementStroke: stored } },
+      });
+      const strip = document.querySelector(".color-picker__top-picks")!;
+      const { x, y } = centre(strip);
+      strip.dispatchEvent(
+        new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: x, clientY: y }),
+      );
+      await expect
+        .poll(() => document.querySelector<HTMLElement>(".top-picks-dnd__context-menu-item"))
+        .not.toBeNull();
+      const reset = document.querySelector<HTMLElement>(".top-picks-dnd__context-menu-item")!;
+      expect(reset.textContent).toBe("Reset top picks");
+      expect(reset.hasAttribute("data-disabled")).toBe(!enabled);
+      reset.click();
+      await expect.poll(() => state.appState.colorTopPicks.elementStroke).toBeNull();
+    },
+  );
+
+  it("a key the popup takes reaches neither the editor's handlers above it nor the document", async () => {
+    const { reports, keysAbove } = mountPicker();
+    const onDocument: string[] = [];
+    const listen = (event: KeyboardEvent) => onDocument.push(event.key);
+    document.addEventListener("keydown", listen);
+    cleanups.push(() => document.removeEventListener("keydown", listen));
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    // "x" is a palette hotkey here and the freedraw tool's key in the editor.
+    press(document.activeElement ?? popupContent()!, "x");
+    await expect.poll(() => reports.at(-1)?.color).toBe(COLOR_PALETTE.green[4]);
+    press(document.activeElement ?? popupContent()!, "ArrowRight");
+    await expect.poll(() => reports.length).toBe(2);
+    expect(keysAbove).toEqual([]);
+    expect(onDocument).toEqual([]);
+    // A key the popup leaves alone goes on as usual.
+    press(popupContent()!, "Enter");
+    expect(keysAbove).toContain("Enter");
+    expect(keysAbove.filter((key) => key !== "Enter")).toEqual([]);
+  });
+
   it("the hex field applies a valid colour and marks what is no colour or has a wrong length", async () => {
     const { reports } = mountPicker();
     trigger().click();
-    const input = await expect
-      .poll(() => document.querySelector<HTMLInputElement>(".color-picker-input"))
-      .not.toBeNull();
-    void input;
+    await expect.poll(() => document.querySelector<HTMLInputElement>(".color-picker-input")).not.toBeNull();
     const field = document.querySelector<HTMLInputElement>(".color-picker-input")!;
     const type = (text: string) => {
       const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
@@ -469,5 +515,28 @@ describe("colour area", () => {
     press(popupContent()!, "Escape");
     await expect.poll(() => state.appState.openPopup).toBe(null);
     await expect.poll(() => reports.at(-1)).toEqual({ color: previewed!.color, preview: false });
+  });
+
+  it("its own keys record at once; in the dark theme the stored colour is the one the dark filter shows as picked", async () => {
+    const { reports } = mountPicker({ color: "#228be6", appState: { theme: "dark" } });
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    const area = document.querySelector<HTMLElement>(
+      ".react-colorful__saturation .react-colorful__interactive",
+    )!;
+    area.focus();
+    area.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowLeft", keyCode: 37, bubbles: true }));
+    await expect.poll(() => reports.length).toBe(1);
+    expect(reports[0].preview).toBe(false);
+    // What the area shows now is, within rounding, the stored colour seen through the dark filter.
+    const shown = document.querySelector<HTMLElement>(
+      ".react-colorful__saturation-pointer .react-colorful__pointer-fill",
+    )!.style.backgroundColor;
+    const [r, g, b] = shown.match(/\d+/g)!.map(Number);
+    const filtered = applyDarkModeFilter(reports[0].color);
+    const channels = [1, 3, 5].map((at) => parseInt(filtered.slice(at, at + 2), 16));
+    [r, g, b].forEach((value, index) => expect(Math.abs(channels[index] - value)).toBeLessThanOrEqual(2));
+    // The popup's own keys never saw the arrow.
+    expect(reports).toHaveLength(1);
   });
 });

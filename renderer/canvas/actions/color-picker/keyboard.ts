@@ -57,10 +57,16 @@ export interface ColorPickerKeyContext {
   onChange: (color: string) => void;
   /** True: Alt is held; undefined: the key "i" toggles. */
   onEyeDropperToggle: (force?: boolean) => void;
-  onEscape: (event: KeyboardEvent) => void;
+  onEscape: () => void;
 }
 
 type KeyEventLike = Pick<KeyboardEvent, "key" | "code" | "shiftKey" | "altKey" | "ctrlKey" | "metaKey">;
+
+/**
+ * A key-down as the popup's content gets it: a page event or React's own. React's must be the
+ * one stopped, or the key still reaches the editor's handlers above the popup in the React tree.
+ */
+export type ColorPickerKeyEvent = KeyEventLike & { preventDefault(): void; stopPropagation(): void };
 
 function currentShadeOf({ color, palette }: Pick<ColorPickerKeyContext, "color" | "palette">) {
   const lookup = getColorNameAndShadeFromColor({ palette, color: color || "transparent" });
@@ -132,7 +138,10 @@ function arrowInBaseColors(key: string, context: ColorPickerKeyContext): void {
 }
 
 /** The key rules of an open colour popup, first match wins. Whether the key was taken. */
-export function colorPickerKeyNavHandler(event: KeyboardEvent, context: ColorPickerKeyContext): boolean {
+export function colorPickerKeyNavHandler(
+  event: ColorPickerKeyEvent,
+  context: ColorPickerKeyContext,
+): boolean {
   const handled = handleKey(event, context);
   if (handled) {
     event.preventDefault();
@@ -141,12 +150,12 @@ export function colorPickerKeyNavHandler(event: KeyboardEvent, context: ColorPic
   return handled;
 }
 
-function handleKey(event: KeyboardEvent, context: ColorPickerKeyContext): boolean {
+function handleKey(event: ColorPickerKeyEvent, context: ColorPickerKeyContext): boolean {
   if (isCtrlOrCmd(event)) {
     return false;
   }
   if (event.key === KEYS.ESCAPE) {
-    context.onEscape(event);
+    context.onEscape();
     return true;
   }
   if (event.key === "Alt") {

@@ -295,7 +295,7 @@ export interface PalettePickerProps {
   children?: ReactNode;
   showTitle?: boolean;
   onEyeDropperToggle: (force?: boolean) => void;
-  onEscape: (event: KeyboardEvent) => void;
+  onEscape: () => void;
   showHotKey?: boolean;
   excludedColors?: readonly string[];
   onResetTopPicks?: () => void;
@@ -392,7 +392,7 @@ export function PalettePicker({
           className="color-picker-content properties-content"
           tabIndex={-1}
           onKeyDown={(event) => {
-            colorPickerKeyNavHandler(event.nativeEvent, {
+            colorPickerKeyNavHandler(event, {
               color,
               palette,
               customColors,

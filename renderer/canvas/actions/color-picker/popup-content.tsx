@@ -164,7 +164,7 @@ export function ColorPickerPopupContent({
 
   return (
     <PropertiesPopover
-      ref={(popup: HTMLDivElement | null) => popup?.setAttribute("aria-label", label)}
+      aria-label={label}
       container={container ?? document.body}
       className="color-picker-popover"
       onClose={() => undefined}

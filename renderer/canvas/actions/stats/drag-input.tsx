@@ -58,9 +58,9 @@ export function StatsDragInput<P extends string>({
   app,
 }: StatsDragInputProps<P>) {
   const [text, setText] = useState(() => formatValue(value));
-  // The elements the typing is for, fixed at the first keystroke: a click on the canvas may change
+  // The elements (and the value shown) the typing is for, fixed at the first keystroke: a click on the canvas may change
   // the selection before the field loses focus and commits.
-  const typingFor = useRef<readonly InkvaleElement[] | null>(null);
+  const typingFor = useRef<{ elements: readonly InkvaleElement[]; value: StatsValue } | null>(null);
   const drag = useRef<{ pointerId: number; startX: number; start: EditStart; moved: boolean } | null>(null);
 
   useEffect(() => {
@@ -98,11 +98,11 @@ export function StatsDragInput<P extends string>({
       return;
     }
     const next = parseTypedValue(typed);
-    if (next === null || next === value) {
+    if (next === null || next === target.value) {
       setText(formatValue(value));
       return;
     }
-    dragInputCallback(record(takeEditStart(app, target), 0, false, next));
+    dragInputCallback(record(takeEditStart(app, target.elements), 0, false, next));
     commitCapture();
     // The new value arrives with the next render; until then, and when the change was refused, the field shows the last.
     setText(formatValue(value));
@@ -200,7 +200,7 @@ export function StatsDragInput<P extends string>({
         aria-label={label}
         onFocus={(event) => event.currentTarget.select()}
         onChange={(event) => {
-          typingFor.current ??= elements;
+          typingFor.current ??= { elements, value };
           setText(event.target.value);
         }}
         onKeyDown={onKeyDown}

@@ -222,6 +222,29 @@ describe("the values of an image being cropped", () => {
   );
 });
 
+describe("typing X for a group with a label inside", () => {
+  it("moves the label once, with its container", () => {
+    const container = box("a", 10, 0, { groupIds: ["g"], boundElements: [{ id: "label", type: "text" }] });
+    const label = newTextElement({
+      id: "label",
+      x: 0,
+      y: 0,
+      text: "hi",
+      fontSize: 20,
+      containerId: "a",
+      groupIds: ["g"],
+      renderEnvironment: halfEmEnvironment,
+    });
+    const app = editorWith([container, label, box("b", 200, 0, { groupIds: ["g"] })], {
+      selectedGroupIds: { g: true },
+    });
+    const labelX = label.x;
+    handleMultiPositionChange(change(app, ["a", "label", "b"], "x", { typed: 110 }));
+    expect(["a", "b"].map((id) => app.scene.getElement(id)!.x)).toEqual([110, 300]);
+    expect(app.scene.getElement("label")!.x).toBeCloseTo(labelX + 100, 6);
+  });
+});
+
 describe("resizing through the panel", () => {
   it("scales a group about its top-left corner and resizes a loose rectangle to the typed width, rounded", () => {
     const app = editorWith(

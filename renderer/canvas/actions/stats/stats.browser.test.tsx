@@ -92,6 +92,8 @@ describe("the stats panel in the editor", () => {
     await userEvent.click(x);
     await userEvent.keyboard("250{Enter}");
     expect(mounted.app.scene.getElement("a")!.x).toBe(250);
+    // Digits pick tools on the canvas; typed into the field they stay there.
+    expect(mounted.app.state.activeTool.type).toBe("selection");
     await frame();
     expect(field(mounted, "X").value).toBe("250");
     await undo(mounted);

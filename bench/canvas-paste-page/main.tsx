@@ -1,0 +1,112 @@
+import { flushSync } from "react-dom";
+import type { EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
+import { installSampleCanvas } from "../canvas-editor-page/fake-api";
+import { openEditor } from "../canvas-editor-page/mount";
+
+const { count, bridge } = installSampleCanvas();
+
+let editor: EditorInstance | null = null;
+
+function currentEditor(): EditorInstance {
+  if (!editor) throw new Error("The editor is not open");
+  return editor;
+}
+
+export interface PasteFigures {
+  /** Ctrl+C's copy event: the selection serialised onto the event's clipboard data. */
+  copy: number;
+  /** The paste event handled to the end: parsed, restored, copied with new ids, inserted, selected. */
+  paste: number;
+  /** The same, to the next frame after it, with React's commit of the new scene. */
+  pasteFrame: number;
+  /** The insertion step alone: the editor's own elements added at the pointer, React flushed. */
+  insert: number;
+  payloadBytes: number;
+  pasted: number;
+  /** Floors: the payload parsed and every record copied with a fresh id, by plain loops. */
+  floorParse: number;
+  floorCopy: number;
+}
+
+declare global {
+  interface Window {
+    benchPaste: {
+      open(): Promise<number>;
+      copyAndPaste(): Promise<PasteFigures>;
+    };
+  }
+}
+
+function pointerOnCanvas(editorInstance: EditorInstance): void {
+  const canvas = document.querySelector<HTMLCanvasElement>(".inkvale-container canvas.interactive")!;
+  const box = canvas.getBoundingClientRect();
+  editorInstance.app.viewport.lastPosition = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+}
+
+window.benchPaste = {
+  async open() {
+    const started = performance.now();
+    editor = await openEditor(
+      document.getElementById("root")!,
+      await bridge.open(),
+      (found) => found.app.scene.getNonDeletedElements().length === count,
+    );
+    editor.app.focusContainer();
+    return performance.now() - started;
+  },
+
+  async copyAndPaste() {
+    const current = currentEditor();
+    const { app } = current;
+    flushSync(() => {
+      app.setState({
+        selectedElementIds: Object.fromEntries(
+          app.scene.getNonDeletedElements().map((element) => [element.id, true]),
+        ),
+      });
+    });
+    const copyEvent = new ClipboardEvent("copy", {
+      clipboardData: new DataTransfer(),
+      bubbles: true,
+      cancelable: true,
+    });
+    let started = performance.now();
+    document.dispatchEvent(copyEvent);
+    const copy = performance.now() - started;
+    const payload = copyEvent.clipboardData!.getData("text/plain");
+    if (!payload.includes('"elements"')) throw new Error("The copy wrote no payload");
+
+    pointerOnCanvas(current);
+    app.focusContainer();
+    const before = app.scene.getNonDeletedElements().length;
+    const pasteEvent = () => {
+      const clipboardData = new DataTransfer();
+      clipboardData.setData("text/plain", payload);
+      return new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true });
+    };
+    started = performance.now();
+    await app.clipboard.pasteFromClipboard(pasteEvent());
+    const paste = performance.now() - started;
+    // React commits the paste's state on its own schedule: the next frame has it drawn.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const pasteFrame = performance.now() - started;
+    const pasted = app.scene.getNonDeletedElements().length - before;
+
+    const { elements } = JSON.parse(payload) as { elements: unknown[] };
+    started = performance.now();
+    flushSync(() => {
+      app.addElementsFromPasteOrLibrary({ elements, position: "cursor", files: null });
+    });
+    const insert = performance.now() - started;
+
+    started = performance.now();
+    const parsed = JSON.parse(payload) as { elements: { id: string }[] };
+    const floorParse = performance.now() - started;
+    started = performance.now();
+    let serial = 0;
+    const copies = parsed.elements.map((element) => ({ ...element, id: `copy-${serial++}`, version: 2 }));
+    const floorCopy = performance.now() - started;
+    if (copies.length !== pasted) throw new Error("The floor copied other records");
+    return { copy, paste, pasteFrame, insert, payloadBytes: payload.length, pasted, floorParse, floorCopy };
+  },
+};

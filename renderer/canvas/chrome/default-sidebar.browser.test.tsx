@@ -1,0 +1,391 @@
+import "../../styles.css";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import type { EditorProps } from "../app/editor-props";
+import type { InkvaleAPI } from "../app/inkvale-api";
+import { act, mountEditor } from "../app/test-editor-mount";
+import { newElement, newTextElement, type InkvaleElement } from "../element";
+import { editorAtomStore } from "./editor-atoms";
+import { libraryItemsAtom, type LibraryItemRecord } from "./library";
+import { searchItemInFocusAtom, searchQueryAtom } from "./search-atoms";
+import { isSidebarDockedAtom } from "./sidebar";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+type Props = EditorProps<InkvaleAPI>;
+
+let mounted: Mounted | null = null;
+
+beforeEach(async () => {
+  await page.viewport(1500, 900);
+  editorAtomStore.set(searchQueryAtom, "");
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+});
+
+/** A desktop editor of the given width; 1400 px is wide enough to dock the sidebar. */
+async function mountDesktop(width: number, props: Props = {}) {
+  mounted = await mountEditor({ ...props, UIOptions: { getFormFactor: () => "desktop" } });
+  mounted.host.style.width = `${width}px`;
+  const canFit = width > 1229;
+  await vi.waitFor(() => expect(mounted!.app.editorInterface.canFitSidebar).toBe(canFit));
+  return mounted;
+}
+
+const q = <T extends HTMLElement = HTMLElement>(selector: string) => mounted!.host.querySelector<T>(selector);
+const sidebar = () => q(".default-sidebar");
+
+function open(tab: "library" | "search") {
+  act(() => mounted!.app.setState({ openSidebar: { name: "default", tab } }));
+}
+
+function pressCanvas() {
+  const canvas = q("canvas.interactive") ?? q("canvas:last-of-type")!;
+  const rect = canvas.getBoundingClientRect();
+  const init = { bubbles: true, clientX: rect.left + 100, clientY: rect.top + 300, pointerId: 1, button: 0 };
+  canvas.dispatchEvent(new PointerEvent("pointerdown", init));
+  canvas.dispatchEvent(new PointerEvent("pointerup", init));
+}
+
+function text(id: string, value: string, y: number, x = 100): InkvaleElement {
+  return { ...newTextElement({ text: value, x, y, fontSize: 20 }), id };
+}
+
+describe("the default sidebar", () => {
+  it("opens by name at a tab, switches tabs without an exit, and keeps its content while it slides out", async () => {
+    await mountDesktop(1400);
+    open("library");
+    await vi.waitFor(() => expect(sidebar()).not.toBeNull());
+    expect(sidebar()!.querySelector(".library-menu")).not.toBeNull();
+    open("search");
+    await vi.waitFor(() => expect(sidebar()!.querySelector(".layer-ui__search")).not.toBeNull());
+    expect(sidebar()!.classList.contains("sidebar--closing")).toBe(false);
+    expect(sidebar()!.querySelector(".sidebar__title")!.textContent).toBe("Find on canvas");
+
+    act(() => mounted!.app.setState({ openSidebar: null }));
+    // Closing: the last tab still shows, pressing through to the canvas.
+    expect(sidebar()!.classList.contains("sidebar--closing")).toBe(true);
+    expect(sidebar()!.querySelector(".layer-ui__search")).not.toBeNull();
+    await vi.waitFor(() => expect(sidebar()).toBeNull(), { timeout: 2000 });
+  });
+
+  it("floats the library, which a canvas press closes, and docks the search, which it leaves open", async () => {
+    await mountDesktop(1400);
+    open("library");
+    await vi.waitFor(() => expect(sidebar()).not.toBeNull());
+    expect(q(".sidebar__dock")).not.toBeNull();
+    expect(editorAtomStore.get(isSidebarDockedAtom)).toBe(false);
+    pressCanvas();
+    await vi.waitFor(() => expect(mounted!.app.state.openSidebar).toBeNull());
+
+    open("search");
+    await vi.waitFor(() => expect(editorAtomStore.get(isSidebarDockedAtom)).toBe(true));
+    // Force-docked: no dock button, and the overlay makes room.
+    expect(q(".sidebar__dock")).toBeNull();
+    expect(getComputedStyle(q(".layer-ui__wrapper")!).right).toBe("302px");
+    pressCanvas();
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "search" });
+  });
+
+  it("remembers the dock button's choice for the next opening of the library", async () => {
+    await mountDesktop(1400);
+    open("library");
+    await vi.waitFor(() => expect(q(".sidebar__dock")).not.toBeNull());
+    q(".sidebar__dock")!.click();
+    await vi.waitFor(() => expect(mounted!.app.state.defaultSidebarDockedPreference).toBe(true));
+    expect(q(".sidebar__dock")!.getAttribute("aria-pressed")).toBe("true");
+    pressCanvas();
+    await userEvent.keyboard("{Escape}");
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "library" });
+  });
+
+  it("closes a docked panel on a canvas press in an editor too narrow to dock, and hides the dock button", async () => {
+    await mountDesktop(800, { initialState: { defaultSidebarDockedPreference: true } } as Props);
+    act(() => mounted!.app.setState({ defaultSidebarDockedPreference: true }));
+    open("library");
+    await vi.waitFor(() => expect(sidebar()).not.toBeNull());
+    expect(q(".sidebar__dock")).toBeNull();
+    pressCanvas();
+    await vi.waitFor(() => expect(mounted!.app.state.openSidebar).toBeNull());
+  });
+
+  it("leaves a floating panel open on Escape while a dialog is open", async () => {
+    await mountDesktop(1400);
+    open("library");
+    await vi.waitFor(() => expect(sidebar()).not.toBeNull());
+    act(() => mounted!.app.setState({ errorMessage: "Something went wrong" }));
+    await vi.waitFor(() => expect(document.querySelector(".Dialog")).not.toBeNull());
+    act(() => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "library" });
+    act(() => mounted!.app.setState({ errorMessage: null }));
+    await vi.waitFor(() => expect(document.querySelector(".Dialog")).toBeNull());
+    act(() => void document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    expect(mounted!.app.state.openSidebar).toBeNull();
+  });
+
+  it("toggles from its trigger, which the outside-press rule leaves to itself", async () => {
+    await mountDesktop(1400);
+    const trigger = () => q<HTMLButtonElement>(".default-sidebar-trigger")!;
+    await vi.waitFor(() => expect(trigger()).not.toBeNull());
+    trigger().click();
+    await vi.waitFor(() =>
+      expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "library" }),
+    );
+    expect(trigger().getAttribute("aria-pressed")).toBe("true");
+    trigger().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    trigger().click();
+    await vi.waitFor(() => expect(mounted!.app.state.openSidebar).toBeNull());
+  });
+});
+
+describe("the canvas search", () => {
+  it("finds every match, walks them with Enter and the arrows, and tells the canvas which is focused", async () => {
+    await mountDesktop(1400, {
+      initialData: { elements: [text("far", "xabab", 2000), text("near", "tab", 100)] },
+    } as Props);
+    open("search");
+    const field = await vi.waitFor(() => {
+      const input = q<HTMLInputElement>(".layer-ui__search-inputWrapper input");
+      expect(input).not.toBeNull();
+      return input!;
+    });
+    await vi.waitFor(() => expect(document.activeElement).toBe(field));
+    await userEvent.keyboard("ab");
+    // The text at y 100 lists first and is in view: it is focused from the start.
+    await vi.waitFor(() => expect(q(".layer-ui__search-count")!.textContent).toBe("1 / 3 results"));
+    expect(mounted!.app.state.searchMatches?.focusedId).toBe("near");
+    expect(mounted!.app.state.searchMatches!.matches.map((match) => match.id)).toEqual([
+      "near",
+      "far",
+      "far",
+    ]);
+
+    const { scrollY } = mounted!.app.state;
+    await userEvent.keyboard("{Enter}");
+    expect(editorAtomStore.get(searchItemInFocusAtom)).toBe(1);
+    await vi.waitFor(() => expect(mounted!.app.state.searchMatches?.focusedId).toBe("far"));
+    // The far text is out of view: the viewport goes to it.
+    await vi.waitFor(() => expect(mounted!.app.state.scrollY).toBeLessThan(scrollY - 1000), {
+      timeout: 3000,
+    });
+    await userEvent.keyboard("{ArrowUp}{ArrowUp}");
+    expect(editorAtomStore.get(searchItemInFocusAtom)).toBe(2);
+    expect(q(".layer-ui__result-item.active")).not.toBeNull();
+  });
+
+  it("keeps the focused match after the scene changes and the search runs again", async () => {
+    await mountDesktop(1400, {
+      initialData: { elements: [text("a", "one ab", 100), text("b", "two ab", 200)] },
+    } as Props);
+    open("search");
+    await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());
+    await userEvent.keyboard("ab");
+    await vi.waitFor(() => expect(q(".layer-ui__search-count")!.textContent).toBe("1 / 2 results"));
+    await userEvent.keyboard("{Enter}");
+    expect(editorAtomStore.get(searchItemInFocusAtom)).toBe(1);
+    // A new match above both comes first: the focus follows "b" to its new place.
+    act(() => {
+      const { app } = mounted!;
+      app.scene.replaceAllElements([...app.scene.getElementsIncludingDeleted(), text("c", "zero ab", 0)]);
+    });
+    await vi.waitFor(() => expect(q(".layer-ui__search-count")!.textContent).toBe("3 / 3 results"));
+    expect(mounted!.app.state.searchMatches?.focusedId).toBe("b");
+  });
+
+  it("delivers its search while the editor keeps redrawing", async () => {
+    await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
+    editorAtomStore.set(searchQueryAtom, "hel");
+    // A redraw of the editor every 50 ms, as a moving pointer gives, well inside the search's delay.
+    let down = false;
+    const timer = setInterval(() => {
+      down = !down;
+      act(() => mounted!.app.setState({ cursorButton: down ? "down" : "up" }));
+    }, 50);
+    try {
+      open("search");
+      await vi.waitFor(() => expect(q(".layer-ui__search-count")?.textContent).toBe("1 result"), {
+        timeout: 3000,
+      });
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
+  it("shows no match, closes on Escape from anywhere, and searches the kept query again when reopened", async () => {
+    await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
+    open("search");
+    await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());
+    await userEvent.keyboard("zz");
+    await vi.waitFor(() => expect(q(".layer-ui__search-count")!.textContent).toBe("No matches..."));
+    mounted!.app.focusContainer();
+    await userEvent.keyboard("{Escape}");
+    expect(mounted!.app.state.openSidebar).toBeNull();
+    await vi.waitFor(() => expect(mounted!.app.state.searchMatches).toBeNull());
+
+    editorAtomStore.set(searchQueryAtom, "ell");
+    open("search");
+    // Reopening searches again and leaves the focus as it was: nothing focused.
+    await vi.waitFor(() => expect(q(".layer-ui__search-count")?.textContent).toBe("1 result"));
+    const field = q<HTMLInputElement>(".layer-ui__search-inputWrapper input")!;
+    expect(field.value).toBe("ell");
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
+  });
+});
+
+function item(id: string, x: number, name?: string): LibraryItemRecord {
+  return {
+    id,
+    status: "unpublished",
+    created: 1,
+    ...(name ? { name } : {}),
+    elements: [{ ...newElement({ type: "rectangle", x, y: 0, width: 40, height: 30 }), id: `${id}-shape` }],
+  };
+}
+
+/** A library docked open, so that inserting leaves it there. */
+async function withLibrary(items: LibraryItemRecord[], props: Props = {}) {
+  await mountDesktop(1400, props);
+  act(() => mounted!.app.setState({ defaultSidebarDockedPreference: true }));
+  await mounted!.app.library.updateLibrary({ libraryItems: items, merge: true });
+  open("library");
+  await vi.waitFor(() =>
+    expect(sidebar()!.querySelectorAll(".library-unit__dragger svg")).toHaveLength(items.length),
+  );
+}
+
+const tiles = () => [...sidebar()!.querySelectorAll<HTMLElement>(".library-unit")];
+/** The tiles of stored items: a canvas selection adds a pending tile in front. */
+const itemTiles = () => tiles().filter((tile) => tile.querySelector(".library-unit__checkbox"));
+const selectedTiles = () => tiles().filter((tile) => tile.classList.contains("library-unit--selected"));
+
+describe("the library panel", () => {
+  it("offers the canvas selection as a pending tile that adds it, then clears the canvas selection", async () => {
+    const shape = { ...newElement({ type: "ellipse", x: 10, y: 10, width: 60, height: 60 }), id: "picked" };
+    await mountDesktop(1400, { initialData: { elements: [shape] } } as Props);
+    act(() => mounted!.app.setState({ selectedElementIds: { picked: true } }));
+    open("library");
+    const add = await vi.waitFor(() => {
+      const button = sidebar()!.querySelector<HTMLElement>(".library-unit__add");
+      expect(button).not.toBeNull();
+      return button!;
+    });
+    // The add mark sits inside the tile, at the drawing's top-right corner.
+    const tileRect = add.closest(".library-unit")!.getBoundingClientRect();
+    const markRect = add.getBoundingClientRect();
+    expect(markRect.left + markRect.width / 2).toBeLessThan(tileRect.right);
+    add.click();
+    await vi.waitFor(() => expect(editorAtomStore.get(libraryItemsAtom).libraryItems).toHaveLength(1));
+    const [added] = editorAtomStore.get(libraryItemsAtom).libraryItems;
+    expect(added.elements.map((element) => element.type)).toEqual(["ellipse"]);
+    await vi.waitFor(() => expect(mounted!.app.state.selectedElementIds).toEqual({}));
+    await vi.waitFor(() => expect(sidebar()!.querySelector(".library-unit__add")).toBeNull());
+  });
+
+  it("inserts a clicked tile with new ids, and the whole selection when the clicked tile is selected", async () => {
+    await withLibrary([item("a", 0), item("b", 100), item("c", 200)]);
+    const before = mounted!.app.scene.getNonDeletedElements().length;
+    itemTiles()[1].querySelector<HTMLElement>(".library-unit__dragger")!.click();
+    await vi.waitFor(() => expect(mounted!.app.scene.getNonDeletedElements()).toHaveLength(before + 1));
+    expect(mounted!.app.scene.getNonDeletedElements().some((element) => element.id === "b-shape")).toBe(
+      false,
+    );
+
+    itemTiles()[0].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    itemTiles()[2].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(2));
+    itemTiles()[2].querySelector<HTMLElement>(".library-unit__dragger")!.click();
+    await vi.waitFor(() => expect(mounted!.app.scene.getNonDeletedElements()).toHaveLength(before + 3));
+    // Inserting keeps the item selection.
+    expect(selectedTiles()).toHaveLength(2);
+    expect(sidebar()!.querySelector(".library-actions-counter")!.textContent).toBe("2");
+  });
+
+  it("selects Shift ranges from the anchor and drags the selection in the order it was chosen", async () => {
+    await withLibrary([item("a", 0), item("b", 100), item("c", 200), item("d", 300)]);
+    const dragger = (i: number) => itemTiles()[i].querySelector<HTMLElement>(".library-unit__dragger")!;
+    dragger(3).dispatchEvent(new MouseEvent("click", { bubbles: true, shiftKey: true }));
+    // Without an anchor, Shift selects only the item, which becomes the anchor.
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(1));
+    dragger(1).dispatchEvent(new MouseEvent("click", { bubbles: true, shiftKey: true }));
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(3));
+    const transfer = new DataTransfer();
+    dragger(2).dispatchEvent(new DragEvent("dragstart", { bubbles: true, dataTransfer: transfer }));
+    // A range joins the selection in library order.
+    expect(JSON.parse(transfer.getData("application/vnd.inkvalelibids+json"))).toEqual({
+      itemIds: ["b", "c", "d"],
+    });
+    // Anything chosen later comes after, whatever its place in the library.
+    itemTiles()[0].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(4));
+    const again = new DataTransfer();
+    dragger(1).dispatchEvent(new DragEvent("dragstart", { bubbles: true, dataTransfer: again }));
+    expect(JSON.parse(again.getData("application/vnd.inkvalelibids+json"))).toEqual({
+      itemIds: ["b", "c", "d", "a"],
+    });
+  });
+
+  it("clears the selection on Escape first, then closes from the empty search field", async () => {
+    await withLibrary([item("a", 0, "Arrow"), item("b", 100, "Box")]);
+    const field = q<HTMLInputElement>(".library-menu-items-container__search input")!;
+    await vi.waitFor(() => expect(document.activeElement).toBe(field));
+    itemTiles()[0].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(1));
+    field.focus();
+    await userEvent.keyboard("bo");
+    await vi.waitFor(() => expect(sidebar()!.querySelectorAll(".library-unit--named")).toHaveLength(1));
+    await userEvent.keyboard("{Escape}");
+    expect(selectedTiles()).toHaveLength(0);
+    expect(field.value).toBe("bo");
+    await userEvent.keyboard("{Escape}");
+    expect(field.value).toBe("");
+    expect(mounted!.app.state.openSidebar).not.toBeNull();
+    await userEvent.keyboard("{Escape}");
+    expect(mounted!.app.state.openSidebar).toBeNull();
+  });
+
+  it("keeps the selection when a removal fails, and removes exactly the selected items when it works", async () => {
+    await withLibrary([item("a", 0), item("b", 100), item("c", 200)]);
+    itemTiles()[1].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(1));
+    const { library } = mounted!.app;
+    const setLibrary = vi.spyOn(library, "setLibrary").mockRejectedValueOnce(new Error("storage full"));
+
+    const remove = async () => {
+      q<HTMLButtonElement>(".library-menu-dropdown-trigger")!.click();
+      const entry = await vi.waitFor(() => {
+        const found = document.querySelector<HTMLElement>('[data-testid="lib-dropdown--remove"]');
+        expect(found).not.toBeNull();
+        return found!;
+      });
+      expect(entry.textContent).toContain("Remove");
+      expect(document.querySelector('[data-testid="lib-dropdown--load"]')).toBeNull();
+      entry.click();
+      const confirm = await vi.waitFor(() => {
+        const found = document.querySelector<HTMLElement>(".ConfirmDialog");
+        expect(found).not.toBeNull();
+        return found!;
+      });
+      expect(confirm.textContent).toContain("Delete 1 item(s) from the library?");
+      [...confirm.querySelectorAll<HTMLButtonElement>("button")]
+        .find((b) => b.textContent === "Confirm")!
+        .click();
+    };
+
+    await remove();
+    await vi.waitFor(() =>
+      expect(mounted!.app.state.errorMessage).toBe("Couldn't remove the item from the library"),
+    );
+    expect(selectedTiles()).toHaveLength(1);
+    act(() => mounted!.app.setState({ errorMessage: null }));
+    await vi.waitFor(() => expect(document.querySelector(".Dialog")).toBeNull());
+
+    setLibrary.mockRestore();
+    await remove();
+    await vi.waitFor(() =>
+      expect(editorAtomStore.get(libraryItemsAtom).libraryItems.map((entry) => entry.id)).toEqual(["a", "c"]),
+    );
+    await vi.waitFor(() => expect(sidebar()!.querySelector(".library-actions-counter")).toBeNull());
+  });
+});

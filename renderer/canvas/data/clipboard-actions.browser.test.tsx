@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, mountEditor } from "../app/test-editor-mount";
+import { t } from "../chrome";
+import { newElement, newTextElement } from "../element";
+import { actionCopyAsSvg, actionCopyText, actionCut } from "./clipboard-actions";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+
+describe("the copy commands without a clipboard event", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+    vi.restoreAllMocks();
+  });
+
+  async function mountSelected() {
+    const box = newElement({ type: "rectangle", id: "box", x: 0, y: 0, width: 80, height: 60 });
+    const label = newTextElement({ id: "note", x: 200, y: 0, text: "hello\nworld" });
+    mounted = await mountEditor({ initialData: { elements: [box, label] } });
+    act(() => mounted!.app.setState({ selectedElementIds: { box: true, note: true } }));
+    return mounted.app;
+  }
+
+  it.each([
+    {
+      action: actionCopyText,
+      written: (text: string) => text === "hello\nworld",
+      toast: t("toast.copyToClipboard"),
+    },
+    {
+      action: actionCopyAsSvg,
+      written: (text: string) => text.startsWith("<svg") && text.includes("hello"),
+      toast: t("toast.copyToClipboardAsSvg", {
+        exportSelection: t("toast.selection"),
+        exportColorScheme: t("buttons.lightMode"),
+      }),
+    },
+  ])(
+    "$action.name writes through the asynchronous clipboard and says so",
+    async ({ action, written, toast }) => {
+      const app = await mountSelected();
+      const write = vi.spyOn(navigator.clipboard, "writeText").mockResolvedValue(undefined);
+      act(() => void app.actionManager.executeAction(action));
+      await vi.waitFor(() => expect(app.state.toast?.message).toBe(toast));
+      expect(write).toHaveBeenCalledTimes(1);
+      expect(written(write.mock.calls[0][0])).toBe(true);
+    },
+  );
+
+  it("a cut that could not reach the clipboard keeps the selection on the canvas and says so", async () => {
+    const app = await mountSelected();
+    vi.spyOn(navigator.clipboard, "writeText").mockRejectedValue(
+      new DOMException("denied", "NotAllowedError"),
+    );
+    vi.spyOn(document, "execCommand").mockReturnValue(false);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    act(() => void app.actionManager.executeAction(actionCut));
+    await vi.waitFor(() => expect(app.state.errorMessage).toBe(t("errors.copyToSystemClipboardFailed")));
+    expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["box", "note"]);
+  });
+});
