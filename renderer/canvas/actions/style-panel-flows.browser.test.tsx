@@ -95,6 +95,41 @@ describe("the properties panel in the editor", () => {
     expect(app.history.isUndoStackEmpty).toBe(true);
   });
 
+  // Closing the list ends the previews through the control's queued road, so a reset may come
+  // twice and land after an undo; the undone stroke must stay undone.
+  it("after font previews and the list's close, a late reset leaves an undone stroke change undone", async () => {
+    const text = newTextElement({ id: "tx", x: 450, y: 100, text: "Hello" });
+    const app = await editorSelecting([text], ["tx"]);
+    const element = () => app.scene.getElement("tx") as InkvaleTextElement;
+    const run = (name: string, value?: unknown) =>
+      act(() => app.actionManager.executeAction(app.actionManager.actions[name]!, "ui", value));
+
+    await expect.poll(() => document.querySelector('[data-testid="color-top-pick-#e03131"]')).not.toBeNull();
+    await userEvent.click(button('[data-testid="color-top-pick-#e03131"]'));
+    await expect.poll(() => element().strokeColor).toBe("#e03131");
+    // What a reset used to put back whole: the element as it was when the list opened.
+    const copies = new Map([["tx", structuredClone(element())]]);
+
+    await userEvent.click(button(".FontPicker__trigger"));
+    await expect.poll(() => document.querySelector(".FontPicker__list")).not.toBeNull();
+    for (const family of [FONT_FAMILY.Nunito, FONT_FAMILY["Comic Shanns"]]) {
+      await userEvent.hover(button(`[data-testid="font-family-${family}"]`));
+      await expect.poll(() => element().fontFamily).toBe(family);
+    }
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => document.querySelector(".FontPicker__list")).toBeNull();
+    await expect.poll(() => element().fontFamily).toBe(text.fontFamily);
+
+    run("undo");
+    run("changeFontFamily", { currentHoveredFontFamily: null, cachedElements: copies, resetAll: true });
+    expect([element().strokeColor, element().fontFamily]).toEqual([text.strokeColor, text.fontFamily]);
+    expect(app.history.isUndoStackEmpty).toBe(true);
+
+    // The history and the scene still agree: redo brings the stroke back, and only it.
+    run("redo");
+    expect([element().strokeColor, element().fontFamily]).toEqual(["#e03131", text.fontFamily]);
+  });
+
   it("Ctrl+Shift+. while a text is edited steps its size up and keeps the editor open", async () => {
     const app = await editorSelecting([], []);
     act(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));

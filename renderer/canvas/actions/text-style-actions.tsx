@@ -409,11 +409,155 @@ export const actionChangeVerticalAlign = register({
 
 // ---- Font family ----
 
-/** What the font control sends: app state fields, with the saved copies and how to use them. */
+/** What the font control sends: app state fields, and how previews end. */
 interface FontFamilyValue extends Partial<AppState> {
+  /** Accepted and dropped: the previews keep their own record of what they changed. */
   cachedElements?: ReadonlyMap<string, InkvaleElement>;
   resetAll?: boolean;
   resetContainers?: boolean;
+}
+
+/**
+ * What hover previews changed on one element: the values they replaced, as
+ * they were before the first preview, and the values the last one wrote.
+ */
+interface PreviewEntry {
+  before: Record<string, unknown>;
+  after: Record<string, unknown>;
+}
+
+/** Bookkeeping fields every write changes: never a preview's own change. */
+const UNTRACKED_FIELDS = new Set(["version", "versionNonce", "updated"]);
+
+/** The preview record of each editor's scene: element id -> what the previews changed on it. */
+const previewJournals = new WeakMap<Scene, Map<string, PreviewEntry>>();
+
+function journalOf(scene: Scene): Map<string, PreviewEntry> {
+  let journal = previewJournals.get(scene);
+  if (!journal) {
+    journal = new Map();
+    previewJournals.set(scene, journal);
+  }
+  return journal;
+}
+
+const sameValue = (a: unknown, b: unknown): boolean =>
+  a === b ||
+  (typeof a === "object" &&
+    typeof b === "object" &&
+    a !== null &&
+    b !== null &&
+    JSON.stringify(a) === JSON.stringify(b));
+
+/**
+ * Fields that follow from the font: the page measures texts again whenever a
+ * face finishes loading, so these may have moved since a preview without the
+ * element being any less the preview's.
+ */
+const LAYOUT_FIELDS = new Set(["x", "y", "width", "height", "text", "angle", "points", "fontSize"]);
+
+/**
+ * Whether the element still holds, in every field a preview chose (its family
+ * and line height), what the preview wrote: an element something else changed
+ * there (an undo, a choice) is no longer the preview's to put back.
+ */
+function isStillPreviewed(element: InkvaleElement, entry: PreviewEntry): boolean {
+  const record = element as unknown as Record<string, unknown>;
+  return Object.keys(entry.after).every(
+    (key) => LAYOUT_FIELDS.has(key) || sameValue(record[key], entry.after[key]),
+  );
+}
+
+/** The element with the fields the previews changed given back, as a newer version so that it is drawn again. */
+function putBack(element: InkvaleElement, entry: PreviewEntry): InkvaleElement {
+  const next = newElementWith(element, entry.before as Partial<InkvaleElement>, true) as unknown as Record<
+    string,
+    unknown
+  >;
+  for (const [key, value] of Object.entries(entry.before)) {
+    if (value === undefined) {
+      delete next[key];
+    }
+  }
+  return next as unknown as InkvaleElement;
+}
+
+/**
+ * Ends the previews of a scene: every element still as a preview left it
+ * gets back only what the previews changed. Anything else about it (a stroke
+ * set before the list opened, an undo since) stays as it is, and a second
+ * end finds nothing left to do.
+ */
+function endPreviews(scene: Scene, elements: readonly InkvaleElement[]): readonly InkvaleElement[] {
+  const journal = journalOf(scene);
+  if (journal.size === 0) {
+    return elements;
+  }
+  const result = elements.map((element) => {
+    const entry = journal.get(element.id);
+    return entry && !element.isDeleted && isStillPreviewed(element, entry)
+      ? putBack(element, entry)
+      : element;
+  });
+  journal.clear();
+  return result;
+}
+
+/** The texts, their containers and what is bound to either: all a preview's layout may move. */
+function previewReach(ids: Iterable<string>, elementsMap: ElementsMap): string[] {
+  const reach = new Set<string>();
+  const add = (element: InkvaleElement | undefined) => {
+    if (!element) {
+      return;
+    }
+    reach.add(element.id);
+    for (const bound of element.boundElements ?? []) {
+      reach.add(bound.id);
+    }
+  };
+  for (const id of ids) {
+    const text = elementsMap.get(id);
+    add(text);
+    if (isTextElement(text) && text.containerId) {
+      add(elementsMap.get(text.containerId));
+    }
+  }
+  return [...reach];
+}
+
+/**
+ * Runs a preview's write and records, for each element it reached, the
+ * fields it changed: their values before (kept from the first preview while
+ * the element is still as the previews left it) and after.
+ */
+function recordPreview(scene: Scene, ids: Iterable<string>, from: ElementsMap, write: () => void): void {
+  const copies = previewReach(ids, from).flatMap((id) => {
+    const element = from.get(id);
+    return element ? [{ ...element } as InkvaleElement] : [];
+  });
+  write();
+  const journal = journalOf(scene);
+  for (const copy of copies) {
+    const current = scene.getElement(copy.id);
+    if (!current || (current.version === copy.version && current.versionNonce === copy.versionNonce)) {
+      continue;
+    }
+    const was = copy as unknown as Record<string, unknown>;
+    const now = current as unknown as Record<string, unknown>;
+    const earlier = journal.get(copy.id);
+    const entry: PreviewEntry =
+      earlier && isStillPreviewed(copy, earlier) ? earlier : { before: {}, after: {} };
+    for (const key of new Set([...Object.keys(was), ...Object.keys(now)])) {
+      if (UNTRACKED_FIELDS.has(key) || sameValue(was[key], now[key])) {
+        continue;
+      }
+      if (!(key in entry.before)) {
+        entry.before[key] = was[key];
+      }
+      entry.after[key] = now[key];
+    }
+    journal.set(copy.id, entry);
+  }
 }
 
 /** Whether a face of the family is among the faces the page has loaded. */
@@ -426,18 +570,22 @@ function isFamilyLoaded(doc: Document, name: string): boolean {
   return false;
 }
 
-/** Lays the changed texts out now when their font is ready, else once it has loaded. */
+/**
+ * Lays the changed texts out now when their font is ready, else once it has
+ * loaded; `layout` is told which texts and whether the font came late.
+ */
 function layoutWhenFontReady(
   app: ActionEditor,
   family: number,
   ids: readonly string[],
   texts: readonly InkvaleTextElement[],
   isHover: boolean,
+  layout: (ids: readonly string[], late: boolean) => void,
 ): void {
   const doc = documentOf(app);
   const name = getFontFamilyName(family) ?? "";
   if (!doc || (isHover && isFamilyLoaded(doc, name))) {
-    relayoutTexts(app, ids);
+    layout(ids, false);
     return;
   }
   const characters = [...new Set(texts.flatMap((text) => [...text.originalText]))].join("");
@@ -449,13 +597,12 @@ function layoutWhenFontReady(
     // A font text the page can't read is laid out with what there is.
   }
   if (ready) {
-    relayoutTexts(app, ids);
+    layout(ids, false);
     return;
   }
   doc.fonts.load(font, characters).then(
     (faces) => {
-      // The latest versions: the texts may have changed or gone while the font loaded.
-      relayoutTexts(app, ids);
+      layout(ids, true);
       (app as TextStyleEditor).fonts?.onLoaded(faces);
       app.scene.triggerUpdate();
     },
@@ -481,30 +628,21 @@ function exceedsPreviewLimits(elements: readonly InkvaleElement[], appState: Rea
   return false;
 }
 
-/** The element given back every field of its saved copy, as a newer version so that it is drawn again. */
-function restoreFrom(element: InkvaleElement, copy: InkvaleElement): InkvaleElement {
-  const { version: _version, versionNonce: _nonce, updated: _updated, ...fields } = copy;
-  return newElementWith(element, fields as Partial<InkvaleElement>, true);
-}
-
 export const actionChangeFontFamily = register({
   name: "changeFontFamily",
   label: "labels.fontFamily",
   trackEvent: false,
   perform: (elements, appState, value, app) => {
-    const { cachedElements, resetAll, resetContainers, ...update } = (value ?? {}) as FontFamilyValue;
-    const cached = cachedElements ?? new Map<string, InkvaleElement>();
+    const {
+      cachedElements: _copies,
+      resetAll,
+      resetContainers,
+      ...update
+    } = (value ?? {}) as FontFamilyValue;
+    const { scene } = app;
     if (resetAll) {
       return {
-        elements: changeProperty(
-          elements,
-          appState,
-          (element) => {
-            const copy = cached.get(element.id);
-            return copy ? restoreFrom(element, copy) : element;
-          },
-          true,
-        ),
+        elements: endPreviews(scene, elements),
         appState: { ...appState, ...update },
         captureUpdate: CaptureUpdateAction.NEVER,
       };
@@ -520,20 +658,17 @@ export const actionChangeFontFamily = register({
     if (family === null || (isHover && exceedsPreviewLimits(elements, appState))) {
       return { appState: nextAppState, captureUpdate };
     }
-    const elementsMap = arrayToMap(elements);
-    const restoredContainers = new Map<string, InkvaleElement>();
+    // A choice is one step from the scene before the list opened; a hover that resets
+    // containers starts from it too, so no preview leaves a container grown.
+    const base = !isHover || resetContainers ? endPreviews(scene, elements) : elements;
+    const baseMap = arrayToMap(base);
     const changedIds: string[] = [];
-    let next = changeProperty(
-      elements,
+    const next = changeProperty(
+      base,
       appState,
       (element) => {
         if (!isTextElement(element) || (isHover && element.fontFamily === family)) {
           return element;
-        }
-        const container = isHover && resetContainers ? getContainerElement(element, elementsMap) : null;
-        const saved = container ? cached.get(container.id) : undefined;
-        if (container && saved) {
-          restoredContainers.set(container.id, saved);
         }
         changedIds.push(element.id);
         return newElementWith(element, { fontFamily: family, lineHeight: getLineHeight(family) });
@@ -541,22 +676,41 @@ export const actionChangeFontFamily = register({
       true,
     );
     if (changedIds.length === 0) {
-      return { elements: next, appState: nextAppState, captureUpdate };
+      if (base !== elements) {
+        scene.replaceAllElements(base);
+      }
+      return { elements: base, appState: nextAppState, captureUpdate };
     }
-    if (restoredContainers.size > 0) {
-      // Containers grown by earlier previews go back to their size before the list opened.
-      next = next.map((element) => {
-        const saved = restoredContainers.get(element.id);
-        return saved ? restoreFrom(element, saved) : element;
+    const texts = () =>
+      changedIds
+        .map((id) => scene.getElement(id))
+        .filter((element): element is InkvaleTextElement => isTextElement(element));
+    if (!isHover) {
+      scene.replaceAllElements(next);
+      layoutWhenFontReady(app, family, changedIds, texts(), false, (ids) => relayoutTexts(app, ids));
+    } else {
+      recordPreview(scene, changedIds, baseMap, () => {
+        scene.replaceAllElements(next);
+        layoutWhenFontReady(app, family, changedIds, texts(), true, (ids, late) => {
+          if (!late) {
+            relayoutTexts(app, ids);
+            return;
+          }
+          // A font that came after the preview ended lays out only texts the preview still holds.
+          const journal = journalOf(scene);
+          const live = ids.filter((id) => {
+            const text = scene.getElement(id);
+            const entry = journal.get(id);
+            return !!text && entry !== undefined && isStillPreviewed(text, entry);
+          });
+          if (live.length > 0) {
+            recordPreview(scene, live, scene.getNonDeletedElementsMap(), () => relayoutTexts(app, live));
+          }
+        });
       });
     }
-    app.scene.replaceAllElements(next);
-    const changedTexts = changedIds
-      .map((id) => app.scene.getElement(id))
-      .filter((element): element is InkvaleTextElement => isTextElement(element));
-    layoutWhenFontReady(app, family, changedIds, changedTexts, isHover);
     return {
-      elements: [...app.scene.getElementsIncludingDeleted()],
+      elements: [...scene.getElementsIncludingDeleted()],
       appState: nextAppState,
       captureUpdate,
     };
@@ -587,6 +741,7 @@ function FontFamilyControl(props: PanelComponentProps) {
   const [pending, setPending] = useState<readonly FontFamilyValue[]>([]);
   const saved = useRef<Map<string, InkvaleElement>>(new Map());
   const lastShown = useRef<number | null>(null);
+  const listOpen = useRef(false);
 
   // One run of the command per user event, handed on once the control has drawn.
   useEffect(() => {
@@ -631,7 +786,6 @@ function FontFamilyControl(props: PanelComponentProps) {
   };
   const reset = (extra: Partial<AppState> = {}): FontFamilyValue => ({
     currentHoveredFontFamily: null,
-    cachedElements: new Map(saved.current),
     resetAll: true,
     ...extra,
   });
@@ -651,6 +805,7 @@ function FontFamilyControl(props: PanelComponentProps) {
             currentItemFontFamily: family,
           };
           saved.current = new Map();
+          listOpen.current = false;
           withCaretPositionPreservation(
             () => send(record),
             !full,
@@ -659,15 +814,15 @@ function FontFamilyControl(props: PanelComponentProps) {
             documentOf(app) ?? undefined,
           );
         }}
-        onHover={(family) =>
-          send({
-            currentHoveredFontFamily: family,
-            cachedElements: new Map(saved.current),
-            resetContainers: true,
-          })
-        }
+        onHover={(family) => {
+          // A hover reported after the list closed would be a preview nothing ends.
+          if (listOpen.current) {
+            send({ currentHoveredFontFamily: family, resetContainers: true });
+          }
+        }}
         onLeave={() => send(reset())}
         onPopupChange={(open) => {
+          listOpen.current = open;
           if (open) {
             saveCopies();
             send({ openPopup: "fontFamily" });
