@@ -51,7 +51,6 @@ interface StyledElement {
 interface StylesView extends EditorBase {
   elements: StyledElement[];
   selected: string[];
-  undoEmpty: boolean;
   openPopup: string | null;
   tool: string;
   current: Record<string, unknown>;
@@ -60,7 +59,6 @@ interface StylesView extends EditorBase {
 
 type Editor = {
   scene: { getNonDeletedElements(): StyledElement[] };
-  history: { isUndoStackEmpty: boolean };
   state: Record<string, unknown> & {
     selectedElementIds: Record<string, boolean>;
     openPopup: string | null;
@@ -75,7 +73,6 @@ const readView = (page: Page) =>
     selected: Object.keys(editor.state.selectedElementIds).filter(
       (id) => editor.state.selectedElementIds[id],
     ),
-    undoEmpty: editor.history.isUndoStackEmpty,
     openPopup: editor.state.openPopup,
     tool: editor.state.activeTool.type,
     current: Object.fromEntries(
@@ -349,6 +346,7 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
     await page.mouse.up();
     const moved = [initial[1], initial[2], initial[0], ...initial.slice(3)];
     await expect.poll(order, POLL).toEqual(moved);
+    expect((await readView(page))!.strokePicks).toEqual(moved);
     await expect
       .poll(
         async () => ((await storedAppState(path)).colorTopPicks as Record<string, unknown>)?.elementStroke,
@@ -364,6 +362,7 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
     await clickEdge(again, "box");
     await expect.poll(() => strip.isVisible(), POLL).toBe(true);
     expect(await order()).toEqual(moved);
+    expect(again.strokePicks).toEqual(moved);
   });
 
   test("an opacity drag from 100 to 40 is one undo step", async () => {
