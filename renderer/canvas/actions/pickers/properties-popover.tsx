@@ -108,25 +108,17 @@ export const PropertiesPopover = forwardRef<HTMLDivElement, PropertiesPopoverPro
       latest.onClose();
     }, [latest]);
 
-    // The caller may take the popover away without closing its root first. The close waits a
-    // turn so that a development remount (effects run twice) doesn't count as one.
+    // The popover has closed when its box is gone: its root closed it, or the caller took it
+    // away. The close waits a turn so that a development remount (effects run twice) doesn't
+    // count as one.
     const pendingClose = useRef<ReturnType<typeof setTimeout> | null>(null);
-    useEffect(() => {
-      if (pendingClose.current !== null) {
-        clearTimeout(pendingClose.current);
-        pendingClose.current = null;
-      }
-      return () => {
-        pendingClose.current = setTimeout(() => {
-          pendingClose.current = null;
-          close();
-        }, 0);
-      };
-    }, [close]);
-
     useEffect(() => {
       if (!popup) {
         return;
+      }
+      if (pendingClose.current !== null) {
+        clearTimeout(pendingClose.current);
+        pendingClose.current = null;
       }
       // Each opening closes once.
       closed.current = false;
@@ -147,8 +139,12 @@ export const PropertiesPopover = forwardRef<HTMLDivElement, PropertiesPopoverPro
       return () => {
         doc.removeEventListener("pointerdown", onPointerDown, true);
         doc.removeEventListener("focusin", onFocusIn);
+        pendingClose.current = setTimeout(() => {
+          pendingClose.current = null;
+          close();
+        }, 0);
       };
-    }, [popup, latest]);
+    }, [popup, latest, close]);
 
     return (
       <Popover.Portal container={container}>
@@ -168,10 +164,8 @@ export const PropertiesPopover = forwardRef<HTMLDivElement, PropertiesPopoverPro
             aria-label={ariaLabel}
             style={isPhone ? { marginLeft: "0.5rem" } : undefined}
             initialFocus={!(isTouchScreen && preventAutoFocusOnTouch)}
-            finalFocus={() => {
-              close();
-              return false;
-            }}
+            // Not back to the trigger: the close hands the focus to the editor's container.
+            finalFocus={false}
             onKeyDown={onKeyDown}
             onPointerLeave={onPointerLeave}
           >
