@@ -246,9 +246,32 @@ const FontPickerListBody = memo(
       }
     }, [term, hoveredListed, first, host]);
 
+    // One close per opening, however many roads report it (Escape, the popover closing, the
+    // list going away): a late second one would land on whatever the owner did meanwhile.
+    const closed = useRef(false);
+    const pendingClose = useRef<ReturnType<typeof setTimeout> | null>(null);
+    const closeOnce = () => {
+      if (!closed.current) {
+        closed.current = true;
+        host.onClose();
+      }
+    };
     useEffect(() => {
-      host.onOpen();
-      return () => host.onClose();
+      if (pendingClose.current !== null) {
+        // A development remount (effects run twice), not a new opening.
+        clearTimeout(pendingClose.current);
+        pendingClose.current = null;
+      } else {
+        closed.current = false;
+        host.onOpen();
+      }
+      return () => {
+        pendingClose.current = setTimeout(() => {
+          pendingClose.current = null;
+          closeOnce();
+        }, 0);
+      };
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [host]);
 
     const select = (family: number) => {
@@ -298,7 +321,7 @@ const FontPickerListBody = memo(
             filteredFonts,
             onSelect: select,
             onHover: host.onHover,
-            onClose: host.onClose,
+            onClose: closeOnce,
           });
           if (handled) {
             event.preventDefault();
@@ -307,7 +330,7 @@ const FontPickerListBody = memo(
           event.stopPropagation();
         }}
         onClose={() => {
-          host.onClose();
+          closeOnce();
           const { isEditingText, document: doc } = host.editor;
           if (isEditingText) {
             setTimeout(() => getTextEditor(doc)?.focus(), 0);

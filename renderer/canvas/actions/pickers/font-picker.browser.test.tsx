@@ -232,6 +232,22 @@ describe("FontPicker list", () => {
     expect(spies.onPopupChange).toHaveBeenLastCalledWith(false);
   });
 
+  it.each([
+    ["Escape in the list", async () => userEvent.keyboard("{Escape}")],
+    ["a press outside", async () => userEvent.click(document.body, { position: { x: 5, y: 590 } })],
+    ["a second press of the trigger", async () => userEvent.click(trigger())],
+  ])("reports a close by %s once, and never a turn later", async (_name, closeIt) => {
+    const spies = { onPopupChange: vi.fn() };
+    // Opened by the owner (as Shift+F does): the list's own opening still reaches it.
+    await show(<Harness spies={spies} initial={{ isOpened: true }} />);
+    await found(".FontPicker__search");
+    expect(spies.onPopupChange).toHaveBeenCalledWith(true);
+    await closeIt();
+    await expect.poll(() => list()).toBeNull();
+    await actNow(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(spies.onPopupChange.mock.calls.filter(([open]) => !open)).toHaveLength(1);
+  });
+
   it("lists an old family of the scene under the scene's fonts with its badge", async () => {
     sceneFamilies = [Cascadia, Inkhand];
     await show(<Harness spies={{}} initial={{ isOpened: true }} />);
@@ -296,10 +312,13 @@ describe("FontPicker list", () => {
       </div>,
     );
     const search = await found<HTMLInputElement>(".FontPicker__search");
+    // The popover gives its field the focus first.
+    await expect.poll(() => document.activeElement).toBe(search);
     entry(Inkhand).focus();
     await userEvent.keyboard("lil");
     expect(search.value).toBe("lil");
-    entry(Inkhand).focus();
+    await expect.poll(() => groups()).toEqual([["Available fonts", ["Lilita One"]]]);
+    entry(Lilita).focus();
     await userEvent.keyboard("{Backspace}{ArrowDown}{Delete}");
     expect(search.value).toBe("li");
     expect(editorKeys).not.toHaveBeenCalled();

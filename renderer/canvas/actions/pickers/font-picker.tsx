@@ -1,5 +1,5 @@
 import { Popover } from "@base-ui/react/popover";
-import { createElement, memo, type CSSProperties } from "react";
+import { createElement, memo, useRef, type CSSProperties } from "react";
 import { getToolIcon, t, useStable } from "../../chrome";
 import {
   FontPickerDnDContext,
@@ -180,6 +180,17 @@ const FontPickerBody = memo(
       }
     };
     const reset = () => host.onTopPicksChange(null);
+    // Whether the popup is open as last shown or reported. Openings always reach the owner (the
+    // list's own opening is where it saves what previews may undo); a close reaches it once,
+    // however many roads report it: the trigger, the root, the list's Escape and its going away.
+    const popupState = useRef(isOpened);
+    popupState.current = isOpened;
+    const reportPopup = (open: boolean) => {
+      if (open || popupState.current) {
+        popupState.current = open;
+        host.onPopupChange(open);
+      }
+    };
     const dnd = useFontTopPicksDnD({
       enabled: customizable,
       picks,
@@ -207,12 +218,12 @@ const FontPickerBody = memo(
               <div className="FontPicker__separator" />
             </>
           )}
-          <Popover.Root open={isOpened} onOpenChange={(open) => host.onPopupChange(open)}>
+          <Popover.Root open={isOpened} onOpenChange={(open) => reportPopup(open)}>
             <FontPickerTrigger
               selectedFontFamily={selectedFontFamily}
               isOpened={isOpened}
               compactMode={compactMode}
-              onCloseRequest={() => host.onPopupChange(false)}
+              onCloseRequest={() => reportPopup(false)}
             />
             {isOpened && (
               <FontPickerList
@@ -221,8 +232,8 @@ const FontPickerBody = memo(
                 onSelect={select}
                 onHover={(family) => host.onHover(family)}
                 onLeave={() => host.onLeave()}
-                onOpen={() => host.onPopupChange(true)}
-                onClose={() => host.onPopupChange(false)}
+                onOpen={() => reportPopup(true)}
+                onClose={() => reportPopup(false)}
                 onResetTopPicks={customizable && isCustomized ? reset : undefined}
               />
             )}
