@@ -23,6 +23,7 @@ import {
   readEditor,
   readyHome,
   untilLoaded,
+  windowColors,
 } from "./canvas-files";
 import type { EditorBase } from "./canvas-files";
 import { SHOTS, launchApp, type RunningApp } from "./harness";
@@ -51,7 +52,6 @@ interface StyledElement {
 interface StylesView extends EditorBase {
   elements: StyledElement[];
   selected: string[];
-  undoEmpty: boolean;
   openPopup: string | null;
   tool: string;
   current: Record<string, unknown>;
@@ -60,7 +60,6 @@ interface StylesView extends EditorBase {
 
 type Editor = {
   scene: { getNonDeletedElements(): StyledElement[] };
-  history: { isUndoStackEmpty: boolean };
   state: Record<string, unknown> & {
     selectedElementIds: Record<string, boolean>;
     openPopup: string | null;
@@ -75,7 +74,6 @@ const readView = (page: Page) =>
     selected: Object.keys(editor.state.selectedElementIds).filter(
       (id) => editor.state.selectedElementIds[id],
     ),
-    undoEmpty: editor.history.isUndoStackEmpty,
     openPopup: editor.state.openPopup,
     tool: editor.state.activeTool.type,
     current: Object.fromEntries(
@@ -132,6 +130,26 @@ function shape(id: string, type: string, x: number, y: number, extra: Record<str
 function centreOf(view: StylesView, id: string): [number, number] {
   const element = view.elements.find((candidate) => candidate.id === id)!;
   return onWindow(view, element.x + element.width / 2, element.y + element.height / 2);
+}
+
+/** Whether the window shows `hex` (within a little antialiasing) at one of the scene points. */
+async function showsColour(page: Page, view: StylesView, points: [number, number][], hex: string) {
+  const want = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  const seen = await windowColors(
+    page,
+    points.map(([x, y]) => onWindow(view, x, y)),
+  );
+  return seen.some((colour) =>
+    [1, 3, 5].every((at, index) => Math.abs(parseInt(colour.slice(at, at + 2), 16) - want[index]!) <= 24),
+  );
+}
+
+/** Scene points on a grid over the box. */
+function gridOver(x: number, y: number, width: number, height: number, steps = 6): [number, number][] {
+  const points: [number, number][] = [];
+  for (let i = 1; i < steps; i++)
+    for (let j = 1; j < steps; j++) points.push([x + (width * i) / steps, y + (height * j) / steps]);
+  return points;
 }
 
 async function pageTheme(page: Page): Promise<"light" | "dark"> {
@@ -313,6 +331,8 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
     const label = dragged.elements.find((element) => element.containerId === note.id);
     expect(label?.strokeColor).toBe(noteNow.strokeColor);
     await expect.poll(async () => (await stored(path)).box?.strokeColor, POLL).toBe(boxNow.strokeColor);
+    const topEdge: [number, number][] = [0.3, 0.4, 0.5, 0.6, 0.7].map((share) => [80 + 160 * share, 80]);
+    await expect.poll(() => showsColour(page, dragged, topEdge, boxNow.strokeColor), POLL).toBe(true);
 
     await page.keyboard.press("Escape");
     await expect.poll(async () => (await readView(page))?.openPopup, POLL).toBeNull();
@@ -349,6 +369,7 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
     await page.mouse.up();
     const moved = [initial[1], initial[2], initial[0], ...initial.slice(3)];
     await expect.poll(order, POLL).toEqual(moved);
+    expect((await readView(page))!.strokePicks).toEqual(moved);
     await expect
       .poll(
         async () => ((await storedAppState(path)).colorTopPicks as Record<string, unknown>)?.elementStroke,
@@ -364,6 +385,7 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
     await clickEdge(again, "box");
     await expect.poll(() => strip.isVisible(), POLL).toBe(true);
     expect(await order()).toEqual(moved);
+    expect(again.strokePicks).toEqual(moved);
   });
 
   test("an opacity drag from 100 to 40 is one undo step", async () => {
@@ -563,6 +585,8 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
     expect(filled.elements.map((element) => element.id)).toEqual([fill.id, "frame"]);
     expect(fill.backgroundColor).not.toBe("transparent");
     const first = fill.backgroundColor;
+    const insideBox = gridOver(130, 110, 180, 120);
+    await expect.poll(() => showsColour(page, filled, insideBox, first), POLL).toBe(true);
 
     await shots(
       page,
@@ -581,6 +605,7 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
     await expect.poll(async () => (await elementOf(page, fill.id))?.backgroundColor, POLL).not.toBe(first);
     expect((await readView(page))!.elements).toHaveLength(2);
     const restyled = (await elementOf(page, fill.id))!.backgroundColor;
+    await expect.poll(() => showsColour(page, filled, insideBox, restyled), POLL).toBe(true);
     await expect.poll(async () => (await stored(path))[fill.id]?.backgroundColor, POLL).toBe(restyled);
   });
 

@@ -3,6 +3,8 @@ import { Redo2, Undo2 } from "lucide-react";
 import { KEYS, isCtrlOrCmd, matchKey, t } from "../chrome";
 import { arrayToMap } from "../element";
 import { executeHistoryAction, type History } from "../store";
+import { MOBILE_ACTION_BUTTON_BG } from "./pickers/mobile-action-button";
+import { panelModeOf } from "./style-fieldset";
 import type { Action, PanelComponentProps } from "./types";
 
 /** The history's stacks as its change events report them, starting from how they stand now. */
@@ -19,7 +21,7 @@ function useHistoryStacks(history: History): { isUndoStackEmpty: boolean; isRedo
 }
 
 function historyButton(history: History, kind: "undo" | "redo") {
-  return function HistoryButton({ updateData, data }: PanelComponentProps) {
+  return function HistoryButton({ updateData, data, app }: PanelComponentProps) {
     const stacks = useHistoryStacks(history);
     const label = kind === "undo" ? t("buttons.undo") : t("buttons.redo");
     const Icon = kind === "undo" ? Undo2 : Redo2;
@@ -31,6 +33,7 @@ function historyButton(history: History, kind: "undo" | "redo") {
         aria-label={label}
         title={label}
         disabled={kind === "undo" ? stacks.isUndoStackEmpty : stacks.isRedoStackEmpty}
+        style={panelModeOf(app) === "mobile" ? MOBILE_ACTION_BUTTON_BG : undefined}
         onClick={() => updateData()}
       >
         <Icon aria-hidden size={16} />

@@ -107,7 +107,13 @@ describe("the properties panel in the overlay", () => {
       return found!;
     });
     expect(row.nextElementSibling?.classList).toContain("App-toolbar");
-    expect(row.querySelectorAll(".undo-redo-buttons button")).toHaveLength(2);
+    const history = [...row.querySelectorAll<HTMLButtonElement>(".undo-redo-buttons button")];
+    expect(history.map((button) => button.getAttribute("aria-label"))).toEqual(["Undo", "Redo"]);
+    // The phone's filled button look, as the row's other buttons have it.
+    expect(history.map((button) => button.style.background)).toEqual([
+      "var(--mobile-action-button-bg)",
+      "var(--mobile-action-button-bg)",
+    ]);
     expect(row.querySelector('button.properties-trigger[title="Actions"]')).toBeNull();
     expect(q(".layer-ui__panel")).toBeNull();
   });
