@@ -133,6 +133,23 @@ describe("editor interface and eye dropper", () => {
     expect(app.state.preferredSelectionTool).toEqual({ type: "selection", initialized: true });
   });
 
+  it("a desktop switched to the compact panel shows it at once, with nothing else redrawing", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const shape = newElement({ type: "rectangle", x: 200, y: 200, width: 40, height: 40 });
+    act(() => {
+      app.scene.replaceAllElements([shape]);
+      app.setState({ selectedElementIds: { [shape.id]: true } });
+    });
+    await vi.waitFor(() => expect(document.querySelector(".compact-shape-actions")).toBeNull());
+    act(() => app.setDesktopUIMode("compact"));
+    try {
+      await vi.waitFor(() => expect(document.querySelector(".compact-shape-actions")).not.toBeNull());
+    } finally {
+      act(() => app.setDesktopUIMode("full"));
+    }
+  });
+
   it("a pick with Alt held from the stroke dropper sets the background colour for new elements", async () => {
     mounted = await mountEditor();
     const { app } = mounted;

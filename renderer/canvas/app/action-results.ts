@@ -427,6 +427,9 @@ export function reconcileStylesPanelMode(app: ActionResultEditor, editorInterfac
   app.viewport.invalidateUIOffset("stylesPanel");
   if (mode === "full") {
     app.setState({ preferredSelectionTool: { type: "selection", initialized: true } });
+  } else {
+    // The mode lives outside the state: the overlay learns of it only by a render.
+    app.setState({});
   }
 }
 
