@@ -296,10 +296,13 @@ describe("FontPicker list", () => {
       </div>,
     );
     const search = await found<HTMLInputElement>(".FontPicker__search");
+    // The popover gives its field the focus first.
+    await expect.poll(() => document.activeElement).toBe(search);
     entry(Inkhand).focus();
     await userEvent.keyboard("lil");
     expect(search.value).toBe("lil");
-    entry(Inkhand).focus();
+    await expect.poll(() => groups()).toEqual([["Available fonts", ["Lilita One"]]]);
+    entry(Lilita).focus();
     await userEvent.keyboard("{Backspace}{ArrowDown}{Delete}");
     expect(search.value).toBe("li");
     expect(editorKeys).not.toHaveBeenCalled();
