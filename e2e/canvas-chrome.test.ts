@@ -305,8 +305,11 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
     return view;
   }
 
+  // The editor's modal dialogs; the colour and font controls of the properties panel are marked as
+  // dialogs too and stay on screen while a shape is selected.
+  const MODAL = '.Modal[role="dialog"]';
   const menu = () => page.locator('[role="menu"]').first();
-  const dialog = () => page.locator('[role="dialog"]').first();
+  const dialog = () => page.locator(MODAL).first();
   const openMenu = async () => {
     await page.locator(".main-menu-trigger").click();
     await expect.poll(() => menu().isVisible()).toBe(true);
@@ -322,7 +325,7 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
   };
   const closeDialog = async () => {
     await page.keyboard.press("Escape");
-    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await expect.poll(() => page.locator(MODAL).count()).toBe(0);
   };
 
   test("the tool bar holds every tool without key letters, and Tab alone reaches each button", async () => {
@@ -478,22 +481,20 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
     await openScene("Dialog");
     await openExport();
     // The dialog takes the focus when it opens and keeps it over any number of Tabs.
-    await expect.poll(() => focusInside(page, '[role="dialog"]')).toBe(true);
+    await expect.poll(() => focusInside(page, MODAL)).toBe(true);
     const trail: string[] = [];
     for (let press = 0; press < 25; press++) {
       const key = press % 5 === 4 ? "Shift+Tab" : "Tab";
       await page.keyboard.press(key);
       // A guard at either end hands the focus round to the other end within a moment.
-      await expect
-        .poll(() => focusInside(page, '[role="dialog"]'), { message: trail.join(" > ") })
-        .toBe(true);
+      await expect.poll(() => focusInside(page, MODAL), { message: trail.join(" > ") }).toBe(true);
       trail.push(`${key}: ${await focused(page)}`);
     }
     await closeDialog();
     expect((await readView(page))?.selected).toEqual(["plan-a"]);
     await shots(page, "export-dialog", openExport, closeDialog);
     await openExport();
-    expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
+    expect(await seriousViolations(page, MODAL)).toEqual([]);
     await closeDialog();
   });
 

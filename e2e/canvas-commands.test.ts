@@ -112,8 +112,9 @@ describe("the editor's commands in the running app", () => {
 
     await page.keyboard.press("r");
     await expect.poll(async () => (await current(page)).tool).toBe("rectangle");
-    const [ax, ay] = onWindow(view, 200, 200);
-    const [bx, by] = onWindow(view, 400, 320);
+    // Right of the properties panel, which covers the canvas's left while a shape tool is on.
+    const [ax, ay] = onWindow(view, 300, 200);
+    const [bx, by] = onWindow(view, 500, 320);
     await page.mouse.move(ax, ay);
     await page.mouse.down();
     await page.mouse.move(bx, by, { steps: 6 });

@@ -94,8 +94,8 @@ describe("drawing on a canvas in the running app", () => {
     const page = await readyHome(app());
     const empty = await canvasWith(page, homeFolder(app()), "Drawing", []);
     const joined = await canvasWith(page, homeFolder(app()), "Joined", [
-      rect("left", 100, 100),
-      rect("right", 450, 100),
+      rect("left", 250, 100),
+      rect("right", 600, 100),
     ]);
 
     await openCanvas(page, empty.id);
@@ -104,14 +104,15 @@ describe("drawing on a canvas in the running app", () => {
     expect(view.scroll.zoom).toBe(1);
     await expect.poll(() => page.getByText("aren't saved").count()).toBe(0);
 
-    // Scene coordinates of the drag: the view starts unscrolled at zoom 1.
+    // Scene coordinates of the drag: the view starts unscrolled at zoom 1. Gestures stay right of
+    // the properties panel, which covers the canvas's left while a shape tool or a selection is on.
     await page.locator(".inkvale-container").focus();
     await page.keyboard.press("r");
     await expect.poll(async () => (await readView(page))?.tool).toBe("rectangle");
-    await dragOnCanvas(page, view, [200, 200], [400, 350]);
+    await dragOnCanvas(page, view, [300, 200], [500, 350]);
     view = await loadedEditor(page);
     expect(view.elements).toHaveLength(1);
-    expect(view.elements[0]).toMatchObject({ type: "rectangle", x: 200, y: 200, width: 200, height: 150 });
+    expect(view.elements[0]).toMatchObject({ type: "rectangle", x: 300, y: 200, width: 200, height: 150 });
     expect(view.selected).toEqual([view.elements[0].id]);
     expect(view.tool).toBe("selection");
 
@@ -120,7 +121,7 @@ describe("drawing on a canvas in the running app", () => {
 
     await page.keyboard.press("r");
     await page.keyboard.down("Shift");
-    await dragOnCanvas(page, view, [200, 200], [400, 350]);
+    await dragOnCanvas(page, view, [300, 200], [500, 350]);
     await page.keyboard.up("Shift");
     view = await loadedEditor(page);
     expect(view.elements).toHaveLength(1);
@@ -135,7 +136,7 @@ describe("drawing on a canvas in the running app", () => {
     await page.locator(".inkvale-container").focus();
     await page.keyboard.press("a");
     await expect.poll(async () => (await readView(page))?.tool).toBe("arrow");
-    await dragOnCanvas(page, view, [160, 145], [510, 145]);
+    await dragOnCanvas(page, view, [310, 145], [660, 145]);
     view = await loadedEditor(page);
     const arrow = view.elements.find((element) => element.type === "arrow");
     expect(arrow?.startBinding?.elementId).toBe("left");
@@ -154,20 +155,20 @@ describe("drawing on a canvas in the running app", () => {
     let view = await loadedEditor(page);
     await page.locator(".inkvale-container").focus();
     await page.keyboard.press("r");
-    await dragOnCanvas(page, view, [200, 200], [400, 350]);
+    await dragOnCanvas(page, view, [300, 200], [500, 350]);
     view = await loadedEditor(page);
     expect(view.selected).toHaveLength(1);
     for (const pass of [0, 1]) {
       // The corner handles sit just outside the rectangle's corners; far from them nothing is blue.
       const corners = (
         [
-          [200, 200],
-          [400, 200],
-          [200, 350],
-          [400, 350],
+          [300, 200],
+          [500, 200],
+          [300, 350],
+          [500, 350],
         ] as [number, number][]
-      ).map(([x, y]) => onWindow(view, x + (x === 200 ? -10 : 10), y + (y === 200 ? -10 : 10)));
-      const away = onWindow(view, 600, 500);
+      ).map(([x, y]) => onWindow(view, x + (x === 300 ? -10 : 10), y + (y === 200 ? -10 : 10)));
+      const away = onWindow(view, 700, 500);
       if (SHOTS) await page.screenshot({ path: join(SHOTS, `canvas-drawing-${view.theme}.png`) });
       await expect
         .poll(() => selectionColourNear(page, [...corners, away], 10))

@@ -86,11 +86,15 @@ describe("the eraser and the context menu in the running app", () => {
     // High on the canvas, so the whole menu fits below the pointer.
     await page.mouse.click(...at(700, 50), { button: "right" });
     await expect.poll(async () => (await look(page))?.menu).toBe(true);
-    // A Home canvas can go to Duda; then select all and, for the locked rectangle, unlock all; then
-    // the canvas's preferences.
+    // Paste and the picture copies; a Home canvas can go to Duda; then select all and, for the locked
+    // rectangle, unlock all; then the canvas's preferences.
     await expect
       .poll(() => page.locator(".inkvale-context-menu li").allTextContents())
       .toEqual([
+        "Paste",
+        "",
+        "Copy to clipboard as PNG",
+        "Copy to clipboard as SVG",
         "Send to Duda",
         "",
         "Select all",

@@ -41,7 +41,10 @@ async function openLoaded(page: Page, id: string): Promise<EditorView> {
   return loadedEditor(page);
 }
 
-/** Draws a rectangle with R and a drag between two scene points; answers the page's clock at the release. */
+/**
+ * Draws a rectangle with R and a drag between two scene points (right of the properties panel, which
+ * covers the canvas's left while the tool is on); answers the page's clock at the release.
+ */
 async function drawRectangle(page: Page, view: EditorView, from: [number, number], to: [number, number]) {
   await page.locator(".inkvale-container").focus();
   await page.keyboard.press("r");
@@ -93,7 +96,7 @@ describe("a Home canvas in the page editor", () => {
     const start = (await stored(canvas.path)).notchwell.version;
     let view = await openLoaded(page, canvas.id);
 
-    const released = await drawRectangle(page, view, [200, 200], [400, 350]);
+    const released = await drawRectangle(page, view, [300, 200], [500, 350]);
     await expect.poll(async () => (await storedIds(canvas.path)).length).toBe(1);
     let file = await stored(canvas.path);
     expect(file.notchwell.version).toBe(start + 1);
@@ -110,7 +113,7 @@ describe("a Home canvas in the page editor", () => {
 
     // An unsaved edit: the file is merged in and the result written once.
     view = await loadedEditor(page);
-    await drawRectangle(page, view, [100, 400], [200, 480]);
+    await drawRectangle(page, view, [300, 400], [400, 480]);
     const merged = await writeOutside(canvas.path, [rect("outside", 500, 100), rect("theirs", 700, 300)]);
     await expect.poll(async () => new Set((await readView(page))?.ids).size).toBe(3);
     await expect.poll(async () => (await storedIds(canvas.path)).length).toBe(3);
@@ -124,7 +127,7 @@ describe("a Home canvas in the page editor", () => {
     const page = await app().appPage();
     const canvas = await canvasWith(page, homeFolder(app()), "Keys", []);
     const view = await openLoaded(page, canvas.id);
-    await drawRectangle(page, view, [200, 200], [300, 300]);
+    await drawRectangle(page, view, [300, 200], [400, 300]);
     const pressed = await page.evaluate(() => Date.now());
     await page.keyboard.press("Control+s");
     await expect.poll(async () => (await storedIds(canvas.path)).length).toBe(1);
@@ -246,7 +249,7 @@ describe("a Home canvas in the page editor", () => {
     const page = await app().appPage();
     const canvas = await canvasWith(page, homeFolder(app()), "Quit", []);
     const view = await openLoaded(page, canvas.id);
-    await drawRectangle(page, view, [200, 200], [300, 300]);
+    await drawRectangle(page, view, [300, 200], [400, 300]);
     await new Promise((resolve) => setTimeout(resolve, 100));
     const exited = new Promise((resolve) => app().process.once("exit", resolve));
     app().process.kill("SIGTERM");

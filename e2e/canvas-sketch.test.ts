@@ -106,7 +106,8 @@ describe("sketching shapes on a canvas in the running app", () => {
     await page.keyboard.press("Shift+X");
     await expect.poll(async () => (await readView(page))?.tool).toBe("autoshape");
 
-    await sketchSquare(page, view, 200, 150, 240);
+    // Right of the properties panel, which covers the canvas's left while a shape tool is on.
+    await sketchSquare(page, view, 300, 150, 240);
     // Before the release the sketch shows as a preview, not yet as an element.
     await expect.poll(async () => (await readView(page))?.preview).toBe("rectangle");
     expect((await readView(page))?.elements).toEqual([]);
@@ -117,7 +118,7 @@ describe("sketching shapes on a canvas in the running app", () => {
     const [rectangle] = view.elements;
     expect(rectangle).toMatchObject({
       type: "rectangle",
-      x: 200,
+      x: 300,
       y: 150,
       width: 240,
       height: 240,
@@ -130,13 +131,13 @@ describe("sketching shapes on a canvas in the running app", () => {
     // The rectangle's four sides are painted; its middle and the canvas beside it are not.
     const sides = (
       [
-        [320, 150],
-        [440, 270],
-        [320, 390],
-        [200, 270],
+        [420, 150],
+        [540, 270],
+        [420, 390],
+        [300, 270],
       ] as [number, number][]
     ).map(([px, py]) => onWindow(view, px, py));
-    const clear = [onWindow(view, 320, 270), onWindow(view, 600, 270)];
+    const clear = [onWindow(view, 420, 270), onWindow(view, 700, 270)];
     if (SHOTS) await page.screenshot({ path: join(SHOTS, "canvas-sketch.png") });
     await expect
       .poll(() => inkNear(page, [...sides, ...clear], 6))
@@ -144,6 +145,6 @@ describe("sketching shapes on a canvas in the running app", () => {
 
     await expect.poll(() => storedIds(canvas.path)).toEqual([rectangle.id]);
     const file = JSON.parse(await readFile(canvas.path, "utf8")) as { elements: SketchedElement[] };
-    expect(file.elements[0]).toMatchObject({ type: "rectangle", x: 200, y: 150, width: 240, height: 240 });
+    expect(file.elements[0]).toMatchObject({ type: "rectangle", x: 300, y: 150, width: 240, height: 240 });
   });
 });

@@ -7,8 +7,15 @@ import { act } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 
-/** A right click of the real mouse at a scene point. */
+/**
+ * A right click of the real mouse at a scene point. The shapes sit between the
+ * properties panel, which covers the canvas's left while something is
+ * selected, and the right edge of the test page's narrow window.
+ */
 async function rightClick(app: App, x: number, y: number): Promise<void> {
+  // The test page is narrower than the editor: a click on an entry of a long
+  // menu may have scrolled it, which the editor's offsets don't follow.
+  window.scrollTo(0, 0);
   const canvas = app.interactiveCanvas!;
   const box = canvas.getBoundingClientRect();
   const { clientX, clientY } = clientOf(app, x, y);
@@ -53,12 +60,14 @@ describe("the context menu's entries", () => {
   afterEach(() => {
     mounted?.unmount();
     mounted = null;
+    // The next editor measures its offsets on a page scrolled back.
+    window.scrollTo(0, 0);
   });
 
   it("the element menu of one shape offers what applies to it, and its moves reorder the scene", async () => {
-    mounted = await mountWith([rectangle("a", 100, 100), rectangle("b", 300, 100)]);
+    mounted = await mountWith([rectangle("a", 250, 100), rectangle("b", 250, 300)]);
     const { app } = mounted;
-    await rightClick(app, 150, 150);
+    await rightClick(app, 300, 150);
     expect(app.state.selectedElementIds).toEqual({ a: true });
     expect(entries(mounted)).toEqual([
       "cut",
@@ -86,29 +95,29 @@ describe("the context menu's entries", () => {
     expect(app.state.contextMenu).toBeNull();
     expect(order(app)).toEqual(["b", "a"]);
 
-    await rightClick(app, 150, 150);
+    await rightClick(app, 300, 150);
     await choose(mounted, "duplicateSelection");
     expect(app.scene.getNonDeletedElements()).toHaveLength(3);
 
     setFormFactor(app, "phone");
-    await rightClick(app, 350, 150);
+    await rightClick(app, 300, 350);
     expect(entries(mounted)).not.toContain("bringToFront");
     expect(entries(mounted)).toContain("duplicateSelection");
   });
 
   it("two selected shapes group from the menu, and the group ungroups from it", async () => {
-    mounted = await mountWith([rectangle("a", 100, 100), rectangle("b", 300, 100)]);
+    mounted = await mountWith([rectangle("a", 250, 100), rectangle("b", 250, 300)]);
     const { app } = mounted;
     act(() => app.setState({ selectedElementIds: { a: true, b: true } }));
     // Between the two shapes, inside the selection's bounds: the element menu, the selection kept.
-    await rightClick(app, 250, 150);
+    await rightClick(app, 300, 250);
     expect(entries(mounted)).toContain("group");
     expect(entries(mounted)).not.toContain("ungroup");
     await choose(mounted, "group");
     const [groupId] = app.scene.getElement("a")!.groupIds;
     expect(app.scene.getElement("b")!.groupIds).toEqual([groupId]);
 
-    await rightClick(app, 150, 150);
+    await rightClick(app, 300, 150);
     expect(entries(mounted)).toContain("ungroup");
     expect(entries(mounted)).not.toContain("group");
     await choose(mounted, "ungroup");
@@ -130,14 +139,14 @@ describe("the context menu's entries", () => {
   });
 
   async function mountFrame(): Promise<Mounted> {
-    const frame = { ...rectangle("f", 50, 50, { width: 400, height: 300 }), type: "frame", name: null };
+    const frame = { ...rectangle("f", 250, 50, { width: 400, height: 300 }), type: "frame", name: null };
     const framed = await mountWith([
       frame as InkvaleElement,
-      rectangle("a", 100, 100, { frameId: "f" }),
-      rectangle("b", 250, 100, { frameId: "f" }),
+      rectangle("a", 300, 80, { frameId: "f" }),
+      rectangle("b", 300, 220, { frameId: "f" }),
     ]);
     act(() => framed.app.setState({ selectedElementIds: { f: true } }));
-    await rightClick(framed.app, 50, 250);
+    await rightClick(framed.app, 250, 250);
     return framed;
   }
 

@@ -18,6 +18,13 @@ import { adjustBoundTextSize } from "./shape-conversion";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 
+/**
+ * A scene x right of the properties panel, which covers the canvas's left
+ * while something is selected: the switch panel sits under the selection and
+ * below the overlay, so a click on it there would land on the properties panel.
+ */
+const PAST_PANEL = 300;
+
 const popup = () => document.querySelector<HTMLElement>(`.${CONVERT_ELEMENT_TYPE_POPUP}`);
 const isOpen = () => editorAtomStore.get(convertElementTypePopupAtom) !== null;
 
@@ -71,7 +78,7 @@ describe("the shape switch", () => {
   });
 
   it("records a conversion chosen on the panel as one undo step, apart from the next edit", async () => {
-    const app = await editorWith([rectangle("r", 0, 0)], ["r"]);
+    const app = await editorWith([rectangle("r", PAST_PANEL, 0)], ["r"]);
     await userEvent.keyboard("{Tab}");
     await userEvent.click(popup()!.querySelector<HTMLElement>('[aria-label="ellipse"]')!);
     expect(typeOf("r")).toBe("ellipse");
@@ -88,7 +95,7 @@ describe("the shape switch", () => {
     });
     act(() => app.focusContainer());
     await undo();
-    expect([typeOf("r"), app.scene.getElement("r")!.x]).toEqual(["ellipse", 0]);
+    expect([typeOf("r"), app.scene.getElement("r")!.x]).toEqual(["ellipse", PAST_PANEL]);
     await undo();
     expect(typeOf("r")).toBe("rectangle");
   });
@@ -111,11 +118,11 @@ describe("the shape switch", () => {
 
   it("gives a label its size back when its shape returns, while the panel stays open", async () => {
     const label: InkvaleTextElement = {
-      ...newTextElement({ id: "t", text: "Wide label text", x: 10, y: 40, fontSize: 20 }),
+      ...newTextElement({ id: "t", text: "Wide label text", x: PAST_PANEL + 10, y: 40, fontSize: 20 }),
       containerId: "r",
     };
     const box = {
-      ...newElement({ id: "r", type: "rectangle", x: 0, y: 0, width: 200, height: 60 }),
+      ...newElement({ id: "r", type: "rectangle", x: PAST_PANEL, y: 0, width: 200, height: 60 }),
       boundElements: [{ type: "text" as const, id: "t" }],
     };
     const app = await editorWith([box, label], ["r"]);
@@ -136,13 +143,13 @@ describe("the shape switch", () => {
     const curved = newArrowElement({
       id: "a",
       type: "arrow",
-      x: 0,
+      x: PAST_PANEL,
       y: 0,
       points,
       roundness: { type: 2 },
       endArrowhead: null,
     });
-    const line = newLinearElement({ id: "l", type: "line", x: 0, y: 300, points });
+    const line = newLinearElement({ id: "l", type: "line", x: PAST_PANEL, y: 300, points });
     const app = await editorWith([curved, line], ["a"]);
     const arrow = (id: string) => app.scene.getElement(id) as InkvaleArrowElement;
     await userEvent.keyboard("{Tab}{Tab}");

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   DEFAULT_ELEMENT_STROKE_WIDTH_KEY,
   DEFAULT_GRID_SIZE,
@@ -281,7 +281,12 @@ describe("restoreColorTopPicksList and getStrokeWidthKey", () => {
 });
 
 describe("saveLibraryAsJSON", () => {
-  it("passes the save picker's failure on: there is no save path for canvas files yet", async () => {
-    await expect(saveLibraryAsJSON([])).rejects.toThrow("unavailable");
+  it("passes the save picker's failure on: a page without the picker rejects", async () => {
+    vi.stubGlobal("window", {});
+    try {
+      await expect(saveLibraryAsJSON([])).rejects.toMatchObject({ name: "NotSupportedError" });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
