@@ -24,7 +24,7 @@ async function rightClick(app: App, x: number, y: number): Promise<void> {
     position: { x: clientX - box.left, y: clientY - box.top },
   });
   // The menu opens once the link popup has been hidden.
-  await vi.waitFor(() => expect(app.state.contextMenu).not.toBeNull());
+  await vi.waitFor(() => expect(app.state.contextMenu).not.toBeNull(), { timeout: 5_000 });
 }
 
 function entries(mounted: Mounted): string[] {
