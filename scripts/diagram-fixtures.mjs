@@ -33,7 +33,7 @@ async function findBrowser() {
 const out = mkdtempSync(join(tmpdir(), "diagram-fixtures-"));
 try {
   await build({
-    entryPoints: [join(root, "scripts/diagram-fixtures-page.ts")],
+    entryPoints: [join(root, "renderer/diagram/fixtures/render-fixture.ts")],
     bundle: true,
     format: "esm",
     splitting: true,
@@ -42,7 +42,7 @@ try {
   });
   writeFileSync(
     join(out, "index.html"),
-    '<!doctype html><meta charset="utf-8"><body><script type="module" src="/diagram-fixtures-page.js"></script>',
+    '<!doctype html><meta charset="utf-8"><body><script type="module" src="/render-fixture.js"></script>',
   );
   const server = createServer((request, response) => {
     const path = join(out, request.url === "/" ? "index.html" : (request.url ?? "").split("?")[0]);

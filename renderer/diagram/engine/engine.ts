@@ -27,6 +27,8 @@ const SAFE_CONFIG: MermaidConfig = {
   htmlLabels: false,
   suppressErrorRendering: true,
   deterministicIds: true,
+  // Some outlines are drawn with seeded jitter: one seed gives one drawing per definition.
+  handDrawnSeed: 1,
 };
 
 const RENDER_ID = "dgm-engine-render";
@@ -107,8 +109,11 @@ type FlowDb = {
 };
 
 function flowchartModel(db: FlowDb, swimlane: boolean): FlowchartModel {
-  const nodes = new Map<string, FlowchartModel["nodes"] extends Map<string, infer N> ? N : never>();
+  const nodes: FlowchartModel["nodes"] = new Map();
+  const subgraphIds = new Set(db.getSubGraphs().map((subgraph) => subgraph.id));
   for (const [id, vertex] of db.getVertices()) {
+    // An edge to a subgraph leaves a vertex of the subgraph's id behind in the engine's records.
+    if (subgraphIds.has(id)) continue;
     nodes.set(id, {
       id: vertex.id,
       type: vertex.type ?? "square",
