@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FlowchartModel, FlowchartModelEdge, FlowchartNode } from "../engine";
-import { parseFlowchartLayout } from "./flowchart-layout";
+import { converter, parseFlowchartLayout } from "./flowchart";
 import { getInscribedShape } from "./flowchart-shapes";
 import type { FlowchartVertex } from "./flowchart-records";
 
@@ -222,5 +222,38 @@ describe("reading hand-made drawings", () => {
       ],
     });
     expect(parseFlowchartLayout(cyclic, parseRoot(HAND_MADE), { fontSize: 16 }).edges).toHaveLength(1);
+  });
+});
+
+describe("the flowchart module", () => {
+  it("turns the engine's flowchart into bound shapes of the vertices' kinds", () => {
+    const { model, root } = fixture("flowchart");
+    const layout = parseFlowchartLayout(model, root, {
+      fontSize: 16,
+      measureText: (text) => text.length * 8,
+    });
+    const { elements } = converter.convert(layout, { fontSize: 16 });
+    const kinds = Object.fromEntries(
+      elements
+        .filter((element) => element.type !== "arrow" && element.id)
+        .map((element) => [element.id, element.type]),
+    );
+    expect(kinds).toEqual({
+      A: "rectangle",
+      B: "diamond",
+      C: "ellipse",
+      D: "ellipse",
+      E: "rectangle",
+      F: "rectangle",
+      G: "rectangle",
+    });
+    const arrows = elements.filter((element) => element.type === "arrow");
+    expect(arrows.map((arrow) => [arrow.start, arrow.end])).toEqual(
+      model.edges.map((edge) => [{ id: edge.start }, { id: edge.end }]),
+    );
+    const thick = arrows.find((arrow) => arrow.id === "D_E");
+    expect(thick).toMatchObject({ strokeWidth: 4, endArrowhead: "arrow" });
+    expect(arrows.find((arrow) => arrow.id === "C_A")).toMatchObject({ strokeStyle: "dashed" });
+    expect(arrows.find((arrow) => arrow.id === "E_F")).toMatchObject({ endArrowhead: null });
   });
 });
