@@ -70,7 +70,10 @@ try {
       .sort()) {
       const name = file.slice(0, -".mmd".length);
       const text = readFileSync(join(fixtures, file), "utf8");
-      const result = await page.evaluate((definition) => window.renderFixture(definition), text);
+      const result = await page.evaluate(
+        ([fixture, definition]) => window.renderFixture(fixture, definition),
+        [name, text],
+      );
       writeFileSync(join(fixtures, `${name}.raw.svg`), `${result.engineSvg}\n`);
       writeFileSync(join(fixtures, `${name}.svg`), `${result.svg}\n`);
       writeFileSync(join(fixtures, `${name}.model.json`), await format(result.model, { parser: "json" }));

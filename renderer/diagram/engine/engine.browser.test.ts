@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { engineDetectType, engineLoadType, engineParse, engineRender } from ".";
 import type { FlowchartModel } from ".";
-import { FIXTURE_PARSE_OPTIONS, FIXTURE_RENDER_OPTIONS } from "../fixtures/options";
+import { fixtureOptions } from "../fixtures/options";
 
 const definitions = import.meta.glob<string>("../fixtures/*.mmd", {
   query: "?raw",
@@ -14,9 +14,11 @@ const drawings = import.meta.glob<string>("../fixtures/*.svg", {
   eager: true,
 });
 
-async function draw(text: string) {
-  const model = await engineParse(text, FIXTURE_PARSE_OPTIONS);
-  return { model, ...(await engineRender(model, FIXTURE_RENDER_OPTIONS)) };
+const LINEAR = fixtureOptions("plain");
+
+async function draw(text: string, options = LINEAR) {
+  const model = await engineParse(text, options.parse);
+  return { model, ...(await engineRender(model, options.render)) };
 }
 
 function parseSvg(svg: string): Document {
@@ -26,8 +28,8 @@ function parseSvg(svg: string): Document {
 describe("golden fixtures", () => {
   it.each(Object.keys(definitions).map((path) => [path.replace(/^.*\/|\.mmd$/g, ""), path]))(
     "%s renders as committed (run scripts/diagram-fixtures.mjs after an engine change)",
-    async (_name, path) => {
-      const { svg } = await draw(definitions[path]);
+    async (name, path) => {
+      const { svg } = await draw(definitions[path], fixtureOptions(name));
       expect(svg.trim()).toBe(drawings[path.replace(/\.mmd$/, ".svg")].trim());
     },
   );
@@ -128,11 +130,11 @@ describe("engine adapter", () => {
       '  click A "javascript:alert(1)"',
     ].join("\n");
     const model = await engineParse(hostile);
-    const { engineSvg, svg } = await engineRender(model, FIXTURE_RENDER_OPTIONS);
+    const { engineSvg, svg } = await engineRender(model, LINEAR.render);
     expect(engineSvg).not.toMatch(/foreignObject|javascript:/i);
     expect(svg).not.toMatch(/foreignObject|javascript:/i);
     const front = "---\nconfig:\n  securityLevel: loose\n  htmlLabels: true\n---\nflowchart TD\n  A[x] --> B";
-    expect((await engineRender(await engineParse(front), FIXTURE_RENDER_OPTIONS)).engineSvg).not.toMatch(
+    expect((await engineRender(await engineParse(front), LINEAR.render)).engineSvg).not.toMatch(
       /foreignObject/,
     );
     // A failed parse draws nothing into the page, and every render takes its host away again.
@@ -142,7 +144,7 @@ describe("engine adapter", () => {
 
   it("keeps links with the schemes the engine allows", async () => {
     const model = await engineParse('flowchart TD\n A --> B\n click A "https://example.com/a"');
-    const doc = parseSvg((await engineRender(model, FIXTURE_RENDER_OPTIONS)).svg);
+    const doc = parseSvg((await engineRender(model, LINEAR.render)).svg);
     expect(doc.querySelector('g.dgm-node[data-id="A"] a')?.getAttribute("href")).toBe(
       "https://example.com/a",
     );

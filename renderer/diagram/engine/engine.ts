@@ -171,7 +171,7 @@ export function engineParse(text: string, options: EngineParseOptions = {}): Pro
       model = flowchartModel(diagram.db as unknown as FlowDb, type === "swimlane");
     } else if (type === "gantt") {
       const db = diagram.db as unknown as { getDisplayMode(): string };
-      model = { type: "gantt", displayMode: db.getDisplayMode() };
+      model = { type: "gantt", displayMode: db.getDisplayMode() || displayModeSetting(text) };
     } else {
       model = { type };
     }
@@ -180,10 +180,24 @@ export function engineParse(text: string, options: EngineParseOptions = {}): Pro
   });
 }
 
+const FRONT_MATTER = /^\s*---[ \t]*\r?\n([\s\S]*?)\r?\n[ \t]*---[ \t]*(?:\r?\n|$)/;
+const DISPLAY_MODE_LINE = /^[ \t]*displayMode[ \t]*:[ \t]*["']?([\w-]*)/m;
+const DISPLAY_MODE_JSON = /(["']?)displayMode\1\s*:\s*(["'])([\w-]*)\2/;
+
+// The engine takes a gantt chart's display mode from front matter or an init directive into its
+// configuration, not into the chart's records.
+function displayModeSetting(text: string): string {
+  const front = FRONT_MATTER.exec(text)?.[1];
+  const fromFront = front ? DISPLAY_MODE_LINE.exec(front)?.[1] : undefined;
+  return fromFront ?? DISPLAY_MODE_JSON.exec(text)?.[3] ?? "";
+}
+
 /** The definition text for a model whose writable fields may have been changed since parsing. */
 function textForModel(model: EngineModel, text: string): string {
   if (model.type === "gantt" && model.displayMode !== "compact") {
-    return text.replace(/^[ \t]*displayMode[ \t]*:.*$/gm, "");
+    return text
+      .replace(/^[ \t]*displayMode[ \t]*:.*$/gm, "")
+      .replace(new RegExp(DISPLAY_MODE_JSON.source, "g"), '"displayMode":""');
   }
   return text;
 }
@@ -231,6 +245,11 @@ export function engineRender(
       await document.fonts.load(`${options.fontSize ?? 16}px ${options.fontFamily}`).catch(() => undefined);
     }
     if (Object.keys(themeVariables).length) extra.themeVariables = themeVariables;
+    // The engine's own layout routes every edge square with rounded (quadratic) bends, which is
+    // what a stepped diagram wants; for any other curve the layered layout draws the curve asked
+    // for. Swimlanes bring their own layout.
+    const curve = options.config?.flowchart?.curve;
+    if (source.engineId !== "swimlane" && !curve?.startsWith("step")) extra.layout = "dagre";
     if (options.responsive === false) {
       const key =
         source.engineId.startsWith("flowchart") || source.engineId === "swimlane" ? "flowchart" : null;
