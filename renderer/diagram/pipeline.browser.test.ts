@@ -139,6 +139,26 @@ describe("parseMermaidToInkvale", () => {
     expect(svg).toMatch(/^<svg/);
     expect(svg).toContain("Dogs");
     expect(svg).not.toMatch(/Inkhand|foreignObject|<script/i);
+    // The purified picture still draws: its slices paint coloured pixels.
+    const picture = new Image();
+    picture.src = file.dataURL;
+    await picture.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.ceil(image.width!);
+    canvas.height = Math.ceil(image.height!);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(picture, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let coloured = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (
+        data[i + 3] > 0 &&
+        (Math.abs(data[i] - data[i + 1]) > 20 || Math.abs(data[i + 1] - data[i + 2]) > 20)
+      ) {
+        coloured += 1;
+      }
+    }
+    expect(coloured).toBeGreaterThan(1000);
   });
 
   it("rejects text without a diagram type and definitions that do not parse", async () => {

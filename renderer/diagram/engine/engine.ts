@@ -44,6 +44,9 @@ export function engineConfig(extra: MermaidConfig): MermaidConfig {
   return { ...config, secure: [...new Set([...ENGINE_LOCKED_KEYS, ...Object.keys(config)])] };
 }
 
+// Detection reads the engine's registry of kinds, which its first configuration fills.
+mermaid.initialize(engineConfig({}));
+
 // The engine keeps its configuration globally: one call at a time, so no call sees another's.
 let queue: Promise<unknown> = Promise.resolve();
 function serially<T>(task: () => Promise<T>): Promise<T> {
