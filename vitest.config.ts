@@ -55,6 +55,8 @@ const pageLibraries = [
   "fflate",
   "fractional-indexing",
   "lucide-react",
+  "dompurify",
+  "mermaid",
   "perfect-freehand",
   "react-day-picker",
   "date-fns",
