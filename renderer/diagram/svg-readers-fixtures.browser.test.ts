@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getLabelPosition } from "./route-geometry";
+import { getLabelPosition, isOrthogonalRoute } from "./route-geometry";
 import { readEdge } from "./route-markers";
 import { isDrawnStepped } from "./route-stepped";
 import { withEngineLineBreaks } from "./skeleton-transforms";
@@ -78,5 +78,18 @@ describe("readers on the engine's flowchart", () => {
     let asked = false;
     expect(isDrawnStepped(summaries, () => (asked = true))).toBe(stepped);
     expect(asked).toBe(false);
+  });
+
+  it("a stepped drawing's rounded bends read as their corners: every route axis-parallel, no corner stubs left", () => {
+    const drawing = fixture("flowchart-stepped");
+    for (const [id, group] of getElementsByDataId(drawing, "g.dgm-edge[data-id]")) {
+      const { route } = readEdge(group, drawing)!;
+      expect(isOrthogonalRoute(route), id).toBe(true);
+      for (let i = 1; i < route.length - 1; i++) {
+        const [a, b, c] = [route[i - 1], route[i], route[i + 1]];
+        // A kept middle point turns: its two segments run on different axes.
+        expect(Math.abs(a.x - b.x) < 0.5 === Math.abs(b.x - c.x) < 0.5, `${id} point ${i}`).toBe(false);
+      }
+    }
   });
 });
