@@ -8,7 +8,7 @@ import { svgToDataURL } from "./svg-data-url";
 import { measureInkhandText } from "./svg-measure";
 import { getElementsByDataId, getOffset, getRotatedAncestor, numberAttr, parseSvg } from "./svg-read";
 import { getShapeBounds } from "./svg-shape";
-import { parseCSSColor } from "./svg-style";
+import { isUsableColor, parseCSSColor } from "./svg-style";
 import { decodeMermaidText, getFontSize, getTextBlock, getTextLines, pathToLines, toText } from "./svg-text";
 
 const svg = (body: string) => parseSvg(`<svg xmlns="http://www.w3.org/2000/svg">${body}</svg>`);
@@ -224,6 +224,18 @@ describe("colours, measuring and data URLs in the page", () => {
     expect(parseCSSColor("rebeccapurple")).toEqual({ r: 102, g: 51, b: 153, a: 1 });
     expect(parseCSSColor("transparent")).toMatchObject({ a: 0 });
     expect(parseCSSColor("notacolour")).toBeUndefined();
+  });
+
+  it.each([
+    ["#abc", true],
+    ["rgb(1 2 3 / 50%)", true],
+    ["steelblue", true],
+    ["inherit", false],
+    ["currentColor", false],
+    ["var(--c, red)", false],
+    ["12px", false],
+  ])("isUsableColor(%s) is %s in the page", (text, usable) => {
+    expect(isUsableColor(text)).toBe(usable);
   });
 
   it("measures in the hand-drawn face once it has loaded", () => {

@@ -65,7 +65,8 @@ export function cleanCSSValue(value: string): string {
 /** Whether the text is a CSS colour, as the platform's CSS support judges it. */
 export function isValidCSSColor(text: string): boolean {
   const value = cleanCSSValue(text);
-  if (value === "") return false;
+  // The platform accepts these for any property, yet none names a colour of its own.
+  if (value === "" || /^(inherit|initial|unset|revert|revert-layer|currentcolor)$/i.test(value)) return false;
   if (typeof CSS !== "undefined" && typeof CSS.supports === "function") {
     return CSS.supports("color", value);
   }
