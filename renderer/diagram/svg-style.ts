@@ -65,7 +65,8 @@ export function cleanCSSValue(value: string): string {
 /** Whether the text is a CSS colour, as the platform's CSS support judges it. */
 export function isValidCSSColor(text: string): boolean {
   const value = cleanCSSValue(text);
-  if (value === "") return false;
+  // The platform accepts these for any property, yet none names a colour of its own.
+  if (value === "" || /^(inherit|initial|unset|revert|revert-layer|currentcolor)$/i.test(value)) return false;
   if (typeof CSS !== "undefined" && typeof CSS.supports === "function") {
     return CSS.supports("color", value);
   }
@@ -106,7 +107,7 @@ function readPart(part: string, max: number): number | undefined {
 }
 
 /** Degrees per hue unit. */
-const HUE_UNITS: Readonly<Record<string, number>> = {
+export const HUE_UNITS: Readonly<Record<string, number>> = {
   "": 1,
   deg: 1,
   grad: 0.9,
