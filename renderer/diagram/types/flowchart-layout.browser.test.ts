@@ -63,6 +63,18 @@ describe("reading the engine's flowchart", () => {
     expect(layout.edges.find((candidate) => candidate.id === "L_E_F_0")?.labelPosition).toBeUndefined();
   });
 
+  it("reads a stepped drawing as elbow routes that meet the diamond's and circle's outlines", () => {
+    const { model, root } = fixture("flowchart-stepped");
+    const layout = parseFlowchartLayout(model, root, { fontSize: 16, stepped: () => true });
+    expect(layout.edges.map((edge) => edge.orthogonal)).toEqual(model.edges.map(() => true));
+    const edge = layout.edges.find((candidate) => candidate.id === "L_B_C_0")!;
+    expect(distanceToOutline(layout.vertices.get("B")!, { x: edge.startX, y: edge.startY })).toBeCloseTo(
+      1,
+      1,
+    );
+    expect(distanceToOutline(layout.vertices.get("C")!, { x: edge.endX, y: edge.endY })).toBeCloseTo(1, 1);
+  });
+
   it("enlarges circles for a wide label only when it can measure", () => {
     const { model, root } = fixture("flowchart");
     const plain = parseFlowchartLayout(model, root, { fontSize: 16 }).vertices.get("C")!;
