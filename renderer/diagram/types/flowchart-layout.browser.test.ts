@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { FlowchartModel, FlowchartModelEdge, FlowchartNode } from "../engine";
 import { converter, parseFlowchartLayout } from "./flowchart";
 import { getInscribedShape } from "./flowchart-shapes";
+import { convertToInkvaleElements } from "../skeleton-convert";
+import { layoutEdge, layoutOf, layoutVertex } from "./flowchart-fixtures";
 import type { FlowchartVertex } from "./flowchart-records";
 
 const drawings = import.meta.glob<string>("../fixtures/*.svg", {
@@ -267,5 +269,34 @@ describe("the flowchart module", () => {
     expect(thick).toMatchObject({ strokeWidth: 4, endArrowhead: "arrow" });
     expect(arrows.find((arrow) => arrow.id === "C_A")).toMatchObject({ strokeStyle: "dashed" });
     expect(arrows.find((arrow) => arrow.id === "E_F")).toMatchObject({ endArrowhead: null });
+  });
+
+  it("binds both of two edges between the same vertices after fresh ids", () => {
+    const graph = layoutOf(
+      [layoutVertex("A", [0, 0, 80, 40]), layoutVertex("B", [0, 200, 80, 40])],
+      [],
+      [
+        layoutEdge("A", "B", [
+          [20, 40],
+          [20, 200],
+        ]),
+        layoutEdge("A", "B", [
+          [60, 40],
+          [60, 200],
+        ]),
+      ],
+    );
+    const elements = convertToInkvaleElements(converter.convert(graph, { fontSize: 16 }).elements, {
+      regenerateIds: true,
+    });
+    const arrows = elements.filter((element) => element.type === "arrow");
+    const boxes = elements.filter((element) => element.type === "rectangle");
+    expect(new Set(arrows.map((arrow) => arrow.id)).size).toBe(2);
+    for (const box of boxes) {
+      const bound = (box.boundElements ?? [])
+        .filter((entry) => entry.type === "arrow")
+        .map((entry) => entry.id);
+      expect(bound.sort()).toEqual(arrows.map((arrow) => arrow.id).sort());
+    }
   });
 });
