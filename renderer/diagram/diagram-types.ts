@@ -47,27 +47,19 @@ export type ConverterModules = {
   timeline: TimelineModule;
 };
 
-// One module per converted type under ./types, each loaded on first use in a chunk of its own.
-const typeModules = import.meta.glob<unknown>("./types/*.ts");
-
-function loader<K extends ConvertedEngineType>(file: string): () => Promise<ConverterModules[K]> {
-  return async () => {
-    const load = typeModules[`./types/${file}.ts`];
-    if (!load) throw new Error(`No converter module for the diagram type ${file}`);
-    return (await load()) as ConverterModules[K];
-  };
-}
-
-/** The converted types, by the engine's type names, each with the loader of its converter module. */
+/**
+ * The converted types, by the engine's type names, each with the loader of its converter module
+ * (one module per type under ./types, each in a chunk of its own).
+ */
 export const DIAGRAM_TYPES: { [K in ConvertedEngineType]: () => Promise<ConverterModules[K]> } = {
-  flowchart: loader<"flowchart">("flowchart"),
-  sequence: loader<"sequence">("sequence"),
-  class: loader<"class">("class"),
-  er: loader<"er">("er"),
-  state: loader<"state">("state"),
-  gantt: loader<"gantt">("gantt"),
-  quadrantChart: loader<"quadrantChart">("quadrant"),
-  timeline: loader<"timeline">("timeline"),
+  flowchart: () => import("./types/flowchart"),
+  sequence: () => import("./types/sequence"),
+  class: () => import("./types/class"),
+  er: () => import("./types/er"),
+  state: () => import("./types/state"),
+  gantt: () => import("./types/gantt"),
+  quadrantChart: () => import("./types/quadrant"),
+  timeline: () => import("./types/timeline"),
 };
 
 export function isConvertedDiagramType(type: string | null | undefined): type is ConvertedEngineType {

@@ -14,6 +14,7 @@ import {
   parseMermaidToInkvale,
   QUADRANT_SCALES,
   resolveElbow,
+  withLineBreakFallback,
   withQuadrantSize,
 } from "./pipeline";
 import type { ElementSkeleton } from "./skeleton-types";
@@ -139,6 +140,26 @@ describe("parseMermaidToInkvale", () => {
     expect(svg).toMatch(/^<svg/);
     expect(svg).toContain("Dogs");
     expect(svg).not.toMatch(/Inkhand|foreignObject|<script/i);
+    // The purified picture still draws: its slices paint coloured pixels.
+    const picture = new Image();
+    picture.src = file.dataURL;
+    await picture.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.ceil(image.width!);
+    canvas.height = Math.ceil(image.height!);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(picture, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let coloured = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (
+        data[i + 3] > 0 &&
+        (Math.abs(data[i] - data[i + 1]) > 20 || Math.abs(data[i + 1] - data[i + 2]) > 20)
+      ) {
+        coloured += 1;
+      }
+    }
+    expect(coloured).toBeGreaterThan(1000);
   });
 
   it("rejects text without a diagram type and definitions that do not parse", async () => {
@@ -246,6 +267,51 @@ describe("gantt and quadrant passes", () => {
     expect(quadrantSizes).toHaveLength(passes);
     expect((result.chart as unknown as { pass: number }).pass).toBe(winner);
     expect(passes).toBeLessThanOrEqual(QUADRANT_SCALES.length + 1);
+  });
+});
+
+describe("withLineBreakFallback", () => {
+  // Stands in for the engine: accepts only texts that `accepts` likes, failing with the text's own error.
+  const attempt = (accepts: (text: string) => boolean, tried: string[]) => async (text: string) => {
+    tried.push(text);
+    if (!accepts(text)) throw new Error(`Parse error on line 2: ${text}`);
+    return text;
+  };
+  it.each<[string, string, (text: string) => boolean, string | RegExp, number]>([
+    [
+      "the text as written first",
+      "flowchart TD\n  A[one\\ntwo]",
+      () => true,
+      "flowchart TD\n  A[one\\ntwo]",
+      1,
+    ],
+    [
+      "written breaks as tags",
+      "flowchart TD\n  A[one\\ntwo]",
+      (t) => t.includes("<br>"),
+      "flowchart TD\n  A[one<br>two]",
+      2,
+    ],
+    [
+      "tags as written breaks",
+      "flowchart TD\n  A[one<br/>two]",
+      (t) => !t.includes("<br"),
+      "flowchart TD\n  A[one\\ntwo]",
+      2, // the text has no written breaks to turn into tags
+    ],
+    [
+      "the first error when nothing parses",
+      "flowchart TD\n  A[one<br>two]",
+      () => false,
+      /A\[one<br>two\]$/,
+      2,
+    ],
+  ])("gives %s", async (_case, definition, accepts, expected, attempts) => {
+    const tried: string[] = [];
+    const result = withLineBreakFallback(definition, attempt(accepts, tried));
+    if (typeof expected === "string") await expect(result).resolves.toBe(expected);
+    else await expect(result).rejects.toThrow(expected);
+    expect(tried).toHaveLength(attempts);
   });
 });
 

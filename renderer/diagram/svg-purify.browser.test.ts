@@ -10,10 +10,22 @@ describe("purifyEngineSvg", () => {
     ["an event handler", wrap('<rect width="1" height="1" onload="alert(1)"/>'), /onload|alert/],
     ["foreign content", wrap("<foreignObject><div>hi</div></foreignObject>"), /foreignObject|<div/],
     ["a link out", wrap('<a href="https://example.com"><text>x</text></a>'), /example\.com|<a\b/],
-    ["an image from outside", wrap('<image href="https://example.com/a.png" width="1" height="1"/>'), /example\.com/],
+    [
+      "an image from outside",
+      wrap('<image href="https://example.com/a.png" width="1" height="1"/>'),
+      /example\.com/,
+    ],
     ["a use of an outside file", wrap('<use xlink:href="https://example.com/s.svg#a"/>'), /example\.com/],
-    ["a paint from outside", wrap('<rect width="1" height="1" fill="url(https://example.com/p.svg#g)"/>'), /example\.com/],
-    ["a style import", wrap("", '@import url("https://example.com/s.css"); rect { fill: red }'), /@import|example\.com/],
+    [
+      "a paint from outside",
+      wrap('<rect width="1" height="1" fill="url(https://example.com/p.svg#g)"/>'),
+      /example\.com/,
+    ],
+    [
+      "a style import",
+      wrap("", '@import url("https://example.com/s.css"); rect { fill: red }'),
+      /@import|example\.com/,
+    ],
   ])("removes %s", (_case, svg, forbidden) => {
     expect(purifyEngineSvg(svg)).not.toMatch(forbidden);
   });

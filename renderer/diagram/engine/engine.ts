@@ -44,6 +44,9 @@ export function engineConfig(extra: MermaidConfig): MermaidConfig {
   return { ...config, secure: [...new Set([...ENGINE_LOCKED_KEYS, ...Object.keys(config)])] };
 }
 
+// Detection reads the engine's registry of kinds, which its first configuration fills.
+mermaid.initialize(engineConfig({}));
+
 // The engine keeps its configuration globally: one call at a time, so no call sees another's.
 let queue: Promise<unknown> = Promise.resolve();
 function serially<T>(task: () => Promise<T>): Promise<T> {
@@ -212,6 +215,18 @@ function hiddenHost(): HTMLDivElement {
   return host;
 }
 
+/**
+ * The engine's own drawing at its natural size: the engine sizes most kinds to fill their
+ * container, which an image has none of.
+ */
+function atNaturalSize(svg: SVGSVGElement, width: number, height: number): string {
+  svg.setAttribute("width", String(width));
+  svg.setAttribute("height", String(height));
+  svg.style.removeProperty("max-width");
+  if (!svg.getAttribute("style")) svg.removeAttribute("style");
+  return new XMLSerializer().serializeToString(svg);
+}
+
 function sizeOf(svg: SVGSVGElement): { width: number; height: number } {
   const box = svg.viewBox.baseVal;
   if (box && box.width > 0 && box.height > 0) return { width: box.width, height: box.height };
@@ -266,7 +281,7 @@ export function engineRender(
       const { width, height } = sizeOf(live);
       if (model.type === "flowchart")
         return { svg: writeFlowchartSvg(live, model), width, height, engineSvg: text };
-      return { svg: text, width, height, engineSvg: text };
+      return { svg: atNaturalSize(live, width, height), width, height, engineSvg: text };
     } finally {
       host.remove();
     }
