@@ -2,8 +2,10 @@ import type { Point } from "./svg-path";
 
 /** Parses the engine's SVG text; anything whose root is not `svg` is refused. */
 export function parseSvg(svg: string): SVGSVGElement {
-  const root = new DOMParser().parseFromString(svg, "image/svg+xml").documentElement;
-  if (root.tagName !== "svg") {
+  const document = new DOMParser().parseFromString(svg, "image/svg+xml");
+  const root = document.documentElement;
+  // Chromium reports malformed XML inside an `svg` root rather than as the root.
+  if (root.tagName !== "svg" || document.getElementsByTagName("parsererror").length > 0) {
     throw new Error("The diagram engine returned an invalid SVG");
   }
   return root as unknown as SVGSVGElement;

@@ -106,7 +106,7 @@ function readPart(part: string, max: number): number | undefined {
 }
 
 /** Degrees per hue unit. */
-const HUE_UNITS: Readonly<Record<string, number>> = {
+export const HUE_UNITS: Readonly<Record<string, number>> = {
   "": 1,
   deg: 1,
   grad: 0.9,
