@@ -326,4 +326,16 @@ describe("convertFlowchart", () => {
       ],
     });
   });
+
+  it("converts a cyclic nesting of two-line titled boxes without looping", () => {
+    const graph = layoutOf(
+      [layoutVertex("A", [10, 10, 20, 20])],
+      [
+        layoutSubGraph("S", [0, 0, 40, 100], ["T", "A"], "a\nb"),
+        layoutSubGraph("T", [0, 0, 40, 100], ["S"], "c\nd"),
+      ],
+    );
+    const ids = convertFlowchart(graph, { fontSize: 0 }, 20).elements.map((element) => element.id);
+    expect(ids).toEqual(["T", "S", "T__title", "S__title", "A"]);
+  });
 });

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { FlowchartModel, FlowchartModelEdge, FlowchartNode } from "../engine";
 import { converter, parseFlowchartLayout } from "./flowchart";
 import { getInscribedShape } from "./flowchart-shapes";
+import { convertToInkvaleElements } from "../skeleton-convert";
+import { layoutEdge, layoutOf, layoutVertex } from "./flowchart-fixtures";
 import type { FlowchartVertex } from "./flowchart-records";
 
 const drawings = import.meta.glob<string>("../fixtures/*.svg", {
@@ -61,6 +63,18 @@ describe("reading the engine's flowchart", () => {
     expect(edge.labelPosition).toBeGreaterThan(0);
     expect(edge.labelPosition).toBeLessThan(1);
     expect(layout.edges.find((candidate) => candidate.id === "L_E_F_0")?.labelPosition).toBeUndefined();
+  });
+
+  it("reads a stepped drawing as elbow routes that meet the diamond's and circle's outlines", () => {
+    const { model, root } = fixture("flowchart-stepped");
+    const layout = parseFlowchartLayout(model, root, { fontSize: 16, stepped: () => true });
+    expect(layout.edges.map((edge) => edge.orthogonal)).toEqual(model.edges.map(() => true));
+    const edge = layout.edges.find((candidate) => candidate.id === "L_B_C_0")!;
+    expect(distanceToOutline(layout.vertices.get("B")!, { x: edge.startX, y: edge.startY })).toBeCloseTo(
+      1,
+      1,
+    );
+    expect(distanceToOutline(layout.vertices.get("C")!, { x: edge.endX, y: edge.endY })).toBeCloseTo(1, 1);
   });
 
   it("enlarges circles for a wide label only when it can measure", () => {
@@ -255,5 +269,34 @@ describe("the flowchart module", () => {
     expect(thick).toMatchObject({ strokeWidth: 4, endArrowhead: "arrow" });
     expect(arrows.find((arrow) => arrow.id === "C_A")).toMatchObject({ strokeStyle: "dashed" });
     expect(arrows.find((arrow) => arrow.id === "E_F")).toMatchObject({ endArrowhead: null });
+  });
+
+  it("binds both of two edges between the same vertices after fresh ids", () => {
+    const graph = layoutOf(
+      [layoutVertex("A", [0, 0, 80, 40]), layoutVertex("B", [0, 200, 80, 40])],
+      [],
+      [
+        layoutEdge("A", "B", [
+          [20, 40],
+          [20, 200],
+        ]),
+        layoutEdge("A", "B", [
+          [60, 40],
+          [60, 200],
+        ]),
+      ],
+    );
+    const elements = convertToInkvaleElements(converter.convert(graph, { fontSize: 16 }).elements, {
+      regenerateIds: true,
+    });
+    const arrows = elements.filter((element) => element.type === "arrow");
+    const boxes = elements.filter((element) => element.type === "rectangle");
+    expect(new Set(arrows.map((arrow) => arrow.id)).size).toBe(2);
+    for (const box of boxes) {
+      const bound = (box.boundElements ?? [])
+        .filter((entry) => entry.type === "arrow")
+        .map((entry) => entry.id);
+      expect(bound.sort()).toEqual(arrows.map((arrow) => arrow.id).sort());
+    }
   });
 });
