@@ -94,7 +94,6 @@ export function createAutoFixSearch(offer: (candidate: string | undefined) => vo
       if (current()) offer(undefined);
       return;
     }
-    if (!current()) return;
     const found = await searchAutoFix(handle, inputs.text, direct, () => !current());
     if (current()) offer(found);
   };

@@ -290,7 +290,11 @@ export function getUnclosedBlockCandidates(
           "end",
           atEnd,
         );
-  return [close(false), close(true)].filter((text): text is string => text !== undefined);
+  const beforeNext = close(false);
+  const atEnd = close(true);
+  return [beforeNext, ...(atEnd === beforeNext ? [] : [atEnd])].filter(
+    (text): text is string => text !== undefined,
+  );
 }
 
 export const normalizeSmartQuotes = (sourceText: string): string =>
