@@ -55,6 +55,7 @@ const pageLibraries = [
   "fflate",
   "fractional-indexing",
   "lucide-react",
+  "mermaid",
   "perfect-freehand",
   "react-day-picker",
   "date-fns",
