@@ -307,6 +307,12 @@ describe("direct candidates", () => {
       "Trying to inactivate an inactive participant (B)",
       ["sequenceDiagram\ndeactivate B\nA->>B: x", "sequenceDiagram\nA->>B: x"],
     ],
+    [
+      "an inactive participant without a name: no line to mend",
+      "sequenceDiagram LR\ndeactivate A\nA->>B hi",
+      "Trying to inactivate an inactive participant ( )",
+      [],
+    ],
     ["an unknown type takes only the type repairs", "flowchrt TD\nA->B", UNKNOWN, ["flowchart TD\nA->B"]],
   ])("%s", (_, text, message, candidates) => {
     expect(getMermaidAutoFixCandidates(text, message)).toEqual(candidates);

@@ -9,6 +9,7 @@ import {
   getMermaidHeaderLineIndex,
   getMermaidInactiveParticipant,
   isMermaidAutoFixableError,
+  isMermaidParseSyntaxError,
   isMermaidUnknownDiagramError,
   splitDefinitionLines,
   type MermaidDiagramType,
@@ -402,8 +403,8 @@ export function getMermaidAutoFixCandidates(sourceText: string, errorMessage: st
   if (participant !== undefined) {
     add(removeLastDeactivateForParticipant(sourceText, participant));
     add(removeAllDeactivateForParticipant(sourceText, participant));
-    return candidates;
   }
+  if (!isMermaidParseSyntaxError(errorMessage)) return candidates;
 
   const type = getMermaidDiagramType(sourceText);
   const lines = splitDefinitionLines(sourceText);
