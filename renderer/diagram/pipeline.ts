@@ -43,8 +43,8 @@ export type ImageFile = { id: string; mimeType: "image/svg+xml"; dataURL: string
 
 export type MermaidToInkvaleResult = { elements: ElementSkeleton[]; files?: Record<string, ImageFile> };
 
-/** What the editor passes when it turns Mermaid text into elements. */
-export const MERMAID_TO_INKVALE_CONFIG: MermaidToInkvaleConfig = { elbow: { flowchart: true } };
+// The editor's options for pasted and typed definitions live with the paste detection.
+export { MERMAID_TO_INKVALE_CONFIG } from "../canvas/data";
 
 export const SPACING_SCALE = 1.5;
 export const QUADRANT_SCALES = [1.25, 1.5, 1.75, 2] as const;
