@@ -117,6 +117,8 @@ describe.skipIf(!tools)("Mermaid text pasted into a canvas of the running app", 
   let app: RunningApp;
   let page: Page;
   const warnings: string[] = [];
+  // What the page's security policy refused while the engine ran.
+  const refused: string[] = [];
 
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true });
@@ -134,6 +136,7 @@ describe.skipIf(!tools)("Mermaid text pasted into a canvas of the running app", 
     page.removeAllListeners("console");
     page.on("console", (message) => {
       if (message.type() === "warning") warnings.push(message.text());
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
     });
     const canvas = await canvasWith(page, homeFolder(app), name);
     await openCanvas(page, canvas.id);
@@ -243,6 +246,8 @@ describe.skipIf(!tools)("Mermaid text pasted into a canvas of the running app", 
     expect(image.type).toBe("image");
     expect(files[image.fileId!]?.mimeType).toBe("image/svg+xml");
     expect(files[image.fileId!].dataURL.startsWith("data:image/svg+xml")).toBe(true);
+    // The engine ran under the page's policy (no eval, no outside sources) without a refusal.
+    expect(refused).toEqual([]);
     await expect
       .poll(async () => (await stored(path)).elements.map((element) => element.fileId), POLL)
       .toEqual([image.fileId]);
@@ -256,14 +261,21 @@ describe.skipIf(!tools)("Mermaid text pasted into a canvas of the running app", 
     await setTheme(page, "light");
   }, 120_000);
 
-  test('"hello world" after a diagram keyword pastes as text after one warning', async () => {
-    const { current } = await openNew("Pasted words");
-    warnings.length = 0;
-    const text = "graph hello world";
-    await pasteAt(current, text, 400, 300);
-    await expect
-      .poll(async () => (await view(page)).elements.map((element) => element.text), POLL)
-      .toEqual([text]);
-    expect(warnings.filter((warning) => warning.startsWith(WARNING))).toHaveLength(1);
-  }, 120_000);
+  test.each([
+    ["graph hello world", 1],
+    // Without a diagram keyword the import is never tried.
+    ["hello world", 0],
+  ])(
+    "%j pastes as text after %i warnings",
+    async (text, count) => {
+      const { current } = await openNew(`Pasted words ${count}`);
+      warnings.length = 0;
+      await pasteAt(current, text, 400, 300);
+      await expect
+        .poll(async () => (await view(page)).elements.map((element) => element.text), POLL)
+        .toEqual([text]);
+      expect(warnings.filter((warning) => warning.startsWith(WARNING))).toHaveLength(count);
+    },
+    120_000,
+  );
 });

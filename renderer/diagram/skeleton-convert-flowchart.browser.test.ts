@@ -34,15 +34,18 @@ describe("a real flowchart through the pipeline and the skeleton conversion", ()
     [
       "curved",
       "flowchart TD\n  A[Box] -->|yes| B{Decision}\n  B -->|no| C((Circle))\n  B --> D(((Double)))\n  C --> A",
+      // Without the editor's elbow setting the engine's own curve stays.
+      {},
     ],
     [
       "stepped",
       "---\nconfig:\n  flowchart:\n    curve: step\n---\nflowchart LR\n  A[Box] --> B{Decision}\n  B --> C((Circle))\n  B -->|no| D(((Double)))",
+      MERMAID_TO_INKVALE_CONFIG,
     ],
   ])(
     "%s: every label sits inside its container, every arrow is bound at both ends",
-    async (name, definition) => {
-      const { elements: skeletons } = await parseMermaidToInkvale(definition, MERMAID_TO_INKVALE_CONFIG);
+    async (name, definition, config) => {
+      const { elements: skeletons } = await parseMermaidToInkvale(definition, config);
       const elements = convertToInkvaleElements(skeletons, { regenerateIds: true });
       const byId = new Map(elements.map((element) => [element.id, element]));
       expect(elements.filter((element) => element.type === "image")).toEqual([]);

@@ -125,6 +125,26 @@ describe("the paste dispatcher and the clipboard commands", () => {
     expect(String(warn.mock.calls[0][0])).toMatch(/^parsing pasted text as mermaid definition failed: \S/);
   });
 
+  it("skeletons another program pasted become elements: a box with its label bound, an arrow bound to it", async () => {
+    const app = await mountForPaste();
+    const skeletons = [
+      { type: "rectangle", id: "box", x: 0, y: 0, width: 160, height: 80, label: { text: "Boxed" } },
+      { type: "arrow", x: 200, y: 40, width: 120, height: 0, start: { id: "box" } },
+    ];
+    paste({
+      "text/plain": JSON.stringify({ type: EXPORT_DATA_TYPES.inkvaleClipboardWithAPI, elements: skeletons }),
+    });
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(3), { timeout: 15_000 });
+    const elements = app.scene.getNonDeletedElements();
+    const box = elements.find((element) => element.type === "rectangle")!;
+    const label = texts()[0];
+    const arrow = elements.find((element) => element.type === "arrow") as unknown as {
+      startBinding: { elementId: string } | null;
+    };
+    expect([label.text, label.containerId]).toEqual(["Boxed", box.id]);
+    expect(arrow.startBinding?.elementId).toBe(box.id);
+  });
+
   it("stacks pasted lines 10 apart and counts a run of blank lines once", async () => {
     await mountForPaste();
     paste({ "text/plain": "one\ntwo\n\n\nthree" });

@@ -30,7 +30,12 @@ import {
   normalizeText,
   wrapText,
 } from "../text";
-import { MERMAID_PASTE_FAILED, convertPastedMermaid, errorMessageOf } from "./diagram-paste";
+import {
+  MERMAID_PASTE_FAILED,
+  convertPastedMermaid,
+  convertPastedSkeletons,
+  errorMessageOf,
+} from "./diagram-paste";
 import type { ToolsEditor } from "./editor";
 import { scrollBoundsIntoView } from "./scroll-constraints";
 
@@ -282,14 +287,18 @@ export class AppClipboard {
       return;
     }
     if ("elements" in data) {
-      // Skeletons of the programmatic payload need the diagram import's converter, which this
-      // build does not carry: such a paste is refused rather than inserted half-made.
+      let elements: readonly unknown[] = data.elements;
       if (data.programmaticAPI) {
-        console.warn("pasted element skeletons need the diagram import, which is not available");
-        return;
+        try {
+          elements = await convertPastedSkeletons(data.elements, app.renderEnvironment);
+        } catch (error) {
+          // Half-made elements are worse than none: the paste is refused.
+          console.warn(`pasted element skeletons could not be converted: ${errorMessageOf(error)}`);
+          return;
+        }
       }
       app.addElementsFromPasteOrLibrary({
-        elements: data.elements,
+        elements,
         files: (data.files ?? null) as never,
         position: app.editorInterface.formFactor === "desktop" ? "cursor" : "center",
         retainSeed: isPlainPaste,

@@ -21,6 +21,17 @@ export async function convertPastedMermaid(
   return { elements, files: files ?? {} };
 }
 
+/** Element skeletons another program put on the clipboard, as elements (their own ids kept). */
+export async function convertPastedSkeletons(
+  skeletons: readonly unknown[],
+  renderEnvironment: RenderEnvironment,
+  load: () => Promise<DiagramImport> = loadDiagramImport,
+): Promise<readonly unknown[]> {
+  const diagram = await load();
+  type Skeletons = Parameters<DiagramImport["convertToInkvaleElements"]>[0];
+  return diagram.convertToInkvaleElements(skeletons as Skeletons, { renderEnvironment });
+}
+
 export function errorMessageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
