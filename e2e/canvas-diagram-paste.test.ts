@@ -161,8 +161,18 @@ describe.skipIf(!tools)("Mermaid text pasted into a canvas of the running app", 
 
   test("a flowchart pastes as the editor's shapes with bound labels and bound arrows, kept on disk", async () => {
     const { current, path } = await openNew("Pasted flowchart");
+    // The engine's code arrives with the first definition, not with the canvas.
+    const engineScripts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .map((entry) => entry.name)
+          .filter((name) => /\/flowDiagram-[^/]*\.js$/.test(name)),
+      );
+    expect(await engineScripts()).toEqual([]);
     await pasteAt(current, FLOWCHART, 400, 300);
     await expect.poll(async () => (await view(page)).elements.length, POLL).toBeGreaterThan(0);
+    expect(await engineScripts()).toHaveLength(1);
     const { elements } = await view(page);
     // A narrow shape may wrap its label over lines.
     const labelled = (text: string) =>
