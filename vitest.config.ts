@@ -56,6 +56,8 @@ const pageLibraries = [
   "fflate",
   "fractional-indexing",
   "lucide-react",
+  "dompurify",
+  "mermaid",
   "perfect-freehand",
   "react-colorful",
   "react-day-picker",

@@ -23,13 +23,15 @@ export interface BenchPageOptions {
   chunkSizeWarningLimit?: number;
   /** Canvas benches paint in software, as the app's own window does on a machine without a GPU. */
   disableGpu?: boolean;
+  /** Further Chromium switches, such as a heap bench's `--js-flags=--expose-gc`. */
+  browserArgs?: string[];
 }
 
 /** Builds and serves a bench page folder (the board page unless another is named). */
 export async function serveBenchPage(
   root = "bench/board-page",
   plugins: PluginOption[] = [react(), tailwindcss()],
-  { chunkSizeWarningLimit = 4000, disableGpu = false }: BenchPageOptions = {},
+  { chunkSizeWarningLimit = 4000, disableGpu = false, browserArgs = [] }: BenchPageOptions = {},
 ): Promise<BenchPage> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
@@ -52,7 +54,11 @@ export async function serveBenchPage(
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), ...(disableGpu ? ["--disable-gpu"] : [])],
+    args: [
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      ...(disableGpu ? ["--disable-gpu"] : []),
+      ...browserArgs,
+    ],
   });
   return {
     url: server.resolvedUrls?.local[0] ?? "",

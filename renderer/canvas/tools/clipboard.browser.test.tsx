@@ -3,7 +3,7 @@ import { act, mountEditor } from "../app/test-editor-mount";
 import { t } from "../chrome";
 import { EXPORT_DATA_TYPES } from "../data";
 import { getLineHeight, getLineHeightInPx } from "../text";
-import { isTextElement, newElement, type InkvaleTextElement } from "../element";
+import { getCommonBounds, isTextElement, newElement, type InkvaleTextElement } from "../element";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -81,16 +81,68 @@ describe("the paste dispatcher and the clipboard commands", () => {
     );
   });
 
-  it("a plain paste of cells is one text and opens no dialog; Mermaid text falls through to text", async () => {
+  it("a plain paste of cells is one text and opens no dialog; a plain paste of Mermaid text stays text", async () => {
     const app = await mountForPaste();
     paste({ "text/plain": CELLS }, { plain: true });
     await vi.waitFor(() => expect(texts()).toHaveLength(1));
     expect(texts()[0].text).toBe(CELLS);
     expect(app.state.openDialog).toBeNull();
-    // The plain-paste window of the first paste must not reach the second.
     app.clipboard.clearPlainPaste();
-    paste({ "text/plain": "graph TD\nA-->B" });
-    await vi.waitFor(() => expect(texts()).toHaveLength(3));
+    paste({ "text/plain": "graph TD\nA-->B" }, { plain: true });
+    await vi.waitFor(() => expect(texts()).toHaveLength(2));
+    expect(texts()[1].text).toBe("graph TD\nA-->B");
+  });
+
+  it("Mermaid text becomes bound shapes at the pointer; an unreadable one is text after one warning", async () => {
+    const app = await mountForPaste();
+    const warn = vi.spyOn(console, "warn");
+    paste({ "text/plain": "graph TD\nA[Start] --> B{Check}" });
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements().length).toBeGreaterThan(0), {
+      timeout: 15_000,
+    });
+    const elements = app.scene.getNonDeletedElements();
+    const labelOf = (text: string) => texts().find((element) => element.text === text)!;
+    const [start, check] = ["Start", "Check"].map((text) =>
+      elements.find((element) => element.id === labelOf(text).containerId),
+    );
+    expect([start?.type, check?.type]).toEqual(["rectangle", "diamond"]);
+    const arrow = elements.find((element) => element.type === "arrow") as
+      { startBinding: { elementId: string } | null; endBinding: { elementId: string } | null } | undefined;
+    expect([arrow?.startBinding?.elementId, arrow?.endBinding?.elementId]).toEqual([start!.id, check!.id]);
+    // The pasted drawing is centred on the pointer (scene 400, 300).
+    const [minX, minY, maxX, maxY] = getCommonBounds(elements);
+    expect(Math.abs((minX + maxX) / 2 - 400)).toBeLessThan(2);
+    expect(Math.abs((minY + maxY) / 2 - 300)).toBeLessThan(2);
+    expect(warn).not.toHaveBeenCalled();
+
+    const before = elements.length;
+    paste({ "text/plain": "graph hello world" });
+    await vi.waitFor(() => expect(texts().map((text) => text.text)).toContain("graph hello world"), {
+      timeout: 15_000,
+    });
+    expect(app.scene.getNonDeletedElements()).toHaveLength(before + 1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/^parsing pasted text as mermaid definition failed: \S/);
+  });
+
+  it("skeletons another program pasted become elements: a box with its label bound, an arrow bound to it", async () => {
+    const app = await mountForPaste();
+    const skeletons = [
+      { type: "rectangle", id: "box", x: 0, y: 0, width: 160, height: 80, label: { text: "Boxed" } },
+      { type: "arrow", x: 200, y: 40, width: 120, height: 0, start: { id: "box" } },
+    ];
+    paste({
+      "text/plain": JSON.stringify({ type: EXPORT_DATA_TYPES.inkvaleClipboardWithAPI, elements: skeletons }),
+    });
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(3), { timeout: 15_000 });
+    const elements = app.scene.getNonDeletedElements();
+    const box = elements.find((element) => element.type === "rectangle")!;
+    const label = texts()[0];
+    const arrow = elements.find((element) => element.type === "arrow") as unknown as {
+      startBinding: { elementId: string } | null;
+    };
+    expect([label.text, label.containerId]).toEqual(["Boxed", box.id]);
+    expect(arrow.startBinding?.elementId).toBe(box.id);
   });
 
   it("stacks pasted lines 10 apart and counts a run of blank lines once", async () => {

@@ -30,6 +30,12 @@ import {
   normalizeText,
   wrapText,
 } from "../text";
+import {
+  MERMAID_PASTE_FAILED,
+  convertPastedMermaid,
+  convertPastedSkeletons,
+  errorMessageOf,
+} from "./diagram-paste";
 import type { ToolsEditor } from "./editor";
 import { scrollBoundsIntoView } from "./scroll-constraints";
 
@@ -281,14 +287,18 @@ export class AppClipboard {
       return;
     }
     if ("elements" in data) {
-      // Skeletons of the programmatic payload need the diagram import's converter, which this
-      // build does not carry: such a paste is refused rather than inserted half-made.
+      let elements: readonly unknown[] = data.elements;
       if (data.programmaticAPI) {
-        console.warn("pasted element skeletons need the diagram import, which is not available");
-        return;
+        try {
+          elements = await convertPastedSkeletons(data.elements, app.renderEnvironment);
+        } catch (error) {
+          // Half-made elements are worse than none: the paste is refused.
+          console.warn(`pasted element skeletons could not be converted: ${errorMessageOf(error)}`);
+          return;
+        }
       }
       app.addElementsFromPasteOrLibrary({
-        elements: data.elements,
+        elements,
         files: (data.files ?? null) as never,
         position: app.editorInterface.formFactor === "desktop" ? "cursor" : "center",
         retainSeed: isPlainPaste,
@@ -299,15 +309,31 @@ export class AppClipboard {
     if (!text) {
       return;
     }
-    if (!isPlainPaste && isMaybeMermaidDefinition(text)) {
-      // The diagram import is not part of this build: a definition falls through to the later
-      // readings, as it does when the import fails to load.
-      console.warn("parsing pasted text as mermaid definition failed: the diagram import is not available");
+    if (!isPlainPaste && isMaybeMermaidDefinition(text) && (await this.pasteMermaid(text))) {
+      return;
     }
     if (!isPlainPaste && this.pasteEmbeds(text)) {
       return;
     }
     this.addTextFromPaste(text, isPlainPaste);
+  }
+
+  /** A definition as diagram elements at the paste position; false (after one warning) when it must go on as text. */
+  private async pasteMermaid(text: string): Promise<boolean> {
+    const { app } = this;
+    try {
+      const { elements, files } = await convertPastedMermaid(text, app.renderEnvironment);
+      app.addElementsFromPasteOrLibrary({
+        elements,
+        // The import's file records are the editor's binary files; the editor's own type stays out of the tools.
+        files: files as never,
+        position: app.editorInterface.formFactor === "desktop" ? "cursor" : "center",
+      });
+      return true;
+    } catch (error) {
+      console.warn(MERMAID_PASTE_FAILED + errorMessageOf(error));
+      return false;
+    }
   }
 
   /** Lines that are all embeddable addresses become embeds side by side; true when the paste ends here. */

@@ -1,0 +1,119 @@
+// Runs in the bench's Chromium page: a large flowchart from Mermaid text to canvas elements, the
+// engine's own parse and render of it as the floor, our reading and conversion of the very same
+// drawing on their own, and the heap over a run of conversions.
+import {
+  convertToInkvaleElements,
+  MERMAID_TO_INKVALE_CONFIG,
+  parseMermaidToInkvale,
+} from "../../renderer/diagram";
+import { loadDiagramType } from "../../renderer/diagram/diagram-types";
+import type { FlowchartModel } from "../../renderer/diagram/engine";
+import { engineParse, engineRender } from "../../renderer/diagram/engine";
+import { DEFAULT_FONT_SIZE } from "../../renderer/diagram/graph-converter";
+import { getModelRenderOptions, getParseOptions, resolveElbow } from "../../renderer/diagram/pipeline";
+import { parseSvg } from "../../renderer/diagram/svg-read";
+import { measureInkhandText } from "../../renderer/diagram/svg-measure";
+
+export interface DiagramFigures {
+  total: number[];
+  engine: number[];
+  ours: number[];
+  elements: number;
+  heapFirst: number;
+  heapLast: number;
+  heapMax: number;
+}
+
+declare global {
+  interface Window {
+    diagramBench: (
+      vertices: number,
+      edges: number,
+      runs: number,
+      heapRuns: number,
+    ) => Promise<DiagramFigures>;
+    gc?: () => void;
+  }
+}
+
+const SHAPES = [
+  (id: string) => `${id}[Step ${id}]`,
+  (id: string) => `${id}{Check ${id}}`,
+  (id: string) => `${id}((${id}))`,
+  (id: string) => `${id}(Task ${id})`,
+];
+
+/** A flowchart of `vertices` vertices in a chain, with further edges skipping ahead. */
+export function largeFlowchart(vertices: number, edges: number): string {
+  const lines = ["flowchart TD"];
+  for (let i = 0; i < vertices; i++) lines.push(`  ${SHAPES[i % SHAPES.length](`v${i}`)}`);
+  const pairs = new Set<string>();
+  for (let i = 0; i + 1 < vertices && pairs.size < edges; i++) pairs.add(`v${i} --> v${i + 1}`);
+  for (let i = 0; pairs.size < edges; i++) {
+    const from = i % vertices;
+    const to = (from + 2 + ((i * 7) % 11)) % vertices;
+    if (to !== from) pairs.add(`v${from} --> v${to}`);
+  }
+  return [...lines, ...[...pairs].map((pair) => `  ${pair}`)].join("\n");
+}
+
+async function convert(definition: string) {
+  const { elements, files } = await parseMermaidToInkvale(definition, MERMAID_TO_INKVALE_CONFIG);
+  return { elements: convertToInkvaleElements(elements, { regenerateIds: true }), files: files ?? {} };
+}
+
+function heap(): number {
+  window.gc?.();
+  return (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+}
+
+window.diagramBench = async (vertices, edges, runs, heapRuns) => {
+  const definition = largeFlowchart(vertices, edges);
+  const figures: DiagramFigures = {
+    total: [],
+    engine: [],
+    ours: [],
+    elements: 0,
+    heapFirst: 0,
+    heapLast: 0,
+    heapMax: 0,
+  };
+  figures.elements = (await convert(definition)).elements.length;
+
+  const layout = resolveElbow(definition, {
+    fontSize: DEFAULT_FONT_SIZE,
+    elbow: MERMAID_TO_INKVALE_CONFIG.elbow,
+  });
+  const flowchart = await loadDiagramType("flowchart");
+  for (let run = 0; run < runs; run++) {
+    let start = performance.now();
+    await convert(definition);
+    figures.total.push(performance.now() - start);
+
+    start = performance.now();
+    const model = await engineParse(definition, getParseOptions(layout));
+    const { svg } = await engineRender(model, getModelRenderOptions(model, layout));
+    figures.engine.push(performance.now() - start);
+
+    start = performance.now();
+    const fontSize = DEFAULT_FONT_SIZE;
+    const chart = flowchart.parseFlowchartLayout(model as FlowchartModel, parseSvg(svg), {
+      fontSize,
+      measureText: (text) => measureInkhandText(text, fontSize),
+      stepped: () => true,
+    });
+    convertToInkvaleElements(flowchart.converter.convert(chart, { fontSize }).elements, {
+      regenerateIds: true,
+    });
+    figures.ours.push(performance.now() - start);
+  }
+
+  for (let run = 0; run < heapRuns; run++) {
+    await convert(definition);
+    const used = heap();
+    if (run === 0) figures.heapFirst = used;
+    figures.heapLast = used;
+    figures.heapMax = Math.max(figures.heapMax, used);
+  }
+  return figures;
+};

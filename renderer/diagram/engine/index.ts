@@ -1,0 +1,17 @@
+export { engineDetectType, engineLoadType, engineParse, engineRender, engineConfig } from "./engine";
+export { CONVERTED_ENGINE_TYPES, IMAGE_ENGINE_TYPES } from "./model";
+export type {
+  ConvertedEngineType,
+  EngineLayoutConfig,
+  EngineModel,
+  EngineParseOptions,
+  EngineRenderOptions,
+  EngineRenderResult,
+  EngineType,
+  FlowchartModel,
+  FlowchartModelEdge,
+  FlowchartModelSubgraph,
+  FlowchartNode,
+  GanttModel,
+  OtherModel,
+} from "./model";

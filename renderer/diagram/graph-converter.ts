@@ -1,0 +1,28 @@
+import type { ElementSkeleton } from "./skeleton-types";
+
+/** The font size of a converted diagram when the caller gives none. */
+export const DEFAULT_FONT_SIZE = 20;
+
+/** The `type` of each typed chart that a layout reader returns. */
+export type ChartType =
+  "flowchart" | "sequence" | "class" | "erd" | "state" | "gantt" | "quadrant" | "timeline";
+
+export type ConvertOptions = { fontSize: number };
+
+// Declared as a method so that a converter of one chart type is usable where charts of any type travel.
+type ConverterFunction<Chart> = {
+  convert(chart: Chart, options: ConvertOptions): { elements: ElementSkeleton[] };
+}["convert"];
+
+/** Wraps the function that turns one type's chart into skeletons. */
+export class GraphConverter<Chart> {
+  private readonly converter: ConverterFunction<Chart>;
+
+  constructor({ converter }: { converter: ConverterFunction<Chart> }) {
+    this.converter = converter;
+  }
+
+  convert(chart: Chart, options: ConvertOptions): { elements: ElementSkeleton[] } {
+    return this.converter(chart, options);
+  }
+}

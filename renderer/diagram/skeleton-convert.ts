@@ -1,0 +1,230 @@
+import { bindBindingElement, type Arrowhead } from "../canvas/arrow";
+import {
+  DEFAULT_FONT_FAMILY,
+  DEFAULT_FONT_SIZE,
+  ROUNDNESS,
+  getSizeFromPoints,
+  isBindableElement,
+  newArrowElement,
+  newElement,
+  newImageElement,
+  newLinearElement,
+  newTextElement,
+  randomId,
+  type ElementConstructorOpts,
+  type InkvaleArrowElement,
+  type InkvaleElement,
+  type InkvaleTextElement,
+  type Roundness,
+} from "../canvas/element";
+import type { LocalPoint } from "../canvas/math";
+import type { RenderEnvironment } from "../canvas/render";
+import { Scene } from "../canvas/store";
+import {
+  computeContainerDimensionForBoundText,
+  getFontString,
+  getLineHeight,
+  measureText,
+  redrawTextBoundingBox,
+} from "../canvas/text";
+import type { ElementSkeleton, SkeletonBindingTarget } from "./skeleton-types";
+
+export interface ConvertToInkvaleElementsOptions {
+  /** Give every element a fresh id; bindings and bound texts follow the new ids. */
+  regenerateIds?: boolean;
+  /** The editor's environment for measuring and laying out text. */
+  renderEnvironment?: RenderEnvironment | null;
+}
+
+const ROUNDNESS_TYPES: ReadonlySet<number> = new Set(Object.values(ROUNDNESS));
+
+function toRoundness(value: ElementSkeleton["roundness"]): Roundness | null {
+  if (!value || !ROUNDNESS_TYPES.has(value.type)) return null;
+  return value.value === undefined
+    ? { type: value.type as Roundness["type"] }
+    : { type: value.type as Roundness["type"], value: value.value };
+}
+
+function commonOptions(skeleton: ElementSkeleton, id: string): ElementConstructorOpts {
+  const options: ElementConstructorOpts = { id, x: skeleton.x ?? 0, y: skeleton.y ?? 0 };
+  const copy = <K extends keyof ElementConstructorOpts & keyof ElementSkeleton>(key: K) => {
+    if (skeleton[key] !== undefined) (options as unknown as Record<string, unknown>)[key] = skeleton[key];
+  };
+  copy("width");
+  copy("height");
+  copy("angle");
+  copy("strokeColor");
+  copy("backgroundColor");
+  copy("fillStyle");
+  copy("strokeWidth");
+  copy("strokeStyle");
+  copy("roughness");
+  copy("opacity");
+  copy("link");
+  if (skeleton.groupIds) options.groupIds = [...skeleton.groupIds];
+  if (skeleton.roundness !== undefined) options.roundness = toRoundness(skeleton.roundness);
+  return options;
+}
+
+const toLocalPoints = (points: readonly (readonly [number, number])[]): LocalPoint[] =>
+  points.map(([x, y]) => [x, y] as unknown as LocalPoint);
+
+function linearPoints(skeleton: ElementSkeleton): LocalPoint[] {
+  if (skeleton.points && skeleton.points.length >= 2) return toLocalPoints(skeleton.points);
+  return toLocalPoints([
+    [0, 0],
+    [skeleton.width ?? 0, skeleton.height ?? 0],
+  ]);
+}
+
+function makeElement(
+  skeleton: ElementSkeleton,
+  id: string,
+  renderEnvironment: RenderEnvironment | null,
+): InkvaleElement {
+  const options = commonOptions(skeleton, id);
+  switch (skeleton.type) {
+    case "rectangle":
+    case "ellipse":
+    case "diamond": {
+      const label = skeleton.label;
+      if (label && label.text !== "" && (skeleton.width === undefined || skeleton.height === undefined)) {
+        const fontSize = label.fontSize ?? DEFAULT_FONT_SIZE;
+        const font = getFontString({ fontFamily: DEFAULT_FONT_FAMILY, fontSize });
+        const size = measureText(label.text, font, getLineHeight(DEFAULT_FONT_FAMILY), renderEnvironment);
+        options.width ??= computeContainerDimensionForBoundText(size.width, skeleton.type);
+        options.height ??= computeContainerDimensionForBoundText(size.height, skeleton.type);
+      }
+      return newElement({ ...options, type: skeleton.type });
+    }
+    case "text": {
+      const text = newTextElement({
+        ...options,
+        text: skeleton.text ?? "",
+        fontSize: skeleton.fontSize ?? DEFAULT_FONT_SIZE,
+        textAlign: skeleton.textAlign ?? "left",
+        verticalAlign: skeleton.verticalAlign ?? "top",
+        renderEnvironment,
+      });
+      // The skeleton names the top-left corner of a box of its own width; the anchor its alignment
+      // names stays where the skeleton put it even where the editor measures the text differently.
+      const share = text.textAlign === "center" ? 0.5 : text.textAlign === "right" ? 1 : 0;
+      const width = skeleton.width ?? text.width;
+      return Object.assign(text, {
+        x: (skeleton.x ?? 0) + (width - text.width) * share,
+        y: skeleton.y ?? 0,
+      });
+    }
+    case "arrow":
+    case "line": {
+      const points = linearPoints(skeleton);
+      const [ox, oy] = points[0];
+      const local = points.map(([x, y]) => [x - ox, y - oy] as unknown as LocalPoint);
+      const placed = {
+        ...options,
+        x: options.x + ox,
+        y: options.y + oy,
+        points: local,
+        ...getSizeFromPoints(local),
+      };
+      if (skeleton.type === "line") return newLinearElement({ ...placed, type: "line" });
+      const endArrowhead: Arrowhead | null =
+        "endArrowhead" in skeleton ? (skeleton.endArrowhead ?? null) : "arrow";
+      const arrow = newArrowElement({
+        ...placed,
+        type: "arrow",
+        startArrowhead: skeleton.startArrowhead ?? null,
+        endArrowhead,
+        elbowed: skeleton.elbowed === true,
+        ...(skeleton.fixedSegments ? { fixedSegments: skeleton.fixedSegments } : {}),
+      });
+      if (arrow.elbowed) {
+        arrow.startIsSpecial = skeleton.startIsSpecial ?? false;
+        arrow.endIsSpecial = skeleton.endIsSpecial ?? false;
+      }
+      return arrow;
+    }
+    case "image":
+      return newImageElement({ ...options, fileId: skeleton.fileId ?? null });
+  }
+}
+
+function makeLabel(
+  skeleton: ElementSkeleton,
+  container: InkvaleElement,
+  renderEnvironment: RenderEnvironment | null,
+): InkvaleTextElement | null {
+  const label = skeleton.label;
+  if (!label || label.text === "") return null;
+  const isArrow = container.type === "arrow";
+  return newTextElement({
+    id: randomId(),
+    x: container.x,
+    y: container.y,
+    text: label.text,
+    fontSize: label.fontSize ?? DEFAULT_FONT_SIZE,
+    textAlign: label.textAlign ?? "center",
+    verticalAlign: label.verticalAlign ?? "middle",
+    containerId: container.id,
+    groupIds: label.groupIds ? [...label.groupIds] : [...container.groupIds],
+    angle: label.angle ?? (isArrow ? 0 : container.angle),
+    ...(label.strokeColor !== undefined ? { strokeColor: label.strokeColor } : {}),
+    ...(isArrow && label.labelPosition !== undefined ? { labelPosition: label.labelPosition } : {}),
+    renderEnvironment,
+  });
+}
+
+/**
+ * Turns skeletons into editor elements: labels become texts bound inside their containers and
+ * arrows, arrow ends bind to the elements made from the skeletons their `start` and `end` name.
+ * Elements come back in skeleton order, each label right after its container.
+ */
+export function convertToInkvaleElements(
+  skeletons: readonly ElementSkeleton[],
+  options: ConvertToInkvaleElementsOptions = {},
+): InkvaleElement[] {
+  const renderEnvironment = options.renderEnvironment ?? null;
+  const elements: InkvaleElement[] = [];
+  const bySkeletonId = new Map<string, InkvaleElement>();
+  const usedIds = new Set<string>();
+  const labels: { label: InkvaleTextElement; container: InkvaleElement }[] = [];
+  const ends: { arrow: InkvaleArrowElement; start?: SkeletonBindingTarget; end?: SkeletonBindingTarget }[] =
+    [];
+
+  for (const skeleton of skeletons) {
+    const keepId = !options.regenerateIds && skeleton.id !== undefined && !usedIds.has(skeleton.id);
+    const element = makeElement(
+      skeleton,
+      keepId && skeleton.id ? skeleton.id : randomId(),
+      renderEnvironment,
+    );
+    usedIds.add(element.id);
+    // The first skeleton of an id is the one arrows name.
+    if (skeleton.id !== undefined && !bySkeletonId.has(skeleton.id)) bySkeletonId.set(skeleton.id, element);
+    elements.push(element);
+    const label = makeLabel(skeleton, element, renderEnvironment);
+    if (label) {
+      element.boundElements = [...(element.boundElements ?? []), { id: label.id, type: "text" }];
+      elements.push(label);
+      labels.push({ label, container: element });
+    }
+    if (element.type === "arrow" && (skeleton.start || skeleton.end)) {
+      ends.push({ arrow: element as InkvaleArrowElement, start: skeleton.start, end: skeleton.end });
+    }
+  }
+
+  const scene = new Scene(elements);
+  for (const { label, container } of labels) {
+    redrawTextBoundingBox(label, container, scene, renderEnvironment);
+  }
+  for (const { arrow, start, end } of ends) {
+    for (const [target, side] of [
+      [start, "start"],
+      [end, "end"],
+    ] as const) {
+      const shape = target ? bySkeletonId.get(target.id) : undefined;
+      if (isBindableElement(shape)) bindBindingElement(arrow, shape, "orbit", side, scene);
+    }
+  }
+  return elements;
+}

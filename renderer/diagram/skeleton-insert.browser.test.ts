@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { act, mountEditor } from "../canvas/app/test-editor-mount";
+import type { InkvaleArrowElement, InkvaleElement, InkvaleTextElement } from "../canvas/element";
+import { convertToInkvaleElements } from "./skeleton-convert";
+import { getElbowArrowProps } from "./skeleton-styles";
+import { routeToArrow, transformToInkvaleArrowSkeleton } from "./skeleton-transforms";
+import type { ElementSkeleton } from "./skeleton-types";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+
+const elbow = transformToInkvaleArrowSkeleton(
+  routeToArrow(
+    [
+      { x: 60, y: 60 },
+      { x: 60, y: 100 },
+      { x: 300, y: 100 },
+      { x: 300, y: 140 },
+    ],
+    {
+      label: { text: "yes", labelPosition: 0.5 },
+      start: { id: "A" },
+      end: { id: "B" },
+      endArrowhead: "arrow",
+    },
+  ),
+);
+const skeletons: ElementSkeleton[] = [
+  { type: "rectangle", id: "A", x: 0, y: 0, width: 120, height: 60, label: { text: "Start" } },
+  { type: "ellipse", id: "B", x: 240, y: 140, width: 120, height: 60, label: { text: "End" } },
+  { ...elbow, ...getElbowArrowProps(elbow.points!) },
+];
+
+describe("converted skeletons pasted into the editor", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("keep their bound labels, their bound arrows and the elbow route after insertion", async () => {
+    mounted = await mountEditor({});
+    const app = mounted.app;
+    const elements = convertToInkvaleElements(skeletons, {
+      regenerateIds: true,
+      renderEnvironment: app.renderEnvironment,
+    });
+    act(() => app.addElementsFromPasteOrLibrary({ elements, position: "center" }));
+
+    const scene = app.scene.getNonDeletedElements() as readonly InkvaleElement[];
+    expect(scene).toHaveLength(elements.length);
+    const map = new Map(scene.map((element) => [element.id, element]));
+    const ids = new Set(elements.map((element) => element.id));
+    expect(scene.some((element) => ids.has(element.id))).toBe(false);
+
+    const arrow = scene.find((element) => element.type === "arrow") as InkvaleArrowElement;
+    const start = map.get(arrow.startBinding!.elementId)!;
+    const end = map.get(arrow.endBinding!.elementId)!;
+    expect([start.type, end.type]).toEqual(["rectangle", "ellipse"]);
+    expect(start.boundElements).toContainEqual({ id: arrow.id, type: "arrow" });
+    expect(end.boundElements).toContainEqual({ id: arrow.id, type: "arrow" });
+    expect(arrow.elbowed).toBe(true);
+    // The engine's route stays: the same columns and the pinned middle run at the same height;
+    // the editor only pulls the ends back to its binding gap off the outlines.
+    const scenePoints = arrow.points.map(([x, y]) => [arrow.x + x - start.x, arrow.y + y - start.y]);
+    expect(scenePoints.map(([x]) => x)).toEqual([60, 60, 300, 300]);
+    expect(scenePoints[1][1]).toBeCloseTo(100);
+    expect(scenePoints[2][1]).toBeCloseTo(100);
+    expect(scenePoints[0][1] - start.height).toBeGreaterThanOrEqual(0);
+    expect(scenePoints[0][1] - start.height).toBeLessThan(10);
+    expect(end.y - start.y - scenePoints[3][1]).toBeGreaterThanOrEqual(0);
+    expect(end.y - start.y - scenePoints[3][1]).toBeLessThan(10);
+
+    for (const container of [start, end, arrow]) {
+      const bound = container.boundElements?.find((entry) => entry.type === "text");
+      const label = map.get(bound!.id) as InkvaleTextElement;
+      expect(label.containerId).toBe(container.id);
+    }
+    const startLabel = scene.find(
+      (element) => element.type === "text" && (element as InkvaleTextElement).containerId === start.id,
+    )!;
+    expect(startLabel.x + startLabel.width / 2).toBeCloseTo(start.x + start.width / 2, 0);
+  });
+});

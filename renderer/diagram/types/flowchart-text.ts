@@ -1,0 +1,24 @@
+/** A layout record's text as the canvas shows it: markdown emphasis dropped, lines kept. */
+export function getText(record: { text: string; labelType: string }): string {
+  if (record.labelType !== "markdown") return record.text;
+  return record.text
+    .replace(/<br\s*\/?>/gi, "\n")
+    .replace(/(\*\*|__)(.+?)\1/g, "$2")
+    .replace(/(\*|_)(.+?)\1/g, "$2")
+    .replace(/`([^`]*)`/g, "$1");
+}
+
+export const getLines = (text: string): string[] => text.split("\n");
+
+export const SUBGRAPH_LABEL_WIDTH_RATIO = 0.62;
+const ESTIMATE_FLOOR = 20;
+
+const longestLineLength = (text: string): number =>
+  Math.max(0, ...getLines(text).map((line) => Array.from(line).length));
+
+/** A measure-free guess at a label's width from its longest line's character count. */
+export function estimateLabelWidth(text: string, fontSize: number): number {
+  return Math.max(ESTIMATE_FLOOR, Math.ceil(longestLineLength(text) * fontSize * SUBGRAPH_LABEL_WIDTH_RATIO));
+}
+
+export { longestLineLength };

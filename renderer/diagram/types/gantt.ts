@@ -1,0 +1,20 @@
+// Gantt charts are not turned into elements yet: the reader refuses, so the import keeps the diagram as
+// one picture.
+import type { Chart } from "../diagram-types";
+import { GraphConverter } from "../graph-converter";
+
+const NOT_CONVERTED = "Gantt charts are not converted into elements yet";
+
+export function parseGanttLayout(): Chart {
+  throw new Error(NOT_CONVERTED);
+}
+
+export function hasOverlappingTasks(_chart: Chart): boolean {
+  return false;
+}
+
+export const converter = new GraphConverter<Chart>({
+  converter: () => {
+    throw new Error(NOT_CONVERTED);
+  },
+});

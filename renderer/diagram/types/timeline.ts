@@ -1,0 +1,16 @@
+// Timelines are not turned into elements yet: the reader refuses, so the import keeps the diagram as
+// one picture.
+import type { Chart } from "../diagram-types";
+import { GraphConverter } from "../graph-converter";
+
+const NOT_CONVERTED = "Timelines are not converted into elements yet";
+
+export function parseTimelineLayout(): Chart {
+  throw new Error(NOT_CONVERTED);
+}
+
+export const converter = new GraphConverter<Chart>({
+  converter: () => {
+    throw new Error(NOT_CONVERTED);
+  },
+});
