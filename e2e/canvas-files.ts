@@ -299,3 +299,25 @@ export async function pictureFile(
   }, fills);
   await writeFile(path, Buffer.from(base64, "base64"));
 }
+
+/** The theme the app's page shows. */
+export async function pageTheme(page: Page): Promise<"light" | "dark"> {
+  return page.evaluate(() => (document.documentElement.classList.contains("dark") ? "dark" : "light"));
+}
+
+/**
+ * The page's D outside the editor switches the app's theme; the editor follows, as `editorTheme`
+ * reads it.
+ */
+export async function setTheme(
+  page: Page,
+  theme: "light" | "dark",
+  editorTheme: () => Promise<string | undefined>,
+  poll?: { timeout: number },
+): Promise<void> {
+  if ((await pageTheme(page)) === theme) return;
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.locator("body").press("d");
+  await expect.poll(() => pageTheme(page), poll).toBe(theme);
+  await expect.poll(editorTheme, poll).toBe(theme);
+}
