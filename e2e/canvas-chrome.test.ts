@@ -16,6 +16,7 @@ import {
   canvasWith,
   homeFolder,
   onWindow,
+  openNewCanvas,
   openCanvas,
   readEditor,
   readyHome,
@@ -252,9 +253,7 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
 
   /** A canvas with three shapes, opened, with its first shape selected by a click on it. */
   async function openScene(name: string): Promise<EditorView> {
-    page = await readyHome(running.app());
-    const canvas = await canvasWith(page, homeFolder(running.app()), name, SCENE);
-    await openCanvas(page, canvas.id);
+    ({ page } = await openNewCanvas(running.app(), name, SCENE));
     const view = await loadedEditor(page);
     const [x, y] = onWindow(view, 160, 135);
     await page.mouse.click(x, y);

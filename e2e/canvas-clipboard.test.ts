@@ -14,12 +14,9 @@ import sharp from "sharp";
 import { describe, expect, test } from "vitest";
 import { hasTools } from "../main/platform/linux/desktop-fixture";
 import {
-  canvasWith,
-  homeFolder,
   onWindow,
-  openCanvas,
+  openNewCanvas,
   readEditor,
-  readyHome,
   setTheme as setPageTheme,
   untilLoaded,
   type EditorBase,
@@ -119,9 +116,7 @@ describe.skipIf(!tools)("the canvas clipboard in the running app", () => {
   let page: Page;
 
   async function openNew(name: string, elements: Record<string, unknown>[] = []): Promise<View> {
-    page = await readyHome(running.app());
-    const canvas = await canvasWith(page, homeFolder(running.app()), name, elements);
-    await openCanvas(page, canvas.id);
+    ({ page } = await openNewCanvas(running.app(), name, elements));
     const loaded = await untilLoaded(() => readView(page));
     // The keyboard goes to the editor once it has the focus.
     await page.locator(".inkvale-container").focus();

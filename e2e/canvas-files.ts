@@ -71,6 +71,18 @@ export async function openCanvas(page: Page, id: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/canvas/${encodeURIComponent(id)}`);
 }
 
+/** A new Home canvas `name` holding `elements`, its page gone to on a ready Home; the editor may still be loading. */
+export async function openNewCanvas(
+  app: RunningApp,
+  name: string,
+  elements?: unknown[],
+): Promise<{ page: Page; canvas: { id: string; path: string } }> {
+  const page = await readyHome(app);
+  const canvas = await canvasWith(page, homeFolder(app), name, elements);
+  await openCanvas(page, canvas.id);
+  return { page, canvas };
+}
+
 /** The view's scroll, zoom and place in the window, which turn scene points into window points. */
 export interface EditorScroll {
   x: number;

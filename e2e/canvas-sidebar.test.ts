@@ -11,12 +11,9 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { hasTools } from "../main/platform/linux/desktop-fixture";
 import {
-  canvasWith,
-  homeFolder,
   onWindow,
-  openCanvas,
+  openNewCanvas,
   readEditor,
-  readyHome,
   setTheme as setPageTheme,
   untilLoaded,
   type EditorBase,
@@ -152,9 +149,7 @@ describe.skipIf(!tools)("the canvas sidebar in the running app", () => {
   let page: Page;
 
   async function openScene(name: string, elements: unknown[]): Promise<SidebarView> {
-    page = await readyHome(running.app());
-    const canvas = await canvasWith(page, homeFolder(running.app()), name, elements);
-    await openCanvas(page, canvas.id);
+    ({ page } = await openNewCanvas(running.app(), name, elements));
     return untilLoaded(() => readView(page) as Promise<SidebarView | null>);
   }
 
