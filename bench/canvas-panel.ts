@@ -7,33 +7,12 @@
  * 0.1 ms steps); the floor is one small component re-rendered on its own root, by the same clock, in
  * the same run. Three runs. Run with `npm run bench -- canvas-panel`.
  */
-import type { PluginOption } from "vite";
 import { openEditorBenchPage } from "./board-page/serve";
+import { profilingReact, times } from "./render-times";
 import type { FloorFigures, PanelFigures } from "./canvas-panel-page/main";
 
 const ELEMENTS = 1_000;
 const RUNS = 3;
-
-/** The page's React gives render times, as the developer tools' profiler does. */
-const profilingReact: PluginOption = {
-  name: "profiling-react",
-  config: () => ({
-    resolve: { alias: [{ find: /^react-dom\/client$/, replacement: "react-dom/profiling" }] },
-  }),
-};
-
-function stats(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
-  return { count: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? 0 };
-}
-
-const ms = (value: number) => `${value.toFixed(3)} ms`;
-
-function times(name: string, values: number[]): string {
-  const s = stats(values);
-  return `  ${name.padEnd(44)} ${String(s.count).padStart(4)} renders  median ${ms(s.median)}  p95 ${ms(s.p95)}  max ${ms(s.max)}`;
-}
 
 const { url, page, close } = await openEditorBenchPage("bench/canvas-panel-page", {
   consoleErrors: true,

@@ -7,24 +7,26 @@
  * serious accessibility violation in the overlay, an open menu or the export dialog; PNG and SVG
  * files that open and load back with the same element ids; and a PNG copied to the system clipboard.
  */
-import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { describe, expect, test } from "vitest";
+import { hasTools } from "../main/platform/linux/desktop-fixture";
 import {
   canvasWith,
   homeFolder,
   onWindow,
+  openNewCanvas,
   openCanvas,
   readEditor,
   readyHome,
+  setTheme as setPageTheme,
   untilLoaded,
   type EditorBase,
 } from "./canvas-files";
-import { SHOTS, launchApp, type RunningApp } from "./harness";
+import { seriousViolations } from "./axe-findings";
+import { clipAround } from "./theme-shots";
+import { SHOTS, appOnDesktop, clipboardOutput } from "./harness";
 
 const tools = hasTools("Xvfb", "openbox", "xclip");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-chrome") : null;
@@ -78,18 +80,8 @@ const SCENE = [
   rect("plan-c", 160, 300, "#b2f2bb"),
 ];
 
-async function pageTheme(page: Page): Promise<"light" | "dark"> {
-  return page.evaluate(() => (document.documentElement.classList.contains("dark") ? "dark" : "light"));
-}
-
-/** The page's D outside the editor switches the app's theme; the editor follows. */
-async function setTheme(page: Page, theme: "light" | "dark"): Promise<void> {
-  if ((await pageTheme(page)) === theme) return;
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.locator("body").press("d");
-  await expect.poll(() => pageTheme(page)).toBe(theme);
-  await expect.poll(async () => (await readView(page))?.theme).toBe(theme);
-}
+const setTheme = (page: Page, theme: "light" | "dark") =>
+  setPageTheme(page, theme, async () => (await readView(page))?.theme);
 
 /**
  * `name`-light.png and `name`-dark.png of what `open` shows (the whole window, or `part`); `close`
@@ -106,13 +98,7 @@ async function shots(
   const clip = async () => {
     const box = part ? await part().boundingBox() : null;
     if (!box) return undefined;
-    const margin = 24;
-    return {
-      x: Math.max(0, box.x - margin),
-      y: Math.max(0, box.y - margin),
-      width: box.width + 2 * margin,
-      height: box.height + 2 * margin,
-    };
+    return clipAround(box);
   };
   for (const theme of ["light", "dark"] as const) {
     await setTheme(page, theme);
@@ -239,42 +225,14 @@ async function dropFile(page: Page, name: string, bytes: Buffer, type: string): 
   );
 }
 
-/** axe's serious and critical findings within `selector`. */
-async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  // The legacy run stays in the page: the app allows no extra window to finish the run in. The
-  // menus' and dialogs' focus guards are hidden stops the primitives place on purpose.
-  const result = await new AxeBuilder({ page })
-    .setLegacyMode(true)
-    .include(selector)
-    .exclude("[data-base-ui-focus-guard]")
-    .analyze();
-  return result.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
-    );
-}
-
 describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
-  let desktop: PrivateDesktop;
-  let app: RunningApp;
+  const running = appOnDesktop(FOLDER);
   let page: Page;
 
-  beforeAll(async () => {
-    desktop = await startDesktop({ windowManager: true });
-    if (FOLDER) await mkdir(FOLDER, { recursive: true });
-    app = await launchApp({ env: { DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0" } });
-  }, 120_000);
-
-  afterAll(async () => {
-    await app?.stop();
-    await desktop?.stop();
-  });
-
   test("the welcome hints show on the first canvas only, then the seen mark is 1", async () => {
-    page = await readyHome(app);
+    page = await readyHome(running.app());
     expect(await page.evaluate(() => localStorage.getItem("notchwell.draw.welcomeSeen"))).toBeNull();
-    const first = await canvasWith(page, homeFolder(app), "First", []);
+    const first = await canvasWith(page, homeFolder(running.app()), "First", []);
     await openCanvas(page, first.id);
     await loadedEditor(page);
     const hints = page.locator(".welcome-screen-decor-hint__label");
@@ -286,7 +244,7 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
       await expect.poll(() => hints.count()).toBe(2);
     });
 
-    const second = await canvasWith(page, homeFolder(app), "Second", []);
+    const second = await canvasWith(page, homeFolder(running.app()), "Second", []);
     await openCanvas(page, second.id);
     await loadedEditor(page);
     await page.waitForTimeout(500);
@@ -295,9 +253,7 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
 
   /** A canvas with three shapes, opened, with its first shape selected by a click on it. */
   async function openScene(name: string): Promise<EditorView> {
-    page = await readyHome(app);
-    const canvas = await canvasWith(page, homeFolder(app), name, SCENE);
-    await openCanvas(page, canvas.id);
+    ({ page } = await openNewCanvas(running.app(), name, SCENE));
     const view = await loadedEditor(page);
     const [x, y] = onWindow(view, 160, 135);
     await page.mouse.click(x, y);
@@ -499,10 +455,10 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
   });
 
   test("PNG and SVG files with the scene embedded open and load back with the same ids", async () => {
-    page = await readyHome(app);
+    page = await readyHome(running.app());
     await catchSavedFiles(page);
     await page.reload();
-    page = await readyHome(app);
+    page = await readyHome(running.app());
     await openScene("Exported");
     await openExport();
     // Switches carry their state as aria-checked (a checkbox's checked where they are inputs).
@@ -548,7 +504,7 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
       [png, "image/png"],
       [svg, "image/svg+xml"],
     ] as const) {
-      const target = await canvasWith(page, homeFolder(app), `Loaded ${type.slice(6, 9)}`, []);
+      const target = await canvasWith(page, homeFolder(running.app()), `Loaded ${type.slice(6, 9)}`, []);
       await openCanvas(page, target.id);
       await loadedEditor(page);
       await dropFile(page, file.name, file.bytes, type);
@@ -567,14 +523,7 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
     await expect
       .poll(
         async () => {
-          const { code, stdout } = await desktop.run("xclip", [
-            "-selection",
-            "clipboard",
-            "-o",
-            "-t",
-            "image/png",
-          ]);
-          bytes = code === 0 ? stdout : Buffer.alloc(0);
+          bytes = await clipboardOutput(running.desktop(), "image/png");
           return bytes.length > 0;
         },
         { timeout: 15_000 },

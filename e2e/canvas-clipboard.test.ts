@@ -6,25 +6,23 @@
  * asked), worked by the keyboard alone and without serious accessibility findings, whose bar chart
  * inserts what it previews; and a PNG put on the system clipboard by the context menu's copy as PNG.
  */
-import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
+import { mkdtemp, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { describe, expect, test } from "vitest";
+import { hasTools } from "../main/platform/linux/desktop-fixture";
 import {
-  canvasWith,
-  homeFolder,
   onWindow,
-  openCanvas,
+  openNewCanvas,
   readEditor,
-  readyHome,
+  setTheme as setPageTheme,
   untilLoaded,
   type EditorBase,
 } from "./canvas-files";
-import { SHOTS, launchApp, type RunningApp } from "./harness";
+import { seriousViolations } from "./axe-findings";
+import { SHOTS, appOnDesktop, clipboardOutput } from "./harness";
 
 const tools = hasTools("Xvfb", "openbox", "xclip");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-clipboard") : null;
@@ -110,54 +108,15 @@ function rect(id: string, x: number, y: number, backgroundColor: string): Record
 
 const TWO_SHAPES = [rect("left-box", 100, 100, "#a5d8ff"), rect("right-box", 300, 160, "#ffc9c9")];
 
-async function pageTheme(page: Page): Promise<"light" | "dark"> {
-  return page.evaluate(() => (document.documentElement.classList.contains("dark") ? "dark" : "light"));
-}
-
-/** The page's D outside the editor switches the app's theme; the editor follows. */
-async function setTheme(page: Page, theme: "light" | "dark"): Promise<void> {
-  if ((await pageTheme(page)) === theme) return;
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.locator("body").press("d");
-  await expect.poll(() => pageTheme(page)).toBe(theme);
-  await expect.poll(async () => (await view(page)).theme).toBe(theme);
-}
-
-/** axe's serious and critical findings within `selector`. */
-async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  // The dialog's focus guards are hidden stops the primitive places on purpose.
-  const result = await new AxeBuilder({ page })
-    .setLegacyMode(true)
-    .include(selector)
-    .exclude("[data-base-ui-focus-guard]")
-    .analyze();
-  return result.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
-    );
-}
+const setTheme = (page: Page, theme: "light" | "dark") =>
+  setPageTheme(page, theme, async () => (await view(page)).theme);
 
 describe.skipIf(!tools)("the canvas clipboard in the running app", () => {
-  let desktop: PrivateDesktop;
-  let app: RunningApp;
+  const running = appOnDesktop(FOLDER);
   let page: Page;
 
-  beforeAll(async () => {
-    desktop = await startDesktop({ windowManager: true });
-    if (FOLDER) await mkdir(FOLDER, { recursive: true });
-    app = await launchApp({ env: { DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0" } });
-  }, 120_000);
-
-  afterAll(async () => {
-    await app?.stop();
-    await desktop?.stop();
-  });
-
   async function openNew(name: string, elements: Record<string, unknown>[] = []): Promise<View> {
-    page = await readyHome(app);
-    const canvas = await canvasWith(page, homeFolder(app), name, elements);
-    await openCanvas(page, canvas.id);
+    ({ page } = await openNewCanvas(running.app(), name, elements));
     const loaded = await untilLoaded(() => readView(page));
     // The keyboard goes to the editor once it has the focus.
     await page.locator(".inkvale-container").focus();
@@ -174,10 +133,8 @@ describe.skipIf(!tools)("the canvas clipboard in the running app", () => {
   async function putOnClipboard(text: string): Promise<void> {
     const file = join(await mkdtemp(join(tmpdir(), "notchwell-clip-")), "clip.txt");
     await writeFile(file, text);
-    desktop.start("xclip", ["-selection", "clipboard", "-quiet", file]);
-    await expect
-      .poll(async () => (await desktop.run("xclip", ["-selection", "clipboard", "-o"])).stdout.toString())
-      .toBe(text);
+    running.desktop().start("xclip", ["-selection", "clipboard", "-quiet", file]);
+    await expect.poll(async () => (await clipboardOutput(running.desktop())).toString()).toBe(text);
   }
 
   test("two shapes copied on one canvas paste on another with the same look and new ids, at the pointer", async () => {
@@ -186,10 +143,7 @@ describe.skipIf(!tools)("the canvas clipboard in the running app", () => {
     await expect.poll(async () => (await view(page)).selected.sort()).toEqual(["left-box", "right-box"]);
     await page.keyboard.press("Control+c");
     await expect
-      .poll(
-        async () => (await desktop.run("xclip", ["-selection", "clipboard", "-o"])).stdout.toString(),
-        POLL,
-      )
+      .poll(async () => (await clipboardOutput(running.desktop())).toString(), POLL)
       .toContain('"right-box"');
 
     const target = await openNew("Pasted into");
@@ -325,14 +279,7 @@ describe.skipIf(!tools)("the canvas clipboard in the running app", () => {
     let bytes: Buffer = Buffer.alloc(0);
     await expect
       .poll(async () => {
-        const { code, stdout } = await desktop.run("xclip", [
-          "-selection",
-          "clipboard",
-          "-o",
-          "-t",
-          "image/png",
-        ]);
-        bytes = code === 0 ? stdout : Buffer.alloc(0);
+        bytes = await clipboardOutput(running.desktop(), "image/png");
         // Until the app owns the clipboard, an earlier owner may still answer with its text.
         return bytes.subarray(1, 4).toString() === "PNG";
       }, POLL)

@@ -71,6 +71,18 @@ export async function openCanvas(page: Page, id: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/canvas/${encodeURIComponent(id)}`);
 }
 
+/** A new Home canvas `name` holding `elements`, its page gone to on a ready Home; the editor may still be loading. */
+export async function openNewCanvas(
+  app: RunningApp,
+  name: string,
+  elements?: unknown[],
+): Promise<{ page: Page; canvas: { id: string; path: string } }> {
+  const page = await readyHome(app);
+  const canvas = await canvasWith(page, homeFolder(app), name, elements);
+  await openCanvas(page, canvas.id);
+  return { page, canvas };
+}
+
 /** The view's scroll, zoom and place in the window, which turn scene points into window points. */
 export interface EditorScroll {
   x: number;
@@ -298,4 +310,26 @@ export async function pictureFile(
     return btoa(String.fromCharCode(...bytes));
   }, fills);
   await writeFile(path, Buffer.from(base64, "base64"));
+}
+
+/** The theme the app's page shows. */
+export async function pageTheme(page: Page): Promise<"light" | "dark"> {
+  return page.evaluate(() => (document.documentElement.classList.contains("dark") ? "dark" : "light"));
+}
+
+/**
+ * The page's D outside the editor switches the app's theme; the editor follows, as `editorTheme`
+ * reads it.
+ */
+export async function setTheme(
+  page: Page,
+  theme: "light" | "dark",
+  editorTheme: () => Promise<string | undefined>,
+  poll?: { timeout: number },
+): Promise<void> {
+  if ((await pageTheme(page)) === theme) return;
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.locator("body").press("d");
+  await expect.poll(() => pageTheme(page), poll).toBe(theme);
+  await expect.poll(editorTheme, poll).toBe(theme);
 }

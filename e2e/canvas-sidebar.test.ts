@@ -6,23 +6,21 @@
  * person would use the keyboard. The search tab and the library tab (empty and with items) are
  * pictured in the light and the dark theme under NOTCHWELL_SHOTS/canvas-sidebar, when asked.
  */
-import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { describe, expect, test } from "vitest";
+import { hasTools } from "../main/platform/linux/desktop-fixture";
 import {
-  canvasWith,
-  homeFolder,
   onWindow,
-  openCanvas,
+  openNewCanvas,
   readEditor,
-  readyHome,
+  setTheme as setPageTheme,
   untilLoaded,
   type EditorBase,
 } from "./canvas-files";
-import { SHOTS, launchApp, type RunningApp } from "./harness";
+import { seriousViolations } from "./axe-findings";
+import { clipAround } from "./theme-shots";
+import { SHOTS, appOnDesktop } from "./harness";
 
 const tools = hasTools("Xvfb", "openbox");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-sidebar") : null;
@@ -109,18 +107,8 @@ function rect(id: string, x: number, y: number): Record<string, unknown> {
   };
 }
 
-async function pageTheme(page: Page): Promise<"light" | "dark"> {
-  return page.evaluate(() => (document.documentElement.classList.contains("dark") ? "dark" : "light"));
-}
-
-/** The page's D outside the editor switches the app's theme; the editor follows. */
-async function setTheme(page: Page, theme: "light" | "dark"): Promise<void> {
-  if ((await pageTheme(page)) === theme) return;
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.locator("body").press("d");
-  await expect.poll(() => pageTheme(page), POLL).toBe(theme);
-  await expect.poll(async () => (await view(page)).theme, POLL).toBe(theme);
-}
+const setTheme = (page: Page, theme: "light" | "dark") =>
+  setPageTheme(page, theme, async () => (await view(page)).theme, POLL);
 
 /** `name`-light.png and `name`-dark.png of the sidebar with some room around it. */
 async function sidebarShots(page: Page, name: string, sidebar: Locator): Promise<void> {
@@ -129,34 +117,13 @@ async function sidebarShots(page: Page, name: string, sidebar: Locator): Promise
     await page.waitForTimeout(300);
     if (FOLDER) {
       const box = await sidebar.boundingBox();
-      const margin = 24;
       await page.screenshot({
         path: join(FOLDER, `${name}-${theme}.png`),
-        clip: box
-          ? {
-              x: Math.max(0, box.x - margin),
-              y: Math.max(0, box.y - margin),
-              width: box.width + 2 * margin,
-              height: box.height + 2 * margin,
-            }
-          : undefined,
+        clip: box ? clipAround(box) : undefined,
       });
     }
   }
   await setTheme(page, "light");
-}
-
-async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .setLegacyMode(true)
-    .include(selector)
-    .exclude("[data-base-ui-focus-guard]")
-    .analyze();
-  return result.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
-    );
 }
 
 /** Stands in for the save picker, which test runs refuse: what is written is kept on the page. */
@@ -178,25 +145,11 @@ async function catchSavedFiles(page: Page): Promise<void> {
 }
 
 describe.skipIf(!tools)("the canvas sidebar in the running app", () => {
-  let desktop: PrivateDesktop;
-  let app: RunningApp;
+  const running = appOnDesktop(FOLDER);
   let page: Page;
 
-  beforeAll(async () => {
-    desktop = await startDesktop({ windowManager: true });
-    if (FOLDER) await mkdir(FOLDER, { recursive: true });
-    app = await launchApp({ env: { DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0" } });
-  }, 120_000);
-
-  afterAll(async () => {
-    await app?.stop();
-    await desktop?.stop();
-  });
-
   async function openScene(name: string, elements: unknown[]): Promise<SidebarView> {
-    page = await readyHome(app);
-    const canvas = await canvasWith(page, homeFolder(app), name, elements);
-    await openCanvas(page, canvas.id);
+    ({ page } = await openNewCanvas(running.app(), name, elements));
     return untilLoaded(() => readView(page) as Promise<SidebarView | null>);
   }
 

@@ -9,24 +9,26 @@
  * popup is checked with axe, and the panels are pictured in both themes (under NOTCHWELL_SHOTS/
  * canvas-styles, when asked).
  */
-import { mkdir, readFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { describe, expect, test } from "vitest";
+import { hasTools } from "../main/platform/linux/desktop-fixture";
 import {
   canvasWith,
   homeFolder,
   onWindow,
   openCanvas,
+  pageTheme,
   readEditor,
   readyHome,
   untilLoaded,
   windowColors,
 } from "./canvas-files";
 import type { EditorBase } from "./canvas-files";
-import { SHOTS, launchApp, type RunningApp } from "./harness";
+import { seriousViolations } from "./axe-findings";
+import { clipAround } from "./theme-shots";
+import { SHOTS, appOnDesktop } from "./harness";
 
 const tools = hasTools("Xvfb", "openbox");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-styles") : null;
@@ -152,10 +154,6 @@ function gridOver(x: number, y: number, width: number, height: number, steps = 6
   return points;
 }
 
-async function pageTheme(page: Page): Promise<"light" | "dark"> {
-  return page.evaluate(() => (document.documentElement.classList.contains("dark") ? "dark" : "light"));
-}
-
 /** `name`-light.png and `name`-dark.png of `part` (with some room around it) while `open` shows it. */
 async function shots(
   page: Page,
@@ -170,15 +168,9 @@ async function shots(
     await page.waitForTimeout(300);
     const box = await part().boundingBox();
     if (FOLDER && box) {
-      const margin = 24;
       await page.screenshot({
         path: join(FOLDER, `${name}-${scheme}.png`),
-        clip: {
-          x: Math.max(0, box.x - margin),
-          y: Math.max(0, box.y - margin),
-          width: box.width + 2 * margin,
-          height: box.height + 2 * margin,
-        },
+        clip: clipAround(box),
       });
     }
   }
@@ -186,46 +178,21 @@ async function shots(
   await expect.poll(() => pageTheme(page), POLL).toBe("light");
 }
 
-async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .setLegacyMode(true)
-    .include(selector)
-    .exclude("[data-base-ui-focus-guard]")
-    .analyze();
-  return result.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
-    );
-}
-
 const focusInside = (page: Page, selector: string) =>
   page.evaluate((within) => !!document.activeElement?.closest(within), selector);
 
 describe.skipIf(!tools)("styling drawings in the running app", () => {
-  let desktop: PrivateDesktop;
-  let app: RunningApp;
+  const running = appOnDesktop(FOLDER);
   let page: Page;
-
-  beforeAll(async () => {
-    desktop = await startDesktop({ windowManager: true });
-    if (FOLDER) await mkdir(FOLDER, { recursive: true });
-    app = await launchApp({ env: { DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0" } });
-  }, 120_000);
-
-  afterAll(async () => {
-    await app?.stop();
-    await desktop?.stop();
-  });
 
   /** A Home canvas holding `elements`, opened in the editor; answers its file's path and the view. */
   async function openScene(
     name: string,
     elements: unknown[],
   ): Promise<{ id: string; path: string; view: StylesView }> {
-    page = await readyHome(app);
+    page = await readyHome(running.app());
     await page.emulateMedia({ colorScheme: "light" });
-    const canvas = await canvasWith(page, homeFolder(app), name, elements);
+    const canvas = await canvasWith(page, homeFolder(running.app()), name, elements);
     await openCanvas(page, canvas.id);
     return { ...canvas, view: await loaded(page) };
   }
@@ -379,7 +346,7 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
 
     // A reload of the page: the canvas loads from its file again.
     await page.reload();
-    page = await readyHome(app);
+    page = await readyHome(running.app());
     await openCanvas(page, id);
     const again = await loaded(page);
     await clickEdge(again, "box");

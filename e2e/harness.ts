@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
+import { startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 
 export interface RunningApp {
   process: ChildProcess;
@@ -79,6 +80,49 @@ async function waitFor<T>(probe: () => Promise<T | undefined>, what: string, tim
 
 /** The folder screenshots of a run go to, when one is asked for. */
 export const SHOTS = process.env.NOTCHWELL_SHOTS;
+
+/**
+ * One app shown on a private X desktop (with a window manager) for the tests of a describe block:
+ * the desktop started, the screenshot `folder` made when one is asked for, the app launched on the
+ * display, and all of it stopped after them.
+ */
+export function appOnDesktop(folder: string | null): {
+  app: () => RunningApp;
+  desktop: () => PrivateDesktop;
+} {
+  let desktop: PrivateDesktop | undefined;
+  let app: RunningApp | undefined;
+  beforeAll(async () => {
+    desktop = await startDesktop({ windowManager: true });
+    if (folder) await mkdir(folder, { recursive: true });
+    app = await launchApp({ env: { DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0" } });
+  }, 120_000);
+  afterAll(async () => {
+    await app?.stop();
+    await desktop?.stop();
+  });
+  return {
+    app: () => {
+      if (!app) throw new Error("the app is not running");
+      return app;
+    },
+    desktop: () => {
+      if (!desktop) throw new Error("the desktop is not running");
+      return desktop;
+    },
+  };
+}
+
+/** What the desktop's clipboard holds as `type` (its text without one); empty while nothing answers. */
+export async function clipboardOutput(desktop: PrivateDesktop, type?: string): Promise<Buffer> {
+  const { code, stdout } = await desktop.run("xclip", [
+    "-selection",
+    "clipboard",
+    "-o",
+    ...(type ? ["-t", type] : []),
+  ]);
+  return code === 0 ? stdout : Buffer.alloc(0);
+}
 
 /**
  * One app for all the tests of a file: launched before them, with the screenshot folder made when

@@ -22,3 +22,13 @@ export async function shotsInBothThemes(page: Page, folder: string, name: string
   }
   await page.emulateMedia({ colorScheme: null });
 }
+
+/** A screenshot clip around `box` with some room, so a part's shadow and what stands next to it show. */
+export function clipAround(box: { x: number; y: number; width: number; height: number }, margin = 24) {
+  return {
+    x: Math.max(0, box.x - margin),
+    y: Math.max(0, box.y - margin),
+    width: box.width + 2 * margin,
+    height: box.height + 2 * margin,
+  };
+}

@@ -1,7 +1,5 @@
 import "./commit-watch";
-import { Profiler, useState } from "react";
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import { LayerUI } from "../../renderer/canvas/chrome";
 import { getElementBounds } from "../../renderer/canvas/element";
 import { updateActiveTool } from "../../renderer/canvas/store";
@@ -10,6 +8,7 @@ import { installSampleCanvas } from "../canvas-editor-page/fake-api";
 import { openEditor } from "../canvas-editor-page/mount";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
 import { findFiber, followComponent } from "./commit-watch";
+import { measureRenderFloor } from "./render-floor";
 
 const { bridge } = installSampleCanvas();
 
@@ -174,30 +173,5 @@ window.benchOverlay = {
     return { ...figures, moved };
   },
 
-  async floor() {
-    const host = document.createElement("div");
-    document.body.append(host);
-    const root = createRoot(host);
-    const smallRender: number[] = [];
-    let bump: (value: number) => void = () => undefined;
-    function Small() {
-      const [value, setValue] = useState(0);
-      bump = setValue;
-      return <div data-value={value}>{value}</div>;
-    }
-    flushSync(() =>
-      root.render(
-        <Profiler
-          id="floor"
-          onRender={(_id, phase, duration) => phase === "update" && smallRender.push(duration)}
-        >
-          <Small />
-        </Profiler>,
-      ),
-    );
-    await frameLoop((t) => flushSync(() => bump(t)));
-    root.unmount();
-    host.remove();
-    return { smallRender };
-  },
+  floor: () => measureRenderFloor((bump) => frameLoop((t) => flushSync(() => bump(t)))),
 };

@@ -1,7 +1,5 @@
 import "../canvas-overlay-page/commit-watch";
-import { Profiler, useState } from "react";
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import { SelectedShapeActions } from "../../renderer/canvas/actions";
 import type { InkvaleElement } from "../../renderer/canvas/element";
 import { updateActiveTool } from "../../renderer/canvas/store";
@@ -10,6 +8,7 @@ import { installSampleCanvas } from "../canvas-editor-page/fake-api";
 import { openEditor } from "../canvas-editor-page/mount";
 import { nextFrame } from "../canvas-editor-page/frame-loop";
 import { findFiber, followComponent } from "../canvas-overlay-page/commit-watch";
+import { measureRenderFloor } from "../canvas-overlay-page/render-floor";
 
 const { bridge } = installSampleCanvas();
 
@@ -99,33 +98,11 @@ window.benchPanel = {
     };
   },
 
-  async floor() {
-    const host = document.createElement("div");
-    document.body.append(host);
-    const root = createRoot(host);
-    const smallRender: number[] = [];
-    let bump: (value: number) => void = () => undefined;
-    function Small() {
-      const [value, setValue] = useState(0);
-      bump = setValue;
-      return <div data-value={value}>{value}</div>;
-    }
-    flushSync(() =>
-      root.render(
-        <Profiler
-          id="floor"
-          onRender={(_id, phase, duration) => phase === "update" && smallRender.push(duration)}
-        >
-          <Small />
-        </Profiler>,
-      ),
-    );
-    for (let index = 0; index < CHANGES; index++) {
-      flushSync(() => bump(index + 1));
-      await nextFrame();
-    }
-    root.unmount();
-    host.remove();
-    return { smallRender };
-  },
+  floor: () =>
+    measureRenderFloor(async (bump) => {
+      for (let index = 0; index < CHANGES; index++) {
+        flushSync(() => bump(index + 1));
+        await nextFrame();
+      }
+    }),
 };

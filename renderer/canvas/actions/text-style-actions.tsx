@@ -31,7 +31,7 @@ import {
 import { changeProperty } from "./change-property";
 import { getFormValue } from "./form-value";
 import { FontPicker } from "./pickers";
-import { RadioSelection } from "./radio-selection";
+import { RadioSelection, type RadioOption } from "./radio-selection";
 import { register } from "./register";
 import { StyleFieldset, panelModeOf } from "./style-fieldset";
 import {
@@ -206,6 +206,30 @@ function changeKeepingCaret(props: PanelComponentProps, change: () => void): voi
   );
 }
 
+/** A labelled row of choices sent to the command; a choice keeps an edited text's caret. */
+function TextChoices<T>({
+  panel,
+  label,
+  options,
+  value,
+}: {
+  panel: PanelComponentProps;
+  label: string;
+  options: readonly RadioOption<T>[];
+  value: T | null;
+}) {
+  return (
+    <StyleFieldset legend={label}>
+      <RadioSelection<T>
+        label={label}
+        options={options}
+        value={value}
+        onChange={(choice) => changeKeepingCaret(panel, () => panel.updateData(choice))}
+      />
+    </StyleFieldset>
+  );
+}
+
 // ---- Font size ----
 
 type FontSizeKey = keyof typeof FONT_SIZES;
@@ -218,7 +242,7 @@ const FONT_SIZE_OPTIONS: readonly { key: FontSizeKey; text: string; icon: typeof
 ];
 
 function FontSizeControl(props: PanelComponentProps) {
-  const { elements, appState, updateData, app } = props;
+  const { elements, appState, app } = props;
   const elementsMap = arrayToMap(elements);
   const value = getFormValue<number | null>(
     elements,
@@ -228,18 +252,16 @@ function FontSizeControl(props: PanelComponentProps) {
     (selected) => (selected ? null : appState.currentItemFontSize || DEFAULT_FONT_SIZE),
   );
   return (
-    <StyleFieldset legend={t("labels.fontSize")}>
-      <RadioSelection<number>
-        label={t("labels.fontSize")}
-        options={FONT_SIZE_OPTIONS.map(({ key, text, icon }) => ({
-          value: FONT_SIZES[key],
-          text: t(text),
-          icon,
-        }))}
-        value={value}
-        onChange={(size) => changeKeepingCaret(props, () => updateData(size))}
-      />
-    </StyleFieldset>
+    <TextChoices<number>
+      panel={props}
+      label={t("labels.fontSize")}
+      options={FONT_SIZE_OPTIONS.map(({ key, text, icon }) => ({
+        value: FONT_SIZES[key],
+        text: t(text),
+        icon,
+      }))}
+      value={value}
+    />
   );
 }
 
@@ -320,27 +342,25 @@ function changeTextField(
 }
 
 function TextAlignControl(props: PanelComponentProps) {
-  const { elements, appState, updateData, app } = props;
+  const { elements, appState, app } = props;
   const elementsMap = arrayToMap(elements);
   return (
-    <StyleFieldset legend={t("labels.textAlign")}>
-      <RadioSelection<TextAlign>
-        label={t("labels.textAlign")}
-        options={[
-          { value: "left", text: t("labels.left"), icon: TextAlignLeftIcon },
-          { value: "center", text: t("labels.center"), icon: TextAlignCenterIcon },
-          { value: "right", text: t("labels.right"), icon: TextAlignRightIcon },
-        ]}
-        value={getFormValue<TextAlign | null>(
-          elements,
-          app,
-          textField<TextAlign | null>(elementsMap, (text) => text.textAlign, null),
-          (element) => relevantToText(element, elementsMap),
-          (selected) => (selected ? null : appState.currentItemTextAlign),
-        )}
-        onChange={(align) => changeKeepingCaret(props, () => updateData(align))}
-      />
-    </StyleFieldset>
+    <TextChoices<TextAlign>
+      panel={props}
+      label={t("labels.textAlign")}
+      options={[
+        { value: "left", text: t("labels.left"), icon: TextAlignLeftIcon },
+        { value: "center", text: t("labels.center"), icon: TextAlignCenterIcon },
+        { value: "right", text: t("labels.right"), icon: TextAlignRightIcon },
+      ]}
+      value={getFormValue<TextAlign | null>(
+        elements,
+        app,
+        textField<TextAlign | null>(elementsMap, (text) => text.textAlign, null),
+        (element) => relevantToText(element, elementsMap),
+        (selected) => (selected ? null : appState.currentItemTextAlign),
+      )}
+    />
   );
 }
 

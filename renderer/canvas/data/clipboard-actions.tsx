@@ -99,6 +99,28 @@ const copyFailed = (appState: Readonly<AppState>, error: unknown) => {
 
 const clipboardEventOf = (value: unknown) => (value instanceof ClipboardEvent ? value : null);
 
+/**
+ * The selection put on the clipboard, as cut and copy put it: false when there is nothing to copy,
+ * the failure's message when the clipboard refused it, null once it is there.
+ */
+async function copySelection(
+  elements: readonly InkvaleElement[],
+  appState: Readonly<AppState>,
+  value: unknown,
+  app: ActionEditor,
+): Promise<false | ReturnType<typeof copyFailed> | null> {
+  const copied = getElementsToCopy(elements, appState);
+  if (copied.length === 0) {
+    return false;
+  }
+  try {
+    await copyToClipboard(copied, isClipboardCommandEditor(app) ? app.files : null, clipboardEventOf(value));
+  } catch (error) {
+    return copyFailed(appState, error);
+  }
+  return null;
+}
+
 export const actionCopy = register({
   name: "copy",
   label: "labels.copy",
@@ -106,18 +128,9 @@ export const actionCopy = register({
   viewMode: true,
   trackEvent: { category: "element" },
   perform: async (elements, appState, value, app) => {
-    const copied = getElementsToCopy(elements, appState);
-    if (copied.length === 0) {
-      return false;
-    }
-    try {
-      await copyToClipboard(
-        copied,
-        isClipboardCommandEditor(app) ? app.files : null,
-        clipboardEventOf(value),
-      );
-    } catch (error) {
-      return copyFailed(appState, error);
+    const failed = await copySelection(elements, appState, value, app);
+    if (failed !== null) {
+      return failed;
     }
     return { captureUpdate: CaptureUpdateAction.EVENTUALLY };
   },
@@ -130,19 +143,10 @@ export const actionCut = register({
   trackEvent: { category: "element" },
   predicate: (elements, appState) => getSelectedElements(elements, appState).length > 0,
   perform: async (elements, appState, value, app) => {
-    const copied = getElementsToCopy(elements, appState);
-    if (copied.length === 0) {
-      return false;
-    }
-    try {
-      await copyToClipboard(
-        copied,
-        isClipboardCommandEditor(app) ? app.files : null,
-        clipboardEventOf(value),
-      );
-    } catch (error) {
+    const failed = await copySelection(elements, appState, value, app);
+    if (failed !== null) {
       // Nothing reached the clipboard: the selection stays on the canvas.
-      return copyFailed(appState, error);
+      return failed;
     }
     return actionDeleteSelected.perform(elements, appState, null, app);
   },

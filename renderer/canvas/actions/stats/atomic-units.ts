@@ -1,5 +1,7 @@
 import { isBoundToContainer, type ElementsMap, type InkvaleElement } from "../../element";
 import type { AppState } from "../../store";
+import { roundTo } from "./field-rules";
+import { MIXED_VALUE, type StatsValue } from "./types";
 
 /** One piece of a several-element edit: a selected group, or one element by itself; its element ids. */
 export type AtomicUnit = readonly string[];
@@ -59,4 +61,29 @@ export function getElementsInAtomicUnit(
     }
   }
   return members;
+}
+
+/**
+ * What a several-element editor shows: the value `valueOf` reads off each unit's members (rounded
+ * to two places) when every unit agrees, else "Mixed".
+ */
+export function getCommonUnitValue(
+  elements: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+  appState: Pick<AppState, "selectedGroupIds" | "editingGroupId">,
+  valueOf: (members: readonly InkvaleElement[]) => number,
+): StatsValue {
+  let common: number | null = null;
+  for (const unit of getAtomicUnits(elements, appState)) {
+    const members = getElementsInAtomicUnit(unit, elementsMap, elementsMap).map(({ latest }) => latest);
+    if (members.length === 0) {
+      continue;
+    }
+    const value = roundTo(valueOf(members), 2);
+    if (common !== null && common !== value) {
+      return MIXED_VALUE;
+    }
+    common = value;
+  }
+  return common ?? MIXED_VALUE;
 }

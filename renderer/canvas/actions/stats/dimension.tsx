@@ -9,12 +9,16 @@ import {
   type InkvaleElement,
 } from "../../element";
 import type { AppState } from "../../store";
-import { getAtomicUnits, getElementsInAtomicUnit } from "./atomic-units";
+import {
+  getAtomicUnits,
+  getCommonUnitValue,
+  getElementsInAtomicUnit,
+  type AtomicUnitMember,
+} from "./atomic-units";
 import { StatsDragInput } from "./drag-input";
 import { getStepSizedValue, isPropertyEditable, roundTo } from "./field-rules";
 import { handleDragFinished, resizeGroup, settleFrameMembers } from "./resize";
 import {
-  MIXED_VALUE,
   type StatsDimensionProperty,
   type StatsDragChange,
   type StatsEditor,
@@ -31,6 +35,37 @@ const MULTI_RULES: DimensionRules = { stepSize: 10, minWidthOrHeight: 1 };
 
 function sideOf(value: number, stepped: boolean, stepSize: number): number {
   return stepped ? getStepSizedValue(value, stepSize) : Math.round(value);
+}
+
+/**
+ * Scales a group unit as one piece about its top-left corner, keeping its aspect ratio, to the size
+ * `size` gives for the group's size at the start.
+ */
+function resizeUnitGroup(
+  members: readonly AtomicUnitMember[],
+  change: StatsDragChange<StatsDimensionProperty>,
+  minWidthOrHeight: number,
+  size: (initialWidth: number, initialHeight: number) => [number, number],
+): void {
+  const { property, originalElementsMap, scene, app } = change;
+  const originals = members.map(({ original }) => original);
+  const [x1, y1, x2, y2] = getCommonBounds(originals, originalElementsMap);
+  const initialWidth = x2 - x1;
+  const initialHeight = y2 - y1;
+  const [nextWidth, nextHeight] = size(initialWidth, initialHeight);
+  resizeGroup(
+    Math.max(minWidthOrHeight, nextWidth),
+    Math.max(minWidthOrHeight, nextHeight),
+    initialHeight,
+    initialWidth / initialHeight,
+    { x: x1, y: y1 },
+    property,
+    members.map(({ latest }) => latest),
+    originals,
+    originalElementsMap,
+    scene,
+    app.renderEnvironment,
+  );
 }
 
 /**
@@ -51,23 +86,10 @@ function applyDimensionChange(change: StatsDragChange<StatsDimensionProperty>, r
     for (const unit of units) {
       const members = getElementsInAtomicUnit(unit, scene.getNonDeletedElementsMap(), originalElementsMap);
       if (members.length > 1) {
-        const originals = members.map(({ original }) => original);
-        const [x1, y1, x2, y2] = getCommonBounds(originals, originalElementsMap);
-        const initialWidth = x2 - x1;
-        const initialHeight = y2 - y1;
-        resizeGroup(
-          Math.max(minWidthOrHeight, property === "width" ? value : initialWidth),
-          Math.max(minWidthOrHeight, property === "height" ? value : initialHeight),
-          initialHeight,
-          initialWidth / initialHeight,
-          { x: x1, y: y1 },
-          property,
-          members.map(({ latest }) => latest),
-          originals,
-          originalElementsMap,
-          scene,
-          renderEnvironment,
-        );
+        resizeUnitGroup(members, change, minWidthOrHeight, (initialWidth, initialHeight) => [
+          property === "width" ? value : initialWidth,
+          property === "height" ? value : initialHeight,
+        ]);
       } else if (members.length === 1 && isPropertyEditable(members[0].latest, property)) {
         const { original, latest } = members[0];
         const side = sideOf(value, change.shouldChangeByStepSize, stepSize);
@@ -89,44 +111,22 @@ function applyDimensionChange(change: StatsDragChange<StatsDimensionProperty>, r
   const changeInWidth = property === "width" ? change.accumulatedChange : 0;
   const changeInHeight = property === "height" ? change.accumulatedChange : 0;
   const stepped = change.shouldChangeByStepSize;
+  const draggedSize = (width: number, height: number): [number, number] => {
+    const nextWidth = Math.max(0, width + changeInWidth);
+    const nextHeight = Math.max(0, height + changeInHeight);
+    return property === "width"
+      ? [sideOf(nextWidth, stepped, stepSize), nextHeight]
+      : [nextWidth, sideOf(nextHeight, stepped, stepSize)];
+  };
   const toHighlight: InkvaleElement[] = [];
   for (const unit of units) {
     const elementsMap = scene.getNonDeletedElementsMap();
     const members = getElementsInAtomicUnit(unit, elementsMap, originalElementsMap);
     if (members.length > 1) {
-      const originals = members.map(({ original }) => original);
-      const [x1, y1, x2, y2] = getCommonBounds(originals, originalElementsMap);
-      const initialWidth = x2 - x1;
-      const initialHeight = y2 - y1;
-      let nextWidth = Math.max(0, initialWidth + changeInWidth);
-      let nextHeight = Math.max(0, initialHeight + changeInHeight);
-      if (property === "width") {
-        nextWidth = sideOf(nextWidth, stepped, stepSize);
-      } else {
-        nextHeight = sideOf(nextHeight, stepped, stepSize);
-      }
-      resizeGroup(
-        Math.max(minWidthOrHeight, nextWidth),
-        Math.max(minWidthOrHeight, nextHeight),
-        initialHeight,
-        initialWidth / initialHeight,
-        { x: x1, y: y1 },
-        property,
-        members.map(({ latest }) => latest),
-        originals,
-        originalElementsMap,
-        scene,
-        renderEnvironment,
-      );
+      resizeUnitGroup(members, change, minWidthOrHeight, draggedSize);
     } else if (members.length === 1 && isPropertyEditable(members[0].latest, property)) {
       const { original, latest } = members[0];
-      let nextWidth = Math.max(0, original.width + changeInWidth);
-      let nextHeight = Math.max(0, original.height + changeInHeight);
-      if (property === "width") {
-        nextWidth = sideOf(nextWidth, stepped, stepSize);
-      } else {
-        nextHeight = sideOf(nextHeight, stepped, stepSize);
-      }
+      const [nextWidth, nextHeight] = draggedSize(original.width, original.height);
       resizeSingleElement(
         Math.max(minWidthOrHeight, nextWidth),
         Math.max(minWidthOrHeight, nextHeight),
@@ -187,26 +187,13 @@ export function getMultiDimensionValue(
   elementsMap: ElementsMap,
   appState: Pick<AppState, "selectedGroupIds" | "editingGroupId">,
 ): StatsValue {
-  let common: number | null = null;
-  for (const unit of getAtomicUnits(elements, appState)) {
-    const members = getElementsInAtomicUnit(unit, elementsMap, elementsMap).map(({ latest }) => latest);
-    if (members.length === 0) {
-      continue;
-    }
-    let value: number;
+  return getCommonUnitValue(elements, elementsMap, appState, (members) => {
     if (members.length > 1) {
       const [x1, y1, x2, y2] = getCommonBounds(members, elementsMap);
-      value = property === "width" ? x2 - x1 : y2 - y1;
-    } else {
-      value = members[0][property];
+      return property === "width" ? x2 - x1 : y2 - y1;
     }
-    value = roundTo(value, 2);
-    if (common !== null && common !== value) {
-      return MIXED_VALUE;
-    }
-    common = value;
-  }
-  return common ?? MIXED_VALUE;
+    return members[0][property];
+  });
 }
 
 interface DimensionDragInputProps {

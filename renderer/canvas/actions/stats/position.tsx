@@ -6,17 +6,11 @@ import {
   type InkvaleElement,
 } from "../../element";
 import type { AppState } from "../../store";
-import { getAtomicUnits, getElementsInAtomicUnit } from "./atomic-units";
+import { getAtomicUnits, getCommonUnitValue, getElementsInAtomicUnit } from "./atomic-units";
 import { StatsDragInput } from "./drag-input";
 import { getStepSizedValue, isPropertyEditable, roundTo } from "./field-rules";
 import { getVisualTopLeft, moveElement, moveElements, moveGroupTo } from "./move-element";
-import {
-  MIXED_VALUE,
-  type StatsDragChange,
-  type StatsEditor,
-  type StatsPositionProperty,
-  type StatsValue,
-} from "./types";
+import { type StatsDragChange, type StatsEditor, type StatsPositionProperty, type StatsValue } from "./types";
 
 const STEP_SIZE = 10;
 const MULTI_STEP_SIZE = 10;
@@ -116,27 +110,14 @@ export function getMultiPositionValue(
   elementsMap: ElementsMap,
   appState: Pick<AppState, "selectedGroupIds" | "editingGroupId">,
 ): StatsValue {
-  let common: number | null = null;
-  for (const unit of getAtomicUnits(elements, appState)) {
-    const members = getElementsInAtomicUnit(unit, elementsMap, elementsMap).map(({ latest }) => latest);
-    if (members.length === 0) {
-      continue;
-    }
-    let value: number;
+  return getCommonUnitValue(elements, elementsMap, appState, (members) => {
     if (members.length > 1) {
       const [x1, y1] = getCommonBounds(members, elementsMap);
-      value = property === "x" ? x1 : y1;
-    } else {
-      const [x, y] = getVisualTopLeft(members[0]);
-      value = property === "x" ? x : y;
+      return property === "x" ? x1 : y1;
     }
-    value = roundTo(value, 2);
-    if (common !== null && common !== value) {
-      return MIXED_VALUE;
-    }
-    common = value;
-  }
-  return common ?? MIXED_VALUE;
+    const [x, y] = getVisualTopLeft(members[0]);
+    return property === "x" ? x : y;
+  });
 }
 
 interface PositionProps {
