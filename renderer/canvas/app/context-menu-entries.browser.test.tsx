@@ -14,10 +14,12 @@ type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
  */
 async function rightClick(app: App, x: number, y: number): Promise<void> {
   // The test page is narrower than the editor: a click on an entry of a long
-  // menu may have scrolled it, which the editor's offsets don't follow.
+  // menu may have scrolled it sideways.
   window.scrollTo(0, 0);
   const canvas = app.interactiveCanvas!;
   const box = canvas.getBoundingClientRect();
+  // The editor takes its offsets from a scroll event that comes a moment later.
+  await vi.waitFor(() => expect([app.state.offsetLeft, app.state.offsetTop]).toEqual([box.left, box.top]));
   const { clientX, clientY } = clientOf(app, x, y);
   await userEvent.click(canvas, {
     button: "right",
