@@ -1,16 +1,16 @@
-// Entity-relationship diagrams are not turned into elements yet: the reader refuses, so the import keeps the diagram as
-// one picture.
-import type { Chart } from "../diagram-types";
 import { GraphConverter } from "../graph-converter";
+import { convertErChart } from "./er-convert";
+import type { ErChart } from "./er-records";
+import { parseERDLayout as readErLayout, type ErModel } from "./er-layout";
+import type { Chart } from "../diagram-types";
 
-const NOT_CONVERTED = "Entity-relationship diagrams are not converted into elements yet";
+export type { ErChart } from "./er-records";
+export { parseEntity, parseRelationships } from "./er-layout";
 
-export function parseERDLayout(): Chart {
-  throw new Error(NOT_CONVERTED);
+export function parseERDLayout(model: unknown, root: Element, options: { fontSize: number }): Chart {
+  return readErLayout(model as ErModel, root, options);
 }
 
-export const converter = new GraphConverter<Chart>({
-  converter: () => {
-    throw new Error(NOT_CONVERTED);
-  },
-});
+export const erToInkvaleSkeletonConvertor = new GraphConverter<ErChart>({ converter: convertErChart });
+
+export const converter = erToInkvaleSkeletonConvertor;

@@ -1,0 +1,24 @@
+import { NODE_BACKGROUND_COLOR } from "../skeleton-types";
+import type { ContainerRecord, ElementSkeleton, LineRecord, TextRecord } from "../skeleton-types";
+import {
+  transformToInkvaleContainerSkeleton,
+  transformToInkvaleLineSkeleton,
+  transformToInkvaleTextSkeleton,
+} from "../skeleton-transforms";
+
+export type NodeRecord = ContainerRecord | LineRecord | TextRecord;
+
+/** One node of a chart: containers default to the editor's node background. */
+export function transformNodeRecord(node: NodeRecord): ElementSkeleton {
+  switch (node.type) {
+    case "rectangle":
+    case "ellipse":
+      return transformToInkvaleContainerSkeleton({ ...node, bgColor: node.bgColor ?? NODE_BACKGROUND_COLOR });
+    case "line":
+      return transformToInkvaleLineSkeleton(node);
+    case "text":
+      return transformToInkvaleTextSkeleton(node);
+    default:
+      throw new Error(`unknown type ${(node as { type: string }).type}`);
+  }
+}
