@@ -1,16 +1,19 @@
-// Class diagrams are not turned into elements yet: the reader refuses, so the import keeps the diagram as
-// one picture.
 import type { Chart } from "../diagram-types";
 import { GraphConverter } from "../graph-converter";
+import { convertClassChart } from "./class-convert";
+import { parseClassLayout as readClassLayout, type ClassModel } from "./class-layout";
+import type { ClassChart } from "./class-records";
 
-const NOT_CONVERTED = "Class diagrams are not converted into elements yet";
+export type { ClassChart, ClassNamespace } from "./class-records";
+export { RELATION_ARROWHEADS } from "./class-arrowheads";
+export { parseClass, parseNamespaces, parseNotes, parseRelations } from "./class-layout";
 
-export function parseClassLayout(): Chart {
-  throw new Error(NOT_CONVERTED);
+export function parseClassLayout(model: unknown, root: Element, options: { fontSize: number }): Chart {
+  return readClassLayout(model as ClassModel, root, options);
 }
 
-export const converter = new GraphConverter<Chart>({
-  converter: () => {
-    throw new Error(NOT_CONVERTED);
-  },
+export const classToInkvaleSkeletonConvertor = new GraphConverter<ClassChart>({
+  converter: convertClassChart,
 });
+
+export const converter = classToInkvaleSkeletonConvertor;
