@@ -208,6 +208,8 @@ export function parseClassLayout(model: ClassModel, root: Element, options: Opti
     classText.push(...read.text);
     if (read.container.id !== undefined) byId.set(read.container.id, read.container);
   }
+  // A drawing without the class vocabulary reads as nothing: refuse, so the import keeps the picture.
+  if (containers.length === 0) throw new Error("no classes in the drawing");
   const { arrows, labels } = parseRelations(model, root, byId, options);
   const { notes, connectors } = parseNotes(model, root, options);
   const cardinalities = Array.from(root.querySelectorAll(".dgm-cardinality")).map((element) =>

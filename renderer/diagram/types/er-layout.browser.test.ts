@@ -141,4 +141,9 @@ describe("parseERDLayout", () => {
     const broken = { ...chart, nodes: [[{ ...customer, type: "cloud" as "rectangle" }]] };
     expect(() => convertErChart(broken)).toThrow("unknown type cloud");
   });
+
+  it("refuses a drawing without entity boxes, so the import keeps the picture", () => {
+    const bare = parseSvg('<svg xmlns="http://www.w3.org/2000/svg"><g/></svg>');
+    expect(() => parseERDLayout(MODEL, bare, { fontSize: 20 })).toThrow("no entities in the drawing");
+  });
 });

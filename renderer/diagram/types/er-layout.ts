@@ -143,6 +143,8 @@ export function parseERDLayout(model: ErModel, root: Element, options: Options):
     text.push(...read.text);
     byId.set(entity.id, read.container);
   }
+  // A drawing without the entity vocabulary reads as nothing: refuse, so the import keeps the picture.
+  if (containers.length === 0 && entitiesOf(model).length > 0) throw new Error("no entities in the drawing");
   const { arrows, labels } = parseRelationships(model, root, byId, options);
   return { type: "erd", nodes: [containers], lines, arrows, text: [...text, ...labels] };
 }
