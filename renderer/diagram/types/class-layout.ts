@@ -25,7 +25,7 @@ export interface ClassNote {
 }
 
 export interface ClassModel {
-  relations: readonly ClassRelation[];
+  relations?: readonly ClassRelation[];
   notes?: Map<string, ClassNote> | Record<string, ClassNote>;
 }
 
@@ -90,7 +90,7 @@ export function parseRelations(
   const labelGroups = getElementsByDataId(root, "g.dgm-edge-label[data-id]");
   const arrows: ArrowRecord[] = [];
   const labels: TextRecord[] = [];
-  model.relations.forEach((relation, index) => {
+  (model.relations ?? []).forEach((relation, index) => {
     const edge = edges.get(index + 1);
     const from = classes.get(relation.id1);
     const to = classes.get(relation.id2);

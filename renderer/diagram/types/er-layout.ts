@@ -27,14 +27,15 @@ export interface ErRelationship {
 }
 
 export interface ErModel {
-  entities: Map<string, ErEntity> | Record<string, ErEntity>;
-  relationships: readonly ErRelationship[];
+  entities?: Map<string, ErEntity> | Record<string, ErEntity>;
+  relationships?: readonly ErRelationship[];
 }
 
 type Options = { fontSize: number };
 
 function entitiesOf(model: ErModel): [string, ErEntity][] {
   const { entities } = model;
+  if (!entities) return [];
   return entities instanceof Map ? [...entities] : Object.entries(entities);
 }
 
@@ -90,7 +91,7 @@ export function parseRelationships(
   const labelGroups = getElementsByDataId(root, "g.dgm-edge-label[data-id]");
   const arrows: ArrowRecord[] = [];
   const labels: TextRecord[] = [];
-  model.relationships.forEach((relationship, index) => {
+  (model.relationships ?? []).forEach((relationship, index) => {
     const edge = edges.get(index);
     const from = entities.get(relationship.entityA);
     const to = entities.get(relationship.entityB);
