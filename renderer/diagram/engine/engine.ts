@@ -10,6 +10,9 @@ import type {
 } from "./model";
 import { LOAD_HEADERS, typeOfEngineId } from "./type-names";
 import { writeFlowchartSvg } from "./flowchart-vocabulary";
+import { classModel, erModel } from "./db-records";
+import { writeClassSvg } from "./class-vocabulary";
+import { writeErSvg } from "./er-vocabulary";
 
 /** The keys the engine already refuses to take from a definition's own directives. */
 const ENGINE_LOCKED_KEYS = [
@@ -175,6 +178,10 @@ export function engineParse(text: string, options: EngineParseOptions = {}): Pro
     } else if (type === "gantt") {
       const db = diagram.db as unknown as { getDisplayMode(): string };
       model = { type: "gantt", displayMode: db.getDisplayMode() || displayModeSetting(text) };
+    } else if (type === "class") {
+      model = classModel(diagram.db);
+    } else if (type === "er") {
+      model = erModel(diagram.db);
     } else {
       model = { type };
     }
@@ -238,8 +245,8 @@ function sizeOf(svg: SVGSVGElement): { width: number; height: number } {
 
 /**
  * Renders a parsed model. The drawing is made in a hidden host in the live page, where text is
- * laid out and styles are computed; flowcharts (and swimlanes) come back rewritten into the
- * import's own vocabulary, every other kind as the engine drew it.
+ * laid out and styles are computed; flowcharts (and swimlanes), class and entity-relationship
+ * diagrams come back rewritten into the import's own vocabulary, every other kind as the engine drew it.
  */
 export function engineRender(
   model: EngineModel,
@@ -281,6 +288,8 @@ export function engineRender(
       const { width, height } = sizeOf(live);
       if (model.type === "flowchart")
         return { svg: writeFlowchartSvg(live, model), width, height, engineSvg: text };
+      if (model.type === "class") return { svg: writeClassSvg(live, model), width, height, engineSvg: text };
+      if (model.type === "er") return { svg: writeErSvg(live, model), width, height, engineSvg: text };
       return { svg: atNaturalSize(live, width, height), width, height, engineSvg: text };
     } finally {
       host.remove();

@@ -1,6 +1,8 @@
 export { engineDetectType, engineLoadType, engineParse, engineRender, engineConfig } from "./engine";
 export { CONVERTED_ENGINE_TYPES, IMAGE_ENGINE_TYPES } from "./model";
 export type {
+  ClassModel,
+  ErModel,
   ConvertedEngineType,
   EngineLayoutConfig,
   EngineModel,

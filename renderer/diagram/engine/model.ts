@@ -79,10 +79,49 @@ export type FlowchartModel = {
 
 export type GanttModel = { type: "gantt"; displayMode: string };
 
-/** A model of a type whose fields the import does not read yet: only its type. */
-export type OtherModel = { type: Exclude<EngineType, "flowchart" | "gantt" | "swimlane"> };
+/** A relation's kind at one end: the engine's number (aggregation 0 ... lollipop 4) or "none". */
+export type ClassRelationKind = number | string;
 
-export type EngineModel = FlowchartModel | GanttModel | OtherModel;
+/** The records of a class diagram the import reads, each map keyed by the model's id. */
+export type ClassModel = {
+  type: "class";
+  classes: Map<string, { id: string; label: string; annotations: string[] }>;
+  relations: Array<{
+    id1: string;
+    id2: string;
+    title?: string;
+    relation: { type1: ClassRelationKind; type2: ClassRelationKind; lineType: number };
+  }>;
+  notes: Map<string, { text: string; class?: string }>;
+  namespaces: Map<string, { id: string; label: string }>;
+  /** The lollipop ends, each a name beside the class it belongs to. */
+  interfaces: Map<string, { id: string; label: string; classId: string }>;
+};
+
+/** The records of an entity-relationship diagram the import reads: entities by name, relationships in order. */
+export type ErModel = {
+  type: "er";
+  entities: Map<
+    string,
+    {
+      id: string;
+      label: string;
+      alias: string;
+      attributes: Array<{ type: string; name: string; keys: string[]; comment: string }>;
+    }
+  >;
+  relationships: Array<{
+    entityA: string;
+    entityB: string;
+    roleA: string;
+    relSpec: { cardA: string; cardB: string; relType: string };
+  }>;
+};
+
+/** A model of a type whose fields the import does not read yet: only its type. */
+export type OtherModel = { type: Exclude<EngineType, "flowchart" | "gantt" | "swimlane" | "class" | "er"> };
+
+export type EngineModel = FlowchartModel | GanttModel | ClassModel | ErModel | OtherModel;
 
 /** The layout record handed to the engine for each diagram kind. */
 export type EngineLayoutConfig = {

@@ -2,6 +2,7 @@ import type { Affine } from "./affine";
 import { apply, IDENTITY, multiply, num, rigidAngle, rigidTransform, transformPath } from "./affine";
 
 const SHAPE_TAGS = new Set(["rect", "circle", "ellipse", "polygon", "polyline", "path", "line"]);
+export const SHAPE_SELECTOR = [...SHAPE_TAGS].join(",");
 
 export function escapeXml(text: string): string {
   return text.replace(
@@ -44,12 +45,12 @@ function bareNumber(value: string): string | null {
   return Number.isFinite(n) ? num(n) : null;
 }
 
-function usablePaint(value: string): string | null {
+export function usablePaint(value: string): string | null {
   if (!value || value.startsWith("url(")) return null;
   return value;
 }
 
-function dashArray(value: string): string | null {
+export function dashArray(value: string): string | null {
   if (!value || value === "none") return null;
   const parts = value.split(/[\s,]+/).map(bareNumber);
   if (parts.some((part) => part === null)) return null;
@@ -164,7 +165,7 @@ export function writeShape(el: Element, m: Affine, extra: Record<string, string 
 /** The shapes under `group` (labels left out), written in the space that `toTarget` maps `group` into. */
 export function writeShapesUnder(group: Element, toTarget: Affine, skip: (el: Element) => boolean): string {
   const out: string[] = [];
-  for (const el of group.querySelectorAll([...SHAPE_TAGS].join(","))) {
+  for (const el of group.querySelectorAll(SHAPE_SELECTOR)) {
     if (skip(el)) continue;
     out.push(writeShape(el, multiply(toTarget, matrixTo(el, group))));
   }
