@@ -18,7 +18,12 @@ import {
   type SequenceNode,
 } from "./sequence-records";
 
-const TRANSPARENT_FILLS: ReadonlySet<string> = new Set(["transparent", "none", "rgba(0,0,0,0)", "rgba(0, 0, 0, 0)"]);
+const TRANSPARENT_FILLS: ReadonlySet<string> = new Set([
+  "transparent",
+  "none",
+  "rgba(0,0,0,0)",
+  "rgba(0, 0, 0, 0)",
+]);
 const GROUP_LABEL_CHAR_WIDTH = 0.6;
 
 export function isTransparentFill(fill: string | undefined): boolean {

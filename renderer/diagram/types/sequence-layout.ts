@@ -63,7 +63,11 @@ function directChildren(element: Element, tag: string): Element[] {
   return Array.from(element.children).filter((child) => child.tagName.toLowerCase() === tag);
 }
 
-export function parseActors(model: SequenceModel, root: Element, options: SequenceLayoutOptions): SequenceNode[][] {
+export function parseActors(
+  model: SequenceModel,
+  root: Element,
+  options: SequenceLayoutOptions,
+): SequenceNode[][] {
   const lists: SequenceNode[][] = [];
   for (const group of Array.from(root.querySelectorAll("g.dgm-node.dgm-actor[data-id]"))) {
     const name = group.getAttribute("data-id") ?? "";
@@ -79,7 +83,9 @@ export function parseActors(model: SequenceModel, root: Element, options: Sequen
           if (bounds) items.push({ type: "ellipse", id: `${id}-${items.length}`, ...bounds, groupId });
         } else if (tag === "path" || tag === "line") {
           const partId = `${id}-${items.length}`;
-          pathToLines(child, root).forEach((line, index) => items.push({ ...line, id: `${partId}-${index}`, groupId }));
+          pathToLines(child, root).forEach((line, index) =>
+            items.push({ ...line, id: `${partId}-${index}`, groupId }),
+          );
         } else if (tag === "text") {
           items.push({ ...toText(child, root, options.fontSize), id: `${id}-${items.length}`, groupId });
         }
@@ -116,7 +122,10 @@ function messagesById(model: SequenceModel): Map<string, ModelMessage> {
 }
 
 function badgeTextWidth(text: string, measureText: MeasureText | undefined): number {
-  return measureText?.(text, SEQUENCE_NUMBER_FONT_SIZE) ?? [...text].length * SEQUENCE_NUMBER_FONT_SIZE * BADGE_CHAR_WIDTH;
+  return (
+    measureText?.(text, SEQUENCE_NUMBER_FONT_SIZE) ??
+    [...text].length * SEQUENCE_NUMBER_FONT_SIZE * BADGE_CHAR_WIDTH
+  );
 }
 
 /** The badge's width: the text with its padding, never narrower than the badge is high. */
@@ -144,10 +153,16 @@ export function parseMessages(
     if (isSelf && selfLabel) {
       const read = toText(selfLabel, root, options.fontSize);
       const height = (read.height * ARROW_LABEL_FONT_SIZE) / read.fontSize;
-      texts.push({ ...read, fontSize: ARROW_LABEL_FONT_SIZE, height, y: read.y + (read.height - height) / 2 });
+      texts.push({
+        ...read,
+        fontSize: ARROW_LABEL_FONT_SIZE,
+        height,
+        y: read.y + (read.height - height) / 2,
+      });
     } else {
       text = getMessageText(message);
-      if (text !== "") labelOffset = (text.split("\n").length * ARROW_LABEL_FONT_SIZE * INKVALE_LINE_HEIGHT) / 2;
+      if (text !== "")
+        labelOffset = (text.split("\n").length * ARROW_LABEL_FONT_SIZE * INKVALE_LINE_HEIGHT) / 2;
     }
     const route = edge.route.map((point) => ({ x: point.x, y: point.y - labelOffset }));
     const arrow = routeToArrow(route, {
@@ -179,7 +194,11 @@ export function parseMessages(
   return { arrows, texts };
 }
 
-export function parseNotes(model: SequenceModel, root: Element, options: SequenceLayoutOptions): ContainerRecord[] {
+export function parseNotes(
+  model: SequenceModel,
+  root: Element,
+  options: SequenceLayoutOptions,
+): ContainerRecord[] {
   const messages = messagesById(model);
   const notes: ContainerRecord[] = [];
   for (const [key, note] of getElementsByDataId(root, "g.dgm-note[data-id]")) {
@@ -201,7 +220,11 @@ export function parseNotes(model: SequenceModel, root: Element, options: Sequenc
   return notes;
 }
 
-export function parseRects(root: Element, selector: string, subtype: "highlight" | "activation"): ContainerRecord[] {
+export function parseRects(
+  root: Element,
+  selector: string,
+  subtype: "highlight" | "activation",
+): ContainerRecord[] {
   const rects: ContainerRecord[] = [];
   for (const rect of Array.from(root.querySelectorAll(selector))) {
     const bounds = getShapeBounds(rect, root);
@@ -237,7 +260,8 @@ export function parseFrames(root: Element, options: SequenceLayoutOptions): Sequ
     const outline = directChildren(frame, "rect").find((rect) => rect.getAttribute("fill") === "none");
     if (outline) loops.lines.push(...rectToLines(outline, root, FRAME_LINE_STYLE));
     for (const path of directChildren(frame, "path")) {
-      if (path.hasAttribute("stroke-dasharray")) loops.lines.push(...pathToLines(path, root, FRAME_LINE_STYLE));
+      if (path.hasAttribute("stroke-dasharray"))
+        loops.lines.push(...pathToLines(path, root, FRAME_LINE_STYLE));
     }
     const kind = frame.querySelector(".dgm-frame-kind");
     const tab = kind?.previousElementSibling;

@@ -8,7 +8,11 @@ import type { SequenceChart, SequenceModel } from "./sequence-records";
 export type { SequenceChart, SequenceGroup, SequenceModel, SequenceNode } from "./sequence-records";
 
 /** Reads a sequence diagram; a model of another kind reads as one with no records. */
-export function parseSequenceLayout(model: EngineModel, root: Element, options: SequenceLayoutOptions): Chart {
+export function parseSequenceLayout(
+  model: EngineModel,
+  root: Element,
+  options: SequenceLayoutOptions,
+): Chart {
   const sequence: SequenceModel = model.type === "sequence" ? (model as SequenceModel) : { type: "sequence" };
   return readSequenceLayout(sequence, root, options);
 }
