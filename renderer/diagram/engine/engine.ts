@@ -7,6 +7,7 @@ import type {
   EngineRenderResult,
   EngineType,
   FlowchartModel,
+  SequenceModel,
 } from "./model";
 import { LOAD_HEADERS, typeOfEngineId } from "./type-names";
 import { writeFlowchartSvg } from "./flowchart-vocabulary";
@@ -175,6 +176,13 @@ export function engineParse(text: string, options: EngineParseOptions = {}): Pro
     } else if (type === "gantt") {
       const db = diagram.db as unknown as { getDisplayMode(): string };
       model = { type: "gantt", displayMode: db.getDisplayMode() || displayModeSetting(text) };
+    } else if (type === "sequence") {
+      const db = diagram.db as unknown as {
+        getActors(): SequenceModel["actors"];
+        getMessages(): SequenceModel["messages"];
+        getBoxes(): SequenceModel["boxes"];
+      };
+      model = { type, actors: db.getActors(), messages: db.getMessages(), boxes: db.getBoxes() };
     } else {
       model = { type };
     }

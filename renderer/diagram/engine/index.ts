@@ -14,4 +14,5 @@ export type {
   FlowchartNode,
   GanttModel,
   OtherModel,
+  SequenceModel,
 } from "./model";

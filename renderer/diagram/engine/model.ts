@@ -79,10 +79,18 @@ export type FlowchartModel = {
 
 export type GanttModel = { type: "gantt"; displayMode: string };
 
-/** A model of a type whose fields the import does not read yet: only its type. */
-export type OtherModel = { type: Exclude<EngineType, "flowchart" | "gantt" | "swimlane"> };
+/** The records of a sequence diagram the import reads: actors by name, messages and notes, boxes in drawing order. */
+export type SequenceModel = {
+  type: "sequence";
+  actors: Map<string, { description?: unknown }>;
+  messages: { id?: unknown; from?: unknown; to?: unknown; message?: unknown }[];
+  boxes: { name?: unknown; actorKeys?: string[]; fill?: unknown }[];
+};
 
-export type EngineModel = FlowchartModel | GanttModel | OtherModel;
+/** A model of a type whose fields the import does not read yet: only its type. */
+export type OtherModel = { type: Exclude<EngineType, "flowchart" | "gantt" | "swimlane" | "sequence"> };
+
+export type EngineModel = FlowchartModel | GanttModel | SequenceModel | OtherModel;
 
 /** The layout record handed to the engine for each diagram kind. */
 export type EngineLayoutConfig = {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { engineParse } from "../engine";
 import { parseSvg } from "../svg-read";
 import { toText } from "../svg-text";
+import { parseSequenceLayout as readFace } from "./sequence";
 import { convertSequence } from "./sequence-convert";
 import { badgeWidth, parseSequenceLayout } from "./sequence-layout";
 import type { SequenceChart, SequenceModel } from "./sequence-records";
@@ -205,5 +207,23 @@ describe("convertSequence", () => {
   it("refuses a node of an unknown type", () => {
     const chart = { ...empty, nodes: [[{ type: "diamond" } as never]] };
     expect(() => convertSequence(chart)).toThrow("unknown type diamond");
+  });
+});
+
+describe("the sequence module's face", () => {
+  it("reads the engine's actors, messages and boxes into the model", async () => {
+    const parsed = await engineParse(
+      "sequenceDiagram\nbox Aqua Team\nparticipant A as Alice\nend\nA->>B: hi\nNote over A: thinking",
+    );
+    if (parsed.type !== "sequence") throw new Error(`parsed as ${parsed.type}`);
+    expect(parsed.actors.get("A")?.description).toBe("Alice");
+    expect(parsed.messages.map((record) => record.message)).toEqual(["hi", "thinking"]);
+    expect(parsed.boxes).toEqual([expect.objectContaining({ name: "Team", actorKeys: ["A"], fill: "Aqua" })]);
+  });
+
+  it("refuses a drawing without any actor, so the import keeps the picture", () => {
+    expect(() =>
+      readFace({ type: "sequence", actors: new Map(), messages: [], boxes: [] }, svg("<g/>"), OPTIONS),
+    ).toThrow("no actors");
   });
 });

@@ -7,13 +7,20 @@ import type { SequenceChart, SequenceModel } from "./sequence-records";
 
 export type { SequenceChart, SequenceGroup, SequenceModel, SequenceNode } from "./sequence-records";
 
-/** Reads a sequence diagram; a model of another kind reads as one with no records. */
+/**
+ * Reads a sequence diagram; a model of another kind reads as one with no records. A drawing without
+ * any actor in the import's vocabulary is refused, so the import keeps it as a picture rather than
+ * giving an empty conversion.
+ */
 export function parseSequenceLayout(
   model: EngineModel,
   root: Element,
   options: SequenceLayoutOptions,
 ): Chart {
-  const sequence: SequenceModel = model.type === "sequence" ? (model as SequenceModel) : { type: "sequence" };
+  if (!root.querySelector("g.dgm-node.dgm-actor[data-id]")) {
+    throw new Error("The sequence diagram's drawing has no actors to convert");
+  }
+  const sequence: SequenceModel = model.type === "sequence" ? model : { type: "sequence" };
   return readSequenceLayout(sequence, root, options);
 }
 
