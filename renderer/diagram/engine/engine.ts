@@ -11,6 +11,7 @@ import type {
 } from "./model";
 import { LOAD_HEADERS, typeOfEngineId } from "./type-names";
 import { writeFlowchartSvg } from "./flowchart-vocabulary";
+import { writeSequenceSvg } from "./sequence-vocabulary";
 
 /** The keys the engine already refuses to take from a definition's own directives. */
 const ENGINE_LOCKED_KEYS = [
@@ -151,6 +152,28 @@ function flowchartModel(db: FlowDb, swimlane: boolean): FlowchartModel {
   return model;
 }
 
+type SequenceDb = {
+  getActors(): SequenceModel["actors"];
+  getMessages(): SequenceModel["messages"];
+  getBoxes(): SequenceModel["boxes"];
+};
+
+// A sequence diagram breaks its texts with <br> tags; the model gives them as line breaks.
+const lineBreaks = (text: unknown) => (typeof text === "string" ? text.replace(/<br\s*\/?>/gi, "\n") : text);
+
+function sequenceModel(db: SequenceDb): SequenceModel {
+  const actors: SequenceModel["actors"] = new Map();
+  for (const [name, actor] of db.getActors()) {
+    actors.set(name, { ...actor, description: lineBreaks(actor.description) });
+  }
+  return {
+    type: "sequence",
+    actors,
+    messages: db.getMessages().map((message) => ({ ...message, message: lineBreaks(message.message) })),
+    boxes: db.getBoxes().map((box) => ({ ...box, name: lineBreaks(box.name) })),
+  };
+}
+
 /**
  * Parses a definition into the engine's model. Front matter and init directives are honoured,
  * except for the locked keys. Parse errors are the engine's own.
@@ -177,12 +200,7 @@ export function engineParse(text: string, options: EngineParseOptions = {}): Pro
       const db = diagram.db as unknown as { getDisplayMode(): string };
       model = { type: "gantt", displayMode: db.getDisplayMode() || displayModeSetting(text) };
     } else if (type === "sequence") {
-      const db = diagram.db as unknown as {
-        getActors(): SequenceModel["actors"];
-        getMessages(): SequenceModel["messages"];
-        getBoxes(): SequenceModel["boxes"];
-      };
-      model = { type, actors: db.getActors(), messages: db.getMessages(), boxes: db.getBoxes() };
+      model = sequenceModel(diagram.db as unknown as SequenceDb);
     } else {
       model = { type };
     }
@@ -289,6 +307,8 @@ export function engineRender(
       const { width, height } = sizeOf(live);
       if (model.type === "flowchart")
         return { svg: writeFlowchartSvg(live, model), width, height, engineSvg: text };
+      if (model.type === "sequence")
+        return { svg: writeSequenceSvg(live, model), width, height, engineSvg: text };
       return { svg: atNaturalSize(live, width, height), width, height, engineSvg: text };
     } finally {
       host.remove();
