@@ -29,7 +29,7 @@ export interface SequenceLayoutOptions {
   measureText?: MeasureText;
 }
 
-type ModelMessage = NonNullable<SequenceModel["messages"]>[number];
+type ModelMessage = SequenceModel["messages"][number];
 
 const BADGE_CHAR_WIDTH = 0.7;
 
@@ -53,9 +53,7 @@ export function rectToLines<E extends object>(element: Element, root: Element, e
 }
 
 function actorDescription(model: SequenceModel, name: string): string {
-  const actors = model.actors;
-  const actor = actors instanceof Map ? actors.get(name) : actors?.[name];
-  const description = actor?.description;
+  const description = model.actors.get(name)?.description;
   return typeof description === "string" && description !== "" ? description : name;
 }
 
@@ -118,7 +116,7 @@ export function parseActors(
 }
 
 function messagesById(model: SequenceModel): Map<string, ModelMessage> {
-  return new Map((model.messages ?? []).map((message) => [`i${String(message.id)}`, message]));
+  return new Map(model.messages.map((message) => [`i${String(message.id)}`, message]));
 }
 
 function badgeTextWidth(text: string, measureText: MeasureText | undefined): number {
@@ -286,7 +284,7 @@ export function parseFrames(root: Element, options: SequenceLayoutOptions): Sequ
 
 function parseGroups(model: SequenceModel, root: Element): SequenceGroup[] {
   const drawn = Array.from(root.querySelectorAll("g.dgm-box"));
-  return (model.boxes ?? []).map((box, index) => {
+  return model.boxes.map((box, index) => {
     const rect = drawn[index]?.querySelector("rect");
     const bounds = rect ? getShapeBounds(rect, root) : null;
     return {

@@ -1,13 +1,9 @@
+import type { SequenceModel } from "../engine";
 import type { Bounds } from "../svg-shape";
 import type { ArrowRecord, ContainerRecord, LineRecord, TextRecord } from "../skeleton-types";
 
-/** The fields of the engine's sequence model the reader uses. */
-export interface SequenceModel {
-  type: "sequence";
-  actors?: Map<string, { description?: unknown }> | Record<string, { description?: unknown }>;
-  messages?: readonly { id?: unknown; from?: unknown; to?: unknown; message?: unknown }[];
-  boxes?: readonly { name?: unknown; actorKeys?: readonly string[]; fill?: unknown }[];
-}
+/** The engine's records of a sequence diagram, as the reader takes them. */
+export type { SequenceModel };
 
 export type SequenceNode = ContainerRecord | LineRecord | TextRecord;
 

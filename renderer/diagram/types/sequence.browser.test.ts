@@ -9,7 +9,13 @@ import type { SequenceChart, SequenceModel } from "./sequence-records";
 
 const svg = (body: string) => parseSvg(`<svg xmlns="http://www.w3.org/2000/svg">${body}</svg>`);
 const OPTIONS = { fontSize: 20 };
-const model = (fields: Partial<SequenceModel>): SequenceModel => ({ type: "sequence", ...fields });
+const model = (fields: Partial<SequenceModel>): SequenceModel => ({
+  type: "sequence",
+  actors: new Map(),
+  messages: [],
+  boxes: [],
+  ...fields,
+});
 const actor = (name: string, x: number, footer = false) =>
   `<g class="dgm-node dgm-actor${footer ? " dgm-actor-footer" : ""}" data-id="${name}">` +
   `<rect x="${x}" y="${footer ? 300 : 0}" width="100" height="40" style="fill:#eaeaea;stroke:#666"/>` +

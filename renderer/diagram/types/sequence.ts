@@ -20,7 +20,8 @@ export function parseSequenceLayout(
   if (!root.querySelector("g.dgm-node.dgm-actor[data-id]")) {
     throw new Error("The sequence diagram's drawing has no actors to convert");
   }
-  const sequence: SequenceModel = model.type === "sequence" ? model : { type: "sequence" };
+  const sequence: SequenceModel =
+    model.type === "sequence" ? model : { type: "sequence", actors: new Map(), messages: [], boxes: [] };
   return readSequenceLayout(sequence, root, options);
 }
 
