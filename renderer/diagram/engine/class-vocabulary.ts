@@ -1,7 +1,7 @@
 import { outlineShapes, writeBox, writeDivider } from "./box-writer";
-import { group, modelId, writeEdge, writeEdgeLabels, writeRoot } from "./edge-writer";
+import { group, modelId, writeEdge, writeEdgeLabels } from "./edge-writer";
 import type { ClassModel } from "./model";
-import { matrixTo, writeText } from "./svg-writer";
+import { matrixTo, writeRoot, writeText } from "./svg-writer";
 
 const NOTE_EDGE = /^edgeNote/;
 

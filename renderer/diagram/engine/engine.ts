@@ -7,12 +7,14 @@ import type {
   EngineRenderResult,
   EngineType,
   FlowchartModel,
+  SequenceModel,
 } from "./model";
 import { LOAD_HEADERS, typeOfEngineId } from "./type-names";
 import { writeFlowchartSvg } from "./flowchart-vocabulary";
 import { classModel, erModel } from "./db-records";
 import { writeClassSvg } from "./class-vocabulary";
 import { writeErSvg } from "./er-vocabulary";
+import { writeSequenceSvg } from "./sequence-vocabulary";
 
 /** The keys the engine already refuses to take from a definition's own directives. */
 const ENGINE_LOCKED_KEYS = [
@@ -153,6 +155,28 @@ function flowchartModel(db: FlowDb, swimlane: boolean): FlowchartModel {
   return model;
 }
 
+type SequenceDb = {
+  getActors(): SequenceModel["actors"];
+  getMessages(): SequenceModel["messages"];
+  getBoxes(): SequenceModel["boxes"];
+};
+
+// A sequence diagram breaks its texts with <br> tags; the model gives them as line breaks.
+const lineBreaks = (text: unknown) => (typeof text === "string" ? text.replace(/<br\s*\/?>/gi, "\n") : text);
+
+function sequenceModel(db: SequenceDb): SequenceModel {
+  const actors: SequenceModel["actors"] = new Map();
+  for (const [name, actor] of db.getActors()) {
+    actors.set(name, { ...actor, description: lineBreaks(actor.description) });
+  }
+  return {
+    type: "sequence",
+    actors,
+    messages: db.getMessages().map((message) => ({ ...message, message: lineBreaks(message.message) })),
+    boxes: db.getBoxes().map((box) => ({ ...box, name: lineBreaks(box.name) })),
+  };
+}
+
 /**
  * Parses a definition into the engine's model. Front matter and init directives are honoured,
  * except for the locked keys. Parse errors are the engine's own.
@@ -182,6 +206,8 @@ export function engineParse(text: string, options: EngineParseOptions = {}): Pro
       model = classModel(diagram.db);
     } else if (type === "er") {
       model = erModel(diagram.db);
+    } else if (type === "sequence") {
+      model = sequenceModel(diagram.db as unknown as SequenceDb);
     } else {
       model = { type };
     }
@@ -290,6 +316,8 @@ export function engineRender(
         return { svg: writeFlowchartSvg(live, model), width, height, engineSvg: text };
       if (model.type === "class") return { svg: writeClassSvg(live, model), width, height, engineSvg: text };
       if (model.type === "er") return { svg: writeErSvg(live, model), width, height, engineSvg: text };
+      if (model.type === "sequence")
+        return { svg: writeSequenceSvg(live, model), width, height, engineSvg: text };
       return { svg: atNaturalSize(live, width, height), width, height, engineSvg: text };
     } finally {
       host.remove();

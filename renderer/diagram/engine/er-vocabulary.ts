@@ -1,7 +1,7 @@
 import { outlineShapes, writeBox, writeDivider } from "./box-writer";
-import { group, modelId, writeEdge, writeEdgeLabels, writeRoot } from "./edge-writer";
+import { group, modelId, writeEdge, writeEdgeLabels } from "./edge-writer";
 import type { ErModel } from "./model";
-import { matrixTo, writeText } from "./svg-writer";
+import { matrixTo, writeRoot, writeText } from "./svg-writer";
 
 const ATTRIBUTE_CELLS =
   ".attribute-type text, .attribute-name text, .attribute-keys text, .attribute-comment text";

@@ -1,7 +1,7 @@
 import { IDENTITY, multiply } from "./affine";
-import { group, modelId, writeEdge, writeEdgeLabels, writeRoot } from "./edge-writer";
+import { group, modelId, writeEdge, writeEdgeLabels } from "./edge-writer";
 import type { FlowchartModel } from "./model";
-import { attrs, matrixTo, writeShape, writeShapesUnder, writeText } from "./svg-writer";
+import { attrs, matrixTo, writeRoot, writeShape, writeShapesUnder, writeText } from "./svg-writer";
 
 /**
  * The engine's flowchart (or swimlane) drawing, live in the page, rewritten into the import's own

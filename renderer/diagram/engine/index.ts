@@ -16,4 +16,5 @@ export type {
   FlowchartNode,
   GanttModel,
   OtherModel,
+  SequenceModel,
 } from "./model";

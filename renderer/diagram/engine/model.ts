@@ -118,10 +118,20 @@ export type ErModel = {
   }>;
 };
 
-/** A model of a type whose fields the import does not read yet: only its type. */
-export type OtherModel = { type: Exclude<EngineType, "flowchart" | "gantt" | "swimlane" | "class" | "er"> };
+/** The records of a sequence diagram the import reads: actors by name, messages and notes, boxes in drawing order. */
+export type SequenceModel = {
+  type: "sequence";
+  actors: Map<string, { description?: unknown }>;
+  messages: { id?: unknown; from?: unknown; to?: unknown; message?: unknown }[];
+  boxes: { name?: unknown; actorKeys?: string[]; fill?: unknown }[];
+};
 
-export type EngineModel = FlowchartModel | GanttModel | ClassModel | ErModel | OtherModel;
+/** A model of a type whose fields the import does not read yet: only its type. */
+export type OtherModel = {
+  type: Exclude<EngineType, "flowchart" | "gantt" | "swimlane" | "class" | "er" | "sequence">;
+};
+
+export type EngineModel = FlowchartModel | GanttModel | ClassModel | ErModel | SequenceModel | OtherModel;
 
 /** The layout record handed to the engine for each diagram kind. */
 export type EngineLayoutConfig = {

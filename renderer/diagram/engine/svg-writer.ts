@@ -174,7 +174,29 @@ export function writeShapesUnder(group: Element, toTarget: Affine, skip: (el: El
 
 type Row = { x: number; y: number; text: string };
 
+const ALPHABETIC = new Set(["", "auto", "alphabetic", "baseline"]);
+
+/**
+ * How far a text's glyphs sit below where an alphabetic baseline would put them. Character
+ * positions are given on the alphabetic baseline even when the text is aligned on another one
+ * (a central or middle baseline), so the shift is measured by laying the text out both ways.
+ */
+function baselineShift(text: SVGTextElement): number {
+  const style = getComputedStyle(text);
+  if (ALPHABETIC.has(style.dominantBaseline) && ALPHABETIC.has(style.alignmentBaseline)) return 0;
+  if (text.getNumberOfChars() === 0) return 0;
+  const drawn = text.getExtentOfChar(0).y;
+  const own = { dominant: text.style.dominantBaseline, alignment: text.style.alignmentBaseline };
+  text.style.dominantBaseline = "alphabetic";
+  text.style.alignmentBaseline = "baseline";
+  const alphabetic = text.getExtentOfChar(0).y;
+  text.style.dominantBaseline = own.dominant;
+  text.style.alignmentBaseline = own.alignment;
+  return drawn - alphabetic;
+}
+
 function rowsOf(text: SVGTextElement): Row[] {
+  const shift = baselineShift(text);
   const rows = [...text.querySelectorAll<SVGTSpanElement>(":scope > tspan")];
   const units: SVGTextContentElement[] = rows.length ? rows : [text];
   const out: Row[] = [];
@@ -189,19 +211,28 @@ function rowsOf(text: SVGTextElement): Row[] {
         : text.x.baseVal.numberOfItems
           ? text.x.baseVal.getItem(0).value
           : 0;
-    out.push({ x: anchorX, y: start.y, text: content });
+    out.push({ x: anchorX, y: start.y + shift, text: content });
   }
   return out;
 }
 
 /**
  * A text element with one tspan per rendered line, every line placed by its baseline as the page
- * laid it out; coordinates are in the space that `m` maps the text's own space into.
+ * laid it out; coordinates are in the space that `m` maps the text's own space into. Several
+ * texts (an engine that draws each line of a label as a text of its own) become one, styled as
+ * the first.
  */
-export function writeText(text: SVGTextElement, m: Affine, className?: string): string {
-  const rows = rowsOf(text);
+export function writeText(
+  texts: SVGTextElement | readonly SVGTextElement[],
+  m: Affine,
+  className?: string,
+): string {
+  const list = texts instanceof SVGTextElement ? [texts] : texts;
+  const rows = list.flatMap(rowsOf);
   if (!rows.length) return "";
-  const style = getComputedStyle(text);
+  const style = getComputedStyle(list[0]);
+  // An engine may paint the lines rather than the text that holds them.
+  const paint = getComputedStyle(list[0].querySelector("tspan") ?? list[0]).fill;
   const angle = rigidAngle(m);
   const turn = angle !== null && Math.abs(angle) > 1e-6;
   const scale = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
@@ -220,10 +251,25 @@ export function writeText(text: SVGTextElement, m: Affine, className?: string): 
     "font-size": Number.isFinite(fontSize) ? num(fontSize * scale) : null,
     transform: turn ? rigidTransform(m) : null,
     style: styleText({
-      fill: usablePaint(style.fill),
+      fill: usablePaint(paint),
       "font-family": style.fontFamily,
       "font-weight": weight,
       "font-style": style.fontStyle !== "normal" ? style.fontStyle : null,
     }),
   })}>${tspans}</text>`;
+}
+
+/** The root of a rewritten drawing: the engine's view box and background around the new body. */
+export function writeRoot(svg: SVGSVGElement, body: string | readonly string[]): string {
+  const box = svg.viewBox.baseVal;
+  const root = attrs({
+    xmlns: "http://www.w3.org/2000/svg",
+    viewBox: [box.x, box.y, box.width, box.height].map(num).join(" "),
+    width: num(box.width),
+    height: num(box.height),
+    style: svg.style.getPropertyValue("background-color")
+      ? `background-color:${svg.style.backgroundColor}`
+      : null,
+  });
+  return `<svg${root}>${typeof body === "string" ? body : body.join("")}</svg>`;
 }
