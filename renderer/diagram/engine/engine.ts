@@ -10,6 +10,7 @@ import type {
 } from "./model";
 import { LOAD_HEADERS, typeOfEngineId } from "./type-names";
 import { writeFlowchartSvg } from "./flowchart-vocabulary";
+import { readStateModel, writeStateSvg, type StateDb } from "./state-vocabulary";
 
 /** The keys the engine already refuses to take from a definition's own directives. */
 const ENGINE_LOCKED_KEYS = [
@@ -175,6 +176,8 @@ export function engineParse(text: string, options: EngineParseOptions = {}): Pro
     } else if (type === "gantt") {
       const db = diagram.db as unknown as { getDisplayMode(): string };
       model = { type: "gantt", displayMode: db.getDisplayMode() || displayModeSetting(text) };
+    } else if (type === "state") {
+      model = readStateModel(diagram.db as unknown as StateDb);
     } else {
       model = { type };
     }
@@ -238,8 +241,8 @@ function sizeOf(svg: SVGSVGElement): { width: number; height: number } {
 
 /**
  * Renders a parsed model. The drawing is made in a hidden host in the live page, where text is
- * laid out and styles are computed; flowcharts (and swimlanes) come back rewritten into the
- * import's own vocabulary, every other kind as the engine drew it.
+ * laid out and styles are computed; flowcharts (and swimlanes) and state diagrams come back
+ * rewritten into the import's own vocabulary, every other kind as the engine drew it.
  */
 export function engineRender(
   model: EngineModel,
@@ -281,6 +284,7 @@ export function engineRender(
       const { width, height } = sizeOf(live);
       if (model.type === "flowchart")
         return { svg: writeFlowchartSvg(live, model), width, height, engineSvg: text };
+      if (model.type === "state") return { svg: writeStateSvg(live, model), width, height, engineSvg: text };
       return { svg: atNaturalSize(live, width, height), width, height, engineSvg: text };
     } finally {
       host.remove();

@@ -11,7 +11,7 @@ import {
   translation,
 } from "./affine";
 import type { FlowchartModel } from "./model";
-import { attrs, matrixTo, styleText, writeShape, writeShapesUnder, writeText } from "./svg-writer";
+import { attrs, matrixTo, styleText, writeRoot, writeShape, writeShapesUnder, writeText } from "./svg-writer";
 
 const SHAPES = "rect, circle, ellipse, polygon, polyline, path, line";
 
@@ -83,7 +83,8 @@ function edgeDash(path: Element): string | null {
   return null;
 }
 
-function writeEdge(svg: SVGSVGElement, path: SVGPathElement, id: string): string {
+/** An edge's line in root space, with the shapes of its end markers after it. */
+export function writeEdgeLine(svg: SVGSVGElement, path: SVGPathElement): string {
   const toRoot = matrixTo(path, svg);
   const d = path.getAttribute("d");
   if (!d) return "";
@@ -103,7 +104,12 @@ function writeEdge(svg: SVGSVGElement, path: SVGPathElement, id: string): string
   const markers =
     (start ? writeMarker(start, path, toRoot, true) : "") +
     (end ? writeMarker(end, path, toRoot, false) : "");
-  return `<g${attrs({ class: "dgm-edge", "data-id": id })}>${line}${markers}</g>`;
+  return line + markers;
+}
+
+function writeEdge(svg: SVGSVGElement, path: SVGPathElement, id: string): string {
+  const body = writeEdgeLine(svg, path);
+  return body ? `<g${attrs({ class: "dgm-edge", "data-id": id })}>${body}</g>` : "";
 }
 
 /**
@@ -179,15 +185,5 @@ export function writeFlowchartSvg(svg: SVGSVGElement, model: FlowchartModel): st
     vertices.push(group("dgm-node", id, toRoot, body));
   }
 
-  const box = svg.viewBox.baseVal;
-  const root = attrs({
-    xmlns: "http://www.w3.org/2000/svg",
-    viewBox: [box.x, box.y, box.width, box.height].map(num).join(" "),
-    width: num(box.width),
-    height: num(box.height),
-    style: svg.style.getPropertyValue("background-color")
-      ? `background-color:${svg.style.backgroundColor}`
-      : null,
-  });
-  return `<svg${root}>${[...clusters, ...titles, ...edges, ...edgeLabels, ...vertices].join("")}</svg>`;
+  return writeRoot(svg, [...clusters, ...titles, ...edges, ...edgeLabels, ...vertices]);
 }

@@ -14,4 +14,6 @@ export type {
   FlowchartNode,
   GanttModel,
   OtherModel,
+  StateModel,
+  StateModelState,
 } from "./model";

@@ -226,3 +226,18 @@ export function writeText(text: SVGTextElement, m: Affine, className?: string): 
     }),
   })}>${tspans}</text>`;
 }
+
+/** The rewritten drawing: the engine's view box and background around the given parts. */
+export function writeRoot(svg: SVGSVGElement, parts: readonly string[]): string {
+  const box = svg.viewBox.baseVal;
+  const root = attrs({
+    xmlns: "http://www.w3.org/2000/svg",
+    viewBox: [box.x, box.y, box.width, box.height].map(num).join(" "),
+    width: num(box.width),
+    height: num(box.height),
+    style: svg.style.getPropertyValue("background-color")
+      ? `background-color:${svg.style.backgroundColor}`
+      : null,
+  });
+  return `<svg${root}>${parts.join("")}</svg>`;
+}
