@@ -23,13 +23,8 @@ function edgeDash(path: Element): string | null {
   return null;
 }
 
-/** One edge of the engine's drawing as a group holding its line in root space and the shapes of its markers. */
-export function writeEdge(
-  svg: SVGSVGElement,
-  path: SVGPathElement,
-  id: string,
-  className = "dgm-edge",
-): string {
+/** An edge's line in root space, with the shapes of its end markers after it. */
+export function writeEdgeLine(svg: SVGSVGElement, path: SVGPathElement): string {
   const toRoot = matrixTo(path, svg);
   const d = path.getAttribute("d");
   if (!d) return "";
@@ -49,7 +44,18 @@ export function writeEdge(
   const markers =
     (start ? writeMarker(start, path, toRoot, true) : "") +
     (end ? writeMarker(end, path, toRoot, false) : "");
-  return `<g${attrs({ class: className, "data-id": id })}>${line}${markers}</g>`;
+  return line + markers;
+}
+
+/** One edge of the engine's drawing as a group holding its line in root space and the shapes of its markers. */
+export function writeEdge(
+  svg: SVGSVGElement,
+  path: SVGPathElement,
+  id: string,
+  className = "dgm-edge",
+): string {
+  const body = writeEdgeLine(svg, path);
+  return body ? `<g${attrs({ class: className, "data-id": id })}>${body}</g>` : "";
 }
 
 /** The engine's edge labels that hold text, each as a group named by its edge's id, for the ids `known` takes. */

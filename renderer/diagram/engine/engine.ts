@@ -15,6 +15,7 @@ import { classModel, erModel } from "./db-records";
 import { writeClassSvg } from "./class-vocabulary";
 import { writeErSvg } from "./er-vocabulary";
 import { writeSequenceSvg } from "./sequence-vocabulary";
+import { readStateModel, writeStateSvg, type StateDb } from "./state-vocabulary";
 
 /** The keys the engine already refuses to take from a definition's own directives. */
 const ENGINE_LOCKED_KEYS = [
@@ -208,6 +209,8 @@ export function engineParse(text: string, options: EngineParseOptions = {}): Pro
       model = erModel(diagram.db);
     } else if (type === "sequence") {
       model = sequenceModel(diagram.db as unknown as SequenceDb);
+    } else if (type === "state") {
+      model = readStateModel(diagram.db as unknown as StateDb);
     } else {
       model = { type };
     }
@@ -273,6 +276,8 @@ function sizeOf(svg: SVGSVGElement): { width: number; height: number } {
  * Renders a parsed model. The drawing is made in a hidden host in the live page, where text is
  * laid out and styles are computed; flowcharts (and swimlanes), class and entity-relationship
  * diagrams come back rewritten into the import's own vocabulary, every other kind as the engine drew it.
+ * laid out and styles are computed; flowcharts (and swimlanes) and state diagrams come back
+ * rewritten into the import's own vocabulary, every other kind as the engine drew it.
  */
 export function engineRender(
   model: EngineModel,
@@ -318,6 +323,7 @@ export function engineRender(
       if (model.type === "er") return { svg: writeErSvg(live, model), width, height, engineSvg: text };
       if (model.type === "sequence")
         return { svg: writeSequenceSvg(live, model), width, height, engineSvg: text };
+      if (model.type === "state") return { svg: writeStateSvg(live, model), width, height, engineSvg: text };
       return { svg: atNaturalSize(live, width, height), width, height, engineSvg: text };
     } finally {
       host.remove();

@@ -17,4 +17,6 @@ export type {
   GanttModel,
   OtherModel,
   SequenceModel,
+  StateModel,
+  StateModelState,
 } from "./model";

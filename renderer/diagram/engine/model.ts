@@ -126,12 +126,22 @@ export type SequenceModel = {
   boxes: { name?: unknown; actorKeys?: string[]; fill?: unknown }[];
 };
 
-/** A model of a type whose fields the import does not read yet: only its type. */
-export type OtherModel = {
-  type: Exclude<EngineType, "flowchart" | "gantt" | "swimlane" | "class" | "er" | "sequence">;
+export type StateModelState = {
+  id: string;
+  /** The engine's shape name: "rect", "rectWithTitle", "roundedWithTitle" (a composite), "stateStart", "stateEnd", "choice", "fork", "join" or "note". */
+  shape: string;
 };
 
-export type EngineModel = FlowchartModel | GanttModel | ClassModel | ErModel | SequenceModel | OtherModel;
+/** A state diagram's states, pseudo-states, composites and notes, by id (regions of a composite named "<composite>-region-<n>"). */
+export type StateModel = { type: "state"; states: Map<string, StateModelState> };
+
+/** A model of a type whose fields the import does not read yet: only its type. */
+export type OtherModel = {
+  type: Exclude<EngineType, "flowchart" | "gantt" | "swimlane" | "class" | "er" | "sequence" | "state">;
+};
+
+export type EngineModel =
+  FlowchartModel | GanttModel | ClassModel | ErModel | SequenceModel | StateModel | OtherModel;
 
 /** The layout record handed to the engine for each diagram kind. */
 export type EngineLayoutConfig = {

@@ -1,16 +1,13 @@
-// State diagrams are not turned into elements yet: the reader refuses, so the import keeps the diagram as
-// one picture.
-import type { Chart } from "../diagram-types";
 import { GraphConverter } from "../graph-converter";
+import { convertState } from "./state-convert";
+import type { StateChart } from "./state-records";
 
-const NOT_CONVERTED = "State diagrams are not converted into elements yet";
+export { parseStateLayout } from "./state-layout";
+export type { StateChart, StateEdge, StateNode, StateShape } from "./state-records";
 
-export function parseStateLayout(): Chart {
-  throw new Error(NOT_CONVERTED);
-}
-
-export const converter = new GraphConverter<Chart>({
-  converter: () => {
-    throw new Error(NOT_CONVERTED);
-  },
+export const stateToInkvaleSkeletonConvertor = new GraphConverter<StateChart>({
+  converter: (chart) => convertState(chart),
 });
+
+/** The name every converter module gives its converter. */
+export const converter = stateToInkvaleSkeletonConvertor;
