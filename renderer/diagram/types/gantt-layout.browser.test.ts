@@ -60,6 +60,10 @@ describe("reading a gantt chart", () => {
   });
 });
 
+it("refuses an SVG without the task group, so the chart stays one picture", () => {
+  expect(() => parseGanttLayout(svg('<g class="grid"></g>'), { fontSize: 16 })).toThrow("import vocabulary");
+});
+
 describe("the today marker", () => {
   const today = (attributes: string) =>
     readToday(svg(`<g class="dgm-today"><path d="M5 0 L5 100" stroke="red" ${attributes}/></g>`));

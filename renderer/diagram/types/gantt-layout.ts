@@ -95,7 +95,12 @@ function textsOf(root: Element, selector: string, options: Options): TextRecord[
   return all(root, selector).map((element) => toText(element, root, options.fontSize));
 }
 
+// Until the engine's gantt drawing is written in the import vocabulary there is nothing to read:
+// refusing keeps such a chart as one picture instead of converting it to nothing.
+const NOT_IN_VOCABULARY = "The gantt chart is not drawn in the import vocabulary";
+
 export function parseGanttLayout(root: Element, options: Options): GanttChart {
+  if (!root.querySelector(".dgm-tasks")) throw new Error(NOT_IN_VOCABULARY);
   const sections = all(root, ".dgm-sections > rect.dgm-section").filter((rect) => {
     const fill = rect.getAttribute("fill");
     return fill !== null && fill.trim() !== "none";
