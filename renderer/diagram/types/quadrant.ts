@@ -1,20 +1,19 @@
-// Quadrant charts are not turned into elements yet: the reader refuses, so the import keeps the diagram as
-// one picture.
-import type { Chart, MeasureText } from "../diagram-types";
+// The quadrant reader is still to come: until the engine's drawing is written in the import
+// vocabulary it refuses, so the import keeps the chart as one picture.
 import { GraphConverter } from "../graph-converter";
+import { convertQuadrantChart } from "./quadrant-convert";
+import type { QuadrantChart } from "./quadrant-records";
 
-const NOT_CONVERTED = "Quadrant charts are not converted into elements yet";
+export { countOverlaps } from "./quadrant-overlaps";
+export type { QuadrantChart, QuadrantPoint, QuadrantText } from "./quadrant-records";
 
-export function parseQuadrantLayout(): Chart {
-  throw new Error(NOT_CONVERTED);
+export function parseQuadrantLayout(): QuadrantChart {
+  throw new Error("Quadrant charts are not read into elements yet");
 }
 
-export function countOverlaps(_chart: Chart, _measure: MeasureText): number {
-  return 0;
-}
-
-export const converter = new GraphConverter<Chart>({
-  converter: () => {
-    throw new Error(NOT_CONVERTED);
-  },
+export const quadrantToInkvaleSkeletonConvertor = new GraphConverter<QuadrantChart>({
+  converter: (chart) => convertQuadrantChart(chart),
 });
+
+/** The name every converter module gives its converter. */
+export const converter = quadrantToInkvaleSkeletonConvertor;
