@@ -10,6 +10,8 @@ import type {
 } from "./model";
 import { LOAD_HEADERS, typeOfEngineId } from "./type-names";
 import { writeFlowchartSvg } from "./flowchart-vocabulary";
+import { writeQuadrantSvg } from "./quadrant-vocabulary";
+import { writeTimelineSvg } from "./timeline-vocabulary";
 
 /** The keys the engine already refuses to take from a definition's own directives. */
 const ENGINE_LOCKED_KEYS = [
@@ -281,6 +283,9 @@ export function engineRender(
       const { width, height } = sizeOf(live);
       if (model.type === "flowchart")
         return { svg: writeFlowchartSvg(live, model), width, height, engineSvg: text };
+      if (model.type === "quadrantChart")
+        return { svg: writeQuadrantSvg(live), width, height, engineSvg: text };
+      if (model.type === "timeline") return { svg: writeTimelineSvg(live), width, height, engineSvg: text };
       return { svg: atNaturalSize(live, width, height), width, height, engineSvg: text };
     } finally {
       host.remove();
