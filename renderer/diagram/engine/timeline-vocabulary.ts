@@ -56,7 +56,8 @@ function writeBox(wrapper: Element, svg: SVGSVGElement, theme: Map<number, strin
   let text = "";
   if (label instanceof SVGTextElement && label.textContent?.trim()) {
     // The engine joins the words of a wrapped line with runs of blanks, which the drawing collapses.
-    for (const row of label.querySelectorAll("tspan")) row.textContent = (row.textContent ?? "").replace(/\s+/g, " ");
+    for (const row of label.querySelectorAll("tspan"))
+      row.textContent = (row.textContent ?? "").replace(/\s+/g, " ");
     text = writeText(label, matrixTo(label, svg));
     if (series !== null) {
       const fill = `var(--dgm-series-text-${series}${textFill ? `, ${textFill}` : ""})`;
