@@ -16,6 +16,8 @@ import { writeClassSvg } from "./class-vocabulary";
 import { writeErSvg } from "./er-vocabulary";
 import { writeSequenceSvg } from "./sequence-vocabulary";
 import { readStateModel, writeStateSvg, type StateDb } from "./state-vocabulary";
+import { writeQuadrantSvg } from "./quadrant-vocabulary";
+import { writeTimelineSvg } from "./timeline-vocabulary";
 
 /** The keys the engine already refuses to take from a definition's own directives. */
 const ENGINE_LOCKED_KEYS = [
@@ -324,6 +326,9 @@ export function engineRender(
       if (model.type === "sequence")
         return { svg: writeSequenceSvg(live, model), width, height, engineSvg: text };
       if (model.type === "state") return { svg: writeStateSvg(live, model), width, height, engineSvg: text };
+      if (model.type === "quadrantChart")
+        return { svg: writeQuadrantSvg(live), width, height, engineSvg: text };
+      if (model.type === "timeline") return { svg: writeTimelineSvg(live), width, height, engineSvg: text };
       return { svg: atNaturalSize(live, width, height), width, height, engineSvg: text };
     } finally {
       host.remove();

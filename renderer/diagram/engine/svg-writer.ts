@@ -259,17 +259,25 @@ export function writeText(
   })}>${tspans}</text>`;
 }
 
-/** The root of a rewritten drawing: the engine's view box and background around the new body. */
-export function writeRoot(svg: SVGSVGElement, body: string | readonly string[]): string {
+/**
+ * The rewritten drawing's root: the engine's view box at its natural size, its background colour,
+ * and any further declarations the readers take from the root's style.
+ */
+export function writeRoot(
+  svg: SVGSVGElement,
+  body: string | readonly string[],
+  style: Record<string, string> = {},
+): string {
   const box = svg.viewBox.baseVal;
   const root = attrs({
     xmlns: "http://www.w3.org/2000/svg",
     viewBox: [box.x, box.y, box.width, box.height].map(num).join(" "),
     width: num(box.width),
     height: num(box.height),
-    style: svg.style.getPropertyValue("background-color")
-      ? `background-color:${svg.style.backgroundColor}`
-      : null,
+    style: styleText({
+      "background-color": svg.style.getPropertyValue("background-color") || null,
+      ...style,
+    }),
   });
   return `<svg${root}>${typeof body === "string" ? body : body.join("")}</svg>`;
 }

@@ -1,20 +1,14 @@
-// Gantt charts are not turned into elements yet: the reader refuses, so the import keeps the diagram as
-// one picture.
-import type { Chart } from "../diagram-types";
 import { GraphConverter } from "../graph-converter";
+import { convertGantt } from "./gantt-convert";
+import type { GanttChart } from "./gantt-records";
 
-const NOT_CONVERTED = "Gantt charts are not converted into elements yet";
+export { parseGanttLayout } from "./gantt-layout";
+export { hasOverlappingTasks } from "./gantt-span";
+export type { GanttChart, GanttTask, GanttToday } from "./gantt-records";
 
-export function parseGanttLayout(): Chart {
-  throw new Error(NOT_CONVERTED);
-}
-
-export function hasOverlappingTasks(_chart: Chart): boolean {
-  return false;
-}
-
-export const converter = new GraphConverter<Chart>({
-  converter: () => {
-    throw new Error(NOT_CONVERTED);
-  },
+export const ganttToInkvaleSkeletonConvertor = new GraphConverter<GanttChart>({
+  converter: (chart) => convertGantt(chart),
 });
+
+/** The name every converter module gives its converter. */
+export const converter = ganttToInkvaleSkeletonConvertor;

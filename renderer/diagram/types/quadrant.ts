@@ -1,20 +1,14 @@
-// Quadrant charts are not turned into elements yet: the reader refuses, so the import keeps the diagram as
-// one picture.
-import type { Chart, MeasureText } from "../diagram-types";
 import { GraphConverter } from "../graph-converter";
+import { convertQuadrantChart } from "./quadrant-convert";
+import type { QuadrantChart } from "./quadrant-records";
 
-const NOT_CONVERTED = "Quadrant charts are not converted into elements yet";
+export { countOverlaps } from "./quadrant-overlaps";
+export { parseQuadrantLayout } from "./quadrant-layout";
+export type { QuadrantChart, QuadrantPoint, QuadrantText } from "./quadrant-records";
 
-export function parseQuadrantLayout(): Chart {
-  throw new Error(NOT_CONVERTED);
-}
-
-export function countOverlaps(_chart: Chart, _measure: MeasureText): number {
-  return 0;
-}
-
-export const converter = new GraphConverter<Chart>({
-  converter: () => {
-    throw new Error(NOT_CONVERTED);
-  },
+export const quadrantToInkvaleSkeletonConvertor = new GraphConverter<QuadrantChart>({
+  converter: (chart) => convertQuadrantChart(chart),
 });
+
+/** The name every converter module gives its converter. */
+export const converter = quadrantToInkvaleSkeletonConvertor;
