@@ -53,7 +53,11 @@ describe("reading a quadrant chart", () => {
   });
 
   it.each([
-    { name: "more named points than names", body: circle("a") + circle("b") + circle("c"), texts: ["x", "y"] },
+    {
+      name: "more named points than names",
+      body: circle("a") + circle("b") + circle("c"),
+      texts: ["x", "y"],
+    },
     { name: "an unnamed point does not take a name", body: circle("a") + circle(null), texts: ["x", "y"] },
   ])("names no point when the counts differ: $name", ({ body, texts }) => {
     const read = parseQuadrantLayout(svg(`<g class="dgm-points">${body}</g>${names(...texts)}`), {
