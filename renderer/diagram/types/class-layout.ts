@@ -4,13 +4,13 @@ import { readEdge } from "../route-markers";
 import { getElementsByDataId } from "../svg-read";
 import { getShapeBounds } from "../svg-shape";
 import { getStyleColor } from "../svg-style";
-import { decodeMermaidText, getFontSize, getTextBlock, getTextLines, pathToLines, toText } from "../svg-text";
+import { getFontSize, getTextBlock, getTextLines, pathToLines, toText } from "../svg-text";
 import type { ArrowRecord, ContainerRecord, LineRecord, TextRecord } from "../skeleton-types";
-import { routeToArrow, withEngineLineBreaks } from "../skeleton-transforms";
+import { routeToArrow } from "../skeleton-transforms";
 import { lineStyleOf, readBoxStyle } from "./box-style";
 import { relationArrowhead } from "./class-arrowheads";
 import type { ClassChart, ClassNamespace } from "./class-records";
-import { collectNumberedEdges } from "./relation-edges";
+import { collectNumberedEdges, labelWithEngineLines } from "./relation-edges";
 
 export interface ClassRelation {
   id1: string;
@@ -98,8 +98,8 @@ export function parseRelations(
     if (!edge || !read || read.route.length < 2 || (!from && !to)) return;
     const self = relation.id1 === relation.id2;
     const route = self ? read.route : orientRoute(read.route, from && toBounds(from), to && toBounds(to));
-    const title = decodeMermaidText(relation.title ?? "");
     const labelGroup = labelGroups.get(edge.getAttribute("data-id") ?? "");
+    const title = labelWithEngineLines(relation.title ?? "", labelGroup?.querySelector("text"));
     const labelText = self ? labelGroup?.querySelector("text") : null;
     if (labelText) labels.push(fresh(toText(labelText, root, options.fontSize)));
     const labelPosition = getLabelPosition(route, labelGroup, root);
@@ -144,9 +144,7 @@ export function parseNotes(
       id,
       ...bounds,
       label: {
-        text: note
-          ? withEngineLineBreaks(decodeMermaidText(note.text), label)
-          : getTextLines(label).join("\n"),
+        text: note ? labelWithEngineLines(note.text, label) : getTextLines(label).join("\n"),
         fontSize: label ? getFontSize(label, root, options.fontSize) : options.fontSize,
       },
       strokeStyle: "dashed",

@@ -3,14 +3,14 @@ import { lengthenRouteEnds, orientRoute, toBounds, getLabelPosition } from "../r
 import { readEdge } from "../route-markers";
 import { getElementsByDataId, hasClass } from "../svg-read";
 import { getShapeBounds } from "../svg-shape";
-import { decodeMermaidText, getFontSize, getTextLines, pathToLines, toText } from "../svg-text";
+import { getFontSize, getTextLines, pathToLines, toText } from "../svg-text";
 import { getStyleColor } from "../svg-style";
 import type { ArrowRecord, ContainerRecord, LineRecord, TextRecord } from "../skeleton-types";
 import { routeToArrow } from "../skeleton-transforms";
 import { lineStyleOf, readBoxStyle } from "./box-style";
 import { cardinalityArrowhead } from "./er-arrowheads";
 import type { ErChart } from "./er-records";
-import { collectNumberedEdges } from "./relation-edges";
+import { collectNumberedEdges, labelWithEngineLines } from "./relation-edges";
 
 export interface ErEntity {
   id: string;
@@ -101,8 +101,8 @@ export function parseRelationships(
     const route = self
       ? read.route
       : lengthenRouteEnds(orientRoute(read.route, toBounds(from), toBounds(to)), 30);
-    const role = decodeMermaidText(relationship.roleA ?? "");
     const labelGroup = labelGroups.get(edge.getAttribute("data-id") ?? "");
+    const role = labelWithEngineLines(relationship.roleA ?? "", labelGroup?.querySelector("text"));
     const labelText = self ? labelGroup?.querySelector("text") : null;
     if (labelText) labels.push({ ...toText(labelText, root, options.fontSize), id: randomId() });
     const labelPosition = getLabelPosition(route, labelGroup, root);
