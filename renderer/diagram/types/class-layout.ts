@@ -1,4 +1,5 @@
 import { randomId } from "../../canvas/element";
+import type { ClassModel as EngineClassModel } from "../engine";
 import { getLabelPosition, getPathRoute, orientRoute, simplifyRoute, toBounds } from "../route-geometry";
 import { readEdge } from "../route-markers";
 import { getElementsByDataId } from "../svg-read";
@@ -12,22 +13,8 @@ import { relationArrowhead } from "./class-arrowheads";
 import type { ClassChart, ClassNamespace } from "./class-records";
 import { collectNumberedEdges, labelWithEngineLines } from "./relation-edges";
 
-export interface ClassRelation {
-  id1: string;
-  id2: string;
-  title?: string;
-  relation: { type1?: number | string; type2?: number | string; lineType?: number };
-}
-
-export interface ClassNote {
-  text: string;
-  class?: string;
-}
-
-export interface ClassModel {
-  relations?: readonly ClassRelation[];
-  notes?: Map<string, ClassNote> | Record<string, ClassNote>;
-}
+/** What the reader takes of the engine's class model. */
+export type ClassModel = Pick<EngineClassModel, "relations" | "notes">;
 
 type Options = { fontSize: number };
 
@@ -90,7 +77,7 @@ export function parseRelations(
   const labelGroups = getElementsByDataId(root, "g.dgm-edge-label[data-id]");
   const arrows: ArrowRecord[] = [];
   const labels: TextRecord[] = [];
-  (model.relations ?? []).forEach((relation, index) => {
+  model.relations.forEach((relation, index) => {
     const edge = edges.get(index + 1);
     const from = classes.get(relation.id1);
     const to = classes.get(relation.id2);
@@ -120,12 +107,6 @@ export function parseRelations(
   return { arrows, labels };
 }
 
-function noteOf(model: ClassModel, id: string): ClassNote | undefined {
-  const { notes } = model;
-  if (!notes) return undefined;
-  return notes instanceof Map ? notes.get(id) : Object.hasOwn(notes, id) ? notes[id] : undefined;
-}
-
 export function parseNotes(
   model: ClassModel,
   root: Element,
@@ -137,7 +118,7 @@ export function parseNotes(
   for (const [id, group] of getElementsByDataId(root, "g.dgm-node.dgm-note[data-id]")) {
     const bounds = getShapeBounds(group, root);
     if (!bounds) continue;
-    const note = noteOf(model, id);
+    const note = model.notes.get(id);
     const label = group.querySelector(".dgm-label");
     notes.push({
       type: "rectangle",
