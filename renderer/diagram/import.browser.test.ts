@@ -45,3 +45,22 @@ describe("importing a flowchart", () => {
     );
   });
 });
+
+describe("importing a flowchart in each of the engine's looks", () => {
+  // The sketched look names its vertex groups apart from the other looks.
+  it.each(["classic", "handDrawn", "neo"])(
+    "%s: the vertices and the arrow between them arrive",
+    async (look) => {
+      const { elements, files } = await parseMermaidToInkvale(
+        `%%{init: {"look": "${look}"}}%%\nflowchart TD\n  A[Box] --> B(Round)`,
+        MERMAID_TO_INKVALE_CONFIG,
+      );
+      expect(files).toBeUndefined();
+      expect(elements.map((element) => element.type).sort()).toEqual(["arrow", "rectangle", "rectangle"]);
+      expect(elements.find((element) => element.type === "arrow")).toMatchObject({
+        start: { id: "A" },
+        end: { id: "B" },
+      });
+    },
+  );
+});

@@ -1,6 +1,9 @@
 import { apply, num } from "./affine";
 import { attrs, dashArray, matrixTo, SHAPE_SELECTOR, styleText, usablePaint } from "./svg-writer";
 
+/** The engine's node groups; the sketched look names its own apart. */
+export const NODE_SELECTOR = "g.node, g.rough-node";
+
 type Box = { x: number; y: number; width: number; height: number };
 
 /** The shapes that draw an outline: the element itself when it is one, else the shapes under it. */
@@ -50,8 +53,8 @@ const painted = (value: string) => {
 
 /**
  * An outline drawn as several shapes (a fill and a sketched stroke, say) written as one
- * rectangle in root space: its fill from the first shape that fills, its stroke from the first
- * that strokes. Null when the shapes cover nothing.
+ * rectangle in root space: its fill from the first shape that fills, its stroke from the last
+ * that strokes. Empty when the shapes cover nothing.
  */
 export function writeBox(
   svg: SVGSVGElement,
@@ -62,7 +65,8 @@ export function writeBox(
   if (!box || !(box.width > 0 && box.height > 0)) return "";
   const styles = shapes.map((shape) => getComputedStyle(shape));
   const fill = styles.map((style) => painted(style.fill)).find(Boolean) ?? null;
-  const stroked = styles.find((style) => painted(style.stroke) && parseFloat(style.strokeWidth) !== 0);
+  // A sketched look draws its fill as strokes ahead of the outline: the outline is the last stroke.
+  const stroked = styles.findLast((style) => painted(style.stroke) && parseFloat(style.strokeWidth) !== 0);
   const width = stroked ? parseFloat(stroked.strokeWidth) : NaN;
   return `<rect${attrs({
     ...extra,
@@ -91,7 +95,7 @@ export function writeDivider(svg: SVGSVGElement, divider: Element, className: st
   const d = across
     ? `M${num(box.x)},${num(box.y + box.height / 2)}L${num(box.x + box.width)},${num(box.y + box.height / 2)}`
     : `M${num(box.x + box.width / 2)},${num(box.y)}L${num(box.x + box.width / 2)},${num(box.y + box.height)}`;
-  const stroked = shapes.map((shape) => getComputedStyle(shape)).find((style) => painted(style.stroke));
+  const stroked = shapes.map((shape) => getComputedStyle(shape)).findLast((style) => painted(style.stroke));
   const width = stroked ? parseFloat(stroked.strokeWidth) : NaN;
   return `<path${attrs({
     class: className,

@@ -1,4 +1,4 @@
-import { outlineShapes, writeBox, writeDivider } from "./box-writer";
+import { NODE_SELECTOR, outlineShapes, writeBox, writeDivider } from "./box-writer";
 import { group, modelId, writeEdge, writeEdgeLabels } from "./edge-writer";
 import type { ClassModel } from "./model";
 import { matrixTo, writeRoot, writeText } from "./svg-writer";
@@ -84,7 +84,7 @@ export function writeClassSvg(svg: SVGSVGElement, model: ClassModel): string {
   const classes: string[] = [];
   const notes: string[] = [];
   const interfaces: string[] = [];
-  for (const node of svg.querySelectorAll("g.node")) {
+  for (const node of svg.querySelectorAll(NODE_SELECTOR)) {
     const classId = modelId(node.id, `${svgId}-classId-`, (candidate) => model.classes.has(candidate));
     if (classId !== null) {
       classes.push(writeClassNode(svg, node, classId));

@@ -49,15 +49,15 @@ export function classModel(db: unknown): ClassModel {
     if (id) interfaces.set(id, { id, label: text(face.label), classId: text(face.classId) });
   }
   const relations = records(call(source, "getRelations")).map((relation) => {
-    const spec = (relation.relation ?? {}) as Loose;
+    const kinds = (relation.relation ?? {}) as Loose;
     return {
       id1: text(relation.id1),
       id2: text(relation.id2),
       ...(typeof relation.title === "string" ? { title: relation.title } : {}),
       relation: {
-        type1: kind(spec.type1),
-        type2: kind(spec.type2),
-        lineType: typeof spec.lineType === "number" ? spec.lineType : 0,
+        type1: kind(kinds.type1),
+        type2: kind(kinds.type2),
+        lineType: typeof kinds.lineType === "number" ? kinds.lineType : 0,
       },
     };
   });
@@ -82,12 +82,12 @@ export function erModel(db: unknown): ErModel {
     });
   }
   const relationships = records(call(source, "getRelationships")).map((relationship) => {
-    const spec = (relationship.relSpec ?? {}) as Loose;
+    const ends = (relationship.relSpec ?? {}) as Loose;
     return {
       entityA: text(relationship.entityA),
       entityB: text(relationship.entityB),
       roleA: text(relationship.roleA),
-      relSpec: { cardA: text(spec.cardA), cardB: text(spec.cardB), relType: text(spec.relType) },
+      relSpec: { cardA: text(ends.cardA), cardB: text(ends.cardB), relType: text(ends.relType) },
     };
   });
   return { type: "er", entities, relationships };

@@ -1,4 +1,4 @@
-import { outlineShapes, writeBox, writeDivider } from "./box-writer";
+import { NODE_SELECTOR, outlineShapes, writeBox, writeDivider } from "./box-writer";
 import { group, modelId, writeEdge, writeEdgeLabels } from "./edge-writer";
 import type { ErModel } from "./model";
 import { matrixTo, writeRoot, writeText } from "./svg-writer";
@@ -47,7 +47,7 @@ export function writeErSvg(svg: SVGSVGElement, model: ErModel): string {
   }
   const labels = writeEdgeLabels(svg, (id) => edgeIds.has(id));
   const entities: string[] = [];
-  for (const node of svg.querySelectorAll("g.node")) {
+  for (const node of svg.querySelectorAll(NODE_SELECTOR)) {
     const id = modelId(node.id, `${svgId}-`, (candidate) => names.has(candidate));
     const name = id === null ? undefined : names.get(id);
     if (name !== undefined) entities.push(writeEntityNode(svg, node, name));

@@ -1,4 +1,5 @@
 import { IDENTITY, multiply } from "./affine";
+import { NODE_SELECTOR } from "./box-writer";
 import { group, modelId, writeEdge, writeEdgeLabels } from "./edge-writer";
 import type { FlowchartModel } from "./model";
 import { attrs, matrixTo, writeRoot, writeShape, writeShapesUnder, writeText } from "./svg-writer";
@@ -51,7 +52,7 @@ export function writeFlowchartSvg(svg: SVGSVGElement, model: FlowchartModel): st
   const edgeLabels = writeEdgeLabels(svg, (id) => edgeIds.has(id));
 
   const vertices: string[] = [];
-  for (const node of svg.querySelectorAll("g.node")) {
+  for (const node of svg.querySelectorAll(NODE_SELECTOR)) {
     const id = modelId(node.id, `${svgId}-flowchart-`, (candidate) => model.nodes.has(candidate));
     if (id === null) continue;
     const toRoot = matrixTo(node, svg);

@@ -146,3 +146,46 @@ describe("a class diagram drawn by the engine", () => {
     for (const arrow of bound) expect(ids.get(arrow.startBinding.elementId)?.type).toBe("rectangle");
   });
 });
+
+describe("class diagrams in the engine's other looks and label forms", () => {
+  const convert = async (text: string) =>
+    (await parseMermaidToInkvale(text, MERMAID_TO_INKVALE_CONFIG)).elements;
+
+  // The sketched look names its nodes apart and draws a box's fill as strokes ahead of its outline.
+  it.each(["classic", "handDrawn", "neo"])(
+    "%s: every class is a box outlined in the class's stroke",
+    async (look) => {
+      const drawn = await convert(
+        `%%{init: {"look": "${look}"}}%%\nclassDiagram\n  class A {\n    +x int\n  }\n  A *-- B : has\n  namespace N {\n    class C\n  }`,
+      );
+      const boxes = drawn.filter((element) => element.type === "rectangle");
+      expect(boxes.map((box) => box.id).sort()).toEqual([
+        "A",
+        "B",
+        "C",
+        "N__namespace",
+        "N__namespace_title",
+      ]);
+      for (const id of ["A", "B", "C"]) {
+        const box = boxes.find((element) => element.id === id)!;
+        expect(box.strokeColor, id).toBeDefined();
+        expect(box.strokeColor, id).not.toMatch(/^(#fff(fff)?|rgb\(255, 255, 255\))$/i);
+      }
+      expect(drawn.find((element) => element.type === "arrow")).toMatchObject({
+        start: { id: "A" },
+        end: { id: "B" },
+        startArrowhead: "diamond",
+        label: { text: "has" },
+      });
+    },
+  );
+
+  it.each([
+    ["a relation's line break tag", "classDiagram\n  A --> B : uses<br>twice", "uses\ntwice"],
+    ["a note's line break tag", 'classDiagram\n  class A\n  note for A "first<br/>second"', "first\nsecond"],
+  ])("%s becomes a line break", async (_, text, expected) => {
+    const drawn = await convert(text);
+    const labels = drawn.flatMap((element) => (element.label ? [element.label.text] : []));
+    expect(labels).toContain(expected);
+  });
+});

@@ -40,7 +40,7 @@ const MODEL: ClassModel = {
     { id1: "Animal", id2: "Dog", title: "", relation: { type1: 1, type2: "none", lineType: 0 } },
     { id1: "Dog", id2: "Cat", title: "sees &lt;", relation: { type1: "none", type2: 3, lineType: 1 } },
     { id1: "Dog", id2: "Dog", title: "chases", relation: { type1: "none", type2: 7, lineType: 0 } },
-    { id1: "Animal", id2: "Ghost", relation: { type1: 0, type2: 2 } },
+    { id1: "Animal", id2: "Ghost", relation: { type1: 0, type2: 2, lineType: 0 } },
   ],
   notes: new Map([
     ["note0", { text: "barks", class: "Dog" }],

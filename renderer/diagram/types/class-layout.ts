@@ -1,33 +1,20 @@
 import { randomId } from "../../canvas/element";
+import type { ClassModel as EngineClassModel } from "../engine";
 import { getLabelPosition, getPathRoute, orientRoute, simplifyRoute, toBounds } from "../route-geometry";
 import { readEdge } from "../route-markers";
 import { getElementsByDataId } from "../svg-read";
 import { getShapeBounds } from "../svg-shape";
 import { getStyleColor } from "../svg-style";
-import { decodeMermaidText, getFontSize, getTextBlock, getTextLines, pathToLines, toText } from "../svg-text";
+import { getFontSize, getTextBlock, getTextLines, pathToLines, toText } from "../svg-text";
 import type { ArrowRecord, ContainerRecord, LineRecord, TextRecord } from "../skeleton-types";
-import { routeToArrow, withEngineLineBreaks } from "../skeleton-transforms";
+import { routeToArrow } from "../skeleton-transforms";
 import { lineStyleOf, readBoxStyle } from "./box-style";
 import { relationArrowhead } from "./class-arrowheads";
 import type { ClassChart, ClassNamespace } from "./class-records";
-import { collectNumberedEdges } from "./relation-edges";
+import { collectNumberedEdges, labelWithEngineLines } from "./relation-edges";
 
-export interface ClassRelation {
-  id1: string;
-  id2: string;
-  title?: string;
-  relation: { type1?: number | string; type2?: number | string; lineType?: number };
-}
-
-export interface ClassNote {
-  text: string;
-  class?: string;
-}
-
-export interface ClassModel {
-  relations?: readonly ClassRelation[];
-  notes?: Map<string, ClassNote> | Record<string, ClassNote>;
-}
+/** What the reader takes of the engine's class model. */
+export type ClassModel = Pick<EngineClassModel, "relations" | "notes">;
 
 type Options = { fontSize: number };
 
@@ -90,7 +77,7 @@ export function parseRelations(
   const labelGroups = getElementsByDataId(root, "g.dgm-edge-label[data-id]");
   const arrows: ArrowRecord[] = [];
   const labels: TextRecord[] = [];
-  (model.relations ?? []).forEach((relation, index) => {
+  model.relations.forEach((relation, index) => {
     const edge = edges.get(index + 1);
     const from = classes.get(relation.id1);
     const to = classes.get(relation.id2);
@@ -98,8 +85,8 @@ export function parseRelations(
     if (!edge || !read || read.route.length < 2 || (!from && !to)) return;
     const self = relation.id1 === relation.id2;
     const route = self ? read.route : orientRoute(read.route, from && toBounds(from), to && toBounds(to));
-    const title = decodeMermaidText(relation.title ?? "");
     const labelGroup = labelGroups.get(edge.getAttribute("data-id") ?? "");
+    const title = labelWithEngineLines(relation.title ?? "", labelGroup?.querySelector("text"));
     const labelText = self ? labelGroup?.querySelector("text") : null;
     if (labelText) labels.push(fresh(toText(labelText, root, options.fontSize)));
     const labelPosition = getLabelPosition(route, labelGroup, root);
@@ -120,12 +107,6 @@ export function parseRelations(
   return { arrows, labels };
 }
 
-function noteOf(model: ClassModel, id: string): ClassNote | undefined {
-  const { notes } = model;
-  if (!notes) return undefined;
-  return notes instanceof Map ? notes.get(id) : Object.hasOwn(notes, id) ? notes[id] : undefined;
-}
-
 export function parseNotes(
   model: ClassModel,
   root: Element,
@@ -137,16 +118,14 @@ export function parseNotes(
   for (const [id, group] of getElementsByDataId(root, "g.dgm-node.dgm-note[data-id]")) {
     const bounds = getShapeBounds(group, root);
     if (!bounds) continue;
-    const note = noteOf(model, id);
+    const note = model.notes.get(id);
     const label = group.querySelector(".dgm-label");
     notes.push({
       type: "rectangle",
       id,
       ...bounds,
       label: {
-        text: note
-          ? withEngineLineBreaks(decodeMermaidText(note.text), label)
-          : getTextLines(label).join("\n"),
+        text: note ? labelWithEngineLines(note.text, label) : getTextLines(label).join("\n"),
         fontSize: label ? getFontSize(label, root, options.fontSize) : options.fontSize,
       },
       strokeStyle: "dashed",

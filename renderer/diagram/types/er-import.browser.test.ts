@@ -123,3 +123,35 @@ describe("an entity-relationship diagram drawn by the engine", () => {
     }
   });
 });
+
+describe("entity-relationship diagrams in the engine's other looks and label forms", () => {
+  const convert = async (text: string) =>
+    (await parseMermaidToInkvale(text, MERMAID_TO_INKVALE_CONFIG)).elements;
+
+  // The sketched look draws each entity twice (a plain background and the sketch) and its fill as strokes.
+  it.each(["classic", "handDrawn", "neo"])(
+    "%s: one box per entity, its table grouped with it",
+    async (look) => {
+      const drawn = await convert(
+        `%%{init: {"look": "${look}"}}%%\nerDiagram\n  CUSTOMER {\n    string name PK\n  }\n  CUSTOMER ||--o{ ORDER : places`,
+      );
+      const boxes = drawn.filter((element) => element.type === "rectangle");
+      expect(boxes.map((box) => box.label?.text).sort()).toEqual(["CUSTOMER", "ORDER"]);
+      for (const box of boxes) expect(box.strokeColor).not.toMatch(/^(#fff(fff)?|rgb\(255, 255, 255\))$/i);
+      const customer = boxes.find((box) => box.label?.text === "CUSTOMER")!;
+      const cells = drawn.filter(
+        (element) => element.type === "text" && element.groupIds?.[0] === customer.groupIds![0],
+      );
+      expect(cells.map((cell) => cell.text)).toEqual(["string", "name", "PK"]);
+      expect(drawn.find((element) => element.type === "arrow")).toMatchObject({
+        startArrowhead: "cardinality_exactly_one",
+        endArrowhead: "cardinality_zero_or_many",
+      });
+    },
+  );
+
+  it("shows a role's line break tag as a line break", async () => {
+    const drawn = await convert('erDiagram\n  A ||--o{ B : "one<br>two"');
+    expect(drawn.find((element) => element.type === "arrow")?.label?.text).toBe("one\ntwo");
+  });
+});

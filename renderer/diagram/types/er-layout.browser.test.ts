@@ -28,7 +28,15 @@ const SVG = `<svg xmlns="http://www.w3.org/2000/svg">
 
 const MODEL: ErModel = {
   entities: new Map([
-    ["CUSTOMER", { id: "entity-CUSTOMER-0", label: "CUSTOMER", attributes: [{}] }],
+    [
+      "CUSTOMER",
+      {
+        id: "entity-CUSTOMER-0",
+        label: "CUSTOMER",
+        alias: "",
+        attributes: [{ type: "string", name: "name", keys: [], comment: "" }],
+      },
+    ],
     ["ORDER", { id: "entity-ORDER-1", label: "ORDER", alias: "Order", attributes: [] }],
   ]),
   relationships: [
@@ -41,7 +49,8 @@ const MODEL: ErModel = {
     {
       entityA: "entity-ORDER-1",
       entityB: "entity-GHOST-2",
-      relSpec: { cardA: "ONLY_ONE", cardB: "ONLY_ONE" },
+      roleA: "",
+      relSpec: { cardA: "ONLY_ONE", cardB: "ONLY_ONE", relType: "IDENTIFYING" },
     },
     {
       entityA: "entity-ORDER-1",

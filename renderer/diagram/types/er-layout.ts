@@ -1,43 +1,23 @@
 import { randomId } from "../../canvas/element";
+import type { ErModel as EngineErModel } from "../engine";
 import { lengthenRouteEnds, orientRoute, toBounds, getLabelPosition } from "../route-geometry";
 import { readEdge } from "../route-markers";
 import { getElementsByDataId, hasClass } from "../svg-read";
 import { getShapeBounds } from "../svg-shape";
-import { decodeMermaidText, getFontSize, getTextLines, pathToLines, toText } from "../svg-text";
+import { getFontSize, getTextLines, pathToLines, toText } from "../svg-text";
 import { getStyleColor } from "../svg-style";
 import type { ArrowRecord, ContainerRecord, LineRecord, TextRecord } from "../skeleton-types";
 import { routeToArrow } from "../skeleton-transforms";
 import { lineStyleOf, readBoxStyle } from "./box-style";
 import { cardinalityArrowhead } from "./er-arrowheads";
 import type { ErChart } from "./er-records";
-import { collectNumberedEdges } from "./relation-edges";
+import { collectNumberedEdges, labelWithEngineLines } from "./relation-edges";
 
-export interface ErEntity {
-  id: string;
-  label?: string;
-  alias?: string;
-  attributes?: readonly unknown[];
-}
-
-export interface ErRelationship {
-  entityA: string;
-  entityB: string;
-  roleA?: string;
-  relSpec: { cardA?: string; cardB?: string; relType?: string };
-}
-
-export interface ErModel {
-  entities?: Map<string, ErEntity> | Record<string, ErEntity>;
-  relationships?: readonly ErRelationship[];
-}
+/** What the reader takes of the engine's entity-relationship model. */
+export type ErModel = Pick<EngineErModel, "entities" | "relationships">;
+type ErEntity = NonNullable<ReturnType<ErModel["entities"]["get"]>>;
 
 type Options = { fontSize: number };
-
-function entitiesOf(model: ErModel): [string, ErEntity][] {
-  const { entities } = model;
-  if (!entities) return [];
-  return entities instanceof Map ? [...entities] : Object.entries(entities);
-}
 
 export function parseEntity(
   entity: ErEntity,
@@ -50,7 +30,7 @@ export function parseEntity(
   if (!box || !bounds) return undefined;
   const cells = Array.from(group.querySelectorAll(".dgm-er-attributes text"));
   const dividers = Array.from(group.querySelectorAll(".dgm-er-divider"));
-  const grouped = cells.length > 0 || dividers.length > 0 || (entity.attributes?.length ?? 0) > 0;
+  const grouped = cells.length > 0 || dividers.length > 0 || entity.attributes.length > 0;
   const groupId = grouped ? randomId() : undefined;
   const name = Array.from(group.children).find((child) => hasClass(child, "dgm-label")) ?? null;
   const color = name ? getStyleColor(name, "fill") : undefined;
@@ -91,7 +71,7 @@ export function parseRelationships(
   const labelGroups = getElementsByDataId(root, "g.dgm-edge-label[data-id]");
   const arrows: ArrowRecord[] = [];
   const labels: TextRecord[] = [];
-  (model.relationships ?? []).forEach((relationship, index) => {
+  model.relationships.forEach((relationship, index) => {
     const edge = edges.get(index);
     const from = entities.get(relationship.entityA);
     const to = entities.get(relationship.entityB);
@@ -101,8 +81,8 @@ export function parseRelationships(
     const route = self
       ? read.route
       : lengthenRouteEnds(orientRoute(read.route, toBounds(from), toBounds(to)), 30);
-    const role = decodeMermaidText(relationship.roleA ?? "");
     const labelGroup = labelGroups.get(edge.getAttribute("data-id") ?? "");
+    const role = labelWithEngineLines(relationship.roleA, labelGroup?.querySelector("text"));
     const labelText = self ? labelGroup?.querySelector("text") : null;
     if (labelText) labels.push({ ...toText(labelText, root, options.fontSize), id: randomId() });
     const labelPosition = getLabelPosition(route, labelGroup, root);
@@ -135,7 +115,7 @@ export function parseERDLayout(model: ErModel, root: Element, options: Options):
   const lines: LineRecord[] = [];
   const text: TextRecord[] = [];
   const byId = new Map<string, ContainerRecord>();
-  for (const [name, entity] of entitiesOf(model)) {
+  for (const [name, entity] of model.entities) {
     const group = groups.get(name);
     const read = group ? parseEntity(entity, group, root, options) : undefined;
     if (!read) continue;
@@ -145,7 +125,7 @@ export function parseERDLayout(model: ErModel, root: Element, options: Options):
     byId.set(entity.id, read.container);
   }
   // A drawing without the entity vocabulary reads as nothing: refuse, so the import keeps the picture.
-  if (containers.length === 0 && entitiesOf(model).length > 0) throw new Error("no entities in the drawing");
+  if (containers.length === 0 && model.entities.size > 0) throw new Error("no entities in the drawing");
   const { arrows, labels } = parseRelationships(model, root, byId, options);
   return { type: "erd", nodes: [containers], lines, arrows, text: [...text, ...labels] };
 }
