@@ -175,28 +175,36 @@ export function writeShapesUnder(group: Element, toTarget: Affine, skip: (el: El
 type Row = { x: number; y: number; text: string };
 
 const ALPHABETIC = new Set(["", "auto", "alphabetic", "baseline"]);
+const MIDDLE = new Set(["middle", "central"]);
+
+/** Where the import's readers put a line's middle: this many font sizes above its baseline. */
+const LINE_MIDDLE_ABOVE_BASELINE = 0.35;
 
 /**
- * How far a text's glyphs sit below where an alphabetic baseline would put them. Character
- * positions are given on the alphabetic baseline even when the text is aligned on another one
- * (a central or middle baseline), so the shift is measured by laying the text out both ways.
+ * How far below its given y a row's alphabetic baseline is drawn. Character positions are given
+ * on the alphabetic baseline even when a text is aligned on another one, and the readers place
+ * text by that baseline: a row aligned on its middle (or central) line is put where the readers'
+ * middle lands on the engine's y; any other alignment is measured by laying the row out both ways.
  */
-function baselineShift(text: SVGTextElement): number {
-  const style = getComputedStyle(text);
-  if (ALPHABETIC.has(style.dominantBaseline) && ALPHABETIC.has(style.alignmentBaseline)) return 0;
-  if (text.getNumberOfChars() === 0) return 0;
-  const drawn = text.getExtentOfChar(0).y;
-  const own = { dominant: text.style.dominantBaseline, alignment: text.style.alignmentBaseline };
-  text.style.dominantBaseline = "alphabetic";
-  text.style.alignmentBaseline = "baseline";
-  const alphabetic = text.getExtentOfChar(0).y;
-  text.style.dominantBaseline = own.dominant;
-  text.style.alignmentBaseline = own.alignment;
+function baselineShift(unit: SVGTextContentElement): number {
+  const style = getComputedStyle(unit);
+  const { dominantBaseline: dominant, alignmentBaseline: alignment } = style;
+  if (ALPHABETIC.has(dominant) && ALPHABETIC.has(alignment)) return 0;
+  if (unit.getNumberOfChars() === 0) return 0;
+  if (MIDDLE.has(dominant) || MIDDLE.has(alignment)) {
+    return LINE_MIDDLE_ABOVE_BASELINE * (parseFloat(style.fontSize) || 0);
+  }
+  const drawn = unit.getExtentOfChar(0).y;
+  const own = { dominant: unit.style.dominantBaseline, alignment: unit.style.alignmentBaseline };
+  unit.style.dominantBaseline = "alphabetic";
+  unit.style.alignmentBaseline = "baseline";
+  const alphabetic = unit.getExtentOfChar(0).y;
+  unit.style.dominantBaseline = own.dominant;
+  unit.style.alignmentBaseline = own.alignment;
   return drawn - alphabetic;
 }
 
 function rowsOf(text: SVGTextElement): Row[] {
-  const shift = baselineShift(text);
   const rows = [...text.querySelectorAll<SVGTSpanElement>(":scope > tspan")];
   const units: SVGTextContentElement[] = rows.length ? rows : [text];
   const out: Row[] = [];
@@ -211,7 +219,7 @@ function rowsOf(text: SVGTextElement): Row[] {
         : text.x.baseVal.numberOfItems
           ? text.x.baseVal.getItem(0).value
           : 0;
-    out.push({ x: anchorX, y: start.y + shift, text: content });
+    out.push({ x: anchorX, y: start.y + baselineShift(unit), text: content });
   }
   return out;
 }
