@@ -22,6 +22,21 @@ const REGIONS = `stateDiagram-v2
     [*] --> c
   }`;
 
+const NESTED = `stateDiagram-v2
+  [*] --> Outer
+  state Outer {
+    [*] --> Inner
+    state Inner {
+      [*] --> deep
+    }
+    --
+    state Two {
+      x --> y
+    }
+  }`;
+
+const numbersOf = (path: Element | null) => (path?.getAttribute("d") ?? "").match(/-?[\d.]+/g)!.map(Number);
+
 describe("the state vocabulary", () => {
   it("names each region's states after the composite, alike on every parse, as the model does", async () => {
     const first = await draw(REGIONS);
@@ -57,6 +72,22 @@ describe("the state vocabulary", () => {
     expect(xs[0]).toBeLessThan(centre("Split-region-2_start"));
     expect(centre("Split-region-2_start")).toBeLessThan(xs[1]);
     expect(xs[1]).toBeLessThan(centre("Split-region-3_start"));
+  });
+
+  it("gives a composite's regions to it, not to a composite drawn inside a region", async () => {
+    const { model, doc } = await draw(NESTED);
+    expect([...model.states.keys()]).toContain("Outer-region-1_start");
+    expect([...model.states.keys()].filter((id) => id.startsWith("Inner-region"))).toEqual([]);
+    const box = (id: string) => {
+      const rect = doc.querySelector(`g.dgm-state-composite[data-id="${id}"] > rect`)!;
+      return { x: Number(rect.getAttribute("x")), width: Number(rect.getAttribute("width")) };
+    };
+    const dividers = doc.querySelectorAll("path.dgm-divider");
+    expect(dividers).toHaveLength(1);
+    const [x] = numbersOf(dividers[0]);
+    const inner = box("Inner");
+    expect(inner.x + inner.width).toBeLessThan(x);
+    expect(x).toBeLessThan(box("Two").x);
   });
 
   it("marks each state's kind by its class, a described state with its divider and description texts", async () => {

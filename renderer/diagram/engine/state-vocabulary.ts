@@ -71,8 +71,12 @@ function boxOf(el: Element | null, svg: SVGSVGElement): Box | null {
   return { x: left, y: top, width: Math.max(...xs) - left, height: Math.max(...ys) - top };
 }
 
-const contains = (box: Box, x: number, y: number) =>
-  x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height;
+/** Whether one box lies within another, give or take a unit. */
+const encloses = (outer: Box, inner: Box) =>
+  inner.x >= outer.x - 1 &&
+  inner.y >= outer.y - 1 &&
+  inner.x + inner.width <= outer.x + outer.width + 1 &&
+  inner.y + inner.height <= outer.y + outer.height + 1;
 
 function usablePaint(value: string): string | null {
   return value && value !== "none" && !value.startsWith("url(") ? value : null;
@@ -195,11 +199,11 @@ function writeComposite(
   };
 }
 
-/** The smallest composite around a point. */
-function compositeAt(composites: readonly Composite[], x: number, y: number): Composite | undefined {
+/** The smallest composite around a box: a region belongs to it, not to a composite drawn inside the region. */
+function compositeAround(composites: readonly Composite[], box: Box): Composite | undefined {
   let best: Composite | undefined;
   for (const composite of composites) {
-    if (!contains(composite.outer, x, y)) continue;
+    if (!encloses(composite.outer, box)) continue;
     if (!best || composite.outer.width * composite.outer.height < best.outer.width * best.outer.height) {
       best = composite;
     }
@@ -273,7 +277,7 @@ export function writeStateSvg(svg: SVGSVGElement, model: StateModel): string {
     const shape = group.querySelector(".divider") ?? group.querySelector(SHAPE_SELECTOR);
     const box = boxOf(shape, svg);
     if (!box) continue;
-    const composite = compositeAt(composites, box.x + box.width / 2, box.y + box.height / 2);
+    const composite = compositeAround(composites, box);
     if (!composite) continue;
     const engineId = withoutCounter(group.id);
     if (engineId !== null) regions.add(engineId, composite.id);
