@@ -119,8 +119,8 @@ describe("the state vocabulary", () => {
     expect(doc.querySelectorAll("g.dgm-edges > g.dgm-edge")).toHaveLength(8);
   });
 
-  it("lays the divider of regions stacked one above the other across the composite's body", () => {
-    // The engine's shape of a composite with two regions, as small as it goes.
+  it("lays the divider of stacked regions across the body, and tells unrecorded states by their drawing", () => {
+    // The engine's shape of a composite with two regions and three states the records don't name.
     const host = document.createElement("div");
     host.innerHTML = `<svg id="x" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 220 320">
       <g class="statediagram-cluster" data-id="S">
@@ -134,6 +134,9 @@ describe("the state vocabulary", () => {
       <g class="statediagram-cluster statediagram-cluster-alt" id="x-state-id-random-2-1">
         <rect class="divider" x="20" y="170" width="180" height="120"/>
       </g>
+      <g class="node" id="x-state-id-random-2_start-4"><circle class="state-start" cx="100" cy="190" r="7"/></g>
+      <g class="node" id="x-state-id-random-2_end-4"><circle cx="100" cy="270" r="7"/></g>
+      <g class="node statediagram-note" id="x-state-memo----note-5"><rect x="0" y="0" width="5" height="5"/></g>
     </svg>`;
     document.body.append(host);
     try {
@@ -148,6 +151,16 @@ describe("the state vocabulary", () => {
       expect(doc.querySelector('g.dgm-state-composite[data-id="S"] > path')?.getAttribute("d")).toBe(
         "M10,30 L210,30",
       );
+      expect(
+        [...doc.querySelectorAll("g.dgm-nodes > g")].map((group) => [
+          group.getAttribute("data-id"),
+          group.getAttribute("class"),
+        ]),
+      ).toEqual([
+        ["S-region-2_start", "dgm-node dgm-state-start"],
+        ["S-region-2_end", "dgm-node dgm-state-end"],
+        ["memo----note", "dgm-note"],
+      ]);
     } finally {
       host.remove();
     }
