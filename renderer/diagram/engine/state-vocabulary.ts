@@ -1,7 +1,18 @@
 import { apply, multiply, num } from "./affine";
 import { writeEdgeLine } from "./flowchart-vocabulary";
 import type { StateModel, StateModelState } from "./model";
-import { attrs, matrixTo, styleText, writeRoot, writeShape, writeShapesUnder, writeText } from "./svg-writer";
+import {
+  attrs,
+  dashArray,
+  matrixTo,
+  numberAttr,
+  styleText,
+  usablePaint,
+  writeRoot,
+  writeShape,
+  writeShapesUnder,
+  writeText,
+} from "./svg-writer";
 
 /** A node of the engine's state records, as far as the import looks at it. */
 type EngineStateNode = { id: string; shape?: string; parentId?: string | null };
@@ -78,19 +89,15 @@ const encloses = (outer: Box, inner: Box) =>
   inner.x + inner.width <= outer.x + outer.width + 1 &&
   inner.y + inner.height <= outer.y + outer.height + 1;
 
-function usablePaint(value: string): string | null {
-  return value && value !== "none" && !value.startsWith("url(") ? value : null;
-}
-
 /** The stroke of an element, for a line drawn in its place. */
 function strokeOf(el: Element): { stroke: string | null; width: string | null; dashes: string | null } {
   const style = getComputedStyle(el);
   const width = parseFloat(style.strokeWidth);
-  const dashes = style.strokeDasharray;
+  const stroke = usablePaint(style.stroke);
   return {
-    stroke: usablePaint(style.stroke),
+    stroke: stroke === "none" ? null : stroke,
     width: Number.isFinite(width) && width > 0 ? num(width) : null,
-    dashes: dashes && dashes !== "none" && /[1-9]/.test(dashes) ? dashes.replace(/px/g, "") : null,
+    dashes: dashArray(style.strokeDasharray),
   };
 }
 
@@ -153,9 +160,9 @@ function writeNode(node: Element, svg: SVGSVGElement, shape: string): string {
     const line = dividers[0];
     if (line) {
       const m = multiply(toRoot, matrixTo(line, node));
-      const read = (name: string) => parseFloat(line.getAttribute(name) ?? "0") || 0;
+      const at = (x: string, y: string) => apply(m, numberAttr(line, x), numberAttr(line, y));
       const { stroke, width } = strokeOf(line);
-      body += linePath(apply(m, read("x1"), read("y1")), apply(m, read("x2"), read("y2")), {
+      body += linePath(at("x1", "y1"), at("x2", "y2"), {
         style: styleText({ stroke, "stroke-width": width }),
       });
     }

@@ -44,12 +44,12 @@ function bareNumber(value: string): string | null {
   return Number.isFinite(n) ? num(n) : null;
 }
 
-function usablePaint(value: string): string | null {
+export function usablePaint(value: string): string | null {
   if (!value || value.startsWith("url(")) return null;
   return value;
 }
 
-function dashArray(value: string): string | null {
+export function dashArray(value: string): string | null {
   if (!value || value === "none") return null;
   const parts = value.split(/[\s,]+/).map(bareNumber);
   if (parts.some((part) => part === null)) return null;
@@ -78,7 +78,7 @@ export function shapeStyle(el: Element, scale = 1): string | null {
   });
 }
 
-const numberAttr = (el: Element, name: string) => parseFloat(el.getAttribute(name) ?? "0") || 0;
+export const numberAttr = (el: Element, name: string) => parseFloat(el.getAttribute(name) ?? "0") || 0;
 
 function pointsOf(el: Element): Array<{ x: number; y: number }> {
   const values = (el.getAttribute("points") ?? "")
