@@ -1,7 +1,18 @@
 import { apply, multiply, num } from "./affine";
 import { writeEdgeLine } from "./edge-writer";
 import type { StateModel, StateModelState } from "./model";
-import { attrs, matrixTo, styleText, writeRoot, writeShape, writeShapesUnder, writeText } from "./svg-writer";
+import {
+  attrs,
+  dashArray,
+  matrixTo,
+  numberAttr,
+  styleText,
+  usablePaint,
+  writeRoot,
+  writeShape,
+  writeShapesUnder,
+  writeText,
+} from "./svg-writer";
 
 /** A node of the engine's state records, as far as the import looks at it. */
 type EngineStateNode = { id: string; shape?: string; parentId?: string | null };
@@ -71,22 +82,22 @@ function boxOf(el: Element | null, svg: SVGSVGElement): Box | null {
   return { x: left, y: top, width: Math.max(...xs) - left, height: Math.max(...ys) - top };
 }
 
-const contains = (box: Box, x: number, y: number) =>
-  x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height;
-
-function usablePaint(value: string): string | null {
-  return value && value !== "none" && !value.startsWith("url(") ? value : null;
-}
+/** Whether one box lies within another, give or take a unit. */
+const encloses = (outer: Box, inner: Box) =>
+  inner.x >= outer.x - 1 &&
+  inner.y >= outer.y - 1 &&
+  inner.x + inner.width <= outer.x + outer.width + 1 &&
+  inner.y + inner.height <= outer.y + outer.height + 1;
 
 /** The stroke of an element, for a line drawn in its place. */
 function strokeOf(el: Element): { stroke: string | null; width: string | null; dashes: string | null } {
   const style = getComputedStyle(el);
   const width = parseFloat(style.strokeWidth);
-  const dashes = style.strokeDasharray;
+  const stroke = usablePaint(style.stroke);
   return {
-    stroke: usablePaint(style.stroke),
+    stroke: stroke === "none" ? null : stroke,
     width: Number.isFinite(width) && width > 0 ? num(width) : null,
-    dashes: dashes && dashes !== "none" && /[1-9]/.test(dashes) ? dashes.replace(/px/g, "") : null,
+    dashes: dashArray(style.strokeDasharray),
   };
 }
 
@@ -149,9 +160,9 @@ function writeNode(node: Element, svg: SVGSVGElement, shape: string): string {
     const line = dividers[0];
     if (line) {
       const m = multiply(toRoot, matrixTo(line, node));
-      const read = (name: string) => parseFloat(line.getAttribute(name) ?? "0") || 0;
+      const at = (x: string, y: string) => apply(m, numberAttr(line, x), numberAttr(line, y));
       const { stroke, width } = strokeOf(line);
-      body += linePath(apply(m, read("x1"), read("y1")), apply(m, read("x2"), read("y2")), {
+      body += linePath(at("x1", "y1"), at("x2", "y2"), {
         style: styleText({ stroke, "stroke-width": width }),
       });
     }
@@ -195,11 +206,11 @@ function writeComposite(
   };
 }
 
-/** The smallest composite around a point. */
-function compositeAt(composites: readonly Composite[], x: number, y: number): Composite | undefined {
+/** The smallest composite around a box: a region belongs to it, not to a composite drawn inside the region. */
+function compositeAround(composites: readonly Composite[], box: Box): Composite | undefined {
   let best: Composite | undefined;
   for (const composite of composites) {
-    if (!contains(composite.outer, x, y)) continue;
+    if (!encloses(composite.outer, box)) continue;
     if (!best || composite.outer.width * composite.outer.height < best.outer.width * best.outer.height) {
       best = composite;
     }
@@ -273,7 +284,7 @@ export function writeStateSvg(svg: SVGSVGElement, model: StateModel): string {
     const shape = group.querySelector(".divider") ?? group.querySelector(SHAPE_SELECTOR);
     const box = boxOf(shape, svg);
     if (!box) continue;
-    const composite = compositeAt(composites, box.x + box.width / 2, box.y + box.height / 2);
+    const composite = compositeAround(composites, box);
     if (!composite) continue;
     const engineId = withoutCounter(group.id);
     if (engineId !== null) regions.add(engineId, composite.id);

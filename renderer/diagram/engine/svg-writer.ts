@@ -79,7 +79,7 @@ export function shapeStyle(el: Element, scale = 1): string | null {
   });
 }
 
-const numberAttr = (el: Element, name: string) => parseFloat(el.getAttribute(name) ?? "0") || 0;
+export const numberAttr = (el: Element, name: string) => parseFloat(el.getAttribute(name) ?? "0") || 0;
 
 function pointsOf(el: Element): Array<{ x: number; y: number }> {
   const values = (el.getAttribute("points") ?? "")
