@@ -10,6 +10,8 @@ import type {
 } from "./model";
 import { LOAD_HEADERS, typeOfEngineId } from "./type-names";
 import { writeFlowchartSvg } from "./flowchart-vocabulary";
+import { ganttModel, type GanttDb } from "./gantt-model";
+import { writeGanttSvg } from "./gantt-vocabulary";
 
 /** The keys the engine already refuses to take from a definition's own directives. */
 const ENGINE_LOCKED_KEYS = [
@@ -93,6 +95,7 @@ function layoutConfig(options: EngineParseOptions["config"]): MermaidConfig {
   if (options.state) config.state = { ...options.state };
   if (options.sequence) config.sequence = { ...options.sequence };
   if (options.quadrantChart) config.quadrantChart = { ...options.quadrantChart };
+  if (options.gantt) config.gantt = { ...options.gantt };
   return config;
 }
 
@@ -173,8 +176,8 @@ export function engineParse(text: string, options: EngineParseOptions = {}): Pro
     if (type === "flowchart" || type === "swimlane") {
       model = flowchartModel(diagram.db as unknown as FlowDb, type === "swimlane");
     } else if (type === "gantt") {
-      const db = diagram.db as unknown as { getDisplayMode(): string };
-      model = { type: "gantt", displayMode: db.getDisplayMode() || displayModeSetting(text) };
+      const db = diagram.db as unknown as GanttDb;
+      model = ganttModel(db, db.getDisplayMode() || displayModeSetting(text));
     } else {
       model = { type };
     }
@@ -281,6 +284,7 @@ export function engineRender(
       const { width, height } = sizeOf(live);
       if (model.type === "flowchart")
         return { svg: writeFlowchartSvg(live, model), width, height, engineSvg: text };
+      if (model.type === "gantt") return { svg: writeGanttSvg(live, model), width, height, engineSvg: text };
       return { svg: atNaturalSize(live, width, height), width, height, engineSvg: text };
     } finally {
       host.remove();

@@ -13,5 +13,6 @@ export type {
   FlowchartModelSubgraph,
   FlowchartNode,
   GanttModel,
+  GanttModelTask,
   OtherModel,
 } from "./model";

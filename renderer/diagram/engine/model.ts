@@ -77,7 +77,24 @@ export type FlowchartModel = {
   mermaidType?: "swimlane";
 };
 
-export type GanttModel = { type: "gantt"; displayMode: string };
+export type GanttModelTask = {
+  id: string;
+  active: boolean;
+  done: boolean;
+  crit: boolean;
+  milestone: boolean;
+  /** A vertical marker line, drawn across the chart rather than in a row. */
+  vert: boolean;
+};
+
+export type GanttModel = {
+  type: "gantt";
+  /** "compact" puts tasks side by side in a row; writable, read by the next render. */
+  displayMode: string;
+  tasks: GanttModelTask[];
+  /** Task id to the address its "click ... href" line gives, as the engine kept it. */
+  links: Map<string, string>;
+};
 
 /** A model of a type whose fields the import does not read yet: only its type. */
 export type OtherModel = { type: Exclude<EngineType, "flowchart" | "gantt" | "swimlane"> };
@@ -92,6 +109,7 @@ export type EngineLayoutConfig = {
   state?: { nodeSpacing?: number; rankSpacing?: number };
   sequence?: { actorMargin?: number; messageMargin?: number };
   quadrantChart?: { chartWidth?: number; chartHeight?: number };
+  gantt?: { useWidth?: number };
 };
 
 export type EngineParseOptions = {

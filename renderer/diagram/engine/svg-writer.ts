@@ -195,9 +195,15 @@ function rowsOf(text: SVGTextElement): Row[] {
 
 /**
  * A text element with one tspan per rendered line, every line placed by its baseline as the page
- * laid it out; coordinates are in the space that `m` maps the text's own space into.
+ * laid it out; coordinates are in the space that `m` maps the text's own space into. Without
+ * `fill` the text's colour is left out, for kinds whose converter picks text colours itself.
  */
-export function writeText(text: SVGTextElement, m: Affine, className?: string): string {
+export function writeText(
+  text: SVGTextElement,
+  m: Affine,
+  className?: string,
+  { fill = true }: { fill?: boolean } = {},
+): string {
   const rows = rowsOf(text);
   if (!rows.length) return "";
   const style = getComputedStyle(text);
@@ -219,7 +225,7 @@ export function writeText(text: SVGTextElement, m: Affine, className?: string): 
     "font-size": Number.isFinite(fontSize) ? num(fontSize * scale) : null,
     transform: turn ? rigidTransform(m) : null,
     style: styleText({
-      fill: usablePaint(style.fill),
+      fill: fill ? usablePaint(style.fill) : null,
       "font-family": style.fontFamily,
       "font-weight": weight,
       "font-style": style.fontStyle !== "normal" ? style.fontStyle : null,
