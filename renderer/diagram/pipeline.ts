@@ -90,7 +90,7 @@ export function getEngineLayoutConfig(config: DiagramLayoutConfig): EngineLayout
     er: { nodeSpacing: spaced(48), rankSpacing: spaced(64) },
     state: { nodeSpacing: spaced(40), rankSpacing: spaced(44) },
     sequence: { actorMargin: spaced(40), messageMargin: spaced(35) },
-    gantt: { useWidth: GANTT_WIDTH },
+    gantt: { width: GANTT_WIDTH },
   };
 }
 

@@ -95,7 +95,6 @@ function layoutConfig(options: EngineParseOptions["config"]): MermaidConfig {
   if (options.state) config.state = { ...options.state };
   if (options.sequence) config.sequence = { ...options.sequence };
   if (options.quadrantChart) config.quadrantChart = { ...options.quadrantChart };
-  if (options.gantt) config.gantt = { ...options.gantt };
   return config;
 }
 
@@ -208,12 +207,12 @@ function textForModel(model: EngineModel, text: string): string {
   return text;
 }
 
-function hiddenHost(): HTMLDivElement {
+/** The host's width is the width of the kinds that the engine stretches to their container. */
+function hiddenHost(width = 4000): HTMLDivElement {
   const host = document.createElement("div");
   host.setAttribute("aria-hidden", "true");
   // Laid out (text needs measuring) but never seen or hit.
-  host.style.cssText =
-    "position:fixed;left:-100000px;top:0;width:4000px;visibility:hidden;pointer-events:none;contain:layout style";
+  host.style.cssText = `position:fixed;left:-100000px;top:0;width:${width}px;visibility:hidden;pointer-events:none;contain:layout style`;
   document.body.append(host);
   return host;
 }
@@ -274,7 +273,8 @@ export function engineRender(
       if (key) extra.flowchart = { ...extra.flowchart, useMaxWidth: false };
     }
     mermaid.initialize(engineConfig(extra));
-    const host = hiddenHost();
+    // A gantt chart's width is its container's, not a setting: a setting would lock the chart's own.
+    const host = hiddenHost(source.engineId === "gantt" ? options.config?.gantt?.width : undefined);
     try {
       const { svg: text } = await mermaid.render(RENDER_ID, textForModel(model, source.text), host);
       const parsed = new DOMParser().parseFromString(text, "image/svg+xml");

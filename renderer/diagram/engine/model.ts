@@ -109,7 +109,8 @@ export type EngineLayoutConfig = {
   state?: { nodeSpacing?: number; rankSpacing?: number };
   sequence?: { actorMargin?: number; messageMargin?: number };
   quadrantChart?: { chartWidth?: number; chartHeight?: number };
-  gantt?: { useWidth?: number };
+  /** The width a gantt chart is drawn at. */
+  gantt?: { width?: number };
 };
 
 export type EngineParseOptions = {
