@@ -202,13 +202,20 @@ function writeToday(svg: SVGSVGElement): string {
   return group("dgm-today", [path]);
 }
 
-/**
- * A text without the engine's colour (the converter colours gantt texts by their role) and with
- * the engine's padding of task names trimmed.
- */
+/** A text without the engine's colour: the converter colours gantt texts by their role. */
 function writeLabel(text: SVGTextElement, svg: SVGSVGElement, className?: string): string {
-  if (text.children.length === 0 && text.textContent !== null) text.textContent = text.textContent.trim();
   return writeText(text, matrixTo(text, svg), className, { fill: false });
+}
+
+/**
+ * The engine keeps the blanks around task names. They are trimmed all before anything is read, so
+ * that the page lays the drawing out once, not once a task.
+ */
+function trimTexts(svg: SVGSVGElement): void {
+  for (const text of svg.querySelectorAll("text")) {
+    const content = text.textContent ?? "";
+    if (text.children.length === 0 && content !== content.trim()) text.textContent = content.trim();
+  }
 }
 
 /** A milestone: the engine's square turned and shrunk by its style sheet, written as the diamond it shows. */
@@ -257,6 +264,7 @@ function writeTask(
  * chart's order (its shape, label and link), then the section, axis and marker texts and the title.
  */
 export function writeGanttSvg(svg: SVGSVGElement, model: GanttModel): string {
+  trimTexts(svg);
   const byId = elementsById(svg);
   const grid = writeGrid(svg);
   const verticals = writeVerticals(
