@@ -32,6 +32,17 @@ describe("the fixture chart", async () => {
     const converted = convertToInkvaleElements(elements, { regenerateIds: true });
     expect(converted.length).toBe(elements.length);
     expect(converted.some((element) => element.type === "image")).toBe(false);
+    // Each task's label sits in its bar's row, in one group with the bar alone.
+    const labels = converted.filter((element) => element.type === "text" && element.groupIds.length);
+    expect(labels).toHaveLength(6);
+    for (const label of labels) {
+      const [bar, ...others] = converted.filter(
+        (element) => element.type !== "text" && element.groupIds[0] === label.groupIds[0],
+      );
+      expect(others).toEqual([]);
+      const middle = label.y + label.height / 2;
+      expect(Math.abs(middle - (bar.y + bar.height / 2)), label.id).toBeLessThan(2);
+    }
   });
 
   it.each([
