@@ -12,6 +12,8 @@ import { LOAD_HEADERS, typeOfEngineId } from "./type-names";
 import { writeFlowchartSvg } from "./flowchart-vocabulary";
 import { ganttModel, type GanttDb } from "./gantt-model";
 import { writeGanttSvg } from "./gantt-vocabulary";
+import { writeQuadrantSvg } from "./quadrant-vocabulary";
+import { writeTimelineSvg } from "./timeline-vocabulary";
 
 /** The keys the engine already refuses to take from a definition's own directives. */
 const ENGINE_LOCKED_KEYS = [
@@ -285,6 +287,9 @@ export function engineRender(
       if (model.type === "flowchart")
         return { svg: writeFlowchartSvg(live, model), width, height, engineSvg: text };
       if (model.type === "gantt") return { svg: writeGanttSvg(live, model), width, height, engineSvg: text };
+      if (model.type === "quadrantChart")
+        return { svg: writeQuadrantSvg(live), width, height, engineSvg: text };
+      if (model.type === "timeline") return { svg: writeTimelineSvg(live), width, height, engineSvg: text };
       return { svg: atNaturalSize(live, width, height), width, height, engineSvg: text };
     } finally {
       host.remove();

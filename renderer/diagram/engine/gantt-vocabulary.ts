@@ -1,7 +1,7 @@
 import type { Affine } from "./affine";
 import { apply, IDENTITY, multiply, num, translation } from "./affine";
 import type { GanttModel, GanttModelTask } from "./model";
-import { attrs, matrixTo, shapeStyle, styleText, writeShape, writeText } from "./svg-writer";
+import { attrs, matrixTo, shapeStyle, styleText, writeShape, writeSvgRoot, writeText } from "./svg-writer";
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -294,15 +294,5 @@ export function writeGanttSvg(svg: SVGSVGElement, model: GanttModel): string {
     verticals.labels,
     title instanceof SVGTextElement ? writeLabel(title, svg, "dgm-title") : "",
   ];
-  const box = svg.viewBox.baseVal;
-  const root = attrs({
-    xmlns: "http://www.w3.org/2000/svg",
-    viewBox: [box.x, box.y, box.width, box.height].map(num).join(" "),
-    width: num(box.width),
-    height: num(box.height),
-    style: svg.style.getPropertyValue("background-color")
-      ? `background-color:${svg.style.backgroundColor}`
-      : null,
-  });
-  return `<svg${root}>${body.join("")}</svg>`;
+  return writeSvgRoot(svg, body.join(""));
 }

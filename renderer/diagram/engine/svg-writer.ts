@@ -173,6 +173,27 @@ export function writeShapesUnder(group: Element, toTarget: Affine, skip: (el: El
 
 type Row = { x: number; y: number; text: string };
 
+/** Where the import's readers put a line's middle: this many font sizes above its baseline. */
+const LINE_MIDDLE_ABOVE_BASELINE = 0.35;
+
+/**
+ * How far below its given y a row's alphabetic baseline is drawn. The readers place text by that
+ * baseline, while the engine often places it by another: a middle (or central) baseline is the
+ * line's middle, any other is measured against the alphabetic one.
+ */
+function baselineShift(unit: SVGTextContentElement, fontSize: number): number {
+  const style = getComputedStyle(unit);
+  const baseline = style.dominantBaseline;
+  if (!baseline || baseline === "auto" || baseline === "alphabetic") return 0;
+  if (baseline === "middle" || baseline === "central") return LINE_MIDDLE_ABOVE_BASELINE * fontSize;
+  const drawn = unit.getExtentOfChar(0).y;
+  const own = unit.style.dominantBaseline;
+  unit.style.dominantBaseline = "alphabetic";
+  const alphabetic = unit.getExtentOfChar(0).y;
+  unit.style.dominantBaseline = own;
+  return drawn - alphabetic;
+}
+
 function rowsOf(text: SVGTextElement): Row[] {
   const rows = [...text.querySelectorAll<SVGTSpanElement>(":scope > tspan")];
   const units: SVGTextContentElement[] = rows.length ? rows : [text];
@@ -188,7 +209,8 @@ function rowsOf(text: SVGTextElement): Row[] {
         : text.x.baseVal.numberOfItems
           ? text.x.baseVal.getItem(0).value
           : 0;
-    out.push({ x: anchorX, y: start.y, text: content });
+    const shift = baselineShift(unit, parseFloat(getComputedStyle(unit).fontSize) || 0);
+    out.push({ x: anchorX, y: start.y + shift, text: content });
   }
   return out;
 }
@@ -231,4 +253,23 @@ export function writeText(
       "font-style": style.fontStyle !== "normal" ? style.fontStyle : null,
     }),
   })}>${tspans}</text>`;
+}
+
+/**
+ * The rewritten drawing's root: the engine's view box at its natural size, its background colour,
+ * and any further declarations the readers take from the root's style.
+ */
+export function writeSvgRoot(svg: SVGSVGElement, body: string, style: Record<string, string> = {}): string {
+  const box = svg.viewBox.baseVal;
+  const root = attrs({
+    xmlns: "http://www.w3.org/2000/svg",
+    viewBox: [box.x, box.y, box.width, box.height].map(num).join(" "),
+    width: num(box.width),
+    height: num(box.height),
+    style: styleText({
+      "background-color": svg.style.getPropertyValue("background-color") || null,
+      ...style,
+    }),
+  });
+  return `<svg${root}>${body}</svg>`;
 }

@@ -55,6 +55,8 @@ describe("series colours", () => {
 
   it.each([
     { color: "#000000", opacity: 0.5, result: "#808080" },
+    { color: "#1971c2", opacity: 0.16, result: "#dae8f5" },
+    { color: "#e03131", opacity: 0.16, result: "#fadede" },
     { color: "rgba(0, 0, 0, 0.5)", opacity: 1, result: "#808080" },
     { color: "not a colour", opacity: 0.5, result: undefined },
   ])("$color over white at $opacity is $result", ({ color, opacity, result }) => {

@@ -1,16 +1,13 @@
-// Timelines are not turned into elements yet: the reader refuses, so the import keeps the diagram as
-// one picture.
-import type { Chart } from "../diagram-types";
 import { GraphConverter } from "../graph-converter";
+import { convertTimelineChart } from "./timeline-convert";
+import type { TimelineChart } from "./timeline-records";
 
-const NOT_CONVERTED = "Timelines are not converted into elements yet";
+export { parseTimelineLayout } from "./timeline-layout";
+export type { TimelineBox, TimelineChart, TimelinePeriod, TimelineSection } from "./timeline-records";
 
-export function parseTimelineLayout(): Chart {
-  throw new Error(NOT_CONVERTED);
-}
-
-export const converter = new GraphConverter<Chart>({
-  converter: () => {
-    throw new Error(NOT_CONVERTED);
-  },
+export const timelineToInkvaleSkeletonConvertor = new GraphConverter<TimelineChart>({
+  converter: (chart) => convertTimelineChart(chart),
 });
+
+/** The name every converter module gives its converter. */
+export const converter = timelineToInkvaleSkeletonConvertor;

@@ -1,0 +1,40 @@
+import type { Point } from "../svg-path";
+import type { Bounds, TextRecord } from "../svg-readers";
+import type { SeriesColor } from "./timeline-colors";
+
+export interface TimelineBox {
+  box: Bounds;
+  label?: TextRecord;
+}
+
+export interface TimelineSection extends TimelineBox {
+  color: SeriesColor;
+}
+
+/** A period's dot: its centre and half its width. */
+export interface TimelineDot {
+  x: number;
+  y: number;
+  radius: number;
+}
+
+export interface TimelinePeriod extends TimelineBox {
+  color: SeriesColor;
+  dot?: TimelineDot;
+  events: TimelineBox[];
+}
+
+export interface TimelineAxis {
+  start: Point;
+  end: Point;
+}
+
+export interface TimelineChart {
+  type: "timeline";
+  /** "TD" when the axis runs more down the page than across it. */
+  direction: "TD" | "LR";
+  axis?: TimelineAxis;
+  sections: TimelineSection[];
+  periods: TimelinePeriod[];
+  title?: TextRecord;
+}
