@@ -157,7 +157,9 @@ function writeVerticals(
       strokeWidth ??= drawn;
       const middle = box.x + box.width / 2;
       const d = segment({ x: middle, y: box.y }, { x: middle, y: box.y + box.height });
-      const stroke = style.fill.startsWith("url(") ? null : style.fill;
+      // A bar this thin shows mostly its outline's colour.
+      const paint = outline > 0 ? style.stroke : style.fill;
+      const stroke = paint.startsWith("url(") ? null : paint;
       lines.push(
         `<path${attrs({ class: "dgm-vert", d, style: styleText({ fill: "none", stroke, "stroke-width": num(drawn) }) })}/>`,
       );

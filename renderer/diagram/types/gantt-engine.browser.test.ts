@@ -34,7 +34,7 @@ describe("the fixture chart", async () => {
     expect(converted.some((element) => element.type === "image")).toBe(false);
     // Each task's label sits in its bar's row, in one group with the bar alone.
     const labels = converted.filter((element) => element.type === "text" && element.groupIds.length);
-    expect(labels).toHaveLength(6);
+    expect(labels).toHaveLength(7);
     for (const label of labels) {
       const [bar, ...others] = converted.filter(
         (element) => element.type !== "text" && element.groupIds[0] === label.groupIds[0],
@@ -52,6 +52,12 @@ describe("the fixture chart", async () => {
     { label: "Core", type: "rectangle", stroke: "#e03131", fill: "#ffc9c9" },
     { label: "A much longer task label than its bar", type: "rectangle", stroke: "#e03131", fill: "#fff5f5" },
     { label: "Docs", type: "rectangle", stroke: "#1971c2", fill: "#a5d8ff" },
+    {
+      label: "A last task whose name is far too long for the room right of its bar",
+      type: "rectangle",
+      stroke: "#1971c2",
+      fill: "#a5d8ff",
+    },
   ])("draws $label as a $type in its state's colours, grouped with its label", (task) => {
     expect(shapeOf(task.label)).toMatchObject({
       type: task.type,
@@ -63,12 +69,17 @@ describe("the fixture chart", async () => {
 
   it("keeps web and mail links: on the bar, or on a label that lies right of it; drops the engine's blank page", () => {
     const long = "A much longer task label than its bar";
+    const late = "A last task whose name is far too long for the room right of its bar";
     expect([shapeOf("Docs")?.link, textOf("Docs")?.link]).toEqual(["https://example.com/docs", null]);
     expect([shapeOf(long)?.link, textOf(long)?.link]).toEqual([null, "mailto:plan@example.com"]);
+    expect([shapeOf(late)?.link, textOf(late)?.link]).toEqual(["https://example.com/late", null]);
     expect([shapeOf("Core")?.link, textOf("Core")?.link]).toEqual([null, null]);
-    // The label of a bar too short for it starts right of the bar.
+    // Labels too long for their bars: one starts right of its bar, one ends left of it.
+    const bar = (label: string) => shapeOf(label) as { x: number; width: number };
     expect(textOf(long)).toMatchObject({ textAlign: "left" });
-    expect(textOf(long)!.x as number).toBeGreaterThan((shapeOf(long)!.x as number) + 100);
+    expect(textOf(long)!.x as number).toBeGreaterThan(bar(long).x + bar(long).width);
+    expect(textOf(late)).toMatchObject({ textAlign: "right" });
+    expect(textOf(late)!.x as number).toBeLessThan(bar(late).x);
   });
 
   it("keeps one band for the shaded section, the weekends, the grid, the axis and the marker", () => {
@@ -76,7 +87,7 @@ describe("the fixture chart", async () => {
     const lines = (color: string) =>
       elements.filter((element) => element.type === "line" && element.strokeColor === color);
     expect(fills(SECTION_COLOR)).toHaveLength(1);
-    expect(fills(SECTION_COLOR)[0]).toMatchObject({ x: 0, height: 72 });
+    expect(fills(SECTION_COLOR)[0]).toMatchObject({ x: 0, height: 96 });
     expect(fills(EXCLUDED_COLOR)).toHaveLength(3);
     expect(lines(GRID_COLOR).length).toBeGreaterThan(5);
     expect(lines(GRID_COLOR).every((line) => line.strokeStyle === "dotted")).toBe(true);
