@@ -51,6 +51,8 @@ export const QUADRANT_SCALES = [1.25, 1.5, 1.75, 2] as const;
 export const PROBE_ID = "stepProbe";
 export const STEP_PROBE = `${PROBE_ID}A --> ${PROBE_ID}B\n${PROBE_ID}A --> ${PROBE_ID}C`;
 export const MERMAID_CONFIG = { maxTextSize: 50_000, maxEdges: 500 } as const;
+/** The width a gantt chart is drawn at: the engine would stretch it to the width of its host. */
+export const GANTT_WIDTH = 1200;
 
 const PROCESSING_FAILED = "Processing the diagram engine's diagram failed; it is kept as an image:";
 
@@ -88,6 +90,7 @@ export function getEngineLayoutConfig(config: DiagramLayoutConfig): EngineLayout
     er: { nodeSpacing: spaced(48), rankSpacing: spaced(64) },
     state: { nodeSpacing: spaced(40), rankSpacing: spaced(44) },
     sequence: { actorMargin: spaced(40), messageMargin: spaced(35) },
+    gantt: { width: GANTT_WIDTH },
   };
 }
 

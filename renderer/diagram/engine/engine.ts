@@ -16,6 +16,8 @@ import { writeClassSvg } from "./class-vocabulary";
 import { writeErSvg } from "./er-vocabulary";
 import { writeSequenceSvg } from "./sequence-vocabulary";
 import { readStateModel, writeStateSvg, type StateDb } from "./state-vocabulary";
+import { ganttModel, type GanttDb } from "./gantt-model";
+import { writeGanttSvg } from "./gantt-vocabulary";
 import { writeQuadrantSvg } from "./quadrant-vocabulary";
 import { writeTimelineSvg } from "./timeline-vocabulary";
 
@@ -203,8 +205,8 @@ export function engineParse(text: string, options: EngineParseOptions = {}): Pro
     if (type === "flowchart" || type === "swimlane") {
       model = flowchartModel(diagram.db as unknown as FlowDb, type === "swimlane");
     } else if (type === "gantt") {
-      const db = diagram.db as unknown as { getDisplayMode(): string };
-      model = { type: "gantt", displayMode: db.getDisplayMode() || displayModeSetting(text) };
+      const db = diagram.db as unknown as GanttDb;
+      model = ganttModel(db, db.getDisplayMode() || displayModeSetting(text));
     } else if (type === "class") {
       model = classModel(diagram.db);
     } else if (type === "er") {
@@ -243,12 +245,12 @@ function textForModel(model: EngineModel, text: string): string {
   return text;
 }
 
-function hiddenHost(): HTMLDivElement {
+/** The host's width is the width of the kinds that the engine stretches to their container. */
+function hiddenHost(width = 4000): HTMLDivElement {
   const host = document.createElement("div");
   host.setAttribute("aria-hidden", "true");
   // Laid out (text needs measuring) but never seen or hit.
-  host.style.cssText =
-    "position:fixed;left:-100000px;top:0;width:4000px;visibility:hidden;pointer-events:none;contain:layout style";
+  host.style.cssText = `position:fixed;left:-100000px;top:0;width:${width}px;visibility:hidden;pointer-events:none;contain:layout style`;
   document.body.append(host);
   return host;
 }
@@ -311,7 +313,8 @@ export function engineRender(
       if (key) extra.flowchart = { ...extra.flowchart, useMaxWidth: false };
     }
     mermaid.initialize(engineConfig(extra));
-    const host = hiddenHost();
+    // A gantt chart's width is its container's, not a setting: a setting would lock the chart's own.
+    const host = hiddenHost(source.engineId === "gantt" ? options.config?.gantt?.width : undefined);
     try {
       const { svg: text } = await mermaid.render(RENDER_ID, textForModel(model, source.text), host);
       const parsed = new DOMParser().parseFromString(text, "image/svg+xml");
@@ -326,6 +329,7 @@ export function engineRender(
       if (model.type === "sequence")
         return { svg: writeSequenceSvg(live, model), width, height, engineSvg: text };
       if (model.type === "state") return { svg: writeStateSvg(live, model), width, height, engineSvg: text };
+      if (model.type === "gantt") return { svg: writeGanttSvg(live, model), width, height, engineSvg: text };
       if (model.type === "quadrantChart")
         return { svg: writeQuadrantSvg(live), width, height, engineSvg: text };
       if (model.type === "timeline") return { svg: writeTimelineSvg(live), width, height, engineSvg: text };

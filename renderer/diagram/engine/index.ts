@@ -15,6 +15,7 @@ export type {
   FlowchartModelSubgraph,
   FlowchartNode,
   GanttModel,
+  GanttModelTask,
   OtherModel,
   SequenceModel,
   StateModel,

@@ -77,7 +77,24 @@ export type FlowchartModel = {
   mermaidType?: "swimlane";
 };
 
-export type GanttModel = { type: "gantt"; displayMode: string };
+export type GanttModelTask = {
+  id: string;
+  active: boolean;
+  done: boolean;
+  crit: boolean;
+  milestone: boolean;
+  /** A vertical marker line, drawn across the chart rather than in a row. */
+  vert: boolean;
+};
+
+export type GanttModel = {
+  type: "gantt";
+  /** "compact" puts tasks side by side in a row; writable, read by the next render. */
+  displayMode: string;
+  tasks: GanttModelTask[];
+  /** Task id to the address its "click ... href" line gives, as the engine kept it. */
+  links: Map<string, string>;
+};
 
 /** A relation's kind at one end: the engine's number (aggregation 0 ... lollipop 4) or "none". */
 export type ClassRelationKind = number | string;
@@ -151,6 +168,8 @@ export type EngineLayoutConfig = {
   state?: { nodeSpacing?: number; rankSpacing?: number };
   sequence?: { actorMargin?: number; messageMargin?: number };
   quadrantChart?: { chartWidth?: number; chartHeight?: number };
+  /** The width a gantt chart is drawn at. */
+  gantt?: { width?: number };
 };
 
 export type EngineParseOptions = {

@@ -228,12 +228,14 @@ function rowsOf(text: SVGTextElement): Row[] {
  * A text element with one tspan per rendered line, every line placed by its baseline as the page
  * laid it out; coordinates are in the space that `m` maps the text's own space into. Several
  * texts (an engine that draws each line of a label as a text of its own) become one, styled as
- * the first.
+ * the first. Without `fill` the text's colour is left out, for kinds whose converter picks text
+ * colours itself.
  */
 export function writeText(
   texts: SVGTextElement | readonly SVGTextElement[],
   m: Affine,
   className?: string,
+  { fill = true }: { fill?: boolean } = {},
 ): string {
   const list = texts instanceof SVGTextElement ? [texts] : texts;
   const rows = list.flatMap(rowsOf);
@@ -259,7 +261,7 @@ export function writeText(
     "font-size": Number.isFinite(fontSize) ? num(fontSize * scale) : null,
     transform: turn ? rigidTransform(m) : null,
     style: styleText({
-      fill: usablePaint(paint),
+      fill: fill ? usablePaint(paint) : null,
       "font-family": style.fontFamily,
       "font-weight": weight,
       "font-style": style.fontStyle !== "normal" ? style.fontStyle : null,

@@ -95,8 +95,8 @@ function textsOf(root: Element, selector: string, options: Options): TextRecord[
   return all(root, selector).map((element) => toText(element, root, options.fontSize));
 }
 
-// Until the engine's gantt drawing is written in the import vocabulary there is nothing to read:
-// refusing keeps such a chart as one picture instead of converting it to nothing.
+// The rewrite always writes the task group, so a drawing without it is not in the import
+// vocabulary (the engine's own SVG, say): refusing keeps it one picture instead of nothing.
 const NOT_IN_VOCABULARY = "The gantt chart is not drawn in the import vocabulary";
 
 export function parseGanttLayout(root: Element, options: Options): GanttChart {
