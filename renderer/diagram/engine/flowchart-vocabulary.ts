@@ -1,8 +1,19 @@
 import type { Affine } from "./affine";
-import { IDENTITY, multiply, num, rigidTransform, transformPath } from "./affine";
+import {
+  apply,
+  IDENTITY,
+  multiply,
+  num,
+  rigidTransform,
+  rotation,
+  scaling,
+  transformPath,
+  translation,
+} from "./affine";
 import type { FlowchartModel } from "./model";
-import { markerOf, writeMarker } from "./svg-markers";
-import { attrs, matrixTo, styleText, writeRoot, writeShape, writeShapesUnder, writeText } from "./svg-writer";
+import { attrs, matrixTo, styleText, writeShape, writeShapesUnder, writeText } from "./svg-writer";
+
+const SHAPES = "rect, circle, ellipse, polygon, polyline, path, line";
 
 function group(className: string, dataId: string, m: Affine | null, body: string): string {
   return `<g${attrs({ class: className, "data-id": dataId, transform: m ? rigidTransform(m) : null })}>${body}</g>`;
@@ -15,6 +26,55 @@ function modelId(domId: string, prefix: string, known: (id: string) => boolean):
   const counted = /^(.*)-\d+$/.exec(rest);
   if (counted && known(counted[1])) return counted[1];
   return known(rest) ? rest : null;
+}
+
+function markerOf(svg: SVGSVGElement, reference: string | null): SVGMarkerElement | null {
+  const id = /url\(\s*['"]?#([^'")]+)['"]?\s*\)/.exec(reference ?? "")?.[1];
+  if (!id) return null;
+  const found = svg.querySelector(`[id="${CSS.escape(id)}"]`);
+  return found instanceof SVGMarkerElement ? found : null;
+}
+
+/**
+ * The shapes of a marker drawn at one end of a line, in root space: the marker's frame is moved
+ * to the end point, turned along the line and scaled from its view box to its size.
+ */
+function writeMarker(
+  marker: SVGMarkerElement,
+  line: SVGPathElement,
+  toRoot: Affine,
+  atStart: boolean,
+): string {
+  const length = line.getTotalLength();
+  if (!(length > 0)) return "";
+  const step = Math.min(1, length / 2);
+  const local = atStart
+    ? [line.getPointAtLength(0), line.getPointAtLength(step)]
+    : [line.getPointAtLength(length - step), line.getPointAtLength(length)];
+  const [from, to] = local.map((p) => apply(toRoot, p.x, p.y));
+  const tip = atStart ? from : to;
+  const orient = marker.getAttribute("orient") ?? "0";
+  let angle = parseFloat(orient) || 0;
+  if (orient.startsWith("auto")) {
+    angle = (Math.atan2(to.y - from.y, to.x - from.x) * 180) / Math.PI;
+    if (orient === "auto-start-reverse" && atStart) angle += 180;
+  }
+  const box = marker.viewBox.baseVal;
+  const width = marker.markerWidth.baseVal.value;
+  const height = marker.markerHeight.baseVal.value;
+  let scale = box && box.width > 0 && box.height > 0 ? Math.min(width / box.width, height / box.height) : 1;
+  if (marker.getAttribute("markerUnits") !== "userSpaceOnUse") {
+    scale *= parseFloat(getComputedStyle(line).strokeWidth) || 1;
+  }
+  const frame = multiply(
+    multiply(translation(tip.x, tip.y), rotation(angle)),
+    multiply(scaling(scale, scale), translation(-marker.refX.baseVal.value, -marker.refY.baseVal.value)),
+  );
+  const out: string[] = [];
+  for (const shape of marker.querySelectorAll(SHAPES)) {
+    out.push(writeShape(shape, multiply(frame, matrixTo(shape, marker)), { class: "dgm-marker" }));
+  }
+  return out.join("");
 }
 
 function edgeDash(path: Element): string | null {
@@ -119,5 +179,15 @@ export function writeFlowchartSvg(svg: SVGSVGElement, model: FlowchartModel): st
     vertices.push(group("dgm-node", id, toRoot, body));
   }
 
-  return writeRoot(svg, [...clusters, ...titles, ...edges, ...edgeLabels, ...vertices].join(""));
+  const box = svg.viewBox.baseVal;
+  const root = attrs({
+    xmlns: "http://www.w3.org/2000/svg",
+    viewBox: [box.x, box.y, box.width, box.height].map(num).join(" "),
+    width: num(box.width),
+    height: num(box.height),
+    style: svg.style.getPropertyValue("background-color")
+      ? `background-color:${svg.style.backgroundColor}`
+      : null,
+  });
+  return `<svg${root}>${[...clusters, ...titles, ...edges, ...edgeLabels, ...vertices].join("")}</svg>`;
 }
