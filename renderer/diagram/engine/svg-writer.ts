@@ -174,6 +174,7 @@ export function writeShapesUnder(group: Element, toTarget: Affine, skip: (el: El
 type Row = { x: number; y: number; text: string };
 
 const ALPHABETIC = new Set(["", "auto", "alphabetic", "baseline"]);
+const measuredShifts = new WeakMap<SVGSVGElement, Map<string, number>>();
 
 /**
  * How far a text's glyphs sit below where an alphabetic baseline would put them. Character
@@ -184,6 +185,23 @@ function baselineShift(text: SVGTextElement): number {
   const style = getComputedStyle(text);
   if (ALPHABETIC.has(style.dominantBaseline) && ALPHABETIC.has(style.alignmentBaseline)) return 0;
   if (text.getNumberOfChars() === 0) return 0;
+  // The shift depends on the face and the baseline only; one drawing measures each pairing once.
+  const key = [
+    style.fontFamily,
+    style.fontSize,
+    style.fontWeight,
+    style.dominantBaseline,
+    style.alignmentBaseline,
+  ].join("|");
+  const known = text.ownerSVGElement ? measuredShifts.get(text.ownerSVGElement) : undefined;
+  const cached = known?.get(key);
+  if (cached !== undefined) return cached;
+  const shift = measureBaselineShift(text);
+  if (text.ownerSVGElement) measuredShifts.set(text.ownerSVGElement, (known ?? new Map()).set(key, shift));
+  return shift;
+}
+
+function measureBaselineShift(text: SVGTextElement): number {
   const drawn = text.getExtentOfChar(0).y;
   const own = { dominant: text.style.dominantBaseline, alignment: text.style.alignmentBaseline };
   text.style.dominantBaseline = "alphabetic";

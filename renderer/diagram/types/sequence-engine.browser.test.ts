@@ -111,15 +111,15 @@ describe("the engine's sequence drawing, rewritten", () => {
     expect(chart.loops.texts.map((text) => text.text)).toEqual(["[ok]", "[broken]"]);
   });
 
-  it("lifts a two-line message by two lines, and leaves a self message's label free at size 16", async () => {
-    const { chart, engine } = await drawn("sequenceDiagram\n  A->>B: one<br/>two\n  B->>B: again");
+  it("lifts a two-line message by two lines, and leaves a self message's two lines free at size 16", async () => {
+    const { chart, engine } = await drawn("sequenceDiagram\n  A->>B: one<br/>two\n  B->>B: again<br/>later");
     const line = engine.querySelector('[data-et="message"][data-id="i0"]');
     const [twoLines, self] = chart.arrows;
     expect(twoLines.label?.text).toBe("one\ntwo");
     expect(twoLines.startY).toBeCloseTo(parseFloat(line?.getAttribute("y1") ?? "NaN") - 20, 6);
     expect(self.label).toBeUndefined();
     expect(chart.nodes.at(-1)).toEqual([
-      expect.objectContaining({ type: "text", text: "again", fontSize: 16 }),
+      expect.objectContaining({ type: "text", text: "again\nlater", fontSize: 16, height: 40 }),
     ]);
   });
 
