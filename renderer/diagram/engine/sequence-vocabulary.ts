@@ -7,9 +7,9 @@ import {
   dashArray,
   matrixTo,
   shapeStyle,
+  styleText,
   writeRoot,
   writeShape,
-  styleText,
   writeShapesUnder,
   writeText,
 } from "./svg-writer";
@@ -338,7 +338,7 @@ function writeBoxes(svg: SVGSVGElement, model: SequenceModel, rects: Element[]):
  */
 export function writeSequenceSvg(svg: SVGSVGElement, model: SequenceModel): string {
   const plainRects = [...svg.querySelectorAll("rect.rect")].filter((rect) => !inDefinitions(rect));
-  const boxRects = plainRects.filter((rect) => isBoxRect(rect));
+  const boxRects = plainRects.filter(isBoxRect);
   const highlights = plainRects
     .filter((rect) => !boxRects.includes(rect))
     .map((rect) => writeShape(rect, matrixTo(rect, svg), { class: "dgm-rect" }));
