@@ -135,4 +135,23 @@ describe("the engine's sequence drawing, rewritten", () => {
     expect(nine).toBe(28);
     expect(ten).toBeCloseTo(33.6, 6);
   });
+
+  it("shows the characters a definition writes as codes in actors, messages, notes and boxes", async () => {
+    const { chart } = await drawn(
+      "sequenceDiagram\n  box Aqua Team #35;1\n    participant A as Al#59;ice #quot;Q#quot;\n  end\n  A->>B: I #9829; you\n  Note over A: this #38; that",
+    );
+    const labels = chart.nodes
+      .flat()
+      .map((item) => (item.type === "rectangle" ? item.label?.text : undefined));
+    expect(labels).toEqual(expect.arrayContaining(['Al;ice "Q"', "this & that"]));
+    expect(chart.arrows[0].label?.text).toBe("I \u2665 you");
+    expect(chart.groups[0].name).toBe("Team #1");
+  });
+
+  it("leaves an actor's hidden menu of links out of its drawings", async () => {
+    const { root } = await drawn(
+      "sequenceDiagram\n  participant A\n  link A: Board @ https://example.com\n  A->>B: hi",
+    );
+    expect(root.querySelectorAll('g.dgm-actor[data-id="A"]')).toHaveLength(2);
+  });
 });
