@@ -8,7 +8,7 @@ import {
   matrixTo,
   shapeStyle,
   styleText,
-  writeRoot,
+  writeSvgRoot,
   writeShape,
   writeShapesUnder,
   writeText,
@@ -351,7 +351,7 @@ export function writeSequenceSvg(svg: SVGSVGElement, model: SequenceModel): stri
     writeFrame(frame, svg),
   );
   const { edges, labels } = writeMessages(svg);
-  return writeRoot(
+  return writeSvgRoot(
     svg,
     [
       ...writeBoxes(svg, model, boxRects),

@@ -4,7 +4,7 @@ import { matrixTo, writeShape } from "./svg-writer";
 
 const SHAPES = "rect, circle, ellipse, polygon, polyline, path, line";
 
-/** The marker a `url(#id)` reference names, or null. */
+/** The marker that a `url(#id)` reference names in the drawing, or null. */
 export function markerOf(svg: SVGSVGElement, reference: string | null): SVGMarkerElement | null {
   const id = /url\(\s*['"]?#([^'")]+)['"]?\s*\)/.exec(reference ?? "")?.[1];
   if (!id) return null;

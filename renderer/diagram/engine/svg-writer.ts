@@ -173,47 +173,28 @@ export function writeShapesUnder(group: Element, toTarget: Affine, skip: (el: El
 
 type Row = { x: number; y: number; text: string };
 
-const ALPHABETIC = new Set(["", "auto", "alphabetic", "baseline"]);
-const measuredShifts = new WeakMap<SVGSVGElement, Map<string, number>>();
+/** Where the import's readers put a line's middle: this many font sizes above its baseline. */
+const LINE_MIDDLE_ABOVE_BASELINE = 0.35;
 
 /**
- * How far a text's glyphs sit below where an alphabetic baseline would put them. Character
- * positions are given on the alphabetic baseline even when the text is aligned on another one
- * (a central or middle baseline), so the shift is measured by laying the text out both ways.
+ * How far below its given y a row's alphabetic baseline is drawn. The readers place text by that
+ * baseline, while the engine often places it by another: a middle (or central) baseline is the
+ * line's middle, any other is measured against the alphabetic one.
  */
-function baselineShift(text: SVGTextElement): number {
-  const style = getComputedStyle(text);
-  if (ALPHABETIC.has(style.dominantBaseline) && ALPHABETIC.has(style.alignmentBaseline)) return 0;
-  if (text.getNumberOfChars() === 0) return 0;
-  // The shift depends on the face and the baseline only; one drawing measures each pairing once.
-  const key = [
-    style.fontFamily,
-    style.fontSize,
-    style.fontWeight,
-    style.dominantBaseline,
-    style.alignmentBaseline,
-  ].join("|");
-  const known = text.ownerSVGElement ? measuredShifts.get(text.ownerSVGElement) : undefined;
-  const cached = known?.get(key);
-  if (cached !== undefined) return cached;
-  const shift = measureBaselineShift(text);
-  if (text.ownerSVGElement) measuredShifts.set(text.ownerSVGElement, (known ?? new Map()).set(key, shift));
-  return shift;
-}
-
-function measureBaselineShift(text: SVGTextElement): number {
-  const drawn = text.getExtentOfChar(0).y;
-  const own = { dominant: text.style.dominantBaseline, alignment: text.style.alignmentBaseline };
-  text.style.dominantBaseline = "alphabetic";
-  text.style.alignmentBaseline = "baseline";
-  const alphabetic = text.getExtentOfChar(0).y;
-  text.style.dominantBaseline = own.dominant;
-  text.style.alignmentBaseline = own.alignment;
+function baselineShift(unit: SVGTextContentElement, fontSize: number): number {
+  const style = getComputedStyle(unit);
+  const baseline = style.dominantBaseline;
+  if (!baseline || baseline === "auto" || baseline === "alphabetic") return 0;
+  if (baseline === "middle" || baseline === "central") return LINE_MIDDLE_ABOVE_BASELINE * fontSize;
+  const drawn = unit.getExtentOfChar(0).y;
+  const own = unit.style.dominantBaseline;
+  unit.style.dominantBaseline = "alphabetic";
+  const alphabetic = unit.getExtentOfChar(0).y;
+  unit.style.dominantBaseline = own;
   return drawn - alphabetic;
 }
 
 function rowsOf(text: SVGTextElement): Row[] {
-  const shift = baselineShift(text);
   const rows = [...text.querySelectorAll<SVGTSpanElement>(":scope > tspan")];
   const units: SVGTextContentElement[] = rows.length ? rows : [text];
   const out: Row[] = [];
@@ -228,6 +209,7 @@ function rowsOf(text: SVGTextElement): Row[] {
         : text.x.baseVal.numberOfItems
           ? text.x.baseVal.getItem(0).value
           : 0;
+    const shift = baselineShift(unit, parseFloat(getComputedStyle(unit).fontSize) || 0);
     out.push({ x: anchorX, y: start.y + shift, text: content });
   }
   return out;
@@ -276,17 +258,21 @@ export function writeText(
   })}>${tspans}</text>`;
 }
 
-/** The root of a rewritten drawing: the engine's view box and background around the new body. */
-export function writeRoot(svg: SVGSVGElement, body: string): string {
+/**
+ * The rewritten drawing's root: the engine's view box at its natural size, its background colour,
+ * and any further declarations the readers take from the root's style.
+ */
+export function writeSvgRoot(svg: SVGSVGElement, body: string, style: Record<string, string> = {}): string {
   const box = svg.viewBox.baseVal;
   const root = attrs({
     xmlns: "http://www.w3.org/2000/svg",
     viewBox: [box.x, box.y, box.width, box.height].map(num).join(" "),
     width: num(box.width),
     height: num(box.height),
-    style: svg.style.getPropertyValue("background-color")
-      ? `background-color:${svg.style.backgroundColor}`
-      : null,
+    style: styleText({
+      "background-color": svg.style.getPropertyValue("background-color") || null,
+      ...style,
+    }),
   });
   return `<svg${root}>${body}</svg>`;
 }
