@@ -36,6 +36,10 @@ interface TableFacts {
   quotes?: Record<string, string>;
   /** Texts that must hold these words (names, mostly). */
   contains?: Record<string, string[]>;
+  /** Texts that must match these patterns (invisible marks, blanks at an end). */
+  patterns?: Record<string, string>;
+  /** Where the script is given: exactly the filled texts that hold none of its letters. */
+  withoutScript?: string[];
   /** Texts that may read as the English does, each with the reason. */
   sameAsEnglish?: Record<string, string>;
 }
@@ -263,6 +267,8 @@ describe("the language tables", () => {
         expect([path, textOf(table, path)]).toEqual([path, quote]);
       for (const [path, words] of Object.entries(fact.contains ?? {}))
         for (const word of words) expect(textOf(table, path), path).toContain(word);
+      for (const [path, pattern] of Object.entries(fact.patterns ?? {}))
+        expect(textOf(table, path), path).toMatch(new RegExp(pattern, "u"));
     });
 
     it("copies no English text but where that is the language's own wording", () => {
@@ -279,6 +285,10 @@ describe("the language tables", () => {
       const foreign = own.filter(([, text]) => !script.test(text as string)).map(([path]) => path);
       // A few texts may be a format's name or a key's label; most carry the script.
       expect(foreign.length, foreign.join(", ")).toBeLessThanOrEqual(Math.floor(own.length / 10));
+      if (fact.withoutScript) {
+        const bare = filled.filter(([, text]) => !script.test(text as string)).map(([path]) => path);
+        expect(bare.sort()).toEqual([...fact.withoutScript].sort());
+      }
     });
   });
 });
