@@ -40,6 +40,8 @@ interface TableFacts {
   patterns?: Record<string, string>;
   /** Where the script is given: exactly the filled texts that hold none of its letters. */
   withoutScript?: string[];
+  /** Where Latin letters are kept in a table of another script: the only words they may spell. */
+  latinWords?: string[];
   /** Texts that may read as the English does, each with the reason. */
   sameAsEnglish?: Record<string, string>;
 }
@@ -89,6 +91,13 @@ function tagsIn(text: string): string[] | string {
   }
   return open ? `<${open.name}> is never closed` : names;
 }
+
+/** A text less its placeholders, the file name marker and its tags, which are never translated. */
+const withoutMarkup = (text: string) =>
+  text
+    .replace(/\{\{[^{}]*\}\}/g, " ")
+    .replace(FILENAME_MARKER.marker, " ")
+    .replace(/<\/?[^<>\s]*>/g, " ");
 
 const sorted = (list: readonly string[]) => [...list].sort();
 
@@ -285,6 +294,16 @@ describe("the language tables", () => {
       const foreign = own.filter(([, text]) => !script.test(text as string)).map(([path]) => path);
       // A few texts may be a format's name or a key's label; most carry the script.
       expect(foreign.length, foreign.join(", ")).toBeLessThanOrEqual(Math.floor(own.length / 10));
+      if (fact.latinWords) {
+        const allowed = new Set(fact.latinWords);
+        const strays = own.flatMap(([path, text]) =>
+          [...withoutMarkup(text as string).matchAll(/\p{Script=Latin}+/gu)]
+            .map(([word]) => word)
+            .filter((word) => !allowed.has(word))
+            .map((word) => `${path}: ${word}`),
+        );
+        expect(strays).toEqual([]);
+      }
       if (fact.withoutScript) {
         const bare = filled.filter(([, text]) => !script.test(text as string)).map(([path]) => path);
         expect(bare.sort()).toEqual([...fact.withoutScript].sort());
