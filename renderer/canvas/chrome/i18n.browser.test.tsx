@@ -1,7 +1,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TEST_LANG_CODE, defaultLang, getLanguage, languages, setLanguage, useI18n } from "./i18n";
+import { TEST_LANG_CODE, defaultLang, getLanguage, setLanguage, useI18n } from "./i18n";
 import { Trans } from "./trans";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -37,10 +37,10 @@ describe("useI18n", () => {
       `${TEST_LANG_CODE}: \u202a[[buttons.zoomIn]]\u202c / \u202a[[fileDrop.replaceHint]]\u202c`,
     );
 
-    const arabic = languages.find((lang) => lang.code === "ar-SA");
-    await act(() => setLanguage(arabic ?? defaultLang));
+    // A right-to-left language whose table fails to load.
+    await act(() => setLanguage({ code: "xx-SA", label: "Arabic-ish", rtl: true }));
     expect(container.textContent).toBe(
-      "ar-SA: Zoom in / Hold Shift while dropping to add to the canvas instead",
+      "xx-SA: Zoom in / Hold Shift while dropping to add to the canvas instead",
     );
     expect([document.documentElement.dir, document.documentElement.lang, getLanguage().rtl]).toEqual([
       "ltr",

@@ -15,7 +15,7 @@ import {
   type Language,
 } from "./i18n";
 import type * as Loaders from "./locales/loaders";
-import type { LangLoader } from "./locales/loaders";
+import { tableLoader, type LangLoader } from "./locales/loaders";
 
 // The loader map as the app has it, plus fixture tables that tests add under their own paths.
 const loaders = vi.hoisted((): Record<string, LangLoader> => ({}));
@@ -177,11 +177,17 @@ describe("setLanguage", () => {
       'no table is known for "xx-SA"',
     ],
     [
+      "a code that reads like a path",
+      { code: "../x", label: "Outside", rtl: true },
+      'no table is known for "../x"',
+    ],
+    [
       "a code whose table isn't written yet",
-      languages.find((lang) => lang.code === "he-IL") as Language,
+      { code: "xx-NW", label: "Unwritten", rtl: true },
       "its table has not been written yet",
     ],
   ])("falls back to English, shown left to right, for %s", async (_, lang, message) => {
+    loaders["./locales/xx-NW.json"] = tableLoader("xx-NW");
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     await setLanguage(hebrew);
     await setLanguage(lang);

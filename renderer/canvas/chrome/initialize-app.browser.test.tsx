@@ -24,15 +24,14 @@ describe("InitializeApp", () => {
     const root = createRoot(container);
     await act(async () =>
       root.render(
-        <InitializeApp langCode="he-IL" theme="dark">
+        <InitializeApp langCode="uz-UZ" theme="dark">
           <Child />
         </InitializeApp>,
       ),
     );
     await vi.waitFor(() => expect(container.textContent).toBe("editor"));
-    expect(seen.every((code) => code === "he-IL")).toBe(true);
-    // No Hebrew table is written yet: English is in force, read left to right.
-    expect([document.documentElement.dir, document.documentElement.lang]).toEqual(["ltr", "en"]);
+    expect(seen.every((code) => code === "uz-UZ")).toBe(true);
+    expect([document.documentElement.dir, document.documentElement.lang]).toEqual(["ltr", "uz-UZ"]);
     await act(async () => root.unmount());
     container.remove();
   });

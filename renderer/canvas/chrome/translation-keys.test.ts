@@ -5,12 +5,16 @@ import { CANVAS_SECTION_HEADINGS } from "./footer";
 import { findPartsForData } from "./i18n";
 import { TOOLS } from "./tools";
 
-// The editor's sources as text, by path: every file of the canvas editor but its tests.
-const sources = import.meta.glob<string>(["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}", "!../**/*.d.ts"], {
-  query: "?raw",
-  import: "default",
-  eager: true,
-});
+// The editor's sources as text, by path: every file of the canvas editor but its tests and the
+// key set, which names keys below their groups.
+const sources = import.meta.glob<string>(
+  ["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}", "!../**/*.d.ts", "!./locales/key-set.ts"],
+  {
+    query: "?raw",
+    import: "default",
+    eager: true,
+  },
+);
 
 const groups = Object.keys(fallbackLangData);
 const groupPattern = groups.join("|");
