@@ -216,12 +216,12 @@ describe("LayerUI on a desktop", () => {
     expect(trigger.classList.contains("default-sidebar-trigger")).toBe(true);
   });
 
-  it("mounts the help dialog and the text-to-diagram stand-in by the open dialog's name", async () => {
+  it("mounts the help dialog by the open dialog's name, and leaves the text-to-diagram dialog to the host", async () => {
     const { app } = await mountDesktop();
+    act(() => app.setState({ openDialog: { name: "ttd", tab: "mermaid" } }));
+    expect(dialog()).toBeNull();
     act(() => app.setState({ openDialog: { name: "help" } }));
     await vi.waitFor(() => expect(dialog()?.textContent).toContain("Keyboard shortcuts"));
-    act(() => app.setState({ openDialog: { name: "ttd" } }));
-    await vi.waitFor(() => expect(dialog()?.textContent).toContain("comes in a later version"));
     // Escape closes it without reaching the editor behind.
     const editorKeys = vi.fn();
     app.inkvaleContainerValue.container!.addEventListener("keydown", editorKeys);

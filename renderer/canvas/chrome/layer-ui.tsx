@@ -1,9 +1,8 @@
-import { useId, type CSSProperties, type ReactNode } from "react";
+import { type CSSProperties, type ReactNode } from "react";
 import { getSelectedElements, type NonDeletedInkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { ActiveConfirmDialog, type ConfirmActionManager } from "./confirm-dialog";
 import { DefaultSidebar, DefaultSidebarIcon } from "./default-sidebar";
-import { DialogActionButton } from "./dialog-action-button";
 import { useAtom, useAtomValue } from "./editor-atoms";
 import { EyeDropper } from "./eye-dropper";
 import { activeEyeDropperAtom, finishEyeDropperPick } from "./eye-dropper-slot";
@@ -35,7 +34,6 @@ import {
   type MenuHostProps,
 } from "./menu-editor";
 import { DefaultOverwriteConfirmDialog } from "./overwrite-confirm-dialog";
-import { Modal } from "./modal";
 import { MobileMenu, type MobileMenuActionManager, type MobileMenuEditor } from "./mobile-menu";
 import { PenModeButton } from "./pen-mode-button";
 import { DEFAULT_SIDEBAR, isSidebarDockedAtom } from "./sidebar";
@@ -112,24 +110,6 @@ export interface LayerUIProps {
   renderPasteChartDialog?: (dialog: { data: unknown; rawText: string }, onClose: () => void) => ReactNode;
   /** The properties panel in the given layout, or nothing while it is hidden. */
   renderShapeActions?: (layout: "full" | "compact" | "mobile") => ReactNode;
-}
-
-/** The text-to-diagram dialog belongs to the diagram import, which this build does not carry yet. */
-function TextToDiagramStandIn({ onClose }: { onClose: () => void }) {
-  const titleId = useId();
-  return (
-    <Modal className="Dialog layer-ui__stand-in" labelledBy={titleId} onCloseRequest={onClose} maxWidth={420}>
-      <div className="Dialog__body">
-        <h2 id={titleId} className="Dialog__title">
-          Text to diagram
-        </h2>
-        <p className="Dialog__message">Turning text into a diagram comes in a later version.</p>
-        <div className="Dialog__actions">
-          <DialogActionButton label={t("buttons.close")} actionType="primary" onClick={onClose} />
-        </div>
-      </div>
-    </Modal>
-  );
 }
 
 /** The floating messages above the tool bar: a toast, else the scroll-back button; and the status badge. */
@@ -344,7 +324,6 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
   const isPhone = app.editorInterface.formFactor === "phone";
   return (
     <>
-      {dialog?.name === "ttd" && <TextToDiagramStandIn onClose={closeDialog} />}
       {defaultUIEnabled && appState.isLoading && (
         <LoadingMessage delay={LOADING_MESSAGE_DELAY} theme={appState.theme} />
       )}
