@@ -1,8 +1,10 @@
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { EditorView } from "@codemirror/view";
+import { userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Inkvale, useApp, type App } from "../../canvas/app";
-import { TTDDialog } from "./ttd-dialog";
+import { TTDDialog, codeEditorLoader } from "./ttd-dialog";
 import { MERMAID_EXAMPLE } from "./ttd-convert";
 import { isModuleLoadError, loadMermaidToInkvaleLib } from "./ttd-load";
 import { EDITOR_LS_KEYS } from "./ttd-storage";
@@ -10,7 +12,7 @@ import { EDITOR_LS_KEYS } from "./ttd-storage";
 const KEY = EDITOR_LS_KEYS.MERMAID_TO_INKVALE;
 const cleanups: (() => void)[] = [];
 
-async function openDialog() {
+async function openDialog(inputSelector = ".ttd-dialog textarea") {
   const host = document.createElement("div");
   host.style.width = "1000px";
   host.style.height = "700px";
@@ -38,7 +40,7 @@ async function openDialog() {
     host.remove();
   });
   flushSync(() => app.setOpenDialog({ name: "ttd", tab: "mermaid" }));
-  const textarea = await found<HTMLTextAreaElement>(".ttd-dialog textarea");
+  const textarea = await found<HTMLTextAreaElement>(inputSelector);
   return { app, textarea };
 }
 
@@ -66,8 +68,15 @@ function type(textarea: HTMLTextAreaElement, value: string) {
   textarea.dispatchEvent(new Event("input", { bubbles: true }));
 }
 
-beforeEach(() => window.localStorage.removeItem(KEY));
+const loadCodeEditor = codeEditorLoader.load;
+beforeEach(() => {
+  window.localStorage.removeItem(KEY);
+  // These cases run on the text area the dialog falls back to; the code editor has its own below.
+  codeEditorLoader.load = () =>
+    Promise.reject(new Error("Failed to fetch dynamically imported module: /cm.js"));
+});
 afterEach(() => {
+  codeEditorLoader.load = loadCodeEditor;
   while (cleanups.length) cleanups.pop()!();
 });
 
@@ -115,9 +124,6 @@ describe("the text-to-diagram dialog", () => {
   it("stores the last text at once when the dialog closes within the quiet time", async () => {
     const { app, textarea } = await openDialog();
     type(textarea, "flowchart LR\n  X --> Y");
-    // The deferred copy takes the text at once; the quiet time is far from over.
-    await vi.waitFor(() => expect(textarea.value).toBe("flowchart LR\n  X --> Y"));
-    await new Promise((resolve) => setTimeout(resolve, 30));
     flushSync(() => app.setOpenDialog(null));
     expect(window.localStorage.getItem(KEY)).toBe("flowchart LR\n  X --> Y");
   });
@@ -150,5 +156,37 @@ describe("loadMermaidToInkvaleLib", () => {
     expect(onChunkLoadError).toHaveBeenCalledWith(api);
     await expect(handle.parseMermaidToInkvale("b")).rejects.toThrow("Parse error");
     expect(onChunkLoadError).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the dialog's code editor", () => {
+  it("shows the text with its error line marked, and Mod-Enter inserts without adding a line", async () => {
+    codeEditorLoader.load = loadCodeEditor;
+    window.localStorage.setItem(KEY, "flowchart TD\n  A --> B\n  B --> )C\n  C --> D");
+    const { app } = await openDialog(".ttd-dialog .cm-content");
+    await found(".ttd-dialog [role=alert]");
+    const marked = await found<HTMLElement>(".ttd-dialog .cm-error-line");
+    expect(marked.textContent).toBe("  B --> )C");
+    const content = document.querySelector<HTMLElement>(".ttd-dialog .cm-content")!;
+    expect(document.activeElement).toBe(content);
+    // The mark goes once the line is mended; then the diagram inserts from the keyboard.
+    const view = EditorView.findFromDOM(content)!;
+    const broken = view.state.doc.line(3);
+    view.dispatch({
+      changes: {
+        from: broken.from + broken.text.indexOf(")"),
+        to: broken.from + broken.text.indexOf(")") + 1,
+      },
+    });
+    await vi.waitFor(() => expect(document.querySelector(".ttd-dialog .cm-error-line")).toBeNull(), {
+      timeout: 20000,
+    });
+    await found<HTMLCanvasElement>(".ttd-dialog__output-canvas-content canvas");
+    view.focus();
+    await userEvent.keyboard("{Control>}{Enter}{/Control}");
+    expect(view.state.doc.lines).toBe(4);
+    await vi.waitFor(() => expect(app.state.openDialog).toBeNull());
+    expect(app.scene.getNonDeletedElements().filter((element) => element.type === "arrow")).toHaveLength(3);
+    expect(window.localStorage.getItem(KEY)).toBe("flowchart TD\n  A --> B\n  B --> C\n  C --> D");
   });
 });

@@ -33,6 +33,7 @@ import {
   debouncedSaveMermaidDefinition,
   saveMermaidDataToStorage,
 } from "./ttd-storage";
+import type { DiagramCodeEditorProps } from "../code-editor/diagram-code-editor";
 import "./ttd-dialog.css";
 
 export const SPINNER_DELAY_MS = 300;
@@ -153,6 +154,8 @@ function MermaidToInkvale({
     () => EditorLocalStorage.get(EDITOR_LS_KEYS.MERMAID_TO_INKVALE) || MERMAID_EXAMPLE,
   );
   const deferredText = useDeferredValue(text);
+  const latestText = useRef(text);
+  latestText.current = text;
   const [error, setError] = useState<Error | null>(null);
   const [candidate, setCandidate] = useState<string | undefined>(undefined);
   const canvasRef = useRef<HTMLDivElement | null>(null);
@@ -194,7 +197,11 @@ function MermaidToInkvale({
   }, [deferredText, mermaidToInkvaleLib, theme, app]);
 
   useEffect(() => {
-    const flush = () => debouncedSaveMermaidDefinition.flush();
+    // The deferred copy may still trail the last keystrokes: the text itself is what the user left.
+    const flush = () => {
+      debouncedSaveMermaidDefinition.cancel();
+      saveMermaidDataToStorage(latestText.current);
+    };
     const off = addEventListener(window, "beforeunload", flush);
     return () => {
       off();
@@ -420,23 +427,14 @@ export function TTDDialogOutput({
   );
 }
 
-interface DiagramCodeEditorProps {
-  value: string;
-  onChange: (value: string) => void;
-  onKeyboardSubmit?: () => void;
-  placeholder?: string;
-  theme: "light" | "dark";
-  errorLine?: number;
-}
-
 type InputState =
   | { kind: "loading" }
   | { kind: "ready"; Editor: ComponentType<DiagramCodeEditorProps> }
   | { kind: "fallback" };
 
-/** Where the code editor comes from; it is loaded only when a dialog opens. */
+/** Where the code editor comes from; a test may put a failing load here to reach the text area. */
 export const codeEditorLoader: { load: () => Promise<{ default: ComponentType<DiagramCodeEditorProps> }> } = {
-  load: () => Promise.reject(new Error("The code editor is not part of this build")),
+  load: () => import("../code-editor/diagram-code-editor"),
 };
 
 export function TTDDialogInput({
