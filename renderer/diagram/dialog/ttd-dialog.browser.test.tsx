@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Inkvale, useApp, type App } from "../../canvas/app";
 import { TTDDialog, codeEditorLoader } from "./ttd-dialog";
 import { MERMAID_EXAMPLE } from "./ttd-convert";
-import { isModuleLoadError, loadMermaidToInkvaleLib } from "./ttd-load";
+import { diagramImportLoader, isModuleLoadError, loadMermaidToInkvaleLib } from "./ttd-load";
 import { EDITOR_LS_KEYS } from "./ttd-storage";
 
 const KEY = EDITOR_LS_KEYS.MERMAID_TO_INKVALE;
@@ -188,5 +188,42 @@ describe("the dialog's code editor", () => {
     await vi.waitFor(() => expect(app.state.openDialog).toBeNull());
     expect(app.scene.getNonDeletedElements().filter((element) => element.type === "arrow")).toHaveLength(3);
     expect(window.localStorage.getItem(KEY)).toBe("flowchart TD\n  A --> B\n  B --> C\n  C --> D");
+  });
+});
+
+describe("a failed load of the diagram import", () => {
+  const load = diagramImportLoader.load;
+  afterEach(() => {
+    diagramImportLoader.load = load;
+    Reflect.deleteProperty(navigator, "onLine");
+  });
+  const failing = () => Promise.reject(new Error("Failed to fetch dynamically imported module: /diagram.js"));
+  const errorBox = () => found<HTMLElement>(".ttd-dialog [role=alert]");
+
+  it("offline offers Retry and loads again by itself when the window is back online", async () => {
+    Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
+    diagramImportLoader.load = failing;
+    await openDialog();
+    const box = await errorBox();
+    expect(box.textContent).toContain("Check your internet connection");
+    expect(box.querySelector("button")!.textContent).toBe("Retry");
+    diagramImportLoader.load = load;
+    window.dispatchEvent(new Event("online"));
+    await found<HTMLCanvasElement>(".ttd-dialog__output-canvas-content canvas");
+    expect(document.querySelector(".ttd-dialog [role=alert]")).toBeNull();
+  });
+
+  it("online asks for a reload, and keeps asking after a later offline failure", async () => {
+    diagramImportLoader.load = failing;
+    await openDialog();
+    const box = await errorBox();
+    expect(box.textContent).toContain("Reload the page");
+    expect(box.querySelector("button")!.textContent).toBe("Reload");
+    Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
+    window.dispatchEvent(new Event("online"));
+    await vi.waitFor(() =>
+      expect(document.querySelector(".ttd-dialog [role=alert] button")?.textContent).toBe("Reload"),
+    );
+    expect(document.querySelector(".ttd-dialog [role=alert]")!.textContent).toContain("Reload the page");
   });
 });

@@ -23,7 +23,8 @@ export interface MermaidToInkvaleLibState {
 
 type ImportModule = () => Promise<typeof DiagramImport>;
 
-const importDiagramModule: ImportModule = () => import("../index");
+/** Where the diagram import comes from; a test may put a failing load here. */
+export const diagramImportLoader: { load: ImportModule } = { load: () => import("../index") };
 
 /**
  * Starts loading the diagram import. A conversion that meets a failed load of a further module
@@ -31,7 +32,7 @@ const importDiagramModule: ImportModule = () => import("../index");
  */
 export function loadMermaidToInkvaleLib(
   onChunkLoadError: (api: MermaidToInkvaleApi) => void,
-  importModule: ImportModule = importDiagramModule,
+  importModule: ImportModule = diagramImportLoader.load,
 ): MermaidToInkvaleApi {
   const api: MermaidToInkvaleApi = importModule().then((module) => ({
     async parseMermaidToInkvale(definition, config = module.MERMAID_TO_INKVALE_CONFIG) {
