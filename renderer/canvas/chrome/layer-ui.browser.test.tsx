@@ -216,10 +216,14 @@ describe("LayerUI on a desktop", () => {
     expect(trigger.classList.contains("default-sidebar-trigger")).toBe(true);
   });
 
-  it("mounts the help dialog by the open dialog's name, and leaves the text-to-diagram dialog to the host", async () => {
+  it("mounts the help and the text-to-diagram dialogs by the open dialog's name", async () => {
     const { app } = await mountDesktop();
     act(() => app.setState({ openDialog: { name: "ttd", tab: "mermaid" } }));
-    expect(dialog()).toBeNull();
+    await vi.waitFor(() => expect(dialog()?.querySelector(".ttd-dialog__title")).not.toBeNull(), {
+      timeout: 20000,
+    });
+    act(() => app.setState({ openDialog: null }));
+    await vi.waitFor(() => expect(dialog()).toBeNull());
     act(() => app.setState({ openDialog: { name: "help" } }));
     await vi.waitFor(() => expect(dialog()?.textContent).toContain("Keyboard shortcuts"));
     // Escape closes it without reaching the editor behind.

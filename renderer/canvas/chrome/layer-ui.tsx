@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode } from "react";
+import { Suspense, lazy, type CSSProperties, type ReactNode } from "react";
 import { getSelectedElements, type NonDeletedInkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { ActiveConfirmDialog, type ConfirmActionManager } from "./confirm-dialog";
@@ -111,6 +111,9 @@ export interface LayerUIProps {
   /** The properties panel in the given layout, or nothing while it is hidden. */
   renderShapeActions?: (layout: "full" | "compact" | "mobile") => ReactNode;
 }
+
+// The dialog and the diagram import behind it are heavy: they load when the dialog first opens.
+const TTDDialog = lazy(() => import("../../diagram/text-to-diagram"));
 
 /** The floating messages above the tool bar: a toast, else the scroll-back button; and the status badge. */
 function StatusStack({
@@ -324,6 +327,11 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
   const isPhone = app.editorInterface.formFactor === "phone";
   return (
     <>
+      {dialog?.name === "ttd" && (
+        <Suspense fallback={null}>
+          <TTDDialog />
+        </Suspense>
+      )}
       {defaultUIEnabled && appState.isLoading && (
         <LoadingMessage delay={LOADING_MESSAGE_DELAY} theme={appState.theme} />
       )}

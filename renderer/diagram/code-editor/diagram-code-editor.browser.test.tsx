@@ -1,6 +1,7 @@
 import { EditorView } from "@codemirror/view";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { userEvent } from "vitest/browser";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import DiagramCodeEditor, { type DiagramCodeEditorProps } from "./diagram-code-editor";
 
@@ -39,6 +40,31 @@ describe("DiagramCodeEditor", () => {
     const again = mount({ value: TEXT, theme: "light" });
     again.render({ errorLine });
     expect(again.host.querySelector(".cm-error-line")?.textContent ?? null).toBe(marked);
+  });
+
+  it("keeps the error mark on whole lines while the text changes under it, and drops it past the end", () => {
+    const { host, view } = mount({ value: TEXT, theme: "light", errorLine: 3 });
+    view.dispatch({ changes: { from: 0, insert: "%% note\n" } });
+    expect(host.querySelector(".cm-error-line")?.textContent).toBe("  A --> B");
+    view.dispatch({ changes: { from: view.state.doc.line(2).to, to: view.state.doc.length } });
+    expect(view.state.doc.lines).toBe(2);
+    expect(host.querySelector(".cm-error-line")).toBeNull();
+  });
+
+  it("submits on Mod-Enter without a new line, and redoes on Control-Shift-Z", async () => {
+    const onKeyboardSubmit = vi.fn();
+    const { view, onChange } = mount({ value: "graph LR", theme: "light", onKeyboardSubmit });
+    view.dispatch({ selection: { anchor: view.state.doc.length } });
+    view.focus();
+    await userEvent.keyboard("{Control>}{Enter}{/Control}");
+    expect(onKeyboardSubmit).toHaveBeenCalledTimes(1);
+    expect(view.state.doc.toString()).toBe("graph LR");
+    await userEvent.keyboard("!");
+    await userEvent.keyboard("{Control>}z{/Control}");
+    expect(view.state.doc.toString()).toBe("graph LR");
+    await userEvent.keyboard("{Control>}{Shift>}Z{/Shift}{/Control}");
+    expect(view.state.doc.toString()).toBe("graph LR!");
+    expect(onChange).toHaveBeenLastCalledWith("graph LR!");
   });
 
   it("recolours in place on a theme change, keeping text, cursor and history", () => {

@@ -4,6 +4,7 @@ import { Compartment, EditorState, RangeSetBuilder, type Extension, type Text } 
 import {
   Decoration,
   EditorView,
+  type DecorationSet,
   drawSelection,
   keymap,
   lineNumbers,
@@ -24,12 +25,21 @@ export interface DiagramCodeEditorProps {
 
 const errorLineMark = Decoration.line({ class: "cm-error-line" });
 
-export function getErrorLineExtension(errorLine: number | undefined, doc: Text): Extension {
-  if (errorLine === undefined || errorLine < 1 || errorLine > doc.lines) return [];
+function lineMark(errorLine: number, doc: Text): DecorationSet {
+  if (errorLine > doc.lines) return Decoration.none;
   const builder = new RangeSetBuilder<Decoration>();
   const line = doc.line(errorLine);
   builder.add(line.from, line.from, errorLineMark);
-  return EditorView.decorations.of(builder.finish());
+  return builder.finish();
+}
+
+/**
+ * The mark follows the document between two error reports: edits made while the text converts
+ * again must not leave it inside another line or past the end.
+ */
+export function getErrorLineExtension(errorLine: number | undefined, doc: Text): Extension {
+  if (errorLine === undefined || errorLine < 1 || errorLine > doc.lines) return [];
+  return EditorView.decorations.compute(["doc"], (state) => lineMark(errorLine, state.doc));
 }
 
 export default function DiagramCodeEditor({

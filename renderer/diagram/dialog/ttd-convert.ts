@@ -4,7 +4,7 @@ import type { InkvaleElement } from "../../canvas/element";
 import type { RenderEnvironment } from "../../canvas/render";
 import { convertToInkvaleElements } from "../skeleton-convert";
 import type { ImageFile } from "../pipeline";
-import type { MermaidToInkvaleLibState } from "./ttd-load";
+import { isModuleLoadError, type MermaidToInkvaleLibState } from "./ttd-load";
 
 export const MERMAID_EXAMPLE = [
   "flowchart TD",
@@ -24,7 +24,7 @@ export interface PreviewRef {
   current: HTMLDivElement | null;
 }
 
-export type ConvertResult = { success: true } | { success: false; error?: Error };
+export type ConvertResult = { success: true; data: PreviewData } | { success: false; error?: Error };
 
 const toError = (error: unknown): Error =>
   error instanceof Error
@@ -40,9 +40,56 @@ export function resetPreview(canvasRef: PreviewRef, setError: (error: Error | nu
   node.replaceChildren();
 }
 
+/** The signal of a definition the engine refused, told apart from a fault further on. */
+class DefinitionRefused {
+  constructor(readonly error: Error) {}
+}
+
+/**
+ * The elements and files one definition gives, without drawing them. A definition with double
+ * quotes that fails is tried once more with single quotes; a second failure reports the first.
+ */
+export async function convertDefinition(
+  mermaidToInkvaleLib: MermaidToInkvaleLibState,
+  definition: string,
+  renderEnvironment: RenderEnvironment,
+): Promise<PreviewData> {
+  const api = await mermaidToInkvaleLib.api;
+  let result;
+  try {
+    result = await api.parseMermaidToInkvale(definition);
+  } catch (error) {
+    if (!definition.includes('"')) throw new DefinitionRefused(toError(error));
+    try {
+      result = await api.parseMermaidToInkvale(definition.replace(/"/g, "'"));
+    } catch {
+      throw new DefinitionRefused(toError(error));
+    }
+  }
+  const elements = convertToInkvaleElements(result.elements, { regenerateIds: true, renderEnvironment });
+  return { elements, files: result.files ?? {} };
+}
+
+/** What Insert may put in for `definition`: its elements when it converts, else nothing. */
+export async function convertForInsert(
+  mermaidToInkvaleLib: MermaidToInkvaleLibState,
+  definition: string,
+  renderEnvironment: RenderEnvironment,
+): Promise<ConvertResult> {
+  try {
+    return {
+      success: true,
+      data: await convertDefinition(mermaidToInkvaleLib, definition, renderEnvironment),
+    };
+  } catch (failure) {
+    return { success: false, error: failure instanceof DefinitionRefused ? failure.error : toError(failure) };
+  }
+}
+
 /**
  * `isCurrent` is asked before anything is shown: a conversion of an older text that ends after a
- * newer one must not replace the newer preview or its data.
+ * newer one must not replace the newer preview, its data or its error. Its result still tells what
+ * the text converted to.
  */
 export async function convertMermaidToInkvale({
   canvasRef,
@@ -71,40 +118,30 @@ export async function convertMermaidToInkvale({
     return { success: false };
   }
   try {
-    const api = await mermaidToInkvaleLib.api;
-    let result;
-    try {
-      result = await api.parseMermaidToInkvale(mermaidDefinition);
-    } catch (error) {
-      if (!mermaidDefinition.includes('"')) return { success: false, error: toError(error) };
-      try {
-        result = await api.parseMermaidToInkvale(mermaidDefinition.replace(/"/g, "'"));
-      } catch {
-        return { success: false, error: toError(error) };
-      }
-    }
-    if (!isCurrent()) return { success: true };
-    const elements = convertToInkvaleElements(result.elements, { regenerateIds: true, renderEnvironment });
-    const files = result.files ?? {};
+    const converted = await convertDefinition(mermaidToInkvaleLib, mermaidDefinition, renderEnvironment);
+    if (!isCurrent()) return { success: true, data: converted };
     const canvas = await exportScene({
       type: "canvas",
-      data: { elements, files: files as never },
+      data: { elements: converted.elements, files: converted.files as never },
       config: {
         padding: DEFAULT_EXPORT_PADDING,
         maxWidthOrHeight: Math.max(parent.offsetWidth, parent.offsetHeight) * (window.devicePixelRatio || 1),
         theme,
       },
     });
-    if (!isCurrent()) return { success: true };
+    if (!isCurrent()) return { success: true, data: converted };
     setError(null);
-    data.current = { elements, files };
+    data.current = converted;
     parent.style.background = "var(--default-bg-color)";
     node.replaceChildren(canvas);
-    return { success: true };
-  } catch (error) {
-    parent.style.background = "var(--default-bg-color)";
-    const failure = toError(error);
-    if (isCurrent()) setError(failure);
-    return { success: false, error: failure };
+    return { success: true, data: converted };
+  } catch (failure) {
+    if (failure instanceof DefinitionRefused) return { success: false, error: failure.error };
+    // Past the engine's verdict a failure is a fault of ours or a lost module, not the user's text.
+    if (!isModuleLoadError(failure)) console.error(failure);
+    if (isCurrent()) parent.style.background = "var(--default-bg-color)";
+    const error = toError(failure);
+    if (isCurrent()) setError(error);
+    return { success: false, error };
   }
 }

@@ -20,7 +20,14 @@ import {
   getMermaidSyntaxErrorGuidance,
   isMermaidCaretLine,
 } from "../guidance";
-import { MERMAID_EXAMPLE, convertMermaidToInkvale, resetPreview, type PreviewData } from "./ttd-convert";
+import {
+  MERMAID_EXAMPLE,
+  convertForInsert,
+  convertMermaidToInkvale,
+  resetPreview,
+  type ConvertResult,
+  type PreviewData,
+} from "./ttd-convert";
 import {
   isModuleLoadError,
   loadMermaidToInkvaleLib,
@@ -125,6 +132,19 @@ function TTDDialogBase() {
   );
 }
 
+/**
+ * A reload drops whatever waits in a quiet time: the canvas's pending write and the definition
+ * typed last. The window's own flush (the one a quit runs) goes first.
+ */
+async function reloadWindow(): Promise<void> {
+  debouncedSaveMermaidDefinition.flush();
+  try {
+    await window.api?.app.flushPendingSaves();
+  } finally {
+    window.location.reload();
+  }
+}
+
 const plainTag = (text: ReactNode) => <>{text}</>;
 
 export function insertToEditor(app: App, data: { current: PreviewData }, text: string): void {
@@ -138,6 +158,12 @@ export function insertToEditor(app: App, data: { current: PreviewData }, text: s
   });
   app.setOpenDialog(null);
   if (text) saveMermaidDataToStorage(text);
+}
+
+/** A conversion of one text, kept so that Insert can wait for the text it was asked for. */
+interface Conversion {
+  text: string;
+  outcome: Promise<ConvertResult>;
 }
 
 function MermaidToInkvale({
@@ -156,19 +182,25 @@ function MermaidToInkvale({
   const deferredText = useDeferredValue(text);
   const latestText = useRef(text);
   latestText.current = text;
-  const [error, setError] = useState<Error | null>(null);
+  // The error and the text it belongs to: Insert is off only for the text that failed.
+  const [failure, setFailure] = useState<{ text: string; error: Error } | null>(null);
+  const error = failure?.error ?? null;
   const [candidate, setCandidate] = useState<string | undefined>(undefined);
   const canvasRef = useRef<HTMLDivElement | null>(null);
   const data = useRef<PreviewData>({ elements: [], files: null });
   const sequence = useRef(0);
+  const latestConversion = useRef<Conversion | null>(null);
 
   useEffect(() => {
     const own = ++sequence.current;
+    const isCurrent = () => own === sequence.current;
+    const setError = (next: Error | null) => setFailure(next ? { text: deferredText, error: next } : null);
     if (mermaidToInkvaleLib.status === "loaded") {
       if (deferredText.trim() === "") {
+        latestConversion.current = null;
         resetPreview(canvasRef, setError);
       } else {
-        convertMermaidToInkvale({
+        const outcome = convertMermaidToInkvale({
           canvasRef,
           mermaidToInkvaleLib,
           mermaidDefinition: deferredText,
@@ -176,20 +208,21 @@ function MermaidToInkvale({
           data,
           theme,
           renderEnvironment: app.renderEnvironment,
-          isCurrent: () => own === sequence.current,
-        })
+          isCurrent,
+        });
+        latestConversion.current = { text: deferredText, outcome };
+        outcome
           .then((result) => {
-            if (!result.success && own === sequence.current) {
-              const failure = result.error ?? new Error("Invalid mermaid definition");
-              if (isModuleLoadError(failure)) return;
-              setError(failure);
+            if (!result.success && isCurrent()) {
+              const refused = result.error ?? new Error("Invalid mermaid definition");
+              if (isModuleLoadError(refused)) return;
+              setError(refused);
             }
           })
-          .catch((failure: unknown) => {
-            console.error(failure);
-            if (own === sequence.current) {
-              setError(failure instanceof Error ? failure : new Error("Invalid mermaid definition"));
-            }
+          .catch((fault: unknown) => {
+            console.error(fault);
+            if (isCurrent())
+              setError(fault instanceof Error ? fault : new Error("Invalid mermaid definition"));
           });
       }
     }
@@ -220,8 +253,38 @@ function MermaidToInkvale({
   }, [search, deferredText, error, mermaidToInkvaleLib]);
   useEffect(() => () => search.cancel(), [search]);
 
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const inserting = useRef(false);
+  const lib = useRef(mermaidToInkvaleLib);
+  lib.current = mermaidToInkvaleLib;
+
+  const insertDisabled =
+    text.trim() === "" || mermaidToInkvaleLib.status === "error" || failure?.text === text;
+  // Insert puts in what the text now in the input converts to, waiting for that conversion when it
+  // is still running; a text that fails or is blank inserts nothing.
+  const onInsert = async () => {
+    const requested = latestText.current;
+    if (inserting.current || requested.trim() === "" || lib.current.status === "error") return;
+    inserting.current = true;
+    try {
+      const running = latestConversion.current;
+      const result =
+        running?.text === requested
+          ? await running.outcome
+          : await convertForInsert(lib.current, requested, app.renderEnvironment);
+      if (!mounted.current || latestText.current !== requested || !result.success) return;
+      insertToEditor(app, { current: result.data }, requested);
+    } finally {
+      inserting.current = false;
+    }
+  };
   const errorLine = error?.message ? getMermaidErrorLineNumber(error.message, deferredText) : undefined;
-  const onInsert = () => insertToEditor(app, data, text);
 
   return (
     <>
@@ -244,17 +307,18 @@ function MermaidToInkvale({
             input={text}
             placeholder={t("mermaid.inputPlaceholder")}
             onChange={setText}
-            onKeyboardSubmit={onInsert}
+            onKeyboardSubmit={() => void onInsert()}
             errorLine={errorLine}
           />
         </TTDDialogPanel>
         <TTDDialogPanel
           panelActions={[
             {
-              action: onInsert,
+              action: () => void onInsert(),
               label: t("mermaid.button"),
               icon: <ArrowRight size={16} />,
               variant: "button",
+              disabled: insertDisabled,
             },
           ]}
           renderSubmitShortcut={() => <TTDDialogSubmitShortcut />}
@@ -369,15 +433,7 @@ export function TTDDialogOutput({
           <AlertTriangle size={20} aria-hidden="true" />
           <p>{t(loadErrorReloadRequired ? "mermaid.loadErrorReload" : "mermaid.loadError")}</p>
           {loadErrorReloadRequired ? (
-            <CanvasButton
-              onSelect={() => {
-                // A reload inside the quiet time would lose the last words typed.
-                debouncedSaveMermaidDefinition.flush();
-                window.location.reload();
-              }}
-            >
-              {t("mermaid.reload")}
-            </CanvasButton>
+            <CanvasButton onSelect={() => void reloadWindow()}>{t("mermaid.reload")}</CanvasButton>
           ) : (
             <CanvasButton onSelect={onRetryLoad}>{t("chat.retry")}</CanvasButton>
           )}
