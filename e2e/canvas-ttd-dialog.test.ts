@@ -315,6 +315,19 @@ describe.skipIf(!tools)("the text-to-diagram dialog in the running app", () => {
     await page.evaluate(() => window.localStorage.clear());
     await page.reload();
     await untilLoaded(() => readView(page));
+    // The dialog's own code failing: the editor says so and closes it; the next opening loads it.
+    const dialogChunk = readdirSync(join("dist", "renderer", "assets")).find((name) =>
+      /^text-to-diagram-.*\.js$/.test(name),
+    )!;
+    await page.route(`**/assets/${dialogChunk}`, (route) => route.abort("failed"));
+    await page.locator(".App-toolbar__extra-tools-trigger").click();
+    await page.locator('[data-testid="toolbar-mermaid"]').click();
+    await expect
+      .poll(() => page.locator('[role="dialog"]').textContent(), POLL)
+      .toContain("Couldn't load Mermaid. Reload the page to try again.");
+    expect((await view(page)).openDialog).toBeNull();
+    await page.locator('[role="dialog"] button', { hasText: "Close" }).click();
+    await page.unroute(`**/assets/${dialogChunk}`);
     const failureShown = async () => {
       await openFromMenu(page);
       await expect.poll(() => alertBox(page).textContent(), POLL).toContain("Couldn't load Mermaid.");

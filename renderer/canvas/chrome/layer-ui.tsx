@@ -1,4 +1,4 @@
-import { Suspense, lazy, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { getSelectedElements, type NonDeletedInkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { ActiveConfirmDialog, type ConfirmActionManager } from "./confirm-dialog";
@@ -113,7 +113,30 @@ export interface LayerUIProps {
 }
 
 // The dialog and the diagram import behind it are heavy: they load when the dialog first opens.
-const TTDDialog = lazy(() => import("../../diagram/text-to-diagram"));
+let textToDiagram: Promise<ComponentType> | null = null;
+
+/** The text-to-diagram dialog once its code is in; a failed load closes it with a message, and the next opening tries again. */
+function TextToDiagramSlot({ onLoadError }: { onLoadError: () => void }) {
+  const [View, setView] = useState<ComponentType | null>(null);
+  const failed = useRef(onLoadError);
+  failed.current = onLoadError;
+  useEffect(() => {
+    let live = true;
+    textToDiagram ??= import("../../diagram/text-to-diagram").then((module) => module.default);
+    textToDiagram.then(
+      (view) => live && setView(() => view),
+      (error: unknown) => {
+        textToDiagram = null;
+        console.error(error);
+        if (live) failed.current();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return View ? <View /> : null;
+}
 
 /** The floating messages above the tool bar: a toast, else the scroll-back button; and the status badge. */
 function StatusStack({
@@ -328,9 +351,9 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
   return (
     <>
       {dialog?.name === "ttd" && (
-        <Suspense fallback={null}>
-          <TTDDialog />
-        </Suspense>
+        <TextToDiagramSlot
+          onLoadError={() => setAppState({ openDialog: null, errorMessage: t("mermaid.loadErrorReload") })}
+        />
       )}
       {defaultUIEnabled && appState.isLoading && (
         <LoadingMessage delay={LOADING_MESSAGE_DELAY} theme={appState.theme} />

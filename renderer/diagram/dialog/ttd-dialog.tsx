@@ -302,7 +302,7 @@ function MermaidToInkvale({
         />
       </div>
       <TTDDialogPanels>
-        <TTDDialogPanel>
+        <TTDDialogPanel className="ttd-dialog__panel--input">
           <TTDDialogInput
             input={text}
             placeholder={t("mermaid.inputPlaceholder")}
@@ -447,7 +447,7 @@ export function TTDDialogOutput({
               <p className="ttd-dialog__guidance-summary">{guidance.summary}</p>
               {guidance.likelyCauses.length > 0 && (
                 <>
-                  <p>Likely causes:</p>
+                  <p className="ttd-dialog__guidance-causes-label">Likely causes:</p>
                   <ul>
                     {guidance.likelyCauses.map((cause) => (
                       <li key={cause}>{cause}</li>
