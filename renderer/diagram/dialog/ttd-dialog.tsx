@@ -2,7 +2,7 @@
 import { AlertTriangle, ArrowRight } from "lucide-react";
 import {
   useCallback,
-  useDeferredValue,
+  startTransition,
   useEffect,
   useId,
   useRef,
@@ -44,6 +44,23 @@ import type { DiagramCodeEditorProps } from "../code-editor/diagram-code-editor"
 import "./ttd-dialog.css";
 
 export const SPINNER_DELAY_MS = 300;
+
+/**
+ * How long typing must pause before the deferred copy of the text follows it. A conversion holds the
+ * page for tens of milliseconds at a time; started on every key it would hold the next keys up.
+ */
+export const DEFERRED_TEXT_QUIET_MS = 150;
+
+/** The text as it stands once typing has paused, taken in at low priority. */
+function useDeferredText(text: string): string {
+  const [deferred, setDeferred] = useState(text);
+  useEffect(() => {
+    if (text === deferred) return;
+    const timer = window.setTimeout(() => startTransition(() => setDeferred(text)), DEFERRED_TEXT_QUIET_MS);
+    return () => window.clearTimeout(timer);
+  }, [text, deferred]);
+  return deferred;
+}
 
 export function MermaidToDrawLabel() {
   return (
@@ -179,7 +196,7 @@ function MermaidToInkvale({
   const [text, setText] = useState(
     () => EditorLocalStorage.get(EDITOR_LS_KEYS.MERMAID_TO_INKVALE) || MERMAID_EXAMPLE,
   );
-  const deferredText = useDeferredValue(text);
+  const deferredText = useDeferredText(text);
   const latestText = useRef(text);
   latestText.current = text;
   // The error and the text it belongs to: Insert is off only for the text that failed.
