@@ -12,6 +12,7 @@ import { join } from "node:path";
 import type { Page, Route } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { hasTools } from "../main/platform/linux/desktop-fixture";
+import { seriousViolations } from "./axe-findings";
 import { clipAround } from "./theme-shots";
 import {
   openNewCanvas,
@@ -173,6 +174,7 @@ describe.skipIf(!tools)("the text-to-diagram dialog in the running app", () => {
     await expect.poll(() => editorText(page), POLL).toBe(EXAMPLE);
     await expect.poll(() => preview(page).count(), POLL).toBe(1);
     expect(await alertBox(page).count()).toBe(0);
+    expect(await seriousViolations(page, ".ttd-dialog")).toEqual([]);
     const before = await view(page);
     await insert(page).click();
     await expect.poll(async () => (await view(page)).openDialog).toBeNull();
@@ -240,6 +242,7 @@ describe.skipIf(!tools)("the text-to-diagram dialog in the running app", () => {
     expect(await page.locator(".ttd-dialog .ttd-dialog__error-caret").count()).toBe(1);
     expect(await page.locator(".ttd-dialog .cm-error-line").textContent()).toBe(" A[Label (x)] --> B");
     expect(await insert(page).isDisabled()).toBe(true);
+    expect(await seriousViolations(page, ".ttd-dialog")).toEqual([]);
     await page.locator(".ttd-dialog button", { hasText: "Auto-fix is available" }).click();
     await expect.poll(() => editorText(page)).toBe('flowchart TD\n A["Label (x)"] --> B');
     await expect.poll(() => alertBox(page).count(), POLL).toBe(0);
@@ -339,6 +342,7 @@ describe.skipIf(!tools)("the text-to-diagram dialog in the running app", () => {
     expect(await alertBox(page).locator("button").textContent()).toBe("Reload");
     // The code editor did not load either: its plain stand-in holds the text.
     expect(await page.locator(".ttd-dialog textarea").inputValue()).toBe(EXAMPLE);
+    expect(await seriousViolations(page, ".ttd-dialog")).toEqual([]);
     await closeDialog(page);
     await shots("load-failure", failureShown);
 

@@ -82,6 +82,7 @@ describe("DiagramCodeEditor", () => {
   it("takes a new value from outside and shows the placeholder only when it has text", () => {
     const { view, render, host } = mount({ value: "", theme: "light", placeholder: "Write here" });
     expect(host.querySelector(".cm-placeholder")?.textContent).toBe("Write here");
+    expect(host.querySelector(".cm-content")!.getAttribute("aria-label")).toBe("Write here");
     render({ value: "graph LR" });
     expect(view.state.doc.toString()).toBe("graph LR");
     const bare = mount({ value: "", theme: "light", placeholder: "" });

@@ -90,6 +90,8 @@ export default function DiagramCodeEditor({
           mermaidLite,
           drawSelection({ drawRangeCursor: true }),
           placeholder ? placeholderExtension(placeholder) : [],
+          // A screen reader names the text box by what the placeholder asks for, shown or not.
+          placeholder ? EditorView.contentAttributes.of({ "aria-label": placeholder }) : [],
         ],
       }),
     });
