@@ -263,11 +263,12 @@ function MermaidToInkvale({
   useEffect(() => {
     search.update({
       text: deferredText,
-      errorMessage: error?.message ?? "",
+      // An error of an earlier text says nothing about this one.
+      errorMessage: failure?.text === deferredText ? failure.error.message : "",
       status: mermaidToInkvaleLib.status,
       api: mermaidToInkvaleLib.api,
     });
-  }, [search, deferredText, error, mermaidToInkvaleLib]);
+  }, [search, deferredText, failure, mermaidToInkvaleLib]);
   useEffect(() => () => search.cancel(), [search]);
 
   const mounted = useRef(true);
