@@ -4,10 +4,10 @@ import { EditorView } from "@codemirror/view";
 import { userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Inkvale, useApp, type App } from "../../canvas/app";
-import { codeEditorLoader } from "./ttd-dialog";
+import { codeEditorLoader, reloadWindow } from "./ttd-dialog";
 import { MERMAID_EXAMPLE } from "./ttd-convert";
 import { diagramImportLoader, isModuleLoadError, loadMermaidToInkvaleLib } from "./ttd-load";
-import { EDITOR_LS_KEYS } from "./ttd-storage";
+import { EDITOR_LS_KEYS, debouncedSaveMermaidDefinition } from "./ttd-storage";
 import type { MermaidToInkvaleConfig, MermaidToInkvaleResult } from "../pipeline";
 
 const KEY = EDITOR_LS_KEYS.MERMAID_TO_INKVALE;
@@ -440,5 +440,36 @@ describe("a failed load of the diagram import", () => {
       expect(document.querySelector(".ttd-dialog [role=alert] button")?.textContent).toBe("Reload"),
     );
     expect(document.querySelector(".ttd-dialog [role=alert]")!.textContent).toContain("Reload the page");
+  });
+});
+
+describe("Reload", () => {
+  afterEach(() => Reflect.deleteProperty(window, "api"));
+
+  it("writes the pending definition and waits for the window's flush of pending saves before reloading", async () => {
+    let finish!: () => void;
+    const flushPendingSaves = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    Object.defineProperty(window, "api", { configurable: true, value: { app: { flushPendingSaves } } });
+    debouncedSaveMermaidDefinition("flowchart LR\n  Typed --> Last");
+    const reload = vi.fn();
+    const reloading = reloadWindow(reload);
+    expect(window.localStorage.getItem(KEY)).toBe("flowchart LR\n  Typed --> Last");
+    expect(flushPendingSaves).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(reload).not.toHaveBeenCalled();
+    finish();
+    await reloading;
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("reloads all the same when the flush fails", async () => {
+    const flushPendingSaves = vi.fn(() => Promise.reject(new Error("host gone")));
+    Object.defineProperty(window, "api", { configurable: true, value: { app: { flushPendingSaves } } });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const reload = vi.fn();
+    await reloadWindow(reload);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
   });
 });

@@ -153,13 +153,15 @@ function TTDDialogBase() {
  * A reload drops whatever waits in a quiet time: the canvas's pending write and the definition
  * typed last. The window's own flush (the one a quit runs) goes first.
  */
-async function reloadWindow(): Promise<void> {
+export async function reloadWindow(reload = () => window.location.reload()): Promise<void> {
   debouncedSaveMermaidDefinition.flush();
   try {
     await window.api?.app.flushPendingSaves();
-  } finally {
-    window.location.reload();
+  } catch (error) {
+    // What could not be written is lost either way; the reload the user asked for still comes.
+    console.error(error);
   }
+  reload();
 }
 
 const plainTag = (text: ReactNode) => <>{text}</>;
