@@ -70,6 +70,8 @@ export interface NotchwellApi {
     setInkvaleOnOpen(choice: InkvaleOnOpen): Reply;
     /** Registers a flush to run before the window closes or the app quits. */
     onQuitRequested(flush: () => unknown): () => void;
+    /** Runs the flushes a quit would run, here and now; a reload waits for it so nothing unsaved is lost. */
+    flushPendingSaves(): Promise<void>;
   };
   vault: {
     /** Raw. */

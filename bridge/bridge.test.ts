@@ -170,6 +170,22 @@ describe("quit handshake", () => {
     expect(order).toEqual(["slow done"]);
     expect(removed).not.toHaveBeenCalled();
   });
+
+  test("the page runs the same flushes itself before a reload, without telling the host it may quit", async () => {
+    const transport = new FakeTransport();
+    const api = createApi(transport);
+    let finish!: () => void;
+    const flush = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    api.app.onQuitRequested(flush);
+    let done = false;
+    const flushed = api.app.flushPendingSaves().then(() => (done = true));
+    await vi.waitFor(() => expect(flush).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    finish();
+    await flushed;
+    expect(readySent(transport)).toBe(0);
+  });
 });
 
 describe("media addresses", () => {

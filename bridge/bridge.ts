@@ -74,7 +74,7 @@ function heldEvents<T>(transport: BridgeTransport, channel: string) {
 /** Runs every registered flush on a quit request, then tells the host this window is ready. */
 function quitHandshake(transport: BridgeTransport) {
   const flushes = new Set<{ run: () => unknown }>();
-  transport.subscribe(quitChannels.requested, () => {
+  const flushAll = async (): Promise<void> => {
     const running = [...flushes].map(
       (entry) =>
         new Promise<void>((resolve) => {
@@ -89,15 +89,19 @@ function quitHandshake(transport: BridgeTransport) {
           }, 0);
         }),
     );
-    void Promise.all(running).then(() => transport.send(quitChannels.ready, []));
+    await Promise.all(running);
+  };
+  transport.subscribe(quitChannels.requested, () => {
+    void flushAll().then(() => transport.send(quitChannels.ready, []));
   });
-  return (flush: () => unknown) => {
+  const register = (flush: () => unknown) => {
     const entry = { run: () => flush() };
     flushes.add(entry);
     return () => {
       flushes.delete(entry);
     };
   };
+  return { register, flushAll };
 }
 
 function deepFreeze<T extends object>(value: T): T {
@@ -121,7 +125,8 @@ export function createApi(transport: BridgeTransport): NotchwellApi {
   api.app.setInkvaleOnOpen = methodFor(transport, finderChannels.setInkvaleOnOpen);
   api.app.onFinderOpen = onFinderOpen;
   api.app.onPageRestored = onPageRestored;
-  api.app.onQuitRequested = onQuitRequested;
+  api.app.onQuitRequested = onQuitRequested.register;
+  api.app.flushPendingSaves = onQuitRequested.flushAll;
   const mediaOrigin = transport.mediaOrigin ?? ((host: string) => `notch-media://${host}`);
   api.media = {
     url: (host: unknown, parts: unknown, size: unknown) =>

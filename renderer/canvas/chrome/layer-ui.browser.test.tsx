@@ -216,12 +216,16 @@ describe("LayerUI on a desktop", () => {
     expect(trigger.classList.contains("default-sidebar-trigger")).toBe(true);
   });
 
-  it("mounts the help dialog and the text-to-diagram stand-in by the open dialog's name", async () => {
+  it("mounts the help and the text-to-diagram dialogs by the open dialog's name", async () => {
     const { app } = await mountDesktop();
+    act(() => app.setState({ openDialog: { name: "ttd", tab: "mermaid" } }));
+    await vi.waitFor(() => expect(dialog()?.querySelector(".ttd-dialog__title")).not.toBeNull(), {
+      timeout: 20000,
+    });
+    act(() => app.setState({ openDialog: null }));
+    await vi.waitFor(() => expect(dialog()).toBeNull());
     act(() => app.setState({ openDialog: { name: "help" } }));
     await vi.waitFor(() => expect(dialog()?.textContent).toContain("Keyboard shortcuts"));
-    act(() => app.setState({ openDialog: { name: "ttd" } }));
-    await vi.waitFor(() => expect(dialog()?.textContent).toContain("comes in a later version"));
     // Escape closes it without reaching the editor behind.
     const editorKeys = vi.fn();
     app.inkvaleContainerValue.container!.addEventListener("keydown", editorKeys);

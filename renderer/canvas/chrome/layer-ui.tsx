@@ -1,9 +1,8 @@
-import { useId, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
 import { getSelectedElements, type NonDeletedInkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { ActiveConfirmDialog, type ConfirmActionManager } from "./confirm-dialog";
 import { DefaultSidebar, DefaultSidebarIcon } from "./default-sidebar";
-import { DialogActionButton } from "./dialog-action-button";
 import { useAtom, useAtomValue } from "./editor-atoms";
 import { EyeDropper } from "./eye-dropper";
 import { activeEyeDropperAtom, finishEyeDropperPick } from "./eye-dropper-slot";
@@ -35,7 +34,6 @@ import {
   type MenuHostProps,
 } from "./menu-editor";
 import { DefaultOverwriteConfirmDialog } from "./overwrite-confirm-dialog";
-import { Modal } from "./modal";
 import { MobileMenu, type MobileMenuActionManager, type MobileMenuEditor } from "./mobile-menu";
 import { PenModeButton } from "./pen-mode-button";
 import { DEFAULT_SIDEBAR, isSidebarDockedAtom } from "./sidebar";
@@ -114,22 +112,30 @@ export interface LayerUIProps {
   renderShapeActions?: (layout: "full" | "compact" | "mobile") => ReactNode;
 }
 
-/** The text-to-diagram dialog belongs to the diagram import, which this build does not carry yet. */
-function TextToDiagramStandIn({ onClose }: { onClose: () => void }) {
-  const titleId = useId();
-  return (
-    <Modal className="Dialog layer-ui__stand-in" labelledBy={titleId} onCloseRequest={onClose} maxWidth={420}>
-      <div className="Dialog__body">
-        <h2 id={titleId} className="Dialog__title">
-          Text to diagram
-        </h2>
-        <p className="Dialog__message">Turning text into a diagram comes in a later version.</p>
-        <div className="Dialog__actions">
-          <DialogActionButton label={t("buttons.close")} actionType="primary" onClick={onClose} />
-        </div>
-      </div>
-    </Modal>
-  );
+// The dialog and the diagram import behind it are heavy: they load when the dialog first opens.
+let textToDiagram: Promise<ComponentType> | null = null;
+
+/** The text-to-diagram dialog once its code is in; a failed load closes it with a message, and the next opening tries again. */
+function TextToDiagramSlot({ onLoadError }: { onLoadError: () => void }) {
+  const [View, setView] = useState<ComponentType | null>(null);
+  const failed = useRef(onLoadError);
+  failed.current = onLoadError;
+  useEffect(() => {
+    let live = true;
+    textToDiagram ??= import("../../diagram/text-to-diagram").then((module) => module.default);
+    textToDiagram.then(
+      (view) => live && setView(() => view),
+      (error: unknown) => {
+        textToDiagram = null;
+        console.error(error);
+        if (live) failed.current();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return View ? <View /> : null;
 }
 
 /** The floating messages above the tool bar: a toast, else the scroll-back button; and the status badge. */
@@ -344,7 +350,11 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
   const isPhone = app.editorInterface.formFactor === "phone";
   return (
     <>
-      {dialog?.name === "ttd" && <TextToDiagramStandIn onClose={closeDialog} />}
+      {dialog?.name === "ttd" && (
+        <TextToDiagramSlot
+          onLoadError={() => setAppState({ openDialog: null, errorMessage: t("mermaid.loadErrorReload") })}
+        />
+      )}
       {defaultUIEnabled && appState.isLoading && (
         <LoadingMessage delay={LOADING_MESSAGE_DELAY} theme={appState.theme} />
       )}

@@ -156,3 +156,5 @@ export {
 export type { SelectionAppState, SelectionState } from "./selection-state";
 export { selectGroupsForSelectedElements, selectGroupsFromGivenElements } from "../element";
 export { isElementCompletelyInViewport } from "./viewport-visibility";
+export { debounce } from "./trailing-debounce";
+export type { DebounceTimers, Debounced } from "./trailing-debounce";

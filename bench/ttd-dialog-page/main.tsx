@@ -1,0 +1,169 @@
+// Runs in the bench's Chromium page: the real editor with the text-to-diagram dialog open on the
+// example. Keystrokes in its code editor while the preview converts, from the change to the frame
+// that shows it, beside the same keystrokes in a bare code editor that converts nothing; and the
+// preview of the example drawn after the last keystroke of a burst, beside the conversion and
+// drawing of the same text alone.
+import { EditorView } from "@codemirror/view";
+import { createRoot } from "react-dom/client";
+import { Inkvale } from "../../renderer/canvas/app";
+import { findEditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
+import { DEFAULT_EXPORT_PADDING, exportScene } from "../../renderer/canvas/data";
+import {
+  convertToInkvaleElements,
+  MERMAID_TO_INKVALE_CONFIG,
+  parseMermaidToInkvale,
+} from "../../renderer/diagram";
+import DiagramCodeEditor from "../../renderer/diagram/code-editor/diagram-code-editor";
+
+const EXAMPLE = [
+  "flowchart TD",
+  " A[Christmas] -->|Get money| B(Go shopping)",
+  " B --> C{Let me think}",
+  " C -->|One| D[Laptop]",
+  " C -->|Two| E[iPhone]",
+  " C -->|Three| F[Car]",
+].join("\n");
+
+window.localStorage.clear();
+const host = document.getElementById("root")!;
+createRoot(host).render(
+  <div className="bench-stage">
+    <Inkvale />
+  </div>,
+);
+const bare = document.createElement("div");
+bare.style.cssText = "position:fixed;left:0;bottom:0;width:400px;height:200px;opacity:0.01";
+document.body.append(bare);
+createRoot(bare).render(<DiagramCodeEditor value={EXAMPLE} onChange={() => undefined} theme="light" />);
+
+const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
+/** The frame has been handed to the compositor once a task queued in its animation callback runs. */
+const painted = () =>
+  new Promise<void>((done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done();
+      channel.port2.postMessage(null);
+    }),
+  );
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+export interface KeystrokeFigures {
+  dialog: number[];
+  floor: number[];
+}
+
+export interface PreviewFigures {
+  drawn: number[];
+  floor: number[];
+}
+
+declare global {
+  interface Window {
+    ttdBench: {
+      open(): Promise<void>;
+      keystrokes(count: number, gap: number): Promise<KeystrokeFigures>;
+      preview(runs: number, gap: number): Promise<PreviewFigures>;
+    };
+  }
+}
+
+function viewIn(root: Element): EditorView {
+  const node = root.querySelector<HTMLElement>(".cm-editor");
+  const view = node && EditorView.findFromDOM(node);
+  if (!view) throw new Error("no code editor");
+  return view;
+}
+
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await nextFrame();
+}
+
+const dialogRoot = () => document.querySelector(".ttd-dialog")!;
+const previewCanvas = () => document.querySelector(".ttd-dialog__output-canvas-content canvas");
+const errorShown = () => document.querySelector(".ttd-dialog [role=alert]") !== null;
+
+/** One typed character at the end of line `line`, as the code editor takes a key. */
+function typeAt(view: EditorView, line: number, text: string): void {
+  const at = view.state.doc.line(line).to;
+  view.dispatch({
+    changes: { from: at, insert: text },
+    selection: { anchor: at + text.length },
+    userEvent: "input.type",
+  });
+}
+
+async function timedKeystrokes(view: EditorView, count: number, gap: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    // The label of the first vertex grows and shrinks, so every text converts.
+    const started = performance.now();
+    if (i % 8 < 4) typeAt(view, 2, " ");
+    else {
+      const line = view.state.doc.line(2);
+      view.dispatch({ changes: { from: line.to - 1, to: line.to }, userEvent: "delete.backward" });
+    }
+    await painted();
+    times.push(performance.now() - started);
+    await pause(gap);
+  }
+  return times;
+}
+
+window.ttdBench = {
+  async open() {
+    for (;;) {
+      const app = findEditorInstance(host)?.app;
+      if (app && !app.state.isLoading) break;
+      await nextFrame();
+    }
+    findEditorInstance(host)!.app.setOpenDialog({ name: "ttd", tab: "mermaid" });
+    await until(() => document.querySelector(".ttd-dialog .cm-editor") !== null && previewCanvas() !== null);
+  },
+  async keystrokes(count, gap) {
+    const dialog = await timedKeystrokes(viewIn(dialogRoot()), count, gap);
+    const floor = await timedKeystrokes(viewIn(bare), count, gap);
+    return { dialog, floor };
+  },
+  async preview(runs, gap) {
+    const view = viewIn(dialogRoot());
+    const drawn: number[] = [];
+    const floor: number[] = [];
+    const frame = document.querySelector<HTMLElement>(".ttd-dialog__output-canvas-container")!;
+    for (let run = 0; run < runs; run++) {
+      // Every text of the burst fails (its last label stays open) until the last key closes it.
+      const start = EXAMPLE.slice(0, EXAMPLE.lastIndexOf("F[") + 2);
+      view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: start } });
+      await until(errorShown);
+      const word = `Car ${run}`;
+      for (const key of word) {
+        typeAt(view, 6, key);
+        await pause(gap);
+      }
+      const before = previewCanvas();
+      const started = performance.now();
+      typeAt(view, 6, "]");
+      await until(() => previewCanvas() !== before && !errorShown());
+      await painted();
+      drawn.push(performance.now() - started);
+
+      // The floor: the same text converted and drawn into a frame of that size, with nothing else.
+      const text = view.state.doc.toString();
+      const floorStarted = performance.now();
+      const { elements: skeletons, files } = await parseMermaidToInkvale(text, MERMAID_TO_INKVALE_CONFIG);
+      const elements = convertToInkvaleElements(skeletons, { regenerateIds: true });
+      await exportScene({
+        type: "canvas",
+        data: { elements, files: (files ?? {}) as never },
+        config: {
+          padding: DEFAULT_EXPORT_PADDING,
+          maxWidthOrHeight: Math.max(frame.offsetWidth, frame.offsetHeight),
+          theme: "light",
+        },
+      });
+      await painted();
+      floor.push(performance.now() - floorStarted);
+    }
+    return { drawn, floor };
+  },
+};

@@ -1,0 +1,2 @@
+// The text-to-diagram dialog, mounted by the editor's host inside the editor.
+export { MermaidToDrawLabel, TTDDialog, codeEditorLoader } from "./ttd-dialog";
