@@ -245,8 +245,12 @@ function MermaidToInkvale({
           });
       }
     }
-    debouncedSaveMermaidDefinition(deferredText);
   }, [deferredText, mermaidToInkvaleLib, theme, app]);
+
+  // The definition is kept 300 ms after the last keystroke, whatever the preview still waits for.
+  useEffect(() => {
+    debouncedSaveMermaidDefinition(text);
+  }, [text]);
 
   useEffect(() => {
     // The deferred copy may still trail the last keystrokes: the text itself is what the user left.
