@@ -177,6 +177,11 @@ describe("setLanguage", () => {
       'no table is known for "xx-SA"',
     ],
     [
+      "a code that reads like a path",
+      { code: "../x", label: "Outside", rtl: true },
+      'no table is known for "../x"',
+    ],
+    [
       "a code whose table isn't written yet",
       { code: "xx-NW", label: "Unwritten", rtl: true },
       "its table has not been written yet",

@@ -70,14 +70,16 @@ const placeholdersIn = (text: string) => [...text.matchAll(/\{\{([^{}]*)\}\}/g)]
 /**
  * The tags of a text in order, or the reason they are malformed: every tag
  * closes before the next opens, and encloses words, but `br`, which encloses
- * nothing.
+ * nothing. Anything else in angle brackets that starts like markup is refused,
+ * so that no other markup reaches the rich translator.
  */
 function tagsIn(text: string): string[] | string {
   const names: string[] = [];
   let open: { name: string; end: number } | null = null;
-  for (const match of text.matchAll(/<(\/?)([^<>/\s]*)>/g)) {
-    const [mark, closing, name] = match;
+  for (const match of text.matchAll(/<(\/?)([A-Za-z][^<>\s/]*)([^<>]*)>|<\/?[A-Za-z!?]/g)) {
+    const [mark, closing, name, rest] = match;
     const at = match.index;
+    if (name === undefined || rest !== "" || !/^[A-Za-z]+$/.test(name)) return `markup "${mark}"`;
     if (!closing) {
       if (open) return `<${name}> opens inside <${open.name}>`;
       open = { name, end: at + mark.length };
@@ -110,11 +112,7 @@ function textFaults(path: string, text: string): string[] {
     faults.push(`placeholders ${JSON.stringify(found)}, wanted ${JSON.stringify(wanted)}`);
   const tags = tagsIn(text);
   if (typeof tags === "string") faults.push(tags);
-  else if (path === "mermaid.description") {
-    const unknown = tags.filter((tag) => !(DIAGRAM_LINK_TAGS as readonly string[]).includes(tag));
-    if (unknown.length || new Set(tags).size !== tags.length || tags.length === 0)
-      faults.push(`diagram tags ${JSON.stringify(tags)}`);
-  } else if (JSON.stringify(sorted(tags)) !== JSON.stringify(sorted(KEY_TAGS[path] ?? [])))
+  else if (JSON.stringify(sorted(tags)) !== JSON.stringify(sorted(KEY_TAGS[path] ?? [])))
     faults.push(`tags ${JSON.stringify(tags)}, wanted ${JSON.stringify(KEY_TAGS[path] ?? [])}`);
   const markers = text.split(FILENAME_MARKER.marker).length - 1;
   if (markers !== (path === FILENAME_MARKER.key ? 1 : 0))
@@ -187,7 +185,7 @@ describe("the key set", () => {
     );
   });
 
-  it("gives English texts that keep the rules the tables keep", () => {
+  it("gives English texts that keep the rules the tables keep, its description marking all eight diagram kinds", () => {
     const faults = TABLE_KEY_PATHS.filter((path) => path !== "mermaid.description").flatMap((path) =>
       textFaults(path, englishText(path)).map((fault) => `${path}: ${fault}`),
     );
@@ -221,8 +219,15 @@ describe("the text checks", () => {
     ["errorSplash.headingMain", "<button></button>", ["encloses"]],
     ["overwriteConfirm.modal.loadFromFile.description", "<bold>x</bold><br>y</br>", ["encloses"]],
     ["overwriteConfirm.modal.loadFromFile.description", "<bold>x</bold><br></br>y", []],
-    ["mermaid.description", "<ganttLink>a</ganttLink>, <erdLink>b</erdLink>", []],
-    ["mermaid.description", "<erdLink>a</erdLink> <erdLink>b</erdLink>", ["diagram tags"]],
+    [
+      "mermaid.description",
+      "<flowchartLink>a</flowchartLink>, <sequenceLink>b</sequenceLink>, <classLink>c</classLink>, <erdLink>d</erdLink>",
+      [],
+    ],
+    ["mermaid.description", "<ganttLink>a</ganttLink>, <erdLink>b</erdLink>", ["tags"]],
+    ["labels.paste", "Paste <img src=x onerror=alert(1)>", ["markup"]],
+    ["labels.paste", "Paste <script>x</script>", ["tags"]],
+    ["labels.paste", "a < b and c > d", []],
     ["toast.fileSavedToFilename", "Gespeichert in {filename}", []],
     ["toast.fileSavedToFilename", "Gespeichert", ["{filename}"]],
     ["labels.paste", "<bold>Einfügen</bold>", ["tags"]],
