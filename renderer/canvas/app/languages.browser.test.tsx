@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { defaultLang, setLanguage, t } from "../chrome";
-import { mountEditor } from "./test-editor-mount";
+import { act, mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -57,6 +57,37 @@ describe("the editor in another language", () => {
     mounted = await mountEditor({ langCode });
     await vi.waitFor(() => expect(toolLabel("R 2")).toBe(rectangle));
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual([langCode, dir]);
+  });
+
+  it("right to left, mirrors the export dialog's switches and keeps the diagram code reading left to right", async () => {
+    mounted = await mountEditor({ langCode: "he-IL" });
+    const { app } = mounted;
+    await vi.waitFor(() => expect(document.documentElement.dir).toBe("rtl"));
+    act(() => app.setOpenDialog({ name: "imageExport" }));
+    await vi.waitFor(() =>
+      expect(document.querySelector(".ImageExportModal__switch[data-checked]")).not.toBeNull(),
+    );
+    // A switched-on thumb comes to rest inside its track, in its left half.
+    await vi.waitFor(() => {
+      const track = document
+        .querySelector(".ImageExportModal__switch[data-checked]")!
+        .getBoundingClientRect();
+      const thumb = document
+        .querySelector(".ImageExportModal__switch[data-checked] .ImageExportModal__switch__thumb")!
+        .getBoundingClientRect();
+      expect([thumb.left >= track.left, thumb.right <= track.right]).toEqual([true, true]);
+      expect(thumb.left + thumb.width / 2).toBeLessThan(track.left + track.width / 2);
+    });
+    act(() => app.setOpenDialog({ name: "ttd", tab: "mermaid" }));
+    await vi.waitFor(() => expect(document.querySelector(".ttd-code-editor .cm-line")).not.toBeNull(), {
+      timeout: 10_000,
+    });
+    const editor = document.querySelector(".ttd-code-editor")!.getBoundingClientRect();
+    const line = document.querySelector(".ttd-code-editor .cm-line")!;
+    const range = document.createRange();
+    range.selectNodeContents(line);
+    // The definition's first line starts at the editor's left, after the line numbers.
+    expect(range.getBoundingClientRect().left - editor.left).toBeLessThan(editor.width / 4);
   });
 
   it("follows a change of its language, loading the new table then", async () => {

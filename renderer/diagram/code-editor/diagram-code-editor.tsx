@@ -123,5 +123,6 @@ export default function DiagramCodeEditor({
     if (value !== current) editor.dispatch({ changes: { from: 0, to: current.length, insert: value } });
   }, [value]);
 
-  return <div ref={host} className="ttd-code-editor" />;
+  // Code reads left to right whatever the language around it.
+  return <div ref={host} className="ttd-code-editor" dir="ltr" />;
 }

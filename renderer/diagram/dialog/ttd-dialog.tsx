@@ -312,7 +312,7 @@ function MermaidToInkvale({
 
   return (
     <>
-      <div className="ttd-dialog__description">
+      <div className="ttd-dialog__description" dir="auto">
         <Trans
           i18nKey="mermaid.description"
           flowchartLink={plainTag}
@@ -421,7 +421,7 @@ export function TTDDialogPanel({
 
 export function TTDDialogSubmitShortcut() {
   return (
-    <div className="ttd-dialog__submit-shortcut">
+    <div className="ttd-dialog__submit-shortcut" dir="ltr">
       <kbd className="ttd-dialog__key">{getShortcutKey("CtrlOrCmd")}</kbd>
       <kbd className="ttd-dialog__key">{getShortcutKey("Enter")}</kbd>
     </div>
@@ -481,7 +481,7 @@ export function TTDDialogOutput({
               )}
             </div>
           )}
-          <div className="ttd-dialog__error-message">
+          <div className="ttd-dialog__error-message" dir="ltr">
             {formatMermaidParseErrorMessage(parseError.message)
               .split("\n")
               .map((line, index) => (
@@ -590,6 +590,7 @@ export function TTDDialogInput({
       <textarea
         ref={area}
         className="ttd-dialog__input"
+        dir="ltr"
         value={input}
         placeholder={placeholder}
         onChange={(event) => onChange(event.target.value)}
