@@ -26,8 +26,8 @@ interface TableFacts {
   figure: number;
   /** The number of filled texts, where it is known exactly. */
   filled?: number;
-  /** The Unicode script most of its texts are written in, where that is not Latin. */
-  script?: string;
+  /** The Unicode script (or scripts, any of which will do) most of its texts are written in. */
+  script?: string | string[];
   /** Groups whose every key is filled or empty, or whose listed keys are and the rest are the other way. */
   groups?: Partial<Record<TableGroup, "filled" | "empty" | { filled: string[] } | { empty: string[] }>>;
   /** Single keys whose state is fixed. */
@@ -294,7 +294,8 @@ describe("the language tables", () => {
     });
 
     it.runIf(fact.script)("is written in its script", () => {
-      const script = new RegExp(`\\p{Script=${fact.script}}`, "u");
+      const scripts = ([] as string[]).concat(fact.script ?? []);
+      const script = new RegExp(`[${scripts.map((name) => `\\p{Script=${name}}`).join("")}]`, "u");
       const own = filled.filter(([path]) => !(path in (fact.sameAsEnglish ?? {})));
       const foreign = own.filter(([, text]) => !script.test(text as string)).map(([path]) => path);
       // A few texts may be a format's name or a key's label; most carry the script.
