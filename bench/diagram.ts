@@ -2,16 +2,18 @@
  * The diagram import of a flowchart of 100 vertices and 150 edges, from Mermaid text to canvas
  * elements in the real Chromium, beside the floor measured in the same page and run: the engine's
  * own parse and render of that text. Our reading and conversion of the same drawing is timed on its
- * own; then 30 conversions in a row, with the heap after each. Five runs after a warm-up.
+ * own; then 30 conversions in a row, with the heap after each. Five runs after a warm-up. Then a
+ * numbered sequence diagram of 50 messages the same way, beside the engine alone drawing it.
  * Run with `npm run bench -- diagram`.
  */
 import { serveBenchPage } from "./board-page/serve";
-import type { DiagramFigures } from "./diagram-page/main";
+import type { DiagramFigures, SequenceFigures } from "./diagram-page/main";
 
 const VERTICES = 100;
 const EDGES = 150;
 const RUNS = 5;
 const HEAP_RUNS = 30;
+const MESSAGES = 50;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -42,6 +44,13 @@ try {
   console.log(
     `  heap over ${HEAP_RUNS} conversions: first ${mb(figures.heapFirst)}, last ${mb(figures.heapLast)}, most ${mb(figures.heapMax)}; growth ${mb(growth)} (target < 30 MB)`,
   );
+
+  const sequence = await page.evaluate<SequenceFigures>(`window.sequenceBench(${MESSAGES}, ${RUNS})`);
+  console.log(`sequence of ${MESSAGES} messages, ${sequence.elements} elements, ${RUNS} runs`);
+  console.log(`  text to elements                   ${spread(sequence.total)}`);
+  console.log(`  floor: the engine alone, drawing   ${spread(sequence.engine)}`);
+  console.log(`  the adapter: parse, draw, rewrite  ${spread(sequence.adapter)}`);
+  console.log(`  our reading + conversion alone     ${spread(sequence.ours)}`);
 } finally {
   await served.close();
 }

@@ -7,8 +7,9 @@ import {
   parseMermaidToInkvale,
 } from "../../renderer/diagram";
 import { loadDiagramType } from "../../renderer/diagram/diagram-types";
+import mermaid from "mermaid";
 import type { FlowchartModel } from "../../renderer/diagram/engine";
-import { engineParse, engineRender } from "../../renderer/diagram/engine";
+import { engineConfig, engineParse, engineRender } from "../../renderer/diagram/engine";
 import { DEFAULT_FONT_SIZE } from "../../renderer/diagram/graph-converter";
 import { getModelRenderOptions, getParseOptions, resolveElbow } from "../../renderer/diagram/pipeline";
 import { parseSvg } from "../../renderer/diagram/svg-read";
@@ -24,6 +25,14 @@ export interface DiagramFigures {
   heapMax: number;
 }
 
+export interface SequenceFigures {
+  total: number[];
+  engine: number[];
+  adapter: number[];
+  ours: number[];
+  elements: number;
+}
+
 declare global {
   interface Window {
     diagramBench: (
@@ -32,6 +41,7 @@ declare global {
       runs: number,
       heapRuns: number,
     ) => Promise<DiagramFigures>;
+    sequenceBench: (messages: number, runs: number) => Promise<SequenceFigures>;
     gc?: () => void;
   }
 }
@@ -114,6 +124,71 @@ window.diagramBench = async (vertices, edges, runs, heapRuns) => {
     if (run === 0) figures.heapFirst = used;
     figures.heapLast = used;
     figures.heapMax = Math.max(figures.heapMax, used);
+  }
+  return figures;
+};
+
+/** A numbered sequence of `messages` messages among six participants, with replies and self calls. */
+export function largeSequence(messages: number): string {
+  const lines = ["sequenceDiagram", "  autonumber"];
+  for (let i = 0; i < 6; i++) lines.push(`  participant P${i} as Part ${i}`);
+  for (let i = 0; i < messages; i++) {
+    const from = i % 6;
+    const to = i % 7 === 6 ? from : (from + 1 + (i % 5)) % 6;
+    const arrow = i % 4 === 3 ? "-->>" : "->>";
+    lines.push(`  P${from}${arrow}P${to}: call ${i}`);
+  }
+  return lines.join("\n");
+}
+
+function hiddenHost(): HTMLDivElement {
+  const host = document.createElement("div");
+  host.style.cssText = "position:fixed;left:-100000px;top:0;width:4000px;visibility:hidden";
+  document.body.append(host);
+  return host;
+}
+
+window.sequenceBench = async (messages, runs) => {
+  const definition = largeSequence(messages);
+  const figures: SequenceFigures = { total: [], engine: [], adapter: [], ours: [], elements: 0 };
+  figures.elements = (await convert(definition)).elements.length;
+  const layout = { fontSize: DEFAULT_FONT_SIZE };
+  const sequence = await loadDiagramType("sequence");
+  for (let run = 0; run < runs; run++) {
+    let start = performance.now();
+    await convert(definition);
+    figures.total.push(performance.now() - start);
+
+    // The floor: the engine by itself, configured as the import configures it, drawing the text.
+    const model = await engineParse(definition, getParseOptions(layout));
+    const options = getModelRenderOptions(model, layout);
+    const host = hiddenHost();
+    start = performance.now();
+    mermaid.initialize(
+      engineConfig({
+        fontSize: options.fontSize,
+        fontFamily: options.fontFamily,
+        themeVariables: { fontSize: `${options.fontSize}px`, fontFamily: options.fontFamily },
+        sequence: { ...options.config?.sequence },
+      }),
+    );
+    await mermaid.render("sequence-bench", definition, host);
+    figures.engine.push(performance.now() - start);
+    host.remove();
+
+    start = performance.now();
+    const { svg } = await engineRender(await engineParse(definition, getParseOptions(layout)), options);
+    figures.adapter.push(performance.now() - start);
+    start = performance.now();
+    const fontSize = DEFAULT_FONT_SIZE;
+    const chart = sequence.parseSequenceLayout(model, parseSvg(svg), {
+      fontSize,
+      measureText: measureInkhandText,
+    });
+    convertToInkvaleElements(sequence.converter.convert(chart, { fontSize }).elements, {
+      regenerateIds: true,
+    });
+    figures.ours.push(performance.now() - start);
   }
   return figures;
 };

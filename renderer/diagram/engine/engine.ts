@@ -166,19 +166,29 @@ type SequenceDb = {
   getBoxes(): SequenceModel["boxes"];
 };
 
-// A sequence diagram breaks its texts with <br> tags; the model gives them as line breaks.
-const lineBreaks = (text: unknown) => (typeof text === "string" ? text.replace(/<br\s*\/?>/gi, "\n") : text);
+/**
+ * A sequence diagram's text as its definition wrote it: the engine keeps the character codes of a
+ * definition ("#59;", "#quot;") in a masked form of its own, restored here for the reader to decode,
+ * and the <br> tags that break a text become line breaks.
+ */
+function sequenceText(text: unknown): unknown {
+  if (typeof text !== "string") return text;
+  return text
+    .replace(/\ufb02\u00b0\u00b0(\d+)\u00b6\u00df/g, "#$1;")
+    .replace(/\ufb02\u00b0(\w+)\u00b6\u00df/g, "#$1;")
+    .replace(/<br\s*\/?>/gi, "\n");
+}
 
 function sequenceModel(db: SequenceDb): SequenceModel {
   const actors: SequenceModel["actors"] = new Map();
   for (const [name, actor] of db.getActors()) {
-    actors.set(name, { ...actor, description: lineBreaks(actor.description) });
+    actors.set(name, { ...actor, description: sequenceText(actor.description) });
   }
   return {
     type: "sequence",
     actors,
-    messages: db.getMessages().map((message) => ({ ...message, message: lineBreaks(message.message) })),
-    boxes: db.getBoxes().map((box) => ({ ...box, name: lineBreaks(box.name) })),
+    messages: db.getMessages().map((message) => ({ ...message, message: sequenceText(message.message) })),
+    boxes: db.getBoxes().map((box) => ({ ...box, name: sequenceText(box.name) })),
   };
 }
 

@@ -7,9 +7,9 @@ import {
   dashArray,
   matrixTo,
   shapeStyle,
+  styleText,
   writeRoot,
   writeShape,
-  styleText,
   writeShapesUnder,
   writeText,
 } from "./svg-writer";
@@ -20,6 +20,8 @@ type Point = { x: number; y: number };
 const FIGURE_KINDS = new Set(["actor", "boundary", "control", "entity"]);
 
 const inDefinitions = (el: Element) => !!el.parentElement?.closest("defs, marker, symbol");
+// An actor's menu of links is drawn hidden, in the lower drawing's style, until the actor is clicked.
+const isHidden = (el: Element) => !!el.closest('[display="none"]');
 
 function textsIn(el: Element): SVGTextElement[] {
   return [...el.querySelectorAll("text")].filter(
@@ -78,7 +80,7 @@ function footerName(drawing: Element, svg: SVGSVGElement, lifelines: Map<string,
 function footerDrawings(svg: SVGSVGElement): Element[] {
   const drawings = new Set<Element>();
   for (const mark of svg.querySelectorAll(".actor-bottom")) {
-    if (inDefinitions(mark)) continue;
+    if (inDefinitions(mark) || isHidden(mark)) continue;
     const ownsLabel = mark.tagName.toLowerCase() !== "rect" && textsIn(mark).length > 0;
     const drawing = ownsLabel ? mark : mark.parentElement;
     if (drawing && drawing !== svg) drawings.add(drawing);
@@ -338,7 +340,7 @@ function writeBoxes(svg: SVGSVGElement, model: SequenceModel, rects: Element[]):
  */
 export function writeSequenceSvg(svg: SVGSVGElement, model: SequenceModel): string {
   const plainRects = [...svg.querySelectorAll("rect.rect")].filter((rect) => !inDefinitions(rect));
-  const boxRects = plainRects.filter((rect) => isBoxRect(rect));
+  const boxRects = plainRects.filter(isBoxRect);
   const highlights = plainRects
     .filter((rect) => !boxRects.includes(rect))
     .map((rect) => writeShape(rect, matrixTo(rect, svg), { class: "dgm-rect" }));

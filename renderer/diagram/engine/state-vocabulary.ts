@@ -3,6 +3,7 @@ import { writeEdgeLine } from "./edge-writer";
 import type { StateModel, StateModelState } from "./model";
 import {
   attrs,
+  boundsIn,
   dashArray,
   matrixTo,
   numberAttr,
@@ -68,18 +69,7 @@ function boxOf(el: Element | null, svg: SVGSVGElement): Box | null {
   if (!(el instanceof SVGGraphicsElement)) return null;
   const local = el.getBBox();
   if (!(local.width > 0 && local.height > 0)) return null;
-  const toRoot = matrixTo(el, svg);
-  const corners = [
-    apply(toRoot, local.x, local.y),
-    apply(toRoot, local.x + local.width, local.y),
-    apply(toRoot, local.x, local.y + local.height),
-    apply(toRoot, local.x + local.width, local.y + local.height),
-  ];
-  const xs = corners.map((p) => p.x);
-  const ys = corners.map((p) => p.y);
-  const left = Math.min(...xs);
-  const top = Math.min(...ys);
-  return { x: left, y: top, width: Math.max(...xs) - left, height: Math.max(...ys) - top };
+  return boundsIn(el, svg);
 }
 
 /** Whether one box lies within another, give or take a unit. */

@@ -2,7 +2,7 @@ import type { Affine } from "./affine";
 import { apply, multiply, rotation, scaling, translation } from "./affine";
 import { matrixTo, SHAPE_SELECTOR, writeShape } from "./svg-writer";
 
-/** The marker a `url(#id)` reference names, or null. */
+/** The marker that a `url(#id)` reference names in the drawing, or null. */
 export function markerOf(svg: SVGSVGElement, reference: string | null): SVGMarkerElement | null {
   const id = /url\(\s*['"]?#([^'")]+)['"]?\s*\)/.exec(reference ?? "")?.[1];
   if (!id) return null;

@@ -39,6 +39,26 @@ export function matrixTo(el: Element, ancestor: Element): Affine {
   return m;
 }
 
+/** The upright box around a shape's drawing, in the space of an ancestor (the root, mostly). */
+export function boundsIn(
+  shape: SVGGraphicsElement,
+  ancestor: Element,
+): { x: number; y: number; width: number; height: number } {
+  const box = shape.getBBox();
+  const m = matrixTo(shape, ancestor);
+  const corners = [
+    apply(m, box.x, box.y),
+    apply(m, box.x + box.width, box.y),
+    apply(m, box.x, box.y + box.height),
+    apply(m, box.x + box.width, box.y + box.height),
+  ];
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+}
+
 /** A CSS length as a bare number; null when it is none or unreadable. */
 function bareNumber(value: string): string | null {
   const n = parseFloat(value);

@@ -1,6 +1,15 @@
-import { apply, num, transformPath } from "./affine";
+import { num, transformPath } from "./affine";
 import { markerOf, writeMarker } from "./svg-markers";
-import { attrs, matrixTo, shapeStyle, styleText, writeShape, writeRoot, writeText } from "./svg-writer";
+import {
+  attrs,
+  boundsIn,
+  matrixTo,
+  shapeStyle,
+  styleText,
+  writeShape,
+  writeRoot,
+  writeText,
+} from "./svg-writer";
 
 /** The engine numbers its colour sections from -1; the import's series count from 1. */
 const FIRST_SECTION = -1;
@@ -12,22 +21,6 @@ function seriesOf(node: Element): number | null {
     if (match) return Number(match[1]) - FIRST_SECTION + 1;
   }
   return null;
-}
-
-function boundsIn(shape: SVGGraphicsElement, svg: SVGSVGElement) {
-  const box = shape.getBBox();
-  const m = matrixTo(shape, svg);
-  const corners = [
-    apply(m, box.x, box.y),
-    apply(m, box.x + box.width, box.y),
-    apply(m, box.x, box.y + box.height),
-    apply(m, box.x + box.width, box.y + box.height),
-  ];
-  const xs = corners.map((p) => p.x);
-  const ys = corners.map((p) => p.y);
-  const x = Math.min(...xs);
-  const y = Math.min(...ys);
-  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
 }
 
 /**

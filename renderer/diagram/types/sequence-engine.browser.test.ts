@@ -111,15 +111,15 @@ describe("the engine's sequence drawing, rewritten", () => {
     expect(chart.loops.texts.map((text) => text.text)).toEqual(["[ok]", "[broken]"]);
   });
 
-  it("lifts a two-line message by two lines, and leaves a self message's label free at size 16", async () => {
-    const { chart, engine } = await drawn("sequenceDiagram\n  A->>B: one<br/>two\n  B->>B: again");
+  it("lifts a two-line message by two lines, and leaves a self message's two lines free at size 16", async () => {
+    const { chart, engine } = await drawn("sequenceDiagram\n  A->>B: one<br/>two\n  B->>B: again<br/>later");
     const line = engine.querySelector('[data-et="message"][data-id="i0"]');
     const [twoLines, self] = chart.arrows;
     expect(twoLines.label?.text).toBe("one\ntwo");
     expect(twoLines.startY).toBeCloseTo(parseFloat(line?.getAttribute("y1") ?? "NaN") - 20, 6);
     expect(self.label).toBeUndefined();
     expect(chart.nodes.at(-1)).toEqual([
-      expect.objectContaining({ type: "text", text: "again", fontSize: 16 }),
+      expect.objectContaining({ type: "text", text: "again\nlater", fontSize: 16, height: 40 }),
     ]);
   });
 
@@ -134,5 +134,24 @@ describe("the engine's sequence drawing, rewritten", () => {
     const [nine, ten] = numbered.chart.arrows.map((arrow) => arrow.sequenceNumber?.width ?? 0);
     expect(nine).toBe(28);
     expect(ten).toBeCloseTo(33.6, 6);
+  });
+
+  it("shows the characters a definition writes as codes in actors, messages, notes and boxes", async () => {
+    const { chart } = await drawn(
+      "sequenceDiagram\n  box Aqua Team #35;1\n    participant A as Al#59;ice #quot;Q#quot;\n  end\n  A->>B: I #9829; you\n  Note over A: this #38; that",
+    );
+    const labels = chart.nodes
+      .flat()
+      .map((item) => (item.type === "rectangle" ? item.label?.text : undefined));
+    expect(labels).toEqual(expect.arrayContaining(['Al;ice "Q"', "this & that"]));
+    expect(chart.arrows[0].label?.text).toBe("I \u2665 you");
+    expect(chart.groups[0].name).toBe("Team #1");
+  });
+
+  it("leaves an actor's hidden menu of links out of its drawings", async () => {
+    const { root } = await drawn(
+      "sequenceDiagram\n  participant A\n  link A: Board @ https://example.com\n  A->>B: hi",
+    );
+    expect(root.querySelectorAll('g.dgm-actor[data-id="A"]')).toHaveLength(2);
   });
 });
