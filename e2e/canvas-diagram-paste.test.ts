@@ -1,12 +1,15 @@
 /**
  * Mermaid text on the X clipboard pasted into a canvas of the real app: a flowchart becomes the
  * editor's own shapes (a rectangle, a diamond, ellipses) with their labels and arrows bound, kept in
- * the canvas file; a pie becomes one picture with its SVG file; text that only looks like a
- * definition pastes as text after one warning. Pictured light and dark under NOTCHWELL_SHOTS.
+ * the canvas file; so do a sequence, class, entity-relationship, state, gantt, quadrant and timeline
+ * diagram, each as its own kinds of elements; a pie becomes one picture with its SVG file; text that
+ * only looks like a definition pastes as text after one warning. Pictured light and dark under
+ * NOTCHWELL_SHOTS.
  */
 import { mkdir, mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
@@ -33,6 +36,115 @@ const FLOWCHART = [
   "  B -->|yes| C((Ship))",
   "  B -->|no| D(((Wait)))",
 ].join("\n");
+const fixture = (name: string) =>
+  readFile(fileURLToPath(new URL(`../renderer/diagram/fixtures/${name}.mmd`, import.meta.url)), "utf8");
+/**
+ * One definition of each type that converts: the element kinds it arrives as, labels with the kind
+ * of element holding them (null: a free text), its arrows and how many are bound at both ends, and
+ * links on the elements holding these texts.
+ */
+const CONVERTED: {
+  name: string;
+  kinds: string[];
+  labels: [string, string | null][];
+  arrows: [number, number];
+  links?: Record<string, string | null>;
+}[] = [
+  {
+    name: "sequence",
+    kinds: ["arrow", "ellipse", "line", "rectangle", "text"],
+    labels: [
+      ["Web", "rectangle"],
+      ["Server", "rectangle"],
+      ["User", null],
+      ["fetch page", "arrow"],
+      ["bye", "arrow"],
+      ["render", null],
+      ["8", "rectangle"],
+      ["cached", "rectangle"],
+      ["alt", "rectangle"],
+      ["[missing]", null],
+      ["Front", null],
+    ],
+    arrows: [8, 0],
+  },
+  {
+    name: "class",
+    kinds: ["arrow", "line", "rectangle", "text"],
+    labels: [
+      ["Zoo", "rectangle"],
+      ["Animal", null],
+      ["«interface»", null],
+      ["+eat() : void", null],
+      ["Dog", "rectangle"],
+      ["sees", "arrow"],
+      ["barks", "rectangle"],
+      ["many", null],
+    ],
+    arrows: [7, 6],
+  },
+  {
+    name: "er",
+    kinds: ["arrow", "line", "rectangle", "text"],
+    labels: [
+      ["CUSTOMER", "rectangle"],
+      ["PRODUCT", "rectangle"],
+      ["PK", null],
+      ["places", "arrow"],
+      ["follows", null],
+    ],
+    arrows: [3, 3],
+  },
+  {
+    name: "state",
+    kinds: ["arrow", "diamond", "ellipse", "line", "rectangle", "text"],
+    labels: [
+      ["Busy", "rectangle"],
+      ["waits for work", "rectangle"],
+      ["Watching", "rectangle"],
+      ["first state", "rectangle"],
+      ["start", "arrow"],
+      ["again", null],
+    ],
+    arrows: [10, 10],
+  },
+  {
+    name: "gantt",
+    kinds: ["diamond", "line", "rectangle", "text"],
+    labels: [
+      ["Release plan", null],
+      ["Design", null],
+      ["Core", null],
+      ["Review", null],
+      ["Jan 01", null],
+      ["Ship", null],
+    ],
+    arrows: [0, 0],
+    links: { Docs: "https://example.com/docs", Core: null },
+  },
+  {
+    name: "quadrant",
+    kinds: ["ellipse", "rectangle", "text"],
+    labels: [
+      ["Expand", "rectangle"],
+      ["Re-evaluate", "rectangle"],
+      ["High Engagement", null],
+      ["Campaign C", null],
+    ],
+    arrows: [0, 0],
+  },
+  {
+    name: "timeline",
+    kinds: ["arrow", "rectangle", "text"],
+    labels: [
+      ["Early", "rectangle"],
+      ["3200 BC", "rectangle"],
+      ["Hieroglyphs", "rectangle"],
+      ["History of writing", null],
+    ],
+    arrows: [6, 5],
+  },
+];
 const PIE = 'pie title Fruit\n  "Apples" : 40\n  "Pears" : 60';
 
 interface Item {
@@ -45,6 +157,7 @@ interface Item {
   end: string | null;
   fileId: string | null;
   groups: string[];
+  link: string | null;
 }
 
 interface View extends EditorBase {
@@ -65,6 +178,7 @@ type Editor = {
       endBinding?: { elementId: string } | null;
       fileId?: string | null;
       groupIds: readonly string[];
+      link?: string | null;
     }[];
   };
   files: Record<string, { mimeType: string; dataURL: string }>;
@@ -83,6 +197,7 @@ const readView = (page: Page) =>
       end: element.endBinding?.elementId ?? null,
       fileId: element.fileId ?? null,
       groups: [...element.groupIds],
+      link: element.link ?? null,
     })),
     files: Object.fromEntries(
       Object.entries(editor.files).map(([id, file]) => [
@@ -285,6 +400,63 @@ describe.skipIf(!tools)("Mermaid text pasted into a canvas of the running app", 
         .poll(async () => (await view(page)).elements.map((element) => element.text), POLL)
         .toEqual([text]);
       expect(warnings.filter((warning) => warning.startsWith(WARNING))).toHaveLength(count);
+    },
+    120_000,
+  );
+
+  test.each(CONVERTED)(
+    "a pasted $name diagram arrives as the editor's own elements, kept on disk",
+    async ({ name, kinds, labels, arrows, links = {} }) => {
+      const { current, path } = await openNew(`Pasted ${name}`);
+      warnings.length = 0;
+      await pasteAt(current, await fixture(name), 400, 300);
+      await expect.poll(async () => (await view(page)).elements.length, POLL).toBeGreaterThan(0);
+      const { elements, files } = await view(page);
+      expect([...new Set(elements.map((element) => element.type))].sort()).toEqual(kinds);
+      expect(files).toEqual({});
+      const holding = (text: string) => {
+        const label = elements.find((element) => element.text?.replace(/\s+/g, " ") === text);
+        expect(label, `${text} in ${JSON.stringify(elements.map((element) => element.text))}`).toBeDefined();
+        return label!.containerId ? elements.find((element) => element.id === label!.containerId)! : label!;
+      };
+      expect(labels.map(([text]) => holding(text))).toEqual(
+        labels.map(([, type]) =>
+          expect.objectContaining(type ? { type } : { type: "text", containerId: null }),
+        ),
+      );
+      const drawn = elements.filter((element) => element.type === "arrow");
+      expect([drawn.length, drawn.filter((arrow) => arrow.start && arrow.end).length]).toEqual(arrows);
+      for (const [text, link] of Object.entries(links)) {
+        const label = holding(text);
+        const bar = elements.find(
+          (element) => element.link && element.groups.some((id) => label.groups.includes(id)),
+        );
+        expect(label.link ?? bar?.link ?? null).toBe(link);
+      }
+      expect(warnings.filter((warning) => warning.startsWith(WARNING))).toEqual([]);
+      await expect
+        .poll(async () => {
+          const file = await stored(path);
+          return file.elements
+            .filter((element) => !element.isDeleted)
+            .map((element) => element.id)
+            .sort();
+        }, POLL)
+        .toEqual(elements.map((element) => element.id).sort());
+      expect(refused).toEqual([]);
+
+      if (!FOLDER) return;
+      // Larger than the window, so a whole diagram shows at a readable size.
+      await page.setViewportSize({ width: 1600, height: 1100 });
+      await page.keyboard.press("Escape");
+      await page.keyboard.press("Shift+Digit1");
+      for (const theme of ["light", "dark"] as const) {
+        await setTheme(page, theme);
+        await page.mouse.move(5, 5);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: join(FOLDER, `${name}-${theme}.png`) });
+      }
+      await setTheme(page, "light");
     },
     120_000,
   );

@@ -77,4 +77,20 @@ describe("importing a sequence diagram", () => {
     }
     expect(byId.size).toBe(elements.length);
   });
+
+  it("lays a self message's label over the activation bar on its lifeline", async () => {
+    const { elements } = await parseMermaidToInkvale(
+      "sequenceDiagram\n  A->>+B: query\n  B->>B: index\n  B-->>-A: rows",
+      MERMAID_TO_INKVALE_CONFIG,
+    );
+    const label = elements.findIndex((element) => element.type === "text" && element.text === "index");
+    const bar = elements.findIndex(
+      (element) => element.type === "rectangle" && element.width! < 20 && element.height! > 40,
+    );
+    expect([label, bar].every((place) => place >= 0)).toBe(true);
+    const [text, activation] = [elements[label], elements[bar]];
+    // The bar crosses the label, so the later one of the two shows.
+    expect(text.x! < activation.x! && activation.x! + activation.width! < text.x! + text.width!).toBe(true);
+    expect(label).toBeGreaterThan(bar);
+  });
 });

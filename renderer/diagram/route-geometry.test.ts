@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  clipRouteEnds,
   evenOutRoute,
   getRoutePosition,
   isOrthogonalRoute,
@@ -178,6 +179,78 @@ describe("orientRoute", () => {
     ],
   ])("%s", (_name, input, start, end, expected) => {
     expect(pairs(orientRoute(input, start, end))).toEqual(expected);
+  });
+});
+
+describe("clipRouteEnds", () => {
+  const a = { x: 0, y: 0, width: 20, height: 20 };
+  const b = { x: 100, y: 0, width: 20, height: 20 };
+  it.each([
+    [
+      "an end reaching into its node stops on the outline",
+      route([10, 20], [10, 60], [110, 60], [110, 18]),
+      a,
+      b,
+      [
+        [10, 20],
+        [10, 60],
+        [110, 60],
+        [110, 20],
+      ],
+    ],
+    [
+      "a start reaching into its node stops on the outline",
+      route([12, 5], [60, 5], [100, 5]),
+      a,
+      b,
+      [
+        [20, 5],
+        [60, 5],
+        [100, 5],
+      ],
+    ],
+    [
+      "a slanted end stops on the side it crosses",
+      route([60, 40], [110, 10]),
+      a,
+      b,
+      [
+        [60, 40],
+        [100, 16],
+      ],
+    ],
+    [
+      "ends on the outlines stay",
+      route([20, 10], [100, 10]),
+      a,
+      b,
+      [
+        [20, 10],
+        [100, 10],
+      ],
+    ],
+    [
+      "a point on the outline before an inside end becomes the end",
+      route([10, 40], [10, 20], [10, 12]),
+      undefined,
+      a,
+      [
+        [10, 40],
+        [10, 20],
+      ],
+    ],
+    [
+      "a route running inside its node is left alone",
+      route([5, 5], [15, 15]),
+      a,
+      a,
+      [
+        [5, 5],
+        [15, 15],
+      ],
+    ],
+  ])("%s", (_name, input, start, end, expected) => {
+    expect(pairs(clipRouteEnds(input, start, end))).toEqual(expected);
   });
 });
 

@@ -190,6 +190,46 @@ export function orientRoute(route: Route, start?: Bounds, end?: Bounds): Route {
   return cost(last, first) < cost(first, last) ? [...route].reverse() : route;
 }
 
+const EDGE_TOLERANCE = 0.5;
+
+const isWithin = (point: Point, bounds: Bounds) =>
+  point.x > bounds.x + EDGE_TOLERANCE &&
+  point.x < bounds.x + bounds.width - EDGE_TOLERANCE &&
+  point.y > bounds.y + EDGE_TOLERANCE &&
+  point.y < bounds.y + bounds.height - EDGE_TOLERANCE;
+
+/** Where the segment from a point outside the bounds towards one inside them crosses the outline. */
+function entryPoint(outside: Point, inside: Point, bounds: Bounds): Point {
+  const dx = inside.x - outside.x;
+  const dy = inside.y - outside.y;
+  let enter = 0;
+  for (const [delta, from, low, high] of [
+    [dx, outside.x, bounds.x, bounds.x + bounds.width],
+    [dy, outside.y, bounds.y, bounds.y + bounds.height],
+  ]) {
+    if (delta !== 0) enter = Math.max(enter, Math.min((low - from) / delta, (high - from) / delta));
+  }
+  return { x: outside.x + dx * enter, y: outside.y + dy * enter };
+}
+
+function clipRouteEnd(route: Route, bounds: Bounds | undefined): Route {
+  const count = route.length;
+  if (!bounds || count < 2 || !isWithin(route[count - 1], bounds) || isWithin(route[count - 2], bounds)) {
+    return route;
+  }
+  const entry = entryPoint(route[count - 2], route[count - 1], bounds);
+  if (distance(entry, route[count - 2]) >= EDGE_TOLERANCE) return [...route.slice(0, -1), entry];
+  return count > 2 ? route.slice(0, -1) : route;
+}
+
+/**
+ * Pulls route ends that reach into their node back onto its outline: an arrowhead the engine draws
+ * overlapping its node would otherwise end under the node, hidden by its fill.
+ */
+export function clipRouteEnds(route: Route, start?: Bounds, end?: Bounds): Route {
+  return clipRouteEnd([...clipRouteEnd(route, end)].reverse(), start).reverse();
+}
+
 export function toBounds(record: { x: number; y: number; width?: number; height: number }): Bounds {
   return { x: record.x, y: record.y, width: record.width ?? 0, height: record.height };
 }

@@ -257,11 +257,13 @@ export function writeStateSvg(svg: SVGSVGElement, model: StateModel): string {
     return /^(.*)-\d+$/.exec(rest)?.[1] ?? rest;
   };
 
+  // The engine marks concurrent regions and composites nested at odd depths alike (for their
+  // alternating colours); only a composite carries the name of its state.
+  const isComposite = (cluster: Element) => (cluster.getAttribute("data-id") ?? "") !== "";
   const composites: Composite[] = [];
   const clusterParts: string[] = [];
-  for (const cluster of svg.querySelectorAll(
-    "g.statediagram-cluster[data-id]:not(.statediagram-cluster-alt)",
-  )) {
+  for (const cluster of svg.querySelectorAll("g.statediagram-cluster")) {
+    if (!isComposite(cluster)) continue;
     const written = writeComposite(cluster, svg, cluster.getAttribute("data-id") ?? "");
     if (!written) continue;
     composites.push(written.composite);
@@ -271,6 +273,7 @@ export function writeStateSvg(svg: SVGSVGElement, model: StateModel): string {
   const regions = new RegionNames();
   const regionsByComposite = new Map<Composite, Region[]>();
   for (const group of svg.querySelectorAll("g.statediagram-cluster-alt")) {
+    if (isComposite(group)) continue;
     const shape = group.querySelector(".divider") ?? group.querySelector(SHAPE_SELECTOR);
     const box = boxOf(shape, svg);
     if (!box) continue;

@@ -68,6 +68,21 @@ describe("an entity-relationship diagram drawn by the engine", () => {
     expect(gap(entity(b), endPoint(arrow, -1))).toBeLessThan(gap(entity(a), endPoint(arrow, -1)));
   });
 
+  // The engine draws a crow's foot reaching into its entity; an end inside the box hides it under the box.
+  it("ends every relationship on its entities' outlines, not inside them", () => {
+    const depth = (box: ElementSkeleton, [px, py]: [number, number]) =>
+      Math.min(px - box.x!, box.x! + box.width! - px, py - box.y!, box.y! + box.height! - py);
+    const ends = [
+      ["CUSTOMER", "ORDER"],
+      ["ORDER", "PRODUCT"],
+      ["ORDER", "ORDER"],
+    ].flatMap(([a, b]) => {
+      const arrow = arrowBetween(a, b);
+      return [depth(entity(a), endPoint(arrow, 0)), depth(entity(b), endPoint(arrow, -1))];
+    });
+    for (const inside of ends) expect(inside).toBeLessThan(0.5);
+  });
+
   it("keeps a self-relationship's loop, its role a free text", () => {
     const loop = arrowBetween("ORDER", "ORDER");
     expect(loop).toMatchObject({

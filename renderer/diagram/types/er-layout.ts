@@ -1,6 +1,6 @@
 import { randomId } from "../../canvas/element";
 import type { ErModel as EngineErModel } from "../engine";
-import { lengthenRouteEnds, orientRoute, toBounds, getLabelPosition } from "../route-geometry";
+import { clipRouteEnds, lengthenRouteEnds, orientRoute, toBounds, getLabelPosition } from "../route-geometry";
 import { readEdge } from "../route-markers";
 import { getElementsByDataId, hasClass } from "../svg-read";
 import { getShapeBounds } from "../svg-shape";
@@ -78,9 +78,10 @@ export function parseRelationships(
     const read = edge ? readEdge(edge, root) : undefined;
     if (!edge || !read || read.route.length < 2 || !from || !to) return;
     const self = relationship.entityA === relationship.entityB;
+    const [start, end] = [toBounds(from), toBounds(to)];
     const route = self
-      ? read.route
-      : lengthenRouteEnds(orientRoute(read.route, toBounds(from), toBounds(to)), 30);
+      ? clipRouteEnds(read.route, start, end)
+      : lengthenRouteEnds(clipRouteEnds(orientRoute(read.route, start, end), start, end), 30);
     const labelGroup = labelGroups.get(edge.getAttribute("data-id") ?? "");
     const role = labelWithEngineLines(relationship.roleA, labelGroup?.querySelector("text"));
     const labelText = self ? labelGroup?.querySelector("text") : null;

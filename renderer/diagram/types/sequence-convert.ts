@@ -80,11 +80,15 @@ export function convertSequence(chart: SequenceChart): { elements: ElementSkelet
   const activations: ElementSkeleton[] = [];
   const notes: ElementSkeleton[] = [];
   const badges: ElementSkeleton[] = [];
+  // A self message's label sits on its lifeline, where an activation bar would hide it; the
+  // texts of stick figures are the only others, each in its figure's group.
+  const selfLabels: ElementSkeleton[] = [];
   for (const list of chart.nodes) {
     for (const item of list) {
       const skeleton = toSkeleton(item);
       if (item.type === "rectangle" && item.subtype === "activation") activations.push(skeleton);
       else if (item.type === "rectangle" && item.subtype === "note") notes.push(skeleton);
+      else if (item.type === "text" && item.groupId === undefined) selfLabels.push(skeleton);
       else elements.push(skeleton);
     }
   }
@@ -93,7 +97,7 @@ export function convertSequence(chart: SequenceChart): { elements: ElementSkelet
     elements.push(transformToInkvaleArrowSkeleton(arrow));
     if (arrow.sequenceNumber) badges.push(transformToInkvaleContainerSkeleton(arrow.sequenceNumber));
   }
-  elements.push(...activations, ...notes, ...badges);
+  elements.push(...activations, ...selfLabels, ...notes, ...badges);
   for (const line of chart.loops.lines) elements.push(transformToInkvaleLineSkeleton(line));
   for (const text of chart.loops.texts) elements.push(transformToInkvaleTextSkeleton(text));
   for (const node of chart.loops.nodes) elements.push(transformToInkvaleContainerSkeleton(node));

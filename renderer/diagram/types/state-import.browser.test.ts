@@ -105,6 +105,27 @@ describe("importing the engine's drawing of a state diagram", () => {
     expect(Math.abs(again!.y! - (working.y! + working.height!))).toBeLessThan(60);
   });
 
+  // The engine marks a composite nested right inside another like a concurrent region.
+  it("keeps a composite nested in a composite: its body over the outer one, its title, its own states", async () => {
+    const elements = await importState(
+      "stateDiagram-v2\n  state On {\n    [*] --> Idle\n    Idle --> Run : go\n    state Run {\n      [*] --> Fast\n      Fast --> [*]\n    }\n    Run --> Idle : stop\n  }",
+    );
+    const ids = byId(elements);
+    const at = (id: string) => elements.findIndex((element) => element.id === id);
+    expect(ids.get("Run__title")?.label?.text).toBe("Run");
+    expect(at("On")).toBeLessThan(at("Run"));
+    const [on, run] = [ids.get("On")!, ids.get("Run")!];
+    expect(run.x! > on.x! && run.y! > on.y! && run.x! + run.width! < on.x! + on.width!).toBe(true);
+    expect(arrowsOf(elements).map((arrow) => [arrow.start?.id, arrow.end?.id])).toEqual(
+      expect.arrayContaining([
+        ["Idle", "Run"],
+        ["Run", "Idle"],
+        ["Run_start", "Fast"],
+        ["Fast", "Run_end"],
+      ]),
+    );
+  });
+
   it("draws a note's connector dashed without a head and every other transition with a triangle", async () => {
     const arrows = arrowsOf(await importState(composite));
     expect(
