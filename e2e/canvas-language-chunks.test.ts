@@ -36,8 +36,10 @@ function markOf(name: string): string {
   return own.sort((a, b) => b.length - a.length)[0] ?? "";
 }
 
+const isEmptyTable = (name: string) => (textsByTable.get(name) ?? []).every((text) => text === "");
+
 describe("the language tables in the build", () => {
-  test.each(tables.filter((name) => name !== "uz-UZ.json"))("%s is a chunk of its own", (name) => {
+  test.each(tables.filter((name) => !isEmptyTable(name)))("%s is a chunk of its own", (name) => {
     const code = name.replace(/\.json$/, "");
     const mark = markOf(name);
     expect(mark.length).toBeGreaterThan(10);
@@ -47,7 +49,9 @@ describe("the language tables in the build", () => {
     expect(entry).toMatch(/^index-/);
   });
 
-  test("the empty table is a chunk of its own too", () => {
-    expect(chunks.filter((chunk) => chunk.startsWith("uz-UZ-"))).toHaveLength(1);
+  // A table of empty texts has no words of its own to find: its chunk is found by name.
+  test.each(tables.filter(isEmptyTable))("the empty %s is a chunk of its own too", (name) => {
+    const code = name.replace(/\.json$/, "");
+    expect(chunks.filter((chunk) => chunk.startsWith(`${code}-`))).toHaveLength(1);
   });
 });
