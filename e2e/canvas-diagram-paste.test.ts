@@ -273,6 +273,12 @@ describe.skipIf(!tools)("Mermaid text pasted into a canvas of the running app", 
   }
 
   const stored = async (path: string): Promise<Stored> => JSON.parse(await readFile(path, "utf8")) as Stored;
+  /** The ids of the live elements the canvas file holds, sorted. */
+  const storedIds = async (path: string): Promise<string[]> =>
+    (await stored(path)).elements
+      .filter((element) => !element.isDeleted)
+      .map((element) => element.id)
+      .sort();
 
   test("a flowchart pastes as the editor's shapes with bound labels and bound arrows, kept on disk", async () => {
     const { current, path } = await openNew("Pasted flowchart");
@@ -334,15 +340,7 @@ describe.skipIf(!tools)("Mermaid text pasted into a canvas of the running app", 
     ]);
     expect(warnings.filter((warning) => warning.startsWith(WARNING))).toEqual([]);
 
-    await expect
-      .poll(async () => {
-        const file = await stored(path);
-        return file.elements
-          .filter((element) => !element.isDeleted)
-          .map((element) => element.id)
-          .sort();
-      }, POLL)
-      .toEqual(elements.map((element) => element.id).sort());
+    await expect.poll(() => storedIds(path), POLL).toEqual(elements.map((element) => element.id).sort());
     const onDisk = (await stored(path)).elements;
     const diskArrows = onDisk.filter((element) => element.type === "arrow") as unknown as {
       startBinding: { elementId: string } | null;
@@ -434,15 +432,7 @@ describe.skipIf(!tools)("Mermaid text pasted into a canvas of the running app", 
         expect(label.link ?? bar?.link ?? null).toBe(link);
       }
       expect(warnings.filter((warning) => warning.startsWith(WARNING))).toEqual([]);
-      await expect
-        .poll(async () => {
-          const file = await stored(path);
-          return file.elements
-            .filter((element) => !element.isDeleted)
-            .map((element) => element.id)
-            .sort();
-        }, POLL)
-        .toEqual(elements.map((element) => element.id).sort());
+      await expect.poll(() => storedIds(path), POLL).toEqual(elements.map((element) => element.id).sort());
       expect(refused).toEqual([]);
 
       if (!FOLDER) return;

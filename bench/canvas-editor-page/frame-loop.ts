@@ -4,6 +4,17 @@ export const GESTURE_MS = 2000;
 
 export const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
 
+/** Resolves at the first animation frame at which `check` holds; fails, naming `what`, after `timeoutMs`. */
+export async function untilFrame(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const started = performance.now();
+  while (!check()) {
+    if (performance.now() - started > timeoutMs) {
+      throw new Error(`The page did not show ${what} in ${timeoutMs / 1000} s`);
+    }
+    await nextFrame();
+  }
+}
+
 /** Frame intervals while `step` runs once per animation frame for the gesture's length; t runs 0 to 1. */
 export async function frameLoop(step: (t: number) => void, length = GESTURE_MS): Promise<number[]> {
   const times: number[] = [];

@@ -7,7 +7,7 @@ import {
   getToolTitle,
   languages,
 } from "../../renderer/canvas/chrome";
-import { nextFrame } from "../canvas-editor-page/frame-loop";
+import { nextFrame, untilFrame } from "../canvas-editor-page/frame-loop";
 import "../canvas-editor-page/stage.css";
 import { sampleScene } from "../canvas-page/sample-scene";
 
@@ -46,18 +46,6 @@ declare global {
 const rectangleLabel = () =>
   document.querySelector('[aria-keyshortcuts="R 2"]')?.getAttribute("aria-label") ?? null;
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  const started = performance.now();
-  while (!check()) {
-    if (performance.now() - started > 10_000) {
-      throw new Error(
-        `The editor did not show ${what} in 10 s (its rectangle tool reads "${rectangleLabel()}")`,
-      );
-    }
-    await nextFrame();
-  }
-}
-
 /** The chunk of the table the page fetched last for a code. */
 function chunkUrl(code: string): string {
   const entries = performance
@@ -73,7 +61,7 @@ window.benchLanguages = {
     performance.setResourceTimingBufferSize(100_000);
     const started = performance.now();
     show(defaultLang.code);
-    await until(() => rectangleLabel() === "Rectangle", "English");
+    await untilFrame(() => rectangleLabel() === "Rectangle", "English");
     return performance.now() - started;
   },
 
@@ -82,15 +70,21 @@ window.benchLanguages = {
     for (const lang of languages) {
       if (lang.code === defaultLang.code) continue;
       show(defaultLang.code);
-      await until(() => editorAtomStore.get(editorLangCodeAtom) === defaultLang.code, "English in force");
-      await until(() => rectangleLabel() === "Rectangle", "English");
+      await untilFrame(
+        () => editorAtomStore.get(editorLangCodeAtom) === defaultLang.code,
+        "English in force",
+      );
+      await untilFrame(() => rectangleLabel() === "Rectangle", "English");
       const started = performance.now();
       show(lang.code);
       // The tool bar has followed once it shows the name the table now in force gives the tool
       // (the language settles when its table has loaded, or failed to load and left English).
-      await until(() => editorAtomStore.get(editorLangCodeAtom) === lang.code, `${lang.code} in force`);
+      await untilFrame(() => editorAtomStore.get(editorLangCodeAtom) === lang.code, `${lang.code} in force`);
       const expected = getToolTitle("rectangle");
-      await until(() => rectangleLabel() === expected, `${lang.code}'s "${expected}"`);
+      await untilFrame(
+        () => rectangleLabel() === expected,
+        `${lang.code}'s "${expected}" on the rectangle tool (it reads "${rectangleLabel()}")`,
+      );
       await nextFrame();
       const total = performance.now() - started;
       let floor = Number.NaN;

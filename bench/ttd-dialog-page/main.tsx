@@ -14,15 +14,8 @@ import {
   parseMermaidToInkvale,
 } from "../../renderer/diagram";
 import DiagramCodeEditor from "../../renderer/diagram/code-editor/diagram-code-editor";
-
-const EXAMPLE = [
-  "flowchart TD",
-  " A[Christmas] -->|Get money| B(Go shopping)",
-  " B --> C{Let me think}",
-  " C -->|One| D[Laptop]",
-  " C -->|Two| E[iPhone]",
-  " C -->|Three| F[Car]",
-].join("\n");
+import { MERMAID_EXAMPLE } from "../../renderer/diagram/dialog";
+import { nextFrame, untilFrame } from "../canvas-editor-page/frame-loop";
 
 window.localStorage.clear();
 const host = document.getElementById("root")!;
@@ -34,9 +27,10 @@ createRoot(host).render(
 const bare = document.createElement("div");
 bare.style.cssText = "position:fixed;left:0;bottom:0;width:400px;height:200px;opacity:0.01";
 document.body.append(bare);
-createRoot(bare).render(<DiagramCodeEditor value={EXAMPLE} onChange={() => undefined} theme="light" />);
+createRoot(bare).render(
+  <DiagramCodeEditor value={MERMAID_EXAMPLE} onChange={() => undefined} theme="light" />,
+);
 
-const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
 /** The frame has been handed to the compositor once a task queued in its animation callback runs. */
 const painted = () =>
   new Promise<void>((done) =>
@@ -73,10 +67,6 @@ function viewIn(root: Element): EditorView {
   const view = node && EditorView.findFromDOM(node);
   if (!view) throw new Error("no code editor");
   return view;
-}
-
-async function until(test: () => boolean): Promise<void> {
-  while (!test()) await nextFrame();
 }
 
 const dialogRoot = () => document.querySelector(".ttd-dialog")!;
@@ -118,7 +108,10 @@ window.ttdBench = {
       await nextFrame();
     }
     findEditorInstance(host)!.app.setOpenDialog({ name: "ttd", tab: "mermaid" });
-    await until(() => document.querySelector(".ttd-dialog .cm-editor") !== null && previewCanvas() !== null);
+    await untilFrame(
+      () => document.querySelector(".ttd-dialog .cm-editor") !== null && previewCanvas() !== null,
+      "the dialog with its preview",
+    );
   },
   async keystrokes(count, gap) {
     const dialog = await timedKeystrokes(viewIn(dialogRoot()), count, gap);
@@ -132,9 +125,9 @@ window.ttdBench = {
     const frame = document.querySelector<HTMLElement>(".ttd-dialog__output-canvas-container")!;
     for (let run = 0; run < runs; run++) {
       // Every text of the burst fails (its last label stays open) until the last key closes it.
-      const start = EXAMPLE.slice(0, EXAMPLE.lastIndexOf("F[") + 2);
+      const start = MERMAID_EXAMPLE.slice(0, MERMAID_EXAMPLE.lastIndexOf("F[") + 2);
       view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: start } });
-      await until(errorShown);
+      await untilFrame(errorShown, "the error box");
       const word = `Car ${run}`;
       for (const key of word) {
         typeAt(view, 6, key);
@@ -143,7 +136,7 @@ window.ttdBench = {
       const before = previewCanvas();
       const started = performance.now();
       typeAt(view, 6, "]");
-      await until(() => previewCanvas() !== before && !errorShown());
+      await untilFrame(() => previewCanvas() !== before && !errorShown(), "the new preview");
       await painted();
       drawn.push(performance.now() - started);
 
