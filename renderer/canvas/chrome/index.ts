@@ -33,20 +33,6 @@ export type {
   TranslationTable,
 } from "./i18n";
 export { fallbackLangData } from "./en";
-export {
-  DIAGRAM_LINK_TAGS,
-  ENGLISH_ONLY_GROUP,
-  ENGLISH_ONLY_KEYS,
-  FILENAME_MARKER,
-  KEY_PLACEHOLDERS,
-  KEY_TAGS,
-  MOSTLY_EMPTY_KEYS,
-  TABLE_GROUPS,
-  TABLE_KEY_PATHS,
-  TABLE_KEY_SET,
-  completenessFigure,
-} from "./locales/key-set";
-export type { TableGroup } from "./locales/key-set";
 export { Trans } from "./trans";
 export type { TransProps, TransTagRenderer, TransValue } from "./trans";
 export { InitializeApp, getLanguageByCode } from "./initialize-app";

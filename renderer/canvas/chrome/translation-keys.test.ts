@@ -6,9 +6,9 @@ import { findPartsForData } from "./i18n";
 import { TOOLS } from "./tools";
 
 // The editor's sources as text, by path: every file of the canvas editor but its tests and the
-// key set, which names keys below their groups.
+// tables' key set, which names keys below their groups.
 const sources = import.meta.glob<string>(
-  ["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}", "!../**/*.d.ts", "!./locales/key-set.ts"],
+  ["../**/*.{ts,tsx}", "!../**/*.test.{ts,tsx}", "!../**/*.d.ts", "!../locales/key-set.ts"],
   {
     query: "?raw",
     import: "default",

@@ -1,5 +1,16 @@
 import { afterAll, describe, expect, it, vi } from "vitest";
 import {
+  defaultLang,
+  fallbackLangData,
+  findPartsForData,
+  getLanguage,
+  languages,
+  percentages,
+  setLanguage,
+  t,
+} from "../chrome";
+import type { LangData } from "../chrome";
+import {
   DIAGRAM_LINK_TAGS,
   ENGLISH_ONLY_GROUP,
   ENGLISH_ONLY_KEYS,
@@ -10,16 +21,8 @@ import {
   TABLE_KEY_PATHS,
   TABLE_KEY_SET,
   completenessFigure,
-  defaultLang,
-  fallbackLangData,
-  findPartsForData,
-  getLanguage,
-  languages,
-  percentages,
-  setLanguage,
-  t,
-} from "../chrome";
-import type { LangData, TableGroup } from "../chrome";
+  type TableGroup,
+} from "./key-set";
 
 /** What is known of a language beyond its table: the figure and the states and texts that are fixed for it. */
 interface TableFacts {
