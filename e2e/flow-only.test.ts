@@ -94,7 +94,7 @@ describe.skipIf(!tools)("a Duda-only start on a private X desktop", () => {
     env = Object.fromEntries(
       Object.entries(desktop.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
     );
-  }, 30_000);
+  }, 60_000);
 
   afterAll(async () => {
     watcher?.bus.connection.end();

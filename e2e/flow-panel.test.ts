@@ -91,10 +91,7 @@ async function findings(scene: string): Promise<string[]> {
 
 describe.skipIf(!tools)("the Duda panel on a private X desktop", () => {
   beforeAll(async () => {
-    // A machine busy with other runs can keep the window manager from coming up in time once.
-    desktop = await startDesktop({ windowManager: true, sessionBus: true }).catch(() =>
-      startDesktop({ windowManager: true, sessionBus: true }),
-    );
+    desktop = await startDesktop({ windowManager: true, sessionBus: true });
     watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
     clipboard = new LinuxClipboard(desktop.env);
     const env = Object.fromEntries(

@@ -102,10 +102,7 @@ async function showPanel(): Promise<Page> {
 
 describe.skipIf(!tools)("Duda's windows on a private X desktop", () => {
   beforeAll(async () => {
-    // A machine busy with other runs can keep the window manager from coming up in time once.
-    desktop = await startDesktop({ windowManager: true, sessionBus: true }).catch(() =>
-      startDesktop({ windowManager: true, sessionBus: true }),
-    );
+    desktop = await startDesktop({ windowManager: true, sessionBus: true });
     watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
     // Only the desktop's display and bus: the run's own folders (Home among them) stay the harness's.
     const { DISPLAY = "", DBUS_SESSION_BUS_ADDRESS = "" } = desktop.env;

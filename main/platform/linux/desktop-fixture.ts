@@ -60,25 +60,34 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10
   if (!(await eventually(check, timeoutMs))) throw new Error(`${what} did not come up`);
 }
 
+/**
+ * Starts a private desktop. A machine busy with other runs can keep Xvfb or the window manager
+ * from coming up in time (or make one exit at start); such a desktop is stopped and a fresh one
+ * started, up to three times in all, before the test is told.
+ */
 export async function startDesktop(
   options: { windowManager?: boolean; sessionBus?: boolean } = {},
 ): Promise<PrivateDesktop> {
-  const children: ChildProcess[] = [];
-  const stop = async () => {
-    for (const child of children.reverse()) {
-      if (child.exitCode !== null || child.signalCode !== null) continue;
-      const gone = new Promise((resolve) => child.once("exit", resolve));
-      child.kill();
-      await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 2_000))]);
+  let failure: unknown;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const children: ChildProcess[] = [];
+    const stop = async () => {
+      for (const child of children.reverse()) {
+        if (child.exitCode !== null || child.signalCode !== null) continue;
+        const gone = new Promise((resolve) => child.once("exit", resolve));
+        child.kill();
+        await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 2_000))]);
+      }
+    };
+    try {
+      return await startedDesktop(children, options, stop);
+    } catch (error) {
+      // A desktop that did not come up leaves nothing running behind it.
+      await stop();
+      failure = error;
     }
-  };
-  try {
-    return await startedDesktop(children, options, stop);
-  } catch (error) {
-    // A desktop that did not come up leaves nothing running behind it.
-    await stop();
-    throw error;
   }
+  throw failure;
 }
 
 async function startedDesktop(
@@ -124,11 +133,12 @@ async function startedDesktop(
     env.DBUS_SESSION_BUS_ADDRESS = await readLine(bus, bus.stdout, "dbus-daemon");
   }
   if (options.windowManager) {
-    start("openbox", ["--sm-disable"]);
-    await until(
-      async () => (await run("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"])).stdout.includes("window id"),
-      "openbox",
-    );
+    const manager = start("openbox", ["--sm-disable"]);
+    await until(async () => {
+      if (manager.exitCode !== null || manager.signalCode !== null)
+        throw new Error("openbox exited at start");
+      return (await run("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"])).stdout.includes("window id");
+    }, "openbox");
   }
 
   return {
