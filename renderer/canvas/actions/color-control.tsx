@@ -1,8 +1,9 @@
 import { t } from "../chrome";
-import { COLOR_PALETTE, arrayToMap, type InkvaleElement } from "../element";
+import { COLOR_PALETTE, type InkvaleElement } from "../element";
 import { ColorPicker } from "./color-picker/color-picker";
 import { getColorTargetElement, resolveColorTarget, type ColorPalette } from "./colors";
 import { getFormValue } from "./form-value";
+import { elementsMapIn } from "./scene-selection";
 import { panelModeOf } from "./style-fieldset";
 import type { PanelComponentProps } from "./types";
 
@@ -45,12 +46,12 @@ export function ColorControl(props: ColorControlProps) {
       </div>
     );
   }
-  const target = resolveColorTarget(appState, elements, property);
+  const target = resolveColorTarget(appState, elements, property, app.scene);
   const isStroke = property === "strokeColor";
   const label = isStroke
     ? t(target.kind === "sticky" ? "labels.textColor" : "labels.stroke")
     : t("labels.background");
-  const elementsMap = arrayToMap(elements);
+  const elementsMap = elementsMapIn(elements, app.scene);
   // A note's label shows its note's fill: that is where a background pick lands.
   const colorOf = (element: InkvaleElement): string =>
     isStroke

@@ -5,8 +5,6 @@ import {
   STICKY_NOTE_BACKGROUND_PICKS,
   STICKY_NOTE_EXCLUDED_COLORS,
   STICKY_NOTE_STROKE_PICKS,
-  arrayToMap,
-  getSelectedElements,
   hasBackground,
   hasStrokeColor,
   isStickyNoteBoundText,
@@ -17,6 +15,7 @@ import {
   type InkvaleElement,
 } from "../element";
 import type { AppState, ColorTopPicks } from "../store";
+import { elementsMapIn, selectedElementsIn, type SelectionScene } from "./scene-selection";
 
 export type ColorProperty = "strokeColor" | "backgroundColor";
 export type ColorTargetKind = "regular" | "sticky" | "mixed";
@@ -97,13 +96,15 @@ function supports(element: InkvaleElement, property: ColorProperty): boolean {
   return property === "strokeColor" ? hasStrokeColor(element.type) : hasBackground(element.type);
 }
 
+/** What a pick of the property concerns; given the scene, its lookups of the elements are shared. */
 export function resolveColorTarget(
   appState: AppState,
   elements: readonly InkvaleElement[],
   property: ColorProperty,
+  scene?: SelectionScene,
 ): ColorTarget {
-  const elementsMap = arrayToMap(elements);
-  const targets: InkvaleElement[] = getSelectedElements(elements, appState, {
+  const elementsMap = elementsMapIn(elements, scene);
+  const targets: InkvaleElement[] = selectedElementsIn(elements, appState, scene, {
     includeBoundTextElement: property === "strokeColor",
   }).filter((element) => supports(element, property));
   if (appState.editingTextElement) {

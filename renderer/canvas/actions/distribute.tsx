@@ -129,12 +129,14 @@ export function distributeSelectedElements(
 
 /** Whether arranging commands may show for the selection: it holds more than one element besides labels. */
 export function enableActionGroup(appState: AppState, app: ActionEditor): boolean {
-  // The scene keeps the selection of the last ask: a panel's many buttons share one lookup.
-  return (
-    app.scene
-      .getSelectedElements({ selectedElementIds: appState.selectedElementIds })
-      .filter((element) => !isBoundToContainer(element)).length > 1
-  );
+  // The scene keeps the selection: a panel's many buttons share one lookup, and each stops at the second unit.
+  let units = 0;
+  for (const element of app.scene.getSelectedElements({ selectedElementIds: appState.selectedElementIds })) {
+    if (!isBoundToContainer(element) && ++units > 1) {
+      return true;
+    }
+  }
+  return false;
 }
 
 function distributeAction(

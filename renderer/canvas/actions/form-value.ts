@@ -1,4 +1,4 @@
-import { reduceToCommonValue, type InkvaleElement } from "../element";
+import type { InkvaleElement } from "../element";
 import type { AppState, Scene } from "../store";
 
 /** What a control reads of the editor: its live state and its scene. */
@@ -45,7 +45,21 @@ export function getFormValue<V>(
   if (!someSelected) {
     return resolveDefault(false);
   }
-  const selected = app.scene.getSelectedElements({ selectedElementIds });
-  const concerned = isRelevantElement === true ? selected : selected.filter(isRelevantElement);
-  return reduceToCommonValue(concerned, getAttribute) ?? resolveDefault(true);
+  // The concerned elements are read in one pass that stops at the first differing value.
+  let concerned = false;
+  let common: V | null = null;
+  for (const element of app.scene.getSelectedElements({ selectedElementIds })) {
+    if (isRelevantElement !== true && !isRelevantElement(element)) {
+      continue;
+    }
+    const attribute = getAttribute(element);
+    if (!concerned) {
+      concerned = true;
+      common = attribute;
+    } else if (attribute !== common) {
+      common = null;
+      break;
+    }
+  }
+  return common ?? resolveDefault(true);
 }

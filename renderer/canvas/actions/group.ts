@@ -13,6 +13,8 @@ import {
 import { CaptureUpdateAction, type AppState } from "../store";
 import { commandButtonPanel } from "./command-panel";
 import { register } from "./register";
+import { selectedElementsIn } from "./scene-selection";
+import type { ActionEditor } from "./types";
 
 /** The selection with the labels of selected containers, which always go where their container goes. */
 function getGroupableSelection(elements: readonly InkvaleElement[], appState: AppState): InkvaleElement[] {
@@ -39,10 +41,16 @@ function isAlreadyOneGroup(
   return members.length === selection.length;
 }
 
-function canGroup(elements: readonly InkvaleElement[], appState: AppState): boolean {
-  const selection = getGroupableSelection(elements, appState);
-  const units = selection.filter((element) => !isBoundToContainer(element));
-  return units.length >= 2 && !isAlreadyOneGroup(selection, elements, appState.editingGroupId);
+function canGroup(elements: readonly InkvaleElement[], appState: AppState, app?: ActionEditor): boolean {
+  // The panel asks on every render: the scene's shared selection spares a walk of its own.
+  const selection = selectedElementsIn(elements, appState, app?.scene, { includeBoundTextElement: true });
+  let units = 0;
+  for (const element of selection) {
+    if (!isBoundToContainer(element) && ++units === 2) {
+      break;
+    }
+  }
+  return units === 2 && !isAlreadyOneGroup(selection, elements, appState.editingGroupId);
 }
 
 /**
@@ -70,7 +78,7 @@ export const actionGroup = register({
   name: "group",
   label: "labels.group",
   trackEvent: { category: "element" },
-  predicate: (elements, appState) => canGroup(elements, appState),
+  predicate: (elements, appState, _props, app) => canGroup(elements, appState, app),
   perform: (elements, appState) => {
     if (!canGroup(elements, appState)) {
       return false;

@@ -1,8 +1,6 @@
 import {
   canChangeRoundness,
   canHaveArrowheads,
-  getSelectedElements,
-  getTargetElements,
   hasBackground,
   hasBoundTextElement,
   hasFillStyle,
@@ -26,6 +24,7 @@ import {
 } from "../element";
 import type { AppState } from "../store";
 import { enableActionGroup } from "./distribute";
+import { selectedElementsIn, targetElementsIn } from "./scene-selection";
 import type { ActionEditor } from "./types";
 
 /** Which property controls the panels show for the active tool and the targets. */
@@ -135,7 +134,7 @@ export function getShapeActionPredicates(
   const single = targets.length === 1 ? targets[0] : undefined;
   const labelledShape = isSingleLabelledShape(targets);
   const someFreedraw = targets.some(isFreeDrawElement);
-  const selectedFreedraw = getSelectedElements(elementsMap, appState).some(isFreeDrawElement);
+  const selectedFreedraw = selectedElementsIn(elementsMap, appState, app.scene).some(isFreeDrawElement);
 
   return {
     hasSelection,
@@ -173,8 +172,8 @@ export function getPanelState(
   appState: AppState,
   elementsMap: ElementsMap,
   app: ActionEditor,
-): { targets: InkvaleElement[]; predicates: ShapeActionPredicates } {
-  const targets = getTargetElements(elementsMap, appState);
+): { targets: readonly InkvaleElement[]; predicates: ShapeActionPredicates } {
+  const targets = targetElementsIn(elementsMap, appState, app.scene);
   return { targets, predicates: getShapeActionPredicates(appState, targets, elementsMap, app) };
 }
 
@@ -195,7 +194,7 @@ export function showSelectedShapeActions(appState: AppState, elements: readonly 
   if (!NON_DRAWING_TOOLS.has(appState.activeTool.type)) {
     return true;
   }
-  return getSelectedElements(elements, appState).length > 0;
+  return elements.some((element) => !element.isDeleted && appState.selectedElementIds[element.id] === true);
 }
 
 /** Whether the tool is one that draws: the compact shape-styles trigger shows for it with nothing selected. */

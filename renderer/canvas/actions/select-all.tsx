@@ -21,16 +21,17 @@ export const actionSelectAll = register({
         selectedElementIds[element.id] = true;
       }
     }
+    // The group completion passes over deleted records itself.
     const selection = selectGroupsForSelectedElements(
       { editingGroupId: null, selectedElementIds },
-      elements.filter((element) => !element.isDeleted),
+      elements,
       appState,
       app,
     );
     const ids = Object.keys(selection.selectedElementIds);
     const only = ids.length === 1 ? app.scene.getNonDeletedElement(ids[0]) : null;
+    // Only the selection changes: the scene keeps its collections, and whatever is derived from them.
     return {
-      elements,
       appState: {
         ...appState,
         ...selection,

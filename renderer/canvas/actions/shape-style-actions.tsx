@@ -6,9 +6,7 @@ import {
   STROKE_WIDTH_KEYS,
   canChangeRoundness,
   getDefaultRoundnessTypeForElementType,
-  getSelectedElements,
   getStrokeWidthByKey,
-  getTargetElements,
   hasFillStyle,
   hasRoughness,
   hasStrokeStyle,
@@ -31,6 +29,7 @@ import { getFormValue } from "./form-value";
 import { Range } from "./pickers";
 import { RadioSelection, type RadioOption } from "./radio-selection";
 import { register } from "./register";
+import { selectedElementsIn, targetElementsIn } from "./scene-selection";
 import { StyleFieldset } from "./style-fieldset";
 import {
   EdgeRoundIcon,
@@ -91,8 +90,11 @@ export function getRoundnessFor(
 
 const deviceOf = (app: ActionEditor) => (app.editorInterface.formFactor === "phone" ? "mobile" : "desktop");
 
-const selectedOf = (elements: readonly InkvaleElement[], appState: Pick<AppState, "selectedElementIds">) =>
-  getSelectedElements(elements, appState);
+const selectedOf = (
+  elements: readonly InkvaleElement[],
+  appState: Pick<AppState, "selectedElementIds">,
+  app: ActionEditor,
+) => selectedElementsIn(elements, appState, app.scene);
 
 // ---- Fill style ----
 
@@ -100,9 +102,10 @@ const selectedOf = (elements: readonly InkvaleElement[], appState: Pick<AppState
 function allFillStylesAre(
   elements: readonly InkvaleElement[],
   appState: AppState,
+  app: ActionEditor,
   style: FillStyle,
 ): boolean {
-  const selected = selectedOf(elements, appState).filter((element) => hasFillStyle(element.type));
+  const selected = selectedOf(elements, appState, app).filter((element) => hasFillStyle(element.type));
   if (selected.length === 0) {
     return appState.currentItemFillStyle === style;
   }
@@ -110,7 +113,7 @@ function allFillStylesAre(
 }
 
 function FillStyleControl({ elements, appState, updateData, app }: PanelComponentProps) {
-  const zigzag = allFillStylesAre(elements, appState, "zigzag");
+  const zigzag = allFillStylesAre(elements, appState, app, "zigzag");
   const value = getFormValue<FillStyle | null>(
     elements,
     app,
@@ -135,7 +138,8 @@ function FillStyleControl({ elements, appState, updateData, app }: PanelComponen
         options={options}
         value={value}
         onClick={(chosen: FillStyle, event: MouseEvent<HTMLButtonElement>) => {
-          const alt = event.altKey && chosen === "hachure" && allFillStylesAre(elements, appState, "hachure");
+          const alt =
+            event.altKey && chosen === "hachure" && allFillStylesAre(elements, appState, app, "hachure");
           updateData(alt ? "zigzag" : chosen);
         }}
       />
@@ -362,7 +366,7 @@ function readOpacity(value: unknown): { opacity: number; preview: boolean } {
 }
 
 function OpacityControl({ elements, appState, updateData, app }: PanelComponentProps) {
-  const selected = selectedOf(elements, appState).length > 0;
+  const selected = selectedOf(elements, appState, app).length > 0;
   const common = getFormValue<number | null>(
     elements,
     app,
@@ -407,7 +411,7 @@ type RoundnessValue = AppState["currentItemRoundness"];
 
 function RoundnessControl({ elements, appState, updateData, app, renderAction }: PanelComponentProps) {
   // Old scenes' roundness is neither of the two choices.
-  const hasLegacy = getTargetElements(elements, appState).some(
+  const hasLegacy = targetElementsIn(elements, appState, app.scene).some(
     (element) => element.roundness?.type === ROUNDNESS.LEGACY,
   );
   const value = hasLegacy

@@ -33,6 +33,7 @@ import { getFormValue } from "./form-value";
 import { FontPicker } from "./pickers";
 import { RadioSelection, type RadioOption } from "./radio-selection";
 import { register } from "./register";
+import { elementsMapIn } from "./scene-selection";
 import { StyleFieldset, panelModeOf } from "./style-fieldset";
 import {
   FontSizeLargeIcon,
@@ -243,7 +244,7 @@ const FONT_SIZE_OPTIONS: readonly { key: FontSizeKey; text: string; icon: typeof
 
 function FontSizeControl(props: PanelComponentProps) {
   const { elements, appState, app } = props;
-  const elementsMap = arrayToMap(elements);
+  const elementsMap = elementsMapIn(elements, app.scene);
   const value = getFormValue<number | null>(
     elements,
     app,
@@ -343,7 +344,7 @@ function changeTextField(
 
 function TextAlignControl(props: PanelComponentProps) {
   const { elements, appState, app } = props;
-  const elementsMap = arrayToMap(elements);
+  const elementsMap = elementsMapIn(elements, app.scene);
   return (
     <TextChoices<TextAlign>
       panel={props}
@@ -381,7 +382,7 @@ export const actionChangeTextAlign = register({
 
 function VerticalAlignControl(props: PanelComponentProps) {
   const { elements, appState, updateData, app } = props;
-  const elementsMap = arrayToMap(elements);
+  const elementsMap = elementsMapIn(elements, app.scene);
   // A free text has no vertical place of its own: only labels show one.
   const labelOf = (element: InkvaleElement) =>
     isTextElement(element)
@@ -774,7 +775,7 @@ function FontFamilyControl(props: PanelComponentProps) {
   }, [pending, updateData]);
   const send = (record: FontFamilyValue) => setPending((queue) => [...queue, record]);
 
-  const elementsMap = arrayToMap(elements);
+  const elementsMap = elementsMapIn(elements, app.scene);
   let shown: number | null;
   const pendingOpen = pending.findLast((record) => record.openPopup !== undefined)?.openPopup;
   if (pendingOpen !== undefined && (pendingOpen === "fontFamily") !== isOpened) {

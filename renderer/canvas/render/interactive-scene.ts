@@ -164,7 +164,11 @@ function paintSelectionBorders(
   view: { width: number; height: number },
 ): void {
   const lockedColor = getThemedColor(LOCKED_COLOR, appState.theme);
-  const selectedIds = new Set(selectedElements.map((element) => element.id));
+  const selectedIds = new Set<string>();
+  for (const element of selectedElements) {
+    selectedIds.add(element.id);
+  }
+  const remoteSelections = renderConfig.remoteSelectedElementIds;
   // A large selection reaches far beyond the canvas: only borders that may touch it are stroked.
   const zoom = appState.zoom.value;
   const [left, top] = [-appState.scrollX, -appState.scrollY];
@@ -183,8 +187,11 @@ function paintSelectionBorders(
     if (singleLinear && isElbowArrow(element) && (element.startBinding || element.endBinding)) {
       continue;
     }
-    const selected = selectedIds.has(element.id) && !isSelectedViaGroup(appState, element);
-    const remote = renderConfig.remoteSelectedElementIds.get(element.id) ?? NO_REMOTE;
+    // A whole scene selected makes these tests the loop's cost: each asks only what can apply.
+    const selected =
+      selectedIds.has(element.id) &&
+      (element.groupIds.length === 0 || !isSelectedViaGroup(appState, element));
+    const remote = remoteSelections.size === 0 ? NO_REMOTE : (remoteSelections.get(element.id) ?? NO_REMOTE);
     if (!selected && remote.length === 0) {
       continue;
     }
@@ -453,7 +460,8 @@ export function _renderInteractiveScene({
       !selectedElements.some((element) => element.locked)
     ) {
       context.fillStyle = getThemedColor(HANDLE_FILL, appState.theme);
-      const [x1, y1, x2, y2] = getCommonBounds(selectedElements);
+      // Measured over the scene, as each border is, rather than over a map of the selection built anew.
+      const [x1, y1, x2, y2] = getCommonBounds(selectedElements, elementsMap);
       const gap = (DEFAULT_TRANSFORM_HANDLE_SPACING * 2) / zoom;
       const previousWidth = context.lineWidth;
       const previousDash = context.getLineDash();

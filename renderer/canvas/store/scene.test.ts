@@ -110,6 +110,64 @@ describe("Scene", () => {
     expect(scene.getSelectedElements({ selectedElementIds })).not.toBe(first);
   });
 
+  it("keeps one list per set of options for the same selection record", () => {
+    const label = { ...rect("t"), type: "text", containerId: "a" } as unknown as InkvaleElement;
+    const scene = new Scene([rect("a"), label, rect("in-frame", { frameId: "f" }), rect("f")]);
+    const selectedElementIds = { a: true, f: true } as const;
+    const asks = [
+      [{ selectedElementIds }, ["a", "f"]],
+      [{ selectedElementIds, includeBoundTextElement: true }, ["a", "t", "f"]],
+      [{ selectedElementIds, includeElementsInFrames: true }, ["a", "in-frame", "f"]],
+      [{ selectedElementIds, elements: scene.getElementsIncludingDeleted().slice(0, 2) }, ["a"]],
+    ] as const;
+    const first = asks.map(([options]) => scene.getSelectedElements(options));
+    // Asked again in another order, as the controls of one render do, each gets its own list back.
+    for (const index of [3, 1, 0, 2]) {
+      const [options, expected] = asks[index]!;
+      const again = scene.getSelectedElements(options);
+      expect(again).toBe(first[index]);
+      expect(ids(again)).toEqual(expected);
+    }
+  });
+
+  it.each([
+    [
+      "deleted through the scene",
+      (scene: Scene) => scene.mutateElement(scene.getElement("b")!, { isDeleted: true }),
+      ["a"],
+    ],
+    [
+      "deleted through the scene without an announcement",
+      (scene: Scene) =>
+        scene.mutateElement(scene.getElement("b")!, { isDeleted: true }, { informMutation: false }),
+      ["a"],
+    ],
+    [
+      "bound as a label of a selected container",
+      (scene: Scene) =>
+        scene.mutateElement(scene.getElement("t")!, { containerId: "a" } as Partial<InkvaleElement>),
+      ["a", "t", "b"],
+    ],
+    [
+      "replaced by a list without it",
+      (scene: Scene) => scene.replaceAllElements([rect("a"), rect("x")]),
+      ["a"],
+    ],
+  ])("hands out no stale selection once a record is %s", (_name, change, expected) => {
+    const text = { ...rect("t"), type: "text", containerId: null } as unknown as InkvaleElement;
+    const scene = new Scene([rect("a"), text, rect("b")]);
+    const selectedElementIds = { a: true, b: true } as const;
+    const before = scene.getSelectedElements({ selectedElementIds, includeBoundTextElement: true });
+    expect(ids(before)).toEqual(["a", "b"]);
+    change(scene);
+    expect(ids(scene.getSelectedElements({ selectedElementIds, includeBoundTextElement: true }))).toEqual(
+      expected,
+    );
+    expect(ids(scene.getSelectedElements({ selectedElementIds }))).toEqual(
+      expected.filter((id) => id !== "t"),
+    );
+  });
+
   it("adds the labels of selected containers when asked", () => {
     const label = { ...rect("t"), type: "text", containerId: "a" } as unknown as InkvaleElement;
     const scene = new Scene([rect("a"), label]);

@@ -41,13 +41,23 @@ export interface SceneMutationOptions extends ElbowArrowUpdateOptions {
   informMutation?: boolean;
 }
 
-interface SelectionMemo {
-  build: number;
-  selectedElementIds: SelectedElementsOptions["selectedElementIds"];
+interface SelectionMemoEntry {
   elements: readonly InkvaleElement[] | undefined;
   includeBoundTextElement: boolean;
   includeElementsInFrames: boolean;
   result: NonDeletedInkvaleElement[];
+}
+
+/**
+ * The selections worked out for one selection record: the panels, the
+ * canvas and the commands ask with different options in one render, so
+ * each combination keeps its own list.
+ */
+interface SelectionMemo {
+  build: number;
+  revision: number;
+  selectedElementIds: SelectedElementsOptions["selectedElementIds"];
+  entries: SelectionMemoEntry[];
 }
 
 function isIndexed(elements: readonly InkvaleElement[]): boolean {
@@ -80,6 +90,8 @@ export class Scene {
   private changeListeners: SceneChangeListener[] = [];
   private sceneNonce = randomInteger();
   private build = 0;
+  /** Moves on every in-place change made or announced through the scene. */
+  private revision = 0;
   private selectionMemo: SelectionMemo | null = null;
 
   constructor(elements: SceneElements | null = null, _options: SceneOptions = {}) {
@@ -145,16 +157,29 @@ export class Scene {
     const opts = options as SelectedElementsOptions;
     const includeBoundTextElement = !!opts.includeBoundTextElement;
     const includeElementsInFrames = !!opts.includeElementsInFrames;
-    const memo = this.selectionMemo;
+    let memo = this.selectionMemo;
     if (
-      memo &&
-      memo.build === this.build &&
-      memo.selectedElementIds === opts.selectedElementIds &&
-      memo.elements === opts.elements &&
-      memo.includeBoundTextElement === includeBoundTextElement &&
-      memo.includeElementsInFrames === includeElementsInFrames
+      !memo ||
+      memo.build !== this.build ||
+      memo.revision !== this.revision ||
+      memo.selectedElementIds !== opts.selectedElementIds
     ) {
-      return memo.result;
+      memo = {
+        build: this.build,
+        revision: this.revision,
+        selectedElementIds: opts.selectedElementIds,
+        entries: [],
+      };
+      this.selectionMemo = memo;
+    }
+    const known = memo.entries.find(
+      (entry) =>
+        entry.elements === opts.elements &&
+        entry.includeBoundTextElement === includeBoundTextElement &&
+        entry.includeElementsInFrames === includeElementsInFrames,
+    );
+    if (known) {
+      return known.result;
     }
     const source = opts.elements ?? this.nonDeletedElements;
     const selected = opts.selectedElementIds;
@@ -189,14 +214,7 @@ export class Scene {
         return includeElementsInFrames && element.frameId !== null && selectedIds.has(element.frameId);
       });
     }
-    this.selectionMemo = {
-      build: this.build,
-      selectedElementIds: opts.selectedElementIds,
-      elements: opts.elements,
-      includeBoundTextElement,
-      includeElementsInFrames,
-      result,
-    };
+    memo.entries.push({ elements: opts.elements, includeBoundTextElement, includeElementsInFrames, result });
     return result;
   }
 
@@ -244,8 +262,12 @@ export class Scene {
     const { informMutation = true, ...routing } = options;
     const before = element.version;
     mutateElement(element, this.nonDeletedElementsMap, updates, routing);
-    if (informMutation && element.version !== before) {
-      this.announce([element]);
+    if (element.version !== before) {
+      // An element deleted, bound or framed in place leaves or joins a selection.
+      this.revision += 1;
+      if (informMutation) {
+        this.announce([element]);
+      }
     }
     return element;
   }
@@ -269,6 +291,7 @@ export class Scene {
 
   private announce(changed: readonly InkvaleElement[] | null): void {
     this.sceneNonce = randomInteger();
+    this.revision += 1;
     for (const listener of [...this.changeListeners]) {
       listener(changed);
     }
