@@ -178,6 +178,18 @@ describe("Scene", () => {
     expect(scene.getContainerElement(rect("x"))).toBeNull();
   });
 
+  it("leaves out the label of a selected container that is deleted, over its own list or a given one", () => {
+    const label = { ...rect("t"), type: "text", containerId: "a" } as unknown as InkvaleElement;
+    const scene = new Scene([rect("a"), label, rect("b")]);
+    scene.mutateElement(scene.getElement("a")!, { isDeleted: true });
+    const selectedElementIds = { a: true, b: true } as const;
+    for (const elements of [undefined, [...scene.getElementsIncludingDeleted()]]) {
+      expect(
+        ids(scene.getSelectedElements({ selectedElementIds, elements, includeBoundTextElement: true })),
+      ).toEqual(["b"]);
+    }
+  });
+
   it("destroy drops elements and callbacks", () => {
     const scene = new Scene([rect("a")]);
     let updates = 0;

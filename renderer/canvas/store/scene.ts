@@ -190,28 +190,43 @@ export class Scene {
         (element): element is NonDeletedInkvaleElement => !element.isDeleted && !!selected[element.id],
       );
     } else {
-      const selectedIds = new Set<string>();
-      for (const element of source) {
-        if (!element.isDeleted && selected[element.id]) {
-          selectedIds.add(element.id);
+      // Whether the element an id names is selected and live in the source. Over the scene's own
+      // list its map answers; another list gets a set of its selected ids.
+      let isSelectedInSource: (id: string) => boolean;
+      if (opts.elements === undefined) {
+        const live = this.nonDeletedElementsMap;
+        isSelectedInSource = (id) => {
+          if (!selected[id]) {
+            return false;
+          }
+          const element = live.get(id);
+          return element !== undefined && !element.isDeleted;
+        };
+      } else {
+        const selectedIds = new Set<string>();
+        for (const element of source) {
+          if (!element.isDeleted && selected[element.id]) {
+            selectedIds.add(element.id);
+          }
         }
+        isSelectedInSource = (id) => selectedIds.has(id);
       }
       result = source.filter((element): element is NonDeletedInkvaleElement => {
         if (element.isDeleted) {
           return false;
         }
-        if (selectedIds.has(element.id)) {
+        if (selected[element.id]) {
           return true;
         }
         if (
           includeBoundTextElement &&
           element.type === "text" &&
           element.containerId !== null &&
-          selectedIds.has(element.containerId)
+          isSelectedInSource(element.containerId)
         ) {
           return true;
         }
-        return includeElementsInFrames && element.frameId !== null && selectedIds.has(element.frameId);
+        return includeElementsInFrames && element.frameId !== null && isSelectedInSource(element.frameId);
       });
     }
     memo.entries.push({ elements: opts.elements, includeBoundTextElement, includeElementsInFrames, result });
