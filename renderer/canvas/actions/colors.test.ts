@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { COLOR_PALETTE, newElement, newStickyNoteElement } from "../element";
-import { getDefaultAppState } from "../store";
+import { COLOR_PALETTE, newElement, newStickyNoteElement, newTextElement } from "../element";
+import { Scene, getDefaultAppState } from "../store";
+import { testRenderEnvironment } from "../store/test-editor";
 import { getColorTargetAppStateUpdates, resolveColorTarget } from "./colors";
 import { positionElementBesideCursor } from "./position";
 
@@ -31,6 +32,41 @@ describe("resolveColorTarget", () => {
     ]);
     expect(target.currentValue).toBe(appState.currentItemStickynoteBackgroundColor);
   });
+
+  it.each([
+    ["a note's fill", "backgroundColor", ["n"], null, "sticky"],
+    ["a note and a shape", "backgroundColor", ["n", "r"], null, "mixed"],
+    ["a shape and then a note", "strokeColor", ["r", "n"], null, "mixed"],
+    ["a note's ink, its label joining", "strokeColor", ["n"], null, "sticky"],
+    ["a shape while a note's label is edited", "backgroundColor", ["r"], "t", "mixed"],
+    ["nothing selected while a note's label is edited", "backgroundColor", [], "t", "sticky"],
+    ["a note while its own label is edited", "backgroundColor", ["n"], "t", "sticky"],
+  ] as const)(
+    "tells the kind of %s alike over the scene and over a list",
+    (_name, property, ids, editing, kind) => {
+      const label = newTextElement({
+        id: "t",
+        x: 0,
+        y: 0,
+        text: "hi",
+        containerId: "n",
+        renderEnvironment: testRenderEnvironment,
+      });
+      const scene = new Scene([
+        rect,
+        { ...note, boundElements: [{ id: "t", type: "text" as const }] },
+        label,
+      ]);
+      const appState = {
+        ...getDefaultAppState(),
+        selectedElementIds: Object.fromEntries(ids.map((id) => [id, true as const])),
+        editingTextElement: editing ? label : null,
+      };
+      const elements = scene.getElementsIncludingDeleted();
+      expect(resolveColorTarget(appState, elements, property, scene).kind).toBe(kind);
+      expect(resolveColorTarget(appState, [...elements], property).kind).toBe(kind);
+    },
+  );
 });
 
 describe("positionElementBesideCursor", () => {

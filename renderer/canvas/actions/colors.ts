@@ -104,9 +104,24 @@ export function resolveColorTarget(
   scene?: SelectionScene,
 ): ColorTarget {
   const elementsMap = elementsMapIn(elements, scene);
-  const targets: InkvaleElement[] = selectedElementsIn(elements, appState, scene, {
+  const selected = selectedElementsIn(elements, appState, scene, {
     includeBoundTextElement: property === "strokeColor",
-  }).filter((element) => supports(element, property));
+  });
+  // Only how many the pick concerns and how many of them are notes count; once notes and other
+  // elements have both turned up the kind is mixed whatever follows.
+  let targets = 0;
+  let sticky = 0;
+  for (const element of selected) {
+    if (supports(element, property)) {
+      targets += 1;
+      if (isStickyNoteColorTarget(element, elementsMap)) {
+        sticky += 1;
+      }
+      if (sticky > 0 && sticky < targets) {
+        break;
+      }
+    }
+  }
   if (appState.editingTextElement) {
     const editing = elementsMap.get(appState.editingTextElement.id);
     const landing = editing ? getColorTargetElement(editing, property, elementsMap) : undefined;
@@ -114,20 +129,22 @@ export function resolveColorTarget(
       landing &&
       !landing.isDeleted &&
       supports(landing, property) &&
-      !targets.some((t) => t.id === landing.id)
+      !selected.some((element) => element.id === landing.id && supports(element, property))
     ) {
-      targets.push(landing);
+      targets += 1;
+      if (isStickyNoteColorTarget(landing, elementsMap)) {
+        sticky += 1;
+      }
     }
   }
-  const sticky = targets.filter((element) => isStickyNoteColorTarget(element, elementsMap)).length;
   const kind: ColorTargetKind =
-    targets.length === 0
+    targets === 0
       ? appState.activeTool.type === "stickynote"
         ? "sticky"
         : "regular"
       : sticky === 0
         ? "regular"
-        : sticky === targets.length
+        : sticky === targets
           ? "sticky"
           : "mixed";
   const keys = DEFAULT_KEYS[property];
