@@ -60,6 +60,9 @@ interface SelectionMemo {
   entries: SelectionMemoEntry[];
 }
 
+/** Every combination of the two joins, over the scene's own list and a few given ones. */
+const MAX_SELECTION_MEMO_ENTRIES = 8;
+
 function isIndexed(elements: readonly InkvaleElement[]): boolean {
   // Cheap common case: every key present and rising along the list.
   let previous = "";
@@ -149,7 +152,8 @@ export class Scene {
   /**
    * The selected non-deleted elements in z-order. Repeated calls with the
    * same selection record and options return the very same list until the
-   * next replace or insert, so that consumers memoised on it hit.
+   * next replace, insert or change of a record through the scene, so that
+   * consumers memoised on it hit; the list is shared and must not be changed.
    */
   getSelectedElements(
     options: SelectedElementsOptions | { selectedElementIds: Readonly<Record<string, boolean>> },
@@ -228,6 +232,10 @@ export class Scene {
         }
         return includeElementsInFrames && element.frameId !== null && isSelectedInSource(element.frameId);
       });
+    }
+    // A caller handing a fresh list on every ask would otherwise pile up lists for one selection.
+    if (memo.entries.length === MAX_SELECTION_MEMO_ENTRIES) {
+      memo.entries.shift();
     }
     memo.entries.push({ elements: opts.elements, includeBoundTextElement, includeElementsInFrames, result });
     return result;
