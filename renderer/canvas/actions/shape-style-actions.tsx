@@ -105,11 +105,16 @@ function allFillStylesAre(
   app: ActionEditor,
   style: FillStyle,
 ): boolean {
-  const selected = selectedOf(elements, appState, app).filter((element) => hasFillStyle(element.type));
-  if (selected.length === 0) {
-    return appState.currentItemFillStyle === style;
+  let anyFilled = false;
+  for (const element of selectedOf(elements, appState, app)) {
+    if (hasFillStyle(element.type)) {
+      if (element.fillStyle !== style) {
+        return false;
+      }
+      anyFilled = true;
+    }
   }
-  return selected.every((element) => element.fillStyle === style);
+  return anyFilled || appState.currentItemFillStyle === style;
 }
 
 function FillStyleControl({ elements, appState, updateData, app }: PanelComponentProps) {

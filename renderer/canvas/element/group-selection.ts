@@ -69,7 +69,8 @@ function computeGroupSelection(
   const groups: Record<string, true> = {};
   let anyGroup = false;
   for (const element of elements) {
-    if (!element.isDeleted && selectedElementIds[element.id]) {
+    // Most elements of a large selection stand in no group: they are passed over without a lookup.
+    if (element.groupIds.length > 0 && !element.isDeleted && selectedElementIds[element.id]) {
       const group = getClickGroup(element, editingGroupId);
       if (group !== undefined) {
         groups[group] = true;
