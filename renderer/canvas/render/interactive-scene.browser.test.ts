@@ -126,6 +126,29 @@ describe("a selected rectangle", () => {
     // The locked element's own border is painted in the themed locked colour.
     expect(near(pixelAt(withLocked, 85, 45.5), hex("#ced4da"), 40)).toBe(true);
   });
+
+  it("borders only the selected ones, whether the selection comes in the scene's order or not", () => {
+    const a = box({ x: 10, y: 20, width: 20, height: 20 });
+    const b = box({ x: 50, y: 20, width: 20, height: 20 });
+    const c = box({ x: 90, y: 20, width: 20, height: 20 });
+    // Selected but not among the drawn elements, inside the common box so that the box stays the same.
+    const elsewhere = box({ x: 60, y: 25, width: 5, height: 5 });
+    const pixels = (selected: InkvaleElement[]) => {
+      const { canvas } = paint([a, b, c], selected, {});
+      return { canvas, data: canvas.getContext("2d")!.getImageData(0, 0, 120, 100).data };
+    };
+    const inOrder = pixels([a, c]);
+    // The borders lie 4 px outside each box: a's right side and c's left side, none beside b.
+    expect(near(pixelAt(inOrder.canvas, 33.5, 30), hex(SELECTION_COLOR), 40)).toBe(true);
+    expect(near(pixelAt(inOrder.canvas, 85.5, 30), hex(SELECTION_COLOR), 40)).toBe(true);
+    expect(pixelAt(inOrder.canvas, 45.5, 30)[3]).toBe(0);
+    for (const other of [
+      [c, a],
+      [a, elsewhere, c],
+    ]) {
+      expect(pixels(other).data).toEqual(inOrder.data);
+    }
+  });
 });
 
 describe("the borders of a selection reaching beyond the canvas", () => {

@@ -152,6 +152,30 @@ function isSearchMatchedLine(value: unknown): value is SearchMatchedLine {
 
 const NO_REMOTE: readonly string[] = [];
 
+/**
+ * The ids of the selection, or null when the selection comes in the map's own order (as the
+ * scene hands both out): then it is matched along one walk of the map, without a set of ids.
+ */
+function selectionIdsUnlessInOrder(
+  selectedElements: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+): Set<string> | null {
+  let matched = 0;
+  for (const element of elementsMap.values()) {
+    if (selectedElements[matched] === element) {
+      matched += 1;
+    }
+  }
+  if (matched === selectedElements.length) {
+    return null;
+  }
+  const ids = new Set<string>();
+  for (const element of selectedElements) {
+    ids.add(element.id);
+  }
+  return ids;
+}
+
 function paintSelectionBorders(
   context: CanvasRenderingContext2D,
   appState: InteractiveSceneAppState,
@@ -164,10 +188,8 @@ function paintSelectionBorders(
   view: { width: number; height: number },
 ): void {
   const lockedColor = getThemedColor(LOCKED_COLOR, appState.theme);
-  const selectedIds = new Set<string>();
-  for (const element of selectedElements) {
-    selectedIds.add(element.id);
-  }
+  const selectedIds = selectionIdsUnlessInOrder(selectedElements, elementsMap);
+  let nextSelected = 0;
   const remoteSelections = renderConfig.remoteSelectedElementIds;
   // A large selection reaches far beyond the canvas: only borders that may touch it are stroked.
   const zoom = appState.zoom.value;
@@ -184,13 +206,20 @@ function paintSelectionBorders(
     mayShowAt(border.x1, border.y1, border.x2, border.y2, border.cx, border.cy);
   const borders: SelectionBorder[] = [];
   for (const element of elementsMap.values()) {
+    let inSelection: boolean;
+    if (selectedIds) {
+      inSelection = selectedIds.has(element.id);
+    } else {
+      inSelection = selectedElements[nextSelected] === element;
+      if (inSelection) {
+        nextSelected += 1;
+      }
+    }
     if (singleLinear && isElbowArrow(element) && (element.startBinding || element.endBinding)) {
       continue;
     }
     // A whole scene selected makes these tests the loop's cost: each asks only what can apply.
-    const selected =
-      selectedIds.has(element.id) &&
-      (element.groupIds.length === 0 || !isSelectedViaGroup(appState, element));
+    const selected = inSelection && (element.groupIds.length === 0 || !isSelectedViaGroup(appState, element));
     const remote = remoteSelections.size === 0 ? NO_REMOTE : (remoteSelections.get(element.id) ?? NO_REMOTE);
     if (!selected && remote.length === 0) {
       continue;
@@ -283,6 +312,55 @@ function paintSearchMatches(
     }
     context.restore();
   }
+}
+
+/** The dashed box around a selection of several and its handles, unless one of them is locked. */
+function paintMultiSelectionBox(
+  context: CanvasRenderingContext2D,
+  appState: InteractiveSceneAppState,
+  selectedElements: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+  selectionColor: string,
+  omitSides: ReturnType<typeof getOmitSidesForEditorInterface>,
+): void {
+  // One pass for both questions: a whole scene selected makes each pass count.
+  let isFrameSelected = false;
+  for (const element of selectedElements) {
+    if (element.locked) {
+      return;
+    }
+    isFrameSelected ||= isFrameLikeElement(element);
+  }
+  const zoom = appState.zoom.value;
+  context.fillStyle = getThemedColor(HANDLE_FILL, appState.theme);
+  // Measured over the scene, as each border is, rather than over a map of the selection built anew.
+  const [x1, y1, x2, y2] = getCommonBounds(selectedElements, elementsMap);
+  const gap = (DEFAULT_TRANSFORM_HANDLE_SPACING * 2) / zoom;
+  const previousWidth = context.lineWidth;
+  const previousDash = context.getLineDash();
+  context.lineWidth = 1 / zoom;
+  context.strokeStyle = selectionColor;
+  context.setLineDash([MULTI_SELECTION_DASH / zoom, MULTI_SELECTION_DASH / zoom]);
+  strokeRectWithRotation_simple(
+    context,
+    x1 - gap,
+    y1 - gap,
+    x2 - x1 + gap * 2,
+    y2 - y1 + gap * 2,
+    (x1 + x2) / 2,
+    (y1 + y2) / 2,
+    0,
+  );
+  context.lineWidth = previousWidth;
+  context.setLineDash(previousDash);
+  const handles = getTransformHandlesFromCoords(
+    [x1, y1, x2, y2, (x1 + x2) / 2, (y1 + y2) / 2],
+    0,
+    zoom,
+    "mouse",
+    isFrameSelected ? { ...omitSides, rotation: true } : omitSides,
+  );
+  renderTransformHandles(context, { selectionColor }, appState, handles, 0);
 }
 
 /** Everything the interactive canvas shows over the drawing, painted from a cleared canvas. */
@@ -379,8 +457,6 @@ export function _renderInteractiveScene({
     });
   }
 
-  const isFrameSelected = selectedElements.some((element) => isFrameLikeElement(element));
-
   if (selectedElements.length === 1 && editor?.isEditing && editor.elementId === selectedElements[0].id) {
     const [only] = selectedElements;
     if (isLinearElement(only)) {
@@ -454,40 +530,8 @@ export function _renderInteractiveScene({
           renderCropHandles(context, { selectionColor }, appState, cropping, elementsMap);
         }
       }
-    } else if (
-      selectedElements.length > 1 &&
-      !appState.isRotating &&
-      !selectedElements.some((element) => element.locked)
-    ) {
-      context.fillStyle = getThemedColor(HANDLE_FILL, appState.theme);
-      // Measured over the scene, as each border is, rather than over a map of the selection built anew.
-      const [x1, y1, x2, y2] = getCommonBounds(selectedElements, elementsMap);
-      const gap = (DEFAULT_TRANSFORM_HANDLE_SPACING * 2) / zoom;
-      const previousWidth = context.lineWidth;
-      const previousDash = context.getLineDash();
-      context.lineWidth = 1 / zoom;
-      context.strokeStyle = selectionColor;
-      context.setLineDash([MULTI_SELECTION_DASH / zoom, MULTI_SELECTION_DASH / zoom]);
-      strokeRectWithRotation_simple(
-        context,
-        x1 - gap,
-        y1 - gap,
-        x2 - x1 + gap * 2,
-        y2 - y1 + gap * 2,
-        (x1 + x2) / 2,
-        (y1 + y2) / 2,
-        0,
-      );
-      context.lineWidth = previousWidth;
-      context.setLineDash(previousDash);
-      const handles = getTransformHandlesFromCoords(
-        [x1, y1, x2, y2, (x1 + x2) / 2, (y1 + y2) / 2],
-        0,
-        zoom,
-        "mouse",
-        isFrameSelected ? { ...omitSides, rotation: true } : omitSides,
-      );
-      renderTransformHandles(context, { selectionColor }, appState, handles, 0);
+    } else if (selectedElements.length > 1 && !appState.isRotating) {
+      paintMultiSelectionBox(context, appState, selectedElements, elementsMap, selectionColor, omitSides);
     }
     context.restore();
   }
