@@ -76,6 +76,18 @@ describe("Renderer.getRenderableElements", () => {
     expect(ids(panned.visibleElements)).toEqual(["b"]);
   });
 
+  it("follows a replace of the scene's elements and an element deleted in place", () => {
+    const scene = new Scene([rect("a", 0, 0), rect("b", 200, 0)]);
+    const renderer = new Renderer(scene);
+    expect(ids(renderer.getRenderableElements(options()).elementsMap.values())).toEqual(["a", "b"]);
+    scene.replaceAllElements([rect("c", 0, 0), scene.getElement("b")!]);
+    expect(ids(renderer.getRenderableElements(options()).elementsMap.values())).toEqual(["c", "b"]);
+    scene.mutateElement(scene.getElement("c")!, { isDeleted: true });
+    scene.replaceAllElements(scene.getElementsIncludingDeleted());
+    const { elementsMap, visibleElements } = renderer.getRenderableElements(options());
+    expect([ids(elementsMap.values()), ids(visibleElements)]).toEqual([["b"], ["b"]]);
+  });
+
   it("leaves out the text being edited, but not a non-text named as edited", () => {
     const text = newTextElement({
       id: "t",

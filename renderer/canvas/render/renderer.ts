@@ -15,6 +15,7 @@ import { cancelStaticSceneThrottle } from "./static-scene";
 /** What the renderer reads of the editor's scene container. */
 export interface RendererScene {
   getNonDeletedElements(): readonly NonDeletedInkvaleElement[];
+  getNonDeletedElementsMap(): NonDeletedElementsMap;
   getSceneNonce(): number;
   getSelectedElements(options: {
     selectedElementIds: Readonly<Record<string, boolean>>;
@@ -82,16 +83,22 @@ export function isElementInViewport(
 
 export function getRenderableElementsMap({
   elements,
+  elementsMap: givenMap,
   editingTextElement,
   newElement,
 }: {
   elements: readonly NonDeletedInkvaleElement[];
+  /** The same elements by id, handed back as it is when nothing is left out. */
+  elementsMap?: NonDeletedElementsMap;
   editingTextElement: InkvaleElement | null;
   newElement: InkvaleElement | null;
 }): { elementsMap: NonDeletedElementsMap; newElementCanvasElement: NonDeletedInkvaleElement | null } {
   const newElementCanvasElement =
     newElement && !newElement.frameId ? (newElement as NonDeletedInkvaleElement) : null;
   const editingTextId = isTextElement(editingTextElement) ? editingTextElement.id : null;
+  if (givenMap && newElementCanvasElement === null && editingTextId === null) {
+    return { elementsMap: givenMap, newElementCanvasElement };
+  }
   const elementsMap = new Map<string, NonDeletedInkvaleElement>();
   for (const element of elements) {
     if (element.id === newElementCanvasElement?.id || element.id === editingTextId) {
@@ -222,6 +229,9 @@ export class Renderer {
     }: Pick<RenderableMemoArgs, "canvasNonce" | "editingTextElement" | "newElement">) =>
       getRenderableElementsMap({
         elements: this.scene.getNonDeletedElements(),
+        // Without a text being edited or an element being drawn the scene's own map serves, so that
+        // no map of every element is built again on each change.
+        elementsMap: this.scene.getNonDeletedElementsMap(),
         editingTextElement,
         newElement,
       }),
