@@ -1,5 +1,6 @@
 import { carryBounds } from "./bounds-cache";
 import { getUpdatedTimestamp, randomInteger } from "./random";
+import { noteCopy, releaseBeforeChange } from "./shared-records";
 import type { InkvaleElement } from "./types";
 
 /** An update counts when defined and different, or when it is an object or list (never compared). */
@@ -33,21 +34,26 @@ export function newElementWith<T extends InkvaleElement>(element: T, updates: Pa
   // key by key, without the entry lists a filter over them would allocate.
   const next: Record<string, unknown> = { ...element };
   const given = updates as Record<string, unknown>;
+  const changedKeys: string[] = [];
   for (const key in given) {
     const value = given[key];
     if (value !== undefined && Object.hasOwn(given, key)) {
       next[key] = value;
+      changedKeys.push(key);
     }
   }
   next.version = (updates.version as number | undefined) ?? element.version + 1;
   next.versionNonce = (updates.versionNonce as number | undefined) ?? randomInteger();
   next.updated = getUpdatedTimestamp();
   carryBounds(element, next as T, given);
+  changedKeys.push("version", "versionNonce", "updated");
+  noteCopy(next as T, element, changedKeys);
   return next as T;
 }
 
 /** Marks the element as changed in place: version above the given one (or its own), a new nonce and time stamp. */
 export function bumpVersion<T extends InkvaleElement>(element: T, version?: number | null): T {
+  releaseBeforeChange(element);
   element.version = (version ?? element.version) + 1;
   element.versionNonce = randomInteger();
   element.updated = getUpdatedTimestamp();

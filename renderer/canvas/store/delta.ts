@@ -203,6 +203,36 @@ export class Delta<T> {
     return Delta.create(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>, modifier);
   }
 
+  /**
+   * The pair of a record and a copy of it that can differ from it only under the given keys: those
+   * alone are compared, as `calculate` compares them, and the rest is known to be the same.
+   */
+  static calculateOver<T extends object>(
+    previous: T,
+    next: T,
+    keys: readonly string[],
+    postProcess?: DeltaPostProcess<T>,
+    skipped?: ReadonlySet<string>,
+  ): Delta<T> {
+    const before = previous as Loose;
+    const after = next as Loose;
+    let deleted: Loose = {};
+    let inserted: Loose = {};
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (!skipped?.has(key) && !Object.hasOwn(deleted, key)) {
+        diffKey(before, after, key, deleted, inserted);
+      }
+    }
+    if (postProcess) {
+      [deleted, inserted] = postProcess(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>) as [
+        Loose,
+        Loose,
+      ];
+    }
+    return Delta.create(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>);
+  }
+
   static empty<T>(): Delta<T> {
     return new Delta<T>({}, {});
   }

@@ -8,6 +8,7 @@ import {
   isBookkeepingKey,
   isBoundToContainer,
   isTextElement,
+  takeKeysChangedFrom,
   mutateElement,
   newElementWith,
   orderByFractionalIndex,
@@ -310,13 +311,24 @@ export class ElementsDelta {
       if (before === after || before.versionNonce === after.versionNonce) {
         continue;
       }
-      const pair = Delta.calculate<ElementPartial>(
-        asPartial(before),
-        asPartial(after),
-        undefined,
-        ElementsDelta.postProcess,
-        IRRELEVANT_KEYS,
-      );
+      // A copy of the very record before it (as deleting or restoring a whole scene makes) is
+      // compared under the keys the copy set only.
+      const keys = takeKeysChangedFrom(after, before);
+      const pair = keys
+        ? Delta.calculateOver<ElementPartial>(
+            asPartial(before),
+            asPartial(after),
+            keys,
+            ElementsDelta.postProcess,
+            IRRELEVANT_KEYS,
+          )
+        : Delta.calculate<ElementPartial>(
+            asPartial(before),
+            asPartial(after),
+            undefined,
+            ElementsDelta.postProcess,
+            IRRELEVANT_KEYS,
+          );
       if (Delta.isEmpty(pair)) {
         continue;
       }
