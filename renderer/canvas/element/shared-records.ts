@@ -10,65 +10,22 @@ import type { InkvaleElement } from "./types";
  * copy stands for the state the store took, and a later state of it is copied as it is taken.
  */
 const shared = new WeakSet<InkvaleElement>();
-// For a copy made by `newElementWith` and not changed in place since: the record it copies and the
-// keys it set anew (the updates', the version, nonce and time stamp). Every other key of the copy
-// holds its source's very value.
-const copyOrigins = new WeakMap<InkvaleElement, CopyOrigin>();
 const takenStates = new WeakMap<InkvaleElement, InkvaleElement>();
 let anyChangedInPlace = false;
 
-interface CopyOrigin {
-  readonly from: InkvaleElement;
-  readonly keys: readonly string[];
-  // The source's version and nonce when copied: a source changed in place since no longer matches.
-  readonly fromVersion: number;
-  readonly fromNonce: number;
-}
-
 /**
- * Notes that the copy is its source with those keys set anew. The source forgets its own source, so
- * that a record copied again and again keeps one record alive beside it, never the whole line.
+ * Marks the record as kept by the store as it is; false when the store has to take a copy instead:
+ * for a record changed in place since it was once shared, and for one that carries render caches,
+ * which never travel into the store.
  */
-export function noteCopy(copy: InkvaleElement, from: InkvaleElement, keys: readonly string[]): void {
-  copyOrigins.delete(from);
-  copyOrigins.set(copy, { from, keys, fromVersion: from.version, fromNonce: from.versionNonce });
-}
-
-/**
- * The keys under which the copy can differ from `from`, when it is an unchanged copy of that very,
- * unchanged record. Asked once, when the step between the two is taken: the copy forgets its source.
- */
-export function takeKeysChangedFrom(
-  copy: InkvaleElement,
-  from: InkvaleElement,
-): readonly string[] | undefined {
-  const origin = copyOrigins.get(copy);
-  if (origin === undefined || origin.from !== from) {
-    return undefined;
-  }
-  copyOrigins.delete(copy);
-  return origin.fromVersion === from.version && origin.fromNonce === from.versionNonce
-    ? origin.keys
-    : undefined;
-}
-
-/** Whether the record can be kept as it is; render caches attached to it never travel into the store. */
-function isShareable(element: InkvaleElement): boolean {
-  const record = element as unknown as Record<string, unknown>;
-  return (
-    Object.getPrototypeOf(record) === Object.prototype &&
-    !Object.hasOwn(record, "shape") &&
-    !Object.hasOwn(record, "canvas") &&
-    !takenStates.has(element)
-  );
-}
-
-/** Marks the record as kept by the store as it is; false when the store has to take a copy instead. */
 export function shareRecord(element: InkvaleElement): boolean {
-  if (shared.has(element)) {
-    return true;
-  }
-  if (!isShareable(element)) {
+  const record = element as unknown as Record<string, unknown>;
+  if (
+    (anyChangedInPlace && takenStates.has(element)) ||
+    Object.getPrototypeOf(record) !== Object.prototype ||
+    Object.hasOwn(record, "shape") ||
+    Object.hasOwn(record, "canvas")
+  ) {
     return false;
   }
   shared.add(element);
@@ -80,12 +37,8 @@ export function isSharedRecord(element: InkvaleElement): boolean {
   return shared.has(element);
 }
 
-/**
- * To be called before a record is changed in place: a shared record leaves its taken state behind
- * first, and a copy forgets what it was copied from.
- */
+/** To be called before a record is changed in place: a shared record leaves its taken state behind first. */
 export function releaseBeforeChange(element: InkvaleElement): void {
-  copyOrigins.delete(element);
   if (shared.delete(element)) {
     takenStates.set(element, deepCopyElement(element));
     anyChangedInPlace = true;

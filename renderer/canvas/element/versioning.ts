@@ -1,6 +1,6 @@
-import { carryBounds } from "./bounds-cache";
+import { carryMeasures, isBookkeepingKey } from "./bounds-cache";
 import { getUpdatedTimestamp, randomInteger } from "./random";
-import { noteCopy, releaseBeforeChange } from "./shared-records";
+import { releaseBeforeChange } from "./shared-records";
 import type { InkvaleElement } from "./types";
 
 /** An update counts when defined and different, or when it is an object or list (never compared). */
@@ -34,20 +34,23 @@ export function newElementWith<T extends InkvaleElement>(element: T, updates: Pa
   // key by key, without the entry lists a filter over them would allocate.
   const next: Record<string, unknown> = { ...element };
   const given = updates as Record<string, unknown>;
-  const changedKeys: string[] = [];
+  // What was measured and drawn travels with a copy that only changed bookkeeping.
+  let bookkeepingOnly = true;
   for (const key in given) {
+    if (bookkeepingOnly && !isBookkeepingKey(key)) {
+      bookkeepingOnly = false;
+    }
     const value = given[key];
     if (value !== undefined && Object.hasOwn(given, key)) {
       next[key] = value;
-      changedKeys.push(key);
     }
   }
   next.version = (updates.version as number | undefined) ?? element.version + 1;
   next.versionNonce = (updates.versionNonce as number | undefined) ?? randomInteger();
   next.updated = getUpdatedTimestamp();
-  carryBounds(element, next as T, given);
-  changedKeys.push("version", "versionNonce", "updated");
-  noteCopy(next as T, element, changedKeys);
+  if (bookkeepingOnly) {
+    carryMeasures(element, next as T);
+  }
   return next as T;
 }
 

@@ -119,10 +119,8 @@ function diffPlainRecords(
     if (b !== undefined || key in after) {
       shared += 1;
     }
-    if (skipped?.has(key)) {
-      continue;
-    }
-    if (a !== b && (!isRecordLike(a) || !isRecordLike(b) || !areValuesEqual(a, b))) {
+    // Most keys hold the very same value: the skipped keys are looked up only for the rest.
+    if (a !== b && !skipped?.has(key) && (!isRecordLike(a) || !isRecordLike(b) || !areValuesEqual(a, b))) {
       deleted[key] = a;
       inserted[key] = b;
     }
@@ -203,42 +201,12 @@ export class Delta<T> {
     return Delta.create(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>, modifier);
   }
 
-  /**
-   * The pair of a record and a copy of it that can differ from it only under the given keys: those
-   * alone are compared, as `calculate` compares them, and the rest is known to be the same.
-   */
-  static calculateOver<T extends object>(
-    previous: T,
-    next: T,
-    keys: readonly string[],
-    postProcess?: DeltaPostProcess<T>,
-    skipped?: ReadonlySet<string>,
-  ): Delta<T> {
-    const before = previous as Loose;
-    const after = next as Loose;
-    let deleted: Loose = {};
-    let inserted: Loose = {};
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      if (!skipped?.has(key) && !Object.hasOwn(deleted, key)) {
-        diffKey(before, after, key, deleted, inserted);
-      }
-    }
-    if (postProcess) {
-      [deleted, inserted] = postProcess(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>) as [
-        Loose,
-        Loose,
-      ];
-    }
-    return Delta.create(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>);
-  }
-
   static empty<T>(): Delta<T> {
     return new Delta<T>({}, {});
   }
 
   static isEmpty<T>(delta: Delta<T>): boolean {
-    return Object.keys(delta.deleted).length === 0 && Object.keys(delta.inserted).length === 0;
+    return !hasOwnKey(delta.deleted) && !hasOwnKey(delta.inserted);
   }
 
   /** The union of the partials, a later delta winning on a shared key. */

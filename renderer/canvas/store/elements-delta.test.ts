@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   arrayToMap,
-  mutateElement,
   newArrowElement,
   newElement,
-  newElementWith,
   newTextElement,
   type InkvaleArrowElement,
   type InkvaleElement,
@@ -101,60 +99,6 @@ describe("ElementsDelta.calculate", () => {
     expect(delta.updated.l.inserted.strokeColor).toBe("#e03131");
     expect(delta.updated.s.deleted.boundElements).toEqual([]);
     expect(delta.updated.s.inserted.boundElements).toEqual([{ id: "l", type: "arrow" }]);
-  });
-});
-
-describe("ElementsDelta.calculate over copies made by newElementWith", () => {
-  type Case = [
-    string,
-    InkvaleElement,
-    Partial<InkvaleElement>,
-    ((source: InkvaleElement, copy: InkvaleElement) => void)?,
-  ];
-  const shape = rect("s", { boundElements: [{ id: "t", type: "text" }], groupIds: ["g"] });
-  const line = arrow("l");
-  it.each<Case>([
-    ["a deletion", shape, { isDeleted: true }],
-    [
-      "equal points rebuilt and a colour",
-      line,
-      {
-        points: line.points.map(([x, y]) => [x, y] as LocalPoint),
-        strokeColor: "#e03131",
-      },
-    ],
-    [
-      "a bound reference added",
-      shape,
-      {
-        boundElements: [
-          { id: "t", type: "text" },
-          { id: "l", type: "arrow" },
-        ],
-      },
-    ],
-    ["an equal group list rebuilt", shape, { groupIds: ["g"], opacity: 50 }],
-    [
-      "the source changed in place after the copy",
-      shape,
-      { isDeleted: true },
-      (source) => mutateElement(source, new Map(), { x: 7 }),
-    ],
-    [
-      "the copy changed in place",
-      shape,
-      { isDeleted: true },
-      (_, copy) => mutateElement(copy, new Map(), { y: 9 }),
-    ],
-  ])("with %s gives the step a full comparison gives", (_, original, updates, change) => {
-    const source = { ...original };
-    const copy = newElementWith(source, updates);
-    change?.(source, copy);
-    const step = ElementsDelta.calculate(arrayToMap([source]), arrayToMap([copy]));
-    // Spread copies carry nothing of how they were made: they are compared key by key.
-    const full = ElementsDelta.calculate(arrayToMap([{ ...source }]), arrayToMap([{ ...copy }]));
-    expect(step).toEqual(full);
-    expect(step.isEmpty()).toBe(false);
   });
 });
 

@@ -8,7 +8,6 @@ import {
   isBookkeepingKey,
   isBoundToContainer,
   isTextElement,
-  takeKeysChangedFrom,
   mutateElement,
   newElementWith,
   orderByFractionalIndex,
@@ -111,6 +110,15 @@ export function sameBoundLists(a: unknown, b: unknown): boolean {
     }
   }
   return true;
+}
+
+function hasOwnRecord(records: DeltaRecords): boolean {
+  for (const id in records) {
+    if (Object.hasOwn(records, id)) {
+      return true;
+    }
+  }
+  return false;
 }
 
 /** Whether any repair could concern the record: it lists bound elements, has a container, or binds an end. */
@@ -224,11 +232,8 @@ export class ElementsDelta {
   }
 
   isEmpty(): boolean {
-    return (
-      Object.keys(this.added).length === 0 &&
-      Object.keys(this.removed).length === 0 &&
-      Object.keys(this.updated).length === 0
-    );
+    // Asked of every step, a whole scene's among them: no key list is built to find out.
+    return !hasOwnRecord(this.added) && !hasOwnRecord(this.removed) && !hasOwnRecord(this.updated);
   }
 
   static stripIrrelevantProps(partial: ElementPartial): ElementPartial {
@@ -311,24 +316,13 @@ export class ElementsDelta {
       if (before === after || before.versionNonce === after.versionNonce) {
         continue;
       }
-      // A copy of the very record before it (as deleting or restoring a whole scene makes) is
-      // compared under the keys the copy set only.
-      const keys = takeKeysChangedFrom(after, before);
-      const pair = keys
-        ? Delta.calculateOver<ElementPartial>(
-            asPartial(before),
-            asPartial(after),
-            keys,
-            ElementsDelta.postProcess,
-            IRRELEVANT_KEYS,
-          )
-        : Delta.calculate<ElementPartial>(
-            asPartial(before),
-            asPartial(after),
-            undefined,
-            ElementsDelta.postProcess,
-            IRRELEVANT_KEYS,
-          );
+      const pair = Delta.calculate<ElementPartial>(
+        asPartial(before),
+        asPartial(after),
+        undefined,
+        ElementsDelta.postProcess,
+        IRRELEVANT_KEYS,
+      );
       if (Delta.isEmpty(pair)) {
         continue;
       }
