@@ -101,6 +101,11 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     return derived;
   }
 
+  /** Whether the map is one of the change store's, reading records as the store took them. */
+  static readsTakenStates(map: ReadonlyMap<string, InkvaleElement>): boolean {
+    return map instanceof LayeredElementsMap && map.readsTaken;
+  }
+
   /**
    * A writable map over the given one for a step that sets about `changes` records: a plain copy
    * when so many would outgrow the overlay, since every read of an overlay that large costs two lookups.

@@ -287,7 +287,10 @@ export class StoreSnapshot {
           : deepCopyElementOver(element, earlier, isUnchangedCopy),
       ]);
     }
-    return LayeredElementsMap.derive(this.elements, taken, true);
+    // A snapshot over the live scene (taken to compare against it at once) stays live for the
+    // records it did not take: only the store's own maps read records as the store took them.
+    const readsTaken = this.isEmpty() || LayeredElementsMap.readsTakenStates(this.elements);
+    return LayeredElementsMap.derive(this.elements, taken, readsTaken);
   }
 
   private maybeCreateAppState(
