@@ -352,7 +352,13 @@ export class Delta<T> {
   static isInnerDifferent<T extends object>(a: DeltaPartial<T>, b: DeltaPartial<T>): boolean {
     const left = a as Loose;
     const right = b as Loose;
-    return Object.keys(right).some((key) => key in left && !areValuesEqual(left[key], right[key]));
+    // Asked of every pair an undo or redo refreshes: the keys are walked without listing them.
+    for (const key in right) {
+      if (Object.hasOwn(right, key) && key in left && !areValuesEqual(left[key], right[key])) {
+        return true;
+      }
+    }
+    return false;
   }
 
   /** Whether any key of b has a value that differs from a's. */
