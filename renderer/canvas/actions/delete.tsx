@@ -46,7 +46,11 @@ export function deleteSelectedElements(
   app: Pick<ActionEditor, "scene">,
   withFrameChildren = false,
 ): { elements: InkvaleElement[]; appState: AppState } {
-  const elementsMap = arrayToMap(elements);
+  // The scene's own map when these are the scene's records: a whole scene is not mapped again.
+  const elementsMap: ReadonlyMap<string, InkvaleElement> =
+    app.scene.getElementsIncludingDeleted() === elements
+      ? app.scene.getElementsMapIncludingDeleted()
+      : arrayToMap(elements);
   const { selectedElementIds } = appState;
   const isSelected = (element: InkvaleElement) => selectedElementIds[element.id] === true;
   const frameIds = new Set(

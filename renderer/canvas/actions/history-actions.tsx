@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
 import { Redo2, Undo2 } from "lucide-react";
 import { KEYS, isCtrlOrCmd, matchKey, t } from "../chrome";
-import { arrayToMap } from "../element";
+import { arrayToMap, type InkvaleElement } from "../element";
 import { executeHistoryAction, type History } from "../store";
 import { MOBILE_ACTION_BUTTON_BG } from "./pickers/mobile-action-button";
 import { panelModeOf } from "./style-fieldset";
-import type { Action, PanelComponentProps } from "./types";
+import type { Action, ActionEditor, PanelComponentProps } from "./types";
 
 /** The history's stacks as its change events report them, starting from how they stand now. */
 function useHistoryStacks(history: History): { isUndoStackEmpty: boolean; isRedoStackEmpty: boolean } {
@@ -42,6 +42,16 @@ function historyButton(history: History, kind: "undo" | "redo") {
   };
 }
 
+/** The elements by id: the scene's own map when these are the scene's records, so a whole scene is not mapped again. */
+function elementsMapOf(
+  elements: readonly InkvaleElement[],
+  app: ActionEditor,
+): ReadonlyMap<string, InkvaleElement> {
+  return app.scene.getElementsIncludingDeleted() === elements
+    ? app.scene.getElementsMapIncludingDeleted()
+    : arrayToMap(elements);
+}
+
 /** The undo command bound to one editor's history: Ctrl/Cmd+Z. */
 export function createUndoAction(history: History): Action {
   return {
@@ -52,7 +62,7 @@ export function createUndoAction(history: History): Action {
     viewMode: false,
     perform: (elements, appState, _value, app) =>
       executeHistoryAction(app, appState, () =>
-        history.undo(arrayToMap(elements), appState, app.renderEnvironment),
+        history.undo(elementsMapOf(elements, app), appState, app.renderEnvironment),
       ),
     keyTest: (event) => isCtrlOrCmd(event) && matchKey(event, KEYS.Z) && !event.shiftKey,
     PanelComponent: historyButton(history, "undo"),
@@ -69,7 +79,7 @@ export function createRedoAction(history: History): Action {
     viewMode: false,
     perform: (elements, appState, _value, app) =>
       executeHistoryAction(app, appState, () =>
-        history.redo(arrayToMap(elements), appState, app.renderEnvironment),
+        history.redo(elementsMapOf(elements, app), appState, app.renderEnvironment),
       ),
     keyTest: (event) =>
       isCtrlOrCmd(event) &&

@@ -21,11 +21,6 @@ export const linearPathBoxCache = new WeakMap<
   { version: number; coords: [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number] }
 >();
 
-type VersionedMeasureCache = WeakMap<InkvaleElement, { version: number; label?: boolean }>;
-
-// Only ever holds lines, and a copy of a line is a line: other records skip its lookup.
-const linearCache = linearPathBoxCache as VersionedMeasureCache;
-
 /** Keys whose change leaves an element's drawing, and so its bounds, exactly as they were. */
 const BOOKKEEPING_KEYS: ReadonlySet<string> = new Set(["isDeleted", "version", "versionNonce", "updated"]);
 
@@ -47,17 +42,25 @@ export function isBookkeepingKey(key: string): boolean {
 
 /** What `carryBounds` hands on, for a caller that already knows the copy only changed bookkeeping. */
 export function carryMeasures(from: InkvaleElement, to: InkvaleElement): void {
-  carryEntry(boundsCache, from, to);
-  carryEntry(nonRotatedBoundsCache, from, to);
+  carryBoundsEntry(boundsCache, from, to);
+  carryBoundsEntry(nonRotatedBoundsCache, from, to);
   if (from.type === "line" || from.type === "arrow") {
-    carryEntry(linearCache, from, to);
+    const cached = linearPathBoxCache.get(from as InkvaleLinearElement);
+    if (cached !== undefined && cached.version === from.version) {
+      linearPathBoxCache.set(to as InkvaleLinearElement, { version: to.version, coords: cached.coords });
+    }
   }
   ShapeCache.carry(from, to);
 }
 
-function carryEntry(cache: VersionedMeasureCache, from: InkvaleElement, to: InkvaleElement): void {
+// Entries are built as literals, not spread: whole scenes are carried at once (delete, undo).
+function carryBoundsEntry(
+  cache: WeakMap<InkvaleElement, CachedBounds>,
+  from: InkvaleElement,
+  to: InkvaleElement,
+): void {
   const cached = cache.get(from);
-  if (cached !== undefined && cached.version === from.version && cached.label !== true) {
-    cache.set(to, { ...cached, version: to.version });
+  if (cached !== undefined && cached.version === from.version && !cached.label) {
+    cache.set(to, { version: to.version, bounds: cached.bounds, label: false });
   }
 }

@@ -10,6 +10,7 @@ export * from "./invariant";
 export * from "./kinds";
 export * from "./factories";
 export * from "./versioning";
+export * from "./shared-records";
 export * from "./points";
 export * from "./mutate";
 export * from "./bounds";

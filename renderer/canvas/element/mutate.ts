@@ -4,6 +4,7 @@ import { ShapeCache } from "../render";
 import { isElbowArrow } from "./kinds";
 import { getSizeFromPoints } from "./points";
 import { getUpdatedTimestamp, randomInteger } from "./random";
+import { releaseBeforeChange } from "./shared-records";
 import type { ElementsMap, InkvaleElement } from "./types";
 
 export type ElementUpdates<T extends InkvaleElement> = Partial<Omit<T, "id" | "type">>;
@@ -92,8 +93,11 @@ export function mutateElement<T extends InkvaleElement>(
         continue;
       }
     }
+    if (!didChange) {
+      releaseBeforeChange(element);
+      didChange = true;
+    }
     record[key] = value;
-    didChange = true;
   }
 
   if (!didChange) {

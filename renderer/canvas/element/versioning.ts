@@ -1,5 +1,6 @@
-import { carryBounds } from "./bounds-cache";
+import { carryMeasures, isBookkeepingKey } from "./bounds-cache";
 import { getUpdatedTimestamp, randomInteger } from "./random";
+import { releaseBeforeChange } from "./shared-records";
 import type { InkvaleElement } from "./types";
 
 /** An update counts when defined and different, or when it is an object or list (never compared). */
@@ -33,7 +34,12 @@ export function newElementWith<T extends InkvaleElement>(element: T, updates: Pa
   // key by key, without the entry lists a filter over them would allocate.
   const next: Record<string, unknown> = { ...element };
   const given = updates as Record<string, unknown>;
+  // What was measured and drawn travels with a copy that only changed bookkeeping.
+  let bookkeepingOnly = true;
   for (const key in given) {
+    if (bookkeepingOnly && !isBookkeepingKey(key)) {
+      bookkeepingOnly = false;
+    }
     const value = given[key];
     if (value !== undefined && Object.hasOwn(given, key)) {
       next[key] = value;
@@ -42,12 +48,15 @@ export function newElementWith<T extends InkvaleElement>(element: T, updates: Pa
   next.version = (updates.version as number | undefined) ?? element.version + 1;
   next.versionNonce = (updates.versionNonce as number | undefined) ?? randomInteger();
   next.updated = getUpdatedTimestamp();
-  carryBounds(element, next as T, given);
+  if (bookkeepingOnly) {
+    carryMeasures(element, next as T);
+  }
   return next as T;
 }
 
 /** Marks the element as changed in place: version above the given one (or its own), a new nonce and time stamp. */
 export function bumpVersion<T extends InkvaleElement>(element: T, version?: number | null): T {
+  releaseBeforeChange(element);
   element.version = (version ?? element.version) + 1;
   element.versionNonce = randomInteger();
   element.updated = getUpdatedTimestamp();

@@ -119,10 +119,8 @@ function diffPlainRecords(
     if (b !== undefined || key in after) {
       shared += 1;
     }
-    if (skipped?.has(key)) {
-      continue;
-    }
-    if (a !== b && (!isRecordLike(a) || !isRecordLike(b) || !areValuesEqual(a, b))) {
+    // Most keys hold the very same value: the skipped keys are looked up only for the rest.
+    if (a !== b && !skipped?.has(key) && (!isRecordLike(a) || !isRecordLike(b) || !areValuesEqual(a, b))) {
       deleted[key] = a;
       inserted[key] = b;
     }
@@ -208,7 +206,7 @@ export class Delta<T> {
   }
 
   static isEmpty<T>(delta: Delta<T>): boolean {
-    return Object.keys(delta.deleted).length === 0 && Object.keys(delta.inserted).length === 0;
+    return !hasOwnKey(delta.deleted) && !hasOwnKey(delta.inserted);
   }
 
   /** The union of the partials, a later delta winning on a shared key. */
@@ -354,7 +352,13 @@ export class Delta<T> {
   static isInnerDifferent<T extends object>(a: DeltaPartial<T>, b: DeltaPartial<T>): boolean {
     const left = a as Loose;
     const right = b as Loose;
-    return Object.keys(right).some((key) => key in left && !areValuesEqual(left[key], right[key]));
+    // Asked of every pair an undo or redo refreshes: the keys are walked without listing them.
+    for (const key in right) {
+      if (Object.hasOwn(right, key) && key in left && !areValuesEqual(left[key], right[key])) {
+        return true;
+      }
+    }
+    return false;
   }
 
   /** Whether any key of b has a value that differs from a's. */

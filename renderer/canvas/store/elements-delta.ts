@@ -112,6 +112,15 @@ export function sameBoundLists(a: unknown, b: unknown): boolean {
   return true;
 }
 
+function hasOwnRecord(records: DeltaRecords): boolean {
+  for (const id in records) {
+    if (Object.hasOwn(records, id)) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /** Whether any repair could concern the record: it lists bound elements, has a container, or binds an end. */
 function takesPartInBindings(element: InkvaleElement | undefined): boolean {
   if (!element) {
@@ -223,11 +232,8 @@ export class ElementsDelta {
   }
 
   isEmpty(): boolean {
-    return (
-      Object.keys(this.added).length === 0 &&
-      Object.keys(this.removed).length === 0 &&
-      Object.keys(this.updated).length === 0
-    );
+    // Asked of every step, a whole scene's among them: no key list is built to find out.
+    return !hasOwnRecord(this.added) && !hasOwnRecord(this.removed) && !hasOwnRecord(this.updated);
   }
 
   static stripIrrelevantProps(partial: ElementPartial): ElementPartial {

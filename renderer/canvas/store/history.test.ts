@@ -3,6 +3,7 @@ import { bindBindingElementToFixedPoint, updateBoundElements } from "../arrow";
 import {
   newArrowElement,
   newElement,
+  newElementWith,
   newTextElement,
   type InkvaleElement,
   type InkvaleGenericElement,
@@ -66,6 +67,56 @@ describe("undo and redo", () => {
     expect(editor.step("undo")).toBe(CaptureUpdateAction.EVENTUALLY);
     expect(editor.element("a").x).toBe(50);
     expect(editor.history.isUndoStackEmpty).toBe(false);
+  });
+
+  it("keeps every step when records the store took as they are are then changed in place", () => {
+    const editor = new TestEditor([rect("a"), rect("b")]);
+    editor.commit(CaptureUpdateAction.NEVER);
+    // A whole-scene delete as the command makes it: copies the store then takes as they are.
+    editor.scene.replaceAllElements(
+      editor.scene
+        .getElementsIncludingDeleted()
+        .map((element) => newElementWith(element, { isDeleted: true })),
+    );
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    editor.step("undo");
+    expect(editor.element("a").isDeleted).toBe(false);
+
+    const xs = [50, 80];
+    for (const x of xs) {
+      const before = editor.store.snapshot.elements.get("a")!.x;
+      editor.scene.mutateElement(editor.element("a"), { x });
+      editor.scene.mutateElement(editor.element("b"), { y: x });
+      // Changed in place, the scene's records never reach what the store already took.
+      expect(editor.store.snapshot.elements.get("a")!.x).toBe(before);
+      editor.commit(CaptureUpdateAction.IMMEDIATELY);
+      expect(editor.store.snapshot.elements.get("a")!.x).toBe(x);
+    }
+
+    const seen = (): [number, number, boolean] => [
+      editor.element("a").x,
+      editor.element("b").y,
+      editor.element("a").isDeleted,
+    ];
+    const undone: [number, number, boolean][] = [];
+    while (!editor.history.isUndoStackEmpty) {
+      editor.step("undo");
+      undone.push(seen());
+    }
+    // The moves emptied the redo stack of the delete.
+    expect(undone).toEqual([
+      [50, 50, false],
+      [0, 0, false],
+    ]);
+    const redone: [number, number, boolean][] = [];
+    while (!editor.history.isRedoStackEmpty) {
+      editor.step("redo");
+      redone.push(seen());
+    }
+    expect(redone).toEqual([
+      [50, 50, false],
+      [80, 80, false],
+    ]);
   });
 
   it("waits for an unrecognised sketch and for pending flowchart nodes", () => {

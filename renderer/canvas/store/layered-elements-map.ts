@@ -1,4 +1,4 @@
-import type { InkvaleElement } from "../element";
+import { hasTakenStates, takenState, type InkvaleElement } from "../element";
 
 // Past this many changed records a derived map is flattened into a plain one again.
 const MAX_OVERLAY = 512;
@@ -31,7 +31,8 @@ function positionsOf(base: ReadonlyMap<string, InkvaleElement>): Map<string, num
  * whole scene. Order is a plain map's: a changed record keeps its place,
  * a new one follows the base in the order it was set.
  *
- * It is a Map for every reader; only `delete` flattens it first.
+ * It is a Map for every reader; only `delete` flattens it first. A map of the change store reads
+ * the records it shares with the scene as the store took them (see `shareRecord`).
  */
 export class LayeredElementsMap extends Map<string, InkvaleElement> {
   private base: ReadonlyMap<string, InkvaleElement>;
@@ -41,33 +42,43 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
   // Ids and versions in iteration order, kept once asked for, so that a walk beside another
   // map compares by position: flat lists, no lookups, no visits to the records.
   private ordered: OrderedVersions | null;
+  // Whether records are read as the change store took them; maps derived from such a map do too.
+  private readonly readsTaken: boolean;
 
   private constructor(
     base: ReadonlyMap<string, InkvaleElement>,
     overlay: Map<string, InkvaleElement>,
     extraPositions: Map<string, number>,
     ordered: OrderedVersions | null,
+    readsTaken: boolean,
   ) {
     super();
     this.base = base;
     this.overlay = overlay;
     this.extraPositions = extraPositions;
     this.ordered = ordered;
+    this.readsTaken = readsTaken;
   }
 
-  /** A writable map over the given one, sharing its records; the given map must not change afterwards. */
+  /**
+   * A writable map over the given one, sharing its records; the given map must not change afterwards.
+   * With `readsTaken` (or over a map that does) it is one of the change store's.
+   */
   static derive(
     from: ReadonlyMap<string, InkvaleElement>,
     changes?: Iterable<[string, InkvaleElement]>,
+    readsTaken = false,
   ): LayeredElementsMap {
+    const taken = readsTaken || (from instanceof LayeredElementsMap && from.readsTaken);
     if (Array.isArray(changes) && changes.length > MAX_OVERLAY) {
       // So many changes would flatten the map at once: it is built flat straight away, each changed
       // record in its place and new ones after, as the overlay would have put them.
-      const flat = new Map(from);
+      // Records are carried over raw: the new map reads them as taken as its source would.
+      const flat = new Map(from instanceof LayeredElementsMap ? from.rawEntries() : from);
       for (const [id, element] of changes as readonly [string, InkvaleElement][]) {
         flat.set(id, element);
       }
-      return new LayeredElementsMap(flat, new Map(), new Map(), null);
+      return new LayeredElementsMap(flat, new Map(), new Map(), null, taken);
     }
     const derived =
       from instanceof LayeredElementsMap
@@ -76,8 +87,9 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
             new Map(from.overlay),
             new Map(from.extraPositions),
             from.ordered ? { ids: from.ordered.ids.slice(), versions: from.ordered.versions.slice() } : null,
+            taken,
           )
-        : new LayeredElementsMap(from, new Map(), new Map(), null);
+        : new LayeredElementsMap(from, new Map(), new Map(), null, taken);
     if (changes) {
       for (const [id, element] of changes) {
         derived.set(id, element);
@@ -87,6 +99,11 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
       derived.flatten();
     }
     return derived;
+  }
+
+  /** Whether the map is one of the change store's, reading records as the store took them. */
+  static readsTakenStates(map: ReadonlyMap<string, InkvaleElement>): boolean {
+    return map instanceof LayeredElementsMap && map.readsTaken;
   }
 
   /**
@@ -131,7 +148,8 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
 
   override get(id: string): InkvaleElement | undefined {
     const changed = this.overlay.size > 0 ? this.overlay.get(id) : undefined;
-    return changed ?? this.base.get(id);
+    const found = changed ?? this.base.get(id);
+    return found !== undefined && this.readsTaken ? takenState(found) : found;
   }
 
   override has(id: string): boolean {
@@ -174,12 +192,17 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
   }
 
   private flatten(): void {
-    this.base = new Map(this.entries());
+    this.base = new Map(this.rawEntries());
     this.overlay = new Map();
     this.extraPositions = new Map();
   }
 
   override entries(): MapIterator<[string, InkvaleElement]> {
+    return this.readsTaken && hasTakenStates() ? this.takenEntries() : this.rawEntries();
+  }
+
+  /** The entries with the records as the maps hold them. */
+  private rawEntries(): MapIterator<[string, InkvaleElement]> {
     const { base, overlay } = this;
     if (overlay.size === 0) {
       return base.entries();
@@ -201,6 +224,24 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     return entries.values();
   }
 
+  /** The entries with each record as the change store took it. */
+  private takenEntries(): MapIterator<[string, InkvaleElement]> {
+    const { base, overlay } = this;
+    const entries: [string, InkvaleElement][] = [];
+    for (const [id, element] of base) {
+      const record = (overlay.size > 0 ? overlay.get(id) : undefined) ?? element;
+      entries.push([id, takenState(record)]);
+    }
+    if (this.extraPositions.size > 0) {
+      for (const [id, element] of overlay) {
+        if (!base.has(id)) {
+          entries.push([id, takenState(element)]);
+        }
+      }
+    }
+    return entries.values();
+  }
+
   override keys(): MapIterator<string> {
     if (this.extraPositions.size === 0) {
       return this.base.keys();
@@ -210,6 +251,9 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
 
   override values(): MapIterator<InkvaleElement> {
     const { base, overlay } = this;
+    if (this.readsTaken && hasTakenStates()) {
+      return Array.from(this.takenEntries(), (entry) => entry[1]).values();
+    }
     if (overlay.size === 0) {
       return base.values();
     }

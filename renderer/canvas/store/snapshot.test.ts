@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { arrayToMap, deepCopyElement, newElement, type InkvaleElement } from "../element";
+import {
+  arrayToMap,
+  bumpVersion,
+  deepCopyElement,
+  mutateElement,
+  newElement,
+  newElementWith,
+  type InkvaleElement,
+} from "../element";
 import { CaptureUpdateAction } from "./capture-update-action";
 import { ElementsDelta } from "./elements-delta";
 import { LayeredElementsMap } from "./layered-elements-map";
@@ -52,23 +60,57 @@ describe("StoreSnapshot", () => {
     );
   });
 
-  it("copies changed records, shares the rest, and keeps a deleted copy of a vanished one", () => {
+  it("takes changed records as they are, shares the rest, and keeps a deleted copy of a vanished one", () => {
     const a = rect("a");
     const b = rect("b");
     const snapshot = loadedSnapshot([a, b]);
     const movedA = { ...a, x: 5, version: 2, versionNonce: 11 };
     const next = snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([movedA]), undefined);
     expect(next.metadata).toEqual({ didElementsChange: true, didAppStateChange: false, isEmpty: false });
-    expect(next.elements.get("a")).toEqual(movedA);
-    expect(next.elements.get("a")).not.toBe(movedA);
+    expect(next.elements.get("a")).toBe(movedA);
     expect(next.elements.get("b")?.isDeleted).toBe(true);
     expect([...next.elements.keys()]).toEqual(["a", "b"]);
-    // Later in-place edits of the scene's record never reach the snapshot.
-    movedA.x = 99;
-    expect(next.elements.get("a")?.x).toBe(5);
+  });
+
+  it.each([
+    ["a plain field", (element: InkvaleElement) => mutateElement(element, new Map(), { x: 99 })],
+    ["a list", (element: InkvaleElement) => mutateElement(element, new Map(), { groupIds: ["changed"] })],
+    ["the version alone", (element: InkvaleElement) => bumpVersion(element)],
+  ])("a record it shares with the scene, changed in place in %s, stays as it was taken", (_, change) => {
+    const scene: InkvaleElement = { ...rect("a"), groupIds: ["g"], x: 5 };
+    const other = rect("b");
+    const first = loadedSnapshot([scene, other]);
+    const deleted = newElementWith(other, { isDeleted: true });
+    const second = first.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([scene, deleted]), undefined);
+    expect(second.elements.get("a")).toBe(scene);
+    const taken = { ...scene, groupIds: [...scene.groupIds] };
+
+    change(scene);
+    change(deleted);
+
+    // Every way of reading either snapshot sees the records as they were taken.
+    for (const snapshot of [first, second]) {
+      expect(snapshot.elements.get("a")).toEqual(taken);
+      expect(new Map(snapshot.elements).get("a")).toEqual(taken);
+      expect([...snapshot.elements.values()][0]).toEqual(taken);
+    }
+    expect(second.elements.get("b")).toMatchObject({ isDeleted: true, version: 2 });
+    expect((second.elements as LayeredElementsMap).versionsInOrder().versions).toEqual([1, 2]);
+    // The step found next is the change itself, and what it takes is a copy of its own.
+    const third = second.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([scene, deleted]), undefined);
+    const step = ElementsDelta.calculate(second.elements, third.elements);
+    expect(Object.keys(step.updated)).toEqual(["a", "b"]);
+    expect(step.updated.a.deleted).toMatchObject({ version: 1 });
+    expect(third.elements.get("a")).toEqual(scene);
+    expect(third.elements.get("a")).not.toBe(scene);
+    const later = { ...scene, groupIds: [...scene.groupIds] };
+    change(scene);
+    expect(third.elements.get("a")).toEqual(later);
+    expect(second.elements.get("a")).toEqual(taken);
   });
 
   it("a later copy keeps the earlier copy's unchanged flat lists and records, never the scene's own", () => {
+    // A record changed in place after it was shared is copied whenever the store takes it again.
     const scene: InkvaleElement = {
       ...rect("a"),
       groupIds: ["g"],
@@ -77,18 +119,20 @@ describe("StoreSnapshot", () => {
       customData: { tags: ["x"] },
     };
     const first = loadedSnapshot([scene]);
-    const moved = { ...scene, x: 5, version: 2, versionNonce: 11 };
-    const second = first.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([moved]), undefined);
+    mutateElement(scene, new Map(), { x: 5, version: 2, versionNonce: 11 });
+    const second = first.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([scene]), undefined);
     const earlier = first.elements.get("a")!;
     const later = second.elements.get("a")!;
-    expect(later).toEqual(moved);
+    expect(earlier.x).toBe(0);
+    expect(later).toEqual(scene);
+    expect(later).not.toBe(scene);
     expect(later.groupIds).toBe(earlier.groupIds);
     expect(later.boundElements).toBe(earlier.boundElements);
     expect(later.roundness).toBe(earlier.roundness);
     // A record holding a list is compared by identity below its keys: copied afresh, as before.
     expect(later.customData).not.toBe(earlier.customData);
     for (const key of ["groupIds", "boundElements", "roundness", "customData"] as const) {
-      expect(later[key]).not.toBe(moved[key]);
+      expect(later[key]).not.toBe(scene[key]);
     }
     // The step between the snapshots is the one two separate copies give.
     const separate = ElementsDelta.calculate(
@@ -96,20 +140,24 @@ describe("StoreSnapshot", () => {
       arrayToMap([deepCopyElement(later)]),
     );
     expect(ElementsDelta.calculate(first.elements, second.elements)).toEqual(separate);
-    moved.groupIds = ["h"];
     (scene.groupIds as string[]).push("h");
     expect(later.groupIds).toEqual(["g"]);
 
-    const regrouped = { ...moved, version: 3, versionNonce: 12 };
-    const third = second.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([regrouped]), undefined);
+    mutateElement(scene, new Map(), { groupIds: ["h"], version: 3, versionNonce: 12 });
+    const third = second.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([scene]), undefined);
     expect(third.elements.get("a")!.groupIds).toEqual(["h"]);
-    expect(third.elements.get("a")!.groupIds).not.toBe(regrouped.groupIds);
+    expect(third.elements.get("a")!.groupIds).not.toBe(scene.groupIds);
     // A scene record that took the snapshot's own lists (as an undo that brings an element back
     // does) gets copies of them.
-    const restored = { ...later, version: 4, versionNonce: 13 };
-    const fourth = second.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([restored]), undefined);
-    expect(fourth.elements.get("a")!.groupIds).not.toBe(restored.groupIds);
-    expect(fourth.elements.get("a")!.boundElements).not.toBe(restored.boundElements);
+    mutateElement(scene, new Map(), {
+      groupIds: later.groupIds,
+      boundElements: later.boundElements,
+      version: 4,
+      versionNonce: 13,
+    });
+    const fourth = second.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([scene]), undefined);
+    expect(fourth.elements.get("a")!.groupIds).not.toBe(later.groupIds);
+    expect(fourth.elements.get("a")!.boundElements).not.toBe(later.boundElements);
   });
 
   it("finds changes when the scene's order no longer follows the snapshot's", () => {

@@ -5,6 +5,7 @@ import {
   isImageElement,
   isInitializedImageElement,
   newElementWith,
+  shareRecord,
   type InkvaleElement,
 } from "../element";
 import type { StoreAppState } from "./app-state";
@@ -105,9 +106,11 @@ function isUnchangedCopy(key: string, earlier: object, value: object): boolean {
 
 /**
  * The change store's memory of the last captured or accepted scene and
- * state. Unchanged records are shared with the snapshot it came from; every
- * changed one is a deep copy, so later in-place edits of the scene never
- * reach a snapshot.
+ * state. Unchanged records are shared with the snapshot it came from; a
+ * changed one is the scene's own record, shared with the scene until it is
+ * changed in place (which leaves a copy of it as it was, see `shareRecord`),
+ * or a deep copy where it cannot be shared. So later in-place edits of the
+ * scene never reach a snapshot.
  */
 export class StoreSnapshot {
   private lastElementsHash = 0;
@@ -197,7 +200,7 @@ export class StoreSnapshot {
   }
 
   applyChange(change: StoreChangeRecords): StoreSnapshot {
-    const elements = LayeredElementsMap.derive(this.elements, Object.entries(change.elements));
+    const elements = LayeredElementsMap.derive(this.elements, Object.entries(change.elements), true);
     const appState = getObservedAppState({ ...this.appState, ...change.appState });
     return StoreSnapshot.create(elements, appState, {
       didElementsChange: Object.keys(change.elements).length > 0,
@@ -270,17 +273,24 @@ export class StoreSnapshot {
     if (!changed) {
       return this.elements;
     }
-    const copies: [string, InkvaleElement][] = [];
+    const taken: [string, InkvaleElement][] = [];
     for (const [id, element] of changed) {
+      if (shareRecord(element)) {
+        taken.push([id, element]);
+        continue;
+      }
       const earlier = this.elements.get(id);
-      copies.push([
+      taken.push([
         id,
         earlier === undefined
           ? deepCopyElement(element)
           : deepCopyElementOver(element, earlier, isUnchangedCopy),
       ]);
     }
-    return LayeredElementsMap.derive(this.elements, copies);
+    // A snapshot over the live scene (taken to compare against it at once) stays live for the
+    // records it did not take: only the store's own maps read records as the store took them.
+    const readsTaken = this.isEmpty() || LayeredElementsMap.readsTakenStates(this.elements);
+    return LayeredElementsMap.derive(this.elements, taken, readsTaken);
   }
 
   private maybeCreateAppState(

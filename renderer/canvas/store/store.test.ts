@@ -194,6 +194,31 @@ describe("micro actions", () => {
     expect(editor.element("b").x).toBe(900);
   });
 
+  it("an update scheduled after an in-place edit reports only its own records, and the edit becomes the step", () => {
+    const { editor, increments } = loaded();
+    editor.scene.mutateElement(editor.element("a"), { x: 40 });
+    const outside = {
+      ...editor.element("b"),
+      x: 900,
+      version: editor.element("b").version + 1,
+      versionNonce: 77,
+    };
+    editor.store.scheduleMicroAction({
+      action: CaptureUpdateAction.NEVER,
+      elements: [editor.element("a"), outside],
+      appState: undefined,
+    });
+    editor.scene.replaceAllElements([editor.element("a"), outside]);
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+
+    expect(Object.keys(increments[0].change.elements)).toEqual(["b"]);
+    const durable = increments[1] as DurableIncrement;
+    expect(Object.keys(durable.delta.elements.updated)).toEqual(["a"]);
+    editor.step("undo");
+    expect(editor.element("a").x).toBe(0);
+    expect(editor.element("b").x).toBe(900);
+  });
+
   it("an element missing from the list is reported as a deleted copy", () => {
     const { editor, increments } = loaded();
     editor.store.scheduleMicroAction({

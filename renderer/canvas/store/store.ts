@@ -1,11 +1,31 @@
-import { Emitter, syncInvalidIndicesImmutable, type InkvaleElement } from "../element";
+import {
+  Emitter,
+  deepCopyElement,
+  isSharedRecord,
+  syncInvalidIndicesImmutable,
+  type InkvaleElement,
+} from "../element";
 import type { StoreAppState, StoreEditor } from "./app-state";
 import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-update-action";
 import type { ObservedAppState } from "./observed-app-state";
 import { StoreSnapshot, type SceneElementsMap, type StoreChangeRecords } from "./snapshot";
 import { StoreDelta } from "./store-delta";
 
-/** What changed between two snapshots, by record identity; the records are the snapshot's own copies. */
+/**
+ * Records of a snapshot as they are handed out of the store: one it shares with the scene is copied,
+ * so that whoever keeps it never sees the scene's later in-place changes.
+ */
+function handedOut(records: Record<string, InkvaleElement>): Record<string, InkvaleElement> {
+  for (const id in records) {
+    const record = records[id];
+    if (isSharedRecord(record)) {
+      records[id] = deepCopyElement(record);
+    }
+  }
+  return records;
+}
+
+/** What changed between two snapshots, by record identity: the snapshot's own records, those it shares with the scene copied. */
 export class StoreChange implements StoreChangeRecords {
   #changedElements: Readonly<Record<string, InkvaleElement>> | null = null;
   #changedAppState: Partial<ObservedAppState> | null = null;
@@ -34,7 +54,7 @@ export class StoreChange implements StoreChangeRecords {
   }
 
   get elements(): Readonly<Record<string, InkvaleElement>> {
-    this.#changedElements ??= this.#next.getChangedElements(this.#previous);
+    this.#changedElements ??= handedOut(this.#next.getChangedElements(this.#previous));
     return this.#changedElements;
   }
 

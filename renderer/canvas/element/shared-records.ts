@@ -1,0 +1,59 @@
+import { deepCopyElement } from "./deep-copy";
+import type { InkvaleElement } from "./types";
+
+/*
+ * The change store keeps the scene's own records rather than copies of them wherever it can: a
+ * step over a whole scene (delete, undo) would otherwise copy every record a second time. A record
+ * it keeps is shared; the first change in place of a shared record (through `mutateElement` or
+ * `bumpVersion`, the only ways records change in place) leaves a copy of it as it was, which every
+ * reader of the store reads in its stead from then on. Such a record is never shared again: its one
+ * copy stands for the state the store took, and a later state of it is copied as it is taken.
+ */
+const shared = new WeakSet<InkvaleElement>();
+const takenStates = new WeakMap<InkvaleElement, InkvaleElement>();
+let anyChangedInPlace = false;
+
+/**
+ * Marks the record as kept by the store as it is; false when the store has to take a copy instead:
+ * for a record changed in place since it was once shared, and for one that carries render caches,
+ * which never travel into the store.
+ */
+export function shareRecord(element: InkvaleElement): boolean {
+  const record = element as unknown as Record<string, unknown>;
+  if (
+    (anyChangedInPlace && takenStates.has(element)) ||
+    Object.getPrototypeOf(record) !== Object.prototype ||
+    Object.hasOwn(record, "shape") ||
+    Object.hasOwn(record, "canvas")
+  ) {
+    return false;
+  }
+  shared.add(element);
+  return true;
+}
+
+/** Whether the store keeps this very record, unchanged since it was taken. */
+export function isSharedRecord(element: InkvaleElement): boolean {
+  return shared.has(element);
+}
+
+/** To be called before a record is changed in place: a shared record leaves its taken state behind first. */
+export function releaseBeforeChange(element: InkvaleElement): void {
+  if (shared.delete(element)) {
+    takenStates.set(element, deepCopyElement(element));
+    anyChangedInPlace = true;
+  }
+}
+
+/** The record as the store took it: its copy when it has been changed in place since. */
+export function takenState<T extends InkvaleElement>(element: T): T {
+  if (!anyChangedInPlace) {
+    return element;
+  }
+  return (takenStates.get(element) as T | undefined) ?? element;
+}
+
+/** Whether any shared record has been changed in place, so that readers of the store must look up taken states. */
+export function hasTakenStates(): boolean {
+  return anyChangedInPlace;
+}
