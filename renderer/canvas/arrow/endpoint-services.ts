@@ -89,14 +89,16 @@ export function fixBindingsAfterDeletion(
   remaining: readonly InkvaleElement[],
   deleted: readonly InkvaleElement[],
 ): void {
-  const gone = new Set(deleted.map((element) => element.id));
+  // Built once a record with bindings is met: a whole scene without any is deleted at once.
+  let goneIds: Set<string> | null = null;
+  const isGone = (id: string): boolean => (goneIds ??= new Set(deleted.map((element) => element.id))).has(id);
   for (const element of remaining) {
     if (isArrowElement(element)) {
       const updates: Partial<InkvaleArrowElement> = {};
-      if (element.startBinding && gone.has(element.startBinding.elementId)) {
+      if (element.startBinding && isGone(element.startBinding.elementId)) {
         updates.startBinding = null;
       }
-      if (element.endBinding && gone.has(element.endBinding.elementId)) {
+      if (element.endBinding && isGone(element.endBinding.elementId)) {
         updates.endBinding = null;
       }
       if (Object.keys(updates).length > 0) {
@@ -104,9 +106,9 @@ export function fixBindingsAfterDeletion(
         mutateElement(element, new Map(), updates);
       }
     }
-    if (element.boundElements?.some((bound) => gone.has(bound.id))) {
+    if (element.boundElements && element.boundElements.some((bound) => isGone(bound.id))) {
       mutateElement(element, new Map(), {
-        boundElements: element.boundElements.filter((bound) => !gone.has(bound.id)),
+        boundElements: element.boundElements.filter((bound) => !isGone(bound.id)),
       });
     }
   }

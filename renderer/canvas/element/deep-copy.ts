@@ -1,6 +1,38 @@
 import type { InkvaleElement } from "./types";
 
 /**
+ * A shallow copy of the record, made by a spread of its own kind. Whole scenes are copied at once
+ * (delete, undo), and one spread that meets records of every kind copies each several times slower
+ * than a spread that only ever meets one kind.
+ */
+export function copyElementRecord<T extends InkvaleElement>(element: T): T {
+  switch (element.type) {
+    case "rectangle":
+      return { ...element };
+    case "ellipse":
+      return { ...element };
+    case "diamond":
+      return { ...element };
+    case "text":
+      return { ...element };
+    case "arrow":
+      return { ...element };
+    case "line":
+      return { ...element };
+    case "freedraw":
+      return { ...element };
+    case "stickynote":
+      return { ...element };
+    case "image":
+      return { ...element };
+    case "frame":
+      return { ...element };
+    default:
+      return { ...element };
+  }
+}
+
+/**
  * Plain records and lists copied all the way down; other objects shared. Runs over the changed
  * records a store commit cannot share with the scene. A record is copied in one spread and only its nested
  * values replaced: built key by key, a record of a few dozen keys turns into a slow dictionary
@@ -21,7 +53,10 @@ function _deepCopyElement<T>(value: T, depth = 0): T {
   // Render code may attach its caches to an element; they do not travel with copies.
   const carriesCaches = depth === 0 && (Object.hasOwn(source, "shape") || Object.hasOwn(source, "canvas"));
   if (prototype !== null && !carriesCaches) {
-    const copy = { ...source };
+    const copy =
+      depth === 0
+        ? (copyElementRecord(value as unknown as InkvaleElement) as unknown as typeof source)
+        : { ...source };
     for (const key in copy) {
       const field = copy[key];
       if (field !== null && typeof field === "object") {
@@ -67,7 +102,7 @@ export function deepCopyElementOver<T extends InkvaleElement>(
     return deepCopyElement(element);
   }
   const previous = earlier as unknown as Record<string, unknown>;
-  const copy = { ...source };
+  const copy = copyElementRecord(element) as unknown as Record<string, unknown>;
   for (const key in copy) {
     const field = copy[key];
     if (field === null || typeof field !== "object") {

@@ -15,7 +15,7 @@ import { arrayToMap, bumpVersion } from "./versioning";
 import { normalizeElementOrder } from "./z-order";
 import { deepCopyElement } from "./deep-copy";
 
-export { deepCopyElement, deepCopyElementOver } from "./deep-copy";
+export { copyElementRecord, deepCopyElement, deepCopyElementOver } from "./deep-copy";
 
 /** One copy with a fresh id and time stamps; with randomizeSeed also a new seed and a higher version. */
 export function duplicateElement<T extends InkvaleElement>(

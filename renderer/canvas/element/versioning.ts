@@ -1,4 +1,5 @@
 import { carryMeasures, isBookkeepingKey } from "./bounds-cache";
+import { copyElementRecord } from "./deep-copy";
 import { getUpdatedTimestamp, randomInteger } from "./random";
 import { releaseBeforeChange } from "./shared-records";
 import type { InkvaleElement } from "./types";
@@ -32,7 +33,7 @@ export function newElementWith<T extends InkvaleElement>(element: T, updates: Pa
   }
   // Whole scenes go through here at once (delete, undo): the updates are laid over a spread copy
   // key by key, without the entry lists a filter over them would allocate.
-  const next: Record<string, unknown> = { ...element };
+  const next = copyElementRecord(element) as unknown as Record<string, unknown>;
   const given = updates as Record<string, unknown>;
   // What was measured and drawn travels with a copy that only changed bookkeeping.
   let bookkeepingOnly = true;

@@ -2,6 +2,7 @@ import { updateBoundElements } from "../arrow";
 import {
   arrayToMap,
   carryMeasures,
+  copyElementRecord,
   hasBoundTextElement,
   isArrowElement,
   isBindableElement,
@@ -142,6 +143,10 @@ function takesPartInBindings(element: InkvaleElement | undefined): boolean {
  * labels and bound arrows out again and restores the z-order.
  */
 export class ElementsDelta {
+  // Once found to hold a record it always does: pairs are only ever added or moved between the
+  // three records. Asked of every step several times, and finding out lists every id of a whole scene.
+  #holdsRecord = false;
+
   private constructor(
     public added: DeltaRecords,
     public removed: DeltaRecords,
@@ -232,8 +237,12 @@ export class ElementsDelta {
   }
 
   isEmpty(): boolean {
+    if (this.#holdsRecord) {
+      return false;
+    }
     // Asked of every step, a whole scene's among them: no key list is built to find out.
-    return !hasOwnRecord(this.added) && !hasOwnRecord(this.removed) && !hasOwnRecord(this.updated);
+    this.#holdsRecord = hasOwnRecord(this.added) || hasOwnRecord(this.removed) || hasOwnRecord(this.updated);
+    return !this.#holdsRecord;
   }
 
   static stripIrrelevantProps(partial: ElementPartial): ElementPartial {
@@ -291,10 +300,12 @@ export class ElementsDelta {
       return ElementsDelta.calculate(narrow(previous), narrow(next));
     }
 
-    for (const [id, before] of previous) {
+    // Only the ids are walked: the records of the few the next map lacks are looked up.
+    for (const id of previous.keys()) {
       if (next.has(id)) {
         continue;
       }
+      const before = previous.get(id)!;
       const pair = Delta.create<ElementPartial>(strip({ ...before }), {
         isDeleted: true,
         version: before.version + 1,
@@ -636,7 +647,7 @@ export class ElementsDelta {
     // Always a new record: with the version excluded it counts as a fresh edit. Whole scenes come
     // back at once (undo), so the updates are laid over a spread copy key by key.
     // No record of the updates is built beside it: only whether they touched the drawing counts.
-    const result: ElementPartial = { ...element };
+    const result = asPartial(copyElementRecord(element));
     let version: unknown;
     let versionNonce: unknown;
     let bookkeepingOnly = true;
