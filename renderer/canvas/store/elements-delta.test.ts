@@ -147,6 +147,30 @@ describe("ElementsDelta operations", () => {
     ]);
   });
 
+  it("an empty step asked about, then folded with a change, is no longer empty and applies it", () => {
+    const step = ElementsDelta.empty();
+    expect(step.isEmpty()).toBe(true);
+    const a = rect("a");
+    step.squash(ElementsDelta.calculate(arrayToMap([a]), arrayToMap([edited(a, { x: 3 })])));
+    expect(step.isEmpty()).toBe(false);
+    const [next] = step.applyTo(arrayToMap([a]), new Map(), HISTORY);
+    expect(next.get("a")?.x).toBe(3);
+  });
+
+  it("a whole scene deleted comes back by the inverse, the deleted map left as it was", () => {
+    const live = Array.from({ length: 600 }, (_, i) => rect(`r${i}`, { x: i }));
+    const deleted = live.map((element) => edited(element, { isDeleted: true }));
+    const deletedMap = arrayToMap(deleted);
+    const step = ElementsDelta.calculate(arrayToMap(live), deletedMap);
+    expect(step.isEmpty()).toBe(false);
+    const [restored] = step.inverse().applyTo(deletedMap, new Map(), HISTORY);
+    expect(restored.size).toBe(600);
+    expect([...restored.values()].every((element, i) => !element.isDeleted && element.x === i)).toBe(true);
+    expect([...restored.values()].every((element, i) => element.version > deleted[i].version)).toBe(true);
+    expect([...deletedMap.values()]).toEqual(deleted);
+    expect(deleted.every((element) => element.isDeleted)).toBe(true);
+  });
+
   it("applyLatestChanges drops pairs that equal the elements' values on both sides", () => {
     const a = rect("a");
     const moved = edited(a, { x: 5 });

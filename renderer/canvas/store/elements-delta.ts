@@ -146,6 +146,9 @@ export class ElementsDelta {
   // Once found to hold a record it always does: pairs are only ever added or moved between the
   // three records. Asked of every step several times, and finding out lists every id of a whole scene.
   #holdsRecord = false;
+  // How many pairs it holds, when counted as they were filed: the count of a whole scene's step
+  // only decides how its elements are copied, and counting it again lists every id.
+  #knownCount: number | null = null;
 
   private constructor(
     public added: DeltaRecords,
@@ -226,7 +229,17 @@ export class ElementsDelta {
     }
   }
 
+  /** A step of its own pairs, counted as it was built. */
+  private static counted(delta: ElementsDelta, count: number): ElementsDelta {
+    delta.#knownCount = count;
+    delta.#holdsRecord = count > 0;
+    return delta;
+  }
+
   private recordCount(): number {
+    if (this.#knownCount !== null) {
+      return this.#knownCount;
+    }
     let count = 0;
     for (const records of [this.added, this.removed, this.updated]) {
       for (const id in records) {
@@ -301,10 +314,12 @@ export class ElementsDelta {
     }
 
     // Only the ids are walked: the records of the few the next map lacks are looked up.
+    let filed = 0;
     for (const id of previous.keys()) {
       if (next.has(id)) {
         continue;
       }
+      filed += 1;
       const before = previous.get(id)!;
       const pair = Delta.create<ElementPartial>(strip({ ...before }), {
         isDeleted: true,
@@ -322,6 +337,7 @@ export class ElementsDelta {
           strip({ ...after }),
         );
         (after.isDeleted ? updated : added)[id] = pair;
+        filed += 1;
         continue;
       }
       if (before === after || before.versionNonce === after.versionNonce) {
@@ -334,9 +350,8 @@ export class ElementsDelta {
         ElementsDelta.postProcess,
         IRRELEVANT_KEYS,
       );
-      if (Delta.isEmpty(pair)) {
-        continue;
-      }
+      // Never empty: the nonces differ, and the diff keeps them.
+      filed += 1;
       if (
         typeof before.isDeleted === "boolean" &&
         typeof after.isDeleted === "boolean" &&
@@ -347,21 +362,24 @@ export class ElementsDelta {
         updated[id] = pair;
       }
     }
-    return ElementsDelta.create(added, removed, updated);
+    return ElementsDelta.counted(ElementsDelta.create(added, removed, updated), filed);
   }
 
   inverse(): ElementsDelta {
     // The partials are shared, not copied: nothing changes a partial once its delta is made, and a
     // whole-scene step would copy ten thousand of them on every capture, undo and redo.
+    let count = 0;
     const swap = (records: DeltaRecords): DeltaRecords => {
       const swapped: DeltaRecords = {};
       for (const id in records) {
         const pair = records[id];
         swapped[id] = Delta.create(pair.inserted, pair.deleted);
+        count += 1;
       }
       return swapped;
     };
-    return new ElementsDelta(swap(this.removed), swap(this.added), swap(this.updated));
+    const inverse = new ElementsDelta(swap(this.removed), swap(this.added), swap(this.updated));
+    return ElementsDelta.counted(inverse, count);
   }
 
   private findPair(id: string): [RecordName, ElementDelta] | null {
@@ -379,6 +397,7 @@ export class ElementsDelta {
     if (other.isEmpty()) {
       return this;
     }
+    this.#knownCount = null;
     const boundElementsPair = (a: ElementDelta, b: ElementDelta): ElementDelta => {
       const deleted = Delta.mergeArrays(
         boundList(a.deleted.boundElements),
@@ -454,7 +473,9 @@ export class ElementsDelta {
     };
     // Filed again as it goes: a refreshed pair may have changed which side is deleted.
     const result = ElementsDelta.empty();
+    let count = 0;
     const file = (id: string, pair: ElementDelta): void => {
+      count += 1;
       if (ElementsDelta.satisfiesAddition(pair)) {
         result.added[id] = pair;
       } else if (ElementsDelta.satisfiesRemoval(pair)) {
@@ -481,7 +502,7 @@ export class ElementsDelta {
         }
       }
     }
-    return result;
+    return ElementsDelta.counted(result, count);
   }
 
   /**
