@@ -48,7 +48,10 @@ export function getFormValue<V>(
   // The concerned elements are read in one pass that stops at the first differing value.
   let concerned = false;
   let common: V | null = null;
-  for (const element of app.scene.getSelectedElements({ selectedElementIds })) {
+  const selected = app.scene.getSelectedElements({ selectedElementIds });
+  // Indexed: each control walks a whole scene's selection, the first time in code not yet optimised.
+  for (let i = 0; i < selected.length; i++) {
+    const element = selected[i]!;
     if (isRelevantElement !== true && !isRelevantElement(element)) {
       continue;
     }

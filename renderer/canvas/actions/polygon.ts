@@ -5,6 +5,7 @@ import { getSelectedElements, isLineElement, newElementWith, type InkvaleElement
 import { toggleLinePolygonState } from "../render";
 import { CaptureUpdateAction, type AppState } from "../store";
 import { register } from "./register";
+import { selectedElementsIn } from "./scene-selection";
 import type { PanelComponentProps } from "./types";
 
 const selectedOf = (elements: readonly InkvaleElement[], appState: Pick<AppState, "selectedElementIds">) =>
@@ -57,8 +58,9 @@ export const actionTogglePolygon = register({
     };
   },
   // Shown only where the command applies: a closed line of three points cannot be opened by it.
-  PanelComponent: ({ elements, appState, updateData }: PanelComponentProps) => {
-    const selected = selectedOf(elements, appState);
+  PanelComponent: ({ elements, appState, updateData, app }: PanelComponentProps) => {
+    // Drawn with every selection: the scene's shared list spares a walk of all records.
+    const selected = selectedElementsIn(elements, appState, app.scene);
     if (!areAllClosed(selected) || !canTogglePolygon(selected)) {
       return null;
     }

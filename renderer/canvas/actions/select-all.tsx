@@ -5,6 +5,11 @@ import { isBoundToContainer, isLinearElement, selectGroupsForSelectedElements } 
 import { CaptureUpdateAction } from "../store";
 import { register } from "./register";
 
+function singleKey(record: Readonly<Record<string, true>>): string | undefined {
+  const ids = Object.keys(record);
+  return ids.length === 1 ? ids[0] : undefined;
+}
+
 export const actionSelectAll = register({
   name: "selectAll",
   label: "labels.selectAll",
@@ -16,9 +21,16 @@ export const actionSelectAll = register({
       return false;
     }
     const selectedElementIds: Record<string, true> = {};
+    // Whether just one id is gathered, told along the way.
+    let firstId: string | undefined;
+    let several = false;
     for (const element of elements) {
       if (!element.isDeleted && !element.locked && !isBoundToContainer(element)) {
         selectedElementIds[element.id] = true;
+        if (!several) {
+          several = firstId !== undefined && firstId !== element.id;
+          firstId ??= element.id;
+        }
       }
     }
     // The group completion passes over deleted records itself.
@@ -28,8 +40,15 @@ export const actionSelectAll = register({
       appState,
       app,
     );
-    const ids = Object.keys(selection.selectedElementIds);
-    const only = ids.length === 1 ? app.scene.getNonDeletedElement(ids[0]) : null;
+    // Without groups joining, the selection is the record gathered here, whose ids are known
+    // without listing a whole scene's keys.
+    const onlyId =
+      selection.selectedElementIds === selectedElementIds
+        ? several
+          ? undefined
+          : firstId
+        : singleKey(selection.selectedElementIds);
+    const only = onlyId === undefined ? null : app.scene.getNonDeletedElement(onlyId);
     // Only the selection changes: the scene keeps its collections, and whatever is derived from them.
     return {
       appState: {

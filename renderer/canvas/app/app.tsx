@@ -770,10 +770,18 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
         }
       }, 0);
     }
-    const missing = Object.keys(state.selectedElementIds).some((id) => {
+    // After every update, over a selection that may hold a whole scene: walked without a list of its ids.
+    let missing = false;
+    for (const id in state.selectedElementIds) {
+      if (!Object.hasOwn(state.selectedElementIds, id)) {
+        continue;
+      }
       const element = elementsMap.get(id);
-      return !element || element.isDeleted;
-    });
+      if (!element || element.isDeleted) {
+        missing = true;
+        break;
+      }
+    }
     if (missing) {
       this.setState((previous) => {
         const kept: Record<string, true> = {};

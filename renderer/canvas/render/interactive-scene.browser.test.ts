@@ -151,6 +151,26 @@ describe("a selected rectangle", () => {
   });
 });
 
+describe("the box around a multiple selection", () => {
+  // A turned shape and a curved line reach beyond their unturned boxes: the dashed box must take
+  // in their drawn bounds whether it is measured along the borders' walk or on its own.
+  const turned = { ...box({ x: 20, y: 20, width: 40, height: 20 }), angle: 0.6 as never };
+  const line = newLinearElement({
+    type: "line",
+    x: 60,
+    y: 50,
+    points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(20, 25), pointFrom<LocalPoint>(40, 0)],
+  });
+  const elements = [turned, line];
+  const pixels = (selected: InkvaleElement[]) =>
+    paint(elements, selected, {}).canvas.getContext("2d")!.getImageData(0, 0, 120, 100).data;
+
+  it("is the same for the selection in the scene's order and out of it", () => {
+    // In order it is measured along the borders' walk; out of order it measures itself.
+    expect(pixels([turned, line])).toEqual(pixels([line, turned]));
+  });
+});
+
 describe("the borders of a selection reaching beyond the canvas", () => {
   it.each([
     ["across the left edge", { x: -40, y: 40, width: 60, height: 40 }, { scrollX: 0 }],

@@ -3,6 +3,7 @@ import {
   DEFAULT_TRANSFORM_HANDLE_SPACING,
   getCommonBounds,
   getElementAbsoluteCoords,
+  getElementBounds,
   getElementsInGroup,
   getOmitSidesForEditorInterface,
   getSelectedGroupIds,
@@ -16,6 +17,7 @@ import {
   isLinearElement,
   isSelectedViaGroup,
   isTextElement,
+  type Bounds,
   type ElementsMap,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
@@ -186,10 +188,18 @@ function paintSelectionBorders(
   selectionColor: string,
   singleLinear: boolean,
   view: { width: number; height: number },
-): void {
+  measureSelection: boolean,
+): Bounds | null {
   const lockedColor = getThemedColor(LOCKED_COLOR, appState.theme);
   const selectedIds = selectionIdsUnlessInOrder(selectedElements, elementsMap);
   let nextSelected = 0;
+  // The box around a selection of several is measured along this walk when it meets every
+  // selected element, which an in-order selection guarantees; otherwise the box measures itself.
+  const measuring = measureSelection && selectedIds === null;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
   const remoteSelections = renderConfig.remoteSelectedElementIds;
   // A large selection reaches far beyond the canvas: only borders that may touch it are stroked.
   const zoom = appState.zoom.value;
@@ -217,6 +227,13 @@ function paintSelectionBorders(
     }
     if (singleLinear && isElbowArrow(element) && (element.startBinding || element.endBinding)) {
       continue;
+    }
+    if (measuring && inSelection) {
+      const [bx1, by1, bx2, by2] = getElementBounds(element, elementsMap);
+      minX = Math.min(minX, bx1);
+      minY = Math.min(minY, by1);
+      maxX = Math.max(maxX, bx2);
+      maxY = Math.max(maxY, by2);
     }
     // A whole scene selected makes these tests the loop's cost: each asks only what can apply.
     const selected = inSelection && (element.groupIds.length === 0 || !isSelectedViaGroup(appState, element));
@@ -280,6 +297,7 @@ function paintSelectionBorders(
       renderSelectionBorder(context, appState, border);
     }
   }
+  return measuring && selectedElements.length > 0 ? [minX, minY, maxX, maxY] : null;
 }
 
 function paintSearchMatches(
@@ -322,6 +340,7 @@ function paintMultiSelectionBox(
   elementsMap: ElementsMap,
   selectionColor: string,
   omitSides: ReturnType<typeof getOmitSidesForEditorInterface>,
+  measured: Bounds | null,
 ): void {
   // One pass for both questions: a whole scene selected makes each pass count.
   let isFrameSelected = false;
@@ -334,7 +353,7 @@ function paintMultiSelectionBox(
   const zoom = appState.zoom.value;
   context.fillStyle = getThemedColor(HANDLE_FILL, appState.theme);
   // Measured over the scene, as each border is, rather than over a map of the selection built anew.
-  const [x1, y1, x2, y2] = getCommonBounds(selectedElements, elementsMap);
+  const [x1, y1, x2, y2] = measured ?? getCommonBounds(selectedElements, elementsMap);
   const gap = (DEFAULT_TRANSFORM_HANDLE_SPACING * 2) / zoom;
   const previousWidth = context.lineWidth;
   const previousDash = context.getLineDash();
@@ -497,8 +516,10 @@ export function _renderInteractiveScene({
     if (singleLinear && editor?.elementId === only.id && !only.locked && isLinearElement(only)) {
       renderLinearPointHandles(context, appState, only, elementsMap);
     }
+    const boxed = selectedElements.length > 1 && !appState.isRotating;
+    let measured: Bounds | null = null;
     if (showBoundingBox) {
-      paintSelectionBorders(
+      measured = paintSelectionBorders(
         context,
         appState,
         elementsMap,
@@ -508,6 +529,7 @@ export function _renderInteractiveScene({
         selectionColor,
         singleLinear,
         { width: normalizedWidth, height: normalizedHeight },
+        boxed,
       );
     }
     context.save();
@@ -530,8 +552,16 @@ export function _renderInteractiveScene({
           renderCropHandles(context, { selectionColor }, appState, cropping, elementsMap);
         }
       }
-    } else if (selectedElements.length > 1 && !appState.isRotating) {
-      paintMultiSelectionBox(context, appState, selectedElements, elementsMap, selectionColor, omitSides);
+    } else if (boxed) {
+      paintMultiSelectionBox(
+        context,
+        appState,
+        selectedElements,
+        elementsMap,
+        selectionColor,
+        omitSides,
+        measured,
+      );
     }
     context.restore();
   }

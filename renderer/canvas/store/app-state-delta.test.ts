@@ -54,6 +54,20 @@ describe("AppStateDelta", () => {
     expect(visible).toBe(true);
   });
 
+  it.each<[string, Record<string, true>, Record<string, true>, Record<string, true>]>([
+    ["none", {}, { a: true, b: true }, { a: true, b: true }],
+    ["a selection of one", { a: true }, { a: true, b: true }, { b: true }],
+  ])(
+    "a selection made over %s records the ids it adds, undone to the selection before",
+    (_, before, after, added) => {
+      const delta = step({ selectedElementIds: before }, { selectedElementIds: after });
+      expect(delta.delta.inserted).toEqual({ selectedElementIds: added });
+      expect(delta.delta.deleted).toEqual({ selectedElementIds: {} });
+      const [undone] = delta.inverse().applyTo(testState({ selectedElementIds: after }), live);
+      expect(undone.selectedElementIds).toEqual(before);
+    },
+  );
+
   it("orders the keys of both sides by code value", () => {
     const delta = step(
       { viewBackgroundColor: "#fff", name: "A", croppingElementId: null },

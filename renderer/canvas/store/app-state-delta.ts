@@ -45,6 +45,27 @@ function omitKeys(partial: AppStatePartial, keys: readonly string[]): AppStatePa
   return result as AppStatePartial;
 }
 
+function isEmptyRecord(record: LooseRecord): boolean {
+  for (const key in record) {
+    if (Object.hasOwn(record, key)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Whether the record has ids of its own, each marked true, and nothing inherited: a selection as kept. */
+function isWholeSelection(record: LooseRecord): boolean {
+  let any = false;
+  for (const key in record) {
+    if (!Object.hasOwn(record, key) || record[key] !== true) {
+      return false;
+    }
+    any = true;
+  }
+  return any;
+}
+
 function shallowEqualRecords(a: LooseRecord, b: LooseRecord): boolean {
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((key) => key in b && a[key] === b[key]);
@@ -98,7 +119,9 @@ export class AppStateDelta {
     inserted: AppStatePartial,
   ): [AppStatePartial, AppStatePartial] {
     try {
-      Delta.diffObjects<ObservedAppState, unknown>(deleted, inserted, "selectedElementIds", () => true);
+      if (!AppStateDelta.diffSelectionAgainstNone(deleted, inserted)) {
+        Delta.diffObjects<ObservedAppState, unknown>(deleted, inserted, "selectedElementIds", () => true);
+      }
       Delta.diffObjects<ObservedAppState, unknown>(
         deleted,
         inserted,
@@ -115,6 +138,23 @@ export class AppStateDelta {
       console.error("Couldn't postprocess appstate change deltas.", error);
     }
     return [deleted, inserted];
+  }
+
+  /**
+   * A selection made from none (select all on a fresh canvas): the ids now selected are the
+   * difference itself. Their keys are walked once, where the general diff would list a whole
+   * scene's keys three times over only to learn that the other side is empty. Only the side before
+   * is asked whether it is empty, which a small record answers at once. False when the pair is not
+   * of that form, for the general diff to take.
+   */
+  private static diffSelectionAgainstNone(deleted: AppStatePartial, inserted: AppStatePartial): boolean {
+    const before = deleted.selectedElementIds as LooseRecord | undefined;
+    const after = inserted.selectedElementIds as LooseRecord | undefined;
+    if (!before || !after || !isEmptyRecord(before) || !isWholeSelection(after)) {
+      return false;
+    }
+    deleted.selectedElementIds = {};
+    return true;
   }
 
   inverse(): AppStateDelta {

@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { newElement, newLinearElement, type InkvaleElement } from "../element";
+import { pointFrom, type LocalPoint } from "../math";
+import { ActionTestEditor } from "./test-editor";
+
+const box = (id: string, extra: Partial<InkvaleElement> = {}) =>
+  ({
+    ...newElement({ type: "rectangle", id, x: 0, y: 0, width: 10, height: 10 }),
+    ...extra,
+  }) as InkvaleElement;
+
+const line = (id: string, groupIds: string[] = []) =>
+  newLinearElement({
+    type: "line",
+    id,
+    x: 0,
+    y: 0,
+    groupIds,
+    points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(20, 20)],
+  });
+
+describe("select all", () => {
+  it.each<[string, InkvaleElement[], string[], string | null]>([
+    ["a lone line is opened for point editing", [line("l")], ["l"], "l"],
+    ["a line among shapes is not", [line("l"), box("a")], ["a", "l"], null],
+    [
+      "a locked shape is left out, so the line stands alone",
+      [line("l"), box("a", { locked: true })],
+      ["l"],
+      "l",
+    ],
+    [
+      "a locked shape joins through the line's group, so the line does not stand alone",
+      [line("l", ["g"]), box("a", { locked: true, groupIds: ["g"] })],
+      ["a", "l"],
+      null,
+    ],
+    ["deleted records stay out", [line("l"), box("a", { isDeleted: true })], ["l"], "l"],
+    ["nothing to select", [box("a", { isDeleted: true })], [], null],
+  ])("%s", (_name, elements, selected, editedLine) => {
+    const editor = new ActionTestEditor(elements);
+    expect(editor.press("a", { ctrlKey: true })).toBe(true);
+    expect(Object.keys(editor.state.selectedElementIds).sort()).toEqual(selected);
+    expect(editor.state.selectedLinearElement?.elementId ?? null).toBe(editedLine);
+  });
+});
