@@ -24,23 +24,15 @@ export const linearPathBoxCache = new WeakMap<
 /** Keys whose change leaves an element's drawing, and so its bounds, exactly as they were. */
 const BOOKKEEPING_KEYS: ReadonlySet<string> = new Set(["isDeleted", "version", "versionNonce", "updated"]);
 
-/**
- * Hands what was measured and drawn for a record on to its copy when the copy only changed
- * bookkeeping: deleting or restoring a whole scene then measures and draws nothing again.
- */
-export function carryBounds(from: InkvaleElement, to: InkvaleElement, updates: object): void {
-  for (const key in updates) {
-    if (!BOOKKEEPING_KEYS.has(key)) return;
-  }
-  carryMeasures(from, to);
-}
-
 /** Whether a change of this key alone leaves the element's drawing as it was. */
 export function isBookkeepingKey(key: string): boolean {
   return BOOKKEEPING_KEYS.has(key);
 }
 
-/** What `carryBounds` hands on, for a caller that already knows the copy only changed bookkeeping. */
+/**
+ * Hands what was measured and drawn for a record on to its copy, for a caller that knows the copy
+ * only changed bookkeeping: deleting or restoring a whole scene then measures and draws nothing again.
+ */
 export function carryMeasures(from: InkvaleElement, to: InkvaleElement): void {
   carryBoundsEntry(boundsCache, from, to);
   carryBoundsEntry(nonRotatedBoundsCache, from, to);

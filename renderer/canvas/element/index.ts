@@ -14,7 +14,7 @@ export * from "./shared-records";
 export * from "./points";
 export * from "./mutate";
 export * from "./bounds";
-export { carryBounds, carryMeasures, isBookkeepingKey, linearPathBoxCache } from "./bounds-cache";
+export { carryMeasures, isBookkeepingKey, linearPathBoxCache } from "./bounds-cache";
 export * from "./outlines";
 export * from "./intersections";
 export * from "./headings";
