@@ -9,15 +9,12 @@ import {
   newElementWith,
   selectGroupsForSelectedElements,
   type InkvaleElement,
+  hasSelectedElement,
 } from "../element";
 import { CaptureUpdateAction, updateActiveTool, type AppState } from "../store";
 import { CommandButton } from "./command-button";
 import { register } from "./register";
 import type { ActionEditor } from "./types";
-
-function isSomeElementSelected(elements: readonly InkvaleElement[], appState: AppState): boolean {
-  return elements.some((element) => !element.isDeleted && appState.selectedElementIds[element.id] === true);
-}
 
 /** Ends group editing once nothing of the edited group is left. */
 export function handleGroupEditingState<S extends Pick<AppState, "editingGroupId">>(
@@ -239,7 +236,7 @@ export const actionDeleteSelected = register({
         activeEmbeddable: null,
         selectedLinearElement: null,
       },
-      captureUpdate: isSomeElementSelected(elements, appState)
+      captureUpdate: hasSelectedElement(elements, appState)
         ? CaptureUpdateAction.IMMEDIATELY
         : CaptureUpdateAction.EVENTUALLY,
     };
@@ -253,7 +250,7 @@ export const actionDeleteSelected = register({
       <CommandButton
         icon={Trash2}
         label={t("labels.delete")}
-        disabled={!isSomeElementSelected(elements, appState)}
+        disabled={!hasSelectedElement(elements, appState)}
         mobile={mobile}
         testId="deleteSelectedElements"
         onClick={() => updateData()}

@@ -1,4 +1,4 @@
-import type { InkvaleElement } from "../element";
+import { hasSelectedElement, reduceToCommonValue, type InkvaleElement } from "../element";
 import type { AppState, Scene } from "../store";
 
 /** What a control reads of the editor: its live state and its scene. */
@@ -39,30 +39,10 @@ export function getFormValue<V>(
   if (!givesNothing(value)) {
     return value as V;
   }
-  const someSelected = elements.some(
-    (element) => !element.isDeleted && selectedElementIds[element.id] === true,
-  );
-  if (!someSelected) {
+  if (!hasSelectedElement(elements, app.state)) {
     return resolveDefault(false);
   }
-  // The concerned elements are read in one pass that stops at the first differing value.
-  let concerned = false;
-  let common: V | null = null;
   const selected = app.scene.getSelectedElements({ selectedElementIds });
-  // Indexed: each control walks a whole scene's selection, the first time in code not yet optimised.
-  for (let i = 0; i < selected.length; i++) {
-    const element = selected[i]!;
-    if (isRelevantElement !== true && !isRelevantElement(element)) {
-      continue;
-    }
-    const attribute = getAttribute(element);
-    if (!concerned) {
-      concerned = true;
-      common = attribute;
-    } else if (attribute !== common) {
-      common = null;
-      break;
-    }
-  }
-  return common ?? resolveDefault(true);
+  const concerned = isRelevantElement === true ? undefined : isRelevantElement;
+  return reduceToCommonValue(selected, getAttribute, concerned) ?? resolveDefault(true);
 }

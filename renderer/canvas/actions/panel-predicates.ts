@@ -3,6 +3,7 @@ import {
   canHaveArrowheads,
   hasBackground,
   hasBoundTextElement,
+  hasSelectedElement,
   hasFillStyle,
   hasFreedrawMode,
   hasRoughness,
@@ -194,7 +195,7 @@ export function showSelectedShapeActions(appState: AppState, elements: readonly 
   if (!NON_DRAWING_TOOLS.has(appState.activeTool.type)) {
     return true;
   }
-  return elements.some((element) => !element.isDeleted && appState.selectedElementIds[element.id] === true);
+  return hasSelectedElement(elements, appState);
 }
 
 /** Whether the tool is one that draws: the compact shape-styles trigger shows for it with nothing selected. */

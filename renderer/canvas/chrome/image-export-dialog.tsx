@@ -1,7 +1,7 @@
 import { CircleHelpIcon, CopyIcon, DownloadIcon } from "lucide-react";
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { Switch as BaseSwitch } from "@base-ui/react/switch";
-import type { InkvaleElement, InkvaleFrameLikeElement } from "../element";
+import { hasSelectedElement, type InkvaleElement, type InkvaleFrameLikeElement } from "../element";
 import { EXPORT_SCALES, type AppState } from "../store";
 import { t } from "./i18n";
 import {
@@ -107,9 +107,7 @@ function ImageExportModal({
   onExportImage,
   name,
 }: ImageExportModalProps) {
-  const somethingSelected = elementsSnapshot.some(
-    (element) => !element.isDeleted && appStateSnapshot.selectedElementIds[element.id] === true,
-  );
+  const somethingSelected = hasSelectedElement(elementsSnapshot, appStateSnapshot);
   const [fileName, setFileName] = useState(name);
   const [onlySelected, setOnlySelected] = useState(somethingSelected);
   const [withBackground, setWithBackground] = useState(appStateSnapshot.exportBackground);

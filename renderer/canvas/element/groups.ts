@@ -82,6 +82,14 @@ export function getNewGroupIdsForDuplication(
   return groupIds.map((groupId, i) => (editingIndex !== -1 && i >= editingIndex ? groupId : mapper(groupId)));
 }
 
+/** Whether any live element of the list is selected; stops at the first. */
+export function hasSelectedElement(
+  elements: readonly InkvaleElement[],
+  appState: Pick<ElementsAppState, "selectedElementIds">,
+): boolean {
+  return elements.some((element) => !element.isDeleted && appState.selectedElementIds[element.id] === true);
+}
+
 /** The selected elements; with includeBoundTextElement also the labels of selected containers. */
 export function getSelectedElements<T extends InkvaleElement>(
   elements: readonly T[] | ReadonlyMap<string, T>,
