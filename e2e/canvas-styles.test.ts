@@ -494,9 +494,12 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("ArrowDown");
     await expect.poll(async () => (await elementOf(page, "words"))?.fontFamily, POLL).not.toBe(family);
-    const chosen = (await elementOf(page, "words"))!.fontFamily;
     await page.keyboard.press("Enter");
     await expect.poll(() => list.count(), POLL).toBe(0);
+    // Read once the list has closed: on a busy machine the second arrow's preview can land after a
+    // read taken between the arrows and Enter.
+    const chosen = (await elementOf(page, "words"))!.fontFamily;
+    expect(chosen).not.toBe(family);
     await expect.poll(async () => (await stored(path)).words?.fontFamily, POLL).toBe(chosen);
   });
 
