@@ -7,7 +7,8 @@ import {
   isArrowElement,
   isElbowArrow,
   isLineElement,
-  linearPathBoxCache,
+  cacheLinearPathBox,
+  cachedLinearPathBox,
   mutateElement,
   type ElementsMap,
   type InkvaleLinearElement,
@@ -603,9 +604,9 @@ export class LinearElementEditor {
     includeBoundText = false,
   ): AbsoluteCoords {
     let coords: AbsoluteCoords;
-    const cached = linearPathBoxCache.get(element);
-    if (cached && cached.version === element.version) {
-      coords = cached.coords;
+    const cached = cachedLinearPathBox(element);
+    if (cached) {
+      coords = cached;
     } else {
       const shapes = ShapeCache.generateElementShape(element, null);
       const main = Array.isArray(shapes) ? shapes[0] : undefined;
@@ -621,7 +622,7 @@ export class LinearElementEditor {
       const x2 = maxX + element.x;
       const y2 = maxY + element.y;
       coords = [x1, y1, x2, y2, (x1 + x2) / 2, (y1 + y2) / 2];
-      linearPathBoxCache.set(element, { version: element.version, coords });
+      cacheLinearPathBox(element, coords);
     }
     if (includeBoundText) {
       const label = getBoundTextElement(element, elementsMap);

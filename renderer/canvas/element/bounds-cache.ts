@@ -2,24 +2,83 @@ import type { Bounds } from "../math";
 import { ShapeCache } from "../render";
 import type { InkvaleElement, InkvaleLinearElement } from "./types";
 
-export interface CachedBounds {
-  version: number;
-  bounds: Bounds;
-  /** A label is measured afresh on every call: its container can move while it keeps its version. */
-  label: boolean;
-}
-
-export const boundsCache = new WeakMap<InkvaleElement, CachedBounds>();
-export const nonRotatedBoundsCache = new WeakMap<InkvaleElement, CachedBounds>();
+/** The box of a line's drawn path, before its label, and its centre. */
+export type LinearPathBox = [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number];
 
 /**
- * The box of a line's drawn path, before its label, by the line's version. Kept here beside the
- * bounds, rather than by the line editor that fills it, so that it travels with copies as they do.
+ * What was measured of one record at one version. Every measure of a record shares one entry, so
+ * that handing them to a copy costs one entry, not one per measure: whole scenes are carried at
+ * once (delete, undo). An entry belongs to its record alone and is filled in as measures are taken;
+ * a copy gets an entry of its own.
  */
-export const linearPathBoxCache = new WeakMap<
-  InkvaleLinearElement,
-  { version: number; coords: [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number] }
->();
+interface Measures {
+  version: number;
+  bounds: Bounds | undefined;
+  nonRotatedBounds: Bounds | undefined;
+  /** Kept here beside the bounds, rather than by the line editor that fills it, so that it travels with copies. */
+  linearPathBox: LinearPathBox | undefined;
+}
+
+const measures = new WeakMap<InkvaleElement, Measures>();
+
+function currentMeasures(element: InkvaleElement): Measures | undefined {
+  const entry = measures.get(element);
+  return entry !== undefined && entry.version === element.version ? entry : undefined;
+}
+
+function measuresToFill(element: InkvaleElement): Measures {
+  const entry = currentMeasures(element);
+  if (entry !== undefined) {
+    return entry;
+  }
+  const fresh: Measures = {
+    version: element.version,
+    bounds: undefined,
+    nonRotatedBounds: undefined,
+    linearPathBox: undefined,
+  };
+  measures.set(element, fresh);
+  return fresh;
+}
+
+/** A label is measured afresh on every call: its container can move while it keeps its version. */
+function isLabel(element: InkvaleElement): boolean {
+  return element.type === "text" && element.containerId !== null;
+}
+
+/** The element's bounds as measured at its present version, if they were. */
+export function cachedBounds(element: InkvaleElement, nonRotated: boolean): Bounds | undefined {
+  // A record of version 0 is still being put together.
+  if (element.version === 0) {
+    return undefined;
+  }
+  const entry = currentMeasures(element);
+  if (entry === undefined) {
+    return undefined;
+  }
+  return nonRotated ? entry.nonRotatedBounds : entry.bounds;
+}
+
+export function cacheBounds(element: InkvaleElement, nonRotated: boolean, bounds: Bounds): void {
+  if (isLabel(element)) {
+    return;
+  }
+  const entry = measuresToFill(element);
+  if (nonRotated) {
+    entry.nonRotatedBounds = bounds;
+  } else {
+    entry.bounds = bounds;
+  }
+}
+
+/** The box of the line's drawn path as measured at its present version, if it was. */
+export function cachedLinearPathBox(element: InkvaleLinearElement): LinearPathBox | undefined {
+  return currentMeasures(element)?.linearPathBox;
+}
+
+export function cacheLinearPathBox(element: InkvaleLinearElement, box: LinearPathBox): void {
+  measuresToFill(element).linearPathBox = box;
+}
 
 /** Keys whose change leaves an element's drawing, and so its bounds, exactly as they were. */
 const BOOKKEEPING_KEYS: ReadonlySet<string> = new Set(["isDeleted", "version", "versionNonce", "updated"]);
@@ -32,27 +91,19 @@ export function isBookkeepingKey(key: string): boolean {
 /**
  * Hands what was measured and drawn for a record on to its copy, for a caller that knows the copy
  * only changed bookkeeping: deleting or restoring a whole scene then measures and draws nothing again.
+ * The copy's entry holds its own version, so a later change in place of either record leaves the
+ * other's measures alone and its own unread.
  */
 export function carryMeasures(from: InkvaleElement, to: InkvaleElement): void {
-  carryBoundsEntry(boundsCache, from, to);
-  carryBoundsEntry(nonRotatedBoundsCache, from, to);
-  if (from.type === "line" || from.type === "arrow") {
-    const cached = linearPathBoxCache.get(from as InkvaleLinearElement);
-    if (cached !== undefined && cached.version === from.version) {
-      linearPathBoxCache.set(to as InkvaleLinearElement, { version: to.version, coords: cached.coords });
-    }
+  const entry = currentMeasures(from);
+  if (entry !== undefined) {
+    // Built as a literal, not spread: one shape for every entry.
+    measures.set(to, {
+      version: to.version,
+      bounds: entry.bounds,
+      nonRotatedBounds: entry.nonRotatedBounds,
+      linearPathBox: entry.linearPathBox,
+    });
   }
   ShapeCache.carry(from, to);
-}
-
-// Entries are built as literals, not spread: whole scenes are carried at once (delete, undo).
-function carryBoundsEntry(
-  cache: WeakMap<InkvaleElement, CachedBounds>,
-  from: InkvaleElement,
-  to: InkvaleElement,
-): void {
-  const cached = cache.get(from);
-  if (cached !== undefined && cached.version === from.version && !cached.label) {
-    cache.set(to, { version: to.version, bounds: cached.bounds, label: false });
-  }
 }

@@ -10,7 +10,7 @@ import {
 } from "../math";
 import { ShapeCache } from "../render";
 import { getContainerElement } from "../text";
-import { boundsCache, nonRotatedBoundsCache } from "./bounds-cache";
+import { cacheBounds, cachedBounds } from "./bounds-cache";
 import { invariant } from "./invariant";
 import { isArrowElement, isFreeDrawElement, isLinearElement, isTextElement } from "./kinds";
 import type { ElementsMap, InkvaleElement, InkvaleLinearElement } from "./types";
@@ -38,24 +38,16 @@ export type PathOp = Pick<Op, "op" | "data">;
 
 /** Element bounds, cached per element object and version for the whole page. */
 export class ElementBounds {
-  static boundsCache = boundsCache;
-  static nonRotatedBoundsCache = nonRotatedBoundsCache;
-
   static getBounds(element: InkvaleElement, elementsMap: ElementsMap, nonRotated = false): Bounds {
     const useNonRotated = nonRotated && element.angle !== 0;
-    const cache = useNonRotated ? nonRotatedBoundsCache : boundsCache;
-    const cached = cache.get(element);
-    if (cached !== undefined && cached.version === element.version && cached.version !== 0 && !cached.label) {
-      return cached.bounds;
+    const cached = cachedBounds(element, useNonRotated);
+    if (cached !== undefined) {
+      return cached;
     }
     const bounds = useNonRotated
       ? ElementBounds.calculateBounds({ ...element, angle: 0 } as InkvaleElement, elementsMap)
       : ElementBounds.calculateBounds(element, elementsMap);
-    cache.set(element, {
-      version: element.version,
-      bounds,
-      label: element.type === "text" && element.containerId !== null,
-    });
+    cacheBounds(element, useNonRotated, bounds);
     return bounds;
   }
 

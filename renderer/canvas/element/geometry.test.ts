@@ -119,6 +119,41 @@ describe("bounds", () => {
     expect(getElementBounds(moved, empty)).toEqual([first[0] + 20, first[1], first[2] + 20, first[3]]);
   });
 
+  it.each([
+    ["the original", "original"],
+    ["the copy", "copy"],
+  ] as const)(
+    "measures %s afresh once it is moved in place, and leaves the other's as carried",
+    (_, moved) => {
+      const line = Object.assign(
+        newLinearElement({
+          type: "line",
+          x: 0,
+          y: 0,
+          points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(80, 40)],
+        }),
+        { angle: Math.PI / 6 },
+      );
+      const bounds = getElementBounds(line, empty);
+      const unrotated = getElementBounds(line, empty, true);
+      const box = LinearElementEditor.getElementAbsoluteCoords(line, empty);
+      const copy = newElementWith(line, { isDeleted: true });
+      const [changed, kept] = moved === "original" ? [line, copy] : [copy, line];
+      mutateElement(changed, empty, { x: 30 });
+      expect(getElementBounds(changed, empty)).toEqual([
+        bounds[0] + 30,
+        bounds[1],
+        bounds[2] + 30,
+        bounds[3],
+      ]);
+      expect(getElementBounds(changed, empty, true)[0]).toBeCloseTo(unrotated[0] + 30);
+      expect(LinearElementEditor.getElementAbsoluteCoords(changed, empty)[0]).toBeCloseTo(box[0] + 30);
+      expect(getElementBounds(kept, empty)).toBe(bounds);
+      expect(getElementBounds(kept, empty, true)).toBe(unrotated);
+      expect(LinearElementEditor.getElementAbsoluteCoords(kept, empty)).toBe(box);
+    },
+  );
+
   it("measures a label afresh on every call", () => {
     const container = box("rectangle");
     const label = Object.assign(newElement({ type: "rectangle", x: 0, y: 0, width: 10, height: 10 }), {

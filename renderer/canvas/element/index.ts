@@ -14,7 +14,13 @@ export * from "./shared-records";
 export * from "./points";
 export * from "./mutate";
 export * from "./bounds";
-export { carryMeasures, isBookkeepingKey, linearPathBoxCache } from "./bounds-cache";
+export {
+  cacheLinearPathBox,
+  cachedLinearPathBox,
+  carryMeasures,
+  isBookkeepingKey,
+  type LinearPathBox,
+} from "./bounds-cache";
 export * from "./outlines";
 export * from "./intersections";
 export * from "./headings";

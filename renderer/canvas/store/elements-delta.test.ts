@@ -182,6 +182,41 @@ describe("ElementsDelta operations", () => {
     expect(refreshed.updated.a.deleted.x).toBe(0);
   });
 
+  it.each([
+    // One pair of each record whose elements moved on since, one they still agree with, one an undo
+    // brought back with fresh versions, and one now equal on both sides, which drops out.
+    ["the elements moved on since the step", (x: number) => ({ x: x + 7 })],
+    ["the elements agree with the step", () => ({})],
+  ])("the inverse of the latest changes is the inverse of the refreshed step: %s", (_, later) => {
+    const kept = rect("kept");
+    const gone = rect("gone");
+    const born = rect("born", { isDeleted: true });
+    const same = rect("same");
+    const before = [kept, gone, born, same];
+    const after = [
+      edited(kept, { x: 5 }),
+      edited(gone, { isDeleted: true }),
+      edited(born, { isDeleted: false }),
+      edited(same, { y: 3 }),
+    ];
+    const step = ElementsDelta.calculate(arrayToMap(before), arrayToMap(after));
+    const now = after.map((element, i) =>
+      i === 3 ? before[3] : edited(element, later(element.x) as Partial<InkvaleElement>),
+    );
+    const previous = arrayToMap(before);
+    const next = arrayToMap(now);
+    const fused = step.inverseOfLatestChanges(previous, next);
+    const expected = step.applyLatestChanges(previous, next).inverse();
+    for (const name of ["added", "removed", "updated"] as const) {
+      expect(Object.keys(fused[name])).toEqual(Object.keys(expected[name]));
+      expect(fused[name]).toEqual(expected[name]);
+    }
+    expect(Object.keys(fused.removed)).toEqual(["born"]);
+    expect(Object.keys(fused.added)).toEqual(["gone"]);
+    expect(Object.keys(fused.updated)).toEqual(["kept"]);
+    expect(fused.updated.kept.deleted.version).toBe(now[0].version);
+  });
+
   it("validate raises on a broken invariant", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const broken = ElementsDelta.create(

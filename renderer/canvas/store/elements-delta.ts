@@ -47,6 +47,12 @@ export interface ApplyElementsOptions {
 export interface ApplyFlags {
   containsVisibleDifference: boolean;
   containsZindexDifference: boolean;
+  /**
+   * Whether a record the step touched took part in bindings before or after it. Repairs start only
+   * from such a record, so without one there is nothing to repair; a whole scene's step of unbound
+   * elements then looks up none of them again.
+   */
+  mayNeedRepairs?: boolean;
 }
 
 type Satisfies = (delta: ElementDelta) => boolean;
@@ -448,6 +454,23 @@ export class ElementsDelta {
     next: SceneElementsMap,
     modifierOptions?: DeltaSide,
   ): ElementsDelta {
+    return this.refreshPairs(previous, next, modifierOptions, false);
+  }
+
+  /**
+   * The inverse of the pairs refreshed with the values the elements have now, as the history keeps
+   * a step it applied: built in one walk, without the refreshed step in between.
+   */
+  inverseOfLatestChanges(previous: SceneElementsMap, next: SceneElementsMap): ElementsDelta {
+    return this.refreshPairs(previous, next, undefined, true);
+  }
+
+  private refreshPairs(
+    previous: SceneElementsMap,
+    next: SceneElementsMap,
+    modifierOptions: DeltaSide | undefined,
+    inverted: boolean,
+  ): ElementsDelta {
     const refreshSide = (partial: ElementPartial, source: InkvaleElement | undefined): ElementPartial => {
       if (!source) {
         console.error("Element not found when trying to apply latest changes");
@@ -471,11 +494,13 @@ export class ElementsDelta {
       }
       return latest;
     };
-    // Filed again as it goes: a refreshed pair may have changed which side is deleted.
+    // Filed again as it goes: a refreshed pair may have changed which side is deleted. An inverted
+    // pair is filed by its own sides, which puts it where the inverse of the refreshed step would.
     const result = ElementsDelta.empty();
     let count = 0;
-    const file = (id: string, pair: ElementDelta): void => {
+    const file = (id: string, deleted: ElementPartial, inserted: ElementPartial): void => {
       count += 1;
+      const pair = inverted ? Delta.create(inserted, deleted) : Delta.create(deleted, inserted);
       if (ElementsDelta.satisfiesAddition(pair)) {
         result.added[id] = pair;
       } else if (ElementsDelta.satisfiesRemoval(pair)) {
@@ -490,15 +515,13 @@ export class ElementsDelta {
         const before = previous.get(id);
         const after = next.get(id);
         if (!before && !after) {
-          file(id, pair);
+          file(id, pair.deleted, pair.inserted);
           continue;
         }
-        const refreshed = Delta.create<ElementPartial>(
-          modifierOptions === "inserted" ? pair.deleted : refreshSide(pair.deleted, before),
-          modifierOptions === "deleted" ? pair.inserted : refreshSide(pair.inserted, after),
-        );
-        if (Delta.isInnerDifferent(refreshed.deleted, refreshed.inserted)) {
-          file(id, refreshed);
+        const deleted = modifierOptions === "inserted" ? pair.deleted : refreshSide(pair.deleted, before);
+        const inserted = modifierOptions === "deleted" ? pair.inserted : refreshSide(pair.inserted, after);
+        if (Delta.isInnerDifferent(deleted, inserted)) {
+          file(id, deleted, inserted);
         }
       }
     }
@@ -523,7 +546,9 @@ export class ElementsDelta {
       const addedElements = apply(this.added);
       const removedElements = apply(this.removed);
       const updatedElements = apply(this.updated);
-      const affected = this.resolveConflicts(elements, next);
+      const affected = flags.mayNeedRepairs
+        ? this.resolveConflicts(elements, next)
+        : new Map<string, InkvaleElement>();
       const parts = [addedElements, removedElements, updatedElements, affected].filter(
         (part) => part.size > 0,
       );
@@ -630,6 +655,9 @@ export class ElementsDelta {
         const pair = records[id];
         const element = getElement(id, pair.inserted);
         const result = ElementsDelta.applyDelta(element, pair, flags, options);
+        if (!flags.mayNeedRepairs) {
+          flags.mayNeedRepairs = takesPartInBindings(element) || takesPartInBindings(result);
+        }
         next.set(id, result);
         produced.set(id, result);
       }

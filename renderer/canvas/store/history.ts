@@ -104,8 +104,13 @@ export class History {
         this.store.snapshot,
         renderEnvironment,
       );
-      const refreshed = HistoryDelta.applyLatestChanges(entry, previousElements, nextElements);
-      to.push(HistoryDelta.inverse(refreshed));
+      // The entry refreshed with the values the elements really got, inverted.
+      to.push(
+        HistoryDelta.create(
+          entry.elements.inverseOfLatestChanges(previousElements, nextElements),
+          entry.appState.inverse(),
+        ),
+      );
       if (visible) {
         break;
       }
