@@ -12,6 +12,8 @@ export type LinearPathBox = [x1: number, y1: number, x2: number, y2: number, cx:
  * a copy gets an entry of its own.
  */
 interface Measures {
+  /** The record a carried entry was handed to; null for an entry kept by record. */
+  record: InkvaleElement | null;
   version: number;
   bounds: Bounds | undefined;
   nonRotatedBounds: Bounds | undefined;
@@ -21,8 +23,25 @@ interface Measures {
 
 const measures = new WeakMap<InkvaleElement, Measures>();
 
+/*
+ * Entries handed to copies are kept by id, each naming the copy it belongs to: a whole scene's
+ * copies then replace one entry per id instead of adding a weak entry per copy, which grows the
+ * weak table and the collector's work with every delete, undo and redo. A record of the same id
+ * elsewhere never reads an entry that names another record; the record a copy was made from keeps
+ * its own entry when it was measured itself, and otherwise measures afresh if it is ever read again.
+ * Past the limit the entries are dropped at once, so that ids of scenes long gone never pile up.
+ */
+const carriedById = new Map<string, Measures>();
+const CARRIED_LIMIT = 50_000;
+
 function currentMeasures(element: InkvaleElement): Measures | undefined {
-  const entry = measures.get(element);
+  let entry = measures.get(element);
+  if (entry === undefined) {
+    entry = carriedById.get(element.id);
+    if (entry !== undefined && entry.record !== element) {
+      return undefined;
+    }
+  }
   return entry !== undefined && entry.version === element.version ? entry : undefined;
 }
 
@@ -32,6 +51,7 @@ function measuresToFill(element: InkvaleElement): Measures {
     return entry;
   }
   const fresh: Measures = {
+    record: null,
     version: element.version,
     bounds: undefined,
     nonRotatedBounds: undefined,
@@ -97,8 +117,12 @@ export function isBookkeepingKey(key: string): boolean {
 export function carryMeasures(from: InkvaleElement, to: InkvaleElement): void {
   const entry = currentMeasures(from);
   if (entry !== undefined) {
+    if (carriedById.size >= CARRIED_LIMIT && !carriedById.has(to.id)) {
+      carriedById.clear();
+    }
     // Built as a literal, not spread: one shape for every entry.
-    measures.set(to, {
+    carriedById.set(to.id, {
+      record: to,
       version: to.version,
       bounds: entry.bounds,
       nonRotatedBounds: entry.nonRotatedBounds,

@@ -136,7 +136,7 @@ describe("bounds", () => {
       );
       const bounds = getElementBounds(line, empty);
       const unrotated = getElementBounds(line, empty, true);
-      const box = LinearElementEditor.getElementAbsoluteCoords(line, empty);
+      const pathBox = LinearElementEditor.getElementAbsoluteCoords(line, empty);
       const copy = newElementWith(line, { isDeleted: true });
       const [changed, kept] = moved === "original" ? [line, copy] : [copy, line];
       mutateElement(changed, empty, { x: 30 });
@@ -147,12 +147,27 @@ describe("bounds", () => {
         bounds[3],
       ]);
       expect(getElementBounds(changed, empty, true)[0]).toBeCloseTo(unrotated[0] + 30);
-      expect(LinearElementEditor.getElementAbsoluteCoords(changed, empty)[0]).toBeCloseTo(box[0] + 30);
+      expect(LinearElementEditor.getElementAbsoluteCoords(changed, empty)[0]).toBeCloseTo(pathBox[0] + 30);
       expect(getElementBounds(kept, empty)).toBe(bounds);
       expect(getElementBounds(kept, empty, true)).toBe(unrotated);
-      expect(LinearElementEditor.getElementAbsoluteCoords(kept, empty)).toBe(box);
+      expect(LinearElementEditor.getElementAbsoluteCoords(kept, empty)).toBe(pathBox);
     },
   );
+
+  it("keeps carried measures for the copy they were handed to, never for another record of its id", () => {
+    const element = box("rectangle");
+    const first = getElementBounds(element, empty);
+    const deleted = newElementWith(element, { isDeleted: true });
+    // A record of the same id and version made apart, elsewhere: it reads its own box.
+    const stranger = { ...deleted, x: 500 };
+    expect(getElementBounds(stranger, empty)).toEqual([500, 0, 600, 60]);
+    expect(getElementBounds(deleted, empty)).toBe(first);
+    // Handed on again: the copy in the middle measures afresh, alike, and the last one is carried.
+    const restored = newElementWith(deleted, { isDeleted: false });
+    expect(getElementBounds(restored, empty)).toBe(first);
+    expect(getElementBounds(deleted, empty)).toEqual(first);
+    expect(getElementBounds(element, empty)).toBe(first);
+  });
 
   it("measures a label afresh on every call", () => {
     const container = box("rectangle");
