@@ -8,6 +8,7 @@ import {
   newLinearElement,
   newFrameElement,
   newElementWith,
+  mutateElement,
   type InkvaleArrowElement,
   type InkvaleElement,
 } from "../element";
@@ -315,4 +316,27 @@ describe("drawings carried to copies", () => {
     }
     elementWithCanvasCache.clear();
   });
+
+  it.each([
+    ["the copy", "copy"],
+    ["the original", "original"],
+  ] as const)(
+    "a drawing handed on is the copy's alone: %s resized in place draws afresh, the other keeps its own",
+    (_, resized) => {
+      const element = newElement({ type: "rectangle", x: 0, y: 0, width: 40, height: 30 });
+      const shape = ShapeCache.generateElementShape(element, null);
+      const copy = newElementWith(element, { isDeleted: true });
+      // A record of the same id and version made apart gets none of it.
+      expect(ShapeCache.get({ ...copy }, null)).toBeUndefined();
+      const [changed, kept] = resized === "copy" ? [copy, element] : [element, copy];
+      mutateElement(changed, new Map(), { width: 80 });
+      expect(ShapeCache.get(changed, null)).toBeUndefined();
+      const redrawn = ShapeCache.generateElementShape(changed, null);
+      expect(redrawn).not.toBe(shape);
+      expect(ShapeCache.get(kept, null)).toBe(shape);
+      // Handed on again, the newest copy draws as the one it came from.
+      const restored = newElementWith(copy, { isDeleted: false });
+      expect(ShapeCache.get(restored, null)).toBe(resized === "copy" ? redrawn : shape);
+    },
+  );
 });

@@ -37,33 +37,63 @@ const DEFAULT_CONFIG: ShapeGenerationConfig = {
   theme: "light",
 };
 
+interface ShapeEntry {
+  shape: ElementShape;
+  theme: Theme;
+}
+
+/** Past this many ids the drawings carried by id are dropped at once, so that ids of scenes long gone never pile up. */
+const CARRIED_LIMIT = 50_000;
+
 /** The hand-drawn shapes of elements, one entry per element record and theme. */
 export class ShapeCache {
   static readonly rg: RoughGenerator = rough.generator();
-  private static cache = new WeakMap<InkvaleElement, { shape: ElementShape; theme: Theme }>();
+  private static cache = new WeakMap<InkvaleElement, ShapeEntry>();
+  /**
+   * Drawings handed to copies, by id, each naming the copy it belongs to: a whole scene's copies
+   * (delete, undo, redo) then replace one entry per id instead of adding a weak entry per copy.
+   * A record of the same id elsewhere never reads a drawing handed to another record.
+   */
+  private static carried = new Map<string, { record: InkvaleElement; entry: ShapeEntry }>();
+
+  private static entryOf(element: InkvaleElement): ShapeEntry | undefined {
+    const own = ShapeCache.cache.get(element);
+    if (own !== undefined) {
+      return own;
+    }
+    const carried = ShapeCache.carried.get(element.id);
+    return carried !== undefined && carried.record === element ? carried.entry : undefined;
+  }
 
   static get(element: InkvaleElement, theme: Theme | null): ElementShape | undefined {
-    const entry = ShapeCache.cache.get(element);
+    const entry = ShapeCache.entryOf(element);
     return entry && (theme === null || entry.theme === theme) ? entry.shape : undefined;
   }
 
   /** Drops the element's drawable and its cached bitmap, so the next paint regenerates both. */
   static delete(element: InkvaleElement): void {
     ShapeCache.cache.delete(element);
+    if (ShapeCache.carried.get(element.id)?.record === element) {
+      ShapeCache.carried.delete(element.id);
+    }
     elementWithCanvasCache.delete(element);
   }
 
   /** Lets a copy of the record that is drawn exactly alike use the record's drawable and bitmap. */
   static carry(from: InkvaleElement, to: InkvaleElement): void {
-    const entry = ShapeCache.cache.get(from);
-    if (entry !== undefined && !ShapeCache.cache.has(to)) {
-      ShapeCache.cache.set(to, entry);
+    const entry = ShapeCache.entryOf(from);
+    if (entry !== undefined && ShapeCache.entryOf(to) === undefined) {
+      if (ShapeCache.carried.size >= CARRIED_LIMIT && !ShapeCache.carried.has(to.id)) {
+        ShapeCache.carried.clear();
+      }
+      ShapeCache.carried.set(to.id, { record: to, entry });
     }
     elementWithCanvasCache.carry(from, to);
   }
 
   static destroy(): void {
     ShapeCache.cache = new WeakMap();
+    ShapeCache.carried.clear();
   }
 
   static generateElementShape(
