@@ -82,7 +82,7 @@ export class ShapeCache {
   /** Lets a copy of the record that is drawn exactly alike use the record's drawable and bitmap. */
   static carry(from: InkvaleElement, to: InkvaleElement): void {
     const entry = ShapeCache.entryOf(from);
-    if (entry !== undefined && ShapeCache.entryOf(to) === undefined) {
+    if (entry !== undefined && !ShapeCache.cache.has(to)) {
       if (ShapeCache.carried.size >= CARRIED_LIMIT && !ShapeCache.carried.has(to.id)) {
         ShapeCache.carried.clear();
       }

@@ -281,6 +281,23 @@ describe("applying element deltas", () => {
     expect(next.get("t")).toMatchObject({ containerId: null });
   });
 
+  it.each([
+    // Only the record the step makes takes part in bindings, or only the record it replaces: either
+    // way the container hears of it.
+    ["a label gets its container back", null, "s", [{ id: "t", type: "text" }]],
+    ["a label loses its container", "s", null, []],
+  ] as const)("repairs follow a step of a lone label: %s", (_, from, to, listed) => {
+    const shape = rect("s", { boundElements: from ? [{ id: "t", type: "text" }] : null });
+    const text = label("t", from);
+    const step = ElementsDelta.calculate(
+      arrayToMap([shape, text]),
+      arrayToMap([shape, edited(text, { containerId: to } as Partial<InkvaleElement>)]),
+    );
+    const [next] = step.applyTo(arrayToMap([shape, text]), new Map(), HISTORY);
+    expect(next.get("t")).toMatchObject({ containerId: to });
+    expect(next.get("s")?.boundElements ?? []).toEqual(listed);
+  });
+
   it("repairs in the backward direction raise the version above both records", () => {
     // A host-applied delta carries its recorded, lower versions.
     const shape = rect("s", { version: 10, versionNonce: 5 });

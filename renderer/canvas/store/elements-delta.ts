@@ -48,11 +48,12 @@ export interface ApplyFlags {
   containsVisibleDifference: boolean;
   containsZindexDifference: boolean;
   /**
-   * Whether a record the step touched took part in bindings before or after it. Repairs start only
-   * from such a record, so without one there is nothing to repair; a whole scene's step of unbound
-   * elements then looks up none of them again.
+   * Whether a record the step touched took part in bindings before or after it: a label, a
+   * container, a bound arrow. Repairs, relayouts and the records kept for the visibility test all
+   * start from such a record, so without one there is none of them to do; a whole scene's step of
+   * unbound elements then looks up none of its records again.
    */
-  mayNeedRepairs?: boolean;
+  touchesBindings?: boolean;
 }
 
 type Satisfies = (delta: ElementDelta) => boolean;
@@ -126,6 +127,31 @@ function hasOwnRecord(records: DeltaRecords): boolean {
     }
   }
   return false;
+}
+
+/** The side with the values the element has now; the side itself while the element still agrees with it. */
+function latestSide(partial: ElementPartial, source: InkvaleElement | undefined): ElementPartial {
+  if (!source) {
+    console.error("Element not found when trying to apply latest changes");
+    return partial;
+  }
+  const values = asPartial(source);
+  // A side the elements still agree with is kept, not rebuilt: after a whole-scene step most are.
+  let current = true;
+  for (const key in partial) {
+    if (key !== "boundElements" && values[key] !== partial[key]) {
+      current = false;
+      break;
+    }
+  }
+  if (current) {
+    return partial;
+  }
+  const latest: ElementPartial = {};
+  for (const key in partial) {
+    latest[key] = key === "boundElements" ? partial[key] : values[key];
+  }
+  return latest;
 }
 
 /** Whether any repair could concern the record: it lists bound elements, has a container, or binds an end. */
@@ -471,57 +497,38 @@ export class ElementsDelta {
     modifierOptions: DeltaSide | undefined,
     inverted: boolean,
   ): ElementsDelta {
-    const refreshSide = (partial: ElementPartial, source: InkvaleElement | undefined): ElementPartial => {
-      if (!source) {
-        console.error("Element not found when trying to apply latest changes");
-        return partial;
-      }
-      const values = asPartial(source);
-      // A side the elements still agree with is kept, not rebuilt: after a whole-scene step most are.
-      let current = true;
-      for (const key in partial) {
-        if (key !== "boundElements" && values[key] !== partial[key]) {
-          current = false;
-          break;
-        }
-      }
-      if (current) {
-        return partial;
-      }
-      const latest: ElementPartial = {};
-      for (const key in partial) {
-        latest[key] = key === "boundElements" ? partial[key] : values[key];
-      }
-      return latest;
-    };
     // Filed again as it goes: a refreshed pair may have changed which side is deleted. An inverted
     // pair is filed by its own sides, which puts it where the inverse of the refreshed step would.
+    // A whole scene's step passes here on every undo and redo: one walk, no helper calls per pair
+    // beyond the refresh of each side.
     const result = ElementsDelta.empty();
     let count = 0;
-    const file = (id: string, deleted: ElementPartial, inserted: ElementPartial): void => {
-      count += 1;
-      const pair = inverted ? Delta.create(inserted, deleted) : Delta.create(deleted, inserted);
-      if (ElementsDelta.satisfiesAddition(pair)) {
-        result.added[id] = pair;
-      } else if (ElementsDelta.satisfiesRemoval(pair)) {
-        result.removed[id] = pair;
-      } else {
-        result.updated[id] = pair;
-      }
-    };
     for (const records of [this.added, this.removed, this.updated]) {
       for (const id in records) {
         const pair = records[id];
         const before = previous.get(id);
         const after = next.get(id);
-        if (!before && !after) {
-          file(id, pair.deleted, pair.inserted);
-          continue;
+        let deleted = pair.deleted;
+        let inserted = pair.inserted;
+        if (before || after) {
+          if (modifierOptions !== "inserted") {
+            deleted = latestSide(deleted, before);
+          }
+          if (modifierOptions !== "deleted") {
+            inserted = latestSide(inserted, after);
+          }
+          if (!Delta.isInnerDifferent(deleted, inserted)) {
+            continue;
+          }
         }
-        const deleted = modifierOptions === "inserted" ? pair.deleted : refreshSide(pair.deleted, before);
-        const inserted = modifierOptions === "deleted" ? pair.inserted : refreshSide(pair.inserted, after);
-        if (Delta.isInnerDifferent(deleted, inserted)) {
-          file(id, deleted, inserted);
+        count += 1;
+        const filed = inverted ? Delta.create(inserted, deleted) : Delta.create(deleted, inserted);
+        if (ElementsDelta.satisfiesAddition(filed)) {
+          result.added[id] = filed;
+        } else if (ElementsDelta.satisfiesRemoval(filed)) {
+          result.removed[id] = filed;
+        } else {
+          result.updated[id] = filed;
         }
       }
     }
@@ -546,7 +553,7 @@ export class ElementsDelta {
       const addedElements = apply(this.added);
       const removedElements = apply(this.removed);
       const updatedElements = apply(this.updated);
-      const affected = flags.mayNeedRepairs
+      const affected = flags.touchesBindings
         ? this.resolveConflicts(elements, next)
         : new Map<string, InkvaleElement>();
       const parts = [addedElements, removedElements, updatedElements, affected].filter(
@@ -560,9 +567,13 @@ export class ElementsDelta {
     }
 
     try {
-      const previous = ElementsDelta.rememberPrevious(elements, next, changed);
+      const previous = flags.touchesBindings
+        ? ElementsDelta.rememberPrevious(elements, next, changed)
+        : elements;
       next = ElementsDelta.reorderElements(next, changed, flags);
-      ElementsDelta.redrawElements(next, changed, options.renderEnvironment);
+      if (flags.touchesBindings) {
+        ElementsDelta.redrawElements(next, changed, options.renderEnvironment);
+      }
       if (!flags.containsVisibleDifference) {
         flags.containsVisibleDifference = ElementsDelta.findVisibleDifference(previous, next, changed);
       }
@@ -604,19 +615,19 @@ export class ElementsDelta {
   }
 
   /**
-   * Tests, in order, the changed ids and, growing the set as it goes, their
-   * labels, containers and bound elements, and stops at the first that
-   * looks different.
+   * Tests, in order, the changed ids and then, growing the list as it goes,
+   * their labels, containers and bound elements, and stops at the first that
+   * looks different. The changed ids are walked as the map holds them: a
+   * whole scene's step most often differs at its first record.
    */
   private static findVisibleDifference(
     previous: SceneElementsMap,
     next: SceneElementsMap,
     changed: ReadonlyMap<string, InkvaleElement>,
   ): boolean {
-    const ids = [...changed.keys()];
-    const seen = new Set(ids);
-    for (let i = 0; i < ids.length; i++) {
-      const id = ids[i];
+    const related: string[] = [];
+    const queued = new Set<string>();
+    const differs = (id: string): boolean => {
       const before = previous.get(id);
       const after = next.get(id);
       if (ElementsDelta.checkForVisibleDifference(before, after, previous, next)) {
@@ -626,16 +637,27 @@ export class ElementsDelta {
         if (!record) {
           continue;
         }
-        const related = (record.boundElements ?? []).map((entry) => entry.id);
+        const ids = (record.boundElements ?? []).map((entry) => entry.id);
         if (isTextElement(record) && record.containerId) {
-          related.unshift(record.containerId);
+          ids.unshift(record.containerId);
         }
-        for (const relatedId of related) {
-          if (!seen.has(relatedId)) {
-            seen.add(relatedId);
-            ids.push(relatedId);
+        for (const relatedId of ids) {
+          if (!changed.has(relatedId) && !queued.has(relatedId)) {
+            queued.add(relatedId);
+            related.push(relatedId);
           }
         }
+      }
+      return false;
+    };
+    for (const id of changed.keys()) {
+      if (differs(id)) {
+        return true;
+      }
+    }
+    for (let i = 0; i < related.length; i++) {
+      if (differs(related[i])) {
+        return true;
       }
     }
     return false;
@@ -655,8 +677,8 @@ export class ElementsDelta {
         const pair = records[id];
         const element = getElement(id, pair.inserted);
         const result = ElementsDelta.applyDelta(element, pair, flags, options);
-        if (!flags.mayNeedRepairs) {
-          flags.mayNeedRepairs = takesPartInBindings(element) || takesPartInBindings(result);
+        if (!flags.touchesBindings) {
+          flags.touchesBindings = takesPartInBindings(element) || takesPartInBindings(result);
         }
         next.set(id, result);
         produced.set(id, result);
@@ -822,12 +844,17 @@ export class ElementsDelta {
     changed: ReadonlyMap<string, InkvaleElement>,
     renderEnvironment?: RenderEnvironment | null,
   ): Map<string, InkvaleElement> {
-    const needsRelayout = [...changed.values()].some(
-      (element) =>
+    let needsRelayout = false;
+    for (const element of changed.values()) {
+      if (
         isBoundToContainer(element) ||
         hasBoundTextElement(element) ||
-        (isBindableElement(element) && (element.boundElements ?? []).some((entry) => entry.type === "arrow")),
-    );
+        (isBindableElement(element) && (element.boundElements ?? []).some((entry) => entry.type === "arrow"))
+      ) {
+        needsRelayout = true;
+        break;
+      }
+    }
     if (!needsRelayout) {
       return next;
     }
