@@ -1,3 +1,4 @@
+import { forgetCopyOrigin } from "./copy-origins";
 import { deepCopyElement } from "./deep-copy";
 import type { InkvaleElement } from "./types";
 
@@ -39,6 +40,7 @@ export function isSharedRecord(element: InkvaleElement): boolean {
 
 /** To be called before a record is changed in place: a shared record leaves its taken state behind first. */
 export function releaseBeforeChange(element: InkvaleElement): void {
+  forgetCopyOrigin(element);
   if (shared.delete(element)) {
     takenStates.set(element, deepCopyElement(element));
     anyChangedInPlace = true;

@@ -1,4 +1,5 @@
 import { carryMeasures, isBookkeepingKey } from "./bounds-cache";
+import { noteCopyOrigin } from "./copy-origins";
 import { copyElementRecord } from "./deep-copy";
 import { getUpdatedTimestamp, randomInteger } from "./random";
 import { releaseBeforeChange } from "./shared-records";
@@ -49,6 +50,7 @@ export function newElementWith<T extends InkvaleElement>(element: T, updates: Pa
   next.version = (updates.version as number | undefined) ?? element.version + 1;
   next.versionNonce = (updates.versionNonce as number | undefined) ?? randomInteger();
   next.updated = getUpdatedTimestamp();
+  noteCopyOrigin(element, next as T, given);
   if (bookkeepingOnly) {
     carryMeasures(element, next as T);
   }

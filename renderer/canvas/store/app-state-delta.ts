@@ -54,16 +54,23 @@ function isEmptyRecord(record: LooseRecord): boolean {
   return true;
 }
 
-/** Whether the record has ids of its own, each marked true, and nothing inherited: a selection as kept. */
-function isWholeSelection(record: LooseRecord): boolean {
-  let any = false;
+/**
+ * Whether the record holds no keys, only ids of its own each marked true (a selection as kept), or
+ * anything else; found in one walk, which for a whole scene's selection lists every id.
+ */
+function selectionKind(record: LooseRecord): "none" | "ids" | "other" {
+  let kind: "none" | "ids" = "none";
   for (const key in record) {
     if (!Object.hasOwn(record, key) || record[key] !== true) {
-      return false;
+      return "other";
     }
-    any = true;
+    kind = "ids";
   }
-  return any;
+  return kind;
+}
+
+function isWholeSelection(record: LooseRecord): boolean {
+  return selectionKind(record) === "ids";
 }
 
 function shallowEqualRecords(a: LooseRecord, b: LooseRecord): boolean {
@@ -141,20 +148,28 @@ export class AppStateDelta {
   }
 
   /**
-   * A selection made from none (select all on a fresh canvas): the ids now selected are the
-   * difference itself. Their keys are walked once, where the general diff would list a whole
-   * scene's keys three times over only to learn that the other side is empty. Only the side before
-   * is asked whether it is empty, which a small record answers at once. False when the pair is not
-   * of that form, for the general diff to take.
+   * A selection made from none (select all on a fresh canvas) or dropped altogether (deleting it):
+   * the ids of the selected side are the difference itself. The side before is walked once to learn
+   * which of the two it is, and the other is asked only what remains; the general diff would list a
+   * whole scene's keys several times over only to learn that one side is empty. False when the pair
+   * is not of that form, for the general diff to take.
    */
   private static diffSelectionAgainstNone(deleted: AppStatePartial, inserted: AppStatePartial): boolean {
     const before = deleted.selectedElementIds as LooseRecord | undefined;
     const after = inserted.selectedElementIds as LooseRecord | undefined;
-    if (!before || !after || !isEmptyRecord(before) || !isWholeSelection(after)) {
+    if (!before || !after) {
       return false;
     }
-    deleted.selectedElementIds = {};
-    return true;
+    const kind = selectionKind(before);
+    if (kind === "none" && isWholeSelection(after)) {
+      deleted.selectedElementIds = {};
+      return true;
+    }
+    if (kind === "ids" && isEmptyRecord(after)) {
+      inserted.selectedElementIds = {};
+      return true;
+    }
+    return false;
   }
 
   inverse(): AppStateDelta {

@@ -201,6 +201,35 @@ export class Delta<T> {
     return Delta.create(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>, modifier);
   }
 
+  /**
+   * The pair `calculate` finds for two records known to hold the same values under every key but
+   * the given ones: only those are compared.
+   */
+  static calculateOver<T extends object>(
+    previous: T,
+    next: T,
+    keys: readonly string[],
+    postProcess?: DeltaPostProcess<T>,
+    skipped?: ReadonlySet<string>,
+  ): Delta<T> {
+    const before = previous as Loose;
+    const after = next as Loose;
+    let deleted: Loose = {};
+    let inserted: Loose = {};
+    for (const key of keys) {
+      if (!skipped?.has(key)) {
+        diffKey(before, after, key, deleted, inserted);
+      }
+    }
+    if (postProcess) {
+      [deleted, inserted] = postProcess(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>) as [
+        Loose,
+        Loose,
+      ];
+    }
+    return Delta.create(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>);
+  }
+
   static empty<T>(): Delta<T> {
     return new Delta<T>({}, {});
   }

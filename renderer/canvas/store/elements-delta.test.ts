@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   arrayToMap,
+  bumpVersion,
+  mutateElement,
   newArrowElement,
   newElement,
+  newElementWith,
   newTextElement,
   type InkvaleArrowElement,
   type InkvaleElement,
@@ -99,6 +102,74 @@ describe("ElementsDelta.calculate", () => {
     expect(delta.updated.l.inserted.strokeColor).toBe("#e03131");
     expect(delta.updated.s.deleted.boundElements).toEqual([]);
     expect(delta.updated.s.inserted.boundElements).toEqual([{ id: "l", type: "arrow" }]);
+  });
+});
+
+describe("the step of a changed copy", () => {
+  // A copy made by newElementWith is compared over the keys it was given. A spread of it has no
+  // known origin and is compared key by key: the step that must come out either way.
+  const step = (before: InkvaleElement, after: InkvaleElement) =>
+    ElementsDelta.calculate(arrayToMap([before]), arrayToMap([after]));
+  const records = (delta: ElementsDelta) => ({
+    added: delta.added,
+    removed: delta.removed,
+    updated: delta.updated,
+  });
+  const inFull = (before: InkvaleElement, after: InkvaleElement) => records(step(before, { ...after }));
+
+  it("is the one a full comparison finds, for copies made one after another with other keys", () => {
+    const cases: [InkvaleElement, Partial<InkvaleElement>][] = [
+      [rect("a"), { isDeleted: true }],
+      [rect("b"), { x: 0, y: undefined, strokeColor: "#e03131" }],
+      [arrow("l"), { points: [[0, 0] as LocalPoint, [150, 0] as LocalPoint], opacity: 50 }],
+      [
+        rect("s", { boundElements: [{ id: "t", type: "text" }] }),
+        {
+          boundElements: [
+            { id: "t", type: "text" },
+            { id: "l", type: "arrow" },
+          ],
+        },
+      ],
+      [rect("c"), { isDeleted: true }],
+      [rect("d"), { version: 9, opacity: 50 }],
+    ];
+    // All copies first: none may take another's keys.
+    const copies = cases.map(([source, updates]) => newElementWith(source, updates, true));
+    cases.forEach(([source], i) => {
+      expect(records(step(source, copies[i]))).toEqual(inFull(source, copies[i]));
+    });
+    expect(step(cases[2][0], copies[2]).updated.l.inserted).not.toHaveProperty("points");
+  });
+
+  it.each<[string, (source: InkvaleElement, copy: InkvaleElement) => void, string]>([
+    ["the copy is moved in place", (_, copy) => mutateElement(copy, new Map(), { x: 99 }), "x"],
+    [
+      "the copy is moved in place under its own version and nonce",
+      (_, copy) =>
+        mutateElement(copy, new Map(), { x: 99, version: copy.version, versionNonce: copy.versionNonce }),
+      "x",
+    ],
+    [
+      "the copy is written to and then bumped",
+      (_, copy) => {
+        (copy as { y: number }).y = 7;
+        bumpVersion(copy);
+      },
+      "y",
+    ],
+    [
+      "the record it was made from is moved in place",
+      (source) => mutateElement(source, new Map(), { x: 40 }),
+      "x",
+    ],
+  ])("once %s, is compared in full", (_, change, key) => {
+    const source = rect("a");
+    const copy = newElementWith(source, { isDeleted: true });
+    change(source, copy);
+    const delta = step(source, copy);
+    expect(records(delta)).toEqual(inFull(source, copy));
+    expect(delta.removed.a.inserted).toHaveProperty(key);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   isBookkeepingKey,
   isBoundToContainer,
   isTextElement,
+  keysChangedSince,
   mutateElement,
   newElementWith,
   orderByFractionalIndex,
@@ -65,6 +66,11 @@ const INVISIBLE_KEYS = new Set(["index", "version", "versionNonce", "updated", "
 const byId = (entry: BoundElementRef): string => entry.id;
 // What `stripIrrelevantProps` drops: left out of a diff as it is taken.
 const IRRELEVANT_KEYS: ReadonlySet<string> = new Set(["id", "updated"]);
+
+/** Whether `postProcess` could change a pair over these keys: it only reduces these two. */
+function touchesPostProcessedKeys(keys: readonly string[]): boolean {
+  return keys.includes("boundElements") || keys.includes("points");
+}
 
 function asPartial(element: InkvaleElement): ElementPartial {
   return element as unknown as ElementPartial;
@@ -375,13 +381,23 @@ export class ElementsDelta {
       if (before === after || before.versionNonce === after.versionNonce) {
         continue;
       }
-      const pair = Delta.calculate<ElementPartial>(
-        asPartial(before),
-        asPartial(after),
-        undefined,
-        ElementsDelta.postProcess,
-        IRRELEVANT_KEYS,
-      );
+      // A copy made from this very record differs from it only under the keys it was given.
+      const keys = keysChangedSince(before, after);
+      const pair = keys
+        ? Delta.calculateOver<ElementPartial>(
+            asPartial(before),
+            asPartial(after),
+            keys,
+            touchesPostProcessedKeys(keys) ? ElementsDelta.postProcess : undefined,
+            IRRELEVANT_KEYS,
+          )
+        : Delta.calculate<ElementPartial>(
+            asPartial(before),
+            asPartial(after),
+            undefined,
+            ElementsDelta.postProcess,
+            IRRELEVANT_KEYS,
+          );
       // Never empty: the nonces differ, and the diff keeps them.
       filed += 1;
       if (

@@ -119,6 +119,30 @@ describe("undo and redo", () => {
     ]);
   });
 
+  it("undoes what a copy was changed in place before the capture along with what it was made with", () => {
+    const editor = new TestEditor([rect("a"), rect("b", 200)]);
+    editor.commit(CaptureUpdateAction.NEVER);
+    // As a delete whose binding repairs then move a copy it made.
+    const copies = editor.scene
+      .getElementsIncludingDeleted()
+      .map((element) => newElementWith(element, { isDeleted: true }));
+    editor.scene.replaceAllElements(copies);
+    editor.scene.mutateElement(copies[0], { x: 30 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    const seen = () => ["a", "b"].map((id) => [editor.element(id).x, editor.element(id).isDeleted]);
+
+    editor.step("undo");
+    expect(seen()).toEqual([
+      [0, false],
+      [200, false],
+    ]);
+    editor.step("redo");
+    expect(seen()).toEqual([
+      [30, true],
+      [200, true],
+    ]);
+  });
+
   it("waits for an unrecognised sketch and for pending flowchart nodes", () => {
     const editor = new TestEditor([rect("a")]);
     editor.commit(CaptureUpdateAction.NEVER);
