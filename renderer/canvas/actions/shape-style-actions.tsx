@@ -75,9 +75,14 @@ export function getStrokeWidthForElement(element: InkvaleElement, key: StrokeWid
 
 /** The first key whose width for the element's kind is its stroke width; null when none is. */
 export function getStrokeWidthKeyForElement(element: InkvaleElement): StrokeWidthKey | null {
-  return (
-    STROKE_WIDTH_KEYS.find((key) => getStrokeWidthByKey(element.type, key) === element.strokeWidth) ?? null
-  );
+  // A plain loop: the control asks this of every element of a whole scene's selection.
+  const { type, strokeWidth } = element;
+  for (const key of STROKE_WIDTH_KEYS) {
+    if (getStrokeWidthByKey(type, key) === strokeWidth) {
+      return key;
+    }
+  }
+  return null;
 }
 
 /** The roundness record "round" or "sharp" gives a kind. */

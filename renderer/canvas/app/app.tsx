@@ -906,7 +906,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   override render() {
     const { state, props } = this;
     const selectedElements = this.scene.getSelectedElements({ selectedElementIds: state.selectedElementIds });
-    const { elementsMap, visibleElements, canvasNonce, newElementCanvasElement } =
+    const { elementsMap, visibleElements, borderCandidates, canvasNonce, newElementCanvasElement } =
       this.renderer.getRenderableElements({
         zoom: state.zoom,
         offsetLeft: state.offsetLeft,
@@ -985,6 +985,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             allElementsMap={allElementsMap}
             visibleElements={visibleElements}
             selectedElements={selectedElements}
+            borderCandidates={borderCandidates}
             scale={scale}
             appState={state}
             canvasNonce={canvasNonce}

@@ -54,6 +54,23 @@ describe("selectGroupsForSelectedElements", () => {
     expect(result.selectedGroupIds).toBe(before.selectedGroupIds);
   });
 
+  it.each<[string, string[], string[], boolean]>([
+    ["the same ids", ["d"], ["d"], true],
+    ["the same ids, a deleted one among them", ["gone", "d"], ["gone", "d"], true],
+    ["none before", ["d"], [], false],
+    ["the first live id missing before", ["d", "gone"], ["gone"], false],
+    ["one more before", ["d"], ["d", "gone"], false],
+  ])("hands back the previous ids only when they are the same: %s", (_, selected, previous, same) => {
+    const before = state(ids(...previous));
+    const given = ids(...selected);
+    const result = selectGroupsForSelectedElements(
+      { selectedElementIds: given, editingGroupId: null },
+      elements,
+      before,
+    );
+    expect(result.selectedElementIds).toBe(same ? before.selectedElementIds : given);
+  });
+
   it("remembers its last answer for the same records until the cache is cleared", () => {
     const selection = { selectedElementIds: ids("d"), editingGroupId: null };
     const previous = state();

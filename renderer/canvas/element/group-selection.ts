@@ -68,7 +68,13 @@ function computeGroupSelection(
   const { editingGroupId, selectedElementIds } = selection;
   const groups: Record<string, true> = {};
   let anyGroup = false;
+  // A live selected id that the previous selection lacks tells the two apart without a walk of
+  // their keys, which lists a whole scene's ids before it can answer.
+  let telling: string | undefined;
   for (const element of elements) {
+    if (telling === undefined && !element.isDeleted && Object.hasOwn(selectedElementIds, element.id)) {
+      telling = selectedElementIds[element.id] ? element.id : undefined;
+    }
     // Most elements of a large selection stand in no group: they are passed over without a lookup.
     if (element.groupIds.length > 0 && !element.isDeleted && selectedElementIds[element.id]) {
       const group = getClickGroup(element, editingGroupId);
@@ -93,10 +99,12 @@ function computeGroupSelection(
   }
   const selected: SelectedIds = ids ?? selectedElementIds;
   // Unchanged records are handed back as they were, so that what compares them by identity sees no change.
+  const lacksTelling = telling !== undefined && appState.selectedElementIds[telling] !== true;
   return {
-    selectedElementIds: sameKeys(selected, appState.selectedElementIds)
-      ? appState.selectedElementIds
-      : selected,
+    selectedElementIds:
+      !lacksTelling && sameKeys(selected, appState.selectedElementIds)
+        ? appState.selectedElementIds
+        : selected,
     selectedGroupIds: sameKeys(groups, appState.selectedGroupIds) ? appState.selectedGroupIds : groups,
     editingGroupId,
   };

@@ -120,6 +120,7 @@ export interface InteractiveCanvasComparable {
   elementsMap: unknown;
   visibleElements: unknown;
   selectedElements: unknown;
+  borderCandidates?: unknown;
   renderScrollbars: boolean | undefined;
   interactionEnabled: boolean;
   navigationEnabled: boolean;
@@ -137,6 +138,7 @@ export function areInteractiveCanvasPropsEqual(
     previous.elementsMap === next.elementsMap &&
     previous.visibleElements === next.visibleElements &&
     previous.selectedElements === next.selectedElements &&
+    previous.borderCandidates === next.borderCandidates &&
     previous.renderScrollbars === next.renderScrollbars &&
     previous.interactionEnabled === next.interactionEnabled &&
     previous.navigationEnabled === next.navigationEnabled &&

@@ -7,6 +7,7 @@ import {
   type TouchEvent as ReactTouchEvent,
 } from "react";
 import type { InkvaleElement, NonDeletedElementsMap } from "../element";
+import type { BorderCandidates } from "./renderer";
 import { AnimationController } from "./animation";
 import { areInteractiveCanvasPropsEqual } from "./canvas-props";
 import {
@@ -51,6 +52,7 @@ export interface InteractiveCanvasProps {
   allElementsMap: NonDeletedElementsMap;
   visibleElements: readonly InkvaleElement[];
   selectedElements: readonly InkvaleElement[];
+  borderCandidates?: BorderCandidates;
   scale: number;
   appState: InteractiveCanvasAppState;
   canvasNonce: string;
@@ -142,6 +144,7 @@ function InteractiveCanvasView(props: InteractiveCanvasProps) {
         allElementsMap: current.allElementsMap,
         visibleElements: current.visibleElements,
         selectedElements: current.selectedElements,
+        borderCandidates: current.borderCandidates,
         editorInterface: current.editorInterface,
         scale: current.scale,
         appState: current.appState,

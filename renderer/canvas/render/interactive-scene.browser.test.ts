@@ -9,7 +9,9 @@ import {
   type InkvaleElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
+import { Scene } from "../store/scene";
 import { _renderInteractiveScene, type InteractiveSceneAppState } from "./interactive-scene";
+import { Renderer, type BorderCandidates } from "./renderer";
 import { getThemedColor } from "./interactive-strokes";
 import { SNAP_LINE_COLOR } from "./interactive-handles";
 import type { Theme } from "./render-config";
@@ -26,12 +28,24 @@ function paint(
   elements: readonly InkvaleElement[],
   selected: readonly InkvaleElement[],
   state: Partial<InteractiveSceneAppState>,
-  { width = 120, height = 100, formFactor = "desktop" } = {},
+  {
+    width = 120,
+    height = 100,
+    formFactor = "desktop",
+    borderCandidates,
+    map: givenMap,
+  }: {
+    width?: number;
+    height?: number;
+    formFactor?: string;
+    borderCandidates?: BorderCandidates;
+    map?: ReturnType<typeof arrayToMap<InkvaleElement>>;
+  } = {},
 ) {
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
-  const map = arrayToMap(elements);
+  const map = givenMap ?? borderCandidates?.elementsMap ?? arrayToMap(elements);
   const result = _renderInteractiveScene({
     app: { lastPointerMoveCoords: null, lastPointerMoveEvent: null },
     canvas,
@@ -39,6 +53,7 @@ function paint(
     allElementsMap: map,
     visibleElements: elements,
     selectedElements: selected,
+    borderCandidates,
     scale: 1,
     appState: interactiveAppState({
       selectedElementIds: Object.fromEntries(selected.map((element) => [element.id, true])),
@@ -182,6 +197,92 @@ describe("the borders of a selection reaching beyond the canvas", () => {
     const { canvas } = paint([rectangle, far], [rectangle, far], state as Partial<InteractiveSceneAppState>);
     const ink = coverage(canvas, 60, 0, 119) + coverage(canvas, 5, 0, 119);
     expect(ink).toBeGreaterThan(0.5);
+  });
+});
+
+describe("a selection of every element, bordered from the renderer's candidates", () => {
+  const image = (canvas: HTMLCanvasElement) => canvas.getContext("2d")!.getImageData(0, 0, 120, 100).data;
+  const candidatesOf = (scene: Scene, state: { scrollX?: number; scrollY?: number } = {}) =>
+    new Renderer(scene).getRenderableElements({
+      zoom: { value: 1 },
+      offsetLeft: 0,
+      offsetTop: 0,
+      scrollX: state.scrollX ?? 0,
+      scrollY: state.scrollY ?? 0,
+      width: 120,
+      height: 100,
+      editingTextElement: null,
+      newElement: null,
+      selectedElements: [],
+      selectedElementsAreBeingDragged: false,
+      frameToHighlight: null,
+    }).borderCandidates;
+  // Off the canvas but in the box: the dashed box must still take in what no border shows.
+  // Beyond a border's reach of the canvas, yet its share of the box moves the handles on the canvas.
+  const far = (scrollX = 0) => box({ x: 200 - scrollX, y: 30, width: 10, height: 10 });
+  it.each([
+    [
+      "shapes across the edges",
+      () => [
+        box({ x: -30, y: 20, width: 50, height: 30 }),
+        box({ x: 60, y: 85, width: 30, height: 40 }),
+        far(),
+      ],
+      {},
+    ],
+    [
+      "a turned diamond whose border reaches in from beyond its bounds' reach",
+      () => [
+        box({ x: 10, y: 10, width: 20, height: 20 }),
+        {
+          ...newElement({ type: "diamond", x: 135, y: -150, width: 400, height: 400 }),
+          angle: (Math.PI / 4) as never,
+        },
+        far(),
+      ],
+      {},
+    ],
+    [
+      "a curved line and a shape, scrolled",
+      () => [
+        box({ x: 200, y: 40, width: 30, height: 30 }),
+        newLinearElement({
+          type: "line",
+          x: 150,
+          y: 30,
+          points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(30, 40), pointFrom<LocalPoint>(60, 0)],
+        }),
+        far(-140),
+      ],
+      { scrollX: -140 },
+    ],
+  ] as const)("paints as the walk of the whole map does: %s", (_name, make, state) => {
+    const scene = new Scene(make());
+    const elements = scene.getNonDeletedElements();
+    const candidates = candidatesOf(scene, state);
+    const walked = paint(elements, elements, state);
+    const fromCandidates = paint(elements, elements, state, { borderCandidates: candidates });
+    expect(candidates.elements.length).toBeLessThan(elements.length);
+    expect(image(fromCandidates.canvas)).toEqual(image(walked.canvas));
+    expect(image(walked.canvas).some((value) => value > 0)).toBe(true);
+  });
+
+  it("are taken only for a selection of every element of their own map", () => {
+    const scene = new Scene([
+      box({ x: 10, y: 10, width: 20, height: 20 }),
+      box({ x: 60, y: 50, width: 20, height: 20 }),
+      far(),
+    ]);
+    const elements = scene.getNonDeletedElements();
+    const candidates = candidatesOf(scene);
+    const some = elements.slice(0, 2);
+    expect(image(paint(elements, some, {}, { borderCandidates: candidates }).canvas)).toEqual(
+      image(paint(elements, some, {}).canvas),
+    );
+    // Another map, whose far element has come onto the canvas since: its border and box show.
+    const moved = [elements[0]!, elements[1]!, { ...elements[2]!, x: 90, y: 10 }];
+    const stale = paint(moved, moved, {}, { borderCandidates: candidates, map: arrayToMap(moved) });
+    expect(image(stale.canvas)).toEqual(image(paint(moved, moved, {}).canvas));
   });
 });
 

@@ -54,6 +54,7 @@ import {
 } from "./interactive-points";
 import { getThemedColor, roundRect, strokeRectWithRotation_simple } from "./interactive-strokes";
 import { renderSelectionElement } from "./render-element";
+import { SELECTION_BORDER_REACH, type BorderCandidates } from "./renderer";
 import { getScrollBars, SCROLLBAR_COLOR, SCROLLBAR_WIDTH, type ScrollBars } from "./scrollbars";
 import { getNormalizedCanvasDimensions } from "./static-scene";
 
@@ -112,6 +113,8 @@ export interface InteractiveSceneArgs {
   allElementsMap: ElementsMap;
   visibleElements: readonly InkvaleElement[];
   selectedElements: readonly InkvaleElement[];
+  /** The renderer's candidates for a selection of every element of the map, when it has them. */
+  borderCandidates?: BorderCandidates;
   scale: number;
   appState: InteractiveSceneAppState;
   renderConfig: InteractiveRenderConfig;
@@ -189,13 +192,21 @@ function paintSelectionBorders(
   singleLinear: boolean,
   view: { width: number; height: number },
   measureSelection: boolean,
+  candidates: BorderCandidates | undefined,
 ): Bounds | null {
   const lockedColor = getThemedColor(LOCKED_COLOR, appState.theme);
   const selectedIds = selectionIdsUnlessInOrder(selectedElements, elementsMap);
   let nextSelected = 0;
+  // Every element of the map selected, as select all leaves it: the renderer's walk has measured
+  // them all and picked those whose border may show, so only those are walked here.
+  const whole =
+    candidates !== undefined &&
+    candidates.elementsMap === elementsMap &&
+    selectedIds === null &&
+    selectedElements.length === elementsMap.size;
   // The box around a selection of several is measured along this walk when it meets every
   // selected element, which an in-order selection guarantees; otherwise the box measures itself.
-  const measuring = measureSelection && selectedIds === null;
+  const measuring = measureSelection && selectedIds === null && !whole;
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
@@ -206,7 +217,7 @@ function paintSelectionBorders(
   const [left, top] = [-appState.scrollX, -appState.scrollY];
   const [right, bottom] = [left + view.width / zoom, top + view.height / zoom];
   // Beyond any border's padding and line width, in screen pixels.
-  const slack = 32 / zoom;
+  const slack = SELECTION_BORDER_REACH / zoom;
   // Taken by its numbers, so that the test of each selected element builds no record.
   const mayShowAt = (x1: number, y1: number, x2: number, y2: number, cx: number, cy: number): boolean => {
     const reach = Math.hypot(x2 - x1, y2 - y1) / 2 + slack;
@@ -215,9 +226,11 @@ function paintSelectionBorders(
   const mayShow = (border: SelectionBorder): boolean =>
     mayShowAt(border.x1, border.y1, border.x2, border.y2, border.cx, border.cy);
   const borders: SelectionBorder[] = [];
-  for (const element of elementsMap.values()) {
+  for (const element of whole ? candidates.elements : elementsMap.values()) {
     let inSelection: boolean;
-    if (selectedIds) {
+    if (whole) {
+      inSelection = true;
+    } else if (selectedIds) {
       inSelection = selectedIds.has(element.id);
     } else {
       inSelection = selectedElements[nextSelected] === element;
@@ -296,6 +309,9 @@ function paintSelectionBorders(
     if (mayShow(border)) {
       renderSelectionBorder(context, appState, border);
     }
+  }
+  if (whole && measureSelection) {
+    return candidates.bounds;
   }
   return measuring && selectedElements.length > 0 ? [minX, minY, maxX, maxY] : null;
 }
@@ -390,6 +406,7 @@ export function _renderInteractiveScene({
   allElementsMap,
   visibleElements,
   selectedElements,
+  borderCandidates,
   scale,
   appState: givenAppState,
   renderConfig,
@@ -530,6 +547,7 @@ export function _renderInteractiveScene({
         singleLinear,
         { width: normalizedWidth, height: normalizedHeight },
         boxed,
+        borderCandidates,
       );
     }
     context.save();

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   newElement,
   newFrameElement,
+  newLinearElement,
   newTextElement,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
@@ -165,6 +166,52 @@ describe("Renderer.getRenderableElements", () => {
       options({ selectedElements: [child], selectedElementsAreBeingDragged: true, frameToHighlight: frame }),
     );
     expect(alreadyIn).toBe(plain);
+  });
+});
+
+describe("the border candidates of the renderable elements", () => {
+  // A 1000 × 800 canvas at zoom 1: a border reaches at most 64 scene units past its element's bounds.
+  it.each([
+    ["inside the canvas", rect("e", 10, 10), true],
+    ["just off the right edge, within a border's reach", rect("e", 1030, 10), true],
+    ["far off the canvas", rect("e", 5000, 10), false],
+    ["turned, far off the canvas", rect("e", 5000, 10, { angle: 1 as never }), true],
+    [
+      "a label far off the canvas",
+      {
+        ...newTextElement({ text: "x", x: 5000, y: 0, renderEnvironment: testRenderEnvironment }),
+        containerId: "c",
+      },
+      true,
+    ],
+    [
+      "a line with a label far off the canvas",
+      { ...newLinearElement({ type: "line", x: 5000, y: 0 }), boundElements: [{ id: "t", type: "text" }] },
+      true,
+    ],
+    ["a line far off the canvas", newLinearElement({ type: "line", x: 5000, y: 0 }), false],
+  ] as const)("%s: a candidate %s", (_name, element, candidate) => {
+    const near = rect("near", 0, 0);
+    const result = new Renderer(new Scene([near, element as InkvaleElement])).getRenderableElements(
+      options(),
+    );
+    expect(result.borderCandidates.elementsMap).toBe(result.elementsMap);
+    expect(result.borderCandidates.elements.includes(result.elementsMap.get(element.id)!)).toBe(candidate);
+  });
+
+  it("measure every element together and follow an element changed in place through the scene", () => {
+    const a = rect("a", 10, 20);
+    const far = rect("far", 5000, 6000);
+    const scene = new Scene([a, far]);
+    const renderer = new Renderer(scene);
+    const first = renderer.getRenderableElements(options());
+    expect(first.borderCandidates.bounds).toEqual([10, 20, 5100, 6100]);
+    expect(ids(first.borderCandidates.elements)).toEqual(["a"]);
+    scene.mutateElement(far, { x: 100, y: 100 });
+    const moved = renderer.getRenderableElements(options());
+    expect(moved.borderCandidates.bounds).toEqual([10, 20, 200, 200]);
+    expect(ids(moved.borderCandidates.elements)).toEqual(["a", "far"]);
+    expect(new Renderer(new Scene()).getRenderableElements(options()).borderCandidates.bounds).toBeNull();
   });
 });
 

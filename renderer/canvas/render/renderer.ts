@@ -2,7 +2,10 @@ import {
   getCommonFrameId,
   getElementBounds,
   getFrameChildrenInsertionIndex,
+  hasBoundTextElement,
+  isLinearElement,
   isTextElement,
+  type Bounds,
   type ElementsMap,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
@@ -47,9 +50,26 @@ export interface RenderableElementsOptions extends ViewTransform {
   frameToHighlight: InkvaleFrameLikeElement | null;
 }
 
+/** Screen pixels by which a selection border may pass its element's bounds: its gap and line, with room to spare. */
+export const SELECTION_BORDER_REACH = 32;
+
+/**
+ * What the borders of a selection of every renderable element read, gathered along the walk
+ * that picks the visible elements, so that such a selection is bordered without a walk of its own.
+ */
+export interface BorderCandidates {
+  /** The map the candidates come from. */
+  elementsMap: NonDeletedElementsMap;
+  /** The bounds of all its elements together; null when it holds none. */
+  bounds: Bounds | null;
+  /** In the map's order, the elements whose border may reach the canvas: every other one's lies off it. */
+  elements: readonly NonDeletedInkvaleElement[];
+}
+
 export interface RenderableElements {
   elementsMap: NonDeletedElementsMap;
   visibleElements: readonly NonDeletedInkvaleElement[];
+  borderCandidates: BorderCandidates;
   newElementCanvasElement: NonDeletedInkvaleElement | null;
   canvasNonce: string;
 }
@@ -71,14 +91,40 @@ export function isElementInViewport(
   viewTransform: ViewTransform,
   elementsMap: ElementsMap,
 ): boolean {
-  const [x1, y1, x2, y2] = getElementBounds(element, elementsMap);
+  return boundsReachView(getElementBounds(element, elementsMap), width, height, viewTransform, 0);
+}
+
+/** Whether the bounds, grown by the margin in scene units, meet the scene rectangle the canvas shows. */
+function boundsReachView(
+  [x1, y1, x2, y2]: Bounds,
+  width: number,
+  height: number,
+  viewTransform: ViewTransform,
+  margin: number,
+): boolean {
   const zoom = viewTransform.zoom.value;
   // The canvas origin sits at the offset; a scene point p shows at (p + scroll) × zoom.
   const viewMinX = -viewTransform.scrollX;
   const viewMinY = -viewTransform.scrollY;
   const viewMaxX = width / zoom - viewTransform.scrollX;
   const viewMaxY = height / zoom - viewTransform.scrollY;
-  return x2 >= viewMinX && x1 <= viewMaxX && y2 >= viewMinY && y1 <= viewMaxY;
+  return (
+    x2 + margin >= viewMinX && x1 - margin <= viewMaxX && y2 + margin >= viewMinY && y1 - margin <= viewMaxY
+  );
+}
+
+/**
+ * Whether the element's selection border is drawn around its bounds: an unturned element, but
+ * for a label (placed by its container) and a line with a label (whose border takes it in).
+ */
+function isBorderedByBounds(element: InkvaleElement): boolean {
+  if (element.angle !== 0) {
+    return false;
+  }
+  if (isTextElement(element)) {
+    return element.containerId === null;
+  }
+  return !isLinearElement(element) || !hasBoundTextElement(element);
 }
 
 export function getRenderableElementsMap({
@@ -123,14 +169,49 @@ export function getVisibleCanvasElements({
   width: number;
   height: number;
 }): NonDeletedInkvaleElement[] {
+  return walkRenderableElements({ elementsMap, zoom, offsetLeft, offsetTop, scrollX, scrollY, width, height })
+    .visibleElements;
+}
+
+/** The visible elements and the border candidates, from one walk of the bounds of every element. */
+function walkRenderableElements({
+  elementsMap,
+  zoom,
+  offsetLeft,
+  offsetTop,
+  scrollX,
+  scrollY,
+  width,
+  height,
+}: ViewTransform & {
+  elementsMap: NonDeletedElementsMap;
+  width: number;
+  height: number;
+}): { visibleElements: NonDeletedInkvaleElement[]; borderCandidates: BorderCandidates } {
   const view = { zoom, offsetLeft, offsetTop, scrollX, scrollY };
+  // Twice the border's reach: the interactive canvas snaps its scroll to device pixels.
+  const margin = (2 * SELECTION_BORDER_REACH) / zoom.value;
   const visible: NonDeletedInkvaleElement[] = [];
+  const candidates: NonDeletedInkvaleElement[] = [];
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
   for (const element of elementsMap.values()) {
-    if (isElementInViewport(element, width, height, view, elementsMap)) {
+    const bounds = getElementBounds(element, elementsMap);
+    if (boundsReachView(bounds, width, height, view, 0)) {
       visible.push(element);
     }
+    minX = Math.min(minX, bounds[0]);
+    minY = Math.min(minY, bounds[1]);
+    maxX = Math.max(maxX, bounds[2]);
+    maxY = Math.max(maxY, bounds[3]);
+    if (boundsReachView(bounds, width, height, view, margin) || !isBorderedByBounds(element)) {
+      candidates.push(element);
+    }
   }
-  return visible;
+  const bounds: Bounds | null = elementsMap.size > 0 ? [minX, minY, maxX, maxY] : null;
+  return { visibleElements: visible, borderCandidates: { elementsMap, bounds, elements: candidates } };
 }
 
 /** Previews the order that dropping the dragged selection into the frame gives it. */
@@ -255,7 +336,7 @@ export class Renderer {
         editingTextElement,
         newElement,
       });
-      const visibleElements = getVisibleCanvasElements({
+      const { visibleElements, borderCandidates } = walkRenderableElements({
         elementsMap,
         zoom,
         offsetLeft,
@@ -265,7 +346,7 @@ export class Renderer {
         width,
         height,
       });
-      return { elementsMap, visibleElements, newElementCanvasElement, canvasNonce };
+      return { elementsMap, visibleElements, borderCandidates, newElementCanvasElement, canvasNonce };
     },
   );
 
