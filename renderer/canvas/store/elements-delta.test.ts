@@ -420,6 +420,25 @@ describe("applying element deltas", () => {
       true,
     ],
     ["only the z-order of one element", [lower, upper], [edited(lower, { index: "a2" }), upper], true],
+    // Neither bound nor moved: only the records the step made are looked at.
+    [
+      "a free empty text deleted",
+      [label("f", null, " ")],
+      [edited(label("f", null, " "), { isDeleted: true })],
+      false,
+    ],
+    [
+      "a deleted shape given a new version",
+      [rect("v", { isDeleted: true })],
+      [edited(rect("v", { isDeleted: true }), {})],
+      false,
+    ],
+    [
+      "the second of two shapes moved",
+      [rect("v", { isDeleted: true }), rect("m")],
+      [edited(rect("v", { isDeleted: true }), {}), edited(rect("m"), { x: 9 })],
+      true,
+    ],
   ])("visible difference when %s: %s", (_, before, after, visible) => {
     const step = ElementsDelta.calculate(arrayToMap(before), arrayToMap(after));
     const [, found] = step.applyTo(arrayToMap(before), new Map(), HISTORY);

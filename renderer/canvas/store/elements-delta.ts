@@ -160,6 +160,34 @@ function latestSide(partial: ElementPartial, source: InkvaleElement | undefined)
   return latest;
 }
 
+/** The records a step made, by id, in the order they were made. */
+type AppliedRecords = [string, InkvaleElement][];
+
+/** The changed records by id: those the step made in order, then its repairs over them. */
+function changedById(
+  applied: readonly AppliedRecords[],
+  affected: ReadonlyMap<string, InkvaleElement>,
+): Map<string, InkvaleElement> {
+  const changed = new Map<string, InkvaleElement>();
+  for (const part of applied) {
+    for (const [id, record] of part) {
+      changed.set(id, record);
+    }
+  }
+  for (const [id, record] of affected) {
+    changed.set(id, record);
+  }
+  return changed;
+}
+
+function* appliedIds(applied: readonly AppliedRecords[]): Generator<string> {
+  for (const part of applied) {
+    for (const [id] of part) {
+      yield id;
+    }
+  }
+}
+
 /** Whether any repair could concern the record: it lists bound elements, has a container, or binds an end. */
 function takesPartInBindings(element: InkvaleElement | undefined): boolean {
   if (!element) {
@@ -563,35 +591,44 @@ export class ElementsDelta {
   ): [SceneElementsMap, boolean] {
     let next = LayeredElementsMap.deriveFor(elements, this.recordCount());
     const flags: ApplyFlags = { containsVisibleDifference: false, containsZindexDifference: false };
-    let changed: Map<string, InkvaleElement>;
+    let applied: AppliedRecords[];
+    let affected: Map<string, InkvaleElement>;
     try {
       const apply = ElementsDelta.createApplier(elements, next, fallback, flags, options);
-      const addedElements = apply(this.added);
-      const removedElements = apply(this.removed);
-      const updatedElements = apply(this.updated);
-      const affected = flags.touchesBindings
-        ? this.resolveConflicts(elements, next)
-        : new Map<string, InkvaleElement>();
-      const parts = [addedElements, removedElements, updatedElements, affected].filter(
-        (part) => part.size > 0,
-      );
-      // Most steps touch one record kind only: its map serves as it is.
-      changed = parts.length === 1 ? parts[0] : new Map(parts.flatMap((part) => [...part]));
+      applied = [apply(this.added), apply(this.removed), apply(this.updated)];
+      affected = flags.touchesBindings ? this.resolveConflicts(elements, next) : new Map();
     } catch (error) {
       console.error("Couldn't apply elements delta", error);
       return [elements, true];
     }
 
     try {
-      const previous = flags.touchesBindings
-        ? ElementsDelta.rememberPrevious(elements, next, changed)
-        : elements;
-      next = ElementsDelta.reorderElements(next, changed, flags);
-      if (flags.touchesBindings) {
-        ElementsDelta.redrawElements(next, changed, options.renderEnvironment);
-      }
-      if (!flags.containsVisibleDifference) {
-        flags.containsVisibleDifference = ElementsDelta.findVisibleDifference(previous, next, changed);
+      if (flags.touchesBindings || flags.containsZindexDifference) {
+        const changed = changedById(applied, affected);
+        const previous = flags.touchesBindings
+          ? ElementsDelta.rememberPrevious(elements, next, changed)
+          : elements;
+        next = ElementsDelta.reorderElements(next, changed, flags);
+        if (flags.touchesBindings) {
+          ElementsDelta.redrawElements(next, changed, options.renderEnvironment);
+        }
+        if (!flags.containsVisibleDifference) {
+          flags.containsVisibleDifference = ElementsDelta.findVisibleDifference(
+            previous,
+            next,
+            changed.keys(),
+            changed,
+          );
+        }
+      } else {
+        // Neither moved nor bound: no record leads to another, and the applied ids alone are
+        // tested, without a map of them that a whole scene's step would build for nothing.
+        flags.containsVisibleDifference = ElementsDelta.findVisibleDifference(
+          elements,
+          next,
+          appliedIds(applied),
+          null,
+        );
       }
     } catch (error) {
       console.error("Couldn't mutate elements after applying elements change", error);
@@ -633,13 +670,14 @@ export class ElementsDelta {
   /**
    * Tests, in order, the changed ids and then, growing the list as it goes,
    * their labels, containers and bound elements, and stops at the first that
-   * looks different. The changed ids are walked as the map holds them: a
-   * whole scene's step most often differs at its first record.
+   * looks different. The changed ids are walked as they come: a whole
+   * scene's step most often differs at its first record.
    */
   private static findVisibleDifference(
     previous: SceneElementsMap,
     next: SceneElementsMap,
-    changed: ReadonlyMap<string, InkvaleElement>,
+    changedIds: Iterable<string>,
+    changed: ReadonlyMap<string, InkvaleElement> | null,
   ): boolean {
     const related: string[] = [];
     const queued = new Set<string>();
@@ -658,7 +696,7 @@ export class ElementsDelta {
           ids.unshift(record.containerId);
         }
         for (const relatedId of ids) {
-          if (!changed.has(relatedId) && !queued.has(relatedId)) {
+          if (!changed?.has(relatedId) && !queued.has(relatedId)) {
             queued.add(relatedId);
             related.push(relatedId);
           }
@@ -666,7 +704,7 @@ export class ElementsDelta {
       }
       return false;
     };
-    for (const id of changed.keys()) {
+    for (const id of changedIds) {
       if (differs(id)) {
         return true;
       }
@@ -685,10 +723,10 @@ export class ElementsDelta {
     fallback: SceneElementsMap,
     flags: ApplyFlags,
     options: ApplyElementsOptions,
-  ): (records: DeltaRecords) => Map<string, InkvaleElement> {
+  ): (records: DeltaRecords) => AppliedRecords {
     const getElement = ElementsDelta.createGetter(next, fallback, flags);
     return (records) => {
-      const produced = new Map<string, InkvaleElement>();
+      const produced: AppliedRecords = [];
       for (const id in records) {
         const pair = records[id];
         const element = getElement(id, pair.inserted);
@@ -697,7 +735,7 @@ export class ElementsDelta {
           flags.touchesBindings = takesPartInBindings(element) || takesPartInBindings(result);
         }
         next.set(id, result);
-        produced.set(id, result);
+        produced.push([id, result]);
       }
       return produced;
     };
