@@ -127,15 +127,18 @@ function ArrowheadControl({ elements, appState, updateData, app }: PanelComponen
     position === "start" ? ("startArrowhead" as const) : ("endArrowhead" as const);
   const current = (position: StartOrEnd) =>
     position === "start" ? appState.currentItemStartArrowhead : appState.currentItemEndArrowhead;
-  const shown = (position: StartOrEnd) =>
-    getFormValue<Arrowhead | null>(
+  const shown = (position: StartOrEnd) => {
+    // Asked of every element of a whole scene's selection: the field and the current value are read once.
+    const key = field(position);
+    const fallback = current(position);
+    return getFormValue<Arrowhead | null>(
       elements,
       app,
-      (element) =>
-        isArrowElement(element) ? getArrowheadForPicker(element[field(position)]) : current(position),
+      (element) => (isArrowElement(element) ? getArrowheadForPicker(element[key]) : fallback),
       true,
-      current(position),
+      fallback,
     );
+  };
   const picker = (position: StartOrEnd, flip: boolean) => {
     const { visibleSections, hiddenSections } = arrowheadOptionsFor(flip);
     return (

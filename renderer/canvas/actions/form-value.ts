@@ -25,6 +25,8 @@ export function getFormValue<V>(
   getAttribute: (element: InkvaleElement) => V,
   isRelevantElement: true | ((element: InkvaleElement) => boolean),
   defaultValue: FormValueDefault<V>,
+  /** The elements of the selection that give the value, when they are not the selection itself. */
+  concernedIn?: (selected: readonly InkvaleElement[]) => readonly InkvaleElement[],
 ): V {
   const resolveDefault = (selected: boolean): V =>
     typeof defaultValue === "function"
@@ -43,6 +45,9 @@ export function getFormValue<V>(
     return resolveDefault(false);
   }
   const selected = app.scene.getSelectedElements({ selectedElementIds });
-  const concerned = isRelevantElement === true ? undefined : isRelevantElement;
-  return reduceToCommonValue(selected, getAttribute, concerned) ?? resolveDefault(true);
+  const relevant = isRelevantElement === true ? undefined : isRelevantElement;
+  return (
+    reduceToCommonValue(concernedIn ? concernedIn(selected) : selected, getAttribute, relevant) ??
+    resolveDefault(true)
+  );
 }

@@ -12,7 +12,8 @@ import {
 } from "../element";
 import type { LocalPoint } from "../math";
 import { halfEmEnvironment } from "../text/test-measurer";
-import { stepFontSize } from "./text-style-actions";
+import { Scene } from "../store";
+import { concernedTexts, stepFontSize } from "./text-style-actions";
 import { StyleTestEditor, selecting } from "./style-test-editor";
 
 const text = (id: string, fontSize: number, extra: Partial<InkvaleTextElement> = {}) =>
@@ -218,5 +219,35 @@ describe("font family", () => {
       currentHoveredFontFamily: null,
     });
     expect(texts.every((t) => textOf(editor, t.id).fontFamily === FONT_FAMILY.Nunito)).toBe(true);
+  });
+});
+
+describe("the texts the text controls read", () => {
+  const ids = (texts: readonly InkvaleElement[]) => texts.map((element) => element.id);
+
+  it("are the selection's texts and its containers' labels in order, kept per selection list and map", () => {
+    const free = text("free", 16);
+    const plain = newElement({ id: "plain", type: "ellipse", x: 0, y: 0, width: 10, height: 10 });
+    const scene = new Scene([...boxWithLabel(), plain, free]);
+    const selected = scene.getSelectedElements({ selectedElementIds: { b: true, plain: true, free: true } });
+    const map = scene.getNonDeletedElementsMap();
+    const texts = concernedTexts(selected, map);
+    expect(ids(texts)).toEqual(["bt", "free"]);
+    expect(concernedTexts(selected, map)).toBe(texts);
+    // Another map to find the labels in is asked again: here it holds no label.
+    expect(ids(concernedTexts(selected, new Map([...map].filter(([id]) => id !== "bt"))))).toEqual(["free"]);
+  });
+
+  it("follow a container losing its label through the scene", () => {
+    const scene = new Scene(boxWithLabel());
+    const selectedElementIds = { b: true as const };
+    const before = concernedTexts(
+      scene.getSelectedElements({ selectedElementIds }),
+      scene.getNonDeletedElementsMap(),
+    );
+    expect(ids(before)).toEqual(["bt"]);
+    scene.mutateElement(scene.getElement("b")!, { boundElements: null });
+    const after = scene.getSelectedElements({ selectedElementIds });
+    expect(ids(concernedTexts(after, scene.getNonDeletedElementsMap()))).toEqual([]);
   });
 });

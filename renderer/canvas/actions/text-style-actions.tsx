@@ -178,9 +178,34 @@ export function stepFontSize(size: number, direction: "up" | "down"): number {
   return Math.round(direction === "up" ? (size * 11) / 10 : (size * 10) / 11);
 }
 
-/** The selected texts and the labels of selected containers, and the text being edited. */
-const relevantToText = (element: InkvaleElement, elementsMap: ElementsMap) =>
-  isTextElement(element) || getBoundTextElement(element, elementsMap) !== null;
+const concernedTextsMemo = new WeakMap<
+  readonly InkvaleElement[],
+  { elementsMap: ElementsMap; texts: readonly InkvaleTextElement[] }
+>();
+
+/**
+ * The texts a selection's text controls read, in its order: its texts and its containers' labels.
+ * The scene hands out a new selection list on every change of its records, so the list and the map
+ * the labels are found in are the key: the font, size and alignment controls share one walk.
+ */
+export function concernedTexts(
+  selected: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+): readonly InkvaleTextElement[] {
+  const known = concernedTextsMemo.get(selected);
+  if (known !== undefined && known.elementsMap === elementsMap) {
+    return known.texts;
+  }
+  const texts: InkvaleTextElement[] = [];
+  for (const element of selected) {
+    const text = isTextElement(element) ? element : getBoundTextElement(element, elementsMap);
+    if (text) {
+      texts.push(text);
+    }
+  }
+  concernedTextsMemo.set(selected, { elementsMap, texts });
+  return texts;
+}
 
 /** A text's own field, or its label's for a container. */
 function textField<V>(
@@ -249,8 +274,9 @@ function FontSizeControl(props: PanelComponentProps) {
     elements,
     app,
     textField<number | null>(elementsMap, (text) => getBaseFontSize(text, elementsMap), null),
-    (element) => relevantToText(element, elementsMap),
+    true,
     (selected) => (selected ? null : appState.currentItemFontSize || DEFAULT_FONT_SIZE),
+    (selected) => concernedTexts(selected, elementsMap),
   );
   return (
     <TextChoices<number>
@@ -358,8 +384,9 @@ function TextAlignControl(props: PanelComponentProps) {
         elements,
         app,
         textField<TextAlign | null>(elementsMap, (text) => text.textAlign, null),
-        (element) => relevantToText(element, elementsMap),
+        true,
         (selected) => (selected ? null : appState.currentItemTextAlign),
+        (selected) => concernedTexts(selected, elementsMap),
       )}
     />
   );
@@ -787,8 +814,9 @@ function FontFamilyControl(props: PanelComponentProps) {
       elements,
       app,
       textField<number | null>(elementsMap, (text) => text.fontFamily, null),
-      (element) => relevantToText(element, elementsMap),
+      true,
       (selected) => (selected ? null : appState.currentItemFontFamily || DEFAULT_FONT_FAMILY),
+      (selected) => concernedTexts(selected, elementsMap),
     );
   }
   lastShown.current = shown;

@@ -91,26 +91,32 @@ export function isElementInViewport(
   viewTransform: ViewTransform,
   elementsMap: ElementsMap,
 ): boolean {
-  return boundsReachView(getElementBounds(element, elementsMap), width, height, viewTransform, 0);
+  const [x1, y1, x2, y2] = getElementBounds(element, elementsMap);
+  return boundsMeetRect(x1, y1, x2, y2, viewRect(width, height, viewTransform), 0);
 }
 
-/** Whether the bounds, grown by the margin in scene units, meet the scene rectangle the canvas shows. */
-function boundsReachView(
-  [x1, y1, x2, y2]: Bounds,
-  width: number,
-  height: number,
-  viewTransform: ViewTransform,
-  margin: number,
-): boolean {
+/** The scene rectangle a canvas of width × height CSS pixels shows under the view transform. */
+function viewRect(width: number, height: number, viewTransform: ViewTransform): Bounds {
   const zoom = viewTransform.zoom.value;
   // The canvas origin sits at the offset; a scene point p shows at (p + scroll) × zoom.
-  const viewMinX = -viewTransform.scrollX;
-  const viewMinY = -viewTransform.scrollY;
-  const viewMaxX = width / zoom - viewTransform.scrollX;
-  const viewMaxY = height / zoom - viewTransform.scrollY;
-  return (
-    x2 + margin >= viewMinX && x1 - margin <= viewMaxX && y2 + margin >= viewMinY && y1 - margin <= viewMaxY
-  );
+  return [
+    -viewTransform.scrollX,
+    -viewTransform.scrollY,
+    width / zoom - viewTransform.scrollX,
+    height / zoom - viewTransform.scrollY,
+  ];
+}
+
+/** Whether the bounds, grown by the margin, meet the rectangle. Taken by their numbers, for walks of whole scenes. */
+function boundsMeetRect(
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  rect: Bounds,
+  margin: number,
+): boolean {
+  return x2 + margin >= rect[0] && x1 - margin <= rect[2] && y2 + margin >= rect[1] && y1 - margin <= rect[3];
 }
 
 /**
@@ -188,7 +194,7 @@ function walkRenderableElements({
   width: number;
   height: number;
 }): { visibleElements: NonDeletedInkvaleElement[]; borderCandidates: BorderCandidates } {
-  const view = { zoom, offsetLeft, offsetTop, scrollX, scrollY };
+  const rect = viewRect(width, height, { zoom, offsetLeft, offsetTop, scrollX, scrollY });
   // Twice the border's reach: the interactive canvas snaps its scroll to device pixels.
   const margin = (2 * SELECTION_BORDER_REACH) / zoom.value;
   const visible: NonDeletedInkvaleElement[] = [];
@@ -199,14 +205,18 @@ function walkRenderableElements({
   let maxY = -Infinity;
   for (const element of elementsMap.values()) {
     const bounds = getElementBounds(element, elementsMap);
-    if (boundsReachView(bounds, width, height, view, 0)) {
+    const x1 = bounds[0];
+    const y1 = bounds[1];
+    const x2 = bounds[2];
+    const y2 = bounds[3];
+    if (boundsMeetRect(x1, y1, x2, y2, rect, 0)) {
       visible.push(element);
     }
-    minX = Math.min(minX, bounds[0]);
-    minY = Math.min(minY, bounds[1]);
-    maxX = Math.max(maxX, bounds[2]);
-    maxY = Math.max(maxY, bounds[3]);
-    if (boundsReachView(bounds, width, height, view, margin) || !isBorderedByBounds(element)) {
+    minX = Math.min(minX, x1);
+    minY = Math.min(minY, y1);
+    maxX = Math.max(maxX, x2);
+    maxY = Math.max(maxY, y2);
+    if (boundsMeetRect(x1, y1, x2, y2, rect, margin) || !isBorderedByBounds(element)) {
       candidates.push(element);
     }
   }
