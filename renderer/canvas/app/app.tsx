@@ -40,6 +40,7 @@ import { PasteChartDialog, exportImageFromEditor, isSpreadsheet } from "../data"
 import {
   AppEventBus,
   Emitter,
+  forgetCarriedMeasures,
   isShallowEqual,
   selectGroupsForSelectedElements,
   type InkvaleArrowElement,
@@ -877,6 +878,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.appStateObserver.clear();
     this.editorLifecycleEvents.clear();
     ShapeCache.destroy();
+    forgetCarriedMeasures();
     SnapCache.destroy();
     clearPageWideTimers();
     selectGroupsForSelectedElements.clearCache();

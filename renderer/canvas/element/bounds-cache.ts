@@ -131,3 +131,8 @@ export function carryMeasures(from: InkvaleElement, to: InkvaleElement): void {
   }
   ShapeCache.carry(from, to);
 }
+
+/** Lets go of every record measures were handed to: an editor closing keeps none of its scene alive. */
+export function forgetCarriedMeasures(): void {
+  carriedById.clear();
+}

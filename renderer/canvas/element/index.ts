@@ -19,6 +19,7 @@ export {
   cacheLinearPathBox,
   cachedLinearPathBox,
   carryMeasures,
+  forgetCarriedMeasures,
   isBookkeepingKey,
   type LinearPathBox,
 } from "./bounds-cache";
