@@ -3,12 +3,13 @@ import type { InkvaleElement } from "./types";
 /*
  * A changed copy (`newElementWith`) differs from the record it was made from only under the keys it
  * was given and its bookkeeping: a step comparing the two, as a whole scene's delete does ten
- * thousand times, need look at those keys alone. What is kept here answers for the pair only while
- * neither has changed in place since the copy was made: a change in place forgets the copy's origin
- * (see `releaseBeforeChange`), and both records' versions and nonces are compared again besides.
+ * thousand times, need look at those keys alone. What is noted here answers for the pair only while
+ * neither has changed since the copy was made: a change in place of the record forgets what was
+ * noted for it (see `releaseBeforeChange`), and the versions and nonces both records had then are
+ * compared again, which any change of the copy renews. It is kept by the record copied from and
+ * holds neither record, so copies of copies never keep earlier states of a record alive.
  */
 interface CopyOrigin {
-  readonly source: InkvaleElement;
   readonly sourceVersion: number;
   readonly sourceNonce: number;
   readonly version: number;
@@ -16,19 +17,16 @@ interface CopyOrigin {
   readonly keys: readonly string[];
 }
 
-const BOOKKEEPING = ["version", "versionNonce", "updated"] as const;
+const BOOKKEEPING: readonly string[] = ["version", "versionNonce", "updated"];
 
+// By the record copied from; a later copy of the same record takes its place.
 const origins = new WeakMap<InkvaleElement, CopyOrigin>();
 
 // Copies are made by the thousand with the same few keys: they share one list.
 let lastKeys: readonly string[] = BOOKKEEPING;
 
 function isGiven(updates: Record<string, unknown>, key: string): boolean {
-  return (
-    updates[key] !== undefined &&
-    Object.hasOwn(updates, key) &&
-    !(BOOKKEEPING as readonly string[]).includes(key)
-  );
+  return updates[key] !== undefined && Object.hasOwn(updates, key) && !BOOKKEEPING.includes(key);
 }
 
 /** The keys the updates set, then the bookkeeping keys; the last copy's very list when they agree. */
@@ -61,8 +59,7 @@ export function noteCopyOrigin(
   copy: InkvaleElement,
   updates: Record<string, unknown>,
 ): void {
-  origins.set(copy, {
-    source,
+  origins.set(source, {
     sourceVersion: source.version,
     sourceNonce: source.versionNonce,
     version: copy.version,
@@ -71,20 +68,20 @@ export function noteCopyOrigin(
   });
 }
 
-/** To be called before a record changes in place: it no longer differs from its source by its keys alone. */
+/** To be called before a record changes in place: copies made from it so far differ from it by more. */
 export function forgetCopyOrigin(element: InkvaleElement): void {
   origins.delete(element);
 }
 
 /**
- * The only keys under which `after` can differ from `before`, when `after` is a changed copy made
- * from that very record and neither has changed since; null when that is not known.
+ * The only keys under which `after` can differ from `before`, when `after` is the last changed copy
+ * made from that very record and neither has changed since; null when that is not known.
  */
 export function keysChangedSince(before: InkvaleElement, after: InkvaleElement): readonly string[] | null {
-  const origin = origins.get(after);
+  const origin = origins.get(before);
   if (
     origin === undefined ||
-    origin.source !== before ||
+    after.id !== before.id ||
     before.version !== origin.sourceVersion ||
     before.versionNonce !== origin.sourceNonce ||
     after.version !== origin.version ||

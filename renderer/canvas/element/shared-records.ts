@@ -38,7 +38,10 @@ export function isSharedRecord(element: InkvaleElement): boolean {
   return shared.has(element);
 }
 
-/** To be called before a record is changed in place: a shared record leaves its taken state behind first. */
+/**
+ * To be called before a record is changed in place: a shared record leaves its taken state behind
+ * first, and copies made from it no longer count as differing from it only where they were changed.
+ */
 export function releaseBeforeChange(element: InkvaleElement): void {
   forgetCopyOrigin(element);
   if (shared.delete(element)) {

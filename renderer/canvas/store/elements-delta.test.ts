@@ -144,12 +144,7 @@ describe("the step of a changed copy", () => {
 
   it.each<[string, (source: InkvaleElement, copy: InkvaleElement) => void, string]>([
     ["the copy is moved in place", (_, copy) => mutateElement(copy, new Map(), { x: 99 }), "x"],
-    [
-      "the copy is moved in place under its own version and nonce",
-      (_, copy) =>
-        mutateElement(copy, new Map(), { x: 99, version: copy.version, versionNonce: copy.versionNonce }),
-      "x",
-    ],
+    ["another copy is made of the same record", (source) => newElementWith(source, { x: 5 }), "isDeleted"],
     [
       "the copy is written to and then bumped",
       (_, copy) => {
@@ -161,6 +156,16 @@ describe("the step of a changed copy", () => {
     [
       "the record it was made from is moved in place",
       (source) => mutateElement(source, new Map(), { x: 40 }),
+      "x",
+    ],
+    [
+      "the record it was made from is moved in place under its own version and nonce",
+      (source) =>
+        mutateElement(source, new Map(), {
+          x: 40,
+          version: source.version,
+          versionNonce: source.versionNonce,
+        }),
       "x",
     ],
   ])("once %s, is compared in full", (_, change, key) => {
