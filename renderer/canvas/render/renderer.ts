@@ -161,22 +161,14 @@ export function getRenderableElementsMap({
   return { elementsMap, newElementCanvasElement };
 }
 
-export function getVisibleCanvasElements({
-  elementsMap,
-  zoom,
-  offsetLeft,
-  offsetTop,
-  scrollX,
-  scrollY,
-  width,
-  height,
-}: ViewTransform & {
+type RenderableWalk = ViewTransform & {
   elementsMap: NonDeletedElementsMap;
   width: number;
   height: number;
-}): NonDeletedInkvaleElement[] {
-  return walkRenderableElements({ elementsMap, zoom, offsetLeft, offsetTop, scrollX, scrollY, width, height })
-    .visibleElements;
+};
+
+export function getVisibleCanvasElements(walk: RenderableWalk): NonDeletedInkvaleElement[] {
+  return walkRenderableElements(walk).visibleElements;
 }
 
 /** The visible elements and the border candidates, from one walk of the bounds of every element. */
@@ -189,11 +181,7 @@ function walkRenderableElements({
   scrollY,
   width,
   height,
-}: ViewTransform & {
-  elementsMap: NonDeletedElementsMap;
-  width: number;
-  height: number;
-}): { visibleElements: NonDeletedInkvaleElement[]; borderCandidates: BorderCandidates } {
+}: RenderableWalk): { visibleElements: NonDeletedInkvaleElement[]; borderCandidates: BorderCandidates } {
   const rect = viewRect(width, height, { zoom, offsetLeft, offsetTop, scrollX, scrollY });
   // Twice the border's reach: the interactive canvas snaps its scroll to device pixels.
   const margin = (2 * SELECTION_BORDER_REACH) / zoom.value;
