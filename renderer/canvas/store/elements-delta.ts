@@ -363,40 +363,19 @@ export class ElementsDelta {
     const removed: DeltaRecords = {};
     const updated: DeltaRecords = {};
     const strip = ElementsDelta.stripIrrelevantProps;
-    const candidates = LayeredElementsMap.candidateIds(previous, next);
-    if (candidates) {
-      // Two maps over one base differ at most where their own changes lie.
-      const narrow = (map: SceneElementsMap): Map<string, InkvaleElement> => {
-        const subset = new Map<string, InkvaleElement>();
-        for (const id of candidates) {
-          const element = map.get(id);
-          if (element) {
-            subset.set(id, element);
-          }
-        }
-        return subset;
-      };
-      return ElementsDelta.calculate(narrow(previous), narrow(next));
-    }
-
-    // Only the ids are walked: the records of the few the next map lacks are looked up.
     let filed = 0;
-    for (const id of previous.keys()) {
-      if (next.has(id)) {
-        continue;
-      }
+
+    const fileGone = (id: string, before: InkvaleElement): void => {
       filed += 1;
-      const before = previous.get(id)!;
       const pair = Delta.create<ElementPartial>(strip({ ...before }), {
         isDeleted: true,
         version: before.version + 1,
         versionNonce: randomInteger(),
       });
       (before.isDeleted ? updated : removed)[id] = pair;
-    }
+    };
 
-    for (const [id, after] of next) {
-      const before = previous.get(id);
+    const filePresent = (id: string, after: InkvaleElement, before: InkvaleElement | undefined): void => {
       if (!before) {
         const pair = Delta.create<ElementPartial>(
           { isDeleted: true, version: after.version - 1, versionNonce: randomInteger() },
@@ -404,10 +383,10 @@ export class ElementsDelta {
         );
         (after.isDeleted ? updated : added)[id] = pair;
         filed += 1;
-        continue;
+        return;
       }
       if (before === after || before.versionNonce === after.versionNonce) {
-        continue;
+        return;
       }
       // A copy made from this very record differs from it only under the keys it was given.
       const keys = keysChangedSince(before, after);
@@ -436,6 +415,34 @@ export class ElementsDelta {
         (before.isDeleted ? added : removed)[id] = pair;
       } else {
         updated[id] = pair;
+      }
+    };
+
+    const candidates = LayeredElementsMap.candidateIds(previous, next);
+    if (candidates) {
+      // Two maps over one base differ at most where their own changes lie: only those ids are
+      // looked up, gone ones first, as a walk of the whole maps files them.
+      for (const id of candidates) {
+        const before = previous.get(id);
+        if (before !== undefined && next.get(id) === undefined) {
+          fileGone(id, before);
+        }
+      }
+      for (const id of candidates) {
+        const after = next.get(id);
+        if (after !== undefined) {
+          filePresent(id, after, previous.get(id));
+        }
+      }
+    } else {
+      // Only the ids are walked: the records of the few the next map lacks are looked up.
+      for (const id of previous.keys()) {
+        if (!next.has(id)) {
+          fileGone(id, previous.get(id)!);
+        }
+      }
+      for (const [id, after] of next) {
+        filePresent(id, after, previous.get(id));
       }
     }
     return ElementsDelta.counted(ElementsDelta.create(added, removed, updated), filed);

@@ -139,7 +139,11 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     if (!(a instanceof LayeredElementsMap) || !(b instanceof LayeredElementsMap) || a.base !== b.base) {
       return null;
     }
-    return new Set([...a.overlay.keys(), ...b.overlay.keys()]);
+    const ids = new Set(a.overlay.keys());
+    for (const id of b.overlay.keys()) {
+      ids.add(id);
+    }
+    return ids;
   }
 
   override get size(): number {
