@@ -1,5 +1,6 @@
 import type { Bounds } from "../math";
 import { ShapeCache } from "../render";
+import { EntriesByCopy } from "./entries-by-copy";
 import type { InkvaleElement, InkvaleLinearElement } from "./types";
 
 /** The box of a line's drawn path, before its label, and its centre. */
@@ -12,8 +13,6 @@ export type LinearPathBox = [x1: number, y1: number, x2: number, y2: number, cx:
  * a copy gets an entry of its own.
  */
 interface Measures {
-  /** The record a carried entry was handed to; null for an entry kept by record. */
-  record: InkvaleElement | null;
   version: number;
   bounds: Bounds | undefined;
   nonRotatedBounds: Bounds | undefined;
@@ -24,24 +23,13 @@ interface Measures {
 const measures = new WeakMap<InkvaleElement, Measures>();
 
 /*
- * Entries handed to copies are kept by id, each naming the copy it belongs to: a whole scene's
- * copies then replace one entry per id instead of adding a weak entry per copy, which grows the
- * weak table and the collector's work with every delete, undo and redo. A record of the same id
- * elsewhere never reads an entry that names another record; the record a copy was made from keeps
- * its own entry when it was measured itself, and otherwise measures afresh if it is ever read again.
- * Past the limit the entries are dropped at once, so that ids of scenes long gone never pile up.
+ * Entries handed to copies (see `EntriesByCopy`): the record a copy was made from keeps its own
+ * entry when it was measured itself, and otherwise measures afresh if it is ever read again.
  */
-const carriedById = new Map<string, Measures>();
-const CARRIED_LIMIT = 50_000;
+const carried = new EntriesByCopy<Measures>();
 
 function currentMeasures(element: InkvaleElement): Measures | undefined {
-  let entry = measures.get(element);
-  if (entry === undefined) {
-    entry = carriedById.get(element.id);
-    if (entry !== undefined && entry.record !== element) {
-      return undefined;
-    }
-  }
+  const entry = measures.get(element) ?? carried.get(element);
   return entry !== undefined && entry.version === element.version ? entry : undefined;
 }
 
@@ -51,7 +39,6 @@ function measuresToFill(element: InkvaleElement): Measures {
     return entry;
   }
   const fresh: Measures = {
-    record: null,
     version: element.version,
     bounds: undefined,
     nonRotatedBounds: undefined,
@@ -117,12 +104,8 @@ export function isBookkeepingKey(key: string): boolean {
 export function carryMeasures(from: InkvaleElement, to: InkvaleElement): void {
   const entry = currentMeasures(from);
   if (entry !== undefined) {
-    if (carriedById.size >= CARRIED_LIMIT && !carriedById.has(to.id)) {
-      carriedById.clear();
-    }
     // Built as a literal, not spread: one shape for every entry.
-    carriedById.set(to.id, {
-      record: to,
+    carried.set(to, {
       version: to.version,
       bounds: entry.bounds,
       nonRotatedBounds: entry.nonRotatedBounds,
@@ -134,5 +117,5 @@ export function carryMeasures(from: InkvaleElement, to: InkvaleElement): void {
 
 /** Lets go of every record measures were handed to: an editor closing keeps none of its scene alive. */
 export function forgetCarriedMeasures(): void {
-  carriedById.clear();
+  carried.clear();
 }

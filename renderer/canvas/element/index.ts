@@ -1,3 +1,5 @@
+// First: the drawing cache builds one as its class is defined, which may be while this face is still loading.
+export { EntriesByCopy } from "./entries-by-copy";
 export * from "./types";
 export * from "./palette";
 export * from "./roundness";

@@ -3,6 +3,7 @@ import type { Drawable, Options } from "roughjs/bin/core";
 import type { RoughGenerator } from "roughjs/bin/generator";
 import { isPathALoop } from "../arrow";
 import {
+  EntriesByCopy,
   applyDarkModeFilter,
   getCornerRadius,
   getDiamondPoints,
@@ -42,27 +43,15 @@ interface ShapeEntry {
   theme: Theme;
 }
 
-/** Past this many ids the drawings carried by id are dropped at once, so that ids of scenes long gone never pile up. */
-const CARRIED_LIMIT = 50_000;
-
 /** The hand-drawn shapes of elements, one entry per element record and theme. */
 export class ShapeCache {
   static readonly rg: RoughGenerator = rough.generator();
   private static cache = new WeakMap<InkvaleElement, ShapeEntry>();
-  /**
-   * Drawings handed to copies, by id, each naming the copy it belongs to: a whole scene's copies
-   * (delete, undo, redo) then replace one entry per id instead of adding a weak entry per copy.
-   * A record of the same id elsewhere never reads a drawing handed to another record.
-   */
-  private static carried = new Map<string, { record: InkvaleElement; entry: ShapeEntry }>();
+  /** Drawings handed to copies (see `EntriesByCopy`). */
+  private static carried = new EntriesByCopy<ShapeEntry>();
 
   private static entryOf(element: InkvaleElement): ShapeEntry | undefined {
-    const own = ShapeCache.cache.get(element);
-    if (own !== undefined) {
-      return own;
-    }
-    const carried = ShapeCache.carried.get(element.id);
-    return carried !== undefined && carried.record === element ? carried.entry : undefined;
+    return ShapeCache.cache.get(element) ?? ShapeCache.carried.get(element);
   }
 
   static get(element: InkvaleElement, theme: Theme | null): ElementShape | undefined {
@@ -73,9 +62,7 @@ export class ShapeCache {
   /** Drops the element's drawable and its cached bitmap, so the next paint regenerates both. */
   static delete(element: InkvaleElement): void {
     ShapeCache.cache.delete(element);
-    if (ShapeCache.carried.get(element.id)?.record === element) {
-      ShapeCache.carried.delete(element.id);
-    }
+    ShapeCache.carried.delete(element);
     elementWithCanvasCache.delete(element);
   }
 
@@ -83,10 +70,7 @@ export class ShapeCache {
   static carry(from: InkvaleElement, to: InkvaleElement): void {
     const entry = ShapeCache.entryOf(from);
     if (entry !== undefined && !ShapeCache.cache.has(to)) {
-      if (ShapeCache.carried.size >= CARRIED_LIMIT && !ShapeCache.carried.has(to.id)) {
-        ShapeCache.carried.clear();
-      }
-      ShapeCache.carried.set(to.id, { record: to, entry });
+      ShapeCache.carried.set(to, entry);
     }
     elementWithCanvasCache.carry(from, to);
   }

@@ -1,0 +1,37 @@
+import type { InkvaleElement } from "./types";
+
+/**
+ * What was worked out for a record and handed on to its copies, kept by id, each entry naming the
+ * one copy it belongs to: a whole scene's copies (delete, undo, redo) then replace one entry per id
+ * instead of adding a weak entry per copy, which grows the weak table and the collector's work with
+ * every step. A record of the same id elsewhere never reads an entry naming another record. Past
+ * the limit every entry is dropped at once, so that ids of scenes long gone never pile up.
+ */
+export class EntriesByCopy<V> {
+  private readonly entries = new Map<string, { record: InkvaleElement; value: V }>();
+
+  constructor(private readonly limit = 50_000) {}
+
+  get(record: InkvaleElement): V | undefined {
+    const entry = this.entries.get(record.id);
+    return entry !== undefined && entry.record === record ? entry.value : undefined;
+  }
+
+  set(record: InkvaleElement, value: V): void {
+    if (this.entries.size >= this.limit && !this.entries.has(record.id)) {
+      this.entries.clear();
+    }
+    this.entries.set(record.id, { record, value });
+  }
+
+  /** Drops the entry of this very record, if it has one. */
+  delete(record: InkvaleElement): void {
+    if (this.entries.get(record.id)?.record === record) {
+      this.entries.delete(record.id);
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
