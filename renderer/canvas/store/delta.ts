@@ -135,6 +135,19 @@ function diffPlainRecords(
   }
 }
 
+/** The diffed sides, post-processed when asked, as a pair. */
+function finishPair<T>(
+  deleted: Loose,
+  inserted: Loose,
+  postProcess?: DeltaPostProcess<T>,
+  modifier?: DeltaModifier<T>,
+): Delta<T> {
+  const [left, right] = postProcess
+    ? postProcess(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>)
+    : [deleted as DeltaPartial<T>, inserted as DeltaPartial<T>];
+  return Delta.create(left, right, modifier);
+}
+
 /**
  * A pair of partial records of one record type: `deleted` holds the values
  * before a change, `inserted` those after it, each with only the keys the
@@ -176,8 +189,8 @@ export class Delta<T> {
     }
     const before = previous as Loose;
     const after = next as Loose;
-    let deleted: Loose = {};
-    let inserted: Loose = {};
+    const deleted: Loose = {};
+    const inserted: Loose = {};
     if (isPlainRecord(before) && isPlainRecord(after)) {
       diffPlainRecords(before, after, deleted, inserted, skipped);
     } else {
@@ -192,13 +205,7 @@ export class Delta<T> {
         }
       }
     }
-    if (postProcess) {
-      [deleted, inserted] = postProcess(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>) as [
-        Loose,
-        Loose,
-      ];
-    }
-    return Delta.create(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>, modifier);
+    return finishPair(deleted, inserted, postProcess, modifier);
   }
 
   /**
@@ -214,20 +221,14 @@ export class Delta<T> {
   ): Delta<T> {
     const before = previous as Loose;
     const after = next as Loose;
-    let deleted: Loose = {};
-    let inserted: Loose = {};
+    const deleted: Loose = {};
+    const inserted: Loose = {};
     for (const key of keys) {
       if (!skipped?.has(key)) {
         diffKey(before, after, key, deleted, inserted);
       }
     }
-    if (postProcess) {
-      [deleted, inserted] = postProcess(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>) as [
-        Loose,
-        Loose,
-      ];
-    }
-    return Delta.create(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>);
+    return finishPair(deleted, inserted, postProcess);
   }
 
   static empty<T>(): Delta<T> {
