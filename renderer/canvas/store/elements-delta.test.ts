@@ -473,6 +473,122 @@ describe("applying element deltas", () => {
     expect(error).toHaveBeenCalledWith("Couldn't apply elements delta", expect.any(Error));
   });
 
+  describe("the entry a step leaves for the other stack", () => {
+    const many = Array.from({ length: 40 }, (_, i) => rect(`m${i}`, { x: i, index: `a${i + 10}` }));
+    const manyDeleted = many.map((element) => edited(element, { isDeleted: true }));
+    const shape = rect("s", { boundElements: [{ id: "x", type: "arrow" }] });
+    const bound = arrow("x", { startBinding: { elementId: "s", mode: "inside", fixedPoint: [0.5, 0.5] } });
+    const a = rect("a", { index: "a0" });
+    const b = rect("b", { index: "a1" });
+    type Case = [
+      name: string,
+      current: InkvaleElement[],
+      fallback: InkvaleElement[],
+      step: () => ElementsDelta,
+    ];
+    it.each<Case>([
+      [
+        "a whole scene's deletion undone",
+        manyDeleted,
+        [],
+        () => ElementsDelta.calculate(arrayToMap(many), arrayToMap(manyDeleted)).inverse(),
+      ],
+      [
+        "updates of two records",
+        [edited(a, { x: 5 }), edited(b, { y: 4 })],
+        [],
+        () =>
+          ElementsDelta.calculate(
+            arrayToMap([a, b]),
+            arrayToMap([edited(a, { x: 5 }), edited(b, { y: 4 })]),
+          ).inverse(),
+      ],
+      [
+        "a removal beside an update",
+        [a, b],
+        [],
+        () =>
+          ElementsDelta.calculate(
+            arrayToMap([a, b]),
+            arrayToMap([edited(a, { isDeleted: true }), edited(b, { x: 3 })]),
+          ),
+      ],
+      [
+        // Pairs of one id in two records: the first pair's refresh reads what the second made.
+        "one id in two records",
+        [a],
+        [],
+        () =>
+          ElementsDelta.create(
+            { a: Delta.create({ isDeleted: true, version: 1 }, { isDeleted: false, x: 7, version: 2 }) },
+            {},
+            { a: Delta.create({ x: 7, version: 2 }, { x: 9, version: 3 }) },
+          ),
+      ],
+      [
+        "the deletion of a bound shape, its arrow's repair folded in",
+        [shape, bound],
+        [],
+        () =>
+          ElementsDelta.calculate(
+            arrayToMap([shape, bound]),
+            arrayToMap([edited(shape, { isDeleted: true }), bound]),
+          ),
+      ],
+      [
+        "a move in the z-order",
+        [a, b],
+        [],
+        () => ElementsDelta.calculate(arrayToMap([a, b]), arrayToMap([edited(a, { index: "a2" }), b])),
+      ],
+      [
+        "an element brought back from the snapshot",
+        [a],
+        [a, b],
+        () =>
+          ElementsDelta.calculate(
+            arrayToMap([a, b]),
+            arrayToMap([a, edited(b, { isDeleted: true })]),
+          ).inverse(),
+      ],
+      [
+        "a pair that holds a key with no value",
+        [a],
+        [],
+        () =>
+          ElementsDelta.create({}, {}, { a: Delta.create({ x: 5, link: "k" }, { x: 0, link: undefined }) }),
+      ],
+    ])(
+      "is the inverse of the step refreshed with the values the elements got: %s",
+      (_, current, fallback, make) => {
+        vi.spyOn(console, "error").mockImplementation(() => {});
+        const elements = arrayToMap(current);
+        const step = make();
+        const [next, , inverse] = step.applyAndInvert(elements, arrayToMap(fallback), HISTORY);
+        // Asked afterwards of the step as the application left it, as the history once did.
+        const expected = step.inverseOfLatestChanges(elements, next);
+        for (const name of ["added", "removed", "updated"] as const) {
+          expect(Object.keys(inverse[name])).toEqual(Object.keys(expected[name]));
+          expect(inverse[name]).toEqual(expected[name]);
+        }
+        expect(inverse.isEmpty()).toBe(expected.isEmpty());
+        expect([...elements.values()]).toEqual(current);
+      },
+    );
+
+    it("of a failed application refreshes the pairs over the elements as they were", () => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const elements = arrayToMap([rect("a")]);
+      const step = ElementsDelta.create({}, {}, { a: Delta.create({ x: 0 }, { x: 5 }) });
+      vi.spyOn(ElementsDelta, "applyDelta").mockImplementation(() => {
+        throw new Error("boom");
+      });
+      const [next, visible, inverse] = step.applyAndInvert(elements, new Map(), HISTORY);
+      expect([next, visible]).toEqual([elements, true]);
+      expect(inverse).toEqual(step.inverseOfLatestChanges(elements, elements));
+    });
+  });
+
   it("ends every touched element with a higher version, both ways", () => {
     const a = rect("a", { version: 7 });
     const moved = edited(a, { x: 30 });

@@ -160,32 +160,30 @@ function latestSide(partial: ElementPartial, source: InkvaleElement | undefined)
   return latest;
 }
 
-/** The records a step made, by id, in the order they were made. */
-type AppliedRecords = [string, InkvaleElement][];
+/**
+ * The pairs a step applied, in the order it applied them (its records' own order), each beside the
+ * record it made: flat lists, filled as the step goes, that the refresh after it walks again.
+ */
+interface AppliedPairs {
+  ids: string[];
+  pairs: ElementDelta[];
+  records: InkvaleElement[];
+}
 
 /** The changed records by id: those the step made in order, then its repairs over them. */
 function changedById(
-  applied: readonly AppliedRecords[],
+  applied: AppliedPairs,
   affected: ReadonlyMap<string, InkvaleElement>,
 ): Map<string, InkvaleElement> {
   const changed = new Map<string, InkvaleElement>();
-  for (const part of applied) {
-    for (const [id, record] of part) {
-      changed.set(id, record);
-    }
+  const { ids, records } = applied;
+  for (let i = 0; i < ids.length; i++) {
+    changed.set(ids[i], records[i]);
   }
   for (const [id, record] of affected) {
     changed.set(id, record);
   }
   return changed;
-}
-
-function* appliedIds(applied: readonly AppliedRecords[]): Generator<string> {
-  for (const part of applied) {
-    for (const [id] of part) {
-      yield id;
-    }
-  }
 }
 
 /** Whether any repair could concern the record: it lists bound elements, has a container, or binds an end. */
@@ -548,42 +546,57 @@ export class ElementsDelta {
     modifierOptions: DeltaSide | undefined,
     inverted: boolean,
   ): ElementsDelta {
-    // Filed again as it goes: a refreshed pair may have changed which side is deleted. An inverted
-    // pair is filed by its own sides, which puts it where the inverse of the refreshed step would.
-    // A whole scene's step passes here on every undo and redo: one walk, no helper calls per pair
-    // beyond the refresh of each side.
     const result = ElementsDelta.empty();
     let count = 0;
     for (const records of [this.added, this.removed, this.updated]) {
       for (const id in records) {
-        const pair = records[id];
-        const before = previous.get(id);
-        const after = next.get(id);
-        let deleted = pair.deleted;
-        let inserted = pair.inserted;
-        if (before || after) {
-          if (modifierOptions !== "inserted") {
-            deleted = latestSide(deleted, before);
-          }
-          if (modifierOptions !== "deleted") {
-            inserted = latestSide(inserted, after);
-          }
-          if (!Delta.isInnerDifferent(deleted, inserted)) {
-            continue;
-          }
-        }
-        count += 1;
-        const filed = inverted ? Delta.create(inserted, deleted) : Delta.create(deleted, inserted);
-        if (ElementsDelta.satisfiesAddition(filed)) {
-          result.added[id] = filed;
-        } else if (ElementsDelta.satisfiesRemoval(filed)) {
-          result.removed[id] = filed;
-        } else {
-          result.updated[id] = filed;
+        if (ElementsDelta.fileRefreshed(result, id, records[id], previous, next, modifierOptions, inverted)) {
+          count += 1;
         }
       }
     }
     return ElementsDelta.counted(result, count);
+  }
+
+  /**
+   * Files one pair refreshed with the values the elements have now; false when the refreshed pair
+   * no longer changes anything and drops out. Filed again by its sides: a refreshed pair may have
+   * changed which side is deleted. An inverted pair is filed by its own sides, which puts it where
+   * the inverse of the refreshed step would.
+   */
+  private static fileRefreshed(
+    result: ElementsDelta,
+    id: string,
+    pair: ElementDelta,
+    previous: SceneElementsMap,
+    next: SceneElementsMap,
+    modifierOptions: DeltaSide | undefined,
+    inverted: boolean,
+  ): boolean {
+    const before = previous.get(id);
+    const after = next.get(id);
+    let deleted = pair.deleted;
+    let inserted = pair.inserted;
+    if (before || after) {
+      if (modifierOptions !== "inserted") {
+        deleted = latestSide(deleted, before);
+      }
+      if (modifierOptions !== "deleted") {
+        inserted = latestSide(inserted, after);
+      }
+      if (!Delta.isInnerDifferent(deleted, inserted)) {
+        return false;
+      }
+    }
+    const filed = inverted ? Delta.create(inserted, deleted) : Delta.create(deleted, inserted);
+    if (ElementsDelta.satisfiesAddition(filed)) {
+      result.added[id] = filed;
+    } else if (ElementsDelta.satisfiesRemoval(filed)) {
+      result.removed[id] = filed;
+    } else {
+      result.updated[id] = filed;
+    }
+    return true;
   }
 
   /**
@@ -596,17 +609,60 @@ export class ElementsDelta {
     fallback: SceneElementsMap = new Map(),
     options: ApplyElementsOptions = {},
   ): [SceneElementsMap, boolean] {
+    const { next, visible } = this.step(elements, fallback, options);
+    return [next, visible];
+  }
+
+  /**
+   * Applies the delta as `applyTo` does, and gives with the result the inverse of its pairs
+   * refreshed with the values the elements got, as `inverseOfLatestChanges` over the elements
+   * before and after finds it: the entry the history keeps of a step it applied.
+   */
+  applyAndInvert(
+    elements: SceneElementsMap,
+    fallback: SceneElementsMap,
+    options: ApplyElementsOptions,
+  ): [SceneElementsMap, boolean, ElementsDelta] {
+    const { next, visible, applied } = this.step(elements, fallback, options);
+    if (!applied) {
+      return [next, visible, this.inverseOfLatestChanges(elements, next)];
+    }
+    // The pairs as the step met them, in the same order a walk of the records meets them: nothing
+    // changed the records since. A whole scene's step is walked by its flat lists, not by listing
+    // the ids of its records a second time.
+    const result = ElementsDelta.empty();
+    let count = 0;
+    const { ids, pairs } = applied;
+    for (let i = 0; i < ids.length; i++) {
+      if (ElementsDelta.fileRefreshed(result, ids[i], pairs[i], elements, next, undefined, true)) {
+        count += 1;
+      }
+    }
+    return [next, visible, ElementsDelta.counted(result, count)];
+  }
+
+  /**
+   * The step behind `applyTo`, with the pairs it applied when its records still hold just those
+   * pairs afterwards: null when it failed, and when the repairs of bindings were folded into them.
+   */
+  private step(
+    elements: SceneElementsMap,
+    fallback: SceneElementsMap,
+    options: ApplyElementsOptions,
+  ): { next: SceneElementsMap; visible: boolean; applied: AppliedPairs | null } {
     let next = LayeredElementsMap.deriveFor(elements, this.recordCount());
     const flags: ApplyFlags = { containsVisibleDifference: false, containsZindexDifference: false };
-    let applied: AppliedRecords[];
+    const applied: AppliedPairs = { ids: [], pairs: [], records: [] };
     let affected: Map<string, InkvaleElement>;
     try {
-      const apply = ElementsDelta.createApplier(elements, next, fallback, flags, options);
-      applied = [apply(this.added), apply(this.removed), apply(this.updated)];
+      const apply = ElementsDelta.createApplier(elements, next, fallback, flags, options, applied);
+      apply(this.added);
+      apply(this.removed);
+      apply(this.updated);
       affected = flags.touchesBindings ? this.resolveConflicts(elements, next) : new Map();
     } catch (error) {
       console.error("Couldn't apply elements delta", error);
-      return [elements, true];
+      return { next: elements, visible: true, applied: null };
     }
 
     try {
@@ -633,7 +689,7 @@ export class ElementsDelta {
         flags.containsVisibleDifference = ElementsDelta.findVisibleDifference(
           elements,
           next,
-          appliedIds(applied),
+          applied.ids,
           null,
         );
       }
@@ -641,7 +697,12 @@ export class ElementsDelta {
       console.error("Couldn't mutate elements after applying elements change", error);
       flags.containsVisibleDifference = true;
     }
-    return [next, flags.containsVisibleDifference];
+    // The repairs are folded into the records themselves (see `resolveConflicts`).
+    return {
+      next,
+      visible: flags.containsVisibleDifference,
+      applied: flags.touchesBindings ? null : applied,
+    };
   }
 
   /**
@@ -730,10 +791,11 @@ export class ElementsDelta {
     fallback: SceneElementsMap,
     flags: ApplyFlags,
     options: ApplyElementsOptions,
-  ): (records: DeltaRecords) => AppliedRecords {
+    applied: AppliedPairs,
+  ): (records: DeltaRecords) => void {
     const getElement = ElementsDelta.createGetter(next, fallback, flags);
+    const { ids, pairs, records: produced } = applied;
     return (records) => {
-      const produced: AppliedRecords = [];
       for (const id in records) {
         const pair = records[id];
         const element = getElement(id, pair.inserted);
@@ -742,9 +804,10 @@ export class ElementsDelta {
           flags.touchesBindings = takesPartInBindings(element) || takesPartInBindings(result);
         }
         next.set(id, result);
-        produced.push([id, result]);
+        ids.push(id);
+        pairs.push(pair);
+        produced.push(result);
       }
-      return produced;
     };
   }
 

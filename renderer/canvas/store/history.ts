@@ -96,21 +96,15 @@ export class History {
     let nextElements = elements;
     let nextAppState = appState;
     while (entry) {
-      const previousElements = nextElements;
       let visible: boolean;
-      [nextElements, nextAppState, visible] = entry.applyTo(
+      let inverse: HistoryDelta;
+      [nextElements, nextAppState, visible, inverse] = entry.applyTo(
         nextElements,
         nextAppState,
         this.store.snapshot,
         renderEnvironment,
       );
-      // The entry refreshed with the values the elements really got, inverted.
-      to.push(
-        HistoryDelta.create(
-          entry.elements.inverseOfLatestChanges(previousElements, nextElements),
-          entry.appState.inverse(),
-        ),
-      );
+      to.push(inverse);
       if (visible) {
         break;
       }

@@ -118,18 +118,29 @@ export class HistoryDelta extends StoreDelta {
   /**
    * Applies the entry as a fresh edit: versions and nonces are new, and an
    * element gone from the scene altogether comes back from the snapshot.
+   * Gives with the result the entry for the other stack: the element pairs
+   * refreshed with the values the elements got, and the app state, inverted.
    */
   applyTo<S extends StoreAppState>(
     elements: SceneElementsMap,
     appState: S,
     snapshot: StoreSnapshot,
     renderEnvironment?: ApplyElementsOptions["renderEnvironment"],
-  ): [SceneElementsMap, S, boolean] {
-    const [nextElements, elementsVisible] = this.elements.applyTo(elements, snapshot.elements, {
-      excludedProperties: HISTORY_EXCLUDED,
-      renderEnvironment,
-    });
+  ): [SceneElementsMap, S, boolean, HistoryDelta] {
+    const [nextElements, elementsVisible, inverse] = this.elements.applyAndInvert(
+      elements,
+      snapshot.elements,
+      {
+        excludedProperties: HISTORY_EXCLUDED,
+        renderEnvironment,
+      },
+    );
     const [nextAppState, appStateVisible] = this.appState.applyTo(appState, nextElements);
-    return [nextElements, nextAppState, elementsVisible || appStateVisible];
+    return [
+      nextElements,
+      nextAppState,
+      elementsVisible || appStateVisible,
+      HistoryDelta.create(inverse, this.appState.inverse()),
+    ];
   }
 }
