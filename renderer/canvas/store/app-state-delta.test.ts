@@ -102,6 +102,15 @@ describe("AppStateDelta", () => {
       true,
       { selectedElementIds: {} },
     ],
+    [
+      // Equal ids in a record of their own change nothing.
+      "selecting again what is selected",
+      {},
+      { selectedElementIds: { a: true, b: true } },
+      { selectedElementIds: { a: true, b: true } },
+      false,
+      { selectedElementIds: { a: true, b: true } },
+    ],
     ["cropping a deleted element", {}, { croppingElementId: "gone" }, {}, false, { croppingElementId: null }],
     ["editing a group that is gone", {}, { editingGroupId: "nogroup" }, {}, false, { editingGroupId: null }],
     ["editing a live group", {}, { editingGroupId: "g" }, {}, true, { editingGroupId: "g" }],

@@ -1,6 +1,6 @@
 import { getNonDeletedGroupIds, type ElementsMap } from "../element";
 import type { StoreAppState } from "./app-state";
-import { Delta } from "./delta";
+import { Delta, areValuesEqual } from "./delta";
 import {
   getObservedAppState,
   type ObservedAppState,
@@ -71,6 +71,32 @@ function selectionKind(record: LooseRecord): "none" | "ids" | "other" {
 
 function isWholeSelection(record: LooseRecord): boolean {
   return selectionKind(record) === "ids";
+}
+
+/**
+ * Whether a selection differs from the one before, as the shared comparison finds it, and the ids of
+ * the later one when it had to list them to find out: listing a whole scene's selection is the cost
+ * of the comparison, and the filter of missing ids that follows needs the very same list.
+ */
+function selectionChange(before: unknown, after: unknown): { differs: boolean; ids: string[] | null } {
+  if (
+    before === after ||
+    typeof before !== "object" ||
+    typeof after !== "object" ||
+    before === null ||
+    after === null ||
+    Array.isArray(before) ||
+    Array.isArray(after)
+  ) {
+    return { differs: !areValuesEqual(before, after), ids: null };
+  }
+  const ids = Object.keys(after);
+  const previousIds = Object.keys(before);
+  const left = before as LooseRecord;
+  const right = after as LooseRecord;
+  const equal =
+    previousIds.length === ids.length && previousIds.every((id) => id in right && left[id] === right[id]);
+  return { differs: !equal, ids };
 }
 
 function shallowEqualRecords(a: LooseRecord, b: LooseRecord): boolean {
@@ -253,11 +279,16 @@ export class AppStateDelta {
       AppStateDelta.stripElementsProps(before),
       AppStateDelta.stripElementsProps(after),
     );
-    // Found once: a selection of a whole scene makes each comparison of these costly.
+    // Found once: a selection of a whole scene makes each comparison of these costly. The
+    // selection is compared on its own, and its ids, once listed, are filtered without listing them again.
+    const selection = selectionChange(before.selectedElementIds, after.selectedElementIds);
     const changedKeys = Delta.getRightDifferences(
-      AppStateDelta.stripStandaloneProps(before),
-      AppStateDelta.stripStandaloneProps(after),
+      omitKeys(AppStateDelta.stripStandaloneProps(before), ["selectedElementIds"]),
+      omitKeys(AppStateDelta.stripStandaloneProps(after), ["selectedElementIds"]),
     );
+    if (selection.differs) {
+      changedKeys.push("selectedElementIds");
+    }
     const elementsDifference = changedKeys.length > 0;
     if (!standaloneDifference && !elementsDifference) {
       return false;
@@ -282,6 +313,7 @@ export class AppStateDelta {
             next.selectedElementIds,
             nextElements,
             flag,
+            selection.ids ?? undefined,
           );
           break;
         case "selectedGroupIds":
@@ -332,8 +364,8 @@ export class AppStateDelta {
     selectedElementIds: Readonly<Record<string, true>>,
     elements: ElementsMap,
     flag: VisibilityFlag,
+    ids: readonly string[] = Object.keys(selectedElementIds),
   ): Readonly<Record<string, true>> {
-    const ids = Object.keys(selectedElementIds);
     if (ids.length === 0) {
       flag.value = true;
       return {};

@@ -520,9 +520,14 @@ describe("applying element deltas", () => {
         [],
         () =>
           ElementsDelta.create(
-            { a: Delta.create({ isDeleted: true, version: 1 }, { isDeleted: false, x: 7, version: 2 }) },
+            {
+              a: Delta.create<Record<string, unknown>>(
+                { isDeleted: true, version: 1 },
+                { isDeleted: false, x: 7, version: 2 },
+              ),
+            },
             {},
-            { a: Delta.create({ x: 7, version: 2 }, { x: 9, version: 3 }) },
+            { a: Delta.create<Record<string, unknown>>({ x: 7, version: 2 }, { x: 9, version: 3 }) },
           ),
       ],
       [
@@ -540,6 +545,18 @@ describe("applying element deltas", () => {
         [a, b],
         [],
         () => ElementsDelta.calculate(arrayToMap([a, b]), arrayToMap([edited(a, { index: "a2" }), b])),
+      ],
+      [
+        // The step's key is taken meanwhile: the reordering gives the element another.
+        "a move to a key another element holds now",
+        [a, b, rect("c", { index: "a2" })],
+        [],
+        () =>
+          ElementsDelta.create(
+            {},
+            {},
+            { a: Delta.create<Record<string, unknown>>({ index: "a0" }, { index: "a2" }) },
+          ),
       ],
       [
         "an element brought back from the snapshot",
