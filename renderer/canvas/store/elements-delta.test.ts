@@ -606,6 +606,41 @@ describe("applying element deltas", () => {
     });
   });
 
+  it("an inverse folded with later pairs applies those too", () => {
+    const a = rect("a");
+    const b = rect("b");
+    const step = ElementsDelta.calculate(arrayToMap([a]), arrayToMap([edited(a, { x: 5 })])).inverse();
+    step.squash(ElementsDelta.create({}, {}, { b: Delta.create({ x: 0 }, { x: 9 }) }));
+    const [next] = step.applyTo(arrayToMap([edited(a, { x: 5 }), b]), new Map(), HISTORY);
+    expect([next.get("a")?.x, next.get("b")?.x]).toEqual([0, 9]);
+  });
+
+  it("an inverse applies its pairs in the order its records are walked, number-like ids first", () => {
+    // Elements made from their pairs alone follow the map in the order they are applied.
+    const removal = ElementsDelta.create(
+      {},
+      Object.fromEntries(
+        ["b", "10", "a", "9"].map((id, i) => [
+          id,
+          Delta.create<Record<string, unknown>>(
+            { isDeleted: false, x: i, version: 2 },
+            { isDeleted: true, version: 1 },
+          ),
+        ]),
+      ),
+      {},
+    );
+    const creation = removal.inverse();
+    const [walked] = creation.applyTo(new Map(), new Map(), HISTORY);
+    const [listed] = ElementsDelta.create(creation.added, creation.removed, creation.updated).applyTo(
+      new Map(),
+      new Map(),
+      HISTORY,
+    );
+    expect([...walked.keys()]).toEqual(["9", "10", "b", "a"]);
+    expect([...walked.keys()]).toEqual([...listed.keys()]);
+  });
+
   it("ends every touched element with a higher version, both ways", () => {
     const a = rect("a", { version: 7 });
     const moved = edited(a, { x: 30 });

@@ -170,6 +170,12 @@ interface AppliedPairs {
   records: InkvaleElement[];
 }
 
+/** Pairs, each with its id, in the order a walk of a delta's three records meets them. */
+interface PairWalk {
+  ids: string[];
+  pairs: ElementDelta[];
+}
+
 /** The changed records by id: those the step made in order, then its repairs over them. */
 function changedById(
   applied: AppliedPairs,
@@ -213,6 +219,10 @@ export class ElementsDelta {
   // How many pairs it holds, when counted as they were filed: the count of a whole scene's step
   // only decides how its elements are copied, and counting it again lists every id.
   #knownCount: number | null = null;
+  // The pairs in the order a walk of the records meets them, when the code that filed them knows
+  // it (an inverse); dropped by any change of the records. A whole scene's undo then applies its
+  // pairs without listing ten thousand ids first.
+  #walk: PairWalk | null = null;
 
   private constructor(
     public added: DeltaRecords,
@@ -450,16 +460,22 @@ export class ElementsDelta {
     // The partials are shared, not copied: nothing changes a partial once its delta is made, and a
     // whole-scene step would copy ten thousand of them on every capture, undo and redo.
     let count = 0;
+    // Each record is filed in the order the one it comes from is walked, which is then its own.
+    const walk: PairWalk = { ids: [], pairs: [] };
     const swap = (records: DeltaRecords): DeltaRecords => {
       const swapped: DeltaRecords = {};
       for (const id in records) {
         const pair = records[id];
-        swapped[id] = Delta.create(pair.inserted, pair.deleted);
+        const inverted = Delta.create(pair.inserted, pair.deleted);
+        swapped[id] = inverted;
+        walk.ids.push(id);
+        walk.pairs.push(inverted);
         count += 1;
       }
       return swapped;
     };
     const inverse = new ElementsDelta(swap(this.removed), swap(this.added), swap(this.updated));
+    inverse.#walk = walk;
     return ElementsDelta.counted(inverse, count);
   }
 
@@ -479,6 +495,7 @@ export class ElementsDelta {
       return this;
     }
     this.#knownCount = null;
+    this.#walk = null;
     const boundElementsPair = (a: ElementDelta, b: ElementDelta): ElementDelta => {
       const deleted = Delta.mergeArrays(
         boundList(a.deleted.boundElements),
@@ -656,9 +673,18 @@ export class ElementsDelta {
     let affected: Map<string, InkvaleElement>;
     try {
       const apply = ElementsDelta.createApplier(elements, next, fallback, flags, options, applied);
-      apply(this.added);
-      apply(this.removed);
-      apply(this.updated);
+      const walk = this.#walk;
+      if (walk !== null) {
+        for (let i = 0; i < walk.ids.length; i++) {
+          apply(walk.ids[i], walk.pairs[i]);
+        }
+      } else {
+        for (const records of [this.added, this.removed, this.updated]) {
+          for (const id in records) {
+            apply(id, records[id]);
+          }
+        }
+      }
       affected = flags.touchesBindings ? this.resolveConflicts(elements, next) : new Map();
     } catch (error) {
       console.error("Couldn't apply elements delta", error);
@@ -792,22 +818,19 @@ export class ElementsDelta {
     flags: ApplyFlags,
     options: ApplyElementsOptions,
     applied: AppliedPairs,
-  ): (records: DeltaRecords) => void {
+  ): (id: string, pair: ElementDelta) => void {
     const getElement = ElementsDelta.createGetter(next, fallback, flags);
     const { ids, pairs, records: produced } = applied;
-    return (records) => {
-      for (const id in records) {
-        const pair = records[id];
-        const element = getElement(id, pair.inserted);
-        const result = ElementsDelta.applyDelta(element, pair, flags, options);
-        if (!flags.touchesBindings) {
-          flags.touchesBindings = takesPartInBindings(element) || takesPartInBindings(result);
-        }
-        next.set(id, result);
-        ids.push(id);
-        pairs.push(pair);
-        produced.push(result);
+    return (id, pair) => {
+      const element = getElement(id, pair.inserted);
+      const result = ElementsDelta.applyDelta(element, pair, flags, options);
+      if (!flags.touchesBindings) {
+        flags.touchesBindings = takesPartInBindings(element) || takesPartInBindings(result);
       }
+      next.set(id, result);
+      ids.push(id);
+      pairs.push(pair);
+      produced.push(result);
     };
   }
 
