@@ -480,6 +480,12 @@ describe("applying element deltas", () => {
     const bound = arrow("x", { startBinding: { elementId: "s", mode: "inside", fixedPoint: [0.5, 0.5] } });
     const a = rect("a", { index: "a0" });
     const b = rect("b", { index: "a1" });
+    /** The records in map order without their versions and time stamps, which every step renews. */
+    const drawn = (map: ReadonlyMap<string, InkvaleElement>): [string, Record<string, unknown>][] =>
+      [...map].map(([id, element]) => {
+        const { version: _v, versionNonce: _n, updated: _u, ...rest } = element;
+        return [id, rest];
+      });
     type Case = [
       name: string,
       current: InkvaleElement[],
@@ -569,6 +575,18 @@ describe("applying element deltas", () => {
           ).inverse(),
       ],
       [
+        // Both refresh into updates of one id: the later one stands for the id.
+        "one id updated in two records",
+        [rect("a", { x: 0, y: 0 })],
+        [],
+        () =>
+          ElementsDelta.create(
+            {},
+            { a: Delta.create<Record<string, unknown>>({ x: 1 }, { x: 2 }) },
+            { a: Delta.create<Record<string, unknown>>({ y: 1 }, { y: 2 }) },
+          ),
+      ],
+      [
         "a pair that holds a key with no value",
         [a],
         [],
@@ -590,6 +608,15 @@ describe("applying element deltas", () => {
         }
         expect(inverse.isEmpty()).toBe(expected.isEmpty());
         expect([...elements.values()]).toEqual(current);
+        // Applied in turn, it does what its records do, whatever order it keeps of them.
+        const listed = ElementsDelta.create(
+          { ...inverse.added },
+          { ...inverse.removed },
+          { ...inverse.updated },
+        );
+        const [again] = inverse.applyTo(next, arrayToMap(fallback), HISTORY);
+        const [listedAgain] = listed.applyTo(next, arrayToMap(fallback), HISTORY);
+        expect(drawn(again)).toEqual(drawn(listedAgain));
       },
     );
 

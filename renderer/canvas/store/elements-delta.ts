@@ -168,12 +168,16 @@ interface AppliedPairs {
   ids: string[];
   pairs: ElementDelta[];
   records: InkvaleElement[];
+  /** Whether every pair came from one record, so that no id came twice. */
+  single: boolean;
 }
 
 /** Pairs, each with its id, in the order a walk of a delta's three records meets them. */
 interface PairWalk {
   ids: string[];
   pairs: ElementDelta[];
+  /** Whether the pairs all lie in one record, so that no id comes twice. */
+  single: boolean;
 }
 
 /** The changed records by id: those the step made in order, then its repairs over them. */
@@ -220,8 +224,8 @@ export class ElementsDelta {
   // only decides how its elements are copied, and counting it again lists every id.
   #knownCount: number | null = null;
   // The pairs in the order a walk of the records meets them, when the code that filed them knows
-  // it (an inverse); dropped by any change of the records. A whole scene's undo then applies its
-  // pairs without listing ten thousand ids first.
+  // it (an inverse, the refreshed inverse a history step leaves); dropped by any change of the
+  // records. A whole scene's undo and redo then apply its pairs without listing ten thousand ids first.
   #walk: PairWalk | null = null;
 
   private constructor(
@@ -461,10 +465,14 @@ export class ElementsDelta {
     // whole-scene step would copy ten thousand of them on every capture, undo and redo.
     let count = 0;
     // Each record is filed in the order the one it comes from is walked, which is then its own.
-    const walk: PairWalk = { ids: [], pairs: [] };
+    const walk: PairWalk = { ids: [], pairs: [], single: true };
     const swap = (records: DeltaRecords): DeltaRecords => {
       const swapped: DeltaRecords = {};
+      const earlier = count;
       for (const id in records) {
+        if (earlier > 0) {
+          walk.single = false;
+        }
         const pair = records[id];
         const inverted = Delta.create(pair.inserted, pair.deleted);
         swapped[id] = inverted;
@@ -589,6 +597,7 @@ export class ElementsDelta {
     next: SceneElementsMap,
     modifierOptions: DeltaSide | undefined,
     inverted: boolean,
+    walks: Record<RecordName, PairWalk> | null = null,
   ): boolean {
     const before = previous.get(id);
     const after = next.get(id);
@@ -606,12 +615,15 @@ export class ElementsDelta {
       }
     }
     const filed = inverted ? Delta.create(inserted, deleted) : Delta.create(deleted, inserted);
-    if (ElementsDelta.satisfiesAddition(filed)) {
-      result.added[id] = filed;
-    } else if (ElementsDelta.satisfiesRemoval(filed)) {
-      result.removed[id] = filed;
-    } else {
-      result.updated[id] = filed;
+    const name: RecordName = ElementsDelta.satisfiesAddition(filed)
+      ? "added"
+      : ElementsDelta.satisfiesRemoval(filed)
+        ? "removed"
+        : "updated";
+    result[name][id] = filed;
+    if (walks !== null) {
+      walks[name].ids.push(id);
+      walks[name].pairs.push(filed);
     }
     return true;
   }
@@ -650,10 +662,29 @@ export class ElementsDelta {
     const result = ElementsDelta.empty();
     let count = 0;
     const { ids, pairs } = applied;
+    // The result's own walk, kept by record as it is filed, when the pairs came from one record: each
+    // id then comes once, and each record is filed in the order of that record's walk, number-like
+    // ids first as an object walks them.
+    const walks: Record<RecordName, PairWalk> | null = applied.single
+      ? {
+          added: { ids: [], pairs: [], single: true },
+          removed: { ids: [], pairs: [], single: true },
+          updated: { ids: [], pairs: [], single: true },
+        }
+      : null;
     for (let i = 0; i < ids.length; i++) {
-      if (ElementsDelta.fileRefreshed(result, ids[i], pairs[i], elements, next, undefined, true)) {
+      const id = ids[i];
+      if (ElementsDelta.fileRefreshed(result, id, pairs[i], elements, next, undefined, true, walks)) {
         count += 1;
       }
+    }
+    if (walks !== null) {
+      const parts = [walks.added, walks.removed, walks.updated].filter((part) => part.ids.length > 0);
+      result.#walk = {
+        ids: parts.flatMap((part) => part.ids),
+        pairs: parts.flatMap((part) => part.pairs),
+        single: parts.length <= 1,
+      };
     }
     return [next, visible, ElementsDelta.counted(result, count)];
   }
@@ -669,18 +700,22 @@ export class ElementsDelta {
   ): { next: SceneElementsMap; visible: boolean; applied: AppliedPairs | null } {
     let next = LayeredElementsMap.deriveFor(elements, this.recordCount());
     const flags: ApplyFlags = { containsVisibleDifference: false, containsZindexDifference: false };
-    const applied: AppliedPairs = { ids: [], pairs: [], records: [] };
+    const walk = this.#walk;
+    const applied: AppliedPairs = { ids: [], pairs: [], records: [], single: walk === null || walk.single };
     let affected: Map<string, InkvaleElement>;
     try {
       const apply = ElementsDelta.createApplier(elements, next, fallback, flags, options, applied);
-      const walk = this.#walk;
       if (walk !== null) {
         for (let i = 0; i < walk.ids.length; i++) {
           apply(walk.ids[i], walk.pairs[i]);
         }
       } else {
         for (const records of [this.added, this.removed, this.updated]) {
+          const earlier = applied.ids.length;
           for (const id in records) {
+            if (earlier > 0) {
+              applied.single = false;
+            }
             apply(id, records[id]);
           }
         }
