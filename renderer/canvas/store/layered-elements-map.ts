@@ -146,6 +146,15 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     return ids;
   }
 
+  /** Whether the map holds this very record under its id, as stored, whatever state it was taken in. */
+  static holds(map: ReadonlyMap<string, InkvaleElement>, element: InkvaleElement): boolean {
+    if (!(map instanceof LayeredElementsMap)) {
+      return map.get(element.id) === element;
+    }
+    const changed = map.overlay.size > 0 ? map.overlay.get(element.id) : undefined;
+    return (changed ?? map.base.get(element.id)) === element;
+  }
+
   override get size(): number {
     return this.base.size + this.extraPositions.size;
   }

@@ -146,14 +146,21 @@ export class StoreSnapshot {
     return this.metadata.isEmpty;
   }
 
-  /** This snapshot itself when nothing changed, else a new one sharing every unchanged record. */
+  /**
+   * This snapshot itself when nothing changed, else a new one sharing every unchanged record. With
+   * `kept`, the records it shares with the scene are answered for by a keeper that holds the new
+   * snapshot (see `shareRecord`): the caller reads it only while that is so.
+   */
   maybeClone(
     action: CaptureUpdateActionType,
     elements: SceneElementsMap | undefined,
     appState: StoreAppState | ObservedAppState | undefined,
+    kept = false,
   ): StoreSnapshot {
     const compareHashes = action === CaptureUpdateAction.EVENTUALLY;
-    const nextElements = elements ? this.maybeCreateElementsMap(elements, compareHashes) : this.elements;
+    const nextElements = elements
+      ? this.maybeCreateElementsMap(elements, compareHashes, kept)
+      : this.elements;
     const nextAppState = appState ? this.maybeCreateAppState(appState, compareHashes) : this.appState;
     if (nextElements === this.elements && nextAppState === this.appState) {
       return this;
@@ -268,14 +275,18 @@ export class StoreSnapshot {
     return found;
   }
 
-  private maybeCreateElementsMap(nextElements: SceneElementsMap, compareHashes: boolean): SceneElementsMap {
+  private maybeCreateElementsMap(
+    nextElements: SceneElementsMap,
+    compareHashes: boolean,
+    kept: boolean,
+  ): SceneElementsMap {
     const changed = this.detectChangedElements(nextElements, compareHashes);
     if (!changed) {
       return this.elements;
     }
     const taken: [string, InkvaleElement][] = [];
     for (const [id, element] of changed) {
-      if (shareRecord(element)) {
+      if (shareRecord(element, kept)) {
         taken.push([id, element]);
         continue;
       }
