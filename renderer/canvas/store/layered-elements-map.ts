@@ -70,7 +70,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     readsTaken = false,
   ): LayeredElementsMap {
     const taken = readsTaken || (from instanceof LayeredElementsMap && from.readsTaken);
-    if (Array.isArray(changes) && changes.length > MAX_OVERLAY) {
+    if (Array.isArray(changes) && LayeredElementsMap.outgrowsOverlay(changes.length)) {
       // So many changes would flatten the map at once: it is built flat straight away, each changed
       // record in its place and new ones after, as the overlay would have put them.
       // Records are carried over raw: the new map reads them as taken as its source would.
@@ -101,6 +101,21 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     return derived;
   }
 
+  /** Whether a step setting this many records makes a flat map rather than an overlay. */
+  static outgrowsOverlay(changes: number): boolean {
+    return changes > MAX_OVERLAY;
+  }
+
+  /** The plain map under a derived map with no changes of its own, as the records are stored. */
+  static flatBase(map: ReadonlyMap<string, InkvaleElement>): ReadonlyMap<string, InkvaleElement> | null {
+    return map instanceof LayeredElementsMap && map.overlay.size === 0 ? map.base : null;
+  }
+
+  /** A map over a plain map that nothing else holds; with `readsTaken` one of the change store's. */
+  static ownFlat(flat: Map<string, InkvaleElement>, readsTaken: boolean): LayeredElementsMap {
+    return new LayeredElementsMap(flat, new Map(), new Map(), null, readsTaken);
+  }
+
   /** Whether the map is one of the change store's, reading records as the store took them. */
   static readsTakenStates(map: ReadonlyMap<string, InkvaleElement>): boolean {
     return map instanceof LayeredElementsMap && map.readsTaken;
@@ -111,7 +126,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
    * when so many would outgrow the overlay, since every read of an overlay that large costs two lookups.
    */
   static deriveFor(from: ReadonlyMap<string, InkvaleElement>, changes: number): Map<string, InkvaleElement> {
-    return changes > MAX_OVERLAY ? new Map(from) : LayeredElementsMap.derive(from);
+    return LayeredElementsMap.outgrowsOverlay(changes) ? new Map(from) : LayeredElementsMap.derive(from);
   }
 
   /** Ids and versions in iteration order; valid until the next change of this map. */

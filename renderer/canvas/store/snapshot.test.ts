@@ -6,6 +6,7 @@ import {
   mutateElement,
   newElement,
   newElementWith,
+  newImageElement,
   type InkvaleElement,
 } from "../element";
 import { CaptureUpdateAction } from "./capture-update-action";
@@ -254,5 +255,82 @@ describe("LayeredElementsMap", () => {
     further.delete("c");
     expect([...further.keys()]).toEqual(["a", "b", "d"]);
     expect(LayeredElementsMap.candidateIds(layered, further)).toBeNull();
+  });
+});
+
+describe("a step over a flat snapshot whose scene keeps its order", () => {
+  // More records than a derived map keeps as its own changes: the snapshot they load into is flat.
+  const count = 600;
+
+  function loadedFlat(): { snapshot: StoreSnapshot; records: InkvaleElement[] } {
+    const records = Array.from({ length: count }, (_, i) =>
+      i === 7
+        ? newImageElement({ id: "e7", type: "image", x: 0, y: 0, width: 10, height: 10, fileId: "f" })
+        : rect(`e${i}`),
+    );
+    const snapshot = loadedSnapshot(records);
+    expect(LayeredElementsMap.flatBase(snapshot.elements)).not.toBeNull();
+    return { snapshot, records };
+  }
+
+  // The picture's change waits for a file again: it is left out until it has one.
+  const changedFrom = (record: InkvaleElement): InkvaleElement =>
+    ({
+      ...record,
+      x: 3,
+      version: 2,
+      versionNonce: 99,
+      ...(record.type === "image" ? { fileId: null } : {}),
+    }) as InkvaleElement;
+  const every = (records: InkvaleElement[]) => records.map(changedFrom);
+
+  it.each<[string, (records: InkvaleElement[]) => InkvaleElement[], (id: string) => boolean, boolean]>([
+    ["every record changed", every, (id) => id !== "e7", true],
+    [
+      "two records changed",
+      (records) => records.map((record, i) => (i === 3 || i === 500 ? changedFrom(record) : record)),
+      (id) => id === "e3" || id === "e500",
+      false,
+    ],
+    [
+      "every record changed, the first two swapped",
+      (records) => {
+        const next = every(records);
+        return [next[1], next[0], ...next.slice(2)];
+      },
+      (id) => id !== "e7",
+      true,
+    ],
+  ])("%s: the changed records are taken in their places, the others kept", (_, step, isChanged, flat) => {
+    const { snapshot, records } = loadedFlat();
+    const scene = step(records);
+    const next = snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap(scene), undefined);
+    const byId = arrayToMap(scene);
+    expect([...next.elements.keys()]).toEqual(records.map((record) => record.id));
+    for (const record of records) {
+      expect(next.elements.get(record.id)).toBe(isChanged(record.id) ? byId.get(record.id) : record);
+    }
+    expect(LayeredElementsMap.flatBase(next.elements) !== null).toBe(flat);
+    const step_ = ElementsDelta.calculate(snapshot.elements, next.elements);
+    expect(Object.keys(step_.updated)).toEqual(records.map((record) => record.id).filter(isChanged));
+  });
+
+  it("a record changed in place since it was taken counts from the version taken, and is copied", () => {
+    const { snapshot, records } = loadedFlat();
+    const scene = records[5];
+    const taken = { ...scene, groupIds: [...scene.groupIds] };
+    // The store read version 1; the record has moved on to 2 in place, as the next scene's twin does.
+    mutateElement(scene, new Map(), { x: 40, version: 2 });
+    const next = snapshot.maybeClone(
+      CaptureUpdateAction.IMMEDIATELY,
+      arrayToMap(records.map((record) => (record === scene ? scene : changedFrom(record)))),
+      undefined,
+    );
+    expect(snapshot.elements.get("e5")).toEqual(taken);
+    expect(next.elements.get("e5")).toEqual(scene);
+    expect(next.elements.get("e5")).not.toBe(scene);
+    const delta = ElementsDelta.calculate(snapshot.elements, next.elements);
+    expect(delta.updated.e5.deleted).toMatchObject({ x: 0, version: 1 });
+    expect(delta.updated.e5.inserted).toMatchObject({ x: 40, version: 2 });
   });
 });

@@ -2,10 +2,12 @@ import { hashElementsVersion, hashString } from "../data";
 import {
   deepCopyElement,
   deepCopyElementOver,
+  hasTakenStates,
   isImageElement,
   isInitializedImageElement,
   newElementWith,
   shareRecord,
+  takenState,
   type InkvaleElement,
 } from "../element";
 import type { StoreAppState } from "./app-state";
@@ -280,28 +282,93 @@ export class StoreSnapshot {
     compareHashes: boolean,
     kept: boolean,
   ): SceneElementsMap {
+    // A snapshot over the live scene (taken to compare against it at once) stays live for the
+    // records it did not take: only the store's own maps read records as the store took them.
+    const readsTaken = this.isEmpty() || LayeredElementsMap.readsTakenStates(this.elements);
+    if (!compareHashes) {
+      const inOrder = this.takeInOrder(nextElements, kept, readsTaken);
+      if (inOrder) {
+        return inOrder;
+      }
+    }
     const changed = this.detectChangedElements(nextElements, compareHashes);
     if (!changed) {
       return this.elements;
     }
     const taken: [string, InkvaleElement][] = [];
     for (const [id, element] of changed) {
-      if (shareRecord(element, kept)) {
-        taken.push([id, element]);
-        continue;
-      }
-      const earlier = this.elements.get(id);
-      taken.push([
-        id,
-        earlier === undefined
-          ? deepCopyElement(element)
-          : deepCopyElementOver(element, earlier, isUnchangedCopy),
-      ]);
+      taken.push([id, this.takeRecord(id, element, kept)]);
     }
-    // A snapshot over the live scene (taken to compare against it at once) stays live for the
-    // records it did not take: only the store's own maps read records as the store took them.
-    const readsTaken = this.isEmpty() || LayeredElementsMap.readsTakenStates(this.elements);
     return LayeredElementsMap.derive(this.elements, taken, readsTaken);
+  }
+
+  /**
+   * The next map found and built in one walk of both maps, for a flat map whose records the next
+   * map holds in the same order, as a whole scene's step leaves them: changed records are compared
+   * by position, and so many changes make a flat map again straight away. Null where the orders
+   * part, for the general way.
+   */
+  private takeInOrder(
+    nextElements: SceneElementsMap,
+    kept: boolean,
+    readsTaken: boolean,
+  ): SceneElementsMap | null {
+    const base = LayeredElementsMap.flatBase(this.elements);
+    if (!base || base.size !== nextElements.size || base.size === 0) {
+      return null;
+    }
+    const asTaken = readsTaken && hasTakenStates();
+    const previous = base.entries();
+    const ids: string[] = [];
+    const records: InkvaleElement[] = [];
+    const changes: number[] = [];
+    for (const [id, element] of nextElements) {
+      const [previousId, record] = previous.next().value as [string, InkvaleElement];
+      if (previousId !== id) {
+        return null;
+      }
+      const previousVersion = (asTaken ? takenState(record) : record).version;
+      // A picture still waiting for its file is reported once the file is there.
+      if (
+        previousVersion < element.version &&
+        (!isImageElement(element) || isInitializedImageElement(element))
+      ) {
+        changes.push(ids.length);
+        records.push(element);
+      } else {
+        records.push(record);
+      }
+      ids.push(id);
+    }
+    if (changes.length === 0) {
+      return this.elements;
+    }
+    if (!LayeredElementsMap.outgrowsOverlay(changes.length)) {
+      return LayeredElementsMap.derive(
+        this.elements,
+        changes.map((i) => [ids[i], this.takeRecord(ids[i], records[i], kept)]),
+        readsTaken,
+      );
+    }
+    for (const i of changes) {
+      records[i] = this.takeRecord(ids[i], records[i], kept);
+    }
+    const flat = new Map<string, InkvaleElement>();
+    for (let i = 0; i < ids.length; i++) {
+      flat.set(ids[i], records[i]);
+    }
+    return LayeredElementsMap.ownFlat(flat, readsTaken);
+  }
+
+  /** The scene's record itself where the store may share it, else a copy over the record it had. */
+  private takeRecord(id: string, element: InkvaleElement, kept: boolean): InkvaleElement {
+    if (shareRecord(element, kept)) {
+      return element;
+    }
+    const earlier = this.elements.get(id);
+    return earlier === undefined
+      ? deepCopyElement(element)
+      : deepCopyElementOver(element, earlier, isUnchangedCopy);
   }
 
   private maybeCreateAppState(
