@@ -25,7 +25,9 @@ export interface RecordKeeper {
 const keepers = new Set<WeakRef<RecordKeeper>>();
 const marked = new WeakSet<InkvaleElement>();
 const takenStates = new WeakMap<InkvaleElement, InkvaleElement>();
-let anyChangedInPlace = false;
+// How many taken states were ever left: a reader that found none among its records at one count
+// has none while the count stays.
+let takenCount = 0;
 
 /** Lets the keeper answer for the records it holds until it is no longer reachable. */
 export function addRecordKeeper(keeper: RecordKeeper): void {
@@ -45,7 +47,7 @@ function isKept(element: InkvaleElement): boolean {
 }
 
 function hasTakenState(element: InkvaleElement): boolean {
-  return anyChangedInPlace && takenStates.has(element);
+  return takenCount > 0 && takenStates.has(element);
 }
 
 /**
@@ -86,13 +88,13 @@ export function releaseBeforeChange(element: InkvaleElement): void {
   }
   if (marked.delete(element) || isKept(element)) {
     takenStates.set(element, deepCopyElement(element));
-    anyChangedInPlace = true;
+    takenCount += 1;
   }
 }
 
 /** The record as the store took it: its copy when it has been changed in place since. */
 export function takenState<T extends InkvaleElement>(element: T): T {
-  if (!anyChangedInPlace) {
+  if (takenCount === 0) {
     return element;
   }
   return (takenStates.get(element) as T | undefined) ?? element;
@@ -100,5 +102,10 @@ export function takenState<T extends InkvaleElement>(element: T): T {
 
 /** Whether any shared record has been changed in place, so that readers of the store must look up taken states. */
 export function hasTakenStates(): boolean {
-  return anyChangedInPlace;
+  return takenCount > 0;
+}
+
+/** How many taken states were ever left; a new one changes it. */
+export function takenStatesMade(): number {
+  return takenCount;
 }

@@ -1,4 +1,4 @@
-import { hasTakenStates, takenState, type InkvaleElement } from "../element";
+import { hasTakenStates, takenState, takenStatesMade, type InkvaleElement } from "../element";
 
 // Past this many changed records a derived map is flattened into a plain one again.
 const MAX_OVERLAY = 512;
@@ -44,6 +44,8 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
   private ordered: OrderedVersions | null;
   // Whether records are read as the change store took them; maps derived from such a map do too.
   private readonly readsTaken: boolean;
+  // The count of taken states at which none of the map's records had one (see `takenStatesMade`).
+  private withoutTakenStatesAt = -1;
 
   private constructor(
     base: ReadonlyMap<string, InkvaleElement>,
@@ -121,6 +123,25 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     return map instanceof LayeredElementsMap && map.readsTaken;
   }
 
+  /** Whether reading the map's records may give taken states rather than the records themselves. */
+  static readsAsTaken(map: ReadonlyMap<string, InkvaleElement>): boolean {
+    return map instanceof LayeredElementsMap && map.readsAsTaken();
+  }
+
+  /**
+   * Notes that no record the map holds has a taken state now: until a record somewhere leaves
+   * one, its records are read as they are, without a lookup each.
+   */
+  static noteWithoutTakenStates(map: ReadonlyMap<string, InkvaleElement>): void {
+    if (map instanceof LayeredElementsMap) {
+      map.withoutTakenStatesAt = takenStatesMade();
+    }
+  }
+
+  private readsAsTaken(): boolean {
+    return this.readsTaken && hasTakenStates() && this.withoutTakenStatesAt !== takenStatesMade();
+  }
+
   /**
    * A writable map over the given one for a step that sets about `changes` records: a plain copy
    * when so many would outgrow the overlay, since every read of an overlay that large costs two lookups.
@@ -177,7 +198,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
   override get(id: string): InkvaleElement | undefined {
     const changed = this.overlay.size > 0 ? this.overlay.get(id) : undefined;
     const found = changed ?? this.base.get(id);
-    return found !== undefined && this.readsTaken ? takenState(found) : found;
+    return found !== undefined && this.readsAsTaken() ? takenState(found) : found;
   }
 
   override has(id: string): boolean {
@@ -195,6 +216,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
       this.extraPositions.set(id, position);
     }
     this.overlay.set(id, element);
+    this.withoutTakenStatesAt = -1;
     if (this.ordered && position !== undefined) {
       this.ordered.ids[position] = id;
       this.ordered.versions[position] = element.version;
@@ -226,7 +248,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
   }
 
   override entries(): MapIterator<[string, InkvaleElement]> {
-    return this.readsTaken && hasTakenStates() ? this.takenEntries() : this.rawEntries();
+    return this.readsAsTaken() ? this.takenEntries() : this.rawEntries();
   }
 
   /** The entries with the records as the maps hold them. */
@@ -279,7 +301,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
 
   override values(): MapIterator<InkvaleElement> {
     const { base, overlay } = this;
-    if (this.readsTaken && hasTakenStates()) {
+    if (this.readsAsTaken()) {
       return Array.from(this.takenEntries(), (entry) => entry[1]).values();
     }
     if (overlay.size === 0) {

@@ -333,4 +333,24 @@ describe("a step over a flat snapshot whose scene keeps its order", () => {
     expect(delta.updated.e5.deleted).toMatchObject({ x: 0, version: 1 });
     expect(delta.updated.e5.inserted).toMatchObject({ x: 40, version: 2 });
   });
+
+  it("maps a whole step found free of taken states still read one left after it, as taken", () => {
+    const { snapshot, records } = loadedFlat();
+    const scene = every(records);
+    const next = snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap(scene), undefined);
+    // Shared with the scene, then changed in place by an edit before the next capture.
+    const record = scene[3];
+    expect(next.elements.get("e3")).toBe(record);
+    const taken = { ...record, groupIds: [...record.groupIds] };
+    mutateElement(record, new Map(), { x: 77 });
+
+    expect(next.elements.get("e3")).toEqual(taken);
+    expect(new Map(next.elements).get("e3")).toEqual(taken);
+    expect([...next.elements.values()][3]).toEqual(taken);
+    const later = next.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap(scene), undefined);
+    const delta = ElementsDelta.calculate(next.elements, later.elements);
+    expect(Object.keys(delta.updated)).toEqual(["e3"]);
+    expect(delta.updated.e3.deleted).toMatchObject({ x: 3 });
+    expect(delta.updated.e3.inserted).toMatchObject({ x: 77 });
+  });
 });

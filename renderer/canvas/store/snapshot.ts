@@ -2,7 +2,6 @@ import { hashElementsVersion, hashString } from "../data";
 import {
   deepCopyElement,
   deepCopyElementOver,
-  hasTakenStates,
   isImageElement,
   isInitializedImageElement,
   newElementWith,
@@ -299,7 +298,12 @@ export class StoreSnapshot {
     for (const [id, element] of changed) {
       taken.push([id, this.takeRecord(id, element, kept)]);
     }
-    return LayeredElementsMap.derive(this.elements, taken, readsTaken);
+    const next = LayeredElementsMap.derive(this.elements, taken, readsTaken);
+    // Known free of taken states, the map stays so with what the store took into it.
+    if (readsTaken && !this.isEmpty() && !LayeredElementsMap.readsAsTaken(this.elements)) {
+      LayeredElementsMap.noteWithoutTakenStates(next);
+    }
+    return next;
   }
 
   /**
@@ -317,7 +321,8 @@ export class StoreSnapshot {
     if (!base || base.size !== nextElements.size || base.size === 0) {
       return null;
     }
-    const asTaken = readsTaken && hasTakenStates();
+    const asTaken = LayeredElementsMap.readsAsTaken(this.elements);
+    let anyTaken = false;
     const previous = base.entries();
     const ids: string[] = [];
     const records: InkvaleElement[] = [];
@@ -327,7 +332,9 @@ export class StoreSnapshot {
       if (previousId !== id) {
         return null;
       }
-      const previousVersion = (asTaken ? takenState(record) : record).version;
+      const state = asTaken ? takenState(record) : record;
+      anyTaken ||= state !== record;
+      const previousVersion = state.version;
       // A picture still waiting for its file is reported once the file is there.
       if (
         previousVersion < element.version &&
@@ -340,24 +347,35 @@ export class StoreSnapshot {
       }
       ids.push(id);
     }
+    // Every record was looked at: where none had a taken state, neither map needs to look again
+    // (what the store takes never has one).
+    if (readsTaken && !anyTaken) {
+      LayeredElementsMap.noteWithoutTakenStates(this.elements);
+    }
     if (changes.length === 0) {
       return this.elements;
     }
+    let next: LayeredElementsMap;
     if (!LayeredElementsMap.outgrowsOverlay(changes.length)) {
-      return LayeredElementsMap.derive(
+      next = LayeredElementsMap.derive(
         this.elements,
         changes.map((i) => [ids[i], this.takeRecord(ids[i], records[i], kept)]),
         readsTaken,
       );
+    } else {
+      for (const i of changes) {
+        records[i] = this.takeRecord(ids[i], records[i], kept);
+      }
+      const flat = new Map<string, InkvaleElement>();
+      for (let i = 0; i < ids.length; i++) {
+        flat.set(ids[i], records[i]);
+      }
+      next = LayeredElementsMap.ownFlat(flat, readsTaken);
     }
-    for (const i of changes) {
-      records[i] = this.takeRecord(ids[i], records[i], kept);
+    if (readsTaken && !anyTaken) {
+      LayeredElementsMap.noteWithoutTakenStates(next);
     }
-    const flat = new Map<string, InkvaleElement>();
-    for (let i = 0; i < ids.length; i++) {
-      flat.set(ids[i], records[i]);
-    }
-    return LayeredElementsMap.ownFlat(flat, readsTaken);
+    return next;
   }
 
   /** The scene's record itself where the store may share it, else a copy over the record it had. */
