@@ -353,4 +353,19 @@ describe("a step over a flat snapshot whose scene keeps its order", () => {
     expect(delta.updated.e3.deleted).toMatchObject({ x: 3 });
     expect(delta.updated.e3.inserted).toMatchObject({ x: 77 });
   });
+
+  it("a record changed in place that the next map keeps is still read from it as taken", () => {
+    const { snapshot, records } = loadedFlat();
+    const record = records[5];
+    const taken = { ...record, groupIds: [...record.groupIds] };
+    mutateElement(record, new Map(), { x: 40 });
+    // The scene went back to the state taken: nothing to take for it, every other record changed.
+    const scene = every(records);
+    scene[5] = { ...taken };
+    const next = snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap(scene), undefined);
+    expect(LayeredElementsMap.flatBase(next.elements)).not.toBeNull();
+    expect(next.elements.get("e5")).toEqual(taken);
+    expect([...next.elements.values()][5]).toEqual(taken);
+    expect(ElementsDelta.calculate(snapshot.elements, next.elements).updated.e5).toBeUndefined();
+  });
 });

@@ -300,7 +300,7 @@ export class StoreSnapshot {
     }
     const next = LayeredElementsMap.derive(this.elements, taken, readsTaken);
     // Known free of taken states, the map stays so with what the store took into it.
-    if (readsTaken && !this.isEmpty() && !LayeredElementsMap.readsAsTaken(this.elements)) {
+    if (readsTaken && (this.isEmpty() || !LayeredElementsMap.readsAsTaken(this.elements))) {
       LayeredElementsMap.noteWithoutTakenStates(next);
     }
     return next;
@@ -322,7 +322,9 @@ export class StoreSnapshot {
       return null;
     }
     const asTaken = LayeredElementsMap.readsAsTaken(this.elements);
+    // Whether any record had a taken state, and any the next map keeps.
     let anyTaken = false;
+    let anyKeptTaken = false;
     const previous = base.entries();
     const ids: string[] = [];
     const records: InkvaleElement[] = [];
@@ -334,21 +336,20 @@ export class StoreSnapshot {
       }
       const state = asTaken ? takenState(record) : record;
       anyTaken ||= state !== record;
-      const previousVersion = state.version;
       // A picture still waiting for its file is reported once the file is there.
       if (
-        previousVersion < element.version &&
+        state.version < element.version &&
         (!isImageElement(element) || isInitializedImageElement(element))
       ) {
         changes.push(ids.length);
         records.push(element);
       } else {
+        anyKeptTaken ||= state !== record;
         records.push(record);
       }
       ids.push(id);
     }
-    // Every record was looked at: where none had a taken state, neither map needs to look again
-    // (what the store takes never has one).
+    // Every record was looked at: where none had a taken state, the map need not look again.
     if (readsTaken && !anyTaken) {
       LayeredElementsMap.noteWithoutTakenStates(this.elements);
     }
@@ -372,7 +373,8 @@ export class StoreSnapshot {
       }
       next = LayeredElementsMap.ownFlat(flat, readsTaken);
     }
-    if (readsTaken && !anyTaken) {
+    // Nor need the next map where the records it kept had none: what the store takes never has one.
+    if (readsTaken && !anyKeptTaken) {
       LayeredElementsMap.noteWithoutTakenStates(next);
     }
     return next;
