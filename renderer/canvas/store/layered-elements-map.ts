@@ -118,6 +118,37 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     return new LayeredElementsMap(flat, new Map(), new Map(), null, readsTaken);
   }
 
+  /**
+   * Calls `visit` with each id and its record in either map, as each map reads it, when both are
+   * flat maps of the same ids in the same order, as a whole scene's step leaves them: one walk of
+   * both, without a lookup. False, having visited none, where they are not.
+   */
+  static visitInSameOrder(
+    a: ReadonlyMap<string, InkvaleElement>,
+    b: ReadonlyMap<string, InkvaleElement>,
+    visit: (id: string, inA: InkvaleElement, inB: InkvaleElement) => void,
+  ): boolean {
+    const baseA = LayeredElementsMap.flatBase(a);
+    const baseB = LayeredElementsMap.flatBase(b);
+    if (!baseA || !baseB || baseA.size !== baseB.size) {
+      return false;
+    }
+    const idsB = baseB.keys();
+    for (const id of baseA.keys()) {
+      if (idsB.next().value !== id) {
+        return false;
+      }
+    }
+    const takenA = LayeredElementsMap.readsAsTaken(a);
+    const takenB = LayeredElementsMap.readsAsTaken(b);
+    const recordsB = baseB.values();
+    for (const [id, recordA] of baseA) {
+      const recordB = recordsB.next().value as InkvaleElement;
+      visit(id, takenA ? takenState(recordA) : recordA, takenB ? takenState(recordB) : recordB);
+    }
+    return true;
+  }
+
   /** Whether the map is one of the change store's, reading records as the store took them. */
   static readsTakenStates(map: ReadonlyMap<string, InkvaleElement>): boolean {
     return map instanceof LayeredElementsMap && map.readsTaken;

@@ -266,7 +266,7 @@ describe("a step over a flat snapshot whose scene keeps its order", () => {
     const records = Array.from({ length: count }, (_, i) =>
       i === 7
         ? newImageElement({ id: "e7", type: "image", x: 0, y: 0, width: 10, height: 10, fileId: "f" })
-        : rect(`e${i}`),
+        : rect(`e${i}`, 1, 1000 + i),
     );
     const snapshot = loadedSnapshot(records);
     expect(LayeredElementsMap.flatBase(snapshot.elements)).not.toBeNull();
@@ -367,5 +367,21 @@ describe("a step over a flat snapshot whose scene keeps its order", () => {
     expect(next.elements.get("e5")).toEqual(taken);
     expect([...next.elements.values()][5]).toEqual(taken);
     expect(ElementsDelta.calculate(snapshot.elements, next.elements).updated.e5).toBeUndefined();
+  });
+
+  it.each([
+    ["the same order", false],
+    ["two records swapped", true],
+  ])("the step between two flat maps of the same ids in %s pairs each id's own records", (_, swap) => {
+    const { snapshot, records } = loadedFlat();
+    const scene = [...records];
+    scene[9] = changedFrom(records[9]);
+    if (swap) {
+      [scene[0], scene[1]] = [scene[1], scene[0]];
+    }
+    const flat = LayeredElementsMap.ownFlat(arrayToMap(scene), true);
+    const delta = ElementsDelta.calculate(snapshot.elements, flat);
+    expect(Object.keys(delta.updated)).toEqual(["e9"]);
+    expect(delta.updated.e9.inserted).toMatchObject({ x: 3, version: 2 });
   });
 });
