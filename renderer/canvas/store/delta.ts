@@ -50,14 +50,6 @@ export function areValuesEqual(a: unknown, b: unknown, identityOnly = false): bo
     }
     return true;
   }
-  // A whole scene's selection against none is told apart without listing ten thousand keys.
-  const filledA = hasOwnKey(a);
-  if (filledA !== hasOwnKey(b)) {
-    return false;
-  }
-  if (!filledA) {
-    return true;
-  }
   const keysA = Object.keys(a);
   const keysB = Object.keys(b);
   if (keysA.length !== keysB.length) {
