@@ -113,8 +113,8 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     return map instanceof LayeredElementsMap && map.overlay.size === 0 ? map.base : null;
   }
 
-  /** A map over a plain map that nothing else holds; with `readsTaken` one of the change store's. */
-  static ownFlat(flat: Map<string, InkvaleElement>, readsTaken: boolean): LayeredElementsMap {
+  /** A map over a plain map that never changes; with `readsTaken` one of the change store's. */
+  static ownFlat(flat: ReadonlyMap<string, InkvaleElement>, readsTaken: boolean): LayeredElementsMap {
     return new LayeredElementsMap(flat, new Map(), new Map(), null, readsTaken);
   }
 

@@ -24,6 +24,17 @@ import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-upd
 /** Every element of a scene by id, deleted ones included. */
 export type SceneElementsMap = ReadonlyMap<string, InkvaleElement>;
 
+/** How a snapshot may take the records and the map it is given. */
+export interface TakeOptions {
+  /**
+   * The records it shares with the scene are answered for by a keeper that holds the new snapshot
+   * (see `shareRecord`): the caller reads it only while that is so.
+   */
+  kept?: boolean;
+  /** The map given never changes (the scene replaces its map instead): it may be kept as it is. */
+  unchanging?: boolean;
+}
+
 export interface SnapshotMetadata {
   didElementsChange: boolean;
   didAppStateChange: boolean;
@@ -147,20 +158,16 @@ export class StoreSnapshot {
     return this.metadata.isEmpty;
   }
 
-  /**
-   * This snapshot itself when nothing changed, else a new one sharing every unchanged record. With
-   * `kept`, the records it shares with the scene are answered for by a keeper that holds the new
-   * snapshot (see `shareRecord`): the caller reads it only while that is so.
-   */
+  /** This snapshot itself when nothing changed, else a new one sharing every unchanged record. */
   maybeClone(
     action: CaptureUpdateActionType,
     elements: SceneElementsMap | undefined,
     appState: StoreAppState | ObservedAppState | undefined,
-    kept = false,
+    options: TakeOptions = {},
   ): StoreSnapshot {
     const compareHashes = action === CaptureUpdateAction.EVENTUALLY;
     const nextElements = elements
-      ? this.maybeCreateElementsMap(elements, compareHashes, kept)
+      ? this.maybeCreateElementsMap(elements, compareHashes, options)
       : this.elements;
     const nextAppState = appState ? this.maybeCreateAppState(appState, compareHashes) : this.appState;
     if (nextElements === this.elements && nextAppState === this.appState) {
@@ -279,13 +286,14 @@ export class StoreSnapshot {
   private maybeCreateElementsMap(
     nextElements: SceneElementsMap,
     compareHashes: boolean,
-    kept: boolean,
+    options: TakeOptions,
   ): SceneElementsMap {
+    const kept = options.kept === true;
     // A snapshot over the live scene (taken to compare against it at once) stays live for the
     // records it did not take: only the store's own maps read records as the store took them.
     const readsTaken = this.isEmpty() || LayeredElementsMap.readsTakenStates(this.elements);
     if (!compareHashes) {
-      const inOrder = this.takeInOrder(nextElements, kept, readsTaken);
+      const inOrder = this.takeInOrder(nextElements, options, readsTaken);
       if (inOrder) {
         return inOrder;
       }
@@ -314,9 +322,10 @@ export class StoreSnapshot {
    */
   private takeInOrder(
     nextElements: SceneElementsMap,
-    kept: boolean,
+    options: TakeOptions,
     readsTaken: boolean,
   ): SceneElementsMap | null {
+    const kept = options.kept === true;
     const base = LayeredElementsMap.flatBase(this.elements);
     if (!base || base.size !== nextElements.size || base.size === 0) {
       return null;
@@ -325,6 +334,8 @@ export class StoreSnapshot {
     // Whether any record had a taken state, and any the next map keeps.
     let anyTaken = false;
     let anyKeptTaken = false;
+    // Whether every record kept is the one the next map holds.
+    let keptAsGiven = true;
     const previous = base.entries();
     const ids: string[] = [];
     const records: InkvaleElement[] = [];
@@ -345,6 +356,7 @@ export class StoreSnapshot {
         records.push(element);
       } else {
         anyKeptTaken ||= state !== record;
+        keptAsGiven &&= record === element;
         records.push(record);
       }
       ids.push(id);
@@ -364,12 +376,22 @@ export class StoreSnapshot {
         readsTaken,
       );
     } else {
+      // Where the store takes every record as the next map holds it, that map, which never
+      // changes, is the one it keeps.
+      let asGiven =
+        options.unchanging === true && keptAsGiven && !(nextElements instanceof LayeredElementsMap);
       for (const i of changes) {
-        records[i] = this.takeRecord(ids[i], records[i], kept);
+        const element = records[i];
+        records[i] = this.takeRecord(ids[i], element, kept);
+        asGiven &&= records[i] === element;
       }
-      const flat = new Map<string, InkvaleElement>();
-      for (let i = 0; i < ids.length; i++) {
-        flat.set(ids[i], records[i]);
+      let flat: ReadonlyMap<string, InkvaleElement> = nextElements;
+      if (!asGiven) {
+        const own = new Map<string, InkvaleElement>();
+        for (let i = 0; i < ids.length; i++) {
+          own.set(ids[i], records[i]);
+        }
+        flat = own;
       }
       next = LayeredElementsMap.ownFlat(flat, readsTaken);
     }

@@ -14,6 +14,7 @@ import {
   type DurableIncrement,
   type EphemeralIncrement,
 } from "./store";
+import { LayeredElementsMap } from "./layered-elements-map";
 import type { StoreDelta } from "./store-delta";
 import { TestEditor } from "./test-editor";
 
@@ -354,4 +355,30 @@ describe("records shared with the scene", () => {
       expect(increments[1].change.elements.a).toMatchObject({ x: 40, y: 7 });
     },
   );
+});
+
+describe("a whole scene's step", () => {
+  it("keeps the scene's map itself, which no later change of the scene alters", () => {
+    const editor = new TestEditor(Array.from({ length: 600 }, (_, i) => rect(`e${i}`, i)));
+    editor.commit(CaptureUpdateAction.NEVER);
+    editor.scene.replaceAllElements(
+      editor.scene
+        .getElementsIncludingDeleted()
+        .map((element) => newElementWith(element, { isDeleted: true })),
+    );
+    const sceneMap = editor.scene.getElementsMapIncludingDeleted();
+    const deleted = [...sceneMap.values()].map((element) => ({ ...element }));
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    const snapshot = editor.store.snapshot;
+    expect(LayeredElementsMap.flatBase(snapshot.elements)).toBe(sceneMap);
+
+    editor.scene.insertElementsAtIndex([rect("added")], 0);
+    editor.scene.replaceAllElements(editor.scene.getElementsIncludingDeleted().slice(300));
+    editor.scene.mutateElement(editor.element("e599"), { x: 5 });
+
+    expect(snapshot.elements.size).toBe(600);
+    expect(snapshot.elements.has("added")).toBe(false);
+    expect([...snapshot.elements.values()]).toEqual(deleted);
+    expect(snapshot.elements.get("e599")).toMatchObject({ x: 599, isDeleted: true });
+  });
 });

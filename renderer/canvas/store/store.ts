@@ -237,9 +237,12 @@ export class Store implements RecordKeeper {
     } else if (!params.elements && !params.appState) {
       nextSnapshot = null;
     } else {
-      // A subscriber may keep an increment and read its change later, after newer snapshots.
-      const kept = this.onStoreIncrementEmitter.subscribers.length === 0;
-      const cloned = this._snapshot.maybeClone(action, params.elements, params.appState, kept);
+      const cloned = this._snapshot.maybeClone(action, params.elements, params.appState, {
+        // A subscriber may keep an increment and read its change later, after newer snapshots.
+        kept: this.onStoreIncrementEmitter.subscribers.length === 0,
+        // The scene replaces its map on every change and never changes one it handed out.
+        unchanging: params.elements === this.app.scene.getElementsMapIncludingDeleted(),
+      });
       nextSnapshot = cloned === this._snapshot ? null : cloned;
     }
     if (!nextSnapshot) {
