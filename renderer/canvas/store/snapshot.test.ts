@@ -161,6 +161,37 @@ describe("StoreSnapshot", () => {
     expect(fourth.elements.get("a")!.boundElements).not.toBe(later.boundElements);
   });
 
+  it.each([
+    ["unchanged since", null],
+    ["changed in place since", {}],
+    ["changed in place since under the same version and nonce", { keepVersion: true }],
+  ])(
+    "the step from the store's own copy of a record %s to a changed copy of the record is the full diff",
+    (_, changedSince) => {
+      const scene: InkvaleElement = { ...rect("a"), groupIds: ["g"] };
+      const first = loadedSnapshot([scene, rect("b")]);
+      // Changed in place once shared, the record is copied when the store takes it again.
+      mutateElement(scene, new Map(), { x: 5 });
+      const second = first.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([scene]), undefined);
+      expect(second.elements.get("a")).not.toBe(scene);
+      if (changedSince) {
+        const kept =
+          "keepVersion" in changedSince ? { version: scene.version, versionNonce: scene.versionNonce } : {};
+        mutateElement(scene, new Map(), { x: 9, ...kept });
+      }
+      const deleted = newElementWith(scene, { isDeleted: true });
+      const third = second.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([deleted]), undefined);
+
+      const step = ElementsDelta.calculate(second.elements, third.elements);
+      const full = ElementsDelta.calculate(
+        arrayToMap([deepCopyElement(second.elements.get("a")!)]),
+        arrayToMap([deepCopyElement(third.elements.get("a")!)]),
+      );
+      expect(step.removed.a).toEqual(full.removed.a);
+      expect(step.removed.a.inserted.x).toBe(changedSince ? 9 : undefined);
+    },
+  );
+
   it("finds changes when the scene's order no longer follows the snapshot's", () => {
     const first = loadedSnapshot([rect("a"), rect("b"), rect("c")]);
     // One derived step, so that the snapshot compares by position.

@@ -5,6 +5,7 @@ import {
   isImageElement,
   isInitializedImageElement,
   newElementWith,
+  noteStoreCopy,
   shareRecord,
   takenState,
   type InkvaleElement,
@@ -408,9 +409,12 @@ export class StoreSnapshot {
       return element;
     }
     const earlier = this.elements.get(id);
-    return earlier === undefined
-      ? deepCopyElement(element)
-      : deepCopyElementOver(element, earlier, isUnchangedCopy);
+    const copy =
+      earlier === undefined
+        ? deepCopyElement(element)
+        : deepCopyElementOver(element, earlier, isUnchangedCopy);
+    noteStoreCopy(element, copy);
+    return copy;
   }
 
   private maybeCreateAppState(
