@@ -10,10 +10,10 @@ import type { InkvaleElement } from "./types";
  * reader of the store reads in its stead from then on. Such a record is never shared again: its one
  * copy stands for the state the store took, and a later state of it is copied as it is taken.
  *
- * A record is shared while a keeper holds that very record under its id (a store whose snapshots
- * are read only while they are its latest asks after its own), or once it is marked: marks are for
- * snapshots that may still be read after others replace them, and cost an entry per record in a
- * set as large as everything ever shared, which a whole scene's step makes ten thousand times.
+ * A record is shared while a keeper holds that very record under its id (a store none of whose
+ * older snapshots can be read any more answers for its latest one), or once it is marked: marks
+ * are for snapshots that may still be read after newer ones replace them, and each costs an entry
+ * in a set as large as everything ever shared, ten thousand of them for a whole scene's step.
  */
 
 /** What holds records taken by the change store without marking them. */
