@@ -332,6 +332,10 @@ export class StoreSnapshot {
       return null;
     }
     const asTaken = LayeredElementsMap.readsAsTaken(this.elements);
+    // The very map taken last time, none of whose records changed in place since: nothing changed.
+    if (base === nextElements && !asTaken) {
+      return this.elements;
+    }
     // Whether any record had a taken state, and any the next map keeps.
     let anyTaken = false;
     let anyKeptTaken = false;

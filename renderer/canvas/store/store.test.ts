@@ -381,4 +381,26 @@ describe("a whole scene's step", () => {
     expect([...snapshot.elements.values()]).toEqual(deleted);
     expect(snapshot.elements.get("e599")).toMatchObject({ x: 599, isDeleted: true });
   });
+
+  it("finds a record changed in place in the scene's map it kept, and nothing where none was", () => {
+    const editor = new TestEditor(Array.from({ length: 600 }, (_, i) => rect(`e${i}`, i)));
+    editor.commit(CaptureUpdateAction.NEVER);
+    editor.scene.replaceAllElements(
+      editor.scene
+        .getElementsIncludingDeleted()
+        .map((element) => newElementWith(element, { x: element.x + 1 })),
+    );
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    const deltas: StoreDelta[] = [];
+    editor.store.onDurableIncrementEmitter.on((increment) => deltas.push(increment.delta));
+    const kept = editor.store.snapshot;
+
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(editor.store.snapshot).toBe(kept);
+    editor.scene.mutateElement(editor.element("e5"), { x: 50 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(deltas.map((delta) => Object.keys(delta.elements.updated))).toEqual([["e5"]]);
+    expect(deltas[0].elements.updated.e5.deleted).toMatchObject({ x: 6 });
+    expect(deltas[0].elements.updated.e5.inserted).toMatchObject({ x: 50 });
+  });
 });
