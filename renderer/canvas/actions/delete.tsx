@@ -16,6 +16,9 @@ import { CommandButton } from "./command-button";
 import { register } from "./register";
 import type { ActionEditor } from "./types";
 
+// The one update of every deleted record, never changed: a whole scene's delete makes one, not ten thousand.
+const DELETED: Readonly<Partial<InkvaleElement>> = { isDeleted: true };
+
 /** Ends group editing once nothing of the edited group is left. */
 export function handleGroupEditingState<S extends Pick<AppState, "editingGroupId">>(
   appState: S,
@@ -83,8 +86,10 @@ export function deleteSelectedElements(
     return newElementWith(element, { frameId: null });
   };
   const remove = (element: InkvaleElement) => {
-    for (const bound of element.boundElements ?? []) {
-      const arrow = elementsMap.get(bound.id);
+    // A whole scene is deleted at once: most records have nothing bound to them.
+    const bounds = element.boundElements;
+    for (let i = 0; bounds && i < bounds.length; i++) {
+      const arrow = elementsMap.get(bounds[i].id);
       if (!isElbowArrow(arrow)) {
         continue;
       }
@@ -96,7 +101,7 @@ export function deleteSelectedElements(
         app.scene.mutateElement(arrow, updates);
       }
     }
-    return newElementWith(element, { isDeleted: true });
+    return newElementWith(element, DELETED);
   };
 
   const nextElements = elements.map((element) => {

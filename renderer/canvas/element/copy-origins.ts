@@ -68,17 +68,38 @@ export function noteCopyOrigin(
   });
 }
 
+// The change store's own copy of a record (one it could not share) stands for the record while
+// the record has not changed in place since: a changed copy of the record then differs from the
+// store's copy only where it differs from the record.
+const storeCopyOf = new WeakMap<InkvaleElement, InkvaleElement>();
+const standsFor = new WeakMap<InkvaleElement, InkvaleElement>();
+
+/** Notes that `copy` is the store's copy of `source` as it is now. */
+export function noteStoreCopy(source: InkvaleElement, copy: InkvaleElement): void {
+  storeCopyOf.set(source, copy);
+  standsFor.set(copy, source);
+}
+
 /** To be called before a record changes in place: copies made from it so far differ from it by more. */
 export function forgetCopyOrigin(element: InkvaleElement): void {
   origins.delete(element);
+  storeCopyOf.delete(element);
+  standsFor.delete(element);
+}
+
+/** The record whose copies `before` answers for: itself, or the record it is the store's copy of. */
+function sourceOf(before: InkvaleElement): InkvaleElement {
+  const source = standsFor.get(before);
+  return source !== undefined && storeCopyOf.get(source) === before ? source : before;
 }
 
 /**
  * The only keys under which `after` can differ from `before`, when `after` is the last changed copy
- * made from that very record and neither has changed since; null when that is not known.
+ * made from that very record (or from the record `before` is the store's copy of) and neither has
+ * changed since; null when that is not known.
  */
 export function keysChangedSince(before: InkvaleElement, after: InkvaleElement): readonly string[] | null {
-  const origin = origins.get(before);
+  const origin = origins.get(before) ?? origins.get(sourceOf(before));
   if (
     origin === undefined ||
     after.id !== before.id ||

@@ -9,33 +9,72 @@ import type { InkvaleElement } from "./types";
  * `bumpVersion`, the only ways records change in place) leaves a copy of it as it was, which every
  * reader of the store reads in its stead from then on. Such a record is never shared again: its one
  * copy stands for the state the store took, and a later state of it is copied as it is taken.
+ *
+ * A record is shared while a keeper holds that very record under its id (a store none of whose
+ * older snapshots can be read any more answers for its latest one), or once it is marked: marks
+ * are for snapshots that may still be read after newer ones replace them, and each costs an entry
+ * in a set as large as everything ever shared, ten thousand of them for a whole scene's step.
  */
-const shared = new WeakSet<InkvaleElement>();
+
+/** What holds records taken by the change store without marking them. */
+export interface RecordKeeper {
+  /** Whether the keeper holds this very record under its id. */
+  holdsRecord(element: InkvaleElement): boolean;
+}
+
+const keepers = new Set<WeakRef<RecordKeeper>>();
+const marked = new WeakSet<InkvaleElement>();
 const takenStates = new WeakMap<InkvaleElement, InkvaleElement>();
-let anyChangedInPlace = false;
+// How many taken states were ever left: a reader that found none among its records at one count
+// has none while the count stays.
+let takenCount = 0;
+
+/** Lets the keeper answer for the records it holds until it is no longer reachable. */
+export function addRecordKeeper(keeper: RecordKeeper): void {
+  keepers.add(new WeakRef(keeper));
+}
+
+function isKept(element: InkvaleElement): boolean {
+  for (const reference of keepers) {
+    const keeper = reference.deref();
+    if (keeper === undefined) {
+      keepers.delete(reference);
+    } else if (keeper.holdsRecord(element)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+function hasTakenState(element: InkvaleElement): boolean {
+  return takenCount > 0 && takenStates.has(element);
+}
 
 /**
- * Marks the record as kept by the store as it is; false when the store has to take a copy instead:
- * for a record changed in place since it was once shared, and for one that carries render caches,
- * which never travel into the store.
+ * Whether the store may keep the record as it is, marking it unless `kept` (then a keeper answers
+ * for it while it holds it); false when the store has to take a copy instead: for a record changed
+ * in place since it was once shared, and for one that carries render caches, which never travel
+ * into the store.
  */
-export function shareRecord(element: InkvaleElement): boolean {
+export function shareRecord(element: InkvaleElement, kept = false): boolean {
   const record = element as unknown as Record<string, unknown>;
   if (
-    (anyChangedInPlace && takenStates.has(element)) ||
+    hasTakenState(element) ||
     Object.getPrototypeOf(record) !== Object.prototype ||
     Object.hasOwn(record, "shape") ||
     Object.hasOwn(record, "canvas")
   ) {
     return false;
   }
-  shared.add(element);
+  if (!kept) {
+    marked.add(element);
+  }
   return true;
 }
 
 /** Whether the store keeps this very record, unchanged since it was taken. */
 export function isSharedRecord(element: InkvaleElement): boolean {
-  return shared.has(element);
+  return !hasTakenState(element) && (marked.has(element) || isKept(element));
 }
 
 /**
@@ -44,15 +83,18 @@ export function isSharedRecord(element: InkvaleElement): boolean {
  */
 export function releaseBeforeChange(element: InkvaleElement): void {
   forgetCopyOrigin(element);
-  if (shared.delete(element)) {
+  if (hasTakenState(element)) {
+    return;
+  }
+  if (marked.delete(element) || isKept(element)) {
     takenStates.set(element, deepCopyElement(element));
-    anyChangedInPlace = true;
+    takenCount += 1;
   }
 }
 
 /** The record as the store took it: its copy when it has been changed in place since. */
 export function takenState<T extends InkvaleElement>(element: T): T {
-  if (!anyChangedInPlace) {
+  if (takenCount === 0) {
     return element;
   }
   return (takenStates.get(element) as T | undefined) ?? element;
@@ -60,5 +102,10 @@ export function takenState<T extends InkvaleElement>(element: T): T {
 
 /** Whether any shared record has been changed in place, so that readers of the store must look up taken states. */
 export function hasTakenStates(): boolean {
-  return anyChangedInPlace;
+  return takenCount > 0;
+}
+
+/** How many taken states were ever left; a new one changes it. */
+export function takenStatesMade(): number {
+  return takenCount;
 }

@@ -53,6 +53,10 @@ describe("Delta", () => {
         ["binding"],
       ],
       ["a key only one side has", { x: 1 }, { x: 1, y: 2 }, ["y"]],
+      ["a selection against none", { selected: {} }, { selected: { a: true } }, ["selected"]],
+      ["no selection against a selection", { selected: { a: true } }, { selected: {} }, ["selected"]],
+      ["two distinct empty records", { selected: {} }, { selected: {} }, []],
+      ["an empty list against an empty record", { selected: [] }, { selected: {} }, ["selected"]],
     ];
     for (const [label, previous, next, keys] of cases) {
       const delta = Delta.calculate<Loose>(previous, next);

@@ -446,7 +446,11 @@ export class ElementsDelta {
           filePresent(id, after, previous.get(id));
         }
       }
-    } else {
+    } else if (
+      !LayeredElementsMap.visitInSameOrder(previous, next, (id, before, after) =>
+        filePresent(id, after, before),
+      )
+    ) {
       // Only the ids are walked: the records of the few the next map lacks are looked up.
       for (const id of previous.keys()) {
         if (!next.has(id)) {

@@ -1,4 +1,4 @@
-import { hasTakenStates, takenState, type InkvaleElement } from "../element";
+import { hasTakenStates, takenState, takenStatesMade, type InkvaleElement } from "../element";
 
 // Past this many changed records a derived map is flattened into a plain one again.
 const MAX_OVERLAY = 512;
@@ -44,6 +44,8 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
   private ordered: OrderedVersions | null;
   // Whether records are read as the change store took them; maps derived from such a map do too.
   private readonly readsTaken: boolean;
+  // The count of taken states at which none of the map's records had one (see `takenStatesMade`).
+  private withoutTakenStatesAt = -1;
 
   private constructor(
     base: ReadonlyMap<string, InkvaleElement>,
@@ -70,7 +72,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     readsTaken = false,
   ): LayeredElementsMap {
     const taken = readsTaken || (from instanceof LayeredElementsMap && from.readsTaken);
-    if (Array.isArray(changes) && changes.length > MAX_OVERLAY) {
+    if (Array.isArray(changes) && LayeredElementsMap.outgrowsOverlay(changes.length)) {
       // So many changes would flatten the map at once: it is built flat straight away, each changed
       // record in its place and new ones after, as the overlay would have put them.
       // Records are carried over raw: the new map reads them as taken as its source would.
@@ -101,9 +103,74 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     return derived;
   }
 
+  /** Whether a step setting this many records makes a flat map rather than an overlay. */
+  static outgrowsOverlay(changes: number): boolean {
+    return changes > MAX_OVERLAY;
+  }
+
+  /** The plain map under a derived map with no changes of its own, as the records are stored. */
+  static flatBase(map: ReadonlyMap<string, InkvaleElement>): ReadonlyMap<string, InkvaleElement> | null {
+    return map instanceof LayeredElementsMap && map.overlay.size === 0 ? map.base : null;
+  }
+
+  /** A map over a plain map that never changes; with `readsTaken` one of the change store's. */
+  static ownFlat(flat: ReadonlyMap<string, InkvaleElement>, readsTaken: boolean): LayeredElementsMap {
+    return new LayeredElementsMap(flat, new Map(), new Map(), null, readsTaken);
+  }
+
+  /**
+   * Calls `visit` with each id and its record in either map, as each map reads it, when both are
+   * flat maps of the same ids in the same order, as a whole scene's step leaves them: one walk of
+   * both, without a lookup. False, having visited none, where they are not.
+   */
+  static visitInSameOrder(
+    a: ReadonlyMap<string, InkvaleElement>,
+    b: ReadonlyMap<string, InkvaleElement>,
+    visit: (id: string, inA: InkvaleElement, inB: InkvaleElement) => void,
+  ): boolean {
+    const baseA = LayeredElementsMap.flatBase(a);
+    const baseB = LayeredElementsMap.flatBase(b);
+    if (!baseA || !baseB || baseA.size !== baseB.size) {
+      return false;
+    }
+    const idsB = baseB.keys();
+    for (const id of baseA.keys()) {
+      if (idsB.next().value !== id) {
+        return false;
+      }
+    }
+    const takenA = LayeredElementsMap.readsAsTaken(a);
+    const takenB = LayeredElementsMap.readsAsTaken(b);
+    const recordsB = baseB.values();
+    for (const [id, recordA] of baseA) {
+      const recordB = recordsB.next().value as InkvaleElement;
+      visit(id, takenA ? takenState(recordA) : recordA, takenB ? takenState(recordB) : recordB);
+    }
+    return true;
+  }
+
   /** Whether the map is one of the change store's, reading records as the store took them. */
   static readsTakenStates(map: ReadonlyMap<string, InkvaleElement>): boolean {
     return map instanceof LayeredElementsMap && map.readsTaken;
+  }
+
+  /** Whether reading the map's records may give taken states rather than the records themselves. */
+  static readsAsTaken(map: ReadonlyMap<string, InkvaleElement>): boolean {
+    return map instanceof LayeredElementsMap && map.readsAsTaken();
+  }
+
+  /**
+   * Notes that no record the map holds has a taken state now: until a record somewhere leaves
+   * one, its records are read as they are, without a lookup each.
+   */
+  static noteWithoutTakenStates(map: ReadonlyMap<string, InkvaleElement>): void {
+    if (map instanceof LayeredElementsMap) {
+      map.withoutTakenStatesAt = takenStatesMade();
+    }
+  }
+
+  private readsAsTaken(): boolean {
+    return this.readsTaken && hasTakenStates() && this.withoutTakenStatesAt !== takenStatesMade();
   }
 
   /**
@@ -111,7 +178,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
    * when so many would outgrow the overlay, since every read of an overlay that large costs two lookups.
    */
   static deriveFor(from: ReadonlyMap<string, InkvaleElement>, changes: number): Map<string, InkvaleElement> {
-    return changes > MAX_OVERLAY ? new Map(from) : LayeredElementsMap.derive(from);
+    return LayeredElementsMap.outgrowsOverlay(changes) ? new Map(from) : LayeredElementsMap.derive(from);
   }
 
   /** Ids and versions in iteration order; valid until the next change of this map. */
@@ -146,6 +213,15 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     return ids;
   }
 
+  /** Whether the map holds this very record under its id, as stored, whatever state it was taken in. */
+  static holds(map: ReadonlyMap<string, InkvaleElement>, element: InkvaleElement): boolean {
+    if (!(map instanceof LayeredElementsMap)) {
+      return map.get(element.id) === element;
+    }
+    const changed = map.overlay.size > 0 ? map.overlay.get(element.id) : undefined;
+    return (changed ?? map.base.get(element.id)) === element;
+  }
+
   override get size(): number {
     return this.base.size + this.extraPositions.size;
   }
@@ -153,7 +229,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
   override get(id: string): InkvaleElement | undefined {
     const changed = this.overlay.size > 0 ? this.overlay.get(id) : undefined;
     const found = changed ?? this.base.get(id);
-    return found !== undefined && this.readsTaken ? takenState(found) : found;
+    return found !== undefined && this.readsAsTaken() ? takenState(found) : found;
   }
 
   override has(id: string): boolean {
@@ -171,6 +247,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
       this.extraPositions.set(id, position);
     }
     this.overlay.set(id, element);
+    this.withoutTakenStatesAt = -1;
     if (this.ordered && position !== undefined) {
       this.ordered.ids[position] = id;
       this.ordered.versions[position] = element.version;
@@ -202,7 +279,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
   }
 
   override entries(): MapIterator<[string, InkvaleElement]> {
-    return this.readsTaken && hasTakenStates() ? this.takenEntries() : this.rawEntries();
+    return this.readsAsTaken() ? this.takenEntries() : this.rawEntries();
   }
 
   /** The entries with the records as the maps hold them. */
@@ -255,7 +332,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
 
   override values(): MapIterator<InkvaleElement> {
     const { base, overlay } = this;
-    if (this.readsTaken && hasTakenStates()) {
+    if (this.readsAsTaken()) {
       return Array.from(this.takenEntries(), (entry) => entry[1]).values();
     }
     if (overlay.size === 0) {

@@ -6,6 +6,7 @@ import {
   mutateElement,
   newElement,
   newElementWith,
+  newImageElement,
   type InkvaleElement,
 } from "../element";
 import { CaptureUpdateAction } from "./capture-update-action";
@@ -160,6 +161,37 @@ describe("StoreSnapshot", () => {
     expect(fourth.elements.get("a")!.boundElements).not.toBe(later.boundElements);
   });
 
+  it.each([
+    ["unchanged since", null],
+    ["changed in place since", {}],
+    ["changed in place since under the same version and nonce", { keepVersion: true }],
+  ])(
+    "the step from the store's own copy of a record %s to a changed copy of the record is the full diff",
+    (_, changedSince) => {
+      const scene: InkvaleElement = { ...rect("a"), groupIds: ["g"] };
+      const first = loadedSnapshot([scene, rect("b")]);
+      // Changed in place once shared, the record is copied when the store takes it again.
+      mutateElement(scene, new Map(), { x: 5 });
+      const second = first.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([scene]), undefined);
+      expect(second.elements.get("a")).not.toBe(scene);
+      if (changedSince) {
+        const kept =
+          "keepVersion" in changedSince ? { version: scene.version, versionNonce: scene.versionNonce } : {};
+        mutateElement(scene, new Map(), { x: 9, ...kept });
+      }
+      const deleted = newElementWith(scene, { isDeleted: true });
+      const third = second.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap([deleted]), undefined);
+
+      const step = ElementsDelta.calculate(second.elements, third.elements);
+      const full = ElementsDelta.calculate(
+        arrayToMap([deepCopyElement(second.elements.get("a")!)]),
+        arrayToMap([deepCopyElement(third.elements.get("a")!)]),
+      );
+      expect(step.removed.a).toEqual(full.removed.a);
+      expect(step.removed.a.inserted.x).toBe(changedSince ? 9 : undefined);
+    },
+  );
+
   it("finds changes when the scene's order no longer follows the snapshot's", () => {
     const first = loadedSnapshot([rect("a"), rect("b"), rect("c")]);
     // One derived step, so that the snapshot compares by position.
@@ -254,5 +286,133 @@ describe("LayeredElementsMap", () => {
     further.delete("c");
     expect([...further.keys()]).toEqual(["a", "b", "d"]);
     expect(LayeredElementsMap.candidateIds(layered, further)).toBeNull();
+  });
+});
+
+describe("a step over a flat snapshot whose scene keeps its order", () => {
+  // More records than a derived map keeps as its own changes: the snapshot they load into is flat.
+  const count = 600;
+
+  function loadedFlat(): { snapshot: StoreSnapshot; records: InkvaleElement[] } {
+    const records = Array.from({ length: count }, (_, i) =>
+      i === 7
+        ? newImageElement({ id: "e7", type: "image", x: 0, y: 0, width: 10, height: 10, fileId: "f" })
+        : rect(`e${i}`, 1, 1000 + i),
+    );
+    const snapshot = loadedSnapshot(records);
+    expect(LayeredElementsMap.flatBase(snapshot.elements)).not.toBeNull();
+    return { snapshot, records };
+  }
+
+  // The picture's change waits for a file again: it is left out until it has one.
+  const changedFrom = (record: InkvaleElement): InkvaleElement =>
+    ({
+      ...record,
+      x: 3,
+      version: 2,
+      versionNonce: 99,
+      ...(record.type === "image" ? { fileId: null } : {}),
+    }) as InkvaleElement;
+  const every = (records: InkvaleElement[]) => records.map(changedFrom);
+
+  it.each<[string, (records: InkvaleElement[]) => InkvaleElement[], (id: string) => boolean, boolean]>([
+    ["every record changed", every, (id) => id !== "e7", true],
+    [
+      "two records changed",
+      (records) => records.map((record, i) => (i === 3 || i === 500 ? changedFrom(record) : record)),
+      (id) => id === "e3" || id === "e500",
+      false,
+    ],
+    [
+      "every record changed, the first two swapped",
+      (records) => {
+        const next = every(records);
+        return [next[1], next[0], ...next.slice(2)];
+      },
+      (id) => id !== "e7",
+      true,
+    ],
+  ])("%s: the changed records are taken in their places, the others kept", (_, step, isChanged, flat) => {
+    const { snapshot, records } = loadedFlat();
+    const scene = step(records);
+    const next = snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap(scene), undefined);
+    const byId = arrayToMap(scene);
+    expect([...next.elements.keys()]).toEqual(records.map((record) => record.id));
+    for (const record of records) {
+      expect(next.elements.get(record.id)).toBe(isChanged(record.id) ? byId.get(record.id) : record);
+    }
+    expect(LayeredElementsMap.flatBase(next.elements) !== null).toBe(flat);
+    const step_ = ElementsDelta.calculate(snapshot.elements, next.elements);
+    expect(Object.keys(step_.updated)).toEqual(records.map((record) => record.id).filter(isChanged));
+  });
+
+  it("a record changed in place since it was taken counts from the version taken, and is copied", () => {
+    const { snapshot, records } = loadedFlat();
+    const scene = records[5];
+    const taken = { ...scene, groupIds: [...scene.groupIds] };
+    // The store read version 1; the record has moved on to 2 in place, as the next scene's twin does.
+    mutateElement(scene, new Map(), { x: 40, version: 2 });
+    const next = snapshot.maybeClone(
+      CaptureUpdateAction.IMMEDIATELY,
+      arrayToMap(records.map((record) => (record === scene ? scene : changedFrom(record)))),
+      undefined,
+    );
+    expect(snapshot.elements.get("e5")).toEqual(taken);
+    expect(next.elements.get("e5")).toEqual(scene);
+    expect(next.elements.get("e5")).not.toBe(scene);
+    const delta = ElementsDelta.calculate(snapshot.elements, next.elements);
+    expect(delta.updated.e5.deleted).toMatchObject({ x: 0, version: 1 });
+    expect(delta.updated.e5.inserted).toMatchObject({ x: 40, version: 2 });
+  });
+
+  it("maps a whole step found free of taken states still read one left after it, as taken", () => {
+    const { snapshot, records } = loadedFlat();
+    const scene = every(records);
+    const next = snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap(scene), undefined);
+    // Shared with the scene, then changed in place by an edit before the next capture.
+    const record = scene[3];
+    expect(next.elements.get("e3")).toBe(record);
+    const taken = { ...record, groupIds: [...record.groupIds] };
+    mutateElement(record, new Map(), { x: 77 });
+
+    expect(next.elements.get("e3")).toEqual(taken);
+    expect(new Map(next.elements).get("e3")).toEqual(taken);
+    expect([...next.elements.values()][3]).toEqual(taken);
+    const later = next.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap(scene), undefined);
+    const delta = ElementsDelta.calculate(next.elements, later.elements);
+    expect(Object.keys(delta.updated)).toEqual(["e3"]);
+    expect(delta.updated.e3.deleted).toMatchObject({ x: 3 });
+    expect(delta.updated.e3.inserted).toMatchObject({ x: 77 });
+  });
+
+  it("a record changed in place that the next map keeps is still read from it as taken", () => {
+    const { snapshot, records } = loadedFlat();
+    const record = records[5];
+    const taken = { ...record, groupIds: [...record.groupIds] };
+    mutateElement(record, new Map(), { x: 40 });
+    // The scene went back to the state taken: nothing to take for it, every other record changed.
+    const scene = every(records);
+    scene[5] = { ...taken };
+    const next = snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap(scene), undefined);
+    expect(LayeredElementsMap.flatBase(next.elements)).not.toBeNull();
+    expect(next.elements.get("e5")).toEqual(taken);
+    expect([...next.elements.values()][5]).toEqual(taken);
+    expect(ElementsDelta.calculate(snapshot.elements, next.elements).updated.e5).toBeUndefined();
+  });
+
+  it.each([
+    ["the same order", false],
+    ["two records swapped", true],
+  ])("the step between two flat maps of the same ids in %s pairs each id's own records", (_, swap) => {
+    const { snapshot, records } = loadedFlat();
+    const scene = [...records];
+    scene[9] = changedFrom(records[9]);
+    if (swap) {
+      [scene[0], scene[1]] = [scene[1], scene[0]];
+    }
+    const flat = LayeredElementsMap.ownFlat(arrayToMap(scene), true);
+    const delta = ElementsDelta.calculate(snapshot.elements, flat);
+    expect(Object.keys(delta.updated)).toEqual(["e9"]);
+    expect(delta.updated.e9.inserted).toMatchObject({ x: 3, version: 2 });
   });
 });

@@ -5,7 +5,9 @@ import {
   isImageElement,
   isInitializedImageElement,
   newElementWith,
+  noteStoreCopy,
   shareRecord,
+  takenState,
   type InkvaleElement,
 } from "../element";
 import type { StoreAppState } from "./app-state";
@@ -22,6 +24,17 @@ import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-upd
 
 /** Every element of a scene by id, deleted ones included. */
 export type SceneElementsMap = ReadonlyMap<string, InkvaleElement>;
+
+/** How a snapshot may take the records and the map it is given. */
+export interface TakeOptions {
+  /**
+   * The records it shares with the scene are answered for by a keeper that holds the new snapshot
+   * (see `shareRecord`): the caller reads it only while that is so.
+   */
+  kept?: boolean;
+  /** The map given never changes (the scene replaces its map instead): it may be kept as it is. */
+  unchanging?: boolean;
+}
 
 export interface SnapshotMetadata {
   didElementsChange: boolean;
@@ -151,9 +164,12 @@ export class StoreSnapshot {
     action: CaptureUpdateActionType,
     elements: SceneElementsMap | undefined,
     appState: StoreAppState | ObservedAppState | undefined,
+    options: TakeOptions = {},
   ): StoreSnapshot {
     const compareHashes = action === CaptureUpdateAction.EVENTUALLY;
-    const nextElements = elements ? this.maybeCreateElementsMap(elements, compareHashes) : this.elements;
+    const nextElements = elements
+      ? this.maybeCreateElementsMap(elements, compareHashes, options)
+      : this.elements;
     const nextAppState = appState ? this.maybeCreateAppState(appState, compareHashes) : this.appState;
     if (nextElements === this.elements && nextAppState === this.appState) {
       return this;
@@ -268,29 +284,141 @@ export class StoreSnapshot {
     return found;
   }
 
-  private maybeCreateElementsMap(nextElements: SceneElementsMap, compareHashes: boolean): SceneElementsMap {
+  private maybeCreateElementsMap(
+    nextElements: SceneElementsMap,
+    compareHashes: boolean,
+    options: TakeOptions,
+  ): SceneElementsMap {
+    const kept = options.kept === true;
+    // A snapshot over the live scene (taken to compare against it at once) stays live for the
+    // records it did not take: only the store's own maps read records as the store took them.
+    const readsTaken = this.isEmpty() || LayeredElementsMap.readsTakenStates(this.elements);
+    if (!compareHashes) {
+      const inOrder = this.takeInOrder(nextElements, options, readsTaken);
+      if (inOrder) {
+        return inOrder;
+      }
+    }
     const changed = this.detectChangedElements(nextElements, compareHashes);
     if (!changed) {
       return this.elements;
     }
     const taken: [string, InkvaleElement][] = [];
     for (const [id, element] of changed) {
-      if (shareRecord(element)) {
-        taken.push([id, element]);
-        continue;
-      }
-      const earlier = this.elements.get(id);
-      taken.push([
-        id,
-        earlier === undefined
-          ? deepCopyElement(element)
-          : deepCopyElementOver(element, earlier, isUnchangedCopy),
-      ]);
+      taken.push([id, this.takeRecord(id, element, kept)]);
     }
-    // A snapshot over the live scene (taken to compare against it at once) stays live for the
-    // records it did not take: only the store's own maps read records as the store took them.
-    const readsTaken = this.isEmpty() || LayeredElementsMap.readsTakenStates(this.elements);
-    return LayeredElementsMap.derive(this.elements, taken, readsTaken);
+    const next = LayeredElementsMap.derive(this.elements, taken, readsTaken);
+    // Known free of taken states, the map stays so with what the store took into it.
+    if (readsTaken && (this.isEmpty() || !LayeredElementsMap.readsAsTaken(this.elements))) {
+      LayeredElementsMap.noteWithoutTakenStates(next);
+    }
+    return next;
+  }
+
+  /**
+   * The next map found and built in one walk of both maps, for a flat map whose records the next
+   * map holds in the same order, as a whole scene's step leaves them: changed records are compared
+   * by position, and so many changes make a flat map again straight away. Null where the orders
+   * part, for the general way.
+   */
+  private takeInOrder(
+    nextElements: SceneElementsMap,
+    options: TakeOptions,
+    readsTaken: boolean,
+  ): SceneElementsMap | null {
+    const kept = options.kept === true;
+    const base = LayeredElementsMap.flatBase(this.elements);
+    if (!base || base.size !== nextElements.size || base.size === 0) {
+      return null;
+    }
+    const asTaken = LayeredElementsMap.readsAsTaken(this.elements);
+    // The very map taken last time, none of whose records changed in place since: nothing changed.
+    if (base === nextElements && !asTaken) {
+      return this.elements;
+    }
+    // Whether any record had a taken state, and any the next map keeps.
+    let anyTaken = false;
+    let anyKeptTaken = false;
+    // Whether every record kept is the one the next map holds.
+    let keptAsGiven = true;
+    const previous = base.entries();
+    const ids: string[] = [];
+    const records: InkvaleElement[] = [];
+    const changes: number[] = [];
+    for (const [id, element] of nextElements) {
+      const [previousId, record] = previous.next().value as [string, InkvaleElement];
+      if (previousId !== id) {
+        return null;
+      }
+      const state = asTaken ? takenState(record) : record;
+      anyTaken ||= state !== record;
+      // A picture still waiting for its file is reported once the file is there.
+      if (
+        state.version < element.version &&
+        (!isImageElement(element) || isInitializedImageElement(element))
+      ) {
+        changes.push(ids.length);
+        records.push(element);
+      } else {
+        anyKeptTaken ||= state !== record;
+        keptAsGiven &&= record === element;
+        records.push(record);
+      }
+      ids.push(id);
+    }
+    // Every record was looked at: where none had a taken state, the map need not look again.
+    if (readsTaken && !anyTaken) {
+      LayeredElementsMap.noteWithoutTakenStates(this.elements);
+    }
+    if (changes.length === 0) {
+      return this.elements;
+    }
+    let next: LayeredElementsMap;
+    if (!LayeredElementsMap.outgrowsOverlay(changes.length)) {
+      next = LayeredElementsMap.derive(
+        this.elements,
+        changes.map((i) => [ids[i], this.takeRecord(ids[i], records[i], kept)]),
+        readsTaken,
+      );
+    } else {
+      // Where the store takes every record as the next map holds it, that map, which never
+      // changes, is the one it keeps.
+      let asGiven =
+        options.unchanging === true && keptAsGiven && !(nextElements instanceof LayeredElementsMap);
+      for (const i of changes) {
+        const element = records[i];
+        records[i] = this.takeRecord(ids[i], element, kept);
+        asGiven &&= records[i] === element;
+      }
+      let flat: ReadonlyMap<string, InkvaleElement> = nextElements;
+      if (!asGiven) {
+        const own = new Map<string, InkvaleElement>();
+        for (let i = 0; i < ids.length; i++) {
+          own.set(ids[i], records[i]);
+        }
+        flat = own;
+      }
+      next = LayeredElementsMap.ownFlat(flat, readsTaken);
+    }
+    // Nor need the next map where the records it kept had none: what the store takes never has one.
+    if (readsTaken && !anyKeptTaken) {
+      LayeredElementsMap.noteWithoutTakenStates(next);
+    }
+    return next;
+  }
+
+  /** The scene's record itself where the store may share it, else a copy over the record it had. */
+  private takeRecord(id: string, element: InkvaleElement, kept: boolean): InkvaleElement {
+    if (shareRecord(element, kept)) {
+      return element;
+    }
+    const earlier = this.elements.get(id);
+    const copy =
+      earlier === undefined
+        ? deepCopyElement(element)
+        : deepCopyElementOver(element, earlier, isUnchangedCopy);
+    noteStoreCopy(element, copy);
+    return copy;
   }
 
   private maybeCreateAppState(

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { newElement, newImageElement, type InkvaleElement } from "../element";
+import {
+  bumpVersion,
+  mutateElement,
+  newElement,
+  newElementWith,
+  newImageElement,
+  type InkvaleElement,
+} from "../element";
 import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-update-action";
 import {
   StoreIncrement,
@@ -7,6 +14,8 @@ import {
   type DurableIncrement,
   type EphemeralIncrement,
 } from "./store";
+import { LayeredElementsMap } from "./layered-elements-map";
+import type { StoreDelta } from "./store-delta";
 import { TestEditor } from "./test-editor";
 
 function rect(id: string, x = 0): InkvaleElement {
@@ -245,5 +254,153 @@ describe("micro actions", () => {
     editor.commit(CaptureUpdateAction.IMMEDIATELY);
     expect(error).toHaveBeenCalledWith("Failed to execute scheduled micro action", expect.any(Error));
     expect(increments.map((increment) => increment.type)).toEqual(["durable"]);
+  });
+});
+
+describe("records shared with the scene", () => {
+  const inPlace: [string, (element: InkvaleElement) => void][] = [
+    ["mutateElement", (element) => mutateElement(element, new Map(), { x: 500 })],
+    ["bumpVersion", (element) => bumpVersion(element)],
+  ];
+
+  function stateOf(element: InkvaleElement): InkvaleElement {
+    return { ...element, groupIds: [...element.groupIds] };
+  }
+
+  /**
+   * The store's latest snapshot holds the scene's record itself; after the change in place every way
+   * of reading it gives the record as taken, and the next capture's step is the change.
+   */
+  function expectTakenThenStep(
+    editor: TestEditor,
+    change: (element: InkvaleElement) => void,
+    id: string,
+  ): void {
+    const deltas: StoreDelta[] = [];
+    editor.store.onDurableIncrementEmitter.on((increment) => deltas.push(increment.delta));
+    const scene = editor.element(id);
+    const taken = stateOf(scene);
+    const snapshot = editor.store.snapshot;
+    expect(snapshot.elements.get(id)).toBe(scene);
+
+    change(scene);
+
+    expect(snapshot.elements.get(id)).toEqual(taken);
+    expect(new Map(snapshot.elements).get(id)).toEqual(taken);
+    expect([...snapshot.elements.values()].find((element) => element.id === id)).toEqual(taken);
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(deltas).toHaveLength(1);
+    const step = deltas[0].elements;
+    expect(Object.keys(step.updated)).toEqual([id]);
+    expect(step.updated[id].deleted).toMatchObject({
+      version: taken.version,
+      versionNonce: taken.versionNonce,
+    });
+    expect(step.updated[id].inserted).toMatchObject({
+      version: scene.version,
+      versionNonce: scene.versionNonce,
+    });
+    expect(step.updated[id].inserted.x).toBe(scene.x === taken.x ? undefined : scene.x);
+    // What the store took this time is a copy of its own: a later change in place never reaches it.
+    const now = stateOf(scene);
+    editor.scene.mutateElement(scene, { x: 600 });
+    expect(editor.store.snapshot.elements.get(id)).toEqual(now);
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(deltas[1].elements.updated[id].deleted).toMatchObject({ x: now.x, version: now.version });
+    expect(deltas[1].elements.updated[id].inserted).toMatchObject({ x: 600 });
+  }
+
+  it.each(inPlace)(
+    "with no change subscriber, a record changed in place by %s is read as the store took it",
+    (_, change) => {
+      const editor = new TestEditor([rect("a"), rect("b", 200)]);
+      editor.commit(CaptureUpdateAction.NEVER);
+      expectTakenThenStep(editor, change, "a");
+    },
+  );
+
+  it.each(inPlace)(
+    "after a whole scene's delete and undo, a record brought back and changed in place by %s is read as taken",
+    (_, change) => {
+      const editor = new TestEditor([rect("a"), rect("b", 200)]);
+      editor.commit(CaptureUpdateAction.NEVER);
+      editor.scene.replaceAllElements(
+        editor.scene
+          .getElementsIncludingDeleted()
+          .map((element) => newElementWith(element, { isDeleted: true })),
+      );
+      editor.commit(CaptureUpdateAction.IMMEDIATELY);
+      editor.step("undo");
+      expect(editor.element("b").isDeleted).toBe(false);
+      expectTakenThenStep(editor, change, "b");
+    },
+  );
+
+  it.each(inPlace)(
+    "a change a subscriber kept still reads its record as taken once newer captures replaced it and %s changed it",
+    (_, change) => {
+      const { editor, increments } = loaded();
+      const first = newElementWith(editor.element("a"), { x: 40 });
+      editor.scene.replaceAllElements([first, editor.element("b")]);
+      editor.commit(CaptureUpdateAction.IMMEDIATELY);
+      editor.scene.replaceAllElements([newElementWith(first, { y: 7 }), editor.element("b")]);
+      editor.commit(CaptureUpdateAction.IMMEDIATELY);
+      expect(editor.store.snapshot.elements.get("a")).toMatchObject({ x: 40, y: 7 });
+
+      // A stale holder of the first record changes it: neither the scene nor the latest snapshot has it.
+      const taken = stateOf(first);
+      change(first);
+      expect(first.version).toBeGreaterThan(taken.version);
+      expect(increments[0].change.elements.a).toEqual(taken);
+      expect(increments[1].change.elements.a).toMatchObject({ x: 40, y: 7 });
+    },
+  );
+});
+
+describe("a whole scene's step", () => {
+  it("keeps the scene's map itself, which no later change of the scene alters", () => {
+    const editor = new TestEditor(Array.from({ length: 600 }, (_, i) => rect(`e${i}`, i)));
+    editor.commit(CaptureUpdateAction.NEVER);
+    editor.scene.replaceAllElements(
+      editor.scene
+        .getElementsIncludingDeleted()
+        .map((element) => newElementWith(element, { isDeleted: true })),
+    );
+    const sceneMap = editor.scene.getElementsMapIncludingDeleted();
+    const deleted = [...sceneMap.values()].map((element) => ({ ...element }));
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    const snapshot = editor.store.snapshot;
+    expect(LayeredElementsMap.flatBase(snapshot.elements)).toBe(sceneMap);
+
+    editor.scene.insertElementsAtIndex([rect("added")], 0);
+    editor.scene.replaceAllElements(editor.scene.getElementsIncludingDeleted().slice(300));
+    editor.scene.mutateElement(editor.element("e599"), { x: 5 });
+
+    expect(snapshot.elements.size).toBe(600);
+    expect(snapshot.elements.has("added")).toBe(false);
+    expect([...snapshot.elements.values()]).toEqual(deleted);
+    expect(snapshot.elements.get("e599")).toMatchObject({ x: 599, isDeleted: true });
+  });
+
+  it("finds a record changed in place in the scene's map it kept, and nothing where none was", () => {
+    const editor = new TestEditor(Array.from({ length: 600 }, (_, i) => rect(`e${i}`, i)));
+    editor.commit(CaptureUpdateAction.NEVER);
+    editor.scene.replaceAllElements(
+      editor.scene
+        .getElementsIncludingDeleted()
+        .map((element) => newElementWith(element, { x: element.x + 1 })),
+    );
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    const deltas: StoreDelta[] = [];
+    editor.store.onDurableIncrementEmitter.on((increment) => deltas.push(increment.delta));
+    const kept = editor.store.snapshot;
+
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(editor.store.snapshot).toBe(kept);
+    editor.scene.mutateElement(editor.element("e5"), { x: 50 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(deltas.map((delta) => Object.keys(delta.elements.updated))).toEqual([["e5"]]);
+    expect(deltas[0].elements.updated.e5.deleted).toMatchObject({ x: 6 });
+    expect(deltas[0].elements.updated.e5.inserted).toMatchObject({ x: 50 });
   });
 });

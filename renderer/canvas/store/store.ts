@@ -1,12 +1,15 @@
 import {
   Emitter,
+  addRecordKeeper,
   deepCopyElement,
   isSharedRecord,
   syncInvalidIndicesImmutable,
   type InkvaleElement,
+  type RecordKeeper,
 } from "../element";
 import type { StoreAppState, StoreEditor } from "./app-state";
 import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-update-action";
+import { LayeredElementsMap } from "./layered-elements-map";
 import type { ObservedAppState } from "./observed-app-state";
 import { StoreSnapshot, type SceneElementsMap, type StoreChangeRecords } from "./snapshot";
 import { StoreDelta } from "./store-delta";
@@ -121,16 +124,32 @@ const MAX_SCHEDULED_ACTIONS = Object.keys(CaptureUpdateAction).length;
  * The change store of one editor: decides once per render whether what
  * changed since its snapshot becomes an undo step, a change event only, or
  * stays pending, and tells the history and the change subscribers.
+ *
+ * It answers itself for the records its latest snapshot shares with the scene, while no change
+ * subscriber could keep an increment: the history only keeps its delta, so no older snapshot is
+ * read again once a newer one replaces it.
  */
-export class Store {
+export class Store implements RecordKeeper {
+  /** Hears each undoable step; the change it carries may be read during the call only. */
   readonly onDurableIncrementEmitter = new Emitter<[DurableIncrement]>();
   readonly onStoreIncrementEmitter = new Emitter<[DurableIncrement | EphemeralIncrement]>();
 
   private readonly scheduledMacroActions = new Set<CaptureUpdateActionType>();
   private scheduledMicroActions: (() => void)[] = [];
   private _snapshot = StoreSnapshot.empty();
+  // The snapshot about to become the latest, while its increment is being told.
+  private incoming: StoreSnapshot | null = null;
 
-  constructor(private readonly app: StoreEditor) {}
+  constructor(private readonly app: StoreEditor) {
+    addRecordKeeper(this);
+  }
+
+  holdsRecord(element: InkvaleElement): boolean {
+    return (
+      LayeredElementsMap.holds(this._snapshot.elements, element) ||
+      (this.incoming !== null && LayeredElementsMap.holds(this.incoming.elements, element))
+    );
+  }
 
   get snapshot(): StoreSnapshot {
     return this._snapshot;
@@ -218,7 +237,12 @@ export class Store {
     } else if (!params.elements && !params.appState) {
       nextSnapshot = null;
     } else {
-      const cloned = this._snapshot.maybeClone(action, params.elements, params.appState);
+      const cloned = this._snapshot.maybeClone(action, params.elements, params.appState, {
+        // A subscriber may keep an increment and read its change later, after newer snapshots.
+        kept: this.onStoreIncrementEmitter.subscribers.length === 0,
+        // The scene replaces its map on every change and never changes one it handed out.
+        unchanging: params.elements === this.app.scene.getElementsMapIncludingDeleted(),
+      });
       nextSnapshot = cloned === this._snapshot ? null : cloned;
     }
     if (!nextSnapshot) {
@@ -226,6 +250,7 @@ export class Store {
     }
     const change = "change" in params ? params.change : undefined;
     const delta = "change" in params ? params.delta : undefined;
+    this.incoming = nextSnapshot;
     try {
       switch (action) {
         case CaptureUpdateAction.IMMEDIATELY:
@@ -239,6 +264,7 @@ export class Store {
           throw new Error("Unknown store action");
       }
     } finally {
+      this.incoming = null;
       if (action !== CaptureUpdateAction.EVENTUALLY) {
         this._snapshot = nextSnapshot;
       }
