@@ -113,6 +113,20 @@ describe("embed frames", () => {
     }
   });
 
+  it("an embed added to the scene gets its frame, and loses it when taken away again", async () => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: true,
+      initialData: { elements: [rectangle("r", 400, 400)] },
+    });
+    expect((await framesAfterMount(mounted)).length).toBe(0);
+    const { app } = mounted;
+    const shape = app.scene.getElement("r")!;
+    act(() => app.updateScene({ elements: [shape, embed("embeddable", "https://example.com/page")] }));
+    expect((await framesAfterMount(mounted)).length).toBe(1);
+    act(() => app.updateScene({ elements: [shape] }));
+    expect((await framesAfterMount(mounted)).length).toBe(0);
+  });
+
   it("a changed link drops the validation and is checked anew", async () => {
     const rule = vi.fn((link: string) => link.startsWith("https://good.test/"));
     mounted = await mountDesktopEditor({

@@ -338,11 +338,27 @@ function viewportScale(app: App, source: EmbedLink | null): number {
 }
 
 /** The embeds put into the page: only those whose link the host's rule accepted, loaded sandboxed over https. */
+/**
+ * The embeds among a scene's elements, kept per list: the scene hands out a new list whenever its
+ * records are replaced, and a record's kind never changes in place, so every render of an
+ * unchanged scene skips the walk of all its elements.
+ */
+const embedsByList = new WeakMap<readonly NonDeletedInkvaleElement[], readonly NonDeletedInkvaleElement[]>();
+
+function embedsAmong(elements: readonly NonDeletedInkvaleElement[]): readonly NonDeletedInkvaleElement[] {
+  let embeds = embedsByList.get(elements);
+  if (embeds === undefined) {
+    embeds = elements.filter((element) => isIframeLikeElement(element));
+    embedsByList.set(elements, embeds);
+  }
+  return embeds;
+}
+
 export function renderEmbeddables(app: App) {
   const { state } = app;
   const elementsMap = app.scene.getNonDeletedElementsMap();
   const overlays = [];
-  for (const element of app.scene.getNonDeletedElements()) {
+  for (const element of embedsAmong(app.scene.getNonDeletedElements())) {
     if (!isIframeLikeElement(element) || app.embedsValidationStatus.get(element.id) !== true) {
       continue;
     }

@@ -178,6 +178,33 @@ describe("Scene", () => {
     expect(scene.getContainerElement(rect("x"))).toBeNull();
   });
 
+  it.each([
+    ["every element selected, the label too", { a: true, t: true, b: true }, ["a", "t", "b"]],
+    ["every element but the label", { a: true, b: true }, ["a", "t", "b"]],
+    ["the label's container left out", { t: true, b: true }, ["t", "b"]],
+  ])("joins labels after the plain selection was asked, with %s", (_name, selectedElementIds, expected) => {
+    const label = { ...rect("t"), type: "text", containerId: "a" } as unknown as InkvaleElement;
+    const scene = new Scene([rect("a"), label, rect("b")]);
+    const plain = scene.getSelectedElements({ selectedElementIds });
+    const joined = scene.getSelectedElements({ selectedElementIds, includeBoundTextElement: true });
+    expect(ids(joined)).toEqual(expected);
+    // A whole list selected hands back the plain list itself: nothing could join.
+    expect(joined === plain).toBe(plain.length === 3);
+    // Over a given list that holds a deleted record, the record stays out of both.
+    const given = [...scene.getElementsIncludingDeleted(), rect("x", { isDeleted: true })];
+    const all = { ...selectedElementIds, x: true };
+    scene.getSelectedElements({ selectedElementIds: all, elements: given });
+    expect(
+      ids(
+        scene.getSelectedElements({
+          selectedElementIds: all,
+          elements: given,
+          includeBoundTextElement: true,
+        }),
+      ),
+    ).toEqual(expected);
+  });
+
   it("leaves out the label of a selected container that is deleted, over its own list or a given one", () => {
     const label = { ...rect("t"), type: "text", containerId: "a" } as unknown as InkvaleElement;
     const scene = new Scene([rect("a"), label, rect("b")]);

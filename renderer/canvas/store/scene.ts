@@ -187,8 +187,21 @@ export class Scene {
     }
     const source = opts.elements ?? this.nonDeletedElements;
     const selected = opts.selectedElementIds;
+    // Every element of the list live and selected, as select all leaves it: nothing can join, so the
+    // plain selection already worked out is the answer, without another walk of the whole scene.
+    const plain =
+      includeBoundTextElement || includeElementsInFrames
+        ? memo.entries.find(
+            (entry) =>
+              entry.elements === opts.elements &&
+              !entry.includeBoundTextElement &&
+              !entry.includeElementsInFrames,
+          )
+        : undefined;
     let result: NonDeletedInkvaleElement[];
-    if (!includeBoundTextElement && !includeElementsInFrames) {
+    if (plain !== undefined && plain.result.length === source.length) {
+      result = plain.result;
+    } else if (!includeBoundTextElement && !includeElementsInFrames) {
       // Nothing joins through another element's id: the selection record itself is the test.
       result = source.filter(
         (element): element is NonDeletedInkvaleElement => !element.isDeleted && !!selected[element.id],
