@@ -4,7 +4,7 @@
  * registered command), beside a bare keydown listener; then select all, delete and undo, each by
  * its key through the registry with its result applied and committed, beside plain loops over the
  * same 10,000 records; a second select all shows the step without the store's first copy of the
- * scene. Three runs, each on a freshly opened canvas. Run with
+ * scene, and a second delete and undo the same steps once their code has run over the scene. Three runs, each on a freshly opened canvas. Run with
  * `npm run bench -- canvas-commands`.
  */
 import type { Page } from "playwright-core";
@@ -54,6 +54,18 @@ async function run(page: Page, url: string, index: number): Promise<void> {
       steps.selectAllAgain,
       "once the store holds a copy of the scene; floor as above",
       steps.floorSelect,
+    ],
+    [
+      "delete again",
+      steps.removeAgain,
+      "the same delete once its code has run; floor as above",
+      steps.floorDelete,
+    ],
+    [
+      "undo again",
+      steps.undoAgain,
+      "the same undo once its code has run; floor as above",
+      steps.floorRestore,
     ],
   ];
   for (const [name, step, what, floor] of rows) {

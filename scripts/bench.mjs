@@ -14,7 +14,16 @@ for (const name of scripts) {
   console.log(`\n== ${name}`);
   const run = spawnSync(
     process.execPath,
-    ["--import", "tsx", "--import", "./scripts/bench-stylesheets.mjs", `bench/${name}`, ...rest],
+    [
+      "--import",
+      "tsx",
+      "--import",
+      "./scripts/bench-stylesheets.mjs",
+      "--import",
+      "./scripts/bench-module-globs.mjs",
+      `bench/${name}`,
+      ...rest,
+    ],
     // The page's compiler options (JSX among them) for the page modules a node benchmark imports.
     { stdio: "inherit", env: { TSX_TSCONFIG_PATH: "tsconfig.web.json", ...process.env } },
   );

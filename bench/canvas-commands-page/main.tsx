@@ -33,7 +33,9 @@ export interface StepFigures {
   selectAll: Step;
   selectAllAgain: Step;
   remove: Step;
+  removeAgain: Step;
   undo: Step;
+  undoAgain: Step;
   selected: number;
   deletedAfter: number;
   liveAfterUndo: number;
@@ -177,6 +179,11 @@ window.benchCommands = {
       app.setState({ selectedElementIds: {}, selectedGroupIds: {} });
     });
     const selectAllAgain = step(keydown("a", "KeyA", { ctrlKey: true }), "selectAll");
+    // The same delete and undo once more: their code has now run over the whole scene once.
+    const removeAgain = step(keydown("Delete", "Delete"), "deleteSelectedElements");
+    const undoAgain = step(keydown("z", "KeyZ", { ctrlKey: true }), "undo");
+    if (app.scene.getNonDeletedElements().length !== liveAfterUndo)
+      throw new Error("The second undo left other elements");
 
     // Floors: the same records walked by plain loops.
     const records = app.scene.getElementsIncludingDeleted() as InkvaleElement[];
@@ -202,7 +209,9 @@ window.benchCommands = {
       selectAll,
       selectAllAgain,
       remove,
+      removeAgain,
       undo,
+      undoAgain,
       selected,
       deletedAfter,
       liveAfterUndo,
