@@ -3,7 +3,6 @@ import { bindBindingElementToFixedPoint, updateBoundElements } from "../arrow";
 import {
   newArrowElement,
   newElement,
-  newElementWith,
   newTextElement,
   type InkvaleElement,
   type InkvaleGenericElement,
@@ -73,11 +72,7 @@ describe("undo and redo", () => {
     const editor = new TestEditor([rect("a"), rect("b")]);
     editor.commit(CaptureUpdateAction.NEVER);
     // A whole-scene delete as the command makes it: copies the store then takes as they are.
-    editor.scene.replaceAllElements(
-      editor.scene
-        .getElementsIncludingDeleted()
-        .map((element) => newElementWith(element, { isDeleted: true })),
-    );
+    editor.deleteEverything();
     editor.commit(CaptureUpdateAction.IMMEDIATELY);
     editor.step("undo");
     expect(editor.element("a").isDeleted).toBe(false);
@@ -123,10 +118,7 @@ describe("undo and redo", () => {
     const editor = new TestEditor([rect("a"), rect("b", 200)]);
     editor.commit(CaptureUpdateAction.NEVER);
     // As a delete whose binding repairs then move a copy it made.
-    const copies = editor.scene
-      .getElementsIncludingDeleted()
-      .map((element) => newElementWith(element, { isDeleted: true }));
-    editor.scene.replaceAllElements(copies);
+    const copies = editor.deleteEverything();
     editor.scene.mutateElement(copies[0], { x: 30 });
     editor.commit(CaptureUpdateAction.IMMEDIATELY);
     const seen = () => ["a", "b"].map((id) => [editor.element(id).x, editor.element(id).isDeleted]);

@@ -324,11 +324,7 @@ describe("records shared with the scene", () => {
     (_, change) => {
       const editor = new TestEditor([rect("a"), rect("b", 200)]);
       editor.commit(CaptureUpdateAction.NEVER);
-      editor.scene.replaceAllElements(
-        editor.scene
-          .getElementsIncludingDeleted()
-          .map((element) => newElementWith(element, { isDeleted: true })),
-      );
+      editor.deleteEverything();
       editor.commit(CaptureUpdateAction.IMMEDIATELY);
       editor.step("undo");
       expect(editor.element("b").isDeleted).toBe(false);
@@ -361,11 +357,7 @@ describe("a whole scene's step", () => {
   it("keeps the scene's map itself, which no later change of the scene alters", () => {
     const editor = new TestEditor(Array.from({ length: 600 }, (_, i) => rect(`e${i}`, i)));
     editor.commit(CaptureUpdateAction.NEVER);
-    editor.scene.replaceAllElements(
-      editor.scene
-        .getElementsIncludingDeleted()
-        .map((element) => newElementWith(element, { isDeleted: true })),
-    );
+    editor.deleteEverything();
     const sceneMap = editor.scene.getElementsMapIncludingDeleted();
     const deleted = [...sceneMap.values()].map((element) => ({ ...element }));
     editor.commit(CaptureUpdateAction.IMMEDIATELY);

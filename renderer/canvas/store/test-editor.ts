@@ -5,7 +5,7 @@ import { executeHistoryAction, History } from "./history";
 import { getDefaultObservedAppState } from "./observed-app-state";
 import { Scene } from "./scene";
 import { Store } from "./store";
-import type { InkvaleElement } from "../element";
+import { newElementWith, type InkvaleElement } from "../element";
 
 /** Node has no canvas: tests measure text at a fixed advance per character. */
 export const testRenderEnvironment: RenderEnvironment = {
@@ -70,6 +70,15 @@ export class TestEditor implements StoreEditor<TestState> {
     }
     this.commit(result.captureUpdate);
     return result.captureUpdate;
+  }
+
+  /** Replaces every record with a deleted copy of it, as the delete command makes them; returns the copies. */
+  deleteEverything(): InkvaleElement[] {
+    const copies = this.scene
+      .getElementsIncludingDeleted()
+      .map((element) => newElementWith(element, { isDeleted: true }));
+    this.scene.replaceAllElements(copies);
+    return copies;
   }
 
   element(id: string): InkvaleElement {
