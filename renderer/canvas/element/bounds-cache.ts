@@ -13,6 +13,8 @@ export type LinearPathBox = [x1: number, y1: number, x2: number, y2: number, cx:
  * a copy gets an entry of its own.
  */
 interface Measures {
+  /** The record the entry belongs to: the one measured, or the copy it was handed to. */
+  readonly record: InkvaleElement;
   version: number;
   bounds: Bounds | undefined;
   nonRotatedBounds: Bounds | undefined;
@@ -39,6 +41,7 @@ function measuresToFill(element: InkvaleElement): Measures {
     return entry;
   }
   const fresh: Measures = {
+    record: element,
     version: element.version,
     bounds: undefined,
     nonRotatedBounds: undefined,
@@ -105,7 +108,8 @@ export function carryMeasures(from: InkvaleElement, to: InkvaleElement): void {
   const entry = currentMeasures(from);
   if (entry !== undefined) {
     // Built as a literal, not spread: one shape for every entry.
-    carried.set(to, {
+    carried.set({
+      record: to,
       version: to.version,
       bounds: entry.bounds,
       nonRotatedBounds: entry.nonRotatedBounds,

@@ -1,27 +1,34 @@
 import type { InkvaleElement } from "./types";
 
+/** An entry handed on to a copy, naming the one record it belongs to. */
+export interface CopyEntry {
+  readonly record: InkvaleElement;
+}
+
 /**
  * What was worked out for a record and handed on to its copies, kept by id, each entry naming the
  * one copy it belongs to: a whole scene's copies (delete, undo, redo) then replace one entry per id
  * instead of adding a weak entry per copy, which grows the weak table and the collector's work with
  * every step. A record of the same id elsewhere never reads an entry naming another record. Past
- * the limit every entry is dropped at once, so that ids of scenes long gone never pile up.
+ * the limit every entry is dropped at once, so that ids of scenes long gone never pile up. The
+ * entries name their record themselves: a whole scene's hand-on then allocates no wrapper per copy.
  */
-export class EntriesByCopy<V> {
-  private readonly entries = new Map<string, { record: InkvaleElement; value: V }>();
+export class EntriesByCopy<E extends CopyEntry> {
+  private readonly entries = new Map<string, E>();
 
   constructor(private readonly limit = 50_000) {}
 
-  get(record: InkvaleElement): V | undefined {
+  get(record: InkvaleElement): E | undefined {
     const entry = this.entries.get(record.id);
-    return entry !== undefined && entry.record === record ? entry.value : undefined;
+    return entry !== undefined && entry.record === record ? entry : undefined;
   }
 
-  set(record: InkvaleElement, value: V): void {
-    if (this.entries.size >= this.limit && !this.entries.has(record.id)) {
+  set(entry: E): void {
+    const id = entry.record.id;
+    if (this.entries.size >= this.limit && !this.entries.has(id)) {
       this.entries.clear();
     }
-    this.entries.set(record.id, { record, value });
+    this.entries.set(id, entry);
   }
 
   /** Drops the entry of this very record, if it has one. */

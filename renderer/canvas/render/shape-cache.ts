@@ -48,10 +48,10 @@ export class ShapeCache {
   static readonly rg: RoughGenerator = rough.generator();
   private static cache = new WeakMap<InkvaleElement, ShapeEntry>();
   /** Drawings handed to copies (see `EntriesByCopy`). */
-  private static carried = new EntriesByCopy<ShapeEntry>();
+  private static carried = new EntriesByCopy<{ record: InkvaleElement; entry: ShapeEntry }>();
 
   private static entryOf(element: InkvaleElement): ShapeEntry | undefined {
-    return ShapeCache.cache.get(element) ?? ShapeCache.carried.get(element);
+    return ShapeCache.cache.get(element) ?? ShapeCache.carried.get(element)?.entry;
   }
 
   static get(element: InkvaleElement, theme: Theme | null): ElementShape | undefined {
@@ -70,7 +70,7 @@ export class ShapeCache {
   static carry(from: InkvaleElement, to: InkvaleElement): void {
     const entry = ShapeCache.entryOf(from);
     if (entry !== undefined && !ShapeCache.cache.has(to)) {
-      ShapeCache.carried.set(to, entry);
+      ShapeCache.carried.set({ record: to, entry });
     }
     elementWithCanvasCache.carry(from, to);
   }

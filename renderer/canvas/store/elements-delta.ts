@@ -168,8 +168,16 @@ interface AppliedPairs {
   ids: string[];
   pairs: ElementDelta[];
   records: InkvaleElement[];
+  /** The record each pair was laid over, as the step found it. */
+  sources: InkvaleElement[];
   /** Whether every pair came from one record, so that no id came twice. */
   single: boolean;
+  /**
+   * Whether every source was the current elements' own record (none came from the fallback or was
+   * made from its pair) and the next elements still hold each record as made (no reordering
+   * replaced them): the records before and after the step are then these lists, without lookups.
+   */
+  held: boolean;
 }
 
 /** Pairs, each with its id, in the order a walk of a delta's three records meets them. */
@@ -618,7 +626,17 @@ export class ElementsDelta {
         return false;
       }
     }
-    const filed = inverted ? Delta.create(inserted, deleted) : Delta.create(deleted, inserted);
+    ElementsDelta.file(result, id, inverted ? Delta.create(inserted, deleted) : Delta.create(deleted, inserted), walks);
+    return true;
+  }
+
+  /** Files a pair by its sides, and in the walk of its record when one is kept. */
+  private static file(
+    result: ElementsDelta,
+    id: string,
+    filed: ElementDelta,
+    walks: Record<RecordName, PairWalk> | null,
+  ): void {
     const name: RecordName = ElementsDelta.satisfiesAddition(filed)
       ? "added"
       : ElementsDelta.satisfiesRemoval(filed)
@@ -629,7 +647,6 @@ export class ElementsDelta {
       walks[name].ids.push(id);
       walks[name].pairs.push(filed);
     }
-    return true;
   }
 
   /**
@@ -665,7 +682,7 @@ export class ElementsDelta {
     // the ids of its records a second time.
     const result = ElementsDelta.empty();
     let count = 0;
-    const { ids, pairs } = applied;
+    const { ids, pairs, records, sources } = applied;
     // The result's own walk, kept by record as it is filed, when the pairs came from one record: each
     // id then comes once, and each record is filed in the order of that record's walk, number-like
     // ids first as an object walks them.
@@ -676,10 +693,32 @@ export class ElementsDelta {
           updated: { ids: [], pairs: [], single: true },
         }
       : null;
-    for (let i = 0; i < ids.length; i++) {
-      const id = ids[i];
-      if (ElementsDelta.fileRefreshed(result, id, pairs[i], elements, next, undefined, true, walks)) {
-        count += 1;
+    if (walks !== null && applied.held) {
+      // The records before and after each pair are the step's own: no lookups. A deleted side the
+      // record still agrees with, as after a whole scene's step nearly every one does, is kept as
+      // it stands.
+      for (let i = 0; i < ids.length; i++) {
+        const pair = pairs[i];
+        const before = asPartial(sources[i]);
+        let deleted = pair.deleted;
+        for (const key in deleted) {
+          if (key !== "boundElements" && before[key] !== deleted[key]) {
+            deleted = latestSide(deleted, sources[i]);
+            break;
+          }
+        }
+        const inserted = latestSide(pair.inserted, records[i]);
+        if (Delta.isInnerDifferent(deleted, inserted)) {
+          ElementsDelta.file(result, ids[i], Delta.create(inserted, deleted), walks);
+          count += 1;
+        }
+      }
+    } else {
+      for (let i = 0; i < ids.length; i++) {
+        const id = ids[i];
+        if (ElementsDelta.fileRefreshed(result, id, pairs[i], elements, next, undefined, true, walks)) {
+          count += 1;
+        }
       }
     }
     if (walks !== null) {
@@ -705,7 +744,14 @@ export class ElementsDelta {
     let next = LayeredElementsMap.deriveFor(elements, this.recordCount());
     const flags: ApplyFlags = { containsVisibleDifference: false, containsZindexDifference: false };
     const walk = this.#walk;
-    const applied: AppliedPairs = { ids: [], pairs: [], records: [], single: walk === null || walk.single };
+    const applied: AppliedPairs = {
+      ids: [],
+      pairs: [],
+      records: [],
+      sources: [],
+      single: walk === null || walk.single,
+      held: true,
+    };
     let affected: Map<string, InkvaleElement>;
     try {
       const apply = ElementsDelta.createApplier(elements, next, fallback, flags, options, applied);
@@ -736,7 +782,11 @@ export class ElementsDelta {
         const previous = flags.touchesBindings
           ? ElementsDelta.rememberPrevious(elements, next, changed)
           : elements;
-        next = ElementsDelta.reorderElements(next, changed, flags);
+        const reordered = ElementsDelta.reorderElements(next, changed, flags);
+        if (reordered !== next) {
+          applied.held = false;
+          next = reordered;
+        }
         if (flags.touchesBindings) {
           ElementsDelta.redrawElements(next, changed, options.renderEnvironment);
         }
@@ -858,10 +908,20 @@ export class ElementsDelta {
     options: ApplyElementsOptions,
     applied: AppliedPairs,
   ): (id: string, pair: ElementDelta) => void {
-    const getElement = ElementsDelta.createGetter(next, fallback, flags);
-    const { ids, pairs, records: produced } = applied;
+    const { ids, pairs, records: produced, sources } = applied;
     return (id, pair) => {
-      const element = getElement(id, pair.inserted);
+      let element = next.get(id);
+      if (element === undefined) {
+        applied.held = false;
+        element = fallback.get(id);
+        if (element !== undefined) {
+          // An element coming back has to be put in its place again.
+          flags.containsZindexDifference = true;
+        } else {
+          const base = { id, version: 1 } as unknown as InkvaleElement;
+          element = newElementWith(base, pair.inserted as Partial<InkvaleElement>, true);
+        }
+      }
       const result = ElementsDelta.applyDelta(element, pair, flags, options);
       if (!flags.touchesBindings) {
         flags.touchesBindings = takesPartInBindings(element) || takesPartInBindings(result);
@@ -870,27 +930,7 @@ export class ElementsDelta {
       ids.push(id);
       pairs.push(pair);
       produced.push(result);
-    };
-  }
-
-  static createGetter(
-    next: SceneElementsMap,
-    fallback: SceneElementsMap,
-    flags: ApplyFlags,
-  ): (id: string, partial: ElementPartial) => InkvaleElement {
-    return (id, partial) => {
-      const existing = next.get(id);
-      if (existing) {
-        return existing;
-      }
-      const remembered = fallback.get(id);
-      if (remembered) {
-        // An element coming back has to be put in its place again.
-        flags.containsZindexDifference = true;
-        return remembered;
-      }
-      const base = { id, version: 1 } as unknown as InkvaleElement;
-      return newElementWith(base, partial as Partial<InkvaleElement>, true);
+      sources.push(element);
     };
   }
 
