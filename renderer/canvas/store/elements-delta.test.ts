@@ -587,6 +587,27 @@ describe("applying element deltas", () => {
           ),
       ],
       [
+        // The elements changed since the step was recorded: its deleted sides are taken afresh.
+        "a whole scene's deletion undone over records moved since",
+        manyDeleted.map((element, i) => (i % 3 === 0 ? edited(element, { x: 100 + i }) : element)),
+        [],
+        () => ElementsDelta.calculate(arrayToMap(many), arrayToMap(manyDeleted)).inverse(),
+      ],
+      [
+        "an element that exists nowhere, beside one that does",
+        [a],
+        [],
+        () =>
+          ElementsDelta.create(
+            {},
+            {},
+            {
+              a: Delta.create<Record<string, unknown>>({ x: 0 }, { x: 4 }),
+              n: Delta.create<Record<string, unknown>>({ x: 1 }, { x: 2 }),
+            },
+          ),
+      ],
+      [
         "a pair that holds a key with no value",
         [a],
         [],
