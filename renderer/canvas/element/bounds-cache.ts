@@ -14,7 +14,7 @@ export type LinearPathBox = [x1: number, y1: number, x2: number, y2: number, cx:
  */
 interface Measures {
   /** The record the entry belongs to: the one measured, or the copy it was handed to. */
-  readonly record: InkvaleElement;
+  record: InkvaleElement;
   version: number;
   bounds: Bounds | undefined;
   nonRotatedBounds: Bounds | undefined;
@@ -105,16 +105,26 @@ export function isBookkeepingKey(key: string): boolean {
  * other's measures alone and its own unread.
  */
 export function carryMeasures(from: InkvaleElement, to: InkvaleElement): void {
-  const entry = currentMeasures(from);
-  if (entry !== undefined) {
-    // Built as a literal, not spread: one shape for every entry.
-    carried.set({
-      record: to,
-      version: to.version,
-      bounds: entry.bounds,
-      nonRotatedBounds: entry.nonRotatedBounds,
-      linearPathBox: entry.linearPathBox,
-    });
+  const own = measures.get(from);
+  if (own !== undefined) {
+    if (own.version === from.version) {
+      // Built as a literal, not spread: one shape for every entry.
+      carried.set({
+        record: to,
+        version: to.version,
+        bounds: own.bounds,
+        nonRotatedBounds: own.nonRotatedBounds,
+        linearPathBox: own.linearPathBox,
+      });
+    }
+  } else {
+    // Measures the record only had handed to it move on to the copy: a whole scene's step carried
+    // again (undo after delete) then allocates nothing for them.
+    const handed = carried.get(from);
+    if (handed !== undefined && handed.version === from.version) {
+      carried.handOn(handed, to);
+      handed.version = to.version;
+    }
   }
   ShapeCache.carry(from, to);
 }

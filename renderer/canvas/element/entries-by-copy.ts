@@ -2,7 +2,7 @@ import type { InkvaleElement } from "./types";
 
 /** An entry handed on to a copy, naming the one record it belongs to. */
 export interface CopyEntry {
-  readonly record: InkvaleElement;
+  record: InkvaleElement;
 }
 
 /**
@@ -29,6 +29,20 @@ export class EntriesByCopy<E extends CopyEntry> {
       this.entries.clear();
     }
     this.entries.set(id, entry);
+  }
+
+  /**
+   * Hands an entry got for a record on to its copy, which then names it instead. A copy of the
+   * same id takes the entry's place anyway, so the entry itself moves: no new entry per copy.
+   */
+  handOn(entry: E, copy: InkvaleElement): void {
+    if (entry.record.id === copy.id && this.entries.get(copy.id) === entry) {
+      entry.record = copy;
+      return;
+    }
+    this.delete(entry.record);
+    entry.record = copy;
+    this.set(entry);
   }
 
   /** Drops the entry of this very record, if it has one. */

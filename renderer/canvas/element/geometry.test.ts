@@ -122,6 +122,8 @@ describe("bounds", () => {
   it.each([
     ["the original", "original"],
     ["the copy", "copy"],
+    // Carried twice: the measures moved on to the last copy, which is then changed in place.
+    ["a copy of the copy", "copy of copy"],
   ] as const)(
     "measures %s afresh once it is moved in place, and leaves the other's as carried",
     (_, moved) => {
@@ -138,7 +140,13 @@ describe("bounds", () => {
       const unrotated = getElementBounds(line, empty, true);
       const pathBox = LinearElementEditor.getElementAbsoluteCoords(line, empty);
       const copy = newElementWith(line, { isDeleted: true });
-      const [changed, kept] = moved === "original" ? [line, copy] : [copy, line];
+      const [changed, kept] =
+        moved === "original"
+          ? [line, copy]
+          : moved === "copy"
+            ? [copy, line]
+            : [newElementWith(copy, { isDeleted: false }), line];
+      expect(getElementBounds(changed, empty)).toBe(bounds);
       mutateElement(changed, empty, { x: 30 });
       expect(getElementBounds(changed, empty)).toEqual([
         bounds[0] + 30,

@@ -68,9 +68,17 @@ export class ShapeCache {
 
   /** Lets a copy of the record that is drawn exactly alike use the record's drawable and bitmap. */
   static carry(from: InkvaleElement, to: InkvaleElement): void {
-    const entry = ShapeCache.entryOf(from);
-    if (entry !== undefined && !ShapeCache.cache.has(to)) {
-      ShapeCache.carried.set({ record: to, entry });
+    if (!ShapeCache.cache.has(to)) {
+      const own = ShapeCache.cache.get(from);
+      if (own !== undefined) {
+        ShapeCache.carried.set({ record: to, entry: own });
+      } else {
+        // A drawing the record only had handed to it moves on to the copy, entry and all.
+        const handed = ShapeCache.carried.get(from);
+        if (handed !== undefined) {
+          ShapeCache.carried.handOn(handed, to);
+        }
+      }
     }
     elementWithCanvasCache.carry(from, to);
   }
