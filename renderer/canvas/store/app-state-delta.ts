@@ -374,10 +374,14 @@ export class AppStateDelta {
       const element = elements.get(id);
       return !!element && !element.isDeleted;
     };
-    // Most often every id is live (an undone deletion of a whole scene): the selection stands as it is.
+    // Most often every id is live (an undone deletion of a whole scene): the selection stands as it
+    // is. Walked without a call per id: a whole scene's ids are all looked at.
     let firstMissing = 0;
-    while (firstMissing < ids.length && isLive(ids[firstMissing])) {
-      firstMissing += 1;
+    for (; firstMissing < ids.length; firstMissing++) {
+      const element = elements.get(ids[firstMissing]);
+      if (!element || element.isDeleted) {
+        break;
+      }
     }
     if (firstMissing === ids.length) {
       flag.value = true;
