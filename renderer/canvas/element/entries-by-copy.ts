@@ -33,10 +33,11 @@ export class EntriesByCopy<E extends CopyEntry> {
 
   /**
    * Hands an entry got for a record on to its copy, which then names it instead. A copy of the
-   * same id takes the entry's place anyway, so the entry itself moves: no new entry per copy.
+   * same id takes the entry's place anyway, so the entry itself moves: no new entry per copy, and
+   * no lookup, since an entry no longer kept here is read by no one whichever record it names.
    */
   handOn(entry: E, copy: InkvaleElement): void {
-    if (entry.record.id === copy.id && this.entries.get(copy.id) === entry) {
+    if (entry.record.id === copy.id) {
       entry.record = copy;
       return;
     }
