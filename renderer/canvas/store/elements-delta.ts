@@ -18,7 +18,9 @@ import {
   syncMovedIndices,
   type BoundElementRef,
   type ElementsMap,
+  type InkvaleArrowElement,
   type InkvaleElement,
+  type InkvaleTextElement,
 } from "../element";
 import type { RenderEnvironment } from "../render";
 import { getBoundTextElementId, redrawTextBoundingBox } from "../text";
@@ -212,10 +214,16 @@ function takesPartInBindings(element: InkvaleElement | undefined): boolean {
   if (element.boundElements && element.boundElements.length > 0) {
     return true;
   }
-  if (isTextElement(element)) {
-    return element.containerId !== null;
+  // Asked twice of every record a step makes: its kind is read once, without a call per kind.
+  const kind = element.type;
+  if (kind === "text") {
+    return (element as InkvaleTextElement).containerId !== null;
   }
-  return isArrowElement(element) && (element.startBinding !== null || element.endBinding !== null);
+  if (kind !== "arrow") {
+    return false;
+  }
+  const arrow = element as InkvaleArrowElement;
+  return arrow.startBinding !== null || arrow.endBinding !== null;
 }
 
 /**
