@@ -16,8 +16,9 @@ import { CommandButton } from "./command-button";
 import { register } from "./register";
 import type { ActionEditor } from "./types";
 
-// The one update of every deleted record, never changed: a whole scene's delete makes one, not ten thousand.
-const DELETED: Readonly<Partial<InkvaleElement>> = { isDeleted: true };
+// The one update of every deleted record: a whole scene's delete makes one, not ten thousand, and
+// frozen it is read once for all of them.
+const DELETED: Readonly<Partial<InkvaleElement>> = Object.freeze({ isDeleted: true });
 
 /** Ends group editing once nothing of the edited group is left. */
 export function handleGroupEditingState<S extends Pick<AppState, "editingGroupId">>(
