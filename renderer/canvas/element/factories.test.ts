@@ -203,7 +203,7 @@ describe("record operations", () => {
       ["a version given", live, { isDeleted: true, version: 40 }],
     ];
     const plainOf = (record: InkvaleElement) => {
-      const { versionNonce, updated, ...rest } = record;
+      const { versionNonce: _nonce, updated: _updated, ...rest } = record;
       return rest;
     };
     for (const [label, element, updates] of cases) {
