@@ -22,8 +22,13 @@ interface UpdatePlan {
 }
 
 const plans = new WeakMap<object, UpdatePlan>();
+// The update planned last, frozen for good: the copies of one step ask for it again and again.
+let lastPlanned: { updates: object; plan: UpdatePlan } | null = null;
 
 function planOf(updates: object): UpdatePlan | undefined {
+  if (lastPlanned !== null && lastPlanned.updates === updates) {
+    return lastPlanned.plan;
+  }
   if (!Object.isFrozen(updates)) {
     return undefined;
   }
@@ -50,6 +55,7 @@ function planOf(updates: object): UpdatePlan | undefined {
     };
     plans.set(updates, plan);
   }
+  lastPlanned = { updates, plan };
   return plan;
 }
 

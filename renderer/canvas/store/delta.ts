@@ -237,8 +237,15 @@ export class Delta<T> {
     const inserted: Loose = {};
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
-      if (skipped === undefined || !skipped.has(key)) {
-        diffKey(before, after, key, deleted, inserted);
+      if (skipped !== undefined && skipped.has(key)) {
+        continue;
+      }
+      // As `diffKey` compares, without a call for each of a whole scene's keys.
+      const a = before[key];
+      const b = after[key];
+      if (a !== b && (!isRecordLike(a) || !isRecordLike(b) || !areValuesEqual(a, b))) {
+        deleted[key] = a;
+        inserted[key] = b;
       }
     }
     // Ten thousand of these for a whole scene's step: a pair needing no more work is made at once.
