@@ -16,8 +16,9 @@ import { CommandButton } from "./command-button";
 import { register } from "./register";
 import type { ActionEditor } from "./types";
 
-// The one update of every deleted record, never changed: a whole scene's delete makes one, not ten thousand.
-const DELETED: Readonly<Partial<InkvaleElement>> = { isDeleted: true };
+// The one update of every deleted record: a whole scene's delete makes one, not ten thousand, and
+// frozen it is read once for all of them.
+const DELETED: Readonly<Partial<InkvaleElement>> = Object.freeze({ isDeleted: true });
 
 /** Ends group editing once nothing of the edited group is left. */
 export function handleGroupEditingState<S extends Pick<AppState, "editingGroupId">>(
@@ -53,11 +54,13 @@ export function deleteSelectedElements(
       : arrayToMap(elements);
   const { selectedElementIds } = appState;
   const isSelected = (element: InkvaleElement) => selectedElementIds[element.id] === true;
-  const frameIds = new Set(
-    elements
-      .filter((element) => !element.isDeleted && isSelected(element) && isFrameLikeElement(element))
-      .map((frame) => frame.id),
-  );
+  // The kind is asked first: a lookup in a whole scene's selection costs more than reading a type.
+  const frameIds = new Set<string>();
+  for (const element of elements) {
+    if (isFrameLikeElement(element) && !element.isDeleted && isSelected(element)) {
+      frameIds.add(element.id);
+    }
+  }
   const isChildOfDeletedFrame = (element: InkvaleElement | undefined) =>
     !!element && element.frameId !== null && frameIds.has(element.frameId);
   const containerOf = (element: InkvaleElement) =>
@@ -111,7 +114,8 @@ export function deleteSelectedElements(
         toSelect.add(element.id);
         return release(element);
       }
-      if (!withFrameChildren && isChildOfDeletedFrame(containerOf(element))) {
+      // With no frame deleted, no container is a deleted frame's child: its lookup is spared.
+      if (!withFrameChildren && frameIds.size > 0 && isChildOfDeletedFrame(containerOf(element))) {
         return element;
       }
       return remove(element);

@@ -53,18 +53,27 @@ function keyList(updates: Record<string, unknown>): readonly string[] {
   return keys;
 }
 
-/** Notes that `copy` was made from `source` with the given updates and nothing else changed. */
+/** The keys a copy made with these updates can differ under, as `noteCopyOrigin` takes them. */
+export function copyOriginKeys(updates: Record<string, unknown>): readonly string[] {
+  return keyList(updates);
+}
+
+/**
+ * Notes that `copy` was made from `source` with the given updates and nothing else changed; `keys`
+ * are the updates' `copyOriginKeys`, when the caller has them already.
+ */
 export function noteCopyOrigin(
   source: InkvaleElement,
   copy: InkvaleElement,
   updates: Record<string, unknown>,
+  keys: readonly string[] = keyList(updates),
 ): void {
   origins.set(source, {
     sourceVersion: source.version,
     sourceNonce: source.versionNonce,
     version: copy.version,
     nonce: copy.versionNonce,
-    keys: keyList(updates),
+    keys,
   });
 }
 

@@ -13,6 +13,8 @@ import {
 import { FONT_METADATA, FONT_FAMILY, FONT_FAMILY_FALLBACKS, restoreFontTopPicks } from "./fonts";
 import { isBindableElement, isInkvaleElement, isInvisiblySmallElement } from "./kinds";
 import { COLOR_PALETTE, getBucketFillColor, DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX } from "./palette";
+import { keysChangedSince } from "./copy-origins";
+import type { InkvaleElement } from "./types";
 import { arrayToMap, bumpVersion, newElementWith } from "./versioning";
 
 /** Every character 10 wide, so that sizes are easy to predict. */
@@ -186,6 +188,42 @@ describe("record operations", () => {
   it("newElementWith counts an object value as a change without comparing it", () => {
     const line = newLinearElement({ type: "line", x: 0, y: 0, points: [[0, 0]] });
     expect(newElementWith(line, { points: line.points })).not.toBe(line);
+  });
+
+  it("newElementWith reads a frozen update as it reads the same update unfrozen, over every record it is laid on", () => {
+    const live = rectangle();
+    const deleted = newElementWith(rectangle(), { isDeleted: true });
+    const line = newLinearElement({ type: "line", x: 0, y: 0, points: [[0, 0]] });
+    const cases: [string, InkvaleElement, Record<string, unknown>][] = [
+      ["deleting a live record", live, { isDeleted: true }],
+      ["deleting a deleted record", deleted, { isDeleted: true }],
+      ["a key left undefined", live, { x: 0, width: undefined }],
+      ["a moved record", live, { x: 5, isDeleted: false }],
+      ["a list value", line, { points: line.points }],
+      ["a version given", live, { isDeleted: true, version: 40 }],
+    ];
+    const plainOf = (record: InkvaleElement) => {
+      const { versionNonce: _nonce, updated: _updated, ...rest } = record;
+      return rest;
+    };
+    for (const [label, element, updates] of cases) {
+      const frozen = Object.freeze({ ...updates }) as Partial<InkvaleElement>;
+      // Twice: the second copy reads what the first found out about the update.
+      for (const round of [1, 2]) {
+        const fromFrozen = newElementWith(element, frozen);
+        // Read before the next copy of the same record takes its place.
+        const keysFrozen = keysChangedSince(element, fromFrozen);
+        const fromPlain = newElementWith(element, updates as Partial<InkvaleElement>);
+        expect(fromFrozen === element, `${label}, ${round}`).toBe(fromPlain === element);
+        expect(plainOf(fromFrozen), `${label}, ${round}`).toEqual(plainOf(fromPlain));
+        expect(keysFrozen, `${label}, ${round}`).toEqual(keysChangedSince(element, fromPlain));
+      }
+    }
+    // One frozen update over records it changes and records it leaves as they are.
+    const deletion = Object.freeze({ isDeleted: true });
+    expect(newElementWith(live, deletion)).not.toBe(live);
+    expect(newElementWith(deleted, deletion)).toBe(deleted);
+    expect(newElementWith(rectangle(), deletion).isDeleted).toBe(true);
   });
 
   it("bumpVersion raises the version above the given one", () => {

@@ -1,12 +1,78 @@
 import { carryMeasures, isBookkeepingKey } from "./bounds-cache";
-import { noteCopyOrigin } from "./copy-origins";
+import { copyOriginKeys, noteCopyOrigin } from "./copy-origins";
 import { copyElementRecord } from "./deep-copy";
 import { getUpdatedTimestamp, randomInteger } from "./random";
 import { releaseBeforeChange } from "./shared-records";
 import type { InkvaleElement } from "./types";
 
+/**
+ * What a frozen update does to every record it is laid over, read from it once: a whole scene's
+ * delete lays the same one over ten thousand records. Only a frozen update can be read ahead, as
+ * nothing can change it between copies.
+ */
+interface UpdatePlan {
+  /** The defined keys of its own, with their values. */
+  readonly keys: readonly string[];
+  readonly values: readonly unknown[];
+  /** Whether any of them is an object or list, which always counts as a change. */
+  readonly givesObjects: boolean;
+  /** Whether every key it has leaves the drawing as it was. */
+  readonly bookkeepingOnly: boolean;
+  readonly originKeys: readonly string[];
+}
+
+const plans = new WeakMap<object, UpdatePlan>();
+// The update planned last, frozen for good: the copies of one step ask for it again and again.
+let lastPlanned: { updates: object; plan: UpdatePlan } | null = null;
+
+function planOf(updates: object): UpdatePlan | undefined {
+  if (lastPlanned !== null && lastPlanned.updates === updates) {
+    return lastPlanned.plan;
+  }
+  if (!Object.isFrozen(updates)) {
+    return undefined;
+  }
+  let plan = plans.get(updates);
+  if (plan === undefined) {
+    const given = updates as Record<string, unknown>;
+    const keys: string[] = [];
+    const values: unknown[] = [];
+    let bookkeepingOnly = true;
+    for (const key in given) {
+      bookkeepingOnly &&= isBookkeepingKey(key);
+      const value = given[key];
+      if (value !== undefined && Object.hasOwn(given, key)) {
+        keys.push(key);
+        values.push(value);
+      }
+    }
+    plan = {
+      keys,
+      values,
+      givesObjects: values.some((value) => typeof value === "object" && value !== null),
+      bookkeepingOnly,
+      originKeys: copyOriginKeys(given),
+    };
+    plans.set(updates, plan);
+  }
+  lastPlanned = { updates, plan };
+  return plan;
+}
+
 /** An update counts when defined and different, or when it is an object or list (never compared). */
-function updateChanges(element: object, updates: object): boolean {
+function updateChanges(element: object, updates: object, plan: UpdatePlan | undefined): boolean {
+  const values = element as Record<string, unknown>;
+  if (plan !== undefined) {
+    if (plan.givesObjects) {
+      return true;
+    }
+    for (let i = 0; i < plan.keys.length; i++) {
+      if (values[plan.keys[i]] !== plan.values[i]) {
+        return true;
+      }
+    }
+    return false;
+  }
   const given = updates as Record<string, unknown>;
   for (const key in given) {
     const value = given[key];
@@ -16,7 +82,7 @@ function updateChanges(element: object, updates: object): boolean {
     if (typeof value === "object" && value !== null) {
       return true;
     }
-    if ((element as Record<string, unknown>)[key] !== value) {
+    if (values[key] !== value) {
       return true;
     }
   }
@@ -29,7 +95,8 @@ function updateChanges(element: object, updates: object): boolean {
  * and a new time stamp. The element passed in is never changed.
  */
 export function newElementWith<T extends InkvaleElement>(element: T, updates: Partial<T>, force = false): T {
-  if (!force && !updateChanges(element, updates)) {
+  const plan = planOf(updates);
+  if (!force && !updateChanges(element, updates, plan)) {
     return element;
   }
   // Whole scenes go through here at once (delete, undo): the updates are laid over a spread copy
@@ -38,19 +105,26 @@ export function newElementWith<T extends InkvaleElement>(element: T, updates: Pa
   const given = updates as Record<string, unknown>;
   // What was measured and drawn travels with a copy that only changed bookkeeping.
   let bookkeepingOnly = true;
-  for (const key in given) {
-    if (bookkeepingOnly && !isBookkeepingKey(key)) {
-      bookkeepingOnly = false;
+  if (plan !== undefined) {
+    for (let i = 0; i < plan.keys.length; i++) {
+      next[plan.keys[i]] = plan.values[i];
     }
-    const value = given[key];
-    if (value !== undefined && Object.hasOwn(given, key)) {
-      next[key] = value;
+    bookkeepingOnly = plan.bookkeepingOnly;
+  } else {
+    for (const key in given) {
+      if (bookkeepingOnly && !isBookkeepingKey(key)) {
+        bookkeepingOnly = false;
+      }
+      const value = given[key];
+      if (value !== undefined && Object.hasOwn(given, key)) {
+        next[key] = value;
+      }
     }
   }
   next.version = (updates.version as number | undefined) ?? element.version + 1;
   next.versionNonce = (updates.versionNonce as number | undefined) ?? randomInteger();
   next.updated = getUpdatedTimestamp();
-  noteCopyOrigin(element, next as T, given);
+  noteCopyOrigin(element, next as T, given, plan?.originKeys);
   if (bookkeepingOnly) {
     carryMeasures(element, next as T);
   }

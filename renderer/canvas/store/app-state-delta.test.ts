@@ -68,6 +68,27 @@ describe("AppStateDelta", () => {
     },
   );
 
+  it.each<
+    [
+      string,
+      Record<string, true>,
+      Record<string, true>,
+      Record<string, true> | undefined,
+      Record<string, true> | undefined,
+    ]
+  >([
+    ["rebuilt with the same ids", { a: true, b: true }, { b: true, a: true }, undefined, undefined],
+    ["two distinct empty selections", {}, {}, undefined, undefined],
+    ["dropped altogether", { a: true, b: true }, {}, { a: true, b: true }, {}],
+    ["one id swapped for another", { a: true, b: true }, { a: true, c: true }, { b: true }, { c: true }],
+  ])("a selection %s is recorded by the ids that differ", (_, before, after, deleted, inserted) => {
+    const delta = step({ name: "A", selectedElementIds: before }, { name: "B", selectedElementIds: after });
+    expect(delta.delta.deleted.selectedElementIds).toEqual(deleted);
+    expect(delta.delta.inserted.selectedElementIds).toEqual(inserted);
+    expect("selectedElementIds" in delta.delta.inserted).toBe(inserted !== undefined);
+    expect(delta.delta.inserted.name).toBe("B");
+  });
+
   it("orders the keys of both sides by code value", () => {
     const delta = step(
       { viewBackgroundColor: "#fff", name: "A", croppingElementId: null },

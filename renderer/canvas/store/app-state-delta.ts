@@ -1,6 +1,6 @@
 import { getNonDeletedGroupIds, type ElementsMap } from "../element";
 import type { StoreAppState } from "./app-state";
-import { Delta, areValuesEqual } from "./delta";
+import { Delta, areValuesEqual, type DeltaPostProcess } from "./delta";
 import {
   getObservedAppState,
   type ObservedAppState,
@@ -29,6 +29,7 @@ const ELEMENT_KEYS = [
   "activeLockedId",
 ] as const;
 const RECORD_KEYS = ["selectedElementIds", "selectedGroupIds", "lockedMultiSelections"] as const;
+const SELECTION_KEY: ReadonlySet<string> = new Set(["selectedElementIds"]);
 
 type RecordKey = (typeof RECORD_KEYS)[number];
 type LooseRecord = Record<string, unknown>;
@@ -125,8 +126,21 @@ export class AppStateDelta {
   }
 
   static calculate(previous: ObservedAppState, next: ObservedAppState): AppStateDelta {
+    // The selection is paired by identity and left to the post-processing, which diffs it id by id
+    // and drops it when no id differs: comparing it in the diff as well would walk a whole scene's
+    // selection once more.
+    const before = previous.selectedElementIds;
+    const after = next.selectedElementIds;
+    const postProcess: DeltaPostProcess<ObservedAppState> =
+      before === after
+        ? AppStateDelta.postProcess
+        : (deleted, inserted) => {
+            deleted.selectedElementIds = before;
+            inserted.selectedElementIds = after;
+            return AppStateDelta.postProcess(deleted, inserted);
+          };
     return new AppStateDelta(
-      Delta.calculate(previous, next, AppStateDelta.orderAppStateKeys, AppStateDelta.postProcess),
+      Delta.calculate(previous, next, AppStateDelta.orderAppStateKeys, postProcess, SELECTION_KEY),
     );
   }
 

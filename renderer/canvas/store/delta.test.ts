@@ -57,6 +57,30 @@ describe("Delta", () => {
       ["no selection against a selection", { selected: { a: true } }, { selected: {} }, ["selected"]],
       ["two distinct empty records", { selected: {} }, { selected: {} }, []],
       ["an empty list against an empty record", { selected: [] }, { selected: {} }, ["selected"]],
+      [
+        "a record rebuilt in another key order",
+        { selected: { a: true, b: true } },
+        { selected: { b: true, a: true } },
+        [],
+      ],
+      [
+        "a record with one key more",
+        { selected: { a: true } },
+        { selected: { a: true, b: true } },
+        ["selected"],
+      ],
+      [
+        "a record with one key fewer",
+        { selected: { a: true, b: true } },
+        { selected: { b: true } },
+        ["selected"],
+      ],
+      [
+        "as many keys, one of them another",
+        { selected: { a: true } },
+        { selected: { b: true } },
+        ["selected"],
+      ],
     ];
     for (const [label, previous, next, keys] of cases) {
       const delta = Delta.calculate<Loose>(previous, next);

@@ -50,14 +50,26 @@ export function areValuesEqual(a: unknown, b: unknown, identityOnly = false): bo
     }
     return true;
   }
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) {
-    return false;
-  }
+  // Walked rather than listed: a whole scene's selection against an empty one differs at its first
+  // key, and listing ten thousand ids to compare their counts would be the whole cost.
   const recordA = a as Loose;
   const recordB = b as Loose;
-  return keysA.every((key) => key in recordB && recordA[key] === recordB[key]);
+  let count = 0;
+  for (const key in recordA) {
+    if (!Object.hasOwn(recordA, key)) {
+      continue;
+    }
+    if (!(key in recordB) || recordA[key] !== recordB[key]) {
+      return false;
+    }
+    count += 1;
+  }
+  for (const key in recordB) {
+    if (Object.hasOwn(recordB, key) && --count < 0) {
+      return false;
+    }
+  }
+  return count === 0;
 }
 
 /** Whether the record has a key of its own; found without listing its keys. */
@@ -223,12 +235,23 @@ export class Delta<T> {
     const after = next as Loose;
     const deleted: Loose = {};
     const inserted: Loose = {};
-    for (const key of keys) {
-      if (!skipped?.has(key)) {
-        diffKey(before, after, key, deleted, inserted);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (skipped !== undefined && skipped.has(key)) {
+        continue;
+      }
+      // As `diffKey` compares, without a call for each of a whole scene's keys.
+      const a = before[key];
+      const b = after[key];
+      if (a !== b && (!isRecordLike(a) || !isRecordLike(b) || !areValuesEqual(a, b))) {
+        deleted[key] = a;
+        inserted[key] = b;
       }
     }
-    return finishPair(deleted, inserted, postProcess);
+    // Ten thousand of these for a whole scene's step: a pair needing no more work is made at once.
+    return postProcess
+      ? finishPair(deleted, inserted, postProcess)
+      : new Delta<T>(deleted as DeltaPartial<T>, inserted as DeltaPartial<T>);
   }
 
   static empty<T>(): Delta<T> {

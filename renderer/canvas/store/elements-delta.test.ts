@@ -106,8 +106,9 @@ describe("ElementsDelta.calculate", () => {
 });
 
 describe("the step of a changed copy", () => {
-  // A copy made by newElementWith is compared over the keys it was given. A spread of it has no
-  // known origin and is compared key by key: the step that must come out either way.
+  // A copy made by newElementWith is compared over the keys it was given. Against a spread of the
+  // record it came from, which is no copy's origin, it is compared key by key: the step that must
+  // come out either way.
   const step = (before: InkvaleElement, after: InkvaleElement) =>
     ElementsDelta.calculate(arrayToMap([before]), arrayToMap([after]));
   const records = (delta: ElementsDelta) => ({
@@ -115,9 +116,11 @@ describe("the step of a changed copy", () => {
     removed: delta.removed,
     updated: delta.updated,
   });
-  const inFull = (before: InkvaleElement, after: InkvaleElement) => records(step(before, { ...after }));
+  const inFull = (before: InkvaleElement, after: InkvaleElement) => records(step({ ...before }, after));
 
   it("is the one a full comparison finds, for copies made one after another with other keys", () => {
+    // A frozen update is read once for every record it is laid over.
+    const deletion: Partial<InkvaleElement> = Object.freeze({ isDeleted: true });
     const cases: [InkvaleElement, Partial<InkvaleElement>][] = [
       [rect("a"), { isDeleted: true }],
       [rect("b"), { x: 0, y: undefined, strokeColor: "#e03131" }],
@@ -133,6 +136,9 @@ describe("the step of a changed copy", () => {
       ],
       [rect("c"), { isDeleted: true }],
       [rect("d"), { version: 9, opacity: 50 }],
+      [rect("e"), deletion],
+      [arrow("m"), { points: [[0, 0] as LocalPoint, [150, 0] as LocalPoint] }],
+      [rect("f"), deletion],
     ];
     // All copies first: none may take another's keys.
     const copies = cases.map(([source, updates]) => newElementWith(source, updates, true));
@@ -140,6 +146,13 @@ describe("the step of a changed copy", () => {
       expect(records(step(source, copies[i]))).toEqual(inFull(source, copies[i]));
     });
     expect(step(cases[2][0], copies[2]).updated.l.inserted).not.toHaveProperty("points");
+    // And all in one step, where records changed under different keys follow one another.
+    const sources = cases.map(([source]) => source);
+    expect(records(ElementsDelta.calculate(arrayToMap(sources), arrayToMap(copies)))).toEqual(
+      records(
+        ElementsDelta.calculate(arrayToMap(sources.map((source) => ({ ...source }))), arrayToMap(copies)),
+      ),
+    );
   });
 
   it.each<[string, (source: InkvaleElement, copy: InkvaleElement) => void, string]>([

@@ -74,6 +74,27 @@ function touchesPostProcessedKeys(keys: readonly string[]): boolean {
   return keys.includes("boundElements") || keys.includes("points");
 }
 
+/** The keys of a copy's change that its pair is diffed over, and whether the pair is post-processed. */
+interface KeysToDiff {
+  readonly changed: readonly string[];
+  readonly diffed: readonly string[];
+  readonly postProcessed: boolean;
+}
+
+// The copies of a whole scene's step share one list of changed keys: it is read once for all of them.
+let lastKeysToDiff: KeysToDiff = { changed: [], diffed: [], postProcessed: false };
+
+function keysToDiff(changed: readonly string[]): KeysToDiff {
+  if (lastKeysToDiff.changed !== changed) {
+    lastKeysToDiff = {
+      changed,
+      diffed: changed.filter((key) => !IRRELEVANT_KEYS.has(key)),
+      postProcessed: touchesPostProcessedKeys(changed),
+    };
+  }
+  return lastKeysToDiff;
+}
+
 function asPartial(element: InkvaleElement): ElementPartial {
   return element as unknown as ElementPartial;
 }
@@ -418,13 +439,13 @@ export class ElementsDelta {
       }
       // A copy made from this very record differs from it only under the keys it was given.
       const keys = keysChangedSince(before, after);
-      const pair = keys
+      const over = keys && keysToDiff(keys);
+      const pair = over
         ? Delta.calculateOver<ElementPartial>(
             asPartial(before),
             asPartial(after),
-            keys,
-            touchesPostProcessedKeys(keys) ? ElementsDelta.postProcess : undefined,
-            IRRELEVANT_KEYS,
+            over.diffed,
+            over.postProcessed ? ElementsDelta.postProcess : undefined,
           )
         : Delta.calculate<ElementPartial>(
             asPartial(before),

@@ -142,10 +142,11 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     const takenA = LayeredElementsMap.readsAsTaken(a);
     const takenB = LayeredElementsMap.readsAsTaken(b);
     const recordsB = baseB.values();
-    for (const [id, recordA] of baseA) {
+    // Walked by `forEach`: no entry pair is made for each of a whole scene's records.
+    baseA.forEach((recordA, id) => {
       const recordB = recordsB.next().value as InkvaleElement;
       visit(id, takenA ? takenState(recordA) : recordA, takenB ? takenState(recordB) : recordB);
-    }
+    });
     return true;
   }
 

@@ -345,10 +345,16 @@ export class StoreSnapshot {
     const ids: string[] = [];
     const records: InkvaleElement[] = [];
     const changes: number[] = [];
-    for (const [id, element] of nextElements) {
+    // Walked by `forEach`, which makes no entry pair for each record of the next map.
+    let parted = false;
+    nextElements.forEach((element, id) => {
+      if (parted) {
+        return;
+      }
       const [previousId, record] = previous.next().value as [string, InkvaleElement];
       if (previousId !== id) {
-        return null;
+        parted = true;
+        return;
       }
       const state = asTaken ? takenState(record) : record;
       anyTaken ||= state !== record;
@@ -365,6 +371,9 @@ export class StoreSnapshot {
         records.push(record);
       }
       ids.push(id);
+    });
+    if (parted) {
+      return null;
     }
     // Every record was looked at: where none had a taken state, the map need not look again.
     if (readsTaken && !anyTaken) {
