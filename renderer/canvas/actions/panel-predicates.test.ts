@@ -46,6 +46,20 @@ function labelledRect(): InkvaleElement[] {
   return [box, label];
 }
 
+/** An arrow and its label: the label sits on the arrow, so there is nothing to align vertically. */
+function labelledArrow(): InkvaleElement[] {
+  const arrow = {
+    ...newArrowElement({ type: "arrow", x: 0, y: 0, points }),
+    id: "a",
+    boundElements: [{ type: "text" as const, id: "label" }],
+  };
+  const label = {
+    ...newTextElement({ text: "hi", x: 0, y: 0, containerId: "a", renderEnvironment: fixedWidthEnvironment }),
+    id: "label",
+  };
+  return [arrow, label];
+}
+
 const fixtures = {
   rect: () => [rect("r")],
   filled: () => [rect("r", { backgroundColor: "#ffc9c9" })],
@@ -60,6 +74,16 @@ const fixtures = {
   openLine: () => [{ ...newLinearElement({ type: "line", x: 0, y: 0, points }), id: "l" }],
   polygon: () => [{ ...newLinearElement({ type: "line", x: 0, y: 0, points, polygon: true }), id: "l" }],
   image: () => [{ ...newImageElement({ type: "image", x: 0, y: 0, width: 10, height: 10 }), id: "i" }],
+  labelledArrow,
+  /** Every trait held by one element only, the last ones in the list, after elements that hold none. */
+  mixed: () => [
+    rect("plain"),
+    rect("other", { x: 60 }),
+    ...labelledArrow(),
+    { ...newFreeDrawElement({ type: "freedraw", x: 0, y: 0, points, simulatePressure: true }), id: "f" },
+    ...labelledRect(),
+    rect("filled", { backgroundColor: "#ffc9c9" }),
+  ],
   none: () => [] as InkvaleElement[],
 } satisfies Record<string, () => InkvaleElement[]>;
 
@@ -156,6 +180,30 @@ describe("getShapeActionPredicates", () => {
       scene: "freedraw",
       tool: "autoshape",
       expect: { opacity: true, layers: true },
+    },
+    {
+      case: "a labelled arrow aligns its label across but not up and down",
+      scene: "labelledArrow",
+      expect: { text: true, textAlign: true, verticalAlign: false, arrowheads: true },
+    },
+    {
+      case: "a mixed selection shows what any one of its elements takes, wherever it stands",
+      scene: "mixed",
+      state: () => ({ currentItemBackgroundColor: "transparent" }),
+      expect: {
+        fill: true,
+        backgroundColor: true,
+        text: true,
+        textAlign: true,
+        verticalAlign: true,
+        arrowType: true,
+        arrowheads: true,
+        freedrawMode: true,
+        roundness: true,
+        layers: true,
+        distribute: true,
+        link: false,
+      },
     },
     { case: "three targets distribute", scene: "three", expect: { align: true, distribute: true } },
     {

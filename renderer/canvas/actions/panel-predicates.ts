@@ -106,12 +106,18 @@ function suppportsHorizontalAlign(targets: readonly InkvaleElement[], _elementsM
 
 /** Vertical alignment places a label inside its container; arrows' labels sit on the arrow. */
 function shouldAllowVerticalAlign(targets: readonly InkvaleElement[], elementsMap: ElementsMap): boolean {
-  return targets.some((element) => {
+  // A plain loop that asks for labels only where something is bound: a selection without one is walked to its end.
+  for (let i = 0; i < targets.length; i++) {
+    const element = targets[i]!;
     if (isBoundToContainer(element)) {
-      return !isArrowElement(elementsMap.get(element.containerId));
+      if (!isArrowElement(elementsMap.get(element.containerId))) {
+        return true;
+      }
+    } else if (element.boundElements && hasBoundTextElement(element) && !isArrowElement(element)) {
+      return true;
     }
-    return hasBoundTextElement(element) && !isArrowElement(element);
-  });
+  }
+  return false;
 }
 
 function alignActionsPredicate(appState: AppState, app: ActionEditor): boolean {

@@ -198,9 +198,14 @@ export function concernedTexts(
   }
   const texts: InkvaleTextElement[] = [];
   for (const element of selected) {
-    const text = isTextElement(element) ? element : getBoundTextElement(element, elementsMap);
-    if (text) {
-      texts.push(text);
+    if (isTextElement(element)) {
+      texts.push(element);
+      continue;
+    }
+    // Most of a large selection binds nothing: only an element with bound ones is looked up for a label.
+    const label = element.boundElements ? getBoundTextElement(element, elementsMap) : null;
+    if (label) {
+      texts.push(label);
     }
   }
   concernedTextsMemo.set(selected, { elementsMap, texts });

@@ -172,10 +172,10 @@ describe("Renderer.getRenderableElements", () => {
 describe("the border candidates of the renderable elements", () => {
   // A 1000 × 800 canvas at zoom 1: a border reaches at most 64 scene units past its element's bounds.
   it.each([
-    ["inside the canvas", rect("e", 10, 10), true],
-    ["just off the right edge, within a border's reach", rect("e", 1030, 10), true],
-    ["far off the canvas", rect("e", 5000, 10), false],
-    ["turned, far off the canvas", rect("e", 5000, 10, { angle: 1 as never }), true],
+    ["inside the canvas", rect("e", 10, 10), true, true],
+    ["just off the right edge, within a border's reach", rect("e", 1030, 10), true, false],
+    ["far off the canvas", rect("e", 5000, 10), false, false],
+    ["turned, far off the canvas", rect("e", 5000, 10, { angle: 1 as never }), true, false],
     [
       "a label far off the canvas",
       {
@@ -183,20 +183,23 @@ describe("the border candidates of the renderable elements", () => {
         containerId: "c",
       },
       true,
+      false,
     ],
     [
       "a line with a label far off the canvas",
       { ...newLinearElement({ type: "line", x: 5000, y: 0 }), boundElements: [{ id: "t", type: "text" }] },
       true,
+      false,
     ],
-    ["a line far off the canvas", newLinearElement({ type: "line", x: 5000, y: 0 }), false],
-  ] as const)("%s: a candidate %s", (_name, element, candidate) => {
+    ["a line far off the canvas", newLinearElement({ type: "line", x: 5000, y: 0 }), false, false],
+  ] as const)("%s: a candidate %s, visible %s", (_name, element, candidate, visible) => {
     const near = rect("near", 0, 0);
     const result = new Renderer(new Scene([near, element as InkvaleElement])).getRenderableElements(
       options(),
     );
     expect(result.borderCandidates.elementsMap).toBe(result.elementsMap);
     expect(result.borderCandidates.elements.includes(result.elementsMap.get(element.id)!)).toBe(candidate);
+    expect(ids(result.visibleElements)).toEqual(visible ? ["near", element.id] : ["near"]);
   });
 
   it("measure every element together and follow an element changed in place through the scene", () => {

@@ -3,7 +3,6 @@ import {
   getElementBounds,
   getFrameChildrenInsertionIndex,
   hasBoundTextElement,
-  isLinearElement,
   isTextElement,
   type Bounds,
   type ElementsMap,
@@ -127,10 +126,12 @@ function isBorderedByBounds(element: InkvaleElement): boolean {
   if (element.angle !== 0) {
     return false;
   }
-  if (isTextElement(element)) {
+  // Asked of nearly every element of a large scene: its type is read once, not through one test per kind.
+  const { type } = element;
+  if (type === "text") {
     return element.containerId === null;
   }
-  return !isLinearElement(element) || !hasBoundTextElement(element);
+  return (type !== "line" && type !== "arrow") || !hasBoundTextElement(element);
 }
 
 export function getRenderableElementsMap({
@@ -191,20 +192,26 @@ function walkRenderableElements({
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
+  // The rectangle's sides taken apart and the tests written out: this loop runs over every element,
+  // often before the engine has optimised it.
+  const [left, top, right, bottom] = rect;
   for (const element of elementsMap.values()) {
     const bounds = getElementBounds(element, elementsMap);
     const x1 = bounds[0];
     const y1 = bounds[1];
     const x2 = bounds[2];
     const y2 = bounds[3];
-    if (boundsMeetRect(x1, y1, x2, y2, rect, 0)) {
-      visible.push(element);
-    }
     minX = Math.min(minX, x1);
     minY = Math.min(minY, y1);
     maxX = Math.max(maxX, x2);
     maxY = Math.max(maxY, y2);
-    if (boundsMeetRect(x1, y1, x2, y2, rect, margin) || !isBorderedByBounds(element)) {
+    // Within the margin holds of every visible element, so most elements, far off the canvas, take one test.
+    if (x2 + margin >= left && x1 - margin <= right && y2 + margin >= top && y1 - margin <= bottom) {
+      candidates.push(element);
+      if (x2 >= left && x1 <= right && y2 >= top && y1 <= bottom) {
+        visible.push(element);
+      }
+    } else if (!isBorderedByBounds(element)) {
       candidates.push(element);
     }
   }
