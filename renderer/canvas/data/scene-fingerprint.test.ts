@@ -347,6 +347,35 @@ describe("adoptScene", () => {
     expect(adopted.appState.scrollX).toBe(250);
   });
 
+  it("replace raises a file's element past the editor's copy it replaces, and only then", () => {
+    const editor = editorScene({
+      elements: [
+        rect("measured", { version: 7, index: "a1" }),
+        rect("older", { version: 2, index: "a2" }),
+        rect("tied", { version: 4, index: "a3" }),
+      ],
+      appState: getDefaultAppState(),
+      files: {},
+    });
+    const file: CanvasScene = {
+      elements: [
+        rect("measured", { version: 5, index: "a1" }),
+        rect("older", { version: 5, index: "a2" }),
+        rect("tied", { version: 4, index: "a3" }),
+        rect("new", { version: 1, index: "a4" }),
+      ],
+      appState: {},
+      files: {},
+    };
+    const versions = adoptScene(editor, file, "replace").elements.map(({ id, version }) => [id, version]);
+    expect(versions).toEqual([
+      ["measured", 8],
+      ["older", 5],
+      ["tied", 5],
+      ["new", 1],
+    ]);
+  });
+
   it("merge reconciles the elements and ignores the file's state", () => {
     const adopted = adoptScene(local, remote, "merge");
     expect(adopted.elements.map((element) => element.id)).toEqual(["shared", "mine", "theirs", "flat"]);

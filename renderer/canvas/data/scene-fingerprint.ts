@@ -1,6 +1,7 @@
 import type { CanvasScene } from "../../../common/records";
 import type { BinaryFiles } from "../actions";
 import {
+  bumpVersion,
   deepCopyElement,
   orderByFractionalIndex,
   syncInvalidIndices,
@@ -77,11 +78,13 @@ export function adoptScene(local: EditorScene, remote: CanvasScene, mode: AdoptM
   const remoteFiles = (isRecord(remote.files) ? remote.files : {}) as BinaryFiles;
   const files = { ...remoteFiles, ...local.files };
   if (mode === "replace") {
+    const elements = restoreElements(remote.elements, local.elements, {
+      repairBindings: true,
+      deleteInvisibleElements: true,
+    });
+    raisePastLocalCopies(elements, local.elements);
     return {
-      elements: restoreElements(remote.elements, local.elements, {
-        repairBindings: true,
-        deleteInvisibleElements: true,
-      }),
+      elements,
       appState: { ...local.appState, ...persistedAppState(remote) },
       files,
     };
@@ -92,6 +95,22 @@ export function adoptScene(local: EditorScene, remote: CanvasScene, mode: AdoptM
     appState: local.appState,
     files,
   };
+}
+
+/**
+ * A file's element that replaces the editor's copy must be the newer record: the editor's change
+ * store takes in only records whose version rose, so one the file holds at a version the editor has
+ * already reached (the editor measured a text since, say) would leave the store on the editor's
+ * copy, and the next edit of it out of undo.
+ */
+function raisePastLocalCopies(elements: readonly InkvaleElement[], local: readonly InkvaleElement[]): void {
+  const versions = new Map(local.map((element) => [element.id, element.version]));
+  for (const element of elements) {
+    const version = versions.get(element.id);
+    if (version !== undefined && element.version <= version) {
+      bumpVersion(element, version);
+    }
+  }
 }
 
 /** Whether the local copy of an element wins over the file's. */
