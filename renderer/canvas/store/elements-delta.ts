@@ -655,7 +655,12 @@ export class ElementsDelta {
         return false;
       }
     }
-    ElementsDelta.file(result, id, inverted ? Delta.create(inserted, deleted) : Delta.create(deleted, inserted), walks);
+    ElementsDelta.file(
+      result,
+      id,
+      inverted ? Delta.create(inserted, deleted) : Delta.create(deleted, inserted),
+      walks,
+    );
     return true;
   }
 
