@@ -728,19 +728,11 @@ export class ElementsDelta {
         }
       : null;
     if (walks !== null && applied.held) {
-      // The records before and after each pair are the step's own: no lookups. A deleted side the
-      // record still agrees with, as after a whole scene's step nearly every one does, is kept as
-      // it stands.
+      // The records before and after each pair are the step's own: no lookups. A side the record
+      // still agrees with, as after a whole scene's step nearly every one does, is kept as it stands.
       for (let i = 0; i < ids.length; i++) {
         const pair = pairs[i];
-        const before = asPartial(sources[i]);
-        let deleted = pair.deleted;
-        for (const key in deleted) {
-          if (key !== "boundElements" && before[key] !== deleted[key]) {
-            deleted = latestSide(deleted, sources[i]);
-            break;
-          }
-        }
+        const deleted = latestSide(pair.deleted, sources[i]);
         const inserted = latestSide(pair.inserted, records[i]);
         if (Delta.isInnerDifferent(deleted, inserted)) {
           ElementsDelta.file(result, ids[i], Delta.create(inserted, deleted), walks);
