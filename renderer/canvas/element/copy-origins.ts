@@ -29,8 +29,11 @@ function isGiven(updates: Record<string, unknown>, key: string): boolean {
   return updates[key] !== undefined && Object.hasOwn(updates, key) && !BOOKKEEPING.includes(key);
 }
 
-/** The keys the updates set, then the bookkeeping keys; the last copy's very list when they agree. */
-function keyList(updates: Record<string, unknown>): readonly string[] {
+/**
+ * The keys a copy made with these updates can differ under, as `noteCopyOrigin` takes them: the
+ * keys the updates set, then the bookkeeping keys; the last copy's very list when they agree.
+ */
+export function copyOriginKeys(updates: Record<string, unknown>): readonly string[] {
   let count = 0;
   let same = true;
   for (const key in updates) {
@@ -53,11 +56,6 @@ function keyList(updates: Record<string, unknown>): readonly string[] {
   return keys;
 }
 
-/** The keys a copy made with these updates can differ under, as `noteCopyOrigin` takes them. */
-export function copyOriginKeys(updates: Record<string, unknown>): readonly string[] {
-  return keyList(updates);
-}
-
 /**
  * Notes that `copy` was made from `source` with the given updates and nothing else changed; `keys`
  * are the updates' `copyOriginKeys`, when the caller has them already.
@@ -66,7 +64,7 @@ export function noteCopyOrigin(
   source: InkvaleElement,
   copy: InkvaleElement,
   updates: Record<string, unknown>,
-  keys: readonly string[] = keyList(updates),
+  keys: readonly string[] = copyOriginKeys(updates),
 ): void {
   origins.set(source, {
     sourceVersion: source.version,
