@@ -29,19 +29,20 @@ export interface KeyFigures {
   floor: number;
 }
 
-export interface StepFigures {
-  selectAll: Step;
-  selectAllAgain: Step;
-  remove: Step;
-  removeAgain: Step;
-  undo: Step;
-  undoAgain: Step;
+/** Which of the timed steps to take next, each by its key. */
+export type StepName = "selectAll" | "delete" | "undo";
+
+/** A step's figures and the scene it left. */
+export interface StepResult extends Step {
   selected: number;
-  deletedAfter: number;
-  liveAfterUndo: number;
-  floorSelect: number;
-  floorDelete: number;
-  floorRestore: number;
+  deleted: number;
+  live: number;
+}
+
+export interface FloorFigures {
+  select: number;
+  remove: number;
+  restore: number;
 }
 
 type Modifiers = { ctrlKey?: boolean; shiftKey?: boolean; altKey?: boolean; metaKey?: boolean };
@@ -68,6 +69,12 @@ function keyboardSweep(): KeyboardEvent[] {
   return events;
 }
 
+const STEP_KEYS: Record<StepName, [() => KeyboardEvent, string]> = {
+  selectAll: [() => keydown("a", "KeyA", { ctrlKey: true }), "selectAll"],
+  delete: [() => keydown("Delete", "Delete"), "deleteSelectedElements"],
+  undo: [() => keydown("z", "KeyZ", { ctrlKey: true }), "undo"],
+};
+
 declare global {
   interface Window {
     benchCommands: {
@@ -75,7 +82,12 @@ declare global {
       keys(): KeyFigures;
       /** One key through the registry, React flushed: for profiling a single step. */
       press(key: string, code: string, modifiers?: Modifiers): number;
-      selectDeleteUndo(): StepFigures;
+      /** One step by its key through the registry, its result applied and committed. */
+      step(name: StepName): StepResult;
+      /** Clears the selection, as a click on the empty canvas would. */
+      clearSelection(): void;
+      /** Plain loops over the scene's records: the floors of the three steps. */
+      floors(): FloorFigures;
     };
   }
 }
@@ -137,87 +149,67 @@ window.benchCommands = {
     return performance.now() - started;
   },
 
-  selectDeleteUndo() {
+  step(name) {
     const { app } = currentEditor();
-    const manager = app.actionManager;
-    // Each step through the registry by its key, its result applied and the editor's state committed;
-    // the command's own perform is timed apart, so that the rest is the editor applying its result.
-    const step = (event: KeyboardEvent, name: string): { total: number; perform: number } => {
-      const action = manager.actions[name];
-      if (!action) throw new Error(`No command ${name} is registered`);
-      const original = action.perform;
-      let perform = 0;
-      action.perform = (...args) => {
-        const started = performance.now();
-        try {
-          return original(...args);
-        } finally {
-          perform += performance.now() - started;
-        }
-      };
+    const [event, command] = STEP_KEYS[name];
+    const action = app.actionManager.actions[command];
+    if (!action) throw new Error(`No command ${command} is registered`);
+    // The command's own perform is timed apart, so that the rest is the editor applying its result.
+    const original = action.perform;
+    let perform = 0;
+    action.perform = (...args) => {
       const started = performance.now();
       try {
-        flushSync(() => {
-          if (!manager.handleKeyDown(event)) throw new Error(`No command took ${event.key}`);
-        });
+        return original(...args);
       } finally {
-        action.perform = original;
+        perform += performance.now() - started;
       }
-      return { total: performance.now() - started, perform };
     };
-    const selectAll = step(keydown("a", "KeyA", { ctrlKey: true }), "selectAll");
-    const selected = Object.keys(app.state.selectedElementIds).length;
-    const remove = step(keydown("Delete", "Delete"), "deleteSelectedElements");
-    const deletedAfter = app.scene
-      .getElementsIncludingDeleted()
-      .filter((element) => element.isDeleted).length;
-    const undo = step(keydown("z", "KeyZ", { ctrlKey: true }), "undo");
-    const liveAfterUndo = app.scene.getNonDeletedElements().length;
-    // The first step after opening also takes the store's first copy of the scene; a second select
-    // all, once the selection is cleared, shows the step alone.
+    const started = performance.now();
+    try {
+      flushSync(() => {
+        if (!app.actionManager.handleKeyDown(event())) throw new Error(`No command took the key of ${name}`);
+      });
+    } finally {
+      action.perform = original;
+    }
+    const total = performance.now() - started;
+    const elements = app.scene.getElementsIncludingDeleted();
+    return {
+      total,
+      perform,
+      selected: Object.keys(app.state.selectedElementIds).length,
+      deleted: elements.filter((element) => element.isDeleted).length,
+      live: app.scene.getNonDeletedElements().length,
+    };
+  },
+
+  clearSelection() {
+    const { app } = currentEditor();
     flushSync(() => {
       app.setState({ selectedElementIds: {}, selectedGroupIds: {} });
     });
-    const selectAllAgain = step(keydown("a", "KeyA", { ctrlKey: true }), "selectAll");
-    // The same delete and undo once more: their code has now run over the whole scene once.
-    const removeAgain = step(keydown("Delete", "Delete"), "deleteSelectedElements");
-    const undoAgain = step(keydown("z", "KeyZ", { ctrlKey: true }), "undo");
-    if (app.scene.getNonDeletedElements().length !== liveAfterUndo)
-      throw new Error("The second undo left other elements");
+  },
 
-    // Floors: the same records walked by plain loops.
-    const records = app.scene.getElementsIncludingDeleted() as InkvaleElement[];
+  floors() {
+    const records = currentEditor().app.scene.getElementsIncludingDeleted() as InkvaleElement[];
     let started = performance.now();
     const ids: Record<string, true> = {};
     for (const element of records) {
       if (!element.isDeleted) ids[element.id] = true;
     }
-    const floorSelect = performance.now() - started;
+    const select = performance.now() - started;
     started = performance.now();
     const deleted = records.map((element) => ({ ...element, isDeleted: true, version: element.version + 1 }));
-    const floorDelete = performance.now() - started;
+    const remove = performance.now() - started;
     started = performance.now();
     const restored = deleted.map((element) => ({
       ...element,
       isDeleted: false,
       version: element.version + 1,
     }));
-    const floorRestore = performance.now() - started;
+    const restore = performance.now() - started;
     if (restored.length !== Object.keys(ids).length) throw new Error("The floors walked other records");
-
-    return {
-      selectAll,
-      selectAllAgain,
-      remove,
-      removeAgain,
-      undo,
-      undoAgain,
-      selected,
-      deletedAfter,
-      liveAfterUndo,
-      floorSelect,
-      floorDelete,
-      floorRestore,
-    };
+    return { select, remove, restore };
   },
 };
