@@ -6,6 +6,8 @@ import {
   isIframeElement,
   isIframeLikeElement,
   type InkvaleElement,
+  type InkvaleIframeLikeElement,
+  type NonDeleted,
   type NonDeletedInkvaleElement,
 } from "../element";
 import { isElementInViewport, sceneCoordsToViewportCoords, viewportCoordsToSceneCoords } from "../render";
@@ -337,29 +339,36 @@ function viewportScale(app: App, source: EmbedLink | null): number {
   return Math.min(Math.max(scale, MIN_EMBEDDABLE_VIEWPORT_SCALE), MAX_EMBEDDABLE_VIEWPORT_SCALE);
 }
 
-/** The embeds put into the page: only those whose link the host's rule accepted, loaded sandboxed over https. */
 /**
  * The embeds among a scene's elements, kept per list: the scene hands out a new list whenever its
  * records are replaced, and a record's kind never changes in place, so every render of an
  * unchanged scene skips the walk of all its elements.
  */
-const embedsByList = new WeakMap<readonly NonDeletedInkvaleElement[], readonly NonDeletedInkvaleElement[]>();
+const embedsByList = new WeakMap<
+  readonly NonDeletedInkvaleElement[],
+  readonly NonDeleted<InkvaleIframeLikeElement>[]
+>();
 
-function embedsAmong(elements: readonly NonDeletedInkvaleElement[]): readonly NonDeletedInkvaleElement[] {
+function embedsAmong(
+  elements: readonly NonDeletedInkvaleElement[],
+): readonly NonDeleted<InkvaleIframeLikeElement>[] {
   let embeds = embedsByList.get(elements);
   if (embeds === undefined) {
-    embeds = elements.filter((element) => isIframeLikeElement(element));
+    embeds = elements.filter((element): element is NonDeleted<InkvaleIframeLikeElement> =>
+      isIframeLikeElement(element),
+    );
     embedsByList.set(elements, embeds);
   }
   return embeds;
 }
 
+/** The embeds put into the page: only those whose link the host's rule accepted, loaded sandboxed over https. */
 export function renderEmbeddables(app: App) {
   const { state } = app;
   const elementsMap = app.scene.getNonDeletedElementsMap();
   const overlays = [];
   for (const element of embedsAmong(app.scene.getNonDeletedElements())) {
-    if (!isIframeLikeElement(element) || app.embedsValidationStatus.get(element.id) !== true) {
+    if (app.embedsValidationStatus.get(element.id) !== true) {
       continue;
     }
     const renderState = app.getElementRenderState(element);
