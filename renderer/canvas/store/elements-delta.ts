@@ -616,7 +616,18 @@ export class ElementsDelta {
     let count = 0;
     for (const records of [this.added, this.removed, this.updated]) {
       for (const id in records) {
-        if (ElementsDelta.fileRefreshed(result, id, records[id], previous, next, modifierOptions, inverted)) {
+        const pair = records[id];
+        if (
+          ElementsDelta.fileRefreshed(
+            result,
+            id,
+            pair,
+            previous.get(id),
+            next.get(id),
+            modifierOptions,
+            inverted,
+          )
+        ) {
           count += 1;
         }
       }
@@ -625,23 +636,21 @@ export class ElementsDelta {
   }
 
   /**
-   * Files one pair refreshed with the values the elements have now; false when the refreshed pair
-   * no longer changes anything and drops out. Filed again by its sides: a refreshed pair may have
-   * changed which side is deleted. An inverted pair is filed by its own sides, which puts it where
-   * the inverse of the refreshed step would.
+   * Files one pair refreshed with the values the element has now (`before` and `after` its record
+   * before and after the step); false when the refreshed pair no longer changes anything and drops
+   * out. Filed again by its sides: a refreshed pair may have changed which side is deleted. An
+   * inverted pair is filed by its own sides, which puts it where the inverse of the refreshed step would.
    */
   private static fileRefreshed(
     result: ElementsDelta,
     id: string,
     pair: ElementDelta,
-    previous: SceneElementsMap,
-    next: SceneElementsMap,
+    before: InkvaleElement | undefined,
+    after: InkvaleElement | undefined,
     modifierOptions: DeltaSide | undefined,
     inverted: boolean,
     walks: Record<RecordName, PairWalk> | null = null,
   ): boolean {
-    const before = previous.get(id);
-    const after = next.get(id);
     let deleted = pair.deleted;
     let inserted = pair.inserted;
     if (before || after) {
@@ -727,24 +736,16 @@ export class ElementsDelta {
           updated: { ids: [], pairs: [], single: true },
         }
       : null;
-    if (walks !== null && applied.held) {
-      // The records before and after each pair are the step's own: no lookups. A side the record
-      // still agrees with, as after a whole scene's step nearly every one does, is kept as it stands.
-      for (let i = 0; i < ids.length; i++) {
-        const pair = pairs[i];
-        const deleted = latestSide(pair.deleted, sources[i]);
-        const inserted = latestSide(pair.inserted, records[i]);
-        if (Delta.isInnerDifferent(deleted, inserted)) {
-          ElementsDelta.file(result, ids[i], Delta.create(inserted, deleted), walks);
-          count += 1;
-        }
-      }
-    } else {
-      for (let i = 0; i < ids.length; i++) {
-        const id = ids[i];
-        if (ElementsDelta.fileRefreshed(result, id, pairs[i], elements, next, undefined, true, walks)) {
-          count += 1;
-        }
+    // Where the step held its records, those before and after each pair are its own lists: no
+    // lookups. A side the record still agrees with, as after a whole scene's step nearly every one
+    // does, is kept as it stands.
+    const held = walks !== null && applied.held;
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
+      const before = held ? sources[i] : elements.get(id);
+      const after = held ? records[i] : next.get(id);
+      if (ElementsDelta.fileRefreshed(result, id, pairs[i], before, after, undefined, true, walks)) {
+        count += 1;
       }
     }
     if (walks !== null) {
