@@ -201,7 +201,7 @@ describe("every script and emoji drawn", () => {
 
     await userEvent.keyboard("{Escape}");
     await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
-    const text = app.scene.getNonDeletedElements().find(isTextElement)!;
+    const [text] = app.scene.getNonDeletedElements().filter((element) => isTextElement(element));
     expect(text.text).toBe(word);
     const canvasBoxes = boxesOnCanvas(getFontString(text), count);
     await vi.waitFor(() => expectGlyphs(canvasInk(app, text), canvasBoxes, kind));
