@@ -10,6 +10,8 @@ import {
   dropTextOnCard,
   editComment,
   isEmptyRichText,
+  isoTime,
+  localDateTime,
   relativeTime,
   useBoardActions,
   useTextDrop,
@@ -66,17 +68,12 @@ export function CommentRow({
       <div className="flex items-center justify-between gap-2">
         <Tooltip>
           <TooltipTrigger
-            render={
-              <time
-                dateTime={new Date(comment.createdAt).toISOString()}
-                className="text-xs text-muted-foreground"
-              />
-            }
+            render={<time dateTime={isoTime(comment.createdAt)} className="text-xs text-muted-foreground" />}
           >
             {relativeTime(comment.createdAt, now)}
             {comment.version > 1 ? ", edited" : ""}
           </TooltipTrigger>
-          <TooltipContent>{new Date(comment.createdAt).toLocaleString()}</TooltipContent>
+          <TooltipContent>{localDateTime(comment.createdAt)}</TooltipContent>
         </Tooltip>
         {editing ? (
           <span className="text-xs text-muted-foreground">Editing above</span>
