@@ -19,6 +19,7 @@ import { focusNow } from "./focus-now";
 import { FormatToolbar, SelectionToolbar } from "./toolbars";
 import { isSafeLink, withSafeLinks } from "./safe-links";
 import { fitToSchema } from "./known-nodes";
+import { purifyPastedHtml } from "./pasted-html";
 import { carriesFlowItems } from "../../flow/transfer";
 import "./rich-text.css";
 
@@ -168,6 +169,7 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
     extensions: [...CARD_CONTENT_EXTENSIONS, placeholderExtension(() => callbacks.current.placeholder)],
     editorProps: {
       attributes: { "aria-label": label, role: "textbox", "aria-multiline": "true", class: "card-rich-text" },
+      transformPastedHTML: purifyPastedHtml,
       handleKeyDown: (_view, event) => {
         const submit = callbacks.current.onSubmit;
         if (event.key === "Enter" && hasPrimaryModifier(event) && submit) {
