@@ -18,7 +18,7 @@ import { getLineHeight } from "../text";
 export const MAX_SCENE_COORDINATE = 1e7;
 /** The largest width or height of a restored element. */
 export const MAX_ELEMENT_SIZE = 1e6;
-export const MAX_STROKE_WIDTH = 1000;
+export const MAX_STROKE_WIDTH = 100;
 export const MAX_FONT_SIZE = 10000;
 export const MAX_LINE_HEIGHT = 100;
 export const MAX_ROUGHNESS = 10;
