@@ -39,6 +39,16 @@ function boardAt(time: number): BoardContent {
   };
 }
 
+/** The tab's time elements name no moment and show no age, only what follows it. */
+function expectBlankDates(shown: string) {
+  const times = Array.from(document.querySelectorAll("time"));
+  expect(times.length).toBeGreaterThan(0);
+  for (const element of times) {
+    expect(element.hasAttribute("datetime")).toBe(false);
+    expect(element.textContent).toBe(shown);
+  }
+}
+
 // Past the range of a date (±8.64e15 ms) a time cannot be written as one: it shows as a blank date.
 describe.each([1e308, -1e308, 8.64e15 + 1])("a card whose times are all %d", (time) => {
   test("opens on every tab, with blank dates", async () => {
@@ -47,13 +57,9 @@ describe.each([1e308, -1e308, 8.64e15 + 1])("a card whose times are all %d", (ti
     await expect.element(page.getByRole("button", { name: "Move Buy milk" }).first()).toBeVisible();
     await userEvent.click(page.getByRole("radio", { name: /^Comments/ }));
     await expect.element(page.getByText("Looks good")).toBeVisible();
+    expectBlankDates(time > 1 ? "edited" : "");
     await userEvent.click(page.getByRole("radio", { name: "Activity" }));
     await expect.element(page.getByText("Commented")).toBeVisible();
-    const times = Array.from(document.querySelectorAll("time"));
-    expect(times.length).toBeGreaterThan(0);
-    for (const element of times) {
-      expect(element.hasAttribute("datetime")).toBe(false);
-      expect(element.textContent).toBe("");
-    }
+    expectBlankDates("");
   });
 });

@@ -63,6 +63,7 @@ export function CommentRow({
 }) {
   const { update } = useCardActions();
   const now = useNow(30_000);
+  const age = relativeTime(comment.createdAt, now);
   return (
     <li className={cn("flex flex-col gap-1 py-2", editing && "opacity-60")}>
       <div className="flex items-center justify-between gap-2">
@@ -70,8 +71,8 @@ export function CommentRow({
           <TooltipTrigger
             render={<time dateTime={isoTime(comment.createdAt)} className="text-xs text-muted-foreground" />}
           >
-            {relativeTime(comment.createdAt, now)}
-            {comment.version > 1 ? ", edited" : ""}
+            {age}
+            {comment.version > 1 ? (age === "" ? "edited" : ", edited") : ""}
           </TooltipTrigger>
           <TooltipContent>{localDateTime(comment.createdAt)}</TooltipContent>
         </Tooltip>
