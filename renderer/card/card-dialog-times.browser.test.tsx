@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import type { BoardContent } from "../../common/board";
+import type { BoardContent, RichTextDoc } from "../../common/board";
 import { baseCard, MountedCard, preparePage } from "./testing/card-fixtures";
 import "../styles.css";
 
@@ -16,7 +16,7 @@ afterEach(() => {
 /** A board file from elsewhere whose every time and version is the one given. */
 function boardAt(time: number): BoardContent {
   const stamps = { createdAt: time, updatedAt: time, version: time };
-  const paragraph = (text: string) => ({
+  const paragraph = (text: string): RichTextDoc => ({
     type: "doc",
     content: [{ type: "paragraph", content: [{ type: "text", text }] }],
   });

@@ -1,6 +1,6 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import type { BoardDocument } from "../../../common/board";
+import type { BoardDocument, RichTextDoc } from "../../../common/board";
 import { ShellContext, type ShellState } from "../../shell/shell-state";
 import { dialogButton, mount, press, settle, until, type Mounted } from "../../shell/testing/render";
 import { board, card, list } from "../testing/board-fixture";
@@ -267,7 +267,10 @@ describe("a board file from elsewhere", () => {
   /** Every time and version of every record at the value, as a file written by another program may hold. */
   function stampedAt(time: number): BoardDocument {
     const stamps = { createdAt: time, updatedAt: time, version: time };
-    const body = { type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text: "Hi" }] }] };
+    const body: RichTextDoc = {
+      type: "doc",
+      content: [{ type: "paragraph", content: [{ type: "text", text: "Hi" }] }],
+    };
     const file = sample();
     return {
       ...file,
