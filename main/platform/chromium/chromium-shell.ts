@@ -47,6 +47,7 @@ import {
   prepareProfile,
   windowToken,
 } from "./browser-launch";
+import { browserKeyScript } from "./browser-keys";
 import { ChromiumWindow } from "./chromium-window";
 import { DevToolsPipe, type ProtocolEvent, type ProtocolParams } from "./devtools-pipe";
 import { SchemeOrigins } from "./origins";
@@ -172,6 +173,19 @@ export class ChromiumShell implements Shell {
     return process.getuid?.() === 0;
   }
 
+  /**
+   * Developer tools open a console holding the page's whole bridge, so they are for a development
+   * run or an outside test tool only.
+   */
+  private get devtools(): boolean {
+    return this.options.devtoolsPort !== undefined || !this.options.isPackaged;
+  }
+
+  /** Keeps the browser's own shortcuts from the browser in every document of the app's windows. */
+  private get keyScript(): string {
+    return browserKeyScript({ devtools: this.devtools });
+  }
+
   /** Starts the browser now; the rest of the host gets ready while it opens its first window. */
   whenReady(): Promise<void> {
     this.ready ??= this.launch().then(() => {
@@ -181,7 +195,7 @@ export class ChromiumShell implements Shell {
   }
 
   private async launch(): Promise<void> {
-    const first = this.options.firstWindow ? blankWindowAddress() : null;
+    const first = this.options.firstWindow ? blankWindowAddress(this.keyScript) : null;
     const browser = this.startBrowser(first);
     await new Promise<void>((resolve, reject) => {
       browser.once("error", reject);
@@ -366,6 +380,7 @@ export class ChromiumShell implements Shell {
         sessionId,
       ),
       pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: CLOSE_REQUEST_SCRIPT }, sessionId),
+      pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: this.keyScript }, sessionId),
     ]);
     pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
   }
@@ -397,7 +412,7 @@ export class ChromiumShell implements Shell {
 
   /** Asks the running browser for one more app window at a marked blank address. */
   private openTarget(window: ChromiumWindow): void {
-    const { address, token } = blankWindowAddress();
+    const { address, token } = blankWindowAddress(this.keyScript);
     this.pendingWindows.set(token, window);
     const byProtocol = () =>
       this.pipe?.send("Target.createTarget", { url: address, newWindow: true }).catch(() => {
@@ -517,7 +532,7 @@ export class ChromiumShell implements Shell {
 
   createWindow(options: WindowOptions): ChromiumWindow {
     // A host that outlived its browser starts one again, opening this window as its first.
-    if (!this.pipe && this.ready && !this.quitting) this.startBrowser(blankWindowAddress());
+    if (!this.pipe && this.ready && !this.quitting) this.startBrowser(blankWindowAddress(this.keyScript));
     const pipe = this.pipe;
     if (!pipe) throw new Error("The shell is not ready.");
     this.hadWindow = true;
