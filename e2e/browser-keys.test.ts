@@ -346,7 +346,6 @@ describe.skipIf(!tools)("the developer tools without a DevTools port", () => {
       const main = await windowNamed(desktop, "Notchwell").catch((error: Error) => {
         throw new Error(`${error.message}\n${output}`);
       });
-      // The panel's window comes through the host and the browser: once it shows, the app is up.
       const geometry = (await desktop.run("xdotool", ["getwindowgeometry", main])).stdout.toString();
       const [left, top] = (/Position: (\d+),(\d+)/.exec(geometry) ?? []).slice(1).map(Number);
       // The sidebar's first rows: blank while the page is not shown or the sidebar is hidden.

@@ -264,6 +264,10 @@ export class ChromiumShell implements Shell {
     // Every document request of the whole browser passes here first, so a window the shell
     // refused loads nothing, whoever else may let it run.
     pipe.post("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document" }] });
+    // Developer tools reached some other way than their keys (the page's context menu) are
+    // closed as they open, unless they are allowed: the browser's own switch for them would shut
+    // this pipe too.
+    if (!this.devtools) pipe.post("Target.setDiscoverTargets", { discover: true });
     void this.applyPermissions();
     return browser;
   }
@@ -279,6 +283,8 @@ export class ChromiumShell implements Shell {
           this.refused.has(frameId as string) ? { requestId, errorReason: "BlockedByClient" } : { requestId },
         );
       } else if (event.method === "Target.attachedToTarget") this.onAttached(event.params);
+      else if (event.method === "Target.targetCreated" || event.method === "Target.targetInfoChanged")
+        this.closeDevtools(event.params.targetInfo as TargetInfo);
       else if (event.method === "Target.detachedFromTarget")
         this.onDetached(event.params.sessionId as string);
       return;
@@ -341,6 +347,12 @@ export class ChromiumShell implements Shell {
       return;
     }
     this.refuse(info.targetId, sessionId);
+  }
+
+  /** Closes a developer tools window the host does not allow. */
+  private closeDevtools(info: TargetInfo): void {
+    if (!this.devtools && info.url.startsWith("devtools://"))
+      this.pipe?.post("Target.closeTarget", { targetId: info.targetId });
   }
 
   /**
