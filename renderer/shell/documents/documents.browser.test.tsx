@@ -157,7 +157,7 @@ describe("Home pane", () => {
     mounted = await mount(
       <ShellContext.Provider value={shell}>
         <VaultContext.Provider value={vaultValue(nodes)}>
-          <HomePane />
+          <HashRouter render={() => <HomePane />} />
         </VaultContext.Provider>
       </ShellContext.Provider>,
     );
@@ -180,15 +180,21 @@ describe("Home pane", () => {
       ...[1, 2, 3, 4, 5, 6].map((n) => boardNode(`b${n}`, `Board ${n}`, n * 100)),
     ];
     await showHome(nodes);
-    const rows = Array.from(globalThis.document.querySelectorAll("section[aria-label=Recent] a"));
-    expect(rows.map((row) => row.getAttribute("href"))).toEqual([
-      "#/board/w",
-      "#/board/b6",
-      "#/board/b5",
-      "#/board/b4",
-      "#/board/b3",
-      "#/board/b2",
+    const rows = Array.from(
+      globalThis.document.querySelectorAll<HTMLElement>("section[aria-label=Recent] [role=link]"),
+    );
+    expect(rows.map((row) => row.querySelector(".font-medium")?.textContent)).toEqual([
+      "Inside",
+      "Board 6",
+      "Board 5",
+      "Board 4",
+      "Board 3",
+      "Board 2",
     ]);
+    // Rows carry no address for the browser to show; following one goes to its board.
+    expect(rows.some((row) => row.hasAttribute("href"))).toBe(false);
+    await act(async () => rows[1].click());
+    expect(window.location.hash).toBe("#/board/b6");
     expect(rows[0].textContent).toContain("Work");
     expect(text()).toContain("Pick up where you left off");
   });
