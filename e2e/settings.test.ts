@@ -14,6 +14,7 @@ import type { FlowState } from "../common/flow";
 import { LinuxClipboard } from "../main/platform/linux/clipboard";
 import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { launchApp, type RunningApp } from "./harness";
+import { animationsSettled } from "./settled-page";
 
 const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xclip");
 const SCREENSHOTS = join(
@@ -109,7 +110,7 @@ describe.skipIf(!tools)("the settings page on a private X desktop", () => {
     await clear.click();
     const confirm = page.getByRole("alertdialog", { name: "Clear clipboard history?" });
     await confirm.waitFor();
-    await page.waitForTimeout(200);
+    await animationsSettled(page);
     await page.screenshot({ path: join(SCREENSHOTS, "settings-clear-history.png") });
     await confirm.getByRole("button", { name: "Cancel" }).click();
     await confirm.waitFor({ state: "hidden" });
@@ -150,7 +151,7 @@ describe.skipIf(!tools)("the settings page on a private X desktop", () => {
         await page.getByRole("region", { name: "Duda", exact: true }).waitFor();
         await page.locator("[data-shortcut]").first().waitFor();
         // The reference's expand animation and the scroll to it settle first.
-        await page.waitForTimeout(400);
+        await animationsSettled(page);
         await page.screenshot({ path: join(SCREENSHOTS, `settings-${theme}-${width}.png`) });
         const result = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
         found.push(
