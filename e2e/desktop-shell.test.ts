@@ -225,6 +225,7 @@ describe("the desktop shell on an X display", () => {
     const board = join(outside, "boards", "Roadmap.notchboard");
     await writeFile(board, encodeBoard(newBoard("Roadmap", "Roadmap.notchboard")));
 
+    // `npm start` builds the app first when a source is newer than the build: hence the test's time.
     app = await launchApp({ env: onDisplay(), command: ["npm", "start", "--", drawing] });
     const page = await app.appPage();
     await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/#\/canvas\//);
@@ -237,5 +238,5 @@ describe("the desktop shell on an X display", () => {
     await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/#\/board\//);
     expect(app.process.exitCode).toBeNull();
     await x.screenshot(join(SCREENSHOTS, "opened-board.png"));
-  });
+  }, 240_000);
 });
