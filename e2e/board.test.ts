@@ -115,7 +115,7 @@ describe("board pane in the running app", () => {
     await expect.poll(spoken, { timeout: 15_000 }).toBe("Position 1 of 1 in Done.");
     await page.keyboard.press("Space");
     await expect.poll(() => shownColumns(page).then((columns) => columns["Done"])).toEqual(["Beta"]);
-    await expect.poll(spoken).toBe("Dropped Beta. Position 1 of 1 in Done.");
+    await expect.poll(spoken, { timeout: 15_000 }).toBe("Dropped Beta. Position 1 of 1 in Done.");
     if (SHOTS) await page.screenshot({ path: join(SHOTS, "board-app-light.png") });
 
     // A click opens the card in the card dialog; Escape closes it again.

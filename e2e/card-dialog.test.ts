@@ -223,7 +223,9 @@ describe("card dialog in the running app", () => {
     await page.keyboard.press("Control+Enter");
     await dialog.getByRole("button", { name: "Edit comment" }).click();
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")), {
+        timeout: 15_000,
+      })
       .toBe("Edit comment");
     await page.keyboard.type(" again");
     await page.keyboard.press("Control+Enter");

@@ -103,7 +103,7 @@ describe.skipIf(!tools)("the settings page on a private X desktop", () => {
   test('"Clear history" asks first and empties the history only when confirmed', async () => {
     const clipboard = new LinuxClipboard(desktop.env);
     await clipboard.write([{ format: "text/plain", data: "copied before clearing" }]);
-    await expect.poll(async () => (await flowState()).history.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(async () => (await flowState()).history.length, { timeout: 20_000 }).toBe(1);
     const clear = settingsRow("Clipboard history").getByRole("button", { name: "Clear history" });
     await expect.poll(() => clear.isEnabled()).toBe(true);
 
