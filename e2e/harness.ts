@@ -198,10 +198,15 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
 
   let browser: Browser | undefined;
   try {
-    await waitFor(async () => {
-      const response = await fetch(`http://127.0.0.1:${port}/json/version`);
-      return response.ok ? true : undefined;
-    }, "the app's browser");
+    // A ceiling for a busy machine; a command such as `npm start` may build the app first.
+    await waitFor(
+      async () => {
+        const response = await fetch(`http://127.0.0.1:${port}/json/version`);
+        return response.ok ? true : undefined;
+      },
+      "the app's browser",
+      options.command ? 180_000 : 60_000,
+    );
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   } catch (error) {
     await stop();
