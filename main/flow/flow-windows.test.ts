@@ -42,6 +42,7 @@ beforeEach(async () => {
   shown.length = 0;
   windows = new FlowWindows({
     desktop: shell,
+    showMessageBox: (parent, box) => shell.showMessageBox(parent, box),
     rendererUrl: APP,
     folder: folder.path,
     showMain: (path) => shown.push(path ?? "main"),
@@ -227,6 +228,7 @@ describe("FlowWindows", () => {
       quits = 0;
       quitting = new FlowWindows({
         desktop: shell,
+        showMessageBox: (parent, box) => shell.showMessageBox(parent, box),
         rendererUrl: APP,
         folder: folder.path,
         showMain: () => undefined,

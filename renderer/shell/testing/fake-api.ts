@@ -129,6 +129,9 @@ export function installFakeApi(options: { vault?: VaultState; nodes?: TreeNode[]
       setInkvaleOnOpen: calls.setInkvaleOnOpen,
       onOpenRequested: openRequested.subscribe,
       onPageRestored: () => () => undefined,
+      onMessageBox: () => () => undefined,
+      answerMessageBox: async () => ({ ok: true, value: undefined }),
+      onFileDialogUnavailable: () => () => undefined,
       onFinderOpen: (listener: Listener<FinderOpenRequest>) => {
         const off = finderOpen.subscribe(listener);
         for (const request of pendingFinder.splice(0)) listener(request);
