@@ -3,7 +3,7 @@
  * temporary folders and attaches to its windows over the DevTools protocol.
  */
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtemp, mkdir, rm } from "node:fs/promises";
+import { chmod, mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -165,6 +165,17 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   // A caller's environment often starts from this process's own (a desktop fixture's does); its
   // inherited home folders must not replace the run's own, or the app would use the real Home.
   for (const [key, value] of Object.entries(own)) if (env[key] === process.env[key]) env[key] = value;
+  // The machine's own desktop (its portal's file chooser) stays out of a run that did not ask for it.
+  if (options.env?.DBUS_SESSION_BUS_ADDRESS === undefined) delete env.DBUS_SESSION_BUS_ADDRESS;
+  if (options.env?.PATH === undefined) {
+    // Tests pick files for the page's pickers themselves; the app's own file dialog is a stand-in
+    // that stays open, as a person still choosing, so it neither shows nor closes the picker.
+    const bin = join(root, "bin");
+    await mkdir(bin, { recursive: true });
+    await writeFile(join(bin, "zenity"), "#!/bin/sh\nexec sleep infinity\n");
+    await chmod(join(bin, "zenity"), 0o755);
+    env.PATH = `${bin}:${process.env.PATH}`;
+  }
   const [command, ...commandArgs] = options.command ?? [process.execPath, "dist/main/index.js"];
   // Its own process group, so a kill ends the browser with it.
   const child = spawn(command, [...commandArgs, ...(options.args ?? [])], {
