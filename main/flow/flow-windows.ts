@@ -274,18 +274,21 @@ export class FlowWindows {
       }
       this.activate(focus);
     }
-    if (this.shortcutUnavailable && !this.shortcutAnnounced) {
-      this.shortcutAnnounced = true;
-      const keys = this.options.desktop.platform === "darwin" ? "Command Shift Space" : "Ctrl Shift Space";
-      void this.options
-        .showMessageBox(this.panel, {
-          type: "info",
-          message: "Duda’s show shortcut is unavailable",
-          detail: `Another app may be using ${keys}.`,
-          buttons: ["OK"],
-        })
-        .catch(() => undefined);
-    }
+  }
+
+  /** Said once, in the panel once it shows, so the box is drawn over it. */
+  private announceUnavailableShortcut(): void {
+    if (!this.shortcutUnavailable || this.shortcutAnnounced) return;
+    this.shortcutAnnounced = true;
+    const keys = this.options.desktop.platform === "darwin" ? "Command Shift Space" : "Ctrl Shift Space";
+    void this.options
+      .showMessageBox(this.panel, {
+        type: "info",
+        message: "Duda’s show shortcut is unavailable",
+        detail: `Another app may be using ${keys}.`,
+        buttons: ["OK"],
+      })
+      .catch(() => undefined);
   }
 
   private chooseReturnTarget(): ReturnTarget {
@@ -306,6 +309,7 @@ export class FlowWindows {
     panel.focus();
     this.summonedAt = Date.now();
     panel.send(FLOW_SHOW_CHANNEL, focus);
+    this.announceUnavailableShortcut();
   }
 
   hide(): void {
