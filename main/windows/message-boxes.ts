@@ -66,7 +66,8 @@ export class MessageBoxes {
     if (this.watched.has(window)) return;
     this.watched.add(window);
     const dismissAll = () => {
-      for (const [id, box] of this.open) if (box.window === window) this.settle(id, box.request.cancelId ?? 0);
+      for (const [id, box] of this.open)
+        if (box.window === window) this.settle(id, box.request.cancelId ?? 0);
     };
     window.onClosed(dismissAll);
     // A page loaded afresh after a crash knows nothing of the boxes the old one showed.
@@ -77,7 +78,12 @@ export class MessageBoxes {
     const box = typeof id === "number" ? this.open.get(id) : undefined;
     if (!this.trusted(sender) || !box || sender.window !== box.window)
       fail("not_found", "That message box is not open.");
-    if (typeof button !== "number" || !Number.isInteger(button) || button < 0 || button >= box.request.buttons.length)
+    if (
+      typeof button !== "number" ||
+      !Number.isInteger(button) ||
+      button < 0 ||
+      button >= box.request.buttons.length
+    )
       fail("invalid_name", "That button is not in the box.");
     this.settle(id as number, button);
   }

@@ -55,7 +55,10 @@ export async function answerFileChooser(
       ...(filters.length ? { filters } : {}),
     });
     if (chosen && chosen.length) {
-      await command("DOM.setFileInputFiles", { files: multiple ? chosen : chosen.slice(0, 1), backendNodeId });
+      await command("DOM.setFileInputFiles", {
+        files: multiple ? chosen : chosen.slice(0, 1),
+        backendNodeId,
+      });
     } else {
       await command("Runtime.callFunctionOn", {
         objectId,

@@ -115,7 +115,10 @@ function kdialogFilter(filters: FileFilter[] | undefined): string[] {
   return list.length ? [list.map((filter) => `${globs(filter)}|${filter.name}`).join("\n")] : [];
 }
 
-export async function kdialogOpen(context: ToolContext, options: OpenDialogOptions): Promise<string[] | null> {
+export async function kdialogOpen(
+  context: ToolContext,
+  options: OpenDialogOptions,
+): Promise<string[] | null> {
   const args = kdialogCommon(context, options.title);
   const start = options.defaultPath ?? ".";
   if (options.directory) args.push("--getexistingdirectory", start);
@@ -154,7 +157,14 @@ export async function kdialogMessage(context: ToolContext, options: MessageBoxOp
     args.push(box, text, "--ok-label", buttons[0]);
   } else {
     const box = buttons.length === 2 ? "yesno" : "yesnocancel";
-    args.push(warning ? `--warning${box}` : `--${box}`, text, "--yes-label", buttons[0], "--no-label", buttons[1]);
+    args.push(
+      warning ? `--warning${box}` : `--${box}`,
+      text,
+      "--yes-label",
+      buttons[0],
+      "--no-label",
+      buttons[1],
+    );
     if (buttons[2] !== undefined) args.push("--cancel-label", buttons[2]);
   }
   const { code } = await run(context, args);

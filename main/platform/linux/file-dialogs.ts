@@ -43,10 +43,7 @@ async function fromPortal<T>(ask: () => Promise<T>): Promise<T | undefined> {
   }
 }
 
-export async function openDialog(
-  place: DialogPlace,
-  options: OpenDialogOptions,
-): Promise<string[] | null> {
+export async function openDialog(place: DialogPlace, options: OpenDialogOptions): Promise<string[] | null> {
   const env = place.env ?? process.env;
   const portal = await fromPortal(() =>
     portalOpen(env.DBUS_SESSION_BUS_ADDRESS, x11Parent(place.parent), options),

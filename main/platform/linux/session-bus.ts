@@ -67,7 +67,11 @@ export class BusCallError extends Error {
   }
 }
 
-export function call<T = unknown>(bus: MessageBus, message: BusCall, timeoutMs = CALL_TIMEOUT_MS): Promise<T> {
+export function call<T = unknown>(
+  bus: MessageBus,
+  message: BusCall,
+  timeoutMs = CALL_TIMEOUT_MS,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new BusCallError(`${message.member} got no answer`)), timeoutMs);
     bus.invoke(message, (error, value) => {
