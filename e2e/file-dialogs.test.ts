@@ -4,7 +4,7 @@
  * and a system with no way to show a file dialog says what to install instead of doing nothing.
  */
 import { existsSync } from "node:fs";
-import { readFile, writeFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -200,7 +200,7 @@ describe.skipIf(!portalHere)("with the real xdg-desktop-portal and its GTK choos
       return chooser !== "";
     }, 30_000);
     expect(shown).toBe(true);
-    await mkdirShots();
+    await mkdir(SCREENSHOTS, { recursive: true });
     await desktop.run("import", ["-window", "root", join(SCREENSHOTS, "real-portal-chooser.png")]);
     // The person types the file's place into the chooser's location field and takes it.
     await desktop.run("xdotool", ["windowactivate", "--sync", chooser]);
@@ -212,8 +212,3 @@ describe.skipIf(!portalHere)("with the real xdg-desktop-portal and its GTK choos
     await opened(page, home, "Real portal plan");
   });
 });
-
-async function mkdirShots(): Promise<void> {
-  const { mkdir } = await import("node:fs/promises");
-  await mkdir(SCREENSHOTS, { recursive: true });
-}
