@@ -1,7 +1,9 @@
 /**
- * The page's "Open file" as a person meets it on Linux: the desktop's file chooser portal shows
- * over the window and the file picked opens; the real portal with its GTK chooser does the same;
- * and a system with no way to show a file dialog says what to install instead of doing nothing.
+ * File dialogs as a person meets them on Linux. With the desktop's file chooser portal and no
+ * zenity, the page's "Open file" and the host's own folder picker show the portal's chooser over
+ * the window and take what was picked; the real portal with its GTK chooser does the same. With
+ * no portal and no dialog program, the host's pickers say what to install instead of doing
+ * nothing, and the page's pickers still show the browser's own chooser.
  */
 import { existsSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
@@ -17,7 +19,7 @@ import {
 } from "../main/platform/linux/desktop-fixture";
 import { onPath } from "../main/platform/linux/desktop";
 import { bareSessionBus, fakePortal, type FakePortal } from "../main/platform/linux/portal-fixture";
-import { launchApp, SHOTS, type RunningApp } from "./harness";
+import { launchApp, type RunningApp } from "./harness";
 import { screenshotFolder } from "./theme-shots";
 
 const SCREENSHOTS = screenshotFolder("file-dialogs");
@@ -93,8 +95,8 @@ describe.skipIf(!hasTools("dbus-daemon", "Xvfb", "openbox"))(
       await desktop?.stop();
     });
 
-    test("Open file asks the portal over the window, with the page's file types, and opens the file picked", async () => {
-      const page = await app.appPage();
+    test("Open file shows the portal's chooser over the window and opens the file picked", async () => {
+      const page = await app.appPage({ filePickers: "shown" });
       const home = await homeReady(page);
       const picked = join(app.root, "Portal plan.inkvale");
       await writeFile(picked, scene);
@@ -103,26 +105,34 @@ describe.skipIf(!hasTools("dbus-daemon", "Xvfb", "openbox"))(
       await opened(page, home, "Portal plan");
       expect(portal.calls).toHaveLength(1);
       const [call] = portal.calls;
-      expect(call.member).toBe("OpenFile");
-      // Placed over the app's window: its X11 id.
-      expect(call.parent).toMatch(/^x11:[0-9a-f]+$/);
-      expect(call.options).toMatchObject({
-        modal: true,
-        filters: [
-          [
-            "Files",
-            [
-              [0, "*.inkvale"],
-              [0, "*.draw"],
-            ],
-          ],
-        ],
+      // The browser asks the portal itself, over the app's window (its X11 id).
+      expect(call).toMatchObject({ member: "OpenFile", parent: expect.stringMatching(/^x11:/) });
+      expect(call.options.modal).toBe(true);
+    });
+
+    test("the host's folder picker asks the portal for a folder over the window, and the folder picked is added", async () => {
+      const page = await app.appPage({ filePickers: "shown" });
+      const folder = join(app.root, "Garden project");
+      await mkdir(folder);
+      portal.outcomes.push([folder]);
+      const reply = await page.evaluate(() => window.api.project.add());
+      expect(reply).toMatchObject({ ok: true });
+      const call = portal.calls.at(-1)!;
+      expect(call).toMatchObject({
+        member: "OpenFile",
+        parent: expect.stringMatching(/^x11:[0-9a-f]+$/),
+        title: "Add a folder as a project",
+        options: {
+          modal: true,
+          directory: true,
+          accept_label: "Add project",
+          current_folder: join(app.home, "Documents"),
+        },
       });
-      expect(call.options.multiple).toBeUndefined();
     });
 
     test("a chooser the person cancels leaves the page where it was, with nothing said", async () => {
-      const page = await app.appPage();
+      const page = await app.appPage({ filePickers: "shown" });
       const before = page.url();
       const asked = portal.calls.length;
       await openFile(page);
@@ -133,29 +143,46 @@ describe.skipIf(!hasTools("dbus-daemon", "Xvfb", "openbox"))(
   },
 );
 
-describe("with no file dialog at all", () => {
+describe.skipIf(!hasTools("Xvfb", "openbox", "xdotool"))("with no portal and no dialog program", () => {
+  let desktop: PrivateDesktop;
   let app: RunningApp;
   beforeAll(async () => {
-    app = await launchApp({ env: withoutDialogPrograms() });
-  }, 60_000);
+    desktop = await startDesktop({ windowManager: true });
+    app = await launchApp({
+      env: { DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0", ...withoutDialogPrograms() },
+    });
+  }, 120_000);
   afterAll(async () => {
     await app?.stop();
+    await desktop?.stop();
   });
 
-  test("Open file and the host's own dialogs say what to install", async () => {
-    const page = await app.appPage();
+  test("the host's pickers say what to install; Open file still shows the browser's own chooser", async () => {
+    const page = await app.appPage({ filePickers: "shown" });
     await homeReady(page);
-    await page.getByText("Start notching").waitFor();
     const before = page.url();
-    await openFile(page);
     const notice = page.locator("[data-sonner-toast]", { hasText: NO_DIALOG });
+    // "Add project" and "Change" for Home end cancelled, each with the notice.
+    expect(await page.evaluate(() => window.api.project.add())).toMatchObject({
+      ok: false,
+      error: { code: "cancelled" },
+    });
     await notice.waitFor();
-    if (SHOTS) await page.screenshot({ path: join(SHOTS, "no-file-dialog.png") });
-    // The host's folder picker ends the same way: cancelled, with the same notice.
-    const reply = await page.evaluate(() => window.api.project.add());
-    expect(reply).toMatchObject({ ok: false, error: { code: "cancelled" } });
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, "no-file-dialog.png") });
+    expect(await page.evaluate(() => window.api.vault.choose())).toMatchObject({
+      ok: false,
+      error: { code: "cancelled" },
+    });
     await expect.poll(() => notice.count()).toBe(2);
     expect(page.url()).toBe(before);
+
+    await openFile(page);
+    const shown = await eventually(async () => {
+      const found = await desktop.run("xdotool", ["search", "--onlyvisible", "--name", "^Open File$"]);
+      return found.stdout.toString().trim() !== "";
+    }, 30_000);
+    expect(shown).toBe(true);
   });
 });
 
@@ -183,7 +210,7 @@ describe.skipIf(!portalHere)("with the real xdg-desktop-portal and its GTK choos
   });
 
   test("Open file shows the portal's chooser, and the file typed into it opens", async () => {
-    const page = await app.appPage();
+    const page = await app.appPage({ filePickers: "shown" });
     const home = await homeReady(page);
     const picked = join(app.root, "Real portal plan.inkvale");
     await writeFile(picked, scene);

@@ -3,7 +3,7 @@
  * temporary folders and attaches to its windows over the DevTools protocol.
  */
 import { spawn, type ChildProcess } from "node:child_process";
-import { chmod, mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, mkdir, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,8 +18,11 @@ export interface RunningApp {
   home: string;
   userData: string;
   output: () => string;
-  /** The window showing the app page. */
-  appPage(): Promise<Page>;
+  /**
+   * The window showing the app page. Its file pickers are caught for the test to answer, unless
+   * asked to be shown: then the browser's own file dialog opens, as for a person.
+   */
+  appPage(options?: { filePickers?: "caught" | "shown" }): Promise<Page>;
   /** Connects the test's protocol client afresh (a crashed page stays dead in the old one). */
   reconnect(): Promise<void>;
   /** The environment the app runs with, for a second copy or a restart. */
@@ -167,15 +170,6 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   for (const [key, value] of Object.entries(own)) if (env[key] === process.env[key]) env[key] = value;
   // The machine's own desktop (its portal's file chooser) stays out of a run that did not ask for it.
   if (options.env?.DBUS_SESSION_BUS_ADDRESS === undefined) delete env.DBUS_SESSION_BUS_ADDRESS;
-  if (options.env?.PATH === undefined) {
-    // Tests pick files for the page's pickers themselves; the app's own file dialog is a stand-in
-    // that stays open, as a person still choosing, so it neither shows nor closes the picker.
-    const bin = join(root, "bin");
-    await mkdir(bin, { recursive: true });
-    await writeFile(join(bin, "zenity"), "#!/bin/sh\nexec sleep infinity\n");
-    await chmod(join(bin, "zenity"), 0o755);
-    env.PATH = `${bin}:${process.env.PATH}`;
-  }
   const [command, ...commandArgs] = options.command ?? [process.execPath, "dist/main/index.js"];
   // Its own process group, so a kill ends the browser with it.
   const child = spawn(command, [...commandArgs, ...(options.args ?? [])], {
@@ -235,13 +229,13 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     env,
     kill,
     stop,
-    appPage: () =>
+    appPage: (pageOptions = {}) =>
       waitFor(async () => {
         for (const context of connected.contexts()) {
           for (const page of context.pages()) {
             if (page.url().startsWith("http://app.notch.localhost/index.html")) {
               await page.waitForFunction(() => "api" in window);
-              catchFilePickers(page);
+              if (pageOptions.filePickers !== "shown") catchFilePickers(page);
               return page;
             }
           }

@@ -193,8 +193,6 @@ export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse>;
 export interface FileFilter {
   name: string;
   extensions: string[];
-  /** Media types the filter takes as well, where the dialog can match by type ("image/png"). */
-  mimeTypes?: string[];
 }
 
 export interface OpenDialogOptions {

@@ -49,7 +49,6 @@ import {
   windowToken,
 } from "./browser-launch";
 import { ChromiumWindow } from "./chromium-window";
-import { answerFileChooser } from "./page-file-chooser";
 import { DevToolsPipe, type ProtocolEvent, type ProtocolParams } from "./devtools-pipe";
 import { SchemeOrigins } from "./origins";
 
@@ -297,19 +296,6 @@ export class ChromiumShell implements Shell {
           if (frame.isMain && frame.known) window.close();
         }
         break;
-      case "Page.fileChooserOpened":
-        // Only the app's own document picks files; an embedded frame's picker never opens.
-        if (event.params.frameId === window.mainFrameId && typeof event.params.backendNodeId === "number") {
-          const command: <T>(method: string, params: ProtocolParams) => Promise<T> = (method, params) =>
-            this.pipe!.send(method, params, event.sessionId);
-          void answerFileChooser(
-            command,
-            event.params.backendNodeId,
-            event.params.mode === "selectMultiple",
-            (options) => this.showOpenDialog(window, options),
-          ).catch(() => undefined);
-        }
-        break;
       case "Page.windowOpen":
         // Only a person's click or key may send an address to the system; the browser refused
         // every other pop-up anyway.
@@ -371,7 +357,6 @@ export class ChromiumShell implements Shell {
     const mediaPattern = this.origins.toBrowser("notch-media://{host}/").replace(/\/$/, "");
     await Promise.all([
       pipe.send("Page.enable", {}, sessionId),
-      pipe.send("Page.setInterceptFileChooserDialog", { enabled: true }, sessionId),
       pipe.send("Runtime.enable", {}, sessionId),
       pipe.send("Inspector.enable", {}, sessionId),
       pipe.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId),

@@ -64,7 +64,7 @@ describe.skipIf(!hasTools("dbus-daemon"))("file dialogs through the portal", () 
       title: "Open a drawing",
       multiple: true,
       defaultPath: "/home/ana/Plans",
-      filters: [{ name: "Drawings", extensions: ["inkvale", "draw"], mimeTypes: ["application/json"] }],
+      filters: [{ name: "Drawings", extensions: ["inkvale", "draw"] }],
     });
     expect(opened).toEqual(["/home/ana/Plans/One plan.inkvale", "/home/ana/Plans/Two.draw"]);
     const saved = await saveDialog(place(null), {
@@ -88,7 +88,6 @@ describe.skipIf(!hasTools("dbus-daemon"))("file dialogs through the portal", () 
             [
               [0, "*.inkvale"],
               [0, "*.draw"],
-              [1, "application/json"],
             ],
           ],
         ],

@@ -17,8 +17,8 @@ const REQUEST = "org.freedesktop.portal.Request";
 const START_TIMEOUT_MS = 25_000;
 /** Choosing folders came with the interface's version 3. */
 const DIRECTORY_VERSION = 3;
+/** A filter pattern of the glob kind (the portal also knows media types). */
 const GLOB = 0;
-const MIME_TYPE = 1;
 
 /** The portal is not there (no bus, no portal, no chooser behind it): another way must be tried. */
 export class PortalUnavailable extends Error {}
@@ -42,10 +42,7 @@ function portalFilters(filters: FileFilter[] | undefined): Option[] {
   const list = (filters ?? [])
     .map((filter): [string, [number, string][]] => [
       filter.name,
-      [
-        ...filter.extensions.map((extension): [number, string] => [GLOB, `*.${extension}`]),
-        ...(filter.mimeTypes ?? []).map((type): [number, string] => [MIME_TYPE, type]),
-      ],
+      filter.extensions.map((extension): [number, string] => [GLOB, `*.${extension}`]),
     ])
     .filter(([, patterns]) => patterns.length > 0);
   return list.length ? [["filters", ["a(sa(us))", list]]] : [];
