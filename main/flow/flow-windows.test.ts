@@ -3,7 +3,9 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FLOW_DEFAULT_SETTINGS } from "../../common/flow";
 import { MEMORY_DISPLAY, MemoryShell, type MemoryWindow } from "../platform/memory";
-import { quitChannels } from "../../bridge/channels";
+import { channels, quitChannels } from "../../bridge/channels";
+import type { Shell } from "../platform/shell";
+import { MessageBoxes } from "../windows";
 import { registerQuitFlush, type GuardWindowClose } from "../startup/quit-flush";
 import { tempFolder } from "./flow-fixture";
 import { FlowWindows, PANEL_TITLE } from "./flow-windows";
@@ -19,6 +21,8 @@ const guard = Object.assign(() => undefined, {
 let folder: Awaited<ReturnType<typeof tempFolder>>;
 let shell: MemoryShell;
 let windows: FlowWindows;
+/** Where the host's message boxes go; the desktop's own unless a test draws them in the page. */
+let showBox: Shell["showMessageBox"];
 const shown: string[] = [];
 const second = {
   id: 2,
@@ -40,8 +44,10 @@ beforeEach(async () => {
   });
   shell.displayList = [MEMORY_DISPLAY, second];
   shown.length = 0;
+  showBox = (parent, box) => shell.showMessageBox(parent, box);
   windows = new FlowWindows({
     desktop: shell,
+    showMessageBox: (parent, box) => showBox(parent, box),
     rendererUrl: APP,
     folder: folder.path,
     showMain: (path) => shown.push(path ?? "main"),
@@ -132,17 +138,23 @@ describe("FlowWindows", () => {
     expect(panel()).toBeUndefined();
   });
 
-  it("tells about an unavailable shortcut once", async () => {
+  it("tells about an unavailable shortcut once, as an information box with one OK drawn in the panel", async () => {
+    const boxes = new MessageBoxes(shell, () => true);
+    showBox = (parent, box) => boxes.show(parent, box);
     windows.acceleratorUnavailable();
     await windows.show();
     windows.hide();
     await windows.show();
-    const boxes = shell.dialogCalls.filter((call) => call.kind === "message");
-    expect(boxes).toHaveLength(1);
-    expect(boxes[0].options).toMatchObject({
-      message: "Duda’s show shortcut is unavailable",
-      detail: "Another app may be using Ctrl Shift Space.",
-    });
+    expect(panel().events(channels.app.onMessageBox.name)).toEqual([
+      {
+        id: expect.any(Number),
+        type: "info",
+        message: "Duda’s show shortcut is unavailable",
+        detail: "Another app may be using Ctrl Shift Space.",
+        buttons: ["OK"],
+      },
+    ]);
+    expect(shell.dialogCalls).toEqual([]);
   });
 
   it("ticks the tray only while the panel is hidden", async () => {
@@ -239,6 +251,7 @@ describe("FlowWindows", () => {
       quits = 0;
       quitting = new FlowWindows({
         desktop: shell,
+        showMessageBox: (parent, box) => shell.showMessageBox(parent, box),
         rendererUrl: APP,
         folder: folder.path,
         showMain: () => undefined,

@@ -11,7 +11,8 @@ import type { DesktopPlatform } from "../../../common/records";
 import type { BridgeMessage } from "../../../bridge/protocol";
 import { decodeWire } from "../../../bridge/wire";
 import { moveToTrash } from "../linux/trash";
-import { messageBox, openDialog, saveDialog, showInFolder, xdgOpen } from "../linux/desktop";
+import { showInFolder, xdgOpen } from "../linux/desktop";
+import { FileDialogUnavailable, openDialog, saveDialog, toolMessageBox } from "../linux/file-dialogs";
 import type {
   Display,
   LoginItemOptions,
@@ -150,6 +151,7 @@ export class ChromiumShell implements Shell {
   private permissionRule: (permission: string, url: string | undefined) => boolean = () => false;
   private subFrameRule: (url: string) => boolean = () => false;
   private windowOpenHandler: (url: string) => void = () => undefined;
+  private readonly dialogUnavailableListeners: ((parent: ShellWindow | null, message: string) => void)[] = [];
   private nextId = 1;
   private ready: Promise<void> | null = null;
   private quitting = false;
@@ -840,16 +842,35 @@ export class ChromiumShell implements Shell {
 
   // ---- dialogs and the file manager
 
-  showOpenDialog(_parent: ShellWindow | null, options: OpenDialogOptions): Promise<string[] | null> {
-    return openDialog(options);
+  showOpenDialog(parent: ShellWindow | null, options: OpenDialogOptions): Promise<string[] | null> {
+    return this.unlessUnavailable(parent, openDialog(this.dialogPlace(parent), options));
   }
 
-  showSaveDialog(_parent: ShellWindow | null, options: SaveDialogOptions): Promise<string | null> {
-    return saveDialog(options);
+  showSaveDialog(parent: ShellWindow | null, options: SaveDialogOptions): Promise<string | null> {
+    return this.unlessUnavailable(parent, saveDialog(this.dialogPlace(parent), options));
   }
 
-  showMessageBox(_parent: ShellWindow | null, options: MessageBoxOptions): Promise<number> {
-    return messageBox(options);
+  onFileDialogUnavailable(listener: (parent: ShellWindow | null, message: string) => void): void {
+    this.dialogUnavailableListeners.push(listener);
+  }
+
+  showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<number> {
+    return toolMessageBox(this.dialogPlace(parent), options);
+  }
+
+  private dialogPlace(parent: ShellWindow | null) {
+    return { parent: parent instanceof ChromiumWindow && !parent.isDestroyed() ? parent.nativeId() : null };
+  }
+
+  /** A system without any file dialog reads as a cancel to the caller, once the listeners heard why. */
+  private async unlessUnavailable<T>(parent: ShellWindow | null, dialog: Promise<T>): Promise<T | null> {
+    try {
+      return await dialog;
+    } catch (error) {
+      if (!(error instanceof FileDialogUnavailable)) throw error;
+      for (const listener of this.dialogUnavailableListeners) listener(parent, error.message);
+      return null;
+    }
   }
 
   openPath(path: string): Promise<string> {
