@@ -4,7 +4,7 @@
  */
 import type { Reporter, TestModule } from "vitest/node";
 
-const SLOWEST_SHOWN = 15;
+const SLOWEST_SHOWN = 30;
 
 export default class SummaryReporter implements Reporter {
   onTestRunEnd(testModules: ReadonlyArray<TestModule>): void {

@@ -9,3 +9,5 @@ export {
   type MainWindowDeps,
 } from "./main-window";
 export { resolveRendererUrl } from "./renderer-url";
+export { MessageBoxes, type MessageBoxDesktop } from "./message-boxes";
+export { tellUnavailableFileDialogs } from "./file-dialog-notice";

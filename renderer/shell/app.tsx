@@ -3,7 +3,7 @@ import { BoardIndexRoute, BoardRoute, CanvasRoute, DrawIndexRoute } from "./docu
 import { AppError, ErrorBoundary, PageError, PaneBody, PaneToolbar } from "./frame";
 import { OutletContext, VaultGate } from "./gate";
 import { TooltipProvider } from "./kit/tooltip";
-import { Toaster } from "./notify";
+import { HostDialogs, Toaster } from "./notify";
 import { lazyView } from "./lazy-view";
 import { HashRouter } from "./router";
 import { SettingsRoute } from "./settings";
@@ -114,6 +114,7 @@ export function App() {
       <TooltipProvider delay={500}>
         <HashRouter render={(route) => <Screen route={route} />} />
         <Toaster position="bottom-center" />
+        <HostDialogs />
       </TooltipProvider>
     </ThemeProvider>
   );
