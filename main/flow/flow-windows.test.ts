@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FLOW_DEFAULT_SETTINGS } from "../../common/flow";
 import { MEMORY_DISPLAY, MemoryShell, type MemoryWindow } from "../platform/memory";
-import { quitChannels } from "../../bridge/channels";
+import { channels, quitChannels } from "../../bridge/channels";
 import { registerQuitFlush, type GuardWindowClose } from "../startup/quit-flush";
 import { tempFolder } from "./flow-fixture";
 import { FlowWindows, PANEL_TITLE } from "./flow-windows";
@@ -279,4 +279,40 @@ describe("FlowWindows", () => {
       expect(window.isDestroyed()).toBe(true);
     });
   });
+});
+
+describe("a Duda window whose page crashed or stopped answering", () => {
+  it.each([
+    ["Duda panel", "crashed", () => windows.show(), "#/flow?focus=list"],
+    ["quick drawing", "unresponsive", () => windows.draw(), "#/flow/draw"],
+    ["note editor", "crashed", () => windows.edit("n1"), "#/flow/edit/n1"],
+  ] as const)(
+    "the %s is logged and loaded again once, then left on its error view",
+    async (name, reason, open, route) => {
+      const log = vi.fn();
+      windows = new FlowWindows({
+        desktop: shell,
+        rendererUrl: APP,
+        folder: folder.path,
+        showMain: () => undefined,
+        guardWindowClose: guard,
+        log,
+      });
+      await open();
+      await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+      const window = shell.windows().at(-1) as MemoryWindow;
+      expect(window.loads).toEqual([`${APP}${route}`]);
+      const what = reason === "crashed" ? "crashed" : "stopped answering";
+
+      window.pageGone(reason);
+      await vi.waitFor(() => expect(window.events(channels.app.onPageRestored.name)).toEqual([reason]));
+      expect(window.loads).toEqual([`${APP}${route}`, `${APP}${route}`]);
+      expect(log).toHaveBeenCalledWith(`The ${name} window's page ${what}; loading it again.`);
+
+      window.pageGone(reason);
+      expect(window.loads).toHaveLength(2);
+      expect(window.errorView).toMatchObject({ action: "Reload", retryUrl: `${APP}${route}` });
+      expect(log).toHaveBeenLastCalledWith(`The ${name} window's page ${what}; showing its error view.`);
+    },
+  );
 });

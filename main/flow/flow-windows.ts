@@ -8,6 +8,7 @@ import type { FlowSettings, FlowShowFocus } from "../../common/flow";
 import { SerialQueue } from "../foundation";
 import type { WindowOptions } from "../platform/shell";
 import { documentUrl } from "../schemes";
+import { watchPage } from "../windows";
 import type { GuardWindowClose } from "../startup/quit-flush";
 import { displayMatching, displayNearestPoint } from "../platform/displays";
 import type { ShellTray } from "../platform/shell";
@@ -196,6 +197,7 @@ export class FlowWindows {
   }
 
   private create(
+    name: string,
     title: string,
     size: { width: number; height: number },
     minSize: { width: number; height: number },
@@ -205,6 +207,12 @@ export class FlowWindows {
     const window = this.options.desktop.createWindow({ title, size, minSize, show: false, ...extra });
     const { rendererUrl } = this.options;
     window.setNavigationRule((url) => documentUrl(url) === rendererUrl);
+    watchPage(window, {
+      name,
+      log: (message) => (this.options.log ?? console.error)(message),
+      fallbackAddress: () => this.route(route),
+      load: (address) => window.loadURL(address),
+    });
     // Loaded once its caller has wired it, so that no event of the first load goes unheard.
     queueMicrotask(() =>
       window.loadURL(this.route(route)).catch((error: unknown) => {
@@ -234,6 +242,7 @@ export class FlowWindows {
       const frame = await this.placement();
       if (this.quitting || this.stopped) return;
       const created = this.create(
+        "Duda panel",
         PANEL_TITLE,
         { width: frame.width, height: frame.height },
         { width: 310, height: 350 },
@@ -336,6 +345,7 @@ export class FlowWindows {
     }
     const route = drawingId ? `/flow/draw/${encodeURIComponent(drawingId)}` : "/flow/draw";
     const window = this.create(
+      "quick drawing",
       DRAWING_TITLE,
       { width: 760, height: 540 },
       { width: 420, height: 300 },
@@ -404,6 +414,7 @@ export class FlowWindows {
       return;
     }
     const window = this.create(
+      "note editor",
       EDITOR_TITLE,
       { width: 700, height: 520 },
       { width: 420, height: 300 },

@@ -9,3 +9,4 @@ export {
   type MainWindowDeps,
 } from "./main-window";
 export { resolveRendererUrl } from "./renderer-url";
+export { watchPage, CRASH_AGAIN_MS, PAGE_ERROR_VIEW, type PageWatch } from "./page-watch";

@@ -17,6 +17,8 @@ export const RECEIVER_NAME = "__notchwellReceive";
 /** How often a shown page is asked for a sign of life, and how long it may take to answer. */
 const PROBE_INTERVAL_MS = 5000;
 const PROBE_TIMEOUT_MS = 10_000;
+/** How long ending a page that stopped answering may take before the host is told anyway. */
+const HUNG_PAGE_END_MS = 5000;
 
 /** How long a frame the host asked for waits for the window manager to place the window by it. */
 const FRAME_ASK_MS = 2000;
@@ -64,6 +66,8 @@ export class ChromiumWindow implements ShellWindow {
   private readonly contexts = new Map<number, string>();
   private probe: ReturnType<typeof setInterval> | null = null;
   private probing = false;
+  /** Set while the shell ends a page that stopped answering: its crash is the shell's own doing. */
+  private endingHungPage: (() => void) | null = null;
   private lastAllowed: string | null = null;
   /** Loads waiting for their document's load event, by the document they load. */
   private loadWaiters: { document: string; resolve: () => void; reject: (error: Error) => void }[] = [];
@@ -142,6 +146,10 @@ export class ChromiumWindow implements ShellWindow {
       case "Page.frameStartedLoading":
         if (params.frameId === this.mainFrameId) this.loading = true;
         break;
+      case "Page.frameStoppedLoading":
+        // A route change within the document starts loading too, and fires no load event after it.
+        if (params.frameId === this.mainFrameId) this.loading = false;
+        break;
       case "Page.loadEventFired":
         {
           this.loading = false;
@@ -186,13 +194,17 @@ export class ChromiumWindow implements ShellWindow {
           this.post("Page.handleJavaScriptDialog", { accept: leave });
         }
         break;
-      case "Inspector.targetCrashed":
+      case "Inspector.targetCrashed": {
         this.bridgeContext = null;
         this.contexts.clear();
         this.loading = false;
         for (const waiter of this.loadWaiters.splice(0)) waiter.reject(new Error("The page crashed."));
-        this.pageGone("crashed");
+        const ended = this.endingHungPage;
+        this.endingHungPage = null;
+        if (ended) ended();
+        else this.pageGone("crashed");
         break;
+      }
     }
   }
 
@@ -344,6 +356,27 @@ export class ChromiumWindow implements ShellWindow {
     for (const listener of [...this.goneListeners]) listener(reason);
   }
 
+  /**
+   * A busy renderer would never take the load that brings the page back, so it is ended first (as
+   * the browser's own "page unresponsive" question does when the person picks to leave it).
+   */
+  private async endHungPage(): Promise<void> {
+    if (this.destroyed || this.endingHungPage) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.endingHungPage = null;
+        resolve();
+      }, HUNG_PAGE_END_MS);
+      timer.unref();
+      this.endingHungPage = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.post("Page.crash");
+    });
+    this.pageGone("unresponsive");
+  }
+
   /** Asks a shown page for a sign of life now and then; one that stays silent has stopped answering. */
   private startProbe(): void {
     if (this.probe) return;
@@ -352,7 +385,7 @@ export class ChromiumWindow implements ShellWindow {
       this.probing = true;
       let answered = false;
       const timer = setTimeout(() => {
-        if (!answered) this.pageGone("unresponsive");
+        if (!answered) void this.endHungPage();
       }, PROBE_TIMEOUT_MS);
       this.command("Runtime.evaluate", { expression: "0", silent: true })
         .catch(() => undefined)
