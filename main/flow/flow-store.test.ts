@@ -31,6 +31,38 @@ describe("opening", () => {
     expect(await readdir(root)).toEqual(expect.arrayContaining(["files", "drawings", "flow.json"]));
   });
 
+  it("sweeps the temporary files that killed writes left, once no write could still own them", async () => {
+    const leftover = (n: number) => `.notchwell-${String(n).repeat(8)}-1111-4111-8111-111111111111.tmp`;
+    const old = new Date(clock - 120_000);
+    const fresh = new Date(clock - 1000);
+    await mkdir(join(root, "files"), { recursive: true });
+    await mkdir(join(root, "drawings"), { recursive: true });
+    const placed: [string, Date][] = [
+      [join(root, leftover(1)), old],
+      [join(root, "files", leftover(2)), old],
+      [join(root, "drawings", leftover(3)), old],
+      [join(root, leftover(4)), fresh],
+      [join(root, ".notchwell-note.tmp"), old],
+    ];
+    for (const [path, time] of placed) {
+      await writeFile(path, "partial");
+      await utimes(path, time, time);
+    }
+    const store = await openStore(root, { now });
+    const left = async () =>
+      [
+        ...(await readdir(root)),
+        ...(await readdir(join(root, "files"))),
+        ...(await readdir(join(root, "drawings"))),
+      ].filter((name) => name.endsWith(".tmp"));
+    expect(await left()).toEqual(expect.arrayContaining([leftover(4), ".notchwell-note.tmp"]));
+    expect(await left()).toHaveLength(2);
+    // The expiry tick takes the one that was still young at the start.
+    clock += 60_000;
+    await store.expire("secrets");
+    expect(await left()).toEqual([".notchwell-note.tmp"]);
+  });
+
   it("refuses a data folder that is a link", async () => {
     const real = join(folder.path, "real");
     await mkdir(real);

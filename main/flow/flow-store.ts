@@ -33,6 +33,9 @@ import {
   readBytes,
   readText,
   record,
+  STALE_TEMPORARY_MS,
+  temporaryName,
+  writeInFlight,
 } from "../foundation";
 import { extractSecrets } from "../secrets";
 import {
@@ -259,6 +262,28 @@ export class FlowStore {
     await store.expire("all");
     if (!invalid) await store.sweepOrphans(now);
     return store;
+  }
+
+  /**
+   * Removes the temporary files that writes cut short by a kill left in Duda's folders: those of
+   * the atomic write's exact name form, older than a write could take, that no write of ours owns.
+   */
+  private async sweepTemporaries(now: number): Promise<void> {
+    for (const folder of [this.root, join(this.root, FILES), join(this.root, DRAWINGS)]) {
+      let names: string[];
+      try {
+        names = await readdir(folder);
+      } catch {
+        continue; // A folder that cannot be listed has nothing we could remove either.
+      }
+      for (const name of names) {
+        if (!temporaryName(name) || writeInFlight(name)) continue;
+        const path = join(folder, name);
+        const info = await entry(path).catch(() => undefined);
+        if (!info?.isFile() || now - info.mtimeMs <= STALE_TEMPORARY_MS || writeInFlight(name)) continue;
+        await rm(path, { force: true }).catch(() => undefined); // Left for the next sweep.
+      }
+    }
   }
 
   private now(): number {
@@ -789,7 +814,7 @@ export class FlowStore {
 
   /** The change step's sweep does the work; by age only for "all". */
   expire(scope: "all" | "secrets" = "all"): Promise<FlowState> {
-    return this.change(() => undefined, scope === "all");
+    return this.change((change) => this.sweepTemporaries(change.now), scope === "all");
   }
 
   // Sections
