@@ -175,6 +175,25 @@ describe("history", () => {
     expect((await stored()).history).toEqual([]);
   });
 
+  it("keeps a copy and a capture whose secret the keyring refuses, with the secret left out", async () => {
+    const token = "ghp_" + "a1B2c3D4e5F6g7H8i9J0k1L2m3N4o5P6q7R8";
+    const refusing = await openStore(join(folder.path, "refusing"), {
+      now,
+      seal: async () => {
+        throw new Error("Secret storage is unavailable.");
+      },
+    });
+    await refusing.record({ text: `key ${token}` });
+    const state = await refusing.capture({ text: `deploy with ${token}` });
+    expect(state.history.map((item) => [item.text, item.secrets])).toEqual([
+      ["key [GitHub token]\n\nLeft out: 1 secret that could not be sealed.", []],
+    ]);
+    expect(state.captures.map((item) => [item.text, item.secrets])).toEqual([
+      ["deploy with [GitHub token]\n\nLeft out: 1 secret that could not be sealed.", []],
+    ]);
+    expect(await readFile(join(folder.path, "refusing", "flow.json"), "utf8")).not.toContain(token);
+  });
+
   it("writes and announces nothing when an expiry finds nothing", async () => {
     await store.record({ text: "a" });
     const before = await readFile(join(root, "flow.json"), "utf8");

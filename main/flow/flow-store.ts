@@ -60,6 +60,7 @@ import {
   uniqueAttachments,
   uniqueRefs,
 } from "./state-file";
+import { sealOrWithhold } from "./withheld-secrets";
 
 export interface FlowStoreOptions {
   /** Called with the served state after every change that replaced the current state. */
@@ -456,10 +457,9 @@ export class FlowStore {
 
   private async extract(text: string, origin: FlowOrigin, now: number) {
     const found = extractSecrets(text);
-    const secrets: FlowSecret[] = [];
-    for (const secret of found.secrets)
-      secrets.push(await this.sealPayload(secret.payload, secret.label, origin, now));
-    return { text: found.text, secrets };
+    if (found.secrets.length > 0 && !this.options.seal)
+      fail("unavailable", "Duda could not protect this note.");
+    return sealOrWithhold(found, (secret) => this.sealPayload(secret.payload, secret.label, origin, now));
   }
 
   private async storeImage(change: Change, image: PastedImage): Promise<FlowAttachment> {
