@@ -1,6 +1,6 @@
 import { mkdir, readFile, readdir, rm, symlink, utimes, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FlowState } from "../../common/flow";
 import { json } from "../foundation";
 import { openStore, png, tempFolder, unsealed } from "./flow-fixture";
@@ -194,6 +194,35 @@ describe("history", () => {
     expect(await readFile(join(folder.path, "refusing", "flow.json"), "utf8")).not.toContain(token);
   });
 
+  it("holds copies made while flow.json cannot be written and writes them once it can", async () => {
+    await store.record({ text: "before" });
+    const file = join(root, "flow.json");
+    // A folder in the file's place refuses every write, whoever the tests run as.
+    await rm(file);
+    await mkdir(join(file, "in-the-way"), { recursive: true });
+    let state = await store.record({ text: "while refused" });
+    state = await store.capture({
+      text: "captured meanwhile",
+      images: [{ bytes: await png(), type: "image/png" }],
+    });
+    expect(state.unsaved).toBe(true);
+    expect(changes.at(-1)?.unsaved).toBe(true);
+    expect(state.history.map((item) => item.text)).toEqual(["while refused", "before"]);
+
+    await rm(file, { recursive: true });
+    await vi.waitFor(
+      async () => {
+        const written = (await stored()) as unknown as FlowState;
+        expect(written.history.map((item) => item.text)).toEqual(["while refused", "before"]);
+        expect(written.captures.map((item) => item.text)).toEqual(["captured meanwhile"]);
+        expect(await files()).toEqual([written.captures[0].attachments[0].path]);
+      },
+      { timeout: 15_000, interval: 100 },
+    );
+    await vi.waitFor(() => expect(changes.at(-1)?.unsaved).toBeUndefined(), { timeout: 15_000 });
+    expect(store.state().unsaved).toBeUndefined();
+  });
+
   it("writes and announces nothing when an expiry finds nothing", async () => {
     await store.record({ text: "a" });
     const before = await readFile(join(root, "flow.json"), "utf8");
@@ -324,22 +353,6 @@ describe("captures", () => {
     await expect(store.update(loose.id, { sectionId: "nope" })).rejects.toThrow(
       "The section could not be found.",
     );
-  });
-
-  it("leaves state and files as before when writing the store fails", async () => {
-    const before = store.state();
-    // A folder in the file's place makes the rename fail, for root too.
-    await rm(join(root, "flow.json"));
-    await mkdir(join(root, "flow.json"));
-    try {
-      await expect(
-        store.capture({ text: "x", images: [{ bytes: await png(), type: "image/png" }] }),
-      ).rejects.toThrow();
-    } finally {
-      await rm(join(root, "flow.json"), { recursive: true });
-    }
-    expect(store.state()).toEqual(before);
-    expect(await files()).toEqual([]);
   });
 
   it.each([

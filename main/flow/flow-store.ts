@@ -102,6 +102,8 @@ interface Change {
   owned: WeakSet<object>;
 }
 
+/** How often a write the disk refused is tried again. */
+const HELD_RETRY_MS = 2000;
 const NO_STATUS: CaptureStatus = { listen: "needed", accessibility: false };
 const HEADING = /^(#{1,2})[ \t]+([^\n\r]+)$/;
 const SECTION_MISSING = "The section could not be found.";
@@ -211,6 +213,12 @@ export class FlowStore {
   private text: Buffer;
   private readonly queue = new SerialQueue();
   private readonly options: FlowStoreOptions;
+  /**
+   * The state flow.json last took while a newer one could not be written and is held in memory
+   * only; null while the file is up to date. The files it owns stay until the newer state is written.
+   */
+  private written: FlowDocument | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(root: string, data: FlowDocument, options: FlowStoreOptions) {
     this.root = root;
@@ -292,12 +300,13 @@ export class FlowStore {
   }
 
   private served(state: FlowDocument): FlowState {
-    return servedState(
+    const served = servedState(
       state,
       this.now(),
       this.options.captureReady?.() ?? false,
       this.options.captureStatus?.() ?? NO_STATUS,
     );
+    return this.written ? { ...served, unsaved: true } : served;
   }
 
   state(): FlowState {
@@ -406,13 +415,14 @@ export class FlowStore {
         owned: new WeakSet(),
       };
       let replaced = false;
+      let released: string[] = [];
       try {
         await operation(current);
         this.sweepHistory(current.state, current.now, sweepAge);
         // Comparing before serialising keeps a change that changed nothing, such as most expiry ticks, cheap.
         const text = same(current.state, before) ? this.text : serialise(current.state);
         if (!text.equals(this.text)) {
-          await atomicWrite(join(this.root, STORE_FILE), text);
+          released = await this.write(text, before);
           this.data = current.state;
           this.text = text;
           replaced = true;
@@ -421,16 +431,73 @@ export class FlowStore {
         await this.removeAll(current.created);
         throw failure;
       }
-      const keep = this.ownedBy(this.data);
+      const keep = this.kept();
       const candidates = new Set([
         ...current.created,
         ...attachmentsIn(before).flatMap((a) => this.owned(a)),
+        ...released,
       ]);
       await this.removeAll([...candidates].filter((path) => !keep.has(path)));
       const served = this.served(this.data);
       if (replaced) this.options.changed?.(served);
       return served;
     });
+  }
+
+  /** The files the state in memory owns, and those of the state on disk while it is behind. */
+  private kept(): Set<string> {
+    const keep = this.ownedBy(this.data);
+    if (this.written) for (const path of this.ownedBy(this.written)) keep.add(path);
+    return keep;
+  }
+
+  /**
+   * Writes flow.json. A disk that refuses the write (a read-only or full disk, a file made
+   * immutable) does not cost the change: it is held in memory, the served state says so, and the
+   * write is tried again until it goes through. Gives the files the state on disk owned until now
+   * (free to go once nothing else owns them).
+   */
+  private async write(text: Buffer, before: FlowDocument): Promise<string[]> {
+    try {
+      await atomicWrite(join(this.root, STORE_FILE), text);
+    } catch (failure) {
+      if (!this.written) {
+        this.written = before;
+        (this.options.log ?? console.warn)(
+          `Duda could not write ${STORE_FILE} (${errorCode(failure) ?? String(failure)}); its changes are kept in memory until it can.`,
+        );
+      }
+      this.retryLater();
+      return [];
+    }
+    const behind = this.written;
+    this.written = null;
+    return behind ? [...this.ownedBy(behind)] : [];
+  }
+
+  private retryLater(): void {
+    if (this.retry) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.queue.run(() => this.writeHeld()).catch(() => undefined);
+    }, HELD_RETRY_MS);
+    this.retry.unref?.();
+  }
+
+  /** Writes the state held in memory once the disk takes it, and says so. */
+  private async writeHeld(): Promise<void> {
+    if (!this.written) return;
+    const released = await this.write(this.text, this.written);
+    if (this.written) return;
+    const keep = this.kept();
+    await this.removeAll(released.filter((path) => !keep.has(path)));
+    this.options.changed?.(this.served(this.data));
+  }
+
+  /** Ends the retries of a held write; the state in memory is lost with the process. */
+  stop(): void {
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
   }
 
   private sweepHistory(state: FlowDocument, now: number, byAge: boolean): void {
