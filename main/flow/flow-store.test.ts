@@ -1,4 +1,4 @@
-import { mkdir, readFile, readdir, rm, symlink, utimes, writeFile } from "node:fs/promises";
+import { mkdir, readFile, readdir, rm, stat, symlink, utimes, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FlowState } from "../../common/flow";
@@ -230,6 +230,15 @@ describe("history", () => {
     await store.expire("secrets");
     expect(changes.length).toBe(count);
     expect(await readFile(join(root, "flow.json"), "utf8")).toBe(before);
+  });
+
+  it("keeps the history within its bytes, newest first, however many copies fit the count", async () => {
+    const large = (n: number) => `${n} `.padEnd(1000 * 1000, "x");
+    let state = await store.record({ text: "small" });
+    for (let n = 1; n <= 12; n++) state = await store.record({ text: large(n) });
+    const texts = state.history.map((item) => item.text.split(" ")[0]);
+    expect(texts).toEqual(["12", "11", "10", "9", "8", "7", "6", "5"]);
+    expect((await stat(join(root, "flow.json"))).size).toBeLessThan(8.5 * 1024 * 1024);
   });
 
   it("records nothing of a text over 1 MiB", async () => {

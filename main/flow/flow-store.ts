@@ -43,6 +43,7 @@ import {
   DRAWINGS,
   FILES,
   HISTORY_SECRET_MS,
+  MAX_FLOW_HISTORY_BYTES,
   MAX_FLOW_HISTORY_TEXT,
   MAX_FLOW_IMAGE,
   STORED_TYPES,
@@ -503,9 +504,16 @@ export class FlowStore {
   private sweepHistory(state: FlowDocument, now: number, byAge: boolean): void {
     const days = state.settings.historyKeepDays;
     const oldest = byAge && days !== null ? now - days * DAY_MS : -Infinity;
-    state.history = state.history
+    const kept = state.history
       .filter((item) => !expired(item, now) && item.updatedAt >= oldest)
       .slice(0, state.settings.historyLimit);
+    // The newest copy always stays, however large; older ones go once the history passes its bytes.
+    let bytes = 0;
+    const within = kept.findIndex((item, index) => {
+      bytes += fragment(item).byteLength;
+      return index > 0 && bytes > MAX_FLOW_HISTORY_BYTES;
+    });
+    state.history = within < 0 ? kept : kept.slice(0, within);
   }
 
   // Shared steps
