@@ -103,8 +103,16 @@ function start(): void {
     if (message.ok) pending.resolve(message.value);
     else pending.reject(new Error("The host could not answer."));
   };
+  // A large message comes in parts, each but the last marked as having more to follow.
+  let parts: string[] = [];
   Object.defineProperty(globalThis, RECEIVER_NAME, {
-    value: (text: string) => receive(decodeWire(text) as HostMessage),
+    value: (text: string, more?: boolean) => {
+      parts.push(text);
+      if (more === true) return;
+      const whole = parts.length === 1 ? text : parts.join("");
+      parts = [];
+      receive(decodeWire(whole) as HostMessage);
+    },
     configurable: false,
     writable: false,
     enumerable: false,

@@ -3,7 +3,8 @@
  * or whose renderer crashed, is logged and loaded again once, and its bridge works afterwards.
  */
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, test } from "vitest";
+import { execFileSync } from "node:child_process";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { launchApp, type RunningApp } from "./harness";
 
 let app: RunningApp;
@@ -105,4 +106,24 @@ describe("a page that stops answering or crashes", () => {
     },
     120_000,
   );
+
+  test("a browser that ends under the app is logged, and the host does not end as if all went well", async () => {
+    const page = await app.appPage();
+    await page.getByText("Start notching").waitFor();
+    const children = execFileSync("ps", ["-o", "pid=,args=", "--ppid", String(app.process.pid)], {
+      encoding: "utf8",
+    });
+    const browser = children
+      .split("\n")
+      .map((line) => line.trim().split(/\s+/))
+      .find(([, command]) => command && !command.includes("node"));
+    if (!browser) throw new Error(`no browser among ${children}`);
+    process.kill(Number(browser[0]), "SIGKILL");
+    const code = await new Promise<number | null>((resolve) => {
+      if (app.process.exitCode !== null) resolve(app.process.exitCode);
+      else app.process.once("exit", resolve);
+    });
+    expect(app.output()).toMatch(/Chromium ended unexpectedly \(.+\); Notchwell's window closed with it/);
+    expect(code).not.toBe(0);
+  }, 120_000);
 });
