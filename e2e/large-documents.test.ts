@@ -2,7 +2,7 @@
  * Documents far larger than a window can hold, in the real app: opening one never takes the app
  * down. The host refuses what the page cannot hold with the file's size, and stays answering.
  */
-import { writeFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -99,5 +99,26 @@ describe("a document larger than a window can hold", () => {
     }, id);
     expect(opened).toBe(15_000_000);
     expect(app.process.exitCode).toBeNull();
+  }, 120_000);
+
+  test("a scene too large to write is refused by the bridge before the host reads it", async () => {
+    const page = await app.appPage();
+    await homeReady(page);
+    const vault = await page.evaluate(() => window.api.vault.state());
+    if (vault.status !== "ready") throw new Error("no Home");
+    const made = await page.evaluate(() => window.api.canvas.create("", "Imported"));
+    if (!made.ok) throw new Error("no canvas");
+    const before = await readFile(join(vault.path, "Imported.draw"), "utf8");
+    const answer = await page.evaluate(async (id) => {
+      const dataURL = `data:image/png;base64,${"A".repeat(120_000_000)}`;
+      const files = { "file-1": { id: "file-1", mimeType: "image/png", dataURL, created: 1 } };
+      return window.api.canvas.save(id, { elements: [], appState: {}, files } as never, 1).then(
+        (reply) => `answered ${JSON.stringify(reply)}`,
+        (error: Error) => `refused: ${error.message}`,
+      );
+    }, made.value.id);
+    expect(answer).toBe("refused: The request is too large to send.");
+    expect(await readFile(join(vault.path, "Imported.draw"), "utf8")).toBe(before);
+    expect(await page.evaluate(() => window.api.tree.list().then((tree) => tree.ok))).toBe(true);
   }, 120_000);
 });
