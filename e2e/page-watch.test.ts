@@ -4,8 +4,9 @@
  */
 import type { Page } from "playwright-core";
 import { execFileSync } from "node:child_process";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { launchApp, type RunningApp } from "./harness";
+import { SHOTS, launchApp, type RunningApp } from "./harness";
 
 let app: RunningApp;
 
@@ -84,11 +85,17 @@ describe("a page that stops answering or crashes", () => {
   }, 120_000);
 
   test.each([
-    ["Duda panel", "crash", "/flow", () => window.api.flow.show()],
-    ["quick drawing", "hang", "/flow/draw", () => window.api.flow.openDrawing(null)],
+    ["Duda panel", "crash", "/flow", () => window.api.flow.show(), "[aria-label='Search Duda']"],
+    [
+      "quick drawing",
+      "hang",
+      "/flow/draw",
+      () => window.api.flow.openDrawing(null),
+      ".inkvale canvas.interactive",
+    ],
   ] as const)(
     "the %s window's %s is logged and the window loaded again",
-    async (name, how, route, open) => {
+    async (name, how, route, open, shown) => {
       const main = await app.appPage();
       await main.evaluate(open);
       const page = await routePage(route);
@@ -103,6 +110,11 @@ describe("a page that stops answering or crashes", () => {
       }
       await until(async () => (logged.test(app.output()) ? true : undefined), "the log", 60_000);
       await answersAgain(route);
+      // Duda's windows say so too, as the main window does.
+      const back = await routePage(route);
+      await back.getByText("This window stopped working, so Notchwell reloaded it.").waitFor();
+      await back.locator(shown).waitFor();
+      if (SHOTS) await back.screenshot({ path: join(SHOTS, `restored${route.replaceAll("/", "-")}.png`) });
     },
     120_000,
   );
