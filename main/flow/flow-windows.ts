@@ -11,7 +11,7 @@ import { documentUrl } from "../schemes";
 import { watchPage } from "../windows";
 import type { GuardWindowClose } from "../startup/quit-flush";
 import { displayMatching, displayNearestPoint } from "../platform/displays";
-import type { ShellTray } from "../platform/shell";
+import type { Shell, ShellTray } from "../platform/shell";
 import type { FlowDesktop, FlowWindow } from "./flow-desktop";
 import { fills, placePanel, restoreFrames, saveFrames, type Frame } from "./frames";
 import type { FlowNativeModule } from "./native-module";
@@ -32,6 +32,8 @@ export const FLOW_VISIBILITY_CHANNEL = "flow:visibility-changed";
 
 export interface FlowWindowsOptions {
   desktop: FlowDesktop;
+  /** The host's message boxes, drawn by the asking window's page while it shows. */
+  showMessageBox: Shell["showMessageBox"];
   rendererUrl: string;
   folder: string;
   showMain(path?: string): void;
@@ -281,18 +283,21 @@ export class FlowWindows {
       }
       this.activate(focus);
     }
-    if (this.shortcutUnavailable && !this.shortcutAnnounced) {
-      this.shortcutAnnounced = true;
-      const keys = this.options.desktop.platform === "darwin" ? "Command Shift Space" : "Ctrl Shift Space";
-      void this.options.desktop
-        .showMessageBox(this.panel, {
-          type: "info",
-          message: "Duda’s show shortcut is unavailable",
-          detail: `Another app may be using ${keys}.`,
-          buttons: ["OK"],
-        })
-        .catch(() => undefined);
-    }
+  }
+
+  /** Said once, in the panel once it shows, so the box is drawn over it. */
+  private announceUnavailableShortcut(): void {
+    if (!this.shortcutUnavailable || this.shortcutAnnounced) return;
+    this.shortcutAnnounced = true;
+    const keys = this.options.desktop.platform === "darwin" ? "Command Shift Space" : "Ctrl Shift Space";
+    void this.options
+      .showMessageBox(this.panel, {
+        type: "info",
+        message: "Duda’s show shortcut is unavailable",
+        detail: `Another app may be using ${keys}.`,
+        buttons: ["OK"],
+      })
+      .catch(() => undefined);
   }
 
   private chooseReturnTarget(): ReturnTarget {
@@ -313,6 +318,7 @@ export class FlowWindows {
     panel.focus();
     this.summonedAt = Date.now();
     panel.send(FLOW_SHOW_CHANNEL, focus);
+    this.announceUnavailableShortcut();
   }
 
   hide(): void {
@@ -372,7 +378,7 @@ export class FlowWindows {
     if (this.savedDrawing === window) return true;
     if (this.askingDiscard) return false;
     this.askingDiscard = true;
-    void this.options.desktop
+    void this.options
       .showMessageBox(window, {
         type: "question",
         message: "Discard this drawing?",

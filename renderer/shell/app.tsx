@@ -3,7 +3,7 @@ import { BoardIndexRoute, BoardRoute, CanvasRoute, DrawIndexRoute } from "./docu
 import { AppError, ErrorBoundary, PageError, PaneBody, PaneToolbar } from "./frame";
 import { OutletContext, PageRestoredNotice, VaultGate } from "./gate";
 import { TooltipProvider } from "./kit/tooltip";
-import { Toaster } from "./notify";
+import { HostDialogs, Toaster } from "./notify";
 import { lazyView } from "./lazy-view";
 import { HashRouter } from "./router";
 import { SettingsRoute } from "./settings";
@@ -115,6 +115,7 @@ export function App() {
         <HashRouter render={(route) => <Screen route={route} />} />
         <Toaster position="bottom-center" />
         <PageRestoredNotice />
+        <HostDialogs />
       </TooltipProvider>
     </ThemeProvider>
   );

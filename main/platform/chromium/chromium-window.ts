@@ -329,6 +329,11 @@ export class ChromiumWindow implements ShellWindow {
     else if (this.lastAllowed) void this.loadURL(this.lastAllowed).catch(() => undefined);
   }
 
+  /** The browser's X11 window id once found, for dialogs the window manager keeps over it. */
+  nativeId(): number | null {
+    return this.native?.id ?? null;
+  }
+
   /** What the host knows of the frame behind a script context. */
   frameOf(contextId: number): FrameInfo & { frameId: string | null } {
     const frameId = this.contexts.get(contextId) ?? null;
