@@ -307,3 +307,40 @@ describe("FlowWindows", () => {
     });
   });
 });
+
+describe("a Duda window whose page crashed or stopped answering", () => {
+  it.each([
+    ["Duda panel", "crashed", () => windows.show(), "#/flow?focus=list"],
+    ["quick drawing", "unresponsive", () => windows.draw(), "#/flow/draw"],
+    ["note editor", "crashed", () => windows.edit("n1"), "#/flow/edit/n1"],
+  ] as const)(
+    "the %s is logged and loaded again once, then left on its error view",
+    async (name, reason, open, route) => {
+      const log = vi.fn();
+      windows = new FlowWindows({
+        desktop: shell,
+        showMessageBox: (parent, box) => shell.showMessageBox(parent, box),
+        rendererUrl: APP,
+        folder: folder.path,
+        showMain: () => undefined,
+        guardWindowClose: guard,
+        log,
+      });
+      await open();
+      await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+      const window = shell.windows().at(-1) as MemoryWindow;
+      expect(window.loads).toEqual([`${APP}${route}`]);
+      const what = reason === "crashed" ? "crashed" : "stopped answering";
+
+      window.pageGone(reason);
+      await vi.waitFor(() => expect(window.events(channels.app.onPageRestored.name)).toEqual([reason]));
+      expect(window.loads).toEqual([`${APP}${route}`, `${APP}${route}`]);
+      expect(log).toHaveBeenCalledWith(`The ${name} window's page ${what}; loading it again.`);
+
+      window.pageGone(reason);
+      expect(window.loads).toHaveLength(2);
+      expect(window.errorView).toMatchObject({ action: "Reload", retryUrl: `${APP}${route}` });
+      expect(log).toHaveBeenLastCalledWith(`The ${name} window's page ${what}; showing its error view.`);
+    },
+  );
+});

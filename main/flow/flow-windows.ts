@@ -8,6 +8,7 @@ import type { FlowSettings, FlowShowFocus } from "../../common/flow";
 import { SerialQueue } from "../foundation";
 import type { WindowOptions } from "../platform/shell";
 import { documentUrl } from "../schemes";
+import { watchPage } from "../windows";
 import type { GuardWindowClose } from "../startup/quit-flush";
 import { displayMatching, displayNearestPoint } from "../platform/displays";
 import type { Shell, ShellTray } from "../platform/shell";
@@ -198,6 +199,7 @@ export class FlowWindows {
   }
 
   private create(
+    name: string,
     title: string,
     size: { width: number; height: number },
     minSize: { width: number; height: number },
@@ -207,6 +209,12 @@ export class FlowWindows {
     const window = this.options.desktop.createWindow({ title, size, minSize, show: false, ...extra });
     const { rendererUrl } = this.options;
     window.setNavigationRule((url) => documentUrl(url) === rendererUrl);
+    watchPage(window, {
+      name,
+      log: (message) => (this.options.log ?? console.error)(message),
+      fallbackAddress: () => this.route(route),
+      load: (address) => window.loadURL(address),
+    });
     // Loaded once its caller has wired it, so that no event of the first load goes unheard.
     queueMicrotask(() =>
       window.loadURL(this.route(route)).catch((error: unknown) => {
@@ -236,6 +244,7 @@ export class FlowWindows {
       const frame = await this.placement();
       if (this.quitting || this.stopped) return;
       const created = this.create(
+        "Duda panel",
         PANEL_TITLE,
         { width: frame.width, height: frame.height },
         { width: 310, height: 350 },
@@ -342,6 +351,7 @@ export class FlowWindows {
     }
     const route = drawingId ? `/flow/draw/${encodeURIComponent(drawingId)}` : "/flow/draw";
     const window = this.create(
+      "quick drawing",
       DRAWING_TITLE,
       { width: 760, height: 540 },
       { width: 420, height: 300 },
@@ -410,6 +420,7 @@ export class FlowWindows {
       return;
     }
     const window = this.create(
+      "note editor",
       EDITOR_TITLE,
       { width: 700, height: 520 },
       { width: 420, height: 300 },

@@ -159,6 +159,8 @@ export class ChromiumShell implements Shell {
   private browserOutput = "";
   /** Whether the host has asked for a window yet; a browser that ends before that failed to start. */
   private hadWindow = false;
+  /** Set when the browser ended with windows open and no new browser has started since. */
+  private browserFailed = false;
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.isPackaged = options.isPackaged;
@@ -494,7 +496,7 @@ export class ChromiumShell implements Shell {
       });
       child.unref();
     }
-    process.exit(code);
+    process.exit(code === 0 && this.browserFailed ? 1 : code);
   }
 
   exit(code: number): void {
@@ -534,6 +536,18 @@ export class ChromiumShell implements Shell {
     this.pendingWindows.clear();
     if (browser.exitCode === null && browser.signalCode === null) browser.kill("SIGKILL");
     const held = [...this.live];
+    if (held.length > 0) {
+      // Nobody asked it to end: say so, and end with a failure if the app quits for it.
+      this.browserFailed = true;
+      const how = browser.signalCode
+        ? `signal ${browser.signalCode}`
+        : browser.exitCode !== null
+          ? `status ${browser.exitCode}`
+          : "its pipe closed";
+      console.error(
+        `Chromium ended unexpectedly (${how}); Notchwell's ${held.length === 1 ? "window" : `${held.length} windows`} closed with it.\n${this.browserOutput}`,
+      );
+    }
     for (const window of held) window.markDestroyed();
     // Forgetting the last window already said so. A host not yet listening has nobody to decide.
     if (held.length === 0 && !this.quitting) {
@@ -546,7 +560,10 @@ export class ChromiumShell implements Shell {
 
   createWindow(options: WindowOptions): ChromiumWindow {
     // A host that outlived its browser starts one again, opening this window as its first.
-    if (!this.pipe && this.ready && !this.quitting) this.startBrowser(blankWindowAddress(this.keyScript));
+    if (!this.pipe && this.ready && !this.quitting) {
+      this.browserFailed = false;
+      this.startBrowser(blankWindowAddress(this.keyScript));
+    }
     const pipe = this.pipe;
     if (!pipe) throw new Error("The shell is not ready.");
     this.hadWindow = true;
