@@ -1,5 +1,6 @@
 import { api } from "../../api";
 import { flowAction } from "../../shell";
+import { attachAction } from "../state/attach-action";
 
 /**
  * Lets the user pick files for an item: the host's picker puts them in the draft, and only the ones
@@ -7,7 +8,7 @@ import { flowAction } from "../../shell";
  */
 export async function attachToItem(id: string, draftIds: readonly string[]): Promise<void> {
   const noted = new Set(draftIds);
-  const picked = await flowAction("Couldn't choose files", api().flow.attachChoose());
+  const picked = await attachAction("Couldn't choose files", api().flow.attachChoose());
   if (!picked) return;
   const additions = picked.draft.filter((attachment) => !noted.has(attachment.id));
   if (additions.length === 0) return;

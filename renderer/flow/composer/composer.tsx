@@ -11,6 +11,7 @@ import {
   DropdownMenuTrigger,
   flowAction,
 } from "../../shell";
+import { attachAction } from "../state/attach-action";
 import { FlowAttachments } from "../flow-attachments";
 
 export interface ComposerProps {
@@ -181,7 +182,7 @@ export function Composer({
           </DropdownMenuTrigger>
           <DropdownMenuContent side="top" className="min-w-44">
             <DropdownMenuItem
-              onClick={() => void flowAction("Couldn't attach the files", api().flow.attachChoose())}
+              onClick={() => void attachAction("Couldn't attach the files", api().flow.attachChoose())}
             >
               Attach files
             </DropdownMenuItem>

@@ -23,7 +23,7 @@ describe("attachFlowFiles", () => {
     const fake = installFakeFlow({ draft: [flowAttachment({ id: "old", name: "old.txt" })] });
     const [one, two, three] = [file("one.txt"), file("two.png", "image/png"), file("three.txt")];
     fake.flow.attachFiles.mockImplementation(async ([sent]: File[]) => {
-      if (sent === two) return fail("conflict");
+      if (sent === two) return fail("conflict", "This file is already attached.");
       fake.host = { ...fake.host, draft: [...fake.host.draft, flowAttachment({ name: sent.name })] };
       return ok(fake.host);
     });
@@ -37,6 +37,9 @@ describe("attachFlowFiles", () => {
     expect(state?.draft.map((attachment) => attachment.name)).toEqual(["old.txt", "one.txt", "three.txt"]);
     await until(() => toastTexts().length === 1, "one toast");
     expect(toastTexts()[0]).toContain("Couldn't attach the files");
+    // "Already attached" is what happened; the generic sentence of the code would blame the disk.
+    expect(toastTexts()[0]).toContain("This file is already attached.");
+    expect(toastTexts()[0]).not.toContain("changed on disk");
   });
 
   test("a picture without a place on disk goes over as bytes; the same picture again is refused", async () => {
@@ -48,11 +51,13 @@ describe("attachFlowFiles", () => {
     expect([...sent.bytes]).toEqual([137, 80, 78, 71]);
     expect(sent).toMatchObject({ type: "image/png", name: "image.png" });
     expect(first?.draft).toHaveLength(1);
-    fake.flow.attachImage.mockResolvedValueOnce(fail("conflict"));
+    fake.flow.attachImage.mockResolvedValueOnce(fail("conflict", "This image is already attached."));
     const second = await attachFlowFiles([shot], first!.draft);
     // The answer of attachFiles is still the last state obtained.
     expect(second?.draft).toHaveLength(1);
     await until(() => toastTexts().some((text) => text.includes("Couldn't paste the image")), "the toast");
+    expect(toastTexts()).toEqual([expect.stringContaining("This image is already attached.")]);
+    expect(toastTexts()[0]).not.toContain("changed on disk");
   });
 
   test("a file that is no picture and has no place on disk is skipped without a word", async () => {

@@ -1,6 +1,6 @@
 import type { FlowAttachment, FlowState } from "../../../common/flow";
 import { api } from "../../api";
-import { flowAction } from "../../shell";
+import { attachAction } from "./attach-action";
 
 /**
  * Adds files to the composer's draft one request at a time, so the host checks each against a
@@ -14,13 +14,13 @@ export async function attachFlowFiles(
   let known = new Set(before.map((attachment) => attachment.id));
   let last: FlowState | undefined;
   for (const file of files) {
-    let state = await flowAction("Couldn't attach the files", api().flow.attachFiles([file]));
+    let state = await attachAction("Couldn't attach the files", api().flow.attachFiles([file]));
     if (!state) continue;
     last = state;
     const added = state.draft.some((attachment) => !known.has(attachment.id));
     if (!added && file.type.startsWith("image/")) {
       const bytes = new Uint8Array(await file.arrayBuffer());
-      const pasted = await flowAction(
+      const pasted = await attachAction(
         "Couldn't paste the image",
         api().flow.attachImage({ bytes, type: file.type, name: file.name }),
       );
