@@ -182,6 +182,32 @@ async function captureArrives(): Promise<number> {
   return (await painted()) - start;
 }
 
+const MARKDOWN_UNIT = "**bold** `code` *em* ~~gone~~ [a](https://example.test) plain ";
+
+/**
+ * A capture of 1 MiB of Markdown with no paragraph break, as a clipboard full of formatted text
+ * arrives, to its card painted with its first bold piece shown.
+ */
+async function markdownCaptureArrives(): Promise<number> {
+  serial += 1;
+  const last = fake.current().captures.at(-1)!;
+  const text = MARKDOWN_UNIT.repeat(Math.ceil(MIB / MARKDOWN_UNIT.length)).slice(0, MIB);
+  const fresh = item(`markdown${serial}`, {
+    text,
+    sectionId: last.sectionId,
+    position: `${last.position}V`,
+  });
+  const next = structuredClone({ ...fake.current(), captures: [...fake.current().captures, fresh] });
+  const start = performance.now();
+  fake.broadcast(next);
+  const card = () => document.getElementById(`flow-item-${fresh.id}`);
+  await until(() => card() !== null);
+  const end = await painted();
+  const bold = card()!.querySelector("[data-flow-markdown] strong");
+  if (bold?.textContent !== "bold") throw new Error("The Markdown capture's card shows no formatted text.");
+  return end - start;
+}
+
 async function plainArrival(): Promise<number> {
   const box = document.createElement("div");
   box.innerHTML = "<div>row</div>".repeat(50);
@@ -215,6 +241,7 @@ Object.assign(window, {
     searchKeystrokes,
     plainKeystrokes,
     captureArrives,
+    markdownCaptureArrives,
     plainArrival,
     switchToHistory,
     options,

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { flowAttachment, flowSecret } from "../../common/testing/flow-records";
 import { cardClamp, collapsedMarkdown, collapsedPlainText, isLongText } from "./card-clamp";
+import { inline, noteBlocks } from "./note-markdown";
 
 const attachment = (id: string) => flowAttachment({ id });
 const canvas = (id: string) => ({ id, name: `Canvas ${id}` });
@@ -76,9 +77,35 @@ describe("the text a collapsed card lays out", () => {
   test.each([
     ["a short note stays whole", "**bold** note", "**bold** note"],
     ["long paragraphs are cut at the first break past the limit", paragraphs(10), paragraphs(4)],
-    ["a fence before the cut keeps the whole text", `\`\`\`\n${paragraphs(10)}`, `\`\`\`\n${paragraphs(10)}`],
-    ["one megabyte paragraph is left whole", "*".repeat(1 << 20), "*".repeat(1 << 20)],
+    ["one megabyte paragraph keeps its first 4000 characters", "*".repeat(1 << 20), "*".repeat(4000)],
+    [
+      "a long paragraph of lines is cut at a line end before the limit",
+      lines(2000),
+      lines(2000).slice(0, lines(2000).lastIndexOf("\n", 4000)),
+    ],
+    [
+      "a fence closed before the cut stays as it is",
+      `\`\`\`\ncode\n\`\`\`\n${"x".repeat(9000)}`,
+      `\`\`\`\ncode\n\`\`\`\n${"x".repeat(3987)}`,
+    ],
+    [
+      "a fence that closes after the cut is closed where the cut is",
+      `\`\`\`\n${paragraphs(10)}\n\`\`\``,
+      `\`\`\`\n${paragraphs(4)}\n\`\`\``,
+    ],
+    ["a fence that never closes is left open", `\`\`\`\n${paragraphs(10)}`, `\`\`\`\n${paragraphs(4)}`],
   ])("markdown: %s", (_label, text, shown) => {
     expect(collapsedMarkdown(text)).toBe(shown);
+  });
+
+  test("a collapsed note reads as its whole note does, as far as the cut", () => {
+    const unit = "**bold** `code` *em* ~~gone~~ [a](https://example.test) plain ";
+    const text = unit.repeat(Math.ceil((1 << 20) / unit.length));
+    const shown = collapsedMarkdown(text);
+    expect(shown.length).toBeLessThanOrEqual(4000);
+    const head = inline(text.slice(0, 2000));
+    expect(inline(shown).slice(0, head.length - 1)).toEqual(head.slice(0, -1));
+    const fenced = `\`\`\`\n${paragraphs(10)}\n\`\`\``;
+    expect(noteBlocks(collapsedMarkdown(fenced)).map((block) => block.kind)).toEqual(["code"]);
   });
 });

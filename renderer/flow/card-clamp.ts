@@ -72,13 +72,58 @@ export function collapsedPlainText(text: string): string {
   return end === text.length ? text : text.slice(0, end);
 }
 
+/** How far past the limit a paragraph break is sought before the cut falls inside a paragraph. */
+const PARAGRAPH_REACH = SHOWN_MARKDOWN_CHARS;
+const FENCE = "```";
+
+/** Whether the line at `at` is a closing fence: three backticks and nothing after but blanks. */
+function closesFence(text: string, at: number, end: number): boolean {
+  if (!text.startsWith(FENCE, at)) return false;
+  for (let index = at + FENCE.length; index < end; index++) {
+    const code = text.charCodeAt(index);
+    if (code !== 32 && code !== 9) return false;
+  }
+  return true;
+}
+
+/** Whether the text ends inside a fence that opened and has not yet closed. */
+function endsInFence(text: string): boolean {
+  let open = false;
+  for (let at = 0; at < text.length;) {
+    const found = text.indexOf("\n", at);
+    const end = found < 0 ? text.length : found;
+    if (open ? closesFence(text, at, end) : text.startsWith(FENCE, at)) open = !open;
+    at = end + 1;
+  }
+  return open;
+}
+
+/** Whether a closing fence line starts anywhere at or after `from`. */
+function fenceClosesAfter(text: string, from: number): boolean {
+  for (let at = text.indexOf(`\n${FENCE}`, from - 1); at !== -1; at = text.indexOf(`\n${FENCE}`, at + 1)) {
+    const found = text.indexOf("\n", at + 1);
+    if (closesFence(text, at + 1, found < 0 ? text.length : found)) return true;
+  }
+  return false;
+}
+
 /**
- * The part of a collapsed note's Markdown worth laying out: whole paragraphs up to a limit. A cut
- * is made only where it cannot change a block above it, at a paragraph break with no fence before.
+ * The part of a collapsed note's Markdown worth laying out, at most a few thousand characters
+ * whatever the note's length: a card of 4 lines that laid out a megabyte of Markdown held the panel
+ * for seconds. The cut falls at a paragraph break where one is near, else at a line end, else
+ * inside the line, where only a piece that runs across the cut reads differently. A fence open at
+ * the cut is closed there when the note closes it later, so the code reads as code.
  */
 export function collapsedMarkdown(text: string): string {
   if (text.length <= SHOWN_MARKDOWN_CHARS) return text;
-  const cut = text.indexOf("\n\n", SHOWN_MARKDOWN_CHARS);
-  if (cut === -1 || text.lastIndexOf("```", cut) !== -1) return text;
-  return text.slice(0, cut);
+  let cut = text.indexOf("\n\n", SHOWN_MARKDOWN_CHARS);
+  if (cut === -1 || cut > SHOWN_MARKDOWN_CHARS + PARAGRAPH_REACH) {
+    const lineEnd = text.lastIndexOf("\n", SHOWN_MARKDOWN_CHARS);
+    cut = lineEnd > SHOWN_MARKDOWN_CHARS / 2 ? lineEnd : SHOWN_MARKDOWN_CHARS;
+    // Never between the halves of a character outside the basic plane.
+    const before = text.charCodeAt(cut - 1);
+    if (before >= 0xd800 && before <= 0xdbff) cut -= 1;
+  }
+  const shown = text.slice(0, cut);
+  return endsInFence(shown) && fenceClosesAfter(text, cut) ? `${shown}\n${FENCE}` : shown;
 }

@@ -1,4 +1,5 @@
-import { useMemo, type ReactNode } from "react";
+import { memo, useDeferredValue, useMemo, type ReactNode } from "react";
+import { collapsedMarkdown } from "./card-clamp";
 import { inline, noteBlocks, type InlinePiece, type NoteBlock } from "./note-markdown";
 
 function Piece({ piece }: { piece: InlinePiece }): ReactNode {
@@ -32,7 +33,8 @@ function Inline({ text }: { text: string }) {
   return inline(text).map((piece, index) => <Piece key={index} piece={piece} />);
 }
 
-function Block({ block }: { block: NoteBlock }) {
+// Kept while its block is: a whole note's pieces are not walked again when the card re-renders.
+const Block = memo(function Block({ block }: { block: NoteBlock }) {
   switch (block.kind) {
     case "code":
       return (
@@ -73,11 +75,19 @@ function Block({ block }: { block: NoteBlock }) {
         </p>
       );
   }
-}
+});
 
-/** A capture note's text with its small Markdown; the stored text is never changed. */
-export function FlowMarkdown({ text }: { text: string }) {
-  const blocks = useMemo(() => noteBlocks(text), [text]);
+/**
+ * A capture note's text with its small Markdown; the stored text is never changed. Collapsed, only
+ * the start that fits the card is parsed and laid out. A long note shown whole is parsed and drawn
+ * in a transition, so the click or the new state that asks for it is answered with the start first
+ * and input goes on while the rest is made.
+ */
+export function FlowMarkdown({ text, collapsed = false }: { text: string; collapsed?: boolean }) {
+  const start = useMemo(() => collapsedMarkdown(text), [text]);
+  const whole = useDeferredValue(collapsed ? start : text, start);
+  const shown = collapsed ? start : whole;
+  const blocks = useMemo(() => noteBlocks(shown), [shown]);
   return (
     <div data-flow-markdown="" className="flex min-w-0 flex-col gap-1.5 break-words">
       {blocks.map((block, index) => (

@@ -407,6 +407,22 @@ describe("clamping", () => {
     expect((button("Edit note") as HTMLTextAreaElement).value).toBe("x".repeat(261));
   });
 
+  test("a collapsed card of a long note lays out only its start; expanding shows the whole note", async () => {
+    const unit = "**bold** `code` *em* [a](https://example.test) ";
+    // Sixteen times what a collapsed card lays out, in one paragraph.
+    const units = Math.ceil((1 << 16) / unit.length);
+    const { card } = await showCard({ item: flowItem({ text: unit.repeat(units) }) });
+    const note = () => card.querySelector("[data-flow-markdown]")!;
+    expect(note().querySelectorAll("*").length).toBeLessThan(1000);
+    expect(note().textContent!.length).toBeLessThanOrEqual(4000);
+    expect(note().querySelector("strong")?.textContent).toBe("bold");
+    await press(button("Expand"));
+    await until(() => note().querySelectorAll("strong").length === units, "the whole note", 30_000);
+    expect(note().querySelectorAll("a").length).toBe(units);
+    await press(button("Collapse"));
+    await until(() => note().querySelectorAll("*").length < 1000, "the start again");
+  }, 60_000);
+
   test("a revealed note secret of eleven lines makes the card offer expanding until it hides again", async () => {
     const lines = Array.from({ length: 11 }, (_, line) => `line ${line}`).join("\n\n");
     fake.calls.secrets.reveal.mockResolvedValue(ok({ kind: "note", text: lines }));

@@ -17,7 +17,7 @@ import { api } from "../api";
 import type { useSlideTransition } from "../board";
 import { Button, cn } from "../shell/kit";
 import { flowAction } from "../shell/notify";
-import { cardClamp, collapsedMarkdown, collapsedPlainText } from "./card-clamp";
+import { cardClamp, collapsedPlainText } from "./card-clamp";
 import { DRAG_AS_TEXT, NO_DRAG, startCardDrag } from "./card-drag";
 import { useCardMenu } from "./card-menu";
 import { CHIP_ACTION_SHOWN } from "./chip-actions";
@@ -132,7 +132,7 @@ export const FlowItemView = memo(function FlowItemView({
       )}
     >
       {captureNote ? (
-        <FlowMarkdown text={open ? item.text : collapsedMarkdown(item.text)} />
+        <FlowMarkdown text={item.text} collapsed={!open} />
       ) : (
         <span className="whitespace-pre-wrap">{open ? item.text : collapsedPlainText(item.text)}</span>
       )}
