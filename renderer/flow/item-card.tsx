@@ -37,6 +37,8 @@ export interface FlowItemViewProps {
   /** Targets of "Move to", in panel order. */
   sections: readonly FlowSection[];
   selected: boolean;
+  /** The card the list's keys act on: the list's focus shows on it. */
+  active?: boolean;
   editing: boolean;
   /** The items an action on this card applies to, in list order. */
   ids: readonly string[];
@@ -66,6 +68,7 @@ export const FlowItemView = memo(function FlowItemView({
   item,
   sections,
   selected,
+  active = false,
   editing,
   ids,
   status,
@@ -152,6 +155,7 @@ export const FlowItemView = memo(function FlowItemView({
         aria-selected={selected}
         data-flow-card=""
         data-selected={selected ? "" : undefined}
+        data-flow-active={active ? "" : undefined}
         data-flow-item={item.id}
         draggable={!editing}
         onDragStart={(event) => startCardDrag(event, item, selected, ids, nativeFiles)}

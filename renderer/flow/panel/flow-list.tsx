@@ -12,7 +12,7 @@ import { SortableContext, verticalListSortingStrategy } from "@dnd-kit/sortable"
 import type { KeyboardEvent, ReactNode, Ref } from "react";
 import type { FlowItem, FlowSection, FlowStatusMap } from "../../../common/flow";
 import { DRAG_ACTIVATION_PX, DROP_ANIMATION, useReducedMotion, useSlideTransition } from "../../board";
-import { Button, Spinner } from "../../shell";
+import { Button, cn, Spinner } from "../../shell";
 import type { FlowBucket } from "./buckets";
 import type { FlowItemActions } from "../item-actions";
 import { CardMenuHost } from "../card-menu";
@@ -77,6 +77,7 @@ export function FlowList(props: FlowListProps) {
         sections={props.sections}
         ids={ids}
         selected={props.selection.has(item.id)}
+        active={props.target === item.id}
         editing={props.editing === item.id}
         status={props.statuses[item.id]}
         flash={props.flash === item.id}
@@ -145,7 +146,11 @@ export function FlowList(props: FlowListProps) {
   return (
     <div
       ref={props.boxRef}
-      className="flex min-h-0 flex-1 flex-col overflow-y-auto px-2 pb-2 [overflow-anchor:none]"
+      className={cn(
+        "flex min-h-0 flex-1 flex-col overflow-y-auto px-2 pb-2 [overflow-anchor:none]",
+        // With no card to act on, the focused list is the box that shows it, ringed inside its edge.
+        "rounded-md has-[[role=grid]:focus-visible:not([aria-activedescendant])]:ring-2 has-[[role=grid]:focus-visible:not([aria-activedescendant])]:ring-ring/50 has-[[role=grid]:focus-visible:not([aria-activedescendant])]:ring-inset",
+      )}
       onWheel={stopPin}
       onPointerDown={stopPin}
       onKeyDown={stopPin}
@@ -161,7 +166,12 @@ export function FlowList(props: FlowListProps) {
             aria-busy={props.loading || undefined}
             aria-activedescendant={props.target ? `flow-item-${props.target}` : undefined}
             tabIndex={0}
-            className="flex flex-col gap-1.5 rounded-md pt-1 outline-none focus-visible:ring-2 focus-visible:ring-ring/50"
+            className={cn(
+              "flex flex-col gap-1.5 pt-1 outline-none",
+              // The focus shows on the card the keys act on: a ring around the grid itself was a
+              // bar over an empty list, or a frame cut off by the scrolling box.
+              "focus-visible:[&_[data-flow-active]]:ring-2 focus-visible:[&_[data-flow-active]]:ring-ring",
+            )}
           />
         }
       >

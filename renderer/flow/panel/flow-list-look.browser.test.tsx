@@ -1,0 +1,60 @@
+import "../../styles.css";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { userEvent } from "vitest/browser";
+import { mount, settle, until, type Mounted } from "../../shell/testing/render";
+import { flowItem, flowState, installFakeFlow } from "../testing/fake-flow";
+import { FlowPanel } from "./flow-panel";
+
+let mounted: Mounted | undefined;
+
+const list = () => document.querySelector<HTMLElement>("[role=grid]")!;
+/** A 2 px ring: a shadow of no offset and no blur spread by 2 px (the card's own shadow is soft). */
+const ringed = (element: Element | null) =>
+  element !== null && /0px 0px 0px 2px/.test(getComputedStyle(element).boxShadow);
+
+/** The panel with its list focused from the keyboard, as Tab from the search field leaves it. */
+async function focusList(captures: ReturnType<typeof flowItem>[]) {
+  installFakeFlow(flowState({ captures }));
+  mounted = await mount(
+    <div style={{ height: 600, width: 360, display: "flex", flexDirection: "column" }}>
+      <FlowPanel />
+    </div>,
+  );
+  await until(() => list() && !list().querySelector("svg.animate-spin"), "the list");
+  await settle(20);
+  await userEvent.keyboard("{Tab}");
+  list().focus();
+  await until(() => list().matches(":focus-visible"), "the list focused from the keyboard");
+}
+
+beforeEach(() => {
+  window.location.hash = "#/flow?focus=composer";
+});
+
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+});
+
+describe("the focused list in the page's styles", () => {
+  test("rings the card the keys act on, not the list around the cards", async () => {
+    await focusList([
+      flowItem({ id: "a", text: "first", position: "a0" }),
+      flowItem({ id: "b", text: "second", position: "a1" }),
+    ]);
+    await userEvent.keyboard("{ArrowDown}");
+    await until(() => list().getAttribute("aria-activedescendant") === "flow-item-a", "a target");
+    expect(ringed(list())).toBe(false);
+    expect(ringed(list().parentElement)).toBe(false);
+    await until(() => ringed(document.getElementById("flow-item-a")), "the ring on the target");
+    expect(ringed(document.getElementById("flow-item-b"))).toBe(false);
+  });
+
+  test("an empty list rings the box that shows it, inside its edge", async () => {
+    await focusList([]);
+    expect(ringed(list())).toBe(false);
+    const box = list().parentElement!;
+    await until(() => ringed(box), "the ring on the list's box");
+    expect(getComputedStyle(box).boxShadow).toContain("inset");
+  });
+});
