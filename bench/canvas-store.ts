@@ -15,12 +15,12 @@ import {
   newTextElement,
   syncInvalidIndices,
   type InkvaleElement,
+  Scene,
 } from "../renderer/canvas/element";
 import type { LocalPoint } from "../renderer/canvas/math";
 import {
   CaptureUpdateAction,
   History,
-  Scene,
   Store,
   executeHistoryAction,
   getDefaultObservedAppState,

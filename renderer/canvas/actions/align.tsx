@@ -7,7 +7,8 @@ import {
   AlignStartVertical,
   type LucideIcon,
 } from "lucide-react";
-import { getShortcutKey, isCtrlOrCmd, t } from "../chrome";
+import { getShortcutKey, isCtrlOrCmd } from "../kit";
+import { t } from "../locales";
 import {
   alignBottom,
   alignElements,

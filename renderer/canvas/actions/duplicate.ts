@@ -1,5 +1,5 @@
 import { Copy } from "lucide-react";
-import { KEYS, isCtrlOrCmd, matchKey } from "../chrome";
+import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
 import {
   arrayToMap,
   duplicateElements,

@@ -1,6 +1,6 @@
 import { FlipHorizontal2, FlipVertical2 } from "lucide-react";
 import { bindOrUnbindBindingElements } from "../arrow";
-import { KEYS, isCtrlOrCmd, matchKey } from "../chrome";
+import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
 import {
   deepCopyElement,
   getCommonBoundingBox,

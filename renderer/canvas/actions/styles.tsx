@@ -1,6 +1,7 @@
 import { Copy, Paintbrush } from "lucide-react";
 import { updateBoundElements } from "../arrow";
-import { isCtrlOrCmd, t } from "../chrome";
+import { isCtrlOrCmd } from "../kit";
+import { t } from "../locales";
 import {
   DEFAULT_FONT_FAMILY,
   DEFAULT_FONT_SIZE,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { updateBoundElements } from "../arrow";
-import { isCtrlOrCmd, t, withCaretPositionPreservation, type EditorKeyEvent } from "../chrome";
+import { isCtrlOrCmd, withCaretPositionPreservation, type EditorKeyEvent } from "../kit";
+import { t } from "../locales";
 import {
   DEFAULT_FONT_FAMILY,
   DEFAULT_FONT_SIZE,
@@ -17,8 +18,9 @@ import {
   type InkvaleTextElement,
   type TextAlign,
   type VerticalAlign,
+  type Scene,
 } from "../element";
-import { CaptureUpdateAction, type AppState, type Scene } from "../store";
+import { CaptureUpdateAction, type AppState } from "../store";
 import {
   getBaseFontSize,
   getBaseFontSizeUpdate,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FONT_FAMILY, FONT_FAMILY_FALLBACKS, getFontFamilyName, newTextElement } from "../element";
-import { Scene } from "../store";
+import { FONT_FAMILY, FONT_FAMILY_FALLBACKS, getFontFamilyName, newTextElement, Scene } from "../element";
 import { charWidth, getFontString } from "../text";
 import { Fonts } from "./fonts";
 

@@ -7,9 +7,10 @@ import {
   isTextElement,
   type FontMetadata,
   type InkvaleElement,
+  ShapeCache,
+  type RenderEnvironment,
 } from "../element";
-import { ShapeCache, type RenderEnvironment } from "../render";
-import type { Scene } from "../store";
+import type { Scene } from "../element";
 import { charWidth, getContainerElement, getFontString, redrawTextBoundingBox } from "../text";
 
 // Every face's rules and files, as the font packages describe them. The rules are small text; the

@@ -37,10 +37,12 @@ import {
   type InkvaleElement,
   type InkvaleLinearElement,
   type InkvaleTextElement,
+  ShapeCache,
+  type RenderEnvironment,
+  type Scene,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
-import { ShapeCache, type RenderEnvironment } from "../render";
-import { updateActiveTool, type AppState, type Scene } from "../store";
+import { updateActiveTool, type AppState } from "../store";
 import {
   getBoundTextElement,
   getBoundTextMaxHeight,

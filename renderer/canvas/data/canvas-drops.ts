@@ -26,8 +26,8 @@ import {
   newTextElement,
   type InkvaleElement,
   type InkvaleTextElement,
+  viewportCoordsToSceneCoords,
 } from "../element";
-import { viewportCoordsToSceneCoords } from "../render";
 import { CaptureUpdateAction, currentItemStyles } from "../store";
 import { getFontString, getLineHeight, measureText, wrapText } from "../text";
 

@@ -21,14 +21,12 @@ import {
   type InkvaleTextElement,
   type NonDeleted,
   type NonDeletedInkvaleElement,
-} from "../element";
-import {
   getRenderEnvironment,
-  renderStaticScene,
   type RenderEnvironment,
   type StaticRenderConfig,
   type Theme,
-} from "../render";
+} from "../element";
+import { renderStaticScene } from "../render";
 import { restoreAppState, restoreElements, type AppState } from "../store";
 import { getFontString, getLineWidth } from "../text";
 import { updateImageCache, type ImageCacheSlot } from "./image-files";

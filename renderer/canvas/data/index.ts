@@ -1,5 +1,3 @@
-export { hashElementsVersion, hashString } from "./hash";
-export { MIME_TYPES, IMAGE_MIME_TYPES, isSupportedImageFile, isSupportedImageFileType } from "./mime-types";
 export { createFile, getActualMimeTypeFromImage, normalizeFile } from "./file-types";
 export { parseDataTransferEvent, parseDataTransferEventMimeTypes } from "./data-transfer";
 export type { ParsedDataTransferFile, ParsedDataTransferItem, ParsedDataTransferList } from "./data-transfer";

@@ -8,8 +8,7 @@ import {
   validateFractionalIndices,
   type InkvaleElement,
 } from "../element";
-import { restoreAppState, restoreElements, type AppState } from "../store";
-import { hashElementsVersion, hashString } from "./hash";
+import { restoreAppState, restoreElements, type AppState, hashElementsVersion, hashString } from "../store";
 import { cleanAppStateForCanvasFile, serializeAsJSON } from "./scene-format";
 
 /** A scene as the editor holds it: every element (deleted ones too), the full state, the image files. */

@@ -1,6 +1,6 @@
 import { updateBoundElements } from "../arrow";
-import type { RenderEnvironment } from "../render";
-import type { Scene } from "../store";
+import type { RenderEnvironment } from "./environment";
+import type { Scene } from "./scene";
 import { getCommonBoundingBox, type BoundingBox } from "./bounds";
 import type { ElementsAppState } from "./groups";
 import type { InkvaleElement } from "./types";

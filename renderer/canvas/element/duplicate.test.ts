@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from ".";
 import { deepCopyElement, duplicateElements, reconcileDuplicatedElements } from "./duplicate";
 import { newArrowElement, newElement, newFrameElement, newTextElement } from "./factories";
 import { addElementsToFrame, getElementsOverlappingFrame, removeArrowsWithoutEndInFrame } from "./frames";

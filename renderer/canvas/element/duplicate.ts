@@ -1,5 +1,5 @@
 import { fixDuplicatedBindingsAfterDuplication } from "../arrow";
-import { ShapeCache } from "../render";
+import { ShapeCache } from "./shape-cache";
 import { getBoundTextElement, getContainerElement } from "../text";
 import { bindElementsToFramesAfterDuplication, getFrameChildren } from "./frames";
 import {

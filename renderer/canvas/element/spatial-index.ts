@@ -1,5 +1,5 @@
 import RBush from "rbush";
-import { getFreedrawMaxStrokeRadius } from "../render";
+import { getFreedrawMaxStrokeRadius } from "./collision";
 import { getBoundTextElement, getContainerElement, getTextElementWithAccuratePosition } from "../text";
 import type { Bounds, ScenePoint } from "../math";
 import { getElementBounds } from "./bounds";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { RenderEnvironment } from "../render";
-import { Scene } from "../store";
+import type { RenderEnvironment } from ".";
+import { Scene } from ".";
 import { SHIFT_LOCKING_ANGLE } from "./defaults";
 import {
   newArrowElement,

@@ -1,4 +1,4 @@
-import { hashElementsVersion, hashString } from "../data";
+import { hashElementsVersion, hashString } from "./hash";
 import {
   deepCopyElement,
   deepCopyElementOver,

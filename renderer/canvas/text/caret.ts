@@ -1,4 +1,4 @@
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "../element";
 import { isRTL } from "./direction";
 import { getLineWidth, type FontString } from "./metrics";
 import { getWrappedTextLines, type WrappedTextLine } from "./wrap";

@@ -1,6 +1,5 @@
-import type { InkvaleElement, NonDeletedInkvaleElement } from "../element";
-import type { RenderEnvironment } from "../render";
-import type { AppState, Scene } from "../store";
+import type { InkvaleElement, NonDeletedInkvaleElement, RenderEnvironment, Scene } from "../element";
+import type { AppState } from "../store";
 
 /** The editor's state as the text code reads it: the stored state and the canvas's size and place. */
 export type TextEditorState = AppState & {

@@ -120,9 +120,6 @@ export type {
   TextEditingDependencies,
   ViewportOffsets,
 } from "./text-editing";
-export { AppTextTool, isSameHover, toHoverState } from "./text-tool";
-export type { TextToolEditor, TextToolModifiers, TextToolTarget } from "./text-tool";
-export { AppArrowText } from "./arrow-text";
 export type { TextEditingEditor, TextEditorState, TextGestureState } from "./editor";
 export {
   TEXT_EDITOR_CONTAINER_CLASS,

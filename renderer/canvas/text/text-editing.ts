@@ -1,11 +1,6 @@
 import { flushSync } from "react-dom";
 import {
   DEFAULT_BOUND_TEXT_LABEL_POSITION,
-  fixBindingsAfterDeletion,
-  updateBoundElements,
-  type LinearElementEditor,
-} from "../arrow";
-import {
   DEFAULT_VERTICAL_ALIGN,
   getContainerCenter,
   getElementAbsoluteCoords,
@@ -24,9 +19,10 @@ import {
   refreshTextDimensions,
   type InkvaleElement,
   type InkvaleTextElement,
+  sceneCoordsToViewportCoords,
 } from "../element";
+import { fixBindingsAfterDeletion, updateBoundElements, type LinearElementEditor } from "../arrow";
 import { pointFrom, type ScenePoint } from "../math";
-import { sceneCoordsToViewportCoords } from "../render";
 import { getActiveTextElement, isPointHittingTextAutoResizeHandle } from "./auto-resize-handle";
 import type { SideUIName, TextEditingEditor, TextEditorState } from "./editor";
 import { getBoundTextElement, getContainerElement } from "./labels";

@@ -1,5 +1,5 @@
 import { updateBoundElements } from "../arrow";
-import { CLASSES, KEYS, isWritableElement } from "../chrome";
+import { CLASSES, KEYS, isWritableElement } from "../kit";
 import {
   applyDarkModeFilter,
   bumpVersion,

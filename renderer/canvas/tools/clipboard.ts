@@ -1,4 +1,5 @@
-import { getShortcutKey, isWritableElement, t } from "../chrome";
+import { getShortcutKey, isWritableElement } from "../kit";
+import { t } from "../locales";
 import {
   ImageURLError,
   ImageURLToFile,
@@ -20,8 +21,9 @@ import {
   newTextElement,
   type InkvaleElement,
   type InkvaleTextElement,
+  viewportCoordsToSceneCoords,
+  type RenderEnvironment,
 } from "../element";
-import { viewportCoordsToSceneCoords, type RenderEnvironment } from "../render";
 import {
   getFontString,
   getLineHeight,

@@ -1,5 +1,5 @@
 import { MERMAID_TO_INKVALE_CONFIG } from "../data";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "../element";
 import type * as DiagramFace from "../../diagram";
 
 /** The diagram import's face; its engine is heavy, so it is reached only on demand. */

@@ -16,8 +16,9 @@ import {
   type DuplicateElementsResult,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
+  viewportCoordsToSceneCoords,
+  type RenderEnvironment,
 } from "../element";
-import { viewportCoordsToSceneCoords, type RenderEnvironment } from "../render";
 import { advanceDuplicatedListMarkers, applyListMarkerAdvances, type ListMarkerAdvance } from "../store";
 import type { StartTextEditingOptions } from "../text";
 import type { ToolsEditor } from "./editor";

@@ -158,3 +158,6 @@ export { selectGroupsForSelectedElements, selectGroupsFromGivenElements } from "
 export { isElementCompletelyInViewport } from "./viewport-visibility";
 export { debounce } from "./trailing-debounce";
 export type { DebounceTimers, Debounced } from "./trailing-debounce";
+export { AppTextTool, isSameHover, toHoverState } from "./text-tool";
+export type { TextToolEditor, TextToolModifiers, TextToolTarget } from "./text-tool";
+export { AppArrowText } from "./arrow-text";

@@ -4,12 +4,9 @@ import {
   DropDownMenuItemBadgeType,
   MenuItemContent,
   getDropdownMenuItemClassName,
-  getTextEditor,
-  restoreCaretPosition,
-  saveCaretPosition,
-  t,
-  useStable,
 } from "../../chrome";
+import { t } from "../../locales";
+import { getTextEditor, restoreCaretPosition, saveCaretPosition, useStable } from "../../kit";
 import { FONT_METADATA } from "../../element";
 import { TopPicksTip, useFontPickerDnD } from "../color-picker/top-picks";
 import { getFontFamilyString } from "../../text";

@@ -1,6 +1,8 @@
 import { Popover } from "@base-ui/react/popover";
 import { createElement, memo, useRef, type CSSProperties } from "react";
-import { getToolIcon, t, useStable } from "../../chrome";
+import { getToolIcon } from "../../chrome";
+import { t } from "../../locales";
+import { useStable } from "../../kit";
 import {
   FontPickerDnDContext,
   TopPicksContextMenu,

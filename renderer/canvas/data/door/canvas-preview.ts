@@ -1,6 +1,6 @@
 import type { CanvasScene } from "../../../../common/records";
 import { restoreElements } from "../../store";
-import { exportToBlob } from "..";
+import { exportToBlob } from "../image-export";
 import type { BinaryFiles } from "../../actions";
 
 /**

@@ -1,5 +1,6 @@
 import type { CanvasScene } from "../../../../common/records";
-import { loadFromBlob, toFileScene } from "..";
+import { loadFromBlob } from "../scene-loading";
+import { toFileScene } from "../scene-fingerprint";
 
 /**
  * A drawing file picked or opened by the user (an Inkvale scene, a canvas file, scene JSON) in the

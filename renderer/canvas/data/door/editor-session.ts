@@ -11,21 +11,18 @@ import {
   type NonDeletedInkvaleElement,
 } from "../../element";
 import { CaptureUpdateAction, type AppState } from "../../store";
+import { DrawSync, type DrawSaveStatus } from "../draw-sync";
 import {
-  DrawSync,
   adoptScene,
-  canvasCapture,
-  onDropCapture,
   persistedAppState,
   restoreScene,
-  saveAsJSON,
   sceneFingerprint,
   toFileScene,
-  type CanvasCaptureResult,
-  type DrawSaveStatus,
   type EditorScene,
-  type ReplaceRequest,
-} from "..";
+} from "../scene-fingerprint";
+import { canvasCapture, type CanvasCaptureResult } from "../canvas-capture";
+import { onDropCapture, type ReplaceRequest } from "../canvas-drops";
+import { saveAsJSON } from "../save-actions";
 
 export const SAVE_FAILED_TITLE = "Couldn't save the canvas";
 

@@ -7,7 +7,9 @@ import type { InkvaleElement } from "../../element";
 import type { AppState } from "../../store";
 import type { BinaryFiles } from "../../actions";
 import { MainMenu } from "../../chrome";
-import { exportToBlob, restoreScene, sceneFingerprint, toFileScene, useEmbedProps } from "..";
+import { exportToBlob } from "../image-export";
+import { restoreScene, sceneFingerprint, toFileScene } from "../scene-fingerprint";
+import { useEmbedProps } from "../embed-rules";
 import { UI_OPTIONS } from "./draw-editor";
 
 const OWN_ESCAPE = "[role='menu'], [role='dialog'], [role='alertdialog']";

@@ -1,19 +1,9 @@
 import {
   FOCUS_POINT_SIZE,
-  LinearElementEditor,
-  bindBindingElement,
-  calculateFixedPointForNonElbowArrowBinding,
   getBindingGap,
-  getGlobalFixedPointForBindableElement,
-  unbindBindingElement,
-  updateBoundPoint,
   type ArrowEndBinding,
   type BindingMode,
-  type PointDragApp,
-  type PointDragEvent,
   type StartOrEnd,
-} from "../arrow";
-import {
   getHoveredElementForBinding,
   hitElementItself,
   invariant,
@@ -25,10 +15,19 @@ import {
   type InkvaleArrowElement,
   type InkvaleBindableElement,
   type InkvaleElement,
+  moveArrowAboveBindable,
 } from "../element";
+import { LinearElementEditor } from "./linear-element-editor";
+import {
+  bindBindingElement,
+  calculateFixedPointForNonElbowArrowBinding,
+  getGlobalFixedPointForBindableElement,
+  unbindBindingElement,
+  updateBoundPoint,
+} from "./binding";
+import { type PointDragApp, type PointDragEvent } from "./point-dragging";
 import { pointDistance, pointFrom, type LocalPoint, type ScenePoint } from "../math";
-import type { Scene } from "./scene";
-import { moveArrowAboveBindable } from "./z-order-moves";
+import type { Scene } from "../element";
 
 /** What focus points read of the editor's state. */
 export interface FocusPointAppState {

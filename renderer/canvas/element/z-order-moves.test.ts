@@ -9,9 +9,9 @@ import {
   type ElementsAppState,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
-} from "../element";
+} from ".";
 import { pointFrom, type LocalPoint } from "../math";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from ".";
 import { Scene } from "./scene";
 import {
   getTargetIndexAccountingForBinding,

@@ -1,14 +1,7 @@
-import {
-  getElementsInGroup,
-  getSelectedElements,
-  isFrameLikeElement,
-  isTextElement,
-  syncMovedIndices,
-  type ElementsAppState,
-  type ElementsMap,
-  type InkvaleElement,
-  type InkvaleFrameLikeElement,
-} from "../element";
+import { getElementsInGroup, getSelectedElements, type ElementsAppState } from "./groups";
+import { isFrameLikeElement, isTextElement } from "./kinds";
+import { syncMovedIndices } from "./z-order";
+import { type ElementsMap, type InkvaleElement, type InkvaleFrameLikeElement } from "./types";
 import type { Scene } from "./scene";
 
 /** "left" moves towards the back, "right" towards the front. */

@@ -2,7 +2,7 @@ import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TEST_LANG_CODE, defaultLang, getLanguage, setLanguage, useI18n } from "./i18n";
-import { Trans } from "./trans";
+import { Trans } from "../chrome/trans";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,11 +1,5 @@
 import {
   DRAGGING_THRESHOLD,
-  LinearElementEditor,
-  bindBindingElementToFixedPoint,
-  getTextBindingForArrowEndpoint,
-  getUnboundArrowEndpointAtPoint,
-} from "../arrow";
-import {
   getEndpointBoundTextDragAnchor,
   hitElementBoundText,
   isArrowElement,
@@ -16,10 +10,15 @@ import {
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
+import {
+  LinearElementEditor,
+  bindBindingElementToFixedPoint,
+  getTextBindingForArrowEndpoint,
+  getUnboundArrowEndpointAtPoint,
+} from "../arrow";
 import { pointFrom, type ScenePoint } from "../math";
 import { dragNewTextElement } from "../store";
-import type { TextEditingEditor, TextGestureState } from "./editor";
-import type { ArrowEndpoint } from "./text-editing";
+import type { TextEditingEditor, TextGestureState, ArrowEndpoint } from "../text";
 
 /** Texts that belong to arrows: beyond a free end, and an arrow's own label dragged along its path. */
 export class AppArrowText {

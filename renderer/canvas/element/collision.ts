@@ -1,16 +1,14 @@
 import rough from "roughjs";
 import type { Drawable } from "roughjs/bin/core";
+import { elementCenterPoint, getElementAbsoluteCoords, getElementBounds } from "./bounds";
+import { getPolygonShape } from "./headings";
+import { shouldTestInside } from "./hit-test";
 import {
-  elementCenterPoint,
-  getElementAbsoluteCoords,
-  getElementBounds,
-  getPolygonShape,
-  shouldTestInside,
   type ElementsMap,
   type InkvaleElement,
   type InkvaleFreeDrawElement,
   type InkvaleLinearElement,
-} from "../element";
+} from "./types";
 import {
   curve,
   lineSegment,
@@ -27,7 +25,7 @@ import {
   type Polygon,
   type ScenePoint,
 } from "../math";
-import { ELBOW_ARROW_CORNER_RADIUS } from "./constants";
+import { ELBOW_ARROW_CORNER_RADIUS } from "./elbow-corner";
 import { generateElbowArrowShape, hasExtremeElbowPoints } from "./elbow-arrow-shape";
 import {
   CONSTANT_WIDTH_FREEDRAW,

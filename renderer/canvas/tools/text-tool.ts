@@ -5,12 +5,16 @@ import {
   isTextBindableContainer,
   type InkvaleElement,
   type InkvaleTextElement,
+  viewportCoordsToSceneCoords,
 } from "../element";
-import { viewportCoordsToSceneCoords } from "../render";
-import type { TextToolHover } from "./auto-resize-handle";
-import type { TextEditingEditor, TextGestureState } from "./editor";
-import { getBoundTextElement } from "./labels";
-import type { ArrowEndpoint, StartTextEditingOptions } from "./text-editing";
+import type {
+  TextToolHover,
+  TextEditingEditor,
+  TextGestureState,
+  ArrowEndpoint,
+  StartTextEditingOptions,
+} from "../text";
+import { getBoundTextElement } from "../text";
 
 /** What a click of the text tool at a position would do. */
 export type TextToolTarget =

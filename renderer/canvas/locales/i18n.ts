@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from "react";
-import { atom, editorAtomStore } from "./editor-atoms";
+import { atom, editorAtomStore } from "../kit";
 import { fallbackLangData } from "./en";
-import { defaultLang } from "./locales/languages";
-import { localeLoaders, localePath } from "./locales/loaders";
+import { defaultLang } from "./languages";
+import { localeLoaders, localePath } from "./loaders";
 
-export { defaultLang, languages } from "./locales/languages";
-export { percentages } from "./locales/percentages";
+export { defaultLang, languages } from "./languages";
+export { percentages } from "./percentages";
 
 /** One language the editor can be switched to. */
 export interface Language {

@@ -1,5 +1,6 @@
 import { getStroke } from "perfect-freehand";
-import { DEFAULT_STROKE_STREAMLINE, type InkvaleFreeDrawElement } from "../element";
+import { DEFAULT_STROKE_STREAMLINE } from "./defaults";
+import { type InkvaleFreeDrawElement } from "./types";
 import { simplify, type LocalPoint } from "../math";
 import { LaserPointer } from "./trail-smoother";
 

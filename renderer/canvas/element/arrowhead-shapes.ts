@@ -1,15 +1,15 @@
 import type { Drawable, Op, Options } from "roughjs/bin/core";
 import type { RoughGenerator } from "roughjs/bin/generator";
-import type { Arrowhead } from "../arrow";
+import type { Arrowhead } from "./binding-types";
 import {
   CARDINALITY_INNER_BAR_OFFSET,
   CARDINALITY_ONE_OR_MANY_BAR_OFFSET,
   CARDINALITY_ZERO_CIRCLE_OFFSET,
   CARDINALITY_ZERO_CIRCLE_SCALE,
-  applyDarkModeFilter,
   getArrowheadPoints,
-  type InkvaleLinearElement,
-} from "../element";
+} from "./arrowheads";
+import { applyDarkModeFilter } from "./dark-mode";
+import { type InkvaleLinearElement } from "./types";
 
 type Layout = number[] | null;
 

@@ -1,19 +1,15 @@
 import rough from "roughjs";
 import type { Drawable, Options } from "roughjs/bin/core";
 import type { RoughGenerator } from "roughjs/bin/generator";
-import { isPathALoop } from "../arrow";
-import {
-  EntriesByCopy,
-  applyDarkModeFilter,
-  getCornerRadius,
-  getDiamondPoints,
-  isTransparent,
-  type InkvaleElement,
-  type InkvaleLineElement,
-} from "../element";
+import { isPathALoop } from "./binding-constants";
+import { EntriesByCopy } from "./entries-by-copy";
+import { applyDarkModeFilter } from "./dark-mode";
+import { getCornerRadius, getDiamondPoints } from "./outlines";
+import { isTransparent } from "./color-parser";
+import { type InkvaleElement, type InkvaleLineElement } from "./types";
 import { pointDistance, type LocalPoint } from "../math";
 import { getArrowheadShapes, getDashArrayDashed, getDashArrayDotted } from "./arrowhead-shapes";
-import { ELBOW_ARROW_CORNER_RADIUS } from "./constants";
+import { ELBOW_ARROW_CORNER_RADIUS } from "./elbow-corner";
 import { elementWithCanvasCache } from "./element-canvas-store";
 import type { Theme } from "./render-config";
 import { generateElbowArrowShape, hasExtremeElbowPoints } from "./elbow-arrow-shape";

@@ -1,18 +1,15 @@
-import type { ElbowArrowUpdateOptions } from "../arrow";
+import { arrayToMap } from "./versioning";
+import { isFrameLikeElement } from "./kinds";
+import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
+import { randomInteger } from "./random";
+import { syncInvalidIndices, syncMovedIndices } from "./z-order";
 import {
-  arrayToMap,
-  isFrameLikeElement,
-  mutateElement,
-  randomInteger,
-  syncInvalidIndices,
-  syncMovedIndices,
-  type ElementUpdates,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
   type NonDeleted,
   type NonDeletedElementsMap,
   type NonDeletedInkvaleElement,
-} from "../element";
+} from "./types";
 
 type SceneListener = () => void;
 /** `changed` names the elements changed in place through the scene; null when anything may have changed. */

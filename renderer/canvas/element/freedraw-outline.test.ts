@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_STROKE_STREAMLINE, newFreeDrawElement, type InkvaleFreeDrawElement } from "../element";
+import { DEFAULT_STROKE_STREAMLINE, newFreeDrawElement, type InkvaleFreeDrawElement } from ".";
 import type { LocalPoint } from "../math";
 import {
   getConstantWidthFreedrawOutline,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { editorAtomStore } from "./editor-atoms";
+import { editorAtomStore } from "../kit/editor-atoms";
 import { fallbackLangData } from "./en";
 import {
   TEST_LANG_CODE,
@@ -14,12 +14,12 @@ import {
   type LangModule,
   type Language,
 } from "./i18n";
-import type * as Loaders from "./locales/loaders";
-import { tableLoader, type LangLoader } from "./locales/loaders";
+import type * as Loaders from "./loaders";
+import { tableLoader, type LangLoader } from "./loaders";
 
 // The loader map as the app has it, plus fixture tables that tests add under their own paths.
 const loaders = vi.hoisted((): Record<string, LangLoader> => ({}));
-vi.mock("./locales/loaders", async (importOriginal) => {
+vi.mock("./loaders", async (importOriginal) => {
   const actual = await importOriginal<typeof Loaders>();
   Object.assign(loaders, actual.localeLoaders);
   return { ...actual, localeLoaders: loaders };
@@ -258,7 +258,7 @@ describe("setLanguage", () => {
 
 describe("the loader map", () => {
   it("knows the 56 languages, English and the completeness figures, and yields English at once", async () => {
-    const { localeLoaders } = await vi.importActual<typeof Loaders>("./locales/loaders");
+    const { localeLoaders } = await vi.importActual<typeof Loaders>("./loaders");
     const codes = Object.keys(localeLoaders).map((path) => /^\.\/locales\/(.+)\.json$/.exec(path)?.[1]);
     expect(codes).toHaveLength(58);
     expect(new Set(codes)).toEqual(new Set([...languages.map((lang) => lang.code), "percentages"]));

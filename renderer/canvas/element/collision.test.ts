@@ -6,7 +6,7 @@ import {
   newFreeDrawElement,
   newLinearElement,
   type InkvaleArrowElement,
-} from "../element";
+} from ".";
 import type { LocalPoint } from "../math";
 import {
   generateLinearCollisionShape,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { newElement, newFrameElement, newTextElement, type InkvaleElement } from "../element";
+import { newElement, newFrameElement, newTextElement, type InkvaleElement } from ".";
 import { Scene } from "./scene";
-import { testRenderEnvironment } from "./test-editor";
+import { testRenderEnvironment } from "../store/test-editor";
 
 function rect(id: string, overrides: Partial<InkvaleElement> = {}): InkvaleElement {
   return {

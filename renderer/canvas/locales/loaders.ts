@@ -1,5 +1,5 @@
-import { fallbackLangData } from "../en";
-import type { LangModule } from "../i18n";
+import { fallbackLangData } from "./en";
+import type { LangModule } from "./i18n";
 import { percentages } from "./percentages";
 
 export type LangLoader = () => LangModule | Promise<LangModule>;
@@ -8,7 +8,7 @@ const englishModule: LangModule = { ...fallbackLangData, default: fallbackLangDa
 const percentagesModule: LangModule = { ...percentages, default: percentages };
 
 /** The language tables, each a module of its own, fetched the first time its language is chosen. */
-const tableFiles = import.meta.glob<LangModule>("../../locales/*.json");
+const tableFiles = import.meta.glob<LangModule>("./*.json");
 
 /**
  * The loader of a language's table. A language listed here whose table has
@@ -16,7 +16,7 @@ const tableFiles = import.meta.glob<LangModule>("../../locales/*.json");
  */
 export function tableLoader(code: string): LangLoader {
   return (
-    tableFiles[`../../locales/${code}.json`] ??
+    tableFiles[`./${code}.json`] ??
     (() => Promise.reject(new Error("its table has not been written yet")))
   );
 }

@@ -11,7 +11,7 @@ import {
   mutateElement,
   type InkvaleArrowElement,
   type InkvaleElement,
-} from "../element";
+} from ".";
 import type { LocalPoint } from "../math";
 import { getArrowheadShapes, getDashArrayDotted } from "./arrowhead-shapes";
 import { generateElbowArrowShape } from "./elbow-arrow-shape";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LinearElementEditor, bindBindingElementToFixedPoint, updateBoundElements } from "../arrow";
+import { LinearElementEditor, bindBindingElementToFixedPoint, updateBoundElements } from ".";
 import { newArrowElement, newElement, type InkvaleArrowElement } from "../element";
 import type { LocalPoint } from "../math";
 import {
@@ -8,7 +8,7 @@ import {
   handleFocusPointPointerDown,
   handleFocusPointPointerUp,
 } from "./focus-points";
-import { Scene } from "./scene";
+import { Scene } from "../element/scene";
 
 function setup(mode: "orbit" | "inside" = "orbit") {
   const left = newElement({

@@ -1,4 +1,4 @@
-import type { InkvaleElement, InkvaleFrameLikeElement } from "../element";
+import type { InkvaleElement, InkvaleFrameLikeElement } from "./types";
 import type { RenderEnvironment } from "./environment";
 
 export type Theme = "light" | "dark";

@@ -1,4 +1,4 @@
-import type { ImageCrop, InkvaleElement } from "../element";
+import type { ImageCrop, InkvaleElement } from "./types";
 import type { RenderEnvironment } from "./environment";
 import type { Theme } from "./render-config";
 
