@@ -16,8 +16,7 @@ const tableFiles = import.meta.glob<LangModule>("./*.json");
  */
 export function tableLoader(code: string): LangLoader {
   return (
-    tableFiles[`./${code}.json`] ??
-    (() => Promise.reject(new Error("its table has not been written yet")))
+    tableFiles[`./${code}.json`] ?? (() => Promise.reject(new Error("its table has not been written yet")))
   );
 }
 
