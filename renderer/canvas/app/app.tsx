@@ -29,7 +29,7 @@ import {
 import { LayerUI, Library, getLanguageByCode, type LibraryItems, type OnExportImage } from "../chrome";
 import { setLanguage } from "../locales";
 import { hideTooltip, type EditorAtom } from "../kit";
-import { PasteChartDialog, exportImageFromEditor, isSpreadsheet } from "../data";
+import { PasteChartDialog, exportImageFromEditor, isSpreadsheet, AppClipboard } from "../data";
 import {
   AppEventBus,
   Emitter,
@@ -83,7 +83,6 @@ import {
   AppArrowText,
   AppTextTool,
   AppBucketFill,
-  AppClipboard,
   AppCursor,
   AppDrawShape,
   AppDuplicate,
@@ -101,7 +100,7 @@ import {
   scrollBoundsIntoView,
   type PointerDownState,
 } from "../tools";
-import { AppText, TEXT_EDITOR_CONTAINER_CLASS } from "../text";
+import { AppText, TEXT_EDITOR_CONTAINER_CLASS, Fonts } from "../text";
 import type { LinearElementEditor } from "../arrow";
 import * as actionResults from "./action-results";
 import * as bindMode from "./bind-mode";
@@ -123,7 +122,6 @@ import {
 } from "./editor-interface";
 import type { AppProps, BinaryFiles, InitialSceneData, MountPayload, UIControl } from "./editor-props";
 import type { EditorAppState } from "./editor-state";
-import { Fonts } from "./fonts";
 import * as frameNames from "./frame-names";
 import {
   clearTapTwiceTimer,

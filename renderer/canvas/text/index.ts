@@ -153,3 +153,4 @@ export {
   measureNativeLineCaretPositions,
 } from "./caret";
 export type { CaretBounds, CaretContext, CurrentTextLayout, NativeLayoutRequest } from "./caret";
+export * from "./fonts";

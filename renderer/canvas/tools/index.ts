@@ -140,8 +140,6 @@ export type {
 } from "./stroke-recognition";
 export { AppWrap, rebind } from "./wrap";
 export type { UnwrappedContainer, WrapCommands, WrapEditor, WrapResult } from "./wrap";
-export { AppClipboard, PLAIN_PASTE_WINDOW } from "./clipboard";
-export type { ClipboardDependencies } from "./clipboard";
 
 export {
   getFramesSelectedViaGroups,

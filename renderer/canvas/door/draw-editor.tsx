@@ -9,15 +9,15 @@ import {
   useState,
   type KeyboardEvent as ReactKeyboardEvent,
 } from "react";
-import { api } from "../../../api";
-import { VaultContext, isTextEntryTarget, navigateTo, shortcutsPath } from "../../../shell";
-import type { DrawEditorHandle, DrawEditorProps } from "../../../shell/documents";
-import { hasPrimaryModifier } from "../../../shell/kit";
+import { api } from "../../api";
+import { VaultContext, isTextEntryTarget, navigateTo, shortcutsPath } from "../../shell";
+import type { DrawEditorHandle, DrawEditorProps } from "../../shell/documents";
+import { hasPrimaryModifier } from "../../shell/kit";
 import { Command as CommandIcon } from "lucide-react";
-import { Inkvale, type InitialSceneData, type UIOptionsInput } from "../../app";
-import { CommandPalette, MainMenu, WelcomeScreen } from "../../chrome";
-import { useEmbedProps } from "../embed-rules";
-import { type ReplaceRequest } from "../canvas-drops";
+import { Inkvale, type InitialSceneData, type UIOptionsInput } from "../app";
+import { CommandPalette, MainMenu, WelcomeScreen } from "../chrome";
+import { useEmbedProps } from "../data";
+import { type ReplaceRequest } from "./canvas-drops";
 import { EditorSession } from "./editor-session";
 import { loadLibrary, markWelcomeSeen, readWelcomeSeen, saveLibrary } from "./editor-storage";
 import { ReplaceCanvasDialog } from "./replace-canvas-dialog";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, mountEditor } from "../app/test-editor-mount";
 import { t } from "../locales";
-import { EXPORT_DATA_TYPES } from "../data";
+import { EXPORT_DATA_TYPES } from ".";
 import { getLineHeight, getLineHeightInPx } from "../text";
 import { getCommonBounds, isTextElement, newElement, type InkvaleTextElement } from "../element";
 

@@ -11,7 +11,8 @@ import {
   type RenderEnvironment,
 } from "../element";
 import type { Scene } from "../element";
-import { charWidth, getContainerElement, getFontString, redrawTextBoundingBox } from "../text";
+import { charWidth, getFontString } from "./metrics";
+import { getContainerElement, redrawTextBoundingBox } from "./labels";
 
 // Every face's rules and files, as the font packages describe them. The rules are small text; the
 // files are only addresses here: a face is fetched when a text first needs it. Only the slices the

@@ -1,28 +1,29 @@
 import type { DragEvent as ReactDragEvent } from "react";
-import type { CanvasDocument, CanvasScene } from "../../../../common/records";
-import { isWebOrMailLink } from "../../../../common/web-link";
-import { api } from "../../../api";
-import { toast, toastError } from "../../../shell/notify";
-import type { InkvaleAPI } from "../../app";
+import type { CanvasDocument, CanvasScene } from "../../../common/records";
+import { isWebOrMailLink } from "../../../common/web-link";
+import { api } from "../../api";
+import { toast, toastError } from "../../shell/notify";
+import type { InkvaleAPI } from "../app";
 import {
   applyDarkModeFilter,
   isElementLink,
   type InkvaleElement,
   type NonDeletedInkvaleElement,
-} from "../../element";
-import { CaptureUpdateAction, type AppState } from "../../store";
-import { DrawSync, type DrawSaveStatus } from "../draw-sync";
+} from "../element";
+import { CaptureUpdateAction, type AppState } from "../store";
 import {
+  DrawSync,
+  type DrawSaveStatus,
   adoptScene,
   persistedAppState,
   restoreScene,
   sceneFingerprint,
   toFileScene,
   type EditorScene,
-} from "../scene-fingerprint";
-import { canvasCapture, type CanvasCaptureResult } from "../canvas-capture";
-import { onDropCapture, type ReplaceRequest } from "../canvas-drops";
-import { saveAsJSON } from "../save-actions";
+  saveAsJSON,
+} from "../data";
+import { canvasCapture, type CanvasCaptureResult } from "./canvas-capture";
+import { onDropCapture, type ReplaceRequest } from "./canvas-drops";
 
 export const SAVE_FAILED_TITLE = "Couldn't save the canvas";
 

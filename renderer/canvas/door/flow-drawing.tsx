@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
-import { api } from "../../../api";
-import { Button, flowAction, useTheme, type FlowDrawingProps } from "../../../shell";
-import { Inkvale, type InitialSceneData, type InkvaleAPI } from "../../app";
-import type { InkvaleElement } from "../../element";
-import type { AppState } from "../../store";
-import type { BinaryFiles } from "../../actions";
-import { MainMenu } from "../../chrome";
-import { exportToBlob } from "../image-export";
-import { restoreScene, sceneFingerprint, toFileScene } from "../scene-fingerprint";
-import { useEmbedProps } from "../embed-rules";
+import { api } from "../../api";
+import { Button, flowAction, useTheme, type FlowDrawingProps } from "../../shell";
+import { Inkvale, type InitialSceneData, type InkvaleAPI } from "../app";
+import type { InkvaleElement } from "../element";
+import type { AppState } from "../store";
+import type { BinaryFiles } from "../actions";
+import { MainMenu } from "../chrome";
+import { exportToBlob, restoreScene, sceneFingerprint, toFileScene, useEmbedProps } from "../data";
 import { UI_OPTIONS } from "./draw-editor";
 
 const OWN_ESCAPE = "[role='menu'], [role='dialog'], [role='alertdialog']";

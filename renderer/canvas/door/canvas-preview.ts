@@ -1,7 +1,7 @@
-import type { CanvasScene } from "../../../../common/records";
-import { restoreElements } from "../../store";
-import { exportToBlob } from "../image-export";
-import type { BinaryFiles } from "../../actions";
+import type { CanvasScene } from "../../../common/records";
+import { restoreElements } from "../store";
+import { exportToBlob } from "../data";
+import type { BinaryFiles } from "../actions";
 
 /**
  * A stored scene as a small PNG in the theme, its longer side at most `maxSize` pixels; null when

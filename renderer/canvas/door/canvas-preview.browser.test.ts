@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { CanvasScene } from "../../../../common/records";
+import type { CanvasScene } from "../../../common/records";
 import { canvasPreview } from "./canvas-preview";
 
 const rectangle = (fields: Record<string, unknown> = {}) => ({

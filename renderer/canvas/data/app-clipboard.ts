@@ -1,18 +1,10 @@
 import { getShortcutKey, isWritableElement } from "../kit";
 import { t } from "../locales";
-import {
-  ImageURLError,
-  ImageURLToFile,
-  isMaybeMermaidDefinition,
-  parseClipboard,
-  parseDataTransferEvent,
-  sanitizePastedFile,
-  sanitizedSVGStringToFile,
-  tryParseSpreadsheet,
-  type ClipboardData,
-  type ParsedDataTransferFile,
-  type PastedMixedContent,
-} from "../data";
+import { ImageURLError, ImageURLToFile, sanitizePastedFile, sanitizedSVGStringToFile } from "./paste-images";
+import { isMaybeMermaidDefinition } from "./mermaid-detection";
+import { parseClipboard, type ClipboardData, type PastedMixedContent } from "./clipboard";
+import { parseDataTransferEvent, type ParsedDataTransferFile } from "./data-transfer";
+import { tryParseSpreadsheet } from "./spreadsheet";
 import {
   DEFAULT_TEXT_ALIGN,
   DEFAULT_VERTICAL_ALIGN,
@@ -38,8 +30,8 @@ import {
   convertPastedSkeletons,
   errorMessageOf,
 } from "./diagram-paste";
-import type { ToolsEditor } from "./editor";
-import { scrollBoundsIntoView } from "./scroll-constraints";
+import type { ToolsEditor } from "../tools";
+import { scrollBoundsIntoView } from "../tools";
 
 export const PLAIN_PASTE_WINDOW = 100;
 /** Scene units between the texts of pasted lines. */

@@ -8,8 +8,8 @@ import {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
-} from "../../../shell/kit";
-import type { ReplaceRequest } from "../canvas-drops";
+} from "../../shell/kit";
+import type { ReplaceRequest } from "./canvas-drops";
 
 export const REPLACE_TEXT =
   "Everything on this canvas will be replaced. To keep it, copy the file and paste it here instead.";

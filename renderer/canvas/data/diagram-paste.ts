@@ -1,4 +1,4 @@
-import { MERMAID_TO_INKVALE_CONFIG } from "../data";
+import { MERMAID_TO_INKVALE_CONFIG } from "./mermaid-detection";
 import type { RenderEnvironment } from "../element";
 import type * as DiagramFace from "../../diagram";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FONT_FAMILY, FONT_FAMILY_FALLBACKS, getFontFamilyName, newTextElement, Scene } from "../element";
-import { charWidth, getFontString } from "../text";
+import { charWidth, getFontString } from ".";
 import { Fonts } from "./fonts";
 
 const context = document.createElement("canvas").getContext("2d")!;

@@ -1,11 +1,11 @@
 import { act, createRef } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { NotchwellApi } from "../../../../bridge/api";
-import type { CanvasDocument, CanvasMeta, CanvasScene, StoreResult } from "../../../../common/records";
-import type { DrawEditorHandle } from "../../../shell/documents";
-import type { InkvaleAPI } from "../../app";
-import { newElement, type InkvaleElement } from "../../element";
+import type { NotchwellApi } from "../../../bridge/api";
+import type { CanvasDocument, CanvasMeta, CanvasScene, StoreResult } from "../../../common/records";
+import type { DrawEditorHandle } from "../../shell/documents";
+import type { InkvaleAPI } from "../app";
+import { newElement, type InkvaleElement } from "../element";
 import { DrawEditor } from "./draw-editor";
 import {
   EditorSession,

@@ -1,6 +1,5 @@
-import type { CanvasScene } from "../../../../common/records";
-import { loadFromBlob } from "../scene-loading";
-import { toFileScene } from "../scene-fingerprint";
+import type { CanvasScene } from "../../../common/records";
+import { loadFromBlob, toFileScene } from "../data";
 
 /**
  * A drawing file picked or opened by the user (an Inkvale scene, a canvas file, scene JSON) in the

@@ -8,7 +8,7 @@ import {
   type NonDeletedInkvaleElement,
 } from "../element";
 import type { AppState } from "../store";
-import { exportToBlob } from "./image-export";
+import { exportToBlob } from "../data";
 
 /** What Send to Duda takes from a canvas; null when the canvas has nothing to send. */
 export type CanvasCaptureResult =

@@ -2,7 +2,7 @@
  * What the canvas page editor keeps in the window's storage: the shape library and whether the
  * welcome hints were shown. Storage that fails never reaches the user.
  */
-import { restoreLibraryItems, type LibraryItems } from "../../chrome";
+import { restoreLibraryItems, type LibraryItems } from "../chrome";
 
 export const LIBRARY_KEY = "notchwell.draw.library";
 /** Where a stored library that cannot be read is kept before a change writes over it. */

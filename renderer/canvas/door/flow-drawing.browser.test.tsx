@@ -1,13 +1,13 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from "vitest";
 import { userEvent } from "vitest/browser";
-import type { FlowDrawingInput } from "../../../../common/flow";
-import type { CanvasScene } from "../../../../common/records";
-import { fail, ok } from "../../../shell/testing/fake-api";
-import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../../../shell/testing/render";
-import { installFakeFlow } from "../../../flow/testing/fake-flow";
+import type { FlowDrawingInput } from "../../../common/flow";
+import type { CanvasScene } from "../../../common/records";
+import { fail, ok } from "../../shell/testing/fake-api";
+import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../../shell/testing/render";
+import { installFakeFlow } from "../../flow/testing/fake-flow";
 import { FlowDrawing } from "./flow-drawing";
-import "../../../styles.css";
+import "../../styles.css";
 
 const rectangle = {
   id: "box",
