@@ -20,6 +20,7 @@ const canvasLayers = [
   "arrow", // arrows, bindings, elbow routes, the line editor
   "render", // painting the static and interactive canvases and SVG
   "store", // app state, history, deltas, restoring scenes
+  "text-editor", // the in-place text editor and the edits it makes
   "actions", // the commands and their panels
   "chrome", // menus, dialogs, toolbars, the sidebar
   "tools", // pointer tools, selection, the viewport, the text tool
@@ -110,16 +111,8 @@ const knownDebt = [
   ["renderer/canvas/data", "renderer/diagram"],
   ["renderer/canvas/element", "renderer/canvas/arrow"],
   ["renderer/canvas/element", "renderer/canvas/text"],
-  ["renderer/canvas/render", "renderer/canvas/arrow"],
-  ["renderer/canvas/render", "renderer/canvas/element"],
-  ["renderer/canvas/render", "renderer/canvas/text"],
-  ["renderer/canvas/store", "renderer/canvas/arrow"],
-  ["renderer/canvas/store", "renderer/canvas/element"],
-  ["renderer/canvas/store", "renderer/canvas/render"],
-  ["renderer/canvas/store", "renderer/canvas/text"],
   ["renderer/canvas/text", "renderer/canvas/arrow"],
   ["renderer/canvas/text", "renderer/canvas/element"],
-  ["renderer/canvas/text", "renderer/canvas/store"],
   ["renderer/canvas/tools", "renderer/canvas/chrome"],
   ["renderer/card", "renderer/board"],
   ["renderer/card", "renderer/board/drag"],

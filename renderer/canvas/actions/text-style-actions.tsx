@@ -26,10 +26,10 @@ import {
   getBaseFontSizeUpdate,
   getBoundTextElement,
   getContainerElement,
-  getFontFamilyString,
   getLineHeight,
   redrawTextBoundingBox,
 } from "../text";
+import { getFontFamilyString } from "../text-editor";
 import { changeProperty } from "./change-property";
 import { getFormValue } from "./form-value";
 import { FontPicker } from "./pickers";

@@ -100,7 +100,8 @@ import {
   scrollBoundsIntoView,
   type PointerDownState,
 } from "../tools";
-import { AppText, TEXT_EDITOR_CONTAINER_CLASS, Fonts } from "../text";
+import { AppText, TEXT_EDITOR_CONTAINER_CLASS } from "../text-editor";
+import { Fonts } from "../text";
 import type { LinearElementEditor } from "../arrow";
 import * as actionResults from "./action-results";
 import * as bindMode from "./bind-mode";

@@ -18,7 +18,7 @@ import {
 } from "../arrow";
 import { pointFrom, type ScenePoint } from "../math";
 import { dragNewTextElement } from "../store";
-import type { TextEditingEditor, TextGestureState, ArrowEndpoint } from "../text";
+import type { TextEditingEditor, TextGestureState, ArrowEndpoint } from "../text-editor";
 
 /** Texts that belong to arrows: beyond a free end, and an arrow's own label dragged along its path. */
 export class AppArrowText {

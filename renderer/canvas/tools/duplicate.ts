@@ -20,7 +20,7 @@ import {
   type RenderEnvironment,
 } from "../element";
 import { advanceDuplicatedListMarkers, applyListMarkerAdvances, type ListMarkerAdvance } from "../store";
-import type { StartTextEditingOptions } from "../text";
+import type { StartTextEditingOptions } from "../text-editor";
 import type { ToolsEditor } from "./editor";
 import type { PointerDownState, ScenePointer } from "./gesture";
 import { getSelectionStateForElements } from "./selection-state";

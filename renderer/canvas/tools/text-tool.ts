@@ -7,13 +7,13 @@ import {
   type InkvaleTextElement,
   viewportCoordsToSceneCoords,
 } from "../element";
+import type { TextToolHover } from "../text";
 import type {
-  TextToolHover,
   TextEditingEditor,
   TextGestureState,
   ArrowEndpoint,
   StartTextEditingOptions,
-} from "../text";
+} from "../text-editor";
 import { getBoundTextElement } from "../text";
 
 /** What a click of the text tool at a position would do. */

@@ -9,7 +9,7 @@ import { t } from "../../locales";
 import { getTextEditor, restoreCaretPosition, saveCaretPosition, useStable } from "../../kit";
 import { FONT_METADATA } from "../../element";
 import { TopPicksTip, useFontPickerDnD } from "../color-picker/top-picks";
-import { getFontFamilyString } from "../../text";
+import { getFontFamilyString } from "../../text-editor";
 import { useFontPickerEditor, type FontPickerEditor } from "./font-picker-editor";
 import { getFontFamilyIcon, getFontFamilyLabel, type FontDescriptor } from "./font-picks";
 import { PropertiesPopover } from "./properties-popover";

@@ -29,9 +29,12 @@ import {
   getOriginalContainerHeightFromCache,
   redrawTextBoundingBox,
   updateOriginalContainerCache,
-} from "./labels";
-import { getFontString, getLineHeightInPx, measureText, normalizeText } from "./metrics";
-import { wrapText } from "./wrap";
+  getFontString,
+  getLineHeightInPx,
+  measureText,
+  normalizeText,
+  wrapText,
+} from "../text";
 
 export const WYSIWYG_CLASS = "inkvale-wysiwyg";
 export const TEXT_EDITOR_CONTAINER_CLASS = "inkvale-textEditorContainer";

@@ -23,17 +23,19 @@ import {
 } from "../element";
 import { fixBindingsAfterDeletion, updateBoundElements, type LinearElementEditor } from "../arrow";
 import { pointFrom, type ScenePoint } from "../math";
-import { getActiveTextElement, isPointHittingTextAutoResizeHandle } from "./auto-resize-handle";
-import type { SideUIName, TextEditingEditor, TextEditorState } from "./editor";
-import { getBoundTextElement, getContainerElement } from "./labels";
 import {
+  getActiveTextElement,
+  isPointHittingTextAutoResizeHandle,
+  getBoundTextElement,
+  getContainerElement,
   getApproxMinLineHeight,
   getApproxMinLineWidth,
   getFontString,
   getLineHeight,
   getLineHeightInPx,
-} from "./metrics";
-import { getStickyNoteLayout } from "./sticky-note";
+  getStickyNoteLayout,
+} from "../text";
+import type { SideUIName, TextEditingEditor, TextEditorState } from "./editor";
 import { textWysiwyg } from "./wysiwyg";
 
 /** Screen margin kept between typed text and the canvas's edges and panels. */

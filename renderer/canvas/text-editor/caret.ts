@@ -1,7 +1,5 @@
 import type { RenderEnvironment } from "../element";
-import { isRTL } from "./direction";
-import { getLineWidth, type FontString } from "./metrics";
-import { getWrappedTextLines, type WrappedTextLine } from "./wrap";
+import { isRTL, getLineWidth, type FontString, getWrappedTextLines, type WrappedTextLine } from "../text";
 
 /** Screen pixels kept between the caret and a panel or box edge. */
 export const CARET_FOLLOW_PADDING = 5;

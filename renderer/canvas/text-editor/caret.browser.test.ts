@@ -7,7 +7,7 @@ import {
   getEditorBoxScrollPan,
   type CaretContext,
 } from "./caret";
-import { getLineWidth, type FontString } from "./metrics";
+import { getLineWidth, type FontString } from "../text/metrics";
 
 const font = "20px sans-serif" as FontString;
 
