@@ -4,6 +4,12 @@ import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { findChromium } from "./main/platform/chromium/locate";
 import { pngcheck } from "./scripts/browser-commands";
+import { prepareTestFonts } from "./scripts/test-fonts";
+import { CONDITION_WAIT_MS } from "./scripts/test-timing";
+
+// Every browser a test starts (the page tests' and the app's own) inherits this: it sees the
+// project's fonts and no other.
+process.env.FONTCONFIG_FILE = prepareTestFonts();
 
 const chromium = findChromium() ?? undefined;
 const rootLaunchArgs = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
@@ -83,6 +89,8 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
+          setupFiles: ["./scripts/test-waits.ts"],
+          expect: { poll: { timeout: CONDITION_WAIT_MS } },
           // Several tests make real images and files; a busy machine needs more than 5 s.
           testTimeout: 20_000,
           include: [
@@ -90,6 +98,7 @@ export default defineConfig({
             "common/**/*.test.ts",
             "bridge/**/*.test.ts",
             "renderer/**/*.test.ts",
+            "scripts/**/*.test.ts",
           ],
           exclude: ["**/*.browser.test.ts", "**/*.browser.test.tsx", "node_modules/**"],
         },
@@ -100,6 +109,8 @@ export default defineConfig({
         test: {
           name: "browser",
           testTimeout: 20_000,
+          setupFiles: ["./scripts/test-waits.ts"],
+          expect: { poll: { timeout: CONDITION_WAIT_MS } },
           include: ["renderer/**/*.browser.test.ts", "renderer/**/*.browser.test.tsx"],
           browser: {
             enabled: true,
@@ -126,14 +137,14 @@ export default defineConfig({
       {
         test: {
           name: "e2e",
-          // The whole app with its own browser runs after the other projects, not beside them:
-          // pointer gestures and timing-bound steps want a machine that isn't busy compiling.
+          setupFiles: ["./scripts/test-waits.ts"],
+          expect: { poll: { timeout: CONDITION_WAIT_MS } },
           sequence: { groupOrder: 1 },
           environment: "node",
           include: ["e2e/**/*.test.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          maxWorkers: Number(process.env.E2E_WORKERS ?? 4),
         },
       },
     ],

@@ -206,8 +206,10 @@ describe.skipIf(!tools)("moving the canvas view in the running app", () => {
     const file = join(temp, "selection.txt");
     await writeFile(file, SELECTION_TEXT);
     const owner = desktop.start("xclip", ["-selection", "primary", "-quiet", file]);
-    const { stdout } = await desktop.run("xclip", ["-selection", "primary", "-o"]);
-    expect(stdout.toString()).toBe(SELECTION_TEXT);
+    // The owner takes the selection on its own time: read until it answers.
+    await expect
+      .poll(async () => (await desktop.run("xclip", ["-selection", "primary", "-o"])).stdout.toString())
+      .toBe(SELECTION_TEXT);
 
     // A middle click without a drag pastes the selection: the platform's paste does reach the editor.
     const start = await current(page);

@@ -1,15 +1,70 @@
 // Builds the page (Vite), the host and the injected bridge (esbuild) into dist/.
+// `node scripts/build.mjs [page|host] [--progress]`: with --progress (what `npm start` asks for) it
+// says which step runs and how far it got on one line, and shows errors only; without it, the
+// bundlers' warnings are shown as well.
 import { build as buildPage } from "vite";
 import { build as bundle } from "esbuild";
 import { readFile } from "node:fs/promises";
 
 const pkg = JSON.parse(await readFile(new URL("../package.json", import.meta.url), "utf8"));
-const only = process.argv[2];
+const args = process.argv.slice(2);
+const progress = args.includes("--progress");
+const only = args.find((arg) => !arg.startsWith("--"));
+const steps = !only ? ["page", "host", "bridge"] : only === "host" ? ["host", "bridge"] : ["page"];
 
-if (!only || only === "page") {
-  await buildPage({ configFile: "vite.config.ts", logLevel: "warn" });
+const live = progress && process.stdout.isTTY;
+let lastLength = 0;
+/** The progress line: rewritten in place on a terminal, one line a step elsewhere. */
+function say(text, final = false) {
+  if (!progress) return;
+  if (live) {
+    process.stdout.write(`\r${text.padEnd(lastLength)}${final ? "\n" : ""}`);
+    lastLength = final ? 0 : text.length;
+  } else if (final) {
+    process.stdout.write(`${text}\n`);
+  }
 }
-if (!only || only === "host") {
+
+const label = (name) => `Notchwell: building the app: ${name} (${steps.indexOf(name) + 1}/${steps.length})`;
+
+/** Counts the page's modules as Vite transforms them and its files as it writes them. */
+function pageProgress() {
+  let modules = 0;
+  let files = 0;
+  let shown = 0;
+  const show = (text) => {
+    const now = Date.now();
+    if (now - shown < 100) return;
+    shown = now;
+    say(text);
+  };
+  return {
+    name: "notchwell-build-progress",
+    apply: "build",
+    transform() {
+      modules += 1;
+      show(`${label("page")}, ${modules} modules`);
+    },
+    generateBundle(_options, output) {
+      files = Object.keys(output).length;
+      say(`${label("page")}, ${modules} modules, writing ${files} files`);
+    },
+    closeBundle() {
+      say(`${label("page")}, ${modules} modules, ${files} files`, true);
+    },
+  };
+}
+
+if (steps.includes("page")) {
+  say(label("page"));
+  await buildPage({
+    configFile: "vite.config.ts",
+    logLevel: progress ? "error" : "warn",
+    plugins: progress ? [pageProgress()] : [],
+  });
+}
+if (steps.includes("host")) {
+  say(label("host"));
   await bundle({
     entryPoints: ["main/index.ts"],
     // The entry starts the browser before it loads the rest of the host (and the native and
@@ -25,8 +80,12 @@ if (!only || only === "host") {
     packages: "external",
     sourcemap: true,
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    logLevel: "warning",
+    logLevel: progress ? "error" : "warning",
   });
+  say(label("host"), true);
+}
+if (steps.includes("bridge")) {
+  say(label("bridge"));
   await bundle({
     entryPoints: ["bridge/chromium-entry.ts"],
     outfile: "dist/bridge/chromium.js",
@@ -34,6 +93,7 @@ if (!only || only === "host") {
     platform: "browser",
     target: "chrome120",
     format: "iife",
-    logLevel: "warning",
+    logLevel: progress ? "error" : "warning",
   });
+  say(label("bridge"), true);
 }

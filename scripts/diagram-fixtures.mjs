@@ -14,21 +14,31 @@ import { format } from "prettier";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const fixtures = join(root, "renderer/diagram/fixtures");
 
-// The shell's own lookup of the browser, compiled for this script.
-async function findBrowser() {
+// A TypeScript module of the project, compiled for this script.
+async function importSource(path) {
   const compiled = await build({
-    entryPoints: [join(root, "main/platform/chromium/locate.ts")],
+    entryPoints: [join(root, path)],
     bundle: true,
     platform: "node",
     format: "esm",
     write: false,
   });
-  const url = `data:text/javascript;base64,${Buffer.from(compiled.outputFiles[0].text).toString("base64")}`;
-  const { findChromium, missingChromiumMessage } = await import(url);
+  return import(
+    `data:text/javascript;base64,${Buffer.from(compiled.outputFiles[0].text).toString("base64")}`
+  );
+}
+
+// The shell's own lookup of the browser.
+async function findBrowser() {
+  const { findChromium, missingChromiumMessage } = await importSource("main/platform/chromium/locate.ts");
   const found = findChromium();
   if (!found) throw new Error(missingChromiumMessage());
   return found;
 }
+
+// The fixtures are laid out in the fonts the tests see, so the engine's text widths match theirs.
+const { prepareTestFonts } = await importSource("scripts/test-fonts.ts");
+const fontConfig = prepareTestFonts();
 
 const out = mkdtempSync(join(tmpdir(), "diagram-fixtures-"));
 try {
@@ -60,6 +70,7 @@ try {
   const browser = await chromium.launch({
     executablePath: await findBrowser(),
     args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+    env: { ...process.env, FONTCONFIG_FILE: fontConfig },
   });
   try {
     const page = await browser.newPage();

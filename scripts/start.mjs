@@ -1,5 +1,7 @@
-// `npm start`: builds what is missing or older than its sources, then becomes the app itself (the
-// host runs in this very process, so nothing stays behind to wrap it).
+// `npm start`: does what a fresh clone still lacks (the locked dependencies, then the build of what
+// is missing or older than its sources), then becomes the app itself (the host runs in this very
+// process, so nothing stays behind to wrap it). Only Node's own modules are imported up here: the
+// dependencies may not be installed yet.
 import { spawnSync } from "node:child_process";
 import { readdirSync, statSync } from "node:fs";
 import { isAbsolute, join, resolve } from "node:path";
@@ -11,6 +13,14 @@ const outputs = ["dist/main/index.js", "dist/bridge/chromium.js", "dist/renderer
   join(root, file),
 );
 
+function modifiedAt(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
 function newest(folder) {
   let latest = 0;
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
@@ -21,18 +31,45 @@ function newest(folder) {
   return latest;
 }
 
-function oldestOutput() {
-  try {
-    return Math.min(...outputs.map((file) => statSync(file).mtimeMs));
-  } catch {
-    return 0;
-  }
+/** Runs a step quietly; on failure shows what it printed and ends the start with its status. */
+function step(what, command, args) {
+  const run = spawnSync(command, args, { cwd: root, encoding: "utf8", stdio: ["ignore", "pipe", "pipe"] });
+  if (run.status === 0) return;
+  process.stderr.write(`${run.stdout ?? ""}${run.stderr ?? ""}${run.error ? `${run.error.message}\n` : ""}`);
+  console.error(`Notchwell: ${what} failed.`);
+  process.exit(run.status || 1);
 }
 
-const sources = Math.max(...sourceFolders.map(newest), statSync(join(root, "package.json")).mtimeMs);
-if (oldestOutput() < sources) {
-  console.log("Notchwell: building the app (the first build takes a few seconds)…");
-  const built = spawnSync(process.execPath, [join(root, "scripts/build.mjs")], {
+// npm records the installed tree in node_modules/.package-lock.json; one older than the lock file,
+// or none, means the locked dependencies are not (all) there.
+if (modifiedAt(join(root, "node_modules/.package-lock.json")) < modifiedAt(join(root, "package-lock.json"))) {
+  console.log("Notchwell: installing the locked dependencies (npm ci)…");
+  const npm = process.env.npm_execpath;
+  if (npm) step("installing the dependencies", process.execPath, [npm, "ci", "--no-audit", "--no-fund"]);
+  else step("installing the dependencies", "npm", ["ci", "--no-audit", "--no-fund"]);
+}
+
+const sources = Math.max(...sourceFolders.map(newest), modifiedAt(join(root, "package.json")));
+if (Math.min(...outputs.map(modifiedAt)) < sources) {
+  // Before a build that takes a while: without a browser there is no app to build for. (A start
+  // with nothing to build leaves the same check to the host.)
+  const { build: compile } = await import("esbuild");
+  const locate = await compile({
+    entryPoints: [join(root, "main/platform/chromium/locate.ts")],
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    write: false,
+    logLevel: "silent",
+  });
+  const { findChromium, missingChromiumMessage } = await import(
+    `data:text/javascript;base64,${Buffer.from(locate.outputFiles[0].text).toString("base64")}`
+  );
+  if (!findChromium()) {
+    console.error(missingChromiumMessage());
+    process.exit(1);
+  }
+  const built = spawnSync(process.execPath, [join(root, "scripts/build.mjs"), "--progress"], {
     stdio: "inherit",
     cwd: root,
   });

@@ -69,7 +69,7 @@ describe("canvas files", () => {
       { elements: [], appState: {}, files: {} },
     ],
     ["elements as an object", { type: "inkvale", elements: {} }, null],
-    ["another type", { type: "excalidraw", elements: [] }, null],
+    ["another type", { type: "other-drawing", elements: [] }, null],
     ["an array", [{ type: "inkvale" }], null],
     ["appState as a list", { type: "inkvale", appState: [] }, null],
   ])("a file %s", async (_case, value, scene) => {

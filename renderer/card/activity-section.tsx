@@ -1,5 +1,5 @@
 import type { ActivityEntry } from "../../common/board";
-import { activitySentence, relativeTime } from "../board";
+import { activitySentence, isoTime, localDateTime, relativeTime } from "../board";
 import { Tooltip, TooltipContent, TooltipTrigger } from "../shell";
 import { CardSection } from "./kit/card-section";
 import { useNow } from "./kit/use-now";
@@ -19,14 +19,14 @@ export function ActivitySection({ activity }: { activity: readonly ActivityEntry
                 <TooltipTrigger
                   render={
                     <time
-                      dateTime={new Date(entry.at).toISOString()}
+                      dateTime={isoTime(entry.at)}
                       className="shrink-0 font-mono text-xs text-muted-foreground tabular-nums"
                     />
                   }
                 >
                   {relativeTime(entry.at, now)}
                 </TooltipTrigger>
-                <TooltipContent>{new Date(entry.at).toLocaleString()}</TooltipContent>
+                <TooltipContent>{localDateTime(entry.at)}</TooltipContent>
               </Tooltip>
             </li>
           ))}

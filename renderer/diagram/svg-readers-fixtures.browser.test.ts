@@ -39,17 +39,17 @@ describe("readers on the engine's flowchart", () => {
       expect(edge!.route.length, id).toBeGreaterThanOrEqual(2);
     }
     const aToB = readEdge(edges.get("L_A_B_0")!, root)!.route;
-    expect(aToB[aToB.length - 1].x).toBeCloseTo(184.426, 2);
-    expect(aToB[aToB.length - 1].y).toBeCloseTo(138, 2);
+    expect(aToB[aToB.length - 1].x).toBeCloseTo(190.706, 2);
+    expect(aToB[aToB.length - 1].y).toBeCloseTo(142, 2);
   });
 
   it("finds a vertex's box and its label lines centred in it", () => {
     const round = nodes.get("G")!;
     const bounds = getShapeBounds(round, root)!;
-    expect(bounds.x).toBeCloseTo(124.901, 2);
-    expect(bounds.y).toBeCloseTo(849.722, 2);
+    expect(bounds.x).toBeCloseTo(131.69, 2);
+    expect(bounds.y).toBeCloseTo(867.95, 2);
     expect(bounds.width).toBeCloseTo(150, 2);
-    expect(bounds.height).toBeCloseTo(64.6, 2);
+    expect(bounds.height).toBeCloseTo(66.6, 2);
     const label = round.querySelector(".dgm-label")!;
     const block = getTextBlock(label, root, 20);
     expect(block).toMatchObject({ text: "Round\nline", fontSize: 16, textAlign: "center", height: 40 });

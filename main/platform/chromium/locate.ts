@@ -35,5 +35,5 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
 
 /** The one-line message shown when no browser can be found. */
 export function missingChromiumMessage(): string {
-  return `Notchwell needs Chromium: install one of ${CHROMIUM_NAMES.join(", ")} on PATH, or set ${CHROMIUM_SETTING} to its path.`;
+  return `Notchwell needs a Chromium-family browser: install Debian's chromium (apt-get install chromium), put one of ${CHROMIUM_NAMES.join(", ")} on PATH, or set ${CHROMIUM_SETTING} to its path.`;
 }

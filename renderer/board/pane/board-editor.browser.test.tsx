@@ -1,6 +1,6 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import type { BoardDocument } from "../../../common/board";
+import type { BoardDocument, RichTextDoc } from "../../../common/board";
 import { ShellContext, type ShellState } from "../../shell/shell-state";
 import { dialogButton, mount, press, settle, until, type Mounted } from "../../shell/testing/render";
 import { board, card, list } from "../testing/board-fixture";
@@ -261,4 +261,44 @@ test("the stored view reads list only for exactly list", () => {
     setItem: () => undefined,
   };
   expect(readBoardView(ID, broken)).toBe("kanban");
+});
+
+describe("a board file from elsewhere", () => {
+  /** Every time and version of every record at the value, as a file written by another program may hold. */
+  function stampedAt(time: number): BoardDocument {
+    const stamps = { createdAt: time, updatedAt: time, version: time };
+    const body: RichTextDoc = {
+      type: "doc",
+      content: [{ type: "paragraph", content: [{ type: "text", text: "Hi" }] }],
+    };
+    const file = sample();
+    return {
+      ...file,
+      meta: { ...file.meta, ...stamps },
+      lists: file.lists.map((entry) => ({ ...entry, ...stamps })),
+      labels: [{ ...stamps, id: "l1", name: "urgent", color: "red" }],
+      cards: file.cards.map((entry) => ({
+        ...entry,
+        ...stamps,
+        labelIds: ["l1"],
+        checklist: [{ ...stamps, id: "i1", text: "Step", done: true, position: "a0" }],
+        comments: [{ ...stamps, id: "m1", body }],
+        activity: [{ id: "e1", at: time, event: { type: "commented" } }],
+      })),
+    };
+  }
+
+  test.each([1e308, -1e308])(
+    "opens as a board, as a list and with a card open when every time is %d",
+    async (time) => {
+      await open(stampedAt(time), { requestedCard: { id: "c1", key: "entry-1" } });
+      await until(() => dialogTitle() === "First", "the card's dialog");
+      expect(cardNames()).toEqual(["First", "Second"]);
+      await mounted?.unmount();
+      writeBoardView(ID, "list");
+      await open(stampedAt(time));
+      await until(() => document.querySelector("table"), "the list view");
+      expect(document.querySelector("table")?.textContent).toContain("Second");
+    },
+  );
 });

@@ -11,7 +11,16 @@ export {
   suggestedLabels,
 } from "./labels";
 export { PRIORITY_LABEL, PRIORITY_URGENT_TEXT } from "./priorities";
-export { activitySentence, DAY, HOUR, MINUTE, PRIORITY_WORDS, relativeTime } from "./sentences";
+export {
+  activitySentence,
+  DAY,
+  HOUR,
+  isoTime,
+  localDateTime,
+  MINUTE,
+  PRIORITY_WORDS,
+  relativeTime,
+} from "./sentences";
 export type { StateStyle } from "./states";
 export {
   LIST_STATES,

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { ActivityEvent } from "../../../common/board";
 import { ACTIVITY_TYPES } from "../../../common/board";
 import { formatDueDate, isOverdue, parseDueDate, toDueDate } from "./due-date";
-import { activitySentence, DAY, HOUR, MINUTE, relativeTime } from "./sentences";
+import { activitySentence, DAY, HOUR, isoTime, localDateTime, MINUTE, relativeTime } from "./sentences";
 
 describe("activitySentence", () => {
   const today = new Date();
@@ -76,8 +76,21 @@ describe("relativeTime", () => {
     ["a little in the future", now + 5_000, "just now"],
     ["a stamp that is not a number", Number.NaN, ""],
     ["a stamp before any date", -9e15, ""],
+    ["a stamp past any date", 1e308, ""],
   ])("%s", (_name, at, expected) => {
     expect(relativeTime(at, now)).toBe(expected);
+  });
+});
+
+describe("isoTime and localDateTime", () => {
+  test.each([1e308, -1e308, 8.64e15 + 1, Number.NaN])("a stamp of %d names no date", (at) => {
+    expect(isoTime(at)).toBeUndefined();
+    expect(localDateTime(at)).toBe("");
+  });
+
+  test("a stamp inside the range of dates is written out", () => {
+    expect(isoTime(0)).toBe("1970-01-01T00:00:00.000Z");
+    expect(localDateTime(0)).not.toBe("");
   });
 });
 

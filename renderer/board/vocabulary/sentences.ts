@@ -87,17 +87,35 @@ export function activitySentence(event: ActivityEvent): string | null {
   }
 }
 
+/**
+ * The moment as a date, or null when it is none: a stamp from a file may be no number, or a number
+ * past the range of a date (1e308), which every date formatter refuses by throwing.
+ */
+function dateOf(at: number): Date | null {
+  const date = typeof at === "number" ? new Date(at) : null;
+  return date && !Number.isNaN(date.getTime()) ? date : null;
+}
+
+/** The moment in ISO form for a time element's datetime; nothing for a stamp that names no date. */
+export function isoTime(at: number): string | undefined {
+  return dateOf(at)?.toISOString();
+}
+
+/** The moment as a local date and time; empty for a stamp that names no date. */
+export function localDateTime(at: number): string {
+  return dateOf(at)?.toLocaleString() ?? "";
+}
+
 /** The age of a moment: "just now", minutes, hours, days, then a date (with its year when not this year). */
 export function relativeTime(at: number, now: number): string {
-  // A stamp that is not a number (a file from elsewhere) has no age to show, and formatting it throws.
-  if (!Number.isFinite(at) || !Number.isFinite(now)) return "";
+  // A stamp that names no date (a file from elsewhere) has no age to show, and formatting it throws.
+  if (!dateOf(at) || !dateOf(now)) return "";
   const elapsed = Math.max(0, now - at);
   if (elapsed < MINUTE) return "just now";
   if (elapsed < HOUR) return `${Math.floor(elapsed / MINUTE)}m ago`;
   if (elapsed < DAY) return `${Math.floor(elapsed / HOUR)}h ago`;
   if (elapsed < 7 * DAY) return `${Math.floor(elapsed / DAY)}d ago`;
   const date = new Date(at);
-  if (Number.isNaN(date.getTime())) return "";
   return date.toLocaleDateString(undefined, {
     month: "short",
     day: "numeric",

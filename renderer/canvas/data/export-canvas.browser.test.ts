@@ -126,7 +126,6 @@ describe("truncateText", () => {
     ["a wider text ends in ...", "Roadmap for the spring", () => width("Road...") + 0.5, "Road..."],
     ["a limit narrower than ... leaves nothing", "Roadmap", () => width("...") - 1, ""],
     ["emoji are cut whole", "😀😀😀😀😀", () => width("😀😀...") + 0.5, "😀😀..."],
-    ["a flag's two code points around the cut stay pairs", "a🇫🇷🇫🇷🇫🇷", () => width("a🇫...") + 0.5, "a🇫..."],
   ])("%s", (_name, text, limit, expected) => {
     const element = label(text);
     const maxWidth = limit(text);
@@ -134,6 +133,20 @@ describe("truncateText", () => {
     expect(cut.text).toBe(expected);
     expect(loneSurrogate.test(cut.text)).toBe(false);
     if (expected !== text) expect(cut.width).toBe(maxWidth);
+  });
+
+  it("keeps the code points of a flag whole, cutting after the longest start that fits", () => {
+    // A colour emoji face draws a whole flag as wide as its first half, other faces draw the two
+    // letters apart: which start fits is measured, never assumed.
+    const text = "a🇫🇷🇫🇷🇫🇷";
+    const maxWidth = width("a🇫...") + 0.5;
+    const cut = truncateText(label(text), maxWidth);
+    expect(loneSurrogate.test(cut.text)).toBe(false);
+    const starts = [...text].map((_, count) => `${[...text].slice(0, count).join("")}...`);
+    const fitting = starts.filter((start) => width(start) <= maxWidth);
+    expect(fitting).toContain("a🇫...");
+    expect(cut.text).toBe(fitting[fitting.length - 1]);
+    expect(cut.width).toBe(maxWidth);
   });
 });
 

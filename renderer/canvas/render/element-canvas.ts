@@ -83,7 +83,9 @@ export function generateElementCanvas(
   const environment = getRenderEnvironment(config.renderEnvironment);
   const deviceScale = config.scale;
   const { width, height, scale } = cappedElementCanvasSize(element, elementsMap, zoomValue, deviceScale);
-  if (width === 0 || height === 0) {
+  // A size that is not a number (a stroke width or box past any finite drawing) would give a bitmap
+  // of no pixels, which every copy onto the scene refuses: the element is left out instead.
+  if (!(width >= 1 && height >= 1 && Number.isFinite(width * height))) {
     return null;
   }
   const canvas = environment.createCanvas();

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import nunitoLatin from "@fontsource/nunito/files/nunito-latin-400-normal.woff2?url";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Arrowhead } from "../element";
 import {
   FONT_FAMILY,
@@ -226,6 +227,12 @@ function kinds(imageCache: ImageCache): { name: string; elements: InkvaleElement
 }
 
 describe("painted element kinds", () => {
+  // The text is drawn in the bundled face it names, never in whatever face the machine falls back on.
+  beforeAll(async () => {
+    const face = new FontFace("Nunito", `url(${nunitoLatin}) format("woff2")`);
+    document.fonts.add(await face.load());
+  });
+
   it.each(THEMES)("match their goldens in the %s theme", async (theme) => {
     const cache: ImageCache = new Map([["png", { image: await pngImage(), mimeType: "image/png" }]]);
     for (const kind of kinds(cache)) {

@@ -38,6 +38,7 @@ import {
 import { isValidPoint, pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import { detectLineHeight, getLineHeight, normalizeStickyNote, normalizeStickyNoteFontSize } from "../text";
 import { normalizeArrowhead as normalizeArrowheadName } from "./arrow-labels";
+import { withDrawableNumbers } from "./restore-numbers";
 
 /** A stored arrowhead of any kind by its current name; the name table reads texts only. */
 const normalizeArrowhead = (arrowhead: unknown) =>
@@ -559,6 +560,16 @@ export function restoreElement(
   targetElementsMap: ElementsMap,
   existingElementsMap: ElementsMap | null | undefined,
   opts: RestoreElementOptions = {},
+): InkvaleElement | null {
+  const restored = restoreElementOfKind(stored, targetElementsMap, existingElementsMap, opts);
+  return restored && withDrawableNumbers(restored);
+}
+
+function restoreElementOfKind(
+  stored: object,
+  targetElementsMap: ElementsMap,
+  existingElementsMap: ElementsMap | null | undefined,
+  opts: RestoreElementOptions,
 ): InkvaleElement | null {
   const element = copyStoredRecord(stored);
   switch (element.type) {

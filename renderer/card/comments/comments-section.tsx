@@ -10,6 +10,8 @@ import {
   dropTextOnCard,
   editComment,
   isEmptyRichText,
+  isoTime,
+  localDateTime,
   relativeTime,
   useBoardActions,
   useTextDrop,
@@ -61,22 +63,18 @@ export function CommentRow({
 }) {
   const { update } = useCardActions();
   const now = useNow(30_000);
+  const age = relativeTime(comment.createdAt, now);
   return (
     <li className={cn("flex flex-col gap-1 py-2", editing && "opacity-60")}>
       <div className="flex items-center justify-between gap-2">
         <Tooltip>
           <TooltipTrigger
-            render={
-              <time
-                dateTime={new Date(comment.createdAt).toISOString()}
-                className="text-xs text-muted-foreground"
-              />
-            }
+            render={<time dateTime={isoTime(comment.createdAt)} className="text-xs text-muted-foreground" />}
           >
-            {relativeTime(comment.createdAt, now)}
-            {comment.version > 1 ? ", edited" : ""}
+            {age}
+            {comment.version > 1 ? (age === "" ? "edited" : ", edited") : ""}
           </TooltipTrigger>
-          <TooltipContent>{new Date(comment.createdAt).toLocaleString()}</TooltipContent>
+          <TooltipContent>{localDateTime(comment.createdAt)}</TooltipContent>
         </Tooltip>
         {editing ? (
           <span className="text-xs text-muted-foreground">Editing above</span>

@@ -1,7 +1,7 @@
-import { afterEach, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { useState } from "react";
-import type { RichTextDoc } from "../../../common/board";
+import type { RichTextDoc, RichTextMark } from "../../../common/board";
 import { mount, type Mounted } from "../../shell/testing/render";
 import { RichTextEditor } from "./editor";
 import "../../styles.css";
@@ -45,4 +45,85 @@ test("a save that comes back after more typing keeps what was typed since; a new
   expect(field.element().textContent).toBe("Click here and more");
   set(paragraph("Changed in another window"));
   await expect.element(field).toHaveTextContent("Changed in another window");
+});
+
+describe("a stored document with nodes the editor does not know", () => {
+  const text = (value: string, marks?: RichTextMark[]) => ({
+    type: "text",
+    text: value,
+    ...(marks ? { marks } : {}),
+  });
+  const cases: [string, RichTextDoc, string[]][] = [
+    [
+      "an unknown block between paragraphs",
+      {
+        type: "doc",
+        content: [
+          { type: "paragraph", content: [text("Before")] },
+          { type: "callout", attrs: { tone: "warn" }, content: [text("Inside the callout")] },
+          { type: "paragraph", content: [text("After")] },
+        ],
+      },
+      ["Before", "Inside the callout", "After"],
+    ],
+    [
+      "an unknown block around paragraphs and a list",
+      {
+        type: "doc",
+        content: [
+          {
+            type: "panel",
+            content: [
+              { type: "paragraph", content: [text("First")] },
+              {
+                type: "bulletList",
+                content: [{ type: "listItem", content: [{ type: "paragraph", content: [text("Point")] }] }],
+              },
+            ],
+          },
+        ],
+      },
+      ["First", "Point"],
+    ],
+    [
+      "an unknown inline node and an unknown mark",
+      {
+        type: "doc",
+        content: [
+          {
+            type: "paragraph",
+            content: [
+              text("Ask "),
+              { type: "mention", attrs: { id: "u1" }, content: [text("@sam")] },
+              text(" soon", [{ type: "highlight" }, { type: "bold" }]),
+            ],
+          },
+        ],
+      },
+      ["Ask @sam soon"],
+    ],
+    [
+      "an empty text node and a node without a type",
+      {
+        type: "doc",
+        content: [
+          { type: "paragraph", content: [text(""), text("Kept")] },
+          { content: [text("Typeless")] } as unknown as RichTextDoc,
+        ],
+      },
+      ["Kept", "Typeless"],
+    ],
+  ];
+
+  test.each(cases)("%s shows what is valid and the unknown node's text", async (_name, doc, shown) => {
+    mounted = await mount(<RichTextEditor label="Text" value={doc} editable={false} />);
+    const field = page.getByRole("textbox", { name: "Text" });
+    for (const words of shown) await expect.element(field).toHaveTextContent(words);
+  });
+
+  test("bold survives beside an unknown mark", async () => {
+    mounted = await mount(<RichTextEditor label="Text" value={cases[2][1]} editable={false} />);
+    await expect.element(page.getByRole("textbox", { name: "Text" })).toHaveTextContent("soon");
+    expect(document.querySelector("strong")?.textContent).toBe(" soon");
+  });
 });

@@ -6,7 +6,8 @@ import {
   useRef,
   type MouseEvent as ReactMouseEvent,
 } from "react";
-import { Extension, type Editor, type JSONContent } from "@tiptap/core";
+import { Extension, getSchema, type Editor, type JSONContent } from "@tiptap/core";
+import type { Schema } from "@tiptap/pm/model";
 import { EditorContent, useEditor } from "@tiptap/react";
 import StarterKit from "@tiptap/starter-kit";
 import { Plugin, PluginKey } from "@tiptap/pm/state";
@@ -17,14 +18,47 @@ import { CardCodeBlock } from "../code/code-block";
 import { focusNow } from "./focus-now";
 import { FormatToolbar, SelectionToolbar } from "./toolbars";
 import { isSafeLink, withSafeLinks } from "./safe-links";
+import { fitToSchema } from "./known-nodes";
+import { purifyPastedHtml } from "./pasted-html";
 import { carriesFlowItems } from "../../flow/transfer";
 import "./rich-text.css";
 
 export const EMPTY_DOC: RichTextDoc = { type: "doc" };
 
+/** The node and mark types of every card editor. */
+const CARD_CONTENT_EXTENSIONS = [
+  StarterKit.configure({
+    heading: { levels: [1, 2, 3] },
+    codeBlock: false,
+    underline: false,
+    link: {
+      openOnClick: false,
+      autolink: true,
+      linkOnPaste: true,
+      defaultProtocol: "https",
+      isAllowedUri: (url) => isSafeLink(url),
+      HTMLAttributes: { target: null, rel: "noopener noreferrer nofollow" },
+    },
+  }),
+  CardCodeBlock,
+];
+
+let cardSchema: Schema | null = null;
+
+/** The schema the editors are made with, built once on first use. */
+function getCardSchema(): Schema {
+  cardSchema ??= getSchema(CARD_CONTENT_EXTENSIONS);
+  return cardSchema;
+}
+
+/** A stored document as the editor may show it: safe links, and only node and mark types it has. */
+function shownDoc<T extends RichTextDoc | null>(value: T): T {
+  return fitToSchema(withSafeLinks(value), getCardSchema());
+}
+
 /** What the editor is given: the empty document becomes one empty paragraph, where the caret and placeholder live. */
 export function toContent(value: RichTextDoc | null): JSONContent {
-  const safe = withSafeLinks(value);
+  const safe = shownDoc(value);
   return (
     safe?.content && safe.content.length > 0 ? safe : { type: "doc", content: [{ type: "paragraph" }] }
   ) as JSONContent;
@@ -132,25 +166,10 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
     editable,
     autofocus: autoFocus ? "end" : false,
     content: toContent(value),
-    extensions: [
-      StarterKit.configure({
-        heading: { levels: [1, 2, 3] },
-        codeBlock: false,
-        underline: false,
-        link: {
-          openOnClick: false,
-          autolink: true,
-          linkOnPaste: true,
-          defaultProtocol: "https",
-          isAllowedUri: (url) => isSafeLink(url),
-          HTMLAttributes: { target: null, rel: "noopener noreferrer nofollow" },
-        },
-      }),
-      CardCodeBlock,
-      placeholderExtension(() => callbacks.current.placeholder),
-    ],
+    extensions: [...CARD_CONTENT_EXTENSIONS, placeholderExtension(() => callbacks.current.placeholder)],
     editorProps: {
       attributes: { "aria-label": label, role: "textbox", "aria-multiline": "true", class: "card-rich-text" },
+      transformPastedHTML: purifyPastedHtml,
       handleKeyDown: (_view, event) => {
         const submit = callbacks.current.onSubmit;
         if (event.key === "Enter" && hasPrimaryModifier(event) && submit) {
@@ -217,7 +236,7 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
           .focus()
           .insertContentAt(
             position,
-            withSafeLinks({ type: "doc", content: inserted }).content as JSONContent[],
+            (shownDoc({ type: "doc", content: inserted }).content ?? []) as JSONContent[],
           )
           .run();
       },

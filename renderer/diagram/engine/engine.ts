@@ -20,6 +20,7 @@ import { ganttModel, type GanttDb } from "./gantt-model";
 import { writeGanttSvg } from "./gantt-vocabulary";
 import { writeQuadrantSvg } from "./quadrant-vocabulary";
 import { writeTimelineSvg } from "./timeline-vocabulary";
+import { purifyEngineDrawing } from "./drawing-purify";
 
 /** The keys the engine already refuses to take from a definition's own directives. */
 const ENGINE_LOCKED_KEYS = [
@@ -327,8 +328,8 @@ export function engineRender(
     const host = hiddenHost(source.engineId === "gantt" ? options.config?.gantt?.width : undefined);
     try {
       const { svg: text } = await mermaid.render(RENDER_ID, textForModel(model, source.text), host);
-      const parsed = new DOMParser().parseFromString(text, "image/svg+xml");
-      const live = document.importNode(parsed.documentElement, true);
+      const drawing = purifyEngineDrawing(text);
+      const live = drawing && document.importNode(drawing, true);
       if (!(live instanceof SVGSVGElement)) throw new Error("The diagram engine did not draw an SVG");
       host.replaceChildren(live);
       const { width, height } = sizeOf(live);

@@ -71,7 +71,9 @@ describe("PropertiesPopover", () => {
     return (
       <div
         className="App-toolbar"
-        style={{ position: "absolute", left: 20, top: 20, width: 100, height: 40, border: "none" }}
+        // Room on both sides of the trigger in the test page's 414 px: in any font the popup meets
+        // no edge, wherever it opens.
+        style={{ position: "absolute", left: 100, top: 20, width: 100, height: 40, border: "none" }}
       >
         <Popover.Root open={open} onOpenChange={setOpen}>
           <Popover.Trigger
@@ -144,7 +146,8 @@ describe("PropertiesPopover", () => {
     await expect.poll(() => popup.getBoundingClientRect().top >= from.bottom).toBe(side === "bottom");
     expect(popup.style.marginLeft).toBe("0.5rem");
     if (side === "bottom") {
-      // Centred (the placed box holds the popup and its margin), then moved back along the edge.
+      // Centred (the placed box holds the popup and its margin), then moved back along the edge
+      // by the arrow's align offset.
       const box = popup.parentElement!.getBoundingClientRect();
       expect(Math.round(box.left + box.width / 2 - (from.left + from.width / 2))).toBe(-16);
     }
