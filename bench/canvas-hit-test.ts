@@ -7,9 +7,9 @@ import {
   getElementsAtPosition,
   SceneElementIndex,
   type HitTestContext,
+  ElementSpatialIndex,
 } from "../renderer/canvas/app";
 import {
-  ElementSpatialIndex,
   arrayToMap,
   getElementBounds as boundsOf,
   isFrameLikeElement,

@@ -9,6 +9,15 @@ import { runInNewContext } from "node:vm";
 import { bindBindingElementToFixedPoint } from "../renderer/canvas/arrow";
 import {
   deepCopyElement,
+  CaptureUpdateAction,
+  History,
+  Store,
+  executeHistoryAction,
+  getDefaultObservedAppState,
+  type StoreAppState,
+  type StoreEditor,
+} from "../renderer/canvas/store";
+import {
   newArrowElement,
   newElement,
   newLinearElement,
@@ -18,15 +27,6 @@ import {
   Scene,
 } from "../renderer/canvas/element";
 import type { LocalPoint } from "../renderer/canvas/math";
-import {
-  CaptureUpdateAction,
-  History,
-  Store,
-  executeHistoryAction,
-  getDefaultObservedAppState,
-  type StoreAppState,
-  type StoreEditor,
-} from "../renderer/canvas/store";
 import { nodeRenderEnvironment } from "./canvas-restore/node-restore";
 
 setFlagsFromString("--expose-gc");

@@ -17,9 +17,11 @@ import {
   alignRight,
   alignTop,
   alignVerticallyCentered,
+  type Alignment,
+} from "./align-elements";
+import {
   getSelectedElements,
   updateFrameMembershipOfSelectedElements,
-  type Alignment,
   type InkvaleElement,
 } from "../element";
 import { CaptureUpdateAction, type AppState } from "../store";

@@ -9,7 +9,6 @@ import {
   ROUNDNESS,
   arrayToMap,
   canChangeRoundness,
-  deepCopyElement,
   getDefaultRoundnessTypeForElementType,
   getSelectedElements,
   isArrowElement,
@@ -26,6 +25,7 @@ import {
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
+import { deepCopyElement, CaptureUpdateAction } from "../store";
 import {
   getBaseFontSize,
   getBaseFontSizeUpdate,
@@ -37,7 +37,6 @@ import {
   relayoutStickyNotes,
   syncStickyNoteInk,
 } from "../text";
-import { CaptureUpdateAction } from "../store";
 import { CODES } from "./key-codes";
 import { register } from "./register";
 

@@ -7,7 +7,6 @@ import {
   DEFAULT_FONT_SIZE,
   FONT_SIZES,
   arrayToMap,
-  deepCopyElement,
   getFontFamilyName,
   getSelectedElements,
   invariant,
@@ -20,7 +19,7 @@ import {
   type VerticalAlign,
   type Scene,
 } from "../element";
-import { CaptureUpdateAction, type AppState } from "../store";
+import { deepCopyElement, CaptureUpdateAction, type AppState } from "../store";
 import {
   getBaseFontSize,
   getBaseFontSizeUpdate,

@@ -15,8 +15,8 @@ import {
   type ConvertibleType,
 } from "../actions";
 import { useAtomValue } from "../kit";
+import { deepCopyElement } from "../store";
 import {
-  deepCopyElement,
   getCommonBoundingBox,
   getElementAbsoluteCoords,
   reduceToCommonValue,

@@ -58,3 +58,4 @@ export {
   convertElementTypes,
 } from "./shape-conversion";
 export { ConvertElementTypePopup, Panel as ConvertElementTypePanel } from "./convert-element-type-popup";
+export * from "./spatial-index";

@@ -1,4 +1,5 @@
-import { ElementSpatialIndex, type InkvaleElement } from "../element";
+import { ElementSpatialIndex } from "./spatial-index";
+import { type InkvaleElement } from "../element";
 import type { ScenePoint } from "../math";
 import type { Scene } from "../element";
 

@@ -22,7 +22,6 @@ import {
 import {
   ROUNDNESS,
   bumpVersion,
-  deepCopyElement,
   hasBoundTextElement,
   isArrowElement,
   isBindableElement,
@@ -41,8 +40,8 @@ import {
   type RenderEnvironment,
   type Scene,
 } from "../element";
+import { deepCopyElement, updateActiveTool, type AppState } from "../store";
 import { pointFrom, type LocalPoint } from "../math";
-import { updateActiveTool, type AppState } from "../store";
 import {
   getBoundTextElement,
   getBoundTextMaxHeight,

@@ -1,5 +1,5 @@
-import { duplicateElements, getCommonBounds, randomId, type InkvaleElement } from "../element";
-import { restoreElements } from "../store";
+import { duplicateElements, restoreElements } from "../store";
+import { getCommonBounds, randomId, type InkvaleElement } from "../element";
 import { atom, editorAtomStore } from "../kit";
 import { DEFAULT_SIDEBAR, LIBRARY_SIDEBAR_TAB } from "./sidebar";
 

@@ -2,14 +2,8 @@
 import { ClipboardCopy, ClipboardPaste, Copy, FileImage, FileType, Scissors } from "lucide-react";
 import { actionDeleteSelected, register, type ActionEditor, type BinaryFiles } from "../actions";
 import { t } from "../locales";
-import {
-  deepCopyElement,
-  getSelectedElements,
-  isFrameLikeElement,
-  type InkvaleElement,
-  MIME_TYPES,
-} from "../element";
-import { CaptureUpdateAction, type AppState } from "../store";
+import { deepCopyElement, CaptureUpdateAction, type AppState } from "../store";
+import { getSelectedElements, isFrameLikeElement, type InkvaleElement, MIME_TYPES } from "../element";
 import {
   EXPORT_DATA_TYPES,
   copyTextToSystemClipboard,

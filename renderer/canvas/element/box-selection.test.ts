@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Scene } from ".";
-import { alignElements, alignLeft } from "./align";
+import { alignElements, alignLeft } from "../actions/align-elements";
 import {
   elementsOverlappingBBox,
   getElementsCompletelyInFrame,

@@ -42,14 +42,11 @@ export * from "./groups";
 export * from "./frames";
 export * from "./box-selection";
 export * from "./transform";
-export * from "./align";
 export * from "./crop";
 export * from "./midpoint-snap";
 export * from "./text-sizing";
-export * from "./duplicate";
 export * from "./arrowheads";
 export * from "./line-segments";
-export * from "./spatial-index";
 export * from "./grid";
 export * from "./stroke-width";
 export * from "./zoom";
@@ -153,3 +150,4 @@ export {
   shiftElementsToEnd,
 } from "./z-order-moves";
 export type { ZOrderDirection } from "./z-order-moves";
+export { copyElementRecord, deepCopyElement, deepCopyElementOver } from "./deep-copy";

@@ -18,7 +18,7 @@ import {
 } from "./transform";
 import { STICKY_NOTE_MIN_SIZE } from "./sticky-note";
 import type { InkvaleElement, NonDeletedInkvaleElement } from "./types";
-import { deepCopyElement } from "./duplicate";
+import { deepCopyElement } from "../store/duplicate";
 import { arrayToMap } from "./versioning";
 
 const environment: RenderEnvironment = {

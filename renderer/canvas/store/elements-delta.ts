@@ -2,7 +2,6 @@ import { updateBoundElements } from "../arrow";
 import {
   arrayToMap,
   carryMeasures,
-  copyElementRecord,
   hasBoundTextElement,
   isArrowElement,
   isBindableElement,
@@ -23,6 +22,7 @@ import {
   type InkvaleTextElement,
   Scene,
 } from "../element";
+import { copyElementRecord } from "./duplicate";
 import type { RenderEnvironment } from "../element";
 import { getBoundTextElementId, redrawTextBoundingBox } from "../text";
 import { BindableElement, BoundElement, type ElementUpdater } from "./binding-repairs";

@@ -166,3 +166,4 @@ export {
 } from "./arrow-labels";
 export type { LabelProperties } from "./arrow-labels";
 export { hashElementsVersion, hashString } from "./hash";
+export * from "./duplicate";

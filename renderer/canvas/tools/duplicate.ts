@@ -2,8 +2,6 @@ import { LinearElementEditor, updateBoundElements } from "../arrow";
 import {
   addElementsToFrame,
   arrayToMap,
-  deepCopyElement,
-  duplicateElements,
   filterElementsEligibleAsFrameChildren,
   getCommonBounds,
   getGridPoint,
@@ -11,15 +9,21 @@ import {
   isLinearElement,
   isTextElement,
   newElementWith,
-  reconcileDuplicatedElements,
   syncMovedIndices,
-  type DuplicateElementsResult,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
   viewportCoordsToSceneCoords,
   type RenderEnvironment,
 } from "../element";
-import { advanceDuplicatedListMarkers, applyListMarkerAdvances, type ListMarkerAdvance } from "../store";
+import {
+  deepCopyElement,
+  duplicateElements,
+  reconcileDuplicatedElements,
+  type DuplicateElementsResult,
+  advanceDuplicatedListMarkers,
+  applyListMarkerAdvances,
+  type ListMarkerAdvance,
+} from "../store";
 import type { StartTextEditingOptions } from "../text-editor";
 import type { ToolsEditor } from "./editor";
 import type { PointerDownState, ScenePointer } from "./gesture";

@@ -1,10 +1,14 @@
 import RBush from "rbush";
-import { getFreedrawMaxStrokeRadius } from "./collision";
+import {
+  getFreedrawMaxStrokeRadius,
+  getElementBounds,
+  isFrameLikeElement,
+  isFreeDrawElement,
+  isTextElement,
+} from "../element";
 import { getBoundTextElement, getContainerElement, getTextElementWithAccuratePosition } from "../text";
 import type { Bounds, ScenePoint } from "../math";
-import { getElementBounds } from "./bounds";
-import { isFrameLikeElement, isFreeDrawElement, isTextElement } from "./kinds";
-import type { ElementsMap, InkvaleElement } from "./types";
+import type { ElementsMap, InkvaleElement } from "../element";
 
 interface Entry {
   minX: number;

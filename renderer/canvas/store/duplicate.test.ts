@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
-import type { RenderEnvironment } from ".";
+import type { RenderEnvironment } from "../element";
 import { deepCopyElement, duplicateElements, reconcileDuplicatedElements } from "./duplicate";
-import { newArrowElement, newElement, newFrameElement, newTextElement } from "./factories";
-import { addElementsToFrame, getElementsOverlappingFrame, removeArrowsWithoutEndInFrame } from "./frames";
-import type { InkvaleElement } from "./types";
-import { arrayToMap } from "./versioning";
+import { newArrowElement, newElement, newFrameElement, newTextElement } from "../element/factories";
+import {
+  addElementsToFrame,
+  getElementsOverlappingFrame,
+  removeArrowsWithoutEndInFrame,
+} from "../element/frames";
+import type { InkvaleElement } from "../element/types";
+import { arrayToMap } from "../element/versioning";
 
 const environment: RenderEnvironment = {
   createCanvas: () => document.createElement("canvas"),

@@ -1,21 +1,26 @@
 import { fixDuplicatedBindingsAfterDuplication } from "../arrow";
-import { ShapeCache } from "./shape-cache";
-import { getBoundTextElement, getContainerElement } from "../text";
-import { bindElementsToFramesAfterDuplication, getFrameChildren } from "./frames";
 import {
+  ShapeCache,
+  bindElementsToFramesAfterDuplication,
+  getFrameChildren,
   getElementsInGroup,
   getNewGroupIdsForDuplication,
   getSelectedGroupForElement,
   type ElementsAppState,
-} from "./groups";
-import { isArrowElement, isFrameLikeElement } from "./kinds";
-import { getUpdatedTimestamp, randomId, randomInteger } from "./random";
-import type { InkvaleElement } from "./types";
-import { arrayToMap, bumpVersion } from "./versioning";
-import { normalizeElementOrder } from "./z-order";
-import { deepCopyElement } from "./deep-copy";
+  isArrowElement,
+  isFrameLikeElement,
+  getUpdatedTimestamp,
+  randomId,
+  randomInteger,
+  arrayToMap,
+  bumpVersion,
+  normalizeElementOrder,
+  deepCopyElement,
+} from "../element";
+import { getBoundTextElement, getContainerElement } from "../text";
+import type { InkvaleElement } from "../element";
 
-export { copyElementRecord, deepCopyElement, deepCopyElementOver } from "./deep-copy";
+export { copyElementRecord, deepCopyElement, deepCopyElementOver } from "../element";
 
 /** One copy with a fresh id and time stamps; with randomizeSeed also a new seed and a higher version. */
 export function duplicateElement<T extends InkvaleElement>(

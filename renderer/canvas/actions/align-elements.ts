@@ -1,10 +1,6 @@
 import { updateBoundElements } from "../arrow";
-import type { RenderEnvironment } from "./environment";
-import type { Scene } from "./scene";
-import { getCommonBoundingBox, type BoundingBox } from "./bounds";
-import type { ElementsAppState } from "./groups";
-import type { InkvaleElement } from "./types";
-import { getSelectedElementsByGroup } from "./transform";
+import type { RenderEnvironment, Scene, ElementsAppState, InkvaleElement } from "../element";
+import { getCommonBoundingBox, type BoundingBox, getSelectedElementsByGroup } from "../element";
 
 /** An axis and the position along it that units are brought to. */
 export interface Alignment {

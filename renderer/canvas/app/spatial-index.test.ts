@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { newElement, newFrameElement } from "./factories";
-import { mutateElement } from "./mutate";
+import { newElement, newFrameElement } from "../element/factories";
+import { mutateElement } from "../element/mutate";
 import { ElementSpatialIndex } from "./spatial-index";
-import type { InkvaleElement } from "./types";
-import { arrayToMap } from "./versioning";
+import type { InkvaleElement } from "../element/types";
+import { arrayToMap } from "../element/versioning";
 
 const rect = (id: string, x: number, y: number, size = 50) =>
   newElement({ type: "rectangle", id, x, y, width: size, height: size }) as InkvaleElement;
