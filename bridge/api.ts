@@ -10,6 +10,7 @@ import type {
   FinderOpenRequest,
   InkvaleOnOpen,
   ItemRef,
+  MessageBoxRequest,
   PageGoneReason,
   PastedImage,
   SecretPart,
@@ -64,6 +65,12 @@ export interface NotchwellApi {
     onOpenRequested: Subscribe<ItemRef>;
     /** Held until a receiver registers: the host loaded this page again after it crashed or hung. */
     onPageRestored: Subscribe<PageGoneReason>;
+    /** Held until a receiver registers: a message box the host asks this window to draw. */
+    onMessageBox: Subscribe<MessageBoxRequest>;
+    /** The chosen button of a box from onMessageBox, by the box's id. */
+    answerMessageBox(id: number, button: number): Reply;
+    /** Held until a receiver registers: a file dialog this window asked for could not be shown, and why. */
+    onFileDialogUnavailable: Subscribe<string>;
     /** Opens that arrived before a receiver existed are handed over during registration, in order. */
     onFinderOpen: Subscribe<FinderOpenRequest>;
     getInkvaleOnOpen(): Reply<InkvaleOnOpen>;

@@ -2,7 +2,7 @@
  * The window's side of the host connection: builds `api` from the operation table over a
  * transport that a shell provides. Replies pass through untouched.
  */
-import type { FinderOpenRequest, PageGoneReason } from "../common/records";
+import type { FinderOpenRequest, MessageBoxRequest, PageGoneReason } from "../common/records";
 import type { NotchwellApi } from "./api";
 import { channels, finderChannels, quitChannels, type ChannelEntry } from "./channels";
 
@@ -114,6 +114,8 @@ function deepFreeze<T extends object>(value: T): T {
 export function createApi(transport: BridgeTransport): NotchwellApi {
   const onFinderOpen = heldEvents<FinderOpenRequest>(transport, finderChannels.onFinderOpen.name);
   const onPageRestored = heldEvents<PageGoneReason>(transport, channels.app.onPageRestored.name);
+  const onMessageBox = heldEvents<MessageBoxRequest>(transport, channels.app.onMessageBox.name);
+  const onFileDialogUnavailable = heldEvents<string>(transport, channels.app.onFileDialogUnavailable.name);
   const onQuitRequested = quitHandshake(transport);
 
   const api: Record<string, Record<string, unknown>> = {};
@@ -125,6 +127,8 @@ export function createApi(transport: BridgeTransport): NotchwellApi {
   api.app.setInkvaleOnOpen = methodFor(transport, finderChannels.setInkvaleOnOpen);
   api.app.onFinderOpen = onFinderOpen;
   api.app.onPageRestored = onPageRestored;
+  api.app.onMessageBox = onMessageBox;
+  api.app.onFileDialogUnavailable = onFileDialogUnavailable;
   api.app.onQuitRequested = onQuitRequested.register;
   api.app.flushPendingSaves = onQuitRequested.flushAll;
   const mediaOrigin = transport.mediaOrigin ?? ((host: string) => `notch-media://${host}`);

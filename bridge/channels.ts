@@ -37,6 +37,9 @@ export const channels = {
     relaunch: request("app:relaunch"),
     onOpenRequested: event("app:open-requested"),
     onPageRestored: event("app:page-restored"),
+    onMessageBox: event("app:message-box"),
+    answerMessageBox: request("app:answer-message-box"),
+    onFileDialogUnavailable: event("app:file-dialog-unavailable"),
   },
   vault: {
     state: request("vault:state", { raw: true }),

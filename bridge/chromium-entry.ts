@@ -15,6 +15,12 @@ const BINDING_NAME = "__notchwellHost";
 const RECEIVER_NAME = "__notchwellReceive";
 /** Filled in by the shell when it injects the bridge: the media origin with "{host}" for the host. */
 const MEDIA_ORIGIN_PATTERN = "__NOTCHWELL_MEDIA_ORIGIN__";
+/**
+ * The longest request text the bridge sends. The host writes no document over 80 MB, and a request
+ * longer than this could only carry one; refused here, it never costs the host the seconds and the
+ * memory of reading it.
+ */
+const MAX_REQUEST_CHARS = 81_000_000;
 /** Where dropped files wait while the host reads their paths; see the shell's file-path lookup. */
 const FILE_STASH = Symbol.for("notchwell.droppedFiles");
 
@@ -63,7 +69,11 @@ function start(): void {
   if (location.protocol !== "http:" && location.protocol !== "https:") return;
   keepDocument();
 
-  const post = (message: BridgeMessage) => binding.call(undefined, encodeWire(message));
+  const post = (message: BridgeMessage) => {
+    const text = encodeWire(message);
+    if (text.length > MAX_REQUEST_CHARS) throw new Error("The request is too large to send.");
+    binding.call(undefined, text);
+  };
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let nextId = 1;
@@ -103,8 +113,16 @@ function start(): void {
     if (message.ok) pending.resolve(message.value);
     else pending.reject(new Error("The host could not answer."));
   };
+  // A large message comes in parts, each but the last marked as having more to follow.
+  let parts: string[] = [];
   Object.defineProperty(globalThis, RECEIVER_NAME, {
-    value: (text: string) => receive(decodeWire(text) as HostMessage),
+    value: (text: string, more?: boolean) => {
+      parts.push(text);
+      if (more === true) return;
+      const whole = parts.length === 1 ? text : parts.join("");
+      parts = [];
+      receive(decodeWire(whole) as HostMessage);
+    },
     configurable: false,
     writable: false,
     enumerable: false,

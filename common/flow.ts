@@ -126,6 +126,8 @@ export interface CaptureStatus {
 export interface FlowState extends FlowDocument {
   captureReady: boolean;
   capture: CaptureStatus;
+  /** True while Duda's store could not be written: the latest changes are held in memory only. */
+  unsaved?: boolean;
 }
 
 export interface FlowCaptureInput {

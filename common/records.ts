@@ -103,6 +103,20 @@ export type DesktopPlatform = "darwin" | "linux" | "win32";
 /** Why a window's page stopped: its process ended, or it stopped answering. */
 export type PageGoneReason = "crashed" | "unresponsive";
 
+/** A message box the host asks a window's page to draw; the page answers with the chosen button's index. */
+export interface MessageBoxRequest {
+  /** Names the box in the answer. */
+  id: number;
+  type: "info" | "warning" | "question";
+  message: string;
+  detail?: string;
+  buttons: string[];
+  /** The button that has the focus at first. */
+  defaultId?: number;
+  /** The answer when the box is dismissed without a button (Escape). */
+  cancelId?: number;
+}
+
 export interface AppInfo {
   deviceId: string;
   platform: DesktopPlatform;

@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { cardRecord } from "./board-records";
 import { launchApp, type RunningApp } from "./harness";
+import { animationsSettled } from "./settled-page";
 
 const SHOTS = process.env.NOTCHWELL_SHOTS;
 const TABS = ["Description", "Checklist", "Attachments", "Secrets", "Comments", "Activity"];
@@ -97,7 +98,7 @@ describe.each(["light", "dark"] as const)("in the %s theme", (theme) => {
       window.location.hash = `#/board/${id}`;
     }, boardId);
     await page.locator("[data-board-card]").first().waitFor();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     found.push(...(await findings("board")));
     await shoot(`a11y-board-${theme}`);
     await page.getByRole("radio", { name: "List" }).click();
@@ -111,7 +112,7 @@ describe.each(["light", "dark"] as const)("in the %s theme", (theme) => {
     await dialog.waitFor();
     for (const tab of TABS) {
       await dialog.getByRole("radio", { name: new RegExp(`^${tab}`) }).click();
-      await page.waitForTimeout(250);
+      await animationsSettled(page);
       found.push(...(await findings(`card dialog, ${tab}`)));
     }
     await shoot(`a11y-card-${theme}`);
@@ -122,7 +123,7 @@ describe.each(["light", "dark"] as const)("in the %s theme", (theme) => {
     await page.getByRole("menuitem", { name: "Delete list" }).click();
     const remove = page.getByRole("dialog", { name: /^Delete / });
     await remove.waitFor();
-    await page.waitForTimeout(250);
+    await animationsSettled(page);
     found.push(...(await findings("delete-list dialog")));
     await shoot(`a11y-delete-list-${theme}`);
     await page.keyboard.press("Escape");

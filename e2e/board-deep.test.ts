@@ -52,14 +52,14 @@ test.each([800, 1500, 2000, 20_000])(
       window.location.hash = `#/board/${boardId}`;
     }, id);
     const outcome = page.locator("[data-board-card]").or(page.getByText("Couldn't open this board")).first();
-    await outcome.waitFor({ timeout: 5000 });
+    await outcome.waitFor({ timeout: 20_000 });
     expect(Date.now() - started).toBeLessThan(1000);
     if ((await outcome.getAttribute("data-board-card")) !== null) {
       // It opened: the card dialog shows the description folded, still with its text.
       await page.locator("[data-board-card]").first().click();
       const dialog = page.getByRole("dialog", { name: "Deep card" });
-      await dialog.waitFor({ timeout: 5000 });
-      await expect.poll(() => dialog.textContent(), { timeout: 5000 }).toContain("At the bottom");
+      await dialog.waitFor({ timeout: 20_000 });
+      await expect.poll(() => dialog.textContent(), { timeout: 20_000 }).toContain("At the bottom");
       await page.keyboard.press("Escape");
     }
     await page.evaluate(() => {

@@ -15,6 +15,7 @@ import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/li
 import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 import { destinationId } from "../renderer/board/drops/flow-cards";
 import { launchApp, type RunningApp } from "./harness";
+import { animationsSettled } from "./settled-page";
 
 const tools = hasTools("Xvfb", "openbox", "dbus-daemon");
 const FLOW_TYPE = "application/x-notchwell-flow-items";
@@ -147,7 +148,7 @@ async function shots(name: string): Promise<void> {
   await mkdir(SHOTS, { recursive: true });
   for (const scheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(350);
+    await animationsSettled(page);
     await page.screenshot({ path: join(SHOTS, `${name}-${scheme}.png`) });
   }
   await page.emulateMedia({ colorScheme: null });
@@ -308,7 +309,7 @@ describe.skipIf(!tools)("drops on a board in the running app", () => {
     // Zoomed out, the marker still sits in the middle of the gap.
     const zoomOut = page.getByRole("button", { name: "Zoom out" });
     for (let step = 0; step < 3; step++) await zoomOut.click();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     const zoom = await page.getByRole("button", { name: /^Reset zoom, now/ }).getAttribute("aria-label");
     expect(zoom).not.toBe("Reset zoom, now 100%");
     const gap = await gapBetween("Beta", "Gamma");
@@ -333,7 +334,7 @@ describe.skipIf(!tools)("drops on a board in the running app", () => {
     ]);
     expect(await toast("Already on this board").count()).toBe(0);
     await page.getByRole("button", { name: /^Reset zoom, now/ }).click();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
   });
 
   test("a Duda picture dropped on a card twice leaves one attachment and puts the second copy in the trash", async () => {

@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import type { BoardContent, BoardList, Card } from "../common/board";
 import { SHOTS, appForFile } from "./harness";
+import { animationsSettled } from "./settled-page";
 
 const app = appForFile();
 
@@ -94,26 +95,27 @@ describe("board pane in the running app", () => {
     await page.mouse.move(alpha.x, alpha.y);
     await page.mouse.down();
     await page.mouse.move(alpha.x + 10, alpha.y + 5, { steps: 3 });
+    // Each slot the drag aims at is said in the stage's live region: the drop waits for its slot.
+    const spoken = async () => (await page.locator("[data-board-announcer] > div").allTextContents()).at(-1);
     await page.mouse.move(target.x, target.y + 60, { steps: 12 });
-    await page.waitForTimeout(200);
     await page.mouse.move(target.x, target.y + 64, { steps: 2 });
+    await expect.poll(spoken, { timeout: 15_000 }).toBe("Position 1 of 1 in In progress.");
     await page.mouse.up();
     await expect.poll(() => shownColumns(page).then((columns) => columns["In progress"])).toEqual(["Alpha"]);
 
     // Beta by keyboard two lists to the right, into "Done".
     await page.locator('[data-board-card]:has-text("Beta")').focus();
     await page.keyboard.press("Space");
-    await page.waitForTimeout(250);
+    await expect
+      .poll(() => page.locator("[data-board-announcer] > div").allTextContents(), { timeout: 15_000 })
+      .toContain("Picked up Beta.");
     await page.keyboard.press("ArrowRight");
-    await page.waitForTimeout(250);
+    await expect.poll(spoken, { timeout: 15_000 }).toMatch(/ in In progress\.$/);
     await page.keyboard.press("ArrowRight");
-    await page.waitForTimeout(250);
+    await expect.poll(spoken, { timeout: 15_000 }).toBe("Position 1 of 1 in Done.");
     await page.keyboard.press("Space");
     await expect.poll(() => shownColumns(page).then((columns) => columns["Done"])).toEqual(["Beta"]);
-    const spoken = () => page.locator("[role=status][aria-live]").allTextContents();
-    await expect
-      .poll(async () => (await spoken()).join(" "))
-      .toContain("Dropped Beta. Position 1 of 1 in Done.");
+    await expect.poll(spoken, { timeout: 15_000 }).toBe("Dropped Beta. Position 1 of 1 in Done.");
     if (SHOTS) await page.screenshot({ path: join(SHOTS, "board-app-light.png") });
 
     // A click opens the card in the card dialog; Escape closes it again.
@@ -189,7 +191,7 @@ describe("board pane in the running app", () => {
       await page.evaluate(() => localStorage.setItem("theme", "dark"));
       await page.reload();
       await page.locator("[data-board-card]").first().waitFor();
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await page.screenshot({ path: join(SHOTS, "board-app-dark.png") });
     }
   });
@@ -209,7 +211,7 @@ describe("board pane in the running app", () => {
         await page.evaluate((choice) => localStorage.setItem("theme", choice), theme);
         await page.reload();
         await page.getByRole("heading", { name: "Pick up where you left off" }).waitFor();
-        await page.waitForTimeout(300);
+        await animationsSettled(page);
         await page.screenshot({ path: join(SHOTS, `board-home-${theme}.png`) });
       }
     }

@@ -27,6 +27,7 @@ import {
 import { seriousViolations } from "./axe-findings";
 import { clipAround } from "./theme-shots";
 import { SHOTS, appOnDesktop, clipboardOutput } from "./harness";
+import { animationsSettled } from "./settled-page";
 
 const tools = hasTools("Xvfb", "openbox", "xclip");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-chrome") : null;
@@ -104,7 +105,7 @@ async function shots(
     await setTheme(page, theme);
     await open();
     // Menus and dialogs fade in.
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     if (FOLDER) {
       const path = join(FOLDER, `${name}-${theme}.png`);
       await page.screenshot({ path, clip: await clip() });

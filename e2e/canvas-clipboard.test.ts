@@ -23,6 +23,7 @@ import {
 } from "./canvas-files";
 import { seriousViolations } from "./axe-findings";
 import { SHOTS, appOnDesktop, clipboardOutput } from "./harness";
+import { animationsSettled } from "./settled-page";
 
 const tools = hasTools("Xvfb", "openbox", "xclip");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-clipboard") : null;
@@ -228,7 +229,7 @@ describe.skipIf(!tools)("the canvas clipboard in the running app", () => {
       await openDialog();
       // No preview is pictured as hovered.
       await page.mouse.move(5, 5);
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       if (FOLDER) {
         await page.screenshot({ path: join(FOLDER, `chart-dialog-${theme}.png`) });
       }
@@ -266,7 +267,7 @@ describe.skipIf(!tools)("the canvas clipboard in the running app", () => {
     // The focus is back on the canvas.
     expect(await page.evaluate(() => !!document.activeElement?.closest(".inkvale-container"))).toBe(true);
     if (FOLDER) {
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await page.screenshot({ path: join(FOLDER, "chart-inserted-light.png") });
     }
   });

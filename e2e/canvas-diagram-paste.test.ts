@@ -24,6 +24,7 @@ import {
   type EditorBase,
 } from "./canvas-files";
 import { SHOTS, launchApp, type RunningApp } from "./harness";
+import { animationsSettled } from "./settled-page";
 
 const tools = hasTools("Xvfb", "openbox", "xclip");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-diagram-paste") : null;
@@ -354,7 +355,7 @@ describe.skipIf(!tools)("Mermaid text pasted into a canvas of the running app", 
     for (const theme of ["light", "dark"] as const) {
       await setTheme(page, theme);
       await page.mouse.move(5, 5);
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       if (FOLDER) await page.screenshot({ path: join(FOLDER, `flowchart-${theme}.png`) });
     }
     await setTheme(page, "light");
@@ -378,7 +379,7 @@ describe.skipIf(!tools)("Mermaid text pasted into a canvas of the running app", 
     for (const theme of ["light", "dark"] as const) {
       await setTheme(page, theme);
       await page.mouse.move(5, 5);
-      await page.waitForTimeout(500);
+      await animationsSettled(page);
       if (FOLDER) await page.screenshot({ path: join(FOLDER, `pie-${theme}.png`) });
     }
     await setTheme(page, "light");
@@ -443,7 +444,7 @@ describe.skipIf(!tools)("Mermaid text pasted into a canvas of the running app", 
       for (const theme of ["light", "dark"] as const) {
         await setTheme(page, theme);
         await page.mouse.move(5, 5);
-        await page.waitForTimeout(300);
+        await animationsSettled(page);
         await page.screenshot({ path: join(FOLDER, `${name}-${theme}.png`) });
       }
       await setTheme(page, "light");

@@ -21,6 +21,7 @@ import {
 import { seriousViolations } from "./axe-findings";
 import { clipAround } from "./theme-shots";
 import { SHOTS, appOnDesktop } from "./harness";
+import { animationsSettled } from "./settled-page";
 
 const tools = hasTools("Xvfb", "openbox");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-sidebar") : null;
@@ -114,7 +115,7 @@ const setTheme = (page: Page, theme: "light" | "dark") =>
 async function sidebarShots(page: Page, name: string, sidebar: Locator): Promise<void> {
   for (const theme of ["light", "dark"] as const) {
     await setTheme(page, theme);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     if (FOLDER) {
       const box = await sidebar.boundingBox();
       await page.screenshot({

@@ -29,6 +29,7 @@ import type { EditorBase } from "./canvas-files";
 import { seriousViolations } from "./axe-findings";
 import { clipAround } from "./theme-shots";
 import { SHOTS, appOnDesktop } from "./harness";
+import { animationsSettled } from "./settled-page";
 
 const tools = hasTools("Xvfb", "openbox");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-styles") : null;
@@ -165,7 +166,7 @@ async function shots(
     await page.emulateMedia({ colorScheme: scheme });
     await expect.poll(() => pageTheme(page), POLL).toBe(scheme);
     await open();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     const box = await part().boundingBox();
     if (FOLDER && box) {
       await page.screenshot({
@@ -414,8 +415,10 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
     const seen: (string | null | undefined)[] = [];
     let shownInFold = 0;
     for (let step = 0; step < 15; step++) {
+      const before = (await elementOf(page, "link"))?.endArrowhead;
       await page.keyboard.press("ArrowRight");
-      await page.waitForTimeout(50);
+      // Every step lands on another option.
+      await expect.poll(async () => (await elementOf(page, "link"))?.endArrowhead, POLL).not.toBe(before);
       const value = (await elementOf(page, "link"))?.endArrowhead;
       seen.push(value);
       // A folded option, once chosen, opens the fold it sits in.
@@ -491,6 +494,8 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
     await tabTo('[data-testid="font-family-show-fonts"]');
     await page.keyboard.press("Enter");
     await expect.poll(() => list.isVisible(), POLL).toBe(true);
+    // The popover takes the focus a moment after it shows; an arrow before that moves the text.
+    await expect.poll(() => focusInside(page, ".FontPicker__popover"), POLL).toBe(true);
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("ArrowDown");
     await expect.poll(async () => (await elementOf(page, "words"))?.fontFamily, POLL).not.toBe(family);

@@ -22,6 +22,7 @@ import {
   type EditorBase,
 } from "./canvas-files";
 import { SHOTS, appOnDesktop } from "./harness";
+import { animationsSettled } from "./settled-page";
 
 const tools = hasTools("Xvfb", "openbox");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-ttd-dialog") : null;
@@ -154,7 +155,7 @@ describe.skipIf(!tools)("the text-to-diagram dialog in the running app", () => {
     for (const theme of ["light", "dark"] as const) {
       await setTheme(theme);
       await open();
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       if (FOLDER) {
         const box = await page.locator(".ttd-dialog .Modal__content, .ttd-dialog").first().boundingBox();
         await page.screenshot({

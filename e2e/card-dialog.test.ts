@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { BoardContent, Card } from "../common/board";
 import { launchApp, type RunningApp } from "./harness";
+import { animationsSettled } from "./settled-page";
 
 const SHOTS = join(tmpdir(), "notchwell-card-dialog-shots");
 
@@ -182,7 +183,7 @@ describe("card dialog in the running app", () => {
       );
       for (const tab of ["Description", "Checklist", "Attachments", "Secrets", "Comments", "Activity"]) {
         await again.getByRole("radio", { name: new RegExp(`^${tab}`) }).click();
-        await page.waitForTimeout(300);
+        await animationsSettled(page);
         await page.screenshot({ path: join(SHOTS, `${theme}-${tab.toLowerCase()}.png`) });
       }
     }
@@ -221,10 +222,11 @@ describe("card dialog in the running app", () => {
     await page.keyboard.type("First try");
     await page.keyboard.press("Control+Enter");
     await dialog.getByRole("button", { name: "Edit comment" }).click();
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
-      "Edit comment",
-    );
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")), {
+        timeout: 15_000,
+      })
+      .toBe("Edit comment");
     await page.keyboard.type(" again");
     await page.keyboard.press("Control+Enter");
     await expect.poll(() => dialog.getByText("First try again").count()).toBe(1);

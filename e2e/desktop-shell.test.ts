@@ -12,6 +12,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { encodeBoard, newBoard } from "../main/home/board-file";
 import { launchApp, type RunningApp } from "./harness";
+import { navigateRefused } from "./refused-navigation";
 import { startXDisplay, type XDisplay } from "./x-display";
 
 /** Where this suite writes its screenshots, to be looked at after a run. */
@@ -181,14 +182,10 @@ describe("the desktop shell on an X display", () => {
       }
 
       // The page never leaves its document, not even for a blank one.
-      await page.evaluate(() => {
-        location.href = "about:blank";
-      });
-      await page.waitForTimeout(500);
-      await expect.poll(() => page.evaluate(() => location.protocol)).toBe("http:");
+      await navigateRefused(page, "about:blank");
+      expect(await page.evaluate(() => location.protocol)).toBe("http:");
       expect(await page.evaluate(() => typeof window.api.tree.list)).toBe("function");
 
-      await page.waitForTimeout(500);
       expect(await openedAddresses()).toEqual([address]);
       expect(connections).toBe(0);
       expect(await x.windowTitles()).toEqual(["Notchwell"]);
@@ -228,6 +225,7 @@ describe("the desktop shell on an X display", () => {
     const board = join(outside, "boards", "Roadmap.notchboard");
     await writeFile(board, encodeBoard(newBoard("Roadmap", "Roadmap.notchboard")));
 
+    // `npm start` builds the app first when a source is newer than the build: hence the test's time.
     app = await launchApp({ env: onDisplay(), command: ["npm", "start", "--", drawing] });
     const page = await app.appPage();
     await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/#\/canvas\//);
@@ -240,5 +238,5 @@ describe("the desktop shell on an X display", () => {
     await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/#\/board\//);
     expect(app.process.exitCode).toBeNull();
     await x.screenshot(join(SCREENSHOTS, "opened-board.png"));
-  });
+  }, 240_000);
 });

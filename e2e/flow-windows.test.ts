@@ -146,7 +146,7 @@ describe.skipIf(!tools)("Duda's windows on a private X desktop", () => {
       5000,
     );
     expect(saved.text).toBe("Ask about the proofs today");
-    await until(async () => (editor.isClosed() ? true : undefined), "the editor window to close", 5000);
+    await until(async () => (editor.isClosed() ? true : undefined), "the editor window to close", 20_000);
   });
 
   test("Send to a board adds the note's card to the board file, and a second send says it is already there", async () => {

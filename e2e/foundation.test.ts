@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { launchApp, type RunningApp } from "./harness";
+import { navigateRefused } from "./refused-navigation";
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -63,17 +64,14 @@ describe("the app window", () => {
       window.location.hash = "#/settings";
     });
     await expect.poll(() => page.url()).toContain("#/settings");
-    await page.evaluate(() => {
-      window.location.href = "https://example.com/";
-    });
-    // Give a refused navigation or pop-up time to start, then let the shell undo it: on a loaded
-    // machine closing the pop-up can take longer than it took to open.
-    await page.waitForTimeout(500);
-    await expect.poll(() => page.url().split("#")[0], { timeout: 10_000 }).toBe(before);
+    await navigateRefused(page, "https://example.com/");
+    expect(page.url().split("#")[0]).toBe(before);
     const pagesBefore = page.context().pages().length;
-    await page.evaluate(() => void window.open("https://example.com/", "_blank"));
-    await page.waitForTimeout(1500);
-    await expect.poll(() => page.context().pages().length, { timeout: 10_000 }).toBe(pagesBefore);
+    // The page sees its pop-up closed by the shell, or none opened at all.
+    const popup = await page.evaluateHandle(() => window.open("https://example.com/", "_blank"));
+    await page.waitForFunction((opened) => opened === null || opened.closed, popup, { timeout: 20_000 });
+    await popup.dispose();
+    await expect.poll(() => page.context().pages().length, { timeout: 20_000 }).toBe(pagesBefore);
     expect(page.url().split("#")[0]).toBe(before);
     const vault = await page.evaluate(() => window.api.vault.state());
     expect(vault.status).toBe("ready");

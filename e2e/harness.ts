@@ -18,8 +18,11 @@ export interface RunningApp {
   home: string;
   userData: string;
   output: () => string;
-  /** The window showing the app page. */
-  appPage(): Promise<Page>;
+  /**
+   * The window showing the app page. Its file pickers are caught for the test to answer, unless
+   * asked to be shown: then the browser's own file dialog opens, as for a person.
+   */
+  appPage(options?: { filePickers?: "caught" | "shown" }): Promise<Page>;
   /** Connects the test's protocol client afresh (a crashed page stays dead in the old one). */
   reconnect(): Promise<void>;
   /** The environment the app runs with, for a second copy or a restart. */
@@ -165,6 +168,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   // A caller's environment often starts from this process's own (a desktop fixture's does); its
   // inherited home folders must not replace the run's own, or the app would use the real Home.
   for (const [key, value] of Object.entries(own)) if (env[key] === process.env[key]) env[key] = value;
+  // The machine's own desktop (its portal's file chooser) stays out of a run that did not ask for it.
+  if (options.env?.DBUS_SESSION_BUS_ADDRESS === undefined) delete env.DBUS_SESSION_BUS_ADDRESS;
   const [command, ...commandArgs] = options.command ?? [process.execPath, "dist/main/index.js"];
   // Its own process group, so a kill ends the browser with it.
   const child = spawn(command, [...commandArgs, ...(options.args ?? [])], {
@@ -198,10 +203,15 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
 
   let browser: Browser | undefined;
   try {
-    await waitFor(async () => {
-      const response = await fetch(`http://127.0.0.1:${port}/json/version`);
-      return response.ok ? true : undefined;
-    }, "the app's browser");
+    // A ceiling for a busy machine; a command such as `npm start` may build the app first.
+    await waitFor(
+      async () => {
+        const response = await fetch(`http://127.0.0.1:${port}/json/version`);
+        return response.ok ? true : undefined;
+      },
+      "the app's browser",
+      options.command ? 180_000 : 60_000,
+    );
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   } catch (error) {
     await stop();
@@ -224,13 +234,13 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     env,
     kill,
     stop,
-    appPage: () =>
+    appPage: (pageOptions = {}) =>
       waitFor(async () => {
         for (const context of connected.contexts()) {
           for (const page of context.pages()) {
             if (page.url().startsWith("http://app.notch.localhost/index.html")) {
               await page.waitForFunction(() => "api" in window);
-              catchFilePickers(page);
+              if (pageOptions.filePickers !== "shown") catchFilePickers(page);
               return page;
             }
           }

@@ -1,11 +1,8 @@
 /**
  * Duda's quick drawing window in the real app: a drawing made there is stored in Duda with its
  * picture, and opened and saved again it replaces itself; one left unsaved is kept or discarded
- * as the person answers the host's question.
+ * as the person answers the host's question, which the drawing window's page draws over it.
  */
-import { chmod, mkdir, readFile, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FlowAttachment } from "../common/flow";
@@ -15,23 +12,9 @@ import { screenshotFolder, shotsInBothThemes } from "./theme-shots";
 const SCREENSHOTS = screenshotFolder("quick-drawing");
 let app: RunningApp;
 let main: Page;
-/** A stand-in for the desktop's question boxes: it notes each question and gives the answer on file. */
-let bin: string;
-let asked: string;
-let answer: string;
 
 beforeAll(async () => {
-  bin = join(tmpdir(), `notchwell-quick-drawing-bin-${process.pid}-${Date.now()}`);
-  asked = join(bin, "asked.txt");
-  answer = join(bin, "answer.txt");
-  await mkdir(bin, { recursive: true });
-  await writeFile(
-    join(bin, "zenity"),
-    `#!/bin/sh\nprintf '%s\\n' "$@" '--' >> "${asked}"\ncat "${answer}" 2>/dev/null\nexit 0\n`,
-  );
-  await chmod(join(bin, "zenity"), 0o755);
-  await writeFile(asked, "");
-  app = await launchApp({ env: { PATH: `${bin}:${process.env.PATH}` } });
+  app = await launchApp();
   main = await app.appPage();
 }, 60_000);
 
@@ -54,18 +37,14 @@ async function routePage(path: string): Promise<Page> {
   return found!;
 }
 
-/** The questions put to the person so far, each as the lines of its box's arguments. */
-async function questions(): Promise<string[][]> {
-  const lines = (await readFile(asked, "utf8")).split("\n").filter(Boolean);
-  const boxes: string[][] = [];
-  let box: string[] = [];
-  for (const line of lines) {
-    if (line === "--") {
-      boxes.push(box);
-      box = [];
-    } else box.push(line);
-  }
-  return boxes;
+/** Waits for the host's question in the drawing's page and checks it asks exactly this. */
+async function discardQuestion(drawing: Page) {
+  const box = drawing.getByRole("alertdialog");
+  await box.waitFor();
+  expect(await box.getAttribute("data-box-type")).toBe("question");
+  await expect.poll(() => box.getByRole("heading").textContent()).toBe("Discard this drawing?");
+  expect(await box.getByRole("button").allTextContents()).toEqual(["Keep drawing", "Discard"]);
+  return box;
 }
 
 /** Opens a new drawing and waits for its editor. */
@@ -129,38 +108,29 @@ describe("the quick drawing window", () => {
     await again.getByRole("button", { name: "Save", exact: true }).click();
     await expect.poll(() => again.isClosed()).toBe(true);
     expect((await drafts()).filter((attachment) => attachment.drawingId)).toHaveLength(1);
-    expect(await questions()).toEqual([]);
   });
 
   test("Escape closes an untouched drawing at once; a changed one asks, stays when kept and goes when discarded", async () => {
     const untouched = await newDrawing();
     await escape(untouched);
     await expect.poll(() => untouched.isClosed()).toBe(true);
-    expect(await questions()).toEqual([]);
 
     const drawing = await newDrawing();
     await drawRectangle(drawing);
-    await writeFile(answer, "");
     await escape(drawing);
-    await expect.poll(async () => (await questions()).length).toBe(1);
-    const [question] = await questions();
-    expect(question).toEqual(
-      expect.arrayContaining([
-        "--text=Discard this drawing?",
-        "--ok-label=Keep drawing",
-        "--extra-button=Discard",
-      ]),
-    );
-    // Kept: the window stays with its drawing, and the editor goes on taking strokes.
     await drawing.keyboard.up("Escape");
+    const question = await discardQuestion(drawing);
+    await shotsInBothThemes(drawing, SCREENSHOTS, "discard-question");
+    await question.getByRole("button", { name: "Keep drawing" }).click();
+    await question.waitFor({ state: "detached" });
+    // Kept: the window stays with its drawing, and the editor goes on taking strokes.
     await drawRectangle(drawing, 0.6);
     await shotsInBothThemes(drawing, SCREENSHOTS, "kept-drawing");
     expect(drawing.isClosed()).toBe(false);
 
-    await writeFile(answer, "Discard\n");
     await escape(drawing);
+    await (await discardQuestion(drawing)).getByRole("button", { name: "Discard" }).click();
     await expect.poll(() => drawing.isClosed()).toBe(true);
-    expect(await questions()).toHaveLength(2);
     expect((await drafts()).filter((attachment) => attachment.drawingId)).toHaveLength(1);
   });
 
@@ -168,11 +138,10 @@ describe("the quick drawing window", () => {
   test("a quit while a changed drawing is open asks, and keeping the drawing keeps the app running", async () => {
     const drawing = await newDrawing();
     await drawRectangle(drawing);
-    await writeFile(answer, "");
-    const before = (await questions()).length;
     app.process.kill("SIGTERM");
-    await expect.poll(async () => (await questions()).length, { timeout: 15_000 }).toBe(before + 1);
-    expect((await questions())[before]).toContain("--text=Discard this drawing?");
+    const question = await discardQuestion(drawing);
+    await question.getByRole("button", { name: "Keep drawing" }).click();
+    await question.waitFor({ state: "detached" });
     await drawRectangle(drawing, 0.6);
     expect(drawing.isClosed()).toBe(false);
     expect(app.process.exitCode).toBeNull();

@@ -14,6 +14,7 @@ import type { FlowState } from "../common/flow";
 import { LinuxClipboard } from "../main/platform/linux/clipboard";
 import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { launchApp, type RunningApp } from "./harness";
+import { animationsSettled } from "./settled-page";
 
 const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xclip");
 const SCREENSHOTS = join(
@@ -102,14 +103,14 @@ describe.skipIf(!tools)("the settings page on a private X desktop", () => {
   test('"Clear history" asks first and empties the history only when confirmed', async () => {
     const clipboard = new LinuxClipboard(desktop.env);
     await clipboard.write([{ format: "text/plain", data: "copied before clearing" }]);
-    await expect.poll(async () => (await flowState()).history.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(async () => (await flowState()).history.length, { timeout: 20_000 }).toBe(1);
     const clear = settingsRow("Clipboard history").getByRole("button", { name: "Clear history" });
     await expect.poll(() => clear.isEnabled()).toBe(true);
 
     await clear.click();
     const confirm = page.getByRole("alertdialog", { name: "Clear clipboard history?" });
     await confirm.waitFor();
-    await page.waitForTimeout(200);
+    await animationsSettled(page);
     await page.screenshot({ path: join(SCREENSHOTS, "settings-clear-history.png") });
     await confirm.getByRole("button", { name: "Cancel" }).click();
     await confirm.waitFor({ state: "hidden" });
@@ -150,7 +151,7 @@ describe.skipIf(!tools)("the settings page on a private X desktop", () => {
         await page.getByRole("region", { name: "Duda", exact: true }).waitFor();
         await page.locator("[data-shortcut]").first().waitFor();
         // The reference's expand animation and the scroll to it settle first.
-        await page.waitForTimeout(400);
+        await animationsSettled(page);
         await page.screenshot({ path: join(SCREENSHOTS, `settings-${theme}-${width}.png`) });
         const result = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
         found.push(

@@ -6,6 +6,7 @@ import { mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { animationsSettled } from "./settled-page";
 
 /** The screenshot folder of the test file `file`. */
 export function screenshotFolder(file: string): string {
@@ -17,7 +18,7 @@ export async function shotsInBothThemes(page: Page, folder: string, name: string
   await mkdir(folder, { recursive: true });
   for (const scheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(150);
+    await animationsSettled(page);
     await page.screenshot({ path: join(folder, `${name}-${scheme}.png`) });
   }
   await page.emulateMedia({ colorScheme: null });

@@ -31,7 +31,7 @@ export async function startXDisplay(size = "1600x1000x24"): Promise<XDisplay> {
   });
   const number = await new Promise<string>((resolve, reject) => {
     let text = "";
-    const timer = setTimeout(() => reject(new Error("Xvfb did not start")), 10_000);
+    const timer = setTimeout(() => reject(new Error("Xvfb did not start")), 60_000);
     server.stdio[3]!.on("data", (chunk: Buffer) => {
       text += chunk.toString();
       if (text.includes("\n")) {
@@ -44,12 +44,19 @@ export async function startXDisplay(size = "1600x1000x24"): Promise<XDisplay> {
   const display = `:${number}`;
   const env = { ...process.env, DISPLAY: display };
   const manager = spawn("openbox", [], { env, stdio: "ignore" });
-  // The window manager owns the screen once it has set its supporting-window property.
-  for (let attempt = 0; attempt < 50; attempt++) {
+  // The window manager owns the screen once it has set its supporting-window property; a busy
+  // machine can take many seconds to get there.
+  const deadline = Date.now() + 60_000;
+  for (;;) {
     const { stdout } = await run("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"], { env }).catch(() => ({
       stdout: "",
     }));
     if (stdout.includes("window id")) break;
+    if (Date.now() > deadline) {
+      await stopped(manager);
+      await stopped(server);
+      throw new Error("openbox did not come up within a minute");
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return {

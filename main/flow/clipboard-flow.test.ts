@@ -129,17 +129,29 @@ describe("ClipboardFlow on the plain clipboard", () => {
     expect(history[0].images).toEqual([]);
   });
 
-  it("drops a change whose secret cannot be sealed, and does not take it up again", async () => {
-    const clipboard = new TestClipboard();
-    const { flow, history } = engine(clipboard, undefined, async () => {
-      throw new Error("no keyring");
-    });
-    await flow.baseline();
-    clipboard.set([["text/plain", TOKEN]]);
-    await expect(flow.poll()).rejects.toThrow("no keyring");
-    await flow.poll();
-    expect(history).toEqual([]);
-  });
+  it.each([
+    ["a lone secret", TOKEN, "Left out: 1 secret that could not be sealed."],
+    [
+      "secrets in a note",
+      `deploy with ${TOKEN}\nthen ${TOKEN.replace("a1", "z9")}`,
+      "deploy with [GitHub token]\nthen [GitHub token]\n\nLeft out: 2 secrets that could not be sealed.",
+    ],
+  ])(
+    "keeps a copy of %s the keyring refuses, with the secrets left out and said so",
+    async (_, copied, kept) => {
+      const clipboard = new TestClipboard();
+      const { flow, history } = engine(clipboard, undefined, async () => {
+        throw new Error("no keyring");
+      });
+      await flow.baseline();
+      clipboard.set([["text/plain", copied]]);
+      await flow.poll();
+      await flow.poll();
+      expect(history).toHaveLength(1);
+      expect(history[0]).toMatchObject({ text: kept, secrets: [] });
+      expect(JSON.stringify(history)).not.toContain("a1B2c3D4");
+    },
+  );
 
   it("reads nothing while nothing changed, and follows nothing where changes cannot be followed", async () => {
     const clipboard = new TestClipboard();

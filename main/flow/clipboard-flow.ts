@@ -10,6 +10,7 @@ import { extractSecrets } from "../secrets";
 import type { AppRecord } from "./native-module";
 import { FLOW_COPY_FORMAT, type ClipboardContents, type Pasteboard, type PngImage } from "./pasteboard";
 import { HISTORY_SECRET_MS, MAX_FLOW_HISTORY_TEXT } from "./state-file";
+import { sealOrWithhold } from "./withheld-secrets";
 
 export interface ClipboardHistoryValue {
   text: string;
@@ -127,17 +128,13 @@ export class ClipboardFlow {
       const sample = await this.board.read();
       if (concealed(sample.formats) || (await this.board.changeCount()) !== count) return;
       if (sample.tooLarge || Buffer.byteLength(sample.text, "utf8") > MAX_FLOW_HISTORY_TEXT) return;
-      const found = extractSecrets(sample.text.trim());
-      const secrets: FlowSecret[] = [];
-      for (const secret of found.secrets) {
-        const sealed = await this.deps.seal(secret.payload);
-        secrets.push({
-          label: secret.label,
-          kind: secret.payload.kind,
-          sealed,
-          expiresAt: this.now() + HISTORY_SECRET_MS,
-        });
-      }
+      const found = await sealOrWithhold(extractSecrets(sample.text.trim()), async (secret) => ({
+        label: secret.label,
+        kind: secret.payload.kind,
+        sealed: await this.deps.seal(secret.payload),
+        expiresAt: this.now() + HISTORY_SECRET_MS,
+      }));
+      const secrets = found.secrets;
       if (
         found.text === "" &&
         secrets.length === 0 &&

@@ -8,7 +8,6 @@ export type FlowDesktop = Pick<
   | "windows"
   | "on"
   | "quit"
-  | "showMessageBox"
   | "displays"
   | "pointer"
   | "createTray"

@@ -51,6 +51,7 @@ beforeEach(async () => {
   clipboard.copyText("on the clipboard at start");
   windows = new FlowWindows({
     desktop: shell,
+    showMessageBox: (parent, box) => shell.showMessageBox(parent, box),
     rendererUrl: APP,
     folder: join(folder.path, "flow"),
     showMain: () => undefined,

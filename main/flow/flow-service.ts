@@ -418,6 +418,7 @@ export async function createFlow(
       await Promise.all(
         [gestures, polling, expiring].map((pending) => Promise.resolve(pending).catch(() => undefined)),
       );
+      store.stop();
     },
   };
 }

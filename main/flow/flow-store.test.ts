@@ -1,6 +1,6 @@
-import { mkdir, readFile, readdir, rm, symlink, utimes, writeFile } from "node:fs/promises";
+import { mkdir, readFile, readdir, rm, stat, symlink, utimes, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FlowState } from "../../common/flow";
 import { json } from "../foundation";
 import { openStore, png, tempFolder, unsealed } from "./flow-fixture";
@@ -29,6 +29,38 @@ describe("opening", () => {
     expect(store.state().history).toEqual([]);
     expect((await stored()).activeSectionId).toBeNull();
     expect(await readdir(root)).toEqual(expect.arrayContaining(["files", "drawings", "flow.json"]));
+  });
+
+  it("sweeps the temporary files that killed writes left, once no write could still own them", async () => {
+    const leftover = (n: number) => `.notchwell-${String(n).repeat(8)}-1111-4111-8111-111111111111.tmp`;
+    const old = new Date(clock - 120_000);
+    const fresh = new Date(clock - 1000);
+    await mkdir(join(root, "files"), { recursive: true });
+    await mkdir(join(root, "drawings"), { recursive: true });
+    const placed: [string, Date][] = [
+      [join(root, leftover(1)), old],
+      [join(root, "files", leftover(2)), old],
+      [join(root, "drawings", leftover(3)), old],
+      [join(root, leftover(4)), fresh],
+      [join(root, ".notchwell-note.tmp"), old],
+    ];
+    for (const [path, time] of placed) {
+      await writeFile(path, "partial");
+      await utimes(path, time, time);
+    }
+    const store = await openStore(root, { now });
+    const left = async () =>
+      [
+        ...(await readdir(root)),
+        ...(await readdir(join(root, "files"))),
+        ...(await readdir(join(root, "drawings"))),
+      ].filter((name) => name.endsWith(".tmp"));
+    expect(await left()).toEqual(expect.arrayContaining([leftover(4), ".notchwell-note.tmp"]));
+    expect(await left()).toHaveLength(2);
+    // The expiry tick takes the one that was still young at the start.
+    clock += 60_000;
+    await store.expire("secrets");
+    expect(await left()).toEqual([".notchwell-note.tmp"]);
   });
 
   it("refuses a data folder that is a link", async () => {
@@ -143,6 +175,54 @@ describe("history", () => {
     expect((await stored()).history).toEqual([]);
   });
 
+  it("keeps a copy and a capture whose secret the keyring refuses, with the secret left out", async () => {
+    const token = "ghp_" + "a1B2c3D4e5F6g7H8i9J0k1L2m3N4o5P6q7R8";
+    const refusing = await openStore(join(folder.path, "refusing"), {
+      now,
+      seal: async () => {
+        throw new Error("Secret storage is unavailable.");
+      },
+    });
+    await refusing.record({ text: `key ${token}` });
+    const state = await refusing.capture({ text: `deploy with ${token}` });
+    expect(state.history.map((item) => [item.text, item.secrets])).toEqual([
+      ["key [GitHub token]\n\nLeft out: 1 secret that could not be sealed.", []],
+    ]);
+    expect(state.captures.map((item) => [item.text, item.secrets])).toEqual([
+      ["deploy with [GitHub token]\n\nLeft out: 1 secret that could not be sealed.", []],
+    ]);
+    expect(await readFile(join(folder.path, "refusing", "flow.json"), "utf8")).not.toContain(token);
+  });
+
+  it("holds copies made while flow.json cannot be written and writes them once it can", async () => {
+    await store.record({ text: "before" });
+    const file = join(root, "flow.json");
+    // A folder in the file's place refuses every write, whoever the tests run as.
+    await rm(file);
+    await mkdir(join(file, "in-the-way"), { recursive: true });
+    let state = await store.record({ text: "while refused" });
+    state = await store.capture({
+      text: "captured meanwhile",
+      images: [{ bytes: await png(), type: "image/png" }],
+    });
+    expect(state.unsaved).toBe(true);
+    expect(changes.at(-1)?.unsaved).toBe(true);
+    expect(state.history.map((item) => item.text)).toEqual(["while refused", "before"]);
+
+    await rm(file, { recursive: true });
+    await vi.waitFor(
+      async () => {
+        const written = (await stored()) as unknown as FlowState;
+        expect(written.history.map((item) => item.text)).toEqual(["while refused", "before"]);
+        expect(written.captures.map((item) => item.text)).toEqual(["captured meanwhile"]);
+        expect(await files()).toEqual([written.captures[0].attachments[0].path]);
+      },
+      { timeout: 15_000, interval: 100 },
+    );
+    await vi.waitFor(() => expect(changes.at(-1)?.unsaved).toBeUndefined(), { timeout: 15_000 });
+    expect(store.state().unsaved).toBeUndefined();
+  });
+
   it("writes and announces nothing when an expiry finds nothing", async () => {
     await store.record({ text: "a" });
     const before = await readFile(join(root, "flow.json"), "utf8");
@@ -150,6 +230,15 @@ describe("history", () => {
     await store.expire("secrets");
     expect(changes.length).toBe(count);
     expect(await readFile(join(root, "flow.json"), "utf8")).toBe(before);
+  });
+
+  it("keeps the history within its bytes, newest first, however many copies fit the count", async () => {
+    const large = (n: number) => `${n} `.padEnd(1000 * 1000, "x");
+    let state = await store.record({ text: "small" });
+    for (let n = 1; n <= 12; n++) state = await store.record({ text: large(n) });
+    const texts = state.history.map((item) => item.text.split(" ")[0]);
+    expect(texts).toEqual(["12", "11", "10", "9", "8", "7", "6", "5"]);
+    expect((await stat(join(root, "flow.json"))).size).toBeLessThan(8.5 * 1024 * 1024);
   });
 
   it("records nothing of a text over 1 MiB", async () => {
@@ -273,22 +362,6 @@ describe("captures", () => {
     await expect(store.update(loose.id, { sectionId: "nope" })).rejects.toThrow(
       "The section could not be found.",
     );
-  });
-
-  it("leaves state and files as before when writing the store fails", async () => {
-    const before = store.state();
-    // A folder in the file's place makes the rename fail, for root too.
-    await rm(join(root, "flow.json"));
-    await mkdir(join(root, "flow.json"));
-    try {
-      await expect(
-        store.capture({ text: "x", images: [{ bytes: await png(), type: "image/png" }] }),
-      ).rejects.toThrow();
-    } finally {
-      await rm(join(root, "flow.json"), { recursive: true });
-    }
-    expect(store.state()).toEqual(before);
-    expect(await files()).toEqual([]);
   });
 
   it.each([

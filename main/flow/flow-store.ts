@@ -33,6 +33,9 @@ import {
   readBytes,
   readText,
   record,
+  STALE_TEMPORARY_MS,
+  temporaryName,
+  writeInFlight,
 } from "../foundation";
 import { extractSecrets } from "../secrets";
 import {
@@ -40,6 +43,7 @@ import {
   DRAWINGS,
   FILES,
   HISTORY_SECRET_MS,
+  MAX_FLOW_HISTORY_BYTES,
   MAX_FLOW_HISTORY_TEXT,
   MAX_FLOW_IMAGE,
   STORED_TYPES,
@@ -57,6 +61,7 @@ import {
   uniqueAttachments,
   uniqueRefs,
 } from "./state-file";
+import { sealOrWithhold } from "./withheld-secrets";
 
 export interface FlowStoreOptions {
   /** Called with the served state after every change that replaced the current state. */
@@ -98,6 +103,8 @@ interface Change {
   owned: WeakSet<object>;
 }
 
+/** How often a write the disk refused is tried again. */
+const HELD_RETRY_MS = 2000;
 const NO_STATUS: CaptureStatus = { listen: "needed", accessibility: false };
 const HEADING = /^(#{1,2})[ \t]+([^\n\r]+)$/;
 const SECTION_MISSING = "The section could not be found.";
@@ -207,6 +214,12 @@ export class FlowStore {
   private text: Buffer;
   private readonly queue = new SerialQueue();
   private readonly options: FlowStoreOptions;
+  /**
+   * The state flow.json last took while a newer one could not be written and is held in memory
+   * only; null while the file is up to date. The files it owns stay until the newer state is written.
+   */
+  private written: FlowDocument | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(root: string, data: FlowDocument, options: FlowStoreOptions) {
     this.root = root;
@@ -261,17 +274,40 @@ export class FlowStore {
     return store;
   }
 
+  /**
+   * Removes the temporary files that writes cut short by a kill left in Duda's folders: those of
+   * the atomic write's exact name form, older than a write could take, that no write of ours owns.
+   */
+  private async sweepTemporaries(now: number): Promise<void> {
+    for (const folder of [this.root, join(this.root, FILES), join(this.root, DRAWINGS)]) {
+      let names: string[];
+      try {
+        names = await readdir(folder);
+      } catch {
+        continue; // A folder that cannot be listed has nothing we could remove either.
+      }
+      for (const name of names) {
+        if (!temporaryName(name) || writeInFlight(name)) continue;
+        const path = join(folder, name);
+        const info = await entry(path).catch(() => undefined);
+        if (!info?.isFile() || now - info.mtimeMs <= STALE_TEMPORARY_MS || writeInFlight(name)) continue;
+        await rm(path, { force: true }).catch(() => undefined); // Left for the next sweep.
+      }
+    }
+  }
+
   private now(): number {
     return this.options.now?.() ?? Date.now();
   }
 
   private served(state: FlowDocument): FlowState {
-    return servedState(
+    const served = servedState(
       state,
       this.now(),
       this.options.captureReady?.() ?? false,
       this.options.captureStatus?.() ?? NO_STATUS,
     );
+    return this.written ? { ...served, unsaved: true } : served;
   }
 
   state(): FlowState {
@@ -380,13 +416,14 @@ export class FlowStore {
         owned: new WeakSet(),
       };
       let replaced = false;
+      let released: string[] = [];
       try {
         await operation(current);
         this.sweepHistory(current.state, current.now, sweepAge);
         // Comparing before serialising keeps a change that changed nothing, such as most expiry ticks, cheap.
         const text = same(current.state, before) ? this.text : serialise(current.state);
         if (!text.equals(this.text)) {
-          await atomicWrite(join(this.root, STORE_FILE), text);
+          released = await this.write(text, before);
           this.data = current.state;
           this.text = text;
           replaced = true;
@@ -395,10 +432,11 @@ export class FlowStore {
         await this.removeAll(current.created);
         throw failure;
       }
-      const keep = this.ownedBy(this.data);
+      const keep = this.kept();
       const candidates = new Set([
         ...current.created,
         ...attachmentsIn(before).flatMap((a) => this.owned(a)),
+        ...released,
       ]);
       await this.removeAll([...candidates].filter((path) => !keep.has(path)));
       const served = this.served(this.data);
@@ -407,12 +445,75 @@ export class FlowStore {
     });
   }
 
+  /** The files the state in memory owns, and those of the state on disk while it is behind. */
+  private kept(): Set<string> {
+    const keep = this.ownedBy(this.data);
+    if (this.written) for (const path of this.ownedBy(this.written)) keep.add(path);
+    return keep;
+  }
+
+  /**
+   * Writes flow.json. A disk that refuses the write (a read-only or full disk, a file made
+   * immutable) does not cost the change: it is held in memory, the served state says so, and the
+   * write is tried again until it goes through. Gives the files the state on disk owned until now
+   * (free to go once nothing else owns them).
+   */
+  private async write(text: Buffer, before: FlowDocument): Promise<string[]> {
+    try {
+      await atomicWrite(join(this.root, STORE_FILE), text);
+    } catch (failure) {
+      if (!this.written) {
+        this.written = before;
+        (this.options.log ?? console.warn)(
+          `Duda could not write ${STORE_FILE} (${errorCode(failure) ?? String(failure)}); its changes are kept in memory until it can.`,
+        );
+      }
+      this.retryLater();
+      return [];
+    }
+    const behind = this.written;
+    this.written = null;
+    return behind ? [...this.ownedBy(behind)] : [];
+  }
+
+  private retryLater(): void {
+    if (this.retry) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.queue.run(() => this.writeHeld()).catch(() => undefined);
+    }, HELD_RETRY_MS);
+    this.retry.unref?.();
+  }
+
+  /** Writes the state held in memory once the disk takes it, and says so. */
+  private async writeHeld(): Promise<void> {
+    if (!this.written) return;
+    const released = await this.write(this.text, this.written);
+    if (this.written) return;
+    const keep = this.kept();
+    await this.removeAll(released.filter((path) => !keep.has(path)));
+    this.options.changed?.(this.served(this.data));
+  }
+
+  /** Ends the retries of a held write; the state in memory is lost with the process. */
+  stop(): void {
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+  }
+
   private sweepHistory(state: FlowDocument, now: number, byAge: boolean): void {
     const days = state.settings.historyKeepDays;
     const oldest = byAge && days !== null ? now - days * DAY_MS : -Infinity;
-    state.history = state.history
+    const kept = state.history
       .filter((item) => !expired(item, now) && item.updatedAt >= oldest)
       .slice(0, state.settings.historyLimit);
+    // The newest copy always stays, however large; older ones go once the history passes its bytes.
+    let bytes = 0;
+    const within = kept.findIndex((item, index) => {
+      bytes += fragment(item).byteLength;
+      return index > 0 && bytes > MAX_FLOW_HISTORY_BYTES;
+    });
+    state.history = within < 0 ? kept : kept.slice(0, within);
   }
 
   // Shared steps
@@ -431,10 +532,9 @@ export class FlowStore {
 
   private async extract(text: string, origin: FlowOrigin, now: number) {
     const found = extractSecrets(text);
-    const secrets: FlowSecret[] = [];
-    for (const secret of found.secrets)
-      secrets.push(await this.sealPayload(secret.payload, secret.label, origin, now));
-    return { text: found.text, secrets };
+    if (found.secrets.length > 0 && !this.options.seal)
+      fail("unavailable", "Duda could not protect this note.");
+    return sealOrWithhold(found, (secret) => this.sealPayload(secret.payload, secret.label, origin, now));
   }
 
   private async storeImage(change: Change, image: PastedImage): Promise<FlowAttachment> {
@@ -789,7 +889,7 @@ export class FlowStore {
 
   /** The change step's sweep does the work; by age only for "all". */
   expire(scope: "all" | "secrets" = "all"): Promise<FlowState> {
-    return this.change(() => undefined, scope === "all");
+    return this.change((change) => this.sweepTemporaries(change.now), scope === "all");
   }
 
   // Sections

@@ -3,7 +3,9 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FLOW_DEFAULT_SETTINGS } from "../../common/flow";
 import { MEMORY_DISPLAY, MemoryShell, type MemoryWindow } from "../platform/memory";
-import { quitChannels } from "../../bridge/channels";
+import { channels, quitChannels } from "../../bridge/channels";
+import type { Shell } from "../platform/shell";
+import { MessageBoxes } from "../windows";
 import { registerQuitFlush, type GuardWindowClose } from "../startup/quit-flush";
 import { tempFolder } from "./flow-fixture";
 import { FlowWindows, PANEL_TITLE } from "./flow-windows";
@@ -19,6 +21,8 @@ const guard = Object.assign(() => undefined, {
 let folder: Awaited<ReturnType<typeof tempFolder>>;
 let shell: MemoryShell;
 let windows: FlowWindows;
+/** Where the host's message boxes go; the desktop's own unless a test draws them in the page. */
+let showBox: Shell["showMessageBox"];
 const shown: string[] = [];
 const second = {
   id: 2,
@@ -40,8 +44,10 @@ beforeEach(async () => {
   });
   shell.displayList = [MEMORY_DISPLAY, second];
   shown.length = 0;
+  showBox = (parent, box) => shell.showMessageBox(parent, box);
   windows = new FlowWindows({
     desktop: shell,
+    showMessageBox: (parent, box) => showBox(parent, box),
     rendererUrl: APP,
     folder: folder.path,
     showMain: (path) => shown.push(path ?? "main"),
@@ -51,17 +57,24 @@ beforeEach(async () => {
   await windows.trayReady();
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await windows.stop();
   await folder.remove();
 });
 
 const panel = () => shell.windows().find((window) => window.options.title === PANEL_TITLE) as MemoryWindow;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 250));
+/** The clock moved past the wait before a moved panel's frame is saved. */
+const settle = () => vi.advanceTimersByTimeAsync(250);
 /** A person moves the panel only after the window system has answered its placement. */
-const later = () => new Promise((resolve) => setTimeout(resolve, 1100));
+const later = () => vi.advanceTimersByTimeAsync(1100);
+const useFakeClock = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+/** A short real wait, for checks that nothing more happens. */
+const pause = () => new Promise((resolve) => setTimeout(resolve, 250));
+const savedFrames = () => readFile(join(folder.path, "frames.json"), "utf8").then(JSON.parse);
 
 describe("FlowWindows", () => {
   it("keeps a frame per display and opens on the display under the pointer with its frame", async () => {
+    useFakeClock();
     await windows.show();
     await later();
     panel().setBounds({ x: 100, y: 100, width: 400, height: 600 });
@@ -77,14 +90,19 @@ describe("FlowWindows", () => {
     shell.pointerAt = { x: 10, y: 10 };
     await windows.show();
     expect(panel().getBounds()).toEqual({ x: 100, y: 100, width: 400, height: 600 });
-    const saved = JSON.parse(await readFile(join(folder.path, "frames.json"), "utf8"));
-    expect(saved).toEqual({
-      "1": { x: 100, y: 100, width: 400, height: 600 },
-      "2": { x: 2000, y: 50, width: 500, height: 500 },
-    });
+    // The save is written once its timer has run; the writing itself takes real time.
+    await vi.waitFor(
+      async () =>
+        expect(await savedFrames().catch(() => null)).toEqual({
+          "1": { x: 100, y: 100, width: 400, height: 600 },
+          "2": { x: 2000, y: 50, width: 500, height: 500 },
+        }),
+      { timeout: 10_000 },
+    );
   });
 
   it("neither saves nor uses a frame that fills the work area", async () => {
+    useFakeClock();
     await windows.show();
     await later();
     panel().setBounds({ ...MEMORY_DISPLAY.workArea });
@@ -92,7 +110,7 @@ describe("FlowWindows", () => {
     windows.hide();
     await windows.show();
     expect(panel().getBounds().width).toBe(380);
-    await expect(readFile(join(folder.path, "frames.json"), "utf8")).rejects.toThrow();
+    await expect(savedFrames()).rejects.toThrow();
   });
 
   it("keeps the placed right edge when the window system gives a wider window", async () => {
@@ -120,17 +138,23 @@ describe("FlowWindows", () => {
     expect(panel()).toBeUndefined();
   });
 
-  it("tells about an unavailable shortcut once", async () => {
+  it("tells about an unavailable shortcut once, as an information box with one OK drawn in the panel", async () => {
+    const boxes = new MessageBoxes(shell, () => true);
+    showBox = (parent, box) => boxes.show(parent, box);
     windows.acceleratorUnavailable();
     await windows.show();
     windows.hide();
     await windows.show();
-    const boxes = shell.dialogCalls.filter((call) => call.kind === "message");
-    expect(boxes).toHaveLength(1);
-    expect(boxes[0].options).toMatchObject({
-      message: "Duda’s show shortcut is unavailable",
-      detail: "Another app may be using Ctrl Shift Space.",
-    });
+    expect(panel().events(channels.app.onMessageBox.name)).toEqual([
+      {
+        id: expect.any(Number),
+        type: "info",
+        message: "Duda’s show shortcut is unavailable",
+        detail: "Another app may be using Ctrl Shift Space.",
+        buttons: ["OK"],
+      },
+    ]);
+    expect(shell.dialogCalls).toEqual([]);
   });
 
   it("ticks the tray only while the panel is hidden", async () => {
@@ -185,7 +209,7 @@ describe("FlowWindows", () => {
         defaultId: 0,
         cancelId: 0,
       });
-      await settle();
+      await pause();
       expect(window.isDestroyed()).toBe(false);
 
       shell.messageBoxAnswers.push(1);
@@ -201,7 +225,7 @@ describe("FlowWindows", () => {
       const window = open();
       window.close();
       window.close();
-      await settle();
+      await pause();
       expect(questions()).toHaveLength(1);
       expect(window.isDestroyed()).toBe(false);
     });
@@ -227,6 +251,7 @@ describe("FlowWindows", () => {
       quits = 0;
       quitting = new FlowWindows({
         desktop: shell,
+        showMessageBox: (parent, box) => shell.showMessageBox(parent, box),
         rendererUrl: APP,
         folder: folder.path,
         showMain: () => undefined,
@@ -264,10 +289,12 @@ describe("FlowWindows", () => {
       await vi.waitFor(() =>
         expect(shell.dialogCalls.filter((call) => call.kind === "message")).toHaveLength(1),
       );
-      await settle();
-      expect(window.isDestroyed()).toBe(!kept);
-      expect(quits).toBe(kept ? 0 : 1);
-      if (!kept) return;
+      if (!kept) {
+        await vi.waitFor(() => expect([window.isDestroyed(), quits]).toEqual([true, 1]));
+        return;
+      }
+      await pause();
+      expect([window.isDestroyed(), quits]).toEqual([false, 0]);
       // The quit was given up: Duda shows its panel again, and the next quit flushes every window anew.
       await quitting.show();
       expect(panel().isVisible()).toBe(true);
@@ -279,4 +306,41 @@ describe("FlowWindows", () => {
       expect(window.isDestroyed()).toBe(true);
     });
   });
+});
+
+describe("a Duda window whose page crashed or stopped answering", () => {
+  it.each([
+    ["Duda panel", "crashed", () => windows.show(), "#/flow?focus=list"],
+    ["quick drawing", "unresponsive", () => windows.draw(), "#/flow/draw"],
+    ["note editor", "crashed", () => windows.edit("n1"), "#/flow/edit/n1"],
+  ] as const)(
+    "the %s is logged and loaded again once, then left on its error view",
+    async (name, reason, open, route) => {
+      const log = vi.fn();
+      windows = new FlowWindows({
+        desktop: shell,
+        showMessageBox: (parent, box) => shell.showMessageBox(parent, box),
+        rendererUrl: APP,
+        folder: folder.path,
+        showMain: () => undefined,
+        guardWindowClose: guard,
+        log,
+      });
+      await open();
+      await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+      const window = shell.windows().at(-1) as MemoryWindow;
+      expect(window.loads).toEqual([`${APP}${route}`]);
+      const what = reason === "crashed" ? "crashed" : "stopped answering";
+
+      window.pageGone(reason);
+      await vi.waitFor(() => expect(window.events(channels.app.onPageRestored.name)).toEqual([reason]));
+      expect(window.loads).toEqual([`${APP}${route}`, `${APP}${route}`]);
+      expect(log).toHaveBeenCalledWith(`The ${name} window's page ${what}; loading it again.`);
+
+      window.pageGone(reason);
+      expect(window.loads).toHaveLength(2);
+      expect(window.errorView).toMatchObject({ action: "Reload", retryUrl: `${APP}${route}` });
+      expect(log).toHaveBeenLastCalledWith(`The ${name} window's page ${what}; showing its error view.`);
+    },
+  );
 });

@@ -8,9 +8,10 @@ import type { FlowSettings, FlowShowFocus } from "../../common/flow";
 import { SerialQueue } from "../foundation";
 import type { WindowOptions } from "../platform/shell";
 import { documentUrl } from "../schemes";
+import { watchPage } from "../windows";
 import type { GuardWindowClose } from "../startup/quit-flush";
 import { displayMatching, displayNearestPoint } from "../platform/displays";
-import type { ShellTray } from "../platform/shell";
+import type { Shell, ShellTray } from "../platform/shell";
 import type { FlowDesktop, FlowWindow } from "./flow-desktop";
 import { fills, placePanel, restoreFrames, saveFrames, type Frame } from "./frames";
 import type { FlowNativeModule } from "./native-module";
@@ -31,6 +32,8 @@ export const FLOW_VISIBILITY_CHANNEL = "flow:visibility-changed";
 
 export interface FlowWindowsOptions {
   desktop: FlowDesktop;
+  /** The host's message boxes, drawn by the asking window's page while it shows. */
+  showMessageBox: Shell["showMessageBox"];
   rendererUrl: string;
   folder: string;
   showMain(path?: string): void;
@@ -196,6 +199,7 @@ export class FlowWindows {
   }
 
   private create(
+    name: string,
     title: string,
     size: { width: number; height: number },
     minSize: { width: number; height: number },
@@ -205,6 +209,12 @@ export class FlowWindows {
     const window = this.options.desktop.createWindow({ title, size, minSize, show: false, ...extra });
     const { rendererUrl } = this.options;
     window.setNavigationRule((url) => documentUrl(url) === rendererUrl);
+    watchPage(window, {
+      name,
+      log: (message) => (this.options.log ?? console.error)(message),
+      fallbackAddress: () => this.route(route),
+      load: (address) => window.loadURL(address),
+    });
     // Loaded once its caller has wired it, so that no event of the first load goes unheard.
     queueMicrotask(() =>
       window.loadURL(this.route(route)).catch((error: unknown) => {
@@ -234,6 +244,7 @@ export class FlowWindows {
       const frame = await this.placement();
       if (this.quitting || this.stopped) return;
       const created = this.create(
+        "Duda panel",
         PANEL_TITLE,
         { width: frame.width, height: frame.height },
         { width: 310, height: 350 },
@@ -272,18 +283,21 @@ export class FlowWindows {
       }
       this.activate(focus);
     }
-    if (this.shortcutUnavailable && !this.shortcutAnnounced) {
-      this.shortcutAnnounced = true;
-      const keys = this.options.desktop.platform === "darwin" ? "Command Shift Space" : "Ctrl Shift Space";
-      void this.options.desktop
-        .showMessageBox(this.panel, {
-          type: "info",
-          message: "Duda’s show shortcut is unavailable",
-          detail: `Another app may be using ${keys}.`,
-          buttons: ["OK"],
-        })
-        .catch(() => undefined);
-    }
+  }
+
+  /** Said once, in the panel once it shows, so the box is drawn over it. */
+  private announceUnavailableShortcut(): void {
+    if (!this.shortcutUnavailable || this.shortcutAnnounced) return;
+    this.shortcutAnnounced = true;
+    const keys = this.options.desktop.platform === "darwin" ? "Command Shift Space" : "Ctrl Shift Space";
+    void this.options
+      .showMessageBox(this.panel, {
+        type: "info",
+        message: "Duda’s show shortcut is unavailable",
+        detail: `Another app may be using ${keys}.`,
+        buttons: ["OK"],
+      })
+      .catch(() => undefined);
   }
 
   private chooseReturnTarget(): ReturnTarget {
@@ -304,6 +318,7 @@ export class FlowWindows {
     panel.focus();
     this.summonedAt = Date.now();
     panel.send(FLOW_SHOW_CHANNEL, focus);
+    this.announceUnavailableShortcut();
   }
 
   hide(): void {
@@ -336,6 +351,7 @@ export class FlowWindows {
     }
     const route = drawingId ? `/flow/draw/${encodeURIComponent(drawingId)}` : "/flow/draw";
     const window = this.create(
+      "quick drawing",
       DRAWING_TITLE,
       { width: 760, height: 540 },
       { width: 420, height: 300 },
@@ -362,7 +378,7 @@ export class FlowWindows {
     if (this.savedDrawing === window) return true;
     if (this.askingDiscard) return false;
     this.askingDiscard = true;
-    void this.options.desktop
+    void this.options
       .showMessageBox(window, {
         type: "question",
         message: "Discard this drawing?",
@@ -404,6 +420,7 @@ export class FlowWindows {
       return;
     }
     const window = this.create(
+      "note editor",
       EDITOR_TITLE,
       { width: 700, height: 520 },
       { width: 420, height: 300 },

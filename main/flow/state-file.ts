@@ -22,6 +22,11 @@ import { isUuid, record, versioned } from "../foundation";
 
 export const MAX_FLOW_IMAGE = 50 * 1024 * 1024;
 export const MAX_FLOW_HISTORY_TEXT = 1024 * 1024;
+/**
+ * The most the clipboard history may take of the store file: each change writes the whole file and
+ * every window is sent the whole state, so a history of large copies is cut by bytes, not only count.
+ */
+export const MAX_FLOW_HISTORY_BYTES = 8 * 1024 * 1024;
 export const DAY_MS = 86_400_000;
 export const HISTORY_SECRET_MS = 3_600_000;
 export const STORE_FILE = "flow.json";

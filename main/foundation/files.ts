@@ -46,6 +46,9 @@ export function temporaryName(name: string): boolean {
   return TEMPORARY_NAME.test(name);
 }
 
+/** Temporary files older than this belong to no write in flight; an interrupted save left them. */
+export const STALE_TEMPORARY_MS = 60_000;
+
 // Temporary names are unique, so the name alone tells a write of this process still in flight.
 const inFlight = new Set<string>();
 

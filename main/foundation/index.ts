@@ -19,6 +19,7 @@ export {
   temporaryPath,
   temporaryName,
   writeInFlight,
+  STALE_TEMPORARY_MS,
   backup,
   entry,
   type PlacementStep,

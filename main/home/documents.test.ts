@@ -126,6 +126,42 @@ describe("canvases", () => {
   });
 });
 
+describe("documents larger than a window can hold", () => {
+  const picture = (megabytes: number) => ({
+    "file-1": { id: "file-1", mimeType: "image/png", dataURL: "A".repeat(megabytes * 1_000_000), created: 1 },
+  });
+
+  // Blank space after the JSON keeps the file valid at any size.
+  const padded = (text: string) => (size: number) => text + " ".repeat(size * 1_000_000 - text.length);
+  test.each([
+    ["canvas", "c.draw", padded(canvasText(identity(IDS[0])))],
+    ["board", "b.notchboard", padded(boardText(IDS[0]))],
+  ] as const)("a %s past the limit is refused with its size before it is read", async (kind, file, made) => {
+    await t.put(file, made(81));
+    const store = t.store();
+    ok(await store.tree.list());
+    const reply = kind === "canvas" ? await store.canvas.open(IDS[0]) : await store.board.open(IDS[0]);
+    expect(reply).toEqual(failure("unreadable", "This file is too large to open (81 MB)"));
+    // One just within it opens.
+    await t.put(file, made(79));
+    ok(await store.tree.list());
+    expect((kind === "canvas" ? await store.canvas.open(IDS[0]) : await store.board.open(IDS[0])).ok).toBe(
+      true,
+    );
+  });
+
+  test("a scene past the limit is never written, so no import makes a canvas that cannot open", async () => {
+    const store = t.store();
+    const { id } = ok(await store.canvas.create("", "Imported"));
+    const before = await text("Imported.draw");
+    expect(await store.canvas.save(id, { ...scene, files: picture(81) }, 1)).toEqual(
+      failure("unreadable", "This document is too large to save."),
+    );
+    expect(await text("Imported.draw")).toBe(before);
+    expect(ok(await store.canvas.open(id)).meta.version).toBe(1);
+  });
+});
+
 describe("boards", () => {
   test("create writes the exact file, open answers the document with its tree path", async () => {
     const store = t.store();

@@ -5,6 +5,7 @@ import { MAX_VERSION, checkedName, fail, newVersion, nextVersion } from "../foun
 import { addBoardCards } from "./board-cards";
 import { boardContent } from "./board-content";
 import { BOARD, encodeBoard, newBoard, readBoard } from "./board-file";
+import { MAX_OPEN_BYTES, tooLargeToOpen } from "./document-read";
 import {
   DRAW,
   canvasIdentity,
@@ -56,6 +57,7 @@ async function attempt<T>(
   unreadable: string,
   gone: (failure: unknown) => boolean,
   read: (folder: HeldFolder, file: string) => Promise<T | undefined>,
+  openLimit?: number,
 ): Promise<(T & { folder: HeldFolder; file: string }) | undefined> {
   if (!indexed) return undefined;
   if (indexed.brokenStamp === "unreachable" && indexed.meta === null) fail("unreadable", unreadable);
@@ -68,6 +70,9 @@ async function attempt<T>(
   }
   try {
     if (stillBroken(indexed, item.stats)) fail("unreadable", unreadable);
+    // Told before anything of it is read: the window could not hold it anyway.
+    if (openLimit !== undefined && item.stats.size > openLimit)
+      fail("unreadable", tooLargeToOpen(item.stats.size));
     const found = await read(item.folder, item.name);
     if (found !== undefined) return { ...found, folder: item.folder, file: item.name };
   } catch (failure) {
@@ -83,14 +88,21 @@ const CANVAS_UNREADABLE = "The canvas could not be read.";
 const BOARD_UNREADABLE = "The board could not be read.";
 
 /** Looks a canvas up by id, scanning once when the index is out of date. */
-export async function findCanvas(index: HomeIndex, id: string): Promise<FoundCanvas> {
+export async function findCanvas(index: HomeIndex, id: string, openLimit?: number): Promise<FoundCanvas> {
   const once = () =>
-    attempt(index, index.canvases.get(id), CANVAS_UNREADABLE, missingFile, async (folder, file) => {
-      const { data, scene } = await index.inspect(folder.at(file));
-      const identity = data?.notchwell;
-      if (!scene || !canvasIdentity(identity) || identity.id !== id) return undefined;
-      return { identity, meta: canvasMeta(index.canvases.get(id)!.node.path, identity), scene };
-    });
+    attempt(
+      index,
+      index.canvases.get(id),
+      CANVAS_UNREADABLE,
+      missingFile,
+      async (folder, file) => {
+        const { data, scene } = await index.inspect(folder.at(file));
+        const identity = data?.notchwell;
+        if (!scene || !canvasIdentity(identity) || identity.id !== id) return undefined;
+        return { identity, meta: canvasMeta(index.canvases.get(id)!.node.path, identity), scene };
+      },
+      openLimit,
+    );
   let found = await once();
   if (!found) {
     await scan(index);
@@ -101,14 +113,21 @@ export async function findCanvas(index: HomeIndex, id: string): Promise<FoundCan
   fail("not_found", "The canvas could not be found.");
 }
 
-export async function findBoard(index: HomeIndex, id: string): Promise<FoundBoard> {
+export async function findBoard(index: HomeIndex, id: string, openLimit?: number): Promise<FoundBoard> {
   const once = () =>
-    attempt(index, index.boards.get(id), BOARD_UNREADABLE, notThere, async (folder, file) => {
-      const indexed = index.boards.get(id)!;
-      if (indexed.meta === null) return undefined;
-      const board = await readBoard(folder.at(file), indexed.node.path);
-      return board && board.meta.id === id ? { board } : undefined;
-    });
+    attempt(
+      index,
+      index.boards.get(id),
+      BOARD_UNREADABLE,
+      notThere,
+      async (folder, file) => {
+        const indexed = index.boards.get(id)!;
+        if (indexed.meta === null) return undefined;
+        const board = await readBoard(folder.at(file), indexed.node.path);
+        return board && board.meta.id === id ? { board } : undefined;
+      },
+      openLimit,
+    );
   let found = await once();
   if (!found) {
     await scan(index);
@@ -166,7 +185,7 @@ export async function createCanvas(index: HomeIndex, folder: string, name: unkno
 }
 
 export async function openCanvas(index: HomeIndex, id: string): Promise<CanvasDocument> {
-  return using(await findCanvas(index, id), async ({ meta, scene }) => ({ meta, scene }));
+  return using(await findCanvas(index, id, MAX_OPEN_BYTES), async ({ meta, scene }) => ({ meta, scene }));
 }
 
 export async function saveCanvas(
@@ -204,7 +223,7 @@ export async function createBoard(index: HomeIndex, folder: string, name: unknow
 }
 
 export async function openBoard(index: HomeIndex, id: string): Promise<BoardDocument> {
-  return using(await findBoard(index, id), async ({ board }) => board);
+  return using(await findBoard(index, id, MAX_OPEN_BYTES), async ({ board }) => board);
 }
 
 function advanced(meta: BoardMeta): BoardMeta | undefined {

@@ -7,7 +7,7 @@ import { atomicWrite, entry, errorCode, fail, readText, record } from "../founda
 import { validLinks } from "../settings";
 import type { CanvasIdentity, CanvasReading } from "./canvas-file";
 import { digest } from "./digest";
-import { MAX_DOCUMENT_BYTES } from "./document-read";
+import { MAX_OPEN_BYTES } from "./document-read";
 import { HeldFolder } from "./held-folder";
 import type { ProjectLinkStore } from "./links";
 import { META_FOLDER } from "./marker";
@@ -236,9 +236,8 @@ export class HomeIndex {
 
   /** Writes a document and, while watched, remembers the text as the store's own. */
   async writeDocument(absolute: string, id: string, text: string): Promise<void> {
-    // A file past the reading limit would be listed broken from then on.
-    if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES)
-      fail("unreadable", "This document is too large to save.");
+    // A file past the opening limit could never be opened again.
+    if (Buffer.byteLength(text) > MAX_OPEN_BYTES) fail("unreadable", "This document is too large to save.");
     await atomicWrite(absolute, text);
     if (this.watching) this.ownWrites.set(id, digest(text));
   }

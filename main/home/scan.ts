@@ -6,7 +6,15 @@ import { sep } from "node:path";
 import { performance } from "node:perf_hooks";
 import type { BoardMeta } from "../../common/board";
 import type { DocumentNode, FolderNode, TreeNode } from "../../common/records";
-import { atomicWrite, json, newVersion, record, temporaryName, writeInFlight } from "../foundation";
+import {
+  STALE_TEMPORARY_MS,
+  atomicWrite,
+  json,
+  newVersion,
+  record,
+  temporaryName,
+  writeInFlight,
+} from "../foundation";
 import { BOARD, LEGACY_BOARD, boardEnding, encodeBoard, inspectBoard } from "./board-file";
 import { DRAW, canvasIdentity, canvasMeta, drawFile, type CanvasIdentity } from "./canvas-file";
 import { digest } from "./digest";
@@ -92,8 +100,7 @@ interface Temporary {
   name: string;
 }
 
-/** Temporary files older than this belong to no write in flight; an interrupted save left them. */
-export const STALE_TEMPORARY_MS = 60_000;
+export { STALE_TEMPORARY_MS };
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 

@@ -191,9 +191,18 @@ describe("watcher", () => {
     await mkdir(project);
     await start();
     const { path: mount } = ok(await store.project.add(project));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const tree = await nextTree(() => t.put(join(project, "p.draw"), canvasText(identity(IDS[3]))));
-    expect((tree.find((item) => item.path === mount) as FolderNode).children).toHaveLength(1);
+    // The folder's own watch may come up a moment after the link: the file is written again until
+    // a rescan reports it.
+    await vi.waitFor(
+      async () => {
+        await t.put(join(project, "p.draw"), canvasText(identity(IDS[3])));
+        const tree = events.trees.at(-1) ?? [];
+        expect((tree.find((item) => item.path === mount) as FolderNode | undefined)?.children).toHaveLength(
+          1,
+        );
+      },
+      { timeout: 20_000, interval: 200 },
+    );
 
     await watch?.close();
     watch = undefined;

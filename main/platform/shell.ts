@@ -296,10 +296,18 @@ export interface Shell {
   openExternal(url: string): Promise<void>;
 
   // Dialogs and the file manager
-  /** Resolves to the chosen paths, or null when the user cancelled. */
+  /**
+   * Resolves to the chosen paths, or null when the user cancelled. A system with no file dialog
+   * at all resolves null as well, once the onFileDialogUnavailable listeners were told.
+   */
   showOpenDialog(parent: ShellWindow | null, options: OpenDialogOptions): Promise<string[] | null>;
   showSaveDialog(parent: ShellWindow | null, options: SaveDialogOptions): Promise<string | null>;
-  /** Resolves to the index of the chosen button. */
+  /**
+   * Told the asking window (null when none) and a sentence for the person each time a file
+   * dialog could not be shown because the system has none: the host's and a page's own pickers.
+   */
+  onFileDialogUnavailable(listener: (parent: ShellWindow | null, message: string) => void): void;
+  /** The system's own message box, over the parent when given; resolves to the chosen button's index. */
   showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<number>;
   /** Opens a file or folder with its default application; resolves to an error text, "" on success. */
   openPath(path: string): Promise<string>;

@@ -5,7 +5,7 @@
 import { join } from "node:path";
 import { createAttachments } from "../attachments";
 import { FlowWindows, createFlow, flowAttachmentStore, loadMacFlow, type FlowService } from "../flow";
-import { registerStoreIpc, type StoreIpcOptions } from "../ipc";
+import { registerStoreIpc, trusted, type StoreIpcOptions } from "../ipc";
 import type { Clipboard } from "../platform/clipboard";
 import type { SecretStorage } from "../platform/secret-storage";
 import type { UserConfirmation } from "../platform/user-confirmation";
@@ -22,7 +22,7 @@ import {
 } from "../schemes";
 import { migrateFlowData } from "../settings";
 import { createAppUpdates, noMacUpdater, readInstalledBundle, type UpdateService } from "../updates";
-import { MainWindows, resolveRendererUrl } from "../windows";
+import { MainWindows, MessageBoxes, resolveRendererUrl, tellUnavailableFileDialogs } from "../windows";
 import { FinderOpenQueue } from "../finder";
 import { finderDelivery } from "./finder-delivery";
 import { launchFiles, launchPath, openMainAtLaunch, quitAfterMainClose, relaunchArgs } from "./launch";
@@ -75,6 +75,8 @@ export function startApp(options: StartOptions): RunningApp {
       relaunch: () => guardWindowClose.relaunch(relaunchArgs(shell.argv)),
     });
   const windows = new MainWindows({ shell, rendererUrl, guardWindowClose, iconPath: options.iconPath, log });
+  const messageBoxes = new MessageBoxes(shell, (sender) => trusted(sender, rendererUrl));
+  tellUnavailableFileDialogs(shell, log);
   const flowModule = loadMacFlow();
   let flowWindows: FlowWindows | undefined;
   let flow: FlowService | undefined;
@@ -116,6 +118,7 @@ export function startApp(options: StartOptions): RunningApp {
     installWebSecurity(shell, rendererUrl);
     flowWindows = new FlowWindows({
       desktop: shell,
+      showMessageBox: (parent, box) => messageBoxes.show(parent, box),
       rendererUrl,
       folder: join(shell.paths.userData, "flow"),
       showMain: (path) => windows.showMain(path),

@@ -9,3 +9,6 @@ export {
   type MainWindowDeps,
 } from "./main-window";
 export { resolveRendererUrl } from "./renderer-url";
+export { watchPage, CRASH_AGAIN_MS, PAGE_ERROR_VIEW, type PageWatch } from "./page-watch";
+export { MessageBoxes, type MessageBoxDesktop } from "./message-boxes";
+export { tellUnavailableFileDialogs } from "./file-dialog-notice";

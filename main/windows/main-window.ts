@@ -8,6 +8,7 @@ import { documentUrl } from "../schemes";
 import type { Shell, ShellWindow } from "../platform/shell";
 import type { GuardWindowClose } from "../startup/quit-flush";
 import { quitAfterMainClose } from "../startup/launch";
+import { watchPage } from "./page-watch";
 
 export const DEFAULT_WINDOW_SIZE = { width: 1240, height: 800 };
 export const MIN_WINDOW_SIZE = { width: 640, height: 440 };
@@ -30,16 +31,6 @@ export interface MainWindowDeps {
   setMainDockVisibility?: (open: boolean) => void;
   log?: (message: string, error?: unknown) => void;
 }
-
-/** A second crash within this time shows the window's error view instead of loading the page again. */
-export const CRASH_AGAIN_MS = 60_000;
-
-export const PAGE_ERROR_VIEW = {
-  title: "Notchwell",
-  heading: "This window stopped working",
-  message: "Notchwell reloaded it once already. Your saved work is on disk.",
-  action: "Reload",
-} as const;
 
 /** The route that opens a reference, with ids percent-encoded. */
 export function refRoute(ref: ItemRef): string {
@@ -94,7 +85,15 @@ export class MainWindows {
     // The page may change its route, never its document.
     window.setNavigationRule((url) => documentUrl(url) === rendererUrl);
     this.main = window;
-    this.watchPage(window);
+    watchPage(window, {
+      name: "main",
+      log: this.deps.log,
+      fallbackAddress: () => this.addressOf(),
+      load: (address) => {
+        this.load(window, address);
+        return this.mainLoaded ?? Promise.resolve();
+      },
+    });
     window.onClosed(() => {
       if (this.main !== window) return;
       this.main = null;
@@ -109,33 +108,6 @@ export class MainWindows {
     });
     this.load(window, this.addressOf(path));
     return window;
-  }
-
-  /**
-   * A page that crashed or stopped answering is loaded again once, and says so when it is back; a
-   * second failure within a minute leaves the window on its error view rather than looping.
-   */
-  private watchPage(window: ShellWindow): void {
-    let lastFailure = -Infinity;
-    window.onPageGone((reason) => {
-      if (window.isDestroyed()) return;
-      const now = Date.now();
-      const again = now - lastFailure < CRASH_AGAIN_MS;
-      lastFailure = now;
-      const what = reason === "crashed" ? "crashed" : "stopped answering";
-      this.deps.log?.(
-        `The main window's page ${what}; ${again ? "showing its error view" : "loading it again"}.`,
-      );
-      const address = window.url() || this.addressOf();
-      if (again) {
-        window.showErrorView({ ...PAGE_ERROR_VIEW, retryUrl: address });
-        return;
-      }
-      this.load(window, address);
-      this.mainLoaded
-        ?.then(() => window.send(channels.app.onPageRestored.name, reason))
-        .catch(() => undefined);
-    });
   }
 
   showMain(path?: string): ShellWindow {

@@ -107,7 +107,7 @@ describe("editing a comment", () => {
     ).mount();
     await userEvent.click(page.getByRole("radio", { name: /^Comments/ }));
     await userEvent.click(page.getByRole("button", { name: "Edit comment" }));
-    await pause(100);
+    await expect.poll(() => document.activeElement?.getAttribute("aria-label")).toBe("Edit comment");
     await userEvent.keyboard(" again{Control>}{Enter}{/Control}");
     expect(JSON.stringify(mounted.card().comments[0].body)).toContain("First try again");
   });

@@ -24,6 +24,7 @@ async function mount(content: BoardContent = board()) {
 
 beforeEach(preparePage);
 afterEach(() => {
+  vi.useRealTimers();
   mounted.unmount();
   document.body.innerHTML = "";
 });
@@ -101,25 +102,22 @@ describe("card dialog", () => {
     await userEvent.click(page.getByRole("button", { name: "Add a description" }));
     const editor = page.getByRole("textbox", { name: "Description" });
     await expect.element(editor).toHaveFocus();
-    // The write waits for 400 ms without a key; on a loaded machine the typing itself can pause that
-    // long, so "not yet written" is only checked when no pause in the typing came near that time.
-    const keysAt: number[] = [];
-    const stamp = () => keysAt.push(performance.now());
-    document.addEventListener("keydown", stamp, true);
+    // The page's clock stands still while typing: however long the keys take to arrive, only the
+    // time the clock is moved on counts towards the pause.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await userEvent.keyboard("Intro{Enter}```ts ");
+    vi.advanceTimersByTime(300);
+    // A key within the pause starts it again.
     await userEvent.keyboard("const a = 1;");
-    document.removeEventListener("keydown", stamp, true);
-    const pauses = [...keysAt.slice(1), performance.now()].map((at, index) => at - keysAt[index]);
-    if (Math.max(...pauses) < 300) expect(latestCard().description).toBeNull();
-    await vi.waitFor(
-      () =>
-        expect(latestCard().description?.content?.[1]).toMatchObject({
-          type: "codeBlock",
-          attrs: { language: "ts" },
-          content: [{ text: "const a = 1;" }],
-        }),
-      { timeout: 2000 },
-    );
+    vi.advanceTimersByTime(399);
+    expect(latestCard().description).toBeNull();
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    expect(latestCard().description?.content?.[1]).toMatchObject({
+      type: "codeBlock",
+      attrs: { language: "ts" },
+      content: [{ text: "const a = 1;" }],
+    });
     expect(latestCard().activity[0].event.type).toBe("description_edited");
     await vi.waitFor(() => expect(document.querySelector(".card-code-token")).not.toBeNull(), {
       timeout: 5000,

@@ -160,18 +160,16 @@ describe("attachment chips", () => {
       </div>,
     );
     const button = byLabel("f.txt actions")!;
-    const shown = async () => {
-      await settle(250);
-      return getComputedStyle(button).opacity;
-    };
+    // The button fades: its opacity is read until the fade has ended.
+    const shown = () => getComputedStyle(button).opacity;
     await userEvent.hover(mounted.container.querySelector("[data-probe-away]")!);
-    expect(await shown()).toBe("0");
+    await expect.poll(shown).toBe("0");
     await userEvent.hover(mounted.container.querySelector("[data-probe-card]")!);
-    expect(await shown()).toBe("1");
+    await expect.poll(shown).toBe("1");
     await userEvent.hover(mounted.container.querySelector("[data-probe-away]")!);
-    expect(await shown()).toBe("0");
+    await expect.poll(shown).toBe("0");
     mounted.container.querySelector("[data-probe-card]")!.setAttribute("data-selected", "");
-    expect(await shown()).toBe("1");
+    await expect.poll(shown).toBe("1");
   });
 
   test.each([
@@ -356,24 +354,26 @@ describe("secret chips", () => {
 
 describe("the drag-out flag", () => {
   test("holds through the system drag, clears at the first pointer move from 300 ms on, and an older mark never clears a newer one", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const move = () => window.dispatchEvent(new PointerEvent("pointermove"));
     markFlowDragOut();
     expect(flowDragOut()).toBe(true);
     move();
-    await settle(100);
+    vi.advanceTimersByTime(299);
     move();
     expect(flowDragOut()).toBe(true);
-    await settle(300);
+    vi.advanceTimersByTime(1);
     expect(flowDragOut()).toBe(true);
     move();
     expect(flowDragOut()).toBe(false);
     markFlowDragOut();
-    await settle(350);
+    vi.advanceTimersByTime(350);
     markFlowDragOut();
     move();
     expect(flowDragOut()).toBe(true);
     clearFlowDragOut();
     expect(flowDragOut()).toBe(false);
+    vi.useRealTimers();
   });
 });
 

@@ -1,9 +1,9 @@
 import { Suspense } from "react";
 import { BoardIndexRoute, BoardRoute, CanvasRoute, DrawIndexRoute } from "./documents";
 import { AppError, ErrorBoundary, PageError, PaneBody, PaneToolbar } from "./frame";
-import { OutletContext, VaultGate } from "./gate";
+import { OutletContext, PageRestoredNotice, VaultGate } from "./gate";
 import { TooltipProvider } from "./kit/tooltip";
-import { Toaster } from "./notify";
+import { HostDialogs, Toaster } from "./notify";
 import { lazyView } from "./lazy-view";
 import { HashRouter } from "./router";
 import { SettingsRoute } from "./settings";
@@ -114,6 +114,8 @@ export function App() {
       <TooltipProvider delay={500}>
         <HashRouter render={(route) => <Screen route={route} />} />
         <Toaster position="bottom-center" />
+        <PageRestoredNotice />
+        <HostDialogs />
       </TooltipProvider>
     </ThemeProvider>
   );

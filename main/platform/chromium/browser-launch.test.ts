@@ -42,9 +42,13 @@ describe("browser launch", () => {
     ]);
   });
 
-  test("a window's starting address carries its mark, and nothing else does", () => {
-    const { address, token } = blankWindowAddress();
+  test("a window's starting address carries its mark and its script, and nothing else does", () => {
+    const script = 'addEventListener("keydown", () => "#" + 100 / 2 + "%");';
+    const { address, token } = blankWindowAddress(script);
     expect(windowToken(address)).toBe(token);
+    expect(decodeURIComponent(address.slice(0, address.lastIndexOf("#")))).toContain(
+      `<script>${script}</script>`,
+    );
     expect(windowToken("about:blank")).toBeUndefined();
     expect(windowToken("http://app.notch.localhost/index.html#x")).toBeUndefined();
   });
@@ -74,6 +78,33 @@ describe("browser launch", () => {
       expect(
         JSON.parse(await readFile(join(profile, "Default", "Preferences"), "utf8")).profile.exit_type,
       ).toBe("Normal");
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+
+  test("the profile offers no translation, printing or private windows, whatever was set before", async () => {
+    const profile = await mkdtemp(join(tmpdir(), "notchwell-profile-"));
+    try {
+      await mkdir(join(profile, "Default"), { recursive: true });
+      // What a person or the browser itself may have set: turned back, the rest of each section kept.
+      await writeFile(
+        join(profile, "Default", "Preferences"),
+        JSON.stringify({
+          translate: { enabled: true, blocked_languages: ["de"] },
+          printing: { enabled: true },
+          devtools: { preferences: { theme: "dark" } },
+        }),
+      );
+      prepareProfile(profile);
+      const after = JSON.parse(await readFile(join(profile, "Default", "Preferences"), "utf8"));
+      expect(after).toMatchObject({
+        translate: { enabled: false, blocked_languages: ["de"] },
+        printing: { enabled: false },
+        incognito: { mode_availability: 1 },
+      });
+      // The browser's switch for developer tools would also shut the shell's own pipe.
+      expect(after.devtools).toEqual({ preferences: { theme: "dark" } });
     } finally {
       await rm(profile, { recursive: true, force: true });
     }

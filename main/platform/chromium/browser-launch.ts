@@ -59,10 +59,14 @@ const BLANK_PREFIX =
 
 /**
  * The empty document a new app window starts at, marked so the shell knows the window for its own.
- * It loads nothing; the app page is loaded once the shell watches the window.
+ * It loads nothing; the app page is loaded once the shell watches the window. It may show before
+ * the shell's scripts reach the window, so it carries the given script of its own.
  */
-export function blankWindowAddress(token: string = randomUUID()): { address: string; token: string } {
-  return { address: `${BLANK_PREFIX}#${token}`, token };
+export function blankWindowAddress(
+  script: string,
+  token: string = randomUUID(),
+): { address: string; token: string } {
+  return { address: `${BLANK_PREFIX}<script>${encodeURIComponent(script)}</script>#${token}`, token };
 }
 
 /** The mark of a window's starting address, when it has one. */
@@ -73,9 +77,24 @@ export function windowToken(address: string): string | undefined {
 }
 
 /**
+ * Browser preferences the app holds in its profile, each as [section, name, value]: no translation
+ * offer over the app's own page, no printing (the app has no print of its own, and the browser's
+ * print preview or system dialog would cover the page until dismissed) and no private windows.
+ * Developer tools are not among them: the browser's own switch for them also shuts the pipe the
+ * shell drives its windows through, so their keys are kept from the browser instead.
+ */
+const HELD_PREFERENCES: [string, string, unknown][] = [
+  ["translate", "enabled", false],
+  ["printing", "enabled", false],
+  // 1: private windows are unavailable.
+  ["incognito", "mode_availability", 1],
+];
+
+/**
  * Marks the profile as cleanly closed and turns session restore off, so no start ever offers to
- * restore pages, whatever way the browser ended the last time. It reads and writes at once: a
- * browser started again for a window asked for just now must not let the host run on meanwhile.
+ * restore pages, whatever way the browser ended the last time, and holds the app's own browser
+ * preferences. It reads and writes at once: a browser started again for a window asked for just
+ * now must not let the host run on meanwhile.
  */
 export function prepareProfile(profile: string): void {
   const folder = join(profile, "Default");
@@ -95,17 +114,19 @@ export function prepareProfile(profile: string): void {
     preferences[name] = record;
     return record;
   };
-  const profileSection = section("profile");
-  const sessionSection = section("session");
-  if (
-    profileSection.exit_type === "Normal" &&
-    profileSection.exited_cleanly === true &&
-    sessionSection.restore_on_startup === 5
-  )
-    return;
-  profileSection.exit_type = "Normal";
-  profileSection.exited_cleanly = true;
-  // 5: open the start address only, never the last session.
-  sessionSection.restore_on_startup = 5;
-  writeFileSync(file, JSON.stringify(preferences));
+  const held: [string, string, unknown][] = [
+    ["profile", "exit_type", "Normal"],
+    ["profile", "exited_cleanly", true],
+    // 5: open the start address only, never the last session.
+    ["session", "restore_on_startup", 5],
+    ...HELD_PREFERENCES,
+  ];
+  let changed = false;
+  for (const [name, key, value] of held) {
+    const record = section(name);
+    if (record[key] === value) continue;
+    record[key] = value;
+    changed = true;
+  }
+  if (changed) writeFileSync(file, JSON.stringify(preferences));
 }

@@ -11,7 +11,8 @@ import type { DesktopPlatform } from "../../../common/records";
 import type { BridgeMessage } from "../../../bridge/protocol";
 import { decodeWire } from "../../../bridge/wire";
 import { moveToTrash } from "../linux/trash";
-import { messageBox, openDialog, saveDialog, showInFolder, xdgOpen } from "../linux/desktop";
+import { showInFolder, xdgOpen } from "../linux/desktop";
+import { FileDialogUnavailable, openDialog, saveDialog, toolMessageBox } from "../linux/file-dialogs";
 import type {
   Display,
   LoginItemOptions,
@@ -47,6 +48,7 @@ import {
   prepareProfile,
   windowToken,
 } from "./browser-launch";
+import { browserKeyScript } from "./browser-keys";
 import { ChromiumWindow } from "./chromium-window";
 import { DevToolsPipe, type ProtocolEvent, type ProtocolParams } from "./devtools-pipe";
 import { SchemeOrigins } from "./origins";
@@ -149,6 +151,7 @@ export class ChromiumShell implements Shell {
   private permissionRule: (permission: string, url: string | undefined) => boolean = () => false;
   private subFrameRule: (url: string) => boolean = () => false;
   private windowOpenHandler: (url: string) => void = () => undefined;
+  private readonly dialogUnavailableListeners: ((parent: ShellWindow | null, message: string) => void)[] = [];
   private nextId = 1;
   private ready: Promise<void> | null = null;
   private quitting = false;
@@ -156,6 +159,8 @@ export class ChromiumShell implements Shell {
   private browserOutput = "";
   /** Whether the host has asked for a window yet; a browser that ends before that failed to start. */
   private hadWindow = false;
+  /** Set when the browser ended with windows open and no new browser has started since. */
+  private browserFailed = false;
 
   constructor(private readonly options: ChromiumShellOptions) {
     this.isPackaged = options.isPackaged;
@@ -172,6 +177,19 @@ export class ChromiumShell implements Shell {
     return process.getuid?.() === 0;
   }
 
+  /**
+   * Developer tools open a console holding the page's whole bridge, so they are for a development
+   * run or an outside test tool only.
+   */
+  private get devtools(): boolean {
+    return this.options.devtoolsPort !== undefined || !this.options.isPackaged;
+  }
+
+  /** Keeps the browser's own shortcuts from the browser in every document of the app's windows. */
+  private get keyScript(): string {
+    return browserKeyScript({ devtools: this.devtools });
+  }
+
   /** Starts the browser now; the rest of the host gets ready while it opens its first window. */
   whenReady(): Promise<void> {
     this.ready ??= this.launch().then(() => {
@@ -181,7 +199,7 @@ export class ChromiumShell implements Shell {
   }
 
   private async launch(): Promise<void> {
-    const first = this.options.firstWindow ? blankWindowAddress() : null;
+    const first = this.options.firstWindow ? blankWindowAddress(this.keyScript) : null;
     const browser = this.startBrowser(first);
     await new Promise<void>((resolve, reject) => {
       browser.once("error", reject);
@@ -250,6 +268,10 @@ export class ChromiumShell implements Shell {
     // Every document request of the whole browser passes here first, so a window the shell
     // refused loads nothing, whoever else may let it run.
     pipe.post("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document" }] });
+    // Developer tools reached some other way than their keys (the page's context menu) are
+    // closed as they open, unless they are allowed: the browser's own switch for them would shut
+    // this pipe too.
+    if (!this.devtools) pipe.post("Target.setDiscoverTargets", { discover: true });
     void this.applyPermissions();
     return browser;
   }
@@ -265,6 +287,8 @@ export class ChromiumShell implements Shell {
           this.refused.has(frameId as string) ? { requestId, errorReason: "BlockedByClient" } : { requestId },
         );
       } else if (event.method === "Target.attachedToTarget") this.onAttached(event.params);
+      else if (event.method === "Target.targetCreated" || event.method === "Target.targetInfoChanged")
+        this.closeDevtools(event.params.targetInfo as TargetInfo);
       else if (event.method === "Target.detachedFromTarget")
         this.onDetached(event.params.sessionId as string);
       return;
@@ -329,6 +353,12 @@ export class ChromiumShell implements Shell {
     this.refuse(info.targetId, sessionId);
   }
 
+  /** Closes a developer tools window the host does not allow. */
+  private closeDevtools(info: TargetInfo): void {
+    if (!this.devtools && info.url.startsWith("devtools://"))
+      this.pipe?.post("Target.closeTarget", { targetId: info.targetId });
+  }
+
   /**
    * A window the app did not open (a pop-up, a browser shortcut's new tab): it never gets the
    * bridge, every request it makes fails, and it is closed before its first document loads.
@@ -366,6 +396,7 @@ export class ChromiumShell implements Shell {
         sessionId,
       ),
       pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: CLOSE_REQUEST_SCRIPT }, sessionId),
+      pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: this.keyScript }, sessionId),
     ]);
     pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
   }
@@ -397,7 +428,7 @@ export class ChromiumShell implements Shell {
 
   /** Asks the running browser for one more app window at a marked blank address. */
   private openTarget(window: ChromiumWindow): void {
-    const { address, token } = blankWindowAddress();
+    const { address, token } = blankWindowAddress(this.keyScript);
     this.pendingWindows.set(token, window);
     const byProtocol = () =>
       this.pipe?.send("Target.createTarget", { url: address, newWindow: true }).catch(() => {
@@ -465,7 +496,7 @@ export class ChromiumShell implements Shell {
       });
       child.unref();
     }
-    process.exit(code);
+    process.exit(code === 0 && this.browserFailed ? 1 : code);
   }
 
   exit(code: number): void {
@@ -505,6 +536,18 @@ export class ChromiumShell implements Shell {
     this.pendingWindows.clear();
     if (browser.exitCode === null && browser.signalCode === null) browser.kill("SIGKILL");
     const held = [...this.live];
+    if (held.length > 0) {
+      // Nobody asked it to end: say so, and end with a failure if the app quits for it.
+      this.browserFailed = true;
+      const how = browser.signalCode
+        ? `signal ${browser.signalCode}`
+        : browser.exitCode !== null
+          ? `status ${browser.exitCode}`
+          : "its pipe closed";
+      console.error(
+        `Chromium ended unexpectedly (${how}); Notchwell's ${held.length === 1 ? "window" : `${held.length} windows`} closed with it.\n${this.browserOutput}`,
+      );
+    }
     for (const window of held) window.markDestroyed();
     // Forgetting the last window already said so. A host not yet listening has nobody to decide.
     if (held.length === 0 && !this.quitting) {
@@ -517,7 +560,10 @@ export class ChromiumShell implements Shell {
 
   createWindow(options: WindowOptions): ChromiumWindow {
     // A host that outlived its browser starts one again, opening this window as its first.
-    if (!this.pipe && this.ready && !this.quitting) this.startBrowser(blankWindowAddress());
+    if (!this.pipe && this.ready && !this.quitting) {
+      this.browserFailed = false;
+      this.startBrowser(blankWindowAddress(this.keyScript));
+    }
     const pipe = this.pipe;
     if (!pipe) throw new Error("The shell is not ready.");
     this.hadWindow = true;
@@ -813,16 +859,35 @@ export class ChromiumShell implements Shell {
 
   // ---- dialogs and the file manager
 
-  showOpenDialog(_parent: ShellWindow | null, options: OpenDialogOptions): Promise<string[] | null> {
-    return openDialog(options);
+  showOpenDialog(parent: ShellWindow | null, options: OpenDialogOptions): Promise<string[] | null> {
+    return this.unlessUnavailable(parent, openDialog(this.dialogPlace(parent), options));
   }
 
-  showSaveDialog(_parent: ShellWindow | null, options: SaveDialogOptions): Promise<string | null> {
-    return saveDialog(options);
+  showSaveDialog(parent: ShellWindow | null, options: SaveDialogOptions): Promise<string | null> {
+    return this.unlessUnavailable(parent, saveDialog(this.dialogPlace(parent), options));
   }
 
-  showMessageBox(_parent: ShellWindow | null, options: MessageBoxOptions): Promise<number> {
-    return messageBox(options);
+  onFileDialogUnavailable(listener: (parent: ShellWindow | null, message: string) => void): void {
+    this.dialogUnavailableListeners.push(listener);
+  }
+
+  showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<number> {
+    return toolMessageBox(this.dialogPlace(parent), options);
+  }
+
+  private dialogPlace(parent: ShellWindow | null) {
+    return { parent: parent instanceof ChromiumWindow && !parent.isDestroyed() ? parent.nativeId() : null };
+  }
+
+  /** A system without any file dialog reads as a cancel to the caller, once the listeners heard why. */
+  private async unlessUnavailable<T>(parent: ShellWindow | null, dialog: Promise<T>): Promise<T | null> {
+    try {
+      return await dialog;
+    } catch (error) {
+      if (!(error instanceof FileDialogUnavailable)) throw error;
+      for (const listener of this.dialogUnavailableListeners) listener(parent, error.message);
+      return null;
+    }
   }
 
   openPath(path: string): Promise<string> {

@@ -14,9 +14,17 @@ interface QueuedEvent {
 /** The global through which the host hands replies and events to the injected bridge. */
 export const RECEIVER_NAME = "__notchwellReceive";
 
+/**
+ * The longest piece of a message's text one command carries. Escaped twice on its way, a piece
+ * stays far below the browser's limit for one incoming command (100 MiB) whatever it holds.
+ */
+export const MESSAGE_PART_CHARS = 4 * 1024 * 1024;
+
 /** How often a shown page is asked for a sign of life, and how long it may take to answer. */
 const PROBE_INTERVAL_MS = 5000;
 const PROBE_TIMEOUT_MS = 10_000;
+/** How long ending a page that stopped answering may take before the host is told anyway. */
+const HUNG_PAGE_END_MS = 5000;
 
 /** How long a frame the host asked for waits for the window manager to place the window by it. */
 const FRAME_ASK_MS = 2000;
@@ -33,6 +41,7 @@ export class ChromiumWindow implements ShellWindow {
   private visible = true;
   private minimized = false;
   private loading = false;
+  private loadStartedAt = 0;
   /** The window's frame as the window manager draws it (decoration included), once known. */
   private bounds: Bounds;
   /**
@@ -64,6 +73,8 @@ export class ChromiumWindow implements ShellWindow {
   private readonly contexts = new Map<number, string>();
   private probe: ReturnType<typeof setInterval> | null = null;
   private probing = false;
+  /** Set while the shell ends a page that stopped answering: its crash is the shell's own doing. */
+  private endingHungPage: (() => void) | null = null;
   private lastAllowed: string | null = null;
   /** Loads waiting for their document's load event, by the document they load. */
   private loadWaiters: { document: string; resolve: () => void; reject: (error: Error) => void }[] = [];
@@ -140,7 +151,11 @@ export class ChromiumWindow implements ShellWindow {
         this.frames.delete(params.frameId as string);
         break;
       case "Page.frameStartedLoading":
-        if (params.frameId === this.mainFrameId) this.loading = true;
+        if (params.frameId === this.mainFrameId) this.startLoading();
+        break;
+      case "Page.frameStoppedLoading":
+        // A route change within the document starts loading too, and fires no load event after it.
+        if (params.frameId === this.mainFrameId) this.loading = false;
         break;
       case "Page.loadEventFired":
         {
@@ -186,13 +201,17 @@ export class ChromiumWindow implements ShellWindow {
           this.post("Page.handleJavaScriptDialog", { accept: leave });
         }
         break;
-      case "Inspector.targetCrashed":
+      case "Inspector.targetCrashed": {
         this.bridgeContext = null;
         this.contexts.clear();
         this.loading = false;
         for (const waiter of this.loadWaiters.splice(0)) waiter.reject(new Error("The page crashed."));
-        this.pageGone("crashed");
+        const ended = this.endingHungPage;
+        this.endingHungPage = null;
+        if (ended) ended();
+        else this.pageGone("crashed");
         break;
+      }
     }
   }
 
@@ -310,6 +329,11 @@ export class ChromiumWindow implements ShellWindow {
     else if (this.lastAllowed) void this.loadURL(this.lastAllowed).catch(() => undefined);
   }
 
+  /** The browser's X11 window id once found, for dialogs the window manager keeps over it. */
+  nativeId(): number | null {
+    return this.native?.id ?? null;
+  }
+
   /** What the host knows of the frame behind a script context. */
   frameOf(contextId: number): FrameInfo & { frameId: string | null } {
     const frameId = this.contexts.get(contextId) ?? null;
@@ -329,14 +353,23 @@ export class ChromiumWindow implements ShellWindow {
     this.flushQueue();
   }
 
-  /** Hands one message to the bridge of a script context of this window. */
+  /**
+   * Hands one message to the bridge of a script context of this window. The browser ends the whole
+   * debugging pipe, and with it every window, when one command passes its read buffer, so a large
+   * message (a big document's reply) goes in parts that the bridge joins again.
+   */
   deliver(contextId: number, message: unknown): void {
     if (this.destroyed) return;
-    this.pipe.post(
-      "Runtime.evaluate",
-      { expression: `${RECEIVER_NAME}(${JSON.stringify(encodeWire(message))})`, contextId, silent: true },
-      this.sessionId,
-    );
+    const text = encodeWire(message);
+    for (let start = 0; start < text.length || start === 0; start += MESSAGE_PART_CHARS) {
+      const part = JSON.stringify(text.slice(start, start + MESSAGE_PART_CHARS));
+      const more = start + MESSAGE_PART_CHARS < text.length;
+      this.pipe.post(
+        "Runtime.evaluate",
+        { expression: `${RECEIVER_NAME}(${part}${more ? ", true" : ""})`, contextId, silent: true },
+        this.sessionId,
+      );
+    }
   }
 
   private pageGone(reason: PageGoneReason): void {
@@ -344,15 +377,39 @@ export class ChromiumWindow implements ShellWindow {
     for (const listener of [...this.goneListeners]) listener(reason);
   }
 
+  /**
+   * A busy renderer would never take the load that brings the page back, so it is ended first (as
+   * the browser's own "page unresponsive" question does when the person picks to leave it).
+   */
+  private async endHungPage(): Promise<void> {
+    if (this.destroyed || this.endingHungPage) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.endingHungPage = null;
+        resolve();
+      }, HUNG_PAGE_END_MS);
+      timer.unref();
+      this.endingHungPage = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.post("Page.crash");
+    });
+    this.pageGone("unresponsive");
+  }
+
   /** Asks a shown page for a sign of life now and then; one that stays silent has stopped answering. */
   private startProbe(): void {
     if (this.probe) return;
     this.probe = setInterval(() => {
-      if (this.probing || this.destroyed || this.loading || this.bridgeContext === null) return;
+      // A load gets its own time; one that never ends (a request nobody answers keeps the load
+      // event away) must not switch the watch off for good.
+      const loadingNow = this.loading && Date.now() - this.loadStartedAt < PROBE_TIMEOUT_MS;
+      if (this.probing || this.destroyed || loadingNow || this.bridgeContext === null) return;
       this.probing = true;
       let answered = false;
       const timer = setTimeout(() => {
-        if (!answered) this.pageGone("unresponsive");
+        if (!answered) void this.endHungPage();
       }, PROBE_TIMEOUT_MS);
       this.command("Runtime.evaluate", { expression: "0", silent: true })
         .catch(() => undefined)
@@ -401,9 +458,14 @@ export class ChromiumWindow implements ShellWindow {
     return this.ask(this.bounds);
   }
 
+  private startLoading(): void {
+    this.loading = true;
+    this.loadStartedAt = Date.now();
+  }
+
   async loadURL(url: string): Promise<void> {
     if (this.destroyed) throw new Error("The window is closed.");
-    this.loading = true;
+    this.startLoading();
     const target = this.origins.toBrowser(url);
     const current = this.frames.get(this.mainFrameId)?.url ?? "";
     const sameDocument = current.split("#")[0] === target.split("#")[0] && target.includes("#");

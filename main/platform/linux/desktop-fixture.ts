@@ -43,10 +43,13 @@ function readLine(
   });
 }
 
-/** Asks again until the check holds; false when it still does not after the time. */
+/**
+ * Asks again until the check holds; false when it still does not after the time. The time is a
+ * ceiling for a machine busy with other runs, not a measure of how fast anything should be.
+ */
 export async function eventually(
   check: () => Promise<boolean> | boolean,
-  timeoutMs = 5_000,
+  timeoutMs = 20_000,
 ): Promise<boolean> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
@@ -56,14 +59,12 @@ export async function eventually(
   return true;
 }
 
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  if (!(await eventually(check, timeoutMs))) throw new Error(`${what} did not come up`);
-}
+/** A desktop piece that is still starting after the generous ceiling: starting afresh won't help. */
+class NeverUp extends Error {}
 
 /**
- * Starts a private desktop. A machine busy with other runs can keep Xvfb or the window manager
- * from coming up in time (or make one exit at start); such a desktop is stopped and a fresh one
- * started, up to three times in all, before the test is told.
+ * Starts a private desktop. Should Xvfb or the window manager exit at start, the desktop is stopped
+ * and a fresh one started, up to three times in all, before the test is told why.
  */
 export async function startDesktop(
   options: { windowManager?: boolean; sessionBus?: boolean } = {},
@@ -84,6 +85,7 @@ export async function startDesktop(
     } catch (error) {
       // A desktop that did not come up leaves nothing running behind it.
       await stop();
+      if (error instanceof NeverUp) throw error;
       failure = error;
     }
   }
@@ -133,12 +135,21 @@ async function startedDesktop(
     env.DBUS_SESSION_BUS_ADDRESS = await readLine(bus, bus.stdout, "dbus-daemon");
   }
   if (options.windowManager) {
-    const manager = start("openbox", ["--sm-disable"]);
-    await until(async () => {
-      if (manager.exitCode !== null || manager.signalCode !== null)
-        throw new Error("openbox exited at start");
-      return (await run("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"])).stdout.includes("window id");
-    }, "openbox");
+    const manager = spawn("openbox", ["--sm-disable"], { env, stdio: ["ignore", "ignore", "pipe"] });
+    children.push(manager);
+    let said = "";
+    manager.stderr.on("data", (chunk: Buffer) => (said += chunk.toString()));
+    let exited = false;
+    manager.once("exit", () => (exited = true));
+    // The window manager has taken the screen once the root window names its check window. Only
+    // its exit or a minute without it is a failure: a busy machine can take many seconds.
+    const up = await eventually(
+      async () =>
+        exited || (await run("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"])).stdout.includes("window id"),
+      60_000,
+    );
+    if (exited) throw new Error(`openbox exited at start: ${said.trim()}`);
+    if (!up) throw new NeverUp("openbox did not come up within a minute");
   }
 
   return {

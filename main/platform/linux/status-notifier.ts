@@ -3,57 +3,9 @@
  * com.canonical.dbusmenu object on the session bus, registered with the StatusNotifierWatcher
  * that the desktop's tray host runs. Where no watcher listens there is no tray.
  */
-import { createRequire } from "node:module";
 import sharp from "sharp";
 import type { ShellTray, TrayMenuEntry, TrayOptions } from "../shell";
-
-/** A message as the bus client hands it over. */
-interface BusMessage {
-  type: number;
-  path?: string;
-  interface?: string;
-  member?: string;
-  sender?: string;
-  body?: unknown[];
-}
-
-interface BusCall {
-  destination: string;
-  path: string;
-  interface: string;
-  member: string;
-  signature?: string;
-  body?: unknown[];
-}
-
-interface InterfaceDescription {
-  name: string;
-  methods: Record<string, [string, string, ...string[][]]>;
-  properties: Record<string, string>;
-  signals: Record<string, string[]>;
-}
-
-interface MessageBus {
-  connection: {
-    on(event: "message", listener: (message: BusMessage) => void): void;
-    on(event: "error" | "end", listener: (error?: Error) => void): void;
-    end(): void;
-  };
-  invoke(
-    call: BusCall,
-    callback: (error: { name?: string; message?: string } | null | undefined, ...values: unknown[]) => void,
-  ): void;
-  exportInterface(object: object, path: string, description: InterfaceDescription): void;
-  sendSignal(path: string, iface: string, name: string, signature: string, body: unknown[]): void;
-  requestName(name: string, flags: number, callback: (error: unknown, code: number) => void): void;
-  addMatch(rule: string, callback: (error: unknown) => void): void;
-}
-
-interface DbusModule {
-  sessionBus(options: { busAddress: string }): MessageBus;
-}
-
-const dbus = createRequire(import.meta.url)("@homebridge/dbus-native") as DbusModule;
+import { call, connect, SIGNAL, type MessageBus } from "./session-bus";
 
 const WATCHER = "org.kde.StatusNotifierWatcher";
 const WATCHER_PATH = "/StatusNotifierWatcher";
@@ -61,47 +13,14 @@ const ITEM_PATH = "/StatusNotifierItem";
 const MENU_PATH = "/MenuBar";
 const ITEM_INTERFACE = "org.kde.StatusNotifierItem";
 const MENU_INTERFACE = "com.canonical.dbusmenu";
-const SIGNAL = 4;
 const DO_NOT_QUEUE = 4;
 const PRIMARY_OWNER = 1;
-const CALL_TIMEOUT_MS = 2_000;
 const WATCHER_WAIT_MS = 5_000;
 /** Sizes the icon is handed over in; the tray host picks and scales. */
 const ICON_SIZES = [22, 44];
 
 type Variant = [string, unknown];
 type Pixmap = [number, number, Buffer];
-
-function call<T = unknown>(bus: MessageBus, message: BusCall): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${message.member} got no answer`)), CALL_TIMEOUT_MS);
-    bus.invoke(message, (error, value) => {
-      clearTimeout(timer);
-      if (error) reject(new Error(error.message || error.name || "D-Bus call failed"));
-      else resolve(value as T);
-    });
-  });
-}
-
-function connect(address: string): Promise<MessageBus> {
-  return new Promise((resolve, reject) => {
-    let bus: MessageBus;
-    try {
-      bus = dbus.sessionBus({ busAddress: address });
-    } catch (error) {
-      reject(error instanceof Error ? error : new Error(String(error)));
-      return;
-    }
-    bus.connection.on("error", (error) => reject(error ?? new Error("No session bus.")));
-    // The bus answers its own Hello first; any answered call shows the connection stands.
-    call(bus, {
-      destination: "org.freedesktop.DBus",
-      path: "/org/freedesktop/DBus",
-      interface: "org.freedesktop.DBus",
-      member: "GetId",
-    }).then(() => resolve(bus), reject);
-  });
-}
 
 /** The icon as ARGB32 pixmaps in network byte order, the form the item protocol carries. */
 export async function iconPixmaps(icon: string | Uint8Array): Promise<Pixmap[]> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { hasTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
+import { eventually, hasTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
 import { parseAccelerator, X11Shortcuts } from "./x11-shortcut";
 import { X11Session } from "./x11-session";
 
@@ -26,28 +26,40 @@ describe.skipIf(!hasTools("Xvfb", "xdotool"))("a shortcut grabbed on the X root 
     await desktop?.stop();
   });
 
-  async function pressed(keys: string, count: () => number, before: number): Promise<boolean> {
-    await desktop.run("xdotool", ["key", "--clearmodifiers", keys]);
-    const end = Date.now() + 1_500;
-    while (count() === before && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 20));
-    return count() > before;
+  /**
+   * Presses the keys, then the marker shortcut, and tells whether the keys fired. The server sends
+   * key events in order, so once the marker's press is in, so is anything the keys did: no wait for
+   * a press that should not fire.
+   */
+  async function pressed(shortcuts: X11Shortcuts, keys: string, count: () => number): Promise<boolean> {
+    let marks = 0;
+    expect(await shortcuts.register("CommandOrControl+Shift+F8", () => (marks += 1))).toBe(true);
+    try {
+      const before = count();
+      await desktop.run("xdotool", ["key", "--clearmodifiers", keys, "ctrl+shift+F8"]);
+      expect(await eventually(() => marks > 0)).toBe(true);
+      return count() > before;
+    } finally {
+      shortcuts.unregister("CommandOrControl+Shift+F8");
+    }
   }
 
   test("fires on Ctrl+Shift+Space, with Num Lock and Caps Lock on too, and not on Shift+Space", async () => {
     const shortcuts = new X11Shortcuts(desktop.display);
     let fired = 0;
     expect(await shortcuts.register("CommandOrControl+Shift+Space", () => (fired += 1))).toBe(true);
-    expect(await pressed("ctrl+shift+space", () => fired, 0)).toBe(true);
+    expect(await pressed(shortcuts, "ctrl+shift+space", () => fired)).toBe(true);
     expect(fired).toBe(1);
 
     await desktop.run("xdotool", ["key", "Num_Lock", "Caps_Lock"]);
-    expect(await pressed("ctrl+shift+space", () => fired, 1)).toBe(true);
+    expect(await pressed(shortcuts, "ctrl+shift+space", () => fired)).toBe(true);
     await desktop.run("xdotool", ["key", "Num_Lock", "Caps_Lock"]);
 
-    expect(await pressed("shift+space", () => fired, 2)).toBe(false);
+    expect(await pressed(shortcuts, "shift+space", () => fired)).toBe(false);
 
     shortcuts.unregister("CommandOrControl+Shift+Space");
-    expect(await pressed("ctrl+shift+space", () => fired, 2)).toBe(false);
+    expect(await pressed(shortcuts, "ctrl+shift+space", () => fired)).toBe(false);
+    expect(fired).toBe(2);
   });
 
   test("a combination another client holds is refused, and is free again once it lets go", async () => {
@@ -61,8 +73,8 @@ describe.skipIf(!hasTools("Xvfb", "xdotool"))("a shortcut grabbed on the X root 
     const ours = new X11Shortcuts(desktop.display);
     expect(await ours.register("CommandOrControl+Shift+Space", () => undefined)).toBe(false);
     other.close();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await ours.register("CommandOrControl+Shift+Space", () => undefined)).toBe(true);
+    // Free once the server has seen the other client go.
+    expect(await eventually(() => ours.register("CommandOrControl+Shift+Space", () => undefined))).toBe(true);
     ours.unregister("CommandOrControl+Shift+Space");
   });
 

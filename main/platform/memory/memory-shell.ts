@@ -312,6 +312,11 @@ export class MemoryShell implements Shell {
   readonly dialogCalls: { kind: "open" | "save" | "message"; options: unknown }[] = [];
   /** The buttons chosen in the next message boxes, taken in order; a box with none left is cancelled. */
   readonly messageBoxAnswers: number[] = [];
+  /** Set by tests to play a system without any file dialog. */
+  fileDialogs = true;
+  /** The sentence given when no file dialog exists. */
+  static readonly NO_FILE_DIALOG = "No file dialog is available on this system.";
+  private readonly dialogUnavailableListeners: ((parent: ShellWindow | null, message: string) => void)[] = [];
   darkColors = false;
   quitCount = 0;
   exitCode: number | null = null;
@@ -440,13 +445,22 @@ export class MemoryShell implements Shell {
   async openExternal(url: string): Promise<void> {
     this.opened.push(url);
   }
-  async showOpenDialog(_parent: ShellWindow | null, options: OpenDialogOptions): Promise<string[] | null> {
+  async showOpenDialog(parent: ShellWindow | null, options: OpenDialogOptions): Promise<string[] | null> {
     this.dialogCalls.push({ kind: "open", options });
+    if (!this.fileDialogs) return this.noFileDialog(parent);
     return this.openDialogAnswers.length ? this.openDialogAnswers.shift()! : null;
   }
-  async showSaveDialog(_parent: ShellWindow | null, options: SaveDialogOptions): Promise<string | null> {
+  async showSaveDialog(parent: ShellWindow | null, options: SaveDialogOptions): Promise<string | null> {
     this.dialogCalls.push({ kind: "save", options });
+    if (!this.fileDialogs) return this.noFileDialog(parent);
     return this.saveDialogAnswers.length ? this.saveDialogAnswers.shift()! : null;
+  }
+  onFileDialogUnavailable(listener: (parent: ShellWindow | null, message: string) => void): void {
+    this.dialogUnavailableListeners.push(listener);
+  }
+  private noFileDialog(parent: ShellWindow | null): null {
+    for (const listener of this.dialogUnavailableListeners) listener(parent, MemoryShell.NO_FILE_DIALOG);
+    return null;
   }
   async showMessageBox(_parent: ShellWindow | null, options: MessageBoxOptions): Promise<number> {
     this.dialogCalls.push({ kind: "message", options });

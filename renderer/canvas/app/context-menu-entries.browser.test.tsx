@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { userEvent } from "vitest/browser";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
 import type { InkvaleElement } from "../element";
 import type { App } from "./app";
 import { clientOf, mountDesktopEditor, rectangle } from "./test-canvas-input";
@@ -8,18 +8,12 @@ import { act } from "./test-editor-mount";
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 
 /**
- * A right click of the real mouse at a scene point. The shapes sit between the
- * properties panel, which covers the canvas's left while something is
- * selected, and the right edge of the test page's narrow window.
+ * A right click of the real mouse at a scene point. The shapes sit right of the
+ * properties panel, which covers the canvas's left while something is selected.
  */
 async function rightClick(app: App, x: number, y: number): Promise<void> {
-  // The test page is narrower than the editor: a click on an entry of a long
-  // menu may have scrolled it sideways.
-  window.scrollTo(0, 0);
   const canvas = app.interactiveCanvas!;
   const box = canvas.getBoundingClientRect();
-  // The editor takes its offsets from a scroll event that comes a moment later.
-  await vi.waitFor(() => expect([app.state.offsetLeft, app.state.offsetTop]).toEqual([box.left, box.top]));
   const { clientX, clientY } = clientOf(app, x, y);
   await userEvent.click(canvas, {
     button: "right",
@@ -41,6 +35,7 @@ async function choose(mounted: Mounted, name: string): Promise<void> {
   const item = mounted.host.querySelector<HTMLElement>(`.inkvale-context-menu [data-testid="${name}"]`);
   expect(item, name).not.toBeNull();
   await userEvent.click(item!);
+  expect([window.scrollX, window.scrollY], "the page scrolled to reach the entry").toEqual([0, 0]);
 }
 
 function order(app: App): string[] {
@@ -58,12 +53,14 @@ async function mountWith(elements: InkvaleElement[]): Promise<Mounted> {
 }
 
 describe("the context menu's entries", () => {
+  // A page narrower than the editor would scroll to reach a menu entry, and in view mode the
+  // editor does not follow the page's scrolling: its offsets would stay those of the scrolled page.
+  beforeAll(() => page.viewport(1024, 768));
+
   let mounted: Mounted | null = null;
   afterEach(() => {
     mounted?.unmount();
     mounted = null;
-    // The next editor measures its offsets on a page scrolled back.
-    window.scrollTo(0, 0);
   });
 
   it("the element menu of one shape offers what applies to it, and its moves reorder the scene", async () => {

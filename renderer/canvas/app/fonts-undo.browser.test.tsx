@@ -2,16 +2,17 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FONT_FAMILY, newTextElement, type InkvaleTextElement } from "../element";
 import { mountEditor } from "./test-editor-mount";
 
-async function settledWidth(read: () => InkvaleTextElement): Promise<number> {
-  let last = Number.NaN;
+/**
+ * Waits until no face is loading, also after the editor's next paint: a paint in a face not yet
+ * loaded (a fallback's, say) starts its load then, and the texts are measured again once it is in.
+ */
+async function fontsSettled(): Promise<void> {
   for (;;) {
     await document.fonts.ready;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    const width = read().width;
-    if (width === last && document.fonts.status === "loaded") {
-      return width;
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    if (document.fonts.status === "loaded") {
+      return;
     }
-    last = width;
   }
 }
 
@@ -34,10 +35,11 @@ describe("texts measured again once their font arrives", () => {
     mounted = await mountEditor({ initialData: { elements: [text] } });
     const app = mounted.app;
     const current = () => app.scene.getElementsIncludingDeleted()[0] as InkvaleTextElement;
-    await vi.waitFor(() => expect(current().width).not.toBeCloseTo(standIn, 1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(current().width).not.toBeCloseTo(standIn, 1), { timeout: 20_000 });
     // Other faces (the scene's default family, a fallback) may still arrive and measure again:
     // the width to keep is the one left once every load has settled.
-    const measured = await settledWidth(current);
+    await fontsSettled();
+    const measured = current().width;
 
     // The first undoable step: a selection.
     app.actionManager.executeAction(app.actionManager.actions.selectAll);

@@ -55,7 +55,20 @@ export function listPaletteCommands(editor: MenuEditor): PaletteCommand[] {
   return commands.sort((a, b) => a.label.localeCompare(b.label));
 }
 
-/** CtrlOrCmd+/ opens and closes the palette wherever the focus is in the page. */
+/** CtrlOrCmd+/ or CtrlOrCmd+Shift+P: the keys that open and close the palette. */
+export function isPaletteKey(event: KeyboardEvent): boolean {
+  if (!isCtrlOrCmd(event) || event.altKey) {
+    return false;
+  }
+  if (event.shiftKey) {
+    // The P key's place counts only on a layout whose keys are not Latin letters.
+    const key = event.key.toLowerCase();
+    return key === "p" || (!/^[a-z]$/.test(key) && event.code === "KeyP");
+  }
+  return event.key === "/" || event.code === "Slash";
+}
+
+/** The palette's keys open and close it wherever the focus is in the page. */
 function usePaletteKey(): void {
   const { setAppState } = useMenuEditor();
   const setRef = useRef(setAppState);
@@ -64,12 +77,7 @@ function usePaletteKey(): void {
   });
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (
-        !isCtrlOrCmd(event) ||
-        event.altKey ||
-        event.shiftKey ||
-        (event.key !== "/" && event.code !== "Slash")
-      ) {
+      if (!isPaletteKey(event)) {
         return;
       }
       event.preventDefault();

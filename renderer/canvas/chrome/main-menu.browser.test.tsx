@@ -8,7 +8,7 @@ import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
 import { newElement } from "../element";
 import type { AppState } from "../store";
-import { CommandPalette } from "./command-palette";
+import { CommandPalette, isPaletteKey } from "./command-palette";
 import { MainMenu } from "./main-menu";
 import { Preferences } from "./preferences";
 
@@ -425,6 +425,32 @@ describe("the command palette", () => {
     await userEvent.keyboard("{Enter}");
     await vi.waitFor(() => expect(editor.state.gridModeEnabled).toBe(true));
     expect(editor.state.openDialog).toBeNull();
+  });
+
+  it("opens and closes on CtrlOrCmd+Shift+P too, from the canvas or a field", async () => {
+    const editor = await mount();
+    editor.inkvaleContainerRef.current!.focus();
+    await userEvent.keyboard("{Control>}{Shift>}P{/Shift}{/Control}");
+    await vi.waitFor(() => expect(editor.state.openDialog).toEqual({ name: "commandPalette" }));
+    const input = await vi.waitFor(() => {
+      const field = document.querySelector<HTMLInputElement>(".command-palette__input");
+      expect(field).not.toBeNull();
+      return field!;
+    });
+    await vi.waitFor(() => expect(document.activeElement).toBe(input));
+    await userEvent.keyboard("{Control>}{Shift>}P{/Shift}{/Control}");
+    await vi.waitFor(() => expect(editor.state.openDialog).toBeNull());
+  });
+
+  it.each([
+    ["Ctrl+Shift+P", { key: "P", code: "KeyP", shiftKey: true }, true],
+    ["Ctrl+Shift+P where P is not on its usual key", { key: "P", code: "KeyR", shiftKey: true }, true],
+    ["the P key's place on a layout without Latin letters", { key: "З", code: "KeyP", shiftKey: true }, true],
+    ["another letter on the P key's place", { key: "L", code: "KeyP", shiftKey: true }, false],
+    ["Ctrl+P, which only says where the palette is", { key: "p", code: "KeyP", shiftKey: false }, false],
+    ["Ctrl+Alt+Shift+P", { key: "P", code: "KeyP", shiftKey: true, altKey: true }, false],
+  ])("%s opens the palette: %s", (_what, keys, expected) => {
+    expect(isPaletteKey(new KeyboardEvent("keydown", { ctrlKey: true, ...keys }))).toBe(expected);
   });
 
   it("runs a command that refuses while a dialog is open, since the palette is gone first", async () => {

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { userEvent } from "vitest/browser";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
 import type { App } from "../app/app";
 import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
@@ -11,6 +11,10 @@ import { MobileToolbar } from "./mobile-toolbar";
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 
 let mounted: Mounted | null = null;
+
+// The editor is 800 px wide: in the test page's default 414 px, reaching a button scrolls the page
+// while the bar's popovers are placed for the unscrolled one, and a busy machine clicks between.
+beforeAll(() => page.viewport(1024, 768));
 
 afterEach(() => {
   mounted?.unmount();

@@ -63,14 +63,17 @@ describe("Fonts", () => {
     expect(widthIn(`40px "${name}", serif`, sample)).not.toBeCloseTo(widthIn("40px serif", sample), 1);
   });
 
-  it("loads only the emoji slices a text needs", async () => {
-    const sample = "Party 🎉";
-    const scene = new Scene([newTextElement({ x: 0, y: 0, text: sample, fontFamily: FONT_FAMILY.Nunito })]);
-    await new Fonts(scene, document).loadSceneFonts(FONT_FAMILY.Nunito);
-    const emoji = Fonts.registered.get(FONT_FAMILY_FALLBACKS["Segoe UI Emoji"])!.fontFaces;
-    const loaded = emoji.filter((face) => face.status === "loaded");
-    expect(loaded.length).toBeGreaterThan(0);
-    expect(loaded.length).toBeLessThan(emoji.length / 2);
+  it("takes emoji from the system's colour face, asked for only by a text that holds one", async () => {
+    const emojiOf = (faces: FontFace[]) => faces.filter((face) => face.family.includes("Segoe UI Emoji"));
+    const load = (text: string) =>
+      new Fonts(
+        new Scene([newTextElement({ x: 0, y: 0, text, fontFamily: FONT_FAMILY.Nunito })]),
+        document,
+      ).loadSceneFonts(FONT_FAMILY.Nunito);
+    expect(emojiOf(await load("Party"))).toEqual([]);
+    const [emoji] = emojiOf(await load("Party 🎉"));
+    // A face the system does not have would end in "error".
+    expect(emoji?.status).toBe("loaded");
   });
 
   it("lists every family with its metadata, faces only where the editor ships files", () => {
@@ -93,5 +96,9 @@ describe("Fonts.generateFontFaceDeclarations", () => {
     const withFallback = await Fonts.generateFontFaceDeclarations([mixed]);
     expect(withFallback.some((rule) => rule.includes('"Xiaolai"'))).toBe(true);
     expect(withFallback.length).toBeLessThan(10);
+    // The emoji face is the viewer's own system face, as on the canvas: there is no file to inline.
+    const party = newTextElement({ x: 0, y: 0, text: "Party 🎉", fontFamily: FONT_FAMILY.Nunito });
+    const withEmoji = await Fonts.generateFontFaceDeclarations([party]);
+    expect(withEmoji.some((rule) => rule.includes("Segoe UI Emoji"))).toBe(false);
   });
 });

@@ -16,15 +16,15 @@ import { getContainerElement, redrawTextBoundingBox } from "./labels";
 
 // Every face's rules and files, as the font packages describe them. The rules are small text; the
 // files are only addresses here: a face is fetched when a text first needs it. Only the slices the
-// families use are taken into the build: Latin, and the numbered slices of the emoji face and of
-// the handwriting face for Chinese, Japanese and Korean.
+// families use are taken into the build: Latin, and the numbered slices of the handwriting face for
+// Chinese, Japanese and Korean.
 const PACKAGES = "../../../node_modules/@fontsource/";
 // Outside a page build (scripts under Node) there are no files to offer and the registry is empty.
 const bundled = import.meta.env !== undefined;
 const RULES: Record<string, string> = !bundled
   ? {}
   : import.meta.glob<string>(
-      "../../../node_modules/@fontsource/{architects-daughter,gochi-hand,nunito,lilita-one,comic-neue,cascadia-code,arimo,assistant,long-cang,noto-color-emoji}/400.css",
+      "../../../node_modules/@fontsource/{architects-daughter,gochi-hand,nunito,lilita-one,comic-neue,cascadia-code,arimo,assistant,long-cang}/400.css",
       { query: "?raw", import: "default", eager: true },
     );
 const FILES: Record<string, string> = !bundled
@@ -33,7 +33,6 @@ const FILES: Record<string, string> = !bundled
       [
         "../../../node_modules/@fontsource/{architects-daughter,gochi-hand,nunito,lilita-one,comic-neue,cascadia-code,arimo,assistant,long-cang}/files/*-latin-400-normal.woff2",
         "../../../node_modules/@fontsource/long-cang/files/long-cang-[0-9]*-400-normal.woff2",
-        "../../../node_modules/@fontsource/noto-color-emoji/files/noto-color-emoji-[0-9]*-400-normal.woff2",
       ],
       { query: "?url", import: "default", eager: true },
     );
@@ -50,7 +49,59 @@ const FACES: Readonly<Record<string, { source: string; subsets: RegExp }>> = {
   Assistant: { source: "assistant", subsets: /^latin$/ },
   // The handwriting fallback of Chinese, Japanese and Korean texts comes in many small numbered slices.
   Xiaolai: { source: "long-cang", subsets: /^(latin|\d+)$/ },
-  "Segoe UI Emoji": { source: "noto-color-emoji", subsets: /^\d+$/ },
+};
+
+/**
+ * Families served by a face of the system, under the names it may be installed with. Colour emoji
+ * come from the system's colour face: the web-font builds of colour emoji carry SVG glyphs, which
+ * the browser draws blank, while it paints the system face's bitmap glyphs.
+ */
+const SYSTEM_FACES: Readonly<Record<string, { names: readonly string[]; unicodeRange: string }>> = {
+  "Segoe UI Emoji": {
+    names: ["Noto Color Emoji", "NotoColorEmoji"],
+    // Only what shows as a picture by default, and the joiners, modifiers and selectors of emoji
+    // sequences: arrows, check marks and other signs that are text by default keep their text face.
+    unicodeRange: [
+      "U+200D",
+      "U+20E3",
+      "U+231A-231B",
+      "U+23E9-23EC",
+      "U+23F0",
+      "U+23F3",
+      "U+25FD-25FE",
+      "U+2614-2615",
+      "U+2648-2653",
+      "U+267F",
+      "U+2693",
+      "U+26A1",
+      "U+26AA-26AB",
+      "U+26BD-26BE",
+      "U+26C4-26C5",
+      "U+26CE",
+      "U+26D4",
+      "U+26EA",
+      "U+26F2-26F3",
+      "U+26F5",
+      "U+26FA",
+      "U+26FD",
+      "U+2705",
+      "U+270A-270B",
+      "U+2728",
+      "U+274C",
+      "U+274E",
+      "U+2753-2755",
+      "U+2757",
+      "U+2795-2797",
+      "U+27B0",
+      "U+27BF",
+      "U+2B1B-2B1C",
+      "U+2B50",
+      "U+2B55",
+      "U+FE0F",
+      "U+1F000-1FAFF",
+      "U+E0020-E007F",
+    ].join(", "),
+  },
 };
 
 interface FaceRule {
@@ -76,9 +127,14 @@ function readRules(source: string, subsets: RegExp): FaceRule[] {
 }
 
 function makeFaces(name: string): FontFace[] {
+  const system = SYSTEM_FACES[name];
+  if (system && bundled) {
+    const sources = system.names.map((installed) => `local("${installed}")`).join(", ");
+    return [new FontFace(name, sources, { display: "swap", unicodeRange: system.unicodeRange })];
+  }
   const face = FACES[name];
-  // A system family (such as Helvetica) has no files of its own: the platform's face serves.
-  if (!face) {
+  // Another system family (such as Helvetica) is left to the platform under its own name.
+  if (!face || system) {
     return [];
   }
   return readRules(face.source, face.subsets).map(

@@ -11,7 +11,10 @@ import type { InkvaleTextElement, TextAlign, VerticalAlign } from "../element";
 /** A CSS font description: the size in pixels followed by the family and its fallbacks. */
 export type FontString = string & { readonly __fontString?: never };
 
-const FALLBACK_FAMILIES = '"Xiaolai", sans-serif, "Segoe UI Emoji"';
+// The emoji family comes before the generic one: a sans-serif face may carry monochrome forms of
+// some emoji (a grinning face), which would win over the colour face standing after it. The emoji
+// family's faces cover only emoji, so every other character still reaches sans-serif.
+const FALLBACK_FAMILIES = '"Xiaolai", "Segoe UI Emoji", sans-serif';
 
 export function getFontString({
   fontSize,

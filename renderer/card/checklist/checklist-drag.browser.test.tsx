@@ -77,12 +77,13 @@ describe("checklist drag in the card dialog", () => {
   ])("the pointer drags $item by $dy px: $expected", async ({ dy, item, expected }) => {
     await openChecklist();
     const drag = await pointerDrag(item, dy);
-    await pause(50);
     // The lifted copy follows the pointer on the page itself, not inside the dialog's moved box.
-    const lifted = document.querySelector(".board-drag-scale");
-    expect(lifted?.closest("[data-card-dialog]")).toBeNull();
-    const box = lifted?.getBoundingClientRect();
-    expect(Math.abs((box?.top ?? 0) + 16 - (drag.y + dy))).toBeLessThan(2);
+    const lifted = () => document.querySelector(".board-drag-scale");
+    await expect.poll(lifted).not.toBeNull();
+    expect(lifted()!.closest("[data-card-dialog]")).toBeNull();
+    await expect
+      .poll(() => Math.abs(lifted()!.getBoundingClientRect().top + 16 - (drag.y + dy)))
+      .toBeLessThan(2);
     drag.release();
     await expect.poll(order).toEqual(expected);
     await pause(250);
@@ -102,8 +103,7 @@ describe("checklist drag in the card dialog", () => {
       // The kit listens for the next key a moment after the lift.
       await pause(40);
     }
-    await pause(250);
-    expect(order()).toEqual(expected);
+    await expect.poll(order).toEqual(expected);
     await expect.element(page.getByRole("dialog")).toBeVisible();
   });
 

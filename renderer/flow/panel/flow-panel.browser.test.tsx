@@ -20,7 +20,7 @@ import {
   type FakeFlow,
 } from "../testing/fake-flow";
 import type { FlowState } from "../../../common/flow";
-import { FlowPanel } from "./flow-panel";
+import { FLOW_UNSAVED_NOTICE as UNSAVED, FlowPanel } from "./flow-panel";
 
 let mounted: Mounted | undefined;
 let fake: FakeFlow;
@@ -277,6 +277,17 @@ describe("the panel's states", () => {
       "Duda couldn’t start. Your boards and canvases are available.",
     );
     expect(document.querySelector("[role=grid]")).toBeNull();
+  });
+
+  test("while the host holds changes it could not write, the panel shows its error row", async () => {
+    await open(flowState({ history: [flowItem({ id: "h", origin: "history", text: "copied" })] }));
+    const row = () =>
+      [...document.querySelectorAll("[role=alert]")].find((one) => one.textContent === UNSAVED);
+    expect(row()).toBeUndefined();
+    await act(async () => fake.broadcast({ ...fake.host, unsaved: true }));
+    await until(() => row(), "the error row");
+    await act(async () => fake.broadcast({ ...fake.host, unsaved: undefined }));
+    await until(() => !row(), "the row to go");
   });
 
   test.each([

@@ -54,6 +54,10 @@ export const views = [
 
 const PERMISSION_KEY = "notchwell.flow.permission";
 
+/** The error row while the host holds changes its disk refused. */
+export const FLOW_UNSAVED_NOTICE =
+  "Duda can’t save to disk right now. New copies are kept here and saved once it can.";
+
 function startFocus(): FlowShowFocus {
   return matchRoute(window.location.hash)?.query.get("focus") === "composer" ? "composer" : "list";
 }
@@ -377,6 +381,14 @@ export function FlowPanel() {
         </div>
         <SegmentedControl label="Duda view" value={view} options={views} onValueChange={chooseView} />
       </header>
+      {state?.unsaved && (
+        <p
+          role="alert"
+          className="mx-2.5 mb-2 rounded-md border border-destructive/40 bg-destructive/10 px-2.5 py-1.5 text-xs text-destructive"
+        >
+          {FLOW_UNSAVED_NOTICE}
+        </p>
+      )}
       {notice && (
         <div className="mx-2.5 mb-2 flex items-center gap-2 rounded-md border bg-muted/50 px-2.5 py-1.5 text-xs">
           <p className="flex-1">

@@ -57,6 +57,7 @@ function document(id = BOARD): BoardDocument {
 
 let mounted: Mounted | undefined;
 afterEach(async () => {
+  vi.useRealTimers();
   await mounted?.unmount();
   mounted = undefined;
   window.location.hash = "";
@@ -129,27 +130,35 @@ test("switching boards keeps the previous one for 200 ms, then shows the next on
     ...document(id),
     lists: [{ id: `${id}-l`, createdAt: 0, updatedAt: 0, version: 1, name, state: "todo", position: "a0" }],
   });
-  install((id) =>
-    id === BOARD
+  const asked: string[] = [];
+  install((id) => {
+    asked.push(id);
+    return id === BOARD
       ? Promise.resolve({ ok: true, value: withList(BOARD, "First list") })
       : new Promise((resolve) =>
           setTimeout(() => resolve({ ok: true, value: withList(OTHER, "Second list") }), 700),
-        ),
-  );
+        );
+  });
   await showBoard([boardNode(BOARD, "Plan"), boardNode(OTHER, "Next")]);
   const listNames = () =>
     Array.from(globalThis.document.querySelectorAll("[data-board-list]")).map((item) =>
       item.getAttribute("aria-label"),
     );
   await until(() => listNames().join() === "First list", "the first board", 5000);
+  // From the switch on, only the test moves the clock: the next board answers at 700 ms.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   await act(async () => {
     window.location.hash = `#/board/${OTHER}`;
   });
-  await settle(100);
+  // The hash change arrives as a task of its own; frames pass without moving the fake clock.
+  while (!asked.includes(OTHER)) await new Promise((resolve) => requestAnimationFrame(resolve));
+  const advance = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+  await advance(199);
   expect(listNames()).toEqual(["First list"]);
-  await settle(250);
+  await advance(1);
   expect(listNames()).toEqual([]);
-  await until(() => listNames().join() === "Second list", "the second board", 5000);
+  await advance(500);
+  await vi.waitFor(() => expect(listNames()).toEqual(["Second list"]));
 });
 
 describe("Home pane", () => {
@@ -157,7 +166,7 @@ describe("Home pane", () => {
     mounted = await mount(
       <ShellContext.Provider value={shell}>
         <VaultContext.Provider value={vaultValue(nodes)}>
-          <HomePane />
+          <HashRouter render={() => <HomePane />} />
         </VaultContext.Provider>
       </ShellContext.Provider>,
     );
@@ -180,15 +189,21 @@ describe("Home pane", () => {
       ...[1, 2, 3, 4, 5, 6].map((n) => boardNode(`b${n}`, `Board ${n}`, n * 100)),
     ];
     await showHome(nodes);
-    const rows = Array.from(globalThis.document.querySelectorAll("section[aria-label=Recent] a"));
-    expect(rows.map((row) => row.getAttribute("href"))).toEqual([
-      "#/board/w",
-      "#/board/b6",
-      "#/board/b5",
-      "#/board/b4",
-      "#/board/b3",
-      "#/board/b2",
+    const rows = Array.from(
+      globalThis.document.querySelectorAll<HTMLElement>("section[aria-label=Recent] [role=link]"),
+    );
+    expect(rows.map((row) => row.querySelector(".font-medium")?.textContent)).toEqual([
+      "Inside",
+      "Board 6",
+      "Board 5",
+      "Board 4",
+      "Board 3",
+      "Board 2",
     ]);
+    // Rows carry no address for the browser to show; following one goes to its board.
+    expect(rows.some((row) => row.hasAttribute("href"))).toBe(false);
+    await act(async () => rows[1].click());
+    expect(window.location.hash).toBe("#/board/b6");
     expect(rows[0].textContent).toContain("Work");
     expect(text()).toContain("Pick up where you left off");
   });

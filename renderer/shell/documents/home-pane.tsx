@@ -6,6 +6,7 @@ import { collectItems, ROOT_PATH, type CollectedItem } from "../home/tree-paths"
 import { useVault } from "../home/vault-context";
 import { Button } from "../kit/button";
 import { Tooltip, TooltipContent, TooltipTrigger } from "../kit/tooltip";
+import { RouteLink } from "../route-link";
 import { routeTo } from "../routes";
 import { useTheme } from "../theme";
 import { AppIcon } from "./app-icon";
@@ -24,11 +25,10 @@ export function recentItems(items: readonly CollectedItem[]): CollectedItem[] {
 
 export function RecentRow({ item, now, onOpen }: { item: CollectedItem; now: number; onOpen: () => void }) {
   const Icon = item.kind === "board" ? FrameIcon : PaletteIcon;
-  const href = `#${item.kind === "board" ? routeTo.board(item.id) : routeTo.canvas(item.id)}`;
   return (
-    <a
-      href={href}
-      onClick={onOpen}
+    <RouteLink
+      to={item.kind === "board" ? routeTo.board(item.id) : routeTo.canvas(item.id)}
+      onFollow={onOpen}
       className="flex h-11 min-w-0 items-center gap-3 rounded-lg px-3 text-sm outline-none hover:bg-accent focus-visible:ring-[3px] focus-visible:ring-ring/40"
     >
       <Icon aria-hidden className="size-4 shrink-0 text-muted-foreground" />
@@ -42,7 +42,7 @@ export function RecentRow({ item, now, onOpen }: { item: CollectedItem; now: num
       <span className="ml-auto shrink-0 text-xs text-muted-foreground tabular-nums">
         {timeAgo(item.updatedAt, now)}
       </span>
-    </a>
+    </RouteLink>
   );
 }
 

@@ -26,6 +26,7 @@ import {
   useElementWidth,
 } from "../layout";
 import { HeaderSlot } from "./pane-toolbar";
+import { useRouter } from "../router";
 import { useShell } from "../shell-state";
 import { UpdateButton } from "./updates";
 import { TitleBar, useTitleBarArea, WindowFrame } from "./window-frame";
@@ -48,6 +49,7 @@ export function Overlay({ onDismiss, children }: { onDismiss: () => void; childr
 function useTitleBarStart({ columnShown }: { columnShown: boolean }) {
   const { sidebarVisible, toggleSidebar, dismissSidebarOverlay } = useShell();
   const { canGoBack, canGoForward, goBack, goForward } = useHistoryNav();
+  const { navigate } = useRouter();
   const { left } = useTitleBarArea();
   const style: CSSProperties = columnShown ? { width: Math.max(SIDEBAR_WIDTH - left - 8, 0) } : {};
   return {
@@ -77,9 +79,10 @@ function useTitleBarStart({ columnShown }: { columnShown: boolean }) {
         <IconButton
           label="Start"
           icon={HouseIcon}
-          nativeButton={false}
-          render={<a href="#/" />}
-          onClick={dismissSidebarOverlay}
+          onClick={() => {
+            dismissSidebarOverlay();
+            navigate("/", { replace: window.location.hash === "#/" });
+          }}
         />
       </>
     ),

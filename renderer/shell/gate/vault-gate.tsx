@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { toast } from "sonner";
 import type { ItemRef } from "../../../common/records";
 import { api } from "../../api";
 import { AppShell } from "../frame/app-shell";
@@ -13,9 +12,6 @@ import { routeTo } from "../routes";
 import { Outlet } from "./outlet";
 import { VaultSetup } from "./vault-setup";
 
-/** Shown once the host loaded this window again after its page crashed or stopped answering. */
-export const PAGE_RESTORED_NOTICE = "This window stopped working, so Notchwell reloaded it.";
-
 /** The route an open request of the host goes to. */
 export function openRequestRoute(ref: ItemRef): string {
   if (ref.kind === "card") return routeTo.card(ref.boardId, ref.cardId);
@@ -28,7 +24,6 @@ export function VaultGate() {
   const { navigate } = useRouter();
 
   useEffect(() => api().app.onOpenRequested((ref) => navigate(openRequestRoute(ref))), [navigate]);
-  useEffect(() => api().app.onPageRestored(() => toast(PAGE_RESTORED_NOTICE)), []);
 
   if (!state)
     return (

@@ -1,4 +1,5 @@
 export { REASONS, errorReason } from "./reasons";
 export { toastError, flowAction } from "./toast-error";
 export { Toaster } from "./toaster";
+export { HostDialogs } from "./host-dialogs";
 export { toast } from "sonner";

@@ -23,6 +23,7 @@ import { REVEAL_LABEL } from "../kit/labels";
 import { pagePlatform, type PagePlatform } from "../kit/platform-keys";
 import { Switch } from "../kit/switch";
 import { flowAction } from "../notify";
+import { RouteLink } from "../route-link";
 import { routeTo } from "../routes";
 import { CapturePermissionRow } from "./capture-permission-row";
 import { ClearHistoryRow } from "./clear-history-row";
@@ -130,12 +131,12 @@ export function FlowSettingsRows({
         </SettingsRow>
       ) : null}
       <SettingsRow icon={CommandIcon} label="Keyboard shortcuts">
-        <a
-          href={`#${routeTo.settings("flow")}`}
+        <RouteLink
+          to={routeTo.settings("flow")}
           className={cn(buttonVariants({ variant: "ghost", size: "xs" }), ROW_BUTTON)}
         >
           View shortcuts
-        </a>
+        </RouteLink>
       </SettingsRow>
       <SwitchRow
         icon={CopyIcon}

@@ -27,6 +27,7 @@ import { TruncatedText } from "../kit/truncated-text";
 import { useShell } from "../shell-state";
 import { TREE_ROW_HEIGHT } from "../layout";
 import { useRouter } from "../router";
+import { RouteLink } from "../route-link";
 import { routeTo } from "../routes";
 import { FILE_ICON } from "./file-icon";
 import { setPinsOpen, unpin, usePins, usePinsOpen, type PinnedRef } from "./pins";
@@ -205,15 +206,15 @@ export function Sidebar({ className }: { className?: string }) {
         <ProjectsSection />
       </div>
       <div className="shrink-0 border-t border-sidebar-border p-2">
-        <a
-          href={`#${routeTo.settings()}`}
+        <RouteLink
+          to={routeTo.settings()}
           aria-current={onSettings ? "page" : undefined}
           className={cn(sidebarRowClass({ selected: onSettings }), "keyboard-ring")}
-          onClick={dismissSidebarOverlay}
+          onFollow={dismissSidebarOverlay}
         >
           <SettingsIcon aria-hidden className="text-muted-foreground" />
           Settings
-        </a>
+        </RouteLink>
       </div>
     </nav>
   );

@@ -8,6 +8,7 @@ import type {
   CanvasMeta,
   FinderOpenRequest,
   ItemRef,
+  MessageBoxRequest,
   TreeNode,
   UpdateState,
   VaultState,
@@ -54,6 +55,8 @@ export interface FakeApi {
   openRequested: Channel<ItemRef>;
   updates: Channel<UpdateState>;
   finderOpen: Channel<FinderOpenRequest>;
+  messageBox: Channel<MessageBoxRequest>;
+  fileDialogUnavailable: Channel<string>;
   calls: Record<string, Mock>;
 }
 
@@ -64,6 +67,8 @@ export function installFakeApi(options: { vault?: VaultState; nodes?: TreeNode[]
   const openRequested = new Channel<ItemRef>();
   const updates = new Channel<UpdateState>();
   const finderOpen = new Channel<FinderOpenRequest>();
+  const messageBox = new Channel<MessageBoxRequest>();
+  const fileDialogUnavailable = new Channel<string>();
   const pendingFinder: FinderOpenRequest[] = [];
   const calls = {
     vaultState: vi.fn(async () => options.vault ?? { status: "none" }),
@@ -103,6 +108,7 @@ export function installFakeApi(options: { vault?: VaultState; nodes?: TreeNode[]
     download: vi.fn(async () => ok({ version: "1.0.0", status: "downloading" })),
     install: vi.fn(async () => ok(undefined)),
     flowShow: vi.fn(async () => ok(undefined)),
+    answerMessageBox: vi.fn(async () => ok(undefined)),
   };
   const api = {
     vault: {
@@ -129,6 +135,9 @@ export function installFakeApi(options: { vault?: VaultState; nodes?: TreeNode[]
       setInkvaleOnOpen: calls.setInkvaleOnOpen,
       onOpenRequested: openRequested.subscribe,
       onPageRestored: () => () => undefined,
+      onMessageBox: messageBox.subscribe,
+      answerMessageBox: calls.answerMessageBox,
+      onFileDialogUnavailable: fileDialogUnavailable.subscribe,
       onFinderOpen: (listener: Listener<FinderOpenRequest>) => {
         const off = finderOpen.subscribe(listener);
         for (const request of pendingFinder.splice(0)) listener(request);
@@ -150,6 +159,8 @@ export function installFakeApi(options: { vault?: VaultState; nodes?: TreeNode[]
     openRequested,
     updates,
     finderOpen,
+    messageBox,
+    fileDialogUnavailable,
     calls: calls as unknown as Record<string, Mock>,
   };
   // Opens pushed before a receiver exists wait, as the bridge keeps them.

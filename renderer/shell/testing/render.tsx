@@ -84,8 +84,11 @@ export function dialogButton(text: string): HTMLElement | null {
 /** Removes every notification, so none carries over into the next test. */
 export async function clearToasts(): Promise<void> {
   const { toast } = await import("sonner");
-  await act(async () => {
-    toast.dismiss();
-    await new Promise((resolve) => setTimeout(resolve, 450));
-  });
+  await act(async () => void toast.dismiss());
+  // Dismissed notifications leave once their exit has played.
+  await until(
+    () => document.querySelectorAll("[data-sonner-toast]").length === 0,
+    "the notifications gone",
+    10_000,
+  );
 }

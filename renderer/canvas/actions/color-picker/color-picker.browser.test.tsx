@@ -255,7 +255,9 @@ describe("ColorPicker", () => {
       textEditor.focus();
       trigger().click();
       await expect.poll(() => popupContent()).not.toBeNull();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The popup takes the focus a moment after it shows; kept, the focus is checked after a pause.
+      if (!textKeepsFocus) await expect.poll(() => document.activeElement === textEditor).toBe(false);
+      else await new Promise((resolve) => setTimeout(resolve, 50));
       expect(document.activeElement === textEditor).toBe(textKeepsFocus);
     },
   );

@@ -1,0 +1,124 @@
+/**
+ * Documents far larger than a window can hold, in the real app: opening one never takes the app
+ * down. The host refuses what the page cannot hold with the file's size, and stays answering.
+ */
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { launchApp, type RunningApp } from "./harness";
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await launchApp();
+}, 120_000);
+afterAll(async () => {
+  await app?.stop();
+});
+
+async function homeReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
+    .toBe("ready");
+}
+
+/** A canvas file of about `megabytes` MB: one picture whose data is that large. */
+function bigCanvas(megabytes: number): string {
+  const dataURL = `data:image/png;base64,${"A".repeat(megabytes * 1000 * 1000)}`;
+  return JSON.stringify({
+    type: "inkvale",
+    version: 2,
+    elements: [
+      {
+        id: "image-1",
+        type: "image",
+        x: 0,
+        y: 0,
+        width: 100,
+        height: 100,
+        fileId: "file-1",
+        status: "saved",
+      },
+    ],
+    appState: {},
+    files: { "file-1": { id: "file-1", mimeType: "image/png", dataURL, created: 1 } },
+  });
+}
+
+async function canvasId(page: Page, name: string): Promise<string> {
+  let id: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const tree = await page.evaluate(() => window.api.tree.list());
+        const node = tree.ok
+          ? tree.value.find((one) => one.name === name && one.kind === "canvas")
+          : undefined;
+        id = node?.kind === "canvas" ? node.id : undefined;
+        return Boolean(id);
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+  return id!;
+}
+
+describe("a document larger than a window can hold", () => {
+  test("a 120 MB canvas is refused with its size; the app stays up and answering", async () => {
+    const page = await app.appPage();
+    await homeReady(page);
+    const vault = await page.evaluate(() => window.api.vault.state());
+    if (vault.status !== "ready") throw new Error("no Home");
+    await writeFile(join(vault.path, "Huge.draw"), bigCanvas(120));
+    const id = await canvasId(page, "Huge");
+    const reply = await page.evaluate((id) => window.api.canvas.open(id), id);
+    expect(reply).toEqual({
+      ok: false,
+      error: { code: "unreadable", message: "This file is too large to open (120 MB)" },
+    });
+    expect(await page.evaluate(() => window.api.tree.list().then((tree) => tree.ok))).toBe(true);
+    expect(app.process.exitCode).toBeNull();
+  }, 120_000);
+
+  test("a canvas whose reply passes the browser's limit for one message once escaped still opens whole", async () => {
+    const page = await app.appPage();
+    await homeReady(page);
+    const vault = await page.evaluate(() => window.api.vault.state());
+    if (vault.status !== "ready") throw new Error("no Home");
+    // Every quote is escaped at each step on the way, so the reply grows far past the file.
+    const quotes = '"'.repeat(15_000_000);
+    const elements = [{ id: "text-1", type: "text", x: 0, y: 0, width: 10, height: 10, text: quotes }];
+    await writeFile(
+      join(vault.path, "Quoted.draw"),
+      JSON.stringify({ type: "inkvale", version: 2, elements, appState: {}, files: {} }),
+    );
+    const id = await canvasId(page, "Quoted");
+    const opened = await page.evaluate(async (id) => {
+      const reply = await window.api.canvas.open(id);
+      return reply.ok ? (reply.value.scene.elements[0] as { text: string }).text.length : reply.error.message;
+    }, id);
+    expect(opened).toBe(15_000_000);
+    expect(app.process.exitCode).toBeNull();
+  }, 120_000);
+
+  test("a scene too large to write is refused by the bridge before the host reads it", async () => {
+    const page = await app.appPage();
+    await homeReady(page);
+    const vault = await page.evaluate(() => window.api.vault.state());
+    if (vault.status !== "ready") throw new Error("no Home");
+    const made = await page.evaluate(() => window.api.canvas.create("", "Imported"));
+    if (!made.ok) throw new Error("no canvas");
+    const before = await readFile(join(vault.path, "Imported.draw"), "utf8");
+    const answer = await page.evaluate(async (id) => {
+      const dataURL = `data:image/png;base64,${"A".repeat(120_000_000)}`;
+      const files = { "file-1": { id: "file-1", mimeType: "image/png", dataURL, created: 1 } };
+      return window.api.canvas.save(id, { elements: [], appState: {}, files } as never, 1).then(
+        (reply) => `answered ${JSON.stringify(reply)}`,
+        (error: Error) => `refused: ${error.message}`,
+      );
+    }, made.value.id);
+    expect(answer).toBe("refused: The request is too large to send.");
+    expect(await readFile(join(vault.path, "Imported.draw"), "utf8")).toBe(before);
+    expect(await page.evaluate(() => window.api.tree.list().then((tree) => tree.ok))).toBe(true);
+  }, 120_000);
+});
