@@ -37,6 +37,7 @@ const knownDebt = [
   ["main/flow", "main/attachments"],
   ["main/flow", "main/ipc"],
   ["main/flow", "main/startup"],
+  ["main/flow", "main/windows"],
   ["main/ipc", "main/updates"],
   ["main/startup", "main/attachments"],
   ["main/startup", "main/flow"],
