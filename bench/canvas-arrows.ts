@@ -19,9 +19,9 @@ import {
   type InkvaleArrowElement,
   type InkvaleBindableElement,
   type InkvaleElement,
+  Scene,
 } from "../renderer/canvas/element";
 import type { LocalPoint } from "../renderer/canvas/math";
-import { Scene } from "../renderer/canvas/store";
 
 let seed = 19;
 function random(): number {

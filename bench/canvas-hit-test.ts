@@ -7,9 +7,9 @@ import {
   getElementsAtPosition,
   SceneElementIndex,
   type HitTestContext,
+  ElementSpatialIndex,
 } from "../renderer/canvas/app";
 import {
-  ElementSpatialIndex,
   arrayToMap,
   getElementBounds as boundsOf,
   isFrameLikeElement,
@@ -24,10 +24,11 @@ import {
   newLinearElement,
   newTextElement,
   type InkvaleElement,
+  getFreedrawMaxStrokeRadius,
+  type RenderEnvironment,
+  Scene,
 } from "../renderer/canvas/element";
 import type { Bounds, LocalPoint, ScenePoint } from "../renderer/canvas/math";
-import { getFreedrawMaxStrokeRadius, type RenderEnvironment } from "../renderer/canvas/render";
-import { Scene } from "../renderer/canvas/store";
 
 const OFFSET = 2 ** 20;
 const MAX_CELLS_PER_ELEMENT = 1024;

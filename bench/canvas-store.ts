@@ -9,24 +9,24 @@ import { runInNewContext } from "node:vm";
 import { bindBindingElementToFixedPoint } from "../renderer/canvas/arrow";
 import {
   deepCopyElement,
-  newArrowElement,
-  newElement,
-  newLinearElement,
-  newTextElement,
-  syncInvalidIndices,
-  type InkvaleElement,
-} from "../renderer/canvas/element";
-import type { LocalPoint } from "../renderer/canvas/math";
-import {
   CaptureUpdateAction,
   History,
-  Scene,
   Store,
   executeHistoryAction,
   getDefaultObservedAppState,
   type StoreAppState,
   type StoreEditor,
 } from "../renderer/canvas/store";
+import {
+  newArrowElement,
+  newElement,
+  newLinearElement,
+  newTextElement,
+  syncInvalidIndices,
+  type InkvaleElement,
+  Scene,
+} from "../renderer/canvas/element";
+import type { LocalPoint } from "../renderer/canvas/math";
 import { nodeRenderEnvironment } from "./canvas-restore/node-restore";
 
 setFlagsFromString("--expose-gc");

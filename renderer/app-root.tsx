@@ -5,8 +5,8 @@ import { provideDrawEditor } from "./shell/documents";
 
 /** Renders the app into the page; the start script loads this while Home's first answers travel. */
 export function mountApp(root: HTMLElement): void {
-  provideDrawEditor(() => import("./canvas/data/door"));
-  provideCanvasEditor(() => import("./canvas/data/door"));
+  provideDrawEditor(() => import("./canvas/door"));
+  provideCanvasEditor(() => import("./canvas/door"));
   trackFocusModality();
   createRoot(root).render(
     <StrictMode>

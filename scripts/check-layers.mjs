@@ -1,79 +1,239 @@
-// Fails when two folders of the page import each other, directly or round a longer circle.
-// Folders are taken at depth 3 (renderer/board/pane, renderer/shell/kit, ...); a file nearer the
-// root is not counted. Test files are left out: they may reach across layers.
+// Fails when folders of the host, the page or the shared records import each other round a circle,
+// when a folder of the canvas imports one at or above its own layer, or when a file imports the
+// face (index file) of its own folder. Type-only imports count like any other. Test files are
+// left out: they may reach across layers.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const tree = "renderer";
-const depth = 3;
 
-// Imports that close circles inside the canvas today, left to the canvas team as known debt:
-// [from, to, kind], where "type" admits type-only imports only. Any other import that closes a
-// circle fails, so does one of these turning from type-only into a run-time import.
-const knownDebt = [
-  ["renderer/canvas/actions", "renderer/canvas/arrow", "runtime"],
-  ["renderer/canvas/actions", "renderer/canvas/chrome", "runtime"],
-  ["renderer/canvas/actions", "renderer/canvas/element", "runtime"],
-  ["renderer/canvas/actions", "renderer/canvas/render", "runtime"],
-  ["renderer/canvas/actions", "renderer/canvas/store", "runtime"],
-  ["renderer/canvas/actions", "renderer/canvas/text", "runtime"],
-  ["renderer/canvas/app", "renderer/canvas/actions", "runtime"],
-  ["renderer/canvas/app", "renderer/canvas/arrow", "runtime"],
-  ["renderer/canvas/app", "renderer/canvas/chrome", "runtime"],
-  ["renderer/canvas/app", "renderer/canvas/data", "runtime"],
-  ["renderer/canvas/app", "renderer/canvas/element", "runtime"],
-  ["renderer/canvas/app", "renderer/canvas/render", "runtime"],
-  ["renderer/canvas/app", "renderer/canvas/store", "runtime"],
-  ["renderer/canvas/app", "renderer/canvas/text", "runtime"],
-  ["renderer/canvas/app", "renderer/canvas/tools", "runtime"],
-  ["renderer/canvas/arrow", "renderer/canvas/element", "runtime"],
-  ["renderer/canvas/arrow", "renderer/canvas/render", "runtime"],
-  ["renderer/canvas/arrow", "renderer/canvas/store", "runtime"],
-  ["renderer/canvas/arrow", "renderer/canvas/text", "runtime"],
-  ["renderer/canvas/chrome", "renderer/canvas/element", "runtime"],
-  ["renderer/canvas/chrome", "renderer/canvas/render", "runtime"],
-  ["renderer/canvas/chrome", "renderer/canvas/store", "runtime"],
-  ["renderer/canvas/data", "renderer/canvas/actions", "runtime"],
-  ["renderer/canvas/data", "renderer/canvas/app", "runtime"],
-  ["renderer/canvas/data", "renderer/canvas/chrome", "runtime"],
-  ["renderer/canvas/data", "renderer/canvas/element", "runtime"],
-  ["renderer/canvas/data", "renderer/canvas/render", "runtime"],
-  ["renderer/canvas/data", "renderer/canvas/store", "runtime"],
-  ["renderer/canvas/data", "renderer/canvas/tools", "runtime"],
-  ["renderer/canvas/data", "renderer/canvas/text", "runtime"],
-  ["renderer/canvas/element", "renderer/canvas/arrow", "runtime"],
-  ["renderer/canvas/element", "renderer/canvas/render", "runtime"],
-  ["renderer/canvas/element", "renderer/canvas/store", "type"],
-  ["renderer/canvas/element", "renderer/canvas/text", "runtime"],
-  ["renderer/canvas/render", "renderer/canvas/arrow", "runtime"],
-  ["renderer/canvas/render", "renderer/canvas/data", "runtime"],
-  ["renderer/canvas/render", "renderer/canvas/element", "runtime"],
-  ["renderer/canvas/render", "renderer/canvas/store", "runtime"],
-  ["renderer/canvas/render", "renderer/canvas/text", "runtime"],
-  ["renderer/canvas/store", "renderer/canvas/arrow", "runtime"],
-  ["renderer/canvas/store", "renderer/canvas/data", "runtime"],
-  ["renderer/canvas/store", "renderer/canvas/element", "runtime"],
-  ["renderer/canvas/store", "renderer/canvas/render", "runtime"],
-  ["renderer/canvas/store", "renderer/canvas/text", "runtime"],
-  ["renderer/canvas/text", "renderer/canvas/arrow", "runtime"],
-  ["renderer/canvas/text", "renderer/canvas/chrome", "runtime"],
-  ["renderer/canvas/text", "renderer/canvas/element", "runtime"],
-  ["renderer/canvas/text", "renderer/canvas/render", "runtime"],
-  ["renderer/canvas/text", "renderer/canvas/store", "runtime"],
-  ["renderer/canvas/tools", "renderer/canvas/arrow", "runtime"],
-  ["renderer/canvas/tools", "renderer/canvas/chrome", "runtime"],
-  ["renderer/canvas/tools", "renderer/canvas/data", "runtime"],
-  ["renderer/canvas/tools", "renderer/canvas/element", "runtime"],
-  ["renderer/canvas/tools", "renderer/canvas/render", "runtime"],
-  ["renderer/canvas/tools", "renderer/canvas/store", "runtime"],
-  ["renderer/canvas/tools", "renderer/canvas/text", "runtime"],
+// The canvas's layers from the bottom up; a folder imports only folders before it in this list.
+const canvas = "renderer/canvas";
+const canvasLayers = [
+  "math", // points, vectors, curves, polygons
+  "kit", // key and class names, the atom store, islands, stacks, tooltips
+  "locales", // `t` and the language tables
+  "element", // element records, their shapes and geometry, the scene that holds them
+  "text", // measuring, wrapping and placing text
+  "arrow", // arrows, bindings, elbow routes, the line editor
+  "render", // painting the static and interactive canvases and SVG
+  "store", // app state, history, deltas, restoring scenes
+  "text-editor", // the in-place text editor and the edits it makes
+  "actions", // the commands and their panels
+  "chrome", // menus, dialogs, toolbars, the sidebar
+  "tools", // pointer tools, selection, the viewport, the text tool
+  "data", // documents, export, clipboard and data transfer
+  "app", // the editor component
+  "door", // what the host page mounts
 ];
 
-const edgeKey = (from, to) => `${from} -> ${to}`;
-const allowed = new Map(knownDebt.map(([from, to, kind]) => [edgeKey(from, to), kind]));
+// Imports not yet turned round, each [from, to]: canvas layers importing a layer above them, and
+// folders outside the canvas that still close a circle. Any other such import fails, and so does an
+// entry here that no import needs any more.
+const knownDebt = [
+  ["main/attachments", "main/ipc"],
+  ["main/flow", "main/attachments"],
+  ["main/flow", "main/ipc"],
+  ["main/flow", "main/startup"],
+  ["main/flow", "main/windows"],
+  ["main/ipc", "main/updates"],
+  ["main/startup", "main/attachments"],
+  ["main/startup", "main/flow"],
+  ["main/startup", "main/ipc"],
+  ["main/startup", "main/updates"],
+  ["main/startup", "main/windows"],
+  ["main/updates", "main/startup"],
+  ["main/windows", "main/startup"],
+  ["renderer/board", "renderer/board/bar"],
+  ["renderer/board", "renderer/board/camera"],
+  ["renderer/board", "renderer/board/dialogs"],
+  ["renderer/board", "renderer/board/drag"],
+  ["renderer/board", "renderer/board/drops"],
+  ["renderer/board", "renderer/board/kanban-card"],
+  ["renderer/board", "renderer/board/list-column"],
+  ["renderer/board", "renderer/board/list-view"],
+  ["renderer/board", "renderer/board/pane"],
+  ["renderer/board", "renderer/board/stage"],
+  ["renderer/board", "renderer/board/tones"],
+  ["renderer/board/bar", "renderer/board/camera"],
+  ["renderer/board/bar", "renderer/board/view-mode"],
+  ["renderer/board/camera", "renderer/shell"],
+  ["renderer/board/card-window", "renderer/board"],
+  ["renderer/board/card-window", "renderer/board/camera"],
+  ["renderer/board/dialogs", "renderer/shell/home"],
+  ["renderer/board/drag", "renderer/board"],
+  ["renderer/board/drag", "renderer/board/camera"],
+  ["renderer/board/drops", "renderer/board"],
+  ["renderer/board/drops", "renderer/board/drag"],
+  ["renderer/board/drops", "renderer/card"],
+  ["renderer/board/drops", "renderer/shell/notify"],
+  ["renderer/board/kanban-card", "renderer/board/drag"],
+  ["renderer/board/kanban-card", "renderer/board/drops"],
+  ["renderer/board/kanban-card", "renderer/board/tones"],
+  ["renderer/board/list-column", "renderer/board"],
+  ["renderer/board/list-column", "renderer/board/camera"],
+  ["renderer/board/list-column", "renderer/board/card-window"],
+  ["renderer/board/list-column", "renderer/board/drag"],
+  ["renderer/board/list-column", "renderer/board/drops"],
+  ["renderer/board/list-column", "renderer/board/kanban-card"],
+  ["renderer/board/list-column", "renderer/board/tones"],
+  ["renderer/board/list-view", "renderer/board/kanban-card"],
+  ["renderer/board/pane", "renderer/board/bar"],
+  ["renderer/board/pane", "renderer/board/dialogs"],
+  ["renderer/board/pane", "renderer/board/list-view"],
+  ["renderer/board/pane", "renderer/board/stage"],
+  ["renderer/board/pane", "renderer/board/view-mode"],
+  ["renderer/board/pane", "renderer/card"],
+  ["renderer/board/pane", "renderer/shell"],
+  ["renderer/board/pane", "renderer/shell/frame"],
+  ["renderer/board/pane", "renderer/shell/notify"],
+  ["renderer/board/stage", "renderer/board"],
+  ["renderer/board/stage", "renderer/board/camera"],
+  ["renderer/board/stage", "renderer/board/card-window"],
+  ["renderer/board/stage", "renderer/board/drag"],
+  ["renderer/board/stage", "renderer/board/kanban-card"],
+  ["renderer/board/stage", "renderer/board/list-column"],
+  ["renderer/board/stage", "renderer/board/tones"],
+  ["renderer/board/tones", "renderer/board/drag"],
+  ["renderer/board/view-mode", "renderer/board/camera"],
+  ["renderer/canvas/actions", "renderer/canvas/chrome"],
+  ["renderer/canvas/app", "renderer/canvas/actions"],
+  ["renderer/canvas/app", "renderer/canvas/chrome"],
+  ["renderer/canvas/app", "renderer/canvas/data"],
+  ["renderer/canvas/app", "renderer/canvas/tools"],
+  ["renderer/canvas/arrow", "renderer/canvas/element"],
+  ["renderer/canvas/arrow", "renderer/canvas/text"],
+  ["renderer/canvas/chrome", "renderer/diagram"],
+  ["renderer/canvas/data", "renderer/canvas/actions"],
+  ["renderer/canvas/data", "renderer/canvas/chrome"],
+  ["renderer/canvas/data", "renderer/canvas/tools"],
+  ["renderer/canvas/data", "renderer/diagram"],
+  ["renderer/canvas/element", "renderer/canvas/arrow"],
+  ["renderer/canvas/element", "renderer/canvas/text"],
+  ["renderer/canvas/text", "renderer/canvas/arrow"],
+  ["renderer/canvas/text", "renderer/canvas/element"],
+  ["renderer/canvas/tools", "renderer/canvas/chrome"],
+  ["renderer/card", "renderer/board"],
+  ["renderer/card", "renderer/board/drag"],
+  ["renderer/card", "renderer/card/attachments"],
+  ["renderer/card", "renderer/card/checklist"],
+  ["renderer/card", "renderer/card/code"],
+  ["renderer/card", "renderer/card/comments"],
+  ["renderer/card", "renderer/card/drawings"],
+  ["renderer/card", "renderer/card/kit"],
+  ["renderer/card", "renderer/card/properties"],
+  ["renderer/card", "renderer/card/rich-text"],
+  ["renderer/card", "renderer/card/secrets"],
+  ["renderer/card", "renderer/shell"],
+  ["renderer/card/attachments", "renderer/board"],
+  ["renderer/card/attachments", "renderer/board/drag"],
+  ["renderer/card/attachments", "renderer/card"],
+  ["renderer/card/attachments", "renderer/card/drawings"],
+  ["renderer/card/attachments", "renderer/card/kit"],
+  ["renderer/card/attachments", "renderer/shell"],
+  ["renderer/card/checklist", "renderer/board"],
+  ["renderer/card/checklist", "renderer/card"],
+  ["renderer/card/checklist", "renderer/card/kit"],
+  ["renderer/card/checklist", "renderer/shell"],
+  ["renderer/card/code", "renderer/shell"],
+  ["renderer/card/comments", "renderer/board"],
+  ["renderer/card/comments", "renderer/board/drag"],
+  ["renderer/card/comments", "renderer/card"],
+  ["renderer/card/comments", "renderer/card/kit"],
+  ["renderer/card/comments", "renderer/card/rich-text"],
+  ["renderer/card/comments", "renderer/shell"],
+  ["renderer/card/drawings", "renderer/board"],
+  ["renderer/card/drawings", "renderer/card"],
+  ["renderer/card/drawings", "renderer/card/kit"],
+  ["renderer/card/drawings", "renderer/shell"],
+  ["renderer/card/kit", "renderer/board"],
+  ["renderer/card/kit", "renderer/shell"],
+  ["renderer/card/properties", "renderer/board"],
+  ["renderer/card/properties", "renderer/board/tones"],
+  ["renderer/card/properties", "renderer/card"],
+  ["renderer/card/properties", "renderer/card/kit"],
+  ["renderer/card/properties", "renderer/shell"],
+  ["renderer/card/rich-text", "renderer/card/code"],
+  ["renderer/card/rich-text", "renderer/shell"],
+  ["renderer/card/secrets", "renderer/board"],
+  ["renderer/card/secrets", "renderer/card"],
+  ["renderer/card/secrets", "renderer/card/kit"],
+  ["renderer/card/secrets", "renderer/shell"],
+  ["renderer/diagram", "renderer/canvas/data"],
+  ["renderer/diagram", "renderer/diagram/dialog"],
+  ["renderer/diagram", "renderer/diagram/types"],
+  ["renderer/diagram/dialog", "renderer/canvas/actions"],
+  ["renderer/diagram/dialog", "renderer/canvas/app"],
+  ["renderer/diagram/dialog", "renderer/canvas/chrome"],
+  ["renderer/diagram/dialog", "renderer/canvas/data"],
+  ["renderer/diagram/dialog", "renderer/canvas/tools"],
+  ["renderer/diagram/dialog", "renderer/diagram"],
+  ["renderer/diagram/types", "renderer/diagram"],
+  ["renderer/flow", "renderer/board"],
+  ["renderer/flow", "renderer/board/drops"],
+  ["renderer/flow", "renderer/card"],
+  ["renderer/flow", "renderer/flow/composer"],
+  ["renderer/flow", "renderer/flow/panel"],
+  ["renderer/flow", "renderer/flow/state"],
+  ["renderer/flow", "renderer/shell"],
+  ["renderer/flow", "renderer/shell/notify"],
+  ["renderer/flow/composer", "renderer/flow"],
+  ["renderer/flow/composer", "renderer/flow/state"],
+  ["renderer/flow/composer", "renderer/shell"],
+  ["renderer/flow/panel", "renderer/board"],
+  ["renderer/flow/panel", "renderer/flow"],
+  ["renderer/flow/panel", "renderer/flow/composer"],
+  ["renderer/flow/panel", "renderer/flow/state"],
+  ["renderer/flow/panel", "renderer/shell"],
+  ["renderer/flow/state", "renderer/flow"],
+  ["renderer/flow/state", "renderer/shell"],
+  ["renderer/shell", "renderer/flow"],
+  ["renderer/shell", "renderer/shell/documents"],
+  ["renderer/shell", "renderer/shell/frame"],
+  ["renderer/shell", "renderer/shell/gate"],
+  ["renderer/shell", "renderer/shell/home"],
+  ["renderer/shell", "renderer/shell/notify"],
+  ["renderer/shell", "renderer/shell/settings"],
+  ["renderer/shell", "renderer/shell/sidebar"],
+  ["renderer/shell/documents", "renderer/board"],
+  ["renderer/shell/documents", "renderer/board/pane"],
+  ["renderer/shell/documents", "renderer/shell"],
+  ["renderer/shell/documents", "renderer/shell/frame"],
+  ["renderer/shell/documents", "renderer/shell/home"],
+  ["renderer/shell/documents", "renderer/shell/notify"],
+  ["renderer/shell/documents", "renderer/shell/shell-state"],
+  ["renderer/shell/frame", "renderer/shell"],
+  ["renderer/shell/frame", "renderer/shell/home"],
+  ["renderer/shell/frame", "renderer/shell/notify"],
+  ["renderer/shell/frame", "renderer/shell/shell-state"],
+  ["renderer/shell/frame", "renderer/shell/sidebar"],
+  ["renderer/shell/gate", "renderer/shell"],
+  ["renderer/shell/gate", "renderer/shell/frame"],
+  ["renderer/shell/gate", "renderer/shell/home"],
+  ["renderer/shell/gate", "renderer/shell/notify"],
+  ["renderer/shell/gate", "renderer/shell/shell-state"],
+  ["renderer/shell/home", "renderer/shell"],
+  ["renderer/shell/home", "renderer/shell/notify"],
+  ["renderer/shell/notify", "renderer/shell"],
+  ["renderer/shell/settings", "renderer/shell"],
+  ["renderer/shell/settings", "renderer/shell/frame"],
+  ["renderer/shell/settings", "renderer/shell/home"],
+  ["renderer/shell/settings", "renderer/shell/notify"],
+  ["renderer/shell/shell-state", "renderer/shell"],
+  ["renderer/shell/sidebar", "renderer/shell"],
+  ["renderer/shell/sidebar", "renderer/shell/home"],
+  ["renderer/shell/sidebar", "renderer/shell/shell-state"],
+];
+
+// The trees the circle rule covers. A folder counts with its subfolders from the third level down
+// (renderer/board/pane, main/platform/linux); a subsystem's own files (its face, its wiring) count
+// as one folder (renderer/board); the files at a tree's root (the page's api, the host's entry)
+// are not a folder. In the shared records each module counts on its own, as they are few and small.
+const trees = ["renderer", "main", "common"];
+const fileUnits = ["common"];
+const depth = 3;
 
 const isSource = (name) => /\.(ts|tsx|mts)$/.test(name) && !/\.d\.ts$/.test(name);
 const isTest = (name) => /\.test\.(ts|tsx)$/.test(name);
@@ -105,15 +265,6 @@ function resolveModule(from, specifier) {
   return candidates.find(isFile) ?? base;
 }
 
-/** The folder a path counts for, or null when it lies outside the tree. */
-function folderOf(absPath) {
-  const rel = toPosix(dirname(absPath));
-  const parts = rel.split("/");
-  // Files above the folder depth (subsystem faces, app wiring, the page's api) are not folders.
-  if (parts[0] !== tree || parts.length < depth) return null;
-  return parts.slice(0, depth).join("/");
-}
-
 /** Relative module references of one file, each marked type-only or not. */
 function referencesOf(path) {
   const text = readFileSync(path, "utf8");
@@ -122,7 +273,7 @@ function referencesOf(path) {
   const add = (node, specifier, typeOnly) => {
     if (!specifier.startsWith(".")) return;
     const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
-    refs.push({ specifier, typeOnly, line: line + 1 });
+    refs.push({ target: resolveModule(path, specifier), typeOnly, line: line + 1 });
   };
   const visit = (node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
@@ -172,26 +323,27 @@ function referencesOf(path) {
   return refs;
 }
 
-// edges: from -> to -> { runtime: boolean, sites: string[] }
-const edges = new Map();
-for (const file of sourceFiles(join(root, tree))) {
-  const from = folderOf(file);
-  if (from === null) continue;
-  for (const ref of referencesOf(file)) {
-    const to = folderOf(resolveModule(file, ref.specifier));
-    if (to === null || to === from) continue;
-    if (!edges.has(from)) edges.set(from, new Map());
-    const out = edges.get(from);
-    if (!out.has(to)) out.set(to, { runtime: false, sites: [] });
-    const edge = out.get(to);
-    edge.runtime ||= !ref.typeOnly;
-    edge.sites.push(`${toPosix(file)}:${ref.line}${ref.typeOnly ? " (type)" : ""}`);
+// Every import of every non-test source file of the three trees.
+const imports = [];
+for (const tree of trees) {
+  for (const file of sourceFiles(join(root, tree))) {
+    for (const ref of referencesOf(file)) {
+      imports.push({ from: toPosix(file), to: toPosix(ref.target), typeOnly: ref.typeOnly, line: ref.line });
+    }
   }
 }
+const site = (ref) => `${ref.from}:${ref.line}${ref.typeOnly ? " (type)" : ""}`;
 
-// Tarjan's strongly connected components: an edge lies on a circle exactly when both ends share one.
-const component = new Map();
-{
+/** The folder a file counts for in the circle rule, or null for a file at a tree's root. */
+function unitOf(path) {
+  if (fileUnits.some((tree) => path.startsWith(`${tree}/`))) return path;
+  const folder = path.split("/").slice(0, -1);
+  return folder.length < 2 ? null : folder.slice(0, depth).join("/");
+}
+
+/** Strongly connected components of a graph given as from -> Set(to): node -> component root. */
+function components(edges) {
+  const component = new Map();
   let counter = 0;
   const index = new Map();
   const low = new Map();
@@ -221,10 +373,11 @@ const component = new Map();
     }
   };
   for (const v of edges.keys()) if (!index.has(v)) connect(v);
+  return component;
 }
 
 /** Shortest way back from `to` to `from` inside their component, closing the circle. */
-function circleThrough(from, to) {
+function circleThrough(edges, component, from, to) {
   const previous = new Map([[to, null]]);
   const queue = [to];
   while (queue.length > 0) {
@@ -242,32 +395,102 @@ function circleThrough(from, to) {
 }
 
 const failures = [];
-const seenAllowed = new Set();
-for (const [from, out] of edges) {
-  for (const [to, edge] of out) {
-    if (component.get(from) !== component.get(to)) continue;
-    const kind = allowed.get(edgeKey(from, to));
-    if (kind === "runtime" || (kind === "type" && !edge.runtime)) {
-      seenAllowed.add(edgeKey(from, to));
-      continue;
+const debt = new Set(knownDebt.map(([from, to]) => `${from} -> ${to}`));
+const seenDebt = new Set();
+
+// 1. No circle between folders.
+{
+  {
+    const edges = new Map();
+    for (const ref of imports) {
+      if (!trees.some((tree) => ref.to.startsWith(`${tree}/`))) continue;
+      const from = unitOf(ref.from);
+      const to = unitOf(ref.to);
+      if (from === null || to === null || from === to) continue;
+      if (!edges.has(from)) edges.set(from, new Map());
+      const out = edges.get(from);
+      if (!out.has(to)) out.set(to, []);
+      out.get(to).push(ref);
     }
-    failures.push({ from, to, edge });
+    const component = components(edges);
+    for (const [from, out] of edges) {
+      for (const [to, refs] of out) {
+        if (component.get(from) !== component.get(to)) continue;
+        const key = `${from} -> ${to}`;
+        if (debt.has(key)) {
+          seenDebt.add(key);
+          continue;
+        }
+        failures.push({
+          title: `circle: ${circleThrough(edges, component, from, to).join(" -> ")}`,
+          detail: `${from} -> ${to} at:`,
+          sites: refs.map(site),
+        });
+      }
+    }
+  }
+}
+
+// 2. Inside the canvas each folder imports only the layers below it.
+const layerOf = (path) =>
+  path.startsWith(`${canvas}/`) ? unitOf(path, canvas, 3)?.split("/")[2] : undefined;
+const against = new Map();
+for (const ref of imports) {
+  const from = layerOf(ref.from);
+  const to = layerOf(ref.to);
+  if (from === undefined || to === undefined || from === to) continue;
+  for (const layer of [from, to]) {
+    if (!canvasLayers.includes(layer)) {
+      failures.push({
+        title: `${canvas}/${layer} has no place in the canvas's layers`,
+        detail: "",
+        sites: [site(ref)],
+      });
+    }
+  }
+  if (canvasLayers.indexOf(to) < canvasLayers.indexOf(from)) continue;
+  const key = `${from} -> ${to}`;
+  if (debt.has(`${canvas}/${from} -> ${canvas}/${to}`)) {
+    seenDebt.add(`${canvas}/${from} -> ${canvas}/${to}`);
+    continue;
+  }
+  if (!against.has(key)) against.set(key, []);
+  against.get(key).push(ref);
+}
+for (const [key, refs] of against) {
+  failures.push({
+    title: `canvas layer order: ${key} (a layer imports only the layers below it)`,
+    detail: "at:",
+    sites: refs.map(site),
+  });
+}
+
+// 3. A folder's face is for its neighbours: no file of the folder imports it.
+for (const ref of imports) {
+  if (!/\/index\.tsx?$/.test(ref.to) || /\/index\.tsx?$/.test(ref.from)) continue;
+  const folder = dirname(ref.to);
+  if (ref.from.startsWith(`${folder}/`)) {
+    failures.push({
+      title: `${ref.from} imports its own folder's face ${ref.to}`,
+      detail: "",
+      sites: [site(ref)],
+    });
   }
 }
 
 if (failures.length > 0) {
-  console.error("Folder import circles (a lower layer must not import the layer above it):");
-  for (const { from, to, edge } of failures) {
-    const circle = circleThrough(from, to);
-    console.error(`\n  ${circle.join(" -> ")}`);
-    console.error(`    ${from} -> ${to}${edge.runtime ? "" : " (type-only)"} at:`);
-    for (const site of edge.sites) console.error(`      ${site}`);
+  console.error("Layer check failed (a lower layer must not import the layer above it):");
+  for (const { title, detail, sites } of failures) {
+    console.error(`\n  ${title}`);
+    if (detail) console.error(`    ${detail}`);
+    for (const where of sites) console.error(`      ${where}`);
   }
   process.exit(1);
 }
 
-const settled = [...allowed.keys()].filter((key) => !seenAllowed.has(key));
+const settled = [...debt].filter((key) => !seenDebt.has(key));
 if (settled.length > 0) {
-  console.log("Known canvas circles no longer present (drop them from knownDebt):");
-  for (const key of settled) console.log(`  ${key}`);
+  console.error("Known canvas debts no longer present (drop them from knownDebt):");
+  for (const key of settled) console.error(`  ${key}`);
+  process.exit(1);
 }

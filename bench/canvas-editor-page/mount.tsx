@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import type { NotchwellApi } from "../../bridge/api";
 import type { CanvasDocument } from "../../common/records";
 import { findEditorInstance, type EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
-import { DrawEditor } from "../../renderer/canvas/data/door";
+import { DrawEditor } from "../../renderer/canvas/door";
 import type { DrawEditorHandle } from "../../renderer/shell/documents";
 import { nextFrame } from "./frame-loop";
 import "./stage.css";

@@ -1,6 +1,7 @@
 // Runs in the bench's Chromium page: PNG export of a scene with and without the scene embedded,
 // beside the floor of encoding the very same exported canvas with the raw canvas encoder.
-import { MIME_TYPES, exportToBlob, exportToCanvas, loadFromBlob } from "../../renderer/canvas/data";
+import { MIME_TYPES } from "../../renderer/canvas/element";
+import { exportToBlob, exportToCanvas, loadFromBlob } from "../../renderer/canvas/data";
 import { sampleScene } from "../canvas-page/sample-scene";
 
 export interface ExportFigures {

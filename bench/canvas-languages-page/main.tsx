@@ -1,12 +1,8 @@
 import { createRoot } from "react-dom/client";
 import { Inkvale } from "../../renderer/canvas/app";
-import {
-  defaultLang,
-  editorAtomStore,
-  editorLangCodeAtom,
-  getToolTitle,
-  languages,
-} from "../../renderer/canvas/chrome";
+import { defaultLang, editorLangCodeAtom, languages } from "../../renderer/canvas/locales";
+import { getToolTitle } from "../../renderer/canvas/chrome";
+import { editorAtomStore } from "../../renderer/canvas/kit";
 import { nextFrame, untilFrame } from "../canvas-editor-page/frame-loop";
 import "../canvas-editor-page/stage.css";
 import { sampleScene } from "../canvas-page/sample-scene";

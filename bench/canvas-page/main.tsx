@@ -6,13 +6,15 @@ import {
   InteractiveCanvas,
   Renderer,
   StaticCanvas,
-  elementWithCanvasCache,
-  getRenderEnvironment,
   type InteractiveCanvasAppState,
-  type StaticRenderConfig,
   type StaticSceneAppState,
 } from "../../renderer/canvas/render";
-import { Scene } from "../../renderer/canvas/store";
+import {
+  elementWithCanvasCache,
+  getRenderEnvironment,
+  type StaticRenderConfig,
+  Scene,
+} from "../../renderer/canvas/element";
 import { sampleScene } from "./sample-scene";
 
 const params = new URLSearchParams(location.search);

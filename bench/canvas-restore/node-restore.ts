@@ -1,6 +1,5 @@
 // The node side of the canvas benches: a measurer double and the restore a stored scene gets.
-import type { InkvaleElement } from "../../renderer/canvas/element";
-import type { RenderEnvironment } from "../../renderer/canvas/render";
+import type { InkvaleElement, RenderEnvironment } from "../../renderer/canvas/element";
 import { restoreElements } from "../../renderer/canvas/store";
 
 /** Node has no canvas: text is measured at a fixed advance per character. */

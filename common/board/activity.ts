@@ -1,4 +1,4 @@
-import type { CardKind, CardPriority } from "./content";
+import type { CardKind, CardPriority } from "./card-fields";
 
 /**
  * What happened to a card. Events hold names and values copied when they happened, never ids and

@@ -1,16 +1,12 @@
 import type { VersionedRecord } from "../records";
 import type { ActivityEntry } from "./activity";
 import type { Attachment } from "./attachment";
+import type { CardKind, CardPriority } from "./card-fields";
 import type { RichTextDoc } from "./rich-text";
 import type { SealedSecret } from "./secret";
 
 export type ListState = "todo" | "in_progress" | "done" | "custom";
-export type CardKind = "card" | "issue";
 export type CardStatus = "open" | "closed";
-
-/** The card priorities, most pressing first. */
-export const CARD_PRIORITIES = ["urgent", "high", "medium", "low"] as const;
-export type CardPriority = (typeof CARD_PRIORITIES)[number];
 
 export type LabelColor = "gray" | "red" | "amber" | "green" | "teal" | "blue" | "purple" | "pink";
 

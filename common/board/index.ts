@@ -8,8 +8,6 @@ export type {
   BoardMeta,
   BoardSource,
   Card,
-  CardKind,
-  CardPriority,
   CardStatus,
   ChecklistItem,
   Comment,
@@ -17,7 +15,9 @@ export type {
   LabelColor,
   ListState,
 } from "./content";
-export { CARD_NAME_MAX, CARD_PRIORITIES, LABEL_COLORS } from "./content";
+export { CARD_NAME_MAX, LABEL_COLORS } from "./content";
+export type { CardKind, CardPriority } from "./card-fields";
+export { CARD_PRIORITIES } from "./card-fields";
 export type { NewCardInput } from "./new-card";
 export type { RichTextDoc, RichTextMark, RichTextNode } from "./rich-text";
 export type { SealedSecret, SecretKind } from "./secret";

@@ -1,5 +1,5 @@
 import type { Attachment } from "./attachment";
-import type { CardKind, CardPriority } from "./content";
+import type { CardKind, CardPriority } from "./card-fields";
 import type { SecretKind } from "./secret";
 
 /** A card Duda asks the host to add to a board. */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { Fonts } from "../canvas/app";
+import { Fonts } from "../canvas/text";
 import {
   FONT_FAMILY,
   newTextElement,

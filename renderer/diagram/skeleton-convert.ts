@@ -1,5 +1,6 @@
-import { bindBindingElement, type Arrowhead } from "../canvas/arrow";
+import { bindBindingElement } from "../canvas/arrow";
 import {
+  type Arrowhead,
   DEFAULT_FONT_FAMILY,
   DEFAULT_FONT_SIZE,
   ROUNDNESS,
@@ -16,10 +17,10 @@ import {
   type InkvaleElement,
   type InkvaleTextElement,
   type Roundness,
+  Scene,
 } from "../canvas/element";
 import type { LocalPoint } from "../canvas/math";
-import type { RenderEnvironment } from "../canvas/render";
-import { Scene } from "../canvas/store";
+import type { RenderEnvironment } from "../canvas/element";
 import {
   computeContainerDimensionForBoundText,
   getFontString,

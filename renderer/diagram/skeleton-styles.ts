@@ -1,4 +1,4 @@
-import type { FixedSegment } from "../canvas/arrow";
+import type { FixedSegment } from "../canvas/element";
 import type { LocalPoint } from "../canvas/math";
 import { measureInkhandText } from "./svg-measure";
 import { INKVALE_LINE_HEIGHT } from "./svg-text";

@@ -1,5 +1,11 @@
-import type { Arrowhead, FixedSegment } from "../canvas/arrow";
-import type { FillStyle, StrokeRoughness, StrokeStyle, VerticalAlign } from "../canvas/element";
+import type {
+  Arrowhead,
+  FixedSegment,
+  FillStyle,
+  StrokeRoughness,
+  StrokeStyle,
+  VerticalAlign,
+} from "../canvas/element";
 import type { TextAlign } from "./svg-text";
 
 export type { LineRecord, TextRecord } from "./svg-text";

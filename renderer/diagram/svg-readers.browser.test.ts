@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { Fonts } from "../canvas/app";
+import { Fonts } from "../canvas/text";
 import { FONT_FAMILY, newTextElement } from "../canvas/element";
 import { getLabelPosition, getPathRoute } from "./route-geometry";
 import { readEdge } from "./route-markers";

@@ -8,7 +8,7 @@ import { FlowDrawRoute } from "./routes";
 import { installFakeFlow } from "./testing/fake-flow";
 
 let mounted: Mounted | undefined;
-const canvasDoor = () => import("../canvas/data/door");
+const canvasDoor = () => import("../canvas/door");
 
 // The editor's module is large; load it once before the waits below start counting.
 beforeAll(async () => {

@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { LibraryBig } from "lucide-react";
-import { addElementsToLibrary, getPendingElements, t, type Library } from "../chrome";
+import { addElementsToLibrary, getPendingElements, type Library } from "../chrome";
+import { t } from "../locales";
 import type { AppState } from "../store";
 import { register } from "./register";
 import type { ActionEditor } from "./types";

@@ -7,7 +7,8 @@ import {
   AlignStartVertical,
   type LucideIcon,
 } from "lucide-react";
-import { getShortcutKey, isCtrlOrCmd, t } from "../chrome";
+import { getShortcutKey, isCtrlOrCmd } from "../kit";
+import { t } from "../locales";
 import {
   alignBottom,
   alignElements,
@@ -16,9 +17,11 @@ import {
   alignRight,
   alignTop,
   alignVerticallyCentered,
+  type Alignment,
+} from "./align-elements";
+import {
   getSelectedElements,
   updateFrameMembershipOfSelectedElements,
-  type Alignment,
   type InkvaleElement,
 } from "../element";
 import { CaptureUpdateAction, type AppState } from "../store";

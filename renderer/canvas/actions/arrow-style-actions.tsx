@@ -4,11 +4,10 @@ import {
   calculateFixedPointForElbowArrowBinding,
   isBindingEnabled,
   updateElbowArrowPoints,
+} from "../arrow";
+import {
   type Arrowhead,
   type StartOrEnd,
-} from "../arrow";
-import { getLanguage, t } from "../chrome";
-import {
   ROUNDNESS,
   arrayToMap,
   invariant,
@@ -22,6 +21,7 @@ import {
   type InkvaleArrowElement,
   type InkvaleElement,
 } from "../element";
+import { getLanguage, t } from "../locales";
 import { pointFrom, type LocalPoint } from "../math";
 import { CaptureUpdateAction, type AppState } from "../store";
 import { changeProperty } from "./change-property";

@@ -1,4 +1,4 @@
-import { isCtrlOrCmd, type EditorKeyEvent } from "../chrome";
+import { isCtrlOrCmd, type EditorKeyEvent } from "../kit";
 import { newElementWith } from "../element";
 import { CaptureUpdateAction, updateActiveTool, type AppState } from "../store";
 import { register } from "./register";

@@ -1,6 +1,6 @@
 import { Eye, Mic, MicOff } from "lucide-react";
 import { useState } from "react";
-import { t } from "../chrome";
+import { t } from "../locales";
 import { getClientColor } from "../render";
 import { CaptureUpdateAction } from "../store";
 import "./collaborators.css";

@@ -9,8 +9,9 @@ import {
   isLineElement,
   newElementWith,
   type InkvaleElement,
+  canBecomePolygon,
+  toggleLinePolygonState,
 } from "../element";
-import { canBecomePolygon, toggleLinePolygonState } from "../render";
 import { CaptureUpdateAction, type AppState } from "../store";
 import { getColorUpdate, syncStickyNoteInk } from "../text";
 import { changeProperty } from "./change-property";

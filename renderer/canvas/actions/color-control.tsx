@@ -1,4 +1,4 @@
-import { t } from "../chrome";
+import { t } from "../locales";
 import { COLOR_PALETTE, type InkvaleElement } from "../element";
 import { ColorPicker } from "./color-picker/color-picker";
 import { getColorTargetElement, resolveColorTarget, type ColorPalette } from "./colors";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { COLOR_PALETTE, newElement, newStickyNoteElement, newTextElement } from "../element";
-import { Scene, getDefaultAppState } from "../store";
+import { COLOR_PALETTE, newElement, newStickyNoteElement, newTextElement, Scene } from "../element";
+import { getDefaultAppState } from "../store";
 import { testRenderEnvironment } from "../store/test-editor";
 import { getColorTargetAppStateUpdates, resolveColorTarget } from "./colors";
 import { positionElementBesideCursor } from "./position";

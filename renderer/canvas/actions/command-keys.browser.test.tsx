@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
-import { editorAtomStore, searchQueryAtom } from "../chrome";
+import { editorAtomStore } from "../kit";
+import { searchQueryAtom } from "../chrome";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 let mounted: Mounted | null = null;

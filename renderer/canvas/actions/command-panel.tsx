@@ -1,6 +1,7 @@
 import type { LucideIcon } from "lucide-react";
 import type { ReactNode } from "react";
-import { getShortcutKey, t } from "../chrome";
+import { getShortcutKey } from "../kit";
+import { t } from "../locales";
 import type { InkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { CommandButton } from "./command-button";

@@ -1,6 +1,7 @@
 import { Trash2 } from "lucide-react";
 import { LinearElementEditor, fixBindingsAfterDeletion } from "../arrow";
-import { KEYS, isCtrlOrCmd, t } from "../chrome";
+import { KEYS, isCtrlOrCmd } from "../kit";
+import { t } from "../locales";
 import {
   arrayToMap,
   isBoundToContainer,

@@ -1,4 +1,4 @@
-import { KEYS, isWritableElement } from "../chrome";
+import { KEYS, isWritableElement } from "../kit";
 import { getElementsInGroup, selectGroupsForSelectedElements } from "../element";
 import { CaptureUpdateAction, type AppState } from "../store";
 import { getNextActiveTool, isFinalizeEditor } from "./finalize";

@@ -5,9 +5,10 @@ import {
   newElement,
   type InkvaleArrowElement,
   type InkvaleElement,
+  Scene,
 } from "../element";
 import { pointFrom } from "../math";
-import { CaptureUpdateAction, Scene } from "../store";
+import { CaptureUpdateAction } from "../store";
 import { actionDistributeHorizontally, actionDistributeVertically, distributeElements } from "./distribute";
 import { actionFlipHorizontal } from "./flip";
 import { ActionTestEditor } from "./test-editor";

@@ -4,7 +4,8 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import { updateBoundElements } from "../arrow";
-import { getShortcutKey, isCtrlOrCmd, t } from "../chrome";
+import { getShortcutKey, isCtrlOrCmd } from "../kit";
+import { t } from "../locales";
 import {
   getCommonBoundingBox,
   getSelectedElements,
@@ -15,9 +16,10 @@ import {
   type ElementsAppState,
   type ElementsMap,
   type InkvaleElement,
+  type Scene,
 } from "../element";
-import type { RenderEnvironment } from "../render";
-import { CaptureUpdateAction, type AppState, type Scene } from "../store";
+import type { RenderEnvironment } from "../element";
+import { CaptureUpdateAction, type AppState } from "../store";
 import { CommandButton } from "./command-button";
 import { CODES } from "./key-codes";
 import { register } from "./register";

@@ -1,14 +1,13 @@
 import { Copy } from "lucide-react";
-import { KEYS, isCtrlOrCmd, matchKey } from "../chrome";
+import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
 import {
   arrayToMap,
-  duplicateElements,
   getSelectedElements,
   isBoundToContainer,
   selectGroupsForSelectedElements,
   type InkvaleElement,
 } from "../element";
-import { CaptureUpdateAction, type AppState } from "../store";
+import { duplicateElements, CaptureUpdateAction, type AppState } from "../store";
 import { commandButtonPanel } from "./command-panel";
 import { register } from "./register";
 

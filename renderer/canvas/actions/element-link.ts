@@ -1,5 +1,6 @@
 import { Link } from "lucide-react";
-import { KEYS, isCtrlOrCmd, matchKey, t } from "../chrome";
+import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
+import { t } from "../locales";
 import {
   getLinkTargetFromSelection,
   getLinkToElement,

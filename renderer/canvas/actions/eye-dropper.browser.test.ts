@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mountDesktopEditor, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
-import type { EyeDropperRecord } from "../chrome";
+import type { EyeDropperRecord } from "../kit";
 import { applyEyeDropperColor, finishEyeDropperPick } from "./eye-dropper";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;

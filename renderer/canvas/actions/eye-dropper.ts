@@ -1,12 +1,11 @@
-import { mutateElement, type InkvaleElement, type NonDeletedElementsMap } from "../element";
-import { ShapeCache } from "../render";
+import { mutateElement, type InkvaleElement, type NonDeletedElementsMap, ShapeCache } from "../element";
 import type { AppState } from "../store";
 import { getColorUpdate, getBoundTextElementId } from "../text";
-import type { EyeDropperRecord } from "../chrome";
+import type { EyeDropperRecord } from "../kit";
 import { getColorTargetAppStateUpdates, resolveColorTarget } from "./colors";
 
-export { activeEyeDropperAtom, finishEyeDropperPick } from "../chrome";
-export type { EyeDropperRecord } from "../chrome";
+export { activeEyeDropperAtom, finishEyeDropperPick } from "../kit";
+export type { EyeDropperRecord } from "../kit";
 
 /** What the eye dropper reports while the pointer is held over the canvas. */
 export interface EyeDropperChange {

@@ -1,8 +1,8 @@
 import { createElement } from "react";
 import { Check } from "lucide-react";
-import { LinearElementEditor, bindOrUnbindBindingElement, isPathALoop } from "../arrow";
-import { TOGGLE_TOOLS, t, type ToolType } from "../chrome";
+import { LinearElementEditor, bindOrUnbindBindingElement } from "../arrow";
 import {
+  isPathALoop,
   arrayToMap,
   isFreeDrawElement,
   isInvisiblySmallElement,
@@ -15,6 +15,8 @@ import {
   shouldRotateWithDiscreteAngle,
   type InkvaleElement,
 } from "../element";
+import { TOGGLE_TOOLS, type ToolType } from "../chrome";
+import { t } from "../locales";
 import { pointsEqual } from "../math";
 import { CaptureUpdateAction, updateActiveTool, type ActiveTool, type AppState } from "../store";
 import { register } from "./register";

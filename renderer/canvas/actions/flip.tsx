@@ -1,8 +1,8 @@
 import { FlipHorizontal2, FlipVertical2 } from "lucide-react";
 import { bindOrUnbindBindingElements } from "../arrow";
-import { KEYS, isCtrlOrCmd, matchKey } from "../chrome";
+import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
+import { deepCopyElement, CaptureUpdateAction } from "../store";
 import {
-  deepCopyElement,
   getCommonBoundingBox,
   getSelectedElements,
   isArrowElement,
@@ -15,7 +15,6 @@ import {
   type ElementsMap,
   type InkvaleElement,
 } from "../element";
-import { CaptureUpdateAction } from "../store";
 import { register } from "./register";
 import type { Action, ActionEditor } from "./types";
 

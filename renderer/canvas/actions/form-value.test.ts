@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { newElement, newTextElement, type InkvaleElement } from "../element";
-import { Scene, getDefaultAppState, type AppState } from "../store";
+import { newElement, newTextElement, type InkvaleElement, Scene } from "../element";
+import { getDefaultAppState, type AppState } from "../store";
 import { fixedWidthEnvironment } from "../store/restore-test-support";
 import { getFormValue } from "./form-value";
 

@@ -1,5 +1,6 @@
 import { hasSelectedElement, reduceToCommonValue, type InkvaleElement } from "../element";
-import type { AppState, Scene } from "../store";
+import type { AppState } from "../store";
+import type { Scene } from "../element";
 
 /** What a control reads of the editor: its live state and its scene. */
 export interface FormValueEditor {

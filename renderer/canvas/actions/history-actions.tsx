@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { Redo2, Undo2 } from "lucide-react";
-import { KEYS, isCtrlOrCmd, matchKey, t } from "../chrome";
+import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
+import { t } from "../locales";
 import { arrayToMap, type InkvaleElement } from "../element";
 import { executeHistoryAction, type History } from "../store";
 import { MOBILE_ACTION_BUTTON_BG } from "./pickers/mobile-action-button";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountDesktopEditor, pointerAt, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
-import { TOOLTIP_VISIBLE_CLASS } from "../chrome";
+import { TOOLTIP_VISIBLE_CLASS } from "../kit";
 import {
   HYPERLINK_TOOLTIP_DELAY,
   clearHyperlinkTooltip,

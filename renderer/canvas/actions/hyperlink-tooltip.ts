@@ -1,6 +1,14 @@
-import { TOOLTIP_VISIBLE_CLASS, getTooltipDiv, t, updateTooltipPosition } from "../chrome";
-import { getElementAbsoluteCoords, isElementLink, type ElementsMap, type InkvaleElement } from "../element";
-import { getLinkHandleFromCoords, sceneCoordsToViewportCoords, type ViewportCoordsState } from "../render";
+import { TOOLTIP_VISIBLE_CLASS, getTooltipDiv, updateTooltipPosition } from "../kit";
+import { t } from "../locales";
+import {
+  getElementAbsoluteCoords,
+  isElementLink,
+  type ElementsMap,
+  type InkvaleElement,
+  sceneCoordsToViewportCoords,
+  type ViewportCoordsState,
+} from "../element";
+import { getLinkHandleFromCoords } from "../render";
 import { trackEvent } from "./track";
 
 /** How long the pointer rests on a link icon before its tooltip shows, in milliseconds. */

@@ -313,3 +313,4 @@ export {
   resizeElementInGroup,
 } from "./stats";
 export type { StatsDragChange, StatsDragFinish, StatsEditor, StatsProps } from "./stats";
+export * from "./align-elements";

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { Spline } from "lucide-react";
 import { LinearElementEditor } from "../arrow";
-import { t } from "../chrome";
+import { t } from "../locales";
 import {
   arrayToMap,
   getSelectedElements,

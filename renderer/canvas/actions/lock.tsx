@@ -1,5 +1,5 @@
 import { Lock, LockOpen } from "lucide-react";
-import { KEYS, isCtrlOrCmd, matchKey } from "../chrome";
+import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
 import {
   getSelectedElements,
   isFrameLikeElement,

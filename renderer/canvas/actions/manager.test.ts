@@ -4,6 +4,8 @@ import { invariant, newElement, newLinearElement } from "../element";
 import { pointFrom } from "../math";
 import { CaptureUpdateAction } from "../store";
 import { ActionTestEditor } from "./test-editor";
+// The registry holds what the face loads: every command, as in the editor.
+import ".";
 import { actionResetZoom, actionZoomOut } from "./zoom";
 import { trackEvent } from "./track";
 import type { Action, ActionSource, PanelComponentProps } from "./types";

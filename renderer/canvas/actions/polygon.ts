@@ -1,8 +1,13 @@
 import { createElement } from "react";
 import { Hexagon } from "lucide-react";
-import { t } from "../chrome";
-import { getSelectedElements, isLineElement, newElementWith, type InkvaleElement } from "../element";
-import { toggleLinePolygonState } from "../render";
+import { t } from "../locales";
+import {
+  getSelectedElements,
+  isLineElement,
+  newElementWith,
+  type InkvaleElement,
+  toggleLinePolygonState,
+} from "../element";
 import { CaptureUpdateAction, type AppState } from "../store";
 import { register } from "./register";
 import { selectedElementsIn } from "./scene-selection";

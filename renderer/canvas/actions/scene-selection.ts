@@ -7,7 +7,7 @@ import {
   type InkvaleElement,
   type NonDeletedInkvaleElement,
 } from "../element";
-import type { Scene } from "../store";
+import type { Scene } from "../element";
 
 /** What the panels and predicates read of the scene to share its lookups. */
 export type SelectionScene = Pick<

@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { Search } from "lucide-react";
-import { CANVAS_SEARCH_TAB, CLASSES, DEFAULT_SIDEBAR, KEYS, isCtrlOrCmd } from "../chrome";
+import { CANVAS_SEARCH_TAB, DEFAULT_SIDEBAR } from "../chrome";
+import { CLASSES, KEYS, isCtrlOrCmd } from "../kit";
 import { CaptureUpdateAction, type AppState } from "../store";
 import { register } from "./register";
 import type { ActionEditor } from "./types";

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { newElement, newLinearElement, type InkvaleElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { ActionTestEditor } from "./test-editor";
+// The registry holds what the face loads: every command, as in the editor.
+import ".";
 
 const box = (id: string, extra: Partial<InkvaleElement> = {}) =>
   ({

@@ -1,6 +1,6 @@
 import { SquareDashedMousePointer } from "lucide-react";
 import { LinearElementEditor } from "../arrow";
-import { KEYS, isCtrlOrCmd, matchKey } from "../chrome";
+import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
 import { isBoundToContainer, isLinearElement, selectGroupsForSelectedElements } from "../element";
 import { CaptureUpdateAction } from "../store";
 import { register } from "./register";

@@ -1,7 +1,8 @@
 import { Popover } from "@base-ui/react/popover";
 import { ALargeSmall, CornerDownRight, Ellipsis, MoveUpRight, SlidersHorizontal, Spline } from "lucide-react";
 import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from "react";
-import { Island, t, useTextEditorFocus } from "../chrome";
+import { Island, useTextEditorFocus } from "../kit";
+import { t } from "../locales";
 import { isArrowElement, isElbowArrow, type ElementsMap, type InkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { getFormValue } from "./form-value";

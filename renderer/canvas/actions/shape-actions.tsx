@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { Stack, Tooltip, getShortcutKey, t } from "../chrome";
+import { Stack, Tooltip, getShortcutKey } from "../kit";
+import { t } from "../locales";
 import type { ElementsMap } from "../element";
 import type { AppState } from "../store";
 import { getPanelState } from "./panel-predicates";

@@ -1,5 +1,6 @@
 import type { MouseEvent } from "react";
-import { getShortcutKey, t } from "../chrome";
+import { getShortcutKey } from "../kit";
+import { t } from "../locales";
 import {
   DEFAULT_STROKE_STREAMLINE,
   ROUNDNESS,

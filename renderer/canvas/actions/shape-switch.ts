@@ -1,4 +1,4 @@
-import { editorAtomStore, atom } from "../chrome";
+import { editorAtomStore, atom } from "../kit";
 import {
   getSelectedElements,
   isArrowElement,

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Arrowhead } from "../arrow";
+import type { Arrowhead } from "../element";
 
 /** A drawing on a 20-unit grid, stroked in the text colour, for the style option rows and grids. */
 function icon(paths: ReactNode, { flip = false, fill = "none" }: { flip?: boolean; fill?: string } = {}) {

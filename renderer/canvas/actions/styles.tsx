@@ -1,6 +1,7 @@
 import { Copy, Paintbrush } from "lucide-react";
 import { updateBoundElements } from "../arrow";
-import { isCtrlOrCmd, t } from "../chrome";
+import { isCtrlOrCmd } from "../kit";
+import { t } from "../locales";
 import {
   DEFAULT_FONT_FAMILY,
   DEFAULT_FONT_SIZE,
@@ -8,7 +9,6 @@ import {
   ROUNDNESS,
   arrayToMap,
   canChangeRoundness,
-  deepCopyElement,
   getDefaultRoundnessTypeForElementType,
   getSelectedElements,
   isArrowElement,
@@ -25,6 +25,7 @@ import {
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
+import { deepCopyElement, CaptureUpdateAction } from "../store";
 import {
   getBaseFontSize,
   getBaseFontSizeUpdate,
@@ -36,7 +37,6 @@ import {
   relayoutStickyNotes,
   syncStickyNoteInk,
 } from "../text";
-import { CaptureUpdateAction } from "../store";
 import { CODES } from "./key-codes";
 import { register } from "./register";
 

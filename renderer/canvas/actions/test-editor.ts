@@ -1,5 +1,6 @@
 import type { InkvaleElement } from "../element";
-import { History, Scene, Store, getDefaultAppState, type ActiveTool, type AppState } from "../store";
+import { History, Store, getDefaultAppState, type ActiveTool, type AppState } from "../store";
+import { Scene } from "../element";
 import { ActionManager, type ActionKeyEvent, type ActionManagerEditor } from "./manager";
 import { createRedoAction, createUndoAction } from "./history-actions";
 import { actions } from "./register";

@@ -9,10 +9,10 @@ import {
   type InkvaleElement,
   type InkvaleTextElement,
   type TextAlign,
+  Scene,
 } from "../element";
 import type { LocalPoint } from "../math";
 import { halfEmEnvironment } from "../text/test-measurer";
-import { Scene } from "../store";
 import { concernedTexts, stepFontSize } from "./text-style-actions";
 import { StyleTestEditor, selecting } from "./style-test-editor";
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { updateBoundElements } from "../arrow";
-import { isCtrlOrCmd, t, withCaretPositionPreservation, type EditorKeyEvent } from "../chrome";
+import { isCtrlOrCmd, withCaretPositionPreservation, type EditorKeyEvent } from "../kit";
+import { t } from "../locales";
 import {
   DEFAULT_FONT_FAMILY,
   DEFAULT_FONT_SIZE,
   FONT_SIZES,
   arrayToMap,
-  deepCopyElement,
   getFontFamilyName,
   getSelectedElements,
   invariant,
@@ -17,17 +17,18 @@ import {
   type InkvaleTextElement,
   type TextAlign,
   type VerticalAlign,
+  type Scene,
 } from "../element";
-import { CaptureUpdateAction, type AppState, type Scene } from "../store";
+import { deepCopyElement, CaptureUpdateAction, type AppState } from "../store";
 import {
   getBaseFontSize,
   getBaseFontSizeUpdate,
   getBoundTextElement,
   getContainerElement,
-  getFontFamilyString,
   getLineHeight,
   redrawTextBoundingBox,
 } from "../text";
+import { getFontFamilyString } from "../text-editor";
 import { changeProperty } from "./change-property";
 import { getFormValue } from "./form-value";
 import { FontPicker } from "./pickers";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { EditorKeyEvent } from "../chrome";
+import type { EditorKeyEvent } from "../kit";
 import type { InkvaleElement } from "../element";
 import type { AppState, CaptureUpdateActionType, StoreEditor } from "../store";
 

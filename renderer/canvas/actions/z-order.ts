@@ -1,5 +1,5 @@
 import { ArrowDown, ArrowDownToLine, ArrowUp, ArrowUpToLine, type LucideIcon } from "lucide-react";
-import { isCtrlOrCmd, type EditorKeyEvent } from "../chrome";
+import { isCtrlOrCmd, type EditorKeyEvent } from "../kit";
 import {
   arrayToMap,
   getCommonFrameId,
@@ -8,14 +8,11 @@ import {
   syncMovedIndices,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
-} from "../element";
-import {
-  CaptureUpdateAction,
   hasSameElementIds,
   shiftElementsToEnd,
-  type AppState,
   type ZOrderDirection,
-} from "../store";
+} from "../element";
+import { CaptureUpdateAction, type AppState } from "../store";
 import { commandButtonPanel } from "./command-panel";
 import { register } from "./register";
 import type { Action } from "./types";

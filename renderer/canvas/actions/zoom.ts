@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { Scan, ZoomIn, ZoomOut } from "lucide-react";
-import { getShortcutKey, isCtrlOrCmd, t, Tooltip, type EditorKeyEvent } from "../chrome";
+import { getShortcutKey, isCtrlOrCmd, Tooltip, type EditorKeyEvent } from "../kit";
+import { t } from "../locales";
 import {
   MAX_ZOOM,
   MIN_ZOOM,

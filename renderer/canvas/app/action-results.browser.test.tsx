@@ -3,7 +3,7 @@ import { LinearElementEditor } from "../arrow";
 import { pointFrom } from "../math";
 import { newElement, newLinearElement, newTextElement } from "../element";
 import { activeEyeDropperAtom } from "../actions";
-import { editorAtomStore } from "../chrome";
+import { editorAtomStore } from "../kit";
 import { CaptureUpdateAction } from "../store";
 import { gesture } from "./gesture-state";
 import { act, mountEditor } from "./test-editor-mount";

@@ -8,13 +8,14 @@ import {
   type EyeDropperRecord,
 } from "../actions";
 import { LinearElementEditor } from "../arrow";
-import { editorAtomStore } from "../chrome";
+import { editorAtomStore } from "../kit";
 import {
   isFrameLikeElement,
   isTextElement,
   newElementWith,
   type InkvaleElement,
   type NonDeletedInkvaleElement,
+  type Scene,
 } from "../element";
 import {
   CaptureUpdateAction,
@@ -22,7 +23,6 @@ import {
   type ActiveToolType,
   type AppState,
   type CaptureUpdateActionType,
-  type Scene,
 } from "../store";
 import { getColorUpdate } from "../text";
 import { clearTapTwiceTimer, resetGesture, setDraggingScrollBar } from "./gesture-state";

@@ -26,17 +26,10 @@ import {
   type EyeDropperRecord,
   type ActionResult,
 } from "../actions";
-import {
-  LayerUI,
-  Library,
-  getLanguageByCode,
-  hideTooltip,
-  setLanguage,
-  type EditorAtom,
-  type LibraryItems,
-  type OnExportImage,
-} from "../chrome";
-import { PasteChartDialog, exportImageFromEditor, isSpreadsheet } from "../data";
+import { LayerUI, Library, getLanguageByCode, type LibraryItems, type OnExportImage } from "../chrome";
+import { setLanguage } from "../locales";
+import { hideTooltip, type EditorAtom } from "../kit";
+import { PasteChartDialog, exportImageFromEditor, isSpreadsheet, AppClipboard } from "../data";
 import {
   AppEventBus,
   Emitter,
@@ -50,6 +43,12 @@ import {
   type InkvaleImageElement,
   type InkvaleInitializedImageElement,
   type NonDeletedInkvaleElement,
+  ShapeCache,
+  type ElementRenderOverride,
+  type ImageCacheEntry,
+  type RenderEnvironment,
+  type StaticRenderConfig,
+  Scene,
 } from "../element";
 import {
   EraserTrail,
@@ -58,18 +57,13 @@ import {
   LassoTrail,
   NewElementCanvas,
   Renderer,
-  ShapeCache,
   SnapCache,
   StaticCanvas,
   getSnapLinesAtPointer,
   resolveElementRenderState,
   type ElementRenderOffsets,
-  type ElementRenderOverride,
   type ElementRenderState,
-  type ImageCacheEntry,
-  type RenderEnvironment,
   type ScrollBars,
-  type StaticRenderConfig,
   type Collaborator,
   type TrailEditor,
   withBatchedUpdates,
@@ -77,7 +71,6 @@ import {
 import {
   CaptureUpdateAction,
   History,
-  Scene,
   Store,
   getDefaultAppState,
   restoreAppState,
@@ -86,10 +79,10 @@ import {
   type ActiveTool,
   type ActiveToolRequest,
 } from "../store";
-import { AppArrowText, AppText, AppTextTool, TEXT_EDITOR_CONTAINER_CLASS } from "../text";
 import {
+  AppArrowText,
+  AppTextTool,
   AppBucketFill,
-  AppClipboard,
   AppCursor,
   AppDrawShape,
   AppDuplicate,
@@ -107,6 +100,8 @@ import {
   scrollBoundsIntoView,
   type PointerDownState,
 } from "../tools";
+import { AppText, TEXT_EDITOR_CONTAINER_CLASS } from "../text-editor";
+import { Fonts } from "../text";
 import type { LinearElementEditor } from "../arrow";
 import * as actionResults from "./action-results";
 import * as bindMode from "./bind-mode";
@@ -128,7 +123,6 @@ import {
 } from "./editor-interface";
 import type { AppProps, BinaryFiles, InitialSceneData, MountPayload, UIControl } from "./editor-props";
 import type { EditorAppState } from "./editor-state";
-import { Fonts } from "./fonts";
 import * as frameNames from "./frame-names";
 import {
   clearTapTwiceTimer,

@@ -1,21 +1,17 @@
 import { flushSync } from "react-dom";
+import { LinearElementEditor, type PointDragApp, type PointDragEvent } from "../arrow";
 import {
-  LinearElementEditor,
   maxBindingDistance_simple,
-  type PointDragApp,
-  type PointDragEvent,
-} from "../arrow";
-import {
   getElementBounds,
   getHoveredElementForBinding,
   isElbowArrow,
   type InkvaleArrowElement,
   type InkvaleBindableElement,
   type InkvaleElement,
+  moveArrowAboveBindable,
 } from "../element";
 import { pointFrom, type ScenePoint } from "../math";
 import { BIND_MODE_TIMEOUT } from "../render";
-import { moveArrowAboveBindable } from "../store";
 import type { App } from "./app";
 import { getSceneElementIndex } from "./hit-testing";
 

@@ -1,7 +1,7 @@
 import { isWebOrMailLink } from "../../../common/web-link";
 import { hideHyperlinkToolip, showHyperlinkTooltip } from "../actions";
-import { DRAGGING_THRESHOLD, LinearElementEditor } from "../arrow";
 import {
+  DRAGGING_THRESHOLD,
   EVENT,
   getContainerCenter,
   getElementAbsoluteCoords,
@@ -20,8 +20,10 @@ import {
   type InkvaleElement,
   type InkvaleImageElement,
   type NonDeletedInkvaleElement,
+  viewportCoordsToSceneCoords,
 } from "../element";
-import { getLinkHandleFromCoords, viewportCoordsToSceneCoords } from "../render";
+import { LinearElementEditor } from "../arrow";
+import { getLinkHandleFromCoords } from "../render";
 import { CURSOR_TYPE } from "../tools";
 import type { App } from "./app";
 import { getLinkedElements } from "./linked-elements";

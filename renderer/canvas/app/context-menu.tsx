@@ -37,10 +37,10 @@ import {
 import {
   CONTEXT_MENU_SEPARATOR,
   ContextMenu,
-  t,
   type ContextMenuEntry,
   type ContextMenuSeparator,
 } from "../chrome";
+import { t } from "../locales";
 import {
   actionCopy,
   actionCopyAsPng,
@@ -49,8 +49,7 @@ import {
   actionCut,
   actionPaste,
 } from "../data";
-import { DEFAULT_TRANSFORM_HANDLE_SPACING, getCommonBounds } from "../element";
-import { viewportCoordsToSceneCoords } from "../render";
+import { DEFAULT_TRANSFORM_HANDLE_SPACING, getCommonBounds, viewportCoordsToSceneCoords } from "../element";
 import type { App } from "./app";
 import { actionWrapSelectionInFrame } from "./frame-wrap";
 import { actionBindText, actionUnbindText, actionWrapTextInContainer } from "./text-binding";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { CONVERT_ELEMENT_TYPE_POPUP, convertElementTypePopupAtom } from "../actions";
-import { editorAtomStore } from "../chrome";
+import { editorAtomStore } from "../kit";
 import {
   newArrowElement,
   newElement,

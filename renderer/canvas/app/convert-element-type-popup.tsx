@@ -14,16 +14,16 @@ import {
   type ConversionType,
   type ConvertibleType,
 } from "../actions";
-import { useAtomValue } from "../chrome";
+import { useAtomValue } from "../kit";
+import { deepCopyElement } from "../store";
 import {
-  deepCopyElement,
   getCommonBoundingBox,
   getElementAbsoluteCoords,
   reduceToCommonValue,
   type InkvaleElement,
+  sceneCoordsToViewportCoords,
 } from "../element";
 import { pointFrom, pointRotateRads, type ScenePoint } from "../math";
-import { sceneCoordsToViewportCoords } from "../render";
 import type { EditorAppState } from "./editor-state";
 import { getBoundTextElement } from "../text";
 import {

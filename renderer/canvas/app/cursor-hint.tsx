@@ -1,7 +1,7 @@
 import { ArrowUpRight, CornerDownRight, Minus, Spline } from "lucide-react";
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { positionElementBesideCursor } from "../actions";
-import { editorAtomStore, useAtomValue } from "../chrome";
+import { editorAtomStore, useAtomValue } from "../kit";
 import {
   CURSOR_HINT_DURATION,
   CURSOR_HINT_FADE_DURATION,

@@ -1,4 +1,4 @@
-import { atom } from "../chrome";
+import { atom } from "../kit";
 import type { AppState } from "../store";
 
 /** How long a hint shows before it fades. */

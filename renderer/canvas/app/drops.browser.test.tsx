@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getShortcutKey, t } from "../chrome";
-import { MIME_TYPES, exportToBlob } from "../data";
-import { isTextElement, newElement, syncInvalidIndices, type InkvaleTextElement } from "../element";
+import { getShortcutKey } from "../kit";
+import { t } from "../locales";
+import {
+  MIME_TYPES,
+  isTextElement,
+  newElement,
+  syncInvalidIndices,
+  type InkvaleTextElement,
+} from "../element";
+import { exportToBlob } from "../data";
 import { dropOn, pngFile } from "./media-fixtures";
 import { act, mountEditor } from "./test-editor-mount";
 

@@ -1,16 +1,20 @@
-import { distributeLibraryItemsOnSquareGrid, duplicateLibraryItems, t } from "../chrome";
+import { distributeLibraryItemsOnSquareGrid, duplicateLibraryItems } from "../chrome";
+import { t } from "../locales";
 import {
   ImageSceneDataError,
-  MIME_TYPES,
-  isSupportedImageFile,
   loadFromBlob,
   loadSceneOrLibraryFromBlob,
   normalizeFile,
   parseDataTransferEvent,
   type LoadedScene,
 } from "../data";
-import { normalizeLink, syncInvalidIndices } from "../element";
-import { viewportCoordsToSceneCoords } from "../render";
+import {
+  MIME_TYPES,
+  isSupportedImageFile,
+  normalizeLink,
+  syncInvalidIndices,
+  viewportCoordsToSceneCoords,
+} from "../element";
 import { CaptureUpdateAction } from "../store";
 import type { App } from "./app";
 import { getEmbedLink, isLinkAllowedByRule } from "./embeds";

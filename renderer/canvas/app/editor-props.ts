@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
 import type { BinaryFileData, BinaryFiles } from "../actions";
 import type { LibraryItems, ViewportStatusFrame } from "../chrome";
-import type { InkvaleElement, NonDeletedInkvaleElement } from "../element";
-import type { RenderEnvironment } from "../render";
+import type { InkvaleElement, NonDeletedInkvaleElement, RenderEnvironment } from "../element";
 import type { ActiveToolType, AppState } from "../store";
 import type { OnDuplicateHook, SetViewportOptions } from "../tools";
 import type { FormFactor } from "./editor-interface";

@@ -1,5 +1,7 @@
 import { createContext, memo, useCallback, useContext, useEffect, useRef } from "react";
-import { EditorAtomProvider, InitializeApp, defaultLang, editorAtomStore } from "../chrome";
+import { EditorAtomProvider, editorAtomStore } from "../kit";
+import { InitializeApp } from "../chrome";
+import { defaultLang } from "../locales";
 import { App } from "./app";
 import {
   isBrowserZoomAllowed,

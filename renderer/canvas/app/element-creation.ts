@@ -1,13 +1,5 @@
 import {
   LINE_CONFIRM_THRESHOLD,
-  LinearElementEditor,
-  bindOrUnbindBindingElement,
-  getBindingStrategyForDraggingBindingElementEndpoints,
-  isBindingEnabled,
-} from "../arrow";
-import { actionFinalize } from "../actions";
-import { isCtrlOrCmd, t } from "../chrome";
-import {
   DEFAULT_STROKE_STREAMLINE,
   DEFAULT_STROKE_STREAMLINE_PRECISE,
   FRAME_STYLE,
@@ -36,6 +28,15 @@ import {
   type Roundness,
   type ToolType,
 } from "../element";
+import {
+  LinearElementEditor,
+  bindOrUnbindBindingElement,
+  getBindingStrategyForDraggingBindingElementEndpoints,
+  isBindingEnabled,
+} from "../arrow";
+import { actionFinalize } from "../actions";
+import { isCtrlOrCmd } from "../kit";
+import { t } from "../locales";
 import { SnapCache, getReferenceSnapPoints, getVisibleGaps, isSnappingEnabled } from "../render";
 import { currentItemStyles } from "../store";
 import { pointDistance, pointFrom, type LocalPoint, type ScenePoint } from "../math";

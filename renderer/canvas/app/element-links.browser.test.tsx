@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { getLinkToElement } from "../actions";
-import { t } from "../chrome";
+import { t } from "../locales";
 import { mountDesktopEditor, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
 

@@ -1,6 +1,5 @@
-import { DRAGGING_THRESHOLD } from "../arrow";
-import { embeddableAddress } from "../data";
 import {
+  DRAGGING_THRESHOLD,
   getElementAbsoluteCoords,
   isEmbeddableElement,
   isIframeElement,
@@ -9,8 +8,11 @@ import {
   type InkvaleIframeLikeElement,
   type NonDeleted,
   type NonDeletedInkvaleElement,
+  sceneCoordsToViewportCoords,
+  viewportCoordsToSceneCoords,
 } from "../element";
-import { isElementInViewport, sceneCoordsToViewportCoords, viewportCoordsToSceneCoords } from "../render";
+import { embeddableAddress } from "../data";
+import { isElementInViewport } from "../render";
 import { CURSOR_TYPE } from "../tools";
 import type { App } from "./app";
 import type { AppProps } from "./editor-props";

@@ -5,8 +5,8 @@ import {
   mutateElement,
   newElementWith,
   type InkvaleElement,
+  viewportCoordsToSceneCoords,
 } from "../element";
-import { viewportCoordsToSceneCoords } from "../render";
 import type { App } from "./app";
 
 /** One move frame of an eraser stroke: the trail decides what is marked, the editor fades it. */

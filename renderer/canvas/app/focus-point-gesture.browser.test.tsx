@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { LinearElementEditor, bindBindingElementToFixedPoint } from "../arrow";
-import { isArrowElement, newArrowElement, newElement, type InkvaleArrowElement } from "../element";
+import { isArrowElement, newArrowElement, newElement, type InkvaleArrowElement, Scene } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import type { App } from "./app";
 import { mountDesktopEditor, pointerAt } from "./test-canvas-input";
-import { Scene } from "../store";
 import { act } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;

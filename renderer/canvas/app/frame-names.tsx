@@ -6,14 +6,11 @@ import {
   type ElementsMap,
   type FrameNameBounds,
   type InkvaleFrameLikeElement,
-} from "../element";
-import {
-  isElementInViewport,
   sceneCoordsToViewportCoords,
   type ElementRenderOverrides,
-  type ElementRenderState,
-} from "../render";
-import { CLASSES } from "../chrome";
+} from "../element";
+import { isElementInViewport, type ElementRenderState } from "../render";
+import { CLASSES } from "../kit";
 
 /** The padding of the field a frame's name is edited in. */
 export const FRAME_NAME_EDIT_PADDING = 6;

@@ -1,5 +1,5 @@
-import { LinearElementEditor } from "../arrow";
-import { isCtrlOrCmd } from "../chrome";
+import { LinearElementEditor, handleFocusPointDrag } from "../arrow";
+import { isCtrlOrCmd } from "../kit";
 import {
   getCommonBounds,
   getFeatureFlag,
@@ -14,14 +14,10 @@ import {
   shouldMaintainAspectRatio,
   shouldResizeFromCenter,
   type InkvaleFrameLikeElement,
-} from "../element";
-import {
-  snapNewElement,
   viewportCoordsToSceneCoords,
-  withBatchedUpdates,
-  withBatchedUpdatesThrottled,
-} from "../render";
-import { dragNewElement, handleFocusPointDrag, updateActiveTool } from "../store";
+} from "../element";
+import { snapNewElement, withBatchedUpdates, withBatchedUpdatesThrottled } from "../render";
+import { dragNewElement, updateActiveTool } from "../store";
 import { pointFrom, type ScenePoint } from "../math";
 import type { PointerDownState, ScenePointer } from "../tools";
 import type { App } from "./app";

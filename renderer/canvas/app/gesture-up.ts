@@ -1,4 +1,4 @@
-import { LinearElementEditor, bindOrUnbindBindingElements } from "../arrow";
+import { LinearElementEditor, bindOrUnbindBindingElements, handleFocusPointPointerUp } from "../arrow";
 import { actionFinalize } from "../actions";
 import {
   elementOverlapsWithFrame,
@@ -12,9 +12,10 @@ import {
   isInvisiblySmallElement,
   isLinearElement,
   type InkvaleArrowElement,
+  viewportCoordsToSceneCoords,
 } from "../element";
-import { SnapCache, viewportCoordsToSceneCoords, withBatchedUpdates } from "../render";
-import { CaptureUpdateAction, handleFocusPointPointerUp, updateActiveTool } from "../store";
+import { SnapCache, withBatchedUpdates } from "../render";
+import { CaptureUpdateAction, updateActiveTool } from "../store";
 import type { PointerDownState } from "../tools";
 import type { App } from "./app";
 import type { EditorAppState } from "./editor-state";

@@ -7,10 +7,11 @@ import {
   newLinearElement,
   newTextElement,
   type InkvaleElement,
+  sceneCoordsToViewportCoords,
+  viewportCoordsToSceneCoords,
+  Scene,
 } from "../element";
 import type { LocalPoint } from "../math";
-import { sceneCoordsToViewportCoords, viewportCoordsToSceneCoords } from "../render";
-import { Scene } from "../store";
 import { halfEmEnvironment } from "../text/test-measurer";
 import {
   getElementAtPosition,

@@ -19,9 +19,9 @@ import {
   type NonDeleted,
   type NonDeletedElementsMap,
   type NonDeletedInkvaleElement,
+  Scene,
 } from "../element";
 import { pointFrom, type ScenePoint } from "../math";
-import { Scene } from "../store";
 import { SceneElementIndex } from "./scene-index";
 
 /** Share of the screen tolerance used; below 0.63 hits at high zoom fail through rounding. */

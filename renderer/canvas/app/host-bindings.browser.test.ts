@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { activeEyeDropperAtom, type EyeDropperRecord } from "../actions";
-import { editorAtomStore } from "../chrome";
-import type { RenderEnvironment } from "../render";
+import { editorAtomStore } from "../kit";
+import type { RenderEnvironment } from "../element";
 import { AppHost, type HostedEditor } from "./host-bindings";
 
 function editor(options: { links?: boolean; ownerDocument?: Document } = {}) {

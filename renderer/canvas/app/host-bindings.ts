@@ -1,6 +1,7 @@
 import { activeEyeDropperAtom, hideHyperlinkToolip, type EyeDropperRecord } from "../actions";
-import { editorAtomStore, type EditorAtom } from "../chrome";
-import { startLinkImgDecoding, type RenderEnvironment } from "../render";
+import { editorAtomStore, type EditorAtom } from "../kit";
+import { startLinkImgDecoding } from "../render";
+import { type RenderEnvironment } from "../element";
 
 /** The release handler of the interaction in flight, whichever editor of the page started it. */
 export type PointerUpHandler = (event?: PointerEvent) => void;

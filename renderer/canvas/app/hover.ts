@@ -11,18 +11,14 @@ import {
   isShallowEqual,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
+  viewportCoordsToSceneCoords,
 } from "../element";
 import { pointFrom, type ScenePoint } from "../math";
-import {
-  isActiveToolNonLinearSnappable,
-  isOverScrollBars,
-  viewportCoordsToSceneCoords,
-  type SnapLine,
-} from "../render";
+import { isActiveToolNonLinearSnappable, isOverScrollBars, type SnapLine } from "../render";
 import { LinearElementEditor } from "../arrow";
 import { CURSOR_TYPE } from "../tools";
-import type { TextToolTarget } from "../text";
-import type { Scene } from "../store";
+import type { TextToolTarget } from "../tools";
+import type { Scene } from "../element";
 import type { App } from "./app";
 import { getCurrentScrollBars } from "./app";
 import { hoveredBindableAt } from "./bind-mode";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { t } from "../chrome";
+import { t } from "../locales";
 import { newImageElement } from "../element";
 import { initializeImage, newImagePlaceholder } from "./images";
 import { pngFile } from "./media-fixtures";

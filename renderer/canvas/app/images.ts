@@ -1,26 +1,27 @@
 import { actionFinalize } from "../actions";
-import { t } from "../chrome";
+import { t } from "../locales";
 import {
   IMAGE_MIME_TYPES,
   MIME_TYPES,
-  SVGStringToFile,
-  fileOpen,
-  generateIdFromFile,
-  getDataURL,
   isSupportedImageFile,
-  normalizeFile,
-  resizeImageFile,
-  updateImageCache as loadImagesIntoCache,
-} from "../data";
-import {
   isInitializedImageElement,
   newElementWith,
   newImageElement,
   type InkvaleElement,
   type InkvaleImageElement,
   type InkvaleInitializedImageElement,
+  ShapeCache,
+  viewportCoordsToSceneCoords,
 } from "../element";
-import { ShapeCache, viewportCoordsToSceneCoords } from "../render";
+import {
+  SVGStringToFile,
+  fileOpen,
+  generateIdFromFile,
+  getDataURL,
+  normalizeFile,
+  resizeImageFile,
+  updateImageCache as loadImagesIntoCache,
+} from "../data";
 import { CaptureUpdateAction, currentItemStyles, positionElementsOnGrid, updateActiveTool } from "../store";
 import type { App } from "./app";
 import type { BinaryFileData, BinaryFiles } from "./editor-props";

@@ -1,6 +1,5 @@
 export * from "./hit-testing";
 export * from "./scene-index";
-export * from "./fonts";
 export { App, SCENE_LOAD_ERROR, ZEN_MODE_TRANSITION_DURATION, getCurrentScrollBars } from "./app";
 export type { EditorLifecycleEvents } from "./app";
 export { Inkvale, InkvaleAPISetContext, InkvaleBase } from "./editor";
@@ -59,3 +58,4 @@ export {
   convertElementTypes,
 } from "./shape-conversion";
 export { ConvertElementTypePopup, Panel as ConvertElementTypePanel } from "./convert-element-type-popup";
+export * from "./spatial-index";

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { newElement, newElementWith, type InkvaleElement } from "../element";
-import { MIME_TYPES } from "../render";
+import { newElement, newElementWith, type InkvaleElement, MIME_TYPES } from "../element";
 import { CaptureUpdateAction } from "../store";
 import type { App } from "./app";
 import { API_DESTROYED_MESSAGE, type InkvaleAPI } from "./inkvale-api";

@@ -3,6 +3,7 @@ import {
   type ElementUpdates,
   type InkvaleElement,
   type NonDeletedInkvaleElement,
+  ShapeCache,
 } from "../element";
 import type { ActionManager } from "../actions";
 import type { Library } from "../chrome";
@@ -17,9 +18,9 @@ import type {
 } from "./scene-insertion";
 import type { AppStateObserver } from "./state-observer";
 import type { SetActiveToolOptions, ToolRequest } from "./tool-switching";
-import { ShapeCache } from "../render";
 import { getDefaultAppState, type CaptureUpdateActionType, type StoreAppState } from "../store";
-import { editorAtomStore, getShortcutKey, t, type AtomUpdate, type EditorAtom } from "../chrome";
+import { editorAtomStore, getShortcutKey, type AtomUpdate, type EditorAtom } from "../kit";
+import { t } from "../locales";
 import type { App } from "./app";
 import type { BinaryFileData, BinaryFiles } from "./editor-props";
 import type { EditorAppState } from "./editor-state";

@@ -7,18 +7,11 @@ import {
   isBoundToElementNotIn,
   moveFrameArrows,
   updateBoundElements,
+  maybeHandleArrowPointlikeDrag,
 } from "../arrow";
-import {
-  KEYS,
-  activeConfirmDialogAtom,
-  editorAtomStore,
-  findShapeByKey,
-  getShortcutKey,
-  isCtrlOrCmd,
-  isWritableElement,
-  t,
-  type ToolType,
-} from "../chrome";
+import { KEYS, editorAtomStore, getShortcutKey, isCtrlOrCmd, isWritableElement } from "../kit";
+import { activeConfirmDialogAtom, findShapeByKey, type ToolType } from "../chrome";
+import { t } from "../locales";
 import {
   getFeatureFlag,
   getFrameChildren,
@@ -37,7 +30,6 @@ import {
   type InkvaleArrowElement,
   type InkvaleElement,
 } from "../element";
-import { maybeHandleArrowPointlikeDrag } from "../store";
 import { CURSOR_TYPE } from "../tools";
 import type { App } from "./app";
 import { asPointDragApp, hoveredBindableAt } from "./bind-mode";

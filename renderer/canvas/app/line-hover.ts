@@ -1,8 +1,14 @@
 import { flushSync } from "react-dom";
-import { LINE_CONFIRM_THRESHOLD, LinearElementEditor, isPathALoop } from "../arrow";
-import { getFeatureFlag, isArrowElement, isElbowArrow, type InkvaleLinearElement } from "../element";
+import {
+  LINE_CONFIRM_THRESHOLD,
+  isPathALoop,
+  getFeatureFlag,
+  isArrowElement,
+  isElbowArrow,
+  type InkvaleLinearElement,
+} from "../element";
+import { LinearElementEditor, handleFocusPointHover } from "../arrow";
 import { pointFrom, type LocalPoint, type ScenePoint } from "../math";
-import { handleFocusPointHover } from "../store";
 import { CURSOR_TYPE } from "../tools";
 import type { App } from "./app";
 import { asPointDragApp, hoveredBindableAt } from "./bind-mode";

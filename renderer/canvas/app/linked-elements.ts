@@ -1,5 +1,4 @@
-import type { NonDeletedInkvaleElement } from "../element";
-import type { Scene } from "../store";
+import type { NonDeletedInkvaleElement, Scene } from "../element";
 
 /** The scene's elements that carry a link, top of the z-order first, as of one scene nonce. */
 interface LinkedElements {

@@ -1,5 +1,5 @@
 import type { Emitter, InkvaleElement } from "../element";
-import { ShapeCache } from "../render";
+import { ShapeCache } from "../element";
 import type { AppState } from "../store";
 import { gesture, hasTouchTimeout } from "./gesture-state";
 

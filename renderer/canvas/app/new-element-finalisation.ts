@@ -1,7 +1,5 @@
-import { DRAGGING_THRESHOLD, LinearElementEditor } from "../arrow";
-import { actionFinalize } from "../actions";
-import { isCtrlOrCmd } from "../chrome";
 import {
+  DRAGGING_THRESHOLD,
   DEFAULT_STICKY_NOTE_SIZE,
   addElementsToFrame,
   getElementsInNewFrame,
@@ -13,9 +11,12 @@ import {
   isTextElement,
   shouldMaintainAspectRatio,
   type InkvaleFrameLikeElement,
+  viewportCoordsToSceneCoords,
 } from "../element";
+import { LinearElementEditor } from "../arrow";
+import { actionFinalize } from "../actions";
+import { isCtrlOrCmd } from "../kit";
 import { pointFrom, type LocalPoint } from "../math";
-import { viewportCoordsToSceneCoords } from "../render";
 import { CaptureUpdateAction, updateActiveTool } from "../store";
 import { getFontString, getMinTextElementWidth, getStickyNoteMinSize } from "../text";
 import type { PointerDownState } from "../tools";

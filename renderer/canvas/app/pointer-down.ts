@@ -1,8 +1,16 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import { convertElementTypePopupAtom } from "../actions";
-import { isCtrlOrCmd, searchItemInFocusAtom } from "../chrome";
-import { getCommonBounds, getFeatureFlag, getGridPoint, isElbowArrow, type InkvaleElement } from "../element";
-import { viewportCoordsToSceneCoords, withBatchedUpdates, withBatchedUpdatesThrottled } from "../render";
+import { isCtrlOrCmd } from "../kit";
+import { searchItemInFocusAtom } from "../chrome";
+import {
+  getCommonBounds,
+  getFeatureFlag,
+  getGridPoint,
+  isElbowArrow,
+  type InkvaleElement,
+  viewportCoordsToSceneCoords,
+} from "../element";
+import { withBatchedUpdates, withBatchedUpdatesThrottled } from "../render";
 import { CaptureUpdateAction, updateActiveTool } from "../store";
 import type { PointerDownState } from "../tools";
 import type { App } from "./app";

@@ -1,5 +1,5 @@
 import type { ActiveToolType } from "../store";
-import { viewportCoordsToSceneCoords } from "../render";
+import { viewportCoordsToSceneCoords } from "../element";
 import { gesture } from "./gesture-state";
 
 /** What one pointer report tells the host: the pointer in scene coordinates, its button and every pointer down. */

@@ -1,6 +1,7 @@
-import { ElementSpatialIndex, type InkvaleElement } from "../element";
+import { ElementSpatialIndex } from "./spatial-index";
+import { type InkvaleElement } from "../element";
 import type { ScenePoint } from "../math";
-import type { Scene } from "../store";
+import type { Scene } from "../element";
 
 /**
  * Keeps an element index in step with one scene. A change made through the

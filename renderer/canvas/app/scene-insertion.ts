@@ -3,17 +3,16 @@ import {
   getCommonBounds,
   isBoundToContainer,
   type InkvaleElement,
-} from "../element";
-import {
-  MIME_TYPES,
-  getElementRenderOffsets,
   viewportCoordsToSceneCoords,
   type ElementRenderOverride,
   type ElementRenderOverrides,
-} from "../render";
+  MIME_TYPES,
+} from "../element";
+import { getElementRenderOffsets } from "../render";
 import { StoreDelta, restoreElements, type ApplyElementsOptions, type SceneElementsMap } from "../store";
 import { getContainerElement, redrawTextBoundingBox } from "../text";
-import { editorAtomStore, isSidebarDockedAtom } from "../chrome";
+import { editorAtomStore } from "../kit";
+import { isSidebarDockedAtom } from "../chrome";
 import { getSelectionStateForElements, isElementCompletelyInViewport, type ViewportFit } from "../tools";
 import type { App } from "./app";
 import type { BinaryFileData, BinaryFiles } from "./editor-props";

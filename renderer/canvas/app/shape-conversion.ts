@@ -22,7 +22,6 @@ import {
 import {
   ROUNDNESS,
   bumpVersion,
-  deepCopyElement,
   hasBoundTextElement,
   isArrowElement,
   isBindableElement,
@@ -37,10 +36,12 @@ import {
   type InkvaleElement,
   type InkvaleLinearElement,
   type InkvaleTextElement,
+  ShapeCache,
+  type RenderEnvironment,
+  type Scene,
 } from "../element";
+import { deepCopyElement, updateActiveTool, type AppState } from "../store";
 import { pointFrom, type LocalPoint } from "../math";
-import { ShapeCache, type RenderEnvironment } from "../render";
-import { updateActiveTool, type AppState, type Scene } from "../store";
 import {
   getBoundTextElement,
   getBoundTextMaxHeight,

@@ -1,4 +1,4 @@
-import { MIME_TYPES } from "../render";
+import { MIME_TYPES } from "../element";
 
 const SVG_NAMESPACE = "http://www.w3.org/2000/svg";
 /** The size an SVG without its own size or view box is drawn at. */

@@ -1,5 +1,5 @@
-import { DEFAULT_BOUND_TEXT_LABEL_POSITION } from "../arrow";
 import {
+  DEFAULT_BOUND_TEXT_LABEL_POSITION,
   ROUNDNESS,
   arrayToMap,
   getSelectedElements,
@@ -16,8 +16,9 @@ import {
   syncMovedIndices,
   type InkvaleElement,
   type InkvaleTextElement,
+  type Scene,
 } from "../element";
-import { CaptureUpdateAction, getDefaultAppState, type AppState, type Scene } from "../store";
+import { CaptureUpdateAction, getDefaultAppState, type AppState } from "../store";
 import {
   BOUND_TEXT_PADDING,
   computeContainerDimensionForBoundText,

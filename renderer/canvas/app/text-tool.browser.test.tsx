@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { isTextElement, newArrowElement, newElement, newTextElement, type InkvaleElement } from "../element";
 import type { LocalPoint } from "../math";
 import { updateActiveTool } from "../store";
-import type { TextGestureState } from "../text";
+import type { TextGestureState } from "../text-editor";
 import { initialPointerDownState } from "./pointer-down";
 import { act, mountEditor } from "./test-editor-mount";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CLASSES } from "../chrome";
+import { CLASSES } from "../kit";
 import { newElement } from "../element";
 import { updateActiveTool } from "../store";
 import { act, mountEditor } from "./test-editor-mount";

@@ -1,5 +1,6 @@
 import { actionFinalize, trackEvent } from "../actions";
-import { CLASSES, TOGGLE_TOOLS } from "../chrome";
+import { CLASSES } from "../kit";
+import { TOGGLE_TOOLS } from "../chrome";
 import { CURSOR_TYPE } from "../tools";
 import { updateActiveTool, type ActiveTool, type ActiveToolType, type AppState } from "../store";
 

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { newElement } from "../element";
-import { cursorHintAtom } from "./cursor-hints";
-import { editorAtomStore } from "../chrome";
-import { CURSOR_HINT_DURATION, CURSOR_HINT_FADE_DURATION } from "./cursor-hints";
+import { cursorHintAtom, CURSOR_HINT_DURATION, CURSOR_HINT_FADE_DURATION } from "./cursor-hints";
+import { editorAtomStore } from "../kit";
 import { DELETED_LOCKED_ID_ERROR } from "./unlock-popup";
 import { act, mountEditor } from "./test-editor-mount";
 

@@ -1,15 +1,15 @@
 import { Lock } from "lucide-react";
 import { flushSync } from "react-dom";
 import { actionToggleElementLock } from "../actions";
-import { t } from "../chrome";
+import { t } from "../locales";
 import {
   getCommonBounds,
   getElementsInGroup,
   selectGroupsFromGivenElements,
   type InkvaleElement,
   type NonDeletedInkvaleElement,
+  sceneCoordsToViewportCoords,
 } from "../element";
-import { sceneCoordsToViewportCoords } from "../render";
 import type { AppState } from "../store";
 
 /** The gap between the popup's bottom edge and the locked elements' top-left corner. */

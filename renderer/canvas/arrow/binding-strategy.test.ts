@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LocalPoint } from "../math";
-import { Scene } from "../store";
+import { Scene } from "../element";
 import {
   bindBindingElementToFixedPoint,
   bindOrUnbindBindingElement,

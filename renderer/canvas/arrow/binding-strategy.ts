@@ -14,19 +14,18 @@ import {
   type InkvaleArrowElement,
   type InkvaleBindableElement,
   type InkvaleElement,
+  maxBindingDistance_simple,
 } from "../element";
 import { pointFrom, type LocalPoint, type ScenePoint } from "../math";
-import type { Scene } from "../store";
+import type { Scene, ArrowEndBinding, BindingMode, StartOrEnd } from "../element";
 import {
   bindBindingElement,
   getGlobalFixedPointForBindableElement,
   unbindBindingElement,
   updateBoundPoint,
 } from "./binding";
-import { maxBindingDistance_simple } from "./binding-constants";
 import { LinearElementEditor, type PointUpdates } from "./linear-element-editor";
 import { snapBoundPointToGrid } from "./outline-snap";
-import type { ArrowEndBinding, BindingMode, StartOrEnd } from "./types";
 
 type Zoom = { value: number };
 

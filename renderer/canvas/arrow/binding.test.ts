@@ -5,17 +5,15 @@ import {
   bindBindingElement,
   bindPointToSnapToElementOutline,
   calculateFixedPointForNonElbowArrowBinding,
-  getBindingGap,
   getBoundEndExtension,
   getGlobalFixedPointForBindableElement,
   getHeadingForElbowArrowSnap,
-  maxBindingDistance_simple,
   snapBoundPointToGrid,
   unbindBindingElement,
   updateBoundPoint,
 } from ".";
+import { getBindingGap, maxBindingDistance_simple, Scene } from "../element";
 import { arrow, rect } from "./test-scene";
-import { Scene } from "../store";
 
 describe("binding reach and gap", () => {
   it.each([

@@ -9,6 +9,10 @@ import {
   type InkvaleArrowElement,
   type InkvaleBindableElement,
   type InkvaleElement,
+  BASE_ARROW_MIN_LENGTH,
+  MIN_BINDABLE_SIZE,
+  MIN_BOUND_END_EXTENSION,
+  getBindingGap,
 } from "../element";
 import {
   PRECISION,
@@ -23,16 +27,9 @@ import {
   type LocalPoint,
   type ScenePoint,
 } from "../math";
-import type { Scene } from "../store";
-import {
-  BASE_ARROW_MIN_LENGTH,
-  MIN_BINDABLE_SIZE,
-  MIN_BOUND_END_EXTENSION,
-  getBindingGap,
-} from "./binding-constants";
+import type { Scene, ArrowEndBinding, BindingMode, BindingProp, FixedPoint, StartOrEnd } from "../element";
 import { LinearElementEditor } from "./linear-element-editor";
 import { bindPointToSnapToElementOutline, nearestOutlineCrossing } from "./outline-snap";
-import type { ArrowEndBinding, BindingMode, BindingProp, FixedPoint, StartOrEnd } from "./types";
 
 type Zoom = { value: number };
 

@@ -4,14 +4,14 @@ import {
   type ElementsMap,
   type InkvaleArrowElement,
   type InkvaleElement,
+  getBindingGap,
+  Scene,
 } from "../element";
 import { pointDistance, type LocalPoint, type ScenePoint } from "../math";
-import { Scene } from "../store";
 import {
   LinearElementEditor,
   bindBindingElementToFixedPoint,
   fixDuplicatedBindingsAfterDuplication,
-  getBindingGap,
   getGlobalFixedPointForBindableElement,
   reanchorBindingsToOutline,
   updateBindings,

@@ -9,6 +9,8 @@ import {
   type ElementsMap,
   type InkvaleArrowElement,
   type InkvaleElement,
+  getBindingGap,
+  maxBindingDistance_simple,
 } from "../element";
 import {
   lineSegment,
@@ -20,8 +22,7 @@ import {
   type LocalPoint,
   type ScenePoint,
 } from "../math";
-import type { RenderEnvironment } from "../render";
-import type { Scene } from "../store";
+import type { RenderEnvironment, ArrowEndBinding, BindingProp, StartOrEnd, Scene } from "../element";
 import { getBoundTextElement, handleBindTextResize } from "../text";
 import {
   bindBindingElement,
@@ -31,14 +32,12 @@ import {
   unbindBindingElement,
   updateBoundPoint,
 } from "./binding";
-import { getBindingGap, maxBindingDistance_simple } from "./binding-constants";
 import {
   getBindingStrategyForDraggingBindingElementEndpoints_simple,
   type BindingAppState,
 } from "./binding-strategy";
 import { updateElbowArrowPoints } from "./elbow";
 import { LinearElementEditor, type PointUpdates } from "./linear-element-editor";
-import type { ArrowEndBinding, BindingProp, StartOrEnd } from "./types";
 
 export interface UpdateBoundElementsOptions {
   simultaneouslyUpdated?: readonly InkvaleElement[];

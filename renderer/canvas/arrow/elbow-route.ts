@@ -17,6 +17,10 @@ import {
   type InkvaleArrowElement,
   type InkvaleBindableElement,
   type InkvaleElement,
+  ELBOW_ARROW_CORNER_RADIUS,
+  BASE_BINDING_GAP,
+  getBindingGap,
+  type ElbowArrowUpdateOptions,
 } from "../element";
 import {
   pointFrom,
@@ -27,11 +31,9 @@ import {
   type LocalPoint,
   type ScenePoint,
 } from "../math";
-import { ELBOW_ARROW_CORNER_RADIUS } from "../render";
 import { getGlobalFixedPointForBindableElement } from "./binding";
-import { BASE_BINDING_GAP, getBindingGap } from "./binding-constants";
 import { bindPointToSnapToElementOutline, getHeadingForElbowArrowSnap } from "./outline-snap";
-import type { Arrowhead, ArrowEndBinding, FixedPoint, StartOrEnd } from "./types";
+import type { Arrowhead, ArrowEndBinding, FixedPoint, StartOrEnd } from "../element";
 
 /** Clearance kept around attached shapes, and the length of a special end's outward jog. */
 export const BASE_PADDING = 40;
@@ -52,12 +54,7 @@ export interface ElbowArrowLike {
   points: readonly LocalPoint[];
 }
 
-export interface ElbowArrowOptions {
-  isDragging?: boolean;
-  isBindingEnabled?: boolean;
-  isMidpointSnappingEnabled?: boolean;
-  zoom?: Zoom;
-}
+export type ElbowArrowOptions = ElbowArrowUpdateOptions;
 
 export interface ElbowArrowData {
   startGlobalPoint: ScenePoint;

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HEADING_LEFT, HEADING_RIGHT, HEADING_UP, type AxisHeading } from "../element";
+import { HEADING_LEFT, HEADING_RIGHT, HEADING_UP, type AxisHeading, Scene } from "../element";
 import type { LocalPoint, ScenePoint } from "../math";
-import { Scene } from "../store";
 import {
   LinearElementEditor,
   getElbowArrowData,

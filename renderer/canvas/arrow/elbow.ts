@@ -10,6 +10,7 @@ import {
   type InkvaleArrowElement,
   type InkvaleBindableElement,
   getSizeFromPoints,
+  type ElbowArrowUpdateOptions,
 } from "../element";
 import { pointFrom, pointsEqual, type LocalPoint, type ScenePoint } from "../math";
 import {
@@ -18,11 +19,8 @@ import {
   getElbowArrowData,
   getElbowArrowRoute,
   validateElbowPoints,
-  type ElbowArrowOptions,
 } from "./elbow-route";
-import type { ArrowEndBinding, FixedSegment } from "./types";
-
-export type ElbowArrowUpdateOptions = ElbowArrowOptions;
+import type { ArrowEndBinding, FixedSegment } from "../element";
 
 export interface ElbowArrowUpdates {
   points?: readonly LocalPoint[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Scene } from "../store";
+import { Scene } from "../element";
 import {
   bindBindingElementToFixedPoint,
   fixBindingsAfterDeletion,

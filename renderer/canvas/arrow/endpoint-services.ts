@@ -5,12 +5,12 @@ import {
   type ElementsMap,
   type InkvaleArrowElement,
   type InkvaleElement,
+  getBindingGap,
 } from "../element";
 import { pointDistance, pointFrom, pointsEqual, type ScenePoint } from "../math";
 import { normalizeFixedPoint } from "./binding";
-import { getBindingGap } from "./binding-constants";
 import { LinearElementEditor } from "./linear-element-editor";
-import type { FixedPoint, StartOrEnd } from "./types";
+import type { FixedPoint, StartOrEnd } from "../element";
 
 /** The free end of an arrow under the point, top-most arrow first, its end before its start. */
 export function getUnboundArrowEndpointAtPoint(

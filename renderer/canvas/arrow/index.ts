@@ -1,28 +1,3 @@
-export type {
-  Arrowhead,
-  ArrowEndBinding,
-  BindingMode,
-  BindingProp,
-  FixedPoint,
-  FixedSegment,
-  StartOrEnd,
-} from "./types";
-
-// Constants and the binding reach
-export {
-  BASE_ARROW_MIN_LENGTH,
-  BASE_BINDING_GAP,
-  DEFAULT_BOUND_TEXT_LABEL_POSITION,
-  DRAGGING_THRESHOLD,
-  FOCUS_POINT_SIZE,
-  LINE_CONFIRM_THRESHOLD,
-  MIN_BINDABLE_SIZE,
-  MIN_BOUND_END_EXTENSION,
-  getBindingGap,
-  isPathALoop,
-  maxBindingDistance_simple,
-} from "./binding-constants";
-
 // Binding model
 export {
   applyBinding,
@@ -103,7 +78,7 @@ export {
   normalizeArrowElementUpdate,
   updateElbowArrowPoints,
 } from "./elbow";
-export type { ElbowArrowPointsUpdate, ElbowArrowUpdateOptions, ElbowArrowUpdates } from "./elbow";
+export type { ElbowArrowPointsUpdate, ElbowArrowUpdates } from "./elbow";
 export {
   BASE_PADDING,
   commonAABB,
@@ -163,3 +138,13 @@ export type {
   SuggestedBinding,
 } from "./point-dragging";
 export type { PointerDownResult, PointerGestureApp, PointerGestureAppState } from "./pointer-gestures";
+export {
+  focusPointUpdate,
+  handleFocusPointDrag,
+  handleFocusPointHover,
+  handleFocusPointPointerDown,
+  handleFocusPointPointerUp,
+  isFocusPointVisible,
+  maybeHandleArrowPointlikeDrag,
+} from "./focus-points";
+export type { ArrowPointlikeDragApp, FocusPointAppState, FocusPointHit } from "./focus-points";

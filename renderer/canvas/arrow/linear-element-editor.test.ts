@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { newLinearElement, newTextElement, type InkvaleLinearElement } from "../element";
+import { newLinearElement, newTextElement, type InkvaleLinearElement, Scene } from "../element";
 import type { LocalPoint } from "../math";
-import { Scene } from "../store";
 import { testRenderEnvironment } from "../store/test-editor";
 import { LinearElementEditor, normalizeSelectedPoints } from ".";
 import { arrow } from "./test-scene";

@@ -13,10 +13,10 @@ import {
   type ElementsMap,
   type InkvaleLinearElement,
   type InkvaleTextElement,
+  ShapeCache,
 } from "../element";
 import { pointFrom, pointRotateRads, pointsEqual, type LocalPoint, type ScenePoint } from "../math";
-import { ShapeCache } from "../render";
-import type { Scene } from "../store";
+import type { Scene, ArrowEndBinding } from "../element";
 import { getBoundTextElement } from "../text";
 import {
   getLinearElementPathMetrics,
@@ -27,7 +27,6 @@ import {
 import * as knobs from "./midpoint-knobs";
 import * as dragging from "./point-dragging";
 import * as gestures from "./pointer-gestures";
-import type { ArrowEndBinding } from "./types";
 
 type AbsoluteCoords = [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number];
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { newLinearElement, type InkvaleLinearElement } from "../element";
+import { newLinearElement, type InkvaleLinearElement, Scene } from "../element";
 import type { LocalPoint } from "../math";
-import { Scene } from "../store";
 import { LinearElementEditor, validateElbowPoints } from ".";
 import { arrow } from "./test-scene";
 

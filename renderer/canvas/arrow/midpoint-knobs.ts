@@ -6,14 +6,13 @@ import {
   deconstructLinearOrFreeDrawElement,
   type ElementsMap,
   type InkvaleLinearElement,
+  DRAGGING_THRESHOLD,
 } from "../element";
 import { curveLength, pointDistance, pointFrom, type LocalPoint, type ScenePoint } from "../math";
-import type { Scene } from "../store";
+import type { Scene, FixedSegment } from "../element";
 import { getBoundTextElement } from "../text";
-import { DRAGGING_THRESHOLD } from "./binding-constants";
 import { LinearElementEditor, type LinearEditorInitialState } from "./linear-element-editor";
 import { getSegmentMidPoint } from "./path-metrics";
-import type { FixedSegment } from "./types";
 
 /** What the knob operations read of the editor's state. */
 export interface KnobAppState {

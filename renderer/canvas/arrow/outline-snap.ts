@@ -15,6 +15,9 @@ import {
   type ElementsMap,
   type InkvaleArrowElement,
   type InkvaleElement,
+  BASE_BINDING_GAP,
+  getBindingGap,
+  maxBindingDistance_simple,
 } from "../element";
 import {
   PRECISION,
@@ -29,7 +32,6 @@ import {
   type LineSegment,
   type ScenePoint,
 } from "../math";
-import { BASE_BINDING_GAP, getBindingGap, maxBindingDistance_simple } from "./binding-constants";
 import { LinearElementEditor } from "./linear-element-editor";
 
 type Zoom = { value: number };

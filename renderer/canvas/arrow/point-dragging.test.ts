@@ -4,9 +4,9 @@ import {
   newLinearElement,
   type InkvaleArrowElement,
   type InkvaleLinearElement,
+  Scene,
 } from "../element";
 import type { LocalPoint } from "../math";
-import { Scene } from "../store";
 import {
   LinearElementEditor,
   bindBindingElementToFixedPoint,

@@ -16,8 +16,7 @@ import {
   type InkvaleLinearElement,
 } from "../element";
 import { pointFrom, pointRotateRads, pointsEqual, type LocalPoint, type ScenePoint } from "../math";
-import type { RenderEnvironment } from "../render";
-import type { Scene } from "../store";
+import type { RenderEnvironment, ArrowEndBinding, Scene } from "../element";
 import { getBoundTextElement, handleBindTextResize } from "../text";
 import { calculateFixedPointForNonElbowArrowBinding, isBindingEnabled, updateBoundPoint } from "./binding";
 import {
@@ -26,7 +25,6 @@ import {
   type BindingAppState,
 } from "./binding-strategy";
 import { LinearElementEditor, type PointUpdate } from "./linear-element-editor";
-import type { ArrowEndBinding } from "./types";
 
 /** A shape an arrow end would bind to, with the side midpoint it would snap to. */
 export interface SuggestedBinding {

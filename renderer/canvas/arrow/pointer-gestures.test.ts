@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { newElement, newLinearElement, type InkvaleLineElement } from "../element";
+import { newElement, newLinearElement, type InkvaleLineElement, Scene } from "../element";
 import type { LocalPoint } from "../math";
-import { Scene } from "../store";
 import { LinearElementEditor, type PointerGestureApp } from ".";
 import { arrow } from "./test-scene";
 

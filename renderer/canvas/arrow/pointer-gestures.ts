@@ -6,11 +6,11 @@ import {
   shouldRotateWithDiscreteAngle,
   type ElementsMap,
   type InkvaleElement,
+  isPathALoop,
 } from "../element";
 import { pointFrom, type ScenePoint } from "../math";
-import type { Scene } from "../store";
+import type { Scene } from "../element";
 import { getBoundTextElement } from "../text";
-import { isPathALoop } from "./binding-constants";
 import type { BindMode } from "./binding-strategy";
 import { LinearElementEditor, normalizeSelectedPoints } from "./linear-element-editor";
 import { getSegmentMidPointIndex, getSegmentMidpointHitCoords } from "./midpoint-knobs";

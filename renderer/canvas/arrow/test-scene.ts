@@ -3,9 +3,9 @@ import {
   newElement,
   type InkvaleArrowElement,
   type InkvaleGenericElement,
+  Scene,
 } from "../element";
 import type { LocalPoint } from "../math";
-import { Scene } from "../store";
 
 export function rect(
   id: string,

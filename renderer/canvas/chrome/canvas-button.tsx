@@ -1,5 +1,5 @@
 import { forwardRef, type ButtonHTMLAttributes } from "react";
-import "./kit.css";
+import "../kit/kit.css";
 
 export interface CanvasButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "onSelect"> {
   onSelect?: () => void;

@@ -1,8 +1,8 @@
 import { Command } from "cmdk";
 import { useEffect, useId, useRef } from "react";
 import { flushSync } from "react-dom";
-import { isCtrlOrCmd } from "./keys";
-import { t } from "./i18n";
+import { isCtrlOrCmd } from "../kit";
+import { t } from "../locales";
 import { useMenuEditor, type MenuAction, type MenuEditor } from "./menu-editor";
 import { Modal } from "./modal";
 import { getShortcutFromShortcutName } from "./shortcut-names";

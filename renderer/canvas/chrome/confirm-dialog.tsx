@@ -1,9 +1,9 @@
 import { useId, type ReactNode } from "react";
 import { activeConfirmDialogAtom } from "./dialog-atoms";
 import { DialogActionButton } from "./dialog-action-button";
-import { useAtom } from "./editor-atoms";
+import { useAtom } from "../kit";
 import type { DialogActionManager } from "./export-services";
-import { t } from "./i18n";
+import { t } from "../locales";
 import { Modal } from "./modal";
 import "./dialogs.css";
 

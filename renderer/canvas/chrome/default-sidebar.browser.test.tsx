@@ -5,7 +5,7 @@ import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
 import { act, mountEditor } from "../app/test-editor-mount";
 import { newElement, newTextElement, type InkvaleElement } from "../element";
-import { editorAtomStore } from "./editor-atoms";
+import { editorAtomStore } from "../kit/editor-atoms";
 import { libraryItemsAtom, type LibraryItemRecord } from "./library";
 import { searchItemInFocusAtom, searchQueryAtom } from "./search-atoms";
 import { isSidebarDockedAtom } from "./sidebar";

@@ -1,6 +1,6 @@
 import { LibraryBig, Search } from "lucide-react";
 import type { ReactNode } from "react";
-import { t } from "./i18n";
+import { t } from "../locales";
 import { LibraryMenu } from "./library-menu";
 import { useMenuEditor } from "./menu-editor";
 import { SearchMenu } from "./search-menu";

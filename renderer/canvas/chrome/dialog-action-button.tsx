@@ -1,6 +1,6 @@
 import type { ButtonHTMLAttributes, ReactNode } from "react";
 import { CanvasSpinner } from "./spinner";
-import "./kit.css";
+import "../kit/kit.css";
 
 export interface DialogActionButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "children"> {
   label: string;

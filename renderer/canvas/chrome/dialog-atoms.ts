@@ -1,4 +1,4 @@
-import { atom } from "./editor-atoms";
+import { atom } from "../kit";
 
 /** The confirmation dialogs the editor can open. */
 export type ConfirmDialogName = "clearCanvas";

@@ -9,7 +9,7 @@ import { getDefaultAppState } from "../store";
 import { ChromeLookContext } from "./chrome-look";
 import { ActiveConfirmDialog } from "./confirm-dialog";
 import { activeConfirmDialogAtom } from "./dialog-atoms";
-import { EditorAtomProvider, EditorAtomStore } from "./editor-atoms";
+import { EditorAtomProvider, EditorAtomStore } from "../kit/editor-atoms";
 import { ElementLinkDialog } from "./element-link-dialog";
 import { ErrorDialog } from "./error-dialog";
 import { HelpDialog, Shortcut } from "./help-dialog";

@@ -7,7 +7,7 @@ import {
 } from "../element";
 import type { AppState } from "../store";
 import { DialogActionButton } from "./dialog-action-button";
-import { t } from "./i18n";
+import { t } from "../locales";
 import { submitTypedLink } from "./link-editor";
 import { TextField } from "./text-field";
 import "./dialogs.css";

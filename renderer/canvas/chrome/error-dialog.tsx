@@ -1,6 +1,6 @@
 import { useId } from "react";
 import { DialogActionButton } from "./dialog-action-button";
-import { t } from "./i18n";
+import { t } from "../locales";
 import { Modal } from "./modal";
 import "./dialogs.css";
 

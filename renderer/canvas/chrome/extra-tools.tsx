@@ -2,10 +2,10 @@ import { useState } from "react";
 import { ArrowRight, Ellipsis } from "lucide-react";
 import type { AppState } from "../store";
 import { DropdownMenu } from "./dropdown-menu";
-import { t } from "./i18n";
+import { t } from "../locales";
 import { getToolIcon, type ToolIconComponent } from "./tool-icons";
 import type { ToolbarEditor, ToolbarSetAppState } from "./toolbar-editor";
-import { Tooltip } from "./tooltip-wrapper";
+import { Tooltip } from "../kit";
 import { getToolShortcut, isToolButtonDisabled, type ToolType } from "./tools";
 
 /** The host's interface options as far as the extra tools read them. */

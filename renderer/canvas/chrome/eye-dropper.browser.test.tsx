@@ -4,8 +4,8 @@ import { page } from "vitest/browser";
 import { mountDesktopEditor, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
 import { removeDarkModeFilter, rgbToHex } from "../element";
-import { editorAtomStore } from "./editor-atoms";
-import { activeEyeDropperAtom } from "./eye-dropper-slot";
+import { editorAtomStore } from "../kit/editor-atoms";
+import { activeEyeDropperAtom } from "../kit/eye-dropper-slot";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 let mounted: Mounted | null = null;

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { isColorDark, removeDarkModeFilter, rgbToHex, type InkvaleElement } from "../element";
-import type { EyeDropperRecord } from "./eye-dropper-slot";
+import type { EyeDropperRecord } from "../kit";
 import { eyeDropperCursor } from "./eye-dropper-cursor";
-import { useOutsideClick } from "./outside-click";
+import { useOutsideClick, useStable } from "../kit";
 import { positionElementBesideCursor } from "./position-beside-cursor";
-import { useStable } from "./use-stable";
 import "./eye-dropper.css";
 
 export interface EyeDropperProps {

@@ -2,7 +2,7 @@ import "../../styles.css";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MIME_TYPES } from "../render";
+import { MIME_TYPES } from "../element";
 import { FileDropOverlay, getFileDropState } from "./file-drop-overlay";
 import { LayerUIAppContext, type LayerUIApp } from "./layer-ui-app";
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { MIME_TYPES } from "../render";
-import { useI18n } from "./i18n";
+import { MIME_TYPES } from "../element";
+import { useI18n } from "../locales";
 import { useLayerUIApp } from "./layer-ui-app";
 import { Trans } from "./trans";
 import "./file-drop-overlay.css";

@@ -1,6 +1,6 @@
 import { type CSSProperties, type HTMLAttributes, type ReactNode } from "react";
-import { CLASSES } from "./classes";
-import { t } from "./i18n";
+import { CLASSES } from "../kit";
+import { t } from "../locales";
 import { useToolbarFit } from "./toolbar-fit";
 import "./toolbar.css";
 

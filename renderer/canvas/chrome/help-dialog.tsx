@@ -1,9 +1,9 @@
 import { XIcon } from "lucide-react";
 import { Fragment, useId } from "react";
 import { CanvasButton } from "./canvas-button";
-import { t } from "./i18n";
+import { t } from "../locales";
 import { Modal } from "./modal";
-import { getShortcutKey } from "./shortcuts";
+import { getShortcutKey } from "../kit";
 import { getToolLetter, TOOLS, type ToolSpec, type ToolType } from "./tools";
 import "./help-dialog.css";
 

@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { Switch as BaseSwitch } from "@base-ui/react/switch";
 import { hasSelectedElement, type InkvaleElement, type InkvaleFrameLikeElement } from "../element";
 import { EXPORT_SCALES, type AppState } from "../store";
-import { t } from "./i18n";
+import { t } from "../locales";
 import {
   useImageExportServices,
   type DialogActionManager,
@@ -12,7 +12,7 @@ import {
 } from "./export-services";
 import { Modal } from "./modal";
 import { TextField } from "./text-field";
-import { Tooltip } from "./tooltip-wrapper";
+import { Tooltip } from "../kit";
 import "./export-dialogs.css";
 
 /** What the export dialogs run their settings through: the editor's commands by name. */

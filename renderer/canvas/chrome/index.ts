@@ -1,62 +1,7 @@
-// Store of shared editor values
-export {
-  EditorAtomProvider,
-  EditorAtomStore,
-  atom,
-  editorAtomStore,
-  useAtom,
-  useAtomValue,
-  useEditorAtomStore,
-  useSetAtom,
-} from "./editor-atoms";
-export type { AtomUpdate, EditorAtom } from "./editor-atoms";
-
-// Languages and texts
-export {
-  TEST_LANG_CODE,
-  defaultLang,
-  editorLangCodeAtom,
-  findPartsForData,
-  getLanguage,
-  languages,
-  percentages,
-  setLanguage,
-  t,
-  useI18n,
-} from "./i18n";
-export type {
-  LangData,
-  LangModule,
-  LangNode,
-  Language,
-  TranslationReplacements,
-  TranslationTable,
-} from "./i18n";
-export { fallbackLangData } from "./en";
 export { Trans } from "./trans";
 export type { TransProps, TransTagRenderer, TransValue } from "./trans";
 export { InitializeApp, getLanguageByCode } from "./initialize-app";
 export type { InitializeAppProps } from "./initialize-app";
-
-// Keys and shortcuts
-export { KEYS, isCtrlOrCmd, isDarwin, isWritableElement, matchKey } from "./keys";
-export type { EditorKeyEvent, Key } from "./keys";
-export { getShortcutKey } from "./shortcuts";
-export {
-  TOOLTIP_CLASS,
-  TOOLTIP_DELAY,
-  TOOLTIP_PANEL_GAP,
-  TOOLTIP_PANEL_SELECTOR,
-  TOOLTIP_VISIBLE_CLASS,
-  TOOLTIP_WARM_WINDOW,
-  formatShortcutChip,
-  getTooltipDiv,
-  hideTooltip,
-  showTooltip,
-  updateTooltip,
-  updateTooltipPosition,
-} from "./tooltip";
-export type { TooltipOptions } from "./tooltip";
 
 // Tools
 export {
@@ -114,7 +59,6 @@ export { LIBRARY_PREVIEW_PADDING } from "./sidebar-app";
 export type { SidebarApp } from "./sidebar-app";
 export { activeConfirmDialogAtom } from "./dialog-atoms";
 export type { ConfirmDialogName } from "./dialog-atoms";
-export { CLASSES } from "./classes";
 
 // Overlay
 export { LayerUI } from "./layer-ui";
@@ -146,12 +90,10 @@ export {
 export type { Tunnel, Tunnels, WithFallbackProps } from "./slots";
 export { WelcomeScreen, WelcomeScreenMenuItem, WelcomeScreenMenuItemLink } from "./welcome-screen";
 export type { WelcomeScreenMenuItemLinkProps, WelcomeScreenMenuItemProps } from "./welcome-screen";
-export { activeEyeDropperAtom, finishEyeDropperPick } from "./eye-dropper-slot";
 export { positionElementBesideCursor } from "./position-beside-cursor";
 export type { PositionBesideCursorOptions } from "./position-beside-cursor";
 export { EYE_DROPPER_TRIGGER_CLASS, EyeDropper } from "./eye-dropper";
 export type { EyeDropperProps } from "./eye-dropper";
-export type { EyeDropperRecord } from "./eye-dropper-slot";
 export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-menu";
 export type { ContextMenuEntry, ContextMenuProps, ContextMenuSeparator } from "./context-menu";
 
@@ -169,10 +111,6 @@ export type { PaletteCommand } from "./command-palette";
 
 // Links out of the app
 export { isExternalLink, openExternalLink } from "./external-link";
-
-// Menu and dialog kit, small controls
-export { Tooltip } from "./tooltip-wrapper";
-export type { TooltipProps } from "./tooltip-wrapper";
 export { DEFAULT_TOAST_TIMEOUT, ToastComponent } from "./toast";
 export type { ToastProps } from "./toast";
 export { CanvasSpinner } from "./spinner";
@@ -182,30 +120,7 @@ export type { AppStateSelector, AppStateSource, EditorStateView } from "./app-st
 export { ChromeLookContext, useChromeLook } from "./chrome-look";
 export type { ChromeLook } from "./chrome-look";
 export { getPortalContainerClassName, useCreatePortalContainer } from "./portal-container";
-export { PREVENT_OUTSIDE_CLICK_ATTRIBUTE, useOutsideClick } from "./outside-click";
-export {
-  PANEL_SELECTOR,
-  POPOVER_GAP,
-  findControllingTrigger,
-  getPanelInset,
-  usePanelSideOffset,
-} from "./panel-placement";
-export type { PanelSide } from "./panel-placement";
-export { useCallbackRefState, useStable } from "./use-stable";
-export {
-  getTextEditor,
-  restoreCaretPosition,
-  saveCaretPosition,
-  temporarilyDisableTextEditorBlur,
-  useTextEditorFocus,
-  withCaretPositionPreservation,
-} from "./text-editor-caret";
-export type { CaretPosition } from "./text-editor-caret";
 export { EYE_DROPPER_CURSOR_SVG, eyeDropperCursor } from "./eye-dropper-cursor";
-export { Island } from "./island";
-export type { IslandProps } from "./island";
-export { Stack } from "./stack";
-export type { StackProps } from "./stack";
 export { CanvasButton } from "./canvas-button";
 export type { CanvasButtonProps } from "./canvas-button";
 export { TextField } from "./text-field";

@@ -1,7 +1,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { defaultLang, getLanguage, setLanguage } from "./i18n";
+import { defaultLang, getLanguage, setLanguage } from "../locales/i18n";
 import { InitializeApp } from "./initialize-app";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { getLanguage, languages, setLanguage, type Language } from "./i18n";
+import { getLanguage, languages, setLanguage, type Language } from "../locales";
 
 export interface InitializeAppProps {
   langCode: string;

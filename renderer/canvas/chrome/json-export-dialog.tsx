@@ -4,7 +4,7 @@ import type { InkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { DialogActionButton } from "./dialog-action-button";
 import type { ExportFiles } from "./export-services";
-import { t } from "./i18n";
+import { t } from "../locales";
 import type { ExportActionManager, ExportUIOptions } from "./image-export-dialog";
 import { Modal } from "./modal";
 import "./export-dialogs.css";

@@ -8,14 +8,14 @@ import { CanvasButton } from "./canvas-button";
 import { ChromeLookContext } from "./chrome-look";
 import { DialogActionButton } from "./dialog-action-button";
 import { DropDownMenuItemBadge, DropdownMenu } from "./dropdown-menu";
-import { Island } from "./island";
+import { Island } from "../kit/island";
 import { Modal } from "./modal";
 import { CanvasSpinner } from "./spinner";
-import { Stack } from "./stack";
+import { Stack } from "../kit/stack";
 import { TextField } from "./text-field";
 import { ToastComponent } from "./toast";
-import { TOOLTIP_CLASS, hideTooltip } from "./tooltip";
-import { Tooltip } from "./tooltip-wrapper";
+import { TOOLTIP_CLASS, hideTooltip } from "../kit/tooltip";
+import { Tooltip } from "../kit/tooltip-wrapper";
 import { luminance } from "./testing/luminance";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
 import type { InkvaleElement, NonDeletedElementsMap } from "../element";
-import type { EyeDropperRecord } from "./eye-dropper-slot";
+import type { EyeDropperRecord } from "../kit";
 import type { ViewportStatusFrame } from "./viewport-status";
 
 /** What the overlay and the pieces it places use of the editor instance. */

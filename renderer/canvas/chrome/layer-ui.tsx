@@ -3,9 +3,8 @@ import { getSelectedElements, type NonDeletedInkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { ActiveConfirmDialog, type ConfirmActionManager } from "./confirm-dialog";
 import { DefaultSidebar, DefaultSidebarIcon } from "./default-sidebar";
-import { useAtom, useAtomValue } from "./editor-atoms";
+import { useAtom, useAtomValue, activeEyeDropperAtom, finishEyeDropperPick, Island } from "../kit";
 import { EyeDropper } from "./eye-dropper";
-import { activeEyeDropperAtom, finishEyeDropperPick } from "./eye-dropper-slot";
 import { ElementLinkDialog, type ElementLinkDialogProps } from "./element-link-dialog";
 import { ErrorDialog } from "./error-dialog";
 import type { ExtraToolsUIOptions } from "./extra-tools";
@@ -13,8 +12,7 @@ import { FileDropOverlay } from "./file-drop-overlay";
 import { FixedSideContainer } from "./fixed-side-container";
 import { CanvasSection, Footer, type FooterActionManager } from "./footer";
 import { HelpDialog } from "./help-dialog";
-import { t } from "./i18n";
-import { Island } from "./island";
+import { t } from "../locales";
 import {
   ImageExportDialog,
   type ExportActionManager,

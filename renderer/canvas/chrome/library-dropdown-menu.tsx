@@ -4,8 +4,8 @@ import { fileOpen } from "../render";
 import { saveLibraryAsJSON, type AppState } from "../store";
 import { ConfirmDialog } from "./confirm-dialog";
 import { DropdownMenu } from "./dropdown-menu";
-import { useAtom, useAtomValue } from "./editor-atoms";
-import { t } from "./i18n";
+import { useAtom, useAtomValue } from "../kit";
+import { t } from "../locales";
 import type { LayerUISetAppState } from "./layer-ui";
 import { useLayerUIApp } from "./layer-ui-app";
 import {

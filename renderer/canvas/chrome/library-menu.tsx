@@ -15,13 +15,12 @@ import {
   isFrameLikeElement,
   type InkvaleElement,
   type NonDeletedInkvaleElement,
+  MIME_TYPES,
 } from "../element";
-import { MIME_TYPES } from "../render";
 import type { AppState } from "../store";
 import { CanvasButton } from "./canvas-button";
-import { useAtomValue } from "./editor-atoms";
-import { t } from "./i18n";
-import { isWritableElement } from "./keys";
+import { useAtomValue, isWritableElement } from "../kit";
+import { t } from "../locales";
 import type { LayerUISetAppState } from "./layer-ui";
 import { useLayerUIApp } from "./layer-ui-app";
 import {

@@ -14,9 +14,9 @@ import {
 import type { InkvaleElement } from "../element";
 import type { LibraryItemRecord } from "./library";
 import { LIBRARY_PREVIEW_PADDING, useSidebarApp } from "./sidebar-app";
-import { t } from "./i18n";
+import { t } from "../locales";
 import { useLayerUIApp } from "./layer-ui-app";
-import { hideTooltip, showTooltip } from "./tooltip";
+import { hideTooltip, showTooltip } from "../kit";
 import "./library-unit.css";
 
 /**

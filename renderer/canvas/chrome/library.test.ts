@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { newElement, type InkvaleElement } from "../element";
 import { serializeLibraryAsJSON } from "../render";
-import { editorAtomStore } from "./editor-atoms";
+import { editorAtomStore } from "../kit/editor-atoms";
 import {
   Library,
   createLibraryUpdate,

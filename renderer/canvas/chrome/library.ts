@@ -1,6 +1,6 @@
-import { duplicateElements, getCommonBounds, randomId, type InkvaleElement } from "../element";
-import { restoreElements } from "../store";
-import { atom, editorAtomStore } from "./editor-atoms";
+import { duplicateElements, restoreElements } from "../store";
+import { getCommonBounds, randomId, type InkvaleElement } from "../element";
+import { atom, editorAtomStore } from "../kit";
 import { DEFAULT_SIDEBAR, LIBRARY_SIDEBAR_TAB } from "./sidebar";
 
 /** One item of the shape library. */

@@ -3,7 +3,7 @@ import { isElementLink, type InkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { DialogActionButton } from "./dialog-action-button";
 import { isExternalLink } from "./external-link";
-import { t } from "./i18n";
+import { t } from "../locales";
 import { Modal } from "./modal";
 import { TextField } from "./text-field";
 import "./dialogs.css";

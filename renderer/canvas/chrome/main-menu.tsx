@@ -16,7 +16,7 @@ import {
 } from "./default-items";
 import { DropdownMenu, type MenuSelectEvent } from "./dropdown-menu";
 import { isExternalLink, openExternalLink } from "./external-link";
-import { t } from "./i18n";
+import { t } from "../locales";
 import { useMenuEditor } from "./menu-editor";
 import { Preferences } from "./preferences";
 import { UserList } from "./user-list";

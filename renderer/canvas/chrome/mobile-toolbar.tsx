@@ -2,7 +2,7 @@ import { ArrowRight, Ellipsis } from "lucide-react";
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../store";
 import { DropdownMenu } from "./dropdown-menu";
-import { t } from "./i18n";
+import { t } from "../locales";
 import type { LayerUISetAppState } from "./layer-ui";
 import { useUIAppState } from "./slots";
 import {

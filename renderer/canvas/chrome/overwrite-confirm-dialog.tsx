@@ -1,8 +1,8 @@
 import { DownloadIcon, ImageIcon } from "lucide-react";
 import { useId, type ReactNode } from "react";
 import { DialogActionButton } from "./dialog-action-button";
-import { atom, editorAtomStore, useAtom } from "./editor-atoms";
-import { t } from "./i18n";
+import { atom, editorAtomStore, useAtom } from "../kit";
+import { t } from "../locales";
 import { useEnabledAction, useMenuEditor } from "./menu-editor";
 import { Modal } from "./modal";
 import { useTunnels, withInternalFallback } from "./slots";

@@ -1,6 +1,6 @@
 import { PenLine } from "lucide-react";
 import { CanvasIconButton } from "./tool-button";
-import { Tooltip } from "./tooltip-wrapper";
+import { Tooltip } from "../kit";
 
 export interface PenModeButtonProps {
   title: string;

@@ -6,8 +6,8 @@ import { ChromeLookContext, type ChromeLook } from "./chrome-look";
 import { DropDownMenuItemBadge, MenuItemContent } from "./dropdown-menu";
 import { eyeDropperCursor } from "./eye-dropper-cursor";
 import { LayerUIAppContext, type LayerUIApp } from "./layer-ui-app";
-import { useOutsideClick } from "./outside-click";
-import { getPanelInset, usePanelSideOffset } from "./panel-placement";
+import { useOutsideClick } from "../kit/outside-click";
+import { getPanelInset, usePanelSideOffset } from "../kit/panel-placement";
 import { useCreatePortalContainer } from "./portal-container";
 import {
   getTextEditor,
@@ -16,8 +16,8 @@ import {
   temporarilyDisableTextEditorBlur,
   useTextEditorFocus,
   withCaretPositionPreservation,
-} from "./text-editor-caret";
-import { useCallbackRefState } from "./use-stable";
+} from "../kit/text-editor-caret";
+import { useCallbackRefState } from "../kit/use-stable";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import type { AppState } from "../store";
 import { DropdownMenu, type MenuSelectEvent } from "./dropdown-menu";
 import { resolveInputDevice } from "./input-device";
-import { t } from "./i18n";
+import { t } from "../locales";
 import { useEnabledAction, useMenuEditor } from "./menu-editor";
 import { getShortcutFromShortcutName } from "./shortcut-names";
 import "./main-menu.css";

@@ -1,4 +1,4 @@
-import { atom } from "./editor-atoms";
+import { atom } from "../kit";
 
 /** The canvas search's query as typed; it outlives the panel. */
 export const searchQueryAtom = atom("", "searchQuery");

@@ -2,10 +2,8 @@ import { ChevronDown, ChevronUp, Search } from "lucide-react";
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { randomInteger } from "../element";
 import { CanvasButton } from "./canvas-button";
-import { CLASSES } from "./classes";
-import { useAtom } from "./editor-atoms";
-import { t } from "./i18n";
-import { isCtrlOrCmd } from "./keys";
+import { CLASSES, useAtom, isCtrlOrCmd, useStable } from "../kit";
+import { t } from "../locales";
 import { useMenuEditor } from "./menu-editor";
 import { searchItemInFocusAtom, searchQueryAtom } from "./search-atoms";
 import {
@@ -21,7 +19,6 @@ import { useSidebarApp, type SidebarApp } from "./sidebar-app";
 import { useUIAppState } from "./slots";
 import { TextField } from "./text-field";
 import { TOOLS } from "./tools";
-import { useStable } from "./use-stable";
 import "./search-menu.css";
 
 interface SearchResults {

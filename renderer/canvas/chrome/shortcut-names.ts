@@ -1,4 +1,4 @@
-import { getShortcutKey } from "./shortcuts";
+import { getShortcutKey } from "../kit";
 
 /**
  * The keys the editor's commands answer to, by command name, written as the

@@ -14,15 +14,12 @@ import {
 } from "react";
 import type { AppState } from "../store";
 import { CanvasButton } from "./canvas-button";
-import { useSetAtom } from "./editor-atoms";
-import { t } from "./i18n";
-import { Island } from "./island";
+import { useSetAtom, Island, useOutsideClick, useStable } from "../kit";
+import { t } from "../locales";
 import { useLayerUIApp } from "./layer-ui-app";
 import { useMenuEditor } from "./menu-editor";
-import { useOutsideClick } from "./outside-click";
 import { isSidebarDockedAtom } from "./sidebar";
 import { UIAppStateContext, useUIAppState } from "./slots";
-import { useStable } from "./use-stable";
 import "./sidebar.css";
 
 /** The length of the panel's slide-and-fade exit. */

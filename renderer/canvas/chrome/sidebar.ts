@@ -1,5 +1,5 @@
 import { DEFAULT_SIDEBAR } from "../render";
-import { atom } from "./editor-atoms";
+import { atom } from "../kit";
 
 export { DEFAULT_SIDEBAR };
 

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from "react";
-import "./kit.css";
+import "../kit/kit.css";
 
 export interface CanvasSpinnerProps {
   size?: number | string;

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { CanvasButton } from "./canvas-button";
-import "./kit.css";
+import "../kit/kit.css";
 
 interface TextFieldBaseProps {
   onChange?: (value: string) => void;

@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { useCallback, useEffect, useRef, type CSSProperties } from "react";
-import { useStable } from "./use-stable";
+import { useStable } from "../kit";
 import "./toast.css";
 
 /** How long a toast stays when its caller names no duration. */

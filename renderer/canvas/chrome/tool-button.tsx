@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { CLASSES } from "./classes";
+import { CLASSES } from "../kit";
 import "./toolbar.css";
 
 /** How a button was activated: the pointer's kind, or nothing when the keyboard did it. */

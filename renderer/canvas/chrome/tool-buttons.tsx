@@ -1,9 +1,9 @@
 import type { AppState } from "../store";
-import { t } from "./i18n";
+import { t } from "../locales";
 import { CanvasIconButton, type ToolButtonSelection } from "./tool-button";
 import { getToolIcon } from "./tool-icons";
 import { capitalizeTitle, type ToolbarEditor } from "./toolbar-editor";
-import { Tooltip } from "./tooltip-wrapper";
+import { Tooltip } from "../kit";
 import { TOOLS, getToolLetter, isToolButtonDisabled, type ToolSpec, type ToolType } from "./tools";
 
 export interface ToolButtonProps {

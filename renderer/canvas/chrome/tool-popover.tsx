@@ -1,12 +1,11 @@
 import { useEffect, useState } from "react";
 import { Popover } from "@base-ui/react/popover";
 import type { AppState } from "../store";
-import { usePanelSideOffset } from "./panel-placement";
+import { usePanelSideOffset, Tooltip } from "../kit";
 import { CanvasIconButton } from "./tool-button";
 import { chooseTool, detectPen, getToolTitle } from "./tool-buttons";
 import { getToolIcon, type ToolIconComponent } from "./tool-icons";
 import { type ToolbarEditor, type ToolbarSetAppState } from "./toolbar-editor";
-import { Tooltip } from "./tooltip-wrapper";
 import { TOOLS, getToolLetter, isToolButtonDisabled, type ToolSpec, type ToolType } from "./tools";
 
 /** One tool a popover offers. */

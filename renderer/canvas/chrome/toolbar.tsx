@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import { Lock, LockOpen } from "lucide-react";
 import type { AppState } from "../store";
 import { ExtraToolsDropdown, type ExtraToolsUIOptions } from "./extra-tools";
-import { t } from "./i18n";
-import { Island } from "./island";
+import { t } from "../locales";
+import { Island, Tooltip } from "../kit";
 import { PenModeButton } from "./pen-mode-button";
 import { CanvasIconButton } from "./tool-button";
 import {
@@ -23,7 +23,6 @@ import {
 import { getToolIcon } from "./tool-icons";
 import { FreedrawToolPopover, SelectionToolPopover } from "./tool-popover";
 import type { ToolbarEditor, ToolbarSetAppState } from "./toolbar-editor";
-import { Tooltip } from "./tooltip-wrapper";
 
 export interface LockButtonProps {
   title: string;

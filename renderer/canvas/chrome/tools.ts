@@ -20,8 +20,8 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import type { ActiveToolType } from "../store";
-import { t } from "./i18n";
-import { getShortcutKey } from "./shortcuts";
+import { t } from "../locales";
+import { getShortcutKey } from "../kit";
 
 /** The tool names of the toolbar: every tool but the host's own. */
 export type ToolType = Exclude<ActiveToolType, "custom">;

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TEST_LANG_CODE, defaultLang, setLanguage } from "./i18n";
+import { TEST_LANG_CODE, defaultLang, setLanguage } from "../locales/i18n";
 import { Trans, type TransProps } from "./trans";
 
 const render = (props: TransProps) => renderToStaticMarkup(createElement(Trans, props));

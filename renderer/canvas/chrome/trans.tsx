@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from "react";
-import { fillPlaceholders, isPseudoLanguage, lookUpText, pseudoText, useI18n } from "./i18n";
+import { fillPlaceholders, isPseudoLanguage, lookUpText, pseudoText, useI18n } from "../locales";
 
 /** Renders the inner content of one inline tag. */
 export type TransTagRenderer = (content: ReactNode) => ReactNode;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { COLOR_PALETTE } from "../element";
-import { fallbackLangData } from "./en";
+import { fallbackLangData } from "../locales/en";
 import { CANVAS_SECTION_HEADINGS } from "./footer";
-import { findPartsForData } from "./i18n";
+import { findPartsForData } from "../locales/i18n";
 import { TOOLS } from "./tools";
 
 // The editor's sources as text, by path: every file of the canvas editor but its tests and the

@@ -1,9 +1,8 @@
 import { Popover } from "@base-ui/react/popover";
 import { ChevronDown } from "lucide-react";
 import { Fragment, memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { t } from "./i18n";
-import { Island } from "./island";
-import { Tooltip } from "./tooltip-wrapper";
+import { t } from "../locales";
+import { Island, Tooltip } from "../kit";
 import "./user-list.css";
 
 /** What the collaborator list asks of the action manager: the follow action's panel. */

@@ -1,6 +1,6 @@
 import { useId, type CSSProperties, type ReactNode } from "react";
 import { X } from "lucide-react";
-import { t } from "./i18n";
+import { t } from "../locales";
 import "./viewport-status.css";
 
 export interface ViewportStatusLabel {

@@ -1,8 +1,8 @@
 import type { AnchorHTMLAttributes, ButtonHTMLAttributes, MouseEvent, ReactNode } from "react";
 import { CircleHelp, FolderOpen, Users } from "lucide-react";
 import { isExternalLink, openExternalLink } from "./external-link";
-import { t } from "./i18n";
-import { getShortcutKey } from "./shortcuts";
+import { t } from "../locales";
+import { getShortcutKey } from "../kit";
 import { useTunnels, useUIAppState } from "./slots";
 import { useMenuEditor } from "./menu-editor";
 import "./welcome-screen.css";

@@ -7,7 +7,7 @@ import {
   type InkvaleTextElement,
   type TextAlign,
 } from "../element";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "../element";
 import { getApproxMinLineWidth, getFontString, getLineHeight, measureText } from "../text";
 import {
   BAR_GAP,

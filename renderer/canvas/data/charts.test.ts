@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { InkvaleElement, InkvaleLineElement, InkvaleLinearElement } from "../element";
-import type { RenderEnvironment } from "../render";
+import type { InkvaleElement, InkvaleLineElement, InkvaleLinearElement, RenderEnvironment } from "../element";
 import type { FontString } from "../text";
 import {
   getChartPalette,

@@ -22,7 +22,7 @@ import {
   type VerticalAlign,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "../element";
 import {
   getApproxMinLineWidth,
   getFontString,

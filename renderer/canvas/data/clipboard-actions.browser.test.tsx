@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, mountEditor } from "../app/test-editor-mount";
-import { t } from "../chrome";
+import { t } from "../locales";
 import { newElement, newTextElement } from "../element";
 import { actionCopyAsSvg, actionCopyText, actionCut } from "./clipboard-actions";
 

@@ -1,9 +1,9 @@
 /** The clipboard commands: cut, copy and paste of elements, and copies as PNG, SVG or text. */
 import { ClipboardCopy, ClipboardPaste, Copy, FileImage, FileType, Scissors } from "lucide-react";
 import { actionDeleteSelected, register, type ActionEditor, type BinaryFiles } from "../actions";
-import { t } from "../chrome";
-import { deepCopyElement, getSelectedElements, isFrameLikeElement, type InkvaleElement } from "../element";
-import { CaptureUpdateAction, type AppState } from "../store";
+import { t } from "../locales";
+import { deepCopyElement, CaptureUpdateAction, type AppState } from "../store";
+import { getSelectedElements, isFrameLikeElement, type InkvaleElement, MIME_TYPES } from "../element";
 import {
   EXPORT_DATA_TYPES,
   copyTextToSystemClipboard,
@@ -22,7 +22,6 @@ import {
   prepareElementsForExport,
   type ImageExportEditor,
 } from "./image-export-file";
-import { MIME_TYPES } from "./mime-types";
 import { filesUsedBy } from "./scene-payload";
 
 /** What the clipboard commands reach of the editor beyond every command's view. */

@@ -1,5 +1,5 @@
 import type { ParsedDataTransferList } from "./data-transfer";
-import { MIME_TYPES } from "./mime-types";
+import { MIME_TYPES } from "../element";
 import { parseJsonWithinDepth } from "./safe-json";
 import { restoreFiles } from "./scene-loading";
 

@@ -6,8 +6,8 @@ import {
   newImageElement,
   newTextElement,
   type InkvaleElement,
+  getRenderEnvironment,
 } from "../element";
-import { getRenderEnvironment } from "../render";
 import { getFontString, getLineWidth } from "../text";
 import {
   configExportDimension,

@@ -21,16 +21,14 @@ import {
   type InkvaleTextElement,
   type NonDeleted,
   type NonDeletedInkvaleElement,
-} from "../element";
-import {
   getRenderEnvironment,
-  renderStaticScene,
   type RenderEnvironment,
   type StaticRenderConfig,
   type Theme,
-} from "../render";
+} from "../element";
+import { renderStaticScene } from "../render";
 import { restoreAppState, restoreElements, type AppState } from "../store";
-import { getFontString, getLineWidth } from "../text";
+import { getFontString, getLineWidth, Fonts } from "../text";
 import { updateImageCache, type ImageCacheSlot } from "./image-files";
 import { cleanAppStateForExport } from "./scene-format";
 
@@ -302,8 +300,6 @@ async function loadExportFonts(
   }
   const document = renderEnvironment.document;
   if (!document) return;
-  // Loaded when needed: the font registry lives with the editor, which reaches back into this folder.
-  const { Fonts } = await import("../app");
   await Fonts.loadElementsFonts(elements, document);
 }
 

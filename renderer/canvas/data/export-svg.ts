@@ -15,7 +15,7 @@ import {
 } from "../element";
 import { renderElementToSvg, type SvgFiles, type SvgRenderConfig } from "../render";
 import type { AppState } from "../store";
-import { getBoundTextElement } from "../text";
+import { getBoundTextElement, Fonts } from "../text";
 import {
   configExportDimension,
   getExportRenderEnvironment,
@@ -82,8 +82,6 @@ function frameClipPath(
 }
 
 async function fontFaceDeclarations(elements: readonly InkvaleElement[]): Promise<string[]> {
-  // The font registry lives with the editor, which reaches back into this folder: loaded when needed.
-  const { Fonts } = await import("../app");
   return Fonts.generateFontFaceDeclarations(elements);
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { normalizeFile } from "./file-types";
-import { MIME_TYPES } from "./mime-types";
+import { MIME_TYPES } from "../element/mime-types";
 
 const PNG = [137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68];
 const JPEG = [255, 216, 255, 224, 0, 16, 74, 70, 73, 70, 0, 1, 1, 0, 0];

@@ -1,4 +1,4 @@
-import { MIME_TYPES } from "./mime-types";
+import { MIME_TYPES } from "../element";
 
 const normalizedFileSymbol = Symbol("normalizedFile");
 

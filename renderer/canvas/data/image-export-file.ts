@@ -3,7 +3,8 @@
  * them as a PNG or SVG file through the save picker or as a PNG on the clipboard.
  */
 import type { BinaryFiles } from "../actions";
-import { t, type ExportImageType, type ImageExportServices } from "../chrome";
+import { t } from "../locales";
+import { type ExportImageType, type ImageExportServices } from "../chrome";
 import {
   arrayToMap,
   getElementsOverlappingFrame,
@@ -12,11 +13,11 @@ import {
   type InkvaleElement,
   type InkvaleFrameLikeElement,
   type NonDeleted,
+  MIME_TYPES,
 } from "../element";
 import type { AppState } from "../store";
 import { DEFAULT_EXPORT_PADDING, getExportConfigFromAppState, type ExportData } from "./export-canvas";
 import { exportScene } from "./image-export";
-import { MIME_TYPES } from "./mime-types";
 import { savePicker, writeFile } from "./save-actions";
 
 export const EXPORT_IMAGE_TYPES = {

@@ -13,7 +13,7 @@ import { pointFrom, type LocalPoint } from "../math";
 import { exportScene, exportToBlob } from "./image-export";
 import { resaveAsImageWithScene } from "./save-actions";
 import { getDefaultAppState } from "../store";
-import { MIME_TYPES } from "./mime-types";
+import { MIME_TYPES } from "../element/mime-types";
 import { loadFromBlob, loadSceneOrLibraryFromBlob } from "./scene-loading";
 import { pictureFile } from "./testing/export-checks";
 

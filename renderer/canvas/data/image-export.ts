@@ -7,7 +7,7 @@ import {
   type ExportData,
 } from "./export-canvas";
 import { exportToSvg } from "./export-svg";
-import { MIME_TYPES } from "./mime-types";
+import { MIME_TYPES } from "../element";
 import { encodePngMetadata } from "./png-metadata";
 import { embeddedSceneText, writeSvgScenePayload } from "./scene-payload";
 

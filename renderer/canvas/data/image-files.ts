@@ -1,4 +1,4 @@
-import { MIME_TYPES } from "./mime-types";
+import { MIME_TYPES } from "../element";
 
 /** An id for a file, from the digest of its content. */
 export async function generateIdFromFile(file: Blob): Promise<string> {

@@ -1,5 +1,3 @@
-export { hashElementsVersion, hashString } from "./hash";
-export { MIME_TYPES, IMAGE_MIME_TYPES, isSupportedImageFile, isSupportedImageFileType } from "./mime-types";
 export { createFile, getActualMimeTypeFromImage, normalizeFile } from "./file-types";
 export { parseDataTransferEvent, parseDataTransferEventMimeTypes } from "./data-transfer";
 export type { ParsedDataTransferFile, ParsedDataTransferItem, ParsedDataTransferList } from "./data-transfer";
@@ -149,26 +147,10 @@ export {
   validateEmbeddable,
 } from "./embed-rules";
 export type { EmbedProps } from "./embed-rules";
-export {
-  DROP_FAILED,
-  GAP,
-  MAX_TEXT_EMS,
-  NO_IMAGES,
-  READ_FAILED,
-  SOME_IMAGES,
-  onDropCapture,
-  placeFlowDrop,
-  readFlowImage,
-  replayDrop,
-  textElement,
-} from "./canvas-drops";
-export type { CanvasFlowGroup, DropSession, ReplaceRequest } from "./canvas-drops";
 export { DEFAULT_JPEG_QUALITY, exportScene, exportToBlob } from "./image-export";
 export type { ExportSceneResult, ExportSceneType, ImageExportType } from "./image-export";
 export { SVG_SOURCE_COMMENT, createHTMLComment, exportToSvg, renderSceneToSvg } from "./export-svg";
 export type { SvgScenePayloadWriter } from "./export-svg";
-export { canvasCapture } from "./canvas-capture";
-export type { CanvasCaptureResult } from "./canvas-capture";
 export {
   CANVAS_POSSIBLY_TOO_BIG,
   EXPORT_IMAGE_TYPES,
@@ -236,3 +218,5 @@ export type {
   PasteChartDialogProps,
   PlainTextPreviewBtnProps,
 } from "./paste-chart-dialog";
+export { AppClipboard, PLAIN_PASTE_WINDOW } from "./app-clipboard";
+export type { ClipboardDependencies } from "./app-clipboard";

@@ -1,7 +1,8 @@
 /** The dialog that offers pasted cells as a bar, line or radar chart, or as plain text. */
 import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import { trackEvent } from "../actions";
-import { Modal, getToolIcon, t } from "../chrome";
+import { Modal, getToolIcon } from "../chrome";
+import { t } from "../locales";
 import {
   DEFAULT_FONT_FAMILY,
   DEFAULT_FONT_SIZE,
@@ -9,7 +10,7 @@ import {
   newTextElement,
   type InkvaleElement,
 } from "../element";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "../element";
 import { renderSpreadsheet } from "./charts-radar";
 import { exportScene } from "./image-export";
 import { isSpreadsheetValidForChartType, type ChartType, type Spreadsheet } from "./spreadsheet";

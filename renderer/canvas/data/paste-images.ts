@@ -4,7 +4,7 @@
  */
 import DOMPurify from "dompurify";
 import { SVGStringToFile } from "./image-files";
-import { IMAGE_MIME_TYPES, MIME_TYPES, isSupportedImageFileType } from "./mime-types";
+import { IMAGE_MIME_TYPES, MIME_TYPES, isSupportedImageFileType } from "../element";
 
 /** The largest picture a pasted address may decode to: the editor's own image size limit. */
 export const DEFAULT_PASTED_IMAGE_MAX_BYTES = 4 * 1024 * 1024;

@@ -1,7 +1,7 @@
 import CRC32 from "crc-32";
 import { zlibSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { MIME_TYPES } from "./mime-types";
+import { MIME_TYPES } from "../element/mime-types";
 import { decodePngMetadata, encodePngMetadata } from "./png-metadata";
 import { encode } from "./scene-payload";
 

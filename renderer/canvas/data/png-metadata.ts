@@ -4,7 +4,7 @@
  * every length checked against the bytes really there.
  */
 import CRC32 from "crc-32";
-import { MIME_TYPES } from "./mime-types";
+import { MIME_TYPES } from "../element";
 import { bytesToByteString, decode, encode } from "./scene-payload";
 
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];

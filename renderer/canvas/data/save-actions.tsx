@@ -5,12 +5,13 @@
 import { MoonIcon, SaveIcon } from "lucide-react";
 import { Button, IconButton } from "../../shell";
 import { register, type ActionEditor, type BinaryFiles } from "../actions";
-import { KEYS, isCtrlOrCmd, matchKey, t } from "../chrome";
+import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
+import { t } from "../locales";
 import type { InkvaleElement } from "../element";
 import { CaptureUpdateAction, type AppState } from "../store";
 import { getExportConfigFromAppState } from "./export-canvas";
 import { exportScene } from "./image-export";
-import { MIME_TYPES } from "./mime-types";
+import { MIME_TYPES } from "../element";
 import { serializeAsJSON, type SceneData } from "./scene-format";
 
 /** The ending of drawing files written here. */

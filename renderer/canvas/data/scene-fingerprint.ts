@@ -2,14 +2,19 @@ import type { CanvasScene } from "../../../common/records";
 import type { BinaryFiles } from "../actions";
 import {
   bumpVersion,
-  deepCopyElement,
   orderByFractionalIndex,
   syncInvalidIndices,
   validateFractionalIndices,
   type InkvaleElement,
 } from "../element";
-import { restoreAppState, restoreElements, type AppState } from "../store";
-import { hashElementsVersion, hashString } from "./hash";
+import {
+  deepCopyElement,
+  restoreAppState,
+  restoreElements,
+  type AppState,
+  hashElementsVersion,
+  hashString,
+} from "../store";
 import { cleanAppStateForCanvasFile, serializeAsJSON } from "./scene-format";
 
 /** A scene as the editor holds it: every element (deleted ones too), the full state, the image files. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { newElement, syncInvalidIndices } from "../element";
 import { getDefaultAppState } from "../store";
 import { exportToBlob } from "./image-export";
-import { MIME_TYPES } from "./mime-types";
+import { MIME_TYPES } from "../element/mime-types";
 import { serializeAsJSON } from "./scene-format";
 import {
   getImageFileDimensions,

@@ -5,11 +5,10 @@
  */
 import type { BinaryFiles } from "../actions";
 import type { InkvaleElement } from "../element";
-import { getRenderEnvironment } from "../render";
+import { getRenderEnvironment, MIME_TYPES, isSupportedImageFile } from "../element";
 import { restoreAppState, restoreElements, type AppState } from "../store";
 import type { ViewportState } from "../tools";
 import { getDataURL } from "./image-files";
-import { MIME_TYPES, isSupportedImageFile } from "./mime-types";
 import { decodePngMetadata } from "./png-metadata";
 import { parseJsonWithinDepth } from "./safe-json";
 import {

@@ -1,6 +1,6 @@
 import { zlibSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { MIME_TYPES } from "./mime-types";
+import { MIME_TYPES } from "../element/mime-types";
 import { MAX_JSON_DEPTH, parseJsonWithinDepth } from "./safe-json";
 import { cleanAppStateForExport, isValidInkvaleData, isValidLibrary, serializeAsJSON } from "./scene-format";
 import {

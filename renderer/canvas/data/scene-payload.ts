@@ -5,10 +5,9 @@
  */
 import { Unzlib, zlibSync } from "fflate";
 import type { BinaryFiles } from "../actions";
-import { isInitializedImageElement, type InkvaleElement } from "../element";
+import { isInitializedImageElement, type InkvaleElement, MIME_TYPES } from "../element";
 import type { AppState } from "../store";
 import { createHTMLComment, type SvgScenePayloadWriter } from "./export-svg";
-import { MIME_TYPES } from "./mime-types";
 import { serializeAsJSON, type SerializePurpose } from "./scene-format";
 
 /** The largest scene text a payload may inflate to; a bomb stops here instead of filling memory. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Arrowhead } from "../arrow";
+import type { Arrowhead } from ".";
 import type { LocalPoint } from "../math";
-import { ShapeCache } from "../render";
+import { ShapeCache } from ".";
 import {
   getArrowheadCorner,
   getArrowheadPoints,

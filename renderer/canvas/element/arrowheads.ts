@@ -1,7 +1,7 @@
 import type { Drawable } from "roughjs/bin/core";
-import type { Arrowhead } from "../arrow";
+import type { Arrowhead } from "./binding-types";
 import { pointDistance, pointFrom, pointRotateDegs, type LocalPoint, type Point } from "../math";
-import { ELBOW_ARROW_CORNER_RADIUS } from "../render";
+import { ELBOW_ARROW_CORNER_RADIUS } from "./elbow-corner";
 import { getCurvePathOps } from "./bounds";
 import { invariant } from "./invariant";
 import { isElbowArrow } from "./kinds";

@@ -1,5 +1,5 @@
 import type { Bounds } from "../math";
-import { ShapeCache } from "../render";
+import { ShapeCache } from "./shape-cache";
 import { EntriesByCopy } from "./entries-by-copy";
 import type { InkvaleElement, InkvaleLinearElement } from "./types";
 

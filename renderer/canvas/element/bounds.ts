@@ -8,7 +8,7 @@ import {
   type Point,
   type ScenePoint,
 } from "../math";
-import { ShapeCache } from "../render";
+import { ShapeCache } from "./shape-cache";
 import { getContainerElement } from "../text";
 import { cacheBounds, cachedBounds } from "./bounds-cache";
 import { invariant } from "./invariant";

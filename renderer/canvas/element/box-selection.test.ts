@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Scene } from "../store";
-import { alignElements, alignLeft } from "./align";
+import { Scene } from ".";
+import { alignElements, alignLeft } from "../actions/align-elements";
 import {
   elementsOverlappingBBox,
   getElementsCompletelyInFrame,

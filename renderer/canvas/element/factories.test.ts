@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from ".";
 import { DEFAULT_FONT_FAMILY, DEFAULT_FONT_SIZE, DEFAULT_STROKE_STREAMLINE } from "./defaults";
 import {
   newArrowElement,

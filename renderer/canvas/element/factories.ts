@@ -1,6 +1,6 @@
-import type { Arrowhead, FixedSegment } from "../arrow";
+import type { Arrowhead, FixedSegment } from "./binding-types";
 import type { LocalPoint } from "../math";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "./environment";
 import {
   getFontString,
   getLineHeight,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ScenePoint } from "../math";
-import { getFreedrawOutlinePoints } from "../render";
+import { getFreedrawOutlinePoints } from ".";
 import { arrayToMap } from "./versioning";
 import {
   newArrowElement,

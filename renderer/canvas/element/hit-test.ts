@@ -1,4 +1,4 @@
-import { isPathALoop, maxBindingDistance_simple } from "../arrow";
+import { isPathALoop, maxBindingDistance_simple } from "./binding-constants";
 import {
   isPointWithinBounds,
   lineSegment,
@@ -14,7 +14,7 @@ import {
   type LocalPoint,
   type ScenePoint,
 } from "../math";
-import { getFreedrawFillPolygon, getFreedrawMaxStrokeRadius } from "../render";
+import { getFreedrawFillPolygon, getFreedrawMaxStrokeRadius } from "./collision";
 import { getBoundTextElement, getTextElementWithAccuratePosition } from "../text";
 import { doBoundsIntersect, elementCenterPoint, getElementBounds, pointInsideBounds } from "./bounds";
 import { getDiamondPoints } from "./outlines";

@@ -42,14 +42,11 @@ export * from "./groups";
 export * from "./frames";
 export * from "./box-selection";
 export * from "./transform";
-export * from "./align";
 export * from "./crop";
 export * from "./midpoint-snap";
 export * from "./text-sizing";
-export * from "./duplicate";
 export * from "./arrowheads";
 export * from "./line-segments";
-export * from "./spatial-index";
 export * from "./grid";
 export * from "./stroke-width";
 export * from "./zoom";
@@ -58,3 +55,99 @@ export * from "./links";
 export * from "./group-selection";
 export * from "./transform-handles";
 export * from "./common-value";
+// What drawing and measuring are made with: the page's canvas factory, shapes, collision geometry
+// and the render configuration an element's shape depends on.
+export type { RenderEnvironment, TextMetricsProvider } from "./environment";
+export { getRenderEnvironment } from "./environment";
+export { ELBOW_ARROW_CORNER_RADIUS } from "./elbow-corner";
+export { sceneCoordsToViewportCoords, viewportCoordsToSceneCoords } from "./viewport-coords";
+export type { ViewportCoordsState } from "./viewport-coords";
+export { MIME_TYPES, IMAGE_MIME_TYPES, isSupportedImageFile, isSupportedImageFileType } from "./mime-types";
+export type {
+  Arrowhead,
+  ArrowEndBinding,
+  BindingMode,
+  BindingProp,
+  FixedPoint,
+  FixedSegment,
+  StartOrEnd,
+} from "./binding-types";
+// The binding reach and the arrow's fixed distances
+export {
+  BASE_ARROW_MIN_LENGTH,
+  BASE_BINDING_GAP,
+  DEFAULT_BOUND_TEXT_LABEL_POSITION,
+  DRAGGING_THRESHOLD,
+  FOCUS_POINT_SIZE,
+  LINE_CONFIRM_THRESHOLD,
+  MIN_BINDABLE_SIZE,
+  MIN_BOUND_END_EXTENSION,
+  getBindingGap,
+  isPathALoop,
+  maxBindingDistance_simple,
+} from "./binding-constants";
+export {
+  LINE_POLYGON_POINT_MERGE_DISTANCE,
+  ShapeCache,
+  _generateElementShape,
+  canBecomePolygon,
+  generateRoughOptions,
+  modifyIframeLikeForRoughOptions,
+  toggleLinePolygonState,
+} from "./shape-cache";
+export type { ElementShape, ShapeGenerationConfig } from "./shape-cache";
+export {
+  generateLinearCollisionShape,
+  getElementShape,
+  getFreedrawFillPolygon,
+  getFreedrawMaxStrokeRadius,
+  getFreedrawOutlineAsSegments,
+} from "./collision";
+export type { CollisionOp, GeometricShape } from "./collision";
+export {
+  fillArrowheadOutline,
+  generateArrowheadCardinalityOne,
+  generateArrowheadLinesToTip,
+  generateArrowheadOutlineCircle,
+  getArrowheadLineOptions,
+  getArrowheadShapes,
+  getDashArrayDashed,
+  getDashArrayDotted,
+} from "./arrowhead-shapes";
+export { ELEMENT_CANVAS_PIXEL_BUDGET, elementWithCanvasCache } from "./element-canvas-store";
+export type { ElementCanvasEntry } from "./element-canvas-store";
+export type {
+  ElementRenderAppState,
+  ElementRenderOverride,
+  ElementRenderOverrides,
+  ImageCache,
+  ImageCacheEntry,
+  StaticRenderConfig,
+  Theme,
+} from "./render-config";
+export { generateElbowArrowShape } from "./elbow-arrow-shape";
+export {
+  CONSTANT_WIDTH_FREEDRAW,
+  VARIABLE_WIDTH_FREEDRAW,
+  createLaserPointer,
+  getConstantWidthFreedrawOutline,
+  getFreeDrawSvgPath,
+  getFreedrawFillCurvePoints,
+  getFreedrawOutlinePoints,
+  getFreedrawStreamline,
+  getSvgPathFromStroke,
+  getVariableWidthFreedrawOutline,
+} from "./freedraw-outline";
+export { DEFAULT_TRAIL_SMOOTHER_OPTIONS, LaserPointer } from "./trail-smoother";
+export type { TrailPoint, TrailSizeMapping, TrailSmootherOptions } from "./trail-smoother";
+// Scene container
+export { Scene } from "./scene";
+export type { SceneElements, SceneMutationOptions, SceneOptions, SelectedElementsOptions } from "./scene";
+export {
+  getTargetIndexAccountingForBinding,
+  hasSameElementIds,
+  moveArrowAboveBindable,
+  shiftElementsToEnd,
+} from "./z-order-moves";
+export type { ZOrderDirection } from "./z-order-moves";
+export { copyElementRecord, deepCopyElement, deepCopyElementOver } from "./deep-copy";

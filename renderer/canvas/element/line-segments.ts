@@ -7,7 +7,7 @@ import {
   type LineSegment,
   type ScenePoint,
 } from "../math";
-import { getElementShape } from "../render";
+import { getElementShape } from "./collision";
 import { getElementAbsoluteCoords } from "./bounds";
 import { isArrowElement, isLinearElement, isRectanguloidElement } from "./kinds";
 import { deconstructDiamondElement, deconstructRectanguloidElement } from "./outlines";

@@ -1,10 +1,5 @@
-import {
-  LinearElementEditor,
-  getBindingGap,
-  getGlobalFixedPointForBindableElement,
-  maxBindingDistance_simple,
-  normalizeFixedPoint,
-} from "../arrow";
+import { LinearElementEditor, getGlobalFixedPointForBindableElement, normalizeFixedPoint } from "../arrow";
+import { getBindingGap, maxBindingDistance_simple } from "./binding-constants";
 import {
   lineSegment,
   lineSegmentIntersectionPoints,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ShapeCache } from "../render";
+import { ShapeCache } from ".";
 import { newArrowElement, newElement, newImageElement, newLinearElement } from "./factories";
 import { mutateElement } from "./mutate";
 import type { ElementsMap, InkvaleElement } from "./types";

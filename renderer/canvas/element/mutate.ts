@@ -1,6 +1,6 @@
-import { updateElbowArrowPoints, type ElbowArrowUpdateOptions } from "../arrow";
+import { updateElbowArrowPoints } from "../arrow";
 import type { Point } from "../math";
-import { ShapeCache } from "../render";
+import { ShapeCache } from "./shape-cache";
 import { isElbowArrow } from "./kinds";
 import { getSizeFromPoints } from "./points";
 import { getUpdatedTimestamp, randomInteger } from "./random";
@@ -8,6 +8,14 @@ import { releaseBeforeChange } from "./shared-records";
 import type { ElementsMap, InkvaleElement } from "./types";
 
 export type ElementUpdates<T extends InkvaleElement> = Partial<Omit<T, "id" | "type">>;
+
+/** What a change of an elbow arrow passes on to the router that lays its route anew. */
+export interface ElbowArrowUpdateOptions {
+  isDragging?: boolean;
+  isBindingEnabled?: boolean;
+  isMidpointSnappingEnabled?: boolean;
+  zoom?: { value: number };
+}
 
 function pointsUnchanged(current: readonly Point[], next: readonly Point[]): boolean {
   if (current.length !== next.length) {
@@ -51,12 +59,7 @@ export function mutateElement<T extends InkvaleElement>(
       extended = {
         ...updates,
         angle: 0,
-        ...updateElbowArrowPoints(
-          placed,
-          elementsMap,
-          updates as Parameters<typeof updateElbowArrowPoints>[2],
-          options,
-        ),
+        ...updateElbowArrowPoints(placed, elementsMap, u, options),
       };
     } catch (error) {
       // A route that cannot be worked out must not fail the change: the arrow

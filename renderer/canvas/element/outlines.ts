@@ -11,7 +11,7 @@ import {
   type LineSegment,
   type ScenePoint,
 } from "../math";
-import { generateLinearCollisionShape } from "../render";
+import { generateLinearCollisionShape } from "./collision";
 import { getStickyNoteCornerRadius } from "../text";
 import { elementCenterPoint } from "./bounds";
 import { isElbowArrow, isStickyNoteElement } from "./kinds";

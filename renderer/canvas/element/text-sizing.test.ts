@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from ".";
 import { newArrowElement, newTextElement } from "./factories";
 import {
   getAdjustedDimensions,

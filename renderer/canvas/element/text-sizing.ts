@@ -1,6 +1,8 @@
-import { LinearElementEditor, getBindingGap, normalizeFixedPoint, type FixedPoint } from "../arrow";
+import { LinearElementEditor, normalizeFixedPoint } from "../arrow";
+import { getBindingGap } from "./binding-constants";
+import { type FixedPoint } from "./binding-types";
 import { pointFrom, pointRotateRads, pointsEqual, type ScenePoint } from "../math";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "./environment";
 import { getBoundTextMaxWidth, getFontString, getTextAnchorRatios, measureText, wrapText } from "../text";
 import { HEADING_DOWN, HEADING_LEFT, HEADING_RIGHT, HEADING_UP, type AxisHeading } from "./headings";
 import { isArrowElement, isElbowArrow } from "./kinds";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { RenderEnvironment } from "../render";
-import { Scene } from "../store";
+import type { RenderEnvironment } from ".";
+import { Scene } from ".";
 import { SHIFT_LOCKING_ANGLE } from "./defaults";
 import {
   newArrowElement,
@@ -18,7 +18,7 @@ import {
 } from "./transform";
 import { STICKY_NOTE_MIN_SIZE } from "./sticky-note";
 import type { InkvaleElement, NonDeletedInkvaleElement } from "./types";
-import { deepCopyElement } from "./duplicate";
+import { deepCopyElement } from "../store/duplicate";
 import { arrayToMap } from "./versioning";
 
 const environment: RenderEnvironment = {

@@ -1,7 +1,7 @@
 import { getArrowLocalFixedPoints, unbindBindingElement, updateBoundElements } from "../arrow";
 import { normalizeRadians, pointFrom, pointRotateRads, type LocalPoint, type ScenePoint } from "../math";
-import type { RenderEnvironment } from "../render";
-import type { Scene } from "../store";
+import type { RenderEnvironment } from "./environment";
+import type { Scene } from "./scene";
 import {
   STICKY_NOTE_MIN_SIZE,
   getApproxMinLineHeight,

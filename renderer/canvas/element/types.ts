@@ -1,4 +1,4 @@
-import type { Arrowhead, ArrowEndBinding, FixedSegment } from "../arrow";
+import type { Arrowhead, ArrowEndBinding, FixedSegment } from "./binding-types";
 import type { LocalPoint } from "../math";
 import type { RoundnessType } from "./roundness";
 

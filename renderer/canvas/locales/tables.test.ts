@@ -8,8 +8,8 @@ import {
   percentages,
   setLanguage,
   t,
-} from "../chrome";
-import type { LangData } from "../chrome";
+} from ".";
+import type { LangData } from ".";
 import {
   DIAGRAM_LINK_TAGS,
   ENGLISH_ONLY_GROUP,

@@ -1,10 +1,14 @@
-import type { NonDeletedElementsMap, NonDeletedInkvaleElement } from "../element";
+import type { NonDeletedElementsMap, NonDeletedInkvaleElement, Theme } from "../element";
 import type { LocalPoint } from "../math";
 import { AnimationController, easeOut, type AnimationScheduler } from "./animation";
-import { getSvgPathFromStroke } from "./freedraw-outline";
-import type { Theme } from "./render-config";
-import { LaserPointer, type TrailSizeMapping, type TrailSmootherOptions } from "./trail-smoother";
-import { sceneCoordsToViewportCoords, type ViewportCoordsState } from "./viewport-coords";
+import {
+  getSvgPathFromStroke,
+  LaserPointer,
+  type TrailSizeMapping,
+  type TrailSmootherOptions,
+  sceneCoordsToViewportCoords,
+  type ViewportCoordsState,
+} from "../element";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 

@@ -1,13 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { commands } from "vitest/browser";
+import { LinearElementEditor, bindBindingElement, updateBoundElements, validateElbowPoints } from "../arrow";
 import {
-  LinearElementEditor,
-  bindBindingElement,
   getBindingGap,
-  updateBoundElements,
-  validateElbowPoints,
-} from "../arrow";
-import {
   FONT_FAMILY,
   intersectElementWithLineSegment,
   newArrowElement,
@@ -17,11 +12,11 @@ import {
   type InkvaleElement,
   type InkvaleGenericElement,
   type InkvaleTextElement,
+  Scene,
 } from "../element";
 import type { LocalPoint, ScenePoint } from "../math";
-import { Scene } from "../store";
 import { BOUND_TEXT_PADDING } from "../text";
-import { ELBOW_ARROW_CORNER_RADIUS } from "./constants";
+import { ELBOW_ARROW_CORNER_RADIUS } from "../element/elbow-corner";
 import { pixelAt } from "./testing/goldens";
 import { paintScene } from "./testing/paint-scene";
 

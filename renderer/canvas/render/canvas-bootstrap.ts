@@ -1,5 +1,5 @@
 import { COLOR_PALETTE, applyDarkModeFilter } from "../element";
-import type { Theme } from "./render-config";
+import type { Theme } from "../element";
 
 const OPAQUE_HEX = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
 

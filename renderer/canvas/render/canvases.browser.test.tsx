@@ -14,7 +14,7 @@ import {
   type InteractiveCanvasAppState,
   type InteractiveCanvasProps,
 } from "./interactive-canvas";
-import type { StaticRenderConfig } from "./render-config";
+import type { StaticRenderConfig } from "../element/render-config";
 import { interactiveAppState } from "./testing/interactive-state";
 import { renderAppState, renderConfig } from "./testing/paint-scene";
 import type { ScrollBars } from "./scrollbars";

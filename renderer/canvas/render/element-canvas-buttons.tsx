@@ -1,8 +1,13 @@
 import type { LucideIcon } from "lucide-react";
 import type { ReactNode } from "react";
-import { getElementAbsoluteCoords, type ElementsMap, type NonDeletedInkvaleElement } from "../element";
+import {
+  getElementAbsoluteCoords,
+  type ElementsMap,
+  type NonDeletedInkvaleElement,
+  sceneCoordsToViewportCoords,
+  type ViewportCoordsState,
+} from "../element";
 import { IconButton } from "./chrome";
-import { sceneCoordsToViewportCoords, type ViewportCoordsState } from "./viewport-coords";
 
 export const CONTAINER_PADDING = 5;
 

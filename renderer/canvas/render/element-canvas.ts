@@ -5,13 +5,14 @@ import {
   isArrowElement,
   type ElementsMap,
   type InkvaleElement,
+  elementWithCanvasCache,
+  type ElementCanvasEntry,
+  getRenderEnvironment,
 } from "../element";
 import { isRightAngleRads } from "../math";
 import { BOUND_TEXT_PADDING, getBoundTextElement, getContainerElement } from "../text";
 import { drawElementOnCanvas, isPendingImageElement } from "./element-painter";
-import { elementWithCanvasCache, type ElementCanvasEntry } from "./element-canvas-store";
-import { getRenderEnvironment } from "./environment";
-import type { ElementRenderAppState, StaticRenderConfig } from "./render-config";
+import type { ElementRenderAppState, StaticRenderConfig } from "../element";
 
 /** Largest side and area of a canvas that Chromium still paints. */
 export const MAX_CANVAS_SIDE = 32767;

@@ -12,6 +12,9 @@ import {
   type InkvaleImageElement,
   type InkvaleStickyNoteElement,
   type InkvaleTextElement,
+  getRenderEnvironment,
+  type RenderEnvironment,
+  ShapeCache,
 } from "../element";
 import {
   getFontString,
@@ -22,10 +25,8 @@ import {
   isRTL,
   type StickyNotePathCommand,
 } from "../text";
-import { getRenderEnvironment, type RenderEnvironment } from "./environment";
-import { MIME_TYPES } from "./mime-types";
-import type { StaticRenderConfig, Theme } from "./render-config";
-import { ShapeCache } from "./shape-cache";
+import { MIME_TYPES } from "../element";
+import type { StaticRenderConfig, Theme } from "../element";
 
 /** Shows an image in the dark theme's colours: inverted, hues turned back so colours keep their meaning. */
 export const DARK_THEME_FILTER = "invert(93%) hue-rotate(180deg)";

@@ -13,7 +13,7 @@ import {
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
-import { elementWithCanvasCache, ELEMENT_CANVAS_PIXEL_BUDGET } from "./element-canvas-store";
+import { elementWithCanvasCache, ELEMENT_CANVAS_PIXEL_BUDGET } from "../element/element-canvas-store";
 import {
   FIRST_BITMAP_PASS_BUDGET_MS,
   generateElementWithCanvas,
@@ -23,7 +23,7 @@ import { bootstrapCanvas } from "./canvas-bootstrap";
 import { exportToCanvas } from "../data";
 import { DEFAULT_REDUCED_GLOBAL_ALPHA } from "./render-element";
 import { renderStaticScene } from "./static-scene";
-import type { ImageCache } from "./render-config";
+import type { ImageCache } from "../element/render-config";
 import { renderAppState, renderConfig, paintScene } from "./testing/paint-scene";
 import { pixelAt } from "./testing/goldens";
 import { getStickyNoteLiftedCorner, getStickyNoteRenderPoints } from "../text";

@@ -1,6 +1,6 @@
 import nunitoLatin from "@fontsource/nunito/files/nunito-latin-400-normal.woff2?url";
 import { beforeAll, describe, expect, it } from "vitest";
-import type { Arrowhead } from "../arrow";
+import type { Arrowhead } from "../element";
 import {
   FONT_FAMILY,
   newArrowElement,
@@ -15,7 +15,7 @@ import {
 } from "../element";
 import type { LocalPoint } from "../math";
 import { renderSelectionElement } from "./render-element";
-import type { ImageCache, Theme } from "./render-config";
+import type { ImageCache, Theme } from "../element/render-config";
 import { expectToMatchGolden } from "./testing/goldens";
 import { paintScene } from "./testing/paint-scene";
 

@@ -19,6 +19,7 @@ import {
   type InkvaleImageElement,
   type InkvaleStickyNoteElement,
   type InkvaleTextElement,
+  ShapeCache,
 } from "../element";
 import {
   BOUND_TEXT_PADDING,
@@ -32,11 +33,9 @@ import {
   type StickyNotePathCommand,
 } from "../text";
 import { DARK_THEME_FILTER, IMAGE_PLACEHOLDER_SRC, splitTextLines } from "./element-painter";
-import type { RenderEnvironment } from "./environment";
-import { MIME_TYPES } from "./mime-types";
-import type { Theme } from "./render-config";
+import type { RenderEnvironment, Theme } from "../element";
+import { MIME_TYPES } from "../element";
 import { getFrameOutlineColor } from "./render-element";
-import { ShapeCache } from "./shape-cache";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 

@@ -12,6 +12,8 @@ import {
   type ElementsMap,
   type InkvaleElement,
   type InkvaleFreeDrawElement,
+  getFreedrawOutlineAsSegments,
+  getFreedrawOutlinePoints,
 } from "../element";
 import {
   lineSegmentsDistance,
@@ -23,8 +25,6 @@ import {
   type ScenePoint,
 } from "../math";
 import { computeBoundTextPosition, getBoundTextElement } from "../text";
-import { getFreedrawOutlineAsSegments } from "./collision";
-import { getFreedrawOutlinePoints } from "./freedraw-outline";
 
 const FREEDRAW_ERASER_THRESHOLD = 15;
 

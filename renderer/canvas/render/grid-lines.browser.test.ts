@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GridLineColor, strokeGrid } from "./grid-lines";
-import type { Theme } from "./render-config";
+import type { Theme } from "../element/render-config";
 
 const SIZE = 100;
 

@@ -1,4 +1,4 @@
-import type { Theme } from "./render-config";
+import type { Theme } from "../element";
 
 /** Below this spacing on screen the regular lines would turn the view grey; only bold ones are drawn. */
 const MIN_LINE_SPACING_PX = 10;

@@ -1,60 +1,3 @@
-// Painting one element: outlines, shapes, collision geometry, bitmaps, the render configuration
-// and the document and chrome services the painters call.
-export type { RenderEnvironment, TextMetricsProvider } from "./environment";
-export { getRenderEnvironment } from "./environment";
-export type {
-  ElementRenderAppState,
-  ElementRenderOverride,
-  ElementRenderOverrides,
-  ImageCache,
-  ImageCacheEntry,
-  StaticRenderConfig,
-  Theme,
-} from "./render-config";
-export { ELBOW_ARROW_CORNER_RADIUS } from "./constants";
-export { generateElbowArrowShape } from "./elbow-arrow-shape";
-export {
-  CONSTANT_WIDTH_FREEDRAW,
-  VARIABLE_WIDTH_FREEDRAW,
-  createLaserPointer,
-  getConstantWidthFreedrawOutline,
-  getFreeDrawSvgPath,
-  getFreedrawFillCurvePoints,
-  getFreedrawOutlinePoints,
-  getFreedrawStreamline,
-  getSvgPathFromStroke,
-  getVariableWidthFreedrawOutline,
-} from "./freedraw-outline";
-export { DEFAULT_TRAIL_SMOOTHER_OPTIONS, LaserPointer } from "./trail-smoother";
-export type { TrailPoint, TrailSizeMapping, TrailSmootherOptions } from "./trail-smoother";
-export {
-  fillArrowheadOutline,
-  generateArrowheadCardinalityOne,
-  generateArrowheadLinesToTip,
-  generateArrowheadOutlineCircle,
-  getArrowheadLineOptions,
-  getArrowheadShapes,
-  getDashArrayDashed,
-  getDashArrayDotted,
-} from "./arrowhead-shapes";
-export {
-  LINE_POLYGON_POINT_MERGE_DISTANCE,
-  ShapeCache,
-  _generateElementShape,
-  canBecomePolygon,
-  generateRoughOptions,
-  modifyIframeLikeForRoughOptions,
-  toggleLinePolygonState,
-} from "./shape-cache";
-export type { ElementShape, ShapeGenerationConfig } from "./shape-cache";
-export {
-  generateLinearCollisionShape,
-  getElementShape,
-  getFreedrawFillPolygon,
-  getFreedrawMaxStrokeRadius,
-  getFreedrawOutlineAsSegments,
-} from "./collision";
-export type { CollisionOp, GeometricShape } from "./collision";
 export {
   DARK_THEME_FILTER,
   IMAGE_ERROR_PLACEHOLDER_SRC,
@@ -70,8 +13,6 @@ export {
   strokeStickyNoteEdge,
   withSavedContext,
 } from "./element-painter";
-export { ELEMENT_CANVAS_PIXEL_BUDGET, elementWithCanvasCache } from "./element-canvas-store";
-export type { ElementCanvasEntry } from "./element-canvas-store";
 export {
   MAX_CANVAS_AREA,
   MAX_CANVAS_SIDE,
@@ -110,7 +51,6 @@ export {
   startLinkImgDecoding,
 } from "./link-icon";
 export type { LinkIconKind, LinkIconVariant, LinkImgEntry, LinkImgStatus } from "./link-icon";
-export { MIME_TYPES } from "./mime-types";
 export { fileSave, serializeLibraryAsJSON } from "./library-file";
 export { fileOpen } from "./file-open";
 export type { FileOpenOptions } from "./file-open";
@@ -195,8 +135,6 @@ export {
   getContainerCoords,
 } from "./element-canvas-buttons";
 export type { ElementCanvasButtonsAppState } from "./element-canvas-buttons";
-export { sceneCoordsToViewportCoords, viewportCoordsToSceneCoords } from "./viewport-coords";
-export type { ViewportCoordsState } from "./viewport-coords";
 export {
   getLassoSelectedElementIds,
   getFrameClipBounds,

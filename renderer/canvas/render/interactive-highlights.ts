@@ -1,5 +1,6 @@
-import { LinearElementEditor, maxBindingDistance_simple, type SuggestedBinding } from "../arrow";
+import { LinearElementEditor, type SuggestedBinding } from "../arrow";
 import {
+  maxBindingDistance_simple,
   DEFAULT_TRANSFORM_HANDLE_SPACING,
   FRAME_STYLE,
   deconstructDiamondElement,
@@ -31,7 +32,7 @@ import {
 } from "../text";
 import { highlightPoint, type PointMarksAppState } from "./interactive-points";
 import { fillCircle, getThemedColor, strokeRectWithRotation_simple } from "./interactive-strokes";
-import type { Theme } from "./render-config";
+import type { Theme } from "../element";
 
 export const BINDING_HIGHLIGHT_RGB: Readonly<Record<Theme, string>> = {
   light: "106, 189, 252",

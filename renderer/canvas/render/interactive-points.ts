@@ -1,5 +1,6 @@
-import { LinearElementEditor, FOCUS_POINT_SIZE, getGlobalFixedPointForBindableElement } from "../arrow";
+import { LinearElementEditor, getGlobalFixedPointForBindableElement, isFocusPointVisible } from "../arrow";
 import {
+  FOCUS_POINT_SIZE,
   invariant,
   isBindableElement,
   type ElementsMap,
@@ -7,9 +8,8 @@ import {
   type InkvaleLinearElement,
 } from "../element";
 import { pointsEqual, type ScenePoint } from "../math";
-import { isFocusPointVisible } from "../store";
 import { fillCircle, getThemedColor } from "./interactive-strokes";
-import type { Theme } from "./render-config";
+import type { Theme } from "../element";
 
 /** The app-state fields the point marks read. */
 export interface PointMarksAppState {

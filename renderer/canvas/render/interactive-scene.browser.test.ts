@@ -9,12 +9,12 @@ import {
   type InkvaleElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
-import { Scene } from "../store/scene";
+import { Scene } from "../element/scene";
 import { _renderInteractiveScene, type InteractiveSceneAppState } from "./interactive-scene";
 import { Renderer, type BorderCandidates } from "./renderer";
 import { getThemedColor } from "./interactive-strokes";
 import { SNAP_LINE_COLOR } from "./interactive-handles";
-import type { Theme } from "./render-config";
+import type { Theme } from "../element/render-config";
 import { expectToMatchGolden, pixelAt } from "./testing/goldens";
 import { interactiveAppState } from "./testing/interactive-state";
 

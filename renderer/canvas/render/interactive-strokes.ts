@@ -1,5 +1,5 @@
 import { applyDarkModeFilter } from "../element";
-import type { Theme } from "./render-config";
+import type { Theme } from "../element";
 
 /** A literal colour of the interactive layer as the theme shows it. */
 export function getThemedColor(color: string, theme: Theme): string {

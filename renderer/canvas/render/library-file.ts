@@ -1,4 +1,4 @@
-import type { MIME_TYPES } from "./mime-types";
+import type { MIME_TYPES } from "../element";
 
 /** The version of the library file this editor writes. */
 const LIBRARY_FILE_VERSION = 2;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { arrayToMap, newElement } from "../element";
-import type { RenderEnvironment } from "./environment";
+import type { RenderEnvironment } from "../element/environment";
 import { getExternalLinkImg, getLinkImg, renderLinkIcon, startLinkImgDecoding } from "./link-icon";
 
 /** A fresh environment of its own, so icon entries start from nothing. */

@@ -1,7 +1,13 @@
-import { getElementAbsoluteCoords, isElementLink, type ElementsMap, type InkvaleElement } from "../element";
-import { getRenderEnvironment, type RenderEnvironment } from "./environment";
-import { MIME_TYPES } from "./mime-types";
-import type { ElementRenderAppState, Theme } from "./render-config";
+import {
+  getElementAbsoluteCoords,
+  isElementLink,
+  type ElementsMap,
+  type InkvaleElement,
+  getRenderEnvironment,
+  type RenderEnvironment,
+} from "../element";
+import { MIME_TYPES } from "../element";
+import type { ElementRenderAppState, Theme } from "../element";
 
 /** Side of the icon and its gap to the element's top-right corner, in screen pixels. */
 const LINK_ICON_SIZE = 14;

@@ -1,8 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState } from "react";
 import rough from "roughjs";
-import type { InkvaleElement, NonDeletedElementsMap } from "../element";
+import type { InkvaleElement, NonDeletedElementsMap, StaticRenderConfig } from "../element";
 import { bootstrapCanvas } from "./canvas-bootstrap";
-import type { StaticRenderConfig } from "./render-config";
 import { renderElement } from "./render-element";
 import { sizeCanvas } from "./static-canvas";
 import type { StaticSceneAppState } from "./static-scene";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { arrayToMap, newElement, newFrameElement } from "../element";
 import { getPlaceholderIconSize } from "./element-painter";
 import { ELEMENT_READY_TO_ERASE_OPACITY, resolveElementRenderState } from "./render-element";
-import type { ElementRenderOverride } from "./render-config";
+import type { ElementRenderOverride } from "../element/render-config";
 
 const config = (overrides: Record<string, ElementRenderOverride> = {}, pending: string[] = []) => ({
   elementRenderOverrides: new Map(Object.entries(overrides)),

@@ -19,7 +19,7 @@ import {
   getCanvasPadding,
 } from "./element-canvas";
 import { drawElementOnCanvas } from "./element-painter";
-import type { ElementRenderAppState, ElementRenderOverrides, StaticRenderConfig } from "./render-config";
+import type { ElementRenderAppState, ElementRenderOverrides, StaticRenderConfig } from "../element";
 
 /** How an element is drawn in one pass: its alpha and its displacement in scene units. */
 export interface ElementRenderState {

@@ -8,7 +8,7 @@ import {
   type InkvaleFrameLikeElement,
   type NonDeletedInkvaleElement,
 } from "../element";
-import { Scene } from "../store/scene";
+import { Scene } from "../element/scene";
 import { testRenderEnvironment } from "../store/test-editor";
 import {
   getElementRenderOffsets,

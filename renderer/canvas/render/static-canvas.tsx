@@ -1,9 +1,8 @@
 import { memo, useLayoutEffect, useRef } from "react";
 import type { RoughCanvas } from "roughjs/bin/canvas";
-import type { InkvaleElement, NonDeletedElementsMap } from "../element";
+import type { InkvaleElement, NonDeletedElementsMap, StaticRenderConfig } from "../element";
 import { isRenderThrottlingEnabled } from "./animation";
 import { areStaticCanvasPropsEqual } from "./canvas-props";
-import type { StaticRenderConfig } from "./render-config";
 import { renderStaticScene, renderStaticSceneThrottled, type StaticSceneAppState } from "./static-scene";
 
 export interface StaticCanvasProps {

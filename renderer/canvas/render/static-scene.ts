@@ -12,7 +12,7 @@ import { bootstrapCanvas } from "./canvas-bootstrap";
 import { lastCopyPassLeftElementsOut, withElementCopyPass } from "./element-canvas";
 import { strokeGrid } from "./grid-lines";
 import { renderLinkIcon } from "./link-icon";
-import type { ElementRenderAppState, StaticRenderConfig } from "./render-config";
+import type { ElementRenderAppState, StaticRenderConfig } from "../element";
 import { renderElement, resolveElementRenderState } from "./render-element";
 
 /** The editor-state fields a static paint reads. */

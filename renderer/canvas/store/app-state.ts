@@ -1,6 +1,5 @@
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment, Scene } from "../element";
 import type { ObservedAppState } from "./observed-app-state";
-import type { Scene } from "./scene";
 
 /**
  * The part of the editor's state the store, its deltas and the history

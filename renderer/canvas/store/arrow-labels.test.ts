@@ -7,7 +7,7 @@ import {
   getArrowEndShapePosition,
   normalizeArrowhead,
 } from "./arrow-labels";
-import { Scene } from "./scene";
+import { Scene } from "../element/scene";
 import { testRenderEnvironment as env } from "./test-editor";
 
 const arrow = (points: Array<[number, number]>, startArrowhead: "arrow" | null = null) =>

@@ -1,5 +1,6 @@
-import { DEFAULT_BOUND_TEXT_LABEL_POSITION, LinearElementEditor, type Arrowhead } from "../arrow";
 import {
+  DEFAULT_BOUND_TEXT_LABEL_POSITION,
+  type Arrowhead,
   getArrowheadSize,
   isArrowElement,
   isStickyNoteElement,
@@ -12,10 +13,10 @@ import {
   type InkvaleTextElement,
   type TextElementOpts,
 } from "../element";
+import { LinearElementEditor } from "../arrow";
 import { PRECISION, clamp } from "../math";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment, Scene } from "../element";
 import { redrawTextBoundingBox } from "../text";
-import type { Scene } from "./scene";
 
 export type LabelProperties = Omit<TextElementOpts, "x" | "y" | "containerId"> &
   Partial<Pick<TextElementOpts, "x" | "y">>;

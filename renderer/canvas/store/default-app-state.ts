@@ -19,7 +19,7 @@ import {
   type StrokeWidthKey,
   type TextAlign,
 } from "../element";
-import type { Arrowhead } from "../arrow";
+import type { Arrowhead } from "../element";
 
 /** The tool names of the editor: the toolbar's tools and the host's own tool. */
 export type ActiveToolType =

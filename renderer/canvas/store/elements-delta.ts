@@ -2,7 +2,6 @@ import { updateBoundElements } from "../arrow";
 import {
   arrayToMap,
   carryMeasures,
-  copyElementRecord,
   hasBoundTextElement,
   isArrowElement,
   isBindableElement,
@@ -21,13 +20,14 @@ import {
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleTextElement,
+  Scene,
 } from "../element";
-import type { RenderEnvironment } from "../render";
+import { copyElementRecord } from "./duplicate";
+import type { RenderEnvironment } from "../element";
 import { getBoundTextElementId, redrawTextBoundingBox } from "../text";
 import { BindableElement, BoundElement, type ElementUpdater } from "./binding-repairs";
 import { Delta, areValuesEqual, type DeltaSide } from "./delta";
 import { LayeredElementsMap } from "./layered-elements-map";
-import { Scene } from "./scene";
 import type { SceneElementsMap } from "./snapshot";
 
 /** A partial element record: only the fields a change touched, never `id` or `updated`. */

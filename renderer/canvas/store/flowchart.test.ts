@@ -10,7 +10,7 @@ import {
   findNearestFreeSlot,
   placeCluster,
 } from "./flowchart";
-import { Scene } from "./scene";
+import { Scene } from "../element/scene";
 
 const appState = { currentItemEndArrowhead: "arrow" as const, zoom: { value: 1 } };
 

@@ -1,5 +1,6 @@
-import { LinearElementEditor, bindBindingElement, updateElbowArrowPoints, type Arrowhead } from "../arrow";
+import { LinearElementEditor, bindBindingElement, updateElbowArrowPoints } from "../arrow";
 import {
+  type Arrowhead,
   aabbForElement,
   elementOverlapsWithFrame,
   elementsAreInFrameBounds,
@@ -19,7 +20,7 @@ import {
   type InkvaleGenericElement,
 } from "../element";
 import { PRECISION, pointFrom, type Bounds, type LocalPoint } from "../math";
-import type { Scene } from "./scene";
+import type { Scene } from "../element";
 
 export type FlowchartDirection = "up" | "down" | "left" | "right";
 

@@ -1,5 +1,5 @@
 import { Emitter, orderByFractionalIndex, type InkvaleElement } from "../element";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "../element";
 import type { StoreAppState, StoreEditor } from "./app-state";
 import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-update-action";
 import type { SceneElementsMap } from "./snapshot";

@@ -1,7 +1,3 @@
-// Scene container
-export { Scene } from "./scene";
-export type { SceneElements, SceneMutationOptions, SceneOptions, SelectedElementsOptions } from "./scene";
-
 // Editor seam handed to the store and the history
 export type { StoreAppState, StoreEditor } from "./app-state";
 
@@ -61,13 +57,6 @@ export {
   getPerfectElementSize,
 } from "./new-element";
 export type { DragNewElementArgs, DragNewTextElementArgs } from "./new-element";
-export {
-  getTargetIndexAccountingForBinding,
-  hasSameElementIds,
-  moveArrowAboveBindable,
-  shiftElementsToEnd,
-} from "./z-order-moves";
-export type { ZOrderDirection } from "./z-order-moves";
 export { DEFAULT_GRID_GAP, positionElementsOnGrid } from "./grid-placement";
 export {
   SIDE_RESIZING_THRESHOLD,
@@ -95,16 +84,6 @@ export {
   placeCluster,
 } from "./flowchart";
 export type { CrossInterval, FlowchartAppState, FlowchartDirection } from "./flowchart";
-export {
-  focusPointUpdate,
-  handleFocusPointDrag,
-  handleFocusPointHover,
-  handleFocusPointPointerDown,
-  handleFocusPointPointerUp,
-  isFocusPointVisible,
-  maybeHandleArrowPointlikeDrag,
-} from "./focus-points";
-export type { ArrowPointlikeDragApp, FocusPointAppState, FocusPointHit } from "./focus-points";
 
 // The editor's default state and the active-tool record.
 export {
@@ -186,3 +165,5 @@ export {
   normalizeArrowhead,
 } from "./arrow-labels";
 export type { LabelProperties } from "./arrow-labels";
+export { hashElementsVersion, hashString } from "./hash";
+export * from "./duplicate";

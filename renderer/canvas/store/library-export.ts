@@ -1,4 +1,5 @@
-import { MIME_TYPES, fileSave, serializeLibraryAsJSON } from "../render";
+import { fileSave, serializeLibraryAsJSON } from "../render";
+import { MIME_TYPES } from "../element";
 
 /** Writes the shape library to a library file through the system save picker. */
 export async function saveLibraryAsJSON(libraryItems: readonly unknown[]): Promise<void> {

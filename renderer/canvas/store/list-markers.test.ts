@@ -7,7 +7,7 @@ import {
   parseListMarker,
   renumberListMarker,
 } from "./list-markers";
-import { Scene } from "./scene";
+import { Scene } from "../element/scene";
 import { testRenderEnvironment as env } from "./test-editor";
 
 function text(id: string, value: string, containerId: string | null = null): InkvaleTextElement {

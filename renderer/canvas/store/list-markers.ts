@@ -4,9 +4,8 @@ import {
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment, Scene } from "../element";
 import { getBoundTextElement, getContainerElement, redrawTextBoundingBox } from "../text";
-import type { Scene } from "./scene";
 
 /** A list marker at the start of a text: "(x)", "[1]", or a value followed by "." or ")"; then white space or the end. */
 export const LIST_MARKER_REGEX =

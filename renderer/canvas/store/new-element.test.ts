@@ -9,7 +9,7 @@ import {
   type ToolType,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "../element";
 import {
   TEXT_AUTOWRAP_THRESHOLD,
   dragNewElement,
@@ -17,7 +17,7 @@ import {
   getPerfectElementSize,
   type DragNewElementArgs,
 } from "./new-element";
-import { Scene } from "./scene";
+import { Scene } from "../element/scene";
 
 // Every character is 10 wide, so the narrowest text box ("W") is 10 wide.
 const renderEnvironment: RenderEnvironment = {

@@ -8,9 +8,8 @@ import {
   type InkvaleTextElement,
   type ToolType,
 } from "../element";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment, Scene } from "../element";
 import { getFontString, getMinTextElementWidth } from "../text";
-import type { Scene } from "./scene";
 
 /**
  * Screen pixels a text box must be dragged out before it stops sizing itself

@@ -2,11 +2,11 @@ import {
   LinearElementEditor,
   calculateFixedPointForNonElbowArrowBinding,
   normalizeFixedPoint,
+} from "../arrow";
+import {
   type ArrowEndBinding,
   type FixedPoint,
   type StartOrEnd,
-} from "../arrow";
-import {
   DEFAULT_ELEMENT_PROPS,
   DEFAULT_FONT_FAMILY,
   DEFAULT_FONT_SIZE,

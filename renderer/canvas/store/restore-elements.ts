@@ -23,7 +23,7 @@ import {
   type InkvaleTextElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "../element";
 import {
   getBoundTextElement,
   getContainerElement,

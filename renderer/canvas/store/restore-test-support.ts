@@ -1,4 +1,4 @@
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "../element";
 
 /** The clock every restore test runs at. */
 export const TEST_NOW = 1_700_000_000_000;

@@ -2,13 +2,13 @@ import { describe, expect, it } from "vitest";
 import {
   arrayToMap,
   bumpVersion,
-  deepCopyElement,
   mutateElement,
   newElement,
   newElementWith,
   newImageElement,
   type InkvaleElement,
 } from "../element";
+import { deepCopyElement } from ".";
 import { CaptureUpdateAction } from "./capture-update-action";
 import { ElementsDelta } from "./elements-delta";
 import { LayeredElementsMap } from "./layered-elements-map";

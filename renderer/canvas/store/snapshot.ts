@@ -1,7 +1,6 @@
-import { hashElementsVersion, hashString } from "../data";
+import { hashElementsVersion, hashString } from "./hash";
+import { deepCopyElement, deepCopyElementOver } from "./duplicate";
 import {
-  deepCopyElement,
-  deepCopyElementOver,
   isImageElement,
   isInitializedImageElement,
   newElementWith,

@@ -1,12 +1,12 @@
 import {
   Emitter,
   addRecordKeeper,
-  deepCopyElement,
   isSharedRecord,
   syncInvalidIndicesImmutable,
   type InkvaleElement,
   type RecordKeeper,
 } from "../element";
+import { deepCopyElement } from "./duplicate";
 import type { StoreAppState, StoreEditor } from "./app-state";
 import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-update-action";
 import { LayeredElementsMap } from "./layered-elements-map";

@@ -1,9 +1,9 @@
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "../element";
 import type { StoreAppState, StoreEditor } from "./app-state";
 import type { CaptureUpdateActionType } from "./capture-update-action";
 import { executeHistoryAction, History } from "./history";
 import { getDefaultObservedAppState } from "./observed-app-state";
-import { Scene } from "./scene";
+import { Scene } from "../element/scene";
 import { Store } from "./store";
 import { newElementWith, type InkvaleElement } from "../element";
 

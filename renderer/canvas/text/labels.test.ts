@@ -5,9 +5,9 @@ import {
   newTextElement,
   type InkvaleElement,
   type InkvaleTextElement,
+  Scene,
 } from "../element";
 import type { LocalPoint } from "../math";
-import { Scene } from "../store";
 import {
   computeBoundTextPosition,
   getBoundTextMaxHeight,

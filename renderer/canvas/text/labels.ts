@@ -10,8 +10,7 @@ import {
   type InkvaleTextElement,
 } from "../element";
 import { pointFrom, pointRotateRads, type ScenePoint } from "../math";
-import type { RenderEnvironment } from "../render";
-import type { Scene } from "../store";
+import type { RenderEnvironment, Scene } from "../element";
 import { BOUND_TEXT_PADDING } from "./constants";
 import { getFontString, measureText } from "./metrics";
 import { wrapText } from "./wrap";

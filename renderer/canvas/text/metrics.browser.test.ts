@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FONT_FAMILY, newTextElement } from "../element";
-import { getRenderEnvironment } from "../render";
+import { FONT_FAMILY, newTextElement, getRenderEnvironment } from "../element";
 import { getFontString, getLineWidth, measureText } from "./metrics";
 import { wrapText } from "./wrap";
 

@@ -1,7 +1,12 @@
 import { BOUND_TEXT_PADDING } from "./constants";
-import { FONT_METADATA, getFontFamilyName } from "../element";
+import {
+  FONT_METADATA,
+  getFontFamilyName,
+  getRenderEnvironment,
+  type RenderEnvironment,
+  type TextMetricsProvider,
+} from "../element";
 import type { InkvaleTextElement, TextAlign, VerticalAlign } from "../element";
-import { getRenderEnvironment, type RenderEnvironment, type TextMetricsProvider } from "../render";
 
 /** A CSS font description: the size in pixels followed by the family and its fallbacks. */
 export type FontString = string & { readonly __fontString?: never };

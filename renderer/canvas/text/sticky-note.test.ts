@@ -6,8 +6,8 @@ import {
   newTextElement,
   type InkvaleStickyNoteElement,
   type InkvaleTextElement,
+  Scene,
 } from "../element";
-import { Scene } from "../store";
 import { redrawTextBoundingBox } from "./labels";
 import {
   fitStickyNoteFont,

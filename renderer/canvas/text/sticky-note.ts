@@ -21,8 +21,7 @@ import {
   type InkvaleStickyNoteElement,
   type InkvaleTextElement,
 } from "../element";
-import type { RenderEnvironment } from "../render";
-import type { Scene } from "../store";
+import type { RenderEnvironment, Scene } from "../element";
 import {
   computeBoundTextPosition,
   getBoundTextElement,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FONT_FAMILY } from "../element";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "../element";
 import { parseTokens } from "./line-breaks";
 import { charWidth, getFontString, getLineWidth } from "./metrics";
 import { getWrappedTextLines, measureIn, wrapText, wrapWord, type WrappedTextLine } from "./wrap";

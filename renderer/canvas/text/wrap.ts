@@ -1,4 +1,4 @@
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "../element";
 import { getEmojiRegex, isSingleCharacter, isWhitespaceCharacter, parseTokens } from "./line-breaks";
 import { charWidth, getTextMetricsProvider, type FontString } from "./metrics";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { activeEyeDropperAtom, editorAtomStore, type EyeDropperRecord } from "../chrome";
+import { activeEyeDropperAtom, editorAtomStore, type EyeDropperRecord } from "../kit";
 import {
   BUCKET_FILL_KEYBOARD_COLOR_PICKS,
   COLOR_PALETTE,

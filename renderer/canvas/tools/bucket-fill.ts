@@ -1,4 +1,5 @@
-import { activeEyeDropperAtom, editorAtomStore, t, type EyeDropperRecord } from "../chrome";
+import { activeEyeDropperAtom, editorAtomStore, type EyeDropperRecord } from "../kit";
+import { t } from "../locales";
 import {
   BUCKET_FILL_KEYBOARD_COLOR_PICKS,
   getSizeFromPoints,
@@ -6,9 +7,9 @@ import {
   newLinearElement,
   type InkvaleElement,
   type InkvaleLineElement,
+  ShapeCache,
 } from "../element";
 import type { LocalPoint, ScenePoint } from "../math";
-import { ShapeCache } from "../render";
 import type { AppState } from "../store";
 import { computeBucketFillPolygon, isBucketFillCompatible, isRestylableFill } from "./bucket-region";
 import { getBucketFillBackgroundColor } from "./cursor-images";

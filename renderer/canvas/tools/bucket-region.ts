@@ -1,5 +1,5 @@
-import { isPathALoop } from "../arrow";
 import {
+  isPathALoop,
   distanceToElement,
   doBoundsIntersect,
   elementCenterPoint,

@@ -4,8 +4,8 @@ import {
   COLOR_PALETTE,
   getBucketFillColor,
   isTransparent,
+  MIME_TYPES,
 } from "../element";
-import { MIME_TYPES } from "../render";
 
 export const CURSOR_TYPE = {
   AUTO: "auto",

@@ -2,8 +2,6 @@ import { LinearElementEditor, updateBoundElements } from "../arrow";
 import {
   addElementsToFrame,
   arrayToMap,
-  deepCopyElement,
-  duplicateElements,
   filterElementsEligibleAsFrameChildren,
   getCommonBounds,
   getGridPoint,
@@ -11,15 +9,22 @@ import {
   isLinearElement,
   isTextElement,
   newElementWith,
-  reconcileDuplicatedElements,
   syncMovedIndices,
-  type DuplicateElementsResult,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
+  viewportCoordsToSceneCoords,
+  type RenderEnvironment,
 } from "../element";
-import { viewportCoordsToSceneCoords, type RenderEnvironment } from "../render";
-import { advanceDuplicatedListMarkers, applyListMarkerAdvances, type ListMarkerAdvance } from "../store";
-import type { StartTextEditingOptions } from "../text";
+import {
+  deepCopyElement,
+  duplicateElements,
+  reconcileDuplicatedElements,
+  type DuplicateElementsResult,
+  advanceDuplicatedListMarkers,
+  applyListMarkerAdvances,
+  type ListMarkerAdvance,
+} from "../store";
+import type { StartTextEditingOptions } from "../text-editor";
 import type { ToolsEditor } from "./editor";
 import type { PointerDownState, ScenePointer } from "./gesture";
 import { getSelectionStateForElements } from "./selection-state";

@@ -1,4 +1,5 @@
-import type { AppState, Scene } from "../store";
+import type { AppState } from "../store";
+import type { Scene } from "../element";
 
 /** The editor's state as the controllers read it: the stored state and the canvas's size and place. */
 export type ToolsAppState = AppState & {

@@ -1,4 +1,4 @@
-import { isCtrlOrCmd } from "../chrome";
+import { isCtrlOrCmd } from "../kit";
 import { isFlowchartNodeElement, type InkvaleBindableElement, type InkvaleElement } from "../element";
 import {
   CaptureUpdateAction,

@@ -140,8 +140,6 @@ export type {
 } from "./stroke-recognition";
 export { AppWrap, rebind } from "./wrap";
 export type { UnwrappedContainer, WrapCommands, WrapEditor, WrapResult } from "./wrap";
-export { AppClipboard, PLAIN_PASTE_WINDOW } from "./clipboard";
-export type { ClipboardDependencies } from "./clipboard";
 
 export {
   getFramesSelectedViaGroups,
@@ -158,3 +156,6 @@ export { selectGroupsForSelectedElements, selectGroupsFromGivenElements } from "
 export { isElementCompletelyInViewport } from "./viewport-visibility";
 export { debounce } from "./trailing-debounce";
 export type { DebounceTimers, Debounced } from "./trailing-debounce";
+export { AppTextTool, isSameHover, toHoverState } from "./text-tool";
+export type { TextToolEditor, TextToolModifiers, TextToolTarget } from "./text-tool";
+export { AppArrowText } from "./arrow-text";

@@ -7,8 +7,8 @@ import {
   MIN_ZOOM,
   type Bounds,
   type InkvaleElement,
+  viewportCoordsToSceneCoords,
 } from "../element";
-import { viewportCoordsToSceneCoords } from "../render";
 import type { ScrollAndZoom, ScrollConstraints, ViewportOffsets, ViewportState } from "./viewport-types";
 
 /** One press of the zoom buttons; also bounds one wheel event's linear zoom change. */

@@ -1,4 +1,4 @@
-import { isCtrlOrCmd } from "../chrome";
+import { isCtrlOrCmd } from "../kit";
 import type { InkvaleElement } from "../element";
 import type { ModifierEvent } from "./editor";
 

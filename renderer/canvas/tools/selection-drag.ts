@@ -1,12 +1,5 @@
 import {
   DRAGGING_THRESHOLD,
-  getFrameArrowIdsToReattach,
-  isBoundToElementNotIn,
-  moveFrameArrows,
-  updateBoundElements,
-} from "../arrow";
-import { isCtrlOrCmd } from "../chrome";
-import {
   addElementsToFrame,
   getCommonBounds,
   getCommonFrameId,
@@ -24,9 +17,18 @@ import {
   type ImageCrop,
   type InkvaleElement,
   type InkvaleImageElement,
+  viewportCoordsToSceneCoords,
+  type RenderEnvironment,
 } from "../element";
-import { snapDraggedElements, viewportCoordsToSceneCoords, type RenderEnvironment } from "../render";
-import type { Scene } from "../store";
+import {
+  getFrameArrowIdsToReattach,
+  isBoundToElementNotIn,
+  moveFrameArrows,
+  updateBoundElements,
+} from "../arrow";
+import { isCtrlOrCmd } from "../kit";
+import { snapDraggedElements } from "../render";
+import type { Scene } from "../element";
 import type { PointerDownState, ScenePointer } from "./gesture";
 import type { SelectionToolEditor } from "./selection-tool";
 

@@ -1,5 +1,5 @@
-import { LinearElementEditor } from "../arrow";
-import { isCtrlOrCmd } from "../chrome";
+import { LinearElementEditor, handleFocusPointPointerDown } from "../arrow";
+import { isCtrlOrCmd } from "../kit";
 import {
   getCommonBounds,
   getElementsInGroup,
@@ -22,7 +22,7 @@ import {
   type TransformHandleType,
 } from "../element";
 import { pointFrom, type ScenePoint } from "../math";
-import { getElementWithTransformHandleType, handleFocusPointPointerDown } from "../store";
+import { getElementWithTransformHandleType } from "../store";
 import { handleBoxSelectionOnPointerMove } from "./box-selection";
 import { CURSOR_TYPE } from "./cursor-images";
 import type { ModifierEvent, ToolsEditor } from "./editor";

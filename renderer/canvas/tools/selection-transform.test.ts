@@ -10,7 +10,7 @@ import {
   type InkvaleImageElement,
   type TransformHandleType,
 } from "../element";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "../element";
 import { SnapCache, getReferenceSnapPoints } from "../render";
 import type { PointerDownState } from "./gesture";
 import { SelectionTransform, type TransformHandleFinder } from "./selection-transform";

@@ -1,5 +1,5 @@
-import { DRAGGING_THRESHOLD, updateBoundElements } from "../arrow";
 import {
+  DRAGGING_THRESHOLD,
   cropElement,
   getElementsInResizingFrame,
   getGridPoint,
@@ -17,8 +17,10 @@ import {
   type NonDeletedInkvaleElement,
   type TransformHandleDirection,
   type TransformHandleType,
+  type RenderEnvironment,
 } from "../element";
-import { isPrimaryModifierHeld, snapResizingElements, type RenderEnvironment } from "../render";
+import { updateBoundElements } from "../arrow";
+import { isPrimaryModifierHeld, snapResizingElements } from "../render";
 import type { ModifierEvent, ToolsEditor } from "./editor";
 import type { PointerDownState, ScenePointer } from "./gesture";
 

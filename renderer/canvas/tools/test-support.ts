@@ -1,6 +1,5 @@
-import { newElement, type InkvaleElement } from "../element";
-import { sceneCoordsToViewportCoords } from "../render";
-import { getDefaultAppState, Scene } from "../store";
+import { newElement, type InkvaleElement, sceneCoordsToViewportCoords, Scene } from "../element";
+import { getDefaultAppState } from "../store";
 import type { ToolsAppState } from "./editor";
 
 export function rect(

@@ -1,13 +1,13 @@
-import { DRAGGING_THRESHOLD } from "../arrow";
-import { isCtrlOrCmd } from "../chrome";
 import {
+  DRAGGING_THRESHOLD,
   DEFAULT_STICKY_NOTE_SIZE,
   getGridPoint,
   newStickyNoteElement,
   type InkvaleElement,
   type Roundness,
+  viewportCoordsToSceneCoords,
 } from "../element";
-import { viewportCoordsToSceneCoords } from "../render";
+import { isCtrlOrCmd } from "../kit";
 import type { ActiveToolType } from "../store";
 import type { ToolsEditor } from "./editor";
 

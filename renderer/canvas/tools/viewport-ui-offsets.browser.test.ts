@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { defaultLang, setLanguage, TEST_LANG_CODE } from "../chrome";
+import { defaultLang, setLanguage, TEST_LANG_CODE } from "../locales";
 import { TestToolsEditor } from "./test-support";
 import { AppViewport } from "./viewport";
 import type { StylesPanelMode } from "./viewport-types";

@@ -1,5 +1,9 @@
-import { getCommonBounds, type ElementsMap, type InkvaleElement } from "../element";
-import { viewportCoordsToSceneCoords } from "../render";
+import {
+  getCommonBounds,
+  type ElementsMap,
+  type InkvaleElement,
+  viewportCoordsToSceneCoords,
+} from "../element";
 import type { ViewportOffsets } from "./viewport-types";
 
 /** Whether every element lies wholly inside the viewport less the insets covered by the interface. */

@@ -1,4 +1,4 @@
-import { getLanguage } from "../chrome";
+import { getLanguage } from "../locales";
 import type { ElementsMap } from "../element";
 import { AnimationController, type AnimationScheduler } from "../render";
 import type { AppState } from "../store";

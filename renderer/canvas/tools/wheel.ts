@@ -1,4 +1,5 @@
-import { CLASSES, resolveInputDevice } from "../chrome";
+import { CLASSES } from "../kit";
+import { resolveInputDevice } from "../chrome";
 import { getNormalizedZoom, MIN_ZOOM } from "../element";
 import { isPrimaryModifierHeld, withBatchedUpdates } from "../render";
 import type { ToolsEditor } from "./editor";

@@ -1,5 +1,6 @@
-import { fixBindingsAfterDeletion, updateBoundElements, type ArrowEndBinding } from "../arrow";
+import { fixBindingsAfterDeletion, updateBoundElements } from "../arrow";
 import {
+  type ArrowEndBinding,
   hasBoundTextElement,
   isArrowElement,
   isBoundToContainer,
@@ -12,7 +13,7 @@ import {
   type InkvaleFrameLikeElement,
   type InkvaleTextElement,
 } from "../element";
-import type { RenderEnvironment } from "../render";
+import type { RenderEnvironment } from "../element";
 import { BoundElement, CaptureUpdateAction, type AppState, type CaptureUpdateActionType } from "../store";
 import { getBoundTextElement, normalizeStickyNoteFontSize, redrawTextBoundingBox } from "../text";
 import type { ToolsEditor } from "./editor";

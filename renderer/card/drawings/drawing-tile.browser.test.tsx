@@ -32,7 +32,7 @@ const scene = () => ({
 
 // The editor's module is large; load it once before the waits below start counting.
 beforeAll(async () => {
-  await import("../../canvas/data/door");
+  await import("../../canvas/door");
 }, 120_000);
 
 beforeEach(() => {
@@ -44,7 +44,7 @@ beforeEach(() => {
     },
     configurable: true,
   });
-  provideCanvasEditor(() => import("../../canvas/data/door"));
+  provideCanvasEditor(() => import("../../canvas/door"));
 });
 
 afterEach(async () => {

@@ -1,7 +1,6 @@
 // One conversion of a definition into the preview: the elements it gives and their drawing.
 import { DEFAULT_EXPORT_PADDING, exportScene } from "../../canvas/data";
-import type { InkvaleElement } from "../../canvas/element";
-import type { RenderEnvironment } from "../../canvas/render";
+import type { InkvaleElement, RenderEnvironment } from "../../canvas/element";
 import { convertToInkvaleElements } from "../skeleton-convert";
 import type { ImageFile } from "../pipeline";
 import { isModuleLoadError, type MermaidToInkvaleLibState } from "./ttd-load";

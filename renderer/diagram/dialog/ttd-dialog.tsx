@@ -12,7 +12,9 @@ import {
 } from "react";
 import { useApp, useUIAppState, type App } from "../../canvas/app";
 import type { BinaryFiles } from "../../canvas/actions";
-import { CanvasButton, CanvasSpinner, Modal, Trans, getShortcutKey, isDarwin, t } from "../../canvas/chrome";
+import { CanvasButton, CanvasSpinner, Modal, Trans } from "../../canvas/chrome";
+import { t } from "../../canvas/locales";
+import { getShortcutKey, isDarwin } from "../../canvas/kit";
 import { createAutoFixSearch } from "../fixes-search";
 import {
   formatMermaidParseErrorMessage,

@@ -1,5 +1,5 @@
 // Loading the diagram import on demand, with the failure the dialog can recover from told apart.
-import type * as DiagramImport from "../index";
+import type * as DiagramImport from "../pipeline";
 import type { MermaidToInkvaleConfig, MermaidToInkvaleResult } from "../pipeline";
 
 export const MODULE_LOAD_ERROR =
@@ -24,7 +24,7 @@ export interface MermaidToInkvaleLibState {
 type ImportModule = () => Promise<typeof DiagramImport>;
 
 /** Where the diagram import comes from; a test may put a failing load here. */
-export const diagramImportLoader: { load: ImportModule } = { load: () => import("../index") };
+export const diagramImportLoader: { load: ImportModule } = { load: () => import("../pipeline") };
 
 /**
  * Starts loading the diagram import. A conversion that meets a failed load of a further module

@@ -1,4 +1,4 @@
-import type { Arrowhead } from "../../canvas/arrow";
+import type { Arrowhead } from "../../canvas/element";
 
 /** The engine's relation kinds, by the number its class model stores. */
 export const RELATION_ARROWHEADS: Readonly<Record<number, Arrowhead>> = {

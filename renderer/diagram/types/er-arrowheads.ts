@@ -1,4 +1,4 @@
-import type { Arrowhead } from "../../canvas/arrow";
+import type { Arrowhead } from "../../canvas/element";
 
 export const CARDINALITY_ARROWHEADS: Readonly<Record<string, Arrowhead>> = {
   ONLY_ONE: "cardinality_exactly_one",

@@ -263,11 +263,11 @@ describe("file-manager opens", () => {
 
   // The editor's module is large; load it once before the waits below start counting.
   beforeAll(async () => {
-    await import("../../canvas/data/door");
+    await import("../../canvas/door");
   }, 120_000);
 
   beforeEach(() => {
-    provideCanvasEditor(() => import("../../canvas/data/door"));
+    provideCanvasEditor(() => import("../../canvas/door"));
   });
 
   test("three files while asking: the first is named, Not now moves on, Open converts the rest in order", async () => {

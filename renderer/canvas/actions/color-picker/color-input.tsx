@@ -1,7 +1,8 @@
 import { Pipette } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
 import { parseColor } from "../../element";
-import { activeEyeDropperAtom, t, useAtom, useAtomValue } from "../../chrome";
+import { activeEyeDropperAtom, useAtom, useAtomValue } from "../../kit";
+import { t } from "../../locales";
 import { activeColorPickerSectionAtom, type ColorPickerType } from "./color-model";
 
 export interface ColorInputProps {

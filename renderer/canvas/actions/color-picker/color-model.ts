@@ -5,7 +5,7 @@ import {
   colorToHex,
   type InkvaleElement,
 } from "../../element";
-import { atom } from "../../chrome";
+import { atom } from "../../kit";
 import type { ColorTopPicks } from "../../store";
 import { DEFAULT_ELEMENT_BACKGROUND_PICKS, DEFAULT_ELEMENT_STROKE_PICKS } from "../colors";
 import { CANVAS_BACKGROUND_PICKS } from "../view-background";

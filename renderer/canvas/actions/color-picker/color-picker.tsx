@@ -1,7 +1,8 @@
 import { Popover } from "@base-ui/react/popover";
 import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties } from "react";
 import { COLOR_PALETTE, applyDarkModeFilter, isColorDark, type InkvaleElement } from "../../element";
-import { t, temporarilyDisableTextEditorBlur } from "../../chrome";
+import { t } from "../../locales";
+import { temporarilyDisableTextEditorBlur } from "../../kit";
 import type { AppState, ColorTopPicks } from "../../store";
 import { DEFAULT_ELEMENT_BACKGROUND_PICKS, DEFAULT_ELEMENT_STROKE_PICKS } from "../colors";
 import {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { HexColorPicker } from "react-colorful";
 import { removeDarkModeFilter } from "../../element";
-import { useStable } from "../../chrome";
+import { useStable } from "../../kit";
 import { FALLBACK_DISPLAY, toDisplayHex } from "./color-model";
 
 export interface ColorSpectrumProps {

@@ -6,7 +6,7 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { clientOf, mountDesktopEditor, rectangle } from "../../app/test-canvas-input";
 import { act } from "../../app/test-editor-mount";
-import { activeEyeDropperAtom, editorAtomStore } from "../../chrome";
+import { activeEyeDropperAtom, editorAtomStore } from "../../kit";
 import { getDefaultAppState, type AppState } from "../../store";
 import { activeColorPickerSectionAtom } from "./color-model";
 import { ColorPicker } from "./color-picker";

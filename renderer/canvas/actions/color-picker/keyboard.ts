@@ -1,5 +1,5 @@
 import { COLOR_PALETTE } from "../../element";
-import { KEYS, isCtrlOrCmd } from "../../chrome";
+import { KEYS, isCtrlOrCmd } from "../../kit";
 import {
   COLORS_PER_ROW,
   colorPickerHotkeyBindings,

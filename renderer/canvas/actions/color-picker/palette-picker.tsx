@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { applyDarkModeFilter, isColorDark, type InkvaleElement } from "../../element";
-import { t, useAtom } from "../../chrome";
+import { t } from "../../locales";
+import { useAtom } from "../../kit";
 import {
   activeColorPickerSectionAtom,
   colorPickerHotkeyBindings,
@@ -14,8 +15,7 @@ import {
   type ColorPickerType,
 } from "./color-model";
 import { colorPickerKeyNavHandler } from "./keyboard";
-import { useColorPickerDnD } from "./top-picks";
-import { TopPicksTip } from "./top-picks";
+import { useColorPickerDnD, TopPicksTip } from "./top-picks";
 import { useStylesPanelLayout } from "./styles-layout";
 
 /** Swatches at least this light (relative luminance scaled to 0 to 255) get an outline so they show on the panel. */

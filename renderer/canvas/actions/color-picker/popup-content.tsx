@@ -6,12 +6,12 @@ import {
   isWritableElement,
   restoreCaretPosition,
   saveCaretPosition,
-  t,
   useEditorAtomStore,
   useStable,
   useSetAtom,
   type EyeDropperRecord,
-} from "../../chrome";
+} from "../../kit";
+import { t } from "../../locales";
 import type { AppState } from "../../store";
 import { activeColorPickerSectionAtom, type ColorPickerPalette, type ColorPickerType } from "./color-model";
 import { ColorInput } from "./color-input";

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type PointerEvent as ReactPointerEvent } from "react";
-import { useStable } from "../../chrome";
+import { useStable } from "../../kit";
 import { fillTopPick, reorderTopPicks } from "./color-model";
 
 /** How far (px) a press must travel before it becomes a drag. */

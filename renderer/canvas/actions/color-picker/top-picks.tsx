@@ -1,6 +1,6 @@
 import { ContextMenu } from "@base-ui/react/context-menu";
 import { createContext, useContext, type ReactNode } from "react";
-import { t } from "../../chrome";
+import { t } from "../../locales";
 import { useEditorContainer } from "./styles-layout";
 import { isSameColor } from "./color-model";
 import { createColorGhost, createFontGhost, useTopPicksDnD, type TopPicksDnD } from "./top-picks-dnd";

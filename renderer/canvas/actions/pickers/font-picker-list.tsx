@@ -4,15 +4,12 @@ import {
   DropDownMenuItemBadgeType,
   MenuItemContent,
   getDropdownMenuItemClassName,
-  getTextEditor,
-  restoreCaretPosition,
-  saveCaretPosition,
-  t,
-  useStable,
 } from "../../chrome";
+import { t } from "../../locales";
+import { getTextEditor, restoreCaretPosition, saveCaretPosition, useStable } from "../../kit";
 import { FONT_METADATA } from "../../element";
 import { TopPicksTip, useFontPickerDnD } from "../color-picker/top-picks";
-import { getFontFamilyString } from "../../text";
+import { getFontFamilyString } from "../../text-editor";
 import { useFontPickerEditor, type FontPickerEditor } from "./font-picker-editor";
 import { getFontFamilyIcon, getFontFamilyLabel, type FontDescriptor } from "./font-picks";
 import { PropertiesPopover } from "./properties-popover";

@@ -1,6 +1,8 @@
 import { Popover } from "@base-ui/react/popover";
 import { createElement, memo, useRef, type CSSProperties } from "react";
-import { getToolIcon, t, useStable } from "../../chrome";
+import { getToolIcon } from "../../chrome";
+import { t } from "../../locales";
+import { useStable } from "../../kit";
 import {
   FontPickerDnDContext,
   TopPicksContextMenu,
@@ -9,7 +11,7 @@ import {
   useFontTopPicksDnD,
 } from "../color-picker/top-picks";
 import { getTopPickReorderOffset } from "../color-picker/top-picks-dnd";
-import { getFontFamilyString } from "../../text";
+import { getFontFamilyString } from "../../text-editor";
 import { FontPickerList } from "./font-picker-list";
 import { DEFAULT_FONT_TOP_PICKS, getFontTopPicks, getTopPickFont, needsGlyphSample } from "./font-picks";
 import { MOBILE_ACTION_BUTTON_BG } from "./mobile-action-button";

@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from "react";
 import { Code, Heading, Type } from "lucide-react";
-import { FreedrawToolIcon, t } from "../../chrome";
+import { FreedrawToolIcon } from "../../chrome";
+import { t } from "../../locales";
 import { DEFAULT_FONT_TOP_PICKS, FONT_FAMILY, FONT_TOP_PICKS_SLOTS } from "../../element";
 
 export { DEFAULT_FONT_TOP_PICKS, FONT_TOP_PICKS_SLOTS };

@@ -1,6 +1,8 @@
 import { Popover } from "@base-ui/react/popover";
 import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
-import { LayerUIAppContext, POPOVER_GAP, getLanguage, t, useAtom } from "../../chrome";
+import { LayerUIAppContext } from "../../chrome";
+import { getLanguage, t } from "../../locales";
+import { POPOVER_GAP, useAtom } from "../../kit";
 import { Collapsible } from "./collapsible";
 import { getPickerKeyOutcome } from "./picker-keys";
 import {

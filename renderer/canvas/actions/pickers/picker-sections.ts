@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { atom } from "../../chrome";
+import { atom } from "../../kit";
 import { normalizeArrowhead } from "../../store";
 
 /** One choice of an option grid; a null value is a choice too (no arrowhead). */

@@ -12,12 +12,12 @@ import {
 } from "react";
 import {
   Island,
-  LayerUIAppContext,
   PREVENT_OUTSIDE_CLICK_ATTRIBUTE,
   useCallbackRefState,
   usePanelSideOffset,
   useStable,
-} from "../../chrome";
+} from "../../kit";
+import { LayerUIAppContext } from "../../chrome";
 import "./pickers.css";
 
 export interface PropertiesPopoverProps {

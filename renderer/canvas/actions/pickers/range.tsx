@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
-import { useStable } from "../../chrome";
+import { useStable } from "../../kit";
 import "./pickers.css";
 
 export interface RangeChangeOptions {

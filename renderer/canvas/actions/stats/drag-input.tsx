@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
-import type { InkvaleElement } from "../../element";
-import type { AppState, Scene } from "../../store";
+import type { InkvaleElement, Scene } from "../../element";
+import type { AppState } from "../../store";
 import { takeEditStart, type EditStart } from "./edit-start";
 import {
   MIXED_VALUE,

@@ -1,4 +1,5 @@
-import { deepCopyElement, type ElementsMap, type InkvaleElement } from "../../element";
+import { deepCopyElement } from "../../store";
+import { type ElementsMap, type InkvaleElement } from "../../element";
 import type { AppState } from "../../store";
 import type { StatsEditor } from "./types";
 

@@ -1,6 +1,7 @@
 import { Type } from "lucide-react";
 import { isTextElement, type ElementsMap, type InkvaleElement, type InkvaleTextElement } from "../../element";
-import type { AppState, Scene } from "../../store";
+import type { AppState } from "../../store";
+import type { Scene } from "../../element";
 import {
   getBaseFontSize,
   getBaseFontSizeUpdate,

@@ -1,11 +1,5 @@
 import {
   DRAGGING_THRESHOLD,
-  getFrameArrowIdsToReattach,
-  moveFrameArrows,
-  unbindBindingElement,
-  updateBindings,
-} from "../../arrow";
-import {
   getCommonBounds,
   getFrameChildren,
   isArrowElement,
@@ -16,9 +10,15 @@ import {
   type ElementsMap,
   type InkvaleElement,
 } from "../../element";
+import {
+  getFrameArrowIdsToReattach,
+  moveFrameArrows,
+  unbindBindingElement,
+  updateBindings,
+} from "../../arrow";
 import { pointFrom, pointRotateRads, type ScenePoint } from "../../math";
-import type { RenderEnvironment } from "../../render";
-import type { AppState, Scene } from "../../store";
+import type { RenderEnvironment, Scene } from "../../element";
+import type { AppState } from "../../store";
 import { getBoundTextElement } from "../../text";
 
 type Geometry = Pick<InkvaleElement, "x" | "y" | "width" | "height" | "angle">;

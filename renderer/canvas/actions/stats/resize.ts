@@ -13,8 +13,7 @@ import {
   type InkvaleTextElement,
 } from "../../element";
 import { pointFrom, type LocalPoint } from "../../math";
-import type { RenderEnvironment } from "../../render";
-import type { Scene } from "../../store";
+import type { RenderEnvironment, Scene } from "../../element";
 import {
   getBoundTextElement,
   getStickyNoteResizeIntent,

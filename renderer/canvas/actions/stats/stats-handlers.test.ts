@@ -8,9 +8,10 @@ import {
   newTextElement,
   type InkvaleElement,
   type InkvaleTextElement,
+  Scene,
 } from "../../element";
 import { degreesToRadians, pointFrom, radiansToDegrees, type LocalPoint } from "../../math";
-import { Scene, getDefaultAppState, type AppState } from "../../store";
+import { getDefaultAppState, type AppState } from "../../store";
 import { halfEmEnvironment } from "../../text/test-measurer";
 import { getMultiAngleValue, handleDegreeChange, handleMultiDegreeChange } from "./angle";
 import { getDimensionValue, handleDimensionChange, handleMultiDimensionChange } from "./dimension";

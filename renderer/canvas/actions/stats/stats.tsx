@@ -1,6 +1,7 @@
 import { ChevronDown, ChevronRight, X } from "lucide-react";
 import { useMemo, type ReactNode } from "react";
-import { Island, t } from "../../chrome";
+import { Island } from "../../kit";
+import { t } from "../../locales";
 import { getCommonBounds, type ElementType, type InkvaleElement } from "../../element";
 import { STATS_PANELS, type AppState } from "../../store";
 import { Angle, MultiAngle } from "./angle";

@@ -1,6 +1,5 @@
-import type { ElementsMap, InkvaleElement } from "../../element";
-import type { RenderEnvironment } from "../../render";
-import type { AppState, Scene, StoreEditor } from "../../store";
+import type { ElementsMap, InkvaleElement, RenderEnvironment, Scene } from "../../element";
+import type { AppState, StoreEditor } from "../../store";
 
 /** Merges a partial state into the editor's state. */
 export type StatsSetAppState = (

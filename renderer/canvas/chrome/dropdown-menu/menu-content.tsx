@@ -1,11 +1,7 @@
 import { Menu } from "@base-ui/react/menu";
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import { useChromeLook } from "../chrome-look";
-import { Island } from "../island";
-import { useOutsideClick } from "../outside-click";
-import { POPOVER_GAP, getPanelInset } from "../panel-placement";
-import { Stack } from "../stack";
-import { useStable } from "../use-stable";
+import { Island, useOutsideClick, POPOVER_GAP, getPanelInset, Stack, useStable } from "../../kit";
 import {
   DropdownMenuContentPropsContext,
   useDropdownMenuWrapper,

@@ -1,8 +1,13 @@
 import rough from "roughjs";
 import { arrayToMap, type InkvaleElement } from "../../element";
 import { bootstrapCanvas } from "../canvas-bootstrap";
-import { getRenderEnvironment } from "../environment";
-import type { ElementRenderAppState, ImageCache, StaticRenderConfig, Theme } from "../render-config";
+import { getRenderEnvironment } from "../../element/environment";
+import type {
+  ElementRenderAppState,
+  ImageCache,
+  StaticRenderConfig,
+  Theme,
+} from "../../element/render-config";
 import { renderElement } from "../render-element";
 
 export interface PaintOptions {

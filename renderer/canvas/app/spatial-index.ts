@@ -1,0 +1,237 @@
+import RBush from "rbush";
+import {
+  getFreedrawMaxStrokeRadius,
+  getElementBounds,
+  isFrameLikeElement,
+  isFreeDrawElement,
+  isTextElement,
+} from "../element";
+import { getBoundTextElement, getContainerElement, getTextElementWithAccuratePosition } from "../text";
+import type { Bounds, ScenePoint } from "../math";
+import type { ElementsMap, InkvaleElement } from "../element";
+
+interface Entry {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+  element: InkvaleElement;
+  version: number;
+  /** Versions of the label or container whose position this entry's reach depends on. */
+  relatedVersion: number;
+  /** Frames sit outside the tree: their title box grows as the view zooms out. */
+  inTree: boolean;
+}
+
+/**
+ * An R-tree over the reach of element hits, so that a pointer query tests the
+ * few elements near the point instead of the whole scene. Each element is
+ * placed again only when its version (or its label's or container's) moved:
+ * `update` takes the elements a change touched, `sync` compares a whole list
+ * and reads the z-order again only when the list itself is a new one.
+ * `query` gives the candidates under a point in scene order, bottom first,
+ * which callers then hit-test exactly.
+ */
+export class ElementSpatialIndex {
+  private readonly tree = new RBush<Entry>();
+  private readonly entries = new Map<InkvaleElement, Entry>();
+  private readonly frames = new Set<Entry>();
+  private order = new Map<InkvaleElement, number>();
+  private orderedList: readonly InkvaleElement[] | null = null;
+
+  /** Brings the index in line with the list: new and changed elements placed, absent and deleted ones dropped. */
+  sync(elements: readonly InkvaleElement[], elementsMap: ElementsMap): void {
+    if (elements !== this.orderedList) {
+      const order = new Map<InkvaleElement, number>();
+      elements.forEach((element, position) => {
+        if (!element.isDeleted) {
+          order.set(element, position);
+        }
+      });
+      for (const element of [...this.entries.keys()]) {
+        if (!order.has(element)) {
+          this.remove(element);
+        }
+      }
+      this.order = order;
+      this.orderedList = elements;
+    }
+    const fresh: Entry[] = [];
+    for (const element of this.order.keys()) {
+      if (element.isDeleted) {
+        this.remove(element);
+        this.order.delete(element);
+        continue;
+      }
+      const placed = this.place(element, elementsMap, false);
+      if (placed) {
+        fresh.push(placed);
+      }
+    }
+    // One bulk load is several times faster than inserting a whole scene one by one.
+    this.tree.load(fresh);
+  }
+
+  /**
+   * Places again the given elements that changed in place since they were
+   * placed, together with the labels and containers whose position follows them.
+   * Elements the index does not hold (new records, not yet in a synced list) are skipped.
+   */
+  update(changed: Iterable<InkvaleElement>, elementsMap: ElementsMap): void {
+    for (const element of changed) {
+      if (!this.order.has(element)) {
+        continue;
+      }
+      if (element.isDeleted) {
+        this.remove(element);
+        this.order.delete(element);
+        continue;
+      }
+      this.place(element, elementsMap, true);
+      for (const related of this.relatedElements(element, elementsMap)) {
+        if (this.order.has(related)) {
+          this.place(related, elementsMap, true);
+        }
+      }
+    }
+  }
+
+  /** The elements whose reach, grown by the tolerance, holds the point, in scene order. */
+  query(point: ScenePoint, tolerance = 0): InkvaleElement[] {
+    const [x, y] = point;
+    const found = this.tree.search({
+      minX: x - tolerance,
+      minY: y - tolerance,
+      maxX: x + tolerance,
+      maxY: y + tolerance,
+    });
+    const elements = found.map((entry) => entry.element);
+    for (const frame of this.frames) {
+      elements.push(frame.element);
+    }
+    return elements.sort((a, b) => (this.order.get(a) ?? 0) - (this.order.get(b) ?? 0));
+  }
+
+  /** How many elements the index holds. */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** Places the element when it is new or changed; answers the new entry when it still has to go into the tree. */
+  private place(element: InkvaleElement, elementsMap: ElementsMap, insertNow: boolean): Entry | null {
+    const entry = this.entries.get(element);
+    const relatedVersion = this.relatedVersion(element, elementsMap);
+    if (entry && entry.version === element.version && entry.relatedVersion === relatedVersion) {
+      return null;
+    }
+    if (entry) {
+      this.remove(element);
+    }
+    const [minX, minY, maxX, maxY] = this.reach(element, elementsMap);
+    const inTree =
+      !isFrameLikeElement(element) &&
+      Number.isFinite(minX) &&
+      Number.isFinite(minY) &&
+      Number.isFinite(maxX) &&
+      Number.isFinite(maxY);
+    const next: Entry = {
+      minX,
+      minY,
+      maxX,
+      maxY,
+      element,
+      version: element.version,
+      relatedVersion,
+      inTree,
+    };
+    this.entries.set(element, next);
+    if (!inTree) {
+      // Frames and elements of unbounded reach are offered to every query.
+      this.frames.add(next);
+      return null;
+    }
+    if (insertNow) {
+      this.tree.insert(next);
+      return null;
+    }
+    return next;
+  }
+
+  private remove(element: InkvaleElement): void {
+    const entry = this.entries.get(element);
+    if (!entry) {
+      return;
+    }
+    if (entry.inTree) {
+      this.tree.remove(entry);
+    } else {
+      this.frames.delete(entry);
+    }
+    this.entries.delete(element);
+  }
+
+  /** The label of a container and the container of a label: where one moves, the other's hit area moves. */
+  private relatedElements(element: InkvaleElement, elementsMap: ElementsMap): InkvaleElement[] {
+    const related: InkvaleElement[] = [];
+    const label = getBoundTextElement(element, elementsMap);
+    if (label) {
+      related.push(label);
+    }
+    const container = isTextElement(element) ? getContainerElement(element, elementsMap) : null;
+    if (container) {
+      related.push(container);
+    }
+    return related;
+  }
+
+  private relatedVersion(element: InkvaleElement, elementsMap: ElementsMap): number {
+    // Most elements have neither: the walk over a whole scene stays a comparison of versions.
+    if (!element.boundElements?.length && !(isTextElement(element) && element.containerId)) {
+      return 0;
+    }
+    let version = 0;
+    for (const related of this.relatedElements(element, elementsMap)) {
+      version += related.version;
+    }
+    return version;
+  }
+
+  /**
+   * The box a hit can reach: the rotated bounds, grown by the ink beyond the
+   * centre line (half the stroke, and a free-draw stroke's radius) and by the
+   * label, which on an arrow can stand wider than the arrow's own box.
+   */
+  private reach(element: InkvaleElement, elementsMap: ElementsMap): Bounds {
+    let [minX, minY, maxX, maxY] = getElementBounds(element, elementsMap);
+    const include = ([x1, y1, x2, y2]: Bounds) => {
+      minX = Math.min(minX, x1);
+      minY = Math.min(minY, y1);
+      maxX = Math.max(maxX, x2);
+      maxY = Math.max(maxY, y2);
+    };
+    if (element.angle !== 0) {
+      // Hits are tested in the turned unrotated box, whose corners can stand outside the shape's own bounds.
+      include(turnedBox(getElementBounds(element, elementsMap, true), element.angle));
+    }
+    const label = getBoundTextElement(element, elementsMap);
+    if (label) {
+      include(getElementBounds(getTextElementWithAccuratePosition(label, elementsMap), elementsMap));
+    }
+    if (isTextElement(element) && element.containerId) {
+      include(getElementBounds(getTextElementWithAccuratePosition(element, elementsMap), elementsMap));
+    }
+    const grow =
+      element.strokeWidth / 2 + 0.1 + (isFreeDrawElement(element) ? getFreedrawMaxStrokeRadius(element) : 0);
+    return [minX - grow, minY - grow, maxX + grow, maxY + grow];
+  }
+}
+
+function turnedBox([x1, y1, x2, y2]: Bounds, angle: number): Bounds {
+  const cx = (x1 + x2) / 2;
+  const cy = (y1 + y2) / 2;
+  const cos = Math.abs(Math.cos(angle));
+  const sin = Math.abs(Math.sin(angle));
+  const halfWidth = ((x2 - x1) / 2) * cos + ((y2 - y1) / 2) * sin;
+  const halfHeight = ((x2 - x1) / 2) * sin + ((y2 - y1) / 2) * cos;
+  return [cx - halfWidth, cy - halfHeight, cx + halfWidth, cy + halfHeight];
+}

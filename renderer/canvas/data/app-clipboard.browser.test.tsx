@@ -1,0 +1,242 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, mountEditor } from "../app/test-editor-mount";
+import { t } from "../locales";
+import { EXPORT_DATA_TYPES } from ".";
+import { getLineHeight, getLineHeightInPx } from "../text";
+import { getCommonBounds, isTextElement, newElement, type InkvaleTextElement } from "../element";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+
+const CELLS = "Name,Q1,Q2\nA,1,2\nB,3,4\nC,5,6";
+
+describe("the paste dispatcher and the clipboard commands", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+    vi.restoreAllMocks();
+  });
+
+  const container = () => mounted!.host.querySelector<HTMLElement>(".inkvale-container")!;
+
+  async function mountForPaste(
+    elements: ReturnType<typeof newElement>[] = [],
+    validateEmbeddable?: (url: string) => boolean,
+  ) {
+    mounted = await mountEditor({ autoFocus: true, initialData: { elements }, validateEmbeddable });
+    const rect = container().getBoundingClientRect();
+    container().focus();
+    mounted.app.viewport.lastPosition = { x: rect.left + 400, y: rect.top + 300 };
+    return mounted.app;
+  }
+
+  function paste(types: Record<string, string>, { plain = false } = {}) {
+    if (plain) {
+      mounted!.app.clipboard.onPasteShortcut(
+        new KeyboardEvent("keydown", { key: "V", ctrlKey: true, shiftKey: true }),
+      );
+    }
+    const clipboardData = new DataTransfer();
+    for (const [type, value] of Object.entries(types)) {
+      clipboardData.setData(type, value);
+    }
+    document.dispatchEvent(new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true }));
+  }
+
+  const texts = () =>
+    mounted!.app.scene.getNonDeletedElements().filter(isTextElement) as InkvaleTextElement[];
+
+  it("cells open the chart dialog, whose bar chart inserts exactly the previewed chart", async () => {
+    const app = await mountForPaste();
+    paste({ "text/plain": CELLS });
+    await vi.waitFor(() => expect(app.state.openDialog?.name).toBe("charts"));
+    expect(app.state.openDialog).toMatchObject({
+      rawText: CELLS,
+      data: { title: "Name", labels: ["A", "B", "C"] },
+    });
+    const dialog = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>(".PasteChartDialog");
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    const buttons = Array.from(dialog.querySelectorAll<HTMLButtonElement>(".ChartPreview"));
+    expect(buttons.map((button) => button.querySelector(".ChartPreview__label")?.textContent)).toEqual([
+      t("labels.chartType_bar"),
+      t("labels.chartType_line"),
+      t("labels.chartType_radar"),
+      t("labels.chartType_plaintext"),
+    ]);
+    // The previews are SVG pictures whose cell texts are text, not markup.
+    await vi.waitFor(() => expect(buttons[0].querySelector("svg")).not.toBeNull());
+    expect(buttons[0].querySelector("svg .style-fonts")).toBeNull();
+    act(() => buttons[0].click());
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements().length).toBeGreaterThan(0));
+    expect(app.state.openDialog).toBeNull();
+    const inserted = app.scene.getNonDeletedElements();
+    // Two series of three categories: six bars, plus the legend's frame and two swatches.
+    expect(inserted.filter((element) => element.type === "rectangle")).toHaveLength(9);
+    expect(texts().map((text) => text.text)).toEqual(
+      expect.arrayContaining(["Name", "A", "B", "C", "Q1", "Q2"]),
+    );
+  });
+
+  it("a plain paste of cells is one text and opens no dialog; a plain paste of Mermaid text stays text", async () => {
+    const app = await mountForPaste();
+    paste({ "text/plain": CELLS }, { plain: true });
+    await vi.waitFor(() => expect(texts()).toHaveLength(1));
+    expect(texts()[0].text).toBe(CELLS);
+    expect(app.state.openDialog).toBeNull();
+    app.clipboard.clearPlainPaste();
+    paste({ "text/plain": "graph TD\nA-->B" }, { plain: true });
+    await vi.waitFor(() => expect(texts()).toHaveLength(2));
+    expect(texts()[1].text).toBe("graph TD\nA-->B");
+  });
+
+  it("Mermaid text becomes bound shapes at the pointer; an unreadable one is text after one warning", async () => {
+    const app = await mountForPaste();
+    const warn = vi.spyOn(console, "warn");
+    paste({ "text/plain": "graph TD\nA[Start] --> B{Check}" });
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements().length).toBeGreaterThan(0), {
+      timeout: 15_000,
+    });
+    const elements = app.scene.getNonDeletedElements();
+    const labelOf = (text: string) => texts().find((element) => element.text === text)!;
+    const [start, check] = ["Start", "Check"].map((text) =>
+      elements.find((element) => element.id === labelOf(text).containerId),
+    );
+    expect([start?.type, check?.type]).toEqual(["rectangle", "diamond"]);
+    const arrow = elements.find((element) => element.type === "arrow") as
+      { startBinding: { elementId: string } | null; endBinding: { elementId: string } | null } | undefined;
+    expect([arrow?.startBinding?.elementId, arrow?.endBinding?.elementId]).toEqual([start!.id, check!.id]);
+    // The pasted drawing is centred on the pointer (scene 400, 300).
+    const [minX, minY, maxX, maxY] = getCommonBounds(elements);
+    expect(Math.abs((minX + maxX) / 2 - 400)).toBeLessThan(2);
+    expect(Math.abs((minY + maxY) / 2 - 300)).toBeLessThan(2);
+    expect(warn).not.toHaveBeenCalled();
+
+    const before = elements.length;
+    paste({ "text/plain": "graph hello world" });
+    await vi.waitFor(() => expect(texts().map((text) => text.text)).toContain("graph hello world"), {
+      timeout: 15_000,
+    });
+    expect(app.scene.getNonDeletedElements()).toHaveLength(before + 1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/^parsing pasted text as mermaid definition failed: \S/);
+  });
+
+  it("skeletons another program pasted become elements: a box with its label bound, an arrow bound to it", async () => {
+    const app = await mountForPaste();
+    const skeletons = [
+      { type: "rectangle", id: "box", x: 0, y: 0, width: 160, height: 80, label: { text: "Boxed" } },
+      { type: "arrow", x: 200, y: 40, width: 120, height: 0, start: { id: "box" } },
+    ];
+    paste({
+      "text/plain": JSON.stringify({ type: EXPORT_DATA_TYPES.inkvaleClipboardWithAPI, elements: skeletons }),
+    });
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(3), { timeout: 15_000 });
+    const elements = app.scene.getNonDeletedElements();
+    const box = elements.find((element) => element.type === "rectangle")!;
+    const label = texts()[0];
+    const arrow = elements.find((element) => element.type === "arrow") as unknown as {
+      startBinding: { elementId: string } | null;
+    };
+    expect([label.text, label.containerId]).toEqual(["Boxed", box.id]);
+    expect(arrow.startBinding?.elementId).toBe(box.id);
+  });
+
+  it("stacks pasted lines 10 apart and counts a run of blank lines once", async () => {
+    await mountForPaste();
+    paste({ "text/plain": "one\ntwo\n\n\nthree" });
+    await vi.waitFor(() => expect(texts()).toHaveLength(3));
+    const [first, second, third] = texts();
+    expect(first.y + first.height / 2).toBeCloseTo(300, 0);
+    expect(second.y).toBeCloseTo(first.y + first.height + 10);
+    const blank = getLineHeightInPx(second.fontSize, getLineHeight(second.fontFamily)) + 10;
+    expect(third.y).toBeCloseTo(second.y + second.height + 10 + blank);
+    expect(texts().every((text) => Math.abs(text.x + text.width / 2 - 400) < 0.5)).toBe(true);
+  });
+
+  it("a line wider than the text area wraps and the block is moved into view, not scrolled", async () => {
+    const app = await mountForPaste();
+    const rect = container().getBoundingClientRect();
+    app.viewport.lastPosition = { x: rect.left + 150, y: rect.top + 300 };
+    const scroll = [app.state.scrollX, app.state.scrollY];
+    paste({ "text/plain": "word ".repeat(400).trim() });
+    await vi.waitFor(() => expect(texts()).toHaveLength(1));
+    const [text] = texts();
+    expect(text.text).toContain("\n");
+    expect(text.autoResize).toBe(false);
+    expect([app.state.scrollX, app.state.scrollY]).toEqual(scroll);
+    expect(text.x).toBeGreaterThanOrEqual(0);
+    expect(text.x + text.width).toBeLessThanOrEqual(app.state.width);
+  });
+
+  it("lines that are all embeddable addresses become embeds 20 apart; an address with prose stays text", async () => {
+    const app = await mountForPaste([], (url) => url.startsWith("https://example.com/"));
+    // An embed snippet gives the address inside it; blank lines between addresses do not count.
+    paste({ "text/plain": 'https://example.com/one\n\n<iframe src="https://example.com/two"></iframe>' });
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(2));
+    const [first, second] = app.scene.getNonDeletedElements();
+    expect([first.type, second.type]).toEqual(["embeddable", "embeddable"]);
+    expect(second.x).toBeCloseTo(first.x + first.width + 20);
+    expect(second.y).toBe(first.y);
+    paste({ "text/plain": "https://example.com/one\nsee this" });
+    await vi.waitFor(() => expect(texts()).toHaveLength(2));
+  });
+
+  it("pasted SVG markup becomes an image cleaned of its script", async () => {
+    const app = await mountForPaste();
+    paste({
+      "text/plain":
+        '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30" onload="alert(1)"><script>alert(1)</script><rect width="40" height="30" fill="red"/></svg>',
+    });
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements()[0]?.type).toBe("image"));
+    const fileId = await vi.waitFor(
+      () => {
+        const id = (app.scene.getNonDeletedElements()[0] as { fileId: string | null }).fileId;
+        expect(id && app.files[id]).toBeTruthy();
+        return id!;
+      },
+      { timeout: 5000 },
+    );
+    const markup = await (await fetch(app.files[fileId].dataURL)).text();
+    expect(markup).toContain("<rect");
+    expect(markup).not.toMatch(/script|onload/);
+  });
+
+  it("HTML whose pictures lie outside the page pastes its text and says the picture could not be had", async () => {
+    const app = await mountForPaste();
+    const fetched = vi.spyOn(window, "fetch");
+    paste({ "text/html": '<p>caption</p><img src="https://example.com/a.png">', "text/plain": "caption" });
+    await vi.waitFor(() => expect(app.state.errorMessage).toBe(t("errors.failedToFetchImage")));
+    expect(texts().map((text) => text.text)).toEqual(["caption"]);
+    expect(fetched).not.toHaveBeenCalled();
+  });
+
+  it("copy writes the selection as the editor's payload; cut also removes it", async () => {
+    const box = newElement({ type: "rectangle", id: "box", x: 10, y: 10, width: 50, height: 40 });
+    const app = await mountForPaste([box]);
+    act(() => app.setState({ selectedElementIds: { box: true } }));
+    const copy = new ClipboardEvent("copy", {
+      clipboardData: new DataTransfer(),
+      bubbles: true,
+      cancelable: true,
+    });
+    document.dispatchEvent(copy);
+    expect(copy.defaultPrevented).toBe(true);
+    const payload = JSON.parse(copy.clipboardData!.getData("text/plain"));
+    expect(payload).toMatchObject({ type: EXPORT_DATA_TYPES.inkvaleClipboard, elements: [{ id: "box" }] });
+    expect(copy.clipboardData!.getData("application/vnd.inkvale.clipboard+json")).toBe(
+      copy.clipboardData!.getData("text/plain"),
+    );
+    const cut = new ClipboardEvent("cut", {
+      clipboardData: new DataTransfer(),
+      bubbles: true,
+      cancelable: true,
+    });
+    document.dispatchEvent(cut);
+    expect(JSON.parse(cut.clipboardData!.getData("text/plain")).elements[0].id).toBe("box");
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(0));
+  });
+});

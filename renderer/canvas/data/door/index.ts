@@ -1,6 +1,0 @@
-// What other windows and subsystems take of the canvas editor's module.
-export { canvasPreview } from "./canvas-preview";
-export { readInkvaleFile } from "./drawing-files";
-export { FlowDrawing } from "./flow-drawing";
-// The canvas view's door: the editor module the shell loads for an opened canvas.
-export { DrawEditor, DrawEditor as default, UI_OPTIONS } from "./draw-editor";

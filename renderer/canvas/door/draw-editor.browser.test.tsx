@@ -1,0 +1,423 @@
+import { act, createRef } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { NotchwellApi } from "../../../bridge/api";
+import type { CanvasDocument, CanvasMeta, CanvasScene, StoreResult } from "../../../common/records";
+import type { DrawEditorHandle } from "../../shell/documents";
+import type { InkvaleAPI } from "../app";
+import { newElement, type InkvaleElement } from "../element";
+import { DrawEditor } from "./draw-editor";
+import {
+  EditorSession,
+  PROPERTY,
+  linkAction,
+  releaseWindowSurface,
+  renderedBackground,
+  setWindowSurface,
+} from "./editor-session";
+import { KEY, LIBRARY_ASIDE_PREFIX, LIBRARY_KEY, loadLibrary, saveLibrary } from "./editor-storage";
+import { ReplaceCanvasDialog } from "./replace-canvas-dialog";
+
+let host: HTMLDivElement;
+let root: Root;
+let savedApi: NotchwellApi;
+
+const meta = (version: number, id = "c1"): CanvasMeta => ({
+  id,
+  createdAt: 0,
+  updatedAt: 0,
+  version,
+  src: "local",
+  path: "Sketch.draw",
+  name: "Sketch",
+});
+
+const stored = (elements: unknown[] = []): CanvasScene => ({
+  elements,
+  appState: { viewBackgroundColor: "#ffffff" },
+  files: {},
+});
+
+const red = {
+  id: "r",
+  type: "rectangle",
+  x: 1000,
+  y: 1000,
+  width: 50,
+  height: 40,
+  backgroundColor: "#e03131",
+  fillStyle: "solid",
+};
+
+/** The bridge's canvas and app groups as the page editor uses them, each call recorded. */
+function fakeBridge(file: CanvasDocument) {
+  let current = file;
+  const external = new Set<(meta: CanvasMeta) => void>();
+  const quit = new Set<() => unknown>();
+  const save = vi.fn(
+    async (_id: string, scene: CanvasScene, base: number): Promise<StoreResult<CanvasMeta>> => {
+      if (base !== current.meta.version)
+        return { ok: false, error: { code: "conflict", message: "The canvas changed on disk." } };
+      current = { meta: meta(base + 1), scene };
+      return { ok: true, value: current.meta };
+    },
+  );
+  const open = vi.fn(async (): Promise<StoreResult<CanvasDocument>> => ({ ok: true, value: current }));
+  window.api = {
+    canvas: {
+      save,
+      open,
+      onExternalChange: (listener: (meta: CanvasMeta) => void) => {
+        external.add(listener);
+        return () => external.delete(listener);
+      },
+    },
+    app: {
+      onQuitRequested: (listener: () => unknown) => {
+        quit.add(listener);
+        return () => quit.delete(listener);
+      },
+    },
+  } as unknown as NotchwellApi;
+  return {
+    save,
+    open,
+    get file() {
+      return current;
+    },
+    /** Another program writes the file. */
+    writeOutside(scene: CanvasScene) {
+      current = { meta: meta(current.meta.version + 1), scene };
+      for (const listener of external) listener(current.meta);
+    },
+    announce(id: string) {
+      for (const listener of external) listener(meta(current.meta.version, id));
+    },
+    quit: () => Promise.allSettled([...quit].map((listener) => listener())),
+    quitListeners: () => quit.size,
+  };
+}
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  savedApi = window.api;
+  localStorage.clear();
+  location.hash = "";
+  host = document.createElement("div");
+  host.style.cssText = "position:fixed;left:0;top:0;width:400px;height:300px";
+  // The page's stylesheet lays out the editor's box; here it fills the host.
+  const style = host.appendChild(document.createElement("style"));
+  style.textContent = "[data-testid='draw-editor'] { position: absolute; inset: 0; }";
+  document.body.append(host);
+  root = createRoot(host.appendChild(document.createElement("div")));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  window.api = savedApi;
+});
+
+async function mount(file: CanvasDocument, theme: "light" | "dark" = "light") {
+  const handle = createRef<DrawEditorHandle>();
+  const statuses: string[] = [];
+  let editor: InkvaleAPI | null = null;
+  await act(async () => {
+    root.render(
+      <DrawEditor
+        handle={handle}
+        document={file}
+        name="Sketch"
+        theme={theme}
+        onStatusChange={(status) => statuses.push(status)}
+        onSendToFlow={() => {}}
+      />,
+    );
+  });
+  await vi.waitFor(() => expect(host.querySelector("canvas.static")).not.toBeNull());
+  // The editor's interface, caught as the session receives it.
+  const container = host.querySelector<HTMLElement>("[data-testid='draw-editor']")!;
+  await vi.waitFor(() => {
+    editor = findApi(container);
+    expect(editor).not.toBeNull();
+  });
+  return { handle, statuses, container, editor: editor! };
+}
+
+/** The editor instance behind the container, reached through the component tree. */
+function findApi(node: HTMLElement): InkvaleAPI | null {
+  const inner = node.querySelector(".inkvale-container");
+  if (!inner) return null;
+  const key = Object.keys(inner).find((name) => name.startsWith("__reactFiber$"));
+  type Fiber = { stateNode: unknown; return: Fiber | null };
+  let fiber = key ? ((inner as unknown as Record<string, Fiber>)[key] ?? null) : null;
+  while (fiber && !(fiber.stateNode && typeof fiber.stateNode === "object" && "api" in fiber.stateNode)) {
+    fiber = fiber.return;
+  }
+  return (fiber?.stateNode as { api: InkvaleAPI } | undefined)?.api ?? null;
+}
+
+function addRectangle(editor: InkvaleAPI, id = "added"): InkvaleElement {
+  const element = { ...newElement({ type: "rectangle", x: 10, y: 10, width: 30, height: 20 }), id };
+  act(() => editor.updateScene({ elements: [...editor.getSceneElementsIncludingDeleted(), element] }));
+  return element;
+}
+
+const idsOf = (scene: CanvasScene) => scene.elements.map((element) => (element as { id: string }).id);
+
+describe("the canvas page editor", () => {
+  it("opens the canvas scrolled to its content, writes an edit once, and writes nothing for an untouched canvas", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
+    const { handle, statuses, editor } = await mount(bridge.file, "dark");
+    expect(host.textContent).not.toContain("aren't saved");
+    expect(host.querySelector(".inkvale-container")?.classList.contains("theme--dark")).toBe(true);
+    const canvas = host.querySelector<HTMLCanvasElement>("canvas.static")!;
+    const scale = window.devicePixelRatio || 1;
+    await vi.waitFor(() => {
+      const data = canvas.getContext("2d")?.getImageData(200 * scale, 150 * scale, 1, 1).data;
+      expect([...(data ?? []).slice(0, 3)]).toEqual([0xff, 0x83, 0x83]);
+    });
+    // Nothing changed yet: a flush has nothing to write.
+    await expect(handle.current!.flush()).resolves.toBe(true);
+    expect(bridge.save).not.toHaveBeenCalled();
+
+    addRectangle(editor);
+    await vi.waitFor(() => expect(bridge.save).toHaveBeenCalledTimes(1));
+    expect(idsOf(bridge.file.scene)).toEqual(["r", "added"]);
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe("saved"));
+    expect(statuses).toEqual(["saving", "saved"]);
+  });
+
+  it("takes an outside change in: replaces an unchanged scene, merges and writes once over unsaved edits, ignores other canvases", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
+    const { editor } = await mount(bridge.file);
+    const outside = { ...red, id: "outside", x: 0, y: 0 };
+
+    bridge.announce("another");
+    bridge.writeOutside(stored([outside]));
+    await vi.waitFor(() =>
+      expect(editor.getSceneElements().map((element) => element.id)).toEqual(["outside"]),
+    );
+    expect(bridge.save).not.toHaveBeenCalled();
+    expect(bridge.open).toHaveBeenCalledTimes(1);
+
+    addRectangle(editor, "mine");
+    bridge.writeOutside(stored([outside, { ...red, id: "theirs" }]));
+    await vi.waitFor(() => expect(bridge.save).toHaveBeenCalledTimes(1));
+    expect(new Set(idsOf(bridge.file.scene))).toEqual(new Set(["outside", "mine", "theirs"]));
+    expect(bridge.file.meta.version).toBe(4);
+    expect(new Set(editor.getSceneElements().map((element) => element.id))).toEqual(
+      new Set(["outside", "mine", "theirs"]),
+    );
+  });
+
+  it("writes at once for Mod+S, when the page hides and when it goes away, and a quit waits for that write", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored() });
+    const { container, editor, statuses } = await mount(bridge.file);
+    const key = (init: KeyboardEventInit) =>
+      container
+        .querySelector(".inkvale-container")!
+        .dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init }));
+
+    addRectangle(editor, "one");
+    for (const taken of [{ shiftKey: true }, { altKey: true }]) key({ key: "s", ctrlKey: true, ...taken });
+    await Promise.resolve();
+    expect(bridge.save).not.toHaveBeenCalled();
+    const pressed = key({ key: "s", ctrlKey: true });
+    expect(pressed).toBe(false);
+    // Handed to the bridge within the key press, before any timer.
+    expect(bridge.save).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe("saved"));
+
+    addRectangle(editor, "two");
+    window.dispatchEvent(new PageTransitionEvent("pagehide"));
+    expect(bridge.save).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe("saved"));
+
+    addRectangle(editor, "three");
+    act(() => root.unmount());
+    expect(bridge.save).toHaveBeenCalledTimes(3);
+    expect(bridge.quitListeners()).toBe(1);
+    await bridge.quit();
+    expect(idsOf(bridge.file.scene)).toEqual(["one", "two", "three"]);
+    await vi.waitFor(() => expect(bridge.quitListeners()).toBe(0));
+    root = createRoot(host.appendChild(document.createElement("div")));
+  });
+
+  it("sends ? to the canvas shortcuts, except while typing", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored() });
+    const { container } = await mount(bridge.file);
+    const field = container.appendChild(document.createElement("textarea"));
+    field.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "?", shiftKey: true, bubbles: true, cancelable: true }),
+    );
+    expect(location.hash).toBe("");
+    container
+      .querySelector(".inkvale-container")!
+      .dispatchEvent(
+        new KeyboardEvent("keydown", { key: "?", ctrlKey: true, bubbles: true, cancelable: true }),
+      );
+    expect(location.hash).toBe("");
+    container
+      .querySelector(".inkvale-container")!
+      .dispatchEvent(
+        new KeyboardEvent("keydown", { key: "?", shiftKey: true, bubbles: true, cancelable: true }),
+      );
+    expect(location.hash).toBe("#/settings?shortcuts=canvas");
+  });
+
+  it("shows the welcome hints on the first canvas a window sees, until the first edit", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored() });
+    const first = await mount(bridge.file);
+    expect(first.container.hasAttribute("data-welcome")).toBe(true);
+    expect(localStorage.getItem(KEY)).toBe("1");
+    addRectangle(first.editor);
+    await vi.waitFor(() => expect(first.container.hasAttribute("data-welcome")).toBe(false));
+    act(() => root.unmount());
+    root = createRoot(host.appendChild(document.createElement("div")));
+    const second = await mount(bridge.file);
+    expect(second.container.hasAttribute("data-welcome")).toBe(false);
+  });
+
+  it("lends the canvas background to the window in the page's theme", async () => {
+    const bridge = fakeBridge({
+      meta: meta(1),
+      scene: { ...stored(), appState: { viewBackgroundColor: "#ffc9c9" } },
+    });
+    await mount(bridge.file);
+    const surface = () => document.documentElement.style.getPropertyValue(PROPERTY);
+    expect(surface()).toBe("#ffc9c9");
+    await act(async () => {
+      root.render(
+        <DrawEditor
+          handle={createRef()}
+          document={bridge.file}
+          name="Sketch"
+          theme="dark"
+          onStatusChange={() => {}}
+          onSendToFlow={() => {}}
+        />,
+      );
+    });
+    expect(surface()).toBe(renderedBackground({ viewBackgroundColor: "#ffc9c9" }, true));
+    expect(surface()).not.toBe("#ffc9c9");
+    act(() => root.unmount());
+    expect(surface()).toBe("");
+    root = createRoot(host.appendChild(document.createElement("div")));
+  });
+});
+
+describe("the editor session without its editor", () => {
+  it("writes its own copy after the editor went away, and takes outside changes into that copy", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
+    const session = new EditorSession({
+      canvas: bridge.file,
+      onStatus: () => {},
+      onEdit: () => {},
+      confirmReplace: () => {},
+    });
+    expect(session.scene.elements.map((element) => element.id)).toEqual(["r"]);
+    bridge.writeOutside(stored([{ ...red, id: "outside" }]));
+    session.sync.external();
+    await vi.waitFor(() => expect(session.scene.elements.map((element) => element.id)).toEqual(["outside"]));
+    expect(bridge.save).not.toHaveBeenCalled();
+  });
+});
+
+describe("opening an element's link", () => {
+  it("never lets the editor open it; only a web link goes to a new window, without its spaces", () => {
+    fakeBridge({ meta: meta(1), scene: stored() });
+    const session = new EditorSession({
+      canvas: { meta: meta(1), scene: stored() },
+      onStatus: () => {},
+      onEdit: () => {},
+      confirmReplace: () => {},
+    });
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    // A link to an element of a canvas moves the view there, never to the browser.
+    for (const link of [
+      " https://example.com/a ",
+      "https://example.com/?element=r",
+      "ftp://example.com",
+      "",
+    ]) {
+      const event = new CustomEvent("inkvale-link", { cancelable: true });
+      session.openLink({ ...newElement({ type: "rectangle", x: 0, y: 0 }), isDeleted: false, link }, event);
+      expect(event.defaultPrevented).toBe(true);
+    }
+    expect(open.mock.calls).toEqual([["https://example.com/a", "_blank", "noopener,noreferrer"]]);
+    open.mockRestore();
+  });
+});
+
+describe("element links", () => {
+  it.each([
+    ["  https://example.com/a  ", "web"],
+    ["MAILTO:someone@example.com", "web"],
+    ["ftp://example.com", "none"],
+    ["word", "none"],
+    ["", "none"],
+    [null, "none"],
+    ["#element", "element"],
+  ])("%j opens as %s", (link, action) => {
+    expect(linkAction(link, (text) => text.startsWith("#"))).toBe(action);
+  });
+});
+
+describe("the window surface", () => {
+  it("is cleared only by the session that set it last", () => {
+    const [first, second] = [{}, {}];
+    setWindowSurface(first, "#111111");
+    setWindowSurface(second, "#222222");
+    releaseWindowSurface(first);
+    expect(document.documentElement.style.getPropertyValue(PROPERTY)).toBe("#222222");
+    releaseWindowSurface(second);
+    expect(document.documentElement.style.getPropertyValue(PROPERTY)).toBe("");
+  });
+
+  it("has no colour for a transparent canvas", () => {
+    expect(renderedBackground({ viewBackgroundColor: "transparent" }, false)).toBeNull();
+    expect(renderedBackground({ viewBackgroundColor: "" }, true)).toBeNull();
+  });
+});
+
+describe("the stored library", () => {
+  it("keeps a library it cannot read aside before a change writes over it", () => {
+    localStorage.setItem(LIBRARY_KEY, "{not json");
+    expect(loadLibrary()).toEqual([]);
+    saveLibrary([]);
+    expect(localStorage.getItem(LIBRARY_KEY)).toBe("[]");
+    const aside = Object.keys(localStorage).filter((key) => key.startsWith(LIBRARY_ASIDE_PREFIX));
+    expect(aside.map((key) => localStorage.getItem(key))).toEqual(["{not json"]);
+    // A readable library is simply replaced.
+    saveLibrary([]);
+    expect(Object.keys(localStorage).filter((key) => key.startsWith(LIBRARY_ASIDE_PREFIX))).toHaveLength(1);
+  });
+});
+
+describe("the replace question", () => {
+  it("replaces only on Replace canvas; Cancel and Escape leave the canvas", async () => {
+    const replace = vi.fn();
+    const onClose = vi.fn();
+    const render = (open: boolean) =>
+      act(async () => {
+        root.render(
+          <ReplaceCanvasDialog drop={open ? { fileName: "Plan.draw", replace } : null} onClose={onClose} />,
+        );
+      });
+    await render(true);
+    const dialog = () => document.querySelector<HTMLElement>("[data-testid='replace-canvas-dialog']");
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain("Replace this canvas with “Plan.draw”?"));
+    const button = (label: string) =>
+      [...dialog()!.querySelectorAll("button")].find((node) => node.textContent === label)!;
+    await act(async () => button("Cancel").click());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await act(async () =>
+      dialog()!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
+    );
+    expect(replace).not.toHaveBeenCalled();
+    await act(async () => button("Replace canvas").click());
+    expect(replace).toHaveBeenCalledTimes(1);
+    await render(false);
+  });
+});

@@ -1,0 +1,193 @@
+import {
+  memo,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from "react";
+import { api } from "../../api";
+import { VaultContext, isTextEntryTarget, navigateTo, shortcutsPath } from "../../shell";
+import type { DrawEditorHandle, DrawEditorProps } from "../../shell/documents";
+import { hasPrimaryModifier } from "../../shell/kit";
+import { Command as CommandIcon } from "lucide-react";
+import { Inkvale, type InitialSceneData, type UIOptionsInput } from "../app";
+import { CommandPalette, MainMenu, WelcomeScreen } from "../chrome";
+import { useEmbedProps } from "../data";
+import { type ReplaceRequest } from "./canvas-drops";
+import { EditorSession } from "./editor-session";
+import { loadLibrary, markWelcomeSeen, readWelcomeSeen, saveLibrary } from "./editor-storage";
+import { ReplaceCanvasDialog } from "./replace-canvas-dialog";
+
+/** The canvas-wide commands this page leaves out: Home opens and saves files, the app sets the theme. */
+export const UI_OPTIONS: UIOptionsInput = {
+  canvasActions: { loadScene: false, saveToActiveFile: false, export: false, toggleTheme: false },
+};
+
+function openShortcuts(): void {
+  navigateTo(shortcutsPath("canvas"));
+}
+
+// One element for every render: the editor re-renders only when a prop changes.
+const CANVAS_MENU = (
+  <>
+    <MainMenu>
+      <MainMenu.DefaultItems.SaveAsImage />
+      <MainMenu.DefaultItems.SearchMenu />
+      <MainMenu.DefaultItems.CommandPalette />
+      <MainMenu.Item icon={<CommandIcon size={16} />} shortcut="?" onSelect={openShortcuts}>
+        Keyboard shortcuts
+      </MainMenu.Item>
+      <MainMenu.DefaultItems.ClearCanvas />
+      <MainMenu.Separator />
+      <MainMenu.DefaultItems.Preferences />
+      <MainMenu.DefaultItems.ChangeCanvasBackground />
+    </MainMenu>
+    <CommandPalette />
+  </>
+);
+
+function onKeyDownCapture(event: ReactKeyboardEvent): void {
+  if (event.key !== "?" || event.altKey || hasPrimaryModifier(event) || isTextEntryTarget(event.target))
+    return;
+  event.preventDefault();
+  event.stopPropagation();
+  openShortcuts();
+}
+
+/** This page's greeting on a first canvas: where the menu is and where drawing starts. */
+function WelcomeHints() {
+  return (
+    <WelcomeScreen>
+      <WelcomeScreen.Hints.MenuHint>Export, preferences and more</WelcomeScreen.Hints.MenuHint>
+      <WelcomeScreen.Hints.ToolbarHint>Pick a tool and start drawing</WelcomeScreen.Hints.ToolbarHint>
+    </WelcomeScreen>
+  );
+}
+
+/** The editor of one opened Home canvas, kept in step with its file. */
+function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendToFlow }: DrawEditorProps) {
+  const statusRef = useRef(onStatusChange);
+  useLayoutEffect(() => {
+    statusRef.current = onStatusChange;
+  });
+  const [welcome, setWelcome] = useState(() => !readWelcomeSeen());
+  const [replace, setReplace] = useState<ReplaceRequest | null>(null);
+  // One session per mount: the route is keyed by the canvas id, so another canvas is another mount.
+  const [session] = useState(
+    () =>
+      new EditorSession({
+        canvas: document,
+        onStatus: (status) => statusRef.current(status),
+        onEdit: () => setWelcome(false),
+        confirmReplace: setReplace,
+      }),
+  );
+  const [initialData] = useState<InitialSceneData>(() => ({
+    elements: document.scene.elements,
+    appState: document.scene.appState,
+    files: document.scene.files as InitialSceneData["files"],
+    libraryItems: loadLibrary(),
+    scrollToContent: true,
+  }));
+  const renaming = useContext(VaultContext)?.state.renaming ?? null;
+  const embeds = useEmbedProps();
+
+  useEffect(() => {
+    if (welcome) markWelcomeSeen();
+  }, [welcome]);
+  // New children would re-render the editor; they change only with welcome.
+  const children = useMemo(
+    () => (
+      <>
+        {CANVAS_MENU}
+        {welcome && <WelcomeHints />}
+      </>
+    ),
+    [welcome],
+  );
+
+  useLayoutEffect(() => {
+    session.lendSurface(theme === "dark");
+    return () => session.releaseSurface();
+  }, [session, theme]);
+
+  useEffect(() => {
+    const id = document.meta.id;
+    const { sync } = session;
+    const stopExternal = api().canvas.onExternalChange((meta) => {
+      if (meta.id === id) sync.external();
+    });
+    const stopQuit = api().app.onQuitRequested(() => sync.flush());
+    const flush = () => void sync.flush();
+    const onVisibility = () => {
+      if (window.document.visibilityState === "hidden") flush();
+    };
+    window.addEventListener("pagehide", flush);
+    window.addEventListener("beforeunload", flush);
+    window.document.addEventListener("visibilitychange", onVisibility);
+    return () => {
+      stopExternal();
+      window.removeEventListener("pagehide", flush);
+      window.removeEventListener("beforeunload", flush);
+      window.document.removeEventListener("visibilitychange", onVisibility);
+      // A quit during this last write still waits for it.
+      void sync.flush().finally(stopQuit);
+      sync.dispose();
+    };
+  }, [session, document.meta.id]);
+
+  useImperativeHandle(
+    handle,
+    (): DrawEditorHandle => ({
+      flush: () => session.sync.flush(),
+      exportInkvale: () => session.exportInkvale(name),
+      captureForFlow: () => session.captureForFlow(),
+    }),
+    [session, name],
+  );
+
+  const onKeyDown = (event: ReactKeyboardEvent) => {
+    if (!hasPrimaryModifier(event) || event.shiftKey || event.altKey || event.key.toLowerCase() !== "s")
+      return;
+    event.preventDefault();
+    void session.sync.flush();
+  };
+
+  return (
+    <div
+      className="absolute inset-0"
+      data-testid="draw-editor"
+      data-own-shortcuts=""
+      data-welcome={welcome ? "" : undefined}
+      onKeyDownCapture={onKeyDownCapture}
+      onKeyDown={onKeyDown}
+      onDropCapture={session.onDropCapture}
+    >
+      <Inkvale
+        initialData={initialData}
+        onInkvaleAPI={session.setApi}
+        onLinkOpen={session.openLink}
+        onSendToFlow={onSendToFlow}
+        onChange={session.onChange}
+        onLibraryChange={saveLibrary}
+        UIOptions={UI_OPTIONS}
+        validateEmbeddable={embeds.validateEmbeddable}
+        renderEmbeddable={embeds.renderEmbeddable}
+        theme={theme}
+        name={name}
+        autoFocus={renaming === null}
+      >
+        {children}
+      </Inkvale>
+      <ReplaceCanvasDialog drop={replace} onClose={() => setReplace(null)} />
+    </div>
+  );
+}
+
+/** Re-renders only when its props change. */
+export const DrawEditor = memo(DrawEditorView);
+export default DrawEditor;

@@ -1,0 +1,241 @@
+import type { DragEvent as ReactDragEvent } from "react";
+import type { CanvasDocument, CanvasScene } from "../../../common/records";
+import { isWebOrMailLink } from "../../../common/web-link";
+import { api } from "../../api";
+import { toast, toastError } from "../../shell/notify";
+import type { InkvaleAPI } from "../app";
+import {
+  applyDarkModeFilter,
+  isElementLink,
+  type InkvaleElement,
+  type NonDeletedInkvaleElement,
+} from "../element";
+import { CaptureUpdateAction, type AppState } from "../store";
+import {
+  DrawSync,
+  type DrawSaveStatus,
+  adoptScene,
+  persistedAppState,
+  restoreScene,
+  sceneFingerprint,
+  toFileScene,
+  type EditorScene,
+  saveAsJSON,
+} from "../data";
+import { canvasCapture, type CanvasCaptureResult } from "./canvas-capture";
+import { onDropCapture, type ReplaceRequest } from "./canvas-drops";
+
+export const SAVE_FAILED_TITLE = "Couldn't save the canvas";
+
+export interface EditorSessionOptions {
+  canvas: CanvasDocument;
+  onStatus(status: DrawSaveStatus): void;
+  /** Called once, at the first change that starts a save. */
+  onEdit(): void;
+  confirmReplace(request: ReplaceRequest): void;
+}
+
+export type LinkAction = "element" | "web" | "none";
+
+/** What opening an element's link does: move to an element of this canvas, open a web page, or nothing. */
+export function linkAction(
+  link: string | null | undefined,
+  isElementLink: (link: string) => boolean,
+): LinkAction {
+  const trimmed = link?.trim() ?? "";
+  if (trimmed === "") return "none";
+  if (isElementLink(trimmed)) return "element";
+  return isWebOrMailLink(trimmed) ? "web" : "none";
+}
+
+// The window frame and the editor paint with this property, so canvas and frame meet without a seam.
+export const PROPERTY = "--window-surface";
+
+let surfaceOwner: object | null = null;
+let surfaceColor: string | null = null;
+
+export function setWindowSurface(lender: object, color: string): void {
+  surfaceOwner = lender;
+  if (color === surfaceColor) return;
+  surfaceColor = color;
+  document.documentElement.style.setProperty(PROPERTY, color);
+}
+
+/** Only the session that lent the surface last can take it back. */
+export function releaseWindowSurface(lender: object): void {
+  if (lender !== surfaceOwner) return;
+  surfaceOwner = null;
+  surfaceColor = null;
+  document.documentElement.style.removeProperty(PROPERTY);
+}
+
+/** The canvas background as it is drawn; none when the canvas has no background of its own. */
+export function renderedBackground(
+  appState: Pick<AppState, "viewBackgroundColor">,
+  dark: boolean,
+): string | null {
+  const color = appState.viewBackgroundColor;
+  if (!color || color === "transparent") return null;
+  return dark ? applyDarkModeFilter(color) : color;
+}
+
+/**
+ * Binds one mounted canvas editor to its canvas file. It outlives the editor: once the editor is
+ * gone, a pending flush writes the session's own copy of the scene.
+ */
+export class EditorSession {
+  readonly sync: DrawSync;
+  private readonly initial: CanvasScene;
+  private readonly confirmReplace: (request: ReplaceRequest) => void;
+  private api: InkvaleAPI | null = null;
+  private reported: EditorScene | null = null;
+  private restored: EditorScene | null = null;
+  private surface = false;
+  private surfaceDark = false;
+  private readonly replays = new WeakSet<Event>();
+
+  constructor(options: EditorSessionOptions) {
+    const { canvas, onStatus, onEdit } = options;
+    const bridge = api().canvas;
+    const id = canvas.meta.id;
+    this.initial = canvas.scene;
+    this.confirmReplace = options.confirmReplace;
+    let edited = false;
+    this.sync = new DrawSync({
+      baseVersion: canvas.meta.version,
+      editor: {
+        collect: () => {
+          const scene = this.scene;
+          return { scene: toFileScene(scene), fingerprint: sceneFingerprint(scene) };
+        },
+        adopt: (remote, mode) => this.adopt(remote, mode),
+      },
+      save: (scene, baseVersion) => bridge.save(id, scene, baseVersion),
+      open: () => bridge.open(id),
+      onStatus: (status) => {
+        if (status === "saving" && !edited) {
+          edited = true;
+          onEdit();
+        }
+        onStatus(status);
+      },
+      onError: (_kind, error) => toastError(SAVE_FAILED_TITLE, error),
+    });
+  }
+
+  /** The latest scene the editor reported, or the opened file's scene before the first report. */
+  get scene(): EditorScene {
+    if (this.reported) return this.reported;
+    this.restored ??= restoreScene(this.initial);
+    return this.restored;
+  }
+
+  readonly setApi = (next: InkvaleAPI | null): void => {
+    this.api = next;
+  };
+
+  readonly onChange = (
+    elements: readonly InkvaleElement[],
+    appState: AppState,
+    files: EditorScene["files"],
+  ) => {
+    this.reported = { elements, appState, files };
+    this.sync.noteChange(sceneFingerprint(this.reported));
+    if (this.surface) {
+      this.surfaceDark = appState.theme === "dark";
+      this.paintSurface();
+    }
+  };
+
+  private liveApi(): InkvaleAPI | null {
+    return this.api && !this.api.isDestroyed ? this.api : null;
+  }
+
+  private adopt(remote: CanvasScene, mode: "replace" | "merge"): string {
+    const editor = this.liveApi();
+    const local: EditorScene = editor
+      ? {
+          elements: editor.getSceneElementsIncludingDeleted(),
+          appState: editor.getAppState(),
+          files: editor.getFiles(),
+        }
+      : this.scene;
+    let next = adoptScene(local, remote, mode);
+    if (editor) {
+      editor.updateScene({
+        elements: next.elements,
+        appState: mode === "replace" ? persistedAppState(remote) : null,
+        // Taking the file in is never a step the user can undo.
+        captureUpdate: CaptureUpdateAction.NEVER,
+      });
+      const missing = Object.values(next.files).filter((file) => !(file.id in local.files));
+      if (missing.length > 0) editor.addFiles(missing);
+      next = {
+        elements: editor.getSceneElementsIncludingDeleted(),
+        appState: next.appState,
+        files: editor.getFiles(),
+      };
+    }
+    this.reported = next;
+    return sceneFingerprint(next);
+  }
+
+  /** The editor never opens a link itself: element links move the view, web links go to the browser. */
+  readonly openLink = (element: NonDeletedInkvaleElement, event: CustomEvent): void => {
+    event.preventDefault();
+    const link = element.link?.trim() ?? "";
+    switch (linkAction(link, isElementLink)) {
+      case "element":
+        this.liveApi()?.setViewport({ target: link, fit: "scale-down", animation: true });
+        break;
+      case "web":
+        window.open(link, "_blank", "noopener,noreferrer");
+        break;
+      case "none":
+        break;
+    }
+  };
+
+  /** The capture-phase drop handler of the editor's container. */
+  readonly onDropCapture = (event: ReactDragEvent<HTMLElement>): void => {
+    const container = event.currentTarget;
+    onDropCapture(event, {
+      api: () => this.liveApi(),
+      replays: this.replays,
+      container: () => (container.isConnected ? container : null),
+      confirmReplace: this.confirmReplace,
+    });
+  };
+
+  readonly captureForFlow = async (): Promise<CanvasCaptureResult> => {
+    const editor = this.liveApi();
+    return editor ? canvasCapture(editor) : null;
+  };
+
+  lendSurface(dark: boolean): void {
+    this.surface = true;
+    this.surfaceDark = dark;
+    this.paintSurface();
+  }
+
+  releaseSurface(): void {
+    this.surface = false;
+    releaseWindowSurface(this);
+  }
+
+  private paintSurface(): void {
+    const color = renderedBackground(this.scene.appState, this.surfaceDark);
+    if (color) setWindowSurface(this, color);
+    else releaseWindowSurface(this);
+  }
+
+  async exportInkvale(name: string): Promise<void> {
+    const { elements, appState, files } = this.scene;
+    try {
+      await saveAsJSON({ data: { elements, appState, files }, filename: name, fileHandle: null });
+    } catch (error) {
+      if (error instanceof Error && error.name === "AbortError") return;
+      toast.error(`Couldn't export ${name}`);
+    }
+  }
+}

@@ -1,0 +1,210 @@
+import { act } from "react";
+import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from "vitest";
+import { userEvent } from "vitest/browser";
+import type { FlowDrawingInput } from "../../../common/flow";
+import type { CanvasScene } from "../../../common/records";
+import { fail, ok } from "../../shell/testing/fake-api";
+import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../../shell/testing/render";
+import { installFakeFlow } from "../../flow/testing/fake-flow";
+import { FlowDrawing } from "./flow-drawing";
+import "../../styles.css";
+
+const rectangle = {
+  id: "box",
+  type: "rectangle",
+  x: 40,
+  y: 30,
+  width: 120,
+  height: 80,
+  strokeColor: "#1e1e1e",
+  backgroundColor: "#e03131",
+  fillStyle: "solid",
+};
+const stored: CanvasScene = {
+  elements: [rectangle],
+  appState: { viewBackgroundColor: "#ffffff" },
+  files: {},
+};
+
+let mounted: Mounted | undefined;
+let saveDrawing: Mock<(input: FlowDrawingInput) => Promise<unknown>>;
+let close: Mock<() => void>;
+
+beforeEach(() => {
+  const fake = installFakeFlow();
+  saveDrawing = vi.fn(async () => ok(fake.host));
+  (fake.api.flow as unknown as Record<string, unknown>).saveDrawing = saveDrawing;
+  close = vi.spyOn(window, "close").mockImplementation(() => undefined) as unknown as Mock<() => void>;
+});
+
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+  vi.restoreAllMocks();
+  await clearToasts();
+});
+
+const button = (name: string) =>
+  Array.from(document.querySelectorAll<HTMLButtonElement>("[data-slot=flow-drawing] header button")).find(
+    (candidate) => candidate.textContent === name,
+  )!;
+
+async function open(scene: CanvasScene | null, id: string | null): Promise<void> {
+  mounted = await mount(<FlowDrawing scene={scene} id={id} />);
+  await until(() => document.querySelector(".inkvale canvas.static"), "the editor");
+  // The editor's first report sets the starting point of what counts as a change.
+  await settle(50);
+}
+
+function escape(): KeyboardEvent {
+  const event = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+  document.body.dispatchEvent(event);
+  return event;
+}
+
+/** The rectangle tool by its key, then one drag across the middle of the canvas. */
+async function drawRectangle(): Promise<void> {
+  const container = document.querySelector<HTMLElement>(".inkvale-container")!;
+  await act(async () => {
+    container.dispatchEvent(new KeyboardEvent("keydown", { key: "r", bubbles: true, cancelable: true }));
+  });
+  const canvas = document.querySelector<HTMLCanvasElement>(".inkvale canvas.interactive")!;
+  const box = canvas.getBoundingClientRect();
+  const at = (fx: number, fy: number) => ({
+    clientX: box.left + box.width * fx,
+    clientY: box.top + box.height * fy,
+  });
+  const pointer = (type: string, fx: number, fy: number) =>
+    act(async () => {
+      canvas.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerId: 1,
+          pointerType: "mouse",
+          isPrimary: true,
+          button: type === "pointermove" ? -1 : 0,
+          buttons: type === "pointerup" ? 0 : 1,
+          ...at(fx, fy),
+        }),
+      );
+    });
+  await pointer("pointerdown", 0.3, 0.3);
+  await pointer("pointermove", 0.5, 0.5);
+  await pointer("pointermove", 0.6, 0.6);
+  await pointer("pointerup", 0.6, 0.6);
+}
+
+function leave(): boolean {
+  const event = new Event("beforeunload", { cancelable: true });
+  window.dispatchEvent(event);
+  return event.defaultPrevented;
+}
+
+describe("the quick drawing page", () => {
+  test("the header holds Copy and save, then Save; the focused editor sits in a box that owns its shortcuts", async () => {
+    await open(null, null);
+    const names = Array.from(document.querySelectorAll("[data-slot=flow-drawing] header button")).map(
+      (one) => one.textContent,
+    );
+    expect(names).toEqual(["Copy and save", "Save"]);
+    expect(document.querySelector("[data-own-shortcuts] .inkvale")).not.toBeNull();
+    expect(document.activeElement?.closest(".inkvale")).not.toBeNull();
+  });
+
+  test("its main menu holds Clear canvas and the canvas background, and Escape there closes only the menu", async () => {
+    await open(stored, "d1");
+    await userEvent.click(document.querySelector<HTMLElement>(".main-menu-trigger")!);
+    await until(() => document.querySelector(".main-menu"), "the menu");
+    const menu = document.querySelector<HTMLElement>(".main-menu")!;
+    const rows = Array.from(
+      menu.querySelectorAll("[role='menuitem'], [data-testid='canvas-background-picker']"),
+      (row) => row.textContent?.trim(),
+    );
+    expect(rows).toEqual(["Clear canvas", expect.stringContaining("Canvas background")]);
+    await userEvent.keyboard("{Escape}");
+    await until(() => !document.querySelector(".main-menu"), "the menu to close");
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  test("a new drawing left untouched closes on Escape and leaves without a question", async () => {
+    await open(null, null);
+    expect(leave()).toBe(false);
+    escape();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  test("nothing drawn: Save says so and sends nothing", async () => {
+    await open(null, null);
+    await userEvent.click(button("Save"));
+    await until(() => toastTexts().some((text) => text.includes("Draw something first")), "the toast");
+    expect(saveDrawing).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { name: "Save", copy: false, id: "d1" },
+    { name: "Copy and save", copy: true, id: null },
+  ])("$name sends the id $id, copy $copy, the stored scene and a PNG of it", async ({ name, copy, id }) => {
+    await open(stored, id);
+    await userEvent.click(button(name));
+    await until(() => saveDrawing.mock.calls.length === 1, "the save");
+    const [request] = saveDrawing.mock.calls[0];
+    expect(request.id).toBe(id);
+    expect(request.copy).toBe(copy);
+    const scene = request.scene as CanvasScene;
+    expect(scene.elements.map((element) => (element as { id: string }).id)).toEqual(["box"]);
+    expect(scene.appState.viewBackgroundColor).toBe("#ffffff");
+    expect(Array.from(request.png.slice(0, 8))).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+    const picture = await createImageBitmap(new Blob([new Uint8Array(request.png)], { type: "image/png" }));
+    // The picture holds the rectangle with the export's margin around it.
+    expect([picture.width, picture.height]).toEqual([
+      expect.closeTo(140, -1) as unknown as number,
+      expect.closeTo(100, -1) as unknown as number,
+    ]);
+  });
+
+  test("while a save runs both buttons and Escape are inert", async () => {
+    let answer: (reply: ReturnType<typeof fail>) => void = () => undefined;
+    saveDrawing.mockImplementation(() => new Promise<unknown>((resolve) => (answer = resolve)));
+    await open(stored, "d1");
+    await userEvent.click(button("Save"));
+    await until(() => saveDrawing.mock.calls.length === 1, "the save");
+    expect(button("Save").disabled).toBe(true);
+    expect(button("Copy and save").disabled).toBe(true);
+    escape();
+    expect(close).not.toHaveBeenCalled();
+    answer(fail("not_found", "The drawing could not be found."));
+    await until(() => !button("Save").disabled, "the buttons back");
+    // A refused save keeps the window and names the reason.
+    await until(() =>
+      toastTexts().some(
+        (text) => text.includes("Couldn't save the drawing") && text.includes("It isn't there anymore."),
+      ),
+    );
+    expect(saveDrawing).toHaveBeenCalledTimes(1);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  test("a call that fails outright says the drawing could not be rendered", async () => {
+    saveDrawing.mockRejectedValue(new Error("bridge gone"));
+    await open(stored, null);
+    await userEvent.click(button("Save"));
+    await until(() => toastTexts().some((text) => text.includes("Couldn't render the drawing")), "the toast");
+    expect(button("Save").disabled).toBe(false);
+  });
+
+  test("a drawing with a new stroke refuses to unload until it is saved", async () => {
+    await open(null, null);
+    expect(leave()).toBe(false);
+    await drawRectangle();
+    await until(() => leave(), "the refusal");
+    await userEvent.click(button("Save"));
+    await until(() => saveDrawing.mock.calls.length === 1, "the save");
+    expect((saveDrawing.mock.calls[0][0].scene as CanvasScene).elements).toMatchObject([
+      { type: "rectangle" },
+    ]);
+    await until(() => !button("Save").disabled, "the save's end");
+    // Saved, the window goes without the question.
+    expect(leave()).toBe(false);
+  });
+});

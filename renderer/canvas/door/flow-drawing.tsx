@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { toast } from "sonner";
+import { api } from "../../api";
+import { Button, flowAction, useTheme, type FlowDrawingProps } from "../../shell";
+import { Inkvale, type InitialSceneData, type InkvaleAPI } from "../app";
+import type { InkvaleElement } from "../element";
+import type { AppState } from "../store";
+import type { BinaryFiles } from "../actions";
+import { MainMenu } from "../chrome";
+import { exportToBlob, restoreScene, sceneFingerprint, toFileScene, useEmbedProps } from "../data";
+import { UI_OPTIONS } from "./draw-editor";
+
+const OWN_ESCAPE = "[role='menu'], [role='dialog'], [role='alertdialog']";
+
+const QUICK_DRAWING_MENU = (
+  <MainMenu>
+    <MainMenu.DefaultItems.ClearCanvas />
+    <MainMenu.DefaultItems.ChangeCanvasBackground />
+  </MainMenu>
+);
+
+/**
+ * Duda's quick drawing window: a bare editor whose two buttons store the drawing and its picture
+ * in Duda, and a window that will not be left with unsaved strokes.
+ */
+export function FlowDrawing({ scene, id }: FlowDrawingProps) {
+  const { resolvedTheme } = useTheme();
+  const embeds = useEmbedProps();
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const editor = useRef<InkvaleAPI | null>(null);
+  const startFingerprint = useRef<string | null>(null);
+  const dirty = useRef(false);
+  // Read by the editor once, when it loads.
+  const [initialData] = useState<InitialSceneData>(() =>
+    scene ? { ...restoreScene(scene), scrollToContent: true } : { scrollToContent: true },
+  );
+
+  const onChange = useCallback(
+    (elements: readonly InkvaleElement[], appState: AppState, files: BinaryFiles) => {
+      const fingerprint = sceneFingerprint({ elements, appState, files });
+      startFingerprint.current ??= fingerprint;
+      dirty.current = fingerprint !== startFingerprint.current;
+    },
+    [],
+  );
+
+  const markSaving = (next: boolean) => {
+    savingNow.current = next;
+    setSaving(next);
+  };
+
+  const save = async (copy: boolean) => {
+    const drawing = editor.current;
+    if (!drawing || savingNow.current) return;
+    const elements = drawing.getSceneElementsIncludingDeleted();
+    const visible = elements.filter((element) => !element.isDeleted);
+    if (visible.length === 0) {
+      toast.error("Draw something first");
+      return;
+    }
+    markSaving(true);
+    try {
+      const appState = drawing.getAppState();
+      const files = drawing.getFiles();
+      const picture = await exportToBlob({
+        type: "png",
+        data: { elements: visible, appState, files },
+        config: { theme: resolvedTheme, canvasBackgroundColor: appState.viewBackgroundColor },
+      });
+      const png = new Uint8Array(await picture.arrayBuffer());
+      const stored = toFileScene({ elements, appState, files });
+      const saved = await flowAction(
+        "Couldn't save the drawing",
+        api().flow.saveDrawing({ id, copy, scene: stored, png }),
+      );
+      // The host closes the window after a save; it must not be held back by the unsaved-drawing question.
+      if (saved !== undefined) dirty.current = false;
+    } catch {
+      toast.error("Couldn't render the drawing");
+    } finally {
+      markSaving(false);
+    }
+  };
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || savingNow.current) return;
+      // This listener runs before any other: an Escape meant for an open menu or dialog closes only that.
+      if (event.target instanceof Element && event.target.closest(OWN_ESCAPE)) return;
+      window.close();
+    };
+    // Refusing the unload lets the host ask whether to discard the drawing.
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      if (dirty.current) event.preventDefault();
+    };
+    window.addEventListener("keydown", onKeyDown, true);
+    window.addEventListener("beforeunload", onBeforeUnload);
+    return () => {
+      window.removeEventListener("keydown", onKeyDown, true);
+      window.removeEventListener("beforeunload", onBeforeUnload);
+    };
+  }, []);
+
+  const onInkvaleAPI = useCallback((next: InkvaleAPI | null) => {
+    editor.current = next;
+  }, []);
+
+  return (
+    <main className="flex h-full min-h-0 flex-col bg-background" data-slot="flow-drawing">
+      <header className="flex shrink-0 items-center justify-end gap-2 border-b px-3 py-2">
+        <Button variant="outline" size="sm" disabled={saving} onClick={() => void save(true)}>
+          Copy and save
+        </Button>
+        <Button size="sm" disabled={saving} onClick={() => void save(false)}>
+          Save
+        </Button>
+      </header>
+      <div className="relative min-h-0 flex-1" data-own-shortcuts="">
+        <Inkvale
+          autoFocus
+          theme={resolvedTheme}
+          initialData={initialData}
+          onInkvaleAPI={onInkvaleAPI}
+          onChange={onChange}
+          UIOptions={UI_OPTIONS}
+          validateEmbeddable={embeds.validateEmbeddable}
+          renderEmbeddable={embeds.renderEmbeddable}
+        >
+          {QUICK_DRAWING_MENU}
+        </Inkvale>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,284 @@
+import rough from "roughjs";
+import type { Drawable } from "roughjs/bin/core";
+import { elementCenterPoint, getElementAbsoluteCoords, getElementBounds } from "./bounds";
+import { getPolygonShape } from "./headings";
+import { shouldTestInside } from "./hit-test";
+import {
+  type ElementsMap,
+  type InkvaleElement,
+  type InkvaleFreeDrawElement,
+  type InkvaleLinearElement,
+} from "./types";
+import {
+  curve,
+  lineSegment,
+  pointDistance,
+  distanceToLineSegment,
+  pointFrom,
+  pointRotateRads,
+  pointsOnBezierCurves,
+  polygonFromPoints,
+  simplify,
+  type Curve,
+  type LineSegment,
+  type LocalPoint,
+  type Polygon,
+  type ScenePoint,
+} from "../math";
+import { ELBOW_ARROW_CORNER_RADIUS } from "./elbow-corner";
+import { generateElbowArrowShape, hasExtremeElbowPoints } from "./elbow-arrow-shape";
+import {
+  CONSTANT_WIDTH_FREEDRAW,
+  getFreedrawFillCurvePoints,
+  getFreedrawOutlinePoints,
+} from "./freedraw-outline";
+import { ShapeCache } from "./shape-cache";
+
+/** One path operation, relative to the element's x and y with its rotation applied. */
+export type CollisionOp =
+  | { op: "move"; data: readonly [number, number] }
+  | { op: "lineTo"; data: readonly [number, number] }
+  | { op: "bcurveTo"; data: readonly [number, number, number, number, number, number] };
+
+/** The exact geometry of an element for hit testing, in scene coordinates. */
+export type GeometricShape =
+  | { type: "polygon"; data: Polygon<ScenePoint> }
+  | { type: "polycurve"; data: Curve<ScenePoint>[] }
+  | { type: "polyline"; data: LineSegment<ScenePoint>[] }
+  | { type: "ellipse"; data: { center: ScenePoint; angle: number; halfWidth: number; halfHeight: number } };
+
+function opsOfFirstSet(drawable: Drawable): CollisionOp[] {
+  return (drawable.sets[0]?.ops ?? []).map(
+    (op) => ({ op: op.op, data: [...op.data] }) as unknown as CollisionOp,
+  );
+}
+
+const collisionGenerator = () => rough.generator();
+
+/** The collision path of a line, arrow or freehand stroke: move, lineTo and bcurveTo operations. */
+export function generateLinearCollisionShape(
+  element: InkvaleLinearElement | InkvaleFreeDrawElement,
+  elementsMap: ElementsMap,
+): CollisionOp[] {
+  const center = elementCenterPoint(element, elementsMap);
+  const turn = (x: number, y: number): [number, number] => {
+    const [sx, sy] = pointRotateRads(
+      pointFrom<ScenePoint>(element.x + x, element.y + y),
+      center,
+      element.angle,
+    );
+    return [sx - element.x, sy - element.y];
+  };
+
+  if (element.type === "freedraw") {
+    let outline = getFreedrawOutlinePoints(element);
+    if (outline.length < 2) {
+      return [];
+    }
+    if (element.strokeOptions?.variability === "constant") {
+      outline = simplify(outline, CONSTANT_WIDTH_FREEDRAW.COLLISION_SIMPLIFY_TOLERANCE);
+      if (outline.length < 2) {
+        return [];
+      }
+    }
+    const first = outline[0];
+    const last = outline[outline.length - 1];
+    const closed = first[0] === last[0] && first[1] === last[1] ? outline : [...outline, first];
+    return closed.map(([x, y], i) => ({ op: i === 0 ? "move" : "lineTo", data: turn(x, y) }));
+  }
+
+  const points: readonly LocalPoint[] = element.points.length > 0 ? element.points : [[0, 0]];
+  if (element.type === "arrow" && element.elbowed) {
+    // A route the painter refuses has no outline either, so nothing can hit what nobody sees.
+    if (hasExtremeElbowPoints(points)) {
+      return [];
+    }
+    const drawable = collisionGenerator().path(generateElbowArrowShape(points, ELBOW_ARROW_CORNER_RADIUS), {
+      roughness: 0,
+      seed: element.seed,
+      disableMultiStroke: true,
+      disableMultiStrokeFill: true,
+      preserveVertices: true,
+    });
+    return opsOfFirstSet(drawable).map((op) => {
+      if (op.op === "bcurveTo") {
+        const [a, b] = turn(op.data[0], op.data[1]);
+        const [c, d] = turn(op.data[2], op.data[3]);
+        const [e, f] = turn(op.data[4], op.data[5]);
+        return { op: "bcurveTo", data: [a, b, c, d, e, f] };
+      }
+      return { op: op.op, data: turn(op.data[0], op.data[1]) };
+    });
+  }
+  if (!element.roundness) {
+    return points.map(([x, y], i) => ({ op: i === 0 ? "move" : "lineTo", data: turn(x, y) }));
+  }
+  const drawable = collisionGenerator().curve(
+    points.map(([x, y]) => [x, y]),
+    {
+      roughness: 0,
+      seed: element.seed,
+      disableMultiStroke: true,
+      disableMultiStrokeFill: true,
+      preserveVertices: true,
+    },
+  );
+  return opsOfFirstSet(drawable)
+    .slice(0, points.length)
+    .map((op) => {
+      if (op.op === "bcurveTo") {
+        const [a, b] = turn(op.data[0], op.data[1]);
+        const [c, d] = turn(op.data[2], op.data[3]);
+        const [e, f] = turn(op.data[4], op.data[5]);
+        return { op: "bcurveTo", data: [a, b, c, d, e, f] };
+      }
+      return { op: op.op, data: turn(op.data[0], op.data[1]) };
+    });
+}
+
+const fillPolygonCache = new WeakMap<
+  InkvaleFreeDrawElement,
+  { version: number; polygon: Polygon<LocalPoint> }
+>();
+
+/** The closed polygon, local and unrotated, whose inside is the inside of a looped stroke. */
+export function getFreedrawFillPolygon(element: InkvaleFreeDrawElement): Polygon<LocalPoint> {
+  const cached = fillPolygonCache.get(element);
+  if (cached && cached.version === element.version) {
+    return cached.polygon;
+  }
+  const drawable = collisionGenerator().curve(
+    getFreedrawFillCurvePoints(element).map(([x, y]) => [x, y]),
+    { roughness: 0, disableMultiStroke: true, seed: element.seed },
+  );
+  const chain: LocalPoint[] = [];
+  for (const op of opsOfFirstSet(drawable)) {
+    if (op.op === "move" || op.op === "lineTo") {
+      chain.push([op.data[0], op.data[1]]);
+    } else {
+      chain.push([op.data[0], op.data[1]], [op.data[2], op.data[3]], [op.data[4], op.data[5]]);
+    }
+  }
+  const samples = chain.length >= 4 ? pointsOnBezierCurves(chain, 0.5) : chain;
+  const polygon = polygonFromPoints(samples);
+  fillPolygonCache.set(element, { version: element.version, polygon });
+  return polygon;
+}
+
+const strokeRadiusCache = new WeakMap<InkvaleFreeDrawElement, { version: number; radius: number }>();
+
+/** How far the drawn ink of a stroke reaches beyond its centre-line points. */
+export function getFreedrawMaxStrokeRadius(element: InkvaleFreeDrawElement): number {
+  const cached = strokeRadiusCache.get(element);
+  if (cached && cached.version === element.version) {
+    return cached.radius;
+  }
+  const outline = getFreedrawOutlinePoints(element);
+  const centre: readonly LocalPoint[] = element.points.length > 0 ? element.points : [[0, 0]];
+  let radius = 0;
+  for (const point of outline) {
+    let nearest = Infinity;
+    if (centre.length === 1) {
+      nearest = pointDistance(point, centre[0]);
+    } else {
+      for (let i = 1; i < centre.length && nearest > radius; i++) {
+        nearest = Math.min(nearest, distanceToLineSegment(point, lineSegment(centre[i - 1], centre[i])));
+      }
+    }
+    if (nearest !== Infinity) {
+      radius = Math.max(radius, nearest);
+    }
+  }
+  strokeRadiusCache.set(element, { version: element.version, radius });
+  return radius;
+}
+
+/** The outline as scene segments, rotated like the element; the last point is not joined back to the first. */
+export function getFreedrawOutlineAsSegments(
+  element: InkvaleFreeDrawElement,
+  outline: readonly LocalPoint[],
+  elementsMap: ElementsMap,
+): LineSegment<ScenePoint>[] {
+  const [x1, y1, x2, y2] = getElementBounds(element, elementsMap, true);
+  const center = pointFrom<ScenePoint>((x1 + x2) / 2, (y1 + y2) / 2);
+  if (outline.length < 2) {
+    throw new Error("Freepath outline must have at least 2 points");
+  }
+  const points = outline.map(([x, y]) =>
+    pointRotateRads(pointFrom<ScenePoint>(element.x + x, element.y + y), center, element.angle),
+  );
+  return points.slice(1).map((point, i) => lineSegment(points[i], point));
+}
+
+/** The collision shape of an element, for the outline segments of erasing and lassoing. */
+export function getElementShape(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+): GeometricShape | undefined {
+  switch (element.type) {
+    case "rectangle":
+    case "stickynote":
+    case "diamond":
+    case "frame":
+    case "magicframe":
+    case "embeddable":
+    case "image":
+    case "iframe":
+    case "text":
+    case "selection":
+      return getPolygonShape(element);
+    case "ellipse": {
+      const [x1, y1, x2, y2, cx, cy] = getElementAbsoluteCoords(element, elementsMap);
+      return {
+        type: "ellipse",
+        data: { center: [cx, cy], angle: element.angle, halfWidth: (x2 - x1) / 2, halfHeight: (y2 - y1) / 2 },
+      };
+    }
+    case "line":
+    case "arrow": {
+      const shapes = ShapeCache.generateElementShape(element, null);
+      const body = Array.isArray(shapes) ? shapes[0] : undefined;
+      const center = elementCenterPoint(element, elementsMap);
+      const curves: Curve<ScenePoint>[] = [];
+      let current: ScenePoint = [element.x, element.y];
+      const scene = (x: number, y: number) =>
+        pointRotateRads(pointFrom<ScenePoint>(element.x + x, element.y + y), center, element.angle);
+      for (const op of body && typeof body !== "string" ? opsOfFirstSet(body) : []) {
+        if (op.op === "move") {
+          current = scene(op.data[0], op.data[1]);
+        } else if (op.op === "lineTo") {
+          const end = scene(op.data[0], op.data[1]);
+          curves.push(curve(current, current, end, end));
+          current = end;
+        } else {
+          const end = scene(op.data[4], op.data[5]);
+          curves.push(curve(current, scene(op.data[0], op.data[1]), scene(op.data[2], op.data[3]), end));
+          current = end;
+        }
+      }
+      if (shouldTestInside(element) && curves.length > 0) {
+        const start = curves[0][0];
+        const end = curves[curves.length - 1][3];
+        if (start[0] !== end[0] || start[1] !== end[1]) {
+          curves.push(curve(end, end, start, start));
+        }
+      }
+      return { type: "polycurve", data: curves };
+    }
+    case "freedraw": {
+      const center = elementCenterPoint(element, elementsMap);
+      const points = element.points.map(([x, y]) =>
+        pointRotateRads(pointFrom<ScenePoint>(element.x + x, element.y + y), center, element.angle),
+      );
+      if (shouldTestInside(element)) {
+        return { type: "polygon", data: polygonFromPoints(points) };
+      }
+      return {
+        type: "polyline",
+        data: points.slice(1).map((point, i) => lineSegment(points[i], point)),
+      };
+    }
+    default:
+      return undefined;
+  }
+}

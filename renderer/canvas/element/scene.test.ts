@@ -1,0 +1,230 @@
+import { describe, expect, it } from "vitest";
+import { newElement, newFrameElement, newTextElement, type InkvaleElement } from ".";
+import { Scene } from "./scene";
+import { testRenderEnvironment } from "../store/test-editor";
+
+function rect(id: string, overrides: Partial<InkvaleElement> = {}): InkvaleElement {
+  return {
+    ...newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10 }),
+    ...overrides,
+  } as InkvaleElement;
+}
+
+const ids = (elements: readonly InkvaleElement[]): string[] => elements.map((element) => element.id);
+
+describe("Scene", () => {
+  it("inserts on top with null, and a label right above its container", () => {
+    const scene = new Scene([rect("a"), rect("b")]);
+    scene.insertElementsAtIndex([rect("c")], null);
+    expect(ids(scene.getElementsIncludingDeleted())).toEqual(["a", "b", "c"]);
+    const labelOfA = newTextElement({
+      id: "t",
+      x: 0,
+      y: 0,
+      text: "hi",
+      containerId: "a",
+      renderEnvironment: testRenderEnvironment,
+    });
+    scene.insertElementsAtIndex([labelOfA], scene.getElementIndex("a") + 1);
+    const list = scene.getElementsIncludingDeleted();
+    expect(ids(list)).toEqual(["a", "t", "b", "c"]);
+    const keys = list.map((element) => element.index!);
+    expect([...keys].sort()).toEqual(keys);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it("lets the list order win over disagreeing order keys", () => {
+    const scene = new Scene([
+      rect("a", { index: "a5" }),
+      rect("b", { index: "a1" }),
+      rect("c", { index: "a9" }),
+    ]);
+    const list = scene.getElementsIncludingDeleted();
+    expect(ids(list)).toEqual(["a", "b", "c"]);
+    expect(list[0].index! < list[1].index! && list[1].index! < list[2].index!).toBe(true);
+  });
+
+  it("reads a map handed back after its entries were changed", () => {
+    const scene = new Scene([rect("a"), rect("b")]);
+    const map = scene.getElementsMapIncludingDeleted() as Map<string, InkvaleElement>;
+    map.set("b", rect("b", { x: 7 }));
+    scene.replaceAllElements(map);
+    expect(scene.getElement("b")?.x).toBe(7);
+  });
+
+  it("mutateElement skips equal values and announces only real changes", () => {
+    const scene = new Scene([rect("a")]);
+    let updates = 0;
+    const unsubscribe = scene.onUpdate(() => updates++);
+    const element = scene.getElement("a")!;
+    const version = element.version;
+    const nonce = scene.getSceneNonce();
+    scene.mutateElement(element, { x: 0 });
+    expect(element.version).toBe(version);
+    expect(updates).toBe(0);
+
+    scene.mutateElement(element, { x: 5 }, { informMutation: false });
+    expect(element.version).toBe(version + 1);
+    expect(scene.getSceneNonce()).toBe(nonce);
+    expect(updates).toBe(0);
+
+    scene.mutateElement(element, { x: 6 });
+    expect(updates).toBe(1);
+    expect(scene.getSceneNonce()).not.toBe(nonce);
+    unsubscribe();
+    scene.triggerUpdate();
+    expect(updates).toBe(1);
+  });
+
+  it("keeps deleted elements in the all-elements collections only", () => {
+    const frame = newFrameElement({ id: "f", x: 0, y: 0, width: 100, height: 100 });
+    const deletedFrame = { ...newFrameElement({ id: "g", x: 0, y: 0 }), isDeleted: true };
+    const scene = new Scene([rect("a"), rect("d", { isDeleted: true }), frame, deletedFrame]);
+    expect(ids(scene.getElementsIncludingDeleted())).toEqual(["a", "d", "f", "g"]);
+    expect(scene.getElementsMapIncludingDeleted().has("d")).toBe(true);
+    expect(ids(scene.getNonDeletedElements())).toEqual(["a", "f"]);
+    expect(scene.getNonDeletedElementsMap().has("d")).toBe(false);
+    expect(ids(scene.getNonDeletedFramesLikes())).toEqual(["f"]);
+    expect(scene.getNonDeletedElement("d")).toBeNull();
+    expect(scene.getElement("d")?.id).toBe("d");
+    expect(ids(scene.getSelectedElements({ selectedElementIds: { a: true, d: true } }))).toEqual(["a"]);
+  });
+
+  it("finds an element deleted in place in the non-deleted map until the next replace", () => {
+    const scene = new Scene([rect("a")]);
+    scene.mutateElement(scene.getElement("a")!, { isDeleted: true });
+    expect(scene.getNonDeletedElementsMap().has("a")).toBe(true);
+    scene.replaceAllElements(scene.getElementsIncludingDeleted());
+    expect(scene.getNonDeletedElementsMap().has("a")).toBe(false);
+  });
+
+  it("hands out the same selection list while nothing changed", () => {
+    const scene = new Scene([rect("a"), rect("b"), rect("in-frame", { frameId: "f" }), rect("f")]);
+    const selectedElementIds = { a: true, f: true } as const;
+    const first = scene.getSelectedElements({ selectedElementIds });
+    expect(scene.getSelectedElements({ selectedElementIds })).toBe(first);
+    const withFrames = scene.getSelectedElements({ selectedElementIds, includeElementsInFrames: true });
+    expect(ids(withFrames)).toEqual(["a", "in-frame", "f"]);
+    expect(scene.getSelectedElements({ selectedElementIds: { ...selectedElementIds } })).not.toBe(first);
+    scene.replaceAllElements(scene.getElementsIncludingDeleted());
+    expect(scene.getSelectedElements({ selectedElementIds })).not.toBe(first);
+  });
+
+  it("keeps one list per set of options for the same selection record", () => {
+    const label = { ...rect("t"), type: "text", containerId: "a" } as unknown as InkvaleElement;
+    const scene = new Scene([rect("a"), label, rect("in-frame", { frameId: "f" }), rect("f")]);
+    const selectedElementIds = { a: true, f: true } as const;
+    const asks = [
+      [{ selectedElementIds }, ["a", "f"]],
+      [{ selectedElementIds, includeBoundTextElement: true }, ["a", "t", "f"]],
+      [{ selectedElementIds, includeElementsInFrames: true }, ["a", "in-frame", "f"]],
+      [{ selectedElementIds, elements: scene.getElementsIncludingDeleted().slice(0, 2) }, ["a"]],
+    ] as const;
+    const first = asks.map(([options]) => scene.getSelectedElements(options));
+    // Asked again in another order, as the controls of one render do, each gets its own list back.
+    for (const index of [3, 1, 0, 2]) {
+      const [options, expected] = asks[index]!;
+      const again = scene.getSelectedElements(options);
+      expect(again).toBe(first[index]);
+      expect(ids(again)).toEqual(expected);
+    }
+  });
+
+  it.each([
+    [
+      "deleted through the scene",
+      (scene: Scene) => scene.mutateElement(scene.getElement("b")!, { isDeleted: true }),
+      ["a"],
+    ],
+    [
+      "deleted through the scene without an announcement",
+      (scene: Scene) =>
+        scene.mutateElement(scene.getElement("b")!, { isDeleted: true }, { informMutation: false }),
+      ["a"],
+    ],
+    [
+      "bound as a label of a selected container",
+      (scene: Scene) =>
+        scene.mutateElement(scene.getElement("t")!, { containerId: "a" } as Partial<InkvaleElement>),
+      ["a", "t", "b"],
+    ],
+    [
+      "replaced by a list without it",
+      (scene: Scene) => scene.replaceAllElements([rect("a"), rect("x")]),
+      ["a"],
+    ],
+  ])("hands out no stale selection once a record is %s", (_name, change, expected) => {
+    const text = { ...rect("t"), type: "text", containerId: null } as unknown as InkvaleElement;
+    const scene = new Scene([rect("a"), text, rect("b")]);
+    const selectedElementIds = { a: true, b: true } as const;
+    const before = scene.getSelectedElements({ selectedElementIds, includeBoundTextElement: true });
+    expect(ids(before)).toEqual(["a", "b"]);
+    change(scene);
+    expect(ids(scene.getSelectedElements({ selectedElementIds, includeBoundTextElement: true }))).toEqual(
+      expected,
+    );
+    expect(ids(scene.getSelectedElements({ selectedElementIds }))).toEqual(
+      expected.filter((id) => id !== "t"),
+    );
+  });
+
+  it("adds the labels of selected containers when asked", () => {
+    const label = { ...rect("t"), type: "text", containerId: "a" } as unknown as InkvaleElement;
+    const scene = new Scene([rect("a"), label]);
+    expect(
+      ids(scene.getSelectedElements({ selectedElementIds: { a: true }, includeBoundTextElement: true })),
+    ).toEqual(["a", "t"]);
+    expect(scene.getContainerElement(label)?.id).toBe("a");
+    expect(scene.getContainerElement(rect("x"))).toBeNull();
+  });
+
+  it.each([
+    ["every element selected, the label too", { a: true, t: true, b: true }, ["a", "t", "b"]],
+    ["every element but the label", { a: true, b: true }, ["a", "t", "b"]],
+    ["the label's container left out", { t: true, b: true }, ["t", "b"]],
+  ])("joins labels after the plain selection was asked, with %s", (_name, selectedElementIds, expected) => {
+    const label = { ...rect("t"), type: "text", containerId: "a" } as unknown as InkvaleElement;
+    const scene = new Scene([rect("a"), label, rect("b")]);
+    const plain = scene.getSelectedElements({ selectedElementIds });
+    const joined = scene.getSelectedElements({ selectedElementIds, includeBoundTextElement: true });
+    expect(ids(joined)).toEqual(expected);
+    // A whole list selected hands back the plain list itself: nothing could join.
+    expect(joined === plain).toBe(plain.length === 3);
+    // Over a given list that holds a deleted record, the record stays out of both.
+    const given = [...scene.getElementsIncludingDeleted(), rect("x", { isDeleted: true })];
+    const all = { ...selectedElementIds, x: true };
+    scene.getSelectedElements({ selectedElementIds: all, elements: given });
+    expect(
+      ids(
+        scene.getSelectedElements({
+          selectedElementIds: all,
+          elements: given,
+          includeBoundTextElement: true,
+        }),
+      ),
+    ).toEqual(expected);
+  });
+
+  it("leaves out the label of a selected container that is deleted, over its own list or a given one", () => {
+    const label = { ...rect("t"), type: "text", containerId: "a" } as unknown as InkvaleElement;
+    const scene = new Scene([rect("a"), label, rect("b")]);
+    scene.mutateElement(scene.getElement("a")!, { isDeleted: true });
+    const selectedElementIds = { a: true, b: true } as const;
+    for (const elements of [undefined, [...scene.getElementsIncludingDeleted()]]) {
+      expect(
+        ids(scene.getSelectedElements({ selectedElementIds, elements, includeBoundTextElement: true })),
+      ).toEqual(["b"]);
+    }
+  });
+
+  it("destroy drops elements and callbacks", () => {
+    const scene = new Scene([rect("a")]);
+    let updates = 0;
+    scene.onUpdate(() => updates++);
+    scene.destroy();
+    scene.triggerUpdate();
+    expect(updates).toBe(0);
+    expect(scene.getElementsIncludingDeleted()).toEqual([]);
+    expect(scene.getElementIndex("a")).toBe(-1);
+  });
+});

@@ -1,0 +1,385 @@
+import { arrayToMap } from "./versioning";
+import { isFrameLikeElement } from "./kinds";
+import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
+import { randomInteger } from "./random";
+import { syncInvalidIndices, syncMovedIndices } from "./z-order";
+import {
+  type InkvaleElement,
+  type InkvaleFrameLikeElement,
+  type NonDeleted,
+  type NonDeletedElementsMap,
+  type NonDeletedInkvaleElement,
+} from "./types";
+
+type SceneListener = () => void;
+/** `changed` names the elements changed in place through the scene; null when anything may have changed. */
+type SceneChangeListener = (changed: readonly InkvaleElement[] | null) => void;
+
+export type SceneElements = readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>;
+
+export interface SceneOptions {
+  /**
+   * Marks a short-lived scene over a map whose keys need no consistency
+   * diagnostic. The scene logs no diagnostic either way: a list whose order
+   * disagrees with its keys is a legitimate way to change the z-order.
+   */
+  skipValidation?: boolean;
+}
+
+export interface SelectedElementsOptions {
+  selectedElementIds: Readonly<Record<string, boolean>>;
+  elements?: readonly InkvaleElement[];
+  includeBoundTextElement?: boolean;
+  includeElementsInFrames?: boolean;
+}
+
+export interface SceneMutationOptions extends ElbowArrowUpdateOptions {
+  /** Announce the change (the default); off when a step announces once at its end. */
+  informMutation?: boolean;
+}
+
+interface SelectionMemoEntry {
+  elements: readonly InkvaleElement[] | undefined;
+  includeBoundTextElement: boolean;
+  includeElementsInFrames: boolean;
+  result: NonDeletedInkvaleElement[];
+}
+
+/**
+ * The selections worked out for one selection record: the panels, the
+ * canvas and the commands ask with different options in one render, so
+ * each combination keeps its own list.
+ */
+interface SelectionMemo {
+  build: number;
+  revision: number;
+  selectedElementIds: SelectedElementsOptions["selectedElementIds"];
+  entries: SelectionMemoEntry[];
+}
+
+/** Every combination of the two joins, over the scene's own list and a few given ones. */
+const MAX_SELECTION_MEMO_ENTRIES = 8;
+
+function isIndexed(elements: readonly InkvaleElement[]): boolean {
+  // Cheap common case: every key present and rising along the list.
+  let previous = "";
+  for (const { index } of elements) {
+    if (typeof index !== "string" || index <= previous) {
+      return false;
+    }
+    previous = index;
+  }
+  return true;
+}
+
+/**
+ * The element records of one canvas in z-order (bottom first), deleted ones
+ * included, and the lists and maps every other part of the editor reads.
+ * Handed-out collections stay valid until the next replace or insert;
+ * in-place changes of records go through `mutateElement` and announce an
+ * update the editor re-renders on.
+ */
+export class Scene {
+  private elements: InkvaleElement[] = [];
+  private elementsMap = new Map<string, InkvaleElement>();
+  private nonDeletedElements: NonDeletedInkvaleElement[] = [];
+  private nonDeletedElementsMap = new Map<string, NonDeletedInkvaleElement>();
+  private frames: InkvaleFrameLikeElement[] = [];
+  private nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
+  private listeners: SceneListener[] = [];
+  private changeListeners: SceneChangeListener[] = [];
+  private sceneNonce = randomInteger();
+  private build = 0;
+  /** Moves on every in-place change made or announced through the scene. */
+  private revision = 0;
+  private selectionMemo: SelectionMemo | null = null;
+
+  constructor(elements: SceneElements | null = null, _options: SceneOptions = {}) {
+    if (elements) {
+      this.replaceAllElements(elements);
+    }
+  }
+
+  getElementsIncludingDeleted(): readonly InkvaleElement[] {
+    return this.elements;
+  }
+
+  getElementsMapIncludingDeleted(): ReadonlyMap<string, InkvaleElement> {
+    return this.elementsMap;
+  }
+
+  getNonDeletedElements(): readonly NonDeletedInkvaleElement[] {
+    return this.nonDeletedElements;
+  }
+
+  /** The scene's non-deleted elements by id: the same objects, changed in place. */
+  getNonDeletedElementsMap(): NonDeletedElementsMap {
+    return this.nonDeletedElementsMap;
+  }
+
+  getFramesIncludingDeleted(): readonly InkvaleFrameLikeElement[] {
+    return this.frames;
+  }
+
+  getNonDeletedFramesLikes(): readonly NonDeleted<InkvaleFrameLikeElement>[] {
+    return this.nonDeletedFrames;
+  }
+
+  getElement(id: string): InkvaleElement | null {
+    return this.elementsMap.get(id) ?? null;
+  }
+
+  getNonDeletedElement(id: string): NonDeletedInkvaleElement | null {
+    return this.nonDeletedElementsMap.get(id) ?? null;
+  }
+
+  /** The container of a bound text, or null. */
+  getContainerElement(element: InkvaleElement | null | undefined): InkvaleElement | null {
+    if (!element || !("containerId" in element) || !element.containerId) {
+      return null;
+    }
+    return this.getElement(element.containerId);
+  }
+
+  /** The element's position among all elements, deleted included; -1 when absent. */
+  getElementIndex(id: string): number {
+    return this.elements.findIndex((element) => element.id === id);
+  }
+
+  /**
+   * The selected non-deleted elements in z-order. Repeated calls with the
+   * same selection record and options return the very same list until the
+   * next replace, insert or change of a record through the scene, so that
+   * consumers memoised on it hit; the list is shared and must not be changed.
+   */
+  getSelectedElements(
+    options: SelectedElementsOptions | { selectedElementIds: Readonly<Record<string, boolean>> },
+  ): NonDeletedInkvaleElement[] {
+    const opts = options as SelectedElementsOptions;
+    const includeBoundTextElement = !!opts.includeBoundTextElement;
+    const includeElementsInFrames = !!opts.includeElementsInFrames;
+    let memo = this.selectionMemo;
+    if (
+      !memo ||
+      memo.build !== this.build ||
+      memo.revision !== this.revision ||
+      memo.selectedElementIds !== opts.selectedElementIds
+    ) {
+      memo = {
+        build: this.build,
+        revision: this.revision,
+        selectedElementIds: opts.selectedElementIds,
+        entries: [],
+      };
+      this.selectionMemo = memo;
+    }
+    const known = memo.entries.find(
+      (entry) =>
+        entry.elements === opts.elements &&
+        entry.includeBoundTextElement === includeBoundTextElement &&
+        entry.includeElementsInFrames === includeElementsInFrames,
+    );
+    if (known) {
+      return known.result;
+    }
+    const source = opts.elements ?? this.nonDeletedElements;
+    const selected = opts.selectedElementIds;
+    // Every element of the list live and selected, as select all leaves it: nothing can join, so the
+    // plain selection already worked out is the answer, without another walk of the whole scene.
+    const plain =
+      includeBoundTextElement || includeElementsInFrames
+        ? memo.entries.find(
+            (entry) =>
+              entry.elements === opts.elements &&
+              !entry.includeBoundTextElement &&
+              !entry.includeElementsInFrames,
+          )
+        : undefined;
+    let result: NonDeletedInkvaleElement[];
+    if (plain !== undefined && plain.result.length === source.length) {
+      result = plain.result;
+    } else if (!includeBoundTextElement && !includeElementsInFrames) {
+      // Nothing joins through another element's id: the selection record itself is the test.
+      result = source.filter(
+        (element): element is NonDeletedInkvaleElement => !element.isDeleted && !!selected[element.id],
+      );
+    } else {
+      // Whether the element an id names is selected and live in the source. Over the scene's own
+      // list its map answers; another list gets a set of its selected ids.
+      let isSelectedInSource: (id: string) => boolean;
+      if (opts.elements === undefined) {
+        const live = this.nonDeletedElementsMap;
+        isSelectedInSource = (id) => {
+          if (!selected[id]) {
+            return false;
+          }
+          const element = live.get(id);
+          return element !== undefined && !element.isDeleted;
+        };
+      } else {
+        const selectedIds = new Set<string>();
+        for (const element of source) {
+          if (!element.isDeleted && selected[element.id]) {
+            selectedIds.add(element.id);
+          }
+        }
+        isSelectedInSource = (id) => selectedIds.has(id);
+      }
+      result = source.filter((element): element is NonDeletedInkvaleElement => {
+        if (element.isDeleted) {
+          return false;
+        }
+        if (selected[element.id]) {
+          return true;
+        }
+        if (
+          includeBoundTextElement &&
+          element.type === "text" &&
+          element.containerId !== null &&
+          isSelectedInSource(element.containerId)
+        ) {
+          return true;
+        }
+        return includeElementsInFrames && element.frameId !== null && isSelectedInSource(element.frameId);
+      });
+    }
+    // A caller handing a fresh list on every ask would otherwise pile up lists for one selection.
+    if (memo.entries.length === MAX_SELECTION_MEMO_ENTRIES) {
+      memo.entries.shift();
+    }
+    memo.entries.push({ elements: opts.elements, includeBoundTextElement, includeElementsInFrames, result });
+    return result;
+  }
+
+  /**
+   * Makes the given order the z-order: the list or map is read in full first
+   * (a caller may hand back the very map it got from this scene), order keys
+   * that disagree with the order are rewritten, every collection is rebuilt,
+   * and an update is announced.
+   */
+  replaceAllElements(elements: SceneElements): void {
+    const next =
+      elements instanceof Map ? [...elements.values()] : [...(elements as readonly InkvaleElement[])];
+    // Keys generated along the list are the common case; anything else is repaired to agree with the order.
+    if (!isIndexed(next)) {
+      syncInvalidIndices(next);
+    }
+    this.rebuild(next);
+    this.triggerUpdate();
+  }
+
+  /** Inserts the new records together before the element at that position; null puts them on top. */
+  insertElementsAtIndex(elements: readonly InkvaleElement[], index: number | null): void {
+    if (elements.length === 0) {
+      return;
+    }
+    const position =
+      index === null ? this.elements.length : Math.max(0, Math.min(index, this.elements.length));
+    const next = [...this.elements.slice(0, position), ...elements, ...this.elements.slice(position)];
+    syncMovedIndices(next, arrayToMap(elements));
+    this.rebuild(next);
+    this.triggerUpdate();
+  }
+
+  /**
+   * Changes the record in place (unchanged values are skipped) and returns
+   * it; announces an update when its version moved, unless asked not to.
+   * A change of `isDeleted` shows in the non-deleted collections after the
+   * next replace.
+   */
+  mutateElement<T extends InkvaleElement>(
+    element: T,
+    updates: ElementUpdates<T>,
+    options: SceneMutationOptions = {},
+  ): T {
+    const { informMutation = true, ...routing } = options;
+    const before = element.version;
+    mutateElement(element, this.nonDeletedElementsMap, updates, routing);
+    if (element.version !== before) {
+      // An element deleted, bound or framed in place leaves or joins a selection.
+      this.revision += 1;
+      if (informMutation) {
+        this.announce([element]);
+      }
+    }
+    return element;
+  }
+
+  /** Announces an update: a new scene nonce, then every callback in the order of registration. */
+  triggerUpdate(): void {
+    this.announce(null);
+  }
+
+  /**
+   * Subscribes to updates with what changed, for keepers of derived indexes
+   * that can follow one changed element without walking the scene; returns
+   * the unsubscribe function.
+   */
+  onElementsChange(listener: SceneChangeListener): () => void {
+    this.changeListeners.push(listener);
+    return () => {
+      this.changeListeners = this.changeListeners.filter((other) => other !== listener);
+    };
+  }
+
+  private announce(changed: readonly InkvaleElement[] | null): void {
+    this.sceneNonce = randomInteger();
+    this.revision += 1;
+    for (const listener of [...this.changeListeners]) {
+      listener(changed);
+    }
+    for (const listener of [...this.listeners]) {
+      listener();
+    }
+  }
+
+  /** Subscribes to updates; returns the unsubscribe function. */
+  onUpdate(listener: SceneListener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((other) => other !== listener);
+    };
+  }
+
+  getSceneNonce(): number {
+    return this.sceneNonce;
+  }
+
+  destroy(): void {
+    this.rebuild([]);
+    this.listeners = [];
+    this.changeListeners = [];
+    this.selectionMemo = null;
+  }
+
+  private rebuild(elements: InkvaleElement[]): void {
+    const map = new Map<string, InkvaleElement>();
+    const nonDeleted: NonDeletedInkvaleElement[] = [];
+    const nonDeletedMap = new Map<string, NonDeletedInkvaleElement>();
+    const frames: InkvaleFrameLikeElement[] = [];
+    const nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
+    for (const element of elements) {
+      map.set(element.id, element);
+      const frameLike = isFrameLikeElement(element);
+      if (frameLike) {
+        frames.push(element);
+      }
+      if (!element.isDeleted) {
+        const live = element as NonDeletedInkvaleElement;
+        nonDeleted.push(live);
+        nonDeletedMap.set(element.id, live);
+        if (frameLike) {
+          nonDeletedFrames.push(element as NonDeleted<InkvaleFrameLikeElement>);
+        }
+      }
+    }
+    this.elements = elements;
+    this.elementsMap = map;
+    this.nonDeletedElements = nonDeleted;
+    this.nonDeletedElementsMap = nonDeletedMap;
+    this.frames = frames;
+    this.nonDeletedFrames = nonDeletedFrames;
+    this.build += 1;
+    this.selectionMemo = null;
+  }
+}

@@ -1,0 +1,253 @@
+import { getElementsInGroup, getSelectedElements, type ElementsAppState } from "./groups";
+import { isFrameLikeElement, isTextElement } from "./kinds";
+import { syncMovedIndices } from "./z-order";
+import { type ElementsMap, type InkvaleElement, type InkvaleFrameLikeElement } from "./types";
+import type { Scene } from "./scene";
+
+/** "left" moves towards the back, "right" towards the front. */
+export type ZOrderDirection = "left" | "right";
+
+type MoveAppState = Pick<ElementsAppState, "selectedElementIds" | "editingGroupId">;
+
+/**
+ * Whether both lists hold the same ids the same number of times: the last
+ * guard before a reordering replaces the scene, so that no move can lose or
+ * duplicate an element.
+ */
+export function hasSameElementIds(
+  before: readonly InkvaleElement[],
+  after: readonly InkvaleElement[],
+): boolean {
+  if (before.length !== after.length) {
+    console.error("z-index reordering failed: resulting array have different lengths");
+    return false;
+  }
+  const counts = new Map<string, number>();
+  for (const element of before) {
+    counts.set(element.id, (counts.get(element.id) ?? 0) + 1);
+  }
+  for (const element of after) {
+    const remaining = counts.get(element.id) ?? 0;
+    if (remaining === 0) {
+      console.error("z-index reordering failed: element id mismatch / duplicate ids");
+      return false;
+    }
+    counts.set(element.id, remaining - 1);
+  }
+  return true;
+}
+
+/**
+ * The ascending positions to move: those of the given elements, or else what
+ * the selection designates: the selected elements, the labels of selected
+ * containers and the children of selected frames, so that a shape never
+ * leaves its label behind and a frame's content keeps its place above it.
+ */
+function getIndicesToMove(
+  elements: readonly InkvaleElement[],
+  appState: MoveAppState,
+  elementsToBeMoved?: readonly InkvaleElement[],
+): number[] {
+  let ids: Set<string>;
+  if (elementsToBeMoved) {
+    ids = new Set(elementsToBeMoved.map((element) => element.id));
+  } else {
+    const selected = getSelectedElements(elements, appState, { includeBoundTextElement: true });
+    ids = new Set(selected.map((element) => element.id));
+    const frames = new Set(selected.filter(isFrameLikeElement).map((frame) => frame.id));
+    for (const element of elements) {
+      if (!element.isDeleted && element.frameId !== null && frames.has(element.frameId)) {
+        ids.add(element.id);
+      }
+    }
+  }
+  const indices: number[] = [];
+  elements.forEach((element, i) => {
+    if (ids.has(element.id)) {
+      indices.push(i);
+    }
+  });
+  return indices;
+}
+
+function getTargetElementsMap(elements: readonly InkvaleElement[], indices: readonly number[]): ElementsMap {
+  return new Map(indices.map((i) => [elements[i].id, elements[i]]));
+}
+
+function isOfTargetFrame(element: InkvaleElement, frameId: string): boolean {
+  return element.frameId === frameId;
+}
+
+function findFirstIndex(
+  elements: readonly InkvaleElement[],
+  predicate: (element: InkvaleElement) => boolean,
+): number {
+  return elements.findIndex(predicate);
+}
+
+function findLastIndex(
+  elements: readonly InkvaleElement[],
+  predicate: (element: InkvaleElement) => boolean,
+): number {
+  for (let i = elements.length - 1; i >= 0; i--) {
+    if (predicate(elements[i])) {
+      return i;
+    }
+  }
+  return -1;
+}
+
+/**
+ * Moves the selection (or the given elements) to the back ("left") or the
+ * front ("right") of the range it lives in: the whole list, the edited group,
+ * or the children of the containing frame. Gives the moved elements new order
+ * keys; answers the input list itself whenever nothing may move.
+ */
+export function shiftElementsToEnd<T extends InkvaleElement>(
+  elements: readonly T[],
+  appState: MoveAppState,
+  direction: ZOrderDirection,
+  containingFrame: InkvaleFrameLikeElement | null,
+  elementsToBeMoved?: readonly InkvaleElement[],
+): readonly T[] {
+  const indicesToMove = getIndicesToMove(elements, appState, elementsToBeMoved);
+  if (indicesToMove.length === 0) {
+    return elements;
+  }
+  const groupElements = appState.editingGroupId
+    ? getElementsInGroup(elements, appState.editingGroupId)
+    : null;
+  let leadingIndex: number;
+  let trailingIndex: number;
+  if (direction === "left") {
+    if (containingFrame) {
+      leadingIndex = findFirstIndex(elements, (element) => isOfTargetFrame(element, containingFrame.id));
+    } else if (groupElements) {
+      if (groupElements.length === 0) {
+        return elements;
+      }
+      leadingIndex = elements.indexOf(groupElements[0]);
+    } else {
+      leadingIndex = 0;
+    }
+    trailingIndex = indicesToMove[indicesToMove.length - 1];
+  } else {
+    if (containingFrame) {
+      trailingIndex = findLastIndex(elements, (element) => isOfTargetFrame(element, containingFrame.id));
+    } else if (groupElements) {
+      if (groupElements.length === 0) {
+        return elements;
+      }
+      trailingIndex = elements.indexOf(groupElements[groupElements.length - 1]);
+    } else {
+      trailingIndex = elements.length - 1;
+    }
+    leadingIndex = indicesToMove[0];
+  }
+  if (leadingIndex === -1) {
+    leadingIndex = 0;
+  }
+  const valid =
+    Number.isFinite(leadingIndex) &&
+    Number.isFinite(trailingIndex) &&
+    leadingIndex >= 0 &&
+    trailingIndex >= 0 &&
+    leadingIndex <= trailingIndex &&
+    indicesToMove.every((i) => i >= leadingIndex && i <= trailingIndex);
+  if (!valid) {
+    return elements;
+  }
+  const moving = new Set(indicesToMove);
+  const moved = indicesToMove.map((i) => elements[i]);
+  const displaced = elements
+    .slice(leadingIndex, trailingIndex + 1)
+    .filter((_, k) => !moving.has(leadingIndex + k));
+  const next = [
+    ...elements.slice(0, leadingIndex),
+    ...(direction === "left" ? [...moved, ...displaced] : [...displaced, ...moved]),
+    ...elements.slice(trailingIndex + 1),
+  ];
+  if (!hasSameElementIds(elements, next)) {
+    return elements;
+  }
+  return syncMovedIndices(next, getTargetElementsMap(elements, indicesToMove));
+}
+
+type PairingScene = Pick<Scene, "getElement">;
+
+/**
+ * Where a one-step move over `nextElement` should land so that it never comes
+ * to rest between a container and its label: beyond both of them, or absent
+ * when the neighbour is neither a label nor a labelled container.
+ */
+export function getTargetIndexAccountingForBinding(
+  nextElement: InkvaleElement,
+  elements: readonly InkvaleElement[],
+  direction: ZOrderDirection,
+  scene: PairingScene,
+): number | undefined {
+  const pick = (a: number, b: number) => (direction === "left" ? Math.min(a, b) : Math.max(a, b));
+  const positionOf = (id: string) => elements.findIndex((element) => element.id === id);
+  const ownPosition = positionOf(nextElement.id);
+  if (ownPosition === -1) {
+    return undefined;
+  }
+  if (isTextElement(nextElement) && nextElement.containerId) {
+    const container = scene.getElement(nextElement.containerId);
+    const containerPosition = container ? positionOf(container.id) : -1;
+    if (containerPosition !== -1) {
+      return pick(ownPosition, containerPosition);
+    }
+    return undefined;
+  }
+  const labelRef = nextElement.boundElements?.find((bound) => bound.type !== "arrow");
+  if (labelRef) {
+    const label = scene.getElement(labelRef.id);
+    const labelPosition = label ? positionOf(label.id) : -1;
+    if (labelPosition !== -1) {
+      return pick(ownPosition, labelPosition);
+    }
+  }
+  return undefined;
+}
+
+type ReorderScene = Pick<Scene, "replaceAllElements">;
+
+/**
+ * Lifts an arrow directly above the lowest of the element its end is being
+ * bound to, that element's label and container, when it lies below them; the
+ * scene gets the reordered list and renews the order keys. Answers the list
+ * it was given: callers read the scene for the result.
+ */
+export function moveArrowAboveBindable<T extends InkvaleElement>(
+  arrow: InkvaleElement,
+  elements: readonly T[],
+  elementsMap: ElementsMap,
+  scene: ReorderScene,
+  hoveredElement: InkvaleElement | null,
+): readonly T[] {
+  if (!hoveredElement) {
+    return elements;
+  }
+  const related = new Set([hoveredElement.id]);
+  const label = hoveredElement.boundElements?.find((bound) => bound.type === "text");
+  if (label) {
+    related.add(label.id);
+  }
+  if (isTextElement(hoveredElement) && hoveredElement.containerId) {
+    const container = elementsMap.get(hoveredElement.containerId);
+    if (container) {
+      related.add(container.id);
+    }
+  }
+  const targetPosition = elements.findIndex((element) => related.has(element.id));
+  const arrowPosition = elements.findIndex((element) => element.id === arrow.id);
+  if (targetPosition === -1 || arrowPosition === -1 || arrowPosition >= targetPosition) {
+    return elements;
+  }
+  const next = [...elements];
+  const [lifted] = next.splice(arrowPosition, 1);
+  next.splice(targetPosition, 0, lifted);
+  scene.replaceAllElements(next);
+  return elements;
+}

@@ -1,1 +1,0 @@
-export { MIME_TYPES } from "../data";

@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import {
+  getCaretBoundaryOffsets,
+  getCaretIndexFromSceneCoords,
+  getCaretPanFromUnderPanels,
+  getCaretViewportBounds,
+  getEditorBoxScrollPan,
+  type CaretContext,
+} from "./caret";
+import { getLineWidth, type FontString } from "../text/metrics";
+
+const font = "20px sans-serif" as FontString;
+
+function context(text: string, overrides: Partial<CaretContext> = {}): CaretContext {
+  return {
+    text,
+    selectionStart: 0,
+    selectionEnd: 0,
+    selectionDirection: "none",
+    layout: { angle: 0, font, width: 400, height: 75, lineHeightPx: 25, textAlign: "left", x: 100, y: 100 },
+    wraps: true,
+    ownerDocument: document,
+    getViewportCoords: (x, y) => [x, y],
+    ...overrides,
+  };
+}
+
+describe("the caret under a click", () => {
+  it("a click right of a centred short line in a wide fixed-width text lands at that line's end", () => {
+    const base = context("short\nlonger line");
+    const centred = context("short\nlonger line", { layout: { ...base.layout!, textAlign: "center" } });
+    expect(getCaretIndexFromSceneCoords(centred, { x: 100 + 390, y: 110 })).toBe(5);
+  });
+
+  it("below the last line takes the last line at the clicked x; an empty line gives its start", () => {
+    const text = "abc\n\nxyz";
+    const xyWidth = getLineWidth("xy", font);
+    expect(getCaretIndexFromSceneCoords(context(text), { x: 100 + xyWidth + 0.5, y: 400 })).toBe(7);
+    expect(getCaretIndexFromSceneCoords(context(text), { x: 300, y: 130 })).toBe(4);
+  });
+
+  it("never lands inside a character outside the basic plane", () => {
+    const text = "a😀b";
+    expect(getCaretBoundaryOffsets(text)).toEqual([0, 1, 3, 4]);
+    const upToEmoji = getLineWidth("a", font);
+    const index = getCaretIndexFromSceneCoords(context(text), { x: 100 + upToEmoji + 3, y: 110 });
+    expect([1, 3]).toContain(index);
+  });
+
+  it("gives none before the editor has laid the text out", () => {
+    expect(getCaretIndexFromSceneCoords(context("abc", { layout: null }), { x: 0, y: 0 })).toBeNull();
+  });
+});
+
+describe("the caret on screen and the pans that keep it in view", () => {
+  it("a caret at the start of the next displayed line shows at that line's start", () => {
+    // Wrapped to 60 px, "aaaa bbbb" becomes two lines; offset 5 is the second line's start.
+    const layout = {
+      angle: 0,
+      font,
+      width: getLineWidth("aaaa ", font) + 1,
+      height: 50,
+      lineHeightPx: 25,
+      textAlign: "left",
+      x: 0,
+      y: 0,
+    };
+    const bounds = getCaretViewportBounds(
+      context("aaaa bbbb", { layout, selectionStart: 5, selectionEnd: 5 }),
+    );
+    expect(bounds).toEqual({ left: 0, right: 0, top: 25, bottom: 50 });
+  });
+
+  it("out from under the stats panel at the right edge: the caret's right comes to rest 5 px left of it", () => {
+    const caret = { left: 1000, right: 1001, top: 100, bottom: 125 };
+    const stats = { left: 990, right: 1200, top: 50, bottom: 400 };
+    expect(getCaretPanFromUnderPanels(caret, [stats], 1200)).toBe(990 - 5 - 1001);
+    // Beside the panel but above its top: no pan.
+    expect(getCaretPanFromUnderPanels({ ...caret, top: 20, bottom: 50 }, [stats], 1200)).toBe(0);
+    // A panel in the left half sends the caret to its right.
+    const left = { left: 0, right: 200, top: 50, bottom: 400 };
+    expect(
+      getCaretPanFromUnderPanels({ left: 150, right: 151, top: 100, bottom: 125 }, [null, left], 1200),
+    ).toBe(55);
+  });
+
+  it("a box scrolled 30 px sideways pans the canvas by 35 screen px", () => {
+    expect(getEditorBoxScrollPan(30, 0)).toEqual({ x: 35, y: 0 });
+  });
+});
