@@ -229,13 +229,23 @@ describe.skipIf(!portalHere)("with the real xdg-desktop-portal and its GTK choos
     expect(shown).toBe(true);
     await mkdir(SCREENSHOTS, { recursive: true });
     await desktop.run("import", ["-window", "root", join(SCREENSHOTS, "real-portal-chooser.png")]);
-    // The person types the file's place into the chooser's location field and takes it.
-    await desktop.run("xdotool", ["windowactivate", "--sync", chooser]);
-    // Keys go through the X server as a keyboard's would: GTK ignores keys sent to a window directly.
-    await desktop.run("xdotool", ["key", "--clearmodifiers", "ctrl+l"]);
-    await desktop.run("xdotool", ["type", "--delay", "20", picked]);
-    await desktop.run("import", ["-window", "root", join(SCREENSHOTS, "real-portal-typed.png")]);
-    await desktop.run("xdotool", ["key", "Return"]);
+    // The person types the file's place into the chooser's location field and takes it. Keys go
+    // through the X server as a keyboard's would (GTK ignores keys sent to a window directly), and
+    // a chooser still setting itself up can drop the first ones: while it stays open, the person
+    // types the place again, over what the field holds.
+    const stillOpen = async () =>
+      (await desktop.run("xdotool", ["search", "--onlyvisible", "--class", "xdg-desktop-portal-gtk"])).stdout
+        .toString()
+        .trim() !== "";
+    for (let attempt = 0; attempt < 4 && (await stillOpen()); attempt += 1) {
+      await desktop.run("xdotool", ["windowactivate", "--sync", chooser]);
+      await desktop.run("xdotool", ["key", "--clearmodifiers", "ctrl+l"]);
+      await desktop.run("xdotool", ["key", "--clearmodifiers", "ctrl+a"]);
+      await desktop.run("xdotool", ["type", "--delay", "20", picked]);
+      await desktop.run("import", ["-window", "root", join(SCREENSHOTS, "real-portal-typed.png")]);
+      await desktop.run("xdotool", ["key", "Return"]);
+      await eventually(async () => !(await stillOpen()), 10_000);
+    }
     await opened(page, home, "Real portal plan");
   });
 });
