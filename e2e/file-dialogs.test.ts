@@ -195,6 +195,24 @@ describe.skipIf(!portalHere)("with the real xdg-desktop-portal and its GTK choos
   beforeAll(async () => {
     // The session bus starts the portal and its GTK chooser on demand, on this desktop's display.
     desktop = await startDesktop({ windowManager: true, sessionBus: true });
+    // The browser asks once, as it starts, whether the bus has a file chooser portal, and takes its
+    // own chooser when the answer is slow: a portal started for the first time on a fresh machine
+    // can take longer than that. The person's desktop has its portal running long before, so the
+    // test waits until this one answers before the app starts.
+    const answering = await eventually(async () => {
+      const asked = await desktop.run("dbus-send", [
+        "--session",
+        "--print-reply",
+        "--reply-timeout=9000",
+        "--dest=org.freedesktop.portal.Desktop",
+        "/org/freedesktop/portal/desktop",
+        "org.freedesktop.DBus.Properties.Get",
+        "string:org.freedesktop.portal.FileChooser",
+        "string:version",
+      ]);
+      return asked.code === 0;
+    }, 90_000);
+    expect(answering, "the portal's file chooser answers on the session bus").toBe(true);
     app = await launchApp({
       env: {
         DISPLAY: desktop.display,
