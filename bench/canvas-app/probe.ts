@@ -1,0 +1,175 @@
+/**
+ * What the canvas bench installs in the app page: the editor found through the page's component
+ * tree, a recorder of frame times, and the time from an input event (or a route change) to the
+ * first frame painted after the editor shows its result. It runs in the page from its source text,
+ * so it uses nothing from outside itself.
+ */
+export function installProbe(): void {
+  type Editor = {
+    state: Record<string, unknown> & {
+      isLoading: boolean;
+      scrollX: number;
+      scrollY: number;
+      zoom: { value: number };
+      selectedElementIds: Record<string, true>;
+    };
+    scene: {
+      getNonDeletedElements(): readonly { id: string; x: number; y: number }[];
+      getElement(id: string): { id: string; x: number; y: number; isDeleted: boolean } | null;
+    };
+    visibleElements: readonly unknown[];
+    canvas: HTMLCanvasElement | null;
+    api: { updateScene(scene: { appState?: Record<string, unknown> }): void };
+  };
+  type Fiber = { stateNode: unknown; return: Fiber | null };
+
+  const editor = (): Editor | null => {
+    const node = document.querySelector(".inkvale-container");
+    const key = node && Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber) {
+      const owner = fiber.stateNode as Partial<Editor> | null;
+      if (owner && typeof owner === "object" && "scene" in owner && "visibleElements" in owner)
+        return owner as Editor;
+      fiber = fiber.return;
+    }
+    return null;
+  };
+
+  /** The share of points on a coarse grid of the scene's canvas that show something but white. */
+  const ink = (): number => {
+    const canvas = editor()?.canvas;
+    const context = canvas?.getContext("2d");
+    if (!canvas || !context || canvas.width === 0) return 0;
+    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let inked = 0;
+    let seen = 0;
+    for (let y = 2; y < height; y += 7)
+      for (let x = 2; x < width; x += 7) {
+        const at = (y * width + x) * 4;
+        seen += 1;
+        if (data[at + 3] > 0 && (data[at] < 235 || data[at + 1] < 235 || data[at + 2] < 235)) inked += 1;
+      }
+    return seen === 0 ? 0 : inked / seen;
+  };
+
+  const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  /** After the frame whose callbacks are running has been painted. */
+  const painted = () =>
+    new Promise<number>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+
+  let recording: number[] | null = null;
+  const record = (time: number) => {
+    if (!recording) return;
+    recording.push(time);
+    requestAnimationFrame(record);
+  };
+
+  /** What the editor shows once the work timed is done, by name (the page may run no source text). */
+  type Check =
+    | { kind: "shown" }
+    | { kind: "selected"; count: number }
+    | { kind: "remaining"; count: number }
+    | { kind: "at"; id: string; x: number }
+    | { kind: "scroll"; x: number; y: number }
+    | { kind: "zoomed"; from: number };
+  const holds = (found: Editor, check: Check): boolean => {
+    switch (check.kind) {
+      case "shown":
+        return !found.state.isLoading && found.visibleElements.length > 0 && ink() > 0.01;
+      case "selected":
+        return Object.keys(found.state.selectedElementIds).length === check.count;
+      case "remaining":
+        return found.scene.getNonDeletedElements().length === check.count;
+      case "at":
+        return found.scene.getElement(check.id)?.x === check.x;
+      case "scroll":
+        return (
+          Math.abs(found.state.scrollX - check.x) < 1e-6 && Math.abs(found.state.scrollY - check.y) < 1e-6
+        );
+      case "zoomed":
+        return found.state.zoom.value !== check.from;
+    }
+  };
+
+  let pending: Promise<number> | null = null;
+  /** Until `done` holds in a frame, from `since` (or the time it answers) to that frame's paint. */
+  const until = (done: (editor: Editor) => boolean, since: () => number | null): Promise<number> =>
+    (async () => {
+      const deadline = performance.now() + 30_000;
+      for (;;) {
+        await frame();
+        const found = editor();
+        const start = since();
+        if (start !== null && found && done(found)) return (await painted()) - start;
+        if (performance.now() > deadline) throw new Error("the editor never showed the result within 30 s");
+      }
+    })();
+
+  const probe = {
+    editor,
+    ink,
+    frame,
+    startFrames() {
+      recording = [];
+      requestAnimationFrame(record);
+    },
+    stopFrames(): number[] {
+      const times = recording ?? [];
+      recording = null;
+      return times.slice(1).map((time, i) => time - times[i]);
+    },
+    /** Times from the next `type` event to the paint once `check` holds. */
+    arm(type: string, check: Check) {
+      let started: number | null = null;
+      addEventListener(type, (event) => (started = event.timeStamp), { capture: true, once: true });
+      pending = until(
+        (found) => holds(found, check),
+        () => started,
+      );
+      pending.catch(() => undefined);
+    },
+    /** Goes to `hash` and times to the paint once `check` holds. */
+    route(hash: string, check: Check) {
+      const started = performance.now();
+      location.hash = hash;
+      pending = until(
+        (found) => holds(found, check),
+        () => started,
+      );
+      pending.catch(() => undefined);
+    },
+    result(): Promise<number> {
+      if (!pending) throw new Error("nothing armed");
+      return pending;
+    },
+    /** The raw cost of drawing one bitmap the size of the scene's canvas onto another, read back. */
+    blit(): number {
+      const canvas = editor()?.canvas;
+      const width = canvas?.width ?? innerWidth;
+      const height = canvas?.height ?? innerHeight;
+      const source = document.createElement("canvas");
+      const target = document.createElement("canvas");
+      source.width = target.width = width;
+      source.height = target.height = height;
+      const from = source.getContext("2d")!;
+      from.fillStyle = "#a5d8ff";
+      from.fillRect(0, 0, width, height);
+      const to = target.getContext("2d", { willReadFrequently: false })!;
+      const times: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        const started = performance.now();
+        to.drawImage(source, (i % 3) - 1, 0);
+        to.getImageData(width >> 1, height >> 1, 1, 1);
+        times.push(performance.now() - started);
+      }
+      times.sort((a, b) => a - b);
+      return times[times.length >> 1];
+    },
+  };
+  (window as unknown as { benchProbe: typeof probe }).benchProbe = probe;
+}
