@@ -10,18 +10,14 @@
  * Run with `npm run bench -- canvas-app` after `npm run build`.
  */
 import { existsSync } from "node:fs";
-import { readFile, writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { launchApp, type RunningApp } from "../e2e/harness";
-import { installProbe } from "./canvas-app/probe";
+import { HEIGHT, homeWithCanvas, until, WIDTH } from "./canvas-app/app-page";
 import { mixedScene } from "./canvas-app/scene";
 import { frames, line, type Frames } from "./frame-figures";
 import { provenRun, targetMs, type ProvenRun } from "./proven-run";
 
 const ELEMENTS = 10_000;
-const WIDTH = 1440;
-const HEIGHT = 900;
 const FRAME_TARGET = 16.7;
 const FRAME_CEILING = 33;
 
@@ -86,15 +82,6 @@ async function armed(page: Page, type: string, check: Record<string, unknown>, a
   return page.evaluate<number>("benchProbe.result()");
 }
 
-/** Polls `expression` in the page (whose rules allow no evaluated strings of its own) until it holds. */
-async function until(page: Page, expression: string, what: string, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await page.evaluate<boolean>(`Promise.resolve(${expression})`))) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await page.evaluate("new Promise((resolve) => requestAnimationFrame(resolve))");
-  }
-}
-
 /**
  * Each of `steps` input events, from the event to the paint that shows what `check` says it
  * does; the next step is sent once the last one is painted.
@@ -120,55 +107,14 @@ function stepLine(name: string, figures: Frames, target = true): string {
   return `${text}  (target p95 ≤ ${FRAME_TARGET} ms, none over ${FRAME_CEILING} ms${met ? "" : ", not met"})`;
 }
 
-async function sizeWindow(page: Page, run: ProvenRun): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const { windowId } = await session.send("Browser.getWindowForTarget");
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const inner = await page.evaluate<[number, number]>("[innerWidth, innerHeight]");
-    if (inner[0] === WIDTH && inner[1] === HEIGHT) break;
-    const { bounds } = await session.send("Browser.getWindowBounds", { windowId });
-    await session.send("Browser.setWindowBounds", {
-      windowId,
-      bounds: {
-        width: (bounds.width ?? WIDTH) + WIDTH - inner[0],
-        height: (bounds.height ?? HEIGHT) + HEIGHT - inner[1],
-      },
-    });
-    await until(page, `innerWidth !== ${inner[0]} || innerHeight !== ${inner[1]}`, "the window's new size");
-  }
-  const inner = await page.evaluate<[number, number]>("[innerWidth, innerHeight]");
-  run.prove(inner[0] === WIDTH && inner[1] === HEIGHT, `the window is ${inner[0]} × ${inner[1]}`);
-  await session.detach();
-}
-
 async function openCanvas(app: RunningApp, run: ProvenRun): Promise<Page> {
-  const page = await app.appPage();
-  run.watch(page);
-  await until(
-    page,
-    "window.api.vault.state().then((state) => state.status === 'ready')",
-    "a ready Home",
-    60_000,
-  );
-  await sizeWindow(page, run);
-  const made = await page.evaluate<{ ok: boolean; value: { id: string } }>(
-    "window.api.canvas.create('', 'Bench scene')",
-  );
-  run.prove(made.ok, "the canvas was made");
-  const path = join(app.home, "Documents", "Notchwell", "Bench scene.draw");
-  const file = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
-  const { elements } = mixedScene(ELEMENTS);
-  await writeFile(path, `${JSON.stringify({ ...file, elements })}\n`);
-  await page.evaluate("window.__name = (target) => target");
-  await page.evaluate(`(${installProbe.toString()})()`);
+  const { page, hash } = await homeWithCanvas(app, run, mixedScene(ELEMENTS).elements);
 
   await page.evaluate("benchProbe.startFrames()");
   for (let i = 0; i < 60; i++) await page.evaluate("benchProbe.frame()");
   const idle = frames(await page.evaluate<number[]>("benchProbe.stopFrames()"));
 
-  await page.evaluate(
-    `benchProbe.route(${JSON.stringify(`#/canvas/${encodeURIComponent(made.value.id)}`)}, { kind: "shown" })`,
-  );
+  await page.evaluate(`benchProbe.route(${JSON.stringify(hash)}, { kind: "shown" })`);
   const firstPaint = await page.evaluate<number>("benchProbe.result()");
   const opened = await view(page);
   run.prove(opened.remaining === ELEMENTS, `the canvas opened with ${opened.remaining} elements`);

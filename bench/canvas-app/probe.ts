@@ -72,12 +72,16 @@ export function installProbe(): void {
   /** What the editor shows once the work timed is done, by name (the page may run no source text). */
   type Check =
     | { kind: "shown" }
+    | { kind: "closed" }
     | { kind: "selected"; count: number }
     | { kind: "remaining"; count: number }
     | { kind: "at"; id: string; x: number }
     | { kind: "scroll"; x: number; y: number }
     | { kind: "zoomed"; from: number };
-  const holds = (found: Editor, check: Check): boolean => {
+  const holds = (found: Editor | null, check: Check): boolean => {
+    if (check.kind === "closed")
+      return found === null && document.querySelector(".inkvale-container") === null;
+    if (!found) return false;
     switch (check.kind) {
       case "shown":
         return !found.state.isLoading && found.visibleElements.length > 0 && ink() > 0.01;
@@ -98,14 +102,14 @@ export function installProbe(): void {
 
   let pending: Promise<number> | null = null;
   /** Until `done` holds in a frame, from `since` (or the time it answers) to that frame's paint. */
-  const until = (done: (editor: Editor) => boolean, since: () => number | null): Promise<number> =>
+  const until = (done: (editor: Editor | null) => boolean, since: () => number | null): Promise<number> =>
     (async () => {
       const deadline = performance.now() + 30_000;
       for (;;) {
         await frame();
         const found = editor();
         const start = since();
-        if (start !== null && found && done(found)) return (await painted()) - start;
+        if (start !== null && done(found)) return (await painted()) - start;
         if (performance.now() > deadline) throw new Error("the editor never showed the result within 30 s");
       }
     })();
