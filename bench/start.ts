@@ -113,6 +113,10 @@ async function floor(display: string, profile: string): Promise<number> {
 
 interface AppRun {
   ms: number;
+  /** From the command's start to the browser's process. */
+  spawnMs: number;
+  /** From the command's start to the app page's navigation start. */
+  navigationMs: number;
   /** From the app page's navigation start to an interactive Home. */
   pageMs: number;
   hostMiB: number;
@@ -138,6 +142,13 @@ async function app(display: string, root: string, command: string[]): Promise<Ap
     stdio: "ignore",
     detached: true,
   });
+  let spawnMs = Number.NaN;
+  const spotted = setInterval(() => {
+    if (descendants(child.pid!).some((pid) => commandOf(pid).includes(executable!))) {
+      spawnMs = Date.now() - started;
+      clearInterval(spotted);
+    }
+  }, 5);
   const client = await connect(port);
   const page = await firstPage(client, (url) => url.startsWith("http://app.notch.localhost/"));
   const probed = Date.now();
@@ -153,6 +164,7 @@ async function app(display: string, root: string, command: string[]): Promise<Ap
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
   });
+  clearInterval(spotted);
   await new Promise((resolve) => setTimeout(resolve, 500));
   const host =
     descendants(child.pid!).find((pid) => /scripts\/start\.mjs|dist\/main\/index\.js/.test(commandOf(pid))) ??
@@ -161,7 +173,14 @@ async function app(display: string, root: string, command: string[]): Promise<Ap
   await client.close();
   process.kill(-child.pid!, "SIGTERM");
   await ended(child);
-  return { ms: ready[1] - started, pageMs: ready[1] - ready[0], hostMiB, lateProbe: probed > ready[1] };
+  return {
+    ms: ready[1] - started,
+    spawnMs,
+    navigationMs: ready[0] - started,
+    pageMs: ready[1] - ready[0],
+    hostMiB,
+    lateProbe: probed > ready[1],
+  };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -192,9 +211,15 @@ try {
   console.log(
     `node scripts/start.mjs to interactive Home: median ${nodeMs.toFixed(0)} ms (${(nodeMs / floorMs).toFixed(2)}x the floor)`,
   );
-  console.log(
-    `  of which the app page, navigation start to interactive Home: median ${median(viaNode.map((run) => run.pageMs)).toFixed(0)} ms`,
-  );
+  for (const [name, runs] of [
+    ["npm start", viaNpm],
+    ["node scripts/start.mjs", viaNode],
+  ] as const) {
+    const at = (pick: (run: AppRun) => number) => median(runs.map(pick)).toFixed(0);
+    console.log(
+      `  ${name}: browser spawned at ${at((run) => run.spawnMs)} ms, app page's navigation starts at ${at((run) => run.navigationMs)} ms, from there to interactive Home ${at((run) => run.pageMs)} ms (medians)`,
+    );
+  }
   console.log(
     `host memory after start (resident):       median ${median(viaNode.map((run) => run.hostMiB)).toFixed(0)} MiB`,
   );

@@ -51,7 +51,10 @@ interface DbusModule {
   sessionBus(options: { busAddress: string }): MessageBus;
 }
 
-const dbus = createRequire(import.meta.url)("@homebridge/dbus-native") as DbusModule;
+// Loaded on the first connection, not with the host: the browser is started before it is needed.
+let dbusModule: DbusModule | null = null;
+const dbus = (): DbusModule =>
+  (dbusModule ??= createRequire(import.meta.url)("@homebridge/dbus-native") as DbusModule);
 
 /** The message type of a signal. */
 export const SIGNAL = 4;
@@ -86,7 +89,7 @@ export function connect(address: string): Promise<MessageBus> {
   return new Promise((resolve, reject) => {
     let bus: MessageBus;
     try {
-      bus = dbus.sessionBus({ busAddress: address });
+      bus = dbus().sessionBus({ busAddress: address });
     } catch (error) {
       reject(error instanceof Error ? error : new Error(String(error)));
       return;

@@ -3,7 +3,6 @@
  * com.canonical.dbusmenu object on the session bus, registered with the StatusNotifierWatcher
  * that the desktop's tray host runs. Where no watcher listens there is no tray.
  */
-import sharp from "sharp";
 import type { ShellTray, TrayMenuEntry, TrayOptions } from "../shell";
 import { call, connect, SIGNAL, type MessageBus } from "./session-bus";
 
@@ -24,6 +23,8 @@ type Pixmap = [number, number, Buffer];
 
 /** The icon as ARGB32 pixmaps in network byte order, the form the item protocol carries. */
 export async function iconPixmaps(icon: string | Uint8Array): Promise<Pixmap[]> {
+  // Loaded when an icon is drawn, not with the host: the browser is launched before the rest loads.
+  const { default: sharp } = await import("sharp");
   const pixmaps: Pixmap[] = [];
   for (const size of ICON_SIZES) {
     const { data, info } = await sharp(typeof icon === "string" ? icon : Buffer.from(icon))
