@@ -11,6 +11,7 @@ import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { Page } from "playwright-core";
 import { serveBenchPage } from "./board-page/serve";
+import { provenRun, type ProvenRun } from "./proven-run";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
@@ -154,16 +155,36 @@ function zoomShowingAll(side: number): number {
   return Math.min(1440, 900) / side;
 }
 
-async function run(page: Page, url: string, index: number): Promise<void> {
+/** What the page shows now: the view, the elements the renderer drew and the canvas's ink. */
+async function shown(
+  page: Page,
+): Promise<{ scrollX: number; scrollY: number; zoom: number; drawn: number; ink: number }> {
+  return page.evaluate(
+    "(() => { const v = window.benchCanvas.view(); return { scrollX: v.scrollX, scrollY: v.scrollY, zoom: v.zoom.value, drawn: window.benchCanvas.drawn(), ink: window.benchCanvas.ink() }; })()",
+  );
+}
+
+async function run(out: ProvenRun, page: Page, url: string, index: number): Promise<void> {
   const [firstPaint, sincePage] = await openScene(page, url);
   const side = await page.evaluate<number>("window.benchCanvas.side");
-  console.log(
+  let now = await shown(page);
+  out.check();
+  out.prove(
+    now.drawn > 50 && now.ink > 0.02,
+    `first paint: ${now.drawn} elements drawn, ink ${now.ink.toFixed(3)}`,
+  );
+  out.print(
     `\nrun ${index + 1}: first paint at zoom 1 ${ms(firstPaint)} after the scene was loaded (target < 500 ms); ${ms(sincePage)} after the page arrived, building the sample included`,
   );
-  console.log(line("floor: idle frames", figures(await idleFloor(page))));
-  console.log(
-    line("pan at zoom 1", figures(await gesture(page, "(t) => ({ scrollX: -t * 2400, scrollY: -t * 600 })"))),
+  out.print(line("floor: idle frames", figures(await idleFloor(page))));
+  const panTimes = await gesture(page, "(t) => ({ scrollX: -t * 2400, scrollY: -t * 600 })");
+  now = await shown(page);
+  out.check();
+  out.prove(
+    now.scrollX === -2400 && now.scrollY === -600 && now.drawn > 50 && now.ink > 0.02,
+    `pan at zoom 1: the view ended at ${now.scrollX}, ${now.scrollY} with ${now.drawn} elements drawn`,
   );
+  out.print(line("pan at zoom 1", figures(panTimes)));
 
   await timedSetView(page, { scrollX: -2400, scrollY: -600 });
   await settle(page);
@@ -176,26 +197,34 @@ async function run(page: Page, url: string, index: number): Promise<void> {
       return { shouldCacheIgnoreZoom: true, zoom: { value: zoom }, scrollX: 720 / zoom - cx, scrollY: 450 / zoom - cy };
     }`,
   );
-  console.log(line("zoom 1 → 0.1 → 1", figures(zoomTimes)));
+  now = await shown(page);
+  out.check();
+  out.prove(
+    now.zoom === 1 && now.drawn > 50,
+    `zoom: it ended at zoom ${now.zoom} with ${now.drawn} elements drawn`,
+  );
+  out.print(line("zoom 1 → 0.1 → 1", figures(zoomTimes)));
   const repaint = await timedSetView(page, {
     shouldCacheIgnoreZoom: false,
     zoom: { value: 1 },
     scrollX: -2400,
     scrollY: -600,
   });
-  console.log(`${"repaint after zoom".padEnd(22)} ${ms(repaint)} (target < 150 ms)`);
+  await settle(page);
+  now = await shown(page);
+  out.prove(now.drawn > 50 && now.ink > 0.02, `repaint after zoom: ${now.drawn} elements drawn`);
+  out.print(`${"repaint after zoom".padEnd(22)} ${ms(repaint)} (target < 150 ms)`);
 
   const all = zoomShowingAll(side);
   await timedSetView(page, { zoom: { value: all }, scrollX: 0, scrollY: 0 });
   await settle(page);
   await gesture(page, "(t) => ({ scrollX: -t * 100 })", 500);
-  console.log(line("floor: raw 10,000 copies", figures(await rawCopyFloor(page))));
-  console.log(
-    line(
-      `pan at zoom ${all.toFixed(3)} (all)`,
-      figures(await gesture(page, `(t) => ({ scrollX: 200 * Math.sin(t * Math.PI * 2), scrollY: 0 })`)),
-    ),
-  );
+  out.print(line("floor: raw 10,000 copies", figures(await rawCopyFloor(page))));
+  const allTimes = await gesture(page, `(t) => ({ scrollX: 200 * Math.sin(t * Math.PI * 2), scrollY: 0 })`);
+  now = await shown(page);
+  out.check();
+  out.prove(now.drawn === ELEMENTS, `pan with all in view: ${now.drawn} of ${ELEMENTS} elements drawn`);
+  out.print(line(`pan at zoom ${all.toFixed(3)} (all)`, figures(allTimes)));
 
   // Across the whole scene at zoom 1, row by row, a screen at a time.
   await timedSetView(page, { zoom: { value: 1 }, scrollX: 0, scrollY: 0 });
@@ -213,7 +242,8 @@ async function run(page: Page, url: string, index: number): Promise<void> {
   );
   const bitmaps = await page.evaluate<{ count: number; pixels: number }>("window.benchCanvas.bitmaps()");
   const heap = await heapMegabytes(page);
-  console.log(
+  out.check();
+  out.print(
     `after a pan across the scene: ${bitmaps.count} live bitmaps, ${(bitmaps.pixels / 1e6).toFixed(1)} megapixels (budget 67.1), JS heap ${heap.toFixed(0)} MB`,
   );
 }
@@ -231,21 +261,24 @@ async function shots(page: Page, url: string, dir: string): Promise<void> {
   }
 }
 
-const served = await serveBenchPage("bench/canvas-page", [react()], {
-  chunkSizeWarningLimit: 4000,
-  disableGpu: true,
-});
-const { url, browser } = served;
-try {
-  const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
-  const shotsAt = process.argv.indexOf("--shots");
-  if (shotsAt >= 0) await shots(page, url, process.argv[shotsAt + 1] ?? "/tmp/shots");
-  console.log(
-    `scene of ${ELEMENTS} mixed elements, 1440 × 900, scale 1, ${GESTURE_MS / 1000} s gestures, ${RUNS} runs`,
-  );
-  for (let index = 0; index < RUNS; index++) {
-    await run(page, url, index);
+await provenRun(async (out: ProvenRun) => {
+  const served = await serveBenchPage("bench/canvas-page", [react()], {
+    chunkSizeWarningLimit: 4000,
+    disableGpu: true,
+  });
+  const { url, browser } = served;
+  try {
+    const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+    out.watch(page);
+    const shotsAt = process.argv.indexOf("--shots");
+    if (shotsAt >= 0) await shots(page, url, process.argv[shotsAt + 1] ?? "/tmp/shots");
+    out.print(
+      `scene of ${ELEMENTS} mixed elements, 1440 × 900, scale 1, ${GESTURE_MS / 1000} s gestures, ${RUNS} runs`,
+    );
+    for (let index = 0; index < RUNS; index++) {
+      await run(out, page, url, index);
+    }
+  } finally {
+    await served.close();
   }
-} finally {
-  await served.close();
-}
+});

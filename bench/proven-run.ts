@@ -36,7 +36,8 @@ export async function provenRun(body: (run: ProvenRun) => Promise<void>): Promis
     watch(page) {
       page.on("pageerror", (error) => errors.push(`page error: ${error.stack ?? error.message}`));
       page.on("console", (message) => {
-        if (message.type() === "error")
+        // The browser asks a served bench page for its icon by itself; the page has none.
+        if (message.type() === "error" && !message.location().url.endsWith("/favicon.ico"))
           errors.push(`page console error: ${message.text()} ${message.location().url}`);
       });
     },

@@ -15,6 +15,7 @@ import {
   type StaticRenderConfig,
   Scene,
 } from "../../renderer/canvas/element";
+import { getDefaultAppState } from "../../renderer/canvas/store";
 import { sampleScene } from "./sample-scene";
 
 const params = new URLSearchParams(location.search);
@@ -42,12 +43,18 @@ declare global {
       setView(view: BenchView): void;
       view(): BenchView;
       bitmaps(): { count: number; pixels: number };
+      /** The renderer's own count of the elements in the last frame drawn. */
+      drawn(): number;
+      /** The share of points on a coarse grid of the static canvas that show anything but white. */
+      ink(): number;
     };
   }
 }
 
+/** The editor's own defaults (every field the renderers read), with this page's view. */
 function initialState(): BenchState {
   return {
+    ...getDefaultAppState(),
     zoom: { value: 1 },
     scrollX: 0,
     scrollY: 0,
@@ -71,6 +78,22 @@ function initialState(): BenchState {
 }
 
 let current = initialState();
+let drawn = 0;
+
+function ink(): number {
+  const context = staticCanvas.getContext("2d");
+  if (!context || staticCanvas.width === 0) return 0;
+  const { data, width, height } = context.getImageData(0, 0, staticCanvas.width, staticCanvas.height);
+  let inked = 0;
+  let seen = 0;
+  for (let y = 2; y < height; y += 7)
+    for (let x = 2; x < width; x += 7) {
+      const at = (y * width + x) * 4;
+      seen += 1;
+      if (data[at + 3] > 0 && (data[at] < 235 || data[at + 1] < 235 || data[at + 2] < 235)) inked += 1;
+    }
+  return seen === 0 ? 0 : inked / seen;
+}
 
 function Bench() {
   const [appState, setAppState] = useState(current);
@@ -105,6 +128,7 @@ function Bench() {
     selectedElementsAreBeingDragged: false,
     frameToHighlight: null,
   });
+  drawn = visibleElements.length;
 
   useLayoutEffect(() => {
     window.benchCanvas = {
@@ -114,6 +138,8 @@ function Bench() {
       setView: (view) => flushSync(() => setAppState((state) => ({ ...state, ...view }))),
       view: () => ({ scrollX: current.scrollX, scrollY: current.scrollY, zoom: current.zoom }),
       bitmaps: () => elementWithCanvasCache.stats,
+      drawn: () => drawn,
+      ink,
     };
   }, []);
 
