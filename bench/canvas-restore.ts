@@ -8,6 +8,7 @@
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { findChromium } from "../main/platform/chromium/locate";
+import { provenRun, type ProvenRun } from "./proven-run";
 import { restoreInNode } from "./canvas-restore/node-restore";
 import { medianMs, storedScene } from "./canvas-restore/sample";
 
@@ -15,46 +16,55 @@ const COUNT = 10_000;
 const RUNS = 9;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-const stored = storedScene(COUNT);
-// Warm the code paths once before timing.
-restoreInNode(stored);
-const floor = medianMs(RUNS, () => structuredClone(stored));
-let restoredCount = 0;
-const restore = medianMs(RUNS, () => {
-  restoredCount = restoreInNode(stored).length;
-});
-console.log(`node: ${COUNT} stored elements, ${restoredCount} restored, median of ${RUNS} runs`);
-console.log(`  floor: structuredClone            ${ms(floor)}`);
-console.log(`  restoreElements (repairs, delete) ${ms(restore)} (target ≤ 250 ms)`);
+await provenRun(async (out: ProvenRun) => {
+  const stored = storedScene(COUNT);
+  // Warm the code paths once before timing.
+  restoreInNode(stored);
+  const floor = medianMs(RUNS, () => structuredClone(stored));
+  let restoredCount = 0;
+  const restore = medianMs(RUNS, () => {
+    restoredCount = restoreInNode(stored).length;
+  });
+  out.prove(restoredCount === COUNT, `node: ${restoredCount} of ${COUNT} elements restored`);
+  out.print(`node: ${COUNT} stored elements, ${restoredCount} restored, median of ${RUNS} runs`);
+  out.print(`  floor: structuredClone            ${ms(floor)}`);
+  out.print(`  restoreElements (repairs, delete) ${ms(restore)} (target ≤ 250 ms)`);
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
-const bundle = await build({
-  entryPoints: ["bench/canvas-restore/page.ts"],
-  bundle: true,
-  write: false,
-  format: "iife",
-  target: "es2022",
-  loader: { ".css": "empty" },
-  logLevel: "warning",
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
+  const bundle = await build({
+    entryPoints: ["bench/canvas-restore/page.ts"],
+    bundle: true,
+    write: false,
+    format: "iife",
+    target: "es2022",
+    loader: { ".css": "empty" },
+    logLevel: "warning",
+    // The fonts' file table is built by the app's own bundler; the restore measures text without it.
+    logOverride: { "empty-import-meta": "silent" },
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), "--disable-gpu"],
+  });
+  try {
+    const page = await browser.newPage();
+    out.watch(page);
+    await page.setContent("<!doctype html><html><body></body></html>");
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    out.check();
+    // A first pass warms the page's code and its text measuring.
+    await page.evaluate(`window.restoreBench(${COUNT}, 1)`);
+    const figures = await page.evaluate<{ floor: number; restore: number; elements: number }>(
+      `window.restoreBench(${COUNT}, ${RUNS})`,
+    );
+    out.check();
+    out.prove(figures.elements === COUNT, `chromium: ${figures.elements} of ${COUNT} elements restored`);
+    out.print(`chromium: ${figures.elements} restored, median of ${RUNS} runs`);
+    out.print(`  floor: structuredClone                    ${ms(figures.floor)}`);
+    out.print(`  restoreElements (repairs, delete, refresh) ${ms(figures.restore)} (target ≤ 1000 ms)`);
+  } finally {
+    await browser.close();
+  }
 });
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [...(process.getuid?.() === 0 ? ["--no-sandbox"] : []), "--disable-gpu"],
-});
-try {
-  const page = await browser.newPage();
-  await page.setContent("<!doctype html><html><body></body></html>");
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
-  // A first pass warms the page's code and its text measuring.
-  await page.evaluate(`window.restoreBench(${COUNT}, 1)`);
-  const figures = await page.evaluate<{ floor: number; restore: number; elements: number }>(
-    `window.restoreBench(${COUNT}, ${RUNS})`,
-  );
-  console.log(`chromium: ${figures.elements} restored, median of ${RUNS} runs`);
-  console.log(`  floor: structuredClone                    ${ms(figures.floor)}`);
-  console.log(`  restoreElements (repairs, delete, refresh) ${ms(figures.restore)} (target ≤ 1000 ms)`);
-} finally {
-  await browser.close();
-}
