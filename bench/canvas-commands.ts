@@ -12,9 +12,16 @@ import type { Page } from "playwright-core";
 import { openEditorBenchPage } from "./board-page/serve";
 import type { FloorFigures, KeyFigures, StepName, StepResult } from "./canvas-commands-page/main";
 import { ms } from "./frame-figures";
+import { provenRun, type ProvenRun } from "./proven-run";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
+/** Each step's key, as the keyboard sends it to the page. */
+const STEP_KEYS: Record<StepName, string> = {
+  selectAll: "Control+KeyA",
+  delete: "Delete",
+  undo: "Control+KeyZ",
+};
 
 const us = (value: number) => `${(value * 1000).toFixed(2)} µs`;
 
@@ -35,23 +42,23 @@ async function pause(page: Page): Promise<void> {
   );
 }
 
-async function run(page: Page, url: string, index: number): Promise<void> {
+async function run(out: ProvenRun, page: Page, url: string, index: number): Promise<void> {
   await page.goto(`${url}?count=${ELEMENTS}`);
   await page.waitForFunction("window.benchCommands !== undefined");
   const opened = await page.evaluate<number>("window.benchCommands.open()");
-  console.log(`\nrun ${index + 1} (canvas open in ${ms(opened)})`);
+  out.print(`\nrun ${index + 1} (canvas open in ${ms(opened)})`);
   const keys = await page.evaluate<KeyFigures>("window.benchCommands.keys()");
-  console.log(
+  out.print(
     `  handleKeyDown, a key no command takes   ${us(keys.editor)} per key (target < 50 µs); floor, a bare keydown listener: ${us(keys.floor)}`,
   );
-  console.log(
+  out.print(
     `    ${keys.commands} commands registered, ${keys.keyTests} with a key test; ${keys.keysPassed} keys timed, ${keys.keysTaken} of the sweep taken by a command and left out`,
   );
   const step = async (name: StepName): Promise<StepResult> => {
-    const result = await page.evaluate<StepResult, StepName>(
-      (which) => window.benchCommands.step(which),
-      name,
-    );
+    await page.evaluate(`window.benchCommands.arm(${JSON.stringify(name)})`);
+    await page.keyboard.press(STEP_KEYS[name]);
+    const result = await page.evaluate<StepResult>("window.benchCommands.result()");
+    out.check();
     await pause(page);
     return result;
   };
@@ -59,8 +66,10 @@ async function run(page: Page, url: string, index: number): Promise<void> {
   const selectAll = await step("selectAll");
   const remove = await step("delete");
   const undo = await step("undo");
-  if (selectAll.selected !== ELEMENTS || remove.deleted !== ELEMENTS || undo.live !== ELEMENTS)
-    throw new Error("The steps left another scene than select all, delete and undo should");
+  out.prove(
+    selectAll.selected === ELEMENTS && remove.deleted === ELEMENTS && undo.live === ELEMENTS,
+    `select all, delete and undo left ${selectAll.selected} selected, ${remove.deleted} deleted, ${undo.live} back`,
+  );
   // The first step after opening also takes the store's first copy of the scene; a second select
   // all, once the selection is cleared, shows the step alone.
   await page.evaluate(() => window.benchCommands.clearSelection());
@@ -69,7 +78,7 @@ async function run(page: Page, url: string, index: number): Promise<void> {
   // The same delete and undo once more: their code has now run over the whole scene once.
   const removeAgain = await step("delete");
   const undoAgain = await step("undo");
-  if (undoAgain.live !== ELEMENTS) throw new Error("The second undo left other elements");
+  out.prove(undoAgain.live === ELEMENTS, `the second undo left ${undoAgain.live} elements`);
   const floors = await page.evaluate<FloorFigures>(() => window.benchCommands.floors());
   const rows: [string, StepResult, string, number][] = [
     [
@@ -95,20 +104,23 @@ async function run(page: Page, url: string, index: number): Promise<void> {
     ["undo again", undoAgain, "the same undo once its code has run; floor as above", floors.restore],
   ];
   for (const [name, step, what, floor] of rows) {
-    console.log(
-      `  ${name.padEnd(38)}  ${ms(step.total)} (target < 50 ms; the command ${ms(step.perform)}, the editor applying it ${ms(step.total - step.perform)}), ${what}: ${ms(floor)}`,
+    out.print(
+      `  ${name.padEnd(38)}  ${ms(step.total)} (target < 50 ms; the command ${ms(step.perform)}, the rest to its paint ${ms(step.total - step.perform)}), ${what}: ${ms(floor)}`,
     );
   }
 }
 
-const { url, page, close } = await openEditorBenchPage("bench/canvas-commands-page", { consoleErrors: true });
-try {
-  console.log(
-    `editor commands on a canvas of ${ELEMENTS} mixed elements in the real editor, 1440 × 900, ${RUNS} runs; each step timed from the key to its result applied (React flushed)`,
-  );
-  for (let index = 0; index < RUNS; index++) {
-    await run(page, url, index);
+await provenRun(async (out: ProvenRun) => {
+  const { url, page, close } = await openEditorBenchPage("bench/canvas-commands-page");
+  out.watch(page);
+  try {
+    out.print(
+      `editor commands on a canvas of ${ELEMENTS} mixed elements in the real editor, 1440 × 900, ${RUNS} runs; each step timed from the key's event to the paint that shows its result`,
+    );
+    for (let index = 0; index < RUNS; index++) {
+      await run(out, page, url, index);
+    }
+  } finally {
+    await close();
   }
-} finally {
-  await close();
-}
+});

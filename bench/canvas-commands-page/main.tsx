@@ -69,11 +69,13 @@ function keyboardSweep(): KeyboardEvent[] {
   return events;
 }
 
-const STEP_KEYS: Record<StepName, [() => KeyboardEvent, string]> = {
-  selectAll: [() => keydown("a", "KeyA", { ctrlKey: true }), "selectAll"],
-  delete: [() => keydown("Delete", "Delete"), "deleteSelectedElements"],
-  undo: [() => keydown("z", "KeyZ", { ctrlKey: true }), "undo"],
+const STEP_COMMANDS: Record<StepName, string> = {
+  selectAll: "selectAll",
+  delete: "deleteSelectedElements",
+  undo: "undo",
 };
+
+let pending: Promise<StepResult> | null = null;
 
 declare global {
   interface Window {
@@ -82,8 +84,9 @@ declare global {
       keys(): KeyFigures;
       /** One key through the registry, React flushed: for profiling a single step. */
       press(key: string, code: string, modifiers?: Modifiers): number;
-      /** One step by its key through the registry, its result applied and committed. */
-      step(name: StepName): StepResult;
+      /** Times the step from the next key pressed to the paint that shows its result. */
+      arm(name: StepName): void;
+      result(): Promise<StepResult>;
       /** Clears the selection, as a click on the empty canvas would. */
       clearSelection(): void;
       /** Plain loops over the scene's records: the floors of the three steps. */
@@ -149,9 +152,9 @@ window.benchCommands = {
     return performance.now() - started;
   },
 
-  step(name) {
+  arm(name) {
     const { app } = currentEditor();
-    const [event, command] = STEP_KEYS[name];
+    const command = STEP_COMMANDS[name];
     const action = app.actionManager.actions[command];
     if (!action) throw new Error(`No command ${command} is registered`);
     // The command's own perform is timed apart, so that the rest is the editor applying its result.
@@ -165,23 +168,48 @@ window.benchCommands = {
         perform += performance.now() - started;
       }
     };
-    const started = performance.now();
-    try {
-      flushSync(() => {
-        if (!app.actionManager.handleKeyDown(event())) throw new Error(`No command took the key of ${name}`);
-      });
-    } finally {
-      action.perform = original;
-    }
-    const total = performance.now() - started;
-    const elements = app.scene.getElementsIncludingDeleted();
-    return {
-      total,
-      perform,
-      selected: Object.keys(app.state.selectedElementIds).length,
-      deleted: elements.filter((element) => element.isDeleted).length,
-      live: app.scene.getNonDeletedElements().length,
+    let pressed: number | null = null;
+    addEventListener("keydown", (event) => (pressed = event.timeStamp), { capture: true, once: true });
+    const before = app.scene.getNonDeletedElements().length;
+    const done = (): boolean => {
+      const live = app.scene.getNonDeletedElements().length;
+      if (name === "selectAll") return Object.keys(app.state.selectedElementIds).length === live;
+      if (name === "delete") return live < before;
+      return live > before;
     };
+    pending = (async () => {
+      const deadline = performance.now() + 30_000;
+      try {
+        for (;;) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          if (pressed !== null && done()) break;
+          if (performance.now() > deadline) throw new Error(`No result of ${name} painted within 30 s`);
+        }
+        // After the frame that shows the result has been painted.
+        await new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        });
+        const total = performance.now() - pressed;
+        const elements = app.scene.getElementsIncludingDeleted();
+        return {
+          total,
+          perform,
+          selected: Object.keys(app.state.selectedElementIds).length,
+          deleted: elements.filter((element) => element.isDeleted).length,
+          live: app.scene.getNonDeletedElements().length,
+        };
+      } finally {
+        action.perform = original;
+      }
+    })();
+    pending.catch(() => undefined);
+  },
+
+  result() {
+    if (!pending) throw new Error("No step armed");
+    return pending;
   },
 
   clearSelection() {
