@@ -12,6 +12,7 @@ import type { Page } from "playwright-core";
 import { openEditorBenchPage } from "./board-page/serve";
 import type { GestureFigures } from "./canvas-selection-page/main";
 import { frames, line } from "./frame-figures";
+import { provenRun, type ProvenRun } from "./proven-run";
 
 const RUNS = 3;
 const DRAGGED = 500;
@@ -25,11 +26,12 @@ function moves(name: string, times: number[]): string {
   return `  ${name.padEnd(34)} ${String(f.frames).padStart(4)} moves   median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}`;
 }
 
-function print(figures: GestureFigures): void {
-  console.log(line("  gesture frames", frames(figures.frames)));
-  console.log(line("    floor: idle frames", frames(figures.idle)));
-  console.log(moves("  each move", figures.moves));
-  console.log(moves("    floor: bare listener, work raw", figures.floorMoves));
+function print(out: ProvenRun, figures: GestureFigures): void {
+  out.print(`    the press alone ${ms(figures.press)}, in the gesture's first frame`);
+  out.print(line("  gesture frames, the press's included", frames(figures.frames)));
+  out.print(line("    floor: idle frames", frames(figures.idle)));
+  out.print(moves("  each move", figures.moves));
+  out.print(moves("    floor: bare listener, work raw", figures.floorMoves));
 }
 
 async function open(page: Page, url: string, count: number): Promise<void> {
@@ -38,27 +40,38 @@ async function open(page: Page, url: string, count: number): Promise<void> {
   await page.evaluate("window.benchSelection.open()");
 }
 
-const { url, page, close } = await openEditorBenchPage("bench/canvas-selection-page", {
-  consoleErrors: true,
+await provenRun(async (out: ProvenRun) => {
+  const { url, page, close } = await openEditorBenchPage("bench/canvas-selection-page");
+  out.watch(page);
+  try {
+    out.print(`the selection tool in the real editor, 1440 × 900, scale 1, ${RUNS} runs`);
+    await open(page, url, DRAG_SCENE);
+    for (let index = 0; index < RUNS; index++) {
+      const figures = await page.evaluate<GestureFigures>(`window.benchSelection.drag(${DRAGGED})`);
+      out.check();
+      out.prove(
+        figures.selected === DRAGGED && figures.moved > 100,
+        `drag: ${figures.selected} selected, the element held moved ${figures.moved} px`,
+      );
+      out.print(
+        `\nrun ${index + 1}: drag of ${figures.selected} selected elements on ${DRAG_SCENE}, moved ${figures.moved} px (target: frames median ≤ 16.7 ms, p95 < 33 ms)`,
+      );
+      print(out, figures);
+    }
+    await open(page, url, BOX_SCENE);
+    for (let index = 0; index < RUNS; index++) {
+      const figures = await page.evaluate<GestureFigures>("window.benchSelection.box()");
+      out.check();
+      out.prove(
+        figures.selected > 0 && figures.selected === figures.moved,
+        `box: ${figures.selected} selected where the box holds ${figures.moved}`,
+      );
+      out.print(
+        `\nrun ${index + 1}: box selection over ${BOX_SCENE} elements, ${figures.selected} selected at the end (the box test alone takes ${figures.moved}) (target: each move < 8 ms)`,
+      );
+      print(out, figures);
+    }
+  } finally {
+    await close();
+  }
 });
-try {
-  console.log(`the selection tool in the real editor, 1440 × 900, scale 1, ${RUNS} runs`);
-  await open(page, url, DRAG_SCENE);
-  for (let index = 0; index < RUNS; index++) {
-    const figures = await page.evaluate<GestureFigures>(`window.benchSelection.drag(${DRAGGED})`);
-    console.log(
-      `\nrun ${index + 1}: drag of ${figures.selected} selected elements on ${DRAG_SCENE}, moved ${figures.moved} px (target: frames median ≤ 16.7 ms, p95 < 33 ms)`,
-    );
-    print(figures);
-  }
-  await open(page, url, BOX_SCENE);
-  for (let index = 0; index < RUNS; index++) {
-    const figures = await page.evaluate<GestureFigures>("window.benchSelection.box()");
-    console.log(
-      `\nrun ${index + 1}: box selection over ${BOX_SCENE} elements, ${figures.selected} selected at the end (the box test alone takes ${figures.moved}) (target: each move < 8 ms)`,
-    );
-    print(figures);
-  }
-} finally {
-  await close();
-}

@@ -16,8 +16,33 @@ export interface GestureFigures {
   idle: number[];
   /** Per move, one event to a bare listener and the same work done raw. */
   floorMoves: number[];
+  /** The press that starts the gesture, its handler alone; its frame is the gesture's first. */
+  press: number;
   selected: number;
   moved: number;
+}
+
+/**
+ * The gesture's frames, the press dispatched in the first of them so that its cost is in the
+ * frames timed, then one move a frame.
+ */
+async function pressAndMove(
+  canvas: HTMLCanvasElement,
+  [startX, startY]: [number, number],
+  path: (t: number) => [number, number],
+): Promise<{ frames: number[]; moves: number[]; press: number }> {
+  const moves: number[] = [];
+  let press = -1;
+  const frames = await frameLoop((t) => {
+    if (press < 0) {
+      const started = performance.now();
+      canvas.dispatchEvent(pointer("pointerdown", startX, startY, 1));
+      press = performance.now() - started;
+      return;
+    }
+    moves.push(moveTo(canvas, ...path(t)));
+  });
+  return { frames, moves, press };
 }
 
 declare global {
@@ -145,9 +170,7 @@ window.benchSelection = {
     }
 
     const canvas = app.interactiveCanvas!;
-    canvas.dispatchEvent(pointer("pointerdown", startX, startY, 1));
-    const moves: number[] = [];
-    const frames = await frameLoop((t) => moves.push(moveTo(canvas, ...path(t))));
+    const { frames, moves, press } = await pressAndMove(canvas, [startX, startY], path);
     const [endX, endY] = path(1);
     canvas.dispatchEvent(pointer("pointerup", endX, endY, 0));
     await settle();
@@ -157,6 +180,7 @@ window.benchSelection = {
       moves,
       idle,
       floorMoves: floor,
+      press,
       selected: Object.keys(app.state.selectedElementIds).length,
       moved: Math.round(Math.hypot(moved.x - before.x, moved.y - before.y)),
     };
@@ -202,9 +226,7 @@ window.benchSelection = {
     if (taken < 0) throw new Error("unreachable");
 
     const canvas = app.interactiveCanvas!;
-    canvas.dispatchEvent(pointer("pointerdown", startX, startY, 1));
-    const moves: number[] = [];
-    const frames = await frameLoop((t) => moves.push(moveTo(canvas, ...path(t))));
+    const { frames, moves, press } = await pressAndMove(canvas, [startX, startY], path);
     const [endX, endY] = path(1);
     canvas.dispatchEvent(pointer("pointerup", endX, endY, 0));
     await settle();
@@ -218,6 +240,6 @@ window.benchSelection = {
       app.state.boxSelectionMode,
     ).length;
     const selected = Object.keys(app.state.selectedElementIds).length;
-    return { frames, moves, idle, floorMoves: floor, selected, moved: expected };
+    return { frames, moves, idle, floorMoves: floor, press, selected, moved: expected };
   },
 };
