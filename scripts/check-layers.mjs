@@ -33,19 +33,6 @@ const canvasLayers = [
 // folders outside the canvas that still close a circle. Any other such import fails, and so does an
 // entry here that no import needs any more.
 const knownDebt = [
-  ["main/attachments", "main/ipc"],
-  ["main/flow", "main/attachments"],
-  ["main/flow", "main/ipc"],
-  ["main/flow", "main/startup"],
-  ["main/flow", "main/windows"],
-  ["main/ipc", "main/updates"],
-  ["main/startup", "main/attachments"],
-  ["main/startup", "main/flow"],
-  ["main/startup", "main/ipc"],
-  ["main/startup", "main/updates"],
-  ["main/startup", "main/windows"],
-  ["main/updates", "main/startup"],
-  ["main/windows", "main/startup"],
   ["renderer/board", "renderer/board/bar"],
   ["renderer/board", "renderer/board/camera"],
   ["renderer/board", "renderer/board/dialogs"],
