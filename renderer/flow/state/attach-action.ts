@@ -1,5 +1,6 @@
 import type { StoreResult } from "../../../common/records";
-import { flowAction, toast } from "../../shell";
+import { flowAction } from "../../shell/notify";
+import { toast } from "../../../node_modules/sonner/dist/index.d";
 
 /**
  * `flowAction` for the requests that add to a draft. Their only `conflict` is "already attached",
