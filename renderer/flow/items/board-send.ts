@@ -8,8 +8,7 @@ import type { DocumentNode, TreeNode } from "../../../common/records";
 import { api } from "../../api";
 import { sortedLists } from "../../board/model";
 import { ALREADY_ON_BOARD, flowCardText, planFlowCards } from "../../board/drops";
-import { flowAction } from "../../shell/notify";
-import { toast } from "../../../node_modules/sonner/dist/index.d";
+import { flowAction, toast } from "../../shell/notify";
 
 export interface SendChoice {
   board: BoardDocument;

@@ -1,6 +1,5 @@
 import type { StoreResult } from "../../../common/records";
-import { flowAction } from "../../shell/notify";
-import { toast } from "../../../node_modules/sonner/dist/index.d";
+import { flowAction, toast } from "../../shell/notify";
 
 /**
  * `flowAction` for the requests that add to a draft. Their only `conflict` is "already attached",
