@@ -340,6 +340,14 @@ function DefaultSidebarSlot({ app }: { app: SidebarApp }) {
   );
 }
 
+function* sceneColors(elements: readonly NonDeletedInkvaleElement[], viewBackgroundColor: string) {
+  yield viewBackgroundColor;
+  for (const element of elements) {
+    yield element.backgroundColor;
+    yield element.strokeColor;
+  }
+}
+
 function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
   const { app, appState, setAppState, defaultUIEnabled, tunnels, actionManager } = props;
   const dialog = appState.openDialog;
@@ -369,6 +377,7 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
           theme={appState.theme}
           lastPosition={app.viewport?.lastPosition}
           getSelectedElements={() => getSelectedElements(props.elements, appState)}
+          getSceneColors={() => sceneColors(props.elements, appState.viewBackgroundColor)}
           onCancel={() => setEyeDropper(null)}
           onChange={(colorPickerType, color, selectedElements, { altKey }) =>
             app.applyEyeDropperColor(eyeDropper, { colorPickerType, color, selectedElements, altKey })
