@@ -98,7 +98,9 @@ export function addElementsFromPasteOrLibrary(app: App, options: InsertionOption
       target: duplicatedElements,
       fit: options.fit,
       animation: false,
-      offsets: app.viewport.getOffsets(),
+      // The copies are selected, so the styles panel is about to show even when it is not
+      // rendered yet: room is kept for it, or a wide insert lands partly under it.
+      offsets: app.viewport.getOffsets({ reserve: { stylesPanel: true } }),
     });
   }
 }
