@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, test } from "vitest";
 import { page } from "vitest/browser";
 import { toast } from "sonner";
 import { mount, until, type Mounted } from "../testing/render";
