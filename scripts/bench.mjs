@@ -32,5 +32,6 @@ for (const name of scripts) {
   );
   if (run.status !== 0) failed.push(name);
 }
-if (failed.length > 0) console.error(`\n${failed.length} of ${scripts.length} benches failed: ${failed.join(", ")}`);
+if (failed.length > 0)
+  console.error(`\n${failed.length} of ${scripts.length} benches failed: ${failed.join(", ")}`);
 process.exit(failed.length === 0 ? 0 : 1);
