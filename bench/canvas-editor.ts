@@ -4,11 +4,14 @@
  * frame, one hit test on the 10,000 elements, and the element index kept in step after one element
  * moved. Each figure stands beside its floor, measured in the same page in the same run: the same
  * rectangles drawn with the raw canvas, an idle frame loop, a linear scan of the boxes, a raw R-tree
- * move. Three runs. Run with `npm run bench -- canvas-editor`.
+ * move. Three runs. Run with `npm run bench -- canvas-editor`. Its open is the editor's mount alone:
+ * the host's file read, the scene crossing the bridge and the route change are in the app's own
+ * bench, `canvas-app`.
  */
 import type { Page } from "playwright-core";
 import { openEditorBenchPage } from "./board-page/serve";
 import { frames, line, ms } from "./frame-figures";
+import { provenRun, type ProvenRun } from "./proven-run";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
@@ -23,6 +26,9 @@ interface GestureFigures {
   gesture: number[];
   idle: number[];
   raw: number[];
+  /** Whether the view ended where the gesture took it, and the elements its last frame drew. */
+  reached: boolean;
+  drawn: number;
 }
 
 interface QueryFigures {
@@ -33,39 +39,48 @@ interface QueryFigures {
 
 const us = (value: number) => `${(value * 1000).toFixed(1)} µs`;
 
-async function run(page: Page, url: string, index: number): Promise<void> {
+async function run(out: ProvenRun, page: Page, url: string, index: number): Promise<void> {
   await page.goto(`${url}?count=${ELEMENTS}`);
   await page.waitForFunction("window.benchEditor !== undefined");
   const open = await page.evaluate<OpenFigures>("window.benchEditor.open()");
-  console.log(`\nrun ${index + 1}`);
-  console.log(
-    `  open to first paint               ${ms(open.firstPaint)} (target < 1500 ms); floor, the stored text parsed and its rectangles drawn raw: ${ms(open.floor)}`,
+  out.check();
+  out.print(`\nrun ${index + 1}`);
+  out.print(
+    `  mount to first paint (fake bridge) ${ms(open.firstPaint)} (target < 1500 ms); floor, the stored text parsed and its rectangles drawn raw: ${ms(open.floor)}`,
   );
   for (const kind of ["pan", "zoom"] as const) {
     const figures = await page.evaluate<GestureFigures>(
       `window.benchEditor.gesture(${JSON.stringify(kind)})`,
     );
-    console.log(line(`${kind} through updateScene`, frames(figures.gesture)));
-    console.log(line("  floor: idle frames", frames(figures.idle)));
-    console.log(line("  floor: raw rectangles per frame", frames(figures.raw)));
+    out.check();
+    out.prove(
+      figures.gesture.length > 10 && figures.reached && figures.drawn > 50,
+      `${kind}: ${figures.gesture.length} frames timed, the view ${figures.reached ? "reached" : "did not reach"} its end, ${figures.drawn} elements drawn there`,
+    );
+    out.print(line(`${kind} through updateScene`, frames(figures.gesture)));
+    out.print(line("  floor: idle frames", frames(figures.idle)));
+    out.print(line("  floor: raw rectangles per frame", frames(figures.raw)));
   }
   const hit = await page.evaluate<QueryFigures>("window.benchEditor.hitTest()");
-  console.log(
+  out.print(
     `  one hit test on ${ELEMENTS} elements    ${us(hit.editor)} (target < 200 µs), ${hit.candidates.toFixed(1)} candidates per query, half the presses on an element's edge; floor, a linear scan of the boxes: ${us(hit.floor)}`,
   );
   const move = await page.evaluate<QueryFigures>("window.benchEditor.indexMove()");
-  console.log(
+  out.print(
     `  index in step after one move      ${us(move.editor)} (target < 200 µs); floor, one raw R-tree remove and insert: ${us(move.floor)}`,
   );
-  console.log(`  writes through the bridge: ${open.saves}`);
+  out.print(`  writes through the bridge: ${open.saves}`);
 }
 
-const { url, page, close } = await openEditorBenchPage("bench/canvas-editor-page", { consoleErrors: true });
-try {
-  console.log(`canvas of ${ELEMENTS} mixed elements in the real editor, 1440 × 900, scale 1, ${RUNS} runs`);
-  for (let index = 0; index < RUNS; index++) {
-    await run(page, url, index);
+await provenRun(async (out: ProvenRun) => {
+  const { url, page, close } = await openEditorBenchPage("bench/canvas-editor-page");
+  out.watch(page);
+  try {
+    out.print(`canvas of ${ELEMENTS} mixed elements in the real editor, 1440 × 900, scale 1, ${RUNS} runs`);
+    for (let index = 0; index < RUNS; index++) {
+      await run(out, page, url, index);
+    }
+  } finally {
+    await close();
   }
-} finally {
-  await close();
-}
+});

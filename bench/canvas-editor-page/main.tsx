@@ -76,7 +76,9 @@ declare global {
   interface Window {
     benchEditor: {
       open(): Promise<{ firstPaint: number; floor: number; saves: number }>;
-      gesture(kind: "pan" | "zoom"): Promise<{ gesture: number[]; idle: number[]; raw: number[] }>;
+      gesture(
+        kind: "pan" | "zoom",
+      ): Promise<{ gesture: number[]; idle: number[]; raw: number[]; reached: boolean; drawn: number }>;
       hitTest(): { editor: number; floor: number; candidates: number };
       indexMove(): { editor: number; floor: number; candidates: number };
     };
@@ -144,11 +146,19 @@ window.benchEditor = {
         },
       });
     });
+    // What the last frame showed: the view the gesture ended at, and the elements drawn there.
+    await nextFrame();
+    const end = gestureView(kind, start, 1);
+    const reached =
+      Math.abs(app.state.scrollX - end.scrollX) < 1e-6 &&
+      Math.abs(app.state.scrollY - end.scrollY) < 1e-6 &&
+      Math.abs(app.state.zoom.value - end.zoom) < 1e-6;
+    const drawn = hasInk(app.canvas) ? app.visibleElements.length : 0;
     api.updateScene({
       appState: { scrollX: start.scrollX, scrollY: start.scrollY, zoom: { value: start.zoom } },
     });
     await nextFrame();
-    return { gesture, idle, raw };
+    return { gesture, idle, raw, reached, drawn };
   },
 
   hitTest() {
