@@ -14,7 +14,7 @@ import { provenRun, type ProvenRun } from "./proven-run";
 
 const ELEMENTS = 10_000;
 const CYCLES = Number(process.env.CYCLES ?? 100);
-/** The aim: after any number of cycles, within this share of the level after the first. */
+/** The aim: after any number of cycles, no more than this share above the level after the first. */
 const WITHIN = 0.1;
 
 function residentMiB(pid: number): number {
@@ -47,7 +47,7 @@ async function measure(page: Page, pageSession: CDPSession, browserSession: CDPS
 
 const share = (now: number, first: number) => {
   const grown = (now - first) / first;
-  return `${grown >= 0 ? "+" : ""}${(grown * 100).toFixed(0)} %${Math.abs(grown) > WITHIN ? ", not met" : ""}`;
+  return `${grown >= 0 ? "+" : ""}${(grown * 100).toFixed(0)} %${grown > WITHIN ? ", not met" : ""}`;
 };
 
 await provenRun(async (run: ProvenRun) => {
@@ -81,10 +81,10 @@ await provenRun(async (run: ProvenRun) => {
       `canvas of ${ELEMENTS} mixed elements in the real app, ${CYCLES} open and close cycles, Home between`,
     );
     run.print(
-      `  JS heap after collection: ${first.heapMiB.toFixed(1)} MiB after the first close, ${last.heapMiB.toFixed(1)} MiB after ${CYCLES} (${share(last.heapMiB, first.heapMiB)}; target within ${WITHIN * 100} %)`,
+      `  JS heap after collection: ${first.heapMiB.toFixed(1)} MiB after the first close, ${last.heapMiB.toFixed(1)} MiB after ${CYCLES} (${share(last.heapMiB, first.heapMiB)}; target at most ${WITHIN * 100} % above)`,
     );
     run.print(
-      `  renderer resident memory: ${first.rendererMiB.toFixed(0)} MiB after the first close, ${last.rendererMiB.toFixed(0)} MiB after ${CYCLES} (${share(last.rendererMiB, first.rendererMiB)}; target within ${WITHIN * 100} %)`,
+      `  renderer resident memory: ${first.rendererMiB.toFixed(0)} MiB after the first close, ${last.rendererMiB.toFixed(0)} MiB after ${CYCLES} (${share(last.rendererMiB, first.rendererMiB)}; target at most ${WITHIN * 100} % above)`,
     );
   } finally {
     await app.stop();
