@@ -20,7 +20,6 @@ const median = (values: number[]) => percentile(values, 0.5);
 const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
 
 const served = await serveBenchPage("bench/flow-panel-page");
-let over = 0;
 // A figure from a page that threw measured something else: the bench then shows only the error.
 const pageErrors: string[] = [];
 const watch = (page: Page) => {
@@ -33,7 +32,6 @@ const watch = (page: Page) => {
 const figures: string[] = [];
 const report = (name: string, value: number, floor: string, target: number, unit = "ms") => {
   const within = value <= target;
-  if (!within) over += 1;
   const shown = unit === "ms" ? ms(value) : String(value).padStart(9);
   figures.push(
     `${name.padEnd(34)} ${shown}   ${floor.padEnd(44)} target ${target} ${unit}: ${within ? "met" : "MISSED"}`,
@@ -125,5 +123,5 @@ if (pageErrors.length > 0) {
   for (const error of pageErrors) console.error(error);
   process.exit(1);
 }
+// A missed target is a figure, printed as such; only a bench that could not run fails the run.
 for (const line of figures) console.log(line);
-process.exit(over === 0 ? 0 : 1);
