@@ -21,8 +21,8 @@ const canvasLayers = [
   "render", // painting the static and interactive canvases and SVG
   "store", // app state, history, deltas, restoring scenes
   "text-editor", // the in-place text editor and the edits it makes
-  "actions", // the commands and their panels
   "chrome", // menus, dialogs, toolbars, the sidebar
+  "actions", // the commands and their panels
   "tools", // pointer tools, selection, the viewport, the text tool
   "data", // documents, export, clipboard and data transfer
   "app", // the editor component
@@ -103,17 +103,11 @@ const knownDebt = [
   ["renderer/canvas/app", "renderer/canvas/chrome"],
   ["renderer/canvas/app", "renderer/canvas/data"],
   ["renderer/canvas/app", "renderer/canvas/tools"],
-  ["renderer/canvas/arrow", "renderer/canvas/element"],
-  ["renderer/canvas/arrow", "renderer/canvas/text"],
   ["renderer/canvas/chrome", "renderer/diagram"],
   ["renderer/canvas/data", "renderer/canvas/actions"],
   ["renderer/canvas/data", "renderer/canvas/chrome"],
   ["renderer/canvas/data", "renderer/canvas/tools"],
   ["renderer/canvas/data", "renderer/diagram"],
-  ["renderer/canvas/element", "renderer/canvas/arrow"],
-  ["renderer/canvas/element", "renderer/canvas/text"],
-  ["renderer/canvas/text", "renderer/canvas/arrow"],
-  ["renderer/canvas/text", "renderer/canvas/element"],
   ["renderer/canvas/tools", "renderer/canvas/chrome"],
   ["renderer/card", "renderer/board"],
   ["renderer/card", "renderer/board/drag"],

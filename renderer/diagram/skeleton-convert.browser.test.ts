@@ -3,11 +3,11 @@ import { Fonts } from "../canvas/text";
 import {
   DEFAULT_ELEMENT_PROPS,
   FONT_FAMILY,
-  newTextElement,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../canvas/element";
+import { newTextElement } from "../canvas/text";
 import { convertToInkvaleElements } from "./skeleton-convert";
 import { getElbowArrowProps } from "./skeleton-styles";
 import { routeToArrow, transformToInkvaleArrowSkeleton } from "./skeleton-transforms";

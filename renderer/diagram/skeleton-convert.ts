@@ -10,7 +10,6 @@ import {
   newElement,
   newImageElement,
   newLinearElement,
-  newTextElement,
   randomId,
   type ElementConstructorOpts,
   type InkvaleArrowElement,
@@ -19,6 +18,7 @@ import {
   type Roundness,
   Scene,
 } from "../canvas/element";
+import { newTextElement } from "../canvas/text";
 import type { LocalPoint } from "../canvas/math";
 import type { RenderEnvironment } from "../canvas/element";
 import {

@@ -10,12 +10,12 @@ import {
   DEFAULT_VERTICAL_ALIGN,
   getCommonBounds,
   normalizeLink,
-  newTextElement,
   type InkvaleElement,
   type InkvaleTextElement,
   viewportCoordsToSceneCoords,
   type RenderEnvironment,
 } from "../element";
+import { newTextElement } from "../text";
 import {
   getFontString,
   getLineHeight,

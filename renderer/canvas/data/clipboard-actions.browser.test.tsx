@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, mountEditor } from "../app/test-editor-mount";
 import { t } from "../locales";
-import { newElement, newTextElement } from "../element";
+import { newElement } from "../element";
+import { newTextElement } from "../text";
 import { actionCopyAsSvg, actionCopyText, actionCut } from "./clipboard-actions";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;

@@ -2,8 +2,10 @@ import { pointFrom, pointRotateRads, type ScenePoint } from "../math";
 import { getElementAbsoluteCoords, type ElementAbsoluteCoords } from "./bounds";
 import { DEFAULT_TRANSFORM_HANDLE_SPACING } from "./defaults";
 import { isFrameLikeElement, isImageElement, isLinearElement } from "./kinds";
-import type { TransformHandleType } from "./transform";
 import type { ElementsMap, InkvaleElement } from "./types";
+
+export type TransformHandleDirection = "n" | "s" | "e" | "w" | "ne" | "nw" | "se" | "sw";
+export type TransformHandleType = TransformHandleDirection | "rotation";
 
 /** A handle's box in scene coordinates: [x, y, width, height]. */
 export type TransformHandle = [x: number, y: number, width: number, height: number];

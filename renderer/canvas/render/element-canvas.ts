@@ -10,7 +10,7 @@ import {
   getRenderEnvironment,
 } from "../element";
 import { isRightAngleRads } from "../math";
-import { BOUND_TEXT_PADDING, getBoundTextElement, getContainerElement } from "../text";
+import { BOUND_TEXT_PADDING, getBoundTextElement, getContainerElement } from "../element";
 import { drawElementOnCanvas, isPendingImageElement } from "./element-painter";
 import type { ElementRenderAppState, StaticRenderConfig } from "../element";
 

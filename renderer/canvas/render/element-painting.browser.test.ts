@@ -8,11 +8,11 @@ import {
   newFrameElement,
   newImageElement,
   newStickyNoteElement,
-  newTextElement,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
+import { newTextElement } from "../text";
 import { elementWithCanvasCache, ELEMENT_CANVAS_PIXEL_BUDGET } from "../element/element-canvas-store";
 import {
   FIRST_BITMAP_PASS_BUDGET_MS,

@@ -10,7 +10,7 @@ import {
   type ElementsMap,
   type InkvaleElement,
 } from "../element";
-import { BOUND_TEXT_PADDING, getBoundTextElement, getContainerElement } from "../text";
+import { BOUND_TEXT_PADDING, getBoundTextElement, getContainerElement } from "../element";
 import {
   canSnapElement,
   drawElementFromCanvas,
