@@ -28,7 +28,7 @@ import {
   measureText,
   redrawTextBoundingBox,
 } from "../canvas/text";
-import type { ElementSkeleton, SkeletonBindingTarget } from "./skeleton-types";
+import type { ElementSkeleton, SkeletonBindingTarget } from "./drawing";
 
 export interface ConvertToInkvaleElementsOptions {
   /** Give every element a fresh id; bindings and bound texts follow the new ids. */
