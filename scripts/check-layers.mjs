@@ -29,177 +29,6 @@ const canvasLayers = [
   "door", // what the host page mounts
 ];
 
-// Imports not yet turned round, each [from, to]: canvas layers importing a layer above them, and
-// folders outside the canvas that still close a circle. Any other such import fails, and so does an
-// entry here that no import needs any more.
-const knownDebt = [
-  ["main/attachments", "main/ipc"],
-  ["main/flow", "main/attachments"],
-  ["main/flow", "main/ipc"],
-  ["main/flow", "main/startup"],
-  ["main/flow", "main/windows"],
-  ["main/ipc", "main/updates"],
-  ["main/startup", "main/attachments"],
-  ["main/startup", "main/flow"],
-  ["main/startup", "main/ipc"],
-  ["main/startup", "main/updates"],
-  ["main/startup", "main/windows"],
-  ["main/updates", "main/startup"],
-  ["main/windows", "main/startup"],
-  ["renderer/board", "renderer/board/bar"],
-  ["renderer/board", "renderer/board/camera"],
-  ["renderer/board", "renderer/board/dialogs"],
-  ["renderer/board", "renderer/board/drag"],
-  ["renderer/board", "renderer/board/drops"],
-  ["renderer/board", "renderer/board/kanban-card"],
-  ["renderer/board", "renderer/board/list-column"],
-  ["renderer/board", "renderer/board/list-view"],
-  ["renderer/board", "renderer/board/pane"],
-  ["renderer/board", "renderer/board/stage"],
-  ["renderer/board", "renderer/board/tones"],
-  ["renderer/board/bar", "renderer/board/camera"],
-  ["renderer/board/bar", "renderer/board/view-mode"],
-  ["renderer/board/camera", "renderer/shell"],
-  ["renderer/board/card-window", "renderer/board"],
-  ["renderer/board/card-window", "renderer/board/camera"],
-  ["renderer/board/dialogs", "renderer/shell/home"],
-  ["renderer/board/drag", "renderer/board"],
-  ["renderer/board/drag", "renderer/board/camera"],
-  ["renderer/board/drops", "renderer/board"],
-  ["renderer/board/drops", "renderer/board/drag"],
-  ["renderer/board/drops", "renderer/card"],
-  ["renderer/board/drops", "renderer/shell/notify"],
-  ["renderer/board/kanban-card", "renderer/board/drag"],
-  ["renderer/board/kanban-card", "renderer/board/drops"],
-  ["renderer/board/kanban-card", "renderer/board/tones"],
-  ["renderer/board/list-column", "renderer/board"],
-  ["renderer/board/list-column", "renderer/board/camera"],
-  ["renderer/board/list-column", "renderer/board/card-window"],
-  ["renderer/board/list-column", "renderer/board/drag"],
-  ["renderer/board/list-column", "renderer/board/drops"],
-  ["renderer/board/list-column", "renderer/board/kanban-card"],
-  ["renderer/board/list-column", "renderer/board/tones"],
-  ["renderer/board/list-view", "renderer/board/kanban-card"],
-  ["renderer/board/pane", "renderer/board/bar"],
-  ["renderer/board/pane", "renderer/board/dialogs"],
-  ["renderer/board/pane", "renderer/board/list-view"],
-  ["renderer/board/pane", "renderer/board/stage"],
-  ["renderer/board/pane", "renderer/board/view-mode"],
-  ["renderer/board/pane", "renderer/card"],
-  ["renderer/board/pane", "renderer/shell"],
-  ["renderer/board/pane", "renderer/shell/frame"],
-  ["renderer/board/pane", "renderer/shell/notify"],
-  ["renderer/board/stage", "renderer/board"],
-  ["renderer/board/stage", "renderer/board/camera"],
-  ["renderer/board/stage", "renderer/board/card-window"],
-  ["renderer/board/stage", "renderer/board/drag"],
-  ["renderer/board/stage", "renderer/board/kanban-card"],
-  ["renderer/board/stage", "renderer/board/list-column"],
-  ["renderer/board/stage", "renderer/board/tones"],
-  ["renderer/board/tones", "renderer/board/drag"],
-  ["renderer/board/view-mode", "renderer/board/camera"],
-  ["renderer/card", "renderer/board"],
-  ["renderer/card", "renderer/board/drag"],
-  ["renderer/card", "renderer/card/attachments"],
-  ["renderer/card", "renderer/card/checklist"],
-  ["renderer/card", "renderer/card/code"],
-  ["renderer/card", "renderer/card/comments"],
-  ["renderer/card", "renderer/card/drawings"],
-  ["renderer/card", "renderer/card/kit"],
-  ["renderer/card", "renderer/card/properties"],
-  ["renderer/card", "renderer/card/rich-text"],
-  ["renderer/card", "renderer/card/secrets"],
-  ["renderer/card", "renderer/shell"],
-  ["renderer/card/attachments", "renderer/board"],
-  ["renderer/card/attachments", "renderer/board/drag"],
-  ["renderer/card/attachments", "renderer/card"],
-  ["renderer/card/attachments", "renderer/card/drawings"],
-  ["renderer/card/attachments", "renderer/card/kit"],
-  ["renderer/card/attachments", "renderer/shell"],
-  ["renderer/card/checklist", "renderer/board"],
-  ["renderer/card/checklist", "renderer/card"],
-  ["renderer/card/checklist", "renderer/card/kit"],
-  ["renderer/card/checklist", "renderer/shell"],
-  ["renderer/card/code", "renderer/shell"],
-  ["renderer/card/comments", "renderer/board"],
-  ["renderer/card/comments", "renderer/board/drag"],
-  ["renderer/card/comments", "renderer/card"],
-  ["renderer/card/comments", "renderer/card/kit"],
-  ["renderer/card/comments", "renderer/card/rich-text"],
-  ["renderer/card/comments", "renderer/shell"],
-  ["renderer/card/drawings", "renderer/board"],
-  ["renderer/card/drawings", "renderer/card"],
-  ["renderer/card/drawings", "renderer/card/kit"],
-  ["renderer/card/drawings", "renderer/shell"],
-  ["renderer/card/kit", "renderer/board"],
-  ["renderer/card/kit", "renderer/shell"],
-  ["renderer/card/properties", "renderer/board"],
-  ["renderer/card/properties", "renderer/board/tones"],
-  ["renderer/card/properties", "renderer/card"],
-  ["renderer/card/properties", "renderer/card/kit"],
-  ["renderer/card/properties", "renderer/shell"],
-  ["renderer/card/rich-text", "renderer/card/code"],
-  ["renderer/card/rich-text", "renderer/shell"],
-  ["renderer/card/secrets", "renderer/board"],
-  ["renderer/card/secrets", "renderer/card"],
-  ["renderer/card/secrets", "renderer/card/kit"],
-  ["renderer/card/secrets", "renderer/shell"],
-  ["renderer/flow", "renderer/board"],
-  ["renderer/flow", "renderer/board/drops"],
-  ["renderer/flow", "renderer/card"],
-  ["renderer/flow", "renderer/flow/composer"],
-  ["renderer/flow", "renderer/flow/panel"],
-  ["renderer/flow", "renderer/flow/state"],
-  ["renderer/flow", "renderer/shell"],
-  ["renderer/flow", "renderer/shell/notify"],
-  ["renderer/flow/composer", "renderer/flow"],
-  ["renderer/flow/composer", "renderer/flow/state"],
-  ["renderer/flow/composer", "renderer/shell"],
-  ["renderer/flow/panel", "renderer/board"],
-  ["renderer/flow/panel", "renderer/flow"],
-  ["renderer/flow/panel", "renderer/flow/composer"],
-  ["renderer/flow/panel", "renderer/flow/state"],
-  ["renderer/flow/panel", "renderer/shell"],
-  ["renderer/flow/state", "renderer/flow"],
-  ["renderer/flow/state", "renderer/shell"],
-  ["renderer/shell", "renderer/flow"],
-  ["renderer/shell", "renderer/shell/documents"],
-  ["renderer/shell", "renderer/shell/frame"],
-  ["renderer/shell", "renderer/shell/gate"],
-  ["renderer/shell", "renderer/shell/home"],
-  ["renderer/shell", "renderer/shell/notify"],
-  ["renderer/shell", "renderer/shell/settings"],
-  ["renderer/shell", "renderer/shell/sidebar"],
-  ["renderer/shell/documents", "renderer/board"],
-  ["renderer/shell/documents", "renderer/board/pane"],
-  ["renderer/shell/documents", "renderer/shell"],
-  ["renderer/shell/documents", "renderer/shell/frame"],
-  ["renderer/shell/documents", "renderer/shell/home"],
-  ["renderer/shell/documents", "renderer/shell/notify"],
-  ["renderer/shell/documents", "renderer/shell/shell-state"],
-  ["renderer/shell/frame", "renderer/shell"],
-  ["renderer/shell/frame", "renderer/shell/home"],
-  ["renderer/shell/frame", "renderer/shell/notify"],
-  ["renderer/shell/frame", "renderer/shell/shell-state"],
-  ["renderer/shell/frame", "renderer/shell/sidebar"],
-  ["renderer/shell/gate", "renderer/shell"],
-  ["renderer/shell/gate", "renderer/shell/frame"],
-  ["renderer/shell/gate", "renderer/shell/home"],
-  ["renderer/shell/gate", "renderer/shell/notify"],
-  ["renderer/shell/gate", "renderer/shell/shell-state"],
-  ["renderer/shell/home", "renderer/shell"],
-  ["renderer/shell/home", "renderer/shell/notify"],
-  ["renderer/shell/notify", "renderer/shell"],
-  ["renderer/shell/settings", "renderer/shell"],
-  ["renderer/shell/settings", "renderer/shell/frame"],
-  ["renderer/shell/settings", "renderer/shell/home"],
-  ["renderer/shell/settings", "renderer/shell/notify"],
-  ["renderer/shell/shell-state", "renderer/shell"],
-  ["renderer/shell/sidebar", "renderer/shell"],
-  ["renderer/shell/sidebar", "renderer/shell/home"],
-  ["renderer/shell/sidebar", "renderer/shell/shell-state"],
-];
-
 // The trees the circle rule covers. A folder counts with its subfolders from the third level down
 // (renderer/board/pane, main/platform/linux); a subsystem's own files (its face, its wiring) count
 // as one folder (renderer/board); the files at a tree's root (the page's api, the host's entry)
@@ -368,8 +197,6 @@ function circleThrough(edges, component, from, to) {
 }
 
 const failures = [];
-const debt = new Set(knownDebt.map(([from, to]) => `${from} -> ${to}`));
-const seenDebt = new Set();
 
 // 1. No circle between folders.
 {
@@ -389,11 +216,6 @@ const seenDebt = new Set();
     for (const [from, out] of edges) {
       for (const [to, refs] of out) {
         if (component.get(from) !== component.get(to)) continue;
-        const key = `${from} -> ${to}`;
-        if (debt.has(key)) {
-          seenDebt.add(key);
-          continue;
-        }
         failures.push({
           title: `circle: ${circleThrough(edges, component, from, to).join(" -> ")}`,
           detail: `${from} -> ${to} at:`,
@@ -423,10 +245,6 @@ for (const ref of imports) {
   }
   if (canvasLayers.indexOf(to) < canvasLayers.indexOf(from)) continue;
   const key = `${from} -> ${to}`;
-  if (debt.has(`${canvas}/${from} -> ${canvas}/${to}`)) {
-    seenDebt.add(`${canvas}/${from} -> ${canvas}/${to}`);
-    continue;
-  }
   if (!against.has(key)) against.set(key, []);
   against.get(key).push(ref);
 }
@@ -458,12 +276,5 @@ if (failures.length > 0) {
     if (detail) console.error(`    ${detail}`);
     for (const where of sites) console.error(`      ${where}`);
   }
-  process.exit(1);
-}
-
-const settled = [...debt].filter((key) => !seenDebt.has(key));
-if (settled.length > 0) {
-  console.error("Known canvas debts no longer present (drop them from knownDebt):");
-  for (const key of settled) console.error(`  ${key}`);
   process.exit(1);
 }
