@@ -126,6 +126,7 @@ function fakeEditor(container: HTMLDivElement, mode: Mode) {
     removePointer: (event: PointerEvent) => removePointer(app, event),
     resetContextMenuTimer: record("resetContextMenuTimer"),
     refreshEditorInterface: record("refreshEditorInterface"),
+    focusContainer: record("focusContainer"),
     updateDOMRect: record("updateDOMRect"),
     getCanvasOffsets: () => ({ offsetLeft: 0, offsetTop: 0 }),
   };
