@@ -138,6 +138,7 @@ const BASE = {
   "container:dragover": 1,
   "container:drop": 1,
   "document:pointerup": 1,
+  "container:focusout": 1,
   "fonts:loadingdone": 1,
   "window:focus": 1,
 };

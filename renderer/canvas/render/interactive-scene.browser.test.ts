@@ -134,7 +134,18 @@ describe("a selected rectangle", () => {
     [true, false],
   ])("a lone arrow of three points, elbowed %s, shows the box's handles: %s", (elbowed, handles) => {
     const points = [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(60, 0), pointFrom<LocalPoint>(60, 40)];
-    const arrow = newArrowElement({ type: "arrow", x: 30, y: 40, width: 60, height: 40, points, elbowed });
+    // Smooth and unrounded, its box is exactly its points' box, whatever its seed.
+    const arrow = newArrowElement({
+      type: "arrow",
+      x: 30,
+      y: 40,
+      width: 60,
+      height: 40,
+      points,
+      elbowed,
+      roughness: 0,
+      roundness: null,
+    });
     const { canvas } = paint([arrow], [arrow], {});
     // Where the rectangle of the same box has its south-east and rotation handles.
     expect(pixelAt(canvas, 98, 88)[3] > 0).toBe(handles);
