@@ -35,6 +35,7 @@ import {
   getLineHeightInPx,
   getStickyNoteLayout,
 } from "../text";
+import { CaptureUpdateAction } from "../store";
 import type { SideUIName, TextEditingEditor, TextEditorState } from "./editor";
 import { textWysiwyg } from "./wysiwyg";
 
@@ -357,6 +358,10 @@ export class AppText {
       }
       if (!isDeleted || isExistingElement) {
         app.store.scheduleCapture();
+      } else {
+        // The blank text goes into the store's record of the scene as it leaves, so that no later
+        // step finds it changed and records an entry that shows nothing.
+        app.store.scheduleAction(CaptureUpdateAction.NEVER);
       }
       flushSync(() => app.setState({ newElement: null, editingTextElement: null }));
       if (app.isToolLocked() || tool === "autoshape") {
