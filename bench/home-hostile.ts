@@ -140,7 +140,8 @@ async function longestBlock(work: () => Promise<void>): Promise<number> {
 async function largeCanvasScan(dir: string): Promise<void> {
   const home = join(dir, "Large");
   await mkdir(join(home, ".notchwell"), { recursive: true });
-  for (let index = 0; index < 20; index++) await writeFile(join(home, `small ${index}.draw`), canvas(randomUUID()));
+  for (let index = 0; index < 20; index++)
+    await writeFile(join(home, `small ${index}.draw`), canvas(randomUUID()));
   const floor = await longestBlock(async () => {
     const tree = await new VaultStore(home, async () => undefined).tree.list();
     if (!tree.ok || count(tree.value) !== 20) throw new Error("The small Home was not listed.");
