@@ -510,6 +510,28 @@ describe("large texts", () => {
     expect(await texts()).toEqual([]);
   });
 
+  it("holds a large copy while its text cannot be written, and never names a text that is not there", async () => {
+    const store = await openStore(root, { now });
+    await store.record({ text: "before" });
+    const before = await readFile(join(root, "flow.json"), "utf8");
+    // A file in the folder's place refuses every text write, whoever the tests run as.
+    await rm(join(root, "texts"), { recursive: true });
+    await writeFile(join(root, "texts"), "in the way");
+    const state = await store.record({ text: large(1) });
+    expect(state.unsaved).toBe(true);
+    expect(state.history[0].text).toBe(large(1));
+    expect(await readFile(join(root, "flow.json"), "utf8")).toBe(before);
+
+    await rm(join(root, "texts"));
+    await mkdir(join(root, "texts"));
+    await vi.waitFor(() => expect(store.state().unsaved).toBeUndefined(), { timeout: 15_000, interval: 100 });
+    store.stop();
+    expect((await openStore(root, { now })).state().history.map((item) => item.text)).toEqual([
+      large(1),
+      "before",
+    ]);
+  });
+
   it("keeps an item whose text file is gone, with its text empty, and says so", async () => {
     const store = await openStore(root, { now });
     await store.capture({ text: large(1) });
