@@ -14,6 +14,16 @@ import { strokeGrid } from "./grid-lines";
 import { renderLinkIcon } from "./link-icon";
 import type { ElementRenderAppState, StaticRenderConfig } from "../element";
 import { renderElement, resolveElementRenderState } from "./render-element";
+import {
+  elementDeviceBounds,
+  elementReach,
+  forgetScenePicture,
+  isScenePictureExact,
+  planScenePaint,
+  rememberScenePicture,
+  type KeptRect,
+  type ScenePaintPlan,
+} from "./scene-reuse";
 
 /** The editor-state fields a static paint reads. */
 export interface StaticSceneAppState extends ElementRenderAppState {
@@ -33,6 +43,8 @@ export interface StaticSceneArgs {
   scale: number;
   appState: StaticSceneAppState;
   renderConfig: StaticRenderConfig;
+  /** The renderer's canvas nonce, renewed by a forced repaint; a paint without one is never reused. */
+  sceneNonce?: string;
 }
 
 /** The canvas's size in CSS pixels. */
@@ -69,10 +81,154 @@ function followUpStaticPaint(canvas: HTMLCanvasElement): void {
   });
 }
 
-/** Paints the scene onto the canvas at once: background, grid, elements, pending nodes and link icons. */
+/**
+ * How long a view that moved by parts of device pixels stays still before it is painted in full at
+ * the exact scroll: a pan's frames come far more often, so the full paint waits for its end.
+ */
+export const SETTLE_PAINT_DELAY_MS = 150;
+
+const settleTimers = new WeakMap<HTMLCanvasElement, number>();
+
+function cancelSettlePaint(canvas: HTMLCanvasElement): void {
+  const timer = settleTimers.get(canvas);
+  if (timer === undefined) return;
+  settleTimers.delete(canvas);
+  (canvas.ownerDocument.defaultView ?? window).clearTimeout(timer);
+}
+
+function scheduleSettlePaint(canvas: HTMLCanvasElement): void {
+  const view = canvas.ownerDocument.defaultView ?? window;
+  const timer = view.setTimeout(() => {
+    settleTimers.delete(canvas);
+    const args = latestStaticPaint.get(canvas);
+    if (!args || isScenePictureExact(canvas)) return;
+    forgetScenePicture(canvas);
+    renderStaticScene(args);
+  }, SETTLE_PAINT_DELAY_MS);
+  settleTimers.set(canvas, timer);
+}
+
+/** Moves (and scales) the canvas's previous picture by the plan. */
+function reusePreviousPicture(
+  canvas: HTMLCanvasElement,
+  plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
+): void {
+  const context = canvas.getContext("2d");
+  if (!context) {
+    throw new Error("The canvas gives no 2D context");
+  }
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  // Copying replaces the pixels instead of blending with them, so a see-through background moves too.
+  context.globalCompositeOperation = "copy";
+  context.imageSmoothingEnabled = plan.ratio !== 1;
+  context.drawImage(canvas, plan.shiftX, plan.shiftY, canvas.width * plan.ratio, canvas.height * plan.ratio);
+  context.restore();
+}
+
+/**
+ * The parts of the canvas outside the kept rectangle, as up to four rectangles that do not overlap:
+ * a paint clipped to a plain rectangle on whole pixels gives the very pixels an unclipped one does,
+ * where a clip of any other shape blends the edges of what is painted in it a little differently.
+ */
+function bandsAroundKept(canvas: HTMLCanvasElement, kept: KeptRect): KeptRect[] {
+  const { width, height } = canvas;
+  const [left, top, right, bottom] = kept;
+  const bands: KeptRect[] = [
+    [0, 0, width, top],
+    [0, bottom, width, height],
+    [0, top, left, bottom],
+    [right, top, width, bottom],
+  ];
+  return bands.filter((band) => band[2] > band[0] && band[3] > band[1]);
+}
+
+/** Which of the elements may paint into each band, in list order. */
+function elementsPerBand<T extends InkvaleElement>(
+  elements: readonly T[],
+  args: StaticSceneArgs,
+  bands: readonly KeptRect[],
+): T[][] {
+  const zoom = args.appState.zoom.value;
+  const lists: T[][] = bands.map(() => []);
+  for (const element of elements) {
+    const [x1, y1, x2, y2] = elementDeviceBounds(element, args);
+    const reach = elementReach(element, zoom, args.scale);
+    bands.forEach((band, index) => {
+      if (x2 + reach >= band[0] && x1 - reach <= band[2] && y2 + reach >= band[1] && y1 - reach <= band[3]) {
+        lists[index].push(element);
+      }
+    });
+  }
+  return lists;
+}
+
+/**
+ * Paints the parts of the canvas the plan does not keep, each clipped to its own rectangle; answers
+ * whether any of them left first bitmaps for later.
+ */
+function paintAroundKept(args: StaticSceneArgs, plan: Extract<ScenePaintPlan, { kind: "reuse" }>): boolean {
+  const { canvas } = args;
+  const context = canvas.getContext("2d");
+  if (!context) {
+    throw new Error("The canvas gives no 2D context");
+  }
+  const bands = bandsAroundKept(canvas, plan.kept);
+  const elements = elementsPerBand(args.visibleElements, args, bands);
+  const nodes = elementsPerBand(args.renderConfig.pendingFlowchartNodes ?? [], args, bands);
+  let leftOut = false;
+  bands.forEach((band, index) => {
+    context.save();
+    try {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.beginPath();
+      context.rect(band[0], band[1], band[2] - band[0], band[3] - band[1]);
+      context.clip();
+      paintStaticScene(args, elements[index], nodes[index]);
+      leftOut ||= lastCopyPassLeftElementsOut();
+    } finally {
+      context.restore();
+    }
+  });
+  return leftOut;
+}
+
+/**
+ * Paints the scene onto the canvas at once: background, grid, elements, pending nodes and link icons.
+ * On the screen, a pan or a zoom gesture reuses the canvas's previous picture where it can, so that
+ * the cost of a moving view does not grow with the number of elements in it.
+ */
 export function renderStaticScene(args: StaticSceneArgs): void {
-  const { canvas, rc, elementsMap, allElementsMap, visibleElements, scale, appState, renderConfig } = args;
+  const { canvas, renderConfig } = args;
   if (!renderConfig.isExporting) latestStaticPaint.set(canvas, args);
+  cancelSettlePaint(canvas);
+  const plan = planScenePaint(args);
+  let leftOut: boolean;
+  if (plan.kind === "full") {
+    paintStaticScene(args, args.visibleElements, renderConfig.pendingFlowchartNodes ?? []);
+    leftOut = lastCopyPassLeftElementsOut();
+  } else {
+    const shown =
+      plan.scrollX === args.appState.scrollX && plan.scrollY === args.appState.scrollY
+        ? args
+        : { ...args, appState: { ...args.appState, scrollX: plan.scrollX, scrollY: plan.scrollY } };
+    reusePreviousPicture(canvas, plan);
+    leftOut = paintAroundKept(shown, plan);
+  }
+  rememberScenePicture(args, plan, !leftOut);
+  if (renderConfig.isExporting) return;
+  const exact = plan.kind === "full" || plan.exact;
+  // A stretched zoom frame is followed by more of the same gesture, and by a full paint once it ends.
+  if (leftOut && exact) followUpStaticPaint(canvas);
+  if (!exact && !args.appState.shouldCacheIgnoreZoom) scheduleSettlePaint(canvas);
+}
+
+function paintStaticScene(
+  args: StaticSceneArgs,
+  elements: readonly InkvaleElement[],
+  pendingNodes: readonly InkvaleElement[],
+): void {
+  const { canvas, rc, elementsMap, allElementsMap, scale, appState, renderConfig } = args;
   const [normalizedWidth, normalizedHeight] = getNormalizedCanvasDimensions(canvas, scale);
   const context = bootstrapCanvas({
     canvas,
@@ -121,16 +277,15 @@ export function renderStaticScene(args: StaticSceneArgs): void {
   };
   try {
     withElementCopyPass(context, () => {
-      for (const element of visibleElements) {
+      for (const element of elements) {
         paint(element);
       }
-      for (const node of renderConfig.pendingFlowchartNodes ?? []) {
+      for (const node of pendingNodes) {
         paint(node);
       }
     });
-    if (lastCopyPassLeftElementsOut() && !renderConfig.isExporting) followUpStaticPaint(canvas);
     if (!renderConfig.isExporting) {
-      for (const element of visibleElements) {
+      for (const element of elements) {
         if (element.link) {
           renderLinkIcon(
             element,
@@ -165,4 +320,5 @@ export function renderStaticSceneThrottled(args: StaticSceneArgs): void {
 /** Drops the canvas's pending throttled paint without painting. */
 export function cancelStaticSceneThrottle(canvas: HTMLCanvasElement): void {
   pendingStaticPaints.get(canvas)?.cancel();
+  cancelSettlePaint(canvas);
 }
