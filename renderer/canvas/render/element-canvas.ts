@@ -182,7 +182,7 @@ const passTransforms = new WeakMap<CanvasRenderingContext2D, DOMMatrix>();
  * one frame stalls the gesture. The rest get theirs in the following frames, and every visible element
  * is painted once the gesture ends and the flag clears.
  */
-export const FIRST_BITMAP_PASS_BUDGET_MS = 12;
+export const FIRST_BITMAP_PASS_BUDGET_MS = 8;
 
 let passDeadline: number | null = null;
 let passLeftOut = false;

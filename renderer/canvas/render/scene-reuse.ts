@@ -207,12 +207,15 @@ export function planScenePaint(inputs: ScenePaintInputs): ScenePaintPlan {
     const whole =
       Math.abs(exactX - shiftX) <= WHOLE_PIXEL_TOLERANCE &&
       Math.abs(exactY - shiftY) <= WHOLE_PIXEL_TOLERANCE;
+    // Elements come in and leave only across the sides the picture moves towards and away from.
     const band = Math.ceil(Math.max(previous.reach, widestReach(inputs)));
+    const bandX = shiftX === 0 ? 0 : band;
+    const bandY = shiftY === 0 ? 0 : band;
     const kept: KeptRect = [
-      Math.max(0, shiftX) + band,
-      Math.max(0, shiftY) + band,
-      Math.min(width, width + shiftX) - band,
-      Math.min(height, height + shiftY) - band,
+      Math.max(0, shiftX) + bandX,
+      Math.max(0, shiftY) + bandY,
+      Math.min(width, width + shiftX) - bandX,
+      Math.min(height, height + shiftY) - bandY,
     ];
     if (kept[2] <= kept[0] || kept[3] <= kept[1]) return FULL;
     return {
@@ -273,6 +276,11 @@ export function rememberScenePicture(
     exact: !reused || plan.exact,
     reach: widestReach(inputs),
   });
+}
+
+/** Whether every element of the canvas's last paint got into its picture. */
+export function isScenePictureComplete(canvas: HTMLCanvasElement): boolean {
+  return pictures.get(canvas)?.complete ?? true;
 }
 
 /** Whether the canvas's picture is what a full paint of its last inputs gives. */

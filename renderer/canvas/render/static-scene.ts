@@ -18,6 +18,7 @@ import {
   elementDeviceBounds,
   elementReach,
   forgetScenePicture,
+  isScenePictureComplete,
   isScenePictureExact,
   planScenePaint,
   rememberScenePicture,
@@ -64,20 +65,32 @@ function clipToFrameArea(
 
 /** The newest paint asked of each on-screen canvas, which a follow-up pass repeats. */
 const latestStaticPaint = new WeakMap<HTMLCanvasElement, StaticSceneArgs>();
+/** How many paints each on-screen canvas has had, by which a follow-up sees that a newer paint came. */
+const paintCounts = new WeakMap<HTMLCanvasElement, number>();
 const followUpPending = new WeakSet<HTMLCanvasElement>();
 
 /**
- * A pass that left first bitmaps for later (during a zoom gesture) is followed by another on the
- * next frame with the canvas's newest paint, until nothing is left out: a gesture that pauses never
- * leaves holes in the drawing.
+ * A pass that left first bitmaps for later (during a zoom gesture) is followed by another with the
+ * canvas's newest paint once a frame has gone by without a paint, until nothing is left out: a
+ * gesture that pauses never leaves holes in the drawing. The check runs after the frame's callbacks,
+ * so that a gesture painting its next step in that frame is not painted twice over.
  */
 function followUpStaticPaint(canvas: HTMLCanvasElement): void {
   if (followUpPending.has(canvas)) return;
   followUpPending.add(canvas);
-  requestAnimationFrame(() => {
-    followUpPending.delete(canvas);
-    const args = latestStaticPaint.get(canvas);
-    if (args) renderStaticScene(args);
+  const view = canvas.ownerDocument.defaultView ?? window;
+  const count = paintCounts.get(canvas) ?? 0;
+  view.requestAnimationFrame(() => {
+    view.setTimeout(() => {
+      followUpPending.delete(canvas);
+      const args = latestStaticPaint.get(canvas);
+      if (!args) return;
+      if ((paintCounts.get(canvas) ?? 0) === count) {
+        renderStaticScene(args);
+      } else if (!isScenePictureComplete(canvas)) {
+        followUpStaticPaint(canvas);
+      }
+    }, 0);
   });
 }
 
@@ -108,21 +121,42 @@ function scheduleSettlePaint(canvas: HTMLCanvasElement): void {
   settleTimers.set(canvas, timer);
 }
 
+/**
+ * A canvas of the static canvas's size that holds its previous picture while it is drawn back moved:
+ * a canvas drawn onto itself is first copied whole by the browser, which costs ten times the move.
+ */
+const scratchCanvases = new WeakMap<HTMLCanvasElement, HTMLCanvasElement>();
+
+function scratchFor(canvas: HTMLCanvasElement): HTMLCanvasElement {
+  let scratch = scratchCanvases.get(canvas);
+  if (!scratch) {
+    scratch = canvas.ownerDocument.createElement("canvas");
+    scratchCanvases.set(canvas, scratch);
+  }
+  if (scratch.width !== canvas.width) scratch.width = canvas.width;
+  if (scratch.height !== canvas.height) scratch.height = canvas.height;
+  return scratch;
+}
+
 /** Moves (and scales) the canvas's previous picture by the plan. */
 function reusePreviousPicture(
   canvas: HTMLCanvasElement,
   plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
 ): void {
   const context = canvas.getContext("2d");
-  if (!context) {
+  const scratch = scratchFor(canvas);
+  const scratchContext = scratch.getContext("2d");
+  if (!context || !scratchContext) {
     throw new Error("The canvas gives no 2D context");
   }
+  // Copying replaces the pixels instead of blending with them, so a see-through background moves too.
+  scratchContext.globalCompositeOperation = "copy";
+  scratchContext.drawImage(canvas, 0, 0);
   context.save();
   context.setTransform(1, 0, 0, 1, 0, 0);
-  // Copying replaces the pixels instead of blending with them, so a see-through background moves too.
   context.globalCompositeOperation = "copy";
   context.imageSmoothingEnabled = plan.ratio !== 1;
-  context.drawImage(canvas, plan.shiftX, plan.shiftY, canvas.width * plan.ratio, canvas.height * plan.ratio);
+  context.drawImage(scratch, plan.shiftX, plan.shiftY, canvas.width * plan.ratio, canvas.height * plan.ratio);
   context.restore();
 }
 
@@ -200,7 +234,10 @@ function paintAroundKept(args: StaticSceneArgs, plan: Extract<ScenePaintPlan, { 
  */
 export function renderStaticScene(args: StaticSceneArgs): void {
   const { canvas, renderConfig } = args;
-  if (!renderConfig.isExporting) latestStaticPaint.set(canvas, args);
+  if (!renderConfig.isExporting) {
+    latestStaticPaint.set(canvas, args);
+    paintCounts.set(canvas, (paintCounts.get(canvas) ?? 0) + 1);
+  }
   cancelSettlePaint(canvas);
   const plan = planScenePaint(args);
   let leftOut: boolean;
@@ -218,8 +255,7 @@ export function renderStaticScene(args: StaticSceneArgs): void {
   rememberScenePicture(args, plan, !leftOut);
   if (renderConfig.isExporting) return;
   const exact = plan.kind === "full" || plan.exact;
-  // A stretched zoom frame is followed by more of the same gesture, and by a full paint once it ends.
-  if (leftOut && exact) followUpStaticPaint(canvas);
+  if (leftOut) followUpStaticPaint(canvas);
   if (!exact && !args.appState.shouldCacheIgnoreZoom) scheduleSettlePaint(canvas);
 }
 
@@ -321,4 +357,5 @@ export function renderStaticSceneThrottled(args: StaticSceneArgs): void {
 export function cancelStaticSceneThrottle(canvas: HTMLCanvasElement): void {
   pendingStaticPaints.get(canvas)?.cancel();
   cancelSettlePaint(canvas);
+  scratchCanvases.delete(canvas);
 }
