@@ -12,7 +12,7 @@ import {
 } from "../element";
 import type { LocalPoint } from "../math";
 import { getVisibleCanvasElements } from "./renderer";
-import { planScenePaint } from "./scene-reuse";
+import { isScenePictureComplete, planScenePaint } from "./scene-reuse";
 import {
   SETTLE_PAINT_DELAY_MS,
   renderStaticScene,
@@ -371,8 +371,8 @@ function crowdedScene(): NonDeletedInkvaleElement[] {
         type: "rectangle",
         x: (i % 60) * 20,
         y: Math.floor(i / 60) * 20,
-        width: 8,
-        height: 8,
+        width: 14,
+        height: 14,
         fillStyle: "solid",
         roughness: 0,
         strokeWidth: 1,
@@ -403,6 +403,8 @@ describe("a zoom gesture", () => {
 
   it("zooming out, paints the elements the scaled picture leaves bare where a direct paint has them", () => {
     const setup: Setup = { elements: crowdedScene() };
+    // The bitmaps exist already, as after an earlier visit: a pass has time for every copy.
+    directPaint(setup, { scrollX: 0, scrollY: 0, zoom: 0.3 });
     const live = canvasFor(setup);
     renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.4 }));
     const view = { scrollX: 0, scrollY: 0, zoom: 0.3, shouldCacheIgnoreZoom: true };
@@ -419,6 +421,43 @@ describe("a zoom gesture", () => {
       [12, 220],
     ]) {
       expect(colourAt(live, x, y)).toEqual(colourAt(direct, x, y));
+    }
+  });
+});
+
+describe("a zoom gesture that runs out of time for first bitmaps", () => {
+  it("paints what it left out into the scaled picture on its next frames", () => {
+    const setup: Setup = { elements: crowdedScene() };
+    const live = canvasFor(setup);
+    renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.4 }));
+    // Every pass of this frame has spent its time before its first new bitmap.
+    let now = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += 1000));
+    const first = { scrollX: 0, scrollY: 0, zoom: 0.3, shouldCacheIgnoreZoom: true };
+    try {
+      renderStaticScene(argsFor(live, setup, first));
+    } finally {
+      clock.mockRestore();
+    }
+    // The shapes right of the scaled old picture (scene x 1000, device 300) have no bitmap yet.
+    expect(colourAt(live, 300, 1)).toEqual([255, 255, 255, 255]);
+    // Zooming in a little at a time: the scaled picture covers the canvas, so only owed elements
+    // are painted, a frame's budget of them at a time.
+    let view = first;
+    for (let frame = 0; frame < 60 && !isScenePictureComplete(live); frame++) {
+      view = { ...view, zoom: view.zoom + 0.0002 };
+      const args = argsFor(live, setup, view);
+      expect(planScenePaint(args)).toMatchObject({ kind: "reuse", kept: [0, 0, WIDTH, HEIGHT] });
+      renderStaticScene(args);
+    }
+    expect(isScenePictureComplete(live)).toBe(true);
+    // Each frame scales what the earlier ones painted a little, so the shapes are looked for, not matched.
+    for (const [x, y] of [
+      [302, 2],
+      [332, 62],
+      [356, 110],
+    ]) {
+      expect(colourAt(live, x, y)).not.toEqual([255, 255, 255, 255]);
     }
   });
 });

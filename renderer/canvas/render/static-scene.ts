@@ -9,7 +9,11 @@ import {
 } from "../element";
 import { throttleRAF, type ThrottledFunction } from "./animation";
 import { bootstrapCanvas } from "./canvas-bootstrap";
-import { lastCopyPassLeftElementsOut, withElementCopyPass } from "./element-canvas";
+import {
+  FIRST_BITMAP_PASS_BUDGET_MS,
+  lastCopyPassLeftOutElements,
+  withElementCopyPass,
+} from "./element-canvas";
 import { strokeGrid } from "./grid-lines";
 import { renderLinkIcon } from "./link-icon";
 import type { ElementRenderAppState, StaticRenderConfig } from "../element";
@@ -199,9 +203,13 @@ function elementsPerBand<T extends InkvaleElement>(
 
 /**
  * Paints the parts of the canvas the plan does not keep, each clipped to its own rectangle; answers
- * whether any of them left first bitmaps for later.
+ * the elements any of them left without their first bitmap.
  */
-function paintAroundKept(args: StaticSceneArgs, plan: Extract<ScenePaintPlan, { kind: "reuse" }>): boolean {
+function paintAroundKept(
+  args: StaticSceneArgs,
+  plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
+  deadline: number,
+): InkvaleElement[] {
   const { canvas } = args;
   const context = canvas.getContext("2d");
   if (!context) {
@@ -210,7 +218,7 @@ function paintAroundKept(args: StaticSceneArgs, plan: Extract<ScenePaintPlan, { 
   const bands = bandsAroundKept(canvas, plan.kept);
   const elements = elementsPerBand(args.visibleElements, args, bands);
   const nodes = elementsPerBand(args.renderConfig.pendingFlowchartNodes ?? [], args, bands);
-  let leftOut = false;
+  const leftOut: InkvaleElement[] = [];
   bands.forEach((band, index) => {
     context.save();
     try {
@@ -218,13 +226,53 @@ function paintAroundKept(args: StaticSceneArgs, plan: Extract<ScenePaintPlan, { 
       context.beginPath();
       context.rect(band[0], band[1], band[2] - band[0], band[3] - band[1]);
       context.clip();
-      paintStaticScene(args, elements[index], nodes[index]);
-      leftOut ||= lastCopyPassLeftElementsOut();
+      paintStaticScene(args, elements[index], nodes[index], deadline);
+      leftOut.push(...lastCopyPassLeftOutElements());
     } finally {
       context.restore();
     }
   });
   return leftOut;
+}
+
+/**
+ * The elements each canvas's picture lacks because a pass left them without their first bitmap
+ * during a zoom gesture. A scaled picture carries their holes along; they are painted into it on
+ * the next frames, over what is there, as their bitmaps come.
+ */
+const owedElements = new WeakMap<HTMLCanvasElement, readonly InkvaleElement[]>();
+
+/** Paints into the kept rectangle those owed elements still in view; answers those left out again. */
+function paintOwed(
+  args: StaticSceneArgs,
+  plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
+  owed: readonly InkvaleElement[],
+  deadline: number,
+): readonly InkvaleElement[] {
+  const ids = new Set(owed.map((element) => element.id));
+  const elements = args.visibleElements.filter((element) => ids.has(element.id));
+  if (elements.length === 0) return [];
+  const context = canvas2d(args.canvas);
+  const [left, top, right, bottom] = plan.kept;
+  context.save();
+  try {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.beginPath();
+    context.rect(left, top, right - left, bottom - top);
+    context.clip();
+    paintStaticScene(args, elements, [], deadline, false);
+  } finally {
+    context.restore();
+  }
+  return lastCopyPassLeftOutElements();
+}
+
+function canvas2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  const context = canvas.getContext("2d");
+  if (!context) {
+    throw new Error("The canvas gives no 2D context");
+  }
+  return context;
 }
 
 /**
@@ -240,44 +288,58 @@ export function renderStaticScene(args: StaticSceneArgs): void {
   }
   cancelSettlePaint(canvas);
   const plan = planScenePaint(args);
-  let leftOut: boolean;
+  // All the passes of one paint share one budget for first bitmaps.
+  const deadline = performance.now() + FIRST_BITMAP_PASS_BUDGET_MS;
+  let leftOut: readonly InkvaleElement[];
   if (plan.kind === "full") {
-    paintStaticScene(args, args.visibleElements, renderConfig.pendingFlowchartNodes ?? []);
-    leftOut = lastCopyPassLeftElementsOut();
+    paintStaticScene(args, args.visibleElements, renderConfig.pendingFlowchartNodes ?? [], deadline);
+    leftOut = lastCopyPassLeftOutElements();
   } else {
     const shown =
       plan.scrollX === args.appState.scrollX && plan.scrollY === args.appState.scrollY
         ? args
         : { ...args, appState: { ...args.appState, scrollX: plan.scrollX, scrollY: plan.scrollY } };
     reusePreviousPicture(canvas, plan);
-    leftOut = paintAroundKept(shown, plan);
+    const aroundLeftOut = paintAroundKept(shown, plan, deadline);
+    const owed = owedElements.get(canvas) ?? [];
+    leftOut = owed.length > 0 ? [...aroundLeftOut, ...paintOwed(shown, plan, owed, deadline)] : aroundLeftOut;
   }
-  rememberScenePicture(args, plan, !leftOut);
+  if (!renderConfig.isExporting) owedElements.set(canvas, leftOut);
+  rememberScenePicture(args, plan, leftOut.length === 0);
   if (renderConfig.isExporting) return;
   const exact = plan.kind === "full" || plan.exact;
-  if (leftOut) followUpStaticPaint(canvas);
+  if (leftOut.length > 0) followUpStaticPaint(canvas);
   if (!exact && !args.appState.shouldCacheIgnoreZoom) scheduleSettlePaint(canvas);
 }
 
+/** Paints the elements and their link icons, over the background and the grid unless `underlay` is false. */
 function paintStaticScene(
   args: StaticSceneArgs,
   elements: readonly InkvaleElement[],
   pendingNodes: readonly InkvaleElement[],
+  deadline: number,
+  underlay = true,
 ): void {
   const { canvas, rc, elementsMap, allElementsMap, scale, appState, renderConfig } = args;
   const [normalizedWidth, normalizedHeight] = getNormalizedCanvasDimensions(canvas, scale);
-  const context = bootstrapCanvas({
-    canvas,
-    scale,
-    normalizedWidth,
-    normalizedHeight,
-    theme: appState.theme,
-    isExporting: renderConfig.isExporting,
-    viewBackgroundColor: appState.viewBackgroundColor,
-  });
+  let context: CanvasRenderingContext2D;
+  if (underlay) {
+    context = bootstrapCanvas({
+      canvas,
+      scale,
+      normalizedWidth,
+      normalizedHeight,
+      theme: appState.theme,
+      isExporting: renderConfig.isExporting,
+      viewBackgroundColor: appState.viewBackgroundColor,
+    });
+  } else {
+    context = canvas2d(canvas);
+    context.setTransform(scale, 0, 0, scale, 0, 0);
+  }
   const zoom = appState.zoom.value;
   context.scale(zoom, zoom);
-  if (renderConfig.renderGrid) {
+  if (underlay && renderConfig.renderGrid) {
     strokeGrid(
       context,
       appState.gridSize,
@@ -312,14 +374,18 @@ function paintStaticScene(
     }
   };
   try {
-    withElementCopyPass(context, () => {
-      for (const element of elements) {
-        paint(element);
-      }
-      for (const node of pendingNodes) {
-        paint(node);
-      }
-    });
+    withElementCopyPass(
+      context,
+      () => {
+        for (const element of elements) {
+          paint(element);
+        }
+        for (const node of pendingNodes) {
+          paint(node);
+        }
+      },
+      deadline,
+    );
     if (!renderConfig.isExporting) {
       for (const element of elements) {
         if (element.link) {
