@@ -73,7 +73,7 @@ const pictures = new WeakMap<HTMLCanvasElement, PaintedPicture>();
  * Above this many visible elements a zoom frame scales the previous picture instead of copying
  * every element's bitmap: about what the copies of one frame's budget come to.
  */
-export const ZOOM_DIRECT_PAINT_LIMIT = 800;
+export const ZOOM_DIRECT_PAINT_LIMIT = 400;
 
 /** The view fields a moved or scaled picture accounts for; every other watched field must be the same. */
 const VIEW_FIELDS = new Set<string>(["zoom", "scrollX", "scrollY", "shouldCacheIgnoreZoom"]);
