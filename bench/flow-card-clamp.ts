@@ -4,7 +4,7 @@
  * Run with `npm run bench flow-card-clamp`.
  */
 import { performance } from "node:perf_hooks";
-import { cardClamp, collapsedMarkdown, collapsedPlainText } from "../renderer/flow/card-clamp";
+import { cardClamp, collapsedMarkdown, collapsedPlainText } from "../renderer/flow/items/card-clamp";
 
 const MIB = 1024 * 1024;
 const ROUNDS = 5;

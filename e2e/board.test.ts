@@ -109,6 +109,9 @@ describe("board pane in the running app", () => {
     await expect
       .poll(() => page.locator("[data-board-announcer] > div").allTextContents(), { timeout: 15_000 })
       .toContain("Picked up Beta.");
+    // The drag kit starts listening for arrow keys in a task after the pick-up; a key the browser
+    // takes first (input outranks timers on a busy machine) would go nowhere. Let that task run.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     await page.keyboard.press("ArrowRight");
     await expect.poll(spoken, { timeout: 15_000 }).toMatch(/ in In progress\.$/);
     await page.keyboard.press("ArrowRight");
@@ -146,15 +149,21 @@ describe("board pane in the running app", () => {
     await page.mouse.down();
     for (let step = 1; step <= 30; step++) {
       await page.mouse.move(x + step * 10, gamma.y + step * 2);
-      await page.waitForTimeout(16);
     }
-    const stage = () => page.locator("[data-board-stage]").evaluate((element) => element.style.transform);
-    const panned = await stage();
-    await page.waitForTimeout(300);
-    expect(await stage()).toBe(panned);
-    const lifted = await page.locator(".board-drag-scale").first().boundingBox();
     // The grab point stays under the pointer, 300 px from where the card was picked up.
-    expect(Math.abs((lifted?.x ?? 0) + 16 - (x + 300))).toBeLessThan(24);
+    const liftedX = async () => (await page.locator(".board-drag-scale").first().boundingBox())?.x ?? 0;
+    await expect.poll(async () => Math.abs((await liftedX()) + 16 - (x + 300))).toBeLessThan(24);
+    // And the stage holds still over the next frames: the pane's edge no longer pans it.
+    const transforms = await page.evaluate(async () => {
+      const stage = document.querySelector<HTMLElement>("[data-board-stage]");
+      const seen = new Set<string>();
+      for (let frame = 0; frame < 20; frame++) {
+        seen.add(stage?.style.transform ?? "");
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return [...seen];
+    });
+    expect(transforms).toHaveLength(1);
     await page.keyboard.press("Escape");
     await page.mouse.up();
     await expect.poll(() => shownColumns(page).then((columns) => columns["To do"])).toEqual(["Gamma"]);

@@ -18,7 +18,8 @@ import {
   type PrivateDesktop,
 } from "../main/platform/linux/desktop-fixture";
 import { onPath } from "../main/platform/linux/desktop";
-import { bareSessionBus, fakePortal, type FakePortal } from "../main/platform/linux/portal-fixture";
+import { bareSessionBus } from "../main/platform/linux/bare-session-bus";
+import { fakePortal, type FakePortal } from "../main/platform/linux/portal-fixture";
 import { launchApp, type RunningApp } from "./harness";
 import { screenshotFolder } from "./theme-shots";
 

@@ -6,7 +6,7 @@ import type { BoardContent, NewCardInput } from "../common/board";
 import type { CanvasScene } from "../common/records";
 import { openFinderFile, vaultFinderHome } from "./finder";
 import { VaultStore, chooseVault, openRef, vaultState } from "./home";
-import type { HomeBackend, HomeStore, LinkList } from "./ipc/home-backend";
+import type { HomeBackend, HomeStore, LinkList } from "./foundation";
 
 function storeFor(store: VaultStore, links: LinkList): HomeStore {
   // The store's own checks refuse anything that is not what its signature names.

@@ -17,7 +17,7 @@ import {
 import { AppShell } from "../../renderer/shell/frame";
 import type { ReadyVault } from "../../renderer/shell/home/vault-context";
 import { BoardIndexRoute, BoardRoute, CanvasRoute, DrawIndexRoute } from "../../renderer/shell/documents";
-import type { RouteMatch } from "../../renderer/shell/routes";
+import type { RouteMatch } from "../../renderer/shell/routing/routes";
 import "./page.css";
 
 function Screen({ route }: { route: RouteMatch }) {

@@ -2,7 +2,7 @@
 import { createElement, type ReactElement } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { FlowMarkdown } from "../../renderer/flow/flow-markdown";
+import { FlowMarkdown } from "../../renderer/flow/items/flow-markdown";
 
 const host = document.createElement("div");
 host.style.width = "360px";

@@ -6,9 +6,14 @@ import sharp from "sharp";
 import type { Attachment, BoardDocument } from "../../common/board";
 import type { StoreResult } from "../../common/records";
 import { fail } from "../foundation";
-import type { AttachmentContext, AttachmentService } from "../ipc";
 import { MemoryClipboard, MemoryShell } from "../platform/memory";
-import { createAttachments, type AttachmentHome, type AttachmentServiceOptions } from "./attachment-service";
+import {
+  createAttachments,
+  type AttachmentContext,
+  type AttachmentHome,
+  type AttachmentService,
+  type AttachmentServiceOptions,
+} from "./attachment-service";
 import type { FileDrag, NativeFileDrag } from "./native-drag";
 
 export const BOARD = "board-1";

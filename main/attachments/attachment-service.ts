@@ -17,9 +17,9 @@ import {
   record,
   result,
   unwrap,
+  type HomeStore,
 } from "../foundation";
 import { PASTED, samePath } from "../home";
-import type { AttachmentService } from "../ipc";
 import type { Clipboard } from "../platform/clipboard";
 import type { RequestSender, SchemeRequest, SchemeResponse, ShellWindow } from "../platform/shell";
 import { MEDIA_SCHEME } from "../schemes";
@@ -36,6 +36,24 @@ import type { FlowAttachment, FlowAttachmentStore } from "./flow-source";
 import { dimensions, thumbnail } from "./images";
 import { dragAttachmentTargets, type NativeFileDrag } from "./native-drag";
 import { pastedDirectory, targetFor, writePasted, type AttachmentTarget } from "./pasted-folder";
+
+/** The attachment service as far as the request layer routes to it. */
+export interface AttachmentService {
+  handle(
+    operation: string,
+    sender: RequestSender,
+    parent: ShellWindow | null,
+    args: unknown[],
+  ): Promise<StoreResult<unknown>>;
+  startDrag(sender: RequestSender, args: unknown[]): void;
+  media(request: SchemeRequest): Promise<SchemeResponse>;
+}
+
+export interface AttachmentContext {
+  homePath: string;
+  store: HomeStore;
+  vaultId: string;
+}
 
 export const THUMB_SIDE = 512;
 export const THUMB_LIMIT = 256;

@@ -3,7 +3,9 @@ export {
   THUMB_LIMIT,
   THUMB_SIDE,
   createAttachments,
+  type AttachmentContext,
   type AttachmentHome,
+  type AttachmentService,
   type AttachmentServiceOptions,
 } from "./attachment-service";
 export {

@@ -8,7 +8,7 @@ import type { FlowAttachment, FlowState } from "../../common/flow";
 import type { CanvasRef, PastedImage, PastedImageType, TreeNode } from "../../common/records";
 import { PASTED, pastedFilename } from "../attachments";
 import { fail, record, unwrap } from "../foundation";
-import type { HomeStore } from "../ipc/home-backend";
+import type { HomeStore } from "../foundation";
 import type { FlowStore } from "./flow-store";
 import { MAX_FLOW_IMAGE } from "./state-file";
 

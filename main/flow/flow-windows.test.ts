@@ -6,7 +6,7 @@ import { MEMORY_DISPLAY, MemoryShell, type MemoryWindow } from "../platform/memo
 import { channels, quitChannels } from "../../bridge/channels";
 import type { Shell } from "../platform/shell";
 import { MessageBoxes } from "../windows";
-import { registerQuitFlush, type GuardWindowClose } from "../startup/quit-flush";
+import { registerQuitFlush, type GuardWindowClose } from "../windows";
 import { tempFolder } from "./flow-fixture";
 import { FlowWindows, PANEL_TITLE } from "./flow-windows";
 

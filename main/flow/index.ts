@@ -61,3 +61,13 @@ export {
   type FlowService,
   type FlowServiceDependencies,
 } from "./flow-service";
+export {
+  FLOW_OPERATIONS,
+  FLOW_UNAVAILABLE,
+  FlowHandlerTable,
+  flowDragListener,
+  type FlowDragHandler,
+  type FlowHandler,
+  type FlowOperation,
+  type FlowWindowsLike,
+} from "./flow-handlers";

@@ -25,3 +25,4 @@ export {
   type PlacementStep,
 } from "./files";
 export { SerialQueue } from "./serial-queue";
+export type { HomeBackend, HomeStore, HomeWatcher, WatchCallbacks, LinkList } from "./home-backend";

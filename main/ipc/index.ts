@@ -7,10 +7,6 @@ export {
   type FlowHooks,
   type RunningFlow,
   type FlowFactory,
-  type AttachmentService,
-  type AttachmentContext,
   type SealingServiceLike,
 } from "./register";
 export { trusted } from "./trust";
-export { FLOW_UNAVAILABLE, FlowHandlerTable, flowDragListener, type FlowWindowsLike } from "./flow-handlers";
-export type { HomeBackend, HomeStore, HomeWatcher, WatchCallbacks, LinkList } from "./home-backend";

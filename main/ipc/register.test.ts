@@ -8,8 +8,9 @@ import { fail, result } from "../foundation";
 import { MemoryShell, type MemoryWindow } from "../platform/memory";
 import { packagedRendererUrl } from "../schemes";
 import { createAppUpdates, noMacUpdater } from "../updates";
-import type { HomeBackend, HomeStore } from "./home-backend";
-import { FLOW_UNAVAILABLE, registerStoreIpc, type StoreIpc } from "./index";
+import type { HomeBackend, HomeStore } from "../foundation";
+import { FLOW_UNAVAILABLE } from "../flow";
+import { registerStoreIpc, type StoreIpc } from "./index";
 
 /** A Home backend that treats any existing folder as a marked Home with an empty tree. */
 function standInBackend(): HomeBackend {

@@ -14,7 +14,16 @@ import type {
   StoreResult,
   VaultState,
 } from "../../common/records";
-import { SerialQueue, fail, result, unwrap } from "../foundation";
+import {
+  SerialQueue,
+  fail,
+  result,
+  unwrap,
+  type HomeBackend,
+  type HomeStore,
+  type HomeWatcher,
+} from "../foundation";
+import type { AttachmentContext, AttachmentService } from "../attachments";
 import type { RequestSender, SchemeRequest, SchemeResponse, Shell, ShellWindow } from "../platform/shell";
 import { documentUrl, MEDIA_SCHEME } from "../schemes";
 import { BROAD_FOLDER_MESSAGE, broadFolder, loadSettings, type SettingsService } from "../settings";
@@ -27,8 +36,7 @@ import {
   type FlowHandler,
   type FlowOperation,
   type FlowWindowsLike,
-} from "./flow-handlers";
-import type { HomeBackend, HomeStore, HomeWatcher } from "./home-backend";
+} from "../flow";
 import { trusted } from "./trust";
 
 export const HOME_FOLDER_NAME = "Notchwell";
@@ -58,18 +66,6 @@ export interface FlowFactory {
   }): Promise<RunningFlow>;
 }
 
-/** The attachment service as far as the request layer routes to it. */
-export interface AttachmentService {
-  handle(
-    operation: string,
-    sender: RequestSender,
-    parent: ShellWindow | null,
-    args: unknown[],
-  ): Promise<StoreResult<unknown>>;
-  startDrag(sender: RequestSender, args: unknown[]): void;
-  media(request: SchemeRequest): Promise<SchemeResponse>;
-}
-
 /** The sealing service as the request layer serves it. */
 export interface SealingServiceLike {
   seal(payload: unknown): Promise<StoreResult<string>>;
@@ -96,12 +92,6 @@ export interface StoreIpcOptions {
   log?: (message: string, error?: unknown) => void;
   /** Whether the shell can start native file drags (absent: it cannot), as windows learn from app info. */
   nativeFileDrag?: boolean;
-}
-
-export interface AttachmentContext {
-  homePath: string;
-  store: HomeStore;
-  vaultId: string;
 }
 
 export interface StoreIpc {

@@ -10,7 +10,7 @@ import type { Clipboard } from "../platform/clipboard";
 import type { SecretStorage } from "../platform/secret-storage";
 import type { UserConfirmation } from "../platform/user-confirmation";
 import { createSecrets } from "../secrets";
-import type { HomeBackend } from "../ipc/home-backend";
+import type { HomeBackend } from "../foundation";
 import type { Shell } from "../platform/shell";
 import {
   APP_SCHEME,
@@ -22,11 +22,17 @@ import {
 } from "../schemes";
 import { migrateFlowData } from "../settings";
 import { createAppUpdates, noMacUpdater, readInstalledBundle, type UpdateService } from "../updates";
-import { MainWindows, MessageBoxes, resolveRendererUrl, tellUnavailableFileDialogs } from "../windows";
+import {
+  MainWindows,
+  MessageBoxes,
+  quitAfterMainClose,
+  registerQuitFlush,
+  resolveRendererUrl,
+  tellUnavailableFileDialogs,
+} from "../windows";
 import { FinderOpenQueue } from "../finder";
 import { finderDelivery } from "./finder-delivery";
-import { launchFiles, launchPath, openMainAtLaunch, quitAfterMainClose, relaunchArgs } from "./launch";
-import { registerQuitFlush } from "./quit-flush";
+import { launchFiles, launchPath, openMainAtLaunch, relaunchArgs } from "./launch";
 
 export interface StartOptions {
   shell: Shell;

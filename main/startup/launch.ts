@@ -1,6 +1,5 @@
 import { statSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
-import type { DesktopPlatform } from "../../common/records";
 import { finderFileType } from "../finder/file-type";
 
 export const FLOW_ONLY_ARG = "--flow-only";
@@ -17,16 +16,6 @@ export function launchPath(argv: readonly string[]): string | undefined {
 /** The arguments of a relaunch by the app itself: it always comes back on the settings page. */
 export function relaunchArgs(argv: readonly string[]): string[] {
   return [...argv.slice(1).filter((arg) => arg !== FLOW_ONLY_ARG && arg !== SETTINGS_ARG), SETTINGS_ARG];
-}
-
-/** Whether closing the main window ends the app. */
-export function quitAfterMainClose(
-  platform: DesktopPlatform,
-  flowKeepsRunning: boolean,
-  flowHasTray: boolean,
-): boolean {
-  if (platform === "darwin") return false;
-  return !(flowKeepsRunning && flowHasTray);
 }
 
 /**

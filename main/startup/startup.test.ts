@@ -4,10 +4,14 @@ import type { FinderOpenRequest } from "../../common/records";
 import { packagedRendererUrl } from "../schemes";
 import { MainWindows } from "../windows";
 import { finderDelivery } from "./finder-delivery";
-import type { GuardWindowClose } from "./quit-flush";
+import {
+  QUIT_FLUSH_TIMEOUT_MS,
+  quitAfterMainClose,
+  registerQuitFlush,
+  type GuardWindowClose,
+} from "../windows";
 import { MemoryShell, type MemoryWindow } from "../platform/memory";
-import { launchFiles, launchPath, openMainAtLaunch, quitAfterMainClose, relaunchArgs } from "./launch";
-import { QUIT_FLUSH_TIMEOUT_MS, registerQuitFlush } from "./quit-flush";
+import { launchFiles, launchPath, openMainAtLaunch, relaunchArgs } from "./launch";
 
 const paths = { userData: "/u", appData: "/a", home: "/h", documents: "/h/Documents", temp: "/t" };
 const windowOptions = {

@@ -7,7 +7,7 @@ import { readFile, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type { DesktopPlatform, UpdateState } from "../../common/records";
 import { fail } from "../foundation";
-import type { InstallUpdate } from "../startup/quit-flush";
+import type { InstallUpdate } from "../windows";
 import type { UpdateService } from "./update-service";
 
 export const FIRST_CHECK_MS = 10_000;

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import { channels } from "../../bridge/channels";
 import { MemoryShell, type MemoryWindow } from "../platform/memory";
 import { packagedRendererUrl } from "../schemes";
-import type { GuardWindowClose } from "../startup/quit-flush";
+import type { GuardWindowClose } from "./quit-flush";
 import { MainWindows, refRoute } from "./index";
 
 const paths = { userData: "/u", appData: "/a", home: "/h", documents: "/h/Documents", temp: "/t" };

@@ -3,11 +3,10 @@
  * Home index on; closing it turns it off and, where the platform says so, ends the app.
  */
 import { channels } from "../../bridge/channels";
-import type { ItemRef } from "../../common/records";
+import type { DesktopPlatform, ItemRef } from "../../common/records";
 import { documentUrl } from "../schemes";
 import type { Shell, ShellWindow } from "../platform/shell";
-import type { GuardWindowClose } from "../startup/quit-flush";
-import { quitAfterMainClose } from "../startup/launch";
+import type { GuardWindowClose } from "./quit-flush";
 import { watchPage } from "./page-watch";
 
 export const DEFAULT_WINDOW_SIZE = { width: 1240, height: 800 };
@@ -18,6 +17,16 @@ export const TITLE_BAR_OVERLAY_COLORS = {
   light: { color: "#ffffff", symbolColor: "#0a0a0a" },
   dark: { color: "#0a0a0a", symbolColor: "#fafafa" },
 } as const;
+
+/** Whether closing the main window ends the app. */
+export function quitAfterMainClose(
+  platform: DesktopPlatform,
+  flowKeepsRunning: boolean,
+  flowHasTray: boolean,
+): boolean {
+  if (platform === "darwin") return false;
+  return !(flowKeepsRunning && flowHasTray);
+}
 
 /** What the main window needs from the rest of the host; parts absent early in start-up are optional. */
 export interface MainWindowDeps {

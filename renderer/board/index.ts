@@ -11,7 +11,6 @@ export * from "./dialogs";
 export * from "./drag";
 export * from "./glyphs";
 export * from "./kanban-card";
-export { BOARD_LIST_WIDTH, CARD_GAP, LIST_GAP } from "./layout";
 export * from "./list-column";
 export * from "./list-view";
 export * from "./pane";

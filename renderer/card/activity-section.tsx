@@ -1,6 +1,6 @@
 import type { ActivityEntry } from "../../common/board";
-import { activitySentence, isoTime, localDateTime, relativeTime } from "../board";
-import { Tooltip, TooltipContent, TooltipTrigger } from "../shell";
+import { activitySentence, isoTime, localDateTime, relativeTime } from "../board/vocabulary";
+import { Tooltip, TooltipContent, TooltipTrigger } from "../shell/kit";
 import { CardSection } from "./kit/card-section";
 import { useNow } from "./kit/use-now";
 

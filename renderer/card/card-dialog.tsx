@@ -3,17 +3,9 @@ import { useEffect, useRef, useState, type ClipboardEvent, type ReactNode } from
 import { PaperclipIcon, Trash2Icon, XIcon } from "lucide-react";
 import type { BoardContent, Card } from "../../common/board";
 import { CARD_NAME_MAX } from "../../common/board";
-import {
-  attachmentCount,
-  checklistProgress,
-  dropDeps,
-  dropFilesOnCard,
-  dropOnSecrets,
-  renameCard,
-  setCardComplete,
-  useBoardActions,
-  useFileDrop,
-} from "../board";
+import { attachmentCount, checklistProgress, renameCard, setCardComplete } from "../board/model";
+import { dropDeps, dropFilesOnCard, dropOnSecrets, useFileDrop } from "../board/drops";
+import { useBoardActions } from "../board/actions";
 import { isDragHeld, isEscapeClaimed } from "../board/drag";
 import {
   Button,
@@ -23,10 +15,10 @@ import {
   DialogTitle,
   FlowIcon,
   IconButton,
-  isTextEntryTarget,
   SegmentedControl,
-} from "../shell";
-import { useCardActions } from "./actions";
+  isTextEntryTarget,
+} from "../shell/kit";
+import { useCardActions } from "./kit/actions";
 import { ActivitySection } from "./activity-section";
 import { attachmentDeps, attachPasted } from "./attachments/attachment-ops";
 import { AttachmentsSection, useCardAttachmentStatus } from "./attachments/attachments-section";

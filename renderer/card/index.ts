@@ -8,7 +8,7 @@ export {
   type CardDialogProps,
   type CardTab,
 } from "./card-dialog";
-export { CardActionsProvider, useCardActions, type CardActions } from "./actions";
+export { CardActionsProvider, useCardActions, type CardActions } from "./kit/actions";
 export { ActivitySection } from "./activity-section";
 export { CardSection } from "./kit/card-section";
 export { useNow } from "./kit/use-now";
@@ -153,8 +153,8 @@ export {
 } from "./attachments/attachments-section";
 export { CODE_EXTENSIONS, fileGlyph, formatSize } from "./attachments/format";
 export { attachmentSrc } from "./attachments/media";
-export { RowGlyph } from "./row-glyph";
-export { RowAction, type RowActionProps } from "./row-action";
+export { RowGlyph } from "./kit/row-glyph";
+export { RowAction, type RowActionProps } from "./kit/row-action";
 export {
   CACHE_LIMIT,
   drawingPreview,

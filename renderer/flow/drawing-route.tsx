@@ -1,8 +1,10 @@
 import { useEffect, useState } from "react";
 import type { CanvasScene } from "../../common/records";
 import { api } from "../api";
-import { flowAction, loadCanvasEditor, Spinner, type CanvasEditorModule } from "../shell";
-import { MutedLine } from "./muted-line";
+import { flowAction } from "../shell/notify";
+import { loadCanvasEditor, type CanvasEditorModule } from "../shell/home";
+import { Spinner } from "../shell/kit";
+import { MutedLine } from "./items/muted-line";
 
 type Drawing = { id: string; scene: CanvasScene } | null;
 

@@ -1,8 +1,8 @@
 import { useMemo } from "react";
-import { useEditorLock } from "./use-editor-lock";
-import { MutedLine } from "./muted-line";
-import { findFlowItem } from "./note-autosave";
-import { NoteEditor } from "./note-editor";
+import { useEditorLock } from "./items/use-editor-lock";
+import { MutedLine } from "./items/muted-line";
+import { findFlowItem } from "./items/note-autosave";
+import { NoteEditor } from "./items/note-editor";
 import { useAttachmentStatus } from "./state/use-attachment-status";
 import { useFlow } from "./state/use-flow";
 

@@ -3,32 +3,32 @@
 // Shared foundation: drag data, drop rules, media addresses, chips and note Markdown.
 export * from "./transfer";
 export { FLOW_COLORS, FLOW_PASSWORD_MANAGERS, FLOW_SOURCE_STATUS, type FlowColor } from "../../common/flow";
-export { flowEditorLock } from "./editor-lock";
-export { flowListOwnsKey } from "./list-keys";
-export { capturePlaces } from "./capture-places";
-export { settingsLink } from "../shell/settings-link";
-export { FlowMarkdown } from "./flow-markdown";
-export { inline, noteBlocks, type InlinePiece, type NoteBlock } from "./note-markdown";
-export { FlowAttachments, type FlowAttachmentsProps } from "./flow-attachments";
-export { FlowCanvasRefs, FlowDeleted, type FlowCanvasRefsProps } from "./flow-canvas-refs";
-export { SecretChip, tallReveal, type SecretChipProps } from "./secret-chip";
-export { CHIP_ACTION_SHOWN, FLOW_LOCATED_EVENT } from "./chip-actions";
-export { clearFlowDragOut, flowDragOut, markFlowDragOut } from "./drag-out";
-export { nativeFileDrag, useNativeFileDrag } from "./native-drag";
-export { Textarea } from "./textarea";
+export { flowEditorLock } from "./items/editor-lock";
+export { flowListOwnsKey } from "./items/list-keys";
+export { capturePlaces } from "./items/capture-places";
+export { settingsLink } from "../shell/routing/settings-link";
+export { FlowMarkdown } from "./items/flow-markdown";
+export { inline, noteBlocks, type InlinePiece, type NoteBlock } from "./items/note-markdown";
+export { FlowAttachments, type FlowAttachmentsProps } from "./items/flow-attachments";
+export { FlowCanvasRefs, FlowDeleted, type FlowCanvasRefsProps } from "./items/flow-canvas-refs";
+export { SecretChip, tallReveal, type SecretChipProps } from "./items/secret-chip";
+export { CHIP_ACTION_SHOWN, FLOW_LOCATED_EVENT } from "./state/chip-actions";
+export { clearFlowDragOut, flowDragOut, markFlowDragOut } from "./items/drag-out";
+export { nativeFileDrag, useNativeFileDrag } from "./items/native-drag";
+export { Textarea } from "./items/textarea";
 // End of the shared foundation.
 
 // Item card
-export { cardClamp, COLLAPSED_ATTACHMENTS, type CardClamp } from "./card-clamp";
-export { flowDropSlot } from "./drop-slot";
-export { InlineEdit, type InlineEditProps } from "./inline-edit";
-export type { FlowItemActions } from "./item-actions";
-export { FlowItemView, flowItemElementId, type FlowItemViewProps } from "./item-card";
-export { rootSection, Section, type SectionProps } from "./section";
-export { WindowEdge } from "./window-edge";
+export { cardClamp, COLLAPSED_ATTACHMENTS, type CardClamp } from "./items/card-clamp";
+export { flowDropSlot } from "./items/drop-slot";
+export { InlineEdit, type InlineEditProps } from "./items/inline-edit";
+export type { FlowItemActions } from "./items/item-actions";
+export { FlowItemView, flowItemElementId, type FlowItemViewProps } from "./items/item-card";
+export { rootSection, Section, type SectionProps } from "./items/section";
+export { WindowEdge } from "./items/window-edge";
 // End of item card
 // Board picker, note editor and quick drawing routes.
-export { boardsIn, discardUnused, sendToBoard, type SendChoice } from "./board-send";
+export { boardsIn, discardUnused, sendToBoard, type SendChoice } from "./items/board-send";
 export {
   BoardPicker,
   FlowBoardPicker,
@@ -37,11 +37,11 @@ export {
   type Choice,
   type FlowBoardPickerProps,
   type PickerSelectProps,
-} from "./board-picker";
-export { SectionRows, type SectionRowsProps } from "./section-rows";
+} from "./items/board-picker";
+export { SectionRows, type SectionRowsProps } from "./items/section-rows";
 export { FlowEditor } from "./flow-editor";
-export { NoteEditor, type NoteEditorProps } from "./note-editor";
-export { AUTOSAVE_MS, findFlowItem, NoteAutosave } from "./note-autosave";
+export { NoteEditor, type NoteEditorProps } from "./items/note-editor";
+export { AUTOSAVE_MS, findFlowItem, NoteAutosave } from "./items/note-autosave";
 export { DrawingRoute } from "./drawing-route";
 export { FlowDrawRoute, FlowEditRoute, FlowRoute } from "./routes";
 // State in the windows, the panel and its composer.

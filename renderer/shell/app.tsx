@@ -4,11 +4,10 @@ import { AppError, ErrorBoundary, PageError, PaneBody, PaneToolbar } from "./fra
 import { OutletContext, PageRestoredNotice, VaultGate } from "./gate";
 import { TooltipProvider } from "./kit/tooltip";
 import { HostDialogs, Toaster } from "./notify";
-import { lazyView } from "./lazy-view";
-import { HashRouter } from "./router";
+import { lazyView, ThemeProvider } from "./kit";
+import { HashRouter } from "./routing/router";
 import { SettingsRoute } from "./settings";
-import { FLOW_ROUTES, type RouteMatch } from "./routes";
-import { ThemeProvider } from "./theme";
+import { FLOW_ROUTES, type RouteMatch } from "./routing/routes";
 
 const ROUTE_LABELS: Record<RouteMatch["name"], string> = {
   flow: "Duda",

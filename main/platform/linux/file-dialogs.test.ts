@@ -10,7 +10,8 @@ import {
   saveDialog,
   toolMessageBox,
 } from "./file-dialogs";
-import { bareSessionBus, fakePortal, type FakePortal } from "./portal-fixture";
+import { bareSessionBus } from "./bare-session-bus";
+import { fakePortal, type FakePortal } from "./portal-fixture";
 
 /** A folder holding stand-ins for dialog programs: each notes its arguments and answers as told. */
 async function toolFolder(): Promise<{

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -7,23 +7,8 @@ import { MemoryClipboard, MemoryUserConfirmation } from "../memory";
 import { createSecrets } from "../../secrets";
 import { onPath } from "./desktop";
 import { runTool } from "./run-tool";
+import { bareSessionBus } from "./bare-session-bus";
 import { LinuxSecretStorage } from "./secret-storage";
-
-const PRIVATE_BUS_CONFIG = (
-  folder: string,
-) => `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
- "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
-<busconfig>
-  <type>session</type>
-  <listen>unix:dir=${folder}</listen>
-  <auth>EXTERNAL</auth>
-  <policy context="default">
-    <allow send_destination="*" eavesdrop="true"/>
-    <allow eavesdrop="true"/>
-    <allow own="*"/>
-  </policy>
-</busconfig>
-`;
 
 const tools = ["dbus-daemon", "gnome-keyring-daemon", "secret-tool"].every((tool) => onPath(tool) !== null);
 
@@ -32,30 +17,19 @@ describe.skipIf(!tools)("encrypted storage through the Secret Service", () => {
   const children: ChildProcess[] = [];
   let home: string;
   let env: NodeJS.ProcessEnv;
+  let bus: Awaited<ReturnType<typeof bareSessionBus>> | undefined;
 
   beforeAll(async () => {
     home = await mkdtemp(join(tmpdir(), "notchwell-keyring-"));
     // A bus without the system's service files: the standard session bus would start a keyring of
     // its own, locked, at the first call that came before ours was up, and ours would lose the name.
-    const config = join(home, "bus.conf");
-    await writeFile(config, PRIVATE_BUS_CONFIG(home));
-    const bus = spawn("dbus-daemon", [`--config-file=${config}`, "--nofork", "--print-address=1"], {
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    children.push(bus);
-    const address = await new Promise<string>((resolve) => {
-      let text = "";
-      bus.stdout?.on("data", (chunk: Buffer) => {
-        text += chunk.toString();
-        if (text.includes("\n")) resolve(text.trim());
-      });
-    });
+    bus = await bareSessionBus();
     env = {
       PATH: process.env.PATH,
       HOME: home,
       XDG_RUNTIME_DIR: home,
       XDG_DATA_HOME: join(home, "data"),
-      DBUS_SESSION_BUS_ADDRESS: address,
+      DBUS_SESSION_BUS_ADDRESS: bus.address,
     };
     const keyring = spawn("gnome-keyring-daemon", ["--foreground", "--unlock", "--components=secrets"], {
       env,
@@ -77,6 +51,7 @@ describe.skipIf(!tools)("encrypted storage through the Secret Service", () => {
 
   afterAll(async () => {
     for (const child of children.reverse()) child.kill();
+    await bus?.stop();
     await rm(home, { recursive: true, force: true });
   });
 

@@ -24,3 +24,4 @@ export {
 export { useBoardCamera } from "./use-board-camera";
 export type { ClientRectLike } from "./viewport";
 export { BoardViewport, SAVE_DELAY_MS } from "./viewport";
+export { BOARD_LIST_WIDTH, CARD_GAP, LIST_GAP } from "./layout";

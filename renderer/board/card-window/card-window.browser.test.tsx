@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardDocument } from "../../../common/board";
 import { keysBetween } from "../../../common/position";
 import { settle, until, type Mounted } from "../../shell/testing/render";
-import { CARD_GAP } from "../layout";
+import { CARD_GAP } from "../camera/layout";
 import { provideCardDialog } from "../pane/card-dialog-slot";
 import { board, card, documentOf, list } from "../testing/board-fixture";
 import { installFakeBoardBridge, type FakeBoardBridge } from "../testing/fake-board-bridge";

@@ -9,7 +9,7 @@ import {
   type RefObject,
 } from "react";
 import type { Card } from "../../../common/board";
-import { CARD_GAP } from "../layout";
+import { CARD_GAP } from "../camera";
 import { useCardWindow, type CardWindow } from "./card-window";
 import { cardRuns, nextPlan, type CardBand, type CardRun, type ColumnPlan, type ColumnView } from "./runs";
 

@@ -1,5 +1,5 @@
 import { getClientRect, type ClientRect } from "@dnd-kit/core";
-import { BOARD_LIST_WIDTH } from "../layout";
+import { BOARD_LIST_WIDTH } from "../camera";
 import { screenToStage, type BoardCamera, type Point, type Rect } from "../camera/camera";
 import type { BoardDrag, DropTarget } from "./board-drag";
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Attachment, BoardContent } from "../../../common/board";
 import type { FlowItem } from "../../../common/flow";
 import type { StoreResult } from "../../../common/records";
@@ -15,8 +15,6 @@ import {
   type ListDropDeps,
 } from "./drop-ops";
 import { destinationId } from "./flow-cards";
-
-vi.mock("../../card", async () => await import("../../card/markdown/markdown"));
 
 const BOARD = "board";
 

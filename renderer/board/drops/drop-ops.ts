@@ -76,9 +76,9 @@ async function settled<T>(call: () => Promise<StoreResult<T>>): Promise<StoreRes
   }
 }
 
-/** The Markdown importer comes with the card module, which the pane loads for its dialog anyway. */
+/** The Markdown importer belongs to the card details, which the pane loads for its dialog anyway. */
 async function toRichText(text: string): Promise<RichTextDoc> {
-  const { markdownToRichText } = await import("../../card");
+  const { markdownToRichText } = await import("../../card/markdown/markdown");
   return markdownToRichText(text);
 }
 

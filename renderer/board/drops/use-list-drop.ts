@@ -4,7 +4,7 @@
  */
 import { useEffect, useMemo, useRef, useState, type DragEvent } from "react";
 import type { Card } from "../../../common/board";
-import { CARD_GAP } from "../layout";
+import { CARD_GAP } from "../camera";
 import type { BoardActions } from "../actions";
 import { acceptsDrop, carriesDrop, onCardFront, readDrop } from "./drag-read";
 import { dropDeps, dropOnList } from "./drop-ops";

@@ -12,7 +12,7 @@ import { CardFace } from "../kanban-card/card-face";
 import { CompleteMark, MenuGlyph } from "../kanban-card/complete";
 import { StageCard } from "../kanban-card/stage-card";
 import { boardSortTransform } from "../kanban-card/sort-transform";
-import { BOARD_LIST_WIDTH, CARD_GAP } from "../layout";
+import { BOARD_LIST_WIDTH, CARD_GAP } from "../camera";
 import { useListDrop } from "../drops/use-list-drop";
 import { useBoardActions } from "../actions";
 import { listTones } from "../tones/tone-draw";

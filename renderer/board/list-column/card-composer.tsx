@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import type { BoardList } from "../../../common/board";
 import { CARD_NAME_MAX } from "../../../common/board";
 import { cn } from "../../shell/kit/cn";
-import { CARD_GAP } from "../layout";
+import { CARD_GAP } from "../camera";
 import { addCard } from "../model/operations/cards";
 import { useBoardActions } from "../actions";
 import { BOARD_SURFACE } from "../surfaces";

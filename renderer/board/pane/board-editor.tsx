@@ -5,7 +5,7 @@ import type { StoreErrorInfo, StoreResult } from "../../../common/records";
 import { api } from "../../api";
 import { PaneBody } from "../../shell/frame/panes";
 import { PaneToolbar, type PaneToolbarAction } from "../../shell/frame/pane-toolbar";
-import { isTextEntryTarget, ownsLetterKeys } from "../../shell/keys";
+import { isTextEntryTarget, ownsLetterKeys } from "../../shell/kit";
 import { hasPrimaryModifier } from "../../shell/kit/platform-keys";
 import { toastError } from "../../shell/notify/toast-error";
 import { BoardBar } from "../bar/board-bar";

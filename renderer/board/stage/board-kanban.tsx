@@ -35,7 +35,7 @@ import { useBoardEdgePan } from "../drag/edge-pan";
 import { aimAt, keyboardStep, measureBoardDroppable, type DragLayout } from "../drag/geometry";
 import { useBoardSensors } from "../drag/motion";
 import { CardOverlay } from "../kanban-card/stage-card";
-import { CARD_GAP, LIST_GAP } from "../layout";
+import { CARD_GAP, LIST_GAP } from "../camera";
 import { findList } from "../model/lookups";
 import { sortedLists } from "../model/order";
 import { BoardListColumn, ListOverlay } from "../list-column/board-list-column";

@@ -14,10 +14,10 @@ import {
   replaceAttachment,
   shouldDiscard,
   type BoardChange,
-} from "../../board";
+} from "../../board/model";
 import { isOutgoingDrag, markOutgoingDrag, takeOutgoingDrag } from "../../board/drag";
 import { api } from "../../api";
-import { toastError } from "../../shell";
+import { toastError } from "../../shell/notify";
 
 export interface AttachmentDeps {
   api: NotchwellApi["attachments"];

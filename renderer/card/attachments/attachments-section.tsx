@@ -11,7 +11,7 @@ import {
   XIcon,
 } from "lucide-react";
 import type { Attachment, Card } from "../../../common/board";
-import { isImage } from "../../board";
+import { isImage } from "../../board/model";
 import { Pager, usePage } from "../../board/paging";
 import { api } from "../../api";
 import {
@@ -24,8 +24,8 @@ import {
   sameStatuses,
   useAttachmentPoll,
   type AttachmentStatuses,
-} from "../../shell";
-import { useCardActions } from "../actions";
+} from "../../shell/kit";
+import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
 import {
   attachmentDeps,
@@ -37,7 +37,7 @@ import {
 } from "./attachment-ops";
 import { fileGlyph, formatSize } from "./format";
 import { attachmentSrc } from "./media";
-import { RowGlyph } from "../row-glyph";
+import { RowGlyph } from "../kit/row-glyph";
 import { AttachDrawingButton } from "../drawings/attach-drawing";
 import { useAttachmentEntries, useShownDrawings } from "../drawings/drawing-entries";
 import { DrawingTile, MissingDrawingRow } from "../drawings/drawing-views";

@@ -19,17 +19,18 @@ import {
   renameChecklistItem,
   setChecklistItemDone,
   sortedChecklist,
-  BoardDragOverlay,
+} from "../../board/model";
+import { BoardDragOverlay } from "../../board/stage";
+import {
   checklistDragData,
   holdDrag,
-  Pager,
   reorderIndex,
   useBoardSensors,
-  usePage,
   useSlideTransition,
-} from "../../board";
-import { cn, IconButton, Input } from "../../shell";
-import { useCardActions } from "../actions";
+} from "../../board/drag";
+import { Pager, usePage } from "../../board/paging";
+import { cn, IconButton, Input } from "../../shell/kit";
+import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
 import { CARD_SURFACE } from "../kit/surface";
 import { Progress } from "./progress";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Progress as BaseProgress } from "@base-ui/react/progress";
-import { cn } from "../../shell";
+import { cn } from "../../shell/kit";
 
 /** A thin bar; the value reaches assistive technology as a percentage in the user's locale. */
 export function Progress({

@@ -10,7 +10,7 @@ import {
   DropdownMenuRadioGroup,
   DropdownMenuRadioItem,
   DropdownMenuTrigger,
-} from "../../shell";
+} from "../../shell/kit";
 import { HIGHLIGHT_MAX_CHARS, highlightLoaded, loadHighlighting } from "./highlighter";
 import { CODE_LANGUAGES, languageLabel, normalizeLanguage, PLAIN, type LanguageId } from "./languages";
 

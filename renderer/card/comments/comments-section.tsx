@@ -2,24 +2,14 @@
 import { useRef, useState } from "react";
 import { PencilIcon, Trash2Icon } from "lucide-react";
 import type { Card, Comment, RichTextDoc } from "../../../common/board";
-import {
-  addComment,
-  deleteComment,
-  DROP_OUTLINE,
-  dropDeps,
-  dropTextOnCard,
-  editComment,
-  isEmptyRichText,
-  isoTime,
-  localDateTime,
-  relativeTime,
-  useBoardActions,
-  useTextDrop,
-} from "../../board";
+import { addComment, deleteComment, editComment, isEmptyRichText } from "../../board/model";
+import { DROP_OUTLINE, dropDeps, dropTextOnCard, useTextDrop } from "../../board/drops";
+import { isoTime, localDateTime, relativeTime } from "../../board/vocabulary";
+import { useBoardActions } from "../../board/actions";
 import { claimEscape } from "../../board/drag";
 import { Pager, usePage } from "../../board/paging";
-import { Button, cn, IconButton, Tooltip, TooltipContent, TooltipTrigger } from "../../shell";
-import { useCardActions } from "../actions";
+import { Button, cn, IconButton, Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit";
+import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
 import { useNow } from "../kit/use-now";
 import { CLIP_FADE, useClipped } from "../rich-text/clipped";

@@ -11,19 +11,12 @@ import {
 } from "react";
 import { PencilIcon } from "lucide-react";
 import type { Card, RichTextDoc } from "../../../common/board";
-import {
-  DROP_OUTLINE,
-  dropDeps,
-  dropTextOnCard,
-  findCard,
-  isEmptyRichText,
-  setDescription,
-  useBoardActions,
-  useTextDrop,
-} from "../../board";
+import { DROP_OUTLINE, dropDeps, dropTextOnCard, useTextDrop } from "../../board/drops";
+import { findCard, isEmptyRichText, setDescription } from "../../board/model";
+import { useBoardActions } from "../../board/actions";
 import { claimEscape } from "../../board/drag";
-import { Button, cn } from "../../shell";
-import { useCardActions } from "../actions";
+import { Button, cn } from "../../shell/kit";
+import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
 import { CLIP_FADE, useClipped } from "../rich-text/clipped";
 import { withoutTrailingBlanks } from "./trailing-blanks";

@@ -1,7 +1,7 @@
 import { useContext, useMemo } from "react";
 import type { Attachment, Card } from "../../../common/board";
 import type { DocumentNode } from "../../../common/records";
-import { findCanvasById, VaultContext } from "../../shell";
+import { findCanvasById, VaultContext } from "../../shell/home";
 
 /** An entry of the Attachments tab: a linked drawing, or a file. */
 export type AttachmentEntry =

@@ -2,10 +2,10 @@
 import { ExternalLinkIcon, FileXIcon, PaletteIcon, Trash2Icon } from "lucide-react";
 import type { Card } from "../../../common/board";
 import type { DocumentNode } from "../../../common/records";
-import { removeCanvasRef } from "../../board";
-import { useTheme } from "../../shell";
-import { useCardActions } from "../actions";
-import { RowAction } from "../row-action";
+import { removeCanvasRef } from "../../board/model";
+import { useTheme } from "../../shell/kit";
+import { useCardActions } from "../kit/actions";
+import { RowAction } from "../kit/row-action";
 import { openCanvas } from "./open-canvas";
 import { useDrawingPreview } from "./use-drawing-preview";
 

@@ -1,5 +1,5 @@
 import { api } from "../../api";
-import { toastError } from "../../shell";
+import { toastError } from "../../shell/notify";
 
 /** Shows a linked drawing in the main window; the host checks that it still exists. */
 export async function openCanvas(canvasId: string): Promise<void> {

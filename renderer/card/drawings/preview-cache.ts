@@ -3,7 +3,7 @@
  * one at a time for the whole window, and kept as object addresses in a small cache.
  */
 import { api } from "../../api";
-import { loadCanvasEditor } from "../../shell";
+import { loadCanvasEditor } from "../../shell/home";
 
 export type PreviewTheme = "light" | "dark";
 

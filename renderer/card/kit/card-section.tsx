@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { cn } from "../../shell";
+import { cn } from "../../shell/kit";
 
 /** One tab's section: named for screen readers, with an optional action row above its content. */
 export function CardSection({

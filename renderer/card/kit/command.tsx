@@ -2,7 +2,7 @@
 import type { ComponentProps, ReactNode } from "react";
 import { Command as Cmdk } from "cmdk";
 import { CheckIcon, SearchIcon } from "lucide-react";
-import { cn } from "../../shell";
+import { cn } from "../../shell/kit";
 
 export function Command({ className, shouldFilter = false, ...props }: ComponentProps<typeof Cmdk>) {
   return <Cmdk shouldFilter={shouldFilter} className={cn("flex flex-col gap-1", className)} {...props} />;

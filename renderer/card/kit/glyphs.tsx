@@ -1,8 +1,8 @@
 /** The completion mark of the dialog's complete button, drawn as the card faces draw it. */
 import { SquareCheckBigIcon, SquareIcon } from "lucide-react";
 import type { ListState } from "../../../common/board";
-import { STATE_CARD_MUTED } from "../../board";
-import { cn } from "../../shell";
+import { STATE_CARD_MUTED } from "../../board/vocabulary";
+import { cn } from "../../shell/kit";
 
 export function CompleteMark({
   complete,

@@ -1,6 +1,6 @@
 /** The pickers' popover: a base popover with the kit's look. */
 import { Popover as BasePopover } from "@base-ui/react/popover";
-import { cn } from "../../shell";
+import { cn } from "../../shell/kit";
 
 export const Popover = BasePopover.Root;
 export const PopoverTrigger = BasePopover.Trigger;

@@ -9,19 +9,21 @@ import {
   LABEL_CHIP,
   LABEL_SWATCH,
   labelColor,
-  moveCard,
   parseDueDate,
   PRIORITY_LABEL,
+  STATE_CHIP,
+  suggestedLabels,
+  toDueDate,
+} from "../../board/vocabulary";
+import {
+  moveCard,
   setCardKind,
   setCardStatus,
   setDueDate,
   setPriority,
   sortedLists,
-  STATE_CHIP,
-  suggestedLabels,
-  toDueDate,
   toggleCardLabel,
-} from "../../board";
+} from "../../board/model";
 import {
   Button,
   cn,
@@ -32,8 +34,8 @@ import {
   DropdownMenuTrigger,
   IconButton,
   SegmentedControl,
-} from "../../shell";
-import { useCardActions } from "../actions";
+} from "../../shell/kit";
+import { useCardActions } from "../kit/actions";
 import { PriorityGlyph, PriorityRadioItems, StateGlyph } from "../../board/glyphs";
 import { cardTones, TONE_TRANSITION, useToneTransition } from "../../board/tones";
 import { Popover, PopoverContent, PopoverTrigger } from "../kit/popover";

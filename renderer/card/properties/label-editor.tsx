@@ -1,16 +1,11 @@
 import { useState } from "react";
 import { ArrowLeftIcon } from "lucide-react";
 import type { Label } from "../../../common/board";
-import {
-  deleteLabel,
-  LABEL_COLOR_NAME,
-  LABEL_COLORS,
-  LABEL_SWATCH,
-  labelColor,
-  updateLabel,
-} from "../../board";
-import { Button, cn, IconButton } from "../../shell";
-import { useCardActions } from "../actions";
+import { deleteLabel, updateLabel } from "../../board/model";
+import { LABEL_COLOR_NAME, LABEL_SWATCH, labelColor } from "../../board/vocabulary";
+import { LABEL_COLORS } from "../../../common/board";
+import { Button, cn, IconButton } from "../../shell/kit";
+import { useCardActions } from "../kit/actions";
 
 /** Renames, recolours and deletes one board label, in place of the label list. */
 export function LabelEditor({ label, onBack }: { label: Label; onBack: () => void }) {

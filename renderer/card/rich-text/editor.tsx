@@ -13,7 +13,7 @@ import StarterKit from "@tiptap/starter-kit";
 import { Plugin, PluginKey } from "@tiptap/pm/state";
 import { Decoration, DecorationSet } from "@tiptap/pm/view";
 import type { RichTextDoc } from "../../../common/board";
-import { cn, hasPrimaryModifier } from "../../shell";
+import { cn, hasPrimaryModifier } from "../../shell/kit";
 import { CardCodeBlock } from "../code/code-block";
 import { focusNow } from "./focus-now";
 import { FormatToolbar, SelectionToolbar } from "./toolbars";

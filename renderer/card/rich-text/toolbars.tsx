@@ -17,7 +17,7 @@ import {
   XIcon,
   type LucideIcon,
 } from "lucide-react";
-import { cn } from "../../shell";
+import { cn } from "../../shell/kit";
 import { focusNow } from "./focus-now";
 import { isSafeLink, linkHref } from "./safe-links";
 

@@ -14,7 +14,7 @@ import {
 } from "lucide-react";
 import type { SecretKind } from "../../../common/board";
 import type { SecretPart, SecretPayload, StoreResult } from "../../../common/records";
-import { cn } from "../../shell";
+import { cn } from "../../shell/kit";
 
 export const SECRET_KINDS: readonly SecretKind[] = ["login", "env", "codes", "token", "note"];
 

@@ -13,10 +13,10 @@ import {
 } from "lucide-react";
 import type { Card, SealedSecret, SecretKind } from "../../../common/board";
 import type { SecretPart, SecretPayload, StoreErrorInfo } from "../../../common/records";
-import { addSecret, editSecret, logSecretUse, removeSecret } from "../../board";
+import { addSecret, editSecret, logSecretUse, removeSecret } from "../../board/model";
 import { Pager, usePage } from "../../board/paging";
 import { api } from "../../api";
-import { RowGlyph } from "../row-glyph";
+import { RowGlyph } from "../kit/row-glyph";
 import {
   Button,
   cn,
@@ -24,9 +24,9 @@ import {
   DropdownMenuContent,
   DropdownMenuItem,
   DropdownMenuTrigger,
-  toastError,
-} from "../../shell";
-import { useCardActions } from "../actions";
+} from "../../shell/kit";
+import { toastError } from "../../shell/notify";
+import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
 import {
   callSecrets,

@@ -6,7 +6,8 @@ import type { Attachment, BoardContent, Card, ChecklistItem } from "../../../com
 import type { StoreResult } from "../../../common/records";
 import type { NotchwellApi } from "../../../bridge/api";
 import { cardRecord } from "../../../common/testing/board-records";
-import { ThemeProvider, Toaster } from "../../shell";
+import { ThemeProvider } from "../../shell/kit";
+import { Toaster } from "../../shell/notify";
 import { CardTestBoard } from "./card-test-board";
 
 const now = Date.now();

@@ -1,9 +1,9 @@
 /** A board held in memory around the card dialog, for browser tests and the end-to-end test page. */
 import { useMemo, useRef, useState, type ReactNode } from "react";
 import type { BoardContent } from "../../../common/board";
-import { opContext, type BoardChange } from "../../board";
-import { TooltipProvider } from "../../shell";
-import { CardActionsProvider, type CardActions } from "../actions";
+import { opContext, type BoardChange } from "../../board/model";
+import { TooltipProvider } from "../../shell/kit";
+import { CardActionsProvider, type CardActions } from "../kit/actions";
 import { CardDialog } from "../card-dialog";
 
 export interface CardTestBoardProps {

@@ -1,5 +1,5 @@
 import { api } from "../../api";
-import { flowAction } from "../../shell";
+import { flowAction } from "../../shell/notify";
 import { attachAction } from "../state/attach-action";
 
 /**

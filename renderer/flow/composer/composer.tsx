@@ -9,10 +9,10 @@ import {
   DropdownMenuContent,
   DropdownMenuItem,
   DropdownMenuTrigger,
-  flowAction,
-} from "../../shell";
+} from "../../shell/kit";
+import { flowAction } from "../../shell/notify";
 import { attachAction } from "../state/attach-action";
-import { FlowAttachments } from "../flow-attachments";
+import { FlowAttachments } from "../items/flow-attachments";
 
 export interface ComposerProps {
   state: FlowState | null;

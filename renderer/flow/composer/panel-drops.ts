@@ -1,7 +1,7 @@
 import { useState, type ClipboardEvent, type DragEvent } from "react";
 import type { FlowAttachment } from "../../../common/flow";
 import { attachFlowFiles } from "../state/attach-files";
-import { clearFlowDragOut, flowDragOut } from "../drag-out";
+import { clearFlowDragOut, flowDragOut } from "../items/drag-out";
 import { acceptsFlowDrop, incomingFlowDrop } from "../transfer";
 
 export interface PanelDrops {

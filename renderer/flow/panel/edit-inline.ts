@@ -1,4 +1,4 @@
-import { flowEditorLock } from "../editor-lock";
+import { flowEditorLock } from "../items/editor-lock";
 import { openEditor } from "./requests";
 
 /**

@@ -11,14 +11,15 @@ import {
 import { SortableContext, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import type { KeyboardEvent, ReactNode, Ref } from "react";
 import type { FlowItem, FlowSection, FlowStatusMap } from "../../../common/flow";
-import { DRAG_ACTIVATION_PX, DROP_ANIMATION, useReducedMotion, useSlideTransition } from "../../board";
-import { Button, cn, Spinner } from "../../shell";
+import { DRAG_ACTIVATION_PX, DROP_ANIMATION, useSlideTransition } from "../../board/drag";
+import { useReducedMotion } from "../../board/reduced-motion";
+import { Button, cn, Spinner } from "../../shell/kit";
 import type { FlowBucket } from "./buckets";
-import type { FlowItemActions } from "../item-actions";
-import { CardMenuHost } from "../card-menu";
-import { DeleteTip } from "../delete-tip";
-import { FlowItemView } from "../item-card";
-import { Section } from "../section";
+import type { FlowItemActions } from "../items/item-actions";
+import { CardMenuHost } from "../items/card-menu";
+import { DeleteTip } from "../items/delete-tip";
+import { FlowItemView } from "../items/item-card";
+import { Section } from "../items/section";
 import type { FlowView } from "./paging";
 
 export interface FlowListProps {

@@ -9,11 +9,11 @@ import {
   DropdownMenuItem,
   DropdownMenuSeparator,
   DropdownMenuTrigger,
-  flowAction,
   REVEAL_LABEL,
-  settingsLink,
-} from "../../shell";
-import { SectionRows } from "../section-rows";
+} from "../../shell/kit";
+import { flowAction } from "../../shell/notify";
+import { settingsLink } from "../../shell/routing/settings-link";
+import { SectionRows } from "../items/section-rows";
 
 export interface FlowMenuProps {
   state: FlowState | null;

@@ -2,15 +2,10 @@ import { SearchIcon, XIcon } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import type { FlowItem, FlowSection, FlowShowFocus } from "../../../common/flow";
 import { api } from "../../api";
-import {
-  flowAction,
-  hasPrimaryModifier,
-  isMac,
-  isTextEntryTarget,
-  matchRoute,
-  SegmentedControl,
-} from "../../shell";
-import { FlowBoardPicker } from "../board-picker";
+import { flowAction } from "../../shell/notify";
+import { hasPrimaryModifier, isMac, SegmentedControl, isTextEntryTarget } from "../../shell/kit";
+import { matchRoute } from "../../shell/routing/routes";
+import { FlowBoardPicker } from "../items/board-picker";
 import { attachToItem } from "../composer/attach-to-item";
 import { Composer } from "../composer/composer";
 import { usePanelDrops } from "../composer/panel-drops";
@@ -21,9 +16,9 @@ import { captureMove } from "./reorder";
 import { editInline } from "./edit-inline";
 import { FlowList } from "./flow-list";
 import { FlowMenu, openSettings } from "./flow-menu";
-import type { FlowItemActions } from "../item-actions";
-import { flowListOwnsKey } from "../list-keys";
-import { WindowEdge } from "../window-edge";
+import type { FlowItemActions } from "../items/item-actions";
+import { flowListOwnsKey } from "../items/list-keys";
+import { WindowEdge } from "../items/window-edge";
 import {
   FLOW_PAGE_SIZE,
   flowPage,

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { FlowItem, FlowState } from "../../../common/flow";
 import { FLOW_DEFAULT_SETTINGS } from "../../../common/flow";
-import { rootSection } from "../section";
+import { rootSection } from "../items/section";
 import { captureMove } from "./reorder";
 
 const item = (id: string, sectionId: string | null, position: string) =>

@@ -1,8 +1,8 @@
 import type { FlowItem, FlowState } from "../../../common/flow";
 import { keyBetween } from "../../../common/position";
 import type { FlowMovePatch } from "../state/use-flow";
-import { flowDropSlot } from "../drop-slot";
-import { rootSection } from "../section";
+import { flowDropSlot } from "../items/drop-slot";
+import { rootSection } from "../items/section";
 
 /**
  * Where a dragged capture lands: in the section of the card it was dropped on (or of the section

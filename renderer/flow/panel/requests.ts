@@ -2,7 +2,7 @@
 import { toast } from "sonner";
 import type { FlowCopyForm, FlowItem } from "../../../common/flow";
 import { api } from "../../api";
-import { flowAction } from "../../shell";
+import { flowAction } from "../../shell/notify";
 import { canMerge, doneChange } from "./selection";
 
 export async function copyItems(items: readonly FlowItem[], mode: FlowCopyForm): Promise<void> {

@@ -1,7 +1,9 @@
 import { useRef, useState } from "react";
 import type { FlowSection } from "../../../common/flow";
 import { api } from "../../api";
-import { Field, FieldLabel, flowAction, FormDialog, Input } from "../../shell";
+import { Field, FieldLabel, Input } from "../../shell/kit";
+import { flowAction } from "../../shell/notify";
+import { FormDialog } from "../../shell/home";
 
 export interface SectionFormProps {
   /** "new", or the section to rename. */

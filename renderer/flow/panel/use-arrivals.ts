@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import type { FlowItem } from "../../../common/flow";
 import { api } from "../../api";
 import { captureArrival } from "../state/capture-arrival";
-import { capturePlaces } from "../capture-places";
+import { capturePlaces } from "../items/capture-places";
 
 const FLASH_MS = 600;
 

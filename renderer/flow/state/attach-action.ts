@@ -1,5 +1,5 @@
 import type { StoreResult } from "../../../common/records";
-import { flowAction, toast } from "../../shell";
+import { flowAction, toast } from "../../shell/notify";
 
 /**
  * `flowAction` for the requests that add to a draft. Their only `conflict` is "already attached",

@@ -4,7 +4,7 @@ import type { FlowState, FlowStatusMap } from "../../../common/flow";
 import { fail, ok } from "../../shell/testing/fake-api";
 import { mount, settle, until, type Mounted } from "../../shell/testing/render";
 import { flowState, installFakeFlow } from "../testing/fake-flow";
-import { FLOW_LOCATED_EVENT } from "../chip-actions";
+import { FLOW_LOCATED_EVENT } from "./chip-actions";
 import { sameStatusMap, statusKey, useAttachmentStatus } from "./use-attachment-status";
 
 let mounted: Mounted | undefined;

@@ -2,8 +2,8 @@ import { useCallback, useMemo, useState } from "react";
 import type { FlowState, FlowStatusMap } from "../../../common/flow";
 import type { StoreResult } from "../../../common/records";
 import { api } from "../../api";
-import { sameStatuses, useAttachmentPoll } from "../../shell";
-import { FLOW_LOCATED_EVENT } from "../chip-actions";
+import { sameStatuses, useAttachmentPoll } from "../../shell/kit";
+import { FLOW_LOCATED_EVENT } from "./chip-actions";
 import { useFlowVisible } from "./use-flow-visible";
 
 /** The poll key of a set of ids: repeats removed, sorted by code units, as JSON text. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { FlowItem, FlowState } from "../../../common/flow";
 import { api } from "../../api";
-import { flowAction, toastError } from "../../shell";
+import { flowAction, toastError } from "../../shell/notify";
 
 /** Where a reordered capture goes: its section (null: none) and its new position key. */
 export interface FlowMovePatch {

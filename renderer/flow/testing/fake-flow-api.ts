@@ -7,7 +7,7 @@ import type { NotchwellApi } from "../../../bridge/api";
 import type { FlowState } from "../../../common/flow";
 import { FLOW_DEFAULT_SETTINGS } from "../../../common/flow";
 import { Channel, ok } from "../../shell/testing/fake-api";
-import { forgetNativeFileDrag } from "../native-drag";
+import { forgetNativeFileDrag } from "../items/native-drag";
 
 export function emptyFlowState(fields: Partial<FlowState> = {}): FlowState {
   return {

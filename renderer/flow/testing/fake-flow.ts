@@ -8,7 +8,7 @@ import type { FlowItem, FlowSection, FlowState } from "../../../common/flow";
 import { keyBetween } from "../../../common/position";
 import type { StoreResult } from "../../../common/records";
 import { Channel, installFakeApi, ok, type FakeApi } from "../../shell/testing/fake-api";
-import { forgetNativeFileDrag } from "../native-drag";
+import { forgetNativeFileDrag } from "../items/native-drag";
 import { orderCaptures } from "../state/use-flow";
 import { emptyFlowState } from "./fake-flow-api";
 import { flowAttachment, flowItem } from "../../../common/testing/flow-records";

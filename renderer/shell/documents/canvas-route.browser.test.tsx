@@ -4,7 +4,7 @@ import type { NotchwellApi } from "../../../bridge/api";
 import type { CanvasDocument, TreeNode } from "../../../common/records";
 import { ShellContext, type ShellState } from "../shell-state";
 import { VaultContext, type VaultActions, type VaultContextValue } from "../home/vault-context";
-import { HashRouter } from "../router";
+import { HashRouter } from "../routing/router";
 import { mount, settle, toastTexts, until, type Mounted } from "../testing/render";
 import { CanvasRoute } from "./canvas-route";
 import { provideDrawEditor, type CanvasCapture, type DrawEditorProps } from "./editors";

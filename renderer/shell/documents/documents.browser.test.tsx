@@ -6,7 +6,7 @@ import type { StoreResult, TreeNode } from "../../../common/records";
 import { ShellContext, type ShellState } from "../shell-state";
 import type { VaultActions, VaultClientState, VaultContextValue } from "../home/vault-context";
 import { VaultContext } from "../home/vault-context";
-import { HashRouter } from "../router";
+import { HashRouter } from "../routing/router";
 import { mount, settle, toastTexts, until, type Mounted } from "../testing/render";
 import { BoardRoute } from "./board-route";
 import { HomePane } from "./home-pane";

@@ -6,9 +6,9 @@ import { collectItems, ROOT_PATH, type CollectedItem } from "../home/tree-paths"
 import { useVault } from "../home/vault-context";
 import { Button } from "../kit/button";
 import { Tooltip, TooltipContent, TooltipTrigger } from "../kit/tooltip";
-import { RouteLink } from "../route-link";
-import { routeTo } from "../routes";
-import { useTheme } from "../theme";
+import { RouteLink } from "../routing/route-link";
+import { routeTo } from "../routing/routes";
+import { useTheme } from "../kit";
 import { AppIcon } from "./app-icon";
 import { timeAgo } from "./time-ago";
 

@@ -1,4 +1,4 @@
-import { lazyView } from "../lazy-view";
+import { lazyView } from "../kit";
 
 /** The document routes' views, whose code (and their editors' doors) Home does not need first. */
 export const CanvasRoute = lazyView(() => import("./canvas-route").then((module) => module.CanvasRoute));

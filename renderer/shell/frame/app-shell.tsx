@@ -16,7 +16,7 @@ import { FlowIcon } from "../kit/icons";
 import { IconButton } from "../kit/icon-button";
 import { shortcutLabel } from "../kit/platform-keys";
 import { Sidebar } from "../sidebar/sidebar";
-import { useTheme } from "../theme";
+import { useTheme } from "../kit";
 import { useHistoryNav } from "./history-nav";
 import {
   mainAreaStart,
@@ -26,7 +26,7 @@ import {
   useElementWidth,
 } from "../layout";
 import { HeaderSlot } from "./pane-toolbar";
-import { useRouter } from "../router";
+import { useRouter } from "../routing/router";
 import { useShell } from "../shell-state";
 import { UpdateButton } from "./updates";
 import { TitleBar, useTitleBarArea, WindowFrame } from "./window-frame";

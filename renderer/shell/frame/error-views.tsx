@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { CircleAlertIcon, CopyIcon, HouseIcon, RefreshCwIcon } from "lucide-react";
 import { toast } from "sonner";
 import { Button } from "../kit/button";
-import { navigateTo } from "../router";
+import { navigateTo } from "../routing/router";
 import { PaneMessage } from "./panes";
 import { PaneToolbar } from "./pane-toolbar";
 import { TitleBar, WindowFrame } from "./window-frame";

@@ -3,7 +3,7 @@ import { page } from "vitest/browser";
 import { CircleIcon } from "lucide-react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { UpdateState } from "../../../common/records";
-import { HashRouter, navigateTo } from "../router";
+import { HashRouter, navigateTo } from "../routing/router";
 import { installFakeApi } from "../testing/fake-api";
 import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../testing/render";
 import { describeError } from "./error-views";

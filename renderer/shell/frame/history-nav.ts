@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
-import { ownsLetterKeys } from "../keys";
+import { ownsLetterKeys } from "../kit";
 import { hasPrimaryModifier } from "../kit/platform-keys";
-import { currentIndex, useRouter } from "../router";
+import { currentIndex, useRouter } from "../routing/router";
 
 export interface HistoryNav {
   canGoBack: boolean;

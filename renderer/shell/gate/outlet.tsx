@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
-import type { RouteMatch } from "../routes";
-import { useRouter } from "../router";
+import type { RouteMatch } from "../routing/routes";
+import { useRouter } from "../routing/router";
 
 /** How the page shows a child route of "/"; the page's start-up provides it. */
 export const OutletContext = createContext<(route: RouteMatch) => ReactNode>(() => null);

@@ -1,7 +1,7 @@
 import { act } from "react";
 import { page } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { HashRouter } from "../router";
+import { HashRouter } from "../routing/router";
 import { fail, installFakeApi, ok, type FakeApi } from "../testing/fake-api";
 import { clearToasts, mount, press, settle, toastTexts, until, type Mounted } from "../testing/render";
 import { VaultGate } from "./vault-gate";

@@ -7,8 +7,8 @@ import { TitleBar, WindowFrame } from "../frame/window-frame";
 import { InkvaleOpenDialog } from "../home/lazy-dialogs";
 import { VaultProvider } from "../home/vault-provider";
 import { useVaultState } from "../home/vault-state";
-import { useRouter } from "../router";
-import { routeTo } from "../routes";
+import { useRouter } from "../routing/router";
+import { routeTo } from "../routing/routes";
 import { Outlet } from "./outlet";
 import { VaultSetup } from "./vault-setup";
 

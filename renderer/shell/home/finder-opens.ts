@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 
 import { toast } from "sonner";
 import type { FinderOpenRequest, StoreResult, TreeNode } from "../../../common/records";
 import { api } from "../../api";
-import { routeTo } from "../routes";
+import { routeTo } from "../routing/routes";
 import { toastError } from "../notify";
 import { loadCanvasEditor } from "./canvas-editor";
 import { createNamedCanvas, withAncestors } from "./new-names";

@@ -1,4 +1,4 @@
-import { deferredView } from "../lazy-view";
+import { deferredView } from "../kit";
 
 /** Home's dialogs, none of which is open when Home first shows, so their code loads after it. */
 export const RenameDialog = deferredView(() =>

@@ -2,7 +2,7 @@ import { act } from "react";
 import { userEvent } from "vitest/browser";
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { TreeNode } from "../../../common/records";
-import { HashRouter, navigateTo } from "../router";
+import { HashRouter, navigateTo } from "../routing/router";
 import { canvasMeta, fail, installFakeApi, ok, type FakeApi } from "../testing/fake-api";
 import {
   clearToasts,

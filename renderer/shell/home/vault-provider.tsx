@@ -8,8 +8,8 @@ import type { DocumentNode, StoreErrorInfo, StoreResult, TreeNode } from "../../
 import { api } from "../../api";
 import { TRASH_NAME } from "../kit/labels";
 import { toastError } from "../notify";
-import { useRouter } from "../router";
-import { routeTo } from "../routes";
+import { useRouter } from "../routing/router";
+import { routeTo } from "../routing/routes";
 import { isFieldError } from "./field-message";
 import { useFinderOpens, type FinderOpenDeps } from "./finder-opens";
 import { CREATE_ATTEMPTS, generateCanvasName, uniqueName, withAncestors } from "./new-names";

@@ -81,3 +81,18 @@ export {
 } from "./select";
 export { Switch } from "./switch";
 export { Collapsible, CollapsiblePanel, CollapsibleTrigger } from "./collapsible";
+export {
+  ThemeProvider,
+  ThemeProviderContext,
+  useTheme,
+  isTheme,
+  THEME_VALUES,
+  COLOR_SCHEME_QUERY,
+  getSystemTheme,
+  subscribeToSystemTheme,
+  disableTransitionsTemporarily,
+  type Theme,
+  type ThemeState,
+} from "./theme";
+export { ownsLetterKeys, isTextEntryTarget } from "./keys";
+export { deferredView, lazyView, warmLazyViews } from "./lazy-view";

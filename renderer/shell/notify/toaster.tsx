@@ -2,7 +2,7 @@ import type { ComponentProps } from "react";
 import { CircleCheckIcon, CircleXIcon, InfoIcon, TriangleAlertIcon } from "lucide-react";
 import { Toaster as Sonner } from "sonner";
 import { Spinner } from "../kit/spinner";
-import { useTheme } from "../theme";
+import { useTheme } from "../kit";
 
 const statusIcon = { className: "size-4", strokeWidth: 2 } as const;
 

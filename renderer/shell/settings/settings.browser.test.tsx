@@ -12,7 +12,7 @@ import { ShellContext } from "../shell-state";
 import { TEST_SHELL } from "../testing/shell-state";
 import { VaultContext, type VaultActions, type VaultContextValue } from "../home/vault-context";
 import type { PagePlatform } from "../kit/platform-keys";
-import { HashRouter, navigateTo } from "../router";
+import { HashRouter, navigateTo } from "../routing/router";
 import { Channel, fail, installFakeApi, ok } from "../testing/fake-api";
 import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../testing/render";
 import { SettingsRoute } from "./settings-page";

@@ -2,7 +2,7 @@
  * The shortcut reference's three tables. They state the keys each editor handles itself; Duda's
  * system-wide rows come from Duda's own shortcut table.
  */
-import { routeTo } from "../routes";
+import { routeTo } from "../routing/routes";
 import { flowEntry } from "./flow-bindings";
 import { k, type KeyBinding, type ShortcutEntry, type ShortcutGroup } from "./key-labels";
 

@@ -6,7 +6,7 @@ import { FadeScroll } from "../kit/fade-scroll";
 import { IconButton } from "../kit/icon-button";
 import { isMac } from "../kit/platform-keys";
 import { SegmentedControl } from "../kit/segmented-control";
-import { useRouter } from "../router";
+import { useRouter } from "../routing/router";
 import { EMPTY_SHORTCUTS, SHORTCUTS, SURFACES, isSurface, type ShortcutSurface } from "./shortcut-tables";
 import { RowIcon, SettingsGroup } from "./settings-row";
 import { ShortcutsTable } from "./shortcuts-table";

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import { isTextEntryTarget } from "../keys";
+import { isTextEntryTarget } from "../kit";
 import { hasPrimaryModifier } from "../kit/platform-keys";
 import { MEDIA, useMediaQuery } from "../layout";
 

@@ -41,7 +41,7 @@ import {
   visibleRows,
 } from "../home/tree-paths";
 import { useVault } from "../home/vault-context";
-import { isTextEntryTarget } from "../keys";
+import { isTextEntryTarget } from "../kit";
 import { cn } from "../kit/cn";
 import {
   ContextMenu,
@@ -59,8 +59,8 @@ import { Skeleton } from "../kit/skeleton";
 import { TruncatedText } from "../kit/truncated-text";
 import { useShell } from "../shell-state";
 import { TREE_INDENT } from "../layout";
-import { useRouter } from "../router";
-import { routeTo } from "../routes";
+import { useRouter } from "../routing/router";
+import { routeTo } from "../routing/routes";
 import { FILE_ICON } from "./file-icon";
 import { isPinned, pin, unpin, usePins } from "./pins";
 import { DRAG_TYPE, ROW_BASE_PADDING, SPRING_OPEN_MS, sidebarRowClass } from "./row-class";

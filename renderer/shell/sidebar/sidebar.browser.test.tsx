@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { TreeNode } from "../../../common/records";
 import { ShellProvider } from "../shell-state";
 import { VaultProvider } from "../home/vault-provider";
-import { HashRouter, navigateTo } from "../router";
+import { HashRouter, navigateTo } from "../routing/router";
 import { installFakeApi, type FakeApi } from "../testing/fake-api";
 import { clearToasts, mount, press, settle, until, type Mounted } from "../testing/render";
 import { OPEN_KEY, pin, PINS_KEY, readOpen, readPins, reloadPinsStore, unpin, usePins } from "./pins";
