@@ -388,9 +388,13 @@ describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
       await expect.poll(() => page.locator('[role="menu"]').count()).toBe(2);
     };
     await shots(page, "preferences", openPreferences, closeMenu);
-    await openMenu();
-    expect(await seriousViolations(page, '[role="menu"]')).toEqual([]);
-    await closeMenu();
+    // The whole editor, not the popup alone: the stops a menu places around its trigger and
+    // its popup lie beside them.
+    for (const open of [openMenu, openPreferences]) {
+      await open();
+      expect(await seriousViolations(page, ".inkvale-container")).toEqual([]);
+      await closeMenu();
+    }
   });
 
   test("the menu works by keyboard: arrows walk it, a tick keeps it open, Escape closes only the menu", async () => {

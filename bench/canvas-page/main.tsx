@@ -67,6 +67,7 @@ function initialState(): BenchState {
     gridStep: 5,
     selectionElement: null,
     isCropping: false,
+    snapLines: [],
   };
 }
 

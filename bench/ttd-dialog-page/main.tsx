@@ -47,6 +47,13 @@ export interface KeystrokeFigures {
   floor: number[];
 }
 
+/** Keystrokes while a large definition converts, each checked to show its text once painted. */
+export interface LargeDefinitionFigures {
+  dialog: number[];
+  vertices: number;
+  edges: number;
+}
+
 export interface PreviewFigures {
   drawn: number[];
   floor: number[];
@@ -57,6 +64,7 @@ declare global {
     ttdBench: {
       open(): Promise<void>;
       keystrokes(count: number, gap: number): Promise<KeystrokeFigures>;
+      largeKeystrokes(count: number, gap: number): Promise<LargeDefinitionFigures>;
       preview(runs: number, gap: number): Promise<PreviewFigures>;
     };
   }
@@ -82,6 +90,21 @@ function typeAt(view: EditorView, line: number, text: string): void {
     userEvent: "input.type",
   });
 }
+
+const LARGE_VERTICES = 100;
+const LARGE_EDGES = 150;
+
+/** A flowchart of 100 vertices: a chain through all of them plus chords, 150 edges in all. */
+function largeDefinition(): string {
+  const lines = ["flowchart TD", "  N0[Start here]"];
+  for (let i = 0; i + 1 < LARGE_VERTICES; i++) lines.push(`  N${i} --> N${i + 1}[Step ${i + 1}]`);
+  for (let i = 0; lines.length - 2 < LARGE_EDGES; i++)
+    lines.push(`  N${i} --> N${(i * 7 + 13) % LARGE_VERTICES}`);
+  return lines.join("\n");
+}
+
+/** The code editor's second line as drawn on the page. */
+const drawnLine = (root: Element) => root.querySelectorAll(".cm-content .cm-line")[1]?.textContent ?? "";
 
 async function timedKeystrokes(view: EditorView, count: number, gap: number): Promise<number[]> {
   const times: number[] = [];
@@ -117,6 +140,44 @@ window.ttdBench = {
     const dialog = await timedKeystrokes(viewIn(dialogRoot()), count, gap);
     const floor = await timedKeystrokes(viewIn(bare), count, gap);
     return { dialog, floor };
+  },
+  async largeKeystrokes(count, gap) {
+    const root = dialogRoot();
+    const view = viewIn(root);
+    const definition = largeDefinition();
+    const before = previewCanvas();
+    view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: definition } });
+    // The large diagram must have converted and been drawn once before its keys are timed.
+    await untilFrame(
+      () => previewCanvas() !== before && !errorShown(),
+      "the large diagram's preview",
+      120_000,
+    );
+    const dialog: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const started = performance.now();
+      const expected =
+        i % 8 < 4 ? `${view.state.doc.line(2).text} ` : view.state.doc.line(2).text.slice(0, -1);
+      if (i % 8 < 4) typeAt(view, 2, " ");
+      else {
+        const line = view.state.doc.line(2);
+        view.dispatch({ changes: { from: line.to - 1, to: line.to }, userEvent: "delete.backward" });
+      }
+      await painted();
+      dialog.push(performance.now() - started);
+      // The figure counts only when the frame it waited for shows the keystroke's text.
+      if (drawnLine(root) !== expected) {
+        throw new Error(`keystroke ${i + 1} was not on screen when its frame was painted`);
+      }
+      await pause(gap);
+    }
+    const last = previewCanvas();
+    await untilFrame(
+      () => previewCanvas() !== last && !errorShown(),
+      "the preview of the last text",
+      120_000,
+    );
+    return { dialog, vertices: LARGE_VERTICES, edges: LARGE_EDGES };
   },
   async preview(runs, gap) {
     const view = viewIn(dialogRoot());

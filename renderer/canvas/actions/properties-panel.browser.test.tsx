@@ -116,5 +116,16 @@ describe("the properties panel in the overlay", () => {
     ]);
     expect(row.querySelector('button.properties-trigger[title="Actions"]')).toBeNull();
     expect(q(".layer-ui__panel")).toBeNull();
+    // As large as the row's other buttons, so that a finger hits them as easily.
+    select("a");
+    const other = await vi.waitFor(() => {
+      const button = q(".mobile-shape-actions .compact-action-button");
+      expect(button).not.toBeNull();
+      return button!.getBoundingClientRect();
+    });
+    for (const button of history) {
+      const box = button.getBoundingClientRect();
+      expect([box.width, box.height]).toEqual([other.width, other.height]);
+    }
   });
 });

@@ -32,6 +32,7 @@ import { hideTooltip, type EditorAtom } from "../kit";
 import { PasteChartDialog, exportImageFromEditor, isSpreadsheet, AppClipboard } from "../data";
 import {
   AppEventBus,
+  elementWithCanvasCache,
   Emitter,
   forgetCarriedMeasures,
   isShallowEqual,
@@ -849,6 +850,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.props.onInkvaleAPI?.(null);
     this.elementRenderOverrides = new Map();
     this.elementRenderOffsets = new Map();
+    elementWithCanvasCache.releaseEnvironment(this.renderEnvironment);
     this.host.destroy();
     this.renderer.destroy(this.canvas);
     this.scene.destroy();

@@ -88,6 +88,24 @@ describe("the context menu", () => {
     expect(menu.right).toBeLessThanOrEqual(container.right + 0.5);
   });
 
+  it("an element menu taller than a short editor stays inside it and scrolls to its last entries", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
+    mounted.host.style.height = "360px";
+    await expect.poll(() => mounted!.app.state.height).toBe(360);
+    secondaryClick(mounted, 150, 150);
+    const shown = mounted.host.querySelector<HTMLElement>(".inkvale-context-menu")!;
+    const editor = mounted.app.inkvaleContainerValue.container!.getBoundingClientRect();
+    const menu = shown.getBoundingClientRect();
+    expect(menu.top).toBeGreaterThanOrEqual(editor.top - 0.5);
+    expect(menu.bottom).toBeLessThanOrEqual(editor.bottom + 0.5);
+    const remove = shown.querySelector<HTMLElement>('[data-testid="deleteSelectedElements"]')!;
+    expect(shown.scrollHeight).toBeGreaterThan(shown.clientHeight);
+    remove.scrollIntoView({ block: "nearest" });
+    const item = remove.getBoundingClientRect();
+    expect(item.bottom).toBeLessThanOrEqual(menu.bottom + 0.5);
+    expect(item.top).toBeGreaterThanOrEqual(menu.top - 0.5);
+  });
+
   it("on an unselected element it selects that element and opens the element menu; a press elsewhere closes it", async () => {
     mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
     secondaryClick(mounted, 150, 150);

@@ -11,7 +11,7 @@ import {
   viewportCoordsToSceneCoords,
 } from "../element";
 import { withBatchedUpdates, withBatchedUpdatesThrottled } from "../render";
-import { CaptureUpdateAction, updateActiveTool } from "../store";
+import { CaptureUpdateAction, PressRecords, updateActiveTool } from "../store";
 import type { PointerDownState } from "../tools";
 import type { App } from "./app";
 import {
@@ -81,10 +81,7 @@ export function initialPointerDownState(app: App, event: PointerEvent): PointerD
     .find((element) => app.state.selectedElementIds[element.id]);
   const skipGrid = withCmdOrCtrl || isElbowArrow(firstSelected);
   const [gridX, gridY] = getGridPoint(origin.x, origin.y, skipGrid ? null : app.getEffectiveGridSize());
-  const originalElements = new Map<string, InkvaleElement>();
-  for (const element of app.scene.getNonDeletedElements()) {
-    originalElements.set(element.id, structuredClone(element));
-  }
+  const originalElements = new PressRecords(app.scene.getNonDeletedElements());
   return {
     origin,
     withCmdOrCtrl,

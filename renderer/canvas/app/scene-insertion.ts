@@ -82,6 +82,18 @@ export function addElementsFromPasteOrLibrary(app: App, options: InsertionOption
   }
   const toSelect = excludeElementsInFramesFromSelection(duplicatedElements);
   app.store.scheduleCapture();
+  const fit = () => {
+    if (options.fit && !app.unmounted) {
+      app.viewport.setViewport({
+        target: duplicatedElements,
+        fit: options.fit,
+        animation: false,
+        // The copies are selected, so the styles panel shows even when it is not rendered yet:
+        // room is kept for it, or a wide insert lands partly under it.
+        offsets: app.viewport.getOffsets({ reserve: { stylesPanel: true } }),
+      });
+    }
+  };
   const keepSidebar =
     app.state.openSidebar !== null &&
     app.editorInterface.canFitSidebar &&
@@ -91,17 +103,17 @@ export function addElementsFromPasteOrLibrary(app: App, options: InsertionOption
       openSidebar: keepSidebar ? state.openSidebar : null,
       ...getSelectionStateForElements(toSelect, app.scene.getNonDeletedElements(), state),
     }),
-    options.files ? () => void app.addNewImagesToImageCache() : undefined,
+    () => {
+      // The selection has brought up the styles panel by now: the fit is made again against
+      // the panel as drawn, which may be wider than the room first reserved for it.
+      fit();
+      if (options.files) {
+        void app.addNewImagesToImageCache();
+      }
+    },
   );
   app.setActiveTool({ type: app.state.preferredSelectionTool.type }, { keepSelection: true });
-  if (options.fit) {
-    app.viewport.setViewport({
-      target: duplicatedElements,
-      fit: options.fit,
-      animation: false,
-      offsets: app.viewport.getOffsets(),
-    });
-  }
+  fit();
 }
 
 /** Adds each file whose id is new; an SVG is normalised on the way in. Answers the files actually added. */

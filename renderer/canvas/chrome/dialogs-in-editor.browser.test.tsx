@@ -92,6 +92,17 @@ describe("the editor's dialogs", () => {
     expect(app.state.selectedElementIds).toEqual({ a: true });
   });
 
+  it.each([
+    { host: "switches the theme command off", toggleTheme: false, listed: false },
+    { host: "leaves the theme command on", toggleTheme: true, listed: true },
+  ])("the help dialog lists the theme key only when the host $host", async ({ toggleTheme, listed }) => {
+    mounted = await mountDesktopEditor({ UIOptions: { canvasActions: { toggleTheme } } });
+    act(() => mounted!.app.setState({ openDialog: { name: "help" } }));
+    await expect.element(page.getByRole("dialog", { name: "Keyboard shortcuts" })).toBeVisible();
+    const text = document.querySelector(".HelpDialog")!.textContent ?? "";
+    expect(text.includes("Switch between light and dark theme")).toBe(listed);
+  });
+
   it("asks before the canvas is replaced: cancel, go ahead, or keep a copy as an image first", async () => {
     const app = await editorWithTwoBoxes();
     const ask = () =>

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { mountDesktopEditor, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
-import { removeDarkModeFilter, rgbToHex } from "../element";
+import { applyDarkModeFilter, rgbToHex } from "../element";
 import { editorAtomStore } from "../kit/editor-atoms";
 import { activeEyeDropperAtom } from "../kit/eye-dropper-slot";
 
@@ -18,7 +18,7 @@ afterEach(() => {
 const RED = "#e03131";
 
 /** A solid red square to pick from and a selected square to colour. */
-async function editorWithSquares() {
+async function editorWithSquares(sourceColor = RED) {
   await page.viewport(1280, 800);
   mounted = await mountDesktopEditor({ UIOptions: { getFormFactor: () => "desktop" } });
   const { app } = mounted;
@@ -28,7 +28,7 @@ async function editorWithSquares() {
         rectangle("source", 100, 100, {
           width: 120,
           height: 120,
-          backgroundColor: RED,
+          backgroundColor: sourceColor,
           fillStyle: "solid",
           roughness: 0,
         }),
@@ -103,32 +103,37 @@ describe("EyeDropper in the editor", () => {
     expect(preview.style.getPropertyValue("--eye-dropper-preview-border-color")).toBe("#222");
   });
 
-  it("in the dark theme the swatch shows what is on screen and the pick is the stored colour", async () => {
-    const app = await editorWithSquares();
-    act(() => app.setAppState({ theme: "dark" }));
-    const onSelect = vi.fn();
-    act(() =>
-      editorAtomStore.set(activeEyeDropperAtom, {
-        colorPickerType: "elementBackground",
-        keepOpenOnAlt: false,
-        onSelect,
-      }),
-    );
-    await vi.waitFor(() => expect(backdrop()).not.toBeNull());
-    const { x, y } = redCentre(app);
-    press("pointermove", x, y);
-    const preview = mounted!.host.querySelector<HTMLElement>(".inkvale-eye-dropper-preview")!;
-    const shown = getComputedStyle(preview).backgroundColor;
-    expect(shown).not.toBe("rgb(224, 49, 49)");
-    press("pointerdown", x, y);
-    press("pointerup", x, y);
-    expect(onSelect).toHaveBeenCalledTimes(1);
-    // The pick is the stored colour behind the one on screen, not the screen's own.
-    const [r, g, b] = shown.match(/\d+/g)!.map(Number);
-    const screen = rgbToHex(r, g, b);
-    expect(onSelect.mock.calls[0][0]).toBe(removeDarkModeFilter(screen));
-    expect(onSelect.mock.calls[0][0]).not.toBe(screen);
-  });
+  // The dark theme maps several stored colours onto one on screen; the pick must
+  // still be the very colour the drawing holds, palette shade or one of its own.
+  it.each([
+    { name: "a strong palette colour", stored: RED },
+    { name: "a light palette shade", stored: "#ffc9c9" },
+    { name: "a colour of the drawing's own", stored: "#fec9c8" },
+  ])(
+    "in the dark theme the swatch shows what is on screen and the pick is $name as stored",
+    async ({ stored }) => {
+      const app = await editorWithSquares(stored);
+      act(() => app.setAppState({ theme: "dark" }));
+      const onSelect = vi.fn();
+      act(() =>
+        editorAtomStore.set(activeEyeDropperAtom, {
+          colorPickerType: "elementBackground",
+          keepOpenOnAlt: false,
+          onSelect,
+        }),
+      );
+      await vi.waitFor(() => expect(backdrop()).not.toBeNull());
+      const { x, y } = redCentre(app);
+      press("pointermove", x, y);
+      const preview = mounted!.host.querySelector<HTMLElement>(".inkvale-eye-dropper-preview")!;
+      const [r, g, b] = getComputedStyle(preview).backgroundColor.match(/\d+/g)!.map(Number);
+      expect(rgbToHex(r, g, b)).toBe(applyDarkModeFilter(stored));
+      press("pointerdown", x, y);
+      press("pointerup", x, y);
+      expect(onSelect).toHaveBeenCalledTimes(1);
+      expect(onSelect.mock.calls[0][0]).toBe(stored);
+    },
+  );
 
   it("a release with Alt on a request that keeps open on Alt picks and stays open", async () => {
     const app = await editorWithSquares();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { isColorDark, removeDarkModeFilter, rgbToHex, type InkvaleElement } from "../element";
+import { isColorDark, rgbToHex, storedColorShownAs, type InkvaleElement } from "../element";
 import type { EyeDropperRecord } from "../kit";
 import { eyeDropperCursor } from "./eye-dropper-cursor";
 import { useOutsideClick, useStable } from "../kit";
@@ -18,6 +18,8 @@ export interface EyeDropperProps {
   /** Where the pointer was last seen over the editor, in client pixels. */
   lastPosition?: { x: number; y: number };
   getSelectedElements: () => readonly InkvaleElement[];
+  /** The colours the drawing holds, so that a dark-theme pick finds the very one stored. */
+  getSceneColors?: () => Iterable<string>;
   onCancel: () => void;
   onChange: (
     type: EyeDropperRecord["colorPickerType"],
@@ -48,6 +50,7 @@ export function EyeDropper(props: EyeDropperProps) {
     onChange: props.onChange,
     onSelect: props.onSelect,
     getSelectedElements: props.getSelectedElements,
+    getSceneColors: props.getSceneColors,
     lastPosition: props.lastPosition,
   });
   const holding = useRef(false);
@@ -81,7 +84,10 @@ export function EyeDropper(props: EyeDropperProps) {
           ).data
         : [0, 0, 0];
       const shown = rgbToHex(r, g, b);
-      return { shown, color: theme === "dark" ? removeDarkModeFilter(shown) : shown };
+      return {
+        shown,
+        color: theme === "dark" ? storedColorShownAs(shown, latest.getSceneColors?.() ?? []) : shown,
+      };
     };
 
     const move = (x: number, y: number, altKey: boolean) => {

@@ -114,7 +114,12 @@ function ToolsShortcuts() {
   );
 }
 
-function ViewShortcuts() {
+/** The host's say over the theme command: off (false or null), the help lists no key for it. */
+export interface HelpUIOptions {
+  canvasActions: { toggleTheme?: boolean | null };
+}
+
+function ViewShortcuts({ canToggleTheme }: { canToggleTheme: boolean }) {
   return (
     <ShortcutIsland caption={t("helpDialog.view")}>
       <Shortcut label={t("buttons.zoomIn")} shortcuts={["CtrlOrCmd++"]} />
@@ -128,7 +133,7 @@ function ViewShortcuts() {
       <Shortcut label={t("labels.viewMode")} shortcuts={["Alt+R"]} />
       <Shortcut label={t("labels.toggleGrid")} shortcuts={["CtrlOrCmd+'"]} />
       <Shortcut label={t("buttons.objectsSnapMode")} shortcuts={["Alt+S"]} />
-      <Shortcut label={t("labels.toggleTheme")} shortcuts={["Alt+Shift+D"]} />
+      {canToggleTheme && <Shortcut label={t("labels.toggleTheme")} shortcuts={["Alt+Shift+D"]} />}
       <Shortcut label={t("stats.fullTitle")} shortcuts={["Alt+/"]} />
       <Shortcut label={t("search.title")} shortcuts={["CtrlOrCmd+F"]} />
     </ShortcutIsland>
@@ -170,7 +175,13 @@ function EditorShortcuts() {
 }
 
 /** The editor's keyboard shortcuts in three groups: tools, view and editor. */
-export function HelpDialog({ onClose }: { onClose: () => void }) {
+export function HelpDialog({
+  onClose,
+  canToggleTheme = true,
+}: {
+  onClose: () => void;
+  canToggleTheme?: boolean;
+}) {
   const titleId = useId();
   return (
     <Modal className="Dialog HelpDialog" labelledBy={titleId} onCloseRequest={onClose} maxWidth={960}>
@@ -189,7 +200,7 @@ export function HelpDialog({ onClose }: { onClose: () => void }) {
         <div className="HelpDialog__islands">
           <div className="HelpDialog__column">
             <ToolsShortcuts />
-            <ViewShortcuts />
+            <ViewShortcuts canToggleTheme={canToggleTheme} />
           </div>
           <div className="HelpDialog__column">
             <EditorShortcuts />

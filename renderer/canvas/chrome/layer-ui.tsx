@@ -11,7 +11,7 @@ import type { ExtraToolsUIOptions } from "./extra-tools";
 import { FileDropOverlay } from "./file-drop-overlay";
 import { FixedSideContainer } from "./fixed-side-container";
 import { CanvasSection, Footer, type FooterActionManager } from "./footer";
-import { HelpDialog } from "./help-dialog";
+import { HelpDialog, type HelpUIOptions } from "./help-dialog";
 import { t } from "../locales";
 import {
   ImageExportDialog,
@@ -68,7 +68,7 @@ export type LayerUIEditor = LayerUIApp &
   ToolbarAppEditor &
   MobileMenuEditor & { readonly props: MenuHostProps };
 
-export type LayerUIOptions = ExportUIOptions & ExtraToolsUIOptions;
+export type LayerUIOptions = ExportUIOptions & ExtraToolsUIOptions & HelpUIOptions;
 
 /** The editor's state as it reaches the overlay: with the canvas size and place. */
 export type LayerUIAppState = AppState & {
@@ -349,6 +349,14 @@ function DefaultSidebarSlot({ app }: { app: SidebarApp }) {
   );
 }
 
+function* sceneColors(elements: readonly NonDeletedInkvaleElement[], viewBackgroundColor: string) {
+  yield viewBackgroundColor;
+  for (const element of elements) {
+    yield element.backgroundColor;
+    yield element.strokeColor;
+  }
+}
+
 function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
   const { app, appState, setAppState, defaultUIEnabled, tunnels, actionManager } = props;
   const dialog = appState.openDialog;
@@ -378,6 +386,7 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
           theme={appState.theme}
           lastPosition={app.viewport?.lastPosition}
           getSelectedElements={() => getSelectedElements(props.elements, appState)}
+          getSceneColors={() => sceneColors(props.elements, appState.viewBackgroundColor)}
           onCancel={() => setEyeDropper(null)}
           onChange={(colorPickerType, color, selectedElements, { altKey }) =>
             app.applyEyeDropperColor(eyeDropper, { colorPickerType, color, selectedElements, altKey })
@@ -389,7 +398,9 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
           }}
         />
       )}
-      {dialog?.name === "help" && <HelpDialog onClose={closeDialog} />}
+      {dialog?.name === "help" && (
+        <HelpDialog onClose={closeDialog} canToggleTheme={!!props.UIOptions.canvasActions.toggleTheme} />
+      )}
       {defaultUIEnabled &&
         dialog?.name === "charts" &&
         props.renderPasteChartDialog?.(

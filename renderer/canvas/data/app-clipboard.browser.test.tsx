@@ -185,12 +185,15 @@ describe("the paste dispatcher and the clipboard commands", () => {
     await vi.waitFor(() => expect(texts()).toHaveLength(2));
   });
 
-  it("pasted SVG markup becomes an image cleaned of its script", async () => {
+  const SCRIPTED_SVG =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30" onload="alert(1)"><script>alert(1)</script><rect width="40" height="30" fill="red"/></svg>';
+
+  it.each([
+    { offered: "as plain text", type: "text/plain" },
+    { offered: "only as an SVG picture", type: "image/svg+xml" },
+  ])("pasted SVG markup offered $offered becomes an image cleaned of its script", async ({ type }) => {
     const app = await mountForPaste();
-    paste({
-      "text/plain":
-        '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30" onload="alert(1)"><script>alert(1)</script><rect width="40" height="30" fill="red"/></svg>',
-    });
+    paste({ [type]: SCRIPTED_SVG });
     await vi.waitFor(() => expect(app.scene.getNonDeletedElements()[0]?.type).toBe("image"));
     const fileId = await vi.waitFor(
       () => {
@@ -203,6 +206,13 @@ describe("the paste dispatcher and the clipboard commands", () => {
     const markup = await (await fetch(app.files[fileId].dataURL)).text();
     expect(markup).toContain("<rect");
     expect(markup).not.toMatch(/script|onload/);
+  });
+
+  it("an SVG picture with nothing usable left after cleaning says so instead of doing nothing", async () => {
+    const app = await mountForPaste();
+    paste({ "image/svg+xml": "<div>not a picture</div>" });
+    await vi.waitFor(() => expect(app.state.errorMessage).toBe(t("errors.svgImageInsertError")));
+    expect(app.scene.getNonDeletedElements()).toHaveLength(0);
   });
 
   it("HTML whose pictures lie outside the page pastes its text and says the picture could not be had", async () => {

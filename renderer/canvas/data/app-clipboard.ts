@@ -3,12 +3,17 @@ import { t } from "../locales";
 import { ImageURLError, ImageURLToFile, sanitizePastedFile, sanitizedSVGStringToFile } from "./paste-images";
 import { isMaybeMermaidDefinition } from "./mermaid-detection";
 import { parseClipboard, type ClipboardData, type PastedMixedContent } from "./clipboard";
-import { parseDataTransferEvent, type ParsedDataTransferFile } from "./data-transfer";
+import {
+  parseDataTransferEvent,
+  type ParsedDataTransferFile,
+  type ParsedDataTransferList,
+} from "./data-transfer";
 import { tryParseSpreadsheet } from "./spreadsheet";
 import {
   DEFAULT_TEXT_ALIGN,
   DEFAULT_VERTICAL_ALIGN,
   getCommonBounds,
+  MIME_TYPES,
   normalizeLink,
   type InkvaleElement,
   type InkvaleTextElement,
@@ -121,6 +126,21 @@ function imageFailureMessage(reason: unknown): string {
 let plainPasteToastShown = false;
 
 /**
+ * A picture some programs offer only as SVG markup under its image type, with no file and
+ * no plain text: it is pasted as the SVG file it describes.
+ */
+function withOfferedSVG(list: ParsedDataTransferList): readonly ParsedDataTransferFile[] {
+  const files = list.getFiles();
+  const markup = list.getData(MIME_TYPES.svg);
+  const hasText = list.getData(MIME_TYPES.text) !== undefined || list.getData(MIME_TYPES.html) !== undefined;
+  if (files.length > 0 || hasText || !markup?.trim()) {
+    return files;
+  }
+  const file = new File([markup], "pasted.svg", { type: MIME_TYPES.svg });
+  return [{ type: MIME_TYPES.svg, kind: "file", file, fileHandle: null }];
+}
+
+/**
  * Cut, copy and paste. Cut and copy run the editor's commands on the document's events; a paste
  * takes the first reading that fits: a scene or library file, a host's error, HTML with pictures,
  * cells (offered as charts), files and SVG markup, the editor's own elements, links to embed, and
@@ -215,7 +235,7 @@ export class AppClipboard {
     // The default must be refused while the event is still being dispatched.
     event.preventDefault();
     const list = await parseDataTransferEvent(event);
-    const files = list.getFiles();
+    const files = withOfferedSVG(list);
     const data = await parseClipboard(list, isPlainPaste);
     if (app.props.onPaste) {
       try {
@@ -257,12 +277,19 @@ export class AppClipboard {
       return;
     }
     const fileList: File[] = [];
+    let unusableSVG = false;
     for (const { file } of files) {
       // SVG files are cleaned before they become images; one with nothing left is not inserted.
       const clean = await sanitizePastedFile(file);
       if (clean) {
         fileList.push(clean);
+      } else {
+        unusableSVG = true;
       }
+    }
+    if (unusableSVG && fileList.length === 0) {
+      app.setState({ errorMessage: t("errors.svgImageInsertError") });
+      return;
     }
     const trimmed = text?.trim() ?? "";
     if (files.length === 0 && !isPlainPaste && trimmed.startsWith("<svg") && trimmed.endsWith("</svg>")) {

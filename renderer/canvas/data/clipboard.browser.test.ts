@@ -88,9 +88,11 @@ describe("copyTextToSystemClipboard", () => {
     expect(event.clipboardData?.getData("application/x-own")).toBe("json");
   });
 
-  it("writes nothing and does not fail for typed entries without an event", async () => {
+  it("fails for typed entries without a plain-text entry or an event, as nothing can carry them", async () => {
     const write = vi.spyOn(navigator.clipboard, "writeText");
-    await expect(copyTextToSystemClipboard({ "text/html": "<b>x</b>" })).resolves.toBeUndefined();
+    await expect(copyTextToSystemClipboard({ "text/html": "<b>x</b>" })).rejects.toThrow(
+      "Error copying to clipboard.",
+    );
     expect(write).not.toHaveBeenCalled();
   });
 

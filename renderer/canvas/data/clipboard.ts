@@ -265,7 +265,9 @@ export async function copyTextToSystemClipboard(
   }
   const plain = entries.find(([type]) => type === MIME_TYPES.text)?.[1];
   if (plain === undefined) {
-    return;
+    // Only an event carries typed entries; without one nothing was written, and the
+    // caller must not tell the user it was copied.
+    throw new Error(COPY_FAILED_MESSAGE);
   }
   if (probablySupportsClipboardWriteText()) {
     try {

@@ -10,7 +10,7 @@ import {
   type InkvaleElement,
   type NonDeletedInkvaleElement,
 } from "../element";
-import { CaptureUpdateAction, type AppState } from "../store";
+import { CaptureUpdateAction, restoreAppState, type AppState } from "../store";
 import {
   DrawSync,
   type DrawSaveStatus,
@@ -90,6 +90,7 @@ export class EditorSession {
   private api: InkvaleAPI | null = null;
   private reported: EditorScene | null = null;
   private restored: EditorScene | null = null;
+  private restoredAppState: AppState | null = null;
   private surface = false;
   private surfaceDark = false;
   private readonly replays = new WeakSet<Event>();
@@ -128,6 +129,14 @@ export class EditorSession {
     if (this.reported) return this.reported;
     this.restored ??= restoreScene(this.initial);
     return this.restored;
+  }
+
+  /** The app state of `scene`, without restoring every element of the opened file to read it. */
+  private get appState(): AppState {
+    if (this.reported) return this.reported.appState;
+    if (this.restored) return this.restored.appState;
+    this.restoredAppState ??= restoreAppState(this.initial.appState, null);
+    return this.restoredAppState;
   }
 
   readonly setApi = (next: InkvaleAPI | null): void => {
@@ -224,7 +233,7 @@ export class EditorSession {
   }
 
   private paintSurface(): void {
-    const color = renderedBackground(this.scene.appState, this.surfaceDark);
+    const color = renderedBackground(this.appState, this.surfaceDark);
     if (color) setWindowSurface(this, color);
     else releaseWindowSurface(this);
   }

@@ -1,4 +1,5 @@
 import { parseColor } from "./color-parser";
+import { COLOR_PALETTE } from "./palette";
 
 /** The invert() step of the dark-theme filter, in percent. */
 export const DARK_MODE_FILTER_INVERT_PERCENT = 93;
@@ -106,4 +107,28 @@ export function removeDarkModeFilter(color: string): string {
   // invert(x) = x(1 − 2p) + 255p, so x = (y − 255p) / (1 − 2p).
   const undo = (y: number) => (y - 255 * amount) / (1 - 2 * amount);
   return formatHex([undo(r), undo(g), undo(b)], parsed.a);
+}
+
+const PALETTE_COLORS: readonly string[] = Object.values(COLOR_PALETTE).flatMap((entry) =>
+  typeof entry === "string" ? [entry] : [...entry],
+);
+
+/**
+ * The stored colour behind one seen on screen in the dark theme. The filter rounds
+ * and clips, so several stored colours look alike and the arithmetic inverse can miss
+ * the one actually used: a colour of the drawing's own (`known`) or of the palette
+ * that the filter shows as `shown` wins, and only a colour nobody stored falls back
+ * to the inverse.
+ */
+export function storedColorShownAs(shown: string, known: Iterable<string> = []): string {
+  const target = shown.toLowerCase();
+  for (const candidates of [known, PALETTE_COLORS]) {
+    for (const color of candidates) {
+      const parsed = parseColor(color);
+      if (parsed && parsed.a === 1 && applyDarkModeFilter(color).toLowerCase() === target) {
+        return color;
+      }
+    }
+  }
+  return removeDarkModeFilter(shown);
 }

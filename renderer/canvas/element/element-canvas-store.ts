@@ -86,6 +86,15 @@ class ElementCanvasCache {
     this.entries.delete(element);
   }
 
+  /** Lets go of every bitmap painted in the environment: a closed editor's bitmaps would keep the editor alive. */
+  releaseEnvironment(environment: RenderEnvironment): void {
+    for (const element of [...this.recency.keys()]) {
+      if (this.entries.get(element)?.environment === environment) {
+        this.delete(element);
+      }
+    }
+  }
+
   clear(): void {
     for (const element of [...this.recency.keys()]) {
       this.delete(element);

@@ -1,7 +1,7 @@
 import { pointFrom, pointRotateRads, type ScenePoint } from "../math";
 import { getElementAbsoluteCoords, type ElementAbsoluteCoords } from "./bounds";
 import { DEFAULT_TRANSFORM_HANDLE_SPACING } from "./defaults";
-import { isFrameLikeElement, isImageElement, isLinearElement } from "./kinds";
+import { isElbowArrow, isFrameLikeElement, isImageElement, isLinearElement } from "./kinds";
 import type { ElementsMap, InkvaleElement } from "./types";
 
 export type TransformHandleDirection = "n" | "s" | "e" | "w" | "ne" | "nw" | "se" | "sw";
@@ -153,6 +153,10 @@ export function hasBoundingBox(
   const [element] = selectedElements;
   if (!isLinearElement(element)) {
     return true;
+  }
+  // An elbow arrow's route belongs to its router: it has no handles to resize or turn it by.
+  if (isElbowArrow(element)) {
+    return false;
   }
   if (appState.selectedLinearElement?.isEditing || editorInterface.formFactor === "phone") {
     return false;

@@ -47,6 +47,8 @@ export type { AppStateDeltaPlain, AppStatePartial, VisibilityFlag } from "./app-
 export { HistoryDelta, StoreDelta } from "./store-delta";
 export type { StoreDeltaPlain } from "./store-delta";
 export { History, executeHistoryAction } from "./history";
+export { PressRecords } from "./press-records";
+export type { PressElements } from "./press-records";
 export type { HistoryActionResult, HistoryChangedEvent, HistoryStepResult } from "./history";
 
 // Element operations built on the scene.

@@ -33,6 +33,7 @@ import {
   getStickyNoteLayout,
 } from "../text";
 import { getBoundTextElement, getContainerElement } from "../element";
+import { CaptureUpdateAction } from "../store";
 import type { SideUIName, TextEditingEditor, TextEditorState } from "./editor";
 import { textWysiwyg } from "./wysiwyg";
 
@@ -355,6 +356,10 @@ export class AppText {
       }
       if (!isDeleted || isExistingElement) {
         app.store.scheduleCapture();
+      } else {
+        // The blank text goes into the store's record of the scene as it leaves, so that no later
+        // step finds it changed and records an entry that shows nothing.
+        app.store.scheduleAction(CaptureUpdateAction.NEVER);
       }
       flushSync(() => app.setState({ newElement: null, editingTextElement: null }));
       if (app.isToolLocked() || tool === "autoshape") {

@@ -346,15 +346,18 @@ async function loadFamilies(document: Document, texts: ReadonlyMap<number, strin
   }
   // Characters no family covers fall to the handwriting and emoji fallbacks.
   const allText = [...texts.values()].join("");
+  // A large scene's text is looked up against a fallback's many slices one distinct character at a
+  // time, and plain Latin text not at all.
+  const distinct = isPlainLatin(allText) ? "" : [...new Set(allText)].join("");
   for (const id of [FONT_FAMILY_FALLBACKS.Xiaolai, FONT_FAMILY_FALLBACKS["Segoe UI Emoji"]]) {
     const entry = fonts.get(id);
     const name = getFontFamilyName(id);
     if (entry && name) {
       addToDocument(document, entry.fontFaces);
-      const needed = entry.fontFaces.some(
-        (face) => face.unicodeRange && coversAny(face.unicodeRange, allText),
-      );
-      if (needed && !isPlainLatin(allText)) {
+      const needed =
+        distinct !== "" &&
+        entry.fontFaces.some((face) => face.unicodeRange && coversAny(face.unicodeRange, distinct));
+      if (needed) {
         loads.push(document.fonts.load(`20px "${name}"`, allText).catch(() => []));
       }
     }

@@ -1,5 +1,5 @@
 import type { InkvaleElement, TransformHandleType } from "../element";
-import type { ListMarkerAdvance } from "../store";
+import type { ListMarkerAdvance, PressElements } from "../store";
 
 /** A scene point. */
 export interface ScenePointer {
@@ -19,7 +19,7 @@ export interface PointerDownState {
   originInGrid: Readonly<ScenePointer>;
   scrollbars: { isOverEither: boolean; isOverHorizontal: boolean; isOverVertical: boolean };
   lastCoords: ScenePointer;
-  originalElements: Map<string, InkvaleElement>;
+  originalElements: PressElements;
   resize: {
     handleType: TransformHandleType | false;
     isResizing: boolean;

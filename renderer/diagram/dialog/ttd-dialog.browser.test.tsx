@@ -164,6 +164,35 @@ describe("the text-to-diagram dialog", () => {
     );
   });
 
+  it("fits a wide diagram into the canvas left free by the styles panel its selection brings up", async () => {
+    const { app, textarea } = await openDialog();
+    const wide = `flowchart LR\n${"ABCDEFGHIJKL"
+      .split("")
+      .map((id, i, all) =>
+        i + 1 < all.length ? `  ${id}[Step ${id}] --> ${all[i + 1]}[Step ${all[i + 1]}]` : "",
+      )
+      .join("\n")}`;
+    type(textarea, wide);
+    await vi.waitFor(() => expect(app.state.openDialog).not.toBeNull());
+    await vi.waitFor(() => expect(insertButton().disabled).toBe(false));
+    insertButton().click();
+    await vi.waitFor(() => expect(app.state.openDialog).toBeNull());
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements().length).toBeGreaterThan(20), {
+      timeout: 20000,
+    });
+    const panel = await found<HTMLElement>('[data-viewport-ui-name="stylesPanel"]');
+    const container = app.inkvaleContainerValue.container!.getBoundingClientRect();
+    const elements = app.scene.getNonDeletedElements();
+    const left = Math.min(...elements.map((element) => element.x));
+    const right = Math.max(...elements.map((element) => element.x + element.width));
+    const { zoom, scrollX } = app.state;
+    const onScreen = (x: number) => container.left + (x + scrollX) * zoom.value;
+    // It had to shrink to fit, and none of it lies under the panel or past the right edge.
+    expect(zoom.value).toBeLessThan(1);
+    expect(onScreen(left)).toBeGreaterThanOrEqual(panel.getBoundingClientRect().right);
+    expect(onScreen(right)).toBeLessThanOrEqual(container.right);
+  });
+
   it.each([
     ["fails", "flowchart TD\n  A[Open --> B", "Parse error"],
     ["is blank", "   ", null],

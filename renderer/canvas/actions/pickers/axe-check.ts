@@ -1,8 +1,8 @@
-/** The serious and critical axe findings inside the given part of the page (the popups' focus guards left out). */
+/** The serious and critical axe findings inside the given part of the page. */
 export async function seriousViolations(selector: string): Promise<string[]> {
   const { default: axe } = await import("axe-core");
   const results = await axe.run(
-    { include: [[selector]], exclude: [["[data-base-ui-focus-guard]"]] },
+    { include: [[selector]] },
     { rules: { "label-content-name-mismatch": { enabled: true } } },
   );
   return results.violations

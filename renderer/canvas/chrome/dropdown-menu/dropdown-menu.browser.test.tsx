@@ -1,4 +1,5 @@
 import "../../../styles.css";
+import axe from "axe-core";
 import { act, useState, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { page, userEvent } from "vitest/browser";
@@ -351,6 +352,26 @@ describe("DropdownMenu", () => {
       ).toBeLessThan(12);
     },
   );
+
+  it("open with its sub menu, it leaves no focusable stop hidden from assistive technology", async () => {
+    await act(async () =>
+      root.render(
+        <OwnedMenu spies={spies()}>
+          <DropdownMenu.Sub>
+            <DropdownMenu.Sub.Trigger>Preferences</DropdownMenu.Sub.Trigger>
+            <DropdownMenu.Sub.Content>
+              <DropdownMenu.Item>Snap to objects</DropdownMenu.Item>
+            </DropdownMenu.Sub.Content>
+          </DropdownMenu.Sub>
+        </OwnedMenu>,
+      ),
+    );
+    await openMenu();
+    await userEvent.click(menu()!.querySelector(".dropdown-menu-item__sub-trigger")!);
+    await vi.waitFor(() => expect(document.querySelector(".dropdown-submenu")).toBeTruthy());
+    const findings = await axe.run(host, { runOnly: ["aria-hidden-focus"] });
+    expect(findings.violations.flatMap((violation) => violation.nodes.map((node) => node.html))).toEqual([]);
+  });
 
   it("a tick in a sub menu keeps both the menu and the sub menu open", async () => {
     function Preferences() {

@@ -1,5 +1,5 @@
 import { Menu } from "@base-ui/react/menu";
-import { cloneElement, useRef, useState, type ReactElement, type ReactNode } from "react";
+import { cloneElement, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { DropdownMenuSub } from "./dropdown-menu-sub";
 import { getMenuComponent } from "./get-menu-component";
 import { DropdownMenuToggleContext, DropdownMenuWrapperContext } from "./menu-context";
@@ -21,6 +21,39 @@ export const DROPDOWN_MENU_EVENT_WRAPPER = "dropdown-menu-event-wrapper";
 const findTrigger = getMenuComponent("DropdownMenuTrigger");
 const findContent = getMenuComponent("DropdownMenuContent");
 
+const FOCUS_GUARD = "[data-base-ui-focus-guard]";
+
+/**
+ * The primitive places focus guards beside the trigger and the popup: stops hidden from
+ * assistive technology yet reachable with Tab, which screen readers land on as blank stops.
+ * Trigger and popup share one box here, so the Tab order already runs from the trigger into
+ * the popup and on past it without them; they stay focusable from script, where the
+ * primitive moves focus through them itself.
+ */
+function useUntabbableFocusGuards(wrapper: HTMLElement | null): void {
+  useLayoutEffect(() => {
+    if (!wrapper) {
+      return;
+    }
+    const untab = () => {
+      for (const guard of wrapper.querySelectorAll<HTMLElement>(FOCUS_GUARD)) {
+        if (guard.tabIndex !== -1) {
+          guard.tabIndex = -1;
+        }
+      }
+    };
+    untab();
+    const observer = new MutationObserver(untab);
+    observer.observe(wrapper, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["tabindex"],
+    });
+    return () => observer.disconnect();
+  }, [wrapper]);
+}
+
 /**
  * The editor's dropdown menu. Its owner alone opens and closes it: `open`
  * is the owner's flag, flipped in the trigger's `onToggle` and cleared in the
@@ -31,6 +64,7 @@ export function DropdownMenu({ open, children }: { open: boolean; children?: Rea
   const toggle = useRef<(() => void) | null>(null);
   const trigger = findTrigger(children);
   const content = findContent(children) as ReactElement<{ open?: boolean }> | null;
+  useUntabbableFocusGuards(wrapper);
   return (
     // The primitive's other wishes to open or close (outside presses, Escape, chosen rows) are not
     // followed: the content reports those to the owner itself.
