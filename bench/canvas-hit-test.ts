@@ -22,12 +22,12 @@ import {
   newElement,
   newFreeDrawElement,
   newLinearElement,
-  newTextElement,
   type InkvaleElement,
   getFreedrawMaxStrokeRadius,
   type RenderEnvironment,
   Scene,
 } from "../renderer/canvas/element";
+import { newTextElement } from "../renderer/canvas/text";
 import type { Bounds, LocalPoint, ScenePoint } from "../renderer/canvas/math";
 
 const OFFSET = 2 ** 20;

@@ -21,11 +21,11 @@ import {
   newArrowElement,
   newElement,
   newLinearElement,
-  newTextElement,
   syncInvalidIndices,
   type InkvaleElement,
   Scene,
 } from "../renderer/canvas/element";
+import { newTextElement } from "../renderer/canvas/text";
 import type { LocalPoint } from "../renderer/canvas/math";
 import { nodeRenderEnvironment } from "./canvas-restore/node-restore";
 

@@ -1,7 +1,8 @@
 /**
  * Duda figures: a poll of an unchanged clipboard holding a 10 MB picture, a change and an empty
- * expiry on a history of 10,000 items, and the first and a cached thumbnail of a 4000×3000 picture.
- * Each is printed beside its floor measured in the same run. Run with `npm run bench flow`.
+ * expiry on a history of 10,000 items, the first and a cached thumbnail of a 4000×3000 picture,
+ * and the longest host task of a 1 MiB copy into a store holding 100 MB of notes. Each is printed
+ * beside its floor measured in the same run. Run with `npm run bench flow`.
  */
 import { mkdir, mkdtemp, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -12,6 +13,37 @@ import { ClipboardFlow, FlowStore, createPasteboard, flowMedia } from "../main/f
 import { atomicWrite, json } from "../main/foundation";
 import { MemoryClipboard } from "../main/platform/memory";
 import { storedItem } from "../main/flow/flow-fixture";
+
+/** The longest event-loop block (ms) while work runs, and the whole time it took. */
+async function longestTask(work: () => Promise<unknown>): Promise<{ longest: number; total: number }> {
+  let last = performance.now();
+  let longest = 0;
+  const tick = setInterval(() => {
+    const at = performance.now();
+    longest = Math.max(longest, at - last);
+    last = at;
+  }, 1);
+  const start = performance.now();
+  await work();
+  const end = performance.now();
+  clearInterval(tick);
+  return { longest: Math.max(longest, end - last), total: end - start };
+}
+
+/** Median longest task and median whole time of rounds of a copy of a new 1 MiB text. */
+async function copies(store: FlowStore, rounds: number, tag: string) {
+  const longest: number[] = [];
+  const total: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const text = `${tag} copy ${i} `.padEnd(1024 * 1024 - 16, "lorem ipsum ");
+    const figures = await longestTask(() => store.record({ text }));
+    if (store.state().history[0]?.text !== text) throw new Error("The copy did not reach the history.");
+    longest.push(figures.longest);
+    total.push(figures.total);
+  }
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  return `longest task median ${median(longest).toFixed(1)} ms (max ${Math.max(...longest).toFixed(1)}), whole copy median ${median(total).toFixed(1)} ms`;
+}
 
 async function timed(label: string, rounds: number, run: () => Promise<unknown>): Promise<number> {
   await run();
@@ -112,6 +144,19 @@ try {
   const first = await flowMedia(store, { method: "GET", url });
   console.log(`first thumbnail: ${(performance.now() - start).toFixed(1)} ms (status ${first.status})`);
   await timed("cached thumbnail", 50, () => flowMedia(store, { method: "GET", url }));
+
+  // 4. A 1 MiB copy into a store of 200 notes of 500 KB each, next to the same copy into an empty store.
+  const emptyFolder = join(root, "flow-empty");
+  const floorStore = await FlowStore.open(emptyFolder, { seal: async () => "" });
+  console.log(`floor: a 1 MiB copy into an empty store: ${await copies(floorStore, 9, "floor")}`);
+  const notesFolder = join(root, "flow-notes");
+  const notes = await FlowStore.open(notesFolder, { seal: async () => "" });
+  for (let i = 0; i < 200; i++) await notes.capture({ text: `note ${i} `.padEnd(500 * 1000, "dolor sit ") });
+  console.log(`a 1 MiB copy into a store of 200 notes of 500 KB: ${await copies(notes, 9, "notes")}`);
+  const storeBytes = (await stat(join(notesFolder, "flow.json"))).size;
+  console.log(
+    `flow.json of that store: ${(storeBytes / 1024).toFixed(0)} KiB (each copy rewrites only this file and adds its own text)`,
+  );
 } finally {
   await rm(root, { recursive: true, force: true });
 }

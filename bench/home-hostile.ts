@@ -4,9 +4,11 @@
  * the first scan and the cached rescan of both next to a raw walk of the same files (the floor), the
  * time to answer the opening of a broken document next to opening a good one, and the longest block of
  * the host's event loop while the watcher takes in a storm of 5,000 changed files, next to the same
- * storm with no watcher. Run with `npm run bench -- home`.
+ * storm with no watcher; and the longest block of the first scan of a Home holding a 200 MB canvas, next
+ * to the same Home without it. Run with `npm run bench -- home`.
  */
 import { spawn } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { lstatSync, readFileSync, readdirSync } from "node:fs";
 import { cp, mkdir, mkdtemp, readFile, rm, truncate, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -134,6 +136,40 @@ async function longestBlock(work: () => Promise<void>): Promise<number> {
   return histogram.max / 1e6;
 }
 
+/** The longest event-loop block of the first scan of a small Home with a 200 MB canvas, and without it. */
+async function largeCanvasScan(dir: string): Promise<void> {
+  const home = join(dir, "Large");
+  await mkdir(join(home, ".notchwell"), { recursive: true });
+  for (let index = 0; index < 20; index++)
+    await writeFile(join(home, `small ${index}.draw`), canvas(randomUUID()));
+  const floor = await longestBlock(async () => {
+    const tree = await new VaultStore(home, async () => undefined).tree.list();
+    if (!tree.ok || count(tree.value) !== 20) throw new Error("The small Home was not listed.");
+  });
+  const id = "6f1c2d3e-4b5a-4978-8a1b-2c3d4e5f6a7b";
+  const identity = { id, createdAt: 1, updatedAt: 1, version: 1, src: "local" };
+  const text = JSON.stringify({
+    type: "inkvale",
+    version: 2,
+    elements: [{ id: "big", type: "text", text: "x".repeat(200_000_000) }],
+    appState: {},
+    files: {},
+    notchwell: identity,
+  });
+  await writeFile(join(home, "large.draw"), text);
+  const start = performance.now();
+  const block = await longestBlock(async () => {
+    const tree = await new VaultStore(home, async () => undefined).tree.list();
+    const large = tree.ok
+      ? (tree.value.find((node) => node.path === "large.draw") as DocumentNode)
+      : undefined;
+    if (!large || large.id !== id || large.broken) throw new Error("The 200 MB canvas was not listed.");
+  });
+  console.log(
+    `longest event-loop block, first scan with a 200 MB canvas: ${ms(block)} (whole scan ${ms(performance.now() - start)}); without it (floor) ${ms(floor)}   (goal under 200 ms)`,
+  );
+}
+
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), "notchwell-bench-hostile-"));
   const clean = join(dir, "Clean");
@@ -252,6 +288,7 @@ async function main(): Promise<void> {
     console.log(
       `longest event-loop block, ${STORM}-file storm: watched ${ms(watched)}, no watcher (floor) ${ms(idle)}   (goal under 50 ms); ${trees - treesBefore} trees, last ${ms(settled)} after the storm began`,
     );
+    await largeCanvasScan(dir);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -123,13 +123,14 @@ describe("text typed in place in the running app", () => {
     await expect.poll(() => wysiwyg(page).count()).toBe(0);
     view = await loaded(page);
     expect(view.elements).toHaveLength(2);
-    await new Promise((resolve) => setTimeout(resolve, 200));
     expect((await undoDepth()).steps).toBe(stepsOpen);
 
-    // Focus the editor on empty canvas, then T and a click at the rectangle's centre.
+    // Focus the editor on empty canvas, then T and a click at the rectangle's centre. The click records
+    // no step for the text abandoned blank (once T has switched the tool, the click is all handled).
     await page.mouse.click(...onWindow(view, 600, 380));
     await page.keyboard.press("t");
     await expect.poll(async () => (await readView(page))?.tool).toBe("text");
+    expect((await undoDepth()).steps).toBe(stepsOpen);
     await page.mouse.click(...onWindow(view, 200, 160));
     await typeAndLeave(page, "Label");
     view = await loaded(page);

@@ -21,45 +21,12 @@ const canvasLayers = [
   "render", // painting the static and interactive canvases and SVG
   "store", // app state, history, deltas, restoring scenes
   "text-editor", // the in-place text editor and the edits it makes
-  "actions", // the commands and their panels
   "chrome", // menus, dialogs, toolbars, the sidebar
+  "actions", // the commands and their panels
   "tools", // pointer tools, selection, the viewport, the text tool
   "data", // documents, export, clipboard and data transfer
   "app", // the editor component
   "door", // what the host page mounts
-];
-
-// Imports not yet turned round, each [from, to]: canvas layers importing a layer above them, and
-// folders outside the canvas that still close a circle. Any other such import fails, and so does an
-// entry here that no import needs any more.
-const knownDebt = [
-  ["renderer/canvas/actions", "renderer/canvas/chrome"],
-  ["renderer/canvas/app", "renderer/canvas/actions"],
-  ["renderer/canvas/app", "renderer/canvas/chrome"],
-  ["renderer/canvas/app", "renderer/canvas/data"],
-  ["renderer/canvas/app", "renderer/canvas/tools"],
-  ["renderer/canvas/arrow", "renderer/canvas/element"],
-  ["renderer/canvas/arrow", "renderer/canvas/text"],
-  ["renderer/canvas/chrome", "renderer/diagram"],
-  ["renderer/canvas/data", "renderer/canvas/actions"],
-  ["renderer/canvas/data", "renderer/canvas/chrome"],
-  ["renderer/canvas/data", "renderer/canvas/tools"],
-  ["renderer/canvas/data", "renderer/diagram"],
-  ["renderer/canvas/element", "renderer/canvas/arrow"],
-  ["renderer/canvas/element", "renderer/canvas/text"],
-  ["renderer/canvas/text", "renderer/canvas/arrow"],
-  ["renderer/canvas/text", "renderer/canvas/element"],
-  ["renderer/canvas/tools", "renderer/canvas/chrome"],
-  ["renderer/diagram", "renderer/canvas/data"],
-  ["renderer/diagram", "renderer/diagram/dialog"],
-  ["renderer/diagram", "renderer/diagram/types"],
-  ["renderer/diagram/dialog", "renderer/canvas/actions"],
-  ["renderer/diagram/dialog", "renderer/canvas/app"],
-  ["renderer/diagram/dialog", "renderer/canvas/chrome"],
-  ["renderer/diagram/dialog", "renderer/canvas/data"],
-  ["renderer/diagram/dialog", "renderer/canvas/tools"],
-  ["renderer/diagram/dialog", "renderer/diagram"],
-  ["renderer/diagram/types", "renderer/diagram"],
 ];
 
 // The trees the circle rule covers. A folder counts with its subfolders from the third level down
@@ -230,8 +197,6 @@ function circleThrough(edges, component, from, to) {
 }
 
 const failures = [];
-const debt = new Set(knownDebt.map(([from, to]) => `${from} -> ${to}`));
-const seenDebt = new Set();
 
 // 1. No circle between folders.
 {
@@ -251,11 +216,6 @@ const seenDebt = new Set();
     for (const [from, out] of edges) {
       for (const [to, refs] of out) {
         if (component.get(from) !== component.get(to)) continue;
-        const key = `${from} -> ${to}`;
-        if (debt.has(key)) {
-          seenDebt.add(key);
-          continue;
-        }
         failures.push({
           title: `circle: ${circleThrough(edges, component, from, to).join(" -> ")}`,
           detail: `${from} -> ${to} at:`,
@@ -285,10 +245,6 @@ for (const ref of imports) {
   }
   if (canvasLayers.indexOf(to) < canvasLayers.indexOf(from)) continue;
   const key = `${from} -> ${to}`;
-  if (debt.has(`${canvas}/${from} -> ${canvas}/${to}`)) {
-    seenDebt.add(`${canvas}/${from} -> ${canvas}/${to}`);
-    continue;
-  }
   if (!against.has(key)) against.set(key, []);
   against.get(key).push(ref);
 }
@@ -320,12 +276,5 @@ if (failures.length > 0) {
     if (detail) console.error(`    ${detail}`);
     for (const where of sites) console.error(`      ${where}`);
   }
-  process.exit(1);
-}
-
-const settled = [...debt].filter((key) => !seenDebt.has(key));
-if (settled.length > 0) {
-  console.error("Known canvas debts no longer present (drop them from knownDebt):");
-  for (const key of settled) console.error(`  ${key}`);
   process.exit(1);
 }

@@ -74,6 +74,7 @@ function initialState(): BenchState {
     gridStep: 5,
     selectionElement: null,
     isCropping: false,
+    snapLines: [],
   };
 }
 

@@ -4,9 +4,9 @@ import {
   newFreeDrawElement,
   newLinearElement,
   newStickyNoteElement,
-  newTextElement,
   type InkvaleElement,
 } from "../../renderer/canvas/element";
+import { newTextElement } from "../../renderer/canvas/text";
 import type { LocalPoint } from "../../renderer/canvas/math";
 
 /** The distance between the cells the sample's elements sit in. */

@@ -5,7 +5,8 @@
  */
 import { flushSync } from "react-dom";
 import { searchScene, useLibraryCache, type LibraryItemRecord } from "../../renderer/canvas/chrome";
-import { newElement, newTextElement, type InkvaleElement } from "../../renderer/canvas/element";
+import { newElement, type InkvaleElement } from "../../renderer/canvas/element";
+import { newTextElement } from "../../renderer/canvas/text";
 import type { EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
 import { installFakeApi } from "../canvas-editor-page/fake-api";
 import { nextFrame } from "../canvas-editor-page/frame-loop";

@@ -9,10 +9,10 @@ import {
 } from "../../renderer/diagram";
 import { loadDiagramType } from "../../renderer/diagram/diagram-types";
 import { engineConfig, engineParse, engineRender } from "../../renderer/diagram/engine";
-import { DEFAULT_FONT_SIZE } from "../../renderer/diagram/graph-converter";
+import { DEFAULT_FONT_SIZE } from "../../renderer/diagram/drawing/graph-converter";
 import { GANTT_WIDTH, getModelRenderOptions, getParseOptions } from "../../renderer/diagram/pipeline";
-import { parseSvg } from "../../renderer/diagram/svg-read";
-import { INKHAND_FONT_FAMILY } from "../../renderer/diagram/svg-text";
+import { parseSvg } from "../../renderer/diagram/drawing/svg-read";
+import { INKHAND_FONT_FAMILY } from "../../renderer/diagram/drawing/svg-text";
 
 export interface GanttFigures {
   total: number[];

@@ -10,10 +10,10 @@ import { loadDiagramType } from "../../renderer/diagram/diagram-types";
 import mermaid from "mermaid";
 import type { FlowchartModel } from "../../renderer/diagram/engine";
 import { engineConfig, engineParse, engineRender } from "../../renderer/diagram/engine";
-import { DEFAULT_FONT_SIZE } from "../../renderer/diagram/graph-converter";
+import { DEFAULT_FONT_SIZE } from "../../renderer/diagram/drawing/graph-converter";
 import { getModelRenderOptions, getParseOptions, resolveElbow } from "../../renderer/diagram/pipeline";
-import { parseSvg } from "../../renderer/diagram/svg-read";
-import { measureInkhandText } from "../../renderer/diagram/svg-measure";
+import { parseSvg } from "../../renderer/diagram/drawing/svg-read";
+import { measureInkhandText } from "../../renderer/diagram/drawing/svg-measure";
 
 export interface DiagramFigures {
   total: number[];

@@ -1,5 +1,5 @@
 import { statSync } from "node:fs";
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, readdir, rm, truncate, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
@@ -208,6 +208,20 @@ describe("opening files on disk", () => {
       value: { folder: "" },
     });
   });
+
+  test.each([["Outside/huge.draw"], ["Outside/huge.notchboard"], ["Desktop/huge.inkvale"], ["huge.draw"]])(
+    "%s past what a window holds is refused from its size, before it is read, linked or copied",
+    async (path) => {
+      const file = await put(path, "{");
+      await truncate(file, 81_000_000); // Sparse: nothing of it is written to disk.
+      expect(await open(file)).toEqual({
+        ok: false,
+        error: { code: "unreadable", message: "This file is too large to open (81 MB)" },
+      });
+      expect(await links.load()).toEqual([]);
+      expect(await readdir(root)).toEqual([".notchwell"]);
+    },
+  );
 
   test.skipIf(!mountPoint)("a file directly in a mount point is copied rather than linked", async () => {
     const file = join(mountPoint!, `notchwell-finder-${process.pid}.draw`);

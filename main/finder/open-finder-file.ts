@@ -31,8 +31,10 @@ import {
   drawFile,
   encodeBoard,
   inspectCanvas,
+  MAX_OPEN_BYTES,
   readBoard,
   skipped,
+  tooLargeToOpen,
   type VaultStore,
 } from "../home";
 import { routeFinderFile } from "./route-finder-file";
@@ -173,6 +175,11 @@ export function openFinderFile(
     const realHome = await realpath(userHome).catch(() => userHome);
     const realRoot = await realpath(home.root).catch(() => home.root);
     const route = routeFinderFile(absolute, realRoot, await home.links(), realHome);
+    if (route.route !== "ignore" && route.route !== "open") {
+      // Reading and parsing a file no window could hold would only stall the host on the way to a refusal.
+      const { size } = await stat(absolute);
+      if (size > MAX_OPEN_BYTES) fail("unreadable", tooLargeToOpen(size));
+    }
     switch (route.route) {
       case "ignore":
         return null;

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FlowState } from "../../common/flow";
 import { json } from "../foundation";
-import { openStore, png, tempFolder, unsealed } from "./flow-fixture";
+import { openStore, png, storedItem, tempFolder, unsealed } from "./flow-fixture";
 import type { FlowStore } from "./flow-store";
 import { DAY_MS } from "./state-file";
 
@@ -449,5 +449,107 @@ describe("draft and drawings", () => {
     await expect(store.replaceReference("draft", state.draft[0].id, state.draft[0])).rejects.toThrow(
       "The attachment could not be found.",
     );
+  });
+});
+
+describe("large texts", () => {
+  const large = (n: number, size = 300 * 1000) => `note ${n} `.padEnd(size, "y");
+  const texts = async () => (await readdir(join(root, "texts"))).sort();
+  const storeFile = () => stat(join(root, "flow.json"));
+
+  it("writes a change's new large text once and keeps flow.json small", async () => {
+    const store = await openStore(root, { now });
+    for (let n = 0; n < 6; n++) await store.capture({ text: large(n) });
+    const before = new Map<string, number>();
+    for (const name of await texts()) before.set(name, (await stat(join(root, "texts", name))).ino);
+    expect(before.size).toBe(6);
+
+    await store.record({ text: "x".repeat(1000 * 1000) });
+    await store.update(store.state().captures[0].id, { color: "red" });
+    const after = await texts();
+    expect(after).toHaveLength(7);
+    // The earlier texts are the very files written before, never rewritten.
+    for (const [name, ino] of before) expect((await stat(join(root, "texts", name))).ino).toBe(ino);
+    expect((await storeFile()).size).toBeLessThan(16 * 1024);
+
+    const reopened = await openStore(root, { now });
+    expect(
+      reopened
+        .state()
+        .captures.map((item) => item.text)
+        .sort(),
+    ).toEqual([0, 1, 2, 3, 4, 5].map((n) => large(n)).sort());
+    expect(reopened.state().history[0].text).toBe("x".repeat(1000 * 1000));
+  });
+
+  it("opens an older store that holds its large texts inline and moves them out at the next change", async () => {
+    const inline = storedItem({ origin: "capture", text: large(1) });
+    await mkdir(root, { recursive: true });
+    await writeFile(
+      join(root, "flow.json"),
+      json({ history: [], captures: [inline], sections: [], activeSectionId: null, draft: [], settings: {} }),
+    );
+    const store = await openStore(root, { now });
+    expect(store.state().captures[0].text).toBe(large(1));
+    await store.capture({ text: "small" });
+    expect((await storeFile()).size).toBeLessThan(16 * 1024);
+    expect(await texts()).toHaveLength(1);
+    expect(
+      (await openStore(root, { now })).state().captures.find((item) => item.id === inline.id)?.text,
+    ).toBe(large(1));
+  });
+
+  it("removes a text no record holds any more, and keeps one text shared by two records", async () => {
+    const store = await openStore(root, { now });
+    await store.capture({ text: large(1) });
+    const state = await store.record({ text: large(1) });
+    expect(await texts()).toHaveLength(1);
+    await store.remove([state.captures[0].id]);
+    expect(await texts()).toHaveLength(1);
+    await store.clearHistory();
+    expect(await texts()).toEqual([]);
+  });
+
+  it("holds a large copy while its text cannot be written, and never names a text that is not there", async () => {
+    const store = await openStore(root, { now });
+    await store.record({ text: "before" });
+    const before = await readFile(join(root, "flow.json"), "utf8");
+    // A file in the folder's place refuses every text write, whoever the tests run as.
+    await rm(join(root, "texts"), { recursive: true });
+    await writeFile(join(root, "texts"), "in the way");
+    const state = await store.record({ text: large(1) });
+    expect(state.unsaved).toBe(true);
+    expect(state.history[0].text).toBe(large(1));
+    expect(await readFile(join(root, "flow.json"), "utf8")).toBe(before);
+
+    await rm(join(root, "texts"));
+    await mkdir(join(root, "texts"));
+    await vi.waitFor(() => expect(store.state().unsaved).toBeUndefined(), { timeout: 15_000, interval: 100 });
+    store.stop();
+    expect((await openStore(root, { now })).state().history.map((item) => item.text)).toEqual([
+      large(1),
+      "before",
+    ]);
+  });
+
+  it("keeps an item whose text file is gone, with its text empty, and says so", async () => {
+    const store = await openStore(root, { now });
+    await store.capture({ text: large(1) });
+    await store.capture({ text: "small" });
+    await rm(join(root, "texts"), { recursive: true });
+    const log = vi.fn();
+    const reopened = await openStore(root, { now, log });
+    expect(reopened.state().captures.map((item) => item.text)).toEqual(expect.arrayContaining(["", "small"]));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining("1 text"));
+  });
+
+  it("sweeps day-old text files that no record names", async () => {
+    await openStore(root, { now });
+    const stray = join(root, "texts", `${"a".repeat(64)}.txt`);
+    await writeFile(stray, "lost");
+    const old = new Date(clock - 2 * DAY_MS);
+    await utimes(stray, old, old);
+    await openStore(root, { now });
+    expect(await texts()).toEqual([]);
   });
 });

@@ -61,6 +61,16 @@ import {
   uniqueAttachments,
   uniqueRefs,
 } from "./state-file";
+import {
+  TEXTS,
+  TEXT_NAME_IN,
+  readTexts,
+  storedForm,
+  textBytes,
+  textFileOf,
+  textName,
+  writeTexts,
+} from "./text-files";
 import { sealOrWithhold } from "./withheld-secrets";
 
 export interface FlowStoreOptions {
@@ -140,11 +150,12 @@ function shallowCopy(state: FlowDocument): FlowDocument {
 /** Each record's indented JSON bytes, kept while the record itself is unchanged (records are never changed in place). */
 const fragments = new WeakMap<object, Buffer>();
 
-function fragment(record: object): Buffer {
+function fragment(record: object, item = false): Buffer {
   let bytes = fragments.get(record);
   if (bytes === undefined) {
+    const stored = item ? storedForm(record as FlowItem) : record;
     // JSON strings hold no raw line feed, so indenting every line break is safe.
-    bytes = Buffer.from(JSON.stringify(record, null, 2).replace(/\n/g, "\n    "), "utf8");
+    bytes = Buffer.from(JSON.stringify(stored, null, 2).replace(/\n/g, "\n    "), "utf8");
     fragments.set(record, bytes);
   }
   return bytes;
@@ -164,9 +175,10 @@ function serialise(state: FlowDocument): Buffer {
       value.every((entry) => typeof entry === "object" && entry !== null)
     ) {
       parts.push(Buffer.from("[\n    "));
+      const items = key === "history" || key === "captures";
       value.forEach((entry: object, at) => {
         if (at > 0) parts.push(ITEM_SEPARATOR);
-        parts.push(fragment(entry));
+        parts.push(fragment(entry, items));
       });
       parts.push(Buffer.from("\n  ]"));
     } else {
@@ -229,7 +241,7 @@ export class FlowStore {
   }
 
   static async open(root: string, options: FlowStoreOptions = {}): Promise<FlowStore> {
-    for (const folder of [root, join(root, FILES), join(root, DRAWINGS)]) {
+    for (const folder of [root, join(root, FILES), join(root, DRAWINGS), join(root, TEXTS)]) {
       await mkdir(folder, { recursive: true, mode: 0o700 });
       if (!(await realFolder(folder))) fail("unreadable", "Duda data folder is unavailable.");
     }
@@ -249,6 +261,12 @@ export class FlowStore {
         value = JSON.parse(text);
       } catch {
         value = undefined;
+      }
+      const missing = await readTexts(root, value);
+      if (missing > 0) {
+        (options.log ?? console.warn)(
+          `Duda could not read ${missing} text file(s) of its items; those items are kept with no text.`,
+        );
       }
       state = parseState(value);
       if (!state) {
@@ -279,7 +297,12 @@ export class FlowStore {
    * the atomic write's exact name form, older than a write could take, that no write of ours owns.
    */
   private async sweepTemporaries(now: number): Promise<void> {
-    for (const folder of [this.root, join(this.root, FILES), join(this.root, DRAWINGS)]) {
+    for (const folder of [
+      this.root,
+      join(this.root, FILES),
+      join(this.root, DRAWINGS),
+      join(this.root, TEXTS),
+    ]) {
       let names: string[];
       try {
         names = await readdir(folder);
@@ -345,8 +368,14 @@ export class FlowStore {
     return files;
   }
 
+  /** The files a state owns: its attachments' and its items' large texts. */
   private ownedBy(state: FlowDocument): Set<string> {
-    return new Set(attachmentsIn(state).flatMap((attachment) => this.owned(attachment)));
+    const owned = new Set(attachmentsIn(state).flatMap((attachment) => this.owned(attachment)));
+    for (const item of [...state.history, ...state.captures]) {
+      const name = textFileOf(item);
+      if (name !== null) owned.add(join(this.root, TEXTS, name));
+    }
+    return owned;
   }
 
   attachmentPath(attachment: FlowAttachment): string {
@@ -377,6 +406,7 @@ export class FlowStore {
         continue;
       }
       for (const match of text.matchAll(UUID_TEXT)) names.add(match[0].toLowerCase());
+      for (const match of text.matchAll(TEXT_NAME_IN)) names.add(match[0]);
     }
     return names;
   }
@@ -387,10 +417,11 @@ export class FlowStore {
     const folders: [string, (name: string) => boolean][] = [
       [FILES, storedName],
       [DRAWINGS, (name) => /^[0-9a-f-]{36}\.json$/i.test(name) && isUuid(name.slice(0, 36))],
+      [TEXTS, textName],
     ];
     for (const [folder, named] of folders) {
       for (const name of await readdir(join(this.root, folder))) {
-        if (!named(name) || kept.has(name.slice(0, 36).toLowerCase())) continue;
+        if (!named(name) || kept.has(name) || kept.has(name.slice(0, 36).toLowerCase())) continue;
         const path = join(this.root, folder, name);
         if (owned.has(path)) continue;
         const info = await entry(path);
@@ -423,7 +454,7 @@ export class FlowStore {
         // Comparing before serialising keeps a change that changed nothing, such as most expiry ticks, cheap.
         const text = same(current.state, before) ? this.text : serialise(current.state);
         if (!text.equals(this.text)) {
-          released = await this.write(text, before);
+          released = await this.write(text, current.state, before, current.created);
           this.data = current.state;
           this.text = text;
           replaced = true;
@@ -433,11 +464,7 @@ export class FlowStore {
         throw failure;
       }
       const keep = this.kept();
-      const candidates = new Set([
-        ...current.created,
-        ...attachmentsIn(before).flatMap((a) => this.owned(a)),
-        ...released,
-      ]);
+      const candidates = new Set([...current.created, ...this.ownedBy(before), ...released]);
       await this.removeAll([...candidates].filter((path) => !keep.has(path)));
       const served = this.served(this.data);
       if (replaced) this.options.changed?.(served);
@@ -458,8 +485,15 @@ export class FlowStore {
    * write is tried again until it goes through. Gives the files the state on disk owned until now
    * (free to go once nothing else owns them).
    */
-  private async write(text: Buffer, before: FlowDocument): Promise<string[]> {
+  private async write(
+    text: Buffer,
+    state: FlowDocument,
+    before: FlowDocument,
+    created: string[] = [],
+  ): Promise<string[]> {
     try {
+      // Its texts first: flow.json never names a text file that is not there whole.
+      created.push(...(await writeTexts(this.root, [...state.history, ...state.captures])));
       await atomicWrite(join(this.root, STORE_FILE), text);
     } catch (failure) {
       if (!this.written) {
@@ -488,7 +522,7 @@ export class FlowStore {
   /** Writes the state held in memory once the disk takes it, and says so. */
   private async writeHeld(): Promise<void> {
     if (!this.written) return;
-    const released = await this.write(this.text, this.written);
+    const released = await this.write(this.text, this.data, this.written);
     if (this.written) return;
     const keep = this.kept();
     await this.removeAll(released.filter((path) => !keep.has(path)));
@@ -510,7 +544,7 @@ export class FlowStore {
     // The newest copy always stays, however large; older ones go once the history passes its bytes.
     let bytes = 0;
     const within = kept.findIndex((item, index) => {
-      bytes += fragment(item).byteLength;
+      bytes += fragment(item, true).byteLength + (textFileOf(item) === null ? 0 : textBytes(item));
       return index > 0 && bytes > MAX_FLOW_HISTORY_BYTES;
     });
     state.history = within < 0 ? kept : kept.slice(0, within);

@@ -29,6 +29,7 @@ export {
 export { segments, parent, sameFile, notThere } from "./tree-paths";
 export { compareNames, sortNodes, canvasNames } from "./tree-order";
 export { digest } from "./digest";
+export { MAX_OPEN_BYTES, tooLargeToOpen } from "./document-read";
 export {
   DRAW,
   canvasIdentity,

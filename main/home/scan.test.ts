@@ -2,6 +2,7 @@ import { mkdir, readFile, readdir, rm, stat, symlink, writeFile } from "node:fs/
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { DocumentNode, FolderNode, TreeNode } from "../../common/records";
+import { inspectCanvas } from "./canvas-file";
 import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
 
 let t: TestHome;
@@ -265,4 +266,34 @@ test("folder nodes carry linked and missing only on projects", async () => {
   const [plain] = ok(await t.store().tree.list()) as FolderNode[];
   expect(Object.keys(plain)).toEqual(["kind", "name", "path", "children"]);
   await writeFile(join(t.home, "Plain", "x.draw"), canvasText(identity(IDS[0])));
+});
+
+describe("large canvases", () => {
+  const large = { elements: [{ id: "e", type: "text", text: "x".repeat(9 * 1024 * 1024) }] };
+
+  test("are read and parsed off the host's thread and listed as any canvas is", async () => {
+    const reads: string[] = [];
+    const store = t.store({
+      inspect: (absolute) => {
+        reads.push(absolute);
+        return inspectCanvas(absolute);
+      },
+    });
+    await t.put("big.draw", canvasText(identity(IDS[0]), large));
+    await t.put("small.draw", canvasText(identity(IDS[1])));
+    await t.put("broken big.draw", `{ ${" ".repeat(9 * 1024 * 1024)}`);
+    const tree = ok(await store.tree.list());
+    expect(doc(tree, "big.draw")).toMatchObject({ id: IDS[0], broken: false });
+    expect(doc(tree, "small.draw")).toMatchObject({ id: IDS[1], broken: false });
+    expect(doc(tree, "broken big.draw")).toMatchObject({ broken: true });
+    expect(reads).toEqual([join(t.home, "small.draw")]);
+  });
+
+  test("without an identity get one written into the file", async () => {
+    await t.put("bare.draw", canvasText(undefined, large));
+    const id = doc(ok(await t.store().tree.list()), "bare.draw").id;
+    const written = await stored("bare.draw");
+    expect(written.notchwell).toMatchObject({ id, src: "local" });
+    expect(written.elements[0].text).toHaveLength(9 * 1024 * 1024);
+  });
 });

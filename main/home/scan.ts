@@ -27,6 +27,7 @@ import {
   type CachedReading,
   type CanvasEntry,
 } from "./home-index";
+import { LARGE_CANVAS_BYTES, summariseCanvas } from "./canvas-summary";
 import { META_FOLDER } from "./marker";
 import { PASTED, mountOf, skipped } from "./paths";
 import { compareNames, sortNodes } from "./tree-order";
@@ -473,6 +474,22 @@ function duplicates(index: HomeIndex, candidates: Candidate[]): Set<Candidate> {
   return taken;
 }
 
+/**
+ * A large canvas as the scan needs it, worked out off the event loop: its data holds only its
+ * identity. A canvas that needs one written in is read again whole by the repair.
+ */
+async function largeReading(absolute: string): Promise<{
+  data: Record<string, unknown> | null;
+  fingerprint: string | null;
+}> {
+  const summary = await summariseCanvas(absolute);
+  if (!summary.canvas) return { data: null, fingerprint: summary.fingerprint };
+  return {
+    data: summary.identity === undefined ? {} : { notchwell: summary.identity },
+    fingerprint: summary.fingerprint,
+  };
+}
+
 /** Reads a candidate whose cache entry is stale and caches the outcome; answers the canvas's parsed data. */
 async function readCandidate(index: HomeIndex, { node, absolute, stamp }: Candidate) {
   if (node.kind === "board") {
@@ -488,7 +505,7 @@ async function readCandidate(index: HomeIndex, { node, absolute, stamp }: Candid
   }
   let reading;
   try {
-    reading = await index.inspect(absolute);
+    reading = stamp.size >= LARGE_CANVAS_BYTES ? await largeReading(absolute) : await index.inspect(absolute);
   } catch (failure) {
     if (!missingFile(failure)) throw failure;
     reading = { data: null, scene: null, fingerprint: null };
@@ -505,7 +522,8 @@ async function readCandidate(index: HomeIndex, { node, absolute, stamp }: Candid
         : "invalid";
   index.cache.set(node.path, { kind: "canvas", stamp, identity, fingerprint: reading.fingerprint });
   // Only a canvas without identity is sure to be written back; keeping every scene would cost memory.
-  return { data: identity === null ? reading.data : null };
+  // A large canvas's data is its identity alone, so its repair reads the file again.
+  return { data: identity === null && stamp.size < LARGE_CANVAS_BYTES ? reading.data : null };
 }
 
 function boardEntry(

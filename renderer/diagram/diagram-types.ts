@@ -1,11 +1,6 @@
 import type { ConvertedEngineType, EngineModel, FlowchartModel } from "./engine";
 import { CONVERTED_ENGINE_TYPES } from "./engine";
-import type { ChartType, GraphConverter } from "./graph-converter";
-
-/** What every layout reader returns: a typed chart, told apart by its `type`. */
-export type Chart = { type: ChartType };
-
-export type MeasureText = (text: string, fontSize: number) => number | null;
+import type { Chart, ChartType, GraphConverter, MeasureText } from "./drawing";
 
 type Converter = { converter: GraphConverter<Chart> };
 type ModelReader<Options> = (model: EngineModel, root: Element, options: Options) => Chart;

@@ -2,4 +2,4 @@
 export { MERMAID_TO_INKVALE_CONFIG, parseMermaidToInkvale } from "./pipeline";
 export type { GraphImage, ImageFile, MermaidToInkvaleConfig, MermaidToInkvaleResult } from "./pipeline";
 export { convertToInkvaleElements } from "./skeleton-convert";
-export type { ElementSkeleton } from "./skeleton-types";
+export type { ElementSkeleton } from "./drawing";

@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Chart, ConverterModules } from "./diagram-types";
+import type { ConverterModules } from "./diagram-types";
+import type { Chart } from "./drawing/graph-converter";
 import { DIAGRAM_TYPES } from "./diagram-types";
 import type { EngineModel, FlowchartModel } from "./engine";
 import { engineParse } from "./engine";
-import { DEFAULT_FONT_SIZE, GraphConverter } from "./graph-converter";
+import { DEFAULT_FONT_SIZE, GraphConverter } from "./drawing/graph-converter";
 import type { MermaidToInkvaleConfig } from "./pipeline";
 import {
   getEngineLayoutConfig,
@@ -17,7 +18,7 @@ import {
   withLineBreakFallback,
   withQuadrantSize,
 } from "./pipeline";
-import type { ElementSkeleton } from "./skeleton-types";
+import type { ElementSkeleton } from "./drawing/skeleton-types";
 
 // Stand-in converter modules: each test says what the reader and the converter do.
 type Behaviour = {

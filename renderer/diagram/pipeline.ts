@@ -1,15 +1,15 @@
 import type { EngineLayoutConfig, EngineModel, EngineParseOptions, EngineRenderOptions } from "./engine";
 import { engineDetectType, engineLoadType, engineParse, engineRender } from "./engine";
 import type { EngineType, FlowchartModel } from "./engine";
-import type { Chart } from "./diagram-types";
+import type { Chart } from "./drawing";
 import { CHART_MODULES, isConvertedDiagramType, loadDiagramType } from "./diagram-types";
-import type { ConvertOptions } from "./graph-converter";
-import { DEFAULT_FONT_SIZE } from "./graph-converter";
-import type { ElementSkeleton } from "./skeleton-types";
-import { parseSvg } from "./svg-read";
-import { svgToDataURL } from "./svg-data-url";
-import { measureInkhandText } from "./svg-measure";
-import { INKHAND_FONT_FAMILY } from "./svg-text";
+import type { ConvertOptions } from "./drawing";
+import { DEFAULT_FONT_SIZE } from "./drawing";
+import type { ElementSkeleton } from "./drawing";
+import { parseSvg } from "./drawing";
+import { svgToDataURL } from "./drawing";
+import { measureInkhandText } from "./drawing";
+import { INKHAND_FONT_FAMILY } from "./drawing";
 import { purifyEngineSvg } from "./svg-purify";
 
 export type ElbowSetting = boolean | { flowchart?: boolean; state?: boolean };
@@ -43,8 +43,8 @@ export type ImageFile = { id: string; mimeType: "image/svg+xml"; dataURL: string
 
 export type MermaidToInkvaleResult = { elements: ElementSkeleton[]; files?: Record<string, ImageFile> };
 
-// The editor's options for pasted and typed definitions live with the paste detection.
-export { MERMAID_TO_INKVALE_CONFIG } from "../canvas/data";
+/** The options every conversion of pasted Mermaid text asks for: flowchart edges drawn as elbow arrows. */
+export const MERMAID_TO_INKVALE_CONFIG = { elbow: { flowchart: true } } as const;
 
 export const SPACING_SCALE = 1.5;
 export const QUADRANT_SCALES = [1.25, 1.5, 1.75, 2] as const;

@@ -2,11 +2,11 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { Fonts } from "../canvas/text";
 import {
   FONT_FAMILY,
-  newTextElement,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../canvas/element";
+import { newTextElement } from "../canvas/text";
 import { MERMAID_TO_INKVALE_CONFIG, convertToInkvaleElements, parseMermaidToInkvale } from "./index";
 
 beforeAll(async () => {

@@ -3,15 +3,15 @@ import { Fonts } from "../canvas/text";
 import {
   DEFAULT_ELEMENT_PROPS,
   FONT_FAMILY,
-  newTextElement,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../canvas/element";
+import { newTextElement } from "../canvas/text";
 import { convertToInkvaleElements } from "./skeleton-convert";
-import { getElbowArrowProps } from "./skeleton-styles";
-import { routeToArrow, transformToInkvaleArrowSkeleton } from "./skeleton-transforms";
-import type { ElementSkeleton } from "./skeleton-types";
+import { getElbowArrowProps } from "./drawing/skeleton-styles";
+import { routeToArrow, transformToInkvaleArrowSkeleton } from "./drawing/skeleton-transforms";
+import type { ElementSkeleton } from "./drawing/skeleton-types";
 
 beforeAll(async () => {
   await Fonts.loadElementsFonts(

@@ -10,7 +10,6 @@ import {
   newElement,
   newImageElement,
   newLinearElement,
-  newTextElement,
   randomId,
   type ElementConstructorOpts,
   type InkvaleArrowElement,
@@ -19,6 +18,7 @@ import {
   type Roundness,
   Scene,
 } from "../canvas/element";
+import { newTextElement } from "../canvas/text";
 import type { LocalPoint } from "../canvas/math";
 import type { RenderEnvironment } from "../canvas/element";
 import {
@@ -28,7 +28,7 @@ import {
   measureText,
   redrawTextBoundingBox,
 } from "../canvas/text";
-import type { ElementSkeleton, SkeletonBindingTarget } from "./skeleton-types";
+import type { ElementSkeleton, SkeletonBindingTarget } from "./drawing";
 
 export interface ConvertToInkvaleElementsOptions {
   /** Give every element a fresh id; bindings and bound texts follow the new ids. */

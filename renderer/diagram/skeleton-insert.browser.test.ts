@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { act, mountEditor } from "../canvas/app/test-editor-mount";
 import type { InkvaleArrowElement, InkvaleElement, InkvaleTextElement } from "../canvas/element";
 import { convertToInkvaleElements } from "./skeleton-convert";
-import { getElbowArrowProps } from "./skeleton-styles";
-import { routeToArrow, transformToInkvaleArrowSkeleton } from "./skeleton-transforms";
-import type { ElementSkeleton } from "./skeleton-types";
+import { getElbowArrowProps } from "./drawing/skeleton-styles";
+import { routeToArrow, transformToInkvaleArrowSkeleton } from "./drawing/skeleton-transforms";
+import type { ElementSkeleton } from "./drawing/skeleton-types";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 

@@ -1,6 +1,7 @@
 import { updateBoundElements } from "../arrow";
 import type { RenderEnvironment, Scene, ElementsAppState, InkvaleElement } from "../element";
-import { getCommonBoundingBox, type BoundingBox, getSelectedElementsByGroup } from "../element";
+import { getCommonBoundingBox, type BoundingBox } from "../element";
+import { getSelectedElementsByGroup } from "../arrow";
 
 /** An axis and the position along it that units are brought to. */
 export interface Alignment {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createCommandServices } from "../app/command-services";
-import { newTextElement, type InkvaleElement, type InkvaleTextElement } from "../element";
+import { type InkvaleElement, type InkvaleTextElement } from "../element";
+import { newTextElement } from "../text";
 import { CaptureUpdateAction } from "../store";
 import { actionTextAutoResize } from "./auto-resize";
 import { ActionTestEditor } from "./test-editor";

@@ -4,9 +4,9 @@ import {
   newElement,
   newElementWith,
   newStickyNoteElement,
-  newTextElement,
   type InkvaleElement,
 } from "../element";
+import { newTextElement } from "../text";
 import { getDefaultAppState, type AppState } from "../store";
 import { fixedWidthEnvironment } from "../store/restore-test-support";
 import { changeProperty } from "./change-property";

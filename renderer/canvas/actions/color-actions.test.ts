@@ -4,10 +4,10 @@ import {
   newElement,
   newLinearElement,
   newStickyNoteElement,
-  newTextElement,
   normalizeStickyNoteStrokeColor,
   type InkvaleElement,
 } from "../element";
+import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { CaptureUpdateAction, getDefaultAppState } from "../store";
 import {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { COLOR_PALETTE, newElement, newStickyNoteElement, newTextElement, Scene } from "../element";
+import { COLOR_PALETTE, newElement, newStickyNoteElement, Scene } from "../element";
+import { newTextElement } from "../text";
 import { getDefaultAppState } from "../store";
 import { testRenderEnvironment } from "../store/test-editor";
 import { getColorTargetAppStateUpdates, resolveColorTarget } from "./colors";

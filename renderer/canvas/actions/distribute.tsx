@@ -9,7 +9,6 @@ import { t } from "../locales";
 import {
   getCommonBoundingBox,
   getSelectedElements,
-  getSelectedElementsByGroup,
   isBoundToContainer,
   updateFrameMembershipOfSelectedElements,
   type BoundingBox,
@@ -18,6 +17,7 @@ import {
   type InkvaleElement,
   type Scene,
 } from "../element";
+import { getSelectedElementsByGroup } from "../arrow";
 import type { RenderEnvironment } from "../element";
 import { CaptureUpdateAction, type AppState } from "../store";
 import { CommandButton } from "./command-button";

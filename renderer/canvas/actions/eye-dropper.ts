@@ -1,6 +1,7 @@
 import { mutateElement, type InkvaleElement, type NonDeletedElementsMap, ShapeCache } from "../element";
 import type { AppState } from "../store";
-import { getColorUpdate, getBoundTextElementId } from "../text";
+import { getColorUpdate } from "../text";
+import { getBoundTextElementId } from "../element";
 import type { EyeDropperRecord } from "../kit";
 import { getColorTargetAppStateUpdates, resolveColorTarget } from "./colors";
 

@@ -10,11 +10,11 @@ import {
   isElbowArrow,
   mutateElement,
   newElementWith,
-  resizeMultipleElements,
   updateFrameMembershipOfSelectedElements,
   type ElementsMap,
   type InkvaleElement,
 } from "../element";
+import { resizeMultipleElements } from "../arrow";
 import { register } from "./register";
 import type { Action, ActionEditor } from "./types";
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { newElement, newTextElement, type InkvaleElement, Scene } from "../element";
+import { newElement, type InkvaleElement, Scene } from "../element";
+import { newTextElement } from "../text";
 import { getDefaultAppState, type AppState } from "../store";
 import { fixedWidthEnvironment } from "../store/restore-test-support";
 import { getFormValue } from "./form-value";

@@ -2,16 +2,16 @@ import { describe, expect, it } from "vitest";
 import { LinearElementEditor } from "../arrow";
 import {
   arrayToMap,
-  getTargetElements,
   newArrowElement,
   newElement,
   newFreeDrawElement,
   newImageElement,
   newLinearElement,
-  newTextElement,
   type InkvaleElement,
   type InkvaleLinearElement,
 } from "../element";
+import { newTextElement } from "../text";
+import { getTargetElements } from "../arrow";
 import { pointFrom } from "../math";
 import { fixedWidthEnvironment } from "../store/restore-test-support";
 import type { ActiveToolType, AppState } from "../store";

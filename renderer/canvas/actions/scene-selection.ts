@@ -1,12 +1,12 @@
 import {
   arrayToMap,
   getSelectedElements,
-  getTargetElements,
   type ElementsAppState,
   type ElementsMap,
   type InkvaleElement,
   type NonDeletedInkvaleElement,
 } from "../element";
+import { getTargetElements } from "../arrow";
 import type { Scene } from "../element";
 
 /** What the panels and predicates read of the scene to share its lookups. */

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { mountDesktopEditor, pointerAt, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
-import { newTextElement } from "../element";
+import { newTextElement } from "../text";
 import "./delete";
 import "./distribute";
 import { ActionTestEditor } from "./test-editor";

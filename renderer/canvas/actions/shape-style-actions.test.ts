@@ -4,10 +4,10 @@ import {
   newArrowElement,
   newElement,
   newFreeDrawElement,
-  newTextElement,
   type InkvaleElement,
   type InkvaleFreeDrawElement,
 } from "../element";
+import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { getStrokeWidthKeyForElement } from "./shape-style-actions";
 import { StyleTestEditor, selecting } from "./style-test-editor";

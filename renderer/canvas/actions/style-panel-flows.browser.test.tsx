@@ -5,11 +5,11 @@ import { act, mountEditor } from "../app/test-editor-mount";
 import {
   FONT_FAMILY,
   newArrowElement,
-  newTextElement,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
+import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import type { AppState } from "../store";
 

@@ -6,11 +6,11 @@ import {
   newElement,
   newFrameElement,
   newStickyNoteElement,
-  newTextElement,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
+import { newTextElement } from "../text";
 import { pointFrom } from "../math";
 import { CaptureUpdateAction } from "../store";
 import { actionCopyStyles, actionPasteStyles, getCopiedStyles, setCopiedStyles } from "./styles";

@@ -29,7 +29,6 @@ import { deepCopyElement, CaptureUpdateAction } from "../store";
 import {
   getBaseFontSize,
   getBaseFontSizeUpdate,
-  getBoundTextElement,
   getColorUpdate,
   getLineHeight,
   normalizeStickyNote,
@@ -37,6 +36,7 @@ import {
   relayoutStickyNotes,
   syncStickyNoteInk,
 } from "../text";
+import { getBoundTextElement } from "../element";
 import { CODES } from "./key-codes";
 import { register } from "./register";
 

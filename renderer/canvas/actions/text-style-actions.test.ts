@@ -4,13 +4,13 @@ import {
   FONT_SIZES,
   newArrowElement,
   newElement,
-  newTextElement,
   type InkvaleLinearElement,
   type InkvaleElement,
   type InkvaleTextElement,
   type TextAlign,
   Scene,
 } from "../element";
+import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { halfEmEnvironment } from "../text/test-measurer";
 import { concernedTexts, stepFontSize } from "./text-style-actions";

@@ -20,14 +20,8 @@ import {
   type Scene,
 } from "../element";
 import { deepCopyElement, CaptureUpdateAction, type AppState } from "../store";
-import {
-  getBaseFontSize,
-  getBaseFontSizeUpdate,
-  getBoundTextElement,
-  getContainerElement,
-  getLineHeight,
-  redrawTextBoundingBox,
-} from "../text";
+import { getBaseFontSize, getBaseFontSizeUpdate, getLineHeight, redrawTextBoundingBox } from "../text";
+import { getBoundTextElement, getContainerElement } from "../element";
 import { getFontFamilyString } from "../text-editor";
 import { changeProperty } from "./change-property";
 import { getFormValue } from "./form-value";

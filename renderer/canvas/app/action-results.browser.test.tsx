@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LinearElementEditor } from "../arrow";
 import { pointFrom } from "../math";
-import { newElement, newLinearElement, newTextElement } from "../element";
+import { newElement, newLinearElement } from "../element";
+import { newTextElement } from "../text";
 import { activeEyeDropperAtom } from "../actions";
 import { editorAtomStore } from "../kit";
 import { CaptureUpdateAction } from "../store";

@@ -115,6 +115,7 @@ import * as sidebarServices from "./sidebar-services";
 import { AppContexts } from "./app-contexts";
 import { createCommandServices } from "./command-services";
 import { CursorHint } from "./cursor-hint";
+import "./text-to-diagram";
 import { CursorHints, updateCurrentCursorPosition } from "./cursor-hints";
 import {
   deriveStylesPanelMode,

@@ -3,7 +3,6 @@ import { hideHyperlinkToolip, showHyperlinkTooltip } from "../actions";
 import {
   DRAGGING_THRESHOLD,
   EVENT,
-  getContainerCenter,
   getElementAbsoluteCoords,
   getSelectedGroupIdForElement,
   hitElementItself,
@@ -22,6 +21,7 @@ import {
   type NonDeletedInkvaleElement,
   viewportCoordsToSceneCoords,
 } from "../element";
+import { getContainerCenter } from "../text";
 import { LinearElementEditor } from "../arrow";
 import { getLinkHandleFromCoords } from "../render";
 import { CURSOR_TYPE } from "../tools";

@@ -6,11 +6,11 @@ import {
   newArrowElement,
   newElement,
   newLinearElement,
-  newTextElement,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
+import { newTextElement } from "../text";
 import { pointFrom, type LocalPoint } from "../math";
 import { clientOf, mountDesktopEditor, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";

@@ -25,7 +25,7 @@ import {
 } from "../element";
 import { pointFrom, pointRotateRads, type ScenePoint } from "../math";
 import type { EditorAppState } from "./editor-state";
-import { getBoundTextElement } from "../text";
+import { getBoundTextElement } from "../element";
 import {
   FONT_SIZE_CONVERSION_CACHE,
   LINEAR_ELEMENT_CONVERSION_CACHE,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FONT_FAMILY, newTextElement, type InkvaleTextElement } from "../element";
+import { FONT_FAMILY, type InkvaleTextElement } from "../element";
+import { newTextElement } from "../text";
 import { mountEditor } from "./test-editor-mount";
 
 /**

@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ActionTestEditor } from "../actions/test-editor";
-import {
-  FRAME_PADDING,
-  newElement,
-  newFrameElement,
-  newImageElement,
-  newTextElement,
-  type InkvaleElement,
-} from "../element";
+import { FRAME_PADDING, newElement, newFrameElement, newImageElement, type InkvaleElement } from "../element";
+import { newTextElement } from "../text";
 import { CaptureUpdateAction } from "../store";
 import { actionWrapSelectionInFrame, getFrameToUnwrap } from "./frame-wrap";
 

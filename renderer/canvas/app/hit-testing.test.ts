@@ -5,12 +5,12 @@ import {
   newElement,
   newFrameElement,
   newLinearElement,
-  newTextElement,
   type InkvaleElement,
   sceneCoordsToViewportCoords,
   viewportCoordsToSceneCoords,
   Scene,
 } from "../element";
+import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { halfEmEnvironment } from "../text/test-measurer";
 import {

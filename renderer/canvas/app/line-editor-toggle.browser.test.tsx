@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { actionToggleLinearEditor } from "../actions";
+import { LinearElementEditor } from "../arrow";
 import { newArrowElement, newLinearElement, type InkvaleElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import type { App } from "./app";
-import { clientOf, mountDesktopEditor, rectangle } from "./test-canvas-input";
+import { clientOf, mountDesktopEditor, pointerAt, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
@@ -81,6 +82,33 @@ describe("toggling a line's point editing", () => {
     undo(app);
     expect(editing(app)).toBeNull();
     expect(app.scene.getElement("l")?.isDeleted).toBe(false);
+  });
+
+  it("an arrow clicked, let go and brought back by undo gets a whole point editor, which the keys can use", async () => {
+    const app = await mountWith([arrow()], null);
+    for (const [x, y] of [
+      [200, 100],
+      [600, 500],
+    ]) {
+      pointerAt(app, "pointerdown", x, y);
+      pointerAt(app, "pointerup", x, y);
+    }
+    expect(app.state.selectedLinearElement).toBeNull();
+    undo(app);
+    expect(app.state.selectedLinearElement).toBeInstanceOf(LinearElementEditor);
+    expect(app.state.selectedLinearElement?.initialState.lastClickedPoint).toBe(-1);
+    const errors = vi.fn();
+    window.addEventListener("error", errors);
+    try {
+      act(() => {
+        app.inkvaleContainerRef.current!.dispatchEvent(
+          new KeyboardEvent("keyup", { key: "Shift", code: "ShiftLeft", bubbles: true }),
+        );
+      });
+    } finally {
+      window.removeEventListener("error", errors);
+    }
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -126,6 +126,7 @@ function fakeEditor(container: HTMLDivElement, mode: Mode) {
     removePointer: (event: PointerEvent) => removePointer(app, event),
     resetContextMenuTimer: record("resetContextMenuTimer"),
     refreshEditorInterface: record("refreshEditorInterface"),
+    focusContainer: record("focusContainer"),
     updateDOMRect: record("updateDOMRect"),
     getCanvasOffsets: () => ({ offsetLeft: 0, offsetTop: 0 }),
   };
@@ -137,6 +138,7 @@ const BASE = {
   "container:dragover": 1,
   "container:drop": 1,
   "document:pointerup": 1,
+  "container:focusout": 1,
   "fonts:loadingdone": 1,
   "window:focus": 1,
 };

@@ -70,8 +70,32 @@ export interface ListenersEditor {
   /** Resets the touch long-press menu; absent until the editor handles touch presses. */
   resetContextMenuTimer?(): void;
   refreshEditorInterface(): void;
+  focusContainer(): void;
   updateDOMRect(callback?: () => void): void;
   getCanvasOffsets(): { offsetLeft: number; offsetTop: number };
+}
+
+/**
+ * A menu, dialog or field of the editor that closes takes its focused element with it, and the
+ * focus falls to the page's body, where the editor's keys no longer arrive (and the page's own
+ * shortcuts would take them). The editor's container takes the focus back then. Focus that moves
+ * to another element, or leaves from an element that stays (a press elsewhere on the page), is
+ * left where it went.
+ */
+function returnFocusAfterClose(app: ListenersEditor, event: FocusEvent): void {
+  const left = event.target;
+  const container = app.inkvaleContainerRef.current;
+  if (event.relatedTarget !== null || !(left instanceof Node) || left === container) {
+    return;
+  }
+  // The closing element goes at the end of the update that closes it, after this event.
+  app.ownerWindow.setTimeout(() => {
+    const active = app.ownerDocument.activeElement;
+    const fallen = active === null || active === app.ownerDocument.body;
+    if (!app.unmounted && fallen && !left.isConnected && container?.isConnected) {
+      app.focusContainer();
+    }
+  }, 0);
 }
 
 /**
@@ -165,6 +189,7 @@ export function addEventListeners(app: ListenersEditor): void {
   // editor must never replace the page; the editor's own drop checks the mode.
   add(container, "drop", (event: DragEvent) => app.disableEvent(event));
   add(doc, "pointerup", (event: PointerEvent) => app.removePointer(event), PASSIVE_OFF);
+  add(container, "focusout", (event: FocusEvent) => returnFocusAfterClose(app, event));
   const fontSet = doc.fonts as FontFaceSet | undefined;
   if (hasLoadingDoneEvent(fontSet)) {
     add(

@@ -10,7 +10,8 @@ import {
 } from "../element";
 import { getElementRenderOffsets } from "../render";
 import { StoreDelta, restoreElements, type ApplyElementsOptions, type SceneElementsMap } from "../store";
-import { getContainerElement, redrawTextBoundingBox } from "../text";
+import { redrawTextBoundingBox } from "../text";
+import { getContainerElement } from "../element";
 import { editorAtomStore } from "../kit";
 import { isSidebarDockedAtom } from "../chrome";
 import { getSelectionStateForElements, isElementCompletelyInViewport, type ViewportFit } from "../tools";

@@ -42,15 +42,8 @@ import {
 } from "../element";
 import { deepCopyElement, updateActiveTool, type AppState } from "../store";
 import { pointFrom, type LocalPoint } from "../math";
-import {
-  getBoundTextElement,
-  getBoundTextMaxHeight,
-  getBoundTextMaxWidth,
-  getFontString,
-  measureText,
-  redrawTextBoundingBox,
-  wrapText,
-} from "../text";
+import { getFontString, measureText, redrawTextBoundingBox, wrapText } from "../text";
+import { getBoundTextElement, getBoundTextMaxHeight, getBoundTextMaxWidth } from "../element";
 
 /** What a conversion reads and changes of the editor. */
 export interface ConversionEditor {

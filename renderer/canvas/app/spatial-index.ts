@@ -6,7 +6,7 @@ import {
   isFreeDrawElement,
   isTextElement,
 } from "../element";
-import { getBoundTextElement, getContainerElement, getTextElementWithAccuratePosition } from "../text";
+import { getBoundTextElement, getContainerElement, getTextElementWithAccuratePosition } from "../element";
 import type { Bounds, ScenePoint } from "../math";
 import type { ElementsMap, InkvaleElement } from "../element";
 

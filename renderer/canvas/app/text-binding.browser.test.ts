@@ -3,11 +3,11 @@ import {
   newArrowElement,
   newElement,
   newStickyNoteElement,
-  newTextElement,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
+import { newTextElement } from "../text";
 import { pointFrom, type LocalPoint } from "../math";
 import { resetOriginalContainerCache } from "../text";
 import { actionBindText, actionUnbindText, actionWrapTextInContainer } from "./text-binding";

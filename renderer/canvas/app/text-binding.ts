@@ -20,9 +20,7 @@ import {
 } from "../element";
 import { CaptureUpdateAction, getDefaultAppState, type AppState } from "../store";
 import {
-  BOUND_TEXT_PADDING,
   computeContainerDimensionForBoundText,
-  getBoundTextElement,
   getOriginalContainerHeightFromCache,
   normalizeStickyNoteFontSize,
   redrawTextBoundingBox,
@@ -30,6 +28,7 @@ import {
   updateOriginalContainerCache,
   updateStickyNoteLayout,
 } from "../text";
+import { BOUND_TEXT_PADDING, getBoundTextElement } from "../element";
 import { getSelectionStateForElements } from "../tools";
 import { register, type ActionEditor, type ActionResultRecord } from "../actions";
 

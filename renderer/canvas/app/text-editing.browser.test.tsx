@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import {
-  isTextElement,
-  newElement,
-  newStickyNoteElement,
-  newTextElement,
-  type InkvaleElement,
-} from "../element";
+import { isTextElement, newElement, newStickyNoteElement, type InkvaleElement } from "../element";
+import { newTextElement } from "../text";
 import { getFontString, getLineWidth } from "../text";
 import { act, mountEditor } from "./test-editor-mount";
 

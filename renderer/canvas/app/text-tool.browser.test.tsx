@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isTextElement, newArrowElement, newElement, newTextElement, type InkvaleElement } from "../element";
+import { isTextElement, newArrowElement, newElement, type InkvaleElement } from "../element";
+import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { updateActiveTool } from "../store";
 import type { TextGestureState } from "../text-editor";

@@ -41,18 +41,25 @@ describe("touch gestures", () => {
     mounted = null;
   });
 
-  it("a two-finger pan scrolls the view by the fingers' movement, so the drawing stays under them", async () => {
-    mounted = await mountDesktopEditor();
-    const { app } = mounted;
-    const before = { x: app.state.scrollX, y: app.state.scrollY };
-    await finger(mounted, "pointerdown", 1, 100, 100);
-    await finger(mounted, "pointerdown", 2, 200, 100);
-    // The second finger swings round the first at the same distance: no zoom, the centre moves by (-10, 30).
-    await finger(mounted, "pointermove", 2, 180, 160);
-    await vi.waitFor(() => expect(app.state.scrollX - before.x).toBeCloseTo(-10));
-    expect(app.state.scrollY - before.y).toBeCloseTo(30);
-    expect(app.state.zoom.value).toBe(1);
-  });
+  it.each([
+    [1, -20, 60],
+    [2, -10, 30],
+  ])(
+    "a two-finger pan at zoom %d scrolls by twice the fingers' centre travel over the zoom",
+    async (zoom, dx, dy) => {
+      mounted = await mountDesktopEditor();
+      const { app } = mounted;
+      act(() => app.setState({ zoom: { value: zoom } }));
+      const before = { x: app.state.scrollX, y: app.state.scrollY };
+      await finger(mounted, "pointerdown", 1, 100, 100);
+      await finger(mounted, "pointerdown", 2, 200, 100);
+      // The second finger swings round the first at the same distance: no zoom, the centre moves by (-10, 30).
+      await finger(mounted, "pointermove", 2, 180, 160);
+      await vi.waitFor(() => expect(app.state.scrollX - before.x).toBeCloseTo(dx));
+      expect(app.state.scrollY - before.y).toBeCloseTo(dy);
+      expect(app.state.zoom.value).toBe(zoom);
+    },
+  );
 
   it("spreading the fingers to twice their distance doubles the zoom", async () => {
     mounted = await mountDesktopEditor();

@@ -61,8 +61,9 @@ export function updateMultiTouchGesture(app: App, event: PointerEvent): void {
       );
       return {
         zoom: zoomed.zoom,
-        scrollX: zoomed.scrollX + deltaX / nextZoom,
-        scrollY: zoomed.scrollY + deltaY / nextZoom,
+        // Twice the centre's travel: a short two-finger swipe crosses a large scene.
+        scrollX: zoomed.scrollX + (2 * deltaX) / nextZoom,
+        scrollY: zoomed.scrollY + (2 * deltaY) / nextZoom,
         shouldCacheIgnoreZoom: true,
       };
     },

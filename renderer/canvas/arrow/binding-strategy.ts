@@ -18,12 +18,8 @@ import {
 } from "../element";
 import { pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import type { Scene, ArrowEndBinding, BindingMode, StartOrEnd } from "../element";
-import {
-  bindBindingElement,
-  getGlobalFixedPointForBindableElement,
-  unbindBindingElement,
-  updateBoundPoint,
-} from "./binding";
+import { bindBindingElement, unbindBindingElement, updateBoundPoint } from "./binding";
+import { getGlobalFixedPointForBindableElement } from "../element";
 import { LinearElementEditor, type PointUpdates } from "./linear-element-editor";
 import { snapBoundPointToGrid } from "./outline-snap";
 

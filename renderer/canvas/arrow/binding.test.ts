@@ -6,13 +6,17 @@ import {
   bindPointToSnapToElementOutline,
   calculateFixedPointForNonElbowArrowBinding,
   getBoundEndExtension,
-  getGlobalFixedPointForBindableElement,
   getHeadingForElbowArrowSnap,
   snapBoundPointToGrid,
   unbindBindingElement,
   updateBoundPoint,
 } from ".";
-import { getBindingGap, maxBindingDistance_simple, Scene } from "../element";
+import {
+  getBindingGap,
+  getGlobalFixedPointForBindableElement,
+  maxBindingDistance_simple,
+  Scene,
+} from "../element";
 import { arrow, rect } from "./test-scene";
 
 describe("binding reach and gap", () => {

@@ -1,5 +1,7 @@
 import {
   elementCenterPoint,
+  getGlobalFixedPointForBindableElement,
+  normalizeFixedPoint,
   getElementBounds,
   hitElementItself,
   isBindableElement,
@@ -47,12 +49,6 @@ export function isBindingEnabled(appState: { isBindingEnabled: boolean }): boole
 
 export function elementArea(shape: { width: number; height: number }): number {
   return shape.width * shape.height;
-}
-
-/** A stored fixed point made fit for use: components that are not finite fall back to the middle. */
-export function normalizeFixedPoint(fixedPoint: FixedPoint): FixedPoint {
-  const [fx, fy] = fixedPoint;
-  return [Number.isFinite(fx) ? fx : 0.5, Number.isFinite(fy) ? fy : 0.5];
 }
 
 function endPoint(arrow: InkvaleArrowElement, startOrEnd: StartOrEnd, elementsMap: ElementsMap): ScenePoint {
@@ -125,19 +121,6 @@ export function calculateFixedPointForElbowArrowBinding(
     : endPoint(arrow, startOrEnd, elementsMap);
   const center = pointFrom<ScenePoint>(shape.x + shape.width / 2, shape.y + shape.height / 2);
   return { fixedPoint: fixedPointInFrame(shape, pointRotateRads(point, center, -shape.angle)) };
-}
-
-/** The scene point a fixed point denotes, turned with the shape. */
-export function getGlobalFixedPointForBindableElement(
-  fixedPoint: FixedPoint,
-  shape: InkvaleElement,
-  elementsMap: ElementsMap,
-): ScenePoint {
-  const [fx, fy] = fixedPoint;
-  const point = pointFrom<ScenePoint>(shape.x + shape.width * fx, shape.y + shape.height * fy);
-  return shape.angle === 0
-    ? point
-    : pointRotateRads(point, elementCenterPoint(shape, elementsMap), shape.angle);
 }
 
 export function applyBinding(

@@ -6,13 +6,13 @@ import {
   type InkvaleElement,
   getBindingGap,
   Scene,
+  getGlobalFixedPointForBindableElement,
 } from "../element";
 import { pointDistance, type LocalPoint, type ScenePoint } from "../math";
 import {
   LinearElementEditor,
   bindBindingElementToFixedPoint,
   fixDuplicatedBindingsAfterDuplication,
-  getGlobalFixedPointForBindableElement,
   reanchorBindingsToOutline,
   updateBindings,
   updateBoundElements,

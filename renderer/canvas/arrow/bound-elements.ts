@@ -23,27 +23,23 @@ import {
   type ScenePoint,
 } from "../math";
 import type { RenderEnvironment, ArrowEndBinding, BindingProp, StartOrEnd, Scene } from "../element";
-import { getBoundTextElement, handleBindTextResize } from "../text";
+import { registerArrowUpkeep, type UpdateBoundElementsOptions } from "../element";
+import { handleBindTextResize } from "../text";
+import { getBoundTextElement } from "../element";
 import {
   bindBindingElement,
   calculateFixedPointForElbowArrowBinding,
   calculateFixedPointForNonElbowArrowBinding,
-  getGlobalFixedPointForBindableElement,
   unbindBindingElement,
   updateBoundPoint,
 } from "./binding";
+import { getGlobalFixedPointForBindableElement } from "../element";
 import {
   getBindingStrategyForDraggingBindingElementEndpoints_simple,
   type BindingAppState,
 } from "./binding-strategy";
 import { updateElbowArrowPoints } from "./elbow";
 import { LinearElementEditor, type PointUpdates } from "./linear-element-editor";
-
-export interface UpdateBoundElementsOptions {
-  simultaneouslyUpdated?: readonly InkvaleElement[];
-  changedElements?: ReadonlyMap<string, InkvaleElement>;
-  renderEnvironment?: RenderEnvironment | null;
-}
 
 /** The id set of a list of moved elements, built once however many shapes are updated against it. */
 const simultaneousIdsCache = new WeakMap<readonly InkvaleElement[], ReadonlySet<string>>();
@@ -453,3 +449,6 @@ export function getArrowLocalFixedPoints(arrow: InkvaleArrowElement, elementsMap
   const last = arrow.points[arrow.points.length - 1] ?? first;
   return [local(arrow.startBinding, first), local(arrow.endBinding, last)];
 }
+
+// The records below the arrows hand a change of a shape, or of an elbow arrow's route, on to these.
+registerArrowUpkeep({ updateBoundElements, routeElbowArrow: updateElbowArrowPoints });

@@ -31,7 +31,7 @@ import {
   type LocalPoint,
   type ScenePoint,
 } from "../math";
-import { getGlobalFixedPointForBindableElement } from "./binding";
+import { getGlobalFixedPointForBindableElement } from "../element";
 import { bindPointToSnapToElementOutline, getHeadingForElbowArrowSnap } from "./outline-snap";
 import type { Arrowhead, ArrowEndBinding, FixedPoint, StartOrEnd } from "../element";
 

@@ -8,7 +8,7 @@ import {
   getBindingGap,
 } from "../element";
 import { pointDistance, pointFrom, pointsEqual, type ScenePoint } from "../math";
-import { normalizeFixedPoint } from "./binding";
+import { normalizeFixedPoint } from "../element";
 import { LinearElementEditor } from "./linear-element-editor";
 import type { FixedPoint, StartOrEnd } from "../element";
 

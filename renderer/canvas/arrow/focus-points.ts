@@ -21,10 +21,10 @@ import { LinearElementEditor } from "./linear-element-editor";
 import {
   bindBindingElement,
   calculateFixedPointForNonElbowArrowBinding,
-  getGlobalFixedPointForBindableElement,
   unbindBindingElement,
   updateBoundPoint,
 } from "./binding";
+import { getGlobalFixedPointForBindableElement } from "../element";
 import { type PointDragApp, type PointDragEvent } from "./point-dragging";
 import { pointDistance, pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import type { Scene } from "../element";

@@ -9,11 +9,9 @@ export {
   elementArea,
   extractBinding,
   getBoundEndExtension,
-  getGlobalFixedPointForBindableElement,
   isArrowBoundToElement,
   isBindingEnabled,
   isEndBoundBeyondBindingArea,
-  normalizeFixedPoint,
   unbindBindingElement,
   updateBoundPoint,
 } from "./binding";
@@ -67,7 +65,6 @@ export {
   updateBoundArrow,
   updateBoundElements,
 } from "./bound-elements";
-export type { UpdateBoundElementsOptions } from "./bound-elements";
 
 // Elbow arrows
 export {
@@ -107,17 +104,6 @@ export type {
   PointUpdate,
   PointUpdates,
 } from "./linear-element-editor";
-export {
-  getLinearElementPathMetrics,
-  getPathParameterAtPoint,
-  getPointAtPathParameter,
-  getSegmentMidPoint,
-  pathSegmentClosestParameter,
-  pathSegmentLength,
-  pathSegmentLengthAtParameter,
-  pathSegmentPointAtLength,
-} from "./path-metrics";
-export type { LinearElementPathMetrics, PathSegment } from "./path-metrics";
 export type { KnobAppState } from "./midpoint-knobs";
 
 // Services of arrow ends for the editor core
@@ -148,3 +134,22 @@ export {
   maybeHandleArrowPointlikeDrag,
 } from "./focus-points";
 export type { ArrowPointlikeDragApp, FocusPointAppState, FocusPointHit } from "./focus-points";
+
+// Resizing and turning elements, with their bound arrows and labels
+export {
+  getNextMultipleWidthAndHeightFromPointer,
+  getNextSingleWidthAndHeightFromPointer,
+  getResizeOffsetXY,
+  getResizedOrigin,
+  getSelectedElementsByGroup,
+  getTargetElements,
+  measureFontSizeFromWidth,
+  rescalePointsInElement,
+  resizeMultipleElements,
+  resizeSingleElement,
+  resizeSingleTextElement,
+  rotateMultipleElements,
+  rotateSingleElement,
+  transformElements,
+} from "./transform";
+export type { MultipleResize, ResizeSingleElementOptions } from "./transform";

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { newLinearElement, newTextElement, type InkvaleLinearElement, Scene } from "../element";
+import { newLinearElement, type InkvaleLinearElement, Scene } from "../element";
+import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { testRenderEnvironment } from "../store/test-editor";
 import { LinearElementEditor, normalizeSelectedPoints } from ".";

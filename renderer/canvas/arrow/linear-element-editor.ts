@@ -1,34 +1,31 @@
 import {
-  getCurvePathOps,
   getElementPointsCoords,
   getGridPoint,
-  getMinMaxXYFromCurvePathOps,
   invariant,
   isArrowElement,
   isElbowArrow,
   isLineElement,
-  cacheLinearPathBox,
-  cachedLinearPathBox,
   mutateElement,
   type ElementsMap,
   type InkvaleLinearElement,
-  type InkvaleTextElement,
-  ShapeCache,
+  POINT_HANDLE_SIZE,
+  computeBoundTextElementPosition,
+  getBoundTextElementCenter,
+  getBoundTextElementPosition,
+  getLinearElementAbsoluteCoords,
+  getMinMaxXYWithBoundText,
+  getPointAtIndexGlobalCoordinates,
+  getPointGlobalCoordinates,
+  getPointsGlobalCoordinates,
+  linearElementCenter,
 } from "../element";
 import { pointFrom, pointRotateRads, pointsEqual, type LocalPoint, type ScenePoint } from "../math";
 import type { Scene, ArrowEndBinding } from "../element";
-import { getBoundTextElement } from "../text";
-import {
-  getLinearElementPathMetrics,
-  getPathParameterAtPoint,
-  getPointAtPathParameter,
-  getSegmentMidPoint,
-} from "./path-metrics";
+import { getBoundTextElement } from "../element";
+import { getLinearElementPathMetrics, getPathParameterAtPoint, getPointAtPathParameter } from "../element";
 import * as knobs from "./midpoint-knobs";
 import * as dragging from "./point-dragging";
 import * as gestures from "./pointer-gestures";
-
-type AbsoluteCoords = [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number];
 
 export interface PointUpdate {
   point: LocalPoint;
@@ -76,21 +73,6 @@ export interface LinearEditorApp {
   readonly state: LinearEditorAppState;
 }
 
-/** The bounds of a label's place, computed once per version of the label and its path. */
-const boundTextPositionCache = new WeakMap<
-  InkvaleTextElement,
-  { containerVersion: number; textVersion: number; position: { x: number; y: number } }
->();
-
-function pointsBox(points: readonly LocalPoint[]): [number, number, number, number] {
-  if (points.length === 0) {
-    return [0, 0, 0, 0];
-  }
-  const xs = points.map((point) => point[0]);
-  const ys = points.map((point) => point[1]);
-  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
-}
-
 /** The points shifted so that the first lies at the origin, with the shift. */
 export function getNormalizedPoints({ points }: { points: readonly LocalPoint[] }): {
   points: LocalPoint[];
@@ -121,8 +103,7 @@ export function normalizeSelectedPoints(points: readonly (number | null)[] | nul
  * change makes a copy, the element itself lives in the scene.
  */
 export class LinearElementEditor {
-  /** Size of a point handle in screen pixels. */
-  static readonly POINT_HANDLE_SIZE = 10;
+  static readonly POINT_HANDLE_SIZE = POINT_HANDLE_SIZE;
 
   readonly elementId: string;
   readonly selectedPointsIndices: readonly number[] | null = null;
@@ -194,39 +175,13 @@ export class LinearElementEditor {
     return { points, x: element.x + offsetX, y: element.y + offsetY };
   }
 
-  private static center(element: InkvaleLinearElement, elementsMap: ElementsMap): ScenePoint {
-    const [, , , , cx, cy] = LinearElementEditor.getElementAbsoluteCoords(element, elementsMap);
-    return pointFrom<ScenePoint>(cx, cy);
-  }
+  private static readonly center = linearElementCenter;
 
-  static getPointGlobalCoordinates(
-    element: InkvaleLinearElement,
-    [px, py]: LocalPoint,
-    elementsMap: ElementsMap,
-  ): ScenePoint {
-    const point = pointFrom<ScenePoint>(element.x + px, element.y + py);
-    // An unturned element needs no centre, and the centre costs a drawn path.
-    return element.angle === 0
-      ? point
-      : pointRotateRads(point, LinearElementEditor.center(element, elementsMap), element.angle);
-  }
+  static readonly getPointGlobalCoordinates = getPointGlobalCoordinates;
 
-  static getPointsGlobalCoordinates(element: InkvaleLinearElement, elementsMap: ElementsMap): ScenePoint[] {
-    return element.points.map((point) =>
-      LinearElementEditor.getPointGlobalCoordinates(element, point, elementsMap),
-    );
-  }
+  static readonly getPointsGlobalCoordinates = getPointsGlobalCoordinates;
 
-  /** The scene point of the point at that index (negative indices count from the end). */
-  static getPointAtIndexGlobalCoordinates(
-    element: InkvaleLinearElement,
-    indexMaybeFromEnd: number,
-    elementsMap: ElementsMap,
-  ): ScenePoint {
-    const index = indexMaybeFromEnd < 0 ? element.points.length + indexMaybeFromEnd : indexMaybeFromEnd;
-    const point = element.points[index] ?? pointFrom<LocalPoint>(0, 0);
-    return LinearElementEditor.getPointGlobalCoordinates(element, point, elementsMap);
-  }
+  static readonly getPointAtIndexGlobalCoordinates = getPointAtIndexGlobalCoordinates;
 
   static pointFromAbsoluteCoords(
     element: InkvaleLinearElement,
@@ -514,48 +469,11 @@ export class LinearElementEditor {
     return getPointAtPathParameter(element, parameter, elementsMap);
   }
 
-  /** Where a label without a place along the path centres: the middle point, or the middle segment's middle. */
-  static getBoundTextElementCenter(element: InkvaleLinearElement, elementsMap: ElementsMap): ScenePoint {
-    const n = element.points.length;
-    if (n % 2 === 1) {
-      return LinearElementEditor.getPointAtIndexGlobalCoordinates(element, Math.floor(n / 2), elementsMap);
-    }
-    return getSegmentMidPoint(element, n / 2, elementsMap);
-  }
+  static readonly getBoundTextElementCenter = getBoundTextElementCenter;
 
-  static computeBoundTextElementPosition(
-    element: InkvaleLinearElement,
-    label: InkvaleTextElement,
-    elementsMap: ElementsMap,
-  ): { x: number; y: number } {
-    if (element.points.length < 2) {
-      return { x: label.x, y: label.y };
-    }
-    let center: ScenePoint | null = null;
-    if (isArrowElement(element) && label.labelPosition !== null) {
-      center = getPointAtPathParameter(element, label.labelPosition, elementsMap);
-    }
-    center ??= LinearElementEditor.getBoundTextElementCenter(element, elementsMap);
-    return { x: center[0] - label.width / 2, y: center[1] - label.height / 2 };
-  }
+  static readonly computeBoundTextElementPosition = computeBoundTextElementPosition;
 
-  static getBoundTextElementPosition(
-    element: InkvaleLinearElement,
-    label: InkvaleTextElement,
-    elementsMap: ElementsMap,
-  ): { x: number; y: number } {
-    const cached = boundTextPositionCache.get(label);
-    if (cached && cached.containerVersion === element.version && cached.textVersion === label.version) {
-      return cached.position;
-    }
-    const position = LinearElementEditor.computeBoundTextElementPosition(element, label, elementsMap);
-    boundTextPositionCache.set(label, {
-      containerVersion: element.version,
-      textVersion: label.version,
-      position,
-    });
-    return position;
-  }
+  static readonly getBoundTextElementPosition = getBoundTextElementPosition;
 
   /** Slides an arrow's label along its path to the point nearest the pointer. */
   static handleBoundTextDragging(
@@ -593,69 +511,7 @@ export class LinearElementEditor {
     return LinearElementEditor.update(linearElementEditor, { isDragging: true });
   }
 
-  /**
-   * The box of the element's main drawn path offset by its x and y; with
-   * includeBoundText the box also takes in its label's corners.
-   */
-  static getElementAbsoluteCoords(
-    element: InkvaleLinearElement,
-    elementsMap: ElementsMap,
-    includeBoundText = false,
-  ): AbsoluteCoords {
-    let coords: AbsoluteCoords;
-    const cached = cachedLinearPathBox(element);
-    if (cached) {
-      coords = cached;
-    } else {
-      const shapes = ShapeCache.generateElementShape(element, null);
-      const main = Array.isArray(shapes) ? shapes[0] : undefined;
-      let [minX, minY, maxX, maxY]: readonly number[] =
-        main && typeof main !== "string"
-          ? getMinMaxXYFromCurvePathOps(getCurvePathOps(main))
-          : [Infinity, Infinity, -Infinity, -Infinity];
-      if (![minX, minY, maxX, maxY].every(Number.isFinite)) {
-        [minX, minY, maxX, maxY] = pointsBox(element.points);
-      }
-      const x1 = minX + element.x;
-      const y1 = minY + element.y;
-      const x2 = maxX + element.x;
-      const y2 = maxY + element.y;
-      coords = [x1, y1, x2, y2, (x1 + x2) / 2, (y1 + y2) / 2];
-      cacheLinearPathBox(element, coords);
-    }
-    if (includeBoundText) {
-      const label = getBoundTextElement(element, elementsMap);
-      if (label) {
-        return LinearElementEditor.getMinMaxXYWithBoundText(element, elementsMap, coords, label);
-      }
-    }
-    return coords;
-  }
+  static readonly getElementAbsoluteCoords = getLinearElementAbsoluteCoords;
 
-  /** The element's own bounds grown to take in its label's corners, turned into the element's frame. */
-  static getMinMaxXYWithBoundText(
-    element: InkvaleLinearElement,
-    elementsMap: ElementsMap,
-    [x1, y1, x2, y2]: readonly number[],
-    label: InkvaleTextElement,
-  ): AbsoluteCoords {
-    const cx = (x1 + x2) / 2;
-    const cy = (y1 + y2) / 2;
-    const { x, y } = LinearElementEditor.getBoundTextElementPosition(element, label, elementsMap);
-    const corners: ScenePoint[] = [
-      [x, y],
-      [x + label.width, y],
-      [x + label.width, y + label.height],
-      [x, y + label.height],
-    ];
-    let [minX, minY, maxX, maxY] = [x1, y1, x2, y2];
-    for (const corner of corners) {
-      const [px, py] = pointRotateRads(corner, pointFrom<ScenePoint>(cx, cy), -element.angle);
-      minX = Math.min(minX, px);
-      minY = Math.min(minY, py);
-      maxX = Math.max(maxX, px);
-      maxY = Math.max(maxY, py);
-    }
-    return [minX, minY, maxX, maxY, cx, cy];
-  }
+  static readonly getMinMaxXYWithBoundText = getMinMaxXYWithBoundText;
 }

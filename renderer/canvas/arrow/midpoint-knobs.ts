@@ -10,9 +10,9 @@ import {
 } from "../element";
 import { curveLength, pointDistance, pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import type { Scene, FixedSegment } from "../element";
-import { getBoundTextElement } from "../text";
+import { getBoundTextElement } from "../element";
 import { LinearElementEditor, type LinearEditorInitialState } from "./linear-element-editor";
-import { getSegmentMidPoint } from "./path-metrics";
+import { getSegmentMidPoint } from "../element";
 
 /** What the knob operations read of the editor's state. */
 export interface KnobAppState {

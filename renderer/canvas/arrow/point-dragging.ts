@@ -17,7 +17,8 @@ import {
 } from "../element";
 import { pointFrom, pointRotateRads, pointsEqual, type LocalPoint, type ScenePoint } from "../math";
 import type { RenderEnvironment, ArrowEndBinding, Scene } from "../element";
-import { getBoundTextElement, handleBindTextResize } from "../text";
+import { handleBindTextResize } from "../text";
+import { getBoundTextElement } from "../element";
 import { calculateFixedPointForNonElbowArrowBinding, isBindingEnabled, updateBoundPoint } from "./binding";
 import {
   getBindingStrategyForDraggingBindingElementEndpoints,

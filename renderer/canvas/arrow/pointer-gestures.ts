@@ -10,7 +10,7 @@ import {
 } from "../element";
 import { pointFrom, type ScenePoint } from "../math";
 import type { Scene } from "../element";
-import { getBoundTextElement } from "../text";
+import { getBoundTextElement } from "../element";
 import type { BindMode } from "./binding-strategy";
 import { LinearElementEditor, normalizeSelectedPoints } from "./linear-element-editor";
 import { getSegmentMidPointIndex, getSegmentMidpointHitCoords } from "./midpoint-knobs";

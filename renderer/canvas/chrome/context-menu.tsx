@@ -44,6 +44,10 @@ export function tidySeparators(
 /** The editor's context menu at a container position; a press outside it or Escape closes it. */
 export function ContextMenu({ top, left, entries, onClose }: ContextMenuProps) {
   const ref = useRef<HTMLUListElement>(null);
+  // A touch long press opens the menu while the finger is still down, often over an entry once the
+  // menu has moved in to fit; the click of that lift must not pick it. An entry answers a click
+  // only of a press that began on the menu, or one with no pointer behind it (keys).
+  const pressedInMenu = useRef(false);
   const [place, setPlace] = useState({ top, left });
   // Opened near the editor's right or bottom edge, the menu moves in until it fits; a menu taller
   // than the editor scrolls inside it.
@@ -88,6 +92,9 @@ export function ContextMenu({ top, left, entries, onClose }: ContextMenuProps) {
     <ul
       ref={ref}
       className="inkvale-context-menu"
+      onPointerDown={() => {
+        pressedInMenu.current = true;
+      }}
       role="menu"
       style={{
         position: "absolute",
@@ -109,7 +116,11 @@ export function ContextMenu({ top, left, entries, onClose }: ContextMenuProps) {
               aria-checked={entry.checked}
               className="inkvale-context-menu-item"
               data-testid={entry.name}
-              onClick={() => {
+              onClick={(event) => {
+                const { pointerType } = event.nativeEvent as Partial<PointerEvent>;
+                if (pointerType && !pressedInMenu.current) {
+                  return;
+                }
                 onClose();
                 entry.onSelect();
               }}

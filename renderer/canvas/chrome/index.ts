@@ -61,7 +61,7 @@ export { activeConfirmDialogAtom } from "./dialog-atoms";
 export type { ConfirmDialogName } from "./dialog-atoms";
 
 // Overlay
-export { LayerUI } from "./layer-ui";
+export { LayerUI, registerTextToDiagram } from "./layer-ui";
 export type {
   LayerUIActionManager,
   LayerUIAppState,

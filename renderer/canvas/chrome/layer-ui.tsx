@@ -112,6 +112,13 @@ export interface LayerUIProps {
 
 // The dialog and the diagram import behind it are heavy: they load when the dialog first opens.
 let textToDiagram: Promise<ComponentType> | null = null;
+// The dialog is built on the chrome, so the editor above hands in how to load it.
+let loadTextToDiagram: (() => Promise<ComponentType>) | null = null;
+
+/** Called by the editor with the loader of the text-to-diagram dialog. */
+export function registerTextToDiagram(load: () => Promise<ComponentType>): void {
+  loadTextToDiagram = load;
+}
 
 /** The text-to-diagram dialog once its code is in; a failed load closes it with a message, and the next opening tries again. */
 function TextToDiagramSlot({ onLoadError }: { onLoadError: () => void }) {
@@ -120,7 +127,9 @@ function TextToDiagramSlot({ onLoadError }: { onLoadError: () => void }) {
   failed.current = onLoadError;
   useEffect(() => {
     let live = true;
-    textToDiagram ??= import("../../diagram/text-to-diagram").then((module) => module.default);
+    textToDiagram ??= loadTextToDiagram
+      ? loadTextToDiagram()
+      : Promise.reject(new Error("no text-to-diagram dialog was registered"));
     textToDiagram.then(
       (view) => live && setView(() => view),
       (error: unknown) => {

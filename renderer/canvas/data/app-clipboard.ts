@@ -15,12 +15,12 @@ import {
   getCommonBounds,
   MIME_TYPES,
   normalizeLink,
-  newTextElement,
   type InkvaleElement,
   type InkvaleTextElement,
   viewportCoordsToSceneCoords,
   type RenderEnvironment,
 } from "../element";
+import { newTextElement } from "../text";
 import {
   getFontString,
   getLineHeight,

@@ -15,12 +15,12 @@ import {
   getAllColorsSpecificShade,
   newElement,
   newLinearElement,
-  newTextElement,
   type InkvaleElement,
   type InkvaleTextElement,
   type TextAlign,
   type VerticalAlign,
 } from "../element";
+import { newTextElement } from "../text";
 import { pointFrom, type LocalPoint } from "../math";
 import type { RenderEnvironment } from "../element";
 import {

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import { act, mountEditor } from "../app/test-editor-mount";
 import { t } from "../locales";
-import { newElement, newTextElement } from "../element";
-import { actionCopyAsSvg, actionCopyText, actionCut } from "./clipboard-actions";
+import { newElement } from "../element";
+import { newTextElement } from "../text";
+import { actionCopyAsPng, actionCopyAsSvg, actionCopyText, actionCut } from "./clipboard-actions";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -48,6 +50,24 @@ describe("the copy commands without a clipboard event", () => {
       expect(written(write.mock.calls[0][0])).toBe(true);
     },
   );
+
+  it("Shift+Alt+C on the canvas copies the selection as PNG", async () => {
+    const app = await mountSelected();
+    const write = vi.spyOn(navigator.clipboard, "write").mockResolvedValue(undefined);
+    app.focusContainer();
+    await userEvent.keyboard("{Shift>}{Alt>}c{/Alt}{/Shift}");
+    await vi.waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+    expect(write.mock.calls[0][0][0].types).toContain("image/png");
+  });
+
+  it.each([
+    ["Alt+C", { altKey: true }],
+    ["Shift+C", { shiftKey: true }],
+    ["Ctrl+Shift+Alt+C", { ctrlKey: true, shiftKey: true, altKey: true }],
+  ])("%s is not the PNG copy's key", (_, modifiers) => {
+    const event = new KeyboardEvent("keydown", { key: "c", code: "KeyC", ...modifiers });
+    expect(actionCopyAsPng.keyTest?.(event, {} as never, [], {} as never)).toBeFalsy();
+  });
 
   it("a cut that could not reach the clipboard keeps the selection on the canvas and says so", async () => {
     const app = await mountSelected();

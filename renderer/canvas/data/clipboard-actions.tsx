@@ -1,6 +1,7 @@
 /** The clipboard commands: cut, copy and paste of elements, and copies as PNG, SVG or text. */
 import { ClipboardCopy, ClipboardPaste, Copy, FileImage, FileType, Scissors } from "lucide-react";
 import { actionDeleteSelected, register, type ActionEditor, type BinaryFiles } from "../actions";
+import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
 import { t } from "../locales";
 import { deepCopyElement, CaptureUpdateAction, type AppState } from "../store";
 import { getSelectedElements, isFrameLikeElement, type InkvaleElement, MIME_TYPES } from "../element";
@@ -220,6 +221,7 @@ export const actionCopyAsPng = register({
   viewMode: true,
   trackEvent: { category: "element" },
   predicate: (elements) => canCopyPngToClipboard() && elements.some((element) => !element.isDeleted),
+  keyTest: (event) => event.altKey && event.shiftKey && !isCtrlOrCmd(event) && matchKey(event, KEYS.C),
   perform: async (elements, appState, _value, app) => {
     if (!isClipboardCommandEditor(app)) {
       return false;

@@ -1,4 +1,3 @@
-import { MERMAID_TO_INKVALE_CONFIG } from "./mermaid-detection";
 import type { RenderEnvironment } from "../element";
 import type * as DiagramFace from "../../diagram";
 
@@ -16,7 +15,10 @@ export async function convertPastedMermaid(
   load: () => Promise<DiagramImport> = loadDiagramImport,
 ): Promise<{ elements: readonly unknown[]; files: Readonly<Record<string, unknown>> }> {
   const diagram = await load();
-  const { elements: skeletons, files } = await diagram.parseMermaidToInkvale(text, MERMAID_TO_INKVALE_CONFIG);
+  const { elements: skeletons, files } = await diagram.parseMermaidToInkvale(
+    text,
+    diagram.MERMAID_TO_INKVALE_CONFIG,
+  );
   const elements = diagram.convertToInkvaleElements(skeletons, { regenerateIds: true, renderEnvironment });
   return { elements, files: files ?? {} };
 }

@@ -4,10 +4,10 @@ import {
   applyDarkModeFilter,
   newFrameElement,
   newImageElement,
-  newTextElement,
   type InkvaleElement,
   getRenderEnvironment,
 } from "../element";
+import { newTextElement } from "../text";
 import { getFontString, getLineWidth } from "../text";
 import {
   configExportDimension,

@@ -13,7 +13,6 @@ import {
   isInitializedImageElement,
   isNonDeletedElement,
   newElementWith,
-  newTextElement,
   removeDarkModeFilter,
   syncInvalidIndices,
   type InkvaleElement,
@@ -26,6 +25,7 @@ import {
   type StaticRenderConfig,
   type Theme,
 } from "../element";
+import { newTextElement } from "../text";
 import { renderStaticScene } from "../render";
 import { restoreAppState, restoreElements, type AppState } from "../store";
 import { getFontString, getLineWidth, Fonts } from "../text";

@@ -6,9 +6,9 @@ import {
   newEmbeddableElement,
   newFrameElement,
   newImageElement,
-  newTextElement,
   type InkvaleElement,
 } from "../element";
+import { newTextElement } from "../text";
 import { createHTMLComment, exportToSvg, type SvgScenePayloadWriter } from "./export-svg";
 import type { ExportConfig } from "./export-canvas";
 import { box, closeColor, painted, pictureFile, pixel, rasterize } from "./testing/export-checks";

@@ -15,7 +15,8 @@ import {
 } from "../element";
 import { renderElementToSvg, type SvgFiles, type SvgRenderConfig } from "../render";
 import type { AppState } from "../store";
-import { getBoundTextElement, Fonts } from "../text";
+import { Fonts } from "../text";
+import { getBoundTextElement } from "../element";
 import {
   configExportDimension,
   getExportRenderEnvironment,

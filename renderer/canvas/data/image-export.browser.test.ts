@@ -5,10 +5,10 @@ import {
   newArrowElement,
   newElement,
   newImageElement,
-  newTextElement,
   syncInvalidIndices,
   type InkvaleElement,
 } from "../element";
+import { newTextElement } from "../text";
 import { pointFrom, type LocalPoint } from "../math";
 import { exportScene, exportToBlob } from "./image-export";
 import { resaveAsImageWithScene } from "./save-actions";

@@ -79,7 +79,6 @@ export type {
 export { MAX_JSON_DEPTH, parseJsonWithinDepth } from "./safe-json";
 export {
   MAX_PAYLOAD_TEXT_BYTES,
-  base64ToString,
   decode,
   decodeSvgBase64Payload,
   embeddedSceneText,
@@ -87,7 +86,6 @@ export {
   encodeSvgBase64Payload,
   filesUsedBy,
   inflateWithin,
-  stringToBase64,
   writeSvgScenePayload,
 } from "./scene-payload";
 export type { EncodedData } from "./scene-payload";
@@ -206,7 +204,7 @@ export {
   renderRadarChart,
   renderSpreadsheet,
 } from "./charts-radar";
-export { MERMAID_TO_INKVALE_CONFIG, isMaybeMermaidDefinition } from "./mermaid-detection";
+export { isMaybeMermaidDefinition } from "./mermaid-detection";
 export {
   ChartPreviewBtn,
   PasteChartDialog,

@@ -1,8 +1,5 @@
 /** A cheap test of whether pasted text opens a Mermaid diagram definition. */
 
-/** The options every conversion of pasted Mermaid text asks for: flowchart edges drawn as elbow arrows. */
-export const MERMAID_TO_INKVALE_CONFIG = { elbow: { flowchart: true } } as const;
-
 /** The keywords that open a definition; "swimlane" because "swimlane-beta" definitions render as flowcharts. */
 export const MERMAID_PASTE_DIAGRAM_TYPES = [
   "flowchart",

@@ -3,13 +3,8 @@ import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent
 import { trackEvent } from "../actions";
 import { Modal, getToolIcon } from "../chrome";
 import { t } from "../locales";
-import {
-  DEFAULT_FONT_FAMILY,
-  DEFAULT_FONT_SIZE,
-  DEFAULT_TEXT_ALIGN,
-  newTextElement,
-  type InkvaleElement,
-} from "../element";
+import { DEFAULT_FONT_FAMILY, DEFAULT_FONT_SIZE, DEFAULT_TEXT_ALIGN, type InkvaleElement } from "../element";
+import { newTextElement } from "../text";
 import type { RenderEnvironment } from "../element";
 import { renderSpreadsheet } from "./charts-radar";
 import { exportScene } from "./image-export";

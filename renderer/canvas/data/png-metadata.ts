@@ -5,7 +5,8 @@
  */
 import CRC32 from "crc-32";
 import { MIME_TYPES } from "../element";
-import { bytesToByteString, decode, encode } from "./scene-payload";
+import { bytesToByteString } from "../kit";
+import { decode, encode } from "./scene-payload";
 
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 const KEYWORD = MIME_TYPES.inkvale;

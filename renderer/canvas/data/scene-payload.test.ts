@@ -3,15 +3,8 @@ import { describe, expect, it } from "vitest";
 import { MIME_TYPES } from "../element/mime-types";
 import { MAX_JSON_DEPTH, parseJsonWithinDepth } from "./safe-json";
 import { cleanAppStateForExport, isValidInkvaleData, isValidLibrary, serializeAsJSON } from "./scene-format";
-import {
-  base64ToString,
-  decode,
-  decodeSvgBase64Payload,
-  embeddedSceneText,
-  encode,
-  inflateWithin,
-  stringToBase64,
-} from "./scene-payload";
+import { decode, decodeSvgBase64Payload, embeddedSceneText, encode, inflateWithin } from "./scene-payload";
+import { base64ToString, stringToBase64 } from "../kit";
 import type { InkvaleElement } from "../element";
 import type { BinaryFiles } from "../actions";
 import type { AppState } from "../store";

@@ -2,7 +2,8 @@ import { flushSync } from "react-dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { InkvaleAPI } from "../app";
 import { mountDesktopEditor, rectangle } from "../app/test-canvas-input";
-import { newFrameElement, newTextElement, type InkvaleElement } from "../element";
+import { newFrameElement, type InkvaleElement } from "../element";
+import { newTextElement } from "../text";
 import { canvasCapture } from "./canvas-capture";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;

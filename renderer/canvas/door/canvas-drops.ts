@@ -23,11 +23,11 @@ import type { InkvaleAPI } from "../app";
 import {
   getCommonBounds,
   isImageElement,
-  newTextElement,
   type InkvaleElement,
   type InkvaleTextElement,
   viewportCoordsToSceneCoords,
 } from "../element";
+import { newTextElement } from "../text";
 import { CaptureUpdateAction, currentItemStyles } from "../store";
 import { getFontString, getLineHeight, measureText, wrapText } from "../text";
 

@@ -8,7 +8,8 @@ import {
   getArrowheadSize,
   getArrowheadSizeBeyondLastSegment,
 } from "./arrowheads";
-import { newArrowElement, newElement, newTextElement } from "./factories";
+import { newArrowElement, newElement } from "./factories";
+import { newTextElement } from "../text";
 import { getElementLineSegments, getSegmentsOnEllipse } from "./line-segments";
 import { ROUNDNESS } from "./roundness";
 import type { InkvaleArrowElement } from "./types";

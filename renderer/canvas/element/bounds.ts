@@ -1,5 +1,4 @@
 import type { Drawable, Op } from "roughjs/bin/core";
-import { LinearElementEditor } from "../arrow";
 import {
   pointFrom,
   pointRotateRads,
@@ -9,7 +8,8 @@ import {
   type ScenePoint,
 } from "../math";
 import { ShapeCache } from "./shape-cache";
-import { getContainerElement } from "../text";
+import { getContainerElement } from "./bound-text";
+import { getBoundTextElementPosition, getLinearElementAbsoluteCoords } from "./linear-geometry";
 import { cacheBounds, cachedBounds } from "./bounds-cache";
 import { invariant } from "./invariant";
 import { isArrowElement, isFreeDrawElement, isLinearElement, isTextElement } from "./kinds";
@@ -123,12 +123,12 @@ export function getElementAbsoluteCoords(
     return [x1, y1, x2, y2, (x1 + x2) / 2, (y1 + y2) / 2];
   }
   if (isLinearElement(element)) {
-    return LinearElementEditor.getElementAbsoluteCoords(element, elementsMap, includeBoundText);
+    return getLinearElementAbsoluteCoords(element, elementsMap, includeBoundText);
   }
   if (isTextElement(element)) {
     const container = getContainerElement(element, elementsMap);
     if (isArrowElement(container)) {
-      const { x, y } = LinearElementEditor.getBoundTextElementPosition(container, element, elementsMap);
+      const { x, y } = getBoundTextElementPosition(container, element, elementsMap);
       return [x, y, x + element.width, y + element.height, x + element.width / 2, y + element.height / 2];
     }
   }

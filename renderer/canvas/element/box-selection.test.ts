@@ -9,7 +9,8 @@ import {
   type BoxSelectionMode,
 } from "./box-selection";
 import { degreesToRadians } from "../math";
-import { newArrowElement, newElement, newFrameElement, newTextElement } from "./factories";
+import { newArrowElement, newElement, newFrameElement } from "./factories";
+import { newTextElement } from "../text";
 import type { Bounds } from "../math";
 import type { InkvaleElement } from "./types";
 import { arrayToMap } from "./versioning";

@@ -1,4 +1,3 @@
-import { LinearElementEditor } from "../arrow";
 import {
   lineSegment,
   normalizeRadians,
@@ -10,7 +9,8 @@ import {
   type Bounds,
   type ScenePoint,
 } from "../math";
-import { getBoundTextElement } from "../text";
+import { getBoundTextElement } from "./bound-text";
+import { getBoundTextElementPosition } from "./linear-geometry";
 import {
   boundsContainBounds,
   doBoundsIntersect,
@@ -102,7 +102,7 @@ export function elementsOverlappingBBox<T extends InkvaleElement>({
     if (isArrowElement(element)) {
       const label = getBoundTextElement(element, elementsMap);
       if (label) {
-        const { x, y } = LinearElementEditor.getBoundTextElementPosition(element, label, elementsMap);
+        const { x, y } = getBoundTextElementPosition(element, label, elementsMap);
         labelBox = [x, y, x + label.width, y + label.height];
       }
     }

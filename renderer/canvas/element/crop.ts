@@ -1,6 +1,6 @@
 import { pointFrom, pointRotateRads, type ScenePoint } from "../math";
 import { elementCenterPoint } from "./bounds";
-import type { TransformHandleDirection } from "./transform";
+import type { TransformHandleDirection } from "./transform-handles";
 import type { ElementsMap, ImageCrop, InkvaleImageElement } from "./types";
 
 /** Whether two numbers are equal up to a small tolerance. */

@@ -49,3 +49,6 @@ export const DEFAULT_TRANSFORM_HANDLE_SPACING = 2;
 
 /** The zoom used where no view zoom is given. */
 export const DEFAULT_ZOOM: { readonly value: number } = { value: 1 };
+
+/** Size of a point handle on a line or an arrow, in screen pixels. */
+export const POINT_HANDLE_SIZE = 10;

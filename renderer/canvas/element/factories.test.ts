@@ -8,8 +8,8 @@ import {
   newImageElement,
   newLinearElement,
   newStickyNoteElement,
-  newTextElement,
 } from "./factories";
+import { newTextElement } from "../text";
 import { FONT_METADATA, FONT_FAMILY, FONT_FAMILY_FALLBACKS, restoreFontTopPicks } from "./fonts";
 import { isBindableElement, isInkvaleElement, isInvisiblySmallElement } from "./kinds";
 import { COLOR_PALETTE, getBucketFillColor, DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX } from "./palette";

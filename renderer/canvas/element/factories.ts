@@ -1,21 +1,6 @@
 import type { Arrowhead, FixedSegment } from "./binding-types";
 import type { LocalPoint } from "../math";
-import type { RenderEnvironment } from "./environment";
-import {
-  getFontString,
-  getLineHeight,
-  getTextElementPositionOffsets,
-  measureText,
-  normalizeText,
-} from "../text";
-import {
-  DEFAULT_ELEMENT_PROPS,
-  DEFAULT_FONT_FAMILY,
-  DEFAULT_FONT_SIZE,
-  DEFAULT_STROKE_STREAMLINE,
-  DEFAULT_TEXT_ALIGN,
-  DEFAULT_VERTICAL_ALIGN,
-} from "./defaults";
+import { DEFAULT_ELEMENT_PROPS, DEFAULT_STROKE_STREAMLINE } from "./defaults";
 import { getUpdatedTimestamp, randomId, randomInteger } from "./random";
 import type {
   BoundElementRef,
@@ -32,13 +17,10 @@ import type {
   InkvaleImageElement,
   InkvaleLineElement,
   InkvaleStickyNoteElement,
-  InkvaleTextElement,
   JsonValue,
   Roundness,
   StrokeRoughness,
   StrokeStyle,
-  TextAlign,
-  VerticalAlign,
 } from "./types";
 
 /** The options every factory takes; x and y are required. */
@@ -153,58 +135,6 @@ export function newStickyNoteElement(
 ): InkvaleStickyNoteElement {
   const base = _newElementBase<InkvaleStickyNoteElement>("stickynote", options);
   return Object.assign(base, { baseHeight: options.baseHeight ?? base.height });
-}
-
-export interface TextElementOpts extends ElementConstructorOpts {
-  text: string;
-  fontSize?: number;
-  fontFamily?: number;
-  lineHeight?: number;
-  textAlign?: TextAlign;
-  verticalAlign?: VerticalAlign;
-  baseFontSize?: number | null;
-  containerId?: string | null;
-  originalText?: string;
-  autoResize?: boolean;
-  labelPosition?: number | null;
-  renderEnvironment?: RenderEnvironment | null;
-}
-
-/** A text measured in its font; x and y are the anchor its alignment names. */
-export function newTextElement(options: TextElementOpts): InkvaleTextElement {
-  const fontFamily = options.fontFamily || DEFAULT_FONT_FAMILY;
-  const fontSize = options.fontSize || DEFAULT_FONT_SIZE;
-  const lineHeight = options.lineHeight || getLineHeight(fontFamily);
-  const text = normalizeText(options.text);
-  const metrics = measureText(
-    text,
-    getFontString({ fontFamily, fontSize }),
-    lineHeight,
-    options.renderEnvironment,
-  );
-  const textAlign = options.textAlign ?? DEFAULT_TEXT_ALIGN;
-  const verticalAlign = options.verticalAlign ?? DEFAULT_VERTICAL_ALIGN;
-  const offsets = getTextElementPositionOffsets({ textAlign, verticalAlign }, metrics);
-  const base = _newElementBase<InkvaleTextElement>("text", {
-    ...options,
-    x: options.x - offsets.x,
-    y: options.y - offsets.y,
-    width: metrics.width,
-    height: metrics.height,
-  });
-  return Object.assign(base, {
-    text,
-    originalText: options.originalText ?? text,
-    fontSize,
-    baseFontSize: options.baseFontSize ?? null,
-    fontFamily,
-    textAlign,
-    verticalAlign,
-    containerId: options.containerId ?? null,
-    autoResize: options.autoResize ?? true,
-    lineHeight,
-    labelPosition: options.labelPosition ?? null,
-  });
 }
 
 export interface LinearElementOpts extends ElementConstructorOpts {

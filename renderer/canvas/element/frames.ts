@@ -1,6 +1,6 @@
-import { LinearElementEditor } from "../arrow";
 import { lineSegment, pointFrom, pointInsideBoundsInclusive, type Bounds, type ScenePoint } from "../math";
-import { getBoundTextElement } from "../text";
+import { getBoundTextElement } from "./bound-text";
+import { getPointAtIndexGlobalCoordinates } from "./linear-geometry";
 import { boundsContainBounds, doBoundsIntersect, getCommonBounds, getElementBounds } from "./bounds";
 import type { ElementsAppState } from "./groups";
 import { intersectElementWithLineSegment } from "./intersections";
@@ -297,10 +297,7 @@ export function isArrowEndInFrame(
   }
   const bounds = getElementBounds(frame, elementsMap);
   return [0, -1].some((index) =>
-    pointInsideBoundsInclusive(
-      LinearElementEditor.getPointAtIndexGlobalCoordinates(arrow, index, elementsMap),
-      bounds,
-    ),
+    pointInsideBoundsInclusive(getPointAtIndexGlobalCoordinates(arrow, index, elementsMap), bounds),
   );
 }
 

@@ -15,7 +15,7 @@ import {
   type ScenePoint,
 } from "../math";
 import { getFreedrawFillPolygon, getFreedrawMaxStrokeRadius } from "./collision";
-import { getBoundTextElement, getTextElementWithAccuratePosition } from "../text";
+import { getBoundTextElement, getTextElementWithAccuratePosition } from "./bound-text";
 import { doBoundsIntersect, elementCenterPoint, getElementBounds, pointInsideBounds } from "./bounds";
 import { getDiamondPoints } from "./outlines";
 import { isTransparent } from "./color-parser";

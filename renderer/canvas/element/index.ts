@@ -16,6 +16,7 @@ export * from "./shared-records";
 export { keysChangedSince, noteStoreCopy } from "./copy-origins";
 export * from "./points";
 export * from "./mutate";
+export * from "./arrow-upkeep";
 export * from "./bounds";
 export {
   cacheLinearPathBox,
@@ -26,6 +27,10 @@ export {
   type LinearPathBox,
 } from "./bounds-cache";
 export * from "./outlines";
+export * from "./path-metrics";
+export * from "./linear-geometry";
+export * from "./bound-text";
+export * from "./fixed-points";
 export * from "./intersections";
 export * from "./headings";
 export * from "./hit-test";
@@ -41,10 +46,8 @@ export * from "./z-order";
 export * from "./groups";
 export * from "./frames";
 export * from "./box-selection";
-export * from "./transform";
 export * from "./crop";
 export * from "./midpoint-snap";
-export * from "./text-sizing";
 export * from "./arrowheads";
 export * from "./line-segments";
 export * from "./grid";

@@ -1,4 +1,3 @@
-import { LinearElementEditor, getGlobalFixedPointForBindableElement, normalizeFixedPoint } from "../arrow";
 import { getBindingGap, maxBindingDistance_simple } from "./binding-constants";
 import {
   lineSegment,
@@ -9,8 +8,10 @@ import {
   type ScenePoint,
 } from "../math";
 import { elementCenterPoint } from "./bounds";
+import { getGlobalFixedPointForBindableElement, normalizeFixedPoint } from "./fixed-points";
 import { hitElementItself, isPointInElement } from "./hit-test";
 import { invariant } from "./invariant";
+import { getPointAtIndexGlobalCoordinates } from "./linear-geometry";
 import { getAllMidpoints, getDiagonalsForBindableElement } from "./outlines";
 import type { ElementsMap, InkvaleArrowElement, InkvaleElement } from "./types";
 
@@ -145,7 +146,7 @@ export function projectFixedPointOntoDiagonal(
   }
   const [first, second] = getDiagonalsForBindableElement(shape, elementsMap);
   const longest = Math.max(pointDistance(first[0], first[1]), pointDistance(second[0], second[1]));
-  let anchor = LinearElementEditor.getPointAtIndexGlobalCoordinates(
+  let anchor = getPointAtIndexGlobalCoordinates(
     arrow,
     startOrEnd === "start" ? 1 : arrow.points.length - 2,
     elementsMap,

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+// The arrow layer hands the elbow router in as it loads.
+import "../arrow";
 import { ShapeCache } from ".";
 import { newArrowElement, newElement, newImageElement, newLinearElement } from "./factories";
 import { mutateElement } from "./mutate";

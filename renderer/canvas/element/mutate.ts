@@ -1,5 +1,5 @@
-import { updateElbowArrowPoints } from "../arrow";
 import type { Point } from "../math";
+import { getElbowArrowRouter } from "./arrow-upkeep";
 import { ShapeCache } from "./shape-cache";
 import { isElbowArrow } from "./kinds";
 import { getSizeFromPoints } from "./points";
@@ -44,8 +44,10 @@ export function mutateElement<T extends InkvaleElement>(
 ): T {
   let extended: Record<string, unknown> = updates;
   const record = element as unknown as Record<string, unknown>;
+  const routeElbowArrow = getElbowArrowRouter();
 
   if (
+    routeElbowArrow &&
     isElbowArrow(element) &&
     (Object.keys(updates).length === 0 || "points" in updates || "fixedSegments" in updates)
   ) {
@@ -59,7 +61,7 @@ export function mutateElement<T extends InkvaleElement>(
       extended = {
         ...updates,
         angle: 0,
-        ...updateElbowArrowPoints(placed, elementsMap, u, options),
+        ...routeElbowArrow(placed, elementsMap, u, options),
       };
     } catch (error) {
       // A route that cannot be worked out must not fail the change: the arrow

@@ -12,7 +12,7 @@ import {
   type ScenePoint,
 } from "../math";
 import { generateLinearCollisionShape } from "./collision";
-import { getStickyNoteCornerRadius } from "../text";
+import { getStickyNoteCornerRadius } from "./sticky-note";
 import { elementCenterPoint } from "./bounds";
 import { isElbowArrow, isStickyNoteElement } from "./kinds";
 import { DEFAULT_ADAPTIVE_RADIUS, DEFAULT_PROPORTIONAL_RADIUS, ROUNDNESS } from "./roundness";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { newElement, newFrameElement, newTextElement, type InkvaleElement } from ".";
+import { newElement, newFrameElement, type InkvaleElement } from ".";
+import { newTextElement } from "../text";
 import { Scene } from "./scene";
 import { testRenderEnvironment } from "../store/test-editor";
 

@@ -1,6 +1,7 @@
 import { COLOR_PALETTE } from "./palette";
 import { FONT_FAMILY } from "./fonts";
 import { isTransparent } from "./color-parser";
+import type { InkvaleStickyNoteElement } from "./types";
 
 /** Side of the square note made by a click with the note tool or dragged from the toolbar. */
 export const DEFAULT_STICKY_NOTE_SIZE = 200;
@@ -77,4 +78,17 @@ export function normalizeStickyNoteBackgroundColor(color: string | null | undefi
   return typeof color === "string" && color.trim() !== "" && !isTransparent(color)
     ? color
     : DEFAULT_STICKY_NOTE_BG;
+}
+
+/** 0 without roundness, else the smaller side times the ratio, at most the maximum. */
+export function getStickyNoteCornerRadius(
+  note: Pick<InkvaleStickyNoteElement, "roundness" | "width" | "height">,
+): number {
+  if (!note.roundness) {
+    return 0;
+  }
+  return Math.min(
+    Math.min(note.width, note.height) * STICKY_NOTE_CORNER_RADIUS_RATIO,
+    STICKY_NOTE_MAX_CORNER_RADIUS,
+  );
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { LocalPoint } from "../math";
-import { newArrowElement, newElement, newStickyNoteElement, newTextElement } from "./factories";
+import { newArrowElement, newElement, newStickyNoteElement } from "./factories";
+import { newTextElement } from "../text";
 import { isStickyNoteBoundText, isValidTextContainer } from "./kinds";
 import { normalizeStickyNoteBackgroundColor, normalizeStickyNoteStrokeColor } from "./sticky-note";
-import { getContainerCenter } from "./text-sizing";
+import { getContainerCenter } from "../text";
 import { arrayToMap } from "./versioning";
 
 const measurer = {

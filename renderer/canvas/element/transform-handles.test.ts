@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { pointFrom, type LocalPoint } from "../math";
-import { newElement, newLinearElement } from "./factories";
+import { newArrowElement, newElement, newLinearElement } from "./factories";
 import {
   getOmitSidesForEditorInterface,
   getTransformHandles,
@@ -14,6 +14,14 @@ const phone = { formFactor: "phone" };
 const points = (n: number) =>
   Array.from({ length: n }, (_, i) => pointFrom<LocalPoint>(i * 50, (i % 2) * 40));
 const line = (n: number) => newLinearElement({ type: "line", x: 0, y: 0, points: points(n) });
+const elbow = (n: number) =>
+  newArrowElement({
+    type: "arrow",
+    x: 0,
+    y: 0,
+    points: points(n).map(([x]) => pointFrom<LocalPoint>(x, 0)),
+    elbowed: true,
+  });
 const rectangle = () => newElement({ type: "rectangle", x: 0, y: 0, width: 100, height: 100 });
 
 describe("getTransformHandlesFromCoords", () => {
@@ -62,6 +70,7 @@ describe("hasBoundingBox", () => {
     ["a three-point line", [line(3)], null, desktop, true],
     ["a three-point line while its points are edited", [line(3)], { isEditing: true }, desktop, false],
     ["a three-point line on a phone", [line(3)], null, phone, false],
+    ["a three-point elbow arrow, whose route its router owns", [elbow(3)], null, desktop, false],
     ["a shape on a phone", [rectangle()], null, phone, true],
   ])("%s: %s", (_, selected, selectedLinearElement, editorInterface, expected) => {
     expect(hasBoundingBox(selected, { selectedLinearElement }, editorInterface)).toBe(expected);

@@ -1,9 +1,11 @@
 import { pointFrom, pointRotateRads, type ScenePoint } from "../math";
 import { getElementAbsoluteCoords, type ElementAbsoluteCoords } from "./bounds";
 import { DEFAULT_TRANSFORM_HANDLE_SPACING } from "./defaults";
-import { isFrameLikeElement, isImageElement, isLinearElement } from "./kinds";
-import type { TransformHandleType } from "./transform";
+import { isElbowArrow, isFrameLikeElement, isImageElement, isLinearElement } from "./kinds";
 import type { ElementsMap, InkvaleElement } from "./types";
+
+export type TransformHandleDirection = "n" | "s" | "e" | "w" | "ne" | "nw" | "se" | "sw";
+export type TransformHandleType = TransformHandleDirection | "rotation";
 
 /** A handle's box in scene coordinates: [x, y, width, height]. */
 export type TransformHandle = [x: number, y: number, width: number, height: number];
@@ -151,6 +153,10 @@ export function hasBoundingBox(
   const [element] = selectedElements;
   if (!isLinearElement(element)) {
     return true;
+  }
+  // An elbow arrow's route belongs to its router: it has no handles to resize or turn it by.
+  if (isElbowArrow(element)) {
+    return false;
   }
   if (appState.selectedLinearElement?.isEditing || editorInterface.formFactor === "phone") {
     return false;

@@ -3,13 +3,13 @@ import {
   newArrowElement,
   newElement,
   newFrameElement,
-  newTextElement,
   syncInvalidIndices,
   validateFractionalIndices,
   type ElementsAppState,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
 } from ".";
+import { newTextElement } from "../text";
 import { pointFrom, type LocalPoint } from "../math";
 import type { RenderEnvironment } from ".";
 import { Scene } from "./scene";

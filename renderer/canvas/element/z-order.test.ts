@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { newElement, newTextElement } from "./factories";
+import { newElement } from "./factories";
+import { newTextElement } from "../text";
 import type { InkvaleElement } from "./types";
 import { arrayToMap } from "./versioning";
 import {

@@ -59,3 +59,4 @@ export { Tooltip } from "./tooltip-wrapper";
 export type { TooltipProps } from "./tooltip-wrapper";
 export { activeEyeDropperAtom, finishEyeDropperPick } from "./eye-dropper-slot";
 export type { EyeDropperRecord } from "./eye-dropper-slot";
+export { base64ToBytes, base64ToString, bytesToBase64, bytesToByteString, stringToBase64 } from "./base64";

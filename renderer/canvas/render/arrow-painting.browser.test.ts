@@ -7,15 +7,15 @@ import {
   intersectElementWithLineSegment,
   newArrowElement,
   newElement,
-  newTextElement,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleGenericElement,
   type InkvaleTextElement,
   Scene,
 } from "../element";
+import { newTextElement } from "../text";
 import type { LocalPoint, ScenePoint } from "../math";
-import { BOUND_TEXT_PADDING } from "../text";
+import { BOUND_TEXT_PADDING } from "../element";
 import { ELBOW_ARROW_CORNER_RADIUS } from "../element/elbow-corner";
 import { pixelAt } from "./testing/goldens";
 import { paintScene } from "./testing/paint-scene";

@@ -10,7 +10,7 @@ import {
   getRenderEnvironment,
 } from "../element";
 import { isRightAngleRads } from "../math";
-import { BOUND_TEXT_PADDING, getBoundTextElement, getContainerElement } from "../text";
+import { BOUND_TEXT_PADDING, getBoundTextElement, getContainerElement } from "../element";
 import { drawElementOnCanvas, isPendingImageElement } from "./element-painter";
 import type { ElementRenderAppState, StaticRenderConfig } from "../element";
 
@@ -147,6 +147,7 @@ export function generateElementWithCanvas(
     return previous;
   }
   if (!previous && firstBitmapDeferred(appState)) {
+    passLeftOutElements.push(element);
     return null;
   }
   const next = generateElementCanvas(element, elementsMap, appState.zoom.value, config, appState);
@@ -182,32 +183,49 @@ const passTransforms = new WeakMap<CanvasRenderingContext2D, DOMMatrix>();
  * one frame stalls the gesture. The rest get theirs in the following frames, and every visible element
  * is painted once the gesture ends and the flag clears.
  */
-export const FIRST_BITMAP_PASS_BUDGET_MS = 12;
+export const FIRST_BITMAP_PASS_BUDGET_MS = 5;
 
 let passDeadline: number | null = null;
 let passLeftOut = false;
 let lastPassLeftOut = false;
+/** The elements the running pass left without their first bitmap, and those the last finished pass left. */
+let passLeftOutElements: InkvaleElement[] = [];
+let lastPassLeftOutElements: readonly InkvaleElement[] = [];
 
 /** Runs a pass of copies onto the context, whose transform stays as it is now for the whole pass. */
-export function withElementCopyPass<T>(context: CanvasRenderingContext2D, pass: () => T): T {
+export function withElementCopyPass<T>(
+  context: CanvasRenderingContext2D,
+  pass: () => T,
+  /** When first bitmaps stop during a zoom gesture, for passes that share one frame's budget. */
+  deadline: number = performance.now() + FIRST_BITMAP_PASS_BUDGET_MS,
+): T {
   const outerDeadline = passDeadline;
   const outerLeftOut = passLeftOut;
+  const outerLeftOutElements = passLeftOutElements;
   passTransforms.set(context, context.getTransform());
-  passDeadline = performance.now() + FIRST_BITMAP_PASS_BUDGET_MS;
+  passDeadline = deadline;
   passLeftOut = false;
+  passLeftOutElements = [];
   try {
     return pass();
   } finally {
     passTransforms.delete(context);
     passDeadline = outerDeadline;
     lastPassLeftOut = passLeftOut;
+    lastPassLeftOutElements = passLeftOutElements;
     passLeftOut = outerLeftOut;
+    passLeftOutElements = outerLeftOutElements;
   }
 }
 
 /** Whether the last finished pass left first bitmaps for later, so its painter owes another pass. */
 export function lastCopyPassLeftElementsOut(): boolean {
   return lastPassLeftOut;
+}
+
+/** The elements the last finished pass left without their first bitmap, in the order it met them. */
+export function lastCopyPassLeftOutElements(): readonly InkvaleElement[] {
+  return lastPassLeftOutElements;
 }
 
 function firstBitmapDeferred(appState: CanvasAppState): boolean {

@@ -8,11 +8,11 @@ import {
   newFrameElement,
   newImageElement,
   newStickyNoteElement,
-  newTextElement,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
+import { newTextElement } from "../text";
 import { elementWithCanvasCache, ELEMENT_CANVAS_PIXEL_BUDGET } from "../element/element-canvas-store";
 import {
   FIRST_BITMAP_PASS_BUDGET_MS,
@@ -501,8 +501,7 @@ describe("element bitmaps", () => {
       const blue = (x: number) => pixelAt(canvas, x, 30)[2] > 150 && pixelAt(canvas, x, 30)[0] < 100;
       expect([blue(30), blue(90)]).toEqual([false, false]);
       clock.mockRestore();
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      expect([blue(30), blue(90)]).toEqual([true, true]);
+      await expect.poll(() => [blue(30), blue(90)], { timeout: 5000 }).toEqual([true, true]);
     } finally {
       clock.mockRestore();
       for (const element of elements) elementWithCanvasCache.delete(element);

@@ -10,9 +10,9 @@ import {
   newImageElement,
   newLinearElement,
   newStickyNoteElement,
-  newTextElement,
   type InkvaleElement,
 } from "../element";
+import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { renderSelectionElement } from "./render-element";
 import type { ImageCache, Theme } from "../element/render-config";

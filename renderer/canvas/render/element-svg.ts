@@ -22,9 +22,6 @@ import {
   ShapeCache,
 } from "../element";
 import {
-  BOUND_TEXT_PADDING,
-  getBoundTextElement,
-  getContainerElement,
   getFontString,
   getLineHeightInPx,
   getStickyNotePathCommands,
@@ -32,6 +29,7 @@ import {
   isRTL,
   type StickyNotePathCommand,
 } from "../text";
+import { BOUND_TEXT_PADDING, getBoundTextElement, getContainerElement } from "../element";
 import { DARK_THEME_FILTER, IMAGE_PLACEHOLDER_SRC, splitTextLines } from "./element-painter";
 import type { RenderEnvironment, Theme } from "../element";
 import { MIME_TYPES } from "../element";

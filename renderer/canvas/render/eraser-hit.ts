@@ -24,7 +24,7 @@ import {
   type LineSegment,
   type ScenePoint,
 } from "../math";
-import { computeBoundTextPosition, getBoundTextElement } from "../text";
+import { computeBoundTextPosition, getBoundTextElement } from "../element";
 
 const FREEDRAW_ERASER_THRESHOLD = 15;
 

@@ -24,12 +24,8 @@ import {
   type InkvaleTextElement,
 } from "../element";
 import { pointDistance, pointFrom, pointsEqual, type ScenePoint } from "../math";
-import {
-  getTextAutoResizeHandle,
-  getTextBoxPadding,
-  getTextElementWithAccuratePosition,
-  type TextToolHover,
-} from "../text";
+import { getTextAutoResizeHandle, getTextBoxPadding, type TextToolHover } from "../text";
+import { getTextElementWithAccuratePosition } from "../element";
 import { highlightPoint, type PointMarksAppState } from "./interactive-points";
 import { fillCircle, getThemedColor, strokeRectWithRotation_simple } from "./interactive-strokes";
 import type { Theme } from "../element";

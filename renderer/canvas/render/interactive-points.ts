@@ -1,4 +1,5 @@
-import { LinearElementEditor, getGlobalFixedPointForBindableElement, isFocusPointVisible } from "../arrow";
+import { LinearElementEditor, isFocusPointVisible } from "../arrow";
+import { getGlobalFixedPointForBindableElement } from "../element";
 import {
   FOCUS_POINT_SIZE,
   invariant,

@@ -129,6 +129,29 @@ describe("a selected rectangle", () => {
     expect(pixelAt(creating, 60, 35.5)[3]).toBe(0);
   });
 
+  it.each([
+    [false, true],
+    [true, false],
+  ])("a lone arrow of three points, elbowed %s, shows the box's handles: %s", (elbowed, handles) => {
+    const points = [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(60, 0), pointFrom<LocalPoint>(60, 40)];
+    // Smooth and unrounded, its box is exactly its points' box, whatever its seed.
+    const arrow = newArrowElement({
+      type: "arrow",
+      x: 30,
+      y: 40,
+      width: 60,
+      height: 40,
+      points,
+      elbowed,
+      roughness: 0,
+      roundness: null,
+    });
+    const { canvas } = paint([arrow], [arrow], {});
+    // Where the rectangle of the same box has its south-east and rotation handles.
+    expect(pixelAt(canvas, 98, 88)[3] > 0).toBe(handles);
+    expect(pixelAt(canvas, 60, 12)[3] > 0).toBe(handles);
+  });
+
   it("several selected elements get the dashed box and handles, but not when one of them is locked", () => {
     const a = box({ x: 20, y: 30, width: 30, height: 30 });
     const b = box({ x: 70, y: 50, width: 30, height: 30 });

@@ -25,7 +25,7 @@ import {
   type Polygon,
   type ScenePoint,
 } from "../math";
-import { computeBoundTextPosition, getBoundTextElement } from "../text";
+import { computeBoundTextPosition, getBoundTextElement } from "../element";
 
 export type LassoMode = "contain" | "overlap";
 

@@ -10,8 +10,8 @@ import { MIME_TYPES } from "../element";
 import type { ElementRenderAppState, Theme } from "../element";
 
 /** Side of the icon and its gap to the element's top-right corner, in screen pixels. */
-const LINK_ICON_SIZE = 14;
-const LINK_ICON_GAP = 4;
+export const LINK_ICON_SIZE = 14;
+export const LINK_ICON_GAP = 4;
 /** Icon rasters kept per environment: kinds, themes, zooms and device scales in recent use. */
 export const LINK_ICON_CACHE_MAX_ENTRIES = 16;
 

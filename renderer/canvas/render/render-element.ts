@@ -10,7 +10,7 @@ import {
   type ElementsMap,
   type InkvaleElement,
 } from "../element";
-import { BOUND_TEXT_PADDING, getBoundTextElement, getContainerElement } from "../text";
+import { BOUND_TEXT_PADDING, getBoundTextElement, getContainerElement } from "../element";
 import {
   canSnapElement,
   drawElementFromCanvas,
@@ -19,6 +19,7 @@ import {
   getCanvasPadding,
 } from "./element-canvas";
 import { drawElementOnCanvas } from "./element-painter";
+import { isTinyOnScreen, paintTinyElement } from "./tiny-elements";
 import type { ElementRenderAppState, ElementRenderOverrides, StaticRenderConfig } from "../element";
 
 /** How an element is drawn in one pass: its alpha and its displacement in scene units. */
@@ -306,6 +307,10 @@ export function renderElement(
     const before = context.globalAlpha;
     context.globalAlpha = alpha;
     try {
+      if (isTinyOnScreen(element, allElementsMap, appState.zoom.value, config.scale)) {
+        paintTinyElement(element, allElementsMap, context, appState, renderState.offset, config.scale);
+        return;
+      }
       drawElement(element, elementsMap, allElementsMap, rc, context, config, appState, renderState);
     } finally {
       context.globalAlpha = before;

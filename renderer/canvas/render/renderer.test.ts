@@ -3,11 +3,11 @@ import {
   newElement,
   newFrameElement,
   newLinearElement,
-  newTextElement,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
   type NonDeletedInkvaleElement,
 } from "../element";
+import { newTextElement } from "../text";
 import { Scene } from "../element/scene";
 import { testRenderEnvironment } from "../store/test-editor";
 import {

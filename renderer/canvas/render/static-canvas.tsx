@@ -60,6 +60,7 @@ function StaticCanvasView(props: StaticCanvasProps) {
       scale: props.scale,
       appState: props.appState,
       renderConfig: props.renderConfig,
+      sceneNonce: props.canvasNonce,
     };
     if (isRenderThrottlingEnabled()) {
       renderStaticSceneThrottled(args);

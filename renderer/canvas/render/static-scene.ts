@@ -9,11 +9,26 @@ import {
 } from "../element";
 import { throttleRAF, type ThrottledFunction } from "./animation";
 import { bootstrapCanvas } from "./canvas-bootstrap";
-import { lastCopyPassLeftElementsOut, withElementCopyPass } from "./element-canvas";
+import {
+  FIRST_BITMAP_PASS_BUDGET_MS,
+  lastCopyPassLeftOutElements,
+  withElementCopyPass,
+} from "./element-canvas";
 import { strokeGrid } from "./grid-lines";
 import { renderLinkIcon } from "./link-icon";
 import type { ElementRenderAppState, StaticRenderConfig } from "../element";
 import { renderElement, resolveElementRenderState } from "./render-element";
+import {
+  elementDeviceBounds,
+  elementReach,
+  forgetScenePicture,
+  isScenePictureComplete,
+  isScenePictureExact,
+  planScenePaint,
+  rememberScenePicture,
+  type KeptRect,
+  type ScenePaintPlan,
+} from "./scene-reuse";
 
 /** The editor-state fields a static paint reads. */
 export interface StaticSceneAppState extends ElementRenderAppState {
@@ -33,6 +48,8 @@ export interface StaticSceneArgs {
   scale: number;
   appState: StaticSceneAppState;
   renderConfig: StaticRenderConfig;
+  /** The renderer's canvas nonce, renewed by a forced repaint; a paint without one is never reused. */
+  sceneNonce?: string;
 }
 
 /** The canvas's size in CSS pixels. */
@@ -52,40 +69,280 @@ function clipToFrameArea(
 
 /** The newest paint asked of each on-screen canvas, which a follow-up pass repeats. */
 const latestStaticPaint = new WeakMap<HTMLCanvasElement, StaticSceneArgs>();
+/** How many paints each on-screen canvas has had, by which a follow-up sees that a newer paint came. */
+const paintCounts = new WeakMap<HTMLCanvasElement, number>();
 const followUpPending = new WeakSet<HTMLCanvasElement>();
 
 /**
- * A pass that left first bitmaps for later (during a zoom gesture) is followed by another on the
- * next frame with the canvas's newest paint, until nothing is left out: a gesture that pauses never
- * leaves holes in the drawing.
+ * A pass that left first bitmaps for later (during a zoom gesture) is followed by another with the
+ * canvas's newest paint once a frame has gone by without a paint, until nothing is left out: a
+ * gesture that pauses never leaves holes in the drawing. The check runs after the frame's callbacks,
+ * so that a gesture painting its next step in that frame is not painted twice over.
  */
 function followUpStaticPaint(canvas: HTMLCanvasElement): void {
   if (followUpPending.has(canvas)) return;
   followUpPending.add(canvas);
-  requestAnimationFrame(() => {
-    followUpPending.delete(canvas);
-    const args = latestStaticPaint.get(canvas);
-    if (args) renderStaticScene(args);
+  const view = canvas.ownerDocument.defaultView ?? window;
+  const count = paintCounts.get(canvas) ?? 0;
+  view.requestAnimationFrame(() => {
+    view.setTimeout(() => {
+      followUpPending.delete(canvas);
+      const args = latestStaticPaint.get(canvas);
+      if (!args) return;
+      if ((paintCounts.get(canvas) ?? 0) === count) {
+        renderStaticScene(args);
+      } else if (!isScenePictureComplete(canvas)) {
+        followUpStaticPaint(canvas);
+      }
+    }, 0);
   });
 }
 
-/** Paints the scene onto the canvas at once: background, grid, elements, pending nodes and link icons. */
-export function renderStaticScene(args: StaticSceneArgs): void {
-  const { canvas, rc, elementsMap, allElementsMap, visibleElements, scale, appState, renderConfig } = args;
-  if (!renderConfig.isExporting) latestStaticPaint.set(canvas, args);
-  const [normalizedWidth, normalizedHeight] = getNormalizedCanvasDimensions(canvas, scale);
-  const context = bootstrapCanvas({
-    canvas,
-    scale,
-    normalizedWidth,
-    normalizedHeight,
-    theme: appState.theme,
-    isExporting: renderConfig.isExporting,
-    viewBackgroundColor: appState.viewBackgroundColor,
+/**
+ * How long a view that moved by parts of device pixels stays still before it is painted in full at
+ * the exact scroll: a pan's frames come far more often, so the full paint waits for its end.
+ */
+export const SETTLE_PAINT_DELAY_MS = 150;
+
+const settleTimers = new WeakMap<HTMLCanvasElement, number>();
+
+function cancelSettlePaint(canvas: HTMLCanvasElement): void {
+  const timer = settleTimers.get(canvas);
+  if (timer === undefined) return;
+  settleTimers.delete(canvas);
+  (canvas.ownerDocument.defaultView ?? window).clearTimeout(timer);
+}
+
+function scheduleSettlePaint(canvas: HTMLCanvasElement): void {
+  const view = canvas.ownerDocument.defaultView ?? window;
+  const timer = view.setTimeout(() => {
+    settleTimers.delete(canvas);
+    const args = latestStaticPaint.get(canvas);
+    if (!args || isScenePictureExact(canvas)) return;
+    forgetScenePicture(canvas);
+    renderStaticScene(args);
+  }, SETTLE_PAINT_DELAY_MS);
+  settleTimers.set(canvas, timer);
+}
+
+/**
+ * A canvas of the static canvas's size that holds its previous picture while it is drawn back moved:
+ * a canvas drawn onto itself is first copied whole by the browser, which costs ten times the move.
+ */
+const scratchCanvases = new WeakMap<HTMLCanvasElement, HTMLCanvasElement>();
+
+function scratchFor(canvas: HTMLCanvasElement): HTMLCanvasElement {
+  let scratch = scratchCanvases.get(canvas);
+  if (!scratch) {
+    scratch = canvas.ownerDocument.createElement("canvas");
+    scratchCanvases.set(canvas, scratch);
+  }
+  if (scratch.width !== canvas.width) scratch.width = canvas.width;
+  if (scratch.height !== canvas.height) scratch.height = canvas.height;
+  return scratch;
+}
+
+/** Moves (and scales) the canvas's previous picture by the plan. */
+function reusePreviousPicture(
+  canvas: HTMLCanvasElement,
+  plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
+): void {
+  const context = canvas.getContext("2d");
+  const scratch = scratchFor(canvas);
+  const scratchContext = scratch.getContext("2d");
+  if (!context || !scratchContext) {
+    throw new Error("The canvas gives no 2D context");
+  }
+  // Copying replaces the pixels instead of blending with them, so a see-through background moves too.
+  scratchContext.globalCompositeOperation = "copy";
+  scratchContext.drawImage(canvas, 0, 0);
+  const [left, top, right, bottom] = plan.kept;
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  // Only the kept rectangle matters, and clearing it then drawing over it gives the same pixels there
+  // as a copy, at a quarter less than a copy that clears the whole canvas around a scaled picture.
+  context.clearRect(left, top, right - left, bottom - top);
+  context.imageSmoothingEnabled = plan.ratio !== 1;
+  context.drawImage(scratch, plan.shiftX, plan.shiftY, canvas.width * plan.ratio, canvas.height * plan.ratio);
+  context.restore();
+}
+
+/**
+ * The parts of the canvas outside the kept rectangle, as up to four rectangles that do not overlap:
+ * a paint clipped to a plain rectangle on whole pixels gives the very pixels an unclipped one does,
+ * where a clip of any other shape blends the edges of what is painted in it a little differently.
+ */
+function bandsAroundKept(canvas: HTMLCanvasElement, kept: KeptRect): KeptRect[] {
+  const { width, height } = canvas;
+  const [left, top, right, bottom] = kept;
+  const bands: KeptRect[] = [
+    [0, 0, width, top],
+    [0, bottom, width, height],
+    [0, top, left, bottom],
+    [right, top, width, bottom],
+  ];
+  return bands.filter((band) => band[2] > band[0] && band[3] > band[1]);
+}
+
+/** Which of the elements may paint into each band, in list order. */
+function elementsPerBand<T extends InkvaleElement>(
+  elements: readonly T[],
+  args: StaticSceneArgs,
+  bands: readonly KeptRect[],
+): T[][] {
+  const zoom = args.appState.zoom.value;
+  const lists: T[][] = bands.map(() => []);
+  for (const element of elements) {
+    const [x1, y1, x2, y2] = elementDeviceBounds(element, args);
+    const reach = elementReach(element, zoom, args.scale);
+    bands.forEach((band, index) => {
+      if (x2 + reach >= band[0] && x1 - reach <= band[2] && y2 + reach >= band[1] && y1 - reach <= band[3]) {
+        lists[index].push(element);
+      }
+    });
+  }
+  return lists;
+}
+
+/**
+ * Paints the parts of the canvas the plan does not keep, each clipped to its own rectangle; answers
+ * the elements any of them left without their first bitmap.
+ */
+function paintAroundKept(
+  args: StaticSceneArgs,
+  plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
+  deadline: number,
+): InkvaleElement[] {
+  const { canvas } = args;
+  const context = canvas.getContext("2d");
+  if (!context) {
+    throw new Error("The canvas gives no 2D context");
+  }
+  const bands = bandsAroundKept(canvas, plan.kept);
+  const elements = elementsPerBand(args.visibleElements, args, bands);
+  const nodes = elementsPerBand(args.renderConfig.pendingFlowchartNodes ?? [], args, bands);
+  const leftOut: InkvaleElement[] = [];
+  bands.forEach((band, index) => {
+    context.save();
+    try {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.beginPath();
+      context.rect(band[0], band[1], band[2] - band[0], band[3] - band[1]);
+      context.clip();
+      paintStaticScene(args, elements[index], nodes[index], deadline);
+      leftOut.push(...lastCopyPassLeftOutElements());
+    } finally {
+      context.restore();
+    }
   });
+  return leftOut;
+}
+
+/**
+ * The elements each canvas's picture lacks because a pass left them without their first bitmap
+ * during a zoom gesture. A scaled picture carries their holes along; they are painted into it on
+ * the next frames, over what is there, as their bitmaps come.
+ */
+const owedElements = new WeakMap<HTMLCanvasElement, readonly InkvaleElement[]>();
+
+/** Paints into the kept rectangle those owed elements still in view; answers those left out again. */
+function paintOwed(
+  args: StaticSceneArgs,
+  plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
+  owed: readonly InkvaleElement[],
+  deadline: number,
+): readonly InkvaleElement[] {
+  const ids = new Set(owed.map((element) => element.id));
+  const elements = args.visibleElements.filter((element) => ids.has(element.id));
+  if (elements.length === 0) return [];
+  const context = canvas2d(args.canvas);
+  const [left, top, right, bottom] = plan.kept;
+  context.save();
+  try {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.beginPath();
+    context.rect(left, top, right - left, bottom - top);
+    context.clip();
+    paintStaticScene(args, elements, [], deadline, false);
+  } finally {
+    context.restore();
+  }
+  return lastCopyPassLeftOutElements();
+}
+
+function canvas2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  const context = canvas.getContext("2d");
+  if (!context) {
+    throw new Error("The canvas gives no 2D context");
+  }
+  return context;
+}
+
+/**
+ * Paints the scene onto the canvas at once: background, grid, elements, pending nodes and link icons.
+ * On the screen, a pan or a zoom gesture reuses the canvas's previous picture where it can, so that
+ * the cost of a moving view does not grow with the number of elements in it.
+ */
+export function renderStaticScene(args: StaticSceneArgs): void {
+  const { canvas, renderConfig } = args;
+  if (!renderConfig.isExporting) {
+    latestStaticPaint.set(canvas, args);
+    paintCounts.set(canvas, (paintCounts.get(canvas) ?? 0) + 1);
+  }
+  cancelSettlePaint(canvas);
+  const plan = planScenePaint(args);
+  // All the passes of one paint share one budget for first bitmaps.
+  const deadline = performance.now() + FIRST_BITMAP_PASS_BUDGET_MS;
+  let leftOut: readonly InkvaleElement[];
+  if (plan.kind === "full") {
+    paintStaticScene(args, args.visibleElements, renderConfig.pendingFlowchartNodes ?? [], deadline);
+    leftOut = lastCopyPassLeftOutElements();
+  } else {
+    const shown =
+      plan.scrollX === args.appState.scrollX && plan.scrollY === args.appState.scrollY
+        ? args
+        : { ...args, appState: { ...args.appState, scrollX: plan.scrollX, scrollY: plan.scrollY } };
+    reusePreviousPicture(canvas, plan);
+    const aroundLeftOut = paintAroundKept(shown, plan, deadline);
+    const owed = owedElements.get(canvas) ?? [];
+    leftOut = owed.length > 0 ? [...aroundLeftOut, ...paintOwed(shown, plan, owed, deadline)] : aroundLeftOut;
+  }
+  if (!renderConfig.isExporting) owedElements.set(canvas, leftOut);
+  rememberScenePicture(args, plan, leftOut.length === 0);
+  if (renderConfig.isExporting) return;
+  const exact = plan.kind === "full" || plan.exact;
+  if (leftOut.length > 0) followUpStaticPaint(canvas);
+  if (!exact && !args.appState.shouldCacheIgnoreZoom) scheduleSettlePaint(canvas);
+}
+
+/** Paints the elements and their link icons, over the background and the grid unless `underlay` is false. */
+function paintStaticScene(
+  args: StaticSceneArgs,
+  elements: readonly InkvaleElement[],
+  pendingNodes: readonly InkvaleElement[],
+  deadline: number,
+  underlay = true,
+): void {
+  const { canvas, rc, elementsMap, allElementsMap, scale, appState, renderConfig } = args;
+  const [normalizedWidth, normalizedHeight] = getNormalizedCanvasDimensions(canvas, scale);
+  let context: CanvasRenderingContext2D;
+  if (underlay) {
+    context = bootstrapCanvas({
+      canvas,
+      scale,
+      normalizedWidth,
+      normalizedHeight,
+      theme: appState.theme,
+      isExporting: renderConfig.isExporting,
+      viewBackgroundColor: appState.viewBackgroundColor,
+    });
+  } else {
+    context = canvas2d(canvas);
+    context.setTransform(scale, 0, 0, scale, 0, 0);
+  }
   const zoom = appState.zoom.value;
   context.scale(zoom, zoom);
-  if (renderConfig.renderGrid) {
+  if (underlay && renderConfig.renderGrid) {
     strokeGrid(
       context,
       appState.gridSize,
@@ -120,17 +377,20 @@ export function renderStaticScene(args: StaticSceneArgs): void {
     }
   };
   try {
-    withElementCopyPass(context, () => {
-      for (const element of visibleElements) {
-        paint(element);
-      }
-      for (const node of renderConfig.pendingFlowchartNodes ?? []) {
-        paint(node);
-      }
-    });
-    if (lastCopyPassLeftElementsOut() && !renderConfig.isExporting) followUpStaticPaint(canvas);
+    withElementCopyPass(
+      context,
+      () => {
+        for (const element of elements) {
+          paint(element);
+        }
+        for (const node of pendingNodes) {
+          paint(node);
+        }
+      },
+      deadline,
+    );
     if (!renderConfig.isExporting) {
-      for (const element of visibleElements) {
+      for (const element of elements) {
         if (element.link) {
           renderLinkIcon(
             element,
@@ -165,4 +425,6 @@ export function renderStaticSceneThrottled(args: StaticSceneArgs): void {
 /** Drops the canvas's pending throttled paint without painting. */
 export function cancelStaticSceneThrottle(canvas: HTMLCanvasElement): void {
   pendingStaticPaints.get(canvas)?.cancel();
+  cancelSettlePaint(canvas);
+  scratchCanvases.delete(canvas);
 }

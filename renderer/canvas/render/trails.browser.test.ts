@@ -3,10 +3,10 @@ import {
   newArrowElement,
   newElement,
   newFrameElement,
-  newTextElement,
   type InkvaleElement,
   type NonDeletedInkvaleElement,
 } from "../element";
+import { newTextElement } from "../text";
 import { AnimationController } from "./animation";
 import {
   AnimatedTrail,

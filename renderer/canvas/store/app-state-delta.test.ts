@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { arrayToMap, newElement, type InkvaleElement } from "../element";
+import { LinearElementEditor } from "../arrow";
+import { arrayToMap, newArrowElement, newElement, newLinearElement, type InkvaleElement } from "../element";
+import { pointFrom, type LocalPoint } from "../math";
 import { AppStateDelta } from "./app-state-delta";
 import { Delta } from "./delta";
 import { getObservedAppState } from "./observed-app-state";
@@ -151,6 +153,34 @@ describe("AppStateDelta", () => {
     const [next, found] = step(before, after).applyTo(testState(current), elements);
     expect(found).toBe(visible);
     expect(next).toMatchObject(expected);
+  });
+
+  it.each([
+    ["a line", "line", false],
+    ["an arrow in point editing", "arrow", true],
+  ] as const)("restores a whole point-editor record for %s", (_, type, isEditing) => {
+    const points = [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(10, 10)];
+    const at = { id: "l", x: 0, y: 0, width: 10, height: 10, points };
+    const line = type === "line" ? newLinearElement({ ...at, type }) : newArrowElement({ ...at, type });
+    const elements = new Map(live).set("l", line);
+    const delta = step({}, { selectedLinearElement: { elementId: "l", isEditing } });
+    const [next, visible] = delta.applyTo(testState({}), elements);
+    expect(visible).toBe(true);
+    expect(next.selectedLinearElement).toBeInstanceOf(LinearElementEditor);
+    expect(next.selectedLinearElement).toMatchObject({
+      elementId: "l",
+      isEditing,
+      selectedPointsIndices: null,
+      initialState: { lastClickedPoint: -1 },
+    });
+  });
+
+  it("restores no point editor for an element that is not a line", () => {
+    const [next] = step({}, { selectedLinearElement: { elementId: "a", isEditing: false } }).applyTo(
+      testState({}),
+      live,
+    );
+    expect(next.selectedLinearElement).toBeNull();
   });
 
   it("leaves the point editor's current record when the step does not name it", () => {

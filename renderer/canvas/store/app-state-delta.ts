@@ -1,3 +1,4 @@
+import { LinearElementEditor } from "../arrow";
 import { getNonDeletedGroupIds, type ElementsMap } from "../element";
 import type { StoreAppState } from "./app-state";
 import { Delta, areValuesEqual, type DeltaPostProcess } from "./delta";
@@ -267,10 +268,12 @@ export class AppStateDelta {
       }
       let selectedLinearElement: SelectedLinearElementState | null = appState.selectedLinearElement;
       if ("selectedLinearElement" in inserted) {
+        // The point editor reads its whole record (points picked, the last click) on every key
+        // and pointer event, so a step restores a fresh one, never the bare id it recorded.
         const recorded = inserted.selectedLinearElement;
-        const element = recorded ? nextElements.get(recorded.elementId) : undefined;
+        const element = recorded ? LinearElementEditor.getElement(recorded.elementId, nextElements) : null;
         selectedLinearElement =
-          recorded && element ? { elementId: element.id, isEditing: !!recorded.isEditing } : null;
+          recorded && element ? new LinearElementEditor(element, nextElements, !!recorded.isEditing) : null;
       }
       const nextAppState = { ...appState, ...direct, ...merged, selectedLinearElement } as S;
       const visible = AppStateDelta.filterInvisibleChanges(appState, nextAppState, nextElements);

@@ -5,14 +5,13 @@ import {
   isArrowElement,
   isStickyNoteElement,
   isTransparent,
-  newTextElement,
   normalizeStickyNoteStrokeColor,
   type ElementsMap,
   type InkvaleElement,
   type InkvaleLinearElement,
   type InkvaleTextElement,
-  type TextElementOpts,
 } from "../element";
+import { newTextElement, type TextElementOpts } from "../text";
 import { LinearElementEditor } from "../arrow";
 import { PRECISION, clamp } from "../math";
 import type { RenderEnvironment, Scene } from "../element";

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { RenderEnvironment } from "../element";
 import { deepCopyElement, duplicateElements, reconcileDuplicatedElements } from "./duplicate";
-import { newArrowElement, newElement, newFrameElement, newTextElement } from "../element/factories";
+import { newArrowElement, newElement, newFrameElement } from "../element/factories";
+import { newTextElement } from "../text";
 import {
   addElementsToFrame,
   getElementsOverlappingFrame,

@@ -17,7 +17,7 @@ import {
   normalizeElementOrder,
   deepCopyElement,
 } from "../element";
-import { getBoundTextElement, getContainerElement } from "../text";
+import { getBoundTextElement, getContainerElement } from "../element";
 import type { InkvaleElement } from "../element";
 
 export { copyElementRecord, deepCopyElement, deepCopyElementOver } from "../element";

@@ -6,10 +6,10 @@ import {
   newArrowElement,
   newElement,
   newElementWith,
-  newTextElement,
   type InkvaleArrowElement,
   type InkvaleElement,
 } from "../element";
+import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { Delta } from "./delta";
 import { ElementsDelta } from "./elements-delta";

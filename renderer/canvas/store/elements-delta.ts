@@ -24,7 +24,8 @@ import {
 } from "../element";
 import { copyElementRecord } from "./duplicate";
 import type { RenderEnvironment } from "../element";
-import { getBoundTextElementId, redrawTextBoundingBox } from "../text";
+import { redrawTextBoundingBox } from "../text";
+import { getBoundTextElementId } from "../element";
 import { BindableElement, BoundElement, type ElementUpdater } from "./binding-repairs";
 import { Delta, areValuesEqual, type DeltaSide } from "./delta";
 import { LayeredElementsMap } from "./layered-elements-map";

@@ -1,12 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { bindBindingElementToFixedPoint, updateBoundElements } from "../arrow";
-import {
-  newArrowElement,
-  newElement,
-  newTextElement,
-  type InkvaleElement,
-  type InkvaleGenericElement,
-} from "../element";
+import { newArrowElement, newElement, type InkvaleElement, type InkvaleGenericElement } from "../element";
+import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { handleBindTextResize } from "../text";
 import { CaptureUpdateAction } from "./capture-update-action";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { newElement, newTextElement, type InkvaleElement, type InkvaleTextElement } from "../element";
+import { newElement, type InkvaleElement, type InkvaleTextElement } from "../element";
+import { newTextElement } from "../text";
 import {
   advanceDuplicatedListMarkers,
   applyListMarkerAdvances,

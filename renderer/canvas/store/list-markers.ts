@@ -1,11 +1,8 @@
-import {
-  isTextElement,
-  refreshTextDimensions,
-  type InkvaleElement,
-  type InkvaleTextElement,
-} from "../element";
+import { isTextElement, type InkvaleElement, type InkvaleTextElement } from "../element";
+import { refreshTextDimensions } from "../text";
 import type { RenderEnvironment, Scene } from "../element";
-import { getBoundTextElement, getContainerElement, redrawTextBoundingBox } from "../text";
+import { redrawTextBoundingBox } from "../text";
+import { getBoundTextElement, getContainerElement } from "../element";
 
 /** A list marker at the start of a text: "(x)", "[1]", or a value followed by "." or ")"; then white space or the end. */
 export const LIST_MARKER_REGEX =

@@ -4,10 +4,10 @@ import {
   newElement,
   newImageElement,
   newStickyNoteElement,
-  newTextElement,
   type InkvaleElement,
   type ToolType,
 } from "../element";
+import { newTextElement } from "../text";
 import { pointFrom, type LocalPoint } from "../math";
 import type { RenderEnvironment } from "../element";
 import {

@@ -10,7 +10,7 @@ import {
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
-import { getGlobalFixedPointForBindableElement } from "../arrow";
+import { getGlobalFixedPointForBindableElement } from "../element";
 import { restoreElement } from "./restore-element";
 import { TEST_NOW, type InjectedRandom } from "./restore-test-support";
 

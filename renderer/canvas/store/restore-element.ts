@@ -1,8 +1,5 @@
-import {
-  LinearElementEditor,
-  calculateFixedPointForNonElbowArrowBinding,
-  normalizeFixedPoint,
-} from "../arrow";
+import { LinearElementEditor, calculateFixedPointForNonElbowArrowBinding } from "../arrow";
+import { normalizeFixedPoint } from "../element";
 import {
   type ArrowEndBinding,
   type FixedPoint,

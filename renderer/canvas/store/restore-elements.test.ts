@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  newArrowElement,
-  newElement,
-  newTextElement,
-  type InkvaleElement,
-  type InkvaleTextElement,
-} from "../element";
+import { newArrowElement, newElement, type InkvaleElement, type InkvaleTextElement } from "../element";
+import { newTextElement } from "../text";
 import { pointFrom, type LocalPoint } from "../math";
 import { restoreElements, type RestoreElementsOptions } from "./restore-elements";
 import { fixedWidthEnvironment, type InjectedRandom } from "./restore-test-support";

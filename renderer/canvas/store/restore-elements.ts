@@ -12,7 +12,6 @@ import {
   isTransparent,
   normalizeBoundElementsOrder,
   randomId,
-  refreshTextDimensions,
   syncInvalidIndices,
   syncMovedIndices,
   type BoundElementRef,
@@ -22,16 +21,16 @@ import {
   type InkvaleStickyNoteElement,
   type InkvaleTextElement,
 } from "../element";
+import { refreshTextDimensions } from "../text";
 import { pointFrom, type LocalPoint } from "../math";
 import type { RenderEnvironment } from "../element";
 import {
-  getBoundTextElement,
-  getContainerElement,
   getStickyNoteLayout,
   isStickyNoteBoundText,
   normalizeStickyNoteFontSize,
   normalizeStickyNoteStrokeColor,
 } from "../text";
+import { getBoundTextElement, getContainerElement } from "../element";
 import {
   handleOversizedLinearElements,
   isRecord,

@@ -1,5 +1,5 @@
 import type { InkvaleElement, NonDeletedInkvaleElement, RenderEnvironment, Scene } from "../element";
-import type { AppState } from "../store";
+import type { AppState, CaptureUpdateActionType } from "../store";
 
 /** The editor's state as the text code reads it: the stored state and the canvas's size and place. */
 export type TextEditorState = AppState & {
@@ -89,7 +89,7 @@ export interface TextEditingEditor {
     applyForTool(tool?: AppState["activeTool"]): void;
   };
   readonly selection: { clear(): void };
-  readonly store: { scheduleCapture(): void };
+  readonly store: { scheduleCapture(): void; scheduleAction(action: CaptureUpdateActionType): void };
   readonly onChangeEmitter: TextEditorEmitter<[]>;
   readonly onScrollChangeEmitter: TextEditorEmitter<[]>;
   readonly lastPointerMoveEvent: PointerEvent | null;

@@ -2,7 +2,6 @@ import { flushSync } from "react-dom";
 import {
   DEFAULT_BOUND_TEXT_LABEL_POSITION,
   DEFAULT_VERTICAL_ALIGN,
-  getContainerCenter,
   getElementAbsoluteCoords,
   getElementBounds,
   getStrokeWidthByKey,
@@ -15,19 +14,17 @@ import {
   isTextBindableContainer,
   isTextElement,
   isValidTextContainer,
-  newTextElement,
-  refreshTextDimensions,
   type InkvaleElement,
   type InkvaleTextElement,
   sceneCoordsToViewportCoords,
 } from "../element";
+import { newTextElement } from "../text";
+import { getContainerCenter, refreshTextDimensions } from "../text";
 import { fixBindingsAfterDeletion, updateBoundElements, type LinearElementEditor } from "../arrow";
 import { pointFrom, type ScenePoint } from "../math";
 import {
   getActiveTextElement,
   isPointHittingTextAutoResizeHandle,
-  getBoundTextElement,
-  getContainerElement,
   getApproxMinLineHeight,
   getApproxMinLineWidth,
   getFontString,
@@ -35,6 +32,8 @@ import {
   getLineHeightInPx,
   getStickyNoteLayout,
 } from "../text";
+import { getBoundTextElement, getContainerElement } from "../element";
+import { CaptureUpdateAction } from "../store";
 import type { SideUIName, TextEditingEditor, TextEditorState } from "./editor";
 import { textWysiwyg } from "./wysiwyg";
 
@@ -357,6 +356,10 @@ export class AppText {
       }
       if (!isDeleted || isExistingElement) {
         app.store.scheduleCapture();
+      } else {
+        // The blank text goes into the store's record of the scene as it leaves, so that no later
+        // step finds it changed and records an entry that shows nothing.
+        app.store.scheduleAction(CaptureUpdateAction.NEVER);
       }
       flushSync(() => app.setState({ newElement: null, editingTextElement: null }));
       if (app.isToolLocked() || tool === "autoshape") {

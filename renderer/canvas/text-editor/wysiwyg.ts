@@ -20,12 +20,7 @@ import {
 import type { SideUIName, TextEditingEditor } from "./editor";
 import { indentLines, outdentLines } from "./indent";
 import {
-  computeBoundTextPosition,
   computeContainerDimensionForBoundText,
-  getBoundTextElementId,
-  getBoundTextMaxHeight,
-  getBoundTextMaxWidth,
-  getContainerElement,
   getOriginalContainerHeightFromCache,
   redrawTextBoundingBox,
   updateOriginalContainerCache,
@@ -35,6 +30,13 @@ import {
   normalizeText,
   wrapText,
 } from "../text";
+import {
+  computeBoundTextPosition,
+  getBoundTextElementId,
+  getBoundTextMaxHeight,
+  getBoundTextMaxWidth,
+  getContainerElement,
+} from "../element";
 
 export const WYSIWYG_CLASS = "inkvale-wysiwyg";
 export const TEXT_EDITOR_CONTAINER_CLASS = "inkvale-textEditorContainer";

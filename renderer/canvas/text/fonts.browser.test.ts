@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FONT_FAMILY, FONT_FAMILY_FALLBACKS, getFontFamilyName, newTextElement, Scene } from "../element";
+import { FONT_FAMILY, FONT_FAMILY_FALLBACKS, getFontFamilyName, Scene } from "../element";
+import { newTextElement } from "./text-element";
 import { charWidth, getFontString } from ".";
 import { Fonts } from "./fonts";
 

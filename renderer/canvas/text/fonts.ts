@@ -1,5 +1,4 @@
 import {
-  refreshTextDimensions,
   FONT_FAMILY,
   FONT_FAMILY_FALLBACKS,
   FONT_METADATA,
@@ -9,10 +8,12 @@ import {
   type InkvaleElement,
   ShapeCache,
   type RenderEnvironment,
+  getContainerElement,
 } from "../element";
 import type { Scene } from "../element";
 import { charWidth, getFontString } from "./metrics";
-import { getContainerElement, redrawTextBoundingBox } from "./labels";
+import { redrawTextBoundingBox } from "./labels";
+import { refreshTextDimensions } from "./text-sizing";
 
 // Every face's rules and files, as the font packages describe them. The rules are small text; the
 // files are only addresses here: a face is fetched when a text first needs it. Only the slices the

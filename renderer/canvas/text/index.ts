@@ -1,4 +1,3 @@
-export { BOUND_TEXT_PADDING } from "./constants";
 export type { FontString } from "./metrics";
 export {
   detectLineHeight,
@@ -37,16 +36,8 @@ export {
   parseTokens,
 } from "./line-breaks";
 export {
-  computeBoundTextPosition,
   computeContainerDimensionForBoundText,
-  getBoundTextBoxOrigin,
-  getBoundTextElement,
-  getBoundTextElementId,
-  getBoundTextMaxHeight,
-  getBoundTextMaxWidth,
-  getContainerElement,
   getPositionAfterHeightChange,
-  getTextElementWithAccuratePosition,
   handleBindTextResize,
   redrawTextBoundingBox,
   originalContainerCache,
@@ -59,7 +50,6 @@ export {
   STICKY_NOTE_MIN_SIZE,
   fitStickyNoteFont,
   getColorUpdate,
-  getStickyNoteCornerRadius,
   getStickyNoteLayout,
   getStickyNoteMinSize,
   getStickyNoteResizeIntent,
@@ -107,3 +97,15 @@ export {
 } from "./auto-resize-handle";
 export type { TextAutoResizeHandle, TextToolHover } from "./auto-resize-handle";
 export * from "./fonts";
+export {
+  adjustXYWithRotation,
+  getAdjustedDimensions,
+  getContainerCenter,
+  getEndpointBoundTextDragAnchor,
+  getTextBindingForArrowEndpoint,
+  getUnboundArrowEndpointAtPoint,
+  isEndpointBoundText,
+  refreshTextDimensions,
+} from "./text-sizing";
+export { newTextElement } from "./text-element";
+export type { TextElementOpts } from "./text-element";

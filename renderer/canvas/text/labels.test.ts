@@ -2,15 +2,15 @@ import { describe, expect, it } from "vitest";
 import {
   newArrowElement,
   newElement,
-  newTextElement,
   type InkvaleElement,
   type InkvaleTextElement,
   Scene,
-} from "../element";
-import type { LocalPoint } from "../math";
-import {
   computeBoundTextPosition,
   getBoundTextMaxHeight,
+} from "../element";
+import { newTextElement } from "./text-element";
+import type { LocalPoint } from "../math";
+import {
   getOriginalContainerHeightFromCache,
   handleBindTextResize,
   redrawTextBoundingBox,

@@ -1,22 +1,23 @@
-import { LinearElementEditor } from "../arrow";
 import {
-  STICKY_NOTE_BODY_INSET_Y,
+  BOUND_TEXT_PADDING,
   STICKY_NOTE_PADDING,
+  computeBoundTextPosition,
+  getBoundTextElement,
+  getBoundTextElementId,
+  getBoundTextMaxHeight,
+  getBoundTextMaxWidth,
   isArrowElement,
   isStickyNoteElement,
-  isTextElement,
-  type ElementsMap,
+  type BoundTextContainer,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
-import { pointFrom, pointRotateRads, type ScenePoint } from "../math";
 import type { RenderEnvironment, Scene } from "../element";
-import { BOUND_TEXT_PADDING } from "./constants";
 import { getFontString, measureText } from "./metrics";
 import { wrapText } from "./wrap";
 import { updateStickyNoteLayout } from "./sticky-note";
 
-type Container = Pick<InkvaleElement, "type" | "x" | "y" | "width" | "height" | "angle">;
+type Container = BoundTextContainer;
 
 /**
  * The height each container goes back to when its label shrinks or is
@@ -43,68 +44,6 @@ export function getOriginalContainerHeightFromCache(id: string): number | null {
   return originalContainerCache.get(id)?.height ?? null;
 }
 
-export function getBoundTextElementId(container: InkvaleElement | null | undefined): string | null {
-  return container?.boundElements?.find((bound) => bound.type === "text")?.id ?? null;
-}
-
-/** The text bound to the element (a container's text or an arrow's label), or null. */
-export function getBoundTextElement(
-  element: InkvaleElement | null | undefined,
-  elementsMap: ElementsMap,
-): InkvaleTextElement | null {
-  const id = getBoundTextElementId(element);
-  const text = id ? elementsMap.get(id) : undefined;
-  return isTextElement(text) ? text : null;
-}
-
-/** The container a label names, or null. */
-export function getContainerElement(
-  text: InkvaleTextElement | null | undefined,
-  elementsMap: ElementsMap,
-): InkvaleElement | null {
-  return text?.containerId ? (elementsMap.get(text.containerId) ?? null) : null;
-}
-
-/** The widest a label may be inside the container: the width it is wrapped to. */
-export function getBoundTextMaxWidth(
-  container: Container,
-  label?: Pick<InkvaleTextElement, "fontSize"> | null,
-): number {
-  const { width } = container;
-  switch (container.type) {
-    case "arrow":
-      return Math.max(width * 0.7, (label?.fontSize ?? 20) * 10);
-    case "ellipse":
-      return Math.round((width / 2) * Math.SQRT2) - BOUND_TEXT_PADDING * 2;
-    case "diamond":
-      return Math.round(width / 2) - BOUND_TEXT_PADDING * 2;
-    case "stickynote":
-      return Math.max(0, width - STICKY_NOTE_PADDING * 2);
-    default:
-      return width - BOUND_TEXT_PADDING * 2;
-  }
-}
-
-/** The tallest a label may be inside the container. */
-export function getBoundTextMaxHeight(
-  container: Container,
-  label: Pick<InkvaleTextElement, "height">,
-): number {
-  const { height } = container;
-  switch (container.type) {
-    case "stickynote":
-      return Math.max(0, height - STICKY_NOTE_BODY_INSET_Y);
-    case "arrow":
-      return height - BOUND_TEXT_PADDING * 16 <= 0 ? label.height : height;
-    case "ellipse":
-      return Math.round((height / 2) * Math.SQRT2) - BOUND_TEXT_PADDING * 2;
-    case "diamond":
-      return Math.round(height / 2) - BOUND_TEXT_PADDING * 2;
-    default:
-      return height - BOUND_TEXT_PADDING * 2;
-  }
-}
-
 /** The container width or height whose label box holds a label of that size. */
 export function computeContainerDimensionForBoundText(dimension: number, containerType: string): number {
   const padded = Math.ceil(dimension) + BOUND_TEXT_PADDING * 2;
@@ -120,79 +59,6 @@ export function computeContainerDimensionForBoundText(dimension: number, contain
     default:
       return padded;
   }
-}
-
-/** The top-left of the label box, before rotation; the box is centred on every container but sticky notes. */
-export function getBoundTextBoxOrigin(
-  container: Container,
-  label: InkvaleTextElement,
-): { x: number; y: number } {
-  if (container.type === "stickynote") {
-    return { x: container.x + STICKY_NOTE_PADDING, y: container.y + STICKY_NOTE_PADDING };
-  }
-  const width = getBoundTextMaxWidth(container, label);
-  const height = getBoundTextMaxHeight(container, label);
-  return {
-    x: container.x + container.width / 2 - width / 2,
-    y: container.y + container.height / 2 - height / 2,
-  };
-}
-
-/** The label's top-left corner inside the container, by its alignment and the container's rotation. */
-export function computeBoundTextPosition(
-  container: InkvaleElement,
-  label: InkvaleTextElement,
-  elementsMap: ElementsMap,
-): { x: number; y: number } {
-  if (isArrowElement(container)) {
-    return LinearElementEditor.getBoundTextElementPosition(container, label, elementsMap);
-  }
-  const origin = getBoundTextBoxOrigin(container, label);
-  const boxWidth = getBoundTextMaxWidth(container, label);
-  const boxHeight = getBoundTextMaxHeight(container, label);
-  let y: number;
-  if (label.verticalAlign === "top") {
-    y = origin.y;
-  } else if (label.verticalAlign === "bottom") {
-    y = origin.y + boxHeight - label.height;
-  } else if (isStickyNoteElement(container)) {
-    y =
-      origin.y +
-      Math.min((container.height - 2 * STICKY_NOTE_PADDING - label.height) / 2, boxHeight - label.height);
-  } else {
-    y = origin.y + boxHeight / 2 - label.height / 2;
-  }
-  const x =
-    label.textAlign === "left"
-      ? origin.x
-      : label.textAlign === "right"
-        ? origin.x + boxWidth - label.width
-        : origin.x + boxWidth / 2 - label.width / 2;
-  if (container.angle === 0) {
-    return { x, y };
-  }
-  const center = isStickyNoteElement(container)
-    ? pointFrom<ScenePoint>(container.x + container.width / 2, container.y + container.height / 2)
-    : pointFrom<ScenePoint>(origin.x + boxWidth / 2, origin.y + boxHeight / 2);
-  const [cx, cy] = pointRotateRads(
-    pointFrom<ScenePoint>(x + label.width / 2, y + label.height / 2),
-    center,
-    container.angle,
-  );
-  return { x: cx - label.width / 2, y: cy - label.height / 2 };
-}
-
-/** The text element placed where it is drawn: a label at the position its container gives it. */
-export function getTextElementWithAccuratePosition(
-  text: InkvaleTextElement,
-  elementsMap: ElementsMap,
-): InkvaleTextElement {
-  const container = getContainerElement(text, elementsMap);
-  if (!container) {
-    return text;
-  }
-  const { x, y } = computeBoundTextPosition(container, text, elementsMap);
-  return x === text.x && y === text.y ? text : { ...text, x, y };
 }
 
 /** Where the container goes when its height changes, so that the anchor stays in place in its own frame. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FONT_FAMILY, newTextElement, getRenderEnvironment } from "../element";
+import { FONT_FAMILY, getRenderEnvironment } from "../element";
+import { newTextElement } from "./text-element";
 import { getFontString, getLineWidth, measureText } from "./metrics";
 import { wrapText } from "./wrap";
 

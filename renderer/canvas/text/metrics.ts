@@ -1,4 +1,4 @@
-import { BOUND_TEXT_PADDING } from "./constants";
+import { BOUND_TEXT_PADDING } from "../element";
 import {
   FONT_METADATA,
   getFontFamilyName,

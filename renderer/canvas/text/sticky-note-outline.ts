@@ -6,7 +6,7 @@ import {
   type InkvaleStickyNoteElement,
 } from "../element";
 import { pointAtDistance, pointDistance, pointFrom, type LocalPoint } from "../math";
-import { getStickyNoteCornerRadius } from "./sticky-note";
+import { getStickyNoteCornerRadius } from "../element";
 
 /** A point in the note's own frame, its top-left at 0, 0. */
 export interface StickyNotePoint {

@@ -3,11 +3,11 @@ import {
   arrayToMap,
   newElement,
   newStickyNoteElement,
-  newTextElement,
   type InkvaleStickyNoteElement,
   type InkvaleTextElement,
   Scene,
 } from "../element";
+import { newTextElement } from "./text-element";
 import { redrawTextBoundingBox } from "./labels";
 import {
   fitStickyNoteFont,

@@ -1,11 +1,8 @@
-import { updateBoundElements, type UpdateBoundElementsOptions } from "../arrow";
 import {
   DEFAULT_FONT_SIZE,
   STICKY_NOTE_BODY_INSET_Y,
-  STICKY_NOTE_CORNER_RADIUS_RATIO,
   STICKY_NOTE_FONT_STEP,
   STICKY_NOTE_LAYOUT_INPUTS,
-  STICKY_NOTE_MAX_CORNER_RADIUS,
   STICKY_NOTE_MIN_SIZE,
   STICKY_NOTE_PADDING,
   arrayToMap,
@@ -20,6 +17,8 @@ import {
   type InkvaleElement,
   type InkvaleStickyNoteElement,
   type InkvaleTextElement,
+  type UpdateBoundElementsOptions,
+  updateBoundElementsOf,
 } from "../element";
 import type { RenderEnvironment, Scene } from "../element";
 import {
@@ -27,8 +26,8 @@ import {
   getBoundTextElement,
   getBoundTextMaxHeight,
   getBoundTextMaxWidth,
-  getPositionAfterHeightChange,
-} from "./labels";
+} from "../element";
+import { getPositionAfterHeightChange } from "./labels";
 import { getFontString, getLineHeight, getLineWidth, measureText } from "./metrics";
 import { wrapText } from "./wrap";
 
@@ -68,19 +67,6 @@ type TextUpdate = Pick<InkvaleTextElement, "text" | "fontSize" | "width" | "heig
 export interface StickyNoteLayout {
   container: ContainerUpdate;
   text: TextUpdate | null;
-}
-
-/** 0 without roundness, else the smaller side times the ratio, at most the maximum. */
-export function getStickyNoteCornerRadius(
-  note: Pick<InkvaleStickyNoteElement, "roundness" | "width" | "height">,
-): number {
-  if (!note.roundness) {
-    return 0;
-  }
-  return Math.min(
-    Math.min(note.width, note.height) * STICKY_NOTE_CORNER_RADIUS_RATIO,
-    STICKY_NOTE_MAX_CORNER_RADIUS,
-  );
 }
 
 /** The base font size a note's label may have: a positive finite size, else the default. */
@@ -361,7 +347,7 @@ export function updateStickyNoteLayout(
     scene.mutateElement(label, layout.text);
   }
   if (bindings !== false && !note.isDeleted) {
-    updateBoundElements(note, scene, {
+    updateBoundElementsOf(note, scene, {
       ...(typeof bindings === "object" ? bindings : {}),
       renderEnvironment: options.renderEnvironment,
     });

@@ -1,15 +1,14 @@
 import {
   DRAGGING_THRESHOLD,
-  getEndpointBoundTextDragAnchor,
   hitElementBoundText,
   isArrowElement,
-  isEndpointBoundText,
   isTextElement,
   type InkvaleArrowElement,
   type InkvaleBindableElement,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
+import { getEndpointBoundTextDragAnchor, isEndpointBoundText } from "../text";
 import {
   LinearElementEditor,
   bindBindingElementToFixedPoint,

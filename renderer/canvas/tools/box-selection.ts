@@ -33,10 +33,53 @@ export function handleBoxSelectionOnPointerMove(
   }
   const all = app.scene.getNonDeletedElements();
   const box = state.selectionElement;
-  const within = box ? getElementsWithinSelection(all, box, elementsMap, false, state.boxSelectionMode) : [];
   const hit = pointerDownState.hit.element;
+  // A box begun with the primary modifier away from any element selects inside groups: each
+  // element counts on its own, whatever the rest of its group.
+  const deep = pointerDownState.withCmdOrCtrl && !hit;
+  const within = !box
+    ? []
+    : deep
+      ? all.filter(
+          (element) =>
+            getElementsWithinSelection([element], box, elementsMap, false, state.boxSelectionMode).length > 0,
+        )
+      : getElementsWithinSelection(all, box, elementsMap, false, state.boxSelectionMode);
   const pressedWithModifier = pointerDownState.withCmdOrCtrl && !!hit;
   const lone = within.length === 1 ? within[0] : null;
+  const lineEditor = (previous: typeof state) => {
+    const kept =
+      lone && previous.selectedLinearElement?.elementId === lone.id ? previous.selectedLinearElement : null;
+    return lone && isLinearElement(lone) ? (kept ?? new LinearElementEditor(lone, elementsMap)) : null;
+  };
+  const linkPopup = lone && (lone.link || isEmbeddableElement(lone)) ? ("info" as const) : false;
+
+  if (deep) {
+    app.setState((previous) => {
+      const next: Record<string, true> = event.shiftKey ? { ...previous.selectedElementIds } : {};
+      for (const element of within) {
+        next[element.id] = true;
+      }
+      // Selected alone inside the innermost group they share; with none shared, outside any group.
+      const innermost = new Set(within.map((element) => element.groupIds[0] ?? null));
+      const editingGroupId =
+        within.length === 0
+          ? event.shiftKey
+            ? previous.editingGroupId
+            : null
+          : innermost.size === 1
+            ? [...innermost][0]
+            : null;
+      return {
+        selectedElementIds: makeNextSelectedElementIds(next, previous),
+        selectedGroupIds: event.shiftKey && within.length === 0 ? previous.selectedGroupIds : NO_GROUPS,
+        editingGroupId,
+        selectedLinearElement: lineEditor(previous),
+        showHyperlinkPopup: linkPopup,
+      };
+    });
+    return;
+  }
 
   app.setState((previous) => {
     let keeps = event.shiftKey;
@@ -74,14 +117,11 @@ export function handleBoxSelectionOnPointerMove(
           null,
         )
       : { selectedElementIds: next, selectedGroupIds: NO_GROUPS, editingGroupId };
-    const keptEditor =
-      lone && previous.selectedLinearElement?.elementId === lone.id ? previous.selectedLinearElement : null;
     return {
       ...groups,
       selectedElementIds: makeNextSelectedElementIds(groups.selectedElementIds, previous),
-      selectedLinearElement:
-        lone && isLinearElement(lone) ? (keptEditor ?? new LinearElementEditor(lone, elementsMap)) : null,
-      showHyperlinkPopup: lone && (lone.link || isEmbeddableElement(lone)) ? "info" : false,
+      selectedLinearElement: lineEditor(previous),
+      showHyperlinkPopup: linkPopup,
     };
   });
 }

@@ -4,13 +4,8 @@ import type { App } from "../app/app";
 import { initialPointerDownState } from "../app/pointer-down";
 import { clientOf, mountDesktopEditor, pointerAt, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
-import {
-  isTextElement,
-  newFrameElement,
-  newTextElement,
-  type InkvaleElement,
-  type InkvaleTextElement,
-} from "../element";
+import { isTextElement, newFrameElement, type InkvaleElement, type InkvaleTextElement } from "../element";
+import { newTextElement } from "../text";
 import type { OnDuplicateHook } from "./duplicate";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;

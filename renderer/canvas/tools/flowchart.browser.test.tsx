@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { mountDesktopEditor, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
-import { isArrowElement, newFrameElement, newTextElement, type InkvaleElement } from "../element";
+import { isArrowElement, newFrameElement, type InkvaleElement } from "../element";
+import { newTextElement } from "../text";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { newArrowElement, newFrameElement, newTextElement, type InkvaleElement } from "../element";
+import { newArrowElement, newFrameElement, type InkvaleElement } from "../element";
+import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { halfEmEnvironment } from "../text/test-measurer";
 import type { LinearElementEditor } from "../arrow";

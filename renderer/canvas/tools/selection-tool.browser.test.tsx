@@ -395,6 +395,35 @@ describe("box selection", () => {
     expect(selectedIds(app)).toEqual(expected);
   });
 
+  it.each([
+    {
+      case: "around one member of a group selects that member alone, editing its group",
+      elements: shapes,
+      before: { selected: ["cut"], editingGroupId: null },
+      box: [
+        [50, 350],
+        [250, 550],
+      ],
+      expected: ["g1"],
+    },
+    {
+      case: "inside the edited group selects the members it takes",
+      elements: trio,
+      before: { selected: ["a"], editingGroupId: "g" },
+      box: [
+        [120, -50],
+        [450, 150],
+      ],
+      expected: ["b", "c"],
+    },
+  ] as const)("a Ctrl+drag box $case", async ({ elements, before, box, expected }) => {
+    const app = await editor(elements(), [...before.selected], { editingGroupId: before.editingGroupId });
+    await drag(app, [...box[0]], [...box[1]], { ctrlKey: true });
+    expect(selectedIds(app)).toEqual(expected);
+    expect(app.state.editingGroupId).toBe("g");
+    expect(app.state.selectedGroupIds).toEqual({});
+  });
+
   it("with Shift, what the box took stays when it shrinks away again", async () => {
     const app = await editor(shapes(), ["g1", "g2"], { selectedGroupIds: { g: true } });
     press(app, 50, 50, { shiftKey: true });

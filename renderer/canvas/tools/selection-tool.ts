@@ -3,7 +3,6 @@ import { isCtrlOrCmd } from "../kit";
 import {
   getCommonBounds,
   getElementsInGroup,
-  getResizeOffsetXY,
   hitElementBoundingBoxOnly,
   isArrowElement,
   isElbowArrow,
@@ -21,6 +20,7 @@ import {
   type NonDeletedInkvaleElement,
   type TransformHandleType,
 } from "../element";
+import { getResizeOffsetXY } from "../arrow";
 import { pointFrom, type ScenePoint } from "../math";
 import { getElementWithTransformHandleType } from "../store";
 import { handleBoxSelectionOnPointerMove } from "./box-selection";

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   getCommonBounds,
-  getResizeOffsetXY,
   newArrowElement,
   newFrameElement,
   newImageElement,
@@ -10,6 +9,7 @@ import {
   type InkvaleImageElement,
   type TransformHandleType,
 } from "../element";
+import { getResizeOffsetXY } from "../arrow";
 import type { RenderEnvironment } from "../element";
 import { SnapCache, getReferenceSnapPoints } from "../render";
 import type { PointerDownState } from "./gesture";

@@ -10,7 +10,6 @@ import {
   shouldMaintainAspectRatio,
   shouldResizeFromCenter,
   shouldRotateWithDiscreteAngle,
-  transformElements,
   uncropElementSides,
   type InkvaleElement,
   type InkvaleImageElement,
@@ -19,6 +18,7 @@ import {
   type TransformHandleType,
   type RenderEnvironment,
 } from "../element";
+import { transformElements } from "../arrow";
 import { updateBoundElements } from "../arrow";
 import { isPrimaryModifierHeld, snapResizingElements } from "../render";
 import type { ModifierEvent, ToolsEditor } from "./editor";

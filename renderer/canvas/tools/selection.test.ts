@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { newArrowElement, newEmbeddableElement, newTextElement, type InkvaleElement } from "../element";
+import { newArrowElement, newEmbeddableElement, type InkvaleElement } from "../element";
+import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { CaptureUpdateAction, type CaptureUpdateActionType } from "../store";
 import { halfEmEnvironment } from "../text/test-measurer";

@@ -14,7 +14,7 @@ import type {
   ArrowEndpoint,
   StartTextEditingOptions,
 } from "../text-editor";
-import { getBoundTextElement } from "../text";
+import { getBoundTextElement } from "../element";
 
 /** What a click of the text tool at a position would do. */
 export type TextToolTarget =

@@ -6,11 +6,11 @@ import {
   newElement,
   newFrameElement,
   newStickyNoteElement,
-  newTextElement,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
+import { newTextElement } from "../text";
 import { pointFrom, type LocalPoint } from "../math";
 import { ActionTestEditor } from "../actions/test-editor";
 import { actionBindText, actionToggleWrap, createWrapCommands } from "../app";

@@ -15,7 +15,8 @@ import {
 } from "../element";
 import type { RenderEnvironment } from "../element";
 import { BoundElement, CaptureUpdateAction, type AppState, type CaptureUpdateActionType } from "../store";
-import { getBoundTextElement, normalizeStickyNoteFontSize, redrawTextBoundingBox } from "../text";
+import { normalizeStickyNoteFontSize, redrawTextBoundingBox } from "../text";
+import { getBoundTextElement } from "../element";
 import type { ToolsEditor } from "./editor";
 import { getSelectionStateForElements } from "./selection-state";
 

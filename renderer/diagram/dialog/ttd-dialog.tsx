@@ -10,9 +10,9 @@ import {
   type ComponentType,
   type ReactNode,
 } from "react";
-import { useApp, useUIAppState, type App } from "../../canvas/app";
 import type { BinaryFiles } from "../../canvas/actions";
-import { CanvasButton, CanvasSpinner, Modal, Trans } from "../../canvas/chrome";
+import { CanvasButton, CanvasSpinner, Modal, Trans, useUIAppState } from "../../canvas/chrome";
+import type { InkvaleElement, RenderEnvironment } from "../../canvas/element";
 import { t } from "../../canvas/locales";
 import { getShortcutKey, isDarwin } from "../../canvas/kit";
 import { createAutoFixSearch } from "../fixes-search";
@@ -47,6 +47,18 @@ import "./ttd-dialog.css";
 
 export const SPINNER_DELAY_MS = 300;
 
+/** What the dialog uses of the editor it opens in; the editor hands itself in when it mounts the dialog. */
+export interface TTDEditor {
+  readonly renderEnvironment: RenderEnvironment;
+  addElementsFromPasteOrLibrary(options: {
+    elements: readonly InkvaleElement[];
+    files: BinaryFiles | null;
+    position: "center";
+    fit: "scale-down";
+  }): void;
+  setOpenDialog(dialog: null): void;
+}
+
 /**
  * How long typing must pause before the deferred copy of the text follows it. A conversion holds the
  * page for tens of milliseconds at a time; started on every key it would hold the next keys up.
@@ -74,9 +86,9 @@ export function MermaidToDrawLabel() {
   );
 }
 
-export function TTDDialog() {
+export function TTDDialog({ app }: { app: TTDEditor }) {
   const appState = useUIAppState();
-  return appState.openDialog?.name === "ttd" ? <TTDDialogBase /> : null;
+  return appState.openDialog?.name === "ttd" ? <TTDDialogBase app={app} /> : null;
 }
 
 const addEventListener = (target: EventTarget, type: string, handler: EventListener): (() => void) => {
@@ -84,8 +96,7 @@ const addEventListener = (target: EventTarget, type: string, handler: EventListe
   return () => target.removeEventListener(type, handler);
 };
 
-function TTDDialogBase() {
-  const app = useApp();
+function TTDDialogBase({ app }: { app: TTDEditor }) {
   const [lib, setLib] = useState<MermaidToInkvaleLibState>(() => ({
     status: "loading",
     api: loadMermaidToInkvaleLib((api) => setLoadErrorRef.current(api)),
@@ -168,7 +179,7 @@ export async function reloadWindow(reload = () => window.location.reload()): Pro
 
 const plainTag = (text: ReactNode) => <>{text}</>;
 
-export function insertToEditor(app: App, data: { current: PreviewData }, text: string): void {
+export function insertToEditor(app: TTDEditor, data: { current: PreviewData }, text: string): void {
   const { elements, files } = data.current;
   if (elements.length === 0) return;
   app.addElementsFromPasteOrLibrary({
@@ -192,7 +203,7 @@ function MermaidToInkvale({
   mermaidToInkvaleLib,
   onRetryLoad,
 }: {
-  app: App;
+  app: TTDEditor;
   mermaidToInkvaleLib: MermaidToInkvaleLibState;
   onRetryLoad: () => void;
 }) {

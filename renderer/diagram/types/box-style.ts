@@ -1,5 +1,5 @@
 import type { StrokeStyle } from "../../canvas/element";
-import { getStyleColor, getStyleValue } from "../svg-style";
+import { getStyleColor, getStyleValue } from "../drawing";
 
 export interface BoxStyle {
   bgColor?: string;

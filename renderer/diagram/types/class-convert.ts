@@ -1,10 +1,10 @@
-import { createTitleBandElement } from "../skeleton-styles";
-import type { ElementSkeleton } from "../skeleton-types";
+import { createTitleBandElement } from "../drawing";
+import type { ElementSkeleton } from "../drawing";
 import {
   transformToInkvaleArrowSkeleton,
   transformToInkvaleLineSkeleton,
   transformToInkvaleTextSkeleton,
-} from "../skeleton-transforms";
+} from "../drawing";
 import { assignNamespaceIds } from "./class-namespace-ids";
 import type { ClassChart } from "./class-records";
 import { transformNodeRecord } from "./node-records";

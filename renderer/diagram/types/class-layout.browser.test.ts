@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseSvg } from "../svg-read";
+import { parseSvg } from "../drawing/svg-read";
 import { convertClassChart } from "./class-convert";
 import { parseClassLayout, type ClassModel } from "./class-layout";
 

@@ -1,5 +1,5 @@
-import type { Chart } from "../diagram-types";
-import { GraphConverter } from "../graph-converter";
+import type { Chart } from "../drawing";
+import { GraphConverter } from "../drawing";
 import { convertClassChart } from "./class-convert";
 import type { EngineModel } from "../engine";
 import { parseClassLayout as readClassLayout } from "./class-layout";

@@ -1,9 +1,9 @@
-import type { ElementSkeleton } from "../skeleton-types";
+import type { ElementSkeleton } from "../drawing";
 import {
   transformToInkvaleArrowSkeleton,
   transformToInkvaleLineSkeleton,
   transformToInkvaleTextSkeleton,
-} from "../skeleton-transforms";
+} from "../drawing";
 import type { ErChart } from "./er-records";
 import { transformNodeRecord } from "./node-records";
 

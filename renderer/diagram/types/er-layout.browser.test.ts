@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseSvg } from "../svg-read";
+import { parseSvg } from "../drawing/svg-read";
 import { convertErChart } from "./er-convert";
 import { parseERDLayout, type ErModel } from "./er-layout";
 

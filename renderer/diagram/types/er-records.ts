@@ -1,4 +1,4 @@
-import type { ArrowRecord, ContainerRecord, LineRecord, TextRecord } from "../skeleton-types";
+import type { ArrowRecord, ContainerRecord, LineRecord, TextRecord } from "../drawing";
 
 export interface ErChart {
   type: "erd";

@@ -1,9 +1,9 @@
-import { GraphConverter } from "../graph-converter";
+import { GraphConverter } from "../drawing";
 import { convertErChart } from "./er-convert";
 import type { ErChart } from "./er-records";
 import type { EngineModel } from "../engine";
 import { parseERDLayout as readErLayout } from "./er-layout";
-import type { Chart } from "../diagram-types";
+import type { Chart } from "../drawing";
 
 export type { ErChart } from "./er-records";
 export { parseEntity, parseRelationships } from "./er-layout";

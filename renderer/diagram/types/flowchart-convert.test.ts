@@ -11,7 +11,7 @@ import {
   offsetOrthogonalRoute,
 } from "./flowchart-convert";
 import { layoutEdge, layoutOf, layoutSubGraph, layoutVertex } from "./flowchart-fixtures";
-import type { ElementSkeleton } from "../skeleton-types";
+import type { ElementSkeleton } from "../drawing/skeleton-types";
 
 const points = (list: Array<[number, number]>) => list.map(([x, y]) => ({ x, y }));
 const box: ElementSkeleton = { type: "rectangle", id: "S", x: 0, y: 100, width: 200, height: 100 };

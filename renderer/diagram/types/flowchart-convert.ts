@@ -1,17 +1,17 @@
-import { isOrthogonalRoute } from "../route-geometry";
+import { isOrthogonalRoute } from "../drawing";
 import {
   computeInkvaleVertexLabelStyle,
   computeInkvaleVertexStyle,
   createTitleBandElement,
   getElbowArrowProps,
-} from "../skeleton-styles";
-import { toLine, transformToInkvaleLineSkeleton } from "../skeleton-transforms";
+} from "../drawing";
+import { toLine, transformToInkvaleLineSkeleton } from "../drawing";
 import {
   DEFAULT_TEXT_COLOR,
   NODE_BACKGROUND_COLOR,
   type ElementSkeleton,
   type VertexStyle,
-} from "../skeleton-types";
+} from "../drawing";
 import {
   computeHorizontalOffsets,
   computeSubGraphHorizontalLayouts,

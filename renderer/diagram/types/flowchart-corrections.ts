@@ -1,6 +1,6 @@
 import type { FlowchartLayout, FlowchartSubGraph } from "./flowchart-records";
-import { INKVALE_BOUND_TEXT_PADDING } from "../skeleton-types";
-import { INKVALE_LINE_HEIGHT } from "../svg-text";
+import { INKVALE_BOUND_TEXT_PADDING } from "../drawing";
+import { INKVALE_LINE_HEIGHT } from "../drawing";
 import { estimateLabelWidth, getLines, getText } from "./flowchart-text";
 import { buildParentMap } from "./flowchart-nesting";
 

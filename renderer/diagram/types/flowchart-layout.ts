@@ -1,25 +1,19 @@
 import { isWebOrMailLink } from "../../../common/web-link";
 import type { FlowchartModel, FlowchartModelEdge, FlowchartModelSubgraph, FlowchartNode } from "../engine";
-import { getElementsByDataId, hasClass } from "../svg-read";
-import { getShapeBounds } from "../svg-shape";
-import { decodeMermaidText, getTextLines } from "../svg-text";
-import { isUsableColor, parseCSSDeclarations } from "../svg-style";
-import {
-  evenOutRoute,
-  getPathRoute,
-  getRoutePosition,
-  isOrthogonalRoute,
-  simplifyRoute,
-} from "../route-geometry";
-import { extendRouteToMarkers } from "../route-markers";
-import { isDrawnStepped, isSteppedCurve, type EdgeSummary } from "../route-stepped";
+import { getElementsByDataId, hasClass } from "../drawing";
+import { getShapeBounds } from "../drawing";
+import { decodeMermaidText, getTextLines } from "../drawing";
+import { isUsableColor, parseCSSDeclarations } from "../drawing";
+import { evenOutRoute, getPathRoute, getRoutePosition, isOrthogonalRoute, simplifyRoute } from "../drawing";
+import { extendRouteToMarkers } from "../drawing";
+import { isDrawnStepped, isSteppedCurve, type EdgeSummary } from "../drawing";
 import {
   CONTAINER_STYLE_PROPERTY,
   LABEL_STYLE_PROPERTY,
   type ContainerStyle,
   type LabelStyle,
-} from "../skeleton-types";
-import { withEngineLineBreaks } from "../skeleton-transforms";
+} from "../drawing";
+import { withEngineLineBreaks } from "../drawing";
 import { attachOrthogonalRouteStartToShape, attachRouteStartToShape } from "./flowchart-attach";
 import type {
   FlowchartEdge,

@@ -1,4 +1,4 @@
-import type { ContainerStyle, LabelStyle } from "../skeleton-types";
+import type { ContainerStyle, LabelStyle } from "../drawing";
 
 export type FlowchartPoint = { x: number; y: number };
 

@@ -1,5 +1,5 @@
-import { INKVALE_BOUND_TEXT_PADDING } from "../skeleton-types";
-import { INKVALE_LINE_HEIGHT } from "../svg-text";
+import { INKVALE_BOUND_TEXT_PADDING } from "../drawing";
+import { INKVALE_LINE_HEIGHT } from "../drawing";
 import type { FlowchartVertex } from "./flowchart-records";
 
 /** The engine's shape kinds that the flowchart code tells apart; every other kind is a plain box. */

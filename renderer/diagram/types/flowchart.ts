@@ -1,4 +1,4 @@
-import { DEFAULT_FONT_SIZE, GraphConverter } from "../graph-converter";
+import { DEFAULT_FONT_SIZE, GraphConverter } from "../drawing";
 import { convertFlowchart } from "./flowchart-convert";
 import type { FlowchartLayout } from "./flowchart-records";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_TEXT_COLOR, MUTED_TEXT_COLOR, type TextRecord } from "../skeleton-types";
+import { DEFAULT_TEXT_COLOR, MUTED_TEXT_COLOR, type TextRecord } from "../drawing/skeleton-types";
 import { convertGantt, convertTask, convertToday } from "./gantt-convert";
 import type { GanttChart, GanttTask } from "./gantt-records";
 import { readOpacity } from "./gantt-layout";

@@ -1,5 +1,5 @@
 import { randomId } from "../../canvas/element";
-import { transformToInkvaleLineSkeleton, transformToInkvaleTextSkeleton } from "../skeleton-transforms";
+import { transformToInkvaleLineSkeleton, transformToInkvaleTextSkeleton } from "../drawing";
 import {
   DEFAULT_TEXT_COLOR,
   INKVALE_BOUND_TEXT_PADDING,
@@ -7,8 +7,8 @@ import {
   type ElementSkeleton,
   type LineRecord,
   type TextRecord,
-} from "../skeleton-types";
-import type { Bounds } from "../svg-readers";
+} from "../drawing";
+import type { Bounds } from "../drawing";
 import type { GanttChart, GanttTask, GanttToday } from "./gantt-records";
 
 export const SECTION_COLOR = "#f1f3f5";

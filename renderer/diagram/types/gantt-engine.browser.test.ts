@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { convertToInkvaleElements, MERMAID_TO_INKVALE_CONFIG, parseMermaidToInkvale } from "..";
 import { engineParse } from "../engine";
 import { layOutDiagram, layOutGantt } from "../pipeline";
-import type { ElementSkeleton } from "../skeleton-types";
+import type { ElementSkeleton } from "../drawing/skeleton-types";
 import fixture from "../fixtures/gantt.mmd?raw";
 import { AXIS_COLOR, EXCLUDED_COLOR, GRID_COLOR, SECTION_COLOR } from "./gantt-convert";
 import type { GanttChart } from "./gantt-records";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseSvg } from "../svg-read";
+import { parseSvg } from "../drawing/svg-read";
 import { parseGanttLayout, readToday } from "./gantt-layout";
 
 const svg = (body: string) => parseSvg(`<svg xmlns="http://www.w3.org/2000/svg">${body}</svg>`);

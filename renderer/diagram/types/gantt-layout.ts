@@ -9,7 +9,7 @@ import {
   type Bounds,
   type LineRecord,
   type TextRecord,
-} from "../svg-readers";
+} from "../drawing";
 import type { GanttChart, GanttTask, GanttToday } from "./gantt-records";
 
 type Options = { fontSize: number };

@@ -1,4 +1,4 @@
-import type { Bounds, LineRecord, TextRecord } from "../svg-readers";
+import type { Bounds, LineRecord, TextRecord } from "../drawing";
 
 export type GanttStatus = "active" | "done";
 

@@ -1,4 +1,4 @@
-import { GraphConverter } from "../graph-converter";
+import { GraphConverter } from "../drawing";
 import { convertGantt } from "./gantt-convert";
 import type { GanttChart } from "./gantt-records";
 

@@ -1,10 +1,10 @@
-import { NODE_BACKGROUND_COLOR } from "../skeleton-types";
-import type { ContainerRecord, ElementSkeleton, LineRecord, TextRecord } from "../skeleton-types";
+import { NODE_BACKGROUND_COLOR } from "../drawing";
+import type { ContainerRecord, ElementSkeleton, LineRecord, TextRecord } from "../drawing";
 import {
   transformToInkvaleContainerSkeleton,
   transformToInkvaleLineSkeleton,
   transformToInkvaleTextSkeleton,
-} from "../skeleton-transforms";
+} from "../drawing";
 
 export type NodeRecord = ContainerRecord | LineRecord | TextRecord;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_TEXT_COLOR, MUTED_TEXT_COLOR } from "../skeleton-types";
+import { DEFAULT_TEXT_COLOR, MUTED_TEXT_COLOR } from "../drawing/skeleton-types";
 import { convertQuadrant, convertQuadrantChart } from "./quadrant-convert";
 import { countOverlaps, getTextRect } from "./quadrant-overlaps";
 import type { QuadrantChart, QuadrantPoint, QuadrantText } from "./quadrant-records";

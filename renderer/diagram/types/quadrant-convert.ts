@@ -1,6 +1,6 @@
 import { randomId } from "../../canvas/element";
-import { transformToInkvaleTextSkeleton } from "../skeleton-transforms";
-import { DEFAULT_TEXT_COLOR, MUTED_TEXT_COLOR, type ElementSkeleton } from "../skeleton-types";
+import { transformToInkvaleTextSkeleton } from "../drawing";
+import { DEFAULT_TEXT_COLOR, MUTED_TEXT_COLOR, type ElementSkeleton } from "../drawing";
 import type { QuadrantChart, QuadrantPoint, QuadrantText } from "./quadrant-records";
 
 export const QUADRANT_FILL_COLOR = "#f1f3f5";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseMermaidToInkvale } from "../pipeline";
-import { parseSvg } from "../svg-read";
-import type { ElementSkeleton } from "../skeleton-types";
+import { parseSvg } from "../drawing/svg-read";
+import type { ElementSkeleton } from "../drawing/skeleton-types";
 import quadrantDefinition from "../fixtures/quadrant.mmd?raw";
 import { parseQuadrantLayout } from "./quadrant-layout";
 

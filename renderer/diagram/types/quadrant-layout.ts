@@ -6,7 +6,7 @@ import {
   getStyleColor,
   getStyleValue,
   toText,
-} from "../svg-readers";
+} from "../drawing";
 import type { QuadrantChart, QuadrantPoint, QuadrantText } from "./quadrant-records";
 
 /** A finite number from the start of a value ("5px" reads 5), or nothing. */

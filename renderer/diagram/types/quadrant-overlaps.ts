@@ -1,4 +1,4 @@
-import type { MeasureText } from "../diagram-types";
+import type { MeasureText } from "../drawing";
 import type { QuadrantChart, QuadrantPoint, QuadrantText } from "./quadrant-records";
 
 export const LINE_HEIGHT = 1.25;

@@ -1,4 +1,4 @@
-import type { Bounds, TextRecord } from "../svg-readers";
+import type { Bounds, TextRecord } from "../drawing";
 
 /** A text item; `angle` in radians, clockwise, from 0 up to 2π, when the SVG turns it. */
 export type QuadrantText = TextRecord & { angle?: number };

@@ -1,4 +1,4 @@
-import { GraphConverter } from "../graph-converter";
+import { GraphConverter } from "../drawing";
 import { convertQuadrantChart } from "./quadrant-convert";
 import type { QuadrantChart } from "./quadrant-records";
 

@@ -1,5 +1,5 @@
-import { withEngineLineBreaks } from "../skeleton-transforms";
-import { decodeMermaidText } from "../svg-text";
+import { withEngineLineBreaks } from "../drawing";
+import { decodeMermaidText } from "../drawing";
 
 // Class relations and entity relationships find their edge by the number the engine appends to its data-id.
 const NUMBERED_ID = /_(\d+)$/;

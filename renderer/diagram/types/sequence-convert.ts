@@ -4,9 +4,9 @@ import {
   transformToInkvaleContainerSkeleton,
   transformToInkvaleLineSkeleton,
   transformToInkvaleTextSkeleton,
-} from "../skeleton-transforms";
-import type { ElementSkeleton } from "../skeleton-types";
-import { INKVALE_LINE_HEIGHT } from "../svg-text";
+} from "../drawing";
+import type { ElementSkeleton } from "../drawing";
+import { INKVALE_LINE_HEIGHT } from "../drawing";
 import {
   GROUP_COLOR,
   GROUP_LABEL_FONT_SIZE,

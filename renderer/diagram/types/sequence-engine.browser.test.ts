@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { engineParse, engineRender } from "../engine";
 import { getModelRenderOptions, getParseOptions } from "../pipeline";
-import { parseSvg } from "../svg-read";
+import { parseSvg } from "../drawing/svg-read";
 import { parseSequenceLayout } from "./sequence";
 import type { SequenceChart } from "./sequence-records";
 

@@ -1,13 +1,13 @@
 import { randomId } from "../../canvas/element";
-import type { MeasureText } from "../diagram-types";
-import { getPathRoute } from "../route-geometry";
-import { readEdge } from "../route-markers";
-import { routeToArrow, toLine, withEngineLineBreaks } from "../skeleton-transforms";
-import type { ArrowRecord, ContainerRecord, LineRecord, TextRecord } from "../skeleton-types";
-import { getElementsByDataId, hasClass } from "../svg-read";
-import { getShapeBounds } from "../svg-shape";
-import { getStyleColor } from "../svg-style";
-import { decodeMermaidText, getFontSize, INKVALE_LINE_HEIGHT, pathToLines, toText } from "../svg-text";
+import type { MeasureText } from "../drawing";
+import { getPathRoute } from "../drawing";
+import { readEdge } from "../drawing";
+import { routeToArrow, toLine, withEngineLineBreaks } from "../drawing";
+import type { ArrowRecord, ContainerRecord, LineRecord, TextRecord } from "../drawing";
+import { getElementsByDataId, hasClass } from "../drawing";
+import { getShapeBounds } from "../drawing";
+import { getStyleColor } from "../drawing";
+import { decodeMermaidText, getFontSize, INKVALE_LINE_HEIGHT, pathToLines, toText } from "../drawing";
 import {
   ARROW_LABEL_FONT_SIZE,
   FRAME_COLOR,

@@ -1,6 +1,6 @@
 import type { SequenceModel } from "../engine";
-import type { Bounds } from "../svg-shape";
-import type { ArrowRecord, ContainerRecord, LineRecord, TextRecord } from "../skeleton-types";
+import type { Bounds } from "../drawing";
+import type { ArrowRecord, ContainerRecord, LineRecord, TextRecord } from "../drawing";
 
 /** The engine's records of a sequence diagram, as the reader takes them. */
 export type { SequenceModel };

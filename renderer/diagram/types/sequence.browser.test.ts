@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { engineParse } from "../engine";
-import { parseSvg } from "../svg-read";
-import { toText } from "../svg-text";
+import { parseSvg } from "../drawing/svg-read";
+import { toText } from "../drawing/svg-text";
 import { parseSequenceLayout as readFace } from "./sequence";
 import { convertSequence } from "./sequence-convert";
 import { badgeWidth, parseSequenceLayout } from "./sequence-layout";

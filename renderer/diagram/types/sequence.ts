@@ -1,6 +1,6 @@
-import type { Chart } from "../diagram-types";
+import type { Chart } from "../drawing";
 import type { EngineModel } from "../engine";
-import { GraphConverter } from "../graph-converter";
+import { GraphConverter } from "../drawing";
 import { convertSequence } from "./sequence-convert";
 import { parseSequenceLayout as readSequenceLayout, type SequenceLayoutOptions } from "./sequence-layout";
 import type { SequenceChart, SequenceModel } from "./sequence-records";

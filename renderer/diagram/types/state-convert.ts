@@ -1,12 +1,12 @@
 import { DEFAULT_ADAPTIVE_RADIUS, DEFAULT_PROPORTIONAL_RADIUS } from "../../canvas/element";
-import { INKVALE_LINE_HEIGHT } from "../svg-text";
+import { INKVALE_LINE_HEIGHT } from "../drawing";
 import {
   computeInkvaleVertexLabelStyle,
   computeInkvaleVertexStyle,
   getElbowArrowProps,
   measureLabelLineWidthAtFontSize,
-} from "../skeleton-styles";
-import { transformToInkvaleLineSkeleton, transformToInkvaleTextSkeleton } from "../skeleton-transforms";
+} from "../drawing";
+import { transformToInkvaleLineSkeleton, transformToInkvaleTextSkeleton } from "../drawing";
 import {
   DEFAULT_TEXT_COLOR,
   INKVALE_BOUND_TEXT_PADDING,
@@ -14,7 +14,7 @@ import {
   TITLE_BAND_STROKE_CLEARANCE,
   type ElementSkeleton,
   type SkeletonLabel,
-} from "../skeleton-types";
+} from "../drawing";
 import type { StateChart, StateEdge, StateNode, StateShape } from "./state-records";
 
 export const DEFAULT_STATE_NODE_LABEL_FONT_SIZE = 16;

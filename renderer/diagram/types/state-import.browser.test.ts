@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { convertToInkvaleElements, MERMAID_TO_INKVALE_CONFIG, parseMermaidToInkvale } from "..";
 import type { MermaidToInkvaleConfig } from "..";
-import type { ElementSkeleton } from "../skeleton-types";
+import type { ElementSkeleton } from "../drawing/skeleton-types";
 import composite from "../fixtures/state.mmd?raw";
 import forks from "../fixtures/state-forks.mmd?raw";
 

@@ -1,12 +1,6 @@
-import { readEdge } from "../route-markers";
-import {
-  evenOutRoute,
-  getRoutePosition,
-  isOrthogonalRoute,
-  lengthenRouteEnds,
-  type Route,
-} from "../route-geometry";
-import { isDrawnStepped, type EdgeSummary } from "../route-stepped";
+import { readEdge } from "../drawing";
+import { evenOutRoute, getRoutePosition, isOrthogonalRoute, lengthenRouteEnds, type Route } from "../drawing";
+import { isDrawnStepped, type EdgeSummary } from "../drawing";
 import {
   getElementsByDataId,
   getFontSize,
@@ -19,14 +13,14 @@ import {
   toText,
   type Bounds,
   type Point,
-} from "../svg-readers";
-import type { LineRecord, TextRecord } from "../svg-text";
+} from "../drawing";
+import type { LineRecord, TextRecord } from "../drawing";
 import {
   CONTAINER_STYLE_PROPERTY,
   LABEL_STYLE_PROPERTY,
   type ContainerStyle,
   type LabelStyle,
-} from "../skeleton-types";
+} from "../drawing";
 import type { StateChart, StateDividerLine, StateEdge, StateNode, StateShape } from "./state-records";
 
 const SHAPE_CLASSES: readonly (readonly [string, StateShape])[] = [

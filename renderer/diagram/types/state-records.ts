@@ -1,5 +1,5 @@
-import type { LineRecord, TextRecord } from "../svg-text";
-import type { ContainerStyle, LabelStyle } from "../skeleton-types";
+import type { LineRecord, TextRecord } from "../drawing";
+import type { ContainerStyle, LabelStyle } from "../drawing";
 
 export type StateShape =
   | "roundedWithTitle"

@@ -1,4 +1,4 @@
-import { GraphConverter } from "../graph-converter";
+import { GraphConverter } from "../drawing";
 import { convertState } from "./state-convert";
 import type { StateChart } from "./state-records";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_TEXT_COLOR } from "../skeleton-types";
+import { DEFAULT_TEXT_COLOR } from "../drawing/skeleton-types";
 import { getColors, MUTED_COLORS, overWhite, readSeriesColor, SERIES_COLORS } from "./timeline-colors";
 
 const theme = new Map([

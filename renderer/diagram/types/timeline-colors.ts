@@ -1,5 +1,5 @@
-import { DEFAULT_TEXT_COLOR, NODE_BACKGROUND_COLOR } from "../skeleton-types";
-import { isUsableColor, parseCSSColor } from "../svg-readers";
+import { DEFAULT_TEXT_COLOR, NODE_BACKGROUND_COLOR } from "../drawing";
+import { isUsableColor, parseCSSColor } from "../drawing";
 
 /** A box's colour: empty when its fill names no series; `series` counts from 0. */
 export type SeriesColor = { series?: number; fill?: string; text?: string };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_TEXT_COLOR } from "../skeleton-types";
+import { DEFAULT_TEXT_COLOR } from "../drawing/skeleton-types";
 import { SERIES_COLORS } from "./timeline-colors";
 import { convertPeriod, convertTimelineChart, getLinkRoutes } from "./timeline-convert";
 import type { TimelineBox, TimelineChart, TimelinePeriod } from "./timeline-records";

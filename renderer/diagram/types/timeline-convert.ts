@@ -1,10 +1,10 @@
 import { randomId } from "../../canvas/element";
-import type { Route } from "../route-geometry";
-import type { Point } from "../svg-path";
-import type { Bounds } from "../svg-readers";
-import { getElbowArrowProps } from "../skeleton-styles";
-import { transformToInkvaleTextSkeleton } from "../skeleton-transforms";
-import { DEFAULT_TEXT_COLOR, type ElementSkeleton } from "../skeleton-types";
+import type { Route } from "../drawing";
+import type { Point } from "../drawing";
+import type { Bounds } from "../drawing";
+import { getElbowArrowProps } from "../drawing";
+import { transformToInkvaleTextSkeleton } from "../drawing";
+import { DEFAULT_TEXT_COLOR, type ElementSkeleton } from "../drawing";
 import { getColors } from "./timeline-colors";
 import type { TimelineAxis, TimelineBox, TimelineChart, TimelinePeriod } from "./timeline-records";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseMermaidToInkvale } from "../pipeline";
 import { convertToInkvaleElements } from "../skeleton-convert";
-import { parseSvg } from "../svg-read";
+import { parseSvg } from "../drawing/svg-read";
 import timelineDefinition from "../fixtures/timeline.mmd?raw";
 import { overWhite } from "./timeline-colors";
 import { parseTimelineLayout, readPolylines } from "./timeline-layout";

@@ -1,5 +1,5 @@
-import { simplifyRoute } from "../route-geometry";
-import type { Point } from "../svg-path";
+import { simplifyRoute } from "../drawing";
+import type { Point } from "../drawing";
 import {
   getOffset,
   getShapeBounds,
@@ -7,7 +7,7 @@ import {
   parsePath,
   toText,
   type TextRecord,
-} from "../svg-readers";
+} from "../drawing";
 import { readSeriesColor } from "./timeline-colors";
 import type {
   TimelineAxis,

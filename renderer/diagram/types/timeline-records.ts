@@ -1,5 +1,5 @@
-import type { Point } from "../svg-path";
-import type { Bounds, TextRecord } from "../svg-readers";
+import type { Point } from "../drawing";
+import type { Bounds, TextRecord } from "../drawing";
 import type { SeriesColor } from "./timeline-colors";
 
 export interface TimelineBox {

@@ -1,4 +1,4 @@
-import { GraphConverter } from "../graph-converter";
+import { GraphConverter } from "../drawing";
 import { convertTimelineChart } from "./timeline-convert";
 import type { TimelineChart } from "./timeline-records";
 

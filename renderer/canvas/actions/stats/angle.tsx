@@ -4,7 +4,7 @@ import { isArrowElement, isElbowArrow, type InkvaleElement } from "../../element
 import { degreesToRadians, radiansToDegrees } from "../../math";
 import type { AppState } from "../../store";
 import type { Scene } from "../../element";
-import { getBoundTextElement } from "../../text";
+import { getBoundTextElement } from "../../element";
 import { StatsDragInput } from "./drag-input";
 import { getStepSizedValue, isPropertyEditable, roundTo } from "./field-rules";
 import { MIXED_VALUE, type StatsDragChange, type StatsEditor, type StatsValue } from "./types";

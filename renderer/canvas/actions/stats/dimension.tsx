@@ -4,10 +4,10 @@ import {
   getUncroppedWidthAndHeight,
   isFrameLikeElement,
   isImageElement,
-  resizeSingleElement,
   type ElementsMap,
   type InkvaleElement,
 } from "../../element";
+import { resizeSingleElement } from "../../arrow";
 import type { AppState } from "../../store";
 import {
   getAtomicUnits,

@@ -2,12 +2,8 @@ import { Type } from "lucide-react";
 import { isTextElement, type ElementsMap, type InkvaleElement, type InkvaleTextElement } from "../../element";
 import type { AppState } from "../../store";
 import type { Scene } from "../../element";
-import {
-  getBaseFontSize,
-  getBaseFontSizeUpdate,
-  getBoundTextElement,
-  redrawTextBoundingBox,
-} from "../../text";
+import { getBaseFontSize, getBaseFontSizeUpdate, redrawTextBoundingBox } from "../../text";
+import { getBoundTextElement } from "../../element";
 import { StatsDragInput } from "./drag-input";
 import { getStepSizedValue, roundTo } from "./field-rules";
 import { MIXED_VALUE, type StatsDragChange, type StatsEditor, type StatsValue } from "./types";

@@ -19,7 +19,7 @@ import {
 import { pointFrom, pointRotateRads, type ScenePoint } from "../../math";
 import type { RenderEnvironment, Scene } from "../../element";
 import type { AppState } from "../../store";
-import { getBoundTextElement } from "../../text";
+import { getBoundTextElement } from "../../element";
 
 type Geometry = Pick<InkvaleElement, "x" | "y" | "width" | "height" | "angle">;
 

@@ -14,12 +14,8 @@ import {
 } from "../../element";
 import { pointFrom, type LocalPoint } from "../../math";
 import type { RenderEnvironment, Scene } from "../../element";
-import {
-  getBoundTextElement,
-  getStickyNoteResizeIntent,
-  handleBindTextResize,
-  updateStickyNoteLayout,
-} from "../../text";
+import { getStickyNoteResizeIntent, handleBindTextResize, updateStickyNoteLayout } from "../../text";
+import { getBoundTextElement } from "../../element";
 import type { StatsDimensionProperty, StatsDragFinish } from "./types";
 
 /**

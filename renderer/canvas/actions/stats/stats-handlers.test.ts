@@ -5,11 +5,11 @@ import {
   newElement,
   newFrameElement,
   newImageElement,
-  newTextElement,
   type InkvaleElement,
   type InkvaleTextElement,
   Scene,
 } from "../../element";
+import { newTextElement } from "../../text";
 import { degreesToRadians, pointFrom, radiansToDegrees, type LocalPoint } from "../../math";
 import { getDefaultAppState, type AppState } from "../../store";
 import { halfEmEnvironment } from "../../text/test-measurer";

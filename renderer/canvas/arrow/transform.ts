@@ -1,40 +1,17 @@
-import { getArrowLocalFixedPoints, unbindBindingElement, updateBoundElements } from "../arrow";
-import { normalizeRadians, pointFrom, pointRotateRads, type LocalPoint, type ScenePoint } from "../math";
-import type { RenderEnvironment } from "./environment";
-import type { Scene } from "./scene";
 import {
-  STICKY_NOTE_MIN_SIZE,
-  getApproxMinLineHeight,
-  getApproxMinLineWidth,
+  MIN_FONT_SIZE,
+  SHIFT_LOCKING_ANGLE,
+  computeBoundTextPosition,
   getBoundTextElement,
   getBoundTextMaxWidth,
-  getFontString,
-  getMinTextElementWidth,
-  getStickyNoteMinSize,
-  getStickyNoteResizeIntent,
-  computeBoundTextPosition,
-  handleBindTextResize,
-  measureText,
-  updateStickyNoteLayout,
-  wrapText,
-} from "../text";
-import {
   getCommonBoundingBox,
   getCommonBounds,
   getElementAbsoluteCoords,
   getElementBounds,
   getElementPointsCoords,
-  rescalePoints,
-  type BoundingBox,
-} from "./bounds";
-import { MIN_FONT_SIZE, SHIFT_LOCKING_ANGLE } from "./defaults";
-import {
   getSelectedElements,
   getSelectedGroupIdForElement,
   getSelectedGroupIds,
-  type ElementsAppState,
-} from "./groups";
-import {
   isArrowElement,
   isBindingElement,
   isBoundToContainer,
@@ -45,12 +22,35 @@ import {
   isLinearElement,
   isStickyNoteElement,
   isTextElement,
-} from "./kinds";
-import type { ElementUpdates } from "./mutate";
-import type { ElementsMap, InkvaleElement, InkvaleTextElement, NonDeletedInkvaleElement } from "./types";
-
-export type TransformHandleDirection = "n" | "s" | "e" | "w" | "ne" | "nw" | "se" | "sw";
-export type TransformHandleType = TransformHandleDirection | "rotation";
+  rescalePoints,
+  type BoundingBox,
+  type ElementUpdates,
+  type ElementsAppState,
+  type ElementsMap,
+  type InkvaleElement,
+  type InkvaleTextElement,
+  type NonDeletedInkvaleElement,
+  type RenderEnvironment,
+  type Scene,
+  type TransformHandleDirection,
+  type TransformHandleType,
+} from "../element";
+import { normalizeRadians, pointFrom, pointRotateRads, type LocalPoint, type ScenePoint } from "../math";
+import {
+  STICKY_NOTE_MIN_SIZE,
+  getApproxMinLineHeight,
+  getApproxMinLineWidth,
+  getFontString,
+  getMinTextElementWidth,
+  getStickyNoteMinSize,
+  getStickyNoteResizeIntent,
+  handleBindTextResize,
+  measureText,
+  updateStickyNoteLayout,
+  wrapText,
+} from "../text";
+import { unbindBindingElement } from "./binding";
+import { getArrowLocalFixedPoints, updateBoundElements } from "./bound-elements";
 
 type Updates = ElementUpdates<InkvaleElement> & Record<string, unknown>;
 

@@ -7,6 +7,11 @@ export const DEFAULT_FONT_SIZE = 20;
 export type ChartType =
   "flowchart" | "sequence" | "class" | "erd" | "state" | "gantt" | "quadrant" | "timeline";
 
+/** What every layout reader returns: a typed chart, told apart by its `type`. */
+export type Chart = { type: ChartType };
+
+export type MeasureText = (text: string, fontSize: number) => number | null;
+
 export type ConvertOptions = { fontSize: number };
 
 // Declared as a method so that a converter of one chart type is usable where charts of any type travel.

@@ -1,25 +1,21 @@
 import { describe, expect, it } from "vitest";
-import type { RenderEnvironment } from ".";
-import { Scene } from ".";
-import { SHIFT_LOCKING_ANGLE } from "./defaults";
+import type { RenderEnvironment } from "../element";
+import { Scene } from "../element";
+import { SHIFT_LOCKING_ANGLE } from "../element";
 import {
   newArrowElement,
   newElement,
   newFrameElement,
   newImageElement,
   newStickyNoteElement,
-  newTextElement,
-} from "./factories";
-import {
-  getSelectedElementsByGroup,
-  getTargetElements,
-  transformElements,
-  type TransformHandleType,
-} from "./transform";
-import { STICKY_NOTE_MIN_SIZE } from "./sticky-note";
-import type { InkvaleElement, NonDeletedInkvaleElement } from "./types";
+} from "../element";
+import { newTextElement } from "../text";
+import { getSelectedElementsByGroup, getTargetElements, transformElements } from "./transform";
+import type { TransformHandleType } from "../element";
+import { STICKY_NOTE_MIN_SIZE } from "../element";
+import type { InkvaleElement, NonDeletedInkvaleElement } from "../element";
 import { deepCopyElement } from "../store/duplicate";
-import { arrayToMap } from "./versioning";
+import { arrayToMap } from "../element";
 
 const environment: RenderEnvironment = {
   createCanvas: () => document.createElement("canvas"),

@@ -1,4 +1,4 @@
-import type { RGBA } from "../canvas/element";
+import type { RGBA } from "../../canvas/element";
 import { createDrawingContext } from "./svg-drawing-context";
 
 /** One declaration of an inline style, in the order written. */

@@ -1,11 +1,23 @@
-import { LinearElementEditor, normalizeFixedPoint } from "../arrow";
-import { getBindingGap } from "./binding-constants";
-import { type FixedPoint } from "./binding-types";
+import {
+  HEADING_DOWN,
+  HEADING_LEFT,
+  HEADING_RIGHT,
+  HEADING_UP,
+  POINT_HANDLE_SIZE,
+  getBindingGap,
+  getBoundTextElementCenter,
+  getBoundTextMaxWidth,
+  getPointAtIndexGlobalCoordinates,
+  isArrowElement,
+  isElbowArrow,
+  normalizeFixedPoint,
+  type AxisHeading,
+  type FixedPoint,
+} from "../element";
 import { pointFrom, pointRotateRads, pointsEqual, type ScenePoint } from "../math";
-import type { RenderEnvironment } from "./environment";
-import { getBoundTextMaxWidth, getFontString, getTextAnchorRatios, measureText, wrapText } from "../text";
-import { HEADING_DOWN, HEADING_LEFT, HEADING_RIGHT, HEADING_UP, type AxisHeading } from "./headings";
-import { isArrowElement, isElbowArrow } from "./kinds";
+import type { RenderEnvironment } from "../element";
+import { getFontString, getTextAnchorRatios, measureText } from "./metrics";
+import { wrapText } from "./wrap";
 import type {
   ElementsMap,
   InkvaleArrowElement,
@@ -13,7 +25,7 @@ import type {
   InkvaleTextElement,
   TextAlign,
   VerticalAlign,
-} from "./types";
+} from "../element";
 
 interface TextDimensions {
   width: number;
@@ -141,11 +153,8 @@ export function getUnboundArrowEndpointAtPoint(
       if (binding || pointsEqual(arrow.points[index], arrow.points[neighbour], Number.EPSILON)) {
         continue;
       }
-      const [ex, ey] = LinearElementEditor.getPointAtIndexGlobalCoordinates(arrow, index, elementsMap);
-      if (
-        Math.hypot(ex - scenePointer[0], ey - scenePointer[1]) * zoom.value <
-        LinearElementEditor.POINT_HANDLE_SIZE + 1
-      ) {
+      const [ex, ey] = getPointAtIndexGlobalCoordinates(arrow, index, elementsMap);
+      if (Math.hypot(ex - scenePointer[0], ey - scenePointer[1]) * zoom.value < POINT_HANDLE_SIZE + 1) {
         return { arrow, startOrEnd };
       }
     }
@@ -168,12 +177,8 @@ export function getTextBindingForArrowEndpoint(
   targetStrokeWidth: number,
 ): { fixedPoint: FixedPoint; anchor: ScenePoint; textAlign: TextAlign; verticalAlign: VerticalAlign } | null {
   const last = arrow.points.length - 1;
-  const tip = LinearElementEditor.getPointAtIndexGlobalCoordinates(
-    arrow,
-    startOrEnd === "start" ? 0 : last,
-    elementsMap,
-  );
-  const neighbour = LinearElementEditor.getPointAtIndexGlobalCoordinates(
+  const tip = getPointAtIndexGlobalCoordinates(arrow, startOrEnd === "start" ? 0 : last, elementsMap);
+  const neighbour = getPointAtIndexGlobalCoordinates(
     arrow,
     startOrEnd === "start" ? 1 : last - 1,
     elementsMap,
@@ -230,7 +235,7 @@ export function getContainerCenter(
   elementsMap: ElementsMap,
 ): { x: number; y: number } {
   if (isArrowElement(container) && container.points.length >= 2) {
-    const [x, y] = LinearElementEditor.getBoundTextElementCenter(container, elementsMap);
+    const [x, y] = getBoundTextElementCenter(container, elementsMap);
     return { x, y };
   }
   return { x: container.x + container.width / 2, y: container.y + container.height / 2 };

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { Fonts } from "../canvas/text";
-import { FONT_FAMILY, newTextElement } from "../canvas/element";
+import { Fonts } from "../../canvas/text";
+import { FONT_FAMILY } from "../../canvas/element";
+import { newTextElement } from "../../canvas/text";
 import { getLabelPosition, getPathRoute } from "./route-geometry";
 import { readEdge } from "./route-markers";
 import { withEngineLineBreaks } from "./skeleton-transforms";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { RenderEnvironment } from ".";
-import { newArrowElement, newTextElement } from "./factories";
+import type { RenderEnvironment } from "../element";
+import { newArrowElement } from "../element";
+import { newTextElement } from "./text-element";
 import {
   getAdjustedDimensions,
   getEndpointBoundTextDragAnchor,
@@ -9,8 +10,8 @@ import {
   isEndpointBoundText,
   refreshTextDimensions,
 } from "./text-sizing";
-import type { InkvaleArrowElement, InkvaleTextElement, TextAlign, VerticalAlign } from "./types";
-import { arrayToMap } from "./versioning";
+import type { InkvaleArrowElement, InkvaleTextElement, TextAlign, VerticalAlign } from "../element";
+import { arrayToMap } from "../element";
 
 const environment: RenderEnvironment = {
   createCanvas: () => document.createElement("canvas"),

@@ -1,4 +1,4 @@
-import { stringToBase64 } from "../canvas/data";
+import { stringToBase64 } from "../../canvas/kit";
 
 /** The SVG text as a data URL over the base64 of its UTF-8 bytes. */
 export function svgToDataURL(svg: string): string {

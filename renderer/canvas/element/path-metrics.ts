@@ -1,12 +1,4 @@
 import {
-  deconstructLinearOrFreeDrawElement,
-  getLinearElementPathSegments,
-  invariant,
-  isElbowArrow,
-  type ElementsMap,
-  type InkvaleLinearElement,
-} from "../element";
-import {
   bezierEquation,
   curveClosestParameter,
   curveLength,
@@ -22,6 +14,10 @@ import {
   type LineSegment,
   type ScenePoint,
 } from "../math";
+import { invariant } from "./invariant";
+import { isElbowArrow } from "./kinds";
+import { deconstructLinearOrFreeDrawElement, getLinearElementPathSegments } from "./outlines";
+import type { ElementsMap, InkvaleLinearElement } from "./types";
 
 export type PathSegment = LineSegment<ScenePoint> | Curve<ScenePoint>;
 

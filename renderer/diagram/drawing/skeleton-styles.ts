@@ -1,5 +1,5 @@
-import type { FixedSegment } from "../canvas/element";
-import type { LocalPoint } from "../canvas/math";
+import type { FixedSegment } from "../../canvas/element";
+import type { LocalPoint } from "../../canvas/math";
 import { measureInkhandText } from "./svg-measure";
 import { INKVALE_LINE_HEIGHT } from "./svg-text";
 import {

@@ -5,7 +5,7 @@ import type {
   StrokeRoughness,
   StrokeStyle,
   VerticalAlign,
-} from "../canvas/element";
+} from "../../canvas/element";
 import type { TextAlign } from "./svg-text";
 
 export type { LineRecord, TextRecord } from "./svg-text";

@@ -7,12 +7,12 @@ import { getElementsByDataId, parseSvg } from "./svg-read";
 import { getShapeBounds } from "./svg-shape";
 import { getTextBlock } from "./svg-text";
 
-const drawings = import.meta.glob<string>("./fixtures/*.svg", {
+const drawings = import.meta.glob<string>("../fixtures/*.svg", {
   query: "?raw",
   import: "default",
   eager: true,
 });
-const fixture = (name: string) => parseSvg(drawings[`./fixtures/${name}.svg`]);
+const fixture = (name: string) => parseSvg(drawings[`../fixtures/${name}.svg`]);
 
 /** The engine's flowchart fixtures, read back with the shared readers. */
 describe("readers on the engine's flowchart", () => {

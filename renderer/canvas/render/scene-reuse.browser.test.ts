@@ -1,0 +1,505 @@
+import rough from "roughjs";
+import { describe, expect, it, vi } from "vitest";
+import {
+  arrayToMap,
+  newArrowElement,
+  newElement,
+  newFrameElement,
+  newFreeDrawElement,
+  type InkvaleElement,
+  type NonDeletedElementsMap,
+  type NonDeletedInkvaleElement,
+} from "../element";
+import type { LocalPoint } from "../math";
+import { getVisibleCanvasElements } from "./renderer";
+import { isScenePictureComplete, planScenePaint } from "./scene-reuse";
+import {
+  SETTLE_PAINT_DELAY_MS,
+  renderStaticScene,
+  type StaticSceneAppState,
+  type StaticSceneArgs,
+} from "./static-scene";
+import { renderAppState, renderConfig } from "./testing/paint-scene";
+
+const WIDTH = 360;
+const HEIGHT = 240;
+
+interface View {
+  scrollX: number;
+  scrollY: number;
+  zoom?: number;
+  shouldCacheIgnoreZoom?: boolean;
+}
+
+interface Setup {
+  elements: readonly NonDeletedInkvaleElement[];
+  scale?: number;
+  background?: string;
+  grid?: boolean;
+  nonce?: string;
+}
+
+const rc = rough.canvas(document.createElement("canvas"));
+const configs = new Map<string, ReturnType<typeof renderConfig>>();
+const maps = new WeakMap<readonly InkvaleElement[], NonDeletedElementsMap>();
+
+/** One render config per scale and background, as the editor keeps its fields while nothing changes. */
+function configFor(setup: Setup) {
+  const key = `${setup.scale ?? 1}|${setup.background ?? "#ffffff"}|${setup.grid ?? false}`;
+  let config = configs.get(key);
+  if (!config) {
+    config = renderConfig({ scale: setup.scale ?? 1, renderGrid: setup.grid ?? false });
+    configs.set(key, config);
+  }
+  return config;
+}
+
+function mapOf(elements: readonly NonDeletedInkvaleElement[]): NonDeletedElementsMap {
+  let map = maps.get(elements);
+  if (!map) {
+    map = arrayToMap(elements) as NonDeletedElementsMap;
+    maps.set(elements, map);
+  }
+  return map;
+}
+
+const states = new Map<string, StaticSceneAppState>();
+
+/** The static paint's arguments for the view; the same app state's other fields keep their identity. */
+function argsFor(canvas: HTMLCanvasElement, setup: Setup, view: View): StaticSceneArgs {
+  const scale = setup.scale ?? 1;
+  const zoom = view.zoom ?? 1;
+  const shared = states.get(setup.background ?? "#ffffff") ?? {
+    ...renderAppState(),
+    width: WIDTH,
+    height: HEIGHT,
+    viewBackgroundColor: setup.background ?? "#ffffff",
+    gridSize: 20,
+    gridStep: 5,
+  };
+  states.set(setup.background ?? "#ffffff", shared);
+  const appState: StaticSceneAppState = {
+    ...shared,
+    zoom: { value: zoom },
+    scrollX: view.scrollX,
+    scrollY: view.scrollY,
+    shouldCacheIgnoreZoom: view.shouldCacheIgnoreZoom ?? false,
+  };
+  const elementsMap = mapOf(setup.elements);
+  const visibleElements = getVisibleCanvasElements({
+    elementsMap,
+    zoom: appState.zoom,
+    offsetLeft: 0,
+    offsetTop: 0,
+    scrollX: view.scrollX,
+    scrollY: view.scrollY,
+    width: WIDTH,
+    height: HEIGHT,
+  });
+  return {
+    canvas,
+    rc,
+    elementsMap,
+    allElementsMap: elementsMap,
+    visibleElements,
+    scale,
+    appState,
+    renderConfig: configFor(setup),
+    sceneNonce: setup.nonce ?? "scene-1",
+  };
+}
+
+function canvasFor(setup: Setup): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  canvas.width = WIDTH * (setup.scale ?? 1);
+  canvas.height = HEIGHT * (setup.scale ?? 1);
+  return canvas;
+}
+
+function pixels(canvas: HTMLCanvasElement): Uint8ClampedArray {
+  return canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+/** A fresh canvas painted once at the view: the picture every reusing paint must equal. */
+function directPaint(setup: Setup, view: View): HTMLCanvasElement {
+  const canvas = canvasFor(setup);
+  renderStaticScene(argsFor(canvas, setup, view));
+  return canvas;
+}
+
+/** How many pixels of the two canvases differ by more than the tolerance in any channel. */
+function differingPixels(a: HTMLCanvasElement, b: HTMLCanvasElement, tolerance = 0): number {
+  const pa = pixels(a);
+  const pb = pixels(b);
+  let count = 0;
+  for (let i = 0; i < pa.length; i += 4) {
+    for (let c = 0; c < 4; c++) {
+      if (Math.abs(pa[i + c] - pb[i + c]) > tolerance) {
+        count++;
+        break;
+      }
+    }
+  }
+  return count;
+}
+
+/**
+ * The two pictures are the same: the rounded corners of frame outlines, stroked afresh on each
+ * paint, come out a few pixels apart in their edge's blending at another offset or under a clip;
+ * a moved or missing element differs by far more, over far more pixels.
+ */
+function expectSamePicture(a: HTMLCanvasElement, b: HTMLCanvasElement): void {
+  expect(differingPixels(a, b, 64)).toBe(0);
+  expect(differingPixels(a, b, 2)).toBeLessThanOrEqual(24);
+}
+
+function colourAt(canvas: HTMLCanvasElement, x: number, y: number): [number, number, number, number] {
+  const [r, g, b, a] = canvas.getContext("2d")!.getImageData(x, y, 1, 1).data;
+  return [r, g, b, a];
+}
+
+const solid = { fillStyle: "solid", roughness: 1, seed: 11, strokeWidth: 2 } as const;
+const wave: LocalPoint[] = Array.from({ length: 16 }, (_, i) => [i * 6, Math.sin(i / 2) * 12] as LocalPoint);
+
+/** Elements across a scene larger than the canvas, so every pan brings some in and takes some out. */
+function mixedScene(): NonDeletedInkvaleElement[] {
+  const frame = newFrameElement({ x: 260, y: 40, width: 120, height: 90 });
+  const elements: InkvaleElement[] = [
+    newElement({
+      ...solid,
+      type: "rectangle",
+      x: 10,
+      y: 10,
+      width: 60,
+      height: 40,
+      backgroundColor: "#a5d8ff",
+    }),
+    newElement({
+      ...solid,
+      type: "ellipse",
+      x: 120,
+      y: 60,
+      width: 70,
+      height: 50,
+      backgroundColor: "#ffc9c9",
+      angle: 0.4 as never,
+    }),
+    newElement({
+      ...solid,
+      type: "diamond",
+      x: 215,
+      y: 20,
+      width: 50,
+      height: 50,
+      backgroundColor: "#b2f2bb",
+      link: "https://example.org/notes",
+    }),
+    newArrowElement({
+      ...solid,
+      type: "arrow",
+      x: 40,
+      y: 120,
+      width: 150,
+      height: 30,
+      points: [
+        [0, 0],
+        [80, -30],
+        [150, 0],
+      ] as LocalPoint[],
+      endArrowhead: "triangle",
+      strokeColor: "#e03131",
+    }),
+    newFreeDrawElement({
+      type: "freedraw",
+      x: -80,
+      y: 70,
+      points: wave,
+      simulatePressure: false,
+      strokeColor: "#1971c2",
+      strokeWidth: 3,
+    }),
+    frame,
+    newElement({
+      ...solid,
+      type: "rectangle",
+      x: 340,
+      y: 90,
+      width: 80,
+      height: 60,
+      backgroundColor: "#ffec99",
+      frameId: frame.id,
+    }),
+    newElement({
+      ...solid,
+      type: "rectangle",
+      x: 60,
+      y: 190,
+      width: 90,
+      height: 40,
+      backgroundColor: "#d0bfff",
+    }),
+  ];
+  return elements as NonDeletedInkvaleElement[];
+}
+
+describe("a moving view painted from the previous picture", () => {
+  const scene = mixedScene();
+  const pans: { name: string; setup: Setup; from: View; to: View }[] = [
+    {
+      name: "to the left at zoom 1",
+      setup: { elements: scene },
+      from: { scrollX: 0, scrollY: 0 },
+      to: { scrollX: -37, scrollY: 0 },
+    },
+    {
+      name: "diagonally back, bringing in the stroke left of the origin",
+      setup: { elements: scene },
+      from: { scrollX: -30, scrollY: -20 },
+      to: { scrollX: 55, scrollY: 12 },
+    },
+    {
+      name: "at zoom 0.5 on a display of scale 2",
+      setup: { elements: scene, scale: 2 },
+      from: { scrollX: 0, scrollY: 0, zoom: 0.5 },
+      to: { scrollX: -61, scrollY: -33, zoom: 0.5 },
+    },
+    {
+      name: "over a see-through background",
+      setup: { elements: scene, background: "transparent" },
+      from: { scrollX: 0, scrollY: -10 },
+      to: { scrollX: -21, scrollY: -52 },
+    },
+    {
+      name: "at zoom 1.5 while bitmaps are stretched",
+      setup: { elements: scene },
+      from: { scrollX: -100, scrollY: 0, zoom: 1.5, shouldCacheIgnoreZoom: true },
+      to: { scrollX: -120, scrollY: -10, zoom: 1.5, shouldCacheIgnoreZoom: true },
+    },
+  ];
+
+  it.each(pans)("equals a full paint at the new offset: $name", ({ setup, from, to }) => {
+    const live = canvasFor(setup);
+    renderStaticScene(argsFor(live, setup, from));
+    const next = argsFor(live, setup, to);
+    expect(planScenePaint(next).kind).toBe("reuse");
+    renderStaticScene(next);
+    expectSamePicture(live, directPaint(setup, to));
+  });
+
+  it("paints the strip a pan exposes", () => {
+    const setup: Setup = { elements: scene };
+    const live = canvasFor(setup);
+    renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0 }));
+    // The lilac rectangle at y 190..230 lies below the canvas until the pan brings it up.
+    expect(colourAt(live, 100, 140)).toEqual([255, 255, 255, 255]);
+    renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: -80 }));
+    const [r, g, b] = colourAt(live, 100, 130);
+    expect(b).toBeGreaterThan(200);
+    expect(r).toBeLessThan(230);
+    expect(g).toBeLessThan(220);
+  });
+
+  const settling: { name: string; setup: Setup; to: View; meanwhile: View | null }[] = [
+    {
+      // 13.3 × 1.4 = 18.62 device pixels moves the picture by 19, 4.1 × 1.4 = 5.74 by 6.
+      name: "a pan by parts of a device pixel shows the nearest whole-pixel move",
+      setup: { elements: scene, scale: 2 },
+      to: { scrollX: -13.3, scrollY: -4.1, zoom: 0.7 },
+      meanwhile: { scrollX: -19 / 1.4, scrollY: -6 / 1.4, zoom: 0.7 },
+    },
+    {
+      name: "a pan over the grid moves the grid's dashes with the picture",
+      setup: { elements: scene, grid: true },
+      to: { scrollX: -33, scrollY: -17, zoom: 0.7 },
+      meanwhile: null,
+    },
+  ];
+
+  it.each(settling)("$name, then the exact view once the view is still", async ({ setup, to, meanwhile }) => {
+    vi.useFakeTimers();
+    try {
+      const live = canvasFor(setup);
+      renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.7 }));
+      expect(planScenePaint(argsFor(live, setup, to)).kind).toBe("reuse");
+      renderStaticScene(argsFor(live, setup, to));
+      if (meanwhile) expectSamePicture(live, directPaint(setup, meanwhile));
+      await vi.advanceTimersByTimeAsync(SETTLE_PAINT_DELAY_MS + 10);
+      expectSamePicture(live, directPaint(setup, to));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("an element changed during a pan is drawn again", () => {
+    const before = mixedScene();
+    const live = canvasFor({ elements: before });
+    renderStaticScene(argsFor(live, { elements: before }, { scrollX: 0, scrollY: 0 }));
+    renderStaticScene(argsFor(live, { elements: before }, { scrollX: -10, scrollY: 0 }));
+    const changed = before.map((element, index) =>
+      index === 0
+        ? ({ ...element, backgroundColor: "#2f9e44", versionNonce: 99 } as NonDeletedInkvaleElement)
+        : element,
+    );
+    const setup: Setup = { elements: changed, nonce: "scene-2" };
+    const to = { scrollX: -20, scrollY: 0 };
+    renderStaticScene(argsFor(live, setup, to));
+    // The first rectangle (10..70 across) now shows green, as a full paint of the changed scene does.
+    const [r, g, b] = colourAt(live, 20, 30);
+    expect(g).toBeGreaterThan(r + 40);
+    expect(g).toBeGreaterThan(b + 40);
+    expectSamePicture(live, directPaint(setup, to));
+  });
+
+  it("a repaint of the same view, as a forced one, paints in full", () => {
+    const setup: Setup = { elements: scene };
+    const canvas = canvasFor(setup);
+    renderStaticScene(argsFor(canvas, setup, { scrollX: 0, scrollY: 0 }));
+    expect(
+      planScenePaint(argsFor(canvas, { ...setup, nonce: "scene-2" }, { scrollX: -5, scrollY: 0 })).kind,
+    ).toBe("full");
+    expect(planScenePaint(argsFor(canvas, setup, { scrollX: 0, scrollY: 0 })).kind).toBe("full");
+  });
+});
+
+/** Enough small shapes that a zoom frame scales the previous picture instead of copying them all. */
+function crowdedScene(): NonDeletedInkvaleElement[] {
+  const colours = ["#e03131", "#2f9e44", "#1971c2", "#f08c00"];
+  return Array.from(
+    { length: 1800 },
+    (_, i) =>
+      newElement({
+        type: "rectangle",
+        x: (i % 60) * 20,
+        y: Math.floor(i / 60) * 20,
+        width: 14,
+        height: 14,
+        fillStyle: "solid",
+        roughness: 0,
+        strokeWidth: 1,
+        strokeColor: colours[i % 4],
+        backgroundColor: colours[(i + 1) % 4],
+        seed: i + 1,
+      }) as NonDeletedInkvaleElement,
+  );
+}
+
+describe("a zoom gesture", () => {
+  it("scales the previous picture while it runs and is crisp at the new scale once it settles", () => {
+    const setup: Setup = { elements: crowdedScene() };
+    const live = canvasFor(setup);
+    renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.4 }));
+    const steps = [0.38, 0.36, 0.34, 0.37, 0.4, 0.45, 0.5];
+    const plans = steps.map((zoom) => {
+      const args = argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom, shouldCacheIgnoreZoom: true });
+      const plan = planScenePaint(args);
+      renderStaticScene(args);
+      return plan.kind;
+    });
+    expect(plans).toContain("reuse");
+    const settled = { scrollX: 0, scrollY: 0, zoom: 0.5 };
+    renderStaticScene(argsFor(live, setup, settled));
+    expectSamePicture(live, directPaint(setup, settled));
+  });
+
+  it("zooming out, paints the elements the scaled picture leaves bare where a direct paint has them", () => {
+    const setup: Setup = { elements: crowdedScene() };
+    // The bitmaps exist already, as after an earlier visit: a pass has time for every copy.
+    directPaint(setup, { scrollX: 0, scrollY: 0, zoom: 0.3 });
+    const live = canvasFor(setup);
+    renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.4 }));
+    const view = { scrollX: 0, scrollY: 0, zoom: 0.3, shouldCacheIgnoreZoom: true };
+    const plan = planScenePaint(argsFor(live, setup, view));
+    expect(plan).toMatchObject({ kind: "reuse", kept: [0, 0, 270, 180] });
+    renderStaticScene(argsFor(live, setup, view));
+    const direct = directPaint(setup, view);
+    // Right of the scaled old picture, the shapes at scene x 1000 (device 300) are painted.
+    expect(colourAt(live, 300, 1)).not.toEqual([255, 255, 255, 255]);
+    for (const [x, y] of [
+      [300, 1],
+      [330, 61],
+      [276, 200],
+      [12, 220],
+    ]) {
+      expect(colourAt(live, x, y)).toEqual(colourAt(direct, x, y));
+    }
+  });
+});
+
+describe("a zoom gesture that runs out of time for first bitmaps", () => {
+  it("paints what it left out into the scaled picture on its next frames", () => {
+    const setup: Setup = { elements: crowdedScene() };
+    const live = canvasFor(setup);
+    renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.4 }));
+    // Every pass of this frame has spent its time before its first new bitmap.
+    let now = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += 1000));
+    const first = { scrollX: 0, scrollY: 0, zoom: 0.3, shouldCacheIgnoreZoom: true };
+    try {
+      renderStaticScene(argsFor(live, setup, first));
+    } finally {
+      clock.mockRestore();
+    }
+    // The shapes right of the scaled old picture (scene x 1000, device 300) have no bitmap yet.
+    expect(colourAt(live, 300, 1)).toEqual([255, 255, 255, 255]);
+    // Zooming in a little at a time: the scaled picture covers the canvas, so only owed elements
+    // are painted, a frame's budget of them at a time.
+    let view = first;
+    for (let frame = 0; frame < 60 && !isScenePictureComplete(live); frame++) {
+      view = { ...view, zoom: view.zoom + 0.0002 };
+      const args = argsFor(live, setup, view);
+      expect(planScenePaint(args)).toMatchObject({ kind: "reuse", kept: [0, 0, WIDTH, HEIGHT] });
+      renderStaticScene(args);
+    }
+    expect(isScenePictureComplete(live)).toBe(true);
+    // Each frame scales what the earlier ones painted a little, so the shapes are looked for, not matched.
+    for (const [x, y] of [
+      [302, 2],
+      [332, 62],
+      [356, 110],
+    ]) {
+      expect(colourAt(live, x, y)).not.toEqual([255, 255, 255, 255]);
+    }
+  });
+});
+
+describe("elements of a few device pixels", () => {
+  it("still show, each in its colour, when zoomed far out", () => {
+    const dot = newElement({
+      type: "rectangle",
+      x: 1000,
+      y: 500,
+      width: 40,
+      height: 30,
+      fillStyle: "solid",
+      strokeColor: "#1e1e1e",
+      backgroundColor: "#e03131",
+      roughness: 0,
+      strokeWidth: 1,
+      seed: 3,
+    }) as NonDeletedInkvaleElement;
+    const line = newArrowElement({
+      type: "arrow",
+      x: 1200,
+      y: 500,
+      width: 30,
+      height: 0,
+      points: [
+        [0, 0],
+        [30, 0],
+      ] as LocalPoint[],
+      strokeColor: "#1971c2",
+      strokeWidth: 2,
+      roughness: 0,
+      seed: 4,
+    }) as NonDeletedInkvaleElement;
+    const setup: Setup = { elements: [dot, line] };
+    const canvas = directPaint(setup, { scrollX: 0, scrollY: 0, zoom: 0.05 });
+    // At zoom 0.05 the rectangle covers 2 by 1.5 device pixels from (50, 25), the arrow 1.5 from (60, 25).
+    const [r, g, b] = colourAt(canvas, 50, 25);
+    expect(r).toBeGreaterThan(g + 80);
+    expect(r).toBeGreaterThan(b + 80);
+    const [ar, ag, ab] = colourAt(canvas, 60, 25);
+    expect(ab).toBeGreaterThan(ar + 60);
+    expect(ab).toBeGreaterThan(ag + 20);
+  });
+});

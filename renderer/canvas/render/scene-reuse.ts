@@ -1,0 +1,294 @@
+import { getElementBounds, isShallowEqual, type ElementsMap, type InkvaleElement } from "../element";
+import type { StaticRenderConfig } from "../element";
+import { STATIC_CANVAS_APP_STATE_FIELDS } from "./canvas-props";
+import { getCanvasPadding } from "./element-canvas";
+import { LINK_ICON_GAP, LINK_ICON_SIZE } from "./link-icon";
+import { getElementRenderOffset } from "./render-element";
+
+/**
+ * A rectangle of the canvas in device pixels, [left, top, right, bottom], whose pixels a paint takes
+ * over from the canvas's previous picture instead of painting them.
+ */
+export type KeptRect = readonly [number, number, number, number];
+
+/**
+ * How a static paint makes its picture: all of it, or by moving (and, while a zoom gesture stretches
+ * bitmaps, scaling) the canvas's previous picture by `ratio` and `shift`, keeping `kept`, and painting
+ * only the rest of the canvas.
+ */
+export type ScenePaintPlan =
+  | { kind: "full" }
+  | {
+      kind: "reuse";
+      ratio: number;
+      shiftX: number;
+      shiftY: number;
+      kept: KeptRect;
+      /**
+       * The scroll the new picture shows: the asked one, or, when that lies a part of a device pixel
+       * off the whole-pixel move of the previous picture, the nearest one on it.
+       */
+      scrollX: number;
+      scrollY: number;
+      /** Whether the picture will equal a full paint of the inputs: never for a stretched zoom frame. */
+      exact: boolean;
+    };
+
+/** What the reuse decision reads of one static paint. */
+export interface ScenePaintInputs {
+  canvas: HTMLCanvasElement;
+  rc: unknown;
+  elementsMap: ElementsMap;
+  allElementsMap: ElementsMap;
+  visibleElements: readonly InkvaleElement[];
+  scale: number;
+  appState: {
+    zoom: { value: number };
+    scrollX: number;
+    scrollY: number;
+    shouldCacheIgnoreZoom: boolean;
+    croppingElementId: string | null;
+  };
+  renderConfig: StaticRenderConfig;
+  sceneNonce?: string;
+}
+
+/** The last picture of a canvas: what it was painted from, its size, and whether every element got into it. */
+interface PaintedPicture {
+  inputs: ScenePaintInputs;
+  /** The scroll the picture shows, which a pan by parts of device pixels leaves off the asked one. */
+  scrollX: number;
+  scrollY: number;
+  width: number;
+  height: number;
+  complete: boolean;
+  exact: boolean;
+  /** The farthest, in device pixels, any of its visible elements paints outside its bounds. */
+  reach: number;
+}
+
+const pictures = new WeakMap<HTMLCanvasElement, PaintedPicture>();
+
+/**
+ * Above this many visible elements a zoom frame scales the previous picture instead of copying
+ * every element's bitmap: about what the copies of one frame's budget come to.
+ */
+export const ZOOM_DIRECT_PAINT_LIMIT = 400;
+
+/** The view fields a moved or scaled picture accounts for; every other watched field must be the same. */
+const VIEW_FIELDS = new Set<string>(["zoom", "scrollX", "scrollY", "shouldCacheIgnoreZoom"]);
+
+/** How near a shift must come to whole device pixels for a moved picture to match a full paint. */
+const WHOLE_PIXEL_TOLERANCE = 1e-6;
+
+function asRecord(value: object): Readonly<Record<string, unknown>> {
+  return value as Readonly<Record<string, unknown>>;
+}
+
+function watchedField(state: object, field: string): unknown {
+  return asRecord(state)[field];
+}
+
+function sameSceneBesidesView(before: ScenePaintInputs, now: ScenePaintInputs): boolean {
+  if (
+    before.rc !== now.rc ||
+    before.scale !== now.scale ||
+    before.elementsMap !== now.elementsMap ||
+    before.allElementsMap !== now.allElementsMap ||
+    before.sceneNonce === undefined ||
+    before.sceneNonce !== now.sceneNonce ||
+    !isShallowEqual(asRecord(before.renderConfig), asRecord(now.renderConfig))
+  ) {
+    return false;
+  }
+  for (const field of STATIC_CANVAS_APP_STATE_FIELDS) {
+    if (VIEW_FIELDS.has(field)) continue;
+    if (watchedField(before.appState, field) !== watchedField(now.appState, field)) return false;
+  }
+  return true;
+}
+
+/**
+ * How far outside its bounds, in device pixels, the element may paint: its bitmap's margin (which
+ * covers strokes, wobble and arrowheads), grown for a turned copy and the snapping to whole pixels,
+ * and its link icon beside its corner.
+ */
+export function elementReach(element: InkvaleElement, zoom: number, scale: number): number {
+  const link = element.link ? (LINK_ICON_SIZE + LINK_ICON_GAP) * 1.5 * scale : 0;
+  return getCanvasPadding(element) * zoom * 1.5 + link + 2;
+}
+
+/** The element's bounds on the canvas in device pixels, with its host-given offset. */
+export function elementDeviceBounds(
+  element: InkvaleElement,
+  inputs: Pick<ScenePaintInputs, "allElementsMap" | "renderConfig" | "appState" | "scale">,
+): [number, number, number, number] {
+  const [x1, y1, x2, y2] = getElementBounds(element, inputs.allElementsMap);
+  const offset = getElementRenderOffset(
+    element,
+    inputs.allElementsMap,
+    inputs.renderConfig.elementRenderOverrides,
+  );
+  const { scrollX, scrollY } = inputs.appState;
+  const factor = inputs.appState.zoom.value * inputs.scale;
+  const dx = (offset?.x ?? 0) + scrollX;
+  const dy = (offset?.y ?? 0) + scrollY;
+  return [(x1 + dx) * factor, (y1 + dy) * factor, (x2 + dx) * factor, (y2 + dy) * factor];
+}
+
+/** The widest reach of each visible list, asked of the same list by a paint and by its successor. */
+const reaches = new WeakMap<
+  readonly InkvaleElement[],
+  { zoom: number; scale: number; nodes: unknown; reach: number }
+>();
+
+function widestReach(inputs: ScenePaintInputs): number {
+  const known = reaches.get(inputs.visibleElements);
+  const nodes = inputs.renderConfig.pendingFlowchartNodes;
+  if (
+    known &&
+    known.zoom === inputs.appState.zoom.value &&
+    known.scale === inputs.scale &&
+    known.nodes === nodes
+  ) {
+    return known.reach;
+  }
+  const zoom = inputs.appState.zoom.value;
+  let reach = 0;
+  for (const element of inputs.visibleElements) {
+    reach = Math.max(reach, elementReach(element, zoom, inputs.scale));
+  }
+  for (const node of inputs.renderConfig.pendingFlowchartNodes ?? []) {
+    reach = Math.max(reach, elementReach(node, zoom, inputs.scale));
+  }
+  reaches.set(inputs.visibleElements, { zoom, scale: inputs.scale, nodes, reach });
+  return reach;
+}
+
+const FULL: ScenePaintPlan = { kind: "full" };
+
+/**
+ * A pan moves the previous picture by whole device pixels: what stays on the canvas, less a band as
+ * wide as the farthest any element paints outside its bounds (elements that came in or left paint
+ * there), is kept; the rest is painted. A pan by parts of a pixel shows the scene at the nearest
+ * whole-pixel move, less than half a device pixel off, until its painter paints it in full. A zoom frame while bitmaps are stretched scales the previous
+ * picture when painting every visible element would cost more than a frame, and paints only the
+ * part of the canvas that the scaled picture leaves bare.
+ */
+export function planScenePaint(inputs: ScenePaintInputs): ScenePaintPlan {
+  const { canvas, renderConfig, appState } = inputs;
+  const previous = pictures.get(canvas);
+  if (
+    renderConfig.isExporting ||
+    renderConfig.clipToFrame ||
+    !previous ||
+    previous.width !== canvas.width ||
+    previous.height !== canvas.height ||
+    // A crop preview paints the whole picture beyond the image's bounds.
+    appState.croppingElementId !== null ||
+    !sameSceneBesidesView(previous.inputs, inputs)
+  ) {
+    return FULL;
+  }
+  const before = previous.inputs.appState;
+  const width = canvas.width;
+  const height = canvas.height;
+  const zoom = appState.zoom.value;
+  const factor = zoom * inputs.scale;
+  if (before.zoom.value === zoom && before.shouldCacheIgnoreZoom === appState.shouldCacheIgnoreZoom) {
+    if (!previous.complete) return FULL;
+    const exactX = (appState.scrollX - previous.scrollX) * factor;
+    const exactY = (appState.scrollY - previous.scrollY) * factor;
+    // A repaint of the same view is asked for a reason the inputs do not show (a pending bitmap, a
+    // loaded image): it is painted in full.
+    if (exactX === 0 && exactY === 0) return FULL;
+    const shiftX = Math.round(exactX);
+    const shiftY = Math.round(exactY);
+    const whole =
+      Math.abs(exactX - shiftX) <= WHOLE_PIXEL_TOLERANCE &&
+      Math.abs(exactY - shiftY) <= WHOLE_PIXEL_TOLERANCE;
+    // Elements come in and leave only across the sides the picture moves towards and away from.
+    const band = Math.ceil(Math.max(previous.reach, widestReach(inputs)));
+    const bandX = shiftX === 0 ? 0 : band;
+    const bandY = shiftY === 0 ? 0 : band;
+    const kept: KeptRect = [
+      Math.max(0, shiftX) + bandX,
+      Math.max(0, shiftY) + bandY,
+      Math.min(width, width + shiftX) - bandX,
+      Math.min(height, height + shiftY) - bandY,
+    ];
+    if (kept[2] <= kept[0] || kept[3] <= kept[1]) return FULL;
+    return {
+      kind: "reuse",
+      ratio: 1,
+      shiftX,
+      shiftY,
+      kept,
+      scrollX: whole ? appState.scrollX : previous.scrollX + shiftX / factor,
+      scrollY: whole ? appState.scrollY : previous.scrollY + shiftY / factor,
+      // The grid's dashes start at the canvas's edge, not in the scene, so a moved picture has them
+      // off their place until the full paint.
+      exact: whole && previous.exact && !renderConfig.renderGrid,
+    };
+  }
+  if (!appState.shouldCacheIgnoreZoom || inputs.visibleElements.length <= ZOOM_DIRECT_PAINT_LIMIT) {
+    return FULL;
+  }
+  const ratio = zoom / before.zoom.value;
+  const shiftX = (appState.scrollX - previous.scrollX) * factor;
+  const shiftY = (appState.scrollY - previous.scrollY) * factor;
+  // The scaled picture's edges, taken inwards to whole pixels; a ratio that is a hair off its value
+  // (0.3 / 0.4) must not lose a pixel column.
+  const kept: KeptRect = [
+    Math.max(0, Math.ceil(shiftX - WHOLE_PIXEL_TOLERANCE)),
+    Math.max(0, Math.ceil(shiftY - WHOLE_PIXEL_TOLERANCE)),
+    Math.min(width, Math.floor(shiftX + width * ratio + WHOLE_PIXEL_TOLERANCE)),
+    Math.min(height, Math.floor(shiftY + height * ratio + WHOLE_PIXEL_TOLERANCE)),
+  ];
+  if (kept[2] <= kept[0] || kept[3] <= kept[1]) return FULL;
+  return {
+    kind: "reuse",
+    ratio,
+    shiftX,
+    shiftY,
+    kept,
+    scrollX: appState.scrollX,
+    scrollY: appState.scrollY,
+    exact: false,
+  };
+}
+
+/** Records the picture a paint left on its canvas, which the next paint may reuse. */
+export function rememberScenePicture(
+  inputs: ScenePaintInputs,
+  plan: ScenePaintPlan,
+  complete: boolean,
+): void {
+  if (inputs.renderConfig.isExporting) return;
+  const reused = plan.kind === "reuse";
+  pictures.set(inputs.canvas, {
+    inputs,
+    scrollX: reused ? plan.scrollX : inputs.appState.scrollX,
+    scrollY: reused ? plan.scrollY : inputs.appState.scrollY,
+    width: inputs.canvas.width,
+    height: inputs.canvas.height,
+    complete,
+    exact: !reused || plan.exact,
+    reach: widestReach(inputs),
+  });
+}
+
+/** Whether every element of the canvas's last paint got into its picture. */
+export function isScenePictureComplete(canvas: HTMLCanvasElement): boolean {
+  return pictures.get(canvas)?.complete ?? true;
+}
+
+/** Whether the canvas's picture is what a full paint of its last inputs gives. */
+export function isScenePictureExact(canvas: HTMLCanvasElement): boolean {
+  return pictures.get(canvas)?.exact ?? true;
+}
+
+/** Forgets the canvas's picture, so that its next paint is a full one. */
+export function forgetScenePicture(canvas: HTMLCanvasElement): void {
+  pictures.delete(canvas);
+}

@@ -1,0 +1,57 @@
+import { applyDarkModeFilter, getElementBounds, type ElementsMap, type InkvaleElement } from "../element";
+
+/**
+ * Below this many device pixels on its longer side, an element zoomed out that far shows no more of
+ * its drawing than a speck: it is painted as a box of its colour, without a bitmap of its own.
+ */
+export const TINY_ELEMENT_DEVICE_PIXELS = 3;
+
+/** The colour of a speck whose element has neither stroke nor fill to show (an image). */
+const SPECK_FALLBACK_COLOR = "#9e9e9e";
+
+function isTransparent(color: string): boolean {
+  return color === "transparent" || color === "";
+}
+
+/**
+ * Whether the element is a speck at this zoom. Only zooming out makes one: at zoom 1 and beyond an
+ * element keeps its own drawing however small it is; frames, which draw only an outline, never are.
+ */
+export function isTinyOnScreen(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  zoom: number,
+  scale: number,
+): boolean {
+  if (zoom >= 1 || element.type === "frame" || element.type === "magicframe") return false;
+  const [x1, y1, x2, y2] = getElementBounds(element, elementsMap);
+  const side = Math.max(x2 - x1, y2 - y1) + element.strokeWidth;
+  return side * zoom * scale < TINY_ELEMENT_DEVICE_PIXELS;
+}
+
+/**
+ * Paints the element as a speck: its box in its fill colour, else its stroke colour, at least one
+ * device pixel wide, onto a context whose transform maps scrolled scene points to device pixels.
+ */
+export function paintTinyElement(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  context: CanvasRenderingContext2D,
+  view: { scrollX: number; scrollY: number; zoom: { value: number }; theme: string },
+  offset: { x: number; y: number },
+  scale: number,
+): void {
+  const fill = !isTransparent(element.backgroundColor) ? element.backgroundColor : element.strokeColor;
+  const color = isTransparent(fill) ? SPECK_FALLBACK_COLOR : fill;
+  const [x1, y1, x2, y2] = getElementBounds(element, elementsMap);
+  const pixel = 1 / (view.zoom.value * scale);
+  const previous = context.fillStyle;
+  context.fillStyle = applyDarkModeFilter(color, view.theme === "dark");
+  context.fillRect(
+    x1 + offset.x + view.scrollX,
+    y1 + offset.y + view.scrollY,
+    Math.max(x2 - x1, pixel),
+    Math.max(y2 - y1, pixel),
+  );
+  context.fillStyle = previous;
+}
