@@ -21,11 +21,14 @@ afterEach(() => {
   mounted = null;
 });
 
-/** The phone bar placed in a host corner of the editor's overlay, so it follows the editor's state. */
+/**
+ * The phone bar placed in a host corner of the editor's overlay, so it follows the editor's state.
+ * It sits inside the editor's box: its popovers open into the editor, which clips what lies outside.
+ */
 function PhoneBar({ width }: { width: number }) {
   const app = useLayerUIApp() as unknown as App;
   return (
-    <div className="phone-bar-host" style={{ position: "fixed", left: 0, bottom: 0, zIndex: 10, width }}>
+    <div className="phone-bar-host" style={{ position: "absolute", left: 0, bottom: 0, zIndex: 10, width }}>
       <MobileToolbar app={app} setAppState={app.setAppState} />
     </div>
   );
