@@ -2,31 +2,18 @@
 // Renders every definition under renderer/diagram/fixtures/*.mmd with the pinned diagram engine in
 // headless Chromium and writes, beside it, the engine's own SVG (.raw.svg), the adapter's
 // normalised SVG (.svg) and the parsed model (.model.json). Run: node scripts/diagram-fixtures.mjs
-import { build } from "esbuild";
 import { createServer } from "node:http";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
+import { build } from "esbuild";
 import { format } from "prettier";
+import { importSource } from "./import-source.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const fixtures = join(root, "renderer/diagram/fixtures");
-
-// A TypeScript module of the project, compiled for this script.
-async function importSource(path) {
-  const compiled = await build({
-    entryPoints: [join(root, path)],
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    write: false,
-  });
-  return import(
-    `data:text/javascript;base64,${Buffer.from(compiled.outputFiles[0].text).toString("base64")}`
-  );
-}
 
 // The shell's own lookup of the browser.
 async function findBrowser() {

@@ -1,11 +1,12 @@
 // `npm start`: does what a fresh clone still lacks (the locked dependencies, then the build of what
 // is missing or older than its sources), then becomes the app itself (the host runs in this very
-// process, so nothing stays behind to wrap it). Only Node's own modules are imported up here: the
-// dependencies may not be installed yet.
+// process, so nothing stays behind to wrap it). Only Node's own modules (and our own module that
+// loads the bundler when asked) are imported up here: the dependencies may not be installed yet.
 import { spawnSync } from "node:child_process";
 import { readdirSync, statSync } from "node:fs";
 import { isAbsolute, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { importSource } from "./import-source.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 const sourceFolders = ["main", "bridge", "renderer", "common"].map((folder) => join(root, folder));
@@ -53,18 +54,7 @@ const sources = Math.max(...sourceFolders.map(newest), modifiedAt(join(root, "pa
 if (Math.min(...outputs.map(modifiedAt)) < sources) {
   // Before a build that takes a while: without a browser there is no app to build for. (A start
   // with nothing to build leaves the same check to the host.)
-  const { build: compile } = await import("esbuild");
-  const locate = await compile({
-    entryPoints: [join(root, "main/platform/chromium/locate.ts")],
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    write: false,
-    logLevel: "silent",
-  });
-  const { findChromium, missingChromiumMessage } = await import(
-    `data:text/javascript;base64,${Buffer.from(locate.outputFiles[0].text).toString("base64")}`
-  );
+  const { findChromium, missingChromiumMessage } = await importSource("main/platform/chromium/locate.ts");
   if (!findChromium()) {
     console.error(missingChromiumMessage());
     process.exit(1);

@@ -23,6 +23,7 @@ const project = resolve(import.meta.dirname, "..");
 function lay(root: string, { installed }: { installed: boolean }): void {
   for (const file of [
     "scripts/start.mjs",
+    "scripts/import-source.mjs",
     "main/platform/chromium/locate.ts",
     "package.json",
     "package-lock.json",
