@@ -144,7 +144,7 @@ export default defineConfig({
           include: ["e2e/**/*.test.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          maxWorkers: Number(process.env.E2E_WORKERS ?? 4),
+          maxWorkers: Number(process.env.E2E_WORKERS ?? 6),
         },
       },
     ],
