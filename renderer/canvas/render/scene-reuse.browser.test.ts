@@ -443,14 +443,22 @@ describe("a zoom gesture that runs out of time for first bitmaps", () => {
     expect(colourAt(live, 300, 1)).toEqual([255, 255, 255, 255]);
     // Zooming in a little at a time: the scaled picture covers the canvas, so only owed elements
     // are painted, a frame's budget of them at a time.
-    let view = first;
-    for (let frame = 0; frame < 60 && !isScenePictureComplete(live); frame++) {
-      view = { ...view, zoom: view.zoom + 0.0002 };
-      const args = argsFor(live, setup, view);
-      expect(planScenePaint(args)).toMatchObject({ kind: "reuse", kept: [0, 0, WIDTH, HEIGHT] });
-      renderStaticScene(args);
+    // The frames' clock is the test's own, so how many fit in a budget is not the machine's speed.
+    let frames = 0;
+    const steady = vi.spyOn(performance, "now").mockImplementation(() => (now += 0.05));
+    try {
+      let view = first;
+      for (; frames < 400 && !isScenePictureComplete(live); frames++) {
+        view = { ...view, zoom: view.zoom + 0.0002 };
+        const args = argsFor(live, setup, view);
+        expect(planScenePaint(args)).toMatchObject({ kind: "reuse", kept: [0, 0, WIDTH, HEIGHT] });
+        renderStaticScene(args);
+      }
+    } finally {
+      steady.mockRestore();
     }
     expect(isScenePictureComplete(live)).toBe(true);
+    expect(frames).toBeGreaterThan(1);
     // Each frame scales what the earlier ones painted a little, so the shapes are looked for, not matched.
     for (const [x, y] of [
       [302, 2],
