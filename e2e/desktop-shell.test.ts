@@ -36,7 +36,8 @@ beforeAll(async () => {
   await writeFile(join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> "${opened}"\n`);
   await chmod(join(bin, "xdg-open"), 0o755);
   await writeFile(opened, "");
-});
+  // The private display waits up to a minute for its window manager on a busy machine.
+}, 120_000);
 afterAll(async () => {
   await x?.stop();
 });

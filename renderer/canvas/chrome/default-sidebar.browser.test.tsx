@@ -165,14 +165,12 @@ describe("the canvas search", () => {
 
     const { scrollY } = mounted!.app.state;
     await userEvent.keyboard("{Enter}");
-    expect(editorAtomStore.get(searchItemInFocusAtom)).toBe(1);
+    await vi.waitFor(() => expect(editorAtomStore.get(searchItemInFocusAtom)).toBe(1));
     await vi.waitFor(() => expect(mounted!.app.state.searchMatches?.focusedId).toBe("far"));
     // The far text is out of view: the viewport goes to it.
-    await vi.waitFor(() => expect(mounted!.app.state.scrollY).toBeLessThan(scrollY - 1000), {
-      timeout: 3000,
-    });
+    await vi.waitFor(() => expect(mounted!.app.state.scrollY).toBeLessThan(scrollY - 1000));
     await userEvent.keyboard("{ArrowUp}{ArrowUp}");
-    expect(editorAtomStore.get(searchItemInFocusAtom)).toBe(2);
+    await vi.waitFor(() => expect(editorAtomStore.get(searchItemInFocusAtom)).toBe(2));
     expect(q(".layer-ui__result-item.active")).not.toBeNull();
   });
 
@@ -206,9 +204,7 @@ describe("the canvas search", () => {
     }, 50);
     try {
       open("search");
-      await vi.waitFor(() => expect(q(".layer-ui__search-count")?.textContent).toBe("1 result"), {
-        timeout: 3000,
-      });
+      await vi.waitFor(() => expect(q(".layer-ui__search-count")?.textContent).toBe("1 result"));
     } finally {
       clearInterval(timer);
     }
