@@ -94,8 +94,10 @@ export async function startFuzzHost(): Promise<FuzzHost> {
   const strayTrash: string[] = [];
   const trash = shell.trashItem.bind(shell);
   shell.trashItem = async (path) => {
-    if (!within(home, path) || path === home) {
-      strayTrash.push(path);
+    // The store names the item through the folder it holds open; what counts is where that is.
+    const real = await realpath(path).catch(() => path);
+    if (!within(home, real) || real === home) {
+      strayTrash.push(real);
       throw new Error("Not in Home.");
     }
     await trash(path);
@@ -329,12 +331,17 @@ export function hostileValues(scale: HostileScale, folders: FuzzFolders, known: 
   ];
 }
 
-/** The arguments of one hostile call: up to four values, mostly hostile, sometimes a real one. */
+/**
+ * The arguments of one hostile call: up to four values, mostly hostile, sometimes a real one. Most
+ * operations name a document first, so a real id or path leads half the time, to reach past that
+ * first check to what the other arguments are made of.
+ */
 export function hostileArguments(random: () => number, values: unknown[], known: Known): unknown[] {
   const count = Math.floor(random() * 5);
   const real = [...known.ids, ...known.paths, "", "Fuzz"];
-  return Array.from({ length: count }, () =>
-    random() < 0.25 ? real[Math.floor(random() * real.length)] : values[Math.floor(random() * values.length)],
+  const pick = (list: unknown[]) => list[Math.floor(random() * list.length)];
+  return Array.from({ length: count }, (_, position) =>
+    random() < (position === 0 ? 0.5 : 0.25) ? pick(real) : pick(values),
   );
 }
 
