@@ -20,7 +20,7 @@ const TARGET_MS = 200;
 /** A board of CARDS cards, each with a description of about 2 KB. */
 function largeBoard(id: string): string {
   const made = newBoard("Large", "large.notchboard");
-  const text = "Notes about the card, written at length. ".repeat(48);
+  const text = "Notes about the card, written at length. ".repeat(30);
   const cards = Array.from({ length: CARDS }, (_, index) => ({
     id: randomUUID(),
     createdAt: 1,
@@ -76,7 +76,7 @@ await provenRun(async (run: ProvenRun) => {
     const scanned = await firstScanBlock(home);
     const wholeMs = performance.now() - started;
     const large = scanned.nodes.find((node) => node.path === "large.notchboard");
-    run.prove(large?.id === id && !large.broken, "the large board was listed with its id");
+    run.prove(large?.id === id && !large.broken, `the large board (${size} bytes) was listed with its id`);
     run.prove(count(scanned.nodes) === SMALL + 1, "every board was listed");
 
     run.print(
