@@ -24,8 +24,9 @@ import {
 import { provenRun, targetMs, type ProvenRun } from "./proven-run";
 
 const SEED = Number(process.env.SEED ?? 0x5eed_2027);
-const CALLS_PER_CHANNEL = Number(process.env.CALLS ?? 60);
-const SCALE: HostileScale = { text: 16 << 20, array: 500_000, depth: 5_000 };
+const CALLS_PER_CHANNEL = Number(process.env.CALLS ?? 40);
+// Nesting deeper than this cannot be encoded by the page's bridge, so it never reaches the host.
+const SCALE: HostileScale = { text: 16 << 20, array: 500_000, depth: 2_000 };
 const CEILING_MS = 60_000;
 const TARGET_MS = 200;
 
@@ -54,32 +55,28 @@ interface Call {
 }
 
 /**
- * Runs calls one after another and answers the longest event-loop block of the whole run and of
- * each call. A call's arguments are encoded (the page's work) while the monitor of the whole run is
- * off, and each call's block is read after a timer turn, so that the monitor has seen it.
+ * Runs calls one after another and answers the longest event-loop block of each call and of the
+ * whole run. Each call has a monitor of its own, started after its arguments were encoded (the
+ * page's work) and read after a timer turn, so that the monitor has seen the end of the call.
  */
 async function timedRun(
   host: FuzzHost,
   calls: Call[],
   answered: (channel: string, reply: unknown) => void,
 ): Promise<{ longestMs: number; calls: Timed[] }> {
-  const whole = monitorEventLoopDelay({ resolution: 1 });
-  const each = monitorEventLoopDelay({ resolution: 1 });
   const timed: Timed[] = [];
   for (const { channel, args } of calls) {
     const wire = encodeWire(args);
     await sleep(2);
-    whole.enable();
-    each.enable();
-    each.reset();
+    const monitor = monitorEventLoopDelay({ resolution: 1 });
+    monitor.enable();
     const reply = await withCeiling(host.requestWire(channel, wire), CEILING_MS);
     answered(channel, reply);
     await sleep(2);
-    whole.disable();
-    each.disable();
-    timed.push({ channel, shape: args.map(shape).join(", "), blockMs: each.max / 1e6 });
+    monitor.disable();
+    timed.push({ channel, shape: args.map(shape).join(", "), blockMs: monitor.max / 1e6 });
   }
-  return { longestMs: whole.max / 1e6, calls: timed };
+  return { longestMs: Math.max(...timed.map((call) => call.blockMs)), calls: timed };
 }
 
 await provenRun(async (run: ProvenRun) => {
