@@ -7,7 +7,8 @@
  */
 import { createApi, type BridgeTransport } from "./bridge";
 import type { BridgeMessage, HostMessage } from "./protocol";
-import { decodeWire, encodeWire } from "./wire";
+import { createInbox } from "./inbox";
+import { encodeWire } from "./wire";
 
 type Binding = (payload: string) => void;
 
@@ -114,15 +115,12 @@ function start(): void {
     else pending.reject(new Error("The host could not answer."));
   };
   // A large message comes in parts, each but the last marked as having more to follow.
-  let parts: string[] = [];
+  const inbox = createInbox(
+    (message) => receive(message as HostMessage),
+    (error) => console.error(error),
+  );
   Object.defineProperty(globalThis, RECEIVER_NAME, {
-    value: (text: string, more?: boolean) => {
-      parts.push(text);
-      if (more === true) return;
-      const whole = parts.length === 1 ? text : parts.join("");
-      parts = [];
-      receive(decodeWire(whole) as HostMessage);
-    },
+    value: (text: string, more?: boolean) => inbox.take(String(text), more === true),
     configurable: false,
     writable: false,
     enumerable: false,

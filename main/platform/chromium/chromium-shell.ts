@@ -628,13 +628,13 @@ export class ChromiumShell implements Shell {
         return;
       case "invoke": {
         const handler = this.handlers.get(message.channel);
-        const reply = (answer: { ok: boolean; value?: unknown }) => {
-          try {
-            window.deliver(contextId, { t: "reply", id: message.id, ...answer });
-          } catch {
-            // A value too deep for JSON text (a card description another program nested thousands
-            // of levels deep) still gets an answer, so the page never waits for good.
-            window.deliver(contextId, {
+        // A value too deep for JSON text (a card description another program nested thousands of
+        // levels deep) still gets an answer, so the page never waits for good.
+        const reply = (answer: { ok: boolean; value?: unknown }) =>
+          window.deliver(
+            contextId,
+            { t: "reply", id: message.id, ...answer },
+            {
               t: "reply",
               id: message.id,
               ok: true,
@@ -642,9 +642,8 @@ export class ChromiumShell implements Shell {
                 ok: false,
                 error: { code: "io_error", message: "The local operation could not be completed." },
               },
-            });
-          }
-        };
+            },
+          );
         if (!handler) {
           reply({
             ok: true,

@@ -1,5 +1,5 @@
 import type { Bounds, ErrorView, FrameInfo, PageGoneReason, ShellWindow, WindowOptions } from "../shell";
-import { encodeWire } from "../../../bridge/wire";
+import { encodeWire, encodeWireInTasks, nextTask } from "../../../bridge/wire";
 import { insideFrame, NO_EXTENTS, sameExtents, type FrameExtents, type X11Window } from "../linux/x11-window";
 import type { DevToolsPipe, ProtocolEvent } from "./devtools-pipe";
 import { findNativeWindow } from "./native-window";
@@ -9,6 +9,13 @@ import { errorViewAddress } from "./error-view";
 interface QueuedEvent {
   channel: string;
   payload: unknown;
+}
+
+/** A message on its way to a bridge, with what goes in its place should it not make a text. */
+interface Outgoing {
+  contextId: number;
+  message: unknown;
+  instead?: unknown;
 }
 
 /** The global through which the host hands replies and events to the injected bridge. */
@@ -67,6 +74,9 @@ export class ChromiumWindow implements ShellWindow {
   private native: X11Window | null = null;
   private above = false;
   private readonly queue: QueuedEvent[] = [];
+  /** Messages waiting for the one being made into text and sent, in the order they were given. */
+  private readonly outbox: Outgoing[] = [];
+  private sending = false;
   /** The script context of the main frame's bridge once it said it started, else null. */
   private bridgeContext: number | null = null;
   private readonly frames = new Map<string, { url: string; parentId?: string }>();
@@ -354,22 +364,86 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   /**
-   * Hands one message to the bridge of a script context of this window. The browser ends the whole
-   * debugging pipe, and with it every window, when one command passes its read buffer, so a large
-   * message (a big document's reply) goes in parts that the bridge joins again.
+   * Hands one message to the bridge of a script context of this window, after those handed to it
+   * before. A large message is made into text a slice per event-loop turn, so the host goes on
+   * answering meanwhile. The browser ends the whole debugging pipe, and with it every window, when
+   * one command passes its read buffer, so it goes in parts that the bridge joins again. Should the
+   * message make no text (a value nested too deep for JSON), `instead` goes in its place.
    */
-  deliver(contextId: number, message: unknown): void {
+  deliver(contextId: number, message: unknown, instead?: unknown): void {
     if (this.destroyed) return;
-    const text = encodeWire(message);
-    for (let start = 0; start < text.length || start === 0; start += MESSAGE_PART_CHARS) {
-      const part = JSON.stringify(text.slice(start, start + MESSAGE_PART_CHARS));
-      const more = start + MESSAGE_PART_CHARS < text.length;
-      this.pipe.post(
-        "Runtime.evaluate",
-        { expression: `${RECEIVER_NAME}(${part}${more ? ", true" : ""})`, contextId, silent: true },
-        this.sessionId,
-      );
+    this.outbox.push({ contextId, message, instead });
+    this.sendWaiting();
+  }
+
+  private sendWaiting(): void {
+    while (!this.sending && !this.destroyed) {
+      const next = this.outbox.shift();
+      if (!next) return;
+      let texts: string[] | Promise<string[]>;
+      try {
+        texts = encodeWireInTasks(next.message);
+      } catch {
+        texts = this.insteadOf(next);
+      }
+      // Small messages, the most of them, go at once as before.
+      if (Array.isArray(texts) && texts.length === 1 && texts[0].length <= MESSAGE_PART_CHARS) {
+        this.postPart(next.contextId, texts[0], false);
+        continue;
+      }
+      this.sending = true;
+      void Promise.resolve(texts)
+        .catch(() => this.insteadOf(next))
+        .then((whole) => this.postParts(next.contextId, whole))
+        .finally(() => {
+          this.sending = false;
+          this.sendWaiting();
+        });
     }
+  }
+
+  private insteadOf(outgoing: Outgoing): string[] {
+    return outgoing.instead === undefined ? [] : [encodeWire(outgoing.instead)];
+  }
+
+  /** The message's texts in parts of at most MESSAGE_PART_CHARS, each posted in a turn of its own. */
+  private async postParts(contextId: number, texts: string[]): Promise<void> {
+    let held: string[] = [];
+    let room = MESSAGE_PART_CHARS;
+    let posted = false;
+    const post = async (more: boolean) => {
+      if (posted) await nextTask();
+      posted = true;
+      this.postPart(contextId, held.join(""), more);
+      held = [];
+      room = MESSAGE_PART_CHARS;
+    };
+    const total = texts.reduce((sum, text) => sum + text.length, 0);
+    let left = total;
+    for (const text of texts) {
+      for (let at = 0; at < text.length;) {
+        const take = Math.min(room, text.length - at);
+        held.push(take === text.length ? text : text.slice(at, at + take));
+        at += take;
+        room -= take;
+        left -= take;
+        if (room === 0 && left > 0) await post(true);
+      }
+    }
+    if (total > 0) await post(false);
+  }
+
+  private postPart(contextId: number, part: string, more: boolean): void {
+    if (this.destroyed) return;
+    this.pipe.post(
+      "Runtime.evaluate",
+      {
+        expression: `${RECEIVER_NAME}(${JSON.stringify(part)}${more ? ", true" : ""})`,
+        contextId,
+        silent: true,
+      },
+      this.sessionId,
+    );
   }
 
   private pageGone(reason: PageGoneReason): void {
