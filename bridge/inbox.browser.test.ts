@@ -57,7 +57,7 @@ describe("the bridge's inbox", () => {
     const stop = ticking(() => (ticks += 1));
     // In parts cut anywhere, as the host sends a long text.
     const parts = whole.match(/[^]{1,1000003}/g) ?? [];
-    parts.forEach((part, index) => inbox.take(part, index < parts.length - 1));
+    parts.forEach((part, index) => inbox.take(part, index < parts.length - 1, undefined));
     expect(handled).toEqual([]);
     await expect.poll(() => handled.length).toBe(1);
     stop();
@@ -76,17 +76,17 @@ describe("the bridge's inbox", () => {
       (value) => handled.push(value),
       (error) => failed.push(error),
     );
-    inbox.take((await textsOf(large)).join(""), false);
+    inbox.take((await textsOf(large)).join(""), false, undefined);
     // A message that cannot be read is told and stands in nobody's way.
-    inbox.take("garbage", false);
-    inbox.take(encodeWire(event), false);
-    inbox.take(encodeWire(reply), false);
+    inbox.take("garbage", false, undefined);
+    inbox.take(encodeWire(event), false, undefined);
+    inbox.take(encodeWire(reply), false, undefined);
     expect(handled).toEqual([]);
     await expect.poll(() => handled.length).toBe(3);
     expect(handled).toEqual([large, event, reply]);
     expect(failed).toHaveLength(1);
     // With nothing before it, a small message is handed on at once.
-    inbox.take(encodeWire(reply), false);
+    inbox.take(encodeWire(reply), false, undefined);
     expect(handled).toHaveLength(4);
   });
 });

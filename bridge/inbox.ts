@@ -1,24 +1,28 @@
 /**
- * The bridge's side of what the host hands it: a message's parts are gathered as they come, and
+ * What one side reads of the other's messages: a message's parts are gathered as they come, and
  * whole messages are read and handed on in the order they came. A large one is read a piece per
  * task; the messages after it (an event that a board changed, a later reply) wait behind it, so
- * the page never sees an event before the reply it follows.
+ * an event never comes before the reply it follows. Each message may carry a tag of the side's own
+ * (the host's: the script context it came from), handed on with it.
  */
 import { decodeWire, decodeWireInTasks, SLICE_CHARS } from "./wire";
 
-export interface Inbox {
+export interface Inbox<Tag = undefined> {
   /** One part of a message's text; `more` when the message has more parts to come. */
-  take(part: string, more: boolean): void;
+  take(part: string, more: boolean, tag: Tag): void;
 }
 
-export function createInbox(handle: (message: unknown) => void, failed: (error: unknown) => void): Inbox {
+export function createInbox<Tag = undefined>(
+  handle: (message: unknown, tag: Tag) => void,
+  failed: (error: unknown) => void,
+): Inbox<Tag> {
   let parts: string[] = [];
-  const waiting: string[][] = [];
+  const waiting: { parts: string[]; tag: Tag }[] = [];
   let reading = false;
 
-  const hand = (message: unknown) => {
+  const hand = (message: unknown, tag: Tag) => {
     try {
-      handle(message);
+      handle(message, tag);
     } catch (error) {
       failed(error);
     }
@@ -29,18 +33,18 @@ export function createInbox(handle: (message: unknown) => void, failed: (error: 
     for (let next = waiting.shift(); next; next = waiting.shift()) {
       let message: unknown;
       try {
-        message = await decodeWireInTasks(next);
+        message = await decodeWireInTasks(next.parts);
       } catch (error) {
         failed(error);
         continue;
       }
-      hand(message);
+      hand(message, next.tag);
     }
     reading = false;
   };
 
   return {
-    take(part, more) {
+    take(part, more, tag) {
       parts.push(part);
       if (more) return;
       const whole = parts;
@@ -54,10 +58,10 @@ export function createInbox(handle: (message: unknown) => void, failed: (error: 
           failed(error);
           return;
         }
-        hand(message);
+        hand(message, tag);
         return;
       }
-      waiting.push(whole);
+      waiting.push({ parts: whole, tag });
       if (!reading) void readWaiting();
     },
   };

@@ -464,9 +464,17 @@ async function overTasks<T>(steps: Generator<void, T, void>): Promise<T> {
   }
 }
 
-/** The message's text at once, in one task: for requests the page sends as it unloads too. */
+/** The message's text at once, in one task, with nothing cut into slices. */
 export function encodeWire(value: unknown): string {
   return finish(encodeSteps(value, Infinity)).join("");
+}
+
+/**
+ * The making of the message's texts (their concatenation is its text) as steps of about a slice
+ * each, for a sender that runs them in tasks of its own, or at once when it must.
+ */
+export function encodeWireSteps(value: unknown): Generator<void, string[], void> {
+  return encodeSteps(value, SLICE_CHARS);
 }
 
 /**

@@ -46,7 +46,7 @@ function bridgedWindow() {
   const read = () => {
     const receive = (part: string, more?: boolean) => {
       parts.push(part.length);
-      inbox.take(part, more === true);
+      inbox.take(part, more === true, undefined);
     };
     for (const expression of expressions.splice(0)) {
       expect(expression.startsWith(`${RECEIVER_NAME}(`)).toBe(true);
