@@ -29,9 +29,9 @@ export function createOutbox(send: (text: string) => void, maxChars: number): Ou
     try {
       const made = next.steps.next();
       if (!made.done) return false;
-      const text = made.value.join("");
-      if (text.length > maxChars) throw new Error("The request is too large to send.");
-      send(text);
+      const length = made.value.reduce((sum, text) => sum + text.length, 0);
+      if (length > maxChars) throw new Error("The request is too large to send.");
+      send(made.value.join(""));
     } catch (error) {
       next.failed(error instanceof Error ? error : new Error(String(error)));
     }

@@ -10,14 +10,21 @@ import type { SchemeOrigins } from "./origins";
 
 const CONTEXT = 7;
 
-function bridgedWindow() {
+function bridgedWindow({ answering = true } = {}) {
   const expressions: string[] = [];
+  /** The page's answers to parts still unanswered, when the test answers them itself. */
+  const unanswered: (() => void)[] = [];
+  const evaluate = (method: string, params: { expression?: string; contextId?: number }) => {
+    if (method !== "Runtime.evaluate" || params.contextId !== CONTEXT) return false;
+    expressions.push(params.expression ?? "");
+    return true;
+  };
   const pipe = {
-    post: (method: string, params: { expression?: string; contextId?: number }) => {
-      if (method === "Runtime.evaluate" && params.contextId === CONTEXT)
-        expressions.push(params.expression ?? "");
-    },
-    send: () => Promise.resolve({}),
+    post: evaluate,
+    send: (method: string, params: { expression?: string; contextId?: number }) =>
+      evaluate(method, params) && !answering
+        ? new Promise((resolve) => unanswered.push(() => resolve({})))
+        : Promise.resolve({}),
   } as unknown as DevToolsPipe;
   const origins = {
     fromBrowser: (url: string) => url,
@@ -53,7 +60,7 @@ function bridgedWindow() {
       new Function(RECEIVER_NAME, expression)(receive);
     }
   };
-  return { window, expressions, handled, parts, read };
+  return { window, expressions, handled, parts, read, unanswered };
 }
 
 const reply = (id: number, value: unknown) => ({ t: "reply", id, ok: true, value });
@@ -89,6 +96,28 @@ describe("a window's deliveries to its bridge", () => {
     await expect.poll(() => (read(), handled.length), { timeout: 30_000 }).toBe(1);
     expect(parts.length).toBeGreaterThan(1);
     expect(Math.max(...parts)).toBeLessThanOrEqual(MESSAGE_PART_CHARS);
+  });
+
+  test("each part but the last waits for the page to have taken the one before", async () => {
+    const { window, expressions, handled, read, unanswered } = bridgedWindow({ answering: false });
+    window.deliver(CONTEXT, reply(1, bigBoard()));
+    window.deliver(CONTEXT, reply(2, "after"));
+    await expect.poll(() => unanswered.length).toBe(1);
+    for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(expressions).toHaveLength(1);
+    while (handled.length < 2) {
+      await expect.poll(() => (read(), unanswered.length > 0 || handled.length === 2)).toBe(true);
+      unanswered.shift()?.();
+    }
+    expect(handled).toEqual([reply(1, bigBoard()), reply(2, "after")]);
+  });
+
+  test("a page whose script context ended takes no more waiting", async () => {
+    const { window, expressions, unanswered } = bridgedWindow({ answering: false });
+    window.deliver(CONTEXT, reply(1, bigBoard()));
+    await expect.poll(() => unanswered.length).toBe(1);
+    window.handleEvent({ method: "Runtime.executionContextsCleared", params: {} });
+    await expect.poll(() => expressions.length).toBeGreaterThan(1);
   });
 
   const cyclic = () => {

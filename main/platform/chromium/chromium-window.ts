@@ -23,9 +23,10 @@ export const RECEIVER_NAME = "__notchwellReceive";
 
 /**
  * The longest piece of a message's text one command carries. Escaped twice on its way, a piece
- * stays far below the browser's limit for one incoming command (100 MiB) whatever it holds.
+ * stays far below the browser's limit for one incoming command (100 MiB) whatever it holds, and
+ * the page takes one in a few tens of milliseconds.
  */
-export const MESSAGE_PART_CHARS = 4 * 1024 * 1024;
+export const MESSAGE_PART_CHARS = 1024 * 1024;
 
 /** How often a shown page is asked for a sign of life, and how long it may take to answer. */
 const PROBE_INTERVAL_MS = 5000;
@@ -86,6 +87,9 @@ export class ChromiumWindow implements ShellWindow {
   /** Set while the shell ends a page that stopped answering: its crash is the shell's own doing. */
   private endingHungPage: (() => void) | null = null;
   private lastAllowed: string | null = null;
+  /** Settles when a script context of the window ends (or the page or window does), then renews. */
+  private contextEnd: Promise<void>;
+  private contextEnded!: () => void;
   /** Loads waiting for their document's load event, by the document they load. */
   private loadWaiters: { document: string; resolve: () => void; reject: (error: Error) => void }[] = [];
 
@@ -106,9 +110,19 @@ export class ChromiumWindow implements ShellWindow {
     /** Whether the window is on a desktop whose X11 window can be found (not headless). */
     private readonly linksNative = false,
   ) {
+    this.contextEnd = this.nextContextEnd();
     this.bounds = { x: 0, y: 0, ...options.size };
     this.visible = options.show;
     this.title = options.title;
+  }
+
+  private nextContextEnd(): Promise<void> {
+    return new Promise((resolve) => (this.contextEnded = resolve));
+  }
+
+  private endContext(): void {
+    this.contextEnded();
+    this.contextEnd = this.nextContextEnd();
   }
 
   /** The browser made the window's page; commands held until now go out. */
@@ -196,10 +210,12 @@ export class ChromiumWindow implements ShellWindow {
         break;
       }
       case "Runtime.executionContextDestroyed":
+        this.endContext();
         this.contexts.delete(params.executionContextId as number);
         if (params.executionContextId === this.bridgeContext) this.bridgeContext = null;
         break;
       case "Runtime.executionContextsCleared":
+        this.endContext();
         this.contexts.clear();
         this.bridgeContext = null;
         break;
@@ -212,6 +228,7 @@ export class ChromiumWindow implements ShellWindow {
         }
         break;
       case "Inspector.targetCrashed": {
+        this.endContext();
         this.bridgeContext = null;
         this.contexts.clear();
         this.loading = false;
@@ -410,13 +427,15 @@ export class ChromiumWindow implements ShellWindow {
   private async postParts(contextId: number, texts: string[]): Promise<void> {
     let held: string[] = [];
     let room = MESSAGE_PART_CHARS;
-    let posted = false;
     const post = async (more: boolean) => {
-      if (posted) await nextTask();
-      posted = true;
-      this.postPart(contextId, held.join(""), more);
+      const part = held.join("");
       held = [];
       room = MESSAGE_PART_CHARS;
+      if (!more) return this.postPart(contextId, part, false);
+      // The page reads each part in a task of its own: the next part goes once it has, so parts
+      // sent all at once do not hold the page for the whole message.
+      await Promise.race([this.sendPart(contextId, part), this.contextEnd]);
+      await nextTask();
     };
     const total = texts.reduce((sum, text) => sum + text.length, 0);
     let left = total;
@@ -431,6 +450,17 @@ export class ChromiumWindow implements ShellWindow {
       }
     }
     if (total > 0) await post(false);
+  }
+
+  private async sendPart(contextId: number, part: string): Promise<void> {
+    if (this.destroyed) return;
+    await this.pipe
+      .send(
+        "Runtime.evaluate",
+        { expression: `${RECEIVER_NAME}(${JSON.stringify(part)}, true)`, contextId, silent: true },
+        this.sessionId,
+      )
+      .catch(() => undefined);
   }
 
   private postPart(contextId: number, part: string, more: boolean): void {
@@ -665,6 +695,7 @@ export class ChromiumWindow implements ShellWindow {
   markDestroyed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.endContext();
     if (this.probe) clearInterval(this.probe);
     if (this.askTimer) clearTimeout(this.askTimer);
     this.native?.close();
