@@ -98,13 +98,13 @@ describe("a window's deliveries to its bridge", () => {
     expect(Math.max(...parts)).toBeLessThanOrEqual(MESSAGE_PART_CHARS);
   });
 
-  test("each part but the last waits for the page to have taken the one before", async () => {
+  test("no more than two parts wait for the page to take them", async () => {
     const { window, expressions, handled, read, unanswered } = bridgedWindow({ answering: false });
     window.deliver(CONTEXT, reply(1, bigBoard()));
     window.deliver(CONTEXT, reply(2, "after"));
-    await expect.poll(() => unanswered.length).toBe(1);
+    await expect.poll(() => unanswered.length).toBe(2);
     for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
-    expect(expressions).toHaveLength(1);
+    expect(expressions).toHaveLength(2);
     while (handled.length < 2) {
       await expect.poll(() => (read(), unanswered.length > 0 || handled.length === 2)).toBe(true);
       unanswered.shift()?.();
@@ -115,9 +115,9 @@ describe("a window's deliveries to its bridge", () => {
   test("a page whose script context ended takes no more waiting", async () => {
     const { window, expressions, unanswered } = bridgedWindow({ answering: false });
     window.deliver(CONTEXT, reply(1, bigBoard()));
-    await expect.poll(() => unanswered.length).toBe(1);
+    await expect.poll(() => unanswered.length).toBe(2);
     window.handleEvent({ method: "Runtime.executionContextsCleared", params: {} });
-    await expect.poll(() => expressions.length).toBeGreaterThan(1);
+    await expect.poll(() => expressions.length).toBeGreaterThan(2);
   });
 
   const cyclic = () => {

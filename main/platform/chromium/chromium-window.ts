@@ -28,6 +28,9 @@ export const RECEIVER_NAME = "__notchwellReceive";
  */
 export const MESSAGE_PART_CHARS = 1024 * 1024;
 
+/** How many parts of a message may wait for the page to take them. */
+const PARTS_AHEAD = 2;
+
 /** How often a shown page is asked for a sign of life, and how long it may take to answer. */
 const PROBE_INTERVAL_MS = 5000;
 const PROBE_TIMEOUT_MS = 10_000;
@@ -427,14 +430,16 @@ export class ChromiumWindow implements ShellWindow {
   private async postParts(contextId: number, texts: string[]): Promise<void> {
     let held: string[] = [];
     let room = MESSAGE_PART_CHARS;
+    // The page reads each part in a task of its own, and reads parts that came at once one after
+    // the other: so no more than PARTS_AHEAD wait for it, and it has turns of its own between.
+    const ahead: Promise<unknown>[] = [];
     const post = async (more: boolean) => {
       const part = held.join("");
       held = [];
       room = MESSAGE_PART_CHARS;
       if (!more) return this.postPart(contextId, part, false);
-      // The page reads each part in a task of its own: the next part goes once it has, so parts
-      // sent all at once do not hold the page for the whole message.
-      await Promise.race([this.sendPart(contextId, part), this.contextEnd]);
+      ahead.push(Promise.race([this.sendPart(contextId, part), this.contextEnd]));
+      if (ahead.length >= PARTS_AHEAD) await ahead.shift();
       await nextTask();
     };
     const total = texts.reduce((sum, text) => sum + text.length, 0);
