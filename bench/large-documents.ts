@@ -214,11 +214,13 @@ async function encoderFigures(
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function pageLine(name: string, figures: Opened, target: boolean): string {
-  const longest = target ? targetMs(figures.page.longest, TASK_TARGET) : ms(figures.page.longest);
+  // What the protocol runs in the page (the parts of a message) is no long task to the page's
+  // observer, so the time without a turn of the page's own is the figure held to the target.
+  const gap = target ? targetMs(figures.page.gap, TASK_TARGET) : ms(figures.page.gap);
   const host = target ? targetMs(figures.host, TASK_TARGET) : ms(figures.host);
   return (
-    `  ${name}: ${ms(figures.ms)}; page longest task ${longest} (${figures.page.longTasks} ≥ 50 ms), ` +
-    `longest without a page turn ${ms(figures.page.gap)}; host longest block ${host}`
+    `  ${name}: ${ms(figures.ms)}; page longest task ${ms(figures.page.longest)} (${figures.page.longTasks} ≥ 50 ms), ` +
+    `longest without a page turn ${gap}; host longest block ${host}`
   );
 }
 
