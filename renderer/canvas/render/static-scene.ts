@@ -14,6 +14,7 @@ import {
   type ScenePaintPlan,
 } from "./scene-reuse";
 import { canvas2d, paintStaticScene, type StaticSceneArgs } from "./scene-painting";
+import { measuredVisibleBounds } from "./visible-bounds";
 import {
   cancelSceneRepaint,
   forgetSceneRepaints,
@@ -148,14 +149,33 @@ function elementsPerBand<T extends InkvaleElement>(
 ): T[][] {
   const zoom = args.appState.zoom.value;
   const lists: T[][] = bands.map(() => []);
-  for (const element of elements) {
-    const [x1, y1, x2, y2] = elementDeviceBounds(element, args);
+  const overrides = args.renderConfig.elementRenderOverrides;
+  // The walk that made the list measured its elements' bounds; an offset given by the host moves them.
+  const measured = overrides && overrides.size > 0 ? undefined : measuredVisibleBounds(elements);
+  const factor = zoom * args.scale;
+  const { scrollX, scrollY } = args.appState;
+  for (let index = 0; index < elements.length; index++) {
+    const element = elements[index];
+    let x1: number;
+    let y1: number;
+    let x2: number;
+    let y2: number;
+    if (measured) {
+      const at = index * 4;
+      x1 = (measured[at] + scrollX) * factor;
+      y1 = (measured[at + 1] + scrollY) * factor;
+      x2 = (measured[at + 2] + scrollX) * factor;
+      y2 = (measured[at + 3] + scrollY) * factor;
+    } else {
+      [x1, y1, x2, y2] = elementDeviceBounds(element, args);
+    }
     const reach = elementReach(element, zoom, args.scale);
-    bands.forEach((band, index) => {
-      if (x2 + reach >= band[0] && x1 - reach <= band[2] && y2 + reach >= band[1] && y1 - reach <= band[3]) {
-        lists[index].push(element);
+    for (let band = 0; band < bands.length; band++) {
+      const [left, top, right, bottom] = bands[band];
+      if (x2 + reach >= left && x1 - reach <= right && y2 + reach >= top && y1 - reach <= bottom) {
+        lists[band].push(element);
       }
-    });
+    }
   }
   return lists;
 }
