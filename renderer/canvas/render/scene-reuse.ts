@@ -78,9 +78,10 @@ const pictures = new WeakMap<HTMLCanvasElement, PaintedPicture>();
 
 /**
  * Above this many visible elements a zoom frame scales the previous picture instead of copying
- * every element's bitmap: about what the copies of one frame's budget come to.
+ * every element's bitmap: a stretched copy, with the frame's other work for its element, costs
+ * about a tenth of a millisecond in the app, and a frame has room for about this many.
  */
-export const ZOOM_DIRECT_PAINT_LIMIT = 400;
+export const ZOOM_DIRECT_PAINT_LIMIT = 100;
 
 /** The view fields a moved or scaled picture accounts for; every other watched field must be the same. */
 const VIEW_FIELDS = new Set<string>(["zoom", "scrollX", "scrollY", "shouldCacheIgnoreZoom"]);

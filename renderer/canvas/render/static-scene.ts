@@ -1,6 +1,10 @@
 import type { InkvaleElement } from "../element";
 import { throttleRAF, type ThrottledFunction } from "./animation";
-import { FIRST_BITMAP_PASS_BUDGET_MS, lastCopyPassLeftOutElements } from "./element-canvas";
+import {
+  FIRST_BITMAP_PASS_BUDGET_MS,
+  lastCopyPassLeftOutElements,
+  withElementCopyPass,
+} from "./element-canvas";
 import {
   canRepaintBehindPicture,
   elementDeviceBounds,
@@ -13,7 +17,14 @@ import {
   type KeptRect,
   type ScenePaintPlan,
 } from "./scene-reuse";
-import { canvas2d, paintStaticScene, type StaticSceneArgs } from "./scene-painting";
+import {
+  beginScenePaint,
+  canvas2d,
+  paintSceneElement,
+  paintSceneLinkIcons,
+  paintStaticScene,
+  type StaticSceneArgs,
+} from "./scene-painting";
 import { measuredVisibleBounds } from "./visible-bounds";
 import {
   cancelSceneRepaint,
@@ -233,17 +244,33 @@ function paintOwed(
   if (elements.length === 0) return [];
   const context = canvas2d(args.canvas);
   const [left, top, right, bottom] = plan.kept;
+  let painted = 0;
+  let leftOut: readonly InkvaleElement[] = [];
   context.save();
   try {
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.beginPath();
     context.rect(left, top, right - left, bottom - top);
     context.clip();
-    paintStaticScene(args, elements, [], deadline, false);
+    const scene = beginScenePaint(args, args.canvas, false);
+    // Once the frame's time is spent, the rest would only be found without a bitmap one by one:
+    // thousands of them after a fast zoom out. They wait for the next frame as they are.
+    withElementCopyPass(
+      scene,
+      () => {
+        while (painted < elements.length && performance.now() <= deadline) {
+          paintSceneElement(args, scene, elements[painted]);
+          painted += 1;
+        }
+      },
+      deadline,
+    );
+    leftOut = lastCopyPassLeftOutElements();
+    paintSceneLinkIcons(args, scene, elements.slice(0, painted));
   } finally {
     context.restore();
   }
-  return lastCopyPassLeftOutElements();
+  return painted === elements.length ? leftOut : [...leftOut, ...elements.slice(painted)];
 }
 
 const FULL: ScenePaintPlan = { kind: "full" };
