@@ -15,6 +15,15 @@ import {
  */
 export const REPAINT_SLICE_BUDGET_MS = 8;
 
+/**
+ * The least a share of the repaint paints for: a browser busy with input every frame leaves idle
+ * periods of next to nothing, and the repaint must still get on.
+ */
+const REPAINT_SLICE_FLOOR_MS = 2;
+
+/** How long the next share waits at most for the browser to be idle. */
+const REPAINT_IDLE_WAIT_MS = 200;
+
 /** A repaint under way: the canvas it is painted on, and how far along the scene's elements it is. */
 interface Repaint {
   args: StaticSceneArgs;
@@ -22,7 +31,8 @@ interface Repaint {
   context: CanvasRenderingContext2D;
   /** The index, over the visible elements and then the pending nodes, of the next to paint. */
   next: number;
-  frame: number | null;
+  /** Cancels the wait for the next share, while one is waited for. */
+  cancelWait: (() => void) | null;
   done: (args: StaticSceneArgs) => void;
 }
 
@@ -56,8 +66,26 @@ function elementCount(args: StaticSceneArgs): number {
   return args.visibleElements.length + (args.renderConfig.pendingFlowchartNodes?.length ?? 0);
 }
 
+/**
+ * Waits for the browser to be idle, so that the shares come after the frame's own work (an input's
+ * paint above all) instead of before it; answers the time the share may take. Without idle
+ * callbacks, the next animation frame.
+ */
+function whenIdle(view: Window, share: (budget: number) => void): () => void {
+  if (typeof view.requestIdleCallback === "function") {
+    const handle = view.requestIdleCallback(
+      (idle) =>
+        share(Math.min(REPAINT_SLICE_BUDGET_MS, Math.max(REPAINT_SLICE_FLOOR_MS, idle.timeRemaining()))),
+      { timeout: REPAINT_IDLE_WAIT_MS },
+    );
+    return () => view.cancelIdleCallback(handle);
+  }
+  const handle = view.requestAnimationFrame(() => share(REPAINT_SLICE_BUDGET_MS));
+  return () => view.cancelAnimationFrame(handle);
+}
+
 /** Paints the next share of the repaint; once every element is in, shows the new picture and ends. */
-function paintSlice(repaint: Repaint): void {
+function paintSlice(repaint: Repaint, budget: number): void {
   const { args, context, back } = repaint;
   const { canvas } = args;
   if (back.width !== canvas.width || back.height !== canvas.height) {
@@ -65,7 +93,7 @@ function paintSlice(repaint: Repaint): void {
     cancelSceneRepaint(canvas);
     return;
   }
-  const deadline = performance.now() + REPAINT_SLICE_BUDGET_MS;
+  const deadline = performance.now() + budget;
   const total = elementCount(args);
   withElementCopyPass(
     context,
@@ -79,9 +107,9 @@ function paintSlice(repaint: Repaint): void {
     deadline,
   );
   if (repaint.next < total) {
-    repaint.frame = windowOf(canvas).requestAnimationFrame(() => {
-      repaint.frame = null;
-      paintSlice(repaint);
+    repaint.cancelWait = whenIdle(windowOf(canvas), (next) => {
+      repaint.cancelWait = null;
+      paintSlice(repaint, next);
     });
     return;
   }
@@ -101,7 +129,7 @@ function paintSlice(repaint: Repaint): void {
 }
 
 /**
- * Paints the scene in full on a canvas of its own, a frame's share at a time, while the scene's
+ * Paints the scene in full on a canvas of its own, a share at a time in the browser's idle periods, while the scene's
  * canvas keeps its picture; the new picture replaces it in one copy once it is whole, and `done`
  * is told. The first share is painted at once, so that a scene that fits in it is shown in this frame.
  */
@@ -109,9 +137,9 @@ export function startSceneRepaint(args: StaticSceneArgs, done: (args: StaticScen
   cancelSceneRepaint(args.canvas);
   const back = backFor(args.canvas);
   const context = beginScenePaint(args, back);
-  const repaint: Repaint = { args, back, context, next: 0, frame: null, done };
+  const repaint: Repaint = { args, back, context, next: 0, cancelWait: null, done };
   repaints.set(args.canvas, repaint);
-  paintSlice(repaint);
+  paintSlice(repaint, REPAINT_SLICE_BUDGET_MS);
 }
 
 /** The paint of the repaint under way on the canvas, or null when none is for the canvas's size now. */
@@ -135,7 +163,7 @@ export function cancelSceneRepaint(canvas: HTMLCanvasElement): void {
   const repaint = repaints.get(canvas);
   if (!repaint) return;
   repaints.delete(canvas);
-  if (repaint.frame !== null) windowOf(canvas).cancelAnimationFrame(repaint.frame);
+  repaint.cancelWait?.();
 }
 
 /** Drops the canvas a scene canvas's repaints are painted on, with any repaint under way. */
