@@ -551,7 +551,13 @@ describe("the crisp paint once a zoom gesture settles", () => {
 });
 
 describe("a zoom gesture that runs out of time for first bitmaps", () => {
-  it("paints what it left out into the scaled picture on its next frames", () => {
+  const next: { name: string; step: (view: View) => View }[] = [
+    { name: "zooming in a little at a time", step: (view) => ({ ...view, zoom: view.zoom! + 0.0002 }) },
+    // As the follow-up paint of a pause in the gesture asks it.
+    { name: "the same view again", step: (view) => view },
+  ];
+
+  it.each(next)("paints what it left out into the scaled picture on its next frames: $name", ({ step }) => {
     const setup: Setup = { elements: crowdedScene() };
     const live = canvasFor(setup);
     renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.4 }));
@@ -566,15 +572,15 @@ describe("a zoom gesture that runs out of time for first bitmaps", () => {
     }
     // The shapes right of the scaled old picture (scene x 1000, device 300) have no bitmap yet.
     expect(colourAt(live, 300, 1)).toEqual([255, 255, 255, 255]);
-    // Zooming in a little at a time: the scaled picture covers the canvas, so only owed elements
-    // are painted, a frame's budget of them at a time.
+    // The scaled picture covers the canvas, so only owed elements are painted, a frame's budget
+    // of them at a time.
     // The frames' clock is the test's own, so how many fit in a budget is not the machine's speed.
     let frames = 0;
     const steady = vi.spyOn(performance, "now").mockImplementation(() => (now += 0.05));
     try {
-      let view = first;
+      let view: View = first;
       for (; frames < 400 && !isScenePictureComplete(live); frames++) {
-        view = { ...view, zoom: view.zoom + 0.0002 };
+        view = step(view);
         const args = argsFor(live, setup, view);
         expect(planScenePaint(args)).toMatchObject({ kind: "reuse", kept: [0, 0, WIDTH, HEIGHT] });
         renderStaticScene(args);

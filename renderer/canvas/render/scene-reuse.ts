@@ -212,9 +212,31 @@ export function planScenePaint(inputs: ScenePaintInputs): ScenePaintPlan {
     if (!previous.complete && !previous.stretched) return FULL;
     const exactX = (appState.scrollX - previous.scrollX) * factor;
     const exactY = (appState.scrollY - previous.scrollY) * factor;
-    // A repaint of the same view is asked for a reason the inputs do not show (a pending bitmap, a
-    // loaded image): it is painted in full.
-    if (exactX === 0 && exactY === 0) return FULL;
+    if (exactX === 0 && exactY === 0) {
+      // The follow-up of a pause in a zoom gesture paints what the stretched picture still lacks
+      // into it, instead of every element in view again.
+      if (
+        !previous.complete &&
+        previous.stretched &&
+        appState.shouldCacheIgnoreZoom &&
+        inputs.visibleElements.length > ZOOM_DIRECT_PAINT_LIMIT
+      ) {
+        return {
+          kind: "reuse",
+          ratio: 1,
+          shiftX: 0,
+          shiftY: 0,
+          kept: [0, 0, width, height],
+          scrollX: appState.scrollX,
+          scrollY: appState.scrollY,
+          exact: false,
+          stretched: true,
+        };
+      }
+      // A repaint of the same view is asked for a reason the inputs do not show (a pending bitmap,
+      // a loaded image): it is painted in full.
+      return FULL;
+    }
     const shiftX = Math.round(exactX);
     const shiftY = Math.round(exactY);
     const whole =

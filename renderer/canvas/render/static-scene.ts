@@ -115,6 +115,8 @@ function reusePreviousPicture(
   canvas: HTMLCanvasElement,
   plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
 ): void {
+  // Nothing moves: the picture stays as it is.
+  if (plan.ratio === 1 && plan.shiftX === 0 && plan.shiftY === 0) return;
   const context = canvas.getContext("2d");
   const scratch = scratchFor(canvas);
   const scratchContext = scratch.getContext("2d");
