@@ -28,7 +28,7 @@ import {
 } from "../actions";
 import { LayerUI, Library, getLanguageByCode, type LibraryItems, type OnExportImage } from "../chrome";
 import { setLanguage } from "../locales";
-import { hideTooltip, type EditorAtom } from "../kit";
+import { hideTooltip, runInSlices, type EditorAtom } from "../kit";
 import { PasteChartDialog, exportImageFromEditor, isSpreadsheet, AppClipboard } from "../data";
 import {
   AppEventBus,
@@ -75,7 +75,7 @@ import {
   Store,
   getDefaultAppState,
   restoreAppState,
-  restoreElements,
+  restoreElementsInSteps,
   updateActiveTool,
   type ActiveTool,
   type ActiveToolRequest,
@@ -98,6 +98,7 @@ import {
   AppWrap,
   getScrollToContentState,
   makeNextSelectedElementIds,
+  measureContentInSteps,
   scrollBoundsIntoView,
   type PointerDownState,
 } from "../tools";
@@ -608,10 +609,19 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     if (this.unmounted || mount !== this.mountCount) {
       return;
     }
-    const elements = restoreElements(initialData?.elements, null, {
-      repairBindings: true,
-      deleteInvisibleElements: true,
-    });
+    // A large scene is restored and measured in slices, so the page keeps answering while it opens.
+    const elements = await runInSlices(
+      restoreElementsInSteps(initialData?.elements, null, {
+        repairBindings: true,
+        deleteInvisibleElements: true,
+      }),
+    );
+    if (initialData?.scrollToContent && !this.props.initialState?.viewport) {
+      await runInSlices(measureContentInSteps(elements));
+    }
+    if (this.unmounted || mount !== this.mountCount) {
+      return;
+    }
     const restored = restoreAppState(initialData?.appState ?? null, null);
     let preferredSelectionTool = restored.preferredSelectionTool;
     if (!preferredSelectionTool.initialized) {

@@ -43,6 +43,7 @@ export {
   getViewportForZoom,
   getViewportForZoomWithScrollConstraints,
   getVisibleElements,
+  measureContentInSteps,
   readScrollConstraints,
   scrollBoundsIntoView,
 } from "./scroll-constraints";

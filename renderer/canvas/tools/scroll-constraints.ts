@@ -1,6 +1,8 @@
 import {
+  arrayToMap,
   getClosestElementBounds,
   getCommonBounds,
+  getElementBounds,
   getNormalizedZoom,
   isInvisiblySmallElement,
   MAX_ZOOM,
@@ -9,6 +11,7 @@ import {
   type InkvaleElement,
   viewportCoordsToSceneCoords,
 } from "../element";
+import type { SteppedWork } from "../kit";
 import type { ScrollAndZoom, ScrollConstraints, ViewportOffsets, ViewportState } from "./viewport-types";
 
 /** One press of the zoom buttons; also bounds one wheel event's linear zoom change. */
@@ -256,7 +259,8 @@ export function getScrollToContentState(
   if (visible.length === 0) {
     return { scrollX: 0, scrollY: 0 };
   }
-  let bounds = getCommonBounds(visible);
+  const elementsMap = arrayToMap(visible);
+  let bounds = getCommonBounds(visible, elementsMap);
   if (doBoundsExceedViewport(appState, bounds)) {
     const centre = viewportCoordsToSceneCoords(
       {
@@ -265,11 +269,30 @@ export function getScrollToContentState(
       },
       appState,
     );
-    bounds = getClosestElementBounds(visible, centre);
+    bounds = getClosestElementBounds(visible, centre, elementsMap);
   }
   return centerScrollOn({
     scenePoint: { x: (bounds[0] + bounds[2]) / 2, y: (bounds[1] + bounds[3]) / 2 },
     viewportDimensions: { width: appState.width, height: appState.height },
     zoom: appState.zoom,
   });
+}
+
+/** Elements measured between two pauses of `measureContentInSteps`. */
+const MEASURED_PER_STEP = 64;
+
+/**
+ * Measures the bounds the fit to content reads, pausing every few elements: run in slices before
+ * the fit, it leaves the fit (and the first paint, which walks the same bounds) only measures
+ * already taken, so that no one task of opening a large scene measures it whole.
+ */
+export function* measureContentInSteps(elements: readonly InkvaleElement[]): SteppedWork<void> {
+  const visible = getVisibleElements(elements);
+  const elementsMap = arrayToMap(visible);
+  for (let i = 0; i < visible.length; i++) {
+    getElementBounds(visible[i], elementsMap);
+    if ((i + 1) % MEASURED_PER_STEP === 0) {
+      yield;
+    }
+  }
 }
