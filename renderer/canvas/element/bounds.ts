@@ -187,12 +187,11 @@ export function getCommonBoundingBox(
 export function getClosestElementBounds(
   elements: readonly InkvaleElement[],
   from: { x: number; y: number },
-  elementsMap?: ElementsMap,
 ): Bounds {
   if (elements.length === 0) {
     return [0, 0, 0, 0];
   }
-  const map: ElementsMap = elementsMap ?? new Map(elements.map((element) => [element.id, element]));
+  const map: ElementsMap = new Map(elements.map((element) => [element.id, element]));
   let best: Bounds = getElementBounds(elements[0], map);
   let bestDistance = Infinity;
   for (const element of elements) {

@@ -43,7 +43,7 @@ export {
   getViewportForZoom,
   getViewportForZoomWithScrollConstraints,
   getVisibleElements,
-  measureContentInSteps,
+  scrollToContentInSteps,
   readScrollConstraints,
   scrollBoundsIntoView,
 } from "./scroll-constraints";
