@@ -5,7 +5,10 @@
  * the page has been quiet for two seconds. Proved in the run: every element is in the editor, the
  * first paint drew elements and inked the canvas, and the canvas file is byte for byte what it was
  * (an open that nobody edited writes nothing). Floor from the same run: the same open of a canvas
- * of 100 elements. Run with `npm run bench -- canvas-open` after `npm run build`.
+ * of 100 elements. Then Home's "Open file" of an Inkvale scene of 100,000 elements, against the same
+ * of 100 elements. Then the autosave of one moved element on the canvases of 100 and 10,000
+ * elements, the write after the open and the one after it, with the longest task from the key to
+ * the quiet page. Run with `npm run bench -- canvas-open` after `npm run build`.
  */
 import { existsSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
@@ -22,6 +25,11 @@ const FLOOR = 100;
 const QUIET_MS = 2000;
 const TASK_TARGET = 200;
 const FIRST_PAINT_TARGET: Record<number, number> = { 10_000: 1000 };
+/** The size of the drawing picked through Home's Open file. */
+const PICKED = 100_000;
+/** The largest canvas whose autosave is timed. */
+const SAVE_SIZE = 10_000;
+const SAVE_TASK_TARGET = 50;
 
 // Page scripts go as text: the TypeScript loader would wrap functions in helpers the page lacks.
 const WATCH_TASKS = `(() => {
@@ -97,6 +105,90 @@ async function open(page: Page, run: ProvenRun, canvas: Canvas): Promise<Opened>
   };
 }
 
+/**
+ * The autosave of one edit on the open canvas: el0 selected, then moved by a press of the right
+ * arrow key, timed from the key to the write in the file, with the page's longest task from the
+ * key until the page has been quiet for two seconds. Proved: the file holds el0 one pixel further.
+ */
+async function saveOneEdit(page: Page, run: ProvenRun, canvas: Canvas, step: number): Promise<Opened> {
+  await page.evaluate(
+    `benchProbe.editor().api.updateScene({ appState: { selectedElementIds: { el0: true } } })`,
+  );
+  await page.evaluate("benchProbe.frame()");
+  const before = await page.evaluate<number>(`benchProbe.editor().scene.getElement("el0").x`);
+  await page.evaluate(`document.querySelector(".inkvale-container").focus()`);
+  await page.evaluate(WATCH_TASKS);
+  const started = Date.now();
+  await page.keyboard.press("ArrowRight");
+  let written = false;
+  while (!written) {
+    const text = await readFile(canvas.path, "utf8");
+    const stored = JSON.parse(text) as { elements: { id: string; x: number }[] };
+    written = stored.elements.find((element) => element.id === "el0")?.x === before + 1;
+    if (Date.now() - started > 60_000) run.prove(false, `${canvas.count}: edit ${step} was never written`);
+    if (!written) await page.evaluate("benchProbe.frame()");
+  }
+  const saved = Date.now() - started;
+  await until(
+    page,
+    `performance.now() - window.benchTasks.lastTask > ${QUIET_MS}`,
+    `a quiet page after saving ${canvas.count}`,
+    180_000,
+  );
+  const tasks = await page.evaluate<number[]>("window.benchTasks.tasks");
+  return { firstPaint: saved, longest: Math.max(0, ...tasks), longTasks: tasks.length, visible: 0 };
+}
+
+/**
+ * Home's "Open file" of an Inkvale scene of `count` elements: picked, read into a new canvas and
+ * shown, timed from the press to the first paint of the new canvas, with the page's longest task
+ * until it has been quiet for two seconds. Proved: the new canvas shows all the elements.
+ */
+async function openFile(app: RunningApp, page: Page, run: ProvenRun, count: number): Promise<Opened> {
+  const picked = join(app.root, `Picked ${count}.inkvale`);
+  await writeFile(
+    picked,
+    JSON.stringify({
+      type: "inkvale",
+      version: 2,
+      source: "https://inkvale.example",
+      elements: mixedScene(count).elements,
+      appState: {},
+      files: {},
+    }),
+  );
+  await page.evaluate(WATCH_TASKS);
+  const chooser = page.waitForEvent("filechooser");
+  const hash = await page.evaluate<string>("location.hash");
+  const started = await page.evaluate<number>("performance.now()");
+  await page.locator("header").first().getByRole("button", { name: "Open file" }).click();
+  await (await chooser).setFiles(picked);
+  await until(
+    page,
+    `location.hash !== ${JSON.stringify(hash)} && location.hash.startsWith("#/canvas/")`,
+    "the new canvas",
+    180_000,
+  );
+  await until(
+    page,
+    `(() => { const editor = benchProbe.editor(); return !!editor && !editor.state.isLoading && editor.scene.getNonDeletedElements().length === ${count} && editor.visibleElements.length > 0 && benchProbe.ink() > 0.01; })()`,
+    `the picked scene of ${count} shown`,
+    180_000,
+  );
+  const shown = (await page.evaluate<number>("performance.now()")) - started;
+  await until(
+    page,
+    `performance.now() - window.benchTasks.lastTask > ${QUIET_MS}`,
+    `a quiet page after picking ${count}`,
+    180_000,
+  );
+  const tasks = await page.evaluate<number[]>("window.benchTasks.tasks");
+  const visible = await page.evaluate<number>("benchProbe.editor().visibleElements.length");
+  await page.evaluate(`benchProbe.route("#/", { kind: "closed" })`);
+  await page.evaluate("benchProbe.result()");
+  return { firstPaint: shown, longest: Math.max(0, ...tasks), longTasks: tasks.length, visible };
+}
+
 function report(run: ProvenRun, name: string, opened: Opened, floor: Opened | null): void {
   const paintTarget = FIRST_PAINT_TARGET[Number(name)];
   const paint = paintTarget ? targetMs(opened.firstPaint, paintTarget) : `${opened.firstPaint.toFixed(0)} ms`;
@@ -135,6 +227,37 @@ await provenRun(async (run: ProvenRun) => {
     report(run, `${FLOOR} (floor)`, floor, null);
     for (const canvas of large) {
       report(run, String(canvas.count), await open(page, run, canvas), floor);
+      run.check();
+    }
+
+    // Home's Open file of a drawing: a small one (the floor, after one not counted) and a large one.
+    run.print(`Open file of an Inkvale scene from Home, from the press to the new canvas shown`);
+    await openFile(app, page, run, FLOOR);
+    const pickedFloor = await openFile(app, page, run, FLOOR);
+    report(run, `${FLOOR} (floor)`, pickedFloor, null);
+    report(run, String(PICKED), await openFile(app, page, run, PICKED), pickedFloor);
+    run.check();
+
+    // The autosave after an edit: twice each, the first write after the open and one after it.
+    run.print(`autosave of one moved element, from the key to the write in the file`);
+    const saves = [small, ...large.filter((canvas) => canvas.count <= SAVE_SIZE)];
+    let saveFloor: Opened | null = null;
+    for (const canvas of saves) {
+      await page.evaluate(`benchProbe.route(${JSON.stringify(canvas.hash)}, { kind: "shown" })`);
+      await page.evaluate("benchProbe.result()");
+      for (const step of [1, 2]) {
+        const saved = await saveOneEdit(page, run, canvas, step);
+        if (canvas === small && step === 2) saveFloor = saved;
+        const longest =
+          saveFloor && canvas !== small
+            ? `${targetMs(saved.longest, SAVE_TASK_TARGET)}, floor ${saveFloor.longest.toFixed(0)} ms`
+            : `${saved.longest.toFixed(0)} ms`;
+        run.print(
+          `  ${String(canvas.count).padStart(7)} elements, ${step === 1 ? "first write" : "next write "}: written after ${saved.firstPaint} ms; longest task ${longest}; ${saved.longTasks} long tasks`,
+        );
+      }
+      await page.evaluate(`benchProbe.route("#/", { kind: "closed" })`);
+      await page.evaluate("benchProbe.result()");
       run.check();
     }
   } finally {
