@@ -5,8 +5,8 @@
  * the page has been quiet for two seconds. Proved in the run: every element is in the editor, the
  * first paint drew elements and inked the canvas, and the canvas file is byte for byte what it was
  * (an open that nobody edited writes nothing). Floor from the same run: the same open of a canvas
- * of 100 elements. Then Home's "Open file" of an Inkvale scene of 100,000 elements, against the same
- * of 100 elements. Then the autosave of one moved element on the canvases of 100 and 10,000
+ * of 100 elements. Then Home's "Open file" of an Inkvale scene of 40,000 elements, against the same
+ * of 100 elements, timed from the file handed to the picker. Then the autosave of one moved element on the canvases of 100 and 10,000
  * elements, the write after the open and the one after it, with the longest task from the key to
  * the quiet page. Run with `npm run bench -- canvas-open` after `npm run build`.
  */
@@ -25,8 +25,11 @@ const FLOOR = 100;
 const QUIET_MS = 2000;
 const TASK_TARGET = 200;
 const FIRST_PAINT_TARGET: Record<number, number> = { 10_000: 1000 };
-/** The size of the drawing picked through Home's Open file. */
-const PICKED = 100_000;
+/**
+ * The size of the drawing picked through Home's Open file: the DevTools protocol hands the app's
+ * file picker at most 50 MB, and a file near that takes minutes to cross.
+ */
+const PICKED = 40_000;
 /** The largest canvas whose autosave is timed. */
 const SAVE_SIZE = 10_000;
 const SAVE_TASK_TARGET = 50;
@@ -141,7 +144,7 @@ async function saveOneEdit(page: Page, run: ProvenRun, canvas: Canvas, step: num
 
 /**
  * Home's "Open file" of an Inkvale scene of `count` elements: picked, read into a new canvas and
- * shown, timed from the press to the first paint of the new canvas, with the page's longest task
+ * shown, timed from the file handed to the picker to the first paint of the new canvas, with the page's longest task
  * until it has been quiet for two seconds. Proved: the new canvas shows all the elements.
  */
 async function openFile(app: RunningApp, page: Page, run: ProvenRun, count: number): Promise<Opened> {
@@ -157,12 +160,13 @@ async function openFile(app: RunningApp, page: Page, run: ProvenRun, count: numb
       files: {},
     }),
   );
-  await page.evaluate(WATCH_TASKS);
   const chooser = page.waitForEvent("filechooser");
   const hash = await page.evaluate<string>("location.hash");
-  const started = await page.evaluate<number>("performance.now()");
   await page.locator("header").first().getByRole("button", { name: "Open file" }).click();
-  await (await chooser).setFiles(picked);
+  // Timed from the file handed over: its crossing of the protocol is the bench's, not the app's.
+  await (await chooser).setFiles(picked, { timeout: 300_000 });
+  await page.evaluate(WATCH_TASKS);
+  const started = await page.evaluate<number>("performance.now()");
   await until(
     page,
     `location.hash !== ${JSON.stringify(hash)} && location.hash.startsWith("#/canvas/")`,
@@ -231,7 +235,7 @@ await provenRun(async (run: ProvenRun) => {
     }
 
     // Home's Open file of a drawing: a small one (the floor, after one not counted) and a large one.
-    run.print(`Open file of an Inkvale scene from Home, from the press to the new canvas shown`);
+    run.print(`Open file of an Inkvale scene from Home, from the file picked to the new canvas shown`);
     await openFile(app, page, run, FLOOR);
     const pickedFloor = await openFile(app, page, run, FLOOR);
     report(run, `${FLOOR} (floor)`, pickedFloor, null);
