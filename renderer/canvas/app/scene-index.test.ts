@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { newElement, Scene, type InkvaleElement } from "../element";
+import { arrayToMap, newElement, newFreeDrawElement, Scene, type InkvaleElement } from "../element";
 import { IDLE_CATCH_UP_QUIET_MS, SceneElementIndex } from "./scene-index";
 import { ElementSpatialIndex } from "./spatial-index";
 
@@ -23,7 +23,7 @@ describe("the element index's catch-up in idle time", () => {
       for (const callback of due) callback({ didTimeout: false, timeRemaining: () => 10 });
       return due.length;
     };
-    const sync = vi.spyOn(ElementSpatialIndex.prototype, "sync");
+    const sync = vi.spyOn(ElementSpatialIndex.prototype, "syncSome");
     const scene = new Scene([rect("a", 0), rect("b", 100)]);
     const index = new SceneElementIndex(scene);
 
@@ -53,6 +53,90 @@ describe("the element index's catch-up in idle time", () => {
     scene.mutateElement(a, { x: 300 }, { informMutation: false });
     scene.triggerUpdate();
     expect(index.query([325, 25], 0).map((element) => element.id)).toEqual(["a"]);
+    index.destroy();
+  });
+});
+
+describe("the element index's catch-up in shares", () => {
+  // A row of squares with a stroke across every tenth, far enough apart that each point below hits one or two.
+  const sceneElements = () =>
+    Array.from({ length: 120 }, (_, i) =>
+      i % 10 === 5
+        ? (newFreeDrawElement({
+            type: "freedraw",
+            id: `s${i}`,
+            x: i * 60,
+            y: 20,
+            points: [
+              [0, 0],
+              [60, 10],
+              [120, 0],
+            ],
+            simulatePressure: true,
+          }) as InkvaleElement)
+        : rect(`r${i}`, i * 60),
+    );
+  const probes = Array.from({ length: 240 }, (_, i) => [i * 30 + 5, 25] as [number, number]);
+  const answers = (query: (point: [number, number]) => InkvaleElement[]) =>
+    probes.map((point) => query(point).map((element) => element.id));
+  const builtAtOnce = (elements: readonly InkvaleElement[]) => {
+    const whole = new ElementSpatialIndex();
+    whole.sync(elements, arrayToMap(elements));
+    return answers((point) => whole.query(point, 2));
+  };
+
+  /** Idle periods that each allow a few asks for more time, so that a build takes many of them. */
+  const idlePeriods = () => {
+    vi.useFakeTimers({ toFake: ["performance"] });
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal("cancelIdleCallback", () => undefined);
+    return () => {
+      const due = idle.splice(0);
+      for (const callback of due) {
+        let asks = 0;
+        callback({ didTimeout: false, timeRemaining: () => (asks++ < 1 ? 5 : 0) });
+      }
+      return due.length;
+    };
+  };
+
+  it("gives the answers of an index built at once, whether queried after the last share or between shares", () => {
+    const nextIdlePeriod = idlePeriods();
+    const scene = new Scene(sceneElements());
+    const expected = builtAtOnce(scene.getElementsIncludingDeleted());
+    const sliced = new SceneElementIndex(scene);
+    let shares = 0;
+    while (nextIdlePeriod() > 0) {
+      shares++;
+    }
+    expect(shares).toBeGreaterThan(3);
+    expect(answers((point) => sliced.query(point, 2))).toEqual(expected);
+    sliced.destroy();
+
+    const interrupted = new SceneElementIndex(scene);
+    nextIdlePeriod();
+    nextIdlePeriod();
+    expect(answers((point) => interrupted.query(point, 2))).toEqual(expected);
+    // The query finished the build: the share already asked for finds nothing left and asks for no other.
+    nextIdlePeriod();
+    expect(nextIdlePeriod()).toBe(0);
+    interrupted.destroy();
+  });
+
+  it("places again an element that changed in place after its share placed it", () => {
+    const nextIdlePeriod = idlePeriods();
+    const scene = new Scene(sceneElements());
+    const index = new SceneElementIndex(scene);
+    nextIdlePeriod();
+    const first = scene.getNonDeletedElements()[0];
+    // Moved beside the scene, then announced without naming it, as a drag's frames are.
+    scene.mutateElement(first, { y: 5000 }, { informMutation: false });
+    scene.triggerUpdate();
+    vi.advanceTimersByTime(IDLE_CATCH_UP_QUIET_MS);
+    while (nextIdlePeriod() > 0);
+    expect(index.query([5, 5025], 0).map((element) => element.id)).toEqual([first.id]);
+    expect(index.query([5, 25], 0)).toEqual([]);
     index.destroy();
   });
 });

@@ -6,6 +6,9 @@ import type { Scene } from "../element";
 /** How long the scene must stay unchanged before the index catches up in idle time. */
 export const IDLE_CATCH_UP_QUIET_MS = 100;
 
+/** The longest the catch-up runs in one idle share, however much idle time is offered. */
+const IDLE_SHARE_MS = 10;
+
 /**
  * Keeps an element index in step with one scene. A change made through the
  * scene to one element places that element again at once; an update that
@@ -15,6 +18,9 @@ export const IDLE_CATCH_UP_QUIET_MS = 100;
  * has stayed unchanged for `IDLE_CATCH_UP_QUIET_MS`, so that the first hover
  * after a scene loads does not pay for the whole build, while a scene that
  * changes on every frame (a drag) is not walked again between its frames.
+ * The idle catch-up goes a share at a time, so that building the index of a
+ * large scene never holds the page for long; a query that comes before it is
+ * done finishes it at once, so that answers are always whole.
  */
 export class SceneElementIndex {
   private readonly index = new ElementSpatialIndex();
@@ -24,6 +30,8 @@ export class SceneElementIndex {
   private readonly unsubscribe: () => void;
   private idleRefresh: number | null = null;
   private lastChange = -Infinity;
+  /** Set when elements changed while a catch-up was under way: its next share walks the scene again. */
+  private rewind = false;
 
   constructor(private readonly scene: Scene) {
     this.unsubscribe = scene.onElementsChange((changed) => {
@@ -31,6 +39,7 @@ export class SceneElementIndex {
       const noted = this.noted;
       this.noted = false;
       if (this.stale) {
+        this.rewind = true;
         this.refreshWhenIdle();
         return;
       }
@@ -51,13 +60,20 @@ export class SceneElementIndex {
       return;
     }
     this.idleRefresh = requestIdleCallback(
-      () => {
+      (deadline) => {
         this.idleRefresh = null;
         if (performance.now() - this.lastChange < IDLE_CATCH_UP_QUIET_MS) {
           this.refreshWhenIdle();
           return;
         }
-        this.refresh();
+        const started = performance.now();
+        // A share called because its time ran out has no idle time left: it takes its few ms all the same.
+        const more = deadline.didTimeout
+          ? () => performance.now() - started < IDLE_SHARE_MS
+          : () => deadline.timeRemaining() > 0 && performance.now() - started < IDLE_SHARE_MS;
+        if (!this.catchUp(more)) {
+          this.refreshWhenIdle();
+        }
       },
       { timeout: 1000 },
     );
@@ -71,12 +87,21 @@ export class SceneElementIndex {
 
   /** Brings the index up to date now, so that the next query costs only the query. */
   refresh(): void {
+    this.catchUp(() => true);
+  }
+
+  /** Places elements while `more` allows; answers whether the index is up to date. */
+  private catchUp(more: () => boolean): boolean {
     const elements = this.scene.getElementsIncludingDeleted();
-    if (this.stale || elements !== this.synced) {
-      this.index.sync(elements, this.scene.getNonDeletedElementsMap());
-      this.synced = elements;
-      this.stale = false;
+    if (!this.stale && elements === this.synced) {
+      return true;
     }
+    const whole = this.index.syncSome(elements, this.scene.getNonDeletedElementsMap(), more, this.rewind);
+    this.rewind = false;
+    this.synced = elements;
+    // Until the walk is whole, changes are left to it rather than placed one by one.
+    this.stale = !whole;
+    return whole;
   }
 
   /**
@@ -88,6 +113,8 @@ export class SceneElementIndex {
     if (!this.stale) {
       this.index.update(changed, this.scene.getNonDeletedElementsMap());
       this.noted = true;
+    } else {
+      this.rewind = true;
     }
   }
 

@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { newElement, newFrameElement } from "../element/factories";
+import { newElement, newFrameElement, newFreeDrawElement } from "../element/factories";
+import { getElementBounds } from "../element/bounds";
+import { generateLinearCollisionShape } from "../element/collision";
+import { hitElementItself } from "../element/hit-test";
 import { mutateElement } from "../element/mutate";
 import { ElementSpatialIndex } from "./spatial-index";
-import type { InkvaleElement } from "../element/types";
+import type { InkvaleElement, InkvaleFreeDrawElement } from "../element/types";
+import type { LocalPoint, ScenePoint } from "../math";
 import { arrayToMap } from "../element/versioning";
 
 const rect = (id: string, x: number, y: number, size = 50) =>
@@ -33,5 +37,113 @@ describe("ElementSpatialIndex", () => {
     index.sync([edge], arrayToMap([edge]));
     expect(index.query([95, 5])).toEqual([]);
     expect(index.query([95, 5], 10)).toEqual([edge]);
+  });
+});
+
+const wave = (count: number, step: number, height: number): LocalPoint[] =>
+  Array.from({ length: count }, (_, i) => [i * step, Math.sin(i / 3) * height] as LocalPoint);
+
+const strokes: [string, Partial<Parameters<typeof newFreeDrawElement>[0]>][] = [
+  ["pressure, simulated", { points: wave(40, 3, 20), simulatePressure: true }],
+  [
+    "pressure, recorded from none to full",
+    {
+      points: wave(30, 4, 15),
+      pressures: wave(30, 1, 1).map((_, i) => (i % 5) / 4),
+      simulatePressure: false,
+    },
+  ],
+  ["pressure, wide pen", { points: wave(25, 5, 30), strokeWidth: 12, simulatePressure: true }],
+  ["pressure, one point", { points: [[0, 0]], simulatePressure: true }],
+  [
+    "pressure, two points",
+    {
+      points: [
+        [0, 0],
+        [40, 10],
+      ],
+      pressures: [1, 1],
+      simulatePressure: false,
+    },
+  ],
+  [
+    "pressure, sparse sharp corners that smoothing cuts",
+    {
+      points: [
+        [0, 0],
+        [100, 0],
+        [100, 100],
+        [0, 100],
+        [0, 20],
+      ],
+      simulatePressure: true,
+    },
+  ],
+  [
+    "uniform width",
+    { points: wave(40, 3, 20), strokeWidth: 6, strokeOptions: { variability: "constant", streamline: 0.5 } },
+  ],
+  [
+    "uniform width, one point",
+    { points: [[0, 0]], strokeWidth: 6, strokeOptions: { variability: "constant", streamline: 0.5 } },
+  ],
+  ["turned", { points: wave(40, 3, 20), strokeWidth: 4, angle: 0.7, simulatePressure: true }],
+  [
+    "filled loop",
+    {
+      points: [
+        [0, 0],
+        [60, -20],
+        [120, 0],
+        [120, 80],
+        [60, 110],
+        [0, 80],
+        [0, 0],
+      ],
+      backgroundColor: "#ff0000",
+      fillStyle: "solid",
+      simulatePressure: true,
+    },
+  ],
+];
+
+describe("the index's reach of a free-draw stroke", () => {
+  it.each(strokes)("holds all its ink and every hit of the hit test: %s", (_, options) => {
+    const stroke = newFreeDrawElement({
+      type: "freedraw",
+      x: 200,
+      y: 300,
+      strokeWidth: 2,
+      simulatePressure: false,
+      ...options,
+    });
+    const map = arrayToMap([stroke]);
+    const index = new ElementSpatialIndex();
+    index.sync([stroke], map);
+
+    const ink = generateLinearCollisionShape(stroke as InkvaleFreeDrawElement, map).map(
+      ({ data }) => [stroke.x + data[0], stroke.y + data[1]] as ScenePoint,
+    );
+    expect(ink.length).toBeGreaterThan(0);
+    expect(ink.filter((point) => index.query(point).length === 0)).toEqual([]);
+
+    const threshold = 3;
+    const [x1, y1, x2, y2] = getElementBounds(stroke, map);
+    const margin = 60;
+    const missed: ScenePoint[] = [];
+    let hits = 0;
+    for (let x = x1 - margin; x <= x2 + margin; x += 2) {
+      for (let y = y1 - margin; y <= y2 + margin; y += 2) {
+        const point: ScenePoint = [x, y];
+        if (hitElementItself({ point, element: stroke, threshold, elementsMap: map })) {
+          hits++;
+          if (!index.query(point, threshold).includes(stroke)) {
+            missed.push(point);
+          }
+        }
+      }
+    }
+    expect(hits).toBeGreaterThan(0);
+    expect(missed).toEqual([]);
   });
 });

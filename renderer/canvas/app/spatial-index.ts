@@ -1,14 +1,19 @@
 import RBush from "rbush";
 import {
+  getFreedrawInkReachBound,
   getFreedrawMaxStrokeRadius,
   getElementBounds,
   isFrameLikeElement,
   isFreeDrawElement,
   isTextElement,
+  shouldTestInside,
 } from "../element";
 import { getBoundTextElement, getContainerElement, getTextElementWithAccuratePosition } from "../element";
 import type { Bounds, ScenePoint } from "../math";
-import type { ElementsMap, InkvaleElement } from "../element";
+import type { ElementsMap, InkvaleElement, InkvaleFreeDrawElement } from "../element";
+
+/** How many elements are placed between two asks whether a share of the work may go on. */
+const CHECK_EVERY = 16;
 
 interface Entry {
   minX: number;
@@ -38,9 +43,29 @@ export class ElementSpatialIndex {
   private readonly frames = new Set<Entry>();
   private order = new Map<InkvaleElement, number>();
   private orderedList: readonly InkvaleElement[] | null = null;
+  /** Where a `syncSome` that ran out of its share stopped. */
+  private walk: { pending: InkvaleElement[]; next: number } | null = null;
 
   /** Brings the index in line with the list: new and changed elements placed, absent and deleted ones dropped. */
   sync(elements: readonly InkvaleElement[], elementsMap: ElementsMap): void {
+    this.syncSome(elements, elementsMap, () => true);
+  }
+
+  /**
+   * Does `sync` a share at a time: places elements while `more` answers true
+   * (asked every few elements) and answers whether the index is now in line
+   * with the list. The next call carries on where this one stopped; a new
+   * list, or `fromStart` after changes made in place, walks it again from the
+   * top, which for the elements already placed is a comparison of versions.
+   * Every share leaves the index sound for `update` and `query`, holding the
+   * elements placed so far.
+   */
+  syncSome(
+    elements: readonly InkvaleElement[],
+    elementsMap: ElementsMap,
+    more: () => boolean,
+    fromStart = false,
+  ): boolean {
     if (elements !== this.orderedList) {
       const order = new Map<InkvaleElement, number>();
       elements.forEach((element, position) => {
@@ -55,9 +80,22 @@ export class ElementSpatialIndex {
       }
       this.order = order;
       this.orderedList = elements;
+      this.walk = null;
     }
+    if (this.walk === null || fromStart) {
+      this.walk = { pending: [...this.order.keys()], next: 0 };
+    }
+    const walk = this.walk;
     const fresh: Entry[] = [];
-    for (const element of this.order.keys()) {
+    // Each share places at least a few elements, so that a build always gets on.
+    for (let steps = 1; walk.next < walk.pending.length; steps++) {
+      if (steps % CHECK_EVERY === 0 && !more()) {
+        break;
+      }
+      const element = walk.pending[walk.next++];
+      if (!this.order.has(element)) {
+        continue;
+      }
       if (element.isDeleted) {
         this.remove(element);
         this.order.delete(element);
@@ -70,6 +108,11 @@ export class ElementSpatialIndex {
     }
     // One bulk load is several times faster than inserting a whole scene one by one.
     this.tree.load(fresh);
+    if (walk.next < walk.pending.length) {
+      return false;
+    }
+    this.walk = null;
+    return true;
   }
 
   /**
@@ -220,10 +263,19 @@ export class ElementSpatialIndex {
     if (isTextElement(element) && element.containerId) {
       include(getElementBounds(getTextElementWithAccuratePosition(element, elementsMap), elementsMap));
     }
-    const grow =
-      element.strokeWidth / 2 + 0.1 + (isFreeDrawElement(element) ? getFreedrawMaxStrokeRadius(element) : 0);
+    const grow = element.strokeWidth / 2 + 0.1 + (isFreeDrawElement(element) ? freedrawReach(element) : 0);
     return [minX - grow, minY - grow, maxX + grow, maxY + grow];
   }
+}
+
+/**
+ * A stroke is hit on its ink, which the cheap bound holds; a filled loop is
+ * also hit inside its fill, which the hit test clips to its box grown by the
+ * exact radius, so that one keeps the exact radius as well.
+ */
+function freedrawReach(element: InkvaleFreeDrawElement): number {
+  const bound = getFreedrawInkReachBound(element);
+  return shouldTestInside(element) ? Math.max(bound, getFreedrawMaxStrokeRadius(element)) : bound;
 }
 
 function turnedBox([x1, y1, x2, y2]: Bounds, angle: number): Bounds {

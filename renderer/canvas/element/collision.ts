@@ -29,8 +29,10 @@ import { ELBOW_ARROW_CORNER_RADIUS } from "./elbow-corner";
 import { generateElbowArrowShape, hasExtremeElbowPoints } from "./elbow-arrow-shape";
 import {
   CONSTANT_WIDTH_FREEDRAW,
+  VARIABLE_WIDTH_FREEDRAW,
   getFreedrawFillCurvePoints,
   getFreedrawOutlinePoints,
+  getFreedrawStreamline,
 } from "./freedraw-outline";
 import { ShapeCache } from "./shape-cache";
 
@@ -191,6 +193,30 @@ export function getFreedrawMaxStrokeRadius(element: InkvaleFreeDrawElement): num
   }
   strokeRadiusCache.set(element, { version: element.version, radius });
   return radius;
+}
+
+/**
+ * How far the ink of a stroke can reach beyond the box of its centre-line
+ * points, without building the outline: cheap enough for a whole scene. The
+ * outline is laid around smoothed points, each a blend of the points before it
+ * and so inside their box (turned with them when the element is turned). A
+ * pressure stroke's radius is the pen size times an easing curve that never
+ * passes 1 (at least 0.01), and a lone point is drawn as a segment one unit
+ * long on each axis; a uniform stroke's radius is at most half its pen size.
+ * Unlike `getFreedrawMaxStrokeRadius` this says nothing about the distance to
+ * the centre line itself, which a smoothed corner can cut by more.
+ */
+export function getFreedrawInkReachBound(element: InkvaleFreeDrawElement): number {
+  const width = Math.abs(element.strokeWidth);
+  if (element.strokeOptions?.variability === "constant") {
+    return (width * CONSTANT_WIDTH_FREEDRAW.SIZE_FACTOR) / 2;
+  }
+  const streamline = getFreedrawStreamline(element);
+  if (!(streamline >= 0 && streamline <= 1)) {
+    // Smoothing outside its range overshoots the points instead of blending them: no box holds the ink for sure.
+    return Infinity;
+  }
+  return Math.max(width * VARIABLE_WIDTH_FREEDRAW.SIZE_FACTOR, 0.01) + Math.SQRT2;
 }
 
 /** The outline as scene segments, rotated like the element; the last point is not joined back to the first. */

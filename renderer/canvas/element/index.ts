@@ -104,6 +104,7 @@ export {
   getElementShape,
   getFreedrawFillPolygon,
   getFreedrawMaxStrokeRadius,
+  getFreedrawInkReachBound,
   getFreedrawOutlineAsSegments,
 } from "./collision";
 export type { CollisionOp, GeometricShape } from "./collision";
