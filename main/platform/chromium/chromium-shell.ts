@@ -133,6 +133,11 @@ export class ChromiumShell implements Shell {
   private browser: ChildProcess | null = null;
   private readonly live = new Set<ChromiumWindow>();
   private readonly bySession = new Map<string, ChromiumWindow>();
+  /**
+   * Sessions of the frames of app windows that the browser runs in processes of their own (the
+   * diagram frame, embeds of other sites), with the window each belongs to.
+   */
+  private readonly frameSessions = new Map<string, ChromiumWindow>();
   /** Windows waiting for their page, by the mark of their starting address. */
   private readonly pendingWindows = new Map<string, ChromiumWindow>();
   private spareToken: string | null = null;
@@ -293,6 +298,11 @@ export class ChromiumShell implements Shell {
         this.onDetached(event.params.sessionId as string);
       return;
     }
+    const framed = this.frameSessions.get(event.sessionId);
+    if (framed) {
+      if (event.method === "Fetch.requestPaused") void this.onRequest(framed, event.params, event.sessionId);
+      return;
+    }
     const window = this.bySession.get(event.sessionId);
     if (!window) {
       if (this.spare?.sessionId === event.sessionId) this.spare.events.push(event);
@@ -309,6 +319,12 @@ export class ChromiumShell implements Shell {
     switch (event.method) {
       case "Fetch.requestPaused":
         void this.onRequest(window, event.params);
+        break;
+      case "Target.attachedToTarget":
+        this.onFrameAttached(window, event.params);
+        break;
+      case "Target.detachedFromTarget":
+        this.frameSessions.delete(event.params.sessionId as string);
         break;
       case "Runtime.bindingCalled":
         if (event.params.name === BINDING_NAME) this.onBinding(window, event.params);
@@ -397,8 +413,37 @@ export class ChromiumShell implements Shell {
       ),
       pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: CLOSE_REQUEST_SCRIPT }, sessionId),
       pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: this.keyScript }, sessionId),
+      // Frames that run in a process of their own are targets of their own, which the page's
+      // request interception does not reach.
+      pipe.send(
+        "Target.setAutoAttach",
+        { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: "iframe" }] },
+        sessionId,
+      ),
     ]);
     pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
+  }
+
+  /**
+   * A frame of an app window in a process of its own: its requests to the app's schemes are
+   * answered here like the page's, everything else goes out untouched. It gets neither the bridge
+   * nor the host's binding, so it can ask the host nothing.
+   */
+  private onFrameAttached(window: ChromiumWindow, params: ProtocolParams): void {
+    const pipe = this.pipe;
+    if (!pipe) return;
+    const info = params.targetInfo as TargetInfo;
+    const sessionId = params.sessionId as string;
+    if (info.type !== "iframe") {
+      pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
+      return;
+    }
+    this.frameSessions.set(sessionId, window);
+    const patterns = this.privileged.map((scheme) => ({ urlPattern: `${this.origins.sourceFor(scheme)}/*` }));
+    void pipe
+      .send("Fetch.enable", { patterns }, sessionId)
+      .catch(() => undefined)
+      .then(() => pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId));
   }
 
   private async adopt(
@@ -534,6 +579,7 @@ export class ChromiumShell implements Shell {
     this.spareToken = null;
     this.refused.clear();
     this.pendingWindows.clear();
+    this.frameSessions.clear();
     if (browser.exitCode === null && browser.signalCode === null) browser.kill("SIGKILL");
     const held = [...this.live];
     if (held.length > 0) {
@@ -740,9 +786,12 @@ export class ChromiumShell implements Shell {
     this.schemeHandlers.set(scheme, handler);
   }
 
-  private async onRequest(window: ChromiumWindow, params: ProtocolParams): Promise<void> {
+  private async onRequest(
+    window: ChromiumWindow,
+    params: ProtocolParams,
+    session: string = window.sessionId,
+  ): Promise<void> {
     const pipe = this.pipe!;
-    const session = window.sessionId;
     const requestId = params.requestId as string;
     const request = params.request as { url: string; method: string; urlFragment?: string };
     const url = request.url + (request.urlFragment ?? "");
@@ -794,7 +843,11 @@ export class ChromiumShell implements Shell {
     fulfill(answer.status, answer.headers ?? {}, body);
   }
 
-  /** Scheme sources in a page's content-security policy name the browser hosts they are served on. */
+  /**
+   * Scheme sources in a page's content-security policy name the browser hosts they are served on:
+   * a whole scheme ("notch:") all of its hosts, a scheme's host ("notch-frame://diagram") that
+   * host's name alone.
+   */
   private mapPolicySources(html: string): string {
     return html.replace(
       /(<meta[^>]*http-equiv="Content-Security-Policy"[^>]*content=")([^"]*)"/i,
@@ -804,6 +857,11 @@ export class ChromiumShell implements Shell {
           mapped = mapped.replace(
             new RegExp(`(^|\\s)${scheme}:(?=\\s|;|$)`, "g"),
             `$1${this.origins.sourceFor(scheme)}`,
+          );
+          mapped = mapped.replace(
+            new RegExp(`(^|\\s)${scheme}://([a-z0-9-]+)(?=\\s|;|$)`, "g"),
+            (_source, space: string, host: string) =>
+              `${space}${new URL(this.origins.toBrowser(`${scheme}://${host}/`)).origin}`,
           );
         }
         return `${head}${mapped}"`;
