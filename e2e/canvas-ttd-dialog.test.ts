@@ -278,6 +278,8 @@ describe.skipIf(!tools)("the text-to-diagram dialog in the running app", () => {
     await insert(page).click();
     await expect.poll(async () => (await view(page)).openDialog, POLL).toBeNull();
     expect((await view(page)).elements.filter((element) => element.type === "arrow")).toHaveLength(1);
+    // The next opening starts from the example again.
+    await page.evaluate(() => window.localStorage.clear());
   }, 180_000);
 
   test("keeps the text typed last for the next opening, also when closed within the quiet time", async () => {

@@ -9,9 +9,9 @@ import { DIAGRAM_FRAME_FILE } from "../common/diagram-frame";
 
 const ENTRY = fileURLToPath(new URL("../renderer/diagram/frame/frame-main.ts", import.meta.url));
 
-/** What the built frame may load: its own scripts and faces, the engine's inline styles, nothing else. */
+/** What the built frame may load: its own scripts, styles and faces, the engine's inline styles, nothing else. */
 export const DIAGRAM_FRAME_POLICY =
-  "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; font-src 'self' data:; img-src data:; base-uri 'none'; form-action 'none'";
+  "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self' data:; img-src data:; base-uri 'none'; form-action 'none'";
 
 /**
  * A development server's modules bring its inline preamble and its live-reload socket; a

@@ -83,7 +83,7 @@ function drawnPixels(): number {
   const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
   let drawn = 0;
   for (let i = 0; i < data.length; i += 4)
-    if (data[i + 3] > 0 && data[i] + data[i + 1] + data[i + 2] < 600) drawn++;
+    if (data[i + 3] > 0 && data[i] + data[i + 1] + data[i + 2] < 720) drawn++;
   return drawn;
 }
 
