@@ -53,11 +53,9 @@ await provenRun(async (run: ProvenRun) => {
     run.check();
     // At a quick typist's pace the preview waits for a pause; at a slower one a conversion starts
     // between every two keys and is still running when the next one comes.
-    let floor: number[] = [];
     for (const gap of [GAP_MS, SLOW_GAP_MS]) {
       const keys = await page.evaluate<KeystrokeFigures>(`window.ttdBench.keystrokes(${KEYSTROKES}, ${gap})`);
       run.check();
-      floor = keys.floor;
       run.print(`${KEYSTROKES} keystrokes ${gap} ms apart in the dialog's code editor on the example`);
       run.print(`  input to paint         ${figures(keys.dialog)}  (target: median < 16 ms)`);
       run.print(`  floor: a bare editor   ${figures(keys.floor)}`);
@@ -78,7 +76,7 @@ await provenRun(async (run: ProvenRun) => {
       );
       run.print(`  input to paint p95     ${targetMs(quantile(large.dialog, 0.95), FRAME_MS)}`);
       run.print(`  input to paint         ${figures(large.dialog)}`);
-      run.print(`  floor: a bare editor   ${figures(floor)}`);
+      run.print(`  floor: a bare editor holding the same definition   ${figures(large.floor)}`);
     }
     await page.evaluate("window.ttdBench.open('frame')");
     const drawn = await page.evaluate<PreviewFigures>(`window.ttdBench.preview(${PREVIEW_RUNS}, ${GAP_MS})`);

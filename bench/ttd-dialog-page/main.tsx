@@ -101,6 +101,8 @@ export interface LargeDefinitionFigures {
   inFrame: boolean;
   /** Drawn pixels of the preview of the last text. */
   drawnPixels: number;
+  /** The same keystrokes in the bare code editor holding the same definition. */
+  floor: number[];
 }
 
 export interface PreviewFigures {
@@ -236,7 +238,12 @@ window.ttdBench = {
       120_000,
     );
     const inFrame = conversions.frame > asked.frame && conversions.page === asked.page;
-    return { dialog, vertices: LARGE_VERTICES, edges: LARGE_EDGES, inFrame, drawnPixels: drawnPixels() };
+    const pixels = drawnPixels();
+    const bareView = viewIn(bare);
+    bareView.dispatch({ changes: { from: 0, to: bareView.state.doc.length, insert: definition } });
+    await painted();
+    const floor = await timedKeystrokes(bareView, count, gap);
+    return { dialog, vertices: LARGE_VERTICES, edges: LARGE_EDGES, inFrame, drawnPixels: pixels, floor };
   },
   async preview(runs, gap) {
     const view = viewIn(dialogRoot());
