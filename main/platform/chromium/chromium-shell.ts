@@ -115,6 +115,14 @@ interface TargetInfo {
   url: string;
 }
 
+/** A frame of an app window that runs in a process of its own. */
+interface FramedTarget {
+  window: ChromiumWindow;
+  targetId: string;
+  /** Its document's origin, once the browser has told it: at attach the target has no address yet. */
+  origin: string;
+}
+
 /** A page target the launch opened before any window asked for it, with what happened in it so far. */
 interface Spare {
   targetId: string;
@@ -135,9 +143,10 @@ export class ChromiumShell implements Shell {
   private readonly bySession = new Map<string, ChromiumWindow>();
   /**
    * Sessions of the frames of app windows that the browser runs in processes of their own (the
-   * diagram frame, embeds of other sites), with the window each belongs to.
+   * diagram frame, embeds of other sites), with the window each belongs to and the origin of its
+   * document.
    */
-  private readonly frameSessions = new Map<string, ChromiumWindow>();
+  private readonly frameSessions = new Map<string, FramedTarget>();
   /** Windows waiting for their page, by the mark of their starting address. */
   private readonly pendingWindows = new Map<string, ChromiumWindow>();
   private spareToken: string | null = null;
@@ -300,7 +309,8 @@ export class ChromiumShell implements Shell {
     }
     const framed = this.frameSessions.get(event.sessionId);
     if (framed) {
-      if (event.method === "Fetch.requestPaused") void this.onRequest(framed, event.params, event.sessionId);
+      if (event.method === "Fetch.requestPaused")
+        void this.onFrameRequest(framed, event.sessionId, event.params);
       return;
     }
     const window = this.bySession.get(event.sessionId);
@@ -438,12 +448,48 @@ export class ChromiumShell implements Shell {
       pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
       return;
     }
-    this.frameSessions.set(sessionId, window);
+    this.frameSessions.set(sessionId, { window, targetId: info.targetId, origin: "" });
     const patterns = this.privileged.map((scheme) => ({ urlPattern: `${this.origins.sourceFor(scheme)}/*` }));
     void pipe
       .send("Fetch.enable", { patterns }, sessionId)
       .catch(() => undefined)
       .then(() => pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId));
+  }
+
+  /**
+   * A frame of its own process is served only from its own origin (the diagram frame its document's
+   * assets); what it asks of the app's other hosts, the page's files or the user's media, fails.
+   */
+  private async onFrameRequest(
+    framed: FramedTarget,
+    sessionId: string,
+    params: ProtocolParams,
+  ): Promise<void> {
+    const pipe = this.pipe;
+    if (!pipe) return;
+    const originOf = (url: string) => {
+      try {
+        return new URL(url).origin;
+      } catch {
+        return "";
+      }
+    };
+    if (!framed.origin) {
+      const found = await pipe
+        .send<{ targetInfo: TargetInfo }>("Target.getTargetInfo", { targetId: framed.targetId })
+        .catch(() => null);
+      framed.origin = found?.targetInfo.url ? originOf(found.targetInfo.url) : "";
+    }
+    const { url } = params.request as { url: string };
+    if (framed.origin && framed.origin !== "null" && originOf(url) === framed.origin) {
+      await this.onRequest(framed.window, params, sessionId);
+      return;
+    }
+    pipe.post(
+      "Fetch.failRequest",
+      { requestId: params.requestId, errorReason: "BlockedByClient" },
+      sessionId,
+    );
   }
 
   private async adopt(
