@@ -892,7 +892,10 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     if (layout === "mobile") {
       return <MobileShapeActions {...panelProps} setAppState={this.setAppState} />;
     }
-    if (!showSelectedShapeActions(appState, this.scene.getNonDeletedElements())) {
+    // The scene's selection of this render answers whether anything is selected, without a walk
+    // of every element on each update of a large scene.
+    const selected = this.scene.getSelectedElements({ selectedElementIds: appState.selectedElementIds });
+    if (!showSelectedShapeActions(appState, selected)) {
       return null;
     }
     return layout === "compact" ? (
