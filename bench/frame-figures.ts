@@ -18,3 +18,9 @@ export const ms = (value: number) => `${value.toFixed(1)} ms`;
 export function line(name: string, f: Frames): string {
   return `  ${name.padEnd(34)} ${String(f.frames).padStart(4)} frames  median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}`;
 }
+
+/** The frame aim of a gesture: half its frames within one display frame, nineteen in twenty within two. */
+export function framesTarget(f: Frames): string {
+  const met = f.median <= 16.7 && f.p95 <= 33.4;
+  return `(target median ≤ 16.7 ms, p95 ≤ 33.4 ms${met ? "" : ", not met"})`;
+}
