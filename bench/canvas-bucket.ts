@@ -103,6 +103,7 @@ function measure(
   elements: readonly InkvaleElement[],
   point: ScenePoint,
   expected: Expected,
+  isFloor = false,
 ): void {
   const elementsMap = arrayToMap(elements);
   let result: BucketFillResult | null = null;
@@ -118,9 +119,8 @@ function measure(
     `${name}: ${answer.ok ? `a ring of ${answer.scenePoints.length} points` : answer.reason} where a ${expected === "ring" ? "ring" : "declined region"} was due`,
   );
   const outcome = answer.ok ? `ok, ${answer.scenePoints.length} ring points` : answer.reason;
-  run.print(
-    `${name.padEnd(48)} first ${targetMs(cold, 50, 2)}  median ${targetMs(median(runs), 50, 2)}  (${outcome})`,
-  );
+  const figure = (value: number) => (isFloor ? `${value.toFixed(2)} ms` : targetMs(value, 50, 2));
+  run.print(`${name.padEnd(48)} first ${figure(cold)}  median ${figure(median(runs))}  (${outcome})`);
 }
 
 // The code is compiled and optimised on a scene of its own first, so that "first" counts only cold caches.
@@ -132,7 +132,7 @@ for (let i = 0; i < 10; i++) {
 await provenRun(async (run: ProvenRun) => {
   const target = newElement({ id: "target", type: "rectangle", x: -60, y: -60, width: 120, height: 120 });
   const inField = field(target);
-  measure(run, "inside a shape among 2,000 (floor: alone)", [target], [0, 0], "ring");
+  measure(run, "inside a shape among 2,000 (floor: alone)", [target], [0, 0], "ring", true);
   measure(run, "inside a shape among 2,000", inField, [0, 0], "ring");
   measure(run, "empty canvas among 2,000", field(null), [3, 7], "either");
   measure(run, "inside a rectangle holding 60 of 2,000", crowdedRoom(60), [490, 490], "ring");

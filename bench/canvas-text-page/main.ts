@@ -49,6 +49,10 @@ export interface WrapProof {
 
 const WIDTH = 300;
 
+/** Whether the page holds the bundled face the paragraph is set in, loaded. */
+const faceLoaded = () =>
+  [...document.fonts].some((face) => face.family.replace(/"/g, "") === "Nunito" && face.status === "loaded");
+
 declare global {
   interface Window {
     benchText: {
@@ -69,7 +73,7 @@ window.benchText = {
       [newTextElement({ text, fontSize: 20, fontFamily: FONT_FAMILY.Nunito, x: 0, y: 0 })],
       document,
     );
-    return document.fonts.check(font, text);
+    return faceLoaded();
   },
   proof() {
     const lines = getWrappedTextLines(text, font, WIDTH).map((line) => line.text);
@@ -80,7 +84,7 @@ window.benchText = {
       lines: lines.length,
       widest: Math.max(...lines.map((line) => context.measureText(line.trimEnd()).width)),
       sameWords: words(lines.join(" ")) === words(text),
-      fontLoaded: document.fonts.check(font, text),
+      fontLoaded: faceLoaded(),
     };
   },
   wrap(runs) {
