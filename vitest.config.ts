@@ -111,7 +111,11 @@ export default defineConfig({
           testTimeout: 20_000,
           setupFiles: ["./scripts/test-waits.ts"],
           expect: { poll: { timeout: CONDITION_WAIT_MS } },
-          include: ["renderer/**/*.browser.test.ts", "renderer/**/*.browser.test.tsx"],
+          include: [
+            "renderer/**/*.browser.test.ts",
+            "renderer/**/*.browser.test.tsx",
+            "bridge/**/*.browser.test.ts",
+          ],
           browser: {
             enabled: true,
             headless: true,

@@ -127,6 +127,33 @@ async function timedSetView(page: Page, view: Record<string, unknown>): Promise<
   );
 }
 
+/**
+ * Sets the view and waits until the picture it asks for is on screen: its paint may go on behind
+ * the picture over frames. Answers the time to then and the frames' intervals meanwhile.
+ */
+async function timedRepaint(
+  page: Page,
+  view: Record<string, unknown>,
+): Promise<{ total: number; frames: number[] }> {
+  return page.evaluate(
+    `((view) => new Promise((done) => {
+      const bench = window.benchCanvas;
+      const t0 = performance.now();
+      bench.setView(view);
+      const frames = [];
+      let last = t0;
+      const tick = (time) => {
+        frames.push(time - last);
+        last = time;
+        if (bench.repainting()) requestAnimationFrame(tick);
+        else done({ total: performance.now() - t0, frames });
+      };
+      if (bench.repainting()) requestAnimationFrame(tick);
+      else done({ total: performance.now() - t0, frames });
+    }))(${JSON.stringify(view)})`,
+  );
+}
+
 /** Opens the page; answers the first paint's time after the scene was in its container, and after the page arrived. */
 async function openScene(
   page: Page,
@@ -204,7 +231,7 @@ async function run(out: ProvenRun, page: Page, url: string, index: number): Prom
     `zoom: it ended at zoom ${now.zoom} with ${now.drawn} elements drawn`,
   );
   out.print(line("zoom 1 → 0.1 → 1", figures(zoomTimes)));
-  const repaint = await timedSetView(page, {
+  const repaint = await timedRepaint(page, {
     shouldCacheIgnoreZoom: false,
     zoom: { value: 1 },
     scrollX: -2400,
@@ -213,7 +240,10 @@ async function run(out: ProvenRun, page: Page, url: string, index: number): Prom
   await settle(page);
   now = await shown(page);
   out.prove(now.drawn > 50 && now.ink > 0.02, `repaint after zoom: ${now.drawn} elements drawn`);
-  out.print(`${"repaint after zoom".padEnd(22)} ${ms(repaint)} (target < 150 ms)`);
+  const longest = Math.max(0, ...repaint.frames);
+  out.print(
+    `${"repaint after zoom".padEnd(22)} ${ms(repaint.total)} until crisp (target < 150 ms), ${repaint.frames.length} frames, longest ${ms(longest)}`,
+  );
 
   const all = zoomShowingAll(side);
   await timedSetView(page, { zoom: { value: all }, scrollX: 0, scrollY: 0 });

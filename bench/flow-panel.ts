@@ -1,16 +1,26 @@
 /**
  * The Duda panel with 10,000 history items (three of them 1 MiB long) and 2,000 captures in 40
- * sections, in the real Chromium (production React, over an in-memory bridge): state to first
- * paint (and to the whole first page painted), a search keystroke to paint, a new capture's
- * broadcast to its card shown (and of a 1 MiB Markdown capture), and how many cards are mounted; each beside a floor measured in the
- * same run (plain rows and plain text changes painted by the browser). Run with
- * `npm run bench -- flow-panel`.
+ * sections, in the real Chromium (production React, over an in-memory host and the window's real
+ * copy of the state): state to first paint (and to the whole first page painted), a search
+ * keystroke to paint, a new capture's change to its card painted in view (and of a 1 MiB Markdown
+ * capture), the bytes a capture sends to each window, and how many cards are mounted; each beside
+ * a floor measured in the same run (plain rows and plain text changes painted by the browser).
+ * Run with `npm run bench -- flow-panel`.
  */
 import type { Page } from "playwright-core";
+import { provenRun, type ProvenRun } from "./proven-run";
 import { serveBenchPage } from "./board-page/serve";
 
-const TARGETS = { firstPaint: 300, keystrokeP95: 50, arrival: 100, markdownArrival: 50, mounted: 50 };
+const TARGETS = { firstPaint: 300, keystrokeP95: 50, arrival: 50, markdownArrival: 50, mounted: 50 };
 const QUERY = "note 1";
+const ROUNDS = 7;
+
+interface Arrival {
+  ms: number;
+  changeBytes: number;
+  wholeBytes: number;
+  itemBytes: number;
+}
 
 const percentile = (values: number[], share: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -18,110 +28,112 @@ const percentile = (values: number[], share: number) => {
 };
 const median = (values: number[]) => percentile(values, 0.5);
 const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
+const size = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(2)} MiB` : `${(bytes / 1024).toFixed(1)} KiB`;
 
-const served = await serveBenchPage("bench/flow-panel-page");
-// A figure from a page that threw measured something else: the bench then shows only the error.
-const pageErrors: string[] = [];
-const watch = (page: Page) => {
-  page.on("pageerror", (error) => pageErrors.push(`page error: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error")
-      pageErrors.push(`page console: ${message.text()} ${message.location().url}`);
-  });
-};
-const figures: string[] = [];
-const report = (name: string, value: number, floor: string, target: number, unit = "ms") => {
-  const within = value <= target;
-  const shown = unit === "ms" ? ms(value) : String(value).padStart(9);
-  figures.push(
-    `${name.padEnd(34)} ${shown}   ${floor.padEnd(44)} target ${target} ${unit}: ${within ? "met" : "MISSED"}`,
-  );
-};
-try {
-  const firsts: number[] = [];
-  // The cards out of view mount after the first paint; this is when the last of them is painted.
-  const wholes: number[] = [];
-  const floors: number[] = [];
-  let page;
-  // Three fresh loads; the last one stays open for the other measurements.
-  for (let round = 0; round < 3; round++) {
-    await page?.close();
-    page = await served.browser.newPage({ viewport: { width: 380, height: 760 } });
-    watch(page);
-    await page.goto(served.url);
-    await page.waitForFunction("window.bench !== undefined");
-    firsts.push((await page.evaluate("window.bench.firstPaint()")) as number);
-    wholes.push((await page.evaluate("window.bench.wholePage(50)")) as number);
-    floors.push((await page.evaluate("window.bench.plainRows(50)")) as number);
-  }
-  if (!page) throw new Error("No page");
-  const allRows = (await page.evaluate("window.bench.plainRows(2000)")) as number;
-  report(
-    "state to first paint (median of 3)",
-    median(firsts),
-    `floor: 50 plain rows ${ms(median(floors))}, 2,000 ${ms(allRows)}`,
-    TARGETS.firstPaint,
-  );
-  figures.push(`${"  all 50 cards painted (median)".padEnd(34)} ${ms(median(wholes))}`);
-  const mountedCaptures = (await page.evaluate("window.bench.options()")) as number;
-
-  const keys: number[] = [];
-  for (let round = 0; round < 4; round++) {
-    keys.push(
-      ...((await page.evaluate(`window.bench.searchKeystrokes(${JSON.stringify(QUERY)})`)) as number[]),
+await provenRun(async (run: ProvenRun) => {
+  const served = await serveBenchPage("bench/flow-panel-page");
+  const report = (name: string, value: number, floor: string, target: number, unit = "ms") => {
+    const shown = unit === "ms" ? ms(value) : String(value).padStart(9);
+    run.print(
+      `${name.padEnd(40)} ${shown}   ${floor.padEnd(52)} target ${target} ${unit}${value > target ? ": not met" : ""}`,
     );
-  }
-  const plainKeys = (await page.evaluate(`window.bench.plainKeystrokes(${keys.length})`)) as number[];
-  report(
-    `search keystroke to paint (p95 of ${keys.length})`,
-    percentile(keys, 0.95),
-    `median ${ms(median(keys)).trim()}; floor p95 ${ms(percentile(plainKeys, 0.95)).trim()}`,
-    TARGETS.keystrokeP95,
-  );
+  };
+  try {
+    const firsts: number[] = [];
+    // The cards out of view mount after the first paint; this is when the last of them is painted.
+    const wholes: number[] = [];
+    const floors: number[] = [];
+    let page: Page | undefined;
+    // Three fresh loads; the last one stays open for the other measurements.
+    for (let round = 0; round < 3; round++) {
+      await page?.close();
+      page = await served.browser.newPage({ viewport: { width: 380, height: 760 } });
+      run.watch(page);
+      await page.goto(served.url);
+      await page.waitForFunction("window.bench !== undefined");
+      firsts.push((await page.evaluate("window.bench.firstPaint()")) as number);
+      wholes.push((await page.evaluate("window.bench.wholePage(50)")) as number);
+      floors.push((await page.evaluate("window.bench.plainRows(50)")) as number);
+      run.check();
+    }
+    if (!page) throw new Error("No page opened.");
+    const allRows = (await page.evaluate("window.bench.plainRows(2000)")) as number;
+    report(
+      "state to first paint (median of 3)",
+      median(firsts),
+      `floor: 50 plain rows ${ms(median(floors))}, 2,000 ${ms(allRows)}`,
+      TARGETS.firstPaint,
+    );
+    run.print(`${"  all 50 cards painted (median)".padEnd(40)} ${ms(median(wholes))}`);
+    const mountedCaptures = (await page.evaluate("window.bench.options()")) as number;
+    run.prove(mountedCaptures > 0, "the Captures view shows cards");
 
-  const arrivals: number[] = [];
-  const plainArrivals: number[] = [];
-  for (let round = 0; round < 5; round++) {
-    arrivals.push((await page.evaluate("window.bench.captureArrives()")) as number);
-    plainArrivals.push((await page.evaluate("window.bench.plainArrival()")) as number);
-  }
-  report(
-    "capture broadcast to card (median of 5)",
-    median(arrivals),
-    `max ${ms(Math.max(...arrivals)).trim()}; floor, one plain row ${ms(median(plainArrivals)).trim()}`,
-    TARGETS.arrival,
-  );
+    const keys: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      keys.push(
+        ...((await page.evaluate(`window.bench.searchKeystrokes(${JSON.stringify(QUERY)})`)) as number[]),
+      );
+    }
+    const plainKeys = (await page.evaluate(`window.bench.plainKeystrokes(${keys.length})`)) as number[];
+    report(
+      `search keystroke to paint (p95 of ${keys.length})`,
+      percentile(keys, 0.95),
+      `median ${ms(median(keys)).trim()}; floor p95 ${ms(percentile(plainKeys, 0.95)).trim()}`,
+      TARGETS.keystrokeP95,
+    );
 
-  const markdownArrivals: number[] = [];
-  for (let round = 0; round < 5; round++) {
-    markdownArrivals.push((await page.evaluate("window.bench.markdownCaptureArrives()")) as number);
-  }
-  report(
-    "1 MiB Markdown capture to card (median of 5)",
-    median(markdownArrivals),
-    `a short capture ${ms(median(arrivals)).trim()}; floor, one plain row ${ms(median(plainArrivals)).trim()}`,
-    TARGETS.markdownArrival,
-  );
+    const arrivals: Arrival[] = [];
+    const plainArrivals: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      arrivals.push((await page.evaluate("window.bench.captureArrives()")) as Arrival);
+      plainArrivals.push((await page.evaluate("window.bench.plainArrival()")) as number);
+    }
+    const markdownArrivals: Arrival[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      markdownArrivals.push((await page.evaluate("window.bench.markdownCaptureArrives()")) as Arrival);
+    }
+    run.check();
+    const plainFloor = `floor, one plain row ${ms(median(plainArrivals)).trim()}`;
+    const times = (list: Arrival[]) => list.map((arrival) => arrival.ms);
+    report(
+      `capture change to card (median of ${ROUNDS})`,
+      median(times(arrivals)),
+      `max ${ms(Math.max(...times(arrivals))).trim()}; ${plainFloor}`,
+      TARGETS.arrival,
+    );
+    report(
+      `1 MiB Markdown capture to card (median of ${ROUNDS})`,
+      median(times(markdownArrivals)),
+      `max ${ms(Math.max(...times(markdownArrivals))).trim()}; ${plainFloor}`,
+      TARGETS.markdownArrival,
+    );
+    for (const [name, list] of [
+      ["short capture", arrivals],
+      ["1 MiB capture", markdownArrivals],
+    ] as const) {
+      const last = list.at(-1)!;
+      run.prove(last.changeBytes >= last.itemBytes, "a change carries its capture");
+      run.print(
+        `${`  bytes to each window, ${name}`.padEnd(40)} ${size(last.changeBytes).padStart(9)}   the whole state was ${size(last.wholeBytes)}; floor, the capture's own record ${size(last.itemBytes)}`,
+      );
+    }
 
-  const history = (await page.evaluate("window.bench.switchToHistory()")) as number;
-  const historyKeys = (await page.evaluate(`window.bench.searchKeystrokes("bravo")`)) as number[];
-  figures.push(
-    `${"switch to History (10,000 items)".padEnd(34)} ${ms(history)}   search there p95 ${ms(percentile(historyKeys, 0.95)).trim()} (1 MiB texts among them)`,
-  );
-  const mountedHistory = (await page.evaluate("window.bench.options()")) as number;
-  report(
-    "cards mounted (Captures, History)",
-    Math.max(mountedCaptures, mountedHistory),
-    `Captures ${mountedCaptures}, History ${mountedHistory} of 12,000 items`,
-    TARGETS.mounted,
-    "cards",
-  );
-} finally {
-  await served.close();
-}
-if (pageErrors.length > 0) {
-  for (const error of pageErrors) console.error(error);
-  process.exit(1);
-}
-// A missed target is a figure, printed as such; only a bench that could not run fails the run.
-for (const line of figures) console.log(line);
+    const history = (await page.evaluate("window.bench.switchToHistory()")) as number;
+    const historyKeys = (await page.evaluate(`window.bench.searchKeystrokes("bravo")`)) as number[];
+    run.print(
+      `${"switch to History (10,000 items)".padEnd(40)} ${ms(history)}   search there p95 ${ms(percentile(historyKeys, 0.95)).trim()} (1 MiB texts among them)`,
+    );
+    const mountedHistory = (await page.evaluate("window.bench.options()")) as number;
+    run.prove(mountedHistory > 0, "the History view shows cards");
+    report(
+      "cards mounted (Captures, History)",
+      Math.max(mountedCaptures, mountedHistory),
+      `Captures ${mountedCaptures}, History ${mountedHistory} of 12,000 items`,
+      TARGETS.mounted,
+      "cards",
+    );
+  } finally {
+    await served.close();
+  }
+});

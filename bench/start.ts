@@ -1,7 +1,9 @@
 /**
- * Start-up figures on a private X display: `npm start` on a built tree until the Home pane is
- * interactive, against the floor of the same Chromium opening a trivial page in app mode, and the
- * host's memory once it runs. Run with `npm run bench -- start` after `npm run build`.
+ * Start-up figures on a private X display: `npm start`, the start script and the built host (what
+ * the desktop entry runs) on a built tree until the Home pane is interactive, against the floor of
+ * the same Chromium opening a trivial page in app mode in the same run, with the marks on the way
+ * (browser spawned, window mapped, page loaded, Home's first answers), and the host's memory once
+ * it runs. Run with `npm run bench -- start` after `npm run build`.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
@@ -12,6 +14,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { findChromium } from "../main/platform/chromium/locate";
 import { freePort } from "../e2e/harness";
 import { startXDisplay } from "../e2e/x-display";
+import { provenRun, type ProvenRun } from "./proven-run";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const executable = findChromium();
@@ -111,23 +114,63 @@ async function floor(display: string, profile: string): Promise<number> {
   return painted - started;
 }
 
+/** One start of the app, every time from the command's start (ms). */
 interface AppRun {
   ms: number;
-  /** From the command's start to the browser's process. */
+  /** The browser's process seen. */
   spawnMs: number;
-  /** From the command's start to the app page's navigation start. */
+  /** The window manager took the app's first window (it was mapped). */
+  mappedMs: number;
+  /** The app page's navigation started. */
   navigationMs: number;
-  /** From the app page's navigation start to an interactive Home. */
-  pageMs: number;
+  /** The page's document had arrived, and its start script had run. */
+  documentMs: number;
+  /** The host's answers to the page's first two questions arrived: Home's state, then its tree. */
+  vaultMs: number;
+  treeMs: number;
   hostMiB: number;
   lateProbe: boolean;
 }
 
-/** The app: `npm start` (or the script npm runs) until the Home pane shows and answers. */
-async function app(display: string, root: string, command: string[]): Promise<AppRun> {
+/** Reports when the window manager lists a new client window, through one `xprop -spy`. */
+function watchMapped(display: string): { listening: Promise<void>; first: Promise<number>; stop(): void } {
+  const spy = spawn("xprop", ["-root", "-spy", "_NET_CLIENT_LIST"], {
+    env: { ...process.env, DISPLAY: display },
+    stdio: ["ignore", "pipe", "ignore"],
+  });
+  const windows = (line: string) => line.match(/0x[0-9a-f]+/g) ?? [];
+  let before: Set<string> | undefined;
+  let listening!: () => void;
+  const first = new Promise<number>((resolve) => {
+    let text = "";
+    spy.stdout.on("data", (chunk: Buffer) => {
+      text += chunk.toString();
+      for (let end = text.indexOf("\n"); end >= 0; end = text.indexOf("\n")) {
+        const line = text.slice(0, end);
+        text = text.slice(end + 1);
+        // The first line is the list as it stands; a window missing from the line before was just
+        // managed (an ended app's window may leave the list late, and its id may come back).
+        const now = windows(line);
+        if (before === undefined) listening();
+        else if (now.some((id) => !before!.has(id))) resolve(Date.now());
+        before = new Set(now);
+      }
+    });
+  });
+  return {
+    listening: new Promise<void>((resolve) => (listening = resolve)),
+    first,
+    stop: () => spy.kill("SIGTERM"),
+  };
+}
+
+/** The app: a command until the Home pane shows and answers, with the marks on the way. */
+async function app(run: ProvenRun, display: string, root: string, command: string[]): Promise<AppRun> {
   const port = await freePort();
   const home = join(root, "home");
   await mkdir(join(home, "Documents"), { recursive: true });
+  const mapped = watchMapped(display);
+  await mapped.listening;
   const started = Date.now();
   const child = spawn(command[0], command.slice(1), {
     env: {
@@ -151,6 +194,7 @@ async function app(display: string, root: string, command: string[]): Promise<Ap
   }, 5);
   const client = await connect(port);
   const page = await firstPage(client, (url) => url.startsWith("http://app.notch.localhost/"));
+  run.watch(page);
   const probed = Date.now();
   const ready = await page.evaluate(async () => {
     for (;;) {
@@ -159,12 +203,29 @@ async function app(display: string, root: string, command: string[]): Promise<Ap
         shown &&
         (await (window as unknown as { api: { tree: { list(): Promise<{ ok: boolean }> } } }).api.tree.list())
           .ok
-      )
-        return [performance.timeOrigin, performance.timeOrigin + performance.now()];
+      ) {
+        // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+        const [vault, tree] = ["notchwell:vault-state", "notchwell:tree"].map(
+          (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
+        );
+        const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+        return {
+          origin: performance.timeOrigin,
+          interactive: performance.now(),
+          document: navigation.domContentLoadedEventEnd,
+          vault,
+          tree,
+        };
+      }
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
   });
   clearInterval(spotted);
+  const mappedAt = await Promise.race([
+    mapped.first,
+    new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), 5000)),
+  ]);
+  mapped.stop();
   await new Promise((resolve) => setTimeout(resolve, 500));
   const host =
     descendants(child.pid!).find((pid) => /scripts\/start\.mjs|dist\/main\/index\.js/.test(commandOf(pid))) ??
@@ -173,61 +234,74 @@ async function app(display: string, root: string, command: string[]): Promise<Ap
   await client.close();
   process.kill(-child.pid!, "SIGTERM");
   await ended(child);
+  run.prove(Number.isFinite(spawnMs), `${command.join(" ")}: the browser's process was seen`);
+  run.prove(Number.isFinite(mappedAt), `${command.join(" ")}: the app's window was mapped`);
+  run.prove(Number.isFinite(ready.tree), `${command.join(" ")}: the page asked for Home's tree at its start`);
+  const since = (pageTime: number) => ready.origin + pageTime - started;
   return {
-    ms: ready[1] - started,
+    ms: since(ready.interactive),
     spawnMs,
-    navigationMs: ready[0] - started,
-    pageMs: ready[1] - ready[0],
+    mappedMs: mappedAt - started,
+    navigationMs: since(0),
+    documentMs: since(ready.document),
+    vaultMs: since(ready.vault),
+    treeMs: since(ready.tree),
     hostMiB,
-    lateProbe: probed > ready[1],
+    lateProbe: probed > ready.origin + ready.interactive,
   };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const range = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
 
-const x = await startXDisplay();
-const root = await mkdtemp(join(tmpdir(), "notchwell-bench-start-"));
-try {
-  const floors: number[] = [];
-  const viaNpm: AppRun[] = [];
-  const viaNode: AppRun[] = [];
-  // The first round of each fills its profile and the system's caches and is not counted.
-  for (let round = 0; round <= ROUNDS; round++) {
-    const f = await floor(x.display, join(root, "floor-profile"));
-    const n = await app(x.display, join(root, "npm"), ["npm", "start"]);
-    const d = await app(x.display, join(root, "node"), [process.execPath, "scripts/start.mjs"]);
-    if (round === 0) continue;
-    floors.push(f);
-    viaNpm.push(n);
-    viaNode.push(d);
-  }
-  const floorMs = median(floors);
-  const npmMs = median(viaNpm.map((run) => run.ms));
-  const nodeMs = median(viaNode.map((run) => run.ms));
-  console.log(`Chromium app-mode floor (trivial page painted): median ${floorMs.toFixed(0)} ms`);
-  console.log(
-    `npm start to interactive Home:             median ${npmMs.toFixed(0)} ms (${(npmMs / floorMs).toFixed(2)}x the floor)`,
-  );
-  console.log(
-    `node scripts/start.mjs to interactive Home: median ${nodeMs.toFixed(0)} ms (${(nodeMs / floorMs).toFixed(2)}x the floor)`,
-  );
-  for (const [name, runs] of [
-    ["npm start", viaNpm],
-    ["node scripts/start.mjs", viaNode],
-  ] as const) {
-    const at = (pick: (run: AppRun) => number) => median(runs.map(pick)).toFixed(0);
-    console.log(
-      `  ${name}: browser spawned at ${at((run) => run.spawnMs)} ms, app page's navigation starts at ${at((run) => run.navigationMs)} ms, from there to interactive Home ${at((run) => run.pageMs)} ms (medians)`,
+// What a person's launcher runs: the autostart entry names the runtime and the built host itself
+// (the script a start hands over to), not npm and not the start script.
+const COMMANDS: [string, string[]][] = [
+  ["npm start", ["npm", "start"]],
+  ["node scripts/start.mjs", [process.execPath, "scripts/start.mjs"]],
+  ["node dist/main/index.js (desktop entry)", [process.execPath, "dist/main/index.js"]],
+];
+
+await provenRun(async (run: ProvenRun) => {
+  const x = await startXDisplay();
+  const root = await mkdtemp(join(tmpdir(), "notchwell-bench-start-"));
+  try {
+    const floors: number[] = [];
+    const runs = COMMANDS.map(() => [] as AppRun[]);
+    // The first round of each fills its profile and the system's caches and is not counted.
+    for (let round = 0; round <= ROUNDS; round++) {
+      const f = await floor(x.display, join(root, "floor-profile"));
+      const these: AppRun[] = [];
+      for (const [index, [, command]] of COMMANDS.entries())
+        these.push(await app(run, x.display, join(root, `app-${index}`), command));
+      if (round === 0) continue;
+      floors.push(f);
+      for (const [index, one] of these.entries()) runs[index].push(one);
+    }
+    const floorMs = median(floors);
+    run.print(
+      `Chromium app-mode floor (trivial page painted): median ${floorMs.toFixed(0)} ms, ${range(floors)}`,
     );
-  }
-  console.log(
-    `host memory after start (resident):       median ${median(viaNode.map((run) => run.hostMiB)).toFixed(0)} MiB`,
-  );
-  if ([...viaNpm, ...viaNode].some((run) => run.lateProbe))
-    console.log(
-      "note: in some rounds the probe reached the page only after Home was ready; those figures are high.",
+    for (const [index, [name]] of COMMANDS.entries()) {
+      const times = runs[index].map((one) => one.ms);
+      const ms = median(times);
+      run.print(
+        `${name} to interactive Home: median ${ms.toFixed(0)} ms, ${range(times)} (${(ms / floorMs).toFixed(2)}x the floor; target ≤ 2x${ms > 2 * floorMs ? ", not met" : ""})`,
+      );
+      const at = (pick: (one: AppRun) => number) => median(runs[index].map(pick)).toFixed(0);
+      run.print(
+        `  medians from the command's start: browser spawned ${at((one) => one.spawnMs)}, window mapped ${at((one) => one.mappedMs)}, page navigation ${at((one) => one.navigationMs)}, document in ${at((one) => one.documentMs)}, Home's state answered ${at((one) => one.vaultMs)}, tree answered ${at((one) => one.treeMs)}, Home interactive ${at((one) => one.ms)} ms`,
+      );
+    }
+    run.print(
+      `host memory after start (resident): median ${median(runs[2].map((one) => one.hostMiB)).toFixed(0)} MiB`,
     );
-} finally {
-  await x.stop();
-  await rm(root, { recursive: true, force: true });
-}
+    if (runs.flat().some((one) => one.lateProbe))
+      run.print(
+        "note: in some rounds the probe reached the page only after Home was ready; those figures are high.",
+      );
+  } finally {
+    await x.stop();
+    await rm(root, { recursive: true, force: true });
+  }
+});

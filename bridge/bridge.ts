@@ -5,6 +5,7 @@
 import type { FinderOpenRequest, MessageBoxRequest, PageGoneReason } from "../common/records";
 import type { NotchwellApi } from "./api";
 import { channels, finderChannels, quitChannels, type ChannelEntry } from "./channels";
+import { flowMirror } from "./flow-mirror";
 
 export interface BridgeTransport {
   /** Sends a request and resolves to the host's reply; fails only when the message cannot cross. */
@@ -131,6 +132,13 @@ export function createApi(transport: BridgeTransport): NotchwellApi {
   api.app.onFileDialogUnavailable = onFileDialogUnavailable;
   api.app.onQuitRequested = onQuitRequested.register;
   api.app.flushPendingSaves = onQuitRequested.flushAll;
+  // The host sends Duda's changes; the page hears whole states, rebuilt here.
+  const flow = flowMirror({
+    subscribe: (listener) => transport.subscribe(channels.flow.onChange.name, listener),
+    state: () => transport.invoke(channels.flow.state.name, []),
+  });
+  api.flow.onChange = flow.onChange;
+  api.flow.state = flow.state;
   const mediaOrigin = transport.mediaOrigin ?? ((host: string) => `notch-media://${host}`);
   api.media = {
     url: (host: unknown, parts: unknown, size: unknown) =>

@@ -7,7 +7,8 @@
  */
 import { createApi, type BridgeTransport } from "./bridge";
 import type { BridgeMessage, HostMessage } from "./protocol";
-import { decodeWire, encodeWire } from "./wire";
+import { createInbox } from "./inbox";
+import { createOutbox } from "./outbox";
 
 type Binding = (payload: string) => void;
 
@@ -69,11 +70,22 @@ function start(): void {
   if (location.protocol !== "http:" && location.protocol !== "https:") return;
   keepDocument();
 
-  const post = (message: BridgeMessage) => {
-    const text = encodeWire(message);
-    if (text.length > MAX_REQUEST_CHARS) throw new Error("The request is too large to send.");
-    binding.call(undefined, text);
-  };
+  const outbox = createOutbox((text) => binding.call(undefined, text), MAX_REQUEST_CHARS);
+  const post = (message: BridgeMessage, failed: (error: Error) => void = () => undefined) =>
+    outbox.post(message, failed);
+  // A page being left sends what it still has at once: its handlers of these events save (the
+  // bridge's own handlers, added before the page's, run first).
+  addEventListener("pagehide", () => outbox.hurry(), { capture: true });
+  addEventListener("pageshow", () => outbox.relax(), { capture: true });
+  addEventListener(
+    "beforeunload",
+    () => {
+      outbox.hurry();
+      // A page that stays goes on as before, once the handlers of this event have run.
+      setTimeout(() => outbox.relax(), 0);
+    },
+    { capture: true },
+  );
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let nextId = 1;
@@ -84,12 +96,10 @@ function start(): void {
     new Promise<unknown>((resolve, reject) => {
       const id = nextId++;
       waiting.set(id, { resolve, reject });
-      try {
-        post({ ...message, id });
-      } catch (error) {
+      post({ ...message, id }, (error) => {
         waiting.delete(id);
-        reject(error as Error);
-      }
+        reject(error);
+      });
     });
 
   const deliver = (channel: string, payload: unknown) => {
@@ -114,15 +124,12 @@ function start(): void {
     else pending.reject(new Error("The host could not answer."));
   };
   // A large message comes in parts, each but the last marked as having more to follow.
-  let parts: string[] = [];
+  const inbox = createInbox(
+    (message) => receive(message as HostMessage),
+    (error) => console.error(error),
+  );
   Object.defineProperty(globalThis, RECEIVER_NAME, {
-    value: (text: string, more?: boolean) => {
-      parts.push(text);
-      if (more === true) return;
-      const whole = parts.length === 1 ? text : parts.join("");
-      parts = [];
-      receive(decodeWire(whole) as HostMessage);
-    },
+    value: (text: string, more?: boolean) => inbox.take(String(text), more === true, undefined),
     configurable: false,
     writable: false,
     enumerable: false,
@@ -131,13 +138,8 @@ function start(): void {
   const transport: BridgeTransport = {
     mediaOrigin: (host) => MEDIA_ORIGIN_PATTERN.replace("{host}", host),
     invoke: (channel, args) => ask({ t: "invoke", channel, args }),
-    send: (channel, args) => {
-      try {
-        post({ t: "send", channel, args });
-      } catch {
-        // A one-way message gives the page no result and no failure.
-      }
-    },
+    // A one-way message gives the page no result and no failure.
+    send: (channel, args) => post({ t: "send", channel, args }),
     subscribe(channel, listener) {
       const set = listeners.get(channel) ?? new Set();
       set.add(listener);

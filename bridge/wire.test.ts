@@ -1,26 +1,163 @@
 import { describe, expect, test } from "vitest";
-import { decodeWire, encodeWire } from "./wire";
+import { decodeWire, decodeWireInTasks, encodeWire, encodeWireInTasks, SLICE_CHARS } from "./wire";
 
 interface NodeGlobals {
   Buffer: { from(text: string): Uint8Array };
+  setImmediate(callback: () => void): unknown;
+}
+const node = globalThis as unknown as NodeGlobals;
+
+/** The value with every byte buffer spelled out, so that two values compare member by member. */
+function plain(value: unknown): unknown {
+  if (value instanceof Uint8Array) return { bytes: [...value] };
+  if (value instanceof ArrayBuffer) return { bytes: [...new Uint8Array(value)] };
+  if (Array.isArray(value)) return value.map(plain);
+  if (value && typeof value === "object") {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value))
+      Object.defineProperty(out, key, {
+        value: plain((value as Record<string, unknown>)[key]),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    return out;
+  }
+  return value;
 }
 
+/** Cards of a board as large as the real ones get: many small records with their own short lists. */
+const cards = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({
+    id: `card-${index}`,
+    name: `Card ${index} ; "quoted" \u2028`,
+    labelIds: index % 3 === 0 ? [] : ["red", "blue"],
+    checklist: [{ text: "one", done: index % 2 === 0 }],
+    dueDate: null,
+  }));
+
+const many = Math.ceil((4 * SLICE_CHARS) / 150);
+
+/** A document's own data that looks like what the wire itself writes. */
+const lookalikes = JSON.parse(
+  `{"__proto__": {"polluted": true}, "__notchwellBytes": "aGVsbG8=", "0": 0, "head": [0, [[-1, [0], 2, 4]]]}`,
+) as Record<string, unknown>;
+
+const texts = async (value: unknown) => {
+  const made = encodeWireInTasks(value);
+  return Array.isArray(made) ? made : await made;
+};
+
 describe("wire form", () => {
-  test.each([
+  test.each<[string, unknown]>([
     ["plain records", { a: [1, "two", null, true], b: { c: "ü\u2028" } }],
     ["an absent value", undefined],
     ["bytes in a record", { bytes: new Uint8Array([0, 1, 254, 255]), type: "image/png" }],
+    ["a whole buffer", { bytes: new Uint8Array([7, 8, 9]).buffer }],
     // A Node buffer brings a toJSON of its own, which must not win.
-    ["a Node buffer", { bytes: (globalThis as unknown as NodeGlobals).Buffer.from("hello") }],
-  ])("%s cross unchanged", (_label, value) => {
-    const back = decodeWire(encodeWire(value)) as Record<string, unknown> | null;
-    if (value === undefined) return expect(back).toBeNull();
-    const plain = (input: unknown) =>
-      JSON.stringify(input, function (this: Record<string, unknown>, key, member) {
-        const original = this[key];
-        return original instanceof Uint8Array ? [...original] : member;
-      });
-    expect(plain(back)).toBe(plain(value));
-    if (value && "bytes" in value) expect((back as { bytes: unknown }).bytes).toBeInstanceOf(Uint8Array);
+    ["a Node buffer", { bytes: node.Buffer.from("hello") }],
+    ["bytes as the whole value", new Uint8Array([1, 2, 3])],
+    ["content that looks like the wire's own", lookalikes],
+    ["a large board", { meta: { id: "b" }, lists: [{ id: "l" }], cards: cards(many), labels: [] }],
+    ["a large array as the whole value", cards(many)],
+    ["large arrays of large arrays", { rows: [cards(many), [], cards(many)], empty: [] }],
+    ["a large array of empty ones", Array.from({ length: SLICE_CHARS }, () => [])],
+    [
+      "a large object whose keys look like the wire's own",
+      Object.fromEntries([
+        ...cards(many).map((card) => [card.id, card]),
+        ["__notchwellBytes", "aGVsbG8="],
+        // Last, so that it comes in a later slice than the object's first.
+        ["__proto__", { polluted: true }],
+      ]),
+    ],
+    [
+      "bytes inside slices",
+      {
+        items: cards(many).map((card, index) => ({
+          ...card,
+          image: index % 100 === 0 ? new Uint8Array([index % 256, 0, 255]) : null,
+        })),
+      },
+    ],
+    // One element holding most of the document, as a long freehand line would.
+    [
+      "one member holding most of it",
+      [{ id: "line", points: Array.from({ length: many * 5 }, (_, i) => [i, i * 2]) }],
+    ],
+  ])("%s cross unchanged", async (_label, value) => {
+    const expected = value === undefined ? null : plain(value);
+    const whole = (await texts(value)).join("");
+    const decoded = [
+      decodeWire(encodeWire(value)),
+      decodeWire(whole),
+      // Parts cut anywhere, as the host cuts a long text for its pipe.
+      await decodeWireInTasks(whole.match(/[^]{1,99991}/g) ?? [""]),
+    ];
+    // Own members named like the prototype's stay own members, and nothing else changes.
+    for (const back of decoded) expect(plain(back)).toEqual(expected);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test("a large value goes in slices of about the slice size; a small one in one text", async () => {
+    expect(await texts({ cards: cards(10) })).toHaveLength(1);
+    const sliced = await texts({ cards: cards(many) });
+    expect(sliced.length).toBeGreaterThanOrEqual(4);
+    for (const text of sliced.slice(1)) expect(text.length).toBeLessThan(2 * SLICE_CHARS);
+  });
+
+  test("the encoder lets the host's other work run between slices", async () => {
+    let ranBefore = false;
+    const made = encodeWireInTasks({ cards: cards(many) });
+    node.setImmediate(() => (ranBefore = true));
+    expect(made).toBeInstanceOf(Promise);
+    await made;
+    expect(ranBefore).toBe(true);
+  });
+
+  /** A message's text from its head and its pieces' texts. */
+  const framed = (head: string, ...pieces: string[]) => `${head.length};${head}${pieces.join("")}`;
+
+  test.each<[string, string]>([
+    ["no length", "[1]"],
+    ["a length past the end", "9;[1]"],
+    ["text after the last piece", `${framed("[1]")}x`],
+    ["a piece whose place holds something else", framed('[{"a":1},[[-1,[0,"a"],0,2]]]', "[]")],
+    ["a piece whose place is inherited", framed('[{"a":0},[[-1,[0,"__proto__"],0,2]]]', "[]")],
+    [
+      "a piece placed through an inherited member",
+      framed('[{"a":0},[[-1,[0,"__proto__","polluted"],0,2]]]', "[]"),
+    ],
+    ["a piece held by an earlier piece", framed('[{"a":0},[[-1,[0,"a"],0,3],[0,[0],0,2]]]', "[0]", "[]")],
+    ["a piece held by bytes", framed('[{"a":0},[[1,[0],0,2],[-1,[0,"a"],2,4]]]', "[]", "AAAA")],
+    ["a slice of the wrong kind", framed('[{"a":0},[[-1,[0,"a"],0,2]]]', "{}")],
+  ])("a malformed text is refused: %s", (_label, text) => {
+    // The same shape, well formed.
+    expect(decodeWire(framed('[{"a":0},[[1,[0],0,2],[-1,[0,"a"],0,3]]]', "[]", "[0]"))).toEqual({ a: [[]] });
+    expect(() => decodeWire(text)).toThrow();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test.each<[string, () => unknown]>([
+    [
+      "a value nested round itself",
+      () => {
+        const value: Record<string, unknown> = { cards: cards(many) };
+        (value.cards as unknown[]).push(value);
+        return value;
+      },
+    ],
+    [
+      "a value too deep for JSON text",
+      () => {
+        let value: unknown = [];
+        for (let depth = 0; depth < 200_000; depth++) value = [value];
+        return { cards: cards(many), deep: value };
+      },
+    ],
+  ])("%s makes no text, as JSON makes none", async (_label, make) => {
+    const value = make();
+    expect(() => encodeWire(value)).toThrow();
+    await expect(texts(value)).rejects.toThrow();
   });
 });

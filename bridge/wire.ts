@@ -1,8 +1,34 @@
 /**
- * The text form of what crosses between the host and a window's bridge: JSON, with byte buffers
- * (image bytes) carried as base64 under a marker key, since JSON has no bytes of its own.
+ * The text form of what crosses between the host and a window's bridge. A message's text is a head,
+ * the JSON text `[value]` or `[value, pieces]`, followed by the texts of its pieces: byte buffers as
+ * base64 (JSON has no bytes of its own), and any array or object whose JSON would be long, cut into
+ * slices of its members, so that neither side spends one long task on a large document; each slice
+ * is made and read in a step of its own. A piece's place is said in the head as a path from the
+ * value that holds it, never by a key inside the value, so no content of a document can be taken
+ * for one; the value keeps a 0 where a piece goes.
  */
-const BYTES = "__notchwellBytes";
+
+type Key = string | number;
+
+const ARRAY = 0;
+const OBJECT = 1;
+const BYTES = 2;
+type PieceKind = typeof ARRAY | typeof OBJECT | typeof BYTES;
+
+/**
+ * About how many characters of JSON an array or object may come to before it goes apart, and how
+ * long each of its slices is: a slice this size is parsed in a few milliseconds.
+ */
+export const SLICE_CHARS = 256 * 1024;
+/** How many members the encoder looks at between two steps, however small they are. */
+const WALK_MEMBERS = 16_384;
+/**
+ * Members deeper than this go to the JSON text as they are: a value this deep is no document's, and
+ * JSON's own handling of it (a value nested round itself, one too deep for the text) stands.
+ */
+const WALK_DEPTH = 100;
+/** Where the placement of a piece in its holder is not the 0 the encoder left. */
+const MALFORMED = "The message is malformed.";
 
 /** Node's buffer where there is one (the host): much faster at base64 than the page's way. */
 interface NodeBuffer {
@@ -33,25 +59,437 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-function replacer(this: Record<string, unknown>, key: string, value: unknown): unknown {
-  // The holder's own member, before any toJSON of it ran (a Node buffer has one).
-  const original = this[key];
-  if (original instanceof Uint8Array) return { [BYTES]: toBase64(original) };
-  if (original instanceof ArrayBuffer) return { [BYTES]: toBase64(new Uint8Array(original)) };
-  return value;
-}
-
-function reviver(_key: string, value: unknown): unknown {
-  if (value && typeof value === "object" && typeof (value as Record<string, unknown>)[BYTES] === "string") {
-    return fromBase64((value as Record<string, string>)[BYTES]);
+/** A member set as an own property even where its key is `__proto__`. */
+function setOwn(target: Record<Key, unknown>, key: Key, value: unknown): void {
+  if (key === "__proto__") {
+    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    target[key] = value;
   }
-  return value;
 }
 
+interface Piece {
+  /** The piece whose value holds it, or -1 for the head. */
+  holder: number;
+  path: Key[];
+  kind: PieceKind;
+  texts: string[];
+}
+
+/** A piece's place below one array or object, its keys from the innermost out. */
+interface Hole {
+  keys: Key[];
+  piece: number;
+}
+
+/** An array or object the encoder is walking. */
+interface Frame {
+  source: Record<Key, unknown>;
+  /** The object's own keys; null for an array. */
+  keys: string[] | null;
+  count: number;
+  next: number;
+  /** Its key in the frame below. */
+  key: Key;
+  /** About how long its JSON text is, and how much of it since the last cut. */
+  weight: number;
+  sinceCut: number;
+  /** The members after which a slice ends, should it go apart. */
+  cuts: number[];
+  /** Its members as they go to the text, once one of them differs from the source's. */
+  members: unknown[] | null;
+  holes: Hole[] | null;
+}
+
+function enter(frame: Frame | undefined, source: object, key: Key): Frame {
+  const keys = Array.isArray(source) ? null : Object.keys(source);
+  const count = keys ? keys.length : (source as unknown[]).length;
+  if (!frame) {
+    return {
+      source: source as Record<Key, unknown>,
+      keys,
+      count,
+      next: 0,
+      key,
+      weight: 2,
+      sinceCut: 0,
+      cuts: [],
+      members: null,
+      holes: null,
+    };
+  }
+  frame.source = source as Record<Key, unknown>;
+  frame.keys = keys;
+  frame.count = count;
+  frame.next = 0;
+  frame.key = key;
+  frame.weight = 2;
+  frame.sinceCut = 0;
+  frame.cuts.length = 0;
+  frame.members = null;
+  frame.holes = null;
+  return frame;
+}
+
+function keyAt(frame: Frame, index: number): Key {
+  return frame.keys ? frame.keys[index] : index;
+}
+
+/** The member at `index` as it goes to the text (`original` is the source's), with its weight and holes. */
+function place(
+  frame: Frame,
+  index: number,
+  original: unknown,
+  value: unknown,
+  weight: number,
+  holes: Hole[] | null,
+): void {
+  if (frame.members) frame.members.push(value);
+  else if (value !== original) {
+    frame.members = [];
+    for (let earlier = 0; earlier < index; earlier++) frame.members.push(frame.source[keyAt(frame, earlier)]);
+    frame.members.push(value);
+  }
+  const total = weight + (frame.keys ? frame.keys[index].length + 4 : 1);
+  if (frame.sinceCut > 0 && frame.sinceCut + total > SLICE_CHARS) {
+    frame.cuts.push(index);
+    frame.sinceCut = 0;
+  }
+  frame.sinceCut += total;
+  frame.weight += total;
+  if (holes) {
+    const key = keyAt(frame, index);
+    for (const hole of holes) hole.keys.push(key);
+    if (frame.holes) frame.holes.push(...holes);
+    else frame.holes = holes;
+  }
+}
+
+/** Members `from` to `to` of a frame as they go to the text, in an array or object like the source. */
+function membersOf(frame: Frame, from: number, to: number): unknown {
+  const members = frame.members;
+  if (!frame.keys) {
+    if (members && from === 0 && to === members.length) return members;
+    return (members ?? (frame.source as unknown as unknown[])).slice(from, to);
+  }
+  const out: Record<Key, unknown> = {};
+  for (let index = from; index < to; index++) {
+    const key = frame.keys[index];
+    setOwn(out, key, members ? members[index] : frame.source[key]);
+  }
+  return out;
+}
+
+function leafWeight(value: unknown): number {
+  switch (typeof value) {
+    case "string":
+      return value.length + 2;
+    case "number":
+      return 8;
+    case "boolean":
+      return 5;
+    case "object":
+      return value === null ? 4 : 32;
+    default:
+      return 0;
+  }
+}
+
+function isBytes(value: unknown): value is Uint8Array | ArrayBuffer {
+  return value instanceof Uint8Array || value instanceof ArrayBuffer;
+}
+
+/** Walked member by member: an array or object JSON would write as its own members. */
+function isWalked(value: unknown): value is object {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as { toJSON?: unknown }).toJSON !== "function"
+  );
+}
+
+/**
+ * The texts of a message, made in steps: the generator pauses after each slice and every so many
+ * members. Arrays and objects longer than `sliceAbove` go apart.
+ */
+function* encodeSteps(value: unknown, sliceAbove: number): Generator<void, string[], void> {
+  const pieces: Piece[] = [];
+  const frames: Frame[] = [enter(undefined, [value], 0)];
+  let depth = 0;
+  let walked = 0;
+  for (;;) {
+    const frame = frames[depth];
+    if (frame.next < frame.count) {
+      const index = frame.next++;
+      const member = frame.source[keyAt(frame, index)];
+      if (++walked === WALK_MEMBERS) {
+        walked = 0;
+        yield;
+      }
+      if (isBytes(member)) {
+        const bytes = member instanceof Uint8Array ? member : new Uint8Array(member);
+        const piece = pieces.push({ holder: -1, path: [], kind: BYTES, texts: [toBase64(bytes)] }) - 1;
+        place(frame, index, member, 0, 2, [{ keys: [], piece }]);
+      } else if (isWalked(member) && depth < WALK_DEPTH) {
+        for (let below = 0; below <= depth; below++)
+          if (frames[below].source === member) throw new TypeError("The value is nested round itself.");
+        depth += 1;
+        frames[depth] = enter(frames[depth], member, keyAt(frame, index));
+      } else {
+        place(frame, index, member, member, leafWeight(member), null);
+      }
+      continue;
+    }
+    if (depth === 0) break;
+    depth -= 1;
+    const holder = frames[depth];
+    const index = holder.next - 1;
+    if (frame.weight > sliceAbove && frame.count > 1) {
+      const piece = pieces.length;
+      const texts: string[] = [];
+      pieces.push({ holder: -1, path: [], kind: frame.keys ? OBJECT : ARRAY, texts });
+      for (const hole of frame.holes ?? []) {
+        pieces[hole.piece].holder = piece;
+        pieces[hole.piece].path = hole.keys.reverse();
+      }
+      let from = 0;
+      for (const to of [...frame.cuts, frame.count]) {
+        texts.push(JSON.stringify(membersOf(frame, from, to)));
+        from = to;
+        yield;
+      }
+      place(holder, index, frame.source, 0, 2, [{ keys: [], piece }]);
+    } else {
+      const value = frame.members ? membersOf(frame, 0, frame.count) : frame.source;
+      place(holder, index, frame.source, value, frame.weight, frame.holes);
+    }
+  }
+  const root = frames[0];
+  for (const hole of root.holes ?? []) {
+    pieces[hole.piece].holder = -1;
+    pieces[hole.piece].path = hole.keys.reverse();
+  }
+  const head = root.members ?? [value];
+  if (pieces.length > 0)
+    head.push(
+      pieces.map((piece) => [piece.holder, piece.path, piece.kind, ...piece.texts.map((t) => t.length)]),
+    );
+  const headText = JSON.stringify(head);
+  return [`${headText.length};${headText}`, ...pieces.flatMap((piece) => piece.texts)];
+}
+
+/** Reads a message's texts one after another out of the parts it came in. */
+class TextReader {
+  private part = 0;
+  private at = 0;
+
+  constructor(private readonly parts: readonly string[]) {}
+
+  head(): string {
+    const first = this.parts[0] ?? "";
+    const end = first.indexOf(";");
+    const length = first.slice(0, end);
+    if (end < 1 || end > 15 || !/^\d+$/.test(length)) throw new Error(MALFORMED);
+    this.at = end + 1;
+    return this.read(Number(length));
+  }
+
+  read(length: unknown): string {
+    if (typeof length !== "number" || !Number.isSafeInteger(length) || length < 0) throw new Error(MALFORMED);
+    let text = "";
+    let left = length;
+    while (left > 0) {
+      const part = this.parts[this.part];
+      if (part === undefined) throw new Error(MALFORMED);
+      const room = part.length - this.at;
+      if (room === 0) {
+        this.part += 1;
+        this.at = 0;
+        continue;
+      }
+      const take = Math.min(room, left);
+      const piece = take === part.length ? part : part.slice(this.at, this.at + take);
+      text = text === "" ? piece : text + piece;
+      this.at += take;
+      left -= take;
+    }
+    return text;
+  }
+
+  /** Whether every part was read to its end. */
+  done(): boolean {
+    for (let part = this.part; part < this.parts.length; part++) {
+      if (this.parts[part].length > (part === this.part ? this.at : 0)) return false;
+    }
+    return true;
+  }
+}
+
+function isRecord(value: unknown): value is Record<Key, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Puts a piece where the encoder left its 0, by own members only. */
+function put(holder: unknown, path: unknown, value: unknown): void {
+  if (!Array.isArray(path) || path.length === 0) throw new Error(MALFORMED);
+  let node = holder;
+  for (let step = 0; step < path.length; step++) {
+    const key: unknown = path[step];
+    if (typeof key !== "string" && typeof key !== "number") throw new Error(MALFORMED);
+    if (typeof node !== "object" || node === null || isBytes(node) || !Object.hasOwn(node, key))
+      throw new Error(MALFORMED);
+    const member = (node as Record<Key, unknown>)[key];
+    if (step < path.length - 1) {
+      node = member;
+    } else {
+      if (member !== 0) throw new Error(MALFORMED);
+      setOwn(node as Record<Key, unknown>, key, value);
+    }
+  }
+}
+
+/** The value of a message read from the parts it came in, in steps: the generator pauses after each slice. */
+function* decodeSteps(parts: readonly string[]): Generator<void, unknown, void> {
+  const reader = new TextReader(parts);
+  const head: unknown = JSON.parse(reader.head());
+  if (!Array.isArray(head) || head.length < 1 || head.length > 2) throw new Error(MALFORMED);
+  const entries: unknown = head.length === 2 ? head.pop() : [];
+  if (!Array.isArray(entries)) throw new Error(MALFORMED);
+  const values: unknown[] = [];
+  let bytesRead = 0;
+  for (let piece = 0; piece < entries.length; piece++) {
+    const entry: unknown = entries[piece];
+    if (!Array.isArray(entry) || entry.length < 4) throw new Error(MALFORMED);
+    const [holder, , kind] = entry as unknown[];
+    const heldBy = holder === -1 ? null : (entries[holder as number] as unknown[] | undefined);
+    if (
+      heldBy !== null &&
+      (!Number.isInteger(holder) || (holder as number) <= piece || heldBy?.[2] === BYTES)
+    )
+      throw new Error(MALFORMED);
+    if (kind === BYTES) {
+      if (entry.length !== 4) throw new Error(MALFORMED);
+      const text = reader.read(entry[3]);
+      values.push(fromBase64(text));
+      // Many small buffers share a step.
+      bytesRead += text.length;
+      if (bytesRead >= SLICE_CHARS) {
+        bytesRead = 0;
+        yield;
+      }
+      continue;
+    }
+    let whole: unknown[] | Record<Key, unknown> | null = null;
+    for (let slice = 3; slice < entry.length; slice++) {
+      const members: unknown = JSON.parse(reader.read(entry[slice]));
+      if (kind === ARRAY && Array.isArray(members) && (whole === null || Array.isArray(whole))) {
+        if (whole === null) whole = members;
+        else for (const member of members) whole.push(member);
+      } else if (kind === OBJECT && isRecord(members) && (whole === null || isRecord(whole))) {
+        if (whole === null) whole = members;
+        else for (const key of Object.keys(members)) setOwn(whole, key, members[key]);
+      } else {
+        throw new Error(MALFORMED);
+      }
+      yield;
+    }
+    values.push(whole);
+  }
+  if (!reader.done()) throw new Error(MALFORMED);
+  for (let piece = 0; piece < entries.length; piece++) {
+    const [holder, path] = entries[piece] as unknown[];
+    put(holder === -1 ? head : values[holder as number], path, values[piece]);
+  }
+  return head[0];
+}
+
+function finish<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** Node's (the host's) turn of its event loop, after the I/O that is waiting. */
+const hostImmediate = (globalThis as { setImmediate?: (callback: () => void) => unknown }).setImmediate;
+interface TaskPort {
+  onmessage: (() => void) | null;
+  postMessage(message: null): void;
+}
+interface TaskChannel {
+  port1: TaskPort;
+  port2: TaskPort;
+}
+/** Taken before the page's own scripts run. */
+const PageChannel = (globalThis as unknown as { MessageChannel: new () => TaskChannel }).MessageChannel;
+let taskChannel: TaskChannel | null = null;
+const taskWaiters: (() => void)[] = [];
+
+/**
+ * A macrotask from now: the host's I/O, or the page's input, timers and frames, run first. A page
+ * has no setImmediate, and its nested timers wait 4 ms each, so it posts itself a message.
+ */
+export function nextTask(): Promise<void> {
+  if (hostImmediate) return new Promise((resolve) => hostImmediate(resolve));
+  if (!taskChannel) {
+    const channel = new PageChannel();
+    channel.port1.onmessage = () => taskWaiters.shift()?.();
+    taskChannel = channel;
+  }
+  const channel = taskChannel;
+  return new Promise((resolve) => {
+    taskWaiters.push(resolve);
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Runs the first step at once, and each further one in a task of its own. */
+function inTasks<T>(steps: Generator<void, T, void>): T | Promise<T> {
+  const first = steps.next();
+  if (first.done) return first.value;
+  return (async () => {
+    for (;;) {
+      await nextTask();
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  })();
+}
+
+/** The same, always as a promise. */
+async function overTasks<T>(steps: Generator<void, T, void>): Promise<T> {
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    await nextTask();
+  }
+}
+
+/** The message's text at once, in one task, with nothing cut into slices. */
 export function encodeWire(value: unknown): string {
-  return JSON.stringify(value === undefined ? null : value, replacer);
+  return finish(encodeSteps(value, Infinity)).join("");
+}
+
+/**
+ * The making of the message's texts (their concatenation is its text) as steps of about a slice
+ * each, for a sender that runs them in tasks of its own, or at once when it must.
+ */
+export function encodeWireSteps(value: unknown): Generator<void, string[], void> {
+  return encodeSteps(value, SLICE_CHARS);
+}
+
+/**
+ * The texts of the message, made in steps of about a slice each: at once when it is small, else
+ * over tasks of their own (the returned promise). Their concatenation is the message's text.
+ */
+export function encodeWireInTasks(value: unknown): string[] | Promise<string[]> {
+  return inTasks(encodeSteps(value, SLICE_CHARS));
 }
 
 export function decodeWire(text: string): unknown {
-  return text.includes(BYTES) ? JSON.parse(text, reviver) : JSON.parse(text);
+  return finish(decodeSteps([text]));
+}
+
+/** The value of the message whose text came in these parts, each of its pieces read in a task of its own. */
+export function decodeWireInTasks(parts: readonly string[]): Promise<unknown> {
+  return overTasks(decodeSteps(parts));
 }

@@ -128,6 +128,8 @@ export interface FlowState extends FlowDocument {
   capture: CaptureStatus;
   /** True while Duda's store could not be written: the latest changes are held in memory only. */
   unsaved?: boolean;
+  /** Which of the host's broadcast changes this state is: on the whole state a window asks for, and on its copy. */
+  revision?: number;
 }
 
 export interface FlowCaptureInput {

@@ -6,6 +6,7 @@
 import { mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { isDeepStrictEqual } from "node:util";
 import AxeBuilder from "@axe-core/playwright";
 import sharp from "sharp";
 import type { Page } from "playwright-core";
@@ -139,6 +140,32 @@ describe.skipIf(!tools)("the Duda panel on a private X desktop", () => {
     const heading = state.captures.find((item) => item.kind === "heading");
     expect(heading).toMatchObject({ text: "Todo", sectionId: ideas!.id });
     expect(await panel.getByText("Todo", { exact: true }).count()).toBeGreaterThan(0);
+  });
+
+  test("the main window, following Duda, ends with the state the panel's notes made", async () => {
+    const main = await app.appPage();
+    await main.evaluate(() => {
+      const held = window as unknown as { heardFlow?: FlowState };
+      window.api.flow.onChange((state) => (held.heardFlow = state));
+    });
+    await compose("followed in the main window");
+    await compose("and another");
+    const heard = () =>
+      main.evaluate(() => (window as unknown as { heardFlow?: FlowState }).heardFlow ?? null);
+    await until(
+      async () => (await heard())?.captures.some((item) => item.text === "and another"),
+      "the main window to hear the notes",
+    );
+    // What the main window rebuilt from the changes is the whole state the host answers.
+    const asked = () =>
+      main.evaluate(async () => {
+        const reply = await window.api.flow.state();
+        return reply.ok ? reply.value : null;
+      });
+    await until(
+      async () => isDeepStrictEqual(await heard(), await asked()),
+      "the rebuilt state to equal the host's",
+    );
   });
 
   test("a pasted screenshot becomes a draft chip with its thumbnail", async () => {

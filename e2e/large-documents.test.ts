@@ -80,6 +80,31 @@ describe("a document larger than a window can hold", () => {
     expect(app.process.exitCode).toBeNull();
   }, 120_000);
 
+  test("a board of megabytes in Home is listed whole and opens", async () => {
+    const page = await app.appPage();
+    await homeReady(page);
+    const vault = await page.evaluate(() => window.api.vault.state());
+    if (vault.status !== "ready") throw new Error("no Home");
+    const made = await page.evaluate(() => window.api.board.create("", "Roomy"));
+    if (!made.ok) throw new Error("no board");
+    const file = join(vault.path, "Roomy.notchboard");
+    const stored = JSON.parse(await readFile(file, "utf8"));
+    // Lists keep what the host does not check, so one list can carry the bulk of the file.
+    stored.board.lists[0].notes = "n".repeat(12_000_000);
+    await writeFile(file, JSON.stringify(stored));
+    await expect
+      .poll(async () => {
+        const tree = await page.evaluate(() => window.api.tree.list());
+        return tree.ok ? tree.value.find((node) => node.path === "Roomy.notchboard") : undefined;
+      })
+      .toMatchObject({ id: made.value.meta.id, broken: false });
+    const opened = await page.evaluate(async (id) => {
+      const reply = await window.api.board.open(id);
+      return reply.ok ? reply.value.meta.name : reply.error.message;
+    }, made.value.meta.id);
+    expect(opened).toBe("Roomy");
+  }, 120_000);
+
   test("a canvas whose reply passes the browser's limit for one message once escaped still opens whole", async () => {
     const page = await app.appPage();
     await homeReady(page);

@@ -56,6 +56,27 @@ export function installProbe(
       channel.port2.postMessage(null);
     });
 
+  /**
+   * Later in the frame whose animation-frame callbacks are running: after every one of them and
+   * the layout, before the paint. Work that an input's own frame callback does (a drag's move) is
+   * seen there; a check in the probe's own callback, which runs first, would see it one frame late.
+   */
+  const marker = document.createElement("div");
+  marker.style.cssText =
+    "position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none";
+  document.body.append(marker);
+  let afterLayout: (() => void)[] = [];
+  new ResizeObserver(() => {
+    const waiting = afterLayout;
+    afterLayout = [];
+    for (const resolve of waiting) resolve();
+  }).observe(marker);
+  const beforePaint = () =>
+    new Promise<void>((resolve) => {
+      afterLayout.push(resolve);
+      marker.style.width = marker.style.width === "1px" ? "2px" : "1px";
+    });
+
   let recording: number[] | null = null;
   const record = (time: number) => {
     if (!recording) return;
@@ -101,6 +122,7 @@ export function installProbe(
       const deadline = performance.now() + 30_000;
       for (;;) {
         await frame();
+        await beforePaint();
         const found = editor();
         const start = since();
         if (start !== null && done(found)) return (await painted()) - start;

@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import rough from "roughjs";
 import {
   InteractiveCanvas,
+  isSceneRepaintPending,
   Renderer,
   StaticCanvas,
   type InteractiveCanvasAppState,
@@ -48,6 +49,8 @@ declare global {
       drawn(): number;
       /** The share of points on a coarse grid of the static canvas that show anything but white. */
       ink(): number;
+      /** Whether a full paint is still being painted behind the static canvas's picture. */
+      repainting(): boolean;
     };
   }
 }
@@ -101,7 +104,7 @@ function Bench() {
     }),
     [appState.viewBackgroundColor, appState.theme],
   );
-  const { elementsMap, visibleElements, canvasNonce } = renderer.getRenderableElements({
+  const { elementsMap, visibleElements, borderCandidates, canvasNonce } = renderer.getRenderableElements({
     zoom: appState.zoom,
     offsetLeft: appState.offsetLeft,
     offsetTop: appState.offsetTop,
@@ -127,6 +130,7 @@ function Bench() {
       bitmaps: () => elementWithCanvasCache.stats,
       drawn: () => drawn,
       ink: () => canvasInk(staticCanvas),
+      repainting: () => isSceneRepaintPending(staticCanvas),
     };
   }, []);
 
@@ -149,6 +153,7 @@ function Bench() {
         allElementsMap={scene.getNonDeletedElementsMap()}
         visibleElements={visibleElements}
         selectedElements={noSelection}
+        borderCandidates={borderCandidates}
         scale={window.devicePixelRatio}
         appState={appState}
         canvasNonce={canvasNonce}

@@ -85,10 +85,35 @@ function painted(): Promise<number> {
   );
 }
 
-function until(check: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const look = () => (check() ? resolve() : requestAnimationFrame(look));
+/** Waits, a frame at a time, until `check` holds; a bench that never gets there fails. */
+function until(check: () => boolean, what: string): Promise<void> {
+  const end = performance.now() + 20_000;
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      if (check()) resolve();
+      else if (performance.now() > end) reject(new Error(`The bench never saw ${what}.`));
+      else requestAnimationFrame(look);
+    };
     look();
+  });
+}
+
+/**
+ * When the first frame whose animation callback finds `check` holding has been painted: that frame
+ * is the one that shows it, and a message posted from its callback comes just after its paint.
+ */
+function shownAt(check: () => boolean, what: string): Promise<number> {
+  const end = performance.now() + 20_000;
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      if (check()) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      } else if (performance.now() > end) reject(new Error(`The bench never saw ${what}.`));
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   });
 }
 
@@ -104,13 +129,13 @@ async function firstPaint(): Promise<number> {
       <FlowPanel />
     </TooltipProvider>,
   );
-  await until(() => options() > 0);
+  await until(() => options() > 0, "a card");
   return (await painted()) - start;
 }
 
 /** From the same start as `firstPaint`: every card of the first page mounted and painted. */
 async function wholePage(count: number): Promise<number> {
-  await until(() => options() >= count);
+  await until(() => options() >= count, `${count} cards`);
   return (await painted()) - renderStart;
 }
 
@@ -165,21 +190,53 @@ async function plainKeystrokes(count: number): Promise<number[]> {
   return times;
 }
 
-let serial = 0;
-async function captureArrives(): Promise<number> {
-  serial += 1;
-  const last = state.captures.at(-1)!;
-  const fresh = item(`new${serial}`, {
-    text: `A new capture ${serial}`,
-    sectionId: last.sectionId,
-    position: `${last.position}${"V".repeat(serial)}`,
-  });
-  // A state comes from the host as a fresh copy of every item, as the bridge delivers it.
-  const next = structuredClone({ ...fake.current(), captures: [...fake.current().captures, fresh] });
+/** What one arrival cost: its time to the card painted and the bytes that crossed for it. */
+interface Arrival {
+  ms: number;
+  changeBytes: number;
+  wholeBytes: number;
+  /** The new capture's own record as text: what a change cannot go below. */
+  itemBytes: number;
+}
+
+/** Whether the card is painted inside the list's scrolling box, with some height. */
+function cardInView(card: HTMLElement): boolean {
+  const box = card.closest("[role=grid]")?.parentElement?.getBoundingClientRect();
+  const own = card.getBoundingClientRect();
+  return box !== undefined && own.height > 0 && own.bottom > box.top && own.top < box.bottom;
+}
+
+/** A new capture in the last section, from the host's change to its card painted in view. */
+async function arrive(fresh: FlowItem, check?: (card: HTMLElement) => void): Promise<Arrival> {
+  const captures = [...fake.current().captures, fresh];
+  const delivery = fake.prepare({ ...fake.current(), captures });
+  const card = () => document.getElementById(`flow-item-${fresh.id}`);
+  performance.mark("arrival");
   const start = performance.now();
-  fake.broadcast(next);
-  await until(() => document.getElementById(`flow-item-${fresh.id}`) !== null);
-  return (await painted()) - start;
+  delivery.deliver();
+  const end = await shownAt(() => card() !== null, "the new capture's card");
+  performance.mark("shown");
+  if (!cardInView(card()!)) throw new Error("The new capture's card is not in view.");
+  check?.(card()!);
+  return {
+    ms: end - start,
+    changeBytes: delivery.changeBytes,
+    wholeBytes: delivery.wholeBytes,
+    itemBytes: new TextEncoder().encode(JSON.stringify(fresh)).length,
+  };
+}
+
+let serial = 0;
+function captureArrives(): Promise<Arrival> {
+  serial += 1;
+  const last = fake.current().captures.at(-1)!;
+  return arrive(
+    item(`new${serial}`, {
+      text: `A new capture ${serial}`,
+      sectionId: last.sectionId,
+      position: `${last.position}V`,
+    }),
+  );
 }
 
 const MARKDOWN_UNIT = "**bold** `code` *em* ~~gone~~ [a](https://example.test) plain ";
@@ -188,24 +245,18 @@ const MARKDOWN_UNIT = "**bold** `code` *em* ~~gone~~ [a](https://example.test) p
  * A capture of 1 MiB of Markdown with no paragraph break, as a clipboard full of formatted text
  * arrives, to its card painted with its first bold piece shown.
  */
-async function markdownCaptureArrives(): Promise<number> {
+function markdownCaptureArrives(): Promise<Arrival> {
   serial += 1;
   const last = fake.current().captures.at(-1)!;
   const text = MARKDOWN_UNIT.repeat(Math.ceil(MIB / MARKDOWN_UNIT.length)).slice(0, MIB);
-  const fresh = item(`markdown${serial}`, {
-    text,
-    sectionId: last.sectionId,
-    position: `${last.position}V`,
-  });
-  const next = structuredClone({ ...fake.current(), captures: [...fake.current().captures, fresh] });
-  const start = performance.now();
-  fake.broadcast(next);
-  const card = () => document.getElementById(`flow-item-${fresh.id}`);
-  await until(() => card() !== null);
-  const end = await painted();
-  const bold = card()!.querySelector("[data-flow-markdown] strong");
-  if (bold?.textContent !== "bold") throw new Error("The Markdown capture's card shows no formatted text.");
-  return end - start;
+  return arrive(
+    item(`markdown${serial}`, { text, sectionId: last.sectionId, position: `${last.position}V` }),
+    (card) => {
+      const bold = card.querySelector("[data-flow-markdown] strong");
+      if (bold?.textContent !== "bold")
+        throw new Error("The Markdown capture's card shows no formatted text.");
+    },
+  );
 }
 
 async function plainArrival(): Promise<number> {
@@ -225,7 +276,10 @@ async function plainArrival(): Promise<number> {
 async function switchToHistory(): Promise<number> {
   const start = performance.now();
   document.querySelector<HTMLElement>("[role=radio]:not([aria-checked=true])")?.click();
-  await until(() => document.querySelector("[role=grid][aria-label=History] [role=row]") !== null);
+  await until(
+    () => document.querySelector("[role=grid][aria-label=History] [role=row]") !== null,
+    "the History view",
+  );
   return (await painted()) - start;
 }
 

@@ -2,6 +2,7 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FlowState } from "../../common/flow";
+import type { FlowStateChange } from "../../common/flow-change";
 import type { StoreResult } from "../../common/records";
 import { result } from "../foundation";
 import type { FlowHandler, FlowOperation } from "./flow-handlers";
@@ -17,7 +18,7 @@ let shell: MemoryShell;
 let clipboard: MemoryClipboard;
 let windows: FlowWindows;
 let flow: FlowService;
-let changes: FlowState[];
+let changes: FlowStateChange[];
 const handlers = new Map<FlowOperation, FlowHandler>();
 
 const guard = Object.assign(() => undefined, {
@@ -63,7 +64,7 @@ beforeEach(async () => {
     join(folder.path, "flow"),
     { seal: (payload) => result(() => testSeal(payload as never)) },
     windows,
-    (state) => changes.push(state),
+    (change) => changes.push(change),
     {
       desktop: shell,
       clipboard,

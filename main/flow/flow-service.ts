@@ -3,7 +3,8 @@
  * global shortcut, the timers, and the operations of the bridge's `flow` group.
  */
 import { readFile } from "node:fs/promises";
-import type { FlowAttachment, FlowShowFocus, FlowState } from "../../common/flow";
+import type { FlowAttachment, FlowShowFocus } from "../../common/flow";
+import type { FlowStateChange } from "../../common/flow-change";
 import type { ItemRef, SecretPayload, StoreResult } from "../../common/records";
 import { dimensions, openAttachmentTarget, pngOf, selectFiles, type AttachmentDesktop } from "../attachments";
 import { dragAttachmentTargets, type FlowAttachmentStore, type NativeFileDrag } from "../attachments";
@@ -27,6 +28,7 @@ import {
   sweepHandouts,
 } from "./flow-files";
 import { FlowStore } from "./flow-store";
+import { FlowStateFeed } from "./state-feed";
 import type { FlowWindows } from "./flow-windows";
 import { fileReferences } from "./file-references";
 import {
@@ -91,7 +93,7 @@ export async function createFlow(
   root: string,
   secrets: FlowSecrets,
   windows: FlowWindows,
-  changed: (state: FlowState) => void,
+  changed: (change: FlowStateChange) => void,
   deps: FlowServiceDependencies,
 ): Promise<FlowService> {
   const { desktop, module } = deps;
@@ -117,7 +119,7 @@ export async function createFlow(
     recogniser,
     mac,
     stopped: () => stopped,
-    onStatusChange: () => changed(store.state()),
+    onStatusChange: () => feed.publish(store.state()),
     onKey: (event) => {
       const ids = recogniser.input(event, store.doubleTapMs());
       if (ids.length === 0) return;
@@ -137,15 +139,20 @@ export async function createFlow(
 
   const seal = async (payload: SecretPayload): Promise<string> => unwrap(await secrets.seal(payload));
 
+  const feed = new FlowStateFeed((change) => {
+    if (!stopped) changed(change);
+  });
   const store = await FlowStore.open(root, {
     changed: (state) => {
-      if (!stopped) changed(state);
+      if (!stopped) feed.publish(state);
     },
     seal,
     captureReady: () => hook.captureReady,
     captureStatus: () => hook.status(),
     imageSize: async (bytes) => (bytes.byteLength === 0 ? null : dimensions(bytes)),
   });
+
+  feed.seed(store.state());
 
   sweepHandouts(handoutRoot).catch((error: unknown) => log("Could not sweep Duda handouts.", error));
   await windows.restoreFrames();
@@ -248,7 +255,7 @@ export async function createFlow(
 
   const operations: Partial<Record<FlowOperation, Operation>> = {
     visibility: () => windows.visible(),
-    state: () => store.state(),
+    state: () => feed.snapshot(store.state()),
     items: (_sender, ids) => store.items(ids),
     imageBytes: (_sender, itemId, attachmentId) => flowImageBytes(store, itemId, attachmentId),
     capture: (_sender, input) => store.capture(input as never),

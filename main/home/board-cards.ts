@@ -33,20 +33,42 @@ export function plainTextDoc(text: string): RichTextDoc {
   };
 }
 
+/**
+ * A board's labels by name in any case, taking in new ones. A call may bring any number of labels:
+ * each is looked up and added once, never compared with every other.
+ */
+class LabelIndex {
+  private readonly byName = new Map<string, string>();
+  private readonly used = new Set<unknown>();
+
+  constructor(private readonly labels: Label[]) {
+    for (const label of labels) {
+      this.used.add(label.color);
+      // The first label of a name is the one a name finds.
+      if (typeof label.name === "string" && !this.byName.has(label.name.toLowerCase()))
+        this.byName.set(label.name.toLowerCase(), label.id);
+    }
+  }
+
+  /** The id of the label called name (in any case), adding a label of that name when there is none. */
+  idOf(name: string): string {
+    const wanted = name.toLowerCase();
+    const existing = this.byName.get(wanted);
+    if (existing !== undefined) return existing;
+    const color =
+      labelPalette.find((candidate) => !this.used.has(candidate)) ??
+      labelPalette[this.labels.length % labelPalette.length];
+    const label: Label = { ...newVersion(), name, color };
+    this.labels.push(label);
+    this.used.add(color);
+    this.byName.set(wanted, label.id);
+    return label.id;
+  }
+}
+
 /** The id of the label called name (in any case), adding a label of that name when there is none. */
 export function appendLabel(labels: Label[], name: string): string {
-  const wanted = name.toLowerCase();
-  const existing = labels.find(
-    (label) => typeof label.name === "string" && label.name.toLowerCase() === wanted,
-  );
-  if (existing) return existing.id;
-  const used = new Set(labels.map((label) => label.color));
-  const color =
-    labelPalette.find((candidate) => !used.has(candidate)) ??
-    labelPalette[labels.length % labelPalette.length];
-  const label: Label = { ...newVersion(), name, color };
-  labels.push(label);
-  return label.id;
+  return new LabelIndex(labels).idOf(name);
 }
 
 /** The card name of a typed or captured text: one line, trimmed, at most CARD_NAME_MAX long. */
@@ -120,11 +142,14 @@ export function addBoardCards(board: BoardDocument, inputs: unknown): AddedCards
     const target = record(input) ? targetOf(input) : undefined;
     if (target !== undefined) wanted.set(target, (wanted.get(target) ?? 0) + 1);
   }
-  const runs = new Map<string, string[]>();
+  const runs = new Map<string, { keys: string[]; next: number }>();
+  const byId = new Map<unknown, Card>();
+  for (const card of cards) if (!byId.has(card.id)) byId.set(card.id, card);
+  const labelIndex = new LabelIndex(labels);
 
   const added: Card[] = [];
   for (const input of inputs) {
-    const known = record(input) && isUuid(input.id) ? cards.find((card) => card.id === input.id) : undefined;
+    const known = record(input) && isUuid(input.id) ? byId.get(input.id) : undefined;
     if (known) {
       added.push(known);
       continue;
@@ -138,18 +163,19 @@ export function addBoardCards(board: BoardDocument, inputs: unknown): AddedCards
     let run = runs.get(list.id);
     if (!run) {
       // New cards stand above the cards the list held when the board came in, in input order.
-      run = keysBetween(null, lowestPosition(board.cards, list.id), wanted.get(list.id) ?? 1);
+      run = {
+        keys: keysBetween(null, lowestPosition(board.cards, list.id), wanted.get(list.id) ?? 1),
+        next: 0,
+      };
       runs.set(list.id, run);
     }
     // Every input naming this list was counted for its run, so the run never runs out.
-    const position = run.shift() as string;
+    const position = run.keys[run.next++];
 
-    const labelIds: string[] = [];
+    const labelIds = new Set<string>();
     for (const labelName of input.labels) {
       const trimmed = labelName.trim();
-      if (trimmed === "") continue;
-      const id = appendLabel(labels, trimmed);
-      if (!labelIds.includes(id)) labelIds.push(id);
+      if (trimmed !== "") labelIds.add(labelIndex.idOf(trimmed));
     }
     const number = input.kind === "issue" ? nextIssueNumber++ : null;
     const secrets: SealedSecret[] = input.secrets.map((secret) => ({
@@ -168,7 +194,7 @@ export function addBoardCards(board: BoardDocument, inputs: unknown): AddedCards
       status: list.state === "done" ? "closed" : "open",
       name,
       description: input.description === "" ? null : plainTextDoc(input.description),
-      labelIds,
+      labelIds: [...labelIds],
       dueDate: null,
       checklist: [],
       comments: [],
@@ -181,6 +207,7 @@ export function addBoardCards(board: BoardDocument, inputs: unknown): AddedCards
       attachments: input.attachments.map(cutAttachment),
     };
     cards.push(card);
+    if (!byId.has(card.id)) byId.set(card.id, card);
     added.push(card);
   }
   return {

@@ -87,6 +87,27 @@ export async function inspectBoard(absolute: string, path: string): Promise<Boar
   return board ? { board, fingerprint: digest(bytes) } : undefined;
 }
 
+/** Board files from this size on are looked at off the event loop by the scan. */
+export const LARGE_BOARD_BYTES = 8 * 1024 * 1024;
+
+/** What the scan keeps of a board file: its meta and digest when it is a valid board. */
+export interface BoardSummary {
+  /** The board's meta, or undefined when the file is missing, unreadable or not a valid board. */
+  meta: BoardMeta | undefined;
+  /** The digest of a valid board's bytes, else null. */
+  fingerprint: string | null;
+}
+
+/**
+ * The summary of a reading. Only the meta's own fields are kept: whatever else a file put into its
+ * meta could be large, and the scan keeps it for as long as the file is unchanged.
+ */
+export function boardSummary(reading: BoardReading | undefined): BoardSummary {
+  if (!reading) return { meta: undefined, fingerprint: null };
+  const { id, src, name, path, createdAt, updatedAt, version } = reading.board.meta;
+  return { meta: { id, src, name, path, createdAt, updatedAt, version }, fingerprint: reading.fingerprint };
+}
+
 export async function readBoard(absolute: string, path: string): Promise<BoardDocument | undefined> {
   return (await inspectBoard(absolute, path))?.board;
 }

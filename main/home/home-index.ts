@@ -5,6 +5,7 @@ import type { BoardMeta } from "../../common/board";
 import type { CanvasMeta, DocumentNode, ProjectLink, TreeNode } from "../../common/records";
 import { atomicWrite, entry, errorCode, fail, readText, record } from "../foundation";
 import { validLinks } from "../settings";
+import type { BoardReading } from "./board-file";
 import type { CanvasIdentity, CanvasReading } from "./canvas-file";
 import { digest } from "./digest";
 import { MAX_OPEN_BYTES } from "./document-read";
@@ -19,6 +20,7 @@ import { segments } from "./tree-paths";
 export const LEGACY_LINKS_FILE = `${META_FOLDER}/projects.json`;
 
 export type CanvasReader = (absolute: string) => Promise<CanvasReading>;
+export type BoardReader = (absolute: string, path: string) => Promise<BoardReading | undefined>;
 export type RenameFunction = (from: string, to: string) => Promise<void>;
 
 /**
@@ -100,6 +102,7 @@ export class HomeIndex {
     readonly inspect: CanvasReader,
     readonly rename: RenameFunction,
     private readonly linkStore: ProjectLinkStore,
+    readonly inspectBoard: BoardReader,
   ) {}
 
   /** The project list, loaded once; the older layout's list is merged in at that first load. */

@@ -2,6 +2,7 @@ import { mkdir, readFile, readdir, rm, stat, symlink, writeFile } from "node:fs/
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { DocumentNode, FolderNode, TreeNode } from "../../common/records";
+import { inspectBoard } from "./board-file";
 import { inspectCanvas } from "./canvas-file";
 import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
 
@@ -295,5 +296,61 @@ describe("large canvases", () => {
     const written = await stored("bare.draw");
     expect(written.notchwell).toMatchObject({ id, src: "local" });
     expect(written.elements[0].text).toHaveLength(9 * 1024 * 1024);
+  });
+});
+
+describe("large boards", () => {
+  const padding = "x".repeat(9 * 1024 * 1024);
+  // Lists pass through the host's checks as they stand, so one can carry the bulk of a large board.
+  const large = (id: string, cards: unknown[] = []) =>
+    boardText(id, (board) => ({
+      ...board,
+      lists: [{ ...board.lists[0], padding }, ...board.lists.slice(1)],
+      cards: cards as typeof board.cards,
+    }));
+
+  test("are read and checked off the host's thread and listed as any board is", async () => {
+    const reads: string[] = [];
+    const store = t.store({
+      inspectBoard: (absolute, path) => {
+        reads.push(absolute);
+        return inspectBoard(absolute, path);
+      },
+    });
+    const big = large(IDS[0]);
+    await t.put("big.notchboard", big);
+    await t.put("small.notchboard", boardText(IDS[1]));
+    await t.put("Older.board", large(IDS[2]));
+    await t.put("not json.notchboard", `{ ${padding}`);
+    // Valid text, but a card in a list the board does not have.
+    await t.put("stray card.notchboard", large(IDS[3], [{ listId: "nowhere" }]));
+    const tree = ok(await store.tree.list());
+    const stamp = JSON.parse(big).board.meta;
+    expect(doc(tree, "big.notchboard")).toEqual({
+      kind: "board",
+      path: "big.notchboard",
+      name: "big",
+      id: IDS[0],
+      updatedAt: stamp.updatedAt,
+      broken: false,
+    });
+    expect(doc(tree, "small.notchboard")).toMatchObject({ id: IDS[1], broken: false });
+    expect(doc(tree, "Older.notchboard")).toMatchObject({ id: IDS[2], name: "Older", broken: false });
+    expect(doc(tree, "not json.notchboard")).toMatchObject({ broken: true });
+    expect(doc(tree, "stray card.notchboard")).toMatchObject({ broken: true });
+    expect(reads).toEqual([join(t.home, "small.notchboard")]);
+    expect(ok(await store.board.open(IDS[0])).meta).toMatchObject({ id: IDS[0], name: "big" });
+  });
+
+  test("a newer copy of another's id gets an id of its own written in", async () => {
+    await t.put("first.notchboard", large(IDS[0]), 1_000_000);
+    await t.put("copy.notchboard", large(IDS[0]), 2_000_000);
+    const tree = ok(await t.store().tree.list());
+    expect(doc(tree, "first.notchboard").id).toBe(IDS[0]);
+    const fresh = doc(tree, "copy.notchboard").id;
+    expect(fresh).not.toBe(IDS[0]);
+    const written = await stored("copy.notchboard");
+    expect(written.board.meta.id).toBe(fresh);
+    expect(written.board.lists[0].padding).toHaveLength(padding.length);
   });
 });

@@ -15,7 +15,15 @@ import {
   temporaryName,
   writeInFlight,
 } from "../foundation";
-import { BOARD, LEGACY_BOARD, boardEnding, encodeBoard, inspectBoard } from "./board-file";
+import {
+  BOARD,
+  LARGE_BOARD_BYTES,
+  LEGACY_BOARD,
+  boardEnding,
+  boardSummary,
+  encodeBoard,
+  inspectBoard,
+} from "./board-file";
 import { DRAW, canvasIdentity, canvasMeta, drawFile, type CanvasIdentity } from "./canvas-file";
 import { digest } from "./digest";
 import { HeldFolder, holding } from "./held-folder";
@@ -493,14 +501,12 @@ async function largeReading(absolute: string): Promise<{
 /** Reads a candidate whose cache entry is stale and caches the outcome; answers the canvas's parsed data. */
 async function readCandidate(index: HomeIndex, { node, absolute, stamp }: Candidate) {
   if (node.kind === "board") {
-    const reading = await inspectBoard(absolute, node.path);
-    const cached: CachedReading = {
-      kind: "board",
-      stamp,
-      meta: reading?.board.meta,
-      fingerprint: reading?.fingerprint ?? null,
-    };
-    index.cache.set(node.path, cached);
+    const { meta, fingerprint } =
+      stamp.size >= LARGE_BOARD_BYTES
+        ? // Loaded only here, so that the thread it starts loads no more of the host than it needs.
+          await (await import("./board-summary")).summariseBoard(absolute, node.path)
+        : boardSummary(await index.inspectBoard(absolute, node.path));
+    index.cache.set(node.path, { kind: "board", stamp, meta, fingerprint });
     return { data: null };
   }
   let reading;

@@ -11,6 +11,7 @@ import type {
   TreeNode,
 } from "../../common/records";
 import { SerialQueue, checkedName, fail, ignored, result } from "../foundation";
+import { inspectBoard } from "./board-file";
 import { inspectCanvas } from "./canvas-file";
 import {
   addCards,
@@ -21,7 +22,7 @@ import {
   saveBoard,
   saveCanvas,
 } from "./documents";
-import { HomeIndex, type CanvasReader, type RenameFunction } from "./home-index";
+import { HomeIndex, type BoardReader, type CanvasReader, type RenameFunction } from "./home-index";
 import { memoryLinkList, type ProjectLinkStore } from "./links";
 import { isMount } from "./paths";
 import { addProject, createProject, removeProject, renameLink } from "./projects";
@@ -38,6 +39,8 @@ export type TrashItem = (absolute: string) => Promise<void>;
 export interface VaultStoreOptions {
   /** The canvas reader of the scan; the file reader by default. */
   inspect?: CanvasReader;
+  /** The scan's reader of boards on the event loop; the file reader by default. */
+  inspectBoard?: BoardReader;
   /** The rename of moves and board renaming; the file system's by default. */
   rename?: RenameFunction;
   /** Where linked projects are kept; in memory, starting empty, by default. */
@@ -63,6 +66,7 @@ export class VaultStore {
       options.inspect ?? inspectCanvas,
       options.rename ?? rename,
       options.links ?? memoryLinkList(),
+      options.inspectBoard ?? inspectBoard,
     );
   }
 

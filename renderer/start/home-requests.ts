@@ -59,6 +59,8 @@ export function startHomeRequests(): void {
   );
   vault = early;
   early.then(() => {
+    // Marks on the page's timeline, where a start-up profile finds when each first answer came.
+    performance.mark("notchwell:vault-state");
     const state = early.peek();
     if (state?.status !== "ready" || tree) return;
     tree = {
@@ -68,6 +70,7 @@ export function startHomeRequests(): void {
         () => bridge.tree.list(),
       ),
     };
+    tree.early.then(() => performance.mark("notchwell:tree"));
   });
 }
 

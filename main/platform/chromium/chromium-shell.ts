@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import type { DesktopPlatform } from "../../../common/records";
 import type { BridgeMessage } from "../../../bridge/protocol";
-import { decodeWire } from "../../../bridge/wire";
+import { createInbox, type Inbox } from "../../../bridge/inbox";
 import { moveToTrash } from "../linux/trash";
 import { showInFolder, xdgOpen } from "../linux/desktop";
 import { FileDialogUnavailable, openDialog, saveDialog, toolMessageBox } from "../linux/file-dialogs";
@@ -140,6 +140,7 @@ export class ChromiumShell implements Shell {
   private readonly refused = new Set<string>();
   private spare: Spare | null = null;
   private readonly handlers = new Map<string, RequestHandler>();
+  private readonly inboxes = new WeakMap<ChromiumWindow, Inbox<number>>();
   private readonly messageHandlers = new Map<string, MessageHandler>();
   private readonly schemeHandlers = new Map<string, SchemeHandler>();
   private readonly privileged: string[] = [];
@@ -612,14 +613,24 @@ export class ChromiumShell implements Shell {
     return false;
   }
 
+  /**
+   * Reads what a window's bridge sent, in the order sent: a large request (the save of a big
+   * document) a slice per event-loop turn, with the messages after it waiting behind it.
+   */
   private onBinding(window: ChromiumWindow, params: ProtocolParams): void {
-    const contextId = params.executionContextId as number;
-    let message: BridgeMessage;
-    try {
-      message = decodeWire(String(params.payload)) as BridgeMessage;
-    } catch {
-      return;
+    let inbox = this.inboxes.get(window);
+    if (!inbox) {
+      inbox = createInbox<number>(
+        (message, contextId) => this.onBridgeMessage(window, contextId, message as BridgeMessage),
+        // What is no message of the bridge's has nobody to answer.
+        () => undefined,
+      );
+      this.inboxes.set(window, inbox);
     }
+    inbox.take(String(params.payload), false, params.executionContextId as number);
+  }
+
+  private onBridgeMessage(window: ChromiumWindow, contextId: number, message: BridgeMessage): void {
     const frame = window.frameOf(contextId);
     const sender: RequestSender = { window, frame };
     switch (message?.t) {
@@ -628,13 +639,13 @@ export class ChromiumShell implements Shell {
         return;
       case "invoke": {
         const handler = this.handlers.get(message.channel);
-        const reply = (answer: { ok: boolean; value?: unknown }) => {
-          try {
-            window.deliver(contextId, { t: "reply", id: message.id, ...answer });
-          } catch {
-            // A value too deep for JSON text (a card description another program nested thousands
-            // of levels deep) still gets an answer, so the page never waits for good.
-            window.deliver(contextId, {
+        // A value too deep for JSON text (a card description another program nested thousands of
+        // levels deep) still gets an answer, so the page never waits for good.
+        const reply = (answer: { ok: boolean; value?: unknown }) =>
+          window.deliver(
+            contextId,
+            { t: "reply", id: message.id, ...answer },
+            {
               t: "reply",
               id: message.id,
               ok: true,
@@ -642,9 +653,8 @@ export class ChromiumShell implements Shell {
                 ok: false,
                 error: { code: "io_error", message: "The local operation could not be completed." },
               },
-            });
-          }
-        };
+            },
+          );
         if (!handler) {
           reply({
             ok: true,

@@ -1,5 +1,5 @@
 import type { Bounds, ErrorView, FrameInfo, PageGoneReason, ShellWindow, WindowOptions } from "../shell";
-import { encodeWire } from "../../../bridge/wire";
+import { encodeWire, encodeWireInTasks, nextTask } from "../../../bridge/wire";
 import { insideFrame, NO_EXTENTS, sameExtents, type FrameExtents, type X11Window } from "../linux/x11-window";
 import type { DevToolsPipe, ProtocolEvent } from "./devtools-pipe";
 import { findNativeWindow } from "./native-window";
@@ -11,14 +11,25 @@ interface QueuedEvent {
   payload: unknown;
 }
 
+/** A message on its way to a bridge, with what goes in its place should it not make a text. */
+interface Outgoing {
+  contextId: number;
+  message: unknown;
+  instead?: unknown;
+}
+
 /** The global through which the host hands replies and events to the injected bridge. */
 export const RECEIVER_NAME = "__notchwellReceive";
 
 /**
  * The longest piece of a message's text one command carries. Escaped twice on its way, a piece
- * stays far below the browser's limit for one incoming command (100 MiB) whatever it holds.
+ * stays far below the browser's limit for one incoming command (100 MiB) whatever it holds, and
+ * the page takes one in a few tens of milliseconds.
  */
-export const MESSAGE_PART_CHARS = 4 * 1024 * 1024;
+export const MESSAGE_PART_CHARS = 1024 * 1024;
+
+/** How many parts of a message may wait for the page to take them. */
+const PARTS_AHEAD = 2;
 
 /** How often a shown page is asked for a sign of life, and how long it may take to answer. */
 const PROBE_INTERVAL_MS = 5000;
@@ -67,6 +78,9 @@ export class ChromiumWindow implements ShellWindow {
   private native: X11Window | null = null;
   private above = false;
   private readonly queue: QueuedEvent[] = [];
+  /** Messages waiting for the one being made into text and sent, in the order they were given. */
+  private readonly outbox: Outgoing[] = [];
+  private sending = false;
   /** The script context of the main frame's bridge once it said it started, else null. */
   private bridgeContext: number | null = null;
   private readonly frames = new Map<string, { url: string; parentId?: string }>();
@@ -76,6 +90,9 @@ export class ChromiumWindow implements ShellWindow {
   /** Set while the shell ends a page that stopped answering: its crash is the shell's own doing. */
   private endingHungPage: (() => void) | null = null;
   private lastAllowed: string | null = null;
+  /** Settles when a script context of the window ends (or the page or window does), then renews. */
+  private contextEnd: Promise<void>;
+  private contextEnded!: () => void;
   /** Loads waiting for their document's load event, by the document they load. */
   private loadWaiters: { document: string; resolve: () => void; reject: (error: Error) => void }[] = [];
 
@@ -96,9 +113,19 @@ export class ChromiumWindow implements ShellWindow {
     /** Whether the window is on a desktop whose X11 window can be found (not headless). */
     private readonly linksNative = false,
   ) {
+    this.contextEnd = this.nextContextEnd();
     this.bounds = { x: 0, y: 0, ...options.size };
     this.visible = options.show;
     this.title = options.title;
+  }
+
+  private nextContextEnd(): Promise<void> {
+    return new Promise((resolve) => (this.contextEnded = resolve));
+  }
+
+  private endContext(): void {
+    this.contextEnded();
+    this.contextEnd = this.nextContextEnd();
   }
 
   /** The browser made the window's page; commands held until now go out. */
@@ -186,10 +213,12 @@ export class ChromiumWindow implements ShellWindow {
         break;
       }
       case "Runtime.executionContextDestroyed":
+        this.endContext();
         this.contexts.delete(params.executionContextId as number);
         if (params.executionContextId === this.bridgeContext) this.bridgeContext = null;
         break;
       case "Runtime.executionContextsCleared":
+        this.endContext();
         this.contexts.clear();
         this.bridgeContext = null;
         break;
@@ -202,6 +231,7 @@ export class ChromiumWindow implements ShellWindow {
         }
         break;
       case "Inspector.targetCrashed": {
+        this.endContext();
         this.bridgeContext = null;
         this.contexts.clear();
         this.loading = false;
@@ -354,22 +384,101 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   /**
-   * Hands one message to the bridge of a script context of this window. The browser ends the whole
-   * debugging pipe, and with it every window, when one command passes its read buffer, so a large
-   * message (a big document's reply) goes in parts that the bridge joins again.
+   * Hands one message to the bridge of a script context of this window, after those handed to it
+   * before. A large message is made into text a slice per event-loop turn, so the host goes on
+   * answering meanwhile. The browser ends the whole debugging pipe, and with it every window, when
+   * one command passes its read buffer, so it goes in parts that the bridge joins again. Should the
+   * message make no text (a value nested too deep for JSON), `instead` goes in its place.
    */
-  deliver(contextId: number, message: unknown): void {
+  deliver(contextId: number, message: unknown, instead?: unknown): void {
     if (this.destroyed) return;
-    const text = encodeWire(message);
-    for (let start = 0; start < text.length || start === 0; start += MESSAGE_PART_CHARS) {
-      const part = JSON.stringify(text.slice(start, start + MESSAGE_PART_CHARS));
-      const more = start + MESSAGE_PART_CHARS < text.length;
-      this.pipe.post(
-        "Runtime.evaluate",
-        { expression: `${RECEIVER_NAME}(${part}${more ? ", true" : ""})`, contextId, silent: true },
-        this.sessionId,
-      );
+    this.outbox.push({ contextId, message, instead });
+    this.sendWaiting();
+  }
+
+  private sendWaiting(): void {
+    while (!this.sending && !this.destroyed) {
+      const next = this.outbox.shift();
+      if (!next) return;
+      let texts: string[] | Promise<string[]>;
+      try {
+        texts = encodeWireInTasks(next.message);
+      } catch {
+        texts = this.insteadOf(next);
+      }
+      // Small messages, the most of them, go at once as before.
+      if (Array.isArray(texts) && texts.length === 1 && texts[0].length <= MESSAGE_PART_CHARS) {
+        this.postPart(next.contextId, texts[0], false);
+        continue;
+      }
+      this.sending = true;
+      void Promise.resolve(texts)
+        .catch(() => this.insteadOf(next))
+        .then((whole) => this.postParts(next.contextId, whole))
+        .finally(() => {
+          this.sending = false;
+          this.sendWaiting();
+        });
     }
+  }
+
+  private insteadOf(outgoing: Outgoing): string[] {
+    return outgoing.instead === undefined ? [] : [encodeWire(outgoing.instead)];
+  }
+
+  /** The message's texts in parts of at most MESSAGE_PART_CHARS, each posted in a turn of its own. */
+  private async postParts(contextId: number, texts: string[]): Promise<void> {
+    let held: string[] = [];
+    let room = MESSAGE_PART_CHARS;
+    // The page reads each part in a task of its own, and reads parts that came at once one after
+    // the other: so no more than PARTS_AHEAD wait for it, and it has turns of its own between.
+    const ahead: Promise<unknown>[] = [];
+    const post = async (more: boolean) => {
+      const part = held.join("");
+      held = [];
+      room = MESSAGE_PART_CHARS;
+      if (!more) return this.postPart(contextId, part, false);
+      ahead.push(Promise.race([this.sendPart(contextId, part), this.contextEnd]));
+      if (ahead.length >= PARTS_AHEAD) await ahead.shift();
+      await nextTask();
+    };
+    const total = texts.reduce((sum, text) => sum + text.length, 0);
+    let left = total;
+    for (const text of texts) {
+      for (let at = 0; at < text.length;) {
+        const take = Math.min(room, text.length - at);
+        held.push(take === text.length ? text : text.slice(at, at + take));
+        at += take;
+        room -= take;
+        left -= take;
+        if (room === 0 && left > 0) await post(true);
+      }
+    }
+    if (total > 0) await post(false);
+  }
+
+  private async sendPart(contextId: number, part: string): Promise<void> {
+    if (this.destroyed) return;
+    await this.pipe
+      .send(
+        "Runtime.evaluate",
+        { expression: `${RECEIVER_NAME}(${JSON.stringify(part)}, true)`, contextId, silent: true },
+        this.sessionId,
+      )
+      .catch(() => undefined);
+  }
+
+  private postPart(contextId: number, part: string, more: boolean): void {
+    if (this.destroyed) return;
+    this.pipe.post(
+      "Runtime.evaluate",
+      {
+        expression: `${RECEIVER_NAME}(${JSON.stringify(part)}${more ? ", true" : ""})`,
+        contextId,
+        silent: true,
+      },
+      this.sessionId,
+    );
   }
 
   private pageGone(reason: PageGoneReason): void {
@@ -591,6 +700,7 @@ export class ChromiumWindow implements ShellWindow {
   markDestroyed(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.endContext();
     if (this.probe) clearInterval(this.probe);
     if (this.askTimer) clearTimeout(this.askTimer);
     this.native?.close();

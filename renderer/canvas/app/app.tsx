@@ -28,7 +28,7 @@ import {
 } from "../actions";
 import { LayerUI, Library, getLanguageByCode, type LibraryItems, type OnExportImage } from "../chrome";
 import { setLanguage } from "../locales";
-import { hideTooltip, type EditorAtom } from "../kit";
+import { hideTooltip, runInSlices, type EditorAtom } from "../kit";
 import { PasteChartDialog, exportImageFromEditor, isSpreadsheet, AppClipboard } from "../data";
 import {
   AppEventBus,
@@ -75,7 +75,7 @@ import {
   Store,
   getDefaultAppState,
   restoreAppState,
-  restoreElements,
+  restoreElementsInSteps,
   updateActiveTool,
   type ActiveTool,
   type ActiveToolRequest,
@@ -98,6 +98,7 @@ import {
   AppWrap,
   getScrollToContentState,
   makeNextSelectedElementIds,
+  scrollToContentInSteps,
   scrollBoundsIntoView,
   type PointerDownState,
 } from "../tools";
@@ -608,11 +609,29 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     if (this.unmounted || mount !== this.mountCount) {
       return;
     }
-    const elements = restoreElements(initialData?.elements, null, {
-      repairBindings: true,
-      deleteInvisibleElements: true,
-    });
+    // A large scene is restored and fitted in slices, so the page keeps answering while it opens.
+    const elements = await runInSlices(
+      restoreElementsInSteps(initialData?.elements, null, {
+        repairBindings: true,
+        deleteInvisibleElements: true,
+      }),
+    );
     const restored = restoreAppState(initialData?.appState ?? null, null);
+    const viewport = this.props.initialState?.viewport;
+    const fitView = (state: EditorAppState): EditorAppState => ({
+      ...state,
+      zoom: restored.zoom,
+      scrollX: restored.scrollX,
+      scrollY: restored.scrollY,
+    });
+    let fitted: { view: FitView; scroll: { scrollX: number; scrollY: number } } | null = null;
+    if (!viewport && initialData?.scrollToContent && !this.unmounted && mount === this.mountCount) {
+      const view = fitView(this.state);
+      fitted = { view, scroll: await runInSlices(scrollToContentInSteps(elements, view)) };
+    }
+    if (this.unmounted || mount !== this.mountCount) {
+      return;
+    }
     let preferredSelectionTool = restored.preferredSelectionTool;
     if (!preferredSelectionTool.initialized) {
       preferredSelectionTool = {
@@ -644,7 +663,6 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       this.sceneLoadFailed = true;
       nextState = { ...nextState, errorMessage: failure, viewModeEnabled: true };
     }
-    const viewport = this.props.initialState?.viewport;
     if (viewport) {
       const live = new Map(
         elements.filter((element) => !element.isDeleted).map((element) => [element.id, element]),
@@ -654,7 +672,12 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
         nextState = { ...nextState, ...resolved };
       }
     } else if (initialData?.scrollToContent) {
-      nextState = { ...nextState, ...getScrollToContentState(elements, nextState) };
+      // Fitted while the canvas kept its size, as it nearly always does, the fit stands.
+      const scroll =
+        fitted && sameView(fitted.view, nextState)
+          ? fitted.scroll
+          : getScrollToContentState(elements, nextState);
+      nextState = { ...nextState, ...scroll };
     }
     this.resetStore();
     this.resetHistory();
@@ -892,7 +915,10 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     if (layout === "mobile") {
       return <MobileShapeActions {...panelProps} setAppState={this.setAppState} />;
     }
-    if (!showSelectedShapeActions(appState, this.scene.getNonDeletedElements())) {
+    // The scene's selection of this render answers whether anything is selected, without a walk
+    // of every element on each update of a large scene.
+    const selected = this.scene.getSelectedElements({ selectedElementIds: appState.selectedElementIds });
+    if (!showSelectedShapeActions(appState, selected)) {
       return null;
     }
     return layout === "compact" ? (
@@ -1546,6 +1572,24 @@ let currentScrollBars: ScrollBars = { horizontal: null, vertical: null };
 
 export function getCurrentScrollBars(): ScrollBars {
   return currentScrollBars;
+}
+
+type FitView = Pick<
+  EditorAppState,
+  "zoom" | "scrollX" | "scrollY" | "width" | "height" | "offsetLeft" | "offsetTop"
+>;
+
+/** Whether a fit to content taken in one view holds in the other: every field the fit reads agrees. */
+function sameView(a: FitView, b: FitView): boolean {
+  return (
+    a.zoom.value === b.zoom.value &&
+    a.scrollX === b.scrollX &&
+    a.scrollY === b.scrollY &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.offsetLeft === b.offsetLeft &&
+    a.offsetTop === b.offsetTop
+  );
 }
 
 function setCurrentScrollBars(scrollBars: ScrollBars): void {

@@ -120,10 +120,8 @@ export function updateEmbeddables(app: App): void {
   validatedLinks.set(app, links);
   const status = app.embedsValidationStatus;
   let changed = false;
-  for (const element of app.scene.getNonDeletedElements()) {
-    if (!isIframeLikeElement(element)) {
-      continue;
-    }
+  // Runs after every update: the scene's embeds are picked out once per element list, not on each pass.
+  for (const element of embedsAmong(app.scene.getNonDeletedElements())) {
     const link = element.link ?? "";
     if (links.get(element.id) === link && status.has(element.id)) {
       continue;

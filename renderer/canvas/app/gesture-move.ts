@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import { LinearElementEditor, handleFocusPointDrag } from "../arrow";
 import { isCtrlOrCmd } from "../kit";
 import {
@@ -16,7 +17,12 @@ import {
   type InkvaleFrameLikeElement,
   viewportCoordsToSceneCoords,
 } from "../element";
-import { snapNewElement, withBatchedUpdates, withBatchedUpdatesThrottled } from "../render";
+import {
+  snapNewElement,
+  withBatchedUpdates,
+  withBatchedUpdatesThrottled,
+  type ThrottledFunction,
+} from "../render";
 import { dragNewElement, updateActiveTool } from "../store";
 import { pointFrom, type ScenePoint } from "../math";
 import type { PointerDownState, ScenePointer } from "../tools";
@@ -160,9 +166,40 @@ export function maybeDragNewGenericElement(
   app.setState(update);
 }
 
-/** The gesture's move handler: the first owner that takes the move ends the frame. */
-export function onPointerMoveFromPointerDownHandler(app: App, pointerDownState: PointerDownState) {
-  return withBatchedUpdatesThrottled((event: PointerEvent) => {
+/**
+ * The gesture's move handler, run once per animation frame with the frame's latest move. A move
+ * run by its frame is rendered before the frame goes on to draw, so that this very frame shows
+ * it; a move flushed by the release joins the release's own update, which renders once.
+ */
+export function onPointerMoveFromPointerDownHandler(
+  app: App,
+  pointerDownState: PointerDownState,
+): ThrottledFunction<[PointerEvent]> {
+  const step = gestureMoveStep(app, pointerDownState);
+  let flushing = false;
+  const move = withBatchedUpdatesThrottled((event: PointerEvent) => {
+    if (flushing) {
+      step(event);
+    } else {
+      flushSync(() => step(event));
+    }
+  }, app.ownerWindow);
+  return Object.assign((event: PointerEvent) => move(event), {
+    flush() {
+      flushing = true;
+      try {
+        move.flush();
+      } finally {
+        flushing = false;
+      }
+    },
+    cancel: () => move.cancel(),
+  });
+}
+
+/** One move of the gesture: the first owner that takes the move ends it. */
+function gestureMoveStep(app: App, pointerDownState: PointerDownState): (event: PointerEvent) => void {
+  return (event: PointerEvent) => {
     const { state } = app;
     if (state.openDialog?.name === "elementLinkSelector") {
       return;
@@ -302,7 +339,7 @@ export function onPointerMoveFromPointerDownHandler(app: App, pointerDownState: 
       }
     }
     app.selectionTool.handleBoxSelectionOnPointerMove(event, pointerDownState);
-  }, app.ownerWindow);
+  };
 }
 
 /** An elbow arrow's pressed segment follows the pointer's grid point. */

@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import type { Emitter, InkvaleElement } from "../element";
 import { ShapeCache } from "../element";
 import type { AppState } from "../store";
@@ -151,6 +152,15 @@ const PASSIVE_ON = { passive: true } as const;
 
 const GESTURE_EVENTS = ["gesturestart", "gesturechange", "gestureend"] as const;
 
+/**
+ * The browser hands wheel input over just before it draws a frame. The view the wheel moves is
+ * rendered before the listener returns, so that this very frame shows it: left to the framework's
+ * own scheduling for continuous input it would render after the frame, and show one frame later.
+ */
+function onWheel(app: ListenersEditor, event: WheelEvent): void {
+  flushSync(() => app.wheel.handle(event));
+}
+
 /** Runs every listener remover once; they are gone afterwards. */
 export function removeEventListeners(app: ListenersEditor): void {
   app.onRemoveEventListenersEmitter.trigger();
@@ -214,7 +224,7 @@ export function addEventListeners(app: ListenersEditor): void {
     const navigation = app.isNavigationEnabled();
     const browserZoom = app.isBrowserZoomEnabled();
     if (navigation) {
-      add(container, "wheel", (event: WheelEvent) => app.wheel.handle(event), PASSIVE_OFF);
+      add(container, "wheel", (event: WheelEvent) => onWheel(app, event), PASSIVE_OFF);
       add(keyboardTarget, "keydown", (event: KeyboardEvent) => app.handleNavigationModeKeyDown(event));
       add(doc, "pointermove", (event: PointerEvent) => app.updateCurrentCursorPosition(event), PASSIVE_OFF);
       addGestureListeners();
@@ -238,7 +248,7 @@ export function addEventListeners(app: ListenersEditor): void {
   if (app.props.handleKeyboardGlobally) {
     add(doc, "keydown", (event: KeyboardEvent) => app.onKeyDown(event));
   }
-  add(container, "wheel", (event: WheelEvent) => app.wheel.handle(event), PASSIVE_OFF);
+  add(container, "wheel", (event: WheelEvent) => onWheel(app, event), PASSIVE_OFF);
   add(doc, "copy", (event: ClipboardEvent) => app.clipboard.onCopy(event), PASSIVE_OFF);
   add(doc, "keyup", (event: KeyboardEvent) => app.onKeyUp(event), PASSIVE_ON);
   add(doc, "pointermove", (event: PointerEvent) => app.updateCurrentCursorPosition(event), PASSIVE_OFF);

@@ -3,13 +3,18 @@ import { type InkvaleElement } from "../element";
 import type { ScenePoint } from "../math";
 import type { Scene } from "../element";
 
+/** How long the scene must stay unchanged before the index catches up in idle time. */
+export const IDLE_CATCH_UP_QUIET_MS = 100;
+
 /**
  * Keeps an element index in step with one scene. A change made through the
  * scene to one element places that element again at once; an update that
  * names nothing (a change made beside the scene, unless `update` named it
  * first) or a new element list makes the next query compare versions across
- * the scene first. Such a catch-up is also done in the next idle time, so
- * that the first hover after a scene loads does not pay for the whole build.
+ * the scene first. Such a catch-up is also done in idle time once the scene
+ * has stayed unchanged for `IDLE_CATCH_UP_QUIET_MS`, so that the first hover
+ * after a scene loads does not pay for the whole build, while a scene that
+ * changes on every frame (a drag) is not walked again between its frames.
  */
 export class SceneElementIndex {
   private readonly index = new ElementSpatialIndex();
@@ -18,9 +23,11 @@ export class SceneElementIndex {
   private noted = false;
   private readonly unsubscribe: () => void;
   private idleRefresh: number | null = null;
+  private lastChange = -Infinity;
 
   constructor(private readonly scene: Scene) {
     this.unsubscribe = scene.onElementsChange((changed) => {
+      this.lastChange = performance.now();
       const noted = this.noted;
       this.noted = false;
       if (this.stale) {
@@ -46,6 +53,10 @@ export class SceneElementIndex {
     this.idleRefresh = requestIdleCallback(
       () => {
         this.idleRefresh = null;
+        if (performance.now() - this.lastChange < IDLE_CATCH_UP_QUIET_MS) {
+          this.refreshWhenIdle();
+          return;
+        }
         this.refresh();
       },
       { timeout: 1000 },

@@ -179,6 +179,35 @@ describe("DrawSync timing", () => {
     expect(sync.status).toBe("saved");
   });
 
+  it.each([
+    { name: "with nothing edited it is taken as the file's", before: [], writes: [] },
+    {
+      name: "after an edit and its write it is taken as the file's",
+      before: ["edit", "write"],
+      writes: ["edit"],
+    },
+    { name: "over an edit not yet written it is written with it", before: ["edit"], writes: ["settled"] },
+    { name: "during a write it is written after it", before: ["edit", "hold"], writes: ["edit", "settled"] },
+  ])("takes a settled scene without an edit: $name", async ({ before, writes }) => {
+    const { host, editor, sync, edit } = setup();
+    for (const step of before) {
+      if (step === "edit") edit("edit");
+      if (step === "write") await wait(600);
+      if (step === "hold") {
+        host.hold = true;
+        await wait(600);
+      }
+    }
+    editor.label = "settled";
+    sync.noteSettled("settled");
+    host.release();
+    await wait(5000);
+    expect(host.writes.map((write) => write.label)).toEqual(writes);
+    expect(sync.dirty).toBe(false);
+    await expect(sync.flush()).resolves.toBe(true);
+    expect(host.writes.map((write) => write.label)).toEqual(writes);
+  });
+
   it("does not write after dispose until the next change or flush", async () => {
     const { host, sync, edit } = setup();
     edit("a");

@@ -82,6 +82,11 @@ export class DrawSync {
     this.#scheduler.change(fingerprint);
   }
 
+  /** An editor update that nobody made (the editor's own work on the scene it opened): no write is due for it. */
+  noteSettled(fingerprint: string): void {
+    this.#scheduler.settle(fingerprint);
+  }
+
   /** Another program changed the file: read it in (merging unsaved edits) at once. */
   external(): void {
     this.#scheduler.external();

@@ -54,6 +54,7 @@ export {
   sceneFingerprint,
   shouldDiscardRemoteElement,
   toFileScene,
+  toFileSceneInSteps,
 } from "./scene-fingerprint";
 export type { AdoptMode, EditorScene, ReconcileAppState } from "./scene-fingerprint";
 export { DrawSync, MAX_CONFLICTS, SAVE_DEBOUNCE_MS, SAVE_MAX_WAIT_MS } from "./draw-sync";

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CanvasScene } from "../../../common/records";
 import type { BinaryFileData } from "../actions";
-import { newElement, type InkvaleElement, type InkvaleTextElement } from "../element";
+import {
+  mutateElement,
+  newElement,
+  newLinearElement,
+  type InkvaleElement,
+  type InkvaleLinearElement,
+  type InkvaleTextElement,
+} from "../element";
+import { pointFrom, type LocalPoint } from "../math";
 import { getDefaultAppState, type AppState } from "../store";
 import {
   adoptScene,
@@ -150,6 +158,64 @@ describe("the stored scene", () => {
       })),
     );
     expect(restored.files).toEqual({ f1: image("f1") });
+  });
+
+  it("is what a canvas file's text holds after every edit, deletion and reorder, reusing what did not change", () => {
+    const line: InkvaleLinearElement = newLinearElement({
+      id: "l",
+      type: "line",
+      x: 0,
+      y: 0,
+      width: 10,
+      height: 10,
+      index: "a2" as InkvaleElement["index"],
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(10, 10)],
+    });
+    let elements: InkvaleElement[] = [rect("a", { index: "a0" }), rect("b", { index: "a1" }), line];
+    const appState = { ...getDefaultAppState(), viewBackgroundColor: "#ffc9c9" };
+    const files = { f1: image("f1") };
+    const fileText = () => {
+      const {
+        elements: written,
+        appState: state,
+        files: kept,
+      } = JSON.parse(serializeAsJSON(elements, appState, files, "canvas")) as CanvasScene;
+      return JSON.stringify({ elements: written, appState: state, files: kept });
+    };
+    const byId = () => new Map(elements.map((element) => [element.id, element]));
+    const steps: [string, () => void][] = [
+      ["as opened", () => {}],
+      ["a moved", () => mutateElement(elements[0], byId(), { x: 50 })],
+      [
+        "a point of the line moved",
+        () =>
+          mutateElement(line, byId(), {
+            points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(30, 5)],
+          }),
+      ],
+      ["b deleted", () => mutateElement(elements[1], byId(), { isDeleted: true })],
+      [
+        "the order turned round",
+        () => {
+          elements = [...elements].reverse();
+          mutateElement(elements[0], byId(), { index: "a3" });
+        },
+      ],
+      ["one added", () => (elements = [...elements, rect("c", { index: "a4", versionNonce: 5 })])],
+    ];
+    let last: CanvasScene | null = null;
+    for (const [step, change] of steps) {
+      change();
+      const stored = toFileScene({ elements, appState, files });
+      expect(JSON.stringify(stored), step).toBe(fileText());
+      if (last && step === "a point of the line moved") {
+        // The elements that kept their version are not written again.
+        expect(stored.elements[0]).toBe(last.elements[0]);
+        expect(stored.elements[1]).toBe(last.elements[1]);
+        expect(stored.elements[2]).not.toBe(last.elements[2]);
+      }
+      last = stored;
+    }
   });
 
   it("keeps the customised quick picks in the canvas file, but not in a scene file's text", () => {

@@ -15,7 +15,9 @@ import {
   hashElementsVersion,
   hashString,
 } from "../store";
-import { cleanAppStateForCanvasFile, serializeAsJSON } from "./scene-format";
+import { runNow, type SteppedWork } from "../kit";
+import { elementFileForm } from "./element-file-forms";
+import { cleanAppStateForCanvasFile } from "./scene-format";
 
 /** A scene as the editor holds it: every element (deleted ones too), the full state, the image files. */
 export interface EditorScene {
@@ -58,12 +60,35 @@ export function restoreScene(stored: CanvasScene): EditorScene {
   };
 }
 
-/** The scene as a canvas file or a Duda drawing stores it: exactly what a scene file holds. */
-export function toFileScene({ elements, appState, files }: EditorScene): CanvasScene {
-  const parsed: unknown = JSON.parse(serializeAsJSON(elements, appState, files, "canvas"));
+/**
+ * The scene as a canvas file or a Duda drawing stores it: exactly what a scene file holds, the
+ * value of the text `serializeAsJSON` writes for a canvas file. Elements keep their file form
+ * from the last save while their version stays (see `elementFileForm`).
+ */
+export function toFileScene(scene: EditorScene): CanvasScene {
+  return runNow(toFileSceneInSteps(scene));
+}
+
+/** Elements written between two pauses of `toFileSceneInSteps`. */
+const WRITTEN_PER_STEP = 256;
+
+/** `toFileScene` as work in steps, for a scene whose elements were never written before. */
+export function* toFileSceneInSteps({ elements, appState, files }: EditorScene): SteppedWork<CanvasScene> {
+  const written: unknown[] = [];
+  if (Array.isArray(elements)) {
+    for (const element of elements) {
+      written.push(elementFileForm(element));
+      if (written.length % WRITTEN_PER_STEP === 0) {
+        yield;
+      }
+    }
+  }
+  const parsed: unknown = JSON.parse(
+    JSON.stringify({ appState: cleanAppStateForCanvasFile(appState), files }),
+  );
   const record = isRecord(parsed) ? parsed : {};
   return {
-    elements: Array.isArray(record.elements) ? record.elements : [],
+    elements: written,
     appState: isRecord(record.appState) ? record.appState : {},
     files: isRecord(record.files) ? record.files : {},
   };

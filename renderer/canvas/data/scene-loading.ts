@@ -6,7 +6,8 @@
 import type { BinaryFiles } from "../actions";
 import type { InkvaleElement } from "../element";
 import { getRenderEnvironment, MIME_TYPES, isSupportedImageFile } from "../element";
-import { restoreAppState, restoreElements, type AppState } from "../store";
+import { runInSlices } from "../kit";
+import { restoreAppState, restoreElementsInSteps, type AppState } from "../store";
 import type { ViewportState } from "../tools";
 import { getDataURL } from "./image-files";
 import { decodePngMetadata } from "./png-metadata";
@@ -128,10 +129,13 @@ export async function loadSceneOrLibraryFromBlob(
     if (isValidInkvaleData(data)) {
       // Taken when first needed: the tools layer reads this layer's constants while it loads.
       const { getScrollToContentState } = await import("../tools");
-      const elements = restoreElements(data.elements, localElements, {
-        repairBindings: true,
-        deleteInvisibleElements: true,
-      });
+      // A large file is restored in slices, so the page keeps answering while it reads it.
+      const elements = await runInSlices(
+        restoreElementsInSteps(data.elements, localElements, {
+          repairBindings: true,
+          deleteInvisibleElements: true,
+        }),
+      );
       const stored = data.appState ?? {};
       const ordered: Record<string, unknown> = {
         // Without an editor there is no theme to start from: the default fills it in.

@@ -157,7 +157,13 @@ function findApi(node: HTMLElement): InkvaleAPI | null {
   return (fiber?.stateNode as { api: InkvaleAPI } | undefined)?.api ?? null;
 }
 
+/** The person starts typing on the page: from then on an update may be their edit. */
+function personActs() {
+  document.body.dispatchEvent(new InputEvent("beforeinput", { bubbles: true, inputType: "insertText" }));
+}
+
 function addRectangle(editor: InkvaleAPI, id = "added"): InkvaleElement {
+  personActs();
   const element = { ...newElement({ type: "rectangle", x: 10, y: 10, width: 30, height: 20 }), id };
   act(() => editor.updateScene({ elements: [...editor.getSceneElementsIncludingDeleted(), element] }));
   return element;
@@ -186,6 +192,37 @@ describe("the canvas page editor", () => {
     expect(idsOf(bridge.file.scene)).toEqual(["r", "added"]);
     await vi.waitFor(() => expect(statuses.at(-1)).toBe("saved"));
     expect(statuses).toEqual(["saving", "saved"]);
+  });
+
+  it("writes nothing for a canvas the editor only measured again after the open, until the person edits it", async () => {
+    // Stored with a size no font gives it: the editor measures it again once its font is in.
+    const text = {
+      id: "t",
+      type: "text",
+      x: 40,
+      y: 40,
+      width: 300,
+      height: 90,
+      text: "Plan",
+      originalText: "Plan",
+      fontSize: 20,
+      fontFamily: 6,
+      lineHeight: 1.25,
+      autoResize: true,
+    };
+    const bridge = fakeBridge({ meta: meta(1), scene: stored([text]) });
+    const { handle, statuses, editor } = await mount(bridge.file);
+    await vi.waitFor(() => expect(editor.getSceneElements()[0].width).not.toBe(300));
+    const measured = editor.getSceneElements()[0].width;
+
+    await expect(handle.current!.flush()).resolves.toBe(true);
+    expect(bridge.save).not.toHaveBeenCalled();
+    expect(statuses).toEqual([]);
+
+    addRectangle(editor);
+    await vi.waitFor(() => expect(bridge.save).toHaveBeenCalledTimes(1));
+    // The first write takes the measured text with the edit.
+    expect(bridge.file.scene.elements).toMatchObject([{ id: "t", width: measured }, { id: "added" }]);
   });
 
   it("takes an outside change in: replaces an unchanged scene, merges and writes once over unsaved edits, ignores other canvases", async () => {

@@ -110,6 +110,9 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
     [welcome],
   );
 
+  // In place in the same commit as the editor, before the page can take any input.
+  useLayoutEffect(() => session.watchInput(window), [session]);
+
   useLayoutEffect(() => {
     session.lendSurface(theme === "dark");
     return () => session.releaseSurface();

@@ -1,5 +1,6 @@
 import type { CanvasScene } from "../../../common/records";
-import { loadFromBlob, toFileScene } from "../data";
+import { runInSlices } from "../kit";
+import { loadFromBlob, toFileSceneInSteps } from "../data";
 
 /**
  * A drawing file picked or opened by the user (an Inkvale scene, a canvas file, scene JSON) in the
@@ -8,5 +9,5 @@ import { loadFromBlob, toFileScene } from "../data";
  */
 export async function readInkvaleFile(file: File): Promise<CanvasScene> {
   const { elements, appState, files } = await loadFromBlob(file, null, null);
-  return toFileScene({ elements, appState, files });
+  return runInSlices(toFileSceneInSteps({ elements, appState, files }));
 }

@@ -10,6 +10,7 @@ import {
   type InkvaleElement,
   type NonDeletedInkvaleElement,
 } from "../element";
+import { runInSlices } from "../kit";
 import { CaptureUpdateAction, restoreAppState, type AppState } from "../store";
 import {
   DrawSync,
@@ -19,6 +20,7 @@ import {
   restoreScene,
   sceneFingerprint,
   toFileScene,
+  toFileSceneInSteps,
   type EditorScene,
   saveAsJSON,
 } from "../data";
@@ -26,6 +28,9 @@ import { canvasCapture, type CanvasCaptureResult } from "./canvas-capture";
 import { onDropCapture, type ReplaceRequest } from "./canvas-drops";
 
 export const SAVE_FAILED_TITLE = "Couldn't save the canvas";
+
+/** The events one of which starts every edit the person makes on the page. */
+const EDIT_INPUTS = ["pointerdown", "keydown", "beforeinput", "paste", "cut", "drop"] as const;
 
 export interface EditorSessionOptions {
   canvas: CanvasDocument;
@@ -93,6 +98,7 @@ export class EditorSession {
   private restoredAppState: AppState | null = null;
   private surface = false;
   private surfaceDark = false;
+  private acted = false;
   private readonly replays = new WeakSet<Event>();
 
   constructor(options: EditorSessionOptions) {
@@ -117,6 +123,10 @@ export class EditorSession {
         if (status === "saving" && !edited) {
           edited = true;
           onEdit();
+          // The first write serialises every element; done in slices during the quiet time before
+          // it, that write and every later one only serialise what changed since.
+          // A scene that cannot be serialised fails the write itself, which reports it.
+          runInSlices(toFileSceneInSteps(this.scene)).catch(() => undefined);
         }
         onStatus(status);
       },
@@ -149,12 +159,35 @@ export class EditorSession {
     files: EditorScene["files"],
   ) => {
     this.reported = { elements, appState, files };
-    this.sync.noteChange(sceneFingerprint(this.reported));
+    const fingerprint = sceneFingerprint(this.reported);
+    // Before the person first acts, an update is the editor's own work on the scene it opened (its
+    // texts measured again once their fonts arrive, images it could not read marked so): writing
+    // that would rewrite a file nobody changed. It goes to the file with the first edit.
+    if (this.acted) this.sync.noteChange(fingerprint);
+    else this.sync.noteSettled(fingerprint);
     if (this.surface) {
       this.surfaceDark = appState.theme === "dark";
       this.paintSurface();
     }
   };
+
+  /**
+   * Listens on the window for the person's first act (a key, a press, typing, a paste, a cut or a
+   * drop: every edit begins with one); from then on every update may be an edit of theirs. Answers
+   * the function that stops listening.
+   */
+  watchInput(target: Window): () => void {
+    const stop = () => {
+      for (const type of EDIT_INPUTS) target.removeEventListener(type, acted, true);
+    };
+    const acted = () => {
+      this.acted = true;
+      stop();
+    };
+    if (this.acted) return () => undefined;
+    for (const type of EDIT_INPUTS) target.addEventListener(type, acted, true);
+    return stop;
+  }
 
   private liveApi(): InkvaleAPI | null {
     return this.api && !this.api.isDestroyed ? this.api : null;

@@ -107,12 +107,18 @@ export function restoreFontTopPicks(picks: unknown): number[] | null {
   return restored.length > 0 ? restored : null;
 }
 
-/** The name of a family id, from either table. */
-export function getFontFamilyName(id: number): string | undefined {
+/** Each family id's name, the first of the two tables to name it winning. */
+const FAMILY_NAMES: ReadonlyMap<number, string> = (() => {
+  const names = new Map<number, string>();
   for (const [name, value] of Object.entries({ ...FONT_FAMILY, ...FONT_FAMILY_FALLBACKS })) {
-    if (value === id) {
-      return name;
+    if (!names.has(value)) {
+      names.set(value, name);
     }
   }
-  return undefined;
+  return names;
+})();
+
+/** The name of a family id, from either table. Asked for every text measured or drawn. */
+export function getFontFamilyName(id: number): string | undefined {
+  return FAMILY_NAMES.get(id);
 }

@@ -60,3 +60,5 @@ export type { TooltipProps } from "./tooltip-wrapper";
 export { activeEyeDropperAtom, finishEyeDropperPick } from "./eye-dropper-slot";
 export type { EyeDropperRecord } from "./eye-dropper-slot";
 export { base64ToBytes, base64ToString, bytesToBase64, bytesToByteString, stringToBase64 } from "./base64";
+export { SLICE_BUDGET_MS, nextTask, runInSlices, runNow } from "./page-tasks";
+export type { SteppedWork } from "./page-tasks";

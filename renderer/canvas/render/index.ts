@@ -164,6 +164,7 @@ export {
   renderStaticSceneThrottled,
 } from "./static-scene";
 export type { StaticSceneAppState, StaticSceneArgs } from "./static-scene";
+export { isSceneRepaintPending } from "./scene-repaint";
 export { _renderInteractiveScene, snapScrollToDevicePixels } from "./interactive-scene";
 export { fillCircle, getThemedColor, roundRect, strokeRectWithRotation_simple } from "./interactive-strokes";
 export {

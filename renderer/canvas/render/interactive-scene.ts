@@ -56,7 +56,7 @@ import { getThemedColor, roundRect, strokeRectWithRotation_simple } from "./inte
 import { renderSelectionElement } from "./render-element";
 import { SELECTION_BORDER_REACH, type BorderCandidates } from "./renderer";
 import { getScrollBars, SCROLLBAR_COLOR, SCROLLBAR_WIDTH, type ScrollBars } from "./scrollbars";
-import { getNormalizedCanvasDimensions } from "./static-scene";
+import { getNormalizedCanvasDimensions } from "./scene-painting";
 
 export { getThemedColor } from "./interactive-strokes";
 
@@ -592,7 +592,9 @@ export function _renderInteractiveScene({
 
   let scrollBars: ScrollBars | undefined;
   if (renderConfig.renderScrollbars) {
-    scrollBars = getScrollBars(elementsMap, normalizedWidth, normalizedHeight, appState);
+    // The renderer's walk over the same map has measured the scene's bounds already.
+    const sceneBounds = borderCandidates?.elementsMap === elementsMap ? borderCandidates.bounds : undefined;
+    scrollBars = getScrollBars(elementsMap, normalizedWidth, normalizedHeight, appState, sceneBounds);
     context.save();
     context.fillStyle = getThemedColor(SCROLLBAR_COLOR, appState.theme);
     context.strokeStyle = getThemedColor("rgba(255,255,255,0.8)", appState.theme);

@@ -214,6 +214,7 @@ describe("the border candidates of the renderable elements", () => {
     const moved = renderer.getRenderableElements(options());
     expect(moved.borderCandidates.bounds).toEqual([10, 20, 200, 200]);
     expect(ids(moved.borderCandidates.elements)).toEqual(["a", "far"]);
+    expect(ids(moved.visibleElements)).toEqual(["a", "far"]);
     expect(new Renderer(new Scene()).getRenderableElements(options()).borderCandidates.bounds).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import {
 } from "../element";
 import { memoize } from "./memoize";
 import { cancelStaticSceneThrottle } from "./static-scene";
+import { boundsTableOf, isMeasured, measure, rememberVisibleBounds } from "./visible-bounds";
 
 /** What the renderer reads of the editor's scene container. */
 export interface RendererScene {
@@ -195,12 +196,18 @@ function walkRenderableElements({
   // The rectangle's sides taken apart and the tests written out: this loop runs over every element,
   // often before the engine has optimised it.
   const [left, top, right, bottom] = rect;
+  const table = boundsTableOf(elementsMap);
+  const measured = table.bounds;
+  const visibleBounds: number[] = [];
+  let index = 0;
   for (const element of elementsMap.values()) {
-    const bounds = getElementBounds(element, elementsMap);
-    const x1 = bounds[0];
-    const y1 = bounds[1];
-    const x2 = bounds[2];
-    const y2 = bounds[3];
+    if (!isMeasured(table, index, element)) measure(table, index, element, elementsMap);
+    const at = index * 4;
+    index += 1;
+    const x1 = measured[at];
+    const y1 = measured[at + 1];
+    const x2 = measured[at + 2];
+    const y2 = measured[at + 3];
     minX = Math.min(minX, x1);
     minY = Math.min(minY, y1);
     maxX = Math.max(maxX, x2);
@@ -210,11 +217,13 @@ function walkRenderableElements({
       candidates.push(element);
       if (x2 >= left && x1 <= right && y2 >= top && y1 <= bottom) {
         visible.push(element);
+        visibleBounds.push(x1, y1, x2, y2);
       }
     } else if (!isBorderedByBounds(element)) {
       candidates.push(element);
     }
   }
+  rememberVisibleBounds(visible, visibleBounds);
   const bounds: Bounds | null = elementsMap.size > 0 ? [minX, minY, maxX, maxY] : null;
   return { visibleElements: visible, borderCandidates: { elementsMap, bounds, elements: candidates } };
 }

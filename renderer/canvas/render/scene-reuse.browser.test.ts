@@ -2,6 +2,7 @@ import rough from "roughjs";
 import { describe, expect, it, vi } from "vitest";
 import {
   arrayToMap,
+  elementWithCanvasCache,
   newArrowElement,
   newElement,
   newFrameElement,
@@ -12,7 +13,8 @@ import {
 } from "../element";
 import type { LocalPoint } from "../math";
 import { getVisibleCanvasElements } from "./renderer";
-import { isScenePictureComplete, planScenePaint } from "./scene-reuse";
+import { isScenePictureComplete, isScenePictureExact, planScenePaint } from "./scene-reuse";
+import { isSceneRepaintPending } from "./scene-repaint";
 import {
   SETTLE_PAINT_DELAY_MS,
   renderStaticScene,
@@ -152,6 +154,35 @@ function expectSamePicture(a: HTMLCanvasElement, b: HTMLCanvasElement): void {
   expect(differingPixels(a, b, 64)).toBe(0);
   expect(differingPixels(a, b, 2)).toBeLessThanOrEqual(24);
 }
+
+/** A copy of the canvas's picture as it is now. */
+function snapshot(canvas: HTMLCanvasElement): HTMLCanvasElement {
+  const copy = document.createElement("canvas");
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const context = copy.getContext("2d")!;
+  context.globalCompositeOperation = "copy";
+  context.drawImage(canvas, 0, 0);
+  return copy;
+}
+
+/**
+ * Lets frames go by, on the test's clock when it keeps one, until `done` holds; `each` is asked on
+ * every frame before. Answers how many frames it took.
+ */
+async function framesUntil(done: () => boolean, each?: () => void): Promise<number> {
+  let frames = 0;
+  for (; !done(); frames++) {
+    if (frames > 20_000) throw new Error("the canvas never got there");
+    each?.();
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(16);
+    else await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  return frames;
+}
+
+const repainted = (canvas: HTMLCanvasElement, each?: () => void) =>
+  framesUntil(() => !isSceneRepaintPending(canvas), each);
 
 function colourAt(canvas: HTMLCanvasElement, x: number, y: number): [number, number, number, number] {
   const [r, g, b, a] = canvas.getContext("2d")!.getImageData(x, y, 1, 1).data;
@@ -299,7 +330,8 @@ describe("a moving view painted from the previous picture", () => {
     expect(g).toBeLessThan(220);
   });
 
-  const settling: { name: string; setup: Setup; to: View; meanwhile: View | null }[] = [
+  const still: View[] = [{ scrollX: 0, scrollY: 0, zoom: 0.7 }];
+  const settling: { name: string; setup: Setup; from?: View[]; to: View; meanwhile: View | null }[] = [
     {
       // 13.3 × 1.4 = 18.62 device pixels moves the picture by 19, 4.1 × 1.4 = 5.74 by 6.
       name: "a pan by parts of a device pixel shows the nearest whole-pixel move",
@@ -313,22 +345,37 @@ describe("a moving view painted from the previous picture", () => {
       to: { scrollX: -33, scrollY: -17, zoom: 0.7 },
       meanwhile: null,
     },
+    {
+      // Painted at zoom 0.7 from the bitmaps made at zoom 1, stretched, then moved once the gesture ended.
+      name: "a pan just after a zoom gesture moves the picture of stretched bitmaps",
+      setup: { elements: scene },
+      from: [
+        { scrollX: 0, scrollY: 0, zoom: 1 },
+        { scrollX: 0, scrollY: 0, zoom: 0.7, shouldCacheIgnoreZoom: true },
+      ],
+      to: { scrollX: -40, scrollY: -20, zoom: 0.7 },
+      meanwhile: null,
+    },
   ];
 
-  it.each(settling)("$name, then the exact view once the view is still", async ({ setup, to, meanwhile }) => {
-    vi.useFakeTimers();
-    try {
-      const live = canvasFor(setup);
-      renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.7 }));
-      expect(planScenePaint(argsFor(live, setup, to)).kind).toBe("reuse");
-      renderStaticScene(argsFor(live, setup, to));
-      if (meanwhile) expectSamePicture(live, directPaint(setup, meanwhile));
-      await vi.advanceTimersByTimeAsync(SETTLE_PAINT_DELAY_MS + 10);
-      expectSamePicture(live, directPaint(setup, to));
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it.each(settling)(
+    "$name, then the exact view once the view is still",
+    async ({ setup, from, to, meanwhile }) => {
+      vi.useFakeTimers();
+      try {
+        const live = canvasFor(setup);
+        for (const view of from ?? still) renderStaticScene(argsFor(live, setup, view));
+        expect(planScenePaint(argsFor(live, setup, to)).kind).toBe("reuse");
+        renderStaticScene(argsFor(live, setup, to));
+        if (meanwhile) expectSamePicture(live, directPaint(setup, meanwhile));
+        await vi.advanceTimersByTimeAsync(SETTLE_PAINT_DELAY_MS + 10);
+        await repainted(live);
+        expectSamePicture(live, directPaint(setup, to));
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it("an element changed during a pan is drawn again", () => {
     const before = mixedScene();
@@ -384,7 +431,7 @@ function crowdedScene(): NonDeletedInkvaleElement[] {
 }
 
 describe("a zoom gesture", () => {
-  it("scales the previous picture while it runs and is crisp at the new scale once it settles", () => {
+  it("scales the previous picture while it runs and is crisp at the new scale once it settles", async () => {
     const setup: Setup = { elements: crowdedScene() };
     const live = canvasFor(setup);
     renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.4 }));
@@ -398,6 +445,7 @@ describe("a zoom gesture", () => {
     expect(plans).toContain("reuse");
     const settled = { scrollX: 0, scrollY: 0, zoom: 0.5 };
     renderStaticScene(argsFor(live, setup, settled));
+    await repainted(live);
     expectSamePicture(live, directPaint(setup, settled));
   });
 
@@ -425,8 +473,91 @@ describe("a zoom gesture", () => {
   });
 });
 
+describe("the crisp paint once a zoom gesture settles", () => {
+  const settled = { scrollX: -20, scrollY: 0, zoom: 0.5 };
+
+  /** A canvas showing the crowded scene zoomed from 0.4 to 0.5 with its bitmaps stretched. */
+  function stretchedCanvas(setup: Setup): HTMLCanvasElement {
+    const live = canvasFor(setup);
+    renderStaticScene(argsFor(live, setup, { ...settled, zoom: 0.4 }));
+    renderStaticScene(argsFor(live, setup, { ...settled, shouldCacheIgnoreZoom: true }));
+    return live;
+  }
+
+  it("is painted behind the stretched picture, which stays on screen until the crisp one is whole", async () => {
+    const setup: Setup = { elements: crowdedScene() };
+    const live = stretchedCanvas(setup);
+    const stretched = snapshot(live);
+    // The test's own clock, so that a frame's share of the paint is a few elements on any machine.
+    let now = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += 0.05));
+    let frames: number;
+    try {
+      renderStaticScene(argsFor(live, setup, settled));
+      expect(isSceneRepaintPending(live)).toBe(true);
+      frames = await repainted(live, () => expect(differingPixels(live, stretched)).toBe(0));
+    } finally {
+      clock.mockRestore();
+    }
+    expect(frames).toBeGreaterThan(1);
+    expect(isScenePictureExact(live)).toBe(true);
+    expectSamePicture(live, directPaint(setup, settled));
+  });
+
+  it("gives way to a pan, which moves the stretched picture, and the view is crisp once still", async () => {
+    const elements = crowdedScene();
+    const setup: Setup = { elements };
+    const live = stretchedCanvas(setup);
+    let now = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += 0.05));
+    const panned = { scrollX: -50, scrollY: -12, zoom: 0.5 };
+    try {
+      renderStaticScene(argsFor(live, setup, settled));
+      expect(isSceneRepaintPending(live)).toBe(true);
+      expect(planScenePaint(argsFor(live, setup, panned))).toMatchObject({ kind: "reuse", exact: false });
+      renderStaticScene(argsFor(live, setup, panned));
+      expect(isSceneRepaintPending(live)).toBe(false);
+      // The shape at scene (760, 200) comes in at the right edge: beside the stretched picture it
+      // keeps the bitmap it had at zoom 0.4, made afresh only by the crisp paint.
+      expect(elementWithCanvasCache.get(elements[638])?.zoomValue).toBe(0.4);
+    } finally {
+      clock.mockRestore();
+    }
+    await framesUntil(() => isScenePictureExact(live) && !isSceneRepaintPending(live));
+    expectSamePicture(live, directPaint(setup, panned));
+  });
+
+  it("gives way to a change of the scene, which is painted at once", () => {
+    const elements = crowdedScene();
+    const live = stretchedCanvas({ elements });
+    let now = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += 0.05));
+    const changed: Setup = {
+      elements: elements.map((element, index) =>
+        index === 0 ? ({ ...element, x: 40, versionNonce: 7 } as NonDeletedInkvaleElement) : element,
+      ),
+      nonce: "scene-2",
+    };
+    try {
+      renderStaticScene(argsFor(live, { elements }, settled));
+      expect(isSceneRepaintPending(live)).toBe(true);
+      renderStaticScene(argsFor(live, changed, settled));
+      expect(isSceneRepaintPending(live)).toBe(false);
+    } finally {
+      clock.mockRestore();
+    }
+    expectSamePicture(live, directPaint(changed, settled));
+  });
+});
+
 describe("a zoom gesture that runs out of time for first bitmaps", () => {
-  it("paints what it left out into the scaled picture on its next frames", () => {
+  const next: { name: string; step: (view: View) => View }[] = [
+    { name: "zooming in a little at a time", step: (view) => ({ ...view, zoom: view.zoom! + 0.0002 }) },
+    // As the follow-up paint of a pause in the gesture asks it.
+    { name: "the same view again", step: (view) => view },
+  ];
+
+  it.each(next)("paints what it left out into the scaled picture on its next frames: $name", ({ step }) => {
     const setup: Setup = { elements: crowdedScene() };
     const live = canvasFor(setup);
     renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.4 }));
@@ -441,15 +572,15 @@ describe("a zoom gesture that runs out of time for first bitmaps", () => {
     }
     // The shapes right of the scaled old picture (scene x 1000, device 300) have no bitmap yet.
     expect(colourAt(live, 300, 1)).toEqual([255, 255, 255, 255]);
-    // Zooming in a little at a time: the scaled picture covers the canvas, so only owed elements
-    // are painted, a frame's budget of them at a time.
+    // The scaled picture covers the canvas, so only owed elements are painted, a frame's budget
+    // of them at a time.
     // The frames' clock is the test's own, so how many fit in a budget is not the machine's speed.
     let frames = 0;
     const steady = vi.spyOn(performance, "now").mockImplementation(() => (now += 0.05));
     try {
-      let view = first;
+      let view: View = first;
       for (; frames < 400 && !isScenePictureComplete(live); frames++) {
-        view = { ...view, zoom: view.zoom + 0.0002 };
+        view = step(view);
         const args = argsFor(live, setup, view);
         expect(planScenePaint(args)).toMatchObject({ kind: "reuse", kept: [0, 0, WIDTH, HEIGHT] });
         renderStaticScene(args);

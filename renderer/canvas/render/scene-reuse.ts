@@ -32,6 +32,11 @@ export type ScenePaintPlan =
       scrollY: number;
       /** Whether the picture will equal a full paint of the inputs: never for a stretched zoom frame. */
       exact: boolean;
+      /**
+       * Whether the kept picture shows bitmaps stretched by a zoom gesture: what is painted around it
+       * is painted from the bitmaps there are, as during the gesture, until the still view is painted.
+       */
+      stretched: boolean;
     };
 
 /** What the reuse decision reads of one static paint. */
@@ -63,6 +68,8 @@ interface PaintedPicture {
   height: number;
   complete: boolean;
   exact: boolean;
+  /** Whether it shows bitmaps stretched by a zoom gesture, painted then or moved since. */
+  stretched: boolean;
   /** The farthest, in device pixels, any of its visible elements paints outside its bounds. */
   reach: number;
 }
@@ -71,9 +78,10 @@ const pictures = new WeakMap<HTMLCanvasElement, PaintedPicture>();
 
 /**
  * Above this many visible elements a zoom frame scales the previous picture instead of copying
- * every element's bitmap: about what the copies of one frame's budget come to.
+ * every element's bitmap: a stretched copy, with the frame's other work for its element, costs
+ * about a tenth of a millisecond in the app, and a frame has room for about this many.
  */
-export const ZOOM_DIRECT_PAINT_LIMIT = 400;
+export const ZOOM_DIRECT_PAINT_LIMIT = 100;
 
 /** The view fields a moved or scaled picture accounts for; every other watched field must be the same. */
 const VIEW_FIELDS = new Set<string>(["zoom", "scrollX", "scrollY", "shouldCacheIgnoreZoom"]);
@@ -195,13 +203,40 @@ export function planScenePaint(inputs: ScenePaintInputs): ScenePaintPlan {
   const height = canvas.height;
   const zoom = appState.zoom.value;
   const factor = zoom * inputs.scale;
-  if (before.zoom.value === zoom && before.shouldCacheIgnoreZoom === appState.shouldCacheIgnoreZoom) {
-    if (!previous.complete) return FULL;
+  // A picture of stretched bitmaps moves as well once the stretching ends: it stays inexact, and is
+  // painted anew when the view is still.
+  const sameStretching =
+    before.shouldCacheIgnoreZoom === appState.shouldCacheIgnoreZoom || !appState.shouldCacheIgnoreZoom;
+  if (before.zoom.value === zoom && sameStretching) {
+    // A stretched picture's missing elements are painted into it where they have moved to.
+    if (!previous.complete && !previous.stretched) return FULL;
     const exactX = (appState.scrollX - previous.scrollX) * factor;
     const exactY = (appState.scrollY - previous.scrollY) * factor;
-    // A repaint of the same view is asked for a reason the inputs do not show (a pending bitmap, a
-    // loaded image): it is painted in full.
-    if (exactX === 0 && exactY === 0) return FULL;
+    if (exactX === 0 && exactY === 0) {
+      // The follow-up of a pause in a zoom gesture paints what the stretched picture still lacks
+      // into it, instead of every element in view again.
+      if (
+        !previous.complete &&
+        previous.stretched &&
+        appState.shouldCacheIgnoreZoom &&
+        inputs.visibleElements.length > ZOOM_DIRECT_PAINT_LIMIT
+      ) {
+        return {
+          kind: "reuse",
+          ratio: 1,
+          shiftX: 0,
+          shiftY: 0,
+          kept: [0, 0, width, height],
+          scrollX: appState.scrollX,
+          scrollY: appState.scrollY,
+          exact: false,
+          stretched: true,
+        };
+      }
+      // A repaint of the same view is asked for a reason the inputs do not show (a pending bitmap,
+      // a loaded image): it is painted in full.
+      return FULL;
+    }
     const shiftX = Math.round(exactX);
     const shiftY = Math.round(exactY);
     const whole =
@@ -227,8 +262,13 @@ export function planScenePaint(inputs: ScenePaintInputs): ScenePaintPlan {
       scrollX: whole ? appState.scrollX : previous.scrollX + shiftX / factor,
       scrollY: whole ? appState.scrollY : previous.scrollY + shiftY / factor,
       // The grid's dashes start at the canvas's edge, not in the scene, so a moved picture has them
-      // off their place until the full paint.
-      exact: whole && previous.exact && !renderConfig.renderGrid,
+      // off their place until the full paint; stretched bitmaps are not what a crisp paint shows.
+      exact:
+        whole &&
+        previous.exact &&
+        !renderConfig.renderGrid &&
+        (appState.shouldCacheIgnoreZoom || !previous.stretched),
+      stretched: previous.stretched,
     };
   }
   if (!appState.shouldCacheIgnoreZoom || inputs.visibleElements.length <= ZOOM_DIRECT_PAINT_LIMIT) {
@@ -255,7 +295,49 @@ export function planScenePaint(inputs: ScenePaintInputs): ScenePaintPlan {
     scrollX: appState.scrollX,
     scrollY: appState.scrollY,
     exact: false,
+    stretched: true,
   };
+}
+
+/**
+ * Whether a full paint of the inputs may be painted behind the canvas's picture while that stays on
+ * screen: the picture shows the same scene at the same zoom, less than half a device pixel off, so
+ * that until the new picture is whole the one on screen is all but what it will show.
+ */
+export function canRepaintBehindPicture(inputs: ScenePaintInputs): boolean {
+  const { canvas, renderConfig, appState } = inputs;
+  const previous = pictures.get(canvas);
+  if (
+    renderConfig.isExporting ||
+    renderConfig.clipToFrame ||
+    appState.shouldCacheIgnoreZoom ||
+    appState.croppingElementId !== null ||
+    !previous ||
+    previous.width !== canvas.width ||
+    previous.height !== canvas.height ||
+    previous.inputs.appState.zoom.value !== appState.zoom.value ||
+    !sameSceneBesidesView(previous.inputs, inputs)
+  ) {
+    return false;
+  }
+  const factor = appState.zoom.value * inputs.scale;
+  return (
+    Math.abs(appState.scrollX - previous.scrollX) * factor <= 0.5 + WHOLE_PIXEL_TOLERANCE &&
+    Math.abs(appState.scrollY - previous.scrollY) * factor <= 0.5 + WHOLE_PIXEL_TOLERANCE
+  );
+}
+
+/** Whether the two paints paint the same picture: the same scene in the same view. */
+export function isSameScenePaint(a: ScenePaintInputs, b: ScenePaintInputs): boolean {
+  return (
+    a.canvas === b.canvas &&
+    a.visibleElements === b.visibleElements &&
+    a.appState.zoom.value === b.appState.zoom.value &&
+    a.appState.scrollX === b.appState.scrollX &&
+    a.appState.scrollY === b.appState.scrollY &&
+    a.appState.shouldCacheIgnoreZoom === b.appState.shouldCacheIgnoreZoom &&
+    sameSceneBesidesView(a, b)
+  );
 }
 
 /** Records the picture a paint left on its canvas, which the next paint may reuse. */
@@ -274,6 +356,7 @@ export function rememberScenePicture(
     height: inputs.canvas.height,
     complete,
     exact: !reused || plan.exact,
+    stretched: reused ? plan.stretched : inputs.appState.shouldCacheIgnoreZoom,
     reach: widestReach(inputs),
   });
 }
@@ -286,9 +369,4 @@ export function isScenePictureComplete(canvas: HTMLCanvasElement): boolean {
 /** Whether the canvas's picture is what a full paint of its last inputs gives. */
 export function isScenePictureExact(canvas: HTMLCanvasElement): boolean {
   return pictures.get(canvas)?.exact ?? true;
-}
-
-/** Forgets the canvas's picture, so that its next paint is a full one. */
-export function forgetScenePicture(canvas: HTMLCanvasElement): void {
-  pictures.delete(canvas);
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { newElement, type InkvaleElement } from "../element";
+import { newElement, type InkvaleElement, type NonDeletedElementsMap } from "../element";
+import { Renderer } from "./renderer";
 import { getScrollBars, isOverScrollBars, SCROLLBAR_WIDTH } from "./scrollbars";
 
 const language = vi.hoisted(() => ({ rtl: false }));
@@ -62,6 +63,37 @@ describe("getScrollBars", () => {
     const { horizontal } = getScrollBars(scene([0, 0, 2000, 100]), 1000, 800, at(500, 0));
     // The view starts 500 units left of the drawing: extended width 2500.
     expect(horizontal?.deltaMultiplier).toBeCloseTo(2500 / (1000 * (1000 / 2500)));
+  });
+});
+
+describe("getScrollBars over the renderer's measure of the scene", () => {
+  it.each([
+    ["a scene wider than the view and a shape above it", scene([0, 0, 2000, 100], [-300, -500, 50, 50])],
+    ["an empty scene", scene()],
+  ])("gives the bars a walk of its own gives: %s", (_name, elements) => {
+    const live = elements as NonDeletedElementsMap;
+    const renderer = new Renderer({
+      getNonDeletedElements: () => [...live.values()],
+      getNonDeletedElementsMap: () => live,
+      getSceneNonce: () => 1,
+      getSelectedElements: () => [],
+    });
+    const view = at(-100, 50, 0.5);
+    const { borderCandidates } = renderer.getRenderableElements({
+      ...view,
+      offsetLeft: 0,
+      offsetTop: 0,
+      width: 1000,
+      height: 800,
+      editingTextElement: null,
+      newElement: null,
+      selectedElements: [],
+      selectedElementsAreBeingDragged: false,
+      frameToHighlight: null,
+    });
+    expect(getScrollBars(elements, 1000, 800, view, borderCandidates.bounds)).toEqual(
+      getScrollBars(elements, 1000, 800, view),
+    );
   });
 });
 

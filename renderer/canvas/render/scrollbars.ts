@@ -1,4 +1,4 @@
-import { getCommonBounds, type ElementsMap } from "../element";
+import { getCommonBounds, type Bounds, type ElementsMap } from "../element";
 import { getGlobalCSSVariable, getLanguage } from "./chrome";
 
 export const SCROLLBAR_MARGIN = 4;
@@ -30,16 +30,28 @@ function safeAreaInset(name: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/**
+ * The bars for the view over the elements. `sceneBounds`, when the caller has measured them, are
+ * the bounds of all the elements together (null for none): a walk over every element per frame is
+ * what the bars would otherwise cost on a large scene.
+ */
 export function getScrollBars(
   elements: ElementsMap,
   viewportWidth: number,
   viewportHeight: number,
   { zoom, scrollX, scrollY }: ScrollBarsAppState,
+  sceneBounds?: Bounds | null,
 ): ScrollBars {
-  if (elements.size === 0) {
+  const bounds =
+    sceneBounds === undefined
+      ? elements.size === 0
+        ? null
+        : getCommonBounds(elements, elements)
+      : sceneBounds;
+  if (bounds === null) {
     return { horizontal: null, vertical: null };
   }
-  const [eMinX, eMinY, eMaxX, eMaxY] = getCommonBounds(elements, elements);
+  const [eMinX, eMinY, eMaxX, eMaxY] = bounds;
   const z = zoom.value;
   const W = viewportWidth;
   const H = viewportHeight;

@@ -1,27 +1,15 @@
-import type { RoughCanvas } from "roughjs/bin/canvas";
-import {
-  getContainingFrame,
-  isFrameLikeElement,
-  type ElementsMap,
-  type InkvaleElement,
-  type InkvaleFrameLikeElement,
-  type NonDeletedElementsMap,
-} from "../element";
+import type { InkvaleElement } from "../element";
 import { throttleRAF, type ThrottledFunction } from "./animation";
-import { bootstrapCanvas } from "./canvas-bootstrap";
 import {
   FIRST_BITMAP_PASS_BUDGET_MS,
   lastCopyPassLeftOutElements,
   withElementCopyPass,
 } from "./element-canvas";
-import { strokeGrid } from "./grid-lines";
-import { renderLinkIcon } from "./link-icon";
-import type { ElementRenderAppState, StaticRenderConfig } from "../element";
-import { renderElement, resolveElementRenderState } from "./render-element";
 import {
+  canRepaintBehindPicture,
   elementDeviceBounds,
   elementReach,
-  forgetScenePicture,
+  isSameScenePaint,
   isScenePictureComplete,
   isScenePictureExact,
   planScenePaint,
@@ -29,43 +17,24 @@ import {
   type KeptRect,
   type ScenePaintPlan,
 } from "./scene-reuse";
+import {
+  beginScenePaint,
+  canvas2d,
+  paintSceneElement,
+  paintSceneLinkIcons,
+  paintStaticScene,
+  type StaticSceneArgs,
+} from "./scene-painting";
+import { measuredVisibleBounds } from "./visible-bounds";
+import {
+  cancelSceneRepaint,
+  forgetSceneRepaints,
+  sceneRepaintUnderWay,
+  startSceneRepaint,
+} from "./scene-repaint";
 
-/** The editor-state fields a static paint reads. */
-export interface StaticSceneAppState extends ElementRenderAppState {
-  width: number;
-  height: number;
-  viewBackgroundColor: string;
-  gridSize: number;
-  gridStep: number;
-}
-
-export interface StaticSceneArgs {
-  canvas: HTMLCanvasElement;
-  rc: RoughCanvas;
-  elementsMap: NonDeletedElementsMap | ElementsMap;
-  allElementsMap: NonDeletedElementsMap | ElementsMap;
-  visibleElements: readonly InkvaleElement[];
-  scale: number;
-  appState: StaticSceneAppState;
-  renderConfig: StaticRenderConfig;
-  /** The renderer's canvas nonce, renewed by a forced repaint; a paint without one is never reused. */
-  sceneNonce?: string;
-}
-
-/** The canvas's size in CSS pixels. */
-export function getNormalizedCanvasDimensions(canvas: HTMLCanvasElement, scale: number): [number, number] {
-  return [canvas.width / scale, canvas.height / scale];
-}
-
-function clipToFrameArea(
-  context: CanvasRenderingContext2D,
-  frame: InkvaleFrameLikeElement,
-  appState: Pick<StaticSceneAppState, "scrollX" | "scrollY">,
-): void {
-  context.beginPath();
-  context.rect(frame.x + appState.scrollX, frame.y + appState.scrollY, frame.width, frame.height);
-  context.clip();
-}
+export type { StaticSceneAppState, StaticSceneArgs } from "./scene-painting";
+export { getNormalizedCanvasDimensions } from "./scene-painting";
 
 /** The newest paint asked of each on-screen canvas, which a follow-up pass repeats. */
 const latestStaticPaint = new WeakMap<HTMLCanvasElement, StaticSceneArgs>();
@@ -119,8 +88,7 @@ function scheduleSettlePaint(canvas: HTMLCanvasElement): void {
     settleTimers.delete(canvas);
     const args = latestStaticPaint.get(canvas);
     if (!args || isScenePictureExact(canvas)) return;
-    forgetScenePicture(canvas);
-    renderStaticScene(args);
+    paintScene(args, true);
   }, SETTLE_PAINT_DELAY_MS);
   settleTimers.set(canvas, timer);
 }
@@ -147,6 +115,8 @@ function reusePreviousPicture(
   canvas: HTMLCanvasElement,
   plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
 ): void {
+  // Nothing moves: the picture stays as it is.
+  if (plan.ratio === 1 && plan.shiftX === 0 && plan.shiftY === 0) return;
   const context = canvas.getContext("2d");
   const scratch = scratchFor(canvas);
   const scratchContext = scratch.getContext("2d");
@@ -192,14 +162,33 @@ function elementsPerBand<T extends InkvaleElement>(
 ): T[][] {
   const zoom = args.appState.zoom.value;
   const lists: T[][] = bands.map(() => []);
-  for (const element of elements) {
-    const [x1, y1, x2, y2] = elementDeviceBounds(element, args);
+  const overrides = args.renderConfig.elementRenderOverrides;
+  // The walk that made the list measured its elements' bounds; an offset given by the host moves them.
+  const measured = overrides && overrides.size > 0 ? undefined : measuredVisibleBounds(elements);
+  const factor = zoom * args.scale;
+  const { scrollX, scrollY } = args.appState;
+  for (let index = 0; index < elements.length; index++) {
+    const element = elements[index];
+    let x1: number;
+    let y1: number;
+    let x2: number;
+    let y2: number;
+    if (measured) {
+      const at = index * 4;
+      x1 = (measured[at] + scrollX) * factor;
+      y1 = (measured[at + 1] + scrollY) * factor;
+      x2 = (measured[at + 2] + scrollX) * factor;
+      y2 = (measured[at + 3] + scrollY) * factor;
+    } else {
+      [x1, y1, x2, y2] = elementDeviceBounds(element, args);
+    }
     const reach = elementReach(element, zoom, args.scale);
-    bands.forEach((band, index) => {
-      if (x2 + reach >= band[0] && x1 - reach <= band[2] && y2 + reach >= band[1] && y1 - reach <= band[3]) {
-        lists[index].push(element);
+    for (let band = 0; band < bands.length; band++) {
+      const [left, top, right, bottom] = bands[band];
+      if (x2 + reach >= left && x1 - reach <= right && y2 + reach >= top && y1 - reach <= bottom) {
+        lists[band].push(element);
       }
-    });
+    }
   }
   return lists;
 }
@@ -257,40 +246,88 @@ function paintOwed(
   if (elements.length === 0) return [];
   const context = canvas2d(args.canvas);
   const [left, top, right, bottom] = plan.kept;
+  let painted = 0;
+  let leftOut: readonly InkvaleElement[] = [];
   context.save();
   try {
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.beginPath();
     context.rect(left, top, right - left, bottom - top);
     context.clip();
-    paintStaticScene(args, elements, [], deadline, false);
+    const scene = beginScenePaint(args, args.canvas, false);
+    // Once the frame's time is spent, the rest would only be found without a bitmap one by one:
+    // thousands of them after a fast zoom out. They wait for the next frame as they are.
+    withElementCopyPass(
+      scene,
+      () => {
+        while (painted < elements.length && performance.now() <= deadline) {
+          paintSceneElement(args, scene, elements[painted]);
+          painted += 1;
+        }
+      },
+      deadline,
+    );
+    leftOut = lastCopyPassLeftOutElements();
+    paintSceneLinkIcons(args, scene, elements.slice(0, painted));
   } finally {
     context.restore();
   }
-  return lastCopyPassLeftOutElements();
+  return painted === elements.length ? leftOut : [...leftOut, ...elements.slice(painted)];
 }
 
-function canvas2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
-  const context = canvas.getContext("2d");
-  if (!context) {
-    throw new Error("The canvas gives no 2D context");
-  }
-  return context;
+const FULL: ScenePaintPlan = { kind: "full" };
+
+/**
+ * The paint of what the plan shows around the kept picture: at the scroll it shows, and around a
+ * stretched picture with the bitmaps there are, as the zoom gesture painted it.
+ */
+function shownByPlan(
+  args: StaticSceneArgs,
+  plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
+): StaticSceneArgs {
+  const { appState } = args;
+  const stretch = plan.stretched && !appState.shouldCacheIgnoreZoom;
+  if (plan.scrollX === appState.scrollX && plan.scrollY === appState.scrollY && !stretch) return args;
+  return {
+    ...args,
+    appState: {
+      ...appState,
+      scrollX: plan.scrollX,
+      scrollY: plan.scrollY,
+      shouldCacheIgnoreZoom: appState.shouldCacheIgnoreZoom || stretch,
+    },
+  };
 }
 
 /**
- * Paints the scene onto the canvas at once: background, grid, elements, pending nodes and link icons.
+ * Paints the scene onto the canvas: background, grid, elements, pending nodes and link icons.
  * On the screen, a pan or a zoom gesture reuses the canvas's previous picture where it can, so that
- * the cost of a moving view does not grow with the number of elements in it.
+ * the cost of a moving view does not grow with the number of elements in it; a full paint of the
+ * view the canvas already shows is painted behind its picture, a frame's share at a time.
  */
 export function renderStaticScene(args: StaticSceneArgs): void {
+  paintScene(args, false);
+}
+
+/** Paints the scene; `anew` paints it in full even where the previous picture could be moved. */
+function paintScene(args: StaticSceneArgs, anew: boolean): void {
   const { canvas, renderConfig } = args;
   if (!renderConfig.isExporting) {
     latestStaticPaint.set(canvas, args);
     paintCounts.set(canvas, (paintCounts.get(canvas) ?? 0) + 1);
+    const underWay = sceneRepaintUnderWay(canvas);
+    if (underWay && isSameScenePaint(underWay, args)) return;
+    cancelSceneRepaint(canvas);
   }
   cancelSettlePaint(canvas);
-  const plan = planScenePaint(args);
+  const plan = anew ? FULL : planScenePaint(args);
+  if (plan.kind === "full" && canRepaintBehindPicture(args)) {
+    startSceneRepaint(args, (painted) => {
+      owedElements.set(canvas, []);
+      rememberScenePicture(painted, FULL, true);
+    });
+    return;
+  }
   // All the passes of one paint share one budget for first bitmaps.
   const deadline = performance.now() + FIRST_BITMAP_PASS_BUDGET_MS;
   let leftOut: readonly InkvaleElement[];
@@ -298,10 +335,7 @@ export function renderStaticScene(args: StaticSceneArgs): void {
     paintStaticScene(args, args.visibleElements, renderConfig.pendingFlowchartNodes ?? [], deadline);
     leftOut = lastCopyPassLeftOutElements();
   } else {
-    const shown =
-      plan.scrollX === args.appState.scrollX && plan.scrollY === args.appState.scrollY
-        ? args
-        : { ...args, appState: { ...args.appState, scrollX: plan.scrollX, scrollY: plan.scrollY } };
+    const shown = shownByPlan(args, plan);
     reusePreviousPicture(canvas, plan);
     const aroundLeftOut = paintAroundKept(shown, plan, deadline);
     const owed = owedElements.get(canvas) ?? [];
@@ -313,101 +347,6 @@ export function renderStaticScene(args: StaticSceneArgs): void {
   const exact = plan.kind === "full" || plan.exact;
   if (leftOut.length > 0) followUpStaticPaint(canvas);
   if (!exact && !args.appState.shouldCacheIgnoreZoom) scheduleSettlePaint(canvas);
-}
-
-/** Paints the elements and their link icons, over the background and the grid unless `underlay` is false. */
-function paintStaticScene(
-  args: StaticSceneArgs,
-  elements: readonly InkvaleElement[],
-  pendingNodes: readonly InkvaleElement[],
-  deadline: number,
-  underlay = true,
-): void {
-  const { canvas, rc, elementsMap, allElementsMap, scale, appState, renderConfig } = args;
-  const [normalizedWidth, normalizedHeight] = getNormalizedCanvasDimensions(canvas, scale);
-  let context: CanvasRenderingContext2D;
-  if (underlay) {
-    context = bootstrapCanvas({
-      canvas,
-      scale,
-      normalizedWidth,
-      normalizedHeight,
-      theme: appState.theme,
-      isExporting: renderConfig.isExporting,
-      viewBackgroundColor: appState.viewBackgroundColor,
-    });
-  } else {
-    context = canvas2d(canvas);
-    context.setTransform(scale, 0, 0, scale, 0, 0);
-  }
-  const zoom = appState.zoom.value;
-  context.scale(zoom, zoom);
-  if (underlay && renderConfig.renderGrid) {
-    strokeGrid(
-      context,
-      appState.gridSize,
-      appState.gridStep,
-      appState.scrollX,
-      appState.scrollY,
-      appState.zoom,
-      renderConfig.theme,
-      normalizedWidth / zoom,
-      normalizedHeight / zoom,
-      scale,
-    );
-  }
-  context.save();
-  if (renderConfig.clipToFrame) {
-    clipToFrameArea(context, renderConfig.clipToFrame, appState);
-  }
-  const clipsByFrame = appState.frameRendering.enabled && appState.frameRendering.clip;
-  const paint = (element: InkvaleElement) => {
-    const frame =
-      clipsByFrame && !isFrameLikeElement(element) ? getContainingFrame(element, allElementsMap) : null;
-    if (!frame) {
-      renderElement(element, elementsMap, allElementsMap, rc, context, renderConfig, appState);
-      return;
-    }
-    context.save();
-    try {
-      clipToFrameArea(context, frame, appState);
-      renderElement(element, elementsMap, allElementsMap, rc, context, renderConfig, appState);
-    } finally {
-      context.restore();
-    }
-  };
-  try {
-    withElementCopyPass(
-      context,
-      () => {
-        for (const element of elements) {
-          paint(element);
-        }
-        for (const node of pendingNodes) {
-          paint(node);
-        }
-      },
-      deadline,
-    );
-    if (!renderConfig.isExporting) {
-      for (const element of elements) {
-        if (element.link) {
-          renderLinkIcon(
-            element,
-            context,
-            appState,
-            elementsMap,
-            resolveElementRenderState(element, elementsMap, renderConfig, allElementsMap),
-            scale,
-            renderConfig.renderEnvironment,
-            renderConfig.theme,
-          );
-        }
-      }
-    }
-  } finally {
-    context.restore();
-  }
 }
 
 const pendingStaticPaints = new WeakMap<HTMLCanvasElement, ThrottledFunction<[StaticSceneArgs]>>();
@@ -427,4 +366,5 @@ export function cancelStaticSceneThrottle(canvas: HTMLCanvasElement): void {
   pendingStaticPaints.get(canvas)?.cancel();
   cancelSettlePaint(canvas);
   scratchCanvases.delete(canvas);
+  forgetSceneRepaints(canvas);
 }

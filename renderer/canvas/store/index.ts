@@ -131,6 +131,7 @@ export {
   repairContainerElement,
   repairFrameMembership,
   restoreElements,
+  restoreElementsInSteps,
   restoreStickyNotes,
 } from "./restore-elements";
 export type { RestoreElementsOptions } from "./restore-elements";

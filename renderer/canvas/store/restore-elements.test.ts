@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newArrowElement, newElement, type InkvaleElement, type InkvaleTextElement } from "../element";
 import { newTextElement } from "../text";
 import { pointFrom, type LocalPoint } from "../math";
-import { restoreElements, type RestoreElementsOptions } from "./restore-elements";
+import { runInSlices } from "../kit";
+import { restoreElements, restoreElementsInSteps, type RestoreElementsOptions } from "./restore-elements";
 import { fixedWidthEnvironment, type InjectedRandom } from "./restore-test-support";
 
 const counters = vi.hoisted((): InjectedRandom => ({ ids: 0, nonces: 0 }));
@@ -67,6 +68,72 @@ describe("restoreElements fixtures", () => {
     );
     expect(restored).toHaveLength(known.length);
     expect(fixture.elements).toEqual(stored);
+  });
+});
+
+describe("restoreElements in slices", () => {
+  const sliced = async (...args: Parameters<typeof restoreElementsInSteps>) => {
+    let pauses = 0;
+    const restored = await runInSlices(restoreElementsInSteps(...args), {
+      budgetMs: 0,
+      yieldTask: async () => void pauses++,
+    });
+    return { restored, pauses };
+  };
+  // Shapes, each labelled and joined to the next by a bound arrow: more than one slice's worth.
+  const chain = Array.from({ length: 150 }, (_, i) => [
+    {
+      id: `s${i}`,
+      type: "rectangle",
+      x: i * 100,
+      y: 0,
+      width: 50,
+      height: 40,
+      boundElements: [
+        { type: "text", id: `t${i}` },
+        { type: "arrow", id: `a${i}` },
+      ],
+    },
+    {
+      id: `t${i}`,
+      type: "text",
+      x: i * 100,
+      y: 10,
+      width: 30,
+      height: 20,
+      text: `${i}`,
+      containerId: `s${i}`,
+    },
+    {
+      id: `a${i}`,
+      type: "arrow",
+      x: i * 100 + 50,
+      y: 20,
+      width: 50,
+      height: 0,
+      points: [
+        [0, 0],
+        [50, 0],
+      ],
+      startBinding: { elementId: `s${i}`, mode: "orbit", fixedPoint: [1, 0.5] },
+      endBinding: { elementId: `s${i + 1}`, mode: "orbit", fixedPoint: [0, 0.5] },
+    },
+  ]).flat();
+
+  it.each([
+    ...fixtureNames.map((name) => ({ name, fixture: files[`./restore-fixtures/${name}.json`] as Fixture })),
+    {
+      name: "a chain of 150 labelled shapes",
+      fixture: { elements: chain, options: { repairBindings: true, deleteInvisibleElements: true } },
+    },
+  ])("gives $name the same scene as at once", async ({ fixture }) => {
+    const options = { ...fixture.options, renderEnvironment: fixedWidthEnvironment };
+    const atOnce = restoreElements(fixture.elements, fixture.existing, options);
+    counters.ids = 0;
+    counters.nonces = 0;
+    const { restored, pauses } = await sliced(fixture.elements, fixture.existing, options);
+    expect(pauses).toBeGreaterThan(0);
+    expect(JSON.parse(JSON.stringify(restored))).toEqual(JSON.parse(JSON.stringify(atOnce)));
   });
 });
 

@@ -21,6 +21,7 @@ import {
   type InkvaleStickyNoteElement,
   type InkvaleTextElement,
 } from "../element";
+import { runNow, type SteppedWork } from "../kit";
 import { refreshTextDimensions } from "../text";
 import { pointFrom, type LocalPoint } from "../math";
 import type { RenderEnvironment } from "../element";
@@ -247,6 +248,21 @@ export function restoreElements(
   existingElements: readonly InkvaleElement[] | null | undefined,
   opts: RestoreElementsOptions = {},
 ): InkvaleElement[] {
+  return runNow(restoreElementsInSteps(targetElements, existingElements, opts));
+}
+
+/** Elements taken between two pauses of a restore run in slices. */
+const ELEMENTS_PER_STEP = 64;
+
+/**
+ * The restore of `restoreElements` as work in steps, pausing every few elements, for a scene too
+ * large to restore in one task of the page (`runInSlices`).
+ */
+export function* restoreElementsInSteps(
+  targetElements: readonly unknown[] | null | undefined,
+  existingElements: readonly InkvaleElement[] | null | undefined,
+  opts: RestoreElementsOptions = {},
+): SteppedWork<InkvaleElement[]> {
   const stored = Array.isArray(targetElements) ? targetElements : [];
   const ids = new Set<string>();
   const targetElementsMap = arrayToMap(
@@ -254,7 +270,11 @@ export function restoreElements(
   ) as ElementsMap;
   const existingElementsMap = existingElements ? arrayToMap(existingElements) : null;
   const restored: InkvaleElement[] = [];
+  let taken = 0;
   for (const element of stored) {
+    if (++taken % ELEMENTS_PER_STEP === 0) {
+      yield;
+    }
     if (!isRecord(element) || (element as { type?: unknown }).type === "selection") {
       continue;
     }
@@ -283,13 +303,19 @@ export function restoreElements(
     ids.add(next.id);
     restored.push(next);
   }
+  yield;
   syncInvalidIndices(restored);
   if (!opts.repairBindings) {
     return restored;
   }
+  yield;
 
   const restoredMap = arrayToMap(restored);
+  taken = 0;
   for (const element of restored) {
+    if (++taken % ELEMENTS_PER_STEP === 0) {
+      yield;
+    }
     if (element.frameId) {
       repairFrameMembership(element, restoredMap);
     }
@@ -321,6 +347,10 @@ export function restoreElements(
       }
     }
   }
+  yield;
   restoreStickyNotes(restored, restoredMap, opts);
-  return repairBoundTextElementOrder(restored).map((element) => repairElbowArrow(element, restoredMap));
+  yield;
+  const ordered = repairBoundTextElementOrder(restored);
+  yield;
+  return ordered.map((element) => repairElbowArrow(element, restoredMap));
 }

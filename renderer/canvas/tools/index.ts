@@ -43,6 +43,7 @@ export {
   getViewportForZoom,
   getViewportForZoomWithScrollConstraints,
   getVisibleElements,
+  scrollToContentInSteps,
   readScrollConstraints,
   scrollBoundsIntoView,
 } from "./scroll-constraints";

@@ -1,6 +1,6 @@
 import {
-  getClosestElementBounds,
-  getCommonBounds,
+  arrayToMap,
+  getElementBounds,
   getNormalizedZoom,
   isInvisiblySmallElement,
   MAX_ZOOM,
@@ -9,6 +9,7 @@ import {
   type InkvaleElement,
   viewportCoordsToSceneCoords,
 } from "../element";
+import { runNow, type SteppedWork } from "../kit";
 import type { ScrollAndZoom, ScrollConstraints, ViewportOffsets, ViewportState } from "./viewport-types";
 
 /** One press of the zoom buttons; also bounds one wheel event's linear zoom change. */
@@ -252,12 +253,46 @@ export function getScrollToContentState(
   elements: readonly InkvaleElement[],
   appState: Omit<ViewportState, "scrollConstraints">,
 ): { scrollX: number; scrollY: number } {
+  return runNow(scrollToContentInSteps(elements, appState));
+}
+
+/** Elements measured between two pauses of `scrollToContentInSteps`. */
+const MEASURED_PER_STEP = 64;
+
+/**
+ * `getScrollToContentState` as work in steps, each element's bounds taken once: run in slices, no
+ * one task of opening a large scene measures it whole, and the first paint, which walks the same
+ * bounds, finds them measured.
+ */
+export function* scrollToContentInSteps(
+  elements: readonly InkvaleElement[],
+  appState: Omit<ViewportState, "scrollConstraints">,
+): SteppedWork<{ scrollX: number; scrollY: number }> {
   const visible = getVisibleElements(elements);
   if (visible.length === 0) {
     return { scrollX: 0, scrollY: 0 };
   }
-  let bounds = getCommonBounds(visible);
-  if (doBoundsExceedViewport(appState, bounds)) {
+  const elementsMap = arrayToMap(visible);
+  const measured: (readonly number[])[] = [];
+  // The common bounds of all, as `getCommonBounds` takes them.
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const element of visible) {
+    const box = getElementBounds(element, elementsMap);
+    measured.push(box);
+    const [x1, y1, x2, y2] = box;
+    minX = Math.min(minX, x1);
+    minY = Math.min(minY, y1);
+    maxX = Math.max(maxX, x2);
+    maxY = Math.max(maxY, y2);
+    if (measured.length % MEASURED_PER_STEP === 0) {
+      yield;
+    }
+  }
+  let bounds: readonly number[] = [minX, minY, maxX, maxY];
+  if (doBoundsExceedViewport(appState, [minX, minY, maxX, maxY])) {
     const centre = viewportCoordsToSceneCoords(
       {
         clientX: appState.offsetLeft + appState.width / 2,
@@ -265,7 +300,16 @@ export function getScrollToContentState(
       },
       appState,
     );
-    bounds = getClosestElementBounds(visible, centre);
+    // The element whose bounds' centre lies nearest, the first of equals, as `getClosestElementBounds` finds it.
+    let bestDistance = Infinity;
+    bounds = measured[0];
+    for (const box of measured) {
+      const distance = Math.hypot((box[0] + box[2]) / 2 - centre.x, (box[1] + box[3]) / 2 - centre.y);
+      if (distance < bestDistance) {
+        bestDistance = distance;
+        bounds = box;
+      }
+    }
   }
   return centerScrollOn({
     scenePoint: { x: (bounds[0] + bounds[2]) / 2, y: (bounds[1] + bounds[3]) / 2 },

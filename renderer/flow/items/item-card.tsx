@@ -1,11 +1,15 @@
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type HTMLAttributes,
   type MouseEvent,
+  type ReactNode,
   type RefObject,
 } from "react";
 import { useSortable } from "@dnd-kit/sortable";
@@ -84,13 +88,12 @@ export const FlowItemView = memo(function FlowItemView({
   const [menuAttachment, setMenuAttachment] = useState<string | null>(null);
 
   const nativeFiles = useNativeFileDrag();
-  const { setNodeRef, setActivatorNodeRef, attributes, listeners, transform, transition, isDragging } =
-    useSortable({ id: item.id, disabled: !capture || editing, transition: slide });
 
   const open = expanded || editing;
   const clamp = useMemo(() => cardClamp(item, open), [item, open]);
   const textBox = useRef<HTMLDivElement>(null);
-  const cut = useCutText(textBox, !open);
+  // A text the length rule already finds too long offers expanding without being measured.
+  const cut = useCutText(textBox, !open && !clamp.canExpand);
   const offersExpand = clamp.canExpand || cut || tall.size > 0 || expanded;
 
   const onTallReveal = useCallback((index: number, isTall: boolean) => {
@@ -148,9 +151,10 @@ export const FlowItemView = memo(function FlowItemView({
 
   return (
     <>
-      <div
-        ref={setNodeRef}
-        id={flowItemElementId(item.id)}
+      <SortableRow
+        id={item.id}
+        disabled={!capture || editing}
+        slide={slide}
         role="row"
         aria-selected={selected}
         data-flow-card=""
@@ -162,11 +166,6 @@ export const FlowItemView = memo(function FlowItemView({
         onClick={(event) => actions.select(event)}
         onDoubleClick={onDoubleClick}
         onContextMenu={onContextMenu}
-        style={{
-          transform: CSS.Translate.toString(transform),
-          transition: transition ?? undefined,
-          opacity: isDragging ? 0 : undefined,
-        }}
         className={cn(
           "relative flex items-start gap-2 outline-none select-none",
           heading
@@ -225,25 +224,10 @@ export const FlowItemView = memo(function FlowItemView({
           </div>
           <div className="-my-0.5 -mr-1 flex shrink-0 items-center">
             <DeleteButton remove={actions.remove} />
-            {capture ? (
-              <button
-                type="button"
-                ref={setActivatorNodeRef}
-                {...attributes}
-                {...listeners}
-                {...{ [NO_DRAG]: "" }}
-                aria-label="Reorder capture"
-                className={cn(
-                  "flex size-6 cursor-grab touch-none items-center justify-center rounded-md text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring",
-                  CHIP_ACTION_SHOWN,
-                )}
-              >
-                <GripVerticalIcon aria-hidden className="size-3.5" />
-              </button>
-            ) : null}
+            {capture ? <ReorderHandle /> : null}
           </div>
         </div>
-      </div>
+      </SortableRow>
       {menu.open ? (
         <FlowItemMenu
           item={item}
@@ -258,6 +242,70 @@ export const FlowItemView = memo(function FlowItemView({
     </>
   );
 });
+
+/** What the reorder handle of a card takes from its sortable row. */
+interface ReorderHandleValue {
+  attributes: ReturnType<typeof useSortable>["attributes"];
+  listeners: ReturnType<typeof useSortable>["listeners"];
+  setActivatorNodeRef: ReturnType<typeof useSortable>["setActivatorNodeRef"];
+}
+
+const ReorderHandleContext = createContext<ReorderHandleValue | null>(null);
+
+interface SortableRowProps extends HTMLAttributes<HTMLDivElement> {
+  id: string;
+  disabled: boolean;
+  slide: ReturnType<typeof useSlideTransition>;
+  children: ReactNode;
+}
+
+/**
+ * A card's row as a sortable item. The list's drag state changes with every card that comes or
+ * goes, and each sortable hears of it: here that redraws the row alone, while the card's content,
+ * made by its parent, stays as it was.
+ */
+function SortableRow({ id, disabled, slide, children, ...row }: SortableRowProps) {
+  const { setNodeRef, setActivatorNodeRef, attributes, listeners, transform, transition, isDragging } =
+    useSortable({ id, disabled, transition: slide });
+  const handle = useMemo(
+    () => ({ attributes, listeners, setActivatorNodeRef }),
+    [attributes, listeners, setActivatorNodeRef],
+  );
+  return (
+    <div
+      ref={setNodeRef}
+      id={flowItemElementId(id)}
+      {...row}
+      style={{
+        transform: CSS.Translate.toString(transform),
+        transition: transition ?? undefined,
+        opacity: isDragging ? 0 : undefined,
+      }}
+    >
+      <ReorderHandleContext.Provider value={handle}>{children}</ReorderHandleContext.Provider>
+    </div>
+  );
+}
+
+function ReorderHandle() {
+  const handle = useContext(ReorderHandleContext);
+  return (
+    <button
+      type="button"
+      ref={handle?.setActivatorNodeRef}
+      {...handle?.attributes}
+      {...handle?.listeners}
+      {...{ [NO_DRAG]: "" }}
+      aria-label="Reorder capture"
+      className={cn(
+        "flex size-6 cursor-grab touch-none items-center justify-center rounded-md text-muted-foreground outline-none hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring",
+        CHIP_ACTION_SHOWN,
+      )}
+    >
+      <GripVerticalIcon aria-hidden className="size-3.5" />
+    </button>
+  );
+}
 
 /**
  * Whether the collapsed box cuts its text. The length rule cannot see wrapping: a note of a few

@@ -9,7 +9,7 @@ import {
   type DragStartEvent,
 } from "@dnd-kit/core";
 import { SortableContext, verticalListSortingStrategy } from "@dnd-kit/sortable";
-import type { KeyboardEvent, ReactNode, Ref } from "react";
+import { useRef, type KeyboardEvent, type ReactNode, type Ref } from "react";
 import type { FlowItem, FlowSection, FlowStatusMap } from "../../../common/flow";
 import { DRAG_ACTIVATION_PX, DROP_ANIMATION, useSlideTransition } from "../../board/drag";
 import { useReducedMotion } from "../../board/reduced-motion";
@@ -69,6 +69,17 @@ export function FlowList(props: FlowListProps) {
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: DRAG_ACTIVATION_PX } }),
   );
+  // A block's ids stay the same list while its cards do: a new list tells every card of the block
+  // that the order changed, and each of them draws again.
+  const heldIds = useRef(new Map<string, string[]>());
+  const idsOf = (bucket: FlowBucket): string[] => {
+    const key = bucket.id ?? "";
+    const ids = bucket.notes.map((item) => item.id);
+    const held = heldIds.current.get(key);
+    if (held && held.length === ids.length && held.every((id, index) => id === ids[index])) return held;
+    heldIds.current.set(key, ids);
+    return ids;
+  };
   const card = (item: FlowItem) => {
     const { ids, actions } = props.actionsFor(item);
     return (
@@ -118,10 +129,7 @@ export function FlowList(props: FlowListProps) {
         >
           {props.buckets.map((bucket) => (
             <Section key={bucket.id ?? ""} id={bucket.id} name={bucket.name}>
-              <SortableContext
-                items={bucket.notes.map((item) => item.id)}
-                strategy={verticalListSortingStrategy}
-              >
+              <SortableContext items={idsOf(bucket)} strategy={verticalListSortingStrategy}>
                 {bucket.notes.map(card)}
               </SortableContext>
             </Section>

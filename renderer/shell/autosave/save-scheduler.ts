@@ -148,6 +148,26 @@ export class SaveScheduler<Token, Payload, Read> {
     this.#schedule();
   }
 
+  /**
+   * The state shown changed, but nobody edited it: the editor's own work on what it loaded (texts
+   * measured again once their fonts arrive, say). While nothing waits to be written it counts as
+   * the state on disk, so no write follows; the next edit writes it with that edit. With a change
+   * pending it is a change like any other.
+   */
+  settle(token: Token): void {
+    const idle =
+      this.#current === this.#saved &&
+      this.#inFlight === null &&
+      this.#running === null &&
+      !this.#externalPending;
+    if (this.#saved !== null && !idle) {
+      this.change(token);
+      return;
+    }
+    this.#saved = token;
+    this.#current = token;
+  }
+
   /** Another program changed the file: read it in (merging unsaved edits) at once. */
   external(): void {
     this.#externalPending = true;

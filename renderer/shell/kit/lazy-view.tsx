@@ -1,8 +1,18 @@
 import { lazy, useEffect, useState, type ComponentType } from "react";
 
+/** The longest a warm-up waits for the page to be idle before it goes ahead anyway. */
+const IDLE_WAIT_MS = 1000;
+
+/** Runs when the page is idle, or after IDLE_WAIT_MS where it never is. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, 0);
+}
+
 /**
  * Runs once the page has painted the frame it is working on (or after a short wait where it paints
- * nothing, as a hidden window does).
+ * nothing, as a hidden window does) and is idle: code loaded ahead of need never competes with what
+ * the page is showing or answering at the time.
  */
 function afterPaint(run: () => void): void {
   let ran = false;
@@ -11,11 +21,11 @@ function afterPaint(run: () => void): void {
     ran = true;
     run();
   };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 100);
+  requestAnimationFrame(() => setTimeout(() => whenIdle(once), 0));
+  setTimeout(() => whenIdle(once), 100);
 }
 
-const cold: (() => void)[] = [];
+const cold: (() => Promise<unknown>)[] = [];
 let warm = false;
 
 /** Shares one load of a module, which a failure lets be tried again. */
@@ -37,23 +47,29 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const start = loadOnce(() => load().then((view) => ({ default: view })));
-  const preload = () => void start().catch(() => undefined);
-  if (warm) preload();
+  const preload = () => start().catch(() => undefined);
+  if (warm) void preload();
   else cold.push(preload);
   return lazy(start);
 }
 
-/** Loads every lazy view once the page's first frame is painted. */
+/** Loads the lazy views left to warm one at a time, each once the page is idle again. */
+function warmNext(): void {
+  const preload = cold.shift();
+  if (preload) void preload().then(() => whenIdle(warmNext));
+}
+
+/** Loads every lazy view once the page's first frame is painted, a view at a time while it is idle. */
 export function warmLazyViews(): void {
   afterPaint(() => {
     warm = true;
-    for (const preload of cold.splice(0)) preload();
+    warmNext();
   });
 }
 
 /**
  * A view that shows nothing until it is wanted, such as a closed dialog: it renders nothing at
- * first, and its code loads after the frame it first appears in is painted.
+ * first, and its code loads once the frame it first appears in is painted and the page is idle.
  */
 export function deferredView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;

@@ -1,0 +1,141 @@
+/**
+ * What a window hands its page's bridge, as the bridge reads it back: in the order handed, a large
+ * message in parts the pipe can carry, made over the host's event-loop turns.
+ */
+import { describe, expect, test } from "vitest";
+import { createInbox } from "../../../bridge/inbox";
+import { ChromiumWindow, MESSAGE_PART_CHARS, RECEIVER_NAME } from "./chromium-window";
+import type { DevToolsPipe } from "./devtools-pipe";
+import type { SchemeOrigins } from "./origins";
+
+const CONTEXT = 7;
+
+function bridgedWindow({ answering = true } = {}) {
+  const expressions: string[] = [];
+  /** The page's answers to parts still unanswered, when the test answers them itself. */
+  const unanswered: (() => void)[] = [];
+  const evaluate = (method: string, params: { expression?: string; contextId?: number }) => {
+    if (method !== "Runtime.evaluate" || params.contextId !== CONTEXT) return false;
+    expressions.push(params.expression ?? "");
+    return true;
+  };
+  const pipe = {
+    post: evaluate,
+    send: (method: string, params: { expression?: string; contextId?: number }) =>
+      evaluate(method, params) && !answering
+        ? new Promise((resolve) => unanswered.push(() => resolve({})))
+        : Promise.resolve({}),
+  } as unknown as DevToolsPipe;
+  const origins = {
+    fromBrowser: (url: string) => url,
+    toBrowser: (url: string) => url,
+  } as unknown as SchemeOrigins;
+  const window = new ChromiumWindow(
+    1,
+    { title: "", size: { width: 800, height: 600 }, minSize: { width: 200, height: 200 }, show: true },
+    pipe,
+    origins,
+    () => undefined,
+  );
+  window.attach("main-frame", "session");
+  window.handleEvent({
+    method: "Runtime.executionContextCreated",
+    params: { context: { id: CONTEXT, auxData: { frameId: "main-frame", isDefault: true } } },
+  });
+  window.bridgeStarted(CONTEXT);
+  const handled: unknown[] = [];
+  const parts: number[] = [];
+  const inbox = createInbox(
+    (message) => handled.push(message),
+    (error) => handled.push(error),
+  );
+  /** Runs what reached the page so far through a bridge's inbox. */
+  const read = () => {
+    const receive = (part: string, more?: boolean) => {
+      parts.push(part.length);
+      inbox.take(part, more === true, undefined);
+    };
+    for (const expression of expressions.splice(0)) {
+      expect(expression.startsWith(`${RECEIVER_NAME}(`)).toBe(true);
+      new Function(RECEIVER_NAME, expression)(receive);
+    }
+  };
+  return { window, expressions, handled, parts, read, unanswered };
+}
+
+const reply = (id: number, value: unknown) => ({ t: "reply", id, ok: true, value });
+const bigBoard = () => ({
+  cards: Array.from({ length: 150_000 }, (_, index) => ({ id: `card-${index}`, name: `Card ${index}` })),
+});
+
+describe("a window's deliveries to its bridge", () => {
+  test("a large reply goes in parts between what came before and after it, made over the host's turns", async () => {
+    const { window, expressions, handled, read } = bridgedWindow();
+    window.deliver(CONTEXT, reply(1, "before"));
+    const large = reply(2, bigBoard());
+    window.deliver(CONTEXT, large);
+    window.send("board:external-change", { id: "b" });
+    window.deliver(CONTEXT, reply(3, "after"));
+    let postedByNextTurn = -1;
+    setImmediate(() => (postedByNextTurn = expressions.length));
+    await expect.poll(() => expressions.length >= 4).toBe(true);
+    // Only the message before the large one had gone when the host next took a turn of its own.
+    expect(postedByNextTurn).toBe(1);
+    await expect.poll(() => (read(), handled.length), { timeout: 30_000 }).toBe(4);
+    expect(handled).toEqual([
+      reply(1, "before"),
+      large,
+      { t: "events", events: [{ channel: "board:external-change", payload: { id: "b" } }] },
+      reply(3, "after"),
+    ]);
+  });
+
+  test("every part stays within what the pipe carries", async () => {
+    const { window, handled, parts, read } = bridgedWindow();
+    window.deliver(CONTEXT, reply(1, bigBoard()));
+    await expect.poll(() => (read(), handled.length), { timeout: 30_000 }).toBe(1);
+    expect(parts.length).toBeGreaterThan(1);
+    expect(Math.max(...parts)).toBeLessThanOrEqual(MESSAGE_PART_CHARS);
+  });
+
+  test("no more than two parts wait for the page to take them", async () => {
+    const { window, expressions, handled, read, unanswered } = bridgedWindow({ answering: false });
+    window.deliver(CONTEXT, reply(1, bigBoard()));
+    window.deliver(CONTEXT, reply(2, "after"));
+    await expect.poll(() => unanswered.length).toBe(2);
+    for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(expressions).toHaveLength(2);
+    while (handled.length < 2) {
+      await expect.poll(() => (read(), unanswered.length > 0 || handled.length === 2)).toBe(true);
+      unanswered.shift()?.();
+    }
+    expect(handled).toEqual([reply(1, bigBoard()), reply(2, "after")]);
+  });
+
+  test("a page whose script context ended takes no more waiting", async () => {
+    const { window, expressions, unanswered } = bridgedWindow({ answering: false });
+    window.deliver(CONTEXT, reply(1, bigBoard()));
+    await expect.poll(() => unanswered.length).toBe(2);
+    window.handleEvent({ method: "Runtime.executionContextsCleared", params: {} });
+    await expect.poll(() => expressions.length).toBeGreaterThan(2);
+  });
+
+  const cyclic = () => {
+    const board = bigBoard() as { cards: unknown[] };
+    board.cards.push(board);
+    return board;
+  };
+  test.each<[string, () => unknown]>([
+    ["a small value JSON has no text for", () => ({ count: 10n })],
+    ["a large value nested round itself", cyclic],
+  ])("%s is answered by the message in its place, in its turn", async (_label, make) => {
+    const { window, handled, read } = bridgedWindow();
+    const instead = reply(1, { ok: false, error: { code: "io_error" } });
+    window.deliver(CONTEXT, reply(1, make()), instead);
+    // An event whose payload makes no text is not sent at all.
+    window.send("tree:changed", make());
+    window.deliver(CONTEXT, reply(2, "after"));
+    await expect.poll(() => (read(), handled.length), { timeout: 30_000 }).toBe(2);
+    expect(handled).toEqual([instead, reply(2, "after")]);
+  });
+});

@@ -1,0 +1,54 @@
+/**
+ * Long work on the page done in steps, so that a large scene is read without one task holding the
+ * page: the work is a generator that yields between steps, and the same generator runs either to
+ * its end at once or in tasks of a bounded length, with the same result.
+ */
+
+/** Work in steps: a generator that yields where it may be paused and returns its result. */
+export type SteppedWork<T> = Generator<void, T, void>;
+
+/** About this much work per task: well inside a frame's worth of time on a loaded machine. */
+export const SLICE_BUDGET_MS = 24;
+
+/** Resolves in a later task, after everything the page has queued (input, timers, paints). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The work run to its end in this task. */
+export function runNow<T>(work: SteppedWork<T>): T {
+  for (;;) {
+    const step = work.next();
+    if (step.done) {
+      return step.value;
+    }
+  }
+}
+
+/**
+ * The work run in tasks of about `budgetMs` each; work that ends within the first budget takes no
+ * task of its own.
+ */
+export async function runInSlices<T>(
+  work: SteppedWork<T>,
+  { budgetMs = SLICE_BUDGET_MS, now = () => performance.now(), yieldTask = nextTask } = {},
+): Promise<T> {
+  let started = now();
+  for (;;) {
+    const step = work.next();
+    if (step.done) {
+      return step.value;
+    }
+    if (now() - started >= budgetMs) {
+      await yieldTask();
+      started = now();
+    }
+  }
+}

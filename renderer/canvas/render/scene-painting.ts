@@ -1,0 +1,189 @@
+import type { RoughCanvas } from "roughjs/bin/canvas";
+import {
+  getContainingFrame,
+  isFrameLikeElement,
+  type ElementsMap,
+  type InkvaleElement,
+  type InkvaleFrameLikeElement,
+  type NonDeletedElementsMap,
+} from "../element";
+import type { ElementRenderAppState, StaticRenderConfig } from "../element";
+import { bootstrapCanvas } from "./canvas-bootstrap";
+import { withElementCopyPass } from "./element-canvas";
+import { strokeGrid } from "./grid-lines";
+import { renderLinkIcon } from "./link-icon";
+import { renderElement, resolveElementRenderState } from "./render-element";
+
+/** The editor-state fields a static paint reads. */
+export interface StaticSceneAppState extends ElementRenderAppState {
+  width: number;
+  height: number;
+  viewBackgroundColor: string;
+  gridSize: number;
+  gridStep: number;
+}
+
+export interface StaticSceneArgs {
+  canvas: HTMLCanvasElement;
+  rc: RoughCanvas;
+  elementsMap: NonDeletedElementsMap | ElementsMap;
+  allElementsMap: NonDeletedElementsMap | ElementsMap;
+  visibleElements: readonly InkvaleElement[];
+  scale: number;
+  appState: StaticSceneAppState;
+  renderConfig: StaticRenderConfig;
+  /** The renderer's canvas nonce, renewed by a forced repaint; a paint without one is never reused. */
+  sceneNonce?: string;
+}
+
+/** The canvas's size in CSS pixels. */
+export function getNormalizedCanvasDimensions(canvas: HTMLCanvasElement, scale: number): [number, number] {
+  return [canvas.width / scale, canvas.height / scale];
+}
+
+export function canvas2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  const context = canvas.getContext("2d");
+  if (!context) {
+    throw new Error("The canvas gives no 2D context");
+  }
+  return context;
+}
+
+function clipToFrameArea(
+  context: CanvasRenderingContext2D,
+  frame: InkvaleFrameLikeElement,
+  appState: Pick<StaticSceneAppState, "scrollX" | "scrollY">,
+): void {
+  context.beginPath();
+  context.rect(frame.x + appState.scrollX, frame.y + appState.scrollY, frame.width, frame.height);
+  context.clip();
+}
+
+/**
+ * Readies `target` for the scene's elements: over the background and the grid unless `underlay` is
+ * false, its transform mapping scrolled scene points to device pixels. The scene's own canvas
+ * gives the size; a canvas the scene is painted behind is its size.
+ */
+export function beginScenePaint(
+  args: StaticSceneArgs,
+  target: HTMLCanvasElement,
+  underlay = true,
+): CanvasRenderingContext2D {
+  const { scale, appState, renderConfig } = args;
+  const [normalizedWidth, normalizedHeight] = getNormalizedCanvasDimensions(target, scale);
+  let context: CanvasRenderingContext2D;
+  if (underlay) {
+    context = bootstrapCanvas({
+      canvas: target,
+      scale,
+      normalizedWidth,
+      normalizedHeight,
+      theme: appState.theme,
+      isExporting: renderConfig.isExporting,
+      viewBackgroundColor: appState.viewBackgroundColor,
+    });
+  } else {
+    context = canvas2d(target);
+    context.setTransform(scale, 0, 0, scale, 0, 0);
+  }
+  const zoom = appState.zoom.value;
+  context.scale(zoom, zoom);
+  if (underlay && renderConfig.renderGrid) {
+    strokeGrid(
+      context,
+      appState.gridSize,
+      appState.gridStep,
+      appState.scrollX,
+      appState.scrollY,
+      appState.zoom,
+      renderConfig.theme,
+      normalizedWidth / zoom,
+      normalizedHeight / zoom,
+      scale,
+    );
+  }
+  return context;
+}
+
+/** Paints one element of the scene, inside its frame's area when frames clip what they hold. */
+export function paintSceneElement(
+  args: StaticSceneArgs,
+  context: CanvasRenderingContext2D,
+  element: InkvaleElement,
+): void {
+  const { rc, elementsMap, allElementsMap, appState, renderConfig } = args;
+  const clipsByFrame = appState.frameRendering.enabled && appState.frameRendering.clip;
+  const frame =
+    clipsByFrame && !isFrameLikeElement(element) ? getContainingFrame(element, allElementsMap) : null;
+  if (!frame) {
+    renderElement(element, elementsMap, allElementsMap, rc, context, renderConfig, appState);
+    return;
+  }
+  context.save();
+  try {
+    clipToFrameArea(context, frame, appState);
+    renderElement(element, elementsMap, allElementsMap, rc, context, renderConfig, appState);
+  } finally {
+    context.restore();
+  }
+}
+
+/** Paints the link icons of those of the elements that carry a link; exports show none. */
+export function paintSceneLinkIcons(
+  args: StaticSceneArgs,
+  context: CanvasRenderingContext2D,
+  elements: readonly InkvaleElement[],
+): void {
+  const { elementsMap, allElementsMap, scale, appState, renderConfig } = args;
+  if (renderConfig.isExporting) return;
+  for (const element of elements) {
+    if (element.link) {
+      renderLinkIcon(
+        element,
+        context,
+        appState,
+        elementsMap,
+        resolveElementRenderState(element, elementsMap, renderConfig, allElementsMap),
+        scale,
+        renderConfig.renderEnvironment,
+        renderConfig.theme,
+      );
+    }
+  }
+}
+
+/**
+ * Paints the elements and their link icons onto the scene's canvas, over the background and the
+ * grid unless `underlay` is false.
+ */
+export function paintStaticScene(
+  args: StaticSceneArgs,
+  elements: readonly InkvaleElement[],
+  pendingNodes: readonly InkvaleElement[],
+  deadline: number,
+  underlay = true,
+): void {
+  const { renderConfig, appState } = args;
+  const context = beginScenePaint(args, args.canvas, underlay);
+  context.save();
+  if (renderConfig.clipToFrame) {
+    clipToFrameArea(context, renderConfig.clipToFrame, appState);
+  }
+  try {
+    withElementCopyPass(
+      context,
+      () => {
+        for (const element of elements) {
+          paintSceneElement(args, context, element);
+        }
+        for (const node of pendingNodes) {
+          paintSceneElement(args, context, node);
+        }
+      },
+      deadline,
+    );
+    paintSceneLinkIcons(args, context, elements);
+  } finally {
+    context.restore();
+  }
+}
