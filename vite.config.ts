@@ -3,11 +3,13 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from "
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { embedFrameSources } from "./renderer/canvas/data/embed-hosts";
+import { DEVELOPMENT_FRAME_HOST, DIAGRAM_FRAME_HOST, DIAGRAM_FRAME_SCHEME } from "./common/diagram-frame";
+import { diagramFramePage } from "./scripts/diagram-frame-page";
 
 /**
  * Fills in the page's content-security policy: the digest of its one inline script, the embed
- * players frames may load (from the embed table), and, only when a development server serves the
- * page, the loopback connections that server needs.
+ * players frames may load (from the embed table) and the diagram frame's one origin, and, only when
+ * a development server serves the page, the loopback connections that server needs.
  */
 function contentSecurityPolicy(): Plugin {
   let serving = false;
@@ -19,15 +21,20 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
+        // The diagram frame's document carries a policy of its own.
+        if (!html.includes("%INLINE_SCRIPT_DIGEST%")) return html;
         const inline = /<script>([\s\S]*?)<\/script>/.exec(html);
         if (!inline) throw new Error("The page must carry its inline asset-path script.");
         const digest = createHash("sha256").update(inline[1]).digest("base64");
         const development = serving
           ? " http://127.0.0.1:* http://localhost:* ws://127.0.0.1:* ws://localhost:*"
           : "";
+        const diagramFrame = serving
+          ? `http://${DEVELOPMENT_FRAME_HOST}:*`
+          : `${DIAGRAM_FRAME_SCHEME}://${DIAGRAM_FRAME_HOST}`;
         return html
           .replace("%INLINE_SCRIPT_DIGEST%", `'sha256-${digest}'`)
-          .replace("%EMBED_FRAME_SOURCES%", embedFrameSources().join(" "))
+          .replace("%EMBED_FRAME_SOURCES%", [...embedFrameSources(), diagramFrame].join(" "))
           .replace("%DEVELOPMENT_CONNECT%", development);
       },
     },
@@ -86,7 +93,7 @@ const FIRST_SCRIPT_ROOTS = /\/renderer\/(main|app-root)\.tsx$/;
 export default defineConfig({
   root: "renderer",
   base: "./",
-  plugins: [react(), tailwindcss(), contentSecurityPolicy(), preloadAppCode()],
+  plugins: [react(), tailwindcss(), contentSecurityPolicy(), preloadAppCode(), diagramFramePage()],
   build: {
     outDir: "../dist/renderer",
     emptyOutDir: true,

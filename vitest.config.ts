@@ -6,6 +6,7 @@ import { findChromium } from "./main/platform/chromium/locate";
 import { pngcheck } from "./scripts/browser-commands";
 import { prepareTestFonts } from "./scripts/test-fonts";
 import { CONDITION_WAIT_MS } from "./scripts/test-timing";
+import { diagramFramePage } from "./scripts/diagram-frame-page";
 
 // Every browser a test starts (the page tests' and the app's own) inherits this: it sees the
 // project's fonts and no other.
@@ -104,7 +105,15 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react(), tailwindcss()],
+        plugins: [
+          react(),
+          tailwindcss(),
+          // The test server wraps every dynamic import in its runner, which only its own page has.
+          diagramFramePage({
+            developmentPrelude:
+              "globalThis.__vitest_browser_runner__ ??= { wrapDynamicImport: (load) => load() };",
+          }),
+        ],
         optimizeDeps: { include: pageLibraries },
         test: {
           name: "browser",

@@ -5,7 +5,8 @@
  * time from the drop to the new cards shown in the view, and the frame intervals meanwhile, beside
  * the floors of the same run: one item dropped, 30 items without pictures, and the page held still.
  * Then the same drop in the running app on a private X desktop, where the host copies each picture
- * into Home's "Pasted" folder. Run with `npm run bench -- board-drop`.
+ * into Home's "Pasted" folder. Every drop is checked to have shown its new cards in the list.
+ * Run with `npm run bench -- board-drop`.
  */
 import { performance } from "node:perf_hooks";
 import type { CDPSession, Page } from "playwright-core";
@@ -14,6 +15,7 @@ import { hasTools, startDesktop } from "../main/platform/linux/desktop-fixture";
 import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 import { serveBenchPage } from "./board-page/serve";
 import { sampleBoard } from "./board-page/sample-board";
+import { provenRun, type ProvenRun } from "./proven-run";
 
 const LISTS = 10;
 const CARDS = 500;
@@ -138,7 +140,7 @@ async function cardCount(page: Page): Promise<number> {
   });
 }
 
-async function dropAt(cdp: CDPSession, page: Page, ids: string[]): Promise<Recorded> {
+async function dropAt(run: ProvenRun, cdp: CDPSession, page: Page, ids: string[]): Promise<Recorded> {
   const cards = page.locator("[data-board-list]").first().locator("[data-board-card]");
   const second = (await cards.nth(1).boundingBox())!;
   const third = (await cards.nth(2).boundingBox())!;
@@ -164,22 +166,30 @@ async function dropAt(cdp: CDPSession, page: Page, ids: string[]): Promise<Recor
   }
   // Frames a little past the cards' arrival, where the rest of the column mounts.
   await sleep(500);
-  return page.evaluate<Recorded>(STOP);
+  const recorded = await page.evaluate<Recorded>(STOP);
+  run.check();
+  const now = await cardCount(page);
+  run.prove(
+    recorded.shown > 0 && now === expected,
+    `a drop of ${ids.length} items left ${now} cards in the list where ${expected} were due${recorded.shown > 0 ? "" : ", and the new cards never showed"}`,
+  );
+  return recorded;
 }
 
-function report(name: string, runs: Recorded[]): void {
+function report(out: ProvenRun, name: string, runs: Recorded[]): void {
   const shown = runs.map((run) => run.shown).sort((a, b) => a - b);
   const frames = figures(runs.flatMap((run) => run.times));
   const tasks = runs.flatMap((run) => run.tasks);
-  console.log(
+  out.print(
     `${name.padEnd(26)} shown median ${ms(shown[Math.floor(shown.length / 2)])} (runs ${shown.map((value) => value.toFixed(0)).join(", ")} ms)  frames p95 ${ms(frames.p95)} median ${ms(frames.median)} max ${ms(frames.max)} over 33 ms: ${frames.over}  long tasks ${tasks.length}, longest ${Math.max(0, ...tasks).toFixed(0)} ms`,
   );
 }
 
-async function onBenchPage(): Promise<void> {
+async function onBenchPage(run: ProvenRun): Promise<void> {
   const { url, browser, close } = await serveBenchPage();
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    run.watch(page);
     const cases = [
       ["one item (floor)", 1, true],
       [`${ITEMS} items, no pictures`, ITEMS, false],
@@ -187,36 +197,36 @@ async function onBenchPage(): Promise<void> {
     ] as const;
     const results = new Map<string, Recorded[]>();
     let still: Recorded | null = null;
-    for (let run = 0; run < RUNS; run++) {
+    for (let round = 0; round < RUNS; round++) {
       await page.goto(`${url}?lists=${LISTS}&cards=${CARDS}&fresh`);
       await page.waitForSelector("[data-board-card]");
       // Let the card window measure the board in idle time, as it does after an open.
       await sleep(3000);
       await page.evaluate(INSTALL_DUDA);
       const cdp = await page.context().newCDPSession(page);
-      if (run === 0) {
+      if (round === 0) {
         await page.evaluate(watchScript(-1));
         await sleep(1500);
         still = await page.evaluate<Recorded>(STOP);
       }
       for (const [name, count, pictures] of cases) {
         const ids = await page.evaluate<string[]>(
-          itemsScript(`${run}-${name.length}-${count}`, count, pictures),
+          itemsScript(`${round}-${name.length}-${count}`, count, pictures),
         );
-        const recorded = await dropAt(cdp, page, ids);
+        const recorded = await dropAt(run, cdp, page, ids);
         results.set(name, [...(results.get(name) ?? []), recorded]);
         await sleep(700);
       }
       await cdp.detach();
     }
-    console.log(`board of ${CARDS} cards in ${LISTS} lists, 1440 × 900, ${RUNS} runs each`);
+    run.print(`board of ${CARDS} cards in ${LISTS} lists, 1440 × 900, ${RUNS} runs each`);
     if (still) {
       const frames = figures(still.times);
-      console.log(
+      run.print(
         `${"floor (still)".padEnd(26)} frames p95 ${ms(frames.p95)} median ${ms(frames.median)} max ${ms(frames.max)} over 33 ms: ${frames.over}`,
       );
     }
-    for (const [name] of cases) report(name, results.get(name) ?? []);
+    for (const [name] of cases) report(run, name, results.get(name) ?? []);
   } finally {
     await close();
   }
@@ -242,9 +252,9 @@ const CAPTURE = `async (count) => {
   return ids;
 }`;
 
-async function inTheApp(): Promise<void> {
+async function inTheApp(run: ProvenRun): Promise<void> {
   if (!hasTools("Xvfb", "openbox", "dbus-daemon")) {
-    console.log("running app: skipped, no Xvfb, openbox or dbus-daemon");
+    run.print("running app: skipped, no Xvfb, openbox or dbus-daemon");
     return;
   }
   const desktop = await startDesktop({ windowManager: true, sessionBus: true });
@@ -253,6 +263,7 @@ async function inTheApp(): Promise<void> {
   const app = await launchApp({ env: { DISPLAY, DBUS_SESSION_BUS_ADDRESS, NOTCHWELL_HEADLESS: "0" } });
   try {
     const page = await app.appPage();
+    run.watch(page);
     await page.setViewportSize({ width: 1440, height: 900 }).catch(() => undefined);
     for (let tries = 0; tries < 300; tries++) {
       const ready = await page.evaluate(async () => {
@@ -281,15 +292,15 @@ async function inTheApp(): Promise<void> {
     await page.evaluate(watchScript(-1));
     await sleep(1500);
     const still = await page.evaluate<Recorded>(STOP);
-    const recorded = await dropAt(cdp, page, ids);
+    const recorded = await dropAt(run, cdp, page, ids);
     const frames = figures(still.times);
-    console.log(
+    run.print(
       `running app, board of ${CARDS} cards in ${LISTS} lists, ${ITEMS} items with a 640 × 400 picture each`,
     );
-    console.log(
+    run.print(
       `${"floor (still)".padEnd(26)} frames p95 ${ms(frames.p95)} median ${ms(frames.median)} max ${ms(frames.max)} over 33 ms: ${frames.over}`,
     );
-    report(`${ITEMS} items with a picture`, [recorded]);
+    report(run, `${ITEMS} items with a picture`, [recorded]);
   } finally {
     await app.stop();
     watcher.bus.connection.end();
@@ -297,5 +308,7 @@ async function inTheApp(): Promise<void> {
   }
 }
 
-await onBenchPage();
-await inTheApp();
+await provenRun(async (run: ProvenRun) => {
+  await onBenchPage(run);
+  await inTheApp(run);
+});

@@ -1,14 +1,17 @@
 /**
  * Board pane frame times in the real Chromium: opens a board of 500 cards in 10 lists on the bench
  * page (the board editor over an in-memory bridge) and reports the frame intervals of a 2-second card
- * drag and a 2-second pan. Run with `npm run bench board-frames`; `--shots DIR` also writes screenshots
- * of the pane in both themes.
+ * drag and a 2-second pan, beside the frames of the same page held still, measured in the same run.
+ * The run checks that the drag moved the card to another list and that the pan moved the lists.
+ * Run with `npm run bench -- board-frames`; `--shots DIR` also writes screenshots of the pane in
+ * both themes.
  */
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import type { Page } from "playwright-core";
 import { serveBenchPage } from "./board-page/serve";
+import { provenRun, type ProvenRun } from "./proven-run";
 
 const LISTS = 10;
 const CARDS = 500;
@@ -45,9 +48,11 @@ function line(name: string, f: Figures): string {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 // Page scripts go as text: the TypeScript loader would wrap functions in helpers the page lacks.
+// Besides the frames, the farthest any list shown at the start moved on the screen meanwhile.
 const START_FRAMES = `(() => {
-  const state = { times: [], last: 0, on: true, tasks: [] };
+  const state = { times: [], last: 0, on: true, tasks: [], shift: 0 };
   window.benchFrames = state;
+  const lists = [...document.querySelectorAll("[data-board-list]")].map((list) => [list, list.getBoundingClientRect().left]);
   const observer = new PerformanceObserver((list) => {
     if (state.on) for (const entry of list.getEntries()) state.tasks.push(entry.duration);
   });
@@ -55,6 +60,8 @@ const START_FRAMES = `(() => {
   const tick = (time) => {
     if (state.last) state.times.push(time - state.last);
     state.last = time;
+    for (const [list, left] of lists)
+      if (list.isConnected) state.shift = Math.max(state.shift, Math.abs(list.getBoundingClientRect().left - left));
     if (state.on) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -64,6 +71,8 @@ const STOP_FRAMES = `(() => { window.benchFrames.on = false; return window.bench
 interface Recorded {
   times: number[];
   tasks: number[];
+  /** The farthest a list moved on the screen while the frames were recorded, in px. */
+  shift: number;
 }
 
 function taskLine(tasks: number[]): string {
@@ -96,7 +105,22 @@ async function center(page: Page, selector: string): Promise<{ x: number; y: num
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function cardDrag(page: Page): Promise<Recorded> {
+/** The list that holds the card of `id`, or null when it is not shown. */
+async function listOf(page: Page, id: string): Promise<string | null> {
+  return page.evaluate(
+    (card) =>
+      document
+        .querySelector(`[data-board-card="${CSS.escape(card)}"]`)
+        ?.closest("[data-board-list]")
+        ?.getAttribute("data-board-list") ?? null,
+    id,
+  );
+}
+
+async function cardDrag(run: ProvenRun, page: Page): Promise<Recorded> {
+  const held = page.locator("[data-board-list] [data-board-card]").first();
+  const id = (await held.getAttribute("data-board-card")) ?? "";
+  const origin = await listOf(page, id);
   const from = await center(page, "[data-board-list] [data-board-card]");
   const pane = await page.locator("[data-board-viewport]").boundingBox();
   if (!pane) throw new Error("No pane");
@@ -113,17 +137,24 @@ async function cardDrag(page: Page): Promise<Recorded> {
   const times = await stopFrames(page);
   await page.mouse.up();
   await sleep(400);
+  const landed = await listOf(page, id);
+  run.prove(
+    origin !== null && landed !== null && landed !== origin,
+    `the card dragged from list ${origin} is in list ${landed}`,
+  );
   return times;
 }
 
-async function pan(page: Page): Promise<Recorded> {
+async function pan(run: ProvenRun, page: Page): Promise<Recorded> {
   const at = await center(page, "[data-board-viewport]");
   await page.mouse.move(at.x, at.y);
   await startFrames(page);
   await over(async (t) => {
     await page.mouse.wheel(t < 0.5 ? 24 : -24, t < 0.5 ? 6 : -6);
   });
-  return stopFrames(page);
+  const recorded = await stopFrames(page);
+  run.prove(recorded.shift > 100, `the pan moved the lists ${recorded.shift.toFixed(0)} px`);
+  return recorded;
 }
 
 async function shots(page: Page, url: string, dir: string): Promise<void> {
@@ -189,30 +220,34 @@ async function shots(page: Page, url: string, dir: string): Promise<void> {
   }
 }
 
-const { url, browser, close } = await serveBenchPage();
-try {
-  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-  const shotsAt = process.argv.indexOf("--shots");
-  if (shotsAt >= 0) await shots(page, url, process.argv[shotsAt + 1] ?? "/tmp/shots");
-  // The floor: frame intervals of the same page held still, as the display and browser give them.
-  await page.goto(`${url}?lists=${LISTS}&cards=${CARDS}&fresh`);
-  await page.waitForSelector("[data-board-card]");
-  await sleep(3000);
-  console.log(`board of ${CARDS} cards in ${LISTS} lists, 1440 × 900, ${GESTURE_MS / 1000} s gestures`);
-  await startFrames(page);
-  await sleep(GESTURE_MS);
-  const still = await stopFrames(page);
-  console.log(line("floor (still)", figures(still.times)));
-  console.log(taskLine(still.tasks));
-  for (const [name, gesture] of [
-    ["card drag", cardDrag],
-    ["pan", pan],
-  ] as const) {
-    const recorded = await gesture(page);
-    console.log(line(name, figures(recorded.times)));
-    console.log(taskLine(recorded.tasks));
-    await sleep(500);
+await provenRun(async (run: ProvenRun) => {
+  const { url, browser, close } = await serveBenchPage();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    run.watch(page);
+    const shotsAt = process.argv.indexOf("--shots");
+    if (shotsAt >= 0) await shots(page, url, process.argv[shotsAt + 1] ?? "/tmp/shots");
+    // The floor: frame intervals of the same page held still, as the display and browser give them.
+    await page.goto(`${url}?lists=${LISTS}&cards=${CARDS}&fresh`);
+    await page.waitForSelector("[data-board-card]");
+    await sleep(3000);
+    run.print(`board of ${CARDS} cards in ${LISTS} lists, 1440 × 900, ${GESTURE_MS / 1000} s gestures`);
+    await startFrames(page);
+    await sleep(GESTURE_MS);
+    const still = await stopFrames(page);
+    run.print(line("floor (still)", figures(still.times)));
+    run.print(taskLine(still.tasks));
+    for (const [name, gesture] of [
+      ["card drag", cardDrag],
+      ["pan", pan],
+    ] as const) {
+      const recorded = await gesture(run, page);
+      run.check();
+      run.print(line(name, figures(recorded.times)));
+      run.print(taskLine(recorded.tasks));
+      await sleep(500);
+    }
+  } finally {
+    await close();
   }
-} finally {
-  await close();
-}
+});

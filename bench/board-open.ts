@@ -4,10 +4,12 @@
  * list and to the first painted card, and the longest task from the start until the page has been
  * quiet for a second (the cards measured in idle time included). Two floors: the same page without
  * the board pane (the bundle, React and the frame), and the pane opening the same lists without cards.
+ * Each opening is checked to show its lists, and its cards where it has some.
  * Run with `npm run bench -- board-open`.
  */
 import type { Browser } from "playwright-core";
 import { serveBenchPage } from "./board-page/serve";
+import { provenRun, type ProvenRun } from "./proven-run";
 
 const LISTS = 10;
 const SIZES = [0, 500, 2000, 8000];
@@ -53,8 +55,9 @@ interface Opening {
   tasks: number;
 }
 
-async function open(browser: Browser, url: string, cards: number): Promise<Opening> {
+async function open(run: ProvenRun, browser: Browser, url: string, cards: number): Promise<Opening> {
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+  run.watch(page);
   await page.addInitScript(WATCH);
   const board = cards === NO_BOARD ? "&board=none" : "";
   await page.goto(`${url}?lists=${LISTS}&cards=${Math.max(0, cards)}&fresh${board}`);
@@ -69,6 +72,16 @@ async function open(browser: Browser, url: string, cards: number): Promise<Openi
     "window.benchOpen",
   );
   const build = await page.evaluate<number>("window.benchBuild");
+  const shown = await page.evaluate<{ lists: number; cards: number }>(
+    "({ lists: document.querySelectorAll('[data-board-list]').length, cards: document.querySelectorAll('[data-board-card]').length })",
+  );
+  run.check();
+  if (cards !== NO_BOARD) {
+    run.prove(
+      shown.lists > 0 && (cards === 0 ? shown.cards === 0 : shown.cards > 0 && state.cardsPainted > 0),
+      `a board of ${cards} cards showed ${shown.lists} lists and ${shown.cards} cards`,
+    );
+  }
   await page.close();
   return {
     paint: state.painted,
@@ -81,33 +94,36 @@ async function open(browser: Browser, url: string, cards: number): Promise<Openi
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-const { url, browser, close } = await serveBenchPage();
-try {
-  console.log(`board open, ${LISTS} lists, 1440 × 900, median of ${RUNS} runs`);
-  // Two openings first, not counted: the browser compiles the bundle on the first loads and takes
-  // it from its code cache from the third on, so the floors, opened first, paid for it alone.
-  for (let warm = 0; warm < 2; warm++) await open(browser, url, SIZES[1] ?? 0);
-  // Every size once per round, so a change of the machine's load weighs on every size alike.
-  const sizes = [NO_BOARD, ...SIZES];
-  const runs = new Map<number, Opening[]>(sizes.map((cards) => [cards, []]));
-  for (let run = 0; run < RUNS; run++)
-    for (const cards of sizes) runs.get(cards)?.push(await open(browser, url, cards));
-  for (const cards of sizes) {
-    const taken = runs.get(cards) ?? [];
-    const name = cards === NO_BOARD ? "floor (no pane)" : cards === 0 ? "floor (no cards)" : `${cards} cards`;
-    const cardPaint = cards > 0 ? `${median(taken.map((r) => r.cardPaint)).toFixed(0)} ms` : "-";
-    console.log(
-      `${name.padEnd(17)} first paint ${median(taken.map((r) => r.paint))
-        .toFixed(0)
-        .padStart(5)} ms  ` +
-        `first card ${cardPaint.padStart(7)}  ` +
-        `longest task ${median(taken.map((r) => r.longest))
+await provenRun(async (run: ProvenRun) => {
+  const { url, browser, close } = await serveBenchPage();
+  try {
+    run.print(`board open, ${LISTS} lists, 1440 × 900, median of ${RUNS} runs`);
+    // Two openings first, not counted: the browser compiles the bundle on the first loads and takes
+    // it from its code cache from the third on, so the floors, opened first, paid for it alone.
+    for (let warm = 0; warm < 2; warm++) await open(run, browser, url, SIZES[1] ?? 0);
+    // Every size once per round, so a change of the machine's load weighs on every size alike.
+    const sizes = [NO_BOARD, ...SIZES];
+    const runs = new Map<number, Opening[]>(sizes.map((cards) => [cards, []]));
+    for (let round = 0; round < RUNS; round++)
+      for (const cards of sizes) runs.get(cards)?.push(await open(run, browser, url, cards));
+    for (const cards of sizes) {
+      const taken = runs.get(cards) ?? [];
+      const name =
+        cards === NO_BOARD ? "floor (no pane)" : cards === 0 ? "floor (no cards)" : `${cards} cards`;
+      const cardPaint = cards > 0 ? `${median(taken.map((r) => r.cardPaint)).toFixed(0)} ms` : "-";
+      run.print(
+        `${name.padEnd(17)} first paint ${median(taken.map((r) => r.paint))
           .toFixed(0)
-          .padStart(4)} ms  ` +
-        `long tasks ${median(taken.map((r) => r.tasks))}  ` +
-        `(sample board made in ${median(taken.map((r) => r.build)).toFixed(0)} ms)`,
-    );
+          .padStart(5)} ms  ` +
+          `first card ${cardPaint.padStart(7)}  ` +
+          `longest task ${median(taken.map((r) => r.longest))
+            .toFixed(0)
+            .padStart(4)} ms  ` +
+          `long tasks ${median(taken.map((r) => r.tasks))}  ` +
+          `(sample board made in ${median(taken.map((r) => r.build)).toFixed(0)} ms)`,
+      );
+    }
+  } finally {
+    await close();
   }
-} finally {
-  await close();
-}
+});

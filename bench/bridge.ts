@@ -2,7 +2,8 @@
  * Bridge figures: the round trip of `api.app.info()` in the real app (with the host's trust
  * checks) and 10,000 requests in a row, against the floor of a raw binding round trip over the
  * same kind of DevTools pipe to the same Chromium, measured in the same run. Both are timed in
- * the page. Run with `npm run bench -- bridge` after `npm run build`.
+ * the page. The run checks that every call was answered, the app's with its information.
+ * Run with `npm run bench -- bridge` after `npm run build`.
  */
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -15,38 +16,46 @@ import { browserSwitches } from "../main/platform/chromium/browser-launch";
 import { DevToolsPipe } from "../main/platform/chromium/devtools-pipe";
 import { findChromium } from "../main/platform/chromium/locate";
 import { freePort } from "../e2e/harness";
+import { provenRun, targetOf, type ProvenRun } from "./proven-run";
 
 const SEQUENTIAL = 2000;
 const BURST = 10_000;
 const executable = findChromium();
-if (!executable) throw new Error("No Chromium to measure with.");
-if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
 
 interface Figures {
   medianMs: number;
   sequentialPerSecond: number;
   burstPerSecond: number;
+  /** Calls answered, one after another and at once, and the last answer. */
+  answered: number;
+  last: unknown;
 }
 
 /** Runs in the page: per-call times of calls one after another, then a burst of calls at once. */
 const MEASURE = `async (call, sequential, burst) => {
   const times = [];
   for (let i = 0; i < 200; i++) await call(i);
+  let answered = 0;
+  let last;
   const started = performance.now();
   for (let i = 0; i < sequential; i++) {
     const t = performance.now();
-    await call(i);
+    last = await call(i);
     times.push(performance.now() - t);
+    answered += 1;
   }
   const sequentialMs = performance.now() - started;
   const burstStarted = performance.now();
-  await Promise.all(Array.from({ length: burst }, (_, i) => call(i)));
+  const replies = await Promise.all(Array.from({ length: burst }, (_, i) => call(i)));
   const burstMs = performance.now() - burstStarted;
+  answered += replies.length;
   times.sort((a, b) => a - b);
   return {
     medianMs: times[Math.floor(times.length / 2)],
     sequentialPerSecond: (sequential / sequentialMs) * 1000,
     burstPerSecond: (burst / burstMs) * 1000,
+    answered,
+    last: replies.at(-1) ?? last,
   };
 }`;
 
@@ -116,7 +125,7 @@ async function rawBinding(root: string): Promise<Figures> {
 }
 
 /** The app's bridge: `api.app.info()`, through the bridge, the shell, the trust rule and back. */
-async function appBridge(root: string): Promise<Figures> {
+async function appBridge(run: ProvenRun, root: string): Promise<Figures> {
   const port = await freePort();
   const home = join(root, "home");
   await mkdir(join(home, "Documents"), { recursive: true });
@@ -150,6 +159,7 @@ async function appBridge(root: string): Promise<Figures> {
         .find((candidate) => candidate.url().startsWith("http://app."));
       if (!page) await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    run.watch(page);
     await page.waitForFunction(() => "api" in window);
     const figures = (await page.evaluate(
       `(${MEASURE})(() => window.api.app.info(), ${SEQUENTIAL}, ${BURST})`,
@@ -161,19 +171,29 @@ async function appBridge(root: string): Promise<Figures> {
   }
 }
 
-const root = await mkdtemp(join(tmpdir(), "notchwell-bench-bridge-"));
-try {
-  const raw = await rawBinding(root);
-  const bridge = await appBridge(root);
-  const line = (name: string, figures: Figures) =>
-    console.log(
-      `${name}: round trip median ${figures.medianMs.toFixed(3)} ms, ${figures.sequentialPerSecond.toFixed(0)}/s one after another, ${BURST} at once ${figures.burstPerSecond.toFixed(0)}/s`,
+await provenRun(async (run: ProvenRun) => {
+  if (!executable) throw new Error("No Chromium to measure with.");
+  if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
+  const root = await mkdtemp(join(tmpdir(), "notchwell-bench-bridge-"));
+  try {
+    const raw = await rawBinding(root);
+    const bridge = await appBridge(run, root);
+    const calls = SEQUENTIAL + BURST;
+    const info = bridge.last as { appVersion?: unknown } | undefined;
+    run.prove(
+      raw.answered === calls && bridge.answered === calls && typeof info?.appVersion === "string",
+      `${raw.answered} raw and ${bridge.answered} bridge calls answered of ${calls}; the app's last answer: ${JSON.stringify(bridge.last)}`,
     );
-  line("raw binding (floor)", raw);
-  line("bridge app.info   ", bridge);
-  console.log(
-    `round trip ${(bridge.medianMs / raw.medianMs).toFixed(2)}x the floor (at most 2x); throughput ${(bridge.burstPerSecond / raw.burstPerSecond).toFixed(2)} of the floor at once, ${(bridge.sequentialPerSecond / raw.sequentialPerSecond).toFixed(2)} one after another (at least 0.5)`,
-  );
-} finally {
-  await rm(root, { recursive: true, force: true });
-}
+    const line = (name: string, figures: Figures) =>
+      run.print(
+        `${name}: round trip median ${figures.medianMs.toFixed(3)} ms, ${figures.sequentialPerSecond.toFixed(0)}/s one after another, ${BURST} at once ${figures.burstPerSecond.toFixed(0)}/s`,
+      );
+    line("raw binding (floor)", raw);
+    line("bridge app.info   ", bridge);
+    run.print(
+      `round trip ${targetOf(bridge.medianMs / raw.medianMs, 2, "x", { digits: 2 })} the floor; throughput at once ${targetOf(bridge.burstPerSecond / raw.burstPerSecond, 0.5, "", { digits: 2, atLeast: true })} of the floor, one after another ${targetOf(bridge.sequentialPerSecond / raw.sequentialPerSecond, 0.5, "", { digits: 2, atLeast: true })}`,
+    );
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+});

@@ -2,7 +2,8 @@
  * Bound arrows on the canvas: the cost of one move of a shape with 200 bound
  * simple arrows, of one with 50 bound elbow arrows, and of routing one elbow
  * arrow between two shapes with 20 others around, each beside a floor of the
- * bare writes or geometry the same step cannot avoid. Run with
+ * bare writes or geometry the same step cannot avoid. The run checks that the arrows followed their
+ * shape and that the routed arrow took a route round the shapes. Run with
  * `npm run bench -- canvas-arrows`.
  */
 import {
@@ -22,6 +23,7 @@ import {
   Scene,
 } from "../renderer/canvas/element";
 import type { LocalPoint } from "../renderer/canvas/math";
+import { provenRun, targetMs, type ProvenRun } from "./proven-run";
 
 let seed = 19;
 function random(): number {
@@ -40,7 +42,7 @@ function timeOnce(run: () => void): number {
   return performance.now() - start;
 }
 
-const ms = (value: number, digits = 3) => `${value.toFixed(digits)} ms`;
+const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 function rect(id: string, x: number, y: number, width = 120, height = 80): InkvaleBindableElement {
   return newElement({
@@ -89,7 +91,23 @@ function hub(
   return { scene, center, arrows };
 }
 
-function moveTimes(count: number, elbowed: boolean, rounds: number): { figure: number; floor: number } {
+/** How many of the arrows start within `reach` of the shape's box. */
+function startingAt(shape: InkvaleElement, arrows: readonly InkvaleArrowElement[], reach: number): number {
+  return arrows.filter(
+    (arrow) =>
+      arrow.x >= shape.x - reach &&
+      arrow.x <= shape.x + shape.width + reach &&
+      arrow.y >= shape.y - reach &&
+      arrow.y <= shape.y + shape.height + reach,
+  ).length;
+}
+
+function moveTimes(
+  run: ProvenRun | null,
+  count: number,
+  elbowed: boolean,
+  rounds: number,
+): { figure: number; floor: number } {
   const { scene, center, arrows } = hub(count, elbowed);
   const times: number[] = [];
   const floors: number[] = [];
@@ -118,65 +136,74 @@ function moveTimes(count: number, elbowed: boolean, rounds: number): { figure: n
       }),
     );
   }
+  if (run !== null) {
+    const out: ProvenRun = run;
+    // One long move at the end: arrows that did not follow would be left far from their shape.
+    scene.mutateElement(center, { x: center.x + 2_000, y: center.y + 1_000 });
+    updateBoundElements(center, scene);
+    const following = startingAt(center, arrows, 50);
+    out.prove(following === count, `${following} of ${count} arrows followed their shape`);
+  }
   return { figure: median(times), floor: median(floors) };
 }
 
-// Warm the code paths before measuring.
-moveTimes(50, false, 50);
-moveTimes(20, true, 20);
+await provenRun(async (run: ProvenRun) => {
+  // Warm the code paths before measuring.
+  moveTimes(null, 50, false, 50);
+  moveTimes(null, 20, true, 20);
 
-const simple = moveTimes(200, false, 200);
-const elbow = moveTimes(50, true, 100);
+  const simple = moveTimes(run, 200, false, 200);
+  const elbow = moveTimes(run, 50, true, 100);
 
-// Routing one elbow arrow between two shapes facing away from each other, with 20 shapes around.
-const start = rect("start", 0, 0);
-const end = rect("end", 600, 300);
-const around = Array.from({ length: 20 }, (_, i) =>
-  rect(`n${i}`, -800 + (i % 5) * 400, -600 + Math.floor(i / 5) * 400),
-);
-const routed = newArrowElement({
-  id: "routed",
-  type: "arrow",
-  x: 60,
-  y: -6,
-  elbowed: true,
-  points: [[0, 0] as LocalPoint, [600, 400] as LocalPoint],
-});
-const routeScene = new Scene([start, end, ...around, routed]);
-// Leaves the start shape upwards and enters the end shape from below, so the simple route cannot serve.
-bindBindingElementToFixedPoint(routed, start, "start", [0.5, -0.075], routeScene);
-bindBindingElementToFixedPoint(routed, end, "end", [0.5, 1.075], routeScene);
-const routeMap = routeScene.getNonDeletedElementsMap();
-const endpoints = [routed.points[0], routed.points[routed.points.length - 1]];
-const routeTimes: number[] = [];
-const dataTimes: number[] = [];
-for (let i = 0; i < 2_000; i++) {
-  routeTimes.push(timeOnce(() => updateElbowArrowPoints(routed, routeMap, { points: [...endpoints] })));
-  dataTimes.push(
-    timeOnce(() => {
-      const data = getElbowArrowData(routed, routeMap, endpoints);
-      getSimpleRoute(routed, data, routeMap);
-    }),
+  // Routing one elbow arrow between two shapes facing away from each other, with 20 shapes around.
+  const start = rect("start", 0, 0);
+  const end = rect("end", 600, 300);
+  const around = Array.from({ length: 20 }, (_, i) =>
+    rect(`n${i}`, -800 + (i % 5) * 400, -600 + Math.floor(i / 5) * 400),
   );
-}
-const route = updateElbowArrowPoints(routed, routeMap, { points: [...endpoints] });
+  const routed = newArrowElement({
+    id: "routed",
+    type: "arrow",
+    x: 60,
+    y: -6,
+    elbowed: true,
+    points: [[0, 0] as LocalPoint, [600, 400] as LocalPoint],
+  });
+  const routeScene = new Scene([start, end, ...around, routed]);
+  // Leaves the start shape upwards and enters the end shape from below, so the simple route cannot serve.
+  bindBindingElementToFixedPoint(routed, start, "start", [0.5, -0.075], routeScene);
+  bindBindingElementToFixedPoint(routed, end, "end", [0.5, 1.075], routeScene);
+  const routeMap = routeScene.getNonDeletedElementsMap();
+  const endpoints = [routed.points[0], routed.points[routed.points.length - 1]];
+  const routeTimes: number[] = [];
+  const dataTimes: number[] = [];
+  for (let i = 0; i < 2_000; i++) {
+    routeTimes.push(timeOnce(() => updateElbowArrowPoints(routed, routeMap, { points: [...endpoints] })));
+    dataTimes.push(
+      timeOnce(() => {
+        const data = getElbowArrowData(routed, routeMap, endpoints);
+        getSimpleRoute(routed, data, routeMap);
+      }),
+    );
+  }
+  const route = updateElbowArrowPoints(routed, routeMap, { points: [...endpoints] });
+  const bends = route.points?.length ?? 0;
+  // Up out of one shape and up into the other from below: no straight or one-bend route serves.
+  run.prove(bends > 3, `the routed arrow has ${bends} points`);
 
-const rows: [string, string, string, string][] = [
-  ["move a shape with 200 bound simple arrows (median)", ms(simple.figure), "≤ 4 ms", ms(simple.floor)],
-  ["move a shape with 50 bound elbow arrows (median)", ms(elbow.figure), "≤ 16 ms", ms(elbow.floor)],
-  [
-    `route one elbow arrow, 20 shapes around (median, ${route.points?.length ?? 0} points)`,
-    ms(median(routeTimes)),
-    "≤ 1 ms",
-    ms(median(dataTimes)),
-  ],
-];
-console.log(
-  `${"measure".padEnd(66)} ${"figure".padStart(10)} ${"target".padStart(9)} ${"floor".padStart(10)}`,
-);
-for (const [label, value, target, floor] of rows) {
-  console.log(`${label.padEnd(66)} ${value.padStart(10)} ${target.padStart(9)} ${floor.padStart(10)}`);
-}
-console.log(
-  "floors: the same arrows written with precomputed points (no placement, no routing); the routing data and the simple-route test alone, without the search",
-);
+  const rows: [string, string, string][] = [
+    ["move a shape with 200 bound simple arrows (median)", targetMs(simple.figure, 4, 3), ms(simple.floor)],
+    ["move a shape with 50 bound elbow arrows (median)", targetMs(elbow.figure, 16, 3), ms(elbow.floor)],
+    [
+      `route one elbow arrow, 20 shapes around (median, ${bends} points)`,
+      targetMs(median(routeTimes), 1, 3),
+      ms(median(dataTimes)),
+    ],
+  ];
+  for (const [label, value, floor] of rows) {
+    run.print(`${label.padEnd(66)} ${value}  floor ${floor}`);
+  }
+  run.print(
+    "floors: the same arrows written with precomputed points (no placement, no routing); the routing data and the simple-route test alone, without the search",
+  );
+});

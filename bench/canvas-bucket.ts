@@ -6,7 +6,8 @@
  * click with the clicked shape alone in the scene, and one pass of the owner
  * test over all 2,000 elements. "first" is the first click on the scene (bounds
  * and outlines not yet cached, the code already warm), "median" one of 25 clicks after it. Aim: a
- * click under 50 ms. Run with `npm run bench -- canvas-bucket`.
+ * click under 50 ms. The run checks that each click found the region it should, or, over the
+ * budget, declined it. Run with `npm run bench -- canvas-bucket`.
  */
 import {
   arrayToMap,
@@ -18,6 +19,7 @@ import {
 } from "../renderer/canvas/element";
 import type { LocalPoint, ScenePoint } from "../renderer/canvas/math";
 import { computeBucketFillPolygon, type BucketFillResult } from "../renderer/canvas/tools/bucket-region";
+import { provenRun, targetMs, type ProvenRun } from "./proven-run";
 
 let seed = 27;
 function random(): number {
@@ -92,7 +94,17 @@ function crowdedRoom(inside: number): InkvaleElement[] {
   return elements;
 }
 
-function measure(name: string, elements: readonly InkvaleElement[], point: ScenePoint) {
+/** What a click must find: a ring, a declined region, or either (the open canvas). */
+type Expected = "ring" | "declined" | "either";
+
+function measure(
+  run: ProvenRun,
+  name: string,
+  elements: readonly InkvaleElement[],
+  point: ScenePoint,
+  expected: Expected,
+  isFloor = false,
+): void {
   const elementsMap = arrayToMap(elements);
   let result: BucketFillResult | null = null;
   const click = () => {
@@ -101,10 +113,14 @@ function measure(name: string, elements: readonly InkvaleElement[], point: Scene
   const cold = timeOnce(click);
   const runs = Array.from({ length: 25 }, () => timeOnce(click));
   const answer = result as BucketFillResult | null;
-  const outcome = !answer ? "?" : answer.ok ? `ok, ${answer.scenePoints.length} ring points` : answer.reason;
-  console.log(
-    `${name.padEnd(48)} first ${ms(cold).padStart(9)}  median ${ms(median(runs)).padStart(9)}  (${outcome})`,
+  run.prove(answer !== null, `${name}: no answer`);
+  run.prove(
+    expected === "either" || (expected === "ring" ? answer.ok && answer.scenePoints.length > 3 : !answer.ok),
+    `${name}: ${answer.ok ? `a ring of ${answer.scenePoints.length} points` : answer.reason} where a ${expected === "ring" ? "ring" : "declined region"} was due`,
   );
+  const outcome = answer.ok ? `ok, ${answer.scenePoints.length} ring points` : answer.reason;
+  const figure = (value: number) => (isFloor ? `${value.toFixed(2)} ms` : targetMs(value, 50, 2));
+  run.print(`${name.padEnd(48)} first ${figure(cold)}  median ${figure(median(runs))}  (${outcome})`);
 }
 
 // The code is compiled and optimised on a scene of its own first, so that "first" counts only cold caches.
@@ -113,22 +129,24 @@ for (let i = 0; i < 10; i++) {
   computeBucketFillPolygon({ point: [3, 7], elements: warmUp, elementsMap: arrayToMap(warmUp) });
 }
 
-const target = newElement({ id: "target", type: "rectangle", x: -60, y: -60, width: 120, height: 120 });
-const inField = field(target);
-measure("inside a shape among 2,000 (floor: alone)", [target], [0, 0]);
-measure("inside a shape among 2,000", inField, [0, 0]);
-measure("empty canvas among 2,000", field(null), [3, 7]);
-measure("inside a rectangle holding 60 of 2,000", crowdedRoom(60), [490, 490]);
-measure("inside a rectangle holding 400 (over the budget)", crowdedRoom(400), [490, 490]);
+await provenRun(async (run: ProvenRun) => {
+  const target = newElement({ id: "target", type: "rectangle", x: -60, y: -60, width: 120, height: 120 });
+  const inField = field(target);
+  measure(run, "inside a shape among 2,000 (floor: alone)", [target], [0, 0], "ring", true);
+  measure(run, "inside a shape among 2,000", inField, [0, 0], "ring");
+  measure(run, "empty canvas among 2,000", field(null), [3, 7], "either");
+  measure(run, "inside a rectangle holding 60 of 2,000", crowdedRoom(60), [490, 490], "ring");
+  measure(run, "inside a rectangle holding 400 (over the budget)", crowdedRoom(400), [490, 490], "declined");
 
-const everyMap = arrayToMap(inField);
-const ownerPass = median(
-  Array.from({ length: 25 }, () =>
-    timeOnce(() => {
-      for (const element of inField) {
-        isPointInElement([0, 0], element, everyMap);
-      }
-    }),
-  ),
-);
-console.log(`${"floor: owner test over all 2,000 elements".padEnd(48)} median ${ms(ownerPass).padStart(9)}`);
+  const everyMap = arrayToMap(inField);
+  const ownerPass = median(
+    Array.from({ length: 25 }, () =>
+      timeOnce(() => {
+        for (const element of inField) {
+          isPointInElement([0, 0], element, everyMap);
+        }
+      }),
+    ),
+  );
+  run.print(`${"floor: owner test over all 2,000 elements".padEnd(48)} median ${ms(ownerPass).padStart(9)}`);
+});

@@ -12,7 +12,7 @@ import type { Page } from "playwright-core";
 import { openEditorBenchPage } from "./board-page/serve";
 import type { FloorFigures, KeyFigures, StepName, StepResult } from "./canvas-commands-page/main";
 import { ms } from "./frame-figures";
-import { provenRun, type ProvenRun } from "./proven-run";
+import { provenRun, targetMs, targetOf, type ProvenRun } from "./proven-run";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
@@ -49,7 +49,7 @@ async function run(out: ProvenRun, page: Page, url: string, index: number): Prom
   out.print(`\nrun ${index + 1} (canvas open in ${ms(opened)})`);
   const keys = await page.evaluate<KeyFigures>("window.benchCommands.keys()");
   out.print(
-    `  handleKeyDown, a key no command takes   ${us(keys.editor)} per key (target < 50 µs); floor, a bare keydown listener: ${us(keys.floor)}`,
+    `  handleKeyDown, a key no command takes   ${targetOf(keys.editor * 1000, 50, "µs", { digits: 2 })} per key; floor, a bare keydown listener: ${us(keys.floor)}`,
   );
   out.print(
     `    ${keys.commands} commands registered, ${keys.keyTests} with a key test; ${keys.keysPassed} keys timed, ${keys.keysTaken} of the sweep taken by a command and left out`,
@@ -105,7 +105,7 @@ async function run(out: ProvenRun, page: Page, url: string, index: number): Prom
   ];
   for (const [name, step, what, floor] of rows) {
     out.print(
-      `  ${name.padEnd(38)}  ${ms(step.total)} (target < 50 ms; the command ${ms(step.perform)}, the rest to its paint ${ms(step.total - step.perform)}), ${what}: ${ms(floor)}`,
+      `  ${name.padEnd(38)}  ${targetMs(step.total, 50)} (the command ${ms(step.perform)}, the rest to its paint ${ms(step.total - step.perform)}), ${what}: ${ms(floor)}`,
     );
   }
 }

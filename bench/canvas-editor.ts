@@ -11,7 +11,7 @@
 import type { Page } from "playwright-core";
 import { openEditorBenchPage } from "./board-page/serve";
 import { frames, line, ms } from "./frame-figures";
-import { provenRun, type ProvenRun } from "./proven-run";
+import { provenRun, targetMs, targetOf, type ProvenRun } from "./proven-run";
 
 const ELEMENTS = 10_000;
 const RUNS = 3;
@@ -46,7 +46,7 @@ async function run(out: ProvenRun, page: Page, url: string, index: number): Prom
   out.check();
   out.print(`\nrun ${index + 1}`);
   out.print(
-    `  mount to first paint (fake bridge) ${ms(open.firstPaint)} (target < 1500 ms); floor, the stored text parsed and its rectangles drawn raw: ${ms(open.floor)}`,
+    `  mount to first paint (fake bridge) ${targetMs(open.firstPaint, 1500)}; floor, the stored text parsed and its rectangles drawn raw: ${ms(open.floor)}`,
   );
   for (const kind of ["pan", "zoom"] as const) {
     const figures = await page.evaluate<GestureFigures>(
@@ -63,11 +63,11 @@ async function run(out: ProvenRun, page: Page, url: string, index: number): Prom
   }
   const hit = await page.evaluate<QueryFigures>("window.benchEditor.hitTest()");
   out.print(
-    `  one hit test on ${ELEMENTS} elements    ${us(hit.editor)} (target < 200 µs), ${hit.candidates.toFixed(1)} candidates per query, half the presses on an element's edge; floor, a linear scan of the boxes: ${us(hit.floor)}`,
+    `  one hit test on ${ELEMENTS} elements    ${targetOf(hit.editor * 1000, 200, "µs")}, ${hit.candidates.toFixed(1)} candidates per query, half the presses on an element's edge; floor, a linear scan of the boxes: ${us(hit.floor)}`,
   );
   const move = await page.evaluate<QueryFigures>("window.benchEditor.indexMove()");
   out.print(
-    `  index in step after one move      ${us(move.editor)} (target < 200 µs); floor, one raw R-tree remove and insert: ${us(move.floor)}`,
+    `  index in step after one move      ${targetOf(move.editor * 1000, 200, "µs")}; floor, one raw R-tree remove and insert: ${us(move.floor)}`,
   );
   out.print(`  writes through the bridge: ${open.saves}`);
 }

@@ -1,6 +1,8 @@
 /**
- * Hit testing and bounds over 10,000 mixed canvas elements: the cost of one
- * query on the pointer's hot path. Run with `npx tsx bench/canvas-hit-test.ts`.
+ * Hit testing and bounds over 10,000 mixed canvas elements: the cost of one query on the pointer's
+ * hot path, through the R-tree index and the editor's own questions, beside the floors of a full
+ * linear scan and the uniform grid the index replaced, measured in the same run. The run checks that
+ * the index answers as the scan does. Run with `npm run bench -- canvas-hit-test`.
  */
 import {
   getElementAtPosition,
@@ -29,6 +31,7 @@ import {
 } from "../renderer/canvas/element";
 import { newTextElement } from "../renderer/canvas/text";
 import type { Bounds, LocalPoint, ScenePoint } from "../renderer/canvas/math";
+import { provenRun, targetMs, type ProvenRun } from "./proven-run";
 
 const OFFSET = 2 ** 20;
 const MAX_CELLS_PER_ELEMENT = 1024;
@@ -206,184 +209,190 @@ function time<T>(run: () => T): { ms: number; result: T } {
   return { ms: performance.now() - start, result };
 }
 
-const elements = Array.from({ length: COUNT }, (_, i) => makeElement(i));
-const elementsMap = arrayToMap(elements);
-// The scene writes order keys into the records first, as opening a canvas does.
-const scene = new Scene(elements);
+await provenRun(async (run: ProvenRun) => {
+  const elements = Array.from({ length: COUNT }, (_, i) => makeElement(i));
+  const elementsMap = arrayToMap(elements);
+  // The scene writes order keys into the records first, as opening a canvas does.
+  const scene = new Scene(elements);
 
-/** The top-most element under the point, as the pointer pipeline asks it. */
-function elementAtPoint(point: ScenePoint, threshold: number): InkvaleElement | null {
-  for (let i = elements.length - 1; i >= 0; i--) {
-    if (hitElementItself({ point, element: elements[i], threshold, elementsMap })) {
-      return elements[i];
+  /** The top-most element under the point, as the pointer pipeline asks it. */
+  function elementAtPoint(point: ScenePoint, threshold: number): InkvaleElement | null {
+    for (let i = elements.length - 1; i >= 0; i--) {
+      if (hitElementItself({ point, element: elements[i], threshold, elementsMap })) {
+        return elements[i];
+      }
     }
+    return null;
   }
-  return null;
-}
 
-const cold = time(() => elements.map((element) => getElementBounds(element, elementsMap)));
-const warm = time(() => {
-  for (let round = 0; round < 20; round++) {
-    for (const element of elements) {
-      getElementBounds(element, elementsMap);
+  const cold = time(() => elements.map((element) => getElementBounds(element, elementsMap)));
+  const warm = time(() => {
+    for (let round = 0; round < 20; round++) {
+      for (const element of elements) {
+        getElementBounds(element, elementsMap);
+      }
     }
-  }
-});
-const common = time(() => {
-  for (let round = 0; round < 20; round++) {
-    getCommonBounds(elements, elementsMap);
-  }
-});
+  });
+  const common = time(() => {
+    for (let round = 0; round < 20; round++) {
+      getCommonBounds(elements, elementsMap);
+    }
+  });
 
-// Warm the outline caches the way a first sweep of the pointer does.
-for (let i = 0; i < 200; i++) {
-  elementAtPoint([random() * WORLD, random() * WORLD], 10);
-}
+  // Warm the outline caches the way a first sweep of the pointer does.
+  for (let i = 0; i < 200; i++) {
+    elementAtPoint([random() * WORLD, random() * WORLD], 10);
+  }
 
-const QUERIES = 500;
-const points: ScenePoint[] = Array.from({ length: QUERIES }, () => [random() * WORLD, random() * WORLD]);
-let hits = 0;
-const random_queries = time(() => {
+  const QUERIES = 500;
+  const points: ScenePoint[] = Array.from({ length: QUERIES }, () => [random() * WORLD, random() * WORLD]);
+  let hits = 0;
+  const random_queries = time(() => {
+    for (const point of points) {
+      if (elementAtPoint(point, 10)) {
+        hits++;
+      }
+    }
+  });
+  const missPoint: ScenePoint = [-1_000, -1_000];
+  const misses = time(() => {
+    for (let i = 0; i < QUERIES; i++) {
+      elementAtPoint([missPoint[0] - i, missPoint[1]], 10);
+    }
+  });
+
+  // The same questions through the R-tree index, kept in step with a scene.
+  const index = new ElementSpatialIndex();
+  const build = time(() => index.sync(elements, elementsMap));
+  const walk = time(() => index.sync(elements, elementsMap));
+  function indexedElementAtPoint(point: ScenePoint, threshold: number): InkvaleElement | null {
+    const candidates = index.query(point, threshold);
+    for (let i = candidates.length - 1; i >= 0; i--) {
+      if (hitElementItself({ point, element: candidates[i], threshold, elementsMap })) {
+        return candidates[i];
+      }
+    }
+    return null;
+  }
+  let indexedHits = 0;
+  const indexedQueries = time(() => {
+    for (const point of points) {
+      if (indexedElementAtPoint(point, 10)) {
+        indexedHits++;
+      }
+    }
+  });
+
+  // The editor's own questions (selection boxes, labels, locks, frames, the overlap rule), without and with the index.
+  const state = {
+    zoom: { value: 1 },
+    selectedElementIds: {},
+    frameRendering: { enabled: true, clip: true },
+  };
+  const scan: HitTestContext = { scene, state, editorInterface: { formFactor: "desktop" }, index: null };
+  const sceneIndex = new SceneElementIndex(scene);
+  const indexed: HitTestContext = { ...scan, index: sceneIndex };
+  const sceneBuild = time(() => sceneIndex.refresh());
+  let sameAnswers = true;
+  const fullScan = time(() => {
+    for (const point of points) {
+      getElementAtPosition(scan, point[0], point[1]);
+    }
+  });
+  let indexedEditorHits = 0;
+  const editorQueries = time(() => {
+    for (const point of points) {
+      if (getElementAtPosition(indexed, point[0], point[1])) {
+        indexedEditorHits++;
+      }
+    }
+  });
+  for (const point of points.slice(0, 100)) {
+    const a = getElementsAtPosition(scan, point[0], point[1])
+      .map((element) => element.id)
+      .join();
+    const b = getElementsAtPosition(indexed, point[0], point[1])
+      .map((element) => element.id)
+      .join();
+    sameAnswers &&= a === b;
+  }
+
+  // One element moved, as a drag step does it: through the scene, then the next query needs the index in step.
+  const MOVES = 200;
+  const moved = time(() => {
+    for (let i = 0; i < MOVES; i++) {
+      const element = elements[(i * 37) % COUNT];
+      scene.mutateElement(element, { x: element.x + 3, y: element.y + 2 });
+      sceneIndex.refresh();
+    }
+  });
+  const mutateOnly = time(() => {
+    for (let i = 0; i < MOVES; i++) {
+      const element = elements[(i * 37) % COUNT];
+      // The same change without the index listening: the mutation's own cost, subtracted below.
+      element.x += 3;
+      element.version += 1;
+    }
+  });
+  sceneIndex.destroy();
+
+  // Floor: the grid this index replaced, re-synced after one element moves.
+  const grid = new LegacyGridIndex();
+  grid.sync(elements, elementsMap);
+  const GRID_MOVES = 20;
+  const gridMoved = time(() => {
+    for (let i = 0; i < GRID_MOVES; i++) {
+      const element = elements[(i * 37) % COUNT];
+      element.x += 3;
+      element.version += 1;
+      grid.sync(elements, elementsMap);
+    }
+  });
+  let rtreeCandidates = 0;
+  let gridCandidates = 0;
   for (const point of points) {
-    if (elementAtPoint(point, 10)) {
-      hits++;
-    }
+    rtreeCandidates += index.query(point, 10).length;
+    gridCandidates += grid.query(point, 10).length;
   }
-});
-const missPoint: ScenePoint = [-1_000, -1_000];
-const misses = time(() => {
-  for (let i = 0; i < QUERIES; i++) {
-    elementAtPoint([missPoint[0] - i, missPoint[1]], 10);
-  }
-});
 
-// The same questions through the R-tree index, kept in step with a scene.
-const index = new ElementSpatialIndex();
-const build = time(() => index.sync(elements, elementsMap));
-const walk = time(() => index.sync(elements, elementsMap));
-function indexedElementAtPoint(point: ScenePoint, threshold: number): InkvaleElement | null {
-  const candidates = index.query(point, threshold);
-  for (let i = candidates.length - 1; i >= 0; i--) {
-    if (hitElementItself({ point, element: candidates[i], threshold, elementsMap })) {
-      return candidates[i];
-    }
-  }
-  return null;
-}
-let indexedHits = 0;
-const indexedQueries = time(() => {
-  for (const point of points) {
-    if (indexedElementAtPoint(point, 10)) {
-      indexedHits++;
-    }
-  }
-});
-
-// The editor's own questions (selection boxes, labels, locks, frames, the overlap rule), without and with the index.
-const state = {
-  zoom: { value: 1 },
-  selectedElementIds: {},
-  frameRendering: { enabled: true, clip: true },
-};
-const scan: HitTestContext = { scene, state, editorInterface: { formFactor: "desktop" }, index: null };
-const sceneIndex = new SceneElementIndex(scene);
-const indexed: HitTestContext = { ...scan, index: sceneIndex };
-const sceneBuild = time(() => sceneIndex.refresh());
-let sameAnswers = true;
-const fullScan = time(() => {
-  for (const point of points) {
-    getElementAtPosition(scan, point[0], point[1]);
-  }
-});
-let indexedEditorHits = 0;
-const editorQueries = time(() => {
-  for (const point of points) {
-    if (getElementAtPosition(indexed, point[0], point[1])) {
-      indexedEditorHits++;
-    }
+  run.prove(hits > 0, "no random point hit an element");
+  run.prove(indexedHits === hits, `the index found ${indexedHits} hits where the scan found ${hits}`);
+  run.prove(sameAnswers, "the editor's hit test gave other answers through the index than by the scan");
+  run.prove(indexedEditorHits > 0, "the editor's hit test through the index hit nothing");
+  run.prove(elementAtPoint(missPoint, 10) === null, "the point off the scene hit an element");
+  const ms = (value: number, digits: number) => `${value.toFixed(digits)} ms`;
+  const rows: [string, string][] = [
+    ["elements", String(COUNT)],
+    ["bounds, first computation (all elements)", ms(cold.ms, 1)],
+    ["bounds, cached lookup per element", `${((warm.ms / (20 * COUNT)) * 1e6).toFixed(0)} ns`],
+    ["common bounds of all elements (cached)", ms(common.ms / 20, 3)],
+    [
+      "hit test, one random point vs all elements",
+      `${ms(random_queries.ms / QUERIES, 3)} (${hits}/${QUERIES} hit)`,
+    ],
+    ["hit test, one point that hits nothing (full scan)", ms(misses.ms / QUERIES, 3)],
+    ["R-tree index, first build", ms(build.ms, 1)],
+    ["R-tree index, version walk of an unchanged scene", ms(walk.ms, 2)],
+    [
+      "hit test through the R-tree index, one random point",
+      `${ms(indexedQueries.ms / QUERIES, 4)} (${indexedHits}/${QUERIES} hit); floor, the scan above`,
+    ],
+    [
+      "editor hit test through the index",
+      `${targetMs(editorQueries.ms / QUERIES, 0.2, 4)} (${indexedEditorHits}/${QUERIES} hit); floor, a full linear scan: ${ms(fullScan.ms / QUERIES, 3)}`,
+    ],
+    ["editor hit test, same answers as the full scan", String(sameAnswers)],
+    ["scene index, first build", ms(sceneBuild.ms, 1)],
+    [
+      "index in step after one element moves",
+      `${targetMs(Math.max(0, moved.ms - mutateOnly.ms) / MOVES, 0.2, 4)} (with the move ${ms(moved.ms / MOVES, 4)}); floor, the old grid re-synced: ${ms(gridMoved.ms / GRID_MOVES, 2)}`,
+    ],
+    [
+      "candidates per query, R-tree vs old grid",
+      `${(rtreeCandidates / QUERIES).toFixed(1)} vs ${(gridCandidates / QUERIES).toFixed(1)}`,
+    ],
+  ];
+  for (const [label, value] of rows) {
+    run.print(`${label.padEnd(52)} ${value}`);
   }
 });
-for (const point of points.slice(0, 100)) {
-  const a = getElementsAtPosition(scan, point[0], point[1])
-    .map((element) => element.id)
-    .join();
-  const b = getElementsAtPosition(indexed, point[0], point[1])
-    .map((element) => element.id)
-    .join();
-  sameAnswers &&= a === b;
-}
-
-// One element moved, as a drag step does it: through the scene, then the next query needs the index in step.
-const MOVES = 200;
-const moved = time(() => {
-  for (let i = 0; i < MOVES; i++) {
-    const element = elements[(i * 37) % COUNT];
-    scene.mutateElement(element, { x: element.x + 3, y: element.y + 2 });
-    sceneIndex.refresh();
-  }
-});
-const mutateOnly = time(() => {
-  for (let i = 0; i < MOVES; i++) {
-    const element = elements[(i * 37) % COUNT];
-    // The same change without the index listening: the mutation's own cost, subtracted below.
-    element.x += 3;
-    element.version += 1;
-  }
-});
-sceneIndex.destroy();
-
-// Floor: the grid this index replaced, re-synced after one element moves.
-const grid = new LegacyGridIndex();
-grid.sync(elements, elementsMap);
-const GRID_MOVES = 20;
-const gridMoved = time(() => {
-  for (let i = 0; i < GRID_MOVES; i++) {
-    const element = elements[(i * 37) % COUNT];
-    element.x += 3;
-    element.version += 1;
-    grid.sync(elements, elementsMap);
-  }
-});
-let rtreeCandidates = 0;
-let gridCandidates = 0;
-for (const point of points) {
-  rtreeCandidates += index.query(point, 10).length;
-  gridCandidates += grid.query(point, 10).length;
-}
-
-const rows: [string, string][] = [
-  ["elements", String(COUNT)],
-  ["bounds, first computation (all elements)", `${cold.ms.toFixed(1)} ms`],
-  ["bounds, cached lookup per element", `${((warm.ms / (20 * COUNT)) * 1e6).toFixed(0)} ns`],
-  ["common bounds of all elements (cached)", `${(common.ms / 20).toFixed(3)} ms`],
-  [
-    "hit test, one random point vs all elements",
-    `${(random_queries.ms / QUERIES).toFixed(3)} ms/query (${hits}/${QUERIES} hit)`,
-  ],
-  ["hit test, one point that hits nothing (full scan)", `${(misses.ms / QUERIES).toFixed(3)} ms/query`],
-  ["R-tree index, first build", `${build.ms.toFixed(1)} ms`],
-  ["R-tree index, version walk of an unchanged scene", `${walk.ms.toFixed(2)} ms`],
-  [
-    "hit test through the R-tree index, one random point",
-    `${(indexedQueries.ms / QUERIES).toFixed(4)} ms/query (${indexedHits}/${QUERIES} hit)`,
-  ],
-  ["editor hit test, full linear scan (floor)", `${(fullScan.ms / QUERIES).toFixed(3)} ms/query`],
-  [
-    "editor hit test through the index",
-    `${(editorQueries.ms / QUERIES).toFixed(4)} ms/query (${indexedEditorHits}/${QUERIES} hit)`,
-  ],
-  ["editor hit test, same answers as the full scan", String(sameAnswers)],
-  ["scene index, first build", `${sceneBuild.ms.toFixed(1)} ms`],
-  [
-    "index in step after one element moves",
-    `${(Math.max(0, moved.ms - mutateOnly.ms) / MOVES).toFixed(4)} ms (with the move ${(moved.ms / MOVES).toFixed(4)} ms)`,
-  ],
-  ["old grid re-sync after one element moves (floor)", `${(gridMoved.ms / GRID_MOVES).toFixed(2)} ms`],
-  [
-    "candidates per query, R-tree vs old grid",
-    `${(rtreeCandidates / QUERIES).toFixed(1)} vs ${(gridCandidates / QUERIES).toFixed(1)}`,
-  ],
-];
-for (const [label, value] of rows) {
-  console.log(`${label.padEnd(52)} ${value}`);
-}

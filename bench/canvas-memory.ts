@@ -1,8 +1,9 @@
 /**
  * Memory of the real app over open and close cycles of a canvas of 10,000 mixed elements, Home
  * shown between: the page's JavaScript heap after garbage collection and the renderer processes'
- * resident memory, after the first close and after the last. Each cycle proves that the canvas
- * painted its elements and that closing took its editor away. Run with
+ * resident memory, after the first close and after the last, beside the floor of Home alone before
+ * the first open, measured in the same run. Each cycle proves that the canvas painted its elements
+ * and that closing took its editor away. Run with
  * `npm run bench -- canvas-memory` after `npm run build`; CYCLES=10 for a shorter run.
  */
 import { existsSync, readFileSync } from "node:fs";
@@ -57,6 +58,7 @@ await provenRun(async (run: ProvenRun) => {
     const { page, hash } = await homeWithCanvas(app, run, mixedScene(ELEMENTS).elements);
     const pageSession = await page.context().newCDPSession(page);
     const browserSession = await app.browser.newBrowserCDPSession();
+    const home = await measure(page, pageSession, browserSession);
     let first: Memory | null = null;
     let opens = 0;
     for (let cycle = 0; cycle < CYCLES; cycle++) {
@@ -81,10 +83,10 @@ await provenRun(async (run: ProvenRun) => {
       `canvas of ${ELEMENTS} mixed elements in the real app, ${CYCLES} open and close cycles, Home between`,
     );
     run.print(
-      `  JS heap after collection: ${first.heapMiB.toFixed(1)} MiB after the first close, ${last.heapMiB.toFixed(1)} MiB after ${CYCLES} (${share(last.heapMiB, first.heapMiB)}; target at most ${WITHIN * 100} % above)`,
+      `  JS heap after collection: ${first.heapMiB.toFixed(1)} MiB after the first close, ${last.heapMiB.toFixed(1)} MiB after ${CYCLES} (${share(last.heapMiB, first.heapMiB)}; target at most ${WITHIN * 100} % above); floor, Home before the first open: ${home.heapMiB.toFixed(1)} MiB`,
     );
     run.print(
-      `  renderer resident memory: ${first.rendererMiB.toFixed(0)} MiB after the first close, ${last.rendererMiB.toFixed(0)} MiB after ${CYCLES} (${share(last.rendererMiB, first.rendererMiB)}; target at most ${WITHIN * 100} % above)`,
+      `  renderer resident memory: ${first.rendererMiB.toFixed(0)} MiB after the first close, ${last.rendererMiB.toFixed(0)} MiB after ${CYCLES} (${share(last.rendererMiB, first.rendererMiB)}; target at most ${WITHIN * 100} % above); floor, Home before the first open: ${home.rendererMiB.toFixed(0)} MiB`,
     );
   } finally {
     await app.stop();

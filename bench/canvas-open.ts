@@ -17,6 +17,7 @@ import type { Page } from "playwright-core";
 import { launchApp, type RunningApp } from "../e2e/harness";
 import { sizeWindow, until, HEIGHT, WIDTH } from "./canvas-app/app-page";
 import { installProbe } from "./canvas-app/probe";
+import { inkShare } from "./ink";
 import { mixedScene } from "./canvas-app/scene";
 import { provenRun, targetMs, type ProvenRun } from "./proven-run";
 
@@ -222,7 +223,7 @@ await provenRun(async (run: ProvenRun) => {
     for (const count of SIZES) large.push(await makeCanvas(app, page, run, count));
     // The probe's source as this process compiled it may name esbuild's helper for function names.
     await page.evaluate("window.__name = (target) => target");
-    await page.evaluate(`(${installProbe.toString()})()`);
+    await page.evaluate(`(${installProbe.toString()})(${inkShare.toString()})`);
 
     // The first open loads the editor's module and fonts: not counted.
     await open(page, run, small);

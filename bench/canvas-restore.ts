@@ -8,7 +8,7 @@
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { findChromium } from "../main/platform/chromium/locate";
-import { provenRun, type ProvenRun } from "./proven-run";
+import { provenRun, targetMs, type ProvenRun } from "./proven-run";
 import { restoreInNode } from "./canvas-restore/node-restore";
 import { medianMs, storedScene } from "./canvas-restore/sample";
 
@@ -28,7 +28,7 @@ await provenRun(async (out: ProvenRun) => {
   out.prove(restoredCount === COUNT, `node: ${restoredCount} of ${COUNT} elements restored`);
   out.print(`node: ${COUNT} stored elements, ${restoredCount} restored, median of ${RUNS} runs`);
   out.print(`  floor: structuredClone            ${ms(floor)}`);
-  out.print(`  restoreElements (repairs, delete) ${ms(restore)} (target ≤ 250 ms)`);
+  out.print(`  restoreElements (repairs, delete) ${targetMs(restore, 250)}`);
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
@@ -63,7 +63,7 @@ await provenRun(async (out: ProvenRun) => {
     out.prove(figures.elements === COUNT, `chromium: ${figures.elements} of ${COUNT} elements restored`);
     out.print(`chromium: ${figures.elements} restored, median of ${RUNS} runs`);
     out.print(`  floor: structuredClone                    ${ms(figures.floor)}`);
-    out.print(`  restoreElements (repairs, delete, refresh) ${ms(figures.restore)} (target ≤ 1000 ms)`);
+    out.print(`  restoreElements (repairs, delete, refresh) ${targetMs(figures.restore, 1000)}`);
   } finally {
     await browser.close();
   }

@@ -11,8 +11,8 @@
 import type { Page } from "playwright-core";
 import { openEditorBenchPage } from "./board-page/serve";
 import type { GestureFigures } from "./canvas-selection-page/main";
-import { frames, line } from "./frame-figures";
-import { provenRun, type ProvenRun } from "./proven-run";
+import { frames, framesTarget, line } from "./frame-figures";
+import { provenRun, targetMs, type ProvenRun } from "./proven-run";
 
 const RUNS = 3;
 const DRAGGED = 500;
@@ -26,11 +26,17 @@ function moves(name: string, times: number[]): string {
   return `  ${name.padEnd(34)} ${String(f.frames).padStart(4)} moves   median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}`;
 }
 
-function print(out: ProvenRun, figures: GestureFigures): void {
+/** The gesture's figures; its target is on its frames, or on each move's time in ms. */
+function print(out: ProvenRun, figures: GestureFigures, target: "frames" | number): void {
+  const gesture = frames(figures.frames);
   out.print(`    the press alone ${ms(figures.press)}, in the gesture's first frame`);
-  out.print(line("  gesture frames, the press's included", frames(figures.frames)));
+  out.print(
+    `${line("  gesture frames, the press's included", gesture)}${target === "frames" ? ` ${framesTarget(gesture)}` : ""}`,
+  );
   out.print(line("    floor: idle frames", frames(figures.idle)));
-  out.print(moves("  each move", figures.moves));
+  out.print(
+    `${moves("  each move", figures.moves)}${target === "frames" ? "" : `  slowest ${targetMs(frames(figures.moves).max, target, 2)}`}`,
+  );
   out.print(moves("    floor: bare listener, work raw", figures.floorMoves));
 }
 
@@ -54,9 +60,9 @@ await provenRun(async (out: ProvenRun) => {
         `drag: ${figures.selected} selected, the element held moved ${figures.moved} px`,
       );
       out.print(
-        `\nrun ${index + 1}: drag of ${figures.selected} selected elements on ${DRAG_SCENE}, moved ${figures.moved} px (target: frames median ≤ 16.7 ms, p95 < 33 ms)`,
+        `\nrun ${index + 1}: drag of ${figures.selected} selected elements on ${DRAG_SCENE}, moved ${figures.moved} px`,
       );
-      print(out, figures);
+      print(out, figures, "frames");
     }
     await open(page, url, BOX_SCENE);
     for (let index = 0; index < RUNS; index++) {
@@ -67,9 +73,9 @@ await provenRun(async (out: ProvenRun) => {
         `box: ${figures.selected} selected where the box holds ${figures.moved}`,
       );
       out.print(
-        `\nrun ${index + 1}: box selection over ${BOX_SCENE} elements, ${figures.selected} selected at the end (the box test alone takes ${figures.moved}) (target: each move < 8 ms)`,
+        `\nrun ${index + 1}: box selection over ${BOX_SCENE} elements, ${figures.selected} selected at the end (the box test alone takes ${figures.moved})`,
       );
-      print(out, figures);
+      print(out, figures, 8);
     }
   } finally {
     await close();

@@ -2,7 +2,8 @@
  * The canvas change store and undo history over 10,000 mixed elements: the
  * cost of one commit at the end of a render, of undo and redo, and of
  * replacing the scene, each beside a floor of plain copying of the same
- * data. Run with `npm run bench -- canvas-store`.
+ * data. The run checks that every undo and redo came back to the state it
+ * left. Run with `npm run bench -- canvas-store`.
  */
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
@@ -28,6 +29,7 @@ import {
 import { newTextElement } from "../renderer/canvas/text";
 import type { LocalPoint } from "../renderer/canvas/math";
 import { nodeRenderEnvironment } from "./canvas-restore/node-restore";
+import { provenRun, targetMs, targetOf, type ProvenRun } from "./proven-run";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -144,133 +146,134 @@ function medianOf(rounds: number, run: () => void): number {
   return median(Array.from({ length: rounds }, () => timeOnce(run)));
 }
 
-const editor = new BenchEditor(makeScene());
-editor.commit(CaptureUpdateAction.NEVER);
-// Undo and redo replace records: always pick from the scene as it is now.
-const pick = (): InkvaleElement => {
-  const elements = editor.scene.getNonDeletedElements();
-  return elements[Math.floor(random() * elements.length)];
-};
+await provenRun(async (run: ProvenRun) => {
+  const editor = new BenchEditor(makeScene());
+  editor.commit(CaptureUpdateAction.NEVER);
+  // Undo and redo replace records: always pick from the scene as it is now.
+  const pick = (): InkvaleElement => {
+    const elements = editor.scene.getNonDeletedElements();
+    return elements[Math.floor(random() * elements.length)];
+  };
 
-// Warm the code paths once.
-for (let i = 0; i < 50; i++) {
-  const element = pick();
-  editor.scene.mutateElement(element, { x: element.x + 1 });
-  editor.commit(CaptureUpdateAction.IMMEDIATELY);
-}
-
-const ROUNDS = 200;
-const commitTimes: number[] = [];
-const eventuallyTimes: number[] = [];
-const undoTimes: number[] = [];
-const redoTimes: number[] = [];
-for (let i = 0; i < ROUNDS; i++) {
-  const element = pick();
-  editor.scene.mutateElement(element, { x: element.x + 5, y: element.y - 3 });
-  eventuallyTimes.push(timeOnce(() => editor.commit(null)));
-  commitTimes.push(timeOnce(() => editor.commit(CaptureUpdateAction.IMMEDIATELY)));
-  undoTimes.push(editor.historyStep("undo"));
-  redoTimes.push(editor.historyStep("redo"));
-  if (editor.scene.getElement(element.id)?.x !== element.x) {
-    throw new Error("the step did not come back");
-  }
-}
-
-// Floors: what any snapshot-keeping store must at least do for one step.
-const map = editor.scene.getElementsMapIncludingDeleted();
-const mapCopyFloor = medianOf(ROUNDS, () => {
-  const copy = new Map(map);
-  copy.set("moved", structuredClone(deepCopyElement(pick())));
-});
-const lookupFloor = medianOf(ROUNDS, () => {
-  map.has("missing");
-});
-const undoFloor = medianOf(50, () => {
-  const list = [...map.values()];
-  list.sort((a, b) => ((a.index ?? "") < (b.index ?? "") ? -1 : 1));
-});
-
-// Deleting everything in one step, then undoing it.
-for (const element of editor.scene.getElementsIncludingDeleted()) {
-  editor.scene.mutateElement(element, { isDeleted: true }, { informMutation: false });
-}
-editor.scene.replaceAllElements(editor.scene.getElementsIncludingDeleted());
-editor.commit(CaptureUpdateAction.IMMEDIATELY);
-// Redo deletes everything again, so the same undo is measured several times.
-const undoDeleteAllTimes = [editor.historyStep("undo")];
-for (let i = 0; i < 6; i++) {
-  editor.historyStep("redo");
-  undoDeleteAllTimes.push(editor.historyStep("undo"));
-}
-const undoDeleteAll = median(undoDeleteAllTimes);
-const restored = editor.scene.getNonDeletedElements().length;
-const cloneAllFloor = timeOnce(() => structuredClone([...editor.scene.getElementsIncludingDeleted()]));
-
-const sameList = [...editor.scene.getElementsIncludingDeleted()];
-const replaceTimes = medianOf(50, () => editor.scene.replaceAllElements(sameList));
-const replaceFloor = medianOf(50, () => {
-  const copy = new Map(sameList.map((element) => [element.id, element]));
-  sameList.filter((element) => !element.isDeleted && copy.has(element.id));
-});
-
-// Heap over 1,000 one-element commits, history entries kept.
-function heapAfter(run: () => void): number {
-  gc();
-  const before = process.memoryUsage().heapUsed;
-  run();
-  gc();
-  return (process.memoryUsage().heapUsed - before) / 2 ** 20;
-}
-const moveOnly = heapAfter(() => {
-  for (let i = 0; i < 1_000; i++) {
-    const element = pick();
-    editor.scene.mutateElement(element, { x: element.x + 1 });
-  }
-});
-const heapGrowth = heapAfter(() => {
-  for (let i = 0; i < 1_000; i++) {
+  // Warm the code paths once.
+  for (let i = 0; i < 50; i++) {
     const element = pick();
     editor.scene.mutateElement(element, { x: element.x + 1 });
     editor.commit(CaptureUpdateAction.IMMEDIATELY);
   }
-});
 
-const ms = (value: number, digits = 3): string => `${value.toFixed(digits)} ms`;
-const rows: [string, string, string, string][] = [
-  [
-    "commit after a one-element move, IMMEDIATELY (median)",
-    ms(median(commitTimes)),
-    "≤ 2 ms",
-    ms(mapCopyFloor),
-  ],
-  [
-    "commit under EVENTUALLY, no subscriber (median)",
-    ms(median(eventuallyTimes), 4),
-    "≤ 0.05 ms",
-    ms(lookupFloor, 4),
-  ],
-  ["undo of that step (median)", ms(median(undoTimes)), "≤ 5 ms", ms(undoFloor)],
-  ["redo of that step (median)", ms(median(redoTimes)), "≤ 5 ms", ms(undoFloor)],
-  [
-    `undo of deleting all ${COUNT} (${restored} back, median)`,
-    ms(undoDeleteAll, 1),
-    "≤ 150 ms",
-    ms(cloneAllFloor, 1),
-  ],
-  [`replaceAllElements of ${COUNT} (median)`, ms(replaceTimes), "≤ 10 ms", ms(replaceFloor)],
-  [
-    "heap growth over 1,000 one-element commits",
-    `${heapGrowth.toFixed(2)} MB`,
-    "< 5 MB",
-    `${moveOnly.toFixed(2)} MB`,
-  ],
-];
-console.log(
-  `${"measure".padEnd(56)} ${"figure".padStart(12)} ${"target".padStart(10)} ${"floor".padStart(12)}`,
-);
-for (const [label, value, target, floor] of rows) {
-  console.log(`${label.padEnd(56)} ${value.padStart(12)} ${target.padStart(10)} ${floor.padStart(12)}`);
-}
-console.log(
-  "floors: a Map copy of the scene plus one structuredClone; one Map lookup; the scene's list sorted by key; structuredClone of all elements; a Map and filter over the list; the same moves with no store",
-);
+  const ROUNDS = 200;
+  const commitTimes: number[] = [];
+  const eventuallyTimes: number[] = [];
+  const undoTimes: number[] = [];
+  const redoTimes: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const element = pick();
+    const before = element.x;
+    editor.scene.mutateElement(element, { x: element.x + 5, y: element.y - 3 });
+    eventuallyTimes.push(timeOnce(() => editor.commit(null)));
+    commitTimes.push(timeOnce(() => editor.commit(CaptureUpdateAction.IMMEDIATELY)));
+    const moved = editor.scene.getElement(element.id)?.x;
+    undoTimes.push(editor.historyStep("undo"));
+    const undone = editor.scene.getElement(element.id)?.x;
+    redoTimes.push(editor.historyStep("redo"));
+    const redone = editor.scene.getElement(element.id)?.x;
+    run.prove(
+      moved !== before && undone === before && redone === moved,
+      `round ${i + 1}: from ${before} moved to ${moved}, undone to ${undone}, redone to ${redone}`,
+    );
+  }
+
+  // Floors: what any snapshot-keeping store must at least do for one step.
+  const map = editor.scene.getElementsMapIncludingDeleted();
+  const mapCopyFloor = medianOf(ROUNDS, () => {
+    const copy = new Map(map);
+    copy.set("moved", structuredClone(deepCopyElement(pick())));
+  });
+  const lookupFloor = medianOf(ROUNDS, () => {
+    map.has("missing");
+  });
+  const undoFloor = medianOf(50, () => {
+    const list = [...map.values()];
+    list.sort((a, b) => ((a.index ?? "") < (b.index ?? "") ? -1 : 1));
+  });
+
+  // Deleting everything in one step, then undoing it.
+  for (const element of editor.scene.getElementsIncludingDeleted()) {
+    editor.scene.mutateElement(element, { isDeleted: true }, { informMutation: false });
+  }
+  editor.scene.replaceAllElements(editor.scene.getElementsIncludingDeleted());
+  editor.commit(CaptureUpdateAction.IMMEDIATELY);
+  // Redo deletes everything again, so the same undo is measured several times.
+  const undoDeleteAllTimes = [editor.historyStep("undo")];
+  for (let i = 0; i < 6; i++) {
+    editor.historyStep("redo");
+    undoDeleteAllTimes.push(editor.historyStep("undo"));
+  }
+  const undoDeleteAll = median(undoDeleteAllTimes);
+  const restored = editor.scene.getNonDeletedElements().length;
+  run.prove(restored === COUNT, `the undo of deleting all brought ${restored} of ${COUNT} back`);
+  const cloneAllFloor = timeOnce(() => structuredClone([...editor.scene.getElementsIncludingDeleted()]));
+
+  const sameList = [...editor.scene.getElementsIncludingDeleted()];
+  const replaceTimes = medianOf(50, () => editor.scene.replaceAllElements(sameList));
+  const replaceFloor = medianOf(50, () => {
+    const copy = new Map(sameList.map((element) => [element.id, element]));
+    sameList.filter((element) => !element.isDeleted && copy.has(element.id));
+  });
+
+  // Heap over 1,000 one-element commits, history entries kept.
+  function heapAfter(run: () => void): number {
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    run();
+    gc();
+    return (process.memoryUsage().heapUsed - before) / 2 ** 20;
+  }
+  const moveOnly = heapAfter(() => {
+    for (let i = 0; i < 1_000; i++) {
+      const element = pick();
+      editor.scene.mutateElement(element, { x: element.x + 1 });
+    }
+  });
+  const heapGrowth = heapAfter(() => {
+    for (let i = 0; i < 1_000; i++) {
+      const element = pick();
+      editor.scene.mutateElement(element, { x: element.x + 1 });
+      editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    }
+  });
+
+  const ms = (value: number, digits = 3): string => `${value.toFixed(digits)} ms`;
+  const rows: [string, string, string][] = [
+    [
+      "commit after a one-element move, IMMEDIATELY (median)",
+      targetMs(median(commitTimes), 2, 3),
+      ms(mapCopyFloor),
+    ],
+    [
+      "commit under EVENTUALLY, no subscriber (median)",
+      targetMs(median(eventuallyTimes), 0.05, 4),
+      ms(lookupFloor, 4),
+    ],
+    ["undo of that step (median)", targetMs(median(undoTimes), 5, 3), ms(undoFloor)],
+    ["redo of that step (median)", targetMs(median(redoTimes), 5, 3), ms(undoFloor)],
+    [
+      `undo of deleting all ${COUNT} (${restored} back, median)`,
+      targetMs(undoDeleteAll, 150, 1),
+      ms(cloneAllFloor, 1),
+    ],
+    [`replaceAllElements of ${COUNT} (median)`, targetMs(replaceTimes, 10, 3), ms(replaceFloor)],
+    [
+      "heap growth over 1,000 one-element commits",
+      targetOf(heapGrowth, 5, "MB", { digits: 2 }),
+      `${moveOnly.toFixed(2)} MB`,
+    ],
+  ];
+  for (const [label, value, floor] of rows) {
+    run.print(`${label.padEnd(56)} ${value}  floor ${floor}`);
+  }
+  run.print(
+    "floors: a Map copy of the scene plus one structuredClone; one Map lookup; the scene's list sorted by key; structuredClone of all elements; a Map and filter over the list; the same moves with no store",
+  );
+});

@@ -3,10 +3,12 @@
  * real Chromium, beside the floor measured in the same page and run: the engine alone parsing and
  * drawing that text. The adapter's parse and render (the engine plus the rewrite into the import's
  * vocabulary) and our reading and conversion of its drawing are timed on their own. Five runs after
- * a warm-up. Run with `npm run bench -- diagram-gantt`.
+ * a warm-up. The run checks that the chart came back as elements, at least one for every task.
+ * Run with `npm run bench -- diagram-gantt`.
  */
 import { serveBenchPage } from "./board-page/serve";
 import type { GanttFigures } from "./diagram-gantt-page/main";
+import { provenRun, type ProvenRun } from "./proven-run";
 
 const TASKS = 100;
 const RUNS = 5;
@@ -16,21 +18,30 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const spread = (values: number[]) =>
   `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})`;
 
-const served = await serveBenchPage("bench/diagram-gantt-page", [], {
-  chunkSizeWarningLimit: 8000,
-  disableGpu: true,
+await provenRun(async (run: ProvenRun) => {
+  const served = await serveBenchPage("bench/diagram-gantt-page", [], {
+    chunkSizeWarningLimit: 8000,
+    disableGpu: true,
+  });
+  try {
+    const page = await served.browser.newPage();
+    run.watch(page);
+    await page.goto(served.url);
+    await page.waitForFunction("window.ganttBench !== undefined");
+    const figures = await page.evaluate<GanttFigures>(`window.ganttBench(${TASKS}, ${RUNS})`);
+    run.check();
+    run.prove(
+      figures.elements >= TASKS && figures.oursElements >= TASKS,
+      `the chart came back as ${figures.elements} elements, ${figures.oursElements} by our conversion alone`,
+    );
+    run.print(`gantt chart of ${TASKS} tasks, ${figures.elements} elements, ${RUNS} runs`);
+    run.print(`  text to elements                       ${spread(figures.total)}`);
+    run.print(`  floor: the engine alone, parse + draw   ${spread(figures.engine)}`);
+    run.print(`  the adapter's parse + render + rewrite  ${spread(figures.adapter)}`);
+    run.print(
+      `  our reading + conversion alone          ${spread(figures.ours)}, ${figures.oursElements} elements`,
+    );
+  } finally {
+    await served.close();
+  }
 });
-try {
-  const page = await served.browser.newPage();
-  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-  await page.goto(served.url);
-  await page.waitForFunction("window.ganttBench !== undefined");
-  const figures = await page.evaluate<GanttFigures>(`window.ganttBench(${TASKS}, ${RUNS})`);
-  console.log(`gantt chart of ${TASKS} tasks, ${figures.elements} elements, ${RUNS} runs`);
-  console.log(`  text to elements                       ${spread(figures.total)}`);
-  console.log(`  floor: the engine alone, parse + draw   ${spread(figures.engine)}`);
-  console.log(`  the adapter's parse + render + rewrite  ${spread(figures.adapter)}`);
-  console.log(`  our reading + conversion alone          ${spread(figures.ours)}`);
-} finally {
-  await served.close();
-}

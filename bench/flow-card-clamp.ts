@@ -1,10 +1,12 @@
 /**
  * Duda card clamp figures: what a collapsed card works out of a clipboard text of 1 MiB, the largest
  * Duda records, in ordinary and hostile shapes, beside the floor of one full scan of the same text.
- * Run with `npm run bench flow-card-clamp`.
+ * Each collapsed text is checked to be a short start of the text. Run with
+ * `npm run bench -- flow-card-clamp`.
  */
 import { performance } from "node:perf_hooks";
 import { cardClamp, collapsedMarkdown, collapsedPlainText } from "../renderer/flow/items/card-clamp";
+import { provenRun, type ProvenRun } from "./proven-run";
 
 const MIB = 1024 * 1024;
 const ROUNDS = 5;
@@ -33,14 +35,24 @@ const texts: [string, string][] = [
 ];
 
 const item = { attachments: [], canvasRefs: [], secrets: [] };
-console.log(`${"text of 1 MiB".padEnd(28)} ${"clamp".padStart(9)} ${"floor".padStart(9)}`);
-for (const [name, text] of texts) {
-  const clamp = best(() => {
-    cardClamp({ ...item, text }, false);
-    collapsedPlainText(text);
-    collapsedMarkdown(text);
-  });
-  // The floor reads the whole text once, as any rule that looks at every character must.
-  const floor = best(() => text.indexOf("\u0000"));
-  console.log(`${name.padEnd(28)} ${clamp.toFixed(3).padStart(6)} ms ${floor.toFixed(3).padStart(6)} ms`);
-}
+
+await provenRun(async (run: ProvenRun) => {
+  run.print(`${"text of 1 MiB".padEnd(28)} ${"clamp".padStart(9)} ${"floor".padStart(9)}`);
+  for (const [name, text] of texts) {
+    let plain = "";
+    let markdown = "";
+    const clamp = best(() => {
+      cardClamp({ ...item, text }, false);
+      plain = collapsedPlainText(text);
+      markdown = collapsedMarkdown(text);
+    });
+    // A collapsed card shows a short start of the text, never the whole of it.
+    run.prove(
+      plain.length < text.length && markdown.length < text.length,
+      `"${name}": the collapsed texts are ${plain.length} and ${markdown.length} characters of ${text.length}`,
+    );
+    // The floor reads the whole text once, as any rule that looks at every character must.
+    const floor = best(() => text.indexOf("\u0000"));
+    run.print(`${name.padEnd(28)} ${clamp.toFixed(3).padStart(6)} ms ${floor.toFixed(3).padStart(6)} ms`);
+  }
+});

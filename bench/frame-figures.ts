@@ -18,3 +18,13 @@ export const ms = (value: number) => `${value.toFixed(1)} ms`;
 export function line(name: string, f: Frames): string {
   return `  ${name.padEnd(34)} ${String(f.frames).padStart(4)} frames  median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}`;
 }
+
+/** One display frame at 60 Hz, and the page clock's step, which blurs every interval read by it. */
+const FRAME_MS = 1000 / 60;
+const CLOCK_STEP_MS = 0.1;
+
+/** The frame aim of a gesture: half its frames within one display frame, nineteen in twenty within two. */
+export function framesTarget(f: Frames): string {
+  const met = f.median <= FRAME_MS + 2 * CLOCK_STEP_MS && f.p95 <= 2 * FRAME_MS + 2 * CLOCK_STEP_MS;
+  return `(target median ≤ 16.7 ms, p95 ≤ 33.3 ms, each give or take the clock's 0.1 ms${met ? "" : ", not met"})`;
+}

@@ -22,6 +22,7 @@ import { cardRecord } from "../common/testing/board-records";
 import { launchApp, type RunningApp } from "../e2e/harness";
 import { sizeWindow, until } from "./canvas-app/app-page";
 import { installProbe } from "./canvas-app/probe";
+import { inkShare } from "./ink";
 import { mixedScene } from "./canvas-app/scene";
 import { provenRun, targetMs, type ProvenRun } from "./proven-run";
 
@@ -240,7 +241,7 @@ await provenRun(async (run: ProvenRun) => {
     await sizeWindow(page, run);
     await page.evaluate(WATCH);
     await page.evaluate("window.__name = (target) => target");
-    await page.evaluate(`(${installProbe.toString()})()`);
+    await page.evaluate(`(${installProbe.toString()})(${inkShare.toString()})`);
 
     const documents = [
       { kind: "board" as const, size: SMALL, made: await makeBoard(app, page, run, "Small board", SMALL) },

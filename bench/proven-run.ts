@@ -20,8 +20,20 @@ export interface ProvenRun {
   check(): void;
 }
 
-export function targetMs(value: number, target: number): string {
-  return `${value.toFixed(1)} ms (target ≤ ${target} ms${value > target ? ", not met" : ""})`;
+export function targetMs(value: number, target: number, digits = 1): string {
+  return `${value.toFixed(digits)} ms (target ≤ ${target} ms${value > target ? ", not met" : ""})`;
+}
+
+/** A figure in any unit beside its target: at most the target, or at least it where `atLeast`. */
+export function targetOf(
+  value: number,
+  target: number,
+  unit: string,
+  { digits = 1, atLeast = false }: { digits?: number; atLeast?: boolean } = {},
+): string {
+  const missed = atLeast ? value < target : value > target;
+  const space = unit === "" || unit === "x" ? "" : " ";
+  return `${value.toFixed(digits)}${space}${unit} (target ${atLeast ? "≥" : "≤"} ${target}${space}${unit}${missed ? ", not met" : ""})`;
 }
 
 /** Runs `body`, then prints its figures, or only its errors when anything failed. */

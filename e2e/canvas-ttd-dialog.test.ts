@@ -9,7 +9,7 @@
 import { readFileSync, readdirSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { Page, Route } from "playwright-core";
+import type { Frame, Page, Route } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { hasTools } from "../main/platform/linux/desktop-fixture";
 import { seriousViolations } from "./axe-findings";
@@ -87,18 +87,35 @@ const readView = (page: Page) =>
 
 const view = async (page: Page): Promise<View> => (await readView(page))!;
 
-/** The chunks the dialog's own code loads on demand, by the names the build gave them. */
+/** The modules a built chunk loads on demand. */
+function importsOf(folder: string, pattern: RegExp): { chunk: string; imported: string[] } {
+  const chunk = readdirSync(folder).find((name) => pattern.test(name));
+  if (!chunk) throw new Error(`no built ${String(pattern)}: run npm run build first`);
+  const text = readFileSync(join(folder, chunk), "utf8");
+  return { chunk, imported: [...text.matchAll(/import\("\.\/([^"]+\.js)"\)/g)].map((match) => match[1]) };
+}
+
+/**
+ * The chunks the dialog's code loads on demand, by the names the build gave them: the code editor
+ * in the page, and the diagram import in the diagram frame.
+ */
 function dialogChunks(): { diagram: string; codeEditor: string } {
   const folder = join("dist", "renderer", "assets");
-  const dialog = readdirSync(folder).find((name) => /^text-to-diagram-.*\.js$/.test(name));
-  if (!dialog) throw new Error("no built dialog: run npm run build first");
-  const imported = [
-    ...readFileSync(join(folder, dialog), "utf8").matchAll(/import\("\.\/([^"]+\.js)"\)/g),
-  ].map((match) => match[1]);
-  const codeEditor = imported.find((name) => name.startsWith("diagram-code-editor-"));
-  const diagram = imported.find((name) => !name.startsWith("diagram-code-editor-"));
-  if (!codeEditor || !diagram) throw new Error(`unexpected imports of ${dialog}: ${imported.join(", ")}`);
+  const dialog = importsOf(folder, /^text-to-diagram-.*\.js$/);
+  const frame = importsOf(folder, /^diagram-frame-.*\.js$/);
+  const codeEditor = dialog.imported.find((name) => name.startsWith("diagram-code-editor-"));
+  const diagram = frame.imported.find((name) => name.startsWith("pipeline-"));
+  if (!codeEditor || !diagram)
+    throw new Error(`unexpected imports: ${[...dialog.imported, ...frame.imported].join(", ")}`);
   return { diagram, codeEditor };
+}
+
+/** The diagram frame of the page, once it is there. */
+async function diagramFrame(page: Page): Promise<Frame> {
+  const find = () =>
+    page.frames().find((frame) => frame.url().startsWith("http://diagram.notch-frame.localhost/"));
+  await expect.poll(() => find() !== undefined, POLL).toBe(true);
+  return find()!;
 }
 
 const dialog = (page: Page) => page.locator(".ttd-dialog");
@@ -213,6 +230,56 @@ describe.skipIf(!tools)("the text-to-diagram dialog in the running app", () => {
       await openFromMenu(page);
       await expect.poll(() => preview(page).count(), POLL).toBe(1);
     });
+  }, 180_000);
+
+  test("converts in the diagram frame under the app's own policies: a process of its own, no bridge, no network", async () => {
+    await openScene("Dialog frame");
+    await page.evaluate(() => window.localStorage.clear());
+    const refused: string[] = [];
+    page.on("console", (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
+    });
+    await openFromMenu(page);
+    await typeDefinition(page, "flowchart LR\n  Framed --> Drawn");
+    await expect.poll(() => preview(page).count(), POLL).toBe(1);
+    expect(await alertBox(page).count()).toBe(0);
+    // The page's policy allowed the frame, and the frame's own allowed all it loaded.
+    expect(refused).toEqual([]);
+    const frame = await diagramFrame(page);
+    expect(await frame.evaluate(() => document.contentType)).toBe("text/html");
+    // The bridge starts in the top frame only: the frame can ask the host nothing.
+    expect(
+      await frame.evaluate(() => {
+        const scope = globalThis as Record<string, unknown>;
+        return [typeof scope.api, typeof scope.__notchwellHost, window.origin];
+      }),
+    ).toEqual(["undefined", "undefined", "null"]);
+    // Its own policy lets it connect nowhere.
+    expect(
+      await frame.evaluate(() =>
+        fetch("http://app.notch.localhost/index.html").then(
+          () => "fetched",
+          () => "refused",
+        ),
+      ),
+    ).toBe("refused");
+    // The browser runs it as a target of its own: a renderer process apart from the page's.
+    const cdp = await running.app().browser.newBrowserCDPSession();
+    const { targetInfos } = (await cdp.send("Target.getTargets")) as {
+      targetInfos: { type: string; url: string }[];
+    };
+    await cdp.detach();
+    expect(
+      targetInfos.some(
+        (target) =>
+          target.type === "iframe" && target.url.startsWith("http://diagram.notch-frame.localhost/"),
+      ),
+    ).toBe(true);
+    await insert(page).click();
+    await expect.poll(async () => (await view(page)).openDialog, POLL).toBeNull();
+    expect((await view(page)).elements.filter((element) => element.type === "arrow")).toHaveLength(1);
+    // The next opening starts from the example again.
+    await page.evaluate(() => window.localStorage.clear());
   }, 180_000);
 
   test("keeps the text typed last for the next opening, also when closed within the quiet time", async () => {

@@ -2,6 +2,10 @@ import type { BoardContent, BoardDocument, BoardMeta } from "../../common/board"
 import type { NotchwellApi } from "../../bridge/api";
 import type { StoreResult } from "../../common/records";
 
+/** A 2 × 2 grey PNG. */
+const PICTURE =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAADklEQVR4nGNoAAMGCAUAKg4GARWeQtcAAAAASUVORK5CYII=";
+
 /** The board, app and Duda calls the board pane makes, answered in memory. */
 export function installFakeApi(document: BoardDocument): { saves: () => number } {
   let saved: BoardDocument = document;
@@ -19,9 +23,9 @@ export function installFakeApi(document: BoardDocument): { saves: () => number }
       onExternalChange: () => () => undefined,
     },
     app: { onQuitRequested: () => () => undefined },
-    media: {
-      url: (host: string, parts: string[], size: string) => `media:${host}/${parts.join("/")}?size=${size}`,
-    },
+    // Every picture is one small image the page can load: an address of a scheme the bench's browser
+    // does not know is a failed load, an error on the page.
+    media: { url: () => PICTURE },
     flow: {
       captureFrom: () =>
         Promise.resolve({ ok: false, error: { code: "unavailable", message: "Duda couldn’t start." } }),

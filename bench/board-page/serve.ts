@@ -48,7 +48,8 @@ export async function serveBenchPage(
     configFile: false,
     root,
     build: { outDir },
-    preview: { host: "127.0.0.1", port: 0 },
+    // A sandboxed frame's module scripts are cross-origin requests from an opaque origin.
+    preview: { host: "127.0.0.1", port: 0, cors: true },
     logLevel: "warn",
   });
   const browser = await chromium.launch({

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { RunningApp } from "../../e2e/harness";
 import type { ProvenRun } from "../proven-run";
+import { inkShare } from "../ink";
 import { installProbe } from "./probe";
 
 export const WIDTH = 1440;
@@ -67,6 +68,6 @@ export async function homeWithCanvas(
   await writeFile(path, `${JSON.stringify({ ...file, elements })}\n`);
   // The probe's source as this process compiled it may name esbuild's helper for function names.
   await page.evaluate("window.__name = (target) => target");
-  await page.evaluate(`(${installProbe.toString()})()`);
+  await page.evaluate(`(${installProbe.toString()})(${inkShare.toString()})`);
   return { page, hash: `#/canvas/${encodeURIComponent(made.value.id)}` };
 }

@@ -2,9 +2,11 @@
  * What the canvas bench installs in the app page: the editor found through the page's component
  * tree, a recorder of frame times, and the time from an input event (or a route change) to the
  * first frame painted after the editor shows its result. It runs in the page from its source text,
- * so it uses nothing from outside itself.
+ * so it uses nothing from outside itself but the ink sampler it is handed the same way.
  */
-export function installProbe(): void {
+export function installProbe(
+  inkShare: (data: Uint8ClampedArray, width: number, height: number) => number,
+): void {
   type Editor = {
     state: Record<string, unknown> & {
       isLoading: boolean;
@@ -42,15 +44,7 @@ export function installProbe(): void {
     const context = canvas?.getContext("2d");
     if (!canvas || !context || canvas.width === 0) return 0;
     const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let inked = 0;
-    let seen = 0;
-    for (let y = 2; y < height; y += 7)
-      for (let x = 2; x < width; x += 7) {
-        const at = (y * width + x) * 4;
-        seen += 1;
-        if (data[at + 3] > 0 && (data[at] < 235 || data[at + 1] < 235 || data[at + 2] < 235)) inked += 1;
-      }
-    return seen === 0 ? 0 : inked / seen;
+    return inkShare(data, width, height);
   };
 
   const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));

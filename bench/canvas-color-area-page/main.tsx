@@ -17,6 +17,8 @@ export interface DragFigures {
   moves: number[];
   /** The same dispatch to a bare listener: the floor of a move. */
   floorMoves: number[];
+  /** The distinct colours the drag reported. */
+  colors: number;
 }
 
 declare global {
@@ -25,7 +27,7 @@ declare global {
   }
 }
 
-const reports: { preview: boolean }[] = [];
+const reports: { preview: boolean; color: string | null }[] = [];
 
 function Harness() {
   const [color, setColor] = useState<string | null>("#228be6");
@@ -40,7 +42,7 @@ function Harness() {
         appState={appState}
         updateData={(value) => setAppState((previous) => ({ ...previous, ...(value as Partial<AppState>) }))}
         onChange={(next, options) => {
-          reports.push({ preview: !!options?.preview });
+          reports.push({ preview: !!options?.preview, color: next });
           setColor(next);
         }}
       />
@@ -110,6 +112,14 @@ window.benchColorArea = {
     mouse(window, "mouseup", end.x, end.y);
     const recordedAtRelease = reports.slice(before).filter((report) => !report.preview).length;
     bare.remove();
-    return { frames, previewsPerFrame, recordedDuring, recordedAtRelease, moves, floorMoves };
+    return {
+      frames,
+      previewsPerFrame,
+      recordedDuring,
+      recordedAtRelease,
+      moves,
+      floorMoves,
+      colors: new Set(reports.map((report) => report.color)).size,
+    };
   },
 };

@@ -19,6 +19,11 @@ export interface SweepFigures {
   /** Per move, one pointer event dispatched to a bare listener and a linear scan of the boxes: the floor of a move. */
   floorMoves: number[];
   renders: number;
+  /** Moves after which the editor held the pointer where the move put it. */
+  followed: number;
+  /** Moves after which the tool showed what it found under the pointer: the move cursor over an element
+   * for the selection tool, a binding suggestion for the arrow tool, a highlighted frame for the rectangle tool. */
+  found: number;
 }
 
 /** The first moves' handlers after the editor opened (a person's first hover, some frames after the first paint), and their floor. */
@@ -119,8 +124,24 @@ window.benchHover = {
     };
     const canvas = app.interactiveCanvas!;
     const moves: number[] = [];
-    const frames = await frameLoop((t) => moves.push(move(canvas, t)));
+    let followed = 0;
+    let foundUnder = 0;
+    const shows = (): boolean => {
+      if (tool === "selection") return canvas.style.cursor === "move";
+      if (tool === "arrow") return app.state.suggestedBinding !== null;
+      return app.state.frameToHighlight !== null;
+    };
+    const frames = await frameLoop((t) => {
+      moves.push(move(canvas, t));
+      const { clientX, clientY } = pointAt(t);
+      const { zoom, offsetLeft, offsetTop, scrollX, scrollY } = app.state;
+      const at = app.lastPointerMoveCoords;
+      const x = (clientX - offsetLeft) / zoom.value - scrollX;
+      const y = (clientY - offsetTop) / zoom.value - scrollY;
+      if (at && Math.abs(at.x - x) < 0.5 && Math.abs(at.y - y) < 0.5) followed++;
+      if (shows()) foundUnder++;
+    });
     app.render = render;
-    return { frames, moves, idle, floorMoves, renders };
+    return { frames, moves, idle, floorMoves, renders, followed, found: foundUnder };
   },
 };

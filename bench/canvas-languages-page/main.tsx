@@ -28,6 +28,9 @@ export interface SwitchFigures {
   /** A fresh fetch of the table's chunk, read to its end: what the switch cannot beat. */
   floor: number;
   bytes: number;
+  /** The rectangle tool's name the tool bar showed after the switch, and the name the table in force gives it. */
+  label: string | null;
+  expected: string;
 }
 
 declare global {
@@ -83,6 +86,7 @@ window.benchLanguages = {
       );
       await nextFrame();
       const total = performance.now() - started;
+      const label = rectangleLabel();
       let floor = Number.NaN;
       let bytes = 0;
       try {
@@ -94,7 +98,7 @@ window.benchLanguages = {
       } catch {
         // A language without a table fails its load and shows English; it has no chunk to fetch.
       }
-      figures.push({ code: lang.code, total, floor, bytes });
+      figures.push({ code: lang.code, total, floor, bytes, label, expected });
     }
     show(defaultLang.code);
     return figures;

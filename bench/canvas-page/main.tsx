@@ -17,6 +17,7 @@ import {
   Scene,
 } from "../../renderer/canvas/element";
 import { getDefaultAppState } from "../../renderer/canvas/store";
+import { canvasInk } from "../ink";
 import { sampleScene } from "./sample-scene";
 
 const params = new URLSearchParams(location.search);
@@ -84,21 +85,6 @@ function initialState(): BenchState {
 let current = initialState();
 let drawn = 0;
 
-function ink(): number {
-  const context = staticCanvas.getContext("2d");
-  if (!context || staticCanvas.width === 0) return 0;
-  const { data, width, height } = context.getImageData(0, 0, staticCanvas.width, staticCanvas.height);
-  let inked = 0;
-  let seen = 0;
-  for (let y = 2; y < height; y += 7)
-    for (let x = 2; x < width; x += 7) {
-      const at = (y * width + x) * 4;
-      seen += 1;
-      if (data[at + 3] > 0 && (data[at] < 235 || data[at + 1] < 235 || data[at + 2] < 235)) inked += 1;
-    }
-  return seen === 0 ? 0 : inked / seen;
-}
-
 function Bench() {
   const [appState, setAppState] = useState(current);
   current = appState;
@@ -143,7 +129,7 @@ function Bench() {
       view: () => ({ scrollX: current.scrollX, scrollY: current.scrollY, zoom: current.zoom }),
       bitmaps: () => elementWithCanvasCache.stats,
       drawn: () => drawn,
-      ink,
+      ink: () => canvasInk(staticCanvas),
       repainting: () => isSceneRepaintPending(staticCanvas),
     };
   }, []);

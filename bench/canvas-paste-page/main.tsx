@@ -23,6 +23,9 @@ export interface PasteFigures {
   insert: number;
   payloadBytes: number;
   pasted: number;
+  /** The elements selected after the paste, and those the insertion step added. */
+  selected: number;
+  inserted: number;
   /** Floors: the payload parsed and every record copied with a fresh id, by plain loops. */
   floorParse: number;
   floorCopy: number;
@@ -91,6 +94,8 @@ window.benchPaste = {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     const pasteFrame = performance.now() - started;
     const pasted = app.scene.getNonDeletedElements().length - before;
+    const selected = Object.keys(app.state.selectedElementIds).length;
+    const beforeInsert = app.scene.getNonDeletedElements().length;
 
     const { elements } = JSON.parse(payload) as { elements: unknown[] };
     started = performance.now();
@@ -98,6 +103,7 @@ window.benchPaste = {
       app.addElementsFromPasteOrLibrary({ elements, position: "cursor", files: null });
     });
     const insert = performance.now() - started;
+    const inserted = app.scene.getNonDeletedElements().length - beforeInsert;
 
     started = performance.now();
     const parsed = JSON.parse(payload) as { elements: { id: string }[] };
@@ -107,6 +113,17 @@ window.benchPaste = {
     const copies = parsed.elements.map((element) => ({ ...element, id: `copy-${serial++}`, version: 2 }));
     const floorCopy = performance.now() - started;
     if (copies.length !== pasted) throw new Error("The floor copied other records");
-    return { copy, paste, pasteFrame, insert, payloadBytes: payload.length, pasted, floorParse, floorCopy };
+    return {
+      copy,
+      paste,
+      pasteFrame,
+      insert,
+      payloadBytes: payload.length,
+      pasted,
+      selected,
+      inserted,
+      floorParse,
+      floorCopy,
+    };
   },
 };

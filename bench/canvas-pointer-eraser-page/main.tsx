@@ -4,6 +4,7 @@ import { openCanvasOf, openEditor } from "../canvas-editor-page/mount";
 import { mousePointer } from "../canvas-editor-page/mouse";
 import { CELL } from "../canvas-page/sample-scene";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
+import { canvasInk } from "../ink";
 
 const { bridge } = installSampleCanvas();
 const ZOOM = 0.2;
@@ -12,17 +13,23 @@ const ROWS = 7;
 
 let editor: EditorInstance | null = null;
 
+export interface EraseFigures {
+  gesture: number[];
+  idle: number[];
+  /** The most elements marked at once during the stroke, and those the release deleted. */
+  marked: number;
+  erased: number;
+  release: number;
+  /** The inked share of the scene's canvas before the stroke and after the release. */
+  inkBefore: number;
+  inkAfter: number;
+}
+
 declare global {
   interface Window {
     benchEraser: {
       open(): Promise<void>;
-      erase(): Promise<{
-        gesture: number[];
-        idle: number[];
-        marked: number;
-        erased: number;
-        release: number;
-      }>;
+      erase(): Promise<EraseFigures>;
     };
   }
 }
@@ -50,6 +57,7 @@ window.benchEraser = {
       return { x: x * ZOOM + offsetLeft, y: y * ZOOM + offsetTop };
     };
     const idle = await frameLoop(() => undefined);
+    const inkBefore = canvasInk(app.canvas);
     app.setActiveTool({ type: "eraser" });
     await nextFrame();
     const before = app.scene.getNonDeletedElements().length;
@@ -66,6 +74,15 @@ window.benchEraser = {
     canvas.dispatchEvent(mousePointer("pointerup", end.x, end.y));
     const release = performance.now() - releaseStart;
     await nextFrame();
-    return { gesture, idle, marked, erased: before - app.scene.getNonDeletedElements().length, release };
+    await nextFrame();
+    return {
+      gesture,
+      idle,
+      marked,
+      erased: before - app.scene.getNonDeletedElements().length,
+      release,
+      inkBefore,
+      inkAfter: canvasInk(app.canvas),
+    };
   },
 };

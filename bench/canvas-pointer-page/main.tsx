@@ -5,6 +5,7 @@ import { openCanvasOf, openEditor } from "../canvas-editor-page/mount";
 import { mousePointer } from "../canvas-editor-page/mouse";
 import { floorCanvas } from "../canvas-editor-page/floor";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
+import { canvasInk } from "../ink";
 
 const { bridge } = installSampleCanvas();
 
@@ -31,18 +32,26 @@ function drawRaw(
 
 let editor: EditorInstance | null = null;
 
+export interface DrawFigures {
+  gesture: number[];
+  idle: number[];
+  raw: number[];
+  /** Elements the gesture made, the last one's type and size, and the span dragged. */
+  created: number;
+  type: string | null;
+  width: number;
+  height: number;
+  span: { x: number; y: number };
+  /** The elements the renderer drew in the last frame, and the inked share of the scene's canvas. */
+  drawn: number;
+  ink: number;
+}
+
 declare global {
   interface Window {
     benchPointer: {
       open(): Promise<void>;
-      drawRectangle(): Promise<{
-        gesture: number[];
-        idle: number[];
-        raw: number[];
-        created: number;
-        size: string;
-        size: string;
-      }>;
+      drawRectangle(): Promise<DrawFigures>;
     };
   }
 }
@@ -82,13 +91,18 @@ window.benchPointer = {
     });
     canvas.dispatchEvent(mousePointer("pointerup", from.x + span.x, from.y + span.y));
     await nextFrame();
-    const drawn = app.scene.getNonDeletedElements().at(-1);
+    const made = app.scene.getNonDeletedElements().at(-1);
     return {
       gesture,
       idle,
       raw,
       created: app.scene.getNonDeletedElements().length - before,
-      size: drawn ? `${drawn.width} × ${drawn.height}` : "none",
+      type: made?.type ?? null,
+      width: made?.width ?? 0,
+      height: made?.height ?? 0,
+      span,
+      drawn: app.visibleElements.length,
+      ink: canvasInk(app.canvas),
     };
   },
 };

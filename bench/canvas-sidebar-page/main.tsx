@@ -9,7 +9,7 @@ import { newElement, type InkvaleElement } from "../../renderer/canvas/element";
 import { newTextElement } from "../../renderer/canvas/text";
 import type { EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
 import { installFakeApi } from "../canvas-editor-page/fake-api";
-import { nextFrame } from "../canvas-editor-page/frame-loop";
+import { nextFrame, untilFrame } from "../canvas-editor-page/frame-loop";
 import { openEditor } from "../canvas-editor-page/mount";
 
 const params = new URLSearchParams(location.search);
@@ -69,6 +69,20 @@ export interface SearchFigures {
   /** By query: its matches and the median of its keystrokes. */
   byQuery: { query: string; matches: number; median: number }[];
   floor: Timings;
+  /** The whole word's matches as the canvas was handed them, and as the plain pass counted them. */
+  delivered: number;
+  floorFound: number;
+}
+
+export interface LibraryFigures {
+  cold: Timings;
+  allPreviews: Timings;
+  warm: Timings;
+  floor: Timings;
+  /** Tiles and previews the panel showed once every preview had come, and the items it holds. */
+  tiles: number;
+  previews: number;
+  items: number;
 }
 
 declare global {
@@ -78,9 +92,7 @@ declare global {
       /** Each keystroke's search over the scene with its delivery to the canvas, and the floor. */
       search(rounds: number): Promise<SearchFigures>;
       /** Opening the library tab until its first tiles show, cold and warm, and the empty panel. */
-      library(
-        rounds: number,
-      ): Promise<{ cold: Timings; allPreviews: Timings; warm: Timings; floor: Timings }>;
+      library(rounds: number): Promise<LibraryFigures>;
     };
   }
 }
@@ -107,6 +119,8 @@ window.benchSidebar = {
     const searchOnly: number[] = [];
     const byQuery = new Map<string, { matches: number; times: number[] }>();
     const floor: number[] = [];
+    let delivered = 0;
+    let floorFound = 0;
     const visible = new Set(app.visibleElements.map((element) => element.id));
     for (let round = 0; round < rounds; round++) {
       for (let length = 1; length <= QUERY.length; length++) {
@@ -134,6 +148,7 @@ window.benchSidebar = {
         );
         const took = performance.now() - started;
         perKeystroke.push(took);
+        if (query === QUERY) delivered = app.state.searchMatches?.matches.length ?? 0;
         const entry = byQuery.get(query) ?? { matches: items.length, times: [] };
         entry.times.push(took);
         byQuery.set(query, entry);
@@ -144,7 +159,8 @@ window.benchSidebar = {
         for (const element of app.scene.getNonDeletedElements()) {
           if (element.type === "text" && element.originalText.toLowerCase().includes(query)) found += 1;
         }
-        floor.push(performance.now() - base + (found < 0 ? 1 : 0));
+        floor.push(performance.now() - base);
+        if (query === QUERY) floorFound = found;
         await nextFrame();
       }
     }
@@ -158,6 +174,8 @@ window.benchSidebar = {
         median: timings(times).median,
       })),
       floor: timings(floor),
+      delivered,
+      floorFound,
     };
   },
 
@@ -169,25 +187,33 @@ window.benchSidebar = {
     const openTab = async (until: () => boolean): Promise<number> => {
       const started = performance.now();
       flushSync(() => app.setState({ openSidebar: { name: "default", tab: "library" } }));
-      while (!until()) await nextFrame();
+      await untilFrame(until, "the library tab", 30_000);
       await nextFrame();
       return performance.now() - started;
     };
     const closeTab = async () => {
       flushSync(() => app.setState({ openSidebar: null }));
-      while (document.querySelector(".default-sidebar")) await nextFrame();
+      await untilFrame(() => !document.querySelector(".default-sidebar"), "the sidebar closed", 30_000);
     };
     const cold: number[] = [];
     const all: number[] = [];
     const warm: number[] = [];
     const floor: number[] = [];
     const items = await app.library.getLatestLibrary();
+    let shownTiles = 0;
+    let shownPreviews = 0;
     for (let round = 0; round < rounds; round++) {
       clearLibraryCache();
       cold.push(await openTab(() => tiles() > 0));
       const started = performance.now();
-      while (svgCache.size < items.length || previews() < items.length) await nextFrame();
+      await untilFrame(
+        () => svgCache.size >= items.length && previews() >= items.length,
+        `all ${items.length} previews`,
+        60_000,
+      );
       all.push(performance.now() - started + cold[cold.length - 1]);
+      shownTiles = tiles();
+      shownPreviews = previews();
       await closeTab();
       warm.push(await openTab(() => tiles() > 0));
       await closeTab();
@@ -200,6 +226,14 @@ window.benchSidebar = {
       await closeTab();
       await app.library.setLibrary(items);
     }
-    return { cold: timings(cold), allPreviews: timings(all), warm: timings(warm), floor: timings(floor) };
+    return {
+      cold: timings(cold),
+      allPreviews: timings(all),
+      warm: timings(warm),
+      floor: timings(floor),
+      tiles: shownTiles,
+      previews: shownPreviews,
+      items: items.length,
+    };
   },
 };

@@ -61,9 +61,18 @@ const CALLS = 100;
 const state = getDefaultAppState();
 const elements = scene(1000);
 
+/** What the recogniser made of the square: its kind, and the converted element's kind and size. */
+export interface SketchProof {
+  recognised: string;
+  converted: string | null;
+  width: number;
+  height: number;
+}
+
 declare global {
   interface Window {
     benchSketch: {
+      proof(points: number): SketchProof;
       recognize(points: number, runs: number): number[];
       convert(points: number, runs: number): number[];
       floor(points: number, runs: number): number[];
@@ -76,6 +85,16 @@ let sink = 0;
 
 window.benchSketch = {
   type: (count) => recognizeShape(sketchedSquare(count)).type,
+  proof(count) {
+    const points = sketchedSquare(count);
+    const shape = convertToShape(points, state, elements, null, []);
+    return {
+      recognised: recognizeShape(points).type,
+      converted: shape?.type ?? null,
+      width: shape?.width ?? 0,
+      height: shape?.height ?? 0,
+    };
+  },
   recognize(count, runs) {
     const points = sketchedSquare(count);
     return sample(runs, CALLS, () => {

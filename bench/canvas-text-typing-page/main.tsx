@@ -21,11 +21,22 @@ const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done
 const FLOOR_BATCH = 200;
 const LINE = "The quick brown fox jumps over the lazy dog again and again";
 
+export interface TypingFigures {
+  handler: number[];
+  frame: number[];
+  floor: number[];
+  /** The label's text in the scene after the last keystroke, and the text typed by then. */
+  shown: string;
+  typed: string;
+  /** The label's container, so the label is the one the keystrokes went to. */
+  containerId: string | null;
+}
+
 declare global {
   interface Window {
     benchTyping: {
       open(): Promise<number>;
-      keystrokes(count: number): Promise<{ handler: number[]; frame: number[]; floor: number[] }>;
+      keystrokes(count: number): Promise<TypingFigures>;
     };
   }
 }
@@ -74,6 +85,15 @@ window.benchTyping = {
       for (let j = 0; j < FLOOR_BATCH; j++) measuring.measureText(next + String(j % 10));
       floor.push((performance.now() - floorStarted) / FLOOR_BATCH);
     }
-    return { handler, frame, floor };
+    const typed = LINE.slice(0, ((total - 1) % LINE.length) + 1);
+    const shown = app.scene.getElement(label.id) as InkvaleTextElement | null;
+    return {
+      handler,
+      frame,
+      floor,
+      shown: shown?.originalText ?? "",
+      typed,
+      containerId: shown?.containerId ?? null,
+    };
   },
 };

@@ -5,6 +5,7 @@ import { openCanvasOf, openEditor } from "../canvas-editor-page/mount";
 import { mousePointer } from "../canvas-editor-page/mouse";
 import { boxesOf, floorCanvas } from "../canvas-editor-page/floor";
 import { frameLoop, nextFrame } from "../canvas-editor-page/frame-loop";
+import { canvasInk } from "../ink";
 
 const { bridge } = installSampleCanvas();
 
@@ -52,10 +53,19 @@ export interface ViewportFigures {
   pan: number[];
   panAll: number[];
   zoom: number[];
-  panned: string;
-  zoomRange: string;
+  /** How far each pan moved the view, in screen px, and how far it was asked to. */
+  panned: { x: number; y: number };
+  pannedAll: { x: number; y: number };
+  asked: { x: number; y: number };
+  /** The zoom before the wheel, at its lowest, and after. */
+  zoomFrom: number;
+  zoomLowest: number;
+  zoomTo: number;
   inView: number;
   inViewAll: number;
+  elements: number;
+  /** The inked share of the scene's canvas at the end of the pan. */
+  ink: number;
 }
 
 declare global {
@@ -114,7 +124,11 @@ window.benchViewport = {
       return times;
     };
     const pan = await middlePan();
-    const panned = `${((app.state.scrollX - start.scrollX) * start.zoom).toFixed(0)} × ${((app.state.scrollY - start.scrollY) * start.zoom).toFixed(0)} px`;
+    const panned = {
+      x: (app.state.scrollX - start.scrollX) * start.zoom,
+      y: (app.state.scrollY - start.scrollY) * start.zoom,
+    };
+    const ink = canvasInk(app.canvas);
 
     // The same pan zoomed out until every element is in view.
     app.setState({ scrollX: 0, scrollY: 0, zoom: { value: FAR_ZOOM } });
@@ -122,6 +136,7 @@ window.benchViewport = {
     await nextFrame();
     const inViewAll = app.visibleElements.length;
     const panAll = await middlePan();
+    const pannedAll = { x: app.state.scrollX * FAR_ZOOM, y: app.state.scrollY * FAR_ZOOM };
     app.setState({ scrollX: start.scrollX, scrollY: start.scrollY, zoom: { value: start.zoom } });
     await nextFrame();
     await nextFrame();
@@ -155,8 +170,14 @@ window.benchViewport = {
       zoom,
       inViewAll,
       panned,
-      zoomRange: `${start.zoom.toFixed(2)} → ${lowest.toFixed(2)} → ${app.state.zoom.value.toFixed(2)}`,
+      pannedAll,
+      asked: PAN,
+      zoomFrom: start.zoom,
+      zoomLowest: lowest,
+      zoomTo: app.state.zoom.value,
       inView: app.visibleElements.length,
+      elements: app.scene.getNonDeletedElements().length,
+      ink,
     };
   },
 };

@@ -105,9 +105,15 @@ const vault = {
   actions: {},
 } as unknown as VaultContextValue;
 
+/** Resolves at the first frame at which `check` holds; fails after 30 s, so a stuck page is an error. */
 function until(check: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const look = () => (check() ? resolve() : requestAnimationFrame(look));
+  const deadline = performance.now() + 30_000;
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      if (check()) resolve();
+      else if (performance.now() > deadline) reject(new Error("The tab did not show its drawings in 30 s"));
+      else requestAnimationFrame(look);
+    };
     look();
   });
 }

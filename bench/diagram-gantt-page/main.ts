@@ -20,6 +20,8 @@ export interface GanttFigures {
   adapter: number[];
   ours: number[];
   elements: number;
+  /** The elements our own reading and conversion made of the engine's drawing. */
+  oursElements: number;
 }
 
 declare global {
@@ -77,7 +79,14 @@ async function engineAlone(definition: string): Promise<void> {
 
 window.ganttBench = async (tasks, runs) => {
   const definition = largeGantt(tasks);
-  const figures: GanttFigures = { total: [], engine: [], adapter: [], ours: [], elements: 0 };
+  const figures: GanttFigures = {
+    total: [],
+    engine: [],
+    adapter: [],
+    ours: [],
+    elements: 0,
+    oursElements: 0,
+  };
   const first = await convert(definition);
   if (Object.keys(first.files).length) throw new Error("The chart came back as an image");
   figures.elements = first.elements.length;
@@ -100,9 +109,10 @@ window.ganttBench = async (tasks, runs) => {
 
     start = performance.now();
     const chart = gantt.parseGanttLayout(parseSvg(svg), { fontSize: DEFAULT_FONT_SIZE });
-    convertToInkvaleElements(gantt.converter.convert(chart, { fontSize: DEFAULT_FONT_SIZE }).elements, {
-      regenerateIds: true,
-    });
+    figures.oursElements = convertToInkvaleElements(
+      gantt.converter.convert(chart, { fontSize: DEFAULT_FONT_SIZE }).elements,
+      { regenerateIds: true },
+    ).length;
     figures.ours.push(performance.now() - start);
   }
   return figures;

@@ -20,6 +20,10 @@ export interface DiagramFigures {
   engine: number[];
   ours: number[];
   elements: number;
+  /** Pictures the import fell back to instead of elements. */
+  images: number;
+  /** The elements our own reading and conversion made of the engine's drawing. */
+  oursElements: number;
   heapFirst: number;
   heapLast: number;
   heapMax: number;
@@ -31,6 +35,8 @@ export interface SequenceFigures {
   adapter: number[];
   ours: number[];
   elements: number;
+  images: number;
+  oursElements: number;
 }
 
 declare global {
@@ -84,11 +90,15 @@ window.diagramBench = async (vertices, edges, runs, heapRuns) => {
     engine: [],
     ours: [],
     elements: 0,
+    images: 0,
+    oursElements: 0,
     heapFirst: 0,
     heapLast: 0,
     heapMax: 0,
   };
-  figures.elements = (await convert(definition)).elements.length;
+  const first = await convert(definition);
+  figures.elements = first.elements.length;
+  figures.images = Object.keys(first.files).length;
 
   const layout = resolveElbow(definition, {
     fontSize: DEFAULT_FONT_SIZE,
@@ -112,9 +122,12 @@ window.diagramBench = async (vertices, edges, runs, heapRuns) => {
       measureText: (text) => measureInkhandText(text, fontSize),
       stepped: () => true,
     });
-    convertToInkvaleElements(flowchart.converter.convert(chart, { fontSize }).elements, {
-      regenerateIds: true,
-    });
+    figures.oursElements = convertToInkvaleElements(
+      flowchart.converter.convert(chart, { fontSize }).elements,
+      {
+        regenerateIds: true,
+      },
+    ).length;
     figures.ours.push(performance.now() - start);
   }
 
@@ -150,8 +163,18 @@ function hiddenHost(): HTMLDivElement {
 
 window.sequenceBench = async (messages, runs) => {
   const definition = largeSequence(messages);
-  const figures: SequenceFigures = { total: [], engine: [], adapter: [], ours: [], elements: 0 };
-  figures.elements = (await convert(definition)).elements.length;
+  const figures: SequenceFigures = {
+    total: [],
+    engine: [],
+    adapter: [],
+    ours: [],
+    elements: 0,
+    images: 0,
+    oursElements: 0,
+  };
+  const first = await convert(definition);
+  figures.elements = first.elements.length;
+  figures.images = Object.keys(first.files).length;
   const layout = { fontSize: DEFAULT_FONT_SIZE };
   const sequence = await loadDiagramType("sequence");
   for (let run = 0; run < runs; run++) {
@@ -185,9 +208,12 @@ window.sequenceBench = async (messages, runs) => {
       fontSize,
       measureText: measureInkhandText,
     });
-    convertToInkvaleElements(sequence.converter.convert(chart, { fontSize }).elements, {
-      regenerateIds: true,
-    });
+    figures.oursElements = convertToInkvaleElements(
+      sequence.converter.convert(chart, { fontSize }).elements,
+      {
+        regenerateIds: true,
+      },
+    ).length;
     figures.ours.push(performance.now() - start);
   }
   return figures;

@@ -1,8 +1,9 @@
 // Runs in the bench's Chromium page: the real editor with the text-to-diagram dialog open on the
 // example. Keystrokes in its code editor while the preview converts, from the change to the frame
-// that shows it, beside the same keystrokes in a bare code editor that converts nothing; and the
-// preview of the example drawn after the last keystroke of a burst, beside the conversion and
-// drawing of the same text alone.
+// that shows it, beside the same keystrokes in a bare code editor that converts nothing; the
+// conversion runs in the diagram frame as the app has it, or in the page itself for comparison;
+// and the preview of the example drawn after the last keystroke of a burst, beside the conversion
+// and drawing of the same text alone.
 import { EditorView } from "@codemirror/view";
 import { createRoot } from "react-dom/client";
 import { Inkvale } from "../../renderer/canvas/app";
@@ -15,6 +16,8 @@ import {
 } from "../../renderer/diagram";
 import DiagramCodeEditor from "../../renderer/diagram/code-editor/diagram-code-editor";
 import { MERMAID_EXAMPLE } from "../../renderer/diagram/dialog";
+import { diagramImportLoader } from "../../renderer/diagram/dialog/ttd-load";
+import { openDiagramFrame, type FrameImport } from "../../renderer/diagram/frame";
 import { nextFrame, untilFrame } from "../canvas-editor-page/frame-loop";
 
 window.localStorage.clear();
@@ -42,6 +45,48 @@ const painted = () =>
   );
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** Where the dialog's conversions run: in the diagram frame, or in the page as they once did. */
+export type ConversionPlace = "frame" | "page";
+
+/** The conversions the dialog asked for in each place. */
+const conversions: Record<ConversionPlace, number> = { frame: 0, page: 0 };
+
+function counted(place: ConversionPlace, load: () => Promise<FrameImport>): () => Promise<FrameImport> {
+  return async () => {
+    const loaded = await load();
+    return {
+      ...loaded,
+      parseMermaidToInkvale: (definition, config, options) => {
+        conversions[place]++;
+        return loaded.parseMermaidToInkvale(definition, config, options);
+      },
+    };
+  };
+}
+
+const LOADERS: Record<ConversionPlace, () => Promise<FrameImport>> = {
+  frame: counted("frame", openDiagramFrame),
+  page: counted("page", async () => {
+    const pipeline = await import("../../renderer/diagram/pipeline");
+    return {
+      MERMAID_TO_INKVALE_CONFIG: pipeline.MERMAID_TO_INKVALE_CONFIG,
+      parseMermaidToInkvale: (definition, config) => pipeline.parseMermaidToInkvale(definition, config),
+    };
+  }),
+};
+
+/** Pixels of the preview that are drawn, not background: the diagram is on screen. */
+function drawnPixels(): number {
+  const canvas = previewCanvas() as HTMLCanvasElement | null;
+  const context = canvas?.getContext("2d");
+  if (!canvas || !context || canvas.width === 0) return 0;
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  let drawn = 0;
+  for (let i = 0; i < data.length; i += 4)
+    if (data[i + 3] > 0 && data[i] + data[i + 1] + data[i + 2] < 720) drawn++;
+  return drawn;
+}
+
 export interface KeystrokeFigures {
   dialog: number[];
   floor: number[];
@@ -52,17 +97,25 @@ export interface LargeDefinitionFigures {
   dialog: number[];
   vertices: number;
   edges: number;
+  /** Whether every conversion of the run went through the diagram frame. */
+  inFrame: boolean;
+  /** Drawn pixels of the preview of the last text. */
+  drawnPixels: number;
+  /** The same keystrokes in the bare code editor holding the same definition. */
+  floor: number[];
 }
 
 export interface PreviewFigures {
   drawn: number[];
   floor: number[];
+  /** The fewest drawn pixels of a run's new preview. */
+  drawnPixels: number;
 }
 
 declare global {
   interface Window {
     ttdBench: {
-      open(): Promise<void>;
+      open(place: ConversionPlace): Promise<void>;
       keystrokes(count: number, gap: number): Promise<KeystrokeFigures>;
       largeKeystrokes(count: number, gap: number): Promise<LargeDefinitionFigures>;
       preview(runs: number, gap: number): Promise<PreviewFigures>;
@@ -124,13 +177,19 @@ async function timedKeystrokes(view: EditorView, count: number, gap: number): Pr
 }
 
 window.ttdBench = {
-  async open() {
+  async open(place) {
     for (;;) {
       const app = findEditorInstance(host)?.app;
       if (app && !app.state.isLoading) break;
       await nextFrame();
     }
-    findEditorInstance(host)!.app.setOpenDialog({ name: "ttd", tab: "mermaid" });
+    const { app } = findEditorInstance(host)!;
+    // The dialog takes its conversion's place when it opens.
+    app.setOpenDialog(null);
+    await untilFrame(() => document.querySelector(".ttd-dialog") === null, "the dialog closed");
+    diagramImportLoader.load = LOADERS[place];
+    window.localStorage.clear();
+    app.setOpenDialog({ name: "ttd", tab: "mermaid" });
     await untilFrame(
       () => document.querySelector(".ttd-dialog .cm-editor") !== null && previewCanvas() !== null,
       "the dialog with its preview",
@@ -146,6 +205,7 @@ window.ttdBench = {
     const view = viewIn(root);
     const definition = largeDefinition();
     const before = previewCanvas();
+    const asked = { ...conversions };
     view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: definition } });
     // The large diagram must have converted and been drawn once before its keys are timed.
     await untilFrame(
@@ -177,12 +237,19 @@ window.ttdBench = {
       "the preview of the last text",
       120_000,
     );
-    return { dialog, vertices: LARGE_VERTICES, edges: LARGE_EDGES };
+    const inFrame = conversions.frame > asked.frame && conversions.page === asked.page;
+    const pixels = drawnPixels();
+    const bareView = viewIn(bare);
+    bareView.dispatch({ changes: { from: 0, to: bareView.state.doc.length, insert: definition } });
+    await painted();
+    const floor = await timedKeystrokes(bareView, count, gap);
+    return { dialog, vertices: LARGE_VERTICES, edges: LARGE_EDGES, inFrame, drawnPixels: pixels, floor };
   },
   async preview(runs, gap) {
     const view = viewIn(dialogRoot());
     const drawn: number[] = [];
     const floor: number[] = [];
+    let fewest = Number.POSITIVE_INFINITY;
     const frame = document.querySelector<HTMLElement>(".ttd-dialog__output-canvas-container")!;
     for (let run = 0; run < runs; run++) {
       // Every text of the burst fails (its last label stays open) until the last key closes it.
@@ -200,6 +267,7 @@ window.ttdBench = {
       await untilFrame(() => previewCanvas() !== before && !errorShown(), "the new preview");
       await painted();
       drawn.push(performance.now() - started);
+      fewest = Math.min(fewest, drawnPixels());
 
       // The floor: the same text converted and drawn into a frame of that size, with nothing else.
       const text = view.state.doc.toString();
@@ -218,6 +286,6 @@ window.ttdBench = {
       await painted();
       floor.push(performance.now() - floorStarted);
     }
-    return { drawn, floor };
+    return { drawn, floor, drawnPixels: fewest };
   },
 };

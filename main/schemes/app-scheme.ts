@@ -1,7 +1,8 @@
 import { join } from "node:path";
 import { readBytes } from "../foundation";
 import type { SchemeRequest, SchemeResponse } from "../platform/shell";
-import { APP_HOST } from "./web-rules";
+import { DIAGRAM_FRAME_FILE, DIAGRAM_FRAME_HOST, DIAGRAM_FRAME_SCHEME } from "../../common/diagram-frame";
+import { APP_HOST, APP_SCHEME } from "./web-rules";
 
 const CONTENT_TYPES: Record<string, string> = {
   html: "text/html; charset=utf-8",
@@ -34,40 +35,64 @@ function contentType(file: string): string {
 
 /**
  * The checked parts of a request path below the served folder, or undefined when the path may not
- * be served. The parts are decoded once and checked after decoding, and the file address is built
- * from these parts only, so an escape cannot reach outside the folder.
+ * be served: on `host`, its one document `page` and the build's assets. The parts are decoded once
+ * and checked after decoding, and the file address is built from these parts only, so an escape
+ * cannot reach outside the folder.
  */
-export function servedParts(url: string): string[] | undefined {
+export function servedParts(url: string, host = APP_HOST, page = "/index.html"): string[] | undefined {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return undefined;
   }
-  if (parsed.host !== APP_HOST) return undefined;
+  if (parsed.host !== host) return undefined;
   let path: string;
   try {
     path = decodeURIComponent(parsed.pathname);
   } catch {
     return undefined;
   }
-  if (path !== "/index.html" && !path.startsWith("/assets/")) return undefined;
+  if (path !== page && !path.startsWith("/assets/")) return undefined;
   const parts = path.slice(1).split("/");
   const bad = (part: string) => part === "" || part === "." || part === ".." || /[\\:\0]/.test(part);
   return parts.some(bad) ? undefined : parts;
 }
 
-/** The app scheme's handler serving the page's files from root. */
-export function servePackagedRenderer(root: string): (request: SchemeRequest) => Promise<SchemeResponse> {
+function serveFolder(
+  root: string,
+  scheme: string,
+  host: string,
+  page: string,
+  extraHeaders: Record<string, string> = {},
+): (request: SchemeRequest) => Promise<SchemeResponse> {
   return async (request) => {
     if (request.method !== "GET") return { status: 405 };
-    const parts = servedParts(request.url);
+    if (!request.url.startsWith(`${scheme}://`)) return NOT_FOUND;
+    const parts = servedParts(request.url, host, page);
     if (!parts) return NOT_FOUND;
     try {
       const body = await readBytes(join(root, ...parts));
-      return { status: 200, headers: { "Content-Type": contentType(parts[parts.length - 1]) }, body };
+      const headers = { "Content-Type": contentType(parts[parts.length - 1]), ...extraHeaders };
+      return { status: 200, headers, body };
     } catch {
       return NOT_FOUND;
     }
   };
+}
+
+/** The app scheme's handler serving the page's files from root. */
+export function servePackagedRenderer(root: string): (request: SchemeRequest) => Promise<SchemeResponse> {
+  return serveFolder(root, APP_SCHEME, APP_HOST, "/index.html");
+}
+
+/**
+ * The frame scheme's handler: the diagram frame's document and the build's assets it loads. The
+ * frame's origin is opaque, so its module scripts and faces are cross-origin requests; the files
+ * are the page's own public build, which any origin may read.
+ */
+export function serveDiagramFrame(root: string): (request: SchemeRequest) => Promise<SchemeResponse> {
+  return serveFolder(root, DIAGRAM_FRAME_SCHEME, DIAGRAM_FRAME_HOST, `/${DIAGRAM_FRAME_FILE}`, {
+    "Access-Control-Allow-Origin": "*",
+  });
 }

@@ -2,6 +2,7 @@ export {
   APP_SCHEME,
   APP_HOST,
   MEDIA_SCHEME,
+  DIAGRAM_FRAME_SCHEME,
   packagedRendererUrl,
   originOf,
   isSafeExternalUrl,
@@ -9,5 +10,5 @@ export {
   isAllowedPermission,
   documentUrl,
 } from "./web-rules";
-export { servePackagedRenderer, servedParts } from "./app-scheme";
+export { serveDiagramFrame, servePackagedRenderer, servedParts } from "./app-scheme";
 export { registerAppSchemes, installWebSecurity, openExternalSafely } from "./web-security";

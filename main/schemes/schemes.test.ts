@@ -2,11 +2,13 @@ import { mkdtemp, mkdir, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { diagramFrameAddress } from "../../common/diagram-frame";
 import {
   isAllowedFrameUrl,
   isAllowedPermission,
   isSafeExternalUrl,
   originOf,
+  serveDiagramFrame,
   servePackagedRenderer,
 } from "./index";
 
@@ -21,6 +23,7 @@ describe("app scheme", () => {
     root = join(outside, "renderer");
     await mkdir(join(root, "assets", "fonts"), { recursive: true });
     await writeFile(join(root, "index.html"), "<!doctype html>");
+    await writeFile(join(root, "diagram-frame.html"), "<!doctype html>");
     await writeFile(join(root, "assets", "entry.js"), "export {}");
     await writeFile(join(root, "assets", "fonts", "a b.woff2"), "font");
     await writeFile(join(outside, "secret.txt"), "do not serve");
@@ -65,6 +68,52 @@ describe("app scheme", () => {
   });
 });
 
+describe("frame scheme", () => {
+  let root: string;
+  let serve: ReturnType<typeof serveDiagramFrame>;
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), "notchwell-frame-"));
+    await mkdir(join(root, "assets"), { recursive: true });
+    await writeFile(join(root, "index.html"), "<!doctype html>");
+    await writeFile(join(root, "diagram-frame.html"), "<!doctype html>");
+    await writeFile(join(root, "assets", "frame.js"), "export {}");
+    serve = serveDiagramFrame(root);
+  });
+  afterAll(() => rm(root, { recursive: true, force: true }));
+
+  // The frame's origin is opaque: its module scripts are cross-origin requests.
+  test.each([
+    ["notch-frame://diagram/diagram-frame.html", "text/html; charset=utf-8"],
+    ["notch-frame://diagram/assets/frame.js", "text/javascript; charset=utf-8"],
+  ])("GET %s is served to any origin", async (url, type) => {
+    const response = await serve({ method: "GET", url });
+    expect(response.status).toBe(200);
+    expect(response.headers).toEqual({ "Content-Type": type, "Access-Control-Allow-Origin": "*" });
+  });
+
+  test.each([
+    "notch-frame://diagram/index.html",
+    "notch-frame://app/diagram-frame.html",
+    "notch://diagram/diagram-frame.html",
+    "notch-frame://diagram/assets/%2e%2e/index.html",
+  ])("GET %s is 404", async (url) => {
+    expect(await serve({ method: "GET", url })).toEqual({ status: 404 });
+  });
+});
+
+describe("the diagram frame's address", () => {
+  test.each([
+    [
+      "http://app.notch.localhost/index.html#/canvas",
+      "http://diagram.notch-frame.localhost/diagram-frame.html",
+    ],
+    ["http://127.0.0.1:5173/", "http://diagram-frame.localhost:5173/diagram-frame.html"],
+    ["http://localhost:63315/__vitest_test__/", "http://diagram-frame.localhost:63315/diagram-frame.html"],
+  ])("of a page at %s is %s, another site", (page, frame) => {
+    expect(diagramFrameAddress(page)).toBe(frame);
+  });
+});
+
 describe("web rules", () => {
   const appOrigin = "notch://app";
 
@@ -89,14 +138,20 @@ describe("web rules", () => {
   });
 
   test.each([
-    ["about:blank", true],
-    ["about:srcdoc", true],
-    ["https://www.youtube.com/embed/x", true],
-    ["http://example.com", false],
-    ["notch://app/index.html", false],
-    ["garbage", false],
-  ])("isAllowedFrameUrl(%s) is %s", (url, allowed) => {
-    expect(isAllowedFrameUrl(url, appOrigin)).toBe(allowed);
+    ["about:blank", appOrigin, true],
+    ["about:srcdoc", appOrigin, true],
+    ["https://www.youtube.com/embed/x", appOrigin, true],
+    ["notch-frame://diagram/diagram-frame.html", appOrigin, true],
+    ["notch-frame://diagram/index.html", appOrigin, false],
+    ["notch-frame://other/diagram-frame.html", appOrigin, false],
+    ["http://diagram-frame.localhost:5173/diagram-frame.html", appOrigin, false],
+    ["http://diagram-frame.localhost:5173/diagram-frame.html", "http://127.0.0.1:5173", true],
+    ["http://diagram-frame.localhost:5174/diagram-frame.html", "http://127.0.0.1:5173", false],
+    ["http://example.com", appOrigin, false],
+    ["notch://app/index.html", appOrigin, false],
+    ["garbage", appOrigin, false],
+  ])("isAllowedFrameUrl(%s) beside %s is %s", (url, origin, allowed) => {
+    expect(isAllowedFrameUrl(url, origin)).toBe(allowed);
   });
 
   test.each([

@@ -1,6 +1,7 @@
 import type { Shell } from "../platform/shell";
 import {
   APP_SCHEME,
+  DIAGRAM_FRAME_SCHEME,
   MEDIA_SCHEME,
   isAllowedFrameUrl,
   isAllowedPermission,
@@ -13,6 +14,7 @@ export function registerAppSchemes(shell: Shell): void {
   shell.registerSchemesAsPrivileged([
     { scheme: MEDIA_SCHEME, standard: true, secure: true, supportFetchAPI: true },
     { scheme: APP_SCHEME, standard: true, secure: true, supportFetchAPI: true, corsEnabled: true },
+    { scheme: DIAGRAM_FRAME_SCHEME, standard: true, secure: true, supportFetchAPI: true, corsEnabled: true },
   ]);
 }
 

@@ -14,6 +14,8 @@ import type { HomeBackend } from "../foundation";
 import type { Shell } from "../platform/shell";
 import {
   APP_SCHEME,
+  DIAGRAM_FRAME_SCHEME,
+  serveDiagramFrame,
   installWebSecurity,
   packagedRendererUrl,
   registerAppSchemes,
@@ -120,6 +122,7 @@ export function startApp(options: StartOptions): RunningApp {
     }
     if (rendererUrl === packagedRendererUrl) {
       shell.handleScheme(APP_SCHEME, servePackagedRenderer(options.rendererRoot));
+      shell.handleScheme(DIAGRAM_FRAME_SCHEME, serveDiagramFrame(options.rendererRoot));
     }
     installWebSecurity(shell, rendererUrl);
     flowWindows = new FlowWindows({

@@ -43,8 +43,7 @@ export type ImageFile = { id: string; mimeType: "image/svg+xml"; dataURL: string
 
 export type MermaidToInkvaleResult = { elements: ElementSkeleton[]; files?: Record<string, ImageFile> };
 
-/** The options every conversion of pasted Mermaid text asks for: flowchart edges drawn as elbow arrows. */
-export const MERMAID_TO_INKVALE_CONFIG = { elbow: { flowchart: true } } as const;
+export { MERMAID_TO_INKVALE_CONFIG } from "./import-config";
 
 export const SPACING_SCALE = 1.5;
 export const QUADRANT_SCALES = [1.25, 1.5, 1.75, 2] as const;

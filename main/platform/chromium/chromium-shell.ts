@@ -115,6 +115,14 @@ interface TargetInfo {
   url: string;
 }
 
+/** A frame of an app window that runs in a process of its own. */
+interface FramedTarget {
+  window: ChromiumWindow;
+  targetId: string;
+  /** Its document's origin, once the browser has told it: at attach the target has no address yet. */
+  origin: string;
+}
+
 /** A page target the launch opened before any window asked for it, with what happened in it so far. */
 interface Spare {
   targetId: string;
@@ -133,6 +141,12 @@ export class ChromiumShell implements Shell {
   private browser: ChildProcess | null = null;
   private readonly live = new Set<ChromiumWindow>();
   private readonly bySession = new Map<string, ChromiumWindow>();
+  /**
+   * Sessions of the frames of app windows that the browser runs in processes of their own (the
+   * diagram frame, embeds of other sites), with the window each belongs to and the origin of its
+   * document.
+   */
+  private readonly frameSessions = new Map<string, FramedTarget>();
   /** Windows waiting for their page, by the mark of their starting address. */
   private readonly pendingWindows = new Map<string, ChromiumWindow>();
   private spareToken: string | null = null;
@@ -294,6 +308,12 @@ export class ChromiumShell implements Shell {
         this.onDetached(event.params.sessionId as string);
       return;
     }
+    const framed = this.frameSessions.get(event.sessionId);
+    if (framed) {
+      if (event.method === "Fetch.requestPaused")
+        void this.onFrameRequest(framed, event.sessionId, event.params);
+      return;
+    }
     const window = this.bySession.get(event.sessionId);
     if (!window) {
       if (this.spare?.sessionId === event.sessionId) this.spare.events.push(event);
@@ -310,6 +330,12 @@ export class ChromiumShell implements Shell {
     switch (event.method) {
       case "Fetch.requestPaused":
         void this.onRequest(window, event.params);
+        break;
+      case "Target.attachedToTarget":
+        this.onFrameAttached(window, event.params);
+        break;
+      case "Target.detachedFromTarget":
+        this.frameSessions.delete(event.params.sessionId as string);
         break;
       case "Runtime.bindingCalled":
         if (event.params.name === BINDING_NAME) this.onBinding(window, event.params);
@@ -398,8 +424,73 @@ export class ChromiumShell implements Shell {
       ),
       pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: CLOSE_REQUEST_SCRIPT }, sessionId),
       pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: this.keyScript }, sessionId),
+      // Frames that run in a process of their own are targets of their own, which the page's
+      // request interception does not reach.
+      pipe.send(
+        "Target.setAutoAttach",
+        { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: "iframe" }] },
+        sessionId,
+      ),
     ]);
     pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
+  }
+
+  /**
+   * A frame of an app window in a process of its own: its requests to the app's schemes are
+   * answered here like the page's, everything else goes out untouched. It gets neither the bridge
+   * nor the host's binding, so it can ask the host nothing.
+   */
+  private onFrameAttached(window: ChromiumWindow, params: ProtocolParams): void {
+    const pipe = this.pipe;
+    if (!pipe) return;
+    const info = params.targetInfo as TargetInfo;
+    const sessionId = params.sessionId as string;
+    if (info.type !== "iframe") {
+      pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
+      return;
+    }
+    this.frameSessions.set(sessionId, { window, targetId: info.targetId, origin: "" });
+    const patterns = this.privileged.map((scheme) => ({ urlPattern: `${this.origins.sourceFor(scheme)}/*` }));
+    void pipe
+      .send("Fetch.enable", { patterns }, sessionId)
+      .catch(() => undefined)
+      .then(() => pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId));
+  }
+
+  /**
+   * A frame of its own process is served only from its own origin (the diagram frame its document's
+   * assets); what it asks of the app's other hosts, the page's files or the user's media, fails.
+   */
+  private async onFrameRequest(
+    framed: FramedTarget,
+    sessionId: string,
+    params: ProtocolParams,
+  ): Promise<void> {
+    const pipe = this.pipe;
+    if (!pipe) return;
+    const originOf = (url: string) => {
+      try {
+        return new URL(url).origin;
+      } catch {
+        return "";
+      }
+    };
+    if (!framed.origin) {
+      const found = await pipe
+        .send<{ targetInfo: TargetInfo }>("Target.getTargetInfo", { targetId: framed.targetId })
+        .catch(() => null);
+      framed.origin = found?.targetInfo.url ? originOf(found.targetInfo.url) : "";
+    }
+    const { url } = params.request as { url: string };
+    if (framed.origin && framed.origin !== "null" && originOf(url) === framed.origin) {
+      await this.onRequest(framed.window, params, sessionId);
+      return;
+    }
+    pipe.post(
+      "Fetch.failRequest",
+      { requestId: params.requestId, errorReason: "BlockedByClient" },
+      sessionId,
+    );
   }
 
   private async adopt(
@@ -535,6 +626,7 @@ export class ChromiumShell implements Shell {
     this.spareToken = null;
     this.refused.clear();
     this.pendingWindows.clear();
+    this.frameSessions.clear();
     if (browser.exitCode === null && browser.signalCode === null) browser.kill("SIGKILL");
     const held = [...this.live];
     if (held.length > 0) {
@@ -750,9 +842,12 @@ export class ChromiumShell implements Shell {
     this.schemeHandlers.set(scheme, handler);
   }
 
-  private async onRequest(window: ChromiumWindow, params: ProtocolParams): Promise<void> {
+  private async onRequest(
+    window: ChromiumWindow,
+    params: ProtocolParams,
+    session: string = window.sessionId,
+  ): Promise<void> {
     const pipe = this.pipe!;
-    const session = window.sessionId;
     const requestId = params.requestId as string;
     const request = params.request as { url: string; method: string; urlFragment?: string };
     const url = request.url + (request.urlFragment ?? "");
@@ -804,7 +899,11 @@ export class ChromiumShell implements Shell {
     fulfill(answer.status, answer.headers ?? {}, body);
   }
 
-  /** Scheme sources in a page's content-security policy name the browser hosts they are served on. */
+  /**
+   * Scheme sources in a page's content-security policy name the browser hosts they are served on:
+   * a whole scheme ("notch:") all of its hosts, a scheme's host ("notch-frame://diagram") that
+   * host's name alone.
+   */
   private mapPolicySources(html: string): string {
     return html.replace(
       /(<meta[^>]*http-equiv="Content-Security-Policy"[^>]*content=")([^"]*)"/i,
@@ -814,6 +913,11 @@ export class ChromiumShell implements Shell {
           mapped = mapped.replace(
             new RegExp(`(^|\\s)${scheme}:(?=\\s|;|$)`, "g"),
             `$1${this.origins.sourceFor(scheme)}`,
+          );
+          mapped = mapped.replace(
+            new RegExp(`(^|\\s)${scheme}://([a-z0-9-]+)(?=\\s|;|$)`, "g"),
+            (_source, space: string, host: string) =>
+              `${space}${new URL(this.origins.toBrowser(`${scheme}://${host}/`)).origin}`,
           );
         }
         return `${head}${mapped}"`;

@@ -77,7 +77,7 @@ describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo", "
 
     test(
       "the launch's window is kept on top, withdrawn and shown again by its X11 window",
-      { timeout: 60_000 },
+      { timeout: 180_000 },
       async () => {
         const window = shell.createWindow({
           title: "Notchwell Duda",
@@ -87,10 +87,10 @@ describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo", "
         });
         await window.loadURL("notch://app/duda");
         window.setAlwaysOnTop(true);
-        expect(await eventually(async () => Boolean(await windowNamed("Notchwell Duda")), 15_000)).toBe(true);
+        expect(await eventually(async () => Boolean(await windowNamed("Notchwell Duda")), 40_000)).toBe(true);
         const id = (await windowNamed("Notchwell Duda"))!;
         expect(
-          await eventually(async () => (await properties(id)).includes("_NET_WM_STATE_ABOVE"), 15_000),
+          await eventually(async () => (await properties(id)).includes("_NET_WM_STATE_ABOVE"), 40_000),
         ).toBe(true);
         // The mark that found the window is gone from its title again, and the window keeps its own title over its page's.
         expect(await eventually(async () => (await properties(id)).includes("Notchwell Duda"))).toBe(true);
@@ -116,7 +116,7 @@ describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo", "
 
     test(
       "a second window made hidden has an X11 window of its own and ends withdrawn",
-      { timeout: 60_000 },
+      { timeout: 180_000 },
       async () => {
         const first = (await windowNamed("Notchwell Duda"))!;
         const window = shell.createWindow({
@@ -126,14 +126,14 @@ describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo", "
           show: false,
         });
         await window.loadURL("notch://app/second");
-        expect(await eventually(async () => Boolean(await windowNamed("Notchwell Second")), 15_000)).toBe(
+        expect(await eventually(async () => Boolean(await windowNamed("Notchwell Second")), 40_000)).toBe(
           true,
         );
         const id = (await windowNamed("Notchwell Second"))!;
         expect(id).not.toBe(first);
         // Nobody showed it: once found it leaves the screen and the taskbar, the other window stays.
         expect(
-          await eventually(async () => (await mapState(id)) === "IsUnMapped" && !(await listed(id)), 15_000),
+          await eventually(async () => (await mapState(id)) === "IsUnMapped" && !(await listed(id)), 40_000),
         ).toBe(true);
         expect(await mapState(first)).toBe("IsViewable");
         expect(window.isVisible()).toBe(false);

@@ -146,7 +146,11 @@ describe("LayerUI on a desktop", () => {
   it("lets a main menu from the host replace its own", async () => {
     await mountDesktop();
     expect(q(".layer-ui__corner")!.querySelectorAll("button")).toHaveLength(1);
+    let initialized = false;
     const hosted = mountWithChildren({
+      onInitialize: () => {
+        initialized = true;
+      },
       children: (
         <MainMenu>
           <MainMenu.Item onSelect={() => {}}>Host entry</MainMenu.Item>
@@ -154,6 +158,8 @@ describe("LayerUI on a desktop", () => {
       ),
     });
     try {
+      // The menu is used once the scene has loaded, as a person meets it.
+      await vi.waitFor(() => expect(initialized).toBe(true));
       await vi.waitFor(() => expect(hosted.host.querySelector(".layer-ui__corner button")).not.toBeNull());
       // One menu only: the host's.
       expect(hosted.host.querySelector(".layer-ui__corner")!.querySelectorAll("button")).toHaveLength(1);

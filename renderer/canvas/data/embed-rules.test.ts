@@ -77,7 +77,7 @@ describe("hostOf", () => {
 });
 
 describe("the built page's frame rule", () => {
-  it("names only the players of the embed table", async () => {
+  it("names only the players of the embed table and the diagram frame's one origin", async () => {
     const plugin = (config.plugins ?? [])
       .flat()
       .find(
@@ -92,8 +92,12 @@ describe("the built page's frame rule", () => {
       .split(";")
       .map((directive) => directive.trim().split(/\s+/))
       .find(([name]) => name === "frame-src");
-    expect(frameSrc?.slice(1)).toEqual(["https://www.youtube.com", "https://player.vimeo.com"]);
-    expect(frameSrc?.slice(1)).toEqual(embedFrameSources());
+    expect(frameSrc?.slice(1)).toEqual([
+      "https://www.youtube.com",
+      "https://player.vimeo.com",
+      "notch-frame://diagram",
+    ]);
+    expect(frameSrc?.slice(1)).toEqual([...embedFrameSources(), "notch-frame://diagram"]);
     expect(policy).not.toContain("%");
   });
 });

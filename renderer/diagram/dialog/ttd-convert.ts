@@ -3,6 +3,7 @@ import { DEFAULT_EXPORT_PADDING, exportScene } from "../../canvas/data";
 import type { InkvaleElement, RenderEnvironment } from "../../canvas/element";
 import { convertToInkvaleElements } from "../skeleton-convert";
 import type { ImageFile } from "../pipeline";
+import { ConversionSuperseded } from "../frame";
 import { isModuleLoadError, type MermaidToInkvaleLibState } from "./ttd-load";
 
 export const MERMAID_EXAMPLE = [
@@ -44,24 +45,32 @@ class DefinitionRefused {
   constructor(readonly error: Error) {}
 }
 
+/** The lane of the preview's conversions: a newer text's conversion cancels the one waiting. */
+const PREVIEW_LANE = "preview";
+
 /**
  * The elements and files one definition gives, without drawing them. A definition with double
  * quotes that fails is tried once more with single quotes; a second failure reports the first.
+ * A conversion in a lane that a newer one replaced fails with `ConversionSuperseded`.
  */
 export async function convertDefinition(
   mermaidToInkvaleLib: MermaidToInkvaleLibState,
   definition: string,
   renderEnvironment: RenderEnvironment,
+  lane?: string,
 ): Promise<PreviewData> {
   const api = await mermaidToInkvaleLib.api;
+  const options = lane === undefined ? undefined : { lane };
   let result;
   try {
-    result = await api.parseMermaidToInkvale(definition);
+    result = await api.parseMermaidToInkvale(definition, undefined, options);
   } catch (error) {
+    if (error instanceof ConversionSuperseded) throw error;
     if (!definition.includes('"')) throw new DefinitionRefused(toError(error));
     try {
-      result = await api.parseMermaidToInkvale(definition.replace(/"/g, "'"));
-    } catch {
+      result = await api.parseMermaidToInkvale(definition.replace(/"/g, "'"), undefined, options);
+    } catch (retried) {
+      if (retried instanceof ConversionSuperseded) throw retried;
       throw new DefinitionRefused(toError(error));
     }
   }
@@ -117,7 +126,12 @@ export async function convertMermaidToInkvale({
     return { success: false };
   }
   try {
-    const converted = await convertDefinition(mermaidToInkvaleLib, mermaidDefinition, renderEnvironment);
+    const converted = await convertDefinition(
+      mermaidToInkvaleLib,
+      mermaidDefinition,
+      renderEnvironment,
+      PREVIEW_LANE,
+    );
     if (!isCurrent()) return { success: true, data: converted };
     const canvas = await exportScene({
       type: "canvas",
@@ -136,6 +150,8 @@ export async function convertMermaidToInkvale({
     return { success: true, data: converted };
   } catch (failure) {
     if (failure instanceof DefinitionRefused) return { success: false, error: failure.error };
+    // A newer text's conversion took this one's place: there is nothing to show for it.
+    if (failure instanceof ConversionSuperseded) return { success: false, error: failure };
     // Past the engine's verdict a failure is a fault of ours or a lost module, not the user's text.
     if (!isModuleLoadError(failure)) console.error(failure);
     if (isCurrent()) parent.style.background = "var(--default-bg-color)";

@@ -16,6 +16,7 @@ import type { InkvaleElement, RenderEnvironment } from "../../canvas/element";
 import { t } from "../../canvas/locales";
 import { getShortcutKey, isDarwin } from "../../canvas/kit";
 import { createAutoFixSearch } from "../fixes-search";
+import { ConversionSuperseded } from "../frame";
 import {
   formatMermaidParseErrorMessage,
   getMermaidErrorLineNumber,
@@ -247,7 +248,7 @@ function MermaidToInkvale({
           .then((result) => {
             if (!result.success && isCurrent()) {
               const refused = result.error ?? new Error("Invalid mermaid definition");
-              if (isModuleLoadError(refused)) return;
+              if (isModuleLoadError(refused) || refused instanceof ConversionSuperseded) return;
               setError(refused);
             }
           })
@@ -311,10 +312,10 @@ function MermaidToInkvale({
     inserting.current = true;
     try {
       const running = latestConversion.current;
-      const result =
-        running?.text === requested
-          ? await running.outcome
-          : await convertForInsert(lib.current, requested, app.renderEnvironment);
+      let result = running?.text === requested ? await running.outcome : null;
+      // A preview that a newer conversion of the same text replaced (a change of theme) has no result.
+      if (!result || (!result.success && result.error instanceof ConversionSuperseded))
+        result = await convertForInsert(lib.current, requested, app.renderEnvironment);
       if (!mounted.current || latestText.current !== requested || !result.success) return;
       insertToEditor(app, { current: result.data }, requested);
     } finally {

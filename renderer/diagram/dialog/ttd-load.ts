@@ -1,5 +1,5 @@
 // Loading the diagram import on demand, with the failure the dialog can recover from told apart.
-import type * as DiagramImport from "../pipeline";
+import { openDiagramFrame, type ConvertOptions, type FrameImport } from "../frame";
 import type { MermaidToInkvaleConfig, MermaidToInkvaleResult } from "../pipeline";
 
 export const MODULE_LOAD_ERROR =
@@ -10,7 +10,11 @@ export const isModuleLoadError = (error: unknown): boolean =>
 
 /** The one operation the dialog needs of the diagram import. */
 export interface MermaidToInkvaleHandle {
-  parseMermaidToInkvale(definition: string, config?: MermaidToInkvaleConfig): Promise<MermaidToInkvaleResult>;
+  parseMermaidToInkvale(
+    definition: string,
+    config?: MermaidToInkvaleConfig,
+    options?: ConvertOptions,
+  ): Promise<MermaidToInkvaleResult>;
 }
 
 export type MermaidToInkvaleApi = Promise<MermaidToInkvaleHandle>;
@@ -21,10 +25,13 @@ export interface MermaidToInkvaleLibState {
   reloadRequired?: boolean;
 }
 
-type ImportModule = () => Promise<typeof DiagramImport>;
+type ImportModule = () => Promise<FrameImport>;
 
-/** Where the diagram import comes from; a test may put a failing load here. */
-export const diagramImportLoader: { load: ImportModule } = { load: () => import("../pipeline") };
+/**
+ * Where the diagram import comes from: the diagram frame, which lays definitions out in a process
+ * of its own. A test may put a failing load or an engine of its own here.
+ */
+export const diagramImportLoader: { load: ImportModule } = { load: openDiagramFrame };
 
 /**
  * Starts loading the diagram import. A conversion that meets a failed load of a further module
@@ -35,9 +42,9 @@ export function loadMermaidToInkvaleLib(
   importModule: ImportModule = diagramImportLoader.load,
 ): MermaidToInkvaleApi {
   const api: MermaidToInkvaleApi = importModule().then((module) => ({
-    async parseMermaidToInkvale(definition, config = module.MERMAID_TO_INKVALE_CONFIG) {
+    async parseMermaidToInkvale(definition, config = module.MERMAID_TO_INKVALE_CONFIG, options) {
       try {
-        return await module.parseMermaidToInkvale(definition, config);
+        return await module.parseMermaidToInkvale(definition, config, options);
       } catch (error) {
         if (isModuleLoadError(error)) onChunkLoadError(api);
         throw error;
