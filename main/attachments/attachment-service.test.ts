@@ -1,5 +1,6 @@
 import { mkdir, readFile, readdir, rm, stat, symlink, utimes, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { Attachment } from "../../common/board";
@@ -259,6 +260,38 @@ describe("locate", () => {
     expect(await fixture.service.locate(BOARD, "top", null)).toEqual(
       failure("io_error", "The attachment version could not be advanced."),
     );
+  });
+});
+
+describe("long id lists", () => {
+  const unknown = Array.from({ length: 20_000 }, (_, index) => `unknown-${index}`);
+
+  test.each([
+    ["status", () => fixture.service.status(BOARD, unknown), { ok: true, value: {} }],
+    [
+      "copy",
+      () => fixture.service.copy(BOARD, unknown),
+      failure("not_found", "The attachment file could not be found."),
+    ],
+  ] as const)("%s gives the event loop turns while it goes through them", async (_name, call, answer) => {
+    let turned = false;
+    setImmediate(() => (turned = true));
+    expect(await call()).toEqual(answer);
+    expect(turned).toBe(true);
+  });
+
+  test("the ids among them are answered as in a short list", async () => {
+    const remembered = await fileRecord("r.png", await png(3, 3));
+    const stored = { ...(await fileRecord("s.txt", "x")), id: "stored" };
+    fixture.onBoard.push(stored);
+    const ids = [...unknown.slice(0, 9_000), "stored", ...unknown.slice(9_000), remembered.id, "stored"];
+    expect(value(await fixture.service.status(BOARD, ids))).toEqual({ stored: "ok", [remembered.id]: "ok" });
+    expect(await fixture.service.copy(BOARD, ids)).toEqual({ ok: true });
+    // Each file once, in the order the ids first name them.
+    expect(fixture.clipboard.writes.at(-1)).toContainEqual({
+      format: "text/uri-list",
+      data: [stored.path, remembered.path].map((path) => pathToFileURL(path).href).join("\r\n"),
+    });
   });
 });
 

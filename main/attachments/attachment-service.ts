@@ -462,7 +462,9 @@ export class CardAttachments implements AttachmentService {
     if (!text(boardId) || !Array.isArray(ids)) return found;
     const scoped = this.scope(home, boardId);
     const missing = new Set<string>();
+    let seen = 0;
     for (const id of ids.filter(text)) {
+      if (++seen % IDS_PER_TURN === 0) await nextTurn();
       const remembered = scoped.get(id);
       if (remembered) found.set(id, remembered);
       else missing.add(id);
@@ -477,6 +479,7 @@ export class CardAttachments implements AttachmentService {
     if (!opened.ok) return found;
     for (const card of opened.value.cards) {
       for (const attachment of card.attachments ?? []) {
+        if (++seen % IDS_PER_TURN === 0) await nextTurn();
         if (!missing.has(attachment.id)) continue;
         missing.delete(attachment.id);
         found.set(attachment.id, this.remember(home, boardId, attachment));
@@ -500,19 +503,31 @@ export class CardAttachments implements AttachmentService {
   private async existing(home: AttachmentHome, boardId: unknown, ids: unknown): Promise<AttachmentTarget[]> {
     if (!Array.isArray(ids)) return [];
     const records = await this.lookup(home, boardId, ids);
-    const files: AttachmentTarget[] = [];
+    const files = new Map<string, AttachmentTarget>();
+    let seen = 0;
     for (const id of ids.filter(text)) {
+      if (++seen % IDS_PER_TURN === 0) await nextTurn();
       const attachment = records.get(id);
       const target = attachment ? await this.target(home, attachment, false) : undefined;
-      if (target && !files.some((file) => file.path === target.path)) files.push(target);
+      if (target && !files.has(target.path)) files.set(target.path, target);
     }
-    return files;
+    return [...files.values()];
   }
 
   private async requireBoard(home: AttachmentHome, boardId: unknown): Promise<void> {
     if (!text(boardId)) fail("not_found", "The board could not be found.");
     unwrap(await home.store.board.open(boardId));
   }
+}
+
+/**
+ * How many ids or records a pass over a window's id list goes through between two turns of the
+ * event loop: a list can hold hundreds of thousands, and other requests wait meanwhile.
+ */
+const IDS_PER_TURN = 4096;
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** A full image's bytes; a file that is no longer a regular file reads as missing. */

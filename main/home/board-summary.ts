@@ -7,11 +7,10 @@
  * loop. The scan loads the module only when it meets a large board: in the built host that keeps
  * it in a file of its own, which the thread loads without the rest of the host.
  */
-import { createRequire } from "node:module";
-import { fileURLToPath } from "node:url";
-import { Worker, isMainThread, parentPort, workerData } from "node:worker_threads";
+import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import { SerialQueue } from "../foundation";
 import { boardSummary, inspectBoard, type BoardSummary } from "./board-file";
+import { startModuleThread } from "./module-thread";
 
 const ROLE = "notchwell-board-summary";
 
@@ -33,20 +32,6 @@ if (!isMainThread && isJob(workerData)) {
   );
 }
 
-/**
- * The thread that reads one board. Run from the project's TypeScript sources (tests, benches), the
- * thread loads this module through the same compiler the sources run with.
- */
-function startThread(job: Job): Worker {
-  const self = fileURLToPath(import.meta.url);
-  if (!self.endsWith(".ts")) return new Worker(self, { workerData: job });
-  const compiler = createRequire(import.meta.url).resolve("tsx/cjs");
-  return new Worker(`require(${JSON.stringify(compiler)}); require(${JSON.stringify(self)});`, {
-    eval: true,
-    workerData: job,
-  });
-}
-
 // One at a time: each holds a whole file in memory.
 const queue = new SerialQueue();
 
@@ -56,7 +41,7 @@ export function summariseBoard(absolute: string, path: string): Promise<BoardSum
     () =>
       new Promise<BoardSummary>((resolve) => {
         const job: Job = { role: ROLE, absolute, path };
-        const worker = startThread(job);
+        const worker = startModuleThread(import.meta.url, job);
         let settled = false;
         const finish = (summary: BoardSummary) => {
           if (settled) return;

@@ -2,7 +2,9 @@ import { readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardContent } from "../../common/board";
+import { cardRecord } from "../../common/testing/board-records";
 import { MAX_VERSION } from "../foundation";
+import { inspectCanvas } from "./canvas-file";
 import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
 
 let t: TestHome;
@@ -159,6 +161,69 @@ describe("documents larger than a window can hold", () => {
     );
     expect(await text("Imported.draw")).toBe(before);
     expect(ok(await store.canvas.open(id)).meta.version).toBe(1);
+  });
+});
+
+describe("documents read on a thread of their own", () => {
+  // More cards or elements than one message of the thread carries.
+  const MANY = 10_000;
+  const board = boardText(IDS[0], (made) => ({
+    ...made,
+    cards: Array.from({ length: MANY }, (_, index) =>
+      cardRecord(`card-${index}`, made.lists[index % 3].id, `a${index}`, {
+        // Read from the file as an older note, so the reading's normalising shows.
+        ...(index === 7 ? { kind: "note" as "card", status: null as unknown as "open" } : {}),
+        priority: index % 2 ? "high" : null,
+      }),
+    ),
+  }));
+  const canvas = canvasText(identity(IDS[1]), {
+    elements: Array.from({ length: MANY }, (_, index) => ({ id: `e${index}`, type: "rectangle", x: index })),
+    appState: { zoom: 2 },
+    files: { "file-1": { id: "file-1", dataURL: "data:image/png;base64,AAAA" } },
+  });
+  const opened = (store: ReturnType<TestHome["store"]>) =>
+    Promise.all([store.board.open(IDS[0]), store.canvas.open(IDS[1])]);
+
+  test("a board and a canvas open and save as they do on the loop, without the loop's reader", async () => {
+    await t.put("b.notchboard", board);
+    await t.put("c.draw", canvas);
+    const loopReads: string[] = [];
+    const onLoop = t.store();
+    const threaded = t.store({
+      largeDocumentBytes: 0,
+      inspect: async (absolute) => {
+        loopReads.push(absolute);
+        return inspectCanvas(absolute);
+      },
+    });
+    ok(await onLoop.tree.list());
+    ok(await threaded.tree.list());
+    loopReads.length = 0;
+    const expected = await opened(onLoop);
+    expect(expected.map((reply) => reply.ok)).toEqual([true, true]);
+    expect(ok(expected[0]).cards[7]).toMatchObject({ kind: "card", status: "open" });
+    expect(await opened(threaded)).toEqual(expected);
+    expect(loopReads).toEqual([]);
+
+    const cards = ok(expected[0]).cards.slice(1);
+    const meta = ok(await threaded.board.save(IDS[0], { ...ok(expected[0]), cards }, 1));
+    expect(meta.version).toBe(2);
+    expect(ok(await onLoop.board.open(IDS[0])).cards).toEqual(cards);
+  });
+
+  test.each([
+    ["board", "b.notchboard", "The board could not be read."],
+    ["canvas", "c.draw", "The canvas could not be read."],
+  ] as const)("a malformed %s read on a thread fails as on the loop", async (kind, file, message) => {
+    await t.put(file, kind === "board" ? board : canvas);
+    const store = t.store({ largeDocumentBytes: 0 });
+    ok(await store.tree.list());
+    const cut = kind === "board" ? board : canvas;
+    await writeFile(join(t.home, file), cut.slice(0, cut.length / 2));
+    const id = kind === "board" ? IDS[0] : IDS[1];
+    const reply = kind === "board" ? await store.board.open(id) : await store.canvas.open(id);
+    expect(reply).toEqual(failure("unreadable", message));
   });
 });
 

@@ -56,7 +56,7 @@ async function attempt<T>(
   indexed: CanvasEntry | BoardEntry | undefined,
   unreadable: string,
   gone: (failure: unknown) => boolean,
-  read: (folder: HeldFolder, file: string) => Promise<T | undefined>,
+  read: (folder: HeldFolder, file: string, size: number) => Promise<T | undefined>,
   openLimit?: number,
 ): Promise<(T & { folder: HeldFolder; file: string }) | undefined> {
   if (!indexed) return undefined;
@@ -73,7 +73,7 @@ async function attempt<T>(
     // Told before anything of it is read: the window could not hold it anyway.
     if (openLimit !== undefined && item.stats.size > openLimit)
       fail("unreadable", tooLargeToOpen(item.stats.size));
-    const found = await read(item.folder, item.name);
+    const found = await read(item.folder, item.name, item.stats.size);
     if (found !== undefined) return { ...found, folder: item.folder, file: item.name };
   } catch (failure) {
     await item.folder.close();
@@ -95,9 +95,13 @@ export async function findCanvas(index: HomeIndex, id: string, openLimit?: numbe
       index.canvases.get(id),
       CANVAS_UNREADABLE,
       missingFile,
-      async (folder, file) => {
-        const { data, scene } = await index.inspect(folder.at(file));
-        const identity = data?.notchwell;
+      async (folder, file, size) => {
+        const absolute = folder.at(file);
+        // Loaded only here, so that the thread it starts loads no more of the host than it needs.
+        const { identity, scene } =
+          size >= index.largeDocumentBytes
+            ? await (await import("./large-open")).readLargeCanvas(absolute)
+            : await index.inspect(absolute).then(({ data, scene }) => ({ identity: data?.notchwell, scene }));
         if (!scene || !canvasIdentity(identity) || identity.id !== id) return undefined;
         return { identity, meta: canvasMeta(index.canvases.get(id)!.node.path, identity), scene };
       },
@@ -120,10 +124,14 @@ export async function findBoard(index: HomeIndex, id: string, openLimit?: number
       index.boards.get(id),
       BOARD_UNREADABLE,
       notThere,
-      async (folder, file) => {
+      async (folder, file, size) => {
         const indexed = index.boards.get(id)!;
         if (indexed.meta === null) return undefined;
-        const board = await readBoard(folder.at(file), indexed.node.path);
+        const absolute = folder.at(file);
+        const board =
+          size >= index.largeDocumentBytes
+            ? await (await import("./large-open")).readLargeBoard(absolute, indexed.node.path)
+            : await readBoard(absolute, indexed.node.path);
         return board && board.meta.id === id ? { board } : undefined;
       },
       openLimit,

@@ -5,7 +5,7 @@ import type { BoardMeta } from "../../common/board";
 import type { CanvasMeta, DocumentNode, ProjectLink, TreeNode } from "../../common/records";
 import { atomicWrite, entry, errorCode, fail, readText, record } from "../foundation";
 import { validLinks } from "../settings";
-import type { BoardReading } from "./board-file";
+import { LARGE_BOARD_BYTES, type BoardReading } from "./board-file";
 import type { CanvasIdentity, CanvasReading } from "./canvas-file";
 import { digest } from "./digest";
 import { MAX_OPEN_BYTES } from "./document-read";
@@ -94,6 +94,8 @@ export class HomeIndex {
   watching = false;
   boardChanged: ((meta: BoardMeta) => void) | undefined;
   readonly cardIds = new Map<string, { mtimeMs: number; size: number; ids: Set<string> }>();
+  /** Documents from this size on are read for their open or save on a thread of their own. */
+  largeDocumentBytes = LARGE_BOARD_BYTES;
   /** When the reference check last walked Home; undefined before the first time. */
   lastRefRescan: number | undefined;
 

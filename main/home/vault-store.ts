@@ -45,6 +45,8 @@ export interface VaultStoreOptions {
   rename?: RenameFunction;
   /** Where linked projects are kept; in memory, starting empty, by default. */
   links?: ProjectLinkStore;
+  /** From what size a document's open or save reads it on a thread of its own; 8 MiB by default. */
+  largeDocumentBytes?: number;
 }
 
 /**
@@ -68,6 +70,7 @@ export class VaultStore {
       options.links ?? memoryLinkList(),
       options.inspectBoard ?? inspectBoard,
     );
+    if (options.largeDocumentBytes !== undefined) this.index.largeDocumentBytes = options.largeDocumentBytes;
   }
 
   private run<T>(operation: () => Promise<T>): Promise<StoreResult<T>> {

@@ -1,0 +1,145 @@
+/**
+ * The reading of a large board or canvas for a window, worked out on a thread of its own. Reading,
+ * parsing and checking a document of a hundred thousand cards or elements takes most of a second;
+ * on the host's event loop that would stall every window's requests meanwhile.
+ *
+ * The thread runs this very module, so the file is read and checked by the same code as on the
+ * loop. Taking in what a thread posts also runs on the loop, and for the whole document it is a
+ * long block of its own; so the document comes over with its cards (or elements) left out, and
+ * they follow a few thousand per message, each asked for once the one before has been taken in.
+ * The stores load this module only when they meet a large document: in the built host that keeps
+ * it in a file of its own, which the thread loads without the rest of the host.
+ */
+import { isMainThread, parentPort, workerData } from "node:worker_threads";
+import type { BoardDocument } from "../../common/board";
+import type { CanvasScene } from "../../common/records";
+import { SerialQueue, errorCode } from "../foundation";
+import { readBoard } from "./board-file";
+import { inspectCanvas } from "./canvas-file";
+import { startModuleThread } from "./module-thread";
+
+const ROLE = "notchwell-large-open";
+
+/** How many cards or elements one message carries: each takes a few milliseconds to take in. */
+const ITEMS_PER_MESSAGE = 4096;
+
+interface Job {
+  role: typeof ROLE;
+  kind: "board" | "canvas";
+  absolute: string;
+  path: string;
+}
+
+/** A canvas as its open needs it: its "notchwell" member as it stands, and its scene. */
+export interface OpenedCanvas {
+  identity: unknown;
+  scene: CanvasScene | null;
+}
+
+type Posted =
+  /** The document with its long list empty, and how many items that list holds. */
+  | { head: BoardDocument | OpenedCanvas | null; count: number }
+  | { items: unknown[] }
+  /** The read failed with this code, as it would have on the loop. */
+  | { failure: string };
+
+function isJob(value: unknown): value is Job {
+  return typeof value === "object" && value !== null && (value as { role?: unknown }).role === ROLE;
+}
+
+/** The document, and the long list of it that goes in slices (left in place; the head empties it). */
+async function readJob(job: Job): Promise<{ head: BoardDocument | OpenedCanvas | null; items: unknown[] }> {
+  if (job.kind === "board") {
+    const board = await readBoard(job.absolute, job.path);
+    return board ? { head: { ...board, cards: [] }, items: board.cards } : { head: null, items: [] };
+  }
+  const { data, scene } = await inspectCanvas(job.absolute);
+  if (!scene) return { head: { identity: data?.notchwell, scene: null }, items: [] };
+  return {
+    head: { identity: data?.notchwell, scene: { ...scene, elements: [] } },
+    items: scene.elements,
+  };
+}
+
+if (!isMainThread && isJob(workerData) && parentPort) {
+  const port = parentPort;
+  const post = (message: Posted) => port.postMessage(message);
+  readJob(workerData).then(
+    ({ head, items }) => {
+      let next = 0;
+      port.on("message", () => {
+        post({ items: items.slice(next, next + ITEMS_PER_MESSAGE) });
+        next += ITEMS_PER_MESSAGE;
+      });
+      post({ head, count: items.length });
+    },
+    (failure: unknown) => post({ failure: errorCode(failure) ?? String(failure) }),
+  );
+}
+
+// One at a time: each holds a whole document in memory, on the thread and here.
+const queue = new SerialQueue();
+
+/**
+ * The thread's reading of the document, with its long list put together again. A thread that
+ * fails (runs out of memory on a file) answers undefined: the file reads as unreadable, as on the loop.
+ */
+function receive(
+  job: Job,
+): Promise<{ head: BoardDocument | OpenedCanvas | null; items: unknown[] } | undefined> {
+  return queue.run(
+    () =>
+      new Promise((resolve, reject) => {
+        const worker = startModuleThread(import.meta.url, job);
+        let head: BoardDocument | OpenedCanvas | null = null;
+        let count = 0;
+        const items: unknown[] = [];
+        let settled = false;
+        const finish = (settle: () => void) => {
+          if (settled) return;
+          settled = true;
+          void worker.terminate();
+          settle();
+        };
+        worker.on("message", (message: Posted) => {
+          if ("failure" in message) {
+            const failure = Object.assign(new Error(`Could not read ${job.absolute}`), {
+              code: message.failure,
+            });
+            return finish(() => reject(failure));
+          }
+          if ("head" in message) {
+            head = message.head;
+            count = message.count;
+          } else {
+            for (const item of message.items) items.push(item);
+          }
+          if (items.length < count) worker.postMessage(null);
+          else finish(() => resolve({ head, items }));
+        });
+        worker.once("error", () => finish(() => resolve(undefined)));
+        worker.once("exit", () => finish(() => resolve(undefined)));
+      }),
+  );
+}
+
+/** readBoard of a large file: the board, or undefined when the file is not a valid one. */
+export async function readLargeBoard(absolute: string, path: string): Promise<BoardDocument | undefined> {
+  const read = await receive({ role: ROLE, kind: "board", absolute, path });
+  const board = read?.head as BoardDocument | null | undefined;
+  if (!board) return undefined;
+  board.cards = read!.items as BoardDocument["cards"];
+  return board;
+}
+
+/**
+ * inspectCanvas of a large file, as its open needs it. Only a file that does not exist fails, with
+ * its code; anything unreadable or malformed has no scene.
+ */
+export async function readLargeCanvas(absolute: string): Promise<OpenedCanvas> {
+  const read = await receive({ role: ROLE, kind: "canvas", absolute, path: "" });
+  const canvas = read?.head as OpenedCanvas | null | undefined;
+  if (!canvas?.scene) return { identity: canvas?.identity, scene: null };
+  canvas.scene.elements = read!.items;
+  return canvas;
+}
