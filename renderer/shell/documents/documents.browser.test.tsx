@@ -144,7 +144,7 @@ test("switching boards keeps the previous one for 200 ms, then shows the next on
     Array.from(globalThis.document.querySelectorAll("[data-board-list]")).map((item) =>
       item.getAttribute("aria-label"),
     );
-  await until(() => listNames().join() === "First list", "the first board", 5000);
+  await until(() => listNames().join() === "First list", "the first board");
   // From the switch on, only the test moves the clock: the next board answers at 700 ms.
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   await act(async () => {

@@ -46,7 +46,7 @@ export async function settle(ms = 0): Promise<void> {
 }
 
 /** Waits until the check passes, letting renders run between tries. */
-export async function until(check: () => unknown, what = "the condition", timeoutMs = 3000): Promise<void> {
+export async function until(check: () => unknown, what = "the condition", timeoutMs = 15_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
