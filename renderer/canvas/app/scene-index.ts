@@ -69,9 +69,10 @@ export class SceneElementIndex {
         const started = performance.now();
         // A share called because its time ran out has no idle time left: it takes its few ms all the
         // same. A callback handed no deadline (a test's fake idle clock) is held to the same few ms.
-        const more = !deadline || deadline.didTimeout
-          ? () => performance.now() - started < IDLE_SHARE_MS
-          : () => deadline.timeRemaining() > 0 && performance.now() - started < IDLE_SHARE_MS;
+        const more =
+          !deadline || deadline.didTimeout
+            ? () => performance.now() - started < IDLE_SHARE_MS
+            : () => deadline.timeRemaining() > 0 && performance.now() - started < IDLE_SHARE_MS;
         if (!this.catchUp(more)) {
           this.refreshWhenIdle();
         }
