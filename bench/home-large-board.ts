@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import type { DocumentNode } from "../common/records";
+import { cardRecord } from "../common/testing/board-records";
 import { VaultStore, encodeBoard, newBoard } from "../main/home";
 import { board, count } from "./home-data/home";
 import { provenRun, targetMs, type ProvenRun } from "./proven-run";
@@ -21,29 +22,13 @@ const TARGET_MS = 200;
 function largeBoard(id: string): string {
   const made = newBoard("Large", "large.notchboard");
   const text = "Notes about the card, written at length. ".repeat(30);
-  const cards = Array.from({ length: CARDS }, (_, index) => ({
-    id: randomUUID(),
-    createdAt: 1,
-    updatedAt: 1,
-    version: 1,
-    listId: made.lists[index % 3].id,
-    position: `a${index}`,
-    kind: "card",
-    number: null,
-    status: "open",
-    name: `Card ${index}`,
-    description: { type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text }] }] },
-    labelIds: [],
-    dueDate: null,
-    checklist: [],
-    comments: [],
-    canvasRefs: [],
-    secrets: [],
-    activity: [],
-    priority: null,
-    attachments: [],
-  }));
-  return encodeBoard({ ...made, meta: { ...made.meta, id }, cards: cards as never });
+  const cards = Array.from({ length: CARDS }, (_, index) =>
+    cardRecord(randomUUID(), made.lists[index % 3].id, `a${index}`, {
+      name: `Card ${index}`,
+      description: { type: "doc", content: [{ type: "paragraph", content: [{ type: "text", text }] }] },
+    }),
+  );
+  return encodeBoard({ ...made, meta: { ...made.meta, id }, cards });
 }
 
 /** The longest event-loop block (ms) of a first scan by a new store, at 1 ms resolution. */
