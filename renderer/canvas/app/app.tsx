@@ -1066,6 +1066,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             currentUserControls={props.currentUserControls}
             renderPasteChartDialog={this.renderPasteChartDialog}
             renderShapeActions={this.renderShapeActions}
+            sceneNonce={this.scene.getSceneNonce()}
           >
             {props.children}
           </LayerUI>
