@@ -5,12 +5,10 @@
  * (scaled about the pointer with Control held), and its pointer listeners draw it moved by a drag,
  * each in one blit. The bench's probe runs in it as in the app page and reads the view it keeps.
  */
-import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { freePort } from "../../e2e/harness";
 import { browserSwitches } from "../../main/platform/chromium/browser-launch";
 import { findChromium } from "../../main/platform/chromium/locate";
 import { inkShare } from "../ink";
@@ -128,58 +126,37 @@ export function installFloor(box: Box): void {
 
 /** Starts the bare browser and its page, sized as the app's window with its canvas at `box`. */
 export async function openFloorPage(run: ProvenRun, box: Box): Promise<FloorPage> {
-  const executable = findChromium();
-  if (!executable) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
   const profile = await mkdtemp(join(tmpdir(), "notchwell-floor-"));
-  const port = await freePort();
-  const switches = browserSwitches({
-    profile,
-    headless: true,
-    asRoot: process.getuid?.() === 0,
-    devtoolsPort: port,
-    firstWindow: "about:blank",
-  }).filter((name) => name !== "--remote-debugging-pipe");
-  const child = spawn(executable, switches, { stdio: "ignore", detached: true });
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null) child.kill("SIGTERM");
-    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
-    try {
-      process.kill(-child.pid!, "SIGKILL");
-    } catch {
-      // Already gone.
-    }
+  // The app's own switches and no others: the driver's defaults would make it another browser.
+  // No viewport of the driver's own either: the window's size is the page's, as in the app.
+  const context = await chromium
+    .launchPersistentContext(profile, {
+      executablePath,
+      ignoreDefaultArgs: true,
+      args: browserSwitches({ profile, headless: true, asRoot: process.getuid?.() === 0 }),
+      viewport: null,
+    })
+    .catch(async (error: unknown) => {
+      await rm(profile, { recursive: true, force: true });
+      throw error;
+    });
+  const close = async () => {
+    await context.close().catch(() => undefined);
     await rm(profile, { recursive: true, force: true });
   };
   try {
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      const ready = await fetch(`http://127.0.0.1:${port}/json/version`).then(
-        (response) => response.ok,
-        () => false,
-      );
-      if (ready) break;
-      if (Date.now() > deadline) throw new Error("the floor's browser never answered");
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = browser.contexts()[0]?.pages()[0];
-    if (!page) throw new Error("the floor's browser opened no window");
+    const page = context.pages()[0] ?? (await context.newPage());
     run.watch(page);
     await sizeWindow(page, run);
     await page.evaluate("window.__name = (target) => target");
     await page.evaluate(`(${installFloor.toString()})(${JSON.stringify(box)})`);
     await page.evaluate(`(${installProbe.toString()})(${inkShare.toString()})`);
     await until(page, "benchProbe.ink() > 0.05", "the floor's bitmap drawn");
-    return {
-      page,
-      close: async () => {
-        await browser.close().catch(() => undefined);
-        await stop();
-      },
-    };
+    return { page, close };
   } catch (error) {
-    await stop();
+    await close();
     throw error;
   }
 }

@@ -186,7 +186,9 @@ export async function viewMoves(run: ProvenRun, appPage: Page, floorPage: Page, 
   const floorZoomed = await steppedZoom(floorPage, { lowest: 0.25, delta: 4 });
   await setUp(appPage, { zoom: { value: 1 }, scrollX: -2000, scrollY: -2000 });
   await matchFloor(floorPage, zoomStart);
-  const plan = { delta: 4, out: appZoomed.out, back: appZoomed.back };
+  // One step more each way than the steps took: where the browser merges the last step out with
+  // the first step back, the two cancel out.
+  const plan = { delta: 4, out: appZoomed.out + 1, back: appZoomed.back + 1 };
   const appZoom = await continuousZoom(appPage, app.session, pointer, plan);
   const floorZoom = await continuousZoom(floorPage, floor.session, pointer, plan);
   run.prove(appZoom.lowest <= 0.25, `zoom: the gesture went out only to ${appZoom.lowest.toFixed(2)}`);
