@@ -157,6 +157,12 @@ export async function viewMoves(run: ProvenRun, appPage: Page, floorPage: Page, 
   await appPage.mouse.click(pointer.x, pointer.y);
   await floorPage.mouse.move(pointer.x, pointer.y);
 
+  // Events sent at one per frame keep one place in each browser's frame, and the two browsers'
+  // frame clocks are not in step: the wait for the next frame, up to one, differs between them.
+  run.print(
+    "\n  the app's and the floor browser's frames are not in step: a continuous gesture's input to paint over its floor holds to about one frame (16.7 ms); step by step, each step starts just after a paint in both",
+  );
+
   // What the app costs where it draws nothing: the same pan over an empty part of the scene.
   const empty = await steppedPan(appPage, { step: 24, steps: 60 });
   run.prove((await drawn(appPage)) === 0, "pan over an empty view: elements drawn over it");
