@@ -26,11 +26,9 @@ import {
 } from "../data";
 import { canvasCapture, type CanvasCaptureResult } from "./canvas-capture";
 import { onDropCapture, type ReplaceRequest } from "./canvas-drops";
+import { watchFirstInput } from "./first-input";
 
 export const SAVE_FAILED_TITLE = "Couldn't save the canvas";
-
-/** The events one of which starts every edit the person makes on the page. */
-const EDIT_INPUTS = ["pointerdown", "keydown", "beforeinput", "paste", "cut", "drop"] as const;
 
 export interface EditorSessionOptions {
   canvas: CanvasDocument;
@@ -172,21 +170,14 @@ export class EditorSession {
   };
 
   /**
-   * Listens on the window for the person's first act (a key, a press, typing, a paste, a cut or a
-   * drop: every edit begins with one); from then on every update may be an edit of theirs. Answers
-   * the function that stops listening.
+   * Listens on the window for the person's first act; from then on every update may be an edit of
+   * theirs. Answers the function that stops listening.
    */
   watchInput(target: Window): () => void {
-    const stop = () => {
-      for (const type of EDIT_INPUTS) target.removeEventListener(type, acted, true);
-    };
-    const acted = () => {
-      this.acted = true;
-      stop();
-    };
     if (this.acted) return () => undefined;
-    for (const type of EDIT_INPUTS) target.addEventListener(type, acted, true);
-    return stop;
+    return watchFirstInput(target, () => {
+      this.acted = true;
+    });
   }
 
   private liveApi(): InkvaleAPI | null {
