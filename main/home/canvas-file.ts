@@ -49,6 +49,43 @@ export function encodeCanvas(scene: CanvasScene, identity: CanvasIdentity): stri
   });
 }
 
+/** Elements written between two turns of the loop: a few milliseconds' worth. */
+const ELEMENTS_PER_TURN = 1024;
+
+/** A turn of the host's loop, after the I/O and requests waiting. */
+const loopTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The very text `encodeCanvas` gives, its elements written some hundreds per turn of the loop:
+ * written at once, a scene of tens of thousands of elements holds every window's requests for a
+ * quarter of a second. An element's text inside the list is its own text set in by the list's
+ * indent, which is exact because JSON text breaks lines only between its members.
+ */
+export async function encodeCanvasInTurns(
+  scene: CanvasScene,
+  identity: CanvasIdentity,
+  nextTurn: () => Promise<void> = loopTurn,
+): Promise<string> {
+  const outline = encodeCanvas({ ...scene, elements: [] }, identity);
+  if (scene.elements.length === 0) return outline;
+  // The members before the list are fixed words, so the first empty list is the elements'.
+  const EMPTY = '"elements": []';
+  const at = outline.indexOf(EMPTY) + EMPTY.length - 1;
+  const parts = [outline.slice(0, at), "\n    "];
+  const elements: readonly unknown[] = scene.elements;
+  for (let index = 0; index < elements.length; index++) {
+    if (index > 0) {
+      parts.push(",\n    ");
+      if (index % ELEMENTS_PER_TURN === 0) await nextTurn();
+    }
+    // As in a list, what has no JSON text of its own is written as null.
+    const own: string | undefined = JSON.stringify(elements[index], null, 2);
+    parts.push(own === undefined ? "null" : own.replaceAll("\n", "\n    "));
+  }
+  parts.push("\n  ", outline.slice(at));
+  return parts.join("");
+}
+
 export interface CanvasReading {
   /** The whole parsed file when it is a canvas, else null. */
   data: Record<string, unknown> | null;
