@@ -4,8 +4,8 @@ import { encodeCanvas, encodeCanvasInTurns, type CanvasIdentity } from "./canvas
 
 const identity: CanvasIdentity = {
   id: "c1",
-  createdAt: "2026-01-02T03:04:05.000Z",
-  updatedAt: "2026-01-02T03:04:06.000Z",
+  createdAt: 1_767_323_045_000,
+  updatedAt: 1_767_323_046_000,
   version: 7,
   src: "local",
 };
