@@ -10,7 +10,7 @@ import {
   type InkvaleElement,
   type NonDeletedInkvaleElement,
 } from "../element";
-import { runInSlices } from "../kit";
+import { nextTask, runInSlices } from "../kit";
 import { CaptureUpdateAction, restoreAppState, type AppState } from "../store";
 import {
   DrawSync,
@@ -122,9 +122,12 @@ export class EditorSession {
           edited = true;
           onEdit();
           // The first write serialises every element; done in slices during the quiet time before
-          // it, that write and every later one only serialise what changed since.
+          // it, that write and every later one only serialise what changed since. Begun in a task
+          // of its own: this one is still the edit's.
           // A scene that cannot be serialised fails the write itself, which reports it.
-          runInSlices(toFileSceneInSteps(this.scene)).catch(() => undefined);
+          nextTask()
+            .then(() => runInSlices(toFileSceneInSteps(this.scene)))
+            .catch(() => undefined);
         }
         onStatus(status);
       },
