@@ -5,7 +5,7 @@ import type { FlowDrawingInput } from "../../../common/flow";
 import type { CanvasScene } from "../../../common/records";
 import { findEditorInstance } from "../app/testing/editor-instance";
 import { fail, ok } from "../../shell/testing/fake-api";
-import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../../shell/testing/render";
+import { clearToasts, mount, toastTexts, until, type Mounted } from "../../shell/testing/render";
 import { installFakeFlow } from "../../flow/testing/fake-flow";
 import { FlowDrawing } from "./flow-drawing";
 import "../../styles.css";
@@ -53,8 +53,6 @@ const button = (name: string) =>
 async function open(scene: CanvasScene | null, id: string | null): Promise<void> {
   mounted = await mount(<FlowDrawing scene={scene} id={id} />);
   await until(() => document.querySelector(".inkvale canvas.static"), "the editor");
-  // The editor's first report sets the starting point of what counts as a change.
-  await settle(50);
 }
 
 function escape(): KeyboardEvent {

@@ -43,7 +43,7 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
       const fingerprint = sceneFingerprint({ elements, appState, files });
       // Before the person's first act an update is the editor's own work on the opened drawing:
       // it moves the starting point instead of making the drawing one to ask about.
-      if (!acted.current) startFingerprint.current = fingerprint;
+      if (!acted.current || startFingerprint.current === null) startFingerprint.current = fingerprint;
       dirty.current = fingerprint !== startFingerprint.current;
     },
     [],
