@@ -55,11 +55,15 @@ const ELEMENTS_PER_TURN = 1024;
 /** A turn of the host's loop, after the I/O and requests waiting. */
 const loopTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** How a list of elements one level inside a record begins and ends in its text. */
+const LIST_OPENING = '{\n  "elements": [\n    ';
+const LIST_CLOSING = "\n  ]\n}";
+
 /**
- * The very text `encodeCanvas` gives, its elements written some hundreds per turn of the loop:
+ * The very text `encodeCanvas` gives, its elements written a thousand or so per turn of the loop:
  * written at once, a scene of tens of thousands of elements holds every window's requests for a
- * quarter of a second. An element's text inside the list is its own text set in by the list's
- * indent, which is exact because JSON text breaks lines only between its members.
+ * quarter of a second. Each slice of the list is written where it stands in the file, one level
+ * inside a record, so its indents are the file's; its brackets are then cut off.
  */
 export async function encodeCanvasInTurns(
   scene: CanvasScene,
@@ -67,23 +71,18 @@ export async function encodeCanvasInTurns(
   nextTurn: () => Promise<void> = loopTurn,
 ): Promise<string> {
   const outline = encodeCanvas({ ...scene, elements: [] }, identity);
-  if (scene.elements.length === 0) return outline;
+  const elements: readonly unknown[] = scene.elements;
+  if (elements.length === 0) return outline;
   // The members before the list are fixed words, so the first empty list is the elements'.
   const EMPTY = '"elements": []';
   const at = outline.indexOf(EMPTY) + EMPTY.length - 1;
-  const parts = [outline.slice(0, at), "\n    "];
-  const elements: readonly unknown[] = scene.elements;
-  for (let index = 0; index < elements.length; index++) {
-    if (index > 0) {
-      parts.push(",\n    ");
-      if (index % ELEMENTS_PER_TURN === 0) await nextTurn();
-    }
-    // As in a list, what has no JSON text of its own is written as null.
-    const own: string | undefined = JSON.stringify(elements[index], null, 2);
-    parts.push(own === undefined ? "null" : own.replaceAll("\n", "\n    "));
+  let text = `${outline.slice(0, at)}\n    `;
+  for (let start = 0; start < elements.length; start += ELEMENTS_PER_TURN) {
+    if (start > 0) await nextTurn();
+    const slice = JSON.stringify({ elements: elements.slice(start, start + ELEMENTS_PER_TURN) }, null, 2);
+    text += `${start > 0 ? ",\n    " : ""}${slice.slice(LIST_OPENING.length, slice.length - LIST_CLOSING.length)}`;
   }
-  parts.push("\n  ", outline.slice(at));
-  return parts.join("");
+  return `${text}\n  ${outline.slice(at)}`;
 }
 
 export interface CanvasReading {
