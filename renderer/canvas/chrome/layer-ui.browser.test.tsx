@@ -414,3 +414,32 @@ describe("LayerUI on a phone", () => {
     act(() => editorAtomStore.set(activeEyeDropperAtom, null));
   });
 });
+
+// The overlay holds a panel that reads a whole selection: an update of the editor that changes
+// nothing it shows leaves it as it was, and every other one draws it again.
+describe("the overlay across updates of the editor", () => {
+  it.each([
+    { name: "the binding toggle of a held key", change: "binding", drawn: false },
+    { name: "the pointer's button", change: "button", drawn: false },
+    { name: "a style the panel shows", change: "style", drawn: true },
+    { name: "an element changed in place", change: "in place", drawn: true },
+    { name: "an update that names no change", change: "forced", drawn: true },
+  ])("$name: drawn again $drawn", async ({ change, drawn }) => {
+    const renderTopRightUI = vi.fn(() => null);
+    const { app } = await mountDesktop({ renderTopRightUI });
+    act(() => {
+      app.scene.replaceAllElements([rectangle("r", 100, 100)]);
+      app.setState({ selectedElementIds: { r: true } });
+    });
+    const before = renderTopRightUI.mock.calls.length;
+    act(() => {
+      if (change === "binding") app.setState({ isBindingEnabled: !app.state.isBindingEnabled });
+      if (change === "button") app.setState({ cursorButton: "down" });
+      if (change === "style") app.setState({ currentItemStrokeColor: "#e03131" });
+      if (change === "in place")
+        app.scene.mutateElement(app.scene.getElement("r")!, { strokeColor: "#e03131" });
+      if (change === "forced") app.setState({});
+    });
+    expect(renderTopRightUI.mock.calls.length > before).toBe(drawn);
+  });
+});
