@@ -357,7 +357,7 @@ describe("the drawn path a line or arrow is measured by", () => {
   it.each([
     [
       "a straight sketchy arrow with heads",
-      arrow({ roughness: 2, startArrowhead: "dot", endArrowhead: "arrow" }),
+      arrow({ roughness: 2, startArrowhead: "circle", endArrowhead: "arrow" }),
     ],
     [
       "a curved arrow",
