@@ -17,6 +17,7 @@ import { t } from "../../canvas/locales";
 import { getShortcutKey, isDarwin } from "../../canvas/kit";
 import { createAutoFixSearch } from "../fixes-search";
 import { ConversionSuperseded } from "../frame";
+import { wantedShare, type Wanted } from "./idle-slices";
 import {
   formatMermaidParseErrorMessage,
   getMermaidErrorLineNumber,
@@ -226,39 +227,51 @@ function MermaidToInkvale({
 
   useEffect(() => {
     const own = ++sequence.current;
-    const isCurrent = () => own === sequence.current;
-    const setError = (next: Error | null) => setFailure(next ? { text: deferredText, error: next } : null);
+    let open = true;
+    const converting = deferredText;
+    // Another text took this one's place; or a newer keystroke is still to be converted, and the
+    // text may yet come back to this one.
+    const wanted = (): Wanted =>
+      !open || own !== sequence.current ? "stop" : latestText.current === converting ? "go" : "hold";
+    const setError = (next: Error | null) => setFailure(next ? { text: converting, error: next } : null);
+    const showError = async (next: Error) => {
+      if (wanted() === "go" || (await wantedShare(wanted))) setError(next);
+    };
     if (mermaidToInkvaleLib.status === "loaded") {
-      if (deferredText.trim() === "") {
+      if (converting.trim() === "") {
         latestConversion.current = null;
         resetPreview(canvasRef, setError);
       } else {
         const outcome = convertMermaidToInkvale({
           canvasRef,
           mermaidToInkvaleLib,
-          mermaidDefinition: deferredText,
+          mermaidDefinition: converting,
           setError,
           data,
           theme,
           renderEnvironment: app.renderEnvironment,
-          isCurrent,
+          wanted,
         });
-        latestConversion.current = { text: deferredText, outcome };
+        latestConversion.current = { text: converting, outcome };
         outcome
           .then((result) => {
-            if (!result.success && isCurrent()) {
+            if (!result.success && wanted() !== "stop") {
               const refused = result.error ?? new Error("Invalid mermaid definition");
               if (isModuleLoadError(refused) || refused instanceof ConversionSuperseded) return;
-              setError(refused);
+              return showError(refused);
             }
           })
           .catch((fault: unknown) => {
             console.error(fault);
-            if (isCurrent())
-              setError(fault instanceof Error ? fault : new Error("Invalid mermaid definition"));
+            if (wanted() !== "stop")
+              void showError(fault instanceof Error ? fault : new Error("Invalid mermaid definition"));
           });
       }
     }
+    // A dialog that closed wants nothing of a conversion still under way.
+    return () => {
+      open = false;
+    };
   }, [deferredText, mermaidToInkvaleLib, theme, app]);
 
   // The definition is kept 300 ms after the last keystroke, whatever the preview still waits for.
