@@ -1,6 +1,7 @@
 // The text-to-diagram dialog: a definition, its live preview, what is wrong with it, and Insert.
 import { AlertTriangle, ArrowRight } from "lucide-react";
 import {
+  memo,
   useCallback,
   startTransition,
   useEffect,
@@ -335,23 +336,14 @@ function MermaidToInkvale({
       inserting.current = false;
     }
   };
+  const onApplyAutoFix = useCallback(() => {
+    if (candidate !== undefined) setText(candidate);
+  }, [candidate]);
   const errorLine = error?.message ? getMermaidErrorLineNumber(error.message, deferredText) : undefined;
 
   return (
     <>
-      <div className="ttd-dialog__description" dir="auto">
-        <Trans
-          i18nKey="mermaid.description"
-          flowchartLink={plainTag}
-          sequenceLink={plainTag}
-          classLink={plainTag}
-          stateLink={plainTag}
-          erdLink={plainTag}
-          ganttLink={plainTag}
-          quadrantLink={plainTag}
-          timelineLink={plainTag}
-        />
-      </div>
+      <TTDDialogDescription />
       <TTDDialogPanels>
         <TTDDialogPanel className="ttd-dialog__panel--input">
           <TTDDialogInput
@@ -380,15 +372,35 @@ function MermaidToInkvale({
             loadStatus={mermaidToInkvaleLib.status}
             loadErrorReloadRequired={mermaidToInkvaleLib.reloadRequired === true}
             onRetryLoad={onRetryLoad}
-            sourceText={text}
+            // Read only to explain an error: without one, typing leaves the output panel alone.
+            sourceText={error ? text : ""}
             autoFixAvailable={candidate !== undefined}
-            onApplyAutoFix={() => candidate !== undefined && setText(candidate)}
+            onApplyAutoFix={onApplyAutoFix}
           />
         </TTDDialogPanel>
       </TTDDialogPanels>
     </>
   );
 }
+
+// The same text whatever is typed: it is not laid out again per keystroke.
+const TTDDialogDescription = memo(function TTDDialogDescription() {
+  return (
+    <div className="ttd-dialog__description" dir="auto">
+      <Trans
+        i18nKey="mermaid.description"
+        flowchartLink={plainTag}
+        sequenceLink={plainTag}
+        classLink={plainTag}
+        stateLink={plainTag}
+        erdLink={plainTag}
+        ganttLink={plainTag}
+        quadrantLink={plainTag}
+        timelineLink={plainTag}
+      />
+    </div>
+  );
+});
 
 export function TTDDialogPanels({ children }: { children: ReactNode }) {
   return <div className="ttd-dialog__panels">{children}</div>;
@@ -455,7 +467,7 @@ export function TTDDialogSubmitShortcut() {
   );
 }
 
-export function TTDDialogOutput({
+export const TTDDialogOutput = memo(function TTDDialogOutput({
   error,
   canvasRef,
   loadStatus,
@@ -532,7 +544,7 @@ export function TTDDialogOutput({
       {loadStatus === "loading" && <CanvasSpinner size="2rem" />}
     </div>
   );
-}
+});
 
 type InputState =
   | { kind: "loading" }
