@@ -11,6 +11,15 @@ export interface FormValueEditor {
 /** The shown value when the concerned elements give none: a value, or one chosen by whether something is selected. */
 export type FormValueDefault<V> = V | ((isSomeElementSelected: boolean) => V);
 
+function namesAny(ids: Readonly<Record<string, boolean>>): boolean {
+  for (const id in ids) {
+    if (Object.hasOwn(ids, id) && ids[id]) {
+      return true;
+    }
+  }
+  return false;
+}
+
 const givesNothing = (value: unknown): boolean =>
   value === null || value === undefined || value === 0 || value === "";
 
@@ -42,10 +51,12 @@ export function getFormValue<V>(
   if (!givesNothing(value)) {
     return value as V;
   }
-  if (!hasSelectedElement(elements, app.state)) {
+  // The scene's selection of this render is shared by every control of the panel: a walk of the
+  // whole scene for each of them is left to the rare selection the scene's list does not hold.
+  const selected = app.scene.getSelectedElements({ selectedElementIds });
+  if (selected.length === 0 && (!namesAny(selectedElementIds) || !hasSelectedElement(elements, app.state))) {
     return resolveDefault(false);
   }
-  const selected = app.scene.getSelectedElements({ selectedElementIds });
   const relevant = isRelevantElement === true ? undefined : isRelevantElement;
   return (
     reduceToCommonValue(concernedIn ? concernedIn(selected) : selected, getAttribute, relevant) ??

@@ -650,6 +650,10 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       preferredSelectionTool,
       theme: this.props.theme ?? restored.theme,
       openSidebar: restored.openSidebar ?? this.state.openSidebar,
+      // A menu, popup or dialog the person opened while the scene was read in stays open.
+      openMenu: this.state.openMenu ?? restored.openMenu,
+      openPopup: this.state.openPopup ?? restored.openPopup,
+      openDialog: this.state.openDialog ?? restored.openDialog,
       activeTool,
       isLoading: false,
       toast: this.state.toast,
@@ -780,7 +784,6 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     if (prevProps.theme !== props.theme && props.theme) {
       this.setState({ theme: props.theme });
     }
-    this.inkvaleContainerRef.current?.classList.toggle("theme--dark", state.theme === "dark");
 
     const linear = state.selectedLinearElement;
     if (linear?.isEditing && !state.selectedElementIds[linear.elementId]) {
@@ -972,6 +975,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
         className={[
           "inkvale",
           "inkvale-container",
+          // Set with the update itself, before the canvases paint in it: they take their colours from it.
+          state.theme === "dark" && "theme--dark",
           // The page's letter shortcuts work over an editor in view mode, which takes no letters.
           state.viewModeEnabled && "inkvale--view-mode",
           props.className,
@@ -1065,6 +1070,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             currentUserControls={props.currentUserControls}
             renderPasteChartDialog={this.renderPasteChartDialog}
             renderShapeActions={this.renderShapeActions}
+            sceneNonce={this.scene.getSceneNonce()}
           >
             {props.children}
           </LayerUI>

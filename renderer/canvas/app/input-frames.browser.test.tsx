@@ -73,4 +73,25 @@ describe("input shown in the frame that handles it", () => {
     expect(seen).toEqual({ dragging: true, x: 140 });
     pointerAt(app, "pointerup", 140 + 50, 120 + 50);
   });
+
+  it("a hand tool pan is rendered in the animation frame that runs it", async () => {
+    const app = await mount();
+    act(() => app.setActiveTool({ type: "hand" }));
+    pointerAt(app, "pointerdown", 150, 150);
+    // Sent to the window, where the pan listens; not applied by the test.
+    window.dispatchEvent(
+      new PointerEvent("pointermove", {
+        bubbles: true,
+        pointerId: 1,
+        isPrimary: true,
+        pointerType: "mouse",
+        buttons: 1,
+        clientX: app.state.offsetLeft + 190,
+        clientY: app.state.offsetTop + 170,
+      }),
+    );
+    const seen = await inNextFrame(() => [app.state.scrollX, app.state.scrollY]);
+    expect(seen).toEqual([40, 20]);
+    pointerAt(app, "pointerup", 150, 150);
+  });
 });

@@ -3,12 +3,16 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
+import type { App } from "../app/app";
+import { useApp } from "../app/app-contexts";
 import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
 import { Inkvale } from "../app/editor";
 import { rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
+import type { InkvaleElement } from "../element";
 import { editorAtomStore } from "../kit/editor-atoms";
+import { nextTask } from "../kit/page-tasks";
 import { activeEyeDropperAtom } from "../kit/eye-dropper-slot";
 import { MainMenu } from "./main-menu";
 import { isSidebarDockedAtom } from "./sidebar";
@@ -168,6 +172,33 @@ describe("LayerUI on a desktop", () => {
       expect(document.body.textContent).not.toContain("Clear canvas");
     } finally {
       hosted.unmount();
+    }
+  });
+
+  it("opens the main menu clicked while a large scene is still being read in", async () => {
+    let app: App | null = null;
+    function Probe() {
+      app = useApp();
+      return null;
+    }
+    let hand: (data: { elements: InkvaleElement[] }) => void = () => undefined;
+    const data = new Promise<{ elements: InkvaleElement[] }>((resolve) => (hand = resolve));
+    const elements = Array.from({ length: 30_000 }, (_, i) => rectangle(`r${i}`, (i % 200) * 120, i * 0.6));
+    const loading = mountWithChildren({ initialData: () => data, children: <Probe /> } as Props);
+    try {
+      await vi.waitFor(() => expect(loading.host.querySelector(".main-menu-trigger")).not.toBeNull());
+      hand({ elements });
+      // The first slice of the read has run and handed the page back: the scene is not in yet.
+      await nextTask();
+      expect(app!.state.isLoading).toBe(true);
+      expect(app!.scene.getElementsIncludingDeleted()).toHaveLength(0);
+      loading.host.querySelector<HTMLElement>(".main-menu-trigger")!.click();
+      await vi.waitFor(() => expect(app!.state.isLoading).toBe(false));
+      expect(app!.scene.getElementsIncludingDeleted()).toHaveLength(elements.length);
+      expect(app!.state.openMenu).toBe("canvas");
+      await vi.waitFor(() => expect(document.body.textContent).toContain("Clear canvas"));
+    } finally {
+      loading.unmount();
     }
   });
 
@@ -381,5 +412,34 @@ describe("LayerUI on a phone", () => {
     act(() => mounted!.app.openEyeDropper({ type: "background" }));
     expect(q(".inkvale-eye-dropper-backdrop")).toBeNull();
     act(() => editorAtomStore.set(activeEyeDropperAtom, null));
+  });
+});
+
+// The overlay holds a panel that reads a whole selection: an update of the editor that changes
+// nothing it shows leaves it as it was, and every other one draws it again.
+describe("the overlay across updates of the editor", () => {
+  it.each([
+    { name: "the binding toggle of a held key", change: "binding", drawn: false },
+    { name: "the pointer's button", change: "button", drawn: false },
+    { name: "a style the panel shows", change: "style", drawn: true },
+    { name: "an element changed in place", change: "in place", drawn: true },
+    { name: "an update that names no change", change: "forced", drawn: true },
+  ])("$name: drawn again $drawn", async ({ change, drawn }) => {
+    const renderTopRightUI = vi.fn(() => null);
+    const { app } = await mountDesktop({ renderTopRightUI });
+    act(() => {
+      app.scene.replaceAllElements([rectangle("r", 100, 100)]);
+      app.setState({ selectedElementIds: { r: true } });
+    });
+    const before = renderTopRightUI.mock.calls.length;
+    act(() => {
+      if (change === "binding") app.setState({ isBindingEnabled: !app.state.isBindingEnabled });
+      if (change === "button") app.setState({ cursorButton: "down" });
+      if (change === "style") app.setState({ currentItemStrokeColor: "#e03131" });
+      if (change === "in place")
+        app.scene.mutateElement(app.scene.getElement("r")!, { strokeColor: "#e03131" });
+      if (change === "forced") app.setState({});
+    });
+    expect(renderTopRightUI.mock.calls.length > before).toBe(drawn);
   });
 });

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from "react";
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { getSelectedElements, type NonDeletedInkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { ActiveConfirmDialog, type ConfirmActionManager } from "./confirm-dialog";
@@ -108,6 +116,8 @@ export interface LayerUIProps {
   renderPasteChartDialog?: (dialog: { data: unknown; rawText: string }, onClose: () => void) => ReactNode;
   /** The properties panel in the given layout, or nothing while it is hidden. */
   renderShapeActions?: (layout: "full" | "compact" | "mobile") => ReactNode;
+  /** The scene's nonce of this render: its elements may change in place, the list staying the same. */
+  sceneNonce?: number;
 }
 
 // The dialog and the diagram import behind it are heavy: they load when the dialog first opens.
@@ -460,11 +470,53 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
   );
 }
 
+/** Editor state the overlay never shows: a held key's binding toggle, the pointer's button. */
+const UNSHOWN_APP_STATE: ReadonlySet<string> = new Set([
+  "isBindingEnabled",
+  "bindMode",
+  "cursorButton",
+  "lastPointerDownWith",
+  "selectedElementsAreBeingDragged",
+]);
+
 /**
- * The overlay drawn over the canvas on every render of the editor: corners, panels,
- * tool bar, floating messages, dialogs and the slots the host's pieces fill.
+ * Whether the overlay shows the same for these props: only an update whose every change is one of
+ * the state it never shows. The panel in it reads the whole selection, which a scene of thousands of
+ * selected elements makes dear on updates as frequent as a modifier key's.
  */
-export function LayerUI(props: LayerUIProps) {
+function showsTheSame(before: LayerUIProps, after: LayerUIProps): boolean {
+  const keys = Object.keys(after) as (keyof LayerUIProps)[];
+  if (keys.length !== Object.keys(before).length) {
+    return false;
+  }
+  for (const key of keys) {
+    if (key !== "appState" && before[key] !== after[key]) {
+      return false;
+    }
+  }
+  const previous = before.appState as unknown as Record<string, unknown>;
+  const next = after.appState as unknown as Record<string, unknown>;
+  // The same record, or one that names no change, is an update asked for to draw everything again.
+  let unshownOnly = false;
+  for (const key in next) {
+    if (previous[key] !== next[key]) {
+      if (!UNSHOWN_APP_STATE.has(key)) {
+        return false;
+      }
+      unshownOnly = true;
+    }
+  }
+  return unshownOnly;
+}
+
+/**
+ * The overlay drawn over the canvas: corners, panels, tool bar, floating messages, dialogs and the
+ * slots the host's pieces fill; drawn again on every update of the editor but those that change
+ * nothing it shows.
+ */
+export const LayerUI = memo(LayerUIView, showsTheSame);
+
+function LayerUIView(props: LayerUIProps) {
   const { app, appState, setAppState, defaultUIEnabled, children } = props;
   const tunnels = useInitializeTunnels();
   const sidebarDockedFlag = useAtomValue(isSidebarDockedAtom);

@@ -19,7 +19,7 @@ import {
 } from "./interactive-scene";
 import type { ScrollBars } from "./scrollbars";
 import type { HighlightsEditor } from "./interactive-highlights";
-import { getSelectionColor } from "./selection-color";
+import { getThemeSelectionColor } from "./selection-color";
 import { sizeCanvas } from "./static-canvas";
 
 /** What the interactive canvas needs of the editor. */
@@ -98,7 +98,7 @@ function buildRenderConfig(
     }
   }
   return {
-    selectionColor: getSelectionColor(canvas),
+    selectionColor: getThemeSelectionColor(canvas, props.appState.theme),
     renderScrollbars: props.renderScrollbars === true,
     remoteSelectedElementIds,
     remotePointers,

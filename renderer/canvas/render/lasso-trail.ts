@@ -7,7 +7,7 @@ import {
 import { pointFrom, type LineSegment, type ScenePoint } from "../math";
 import { AnimatedTrail, trailFading, type TrailAppState, type TrailEditor } from "./animated-trail";
 import { getLassoSelectedElementIds } from "./lasso-hit";
-import { getSelectionColor, withAlpha } from "./selection-color";
+import { getThemeSelectionColor, withAlpha } from "./selection-color";
 
 interface CanvasTranslate {
   scrollX: number;
@@ -28,8 +28,8 @@ export class LassoTrail extends AnimatedTrail {
       streamline: 0.4,
       sizeMapping: trailFading(Infinity, 5000),
       animateTrail: true,
-      fill: () => withAlpha(getSelectionColor(app.interactiveCanvas), 0.05),
-      stroke: () => getSelectionColor(app.interactiveCanvas),
+      fill: () => withAlpha(getThemeSelectionColor(app.interactiveCanvas, app.state.theme), 0.05),
+      stroke: () => getThemeSelectionColor(app.interactiveCanvas, app.state.theme),
     });
   }
 

@@ -20,6 +20,26 @@ export function getSelectionColor(canvas: HTMLCanvasElement | null): string {
   return canvas.closest(".theme--dark") ? DEFAULT_SELECTION_COLOR.dark : DEFAULT_SELECTION_COLOR.light;
 }
 
+const colorsRead = new WeakMap<HTMLCanvasElement, { theme: string; color: string }>();
+
+/**
+ * The selection colour, read from the page once per theme of each canvas: the read makes the
+ * browser work out the page's style, which every render after a change of the page (a panel that
+ * opens) would pay again. A host's colour is taken to change only with the theme.
+ */
+export function getThemeSelectionColor(canvas: HTMLCanvasElement | null, theme: string): string {
+  if (!canvas) {
+    return getSelectionColor(canvas);
+  }
+  const read = colorsRead.get(canvas);
+  if (read?.theme === theme) {
+    return read.color;
+  }
+  const color = getSelectionColor(canvas);
+  colorsRead.set(canvas, { theme, color });
+  return color;
+}
+
 /** The colour at the given alpha; colours that are not hexadecimal are handed back unchanged. */
 export function withAlpha(color: string, alpha: number): string {
   const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color);

@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import { withBatchedUpdatesThrottled } from "../render";
 import { CURSOR_TYPE } from "./cursor-images";
 import type { ToolsEditor } from "./editor";
@@ -89,6 +90,7 @@ export class AppPan {
     const origin: Point = { x: event.clientX, y: event.clientY };
     let last: Point = origin;
     let pasteBlockArmed = false;
+    let flushing = false;
 
     const move = withBatchedUpdatesThrottled((moveEvent: PointerEvent) => {
       const current: Point = { x: moveEvent.clientX, y: moveEvent.clientY };
@@ -108,11 +110,24 @@ export class AppPan {
         pasteBlockArmed = true;
         blockNextPasteUntilAfterRelease(app.ownerDocument, win);
       }
-      app.viewport.translate((state) => ({
-        scrollX: state.scrollX - deltaX / state.zoom.value,
-        scrollY: state.scrollY - deltaY / state.zoom.value,
-      }));
+      const translate = () =>
+        app.viewport.translate((state) => ({
+          scrollX: state.scrollX - deltaX / state.zoom.value,
+          scrollY: state.scrollY - deltaY / state.zoom.value,
+        }));
+      // A move run by its animation frame is rendered before the frame draws, so that this very
+      // frame shows it; one flushed by the release or a zoom joins that caller's own update.
+      if (flushing) translate();
+      else flushSync(translate);
     }, win);
+    const flushMove = () => {
+      flushing = true;
+      try {
+        move.flush();
+      } finally {
+        flushing = false;
+      }
+    };
 
     const teardown = (endEvent?: Event) => {
       const record = this.secondary;
@@ -138,7 +153,7 @@ export class AppPan {
       win.removeEventListener("pointermove", move);
       win.removeEventListener("pointerup", teardown);
       win.removeEventListener("blur", teardown);
-      move.flush();
+      flushMove();
       if (record && !record.engaged && record.nativeMenuSeen && pointer) {
         app.openContextMenu({
           clientX: pointer.clientX,
@@ -152,7 +167,7 @@ export class AppPan {
     win.addEventListener("pointermove", move, { passive: true });
     win.addEventListener("pointerup", teardown);
     win.addEventListener("blur", teardown);
-    this.pendingMoveFlush = () => move.flush();
+    this.pendingMoveFlush = flushMove;
     this.teardown = teardown;
     return true;
   }
