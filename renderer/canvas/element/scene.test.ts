@@ -229,3 +229,61 @@ describe("Scene", () => {
     expect(scene.getElementIndex("a")).toBe(-1);
   });
 });
+
+describe("a scene over a map", () => {
+  const records = () => [rect("a"), rect("gone", { isDeleted: true }), rect("in-frame", { frameId: "f" })];
+  const frame = () => newFrameElement({ id: "f", x: 0, y: 0, width: 50, height: 50 }) as InkvaleElement;
+
+  it("answers every ask as a scene of the same records does, without changing the map", () => {
+    const list = [...records(), frame()];
+    const map = new Map(list.map((element) => [element.id, element]));
+    const over = Scene.over(map);
+    const built = new Scene(list);
+    const asks: [string, (scene: Scene) => unknown][] = [
+      ["a record", (scene) => scene.getElement("gone")?.id],
+      ["a live record", (scene) => [scene.getNonDeletedElement("gone"), scene.getNonDeletedElement("a")?.id]],
+      [
+        "the live map",
+        (scene) => [scene.getNonDeletedElementsMap().size, [...scene.getNonDeletedElementsMap().keys()]],
+      ],
+      [
+        "the live map's lookups",
+        (scene) => [
+          scene.getNonDeletedElementsMap().has("gone"),
+          scene.getNonDeletedElementsMap().get("f")?.id,
+        ],
+      ],
+      [
+        "the lists",
+        (scene) => [ids(scene.getElementsIncludingDeleted()), ids(scene.getNonDeletedElements())],
+      ],
+      [
+        "the frames",
+        (scene) => [ids(scene.getFramesIncludingDeleted()), ids(scene.getNonDeletedFramesLikes())],
+      ],
+      ["a place", (scene) => scene.getElementIndex("in-frame")],
+      [
+        "a selection with frames",
+        (scene) =>
+          ids(scene.getSelectedElements({ selectedElementIds: { f: true }, includeElementsInFrames: true })),
+      ],
+    ];
+    for (const [what, ask] of asks) {
+      expect(ask(over), what).toEqual(ask(built));
+    }
+    expect(over.getElementsMapIncludingDeleted().get("a")).toBe(map.get("a"));
+    expect([...map.keys()]).toEqual(["a", "gone", "in-frame", "f"]);
+  });
+
+  it("changes the map's own records, and one deleted through it is no longer live", () => {
+    const map = new Map(records().map((element) => [element.id, element]));
+    const over = Scene.over(map);
+    const live = over.getNonDeletedElementsMap();
+    expect(live.size).toBe(2);
+    over.mutateElement(over.getElement("a")!, { x: 30 });
+    expect(map.get("a")).toMatchObject({ x: 30, version: 2 });
+    over.mutateElement(over.getElement("in-frame")!, { isDeleted: true });
+    expect([live.has("in-frame"), live.size]).toEqual([false, 1]);
+    expect(ids(over.getNonDeletedElements())).toEqual(["a"]);
+  });
+});

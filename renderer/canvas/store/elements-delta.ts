@@ -1113,7 +1113,7 @@ export class ElementsDelta {
       return next;
     }
     try {
-      const scene = new Scene(next, { skipValidation: true });
+      const scene = Scene.over(next);
       ElementsDelta.redrawTextBoundingBoxes(scene, changed, renderEnvironment);
       ElementsDelta.redrawBoundArrows(scene, changed, renderEnvironment);
     } catch (error) {
