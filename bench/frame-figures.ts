@@ -28,3 +28,14 @@ export function framesTarget(f: Frames): string {
   const met = f.median <= FRAME_MS + 2 * CLOCK_STEP_MS && f.p95 <= 2 * FRAME_MS + 2 * CLOCK_STEP_MS;
   return `(target median ≤ 16.7 ms, p95 ≤ 33.3 ms, each give or take the clock's 0.1 ms${met ? "" : ", not met"})`;
 }
+
+/** Frames a display running at `vsync` skipped within `intervals`. */
+export function dropped(intervals: number[], vsync: number): number {
+  return intervals.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / vsync) - 1), 0);
+}
+
+/** The aim of a gesture's frames: nineteen in twenty within one display frame, none over 33 ms. */
+export function gestureTarget(f: Frames): string {
+  const met = f.p95 <= FRAME_MS + 2 * CLOCK_STEP_MS && f.max <= 33;
+  return `(target p95 ≤ 16.7 ms give or take the clock's 0.1 ms, none over 33 ms${met ? "" : ", not met"})`;
+}

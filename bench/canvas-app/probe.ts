@@ -1,8 +1,10 @@
 /**
  * What the canvas bench installs in the app page: the editor found through the page's component
- * tree, a recorder of frame times, and the time from an input event (or a route change) to the
- * first frame painted after the editor shows its result. It runs in the page from its source text,
- * so it uses nothing from outside itself but the ink sampler it is handed the same way.
+ * tree, a recorder of frame times, the time from an input event (or a route change) to the first
+ * frame painted after the editor shows its result, and a log of a continuous gesture's events and
+ * frames. It runs in the page from its source text, so it uses nothing from outside itself but the
+ * ink sampler it is handed the same way. On the bench's bare floor page, which has no editor, the
+ * view the checks read is the one that page keeps in `benchFloor`.
  */
 export function installProbe(
   inkShare: (data: Uint8ClampedArray, width: number, height: number) => number,
@@ -38,9 +40,37 @@ export function installProbe(
     return null;
   };
 
+  /** The view a gesture moves: the bare floor page's own, else the editor's. */
+  type Floor = {
+    scrollX: number;
+    scrollY: number;
+    zoom: number;
+    canvas: HTMLCanvasElement;
+    at(id: string): number | undefined;
+  };
+  type View = { scrollX: number; scrollY: number; zoom: number; canvas: HTMLCanvasElement | null };
+  const floor = () => (window as unknown as { benchFloor?: Floor }).benchFloor ?? null;
+  const viewNow = (): View | null => {
+    const bare = floor();
+    if (bare) return bare;
+    const found = editor();
+    return found
+      ? {
+          scrollX: found.state.scrollX,
+          scrollY: found.state.scrollY,
+          zoom: found.state.zoom.value,
+          canvas: found.canvas,
+        }
+      : null;
+  };
+  const atNow = (id: string): number | undefined => {
+    const bare = floor();
+    return bare ? bare.at(id) : editor()?.scene.getElement(id)?.x;
+  };
+
   /** The share of points on a coarse grid of the scene's canvas that show something but white. */
   const ink = (): number => {
-    const canvas = editor()?.canvas;
+    const canvas = viewNow()?.canvas;
     const context = canvas?.getContext("2d");
     if (!canvas || !context || canvas.width === 0) return 0;
     const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
@@ -96,6 +126,15 @@ export function installProbe(
   const holds = (found: Editor | null, check: Check): boolean => {
     if (check.kind === "closed")
       return found === null && document.querySelector(".inkvale-container") === null;
+    const view = viewNow();
+    switch (check.kind) {
+      case "at":
+        return atNow(check.id) === check.x;
+      case "scroll":
+        return !!view && Math.abs(view.scrollX - check.x) < 1e-6 && Math.abs(view.scrollY - check.y) < 1e-6;
+      case "zoomed":
+        return !!view && view.zoom !== check.from;
+    }
     if (!found) return false;
     switch (check.kind) {
       case "shown":
@@ -104,14 +143,6 @@ export function installProbe(
         return Object.keys(found.state.selectedElementIds).length === check.count;
       case "remaining":
         return found.scene.getNonDeletedElements().length === check.count;
-      case "at":
-        return found.scene.getElement(check.id)?.x === check.x;
-      case "scroll":
-        return (
-          Math.abs(found.state.scrollX - check.x) < 1e-6 && Math.abs(found.state.scrollY - check.y) < 1e-6
-        );
-      case "zoomed":
-        return found.state.zoom.value !== check.from;
     }
   };
 
@@ -130,10 +161,103 @@ export function installProbe(
       }
     })();
 
+  /** What an event of a continuous gesture asks the view to show, read once its listeners ran. */
+  type GestureEvent = {
+    time: number;
+    handled: number;
+    deltaX: number;
+    deltaY: number;
+    clientX: number;
+    zoom: number;
+  };
+  /** A frame of the gesture: when it began, the view as it is painted, and when the paint was done. */
+  type GestureFrame = {
+    begin: number;
+    seen: number;
+    painted: number;
+    scrollX: number;
+    scrollY: number;
+    zoom: number;
+    at: number | null;
+  };
+  let gesture: { stop(): void; events: GestureEvent[]; frames: GestureFrame[] } | null = null;
+
   const probe = {
     editor,
     ink,
     frame,
+    /** The view a gesture moves and where the element `id` is (the floor page's held bitmap there). */
+    view(id: string | null = null) {
+      const view = viewNow();
+      if (!view) return null;
+      const box = view.canvas?.getBoundingClientRect();
+      return {
+        scrollX: view.scrollX,
+        scrollY: view.scrollY,
+        zoom: view.zoom,
+        at: id === null ? null : (atNow(id) ?? null),
+        ink: ink(),
+        canvas: box ? { x: box.x, y: box.y, width: box.width, height: box.height } : null,
+      };
+    },
+    /**
+     * Logs every `type` event (after the page's own listeners, which sit below the window, ran) and
+     * every frame until `stopGesture`: the frame's begin time, the view it paints, read after every
+     * animation-frame callback and the layout, and the time its paint was done.
+     */
+    startGesture(type: string, id: string | null) {
+      if (gesture) gesture.stop();
+      const events: GestureEvent[] = [];
+      const frames: GestureFrame[] = [];
+      let running = true;
+      const listener = (event: Event) => {
+        const wheel = event as Partial<WheelEvent>;
+        events.push({
+          time: event.timeStamp,
+          handled: performance.now(),
+          deltaX: wheel.deltaX ?? 0,
+          deltaY: wheel.deltaY ?? 0,
+          clientX: wheel.clientX ?? 0,
+          zoom: viewNow()?.zoom ?? Number.NaN,
+        });
+      };
+      addEventListener(type, listener);
+      const tick = (begin: number) => {
+        if (!running) return;
+        requestAnimationFrame(tick);
+        void beforePaint().then(async () => {
+          const seen = performance.now();
+          const view = viewNow();
+          const at = id === null ? null : (atNow(id) ?? null);
+          const shown = {
+            scrollX: view?.scrollX ?? Number.NaN,
+            scrollY: view?.scrollY ?? Number.NaN,
+            zoom: view?.zoom ?? Number.NaN,
+          };
+          frames.push({ begin, seen, painted: await painted(), ...shown, at });
+        });
+      };
+      requestAnimationFrame(tick);
+      gesture = {
+        events,
+        frames,
+        stop() {
+          running = false;
+          removeEventListener(type, listener);
+        },
+      };
+    },
+    /** Ends the log once a frame after the last event has been painted, and hands it over. */
+    async stopGesture(): Promise<{ events: GestureEvent[]; frames: GestureFrame[] }> {
+      if (!gesture) throw new Error("no gesture logged");
+      await frame();
+      await frame();
+      const done = gesture;
+      done.stop();
+      gesture = null;
+      await painted();
+      return { events: done.events, frames: done.frames };
+    },
     startFrames() {
       recording = [];
       requestAnimationFrame(record);

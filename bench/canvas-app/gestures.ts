@@ -1,0 +1,366 @@
+/**
+ * Pan, zoom and drag as the canvas bench drives them, the same on the app page and on the bare
+ * floor page: step by step (each input event timed to the paint that shows it, the next sent once
+ * it is painted), and as a continuous gesture (events sent at about one per display frame as a hand
+ * sends them, never waiting for a paint), logged by the probe frame by frame. Each returns the
+ * view before and after it for the caller's proofs.
+ */
+import type { CDPSession, Page } from "playwright-core";
+import { until } from "./app-page";
+
+/** One display frame at 60 Hz: the rate a continuous gesture's events are sent at. */
+export const FRAME_MS = 1000 / 60;
+
+export interface ProbeView {
+  scrollX: number;
+  scrollY: number;
+  zoom: number;
+  /** Where the element asked for is (its x); on the floor page, the dragged bitmap's offset. */
+  at: number | null;
+  ink: number;
+  canvas: { x: number; y: number; width: number; height: number } | null;
+}
+
+export async function probeView(page: Page, id: string | null = null): Promise<ProbeView> {
+  const read = await page.evaluate<ProbeView | null>(`benchProbe.view(${JSON.stringify(id)})`);
+  if (!read) throw new Error("nothing on the page shows a view");
+  return read;
+}
+
+/** Times from the next `type` event, which `act` causes, to the paint once `check` holds. */
+export async function armed(
+  page: Page,
+  type: string,
+  check: Record<string, unknown>,
+  act: () => Promise<void>,
+): Promise<number> {
+  await page.evaluate(`benchProbe.arm(${JSON.stringify(type)}, ${JSON.stringify(check)})`);
+  await act();
+  return page.evaluate<number>("benchProbe.result()");
+}
+
+/**
+ * Each of `steps` input events, from the event to the paint that shows what `check` says it
+ * does; the next step is sent once the last one is painted.
+ */
+async function stepped(
+  page: Page,
+  type: string,
+  steps: number,
+  act: (step: number) => Promise<void>,
+  check: (step: number) => Promise<Record<string, unknown>> | Record<string, unknown>,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let step = 0; step < steps; step++) {
+    times.push(await armed(page, type, await check(step), () => act(step)));
+  }
+  return times;
+}
+
+/** What the probe logged of a continuous gesture. */
+interface GestureEvent {
+  time: number;
+  handled: number;
+  deltaX: number;
+  deltaY: number;
+  clientX: number;
+  zoom: number;
+}
+interface GestureFrame {
+  begin: number;
+  seen: number;
+  painted: number;
+  scrollX: number;
+  scrollY: number;
+  zoom: number;
+  at: number | null;
+}
+
+/** A continuous gesture's figures: frame intervals while it ran, and each event's input to paint. */
+export interface Gesture {
+  sent: number;
+  /** Events the page received: the browser merges those that wait for the same frame. */
+  received: number;
+  /** Intervals between the frames begun from the first event to the paint of the last. */
+  intervals: number[];
+  /** Intervals between the frames in that span whose view differed from the frame before. */
+  updates: number[];
+  /** From each received event's time stamp to the paint of the first frame that showed it. */
+  latencies: number[];
+}
+
+/**
+ * The figures of a logged gesture, where `shows(frame, event)` tells whether the frame's view is
+ * the one `event` (the index of a received event) left. An event counts as shown by the first
+ * frame read after it was handled whose view is the one it or a later event handled by then left.
+ */
+function figures(
+  sent: number,
+  { events, frames }: { events: GestureEvent[]; frames: GestureFrame[] },
+  shows: (frame: GestureFrame, event: number) => boolean,
+): Gesture | string {
+  if (events.length === 0) return "no event reached the page";
+  const shownBy: number[] = [];
+  for (let k = 0; k < events.length; k++) {
+    const index = frames.findIndex(
+      (frame) =>
+        frame.seen > events[k].handled &&
+        events.some((later, j) => j >= k && later.handled < frame.seen && shows(frame, j)),
+    );
+    if (index < 0) return `event ${k + 1} of ${events.length} was never shown`;
+    shownBy.push(index);
+  }
+  const first = Math.max(
+    0,
+    frames.findIndex((frame) => frame.seen > events[0].handled),
+  );
+  const last = Math.max(...shownBy);
+  // From the frame before the first event was handled: its interval to the next is the gesture's own.
+  const span = frames.slice(Math.max(0, first - 1), last + 1);
+  const intervals = span.slice(1).map((frame, i) => frame.begin - span[i].begin);
+  const changed = span.filter(
+    (frame, i) =>
+      i > 0 &&
+      (frame.scrollX !== span[i - 1].scrollX ||
+        frame.scrollY !== span[i - 1].scrollY ||
+        frame.zoom !== span[i - 1].zoom ||
+        frame.at !== span[i - 1].at),
+  );
+  const updates = changed.slice(1).map((frame, i) => frame.begin - changed[i].begin);
+  return {
+    sent,
+    received: events.length,
+    intervals,
+    updates,
+    latencies: events.map((event, k) => frames[shownBy[k]].painted - event.time),
+  };
+}
+
+/** Sends `count` events, the `i`-th by `send(i)`, one every display frame by the clock here. */
+async function paced(count: number, send: (i: number) => Promise<unknown>): Promise<void> {
+  const start = performance.now();
+  const sent: Promise<unknown>[] = [];
+  for (let i = 0; i < count; i++) {
+    const wait = start + i * FRAME_MS - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    sent.push(send(i));
+  }
+  await Promise.all(sent);
+}
+
+async function logged(
+  page: Page,
+  type: string,
+  id: string | null,
+  send: () => Promise<void>,
+  settled: string,
+) {
+  await page.evaluate(`benchProbe.startGesture(${JSON.stringify(type)}, ${JSON.stringify(id)})`);
+  await send();
+  await until(page, settled, "the gesture's last event shown");
+  return page.evaluate<{ events: GestureEvent[]; frames: GestureFrame[] }>("benchProbe.stopGesture()");
+}
+
+const near = (a: number, b: number) => Math.abs(a - b) < 1e-6;
+
+export interface PanPlan {
+  /** Each event scrolls by (`step`, `step` / 2), or half of them there and half back. */
+  step: number;
+  steps: number;
+  back?: boolean;
+}
+
+const panDelta = ({ step, steps, back = false }: PanPlan, i: number) =>
+  back && i >= steps / 2 ? { x: -step, y: -step / 2 } : { x: step, y: step / 2 };
+
+/** Where a pan leaves the view after its first `count` events. */
+function panned(plan: PanPlan, from: ProbeView, count: number): { x: number; y: number } {
+  let x = from.scrollX;
+  let y = from.scrollY;
+  for (let i = 0; i < count; i++) {
+    const delta = panDelta(plan, i);
+    x -= delta.x / from.zoom;
+    y -= delta.y / from.zoom;
+  }
+  return { x, y };
+}
+
+/** A pan by wheel, step by step; the pointer is where the caller put it. */
+export async function steppedPan(page: Page, plan: PanPlan) {
+  const before = await probeView(page);
+  const times = await stepped(
+    page,
+    "wheel",
+    plan.steps,
+    (i) => page.mouse.wheel(panDelta(plan, i).x, panDelta(plan, i).y),
+    (i) => ({ kind: "scroll", ...panned(plan, before, i + 1) }),
+  );
+  return { before, after: await probeView(page), times, want: panned(plan, before, plan.steps) };
+}
+
+/** The same pan as one continuous gesture of wheel events at the pointer `at`. */
+export async function continuousPan(
+  page: Page,
+  session: CDPSession,
+  at: { x: number; y: number },
+  plan: PanPlan,
+) {
+  const before = await probeView(page);
+  const want = panned(plan, before, plan.steps);
+  const log = await logged(
+    page,
+    "wheel",
+    null,
+    () =>
+      paced(plan.steps, (i) =>
+        session.send("Input.dispatchMouseEvent", {
+          type: "mouseWheel",
+          ...at,
+          deltaX: panDelta(plan, i).x,
+          deltaY: panDelta(plan, i).y,
+        }),
+      ),
+    `(() => { const v = benchProbe.view(); return Math.abs(v.scrollX - ${want.x}) < 1e-6 && Math.abs(v.scrollY - ${want.y}) < 1e-6; })()`,
+  );
+  // The view each received event leaves, from the deltas the page was handed (merged or not).
+  const expected: { x: number; y: number }[] = [];
+  let x = before.scrollX;
+  let y = before.scrollY;
+  for (const event of log.events) {
+    x -= event.deltaX / before.zoom;
+    y -= event.deltaY / before.zoom;
+    expected.push({ x, y });
+  }
+  const gesture = figures(
+    plan.steps,
+    log,
+    (frame, j) => near(frame.scrollX, expected[j].x) && near(frame.scrollY, expected[j].y),
+  );
+  return { before, after: await probeView(page), gesture, want };
+}
+
+/** Control+wheel steps of `delta` until the zoom is at most `lowest`, then back until `until`. */
+export async function steppedZoom(page: Page, { lowest, delta }: { lowest: number; delta: number }) {
+  const start = await probeView(page);
+  const zoomNow = async () => (await probeView(page)).zoom;
+  const zoomed = async () => ({ kind: "zoomed", from: await zoomNow() });
+  await page.keyboard.down("Control");
+  const times: number[] = [];
+  let out = 0;
+  let back = 0;
+  // Out to `lowest`, then in until the zoom it started at: the wheel's steps are not the same
+  // size both ways.
+  for (; out < 100 && (await zoomNow()) > lowest; out++)
+    times.push(...(await stepped(page, "wheel", 1, () => page.mouse.wheel(0, delta), zoomed)));
+  const least = await zoomNow();
+  for (; back < 100 && (await zoomNow()) < start.zoom; back++)
+    times.push(...(await stepped(page, "wheel", 1, () => page.mouse.wheel(0, -delta), zoomed)));
+  await page.keyboard.up("Control");
+  return { start, least, after: await probeView(page), times, out, back };
+}
+
+/** `out` Control+wheel events of `delta` at the pointer `at`, then `back` of −`delta`, as one gesture. */
+export async function continuousZoom(
+  page: Page,
+  session: CDPSession,
+  at: { x: number; y: number },
+  { delta, out, back }: { delta: number; out: number; back: number },
+) {
+  const start = await probeView(page);
+  const count = out + back;
+  let lowest = start.zoom;
+  await page.evaluate(`benchProbe.startGesture("wheel", null)`);
+  await paced(count, (i) =>
+    session.send("Input.dispatchMouseEvent", {
+      type: "mouseWheel",
+      ...at,
+      deltaX: 0,
+      deltaY: i < out ? delta : -delta,
+      modifiers: 2,
+    }),
+  );
+  const log = await page.evaluate<{ events: GestureEvent[]; frames: GestureFrame[] }>(
+    "(async () => { await benchProbe.frame(); await benchProbe.frame(); return benchProbe.stopGesture(); })()",
+  );
+  for (const event of log.events) lowest = Math.min(lowest, event.zoom);
+  // The zoom each received event left, read once the page's own listeners had run.
+  const gesture = figures(count, log, (frame, j) => near(frame.zoom, log.events[j].zoom));
+  return { start, lowest, after: await probeView(page), gesture };
+}
+
+/** A press on (`x`, `y`) and a first move of `first` to the right, timed to its paint. */
+export async function pressAndMove(
+  page: Page,
+  id: string,
+  { x, y, first }: { x: number; y: number; first: number },
+) {
+  const before = await probeView(page, id);
+  await page.mouse.move(x, y);
+  const time = await armed(page, "pointerdown", { kind: "at", id, x: before.at! + first }, async () => {
+    await page.mouse.down();
+    await page.mouse.move(x + first, y);
+  });
+  return { before, time };
+}
+
+/** `steps` moves of (5, 2) each from (`x`, `y`), the button held, step by step; then the release. */
+export async function steppedDrag(
+  page: Page,
+  id: string,
+  { x, y, steps }: { x: number; y: number; steps: number },
+) {
+  const before = await probeView(page, id);
+  const times = await stepped(
+    page,
+    "pointermove",
+    steps,
+    (i) => page.mouse.move(x + (i + 1) * 5, y + (i + 1) * 2),
+    (i) => ({ kind: "at", id, x: before.at! + ((i + 1) * 5) / before.zoom }),
+  );
+  await page.mouse.up();
+  return { times };
+}
+
+/**
+ * A press on (`x`, `y`) and a move of `first` to the right (past the distance a drag starts at),
+ * then `steps` moves of (5, 2) at one per frame as one gesture, and the release.
+ */
+export async function continuousDrag(
+  page: Page,
+  session: CDPSession,
+  id: string,
+  { x, y, first, steps }: { x: number; y: number; first: number; steps: number },
+) {
+  const before = await probeView(page, id);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + first, y);
+  const from = before.at! + first / before.zoom;
+  await until(page, `benchProbe.view(${JSON.stringify(id)}).at === ${from}`, "the drag under way");
+  const want = from + (steps * 5) / before.zoom;
+  const log = await logged(
+    page,
+    "pointermove",
+    id,
+    () =>
+      paced(steps, (i) =>
+        session.send("Input.dispatchMouseEvent", {
+          type: "mouseMoved",
+          x: x + first + (i + 1) * 5,
+          y: y + (i + 1) * 2,
+          button: "left",
+          buttons: 1,
+        }),
+      ),
+    `benchProbe.view(${JSON.stringify(id)}).at === ${want}`,
+  );
+  // The mouse as the page's driver knows it ends where the moves left it, the button still down.
+  await page.mouse.move(x + first + steps * 5, y + steps * 2);
+  await page.mouse.up();
+  const gesture = figures(
+    steps,
+    log,
+    (frame, j) => frame.at === before.at! + (log.events[j].clientX - x) / before.zoom,
+  );
+  return { before, gesture, want };
+}
