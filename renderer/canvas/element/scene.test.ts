@@ -287,3 +287,53 @@ describe("a scene over a map", () => {
     expect(ids(over.getNonDeletedElements())).toEqual(["a"]);
   });
 });
+
+describe("selections over a drag's frames", () => {
+  it.each<[string, (scene: Scene) => void, boolean, string[]]>([
+    [
+      "a move announced as keeping selections",
+      (scene) => {
+        scene.mutateElement(scene.getElement("a")!, { x: 40 }, { informMutation: false });
+        scene.triggerUpdate({ selectionsKept: true });
+      },
+      true,
+      ["a", "b"],
+    ],
+    [
+      "a move announced as any update",
+      (scene) => {
+        scene.mutateElement(scene.getElement("a")!, { x: 40 }, { informMutation: false });
+        scene.triggerUpdate();
+      },
+      false,
+      ["a", "b"],
+    ],
+    [
+      "a deletion, announced as keeping selections",
+      (scene) => {
+        scene.mutateElement(scene.getElement("b")!, { isDeleted: true }, { informMutation: false });
+        scene.triggerUpdate({ selectionsKept: true });
+      },
+      false,
+      ["a"],
+    ],
+    [
+      "a record put in a selected frame, announced as keeping selections",
+      (scene) => {
+        scene.mutateElement(scene.getElement("c")!, { frameId: "a" }, { informMutation: false });
+        scene.triggerUpdate({ selectionsKept: true });
+      },
+      false,
+      ["a", "b", "c"],
+    ],
+  ])("after %s", (_name, change, same, expected) => {
+    const scene = new Scene([rect("a"), rect("b"), rect("c")]);
+    const options = { selectedElementIds: { a: true, b: true }, includeElementsInFrames: true } as const;
+    const before = scene.getSelectedElements(options);
+    change(scene);
+    const after = scene.getSelectedElements(options);
+    expect(after === before).toBe(same);
+    expect(ids(after)).toEqual(expected);
+    expect(after.find((element) => element.id === "a")).toBe(scene.getElement("a"));
+  });
+});

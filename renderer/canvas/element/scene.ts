@@ -179,7 +179,7 @@ export class Scene {
   private changeListeners: SceneChangeListener[] = [];
   private sceneNonce = randomInteger();
   private build = 0;
-  /** Moves on every in-place change made or announced through the scene. */
+  /** Moves on every announcement, and on each in-place change through the scene that can change a selection. */
   private revision = 0;
   private selectionMemo: SelectionMemo | null = null;
   // The map a scene made by `over` stands on until one of its lists is first asked for.
@@ -427,8 +427,11 @@ export class Scene {
     const before = element.version;
     mutateElement(element, this.getNonDeletedElementsMap(), updates, routing);
     if (element.version !== before) {
-      // An element deleted, bound or framed in place leaves or joins a selection.
-      this.revision += 1;
+      // An element deleted, bound or framed in place leaves or joins a selection; one only moved
+      // or restyled is still in the very selections it was in.
+      if ("isDeleted" in updates || "containerId" in updates || "frameId" in updates) {
+        this.revision += 1;
+      }
       if (informMutation) {
         this.announce([element]);
       }
@@ -436,9 +439,13 @@ export class Scene {
     return element;
   }
 
-  /** Announces an update: a new scene nonce, then every callback in the order of registration. */
-  triggerUpdate(): void {
-    this.announce(null);
+  /**
+   * Announces an update: a new scene nonce, then every callback in the order of registration.
+   * With `selectionsKept`, the caller changed records since only through `mutateElement` (a drag's
+   * frame, which moves them), so the selections handed out still hold.
+   */
+  triggerUpdate(options: { selectionsKept?: boolean } = {}): void {
+    this.announce(null, options.selectionsKept === true);
   }
 
   /**
@@ -453,9 +460,11 @@ export class Scene {
     };
   }
 
-  private announce(changed: readonly InkvaleElement[] | null): void {
+  private announce(changed: readonly InkvaleElement[] | null, selectionsKept = false): void {
     this.sceneNonce = randomInteger();
-    this.revision += 1;
+    if (!selectionsKept) {
+      this.revision += 1;
+    }
     for (const listener of [...this.changeListeners]) {
       listener(changed);
     }
