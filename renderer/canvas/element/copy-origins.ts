@@ -87,6 +87,11 @@ export function noteStoreCopy(source: InkvaleElement, copy: InkvaleElement): voi
   standsFor.set(copy, source);
 }
 
+/** The change store's copy of the record, while the record has not changed in place since it was made. */
+export function currentStoreCopy(element: InkvaleElement): InkvaleElement | undefined {
+  return storeCopyOf.get(element);
+}
+
 /** To be called before a record changes in place: copies made from it so far differ from it by more. */
 export function forgetCopyOrigin(element: InkvaleElement): void {
   origins.delete(element);

@@ -13,7 +13,7 @@ export * from "./kinds";
 export * from "./factories";
 export * from "./versioning";
 export * from "./shared-records";
-export { keysChangedSince, noteStoreCopy } from "./copy-origins";
+export { currentStoreCopy, keysChangedSince, noteStoreCopy } from "./copy-origins";
 export * from "./points";
 export * from "./mutate";
 export * from "./arrow-upkeep";

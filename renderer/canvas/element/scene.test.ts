@@ -229,3 +229,111 @@ describe("Scene", () => {
     expect(scene.getElementIndex("a")).toBe(-1);
   });
 });
+
+describe("a scene over a map", () => {
+  const records = () => [rect("a"), rect("gone", { isDeleted: true }), rect("in-frame", { frameId: "f" })];
+  const frame = () => newFrameElement({ id: "f", x: 0, y: 0, width: 50, height: 50 }) as InkvaleElement;
+
+  it("answers every ask as a scene of the same records does, without changing the map", () => {
+    const list = [...records(), frame()];
+    const map = new Map(list.map((element) => [element.id, element]));
+    const over = Scene.over(map);
+    const built = new Scene(list);
+    const asks: [string, (scene: Scene) => unknown][] = [
+      ["a record", (scene) => scene.getElement("gone")?.id],
+      ["a live record", (scene) => [scene.getNonDeletedElement("gone"), scene.getNonDeletedElement("a")?.id]],
+      [
+        "the live map",
+        (scene) => [scene.getNonDeletedElementsMap().size, [...scene.getNonDeletedElementsMap().keys()]],
+      ],
+      [
+        "the live map's lookups",
+        (scene) => [
+          scene.getNonDeletedElementsMap().has("gone"),
+          scene.getNonDeletedElementsMap().get("f")?.id,
+        ],
+      ],
+      [
+        "the lists",
+        (scene) => [ids(scene.getElementsIncludingDeleted()), ids(scene.getNonDeletedElements())],
+      ],
+      [
+        "the frames",
+        (scene) => [ids(scene.getFramesIncludingDeleted()), ids(scene.getNonDeletedFramesLikes())],
+      ],
+      ["a place", (scene) => scene.getElementIndex("in-frame")],
+      [
+        "a selection with frames",
+        (scene) =>
+          ids(scene.getSelectedElements({ selectedElementIds: { f: true }, includeElementsInFrames: true })),
+      ],
+    ];
+    for (const [what, ask] of asks) {
+      expect(ask(over), what).toEqual(ask(built));
+    }
+    expect(over.getElementsMapIncludingDeleted().get("a")).toBe(map.get("a"));
+    expect([...map.keys()]).toEqual(["a", "gone", "in-frame", "f"]);
+  });
+
+  it("changes the map's own records, and one deleted through it is no longer live", () => {
+    const map = new Map(records().map((element) => [element.id, element]));
+    const over = Scene.over(map);
+    const live = over.getNonDeletedElementsMap();
+    expect(live.size).toBe(2);
+    over.mutateElement(over.getElement("a")!, { x: 30 });
+    expect(map.get("a")).toMatchObject({ x: 30, version: 2 });
+    over.mutateElement(over.getElement("in-frame")!, { isDeleted: true });
+    expect([live.has("in-frame"), live.size]).toEqual([false, 1]);
+    expect(ids(over.getNonDeletedElements())).toEqual(["a"]);
+  });
+});
+
+describe("selections over a drag's frames", () => {
+  it.each<[string, (scene: Scene) => void, boolean, string[]]>([
+    [
+      "a move announced as keeping selections",
+      (scene) => {
+        scene.mutateElement(scene.getElement("a")!, { x: 40 }, { informMutation: false });
+        scene.triggerUpdate({ selectionsKept: true });
+      },
+      true,
+      ["a", "b"],
+    ],
+    [
+      "a move announced as any update",
+      (scene) => {
+        scene.mutateElement(scene.getElement("a")!, { x: 40 }, { informMutation: false });
+        scene.triggerUpdate();
+      },
+      false,
+      ["a", "b"],
+    ],
+    [
+      "a deletion, announced as keeping selections",
+      (scene) => {
+        scene.mutateElement(scene.getElement("b")!, { isDeleted: true }, { informMutation: false });
+        scene.triggerUpdate({ selectionsKept: true });
+      },
+      false,
+      ["a"],
+    ],
+    [
+      "a record put in a selected frame, announced as keeping selections",
+      (scene) => {
+        scene.mutateElement(scene.getElement("c")!, { frameId: "a" }, { informMutation: false });
+        scene.triggerUpdate({ selectionsKept: true });
+      },
+      false,
+      ["a", "b", "c"],
+    ],
+  ])("after %s", (_name, change, same, expected) => {
+    const scene = new Scene([rect("a"), rect("b"), rect("c")]);
+    const options = { selectedElementIds: { a: true, b: true }, includeElementsInFrames: true } as const;
+    const before = scene.getSelectedElements(options);
+    change(scene);
+    const after = scene.getSelectedElements(options);
+    expect(after === before).toBe(same);
+    expect(ids(after)).toEqual(expected);
+    expect(after.find((element) => element.id === "a")).toBe(scene.getElement("a"));
+  });
+});

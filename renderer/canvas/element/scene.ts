@@ -83,6 +83,85 @@ function selectsAny(selectedElementIds: Readonly<Record<string, boolean>>): bool
 }
 
 /**
+ * The live records of a map, looked up in it as they are asked for: a short-lived scene over a
+ * whole scene's map answers for the few records it is asked about without listing all of them.
+ * A record deleted in place leaves it at once. It is a Map for every reader and never changes.
+ */
+class LiveRecords extends Map<string, NonDeletedInkvaleElement> {
+  constructor(private readonly records: ReadonlyMap<string, InkvaleElement>) {
+    super();
+  }
+
+  override get(id: string): NonDeletedInkvaleElement | undefined {
+    const element = this.records.get(id);
+    return element === undefined || element.isDeleted ? undefined : (element as NonDeletedInkvaleElement);
+  }
+
+  override has(id: string): boolean {
+    return this.get(id) !== undefined;
+  }
+
+  // Counted when asked, rarely: a record deleted in place leaves it at once.
+  override get size(): number {
+    let count = 0;
+    for (const element of this.records.values()) {
+      if (!element.isDeleted) {
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  override set(): this {
+    throw new Error("The live records of a scene are read only");
+  }
+
+  override delete(): boolean {
+    throw new Error("The live records of a scene are read only");
+  }
+
+  override clear(): void {
+    throw new Error("The live records of a scene are read only");
+  }
+
+  override *entries(): MapIterator<[string, NonDeletedInkvaleElement]> {
+    for (const [id, element] of this.records) {
+      if (!element.isDeleted) {
+        yield [id, element as NonDeletedInkvaleElement];
+      }
+    }
+  }
+
+  override *keys(): MapIterator<string> {
+    for (const [id] of this.entries()) {
+      yield id;
+    }
+  }
+
+  override *values(): MapIterator<NonDeletedInkvaleElement> {
+    for (const [, element] of this.entries()) {
+      yield element;
+    }
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, NonDeletedInkvaleElement]> {
+    return this.entries();
+  }
+
+  override forEach(
+    callback: (
+      value: NonDeletedInkvaleElement,
+      key: string,
+      map: Map<string, NonDeletedInkvaleElement>,
+    ) => void,
+  ): void {
+    for (const [id, element] of this.entries()) {
+      callback(element, id, this);
+    }
+  }
+}
+
+/**
  * The element records of one canvas in z-order (bottom first), deleted ones
  * included, and the lists and maps every other part of the editor reads.
  * Handed-out collections stay valid until the next replace or insert;
@@ -100,9 +179,12 @@ export class Scene {
   private changeListeners: SceneChangeListener[] = [];
   private sceneNonce = randomInteger();
   private build = 0;
-  /** Moves on every in-place change made or announced through the scene. */
+  /** Moves on every announcement, and on each in-place change through the scene that can change a selection. */
   private revision = 0;
   private selectionMemo: SelectionMemo | null = null;
+  // The map a scene made by `over` stands on until one of its lists is first asked for.
+  private taken: ReadonlyMap<string, InkvaleElement> | null = null;
+  private takenLive: LiveRecords | null = null;
 
   constructor(elements: SceneElements | null = null, _options: SceneOptions = {}) {
     if (elements) {
@@ -110,37 +192,68 @@ export class Scene {
     }
   }
 
+  /**
+   * A short-lived scene over a whole map, in its order, that the caller changes only through the
+   * scene: records are looked up in the map itself, and the lists of a scene are made only once one
+   * is asked for, so that laying out a few labels or arrows costs no walk of every record.
+   */
+  static over(elements: ReadonlyMap<string, InkvaleElement>): Scene {
+    const scene = new Scene();
+    scene.taken = elements;
+    scene.takenLive = new LiveRecords(elements);
+    return scene;
+  }
+
+  /** The lists made from the map the scene stands on, as the scene's own lists would be. */
+  private settle(): void {
+    const taken = this.taken;
+    if (taken === null) {
+      return;
+    }
+    this.taken = null;
+    this.takenLive = null;
+    const next = [...taken.values()];
+    if (!isIndexed(next)) {
+      syncInvalidIndices(next);
+    }
+    this.rebuild(next);
+  }
+
   getElementsIncludingDeleted(): readonly InkvaleElement[] {
+    this.settle();
     return this.elements;
   }
 
   getElementsMapIncludingDeleted(): ReadonlyMap<string, InkvaleElement> {
-    return this.elementsMap;
+    return this.taken ?? this.elementsMap;
   }
 
   getNonDeletedElements(): readonly NonDeletedInkvaleElement[] {
+    this.settle();
     return this.nonDeletedElements;
   }
 
   /** The scene's non-deleted elements by id: the same objects, changed in place. */
   getNonDeletedElementsMap(): NonDeletedElementsMap {
-    return this.nonDeletedElementsMap;
+    return this.takenLive ?? this.nonDeletedElementsMap;
   }
 
   getFramesIncludingDeleted(): readonly InkvaleFrameLikeElement[] {
+    this.settle();
     return this.frames;
   }
 
   getNonDeletedFramesLikes(): readonly NonDeleted<InkvaleFrameLikeElement>[] {
+    this.settle();
     return this.nonDeletedFrames;
   }
 
   getElement(id: string): InkvaleElement | null {
-    return this.elementsMap.get(id) ?? null;
+    return this.getElementsMapIncludingDeleted().get(id) ?? null;
   }
 
   getNonDeletedElement(id: string): NonDeletedInkvaleElement | null {
-    return this.nonDeletedElementsMap.get(id) ?? null;
+    return this.getNonDeletedElementsMap().get(id) ?? null;
   }
 
   /** The container of a bound text, or null. */
@@ -153,6 +266,7 @@ export class Scene {
 
   /** The element's position among all elements, deleted included; -1 when absent. */
   getElementIndex(id: string): number {
+    this.settle();
     return this.elements.findIndex((element) => element.id === id);
   }
 
@@ -165,6 +279,7 @@ export class Scene {
   getSelectedElements(
     options: SelectedElementsOptions | { selectedElementIds: Readonly<Record<string, boolean>> },
   ): NonDeletedInkvaleElement[] {
+    this.settle();
     const opts = options as SelectedElementsOptions;
     const includeBoundTextElement = !!opts.includeBoundTextElement;
     const includeElementsInFrames = !!opts.includeElementsInFrames;
@@ -277,6 +392,8 @@ export class Scene {
     if (!isIndexed(next)) {
       syncInvalidIndices(next);
     }
+    this.taken = null;
+    this.takenLive = null;
     this.rebuild(next);
     this.triggerUpdate();
   }
@@ -286,6 +403,7 @@ export class Scene {
     if (elements.length === 0) {
       return;
     }
+    this.settle();
     const position =
       index === null ? this.elements.length : Math.max(0, Math.min(index, this.elements.length));
     const next = [...this.elements.slice(0, position), ...elements, ...this.elements.slice(position)];
@@ -307,10 +425,13 @@ export class Scene {
   ): T {
     const { informMutation = true, ...routing } = options;
     const before = element.version;
-    mutateElement(element, this.nonDeletedElementsMap, updates, routing);
+    mutateElement(element, this.getNonDeletedElementsMap(), updates, routing);
     if (element.version !== before) {
-      // An element deleted, bound or framed in place leaves or joins a selection.
-      this.revision += 1;
+      // An element deleted, bound or framed in place leaves or joins a selection; one only moved
+      // or restyled is still in the very selections it was in.
+      if ("isDeleted" in updates || "containerId" in updates || "frameId" in updates) {
+        this.revision += 1;
+      }
       if (informMutation) {
         this.announce([element]);
       }
@@ -318,9 +439,13 @@ export class Scene {
     return element;
   }
 
-  /** Announces an update: a new scene nonce, then every callback in the order of registration. */
-  triggerUpdate(): void {
-    this.announce(null);
+  /**
+   * Announces an update: a new scene nonce, then every callback in the order of registration.
+   * With `selectionsKept`, the caller changed records since only through `mutateElement` (a drag's
+   * frame, which moves them), so the selections handed out still hold.
+   */
+  triggerUpdate(options: { selectionsKept?: boolean } = {}): void {
+    this.announce(null, options.selectionsKept === true);
   }
 
   /**
@@ -335,9 +460,11 @@ export class Scene {
     };
   }
 
-  private announce(changed: readonly InkvaleElement[] | null): void {
+  private announce(changed: readonly InkvaleElement[] | null, selectionsKept = false): void {
     this.sceneNonce = randomInteger();
-    this.revision += 1;
+    if (!selectionsKept) {
+      this.revision += 1;
+    }
     for (const listener of [...this.changeListeners]) {
       listener(changed);
     }
@@ -359,6 +486,8 @@ export class Scene {
   }
 
   destroy(): void {
+    this.taken = null;
+    this.takenLive = null;
     this.rebuild([]);
     this.listeners = [];
     this.changeListeners = [];

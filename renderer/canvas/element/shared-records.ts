@@ -28,6 +28,9 @@ const takenStates = new WeakMap<InkvaleElement, InkvaleElement>();
 // How many taken states were ever left: a reader that found none among its records at one count
 // has none while the count stays.
 let takenCount = 0;
+// How many in-place changes of any record were ever begun: a reader that compared a map with a
+// scene at one count finds the same records there while the count stays and the map is the same.
+let inPlaceCount = 0;
 
 /** Lets the keeper answer for the records it holds until it is no longer reachable. */
 export function addRecordKeeper(keeper: RecordKeeper): void {
@@ -82,6 +85,7 @@ export function isSharedRecord(element: InkvaleElement): boolean {
  * first, and copies made from it no longer count as differing from it only where they were changed.
  */
 export function releaseBeforeChange(element: InkvaleElement): void {
+  inPlaceCount += 1;
   forgetCopyOrigin(element);
   if (hasTakenState(element)) {
     return;
@@ -103,6 +107,11 @@ export function takenState<T extends InkvaleElement>(element: T): T {
 /** Whether any shared record has been changed in place, so that readers of the store must look up taken states. */
 export function hasTakenStates(): boolean {
   return takenCount > 0;
+}
+
+/** How many in-place changes of records were ever begun; each changes it. */
+export function inPlaceChangesMade(): number {
+  return inPlaceCount;
 }
 
 /** How many taken states were ever left; a new one changes it. */

@@ -119,6 +119,16 @@ describe("Delta", () => {
     expect(Delta.mergeObjects<number>(base, added, removed)).toEqual(expected);
   });
 
+  it("mergeObjects keeps the base's keys in their places and puts new ones after, as they came", () => {
+    const merged = Delta.mergeObjects<number>({ b: 1, a: 2, c: 3 }, { d: 4, a: 5, e: 6 }, { c: 0 });
+    expect(Object.entries(merged)).toEqual([
+      ["b", 1],
+      ["a", 5],
+      ["d", 4],
+      ["e", 6],
+    ]);
+  });
+
   it("mergeArrays replaces by key in place, appends new keys and drops removed ones", () => {
     const key = (item: { id: string }) => item.id;
     expect(

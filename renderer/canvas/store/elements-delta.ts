@@ -405,7 +405,16 @@ export class ElementsDelta {
     return [deleted, inserted];
   }
 
-  static calculate(previous: SceneElementsMap, next: SceneElementsMap): ElementsDelta {
+  /**
+   * The pairs of every record that differs between the maps. Given `changedIds` (the ids outside
+   * which both maps hold the very same records, in the order a walk of both meets them), only
+   * those are looked at.
+   */
+  static calculate(
+    previous: SceneElementsMap,
+    next: SceneElementsMap,
+    changedIds: readonly string[] | null = null,
+  ): ElementsDelta {
     if (previous === next) {
       return ElementsDelta.empty();
     }
@@ -468,7 +477,7 @@ export class ElementsDelta {
       }
     };
 
-    const candidates = LayeredElementsMap.candidateIds(previous, next);
+    const candidates = changedIds ?? LayeredElementsMap.candidateIds(previous, next);
     if (candidates) {
       // Two maps over one base differ at most where their own changes lie: only those ids are
       // looked up, gone ones first, as a walk of the whole maps files them.
@@ -1113,7 +1122,7 @@ export class ElementsDelta {
       return next;
     }
     try {
-      const scene = new Scene(next, { skipValidation: true });
+      const scene = Scene.over(next);
       ElementsDelta.redrawTextBoundingBoxes(scene, changed, renderEnvironment);
       ElementsDelta.redrawBoundArrows(scene, changed, renderEnvironment);
     } catch (error) {

@@ -409,3 +409,45 @@ describe("random runs of edits", () => {
     },
   );
 });
+
+describe("labels after an undo", () => {
+  /** A box with a label that was never laid out in it: at the origin, its text on one line. */
+  function labelled(id: string, x: number): InkvaleElement[] {
+    const box = {
+      ...rect(id, x, 300),
+      width: 80,
+      height: 60,
+      boundElements: [{ id: `${id}-label`, type: "text" }],
+    };
+    const label = newTextElement({
+      id: `${id}-label`,
+      x: 0,
+      y: 0,
+      text: "one two three four",
+      containerId: id,
+      renderEnvironment: testRenderEnvironment,
+    });
+    return [box as InkvaleElement, label];
+  }
+
+  it("lays out again the label of a container the step changed, and no other", () => {
+    const editor = new TestEditor([...labelled("moved", 0), ...labelled("kept", 400)]);
+    editor.commit(CaptureUpdateAction.NEVER);
+    const kept = editor.element("kept-label");
+    const keptVersion = kept.version;
+    editor.scene.mutateElement(editor.element("moved"), { x: 100 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+
+    editor.step("undo");
+    const box = editor.element("moved");
+    const label = editor.element("moved-label") as InkvaleElement & { text: string };
+    expect(box.x).toBe(0);
+    // Wrapped to the box's width and placed inside it, as the editor lays a label out.
+    expect(label.text.split("\n").length).toBeGreaterThan(1);
+    expect(label.x).toBeGreaterThan(box.x);
+    expect(label.x + label.width).toBeLessThan(box.x + box.width);
+    expect(label.y).toBeGreaterThanOrEqual(box.y);
+    expect(editor.element("kept-label")).toBe(kept);
+    expect(kept.version).toBe(keptVersion);
+  });
+});

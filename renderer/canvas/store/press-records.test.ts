@@ -82,6 +82,25 @@ describe("the elements as a press found them", () => {
     expect(press.get("a")?.x).toBe(40);
   });
 
+  it("hold the state at the press of an element the store copied after it changed in place", () => {
+    const editor = scene();
+    editor.commit(CaptureUpdateAction.NEVER);
+    // The first change leaves the shared state behind; the step then takes a copy of x 40.
+    editor.scene.mutateElement(editor.element("a"), { x: 40 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    const press = new PressRecords(editor.scene.getNonDeletedElements());
+    expect(press.get("a")).not.toBe(editor.element("a"));
+    editor.scene.mutateElement(editor.element("a"), { x: 80, y: 9 });
+
+    expect(fields(press.get("a"))).toMatchObject({ x: 40, y: 0 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    editor.step("undo");
+    expect(editor.element("a")).toMatchObject({ x: 40, y: 0 });
+    editor.step("undo");
+    expect(editor.element("a").x).toBe(0);
+    expect(fields(press.get("a"))).toMatchObject({ x: 40, y: 0 });
+  });
+
   it("leave the scene as it is and keep a copy handed in as the press's own", () => {
     const editor = scene();
     const press = new PressRecords(editor.scene.getNonDeletedElements());

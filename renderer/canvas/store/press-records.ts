@@ -1,5 +1,6 @@
 import {
   addRecordKeeper,
+  currentStoreCopy,
   deepCopyElement,
   type ElementsMap,
   type InkvaleElement,
@@ -17,8 +18,9 @@ export interface PressElements extends ElementsMap {
  * scene's own records, and the first change in place of one leaves a copy of it as it was (the
  * shared-record scheme of the change store), which is read in its stead. Only records already
  * changed in place since some earlier keeper shared them are copied at the press, as the copy
- * they left stands for an older state. A press on a large scene so costs one map of references,
- * and a gesture pays for a copy of each element it changes.
+ * they left stands for an older state, unless the store holds a copy of them as they stand. A press
+ * on a large scene so costs one map of references, and a gesture pays for a copy of each element it
+ * changes.
  */
 export class PressRecords implements PressElements, RecordKeeper {
   private readonly records = new Map<string, InkvaleElement>();
@@ -30,7 +32,9 @@ export class PressRecords implements PressElements, RecordKeeper {
       if (takenState(element) === element) {
         this.records.set(element.id, element);
       } else {
-        this.records.set(element.id, deepCopyElement(element));
+        // The store's copy of the record as it stands, where it has one, is that state already:
+        // a drag pressed again on the elements of the last one copies none of them.
+        this.records.set(element.id, currentStoreCopy(element) ?? deepCopyElement(element));
         this.own.add(element.id);
       }
     }

@@ -416,3 +416,58 @@ describe("a step over a flat snapshot whose scene keeps its order", () => {
     expect(delta.updated.e9.inserted).toMatchObject({ x: 3, version: 2 });
   });
 });
+
+describe("the ids a snapshot took, for the step from the snapshot before", () => {
+  const scene = (count: number) => Array.from({ length: count }, (_, i) => rect(`e${i}`));
+  /** The pairs of a delta by id, without the nonces a deletion draws at random. */
+  const pairs = (delta: ElementsDelta) =>
+    Object.fromEntries(
+      (["added", "removed", "updated"] as const).map((kind) => [
+        kind,
+        Object.entries(delta[kind]).map(([id, pair]) => {
+          const { versionNonce: _d, ...deleted } = pair.deleted;
+          const { versionNonce: _i, ...inserted } = pair.inserted;
+          return [id, deleted, inserted];
+        }),
+      ]),
+    );
+  const edits: [string, number, (list: InkvaleElement[]) => InkvaleElement[]][] = [
+    ["a few changed in place", 20, (list) => (list.slice(3, 6).forEach((e) => bumpVersion(e)), list)],
+    [
+      "most deleted, as copies",
+      700,
+      (list) => list.map((e, i) => (i % 7 ? newElementWith(e, { isDeleted: true }) : e)),
+    ],
+    ["some missing from the scene", 30, (list) => list.filter((_, i) => i % 4 !== 0)],
+    [
+      "moved to the top and changed",
+      30,
+      (list) => [
+        ...list.slice(5).map((e, i) => (i < 2 ? newElementWith(e, { x: 9 }) : e)),
+        ...list.slice(0, 5),
+      ],
+    ],
+    [
+      "new ones added",
+      600,
+      (list) => [...list, ...scene(3).map((e) => newElementWith(e, { id: `n${e.id}` }))],
+    ],
+  ];
+
+  it.each(edits)("with %s, gives the step a walk of both maps finds", (_, count, edit) => {
+    const previous = loadedSnapshot(scene(count));
+    const next = previous.maybeClone(
+      CaptureUpdateAction.IMMEDIATELY,
+      arrayToMap(edit([...previous.elements.values()])),
+      undefined,
+    );
+    const ids = next.changedIdsSince(previous.elements);
+    expect(ids).not.toBeNull();
+    const fromIds = ElementsDelta.calculate(previous.elements, next.elements, ids);
+    const walked = ElementsDelta.calculate(previous.elements, next.elements);
+    expect(pairs(fromIds)).toEqual(pairs(walked));
+    expect(fromIds.isEmpty()).toBe(false);
+    // Only for the map it was made from.
+    expect(next.changedIdsSince(next.elements)).toBeNull();
+  });
+});

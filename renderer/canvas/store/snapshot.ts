@@ -127,6 +127,9 @@ function isUnchangedCopy(key: string, earlier: object, value: object): boolean {
 export class StoreSnapshot {
   private lastElementsHash = 0;
   private lastAppStateHash = 0;
+  // The ids whose records may differ from those of the map this snapshot was made from, in the
+  // order a walk of both maps meets them: every other id holds the very same record in both.
+  private changedSince: { from: WeakRef<SceneElementsMap>; ids: readonly string[] } | null = null;
 
   private constructor(
     public readonly elements: SceneElementsMap,
@@ -166,18 +169,29 @@ export class StoreSnapshot {
     options: TakeOptions = {},
   ): StoreSnapshot {
     const compareHashes = action === CaptureUpdateAction.EVENTUALLY;
+    const changedIds: string[] = [];
     const nextElements = elements
-      ? this.maybeCreateElementsMap(elements, compareHashes, options)
+      ? this.maybeCreateElementsMap(elements, compareHashes, options, changedIds)
       : this.elements;
     const nextAppState = appState ? this.maybeCreateAppState(appState, compareHashes) : this.appState;
     if (nextElements === this.elements && nextAppState === this.appState) {
       return this;
     }
-    return new StoreSnapshot(nextElements, nextAppState, {
+    const next = new StoreSnapshot(nextElements, nextAppState, {
       didElementsChange: nextElements !== this.elements,
       didAppStateChange: nextAppState !== this.appState,
       isEmpty: false,
     });
+    if (nextElements !== this.elements) {
+      next.changedSince = { from: new WeakRef(this.elements), ids: changedIds };
+    }
+    return next;
+  }
+
+  /** The ids whose records may differ from the given map's, where this snapshot was made from it; else null. */
+  changedIdsSince(elements: SceneElementsMap): readonly string[] | null {
+    const since = this.changedSince;
+    return since !== null && since.from.deref() === elements ? since.ids : null;
   }
 
   /** Records of this snapshot that are not the very records of the older one, plus deleted copies of those it lacks. */
@@ -287,13 +301,14 @@ export class StoreSnapshot {
     nextElements: SceneElementsMap,
     compareHashes: boolean,
     options: TakeOptions,
+    changedIds: string[],
   ): SceneElementsMap {
     const kept = options.kept === true;
     // A snapshot over the live scene (taken to compare against it at once) stays live for the
     // records it did not take: only the store's own maps read records as the store took them.
     const readsTaken = this.isEmpty() || LayeredElementsMap.readsTakenStates(this.elements);
     if (!compareHashes) {
-      const inOrder = this.takeInOrder(nextElements, options, readsTaken);
+      const inOrder = this.takeInOrder(nextElements, options, readsTaken, changedIds);
       if (inOrder) {
         return inOrder;
       }
@@ -305,6 +320,7 @@ export class StoreSnapshot {
     const taken: [string, InkvaleElement][] = [];
     for (const [id, element] of changed) {
       taken.push([id, this.takeRecord(id, element, kept)]);
+      changedIds.push(id);
     }
     const next = LayeredElementsMap.derive(this.elements, taken, readsTaken);
     // Known free of taken states, the map stays so with what the store took into it.
@@ -324,6 +340,7 @@ export class StoreSnapshot {
     nextElements: SceneElementsMap,
     options: TakeOptions,
     readsTaken: boolean,
+    changedIds: string[],
   ): SceneElementsMap | null {
     const kept = options.kept === true;
     const base = LayeredElementsMap.flatBase(this.elements);
@@ -380,6 +397,9 @@ export class StoreSnapshot {
     }
     if (changes.length === 0) {
       return this.elements;
+    }
+    for (const i of changes) {
+      changedIds.push(ids[i]);
     }
     let next: LayeredElementsMap;
     if (!LayeredElementsMap.outgrowsOverlay(changes.length)) {

@@ -41,7 +41,7 @@ export class StoreDelta {
     next: StoreSnapshot,
   ): T {
     const elements = next.metadata.didElementsChange
-      ? ElementsDelta.calculate(previous.elements, next.elements)
+      ? ElementsDelta.calculate(previous.elements, next.elements, next.changedIdsSince(previous.elements))
       : ElementsDelta.empty();
     const appState = next.metadata.didAppStateChange
       ? AppStateDelta.calculate(previous.appState, next.appState)

@@ -396,3 +396,60 @@ describe("a whole scene's step", () => {
     expect(deltas[0].elements.updated.e5.inserted).toMatchObject({ x: 50 });
   });
 });
+
+describe("a commit over the scene's map the snapshot last matched", () => {
+  // Whether the edit shows: an undo passes over one that does not, to the selection's step.
+  const edits: [string, (editor: TestEditor) => void, boolean][] = [
+    ["through the scene", (editor) => editor.scene.mutateElement(editor.element("a"), { x: 40 }), true],
+    [
+      "in place without the scene",
+      (editor) => mutateElement(editor.element("a"), editor.scene.getNonDeletedElementsMap(), { x: 40 }),
+      true,
+    ],
+    ["by a raised version", (editor) => bumpVersion(editor.element("a")), false],
+  ];
+
+  it.each(edits)(
+    "a selection-only step, then an edit %s under the same map: both are recorded",
+    (_, edit, shows) => {
+      const { editor } = loaded();
+      const deltas: StoreDelta[] = [];
+      editor.store.onDurableIncrementEmitter.on((increment) => deltas.push(increment.delta));
+      const map = editor.scene.getElementsMapIncludingDeleted();
+      editor.state = { ...editor.state, selectedElementIds: { a: true } };
+      editor.commit(CaptureUpdateAction.IMMEDIATELY);
+      // An update that finds nothing to report (EVENTUALLY) leaves the pending edit pending.
+      edit(editor);
+      editor.commit();
+      editor.commit(CaptureUpdateAction.IMMEDIATELY);
+      expect(editor.scene.getElementsMapIncludingDeleted()).toBe(map);
+      expect(deltas).toHaveLength(2);
+      expect(deltas[0].elements.isEmpty()).toBe(true);
+      expect(deltas[0].appState.delta.inserted).toMatchObject({ selectedElementIds: { a: true } });
+      expect(Object.keys(deltas[1].elements.updated)).toEqual(["a"]);
+
+      editor.step("undo");
+      expect(editor.element("a")).toMatchObject({ x: 0 });
+      if (shows) {
+        expect(editor.state.selectedElementIds).toEqual({ a: true });
+        editor.step("undo");
+      }
+      expect(editor.state.selectedElementIds).toEqual({});
+    },
+  );
+
+  it("an edit made while a subscriber hears the step is found by the next commit", () => {
+    const { editor } = loaded();
+    const deltas: StoreDelta[] = [];
+    editor.store.onDurableIncrementEmitter.on((increment) => {
+      deltas.push(increment.delta);
+      if (deltas.length === 1) {
+        editor.scene.mutateElement(editor.element("b"), { x: 5 });
+      }
+    });
+    editor.state = { ...editor.state, selectedElementIds: { b: true } };
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(deltas.map((delta) => Object.keys(delta.elements.updated))).toEqual([[], ["b"]]);
+  });
+});

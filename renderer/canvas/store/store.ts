@@ -1,6 +1,7 @@
 import {
   Emitter,
   addRecordKeeper,
+  inPlaceChangesMade,
   isSharedRecord,
   syncInvalidIndicesImmutable,
   type InkvaleElement,
@@ -139,6 +140,9 @@ export class Store implements RecordKeeper {
   private _snapshot = StoreSnapshot.empty();
   // The snapshot about to become the latest, while its increment is being told.
   private incoming: StoreSnapshot | null = null;
+  // The scene's map the latest snapshot's records were last found the same as, and the count of
+  // in-place changes then: while both stay, a commit (a selection's, say) has no records to compare.
+  private sameAsScene: { map: SceneElementsMap; changes: number } | null = null;
 
   constructor(private readonly app: StoreEditor) {
     addRecordKeeper(this);
@@ -157,6 +161,7 @@ export class Store implements RecordKeeper {
 
   set snapshot(snapshot: StoreSnapshot) {
     this._snapshot = snapshot;
+    this.sameAsScene = null;
   }
 
   scheduleAction(action: CaptureUpdateActionType): void {
@@ -202,6 +207,7 @@ export class Store implements RecordKeeper {
 
   clear(): void {
     this._snapshot = StoreSnapshot.empty();
+    this.sameAsScene = null;
     this.scheduledMacroActions.clear();
   }
 
@@ -232,20 +238,37 @@ export class Store implements RecordKeeper {
       return;
     }
     let nextSnapshot: StoreSnapshot | null;
+    // Where the snapshot comes to stand for the scene's map as it is now.
+    let sameAsScene: { map: SceneElementsMap; changes: number } | null = null;
     if ("change" in params) {
+      this.sameAsScene = null;
       nextSnapshot = this._snapshot.applyChange(params.change);
     } else if (!params.elements && !params.appState) {
       nextSnapshot = null;
     } else {
-      const cloned = this._snapshot.maybeClone(action, params.elements, params.appState, {
+      // The scene replaces its map on every change and never changes one it handed out.
+      const unchanging = params.elements === this.app.scene.getElementsMapIncludingDeleted();
+      const changes = inPlaceChangesMade();
+      const known = this.sameAsScene;
+      const elements =
+        unchanging && known !== null && known.map === params.elements && known.changes === changes
+          ? undefined
+          : params.elements;
+      const cloned = this._snapshot.maybeClone(action, elements, params.appState, {
         // A subscriber may keep an increment and read its change later, after newer snapshots.
         kept: this.onStoreIncrementEmitter.subscribers.length === 0,
-        // The scene replaces its map on every change and never changes one it handed out.
-        unchanging: params.elements === this.app.scene.getElementsMapIncludingDeleted(),
+        unchanging,
       });
       nextSnapshot = cloned === this._snapshot ? null : cloned;
+      if (!params.elements) {
+        sameAsScene = known;
+      } else if (unchanging && action !== CaptureUpdateAction.EVENTUALLY) {
+        // Under EVENTUALLY the snapshot stays, and a change it hashed away is no sameness.
+        sameAsScene = { map: params.elements, changes };
+      }
     }
     if (!nextSnapshot) {
+      this.sameAsScene = sameAsScene ?? this.sameAsScene;
       return;
     }
     const change = "change" in params ? params.change : undefined;
@@ -267,6 +290,7 @@ export class Store implements RecordKeeper {
       this.incoming = null;
       if (action !== CaptureUpdateAction.EVENTUALLY) {
         this._snapshot = nextSnapshot;
+        this.sameAsScene = sameAsScene;
       }
     }
   }

@@ -143,7 +143,8 @@ export function dragSelectedElements(
   if (frameArrowIds.size > 0) {
     moveFrameArrows(frameArrowIds, offset, scene, { originalElements: originals, renderEnvironment });
   }
-  scene.triggerUpdate();
+  // Only places changed: every element is in the selections it was in.
+  scene.triggerUpdate({ selectionsKept: true });
 }
 
 /** The drag step of a gesture's move: the selection follows the pointer, or the cropped picture pans. */
