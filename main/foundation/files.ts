@@ -3,6 +3,7 @@ import { constants, type Stats } from "node:fs";
 import { lstat, open, rename, rm } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import { errorCode, fail } from "./store-error";
+import { textSlices } from "./text-slices";
 
 /** The text form of every JSON file the host writes: two-space indent, one final line feed. */
 export function json(value: unknown): string {
@@ -73,7 +74,8 @@ export async function atomicWrite(
     const handle = await open(temporary, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600);
     try {
       try {
-        await handle.writeFile(contents);
+        // A long text is made into bytes a slice per write, never as a whole second copy.
+        await handle.writeFile(typeof contents === "string" ? textSlices(contents) : contents);
         await handle.sync();
       } finally {
         await handle.close();
