@@ -62,7 +62,7 @@ export function writeInFlight(name: string): boolean {
 async function writeAll(handle: FileHandle, contents: string | Uint8Array): Promise<void> {
   for (const slice of typeof contents === "string" ? textSlices(contents) : [contents]) {
     const bytes = typeof slice === "string" ? Buffer.from(slice) : slice;
-    for (let at = 0; at < bytes.length; ) at += (await handle.write(bytes, at)).bytesWritten;
+    for (let at = 0; at < bytes.length;) at += (await handle.write(bytes, at)).bytesWritten;
   }
 }
 
