@@ -1,8 +1,9 @@
 /**
  * Large documents crossing between the host and the page in the real app: a board of 100,000 cards
  * and a canvas of 100,000 mixed elements, each opened first through the bridge alone (`api.*.open`,
- * the host's read and the crossing), then saved unchanged through it (`api.*.save`: the request's
- * crossing to the host, the host's read of it and its write, proved by the file's count), and then
+ * the host's read and the crossing), the board then saved unchanged through it (`api.board.save`:
+ * the request's crossing to the host, the host's read of it and its write, proved by the file's
+ * count of cards; a canvas this large is past the largest file the host writes), and then
  * as a person opens it (the route change, until the board shows its cards and the canvas its
  * elements). For each: the page's longest task and its longest
  * time without a turn for its own tasks, and the host's longest event-loop block (a probe loaded
@@ -174,34 +175,24 @@ async function crossing(app: RunningApp, page: Page, kind: "board" | "canvas", i
 }
 
 /**
- * The page's save of the document it opened, unchanged: the request crosses to the host, which
- * reads it, checks it and writes the file. Proved: the file holds every card or element after it.
+ * The page's save of the board it opened, unchanged: the request crosses to the host, which reads
+ * it, checks it and writes the file. Proved: the file holds every card after it.
  */
-async function saving(app: RunningApp, page: Page, kind: "board" | "canvas", id: string, name: string) {
+async function saving(app: RunningApp, page: Page, id: string, name: string) {
   await page.evaluate(
-    `window.api.${kind}.open(${JSON.stringify(id)}).then((reply) => { window.benchSave = reply.ok ? reply.value : null; })`,
+    `window.api.board.open(${JSON.stringify(id)}).then((reply) => { window.benchSave = reply.ok ? reply.value : null; })`,
   );
-  const request =
-    kind === "board"
-      ? "api.board.save(id, { lists: doc.lists, cards: doc.cards, labels: doc.labels, nextIssueNumber: doc.nextIssueNumber }, doc.meta.version)"
-      : "api.canvas.save(id, doc.scene, doc.meta.version)";
   const saved = await watched(app, page, () =>
-    page.evaluate<boolean>(
-      `(() => { const doc = window.benchSave; const id = ${JSON.stringify(id)}; window.benchSave = null;
-        return ${request}.then((reply) => reply.ok); })()`,
+    page.evaluate<string>(
+      `(() => { const doc = window.benchSave; window.benchSave = null;
+        const content = { lists: doc.lists, cards: doc.cards, labels: doc.labels, nextIssueNumber: doc.nextIssueNumber };
+        return api.board.save(${JSON.stringify(id)}, content, doc.meta.version)
+          .then((reply) => reply.ok ? "saved" : reply.error.message); })()`,
     ),
   );
-  const path = join(
-    app.home,
-    "Documents",
-    "Notchwell",
-    `${name}.${kind === "board" ? "notchboard" : "draw"}`,
-  );
-  const file = JSON.parse(await readFile(path, "utf8")) as {
-    board?: { cards: unknown[] };
-    elements?: unknown[];
-  };
-  return { ...saved, result: saved.result ? (file.board?.cards ?? file.elements ?? []).length : -1 };
+  const path = join(app.home, "Documents", "Notchwell", `${name}.notchboard`);
+  const file = JSON.parse(await readFile(path, "utf8")) as { board: { cards: unknown[] } };
+  return { ...saved, result: saved.result === "saved" ? file.board.cards.length : saved.result };
 }
 
 /** In node: the longest time this encoder holds the event loop on the reply, and one JSON.stringify of it. */
@@ -291,7 +282,7 @@ await provenRun(async (run: ProvenRun) => {
     // Once each, not counted: the first open of a kind compiles the host's and the page's code for it.
     for (const { kind, made, name } of documents.filter((document) => document.size === SMALL)) {
       await crossing(app, page, kind, made.id);
-      await saving(app, page, kind, made.id, name);
+      if (kind === "board") await saving(app, page, made.id, name);
     }
 
     for (const { kind, size, made, name } of documents) {
@@ -312,9 +303,13 @@ await provenRun(async (run: ProvenRun) => {
             `one JSON.parse of the reply's text in node (as the host reads the file) ${ms(encoder.parse)}`,
         );
       }
-      const saved = await saving(app, page, kind, made.id, name);
-      run.prove(saved.result === size, `the ${what} was saved with ${saved.result}`);
-      run.print(pageLine("api save of it unchanged, through the host's write", saved, large));
+      // A canvas of this many elements is past the largest file the host writes; its saves are
+      // canvas-open's.
+      if (kind === "board") {
+        const saved = await saving(app, page, made.id, name);
+        run.prove(saved.result === size, `the ${what} was saved with ${String(saved.result)}`);
+        run.print(pageLine("api save of it unchanged, through the host's write", saved, large));
+      }
       const hash = `#/${kind}/${encodeURIComponent(made.id)}`;
       const shown = await watched(app, page, async () => {
         await page.evaluate(`location.hash = ${JSON.stringify(hash)}`);
