@@ -8,13 +8,15 @@
  * of 100 elements. Then Home's "Open file" of an Inkvale scene of 40,000 elements, against the same
  * of 100 elements, timed from the file handed to the picker. Then the autosave of one moved element on the canvases of 100 and 10,000
  * elements, the write after the open and the one after it, with the longest task from the key to
- * the quiet page. Run with `npm run bench -- canvas-open` after `npm run build`.
+ * the quiet page. Beside each, the host's longest event-loop block meanwhile (a probe loaded into
+ * the host), with the same floors. Run with `npm run bench -- canvas-open` after `npm run build`.
  */
 import { existsSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { launchApp, type RunningApp } from "../e2e/harness";
+import type { RunningApp } from "../e2e/harness";
+import { hostBlock, launchProbedApp } from "./host-block";
 import { sizeWindow, until, HEIGHT, WIDTH } from "./canvas-app/app-page";
 import { installProbe } from "./canvas-app/probe";
 import { inkShare } from "./ink";
@@ -52,6 +54,22 @@ interface Opened {
   longest: number;
   longTasks: number;
   visible: number;
+  /** The host's longest event-loop block meanwhile. */
+  host?: number;
+}
+
+/** What `measure` found, with the host's longest block while it ran. */
+async function withHost(app: RunningApp, measure: () => Promise<Opened>): Promise<Opened> {
+  await hostBlock(app);
+  const opened = await measure();
+  return { ...opened, host: await hostBlock(app) };
+}
+
+function hostFigure(opened: Opened, floor: Opened | null): string {
+  const host = opened.host ?? 0;
+  return floor
+    ? `${targetMs(host, TASK_TARGET)}, floor ${(floor.host ?? 0).toFixed(0)} ms`
+    : `${host.toFixed(0)} ms`;
 }
 
 interface Canvas {
@@ -201,13 +219,13 @@ function report(run: ProvenRun, name: string, opened: Opened, floor: Opened | nu
     ? `${targetMs(opened.longest, TASK_TARGET)}, floor ${floor.longest.toFixed(0)} ms`
     : `${opened.longest.toFixed(0)} ms`;
   run.print(
-    `  ${name.padStart(7)} elements: first paint ${paint}; longest task ${longest}; ${opened.longTasks} long tasks; ${opened.visible} drawn`,
+    `  ${name.padStart(7)} elements: first paint ${paint}; longest task ${longest}; ${opened.longTasks} long tasks; ${opened.visible} drawn; host longest block ${hostFigure(opened, floor)}`,
   );
 }
 
 await provenRun(async (run: ProvenRun) => {
   if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
-  const app = await launchApp();
+  const app = await launchProbedApp();
   try {
     const page = await app.appPage();
     run.watch(page);
@@ -227,20 +245,20 @@ await provenRun(async (run: ProvenRun) => {
 
     // The first open loads the editor's module and fonts: not counted.
     await open(page, run, small);
-    const floor = await open(page, run, small);
+    const floor = await withHost(app, () => open(page, run, small));
     run.print(`canvas open in the real app, ${WIDTH} × ${HEIGHT}, from the route change`);
     report(run, `${FLOOR} (floor)`, floor, null);
     for (const canvas of large) {
-      report(run, String(canvas.count), await open(page, run, canvas), floor);
+      report(run, String(canvas.count), await withHost(app, () => open(page, run, canvas)), floor);
       run.check();
     }
 
     // Home's Open file of a drawing: a small one (the floor, after one not counted) and a large one.
     run.print(`Open file of an Inkvale scene from Home, from the file picked to the new canvas shown`);
     await openFile(app, page, run, FLOOR);
-    const pickedFloor = await openFile(app, page, run, FLOOR);
+    const pickedFloor = await withHost(app, () => openFile(app, page, run, FLOOR));
     report(run, `${FLOOR} (floor)`, pickedFloor, null);
-    report(run, String(PICKED), await openFile(app, page, run, PICKED), pickedFloor);
+    report(run, String(PICKED), await withHost(app, () => openFile(app, page, run, PICKED)), pickedFloor);
     run.check();
 
     // The autosave after an edit: twice each, the first write after the open and one after it.
@@ -251,14 +269,14 @@ await provenRun(async (run: ProvenRun) => {
       await page.evaluate(`benchProbe.route(${JSON.stringify(canvas.hash)}, { kind: "shown" })`);
       await page.evaluate("benchProbe.result()");
       for (const step of [1, 2]) {
-        const saved = await saveOneEdit(page, run, canvas, step);
+        const saved = await withHost(app, () => saveOneEdit(page, run, canvas, step));
         if (canvas === small && step === 2) saveFloor = saved;
         const longest =
           saveFloor && canvas !== small
             ? `${targetMs(saved.longest, SAVE_TASK_TARGET)}, floor ${saveFloor.longest.toFixed(0)} ms`
             : `${saved.longest.toFixed(0)} ms`;
         run.print(
-          `  ${String(canvas.count).padStart(7)} elements, ${step === 1 ? "first write" : "next write "}: written after ${saved.firstPaint} ms; longest task ${longest}; ${saved.longTasks} long tasks`,
+          `  ${String(canvas.count).padStart(7)} elements, ${step === 1 ? "first write" : "next write "}: written after ${saved.firstPaint} ms; longest task ${longest}; ${saved.longTasks} long tasks; host longest block ${hostFigure(saved, canvas === small ? null : saveFloor)}`,
         );
       }
       await page.evaluate(`benchProbe.route("#/", { kind: "closed" })`);

@@ -1,8 +1,11 @@
 /**
- * Large documents crossing from the host to the page in the real app: a board of 100,000 cards and
- * a canvas of 100,000 mixed elements, each opened first through the bridge alone (`api.*.open`, the
- * host's read and the crossing) and then as a person opens it (the route change, until the board
- * shows its cards and the canvas its elements). For each: the page's longest task and its longest
+ * Large documents crossing between the host and the page in the real app: a board of 100,000 cards
+ * and a canvas of 100,000 mixed elements, each opened first through the bridge alone (`api.*.open`,
+ * the host's read and the crossing), the board then saved unchanged through it (`api.board.save`:
+ * the request's crossing to the host, the host's read of it and its write, proved by the file's
+ * count of cards; a canvas this large is past the largest file the host writes), and then
+ * as a person opens it (the route change, until the board shows its cards and the canvas its
+ * elements). For each: the page's longest task and its longest
  * time without a turn for its own tasks, and the host's longest event-loop block (a probe loaded
  * into the host). Floors from the same run: the same app opening a board of 10 cards and a canvas
  * of 10 elements. For comparison, also in this run: one JSON.parse of the whole reply in the page
@@ -14,12 +17,12 @@ import { existsSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { pathToFileURL } from "node:url";
 import { generateNKeysBetween } from "fractional-indexing";
 import type { Page } from "playwright-core";
 import { encodeWireInTasks } from "../bridge/wire";
 import { cardRecord } from "../common/testing/board-records";
-import { launchApp, type RunningApp } from "../e2e/harness";
+import type { RunningApp } from "../e2e/harness";
+import { hostBlock, launchProbedApp } from "./host-block";
 import { sizeWindow, until } from "./canvas-app/app-page";
 import { installProbe } from "./canvas-app/probe";
 import { inkShare } from "./ink";
@@ -77,20 +80,6 @@ interface Opened {
   page: PageFigures;
   host: number;
   ms: number;
-}
-
-/** The host's longest event-loop block since it was last asked. */
-async function hostBlock(app: RunningApp): Promise<number> {
-  const pattern = /host-probe longest-block-ms ([\d.]+)/g;
-  const seen = [...app.output().matchAll(pattern)].length;
-  process.kill(app.process.pid!, "SIGUSR2");
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const reports = [...app.output().matchAll(pattern)];
-    if (reports.length > seen) return Number(reports.at(-1)![1]);
-    if (Date.now() > deadline) throw new Error("the host's probe did not answer");
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 /** Runs `open` in the page between the page's and the host's watches. */
@@ -185,6 +174,27 @@ async function crossing(app: RunningApp, page: Page, kind: "board" | "canvas", i
   return { ...crossed, parse };
 }
 
+/**
+ * The page's save of the board it opened, unchanged: the request crosses to the host, which reads
+ * it, checks it and writes the file. Proved: the file holds every card after it.
+ */
+async function saving(app: RunningApp, page: Page, id: string, name: string) {
+  await page.evaluate(
+    `window.api.board.open(${JSON.stringify(id)}).then((reply) => { window.benchSave = reply.ok ? reply.value : null; })`,
+  );
+  const saved = await watched(app, page, () =>
+    page.evaluate<string>(
+      `(() => { const doc = window.benchSave; window.benchSave = null;
+        const content = { lists: doc.lists, cards: doc.cards, labels: doc.labels, nextIssueNumber: doc.nextIssueNumber };
+        return api.board.save(${JSON.stringify(id)}, content, doc.meta.version)
+          .then((reply) => reply.ok ? "saved" : reply.error.message); })()`,
+    ),
+  );
+  const path = join(app.home, "Documents", "Notchwell", `${name}.notchboard`);
+  const file = JSON.parse(await readFile(path, "utf8")) as { board: { cards: unknown[] } };
+  return { ...saved, result: saved.result === "saved" ? file.board.cards.length : saved.result };
+}
+
 /** In node: the longest time this encoder holds the event loop on the reply, and one JSON.stringify of it. */
 async function encoderFigures(
   reply: unknown,
@@ -227,8 +237,7 @@ function pageLine(name: string, figures: Opened, target: boolean): string {
 
 await provenRun(async (run: ProvenRun) => {
   if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
-  const probe = pathToFileURL("bench/large-documents/host-probe.mjs").href;
-  const app = await launchApp({ command: [process.execPath, "--import", probe, "dist/main/index.js"] });
+  const app = await launchProbedApp();
   try {
     const page = await app.appPage();
     run.watch(page);
@@ -244,17 +253,39 @@ await provenRun(async (run: ProvenRun) => {
     await page.evaluate(`(${installProbe.toString()})(${inkShare.toString()})`);
 
     const documents = [
-      { kind: "board" as const, size: SMALL, made: await makeBoard(app, page, run, "Small board", SMALL) },
-      { kind: "board" as const, size: LARGE, made: await makeBoard(app, page, run, "Large board", LARGE) },
-      { kind: "canvas" as const, size: SMALL, made: await makeCanvas(app, page, run, "Small canvas", SMALL) },
-      { kind: "canvas" as const, size: LARGE, made: await makeCanvas(app, page, run, "Large canvas", LARGE) },
+      {
+        kind: "board" as const,
+        size: SMALL,
+        name: "Small board",
+        made: await makeBoard(app, page, run, "Small board", SMALL),
+      },
+      {
+        kind: "board" as const,
+        size: LARGE,
+        name: "Large board",
+        made: await makeBoard(app, page, run, "Large board", LARGE),
+      },
+      {
+        kind: "canvas" as const,
+        size: SMALL,
+        name: "Small canvas",
+        made: await makeCanvas(app, page, run, "Small canvas", SMALL),
+      },
+      {
+        kind: "canvas" as const,
+        size: LARGE,
+        name: "Large canvas",
+        made: await makeCanvas(app, page, run, "Large canvas", LARGE),
+      },
     ];
 
     // Once each, not counted: the first open of a kind compiles the host's and the page's code for it.
-    for (const { kind, made } of documents.filter((document) => document.size === SMALL))
+    for (const { kind, made, name } of documents.filter((document) => document.size === SMALL)) {
       await crossing(app, page, kind, made.id);
+      if (kind === "board") await saving(app, page, made.id, name);
+    }
 
-    for (const { kind, size, made } of documents) {
+    for (const { kind, size, made, name } of documents) {
       const what = kind === "board" ? `board of ${size} cards` : `canvas of ${size} elements`;
       const large = size === LARGE;
       run.print(`${large ? "" : "floor: "}${what}`);
@@ -271,6 +302,13 @@ await provenRun(async (run: ProvenRun) => {
           `    this encoder in node: longest step ${ms(encoder.longestStep)} of ${ms(encoder.whole)} in all; ` +
             `one JSON.parse of the reply's text in node (as the host reads the file) ${ms(encoder.parse)}`,
         );
+      }
+      // A canvas of this many elements is past the largest file the host writes; its saves are
+      // canvas-open's.
+      if (kind === "board") {
+        const saved = await saving(app, page, made.id, name);
+        run.prove(saved.result === size, `the ${what} was saved with ${String(saved.result)}`);
+        run.print(pageLine("api save of it unchanged, through the host's write", saved, large));
       }
       const hash = `#/${kind}/${encodeURIComponent(made.id)}`;
       const shown = await watched(app, page, async () => {

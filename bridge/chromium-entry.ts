@@ -9,6 +9,7 @@ import { createApi, type BridgeTransport } from "./bridge";
 import type { BridgeMessage, HostMessage } from "./protocol";
 import { createInbox } from "./inbox";
 import { createOutbox } from "./outbox";
+import { MAX_REQUEST_CHARS } from "./request-pieces";
 
 type Binding = (payload: string) => void;
 
@@ -16,12 +17,6 @@ const BINDING_NAME = "__notchwellHost";
 const RECEIVER_NAME = "__notchwellReceive";
 /** Filled in by the shell when it injects the bridge: the media origin with "{host}" for the host. */
 const MEDIA_ORIGIN_PATTERN = "__NOTCHWELL_MEDIA_ORIGIN__";
-/**
- * The longest request text the bridge sends. The host writes no document over 80 MB, and a request
- * longer than this could only carry one; refused here, it never costs the host the seconds and the
- * memory of reading it.
- */
-const MAX_REQUEST_CHARS = 81_000_000;
 /** Where dropped files wait while the host reads their paths; see the shell's file-path lookup. */
 const FILE_STASH = Symbol.for("notchwell.droppedFiles");
 
@@ -71,8 +66,11 @@ function start(): void {
   keepDocument();
 
   const outbox = createOutbox((text) => binding.call(undefined, text), MAX_REQUEST_CHARS);
-  const post = (message: BridgeMessage, failed: (error: Error) => void = () => undefined) =>
-    outbox.post(message, failed);
+  // One count numbers every message the page sends, requests and the rest alike: a request's
+  // pieces go under its own id, so the host can answer one whose pieces never all arrived.
+  let nextId = 1;
+  const post = (message: BridgeMessage, failed: (error: Error) => void = () => undefined, id = nextId++) =>
+    outbox.post(id, message, failed);
   // A page being left sends what it still has at once: its handlers of these events save (the
   // bridge's own handlers, added before the page's, run first).
   addEventListener("pagehide", () => outbox.hurry(), { capture: true });
@@ -88,7 +86,6 @@ function start(): void {
   );
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  let nextId = 1;
   const stash = new Map<string, unknown[]>();
   Object.defineProperty(globalThis, FILE_STASH, { value: stash, configurable: false, writable: false });
 
@@ -96,10 +93,14 @@ function start(): void {
     new Promise<unknown>((resolve, reject) => {
       const id = nextId++;
       waiting.set(id, { resolve, reject });
-      post({ ...message, id }, (error) => {
-        waiting.delete(id);
-        reject(error);
-      });
+      post(
+        { ...message, id },
+        (error) => {
+          waiting.delete(id);
+          reject(error);
+        },
+        id,
+      );
     });
 
   const deliver = (channel: string, payload: unknown) => {

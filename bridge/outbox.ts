@@ -1,37 +1,51 @@
 /**
  * What the bridge sends the host, in the order it was given. A large request (the save of a big
- * document) is made into text a slice per task, so the page goes on answering its person while it
- * is made. While the page is being left, everything waiting is finished at once instead: a page's
- * last save must be sent before the page is gone, and after the saves before it.
+ * document) is made into text a slice per task and goes in pieces, a binding call per task, so the
+ * page goes on answering its person while it is made and sent. While the page is being left,
+ * everything waiting is finished and sent at once instead: a page's last save must be sent before
+ * the page is gone, and after the saves before it.
  */
+import { framePieces } from "./request-pieces";
 import { encodeWireSteps, nextTask } from "./wire";
 
 export interface Outbox {
-  /** Sends the message after those before it; `failed` hears when it makes no text or cannot go. */
-  post(message: unknown, failed: (error: Error) => void): void;
+  /**
+   * Sends the message after those before it, under the page's number for it (no two alike);
+   * `failed` hears when it makes no text or cannot go.
+   */
+  post(id: number, message: unknown, failed: (error: Error) => void): void;
   /** From now until `relax`, every message goes in the task that posts it. */
   hurry(): void;
   relax(): void;
 }
 
 interface Waiting {
+  id: number;
   steps: Generator<void, string[], void>;
   failed: (error: Error) => void;
+  /** Its framed pieces once its text is made, and how many of them went. */
+  pieces: string[] | null;
+  sent: number;
 }
 
-export function createOutbox(send: (text: string) => void, maxChars: number): Outbox {
+export function createOutbox(send: (piece: string) => void, maxChars: number, pieceChars?: number): Outbox {
   const waiting: Waiting[] = [];
   let sending = false;
   let hurried = false;
 
-  /** One step of the first message waiting; true once that message is done with. */
+  /** One step of the first message waiting (a slice made, or a piece sent); true once it is done with. */
   const step = (next: Waiting): boolean => {
     try {
-      const made = next.steps.next();
-      if (!made.done) return false;
-      const length = made.value.reduce((sum, text) => sum + text.length, 0);
-      if (length > maxChars) throw new Error("The request is too large to send.");
-      send(made.value.join(""));
+      if (!next.pieces) {
+        const made = next.steps.next();
+        if (!made.done) return false;
+        const length = made.value.reduce((sum, text) => sum + text.length, 0);
+        if (length > maxChars) throw new Error("The request is too large to send.");
+        next.pieces = framePieces(next.id, made.value, pieceChars);
+      }
+      send(next.pieces[next.sent]);
+      next.sent += 1;
+      return next.sent === next.pieces.length;
     } catch (error) {
       next.failed(error instanceof Error ? error : new Error(String(error)));
     }
@@ -55,8 +69,8 @@ export function createOutbox(send: (text: string) => void, maxChars: number): Ou
   };
 
   return {
-    post(message, failed) {
-      waiting.push({ steps: encodeWireSteps(message), failed });
+    post(id, message, failed) {
+      waiting.push({ id, steps: encodeWireSteps(message), failed, pieces: null, sent: 0 });
       if (hurried) finishAll();
       // A small message, with nothing before it, goes at once.
       else if (!sending) void sendWaiting();

@@ -126,6 +126,38 @@ describe("a document larger than a window can hold", () => {
     expect(app.process.exitCode).toBeNull();
   }, 120_000);
 
+  test("a large save crosses the bridge in many pieces and lands whole, characters of two halves included", async () => {
+    const page = await app.appPage();
+    await homeReady(page);
+    const vault = await page.evaluate(() => window.api.vault.state());
+    if (vault.status !== "ready") throw new Error("no Home");
+    const made = await page.evaluate(() => window.api.canvas.create("", "Pieced"));
+    if (!made.ok) throw new Error("no canvas");
+    // Odd lengths put the two halves of a character on every side of a cut somewhere.
+    const texts = Array.from({ length: 3000 }, (_, index) => `${"é😀".repeat(300 + (index % 7))}${index}`);
+    const answer = await page.evaluate(
+      async ({ id, texts }) => {
+        const elements = texts.map((text, index) => ({
+          id: `text-${index}`,
+          type: "text",
+          x: index,
+          y: 0,
+          width: 10,
+          height: 10,
+          text,
+        }));
+        const reply = await window.api.canvas.save(id, { elements, appState: {}, files: {} } as never, 1);
+        return reply.ok ? "saved" : reply.error.message;
+      },
+      { id: made.value.id, texts },
+    );
+    expect(answer).toBe("saved");
+    const saved = JSON.parse(await readFile(join(vault.path, "Pieced.draw"), "utf8")) as {
+      elements: { text: string }[];
+    };
+    expect(saved.elements.map((element) => element.text)).toEqual(texts);
+  }, 120_000);
+
   test("a scene too large to write is refused by the bridge before the host reads it", async () => {
     const page = await app.appPage();
     await homeReady(page);

@@ -1,8 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { constants, type Stats } from "node:fs";
-import { lstat, open, rename, rm } from "node:fs/promises";
+import { lstat, open, rename, rm, type FileHandle } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import { errorCode, fail } from "./store-error";
+import { textSlices } from "./text-slices";
 
 /** The text form of every JSON file the host writes: two-space indent, one final line feed. */
 export function json(value: unknown): string {
@@ -57,6 +58,14 @@ export function writeInFlight(name: string): boolean {
   return inFlight.has(name);
 }
 
+/** A long text is made into bytes a slice per write, never as a whole second copy of it. */
+async function writeAll(handle: FileHandle, contents: string | Uint8Array): Promise<void> {
+  for (const slice of typeof contents === "string" ? textSlices(contents) : [contents]) {
+    const bytes = typeof slice === "string" ? Buffer.from(slice) : slice;
+    for (let at = 0; at < bytes.length;) at += (await handle.write(bytes, at)).bytesWritten;
+  }
+}
+
 /**
  * Writes contents so that no reader sees a partial file. The data and then the folder entry are
  * flushed to stable storage, so a save that reported success survives a power loss.
@@ -73,7 +82,7 @@ export async function atomicWrite(
     const handle = await open(temporary, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600);
     try {
       try {
-        await handle.writeFile(contents);
+        await writeAll(handle, contents);
         await handle.sync();
       } finally {
         await handle.close();

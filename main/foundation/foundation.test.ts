@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import {
   SerialQueue,
+  TEXT_SLICE_CHARS,
   atomicWrite,
   backup,
   checkedName,
@@ -147,6 +148,14 @@ describe("atomicWrite", () => {
     await atomicWrite(target, "new");
     expect(await readFile(target, "utf8")).toBe("new");
     expect(await leftovers()).toEqual([]);
+  });
+
+  test("writes a text of many slices byte for byte, with a character of two halves across each cut", async () => {
+    const target = join(dir, "large.json");
+    const slice = "a".repeat(TEXT_SLICE_CHARS - 1);
+    const text = `${slice}😀${slice}é😀${"z".repeat(10)}`;
+    await atomicWrite(target, text);
+    expect((await readFile(target)).equals(Buffer.from(text))).toBe(true);
   });
 
   test("a hard-link placement never overwrites and cleans up", async () => {

@@ -25,4 +25,5 @@ export {
   type PlacementStep,
 } from "./files";
 export { SerialQueue } from "./serial-queue";
+export { textSlices, TEXT_SLICE_CHARS } from "./text-slices";
 export type { HomeBackend, HomeStore, HomeWatcher, WatchCallbacks, LinkList } from "./home-backend";

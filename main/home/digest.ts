@@ -1,6 +1,20 @@
 import { createHash } from "node:crypto";
+import { setImmediate as nextTurn } from "node:timers/promises";
+import { textSlices } from "../foundation";
 
 /** The fingerprint of a file's text: SHA-256 of its UTF-8 bytes as 64 lower-case hexadecimal digits. */
 export function digest(text: string | Uint8Array): string {
   return createHash("sha256").update(text).digest("hex");
+}
+
+/** The same fingerprint of a long text, hashed a slice per event-loop turn. */
+export async function digestInTurns(text: string, sliceChars?: number): Promise<string> {
+  const hash = createHash("sha256");
+  let first = true;
+  for (const slice of textSlices(text, sliceChars)) {
+    if (!first) await nextTurn();
+    first = false;
+    hash.update(slice);
+  }
+  return hash.digest("hex");
 }

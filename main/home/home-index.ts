@@ -7,7 +7,7 @@ import { atomicWrite, entry, errorCode, fail, readText, record } from "../founda
 import { validLinks } from "../settings";
 import { LARGE_BOARD_BYTES, type BoardReading } from "./board-file";
 import type { CanvasIdentity, CanvasReading } from "./canvas-file";
-import { digest } from "./digest";
+import { digest, digestInTurns } from "./digest";
 import { MAX_OPEN_BYTES } from "./document-read";
 import { HeldFolder } from "./held-folder";
 import type { ProjectLinkStore } from "./links";
@@ -243,8 +243,10 @@ export class HomeIndex {
   async writeDocument(absolute: string, id: string, text: string): Promise<void> {
     // A file past the opening limit could never be opened again.
     if (Buffer.byteLength(text) > MAX_OPEN_BYTES) fail("unreadable", "This document is too large to save.");
+    // Hashed before the write, a slice per turn: the fingerprint must be ready the moment the file is.
+    const fingerprint = this.watching ? await digestInTurns(text) : null;
     await atomicWrite(absolute, text);
-    if (this.watching) this.ownWrites.set(id, digest(text));
+    if (this.watching) this.ownWrites.set(id, fingerprint ?? digest(text));
   }
 
   /** The display name of a project: the last component of its folder, or the whole path for a root. */

@@ -9,7 +9,8 @@ import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import type { DesktopPlatform } from "../../../common/records";
 import type { BridgeMessage } from "../../../bridge/protocol";
-import { createInbox, type Inbox } from "../../../bridge/inbox";
+import { createInbox } from "../../../bridge/inbox";
+import { createPieceReader } from "../../../bridge/request-pieces";
 import { moveToTrash } from "../linux/trash";
 import { showInFolder, xdgOpen } from "../linux/desktop";
 import { FileDialogUnavailable, openDialog, saveDialog, toolMessageBox } from "../linux/file-dialogs";
@@ -86,6 +87,11 @@ const PERMISSIONS = [
 
 export const BINDING_NAME = "__notchwellHost";
 export const CLOSE_BINDING_NAME = "__notchwellClose";
+/** The answer to a request the host could not carry out: no handler, no text for its reply, or torn. */
+const COULD_NOT_COMPLETE = {
+  ok: false,
+  error: { code: "io_error", message: "The local operation could not be completed." },
+};
 
 /**
  * A page's own window.close() asks the host to close its window: the browser refuses a script's
@@ -154,7 +160,7 @@ export class ChromiumShell implements Shell {
   private readonly refused = new Set<string>();
   private spare: Spare | null = null;
   private readonly handlers = new Map<string, RequestHandler>();
-  private readonly inboxes = new WeakMap<ChromiumWindow, Inbox<number>>();
+  private readonly readers = new WeakMap<ChromiumWindow, (payload: string, contextId: number) => void>();
   private readonly messageHandlers = new Map<string, MessageHandler>();
   private readonly schemeHandlers = new Map<string, SchemeHandler>();
   private readonly privileged: string[] = [];
@@ -706,20 +712,30 @@ export class ChromiumShell implements Shell {
   }
 
   /**
-   * Reads what a window's bridge sent, in the order sent: a large request (the save of a big
-   * document) a slice per event-loop turn, with the messages after it waiting behind it.
+   * Reads what a window's bridge sent, in the order sent: a request comes in pieces, and a large
+   * one (the save of a big document) is read a slice per event-loop turn once all of it is here,
+   * with the messages after it waiting behind it.
    */
   private onBinding(window: ChromiumWindow, params: ProtocolParams): void {
-    let inbox = this.inboxes.get(window);
-    if (!inbox) {
-      inbox = createInbox<number>(
+    let read = this.readers.get(window);
+    if (!read) {
+      const inbox = createInbox<number>(
         (message, contextId) => this.onBridgeMessage(window, contextId, message as BridgeMessage),
         // What is no message of the bridge's has nobody to answer.
         () => undefined,
       );
-      this.inboxes.set(window, inbox);
+      const pieces = createPieceReader<number>({
+        whole(parts, contextId) {
+          parts.forEach((part, index) => inbox.take(part, index < parts.length - 1, contextId));
+        },
+        // A request that never came whole is answered, so its page does not wait for good.
+        refused: (id, contextId) =>
+          window.deliver(contextId, { t: "reply", id, ok: true, value: COULD_NOT_COMPLETE }),
+      });
+      read = (payload, contextId) => pieces.take(payload, contextId);
+      this.readers.set(window, read);
     }
-    inbox.take(String(params.payload), false, params.executionContextId as number);
+    read(String(params.payload), params.executionContextId as number);
   }
 
   private onBridgeMessage(window: ChromiumWindow, contextId: number, message: BridgeMessage): void {
@@ -741,19 +757,13 @@ export class ChromiumShell implements Shell {
               t: "reply",
               id: message.id,
               ok: true,
-              value: {
-                ok: false,
-                error: { code: "io_error", message: "The local operation could not be completed." },
-              },
+              value: COULD_NOT_COMPLETE,
             },
           );
         if (!handler) {
           reply({
             ok: true,
-            value: {
-              ok: false,
-              error: { code: "io_error", message: "The local operation could not be completed." },
-            },
+            value: COULD_NOT_COMPLETE,
           });
           return;
         }
