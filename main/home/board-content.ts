@@ -2,6 +2,7 @@ import { isAbsolute } from "node:path";
 import { BOARD_ACTIVITY_LIMIT, CARD_PRIORITIES } from "../../common/board";
 import type { Attachment, BoardContent, Card } from "../../common/board";
 import { MAX_VERSION, record, versioned } from "../foundation";
+import { loopTurn } from "./loop-turn";
 import { PASTED, onWindows } from "./paths";
 
 function whole(value: unknown, least: number): value is number {
@@ -71,24 +72,67 @@ function validCard(
   } as unknown as Card;
 }
 
+/** Lists, labels or cards checked between two turns of the loop: a few milliseconds' worth. */
+const ENTRIES_PER_TURN = 1024;
+
 /**
- * Validates board content and answers it normalised, or undefined. legacy is set only for content
- * read from files, which may be older than the current rules.
+ * The checks of board content, pausing after each slice of lists, labels and cards so that a
+ * caller may let the loop turn; it ends with the normalised content, or undefined.
  */
-export function boardContent(value: unknown, legacy = false): BoardContent | undefined {
+function* checkedContent(value: unknown, legacy: boolean): Generator<void, BoardContent | undefined> {
   if (!record(value)) return undefined;
   const { lists, cards, labels, nextIssueNumber } = value;
   if (!Array.isArray(lists) || !Array.isArray(cards) || !Array.isArray(labels)) return undefined;
   if (!whole(nextIssueNumber, 1)) return undefined;
-  if (!lists.every((list) => record(list) && typeof list.id === "string")) return undefined;
-  if (!labels.every(record)) return undefined;
-  const listIds = new Set(lists.map((list: { id: string }) => list.id));
+  const listIds = new Set<string>();
+  for (let at = 0; at < lists.length; at++) {
+    if (at > 0 && at % ENTRIES_PER_TURN === 0) yield;
+    // A hole is no list, as every() and map() have it.
+    if (!(at in lists)) continue;
+    const list: unknown = lists[at];
+    if (!record(list) || typeof list.id !== "string") return undefined;
+    listIds.add(list.id);
+  }
+  for (let at = 0; at < labels.length; at++) {
+    if (at > 0 && at % ENTRIES_PER_TURN === 0) yield;
+    if (at in labels && !record(labels[at])) return undefined;
+  }
   const checked: Card[] = [];
-  for (const card of cards) {
-    const valid = validCard(card, listIds, nextIssueNumber, legacy);
+  for (let at = 0; at < cards.length; at++) {
+    if (at > 0 && at % ENTRIES_PER_TURN === 0) yield;
+    const valid = validCard(cards[at], listIds, nextIssueNumber, legacy);
     if (!valid) return undefined;
     checked.push(valid);
   }
   // Lists and labels are the board model's; the host checks only what it relies on.
   return { lists, cards: checked, labels, nextIssueNumber } as unknown as BoardContent;
+}
+
+/**
+ * Validates board content and answers it normalised, or undefined. legacy is set only for content
+ * read from files, which may be older than the current rules.
+ */
+export function boardContent(value: unknown, legacy = false): BoardContent | undefined {
+  const steps = checkedContent(value, legacy);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * What `boardContent` answers, a thousand or so cards checked per turn of the loop: checked at
+ * once, a board of a hundred thousand cards holds every window's requests for over a second.
+ */
+export async function boardContentInTurns(
+  value: unknown,
+  legacy = false,
+  nextTurn: () => Promise<void> = loopTurn,
+): Promise<BoardContent | undefined> {
+  const steps = checkedContent(value, legacy);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await nextTurn();
+  }
 }

@@ -5,6 +5,7 @@ import { readDocumentBytes } from "./document-read";
 import { documentName } from "./canvas-file";
 import { digest } from "./digest";
 import { boardContent } from "./board-content";
+import { jsonInTurns } from "./json-in-turns";
 
 export const BOARD = ".notchboard";
 export const LEGACY_BOARD = ".board";
@@ -29,8 +30,9 @@ function storedMeta(meta: BoardMeta) {
   };
 }
 
-export function encodeBoard(document: BoardDocument): string {
-  return json({
+/** The record a board file holds, its members in the file's order. */
+function boardFile(document: BoardDocument): Record<string, unknown> {
+  return {
     type: "notchwell-board",
     version: 1,
     board: {
@@ -40,7 +42,19 @@ export function encodeBoard(document: BoardDocument): string {
       nextIssueNumber: document.nextIssueNumber,
       meta: storedMeta(document.meta),
     },
-  });
+  };
+}
+
+export function encodeBoard(document: BoardDocument): string {
+  return json(boardFile(document));
+}
+
+/** Cards written between two turns of the loop: a few milliseconds' worth. */
+const CARDS_PER_TURN = 1024;
+
+/** The very text `encodeBoard` gives, its cards written a thousand or so per turn of the loop. */
+export function encodeBoardInTurns(document: BoardDocument, nextTurn?: () => Promise<void>): Promise<string> {
+  return jsonInTurns(boardFile(document), ["board", "cards"], CARDS_PER_TURN, nextTurn);
 }
 
 export interface BoardReading {

@@ -3,8 +3,8 @@ import type { BoardContent, BoardDocument, BoardMeta, Card } from "../../common/
 import type { CanvasDocument, CanvasMeta, CanvasScene } from "../../common/records";
 import { MAX_VERSION, checkedName, fail, newVersion, nextVersion } from "../foundation";
 import { addBoardCards } from "./board-cards";
-import { boardContent } from "./board-content";
-import { BOARD, encodeBoard, newBoard, readBoard } from "./board-file";
+import { boardContentInTurns } from "./board-content";
+import { BOARD, encodeBoard, encodeBoardInTurns, newBoard, readBoard } from "./board-file";
 import { MAX_OPEN_BYTES, tooLargeToOpen } from "./document-read";
 import {
   DRAW,
@@ -246,14 +246,15 @@ export async function saveBoard(
   content: unknown,
   base: unknown,
 ): Promise<BoardMeta> {
-  const valid: BoardContent | undefined = boardContent(content);
+  const valid: BoardContent | undefined = await boardContentInTurns(content);
   if (!valid || !wholeVersion(base)) fail("io_error", "Invalid board data.");
   return using(await findBoard(index, id), async ({ folder, file, board }) => {
     if (board.meta.version !== base) fail("conflict", "The board changed on disk.");
     const meta = advanced(board.meta);
     if (!meta) fail("io_error", "The board version could not be advanced.");
-    // The validation has already kept each card's ten newest activity entries.
-    await index.writeDocument(folder.at(file), id, encodeBoard({ ...valid, meta }));
+    // The validation has already kept each card's ten newest activity entries. The store's queue
+    // holds every other operation while the cards are written, so none comes between check and write.
+    await index.writeDocument(folder.at(file), id, await encodeBoardInTurns({ ...valid, meta }));
     return meta;
   });
 }
@@ -263,10 +264,10 @@ export async function addCards(index: HomeIndex, id: string, inputs: unknown): P
   return using(await findBoard(index, id), async ({ folder, file, board }) => {
     const { added, changed, content } = addBoardCards(board, inputs);
     if (!changed) return added;
-    const valid = boardContent(content);
+    const valid = await boardContentInTurns(content);
     const meta = advanced(board.meta);
     if (!valid || !meta) fail("io_error", "Invalid board data.");
-    await index.writeDocument(folder.at(file), id, encodeBoard({ ...valid, meta }));
+    await index.writeDocument(folder.at(file), id, await encodeBoardInTurns({ ...valid, meta }));
     if (index.watching) index.boardChanged?.(meta);
     return added;
   });
