@@ -300,4 +300,28 @@ describe("saving a large board", () => {
     const file = JSON.parse(await readFile(join(t.home, "Plan.notchboard"), "utf8"));
     expect(file.board.cards).toHaveLength(CARDS);
   });
+
+  test("Duda's cards join a large board, the file written as at once", async () => {
+    const store = t.store();
+    const created = ok(await store.board.create("", "Plan"));
+    const [todo] = created.lists;
+    const content = { ...created, cards: cards(CARDS).map((card) => ({ ...card, listId: todo.id })) };
+    ok(await store.board.save(created.meta.id, content, created.meta.version));
+    const input = {
+      kind: "card",
+      listId: null,
+      name: "New",
+      description: "",
+      labels: ["Late"],
+      priority: null,
+    };
+    const more = { attachments: [], canvasIds: [], secrets: [] };
+    const [added] = ok(await store.board.addCards(created.meta.id, [{ ...input, ...more }] as never));
+    const text = await readFile(join(t.home, "Plan.notchboard"), "utf8");
+    const file = JSON.parse(text);
+    expect(file.board.cards).toHaveLength(CARDS + 1);
+    expect(file.board.cards.map((card: Card) => card.id)).toContain(added.id);
+    const opened = ok(await store.board.open(created.meta.id));
+    expect(text).toBe(encodeBoard(opened));
+  });
 });
