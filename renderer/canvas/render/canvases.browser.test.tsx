@@ -1,7 +1,7 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import rough from "roughjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   newElement,
   newFrameElement,
@@ -254,6 +254,33 @@ describe("canvas paints", () => {
     selection.versionNonce = 2;
     scene.draw({ ...defaultAppState(), selectionElement: selection }, renderConfig());
     expect(pixel(scene.interactiveCanvas, 80, 25)[3]).toBeGreaterThan(0);
+  });
+
+  it("leaves an empty interactive canvas untouched as the view moves, and clears it once it draws nothing", () => {
+    const scene = setup();
+    const moved = (scrollX: number, extra: Partial<AppState> = {}) =>
+      scene.draw({ ...defaultAppState(), scrollX, ...extra }, renderConfig());
+    moved(0);
+    // Any draw, a clearing among them, hands the canvas to the compositor again.
+    const context = scene.interactiveCanvas.getContext("2d")!;
+    const draws = (["clearRect", "fillRect", "strokeRect", "fill", "stroke", "drawImage"] as const).map(
+      (name) => vi.spyOn(context, name),
+    );
+    const drawCalls = () => draws.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+    const passes = scene.paints().interactive;
+    moved(-10);
+    moved(-20);
+    expect(scene.paints().interactive - passes).toBe(2);
+    expect(drawCalls()).toBe(0);
+
+    const selection = { x: 10, y: 10, width: 40, height: 30, versionNonce: 1 } as unknown as InkvaleElement;
+    moved(-20, { selectionElement: selection });
+    expect(pixel(scene.interactiveCanvas, 30, 25)[3]).toBeGreaterThan(0);
+    moved(-30);
+    expect(pixel(scene.interactiveCanvas, 30, 25)[3]).toBe(0);
+    const afterClear = drawCalls();
+    moved(-40);
+    expect(drawCalls()).toBe(afterClear);
   });
 
   it("reports and paints scroll bars only when asked", () => {
