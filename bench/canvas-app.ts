@@ -88,6 +88,20 @@ async function openCanvas(app: RunningApp, run: ProvenRun): Promise<{ page: Page
   return { page, idle };
 }
 
+/**
+ * Control and `key`, timed from the key's own press: Control goes down a frame before, as a hand
+ * holds it, and comes up once the result is painted, so neither modifier event is in the figure.
+ */
+async function chord(page: Page, key: string, check: Record<string, unknown>): Promise<number> {
+  await page.keyboard.down("Control");
+  await page.evaluate("benchProbe.frame()");
+  await page.evaluate("benchProbe.frame()");
+  const time = await armed(page, "keydown", check, () => page.keyboard.press(key));
+  await page.keyboard.up("Control");
+  await page.evaluate("benchProbe.frame()");
+  return time;
+}
+
 await provenRun(async (run: ProvenRun) => {
   if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
   const app = await launchApp();
@@ -101,9 +115,7 @@ await provenRun(async (run: ProvenRun) => {
 
     // Select all by its key.
     await setUp(page, { selectedElementIds: {} });
-    const selectAll = await armed(page, "keydown", { kind: "selected", count: ELEMENTS }, () =>
-      page.keyboard.press("Control+KeyA"),
-    );
+    const selectAll = await chord(page, "KeyA", { kind: "selected", count: ELEMENTS });
     run.print(`  select all ${targetMs(selectAll, 50)}`);
 
     // Undo of a move of 100 elements, made by a drag.
@@ -123,9 +135,7 @@ await provenRun(async (run: ProvenRun) => {
     for (let i = 1; i <= 4; i++) await page.mouse.move(againX + i * 10, againY);
     await page.mouse.up();
     await until(page, `benchProbe.editor().scene.getElement("el0").x === ${start100[0].x + 40}`, "the move");
-    const undo = await armed(page, "keydown", { kind: "at", id: "el0", x: start100[0].x }, () =>
-      page.keyboard.press("Control+KeyZ"),
-    );
+    const undo = await chord(page, "KeyZ", { kind: "at", id: "el0", x: start100[0].x });
     const back = await elementsAt(page, ids(0, 100));
     const stray = back.filter((box, i) => box.x !== start100[i].x);
     run.prove(stray.length === 0, `undo: ${stray.length} of the 100 not back where they were`);

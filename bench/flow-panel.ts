@@ -3,7 +3,8 @@
  * sections, in the real Chromium (production React, over an in-memory host and the window's real
  * copy of the state): state to first paint (and to the whole first page painted), a search
  * keystroke to paint, a new capture's change to its card painted in view (and of a 1 MiB Markdown
- * capture), the bytes a capture sends to each window, and how many cards are mounted; each beside
+ * capture: median and slowest of 15, and how much of the note its card laid out), the bytes a
+ * capture sends to each window, and how many cards are mounted; each beside
  * a floor measured in the same run (plain rows and plain text changes painted by the browser).
  * Run with `npm run bench -- flow-panel`.
  */
@@ -14,12 +15,15 @@ import { serveBenchPage } from "./board-page/serve";
 const TARGETS = { firstPaint: 300, keystrokeP95: 50, arrival: 50, markdownArrival: 50, mounted: 50 };
 const QUERY = "note 1";
 const ROUNDS = 7;
+// Enough that the slowest of them says something about the worst a capture of the limit costs.
+const MARKDOWN_ROUNDS = 15;
 
 interface Arrival {
   ms: number;
   changeBytes: number;
-  wholeBytes: number;
   itemBytes: number;
+  /** Characters of the note's text the new card laid out. */
+  laidOut: number;
 }
 
 const percentile = (values: number[], share: number) => {
@@ -89,10 +93,15 @@ await provenRun(async (run: ProvenRun) => {
       arrivals.push((await page.evaluate("window.bench.captureArrives()")) as Arrival);
       plainArrivals.push((await page.evaluate("window.bench.plainArrival()")) as number);
     }
+    const shortWhole = (await page.evaluate("window.bench.wholeBytes()")) as number;
+    // The floor is measured between the megabyte arrivals too, so its slowest shares their load.
     const markdownArrivals: Arrival[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    const markdownFloors: number[] = [];
+    for (let round = 0; round < MARKDOWN_ROUNDS; round++) {
       markdownArrivals.push((await page.evaluate("window.bench.markdownCaptureArrives()")) as Arrival);
+      markdownFloors.push((await page.evaluate("window.bench.plainArrival()")) as number);
     }
+    const markdownWhole = (await page.evaluate("window.bench.wholeBytes()")) as number;
     run.check();
     const plainFloor = `floor, one plain row ${ms(median(plainArrivals)).trim()}`;
     const times = (list: Arrival[]) => list.map((arrival) => arrival.ms);
@@ -103,19 +112,28 @@ await provenRun(async (run: ProvenRun) => {
       TARGETS.arrival,
     );
     report(
-      `1 MiB Markdown capture to card (median of ${ROUNDS})`,
+      `1 MiB Markdown capture to card (median of ${MARKDOWN_ROUNDS})`,
       median(times(markdownArrivals)),
-      `max ${ms(Math.max(...times(markdownArrivals))).trim()}; ${plainFloor}`,
+      `floor, one plain row ${ms(median(markdownFloors)).trim()}`,
       TARGETS.markdownArrival,
     );
-    for (const [name, list] of [
-      ["short capture", arrivals],
-      ["1 MiB capture", markdownArrivals],
+    report(
+      `1 MiB Markdown capture to card (max of ${MARKDOWN_ROUNDS})`,
+      Math.max(...times(markdownArrivals)),
+      `floor max ${ms(Math.max(...markdownFloors)).trim()}`,
+      TARGETS.markdownArrival,
+    );
+    const laidOut = Math.max(...markdownArrivals.map((arrival) => arrival.laidOut));
+    run.prove(laidOut > 0 && laidOut < 1024 * 1024, "a collapsed card lays out a start of its note");
+    run.print(`${"  characters a 1 MiB card laid out".padEnd(40)} ${String(laidOut).padStart(9)}`);
+    for (const [name, list, whole] of [
+      ["short capture", arrivals, shortWhole],
+      ["1 MiB capture", markdownArrivals, markdownWhole],
     ] as const) {
       const last = list.at(-1)!;
       run.prove(last.changeBytes >= last.itemBytes, "a change carries its capture");
       run.print(
-        `${`  bytes to each window, ${name}`.padEnd(40)} ${size(last.changeBytes).padStart(9)}   the whole state was ${size(last.wholeBytes)}; floor, the capture's own record ${size(last.itemBytes)}`,
+        `${`  bytes to each window, ${name}`.padEnd(40)} ${size(last.changeBytes).padStart(9)}   the whole state was ${size(whole)}; floor, the capture's own record ${size(last.itemBytes)}`,
       );
     }
 

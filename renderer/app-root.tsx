@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App, provideCanvasEditor, trackFocusModality, warmLazyViews } from "./shell";
+import { App, applyStoredTheme, provideCanvasEditor, trackFocusModality, warmLazyViews } from "./shell";
 import { provideDrawEditor } from "./shell/documents";
 
 /** Renders the app into the page; the start script loads this while Home's first answers travel. */
@@ -8,6 +8,7 @@ export function mountApp(root: HTMLElement): void {
   provideDrawEditor(() => import("./canvas/door"));
   provideCanvasEditor(() => import("./canvas/door"));
   trackFocusModality();
+  applyStoredTheme();
   createRoot(root).render(
     <StrictMode>
       <App />

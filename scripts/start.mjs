@@ -22,10 +22,12 @@ function modifiedAt(path) {
   }
 }
 
+// Every start walks the whole source tree before the app starts: one directory read per folder,
+// one stat per source file, and paths put together by hand, as normalizing each one costs more.
 function newest(folder) {
   let latest = 0;
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const path = join(folder, entry.name);
+    const path = `${folder}/${entry.name}`;
     if (entry.isDirectory()) latest = Math.max(latest, newest(path));
     else if (!entry.name.includes(".test.")) latest = Math.max(latest, statSync(path).mtimeMs);
   }

@@ -4,17 +4,31 @@ import { flowStateChange } from "../../common/flow-change";
 import type { FlowItem, FlowState } from "../../common/flow";
 import type { StoreResult } from "../../common/records";
 
-/** What one change costs on the way to a window: its text, and the whole state's it replaced. */
+/** What one change costs on the way to a window: its text. */
 export interface Delivery {
   /** Hands the change to the window as the bridge does: decoded from its text, then applied. */
   deliver(): void;
   /** UTF-8 bytes of the change as it crosses. */
   changeBytes: number;
-  /** UTF-8 bytes of the whole state, which each change used to carry. */
-  wholeBytes: number;
 }
 
-const bytes = new TextEncoder();
+/**
+ * UTF-8 bytes of a text, counted without encoding a copy: a copy of each megabyte change (or of the
+ * whole state) is garbage the page would collect inside a later timed arrival.
+ */
+export function utf8Bytes(text: string): number {
+  let count = 0;
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code < 0x80) count += 1;
+    else if (code < 0x800) count += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && at + 1 < text.length) {
+      count += 4;
+      at += 1;
+    } else count += 3;
+  }
+  return count;
+}
 
 /**
  * The calls the Duda panel makes, answered in memory, under the window's real copy of the state
@@ -23,6 +37,8 @@ const bytes = new TextEncoder();
 export function installFakeApi(state: FlowState): {
   prepare(next: FlowState): Delivery;
   current(): FlowState;
+  /** UTF-8 bytes of the whole current state, which each change used to carry. */
+  wholeBytes(): number;
 } {
   const listeners = new Set<(payload: unknown) => void>();
   let current = state;
@@ -60,6 +76,7 @@ export function installFakeApi(state: FlowState): {
   (window as unknown as { api: NotchwellApi }).api = fake as unknown as NotchwellApi;
   return {
     current: () => current,
+    wholeBytes: () => utf8Bytes(JSON.stringify(current)),
     prepare(next) {
       const change = flowStateChange(current, revision, next);
       if (!change) throw new Error("The bench's next state changes nothing.");
@@ -71,8 +88,7 @@ export function installFakeApi(state: FlowState): {
           const payload: unknown = JSON.parse(text);
           for (const listener of listeners) listener(payload);
         },
-        changeBytes: bytes.encode(text).length,
-        wholeBytes: bytes.encode(JSON.stringify(next)).length,
+        changeBytes: utf8Bytes(text),
       };
     },
   };

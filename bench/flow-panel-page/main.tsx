@@ -9,7 +9,7 @@ import { keysBetween } from "../../common/position";
 import { FlowPanel } from "../../renderer/flow";
 import { flowItem } from "../../common/testing/flow-records";
 import { TooltipProvider } from "../../renderer/shell/kit/tooltip";
-import { installFakeApi } from "./fake-api";
+import { installFakeApi, utf8Bytes } from "./fake-api";
 import "./page.css";
 
 const params = new URLSearchParams(location.search);
@@ -194,9 +194,10 @@ async function plainKeystrokes(count: number): Promise<number[]> {
 interface Arrival {
   ms: number;
   changeBytes: number;
-  wholeBytes: number;
   /** The new capture's own record as text: what a change cannot go below. */
   itemBytes: number;
+  /** Characters of the note's text the new card laid out. */
+  laidOut: number;
 }
 
 /** Whether the card is painted inside the list's scrolling box, with some height. */
@@ -221,8 +222,8 @@ async function arrive(fresh: FlowItem, check?: (card: HTMLElement) => void): Pro
   return {
     ms: end - start,
     changeBytes: delivery.changeBytes,
-    wholeBytes: delivery.wholeBytes,
-    itemBytes: new TextEncoder().encode(JSON.stringify(fresh)).length,
+    itemBytes: utf8Bytes(JSON.stringify(fresh)),
+    laidOut: card()!.querySelector("[data-flow-markdown]")?.textContent?.length ?? 0,
   };
 }
 
@@ -240,6 +241,8 @@ function captureArrives(): Promise<Arrival> {
 }
 
 const MARKDOWN_UNIT = "**bold** `code` *em* ~~gone~~ [a](https://example.test) plain ";
+// Made once: a fresh megabyte each round would be garbage collected inside a later timed arrival.
+const MARKDOWN_TEXT = MARKDOWN_UNIT.repeat(Math.ceil(MIB / MARKDOWN_UNIT.length)).slice(0, MIB);
 
 /**
  * A capture of 1 MiB of Markdown with no paragraph break, as a clipboard full of formatted text
@@ -248,9 +251,12 @@ const MARKDOWN_UNIT = "**bold** `code` *em* ~~gone~~ [a](https://example.test) p
 function markdownCaptureArrives(): Promise<Arrival> {
   serial += 1;
   const last = fake.current().captures.at(-1)!;
-  const text = MARKDOWN_UNIT.repeat(Math.ceil(MIB / MARKDOWN_UNIT.length)).slice(0, MIB);
   return arrive(
-    item(`markdown${serial}`, { text, sectionId: last.sectionId, position: `${last.position}V` }),
+    item(`markdown${serial}`, {
+      text: MARKDOWN_TEXT,
+      sectionId: last.sectionId,
+      position: `${last.position}V`,
+    }),
     (card) => {
       const bold = card.querySelector("[data-flow-markdown] strong");
       if (bold?.textContent !== "bold")
@@ -297,6 +303,7 @@ Object.assign(window, {
     captureArrives,
     markdownCaptureArrives,
     plainArrival,
+    wholeBytes: () => fake.wholeBytes(),
     switchToHistory,
     options,
   },

@@ -49,6 +49,42 @@ export function encodeCanvas(scene: CanvasScene, identity: CanvasIdentity): stri
   });
 }
 
+/** Elements written between two turns of the loop: a few milliseconds' worth. */
+const ELEMENTS_PER_TURN = 1024;
+
+/** A turn of the host's loop, after the I/O and requests waiting. */
+const loopTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** How a list of elements one level inside a record begins and ends in its text. */
+const LIST_OPENING = '{\n  "elements": [\n    ';
+const LIST_CLOSING = "\n  ]\n}";
+
+/**
+ * The very text `encodeCanvas` gives, its elements written a thousand or so per turn of the loop:
+ * written at once, a scene of tens of thousands of elements holds every window's requests for a
+ * quarter of a second. Each slice of the list is written where it stands in the file, one level
+ * inside a record, so its indents are the file's; its brackets are then cut off.
+ */
+export async function encodeCanvasInTurns(
+  scene: CanvasScene,
+  identity: CanvasIdentity,
+  nextTurn: () => Promise<void> = loopTurn,
+): Promise<string> {
+  const outline = encodeCanvas({ ...scene, elements: [] }, identity);
+  const elements: readonly unknown[] = scene.elements;
+  if (elements.length === 0) return outline;
+  // The members before the list are fixed words, so the first empty list is the elements'.
+  const EMPTY = '"elements": []';
+  const at = outline.indexOf(EMPTY) + EMPTY.length - 1;
+  let text = `${outline.slice(0, at)}\n    `;
+  for (let start = 0; start < elements.length; start += ELEMENTS_PER_TURN) {
+    if (start > 0) await nextTurn();
+    const slice = JSON.stringify({ elements: elements.slice(start, start + ELEMENTS_PER_TURN) }, null, 2);
+    text += `${start > 0 ? ",\n    " : ""}${slice.slice(LIST_OPENING.length, slice.length - LIST_CLOSING.length)}`;
+  }
+  return `${text}\n  ${outline.slice(at)}`;
+}
+
 export interface CanvasReading {
   /** The whole parsed file when it is a canvas, else null. */
   data: Record<string, unknown> | null;

@@ -13,6 +13,7 @@ import {
   canvasScene,
   emptyScene,
   encodeCanvas,
+  encodeCanvasInTurns,
   type CanvasIdentity,
 } from "./canvas-file";
 import { holding, type HeldFolder } from "./held-folder";
@@ -216,7 +217,8 @@ export async function saveCanvas(
       version,
       src: stored.src,
     };
-    await index.writeDocument(found.folder.at(found.file), id, encodeCanvas(scene, identity));
+    const text = await encodeCanvasInTurns(scene, identity);
+    await index.writeDocument(found.folder.at(found.file), id, text);
     return canvasMeta(found.meta.path, identity);
   });
 }

@@ -135,12 +135,26 @@ export type RawExtension = Record<string, unknown> & { [request: string]: unknow
 
 interface X11Module {
   createClient(options: Record<string, unknown>, callback: Callback<RawDisplay>): RawClient;
-  eventMask: Record<string, number>;
 }
 
-const x11 = createRequire(import.meta.url)("x11") as X11Module;
+let x11: X11Module | undefined;
 
-export const EVENT_MASK = x11.eventMask;
+/**
+ * The protocol client is loaded on the first connection, not with this module: the shell imports
+ * this module before it starts its browser, and nothing speaks to the X server that early.
+ */
+function protocolClient(): X11Module {
+  x11 ??= createRequire(import.meta.url)("x11") as X11Module;
+  return x11;
+}
+
+/** The event-mask bits of the core X protocol that the host selects. */
+export const EVENT_MASK = {
+  StructureNotify: 1 << 17,
+  SubstructureNotify: 1 << 19,
+  SubstructureRedirect: 1 << 20,
+  PropertyChange: 1 << 22,
+} as const;
 /** A request given this instead of a time means "now" on the server. */
 export const CURRENT_TIME = 0;
 export const ANY_PROPERTY_TYPE = 0;
@@ -203,7 +217,7 @@ export class X11Session {
       }, CONNECT_TIMEOUT_MS);
       let client: RawClient | null = null;
       try {
-        client = x11.createClient({ display, shm: false }, (error, info) => {
+        client = protocolClient().createClient({ display, shm: false }, (error, info) => {
           if (settled) {
             if (!error) client?.terminate();
             return;

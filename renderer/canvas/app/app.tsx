@@ -650,6 +650,10 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       preferredSelectionTool,
       theme: this.props.theme ?? restored.theme,
       openSidebar: restored.openSidebar ?? this.state.openSidebar,
+      // A menu, popup or dialog the person opened while the scene was read in stays open.
+      openMenu: this.state.openMenu ?? restored.openMenu,
+      openPopup: this.state.openPopup ?? restored.openPopup,
+      openDialog: this.state.openDialog ?? restored.openDialog,
       activeTool,
       isLoading: false,
       toast: this.state.toast,

@@ -24,6 +24,7 @@ import { getCurrentScrollBars } from "./app";
 import { hoveredBindableAt } from "./bind-mode";
 import { applyElementLinkHoverAffordance, getElementLinkAtPosition } from "./clicks";
 import { handleMultiElementPointerMove } from "./line-hover";
+import { getSceneElementIndex } from "./hit-testing";
 import { getLinkedElements } from "./linked-elements";
 
 type ScenePointer = { x: number; y: number };
@@ -46,7 +47,7 @@ export function prepareHoverWhenIdle(app: App): void {
   preparedScenes.add(scene);
   let pending = false;
   let warmed = false;
-  scene.onUpdate(() => {
+  const prepare = () => {
     if (pending) {
       return;
     }
@@ -59,6 +60,12 @@ export function prepareHoverWhenIdle(app: App): void {
         }
         getLinkedElements(scene);
         if (!warmed && scene.getNonDeletedElements().length > 0) {
+          // A hit test asked before the index has built itself in its idle shares would build the
+          // whole index of a large scene in this one task: the warm-up waits for it.
+          if (!getSceneElementIndex(scene).isCurrent()) {
+            prepare();
+            return;
+          }
           warmed = true;
           // A few points across the view, so that more than one kind of outline is measured.
           const { width, height, zoom, scrollX, scrollY } = app.state;
@@ -77,7 +84,8 @@ export function prepareHoverWhenIdle(app: App): void {
       },
       { timeout: 1000 },
     );
-  });
+  };
+  scene.onUpdate(prepare);
 }
 
 /** Sets the highlighted frame only when it is another one, so that an idle hover renders nothing. */

@@ -87,6 +87,11 @@ export class SceneElementIndex {
     return this.index.query(point, tolerance);
   }
 
+  /** Whether the index is up to date, so that a query now costs only the query. */
+  isCurrent(): boolean {
+    return !this.stale && this.scene.getElementsIncludingDeleted() === this.synced;
+  }
+
   /** Brings the index up to date now, so that the next query costs only the query. */
   refresh(): void {
     this.catchUp(() => true);

@@ -3,12 +3,16 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
+import type { App } from "../app/app";
+import { useApp } from "../app/app-contexts";
 import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
 import { Inkvale } from "../app/editor";
 import { rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
+import type { InkvaleElement } from "../element";
 import { editorAtomStore } from "../kit/editor-atoms";
+import { nextTask } from "../kit/page-tasks";
 import { activeEyeDropperAtom } from "../kit/eye-dropper-slot";
 import { MainMenu } from "./main-menu";
 import { isSidebarDockedAtom } from "./sidebar";
@@ -168,6 +172,33 @@ describe("LayerUI on a desktop", () => {
       expect(document.body.textContent).not.toContain("Clear canvas");
     } finally {
       hosted.unmount();
+    }
+  });
+
+  it("opens the main menu clicked while a large scene is still being read in", async () => {
+    let app: App | null = null;
+    function Probe() {
+      app = useApp();
+      return null;
+    }
+    let hand: (data: { elements: InkvaleElement[] }) => void = () => undefined;
+    const data = new Promise<{ elements: InkvaleElement[] }>((resolve) => (hand = resolve));
+    const elements = Array.from({ length: 30_000 }, (_, i) => rectangle(`r${i}`, (i % 200) * 120, i * 0.6));
+    const loading = mountWithChildren({ initialData: () => data, children: <Probe /> } as Props);
+    try {
+      await vi.waitFor(() => expect(loading.host.querySelector(".main-menu-trigger")).not.toBeNull());
+      hand({ elements });
+      // The first slice of the read has run and handed the page back: the scene is not in yet.
+      await nextTask();
+      expect(app!.state.isLoading).toBe(true);
+      expect(app!.scene.getElementsIncludingDeleted()).toHaveLength(0);
+      loading.host.querySelector<HTMLElement>(".main-menu-trigger")!.click();
+      await vi.waitFor(() => expect(app!.state.isLoading).toBe(false));
+      expect(app!.scene.getElementsIncludingDeleted()).toHaveLength(elements.length);
+      expect(app!.state.openMenu).toBe("canvas");
+      await vi.waitFor(() => expect(document.body.textContent).toContain("Clear canvas"));
+    } finally {
+      loading.unmount();
     }
   });
 

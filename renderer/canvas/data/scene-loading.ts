@@ -11,7 +11,7 @@ import { restoreAppState, restoreElementsInSteps, type AppState } from "../store
 import type { ViewportState } from "../tools";
 import { getDataURL } from "./image-files";
 import { decodePngMetadata } from "./png-metadata";
-import { parseJsonWithinDepth } from "./safe-json";
+import { parseJsonInSteps } from "./safe-json";
 import {
   cleanAppStateForExport,
   isRecord,
@@ -118,7 +118,8 @@ export async function loadSceneOrLibraryFromBlob(
   const contents = await parseFileContents(blob);
   let data: unknown;
   try {
-    data = parseJsonWithinDepth(contents);
+    // A large file's text is parsed in slices, as its elements are restored after.
+    data = await runInSlices(parseJsonInSteps(contents));
   } catch {
     if (isSupportedImageFile(blob)) {
       throw new ImageSceneDataError();

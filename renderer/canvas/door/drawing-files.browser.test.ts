@@ -1,4 +1,6 @@
 import { describe, expect, test } from "vitest";
+import { toFileScene } from "../data";
+import { getDefaultAppState, restoreElements } from "../store";
 import { readInkvaleFile } from "./drawing-files";
 
 const rectangle = { id: "r1", type: "rectangle", x: 10, y: 20, width: 100, height: 50, version: 3 };
@@ -67,6 +69,35 @@ describe("reading drawing files", () => {
     expect(Object.keys(scene)).toEqual(["elements", "appState", "files"]);
     // The form is the stored one: plain JSON data, nothing the editor keeps only in memory.
     expect(JSON.parse(JSON.stringify(scene))).toEqual(scene);
+  });
+
+  test("a scene too large to parse in one go gives the elements parsing it whole gives", async () => {
+    const elements = Array.from({ length: 3000 }, (_, index) => ({
+      ...(index % 2 === 0 ? rectangle : label),
+      id: `e${index}`,
+      x: index,
+      text: index % 2 === 0 ? undefined : `line ${index}, "quoted" ] } [ {\n`,
+      seed: index + 1,
+    }));
+    const text = json({ type: "inkvale", version: 2, elements, appState: { gridSize: 20 } });
+    // Past the quarter megabyte parsed at once, so it goes apart into slices.
+    expect(text.length).toBeGreaterThan(256 * 1024);
+    const read = await readInkvaleFile(file("Big.inkvale", text));
+    const whole = restoreElements((JSON.parse(text) as { elements: unknown[] }).elements, null, {
+      repairBindings: true,
+      deleteInvisibleElements: true,
+    });
+    // The restore stamps each element it gives an order with a new nonce and time; the rest is the file's.
+    const unstamped = (list: readonly unknown[]) =>
+      list.map((element) => {
+        const { updated: _updated, versionNonce: _nonce, ...rest } = element as Record<string, unknown>;
+        return rest;
+      });
+    expect(read.elements).toHaveLength(3000);
+    expect(unstamped(read.elements)).toStrictEqual(
+      unstamped(toFileScene({ elements: whole, appState: getDefaultAppState(), files: {} }).elements),
+    );
+    expect(read.appState.gridSize).toBe(20);
   });
 
   const deep = `${"[".repeat(100_000)}${"]".repeat(100_000)}`;

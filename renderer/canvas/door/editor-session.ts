@@ -10,7 +10,7 @@ import {
   type InkvaleElement,
   type NonDeletedInkvaleElement,
 } from "../element";
-import { runInSlices } from "../kit";
+import { nextTask, runInSlices } from "../kit";
 import { CaptureUpdateAction, restoreAppState, type AppState } from "../store";
 import {
   DrawSync,
@@ -26,11 +26,9 @@ import {
 } from "../data";
 import { canvasCapture, type CanvasCaptureResult } from "./canvas-capture";
 import { onDropCapture, type ReplaceRequest } from "./canvas-drops";
+import { watchFirstInput } from "./first-input";
 
 export const SAVE_FAILED_TITLE = "Couldn't save the canvas";
-
-/** The events one of which starts every edit the person makes on the page. */
-const EDIT_INPUTS = ["pointerdown", "keydown", "beforeinput", "paste", "cut", "drop"] as const;
 
 export interface EditorSessionOptions {
   canvas: CanvasDocument;
@@ -124,9 +122,12 @@ export class EditorSession {
           edited = true;
           onEdit();
           // The first write serialises every element; done in slices during the quiet time before
-          // it, that write and every later one only serialise what changed since.
+          // it, that write and every later one only serialise what changed since. Begun in a task
+          // of its own: this one is still the edit's.
           // A scene that cannot be serialised fails the write itself, which reports it.
-          runInSlices(toFileSceneInSteps(this.scene)).catch(() => undefined);
+          nextTask()
+            .then(() => runInSlices(toFileSceneInSteps(this.scene)))
+            .catch(() => undefined);
         }
         onStatus(status);
       },
@@ -172,21 +173,14 @@ export class EditorSession {
   };
 
   /**
-   * Listens on the window for the person's first act (a key, a press, typing, a paste, a cut or a
-   * drop: every edit begins with one); from then on every update may be an edit of theirs. Answers
-   * the function that stops listening.
+   * Listens on the window for the person's first act; from then on every update may be an edit of
+   * theirs. Answers the function that stops listening.
    */
   watchInput(target: Window): () => void {
-    const stop = () => {
-      for (const type of EDIT_INPUTS) target.removeEventListener(type, acted, true);
-    };
-    const acted = () => {
-      this.acted = true;
-      stop();
-    };
     if (this.acted) return () => undefined;
-    for (const type of EDIT_INPUTS) target.addEventListener(type, acted, true);
-    return stop;
+    return watchFirstInput(target, () => {
+      this.acted = true;
+    });
   }
 
   private liveApi(): InkvaleAPI | null {

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from "vi
 import { userEvent } from "vitest/browser";
 import type { FlowDrawingInput } from "../../../common/flow";
 import type { CanvasScene } from "../../../common/records";
+import { findEditorInstance } from "../app/testing/editor-instance";
 import { fail, ok } from "../../shell/testing/fake-api";
-import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../../shell/testing/render";
+import { clearToasts, mount, toastTexts, until, type Mounted } from "../../shell/testing/render";
 import { installFakeFlow } from "../../flow/testing/fake-flow";
 import { FlowDrawing } from "./flow-drawing";
 import "../../styles.css";
@@ -52,8 +53,6 @@ const button = (name: string) =>
 async function open(scene: CanvasScene | null, id: string | null): Promise<void> {
   mounted = await mount(<FlowDrawing scene={scene} id={id} />);
   await until(() => document.querySelector(".inkvale canvas.static"), "the editor");
-  // The editor's first report sets the starting point of what counts as a change.
-  await settle(50);
 }
 
 function escape(): KeyboardEvent {
@@ -191,6 +190,33 @@ describe("the quick drawing page", () => {
     await userEvent.click(button("Save"));
     await until(() => toastTexts().some((text) => text.includes("Couldn't render the drawing")), "the toast");
     expect(button("Save").disabled).toBe(false);
+  });
+
+  test("a drawing whose text the editor measures again after the open leaves without a question until the person draws", async () => {
+    // Stored with a size no font gives it: the editor measures it again once its font is in.
+    const text = {
+      id: "t",
+      type: "text",
+      x: 40,
+      y: 40,
+      width: 300,
+      height: 90,
+      text: "Plan",
+      originalText: "Plan",
+      fontSize: 20,
+      fontFamily: 6,
+      lineHeight: 1.25,
+      autoResize: true,
+    };
+    await open({ ...stored, elements: [text] }, "d1");
+    const editor = findEditorInstance(document.querySelector("[data-slot=flow-drawing]")!)!.api;
+    await until(() => editor.getSceneElements()[0].width !== 300, "the text measured again");
+    expect(leave()).toBe(false);
+    escape();
+    expect(close).toHaveBeenCalledTimes(1);
+
+    await drawRectangle();
+    await until(() => leave(), "the refusal after the stroke");
   });
 
   test("a drawing with a new stroke refuses to unload until it is saved", async () => {

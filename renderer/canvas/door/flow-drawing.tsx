@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { api } from "../../api";
 import { Button, flowAction, useTheme, type FlowDrawingProps } from "../../shell";
@@ -9,6 +9,7 @@ import type { BinaryFiles } from "../actions";
 import { MainMenu } from "../chrome";
 import { exportToBlob, restoreScene, sceneFingerprint, toFileScene, useEmbedProps } from "../data";
 import { UI_OPTIONS } from "./draw-editor";
+import { watchFirstInput } from "./first-input";
 
 const OWN_ESCAPE = "[role='menu'], [role='dialog'], [role='alertdialog']";
 
@@ -30,6 +31,7 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
   const savingNow = useRef(false);
   const editor = useRef<InkvaleAPI | null>(null);
   const startFingerprint = useRef<string | null>(null);
+  const acted = useRef(false);
   const dirty = useRef(false);
   // Read by the editor once, when it loads.
   const [initialData] = useState<InitialSceneData>(() =>
@@ -39,7 +41,9 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
   const onChange = useCallback(
     (elements: readonly InkvaleElement[], appState: AppState, files: BinaryFiles) => {
       const fingerprint = sceneFingerprint({ elements, appState, files });
-      startFingerprint.current ??= fingerprint;
+      // Before the person's first act an update is the editor's own work on the opened drawing:
+      // it moves the starting point instead of making the drawing one to ask about.
+      if (!acted.current || startFingerprint.current === null) startFingerprint.current = fingerprint;
       dirty.current = fingerprint !== startFingerprint.current;
     },
     [],
@@ -82,6 +86,15 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
       markSaving(false);
     }
   };
+
+  // In place in the same commit as the editor, before the page can take any input.
+  useLayoutEffect(
+    () =>
+      watchFirstInput(window, () => {
+        acted.current = true;
+      }),
+    [],
+  );
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {

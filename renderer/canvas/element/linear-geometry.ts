@@ -118,12 +118,10 @@ export function getLinearElementAbsoluteCoords(
   if (cached) {
     coords = cached;
   } else {
-    const shapes = ShapeCache.generateElementShape(element, null);
-    const main = Array.isArray(shapes) ? shapes[0] : undefined;
-    let [minX, minY, maxX, maxY]: readonly number[] =
-      main && typeof main !== "string"
-        ? getMinMaxXYFromCurvePathOps(getCurvePathOps(main))
-        : [Infinity, Infinity, -Infinity, -Infinity];
+    const main = ShapeCache.getLinearBody(element);
+    let [minX, minY, maxX, maxY]: readonly number[] = main
+      ? getMinMaxXYFromCurvePathOps(getCurvePathOps(main))
+      : [Infinity, Infinity, -Infinity, -Infinity];
     if (![minX, minY, maxX, maxY].every(Number.isFinite)) {
       [minX, minY, maxX, maxY] = pointsBox(element.points);
     }

@@ -72,6 +72,16 @@ function isIndexed(elements: readonly InkvaleElement[]): boolean {
   return true;
 }
 
+/** Whether the selection record names any element as selected. */
+function selectsAny(selectedElementIds: Readonly<Record<string, boolean>>): boolean {
+  for (const id in selectedElementIds) {
+    if (Object.hasOwn(selectedElementIds, id) && selectedElementIds[id]) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /**
  * The element records of one canvas in z-order (bottom first), deleted ones
  * included, and the lists and maps every other part of the editor reads.
@@ -196,7 +206,10 @@ export class Scene {
           )
         : undefined;
     let result: NonDeletedInkvaleElement[];
-    if (plain !== undefined && plain.result.length === source.length) {
+    if (!selectsAny(selected)) {
+      // Nothing is selected, as on every render of a scene just opened: no walk of the whole scene.
+      result = [];
+    } else if (plain !== undefined && plain.result.length === source.length) {
       result = plain.result;
     } else if (!includeBoundTextElement && !includeElementsInFrames) {
       // Nothing joins through another element's id: the selection record itself is the test.

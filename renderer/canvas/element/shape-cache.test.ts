@@ -340,3 +340,43 @@ describe("drawings carried to copies", () => {
     },
   );
 });
+
+describe("the drawn path a line or arrow is measured by", () => {
+  const wavy: LocalPoint[] = [
+    [0, 0],
+    [60, 40],
+    [120, -20],
+    [180, 30],
+  ];
+  const closed: LocalPoint[] = [
+    [0, 0],
+    [80, 0],
+    [80, 60],
+    [0, 0],
+  ];
+  it.each([
+    [
+      "a straight sketchy arrow with heads",
+      arrow({ roughness: 2, startArrowhead: "circle", endArrowhead: "arrow" }),
+    ],
+    [
+      "a curved arrow",
+      arrow({ points: wavy, roundness: { type: 2 }, roughness: 1, endArrowhead: "triangle" }),
+    ],
+    ["a dashed line", newLinearElement({ type: "line", x: 5, y: 5, points: wavy, strokeStyle: "dashed" })],
+    [
+      "a filled closed line",
+      {
+        ...newLinearElement({ type: "line", x: 0, y: 0, points: closed, backgroundColor: "#ffc9c9" }),
+        polygon: true,
+      },
+    ],
+  ] as const)("is the whole shape's first path, made alone or not (%s)", (_, element) => {
+    const alone = ShapeCache.getLinearBody(element);
+    // Made alone, it leaves no shape behind: the heads are built only once the element is painted.
+    expect(ShapeCache.get(element, null)).toBeUndefined();
+    const whole = ShapeCache.generateElementShape(element, null) as Drawable[];
+    expect(alone).toEqual(whole[0]);
+    expect(ShapeCache.getLinearBody(element)).toBe(whole[0]);
+  });
+});

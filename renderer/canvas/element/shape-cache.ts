@@ -6,7 +6,7 @@ import { EntriesByCopy } from "./entries-by-copy";
 import { applyDarkModeFilter } from "./dark-mode";
 import { getCornerRadius, getDiamondPoints } from "./outlines";
 import { isTransparent } from "./color-parser";
-import { type InkvaleElement, type InkvaleLineElement } from "./types";
+import { type InkvaleElement, type InkvaleLineElement, type InkvaleLinearElement } from "./types";
 import { pointDistance, type LocalPoint } from "../math";
 import { getArrowheadShapes, getDashArrayDashed, getDashArrayDotted } from "./arrowhead-shapes";
 import { ELBOW_ARROW_CORNER_RADIUS } from "./elbow-corner";
@@ -77,6 +77,24 @@ export class ShapeCache {
       }
     }
     elementWithCanvasCache.carry(from, to);
+  }
+
+  /**
+   * The drawn path of a line or arrow, for its bounds: the cached shape's, else made alone, so that
+   * measuring a large scene builds no arrowheads for the many elements never painted. Nothing for
+   * an elbow arrow that is not drawn.
+   */
+  static getLinearBody(element: InkvaleLinearElement): Drawable | undefined {
+    const cached = ShapeCache.get(element, null);
+    if (cached !== undefined) {
+      const main = Array.isArray(cached) ? cached[0] : undefined;
+      return main && typeof main !== "string" ? main : undefined;
+    }
+    if (isUndrawnElbowArrow(element)) {
+      return undefined;
+    }
+    const dark = DEFAULT_CONFIG.theme === "dark";
+    return generateLinearBody(element, ShapeCache.rg, generateRoughOptions(element, false, dark), dark);
   }
 
   static destroy(): void {
@@ -206,6 +224,37 @@ export function modifyIframeLikeForRoughOptions(
   };
 }
 
+const linearPoints = (element: InkvaleLinearElement): LocalPoint[] =>
+  element.points.length > 0 ? [...element.points] : [[0, 0]];
+
+/** An elbow arrow whose points lie too far out to route, which is not drawn. */
+const isUndrawnElbowArrow = (element: InkvaleLinearElement): boolean =>
+  element.type === "arrow" && element.elbowed && hasExtremeElbowPoints(linearPoints(element));
+
+/**
+ * The drawn path of a line or arrow, without its heads: the first of its shapes. It is made first
+ * and from options of its own, so it comes out the same alone as within the whole shape.
+ */
+function generateLinearBody(
+  element: InkvaleLinearElement,
+  generator: RoughGenerator,
+  options: Options,
+  dark: boolean,
+): Drawable {
+  const points = linearPoints(element);
+  if (element.type === "arrow" && element.elbowed) {
+    return generator.path(
+      generateElbowArrowShape(points, ELBOW_ARROW_CORNER_RADIUS),
+      generateRoughOptions(element, true, dark),
+    );
+  }
+  const mutable = points.map(([x, y]) => [x, y] as [number, number]);
+  if (!element.roundness) {
+    return options.fill ? generator.polygon(mutable, options) : generator.linearPath(mutable, options);
+  }
+  return generator.curve(mutable, options);
+}
+
 /** Builds an element's shape without any cache. */
 export function _generateElementShape(
   element: InkvaleElement,
@@ -268,30 +317,16 @@ export function _generateElementShape(
       );
     case "line":
     case "arrow": {
-      const points: LocalPoint[] = element.points.length > 0 ? [...element.points] : [[0, 0]];
-      const mutable = points.map(([x, y]) => [x, y] as [number, number]);
       const options = generateRoughOptions(element, false, dark);
-      let body: (Drawable | string)[];
-      if (element.type === "arrow" && element.elbowed) {
-        if (hasExtremeElbowPoints(points)) {
-          console.error(
-            "Elbow arrow with extreme point positions detected. Arrow not rendered.",
-            element.id,
-            JSON.stringify(element.points),
-          );
-          return [];
-        }
-        body = [
-          generator.path(
-            generateElbowArrowShape(points, ELBOW_ARROW_CORNER_RADIUS),
-            generateRoughOptions(element, true, dark),
-          ),
-        ];
-      } else if (!element.roundness) {
-        body = [options.fill ? generator.polygon(mutable, options) : generator.linearPath(mutable, options)];
-      } else {
-        body = [generator.curve(mutable, options)];
+      if (isUndrawnElbowArrow(element)) {
+        console.error(
+          "Elbow arrow with extreme point positions detected. Arrow not rendered.",
+          element.id,
+          JSON.stringify(element.points),
+        );
+        return [];
       }
+      const body = [generateLinearBody(element, generator, options, dark)];
       if (element.type !== "arrow") {
         return body;
       }

@@ -61,4 +61,4 @@ export { activeEyeDropperAtom, finishEyeDropperPick } from "./eye-dropper-slot";
 export type { EyeDropperRecord } from "./eye-dropper-slot";
 export { base64ToBytes, base64ToString, bytesToBase64, bytesToByteString, stringToBase64 } from "./base64";
 export { SLICE_BUDGET_MS, nextTask, runInSlices, runNow } from "./page-tasks";
-export type { SteppedWork } from "./page-tasks";
+export type { SliceOptions, SteppedWork } from "./page-tasks";

@@ -32,13 +32,20 @@ export function runNow<T>(work: SteppedWork<T>): T {
   }
 }
 
+/** How work is cut into tasks: the time per task, the clock it is read on, and the way to the next task. */
+export interface SliceOptions {
+  budgetMs?: number;
+  now?: () => number;
+  yieldTask?: () => Promise<void>;
+}
+
 /**
  * The work run in tasks of about `budgetMs` each; work that ends within the first budget takes no
  * task of its own.
  */
 export async function runInSlices<T>(
   work: SteppedWork<T>,
-  { budgetMs = SLICE_BUDGET_MS, now = () => performance.now(), yieldTask = nextTask } = {},
+  { budgetMs = SLICE_BUDGET_MS, now = () => performance.now(), yieldTask = nextTask }: SliceOptions = {},
 ): Promise<T> {
   let started = now();
   for (;;) {

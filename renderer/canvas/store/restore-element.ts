@@ -75,7 +75,7 @@ const FORBIDDEN_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor",
 export function copyStoredRecord(record: object): StoredRecord {
   const keys = Object.keys(record);
   const copied = (key: string): boolean => !FORBIDDEN_KEYS.has(key) && isDataProperty(record, key);
-  if (keys.every(copied) && Object.getOwnPropertySymbols(record).length === 0) {
+  if (everyKeyCopied(record, keys) && Object.getOwnPropertySymbols(record).length === 0) {
     // Copied in one step: a record given its keys one by one turns, past a few dozen keys, into a
     // slow dictionary that every later copy, comparison and paint of the element pays for.
     return { ...(record as StoredRecord) };
@@ -87,6 +87,16 @@ export function copyStoredRecord(record: object): StoredRecord {
     }
   }
   return copy;
+}
+
+// A plain loop: this runs for every element of every scene opened, tens of thousands at a time.
+function everyKeyCopied(record: object, keys: readonly string[]): boolean {
+  for (let i = 0; i < keys.length; i++) {
+    if (FORBIDDEN_KEYS.has(keys[i]) || !isDataProperty(record, keys[i])) {
+      return false;
+    }
+  }
+  return true;
 }
 
 function isDataProperty(record: object, key: string): boolean {

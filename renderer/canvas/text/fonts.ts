@@ -6,14 +6,11 @@ import {
   isTextElement,
   type FontMetadata,
   type InkvaleElement,
-  ShapeCache,
   type RenderEnvironment,
-  getContainerElement,
 } from "../element";
 import type { Scene } from "../element";
-import { charWidth, getFontString } from "./metrics";
-import { redrawTextBoundingBox } from "./labels";
-import { refreshTextDimensions } from "./text-sizing";
+import { runInSlices, type SliceOptions } from "../kit";
+import { applyMeasuredTexts, measureTextsInSteps, type RemeasuredFamilies } from "./font-remeasure";
 
 // Every face's rules and files, as the font packages describe them. The rules are small text; the
 // files are only addresses here: a face is fetched when a text first needs it. Only the slices the
@@ -212,6 +209,8 @@ export class Fonts {
     private readonly renderEnvironment: RenderEnvironment | null = null,
     /** Told when texts were measured again, before the scene redraws. */
     private readonly onRemeasured: () => void = () => undefined,
+    /** How the measuring is sliced (a test may cut it into a slice per text). */
+    private readonly slices: SliceOptions = {},
   ) {}
 
   /** Loads the fonts the texts use, each for the characters they hold; settles with the faces that loaded. */
@@ -275,54 +274,42 @@ export class Fonts {
 
   /**
    * Fonts finished loading: widths measured before in their families are
-   * dropped and the texts in them are laid out again and repainted.
+   * dropped and the texts in them are laid out again and repainted. The
+   * measuring goes in slices, so that a large scene keeps the page answering;
+   * the results land in the scene at its end as one update, after
+   * `onRemeasured`. Loads reported while one is measured wait for it, so each
+   * measures in the faces that arrived before it. Settles once they landed.
    */
-  onLoaded(fontFaces: Iterable<FontFace>): void {
+  onLoaded(fontFaces: Iterable<FontFace>): Promise<void> {
     const families = new Set<string>();
     for (const face of fontFaces) {
       loadedFontsCache.add(signature(face));
       families.add(face.family.replace(/^"|"$/g, ""));
     }
     if (families.size === 0) {
-      return;
+      return this.remeasured;
     }
     // A fallback family's faces change the widths of texts in every family.
-    const everyText = families.has("Xiaolai") || families.has("Segoe UI Emoji");
-    const elementsMap = this.scene.getNonDeletedElementsMap();
-    let changed = false;
-    for (const element of this.scene.getNonDeletedElements()) {
-      if (!isTextElement(element)) {
-        continue;
-      }
-      if (!everyText && !families.has(getFontFamilyName(element.fontFamily) ?? "")) {
-        continue;
-      }
-      charWidth.clearCache(getFontString(element));
-      const container = getContainerElement(element, elementsMap);
-      if (container) {
-        redrawTextBoundingBox(element, container, this.scene, this.renderEnvironment);
-        ShapeCache.delete(container);
-      } else {
-        const update = refreshTextDimensions(
-          element,
-          null,
-          elementsMap,
-          element.text,
-          undefined,
-          this.renderEnvironment,
-        );
-        if (update) {
-          this.scene.mutateElement(element, update, { informMutation: false });
-        }
-      }
-      // The glyphs were drawn in the stand-in face: the bitmap goes even where the size stayed.
-      ShapeCache.delete(element);
-      changed = true;
+    const which = families.has("Xiaolai") || families.has("Segoe UI Emoji") ? "every" : families;
+    this.remeasured = this.remeasured
+      .then(() => this.remeasure(which))
+      .catch((error: unknown) => console.error(error));
+    return this.remeasured;
+  }
+
+  private remeasured: Promise<void> = Promise.resolve();
+
+  private async remeasure(families: RemeasuredFamilies): Promise<void> {
+    const { scene, renderEnvironment } = this;
+    const measured = await runInSlices(measureTextsInSteps(scene, families, renderEnvironment), this.slices);
+    if (measured.length === 0) {
+      return;
     }
-    if (changed) {
-      this.onRemeasured();
-      this.scene.triggerUpdate();
-    }
+    // Told first, so that every change of the landing (a note's bound arrows announce their own) is
+    // taken in as the measuring's.
+    this.onRemeasured();
+    applyMeasuredTexts(scene, measured, families, renderEnvironment);
+    scene.triggerUpdate();
   }
 
   /** The font set's "loadingdone" event, for the editor's listener. */

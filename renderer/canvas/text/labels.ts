@@ -90,7 +90,26 @@ export function redrawTextBoundingBox(
     updateStickyNoteLayout(container, scene, { text: label, renderEnvironment });
     return;
   }
-  const update: Pick<InkvaleTextElement, "x" | "y" | "text" | "width" | "height" | "angle"> = {
+  placeLabel(label, container, measureLabel(label, container, renderEnvironment), scene);
+}
+
+/** A label's (or free text's) text and size laid out again, and the size its container grows to. */
+export interface LabelMeasure {
+  update: Pick<InkvaleTextElement, "x" | "y" | "text" | "width" | "height" | "angle">;
+  containerHeight: number | null;
+  containerWidth: number | null;
+}
+
+/**
+ * The measuring half of laying a label out again, which changes nothing: a label of a sticky note
+ * is laid out by the note.
+ */
+export function measureLabel(
+  label: InkvaleTextElement,
+  container: InkvaleElement | null,
+  renderEnvironment?: RenderEnvironment | null,
+): LabelMeasure {
+  const update: LabelMeasure["update"] = {
     x: label.x,
     y: label.y,
     text: label.text,
@@ -108,23 +127,42 @@ export function redrawTextBoundingBox(
   if (label.autoResize) {
     update.width = measured.width;
   }
+  let containerHeight: number | null = null;
+  let containerWidth: number | null = null;
   if (container) {
     if (!isArrowElement(container) && update.height > getBoundTextMaxHeight(container, update)) {
-      const height = computeContainerDimensionForBoundText(update.height, container.type);
-      scene.mutateElement(container, { height });
-      updateOriginalContainerCache(container.id, height);
+      containerHeight = computeContainerDimensionForBoundText(update.height, container.type);
     }
     if (update.width > getBoundTextMaxWidth(container, label)) {
-      scene.mutateElement(container, {
-        width: computeContainerDimensionForBoundText(update.width, container.type),
-      });
+      containerWidth = computeContainerDimensionForBoundText(update.width, container.type);
+    }
+  }
+  return { update, containerHeight, containerWidth };
+}
+
+/** The writing half: the container grown as measured, the label placed in it and changed. */
+export function placeLabel(
+  label: InkvaleTextElement,
+  container: InkvaleElement | null,
+  { update, containerHeight, containerWidth }: LabelMeasure,
+  scene: Scene,
+  informMutation = true,
+): void {
+  const next = { ...update };
+  if (container) {
+    if (containerHeight !== null) {
+      scene.mutateElement(container, { height: containerHeight }, { informMutation });
+      updateOriginalContainerCache(container.id, containerHeight);
+    }
+    if (containerWidth !== null) {
+      scene.mutateElement(container, { width: containerWidth }, { informMutation });
     }
     Object.assign(
-      update,
-      computeBoundTextPosition(container, { ...label, ...update }, scene.getNonDeletedElementsMap()),
+      next,
+      computeBoundTextPosition(container, { ...label, ...next }, scene.getNonDeletedElementsMap()),
     );
   }
-  scene.mutateElement(label, update);
+  scene.mutateElement(label, next, { informMutation });
 }
 
 /**

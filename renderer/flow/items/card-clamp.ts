@@ -54,7 +54,7 @@ export function cardClamp(
   };
 }
 
-/** Beyond these a collapsed card lays out no more of its text: a megabyte in a small box stutters. */
+/** Beyond these a collapsed card reads no more of its text: a megabyte in a small box stutters. */
 const SHOWN_PLAIN_CHARS = 2000;
 const SHOWN_MARKDOWN_CHARS = 4000;
 
@@ -108,9 +108,9 @@ function fenceClosesAfter(text: string, from: number): boolean {
 }
 
 /**
- * The part of a collapsed note's Markdown worth laying out, at most a few thousand characters
+ * The part of a collapsed note's Markdown worth reading, at most a few thousand characters
  * whatever the note's length: a card of 4 lines that laid out a megabyte of Markdown held the panel
- * for seconds. The cut falls at a paragraph break where one is near, else at a line end, else
+ * for seconds. The card then draws only the lines of it its box can show. The cut falls at a paragraph break where one is near, else at a line end, else
  * inside the line, where only a piece that runs across the cut reads differently. A fence open at
  * the cut is closed there when the note closes it later, so the code reads as code.
  */

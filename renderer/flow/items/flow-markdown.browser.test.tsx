@@ -17,7 +17,9 @@ describe("FlowMarkdown", () => {
       "## Plan\n\n- [site](https://a.test) and [bad](javascript:x)\n- `**code**`\n\n```\n<b>raw</b>\n```\nline one\nline two";
     mounted = await mount(<FlowMarkdown text={note} />);
     const root = mounted.container.querySelector("[data-flow-markdown]")!;
-    expect(Array.from(root.children).map((child) => child.tagName)).toEqual(["P", "UL", "PRE", "P"]);
+    expect(
+      Array.from(root.querySelectorAll(":scope > :not([aria-hidden])"), (child) => child.tagName),
+    ).toEqual(["P", "UL", "PRE", "P"]);
     const links = root.querySelectorAll("a");
     expect(links).toHaveLength(1);
     expect(links[0].getAttribute("href")).toBe("https://a.test");

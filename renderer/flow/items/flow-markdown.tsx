@@ -1,6 +1,8 @@
-import { memo, useDeferredValue, useMemo, type ReactNode } from "react";
+import { memo, useDeferredValue, useMemo, useRef, type ReactNode } from "react";
 import { collapsedMarkdown } from "./card-clamp";
-import { inline, noteBlocks, type InlinePiece, type NoteBlock } from "./note-markdown";
+import { collapsedNote, shownBlock, type ShownBlock } from "./collapsed-note";
+import { noteBlocks, type InlinePiece, type NoteBlock } from "./note-markdown";
+import { useNoteWidth } from "./note-width";
 
 function Piece({ piece }: { piece: InlinePiece }): ReactNode {
   switch (piece.kind) {
@@ -29,12 +31,11 @@ function Piece({ piece }: { piece: InlinePiece }): ReactNode {
   }
 }
 
-function Inline({ text }: { text: string }) {
-  return inline(text).map((piece, index) => <Piece key={index} piece={piece} />);
+function Inline({ pieces }: { pieces: InlinePiece[] }) {
+  return pieces.map((piece, index) => <Piece key={index} piece={piece} />);
 }
 
-// Kept while its block is: a whole note's pieces are not walked again when the card re-renders.
-const Block = memo(function Block({ block }: { block: NoteBlock }) {
+function BlockView({ block }: { block: ShownBlock }) {
   switch (block.kind) {
     case "code":
       return (
@@ -47,7 +48,7 @@ const Block = memo(function Block({ block }: { block: NoteBlock }) {
         <ul className="list-disc pl-5">
           {block.entries.map((entry, index) => (
             <li key={index}>
-              <Inline text={entry} />
+              <Inline pieces={entry} />
             </li>
           ))}
         </ul>
@@ -57,7 +58,7 @@ const Block = memo(function Block({ block }: { block: NoteBlock }) {
         <ol className="list-decimal pl-5">
           {block.entries.map((entry, index) => (
             <li key={index}>
-              <Inline text={entry} />
+              <Inline pieces={entry} />
             </li>
           ))}
         </ol>
@@ -65,34 +66,44 @@ const Block = memo(function Block({ block }: { block: NoteBlock }) {
     case "heading":
       return (
         <p className="font-semibold">
-          <Inline text={block.text} />
+          <Inline pieces={block.pieces} />
         </p>
       );
     case "paragraph":
       return (
         <p className="whitespace-pre-wrap">
-          <Inline text={block.text} />
+          <Inline pieces={block.pieces} />
         </p>
       );
   }
+}
+
+// Kept while its block is: a whole note's pieces are not walked again when the card re-renders.
+const Block = memo(function Block({ block }: { block: NoteBlock }) {
+  return <BlockView block={shownBlock(block)} />;
 });
 
 /**
  * A capture note's text with its small Markdown; the stored text is never changed. Collapsed, only
- * the start that fits the card is parsed and laid out. A long note shown whole is parsed and drawn
- * in a transition, so the click or the new state that asks for it is answered with the start first
- * and input goes on while the rest is made.
+ * the lines its box can show at its width are parsed and laid out. A long note shown
+ * whole is parsed and drawn in a transition, so the click or the new state that asks for it is
+ * answered with the start first and input goes on while the rest is made.
  */
 export function FlowMarkdown({ text, collapsed = false }: { text: string; collapsed?: boolean }) {
+  const gauge = useRef<HTMLDivElement>(null);
+  const width = useNoteWidth(gauge);
   const start = useMemo(() => collapsedMarkdown(text), [text]);
   const whole = useDeferredValue(collapsed ? start : text, start);
-  const shown = collapsed ? start : whole;
-  const blocks = useMemo(() => noteBlocks(shown), [shown]);
+  const few = useMemo(() => (collapsed ? collapsedNote(text, width) : null), [collapsed, text, width]);
+  const blocks = useMemo(() => (collapsed ? null : noteBlocks(whole)), [collapsed, whole]);
   return (
-    <div data-flow-markdown="" className="flex min-w-0 flex-col gap-1.5 break-words">
-      {blocks.map((block, index) => (
-        <Block key={index} block={block} />
-      ))}
+    <div data-flow-markdown="" className="relative flex min-w-0 flex-col gap-1.5 break-words">
+      {/* As wide as the box and never taller: its size changes with the width alone, not with the
+          lines drawn for it. Out of the flow, so it takes no gap. */}
+      <div ref={gauge} aria-hidden className="pointer-events-none absolute inset-x-0 top-0 h-0" />
+      {few
+        ? few.map((block, index) => <BlockView key={index} block={block} />)
+        : blocks?.map((block, index) => <Block key={index} block={block} />)}
     </div>
   );
 }

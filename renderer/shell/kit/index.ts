@@ -91,6 +91,7 @@ export {
   getSystemTheme,
   subscribeToSystemTheme,
   disableTransitionsTemporarily,
+  applyStoredTheme,
   type Theme,
   type ThemeState,
 } from "./theme";

@@ -1,7 +1,7 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { getSystemTheme, ThemeProvider, useTheme, type ThemeState } from "./theme";
+import { applyStoredTheme, getSystemTheme, ThemeProvider, useTheme, type ThemeState } from "./theme";
 
 let container: HTMLDivElement;
 let root: Root;
@@ -105,5 +105,38 @@ describe("theme", () => {
       );
     });
     expect(state.theme).toBe("system");
+  });
+
+  test.each([
+    ["dark", "dark"],
+    ["light", "light"],
+    ["system", "system"],
+    ["sepia", "system"],
+    [null, "system"],
+  ])("stored %s puts the page in %s before the app renders", (stored, expected) => {
+    if (stored !== null) localStorage.setItem("theme", stored);
+    const rootClasses = document.documentElement.classList;
+    rootClasses.remove("light", "dark");
+    applyStoredTheme();
+    const resolved = expected === "system" ? getSystemTheme() : expected;
+    expect([...rootClasses].filter((name) => name === "light" || name === "dark")).toEqual([resolved]);
+  });
+
+  test("a page already in its theme is not touched when the provider mounts: no restyle of the page", async () => {
+    localStorage.setItem("theme", "dark");
+    applyStoredTheme();
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(document.documentElement, { attributes: true });
+    observer.observe(document.head, { childList: true });
+    await mount();
+    observer.disconnect();
+    changes.push(...observer.takeRecords());
+    expect(changes).toEqual([]);
+    expect(state.resolvedTheme).toBe("dark");
+    // A change still goes through.
+    await press({});
+    expect(document.documentElement.classList.contains("light")).toBe(true);
+    expect(document.documentElement.classList.contains("dark")).toBe(false);
   });
 });

@@ -61,11 +61,27 @@ function readStored(storageKey: string, fallback: Theme): Theme {
 
 function applyTheme(theme: Theme, disableTransition: boolean): void {
   const resolved = theme === "system" ? getSystemTheme() : theme;
-  const restore = disableTransition ? disableTransitionsTemporarily() : null;
   const root = document.documentElement;
+  // A page already in its theme has nothing to change: touching the root's classes and the
+  // transitions anyway would restyle the whole page, which on the app's first render holds up
+  // its first paint.
+  if (root.classList.contains(resolved) && !root.classList.contains(resolved === "dark" ? "light" : "dark"))
+    return;
+  const restore = disableTransition ? disableTransitionsTemporarily() : null;
   root.classList.remove("light", "dark");
   root.classList.add(resolved);
   restore?.();
+}
+
+const DEFAULT_STORAGE_KEY = "theme";
+const DEFAULT_THEME: Theme = "system";
+
+/**
+ * Puts the page in the stored theme before the app first renders, so its first paint is already
+ * in that theme and the provider finds nothing left to change when it mounts.
+ */
+export function applyStoredTheme(storageKey = DEFAULT_STORAGE_KEY, defaultTheme = DEFAULT_THEME): void {
+  applyTheme(readStored(storageKey, defaultTheme), true);
 }
 
 export interface ThemeProviderProps {
@@ -77,8 +93,8 @@ export interface ThemeProviderProps {
 
 export function ThemeProvider({
   children,
-  defaultTheme = "system",
-  storageKey = "theme",
+  defaultTheme = DEFAULT_THEME,
+  storageKey = DEFAULT_STORAGE_KEY,
   disableTransitionOnChange = true,
 }: ThemeProviderProps) {
   const [theme, setChosen] = useState<Theme>(() => readStored(storageKey, defaultTheme));

@@ -1,0 +1,128 @@
+import {
+  ShapeCache,
+  getContainerElement,
+  getFontFamilyName,
+  isStickyNoteElement,
+  isTextElement,
+  type InkvaleElement,
+  type InkvaleTextElement,
+  type RenderEnvironment,
+  type Scene,
+} from "../element";
+import type { SteppedWork } from "../kit";
+import { charWidth, getFontString } from "./metrics";
+import { measureLabel, placeLabel, redrawTextBoundingBox, type LabelMeasure } from "./labels";
+import { refreshTextDimensions } from "./text-sizing";
+
+/** Which texts a face that arrived changes: those of its families, or every text for a fallback's. */
+export type RemeasuredFamilies = ReadonlySet<string> | "every";
+
+/** One text measured in the faces that arrived, with the records and versions it was measured from. */
+interface Measured {
+  label: InkvaleTextElement;
+  labelVersion: number;
+  container: InkvaleElement | null;
+  containerVersion: number;
+  /** Nothing for a sticky note's label, which its note lays out when the results land. */
+  measure: LabelMeasure | FreeTextMeasure | null;
+}
+
+type FreeTextMeasure = { free: NonNullable<ReturnType<typeof refreshTextDimensions>> };
+
+function inFamilies(element: InkvaleTextElement, families: RemeasuredFamilies): boolean {
+  return families === "every" || families.has(getFontFamilyName(element.fontFamily) ?? "");
+}
+
+function measure(
+  label: InkvaleTextElement,
+  container: InkvaleElement | null,
+  scene: Scene,
+  renderEnvironment: RenderEnvironment | null,
+): Measured["measure"] {
+  if (isStickyNoteElement(container)) {
+    return null;
+  }
+  if (container) {
+    return measureLabel(label, container, renderEnvironment);
+  }
+  const free = refreshTextDimensions(
+    label,
+    null,
+    scene.getNonDeletedElementsMap(),
+    label.text,
+    undefined,
+    renderEnvironment,
+  );
+  return free ? { free } : null;
+}
+
+/**
+ * Measures every text of the families again, a text per step, and changes nothing: the widths
+ * measured before in the stand-in face are dropped first, so that nothing measured meanwhile uses
+ * them either.
+ */
+export function* measureTextsInSteps(
+  scene: Scene,
+  families: RemeasuredFamilies,
+  renderEnvironment: RenderEnvironment | null,
+): SteppedWork<Measured[]> {
+  const texts = scene
+    .getNonDeletedElements()
+    .filter((element): element is InkvaleTextElement & { isDeleted: false } => isTextElement(element))
+    .filter((element) => inFamilies(element, families));
+  for (const font of new Set(texts.map((text) => getFontString(text)))) {
+    charWidth.clearCache(font);
+  }
+  const measured: Measured[] = [];
+  for (const label of texts) {
+    const container = getContainerElement(label, scene.getNonDeletedElementsMap());
+    measured.push({
+      label,
+      labelVersion: label.version,
+      container,
+      containerVersion: container?.version ?? 0,
+      measure: measure(label, container, scene, renderEnvironment),
+    });
+    yield;
+  }
+  return measured;
+}
+
+/**
+ * Writes the measured texts into the scene without announcing them, in one go. A text changed
+ * since it was measured (an edit made meanwhile) is measured again as it is now, so that the edit
+ * stays and its size still comes from the arrived face.
+ */
+export function applyMeasuredTexts(
+  scene: Scene,
+  measured: readonly Measured[],
+  families: RemeasuredFamilies,
+  renderEnvironment: RenderEnvironment | null,
+): void {
+  for (const entry of measured) {
+    const current = scene.getNonDeletedElementsMap().get(entry.label.id);
+    if (!current || !isTextElement(current) || !inFamilies(current, families)) {
+      continue;
+    }
+    const container = getContainerElement(current, scene.getNonDeletedElementsMap());
+    const unchanged =
+      current === entry.label &&
+      current.version === entry.labelVersion &&
+      container === entry.container &&
+      (container?.version ?? 0) === entry.containerVersion;
+    const result = unchanged ? entry.measure : measure(current, container, scene, renderEnvironment);
+    if (isStickyNoteElement(container)) {
+      redrawTextBoundingBox(current, container, scene, renderEnvironment);
+      ShapeCache.delete(container);
+    } else if (result && "free" in result) {
+      scene.mutateElement(current, result.free, { informMutation: false });
+    } else if (result) {
+      placeLabel(current, container, result, scene, false);
+      if (container) {
+        ShapeCache.delete(container);
+      }
+    }
+    // The glyphs were drawn in the stand-in face: the bitmap goes even where the size stayed.
+    ShapeCache.delete(current);
+  }
+}
