@@ -125,44 +125,15 @@ function reusePreviousPicture(
   }
   // Copying replaces the pixels instead of blending with them, so a see-through background moves too.
   scratchContext.globalCompositeOperation = "copy";
+  scratchContext.drawImage(canvas, 0, 0);
   const [left, top, right, bottom] = plan.kept;
-  const width = right - left;
-  const height = bottom - top;
-  // A pan moves by whole pixels: only the pixels that stay are carried over, a band or two fewer
-  // than the whole canvas, each copy costing by the pixel.
-  const moveOnly = plan.ratio === 1;
-  if (moveOnly) {
-    scratchContext.drawImage(
-      canvas,
-      left - plan.shiftX,
-      top - plan.shiftY,
-      width,
-      height,
-      0,
-      0,
-      width,
-      height,
-    );
-  } else {
-    scratchContext.drawImage(canvas, 0, 0);
-  }
   context.save();
   context.setTransform(1, 0, 0, 1, 0, 0);
   // Only the kept rectangle matters, and clearing it then drawing over it gives the same pixels there
   // as a copy, at a quarter less than a copy that clears the whole canvas around a scaled picture.
-  context.clearRect(left, top, width, height);
-  context.imageSmoothingEnabled = !moveOnly;
-  if (moveOnly) {
-    context.drawImage(scratch, 0, 0, width, height, left, top, width, height);
-  } else {
-    context.drawImage(
-      scratch,
-      plan.shiftX,
-      plan.shiftY,
-      canvas.width * plan.ratio,
-      canvas.height * plan.ratio,
-    );
-  }
+  context.clearRect(left, top, right - left, bottom - top);
+  context.imageSmoothingEnabled = plan.ratio !== 1;
+  context.drawImage(scratch, plan.shiftX, plan.shiftY, canvas.width * plan.ratio, canvas.height * plan.ratio);
   context.restore();
 }
 
