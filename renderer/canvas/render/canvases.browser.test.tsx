@@ -18,6 +18,7 @@ import type { StaticRenderConfig } from "../element/render-config";
 import { interactiveAppState } from "./testing/interactive-state";
 import { renderAppState, renderConfig } from "./testing/paint-scene";
 import type { ScrollBars } from "./scrollbars";
+import { NewElementCanvas } from "./new-element-canvas";
 import { StaticCanvas, type StaticCanvasProps } from "./static-canvas";
 import type { StaticSceneAppState } from "./static-scene";
 
@@ -281,6 +282,42 @@ describe("canvas paints", () => {
     const afterClear = drawCalls();
     moved(-40);
     expect(drawCalls()).toBe(afterClear);
+  });
+
+  it("clears the new-element canvas once its element is done, and leaves it untouched while empty", () => {
+    const box = newElement({
+      type: "rectangle",
+      x: 20,
+      y: 20,
+      width: 60,
+      height: 40,
+      strokeColor: "#1971c2",
+    });
+    const draw = (element: InkvaleElement | null, scrollX: number) =>
+      act(() =>
+        root.render(
+          <NewElementCanvas
+            element={element}
+            elementsMap={new Map()}
+            allElementsMap={new Map()}
+            scale={1}
+            appState={{ ...defaultAppState(), scrollX }}
+            renderConfig={renderConfig()}
+          />,
+        ),
+      );
+    draw(box, 0);
+    const canvas = container.querySelector<HTMLCanvasElement>("canvas.new-element")!;
+    const edge = () => [18, 19, 20, 21, 22].some((x) => pixel(canvas, x, 40)[3] > 0);
+    expect(edge()).toBe(true);
+    draw(null, 0);
+    expect(edge()).toBe(false);
+    const context = canvas.getContext("2d")!;
+    const clears = vi.spyOn(context, "clearRect");
+    const fills = vi.spyOn(context, "fillRect");
+    draw(null, -10);
+    draw(null, -20);
+    expect(clears.mock.calls.length + fills.mock.calls.length).toBe(0);
   });
 
   it("reports and paints scroll bars only when asked", () => {
