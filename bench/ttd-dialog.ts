@@ -5,6 +5,8 @@
  * keystrokes in a bare code editor as the floor; keystrokes while a definition of 100 vertices and
  * 150 edges converts (target: p95 within a frame), each checked to be on screen in the frame timed,
  * with the conversion in the diagram frame and, for comparison in the same run, in the page itself;
+ * keystrokes each typed the moment a conversion of that definition comes back from the frame, when
+ * the page has its result to take in (target: p95 within a frame);
  * and the example's preview drawn after the last keystroke of a burst (target under 500 ms), beside
  * converting and drawing that text alone. Every preview timed is checked to show the diagram.
  * A page error or console error fails the run. Run with `npm run bench -- ttd-dialog`.
@@ -15,6 +17,7 @@ import { diagramFramePage } from "../scripts/diagram-frame-page";
 import { serveBenchPage } from "./board-page/serve";
 import { provenRun, targetMs, type ProvenRun } from "./proven-run";
 import type {
+  ArrivalFigures,
   ConversionPlace,
   KeystrokeFigures,
   LargeDefinitionFigures,
@@ -26,6 +29,7 @@ const GAP_MS = 60;
 const SLOW_GAP_MS = 220;
 const PREVIEW_RUNS = 7;
 const LARGE_KEYSTROKES = 24;
+const ARRIVAL_KEYSTROKES = 24;
 const FRAME_MS = 16.7;
 
 function quantile(values: number[], share: number): number {
@@ -34,7 +38,7 @@ function quantile(values: number[], share: number): number {
 }
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const figures = (values: number[]) =>
-  `median ${ms(quantile(values, 0.5))}  p95 ${ms(quantile(values, 0.95))}`;
+  `median ${ms(quantile(values, 0.5))}  p95 ${ms(quantile(values, 0.95))}  max ${ms(Math.max(...values))}`;
 
 await provenRun(async (run: ProvenRun) => {
   const served = await serveBenchPage("bench/ttd-dialog-page", [react(), tailwindcss(), diagramFramePage()], {
@@ -76,6 +80,25 @@ await provenRun(async (run: ProvenRun) => {
       );
       run.print(`  input to paint p95     ${targetMs(quantile(large.dialog, 0.95), FRAME_MS)}`);
       run.print(`  input to paint         ${figures(large.dialog)}`);
+      run.print(`  floor: a bare editor holding the same definition   ${figures(large.floor)}`);
+      if (place !== "frame") continue;
+      const arrival = await page.evaluate<ArrivalFigures>(
+        `window.ttdBench.keystrokesOnArrival(${ARRIVAL_KEYSTROKES})`,
+      );
+      run.check();
+      run.prove(
+        arrival.arrivals === ARRIVAL_KEYSTROKES,
+        `every keystroke was typed as a result came back (${arrival.arrivals} of ${ARRIVAL_KEYSTROKES})`,
+      );
+      run.prove(
+        arrival.drawnPixels > 1000,
+        `the preview of the last text shows it (${arrival.drawnPixels} pixels drawn)`,
+      );
+      run.print(
+        `${ARRIVAL_KEYSTROKES} keystrokes on the same definition, each typed as its conversion comes back from the frame`,
+      );
+      run.print(`  input to paint p95     ${targetMs(quantile(arrival.dialog, 0.95), FRAME_MS)}`);
+      run.print(`  input to paint         ${figures(arrival.dialog)}`);
       run.print(`  floor: a bare editor holding the same definition   ${figures(large.floor)}`);
     }
     await page.evaluate("window.ttdBench.open('frame')");

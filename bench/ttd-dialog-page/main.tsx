@@ -51,14 +51,19 @@ export type ConversionPlace = "frame" | "page";
 /** The conversions the dialog asked for in each place. */
 const conversions: Record<ConversionPlace, number> = { frame: 0, page: 0 };
 
+/** Called as a conversion's result comes back, before the dialog takes it. */
+let onResult: (() => void) | null = null;
+
 function counted(place: ConversionPlace, load: () => Promise<FrameImport>): () => Promise<FrameImport> {
   return async () => {
     const loaded = await load();
     return {
       ...loaded,
-      parseMermaidToInkvale: (definition, config, options) => {
+      parseMermaidToInkvale: async (definition, config, options) => {
         conversions[place]++;
-        return loaded.parseMermaidToInkvale(definition, config, options);
+        const result = await loaded.parseMermaidToInkvale(definition, config, options);
+        onResult?.();
+        return result;
       },
     };
   };
@@ -105,6 +110,14 @@ export interface LargeDefinitionFigures {
   floor: number[];
 }
 
+/** Keystrokes each typed the moment a conversion of the large definition comes back. */
+export interface ArrivalFigures {
+  dialog: number[];
+  /** Results that came back with a keystroke typed on them. */
+  arrivals: number;
+  drawnPixels: number;
+}
+
 export interface PreviewFigures {
   drawn: number[];
   floor: number[];
@@ -118,6 +131,7 @@ declare global {
       open(place: ConversionPlace): Promise<void>;
       keystrokes(count: number, gap: number): Promise<KeystrokeFigures>;
       largeKeystrokes(count: number, gap: number): Promise<LargeDefinitionFigures>;
+      keystrokesOnArrival(count: number): Promise<ArrivalFigures>;
       preview(runs: number, gap: number): Promise<PreviewFigures>;
     };
   }
@@ -244,6 +258,48 @@ window.ttdBench = {
     await painted();
     const floor = await timedKeystrokes(bareView, count, gap);
     return { dialog, vertices: LARGE_VERTICES, edges: LARGE_EDGES, inFrame, drawnPixels: pixels, floor };
+  },
+  async keystrokesOnArrival(count) {
+    // Runs after largeKeystrokes, on the large definition it left in the dialog.
+    const root = dialogRoot();
+    const view = viewIn(root);
+    const dialog: number[] = [];
+    let arrivals = 0;
+    for (let i = 0; i < count; i++) {
+      // The key is pressed as the result comes back: the page takes it as soon as it is free.
+      const typed = await new Promise<number>((done) => {
+        onResult = () => {
+          onResult = null;
+          arrivals++;
+          const at = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            if (i % 8 < 4) typeAt(view, 2, " ");
+            else {
+              const line = view.state.doc.line(2);
+              view.dispatch({ changes: { from: line.to - 1, to: line.to }, userEvent: "delete.backward" });
+            }
+            done(at);
+          };
+          channel.port2.postMessage(null);
+        };
+        // The first conversion is asked for by a keystroke that is not timed.
+        if (i === 0) typeAt(view, 2, " ");
+      });
+      const expected = view.state.doc.line(2).text;
+      await painted();
+      dialog.push(performance.now() - typed);
+      if (drawnLine(root) !== expected) {
+        throw new Error(`keystroke ${i + 1} was not on screen when its frame was painted`);
+      }
+    }
+    const last = previewCanvas();
+    await untilFrame(
+      () => previewCanvas() !== last && !errorShown(),
+      "the preview of the last text",
+      120_000,
+    );
+    return { dialog, arrivals, drawnPixels: drawnPixels() };
   },
   async preview(runs, gap) {
     const view = viewIn(dialogRoot());

@@ -176,14 +176,15 @@ function makeLabel(
 }
 
 /**
- * Turns skeletons into editor elements: labels become texts bound inside their containers and
- * arrows, arrow ends bind to the elements made from the skeletons their `start` and `end` name.
- * Elements come back in skeleton order, each label right after its container.
+ * The conversion one piece at a time: it pauses after every element made, every label laid out
+ * and every arrow end bound, and returns the elements once done. Run to its end without a pause it
+ * is `convertToInkvaleElements`; a caller that must keep the page answering can stop between two
+ * pieces and carry on later, with the same elements coming out.
  */
-export function convertToInkvaleElements(
+export function* convertToInkvaleElementsStepwise(
   skeletons: readonly ElementSkeleton[],
   options: ConvertToInkvaleElementsOptions = {},
-): InkvaleElement[] {
+): Generator<void, InkvaleElement[], void> {
   const renderEnvironment = options.renderEnvironment ?? null;
   const elements: InkvaleElement[] = [];
   const bySkeletonId = new Map<string, InkvaleElement>();
@@ -212,11 +213,13 @@ export function convertToInkvaleElements(
     if (element.type === "arrow" && (skeleton.start || skeleton.end)) {
       ends.push({ arrow: element as InkvaleArrowElement, start: skeleton.start, end: skeleton.end });
     }
+    yield;
   }
 
   const scene = new Scene(elements);
   for (const { label, container } of labels) {
     redrawTextBoundingBox(label, container, scene, renderEnvironment);
+    yield;
   }
   for (const { arrow, start, end } of ends) {
     for (const [target, side] of [
@@ -224,8 +227,27 @@ export function convertToInkvaleElements(
       [end, "end"],
     ] as const) {
       const shape = target ? bySkeletonId.get(target.id) : undefined;
-      if (isBindableElement(shape)) bindBindingElement(arrow, shape, "orbit", side, scene);
+      if (isBindableElement(shape)) {
+        bindBindingElement(arrow, shape, "orbit", side, scene);
+        yield;
+      }
     }
   }
   return elements;
+}
+
+/**
+ * Turns skeletons into editor elements: labels become texts bound inside their containers and
+ * arrows, arrow ends bind to the elements made from the skeletons their `start` and `end` name.
+ * Elements come back in skeleton order, each label right after its container.
+ */
+export function convertToInkvaleElements(
+  skeletons: readonly ElementSkeleton[],
+  options: ConvertToInkvaleElementsOptions = {},
+): InkvaleElement[] {
+  const steps = convertToInkvaleElementsStepwise(skeletons, options);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
 }

@@ -142,6 +142,27 @@ describe.skipIf(!hasTools("Xvfb", "openbox", "xprop", "xdotool", "xwininfo"))(
       window.close();
     });
 
+    test("a withdrawn window its owner maps again goes back off the screen until it is shown", async () => {
+      const id = await openWindow("late map · mark-9d41");
+      const window = await X11Window.find(ours, "mark-9d41");
+      if (!window) throw new Error("not found");
+      window.withdraw();
+      expect(await eventually(async () => (await mapState(id)) === "IsUnMapped")).toBe(true);
+      const seen: boolean[] = [];
+      window.onStateChanged(() => seen.push(window.isMapped()));
+      // The owner maps it once more, as a browser still setting its window up may.
+      other.client.MapWindow(id);
+      await other.sync();
+      expect(await eventually(() => seen.includes(true))).toBe(true);
+      expect(await eventually(async () => (await mapState(id)) === "IsUnMapped" && !window.isMapped())).toBe(
+        true,
+      );
+      window.show();
+      expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
+      expect(await eventually(() => window.isMapped())).toBe(true);
+      window.close();
+    });
+
     test("a title nobody shows is not found", async () => {
       expect(await X11Window.find(ours, "mark-nowhere", 200)).toBeNull();
     });

@@ -242,6 +242,10 @@ export class X11Window {
   withdraw(): void {
     if (!this.mapped && this.withdrawn) return;
     this.withdrawn = true;
+    this.unmap();
+  }
+
+  private unmap(): void {
     this.session.client.UnmapWindow(this.id);
     // The window manager learns of the withdrawal from this synthetic notice (ICCCM 4.1.4).
     this.session.client.SendEvent(
@@ -358,7 +362,10 @@ export class X11Window {
         if (event.wid !== this.id) return;
         this.mapped = event.name === "MapNotify";
         this.announce(this.changeListeners);
-        if (this.mapped) void this.readBounds().then(() => this.readExtents());
+        // The browser may still map a window it is setting up after we withdrew it: it stays off
+        // the screen until it is shown.
+        if (this.mapped && this.withdrawn) this.unmap();
+        else if (this.mapped) void this.readBounds().then(() => this.readExtents());
         return;
       default:
         return;

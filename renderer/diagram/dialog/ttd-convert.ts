@@ -1,9 +1,10 @@
 // One conversion of a definition into the preview: the elements it gives and their drawing.
 import { DEFAULT_EXPORT_PADDING, exportScene } from "../../canvas/data";
 import type { InkvaleElement, RenderEnvironment } from "../../canvas/element";
-import { convertToInkvaleElements } from "../skeleton-convert";
-import type { ImageFile } from "../pipeline";
+import { convertToInkvaleElements, convertToInkvaleElementsStepwise } from "../skeleton-convert";
+import type { ImageFile, MermaidToInkvaleResult } from "../pipeline";
 import { ConversionSuperseded } from "../frame";
+import { runInIdleSlices, wantedShare, type Wanted } from "./idle-slices";
 import { isModuleLoadError, type MermaidToInkvaleLibState } from "./ttd-load";
 
 export const MERMAID_EXAMPLE = [
@@ -49,31 +50,38 @@ class DefinitionRefused {
 const PREVIEW_LANE = "preview";
 
 /**
- * The elements and files one definition gives, without drawing them. A definition with double
- * quotes that fails is tried once more with single quotes; a second failure reports the first.
- * A conversion in a lane that a newer one replaced fails with `ConversionSuperseded`.
+ * The engine's skeletons and files for one definition. A definition with double quotes that fails
+ * is tried once more with single quotes; a second failure reports the first. A conversion in a
+ * lane that a newer one replaced fails with `ConversionSuperseded`.
  */
-export async function convertDefinition(
+async function engineResult(
   mermaidToInkvaleLib: MermaidToInkvaleLibState,
   definition: string,
-  renderEnvironment: RenderEnvironment,
   lane?: string,
-): Promise<PreviewData> {
+): Promise<MermaidToInkvaleResult> {
   const api = await mermaidToInkvaleLib.api;
   const options = lane === undefined ? undefined : { lane };
-  let result;
   try {
-    result = await api.parseMermaidToInkvale(definition, undefined, options);
+    return await api.parseMermaidToInkvale(definition, undefined, options);
   } catch (error) {
     if (error instanceof ConversionSuperseded) throw error;
     if (!definition.includes('"')) throw new DefinitionRefused(toError(error));
     try {
-      result = await api.parseMermaidToInkvale(definition.replace(/"/g, "'"), undefined, options);
+      return await api.parseMermaidToInkvale(definition.replace(/"/g, "'"), undefined, options);
     } catch (retried) {
       if (retried instanceof ConversionSuperseded) throw retried;
       throw new DefinitionRefused(toError(error));
     }
   }
+}
+
+/** The elements and files one definition gives, without drawing them. */
+export async function convertDefinition(
+  mermaidToInkvaleLib: MermaidToInkvaleLibState,
+  definition: string,
+  renderEnvironment: RenderEnvironment,
+): Promise<PreviewData> {
+  const result = await engineResult(mermaidToInkvaleLib, definition);
   const elements = convertToInkvaleElements(result.elements, { regenerateIds: true, renderEnvironment });
   return { elements, files: result.files ?? {} };
 }
@@ -95,9 +103,11 @@ export async function convertForInsert(
 }
 
 /**
- * `isCurrent` is asked before anything is shown: a conversion of an older text that ends after a
- * newer one must not replace the newer preview, its data or its error. Its result still tells what
- * the text converted to.
+ * `wanted` is asked before every piece of the page's own work and before anything is shown: the
+ * result of an older text must not replace a newer text's preview, its data or its error, and
+ * while a newer keystroke waits to be converted the result is held, not shown (the text may still
+ * come back to it). The elements are built and the preview drawn in the page's idle time, so a
+ * keystroke never waits for a whole diagram. A result no longer wanted fails as superseded.
  */
 export async function convertMermaidToInkvale({
   canvasRef,
@@ -107,7 +117,7 @@ export async function convertMermaidToInkvale({
   data,
   theme,
   renderEnvironment,
-  isCurrent = () => true,
+  wanted = () => "go",
 }: {
   canvasRef: PreviewRef;
   mermaidToInkvaleLib: MermaidToInkvaleLibState;
@@ -116,7 +126,7 @@ export async function convertMermaidToInkvale({
   data: { current: PreviewData };
   theme: "light" | "dark";
   renderEnvironment: RenderEnvironment;
-  isCurrent?: () => boolean;
+  wanted?: () => Wanted;
 }): Promise<ConvertResult> {
   const node = canvasRef.current;
   const parent = node?.parentElement;
@@ -125,14 +135,17 @@ export async function convertMermaidToInkvale({
     resetPreview(canvasRef, setError);
     return { success: false };
   }
+  const superseded = (): ConvertResult => ({ success: false, error: new ConversionSuperseded() });
   try {
-    const converted = await convertDefinition(
-      mermaidToInkvaleLib,
-      mermaidDefinition,
-      renderEnvironment,
-      PREVIEW_LANE,
+    const result = await engineResult(mermaidToInkvaleLib, mermaidDefinition, PREVIEW_LANE);
+    const elements = await runInIdleSlices(
+      convertToInkvaleElementsStepwise(result.elements, { regenerateIds: true, renderEnvironment }),
+      wanted,
     );
-    if (!isCurrent()) return { success: true, data: converted };
+    if (!elements) return superseded();
+    const converted: PreviewData = { elements, files: result.files ?? {} };
+    // Drawing is one piece that cannot pause: it starts at the beginning of an idle period.
+    if (!(await wantedShare(wanted))) return superseded();
     const canvas = await exportScene({
       type: "canvas",
       data: { elements: converted.elements, files: converted.files as never },
@@ -142,7 +155,7 @@ export async function convertMermaidToInkvale({
         theme,
       },
     });
-    if (!isCurrent()) return { success: true, data: converted };
+    if (wanted() !== "go" && !(await wantedShare(wanted))) return superseded();
     setError(null);
     data.current = converted;
     parent.style.background = "var(--default-bg-color)";
@@ -154,9 +167,10 @@ export async function convertMermaidToInkvale({
     if (failure instanceof ConversionSuperseded) return { success: false, error: failure };
     // Past the engine's verdict a failure is a fault of ours or a lost module, not the user's text.
     if (!isModuleLoadError(failure)) console.error(failure);
-    if (isCurrent()) parent.style.background = "var(--default-bg-color)";
+    const current = wanted() === "go";
+    if (current) parent.style.background = "var(--default-bg-color)";
     const error = toError(failure);
-    if (isCurrent()) setError(error);
+    if (current) setError(error);
     return { success: false, error };
   }
 }

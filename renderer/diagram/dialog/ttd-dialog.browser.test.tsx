@@ -4,6 +4,7 @@ import { EditorView } from "@codemirror/view";
 import { userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Inkvale, useApp, type App } from "../../canvas/app";
+import { idleShare } from "./idle-slices";
 import { codeEditorLoader, reloadWindow } from "./ttd-dialog";
 import { MERMAID_EXAMPLE } from "./ttd-convert";
 import { diagramImportLoader, isModuleLoadError, loadMermaidToInkvaleLib } from "./ttd-load";
@@ -269,6 +270,33 @@ describe("the text-to-diagram dialog", () => {
     expect(document.querySelector(".ttd-dialog [role=alert]") !== null).toBe(errorShown);
     expect(document.querySelector(".ttd-dialog__output-canvas-container")!.hasAttribute("hidden")).toBe(
       errorShown,
+    );
+  });
+
+  it("holds a result that arrives while a newer keystroke waits, and shows it once the text comes back to it", async () => {
+    const gate = gatedEngine();
+    const { app, textarea } = await openDialog();
+    const example = await found<HTMLCanvasElement>(".ttd-dialog__output-canvas-content canvas");
+    const older = "flowchart LR\n  X --> Y";
+    type(textarea, older);
+    const held = await gate.held(older);
+    // The newer keystroke's quiet time never runs out here: its text stays the one waiting.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      type(textarea, `${older} --> Z`);
+      await held.release();
+      await idleShare();
+      await settled();
+      expect(previewCanvas()).toBe(example);
+      type(textarea, older);
+      await vi.waitFor(() => expect(previewCanvas()).not.toBe(example));
+    } finally {
+      vi.useRealTimers();
+    }
+    insertButton().click();
+    await vi.waitFor(() => expect(app.state.openDialog).toBeNull());
+    expect(app.scene.getNonDeletedElements().filter((element) => element.type === "rectangle")).toHaveLength(
+      2,
     );
   });
 

@@ -1,6 +1,7 @@
 // The text-to-diagram dialog: a definition, its live preview, what is wrong with it, and Insert.
 import { AlertTriangle, ArrowRight } from "lucide-react";
 import {
+  memo,
   useCallback,
   startTransition,
   useEffect,
@@ -17,6 +18,7 @@ import { t } from "../../canvas/locales";
 import { getShortcutKey, isDarwin } from "../../canvas/kit";
 import { createAutoFixSearch } from "../fixes-search";
 import { ConversionSuperseded } from "../frame";
+import { wantedShare, type Wanted } from "./idle-slices";
 import {
   formatMermaidParseErrorMessage,
   getMermaidErrorLineNumber,
@@ -226,39 +228,51 @@ function MermaidToInkvale({
 
   useEffect(() => {
     const own = ++sequence.current;
-    const isCurrent = () => own === sequence.current;
-    const setError = (next: Error | null) => setFailure(next ? { text: deferredText, error: next } : null);
+    let open = true;
+    const converting = deferredText;
+    // Another text took this one's place; or a newer keystroke is still to be converted, and the
+    // text may yet come back to this one.
+    const wanted = (): Wanted =>
+      !open || own !== sequence.current ? "stop" : latestText.current === converting ? "go" : "hold";
+    const setError = (next: Error | null) => setFailure(next ? { text: converting, error: next } : null);
+    const showError = async (next: Error) => {
+      if (wanted() === "go" || (await wantedShare(wanted))) setError(next);
+    };
     if (mermaidToInkvaleLib.status === "loaded") {
-      if (deferredText.trim() === "") {
+      if (converting.trim() === "") {
         latestConversion.current = null;
         resetPreview(canvasRef, setError);
       } else {
         const outcome = convertMermaidToInkvale({
           canvasRef,
           mermaidToInkvaleLib,
-          mermaidDefinition: deferredText,
+          mermaidDefinition: converting,
           setError,
           data,
           theme,
           renderEnvironment: app.renderEnvironment,
-          isCurrent,
+          wanted,
         });
-        latestConversion.current = { text: deferredText, outcome };
+        latestConversion.current = { text: converting, outcome };
         outcome
           .then((result) => {
-            if (!result.success && isCurrent()) {
+            if (!result.success && wanted() !== "stop") {
               const refused = result.error ?? new Error("Invalid mermaid definition");
               if (isModuleLoadError(refused) || refused instanceof ConversionSuperseded) return;
-              setError(refused);
+              return showError(refused);
             }
           })
           .catch((fault: unknown) => {
             console.error(fault);
-            if (isCurrent())
-              setError(fault instanceof Error ? fault : new Error("Invalid mermaid definition"));
+            if (wanted() !== "stop")
+              void showError(fault instanceof Error ? fault : new Error("Invalid mermaid definition"));
           });
       }
     }
+    // A dialog that closed wants nothing of a conversion still under way.
+    return () => {
+      open = false;
+    };
   }, [deferredText, mermaidToInkvaleLib, theme, app]);
 
   // The definition is kept 300 ms after the last keystroke, whatever the preview still waits for.
@@ -322,23 +336,14 @@ function MermaidToInkvale({
       inserting.current = false;
     }
   };
+  const onApplyAutoFix = useCallback(() => {
+    if (candidate !== undefined) setText(candidate);
+  }, [candidate]);
   const errorLine = error?.message ? getMermaidErrorLineNumber(error.message, deferredText) : undefined;
 
   return (
     <>
-      <div className="ttd-dialog__description" dir="auto">
-        <Trans
-          i18nKey="mermaid.description"
-          flowchartLink={plainTag}
-          sequenceLink={plainTag}
-          classLink={plainTag}
-          stateLink={plainTag}
-          erdLink={plainTag}
-          ganttLink={plainTag}
-          quadrantLink={plainTag}
-          timelineLink={plainTag}
-        />
-      </div>
+      <TTDDialogDescription />
       <TTDDialogPanels>
         <TTDDialogPanel className="ttd-dialog__panel--input">
           <TTDDialogInput
@@ -367,15 +372,35 @@ function MermaidToInkvale({
             loadStatus={mermaidToInkvaleLib.status}
             loadErrorReloadRequired={mermaidToInkvaleLib.reloadRequired === true}
             onRetryLoad={onRetryLoad}
-            sourceText={text}
+            // Read only to explain an error: without one, typing leaves the output panel alone.
+            sourceText={error ? text : ""}
             autoFixAvailable={candidate !== undefined}
-            onApplyAutoFix={() => candidate !== undefined && setText(candidate)}
+            onApplyAutoFix={onApplyAutoFix}
           />
         </TTDDialogPanel>
       </TTDDialogPanels>
     </>
   );
 }
+
+// The same text whatever is typed: it is not laid out again per keystroke.
+const TTDDialogDescription = memo(function TTDDialogDescription() {
+  return (
+    <div className="ttd-dialog__description" dir="auto">
+      <Trans
+        i18nKey="mermaid.description"
+        flowchartLink={plainTag}
+        sequenceLink={plainTag}
+        classLink={plainTag}
+        stateLink={plainTag}
+        erdLink={plainTag}
+        ganttLink={plainTag}
+        quadrantLink={plainTag}
+        timelineLink={plainTag}
+      />
+    </div>
+  );
+});
 
 export function TTDDialogPanels({ children }: { children: ReactNode }) {
   return <div className="ttd-dialog__panels">{children}</div>;
@@ -442,7 +467,7 @@ export function TTDDialogSubmitShortcut() {
   );
 }
 
-export function TTDDialogOutput({
+export const TTDDialogOutput = memo(function TTDDialogOutput({
   error,
   canvasRef,
   loadStatus,
@@ -519,7 +544,7 @@ export function TTDDialogOutput({
       {loadStatus === "loading" && <CanvasSpinner size="2rem" />}
     </div>
   );
-}
+});
 
 type InputState =
   | { kind: "loading" }

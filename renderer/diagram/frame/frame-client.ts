@@ -154,9 +154,18 @@ export class DiagramFrame {
     if (event.source !== this.element.contentWindow || event.source === null) return;
     // A frame that kept its sandbox speaks from an opaque origin, which a message shows as "null".
     if (event.origin !== "null") return;
+    // A layout whose text a newer one replaced is dropped unread: checking a large one field by
+    // field would hold up the page for nothing.
+    if (this.unasked(event.data)) return;
     const reply = readFrameReply(event.data);
     if (reply) this.take(reply);
   };
+
+  private unasked(data: unknown): boolean {
+    if (typeof data !== "object" || data === null) return false;
+    const { kind, id } = data as { kind?: unknown; id?: unknown };
+    return kind === "converted" && typeof id === "number" && !this.pending.has(id);
+  }
 
   private take(reply: FrameReply): void {
     this.alive = true;
