@@ -103,7 +103,13 @@ describe("card window", () => {
     expect(ids.length).toBeLessThan(LONG / 2);
     const height = cardAt("t0")!.offsetHeight;
     const stack = document.querySelector<HTMLElement>(`[data-board-cards='${TODO}']`)!;
-    expect(stack.offsetHeight).toBe(LONG * height + (LONG - 1) * CARD_GAP);
+    // The unmounted cards' true heights come from idle time, which a busy machine hands out late.
+    await until(
+      () => stack.offsetHeight === LONG * height + (LONG - 1) * CARD_GAP,
+      "the column at its exact length",
+      8000,
+    );
+    expect(mountedIds().length).toBeLessThan(LONG / 2);
   });
 
   test("a pan down brings the far cards in where they belong and lets the first ones go", async () => {
