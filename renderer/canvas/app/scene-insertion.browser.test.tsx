@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { newElement, newElementWith } from "../element";
 import { CANVAS_SEARCH_TAB, DEFAULT_SIDEBAR } from "../chrome";
-import { StoreDelta } from "../store";
+import { StoreDelta, StoreSnapshot } from "../store";
 import { restoreFileFromShare } from "./scene-insertion";
 import { act, mountEditor } from "./test-editor-mount";
 
@@ -112,12 +112,15 @@ describe("host-driven updates", () => {
     const before = StoreDelta.empty();
     const delta = StoreDelta.calculate(
       // A delta as the change store makes it: the element before and after a move.
-      { elements: new Map([["a", a]]), appState: app.store.snapshot.appState } as never,
-      {
-        elements: new Map([["a", newElementWith(a, { x: 300 })]]),
-        appState: app.store.snapshot.appState,
-        metadata: { didElementsChange: true, didAppStateChange: false },
-      } as never,
+      StoreSnapshot.create(new Map([["a", a]]) as never, app.store.snapshot.appState),
+      StoreSnapshot.create(
+        new Map([["a", newElementWith(a, { x: 300 })]]) as never,
+        app.store.snapshot.appState,
+        {
+          didElementsChange: true,
+          didAppStateChange: false,
+        },
+      ),
     );
     const [elements, , visible] = app.applyDeltas([before, delta]);
     expect(elements.get("a")?.x).toBe(300);

@@ -1,6 +1,7 @@
 import { type CSSProperties, type HTMLAttributes, type ReactNode } from "react";
 import { CLASSES } from "../kit";
 import { t } from "../locales";
+import { ZoomButtons } from "./zoom-buttons";
 import { useToolbarFit } from "./toolbar-fit";
 import "./toolbar.css";
 
@@ -116,11 +117,10 @@ export function Footer<A>({
           <div className="layer-ui__wrapper__footer-left-column">
             <CanvasSection editorId={editorId} heading="canvasActions">
               {zoomUIEnabled && (
-                <div className={`${CLASSES.ZOOM_ACTIONS} App-menu__zoom`}>
-                  {actionManager.renderAction("zoomOut")}
-                  {actionManager.renderAction("resetZoom")}
-                  {actionManager.renderAction("zoomIn")}
-                </div>
+                <ZoomButtons
+                  actionManager={actionManager}
+                  className={`${CLASSES.ZOOM_ACTIONS} App-menu__zoom`}
+                />
               )}
             </CanvasSection>
           </div>

@@ -443,3 +443,32 @@ describe("the overlay across updates of the editor", () => {
     expect(renderTopRightUI.mock.calls.length > before).toBe(drawn);
   });
 });
+
+// A pan or a zoom changes the view on every frame: nothing of the overlay's own shows it but the
+// zoom buttons, so only a host piece drawn from the whole state draws it again, and what does
+// depend on the view still follows.
+describe("the overlay during a pan or a zoom", () => {
+  it.each([
+    { name: "with nothing of the host's drawn from the state", slot: false, drawn: false },
+    { name: "with a corner the host draws from the state", slot: true, drawn: true },
+  ])("$name: drawn again $drawn", async ({ slot, drawn }) => {
+    const { app } = await mountDesktop(slot ? { renderTopRightUI: () => null } : {});
+    // The stats panel is drawn with every draw of the overlay, which it counts.
+    const renderStats = vi.spyOn(app, "renderStats");
+    act(() => app.setState({ stats: { ...app.state.stats, open: true } }));
+    const before = renderStats.mock.calls.length;
+    expect(before).toBeGreaterThan(0);
+    act(() => app.setState({ scrollX: -120, scrollY: -80 }));
+    act(() => app.setState({ scrollX: -240, scrollY: -160 }));
+    act(() => app.setState({ zoom: { value: 2 } }));
+    expect(renderStats.mock.calls.length > before).toBe(drawn);
+    // The zoom buttons follow the zoom by themselves.
+    expect(q(".reset-zoom-button")!.textContent).toBe("200%");
+    act(() => app.setState({ zoom: { value: 0.5 } }));
+    expect(q(".reset-zoom-button")!.textContent).toBe("50%");
+    // A view far off the drawing brings the scroll-back button, which its own state shows.
+    act(() => app.updateScene({ elements: [rectangle("r", 0, 0)] }));
+    act(() => app.setState({ scrollX: -50_000, scrollY: -50_000 }));
+    await vi.waitFor(() => expect(q(".scroll-back-to-content")).not.toBeNull());
+  });
+});

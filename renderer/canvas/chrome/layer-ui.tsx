@@ -480,9 +480,27 @@ const UNSHOWN_APP_STATE: ReadonlySet<string> = new Set([
 ]);
 
 /**
+ * The view's scroll and zoom, which nothing of the overlay's own shows but its zoom buttons, which
+ * follow the zoom by themselves (and what depends on where the view is, "scroll back to content"
+ * among it, follows state of its own). A pan or a zoom changes them on every frame.
+ */
+const VIEW_STATE: ReadonlySet<string> = new Set(["scrollX", "scrollY", "zoom"]);
+
+/** Whether the host draws a piece of the overlay from the whole state, which may show the view. */
+function hostDrawsFromState(props: LayerUIProps): boolean {
+  return (
+    props.renderTopLeftUI !== undefined ||
+    props.renderTopRightUI !== undefined ||
+    (props.renderCustomStats !== undefined && props.appState.stats.open)
+  );
+}
+
+/**
  * Whether the overlay shows the same for these props: only an update whose every change is one of
  * the state it never shows. The panel in it reads the whole selection, which a scene of thousands of
- * selected elements makes dear on updates as frequent as a modifier key's.
+ * selected elements makes dear on updates as frequent as a modifier key's; a pan's or a zoom's
+ * view comes as often, and redrawing the menus, the tool bar and their icons then took a third of
+ * its frame.
  */
 function showsTheSame(before: LayerUIProps, after: LayerUIProps): boolean {
   const keys = Object.keys(after) as (keyof LayerUIProps)[];
@@ -498,9 +516,10 @@ function showsTheSame(before: LayerUIProps, after: LayerUIProps): boolean {
   const next = after.appState as unknown as Record<string, unknown>;
   // The same record, or one that names no change, is an update asked for to draw everything again.
   let unshownOnly = false;
+  const viewUnshown = !hostDrawsFromState(after);
   for (const key in next) {
     if (previous[key] !== next[key]) {
-      if (!UNSHOWN_APP_STATE.has(key)) {
+      if (!UNSHOWN_APP_STATE.has(key) && !(viewUnshown && VIEW_STATE.has(key))) {
         return false;
       }
       unshownOnly = true;

@@ -23,6 +23,7 @@ import {
 import { getToolIcon } from "./tool-icons";
 import { FreedrawToolPopover, SelectionToolPopover } from "./tool-popover";
 import type { ToolbarEditor, ToolbarSetAppState } from "./toolbar-editor";
+import { ZoomButtons } from "./zoom-buttons";
 
 export interface LockButtonProps {
   title: string;
@@ -126,11 +127,7 @@ export function Toolbar({
       <div className="App-toolbar__tools" role="toolbar" aria-label={t("headings.shapes")}>
         {showZoom && (
           <>
-            <div className="App-toolbar__zoom">
-              {actionManager.renderAction("zoomOut")}
-              {actionManager.renderAction("resetZoom")}
-              {actionManager.renderAction("zoomIn")}
-            </div>
+            <ZoomButtons actionManager={actionManager} className="App-toolbar__zoom" />
             <Divider />
           </>
         )}

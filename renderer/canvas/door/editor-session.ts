@@ -28,6 +28,9 @@ import { canvasCapture, type CanvasCaptureResult } from "./canvas-capture";
 import { onDropCapture, type ReplaceRequest } from "./canvas-drops";
 import { watchFirstInput } from "./first-input";
 
+/** The time a task of the first write's background serialising may take. */
+const BACKGROUND_SLICE_MS = 4;
+
 export const SAVE_FAILED_TITLE = "Couldn't save the canvas";
 
 export interface EditorSessionOptions {
@@ -125,8 +128,9 @@ export class EditorSession {
           // it, that write and every later one only serialise what changed since. Begun in a task
           // of its own: this one is still the edit's.
           // A scene that cannot be serialised fails the write itself, which reports it.
+          // Its slices are short: the edit is often a drag whose frames go on meanwhile.
           nextTask()
-            .then(() => runInSlices(toFileSceneInSteps(this.scene)))
+            .then(() => runInSlices(toFileSceneInSteps(this.scene), { budgetMs: BACKGROUND_SLICE_MS }))
             .catch(() => undefined);
         }
         onStatus(status);

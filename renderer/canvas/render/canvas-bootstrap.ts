@@ -48,3 +48,11 @@ export function bootstrapCanvas({
   }
   return context;
 }
+
+/** Clears the whole canvas, whatever its context's transform and clip. */
+export function clearCanvas(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D): void {
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, canvas.width, canvas.height);
+  context.restore();
+}

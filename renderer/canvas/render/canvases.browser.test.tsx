@@ -1,7 +1,7 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import rough from "roughjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   newElement,
   newFrameElement,
@@ -18,6 +18,7 @@ import type { StaticRenderConfig } from "../element/render-config";
 import { interactiveAppState } from "./testing/interactive-state";
 import { renderAppState, renderConfig } from "./testing/paint-scene";
 import type { ScrollBars } from "./scrollbars";
+import { NewElementCanvas } from "./new-element-canvas";
 import { StaticCanvas, type StaticCanvasProps } from "./static-canvas";
 import type { StaticSceneAppState } from "./static-scene";
 
@@ -254,6 +255,69 @@ describe("canvas paints", () => {
     selection.versionNonce = 2;
     scene.draw({ ...defaultAppState(), selectionElement: selection }, renderConfig());
     expect(pixel(scene.interactiveCanvas, 80, 25)[3]).toBeGreaterThan(0);
+  });
+
+  it("leaves an empty interactive canvas untouched as the view moves, and clears it once it draws nothing", () => {
+    const scene = setup();
+    const moved = (scrollX: number, extra: Partial<AppState> = {}) =>
+      scene.draw({ ...defaultAppState(), scrollX, ...extra }, renderConfig());
+    moved(0);
+    // Any draw, a clearing among them, hands the canvas to the compositor again.
+    const context = scene.interactiveCanvas.getContext("2d")!;
+    const draws = (["clearRect", "fillRect", "strokeRect", "fill", "stroke", "drawImage"] as const).map(
+      (name) => vi.spyOn(context, name),
+    );
+    const drawCalls = () => draws.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+    const passes = scene.paints().interactive;
+    moved(-10);
+    moved(-20);
+    expect(scene.paints().interactive - passes).toBe(2);
+    expect(drawCalls()).toBe(0);
+
+    const selection = { x: 10, y: 10, width: 40, height: 30, versionNonce: 1 } as unknown as InkvaleElement;
+    moved(-20, { selectionElement: selection });
+    expect(pixel(scene.interactiveCanvas, 30, 25)[3]).toBeGreaterThan(0);
+    moved(-30);
+    expect(pixel(scene.interactiveCanvas, 30, 25)[3]).toBe(0);
+    const afterClear = drawCalls();
+    moved(-40);
+    expect(drawCalls()).toBe(afterClear);
+  });
+
+  it("clears the new-element canvas once its element is done, and leaves it untouched while empty", () => {
+    const box = newElement({
+      type: "rectangle",
+      x: 20,
+      y: 20,
+      width: 60,
+      height: 40,
+      strokeColor: "#1971c2",
+    });
+    const draw = (element: InkvaleElement | null, scrollX: number) =>
+      act(() =>
+        root.render(
+          <NewElementCanvas
+            element={element}
+            elementsMap={new Map()}
+            allElementsMap={new Map()}
+            scale={1}
+            appState={{ ...defaultAppState(), scrollX }}
+            renderConfig={renderConfig()}
+          />,
+        ),
+      );
+    draw(box, 0);
+    const canvas = container.querySelector<HTMLCanvasElement>("canvas.new-element")!;
+    const edge = () => [18, 19, 20, 21, 22].some((x) => pixel(canvas, x, 40)[3] > 0);
+    expect(edge()).toBe(true);
+    draw(null, 0);
+    expect(edge()).toBe(false);
+    const context = canvas.getContext("2d")!;
+    const clears = vi.spyOn(context, "clearRect");
+    const fills = vi.spyOn(context, "fillRect");
+    draw(null, -10);
+    draw(null, -20);
+    expect(clears.mock.calls.length + fills.mock.calls.length).toBe(0);
   });
 
   it("reports and paints scroll bars only when asked", () => {

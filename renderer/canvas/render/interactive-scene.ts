@@ -24,7 +24,8 @@ import {
   type InkvaleTextElement,
 } from "../element";
 import { getActiveTextElement } from "../text";
-import { bootstrapCanvas } from "./canvas-bootstrap";
+import { beginWholePass } from "./blank-canvas";
+import { clearCanvas } from "./canvas-bootstrap";
 import { getClientColor } from "./client-color";
 import {
   renderCropHandles,
@@ -420,7 +421,14 @@ export function _renderInteractiveScene({
   const appState = snapScrollToDevicePixels(givenAppState, scale);
   const [normalizedWidth, normalizedHeight] = getNormalizedCanvasDimensions(canvas, scale);
   let animationState: InteractiveAnimationState = { ...givenAnimationState };
-  const context = bootstrapCanvas({ canvas, scale, normalizedWidth, normalizedHeight });
+  const context = canvas.getContext("2d");
+  if (!context) {
+    throw new Error("The canvas gives no 2D context");
+  }
+  // Mostly nothing is drawn here; an empty canvas that stays empty is not touched.
+  const endPass = beginWholePass(canvas, context, () => clearCanvas(canvas, context));
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.scale(scale, scale);
   const zoom = appState.zoom.value;
   const selectionColor = renderConfig.selectionColor || getThemedColor("#000", appState.theme);
   const editor = appState.selectedLinearElement;
@@ -605,5 +613,6 @@ export function _renderInteractiveScene({
     }
     context.restore();
   }
+  endPass();
   return { scrollBars, animationState };
 }

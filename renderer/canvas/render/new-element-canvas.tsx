@@ -1,7 +1,8 @@
 import { memo, useLayoutEffect, useRef, useState } from "react";
 import rough from "roughjs";
 import type { InkvaleElement, NonDeletedElementsMap, StaticRenderConfig } from "../element";
-import { bootstrapCanvas } from "./canvas-bootstrap";
+import { beginWholePass } from "./blank-canvas";
+import { clearCanvas } from "./canvas-bootstrap";
 import { renderElement } from "./render-element";
 import { sizeCanvas } from "./static-canvas";
 import type { StaticSceneAppState } from "./static-scene";
@@ -39,17 +40,18 @@ function NewElementCanvasView({
       return;
     }
     sizeCanvas(canvas, appState.width, appState.height, scale);
-    const context = bootstrapCanvas({
-      canvas,
-      scale,
-      normalizedWidth: appState.width,
-      normalizedHeight: appState.height,
-    });
-    if (!element) {
-      return;
+    const context = canvas.getContext("2d");
+    if (!context) {
+      throw new Error("The canvas gives no 2D context");
     }
-    context.scale(appState.zoom.value, appState.zoom.value);
-    renderElement(element, elementsMap, allElementsMap, rc, context, renderConfig, appState);
+    // Without an element being drawn it stays empty through every pan and zoom, untouched.
+    const endPass = beginWholePass(canvas, context, () => clearCanvas(canvas, context));
+    if (element) {
+      context.setTransform(scale, 0, 0, scale, 0, 0);
+      context.scale(appState.zoom.value, appState.zoom.value);
+      renderElement(element, elementsMap, allElementsMap, rc, context, renderConfig, appState);
+    }
+    endPass();
   });
 
   return <canvas ref={canvasRef} className="inkvale-canvas new-element" />;

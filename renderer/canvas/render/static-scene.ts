@@ -125,6 +125,8 @@ function reusePreviousPicture(
   }
   // Copying replaces the pixels instead of blending with them, so a see-through background moves too.
   scratchContext.globalCompositeOperation = "copy";
+  // The whole canvas: copying only the part that stays, by a source rectangle, costs the browser
+  // several times as much.
   scratchContext.drawImage(canvas, 0, 0);
   const [left, top, right, bottom] = plan.kept;
   context.save();

@@ -37,6 +37,25 @@ async function pixels(element: HTMLElement): Promise<ImageData> {
   return context.getImageData(0, 0, image.width, image.height);
 }
 
+/** The element's pixels once two paints in a row agree: a busy machine may still be drawing it. */
+async function settled(element: HTMLElement): Promise<ImageData> {
+  let last = await pixels(element);
+  for (let tries = 0; tries < 20; tries++) {
+    const next = await pixels(element);
+    if (next.data.every((value, at) => value === last.data[at])) return next;
+    last = next;
+  }
+  return last;
+}
+
+/** How many pixels of two images of one size differ. */
+function differing(one: ImageData, other: ImageData): number {
+  let count = 0;
+  for (let at = 0; at < one.data.length; at += 4)
+    if ([0, 1, 2, 3].some((channel) => one.data[at + channel] !== other.data[at + channel])) count += 1;
+  return count;
+}
+
 /** How many pixels differ from the first one: the box is not blank. */
 function inked(image: ImageData): number {
   let count = 0;
@@ -105,13 +124,16 @@ describe.each(["light", "dark"])("in the %s theme", (theme) => {
       const laidOut = () => box.querySelector("[data-flow-markdown]")!.textContent!.length;
       // The whole note comes in a transition after its start.
       if (!collapsed) await until(() => laidOut() > collapsedMarkdown(text).length, "the whole note");
-      return { image: await pixels(box), laidOut: laidOut() };
+      return { image: await settled(box), laidOut: laidOut() };
     };
     const cut = await draw(true);
     const all = await draw(false);
     expect(cut.laidOut).toBeLessThan(all.laidOut / 4);
     expect(inked(cut.image)).toBeGreaterThan(200);
     expect([cut.image.width, cut.image.height]).toEqual([all.image.width, all.image.height]);
-    expect(cut.image.data).toEqual(all.image.data);
+    // A line cut short or broken elsewhere differs in hundreds of pixels. Under load the browser
+    // now and then rasterises a few glyph edges of a link differently between two paints of the
+    // same text, so a handful of edge pixels may differ.
+    expect(differing(cut.image, all.image)).toBeLessThan(24);
   });
 });

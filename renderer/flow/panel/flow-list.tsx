@@ -47,6 +47,10 @@ export interface FlowListProps {
   onUserScroll(): void;
 }
 
+// Held outside the render: a new options object makes new sensors, and with them new listeners for
+// every card's reorder handle, so each capture that came drew the handle of every mounted card again.
+const POINTER_OPTIONS = { activationConstraint: { distance: DRAG_ACTIVATION_PX } };
+
 /** The text a dragged capture's moving copy shows. */
 function dragLabel(item: FlowItem): string {
   return item.secrets[0]?.label || item.text || item.attachments[0]?.name || "";
@@ -66,9 +70,7 @@ function OlderButton({ onOlder }: { onOlder(): void }) {
 export function FlowList(props: FlowListProps) {
   const reduced = useReducedMotion();
   const slide = useSlideTransition();
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: DRAG_ACTIVATION_PX } }),
-  );
+  const sensors = useSensors(useSensor(PointerSensor, POINTER_OPTIONS));
   // A block's ids stay the same list while its cards do: a new list tells every card of the block
   // that the order changed, and each of them draws again.
   const heldIds = useRef(new Map<string, string[]>());
