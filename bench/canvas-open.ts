@@ -17,7 +17,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { RunningApp } from "../e2e/harness";
 import { hostBlock, launchProbedApp } from "./host-block";
-import { sizeWindow, until, HEIGHT, WIDTH } from "./canvas-app/app-page";
+import { readyHome, until, HEIGHT, WIDTH } from "./canvas-app/app-page";
 import { installProbe } from "./canvas-app/probe";
 import { inkShare } from "./ink";
 import { mixedScene } from "./canvas-app/scene";
@@ -227,15 +227,7 @@ await provenRun(async (run: ProvenRun) => {
   if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
   const app = await launchProbedApp();
   try {
-    const page = await app.appPage();
-    run.watch(page);
-    await until(
-      page,
-      "window.api.vault.state().then((state) => state.status === 'ready')",
-      "a ready Home",
-      60_000,
-    );
-    await sizeWindow(page, run);
+    const page = await readyHome(app, run);
     const small = await makeCanvas(app, page, run, FLOOR);
     const large = [];
     for (const count of SIZES) large.push(await makeCanvas(app, page, run, count));

@@ -23,7 +23,7 @@ import { encodeWireInTasks } from "../bridge/wire";
 import { cardRecord } from "../common/testing/board-records";
 import type { RunningApp } from "../e2e/harness";
 import { hostBlock, launchProbedApp } from "./host-block";
-import { sizeWindow, until } from "./canvas-app/app-page";
+import { readyHome, until } from "./canvas-app/app-page";
 import { installProbe } from "./canvas-app/probe";
 import { inkShare } from "./ink";
 import { mixedScene } from "./canvas-app/scene";
@@ -239,15 +239,7 @@ await provenRun(async (run: ProvenRun) => {
   if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
   const app = await launchProbedApp();
   try {
-    const page = await app.appPage();
-    run.watch(page);
-    await until(
-      page,
-      "window.api.vault.state().then((state) => state.status === 'ready')",
-      "a ready Home",
-      60_000,
-    );
-    await sizeWindow(page, run);
+    const page = await readyHome(app, run);
     await page.evaluate(WATCH);
     await page.evaluate("window.__name = (target) => target");
     await page.evaluate(`(${installProbe.toString()})(${inkShare.toString()})`);

@@ -44,12 +44,8 @@ export async function sizeWindow(page: Page, run: ProvenRun): Promise<void> {
   await session.detach();
 }
 
-/** Home ready in a sized window with the canvas of `elements`; the hash that goes to the canvas. */
-export async function homeWithCanvas(
-  app: RunningApp,
-  run: ProvenRun,
-  elements: Record<string, unknown>[],
-): Promise<{ page: Page; hash: string }> {
+/** The app's page, watched for errors, with Home ready in a window of the benches' size. */
+export async function readyHome(app: RunningApp, run: ProvenRun): Promise<Page> {
   const page = await app.appPage();
   run.watch(page);
   await until(
@@ -59,6 +55,16 @@ export async function homeWithCanvas(
     60_000,
   );
   await sizeWindow(page, run);
+  return page;
+}
+
+/** Home ready in a sized window with the canvas of `elements`; the hash that goes to the canvas. */
+export async function homeWithCanvas(
+  app: RunningApp,
+  run: ProvenRun,
+  elements: Record<string, unknown>[],
+): Promise<{ page: Page; hash: string }> {
+  const page = await readyHome(app, run);
   const made = await page.evaluate<{ ok: boolean; value: { id: string } }>(
     "window.api.canvas.create('', 'Bench scene')",
   );

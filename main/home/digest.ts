@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
-import { setImmediate as nextTurn } from "node:timers/promises";
 import { textSlices } from "../foundation";
+import { loopTurn } from "./loop-turn";
 
 /** The fingerprint of a file's text: SHA-256 of its UTF-8 bytes as 64 lower-case hexadecimal digits. */
 export function digest(text: string | Uint8Array): string {
@@ -12,7 +12,7 @@ export async function digestInTurns(text: string, sliceChars?: number): Promise<
   const hash = createHash("sha256");
   let first = true;
   for (const slice of textSlices(text, sliceChars)) {
-    if (!first) await nextTurn();
+    if (!first) await loopTurn();
     first = false;
     hash.update(slice);
   }
