@@ -59,7 +59,9 @@ describe("a collapsed card in the page's styles", () => {
 
   test("a note that fits offers nothing to expand", async () => {
     await show(note({ text: "word ".repeat(50).trim() }), 900);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The box is measured as it is laid out and again by its resize observer, which reports
+    // before the next frame paints: two frames later every measure has had its say.
+    for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(expandButton()).toBeNull();
   });
 });
