@@ -473,6 +473,37 @@ describe("a zoom gesture", () => {
   });
 });
 
+describe("a zoom frame's scaled picture", () => {
+  it.each([
+    { name: "zooming in", zoom: 0.5 },
+    { name: "zooming out", zoom: 0.3 },
+  ])("takes the previous picture's pixels as they are, without blending neighbours: $name", ({ zoom }) => {
+    const setup: Setup = { elements: crowdedScene() };
+    const live = canvasFor(setup);
+    renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.4 }));
+    const before = pixels(live);
+    const colours = new Set<number>();
+    for (let i = 0; i < before.length; i += 4) {
+      colours.add(((before[i] << 24) | (before[i + 1] << 16) | (before[i + 2] << 8) | before[i + 3]) >>> 0);
+    }
+    const args = argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom, shouldCacheIgnoreZoom: true });
+    const plan = planScenePaint(args);
+    if (plan.kind !== "reuse") throw new Error(`a ${plan.kind} paint, not a scaled picture`);
+    renderStaticScene(args);
+    const after = pixels(live);
+    const [left, top, right, bottom] = plan.kept;
+    let blended = 0;
+    for (let y = top; y < bottom; y++) {
+      for (let x = left; x < right; x++) {
+        const i = (y * live.width + x) * 4;
+        const colour = ((after[i] << 24) | (after[i + 1] << 16) | (after[i + 2] << 8) | after[i + 3]) >>> 0;
+        if (!colours.has(colour)) blended++;
+      }
+    }
+    expect(blended).toBe(0);
+  });
+});
+
 describe("the crisp paint once a zoom gesture settles", () => {
   const settled = { scrollX: -20, scrollY: 0, zoom: 0.5 };
 

@@ -134,7 +134,10 @@ function reusePreviousPicture(
   // Only the kept rectangle matters, and clearing it then drawing over it gives the same pixels there
   // as a copy, at a quarter less than a copy that clears the whole canvas around a scaled picture.
   context.clearRect(left, top, right - left, bottom - top);
-  context.imageSmoothingEnabled = plan.ratio !== 1;
+  // A scaled picture is taken pixel for pixel, not filtered: filtering a canvas-sized picture costs
+  // the browser four times as much, most of a zoom frame's paint, and the still view is painted
+  // crisp anew once the gesture settles.
+  context.imageSmoothingEnabled = false;
   context.drawImage(scratch, plan.shiftX, plan.shiftY, canvas.width * plan.ratio, canvas.height * plan.ratio);
   context.restore();
 }
