@@ -181,9 +181,11 @@ const passTransforms = new WeakMap<CanvasRenderingContext2D, DOMMatrix>();
  * How long a pass may spend before, while a zoom gesture stretches bitmaps, it stops painting first
  * bitmaps: zooming out brings thousands of unseen elements into view at once, and painting them all in
  * one frame stalls the gesture. The rest get theirs in the following frames, and every visible element
- * is painted once the gesture ends and the flag clears.
+ * is painted once the gesture ends and the flag clears. The time counted is only the bitmaps' drawing
+ * orders: the browser draws their pixels, and copies them onto the scene, after the frame's script
+ * and on top of it, so a frame's share is kept small.
  */
-export const FIRST_BITMAP_PASS_BUDGET_MS = 5;
+export const FIRST_BITMAP_PASS_BUDGET_MS = 2;
 
 let passDeadline: number | null = null;
 let passLeftOut = false;
