@@ -201,6 +201,30 @@ describe("the panel's pages", () => {
     expect(button("View older")).toBeUndefined();
   });
 
+  test("captures that come at the end keep the page's cards, and a fresh page starts at 50 again", async () => {
+    await open(flowState({ captures: numberedCaptures(120) }));
+    expect(cardIds()[0]).toBe("c70");
+    const top = document.getElementById("flow-item-c70")!;
+    const last = fake.host.captures.at(-1)!;
+    for (const id of ["new1", "new2"]) {
+      fake.broadcast({
+        ...fake.host,
+        captures: [
+          ...fake.host.captures,
+          flowItem({ id, text: `Capture ${id}`, position: `${last.position}${id}` }),
+        ],
+      });
+      await until(() => cardIds().includes(id), `the card ${id}`);
+    }
+    expect(cardIds()).toHaveLength(52);
+    expect(cardIds().slice(0, 1).concat(cardIds().slice(-3))).toEqual(["c70", "c119", "new1", "new2"]);
+    // The same card, never drawn again from nothing.
+    expect(document.getElementById("flow-item-c70")).toBe(top);
+    await userEvent.type(document.querySelector<HTMLInputElement>("[aria-label='Search Duda']")!, "c");
+    await until(() => cardIds().length === 50, "a fresh page");
+    expect(cardIds()[0]).toBe("c72");
+  });
+
   test("a search starts a fresh page and looks through every section, showing no empty block", async () => {
     const sections = [
       flowSection({ id: "s1", name: "Ideas", position: "a0" }),

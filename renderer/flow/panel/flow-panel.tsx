@@ -1,5 +1,13 @@
 import { SearchIcon, XIcon } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from "react";
 import type { FlowItem, FlowSection, FlowShowFocus } from "../../../common/flow";
 import { api } from "../../api";
 import { flowAction } from "../../shell/notify";
@@ -25,6 +33,7 @@ import {
   flowPageCount,
   flowPageKey,
   type FlowPageState,
+  type FlowPageTop,
   type FlowView,
 } from "./paging";
 import { copyItems, markDone, mergeItems, openEditor, removeItems, updateItem } from "./requests";
@@ -97,9 +106,14 @@ export function FlowPanel() {
     setPage({ key: pageKey, count: FLOW_PAGE_SIZE });
     if (arrived !== undefined) clearArrived();
   }
-  const count = flowPageCount(page, pageKey, view, filtered, arrived);
+  // The page's first card as last drawn: a capture that comes below it keeps it in the page.
+  const drawnTop = useRef<FlowPageTop | undefined>(undefined);
+  const count = flowPageCount(page, pageKey, view, filtered, arrived, drawnTop.current);
   if (page.key === pageKey && count !== page.count) setPage({ key: pageKey, count });
   const visible = useMemo(() => flowPage(filtered, view, count), [filtered, view, count]);
+  useLayoutEffect(() => {
+    drawnTop.current = visible[0] ? { key: pageKey, id: visible[0].id } : undefined;
+  }, [visible, pageKey]);
   const ids = useMemo(() => visible.map((item) => item.id), [visible]);
   const selected = useMemo(() => {
     const shown = new Set(ids);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { FlowItem } from "../../../common/flow";
-import { FLOW_PAGE_SIZE, flowPage, flowPageCount, flowPageKey } from "./paging";
+import { FLOW_PAGE_SIZE, flowPage, flowPageCount, flowPageKey, KEPT_PAGE_CARDS } from "./paging";
 
 const items = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `i${i}` }) as FlowItem);
 
@@ -35,5 +35,20 @@ describe("paging", () => {
     expect(flowPageCount({ key, count: 50 }, key, "capture", list, "i199")).toBe(50);
     expect(flowPageCount({ key, count: 50 }, key, "history", list, "i10")).toBe(50);
     expect(flowPageCount({ key, count: 50 }, key, "capture", list, "gone")).toBe(50);
+  });
+
+  // 201 captures where a page of 50 showed i150 to i199 before i200 came.
+  test.each([
+    ["keeps the card it started at", "capture", "", "i150", 51],
+    ["stays as it was when nothing came below that card", "capture", "", "i151", 50],
+    ["forgets a card no longer in the list", "capture", "", "gone", 50],
+    ["forgets a card of another page", "capture", "a", "i150", 50],
+    ["slides past the cards it keeps", "capture", "", `i${201 - KEPT_PAGE_CARDS - 1}`, 50],
+    ["keeps up to that", "capture", "", `i${201 - KEPT_PAGE_CARDS}`, KEPT_PAGE_CARDS],
+    ["does not keep one in History", "history", "", "i150", 50],
+  ] as const)("a page whose captures grew below it %s", (_, view, query, top, expected) => {
+    const key = flowPageKey(view, null, "");
+    const drawn = { key: flowPageKey(view, null, query), id: top };
+    expect(flowPageCount({ key, count: 50 }, key, view, items(201), undefined, drawn)).toBe(expected);
   });
 });
