@@ -14,6 +14,7 @@ import { flowAction } from "../../shell/notify";
 import { hasPrimaryModifier, isMac, SegmentedControl, isTextEntryTarget } from "../../shell/kit";
 import { matchRoute } from "../../shell/routing/routes";
 import { FlowBoardPicker } from "../items/board-picker";
+import { CardFaces } from "../items/card-faces";
 import { attachToItem } from "../composer/attach-to-item";
 import { Composer } from "../composer/composer";
 import { usePanelDrops } from "../composer/panel-drops";
@@ -477,6 +478,7 @@ export function FlowPanel() {
       )}
       {picker && <FlowBoardPicker items={picker} onClose={() => setPicker(undefined)} />}
       {sectionForm && <SectionForm subject={sectionForm} onClose={() => setSectionForm(undefined)} />}
+      {state && <CardFaces />}
       <WindowEdge />
     </main>
   );
