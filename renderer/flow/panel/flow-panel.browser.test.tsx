@@ -201,7 +201,7 @@ describe("the panel's pages", () => {
     expect(button("View older")).toBeUndefined();
   });
 
-  test("captures that come at the end keep the page's cards, and a fresh page starts at 50 again", async () => {
+  test("captures that come at the end keep the page's cards until the panel is shown again", async () => {
     await open(flowState({ captures: numberedCaptures(120) }));
     expect(cardIds()[0]).toBe("c70");
     const top = document.getElementById("flow-item-c70")!;
@@ -220,7 +220,8 @@ describe("the panel's pages", () => {
     expect(cardIds().slice(0, 1).concat(cardIds().slice(-3))).toEqual(["c70", "c119", "new1", "new2"]);
     // The same card, never drawn again from nothing.
     expect(document.getElementById("flow-item-c70")).toBe(top);
-    await userEvent.type(document.querySelector<HTMLInputElement>("[aria-label='Search Duda']")!, "c");
+    // Shown again, the panel starts a fresh page.
+    await act(async () => fake.shows.push("list"));
     await until(() => cardIds().length === 50, "a fresh page");
     expect(cardIds()[0]).toBe("c72");
   });

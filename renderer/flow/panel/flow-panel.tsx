@@ -186,6 +186,8 @@ export function FlowPanel() {
   useEffect(() => {
     const timer = setTimeout(() => focusOn(startFocus()), 0);
     const off = api().flow.onShowRequested((which) => {
+      // A fresh page: the card the last one started at is not kept.
+      drawnTop.current = undefined;
       setPage({ key: latest.current.pageKey, count: FLOW_PAGE_SIZE });
       clearArrived();
       setSummoned((token) => token + 1);
