@@ -226,6 +226,29 @@ describe("the panel's pages", () => {
     expect(cardIds()[0]).toBe("c72");
   });
 
+  test("a page that kept a page's worth more goes back to 50 when idle, and keeps its top again", async () => {
+    await open(flowState({ captures: numberedCaptures(120) }));
+    const last = fake.host.captures.at(-1)!;
+    const more = (ids: string[]) =>
+      fake.broadcast({
+        ...fake.host,
+        captures: [
+          ...fake.host.captures,
+          ...ids.map((id, i) =>
+            flowItem({ id, position: `${last.position}${String(i).padStart(3, "0")}${id}` }),
+          ),
+        ],
+      });
+    more(Array.from({ length: 50 }, (_, i) => `n${i}`));
+    await until(() => cardIds().includes("n49"), "the new cards");
+    await until(() => cardIds().length === 50, "the page back at 50");
+    expect(cardIds()[0]).toBe("n0");
+    more(["m"]);
+    await until(() => cardIds().includes("m"), "one more");
+    expect(cardIds()[0]).toBe("n0");
+    expect(cardIds()).toHaveLength(51);
+  });
+
   test("a search starts a fresh page and looks through every section, showing no empty block", async () => {
     const sections = [
       flowSection({ id: "s1", name: "Ideas", position: "a0" }),

@@ -30,8 +30,9 @@ import { flowListOwnsKey } from "../items/list-keys";
 import { WindowEdge } from "../items/window-edge";
 import {
   FLOW_PAGE_SIZE,
+  KEPT_PAGE_CARDS,
   flowPage,
-  flowPageCount,
+  flowPageState,
   flowPageKey,
   type FlowPageState,
   type FlowPageTop,
@@ -109,8 +110,9 @@ export function FlowPanel() {
   }
   // The page's first card as last drawn: a capture that comes below it keeps it in the page.
   const drawnTop = useRef<FlowPageTop | undefined>(undefined);
-  const count = flowPageCount(page, pageKey, view, filtered, arrived, drawnTop.current);
-  if (page.key === pageKey && count !== page.count) setPage({ key: pageKey, count });
+  const shown = flowPageState(page, pageKey, view, filtered, arrived, drawnTop.current);
+  if (page.key === pageKey && shown !== page) setPage(shown);
+  const count = shown.count;
   const visible = useMemo(() => flowPage(filtered, view, count), [filtered, view, count]);
   useLayoutEffect(() => {
     drawnTop.current = visible[0] ? { key: pageKey, id: visible[0].id } : undefined;
@@ -203,6 +205,19 @@ export function FlowPanel() {
     // The arrival's setter is stable in effect: it only clears a state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusOn]);
+
+  // A page that has kept all the cards it may keep goes back to its count once the window is idle
+  // after the capture that filled it, so that the next one does not pay for that.
+  const asked = page.asked ?? page.count;
+  const full = view === "capture" && page.key === pageKey && count >= asked + KEPT_PAGE_CARDS;
+  useEffect(() => {
+    if (!full) return;
+    const idle = requestIdleCallback(() => {
+      drawnTop.current = undefined;
+      setPage({ key: pageKey, count: asked });
+    });
+    return () => cancelIdleCallback(idle);
+  }, [full, pageKey, asked]);
 
   // An arrival ends the pinning and is scrolled into view.
   useEffect(() => {
