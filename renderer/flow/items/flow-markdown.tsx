@@ -4,6 +4,9 @@ import { collapsedNote, shownBlock, type ShownBlock } from "./collapsed-note";
 import { noteBlocks, type InlinePiece, type NoteBlock } from "./note-markdown";
 import { useNoteWidth } from "./note-width";
 
+/** The type of a note card's text box, in which its Markdown's pieces are drawn. */
+export const NOTE_TEXT = "text-[13px] leading-5";
+
 function Piece({ piece }: { piece: InlinePiece }): ReactNode {
   switch (piece.kind) {
     case "text":
@@ -35,7 +38,8 @@ function Inline({ pieces }: { pieces: InlinePiece[] }) {
   return pieces.map((piece, index) => <Piece key={index} piece={piece} />);
 }
 
-function BlockView({ block }: { block: ShownBlock }) {
+/** A block as a note card draws it. */
+export function BlockView({ block }: { block: ShownBlock }) {
   switch (block.kind) {
     case "code":
       return (

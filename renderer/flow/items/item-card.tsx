@@ -28,7 +28,7 @@ import { CHIP_ACTION_SHOWN } from "../state/chip-actions";
 import { DeleteTipTrigger } from "./delete-tip";
 import { FlowAttachments } from "./flow-attachments";
 import { FlowCanvasRefs, FlowDeleted } from "./flow-canvas-refs";
-import { FlowMarkdown } from "./flow-markdown";
+import { FlowMarkdown, NOTE_TEXT } from "./flow-markdown";
 import { useNativeFileDrag } from "./native-drag";
 import { SecretChip } from "./secret-chip";
 import { FLOW_COLOR_FILL, FLOW_COLOR_RING } from "./color-tags";
@@ -130,9 +130,7 @@ export const FlowItemView = memo(function FlowItemView({
       draggable={item.attachments.length > 0 && nativeFiles ? true : undefined}
       className={cn(
         "min-w-0 break-words",
-        heading
-          ? "text-[11px] font-semibold tracking-wide text-muted-foreground uppercase"
-          : "text-[13px] leading-5",
+        heading ? "text-[11px] font-semibold tracking-wide text-muted-foreground uppercase" : NOTE_TEXT,
         !open && (captureNote ? "max-h-20 overflow-hidden" : "line-clamp-4"),
         item.done && "text-muted-foreground line-through",
       )}

@@ -201,6 +201,54 @@ describe("the panel's pages", () => {
     expect(button("View older")).toBeUndefined();
   });
 
+  test("captures that come at the end keep the page's cards until the panel is shown again", async () => {
+    await open(flowState({ captures: numberedCaptures(120) }));
+    expect(cardIds()[0]).toBe("c70");
+    const top = document.getElementById("flow-item-c70")!;
+    const last = fake.host.captures.at(-1)!;
+    for (const id of ["new1", "new2"]) {
+      fake.broadcast({
+        ...fake.host,
+        captures: [
+          ...fake.host.captures,
+          flowItem({ id, text: `Capture ${id}`, position: `${last.position}${id}` }),
+        ],
+      });
+      await until(() => cardIds().includes(id), `the card ${id}`);
+    }
+    expect(cardIds()).toHaveLength(52);
+    expect(cardIds().slice(0, 1).concat(cardIds().slice(-3))).toEqual(["c70", "c119", "new1", "new2"]);
+    // The same card, never drawn again from nothing.
+    expect(document.getElementById("flow-item-c70")).toBe(top);
+    // Shown again, the panel starts a fresh page.
+    await act(async () => fake.shows.push("list"));
+    await until(() => cardIds().length === 50, "a fresh page");
+    expect(cardIds()[0]).toBe("c72");
+  });
+
+  test("a page that kept a page's worth more goes back to 50 when idle, and keeps its top again", async () => {
+    await open(flowState({ captures: numberedCaptures(120) }));
+    const last = fake.host.captures.at(-1)!;
+    const more = (ids: string[]) =>
+      fake.broadcast({
+        ...fake.host,
+        captures: [
+          ...fake.host.captures,
+          ...ids.map((id, i) =>
+            flowItem({ id, position: `${last.position}${String(i).padStart(3, "0")}${id}` }),
+          ),
+        ],
+      });
+    more(Array.from({ length: 50 }, (_, i) => `n${i}`));
+    await until(() => cardIds().includes("n49"), "the new cards");
+    await until(() => cardIds().length === 50, "the page back at 50");
+    expect(cardIds()[0]).toBe("n0");
+    more(["m"]);
+    await until(() => cardIds().includes("m"), "one more");
+    expect(cardIds()[0]).toBe("n0");
+    expect(cardIds()).toHaveLength(51);
+  });
+
   test("a search starts a fresh page and looks through every section, showing no empty block", async () => {
     const sections = [
       flowSection({ id: "s1", name: "Ideas", position: "a0" }),

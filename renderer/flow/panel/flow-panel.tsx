@@ -1,11 +1,20 @@
 import { SearchIcon, XIcon } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from "react";
 import type { FlowItem, FlowSection, FlowShowFocus } from "../../../common/flow";
 import { api } from "../../api";
 import { flowAction } from "../../shell/notify";
 import { hasPrimaryModifier, isMac, SegmentedControl, isTextEntryTarget } from "../../shell/kit";
 import { matchRoute } from "../../shell/routing/routes";
 import { FlowBoardPicker } from "../items/board-picker";
+import { CardFaces } from "../items/card-faces";
 import { attachToItem } from "../composer/attach-to-item";
 import { Composer } from "../composer/composer";
 import { usePanelDrops } from "../composer/panel-drops";
@@ -21,10 +30,12 @@ import { flowListOwnsKey } from "../items/list-keys";
 import { WindowEdge } from "../items/window-edge";
 import {
   FLOW_PAGE_SIZE,
+  KEPT_PAGE_CARDS,
   flowPage,
-  flowPageCount,
+  flowPageState,
   flowPageKey,
   type FlowPageState,
+  type FlowPageTop,
   type FlowView,
 } from "./paging";
 import { copyItems, markDone, mergeItems, openEditor, removeItems, updateItem } from "./requests";
@@ -97,9 +108,15 @@ export function FlowPanel() {
     setPage({ key: pageKey, count: FLOW_PAGE_SIZE });
     if (arrived !== undefined) clearArrived();
   }
-  const count = flowPageCount(page, pageKey, view, filtered, arrived);
-  if (page.key === pageKey && count !== page.count) setPage({ key: pageKey, count });
+  // The page's first card as last drawn: a capture that comes below it keeps it in the page.
+  const drawnTop = useRef<FlowPageTop | undefined>(undefined);
+  const shown = flowPageState(page, pageKey, view, filtered, arrived, drawnTop.current);
+  if (page.key === pageKey && shown !== page) setPage(shown);
+  const count = shown.count;
   const visible = useMemo(() => flowPage(filtered, view, count), [filtered, view, count]);
+  useLayoutEffect(() => {
+    drawnTop.current = visible[0] ? { key: pageKey, id: visible[0].id } : undefined;
+  }, [visible, pageKey]);
   const ids = useMemo(() => visible.map((item) => item.id), [visible]);
   const selected = useMemo(() => {
     const shown = new Set(ids);
@@ -171,6 +188,8 @@ export function FlowPanel() {
   useEffect(() => {
     const timer = setTimeout(() => focusOn(startFocus()), 0);
     const off = api().flow.onShowRequested((which) => {
+      // A fresh page: the card the last one started at is not kept.
+      drawnTop.current = undefined;
       setPage({ key: latest.current.pageKey, count: FLOW_PAGE_SIZE });
       clearArrived();
       setSummoned((token) => token + 1);
@@ -186,6 +205,19 @@ export function FlowPanel() {
     // The arrival's setter is stable in effect: it only clears a state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusOn]);
+
+  // A page that has kept all the cards it may keep goes back to its count once the window is idle
+  // after the capture that filled it, so that the next one does not pay for that.
+  const asked = page.asked ?? page.count;
+  const full = view === "capture" && page.key === pageKey && count >= asked + KEPT_PAGE_CARDS;
+  useEffect(() => {
+    if (!full) return;
+    const idle = requestIdleCallback(() => {
+      drawnTop.current = undefined;
+      setPage({ key: pageKey, count: asked });
+    });
+    return () => cancelIdleCallback(idle);
+  }, [full, pageKey, asked]);
 
   // An arrival ends the pinning and is scrolled into view.
   useEffect(() => {
@@ -463,6 +495,7 @@ export function FlowPanel() {
       )}
       {picker && <FlowBoardPicker items={picker} onClose={() => setPicker(undefined)} />}
       {sectionForm && <SectionForm subject={sectionForm} onClose={() => setSectionForm(undefined)} />}
+      {state && <CardFaces />}
       <WindowEdge />
     </main>
   );

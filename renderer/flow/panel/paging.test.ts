@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import type { FlowItem } from "../../../common/flow";
-import { FLOW_PAGE_SIZE, flowPage, flowPageCount, flowPageKey } from "./paging";
+import { FLOW_PAGE_SIZE, flowPage, flowPageKey, flowPageState, KEPT_PAGE_CARDS } from "./paging";
 
+const flowPageCount = (...args: Parameters<typeof flowPageState>) => flowPageState(...args).count;
 const items = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `i${i}` }) as FlowItem);
 
 describe("paging", () => {
@@ -35,5 +36,31 @@ describe("paging", () => {
     expect(flowPageCount({ key, count: 50 }, key, "capture", list, "i199")).toBe(50);
     expect(flowPageCount({ key, count: 50 }, key, "history", list, "i10")).toBe(50);
     expect(flowPageCount({ key, count: 50 }, key, "capture", list, "gone")).toBe(50);
+  });
+
+  // 201 captures where a page showed i150 (or i151, or i100 when wider) to i199 before i200 came.
+  test.each([
+    ["keeps the card it started at", 50, undefined, "capture", "", "i150", 51],
+    ["stays as it was when nothing came below that card", 50, undefined, "capture", "", "i151", 50],
+    ["forgets a card no longer in the list", 50, undefined, "capture", "", "gone", 50],
+    ["forgets a card of another page", 50, undefined, "capture", "a", "i150", 50],
+    ["keeps as many more as its count", 99, 50, "capture", "", `i${201 - 50 - KEPT_PAGE_CARDS}`, 100],
+    ["then starts again at its count", 100, 50, "capture", "", `i${200 - 50 - KEPT_PAGE_CARDS}`, 50],
+    ["does not keep one in History", 50, undefined, "history", "", "i150", 50],
+  ] as const)("a page whose captures grew below it %s", (_, count, asked, view, query, top, expected) => {
+    const key = flowPageKey(view, null, "");
+    const drawn = { key: flowPageKey(view, null, query), id: top };
+    expect(flowPageCount({ key, count, asked }, key, view, items(201), undefined, drawn)).toBe(expected);
+  });
+
+  test("a capture that arrived further up stays when the page later starts again", () => {
+    const key = flowPageKey("capture", null, "");
+    const widened = flowPageState({ key, count: 50 }, key, "capture", items(201), "i10");
+    expect(widened).toMatchObject({ count: 191, asked: 191 });
+    const top = { key, id: "i10" };
+    expect(flowPageState(widened, key, "capture", items(202), "i201", top).count).toBe(192);
+    expect(flowPageState(widened, key, "capture", items(202), "i201", top)).not.toBe(widened);
+    const same = { key, count: 50, asked: 50 };
+    expect(flowPageState(same, key, "capture", items(201), undefined, { key, id: "i151" })).toBe(same);
   });
 });
