@@ -627,7 +627,10 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     let fitted: { view: FitView; scroll: { scrollX: number; scrollY: number } } | null = null;
     if (!viewport && initialData?.scrollToContent && !this.unmounted && mount === this.mountCount) {
       const view = fitView(this.state);
-      fitted = { view, scroll: await runInSlices(scrollToContentInSteps(elements, view)) };
+      const scroll = await runInSlices(
+        scrollToContentInSteps(elements, view, (table) => this.renderer.offerMeasuredBounds(table)),
+      );
+      fitted = { view, scroll };
     }
     if (this.unmounted || mount !== this.mountCount) {
       return;

@@ -93,6 +93,8 @@ export type {
   RendererScene,
   ViewTransform,
 } from "./renderer";
+export { emptyBoundsTable, noteMeasured } from "./visible-bounds";
+export type { BoundsTable } from "./visible-bounds";
 export { memoize } from "./memoize";
 export type { Memoized } from "./memoize";
 export {

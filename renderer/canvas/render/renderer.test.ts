@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   newElement,
+  newElementWith,
   newFrameElement,
   newLinearElement,
   type InkvaleElement,
@@ -10,6 +11,7 @@ import {
 import { newTextElement } from "../text";
 import { Scene } from "../element/scene";
 import { testRenderEnvironment } from "../store/test-editor";
+import { boundsTableOf, emptyBoundsTable, isMeasured, noteMeasured } from "./visible-bounds";
 import {
   getElementRenderOffsets,
   getRenderElementWithPositionOverride,
@@ -216,6 +218,63 @@ describe("the border candidates of the renderable elements", () => {
     expect(ids(moved.borderCandidates.elements)).toEqual(["a", "far"]);
     expect(ids(moved.visibleElements)).toEqual(["a", "far"]);
     expect(new Renderer(new Scene()).getRenderableElements(options()).borderCandidates.bounds).toBeNull();
+  });
+});
+
+describe("the bounds a new map of the scene starts from", () => {
+  const label = () =>
+    ({
+      ...newTextElement({ text: "x", x: 10, y: 10, renderEnvironment: testRenderEnvironment }),
+      id: "label",
+      containerId: "box",
+    }) as InkvaleElement;
+
+  it("count only for the same records in the same places, and never for labels", () => {
+    const records = [rect("box", 10, 10), rect("far", 5000, 5000), rect("p", 0, 0), rect("q", 0, 0), label()];
+    const before = boundsTableOf(new Map(records.map((element) => [element.id, element])));
+    records.forEach((element, index) => noteMeasured(before, index, element, [0, 0, 1, 1]));
+    const [box, far, p, q, text] = records;
+    // `box` and the label keep their records and places, `far` is replaced, `p` and `q` swap.
+    const next = [box, newElementWith(far, { x: 300 }), q, p, text];
+    const table = boundsTableOf(new Map(next.map((element) => [element.id, element])), before);
+    expect(next.map((element, index) => isMeasured(table, index, element))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(Array.from(table.bounds.subarray(0, 4))).toEqual([0, 0, 1, 1]);
+    // The table it started from is left as it was.
+    expect(records.every((element, index) => isMeasured(before, index, element))).toBe(true);
+  });
+
+  it("follow what a replace or a change in place moved, after a walk or from offered bounds", () => {
+    const scene = new Scene([rect("box", 10, 10), rect("far", 5000, 5000), rect("gone", 20, 20)]);
+    const renderer = new Renderer(scene);
+    expect(ids(renderer.getRenderableElements(options()).visibleElements)).toEqual(["box", "gone"]);
+    const [box, far, gone] = scene.getElementsIncludingDeleted();
+    scene.replaceAllElements([
+      box,
+      newElementWith(far, { x: 300, y: 300 }),
+      newElementWith(gone, { x: 9000 }),
+    ]);
+    expect(ids(renderer.getRenderableElements(options()).visibleElements)).toEqual(["box", "far"]);
+    scene.replaceAllElements([...scene.getElementsIncludingDeleted()].reverse());
+    expect(ids(renderer.getRenderableElements(options()).visibleElements)).toEqual(["far", "box"]);
+
+    // Bounds offered for a scene about to open, one record of which changed in place since.
+    const opened = new Scene([rect("a", 10, 10), rect("b", 5000, 5000)]);
+    const [a, b] = opened.getElementsIncludingDeleted();
+    const offered = emptyBoundsTable(2);
+    noteMeasured(offered, 0, a, [10, 10, 110, 110]);
+    noteMeasured(offered, 1, b, [5000, 5000, 5100, 5100]);
+    opened.mutateElement(b, { x: 300, y: 300 });
+    const fresh = new Renderer(opened);
+    fresh.offerMeasuredBounds(offered);
+    const { visibleElements, borderCandidates } = fresh.getRenderableElements(options());
+    expect(ids(visibleElements)).toEqual(["a", "b"]);
+    expect(borderCandidates.bounds).toEqual([10, 10, 400, 400]);
   });
 });
 

@@ -13,7 +13,13 @@ import {
 } from "../element";
 import { memoize } from "./memoize";
 import { cancelStaticSceneThrottle } from "./static-scene";
-import { boundsTableOf, isMeasured, measure, rememberVisibleBounds } from "./visible-bounds";
+import {
+  boundsTableOf,
+  isMeasured,
+  measure,
+  rememberVisibleBounds,
+  type BoundsTable,
+} from "./visible-bounds";
 
 /** What the renderer reads of the editor's scene container. */
 export interface RendererScene {
@@ -167,6 +173,8 @@ type RenderableWalk = ViewTransform & {
   elementsMap: NonDeletedElementsMap;
   width: number;
   height: number;
+  /** Bounds a map met for the first time starts from (see `boundsTableOf`). */
+  start?: BoundsTable | null;
 };
 
 export function getVisibleCanvasElements(walk: RenderableWalk): NonDeletedInkvaleElement[] {
@@ -183,7 +191,12 @@ function walkRenderableElements({
   scrollY,
   width,
   height,
-}: RenderableWalk): { visibleElements: NonDeletedInkvaleElement[]; borderCandidates: BorderCandidates } {
+  start = null,
+}: RenderableWalk): {
+  visibleElements: NonDeletedInkvaleElement[];
+  borderCandidates: BorderCandidates;
+  table: BoundsTable;
+} {
   const rect = viewRect(width, height, { zoom, offsetLeft, offsetTop, scrollX, scrollY });
   // Twice the border's reach: the interactive canvas snaps its scroll to device pixels.
   const margin = (2 * SELECTION_BORDER_REACH) / zoom.value;
@@ -196,7 +209,7 @@ function walkRenderableElements({
   // The rectangle's sides taken apart and the tests written out: this loop runs over every element,
   // often before the engine has optimised it.
   const [left, top, right, bottom] = rect;
-  const table = boundsTableOf(elementsMap);
+  const table = boundsTableOf(elementsMap, start);
   const measured = table.bounds;
   const visibleBounds: number[] = [];
   let index = 0;
@@ -225,7 +238,11 @@ function walkRenderableElements({
   }
   rememberVisibleBounds(visible, visibleBounds);
   const bounds: Bounds | null = elementsMap.size > 0 ? [minX, minY, maxX, maxY] : null;
-  return { visibleElements: visible, borderCandidates: { elementsMap, bounds, elements: candidates } };
+  return {
+    visibleElements: visible,
+    borderCandidates: { elementsMap, bounds, elements: candidates },
+    table,
+  };
 }
 
 /** Previews the order that dropping the dragged selection into the frame gives it. */
@@ -312,6 +329,8 @@ interface OffsetsMemoArgs extends ViewTransform {
  */
 export class Renderer {
   private readonly visibleSets = new WeakMap<readonly InkvaleElement[], ReadonlySet<InkvaleElement>>();
+  // The bounds the next new map starts from: the last walk's, or those offered for a scene about to open.
+  private boundsStart: BoundsTable | null = null;
 
   constructor(readonly scene: RendererScene) {}
 
@@ -350,7 +369,7 @@ export class Renderer {
         editingTextElement,
         newElement,
       });
-      const { visibleElements, borderCandidates } = walkRenderableElements({
+      const { visibleElements, borderCandidates, table } = walkRenderableElements({
         elementsMap,
         zoom,
         offsetLeft,
@@ -359,10 +378,20 @@ export class Renderer {
         scrollY,
         width,
         height,
+        start: this.boundsStart,
       });
+      this.boundsStart = table;
       return { elementsMap, visibleElements, borderCandidates, newElementCanvasElement, canvasNonce };
     },
   );
+
+  /**
+   * Bounds measured of the records a scene is about to hold, in its order (the fit of a scene just
+   * opened measures them all): the first walk of its map reads them rather than measuring each.
+   */
+  offerMeasuredBounds(table: BoundsTable): void {
+    this.boundsStart = table;
+  }
 
   getRenderableElements(options: RenderableElementsOptions): RenderableElements {
     const { newElement } = options;
@@ -497,6 +526,7 @@ export class Renderer {
     this._getRenderableElements.clear();
     this._getRenderableElementsMap.clear();
     this._getVisibleElementsWithRenderOffsets.clear();
+    this.boundsStart = null;
   }
 }
 

@@ -9,6 +9,8 @@ export interface BoundsTable {
   elements: (InkvaleElement | undefined)[];
   versions: number[];
   bounds: Float64Array;
+  /** Where the entry is a label's: placed by its container, which another map may hold anew. */
+  labels: Uint8Array;
 }
 
 const tables = new WeakMap<ElementsMap, BoundsTable>();
@@ -16,14 +18,42 @@ const tables = new WeakMap<ElementsMap, BoundsTable>();
 /** The scene bounds of each element of a visible list, four numbers each, for lists the walk made. */
 const visibleBounds = new WeakMap<readonly InkvaleElement[], readonly number[]>();
 
-function tableFor(elementsMap: ElementsMap): BoundsTable {
+/** A table of `size` entries, none of them measured yet. */
+export function emptyBoundsTable(size: number): BoundsTable {
+  return {
+    elements: new Array<InkvaleElement | undefined>(size),
+    versions: new Array<number>(size).fill(-1),
+    bounds: new Float64Array(size * 4),
+    labels: new Uint8Array(size),
+  };
+}
+
+/**
+ * A new map's table taken over from another table of as many entries: each entry still counts only
+ * for the very record and version it was measured of, so a record the new map holds anew, or in
+ * another place, is measured again. Labels start unmeasured, since their containers may be new.
+ */
+function carriedTable(from: BoundsTable): BoundsTable {
+  const elements = from.elements.slice();
+  const { labels } = from;
+  for (let i = 0; i < labels.length; i++) {
+    if (labels[i] === 1) elements[i] = undefined;
+  }
+  return {
+    elements,
+    versions: from.versions.slice(),
+    bounds: from.bounds.slice(),
+    labels: new Uint8Array(labels.length),
+  };
+}
+
+function tableFor(elementsMap: ElementsMap, start: BoundsTable | null): BoundsTable {
   let table = tables.get(elementsMap);
   if (!table || table.elements.length !== elementsMap.size) {
-    table = {
-      elements: new Array<InkvaleElement | undefined>(elementsMap.size),
-      versions: new Array<number>(elementsMap.size).fill(-1),
-      bounds: new Float64Array(elementsMap.size * 4),
-    };
+    table =
+      start && start !== table && start.elements.length === elementsMap.size
+        ? carriedTable(start)
+        : emptyBoundsTable(elementsMap.size);
     tables.set(elementsMap, table);
   }
   return table;
@@ -31,10 +61,13 @@ function tableFor(elementsMap: ElementsMap): BoundsTable {
 
 /**
  * The map's table, sized to it. A walk over the map reads entry `index` of the element at that
- * place once `isMeasured` holds of it, else `measure`s it first.
+ * place once `isMeasured` holds of it, else `measure`s it first. A map met for the first time
+ * starts from `start` where that has as many entries: the table of the map before it, or bounds
+ * measured of the same records before the map was made; most of a large scene's records are the
+ * same ones in the same places, and a walk then measures only the others.
  */
-export function boundsTableOf(elementsMap: ElementsMap): BoundsTable {
-  return tableFor(elementsMap);
+export function boundsTableOf(elementsMap: ElementsMap, start: BoundsTable | null = null): BoundsTable {
+  return tableFor(elementsMap, start);
 }
 
 export function isMeasured(table: BoundsTable, index: number, element: InkvaleElement): boolean {
@@ -47,10 +80,20 @@ export function measure(
   element: InkvaleElement,
   elementsMap: ElementsMap,
 ): void {
-  const [x1, y1, x2, y2] = getElementBounds(element, elementsMap);
+  noteMeasured(table, index, element, getElementBounds(element, elementsMap));
+}
+
+/** Enters the bounds measured of the element as entry `index`. */
+export function noteMeasured(
+  table: BoundsTable,
+  index: number,
+  element: InkvaleElement,
+  [x1, y1, x2, y2]: readonly number[],
+): void {
   const at = index * 4;
   table.elements[index] = element;
   table.versions[index] = element.version;
+  table.labels[index] = element.type === "text" && element.containerId !== null ? 1 : 0;
   table.bounds[at] = x1;
   table.bounds[at + 1] = y1;
   table.bounds[at + 2] = x2;

@@ -61,6 +61,44 @@ describe("StoreSnapshot", () => {
     );
   });
 
+  // Past an overlay's worth of records, as a large scene's first take is.
+  it.each([
+    ["every record as it is", () => undefined, true],
+    [
+      "a picture still waiting for its file",
+      (elements: InkvaleElement[]) => {
+        elements[7] = newImageElement({ id: "e7", type: "image", x: 0, y: 0, width: 10, height: 10 });
+      },
+      false,
+    ],
+    [
+      "a record carrying its drawing",
+      (elements: InkvaleElement[]) => {
+        Object.assign(elements[3], { shape: "drawn" });
+      },
+      false,
+    ],
+  ])("a first take of a large scene with %s holds what a general take holds", (_, vary, keepsGiven) => {
+    const elements = Array.from({ length: 600 }, (_unused, i) => rect(`e${i}`));
+    vary(elements);
+    const given = arrayToMap(elements);
+    const taken = StoreSnapshot.empty().maybeClone(CaptureUpdateAction.NEVER, given, testState(), {
+      unchanging: true,
+    });
+    // The general way: every record found changed, one by one, against the hashes.
+    const general = StoreSnapshot.empty().maybeClone(CaptureUpdateAction.EVENTUALLY, given, testState());
+    expect([...taken.elements.keys()]).toEqual([...general.elements.keys()]);
+    for (const [id, element] of general.elements) {
+      const record = taken.elements.get(id)!;
+      expect(record).toEqual(element);
+      expect(record === given.get(id)).toBe(element === given.get(id));
+    }
+    expect(taken.elements.size).toBe(general.elements.size);
+    expect(LayeredElementsMap.flatBase(taken.elements) === given).toBe(keepsGiven);
+    expect(taken.changedIdsSince(StoreSnapshot.empty().elements)).toBeNull();
+    expect(taken.metadata.didElementsChange).toBe(true);
+  });
+
   it("takes changed records as they are, shares the rest, and keeps a deleted copy of a vanished one", () => {
     const a = rect("a");
     const b = rect("b");

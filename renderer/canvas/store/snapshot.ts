@@ -308,9 +308,12 @@ export class StoreSnapshot {
     // records it did not take: only the store's own maps read records as the store took them.
     const readsTaken = this.isEmpty() || LayeredElementsMap.readsTakenStates(this.elements);
     if (!compareHashes) {
-      const inOrder = this.takeInOrder(nextElements, options, readsTaken, changedIds);
-      if (inOrder) {
-        return inOrder;
+      const whole =
+        this.elements.size === 0 && LayeredElementsMap.outgrowsOverlay(nextElements.size)
+          ? this.takeWhole(nextElements, options, readsTaken, changedIds)
+          : this.takeInOrder(nextElements, options, readsTaken, changedIds);
+      if (whole) {
+        return whole;
       }
     }
     const changed = this.detectChangedElements(nextElements, compareHashes);
@@ -430,6 +433,52 @@ export class StoreSnapshot {
     }
     // Nor need the next map where the records it kept had none: what the store takes never has one.
     if (readsTaken && !anyKeptTaken) {
+      LayeredElementsMap.noteWithoutTakenStates(next);
+    }
+    return next;
+  }
+
+  /**
+   * The next map where this snapshot holds no records and the next map more than an overlay's
+   * worth, as the first take of a large scene just opened: every record is new to it, and the map
+   * made is a flat one. Where the store may keep each record as it is, the next map, which never
+   * changes, is the one it keeps, and no map of a whole scene is built again.
+   */
+  private takeWhole(
+    nextElements: SceneElementsMap,
+    options: TakeOptions,
+    readsTaken: boolean,
+    changedIds: string[],
+  ): SceneElementsMap {
+    const kept = options.kept === true;
+    let asGiven = options.unchanging === true && !(nextElements instanceof LayeredElementsMap);
+    const first = changedIds.length;
+    const records: InkvaleElement[] = [];
+    nextElements.forEach((element, id) => {
+      // A picture still waiting for its file is reported once the file is there.
+      if (isImageElement(element) && !isInitializedImageElement(element)) {
+        asGiven = false;
+        return;
+      }
+      const record = this.takeRecord(id, element, kept);
+      asGiven &&= record === element;
+      records.push(record);
+      changedIds.push(id);
+    });
+    if (records.length === 0) {
+      return this.elements;
+    }
+    let flat: ReadonlyMap<string, InkvaleElement> = nextElements;
+    if (!asGiven) {
+      const own = new Map<string, InkvaleElement>();
+      for (let i = 0; i < records.length; i++) {
+        own.set(changedIds[first + i], records[i]);
+      }
+      flat = own;
+    }
+    const next = LayeredElementsMap.ownFlat(flat, readsTaken);
+    // What the store takes never has a taken state.
+    if (readsTaken && (this.isEmpty() || !LayeredElementsMap.readsAsTaken(this.elements))) {
       LayeredElementsMap.noteWithoutTakenStates(next);
     }
     return next;

@@ -7,6 +7,9 @@ import {
   newElement,
   newStickyNoteElement,
   Scene,
+  isSharedRecord,
+  shareRecord,
+  takenState,
   type InkvaleElement,
   type InkvaleTextElement,
   type RenderEnvironment,
@@ -149,6 +152,31 @@ describe("texts measured again once their face arrives", () => {
     // The other family's text kept the stand-in's measure.
     const other = sliced.scene.getElement("other")!;
     expect(other.width).toBe(Array.from("Another family").length * 20 * 0.5);
+  });
+
+  it("land the free texts as new records, leaving the ones the store shares as they were", async () => {
+    const { arrive, scene, fonts } = setUp();
+    const free = ["free", "wrapped", "centred"];
+    const before = new Map(free.map((id) => [id, scene.getElement(id)!]));
+    const copies = new Map([...before].map(([id, element]) => [id, structuredClone(element)]));
+    // The change store keeps every record of the scene as it is.
+    for (const element of scene.getElementsIncludingDeleted()) {
+      expect(shareRecord(element)).toBe(true);
+    }
+    arrive(0.6);
+    await fonts.onLoaded([face("Nunito")]);
+
+    // No free text the store shares was changed in place, so none left it a copy of its old state.
+    for (const [id, element] of before) {
+      expect(takenState(element)).toBe(element);
+      expect(element).toEqual(copies.get(id));
+      const now = scene.getElement(id)!;
+      expect(now).not.toBe(element);
+      expect(isSharedRecord(now)).toBe(false);
+    }
+    expect(scene.getElement("free")!.width).toBeCloseTo("Wonderful days".length * 20 * 0.6, 6);
+    // The other family's text is the record it was.
+    expect(isSharedRecord(scene.getElement("other")!)).toBe(true);
   });
 
   it("keep an edit made between two slices, laid out in the arrived face", async () => {

@@ -4,6 +4,7 @@ import {
   getFontFamilyName,
   isStickyNoteElement,
   isTextElement,
+  newElementWith,
   type InkvaleElement,
   type InkvaleTextElement,
   type RenderEnvironment,
@@ -25,6 +26,8 @@ interface Measured {
   containerVersion: number;
   /** Nothing for a sticky note's label, which its note lays out when the results land. */
   measure: LabelMeasure | FreeTextMeasure | null;
+  /** A free text's new record as measured, made while measuring; null where its size stays. */
+  replacement: InkvaleTextElement | null;
 }
 
 type FreeTextMeasure = { free: NonNullable<ReturnType<typeof refreshTextDimensions>> };
@@ -76,12 +79,15 @@ export function* measureTextsInSteps(
   const measured: Measured[] = [];
   for (const label of texts) {
     const container = getContainerElement(label, scene.getNonDeletedElementsMap());
+    const result = measure(label, container, scene, renderEnvironment);
+    const replacement = result && "free" in result ? newElementWith(label, result.free) : label;
     measured.push({
       label,
       labelVersion: label.version,
       container,
       containerVersion: container?.version ?? 0,
-      measure: measure(label, container, scene, renderEnvironment),
+      measure: result,
+      replacement: replacement === label ? null : replacement,
     });
     yield;
   }
@@ -89,9 +95,15 @@ export function* measureTextsInSteps(
 }
 
 /**
- * Writes the measured texts into the scene without announcing them, in one go. A text changed
+ * Writes the measured texts into the scene in one go and announces them once. A text changed
  * since it was measured (an edit made meanwhile) is measured again as it is now, so that the edit
  * stays and its size still comes from the arrived face.
+ *
+ * A free text unchanged since is replaced by the record made while measuring rather than changed
+ * in place: the change store keeps the scene's records as they were, and a record changed in place
+ * would leave it a copy of the old state and then be copied again as it takes the new one, twice
+ * for every text of a large scene at once. The old records stay as the store holds them, and the
+ * new ones are the scene's own, which the store takes as they are.
  */
 export function applyMeasuredTexts(
   scene: Scene,
@@ -99,6 +111,7 @@ export function applyMeasuredTexts(
   families: RemeasuredFamilies,
   renderEnvironment: RenderEnvironment | null,
 ): void {
+  const replaced = new Map<string, InkvaleElement>();
   for (const entry of measured) {
     const current = scene.getNonDeletedElementsMap().get(entry.label.id);
     if (!current || !isTextElement(current) || !inFamilies(current, families)) {
@@ -110,6 +123,11 @@ export function applyMeasuredTexts(
       current.version === entry.labelVersion &&
       container === entry.container &&
       (container?.version ?? 0) === entry.containerVersion;
+    if (unchanged && entry.replacement) {
+      replaced.set(current.id, entry.replacement);
+      ShapeCache.delete(current);
+      continue;
+    }
     const result = unchanged ? entry.measure : measure(current, container, scene, renderEnvironment);
     if (isStickyNoteElement(container)) {
       redrawTextBoundingBox(current, container, scene, renderEnvironment);
@@ -125,4 +143,11 @@ export function applyMeasuredTexts(
     // The glyphs were drawn in the stand-in face: the bitmap goes even where the size stayed.
     ShapeCache.delete(current);
   }
+  if (replaced.size === 0) {
+    scene.triggerUpdate();
+    return;
+  }
+  scene.replaceAllElements(
+    scene.getElementsIncludingDeleted().map((element) => replaced.get(element.id) ?? element),
+  );
 }

@@ -41,7 +41,8 @@ describe("Fonts", () => {
 
     expect(loaded.map((face) => face.family.replace(/"/g, ""))).toContain("Lilita One");
     expect(charWidth.getCache(font)).toBeUndefined();
-    expect(text.width).not.toBeCloseTo(fallbackWidth, 1);
+    // The scene's text, which the measuring may have replaced with a new record.
+    expect(scene.getElement(text.id)!.width).not.toBeCloseTo(fallbackWidth, 1);
     expect(updates).toBeGreaterThan(0);
     expect([...Fonts.loadedFontsCache].some((signature) => signature.startsWith("Lilita One"))).toBe(true);
   });

@@ -309,7 +309,6 @@ export class Fonts {
     // taken in as the measuring's.
     this.onRemeasured();
     applyMeasuredTexts(scene, measured, families, renderEnvironment);
-    scene.triggerUpdate();
   }
 
   /** The font set's "loadingdone" event, for the editor's listener. */

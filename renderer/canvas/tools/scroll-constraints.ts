@@ -10,6 +10,7 @@ import {
   viewportCoordsToSceneCoords,
 } from "../element";
 import { runNow, type SteppedWork } from "../kit";
+import { emptyBoundsTable, noteMeasured, type BoundsTable } from "../render";
 import type { ScrollAndZoom, ScrollConstraints, ViewportOffsets, ViewportState } from "./viewport-types";
 
 /** One press of the zoom buttons; also bounds one wheel event's linear zoom change. */
@@ -262,18 +263,21 @@ const MEASURED_PER_STEP = 64;
 /**
  * `getScrollToContentState` as work in steps, each element's bounds taken once: run in slices, no
  * one task of opening a large scene measures it whole, and the first paint, which walks the same
- * bounds, finds them measured.
+ * bounds, finds them measured. With `measured`, they are handed on in a table, in the order of the
+ * elements measured, for the renderer's first walk of the scene that will hold them.
  */
 export function* scrollToContentInSteps(
   elements: readonly InkvaleElement[],
   appState: Omit<ViewportState, "scrollConstraints">,
+  measured?: (table: BoundsTable) => void,
 ): SteppedWork<{ scrollX: number; scrollY: number }> {
   const visible = getVisibleElements(elements);
   if (visible.length === 0) {
     return { scrollX: 0, scrollY: 0 };
   }
+  const table = measured ? emptyBoundsTable(visible.length) : null;
   const elementsMap = arrayToMap(visible);
-  const measured: (readonly number[])[] = [];
+  const boxes: (readonly number[])[] = [];
   // The common bounds of all, as `getCommonBounds` takes them.
   let minX = Infinity;
   let minY = Infinity;
@@ -281,16 +285,18 @@ export function* scrollToContentInSteps(
   let maxY = -Infinity;
   for (const element of visible) {
     const box = getElementBounds(element, elementsMap);
-    measured.push(box);
+    if (table) noteMeasured(table, boxes.length, element, box);
+    boxes.push(box);
     const [x1, y1, x2, y2] = box;
     minX = Math.min(minX, x1);
     minY = Math.min(minY, y1);
     maxX = Math.max(maxX, x2);
     maxY = Math.max(maxY, y2);
-    if (measured.length % MEASURED_PER_STEP === 0) {
+    if (boxes.length % MEASURED_PER_STEP === 0) {
       yield;
     }
   }
+  if (table && measured) measured(table);
   let bounds: readonly number[] = [minX, minY, maxX, maxY];
   if (doBoundsExceedViewport(appState, [minX, minY, maxX, maxY])) {
     const centre = viewportCoordsToSceneCoords(
@@ -302,8 +308,8 @@ export function* scrollToContentInSteps(
     );
     // The element whose bounds' centre lies nearest, the first of equals, as `getClosestElementBounds` finds it.
     let bestDistance = Infinity;
-    bounds = measured[0];
-    for (const box of measured) {
+    bounds = boxes[0];
+    for (const box of boxes) {
       const distance = Math.hypot((box[0] + box[2]) / 2 - centre.x, (box[1] + box[3]) / 2 - centre.y);
       if (distance < bestDistance) {
         bestDistance = distance;
