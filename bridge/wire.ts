@@ -265,7 +265,8 @@ function* encodeSteps(value: unknown, sliceAbove: number): Generator<void, strin
         const piece = pieces.push({ holder: -1, path: [], kind: BYTES, texts: [toBase64(bytes)] }) - 1;
         place(frame, index, member, 0, 2, [{ keys: [], piece }]);
       } else if (Array.isArray(member) && plainArrays.has(member) && depth < WALK_DEPTH) {
-        const texts = sliceAbove === Infinity ? [JSON.stringify(member)] : yield* plainSlices(member);
+        // Made into texts only where it may go apart: a message that never does writes it with its holder.
+        const texts = sliceAbove === Infinity ? [] : yield* plainSlices(member);
         const weight = texts.reduce((sum, text) => sum + text.length, 0);
         if (weight > sliceAbove && texts.length > 1) {
           const piece = pieces.push({ holder: -1, path: [], kind: ARRAY, texts }) - 1;
