@@ -1,5 +1,12 @@
 import { describe, expect, test } from "vitest";
-import { decodeWire, decodeWireInTasks, encodeWire, encodeWireInTasks, SLICE_CHARS } from "./wire";
+import {
+  asParsedJson,
+  decodeWire,
+  decodeWireInTasks,
+  encodeWire,
+  encodeWireInTasks,
+  SLICE_CHARS,
+} from "./wire";
 
 interface NodeGlobals {
   Buffer: { from(text: string): Uint8Array };
@@ -104,6 +111,51 @@ describe("wire form", () => {
     const sliced = await texts({ cards: cards(many) });
     expect(sliced.length).toBeGreaterThanOrEqual(4);
     for (const text of sliced.slice(1)) expect(text.length).toBeLessThan(2 * SLICE_CHARS);
+  });
+
+  /** The array as the host has it right after parsing a file, vouched for as such. */
+  const parsed = (value: unknown[]) => asParsedJson(JSON.parse(JSON.stringify(value)) as unknown[]);
+  const withLookalikes = () => [...cards(many), lookalikes, ...cards(10)];
+
+  test.each<[string, () => { value: unknown; slices: number }]>([
+    ["a large parsed array", () => ({ value: { scene: { elements: parsed(withLookalikes()) } }, slices: 4 })],
+    ["a large parsed array as the whole value", () => ({ value: parsed(cards(many)), slices: 4 })],
+    [
+      "a large parsed array beside bytes and a large walked array",
+      () => ({
+        value: { elements: parsed(cards(many)), bytes: new Uint8Array([1, 2]), cards: cards(many) },
+        slices: 8,
+      }),
+    ],
+    ["a small parsed array", () => ({ value: { elements: parsed(cards(3)), appState: {} }, slices: 1 })],
+    ["an empty parsed array", () => ({ value: { elements: parsed([]) }, slices: 1 })],
+    [
+      "a parsed array of one member holding most of it",
+      () => ({
+        value: { elements: parsed([{ points: Array.from({ length: many * 5 }, (_, i) => [i, i]) }]) },
+        slices: 1,
+      }),
+    ],
+  ])("%s crosses as it would walked, in slices of about the slice size", async (_label, make) => {
+    const { value, slices } = make();
+    const expected = plain(value);
+    const made = await texts(value);
+    expect(made.length).toBeGreaterThanOrEqual(slices);
+    for (const text of made.slice(1)) expect(text.length).toBeLessThan(2 * SLICE_CHARS);
+    const whole = made.join("");
+    const decoded = [
+      decodeWire(encodeWire(value)),
+      decodeWire(whole),
+      await decodeWireInTasks(whole.match(/[^]{1,99991}/g) ?? [""]),
+    ];
+    for (const back of decoded) expect(plain(back)).toEqual(expected);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test("a parsed array is written as JSON writes it, without the walk that finds byte buffers", async () => {
+    const value = { elements: asParsedJson([{ id: "a" }, new Uint8Array([5, 6])]) };
+    for (const text of [encodeWire(value), (await texts(value)).join("")])
+      expect(decodeWire(text)).toEqual({ elements: [{ id: "a" }, { 0: 5, 1: 6 }] });
   });
 
   test("the encoder lets the host's other work run between slices", async () => {

@@ -195,6 +195,40 @@ function leafWeight(value: unknown): number {
   }
 }
 
+/**
+ * Arrays the sender vouches for as read from JSON text (numbers, strings, booleans, nulls, arrays
+ * and plain objects, nothing else): their members need no walk for byte buffers or `toJSON`, so
+ * they are written a run of members at a time, cut by the length of the text made.
+ */
+const plainArrays = new WeakSet<object>();
+
+/**
+ * Marks an array as holding only what JSON text can: a document the host has just parsed. It is
+ * written faster and reads back the same; anything else in it would be written as JSON writes it.
+ */
+export function asParsedJson<T extends unknown[]>(array: T): T {
+  plainArrays.add(array);
+  return array;
+}
+
+/** How many members of a plain array the first run writes; later runs aim at SLICE_CHARS. */
+const FIRST_RUN = 64;
+
+/** A plain array's JSON text in slices of about SLICE_CHARS each, a slice a step. */
+function* plainSlices(array: readonly unknown[]): Generator<void, string[], void> {
+  const texts: string[] = [];
+  let run = FIRST_RUN;
+  for (let from = 0; from < array.length;) {
+    const to = Math.min(array.length, from + run);
+    const text = JSON.stringify(array.slice(from, to));
+    texts.push(text);
+    run = Math.max(1, Math.round(((to - from) * SLICE_CHARS) / text.length));
+    from = to;
+    yield;
+  }
+  return texts;
+}
+
 function isBytes(value: unknown): value is Uint8Array | ArrayBuffer {
   return value instanceof Uint8Array || value instanceof ArrayBuffer;
 }
@@ -230,6 +264,16 @@ function* encodeSteps(value: unknown, sliceAbove: number): Generator<void, strin
         const bytes = member instanceof Uint8Array ? member : new Uint8Array(member);
         const piece = pieces.push({ holder: -1, path: [], kind: BYTES, texts: [toBase64(bytes)] }) - 1;
         place(frame, index, member, 0, 2, [{ keys: [], piece }]);
+      } else if (Array.isArray(member) && plainArrays.has(member) && depth < WALK_DEPTH) {
+        // Made into texts only where it may go apart: a message that never does writes it with its holder.
+        const texts = sliceAbove === Infinity ? [] : yield* plainSlices(member);
+        const weight = texts.reduce((sum, text) => sum + text.length, 0);
+        if (weight > sliceAbove && texts.length > 1) {
+          const piece = pieces.push({ holder: -1, path: [], kind: ARRAY, texts }) - 1;
+          place(frame, index, member, 0, 2, [{ keys: [], piece }]);
+        } else {
+          place(frame, index, member, member, Math.max(weight, 2), null);
+        }
       } else if (isWalked(member) && depth < WALK_DEPTH) {
         for (let below = 0; below <= depth; below++)
           if (frames[below].source === member) throw new TypeError("The value is nested round itself.");

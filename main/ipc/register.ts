@@ -5,6 +5,7 @@
 import { mkdir } from "node:fs/promises";
 import { join, parse as parsePath, resolve as resolvePath } from "node:path";
 import { channels, finderChannels } from "../../bridge/channels";
+import { asParsedJson } from "../../bridge/wire";
 import type {
   AppInfo,
   DesktopPlatform,
@@ -308,7 +309,12 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
   handle(channels.canvas.create.name, (_x, [folder, name]) =>
     withStore((s) => s.canvas.create(folder, name)),
   );
-  handle(channels.canvas.open.name, (_x, [id]) => withStore((s) => s.canvas.open(id)));
+  handle(channels.canvas.open.name, async (_x, [id]) => {
+    const opened = await withStore((s) => s.canvas.open(id));
+    // The elements were parsed from the file just now: the bridge may write them without a walk.
+    if (opened.ok) asParsedJson(opened.value.scene.elements);
+    return opened;
+  });
   handle(channels.canvas.save.name, (_x, [id, scene, base]) =>
     withStore((s) => s.canvas.save(id, scene, base)),
   );

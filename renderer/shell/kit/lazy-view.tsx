@@ -43,14 +43,27 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 /**
  * A view whose code stays out of the page's first script and loads when it is first rendered (it
  * suspends meanwhile). Once the page has painted its start (`warmLazyViews`), every such view
- * loads ahead of need, so a route opened later shows at once.
+ * loads ahead of need, so a route opened later shows at once: a view whose code is already there
+ * renders it directly. Suspending even for a loaded module would show the boundary's fallback
+ * first, and the reveal after a fallback waits for the renderer's throttle of about 300 ms.
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const start = loadOnce(() => load().then((view) => ({ default: view })));
+  let loaded: ComponentType<P> | null = null;
+  const start = loadOnce(() =>
+    load().then((view) => {
+      loaded = view;
+      return { default: view };
+    }),
+  );
   const preload = () => start().catch(() => undefined);
   if (warm) void preload();
   else cold.push(preload);
-  return lazy(start);
+  const Lazy = lazy(start);
+  return function LazyView(props: P) {
+    // Chosen once per mounted view, so a view first shown through the suspending path keeps it.
+    const [View] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return <View {...props} />;
+  };
 }
 
 /** Loads the lazy views left to warm one at a time, each once the page is idle again. */
