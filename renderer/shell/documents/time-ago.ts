@@ -7,7 +7,11 @@ const UNITS: [Intl.RelativeTimeFormatUnit, number][] = [
   ["minute", 60],
 ];
 
-const format = new Intl.RelativeTimeFormat("en", { numeric: "auto" });
+/**
+ * Made on first use: the page's first formatter loads the browser's locale data, some 20 ms that
+ * a start whose Home lists nothing recent has no need for.
+ */
+let format: Intl.RelativeTimeFormat | undefined;
 
 /** Nearest whole number with halves going upward (−1.5 gives −1). */
 function roundUp(value: number): number {
@@ -21,5 +25,6 @@ export function timeAgo(timestamp: number, now: number): string {
   if (!unit) return "just now";
   const [name, size] = unit;
   // A value of −0 would read as "this minute"; it cannot occur here, but 0 is never worded.
+  format ??= new Intl.RelativeTimeFormat("en", { numeric: "auto" });
   return format.format(roundUp(seconds / size) || 0, name);
 }
