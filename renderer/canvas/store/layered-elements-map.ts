@@ -76,7 +76,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
       // So many changes would flatten the map at once: it is built flat straight away, each changed
       // record in its place and new ones after, as the overlay would have put them.
       // Records are carried over raw: the new map reads them as taken as its source would.
-      const flat = new Map(from instanceof LayeredElementsMap ? from.rawEntries() : from);
+      const flat = from instanceof LayeredElementsMap ? from.flatRecords() : new Map(from);
       for (const [id, element] of changes as readonly [string, InkvaleElement][]) {
         flat.set(id, element);
       }
@@ -187,9 +187,27 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     if (!this.ordered) {
       const ids: string[] = [];
       const versions: number[] = [];
-      for (const [id, element] of this.entries()) {
-        ids.push(id);
-        versions.push(element.version);
+      const { base, overlay } = this;
+      if (this.readsAsTaken()) {
+        for (const [id, element] of this.takenEntries()) {
+          ids.push(id);
+          versions.push(element.version);
+        }
+      } else {
+        // Walked by `forEach`, patched from the overlay: no entry pair for each of a whole scene's records.
+        const patched = overlay.size > 0;
+        base.forEach((element, id) => {
+          ids.push(id);
+          versions.push((patched ? (overlay.get(id) ?? element) : element).version);
+        });
+        if (this.extraPositions.size > 0) {
+          for (const [id, element] of overlay) {
+            if (!base.has(id)) {
+              ids.push(id);
+              versions.push(element.version);
+            }
+          }
+        }
       }
       this.ordered = { ids, versions };
     }
@@ -273,8 +291,21 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     return this.base.has(id) ? positionsOf(this.base).get(id) : this.extraPositions.get(id);
   }
 
+  /**
+   * A plain map of the records as stored, in this map's order: the base copied, then the overlay
+   * set over it, which keeps a changed id in its place and appends a new one, without an entry
+   * pair made for each of a whole scene's records.
+   */
+  private flatRecords(): Map<string, InkvaleElement> {
+    const flat = new Map(this.base);
+    for (const [id, element] of this.overlay) {
+      flat.set(id, element);
+    }
+    return flat;
+  }
+
   private flatten(): void {
-    this.base = new Map(this.rawEntries());
+    this.base = this.flatRecords();
     this.overlay = new Map();
     this.extraPositions = new Map();
   }

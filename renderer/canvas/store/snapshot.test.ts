@@ -287,6 +287,30 @@ describe("LayeredElementsMap", () => {
     expect([...further.keys()]).toEqual(["a", "b", "d"]);
     expect(LayeredElementsMap.candidateIds(layered, further)).toBeNull();
   });
+
+  it("made flat by a step too large for an overlay, holds what the overlay would have, in its order", () => {
+    const scene = Array.from({ length: 600 }, (_, i) => rect(`r${i}`));
+    const layered = LayeredElementsMap.derive(arrayToMap(scene), [
+      ["r1", rect("r1", 2)],
+      ["extra", rect("extra", 3)],
+    ]);
+    const changes: [string, InkvaleElement][] = scene.slice(0, 550).map(({ id }) => [id, rect(id, 7)]);
+    changes.push(["later", rect("later", 4)]);
+    const flat = LayeredElementsMap.derive(layered, changes);
+    expect(LayeredElementsMap.flatBase(flat)).not.toBeNull();
+    const expected = new Map(layered);
+    for (const [id, element] of changes) {
+      expected.set(id, element);
+    }
+    const ids = [...flat.keys()];
+    expect(ids).toEqual([...expected.keys()]);
+    expect(ids.slice(-3)).toEqual(["r599", "extra", "later"]);
+    expect(ids.every((id) => flat.get(id) === expected.get(id))).toBe(true);
+    expect(flat.versionsInOrder().versions).toEqual([...expected.values()].map((element) => element.version));
+    // The map it came from keeps its own records.
+    expect(layered.get("r1")?.version).toBe(2);
+    expect(layered.size).toBe(601);
+  });
 });
 
 describe("a step over a flat snapshot whose scene keeps its order", () => {
