@@ -70,6 +70,11 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     from: ReadonlyMap<string, InkvaleElement>,
     changes?: Iterable<[string, InkvaleElement]>,
     readsTaken = false,
+    /**
+     * Where known, the place of each change's id in the order of `from`, beside the changes: a
+     * step that found its changes walking that order spares the lookup of each.
+     */
+    places?: readonly (number | undefined)[],
   ): LayeredElementsMap {
     const taken = readsTaken || (from instanceof LayeredElementsMap && from.readsTaken);
     if (Array.isArray(changes) && LayeredElementsMap.outgrowsOverlay(changes.length)) {
@@ -92,7 +97,12 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
             taken,
           )
         : new LayeredElementsMap(from, new Map(), new Map(), null, taken);
-    if (changes) {
+    if (places && Array.isArray(changes)) {
+      const listed = changes as readonly [string, InkvaleElement][];
+      for (let i = 0; i < listed.length; i++) {
+        derived.setAt(listed[i][0], listed[i][1], places[i]);
+      }
+    } else if (changes) {
       for (const [id, element] of changes) {
         derived.set(id, element);
       }
@@ -260,7 +270,12 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     if (this.overlay === undefined) {
       return this;
     }
-    let position = this.ordered ? this.positionOf(id) : undefined;
+    return this.setAt(id, element, undefined);
+  }
+
+  /** `set`, given the id's place in this map's order where the caller knows it. */
+  private setAt(id: string, element: InkvaleElement, place: number | undefined): this {
+    let position = this.ordered ? (place ?? this.positionOf(id)) : undefined;
     if (!this.base.has(id) && !this.extraPositions.has(id)) {
       position = this.base.size + this.extraPositions.size;
       this.extraPositions.set(id, position);

@@ -288,6 +288,35 @@ describe("LayeredElementsMap", () => {
     expect(LayeredElementsMap.candidateIds(layered, further)).toBeNull();
   });
 
+  it("follows each step of a scene in the same order by position, and finds each change of the next", () => {
+    const scene = ["a", "b", "c", "d"].map((id) => rect(id));
+    const versionsOf = (snapshot: StoreSnapshot) =>
+      (snapshot.elements as LayeredElementsMap).versionsInOrder();
+    let snapshot = StoreSnapshot.empty().maybeClone(
+      CaptureUpdateAction.IMMEDIATELY,
+      arrayToMap(scene),
+      undefined,
+    );
+    versionsOf(snapshot);
+    for (const [changed, version] of [
+      [["c"], 2],
+      [["a", "d"], 3],
+      [["b", "c"], 4],
+    ] as const) {
+      for (const id of changed) {
+        const at = scene.findIndex((element) => element.id === id);
+        scene[at] = rect(id, version);
+      }
+      const next = snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap(scene), undefined);
+      expect(Object.keys(next.getChangedElements(snapshot)).sort()).toEqual([...changed]);
+      expect(versionsOf(next)).toEqual({
+        ids: ["a", "b", "c", "d"],
+        versions: scene.map((element) => element.version),
+      });
+      snapshot = next;
+    }
+  });
+
   it("made flat by a step too large for an overlay, holds what the overlay would have, in its order", () => {
     const scene = Array.from({ length: 600 }, (_, i) => rect(`r${i}`));
     const layered = LayeredElementsMap.derive(arrayToMap(scene), [
