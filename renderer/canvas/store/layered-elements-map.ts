@@ -386,15 +386,32 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
       return base.values();
     }
     const values: InkvaleElement[] = [];
-    for (const [id, element] of base) {
-      values.push(overlay.get(id) ?? element);
+    this.forEachRaw((element) => {
+      values.push(element);
+    });
+    return values.values();
+  }
+
+  /**
+   * Each record as stored with its id, in this map's order: the base walked by `forEach`, patched
+   * from the overlay, then the overlay's own new ids, without an entry pair for each record.
+   */
+  private forEachRaw(visit: (element: InkvaleElement, id: string) => void): void {
+    const { base, overlay } = this;
+    if (overlay.size === 0) {
+      base.forEach(visit);
+      return;
     }
-    for (const [id, element] of overlay) {
-      if (this.extraPositions.has(id)) {
-        values.push(element);
+    base.forEach((element, id) => {
+      visit(overlay.get(id) ?? element, id);
+    });
+    if (this.extraPositions.size > 0) {
+      for (const [id, element] of overlay) {
+        if (!base.has(id)) {
+          visit(element, id);
+        }
       }
     }
-    return values.values();
   }
 
   override [Symbol.iterator](): MapIterator<[string, InkvaleElement]> {
@@ -405,8 +422,14 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     callback: (element: InkvaleElement, id: string, map: Map<string, InkvaleElement>) => void,
     thisArg?: unknown,
   ): void {
-    for (const [id, element] of this.entries()) {
-      callback.call(thisArg, element, id, this);
+    if (this.readsAsTaken()) {
+      for (const [id, element] of this.takenEntries()) {
+        callback.call(thisArg, element, id, this);
+      }
+      return;
     }
+    this.forEachRaw((element, id) => {
+      callback.call(thisArg, element, id, this);
+    });
   }
 }

@@ -283,6 +283,15 @@ describe("LayeredElementsMap", () => {
     ]);
     expect(third.versionsInOrder()).toEqual({ ids: ["a", "b", "c", "d", "e"], versions: [1, 2, 9, 1, 4] });
     expect([...third.values()].map((element) => element.version)).toEqual([1, 2, 9, 1, 4]);
+    for (const map of [layered, third, LayeredElementsMap.derive(base)]) {
+      const visited: [string, InkvaleElement][] = [];
+      map.forEach((element, id, self) => {
+        visited.push([id, element]);
+        expect(self).toBe(map);
+      });
+      expect(visited).toEqual([...map.entries()]);
+      expect(visited.every(([id, element]) => map.get(id) === element)).toBe(true);
+    }
     further.delete("c");
     expect([...further.keys()]).toEqual(["a", "b", "d"]);
     expect(LayeredElementsMap.candidateIds(layered, further)).toBeNull();
