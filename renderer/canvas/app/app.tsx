@@ -796,13 +796,12 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
         }
       }, 0);
     }
-    // After every update, over a selection that may hold a whole scene: walked without a list of its ids.
+    // After every update, over a selection that may hold a whole scene. Its ids are listed once: a
+    // walk by `for…in` lists them as well and then checks each again as it goes.
     let missing = false;
-    for (const id in state.selectedElementIds) {
-      if (!Object.hasOwn(state.selectedElementIds, id)) {
-        continue;
-      }
-      const element = elementsMap.get(id);
+    const selectedIds = Object.keys(state.selectedElementIds);
+    for (let i = 0; i < selectedIds.length; i++) {
+      const element = elementsMap.get(selectedIds[i]);
       if (!element || element.isDeleted) {
         missing = true;
         break;

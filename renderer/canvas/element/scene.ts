@@ -54,6 +54,8 @@ interface SelectionMemo {
   build: number;
   revision: number;
   selectedElementIds: SelectedElementsOptions["selectedElementIds"];
+  /** Whether the record names any element, found once: for a whole scene's selection that lists every id. */
+  selectsAny: boolean | null;
   entries: SelectionMemoEntry[];
 }
 
@@ -294,6 +296,7 @@ export class Scene {
         build: this.build,
         revision: this.revision,
         selectedElementIds: opts.selectedElementIds,
+        selectsAny: null,
         entries: [],
       };
       this.selectionMemo = memo;
@@ -320,8 +323,9 @@ export class Scene {
               !entry.includeElementsInFrames,
           )
         : undefined;
+    memo.selectsAny ??= selectsAny(selected);
     let result: NonDeletedInkvaleElement[];
-    if (!selectsAny(selected)) {
+    if (!memo.selectsAny) {
       // Nothing is selected, as on every render of a scene just opened: no walk of the whole scene.
       result = [];
     } else if (plain !== undefined && plain.result.length === source.length) {

@@ -91,6 +91,31 @@ describe("AppStateDelta", () => {
     expect(delta.delta.inserted.name).toBe("B");
   });
 
+  it.each<[string, Record<string, true>, Record<string, true>, Record<string, true>, string[], boolean]>([
+    ["adding to it", { a: true, b: true }, {}, { b: true, c: true }, ["a", "b", "c"], true],
+    ["taking one away", { a: true, b: true, d: true }, { a: true }, { c: true }, ["b", "d", "c"], true],
+    ["taking one away and back", { a: true, b: true }, { a: true }, { a: true }, ["b", "a"], false],
+    ["with number-like ids", { "10": true, a: true }, {}, { "2": true }, ["2", "10", "a"], true],
+    ["with ids gone since", { a: true }, {}, { gone: true, b: true, missing: true }, ["a", "b"], true],
+    ["to the same ids", { a: true, b: true }, {}, { b: true }, ["a", "b"], false],
+  ])(
+    "a step's selection laid over the current one %s keeps the live ids in the record's own order",
+    (_, current, deleted, inserted, ids, visible) => {
+      const elements = new Map(live);
+      for (const id of ["10", "2"]) {
+        elements.set(id, rect(id));
+      }
+      elements.set("gone", rect("gone", { isDeleted: true }));
+      const delta = AppStateDelta.create(
+        Delta.create({ selectedElementIds: deleted }, { selectedElementIds: inserted }),
+      );
+      const [next, shows] = delta.applyTo(testState({ selectedElementIds: current }), elements);
+      expect(Object.keys(next.selectedElementIds)).toEqual(ids);
+      expect(Object.values(next.selectedElementIds).every((value) => value === true)).toBe(true);
+      expect(shows).toBe(visible);
+    },
+  );
+
   it("orders the keys of both sides by code value", () => {
     const delta = step(
       { viewBackgroundColor: "#fff", name: "A", croppingElementId: null },

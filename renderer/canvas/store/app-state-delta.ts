@@ -80,7 +80,11 @@ function isWholeSelection(record: LooseRecord): boolean {
  * the later one when it had to list them to find out: listing a whole scene's selection is the cost
  * of the comparison, and the filter of missing ids that follows needs the very same list.
  */
-function selectionChange(before: unknown, after: unknown): { differs: boolean; ids: string[] | null } {
+function selectionChange(
+  before: unknown,
+  after: unknown,
+  listed: readonly string[] | null,
+): { differs: boolean; ids: readonly string[] | null } {
   if (
     before === after ||
     typeof before !== "object" ||
@@ -92,13 +96,59 @@ function selectionChange(before: unknown, after: unknown): { differs: boolean; i
   ) {
     return { differs: !areValuesEqual(before, after), ids: null };
   }
-  const ids = Object.keys(after);
+  const ids = listed ?? Object.keys(after);
   const previousIds = Object.keys(before);
   const left = before as LooseRecord;
   const right = after as LooseRecord;
   const equal =
     previousIds.length === ids.length && previousIds.every((id) => id in right && left[id] === right[id]);
   return { differs: !equal, ids };
+}
+
+/** Whether a key may be an array index, which a record lists before its other keys. */
+function mayBeIndex(key: string): boolean {
+  const code = key.charCodeAt(0);
+  return code >= 48 && code <= 57;
+}
+
+/**
+ * The selection of a step laid over the current one, as `Delta.mergeObjects` makes it, and its ids
+ * in the order the record lists them, found in the same walk: the test of a whole scene's
+ * selection that follows needs that very list. Null ids where the record is the one handed in, or
+ * an id may be an array index (listed before the others).
+ */
+function mergeSelection(
+  base: LooseRecord,
+  added: LooseRecord,
+  removed: LooseRecord,
+): { merged: LooseRecord; ids: string[] | null } {
+  const baseKeys = Object.keys(base);
+  if (baseKeys.length === 0 && Object.getPrototypeOf(added) === Object.prototype) {
+    return { merged: added, ids: null };
+  }
+  const merged: LooseRecord = {};
+  const ids: string[] = [];
+  let listed = true;
+  for (let i = 0; i < baseKeys.length; i++) {
+    const key = baseKeys[i];
+    if (!(key in removed)) {
+      merged[key] = base[key];
+      ids.push(key);
+      listed &&= !mayBeIndex(key);
+    }
+  }
+  const kept = ids.length;
+  const addedKeys = Object.keys(added);
+  for (let i = 0; i < addedKeys.length; i++) {
+    const key = addedKeys[i];
+    // A key the base kept keeps its place.
+    if (kept === 0 || !Object.hasOwn(base, key) || key in removed) {
+      ids.push(key);
+    }
+    merged[key] = added[key];
+    listed &&= !mayBeIndex(key);
+  }
+  return { merged, ids: listed ? ids : null };
 }
 
 function shallowEqualRecords(a: LooseRecord, b: LooseRecord): boolean {
@@ -259,12 +309,16 @@ export class AppStateDelta {
         delete direct[key];
       }
       const merged: LooseRecord = {};
+      let selectedIds: { record: LooseRecord; ids: readonly string[] } | null = null;
       for (const key of RECORD_KEYS) {
-        merged[key] = Delta.mergeObjects(
-          (appState[key] ?? {}) as LooseRecord,
-          recordOf(inserted, key),
-          recordOf(deleted, key),
-        );
+        const base = (appState[key] ?? {}) as LooseRecord;
+        if (key === "selectedElementIds") {
+          const selection = mergeSelection(base, recordOf(inserted, key), recordOf(deleted, key));
+          merged[key] = selection.merged;
+          selectedIds = selection.ids && { record: selection.merged, ids: selection.ids };
+        } else {
+          merged[key] = Delta.mergeObjects(base, recordOf(inserted, key), recordOf(deleted, key));
+        }
       }
       let selectedLinearElement: SelectedLinearElementState | null = appState.selectedLinearElement;
       if ("selectedLinearElement" in inserted) {
@@ -276,7 +330,7 @@ export class AppStateDelta {
           recorded && element ? new LinearElementEditor(element, nextElements, !!recorded.isEditing) : null;
       }
       const nextAppState = { ...appState, ...direct, ...merged, selectedLinearElement } as S;
-      const visible = AppStateDelta.filterInvisibleChanges(appState, nextAppState, nextElements);
+      const visible = AppStateDelta.filterInvisibleChanges(appState, nextAppState, nextElements, selectedIds);
       return [nextAppState, visible];
     } catch (error) {
       console.error("Couldn't apply appstate change", error);
@@ -289,6 +343,8 @@ export class AppStateDelta {
     previous: StoreAppState,
     next: StoreAppState,
     nextElements: ElementsMap,
+    /** The ids of a selection record, listed as it was made. */
+    selectedIds: { record: object; ids: readonly string[] } | null = null,
   ): boolean {
     const before = getObservedAppState(previous);
     const after = getObservedAppState(next);
@@ -298,7 +354,11 @@ export class AppStateDelta {
     );
     // Found once: a selection of a whole scene makes each comparison of these costly. The
     // selection is compared on its own, and its ids, once listed, are filtered without listing them again.
-    const selection = selectionChange(before.selectedElementIds, after.selectedElementIds);
+    const selection = selectionChange(
+      before.selectedElementIds,
+      after.selectedElementIds,
+      selectedIds !== null && selectedIds.record === after.selectedElementIds ? selectedIds.ids : null,
+    );
     const changedKeys = Delta.getRightDifferences(
       omitKeys(AppStateDelta.stripStandaloneProps(before), ["selectedElementIds"]),
       omitKeys(AppStateDelta.stripStandaloneProps(after), ["selectedElementIds"]),

@@ -283,18 +283,21 @@ export class Delta<T> {
     if (!hasOwnKey(base) && Object.getPrototypeOf(added) === Object.prototype) {
       return added;
     }
-    // Selections of a whole scene pass through here: keys are walked without entry pairs, and set
-    // one by one, which for thousands of them takes half the time of a bulk assign.
+    // Selections of a whole scene pass through here: keys are listed once each (a walk by `for…in`
+    // lists them too, then checks each again) and set one by one, which for thousands of them takes
+    // half the time of a bulk assign.
     const result: Record<string, V> = {};
-    for (const key in base) {
-      if (Object.hasOwn(base, key) && !(key in removed)) {
+    const baseKeys = Object.keys(base);
+    for (let i = 0; i < baseKeys.length; i++) {
+      const key = baseKeys[i];
+      if (!(key in removed)) {
         result[key] = base[key]!;
       }
     }
-    for (const key in added) {
-      if (Object.hasOwn(added, key)) {
-        result[key] = added[key]!;
-      }
+    const addedKeys = Object.keys(added);
+    for (let i = 0; i < addedKeys.length; i++) {
+      const key = addedKeys[i];
+      result[key] = added[key]!;
     }
     return result;
   }

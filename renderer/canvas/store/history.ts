@@ -122,16 +122,23 @@ export class History {
   }
 }
 
-/** Whether the keys already rise along the list, as they do after most steps. */
-function isInKeyOrder(elements: readonly InkvaleElement[]): boolean {
-  for (let i = 1; i < elements.length; i++) {
-    const lower = elements[i - 1].index;
-    const upper = elements[i].index;
-    if (lower === null || upper === null || !(lower < upper)) {
-      return false;
+/**
+ * The records of a step's result in the map's order, and whether their keys already rise along
+ * it, as they do after most steps: found in one walk of the map.
+ */
+function listInKeyOrder(elements: SceneElementsMap): { list: InkvaleElement[]; inKeyOrder: boolean } {
+  const list: InkvaleElement[] = [];
+  let inKeyOrder = true;
+  let lower: string | null = null;
+  elements.forEach((element) => {
+    const upper = element.index;
+    if (inKeyOrder && list.length > 0 && (lower === null || upper === null || !(lower < upper))) {
+      inKeyOrder = false;
     }
-  }
-  return true;
+    lower = upper;
+    list.push(element);
+  });
+  return { list, inKeyOrder };
 }
 
 function isInteracting(editor: StoreEditor, appState: StoreAppState): boolean {
@@ -166,10 +173,10 @@ export function executeHistoryAction<S extends StoreAppState>(
     return { captureUpdate: CaptureUpdateAction.EVENTUALLY };
   }
   const [elements, nextAppState] = result;
-  const list = [...elements.values()];
+  const { list, inKeyOrder } = listInKeyOrder(elements);
   return {
     appState: nextAppState,
-    elements: isInKeyOrder(list) ? list : orderByFractionalIndex(list),
+    elements: inKeyOrder ? list : orderByFractionalIndex(list),
     captureUpdate: CaptureUpdateAction.NEVER,
   };
 }

@@ -70,13 +70,18 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     from: ReadonlyMap<string, InkvaleElement>,
     changes?: Iterable<[string, InkvaleElement]>,
     readsTaken = false,
+    /**
+     * Where known, the place of each change's id in the order of `from`, beside the changes: a
+     * step that found its changes walking that order spares the lookup of each.
+     */
+    places?: readonly (number | undefined)[],
   ): LayeredElementsMap {
     const taken = readsTaken || (from instanceof LayeredElementsMap && from.readsTaken);
     if (Array.isArray(changes) && LayeredElementsMap.outgrowsOverlay(changes.length)) {
       // So many changes would flatten the map at once: it is built flat straight away, each changed
       // record in its place and new ones after, as the overlay would have put them.
       // Records are carried over raw: the new map reads them as taken as its source would.
-      const flat = new Map(from instanceof LayeredElementsMap ? from.rawEntries() : from);
+      const flat = from instanceof LayeredElementsMap ? from.flatRecords() : new Map(from);
       for (const [id, element] of changes as readonly [string, InkvaleElement][]) {
         flat.set(id, element);
       }
@@ -92,7 +97,12 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
             taken,
           )
         : new LayeredElementsMap(from, new Map(), new Map(), null, taken);
-    if (changes) {
+    if (places && Array.isArray(changes)) {
+      const listed = changes as readonly [string, InkvaleElement][];
+      for (let i = 0; i < listed.length; i++) {
+        derived.setAt(listed[i][0], listed[i][1], places[i]);
+      }
+    } else if (changes) {
       for (const [id, element] of changes) {
         derived.set(id, element);
       }
@@ -187,9 +197,27 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     if (!this.ordered) {
       const ids: string[] = [];
       const versions: number[] = [];
-      for (const [id, element] of this.entries()) {
-        ids.push(id);
-        versions.push(element.version);
+      const { base, overlay } = this;
+      if (this.readsAsTaken()) {
+        for (const [id, element] of this.takenEntries()) {
+          ids.push(id);
+          versions.push(element.version);
+        }
+      } else {
+        // Walked by `forEach`, patched from the overlay: no entry pair for each of a whole scene's records.
+        const patched = overlay.size > 0;
+        base.forEach((element, id) => {
+          ids.push(id);
+          versions.push((patched ? (overlay.get(id) ?? element) : element).version);
+        });
+        if (this.extraPositions.size > 0) {
+          for (const [id, element] of overlay) {
+            if (!base.has(id)) {
+              ids.push(id);
+              versions.push(element.version);
+            }
+          }
+        }
       }
       this.ordered = { ids, versions };
     }
@@ -242,7 +270,12 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     if (this.overlay === undefined) {
       return this;
     }
-    let position = this.ordered ? this.positionOf(id) : undefined;
+    return this.setAt(id, element, undefined);
+  }
+
+  /** `set`, given the id's place in this map's order where the caller knows it. */
+  private setAt(id: string, element: InkvaleElement, place: number | undefined): this {
+    let position = this.ordered ? (place ?? this.positionOf(id)) : undefined;
     if (!this.base.has(id) && !this.extraPositions.has(id)) {
       position = this.base.size + this.extraPositions.size;
       this.extraPositions.set(id, position);
@@ -273,8 +306,21 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     return this.base.has(id) ? positionsOf(this.base).get(id) : this.extraPositions.get(id);
   }
 
+  /**
+   * A plain map of the records as stored, in this map's order: the base copied, then the overlay
+   * set over it, which keeps a changed id in its place and appends a new one, without an entry
+   * pair made for each of a whole scene's records.
+   */
+  private flatRecords(): Map<string, InkvaleElement> {
+    const flat = new Map(this.base);
+    for (const [id, element] of this.overlay) {
+      flat.set(id, element);
+    }
+    return flat;
+  }
+
   private flatten(): void {
-    this.base = new Map(this.rawEntries());
+    this.base = this.flatRecords();
     this.overlay = new Map();
     this.extraPositions = new Map();
   }
@@ -340,15 +386,32 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
       return base.values();
     }
     const values: InkvaleElement[] = [];
-    for (const [id, element] of base) {
-      values.push(overlay.get(id) ?? element);
+    this.forEachRaw((element) => {
+      values.push(element);
+    });
+    return values.values();
+  }
+
+  /**
+   * Each record as stored with its id, in this map's order: the base walked by `forEach`, patched
+   * from the overlay, then the overlay's own new ids, without an entry pair for each record.
+   */
+  private forEachRaw(visit: (element: InkvaleElement, id: string) => void): void {
+    const { base, overlay } = this;
+    if (overlay.size === 0) {
+      base.forEach(visit);
+      return;
     }
-    for (const [id, element] of overlay) {
-      if (this.extraPositions.has(id)) {
-        values.push(element);
+    base.forEach((element, id) => {
+      visit(overlay.get(id) ?? element, id);
+    });
+    if (this.extraPositions.size > 0) {
+      for (const [id, element] of overlay) {
+        if (!base.has(id)) {
+          visit(element, id);
+        }
       }
     }
-    return values.values();
   }
 
   override [Symbol.iterator](): MapIterator<[string, InkvaleElement]> {
@@ -359,8 +422,14 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     callback: (element: InkvaleElement, id: string, map: Map<string, InkvaleElement>) => void,
     thisArg?: unknown,
   ): void {
-    for (const [id, element] of this.entries()) {
-      callback.call(thisArg, element, id, this);
+    if (this.readsAsTaken()) {
+      for (const [id, element] of this.takenEntries()) {
+        callback.call(thisArg, element, id, this);
+      }
+      return;
     }
+    this.forEachRaw((element, id) => {
+      callback.call(thisArg, element, id, this);
+    });
   }
 }

@@ -321,9 +321,71 @@ describe("LayeredElementsMap", () => {
     ]);
     expect(third.versionsInOrder()).toEqual({ ids: ["a", "b", "c", "d", "e"], versions: [1, 2, 9, 1, 4] });
     expect([...third.values()].map((element) => element.version)).toEqual([1, 2, 9, 1, 4]);
+    for (const map of [layered, third, LayeredElementsMap.derive(base)]) {
+      const visited: [string, InkvaleElement][] = [];
+      map.forEach((element, id, self) => {
+        visited.push([id, element]);
+        expect(self).toBe(map);
+      });
+      expect(visited).toEqual([...map.entries()]);
+      expect(visited.every(([id, element]) => map.get(id) === element)).toBe(true);
+    }
     further.delete("c");
     expect([...further.keys()]).toEqual(["a", "b", "d"]);
     expect(LayeredElementsMap.candidateIds(layered, further)).toBeNull();
+  });
+
+  it("follows each step of a scene in the same order by position, and finds each change of the next", () => {
+    const scene = ["a", "b", "c", "d"].map((id) => rect(id));
+    const versionsOf = (snapshot: StoreSnapshot) =>
+      (snapshot.elements as LayeredElementsMap).versionsInOrder();
+    let snapshot = StoreSnapshot.empty().maybeClone(
+      CaptureUpdateAction.IMMEDIATELY,
+      arrayToMap(scene),
+      undefined,
+    );
+    versionsOf(snapshot);
+    for (const [changed, version] of [
+      [["c"], 2],
+      [["a", "d"], 3],
+      [["b", "c"], 4],
+    ] as const) {
+      for (const id of changed) {
+        const at = scene.findIndex((element) => element.id === id);
+        scene[at] = rect(id, version);
+      }
+      const next = snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap(scene), undefined);
+      expect(Object.keys(next.getChangedElements(snapshot)).sort()).toEqual([...changed]);
+      expect(versionsOf(next)).toEqual({
+        ids: ["a", "b", "c", "d"],
+        versions: scene.map((element) => element.version),
+      });
+      snapshot = next;
+    }
+  });
+
+  it("made flat by a step too large for an overlay, holds what the overlay would have, in its order", () => {
+    const scene = Array.from({ length: 600 }, (_, i) => rect(`r${i}`));
+    const layered = LayeredElementsMap.derive(arrayToMap(scene), [
+      ["r1", rect("r1", 2)],
+      ["extra", rect("extra", 3)],
+    ]);
+    const changes: [string, InkvaleElement][] = scene.slice(0, 550).map(({ id }) => [id, rect(id, 7)]);
+    changes.push(["later", rect("later", 4)]);
+    const flat = LayeredElementsMap.derive(layered, changes);
+    expect(LayeredElementsMap.flatBase(flat)).not.toBeNull();
+    const expected = new Map(layered);
+    for (const [id, element] of changes) {
+      expected.set(id, element);
+    }
+    const ids = [...flat.keys()];
+    expect(ids).toEqual([...expected.keys()]);
+    expect(ids.slice(-3)).toEqual(["r599", "extra", "later"]);
+    expect(ids.every((id) => flat.get(id) === expected.get(id))).toBe(true);
+    expect(flat.versionsInOrder().versions).toEqual([...expected.values()].map((element) => element.version));
+    // The map it came from keeps its own records.
+    expect(layered.get("r1")?.version).toBe(2);
+    expect(layered.size).toBe(601);
   });
 });
 

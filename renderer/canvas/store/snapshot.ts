@@ -237,9 +237,14 @@ export class StoreSnapshot {
     });
   }
 
+  /**
+   * The records of the next map that are new or newer than this snapshot's, and, in `places`
+   * beside them where the walk met an id at its place in this snapshot's order, that place.
+   */
   private detectChangedElements(
     nextElements: SceneElementsMap,
     compareHashes: boolean,
+    places: (number | undefined)[],
   ): Map<string, InkvaleElement> | null {
     if (nextElements === this.elements) {
       return null;
@@ -249,9 +254,11 @@ export class StoreSnapshot {
     // While the two maps run in the same order, records are compared by position, without lookups.
     const ordered = this.elements instanceof LayeredElementsMap ? this.elements.versionsInOrder() : null;
     let position = 0;
-    for (const [id, element] of nextElements) {
+    // Walked by `forEach`, which makes no entry pair for each record of the next map.
+    nextElements.forEach((element, id) => {
       let previousVersion: number | undefined;
-      if (ordered && ordered.ids[position] === id) {
+      const inPlace = ordered !== null && ordered.ids[position] === id;
+      if (inPlace) {
         previousVersion = ordered.versions[position];
       } else {
         previousVersion = this.elements.get(id)?.version;
@@ -260,16 +267,19 @@ export class StoreSnapshot {
       if (previousVersion !== undefined) {
         shared += 1;
         if (previousVersion >= element.version) {
-          continue;
+          return;
         }
       }
       // A picture still waiting for its file is reported once the file is there.
       if (isImageElement(element) && !isInitializedImageElement(element)) {
-        continue;
+        return;
       }
       found.set(id, element);
-    }
+      places.push(inPlace ? position - 1 : undefined);
+    });
     if (shared < this.elements.size) {
+      // The deleted copies come first: the places no longer stand beside the records.
+      places.length = 0;
       // Records the next map lacks come first, as deleted copies.
       const changed = new Map<string, InkvaleElement>();
       for (const [id, previous] of this.elements) {
@@ -316,7 +326,8 @@ export class StoreSnapshot {
         return whole;
       }
     }
-    const changed = this.detectChangedElements(nextElements, compareHashes);
+    const places: (number | undefined)[] = [];
+    const changed = this.detectChangedElements(nextElements, compareHashes, places);
     if (!changed) {
       return this.elements;
     }
@@ -325,7 +336,12 @@ export class StoreSnapshot {
       taken.push([id, this.takeRecord(id, element, kept)]);
       changedIds.push(id);
     }
-    const next = LayeredElementsMap.derive(this.elements, taken, readsTaken);
+    const next = LayeredElementsMap.derive(
+      this.elements,
+      taken,
+      readsTaken,
+      places.length === taken.length ? places : undefined,
+    );
     // Known free of taken states, the map stays so with what the store took into it.
     if (readsTaken && (this.isEmpty() || !LayeredElementsMap.readsAsTaken(this.elements))) {
       LayeredElementsMap.noteWithoutTakenStates(next);
