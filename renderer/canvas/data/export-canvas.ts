@@ -26,7 +26,7 @@ import {
   type Theme,
 } from "../element";
 import { newTextElement } from "../text";
-import { renderStaticScene } from "../render";
+import { paintExportInSteps, renderStaticScene, type StaticSceneArgs } from "../render";
 import { restoreAppState, restoreElements, type AppState } from "../store";
 import { getFontString, getLineWidth, Fonts } from "../text";
 import { updateImageCache, type ImageCacheSlot } from "./image-files";
@@ -424,14 +424,14 @@ export async function configExportDimension({
   };
 }
 
-/** A new canvas with the scene painted on it, and the layout it was painted with. */
-export async function exportToCanvasWithLayout({
+/** A new canvas sized for the scene, with its images loaded, and the paint that pictures the scene on it. */
+async function readyCanvasExport({
   data,
   config,
 }: {
   data: ExportData;
   config: ExportConfig;
-}): Promise<{ canvas: HTMLCanvasElement; layout: ExportLayout }> {
+}): Promise<{ canvas: HTMLCanvasElement; layout: ExportLayout; paint: StaticSceneArgs }> {
   const renderEnvironment = getExportRenderEnvironment(config.environment);
   const layout = await configExportDimension({ data, config, renderEnvironment });
   const canvas = renderEnvironment.createCanvas();
@@ -465,7 +465,7 @@ export async function exportToCanvasWithLayout({
     pendingFlowchartNodes: null,
     theme: layout.theme,
   };
-  renderStaticScene({
+  const paint: StaticSceneArgs = {
     canvas,
     rc: rough.canvas(canvas),
     elementsMap: arrayToMap(layout.elementsForRender),
@@ -485,8 +485,34 @@ export async function exportToCanvasWithLayout({
       viewBackgroundColor: layout.paintedBackgroundColor,
     },
     renderConfig,
-  });
+  };
+  return { canvas, layout, paint };
+}
+
+/** A new canvas with the scene painted on it, and the layout it was painted with. */
+export async function exportToCanvasWithLayout(args: {
+  data: ExportData;
+  config: ExportConfig;
+}): Promise<{ canvas: HTMLCanvasElement; layout: ExportLayout }> {
+  const { canvas, layout, paint } = await readyCanvasExport(args);
+  renderStaticScene(paint);
   return { canvas, layout };
+}
+
+/**
+ * The picture `exportToCanvas` gives, painted an element at a time so that a painter working in the
+ * page's idle time can let input through between two steps; the steps give the canvas at their end,
+ * whole. What must be awaited (fonts, images) is awaited before the first step.
+ */
+export async function exportToCanvasInSteps(args: {
+  data: ExportData;
+  config: ExportConfig;
+}): Promise<Generator<void, HTMLCanvasElement, void>> {
+  const { canvas, paint } = await readyCanvasExport(args);
+  return (function* () {
+    yield* paintExportInSteps(paint);
+    return canvas;
+  })();
 }
 
 /** A new canvas holding the picture of the scene. */
