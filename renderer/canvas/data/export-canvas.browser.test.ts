@@ -7,6 +7,7 @@ import {
   newFrameElement,
   newImageElement,
   type InkvaleElement,
+  type InkvaleFrameLikeElement,
   getRenderEnvironment,
 } from "../element";
 import { newTextElement } from "../text";
@@ -276,13 +277,15 @@ describe("exportToCanvasInSteps", () => {
     newTextElement({ x: 30, y: 220, text: "Go shopping", fontSize: 20 }),
   ];
 
-  it.each<[string, ExportConfig]>([
-    ["light theme", { padding: 10 }],
-    ["dark theme", { padding: 10, theme: "dark", canvasBackgroundColor: "#fff3bf" }],
-    ["scaled down to a size", { padding: 10, maxWidthOrHeight: 200 }],
-  ])("gives the very pixels of the one-go paint: %s", async (_name, config) => {
+  it.each<[string, (frame: InkvaleFrameLikeElement) => ExportConfig]>([
+    ["light theme", () => ({ padding: 10 })],
+    ["dark theme", () => ({ padding: 10, theme: "dark", canvasBackgroundColor: "#fff3bf" })],
+    ["scaled down to a size", () => ({ padding: 10, maxWidthOrHeight: 200 })],
+    ["one frame exported", (frame) => ({ exportingFrame: frame, canvasBackgroundColor: "#ffffff" })],
+  ])("gives the very pixels of the one-go paint: %s", async (_name, configFor) => {
     const elements = scene();
-    const whole = await exportToCanvas({ data: { elements }, config });
+    const config = configFor(elements[0] as InkvaleFrameLikeElement);
+    const { canvas: whole, layout } = await exportToCanvasWithLayout({ data: { elements }, config });
     // Copies with the same seeds but none of the originals' cached bitmaps.
     const copies = structuredClone(elements);
     const steps = await exportToCanvasInSteps({ data: { elements: copies }, config });
@@ -290,7 +293,8 @@ describe("exportToCanvasInSteps", () => {
     let step = steps.next();
     for (; !step.done; step = steps.next()) taken++;
     const stepped = step.value;
-    expect(taken).toBeGreaterThanOrEqual(copies.length);
+    // A step at least for every element painted: no element's paint waits in one piece with another's.
+    expect(taken).toBeGreaterThanOrEqual(layout.elementsForRender.length);
     expect([stepped.width, stepped.height]).toEqual([whole.width, whole.height]);
     const read = (canvas: HTMLCanvasElement) =>
       canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
