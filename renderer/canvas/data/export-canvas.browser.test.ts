@@ -2,9 +2,12 @@ import { describe, expect, it } from "vitest";
 import {
   FRAME_STYLE,
   applyDarkModeFilter,
+  newArrowElement,
+  newElement,
   newFrameElement,
   newImageElement,
   type InkvaleElement,
+  type InkvaleFrameLikeElement,
   getRenderEnvironment,
 } from "../element";
 import { newTextElement } from "../text";
@@ -12,6 +15,7 @@ import { getFontString, getLineWidth } from "../text";
 import {
   configExportDimension,
   exportToCanvas,
+  exportToCanvasInSteps,
   exportToCanvasWithLayout,
   getExportedElements,
   truncateText,
@@ -237,5 +241,70 @@ describe("exportToCanvas", () => {
       config: { padding: 0 },
     });
     expect(close(pixel(canvas, 20, 20), [0, 0, 255, 255])).toBe(true);
+  });
+});
+
+describe("exportToCanvasInSteps", () => {
+  // Rough strokes and hachures, a label, an arrow and a frame that clips what it holds: whatever a
+  // step could paint differently from the one-go paint shows in these.
+  const scene = (): InkvaleElement[] => [
+    newFrameElement({ id: "frame", x: 0, y: 0, width: 180, height: 120 }),
+    newElement({
+      type: "rectangle",
+      id: "held",
+      x: 120,
+      y: 40,
+      width: 140,
+      height: 60,
+      frameId: "frame",
+      backgroundColor: "#e03131",
+      fillStyle: "hachure",
+    }),
+    newElement({ type: "ellipse", id: "e", x: 220, y: 140, width: 90, height: 60, angle: 0.5 }),
+    newArrowElement({
+      type: "arrow",
+      id: "a",
+      x: 20,
+      y: 160,
+      width: 180,
+      height: 50,
+      points: [
+        [0, 0],
+        [180, 50],
+      ],
+      endArrowhead: "triangle",
+    }),
+    newTextElement({ x: 30, y: 220, text: "Go shopping", fontSize: 20 }),
+  ];
+
+  it.each<[string, (frame: InkvaleFrameLikeElement) => ExportConfig]>([
+    ["light theme", () => ({ padding: 10 })],
+    ["dark theme", () => ({ padding: 10, theme: "dark", canvasBackgroundColor: "#fff3bf" })],
+    ["scaled down to a size", () => ({ padding: 10, maxWidthOrHeight: 200 })],
+    ["one frame exported", (frame) => ({ exportingFrame: frame, canvasBackgroundColor: "#ffffff" })],
+  ])("gives the very pixels of the one-go paint: %s", async (_name, configFor) => {
+    const elements = scene();
+    const config = configFor(elements[0] as InkvaleFrameLikeElement);
+    const { canvas: whole, layout } = await exportToCanvasWithLayout({ data: { elements }, config });
+    // Copies with the same seeds but none of the originals' cached bitmaps.
+    const copies = structuredClone(elements);
+    const steps = await exportToCanvasInSteps({ data: { elements: copies }, config });
+    let taken = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) taken++;
+    const stepped = step.value;
+    // A step at least for every element painted: no element's paint waits in one piece with another's.
+    expect(taken).toBeGreaterThanOrEqual(layout.elementsForRender.length);
+    expect([stepped.width, stepped.height]).toEqual([whole.width, whole.height]);
+    const read = (canvas: HTMLCanvasElement) =>
+      canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const expected = read(whole);
+    const actual = read(stepped);
+    let differing = 0;
+    for (let i = 0; i < expected.length; i++) if (expected[i] !== actual[i]) differing++;
+    expect(differing).toBe(0);
+    // The picture is more than its background: the comparison compared the elements.
+    const unlikeCorner = expected.filter((value, i) => value !== expected[i % 4]).length;
+    expect(unlikeCorner).toBeGreaterThan(1000);
   });
 });

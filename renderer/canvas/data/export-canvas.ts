@@ -6,6 +6,7 @@ import {
   FRAME_STYLE,
   arrayToMap,
   getCommonBounds,
+  getElementBounds,
   getElementsOverlappingFrame,
   getFrameLikeTitle,
   getRootElements,
@@ -26,7 +27,7 @@ import {
   type Theme,
 } from "../element";
 import { newTextElement } from "../text";
-import { renderStaticScene } from "../render";
+import { paintExportInSteps, renderStaticScene, type StaticSceneArgs } from "../render";
 import { restoreAppState, restoreElements, type AppState } from "../store";
 import { getFontString, getLineWidth, Fonts } from "../text";
 import { updateImageCache, type ImageCacheSlot } from "./image-files";
@@ -303,8 +304,20 @@ async function loadExportFonts(
   await Fonts.loadElementsFonts(elements, document);
 }
 
-/** The export box, scale and elements of a scene, for every format alike. */
-export async function configExportDimension({
+/** What an export's layout is worked out from, its fonts loaded: all but the measures of its box. */
+interface ExportBasis {
+  config: ExportConfig;
+  elements: NonDeletedInkvaleElement[];
+  elementsForRender: NonDeletedInkvaleElement[];
+  appState: AppState;
+  exportingFrame: InkvaleFrameLikeElement | null;
+  frameRendering: FrameRenderingConfig;
+  backgroundColor: string;
+  paintedBackgroundColor: string;
+  theme: Theme;
+}
+
+async function readyExportBasis({
   data,
   config: givenConfig,
   renderEnvironment,
@@ -312,7 +325,7 @@ export async function configExportDimension({
   data: ExportData;
   config: ExportConfig;
   renderEnvironment: RenderEnvironment;
-}): Promise<ExportLayout> {
+}): Promise<ExportBasis> {
   const elements = restoreElements(data.elements, null, { deleteInvisibleElements: true }).filter(
     isNonDeletedElement,
   ) as NonDeletedInkvaleElement[];
@@ -338,10 +351,51 @@ export async function configExportDimension({
 
   const config = normalizeConfig(givenConfig);
   await loadExportFonts(elementsForRender, config, renderEnvironment);
+  return {
+    config,
+    elements,
+    elementsForRender,
+    appState,
+    exportingFrame,
+    frameRendering,
+    backgroundColor,
+    paintedBackgroundColor,
+    theme,
+  };
+}
 
-  const [origX, origY, origWidth, origHeight] = getCanvasSize(
-    exportingFrame ? [exportingFrame] : getRootElements(elementsForRender),
-  );
+/** The elements whose bounds together make the export's box. */
+function boxedElements({ exportingFrame, elementsForRender }: ExportBasis): readonly InkvaleElement[] {
+  return exportingFrame ? [exportingFrame] : getRootElements(elementsForRender);
+}
+
+/**
+ * Measures the elements of the export's box one at a time, the measures kept for the layout that
+ * reads them next: the measure of a long arrow is its whole path, and a whole diagram's is too long
+ * for one piece of a painter that lets input through.
+ */
+function* measureExportInSteps(basis: ExportBasis): Generator<void, void, void> {
+  const boxed = boxedElements(basis);
+  // The very map the layout's common bounds measure with, so that each measure is the one it reads.
+  const elementsMap = arrayToMap(boxed);
+  for (const element of boxed) {
+    yield;
+    getElementBounds(element, elementsMap);
+  }
+}
+
+function layOutExport(basis: ExportBasis): ExportLayout {
+  const {
+    config,
+    elements,
+    elementsForRender,
+    appState,
+    frameRendering,
+    backgroundColor,
+    paintedBackgroundColor,
+    theme,
+  } = basis;
+  const [origX, origY, origWidth, origHeight] = getCanvasSize(boxedElements(basis));
   let width = config.width ?? origWidth;
   let height = config.height ?? origHeight;
   let exportScale = 1;
@@ -424,33 +478,67 @@ export async function configExportDimension({
   };
 }
 
-/** A new canvas with the scene painted on it, and the layout it was painted with. */
-export async function exportToCanvasWithLayout({
-  data,
-  config,
-}: {
+/** The export box, scale and elements of a scene, for every format alike. */
+export async function configExportDimension(args: {
   data: ExportData;
   config: ExportConfig;
-}): Promise<{ canvas: HTMLCanvasElement; layout: ExportLayout }> {
-  const renderEnvironment = getExportRenderEnvironment(config.environment);
-  const layout = await configExportDimension({ data, config, renderEnvironment });
-  const canvas = renderEnvironment.createCanvas();
-  // Asked before sizing, so the context is made for the pixel reads of image encoders and tests.
-  canvas.getContext("2d", { willReadFrequently: true });
-  canvas.width = Math.max(1, Math.round(layout.exportWidth));
-  canvas.height = Math.max(1, Math.round(layout.exportHeight));
+  renderEnvironment: RenderEnvironment;
+}): Promise<ExportLayout> {
+  return layOutExport(await readyExportBasis(args));
+}
 
+/** The pictures of the export's image elements, loaded. */
+async function loadExportImages(
+  { elementsForRender }: ExportBasis,
+  files: BinaryFiles | null | undefined,
+  renderEnvironment: RenderEnvironment,
+): Promise<Map<string, ImageCacheSlot>> {
   const imageCache = new Map<string, ImageCacheSlot>();
   const fileIds: string[] = [];
-  for (const element of layout.elementsForRender) {
+  for (const element of elementsForRender) {
     if (isInitializedImageElement(element)) fileIds.push(element.fileId);
   }
   await updateImageCache({
     imageCache,
     fileIds,
-    files: data.files ?? {},
+    files: files ?? {},
     createImage: () => renderEnvironment.createImage(),
   });
+  return imageCache;
+}
+
+/** What the paint of an export needs, once awaited: its basis, its images and where it draws. */
+interface ReadyExport {
+  basis: ExportBasis;
+  imageCache: Map<string, ImageCacheSlot>;
+  renderEnvironment: RenderEnvironment;
+}
+
+async function readyExport({
+  data,
+  config,
+}: {
+  data: ExportData;
+  config: ExportConfig;
+}): Promise<ReadyExport> {
+  const renderEnvironment = getExportRenderEnvironment(config.environment);
+  const basis = await readyExportBasis({ data, config, renderEnvironment });
+  const imageCache = await loadExportImages(basis, data.files, renderEnvironment);
+  return { basis, imageCache, renderEnvironment };
+}
+
+/** A new canvas sized for the scene, and the paint that pictures the scene on it. */
+function canvasExport({ basis, imageCache, renderEnvironment }: ReadyExport): {
+  canvas: HTMLCanvasElement;
+  layout: ExportLayout;
+  paint: StaticSceneArgs;
+} {
+  const layout = layOutExport(basis);
+  const canvas = renderEnvironment.createCanvas();
+  // Asked before sizing, so the context is made for the pixel reads of image encoders and tests.
+  canvas.getContext("2d", { willReadFrequently: true });
+  canvas.width = Math.max(1, Math.round(layout.exportWidth));
+  canvas.height = Math.max(1, Math.round(layout.exportHeight));
 
   const renderConfig: StaticRenderConfig = {
     canvasBackgroundColor: layout.backgroundColor,
@@ -465,7 +553,7 @@ export async function exportToCanvasWithLayout({
     pendingFlowchartNodes: null,
     theme: layout.theme,
   };
-  renderStaticScene({
+  const paint: StaticSceneArgs = {
     canvas,
     rc: rough.canvas(canvas),
     elementsMap: arrayToMap(layout.elementsForRender),
@@ -485,8 +573,36 @@ export async function exportToCanvasWithLayout({
       viewBackgroundColor: layout.paintedBackgroundColor,
     },
     renderConfig,
-  });
+  };
+  return { canvas, layout, paint };
+}
+
+/** A new canvas with the scene painted on it, and the layout it was painted with. */
+export async function exportToCanvasWithLayout(args: {
+  data: ExportData;
+  config: ExportConfig;
+}): Promise<{ canvas: HTMLCanvasElement; layout: ExportLayout }> {
+  const { canvas, layout, paint } = canvasExport(await readyExport(args));
+  renderStaticScene(paint);
   return { canvas, layout };
+}
+
+/**
+ * The picture `exportToCanvas` gives, measured and painted an element at a time so that a painter
+ * working in the page's idle time can let input through between two steps; the steps give the
+ * canvas at their end, whole. What must be awaited (fonts, images) is awaited before the first step.
+ */
+export async function exportToCanvasInSteps(args: {
+  data: ExportData;
+  config: ExportConfig;
+}): Promise<Generator<void, HTMLCanvasElement, void>> {
+  const ready = await readyExport(args);
+  return (function* () {
+    yield* measureExportInSteps(ready.basis);
+    const { canvas, paint } = canvasExport(ready);
+    yield* paintExportInSteps(paint);
+    return canvas;
+  })();
 }
 
 /** A new canvas holding the picture of the scene. */

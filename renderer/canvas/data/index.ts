@@ -118,6 +118,7 @@ export {
   addFrameLabelsAsTextElements,
   configExportDimension,
   exportToCanvas,
+  exportToCanvasInSteps,
   exportToCanvasWithLayout,
   getExportConfigFromAppState,
   getExportRenderEnvironment,

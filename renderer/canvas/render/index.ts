@@ -167,6 +167,7 @@ export {
 } from "./static-scene";
 export type { StaticSceneAppState, StaticSceneArgs } from "./static-scene";
 export { isSceneRepaintPending } from "./scene-repaint";
+export { paintExportInSteps } from "./scene-painting";
 export { _renderInteractiveScene, snapScrollToDevicePixels } from "./interactive-scene";
 export { fillCircle, getThemedColor, roundRect, strokeRectWithRotation_simple } from "./interactive-strokes";
 export {

@@ -187,3 +187,28 @@ export function paintStaticScene(
     context.restore();
   }
 }
+
+/**
+ * The paint of an export (a canvas not on screen) an element at a time, so that its painter can let
+ * the page answer between two steps: once the steps have run to their end, the canvas holds the very
+ * picture `renderStaticScene` paints of the same arguments.
+ */
+export function* paintExportInSteps(args: StaticSceneArgs): Generator<void, void, void> {
+  const { renderConfig, appState } = args;
+  if (!renderConfig.isExporting) {
+    throw new Error("Only an export is painted in steps: a canvas on screen is painted behind its picture");
+  }
+  const context = beginScenePaint(args, args.canvas);
+  context.save();
+  if (renderConfig.clipToFrame) {
+    clipToFrameArea(context, renderConfig.clipToFrame, appState);
+  }
+  try {
+    for (const element of [...args.visibleElements, ...(renderConfig.pendingFlowchartNodes ?? [])]) {
+      yield;
+      withElementCopyPass(context, () => paintSceneElement(args, context, element));
+    }
+  } finally {
+    context.restore();
+  }
+}

@@ -1,5 +1,5 @@
 // One conversion of a definition into the preview: the elements it gives and their drawing.
-import { DEFAULT_EXPORT_PADDING, exportScene } from "../../canvas/data";
+import { DEFAULT_EXPORT_PADDING, exportToCanvasInSteps } from "../../canvas/data";
 import type { InkvaleElement, RenderEnvironment } from "../../canvas/element";
 import { convertToInkvaleElements, convertToInkvaleElementsStepwise } from "../skeleton-convert";
 import type { ImageFile, MermaidToInkvaleResult } from "../pipeline";
@@ -106,8 +106,8 @@ export async function convertForInsert(
  * `wanted` is asked before every piece of the page's own work and before anything is shown: the
  * result of an older text must not replace a newer text's preview, its data or its error, and
  * while a newer keystroke waits to be converted the result is held, not shown (the text may still
- * come back to it). The elements are built and the preview drawn in the page's idle time, so a
- * keystroke never waits for a whole diagram. A result no longer wanted fails as superseded.
+ * come back to it). The elements are built and the preview drawn in the page's idle time, a slice
+ * at a time, so a keystroke never waits for a whole diagram. A result no longer wanted fails as superseded.
  */
 export async function convertMermaidToInkvale({
   canvasRef,
@@ -144,10 +144,10 @@ export async function convertMermaidToInkvale({
     );
     if (!elements) return superseded();
     const converted: PreviewData = { elements, files: result.files ?? {} };
-    // Drawing is one piece that cannot pause: it starts at the beginning of an idle period.
     if (!(await wantedShare(wanted))) return superseded();
-    const canvas = await exportScene({
-      type: "canvas",
+    // The picture is drawn on a canvas of its own, an element at a time in idle slices; the preview
+    // shows the previous picture until the new one is whole.
+    const drawing = await exportToCanvasInSteps({
       data: { elements: converted.elements, files: converted.files as never },
       config: {
         padding: DEFAULT_EXPORT_PADDING,
@@ -155,7 +155,8 @@ export async function convertMermaidToInkvale({
         theme,
       },
     });
-    if (wanted() !== "go" && !(await wantedShare(wanted))) return superseded();
+    const canvas = await runInIdleSlices(drawing, wanted);
+    if (!canvas || (wanted() !== "go" && !(await wantedShare(wanted)))) return superseded();
     setError(null);
     data.current = converted;
     parent.style.background = "var(--default-bg-color)";
