@@ -8,9 +8,7 @@ import rough from "roughjs";
 import type { RoughCanvas } from "roughjs/bin/canvas";
 import {
   ActionManager,
-  CompactShapeActions,
   MobileShapeActions,
-  SelectedShapeActions,
   Stats,
   showSelectedShapeActions,
   actionFinalize,
@@ -155,6 +153,7 @@ import { AppStateObserver } from "./state-observer";
 import * as toolSwitching from "./tool-switching";
 import { UnlockPopup } from "./unlock-popup";
 import { ShapeSwitch } from "./convert-element-type-popup";
+import { HeldCompactShapeActions, HeldSelectedShapeActions } from "./panels-held-in-drag";
 import "./app.css";
 
 /** The lifecycle events the host can follow through `onEvent`. */
@@ -927,9 +926,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       return null;
     }
     return layout === "compact" ? (
-      <CompactShapeActions {...panelProps} setAppState={this.setAppState} />
+      <HeldCompactShapeActions {...panelProps} setAppState={this.setAppState} />
     ) : (
-      <SelectedShapeActions {...panelProps} />
+      <HeldSelectedShapeActions {...panelProps} />
     );
   };
 

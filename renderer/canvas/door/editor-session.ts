@@ -125,11 +125,13 @@ export class EditorSession {
           edited = true;
           onEdit();
           // The first write serialises every element; done in slices during the quiet time before
-          // it, that write and every later one only serialise what changed since. Begun in a task
-          // of its own: this one is still the edit's.
+          // it, that write and every later one only serialise what changed since. Begun once the
+          // edit's frame is painted: this task is still the edit's, and slices queued before that
+          // paint would hold it back (the first move of a drag waited on several of them).
           // A scene that cannot be serialised fails the write itself, which reports it.
           // Its slices are short: the edit is often a drag whose frames go on meanwhile.
-          nextTask()
+          new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+            .then(nextTask)
             .then(() => runInSlices(toFileSceneInSteps(this.scene), { budgetMs: BACKGROUND_SLICE_MS }))
             .catch(() => undefined);
         }
