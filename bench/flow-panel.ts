@@ -4,7 +4,8 @@
  * copy of the state): state to first paint (and to the whole first page painted), a search
  * keystroke to paint, a new capture's change to its card painted in view (and of a 1 MiB Markdown
  * capture: median and slowest of 15, and how much of the note its card laid out), the bytes a
- * capture sends to each window, and how many cards are mounted; each beside
+ * capture sends to each window, a note typed in the composer to its card shown and the field empty
+ * (and the bytes of its reply), and how many cards are mounted; each beside
  * a floor measured in the same run (plain rows and plain text changes painted by the browser).
  * Run with `npm run bench -- flow-panel`.
  */
@@ -12,11 +13,23 @@ import type { Page } from "playwright-core";
 import { provenRun, type ProvenRun } from "./proven-run";
 import { serveBenchPage } from "./board-page/serve";
 
-const TARGETS = { firstPaint: 300, keystrokeP95: 50, arrival: 50, markdownArrival: 50, mounted: 50 };
+const TARGETS = {
+  firstPaint: 300,
+  keystrokeP95: 50,
+  arrival: 50,
+  markdownArrival: 50,
+  composer: 50,
+  mounted: 50,
+};
 const QUERY = "note 1";
 const ROUNDS = 7;
 // Enough that the slowest of them says something about the worst a capture of the limit costs.
 const MARKDOWN_ROUNDS = 15;
+
+interface Composed {
+  ms: number;
+  replyBytes: number;
+}
 
 interface Arrival {
   ms: number;
@@ -136,6 +149,23 @@ await provenRun(async (run: ProvenRun) => {
         `${`  bytes to each window, ${name}`.padEnd(40)} ${size(last.changeBytes).padStart(9)}   the whole state was ${size(whole)}; floor, the capture's own record ${size(last.itemBytes)}`,
       );
     }
+
+    const composed: Composed[] = [];
+    const composerFloors: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      composed.push((await page.evaluate("window.bench.composerCapture()")) as Composed);
+      composerFloors.push((await page.evaluate("window.bench.plainComposer()")) as number);
+    }
+    run.check();
+    report(
+      `composer capture to card (median of ${ROUNDS})`,
+      median(composed.map((one) => one.ms)),
+      `max ${ms(Math.max(...composed.map((one) => one.ms))).trim()}; floor, plain field ${ms(median(composerFloors)).trim()}`,
+      TARGETS.composer,
+    );
+    run.print(
+      `${"  bytes of the capture's reply".padEnd(40)} ${size(composed.at(-1)!.replyBytes).padStart(9)}   the whole state was ${size(markdownWhole)}`,
+    );
 
     const history = (await page.evaluate("window.bench.switchToHistory()")) as number;
     const historyKeys = (await page.evaluate(`window.bench.searchKeystrokes("bravo")`)) as number[];

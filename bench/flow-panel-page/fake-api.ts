@@ -34,8 +34,14 @@ export function utf8Bytes(text: string): number {
  * The calls the Duda panel makes, answered in memory, under the window's real copy of the state
  * that the bridge keeps; `prepare` plays the host making a change of the next state.
  */
-export function installFakeApi(state: FlowState): {
+export function installFakeApi(
+  state: FlowState,
+  /** The capture the host makes of a note typed in the composer. */
+  captured: (text: string, state: FlowState) => FlowItem,
+): {
   prepare(next: FlowState): Delivery;
+  /** UTF-8 bytes of the last composer capture's reply as it crossed. */
+  replyBytes(): number;
   current(): FlowState;
   /** UTF-8 bytes of the whole current state, which each change used to carry. */
   wholeBytes(): number;
@@ -45,6 +51,16 @@ export function installFakeApi(state: FlowState): {
   let revision = 1;
   const ok = <T>(value: T): Promise<StoreResult<T>> => Promise.resolve({ ok: true, value });
   const quiet = () => () => undefined;
+  let replyBytes = 0;
+  /** The host's reply as it crosses: written out on the host's side, read back on the page's. */
+  const crossed = (reply: unknown): Promise<unknown> =>
+    new Promise((resolve) =>
+      setTimeout(() => {
+        const text = JSON.stringify(reply);
+        replyBytes = utf8Bytes(text);
+        resolve(JSON.parse(text));
+      }),
+    );
   const mirror = flowMirror({
     subscribe(listener) {
       listeners.add(listener);
@@ -64,6 +80,13 @@ export function installFakeApi(state: FlowState): {
       state: mirror.state,
       visibility: () => ok(true),
       attachmentStatus: () => ok({}),
+      // As the host does: the change goes to the windows first, then the request is answered.
+      capture: (input: { text: string }) => {
+        const fresh = captured(input.text, current);
+        const delivery = prepare({ ...current, captures: [...current.captures, fresh] });
+        delivery.deliver();
+        return crossed({ ok: true, value: current });
+      },
       update: (id: string, patch: Partial<FlowItem>) => {
         current = {
           ...current,
@@ -74,22 +97,24 @@ export function installFakeApi(state: FlowState): {
     },
   };
   (window as unknown as { api: NotchwellApi }).api = fake as unknown as NotchwellApi;
+  function prepare(next: FlowState): Delivery {
+    const change = flowStateChange(current, revision, next);
+    if (!change) throw new Error("The bench's next state changes nothing.");
+    current = next;
+    revision = change.revision;
+    const text = JSON.stringify(change);
+    return {
+      deliver() {
+        const payload: unknown = JSON.parse(text);
+        for (const listener of listeners) listener(payload);
+      },
+      changeBytes: utf8Bytes(text),
+    };
+  }
   return {
     current: () => current,
     wholeBytes: () => utf8Bytes(JSON.stringify(current)),
-    prepare(next) {
-      const change = flowStateChange(current, revision, next);
-      if (!change) throw new Error("The bench's next state changes nothing.");
-      current = next;
-      revision = change.revision;
-      const text = JSON.stringify(change);
-      return {
-        deliver() {
-          const payload: unknown = JSON.parse(text);
-          for (const listener of listeners) listener(payload);
-        },
-        changeBytes: utf8Bytes(text),
-      };
-    },
+    replyBytes: () => replyBytes,
+    prepare,
   };
 }

@@ -70,7 +70,14 @@ function sampleState(): FlowState {
 }
 
 const state = sampleState();
-const fake = installFakeApi(state);
+let serial = 0;
+/** The host's capture of a composer note: at the end of the last section, where the bench scrolls. */
+function composed(text: string, now: FlowState): FlowItem {
+  serial += 1;
+  const last = now.captures.at(-1)!;
+  return item(`typed${serial}`, { text, sectionId: last.sectionId, position: `${last.position}V` });
+}
+const fake = installFakeApi(state, composed);
 const host = document.getElementById("root")!;
 host.style.height = "100vh";
 
@@ -227,7 +234,6 @@ async function arrive(fresh: FlowItem, check?: (card: HTMLElement) => void): Pro
   };
 }
 
-let serial = 0;
 function captureArrives(): Promise<Arrival> {
   serial += 1;
   const last = fake.current().captures.at(-1)!;
@@ -279,6 +285,62 @@ async function plainArrival(): Promise<number> {
   return end - start;
 }
 
+/** Types `text` into a field as the keyboard does, then presses Enter in it. */
+function typeAndEnter(field: HTMLTextAreaElement, text: string) {
+  const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value")!.set!;
+  setter.call(field, text);
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+  field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+}
+
+/** What one composer capture cost: Enter to its card painted in view and the field empty again. */
+interface Composed {
+  ms: number;
+  replyBytes: number;
+}
+
+/** A note typed in the composer, from its Enter to its card shown and the field ready again. */
+async function composerCapture(): Promise<Composed> {
+  const field = document.querySelector<HTMLTextAreaElement>("form textarea")!;
+  const text = `A typed note ${serial + 1}`;
+  const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value")!.set!;
+  setter.call(field, text);
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+  await painted();
+  const id = `flow-item-typed${serial + 1}`;
+  const start = performance.now();
+  field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+  const end = await shownAt(() => {
+    const card = document.getElementById(id);
+    return card !== null && cardInView(card) && field.value === "";
+  }, "the typed note's card and an empty composer");
+  if (document.getElementById(id)?.textContent?.includes(text) !== true)
+    throw new Error("The typed note's card does not show its text.");
+  return { ms: end - start, replyBytes: fake.replyBytes() };
+}
+
+/** The floor of a composer capture: a plain field whose Enter adds a row and empties the field. */
+async function plainComposer(): Promise<number> {
+  const box = document.createElement("div");
+  box.innerHTML = "<div>row</div>".repeat(50);
+  const field = document.createElement("textarea");
+  field.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter") return;
+    const row = document.createElement("div");
+    row.textContent = field.value;
+    box.append(row);
+    field.value = "";
+  });
+  document.body.append(box, field);
+  await painted();
+  const start = performance.now();
+  typeAndEnter(field, "A typed note");
+  const end = await painted();
+  box.remove();
+  field.remove();
+  return end - start;
+}
+
 async function switchToHistory(): Promise<number> {
   const start = performance.now();
   document.querySelector<HTMLElement>("[role=radio]:not([aria-checked=true])")?.click();
@@ -303,6 +365,8 @@ Object.assign(window, {
     captureArrives,
     markdownCaptureArrives,
     plainArrival,
+    composerCapture,
+    plainComposer,
     wholeBytes: () => fake.wholeBytes(),
     switchToHistory,
     options,
