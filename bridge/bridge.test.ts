@@ -2,6 +2,9 @@ import { describe, expect, test, vi } from "vitest";
 import { createApi, type BridgeTransport } from "./bridge";
 import { allEntries, channels, finderChannels, quitChannels } from "./channels";
 import type { FinderOpenRequest } from "../common/records";
+import type { FlowState } from "../common/flow";
+import { NO_FLOW_STATE, flowStateChange } from "../common/flow-change";
+import { flowItem } from "../common/testing/flow-records";
 
 class FakeTransport implements BridgeTransport {
   listeners = new Map<string, Set<(payload: unknown) => void>>();
@@ -9,7 +12,7 @@ class FakeTransport implements BridgeTransport {
   invoked: [string, unknown[]][] = [];
   paths = new Map<unknown, string>();
 
-  invoke(channel: string, args: unknown[]) {
+  invoke(channel: string, args: unknown[]): Promise<unknown> {
     this.invoked.push([channel, args]);
     return Promise.resolve({ ok: true, value: channel });
   }
@@ -200,5 +203,30 @@ describe("media addresses", () => {
     expect(createApi(new FakeTransport()).media.url("flow", ["i"], "full")).toBe(
       "notch-media://flow/i?size=full",
     );
+  });
+});
+
+describe("Duda's requests answered with its state", () => {
+  test("reply with the window's copy at the revision the host marked, asking nothing more", async () => {
+    const transport = new FakeTransport();
+    const first: FlowState = { ...NO_FLOW_STATE, captures: [flowItem({ text: "a" })], revision: 1 };
+    const next: FlowState = { ...first, captures: [...first.captures, flowItem({ text: "b" })] };
+    transport.invoke = (channel: string, args: unknown[]) => {
+      transport.invoked.push([channel, args]);
+      const value = channel === channels.flow.state.name ? first : { stateAt: 2 };
+      return Promise.resolve(JSON.parse(JSON.stringify({ ok: true, value })) as unknown);
+    };
+    const api = createApi(transport);
+    const heard: FlowState[] = [];
+    api.flow.onChange((state) => heard.push(state));
+    await api.flow.state();
+    transport.emit(channels.flow.onChange.name, flowStateChange(first, 1, next));
+    const reply = await api.flow.capture({ text: "b" });
+    expect(reply.ok && reply.value).toBe(heard.at(-1));
+    expect(reply.ok && reply.value.captures.map((item) => item.text)).toEqual(["a", "b"]);
+    expect(transport.invoked.map(([channel]) => channel)).toEqual([
+      channels.flow.state.name,
+      channels.flow.capture.name,
+    ]);
   });
 });

@@ -1,10 +1,12 @@
 /**
  * The window's side of the host connection: builds `api` from the operation table over a
- * transport that a shell provides. Replies pass through untouched.
+ * transport that a shell provides. Replies pass through untouched, but for Duda's requests answered
+ * with its state, which the window's copy of the state completes.
  */
 import type { FinderOpenRequest, MessageBoxRequest, PageGoneReason } from "../common/records";
 import type { NotchwellApi } from "./api";
 import { channels, finderChannels, quitChannels, type ChannelEntry } from "./channels";
+import { FLOW_STATE_REPLIES } from "../common/flow-change";
 import { flowMirror } from "./flow-mirror";
 
 export interface BridgeTransport {
@@ -139,6 +141,11 @@ export function createApi(transport: BridgeTransport): NotchwellApi {
   });
   api.flow.onChange = flow.onChange;
   api.flow.state = flow.state;
+  // Their replies mark the revision of the state they made; the page gets that state from the copy.
+  for (const operation of FLOW_STATE_REPLIES satisfies readonly (keyof NotchwellApi["flow"])[]) {
+    const ask = api.flow[operation] as Method;
+    api.flow[operation] = async (...args: unknown[]) => flow.settle(await ask(...args));
+  }
   const mediaOrigin = transport.mediaOrigin ?? ((host: string) => `notch-media://${host}`);
   api.media = {
     url: (host: unknown, parts: unknown, size: unknown) =>

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { flowStateChange, type FlowStateChange } from "../common/flow-change";
 import { FLOW_DEFAULT_SETTINGS, type FlowItem, type FlowState } from "../common/flow";
 import { flowItem } from "../common/testing/flow-records";
+import type { StoreResult } from "../common/records";
 import { flowMirror } from "./flow-mirror";
 
 const state = (captures: FlowItem[], history: FlowItem[] = []): FlowState => ({
@@ -141,5 +142,66 @@ describe("a window's copy of Duda's state", () => {
     await expect.poll(() => heard.length).toBe(1);
     expect(heard[0]).toEqual(host.whole());
     expect(host.asked()).toBe(2);
+  });
+});
+
+describe("the replies of requests answered with Duda's state", () => {
+  /** The host's answer to a request done at the revision it is at now, as it crosses. */
+  const marked = (host: ReturnType<typeof fakeHost>, at = host.whole().revision) =>
+    JSON.parse(JSON.stringify({ ok: true, value: { stateAt: at } })) as unknown;
+
+  it("are the copy once it holds the marked revision, never an older state", async () => {
+    const host = fakeHost(state([flowItem({ text: "a" })]));
+    const heard: FlowState[] = [];
+    host.mirror.onChange((next) => heard.push(next));
+    await host.mirror.state();
+    host.change(state([...host.whole().captures, flowItem({ text: "b" })]));
+    const older = marked(host);
+    host.change(state([...host.whole().captures, flowItem({ text: "c" })]));
+    for (const reply of [marked(host), older]) {
+      const settled = (await host.mirror.settle(reply)) as StoreResult<FlowState>;
+      // The very state the listeners heard last: the page's reply and its broadcast agree.
+      expect(settled).toEqual({ ok: true, value: heard.at(-1) });
+      expect(settled.ok && settled.value).toBe(heard.at(-1));
+    }
+    expect(texts(heard.at(-1))).toEqual(["a", "b", "c"]);
+    expect(host.asked()).toBe(1);
+  });
+
+  it("ask for the whole state when the copy is behind the mark or there is none", async () => {
+    const following = fakeHost(state([flowItem({ text: "a" })]));
+    const heard: FlowState[] = [];
+    following.mirror.onChange((next) => heard.push(next));
+    await following.mirror.state();
+    following.change(state([...following.whole().captures, flowItem({ text: "b" })]), { drop: true });
+    const lonely = fakeHost(state([flowItem({ text: "a" })]));
+    lonely.change(state([...lonely.whole().captures, flowItem({ text: "b" })]));
+    for (const [host, asked] of [
+      [following, 2],
+      [lonely, 1],
+    ] as const) {
+      const settled = (await host.mirror.settle(marked(host))) as StoreResult<FlowState>;
+      expect(settled).toEqual({ ok: true, value: host.whole() });
+      expect(host.asked()).toBe(asked);
+    }
+    // The window that follows heard the state its reply brought.
+    expect(heard).toEqual([following.whole()]);
+  });
+
+  it("pass failures and other answers on as they are", async () => {
+    const host = fakeHost(state([flowItem({ text: "a" })]));
+    host.mirror.onChange(() => undefined);
+    await host.mirror.state();
+    const failed = { ok: false, error: { code: "io_error", message: "The disk is full." } };
+    for (const reply of [
+      failed,
+      { ok: true, value: true },
+      { ok: true, value: { stateAt: "1" } },
+      { ok: true, value: { stateAt: 1, captures: [] } },
+      undefined,
+    ]) {
+      expect(await host.mirror.settle(reply)).toBe(reply);
+    }
+    expect(host.asked()).toBe(1);
   });
 });

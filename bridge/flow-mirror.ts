@@ -2,9 +2,10 @@
  * A window's copy of Duda's state, kept from the host's numbered changes. The page still hears
  * the whole state after every change; only what changed crossed. A change that does not follow
  * the copy's revision (the window started after it, or missed one) makes the mirror ask for the
- * whole state once, and the changes held meanwhile are applied on it.
+ * whole state once, and the changes held meanwhile are applied on it. A request that changed the
+ * state is answered with only the revision that holds it; the page's reply is the copy at it.
  */
-import { applyFlowChange, type FlowStateChange } from "../common/flow-change";
+import { applyFlowChange, isFlowStateMark, type FlowStateChange } from "../common/flow-change";
 import type { FlowState } from "../common/flow";
 import type { StoreResult } from "../common/records";
 
@@ -20,6 +21,12 @@ export interface FlowMirror {
   onChange(listener: (state: FlowState) => void): () => void;
   /** The `state` query; a whole state answered while the page listens seeds the copy. */
   state(): Promise<StoreResult<FlowState>>;
+  /**
+   * The page's reply to a request answered with the state: the copy once it holds the marked
+   * revision (the change comes before the answer), else the whole state asked for. Any other
+   * reply, a failure among them, passes as it is.
+   */
+  settle(reply: unknown): Promise<unknown>;
 }
 
 function isChange(payload: unknown): payload is FlowStateChange {
@@ -117,6 +124,21 @@ export function flowMirror(source: FlowMirrorSource): FlowMirror {
     }
   };
 
+  const state = async (): Promise<StoreResult<FlowState>> => {
+    asking += 1;
+    let reply: unknown;
+    try {
+      reply = await source.state();
+    } finally {
+      asking -= 1;
+      // A newer state than the copy the listeners heard is news to them; a first one is not.
+      const had = copy !== undefined;
+      if (adopt(revisionOf(reply)) && had && copy) tell(copy);
+      apply();
+    }
+    return reply as StoreResult<FlowState>;
+  };
+
   return {
     onChange(listener) {
       listeners.add(listener);
@@ -135,19 +157,16 @@ export function flowMirror(source: FlowMirrorSource): FlowMirror {
         held = [];
       };
     },
-    async state() {
-      asking += 1;
-      let reply: unknown;
-      try {
-        reply = await source.state();
-      } finally {
-        asking -= 1;
-        // A newer state than the copy the listeners heard is news to them; a first one is not.
-        const had = copy !== undefined;
-        if (adopt(revisionOf(reply)) && had && copy) tell(copy);
-        apply();
-      }
-      return reply as StoreResult<FlowState>;
+    state,
+    async settle(reply) {
+      const answer = reply as StoreResult<unknown> | null;
+      if (!answer || answer.ok !== true || !isFlowStateMark(answer.value)) return reply;
+      const at = answer.value.stateAt;
+      if (copy && (copy.revision ?? 0) >= at) return { ok: true, value: copy };
+      const whole = await state();
+      if (!whole.ok || !copy) return whole;
+      // The copy is the newest of the two: the whole state was adopted unless the copy was ahead.
+      return { ok: true, value: copy };
     },
   };
 }

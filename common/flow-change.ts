@@ -179,3 +179,52 @@ export function applyFlowChange(state: FlowState, change: FlowStateChange): Flow
   else delete next.unsaved;
   return next;
 }
+
+/**
+ * The requests whose reply is Duda's state. The host answers them with a mark instead, since the
+ * state they made reached every window as a change just before; a window reads the state from its
+ * copy at that revision.
+ */
+export const FLOW_STATE_REPLIES = [
+  "capture",
+  "captureFrom",
+  "update",
+  "seal",
+  "remove",
+  "merge",
+  "copy",
+  "clearHistory",
+  "clearDone",
+  "attachChoose",
+  "attachImage",
+  "attachFiles",
+  "detach",
+  "locate",
+  "saveDrawing",
+  "setActiveSection",
+  "createSection",
+  "renameSection",
+  "removeSection",
+  "moveSection",
+  "setSettings",
+  "requestCapture",
+] as const;
+
+export type FlowStateReply = (typeof FLOW_STATE_REPLIES)[number];
+
+/** The value of a state reply: the revision the state had once the request was done. */
+export interface FlowStateMark {
+  stateAt: number;
+}
+
+export function isFlowStateMark(value: unknown): value is FlowStateMark {
+  const mark = value as Partial<FlowStateMark> | null;
+  return (
+    typeof mark === "object" &&
+    mark !== null &&
+    Object.keys(mark).length === 1 &&
+    typeof mark.stateAt === "number" &&
+    Number.isInteger(mark.stateAt) &&
+    mark.stateAt >= 0
+  );
+}

@@ -53,7 +53,7 @@ export function installFakeApi(
   const quiet = () => () => undefined;
   let replyBytes = 0;
   /** The host's reply as it crosses: written out on the host's side, read back on the page's. */
-  const crossed = (reply: unknown): Promise<unknown> =>
+  const crossed = (reply: StoreResult<unknown>): Promise<unknown> =>
     new Promise((resolve) =>
       setTimeout(() => {
         const text = JSON.stringify(reply);
@@ -85,7 +85,7 @@ export function installFakeApi(
         const fresh = captured(input.text, current);
         const delivery = prepare({ ...current, captures: [...current.captures, fresh] });
         delivery.deliver();
-        return crossed({ ok: true, value: current });
+        return crossed({ ok: true, value: { stateAt: revision } }).then(mirror.settle);
       },
       update: (id: string, patch: Partial<FlowItem>) => {
         current = {

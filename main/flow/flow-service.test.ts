@@ -2,7 +2,12 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FlowState } from "../../common/flow";
-import type { FlowStateChange } from "../../common/flow-change";
+import {
+  FLOW_STATE_REPLIES,
+  applyFlowChange,
+  isFlowStateMark,
+  type FlowStateChange,
+} from "../../common/flow-change";
 import type { StoreResult } from "../../common/records";
 import { result } from "../foundation";
 import type { FlowHandler, FlowOperation } from "./flow-handlers";
@@ -28,13 +33,36 @@ const guard = Object.assign(() => undefined, {
   isQuittingForUpdate: () => false,
 }) as GuardWindowClose;
 
+/** The window's copy of the state, rebuilt from the changes sent since `follow` started it. */
+let copy: FlowState | undefined;
+let applied = 0;
+async function follow(): Promise<void> {
+  copy = await call("state");
+  applied = changes.length;
+}
+function caughtUp(): FlowState | undefined {
+  for (const change of changes.slice(applied)) copy = copy && applyFlowChange(copy, change);
+  applied = changes.length;
+  return copy;
+}
+
+/**
+ * One request's answer as the page gets it: a state request's mark is read from the copy the
+ * changes sent keep, and must be the revision of the last of them.
+ */
 async function call<T = FlowState>(operation: FlowOperation, ...args: unknown[]): Promise<T> {
   const reply = (await handlers.get(operation)!(
     { window: null, frame: { known: true, isMain: true, url: APP } },
     ...args,
   )) as StoreResult<T>;
   if (!reply.ok) throw new Error(reply.error.message);
-  return reply.value;
+  const stateReply = (FLOW_STATE_REPLIES as readonly string[]).includes(operation);
+  expect(isFlowStateMark(reply.value)).toBe(stateReply);
+  if (!isFlowStateMark(reply.value)) return reply.value;
+  const state = caughtUp();
+  expect(state?.revision).toBe(reply.value.stateAt);
+  expect(state).toEqual({ ...flow.store.state(), revision: reply.value.stateAt });
+  return state as T;
 }
 
 beforeEach(async () => {
@@ -76,6 +104,7 @@ beforeEach(async () => {
     withStore: async () => result(() => Promise.reject(new Error("no Home"))),
     listenFlowDrag: () => undefined,
   });
+  await follow();
 });
 
 afterEach(async () => {

@@ -4,7 +4,7 @@
  */
 import { readFile } from "node:fs/promises";
 import type { FlowAttachment, FlowShowFocus } from "../../common/flow";
-import type { FlowStateChange } from "../../common/flow-change";
+import { FLOW_STATE_REPLIES, type FlowStateChange } from "../../common/flow-change";
 import type { ItemRef, SecretPayload, StoreResult } from "../../common/records";
 import { dimensions, openAttachmentTarget, pngOf, selectFiles, type AttachmentDesktop } from "../attachments";
 import { dragAttachmentTargets, type FlowAttachmentStore, type NativeFileDrag } from "../attachments";
@@ -381,18 +381,29 @@ export async function createFlow(
     })().catch(() => undefined); // A drag that cannot start is simply not shown.
   };
 
+  const stateReplies = new Set<FlowOperation>(FLOW_STATE_REPLIES);
+  /** A request done: the state it answers with is sent as the change it is, and only marked here. */
+  const marked = async (value: unknown) => {
+    await value;
+    return feed.mark(store.state());
+  };
+
   return {
     store,
     media: (request) => flowMedia(store, request),
     register(hooks) {
       for (const [name, operation] of Object.entries(operations) as [FlowOperation, Operation][]) {
-        hooks.keepFlowHandler(name, (sender, ...args) => result(() => operation(sender, ...args)));
+        hooks.keepFlowHandler(name, (sender, ...args) =>
+          result(() =>
+            stateReplies.has(name) ? marked(operation(sender, ...args)) : operation(sender, ...args),
+          ),
+        );
       }
       hooks.keepFlowHandler("captureFrom", (_sender, ref) =>
         hooks.withStore(async (home) =>
           result(async () => {
             const homePath = unwrap(await home.revealPath(""));
-            return captureFrom(store, home, homePath, ref);
+            return marked(captureFrom(store, home, homePath, ref));
           }),
         ),
       );

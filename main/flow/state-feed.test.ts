@@ -92,4 +92,15 @@ describe("Duda's state as the windows follow it", () => {
     expect(feed.snapshot(store.state()).revision).toBe(asked.revision);
     expect(sent).toHaveLength(1);
   });
+
+  it("marks a request's answer with the revision of the change that carries its state", async () => {
+    await store.capture({ text: "one" });
+    expect(feed.mark(store.state())).toEqual({ stateAt: sent.at(-1)!.revision });
+    expect(sent).toHaveLength(1);
+    // A served state not sent yet (the capture gesture became ready) goes out before its mark.
+    const ready = { ...store.state(), captureReady: true };
+    const mark = feed.mark(ready);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({ revision: mark.stateAt, fields: { captureReady: true } });
+  });
 });

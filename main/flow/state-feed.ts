@@ -3,7 +3,12 @@
  * one sent before, numbered, and the whole state a window asks for carries the number it is at, so
  * that the window can apply the changes that follow and notice one it missed.
  */
-import { NO_FLOW_STATE, flowStateChange, type FlowStateChange } from "../../common/flow-change";
+import {
+  NO_FLOW_STATE,
+  flowStateChange,
+  type FlowStateChange,
+  type FlowStateMark,
+} from "../../common/flow-change";
 import type { FlowState } from "../../common/flow";
 
 export class FlowStateFeed {
@@ -37,5 +42,14 @@ export class FlowStateFeed {
   snapshot(state: FlowState): FlowState {
     this.publish(state);
     return { ...this.last, revision: this.revision };
+  }
+
+  /**
+   * The answer to a request that changed the state: the served state goes out as a change first
+   * when it is not the last one sent, then the revision that holds it, which is all that crosses.
+   */
+  mark(state: FlowState): FlowStateMark {
+    this.publish(state);
+    return { stateAt: this.revision };
   }
 }
