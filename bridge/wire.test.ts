@@ -55,6 +55,22 @@ const texts = async (value: unknown) => {
   return Array.isArray(made) ? made : await made;
 };
 
+/**
+ * Checks that the value comes back as it was from each way the wire carries it: written whole, its
+ * slices joined, and its text cut anywhere as the host cuts a long text for its pipe. Own members
+ * named like the prototype's stay own members, and nothing else changes.
+ */
+async function expectCrossesUnchanged(value: unknown, expected: unknown, made: string[]): Promise<void> {
+  const whole = made.join("");
+  const decoded = [
+    decodeWire(encodeWire(value)),
+    decodeWire(whole),
+    await decodeWireInTasks(whole.match(/[^]{1,99991}/g) ?? [""]),
+  ];
+  for (const back of decoded) expect(plain(back)).toEqual(expected);
+  expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+}
+
 describe("wire form", () => {
   test.each<[string, unknown]>([
     ["plain records", { a: [1, "two", null, true], b: { c: "ü\u2028" } }],
@@ -93,17 +109,7 @@ describe("wire form", () => {
       [{ id: "line", points: Array.from({ length: many * 5 }, (_, i) => [i, i * 2]) }],
     ],
   ])("%s cross unchanged", async (_label, value) => {
-    const expected = value === undefined ? null : plain(value);
-    const whole = (await texts(value)).join("");
-    const decoded = [
-      decodeWire(encodeWire(value)),
-      decodeWire(whole),
-      // Parts cut anywhere, as the host cuts a long text for its pipe.
-      await decodeWireInTasks(whole.match(/[^]{1,99991}/g) ?? [""]),
-    ];
-    // Own members named like the prototype's stay own members, and nothing else changes.
-    for (const back of decoded) expect(plain(back)).toEqual(expected);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    await expectCrossesUnchanged(value, value === undefined ? null : plain(value), await texts(value));
   });
 
   test("a large value goes in slices of about the slice size; a small one in one text", async () => {
@@ -142,14 +148,7 @@ describe("wire form", () => {
     const made = await texts(value);
     expect(made.length).toBeGreaterThanOrEqual(slices);
     for (const text of made.slice(1)) expect(text.length).toBeLessThan(2 * SLICE_CHARS);
-    const whole = made.join("");
-    const decoded = [
-      decodeWire(encodeWire(value)),
-      decodeWire(whole),
-      await decodeWireInTasks(whole.match(/[^]{1,99991}/g) ?? [""]),
-    ];
-    for (const back of decoded) expect(plain(back)).toEqual(expected);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    await expectCrossesUnchanged(value, expected, made);
   });
 
   test("a parsed array is written as JSON writes it, without the walk that finds byte buffers", async () => {
