@@ -28,7 +28,9 @@ createRoot(host).render(
   </div>,
 );
 const bare = document.createElement("div");
-bare.style.cssText = "position:fixed;left:0;bottom:0;width:400px;height:200px;opacity:0.01";
+const BARE_WIDTH = "400px";
+const BARE_HEIGHT = "200px";
+bare.style.cssText = `position:fixed;left:0;bottom:0;width:${BARE_WIDTH};height:${BARE_HEIGHT};opacity:0.01`;
 document.body.append(bare);
 createRoot(bare).render(
   <DiagramCodeEditor value={MERMAID_EXAMPLE} onChange={() => undefined} theme="light" />,
@@ -117,8 +119,9 @@ export interface ArrivalFigures {
   arrivals: number;
   drawnPixels: number;
   /**
-   * The same keystrokes in the bare code editor holding the same definition, each typed at a point
-   * of the frame cycle spread evenly over it, as a result's arrival falls anywhere in it.
+   * The same keystrokes in the bare code editor holding the same definition, at the size of the
+   * dialog's and focused, each typed at a point of the frame cycle spread evenly over it, as a
+   * result's arrival falls anywhere in it.
    */
   floor: number[];
 }
@@ -332,8 +335,18 @@ window.ttdBench = {
       120_000,
     );
     const pixels = drawnPixels();
-    // The bare editor still holds the large definition the keystrokes before left in it.
-    const floor = await keystrokesAtEveryPhase(viewIn(bare), count);
+    // The bare editor still holds the large definition the keystrokes before left in it; for its
+    // floor it takes the dialog's editor's size and the focus, as the keys typed there had them.
+    const { width, height } = view.dom.getBoundingClientRect();
+    const bareView = viewIn(bare);
+    Object.assign(bare.style, { width: `${width}px`, height: `${height}px` });
+    bareView.focus();
+    await painted();
+    if (!bareView.hasFocus) throw new Error("the bare editor did not take the focus");
+    const floor = await keystrokesAtEveryPhase(bareView, count);
+    if (!bareView.hasFocus) throw new Error("the bare editor lost the focus while its keys were timed");
+    Object.assign(bare.style, { width: BARE_WIDTH, height: BARE_HEIGHT });
+    view.focus();
     return { dialog, arrivals, drawnPixels: pixels, floor };
   },
   async preview(runs, gap) {
