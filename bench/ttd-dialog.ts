@@ -6,7 +6,9 @@
  * 150 edges converts (target: p95 within a frame), each checked to be on screen in the frame timed,
  * with the conversion in the diagram frame and, for comparison in the same run, in the page itself;
  * keystrokes each typed the moment a conversion of that definition comes back from the frame, when
- * the page has its result to take in (target: p95 within a frame);
+ * the page has its result to take in (target: p95 within a frame), beside the same keystrokes in the
+ * bare editor of the same size and focused, typed at points spread evenly over the frame cycle, as an
+ * arrival falls anywhere in it;
  * and the example's preview drawn after the last keystroke of a burst (target under 500 ms), beside
  * converting and drawing that text alone. Every preview timed is checked to show the diagram.
  * A page error or console error fails the run. Run with `npm run bench -- ttd-dialog`.
@@ -99,7 +101,9 @@ await provenRun(async (run: ProvenRun) => {
       );
       run.print(`  input to paint p95     ${targetMs(quantile(arrival.dialog, 0.95), FRAME_MS)}`);
       run.print(`  input to paint         ${figures(arrival.dialog)}`);
-      run.print(`  floor: a bare editor holding the same definition   ${figures(large.floor)}`);
+      run.print(
+        `  floor: a bare editor of its size, focused, holding the same definition, keys spread over the frame cycle   ${figures(arrival.floor)}`,
+      );
     }
     await page.evaluate("window.ttdBench.open('frame')");
     const drawn = await page.evaluate<PreviewFigures>(`window.ttdBench.preview(${PREVIEW_RUNS}, ${GAP_MS})`);

@@ -28,7 +28,9 @@ createRoot(host).render(
   </div>,
 );
 const bare = document.createElement("div");
-bare.style.cssText = "position:fixed;left:0;bottom:0;width:400px;height:200px;opacity:0.01";
+const BARE_WIDTH = "400px";
+const BARE_HEIGHT = "200px";
+bare.style.cssText = `position:fixed;left:0;bottom:0;width:${BARE_WIDTH};height:${BARE_HEIGHT};opacity:0.01`;
 document.body.append(bare);
 createRoot(bare).render(
   <DiagramCodeEditor value={MERMAID_EXAMPLE} onChange={() => undefined} theme="light" />,
@@ -116,6 +118,12 @@ export interface ArrivalFigures {
   /** Results that came back with a keystroke typed on them. */
   arrivals: number;
   drawnPixels: number;
+  /**
+   * The same keystrokes in the bare code editor holding the same definition, at the size of the
+   * dialog's and focused, each typed at a point of the frame cycle spread evenly over it, as a
+   * result's arrival falls anywhere in it.
+   */
+  floor: number[];
 }
 
 export interface PreviewFigures {
@@ -173,16 +181,51 @@ function largeDefinition(): string {
 /** The code editor's second line as drawn on the page. */
 const drawnLine = (root: Element) => root.querySelectorAll(".cm-content .cm-line")[1]?.textContent ?? "";
 
+/** One keystroke of a run: the label of the first vertex grows for four keys, then shrinks for four. */
+function keystroke(view: EditorView, i: number): void {
+  if (i % 8 < 4) typeAt(view, 2, " ");
+  else {
+    const line = view.state.doc.line(2);
+    view.dispatch({ changes: { from: line.to - 1, to: line.to }, userEvent: "delete.backward" });
+  }
+}
+
+/** A display frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+
+/** How long the bare editor rests between two of its floor keystrokes. */
+const SETTLE_MS = 60;
+
+/**
+ * Keystrokes each typed at its own point of the frame cycle, the points spread evenly over a frame
+ * in a scrambled order, each checked to be on screen in the frame timed.
+ */
+async function keystrokesAtEveryPhase(view: EditorView, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    // 7 shares no factor with the counts run, so every point of the spread is taken once.
+    const phase = (((i * 7) % count) / count) * FRAME_MS;
+    await pause(SETTLE_MS);
+    await nextFrame();
+    await pause(phase);
+    const started = performance.now();
+    const expected = i % 8 < 4 ? `${view.state.doc.line(2).text} ` : view.state.doc.line(2).text.slice(0, -1);
+    keystroke(view, i);
+    await painted();
+    times.push(performance.now() - started);
+    if (drawnLine(view.dom) !== expected) {
+      throw new Error(`floor keystroke ${i + 1} was not on screen when its frame was painted`);
+    }
+  }
+  return times;
+}
+
 async function timedKeystrokes(view: EditorView, count: number, gap: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     // The label of the first vertex grows and shrinks, so every text converts.
     const started = performance.now();
-    if (i % 8 < 4) typeAt(view, 2, " ");
-    else {
-      const line = view.state.doc.line(2);
-      view.dispatch({ changes: { from: line.to - 1, to: line.to }, userEvent: "delete.backward" });
-    }
+    keystroke(view, i);
     await painted();
     times.push(performance.now() - started);
     await pause(gap);
@@ -232,11 +275,7 @@ window.ttdBench = {
       const started = performance.now();
       const expected =
         i % 8 < 4 ? `${view.state.doc.line(2).text} ` : view.state.doc.line(2).text.slice(0, -1);
-      if (i % 8 < 4) typeAt(view, 2, " ");
-      else {
-        const line = view.state.doc.line(2);
-        view.dispatch({ changes: { from: line.to - 1, to: line.to }, userEvent: "delete.backward" });
-      }
+      keystroke(view, i);
       await painted();
       dialog.push(performance.now() - started);
       // The figure counts only when the frame it waited for shows the keystroke's text.
@@ -274,11 +313,7 @@ window.ttdBench = {
           const at = performance.now();
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
-            if (i % 8 < 4) typeAt(view, 2, " ");
-            else {
-              const line = view.state.doc.line(2);
-              view.dispatch({ changes: { from: line.to - 1, to: line.to }, userEvent: "delete.backward" });
-            }
+            keystroke(view, i);
             done(at);
           };
           channel.port2.postMessage(null);
@@ -299,7 +334,20 @@ window.ttdBench = {
       "the preview of the last text",
       120_000,
     );
-    return { dialog, arrivals, drawnPixels: drawnPixels() };
+    const pixels = drawnPixels();
+    // The bare editor still holds the large definition the keystrokes before left in it; for its
+    // floor it takes the dialog's editor's size and the focus, as the keys typed there had them.
+    const { width, height } = view.dom.getBoundingClientRect();
+    const bareView = viewIn(bare);
+    Object.assign(bare.style, { width: `${width}px`, height: `${height}px` });
+    bareView.focus();
+    await painted();
+    if (!bareView.hasFocus) throw new Error("the bare editor did not take the focus");
+    const floor = await keystrokesAtEveryPhase(bareView, count);
+    if (!bareView.hasFocus) throw new Error("the bare editor lost the focus while its keys were timed");
+    Object.assign(bare.style, { width: BARE_WIDTH, height: BARE_HEIGHT });
+    view.focus();
+    return { dialog, arrivals, drawnPixels: pixels, floor };
   },
   async preview(runs, gap) {
     const view = viewIn(dialogRoot());
