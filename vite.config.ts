@@ -90,10 +90,47 @@ function inFirstScript(id: string, getModuleInfo: (id: string) => Rollup.ModuleI
 
 const FIRST_SCRIPT_ROOTS = /\/renderer\/(main|app-root)\.tsx$/;
 
+/**
+ * Marks the page's first scripts (the start script, the app's chunk and the chunks these import) so
+ * that V8 compiles all their functions while it streams them in, off the page's thread: nearly all of
+ * that code runs before Home is shown, and compiling each function on its first call would hold up
+ * the first render instead. V8 heeds the mark only in the script's very first line.
+ */
+function compileFirstScriptsEagerly(): Plugin {
+  return {
+    name: "notchwell-compile-first-scripts-eagerly",
+    apply: "build",
+    generateBundle: {
+      // After the build's own last edits to the chunks, which put a line of theirs at the top.
+      order: "post",
+      handler(_options, bundle) {
+        const first = new Set<Rollup.OutputChunk>();
+        const add = (fileName: string) => {
+          const found = bundle[fileName];
+          if (found?.type !== "chunk" || first.has(found)) return;
+          first.add(found);
+          for (const imported of found.imports) add(imported);
+        };
+        for (const [fileName, found] of Object.entries(bundle))
+          if (found.type === "chunk" && found.moduleIds.some((id) => FIRST_SCRIPT_ROOTS.test(id)))
+            add(fileName);
+        for (const chunk of first) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: "renderer",
   base: "./",
-  plugins: [react(), tailwindcss(), contentSecurityPolicy(), preloadAppCode(), diagramFramePage()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    contentSecurityPolicy(),
+    preloadAppCode(),
+    compileFirstScriptsEagerly(),
+    diagramFramePage(),
+  ],
   build: {
     outDir: "../dist/renderer",
     emptyOutDir: true,

@@ -1,0 +1,36 @@
+/**
+ * The built page's first scripts (the start script and every chunk its head preloads) are marked for
+ * V8 to compile whole while they stream in, and no chunk loaded later is: V8 reads the mark only as
+ * a script's first line, and a later chunk compiled whole would cost time nobody waits for.
+ */
+import { readFileSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, test } from "vitest";
+
+const MARK = "//# allFunctionsCalledOnLoad\n";
+const assets = "dist/renderer/assets";
+const html = readFileSync("dist/renderer/index.html", "utf8");
+const first = [
+  ...html.matchAll(
+    /<(?:script type="module"|link rel="modulepreload")[^>]*(?:src|href)="\.\/assets\/([^"]+\.js)"/g,
+  ),
+].map((found) => found[1]);
+const later = readdirSync(assets).filter((name) => name.endsWith(".js") && !first.includes(name));
+const code = (name: string) => readFileSync(join(assets, name), "utf8");
+
+describe("the first scripts' compile mark", () => {
+  test("the start script and the app's chunks are among the first scripts", () => {
+    expect(first.length).toBeGreaterThanOrEqual(3);
+    expect(first.some((name) => name.startsWith("app-root-"))).toBe(true);
+    expect(first.some((name) => name.startsWith("react-"))).toBe(true);
+  });
+
+  test.each(first)("%s opens with the mark", (name) => {
+    expect(code(name).startsWith(MARK)).toBe(true);
+  });
+
+  test("no chunk loaded later carries it", () => {
+    expect(later.length).toBeGreaterThan(10);
+    expect(later.filter((name) => code(name).includes(MARK.trim()))).toEqual([]);
+  });
+});
