@@ -1,7 +1,8 @@
 /**
- * The built page's first scripts (the start script and every chunk its head preloads) are marked for
- * V8 to compile whole while they stream in, and no chunk loaded later is: V8 reads the mark only as
- * a script's first line, and a later chunk compiled whole would cost time nobody waits for.
+ * The built page's first scripts (the start script and every chunk its head preloads) hold only
+ * what Home needs, and are marked for V8 to compile whole while they stream in; no chunk loaded
+ * later is: V8 reads the mark only as a script's first line, and a later chunk compiled whole would
+ * cost time nobody waits for.
  */
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
@@ -27,6 +28,13 @@ describe("the first scripts' compile mark", () => {
 
   test.each(first)("%s opens with the mark", (name) => {
     expect(code(name).startsWith(MARK)).toBe(true);
+  });
+
+  // A row of the settings page stands for the page: it loads when first shown, not before Home.
+  test("the settings page is no part of them", () => {
+    const row = "History limit";
+    expect(first.filter((name) => code(name).includes(row))).toEqual([]);
+    expect(later.filter((name) => code(name).includes(row))).toHaveLength(1);
   });
 
   test("no chunk loaded later carries it", () => {
