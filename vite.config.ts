@@ -90,10 +90,55 @@ function inFirstScript(id: string, getModuleInfo: (id: string) => Rollup.ModuleI
 
 const FIRST_SCRIPT_ROOTS = /\/renderer\/(main|app-root)\.tsx$/;
 
+/**
+ * What Home's UI primitives are built on (positioning, focus and dismissal, shared hooks, the
+ * primitives' attribute names), split from the primitives themselves: the browser compiles the two
+ * halves of that first script side by side.
+ */
+const UI_BASE =
+  /node_modules\/(@floating-ui\/|@base-ui\/utils\/|@base-ui\/react\/((floating-ui-react|internals|utils|merge-props|direction-provider|csp-provider)\/|field\/utils\/|.*(DataAttributes|CssVars)\.mjs$))/;
+
+/**
+ * Marks the page's first scripts (the start script, the app's chunk and the chunks these import) so
+ * that V8 compiles all their functions while it streams them in, off the page's thread: nearly all of
+ * that code runs before Home is shown, and compiling each function on its first call would hold up
+ * the first render instead. V8 heeds the mark only in the script's very first line.
+ */
+function compileFirstScriptsEagerly(): Plugin {
+  return {
+    name: "notchwell-compile-first-scripts-eagerly",
+    apply: "build",
+    generateBundle: {
+      // After the build's own last edits to the chunks, which put a line of theirs at the top.
+      order: "post",
+      handler(_options, bundle) {
+        const first = new Set<Rollup.OutputChunk>();
+        const add = (fileName: string) => {
+          const found = bundle[fileName];
+          if (found?.type !== "chunk" || first.has(found)) return;
+          first.add(found);
+          for (const imported of found.imports) add(imported);
+        };
+        for (const [fileName, found] of Object.entries(bundle))
+          if (found.type === "chunk" && found.moduleIds.some((id) => FIRST_SCRIPT_ROOTS.test(id)))
+            add(fileName);
+        for (const chunk of first) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: "renderer",
   base: "./",
-  plugins: [react(), tailwindcss(), contentSecurityPolicy(), preloadAppCode(), diagramFramePage()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    contentSecurityPolicy(),
+    preloadAppCode(),
+    compileFirstScriptsEagerly(),
+    diagramFramePage(),
+  ],
   build: {
     outDir: "../dist/renderer",
     emptyOutDir: true,
@@ -107,7 +152,7 @@ export default defineConfig({
           if (/node_modules\/(react|react-dom|scheduler)\//.test(id)) return "react";
           // Only the primitives Home itself uses; those of the views loaded later stay with them.
           if (/node_modules\/(@base-ui|@floating-ui)\//.test(id) && inFirstScript(id, getModuleInfo))
-            return "ui";
+            return UI_BASE.test(id) ? "ui-base" : "ui";
           return undefined;
         },
       },

@@ -6,7 +6,6 @@ import { TooltipProvider } from "./kit/tooltip";
 import { HostDialogs, Toaster } from "./notify";
 import { lazyView, ThemeProvider } from "./kit";
 import { HashRouter } from "./routing/router";
-import { SettingsRoute } from "./settings";
 import { FLOW_ROUTES, type RouteMatch } from "./routing/routes";
 
 const ROUTE_LABELS: Record<RouteMatch["name"], string> = {
@@ -39,6 +38,7 @@ function RoutePane({ route }: { route: RouteMatch }) {
   );
 }
 
+const SettingsRoute = lazyView(() => import("./settings/settings-page").then((page) => page.SettingsRoute));
 const FlowRoute = lazyView(() => import("../flow").then((flow) => flow.FlowRoute));
 const FlowEditRoute = lazyView(() => import("../flow").then((flow) => flow.FlowEditRoute));
 const FlowDrawRoute = lazyView(() => import("../flow").then((flow) => flow.FlowDrawRoute));

@@ -1,7 +1,6 @@
 export { App, RootLayout } from "./app";
 export { settingsLink } from "./routing/settings-link";
 export {
-  SettingsRoute,
   shortcutsPath,
   keyLabel,
   bindingsFor,

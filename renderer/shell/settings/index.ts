@@ -1,12 +1,5 @@
-export { SettingsRoute, GeneralSettings, THEMES } from "./settings-page";
-export { FlowSettingsGroup, FlowSettingsRows, HISTORY_RETENTION } from "./flow-settings";
-export { CapturePermissionRow } from "./capture-permission-row";
-export { captureRow, type CaptureRowModel } from "./capture-row";
-export { NumberSetting } from "./number-setting";
-export { ROW_BUTTON, RowIcon, SettingsGroup, SettingsRow } from "./settings-row";
-export { UpdatesRow } from "./updates-row";
-export { ShortcutsGroup } from "./shortcuts-group";
-export { Keys, ShortcutsTable } from "./shortcuts-table";
+// The settings page and its rows are no part of this face: the app loads the page
+// (./settings-page) only when it is first shown, so its code stays out of the page's first script.
 export {
   BOARD_SHORTCUTS,
   CANVAS_SHORTCUTS,
