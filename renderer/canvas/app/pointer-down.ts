@@ -189,7 +189,12 @@ export function handleCanvasPointerDown(
     app.updateEditorAtom(searchItemInFocusAtom, null);
   }
   app.updateEditorAtom(convertElementTypePopupAtom, null);
-  app.setState({ contextMenu: null, snapLines: [], openPopup: null });
+  // No snap lines already are kept as they are: a press then changes nothing the overlay shows.
+  app.setState({
+    contextMenu: null,
+    snapLines: state.snapLines.length === 0 ? state.snapLines : [],
+    openPopup: null,
+  });
   recordPointer(app, event);
   if (event.pointerType === "touch" && strokeInProgress) {
     settleStrokeOnSecondFinger(app, strokeInProgress);

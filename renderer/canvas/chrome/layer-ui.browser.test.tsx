@@ -421,6 +421,7 @@ describe("the overlay across updates of the editor", () => {
   it.each([
     { name: "the binding toggle of a held key", change: "binding", drawn: false },
     { name: "the pointer's button", change: "button", drawn: false },
+    { name: "what a press keeps for its gesture", change: "press", drawn: false },
     { name: "a style the panel shows", change: "style", drawn: true },
     { name: "an element changed in place", change: "in place", drawn: true },
     { name: "an update that names no change", change: "forced", drawn: true },
@@ -435,12 +436,46 @@ describe("the overlay across updates of the editor", () => {
     act(() => {
       if (change === "binding") app.setState({ isBindingEnabled: !app.state.isBindingEnabled });
       if (change === "button") app.setState({ cursorButton: "down" });
+      if (change === "press")
+        app.setState({
+          previousSelectedElementIds: app.state.selectedElementIds,
+          selectionElement: rectangle("box", 100, 100, { width: 0, height: 0 }),
+        });
       if (change === "style") app.setState({ currentItemStrokeColor: "#e03131" });
       if (change === "in place")
         app.scene.mutateElement(app.scene.getElement("r")!, { strokeColor: "#e03131" });
       if (change === "forced") app.setState({});
     });
     expect(renderTopRightUI.mock.calls.length > before).toBe(drawn);
+  });
+});
+
+// A drag of the selection moves elements on every frame, which nothing of the overlay shows but
+// the stats and a sidebar's search: with both closed the overlay waits for the release.
+describe("the overlay during a drag of the selection", () => {
+  it.each([
+    { name: "a move", opened: "nothing", dragging: true, drawn: false },
+    { name: "a move with the stats open", opened: "stats", dragging: true, drawn: true },
+    { name: "a move with the sidebar open", opened: "sidebar", dragging: true, drawn: true },
+    { name: "the same move but no drag", opened: "nothing", dragging: false, drawn: true },
+  ])("$name: drawn again $drawn", async ({ opened, dragging, drawn }) => {
+    const renderTopRightUI = vi.fn(() => null);
+    const { app } = await mountDesktop({ renderTopRightUI });
+    act(() => {
+      app.scene.replaceAllElements([rectangle("r", 100, 100), rectangle("s", 300, 100)]);
+      app.setState({ selectedElementIds: { r: true } });
+      if (opened === "stats") app.setState({ stats: { ...app.state.stats, open: true } });
+      if (opened === "sidebar") app.setState({ openSidebar: { name: "default" } });
+    });
+    act(() => app.setState({ selectedElementsAreBeingDragged: dragging }));
+    const before = renderTopRightUI.mock.calls.length;
+    act(() => app.scene.mutateElement(app.scene.getElement("r")!, { x: 140 }));
+    act(() => app.scene.mutateElement(app.scene.getElement("r")!, { x: 180 }));
+    expect(renderTopRightUI.mock.calls.length > before).toBe(drawn);
+    // The release draws it anew.
+    act(() => app.setState({ selectedElementsAreBeingDragged: false }));
+    act(() => app.scene.replaceAllElements([...app.scene.getElementsIncludingDeleted()]));
+    expect(renderTopRightUI.mock.calls.length).toBeGreaterThan(before);
   });
 });
 

@@ -470,13 +470,19 @@ function Dialogs(props: LayerUIProps & { tunnels: Tunnels }) {
   );
 }
 
-/** Editor state the overlay never shows: a held key's binding toggle, the pointer's button. */
+/**
+ * Editor state the overlay never shows: a held key's binding toggle, the pointer's button, and what
+ * a press keeps for its gesture (the selection it started from, the box it may drag out), which
+ * only the canvas draws.
+ */
 const UNSHOWN_APP_STATE: ReadonlySet<string> = new Set([
   "isBindingEnabled",
   "bindMode",
   "cursorButton",
   "lastPointerDownWith",
   "selectedElementsAreBeingDragged",
+  "previousSelectedElementIds",
+  "selectionElement",
 ]);
 
 /**
@@ -496,6 +502,21 @@ function hostDrawsFromState(props: LayerUIProps): boolean {
 }
 
 /**
+ * Whether a change of the scene can only have moved elements the overlay shows nothing of where
+ * they are: a drag of an unchanged selection moves it and what is bound to it, and neither the
+ * stats (which show where the selection is) nor a sidebar (whose search lists what it finds) is
+ * open. The release draws the overlay anew.
+ */
+function onlyPlacesChange(before: AppState, after: AppState): boolean {
+  return (
+    after.selectedElementsAreBeingDragged &&
+    before.selectedElementIds === after.selectedElementIds &&
+    !after.stats.open &&
+    after.openSidebar === null
+  );
+}
+
+/**
  * Whether the overlay shows the same for these props: only an update whose every change is one of
  * the state it never shows. The panel in it reads the whole selection, which a scene of thousands of
  * selected elements makes dear on updates as frequent as a modifier key's; a pan's or a zoom's
@@ -507,15 +528,19 @@ function showsTheSame(before: LayerUIProps, after: LayerUIProps): boolean {
   if (keys.length !== Object.keys(before).length) {
     return false;
   }
+  let placesOnly = false;
   for (const key of keys) {
     if (key !== "appState" && before[key] !== after[key]) {
-      return false;
+      if (key !== "sceneNonce" || !onlyPlacesChange(before.appState, after.appState)) {
+        return false;
+      }
+      placesOnly = true;
     }
   }
   const previous = before.appState as unknown as Record<string, unknown>;
   const next = after.appState as unknown as Record<string, unknown>;
   // The same record, or one that names no change, is an update asked for to draw everything again.
-  let unshownOnly = false;
+  let unshownOnly = placesOnly;
   const viewUnshown = !hostDrawsFromState(after);
   for (const key in next) {
     if (previous[key] !== next[key]) {

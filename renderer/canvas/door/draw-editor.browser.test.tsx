@@ -304,12 +304,18 @@ describe("the canvas page editor", () => {
   });
 
   it("shows the welcome hints on the first canvas a window sees, until the first edit", async () => {
+    // Room enough for the hints, which a small editor leaves out.
+    host.style.width = "1000px";
+    host.style.height = "700px";
     const bridge = fakeBridge({ meta: meta(1), scene: stored() });
     const first = await mount(bridge.file);
     expect(first.container.hasAttribute("data-welcome")).toBe(true);
     expect(localStorage.getItem(KEY)).toBe("1");
+    const hint = () => first.container.textContent?.includes("Pick a tool and start drawing");
+    await vi.waitFor(() => expect(hint()).toBe(true));
     addRectangle(first.editor);
     await vi.waitFor(() => expect(first.container.hasAttribute("data-welcome")).toBe(false));
+    expect(hint()).toBe(false);
     act(() => root.unmount());
     root = createRoot(host.appendChild(document.createElement("div")));
     const second = await mount(bridge.file);

@@ -1,10 +1,10 @@
 import {
+  createContext,
   memo,
   useContext,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   type KeyboardEvent as ReactKeyboardEvent,
@@ -68,6 +68,25 @@ function WelcomeHints() {
   );
 }
 
+/** Whether the welcome hints still show: handed down past the editor, which the change need not draw again. */
+const WelcomeShown = createContext(false);
+
+/**
+ * The hints while they show. The editor's children stay the same when they go: the first edit is
+ * often a drag's first move, whose frame would otherwise draw the whole editor again.
+ */
+function WelcomeHintsWhileShown() {
+  return useContext(WelcomeShown) ? <WelcomeHints /> : null;
+}
+
+// One element for every render: the hints follow the welcome state by themselves.
+const CANVAS_CHILDREN = (
+  <>
+    {CANVAS_MENU}
+    <WelcomeHintsWhileShown />
+  </>
+);
+
 /** The editor of one opened Home canvas, kept in step with its file. */
 function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendToFlow }: DrawEditorProps) {
   const statusRef = useRef(onStatusChange);
@@ -99,16 +118,6 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
   useEffect(() => {
     if (welcome) markWelcomeSeen();
   }, [welcome]);
-  // New children would re-render the editor; they change only with welcome.
-  const children = useMemo(
-    () => (
-      <>
-        {CANVAS_MENU}
-        {welcome && <WelcomeHints />}
-      </>
-    ),
-    [welcome],
-  );
 
   // In place in the same commit as the editor, before the page can take any input.
   useLayoutEffect(() => session.watchInput(window), [session]);
@@ -170,22 +179,24 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
       onKeyDown={onKeyDown}
       onDropCapture={session.onDropCapture}
     >
-      <Inkvale
-        initialData={initialData}
-        onInkvaleAPI={session.setApi}
-        onLinkOpen={session.openLink}
-        onSendToFlow={onSendToFlow}
-        onChange={session.onChange}
-        onLibraryChange={saveLibrary}
-        UIOptions={UI_OPTIONS}
-        validateEmbeddable={embeds.validateEmbeddable}
-        renderEmbeddable={embeds.renderEmbeddable}
-        theme={theme}
-        name={name}
-        autoFocus={renaming === null}
-      >
-        {children}
-      </Inkvale>
+      <WelcomeShown.Provider value={welcome}>
+        <Inkvale
+          initialData={initialData}
+          onInkvaleAPI={session.setApi}
+          onLinkOpen={session.openLink}
+          onSendToFlow={onSendToFlow}
+          onChange={session.onChange}
+          onLibraryChange={saveLibrary}
+          UIOptions={UI_OPTIONS}
+          validateEmbeddable={embeds.validateEmbeddable}
+          renderEmbeddable={embeds.renderEmbeddable}
+          theme={theme}
+          name={name}
+          autoFocus={renaming === null}
+        >
+          {CANVAS_CHILDREN}
+        </Inkvale>
+      </WelcomeShown.Provider>
       <ReplaceCanvasDialog drop={replace} onClose={() => setReplace(null)} />
     </div>
   );

@@ -169,7 +169,9 @@ export function handleSelectionDragOnPointerMove(
   ) {
     return false;
   }
-  const selected = getSelectedElements(elementsMap, state);
+  // The scene's own selection list, kept until its next change, rather than a walk of the whole
+  // scene on every move.
+  const selected = app.scene.getSelectedElements({ selectedElementIds: selectedIds });
   if (selected.length > 0 && selected.every((element) => element.locked)) {
     return true;
   }
