@@ -320,6 +320,33 @@ describe("canvas paints", () => {
     expect(clears.mock.calls.length + fills.mock.calls.length).toBe(0);
   });
 
+  it("keeps the new-element canvas out of the page's picture only while it holds nothing", () => {
+    const box = newElement({ type: "rectangle", x: 20, y: 20, width: 60, height: 40 });
+    const draw = (element: InkvaleElement | null) =>
+      act(() =>
+        root.render(
+          <NewElementCanvas
+            element={element}
+            elementsMap={new Map()}
+            allElementsMap={new Map()}
+            scale={1}
+            appState={defaultAppState()}
+            renderConfig={renderConfig()}
+          />,
+        ),
+      );
+    const shown = () => getComputedStyle(container.querySelector("canvas.new-element")!).visibility;
+    for (const [element, visibility] of [
+      [null, "hidden"],
+      [box, "visible"],
+      [null, "hidden"],
+      [box, "visible"],
+    ] as const) {
+      draw(element);
+      expect(shown()).toBe(visibility);
+    }
+  });
+
   it("reports and paints scroll bars only when asked", () => {
     const scene = setup();
     const state = { ...defaultAppState(), scrollX: -500 };

@@ -52,6 +52,9 @@ function NewElementCanvasView({
       renderElement(element, elementsMap, allElementsMap, rc, context, renderConfig, appState);
     }
     endPass();
+    // A visible canvas is copied out to the compositor at every frame the page paints, changed or
+    // not; while it holds nothing it stays out of the picture.
+    canvas.style.visibility = element ? "" : "hidden";
   });
 
   return <canvas ref={canvasRef} className="inkvale-canvas new-element" />;
