@@ -2,30 +2,15 @@
  * Closing an app window in the real browser: the page's own window.close() goes through the host's
  * close, and a page that refuses to be left is kept or let go as the host decides.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { chromium as playwright, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { eventually } from "../linux/desktop-fixture";
-import { ChromiumShell } from "./chromium-shell";
+import type { ChromiumShell } from "./chromium-shell";
 import type { ChromiumWindow } from "./chromium-window";
 import { findChromium } from "./locate";
+import { endTestShell, freePort, makeTestShell, servePage } from "./shell-fixture";
 
 const chromium = findChromium();
-
-/** A port nobody listens on, for the test's own protocol client. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
-}
 
 /** A page that refuses to be left once told to, closes itself on Escape and holds a frame that tries too. */
 const PAGE = `<title>Leaving</title>
@@ -41,26 +26,15 @@ describe.skipIf(!chromium)("closing an app window", () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), "notchwell-window-close-"));
     const port = await freePort();
-    shell = new ChromiumShell({
+    ({ shell, folder } = await makeTestShell({
+      name: "window-close",
+      serve: servePage(PAGE),
       executablePath: chromium!,
-      paths: { userData: folder, appData: folder, home: folder, documents: folder, temp: folder },
-      appVersion: "0.0.0-test",
-      isPackaged: true,
       bridgeScript: "",
       headless: true,
       devtoolsPort: port,
-      argv: ["notchwell"],
       firstWindow: false,
-    });
-    shell.registerSchemesAsPrivileged([
-      { scheme: "notch", standard: true, secure: true, supportFetchAPI: true },
-    ]);
-    shell.handleScheme("notch", async () => ({
-      status: 200,
-      headers: { "content-type": "text/html" },
-      body: PAGE,
     }));
     await shell.whenReady();
     browser = await eventuallyConnected(port);
@@ -68,16 +42,7 @@ describe.skipIf(!chromium)("closing an app window", () => {
 
   afterAll(async () => {
     await browser?.close().catch(() => undefined);
-    let ended!: () => void;
-    const exited = new Promise<void>((resolve) => (ended = resolve));
-    const exit = vi.spyOn(process, "exit").mockImplementation(() => {
-      ended();
-      return undefined as never;
-    });
-    shell?.quit();
-    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
-    exit.mockRestore();
-    if (folder) await rm(folder, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    await endTestShell(folder, () => shell?.quit());
   }, 30_000);
 
   async function eventuallyConnected(port: number): Promise<Browser> {

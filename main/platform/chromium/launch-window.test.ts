@@ -3,14 +3,11 @@
  * browser has made the window or only afterwards, the shell's scripts run in the page before the
  * page's own first script does.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
 import { eventually } from "../linux/desktop-fixture";
-import { ChromiumShell } from "./chromium-shell";
+import type { ChromiumShell } from "./chromium-shell";
 import { findChromium } from "./locate";
+import { endTestShell, freePort, makeTestShell, servePage } from "./shell-fixture";
 
 const chromium = findChromium();
 
@@ -23,18 +20,6 @@ const WINDOW = {
   minSize: { width: 200, height: 200 },
   show: true,
 };
-
-/** A port nobody listens on, for the browser's protocol endpoint. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
-}
 
 /** The browser's pages as its endpoint lists them, read without attaching to any. */
 async function pages(port: number): Promise<{ url: string; title: string }[]> {
@@ -49,18 +34,7 @@ describe.skipIf(!chromium)("the launch's own window", () => {
   let folder: string | undefined;
   let shell: ChromiumShell | undefined;
 
-  afterEach(async () => {
-    let ended!: () => void;
-    const exited = new Promise<void>((resolve) => (ended = resolve));
-    const exit = vi.spyOn(process, "exit").mockImplementation(() => {
-      ended();
-      return undefined as never;
-    });
-    shell?.quit();
-    await exited;
-    exit.mockRestore();
-    if (folder) await rm(folder, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
-  }, 30_000);
+  afterEach(() => endTestShell(folder, () => shell?.quit()), 30_000);
 
   test.each([
     ["before the browser made it", false],
@@ -68,26 +42,15 @@ describe.skipIf(!chromium)("the launch's own window", () => {
   ])(
     "asked for %s, runs the bridge before the page's own script",
     async (_when, late) => {
-      folder = await mkdtemp(join(tmpdir(), "notchwell-launch-window-"));
       const port = await freePort();
-      shell = new ChromiumShell({
+      ({ shell, folder } = await makeTestShell({
+        name: "launch-window",
+        serve: servePage(PAGE),
         executablePath: chromium!,
-        paths: { userData: folder, appData: folder, home: folder, documents: folder, temp: folder },
-        appVersion: "0.0.0-test",
-        isPackaged: true,
         bridgeScript: "globalThis.__bridgeRan = 'bridge first';",
         headless: true,
         devtoolsPort: port,
-        argv: ["notchwell"],
         firstWindow: true,
-      });
-      shell.registerSchemesAsPrivileged([
-        { scheme: "notch", standard: true, secure: true, supportFetchAPI: true },
-      ]);
-      shell.handleScheme("notch", async () => ({
-        status: 200,
-        headers: { "content-type": "text/html" },
-        body: PAGE,
       }));
       await shell.whenReady();
       if (late) {

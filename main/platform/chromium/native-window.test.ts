@@ -1,10 +1,8 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { eventually, hasTools, startDesktop, type PrivateDesktop } from "../linux/desktop-fixture";
-import { ChromiumShell } from "./chromium-shell";
+import type { ChromiumShell } from "./chromium-shell";
 import { findChromium } from "./locate";
+import { endTestShell, makeTestShell } from "./shell-fixture";
 
 const chromium = findChromium();
 
@@ -24,43 +22,27 @@ describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo", "
 
     beforeAll(async () => {
       desktop = await startDesktop({ windowManager: true });
-      folder = await mkdtemp(join(tmpdir(), "notchwell-native-window-"));
       process.env.DISPLAY = desktop.display;
-      shell = new ChromiumShell({
+      ({ shell, folder } = await makeTestShell({
+        name: "native-window",
+        serve: async (request) => {
+          const page = PAGES[new URL(request.url).pathname];
+          return page
+            ? { status: 200, headers: { "content-type": "text/html" }, body: page }
+            : { status: 404 };
+        },
         executablePath: chromium!,
-        paths: { userData: folder, appData: folder, home: folder, documents: folder, temp: folder },
-        appVersion: "0.0.0-test",
-        isPackaged: true,
         bridgeScript: "",
         headless: false,
-        argv: ["notchwell"],
         firstWindow: true,
-      });
-      shell.registerSchemesAsPrivileged([
-        { scheme: "notch", standard: true, secure: true, supportFetchAPI: true },
-      ]);
-      shell.handleScheme("notch", async (request) => {
-        const page = PAGES[new URL(request.url).pathname];
-        return page ? { status: 200, headers: { "content-type": "text/html" }, body: page } : { status: 404 };
-      });
+      }));
       await shell.whenReady();
     }, 60_000);
 
     afterAll(async () => {
       process.env.DISPLAY = display;
-      // The browser ends with the private X server, and the shell then ends its process, which
-      // here is the test's own: that exit is held until it has been asked for.
-      let ended!: () => void;
-      const exited = new Promise<void>((resolve) => (ended = resolve));
-      const exit = vi.spyOn(process, "exit").mockImplementation(() => {
-        ended();
-        return undefined as never;
-      });
-      await desktop?.stop();
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
-      exit.mockRestore();
-      // The browser may still be writing its profile while it ends.
-      if (folder) await rm(folder, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      // The browser ends with the private X server, and the shell then ends its process.
+      await endTestShell(folder, () => desktop?.stop());
     }, 30_000);
 
     /** The X11 window whose name holds the title, mapped or not, as xprop writes ids. */
