@@ -380,10 +380,7 @@ export class ChromiumShell implements Shell {
     }
     if (token && token === this.spareToken) {
       this.spareToken = null;
-      const prepared = this.prepare(sessionId);
-      // Until a window takes it, the page shows its blank document.
-      void prepared.then(() => pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId));
-      this.spare = { targetId: info.targetId, sessionId, events: [], prepared };
+      this.spare = { targetId: info.targetId, sessionId, events: [], prepared: this.prepare(sessionId) };
       return;
     }
     this.refuse(info.targetId, sessionId);
@@ -414,36 +411,34 @@ export class ChromiumShell implements Shell {
       });
   }
 
-  /**
-   * Everything the shell watches in one of its own pages, set up before the page runs anything.
-   * Settles once it is sent: the page's session takes its commands in order, so whatever the
-   * window sends next (its first load) reaches the page behind all of it. The page waits until
-   * it is let go.
-   */
+  /** Everything the shell watches in one of its own pages, set up before the page runs anything. */
   private async prepare(sessionId: string): Promise<void> {
     const pipe = this.pipe!;
     await this.schemesKnown;
     const mediaPattern = this.origins.toBrowser("notch-media://{host}/").replace(/\/$/, "");
-    pipe.post("Page.enable", {}, sessionId);
-    pipe.post("Runtime.enable", {}, sessionId);
-    pipe.post("Inspector.enable", {}, sessionId);
-    pipe.post("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId);
-    pipe.post("Runtime.addBinding", { name: BINDING_NAME }, sessionId);
-    pipe.post("Runtime.addBinding", { name: CLOSE_BINDING_NAME }, sessionId);
-    pipe.post(
-      "Page.addScriptToEvaluateOnNewDocument",
-      { source: this.options.bridgeScript.replace("__NOTCHWELL_MEDIA_ORIGIN__", mediaPattern) },
-      sessionId,
-    );
-    pipe.post("Page.addScriptToEvaluateOnNewDocument", { source: CLOSE_REQUEST_SCRIPT }, sessionId);
-    pipe.post("Page.addScriptToEvaluateOnNewDocument", { source: this.keyScript }, sessionId);
-    // Frames that run in a process of their own are targets of their own, which the page's
-    // request interception does not reach.
-    pipe.post(
-      "Target.setAutoAttach",
-      { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: "iframe" }] },
-      sessionId,
-    );
+    await Promise.all([
+      pipe.send("Page.enable", {}, sessionId),
+      pipe.send("Runtime.enable", {}, sessionId),
+      pipe.send("Inspector.enable", {}, sessionId),
+      pipe.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId),
+      pipe.send("Runtime.addBinding", { name: BINDING_NAME }, sessionId),
+      pipe.send("Runtime.addBinding", { name: CLOSE_BINDING_NAME }, sessionId),
+      pipe.send(
+        "Page.addScriptToEvaluateOnNewDocument",
+        { source: this.options.bridgeScript.replace("__NOTCHWELL_MEDIA_ORIGIN__", mediaPattern) },
+        sessionId,
+      ),
+      pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: CLOSE_REQUEST_SCRIPT }, sessionId),
+      pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: this.keyScript }, sessionId),
+      // Frames that run in a process of their own are targets of their own, which the page's
+      // request interception does not reach.
+      pipe.send(
+        "Target.setAutoAttach",
+        { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: "iframe" }] },
+        sessionId,
+      ),
+    ]);
+    pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
   }
 
   /**
@@ -511,15 +506,14 @@ export class ChromiumShell implements Shell {
     prepared: Promise<void>,
     earlier: ProtocolEvent[],
   ): Promise<void> {
-    const pipe = this.pipe;
     this.bySession.set(sessionId, window);
     for (const event of earlier) window.handleEvent(event);
-    await prepared;
+    try {
+      await prepared;
+    } catch {
+      // The page went away while it was being set up; its detach closes the window.
+    }
     window.attach(targetId, sessionId);
-    // The page goes on once the commands its window held have gone out: a load asked for already
-    // takes the place of the launch's blank document, which is then never shown. (A page that
-    // went away meanwhile refuses them all; its detach closes the window.)
-    setImmediate(() => pipe?.post("Runtime.runIfWaitingForDebugger", {}, sessionId));
     void window.place();
   }
 
