@@ -41,6 +41,19 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The chunks these files are, with every chunk they reach through static imports. */
+function chunksReached(bundle: Rollup.OutputBundle, roots: Iterable<string>): Set<Rollup.OutputChunk> {
+  const reached = new Set<Rollup.OutputChunk>();
+  const add = (fileName: string) => {
+    const found = bundle[fileName];
+    if (found?.type !== "chunk" || reached.has(found)) return;
+    reached.add(found);
+    for (const imported of found.imports) add(imported);
+  };
+  for (const root of roots) add(root);
+  return reached;
+}
+
 /**
  * The start script loads the app itself on demand, so that Home's first requests go out before the
  * app's code runs; preloading that code from the page's head keeps it from waiting on the start
@@ -55,14 +68,9 @@ function preloadAppCode(): Plugin {
       handler(html, context) {
         const { bundle, chunk } = context;
         if (!bundle || !chunk) return html;
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          const found = bundle[fileName];
-          if (files.has(fileName) || found?.type !== "chunk") return;
-          files.add(fileName);
-          for (const imported of found.imports) add(imported);
-        };
-        for (const dynamic of chunk.dynamicImports) add(dynamic);
+        const files = new Set(
+          [...chunksReached(bundle, chunk.dynamicImports)].map((found) => found.fileName),
+        );
         files.delete(chunk.fileName);
         for (const own of chunk.imports) files.delete(own);
         const tags: HtmlTagDescriptor[] = [...files].map((fileName) => ({
@@ -112,17 +120,14 @@ function compileFirstScriptsEagerly(): Plugin {
       // After the build's own last edits to the chunks, which put a line of theirs at the top.
       order: "post",
       handler(_options, bundle) {
-        const first = new Set<Rollup.OutputChunk>();
-        const add = (fileName: string) => {
-          const found = bundle[fileName];
-          if (found?.type !== "chunk" || first.has(found)) return;
-          first.add(found);
-          for (const imported of found.imports) add(imported);
-        };
-        for (const [fileName, found] of Object.entries(bundle))
-          if (found.type === "chunk" && found.moduleIds.some((id) => FIRST_SCRIPT_ROOTS.test(id)))
-            add(fileName);
-        for (const chunk of first) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        const roots = Object.entries(bundle)
+          .filter(
+            ([, found]) =>
+              found.type === "chunk" && found.moduleIds.some((id) => FIRST_SCRIPT_ROOTS.test(id)),
+          )
+          .map(([fileName]) => fileName);
+        for (const chunk of chunksReached(bundle, roots))
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       },
     },
   };

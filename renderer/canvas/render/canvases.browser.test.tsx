@@ -284,6 +284,21 @@ describe("canvas paints", () => {
     expect(drawCalls()).toBe(afterClear);
   });
 
+  /** The new-element canvas drawn alone, holding this element (or none) at this scroll. */
+  const drawNewElement = (element: InkvaleElement | null, scrollX = 0) =>
+    act(() =>
+      root.render(
+        <NewElementCanvas
+          element={element}
+          elementsMap={new Map()}
+          allElementsMap={new Map()}
+          scale={1}
+          appState={{ ...defaultAppState(), scrollX }}
+          renderConfig={renderConfig()}
+        />,
+      ),
+    );
+
   it("clears the new-element canvas once its element is done, and leaves it untouched while empty", () => {
     const box = newElement({
       type: "rectangle",
@@ -293,48 +308,22 @@ describe("canvas paints", () => {
       height: 40,
       strokeColor: "#1971c2",
     });
-    const draw = (element: InkvaleElement | null, scrollX: number) =>
-      act(() =>
-        root.render(
-          <NewElementCanvas
-            element={element}
-            elementsMap={new Map()}
-            allElementsMap={new Map()}
-            scale={1}
-            appState={{ ...defaultAppState(), scrollX }}
-            renderConfig={renderConfig()}
-          />,
-        ),
-      );
-    draw(box, 0);
+    drawNewElement(box);
     const canvas = container.querySelector<HTMLCanvasElement>("canvas.new-element")!;
     const edge = () => [18, 19, 20, 21, 22].some((x) => pixel(canvas, x, 40)[3] > 0);
     expect(edge()).toBe(true);
-    draw(null, 0);
+    drawNewElement(null);
     expect(edge()).toBe(false);
     const context = canvas.getContext("2d")!;
     const clears = vi.spyOn(context, "clearRect");
     const fills = vi.spyOn(context, "fillRect");
-    draw(null, -10);
-    draw(null, -20);
+    drawNewElement(null, -10);
+    drawNewElement(null, -20);
     expect(clears.mock.calls.length + fills.mock.calls.length).toBe(0);
   });
 
   it("keeps the new-element canvas out of the page's picture only while it holds nothing", () => {
     const box = newElement({ type: "rectangle", x: 20, y: 20, width: 60, height: 40 });
-    const draw = (element: InkvaleElement | null) =>
-      act(() =>
-        root.render(
-          <NewElementCanvas
-            element={element}
-            elementsMap={new Map()}
-            allElementsMap={new Map()}
-            scale={1}
-            appState={defaultAppState()}
-            renderConfig={renderConfig()}
-          />,
-        ),
-      );
     const shown = () => getComputedStyle(container.querySelector("canvas.new-element")!).visibility;
     for (const [element, visibility] of [
       [null, "hidden"],
@@ -342,7 +331,7 @@ describe("canvas paints", () => {
       [null, "hidden"],
       [box, "visible"],
     ] as const) {
-      draw(element);
+      drawNewElement(element);
       expect(shown()).toBe(visibility);
     }
   });
