@@ -110,6 +110,26 @@ describe("PropertiesPopover", () => {
     expect(document.activeElement).toBe(container);
   });
 
+  it("has handed the focus to the editor by the time the closing key is handled, so the next key reaches it", async () => {
+    const onClose = vi.fn();
+    await show(<Opener onClose={onClose} />);
+    await userEvent.click(container.querySelector<HTMLButtonElement>(".App-toolbar button")!);
+    await found(".properties-popover-island");
+    const inside = await vi.waitFor(() => {
+      const active = document.activeElement;
+      if (!(active instanceof HTMLElement) || !active.closest(".properties-popover-island")) {
+        throw new Error("the focus is not inside the popup yet");
+      }
+      return active;
+    });
+    inside.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    // Only the microtasks of the key's own handling have run: no timer, no other event yet.
+    await Promise.resolve();
+    expect(container.querySelector(".properties-popover-island")).toBeNull();
+    expect(document.activeElement).toBe(container);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it("tells its owner of presses and focus outside it and of the pointer leaving it", async () => {
     const outside = { onPointerDownOutside: vi.fn(), onFocusOutside: vi.fn(), onPointerLeave: vi.fn() };
     const beside = document.createElement("input");

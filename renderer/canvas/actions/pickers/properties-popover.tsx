@@ -109,8 +109,10 @@ export const PropertiesPopover = forwardRef<HTMLDivElement, PropertiesPopoverPro
     }, [latest]);
 
     // The popover has closed when its box is gone: its root closed it, or the caller took it
-    // away. The close waits a turn so that a development remount (effects run twice) doesn't
-    // count as one.
+    // away. A box taken out of the page closes at once: the focus it held is on the page's body
+    // now, where a key pressed next (an undo right after Escape) would reach no editor. One still
+    // in the page waits a turn, so that a development remount (effects run twice) doesn't count
+    // as a close.
     const pendingClose = useRef<ReturnType<typeof setTimeout> | null>(null);
     useEffect(() => {
       if (!popup) {
@@ -139,6 +141,10 @@ export const PropertiesPopover = forwardRef<HTMLDivElement, PropertiesPopoverPro
       return () => {
         doc.removeEventListener("pointerdown", onPointerDown, true);
         doc.removeEventListener("focusin", onFocusIn);
+        if (!popup.isConnected) {
+          close();
+          return;
+        }
         pendingClose.current = setTimeout(() => {
           pendingClose.current = null;
           close();
