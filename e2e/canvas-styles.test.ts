@@ -302,16 +302,23 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
     const topEdge: [number, number][] = [0.3, 0.4, 0.5, 0.6, 0.7].map((share) => [80 + 160 * share, 80]);
     await expect.poll(() => showsColour(page, dragged, topEdge, boxNow.strokeColor), POLL).toBe(true);
 
+    const strokes = async () =>
+      Object.fromEntries(
+        (await readView(page))!.elements.map((element) => [element.id, element.strokeColor]),
+      );
+    const strokesDragged = await strokes();
+    // Undo and redo from the colour area, which the drag left the focus on, with the popup open.
+    expect(await focusInside(page, ".react-colorful")).toBe(true);
+    await undo();
+    await expect.poll(strokes, POLL).toEqual(strokesBefore);
+    await page.keyboard.press("Control+Shift+z");
+    await expect.poll(strokes, POLL).toEqual(strokesDragged);
+
     await page.keyboard.press("Escape");
     await expect.poll(async () => (await readView(page))?.openPopup, POLL).toBeNull();
     const current = dragged.current;
     await undo();
-    await expect
-      .poll(async () => {
-        const after = await readView(page);
-        return Object.fromEntries(after!.elements.map((element) => [element.id, element.strokeColor]));
-      }, POLL)
-      .toEqual(strokesBefore);
+    await expect.poll(strokes, POLL).toEqual(strokesBefore);
     // Undo does not track what new elements will take.
     expect((await readView(page))!.current).toEqual(current);
     await expect.poll(async () => (await stored(path)).box?.strokeColor, POLL).toBe(strokesBefore.box);

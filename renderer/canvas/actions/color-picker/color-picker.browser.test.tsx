@@ -520,6 +520,33 @@ describe("colour area", () => {
     await expect.poll(() => reports.at(-1)).toEqual({ color: previewed!.color, preview: false });
   });
 
+  it("keeps its arrows and letters, with or without Ctrl, and lets the editor's Ctrl chords such as undo through", async () => {
+    const { reports, keysAbove } = mountPicker({ color: "#228be6" });
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    const area = document.querySelector<HTMLElement>(
+      ".react-colorful__saturation .react-colorful__interactive",
+    )!;
+    // Where a press or a drag in the area leaves the focus.
+    area.focus();
+    const cases: [string, KeyboardEventInit, boolean][] = [
+      ["ArrowLeft", { keyCode: 37 }, false],
+      ["ArrowLeft", { keyCode: 37, ctrlKey: true }, false],
+      ["x", {}, false],
+      ["z", { ctrlKey: true }, true],
+      ["z", { ctrlKey: true, shiftKey: true }, true],
+      ["y", { ctrlKey: true }, true],
+    ];
+    for (const [key, init, above] of cases) {
+      keysAbove.length = 0;
+      press(area, key, init);
+      expect({ key, init, above: keysAbove.includes(key) }).toEqual({ key, init, above });
+    }
+    // The arrows moved the area's colour; "x", the green of the palette, picked nothing.
+    expect(reports.length).toBeGreaterThan(0);
+    expect(reports.map((report) => report.color)).not.toContain(COLOR_PALETTE.green[4]);
+  });
+
   it("its own keys record at once; in the dark theme the stored colour is the one the dark filter shows as picked", async () => {
     const { reports } = mountPicker({ color: "#228be6", appState: { theme: "dark" } });
     trigger().click();

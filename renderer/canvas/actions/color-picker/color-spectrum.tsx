@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { HexColorPicker } from "react-colorful";
 import { removeDarkModeFilter } from "../../element";
-import { useStable } from "../../kit";
+import { isCtrlOrCmd, useStable } from "../../kit";
 import { FALLBACK_DISPLAY, toDisplayHex } from "./color-model";
 
 export interface ColorSpectrumProps {
@@ -20,6 +20,16 @@ interface PressState {
   lastReported: string | null;
   theme: "light" | "dark";
 }
+
+const ARROWS: ReadonlySet<string> = new Set(["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown"]);
+
+/**
+ * Keys the area leaves to the popup and the editor: Tab and Escape, and the
+ * Ctrl/Cmd chords (undo right after a drag) but for the arrows, which the
+ * area moves its colour by with or without Ctrl.
+ */
+const passesOn = (event: KeyboardEvent<HTMLDivElement>) =>
+  event.key === "Tab" || event.key === "Escape" || (isCtrlOrCmd(event) && !ARROWS.has(event.key));
 
 /**
  * A saturation square over a hue slider. A drag previews at most once per
@@ -112,7 +122,7 @@ export function ColorSpectrum({ color, theme, onChange }: ColorSpectrumProps) {
         }
       }}
       onKeyDown={(event) => {
-        if (event.key !== "Tab" && event.key !== "Escape") {
+        if (!passesOn(event)) {
           event.stopPropagation();
         }
       }}
