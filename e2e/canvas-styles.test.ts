@@ -252,8 +252,13 @@ describe.skipIf(!tools)("styling drawings in the running app", () => {
     await page.keyboard.press("n");
     await expect.poll(async () => (await readView(page))?.tool, POLL).toBe("stickynote");
     await page.mouse.click(...onWindow(view, 420, 140));
+    // The note's text editor takes the keyboard a task after it opens: keys before that go to the canvas.
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.matches("textarea.inkvale-wysiwyg")), POLL)
+      .toBe(true);
     await page.keyboard.type("Note");
     await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator("textarea.inkvale-wysiwyg").count(), POLL).toBe(0);
     view = await loaded(page);
     const note = view.elements.find((element) => element.type === "stickynote")!;
     await page.keyboard.press("Escape");
