@@ -3,6 +3,7 @@ import {
   forwardRef,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   type MouseEvent as ReactMouseEvent,
 } from "react";
@@ -164,7 +165,6 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
     immediatelyRender: true,
     shouldRerenderOnTransaction: false,
     editable,
-    autofocus: autoFocus ? "end" : false,
     content: toContent(value),
     extensions: [...CARD_CONTENT_EXTENSIONS, placeholderExtension(() => callbacks.current.placeholder)],
     editorProps: {
@@ -210,6 +210,12 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
   useEffect(() => {
     if (editor.isEditable !== editable) editor.setEditable(editable, false);
   }, [editor, editable]);
+
+  // Focused as it shows, not a timer and a frame later as the framework's own autofocus does: the
+  // keys a person types at once (or that a busy machine hands over first) would reach nobody.
+  useLayoutEffect(() => {
+    if (autoFocus) focusNow(editor, "end");
+  }, [editor, autoFocus]);
 
   useImperativeHandle(
     ref,
