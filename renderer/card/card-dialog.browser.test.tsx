@@ -97,6 +97,21 @@ describe("card dialog", () => {
     ]);
   });
 
+  test("keys typed at once after Add a description go into the description", async () => {
+    await mount();
+    // The page's clock stands still: on a busy machine the keys can come before any timer or frame
+    // the editor might wait for to take the focus.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    await userEvent.click(page.getByRole("button", { name: "Add a description" }));
+    await userEvent.keyboard("Intro{Enter}```ts ");
+    vi.advanceTimersByTime(400);
+    vi.useRealTimers();
+    expect(latestCard().description?.content?.slice(0, 2)).toMatchObject([
+      { type: "paragraph", content: [{ text: "Intro" }] },
+      { type: "codeBlock", attrs: { language: "ts" } },
+    ]);
+  });
+
   test("description writes 400 ms after typing stops, with a fenced code block made by typing", async () => {
     await mount();
     await userEvent.click(page.getByRole("button", { name: "Add a description" }));

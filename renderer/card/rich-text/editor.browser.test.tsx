@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { useState } from "react";
+import { act, useState } from "react";
 import type { RichTextDoc, RichTextMark } from "../../../common/board";
 import { mount, type Mounted } from "../../shell/testing/render";
 import { RichTextEditor } from "./editor";
@@ -45,6 +45,28 @@ test("a save that comes back after more typing keeps what was typed since; a new
   expect(field.element().textContent).toBe("Click here and more");
   set(paragraph("Changed in another window"));
   await expect.element(field).toHaveTextContent("Changed in another window");
+});
+
+test("an earlier save that comes back more than once keeps what was typed since; once the later typing came back, it is news", async () => {
+  const reports: RichTextDoc[] = [];
+  let set: (doc: RichTextDoc) => void = () => undefined;
+  mounted = await mount(<Host reports={reports} give={(next) => (set = next)} />);
+  const field = page.getByRole("textbox", { name: "Text" });
+  await userEvent.click(field);
+  await userEvent.keyboard("Click here");
+  const saved = reports.at(-1)!;
+  await userEvent.keyboard(" and more");
+  // The save answers with what it sent; then the board is read anew twice (say, cards came in from
+  // elsewhere) while the later typing still waits to be saved, each time with a copy of the same text.
+  for (const given of [saved, structuredClone(saved), structuredClone(saved)]) {
+    await act(async () => set(given));
+    expect(field.element().textContent).toBe("Click here and more");
+  }
+  await act(async () => set(structuredClone(reports.at(-1)!)));
+  expect(field.element().textContent).toBe("Click here and more");
+  // The earlier text after the later one was saved: another window put it back.
+  await act(async () => set(structuredClone(saved)));
+  expect(field.element().textContent).toBe("Click here");
 });
 
 describe("a stored document with nodes the editor does not know", () => {

@@ -3,6 +3,7 @@ import {
   forwardRef,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   type MouseEvent as ReactMouseEvent,
 } from "react";
@@ -157,14 +158,13 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
   });
   const lastReported = useRef<RichTextDoc | null>(value);
   // What the editor reported lately: a value that comes back holding one of them is the echo of an
-  // earlier save, and must not replace what was typed since that save left.
+  // earlier save, and must not replace what was typed since that save left, however often it comes.
   const recentlyReported = useRef<RichTextDoc[]>([]);
 
   const editor = useEditor({
     immediatelyRender: true,
     shouldRerenderOnTransaction: false,
     editable,
-    autofocus: autoFocus ? "end" : false,
     content: toContent(value),
     extensions: [...CARD_CONTENT_EXTENSIONS, placeholderExtension(() => callbacks.current.placeholder)],
     editorProps: {
@@ -198,8 +198,10 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
     if (value === lastReported.current) return;
     const echoed = echoOf(value, recentlyReported.current);
     if (echoed >= 0) {
-      // Saves come back in the order they left: anything reported before this one is past.
-      recentlyReported.current = recentlyReported.current.slice(echoed + 1);
+      // Saves come back in the order they left: anything reported before this one is past. This one
+      // stays known, for the same state can come back again (the board read anew after a change
+      // elsewhere) while later typing still waits to be saved; it must not replace that typing either.
+      recentlyReported.current = recentlyReported.current.slice(echoed);
       return;
     }
     recentlyReported.current = [];
@@ -210,6 +212,12 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
   useEffect(() => {
     if (editor.isEditable !== editable) editor.setEditable(editable, false);
   }, [editor, editable]);
+
+  // Focused as it shows, not a timer and a frame later as the framework's own autofocus does: the
+  // keys a person types at once (or that a busy machine hands over first) would reach nobody.
+  useLayoutEffect(() => {
+    if (autoFocus) focusNow(editor, "end");
+  }, [editor, autoFocus]);
 
   useImperativeHandle(
     ref,
