@@ -40,8 +40,7 @@ test("a save that comes back after more typing keeps what was typed since; a new
   const saved = structuredClone(reports.at(-1)!);
   await userEvent.keyboard(" and more");
   // The save of "Click here" answers now, as a copy of what was sent.
-  set(saved);
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await act(async () => set(saved));
   expect(field.element().textContent).toBe("Click here and more");
   set(paragraph("Changed in another window"));
   await expect.element(field).toHaveTextContent("Changed in another window");
