@@ -146,6 +146,10 @@ describe("card dialog in the running app", () => {
     });
     expect(stored?.dueDate).toMatch(/^\d{4}-\d{2}-15$/);
     expect(stored?.labelIds).toHaveLength(1);
+    expect(stored?.description?.content?.[0]).toMatchObject({
+      type: "paragraph",
+      content: [{ type: "text", text: "Intro" }],
+    });
     expect(stored?.description?.content?.[1]).toMatchObject({
       type: "codeBlock",
       attrs: { language: "ts" },
