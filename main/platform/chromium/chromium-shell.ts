@@ -129,12 +129,21 @@ interface FramedTarget {
   origin: string;
 }
 
+/**
+ * The set-up of one of the shell's own pages: `sent` settles once its commands are on their way,
+ * `taken` once the page has answered every one of them (or is gone).
+ */
+interface SetUp {
+  sent: Promise<void>;
+  taken: Promise<void>;
+}
+
 /** A page target the launch opened before any window asked for it, with what happened in it so far. */
 interface Spare {
   targetId: string;
   sessionId: string;
   events: ProtocolEvent[];
-  prepared: Promise<void>;
+  setUp: SetUp;
 }
 
 export class ChromiumShell implements Shell {
@@ -153,6 +162,8 @@ export class ChromiumShell implements Shell {
    * document.
    */
   private readonly frameSessions = new Map<string, FramedTarget>();
+  /** When each window's page has taken its set-up; its documents commit only after that. */
+  private readonly setUpTaken = new WeakMap<ChromiumWindow, Promise<void>>();
   /** Windows waiting for their page, by the mark of their starting address. */
   private readonly pendingWindows = new Map<string, ChromiumWindow>();
   private spareToken: string | null = null;
@@ -380,7 +391,10 @@ export class ChromiumShell implements Shell {
     }
     if (token && token === this.spareToken) {
       this.spareToken = null;
-      this.spare = { targetId: info.targetId, sessionId, events: [], prepared: this.prepare(sessionId) };
+      const setUp = this.prepare(sessionId);
+      // Until a window takes it, the page shows its blank document, with the set-up in it.
+      void setUp.taken.then(() => pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId));
+      this.spare = { targetId: info.targetId, sessionId, events: [], setUp };
       return;
     }
     this.refuse(info.targetId, sessionId);
@@ -411,12 +425,25 @@ export class ChromiumShell implements Shell {
       });
   }
 
-  /** Everything the shell watches in one of its own pages, set up before the page runs anything. */
-  private async prepare(sessionId: string): Promise<void> {
+  /**
+   * Everything the shell watches in one of its own pages, set up before the page runs anything.
+   * Nothing waits for the answers before the window's first load goes out: that load only starts
+   * the request, and its document is answered once the page has taken all of this (see
+   * `onRequest`). The browser itself keeps no order between the two: a page whose renderer is
+   * still starting can take these commands after a document committed.
+   */
+  private prepare(sessionId: string): SetUp {
+    const sent = this.schemesKnown.then(() => this.sendSetUp(sessionId));
+    return {
+      sent: sent.then(() => undefined),
+      taken: sent.then((answers) => Promise.allSettled(answers)).then(() => undefined),
+    };
+  }
+
+  private sendSetUp(sessionId: string): Promise<unknown>[] {
     const pipe = this.pipe!;
-    await this.schemesKnown;
     const mediaPattern = this.origins.toBrowser("notch-media://{host}/").replace(/\/$/, "");
-    await Promise.all([
+    return [
       pipe.send("Page.enable", {}, sessionId),
       pipe.send("Runtime.enable", {}, sessionId),
       pipe.send("Inspector.enable", {}, sessionId),
@@ -437,8 +464,7 @@ export class ChromiumShell implements Shell {
         { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: "iframe" }] },
         sessionId,
       ),
-    ]);
-    pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId);
+    ];
   }
 
   /**
@@ -503,17 +529,19 @@ export class ChromiumShell implements Shell {
     window: ChromiumWindow,
     targetId: string,
     sessionId: string,
-    prepared: Promise<void>,
+    setUp: SetUp,
     earlier: ProtocolEvent[],
   ): Promise<void> {
+    const pipe = this.pipe;
     this.bySession.set(sessionId, window);
+    this.setUpTaken.set(window, setUp.taken);
     for (const event of earlier) window.handleEvent(event);
-    try {
-      await prepared;
-    } catch {
-      // The page went away while it was being set up; its detach closes the window.
-    }
+    await setUp.sent;
     window.attach(targetId, sessionId);
+    // The page goes on once the commands its window held have gone out: a load asked for already
+    // takes the place of the launch's blank document, which is then never shown. (A page that
+    // went away meanwhile refuses them all; its detach closes the window.)
+    setImmediate(() => pipe?.post("Runtime.runIfWaitingForDebugger", {}, sessionId));
     void window.place();
   }
 
@@ -678,7 +706,7 @@ export class ChromiumShell implements Shell {
     const spare = this.spare;
     if (spare) {
       this.spare = null;
-      void this.adopt(window, spare.targetId, spare.sessionId, spare.prepared, spare.events);
+      void this.adopt(window, spare.targetId, spare.sessionId, spare.setUp, spare.events);
     } else if (this.spareToken) {
       // The launch's own window is still on its way: this window is it.
       this.pendingWindows.set(this.spareToken, window);
@@ -862,17 +890,20 @@ export class ChromiumShell implements Shell {
     const request = params.request as { url: string; method: string; urlFragment?: string };
     const url = request.url + (request.urlFragment ?? "");
     const navigation = params.resourceType === "Document";
+    // A document of the window's own frame commits only once its page has taken its set-up, so the
+    // bridge is in it before its first script runs; its answer is made meanwhile.
+    const taken =
+      navigation && params.frameId === window.mainFrameId ? this.setUpTaken.get(window) : undefined;
+    const reply = (method: string, extra: ProtocolParams) => {
+      if (taken) void taken.then(() => pipe.post(method, { requestId, ...extra }, session));
+      else pipe.post(method, { requestId, ...extra }, session);
+    };
     const fulfill = (status: number, headers: Record<string, string>, body: Buffer) =>
-      pipe.post(
-        "Fetch.fulfillRequest",
-        {
-          requestId,
-          responseCode: status,
-          responseHeaders: Object.entries(headers).map(([name, value]) => ({ name, value })),
-          body: body.toString("base64"),
-        },
-        session,
-      );
+      reply("Fetch.fulfillRequest", {
+        responseCode: status,
+        responseHeaders: Object.entries(headers).map(([name, value]) => ({ name, value })),
+        body: body.toString("base64"),
+      });
 
     if (navigation && params.frameId === window.mainFrameId) {
       if (!window.allowsNavigation(this.origins.fromBrowser(url))) {
@@ -887,7 +918,7 @@ export class ChromiumShell implements Shell {
 
     const scheme = this.origins.schemeOf(url);
     if (!scheme) {
-      pipe.post("Fetch.continueRequest", { requestId }, session);
+      reply("Fetch.continueRequest", {});
       return;
     }
     const handler = this.schemeHandlers.get(scheme);

@@ -1,11 +1,13 @@
 /**
  * The launch's own window in the real browser: whether the host asks for its page before the
  * browser has made the window or only afterwards, the shell's scripts run in the page before the
- * page's own first script does.
+ * page's own first script does; and a page that answers its set-up late (a renderer still starting
+ * on a busy machine) gets its document only once it has answered.
  */
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { eventually } from "../linux/desktop-fixture";
 import type { ChromiumShell } from "./chromium-shell";
+import { DevToolsPipe, type ProtocolParams } from "./devtools-pipe";
 import { findChromium } from "./locate";
 import { endTestShell, freePort, makeTestShell, servePage } from "./shell-fixture";
 
@@ -34,7 +36,10 @@ describe.skipIf(!chromium)("the launch's own window", () => {
   let folder: string | undefined;
   let shell: ChromiumShell | undefined;
 
-  afterEach(() => endTestShell(folder, () => shell?.quit()), 30_000);
+  afterEach(async () => {
+    await endTestShell(folder, () => shell?.quit());
+    vi.restoreAllMocks();
+  }, 30_000);
 
   test.each([
     ["before the browser made it", false],
@@ -69,4 +74,47 @@ describe.skipIf(!chromium)("the launch's own window", () => {
     },
     60_000,
   );
+
+  test("whose page answers its set-up late, answers its document only after the set-up", async () => {
+    // The answers that put the bridge and the host's bindings in the page are held until the
+    // shell has had the document's answer in hand for a whole turn.
+    const held = new Set(["Page.addScriptToEvaluateOnNewDocument", "Runtime.addBinding"]);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let open = false;
+    const steps: string[] = [];
+    const send = DevToolsPipe.prototype.send;
+    vi.spyOn(DevToolsPipe.prototype, "send").mockImplementation(function (
+      this: DevToolsPipe,
+      method: string,
+      params?: ProtocolParams,
+      sessionId?: string,
+    ) {
+      const answer = send.call(this, method, params, sessionId);
+      if (method === "Fetch.fulfillRequest") steps.push(open ? "document after set-up" : "document first");
+      if (!sessionId || !held.has(method) || open) return answer;
+      return released.then(() => answer);
+    } as typeof send);
+    const page = servePage(PAGE);
+    ({ shell, folder } = await makeTestShell({
+      name: "launch-window-late",
+      serve: async (request) => {
+        const answer = await page(request);
+        setImmediate(() => {
+          open = true;
+          release();
+        });
+        return answer;
+      },
+      executablePath: chromium!,
+      bridgeScript: "globalThis.__bridgeRan = 'bridge first';",
+      headless: true,
+      devtoolsPort: await freePort(),
+      firstWindow: true,
+    }));
+    await shell.whenReady();
+    const window = shell.createWindow(WINDOW);
+    await window.loadURL("notch://app/index.html");
+    expect(steps).toEqual(["document after set-up"]);
+  }, 60_000);
 });
