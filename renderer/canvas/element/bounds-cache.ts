@@ -90,6 +90,41 @@ export function cacheLinearPathBox(element: InkvaleLinearElement, box: LinearPat
   measuresToFill(element).linearPathBox = box;
 }
 
+/** What was measured of a record at its present version, taken before a move to be shifted with it. */
+export type MeasuresBeforeMove = Readonly<Measures>;
+
+export function measuresBeforeMove(element: InkvaleElement): MeasuresBeforeMove | undefined {
+  return element.version === 0 ? undefined : currentMeasures(element);
+}
+
+function shifted<T extends readonly number[]>(values: T | undefined, dx: number, dy: number): T | undefined {
+  return values === undefined
+    ? undefined
+    : (values.map((value, i) => value + (i % 2 === 0 ? dx : dy)) as unknown as T);
+}
+
+/**
+ * For a record that a change in place only moved by (dx, dy): what was measured of it before the
+ * move, moved with it, so that a drag measures nothing of what it carries along again.
+ */
+export function shiftMeasures(
+  element: InkvaleElement,
+  before: MeasuresBeforeMove | undefined,
+  dx: number,
+  dy: number,
+): void {
+  if (before === undefined || before.version === element.version || isLabel(element)) {
+    return;
+  }
+  measures.set(element, {
+    record: element,
+    version: element.version,
+    bounds: shifted(before.bounds, dx, dy),
+    nonRotatedBounds: shifted(before.nonRotatedBounds, dx, dy),
+    linearPathBox: shifted(before.linearPathBox, dx, dy),
+  });
+}
+
 /** Keys whose change leaves an element's drawing, and so its bounds, exactly as they were. */
 const BOOKKEEPING_KEYS: ReadonlySet<string> = new Set(["isDeleted", "version", "versionNonce", "updated"]);
 

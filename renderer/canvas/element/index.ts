@@ -25,6 +25,8 @@ export {
   forgetCarriedMeasures,
   isBookkeepingKey,
   type LinearPathBox,
+  measuresBeforeMove,
+  shiftMeasures,
 } from "./bounds-cache";
 export * from "./outlines";
 export * from "./path-metrics";

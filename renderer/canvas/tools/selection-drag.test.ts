@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { panCrop } from "./selection-drag";
+import {
+  ElementBounds,
+  getElementBounds,
+  newElement,
+  newFreeDrawElement,
+  newLinearElement,
+  Scene,
+  type InkvaleElement,
+} from "../element";
+import { pointFrom, type LocalPoint } from "../math";
+import { dragSelectedElements, panCrop } from "./selection-drag";
+import { rect } from "./test-support";
 
 // A 400 × 200 picture shown at half size, cropped to its middle 200 × 100 pixels.
 const image = (angle = 0, scale: [number, number] = [1, 1]) => ({
@@ -45,5 +56,66 @@ describe("panning the picture inside its crop", () => {
     expect(next?.x).toBeCloseTo(crop.x);
     expect(next?.y).toBeCloseTo(crop.y);
     expect(next).toMatchObject({ width: 200, height: 100 });
+  });
+});
+
+describe("the bounds of dragged elements", () => {
+  const elements = () => [
+    rect("box", 10.3, 20.7, 100, 50, { angle: 0.4 } as Partial<InkvaleElement>),
+    Object.assign(newElement({ type: "ellipse", id: "oval", x: -33.1, y: 5.9, width: 70, height: 30 }), {
+      angle: 1.1,
+    }) as InkvaleElement,
+    newLinearElement({
+      type: "line",
+      id: "line",
+      x: 200.25,
+      y: 40.5,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(60, 25), pointFrom<LocalPoint>(90, -10)],
+      roundness: { type: 2 },
+    }),
+    newFreeDrawElement({
+      type: "freedraw",
+      id: "stroke",
+      x: 7.7,
+      y: 300.1,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(12, 30), pointFrom<LocalPoint>(40, 8)],
+      simulatePressure: true,
+    }),
+  ];
+
+  it.each([
+    { case: "a move by whole units", offset: { x: 40, y: -15 } },
+    { case: "a move by fractions", offset: { x: 13.37, y: 0.1 } },
+  ])("are where a fresh measure puts them after $case", ({ offset }) => {
+    const scene = new Scene(elements());
+    const selected = scene.getNonDeletedElements();
+    const map = scene.getNonDeletedElementsMap();
+    // Measured at the press, in the drag's own and unrotated terms.
+    for (const element of selected) {
+      getElementBounds(element, map);
+      getElementBounds(element, map, true);
+    }
+    const originals = new Map(selected.map((element) => [element.id, { ...element }]));
+    dragSelectedElements(
+      { originalElements: originals },
+      selected,
+      offset,
+      scene,
+      { x: 0, y: 0 },
+      null,
+      null,
+    );
+    for (const element of selected) {
+      expect(element.x).toBe(originals.get(element.id)!.x + offset.x);
+      for (const nonRotated of [false, true]) {
+        const fresh = ElementBounds.calculateBounds(
+          nonRotated ? ({ ...element, angle: 0 } as InkvaleElement) : element,
+          map,
+        );
+        getElementBounds(element, map, nonRotated).forEach((value, i) =>
+          expect(value).toBeCloseTo(fresh[i], 9),
+        );
+      }
+    }
   });
 });

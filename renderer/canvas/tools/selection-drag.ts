@@ -11,6 +11,8 @@ import {
   isElementInFrame,
   isFrameLikeElement,
   isImageElement,
+  measuresBeforeMove,
+  shiftMeasures,
   removeArrowsWithoutEndInFrame,
   updateFrameMembershipOfSelectedElements,
   type ElementsMap,
@@ -127,11 +129,14 @@ export function dragSelectedElements(
       continue;
     }
     const original = originals.get(element.id) ?? element;
+    const { x, y } = element;
+    const measured = measuresBeforeMove(element);
     scene.mutateElement(
       element,
       { x: original.x + offset.x, y: original.y + offset.y },
       { informMutation: false, isDragging: true },
     );
+    shiftMeasures(element, measured, element.x - x, element.y - y);
   }
   const ids = new Set(moving.keys());
   for (const element of candidates) {
