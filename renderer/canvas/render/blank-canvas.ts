@@ -48,14 +48,14 @@ const blankAt = new WeakMap<HTMLCanvasElement, { count: number; width: number; h
 /**
  * Begins a pass that paints the canvas's whole picture: runs `clear` unless the canvas is known to
  * hold nothing (a pass left it blank and nothing drew on it since; a new size clears a canvas too,
- * but one not known blank is simply cleared). Answers the pass's end, which notes whether the pass
- * left the canvas blank.
+ * but one not known blank is simply cleared). Answers the pass's end, which notes and tells whether
+ * the pass left the canvas blank.
  */
 export function beginWholePass(
   canvas: HTMLCanvasElement,
   context: CanvasRenderingContext2D,
   clear: () => void,
-): () => void {
+): () => boolean {
   const counter = counterOf(context);
   const known = blankAt.get(canvas);
   const blank =
@@ -68,8 +68,9 @@ export function beginWholePass(
   return () => {
     if (counter.count === start) {
       blankAt.set(canvas, { count: start, width: canvas.width, height: canvas.height });
-    } else {
-      blankAt.delete(canvas);
+      return true;
     }
+    blankAt.delete(canvas);
+    return false;
   };
 }

@@ -284,6 +284,22 @@ describe("canvas paints", () => {
     expect(drawCalls()).toBe(afterClear);
   });
 
+  it("keeps the interactive canvas out of the page's picture only while it holds nothing, taking the pointer", () => {
+    const scene = setup();
+    const selection = { x: 10, y: 10, width: 40, height: 30, versionNonce: 1 } as unknown as InkvaleElement;
+    const shown = () => getComputedStyle(scene.interactiveCanvas).opacity;
+    for (const [selectionElement, opacity] of [
+      [null, "0"],
+      [selection, "1"],
+      [null, "0"],
+    ] as const) {
+      scene.draw({ ...defaultAppState(), selectionElement }, renderConfig());
+      expect(shown()).toBe(opacity);
+      const { left, top } = scene.interactiveCanvas.getBoundingClientRect();
+      expect(document.elementFromPoint(left + 30, top + 25)).toBe(scene.interactiveCanvas);
+    }
+  });
+
   /** The new-element canvas drawn alone, holding this element (or none) at this scroll. */
   const drawNewElement = (element: InkvaleElement | null, scrollX = 0) =>
     act(() =>

@@ -613,6 +613,10 @@ export function _renderInteractiveScene({
     }
     context.restore();
   }
-  endPass();
+  // A visible canvas is copied out to the compositor at every frame the page paints, changed or
+  // not. While it holds nothing it is left fully transparent, which keeps it out of the picture and
+  // still lets it take the pointer.
+  const opacity = endPass() ? "0" : "";
+  if (canvas.style.opacity !== opacity) canvas.style.opacity = opacity;
   return { scrollBars, animationState };
 }

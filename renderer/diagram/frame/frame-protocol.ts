@@ -36,7 +36,7 @@ const isFiniteNumber = (value: unknown): value is number =>
   typeof value === "number" && Number.isFinite(value);
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
 
-/** Thrown by a reader for the first field that is not what the protocol allows. */
+/** Thrown by a reader for the first field that is not what the protocol allows, named by its key. */
 class Malformed extends Error {}
 
 function fail(what: string): never {
@@ -73,7 +73,10 @@ const ARROWHEADS = new Set([
   "cardinality_zero_or_many",
 ]);
 
-/** How one field is read: its value as the page will use it, or a failure. */
+/**
+ * How one field is read: its value as the page will use it, or a failure naming the field's key.
+ * A large answer holds thousands of fields, read while the page waits: no name is built per field.
+ */
 type FieldReader = (value: unknown, name: string) => unknown;
 
 const number: FieldReader = (value, name) => (isFiniteNumber(value) ? value : fail(name));
@@ -90,24 +93,27 @@ const orNull =
 const listOf =
   (read: FieldReader): FieldReader =>
   (value, name) =>
-    Array.isArray(value) ? value.map((item, index) => read(item, `${name}[${index}]`)) : fail(name);
+    Array.isArray(value) ? value.map((item) => read(item, name)) : fail(name);
 const point: FieldReader = (value, name) =>
   Array.isArray(value) && value.length === 2 && value.every(isFiniteNumber)
     ? [value[0], value[1]]
     : fail(name);
-const record =
-  (fields: Record<string, FieldReader>, required: readonly string[] = []): FieldReader =>
-  (value, name) => {
+const record = (fields: Record<string, FieldReader>, required: readonly string[] = []): FieldReader => {
+  const readers = new Map(Object.entries(fields));
+  return (value, name) => {
     if (!isRecord(value)) fail(name);
     const out: Fields = {};
-    for (const key of required) if (!(key in value)) fail(`${name}.${key}`);
+    for (const key of required) if (!(key in value)) fail(key);
     // Only the fields the conversion knows are taken; anything else the frame sent is dropped.
-    for (const [key, read] of Object.entries(fields)) {
-      if (!(key in value) || value[key] === undefined) continue;
-      out[key] = read(value[key], `${name}.${key}`);
+    for (const key in value) {
+      const read = readers.get(key);
+      const field = value[key];
+      if (read === undefined || field === undefined) continue;
+      out[key] = read(field, key);
     }
     return out;
   };
+};
 
 const label = record(
   {
@@ -177,9 +183,7 @@ const imageFile = record(
 
 function readResult(value: unknown): MermaidToInkvaleResult {
   if (!isRecord(value) || !Array.isArray(value.elements)) fail("result");
-  const elements = value.elements.map(
-    (item, index) => skeleton(item, `elements[${index}]`) as ElementSkeleton,
-  );
+  const elements = value.elements.map((item) => skeleton(item, "elements") as ElementSkeleton);
   for (const element of elements) {
     // A label is kept only whole: its text is what the element shows.
     const text = (element.label as SkeletonLabel | undefined)?.text;
@@ -189,8 +193,8 @@ function readResult(value: unknown): MermaidToInkvaleResult {
   if (!isRecord(value.files)) fail("files");
   const files: Record<string, ImageFile> = {};
   for (const [id, file] of Object.entries(value.files)) {
-    const read = imageFile(file, `files.${id}`) as ImageFile;
-    if (read.id !== id) fail(`files.${id}.id`);
+    const read = imageFile(file, "files") as ImageFile;
+    if (read.id !== id) fail("id");
     files[id] = read;
   }
   return { elements, files };
