@@ -30,13 +30,19 @@ function Host({
   return <RichTextEditor label="Text" value={value} onChange={(doc) => reports.push(doc)} autoFocus />;
 }
 
-test("a save that comes back after more typing keeps what was typed since; a new value from elsewhere replaces it", async () => {
+/** The editor in a `Host`, with `text` typed into it: what it reported, how to give it a value, its field. */
+async function typedInHost(text: string) {
   const reports: RichTextDoc[] = [];
-  let set: (doc: RichTextDoc) => void = () => undefined;
-  mounted = await mount(<Host reports={reports} give={(next) => (set = next)} />);
+  let give: (doc: RichTextDoc) => void = () => undefined;
+  mounted = await mount(<Host reports={reports} give={(next) => (give = next)} />);
   const field = page.getByRole("textbox", { name: "Text" });
   await userEvent.click(field);
-  await userEvent.keyboard("Click here");
+  await userEvent.keyboard(text);
+  return { reports, set: (doc: RichTextDoc) => give(doc), field };
+}
+
+test("a save that comes back after more typing keeps what was typed since; a new value from elsewhere replaces it", async () => {
+  const { reports, set, field } = await typedInHost("Click here");
   const saved = structuredClone(reports.at(-1)!);
   await userEvent.keyboard(" and more");
   // The save of "Click here" answers now, as a copy of what was sent.
@@ -47,12 +53,7 @@ test("a save that comes back after more typing keeps what was typed since; a new
 });
 
 test("an earlier save that comes back more than once keeps what was typed since; once the later typing came back, it is news", async () => {
-  const reports: RichTextDoc[] = [];
-  let set: (doc: RichTextDoc) => void = () => undefined;
-  mounted = await mount(<Host reports={reports} give={(next) => (set = next)} />);
-  const field = page.getByRole("textbox", { name: "Text" });
-  await userEvent.click(field);
-  await userEvent.keyboard("Click here");
+  const { reports, set, field } = await typedInHost("Click here");
   const saved = reports.at(-1)!;
   await userEvent.keyboard(" and more");
   // The save answers with what it sent; then the board is read anew twice (say, cards came in from

@@ -119,6 +119,13 @@ const trigger = (type: ColorPickerType = "elementStroke") =>
   document.querySelector<HTMLButtonElement>(`[data-openpopup="${type}"]`)!;
 const popupContent = () => document.querySelector<HTMLElement>(".color-picker-content");
 
+/** Opens the picker's popup and answers the square of its colour area. */
+async function openColorArea() {
+  trigger().click();
+  await expect.poll(() => popupContent()).not.toBeNull();
+  return document.querySelector<HTMLElement>(".react-colorful__saturation .react-colorful__interactive")!;
+}
+
 function press(target: Element, key: string, init: KeyboardEventInit = {}) {
   target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init }));
 }
@@ -460,11 +467,7 @@ describe("quick-pick drag and drop", () => {
 describe("colour area", () => {
   it("a drag previews at most once per frame and records its last colour once, on release", async () => {
     const { reports } = mountPicker({ color: "#228be6" });
-    trigger().click();
-    await expect.poll(() => popupContent()).not.toBeNull();
-    const area = document.querySelector<HTMLElement>(
-      ".react-colorful__saturation .react-colorful__interactive",
-    )!;
+    const area = await openColorArea();
     const box = area.getBoundingClientRect();
     const at = (fx: number, fy: number) => ({ x: box.left + box.width * fx, y: box.top + box.height * fy });
     const mouse = (target: EventTarget, type: string, point: { x: number; y: number }) =>
@@ -496,11 +499,7 @@ describe("colour area", () => {
 
   it("closing the popup mid-drag records the last previewed colour", async () => {
     const { reports, state } = mountPicker({ color: "#228be6" });
-    trigger().click();
-    await expect.poll(() => popupContent()).not.toBeNull();
-    const area = document.querySelector<HTMLElement>(
-      ".react-colorful__saturation .react-colorful__interactive",
-    )!;
+    const area = await openColorArea();
     const box = area.getBoundingClientRect();
     pointer(area, "pointerdown", { x: box.left + 10, y: box.top + 10 });
     area.dispatchEvent(
@@ -522,11 +521,7 @@ describe("colour area", () => {
 
   it("keeps its arrows and letters, with or without Ctrl, and lets the editor's Ctrl chords such as undo through", async () => {
     const { reports, keysAbove } = mountPicker({ color: "#228be6" });
-    trigger().click();
-    await expect.poll(() => popupContent()).not.toBeNull();
-    const area = document.querySelector<HTMLElement>(
-      ".react-colorful__saturation .react-colorful__interactive",
-    )!;
+    const area = await openColorArea();
     // Where a press or a drag in the area leaves the focus.
     area.focus();
     const cases: [string, KeyboardEventInit, boolean][] = [
@@ -549,11 +544,7 @@ describe("colour area", () => {
 
   it("its own keys record at once; in the dark theme the stored colour is the one the dark filter shows as picked", async () => {
     const { reports } = mountPicker({ color: "#228be6", appState: { theme: "dark" } });
-    trigger().click();
-    await expect.poll(() => popupContent()).not.toBeNull();
-    const area = document.querySelector<HTMLElement>(
-      ".react-colorful__saturation .react-colorful__interactive",
-    )!;
+    const area = await openColorArea();
     area.focus();
     area.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowLeft", keyCode: 37, bubbles: true }));
     await expect.poll(() => reports.length).toBe(1);
