@@ -147,6 +147,20 @@ describe("one pointer gesture", () => {
     expect(live(app)[0]).toMatchObject(size);
   });
 
+  it("a rectangle drawn on a new canvas and then dragged undoes the drag first, back to where it was drawn", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "rectangle" }));
+    drag(app, [200, 200], [300, 270]);
+    const [drawn] = live(app);
+    act(() => app.selection.clear());
+    drag(app, [250, 202], [330, 242]);
+    expect(live(app)[0]).toMatchObject({ id: drawn.id, x: 280, y: 240 });
+    undo(app);
+    expect(live(app)).toHaveLength(1);
+    expect(live(app)[0]).toMatchObject({ id: drawn.id, x: 200, y: 200 });
+  });
+
   it("a locked tool stays and leaves the new element unselected", async () => {
     mounted = await mountDesktopEditor();
     const { app } = mounted;

@@ -150,7 +150,9 @@ export class StoreSnapshot {
   }
 
   static empty(): StoreSnapshot {
-    return new StoreSnapshot(new Map(), getDefaultObservedAppState(), {
+    // The store's own from the start: a snapshot made from it by a change of the app state alone
+    // keeps this map, and the maps taken over it must still read shared records as they were taken.
+    return new StoreSnapshot(LayeredElementsMap.ownFlat(new Map(), true), getDefaultObservedAppState(), {
       didElementsChange: false,
       didAppStateChange: false,
       isEmpty: true,
