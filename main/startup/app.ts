@@ -94,14 +94,22 @@ export function startApp(options: StartOptions): RunningApp {
   // Files opened with the app come as launch arguments, to this copy or handed over to it.
   const finderFiles = new FinderOpenQueue();
   for (const path of launchFiles(shell.argv)) finderFiles.enqueue(path);
+  // Activating the app shows the main window, except while an update installs, while the files
+  // the app was launched with are still being opened, just after Duda brought its own panel
+  // forward, or while a hidden main window waits for an import to finish.
+  const activate = (path?: string) => {
+    if (!activationReady || guardWindowClose.isQuittingForUpdate() || launchTimeOpening) return;
+    if (windows.showAfterFinderImport || flowWindows?.summoning()) return;
+    windows.showMain(path);
+  };
+  // A second start is how a Linux desktop activates a running app; its files join the queue.
   shell.onSecondInstance((argv) => {
     const files = launchFiles(argv);
     for (const path of files) finderFiles.enqueue(path);
-    if (files.length === 0 && activationReady) {
-      // Starting the app again the way its login item does summons Duda, not the main window.
-      if (!openMainAtLaunch(argv) && flowWindows) void flowWindows.show("list");
-      else windows.showMain(launchPath(argv));
-    }
+    if (files.length > 0 || !activationReady) return;
+    // Starting the app again the way its login item does summons Duda, not the main window.
+    if (!openMainAtLaunch(argv) && flowWindows) void flowWindows.show("list");
+    else activate(launchPath(argv));
   });
 
   shell.on("window-all-closed", () => {
@@ -193,11 +201,7 @@ export function startApp(options: StartOptions): RunningApp {
       .then(() => {
         launchTimeOpening = false;
       });
-    shell.on("activate", () => {
-      if (!activationReady || guardWindowClose.isQuittingForUpdate() || launchTimeOpening) return;
-      if (windows.showAfterFinderImport || flowWindows?.summoning()) return;
-      windows.showMain();
-    });
+    shell.on("activate", () => activate());
     activationReady = true;
   };
 

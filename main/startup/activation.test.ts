@@ -1,0 +1,113 @@
+/**
+ * What starting the app again does to a running copy: on Linux that is how the desktop activates
+ * it, so it keeps the same guards as any other activation.
+ */
+import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdir, mkdtemp, realpath, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { homeBackend } from "../home-backend";
+import {
+  MemoryClipboard,
+  MemorySecretStorage,
+  MemoryShell,
+  MemoryUserConfirmation,
+} from "../platform/memory";
+import { SUMMON_MS } from "../flow";
+import { startApp, type RunningApp } from "./app";
+
+interface Started {
+  shell: MemoryShell;
+  app: RunningApp;
+  root: string;
+}
+
+const running: Started[] = [];
+
+async function start(argv: (root: string) => string[]): Promise<Started> {
+  const root = await realpath(await mkdtemp(join(tmpdir(), "notchwell-activation-")));
+  const userHome = join(root, "user");
+  await mkdir(join(userHome, "Documents"), { recursive: true });
+  const shell = new MemoryShell({
+    isPackaged: false,
+    argv: argv(root),
+    paths: {
+      userData: join(userHome, ".config", "Notchwell"),
+      appData: join(userHome, ".config"),
+      home: userHome,
+      documents: join(userHome, "Documents"),
+      temp: join(root, "temp"),
+    },
+  });
+  const app = startApp({
+    shell,
+    backend: homeBackend(),
+    services: {
+      clipboard: new MemoryClipboard(),
+      secretStorage: new MemorySecretStorage(),
+      confirmation: new MemoryUserConfirmation(),
+    },
+    rendererRoot: join(root, "renderer"),
+    log: () => undefined,
+  });
+  await app.ready;
+  const started = { shell, app, root };
+  running.push(started);
+  return started;
+}
+
+const startAgain = (shell: MemoryShell, argv: string[]) => {
+  for (const listener of shell.secondInstanceListeners) listener(argv);
+};
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const { shell, root } of running.splice(0)) {
+    shell.emit("will-quit");
+    await rm(root, { recursive: true, force: true });
+  }
+});
+
+describe("a second start", () => {
+  test("while a hidden main window waits for an import, it shows nothing", async () => {
+    const { shell, app } = await start(() => ["notchwell", "--flow-only"]);
+    const showMain = vi.spyOn(app.windows, "showMain");
+    app.windows.showAfterFinderImport = true;
+    startAgain(shell, ["notchwell"]);
+    expect(showMain).not.toHaveBeenCalled();
+
+    app.windows.showAfterFinderImport = false;
+    startAgain(shell, ["notchwell"]);
+    expect(showMain).toHaveBeenCalledTimes(1);
+  });
+
+  test("just after Duda brought its panel forward it leaves the main window alone; a moment later it shows it", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const { shell, app } = await start(() => ["notchwell", "--flow-only"]);
+    const showMain = vi.spyOn(app.windows, "showMain");
+    // Started the way the login item starts it: Duda's panel comes forward.
+    startAgain(shell, ["notchwell", "--flow-only"]);
+    await vi.waitFor(() => expect(shell.windows().some((window) => window.isVisible())).toBe(true));
+    vi.setSystemTime(Date.now() + SUMMON_MS - 100);
+    startAgain(shell, ["notchwell"]);
+    expect(showMain).not.toHaveBeenCalled();
+
+    vi.setSystemTime(Date.now() + 200);
+    startAgain(shell, ["notchwell", "--open-settings"]);
+    expect(showMain).toHaveBeenCalledWith("/settings");
+  });
+
+  test("while the files the app was launched with are still being opened, it waits for them", async () => {
+    const { shell, app } = await start((root) => {
+      const drawing = join(root, "outside", "Plan.draw");
+      mkdirSync(join(root, "outside"));
+      writeFileSync(drawing, "{}");
+      return ["notchwell", drawing];
+    });
+    const showMain = vi.spyOn(app.windows, "showMain");
+    // The ready step has handed the launch file to its queue, which is still at work on it.
+    startAgain(shell, ["notchwell"]);
+    expect(showMain).not.toHaveBeenCalled();
+  });
+});
