@@ -107,12 +107,7 @@ export type {
 export type { KnobAppState } from "./midpoint-knobs";
 
 // Services of arrow ends for the editor core
-export {
-  fixBindingsAfterDeletion,
-  getTextBindingForArrowEndpoint,
-  getUnboundArrowEndpointAtPoint,
-} from "./endpoint-services";
-export type { TextBindingForArrowEndpoint } from "./endpoint-services";
+export { fixBindingsAfterDeletion } from "./binding-cleanup";
 export { SHIFT_LOCKING_ANGLE, hasBackground, isOpaqueForBinding } from "../element";
 export { determineCustomLinearAngle, pointDraggingUpdates } from "./point-dragging";
 export type {

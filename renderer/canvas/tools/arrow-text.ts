@@ -8,13 +8,13 @@ import {
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
-import { getEndpointBoundTextDragAnchor, isEndpointBoundText } from "../text";
 import {
-  LinearElementEditor,
-  bindBindingElementToFixedPoint,
+  getEndpointBoundTextDragAnchor,
   getTextBindingForArrowEndpoint,
   getUnboundArrowEndpointAtPoint,
-} from "../arrow";
+  isEndpointBoundText,
+} from "../text";
+import { LinearElementEditor, bindBindingElementToFixedPoint } from "../arrow";
 import { pointFrom, type ScenePoint } from "../math";
 import { dragNewTextElement } from "../store";
 import type { TextEditingEditor, TextGestureState, ArrowEndpoint } from "../text-editor";

@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Scene } from "../element";
-import {
-  bindBindingElementToFixedPoint,
-  fixBindingsAfterDeletion,
-  getTextBindingForArrowEndpoint,
-  getUnboundArrowEndpointAtPoint,
-} from ".";
+import { getTextBindingForArrowEndpoint, getUnboundArrowEndpointAtPoint } from "../text";
+import { bindBindingElementToFixedPoint, fixBindingsAfterDeletion } from ".";
 import { arrow, rect } from "./test-scene";
 
 describe("services of arrow ends", () => {
