@@ -1,3 +1,4 @@
+import { inPlaceChanges } from "./in-place-changes";
 import type { InkvaleElement, InkvaleTextElement, NonDeleted } from "./types";
 
 /**
@@ -96,19 +97,99 @@ export function getSelectedElements<T extends InkvaleElement>(
   appState: Pick<ElementsAppState, "selectedElementIds">,
   options: { includeBoundTextElement?: boolean } = {},
 ): NonDeleted<T>[] {
-  const list = elements instanceof Map ? [...elements.values()] : (elements as readonly T[]);
-  const selected = list.filter(
-    (element): element is NonDeleted<T> =>
-      !element.isDeleted && appState.selectedElementIds[element.id] === true,
+  const includeBoundTextElement = options.includeBoundTextElement === true;
+  const memos = selectionMemos.get(elements) ?? [];
+  const known = memos.find(
+    (memo) =>
+      memo.selectedElementIds === appState.selectedElementIds &&
+      memo.includeBoundTextElement === includeBoundTextElement &&
+      memo.changes === inPlaceChanges() &&
+      stillHolds(memo, elements),
   );
-  if (!options.includeBoundTextElement) {
-    return selected;
+  if (known) {
+    // A copy: callers may sort or extend what they are given.
+    return known.result.slice() as NonDeleted<T>[];
   }
-  const selectedIds = new Set(selected.map((element) => element.id));
-  return list.filter(
-    (element): element is NonDeleted<T> =>
-      !element.isDeleted &&
-      (selectedIds.has(element.id) ||
-        (element.type === "text" && element.containerId !== null && selectedIds.has(element.containerId))),
+  const list = elements instanceof Map ? [...elements.values()] : (elements as readonly T[]);
+  const positions: number[] = [];
+  const result: NonDeleted<T>[] = [];
+  const selectedIds = appState.selectedElementIds;
+  const wanted = includeBoundTextElement ? boundTextHolders(list, selectedIds) : null;
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    if (element.isDeleted) {
+      continue;
+    }
+    const chosen =
+      selectedIds[element.id] === true ||
+      (wanted !== null &&
+        element.type === "text" &&
+        element.containerId !== null &&
+        wanted.has(element.containerId));
+    if (chosen) {
+      result.push(element as NonDeleted<T>);
+      positions.push(i);
+    }
+  }
+  const fresh: SelectionMemo = {
+    selectedElementIds: selectedIds,
+    includeBoundTextElement,
+    changes: inPlaceChanges(),
+    size: list.length,
+    positions,
+    result,
+  };
+  // The panels ask with and without bound texts over the same collection; older answers go.
+  selectionMemos.set(
+    elements,
+    [fresh, ...memos.filter((memo) => memo.changes === fresh.changes)].slice(0, MEMOS_PER_COLLECTION),
   );
+  return result.slice();
+}
+
+/**
+ * One answer of `getSelectedElements` per collection and question. The panels and commands ask
+ * the same question of the same collection many times in one render; over a large scene each walk
+ * of every record counts. An answer holds while no record changed in place and the collection
+ * still has its size and holds each chosen record where it was: a caller that swaps a record for
+ * a new one in its own list or map is answered afresh.
+ */
+interface SelectionMemo {
+  selectedElementIds: Readonly<Record<string, true>>;
+  includeBoundTextElement: boolean;
+  changes: number;
+  size: number;
+  /** Where each chosen record stands in the collection's order. */
+  positions: readonly number[];
+  result: readonly InkvaleElement[];
+}
+
+const MEMOS_PER_COLLECTION = 4;
+const selectionMemos = new WeakMap<object, SelectionMemo[]>();
+
+function stillHolds(
+  memo: SelectionMemo,
+  elements: readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>,
+): boolean {
+  if (elements instanceof Map) {
+    return (
+      memo.size === elements.size && memo.result.every((element) => elements.get(element.id) === element)
+    );
+  }
+  const list = elements as readonly InkvaleElement[];
+  return memo.size === list.length && memo.result.every((element, i) => list[memo.positions[i]] === element);
+}
+
+/** The selected ids among live records, whose bound texts count as selected with them. */
+function boundTextHolders(
+  list: readonly InkvaleElement[],
+  selectedIds: Readonly<Record<string, true>>,
+): Set<string> {
+  const holders = new Set<string>();
+  for (const element of list) {
+    if (!element.isDeleted && selectedIds[element.id] === true) {
+      holders.add(element.id);
+    }
+  }
+  return holders;
 }

@@ -3,6 +3,7 @@ import { getElbowArrowRouter } from "./arrow-upkeep";
 import { ShapeCache } from "./shape-cache";
 import { isElbowArrow } from "./kinds";
 import { getSizeFromPoints } from "./points";
+import { noteInPlaceChange } from "./in-place-changes";
 import { getUpdatedTimestamp, randomInteger } from "./random";
 import { releaseBeforeChange } from "./shared-records";
 import type { ElementsMap, InkvaleElement } from "./types";
@@ -100,6 +101,7 @@ export function mutateElement<T extends InkvaleElement>(
     }
     if (!didChange) {
       releaseBeforeChange(element);
+      noteInPlaceChange();
       didChange = true;
     }
     record[key] = value;
