@@ -337,6 +337,10 @@ export async function layOutDiagram(
   const resolved = resolveElbow(definition, config);
   const { model, parsedDefinition } = await parseDiagramModel(definition, resolved);
   if (isConvertedDiagramType(model.type)) {
+    // A module that cannot be loaded is no fault of the drawing: its error reaches the caller
+    // unchanged, to be told apart as a failed load. A model that names another type than the
+    // text did (swimlane) meets its module only here.
+    await loadDiagramType(model.type);
     try {
       return await layOutConverted(model, parsedDefinition, resolved);
     } catch (error) {

@@ -83,3 +83,34 @@ describe("a real flowchart through the pipeline and the skeleton conversion", ()
     },
   );
 });
+
+describe("edges that share their two ends", () => {
+  it("become arrows of their own, each bound to both vertices", async () => {
+    const { elements: skeletons } = await parseMermaidToInkvale(
+      "flowchart TD\n  A[Box] --> B[Decision]\n  A --> B\n  A -.-> B",
+      MERMAID_TO_INKVALE_CONFIG,
+    );
+    expect(skeletons.filter((skeleton) => skeleton.type === "arrow").map((arrow) => arrow.id)).toEqual([
+      "A_B",
+      "A_B",
+      "A_B",
+    ]);
+    const elements = convertToInkvaleElements(skeletons, { regenerateIds: true });
+    const arrows = elements.filter((element): element is InkvaleArrowElement => element.type === "arrow");
+    expect(new Set(arrows.map((arrow) => arrow.id)).size).toBe(3);
+    const [box, decision] = ["Box", "Decision"].map((label) => {
+      const text = elements.find(
+        (element): element is InkvaleTextElement => element.type === "text" && element.originalText === label,
+      )!;
+      return elements.find((element) => element.id === text.containerId)!;
+    });
+    for (const arrow of arrows) {
+      expect([arrow.startBinding?.elementId, arrow.endBinding?.elementId]).toEqual([box.id, decision.id]);
+    }
+    for (const shape of [box, decision]) {
+      expect(shape.boundElements?.filter((bound) => bound.type === "arrow").map((bound) => bound.id)).toEqual(
+        arrows.map((arrow) => arrow.id),
+      );
+    }
+  });
+});

@@ -180,6 +180,12 @@ describe("class diagrams in the engine's other looks and label forms", () => {
     },
   );
 
+  it("converts a diagram of notes alone into its notes, not a picture", async () => {
+    const drawn = await convert('classDiagram\n  note "hello there"');
+    expect(drawn).toEqual([expect.objectContaining({ type: "rectangle", strokeStyle: "dashed" })]);
+    expect(drawn[0].label?.text).toBe("hello there");
+  });
+
   it.each([
     ["a relation's line break tag", "classDiagram\n  A --> B : uses<br>twice", "uses\ntwice"],
     ["a note's line break tag", 'classDiagram\n  class A\n  note for A "first<br/>second"', "first\nsecond"],

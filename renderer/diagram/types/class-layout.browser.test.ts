@@ -36,6 +36,12 @@ const SVG = `<svg xmlns="http://www.w3.org/2000/svg">
 </svg>`;
 
 const MODEL: ClassModel = {
+  classes: new Map(
+    ["Animal", "Dog", "Cat"].map((id) => [
+      id,
+      { id, label: id, annotations: id === "Animal" ? ["interface"] : [] },
+    ]),
+  ),
   relations: [
     { id1: "Animal", id2: "Dog", title: "", relation: { type1: 1, type2: "none", lineType: 0 } },
     { id1: "Dog", id2: "Cat", title: "sees &lt;", relation: { type1: "none", type2: 3, lineType: 1 } },
@@ -136,11 +142,27 @@ describe("parseClassLayout", () => {
     expect(elements.at(-1)).toMatchObject({ type: "text" });
   });
 
-  it("refuses a drawing without class boxes, so the import keeps the picture", () => {
+  it("refuses a drawing without the model's class boxes, so the import keeps the picture", () => {
     expect(() =>
       parseClassLayout(MODEL, parseSvg('<svg xmlns="http://www.w3.org/2000/svg"><g/></svg>'), {
         fontSize: 20,
       }),
     ).toThrow();
+  });
+
+  it("reads a diagram of notes alone: no classes to lose", () => {
+    const notesOnly: ClassModel = {
+      classes: new Map(),
+      relations: [],
+      notes: new Map([["note0", { text: "free" }]]),
+    };
+    const drawing = `<svg xmlns="http://www.w3.org/2000/svg">
+      <g class="dgm-node dgm-note" data-id="note0"><rect x="0" y="0" width="80" height="40"/><text class="dgm-label" x="40" y="20">free</text></g>
+    </svg>`;
+    const read = parseClassLayout(notesOnly, parseSvg(drawing), { fontSize: 20 });
+    expect(read.nodes).toEqual([
+      [],
+      [expect.objectContaining({ id: "note0", label: { text: "free", fontSize: 20 } })],
+    ]);
   });
 });

@@ -14,7 +14,7 @@ import type { ClassChart, ClassNamespace } from "./class-records";
 import { collectNumberedEdges, labelWithEngineLines } from "./relation-edges";
 
 /** What the reader takes of the engine's class model. */
-export type ClassModel = Pick<EngineClassModel, "relations" | "notes">;
+export type ClassModel = Pick<EngineClassModel, "classes" | "relations" | "notes">;
 
 type Options = { fontSize: number };
 
@@ -187,8 +187,9 @@ export function parseClassLayout(model: ClassModel, root: Element, options: Opti
     classText.push(...read.text);
     if (read.container.id !== undefined) byId.set(read.container.id, read.container);
   }
-  // A drawing without the class vocabulary reads as nothing: refuse, so the import keeps the picture.
-  if (containers.length === 0) throw new Error("no classes in the drawing");
+  // Classes the model has but the drawing lacks are a drawing out of the class vocabulary: refuse,
+  // so the import keeps the picture. A diagram of notes alone has no classes to lose.
+  if (containers.length === 0 && model.classes.size > 0) throw new Error("no classes in the drawing");
   const { arrows, labels } = parseRelations(model, root, byId, options);
   const { notes, connectors } = parseNotes(model, root, options);
   const cardinalities = Array.from(root.querySelectorAll(".dgm-cardinality")).map((element) =>

@@ -404,7 +404,6 @@ export function convertFlowchart(
   const targetOf = (id: string): ElementSkeleton | undefined =>
     vertices.find((element) => element.id === id) ?? boxes.find((element) => element.id === id);
   const arrows: ElementSkeleton[] = [];
-  const usedIds = new Map<string, number>();
   for (const edge of graph.edges) {
     const startElement = targetOf(edge.start);
     const endElement = targetOf(edge.end);
@@ -429,13 +428,11 @@ export function convertFlowchart(
     orthogonal = orthogonal && isOrthogonalRoute(points);
     const origin = points[0];
     const local = points.map((point) => localPoint(point.x - origin.x, point.y - origin.y));
-    // Two edges between the same vertices would share an id; later ones are told apart by a count.
-    const baseId = `${edge.start}_${edge.end}`;
-    const seen = (usedIds.get(baseId) ?? 0) + 1;
-    usedIds.set(baseId, seen);
     const text = getText(edge);
+    // Edges between the same two vertices share this id: nothing names an arrow, and the editor
+    // gives every element a fresh id of its own.
     const arrow: ElementSkeleton = {
-      id: seen === 1 ? baseId : `${baseId}_${seen}`,
+      id: `${edge.start}_${edge.end}`,
       type: "arrow",
       groupIds: [],
       x: origin.x,
