@@ -1,10 +1,31 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TEST_LANG_CODE, defaultLang, getLanguage, setLanguage, useI18n } from "./i18n";
-import { Trans } from "../chrome/trans";
+import { editorAtomStore } from "../kit";
+import {
+  TEST_LANG_CODE,
+  defaultLang,
+  editorLangCodeAtom,
+  getLanguage,
+  setLanguage,
+  useI18n,
+  type TranslationReplacements,
+} from "./i18n";
+import { InitializeApp } from "../chrome/initialize-app";
+import { Trans, type TransTagRenderer } from "../chrome/trans";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The page loads hundreds of modules before the first case; keep every later fetch in view.
+performance.clearResourceTimings();
+performance.setResourceTimingBufferSize(100_000);
+
+/** The language tables the page has fetched so far, by code. */
+const fetchedTables = () =>
+  performance
+    .getEntriesByType("resource")
+    .map((entry) => /\/locales\/([\w-]+)\.json/.exec(entry.name)?.[1])
+    .filter((code): code is string => code !== undefined);
 
 afterEach(async () => {
   await setLanguage(defaultLang);
@@ -50,4 +71,115 @@ describe("useI18n", () => {
     await act(async () => root.unmount());
     container.remove();
   });
+});
+
+/** The diagram kinds the text-to-diagram dialog can mark; each renderer tags its words with its name. */
+const diagramTags = [
+  "flowchartLink",
+  "sequenceLink",
+  "classLink",
+  "stateLink",
+  "erdLink",
+  "ganttLink",
+  "quadrantLink",
+  "timelineLink",
+] as const;
+const diagramRenderers = Object.fromEntries(
+  diagramTags.map((name): [string, TransTagRenderer] => [name, (words) => <b data-tag={name}>{words}</b>]),
+);
+
+type Probe = readonly [key: string, values: TranslationReplacements | undefined, shown: string];
+
+function Texts({ probes }: { probes: readonly Probe[] }) {
+  const { t } = useI18n();
+  return (
+    <>
+      {probes.map(([key, values]) => (
+        <p key={key}>{t(key, values)}</p>
+      ))}
+      <Trans i18nKey="mermaid.description" {...diagramRenderers} />
+    </>
+  );
+}
+
+describe("a language table put in force by the editor's initialiser", () => {
+  const fourKinds = ["flowchartLink", "sequenceLink", "classLink", "erdLink"];
+  it.each<{ code: string; dir: string; probes: Probe[]; marked: readonly string[] }>([
+    {
+      // Right to left; the hint keeps the mark that opens it before the key's label.
+      code: "he-IL",
+      dir: "rtl",
+      probes: [
+        ["hints.dismissSearch", { shortcut: "Esc" }, "\u200fEsc לסגירת החיפוש"],
+        ["chat.rateLimitRemaining", { count: 3 }, "נותרו היום 3 בקשות"],
+        ["labels.signUp", undefined, "Sign up"],
+      ],
+      marked: fourKinds,
+    },
+    {
+      // Its description is empty: the English one shows, marking all eight kinds.
+      code: "ar-SA",
+      dir: "rtl",
+      probes: [["alerts.removeItemsFromsLibrary", { count: 2 }, "هل تريد حذف 2 من العناصر من المكتبة؟"]],
+      marked: diagramTags,
+    },
+    {
+      // A table has no plural forms: a count fills the one text, whatever its number.
+      code: "pt-BR",
+      dir: "ltr",
+      probes: [
+        ["chat.rateLimitRemaining", { count: 1 }, "1 solicitações restantes hoje"],
+        ["hints.autoshape", undefined, "Draw rectangles, circles, diamonds, lines and arrows"],
+      ],
+      marked: fourKinds,
+    },
+    {
+      // An empty hint shows the English one, its placeholder filled all the same.
+      code: "hu-HU",
+      dir: "ltr",
+      probes: [
+        ["hints.dismissSearch", { shortcut: "Esc" }, "Esc to dismiss search"],
+        [
+          "hints.canvasPanning",
+          { shortcut_1: "Space", shortcut_2: "Wheel" },
+          "A vászon mozgatásához húzás közben tartsa lenyomva a(z) Space vagy a(z) Wheel billentyűt, vagy használja a kéz eszközt",
+        ],
+      ],
+      marked: diagramTags,
+    },
+    {
+      // The file name's single braces are the caller's to fill.
+      code: "kk-KZ",
+      dir: "ltr",
+      probes: [["toast.fileSavedToFilename", { filename: "plan.inkvale" }, "{filename} сақталды"]],
+      marked: diagramTags,
+    },
+  ])(
+    "$code: fetched only then, read $dir, its texts filled and marked",
+    async ({ code, dir, probes, marked }) => {
+      expect(fetchedTables()).not.toContain(code);
+      const container = document.createElement("div");
+      document.body.append(container);
+      const root = createRoot(container);
+      await act(async () =>
+        root.render(
+          <InitializeApp langCode={code} theme="light">
+            <Texts probes={probes} />
+          </InitializeApp>,
+        ),
+      );
+      // The table loads while this act waits, so that the initialiser's redraw lands in it.
+      await act(() => vi.waitFor(() => expect(editorAtomStore.get(editorLangCodeAtom)).toBe(code)));
+      expect([...container.querySelectorAll("p")].map((text) => text.textContent)).toEqual(
+        probes.map(([, , shown]) => shown),
+      );
+      const tagged = [...container.querySelectorAll("b[data-tag]")];
+      expect(tagged.map((words) => words.getAttribute("data-tag"))).toEqual([...marked]);
+      expect(tagged.every((words) => words.textContent !== "")).toBe(true);
+      expect([document.documentElement.lang, document.documentElement.dir]).toEqual([code, dir]);
+      expect(fetchedTables()).toContain(code);
+      await act(async () => root.unmount());
+      container.remove();
+    },
+  );
 });

@@ -267,4 +267,13 @@ describe("the loader map", () => {
     expect(english.default).toBe(fallbackLangData);
     expect((english as unknown as LangData).labels).toBe(fallbackLangData.labels);
   });
+
+  it("yields a language's module with each group under its own name, the same objects as in its table", async () => {
+    const { localeLoaders } = await vi.importActual<typeof Loaders>("./loaders");
+    const german = await localeLoaders["./locales/de-DE.json"]();
+    const table = german.default as LangData;
+    const groups = Object.keys(table);
+    expect(groups).toHaveLength(40);
+    expect(groups.filter((group) => (german as unknown as LangData)[group] !== table[group])).toEqual([]);
+  });
 });

@@ -268,6 +268,11 @@ describe("the language tables", () => {
       expect(faults).toEqual([]);
     });
 
+    // Every filled description tells that the kinds it does not name become an image in Inkvale.
+    it.runIf(textOf(table, "mermaid.description") !== "")("names Inkvale in its diagram description", () => {
+      expect(textOf(table, "mermaid.description")).toContain("Inkvale");
+    });
+
     it("has the figure its filled texts give", () => {
       expect(completenessFigure(filled.length)).toBe(fact.figure);
       expect(percentages[code as keyof typeof percentages]).toBe(fact.figure);
