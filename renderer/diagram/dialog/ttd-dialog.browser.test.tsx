@@ -198,7 +198,7 @@ describe("the text-to-diagram dialog", () => {
     ["fails", "flowchart TD\n  A[Open --> B", "Parse error"],
     ["is blank", "   ", null],
   ])(
-    "inserts nothing when the text %s after the example converted, its Insert off",
+    "inserts the last drawn diagram when the text %s after the example converted",
     async (_, text, alert) => {
       const { app, textarea } = await openDialog();
       await found<HTMLCanvasElement>(".ttd-dialog__output-canvas-content canvas");
@@ -212,16 +212,25 @@ describe("the text-to-diagram dialog", () => {
       } else {
         await vi.waitFor(() => expect(previewCanvas()).toBeNull());
       }
-      await vi.waitFor(() => expect(insertButton().disabled).toBe(true));
-      insertButton().click();
+      expect(insertButton().disabled).toBe(false);
       textarea.focus();
       await userEvent.keyboard("{Control>}{Enter}{/Control}");
-      await settled();
-      expect(app.state.openDialog).toEqual({ name: "ttd", tab: "mermaid" });
-      expect(app.scene.getNonDeletedElements()).toHaveLength(0);
+      await vi.waitFor(() => expect(app.state.openDialog).toBeNull());
+      // The example's diagram, and the text as it was left.
+      expect(app.scene.getNonDeletedElements().length).toBeGreaterThan(0);
       await vi.waitFor(() => expect(window.localStorage.getItem(KEY)).toBe(text));
     },
   );
+
+  it("does nothing on Insert before anything was drawn in this opening", async () => {
+    window.localStorage.setItem(KEY, "flowchart TD\n  A[Open --> B");
+    const { app } = await openDialog();
+    expect((await found<HTMLElement>(".ttd-dialog [role=alert]")).textContent).toContain("Parse error");
+    insertButton().click();
+    await settled();
+    expect(app.state.openDialog).toEqual({ name: "ttd", tab: "mermaid" });
+    expect(app.scene.getNonDeletedElements()).toHaveLength(0);
+  });
 
   it("waits on Insert for the conversion of the text just typed, and inserts that", async () => {
     const gate = gatedEngine();

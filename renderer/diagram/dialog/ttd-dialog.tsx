@@ -316,22 +316,25 @@ function MermaidToInkvale({
   const lib = useRef(mermaidToInkvaleLib);
   lib.current = mermaidToInkvaleLib;
 
-  const insertDisabled =
-    text.trim() === "" || mermaidToInkvaleLib.status === "error" || failure?.text === text;
+  const insertDisabled = mermaidToInkvaleLib.status === "error";
   // Insert puts in what the text now in the input converts to, waiting for that conversion when it
-  // is still running; a text that fails or is blank inserts nothing.
+  // is still running. A text that fails or is blank puts in the last diagram this opening drew, and
+  // with none drawn yet nothing happens.
   const onInsert = async () => {
     const requested = latestText.current;
-    if (inserting.current || requested.trim() === "" || lib.current.status === "error") return;
+    if (inserting.current || lib.current.status === "error") return;
     inserting.current = true;
     try {
-      const running = latestConversion.current;
-      let result = running?.text === requested ? await running.outcome : null;
-      // A preview that a newer conversion of the same text replaced (a change of theme) has no result.
-      if (!result || (!result.success && result.error instanceof ConversionSuperseded))
-        result = await convertForInsert(lib.current, requested, app.renderEnvironment);
-      if (!mounted.current || latestText.current !== requested || !result.success) return;
-      insertToEditor(app, { current: result.data }, requested);
+      let result: ConvertResult | null = null;
+      if (requested.trim() !== "") {
+        const running = latestConversion.current;
+        result = running?.text === requested ? await running.outcome : null;
+        // A preview that a newer conversion of the same text replaced (a change of theme) has no result.
+        if (!result || (!result.success && result.error instanceof ConversionSuperseded))
+          result = await convertForInsert(lib.current, requested, app.renderEnvironment);
+      }
+      if (!mounted.current || latestText.current !== requested) return;
+      insertToEditor(app, result?.success ? { current: result.data } : data, requested);
     } finally {
       inserting.current = false;
     }
