@@ -111,6 +111,38 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe("DrawSync preparing a write", () => {
+  it("lets a timed write wait for the editor's preparation and then take the scene as it is; a flush hands its write over at once", async () => {
+    const { host, editor, sync, edit } = setup();
+    let finish: () => void = () => undefined;
+    const prepare = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    Object.assign(editor, { prepare });
+    edit("first");
+    await wait(600);
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(host.save).not.toHaveBeenCalled();
+    // An edit made while the preparation ran is in the write that follows it.
+    edit("second");
+    finish();
+    await wait(0);
+    expect(host.writes.map((write) => write.label)).toEqual(["second"]);
+
+    edit("third");
+    const flushed = sync.flush();
+    expect(host.save).toHaveBeenCalledTimes(2);
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(await flushed).toBe(true);
+  });
+
+  it("still writes when the preparation fails", async () => {
+    const { host, editor, edit } = setup();
+    Object.assign(editor, { prepare: () => Promise.reject(new Error("no")) });
+    edit("rect");
+    await wait(600);
+    expect(host.writes.map((write) => write.label)).toEqual(["rect"]);
+  });
+});
+
 describe("DrawSync timing", () => {
   it("never writes for the first report, whatever it holds", async () => {
     const { host, sync } = setup({ reported: false });

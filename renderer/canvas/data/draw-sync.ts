@@ -19,6 +19,8 @@ export type DrawSyncFailureKind = SaveFailureKind;
 export interface DrawSyncEditor {
   /** The scene to write now and the fingerprint of that very scene. */
   collect(): { scene: CanvasScene; fingerprint: string };
+  /** Makes the next `collect` quick, in slices of the page's time; a timed write waits for it. */
+  prepare?(): Promise<void>;
   /** Puts the file's scene into the editor; answers the fingerprint the editor will report next. */
   adopt(remote: CanvasScene, mode: AdoptMode): string;
 }
@@ -51,6 +53,7 @@ export class DrawSync {
         const { scene, fingerprint } = editor.collect();
         return { token: fingerprint, payload: scene };
       },
+      prepare: async () => editor.prepare?.(),
       // A scene the editor cannot take in throws: the scheduler counts it as an unreadable file.
       takeIn: ({ meta, scene }, unsaved) => {
         const adopted = editor.adopt(scene, unsaved ? "merge" : "replace");

@@ -116,6 +116,12 @@ export class EditorSession {
           const scene = this.scene;
           return { scene: toFileScene(scene), fingerprint: sceneFingerprint(scene) };
         },
+        // Each element is serialised again only after it changed; the elements of a large canvas
+        // that were never written are done in slices first, so the write itself is no long task.
+        prepare: () =>
+          runInSlices(toFileSceneInSteps(this.scene), { budgetMs: BACKGROUND_SLICE_MS }).then(
+            () => undefined,
+          ),
         adopt: (remote, mode) => this.adopt(remote, mode),
       },
       save: (scene, baseVersion) => bridge.save(id, scene, baseVersion),

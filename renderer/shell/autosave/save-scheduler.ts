@@ -39,6 +39,12 @@ export interface SaveSchedulerOptions<Token, Payload, Read> {
   loaded?: Token;
   /** The state to write now. A throw counts as a refused write. */
   collect: () => Collected<Token, Payload>;
+  /**
+   * Work that makes the next `collect` quick, done in the page's spare time before a timed write
+   * (a large scene serialised in slices, say). A flush never waits for it: it must hand its write
+   * over at once. A failure is the next `collect`'s to meet.
+   */
+  prepare?: () => Promise<void>;
   /** Writes against a base version; only the answer's version is read. */
   save: (payload: Payload, baseVersion: number) => Promise<StoreResult<{ version: number }>>;
   /** Reads the file again. */
@@ -242,6 +248,10 @@ export class SaveScheduler<Token, Payload, Read> {
         await this.#read(false);
       }
       if (!this.dirty) return;
+      if (mode === "scheduled" && this.#options.prepare) {
+        await this.#options.prepare().catch(() => undefined);
+        if (!this.dirty) return;
+      }
       const outcome = await this.#write();
       if (outcome === "failed") return;
       if (outcome === "conflict") {
