@@ -1,4 +1,4 @@
-// The README's test command: formatting, lint rules, the layer check, the four type-checks and the
+// The README's test command: formatting, lint rules, the layer and dependency checks, the four type-checks and the
 // build run side by side (each is one process that leaves the machine's other cores idle), each
 // one's output shown whole when it ends, with its time, so a slow run says where its time went;
 // then every test (vitest prints its own time, and the run's closing line).
@@ -8,6 +8,7 @@ const checks = [
   ["formatting", "npx", ["prettier", "--check", ".", "--log-level", "warn"]],
   ["lint", "npx", ["eslint", ".", "--concurrency", "auto"]],
   ["layers", "node", ["scripts/check-layers.mjs"]],
+  ["dependencies", "node", ["scripts/check-dependencies.mjs"]],
   ["types: host", "npx", ["tsc", "-p", "tsconfig.node.json", "--noEmit"]],
   ["types: page", "npx", ["tsc", "-p", "tsconfig.web.json", "--noEmit"]],
   ["types: end-to-end", "npx", ["tsc", "-p", "tsconfig.e2e.json", "--noEmit"]],
