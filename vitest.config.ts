@@ -148,6 +148,7 @@ export default defineConfig({
       {
         test: {
           name: "e2e",
+          globalSetup: ["./scripts/e2e-build-check.mjs"],
           setupFiles: ["./scripts/test-waits.ts"],
           expect: { poll: { timeout: CONDITION_WAIT_MS } },
           sequence: { groupOrder: 1 },
