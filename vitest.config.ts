@@ -52,7 +52,6 @@ const pageLibraries = [
   "@tiptap/react/menus",
   "@tiptap/starter-kit",
   "@tiptap/extension-code-block",
-  "@tiptap/extension-link",
   "@tiptap/pm/state",
   "@tiptap/pm/view",
   "@tiptap/pm/model",
@@ -73,7 +72,6 @@ const pageLibraries = [
   "perfect-freehand",
   "react-colorful",
   "react-day-picker",
-  "date-fns",
   "roughjs",
   "roughjs/bin/generator",
   "shiki/core",
@@ -150,6 +148,7 @@ export default defineConfig({
       {
         test: {
           name: "e2e",
+          globalSetup: ["./scripts/e2e-build-check.mjs"],
           setupFiles: ["./scripts/test-waits.ts"],
           expect: { poll: { timeout: CONDITION_WAIT_MS } },
           sequence: { groupOrder: 1 },

@@ -11,13 +11,13 @@ import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { BoardContent, Card } from "../common/board";
 import type { FlowState } from "../common/flow";
-import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 import { destinationId } from "../renderer/board/drops/flow-cards";
 import { launchApp, type RunningApp } from "./harness";
 import { animationsSettled } from "./settled-page";
 
-const tools = hasTools("Xvfb", "openbox", "dbus-daemon");
+needTools("Xvfb", "openbox", "dbus-daemon");
 const FLOW_TYPE = "application/x-notchwell-flow-items";
 const SHOTS = join(
   process.env.NOTCHWELL_SCREENSHOTS ?? join(tmpdir(), "notchwell-screenshots"),
@@ -174,7 +174,7 @@ async function openBoard(): Promise<void> {
   await page.locator("[data-board-pane]").waitFor();
 }
 
-describe.skipIf(!tools)("drops on a board in the running app", () => {
+describe("drops on a board in the running app", () => {
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true, sessionBus: true }).catch(() =>
       startDesktop({ windowManager: true, sessionBus: true }),

@@ -14,14 +14,14 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { BROWSER_KEYS, type BrowserKey } from "../main/platform/chromium/browser-keys";
 import {
   eventually,
-  hasTools,
+  needTools,
   startDesktop,
   type PrivateDesktop,
 } from "../main/platform/linux/desktop-fixture";
 import { homeFolder, openCanvas, readyHome, canvasWith } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 
-const tools = hasTools("Xvfb", "openbox", "xdotool", "xprop", "import");
+needTools("Xvfb", "openbox", "xdotool", "xprop", "import");
 const GERMAN = { LANG: "de_DE.UTF-8", LANGUAGE: "de_DE:de", LC_ALL: "de_DE.UTF-8" };
 const SCREEN = { width: 1600, height: 1000 };
 const POLL = { timeout: 20_000 };
@@ -84,7 +84,7 @@ function changedPixels(before: Buffer, after: Buffer, areas: Area[]): number {
   return changed;
 }
 
-describe.skipIf(!tools)("the main window as a person meets it, in German", () => {
+describe("the main window as a person meets it, in German", () => {
   let desktop: PrivateDesktop;
   let app: RunningApp;
   let page: Page;
@@ -307,7 +307,7 @@ describe.skipIf(!tools)("the main window as a person meets it, in German", () =>
   });
 });
 
-describe.skipIf(!tools)("the developer tools without a DevTools port", () => {
+describe("the developer tools without a DevTools port", () => {
   let desktop: PrivateDesktop;
   let root: string;
 

@@ -11,7 +11,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect, test } from "vitest";
-import { hasTools } from "../main/platform/linux/desktop-fixture";
+import { needTools } from "../main/platform/linux/desktop-fixture";
 import {
   canvasWith,
   homeFolder,
@@ -29,7 +29,7 @@ import { clipAround } from "./theme-shots";
 import { SHOTS, appOnDesktop, clipboardOutput } from "./harness";
 import { animationsSettled } from "./settled-page";
 
-const tools = hasTools("Xvfb", "openbox", "xclip");
+needTools("Xvfb", "openbox", "xclip");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-chrome") : null;
 
 interface EditorView extends EditorBase {
@@ -226,7 +226,7 @@ async function dropFile(page: Page, name: string, bytes: Buffer, type: string): 
   );
 }
 
-describe.skipIf(!tools)("the canvas editor's chrome in the running app", () => {
+describe("the canvas editor's chrome in the running app", () => {
   const running = appOnDesktop(FOLDER);
   let page: Page;
 

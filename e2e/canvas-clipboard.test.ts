@@ -12,7 +12,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect, test } from "vitest";
-import { hasTools } from "../main/platform/linux/desktop-fixture";
+import { needTools } from "../main/platform/linux/desktop-fixture";
 import {
   onWindow,
   openNewCanvas,
@@ -25,7 +25,7 @@ import { seriousViolations } from "./axe-findings";
 import { SHOTS, appOnDesktop, clipboardOutput } from "./harness";
 import { animationsSettled } from "./settled-page";
 
-const tools = hasTools("Xvfb", "openbox", "xclip");
+needTools("Xvfb", "openbox", "xclip");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-clipboard") : null;
 const POLL = { timeout: 15_000 };
 const CELLS = "Name,Q1,Q2\nA,1,2\nB,3,4\nC,5,6";
@@ -112,7 +112,7 @@ const TWO_SHAPES = [rect("left-box", 100, 100, "#a5d8ff"), rect("right-box", 300
 const setTheme = (page: Page, theme: "light" | "dark") =>
   setPageTheme(page, theme, async () => (await view(page)).theme);
 
-describe.skipIf(!tools)("the canvas clipboard in the running app", () => {
+describe("the canvas clipboard in the running app", () => {
   const running = appOnDesktop(FOLDER);
   let page: Page;
 

@@ -12,7 +12,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import {
   canvasWith,
   homeFolder,
@@ -26,7 +26,7 @@ import {
 import { SHOTS, launchApp, type RunningApp } from "./harness";
 import { animationsSettled } from "./settled-page";
 
-const tools = hasTools("Xvfb", "openbox", "xclip");
+needTools("Xvfb", "openbox", "xclip");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-diagram-paste") : null;
 const POLL = { timeout: 30_000 };
 const WARNING = "parsing pasted text as mermaid definition failed: ";
@@ -228,7 +228,7 @@ type Stored = {
   files?: Record<string, { mimeType: string; dataURL: string }>;
 };
 
-describe.skipIf(!tools)("Mermaid text pasted into a canvas of the running app", () => {
+describe("Mermaid text pasted into a canvas of the running app", () => {
   let desktop: PrivateDesktop;
   let app: RunningApp;
   let page: Page;

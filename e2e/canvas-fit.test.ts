@@ -9,7 +9,7 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { hasTools } from "../main/platform/linux/desktop-fixture";
+import { needTools } from "../main/platform/linux/desktop-fixture";
 import { SHOTS, appOnDesktop } from "./harness";
 import { animationsSettled } from "./settled-page";
 import {
@@ -21,7 +21,7 @@ import {
   type EditorBase,
 } from "./canvas-files";
 
-const tools = hasTools("Xvfb", "openbox");
+needTools("Xvfb", "openbox");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-fit") : null;
 const POLL = { timeout: 30_000 };
 
@@ -104,7 +104,7 @@ const box = async (page: Page, selector: string) => {
   return found;
 };
 
-describe.skipIf(!tools)("the canvas's own chrome stays usable in a 900 px window", () => {
+describe("the canvas's own chrome stays usable in a 900 px window", () => {
   const running = appOnDesktop(FOLDER);
   let page: Page;
 

@@ -8,7 +8,7 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { hasTools } from "../main/platform/linux/desktop-fixture";
+import { needTools } from "../main/platform/linux/desktop-fixture";
 import {
   canvasWith,
   fileRectangle,
@@ -23,7 +23,7 @@ import {
 import { SHOTS, appOnDesktop } from "./harness";
 import { animationsSettled } from "./settled-page";
 
-const tools = hasTools("Xvfb", "openbox");
+needTools("Xvfb", "openbox");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-focus-return") : null;
 
 type Editor = {
@@ -66,7 +66,7 @@ async function expectKeysOnCanvas(page: Page, theme: "light" | "dark"): Promise<
   await expect.poll(async () => (await readView(page))?.tool).toBe("selection");
 }
 
-describe.skipIf(!tools)("the keys after a field or menu of the canvas editor closes", () => {
+describe("the keys after a field or menu of the canvas editor closes", () => {
   const running = appOnDesktop(FOLDER);
 
   test("Enter in a frame's name and Escape on the main menu give the keys back to the canvas", async () => {

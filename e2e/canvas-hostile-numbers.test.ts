@@ -9,11 +9,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { hasTools } from "../main/platform/linux/desktop-fixture";
+import { needTools } from "../main/platform/linux/desktop-fixture";
 import { onWindow, openNewCanvas, readEditor, untilLoaded, type EditorBase } from "./canvas-files";
 import { SHOTS, appOnDesktop, clipboardOutput } from "./harness";
 
-const tools = hasTools("Xvfb", "openbox", "xclip");
+needTools("Xvfb", "openbox", "xclip");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-hostile-numbers") : null;
 const POLL = { timeout: 15_000 };
 
@@ -50,7 +50,7 @@ function rect(id: string, x: number, fields: Record<string, unknown> = {}): Reco
   };
 }
 
-describe.skipIf(!tools)("hostile numbers in a canvas of the running app", () => {
+describe("hostile numbers in a canvas of the running app", () => {
   const running = appOnDesktop(FOLDER);
 
   test("a file holding a stroke width of 1e308 opens, and such an element pastes without closing the canvas", async () => {

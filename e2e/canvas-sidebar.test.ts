@@ -9,7 +9,7 @@
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { hasTools } from "../main/platform/linux/desktop-fixture";
+import { needTools } from "../main/platform/linux/desktop-fixture";
 import {
   onWindow,
   openNewCanvas,
@@ -23,7 +23,7 @@ import { clipAround } from "./theme-shots";
 import { SHOTS, appOnDesktop } from "./harness";
 import { animationsSettled } from "./settled-page";
 
-const tools = hasTools("Xvfb", "openbox");
+needTools("Xvfb", "openbox");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-sidebar") : null;
 const POLL = { timeout: 15_000 };
 
@@ -145,7 +145,7 @@ async function catchSavedFiles(page: Page): Promise<void> {
   });
 }
 
-describe.skipIf(!tools)("the canvas sidebar in the running app", () => {
+describe("the canvas sidebar in the running app", () => {
   const running = appOnDesktop(FOLDER);
   let page: Page;
 

@@ -13,7 +13,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { hasTools } from "../main/platform/linux/desktop-fixture";
+import { needTools } from "../main/platform/linux/desktop-fixture";
 import {
   canvasWith,
   homeFolder,
@@ -31,7 +31,7 @@ import { clipAround } from "./theme-shots";
 import { SHOTS, appOnDesktop } from "./harness";
 import { animationsSettled } from "./settled-page";
 
-const tools = hasTools("Xvfb", "openbox");
+needTools("Xvfb", "openbox");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-styles") : null;
 const POLL = { timeout: 15_000 };
 
@@ -182,7 +182,7 @@ async function shots(
 const focusInside = (page: Page, selector: string) =>
   page.evaluate((within) => !!document.activeElement?.closest(within), selector);
 
-describe.skipIf(!tools)("styling drawings in the running app", () => {
+describe("styling drawings in the running app", () => {
   const running = appOnDesktop(FOLDER);
   let page: Page;
 

@@ -11,7 +11,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Frame, Page, Route } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { hasTools } from "../main/platform/linux/desktop-fixture";
+import { needTools } from "../main/platform/linux/desktop-fixture";
 import { seriousViolations } from "./axe-findings";
 import { clipAround } from "./theme-shots";
 import {
@@ -24,7 +24,7 @@ import {
 import { SHOTS, appOnDesktop } from "./harness";
 import { animationsSettled } from "./settled-page";
 
-const tools = hasTools("Xvfb", "openbox");
+needTools("Xvfb", "openbox");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-ttd-dialog") : null;
 const POLL = { timeout: 30_000 };
 
@@ -149,7 +149,7 @@ async function closeDialog(page: Page): Promise<void> {
   await expect.poll(() => dialog(page).count()).toBe(0);
 }
 
-describe.skipIf(!tools)("the text-to-diagram dialog in the running app", () => {
+describe("the text-to-diagram dialog in the running app", () => {
   const running = appOnDesktop(FOLDER);
   let page: Page;
 

@@ -12,7 +12,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import {
   eventually,
-  hasTools,
+  needTools,
   startDesktop,
   type PrivateDesktop,
 } from "../main/platform/linux/desktop-fixture";
@@ -29,7 +29,7 @@ import {
 } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 
-const tools = hasTools("Xvfb", "openbox", "xclip", "xdotool", "xprop");
+needTools("Xvfb", "openbox", "xclip", "xdotool", "xprop");
 
 interface ShownElement {
   id: string;
@@ -114,7 +114,7 @@ function sceneAt(view: EditorBase, x: number, y: number): [number, number] {
   return [(x - left) / zoom - sx, (y - top) / zoom - sy];
 }
 
-describe.skipIf(!tools)("moving the canvas view in the running app", () => {
+describe("moving the canvas view in the running app", () => {
   let desktop: PrivateDesktop;
   let app: RunningApp;
   let page: Page;

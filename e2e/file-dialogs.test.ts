@@ -5,7 +5,6 @@
  * no portal and no dialog program, the host's pickers say what to install instead of doing
  * nothing, and the page's pickers still show the browser's own chooser.
  */
-import { existsSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
 import type { Page } from "playwright-core";
@@ -13,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { findChromium } from "../main/platform/chromium/locate";
 import {
   eventually,
-  hasTools,
+  needTools,
   startDesktop,
   type PrivateDesktop,
 } from "../main/platform/linux/desktop-fixture";
@@ -69,82 +68,81 @@ async function opened(page: Page, home: string, name: string): Promise<void> {
   expect(stored.elements.map((element) => element.id)).toEqual(["box-1"]);
 }
 
-describe.skipIf(!hasTools("dbus-daemon", "Xvfb", "openbox"))(
-  "with the desktop's portal and no zenity",
-  () => {
-    let desktop: PrivateDesktop;
-    let bus: Awaited<ReturnType<typeof bareSessionBus>>;
-    let portal: FakePortal;
-    let app: RunningApp;
-    beforeAll(async () => {
-      desktop = await startDesktop({ windowManager: true });
-      bus = await bareSessionBus();
-      portal = await fakePortal(bus.address);
-      app = await launchApp({
-        env: {
-          DISPLAY: desktop.display,
-          NOTCHWELL_HEADLESS: "0",
-          DBUS_SESSION_BUS_ADDRESS: bus.address,
-          ...withoutDialogPrograms(),
-        },
-      });
-    }, 120_000);
-    afterAll(async () => {
-      await app?.stop();
-      portal?.stop();
-      await bus?.stop();
-      await desktop?.stop();
+needTools("dbus-daemon", "Xvfb", "openbox");
+describe("with the desktop's portal and no zenity", () => {
+  let desktop: PrivateDesktop;
+  let bus: Awaited<ReturnType<typeof bareSessionBus>>;
+  let portal: FakePortal;
+  let app: RunningApp;
+  beforeAll(async () => {
+    desktop = await startDesktop({ windowManager: true });
+    bus = await bareSessionBus();
+    portal = await fakePortal(bus.address);
+    app = await launchApp({
+      env: {
+        DISPLAY: desktop.display,
+        NOTCHWELL_HEADLESS: "0",
+        DBUS_SESSION_BUS_ADDRESS: bus.address,
+        ...withoutDialogPrograms(),
+      },
     });
+  }, 120_000);
+  afterAll(async () => {
+    await app?.stop();
+    portal?.stop();
+    await bus?.stop();
+    await desktop?.stop();
+  });
 
-    test("Open file shows the portal's chooser over the window and opens the file picked", async () => {
-      const page = await app.appPage({ filePickers: "shown" });
-      const home = await homeReady(page);
-      const picked = join(app.root, "Portal plan.inkvale");
-      await writeFile(picked, scene);
-      portal.outcomes.push([picked]);
-      await openFile(page);
-      await opened(page, home, "Portal plan");
-      expect(portal.calls).toHaveLength(1);
-      const [call] = portal.calls;
-      // The browser asks the portal itself, over the app's window (its X11 id).
-      expect(call).toMatchObject({ member: "OpenFile", parent: expect.stringMatching(/^x11:/) });
-      expect(call.options.modal).toBe(true);
+  test("Open file shows the portal's chooser over the window and opens the file picked", async () => {
+    const page = await app.appPage({ filePickers: "shown" });
+    const home = await homeReady(page);
+    const picked = join(app.root, "Portal plan.inkvale");
+    await writeFile(picked, scene);
+    portal.outcomes.push([picked]);
+    await openFile(page);
+    await opened(page, home, "Portal plan");
+    expect(portal.calls).toHaveLength(1);
+    const [call] = portal.calls;
+    // The browser asks the portal itself, over the app's window (its X11 id).
+    expect(call).toMatchObject({ member: "OpenFile", parent: expect.stringMatching(/^x11:/) });
+    expect(call.options.modal).toBe(true);
+  });
+
+  test("the host's folder picker asks the portal for a folder over the window, and the folder picked is added", async () => {
+    const page = await app.appPage({ filePickers: "shown" });
+    const folder = join(app.root, "Garden project");
+    await mkdir(folder);
+    portal.outcomes.push([folder]);
+    const reply = await page.evaluate(() => window.api.project.add());
+    expect(reply).toMatchObject({ ok: true });
+    const call = portal.calls.at(-1)!;
+    expect(call).toMatchObject({
+      member: "OpenFile",
+      parent: expect.stringMatching(/^x11:[0-9a-f]+$/),
+      title: "Add a folder as a project",
+      options: {
+        modal: true,
+        directory: true,
+        accept_label: "Add project",
+        current_folder: join(app.home, "Documents"),
+      },
     });
+  });
 
-    test("the host's folder picker asks the portal for a folder over the window, and the folder picked is added", async () => {
-      const page = await app.appPage({ filePickers: "shown" });
-      const folder = join(app.root, "Garden project");
-      await mkdir(folder);
-      portal.outcomes.push([folder]);
-      const reply = await page.evaluate(() => window.api.project.add());
-      expect(reply).toMatchObject({ ok: true });
-      const call = portal.calls.at(-1)!;
-      expect(call).toMatchObject({
-        member: "OpenFile",
-        parent: expect.stringMatching(/^x11:[0-9a-f]+$/),
-        title: "Add a folder as a project",
-        options: {
-          modal: true,
-          directory: true,
-          accept_label: "Add project",
-          current_folder: join(app.home, "Documents"),
-        },
-      });
-    });
+  test("a chooser the person cancels leaves the page where it was, with nothing said", async () => {
+    const page = await app.appPage({ filePickers: "shown" });
+    const before = page.url();
+    const asked = portal.calls.length;
+    await openFile(page);
+    await expect.poll(() => portal.calls.length).toBe(asked + 1);
+    expect(page.url()).toBe(before);
+    expect(await page.locator("[data-sonner-toast]").count()).toBe(0);
+  });
+});
 
-    test("a chooser the person cancels leaves the page where it was, with nothing said", async () => {
-      const page = await app.appPage({ filePickers: "shown" });
-      const before = page.url();
-      const asked = portal.calls.length;
-      await openFile(page);
-      await expect.poll(() => portal.calls.length).toBe(asked + 1);
-      expect(page.url()).toBe(before);
-      expect(await page.locator("[data-sonner-toast]").count()).toBe(0);
-    });
-  },
-);
-
-describe.skipIf(!hasTools("Xvfb", "openbox", "xdotool"))("with no portal and no dialog program", () => {
+needTools("Xvfb", "openbox", "xdotool");
+describe("with no portal and no dialog program", () => {
   let desktop: PrivateDesktop;
   let app: RunningApp;
   beforeAll(async () => {
@@ -187,10 +185,8 @@ describe.skipIf(!hasTools("Xvfb", "openbox", "xdotool"))("with no portal and no 
   });
 });
 
-const portalHere =
-  REAL_PORTAL.every((path) => existsSync(path)) && hasTools("dbus-daemon", "Xvfb", "openbox", "xdotool");
-
-describe.skipIf(!portalHere)("with the real xdg-desktop-portal and its GTK chooser", () => {
+needTools(...REAL_PORTAL, "dbus-daemon", "Xvfb", "openbox", "xdotool");
+describe("with the real xdg-desktop-portal and its GTK chooser", () => {
   let desktop: PrivateDesktop;
   let app: RunningApp;
   beforeAll(async () => {

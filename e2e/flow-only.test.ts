@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { launchApp, type RunningApp } from "./harness";
 import { chooseTrayEntry, fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 
@@ -19,7 +19,7 @@ const SCREENSHOTS = join(
   process.env.NOTCHWELL_SCREENSHOTS ?? join(tmpdir(), "notchwell-screenshots"),
   "flow-only",
 );
-const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "ps", "import");
+needTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "ps", "import");
 let desktop: PrivateDesktop;
 let watcher: Awaited<ReturnType<typeof fakeWatcher>>;
 let env: Record<string, string>;
@@ -86,7 +86,7 @@ function startAgain(app: RunningApp, args: string[]): Promise<number | null> {
   return new Promise((resolve) => child.once("exit", (code) => resolve(code)));
 }
 
-describe.skipIf(!tools)("a Duda-only start on a private X desktop", () => {
+describe("a Duda-only start on a private X desktop", () => {
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true, sessionBus: true });
     watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);

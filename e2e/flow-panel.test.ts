@@ -13,11 +13,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FlowState } from "../common/flow";
 import { LinuxClipboard } from "../main/platform/linux/clipboard";
-import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 import { launchApp, type RunningApp } from "./harness";
 
-const tools = hasTools("Xvfb", "openbox", "dbus-daemon");
+needTools("Xvfb", "openbox", "dbus-daemon");
 const SCREENSHOTS = join(
   process.env.NOTCHWELL_SCREENSHOTS ?? join(tmpdir(), "notchwell-screenshots"),
   "flow-panel",
@@ -90,7 +90,7 @@ async function findings(scene: string): Promise<string[]> {
     );
 }
 
-describe.skipIf(!tools)("the Duda panel on a private X desktop", () => {
+describe("the Duda panel on a private X desktop", () => {
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true, sessionBus: true });
     watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);

@@ -7,12 +7,12 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FlowState } from "../common/flow";
-import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 import { launchApp, type RunningApp } from "./harness";
 import { screenshotFolder, shotsInBothThemes } from "./theme-shots";
 
-const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "import");
+needTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "import");
 /** Where this suite writes its screenshots, to be looked at after a run. */
 const SCREENSHOTS = screenshotFolder("flow-windows");
 let desktop: PrivateDesktop;
@@ -100,7 +100,7 @@ async function showPanel(): Promise<Page> {
   return panel;
 }
 
-describe.skipIf(!tools)("Duda's windows on a private X desktop", () => {
+describe("Duda's windows on a private X desktop", () => {
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true, sessionBus: true });
     watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);

@@ -10,11 +10,16 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FlowState } from "../common/flow";
 import { storedItem } from "../main/flow/flow-fixture";
 import { LinuxClipboard } from "../main/platform/linux/clipboard";
-import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import {
+  hasTools,
+  needTools,
+  startDesktop,
+  type PrivateDesktop,
+} from "../main/platform/linux/desktop-fixture";
 import { launchApp, type RunningApp } from "./harness";
 import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 
-const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "xprop", "xwininfo", "import");
+needTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "xprop", "xwininfo", "import");
 /** Where this suite writes its screenshots, to be looked at after a run. */
 const SCREENSHOTS = join(
   process.env.NOTCHWELL_SCREENSHOTS ?? join(tmpdir(), "notchwell-screenshots"),
@@ -72,7 +77,7 @@ async function until<T>(probe: () => Promise<T | undefined>, timeoutMs: number):
   }
 }
 
-describe.skipIf(!tools)("Duda on a private X desktop", () => {
+describe("Duda on a private X desktop", () => {
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true, sessionBus: true });
     watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
@@ -271,7 +276,7 @@ describe.skipIf(!tools)("Duda on a private X desktop", () => {
   });
 });
 
-describe.skipIf(!tools)("a Duda store with one bad item", () => {
+describe("a Duda store with one bad item", () => {
   test("keeps the others", async () => {
     const desktopOfItsOwn = await startDesktop();
     const env = Object.fromEntries(

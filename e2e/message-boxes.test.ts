@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import {
   eventually,
-  hasTools,
+  needTools,
   startDesktop,
   type PrivateDesktop,
 } from "../main/platform/linux/desktop-fixture";
@@ -44,7 +44,8 @@ async function dudaRunning(app: RunningApp): Promise<void> {
   if (!up) throw new Error("Duda did not start");
 }
 
-describe.skipIf(!hasTools("Xvfb", "openbox"))("Duda's shortcut notice", () => {
+needTools("Xvfb", "openbox");
+describe("Duda's shortcut notice", () => {
   let desktop: PrivateDesktop;
   let holder: RunningApp;
   let app: RunningApp;

@@ -12,11 +12,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FlowState } from "../common/flow";
 import { LinuxClipboard } from "../main/platform/linux/clipboard";
-import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { launchApp, type RunningApp } from "./harness";
 import { animationsSettled } from "./settled-page";
 
-const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xclip");
+needTools("Xvfb", "openbox", "dbus-daemon", "xclip");
 const SCREENSHOTS = join(
   process.env.NOTCHWELL_SCREENSHOTS ?? join(tmpdir(), "notchwell-screenshots"),
   "settings",
@@ -38,7 +38,7 @@ const settingsRow = (label: string) => page.locator("[data-slot=settings-row]", 
 const historyLimit = () => page.getByRole("spinbutton", { name: "History limit" });
 const keepFor = () => page.getByRole("combobox", { name: "Keep History for" });
 
-describe.skipIf(!tools)("the settings page on a private X desktop", () => {
+describe("the settings page on a private X desktop", () => {
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true, sessionBus: true });
     const env = Object.fromEntries(

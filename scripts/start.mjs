@@ -1,38 +1,14 @@
 // `npm start`: does what a fresh clone still lacks (the locked dependencies, then the build of what
 // is missing or older than its sources), then becomes the app itself (the host runs in this very
-// process, so nothing stays behind to wrap it). Only Node's own modules (and our own module that
-// loads the bundler when asked) are imported up here: the dependencies may not be installed yet.
+// process, so nothing stays behind to wrap it). Only Node's own modules (and our own modules, one of
+// which loads the bundler when asked) are imported up here: the dependencies may not be installed yet.
 import { spawnSync } from "node:child_process";
-import { readdirSync, statSync } from "node:fs";
 import { isAbsolute, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { buildIsStale, modifiedAt } from "./build-freshness.mjs";
 import { importSource } from "./import-source.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
-const sourceFolders = ["main", "bridge", "renderer", "common"].map((folder) => join(root, folder));
-const outputs = ["dist/main/index.js", "dist/bridge/chromium.js", "dist/renderer/index.html"].map((file) =>
-  join(root, file),
-);
-
-function modifiedAt(path) {
-  try {
-    return statSync(path).mtimeMs;
-  } catch {
-    return 0;
-  }
-}
-
-// Every start walks the whole source tree before the app starts: one directory read per folder,
-// one stat per source file, and paths put together by hand, as normalizing each one costs more.
-function newest(folder) {
-  let latest = 0;
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const path = `${folder}/${entry.name}`;
-    if (entry.isDirectory()) latest = Math.max(latest, newest(path));
-    else if (!entry.name.includes(".test.")) latest = Math.max(latest, statSync(path).mtimeMs);
-  }
-  return latest;
-}
 
 /** Runs a step quietly; on failure shows what it printed and ends the start with its status. */
 function step(what, command, args) {
@@ -52,8 +28,7 @@ if (modifiedAt(join(root, "node_modules/.package-lock.json")) < modifiedAt(join(
   else step("installing the dependencies", "npm", ["ci", "--no-audit", "--no-fund"]);
 }
 
-const sources = Math.max(...sourceFolders.map(newest), modifiedAt(join(root, "package.json")));
-if (Math.min(...outputs.map(modifiedAt)) < sources) {
+if (buildIsStale(root)) {
   // Before a build that takes a while: without a browser there is no app to build for. (A start
   // with nothing to build leaves the same check to the host.)
   const { findChromium, missingChromiumMessage } = await importSource("main/platform/chromium/locate.ts");

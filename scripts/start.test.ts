@@ -24,6 +24,7 @@ function lay(root: string, { installed }: { installed: boolean }): void {
   for (const file of [
     "scripts/start.mjs",
     "scripts/import-source.mjs",
+    "scripts/build-freshness.mjs",
     "main/platform/chromium/locate.ts",
     "package.json",
     "package-lock.json",

@@ -6,9 +6,9 @@
 import { chromium as playwright, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { browserKeyScript } from "./browser-keys";
-import { findChromium } from "./locate";
+import { needChromium } from "./shell-fixture";
 
-const chromium = findChromium();
+const chromium = needChromium();
 
 /**
  * A page with the script and handlers like the app's: one on the window that skips a key whose
@@ -39,12 +39,12 @@ function pageWith(script: string): string {
 </script>`;
 }
 
-describe.skipIf(!chromium)("the browser's shortcuts in an app page", () => {
+describe("the browser's shortcuts in an app page", () => {
   let browser: Browser;
 
   beforeAll(async () => {
     browser = await playwright.launch({
-      executablePath: chromium!,
+      executablePath: chromium,
       args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
     });
   }, 60_000);

@@ -7,10 +7,9 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { eventually } from "../linux/desktop-fixture";
 import type { ChromiumShell } from "./chromium-shell";
 import type { ChromiumWindow } from "./chromium-window";
-import { findChromium } from "./locate";
-import { endTestShell, freePort, makeTestShell, servePage } from "./shell-fixture";
+import { endTestShell, freePort, makeTestShell, needChromium, servePage } from "./shell-fixture";
 
-const chromium = findChromium();
+const chromium = needChromium();
 
 /** A page that refuses to be left once told to, closes itself on Escape and holds a frame that tries too. */
 const PAGE = `<title>Leaving</title>
@@ -20,7 +19,7 @@ const PAGE = `<title>Leaving</title>
 </script>
 <iframe srcdoc="<script>window.close()</script>"></iframe>`;
 
-describe.skipIf(!chromium)("closing an app window", () => {
+describe("closing an app window", () => {
   let folder: string;
   let shell: ChromiumShell;
   let browser: Browser;
@@ -30,7 +29,7 @@ describe.skipIf(!chromium)("closing an app window", () => {
     ({ shell, folder } = await makeTestShell({
       name: "window-close",
       serve: servePage(PAGE),
-      executablePath: chromium!,
+      executablePath: chromium,
       bridgeScript: "",
       headless: true,
       devtoolsPort: port,

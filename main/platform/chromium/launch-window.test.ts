@@ -8,10 +8,9 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { eventually } from "../linux/desktop-fixture";
 import type { ChromiumShell } from "./chromium-shell";
 import { DevToolsPipe, type ProtocolParams } from "./devtools-pipe";
-import { findChromium } from "./locate";
-import { endTestShell, freePort, makeTestShell, servePage } from "./shell-fixture";
+import { endTestShell, freePort, makeTestShell, needChromium, servePage } from "./shell-fixture";
 
-const chromium = findChromium();
+const chromium = needChromium();
 
 /** The page's first script names what the injected bridge left before it. */
 const PAGE = `<title>page first</title><script>document.title = String(globalThis.__bridgeRan)</script>`;
@@ -32,7 +31,7 @@ async function pages(port: number): Promise<{ url: string; title: string }[]> {
   return listed.filter((target) => target.type === "page");
 }
 
-describe.skipIf(!chromium)("the launch's own window", () => {
+describe("the launch's own window", () => {
   let folder: string | undefined;
   let shell: ChromiumShell | undefined;
 
@@ -51,7 +50,7 @@ describe.skipIf(!chromium)("the launch's own window", () => {
       ({ shell, folder } = await makeTestShell({
         name: "launch-window",
         serve: servePage(PAGE),
-        executablePath: chromium!,
+        executablePath: chromium,
         bridgeScript: "globalThis.__bridgeRan = 'bridge first';",
         headless: true,
         devtoolsPort: port,
@@ -106,7 +105,7 @@ describe.skipIf(!chromium)("the launch's own window", () => {
         });
         return answer;
       },
-      executablePath: chromium!,
+      executablePath: chromium,
       bridgeScript: "globalThis.__bridgeRan = 'bridge first';",
       headless: true,
       devtoolsPort: await freePort(),

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { eventually, hasTools, startDesktop, type PrivateDesktop } from "../linux/desktop-fixture";
+import { eventually, needTools, startDesktop, type PrivateDesktop } from "../linux/desktop-fixture";
 import type { ChromiumShell } from "./chromium-shell";
-import { findChromium } from "./locate";
-import { endTestShell, makeTestShell } from "./shell-fixture";
+import { endTestShell, makeTestShell, needChromium } from "./shell-fixture";
 
-const chromium = findChromium();
+const chromium = needChromium();
 
 /** App pages by path, each with a title of its own so its X11 window can be told apart. */
 const PAGES: Record<string, string> = {
@@ -12,124 +11,116 @@ const PAGES: Record<string, string> = {
   "/second": "<title>Second page</title><body style='background:#642'>",
 };
 
-describe.skipIf(!chromium || !hasTools("Xvfb", "openbox", "xprop", "xwininfo", "xdotool"))(
-  "app windows on X11 under a window manager",
-  () => {
-    let desktop: PrivateDesktop;
-    let folder: string;
-    let shell: ChromiumShell;
-    const display = process.env.DISPLAY;
+needTools("Xvfb", "openbox", "xprop", "xwininfo", "xdotool");
+describe("app windows on X11 under a window manager", () => {
+  let desktop: PrivateDesktop;
+  let folder: string;
+  let shell: ChromiumShell;
+  const display = process.env.DISPLAY;
 
-    beforeAll(async () => {
-      desktop = await startDesktop({ windowManager: true });
-      process.env.DISPLAY = desktop.display;
-      ({ shell, folder } = await makeTestShell({
-        name: "native-window",
-        serve: async (request) => {
-          const page = PAGES[new URL(request.url).pathname];
-          return page
-            ? { status: 200, headers: { "content-type": "text/html" }, body: page }
-            : { status: 404 };
-        },
-        executablePath: chromium!,
-        bridgeScript: "",
-        headless: false,
-        firstWindow: true,
-      }));
-      await shell.whenReady();
-    }, 60_000);
-
-    afterAll(async () => {
-      process.env.DISPLAY = display;
-      // The browser ends with the private X server, and the shell then ends its process.
-      await endTestShell(folder, () => desktop?.stop());
-    }, 30_000);
-
-    /** The X11 window whose name holds the title, mapped or not, as xprop writes ids. */
-    const windowNamed = async (title: string) => {
-      const found = (await desktop.run("xdotool", ["search", "--name", title])).stdout.toString().trim();
-      return found ? `0x${Number(found.split("\n")[0]).toString(16)}` : undefined;
-    };
-    const properties = async (id: string) =>
-      (await desktop.run("xprop", ["-id", id, "_NET_WM_STATE", "_NET_WM_NAME"])).stdout.toString();
-    const mapState = async (id: string) =>
-      /Map State: (\w+)/.exec((await desktop.run("xwininfo", ["-id", id])).stdout.toString())?.[1];
-    const listed = async (id: string) =>
-      (await desktop.run("xprop", ["-root", "_NET_CLIENT_LIST"])).stdout.toString().includes(id);
-
-    test(
-      "the launch's window is kept on top, withdrawn and shown again by its X11 window",
-      { timeout: 180_000 },
-      async () => {
-        const window = shell.createWindow({
-          title: "Notchwell Duda",
-          size: { width: 420, height: 500 },
-          minSize: { width: 310, height: 350 },
-          show: true,
-        });
-        await window.loadURL("notch://app/duda");
-        window.setAlwaysOnTop(true);
-        expect(await eventually(async () => Boolean(await windowNamed("Notchwell Duda")), 40_000)).toBe(true);
-        const id = (await windowNamed("Notchwell Duda"))!;
-        expect(
-          await eventually(async () => (await properties(id)).includes("_NET_WM_STATE_ABOVE"), 40_000),
-        ).toBe(true);
-        // The mark that found the window is gone from its title again, and the window keeps its own title over its page's.
-        expect(await eventually(async () => (await properties(id)).includes("Notchwell Duda"))).toBe(true);
-
-        const seen: boolean[] = [];
-        window.onVisibilityChanged((visible) => seen.push(visible));
-        window.hide();
-        expect(await eventually(async () => (await mapState(id)) === "IsUnMapped")).toBe(true);
-        expect(await eventually(async () => !(await listed(id)))).toBe(true);
-        window.show();
-        window.focus();
-        expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
-        expect(await eventually(async () => (await properties(id)).includes("_NET_WM_STATE_ABOVE"))).toBe(
-          true,
-        );
-        expect(await eventually(() => window.isFocused())).toBe(true);
-        expect(seen).toEqual([false, true]);
-
-        const [screen] = await shell.displays();
-        expect(screen.bounds).toEqual({ x: 0, y: 0, width: 1600, height: 1000 });
+  beforeAll(async () => {
+    desktop = await startDesktop({ windowManager: true });
+    process.env.DISPLAY = desktop.display;
+    ({ shell, folder } = await makeTestShell({
+      name: "native-window",
+      serve: async (request) => {
+        const page = PAGES[new URL(request.url).pathname];
+        return page ? { status: 200, headers: { "content-type": "text/html" }, body: page } : { status: 404 };
       },
-    );
+      executablePath: chromium,
+      bridgeScript: "",
+      headless: false,
+      firstWindow: true,
+    }));
+    await shell.whenReady();
+  }, 60_000);
 
-    test(
-      "a second window made hidden has an X11 window of its own and ends withdrawn",
-      { timeout: 180_000 },
-      async () => {
-        const first = (await windowNamed("Notchwell Duda"))!;
-        const window = shell.createWindow({
-          title: "Notchwell Second",
-          size: { width: 500, height: 400 },
-          minSize: { width: 310, height: 350 },
-          show: false,
-        });
-        await window.loadURL("notch://app/second");
-        expect(await eventually(async () => Boolean(await windowNamed("Notchwell Second")), 40_000)).toBe(
-          true,
-        );
-        const id = (await windowNamed("Notchwell Second"))!;
-        expect(id).not.toBe(first);
-        // Nobody showed it: once found it leaves the screen and the taskbar, the other window stays.
-        expect(
-          await eventually(async () => (await mapState(id)) === "IsUnMapped" && !(await listed(id)), 40_000),
-        ).toBe(true);
-        expect(await mapState(first)).toBe("IsViewable");
-        expect(window.isVisible()).toBe(false);
+  afterAll(async () => {
+    process.env.DISPLAY = display;
+    // The browser ends with the private X server, and the shell then ends its process.
+    await endTestShell(folder, () => desktop?.stop());
+  }, 30_000);
 
-        window.show();
-        window.focus();
-        expect(
-          await eventually(async () => (await mapState(id)) === "IsViewable" && (await listed(id))),
-        ).toBe(true);
-        expect(await eventually(() => window.isFocused())).toBe(true);
-        window.destroy();
-        expect(await eventually(async () => !(await windowNamed("Notchwell Second")))).toBe(true);
-        expect(await mapState(first)).toBe("IsViewable");
-      },
-    );
-  },
-);
+  /** The X11 window whose name holds the title, mapped or not, as xprop writes ids. */
+  const windowNamed = async (title: string) => {
+    const found = (await desktop.run("xdotool", ["search", "--name", title])).stdout.toString().trim();
+    return found ? `0x${Number(found.split("\n")[0]).toString(16)}` : undefined;
+  };
+  const properties = async (id: string) =>
+    (await desktop.run("xprop", ["-id", id, "_NET_WM_STATE", "_NET_WM_NAME"])).stdout.toString();
+  const mapState = async (id: string) =>
+    /Map State: (\w+)/.exec((await desktop.run("xwininfo", ["-id", id])).stdout.toString())?.[1];
+  const listed = async (id: string) =>
+    (await desktop.run("xprop", ["-root", "_NET_CLIENT_LIST"])).stdout.toString().includes(id);
+
+  test(
+    "the launch's window is kept on top, withdrawn and shown again by its X11 window",
+    { timeout: 180_000 },
+    async () => {
+      const window = shell.createWindow({
+        title: "Notchwell Duda",
+        size: { width: 420, height: 500 },
+        minSize: { width: 310, height: 350 },
+        show: true,
+      });
+      await window.loadURL("notch://app/duda");
+      window.setAlwaysOnTop(true);
+      expect(await eventually(async () => Boolean(await windowNamed("Notchwell Duda")), 40_000)).toBe(true);
+      const id = (await windowNamed("Notchwell Duda"))!;
+      expect(
+        await eventually(async () => (await properties(id)).includes("_NET_WM_STATE_ABOVE"), 40_000),
+      ).toBe(true);
+      // The mark that found the window is gone from its title again, and the window keeps its own title over its page's.
+      expect(await eventually(async () => (await properties(id)).includes("Notchwell Duda"))).toBe(true);
+
+      const seen: boolean[] = [];
+      window.onVisibilityChanged((visible) => seen.push(visible));
+      window.hide();
+      expect(await eventually(async () => (await mapState(id)) === "IsUnMapped")).toBe(true);
+      expect(await eventually(async () => !(await listed(id)))).toBe(true);
+      window.show();
+      window.focus();
+      expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
+      expect(await eventually(async () => (await properties(id)).includes("_NET_WM_STATE_ABOVE"))).toBe(true);
+      expect(await eventually(() => window.isFocused())).toBe(true);
+      expect(seen).toEqual([false, true]);
+
+      const [screen] = await shell.displays();
+      expect(screen.bounds).toEqual({ x: 0, y: 0, width: 1600, height: 1000 });
+    },
+  );
+
+  test(
+    "a second window made hidden has an X11 window of its own and ends withdrawn",
+    { timeout: 180_000 },
+    async () => {
+      const first = (await windowNamed("Notchwell Duda"))!;
+      const window = shell.createWindow({
+        title: "Notchwell Second",
+        size: { width: 500, height: 400 },
+        minSize: { width: 310, height: 350 },
+        show: false,
+      });
+      await window.loadURL("notch://app/second");
+      expect(await eventually(async () => Boolean(await windowNamed("Notchwell Second")), 40_000)).toBe(true);
+      const id = (await windowNamed("Notchwell Second"))!;
+      expect(id).not.toBe(first);
+      // Nobody showed it: once found it leaves the screen and the taskbar, the other window stays.
+      expect(
+        await eventually(async () => (await mapState(id)) === "IsUnMapped" && !(await listed(id)), 40_000),
+      ).toBe(true);
+      expect(await mapState(first)).toBe("IsViewable");
+      expect(window.isVisible()).toBe(false);
+
+      window.show();
+      window.focus();
+      expect(await eventually(async () => (await mapState(id)) === "IsViewable" && (await listed(id)))).toBe(
+        true,
+      );
+      expect(await eventually(() => window.isFocused())).toBe(true);
+      window.destroy();
+      expect(await eventually(async () => !(await windowNamed("Notchwell Second")))).toBe(true);
+      expect(await mapState(first)).toBe("IsViewable");
+    },
+  );
+});

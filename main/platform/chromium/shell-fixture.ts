@@ -9,6 +9,14 @@ import { join } from "node:path";
 import { vi } from "vitest";
 import type { SchemeHandler } from "../shell";
 import { ChromiumShell, type ChromiumShellOptions } from "./chromium-shell";
+import { findChromium, missingChromiumMessage } from "./locate";
+
+/** The browser the tests drive; without one the test file that asks stops, saying what to install. */
+export function needChromium(): string {
+  const chromium = findChromium();
+  if (!chromium) throw new Error(missingChromiumMessage());
+  return chromium;
+}
 
 /** A port nobody listens on, for the browser's protocol endpoint. */
 export function freePort(): Promise<number> {

@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { CLIPBOARD_TEXT_READ_LIMIT } from "../clipboard";
 import { LinuxClipboard } from "./clipboard";
-import { hasTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
+import { needTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
 import { X11Session } from "./x11-session";
 
 async function eventually<T>(
@@ -36,7 +36,8 @@ function pngOf(size: number): Buffer {
   return bytes;
 }
 
-describe.skipIf(!hasTools("Xvfb", "xclip"))("the X clipboard", () => {
+needTools("Xvfb", "xclip");
+describe("the X clipboard", () => {
   let desktop: PrivateDesktop;
   let clipboard: LinuxClipboard;
 

@@ -3,6 +3,7 @@
  * asked a window manager and a session bus, so no test touches the machine's real desktop.
  */
 import { spawn, type ChildProcess } from "node:child_process";
+import { accessSync, constants } from "node:fs";
 import { onPath } from "./desktop";
 
 export interface PrivateDesktop {
@@ -26,6 +27,29 @@ export interface PrivateDesktop {
 
 export function hasTools(...tools: string[]): boolean {
   return tools.every((tool) => onPath(tool) !== null);
+}
+
+function installed(tool: string): boolean {
+  if (!tool.includes("/")) return onPath(tool) !== null;
+  try {
+    accessSync(tool, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Stops the test file that calls it, naming the desktop tools (commands on PATH, or programs by
+ * their path) it needs that are not installed: a machine that lacks one fails those tests rather
+ * than passing them by skipping them.
+ */
+export function needTools(...tools: string[]): void {
+  const missing = tools.filter((tool) => !installed(tool));
+  if (missing.length === 0) return;
+  throw new Error(
+    `These tests need ${missing.join(", ")}, not installed here (bash .ci/run installs every tool the tests use).`,
+  );
 }
 
 function readLine(

@@ -2,7 +2,7 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { hasTools } from "./desktop-fixture";
+import { needTools } from "./desktop-fixture";
 import {
   FileDialogUnavailable,
   NO_FILE_DIALOG_MESSAGE,
@@ -35,7 +35,8 @@ async function toolFolder(): Promise<{
   };
 }
 
-describe.skipIf(!hasTools("dbus-daemon"))("file dialogs through the portal", () => {
+needTools("dbus-daemon");
+describe("file dialogs through the portal", () => {
   let bus: Awaited<ReturnType<typeof bareSessionBus>>;
   let portal: FakePortal;
   let tools: Awaited<ReturnType<typeof toolFolder>>;

@@ -5,15 +5,15 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { MemoryClipboard, MemoryUserConfirmation } from "../memory";
 import { createSecrets } from "../../secrets";
-import { onPath } from "./desktop";
 import { runTool } from "./run-tool";
 import { bareSessionBus } from "./bare-session-bus";
+import { needTools } from "./desktop-fixture";
 import { LinuxSecretStorage } from "./secret-storage";
 
-const tools = ["dbus-daemon", "gnome-keyring-daemon", "secret-tool"].every((tool) => onPath(tool) !== null);
+needTools("dbus-daemon", "gnome-keyring-daemon", "secret-tool");
 
 /** A session bus and an unlocked keyring of our own, in a scratch home folder. */
-describe.skipIf(!tools)("encrypted storage through the Secret Service", () => {
+describe("encrypted storage through the Secret Service", () => {
   const children: ChildProcess[] = [];
   let home: string;
   let env: NodeJS.ProcessEnv;

@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { eventually, hasTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
+import { eventually, needTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
 import { createStatusNotifier } from "./status-notifier";
 import { fakeWatcher, menuCall, sessionBus, trayMenu, type TestBus } from "./tray-watcher-fixture";
 
@@ -17,7 +17,8 @@ const icon = () =>
     .png()
     .toBuffer();
 
-describe.skipIf(!hasTools("dbus-daemon"))("the tray on the session bus", () => {
+needTools("dbus-daemon");
+describe("the tray on the session bus", () => {
   let desktop: PrivateDesktop;
   beforeAll(async () => {
     desktop = await startDesktop({ sessionBus: true });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { eventually, hasTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
+import { eventually, needTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
 import { parseAccelerator, X11Shortcuts } from "./x11-shortcut";
 import { X11Session } from "./x11-session";
 
@@ -17,7 +17,8 @@ describe("accelerators", () => {
   });
 });
 
-describe.skipIf(!hasTools("Xvfb", "xdotool"))("a shortcut grabbed on the X root window", () => {
+needTools("Xvfb", "xdotool");
+describe("a shortcut grabbed on the X root window", () => {
   let desktop: PrivateDesktop;
   beforeAll(async () => {
     desktop = await startDesktop();

@@ -1,188 +1,186 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { eventually, hasTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
+import { eventually, needTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
 import { x11Displays, x11Pointer } from "./x11-displays";
 import { EVENT_MASK, X11Session } from "./x11-session";
 import { X11Window } from "./x11-window";
 
-describe.skipIf(!hasTools("Xvfb", "openbox", "xprop", "xdotool", "xwininfo"))(
-  "windows, displays and the pointer under a window manager",
-  () => {
-    let desktop: PrivateDesktop;
-    /** Another program's connection, owning the windows as the browser would. */
-    let other: X11Session;
-    let ours: X11Session;
+needTools("Xvfb", "openbox", "xprop", "xdotool", "xwininfo");
+describe("windows, displays and the pointer under a window manager", () => {
+  let desktop: PrivateDesktop;
+  /** Another program's connection, owning the windows as the browser would. */
+  let other: X11Session;
+  let ours: X11Session;
 
-    beforeAll(async () => {
-      desktop = await startDesktop({ windowManager: true });
-      other = await X11Session.connect(desktop.display);
-      ours = await X11Session.connect(desktop.display);
-    }, 60_000);
-    afterAll(async () => {
-      other?.close();
-      ours?.close();
-      await desktop?.stop();
+  beforeAll(async () => {
+    desktop = await startDesktop({ windowManager: true });
+    other = await X11Session.connect(desktop.display);
+    ours = await X11Session.connect(desktop.display);
+  }, 60_000);
+  afterAll(async () => {
+    other?.close();
+    ours?.close();
+    await desktop?.stop();
+  });
+
+  async function openWindow(title: string, properties: Record<string, number[]> = {}): Promise<number> {
+    const id = other.newId();
+    other.client.CreateWindow(id, other.root, 100, 100, 400, 300, 0, 0, 1, 0, {
+      backgroundPixel: 0xffffff,
+      eventMask: EVENT_MASK.StructureNotify,
     });
-
-    async function openWindow(title: string, properties: Record<string, number[]> = {}): Promise<number> {
-      const id = other.newId();
-      other.client.CreateWindow(id, other.root, 100, 100, 400, 300, 0, 0, 1, 0, {
-        backgroundPixel: 0xffffff,
-        eventMask: EVENT_MASK.StructureNotify,
-      });
-      const utf8 = await other.atom("UTF8_STRING");
-      other.client.ChangeProperty(0, id, await other.atom("_NET_WM_NAME"), utf8, 8, Buffer.from(title));
-      for (const [name, values] of Object.entries(properties)) {
-        other.client.ChangeProperty(0, id, await other.atom(name), await other.atom("CARDINAL"), 32, values);
-      }
-      other.client.MapWindow(id);
-      await other.sync();
-      return id;
+    const utf8 = await other.atom("UTF8_STRING");
+    other.client.ChangeProperty(0, id, await other.atom("_NET_WM_NAME"), utf8, 8, Buffer.from(title));
+    for (const [name, values] of Object.entries(properties)) {
+      other.client.ChangeProperty(0, id, await other.atom(name), await other.atom("CARDINAL"), 32, values);
     }
+    other.client.MapWindow(id);
+    await other.sync();
+    return id;
+  }
 
-    const xprop = async (...args: string[]) => (await desktop.run("xprop", args)).stdout.toString();
-    const mapState = async (id: number) =>
-      /Map State: (\w+)/.exec((await desktop.run("xwininfo", ["-id", String(id)])).stdout.toString())?.[1];
+  const xprop = async (...args: string[]) => (await desktop.run("xprop", args)).stdout.toString();
+  const mapState = async (id: number) =>
+    /Map State: (\w+)/.exec((await desktop.run("xwininfo", ["-id", String(id)])).stdout.toString())?.[1];
 
-    test("the window is found by its title and kept on top, focused, withdrawn and shown through the hints", async () => {
-      const first = await openWindow("Notchwell Duda · mark-1f3a");
-      const second = await openWindow("another app");
-      const window = await X11Window.find(ours, "mark-1f3a");
-      expect(window?.id).toBe(first);
-      if (!window) return;
+  test("the window is found by its title and kept on top, focused, withdrawn and shown through the hints", async () => {
+    const first = await openWindow("Notchwell Duda · mark-1f3a");
+    const second = await openWindow("another app");
+    const window = await X11Window.find(ours, "mark-1f3a");
+    expect(window?.id).toBe(first);
+    if (!window) return;
 
-      window.setAbove(true);
-      expect(
-        await eventually(async () =>
-          (await xprop("-id", String(first), "_NET_WM_STATE")).includes("_NET_WM_STATE_ABOVE"),
-        ),
-      ).toBe(true);
-      expect(await eventually(() => window.isAbove())).toBe(true);
+    window.setAbove(true);
+    expect(
+      await eventually(async () =>
+        (await xprop("-id", String(first), "_NET_WM_STATE")).includes("_NET_WM_STATE_ABOVE"),
+      ),
+    ).toBe(true);
+    expect(await eventually(() => window.isAbove())).toBe(true);
 
-      await desktop.run("xdotool", ["windowactivate", "--sync", String(second)]);
-      expect(await eventually(() => !window.isFocused())).toBe(true);
-      window.activate();
-      expect(
-        await eventually(async () =>
-          (await xprop("-root", "_NET_ACTIVE_WINDOW")).includes(`0x${first.toString(16)}`),
-        ),
-      ).toBe(true);
-      expect(await eventually(() => window.isFocused())).toBe(true);
+    await desktop.run("xdotool", ["windowactivate", "--sync", String(second)]);
+    expect(await eventually(() => !window.isFocused())).toBe(true);
+    window.activate();
+    expect(
+      await eventually(async () =>
+        (await xprop("-root", "_NET_ACTIVE_WINDOW")).includes(`0x${first.toString(16)}`),
+      ),
+    ).toBe(true);
+    expect(await eventually(() => window.isFocused())).toBe(true);
 
-      window.withdraw();
-      expect(await eventually(async () => (await mapState(first)) === "IsUnMapped")).toBe(true);
-      expect(
-        await eventually(
-          async () => !(await xprop("-root", "_NET_CLIENT_LIST")).includes(`0x${first.toString(16)}`),
-        ),
-      ).toBe(true);
-      expect(await eventually(() => !window.isMapped() && !window.isFocused())).toBe(true);
+    window.withdraw();
+    expect(await eventually(async () => (await mapState(first)) === "IsUnMapped")).toBe(true);
+    expect(
+      await eventually(
+        async () => !(await xprop("-root", "_NET_CLIENT_LIST")).includes(`0x${first.toString(16)}`),
+      ),
+    ).toBe(true);
+    expect(await eventually(() => !window.isMapped() && !window.isFocused())).toBe(true);
 
-      window.show();
-      expect(await eventually(async () => (await mapState(first)) === "IsViewable")).toBe(true);
-      // The window manager manages it again, still on top.
-      expect(
-        await eventually(async () =>
-          (await xprop("-id", String(first), "_NET_WM_STATE")).includes("_NET_WM_STATE_ABOVE"),
-        ),
-      ).toBe(true);
+    window.show();
+    expect(await eventually(async () => (await mapState(first)) === "IsViewable")).toBe(true);
+    // The window manager manages it again, still on top.
+    expect(
+      await eventually(async () =>
+        (await xprop("-id", String(first), "_NET_WM_STATE")).includes("_NET_WM_STATE_ABOVE"),
+      ),
+    ).toBe(true);
 
-      window.setAbove(false);
-      expect(
-        await eventually(
-          async () => !(await xprop("-id", String(first), "_NET_WM_STATE")).includes("_NET_WM_STATE_ABOVE"),
-        ),
-      ).toBe(true);
+    window.setAbove(false);
+    expect(
+      await eventually(
+        async () => !(await xprop("-id", String(first), "_NET_WM_STATE")).includes("_NET_WM_STATE_ABOVE"),
+      ),
+    ).toBe(true);
 
-      let moved = 0;
-      window.onBoundsChanged(() => (moved += 1));
-      other.client.ConfigureWindow(first, { x: 300, y: 200, width: 500, height: 350 });
-      const { left, right, top, bottom } = window.extents();
-      expect(
-        await eventually(
-          () => window.frame()?.width === 500 + left + right && window.frame()?.height === 350 + top + bottom,
-        ),
-      ).toBe(true);
-      expect(moved).toBeGreaterThan(0);
-      window.close();
+    let moved = 0;
+    window.onBoundsChanged(() => (moved += 1));
+    other.client.ConfigureWindow(first, { x: 300, y: 200, width: 500, height: 350 });
+    const { left, right, top, bottom } = window.extents();
+    expect(
+      await eventually(
+        () => window.frame()?.width === 500 + left + right && window.frame()?.height === 350 + top + bottom,
+      ),
+    ).toBe(true);
+    expect(moved).toBeGreaterThan(0);
+    window.close();
+  });
+
+  test("the frame is the window manager's, title bar and borders included, and stays known while withdrawn", async () => {
+    const id = await openWindow("framed · mark-6c02");
+    const window = await X11Window.find(ours, "mark-6c02");
+    if (!window) throw new Error("not found");
+    const hinted = async () =>
+      /_NET_FRAME_EXTENTS\(CARDINAL\) = (.*)/
+        .exec(await xprop("-id", String(id), "_NET_FRAME_EXTENTS"))?.[1]
+        .split(",")
+        .map(Number);
+    expect(await eventually(async () => ((await hinted())?.[2] ?? 0) > 0)).toBe(true);
+    const [left, right, top, bottom] = (await hinted())!;
+    expect(await eventually(() => window.extents().top === top)).toBe(true);
+    expect(window.extents()).toEqual({ left, right, top, bottom });
+    // The window manager's own frame window holds the window: its geometry is the frame.
+    const tree = (await desktop.run("xwininfo", ["-id", String(id), "-tree"])).stdout.toString();
+    const parent = /Parent window id: (0x[0-9a-f]+)/.exec(tree)![1];
+    const shown = (await desktop.run("xwininfo", ["-id", parent])).stdout.toString();
+    const number = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(shown)![1]);
+    expect(await eventually(() => window.frame()?.y === number("Absolute upper-left Y"))).toBe(true);
+    expect(window.frame()).toEqual({
+      x: number("Absolute upper-left X"),
+      y: number("Absolute upper-left Y"),
+      width: number("Width"),
+      height: number("Height"),
     });
 
-    test("the frame is the window manager's, title bar and borders included, and stays known while withdrawn", async () => {
-      const id = await openWindow("framed · mark-6c02");
-      const window = await X11Window.find(ours, "mark-6c02");
-      if (!window) throw new Error("not found");
-      const hinted = async () =>
-        /_NET_FRAME_EXTENTS\(CARDINAL\) = (.*)/
-          .exec(await xprop("-id", String(id), "_NET_FRAME_EXTENTS"))?.[1]
-          .split(",")
-          .map(Number);
-      expect(await eventually(async () => ((await hinted())?.[2] ?? 0) > 0)).toBe(true);
-      const [left, right, top, bottom] = (await hinted())!;
-      expect(await eventually(() => window.extents().top === top)).toBe(true);
-      expect(window.extents()).toEqual({ left, right, top, bottom });
-      // The window manager's own frame window holds the window: its geometry is the frame.
-      const tree = (await desktop.run("xwininfo", ["-id", String(id), "-tree"])).stdout.toString();
-      const parent = /Parent window id: (0x[0-9a-f]+)/.exec(tree)![1];
-      const shown = (await desktop.run("xwininfo", ["-id", parent])).stdout.toString();
-      const number = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(shown)![1]);
-      expect(await eventually(() => window.frame()?.y === number("Absolute upper-left Y"))).toBe(true);
-      expect(window.frame()).toEqual({
-        x: number("Absolute upper-left X"),
-        y: number("Absolute upper-left Y"),
-        width: number("Width"),
-        height: number("Height"),
-      });
+    window.withdraw();
+    expect(await eventually(() => !window.isMapped())).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(window.extents()).toEqual({ left, right, top, bottom });
+    window.show();
+    expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
+    expect(window.extents()).toEqual({ left, right, top, bottom });
+    window.close();
+  });
 
-      window.withdraw();
-      expect(await eventually(() => !window.isMapped())).toBe(true);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(window.extents()).toEqual({ left, right, top, bottom });
-      window.show();
-      expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
-      expect(window.extents()).toEqual({ left, right, top, bottom });
-      window.close();
-    });
+  test("a withdrawn window its owner maps again goes back off the screen until it is shown", async () => {
+    const id = await openWindow("late map · mark-9d41");
+    const window = await X11Window.find(ours, "mark-9d41");
+    if (!window) throw new Error("not found");
+    window.withdraw();
+    expect(await eventually(async () => (await mapState(id)) === "IsUnMapped")).toBe(true);
+    const seen: boolean[] = [];
+    window.onStateChanged(() => seen.push(window.isMapped()));
+    // The owner maps it once more, as a browser still setting its window up may.
+    other.client.MapWindow(id);
+    await other.sync();
+    expect(await eventually(() => seen.includes(true))).toBe(true);
+    expect(await eventually(async () => (await mapState(id)) === "IsUnMapped" && !window.isMapped())).toBe(
+      true,
+    );
+    window.show();
+    expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
+    expect(await eventually(() => window.isMapped())).toBe(true);
+    window.close();
+  });
 
-    test("a withdrawn window its owner maps again goes back off the screen until it is shown", async () => {
-      const id = await openWindow("late map · mark-9d41");
-      const window = await X11Window.find(ours, "mark-9d41");
-      if (!window) throw new Error("not found");
-      window.withdraw();
-      expect(await eventually(async () => (await mapState(id)) === "IsUnMapped")).toBe(true);
-      const seen: boolean[] = [];
-      window.onStateChanged(() => seen.push(window.isMapped()));
-      // The owner maps it once more, as a browser still setting its window up may.
-      other.client.MapWindow(id);
-      await other.sync();
-      expect(await eventually(() => seen.includes(true))).toBe(true);
-      expect(await eventually(async () => (await mapState(id)) === "IsUnMapped" && !window.isMapped())).toBe(
-        true,
-      );
-      window.show();
-      expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
-      expect(await eventually(() => window.isMapped())).toBe(true);
-      window.close();
-    });
+  test("a title nobody shows is not found", async () => {
+    expect(await X11Window.find(ours, "mark-nowhere", 200)).toBeNull();
+  });
 
-    test("a title nobody shows is not found", async () => {
-      expect(await X11Window.find(ours, "mark-nowhere", 200)).toBeNull();
-    });
+  test("displays come from RandR, their work area leaves out a panel's strut, and the pointer is where it was moved", async () => {
+    const before = await x11Displays(ours);
+    expect(before).toHaveLength(1);
+    expect(before[0].bounds).toEqual({ x: 0, y: 0, width: 1600, height: 1000 });
+    await openWindow("panel", { _NET_WM_STRUT: [0, 0, 40, 0] });
+    expect(
+      await eventually(async () => {
+        const [display] = await x11Displays(ours);
+        return (
+          display.workArea.y === 40 && display.workArea.height === 960 && display.workArea.width === 1600
+        );
+      }),
+    ).toBe(true);
 
-    test("displays come from RandR, their work area leaves out a panel's strut, and the pointer is where it was moved", async () => {
-      const before = await x11Displays(ours);
-      expect(before).toHaveLength(1);
-      expect(before[0].bounds).toEqual({ x: 0, y: 0, width: 1600, height: 1000 });
-      await openWindow("panel", { _NET_WM_STRUT: [0, 0, 40, 0] });
-      expect(
-        await eventually(async () => {
-          const [display] = await x11Displays(ours);
-          return (
-            display.workArea.y === 40 && display.workArea.height === 960 && display.workArea.width === 1600
-          );
-        }),
-      ).toBe(true);
-
-      await desktop.run("xdotool", ["mousemove", "123", "456"]);
-      expect(await x11Pointer(ours)).toEqual({ x: 123, y: 456 });
-    });
-  },
-);
+    await desktop.run("xdotool", ["mousemove", "123", "456"]);
+    expect(await x11Pointer(ours)).toEqual({ x: 123, y: 456 });
+  });
+});

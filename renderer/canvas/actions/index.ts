@@ -125,7 +125,7 @@ export {
   LINEAR_TYPES,
   actionToggleShapeSwitch,
   convertElementTypePopupAtom,
-  filterGenericConvetibleElements,
+  filterGenericConvertibleElements,
   filterLinearConvertibleElements,
   getConversionTypeFromElements,
   getConvertibleType,

@@ -57,7 +57,7 @@ export function getConvertibleType(element: InkvaleElement): ConvertibleType | n
   return isGenericElement(element) ? element.type : null;
 }
 
-export function filterGenericConvetibleElements(elements: readonly InkvaleElement[]): GenericElement[] {
+export function filterGenericConvertibleElements(elements: readonly InkvaleElement[]): GenericElement[] {
   return elements.filter(isGenericElement);
 }
 

@@ -1080,23 +1080,6 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     );
   }
 
-  // The interactive canvas compares its props by identity: one record per editor interface.
-  private canvasEditorInterface: {
-    source: EditorInterfaceRecord;
-    value: { formFactor: string; userAgent: string };
-  } | null = null;
-
-  private getCanvasEditorInterface(): { formFactor: string; userAgent: string } {
-    const source = this.editorInterface;
-    if (this.canvasEditorInterface?.source !== source) {
-      this.canvasEditorInterface = {
-        source,
-        value: { formFactor: source.formFactor, userAgent: source.userAgent.raw },
-      };
-    }
-    return this.canvasEditorInterface.value;
-  }
-
   renderInteractiveSceneCallback = ({ scrollBars }: { scrollBars?: ScrollBars }): void => {
     if (scrollBars) {
       setCurrentScrollBars(scrollBars);

@@ -5,7 +5,7 @@ import {
   GENERIC_TYPES,
   LINEAR_TYPES,
   convertElementTypePopupAtom,
-  filterGenericConvetibleElements,
+  filterGenericConvertibleElements,
   filterLinearConvertibleElements,
   getConversionTypeFromElements,
   getConvertibleType,
@@ -130,7 +130,7 @@ export function Panel({
   const panelRef = useRef<HTMLDivElement>(null);
   const candidates: readonly InkvaleElement[] =
     family === "generic"
-      ? filterGenericConvetibleElements(elements)
+      ? filterGenericConvertibleElements(elements)
       : filterLinearConvertibleElements(elements);
   const sharedType = reduceToCommonValue(candidates, getConvertibleType);
   rememberCandidates(app, candidates);

@@ -2,7 +2,7 @@ import {
   GENERIC_TYPES,
   LINEAR_TYPES,
   convertElementTypePopupAtom,
-  filterGenericConvetibleElements,
+  filterGenericConvertibleElements,
   filterLinearConvertibleElements,
   getConversionTypeFromElements,
   getConvertibleType,
@@ -243,7 +243,7 @@ export function convertElementTypes(
   const convertedIds = new Set<string>();
 
   if (conversionType === "generic") {
-    const candidates = filterGenericConvetibleElements(selected);
+    const candidates = filterGenericConvertibleElements(selected);
     const target = targetType ?? nextType(GENERIC_TYPES, candidates, getConvertibleType, step);
     if (isGenericType(target)) {
       const converted = new Map(

@@ -170,6 +170,12 @@ function parseComponent(text: string, full: number): number | null {
   return match[2] === "%" ? (value / 100) * full : value;
 }
 
+/** Saturation or lightness, from 0 to 1: "50%" and a plain 50 are both one half, as CSS reads them. */
+function parsePercentage(text: string): number | null {
+  const value = parseComponent(text.endsWith("%") ? text : `${text}%`, 1);
+  return value === null ? null : clamp(value, 0, 1);
+}
+
 function parseHue(text: string): number | null {
   const match = /^([+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?)(deg|rad|grad|turn)?$/i.exec(text);
   if (!match) {
@@ -268,12 +274,12 @@ export function parseColor(input: string): RGBA | null {
     return { r: clamp(r, 0, 255), g: clamp(g, 0, 255), b: clamp(b, 0, 255), a: clamp(alpha, 0, 1) };
   }
   const h = parseHue(args.values[0]);
-  const s = parseComponent(args.values[1], 1);
-  const l = parseComponent(args.values[2], 1);
+  const s = parsePercentage(args.values[1]);
+  const l = parsePercentage(args.values[2]);
   if (h === null || s === null || l === null) {
     return null;
   }
-  const [r, g, b] = hslToRgb(h, clamp(s, 0, 1), clamp(l, 0, 1));
+  const [r, g, b] = hslToRgb(h, s, l);
   return { r, g, b, a: clamp(alpha, 0, 1) };
 }
 

@@ -321,7 +321,7 @@ export class ElementsDelta {
     return sameDeletion(delta.deleted.isDeleted, delta.inserted.isDeleted);
   }
 
-  static satisfiesCommmonInvariants(delta: ElementDelta): boolean {
+  static satisfiesCommonInvariants(delta: ElementDelta): boolean {
     const { version: before } = delta.deleted;
     const { version: after } = delta.inserted;
     return isWholeVersion(before) && isWholeVersion(after) && before !== after;
@@ -335,7 +335,7 @@ export class ElementsDelta {
   static validate(delta: ElementsDelta, type: RecordName, satisfiesSpecialInvariants: Satisfies): void {
     for (const [id, pair] of Object.entries(delta[type])) {
       if (
-        !ElementsDelta.satisfiesCommmonInvariants(pair) ||
+        !ElementsDelta.satisfiesCommonInvariants(pair) ||
         !delta.satisfiesUniqueInvariants(id) ||
         !satisfiesSpecialInvariants(pair)
       ) {
