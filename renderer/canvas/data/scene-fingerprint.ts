@@ -39,16 +39,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /**
  * Three whole numbers that stand for the scene when deciding whether to save: the elements'
  * version nonces, the image file ids and the persisted state. Runs on every editor update, so it
- * never serialises an element.
+ * never serialises an element; a caller that knows the elements are as they were hashed (a pan
+ * changes none) hands their hash in.
  */
-export function sceneFingerprint({ elements, appState, files }: EditorScene): string {
+export function sceneFingerprint(
+  { elements, appState, files }: EditorScene,
+  elementsHash: number = hashElementsVersion(elements),
+): string {
   const persisted: Record<string, unknown> = cleanAppStateForCanvasFile(appState);
   const stateText = Object.keys(persisted)
     .sort()
     .map((key) => `${key}=${JSON.stringify(persisted[key])}`)
     .join("&");
   const fileIds = Object.keys(files).sort().join(",");
-  return `${hashElementsVersion(elements)}.${hashString(fileIds)}.${hashString(stateText)}`;
+  return `${elementsHash}.${hashString(fileIds)}.${hashString(stateText)}`;
 }
 
 /** A canvas file's scene as the editor holds it; a field the file lacks or spoiled comes back empty. */

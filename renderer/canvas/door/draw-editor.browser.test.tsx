@@ -5,7 +5,7 @@ import type { NotchwellApi } from "../../../bridge/api";
 import type { CanvasDocument, CanvasMeta, CanvasScene, StoreResult } from "../../../common/records";
 import type { DrawEditorHandle } from "../../shell/documents";
 import type { InkvaleAPI } from "../app";
-import { newElement, type InkvaleElement } from "../element";
+import { mutateElement, newElement, type InkvaleElement } from "../element";
 import { DrawEditor } from "./draw-editor";
 import {
   EditorSession,
@@ -364,6 +364,31 @@ describe("the editor session without its editor", () => {
     session.sync.external();
     await vi.waitFor(() => expect(session.scene.elements.map((element) => element.id)).toEqual(["outside"]));
     expect(bridge.save).not.toHaveBeenCalled();
+  });
+});
+
+describe("the editor session's reports", () => {
+  it("counts a record changed in place in a list it was handed before as an edit, and a view change as none", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
+    const session = new EditorSession({
+      canvas: bridge.file,
+      onStatus: () => {},
+      onEdit: () => {},
+      confirmReplace: () => {},
+    });
+    const { elements, appState, files } = session.scene;
+    session.onChange(elements, appState, files);
+    const stop = session.watchInput(window);
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight" }));
+    stop();
+    session.onChange(elements, { ...appState, scrollX: appState.scrollX + 50 }, files);
+    expect(session.sync.dirty).toBe(false);
+    mutateElement(elements[0], new Map(), { x: elements[0].x + 1 });
+    session.onChange(elements, appState, files);
+    expect(session.sync.dirty).toBe(true);
+    await session.sync.flush();
+    expect(bridge.save).toHaveBeenCalledTimes(1);
+    expect((bridge.save.mock.calls[0][1].elements[0] as { x: number }).x).toBe(red.x + 1);
   });
 });
 

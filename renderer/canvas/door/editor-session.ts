@@ -6,12 +6,13 @@ import { toast, toastError } from "../../shell/notify";
 import type { InkvaleAPI } from "../app";
 import {
   applyDarkModeFilter,
+  inPlaceChanges,
   isElementLink,
   type InkvaleElement,
   type NonDeletedInkvaleElement,
 } from "../element";
 import { nextTask, runInSlices } from "../kit";
-import { CaptureUpdateAction, restoreAppState, type AppState } from "../store";
+import { CaptureUpdateAction, hashElementsVersion, restoreAppState, type AppState } from "../store";
 import {
   DrawSync,
   type DrawSaveStatus,
@@ -101,6 +102,8 @@ export class EditorSession {
   private surfaceDark = false;
   private acted = false;
   private readonly replays = new WeakSet<Event>();
+  /** The hash of the elements last reported, while their list and every record in it stay as they were. */
+  private hashed: { elements: readonly InkvaleElement[]; changes: number; hash: number } | null = null;
 
   constructor(options: EditorSessionOptions) {
     const { canvas, onStatus, onEdit } = options;
@@ -172,7 +175,13 @@ export class EditorSession {
     files: EditorScene["files"],
   ) => {
     this.reported = { elements, appState, files };
-    const fingerprint = sceneFingerprint(this.reported);
+    // The editor reports its scene's own list, which stays the same object until the scene is
+    // rebuilt; with no record changed in place since, a view change (a pan, a zoom) hashes nothing.
+    const changes = inPlaceChanges();
+    if (this.hashed?.elements !== elements || this.hashed.changes !== changes) {
+      this.hashed = { elements, changes, hash: hashElementsVersion(elements) };
+    }
+    const fingerprint = sceneFingerprint(this.reported, this.hashed.hash);
     // Before the person first acts, an update is the editor's own work on the scene it opened (its
     // texts measured again once their fonts arrive, images it could not read marked so): writing
     // that would rewrite a file nobody changed. It goes to the file with the first edit.

@@ -46,6 +46,7 @@ export * from "./debug";
 export { deepEqual } from "./deep-equal";
 export * from "./z-order";
 export * from "./groups";
+export { inPlaceChanges } from "./in-place-changes";
 export * from "./frames";
 export * from "./box-selection";
 export * from "./crop";
