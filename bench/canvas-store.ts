@@ -222,27 +222,31 @@ await provenRun(async (run: ProvenRun) => {
     sameList.filter((element) => !element.isDeleted && copy.has(element.id));
   });
 
-  // Heap over 1,000 one-element commits, history entries kept.
-  function heapAfter(run: () => void): number {
+  // Heap over 1,000 one-element commits, history entries kept. Each commit is a task of its own,
+  // as each of the editor's renders is: what a task makes and holds only for its own length (the
+  // targets of weak references made in it, kept alive until it ends) is not what a commit keeps.
+  const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
+  async function heapAfter(step: () => void): Promise<number> {
+    await nextTask();
     gc();
     const before = process.memoryUsage().heapUsed;
-    run();
+    for (let i = 0; i < 1_000; i++) {
+      step();
+      await nextTask();
+    }
     gc();
     return (process.memoryUsage().heapUsed - before) / 2 ** 20;
   }
-  const moveOnly = heapAfter(() => {
-    for (let i = 0; i < 1_000; i++) {
-      const element = pick();
-      editor.scene.mutateElement(element, { x: element.x + 1 });
-    }
+  const moveOnly = await heapAfter(() => {
+    const element = pick();
+    editor.scene.mutateElement(element, { x: element.x + 1 });
   });
-  const heapGrowth = heapAfter(() => {
-    for (let i = 0; i < 1_000; i++) {
-      const element = pick();
-      editor.scene.mutateElement(element, { x: element.x + 1 });
-      editor.commit(CaptureUpdateAction.IMMEDIATELY);
-    }
+  const heapGrowth = await heapAfter(() => {
+    const element = pick();
+    editor.scene.mutateElement(element, { x: element.x + 1 });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
   });
+  run.prove(!editor.history.isUndoStackEmpty, "the commits left no undo steps");
 
   const ms = (value: number, digits = 3): string => `${value.toFixed(digits)} ms`;
   const rows: [string, string, string][] = [
