@@ -1,6 +1,7 @@
 /**
  * The real app with a canvas of 10,000 mixed elements (rectangles, ellipses, diamonds, bound
- * arrows, texts, free draws) in a 1440 × 900 window, driven by real input events: the first paint
+ * arrows, texts, free draws) in a 1440 × 900 window on a private X display with a window manager,
+ * as a person runs it, driven by real input events: the first paint
  * after the route change from Home (the host's file read and the bridge included), pan at zoom 1
  * and with everything in view, zoom out and in, a drag of 500 selected elements from its press,
  * select all, undo of a 100-element move and Delete of 1,000. The view gestures are run as a hand
@@ -16,6 +17,8 @@
 import { existsSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { launchApp, type RunningApp } from "../e2e/harness";
+import { startXDisplay } from "../e2e/x-display";
+import { needTools } from "../main/platform/linux/desktop-fixture";
 import { HEIGHT, homeWithCanvas, until, WIDTH } from "./canvas-app/app-page";
 import { elementsAt, ids, selection, setUp } from "./canvas-app/editor-state";
 import { openFloorPage } from "./canvas-app/floor-page";
@@ -104,12 +107,16 @@ async function chord(page: Page, key: string, check: Record<string, unknown>): P
 
 await provenRun(async (run: ProvenRun) => {
   if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
-  const app = await launchApp();
+  // On a display, as a person runs the app: a headless browser paints on another path.
+  needTools("Xvfb", "openbox");
+  // Room for the 1440 × 900 window with its frame.
+  const desktop = await startXDisplay("1920x1200x24");
+  const app = await launchApp({ env: { DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0" } });
   let floor: { close(): Promise<void> } | null = null;
   try {
     const { page, idle } = await openCanvas(app, run);
     const opened = await view(page);
-    const bare = await openFloorPage(run, opened.canvas);
+    const bare = await openFloorPage(run, opened.canvas, desktop.display);
     floor = bare;
     await viewMoves(run, page, bare.page, ELEMENTS, idle);
 
@@ -159,5 +166,6 @@ await provenRun(async (run: ProvenRun) => {
   } finally {
     await floor?.close();
     await app.stop();
+    await desktop.stop();
   }
 });

@@ -26,16 +26,14 @@ function moves(name: string, times: number[]): string {
   return `  ${name.padEnd(34)} ${String(f.frames).padStart(4)} moves   median ${ms(f.median)}  p95 ${ms(f.p95)}  max ${ms(f.max)}`;
 }
 
-/** The gesture's figures; its target is on its frames, or on each move's time in ms. */
-function print(out: ProvenRun, figures: GestureFigures, target: "frames" | number): void {
+/** The gesture's figures: its frames against the frame target, and each move's time against `moveTarget` when given. */
+function print(out: ProvenRun, figures: GestureFigures, moveTarget?: number): void {
   const gesture = frames(figures.frames);
   out.print(`    the press alone ${ms(figures.press)}, in the gesture's first frame`);
-  out.print(
-    `${line("  gesture frames, the press's included", gesture)}${target === "frames" ? ` ${framesTarget(gesture)}` : ""}`,
-  );
+  out.print(`${line("  gesture frames, the press's included", gesture)} ${framesTarget(gesture)}`);
   out.print(line("    floor: idle frames", frames(figures.idle)));
   out.print(
-    `${moves("  each move", figures.moves)}${target === "frames" ? "" : `  slowest ${targetMs(frames(figures.moves).max, target, 2)}`}`,
+    `${moves("  each move", figures.moves)}${moveTarget === undefined ? "" : `  slowest ${targetMs(frames(figures.moves).max, moveTarget, 2)}`}`,
   );
   out.print(moves("    floor: bare listener, work raw", figures.floorMoves));
 }
@@ -62,7 +60,7 @@ await provenRun(async (out: ProvenRun) => {
       out.print(
         `\nrun ${index + 1}: drag of ${figures.selected} selected elements on ${DRAG_SCENE}, moved ${figures.moved} px`,
       );
-      print(out, figures, "frames");
+      print(out, figures);
     }
     await open(page, url, BOX_SCENE);
     for (let index = 0; index < RUNS; index++) {

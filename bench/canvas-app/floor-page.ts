@@ -124,8 +124,11 @@ export function installFloor(box: Box): void {
   (window as unknown as { benchFloor: typeof floor }).benchFloor = floor;
 }
 
-/** Starts the bare browser and its page, sized as the app's window with its canvas at `box`. */
-export async function openFloorPage(run: ProvenRun, box: Box): Promise<FloorPage> {
+/**
+ * Starts the bare browser and its page, sized as the app's window with its canvas at `box`, on the
+ * X display given (as the app's window is), else headless.
+ */
+export async function openFloorPage(run: ProvenRun, box: Box, display?: string): Promise<FloorPage> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found on PATH or in NOTCHWELL_CHROMIUM.");
   const profile = await mkdtemp(join(tmpdir(), "notchwell-floor-"));
@@ -135,8 +138,9 @@ export async function openFloorPage(run: ProvenRun, box: Box): Promise<FloorPage
     .launchPersistentContext(profile, {
       executablePath,
       ignoreDefaultArgs: true,
-      args: browserSwitches({ profile, headless: true, asRoot: process.getuid?.() === 0 }),
+      args: browserSwitches({ profile, headless: display === undefined, asRoot: process.getuid?.() === 0 }),
       viewport: null,
+      ...(display === undefined ? {} : { headless: false, env: { ...process.env, DISPLAY: display } }),
     })
     .catch(async (error: unknown) => {
       await rm(profile, { recursive: true, force: true });

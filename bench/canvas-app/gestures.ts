@@ -11,6 +11,9 @@ import { until } from "./app-page";
 /** One display frame at 60 Hz: the rate a continuous gesture's events are sent at. */
 export const FRAME_MS = 1000 / 60;
 
+/** How long after its last event a gesture may take to show it: past this it did not happen. */
+const SETTLE_MS = 10_000;
+
 export interface ProbeView {
   scrollX: number;
   scrollY: number;
@@ -70,6 +73,7 @@ interface GestureFrame {
   begin: number;
   seen: number;
   painted: number;
+  pixels: number;
   scrollX: number;
   scrollY: number;
   zoom: number;
@@ -83,8 +87,14 @@ export interface Gesture {
   received: number;
   /** Intervals between the frames begun from the first event to the paint of the last. */
   intervals: number[];
-  /** Intervals between the frames in that span whose view differed from the frame before. */
+  /** Intervals between the frames in that span whose canvas pixels differed from the frame before. */
   updates: number[];
+  /** Frames in that span whose view (scroll, zoom, the element followed) moved from the frame before. */
+  moved: number;
+  /** Of those, the frames whose pixels stayed those of the frame before: the move was not painted. */
+  stale: number;
+  /** Frames in that span whose picture differed from the frame before. */
+  repainted: number;
   /** From each received event's time stamp to the paint of the first frame that showed it. */
   latencies: number[];
 }
@@ -118,20 +128,23 @@ function figures(
   // From the frame before the first event was handled: its interval to the next is the gesture's own.
   const span = frames.slice(Math.max(0, first - 1), last + 1);
   const intervals = span.slice(1).map((frame, i) => frame.begin - span[i].begin);
-  const changed = span.filter(
-    (frame, i) =>
-      i > 0 &&
-      (frame.scrollX !== span[i - 1].scrollX ||
-        frame.scrollY !== span[i - 1].scrollY ||
-        frame.zoom !== span[i - 1].zoom ||
-        frame.at !== span[i - 1].at),
-  );
+  const viewMoved = (frame: GestureFrame, before: GestureFrame) =>
+    frame.scrollX !== before.scrollX ||
+    frame.scrollY !== before.scrollY ||
+    frame.zoom !== before.zoom ||
+    frame.at !== before.at;
+  const changed = span.filter((frame, i) => i > 0 && frame.pixels !== span[i - 1].pixels);
   const updates = changed.slice(1).map((frame, i) => frame.begin - changed[i].begin);
+  const movedFrames = span.filter((frame, i) => i > 0 && viewMoved(frame, span[i - 1]));
+  const stale = movedFrames.filter((frame) => frame.pixels === span[span.indexOf(frame) - 1].pixels).length;
   return {
     sent,
     received: events.length,
     intervals,
     updates,
+    moved: movedFrames.length,
+    stale,
+    repainted: changed.length,
     latencies: events.map((event, k) => frames[shownBy[k]].painted - event.time),
   };
 }
@@ -157,7 +170,7 @@ async function logged(
 ) {
   await page.evaluate(`benchProbe.startGesture(${JSON.stringify(type)}, ${JSON.stringify(id)})`);
   await send();
-  await until(page, settled, "the gesture's last event shown");
+  await until(page, settled, `the gesture's last event shown (${settled})`, SETTLE_MS);
   return page.evaluate<{ events: GestureEvent[]; frames: GestureFrame[] }>("benchProbe.stopGesture()");
 }
 

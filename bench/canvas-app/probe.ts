@@ -77,6 +77,25 @@ export function installProbe(
     return inkShare(data, width, height);
   };
 
+  /**
+   * A hash of the scene's canvas as it will be painted, read from a small copy of it: what a
+   * person sees change, where the editor's state says only what it meant to show.
+   */
+  const sampler = document.createElement("canvas");
+  sampler.width = 120;
+  sampler.height = 75;
+  const sampled = sampler.getContext("2d")!;
+  const pixels = (): number => {
+    const canvas = viewNow()?.canvas;
+    if (!canvas || canvas.width === 0) return 0;
+    sampled.clearRect(0, 0, sampler.width, sampler.height);
+    sampled.drawImage(canvas, 0, 0, sampler.width, sampler.height);
+    const { data } = sampled.getImageData(0, 0, sampler.width, sampler.height);
+    let hash = 2166136261;
+    for (let i = 0; i < data.length; i++) hash = Math.imul(hash ^ data[i], 16777619);
+    return hash >>> 0;
+  };
+
   const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
   /** After the frame whose callbacks are running has been painted. */
   const painted = () =>
@@ -175,6 +194,7 @@ export function installProbe(
     begin: number;
     seen: number;
     painted: number;
+    pixels: number;
     scrollX: number;
     scrollY: number;
     zoom: number;
@@ -185,6 +205,7 @@ export function installProbe(
   const probe = {
     editor,
     ink,
+    pixels,
     frame,
     /** The view a gesture moves and where the element `id` is (the floor page's held bitmap there). */
     view(id: string | null = null) {
@@ -234,7 +255,8 @@ export function installProbe(
             scrollY: view?.scrollY ?? Number.NaN,
             zoom: view?.zoom ?? Number.NaN,
           };
-          frames.push({ begin, seen, painted: await painted(), ...shown, at });
+          const picture = pixels();
+          frames.push({ begin, seen, painted: await painted(), pixels: picture, ...shown, at });
         });
       };
       requestAnimationFrame(tick);

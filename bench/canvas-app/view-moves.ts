@@ -5,7 +5,9 @@
  * the input-to-paint latency of its events, and the same latency step by step. The floor page's
  * figures are the browser's and the harness's alone; the app's are judged as latency over them.
  * Each gesture proves on the app that it did its work: the view moved by exactly the distance
- * panned, the zoom went out and came back, elements drawn after it, the 500 moved by the offset.
+ * panned, the zoom went out and came back, elements drawn after it, the 500 moved by the offset,
+ * and the canvas's pixels changed in the frames whose view moved. A new view is counted from the
+ * pixels, and the interval between new views is reported beside the frame interval.
  */
 import type { CDPSession, Page } from "playwright-core";
 import { dropped, frames, gestureTarget, line, ms, type Frames } from "../frame-figures";
@@ -41,9 +43,22 @@ const drawn = (page: Page) => page.evaluate<number>("benchProbe.editor().visible
 const matchFloor = (floor: Page, view: ProbeView) =>
   floor.evaluate(`benchFloor.place(${view.scrollX}, ${view.scrollY}, ${view.zoom})`);
 
+/** The least share of the frames whose view moved that must show it in their pixels. */
+const PAINTED_SHARE = 0.5;
+
+/**
+ * The gesture's own proofs: every event shown, the picture on the screen changed, and the frames
+ * whose view moved painted it, by the canvas's pixels; a build that skips moving paints fails here.
+ */
 function provedGesture(run: ProvenRun, name: string, gesture: Gesture | string): Gesture {
   run.prove(typeof gesture !== "string", `${name}: ${gesture as string}`);
-  return gesture;
+  const shown = gesture as Gesture;
+  run.prove(shown.repainted > 0, `${name}: the canvas's pixels stayed the same all through it`);
+  run.prove(
+    shown.moved > 0 && shown.moved - shown.stale >= shown.moved * PAINTED_SHARE,
+    `${name}: the picture changed in only ${shown.moved - shown.stale} of the ${shown.moved} frames whose view moved`,
+  );
+  return shown;
 }
 
 function stepsLine(name: string, figures: Frames, target: boolean): string {
@@ -82,7 +97,10 @@ function report(
   // sees dropped, though the page's own frames ran on time.
   const appUpdates = frames(app.gesture.updates);
   run.print(
-    `  ${frameLine("frames showing a new view", appUpdates, app.gesture.updates)}  ${gestureTarget(appUpdates)}`,
+    `  ${frameLine("new views (by the pixels)", appUpdates, app.gesture.updates)}  ${gestureTarget(appUpdates)}`,
+  );
+  run.print(
+    `    ${app.gesture.stale} stale of the ${app.gesture.moved} frames whose view moved (target none${app.gesture.stale === 0 ? "" : ", not met"}); floor: ${floor.gesture.stale} of ${floor.gesture.moved}`,
   );
   run.print(`  ${frameLine("  floor: bare browser", frames(floor.gesture.updates), floor.gesture.updates)}`);
   const appLatency = frames(app.gesture.latencies);
