@@ -167,7 +167,11 @@ export function installProbe(
 
   let pending: Promise<number> | null = null;
   /** Until `done` holds in a frame, from `since` (or the time it answers) to that frame's paint. */
-  const until = (done: (editor: Editor | null) => boolean, since: () => number | null): Promise<number> =>
+  const until = (
+    done: (editor: Editor | null) => boolean,
+    since: () => number | null,
+    what: string,
+  ): Promise<number> =>
     (async () => {
       const deadline = performance.now() + 30_000;
       for (;;) {
@@ -176,7 +180,7 @@ export function installProbe(
         const found = editor();
         const start = since();
         if (start !== null && done(found)) return (await painted()) - start;
-        if (performance.now() > deadline) throw new Error("the editor never showed the result within 30 s");
+        if (performance.now() > deadline) throw new Error(`the page never showed ${what} within 30 s`);
       }
     })();
 
@@ -296,6 +300,7 @@ export function installProbe(
       pending = until(
         (found) => holds(found, check),
         () => started,
+        `what the ${type} event should do (${JSON.stringify(check)})`,
       );
       pending.catch(() => undefined);
     },
@@ -306,6 +311,7 @@ export function installProbe(
       pending = until(
         (found) => holds(found, check),
         () => started,
+        `the route's result (${JSON.stringify(check)})`,
       );
       pending.catch(() => undefined);
     },
