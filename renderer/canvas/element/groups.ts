@@ -1,4 +1,12 @@
 import { inPlaceChanges } from "./in-place-changes";
+import {
+  fewSelectedIds,
+  listLookup,
+  mapLookup,
+  positionsIn,
+  selectByIds,
+  type PositionIndex,
+} from "./selection-lookup";
 import type { InkvaleElement, InkvaleTextElement, NonDeleted } from "./types";
 
 /**
@@ -110,32 +118,20 @@ export function getSelectedElements<T extends InkvaleElement>(
     // A copy: callers may sort or extend what they are given.
     return known.result.slice() as NonDeleted<T>[];
   }
-  const list = elements instanceof Map ? [...elements.values()] : (elements as readonly T[]);
-  const positions: number[] = [];
-  const result: NonDeleted<T>[] = [];
-  const selectedIds = appState.selectedElementIds;
-  const wanted = includeBoundTextElement ? boundTextHolders(list, selectedIds) : null;
-  for (let i = 0; i < list.length; i++) {
-    const element = list[i];
-    if (element.isDeleted) {
-      continue;
-    }
-    const chosen =
-      selectedIds[element.id] === true ||
-      (wanted !== null &&
-        element.type === "text" &&
-        element.containerId !== null &&
-        wanted.has(element.containerId));
-    if (chosen) {
-      result.push(element as NonDeleted<T>);
-      positions.push(i);
-    }
+  const found = selectFew(elements, appState.selectedElementIds, includeBoundTextElement);
+  const size = elements instanceof Map ? elements.size : (elements as readonly T[]).length;
+  let result: NonDeleted<T>[];
+  let positions: number[];
+  if (found) {
+    ({ result, positions } = found);
+  } else {
+    ({ result, positions } = walkSelection(elements, appState.selectedElementIds, includeBoundTextElement));
   }
   const fresh: SelectionMemo = {
-    selectedElementIds: selectedIds,
+    selectedElementIds: appState.selectedElementIds,
     includeBoundTextElement,
     changes: inPlaceChanges(),
-    size: list.length,
+    size,
     positions,
     result,
   };
@@ -178,6 +174,76 @@ function stillHolds(
   }
   const list = elements as readonly InkvaleElement[];
   return memo.size === list.length && memo.result.every((element, i) => list[memo.positions[i]] === element);
+}
+
+/**
+ * Each collection's positions by id, made the second time a selection is asked of it (a list made
+ * for one question is not worth them), and kept while its size stays.
+ */
+const collectionPositions = new WeakMap<object, { size: number; index: PositionIndex }>();
+const askedOnce = new WeakSet<object>();
+
+/** The selection of a few ids by lookups, where the collection's positions are known; else null. */
+function selectFew<T extends InkvaleElement>(
+  elements: readonly T[] | ReadonlyMap<string, T>,
+  selectedElementIds: Readonly<Record<string, true>>,
+  includeBoundTextElement: boolean,
+): { result: NonDeleted<T>[]; positions: number[] } | null {
+  const ids = fewSelectedIds(selectedElementIds);
+  if (ids === null) {
+    return null;
+  }
+  const size = elements instanceof Map ? elements.size : (elements as readonly T[]).length;
+  let known = collectionPositions.get(elements);
+  if (!known || known.size !== size) {
+    if (!askedOnce.has(elements)) {
+      askedOnce.add(elements);
+      return null;
+    }
+    known = { size, index: positionsIn(elements) };
+    collectionPositions.set(elements, known);
+  }
+  const { index } = known;
+  const { positions } = index;
+  const lookup =
+    elements instanceof Map
+      ? mapLookup(elements as ReadonlyMap<string, T>, index)
+      : listLookup(elements as readonly T[], index);
+  const result = selectByIds(lookup, ids, includeBoundTextElement) as NonDeleted<T>[] | null;
+  if (!result) {
+    collectionPositions.delete(elements);
+    return null;
+  }
+  return { result, positions: result.map((element) => positions.get(element.id)!) };
+}
+
+/** The selection by a walk of every record. */
+function walkSelection<T extends InkvaleElement>(
+  elements: readonly T[] | ReadonlyMap<string, T>,
+  selectedIds: Readonly<Record<string, true>>,
+  includeBoundTextElement: boolean,
+): { result: NonDeleted<T>[]; positions: number[] } {
+  const list = elements instanceof Map ? [...elements.values()] : (elements as readonly T[]);
+  const positions: number[] = [];
+  const result: NonDeleted<T>[] = [];
+  const wanted = includeBoundTextElement ? boundTextHolders(list, selectedIds) : null;
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    if (element.isDeleted) {
+      continue;
+    }
+    const chosen =
+      selectedIds[element.id] === true ||
+      (wanted !== null &&
+        element.type === "text" &&
+        element.containerId !== null &&
+        wanted.has(element.containerId));
+    if (chosen) {
+      result.push(element as NonDeleted<T>);
+      positions.push(i);
+    }
+  }
+  return { result, positions };
 }
 
 /** The selected ids among live records, whose bound texts count as selected with them. */

@@ -1,0 +1,160 @@
+/**
+ * The selection of a few elements out of a large list, found by their ids instead of by a walk of
+ * every record. A person's edits mostly act on one element or a handful; on a scene of 100,000 a
+ * walk of all of them for each question costs a frame or more.
+ */
+import type { InkvaleElement } from "./types";
+
+/** At most this many selected ids are looked up one by one; past it, a walk is as cheap. */
+export const FEW_SELECTED = 64;
+
+/**
+ * The ids marked selected, while there are at most `FEW_SELECTED` of them; null past that, as
+ * soon as the count is known to be over, so select all costs no full count.
+ */
+export function fewSelectedIds(selectedElementIds: Readonly<Record<string, boolean>>): string[] | null {
+  const ids: string[] = [];
+  for (const id in selectedElementIds) {
+    if (Object.hasOwn(selectedElementIds, id) && selectedElementIds[id]) {
+      if (ids.length === FEW_SELECTED) {
+        return null;
+      }
+      ids.push(id);
+    }
+  }
+  return ids;
+}
+
+/**
+ * Where each id stands in a list or a map's order, and the texts that named each container when it
+ * was made: a label's own container id is what binds it, so a container that lost it from its
+ * bound elements keeps its label all the same.
+ */
+export interface PositionIndex {
+  positions: Map<string, number>;
+  labels: Map<string, string[]>;
+}
+
+export function positionsIn(
+  collection: readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>,
+): PositionIndex {
+  const positions = new Map<string, number>();
+  const labels = new Map<string, string[]>();
+  let i = 0;
+  const note = (element: InkvaleElement) => {
+    positions.set(element.id, i++);
+    const containerId = element.type === "text" ? element.containerId : null;
+    if (containerId) {
+      const known = labels.get(containerId);
+      if (known) known.push(element.id);
+      else labels.set(containerId, [element.id]);
+    }
+  };
+  if (collection instanceof Map) {
+    for (const element of collection.values()) note(element);
+  } else {
+    for (const element of collection as readonly InkvaleElement[]) note(element);
+  }
+  return { positions, labels };
+}
+
+/** How a collection answers for one id: its record there (null where the collection no longer fits its positions) and its place. */
+export interface IdLookup<T extends InkvaleElement> {
+  get(id: string): T | undefined | null;
+  position(id: string): number | undefined;
+  /** The ids of texts that may be the container's labels: its bound texts and those known to name it. */
+  labelsOf(container: T): string[];
+}
+
+function labelCandidates(container: InkvaleElement, index: PositionIndex): string[] {
+  const ids = (container.boundElements ?? [])
+    .filter((bound) => bound.type === "text")
+    .map((bound) => bound.id);
+  for (const id of index.labels.get(container.id) ?? []) if (!ids.includes(id)) ids.push(id);
+  return ids;
+}
+
+/** A lookup in a list by the positions made of it; a record at a known place with another id means they no longer fit. */
+export function listLookup<T extends InkvaleElement>(list: readonly T[], index: PositionIndex): IdLookup<T> {
+  const { positions } = index;
+  return {
+    get(id) {
+      const position = positions.get(id);
+      if (position === undefined) {
+        return undefined;
+      }
+      const element = list[position];
+      return element !== undefined && element.id === id ? element : null;
+    },
+    position: (id) => positions.get(id),
+    labelsOf: (container) => labelCandidates(container, index),
+  };
+}
+
+/** A lookup in a map, ordered by the positions made of its keys; a key they lack means they no longer fit. */
+export function mapLookup<T extends InkvaleElement>(
+  map: ReadonlyMap<string, T>,
+  index: PositionIndex,
+): IdLookup<T> {
+  const { positions } = index;
+  return {
+    get(id) {
+      const element = map.get(id);
+      return element !== undefined && !positions.has(id) ? null : element;
+    },
+    position: (id) => positions.get(id),
+    labelsOf: (container) => labelCandidates(container, index),
+  };
+}
+
+/**
+ * The live records of `ids`, with the labels bound to them when asked, in the collection's order:
+ * what a walk of it keeping the selected records (and the texts whose container is one of them)
+ * gives. A label is found through its container's bound elements and the texts that named the
+ * container when the index was made; a text bound since is in the bound elements, as binding
+ * writes both. Null where the lookup no longer fits its collection, for the caller to
+ * walk the collection instead.
+ */
+export function selectByIds<T extends InkvaleElement>(
+  lookup: IdLookup<T>,
+  ids: readonly string[],
+  includeBoundTextElement: boolean,
+): T[] | null {
+  const found: [number, T][] = [];
+  const chosen = new Set<string>();
+  for (const id of ids) {
+    const element = lookup.get(id);
+    if (element === null) {
+      return null;
+    }
+    if (element === undefined || element.isDeleted || chosen.has(id)) {
+      continue;
+    }
+    chosen.add(id);
+    found.push([lookup.position(id)!, element]);
+  }
+  if (includeBoundTextElement) {
+    for (const [, holder] of [...found]) {
+      for (const labelId of lookup.labelsOf(holder)) {
+        if (chosen.has(labelId)) {
+          continue;
+        }
+        const text = lookup.get(labelId);
+        if (text === null) {
+          return null;
+        }
+        if (
+          text !== undefined &&
+          !text.isDeleted &&
+          text.type === "text" &&
+          (text as { containerId?: string | null }).containerId === holder.id
+        ) {
+          chosen.add(labelId);
+          found.push([lookup.position(labelId)!, text]);
+        }
+      }
+    }
+  }
+  found.sort((a, b) => a[0] - b[0]);
+  return found.map(([, element]) => element);
+}
