@@ -1,0 +1,21 @@
+/**
+ * Moments a page test waits for before it checks that something did not happen. Each is an event
+ * that must come after the thing it rules out, never a length of time: on a busy machine a fixed
+ * pause can end before the work it waits out has even started.
+ */
+
+/**
+ * Resolves in a task queued behind every timer already set with no longer a delay: timers of one
+ * page run in the order they fall due, so work a handler put off with a zero timer has run.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Resolves once the page has drawn its next frame and run the work queued behind it: what the
+ * last render put off to a frame callback, a layout effect or a zero timer of that frame has run.
+ */
+export function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
