@@ -13,9 +13,12 @@ export function nextTask(): Promise<void> {
 }
 
 /**
- * Resolves once the page has drawn its next frame and run the work queued behind it: what the
- * last render put off to a frame callback, a layout effect or a zero timer of that frame has run.
+ * Resolves once the page has drawn its next frames and run the work queued behind them: what the
+ * last render put off to a frame callback, an effect or a zero timer has run. Work an effect puts
+ * off to a frame of its own needs two.
  */
-export function afterFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+export async function afterFrame(frames = 1): Promise<void> {
+  for (let frame = 0; frame < frames; frame++) {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }
 }
