@@ -16,3 +16,16 @@ export async function animationsSettled(page: Page): Promise<void> {
     await frame();
   });
 }
+
+/**
+ * Settles once the page has drawn that many more frames and run the work queued behind them: what
+ * a render put off to a frame callback, an effect or a zero timer has run by then. For checks
+ * that something did not happen after a change the page has already shown.
+ */
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let frame = 0; frame < frames; frame++) {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+  }, count);
+}
