@@ -9,6 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { RunningApp } from "./harness";
+import { flushDocument } from "./settled-page";
 
 /**
  * Makes the canvas `name` at the top of Home (`home`, the app's Home folder) holding `elements`;
@@ -147,35 +148,11 @@ function readInPage(pick: (editor: unknown) => object): (EditorBase & object) | 
 }
 
 /**
- * Has the open canvas write what it has not written yet, found through the page's component tree
- * as the editor is, and resolves once that is in the file; answers false when no canvas is open or
- * a write failed. For checks that nothing is written: what this leaves unwritten is never written.
+ * Has the open canvas write what it has not written yet and resolves once that is in the file;
+ * false when no canvas is open or a write failed. For checks that nothing is written: what this
+ * leaves unwritten is never written.
  */
-export async function flushCanvas(page: Page): Promise<boolean> {
-  return page.evaluate(`(${flushInPage.toString()})()`) as Promise<boolean>;
-}
-
-async function flushInPage(): Promise<boolean> {
-  type Hook = { memoizedState: unknown; next: Hook | null };
-  type Fiber = { memoizedState: unknown; return: Fiber | null };
-  type Session = { sync: { flush(): Promise<boolean> } };
-  const isSession = (value: unknown): value is Session =>
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as { sync?: { flush?: unknown } }).sync?.flush === "function";
-  const node = document.querySelector(".inkvale-container");
-  if (!node) return false;
-  const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
-  let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-  for (; fiber; fiber = fiber.return) {
-    // A component's hooks hang off its fiber one after another; the canvas's session is the state of one.
-    let hook = fiber.memoizedState as Hook | null;
-    for (; hook && typeof hook === "object" && "next" in hook; hook = hook.next) {
-      if (isSession(hook.memoizedState)) return hook.memoizedState.sync.flush();
-    }
-  }
-  return false;
-}
+export const flushCanvas = (page: Page): Promise<boolean> => flushDocument(page, ".inkvale-container");
 
 /** The window point of the scene point (`x`, `y`) in the view `view` read. */
 export function onWindow(view: EditorBase, x: number, y: number): [number, number] {
