@@ -15,7 +15,7 @@ import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/l
 import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 import { destinationId } from "../renderer/board/drops/flow-cards";
 import { launchApp, type RunningApp } from "./harness";
-import { animationsSettled } from "./settled-page";
+import { animationsSettled, flushDocument, framesDrawn } from "./settled-page";
 
 needTools("Xvfb", "openbox", "dbus-daemon");
 const FLOW_TYPE = "application/x-notchwell-flow-items";
@@ -260,8 +260,10 @@ describe("drops on a board in the running app", () => {
         ...point,
         data: dragData({ itemIds: [note.id], text: note.text }),
       });
-      await page.waitForTimeout(60);
+      // Each point drawn before the next, as a hand's moves are.
+      await framesDrawn(page, 1);
     }
+    await framesDrawn(page);
     expect(
       await page.evaluate(
         () => (window as unknown as { markerSeen: { removed: number } }).markerSeen.removed,
@@ -388,7 +390,8 @@ describe("drops on a board in the running app", () => {
       "the copy in the trash",
     );
     expect(await readdir(pasted)).toEqual([kept]);
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    // With everything the board holds written, the card still has the one picture.
+    expect(await flushDocument(page, "[data-board-viewport]")).toBe(true);
     expect((await storedCard("Gamma"))?.attachments).toHaveLength(1);
   });
 

@@ -27,7 +27,7 @@ import {
 import { seriousViolations } from "./axe-findings";
 import { clipAround } from "./theme-shots";
 import { SHOTS, appOnDesktop, clipboardOutput } from "./harness";
-import { animationsSettled } from "./settled-page";
+import { animationsSettled, framesDrawn } from "./settled-page";
 
 needTools("Xvfb", "openbox", "xclip");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-chrome") : null;
@@ -248,7 +248,8 @@ describe("the canvas editor's chrome in the running app", () => {
     const second = await canvasWith(page, homeFolder(running.app()), "Second", []);
     await openCanvas(page, second.id);
     await loadedEditor(page);
-    await page.waitForTimeout(500);
+    // The first canvas showed its hints within the frames after loading; these show none by then.
+    await framesDrawn(page);
     expect(await hints.count()).toBe(0);
   });
 

@@ -18,8 +18,10 @@ import {
   untilLoaded,
   windowColors,
   type EditorBase,
+  flushCanvas,
 } from "./canvas-files";
 import { SHOTS, appForFile } from "./harness";
+import { framesDrawn } from "./settled-page";
 
 const app = appForFile();
 
@@ -137,7 +139,9 @@ describe("the canvas editor in the running app", () => {
     await expect.poll(async () => sceneColors(page, view, centres)).toEqual(expected(light));
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `canvas-editor-${light ? "dark" : "light"}.png`) });
 
-    await new Promise((resolve) => setTimeout(resolve, 5000));
+    // A theme is no edit: with what the canvas holds written, the file is as it was.
+    await framesDrawn(page);
+    expect(await flushCanvas(page)).toBe(true);
     expect((await readFile(first.path)).equals(before)).toBe(true);
 
     // Another canvas and back: a new editor each time; the first one's interface is gone.
@@ -175,7 +179,9 @@ describe("the canvas editor in the running app", () => {
     expect(view.elementIds).not.toContain("no-type");
     const green = (await themeOfPage(page)) === "dark" ? DARK_FILLS.green : FILLS.green;
     await expect.poll(async () => (await sceneColors(page, view, [[60, 45]]))[0]).toBe(green);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // Repairing what it read is no edit: with what the canvas holds written, the file is as it was.
+    await framesDrawn(page);
+    expect(await flushCanvas(page)).toBe(true);
     expect((await readFile(damaged.path)).equals(before)).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { RunningApp } from "./harness";
+import { flushDocument } from "./settled-page";
 
 /**
  * Makes the canvas `name` at the top of Home (`home`, the app's Home folder) holding `elements`;
@@ -145,6 +146,13 @@ function readInPage(pick: (editor: unknown) => object): (EditorBase & object) | 
     ...pick(editor),
   };
 }
+
+/**
+ * Has the open canvas write what it has not written yet and resolves once that is in the file;
+ * false when no canvas is open or a write failed. For checks that nothing is written: what this
+ * leaves unwritten is never written.
+ */
+export const flushCanvas = (page: Page): Promise<boolean> => flushDocument(page, ".inkvale-container");
 
 /** The window point of the scene point (`x`, `y`) in the view `view` read. */
 export function onWindow(view: EditorBase, x: number, y: number): [number, number] {

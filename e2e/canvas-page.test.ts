@@ -20,8 +20,10 @@ import {
   storedIds,
   untilLoaded,
   type EditorBase,
+  flushCanvas,
 } from "./canvas-files";
 import { SHOTS, appForFile } from "./harness";
+import { framesDrawn } from "./settled-page";
 
 const app = appForFile();
 
@@ -108,7 +110,8 @@ describe("a Home canvas in the page editor", () => {
     // Nothing unsaved: the file's scene replaces the editor's, and nothing is written back.
     const replaced = await writeOutside(canvas.path, [rect("outside", 500, 100)]);
     await expect.poll(async () => (await readView(page))?.ids).toEqual(["outside"]);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await framesDrawn(page);
+    expect(await flushCanvas(page)).toBe(true);
     expect((await stored(canvas.path)).notchwell.version).toBe(replaced);
 
     // An unsaved edit: the file is merged in and the result written once.
@@ -183,7 +186,8 @@ describe("a Home canvas in the page editor", () => {
         await page.locator("body").press("d");
       }
     }
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await framesDrawn(page);
+    expect(await flushCanvas(page)).toBe(true);
     expect((await readFile(canvas.path)).equals(before)).toBe(true);
 
     await drop();

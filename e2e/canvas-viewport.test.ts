@@ -26,6 +26,7 @@ import {
   untilLoaded,
   windowColors,
   type EditorBase,
+  flushCanvas,
 } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 
@@ -224,6 +225,18 @@ describe("moving the canvas view in the running app", () => {
     await page.keyboard.press("Control+z");
     await expect.poll(async () => (await current(page)).elements.map(({ id }) => id)).toEqual(["box"]);
 
+    // The pastes the window is handed, and those that get as far as the document, where the editor
+    // listens: one dispatch carries a paste past both.
+    await page.evaluate(() => {
+      const seen = { pastes: 0, reachedDocument: 0 };
+      Object.assign(window, { pasteSeen: seen });
+      window.addEventListener("paste", () => (seen.pastes += 1), true);
+      document.addEventListener("paste", () => (seen.reachedDocument += 1));
+    });
+    const pastes = () =>
+      page.evaluate(
+        () => (window as unknown as { pasteSeen: { pastes: number; reachedDocument: number } }).pasteSeen,
+      );
     const before = await current(page);
     await xMoveTo(ax, ay);
     await xdotool("mousedown", "2");
@@ -240,9 +253,11 @@ describe("moving the canvas view in the running app", () => {
       .toBeCloseTo(before.scroll.x - 120 / before.scroll.zoom, 6);
     const after = await current(page);
     expect(after.scroll.y - before.scroll.y).toBeCloseTo(-80 / before.scroll.zoom, 6);
-    // The paste, had it come through, lands within a frame or two of the release; give it ample time.
-    await page.waitForTimeout(1000);
+    // The release's paste reaches the page and is stopped before the editor sees it.
+    await expect.poll(async () => (await pastes()).pastes).toBeGreaterThan(0);
+    expect((await pastes()).reachedDocument).toBe(0);
     expect((await current(page)).elements.map(({ id }) => id)).toEqual(["box"]);
+    expect(await flushCanvas(page)).toBe(true);
     expect((await storedElements(path)).map(({ id }) => id)).toEqual(["box"]);
     owner.kill();
   });

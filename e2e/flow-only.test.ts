@@ -130,11 +130,10 @@ describe("a Duda-only start on a private X desktop", () => {
       await closeByHand(main.id);
       await closeByHand(panel.id);
       await noneShown();
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      expect(alive(app)).toBe(true);
-
+      // Still running: the shortcut summons the panel afterwards.
       await desktop.run("xdotool", ["key", "ctrl+shift+space"]);
       await shown("Notchwell Duda");
+      expect(alive(app)).toBe(true);
 
       // The browser ending takes its windows, not the host; the next summoning starts a new one.
       const { stdout } = await run("ps", ["-o", "pid=,comm=", "--ppid", String(app.process.pid)]);
@@ -145,10 +144,9 @@ describe("a Duda-only start on a private X desktop", () => {
       expect(browserPid).toBeDefined();
       process.kill(Number(browserPid), "SIGKILL");
       await noneShown();
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      expect(alive(app)).toBe(true);
       await desktop.run("xdotool", ["key", "ctrl+shift+space"]);
       const again = await shown("Notchwell Duda");
+      expect(alive(app)).toBe(true);
 
       // Starting it once more the way the login item does summons the panel, not the main window.
       await closeByHand(again.id);

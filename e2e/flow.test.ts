@@ -6,10 +6,11 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import type { FlowState } from "../common/flow";
 import { storedItem } from "../main/flow/flow-fixture";
 import { LinuxClipboard } from "../main/platform/linux/clipboard";
+import { X11Clipboard } from "../main/platform/linux/x11-clipboard";
 import {
   hasTools,
   needTools,
@@ -67,6 +68,29 @@ async function outerFrame(id: string): Promise<Frame & { decorated: boolean }> {
   };
 }
 
+/**
+ * Copies elsewhere and waits until Duda has looked at the copy: another client has asked the
+ * test's clipboard what it holds.
+ */
+async function copySeen(formats: { format: string; data: string | Uint8Array }[]): Promise<void> {
+  const asked = vi.spyOn(X11Clipboard.prototype as unknown as { answer(request: unknown): void }, "answer");
+  try {
+    await copyElsewhere(formats);
+    await until(async () => (asked.mock.calls.length > 0 ? true : undefined), 20_000);
+  } finally {
+    asked.mockRestore();
+  }
+}
+
+/**
+ * Copies a plain text and waits for its record. Duda looks at one copy at a time, so a copy made
+ * before it is handled for good by then: what it did not record, it never will.
+ */
+async function laterCopyRecorded(text: string): Promise<void> {
+  await copyElsewhere([{ format: "text/plain", data: text }]);
+  await until(async () => (await flowState()).history.find((entry) => entry.text === text), 20_000);
+}
+
 async function until<T>(probe: () => Promise<T | undefined>, timeoutMs: number): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
@@ -110,36 +134,36 @@ describe("Duda on a private X desktop", () => {
       const state = await flowState();
       return state.history.find((entry) => entry.text === "copied in another program");
     }, 20_000);
-    // No second record of the one copy follows.
-    await new Promise((resolve) => setTimeout(resolve, 900));
-    expect((await flowState()).history.filter((entry) => entry.text === item.text)).toHaveLength(1);
     await copyElsewhere([{ format: "text/plain", data: "copied in another program" }]);
-    const again = await until(async () => {
+    await until(async () => {
       const found = (await flowState()).history.find((entry) => entry.id === item.id);
-      return found && found.version === 2 ? found : undefined;
+      return found && found.version >= 2 ? found : undefined;
     }, 20_000);
-    expect(again.version).toBe(2);
+    // No further record of either copy follows: one entry, at version 2.
+    await laterCopyRecorded("copied after both");
+    const records = (await flowState()).history.filter((entry) => entry.text === item.text);
+    expect(records.map((entry) => [entry.id, entry.version])).toEqual([[item.id, 2]]);
   });
 
   test("a copy a password manager marks is never recorded", async () => {
-    await copyElsewhere([
+    await copySeen([
       { format: "text/plain", data: "hunter2-from-the-manager" },
       { format: "x-kde-passwordManagerHint", data: "secret" },
     ]);
-    await new Promise((resolve) => setTimeout(resolve, 1600));
+    await laterCopyRecorded("copied after the manager's");
     expect((await flowState()).history.some((entry) => entry.text.includes("hunter2"))).toBe(false);
   });
 
   test("a .env block is sealed out of the text, expiring an hour later, when a keyring is there", async () => {
     const copiedAt = Date.now();
-    await copyElsewhere([
+    await copySeen([
       { format: "text/plain", data: "Config:\nAPI_KEY=abc123def456\nDB_PASSWORD=s3cr3t-value-here" },
     ]);
     const recorded = async () =>
       (await flowState()).history.find((entry) => entry.text.startsWith("Config:"));
     if (!keyring) {
-      // Without a keyring the copy is left out: no record turns up within a while.
-      await new Promise((resolve) => setTimeout(resolve, 1600));
+      // Without a keyring the copy is left out: no record of it turns up before a later copy's.
+      await laterCopyRecorded("copied after the block");
       expect(await recorded()).toBeUndefined();
       return;
     }

@@ -76,15 +76,28 @@ describe("Home on disk", () => {
     if (!created.ok) return;
     await page.evaluate(() => {
       const seen: string[] = [];
-      (window as unknown as { seen: string[] }).seen = seen;
+      const stamps: number[] = [];
+      Object.assign(window, { seen, stamps });
       window.api.canvas.onExternalChange((meta) => seen.push(`${meta.name}:${meta.version}`));
+      window.api.tree.onChange((tree) => {
+        const node = tree.find((item) => item.path === "Watched.draw");
+        if (node && node.kind !== "folder") stamps.push(node.updatedAt);
+      });
     });
     const saved = await page.evaluate(
       (id) => window.api.canvas.save(id, { elements: [], appState: {}, files: {} }, 1),
       created.value.id,
     );
     expect(saved.ok).toBe(true);
-    await page.waitForTimeout(1000);
+    if (!saved.ok) return;
+    // The rescan that met the save sends its tree and, right after, whatever it announces; a reply
+    // to a later request comes after both.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { stamps: number[] }).stamps), {
+        timeout: 10_000,
+      })
+      .toContain(saved.value.updatedAt);
+    await page.evaluate(() => window.api.tree.list());
     expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
     const path = join(homeFolder(), "Watched.draw");
     const file = JSON.parse(await readFile(path, "utf8"));

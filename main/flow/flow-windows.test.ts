@@ -68,8 +68,11 @@ const settle = () => vi.advanceTimersByTimeAsync(250);
 /** A person moves the panel only after the window system has answered its placement. */
 const later = () => vi.advanceTimersByTimeAsync(1100);
 const useFakeClock = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-/** A short real wait, for checks that nothing more happens. */
-const pause = () => new Promise((resolve) => setTimeout(resolve, 250));
+/**
+ * For checks that nothing more happens: the windows handle a question's answer and a quit's
+ * replies in promise callbacks, all of which have run by the next turn of the event loop.
+ */
+const pause = () => new Promise((resolve) => setImmediate(resolve));
 const savedFrames = () => readFile(join(folder.path, "frames.json"), "utf8").then(JSON.parse);
 
 describe("FlowWindows", () => {

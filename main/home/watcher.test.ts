@@ -33,14 +33,30 @@ async function start(): Promise<void> {
   await watch.ready;
 }
 
-/** Waits for the rescan that follows a change: the next tree broadcast. */
-async function nextTree(change: () => Promise<unknown>): Promise<TreeNode[]> {
+/**
+ * Waits for the rescan that follows a change: a tree broadcast after it that shows the change
+ * (`shows`, by default any). One change can come as a burst of rescans, the last of them late on a
+ * busy machine, so a step waits for what it expects rather than for the first broadcast.
+ */
+async function nextTree(
+  change: () => Promise<unknown>,
+  shows: (tree: TreeNode[]) => boolean = () => true,
+): Promise<TreeNode[]> {
   const seen = events.trees.length;
   await change();
-  await vi.waitFor(() => expect(events.trees.length).toBeGreaterThan(seen), { timeout: 4000, interval: 20 });
-  // Let a burst settle so one test's events never spill into the next step.
-  await new Promise((resolve) => setTimeout(resolve, 250));
+  await vi.waitFor(
+    () => {
+      expect(events.trees.length).toBeGreaterThan(seen);
+      expect(shows(events.trees[events.trees.length - 1])).toBe(true);
+    },
+    { timeout: 4000, interval: 20 },
+  );
   return events.trees[events.trees.length - 1];
+}
+
+/** Whether a document at the path is in the tree, Home's folders searched too. */
+function holds(tree: TreeNode[], path: string): boolean {
+  return tree.some((item) => item.path === path || (item.kind === "folder" && holds(item.children, path)));
 }
 
 const node = (tree: TreeNode[], path: string) => tree.find((item) => item.path === path) as DocumentNode;
@@ -59,13 +75,18 @@ describe("watcher", () => {
     expect(events.canvases).toEqual([]);
     expect(events.boards).toEqual([]);
 
-    await nextTree(() => t.put("a.draw", canvasText(identity(IDS[0], 7))));
+    await nextTree(
+      () => t.put("a.draw", canvasText(identity(IDS[0], 7))),
+      () => events.canvases.length > 0,
+    );
     expect(events.canvases).toEqual([expect.objectContaining({ id: IDS[0], version: 7, path: "a.draw" })]);
-    await nextTree(() =>
-      t.put(
-        "b.notchboard",
-        boardText(IDS[1], (b) => ({ ...b, meta: { ...b.meta, version: 9 } })),
-      ),
+    await nextTree(
+      () =>
+        t.put(
+          "b.notchboard",
+          boardText(IDS[1], (b) => ({ ...b, meta: { ...b.meta, version: 9 } })),
+        ),
+      () => events.boards.length > 0,
     );
     expect(events.boards).toEqual([expect.objectContaining({ id: IDS[1], version: 9, name: "b" })]);
   });
@@ -73,11 +94,20 @@ describe("watcher", () => {
   test("folders made after the start are watched; other files and hidden names start no rescan", async () => {
     await t.put("Old/a.draw", canvasText(identity(IDS[0])));
     await start();
-    await nextTree(() => mkdir(join(t.home, "New", "Deeper"), { recursive: true }));
-    const tree = await nextTree(() => t.put("New/Deeper/b.draw", canvasText(identity(IDS[1]))));
+    await nextTree(
+      () => mkdir(join(t.home, "New", "Deeper"), { recursive: true }),
+      (tree) => holds(tree, "New/Deeper"),
+    );
+    const tree = await nextTree(
+      () => t.put("New/Deeper/b.draw", canvasText(identity(IDS[1]))),
+      (shown) => holds(shown, "New/Deeper/b.draw"),
+    );
     const folder = tree.find((item) => item.path === "New") as FolderNode;
     expect((folder.children[0] as FolderNode).children).toEqual([expect.objectContaining({ id: IDS[1] })]);
-    await nextTree(() => t.put("Old/a.draw", canvasText(identity(IDS[0], 3))));
+    await nextTree(
+      () => t.put("Old/a.draw", canvasText(identity(IDS[0], 3))),
+      () => events.canvases.some((meta) => meta.id === IDS[0]),
+    );
     expect(events.canvases.filter((meta) => meta.id === IDS[0])).toEqual([
       expect.objectContaining({ id: IDS[0], version: 3 }),
     ]);
@@ -95,7 +125,10 @@ describe("watcher", () => {
     await start();
     await nextTree(() => utimes(join(t.home, "a.draw"), 1_900_000_000, 1_900_000_000));
     expect(events.canvases).toEqual([]);
-    const tree = await nextTree(() => mkdir(join(t.home, "New folder")));
+    const tree = await nextTree(
+      () => mkdir(join(t.home, "New folder")),
+      (shown) => holds(shown, "New folder"),
+    );
     expect(tree.map((item) => item.path)).toEqual(["New folder", "a.draw"]);
   });
 
@@ -103,10 +136,13 @@ describe("watcher", () => {
     await t.put("a.draw", canvasText(identity(IDS[0], 3)));
     await t.put("b.notchboard", boardText(IDS[1]));
     await start();
-    const tree = await nextTree(async () => {
-      await writeFile(join(t.home, "a.draw"), "garbage");
-      await writeFile(join(t.home, "b.notchboard"), "garbage");
-    });
+    const tree = await nextTree(
+      async () => {
+        await writeFile(join(t.home, "a.draw"), "garbage");
+        await writeFile(join(t.home, "b.notchboard"), "garbage");
+      },
+      (shown) => node(shown, "a.draw")?.broken === true && node(shown, "b.notchboard")?.broken === true,
+    );
     expect(events.canvases).toEqual([expect.objectContaining({ id: IDS[0], version: 3 })]);
     expect(events.boards).toEqual([]);
     expect(node(tree, "a.draw")).toMatchObject({ broken: true, id: IDS[0] });
@@ -116,9 +152,12 @@ describe("watcher", () => {
   test("cards added from Duda are announced at once and not again by the rescan", async () => {
     await start();
     let boardId = "";
-    await nextTree(async () => {
-      boardId = ok(await store.board.create("", "Plan")).meta.id;
-    });
+    await nextTree(
+      async () => {
+        boardId = ok(await store.board.create("", "Plan")).meta.id;
+      },
+      (shown) => holds(shown, "Plan.notchboard"),
+    );
     expect(events.boards).toEqual([]);
     const input = {
       kind: "card" as const,
@@ -131,7 +170,10 @@ describe("watcher", () => {
       listId: null,
       priority: null,
     };
-    await nextTree(() => store.board.addCards(boardId, [input]));
+    await nextTree(
+      () => store.board.addCards(boardId, [input]),
+      () => events.boards.length > 0,
+    );
     expect(events.boards).toEqual([expect.objectContaining({ id: boardId, version: 2 })]);
   });
 
@@ -182,7 +224,10 @@ describe("watcher", () => {
         interval: 50,
       },
     );
-    const tree = await nextTree(() => t.put(join(project, "q.draw"), canvasText(identity(IDS[2]))));
+    const tree = await nextTree(
+      () => t.put(join(project, "q.draw"), canvasText(identity(IDS[2]))),
+      (shown) => projectNode(shown).children.length === 2,
+    );
     expect(projectNode(tree).children.map((item) => item.name)).toEqual(["p", "q"]);
   });
 

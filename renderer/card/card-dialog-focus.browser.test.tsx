@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { RichTextDoc } from "../../common/board";
 import { baseCard, board, fakeApi, MountedCard, ok, preparePage, versioned } from "./testing/card-fixtures";
+import { afterFrame } from "../testing/moments";
 import "../styles.css";
 
 let mounted: MountedCard;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const dialogGone = () => document.querySelector('[role="dialog"]') === null;
 
 beforeEach(preparePage);
@@ -67,7 +67,8 @@ describe("the secret form after a failed save", () => {
     expect(form()?.contains(document.activeElement)).toBe(true);
     fail?.();
     await expect.element(page.getByText("Couldn't save the secret")).toBeVisible();
-    await pause(50);
+    // A focus handed over late lands by the end of the next frame.
+    await afterFrame();
     expect(form()?.contains(document.activeElement)).toBe(true);
     expect(document.activeElement).not.toBe(document.body);
     await expect.element(page.getByLabelText("Token")).toHaveValue("s3cr3t");
@@ -83,10 +84,14 @@ describe("editing a comment", () => {
     await userEvent.click(page.getByRole("radio", { name: /^Comments/ }));
     await userEvent.click(page.getByRole("textbox", { name: "Write a comment" }));
     await userEvent.keyboard("First try{Control>}{Enter}{/Control}");
+    await expect.poll(() => mounted.card().comments).toHaveLength(1);
     const body = mounted.card().comments[0].body;
     await userEvent.click(page.getByRole("button", { name: "Edit comment" }));
-    for (const wait of [0, 50, 300]) {
-      await pause(wait);
+    // At once, and still after the frames in which a late focus command or the button's going
+    // away would move it.
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Edit comment");
+    for (let frame = 0; frame < 2; frame++) {
+      await afterFrame();
       expect(document.activeElement?.getAttribute("aria-label")).toBe("Edit comment");
     }
     await userEvent.keyboard(" again");
@@ -225,7 +230,7 @@ describe("pasting an image", () => {
     await expect.poll(() => document.activeElement?.closest("[contenteditable=true]") != null).toBe(true);
     pasteImage("A caption");
     await expect.element(page.getByRole("textbox", { name: "Description" })).toHaveTextContent("A caption");
-    await pause(100);
+    // The dialog hands pasted files to the host within the paste event itself.
     expect(mounted.card().attachments).toHaveLength(0);
     expect(fakeApi.attachments.fromFiles).not.toHaveBeenCalled();
   });

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import type { CanvasScene, StoreResult } from "../../common/records";
 import { provideCanvasEditor, type FlowDrawingProps } from "../shell";
 import { fail, ok } from "../shell/testing/fake-api";
-import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../shell/testing/render";
+import { clearToasts, mount, toastTexts, until, type Mounted } from "../shell/testing/render";
 import { FlowDrawRoute } from "./routes";
 import { installFakeFlow } from "./testing/fake-flow";
 
@@ -55,8 +55,7 @@ describe("the quick drawing route", () => {
       new Promise((resolve) => (answer = resolve));
     withStandIn();
     mounted = await mount(<FlowDrawRoute id="d1" />);
-    await settle(20);
-    expect(spinning()).toBe(true);
+    await until(() => spinning(), "the spinner");
     answer(ok({ id: "d1", scene }));
     await until(() => shown() === "d1 with 2 elements", "the stored drawing");
   });

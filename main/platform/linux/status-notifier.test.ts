@@ -1,3 +1,4 @@
+import type { EventEmitter } from "node:events";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { eventually, needTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
@@ -112,12 +113,32 @@ describe("the tray on the session bus", () => {
       });
     expect(await eventually(async () => !(await watched()))).toBe(true);
     probe.connection.end();
+    // The watcher comes once the app listens for one: a monitor of the bus sees it ask to be told.
+    const monitor = sessionBus(address);
+    const listening = new Promise<void>((resolve) =>
+      (monitor.connection as unknown as EventEmitter).on(
+        "message",
+        (message: { member?: string; body?: unknown[] }) => {
+          if (message.member === "AddMatch" && String(message.body?.[0]).includes("StatusNotifierWatcher"))
+            resolve();
+        },
+      ),
+    );
+    await ask(monitor, {
+      destination: "org.freedesktop.DBus",
+      path: "/org/freedesktop/DBus",
+      interface: "org.freedesktop.DBus.Monitoring",
+      member: "BecomeMonitor",
+      signature: "asu",
+      body: [["type='method_call',interface='org.freedesktop.DBus',member='AddMatch'"], 0],
+    });
     const made = createStatusNotifier(
       address,
       { icon: await icon(), tooltip: "Notchwell Duda", menu: [] },
       10_000,
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await listening;
+    monitor.connection.end();
     const watcher = await fakeWatcher(address);
     const tray = await made;
     expect(tray).not.toBeNull();

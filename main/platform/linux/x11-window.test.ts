@@ -133,7 +133,10 @@ describe("windows, displays and the pointer under a window manager", () => {
 
     window.withdraw();
     expect(await eventually(() => !window.isMapped())).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The window manager clears the extents of a withdrawn window. Two round trips of our own
+    // session after that: the second answer comes after our reading of the cleared extents.
+    expect(await eventually(async () => ((await hinted()) ?? [0]).every((value) => value === 0))).toBe(true);
+    for (let trip = 0; trip < 2; trip++) await X11Window.find(ours, "mark-6c02");
     expect(window.extents()).toEqual({ left, right, top, bottom });
     window.show();
     expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { readBoardCamera } from "./camera";
 import { BoardViewport, SAVE_DELAY_MS } from "./viewport";
 
 const KEY = "notch.board.camera.b";
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The camera's save waits on the page's timers, which these tests move on a fake clock. */
+const fakeClock = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 
 let pane: HTMLDivElement;
 let stage: HTMLDivElement;
@@ -55,6 +56,7 @@ function counted(): { writes: () => number; restore: () => void } {
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {
+  vi.useRealTimers();
   disconnect?.();
   disconnect = undefined;
   pane?.remove();
@@ -71,14 +73,18 @@ describe("BoardViewport", () => {
 
   test("a stored camera beyond the shrunken stage is clamped before the first paint and saved 150 ms later", async () => {
     localStorage.setItem(KEY, JSON.stringify({ x: -5000, y: 0, zoom: 1 }));
+    fakeClock();
     const viewport = new BoardViewport("b", false);
     attach(viewport);
     expect(stage.style.transform).toBe("translate(-1880px, 0px) scale(1)");
-    await wait(SAVE_DELAY_MS + 50);
+    vi.advanceTimersByTime(SAVE_DELAY_MS - 1);
+    expect(readBoardCamera("b")).toEqual({ x: -5000, y: 0, zoom: 1 });
+    vi.advanceTimersByTime(1);
     expect(readBoardCamera("b")).toEqual({ x: -1880, y: 0, zoom: 1 });
   });
 
   test("ten pans within one frame draw once and save once", async () => {
+    fakeClock();
     const viewport = new BoardViewport("b", false);
     attach(viewport);
     const draws = counting(viewport);
@@ -89,7 +95,7 @@ describe("BoardViewport", () => {
       await frame();
       expect(draws()).toBe(1);
       expect(stage.style.transform).toBe("translate(-26px, 16px) scale(1)");
-      await wait(SAVE_DELAY_MS + 50);
+      vi.advanceTimersByTime(SAVE_DELAY_MS * 10);
       expect(storage.writes()).toBe(1);
     } finally {
       storage.restore();
@@ -98,15 +104,16 @@ describe("BoardViewport", () => {
 
   test("zooming past a limit draws nothing and saves nothing", async () => {
     localStorage.setItem(KEY, JSON.stringify({ x: 0, y: 0, zoom: 2 }));
+    fakeClock();
     const viewport = new BoardViewport("b", false);
     attach(viewport, 300, 200);
-    await wait(SAVE_DELAY_MS + 50);
+    vi.advanceTimersByTime(SAVE_DELAY_MS * 10);
     const draws = counting(viewport);
     const storage = counted();
     try {
       viewport.zoomIn();
       await frame();
-      await wait(SAVE_DELAY_MS + 50);
+      vi.advanceTimersByTime(SAVE_DELAY_MS * 10);
       expect([draws(), storage.writes()]).toEqual([0, 0]);
     } finally {
       storage.restore();

@@ -3,7 +3,8 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardDocument } from "../../../common/board";
 import { keysBetween } from "../../../common/position";
-import { settle, until, type Mounted } from "../../shell/testing/render";
+import { until, type Mounted } from "../../shell/testing/render";
+import { afterFrame, nextTask } from "../../testing/moments";
 import { CARD_GAP } from "../camera/layout";
 import { provideCardDialog } from "../pane/card-dialog-slot";
 import { board, card, documentOf, list } from "../testing/board-fixture";
@@ -47,15 +48,26 @@ async function wheel(deltaY: number): Promise<void> {
   await act(async () => {
     pane.dispatchEvent(new WheelEvent("wheel", { deltaY, bubbles: true, cancelable: true }));
   });
-  await settle(50);
+  // The view moves in its next frame, and the cards follow it there.
+  await act(() => afterFrame());
 }
 
-async function key(code: string, key: string): Promise<void> {
+const lastSpoken = () =>
+  document.querySelector("[data-board-announcer]")?.lastElementChild?.textContent ?? "";
+
+/**
+ * A key of a keyboard drag, waited for until the stage says where the card is: each key of the
+ * drag moves it a slot, and each slot is said. The kit listens for the next key from a zero timer
+ * it sets at the lift, which a task more lets run.
+ */
+async function dragKey(code: string, key: string): Promise<void> {
   const target = document.activeElement ?? document.body;
+  const before = lastSpoken();
   await act(async () => {
     target.dispatchEvent(new KeyboardEvent("keydown", { code, key, bubbles: true, cancelable: true }));
   });
-  await settle(20);
+  await until(() => lastSpoken() !== before, `what ${key} says`);
+  await nextTask();
 }
 
 beforeEach(() => {
@@ -137,7 +149,8 @@ describe("card window", () => {
     } finally {
       watch.disconnect();
     }
-    await settle(100);
+    // Measured, the window settles in the frames after the last card is drawn.
+    await act(() => afterFrame(2));
     const before = mountedIds();
     const pane = document.querySelector("[data-board-viewport]")!;
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -148,7 +161,8 @@ describe("card window", () => {
       pane.dispatchEvent(new WheelEvent("wheel", { deltaY: -800, bubbles: true, cancelable: true }));
       await frame();
     });
-    await settle(50);
+    // The cards the first move asked for would be drawn in the frames after.
+    await act(() => afterFrame(2));
     expect(mountedIds()).toEqual(before);
   });
 
@@ -175,7 +189,7 @@ describe("card window", () => {
     await open(longBoard());
     await act(async () => cardAt("t0")!.focus());
     for (let step = 0; step < 20; step++) await wheel(400);
-    expect(mountedIds()).toContain(`t${LONG - 1}`);
+    await until(() => mountedIds().includes(`t${LONG - 1}`), "the last card");
     expect(cardAt("t0")).not.toBeNull();
     expect(document.activeElement).toBe(cardAt("t0"));
   });
@@ -183,10 +197,10 @@ describe("card window", () => {
   test("a keyboard move carries a card past cards that were not mounted when it was lifted", async () => {
     await open(longBoard());
     await act(async () => cardAt("t0")!.focus());
-    await key("Space", " ");
+    await dragKey("Space", " ");
     const steps = 40;
-    for (let step = 0; step < steps; step++) await key("ArrowDown", "ArrowDown");
-    await key("Space", " ");
+    for (let step = 0; step < steps; step++) await dragKey("ArrowDown", "ArrowDown");
+    await dragKey("Space", " ");
     await until(() => bridge.saves.length > 0, "the move to be saved", 5000);
     const order = [...bridge.file.cards]
       .filter((item) => item.listId === TODO)

@@ -12,6 +12,7 @@ import {
   type CompactSetAppState,
 } from "./shape-actions-compact";
 import { ActionTestEditor } from "./test-editor";
+import { afterFrame } from "../../testing/moments";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -216,8 +217,9 @@ describe("the compact column", () => {
     act(() => trigger("Actions")!.click());
     await vi.waitFor(() => expect(trigger("Actions")!.classList.contains("active")).toBe(true));
     expect(trigger("Stroke")!.classList.contains("active")).toBe(false);
-    // The late close of the first popover leaves the second one open.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The late close of the first popover, put off to a zero timer or a frame, leaves the second
+    // one open.
+    await afterFrame();
     expect(document.querySelectorAll(".properties-content")).toHaveLength(1);
     expect(controls(popover()!)).toEqual([...LAYERS, "group", "ungroup", "hyperlink"]);
 

@@ -11,6 +11,7 @@ import {
 import { exportToBlob } from "../data";
 import { dropOn, pngFile } from "./media-fixtures";
 import { act, mountEditor } from "./test-editor-mount";
+import { nextTask } from "../../testing/moments";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -22,6 +23,30 @@ function pixel(host: HTMLElement, x: number, y: number): number[] {
   const scale = window.devicePixelRatio || 1;
   const context = canvas.getContext("2d")!;
   return [...context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data.slice(0, 3)];
+}
+
+/**
+ * Counts the dropped items the editor reads, and the text reads that have come back: a drop is
+ * handled once its reads are in, the rest of its handling taking no more than a task.
+ */
+function watchItemReads() {
+  const reads = { files: 0, strings: 0, delivered: 0 };
+  const { getAsFile, getAsString } = DataTransferItem.prototype;
+  vi.spyOn(DataTransferItem.prototype, "getAsFile").mockImplementation(function (this: DataTransferItem) {
+    reads.files += 1;
+    return getAsFile.call(this);
+  });
+  vi.spyOn(DataTransferItem.prototype, "getAsString").mockImplementation(function (
+    this: DataTransferItem,
+    callback: FunctionStringCallback | null,
+  ) {
+    reads.strings += 1;
+    getAsString.call(this, (value) => {
+      reads.delivered += 1;
+      callback?.(value);
+    });
+  });
+  return reads;
 }
 
 function sceneFile(name: string, elements: unknown[]): File {
@@ -141,13 +166,12 @@ describe("drops and pastes", () => {
     const { app } = mounted;
     const before = app.scene.getElementsIncludingDeleted();
     const rect = container().getBoundingClientRect();
-    const event = dropOn(container(), {
-      files: [await pngFile("red.png")],
-      clientX: rect.left + 50,
-      clientY: rect.top + 50,
-    });
+    const file = await pngFile("red.png");
+    const reads = watchItemReads();
+    const event = dropOn(container(), { files: [file], clientX: rect.left + 50, clientY: rect.top + 50 });
     expect(event.defaultPrevented).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A handled drop reads its items within the event: nothing read, nothing will come of it.
+    expect(reads).toEqual({ files: 0, strings: 0, delivered: 0 });
     expect(app.scene.getElementsIncludingDeleted()).toBe(before);
   });
 
@@ -190,8 +214,11 @@ describe("drops and pastes", () => {
       mounted = await mountEditor({ validateEmbeddable: rule });
       const { app, host } = mounted;
       const rect = container().getBoundingClientRect();
+      const reads = watchItemReads();
       dropOn(container(), { text, clientX: rect.left + 300, clientY: rect.top + 200 });
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await vi.waitFor(() => expect(reads.delivered).toBeGreaterThan(0));
+      expect(reads.delivered).toBe(reads.strings);
+      await nextTask();
       expect(app.scene.getElementsIncludingDeleted()).toHaveLength(0);
       expect(host.querySelector("iframe")).toBeNull();
     });

@@ -80,7 +80,9 @@ describe("typing a new free text in place", () => {
     await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
     expect(app.scene.getNonDeletedElements()).toHaveLength(0);
     expect(app.state.selectedElementIds).toEqual({});
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The history takes what is scheduled at the end of each update: one more update takes any
+    // step the Escape left behind.
+    act(() => app.setState({ cursorButton: "up" }));
     expect(undoSteps(app)).toBe(0);
   });
 

@@ -83,8 +83,7 @@ describe("touch gestures", () => {
     expect(mounted.host.querySelector("textarea.inkvale-wysiwyg")).toBeNull();
     touch(mounted, "touchstart", [[300, 300]]);
     touch(mounted, "touchstart", [[305, 302]]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(app.state.editingTextElement).not.toBeNull();
+    await vi.waitFor(() => expect(app.state.editingTextElement).not.toBeNull());
   });
 
   it("the platform's own pinch events, where a platform sends them, zoom from the zoom at their start", async () => {

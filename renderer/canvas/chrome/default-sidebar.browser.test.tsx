@@ -50,6 +50,32 @@ function pressCanvas() {
   canvas.dispatchEvent(new PointerEvent("pointerup", init));
 }
 
+/** The query each result row shows in bold: the query the listed search ran for. */
+const searchedQueries = () =>
+  [...mounted!.host.querySelectorAll(".layer-ui__result-item b")].map((bold) => bold.textContent);
+
+/**
+ * Types the query a key at a time, each key seen in the field before the next, then waits for
+ * the list of that whole query: on a busy machine the field's quiet delay can pass between two
+ * keys, and the search of a prefix lists first.
+ */
+async function typeQuery(query: string, matches: number) {
+  const field = q<HTMLInputElement>(".layer-ui__search-inputWrapper input")!;
+  await vi.waitFor(() => expect(document.activeElement).toBe(field));
+  const start = field.value;
+  for (let i = 1; i <= query.length; i++) {
+    await userEvent.keyboard(query[i - 1]);
+    await vi.waitFor(() => expect(field.value).toBe(start + query.slice(0, i)));
+  }
+  await vi.waitFor(() => expect(searchedQueries()).toEqual(Array<string>(matches).fill(query)));
+}
+
+/** Presses a key in the search and waits for the focused match it moves to. */
+async function walkTo(key: string, position: number) {
+  await userEvent.keyboard(key);
+  await vi.waitFor(() => expect(editorAtomStore.get(searchItemInFocusAtom)).toBe(position));
+}
+
 function text(id: string, value: string, y: number, x = 100): InkvaleElement {
   return { ...newTextElement({ text: value, x, y, fontSize: 20 }), id };
 }
@@ -86,7 +112,8 @@ describe("the default sidebar", () => {
     // Force-docked: no dock button, and the overlay makes room.
     expect(q(".sidebar__dock")).toBeNull();
     expect(getComputedStyle(q(".layer-ui__wrapper")!).right).toBe("302px");
-    pressCanvas();
+    // Pressed in one batch, so that a close it caused would show on the next line.
+    act(pressCanvas);
     expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "search" });
   });
 
@@ -153,7 +180,8 @@ describe("the canvas search", () => {
       return input!;
     });
     await vi.waitFor(() => expect(document.activeElement).toBe(field));
-    await userEvent.keyboard("ab");
+    // "a" alone matches three times too: only the whole query's list tells the two apart.
+    await typeQuery("ab", 3);
     // The text at y 100 lists first and is in view: it is focused from the start.
     await vi.waitFor(() => expect(q(".layer-ui__search-count")!.textContent).toBe("1 / 3 results"));
     expect(mounted!.app.state.searchMatches?.focusedId).toBe("near");
@@ -164,14 +192,14 @@ describe("the canvas search", () => {
     ]);
 
     const { scrollY } = mounted!.app.state;
-    await userEvent.keyboard("{Enter}");
-    await vi.waitFor(() => expect(editorAtomStore.get(searchItemInFocusAtom)).toBe(1));
+    await walkTo("{Enter}", 1);
     await vi.waitFor(() => expect(mounted!.app.state.searchMatches?.focusedId).toBe("far"));
     // The far text is out of view: the viewport goes to it.
     await vi.waitFor(() => expect(mounted!.app.state.scrollY).toBeLessThan(scrollY - 1000));
-    await userEvent.keyboard("{ArrowUp}{ArrowUp}");
-    await vi.waitFor(() => expect(editorAtomStore.get(searchItemInFocusAtom)).toBe(2));
-    expect(q(".layer-ui__result-item.active")).not.toBeNull();
+    await walkTo("{ArrowUp}", 0);
+    // Up from the first match wraps round to the last.
+    await walkTo("{ArrowUp}", 2);
+    await vi.waitFor(() => expect(q(".layer-ui__result-item.active")).not.toBeNull());
   });
 
   it("keeps the focused match after the scene changes and the search runs again", async () => {
@@ -180,10 +208,10 @@ describe("the canvas search", () => {
     } as Props);
     open("search");
     await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());
-    await userEvent.keyboard("ab");
+    await typeQuery("ab", 2);
     await vi.waitFor(() => expect(q(".layer-ui__search-count")!.textContent).toBe("1 / 2 results"));
-    await userEvent.keyboard("{Enter}");
-    expect(editorAtomStore.get(searchItemInFocusAtom)).toBe(1);
+    await walkTo("{Enter}", 1);
+    await vi.waitFor(() => expect(q(".layer-ui__search-count")!.textContent).toBe("2 / 2 results"));
     // A new match above both comes first: the focus follows "b" to its new place.
     act(() => {
       const { app } = mounted!;
@@ -214,11 +242,11 @@ describe("the canvas search", () => {
     await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
     open("search");
     await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());
-    await userEvent.keyboard("zz");
+    await typeQuery("zz", 0);
     await vi.waitFor(() => expect(q(".layer-ui__search-count")!.textContent).toBe("No matches..."));
     mounted!.app.focusContainer();
     await userEvent.keyboard("{Escape}");
-    expect(mounted!.app.state.openSidebar).toBeNull();
+    await vi.waitFor(() => expect(mounted!.app.state.openSidebar).toBeNull());
     await vi.waitFor(() => expect(mounted!.app.state.searchMatches).toBeNull());
 
     editorAtomStore.set(searchQueryAtom, "ell");
@@ -333,13 +361,13 @@ describe("the library panel", () => {
     await userEvent.keyboard("bo");
     await vi.waitFor(() => expect(sidebar()!.querySelectorAll(".library-unit--named")).toHaveLength(1));
     await userEvent.keyboard("{Escape}");
-    expect(selectedTiles()).toHaveLength(0);
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(0));
     expect(field.value).toBe("bo");
     await userEvent.keyboard("{Escape}");
-    expect(field.value).toBe("");
+    await vi.waitFor(() => expect(field.value).toBe(""));
     expect(mounted!.app.state.openSidebar).not.toBeNull();
     await userEvent.keyboard("{Escape}");
-    expect(mounted!.app.state.openSidebar).toBeNull();
+    await vi.waitFor(() => expect(mounted!.app.state.openSidebar).toBeNull());
   });
 
   it("keeps the selection when a removal fails, and removes exactly the selected items when it works", async () => {

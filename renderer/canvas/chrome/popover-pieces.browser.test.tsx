@@ -290,10 +290,18 @@ describe("caret keepers", () => {
     const onBlur = vi.fn();
     area.onblur = onBlur;
     area.focus();
-    temporarilyDisableTextEditorBlur(document, 30);
-    area.blur();
-    expect(onBlur).not.toHaveBeenCalled();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      temporarilyDisableTextEditorBlur(document, 30);
+      area.blur();
+      vi.advanceTimersByTime(29);
+      area.focus();
+      area.blur();
+      expect(onBlur).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+    } finally {
+      vi.useRealTimers();
+    }
     area.focus();
     area.blur();
     expect(onBlur).toHaveBeenCalledTimes(1);

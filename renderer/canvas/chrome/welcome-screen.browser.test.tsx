@@ -4,6 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Inkvale, type InkvaleAPI } from "../app";
 import { WelcomeScreen, WelcomeScreenMenuItemLink } from "./welcome-screen";
+import { afterFrame } from "../../testing/moments";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -58,8 +59,10 @@ async function mount({ children, elements = [], phone = false, viewMode = false,
   await vi.waitFor(() => {
     expect(api).not.toBeNull();
     expect(host.querySelector(".inkvale-container")).not.toBeNull();
+    expect((api as unknown as InkvaleAPI).getAppState().isLoading).toBe(false);
   });
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The hints reach their places through portals filled in effects, by the frames after loading.
+  await act(() => afterFrame(2));
   return api as unknown as InkvaleAPI;
 }
 

@@ -61,8 +61,13 @@ describe("reading a paste", () => {
   it("parses HTML inertly: its handlers and scripts never run in the page", async () => {
     const html = `<img src="x" onerror="window.__pasteRan = true"><script>window.__pasteRan = true</script>`;
     expect(await parsed({ "text/html": html })).toEqual({ mixedContent: [{ type: "imageUrl", value: "x" }] });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((window as { __pasteRan?: boolean }).__pasteRan).toBeUndefined();
+    // The same image made live in the page after the parse: its handler runs after that of any
+    // image the parse made live.
+    const seen = window as { __pasteRan?: boolean; __laterRan?: boolean };
+    document.createElement("div").innerHTML = `<img src="x" onerror="window.__laterRan = true">`;
+    await vi.waitFor(() => expect(seen.__laterRan).toBe(true));
+    delete seen.__laterRan;
+    expect(seen.__pasteRan).toBeUndefined();
   });
 });
 

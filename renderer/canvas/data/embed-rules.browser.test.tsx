@@ -7,6 +7,7 @@ import { Inkvale, type InkvaleAPI } from "../app";
 import type { InkvaleElement } from "../element";
 import { rectangle } from "../app/test-canvas-input";
 import { OfflineEmbed, useEmbedProps } from "./embed-rules";
+import { afterFrame } from "../../testing/moments";
 
 function embed(id: string, type: "embeddable" | "iframe", link: string, x = 50): InkvaleElement {
   return { ...rectangle(id, x, 50), type, link, width: 300, height: 200 } as InkvaleElement;
@@ -51,7 +52,8 @@ describe("the canvas editors' embed rules", () => {
     await vi.waitFor(() =>
       expect(frames()).toEqual(["https://www.youtube.com/embed/abc123?enablejsapi=1&rel=0"]),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The rules are checked again on the updates after the first pass; those are in by then.
+    await afterFrame(2);
     expect(frames()).toHaveLength(1);
   });
 

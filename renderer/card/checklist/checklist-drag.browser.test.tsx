@@ -2,11 +2,33 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { sortedChecklist } from "../../board";
 import { baseCard, board, checklistOf, MountedCard, preparePage } from "../testing/card-fixtures";
+import { afterFrame, nextTask } from "../../testing/moments";
 import "../../styles.css";
 
 let mounted: MountedCard;
 const order = () => sortedChecklist(mounted.card()).map((item) => item.text);
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const spoken = () =>
+  [...document.querySelectorAll('[id^="DndLiveRegion"]')].map((region) => region.textContent).join(" ");
+
+/**
+ * Presses a key of a keyboard drag and waits until it is told: each key of a drag is answered by a
+ * new announcement. The kit listens for the next key from a zero timer it sets at the lift, so a
+ * task more lets that timer run before the next key comes.
+ */
+async function dragKey(key: string) {
+  const before = spoken();
+  await userEvent.keyboard(key);
+  await expect.poll(spoken).not.toBe(before);
+  await nextTask();
+}
+
+/** Waits until the dropped row has slid home and the lifted copy is gone: the drop is over. */
+async function dropSettled() {
+  await expect.poll(() => document.querySelector(".board-drag-scale")).toBeNull();
+  await expect
+    .poll(() => document.querySelector("[data-card-dialog]")?.getAnimations({ subtree: true }).length)
+    .toBe(0);
+}
 
 beforeEach(preparePage);
 afterEach(() => {
@@ -60,11 +82,12 @@ async function pointerDrag(text: string, dy: number) {
   const steps = Math.max(3, Math.ceil(Math.abs(dy) / 4));
   for (let step = 1; step <= steps; step++) {
     send("pointermove", y + (dy * step) / steps);
-    await pause(16);
+    // A pointer moves at most once a frame.
+    await afterFrame();
   }
   // The move that starts the drag only starts it; the copy follows from the next one on.
   send("pointermove", y + dy);
-  await pause(16);
+  await afterFrame();
   return { release: () => send("pointerup", y + dy), x, y };
 }
 
@@ -86,7 +109,7 @@ describe("checklist drag in the card dialog", () => {
       .toBeLessThan(2);
     drag.release();
     await expect.poll(order).toEqual(expected);
-    await pause(250);
+    await dropSettled();
     expect(order()).toEqual(expected);
   });
 
@@ -98,28 +121,20 @@ describe("checklist drag in the card dialog", () => {
   ])("the keyboard moves one with $keys", async ({ keys, expected }) => {
     await openChecklist();
     handleOf("one").focus();
-    for (const key of keys.match(/\{[^}]+\}| /g) ?? []) {
-      await userEvent.keyboard(key === " " ? " " : key);
-      // The kit listens for the next key a moment after the lift.
-      await pause(40);
-    }
+    for (const key of keys.match(/\{[^}]+\}| /g) ?? []) await dragKey(key);
     await expect.poll(order).toEqual(expected);
     await expect.element(page.getByRole("dialog")).toBeVisible();
   });
 
   test("a keyboard drag is told by the items' texts and places, never their ids", async () => {
     await openChecklist();
-    const spoken = () =>
-      [...document.querySelectorAll('[id^="DndLiveRegion"]')].map((region) => region.textContent).join(" ");
     handleOf("one").focus();
-    await userEvent.keyboard(" ");
-    await expect.poll(spoken).toContain("Picked up one.");
-    await pause(40);
-    await userEvent.keyboard("{ArrowDown}");
-    await expect.poll(spoken).toContain("one is over two. It is at place 2 of 4.");
-    await pause(40);
-    await userEvent.keyboard(" ");
-    await expect.poll(spoken).toContain("Dropped one. It is at place 2 of 4.");
+    await dragKey(" ");
+    expect(spoken()).toContain("Picked up one.");
+    await dragKey("{ArrowDown}");
+    expect(spoken()).toContain("one is over two. It is at place 2 of 4.");
+    await dragKey(" ");
+    expect(spoken()).toContain("Dropped one. It is at place 2 of 4.");
     const ids = mounted.card().checklist.map((item) => item.id);
     expect(ids.some((id) => spoken().includes(id))).toBe(false);
   });
@@ -127,13 +142,12 @@ describe("checklist drag in the card dialog", () => {
   test("Escape puts a lifted item back and keeps the dialog; the next Escape closes it", async () => {
     await openChecklist();
     handleOf("one").focus();
-    await userEvent.keyboard(" ");
-    await pause(40);
-    await userEvent.keyboard("{ArrowDown}");
-    await pause(40);
+    await dragKey(" ");
+    await dragKey("{ArrowDown}");
     expect(document.activeElement).toBe(handleOf("one"));
-    await userEvent.keyboard("{Escape}");
-    await pause(250);
+    await dragKey("{Escape}");
+    expect(spoken()).toContain("Cancelled. one is back where it was.");
+    await dropSettled();
     expect(order()).toEqual(["one", "two", "three", "four"]);
     await expect.element(page.getByRole("dialog")).toBeVisible();
     await userEvent.keyboard("{Escape}");

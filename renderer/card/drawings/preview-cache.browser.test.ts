@@ -47,7 +47,8 @@ describe("drawing previews", () => {
     const first = drawingPreview("a", 1, "light");
     const gone = drawingPreview("gone", 1, "light");
     const third = drawingPreview("c", 1, "dark");
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The first is drawing now; previews run side by side would have opened the others with it.
+    await expect.poll(() => canvasPreview.mock.calls.length).toBe(1);
     expect(open.mock.calls.map(([id]) => id)).toEqual(["a"]);
     finishFirst();
     const [a, none, c] = await Promise.all([first, gone, third]);

@@ -13,6 +13,8 @@ import type { FlowItem } from "../../../common/flow";
 import type { DocumentNode, StoreResult, TreeNode } from "../../../common/records";
 import { fail, ok } from "../../shell/testing/fake-api";
 import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../../shell/testing/render";
+import { act } from "react";
+import { afterFrame } from "../../testing/moments";
 import { FlowBoardPicker } from "./board-picker";
 import { SectionRows } from "./section-rows";
 import { flowAttachment, flowItem, flowSection, installFakeFlow } from "../testing/fake-flow";
@@ -380,7 +382,8 @@ describe("section rows", () => {
     expect(active.top).toBeGreaterThanOrEqual(frame.top - 1);
     expect(active.bottom).toBeLessThanOrEqual(frame.bottom + 1);
     box.scrollTop = 0;
-    await settle(50);
+    // A scroll is told in the next frame.
+    await act(() => afterFrame(2));
     expect(rows()).toHaveLength(70);
     box.scrollTop = box.scrollHeight;
     await until(() => rows().length === 80, "every section");

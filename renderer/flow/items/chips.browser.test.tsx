@@ -13,6 +13,7 @@ import {
   until,
   type Mounted,
 } from "../../shell/testing/render";
+import { afterFrame } from "../../testing/moments";
 import { fail, ok } from "../../shell/testing/fake-api";
 import { clearFlowDragOut, flowDragOut, markFlowDragOut } from "./drag-out";
 import { FlowAttachments } from "./flow-attachments";
@@ -272,7 +273,8 @@ describe("secret chips", () => {
     fake.calls.secrets.reveal.mockResolvedValueOnce(fail(code));
     mounted = await mount(<SecretChip secret={flowSecret()} expanded={false} index={0} />);
     await press(byLabel("Reveal"));
-    await settle(50);
+    // The refusal is answered at once; its notice, if any, is drawn by the frames after.
+    await act(() => afterFrame(2));
     expect(byLabel("Hidden")).not.toBeNull();
     if (sentence) {
       await until(

@@ -3,6 +3,8 @@ import type { FlowState } from "../../../common/flow";
 import type { StoreResult } from "../../../common/records";
 import { fail, ok } from "../../shell/testing/fake-api";
 import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../../shell/testing/render";
+import { act } from "react";
+import { afterFrame } from "../../testing/moments";
 import { FlowEditRoute } from "../routes";
 import { flowItem, flowState, installFakeFlow } from "../testing/fake-flow";
 
@@ -73,7 +75,8 @@ describe("the note editor window", () => {
     await until(() => field()?.value === "changed in the panel", "the panel's change");
     await typeInto("typed here");
     fake.broadcast(flowState({ captures: [{ ...note, text: "changed again", version: 3 }] }));
-    await settle(20);
+    // The panel's first change showed by the frame after its broadcast; this one would too.
+    await act(() => afterFrame());
     expect(field()!.value).toBe("typed here");
   });
 

@@ -1,7 +1,9 @@
 import "../../styles.css";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
-import { mount, settle, until, type Mounted } from "../../shell/testing/render";
+import { act } from "react";
+import { mount, until, type Mounted } from "../../shell/testing/render";
+import { afterFrame } from "../../testing/moments";
 import { flowItem, flowState, installFakeFlow } from "../testing/fake-flow";
 import { FlowPanel } from "./flow-panel";
 
@@ -21,7 +23,7 @@ async function focusList(captures: ReturnType<typeof flowItem>[]) {
     </div>,
   );
   await until(() => list() && !list().querySelector("svg.animate-spin"), "the list");
-  await settle(20);
+  await act(() => afterFrame());
   await userEvent.keyboard("{Tab}");
   list().focus();
   await until(() => list().matches(":focus-visible"), "the list focused from the keyboard");

@@ -2,15 +2,7 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { fail } from "../../shell/testing/fake-api";
-import {
-  clearToasts,
-  mount,
-  press,
-  settle,
-  toastTexts,
-  until,
-  type Mounted,
-} from "../../shell/testing/render";
+import { clearToasts, mount, press, toastTexts, until, type Mounted } from "../../shell/testing/render";
 import {
   flowItem,
   flowSection,
@@ -21,6 +13,7 @@ import {
 } from "../testing/fake-flow";
 import type { FlowState } from "../../../common/flow";
 import { FLOW_UNSAVED_NOTICE as UNSAVED, FlowPanel } from "./flow-panel";
+import { afterFrame } from "../../testing/moments";
 
 let mounted: Mounted | undefined;
 let fake: FakeFlow;
@@ -45,7 +38,8 @@ async function open(initial: Parameters<typeof installFakeFlow>[0] = {}) {
   fake = installFakeFlow(initial);
   mounted = await mount(<FlowPanel />);
   await until(() => list() && !list().querySelector("[data-slot=spinner], svg.animate-spin"), "the list");
-  await settle(20);
+  // The list takes its first selection and focus in the effects and frame after it shows.
+  await act(() => afterFrame());
 }
 
 // Started on the composer, the panel selects nothing by itself.
@@ -110,7 +104,8 @@ describe("the panel's keys", () => {
       ["a", { done: true }],
       ["b", { done: true }],
     ]);
-    await settle(20);
+    // The next Space goes by what the list shows: every note done.
+    await until(() => cards().every((card) => card.querySelector(".line-through")), "every note done");
     await key(list(), " ");
     await until(() => fake.flow.update.mock.calls.length === 5, "three more");
     expect(fake.flow.update.mock.calls.slice(2).map(([, patch]) => patch)).toEqual([
@@ -134,7 +129,8 @@ describe("the panel's keys", () => {
     await open(withSecret);
     await key(list(), "a", { ctrlKey: true });
     await key(list(), "M", { ctrlKey: true, shiftKey: true });
-    await settle(20);
+    // The merge above was asked for within the key's own handling.
+    await act(() => afterFrame());
     expect(fake.flow.merge).not.toHaveBeenCalled();
   });
 

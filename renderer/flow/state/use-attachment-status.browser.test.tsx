@@ -1,5 +1,5 @@
 import { act, useState } from "react";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { FlowState, FlowStatusMap } from "../../../common/flow";
 import { fail, ok } from "../../shell/testing/fake-api";
 import { mount, settle, until, type Mounted } from "../../shell/testing/render";
@@ -24,7 +24,12 @@ function Changing({ state, first }: { state: FlowState; first: string[] }) {
   return <Probe state={state} ids={ids} />;
 }
 
+// The poll's own interval stands still: the asks counted are those the tests cause, however long a
+// busy machine takes over them.
+beforeEach(() => vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] }));
+
 afterEach(async () => {
+  vi.useRealTimers();
   await mounted?.unmount();
   mounted = undefined;
   seen = [];
@@ -37,8 +42,8 @@ describe("useAttachmentStatus", () => {
     mounted = await mount(<Changing state={state} first={["b", "a", "a"]} />);
     await until(() => fake.flow.attachmentStatus.mock.calls.length === 1, "the first ask");
     expect(fake.flow.attachmentStatus).toHaveBeenCalledWith(["a", "b"]);
+    // An ask goes out from the effects the update ran, which act has flushed.
     await act(async () => setIds(["a", "b"]));
-    await settle(50);
     expect(fake.flow.attachmentStatus).toHaveBeenCalledTimes(1);
     window.dispatchEvent(new Event(FLOW_LOCATED_EVENT));
     await until(() => fake.flow.attachmentStatus.mock.calls.length === 2, "the ask after a locate");
@@ -47,7 +52,6 @@ describe("useAttachmentStatus", () => {
   test("asks nothing while there is no state", async () => {
     const fake = installFakeFlow();
     mounted = await mount(<Probe state={null} ids={["a"]} />);
-    await settle(50);
     expect(fake.flow.attachmentStatus).not.toHaveBeenCalled();
   });
 
@@ -60,11 +64,12 @@ describe("useAttachmentStatus", () => {
     await until(() => seen.length === 2, "the first map");
     expect(seen[1]).toEqual(statuses);
     fake.flow.attachmentStatus.mockResolvedValueOnce(ok({ a: { source: "missing", f1: "ok" } }));
+    // Each locate asks at once, and its answer is taken in promise callbacks, all run by a task later.
     window.dispatchEvent(new Event(FLOW_LOCATED_EVENT));
-    await settle(50);
+    await settle();
     fake.flow.attachmentStatus.mockResolvedValueOnce(fail("io_error"));
     window.dispatchEvent(new Event(FLOW_LOCATED_EVENT));
-    await settle(50);
+    await settle();
     expect(fake.flow.attachmentStatus).toHaveBeenCalledTimes(3);
     expect(seen).toHaveLength(2);
   });

@@ -5,7 +5,8 @@ import type { CanvasDocument, TreeNode } from "../../../common/records";
 import { ShellContext, type ShellState } from "../shell-state";
 import { VaultContext, type VaultActions, type VaultContextValue } from "../home/vault-context";
 import { HashRouter } from "../routing/router";
-import { mount, settle, toastTexts, until, type Mounted } from "../testing/render";
+import { mount, toastTexts, until, type Mounted } from "../testing/render";
+import { afterFrame } from "../../testing/moments";
 import { CanvasRoute } from "./canvas-route";
 import { provideDrawEditor, type CanvasCapture, type DrawEditorProps } from "./editors";
 
@@ -152,7 +153,9 @@ test("the toolbar says Not saved only while the editor reports an error", async 
     ["saved", false],
   ] as const) {
     await act(async () => editor!.onStatusChange(report));
-    await settle(20);
+    if (shown) await until(() => status(), "Not saved");
+    // Drawn within the update act has flushed; the frame after it shows nothing more.
+    else await act(() => afterFrame());
     expect(status()).toBe(shown);
   }
 });

@@ -7,7 +7,8 @@ import { ShellContext, type ShellState } from "../shell-state";
 import type { VaultActions, VaultClientState, VaultContextValue } from "../home/vault-context";
 import { VaultContext } from "../home/vault-context";
 import { HashRouter } from "../routing/router";
-import { mount, settle, toastTexts, until, type Mounted } from "../testing/render";
+import { mount, toastTexts, until, type Mounted } from "../testing/render";
+import { afterFrame } from "../../testing/moments";
 import { BoardRoute } from "./board-route";
 import { HomePane } from "./home-pane";
 
@@ -99,8 +100,11 @@ describe("board view", () => {
     install(async () => ({ ok: false, error: { code: code as "io_error", message: "host" } }));
     await showBoard([boardNode(BOARD, "Plan")]);
     await until(() => text().includes(title), title);
-    await settle(50);
-    expect(toastTexts().some((toast) => toast.includes("Couldn't open the board"))).toBe(notified);
+    const notice = () => toastTexts().some((toast) => toast.includes("Couldn't open the board"));
+    if (notified) await until(notice, "the notification");
+    // The notice, had there been one, would be drawn by the frames after the title.
+    else await act(() => afterFrame(2));
+    expect(notice()).toBe(notified);
   });
 
   test("a board the ready tree no longer lists is gone, whatever the open answered", async () => {

@@ -6,6 +6,7 @@ import type { UpdateState } from "../../../common/records";
 import { HashRouter, navigateTo } from "../routing/router";
 import { installFakeApi } from "../testing/fake-api";
 import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../testing/render";
+import { afterFrame } from "../../testing/moments";
 import { describeError } from "./error-views";
 import { ErrorBoundary } from "./error-boundary";
 import { useHistoryNav, type HistoryNav } from "./history-nav";
@@ -172,9 +173,12 @@ describe("back and forward", () => {
     await settle();
     expect(nav!.canGoForward).toBe(false);
     // Mod+[ inside a text field does not navigate.
+    // The way back goes through the page's history, asked within the key's own handling.
     const field = document.body.appendChild(document.createElement("input"));
+    const historyBack = vi.spyOn(window.history, "back");
     await key({ key: "[", ctrlKey: true }, field);
-    await settle(50);
+    expect(historyBack).not.toHaveBeenCalled();
+    historyBack.mockRestore();
     expect(window.location.hash).toBe("#/canvas/x");
     field.remove();
   });
@@ -208,7 +212,8 @@ describe("the update control", () => {
     await act(async () => fake.updates.push(failed));
     await act(async () => fake.updates.push({ ...failed }));
     await until(() => toastTexts().length > 0);
-    await settle(50);
+    // A second notice would be drawn by the frames after the first.
+    await act(() => afterFrame(2));
     expect(toastTexts().filter((text) => text.includes("Couldn't download Notchwell 2.0.0"))).toHaveLength(1);
   });
 });

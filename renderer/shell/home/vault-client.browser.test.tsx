@@ -14,6 +14,7 @@ import {
   until,
   type Mounted,
 } from "../testing/render";
+import { afterFrame } from "../../testing/moments";
 import { provideCanvasEditor } from "./canvas-editor";
 import { InkvaleOpenDialog } from "./inkvale-open-dialog";
 import { useVault, type VaultContextValue } from "./vault-context";
@@ -147,7 +148,8 @@ describe("creating items", () => {
     await start();
     await act(() => client.actions.createProject());
     await act(() => client.actions.addProject());
-    await settle(50);
+    // A notice of either would be drawn by the frames after the actions ended.
+    await act(() => afterFrame(2));
     expect(toastTexts()).toEqual([]);
   });
 });
@@ -281,7 +283,7 @@ describe("file-manager opens", () => {
     await press(dialogButton("Not now"));
     await until(() => dialog()?.textContent?.includes("two.inkvale"));
     act(() => fake.finderOpen.push(inkvale("four.inkvale")));
-    await settle(20);
+    await act(() => afterFrame(2));
     expect(dialog()?.textContent).toContain("two.inkvale");
     await press(dialogButton("Open as a canvas"));
     await until(() => fake.calls.canvasSave.mock.calls.length === 3);

@@ -1,7 +1,8 @@
 import "../../styles.css";
 import { useState } from "react";
 import { userEvent } from "vitest/browser";
-import { afterEach, expect, test } from "vitest";
+import { act } from "react";
+import { afterEach, expect, test, vi } from "vitest";
 import { mount, until, type Mounted } from "../testing/render";
 import { TruncatedText } from "./truncated-text";
 
@@ -32,10 +33,16 @@ const tooltip = () => document.querySelector("[data-slot=tooltip-content]")?.tex
 test("a tooltip shows the whole text only once the text is cut", async () => {
   mounted = await mount(<Narrow />);
   const text = mounted.container.querySelector<HTMLElement>("[data-slot=truncated-text]")!;
-  await userEvent.hover(text);
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  expect(tooltip()).toBeNull();
-  await userEvent.unhover(text);
+  // On a fake clock the hover outlasts any opening delay: an enabled tooltip would show.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    await userEvent.hover(text);
+    await act(async () => vi.advanceTimersByTime(5_000));
+    expect(tooltip()).toBeNull();
+    await userEvent.unhover(text);
+  } finally {
+    vi.useRealTimers();
+  }
   await userEvent.click(mounted.container.querySelector("button")!);
   await until(() => text.textContent === LONG, "the longer text");
   expect(text.scrollWidth).toBeGreaterThan(text.clientWidth);

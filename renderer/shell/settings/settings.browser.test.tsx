@@ -314,9 +314,7 @@ describe("the shortcut reference", () => {
     await show("/settings");
     expect(groupOffset().scrolled).toBe(0);
     act(() => navigateTo("/settings?shortcuts=flow"));
-    await settle(50);
-    expect(groupOffset().scrolled).toBeGreaterThan(0);
-    expect(groupOffset().offset).toBe(16);
+    await until(() => groupOffset().scrolled > 0 && groupOffset().offset === 16, "the group at the top");
   });
 
   test("opened with a deep link before Duda's state came, the group still ends at the top", async () => {
@@ -326,8 +324,7 @@ describe("the shortcut reference", () => {
     await show("/settings?shortcuts=board");
     await act(async () => answer(ok(flowState())));
     await until(() => byLabel("History limit"), "Duda's rows");
-    await settle(50);
-    expect(groupOffset().offset).toBe(16);
+    await until(() => groupOffset().offset === 16, "the group at the top");
   });
 });
 

@@ -11,6 +11,7 @@ import { ColorPicker } from "./color-picker";
 import { BODY_CLASS, DRAG_TIME_THRESHOLD_MS, GHOST_CLASS } from "./top-picks-dnd";
 import { DEFAULT_ELEMENT_STROKE_PICKS } from "../colors";
 import { COLOR_PALETTE, applyDarkModeFilter } from "../../element";
+import { afterFrame, nextTask } from "../../../testing/moments";
 
 const cleanups: (() => void)[] = [];
 afterEach(async () => {
@@ -18,8 +19,8 @@ afterEach(async () => {
     cleanups.pop()?.();
   }
   editorAtomStore.set(activeColorPickerSectionAtom, null);
-  // A closed popup hands the focus back to the text editor a turn later; let that pass here.
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  // A closed popup hands the focus back to the text editor from a zero timer; let that pass here.
+  await nextTask();
 });
 
 /** The overlay facts a picker reads: its layout, and no editor container (the page's body instead). */
@@ -262,9 +263,9 @@ describe("ColorPicker", () => {
       textEditor.focus();
       trigger().click();
       await expect.poll(() => popupContent()).not.toBeNull();
-      // The popup takes the focus a moment after it shows; kept, the focus is checked after a pause.
+      // The popup takes the focus in a frame after it shows; kept, the focus is checked after those.
       if (!textKeepsFocus) await expect.poll(() => document.activeElement === textEditor).toBe(false);
-      else await new Promise((resolve) => setTimeout(resolve, 50));
+      else await afterFrame(2);
       expect(document.activeElement === textEditor).toBe(textKeepsFocus);
     },
   );

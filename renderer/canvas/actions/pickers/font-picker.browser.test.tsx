@@ -8,6 +8,7 @@ import { FONT_FAMILY } from "../../element";
 import { getDefaultAppState, type AppState } from "../../store";
 import { seriousViolations } from "./axe-check";
 import { FontPicker, type FontPickerProps } from "./font-picker";
+import { nextTask } from "../../../testing/moments";
 
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
@@ -244,7 +245,8 @@ describe("FontPicker list", () => {
     expect(spies.onPopupChange).toHaveBeenCalledWith(true);
     await closeIt();
     await expect.poll(() => list()).toBeNull();
-    await actNow(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The list reports its going away from a zero timer: a task more and any second report is in.
+    await actNow(nextTask);
     expect(spies.onPopupChange.mock.calls.filter(([open]) => !open)).toHaveLength(1);
   });
 

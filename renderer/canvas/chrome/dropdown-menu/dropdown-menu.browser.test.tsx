@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vite
 import { ChromeLookContext } from "../chrome-look";
 import { DropdownMenu } from "./dropdown-menu";
 import type { MenuSelectEvent } from "./menu-context";
+import { afterFrame } from "../../../testing/moments";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -406,9 +407,10 @@ describe("DropdownMenu", () => {
     await vi.waitFor(() => expect(document.querySelector(".dropdown-submenu")).toBeTruthy());
     const tick = () => document.querySelector<HTMLElement>('.dropdown-submenu [role="menuitemcheckbox"]')!;
     await userEvent.click(tick());
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(tick().getAttribute("aria-checked")).toBe("true"));
+    // A menu closed by the click goes by the frames after it.
+    await afterFrame(2);
     expect(document.querySelector(".dropdown-submenu")).toBeTruthy();
-    expect(tick().getAttribute("aria-checked")).toBe("true");
     expect(s.onMenuSelect).not.toHaveBeenCalled();
   });
 
