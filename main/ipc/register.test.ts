@@ -1,7 +1,7 @@
 import { mkdtemp, mkdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { channels, finderChannels } from "../../bridge/channels";
 import type { StoreResult, TreeNode, VaultState } from "../../common/records";
 import { fail, result } from "../foundation";
@@ -10,7 +10,7 @@ import { packagedRendererUrl } from "../schemes";
 import { createAppUpdates, noMacUpdater } from "../updates";
 import type { HomeBackend, HomeStore } from "../foundation";
 import { FLOW_UNAVAILABLE } from "../flow";
-import { registerStoreIpc, type StoreIpc } from "./index";
+import { HOME_POLL_MS, registerStoreIpc, type StoreIpc } from "./index";
 
 /** A Home backend that treats any existing folder as a marked Home with an empty tree. */
 function standInBackend(): HomeBackend {
@@ -251,5 +251,126 @@ describe("replies", () => {
     ipc.setVaultActive(true);
     await expect.poll(() => main.events(channels.vault.onChange.name).length).toBe(1);
     expect(other.sent).toEqual([]);
+  });
+});
+
+describe("Home requests with dialogs", () => {
+  const activeHome = async () => {
+    ipc.setVaultActive(true);
+    await expect.poll(() => ipc.settings.current().vaultPath).not.toBeNull();
+    return ipc.settings.current().vaultPath!;
+  };
+
+  test("choosing Home stores the folder picked and replies its state; a cancelled dialog changes nothing", async () => {
+    const picked = join(root, "picked");
+    await mkdir(picked);
+    expect(await shell.request(main, channels.vault.choose.name)).toEqual({
+      ok: false,
+      error: { code: "cancelled", message: "Folder selection was cancelled." },
+    });
+    expect(ipc.settings.current().vaultPath).toBeNull();
+    shell.openDialogAnswers.push([picked]);
+    const ready = { status: "ready", path: picked, name: "Home", vaultId: "vault-1" };
+    expect(await shell.request(main, channels.vault.choose.name)).toEqual({ ok: true, value: ready });
+    expect(ipc.settings.current().vaultPath).toBe(picked);
+    expect(shell.dialogCalls.at(-1)?.options).toMatchObject({
+      defaultPath: shell.paths.documents,
+      directory: true,
+      createDirectory: true,
+    });
+    expect(main.events(channels.vault.onChange.name)).toEqual([ready]);
+  });
+
+  test.each([
+    [
+      "Home itself, opened by the system",
+      "",
+      "",
+      { ok: true, value: undefined },
+      { opened: ["/x"], shown: [] },
+    ],
+    [
+      "Home itself, refused by the system",
+      undefined,
+      "No application knows this folder.",
+      { ok: false, error: { code: "io_error", message: "Home could not be opened." } },
+      { opened: ["/x"], shown: [] },
+    ],
+    [
+      "an item, shown in its folder",
+      "Plans",
+      "",
+      { ok: true, value: undefined },
+      { opened: [], shown: ["/x"] },
+    ],
+  ])("revealing %s", async (_label, path, systemFailure, reply, seen) => {
+    await activeHome();
+    shell.openPathResult = systemFailure;
+    const args = path === undefined ? [] : [path];
+    expect(await shell.request(main, channels.vault.reveal.name, args)).toEqual(reply);
+    expect({ opened: shell.openedPaths, shown: shell.shownInFolder }).toEqual(seen);
+  });
+
+  test("a new project is asked for in a save dialog inside Home; no Home or a cancel fails first", async () => {
+    expect(await shell.request(main, channels.project.create.name)).toEqual({
+      ok: false,
+      error: { code: "no_vault", message: "Choose a folder for Home first." },
+    });
+    expect(shell.dialogCalls).toEqual([]);
+    const home = await activeHome();
+    expect(await shell.request(main, channels.project.create.name)).toEqual({
+      ok: false,
+      error: { code: "cancelled", message: "Project creation was cancelled." },
+    });
+    expect(shell.dialogCalls.at(-1)).toEqual({
+      kind: "save",
+      options: {
+        title: "New project",
+        defaultPath: join(home, "New project"),
+        buttonLabel: "Create",
+        nameFieldLabel: "Project name",
+        createDirectory: true,
+        confirmOverwrite: true,
+      },
+    });
+  });
+});
+
+describe("Home while the main window comes and goes", () => {
+  test("closing the main window sends nothing; reopening announces the Home state again", async () => {
+    ipc.setVaultActive(true);
+    await expect.poll(() => main.events(channels.vault.onChange.name).length).toBe(1);
+    const sentBefore = main.sent.length;
+    ipc.setVaultActive(false);
+    // The Home queue is idle, so the closing step has run by the next turn of the loop.
+    await new Promise((done) => setImmediate(done));
+    expect(main.sent.length).toBe(sentBefore);
+    ipc.setVaultActive(true);
+    await expect.poll(() => main.events(channels.vault.onChange.name).length).toBe(2);
+    expect(main.events(channels.vault.onChange.name).at(-1)).toMatchObject({ status: "ready" });
+  });
+
+  test("the Home poll reads the state every second only while the main window exists", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      ipc.setVaultActive(true);
+      await expect.poll(() => main.events(channels.vault.onChange.name).length).toBe(1);
+      const home = ipc.settings.current().vaultPath!;
+      await rm(home, { recursive: true });
+      await vi.advanceTimersByTimeAsync(HOME_POLL_MS - 1);
+      expect(main.events(channels.vault.onChange.name)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect
+        .poll(() => main.events(channels.vault.onChange.name).at(-1))
+        .toEqual({ status: "missing", path: home });
+      expect(main.events(channels.tree.onChange.name).at(-1)).toEqual([]);
+      ipc.setVaultActive(false);
+      await mkdir(home);
+      const before = main.sent.length;
+      await vi.advanceTimersByTimeAsync(5 * HOME_POLL_MS);
+      expect(main.sent.length).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
