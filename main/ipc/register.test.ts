@@ -1,16 +1,19 @@
 import { mkdtemp, mkdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { channels, finderChannels } from "../../bridge/channels";
 import type { StoreResult, TreeNode, VaultState } from "../../common/records";
 import { fail, result } from "../foundation";
 import { MemoryShell, type MemoryWindow } from "../platform/memory";
-import { packagedRendererUrl } from "../schemes";
+import { MEDIA_SCHEME, packagedRendererUrl } from "../schemes";
 import { createAppUpdates, noMacUpdater } from "../updates";
 import type { HomeBackend, HomeStore } from "../foundation";
 import { FLOW_UNAVAILABLE } from "../flow";
-import { registerStoreIpc, type StoreIpc } from "./index";
+import { HOME_POLL_MS, registerStoreIpc, type FlowHooks, type StoreIpc, type StoreIpcOptions } from "./index";
+
+/** How often the Home state was read from disk. */
+let homeStateReads = 0;
 
 /** A Home backend that treats any existing folder as a marked Home with an empty tree. */
 function standInBackend(): HomeBackend {
@@ -37,8 +40,14 @@ function standInBackend(): HomeBackend {
     watch: () => ({ ready: Promise.resolve(), close: async () => undefined }),
   };
   return {
-    vaultState: async (path) =>
-      path === null ? { status: "none" } : (await exists(path)) ? ready(path) : { status: "missing", path },
+    vaultState: async (path) => {
+      homeStateReads += 1;
+      return path === null
+        ? { status: "none" }
+        : (await exists(path))
+          ? ready(path)
+          : { status: "missing", path };
+    },
     chooseVault: async (pick) => {
       const path = await pick();
       return result(() => (path ? ready(path) : fail("cancelled", "Folder selection was cancelled.")));
@@ -53,21 +62,9 @@ let shell: MemoryShell;
 let ipc: StoreIpc;
 let main: MemoryWindow;
 
-beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), "notchwell-ipc-"));
-  const home = join(root, "home");
-  await mkdir(join(home, "Documents"), { recursive: true });
-  shell = new MemoryShell({
-    isPackaged: false,
-    paths: {
-      userData: join(root, "data"),
-      appData: join(root, "config"),
-      home,
-      documents: join(home, "Documents"),
-      temp: root,
-    },
-  });
-  ipc = await registerStoreIpc({
+/** The request layer's options for these tests; each test may add its own. */
+function layerOptions(extra: Partial<StoreIpcOptions> = {}): StoreIpcOptions {
+  return {
     shell,
     rendererUrl: packagedRendererUrl,
     backend: standInBackend(),
@@ -89,7 +86,25 @@ beforeEach(async () => {
       keepRunning: () => false,
       hasTray: () => false,
     },
+    ...extra,
+  };
+}
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), "notchwell-ipc-"));
+  const home = join(root, "home");
+  await mkdir(join(home, "Documents"), { recursive: true });
+  shell = new MemoryShell({
+    isPackaged: false,
+    paths: {
+      userData: join(root, "data"),
+      appData: join(root, "config"),
+      home,
+      documents: join(home, "Documents"),
+      temp: root,
+    },
   });
+  ipc = await registerStoreIpc(layerOptions());
   main = shell.createWindow({
     title: "Notchwell",
     size: { width: 1, height: 1 },
@@ -251,5 +266,219 @@ describe("replies", () => {
     ipc.setVaultActive(true);
     await expect.poll(() => main.events(channels.vault.onChange.name).length).toBe(1);
     expect(other.sent).toEqual([]);
+  });
+});
+
+describe("Home requests with dialogs", () => {
+  const activeHome = async () => {
+    ipc.setVaultActive(true);
+    await expect.poll(() => ipc.settings.current().vaultPath).not.toBeNull();
+    return ipc.settings.current().vaultPath!;
+  };
+
+  test("choosing Home stores the folder picked and replies its state; a cancelled dialog changes nothing", async () => {
+    const picked = join(root, "picked");
+    await mkdir(picked);
+    expect(await shell.request(main, channels.vault.choose.name)).toEqual({
+      ok: false,
+      error: { code: "cancelled", message: "Folder selection was cancelled." },
+    });
+    expect(ipc.settings.current().vaultPath).toBeNull();
+    shell.openDialogAnswers.push([picked]);
+    const ready = { status: "ready", path: picked, name: "Home", vaultId: "vault-1" };
+    expect(await shell.request(main, channels.vault.choose.name)).toEqual({ ok: true, value: ready });
+    expect(ipc.settings.current().vaultPath).toBe(picked);
+    expect(shell.dialogCalls.at(-1)?.options).toMatchObject({
+      defaultPath: shell.paths.documents,
+      directory: true,
+      createDirectory: true,
+    });
+    expect(main.events(channels.vault.onChange.name)).toEqual([ready]);
+  });
+
+  test.each([
+    [
+      "Home itself, opened by the system",
+      "",
+      "",
+      { ok: true, value: undefined },
+      { opened: ["/x"], shown: [] },
+    ],
+    [
+      "Home itself, refused by the system",
+      undefined,
+      "No application knows this folder.",
+      { ok: false, error: { code: "io_error", message: "Home could not be opened." } },
+      { opened: ["/x"], shown: [] },
+    ],
+    [
+      "an item, shown in its folder",
+      "Plans",
+      "",
+      { ok: true, value: undefined },
+      { opened: [], shown: ["/x"] },
+    ],
+  ])("revealing %s", async (_label, path, systemFailure, reply, seen) => {
+    await activeHome();
+    shell.openPathResult = systemFailure;
+    const args = path === undefined ? [] : [path];
+    expect(await shell.request(main, channels.vault.reveal.name, args)).toEqual(reply);
+    expect({ opened: shell.openedPaths, shown: shell.shownInFolder }).toEqual(seen);
+  });
+
+  test("a new project is asked for in a save dialog inside Home; no Home or a cancel fails first", async () => {
+    expect(await shell.request(main, channels.project.create.name)).toEqual({
+      ok: false,
+      error: { code: "no_vault", message: "Choose a folder for Home first." },
+    });
+    expect(shell.dialogCalls).toEqual([]);
+    const home = await activeHome();
+    expect(await shell.request(main, channels.project.create.name)).toEqual({
+      ok: false,
+      error: { code: "cancelled", message: "Project creation was cancelled." },
+    });
+    expect(shell.dialogCalls.at(-1)).toEqual({
+      kind: "save",
+      options: {
+        title: "New project",
+        defaultPath: join(home, "New project"),
+        buttonLabel: "Create",
+        nameFieldLabel: "Project name",
+        createDirectory: true,
+        confirmOverwrite: true,
+      },
+    });
+  });
+});
+
+describe("Home while the main window comes and goes", () => {
+  test("closing the main window sends nothing; reopening announces the Home state again", async () => {
+    ipc.setVaultActive(true);
+    await expect.poll(() => main.events(channels.vault.onChange.name).length).toBe(1);
+    const sentBefore = main.sent.length;
+    ipc.setVaultActive(false);
+    // The Home queue is idle, so the closing step has run by the next turn of the loop.
+    await new Promise((done) => setImmediate(done));
+    expect(main.sent.length).toBe(sentBefore);
+    ipc.setVaultActive(true);
+    await expect.poll(() => main.events(channels.vault.onChange.name).length).toBe(2);
+    expect(main.events(channels.vault.onChange.name).at(-1)).toMatchObject({ status: "ready" });
+  });
+
+  test("the Home poll reads the state every second only while the main window exists", async () => {
+    // expect.poll would move the faked clock while it waits, so events are awaited turn by turn.
+    const until = async (check: () => boolean) => {
+      while (!check()) await new Promise((done) => setImmediate(done));
+    };
+    const announced = () => main.events(channels.vault.onChange.name);
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      ipc.setVaultActive(true);
+      await until(() => announced().length === 1);
+      const home = ipc.settings.current().vaultPath!;
+      await rm(home, { recursive: true });
+      // A poll that fires reads the Home state at once, before the clock's advance returns.
+      const reads = homeStateReads;
+      await vi.advanceTimersByTimeAsync(HOME_POLL_MS - 1);
+      expect(homeStateReads).toBe(reads);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(homeStateReads).toBe(reads + 1);
+      await until(() => announced().length === 2);
+      expect(announced()[1]).toEqual({ status: "missing", path: home });
+      expect(main.events(channels.tree.onChange.name).at(-1)).toEqual([]);
+      ipc.setVaultActive(false);
+      await mkdir(home);
+      const before = homeStateReads;
+      await vi.advanceTimersByTimeAsync(5 * HOME_POLL_MS);
+      expect(homeStateReads).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("Duda at the request layer", () => {
+  const media = (url: string) => shell.schemes.get(MEDIA_SCHEME)!({ method: "GET", url });
+
+  test("a Duda that fails to start is logged, its requests say so and its media is 404", async () => {
+    const logged: string[] = [];
+    const layer = await registerStoreIpc(
+      layerOptions({
+        createFlow: async () => {
+          throw new Error("the store is locked");
+        },
+        log: (message) => logged.push(message),
+      }),
+    );
+    await layer.startFlow();
+    expect(logged).toEqual(["Duda could not start."]);
+    expect(await shell.request(main, channels.flow.items.name, [["a"]])).toEqual({
+      ok: false,
+      error: { code: "unavailable", message: FLOW_UNAVAILABLE },
+    });
+    expect(await media("notch-media://flow/item/attachment")).toEqual({ status: 404 });
+  });
+
+  test("a running Duda answers through the handlers it kept, hears only trusted drags and broadcasts its state", async () => {
+    let starts = 0;
+    let folder = "";
+    let onChange: ((state: unknown) => void) | undefined;
+    const drags: unknown[] = [];
+    const layer = await registerStoreIpc(
+      layerOptions({
+        createFlow: async (options) => {
+          starts += 1;
+          folder = options.folder;
+          onChange = options.onChange;
+          return {
+            register: (hooks: FlowHooks) => {
+              hooks.keepFlowHandler("state", async () => ({ ok: true, value: "duda state" }));
+              hooks.listenFlowDrag((_sender, itemIds) => drags.push(itemIds));
+            },
+            stop: () => undefined,
+            media: async () => ({ status: 200 }),
+          };
+        },
+      }),
+    );
+    await layer.startFlow();
+    await layer.startFlow();
+    expect(starts).toBe(1);
+    expect(folder).toBe(join(shell.paths.userData, "flow"));
+    expect(await shell.request(main, channels.flow.state.name)).toEqual({ ok: true, value: "duda state" });
+    expect(await shell.request(main, channels.flow.state.name, [], { isMain: false })).toEqual(untrusted);
+    shell.message(main, channels.flow.startDrag.name, [["from a frame"]], { isMain: false });
+    shell.message(main, channels.flow.startDrag.name, [["from the app"]]);
+    expect(drags).toEqual([["from the app"]]);
+    onChange?.("next state");
+    expect(main.events(channels.flow.onChange.name)).toEqual(["next state"]);
+    expect(await media("notch-media://flow/item/attachment")).toEqual({ status: 200 });
+  });
+
+  test("a Duda that comes up after the quit began is stopped at once and binds nothing", async () => {
+    let started!: () => void;
+    const stops: string[] = [];
+    const layer = await registerStoreIpc(
+      layerOptions({
+        createFlow: () =>
+          new Promise((resolve) => {
+            started = () =>
+              resolve({
+                register: (hooks: FlowHooks) =>
+                  hooks.keepFlowHandler("state", async () => ({ ok: true, value: "bound" })),
+                stop: () => stops.push("stopped"),
+              });
+          }),
+      }),
+    );
+    const starting = layer.startFlow();
+    await expect.poll(() => started).toBeDefined();
+    shell.emit("will-quit");
+    started();
+    await starting;
+    expect(stops).toEqual(["stopped"]);
+    expect(await shell.request(main, channels.flow.state.name)).toMatchObject({ ok: false });
+    await layer.startFlow();
+    expect(stops).toEqual(["stopped"]);
   });
 });

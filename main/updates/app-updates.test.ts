@@ -1,6 +1,15 @@
+import { mkdir, mkdtemp, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { UpdateState } from "../../common/records";
-import { createAppUpdates, offeredVersionCounts, type InstalledBundle, type MacUpdater } from "./index";
+import {
+  createAppUpdates,
+  offeredVersionCounts,
+  readInstalledBundle,
+  type InstalledBundle,
+  type MacUpdater,
+} from "./index";
 
 /** A scripted update client: each check and download waits until the test settles it. */
 class ScriptedClient implements MacUpdater {
@@ -202,5 +211,44 @@ describe("updates", () => {
   ])("offered version %s counts: %s", (version, counts) => {
     expect(offeredVersionCounts(version, false, true)).toBe(counts);
     expect(offeredVersionCounts(version, true, true)).toBe(false);
+  });
+});
+
+describe("the installed bundle", () => {
+  test.each([
+    [
+      "a text property list gives its short version",
+      "<dict>\n  <key>CFBundleShortVersionString</key>\n  <string> 2.1.0 </string>\n</dict>",
+      "2.1.0",
+    ],
+    [
+      "the compact form gives the identity alone",
+      "bplist00\u0000<key>CFBundleShortVersionString</key><string>9.9.9</string>",
+      undefined,
+    ],
+    ["a list without the key gives the identity alone", "<dict><key>CFBundleName</key></dict>", undefined],
+    [
+      "an empty version gives the identity alone",
+      "<key>CFBundleShortVersionString</key><string>  </string>",
+      undefined,
+    ],
+  ])("%s", async (_label, text, version) => {
+    const bundle = await mkdtemp(join(tmpdir(), "notchwell-bundle-"));
+    try {
+      await mkdir(join(bundle, "Contents", "MacOS"), { recursive: true });
+      const plist = join(bundle, "Contents", "Info.plist");
+      await writeFile(plist, text);
+      const status = await stat(plist, { bigint: true });
+      const read = await readInstalledBundle(join(bundle, "Contents", "MacOS", "Notchwell"));
+      expect(read).toEqual({ identity: `${status.dev}:${status.ino}`, ...(version ? { version } : {}) });
+    } finally {
+      await rm(bundle, { recursive: true, force: true });
+    }
+  });
+
+  test("a bundle without its property list gives nothing", async () => {
+    expect(
+      await readInstalledBundle(join(tmpdir(), "no-such-bundle", "Contents", "MacOS", "x")),
+    ).toBeUndefined();
   });
 });
