@@ -20,6 +20,7 @@ import {
 import { onPath } from "../main/platform/linux/desktop";
 import { bareSessionBus } from "../main/platform/linux/bare-session-bus";
 import { fakePortal, type FakePortal } from "../main/platform/linux/portal-fixture";
+import { canvasWith, fileRectangle, openCanvas } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 import { screenshotFolder } from "./theme-shots";
 
@@ -130,6 +131,34 @@ describe.skipIf(!hasTools("dbus-daemon", "Xvfb", "openbox"))(
           current_folder: join(app.home, "Documents"),
         },
       });
+    });
+
+    test("Export drawing file asks in the app's own words where to save, and writes the drawing there", async () => {
+      const page = await app.appPage({ filePickers: "shown" });
+      const home = await homeReady(page);
+      const canvas = await canvasWith(page, home, "Bike route", [fileRectangle("stop-1", 0, 0, 120, 80)]);
+      await openCanvas(page, canvas.id);
+      await page.locator("canvas.interactive").waitFor();
+      const target = join(app.root, "Bike route copy.inkvale");
+      portal.outcomes.push([target]);
+      const asked = portal.calls.length;
+      await page.getByRole("button", { name: "More actions" }).click();
+      await page.getByRole("menuitem", { name: "Export drawing file" }).click();
+      await expect.poll(() => portal.calls.length).toBe(asked + 1);
+      const call = portal.calls.at(-1)!;
+      expect(call).toMatchObject({
+        member: "SaveFile",
+        parent: expect.stringMatching(/^x11:/),
+        title: "Save Inkvale file",
+        options: { modal: true, current_name: "Bike route.inkvale" },
+      });
+      await expect.poll(() => existsSync(target), { timeout: 20_000 }).toBe(true);
+      const written = JSON.parse(await readFile(target, "utf8")) as {
+        type: string;
+        elements: { id: string }[];
+      };
+      expect(written.type).toBe("inkvale");
+      expect(written.elements.map((element) => element.id)).toEqual(["stop-1"]);
     });
 
     test("a chooser the person cancels leaves the page where it was, with nothing said", async () => {
