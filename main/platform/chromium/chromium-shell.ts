@@ -52,6 +52,8 @@ import {
 } from "./browser-launch";
 import { browserKeyScript } from "./browser-keys";
 import { ChromiumWindow } from "./chromium-window";
+import { answerFileChooser } from "./file-choosers";
+import { findTool } from "../linux/dialog-tools";
 import { findNativeWindow } from "./native-window";
 import type { X11Window } from "../linux/x11-window";
 import { readIconProperty } from "../linux/window-icon";
@@ -211,6 +213,9 @@ export class ChromiumShell implements Shell {
     this.appVersion = options.appVersion;
     this.paths = options.paths;
     this.argv = options.argv;
+    this.hostChoosers =
+      !options.headless &&
+      (Boolean(process.env.DBUS_SESSION_BUS_ADDRESS) || findTool(["zenity", "kdialog"]) !== null);
   }
 
   private get profile(): string {
@@ -375,6 +380,9 @@ export class ChromiumShell implements Shell {
           if (frame.isMain && frame.known) window.close();
         }
         break;
+      case "Page.fileChooserOpened":
+        void this.onFileChooser(window, event.params);
+        break;
       case "Page.windowOpen":
         // Only a person's click or key may send an address to the system; the browser refused
         // every other pop-up anyway.
@@ -425,6 +433,42 @@ export class ChromiumShell implements Shell {
     const found = this.nativeByToken.get(token) ?? Promise.resolve(null);
     this.nativeByToken.delete(token);
     return found;
+  }
+
+  /**
+   * Whether the pages' file inputs open the desktop's chooser through the host: on a desktop whose
+   * session bus may carry the file chooser portal, or with zenity or kdialog installed. Elsewhere,
+   * and once the host found none of them, the browser shows its own.
+   */
+  private hostChoosers: boolean;
+
+  private async onFileChooser(window: ChromiumWindow, notice: ProtocolParams): Promise<void> {
+    const choose = async (options: OpenDialogOptions) => {
+      try {
+        return await openDialog(this.dialogPlace(window), options);
+      } catch (error) {
+        if (error instanceof FileDialogUnavailable) return "unavailable" as const;
+        throw error;
+      }
+    };
+    const stopAnswering = async () => {
+      this.hostChoosers = false;
+      await Promise.allSettled(
+        [...this.live].map((one) =>
+          one.commandPage("Page.setInterceptFileChooserDialog", { enabled: false }),
+        ),
+      );
+    };
+    try {
+      await answerFileChooser(
+        (method, params) => window.commandPage(method, params),
+        notice,
+        choose,
+        stopAnswering,
+      );
+    } catch {
+      // The window or its page went away while the person chose.
+    }
   }
 
   /** Closes a developer tools window the host does not allow. */
@@ -484,6 +528,9 @@ export class ChromiumShell implements Shell {
       ),
       pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: CLOSE_REQUEST_SCRIPT }, sessionId),
       pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: this.keyScript }, sessionId),
+      ...(this.hostChoosers
+        ? [pipe.send("Page.setInterceptFileChooserDialog", { enabled: true }, sessionId)]
+        : []),
       // Frames that run in a process of their own are targets of their own, which the page's
       // request interception does not reach.
       pipe.send(

@@ -168,6 +168,11 @@ export class ChromiumWindow implements ShellWindow {
     return this.pipe.send<T>(method, params, this.sessionId);
   }
 
+  /** Sends a protocol command to the window's page once it exists, for the shell's own answers. */
+  commandPage<T = Record<string, unknown>>(method: string, params: Record<string, unknown> = {}): Promise<T> {
+    return this.command<T>(method, params);
+  }
+
   private post(method: string, params: Record<string, unknown> = {}): void {
     this.command(method, params).catch(() => undefined);
   }
