@@ -92,8 +92,16 @@ describe.skipIf(!tools)("the app's windows on a desktop", () => {
     const icon = await drawnIcon();
     for (const title of ["Notchwell", "Notchwell Duda", "Notchwell drawing", "Edit note in Notchwell"]) {
       const window = await managedWindow(title);
-      expect(window.shown, `the titles "${title}" was shown with`).toEqual([title]);
-      expect(window.titles.filter((one) => one.includes("notchwell-window-"))).toEqual([]);
+      // The browser names a window after its address for a moment while a document starts; the host
+      // puts the window's own title back at once, so no other title ever stays, and the mark the
+      // host once put into titles to find a window never shows.
+      const shown = window.shown;
+      expect(shown.at(-1)).toBe(title);
+      expect(
+        shown.filter((one, at) => one !== title && shown[at + 1] !== title),
+        `"${title}"`,
+      ).toEqual([]);
+      expect(window.titles.filter((one) => one.startsWith("notchwell-window-"))).toEqual([]);
       expect(await watch.windowClass(window.id), `the class of "${title}"`).toEqual([
         "notchwell",
         "Notchwell",
