@@ -106,6 +106,18 @@ export interface NotchwellApi {
     save(id: string, scene: CanvasScene, baseVersion: number): Reply<CanvasMeta>;
     onExternalChange: Subscribe<CanvasMeta>;
   };
+  files: {
+    /**
+     * Asks where to save a file in the host's save dialog, proposing the name; the kinds of file
+     * become its filters. The answer names the chosen file and gives a token to write to it.
+     */
+    chooseSave(choice: {
+      suggestedName: string;
+      types: { description: string; extensions: string[] }[];
+    }): Reply<{ token: string; name: string }>;
+    /** Writes the whole file chosen in this window under the token. */
+    write(token: string, bytes: Uint8Array): Reply;
+  };
   board: {
     create(folder: string, name: string): Reply<BoardDocument>;
     open(id: string): Reply<BoardDocument>;

@@ -66,6 +66,11 @@ export const channels = {
     save: request("canvas:save"),
     onExternalChange: event("canvas:external-change"),
   },
+  /** Files a page saves outside Home, through the host's save dialog. */
+  files: {
+    chooseSave: request("files:choose-save"),
+    write: request("files:write"),
+  },
   board: {
     create: request("board:create"),
     open: request("board:open"),

@@ -1,8 +1,8 @@
 /**
  * The bridge as the chromium shell injects it: it runs in every document of the app's own windows
  * before the page's scripts, takes the host binding out of reach of the page and publishes `api`
- * in the main frame only. Embedded frames and documents that are not web pages end up with
- * neither. It also keeps the main frame in its document: the page may change its route, never
+ * in the main frame only, with the page's save picker answered by the host's save dialog. Embedded
+ * frames and documents that are not web pages end up with neither. It also keeps the main frame in its document: the page may change its route, never
  * the document itself.
  */
 import { createApi, type BridgeTransport } from "./bridge";
@@ -10,6 +10,7 @@ import type { BridgeMessage, HostMessage } from "./protocol";
 import { createInbox } from "./inbox";
 import { createOutbox } from "./outbox";
 import { MAX_REQUEST_CHARS } from "./request-pieces";
+import { hostSavePicker } from "./save-picker";
 
 type Binding = (payload: string) => void;
 
@@ -169,6 +170,13 @@ function start(): void {
     enumerable: true,
     configurable: false,
     writable: false,
+  });
+  // The page's save picker is the desktop's save dialog, through the host.
+  Object.defineProperty(globalThis, "showSaveFilePicker", {
+    value: hostSavePicker(api.files),
+    enumerable: false,
+    configurable: true,
+    writable: true,
   });
   // Events the host held for this document follow this message.
   post({ t: "ready" });

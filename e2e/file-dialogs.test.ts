@@ -5,6 +5,7 @@
  * no portal and no dialog program, the host's pickers say what to install instead of doing
  * nothing, and the page's pickers still show the browser's own chooser.
  */
+import { existsSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
 import type { Page } from "playwright-core";
@@ -19,6 +20,7 @@ import {
 import { onPath } from "../main/platform/linux/desktop";
 import { bareSessionBus } from "../main/platform/linux/bare-session-bus";
 import { fakePortal, type FakePortal } from "../main/platform/linux/portal-fixture";
+import { canvasWith, clickEmptyCanvas, fileRectangle, openCanvas, pictureFile } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 import { screenshotFolder } from "./theme-shots";
 
@@ -130,6 +132,68 @@ describe("with the desktop's portal and no zenity", () => {
     });
   });
 
+  test("Export drawing file asks in the app's own words where to save, and writes the drawing there", async () => {
+    const page = await app.appPage({ filePickers: "shown" });
+    const home = await homeReady(page);
+    const canvas = await canvasWith(page, home, "Bike route", [fileRectangle("stop-1", 0, 0, 120, 80)]);
+    await openCanvas(page, canvas.id);
+    await page.locator("canvas.interactive").waitFor();
+    const target = join(app.root, "Bike route copy.inkvale");
+    portal.outcomes.push([target]);
+    const asked = portal.calls.length;
+    await page.getByRole("button", { name: "More actions" }).click();
+    await page.getByRole("menuitem", { name: "Export drawing file" }).click();
+    await expect.poll(() => portal.calls.length).toBe(asked + 1);
+    const call = portal.calls.at(-1)!;
+    expect(call).toMatchObject({
+      member: "SaveFile",
+      parent: expect.stringMatching(/^x11:/),
+      title: "Save Inkvale file",
+      options: { modal: true, current_name: "Bike route.inkvale" },
+    });
+    await expect.poll(() => existsSync(target), { timeout: 20_000 }).toBe(true);
+    const written = JSON.parse(await readFile(target, "utf8")) as {
+      type: string;
+      elements: { id: string }[];
+    };
+    expect(written.type).toBe("inkvale");
+    expect(written.elements.map((element) => element.id)).toEqual(["stop-1"]);
+  });
+
+  test("the image tool's chooser is the desktop's, asked for images in the app's words, and the picture chosen lands on the canvas", async () => {
+    const page = await app.appPage({ filePickers: "shown" });
+    const home = await homeReady(page);
+    const canvas = await canvasWith(page, home, "Shop sign", [fileRectangle("board-1", 0, 0, 120, 80)]);
+    await openCanvas(page, canvas.id);
+    await page.locator("canvas.interactive").waitFor();
+    const picture = join(app.root, "sign.png");
+    await pictureFile(page, picture, [["#2f9e44", 0, 0, 80, 60]]);
+    portal.outcomes.push([picture]);
+    const asked = portal.calls.length;
+    await clickEmptyCanvas(page);
+    await page.keyboard.press("9");
+    await expect.poll(() => portal.calls.length).toBe(asked + 1);
+    const call = portal.calls.at(-1)!;
+    expect(call).toMatchObject({
+      member: "OpenFile",
+      parent: expect.stringMatching(/^x11:/),
+      title: "Open Image",
+      options: { modal: true, multiple: true },
+    });
+    expect(JSON.stringify(call.options.filters)).toContain("*.png");
+    // Placed where the person clicks next, as a picked picture is.
+    await clickEmptyCanvas(page);
+    await expect
+      .poll(
+        async () => {
+          const file = JSON.parse(await readFile(canvas.path, "utf8")) as { elements: { type: string }[] };
+          return file.elements.map((element) => element.type);
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual(["rectangle", "image"]);
+  });
+
   test("a chooser the person cancels leaves the page where it was, with nothing said", async () => {
     const page = await app.appPage({ filePickers: "shown" });
     const before = page.url();
@@ -182,6 +246,42 @@ describe("with no portal and no dialog program", () => {
       return found.stdout.toString().trim() !== "";
     }, 30_000);
     expect(shown).toBe(true);
+  });
+});
+
+needTools("dbus-daemon", "Xvfb", "openbox", "xdotool");
+describe("with a session bus that has no portal, and no dialog program", () => {
+  let desktop: PrivateDesktop;
+  let bus: Awaited<ReturnType<typeof bareSessionBus>>;
+  let app: RunningApp;
+  beforeAll(async () => {
+    desktop = await startDesktop({ windowManager: true });
+    bus = await bareSessionBus();
+    app = await launchApp({
+      env: {
+        DISPLAY: desktop.display,
+        NOTCHWELL_HEADLESS: "0",
+        DBUS_SESSION_BUS_ADDRESS: bus.address,
+        ...withoutDialogPrograms(),
+      },
+    });
+  }, 120_000);
+  afterAll(async () => {
+    await app?.stop();
+    await bus?.stop();
+    await desktop?.stop();
+  });
+
+  test("a page's file chooser falls back to the browser's own, with nothing said", async () => {
+    const page = await app.appPage({ filePickers: "shown" });
+    await homeReady(page);
+    await openFile(page);
+    const shown = await eventually(async () => {
+      const found = await desktop.run("xdotool", ["search", "--onlyvisible", "--name", "^Open File$"]);
+      return found.stdout.toString().trim() !== "";
+    }, 30_000);
+    expect(shown).toBe(true);
+    expect(await page.locator("[data-sonner-toast]").count()).toBe(0);
   });
 });
 

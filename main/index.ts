@@ -15,6 +15,7 @@ declare const __APP_VERSION__: string;
 const APP_NAME = "Notchwell";
 const here = dirname(fileURLToPath(import.meta.url));
 const distRoot = dirname(here);
+const iconPath = join(distRoot, "..", "resources", "icon.png");
 
 function devtoolsPort(value: string | undefined): number | undefined {
   if (!value) return undefined;
@@ -48,6 +49,7 @@ const shell = new ChromiumShell({
   devtoolsPort: devtoolsPort(process.env.NOTCHWELL_CDP_PORT),
   argv,
   firstWindow: openMainAtLaunch(argv) || launchFiles(argv).length > 0,
+  icon: iconPath,
 });
 
 // A second copy hands over to the running one, which shows its main window or opens its files.
@@ -73,5 +75,5 @@ startApp({
     confirmation: new LinuxUserConfirmation(),
   },
   rendererRoot: join(distRoot, "renderer"),
-  iconPath: join(distRoot, "..", "resources", "icon.png"),
+  iconPath,
 });

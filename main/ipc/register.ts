@@ -39,6 +39,7 @@ import {
   type FlowWindowsLike,
 } from "../flow";
 import { trusted } from "./trust";
+import { PageFiles } from "./page-files";
 
 export const HOME_FOLDER_NAME = "Notchwell";
 export const HOME_POLL_MS = 1000;
@@ -349,6 +350,16 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
     return withStore((s) => s.project.add(folder));
   });
   handle(channels.project.remove.name, (_x, [path]) => withStore((s) => s.project.remove(path)));
+
+  // files saved outside Home
+  const pageFiles = new PageFiles({
+    showSaveDialog: (parent, dialog) => shell.showSaveDialog(parent, dialog),
+    documents: shell.paths.documents,
+  });
+  handleValue(channels.files.chooseSave.name, (sender, [choice]) =>
+    pageFiles.chooseSave(sender, parentWindow(sender), choice),
+  );
+  handleValue(channels.files.write.name, (sender, [token, bytes]) => pageFiles.write(sender, token, bytes));
 
   // attachments
   const attachments = options.createAttachments?.(async () => {

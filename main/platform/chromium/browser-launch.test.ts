@@ -38,17 +38,19 @@ describe("browser launch", () => {
     expect(asRoot).toContain("--remote-debugging-port=9");
     expect(newWindowSwitches({ profile: "/p", asRoot: false }, "data:x")).toEqual([
       "--user-data-dir=/p",
+      "--class=Notchwell",
       "--app=data:x",
     ]);
   });
 
-  test("a window's starting address carries its mark and its script, and nothing else does", () => {
-    const script = 'addEventListener("keydown", () => "#" + 100 / 2 + "%");';
-    const { address, token } = blankWindowAddress(script);
+  test("a window's starting address carries its mark, title and script, and nothing else does", () => {
+    const script = 'addEventListener("keydown", () => "#" + 100 / 2 + "%,");';
+    const { address, token } = blankWindowAddress(script, "Notes <&> more");
     expect(windowToken(address)).toBe(token);
-    expect(decodeURIComponent(address.slice(0, address.lastIndexOf("#")))).toContain(
-      `<script>${script}</script>`,
-    );
+    expect(token).toMatch(/^[0-9a-f]{32}$/);
+    const document = decodeURIComponent(address.slice(address.indexOf(",") + 1));
+    expect(document).toContain(`<script>${script}</script>`);
+    expect(document).toContain("<title>Notes &#60;&#38;&#62; more</title>");
     expect(windowToken("about:blank")).toBeUndefined();
     expect(windowToken("http://app.notch.localhost/index.html#x")).toBeUndefined();
   });

@@ -17,9 +17,16 @@ export interface BrowserSwitchOptions {
   devtoolsPort?: number;
 }
 
+/**
+ * The class every app window carries on X11 (WM_CLASS): desktops group windows by it and find the
+ * app's name and icon through it, so none is taken for the browser's. The browser gives its
+ * windows the class name; the host gives each the instance name once it found the window.
+ */
+export const WINDOW_CLASS = { instance: "notchwell", className: "Notchwell" } as const;
+
 /** Switches every start of the browser shares, the hand-over of a new window included. */
 function commonSwitches(options: Pick<BrowserSwitchOptions, "profile" | "asRoot">): string[] {
-  const common = [`--user-data-dir=${options.profile}`];
+  const common = [`--user-data-dir=${options.profile}`, `--class=${WINDOW_CLASS.className}`];
   // Without the sandbox as root, "--test-type" keeps Chromium from warning about that in every window.
   if (options.asRoot) common.push("--no-sandbox", "--test-type");
   return common;
@@ -54,26 +61,38 @@ export function newWindowSwitches(
   return [...commonSwitches(options), `--app=${address}`];
 }
 
-const BLANK_PREFIX =
-  "data:text/html,<title>Notchwell</title><meta%20name=color-scheme%20content=light%20dark>";
+const BLANK_PREFIX = "data:text/html;window=";
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (char) => `&#${char.charCodeAt(0)};`);
+}
 
 /**
- * The empty document a new app window starts at, marked so the shell knows the window for its own.
- * It loads nothing; the app page is loaded once the shell watches the window. It may show before
- * the shell's scripts reach the window, so it carries the given script of its own.
+ * The empty document a new app window starts at, with the window's own title. It loads nothing;
+ * the app page is loaded once the shell watches the window. It may show before the shell's
+ * scripts reach the window, so it carries the given script of its own.
+ *
+ * Its address starts with a mark unique to the window: the shell knows the window's page for its
+ * own by it, and the browser names the window's X11 class after the address, so the host finds
+ * the window itself by it too, without borrowing its title.
  */
 export function blankWindowAddress(
   script: string,
-  token: string = randomUUID(),
+  title: string = WINDOW_CLASS.className,
+  token: string = randomUUID().replaceAll("-", ""),
 ): { address: string; token: string } {
-  return { address: `${BLANK_PREFIX}<script>${encodeURIComponent(script)}</script>#${token}`, token };
+  const head = `<title>${escapeHtml(title)}</title><meta name=color-scheme content="light dark">`;
+  return {
+    address: `${BLANK_PREFIX}${token},${encodeURIComponent(head)}<script>${encodeURIComponent(script)}</script>`,
+    token,
+  };
 }
 
 /** The mark of a window's starting address, when it has one. */
 export function windowToken(address: string): string | undefined {
-  if (!address.startsWith("data:text/html,")) return undefined;
-  const hash = address.lastIndexOf("#");
-  return hash === -1 ? undefined : address.slice(hash + 1) || undefined;
+  if (!address.startsWith(BLANK_PREFIX)) return undefined;
+  const end = address.indexOf(",", BLANK_PREFIX.length);
+  return end > BLANK_PREFIX.length ? address.slice(BLANK_PREFIX.length, end) : undefined;
 }
 
 /**

@@ -43,6 +43,7 @@ import { sharedSession, x11Display } from "../linux/x11-session";
 import { X11Shortcuts } from "../linux/x11-shortcut";
 import { acquireInstanceLock } from "../instance-lock";
 import {
+  WINDOW_CLASS,
   blankWindowAddress,
   browserSwitches,
   newWindowSwitches,
@@ -51,6 +52,11 @@ import {
 } from "./browser-launch";
 import { browserKeyScript } from "./browser-keys";
 import { ChromiumWindow } from "./chromium-window";
+import { answerFileChooser } from "./file-choosers";
+import { findTool } from "../linux/dialog-tools";
+import { findNativeWindow } from "./native-window";
+import type { X11Window } from "../linux/x11-window";
+import { readIconProperty } from "../linux/window-icon";
 import { DevToolsPipe, type ProtocolEvent, type ProtocolParams } from "./devtools-pipe";
 import { SchemeOrigins } from "./origins";
 
@@ -67,6 +73,8 @@ export interface ChromiumShellOptions {
   argv: string[];
   /** Whether the launch opens a window at once, for the host's first window to take. */
   firstWindow: boolean;
+  /** The app's icon (a PNG file), which every window carries on the desktop. */
+  icon?: string;
 }
 
 /** Permissions the browser knows, each decided by the host's rule; everything else stays denied. */
@@ -144,6 +152,7 @@ interface Spare {
   sessionId: string;
   events: ProtocolEvent[];
   setUp: SetUp;
+  native: Promise<X11Window | null>;
 }
 
 export class ChromiumShell implements Shell {
@@ -167,6 +176,11 @@ export class ChromiumShell implements Shell {
   /** Windows waiting for their page, by the mark of their starting address. */
   private readonly pendingWindows = new Map<string, ChromiumWindow>();
   private spareToken: string | null = null;
+  /**
+   * The X11 windows of starting addresses, by their mark, looked for from before the browser is
+   * asked for the window: the window is dressed as the app's before the window manager shows it.
+   */
+  private readonly nativeByToken = new Map<string, Promise<X11Window | null>>();
   /** Pages the shell closes as soon as it can: their main frames load nothing. */
   private readonly refused = new Set<string>();
   private spare: Spare | null = null;
@@ -199,6 +213,9 @@ export class ChromiumShell implements Shell {
     this.appVersion = options.appVersion;
     this.paths = options.paths;
     this.argv = options.argv;
+    this.hostChoosers =
+      !options.headless &&
+      (Boolean(process.env.DBUS_SESSION_BUS_ADDRESS) || findTool(["zenity", "kdialog"]) !== null);
   }
 
   private get profile(): string {
@@ -256,6 +273,7 @@ export class ChromiumShell implements Shell {
   private startBrowser(first: { address: string; token: string } | null): ChildProcess {
     prepareProfile(this.profile);
     this.spareToken = first?.token ?? null;
+    if (first) this.lookForNative(first.token, WINDOW_CLASS.className);
     const browser = spawn(
       this.options.executablePath,
       browserSwitches({
@@ -362,6 +380,9 @@ export class ChromiumShell implements Shell {
           if (frame.isMain && frame.known) window.close();
         }
         break;
+      case "Page.fileChooserOpened":
+        void this.onFileChooser(window, event.params);
+        break;
       case "Page.windowOpen":
         // Only a person's click or key may send an address to the system; the browser refused
         // every other pop-up anyway.
@@ -386,7 +407,7 @@ export class ChromiumShell implements Shell {
     const pending = token ? this.pendingWindows.get(token) : undefined;
     if (pending && token) {
       this.pendingWindows.delete(token);
-      void this.adopt(pending, info.targetId, sessionId, this.prepare(sessionId), []);
+      void this.adopt(pending, info.targetId, sessionId, this.prepare(sessionId), [], this.nativeOf(token));
       return;
     }
     if (token && token === this.spareToken) {
@@ -394,10 +415,60 @@ export class ChromiumShell implements Shell {
       const setUp = this.prepare(sessionId);
       // Until a window takes it, the page shows its blank document, with the set-up in it.
       void setUp.taken.then(() => pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId));
-      this.spare = { targetId: info.targetId, sessionId, events: [], setUp };
+      this.spare = { targetId: info.targetId, sessionId, events: [], setUp, native: this.nativeOf(token) };
       return;
     }
     this.refuse(info.targetId, sessionId);
+  }
+
+  /** The X11 window of a page, looked for from the moment the page exists; none without a desktop. */
+  /** Starts looking for the X11 window of a starting address; none without a desktop. */
+  private lookForNative(token: string, title: string): void {
+    if (this.options.headless) return;
+    const icon = this.options.icon ? readIconProperty(this.options.icon) : null;
+    this.nativeByToken.set(token, findNativeWindow(token, { title, icon }));
+  }
+
+  private nativeOf(token: string): Promise<X11Window | null> {
+    const found = this.nativeByToken.get(token) ?? Promise.resolve(null);
+    this.nativeByToken.delete(token);
+    return found;
+  }
+
+  /**
+   * Whether the pages' file inputs open the desktop's chooser through the host: on a desktop whose
+   * session bus may carry the file chooser portal, or with zenity or kdialog installed. Elsewhere,
+   * and once the host found none of them, the browser shows its own.
+   */
+  private hostChoosers: boolean;
+
+  private async onFileChooser(window: ChromiumWindow, notice: ProtocolParams): Promise<void> {
+    const choose = async (options: OpenDialogOptions) => {
+      try {
+        return await openDialog(this.dialogPlace(window), options);
+      } catch (error) {
+        if (error instanceof FileDialogUnavailable) return "unavailable" as const;
+        throw error;
+      }
+    };
+    const stopAnswering = async () => {
+      this.hostChoosers = false;
+      await Promise.allSettled(
+        [...this.live].map((one) =>
+          one.commandPage("Page.setInterceptFileChooserDialog", { enabled: false }),
+        ),
+      );
+    };
+    try {
+      await answerFileChooser(
+        (method, params) => window.commandPage(method, params),
+        notice,
+        choose,
+        stopAnswering,
+      );
+    } catch {
+      // The window or its page went away while the person chose.
+    }
   }
 
   /** Closes a developer tools window the host does not allow. */
@@ -457,6 +528,9 @@ export class ChromiumShell implements Shell {
       ),
       pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: CLOSE_REQUEST_SCRIPT }, sessionId),
       pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: this.keyScript }, sessionId),
+      ...(this.hostChoosers
+        ? [pipe.send("Page.setInterceptFileChooserDialog", { enabled: true }, sessionId)]
+        : []),
       // Frames that run in a process of their own are targets of their own, which the page's
       // request interception does not reach.
       pipe.send(
@@ -531,13 +605,14 @@ export class ChromiumShell implements Shell {
     sessionId: string,
     setUp: SetUp,
     earlier: ProtocolEvent[],
+    native: Promise<X11Window | null>,
   ): Promise<void> {
     const pipe = this.pipe;
     this.bySession.set(sessionId, window);
     this.setUpTaken.set(window, setUp.taken);
     for (const event of earlier) window.handleEvent(event);
     await setUp.sent;
-    window.attach(targetId, sessionId);
+    window.attach(targetId, sessionId, native);
     // The page goes on once the commands its window held have gone out: a load asked for already
     // takes the place of the launch's blank document, which is then never shown. (A page that
     // went away meanwhile refuses them all; its detach closes the window.)
@@ -554,8 +629,9 @@ export class ChromiumShell implements Shell {
 
   /** Asks the running browser for one more app window at a marked blank address. */
   private openTarget(window: ChromiumWindow): void {
-    const { address, token } = blankWindowAddress(this.keyScript);
+    const { address, token } = blankWindowAddress(this.keyScript, window.title);
     this.pendingWindows.set(token, window);
+    this.lookForNative(token, window.title);
     const byProtocol = () =>
       this.pipe?.send("Target.createTarget", { url: address, newWindow: true }).catch(() => {
         this.pendingWindows.delete(token);
@@ -660,6 +736,8 @@ export class ChromiumShell implements Shell {
     this.spareToken = null;
     this.refused.clear();
     this.pendingWindows.clear();
+    for (const found of this.nativeByToken.values()) void found.then((window) => window?.close());
+    this.nativeByToken.clear();
     this.frameSessions.clear();
     if (browser.exitCode === null && browser.signalCode === null) browser.kill("SIGKILL");
     const held = [...this.live];
@@ -706,7 +784,7 @@ export class ChromiumShell implements Shell {
     const spare = this.spare;
     if (spare) {
       this.spare = null;
-      void this.adopt(window, spare.targetId, spare.sessionId, spare.setUp, spare.events);
+      void this.adopt(window, spare.targetId, spare.sessionId, spare.setUp, spare.events, spare.native);
     } else if (this.spareToken) {
       // The launch's own window is still on its way: this window is it.
       this.pendingWindows.set(this.spareToken, window);

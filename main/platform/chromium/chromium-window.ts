@@ -2,7 +2,7 @@ import type { Bounds, ErrorView, FrameInfo, PageGoneReason, ShellWindow, WindowO
 import { encodeWire, encodeWireInTasks, nextTask } from "../../../bridge/wire";
 import { insideFrame, NO_EXTENTS, sameExtents, type FrameExtents, type X11Window } from "../linux/x11-window";
 import type { DevToolsPipe, ProtocolEvent } from "./devtools-pipe";
-import { findNativeWindow } from "./native-window";
+import { readIconProperty } from "../linux/window-icon";
 import type { SchemeOrigins } from "./origins";
 import { errorViewAddress } from "./error-view";
 
@@ -102,7 +102,11 @@ export class ChromiumWindow implements ShellWindow {
   private attachedNow!: () => void;
   private readonly attached = new Promise<void>((resolve) => (this.attachedNow = resolve));
   /** The window keeps this title whatever its page says. */
-  private readonly title: string;
+  readonly title: string;
+  /** The window's own icon file, when it has one apart from the app's. */
+  private readonly iconFile: string | undefined;
+  /** The browser's X11 window, looked for since the page exists; linked once the page is ready. */
+  private nativeFound: Promise<X11Window | null> = Promise.resolve(null);
 
   constructor(
     readonly id: number,
@@ -117,6 +121,7 @@ export class ChromiumWindow implements ShellWindow {
     this.bounds = { x: 0, y: 0, ...options.size };
     this.visible = options.show;
     this.title = options.title;
+    this.iconFile = options.icon;
   }
 
   private nextContextEnd(): Promise<void> {
@@ -128,12 +133,30 @@ export class ChromiumWindow implements ShellWindow {
     this.contextEnd = this.nextContextEnd();
   }
 
-  /** The browser made the window's page; commands held until now go out. */
-  attach(targetId: string, sessionId: string): void {
+  /**
+   * The browser made the window's page; commands held until now go out. Its X11 window, once
+   * found, shows the window's own title from then on.
+   */
+  attach(
+    targetId: string,
+    sessionId: string,
+    native: Promise<X11Window | null> = Promise.resolve(null),
+  ): void {
     this.targetId = targetId;
     this.sessionId = sessionId;
     this.attachedNow();
     if (this.destroyed) this.pipe.post("Target.closeTarget", { targetId });
+    else this.keepTitle();
+    this.nativeFound = native.then((found) => {
+      if (!found || this.destroyed) {
+        found?.close();
+        return null;
+      }
+      if (this.title) found.holdTitle(this.title);
+      const icon = this.iconFile ? readIconProperty(this.iconFile) : null;
+      if (icon) found.holdIcon(icon);
+      return found;
+    });
   }
 
   /** Sends a command to the window's page once it exists. */
@@ -143,6 +166,11 @@ export class ChromiumWindow implements ShellWindow {
   ): Promise<T> {
     await this.attached;
     return this.pipe.send<T>(method, params, this.sessionId);
+  }
+
+  /** Sends a protocol command to the window's page once it exists, for the shell's own answers. */
+  commandPage<T = Record<string, unknown>>(method: string, params: Record<string, unknown> = {}): Promise<T> {
+    return this.command<T>(method, params);
   }
 
   private post(method: string, params: Record<string, unknown> = {}): void {
@@ -196,7 +224,6 @@ export class ChromiumWindow implements ShellWindow {
         }
         break;
       case "Page.domContentEventFired":
-        this.keepTitle();
         if (!this.readyFired && this.url() !== "") {
           this.readyFired = true;
           for (const listener of this.readyListeners.splice(0)) listener();
@@ -247,46 +274,28 @@ export class ChromiumWindow implements ShellWindow {
 
   /**
    * Holds the window's own title against its page's (every window shows the same page document),
-   * so the window manager and the person see which window is which; the finding mark passes.
+   * in every document from its start, so the window manager and the person see which window is
+   * which.
    */
   private keepTitle(): void {
     if (!this.title) return;
-    this.post("Runtime.evaluate", {
-      expression: `(() => {
-        const title = ${JSON.stringify(this.title)};
-        const hold = () => {
-          if (document.title !== title && !document.title.startsWith("notchwell-window-")) document.title = title;
-        };
-        hold();
-        new MutationObserver(hold).observe(document.head ?? document.documentElement, {
-          subtree: true,
-          childList: true,
-          characterData: true,
-        });
-      })()`,
-      silent: true,
-    });
+    const source = `(() => {
+      if (window.top !== window) return;
+      const title = ${JSON.stringify(this.title)};
+      const hold = () => {
+        if (document.title !== title) document.title = title;
+      };
+      new MutationObserver(hold).observe(document, { subtree: true, childList: true, characterData: true });
+      hold();
+    })()`;
+    this.post("Page.addScriptToEvaluateOnNewDocument", { source });
+    this.post("Runtime.evaluate", { expression: source, silent: true });
   }
 
-  /**
-   * Finds the browser's X11 window by a mark briefly put in the first app document's title; the
-   * page's own title wins when it changed it while the mark was up.
-   */
+  /** Follows the browser's X11 window once the page is ready, when the window has one. */
   private async linkNative(): Promise<void> {
     if (!this.linksNative) return;
-    const native = await findNativeWindow(async (title) => {
-      const answer = await this.command<{ result: { value?: unknown } }>("Runtime.evaluate", {
-        expression: `(() => {
-          const earlier = document.title;
-          const next = ${JSON.stringify(title)};
-          if (next.startsWith("notchwell-window-") || earlier.startsWith("notchwell-window-")) document.title = next;
-          return earlier;
-        })()`,
-        returnByValue: true,
-        silent: true,
-      });
-      return String(answer.result.value ?? "");
-    });
+    const native = await this.nativeFound;
     if (!native || this.destroyed) return native?.close();
     this.native = native;
     native.onBoundsChanged(() => this.framed(native));

@@ -1,27 +1,31 @@
 /**
  * The browser's own X11 window behind an app window. The protocol names windows by ids of its
- * own, so the page briefly carries a unique mark in its title, which the window manager shows as
- * the window's name; the window with that name is the one.
+ * own; the browser names an app window's X11 class after the address the window opened at, and
+ * that address holds a mark unique to the window, so the window is known by its class from the
+ * moment it exists, before the window manager shows it. Found, it takes the app's own class and
+ * icon, so a task bar shows it as the app's, never as the browser's.
  */
-import { randomUUID } from "node:crypto";
 import { sharedSession, x11Display } from "../linux/x11-session";
 import { X11Window } from "../linux/x11-window";
+import { WINDOW_CLASS } from "./browser-launch";
 
-/** Sets the page's title and gives the one it had. */
-export type Retitle = (title: string) => Promise<string>;
-
-export async function findNativeWindow(retitle: Retitle): Promise<X11Window | null> {
+/**
+ * Finds the window of the starting address with this mark and gives it the app's class, and the
+ * title and icon given (the icon as a _NET_WM_ICON value, or null to leave the browser's).
+ */
+export async function findNativeWindow(
+  mark: string,
+  look: { title: string; icon: Uint32Array | null },
+): Promise<X11Window | null> {
   const display = x11Display();
   if (!display) return null;
   try {
     const session = await sharedSession(display);
-    const mark = `notchwell-window-${randomUUID()}`;
-    const earlier = await retitle(mark);
-    try {
-      return await X11Window.find(session, mark);
-    } finally {
-      await retitle(earlier).catch(() => undefined);
-    }
+    return await X11Window.find(session, mark, {
+      windowClass: [WINDOW_CLASS.instance, WINDOW_CLASS.className],
+      title: look.title,
+      icon: look.icon,
+    });
   } catch {
     return null;
   }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { eventually, needTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
 import { x11Displays, x11Pointer } from "./x11-displays";
 import { EVENT_MASK, X11Session } from "./x11-session";
+import { readIconProperty } from "./window-icon";
 import { X11Window } from "./x11-window";
 
 needTools("Xvfb", "openbox", "xprop", "xdotool", "xwininfo");
@@ -30,6 +31,16 @@ describe("windows, displays and the pointer under a window manager", () => {
     });
     const utf8 = await other.atom("UTF8_STRING");
     other.client.ChangeProperty(0, id, await other.atom("_NET_WM_NAME"), utf8, 8, Buffer.from(title));
+    // A browser names its app windows' class after the address they opened at.
+    const string = await other.atom("STRING");
+    other.client.ChangeProperty(
+      0,
+      id,
+      await other.atom("WM_CLASS"),
+      string,
+      8,
+      Buffer.from(`${title}\0Test\0`),
+    );
     for (const [name, values] of Object.entries(properties)) {
       other.client.ChangeProperty(0, id, await other.atom(name), await other.atom("CARDINAL"), 32, values);
     }
@@ -42,7 +53,7 @@ describe("windows, displays and the pointer under a window manager", () => {
   const mapState = async (id: number) =>
     /Map State: (\w+)/.exec((await desktop.run("xwininfo", ["-id", String(id)])).stdout.toString())?.[1];
 
-  test("the window is found by its title and kept on top, focused, withdrawn and shown through the hints", async () => {
+  test("the window is found by its class and kept on top, focused, withdrawn and shown through the hints", async () => {
     const first = await openWindow("Notchwell Duda · mark-1f3a");
     const second = await openWindow("another app");
     const window = await X11Window.find(ours, "mark-1f3a");
@@ -165,8 +176,44 @@ describe("windows, displays and the pointer under a window manager", () => {
     window.close();
   });
 
-  test("a title nobody shows is not found", async () => {
-    expect(await X11Window.find(ours, "mark-nowhere", 200)).toBeNull();
+  test("a class nobody carries is not found", async () => {
+    expect(await X11Window.find(ours, "mark-nowhere", {}, 200)).toBeNull();
+  });
+
+  test("a window made after the look began is found at once and keeps the class, title and icon held on it", async () => {
+    const icon = readIconProperty(new URL("../../../resources/icon.png", import.meta.url).pathname)!;
+    // The app's icon is larger than one request of the core protocol may carry.
+    expect(icon.byteLength).toBeGreaterThan(0xffff * 4);
+    const looking = X11Window.find(ours, "mark-4e7b", {
+      windowClass: ["notchwell", "Notchwell"],
+      title: "Notchwell drawing",
+      icon,
+    });
+    const id = await openWindow("_text/html;window=mark-4e7b,x");
+    const window = await looking;
+    expect(window?.id).toBe(id);
+    const read = async (name: string) => (await other.getProperty(id, await other.atom(name))).data;
+    const shows = async () =>
+      (await read("_NET_WM_NAME")).toString() === "Notchwell drawing" &&
+      (await read("WM_NAME")).toString() === "Notchwell drawing" &&
+      (await read("WM_CLASS")).toString() === "notchwell\0Notchwell\0" &&
+      (await read("_NET_WM_ICON")).equals(Buffer.from(icon.buffer, icon.byteOffset, icon.byteLength));
+    expect(await eventually(shows)).toBe(true);
+
+    // The owner puts its own title and a small icon of its own back, as a browser does on a load.
+    const utf8 = await other.atom("UTF8_STRING");
+    other.client.ChangeProperty(0, id, await other.atom("_NET_WM_NAME"), utf8, 8, Buffer.from("data:,x"));
+    other.client.ChangeProperty(
+      0,
+      id,
+      await other.atom("_NET_WM_ICON"),
+      await other.atom("CARDINAL"),
+      32,
+      [1, 1, 0xff336699],
+    );
+    await other.sync();
+    expect(await eventually(shows)).toBe(true);
+    window?.close();
   });
 
   test("displays come from RandR, their work area leaves out a panel's strut, and the pointer is where it was moved", async () => {

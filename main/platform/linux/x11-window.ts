@@ -13,7 +13,20 @@ const NET_WM_STATE_ADD = 1;
 /** Requests from a pager or taskbar: window managers grant them without focus-stealing checks. */
 const SOURCE_PAGER = 2;
 const POINTER_ROOT = 1;
-const FIND_TIMEOUT_MS = 3_000;
+const FIND_TIMEOUT_MS = 10_000;
+/** A look that missed a window's creation (made just before it began) finds it on a rescan. */
+const RESCAN_MS = 250;
+/** The longest request the core protocol's 16-bit length can state. */
+const CORE_REQUEST_BYTES = 0xffff * 4;
+const REPLACE = 0;
+const APPEND = 2;
+/**
+ * What this connection follows on the root: the active window, and the creation of every new
+ * top-level window, so the browser's windows are found the moment they exist.
+ */
+const ROOT_EVENTS = EVENT_MASK.PropertyChange | EVENT_MASK.SubstructureNotify;
+/** How often in a row a held property may fail to stick before the host stops holding it. */
+const HOLD_ATTEMPTS = 3;
 
 export interface Rect {
   x: number;
@@ -53,22 +66,33 @@ interface WindowState {
   fullScreen: boolean;
 }
 
-/** The client windows of the desktop: the window manager's list, else the root's children. */
-async function clientWindows(session: X11Session): Promise<number[]> {
-  const listed = await session.cardinals(session.root, "_NET_CLIENT_LIST");
-  if (listed && listed.length > 0) return listed;
+/** The start of a window's WM_CLASS (its instance name first), or "" when it has none. */
+async function classStart(session: X11Session, window: number): Promise<string> {
+  const property = await session.getProperty(window, await session.atom("WM_CLASS"), { length: 64 });
+  return property.data.toString("latin1");
+}
+
+/** The managed windows and the root's own children (windows not yet managed among them). */
+async function topLevelWindows(session: X11Session): Promise<number[]> {
   const tree = await session.call<{ children: number[] }>((done) =>
     session.client.QueryTree(session.root, done),
   );
-  return tree.children;
+  const listed = (await session.cardinals(session.root, "_NET_CLIENT_LIST")) ?? [];
+  return [...new Set([...listed, ...tree.children])];
 }
 
-async function windowTitle(session: X11Session, window: number): Promise<string> {
-  const utf8 = await session.atom("UTF8_STRING");
-  const named = await session.getProperty(window, await session.atom("_NET_WM_NAME"), { length: 1024 });
-  if (named.type !== 0) return named.data.toString(named.type === utf8 ? "utf8" : "latin1");
-  const plain = await session.getProperty(window, await session.atom("WM_NAME"), { length: 1024 });
-  return plain.data.toString("latin1");
+/** What the host holds on a window against the browser's own writes, from the moment it is found. */
+export interface HeldLook {
+  /** Instance and class name. */
+  windowClass?: [string, string];
+  title?: string;
+  /** A _NET_WM_ICON value. */
+  icon?: Uint32Array | null;
+}
+
+/** A text in Latin-1, each character beyond it shown as "?". */
+function latin1(text: string): Buffer {
+  return Buffer.from([...text].map((char) => (char.codePointAt(0)! > 0xff ? "?" : char)).join(""), "latin1");
 }
 
 /** Whether a window manager that speaks EWMH runs on the display. */
@@ -88,13 +112,34 @@ export class X11Window {
   private readonly boundsListeners = new Set<() => void>();
   private readonly changeListeners = new Set<() => void>();
   private readonly stopEvents: () => void;
+  /** The title and icon the host holds on the window against the browser's own writes. */
+  private heldTitle: string | null = null;
+  private heldIcon: Buffer | null = null;
+  private iconWriting = false;
+  private iconMisses = 0;
+  private titleMisses = 0;
 
   private constructor(
     private readonly session: X11Session,
     readonly id: number,
     private readonly managed: boolean,
     private readonly atoms: Record<
-      "state" | "above" | "hidden" | "maxV" | "maxH" | "fullScreen" | "active" | "atom" | "extents",
+      | "state"
+      | "above"
+      | "hidden"
+      | "maxV"
+      | "maxH"
+      | "fullScreen"
+      | "active"
+      | "atom"
+      | "extents"
+      | "netName"
+      | "name"
+      | "utf8"
+      | "icon"
+      | "cardinal"
+      | "wmClass"
+      | "string",
       number
     >,
   ) {
@@ -102,30 +147,58 @@ export class X11Window {
   }
 
   /**
-   * Finds the top-level window whose title holds the mark, waiting for the title to reach the
-   * server. Null when none shows it in time.
+   * Finds the top-level window whose WM_CLASS holds the mark, from the moment its class is set
+   * (before the window manager even maps it) or, for a window made earlier, on a look at the
+   * existing ones. Null when none shows it in time.
    */
   static async find(
     session: X11Session,
     mark: string,
+    held: HeldLook = {},
     timeoutMs = FIND_TIMEOUT_MS,
   ): Promise<X11Window | null> {
-    const end = Date.now() + timeoutMs;
-    for (;;) {
-      for (const window of await clientWindows(session)) {
+    const wmClass = await session.atom("WM_CLASS");
+    const id = await new Promise<number | null>((resolve) => {
+      let done = false;
+      const finish = (found: number | null) => {
+        if (done) return;
+        done = true;
+        stopEvents();
+        clearTimeout(timer);
+        clearInterval(rescan);
+        resolve(found);
+      };
+      const check = async (window: number) => {
         try {
-          if ((await windowTitle(session, window)).includes(mark)) return X11Window.watch(session, window);
+          if ((await classStart(session, window)).includes(mark)) finish(window);
         } catch {
           // The window went away while it was being read.
         }
-      }
-      if (Date.now() > end) return null;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+      };
+      const look = async () => {
+        try {
+          for (const window of await topLevelWindows(session)) void check(window);
+        } catch {
+          // The connection is gone; the time-out answers.
+        }
+      };
+      const stopEvents = session.onEvent((event) => {
+        if (event.name === "CreateNotify" && event.parent === session.root) {
+          const window = event.wid as number;
+          session.client.ChangeWindowAttributes(window, { eventMask: EVENT_MASK.PropertyChange });
+          void check(window);
+        } else if (event.name === "PropertyNotify" && event.atom === wmClass) void check(event.wid as number);
+      });
+      session.client.ChangeWindowAttributes(session.root, { eventMask: ROOT_EVENTS });
+      const timer = setTimeout(() => finish(null), timeoutMs);
+      const rescan = setInterval(() => void look(), RESCAN_MS);
+      void look();
+    });
+    return id === null ? null : X11Window.watch(session, id, held);
   }
 
-  /** Follows a known window. */
-  static async watch(session: X11Session, id: number): Promise<X11Window> {
+  /** Follows a known window, holding on it what is given from the start. */
+  static async watch(session: X11Session, id: number, held: HeldLook = {}): Promise<X11Window> {
     const names = [
       "_NET_WM_STATE",
       "_NET_WM_STATE_ABOVE",
@@ -136,10 +209,18 @@ export class X11Window {
       "_NET_ACTIVE_WINDOW",
       "ATOM",
       "_NET_FRAME_EXTENTS",
+      "_NET_WM_NAME",
+      "WM_NAME",
+      "UTF8_STRING",
+      "_NET_WM_ICON",
+      "CARDINAL",
+      "WM_CLASS",
+      "STRING",
     ];
-    const [state, above, hidden, maxV, maxH, fullScreen, active, atom, extents] = await Promise.all(
+    const [state, above, hidden, maxV, maxH, fullScreen, active, atom, extents, ...more] = await Promise.all(
       names.map((name) => session.atom(name)),
     );
+    const [netName, name, utf8, icon, cardinal, wmClass, string] = more;
     const window = new X11Window(session, id, await hasWindowManager(session), {
       state,
       above,
@@ -150,12 +231,24 @@ export class X11Window {
       active,
       atom,
       extents,
+      netName,
+      name,
+      utf8,
+      icon,
+      cardinal,
+      wmClass,
+      string,
     });
     // These masks are this connection's own; the browser's selections on its window stay as they are.
     session.client.ChangeWindowAttributes(id, {
       eventMask: EVENT_MASK.PropertyChange | EVENT_MASK.StructureNotify,
     });
-    session.client.ChangeWindowAttributes(session.root, { eventMask: EVENT_MASK.PropertyChange });
+    // Before any round trip: a window just made is about to be shown, and the window manager reads
+    // its class, title and icon as it does.
+    if (held.windowClass) window.setClass(...held.windowClass);
+    if (held.title) window.holdTitle(held.title);
+    if (held.icon) window.holdIcon(held.icon);
+    session.client.ChangeWindowAttributes(session.root, { eventMask: ROOT_EVENTS });
     await Promise.all([window.readState(), window.readActive(), window.readBounds(), window.readExtents()]);
     return window;
   }
@@ -219,6 +312,112 @@ export class X11Window {
       // A window that is not mapped carries its wish itself; the window manager reads it at the map.
       void this.writeState();
     }
+  }
+
+  /** Gives the window a class of the app's own: desktops group windows and find their icon by it. */
+  setClass(instance: string, className: string): void {
+    const value = Buffer.from(`${instance}\0${className}\0`, "latin1");
+    this.session.client.ChangeProperty(REPLACE, this.id, this.atoms.wmClass, this.atoms.string, 8, value);
+  }
+
+  /**
+   * Keeps the window's title: the browser names a window after its address until its first
+   * document has a title, and after each page's own title; the window shows only this one.
+   */
+  holdTitle(title: string): void {
+    this.heldTitle = title;
+    this.titleMisses = 0;
+    this.writeTitle(title);
+  }
+
+  private writeTitle(title: string): void {
+    const text = Buffer.from(title, "utf8");
+    this.session.client.ChangeProperty(REPLACE, this.id, this.atoms.netName, this.atoms.utf8, 8, text);
+    // Older window managers and pagers read the plain name, in Latin-1.
+    this.session.client.ChangeProperty(
+      REPLACE,
+      this.id,
+      this.atoms.name,
+      this.atoms.string,
+      8,
+      latin1(title),
+    );
+  }
+
+  private async checkTitle(): Promise<void> {
+    const title = this.heldTitle;
+    if (title === null) return;
+    try {
+      const shown = await this.session.getProperty(this.id, this.atoms.netName, { length: 1024 });
+      const plain = await this.session.getProperty(this.id, this.atoms.name, { length: 1024 });
+      if (shown.data.equals(Buffer.from(title, "utf8")) && plain.data.equals(latin1(title))) {
+        this.titleMisses = 0;
+        return;
+      }
+    } catch {
+      return; // The window is gone.
+    }
+    if (this.heldTitle !== title) return;
+    this.titleMisses += 1;
+    // Rewrites that never stick are given up, so two writers never go on answering each other.
+    if (this.titleMisses <= HOLD_ATTEMPTS) this.writeTitle(title);
+  }
+
+  /**
+   * Keeps the window's icon (a _NET_WM_ICON value): the browser puts its own on the window
+   * whenever a page's icon changes, a small globe where the page has none.
+   */
+  holdIcon(property: Uint32Array): void {
+    this.heldIcon = Buffer.from(property.buffer, property.byteOffset, property.byteLength);
+    this.iconMisses = 0;
+    void this.writeIcon();
+  }
+
+  private async writeIcon(): Promise<void> {
+    const icon = this.heldIcon;
+    if (!icon || this.iconWriting) return;
+    this.iconWriting = true;
+    try {
+      // A request has a largest size (the core protocol's, as the client writes no longer form); a
+      // large icon goes in pieces, appended to the first.
+      const largest = Math.min(this.session.maxRequestBytes, CORE_REQUEST_BYTES);
+      const piece = Math.floor((largest - 64) / 4) * 4;
+      for (let at = 0; at < icon.length; at += piece) {
+        this.session.client.ChangeProperty(
+          at === 0 ? REPLACE : APPEND,
+          this.id,
+          this.atoms.icon,
+          this.atoms.cardinal,
+          32,
+          icon.subarray(at, at + piece),
+        );
+      }
+      await this.session.sync();
+    } catch {
+      return; // The window or the connection is gone.
+    } finally {
+      this.iconWriting = false;
+    }
+    await this.checkIcon();
+  }
+
+  /** Puts the held icon back when the window carries another (told by its size: the browser's is small). */
+  private async checkIcon(): Promise<void> {
+    const icon = this.heldIcon;
+    if (!icon || this.iconWriting) return;
+    let size: number;
+    try {
+      const now = await this.session.getProperty(this.id, this.atoms.icon, { length: 0 });
+      size = now.bytesAfter;
+    } catch {
+      return; // The window is gone.
+    }
+    if (size === icon.length) {
+      this.iconMisses = 0;
+      return;
+    }
+    this.iconMisses += 1;
+    if (this.iconMisses <= HOLD_ATTEMPTS) void this.writeIcon();
   }
 
   /** Brings the window to the front with the keyboard focus. */
@@ -350,7 +549,10 @@ export class X11Window {
   private onEvent(event: XEvent): void {
     switch (event.name) {
       case "PropertyNotify":
-        if (event.wid === this.id && event.atom === this.atoms.state) void this.readState();
+        if (event.wid === this.id && (event.atom === this.atoms.netName || event.atom === this.atoms.name))
+          void this.checkTitle();
+        else if (event.wid === this.id && event.atom === this.atoms.icon) void this.checkIcon();
+        else if (event.wid === this.id && event.atom === this.atoms.state) void this.readState();
         else if (event.wid === this.id && event.atom === this.atoms.extents) void this.readExtents();
         else if (event.wid === this.session.root && event.atom === this.atoms.active) void this.readActive();
         return;
@@ -359,7 +561,9 @@ export class X11Window {
         return;
       case "MapNotify":
       case "UnmapNotify":
-        if (event.wid !== this.id) return;
+        // The root's notices of its children (this window before the window manager framed it,
+        // or the host's own withdrawal notice) repeat what the window itself tells.
+        if (event.wid !== this.id || event.event !== this.id) return;
         this.mapped = event.name === "MapNotify";
         this.announce(this.changeListeners);
         // The browser may still map a window it is setting up after we withdrew it: it stays off

@@ -1,0 +1,119 @@
+/**
+ * How the app's windows present themselves to a desktop's task bar and window switcher, followed
+ * from the moment each window exists on a private X display with a window manager: the app's own
+ * icon at the sizes a desktop uses, a class of the app's own, and no title but the window's own.
+ */
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { decodePng } from "../main/platform/linux/png-pixels";
+import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { readFile } from "node:fs/promises";
+import { launchApp, type RunningApp } from "./harness";
+import { watchWindows, type WatchedWindow, type WindowWatch } from "./x-window-watch";
+
+const tools = hasTools("Xvfb", "openbox", "dbus-daemon");
+let desktop: PrivateDesktop;
+let watch: WindowWatch;
+let app: RunningApp;
+
+/** The app's own icon as X11 carries it: ARGB values of its largest image. */
+async function drawnIcon(): Promise<{ size: number; pixels: number[] }> {
+  const image = decodePng(await readFile(join(import.meta.dirname, "..", "resources", "icon.png")));
+  const pixels: number[] = [];
+  for (let at = 0; at < image.data.length; at += 4) {
+    const [red, green, blue, alpha] = image.data.subarray(at, at + 4);
+    pixels.push(((alpha << 24) | (red << 16) | (green << 8) | blue) >>> 0);
+  }
+  return { size: image.width, pixels };
+}
+
+async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 20_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe().catch(() => undefined);
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The window manager's window whose title now is the one given. */
+function managedWindow(title: string): Promise<WatchedWindow> {
+  return until(async () => {
+    const managed = await watch.managed();
+    return watch.windows().find((window) => managed.includes(window.id) && window.titles.at(-1) === title);
+  }, `a window titled "${title}"`);
+}
+
+function routePage(path: string): Promise<Page> {
+  return until(async () => {
+    for (const context of app.browser.contexts())
+      for (const page of context.pages())
+        if (new URL(page.url()).hash.slice(1).split("?")[0] === path) return page;
+    return undefined;
+  }, `a window at ${path}`);
+}
+
+describe.skipIf(!tools)("the app's windows on a desktop", () => {
+  beforeAll(async () => {
+    desktop = await startDesktop({ windowManager: true, sessionBus: true });
+    // Watching before the app starts: every window is seen from its creation on.
+    watch = await watchWindows(desktop.display);
+    const { DISPLAY = "", DBUS_SESSION_BUS_ADDRESS = "" } = desktop.env;
+    app = await launchApp({ env: { DISPLAY, DBUS_SESSION_BUS_ADDRESS, NOTCHWELL_HEADLESS: "0" } });
+  }, 120_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    watch?.stop();
+    await desktop?.stop();
+  });
+
+  test("every window carries the app's icon and class, and never a title other than its own", async () => {
+    const main = await app.appPage();
+    await until(
+      async () =>
+        (await main.evaluate(() => window.api.vault.state())).status === "ready" ? true : undefined,
+      "Home",
+    );
+    const note = await main.evaluate(async () => {
+      const reply = await window.api.flow.capture({ text: "Call the printer", images: [] });
+      if (!reply.ok) throw new Error(reply.error.message);
+      return reply.value.captures.find((item) => item.text === "Call the printer")!.id;
+    });
+    await main.evaluate(() => window.api.flow.show());
+    await routePage("/flow");
+    await main.evaluate(() => window.api.flow.openDrawing(null));
+    await routePage("/flow/draw");
+    await main.evaluate((id) => window.api.flow.openEditor(id), note);
+    await routePage(`/flow/edit/${note}`);
+
+    const icon = await drawnIcon();
+    for (const title of ["Notchwell", "Notchwell Duda", "Notchwell drawing", "Edit note in Notchwell"]) {
+      const window = await managedWindow(title);
+      // The browser names a window after its address for a moment while a document starts; the host
+      // puts the window's own title back at once, so no other title ever stays, and the mark the
+      // host once put into titles to find a window never shows.
+      const shown = window.shown;
+      expect(shown.at(-1)).toBe(title);
+      expect(
+        shown.filter((one, at) => one !== title && shown[at + 1] !== title),
+        `"${title}"`,
+      ).toEqual([]);
+      expect(window.titles.filter((one) => one.startsWith("notchwell-window-"))).toEqual([]);
+      expect(await watch.windowClass(window.id), `the class of "${title}"`).toEqual([
+        "notchwell",
+        "Notchwell",
+      ]);
+      const icons = await until(async () => {
+        const now = await watch.icons(window.id);
+        return now.some((one) => one.width === icon.size) ? now : undefined;
+      }, `the icon of "${title}"`);
+      expect(icons.map((one) => [one.width, one.height])).toEqual(
+        [16, 32, 48, 64, 128, 256].map((size) => [size, size]),
+      );
+      expect(icons.at(-1)!.pixels).toEqual(icon.pixels);
+    }
+  });
+});
