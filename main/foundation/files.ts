@@ -58,9 +58,17 @@ export function writeInFlight(name: string): boolean {
   return inFlight.has(name);
 }
 
+/** What a file is written from: bytes, a text, or a text in the pieces it was made in. */
+export type FileContents = string | Uint8Array | readonly string[];
+
+function* contentSlices(contents: FileContents): Generator<string | Uint8Array, void, void> {
+  if (contents instanceof Uint8Array) yield contents;
+  else for (const text of typeof contents === "string" ? [contents] : contents) yield* textSlices(text);
+}
+
 /** A long text is made into bytes a slice per write, never as a whole second copy of it. */
-async function writeAll(handle: FileHandle, contents: string | Uint8Array): Promise<void> {
-  for (const slice of typeof contents === "string" ? textSlices(contents) : [contents]) {
+async function writeAll(handle: FileHandle, contents: FileContents): Promise<void> {
+  for (const slice of contentSlices(contents)) {
     const bytes = typeof slice === "string" ? Buffer.from(slice) : slice;
     for (let at = 0; at < bytes.length;) at += (await handle.write(bytes, at)).bytesWritten;
   }
@@ -72,7 +80,7 @@ async function writeAll(handle: FileHandle, contents: string | Uint8Array): Prom
  */
 export async function atomicWrite(
   target: string,
-  contents: string | Uint8Array,
+  contents: FileContents,
   place: PlacementStep = renameIntoPlace,
 ): Promise<void> {
   const temporary = temporaryPath(target);

@@ -5,7 +5,7 @@ import { readDocumentBytes } from "./document-read";
 import { documentName } from "./canvas-file";
 import { digest } from "./digest";
 import { boardContent } from "./board-content";
-import { jsonInTurns } from "./json-in-turns";
+import { jsonPiecesInTurns, type PieceOptions, type TextPieces } from "./json-in-turns";
 
 export const BOARD = ".notchboard";
 export const LEGACY_BOARD = ".board";
@@ -52,9 +52,15 @@ export function encodeBoard(document: BoardDocument): string {
 /** Cards written between two turns of the loop: a few milliseconds' worth. */
 const CARDS_PER_TURN = 1024;
 
-/** The very text `encodeBoard` gives, its cards written a thousand or so per turn of the loop. */
-export function encodeBoardInTurns(document: BoardDocument, nextTurn?: () => Promise<void>): Promise<string> {
-  return jsonInTurns(boardFile(document), ["board", "cards"], CARDS_PER_TURN, nextTurn);
+/**
+ * The text of a board's save in pieces, its cards written a thousand or so per turn of the loop.
+ * Indented, it is the very text `encodeBoard` gives.
+ */
+export function encodeBoardPieces(
+  document: BoardDocument,
+  options: PieceOptions,
+): Promise<TextPieces | undefined> {
+  return jsonPiecesInTurns(boardFile(document), ["board", "cards"], CARDS_PER_TURN, options);
 }
 
 export interface BoardReading {

@@ -2,7 +2,7 @@ import type { CanvasMeta, CanvasScene, DocumentSource, VersionedRecord } from ".
 import { errorCode, json, record, versioned } from "../foundation";
 import { readDocumentBytes } from "./document-read";
 import { digest } from "./digest";
-import { jsonInTurns } from "./json-in-turns";
+import { jsonPiecesInTurns, type PieceOptions, type TextPieces } from "./json-in-turns";
 
 export const DRAW = ".draw";
 
@@ -59,16 +59,16 @@ export function encodeCanvas(scene: CanvasScene, identity: CanvasIdentity): stri
 const ELEMENTS_PER_TURN = 1024;
 
 /**
- * The very text `encodeCanvas` gives, its elements written a thousand or so per turn of the loop:
- * written at once, a scene of tens of thousands of elements holds every window's requests for a
- * quarter of a second.
+ * The text of a canvas's save in pieces, its elements written a thousand or so per turn of the
+ * loop: written at once, a scene of tens of thousands of elements holds every window's requests for
+ * a quarter of a second. Indented, it is the very text `encodeCanvas` gives.
  */
-export async function encodeCanvasInTurns(
+export function encodeCanvasPieces(
   scene: CanvasScene,
   identity: CanvasIdentity,
-  nextTurn?: () => Promise<void>,
-): Promise<string> {
-  return jsonInTurns(canvasFile(scene, identity), ["elements"], ELEMENTS_PER_TURN, nextTurn);
+  options: PieceOptions,
+): Promise<TextPieces | undefined> {
+  return jsonPiecesInTurns(canvasFile(scene, identity), ["elements"], ELEMENTS_PER_TURN, options);
 }
 
 export interface CanvasReading {

@@ -157,10 +157,63 @@ describe("documents larger than a window can hold", () => {
     const { id } = ok(await store.canvas.create("", "Imported"));
     const before = await text("Imported.draw");
     expect(await store.canvas.save(id, { ...scene, files: picture(81) }, 1)).toEqual(
-      failure("unreadable", "This document is too large to save."),
+      failure("unreadable", "This document is too large to save (81 MB)"),
     );
     expect(await text("Imported.draw")).toBe(before);
     expect(ok(await store.canvas.open(id)).meta.version).toBe(1);
+  });
+});
+
+describe("a document whose indented text would pass the limit", () => {
+  // Nested lists cost little without indentation and a line of their depth's indent each with it:
+  // about 1.3 MB written plainly, past the limit indented.
+  const nested = (depth: number): unknown => (depth === 0 ? 0 : [nested(depth - 1)]);
+  const chains = Array.from({ length: 10_500 }, () => nested(60));
+  const chained = chains.map((points, index) => ({ id: `line-${index}`, type: "line", points }));
+
+  test.each([
+    {
+      kind: "canvas",
+      file: "c.draw",
+      made: canvasText(identity(IDS[0])),
+      save: async (store: ReturnType<TestHome["store"]>) => {
+        const { scene: stored, meta } = ok(await store.canvas.open(IDS[0]));
+        const saved = ok(await store.canvas.save(IDS[0], { ...stored, elements: chained }, meta.version));
+        return {
+          version: saved.version,
+          kept: () => store.canvas.open(IDS[0]).then((r) => ok(r).scene.elements),
+        };
+      },
+    },
+    {
+      kind: "board",
+      file: "b.notchboard",
+      made: boardText(IDS[0]),
+      save: async (store: ReturnType<TestHome["store"]>) => {
+        const board = ok(await store.board.open(IDS[0]));
+        const lists = board.lists.map((list, index) => (index === 0 ? { ...list, chains } : list));
+        const saved = ok(await store.board.save(IDS[0], { ...board, lists }, board.meta.version));
+        const kept = () =>
+          store.board.open(IDS[0]).then((r) => (ok(r).lists[0] as unknown as { chains: unknown }).chains);
+        return { version: saved.version, kept };
+      },
+    },
+  ])("a $kind is saved without indentation, whole, and opens again", async ({ file, made, save }) => {
+    await t.put(file, made);
+    const store = t.store();
+    ok(await store.tree.list());
+    const { version, kept } = await save(store);
+    expect(version).toBe(2);
+    const written = await text(file);
+    expect(Buffer.byteLength(written)).toBeLessThan(2_000_000);
+    expect(written).not.toContain("\n ");
+    expect(written.endsWith("}\n")).toBe(true);
+    expect(await kept()).toEqual(file === "c.draw" ? chained : chains);
+    // A later scan takes the file as the same document, at its new version.
+    ok(await t.store().tree.list());
+    expect(JSON.parse(written)).toMatchObject(
+      file === "c.draw" ? { notchwell: { version: 2 } } : { board: { meta: { version: 2 } } },
+    );
   });
 });
 

@@ -4,7 +4,7 @@ import type { CanvasDocument, CanvasMeta, CanvasScene } from "../../common/recor
 import { MAX_VERSION, checkedName, fail, newVersion, nextVersion } from "../foundation";
 import { addBoardCards } from "./board-cards";
 import { boardContentInTurns } from "./board-content";
-import { BOARD, encodeBoard, encodeBoardInTurns, newBoard, readBoard } from "./board-file";
+import { BOARD, encodeBoard, encodeBoardPieces, newBoard, readBoard } from "./board-file";
 import { MAX_OPEN_BYTES, tooLargeToOpen } from "./document-read";
 import {
   DRAW,
@@ -13,9 +13,10 @@ import {
   canvasScene,
   emptyScene,
   encodeCanvas,
-  encodeCanvasInTurns,
+  encodeCanvasPieces,
   type CanvasIdentity,
 } from "./canvas-file";
+import { savedText } from "./document-text";
 import { holding, type HeldFolder } from "./held-folder";
 import { missingFile, type BoardEntry, type CanvasEntry, type HomeIndex } from "./home-index";
 import { scan } from "./scan";
@@ -217,7 +218,7 @@ export async function saveCanvas(
       version,
       src: stored.src,
     };
-    const text = await encodeCanvasInTurns(scene, identity);
+    const text = await savedText((options) => encodeCanvasPieces(scene, identity, options));
     await index.writeDocument(found.folder.at(found.file), id, text);
     return canvasMeta(found.meta.path, identity);
   });
@@ -254,7 +255,8 @@ export async function saveBoard(
     if (!meta) fail("io_error", "The board version could not be advanced.");
     // The validation has already kept each card's ten newest activity entries. The store's queue
     // holds every other operation while the cards are written, so none comes between check and write.
-    await index.writeDocument(folder.at(file), id, await encodeBoardInTurns({ ...valid, meta }));
+    const text = await savedText((options) => encodeBoardPieces({ ...valid, meta }, options));
+    await index.writeDocument(folder.at(file), id, text);
     return meta;
   });
 }
@@ -267,7 +269,8 @@ export async function addCards(index: HomeIndex, id: string, inputs: unknown): P
     const valid = await boardContentInTurns(content);
     const meta = advanced(board.meta);
     if (!valid || !meta) fail("io_error", "Invalid board data.");
-    await index.writeDocument(folder.at(file), id, await encodeBoardInTurns({ ...valid, meta }));
+    const text = await savedText((options) => encodeBoardPieces({ ...valid, meta }, options));
+    await index.writeDocument(folder.at(file), id, text);
     if (index.watching) index.boardChanged?.(meta);
     return added;
   });

@@ -7,8 +7,9 @@ import { atomicWrite, entry, errorCode, fail, readText, record } from "../founda
 import { validLinks } from "../settings";
 import { LARGE_BOARD_BYTES, type BoardReading } from "./board-file";
 import type { CanvasIdentity, CanvasReading } from "./canvas-file";
-import { digest, digestInTurns } from "./digest";
-import { MAX_OPEN_BYTES } from "./document-read";
+import { digestInTurns } from "./digest";
+import { MAX_OPEN_BYTES, tooLargeToSave } from "./document-read";
+import type { TextPieces } from "./json-in-turns";
 import { HeldFolder } from "./held-folder";
 import type { ProjectLinkStore } from "./links";
 import { META_FOLDER } from "./marker";
@@ -240,13 +241,15 @@ export class HomeIndex {
   }
 
   /** Writes a document and, while watched, remembers the text as the store's own. */
-  async writeDocument(absolute: string, id: string, text: string): Promise<void> {
+  async writeDocument(absolute: string, id: string, text: string | TextPieces): Promise<void> {
     // A file past the opening limit could never be opened again.
-    if (Buffer.byteLength(text) > MAX_OPEN_BYTES) fail("unreadable", "This document is too large to save.");
+    const bytes = typeof text === "string" ? Buffer.byteLength(text) : text.bytes;
+    if (bytes > MAX_OPEN_BYTES) fail("unreadable", tooLargeToSave(bytes));
+    const contents = typeof text === "string" ? text : text.pieces;
     // Hashed before the write, a slice per turn: the fingerprint must be ready the moment the file is.
-    const fingerprint = this.watching ? await digestInTurns(text) : null;
-    await atomicWrite(absolute, text);
-    if (this.watching) this.ownWrites.set(id, fingerprint ?? digest(text));
+    const fingerprint = this.watching ? await digestInTurns(contents) : null;
+    await atomicWrite(absolute, contents);
+    if (this.watching) this.ownWrites.set(id, fingerprint ?? (await digestInTurns(contents)));
   }
 
   /** The display name of a project: the last component of its folder, or the whole path for a root. */
