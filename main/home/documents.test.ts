@@ -141,15 +141,22 @@ describe("documents larger than a window can hold", () => {
   ] as const)("a %s past the limit is refused with its size before it is read", async (kind, file, made) => {
     await t.put(file, made(81));
     const store = t.store();
-    ok(await store.tree.list());
-    const reply = kind === "canvas" ? await store.canvas.open(IDS[0]) : await store.board.open(IDS[0]);
-    expect(reply).toEqual(failure("unreadable", "This file is too large to open (81 MB)"));
+    const open = (id: string) => (kind === "canvas" ? store.canvas.open(id) : store.board.open(id));
+    // Listed from its size alone, so by an id of the listing's own.
+    const listed = ok(await store.tree.list()).find((node) => node.path === file)!;
+    expect(listed).toMatchObject({ broken: true, tooLarge: { bytes: 81_000_000 } });
+    expect(await open(listed.kind === "folder" ? "" : listed.id)).toEqual(
+      failure("unreadable", "This file is too large to open (81 MB)"),
+    );
     // One just within it opens.
     await t.put(file, made(79));
     ok(await store.tree.list());
-    expect((kind === "canvas" ? await store.canvas.open(IDS[0]) : await store.board.open(IDS[0])).ok).toBe(
-      true,
-    );
+    expect((await open(IDS[0])).ok).toBe(true);
+    // Grown past the limit again, it keeps the id it had at its path, before a scan and after.
+    await t.put(file, made(81));
+    expect(await open(IDS[0])).toEqual(failure("unreadable", "This file is too large to open (81 MB)"));
+    ok(await store.tree.list());
+    expect(await open(IDS[0])).toEqual(failure("unreadable", "This file is too large to open (81 MB)"));
   });
 
   test("a scene past the limit is never written, so no import makes a canvas that cannot open", async () => {

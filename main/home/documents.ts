@@ -71,10 +71,10 @@ async function attempt<T>(
     throw failure;
   }
   try {
-    if (stillBroken(indexed, item.stats)) fail("unreadable", unreadable);
     // Told before anything of it is read: the window could not hold it anyway.
     if (openLimit !== undefined && item.stats.size > openLimit)
       fail("unreadable", tooLargeToOpen(item.stats.size));
+    if (stillBroken(indexed, item.stats)) fail("unreadable", unreadable);
     const found = await read(item.folder, item.name, item.stats.size);
     if (found !== undefined) return { ...found, folder: item.folder, file: item.name };
   } catch (failure) {

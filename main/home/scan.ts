@@ -36,6 +36,7 @@ import {
   type CanvasEntry,
 } from "./home-index";
 import { LARGE_CANVAS_BYTES, summariseCanvas } from "./canvas-summary";
+import { MAX_OPEN_BYTES } from "./document-read";
 import { META_FOLDER } from "./marker";
 import { PASTED, mountOf, skipped } from "./paths";
 import { compareNames, sortNodes } from "./tree-order";
@@ -183,6 +184,8 @@ function documentAt(
 class Walk {
   readonly nodes = new Map<string, TreeNode>();
   readonly candidates: Candidate[] = [];
+  /** Documents too large to open: listed broken from their size, never read or written. */
+  readonly tooLarge: Candidate[] = [];
   /** Documents the store cannot name; they are listed broken and never read or written. */
   readonly unreachable: DocumentNode[] = [];
   readonly temporaries: Temporary[] = [];
@@ -247,7 +250,13 @@ class Walk {
         }
         const found = item.isFile() ? documentAt(childAbsolute, childPath, name, false) : undefined;
         if (!found) continue;
-        this.candidates.push({ node: found.node, absolute: childAbsolute, stamp: stampOf(found.stats) });
+        const candidate = { node: found.node, absolute: childAbsolute, stamp: stampOf(found.stats) };
+        if (found.stats.size > MAX_OPEN_BYTES) {
+          found.node.tooLarge = { bytes: found.stats.size };
+          this.tooLarge.push(candidate);
+        } else {
+          this.candidates.push(candidate);
+        }
         nodes.push(this.record(found.node));
       } catch (failure) {
         // A file that vanished while we looked is left out.
@@ -418,6 +427,7 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
   }
 
   for (const path of index.cache.keys()) if (!met.has(path)) index.cache.delete(path);
+  for (const { node, stamp } of walk.tooLarge) broken.push({ node, fingerprint: null, stamp });
   for (const node of walk.unreachable) broken.push({ node, fingerprint: null, stamp: "unreachable" });
 
   // Only broken documents need the ids their paths had, and most scans meet none.
