@@ -3,6 +3,7 @@ import { keysBetween } from "../../common/position";
 import { json, newVersion, record, versioned } from "../foundation";
 import { readDocumentBytes } from "./document-read";
 import { documentName } from "./canvas-file";
+import { nestsDeeperThan } from "./json-depth";
 import { digest } from "./digest";
 import { boardContent } from "./board-content";
 import { jsonPiecesInTurns, type PieceOptions, type TextPieces } from "./json-in-turns";
@@ -68,8 +69,16 @@ export interface BoardReading {
   fingerprint: string;
 }
 
+/**
+ * The deepest a board file may nest. Far past anything the editor writes (a description's quotes and
+ * lists add two levels each), and short of what a window can take in: a board nested a few
+ * thousand levels deep broke the page's reading of it, or the host's encoding of the reply.
+ */
+export const MAX_BOARD_DEPTH = 2000;
+
 /** The board document in a file's text, or undefined when the text is not a valid board. */
 export function parseBoard(text: string, path: string): BoardDocument | undefined {
+  if (nestsDeeperThan(text, MAX_BOARD_DEPTH)) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(text);

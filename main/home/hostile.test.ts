@@ -14,6 +14,7 @@ import {
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { DocumentNode, FolderNode, TreeNode } from "../../common/records";
+import { cardRecord } from "../../common/testing/board-records";
 import { atomicWrite } from "../foundation";
 import { inspectCanvas } from "./canvas-file";
 import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
@@ -325,5 +326,42 @@ describe("folders too large to be Home", () => {
     expect(ok(await chooseVault(async () => join(userHome, "Documents"), userHome))).toMatchObject({
       status: "ready",
     });
+  });
+});
+
+describe("boards nested deeper than a window can take in", () => {
+  /** A board whose first card's description is `depth` quotes deep, with `extra` in its name. */
+  const deepBoard = (id: string, depth: number, name = "Deep card") =>
+    boardText(id, (board) => ({
+      ...board,
+      cards: [
+        {
+          ...cardRecord("d0000000-0000-4000-8000-000000000001", board.lists[0].id, "a0"),
+          name,
+          description: "DESCRIPTION" as never,
+        },
+      ],
+    })).replace(
+      '"DESCRIPTION"',
+      `{"type":"doc","content":[${'{"type":"blockquote","content":['.repeat(depth)}{"type":"paragraph"}${"]}".repeat(depth)}]}`,
+    );
+
+  test.each([
+    { name: "a description of 990 quotes opens", depth: 990, title: "Deep card", opens: true },
+    { name: "one of 1000 quotes is no valid board", depth: 1000, title: "Deep card", opens: false },
+    // Brackets inside texts nest nothing.
+    { name: "brackets in a name count for nothing", depth: 1, title: `${"[{".repeat(5000)}"\\`, opens: true },
+  ])("$name", async ({ depth, title, opens }) => {
+    await t.put("deep.notchboard", deepBoard(IDS[0], depth, title));
+    const store = t.store();
+    const listed = byPath(ok(await store.tree.list()), "deep.notchboard") as DocumentNode;
+    expect(listed.broken).toBe(!opens);
+    const reply = await store.board.open(listed.id);
+    if (opens) expect(ok(reply).cards[0].name).toBe(title);
+    else
+      expect(reply).toEqual({
+        ok: false,
+        error: { code: "unreadable", message: "The board could not be read." },
+      });
   });
 });
