@@ -19,7 +19,7 @@ export async function readText(path: string): Promise<string> {
  * The no-follow read behind readText, for callers that need the raw bytes. A file larger than
  * maxBytes fails unreadable from its size alone, before anything of it is read.
  */
-export async function readBytes(path: string, maxBytes = Infinity): Promise<Buffer> {
+export async function readBytes(path: string | Buffer, maxBytes = Infinity): Promise<Buffer> {
   const handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
   try {
     const stats = await handle.stat();
@@ -38,6 +38,16 @@ const renameIntoPlace: PlacementStep = (temporary, target) => rename(temporary, 
 
 export function temporaryPath(target: string): string {
   return join(dirname(target), `.notchwell-${randomUUID()}.tmp`);
+}
+
+/**
+ * The folder of a target; one given as bytes has a name that is not valid UTF-8 only at its end,
+ * so its folder reads as text.
+ */
+function folderOf(target: string | Buffer): string {
+  return typeof target === "string"
+    ? dirname(target)
+    : target.subarray(0, target.lastIndexOf(0x2f)).toString("utf8");
 }
 
 const TEMPORARY_NAME = /^\.notchwell-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/;
@@ -81,9 +91,16 @@ async function writeAll(handle: FileHandle, contents: FileContents): Promise<voi
 export async function atomicWrite(
   target: string,
   contents: FileContents,
+  place?: PlacementStep,
+): Promise<void>;
+/** A target given as bytes (its name is not valid UTF-8) is renamed into place. */
+export async function atomicWrite(target: string | Buffer, contents: FileContents): Promise<void>;
+export async function atomicWrite(
+  target: string | Buffer,
+  contents: FileContents,
   place: PlacementStep = renameIntoPlace,
 ): Promise<void> {
-  const temporary = temporaryPath(target);
+  const temporary = join(folderOf(target), `.notchwell-${randomUUID()}.tmp`);
   const name = basename(temporary);
   inFlight.add(name);
   try {
@@ -95,7 +112,7 @@ export async function atomicWrite(
       } finally {
         await handle.close();
       }
-      await place(temporary, target);
+      await (typeof target === "string" ? place(temporary, target) : rename(temporary, target));
     } catch (failure) {
       await rm(temporary, { force: true });
       throw failure;
@@ -103,7 +120,7 @@ export async function atomicWrite(
   } finally {
     inFlight.delete(name);
   }
-  await syncFolder(dirname(target));
+  await syncFolder(folderOf(target));
 }
 
 /** Makes a rename or link inside the folder durable; folders that cannot be opened for it are skipped. */

@@ -94,7 +94,8 @@ export function parseBoard(text: string, path: string): BoardDocument | undefine
   }
   const content = boardContent(board, true);
   if (!content) return undefined;
-  const file = path.slice(path.lastIndexOf("/") + 1);
+  // A name that is not valid UTF-8 is followed in its segment by a NUL and its bytes.
+  const file = path.slice(path.lastIndexOf("/") + 1).split("\0")[0];
   const ending = boardEnding(file);
   if (!ending) return undefined;
   // The file name, not the stored name, is the board's name.
@@ -103,7 +104,10 @@ export function parseBoard(text: string, path: string): BoardDocument | undefine
 }
 
 /** Reads and validates a board file; undefined when it is missing, unreadable or invalid in any way. */
-export async function inspectBoard(absolute: string, path: string): Promise<BoardReading | undefined> {
+export async function inspectBoard(
+  absolute: string | Buffer,
+  path: string,
+): Promise<BoardReading | undefined> {
   let bytes: Buffer;
   let text: string;
   try {
@@ -137,7 +141,7 @@ export function boardSummary(reading: BoardReading | undefined): BoardSummary {
   return { meta: { id, src, name, path, createdAt, updatedAt, version }, fingerprint: reading.fingerprint };
 }
 
-export async function readBoard(absolute: string, path: string): Promise<BoardDocument | undefined> {
+export async function readBoard(absolute: string | Buffer, path: string): Promise<BoardDocument | undefined> {
   return (await inspectBoard(absolute, path))?.board;
 }
 

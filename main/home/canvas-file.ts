@@ -30,7 +30,8 @@ export function emptyScene(): CanvasScene {
 
 /** The last path component without its ending, keeping the file's own letter case. */
 export function documentName(path: string, ending: string): string {
-  const file = path.slice(path.lastIndexOf("/") + 1);
+  // A name that is not valid UTF-8 is followed in its segment by a NUL and its bytes.
+  const file = path.slice(path.lastIndexOf("/") + 1).split("\0")[0];
   return file.slice(0, file.length - ending.length);
 }
 
@@ -94,7 +95,7 @@ export function sceneOf(value: unknown): CanvasScene | null {
  * Reads a canvas file without following a link. Only a file that does not exist fails; anything
  * unreadable or malformed reads as nulls, so the scan can list it as broken.
  */
-export async function inspectCanvas(absolute: string): Promise<CanvasReading> {
+export async function inspectCanvas(absolute: string | Buffer): Promise<CanvasReading> {
   let bytes: Buffer;
   try {
     bytes = await readDocumentBytes(absolute);

@@ -18,7 +18,7 @@ const SMALL_DOCUMENT = 256 * 1024;
  * themselves; so small files are read in one go here, and larger ones, which could hold the event
  * loop up, through the usual asynchronous read. Failures are those of the usual read.
  */
-export async function readDocumentBytes(path: string): Promise<Buffer> {
+export async function readDocumentBytes(path: string | Buffer): Promise<Buffer> {
   const handle = openSync(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
   try {
     const stats = fstatSync(handle);

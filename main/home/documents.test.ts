@@ -253,7 +253,7 @@ describe("documents read on a thread of their own", () => {
     const threaded = t.store({
       largeDocumentBytes: 0,
       inspect: async (absolute) => {
-        loopReads.push(absolute);
+        loopReads.push(String(absolute));
         return inspectCanvas(absolute);
       },
     });

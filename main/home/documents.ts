@@ -26,7 +26,8 @@ import { joinTree, notThere, sameFile, stampOf } from "./tree-paths";
 interface FoundCanvas {
   /** The folder that holds the file, held until the caller closes it. */
   folder: HeldFolder;
-  file: string;
+  /** The file's name in it: as bytes when it is not valid UTF-8. */
+  file: string | Buffer;
   identity: CanvasIdentity;
   meta: CanvasMeta;
   scene: CanvasScene;
@@ -34,7 +35,7 @@ interface FoundCanvas {
 
 interface FoundBoard {
   folder: HeldFolder;
-  file: string;
+  file: string | Buffer;
   board: BoardDocument;
 }
 
@@ -45,7 +46,7 @@ interface FoundBoard {
 function stillBroken(indexed: CanvasEntry | BoardEntry, stats: Stats | undefined): boolean {
   const broken = indexed.brokenStamp;
   if (indexed.meta !== null || broken === undefined) return false;
-  return broken === "unreachable" || (stats !== undefined && sameFile(broken, stampOf(stats)));
+  return stats !== undefined && sameFile(broken, stampOf(stats));
 }
 
 /**
@@ -58,14 +59,13 @@ async function attempt<T>(
   indexed: CanvasEntry | BoardEntry | undefined,
   unreadable: string,
   gone: (failure: unknown) => boolean,
-  read: (folder: HeldFolder, file: string, size: number) => Promise<T | undefined>,
+  read: (folder: HeldFolder, file: string | Buffer, size: number) => Promise<T | undefined>,
   openLimit?: number,
-): Promise<(T & { folder: HeldFolder; file: string }) | undefined> {
+): Promise<(T & { folder: HeldFolder; file: string | Buffer }) | undefined> {
   if (!indexed) return undefined;
-  if (indexed.brokenStamp === "unreachable" && indexed.meta === null) fail("unreadable", unreadable);
   let item;
   try {
-    item = await index.holdItem(indexed.node.path);
+    item = await index.holdDocument(indexed.node.path);
   } catch (failure) {
     if (gone(failure)) return undefined;
     throw failure;

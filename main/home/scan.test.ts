@@ -276,7 +276,7 @@ describe("large canvases", () => {
     const reads: string[] = [];
     const store = t.store({
       inspect: (absolute) => {
-        reads.push(absolute);
+        reads.push(String(absolute));
         return inspectCanvas(absolute);
       },
     });
@@ -313,7 +313,7 @@ describe("large boards", () => {
     const reads: string[] = [];
     const store = t.store({
       inspectBoard: (absolute, path) => {
-        reads.push(absolute);
+        reads.push(String(absolute));
         return inspectBoard(absolute, path);
       },
     });
@@ -382,11 +382,11 @@ describe("documents too large to open", () => {
     const reads: string[] = [];
     const store = t.store({
       inspect: (path) => {
-        reads.push(path);
+        reads.push(String(path));
         return inspectCanvas(path);
       },
       inspectBoard: (path, treePath) => {
-        reads.push(path);
+        reads.push(String(path));
         return inspectBoard(path, treePath);
       },
     });
