@@ -44,6 +44,16 @@ test.each([
       return made.ok ? made.value.meta.id : null;
     }, name);
     expect(id).not.toBeNull();
+    // Listed first, as a board in Home is before another program rewrites it: a file that reads as
+    // no valid board keeps the id it had at its path.
+    await expect
+      .poll(() =>
+        page.evaluate(async (boardId) => {
+          const tree = await window.api.tree.list();
+          return tree.ok && tree.value.some((node) => node.kind === "board" && node.id === boardId);
+        }, id),
+      )
+      .toBe(true);
     const path = join(app.home, "Documents", "Notchwell", `${name}.notchboard`);
     const file = JSON.parse(await readFile(path, "utf8")) as {
       board: { lists: { id: string }[]; cards: unknown[] };
