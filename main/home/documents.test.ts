@@ -1,4 +1,4 @@
-import { readFile, rename, rm, writeFile } from "node:fs/promises";
+import { readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardContent } from "../../common/board";
@@ -158,6 +158,55 @@ describe("documents larger than a window can hold", () => {
     ok(await store.tree.list());
     expect(await open(IDS[0])).toEqual(failure("unreadable", "This file is too large to open (81 MB)"));
   });
+
+  test.each([
+    {
+      what: "a canvas save",
+      file: "c.draw",
+      made: canvasText(identity(IDS[0])),
+      change: (store: ReturnType<TestHome["store"]>) => store.canvas.save(IDS[0], scene, 1),
+    },
+    {
+      what: "a board save",
+      file: "b.notchboard",
+      made: boardText(IDS[0]),
+      change: async (store: ReturnType<TestHome["store"]>) => {
+        const board = JSON.parse(boardText(IDS[0])).board as BoardContent;
+        return store.board.save(IDS[0], board, 1);
+      },
+    },
+    {
+      what: "added cards",
+      file: "b.notchboard",
+      made: boardText(IDS[0]),
+      change: (store: ReturnType<TestHome["store"]>) =>
+        store.board.addCards(IDS[0], [
+          {
+            kind: "card",
+            name: "From Duda",
+            description: "",
+            labels: [],
+            attachments: [],
+            canvasIds: [],
+            secrets: [],
+            listId: null,
+            priority: null,
+          },
+        ]),
+    },
+  ])(
+    "$what to a file grown past the limit since it opened leaves it as it is",
+    async ({ file, made, change }) => {
+      await t.put(file, made);
+      const store = t.store();
+      ok(await store.tree.list());
+      const absolute = await t.put(file, padded(made)(81));
+      const before = await stat(absolute);
+      expect(await change(store)).toEqual(failure("unreadable", "This file is too large to open (81 MB)"));
+      const after = await stat(absolute);
+      expect([after.ino, after.size, after.mtimeMs]).toEqual([before.ino, before.size, before.mtimeMs]);
+    },
+  );
 
   test("a scene past the limit is never written, so no import makes a canvas that cannot open", async () => {
     const store = t.store();

@@ -60,7 +60,6 @@ async function attempt<T>(
   unreadable: string,
   gone: (failure: unknown) => boolean,
   read: (folder: HeldFolder, file: string | Buffer, size: number) => Promise<T | undefined>,
-  openLimit?: number,
 ): Promise<(T & { folder: HeldFolder; file: string | Buffer }) | undefined> {
   if (!indexed) return undefined;
   let item;
@@ -71,9 +70,9 @@ async function attempt<T>(
     throw failure;
   }
   try {
-    // Told before anything of it is read: the window could not hold it anyway.
-    if (openLimit !== undefined && item.stats.size > openLimit)
-      fail("unreadable", tooLargeToOpen(item.stats.size));
+    // Told before anything of it is read: no window could hold it, and a save or added cards would
+    // replace a file the app never opened.
+    if (item.stats.size > MAX_OPEN_BYTES) fail("unreadable", tooLargeToOpen(item.stats.size));
     if (stillBroken(indexed, item.stats)) fail("unreadable", unreadable);
     const found = await read(item.folder, item.name, item.stats.size);
     if (found !== undefined) return { ...found, folder: item.folder, file: item.name };
@@ -90,25 +89,18 @@ const CANVAS_UNREADABLE = "The canvas could not be read.";
 const BOARD_UNREADABLE = "The board could not be read.";
 
 /** Looks a canvas up by id, scanning once when the index is out of date. */
-export async function findCanvas(index: HomeIndex, id: string, openLimit?: number): Promise<FoundCanvas> {
+export async function findCanvas(index: HomeIndex, id: string): Promise<FoundCanvas> {
   const once = () =>
-    attempt(
-      index,
-      index.canvases.get(id),
-      CANVAS_UNREADABLE,
-      missingFile,
-      async (folder, file, size) => {
-        const absolute = folder.at(file);
-        // Loaded only here, so that the thread it starts loads no more of the host than it needs.
-        const { identity, scene } =
-          size >= index.largeDocumentBytes
-            ? await (await import("./large-open")).readLargeCanvas(absolute)
-            : await index.inspect(absolute).then(({ data, scene }) => ({ identity: data?.notchwell, scene }));
-        if (!scene || !canvasIdentity(identity) || identity.id !== id) return undefined;
-        return { identity, meta: canvasMeta(index.canvases.get(id)!.node.path, identity), scene };
-      },
-      openLimit,
-    );
+    attempt(index, index.canvases.get(id), CANVAS_UNREADABLE, missingFile, async (folder, file, size) => {
+      const absolute = folder.at(file);
+      // Loaded only here, so that the thread it starts loads no more of the host than it needs.
+      const { identity, scene } =
+        size >= index.largeDocumentBytes
+          ? await (await import("./large-open")).readLargeCanvas(absolute)
+          : await index.inspect(absolute).then(({ data, scene }) => ({ identity: data?.notchwell, scene }));
+      if (!scene || !canvasIdentity(identity) || identity.id !== id) return undefined;
+      return { identity, meta: canvasMeta(index.canvases.get(id)!.node.path, identity), scene };
+    });
   let found = await once();
   if (!found) {
     await scan(index);
@@ -119,25 +111,18 @@ export async function findCanvas(index: HomeIndex, id: string, openLimit?: numbe
   fail("not_found", "The canvas could not be found.");
 }
 
-export async function findBoard(index: HomeIndex, id: string, openLimit?: number): Promise<FoundBoard> {
+export async function findBoard(index: HomeIndex, id: string): Promise<FoundBoard> {
   const once = () =>
-    attempt(
-      index,
-      index.boards.get(id),
-      BOARD_UNREADABLE,
-      notThere,
-      async (folder, file, size) => {
-        const indexed = index.boards.get(id)!;
-        if (indexed.meta === null) return undefined;
-        const absolute = folder.at(file);
-        const board =
-          size >= index.largeDocumentBytes
-            ? await (await import("./large-open")).readLargeBoard(absolute, indexed.node.path)
-            : await readBoard(absolute, indexed.node.path);
-        return board && board.meta.id === id ? { board } : undefined;
-      },
-      openLimit,
-    );
+    attempt(index, index.boards.get(id), BOARD_UNREADABLE, notThere, async (folder, file, size) => {
+      const indexed = index.boards.get(id)!;
+      if (indexed.meta === null) return undefined;
+      const absolute = folder.at(file);
+      const board =
+        size >= index.largeDocumentBytes
+          ? await (await import("./large-open")).readLargeBoard(absolute, indexed.node.path)
+          : await readBoard(absolute, indexed.node.path);
+      return board && board.meta.id === id ? { board } : undefined;
+    });
   let found = await once();
   if (!found) {
     await scan(index);
@@ -195,7 +180,7 @@ export async function createCanvas(index: HomeIndex, folder: string, name: unkno
 }
 
 export async function openCanvas(index: HomeIndex, id: string): Promise<CanvasDocument> {
-  return using(await findCanvas(index, id, MAX_OPEN_BYTES), async ({ meta, scene }) => ({ meta, scene }));
+  return using(await findCanvas(index, id), async ({ meta, scene }) => ({ meta, scene }));
 }
 
 export async function saveCanvas(
@@ -234,7 +219,7 @@ export async function createBoard(index: HomeIndex, folder: string, name: unknow
 }
 
 export async function openBoard(index: HomeIndex, id: string): Promise<BoardDocument> {
-  return using(await findBoard(index, id, MAX_OPEN_BYTES), async ({ board }) => board);
+  return using(await findBoard(index, id), async ({ board }) => board);
 }
 
 function advanced(meta: BoardMeta): BoardMeta | undefined {
