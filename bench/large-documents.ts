@@ -3,7 +3,7 @@
  * and a canvas of 100,000 mixed elements, each opened first through the bridge alone (`api.*.open`,
  * the host's read and the crossing), the board then saved unchanged through it (`api.board.save`:
  * the request's crossing to the host, the host's read of it and its write, proved by the file's
- * count of cards; a canvas this large is past the largest file the host writes), and then
+ * count of cards; a large canvas's save is timed by large-documents-edit), and then
  * as a person opens it (the route change, until the board shows its cards and the canvas its
  * elements). For each: the page's longest task and its longest
  * time without a turn for its own tasks, and the host's longest event-loop block (a probe loaded
@@ -295,8 +295,7 @@ await provenRun(async (run: ProvenRun) => {
             `one JSON.parse of the reply's text in node (as the host reads the file) ${ms(encoder.parse)}`,
         );
       }
-      // A canvas of this many elements is past the largest file the host writes; its saves are
-      // canvas-open's.
+      // A large canvas's save, as a person makes one, is large-documents-edit's.
       if (kind === "board") {
         const saved = await saving(app, page, made.id, name);
         run.prove(saved.result === size, `the ${what} was saved with ${String(saved.result)}`);

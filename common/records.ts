@@ -62,6 +62,8 @@ export interface DocumentNode {
   id: string;
   updatedAt: number;
   broken: boolean;
+  /** Present for a file too large to open (it is then broken too): its size, all that is read of it. */
+  tooLarge?: { bytes: number };
 }
 
 export type TreeNode = FolderNode | DocumentNode;

@@ -1,6 +1,7 @@
 /**
  * Board files written by other programs: a card description nested far deeper than any editor
- * writes opens, or fails with the pane's error, whatever the depth: it never hangs the page.
+ * writes opens, and one deeper than a window can take in is told to be no valid board; whatever
+ * the depth, it never hangs the page.
  */
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -25,9 +26,14 @@ function nested(depth: number): string {
   return `{"type":"doc","content":[${open}${bottom}${"]}".repeat(depth)}]}`;
 }
 
-test.each([800, 1500, 2000, 20_000])(
-  "a description nested %i levels deep opens, or fails with the pane's error",
-  async (depth) => {
+test.each([
+  { depth: 800, opens: true },
+  { depth: 1500, opens: false },
+  { depth: 2000, opens: false },
+  { depth: 20_000, opens: false },
+])(
+  "a description nested $depth levels deep opens, or is told to be no valid board: $opens",
+  async ({ depth, opens }) => {
     const page = await app.appPage();
     await expect
       .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
@@ -38,6 +44,16 @@ test.each([800, 1500, 2000, 20_000])(
       return made.ok ? made.value.meta.id : null;
     }, name);
     expect(id).not.toBeNull();
+    // Listed first, as a board in Home is before another program rewrites it: a file that reads as
+    // no valid board keeps the id it had at its path.
+    await expect
+      .poll(() =>
+        page.evaluate(async (boardId) => {
+          const tree = await window.api.tree.list();
+          return tree.ok && tree.value.some((node) => node.kind === "board" && node.id === boardId);
+        }, id),
+      )
+      .toBe(true);
     const path = join(app.home, "Documents", "Notchwell", `${name}.notchboard`);
     const file = JSON.parse(await readFile(path, "utf8")) as {
       board: { lists: { id: string }[]; cards: unknown[] };
@@ -50,9 +66,17 @@ test.each([800, 1500, 2000, 20_000])(
     await page.evaluate((boardId) => {
       window.location.hash = `#/board/${boardId}`;
     }, id);
-    const outcome = page.locator("[data-board-card]").or(page.getByText("Couldn't open this board")).first();
+    const outcome = page
+      .locator("[data-board-card]")
+      .or(page.getByText("Couldn't open this board"))
+      .or(page.getByText("This board can't be read"))
+      .first();
     await outcome.waitFor({ timeout: 20_000 });
-    if ((await outcome.getAttribute("data-board-card")) !== null) {
+    if (!opens) {
+      // Nothing failed to read: the file is no board a window can hold.
+      await expect.poll(() => page.locator("body").textContent()).toContain("The file isn't a valid board.");
+    } else {
+      expect(await outcome.getAttribute("data-board-card")).not.toBeNull();
       // It opened: the card dialog shows the description folded, still with its text.
       await page.locator("[data-board-card]").first().click();
       const dialog = page.getByRole("dialog", { name: "Deep card" });

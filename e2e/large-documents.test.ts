@@ -2,11 +2,13 @@
  * Documents far larger than a window can hold, in the real app: opening one never takes the app
  * down. The host refuses what the page cannot hold with the file's size, and stays answering.
  */
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { onWindow, openCanvas, readEditor, type EditorBase } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
+import { plainElements } from "./plain-elements";
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -178,4 +180,71 @@ describe("a document larger than a window can hold", () => {
     expect(await readFile(join(vault.path, "Imported.draw"), "utf8")).toBe(before);
     expect(await page.evaluate(() => window.api.tree.list().then((tree) => tree.ok))).toBe(true);
   }, 120_000);
+});
+
+describe("a large canvas a window holds", () => {
+  const COUNT = 120_000;
+  const MOVED = 402;
+
+  test("an edit to a canvas of 120,000 elements reaches its file", async () => {
+    const page = await app.appPage();
+    await homeReady(page);
+    const vault = await page.evaluate(() => window.api.vault.state());
+    if (vault.status !== "ready") throw new Error("no Home");
+    const made = await page.evaluate(() => window.api.canvas.create("", "Vast"));
+    if (!made.ok) throw new Error("no canvas");
+    const path = join(vault.path, "Vast.draw");
+    const stored = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
+    await writeFile(path, JSON.stringify({ ...stored, elements: plainElements(COUNT) }));
+    const written = await stat(path);
+    // Within what the app opens, but past it once indented.
+    expect(written.size).toBeGreaterThan(60_000_000);
+    expect(written.size).toBeLessThan(80_000_000);
+
+    await openCanvas(page, made.value.id);
+    const read = () =>
+      readEditor(page, (editor: { state: { selectedElementIds: Record<string, boolean> } }) => ({
+        selected: Object.keys(editor.state.selectedElementIds).filter(
+          (id) => editor.state.selectedElementIds[id],
+        ),
+      }));
+    let view: (EditorBase & { selected: string[] }) | null = null;
+    await expect
+      .poll(
+        async () => {
+          view = await read();
+          return view !== null && !view.loading;
+        },
+        { timeout: 240_000, interval: 500 },
+      )
+      .toBe(true);
+    // A rectangle of the second row, clear of the window's controls; it is filled, so that a click
+    // inside it selects it.
+    const [x, y] = onWindow(view!, 210, 110);
+    await page.mouse.click(x, y);
+    await expect
+      .poll(async () => (await read())?.selected, { timeout: 60_000 })
+      .toEqual([`element-${MOVED}`]);
+    await page.keyboard.press("ArrowRight");
+
+    let saved: { elements: { id: string; x: number }[]; notchwell: { version: number } } | undefined;
+    await expect
+      .poll(
+        async () => {
+          const now = await stat(path);
+          if (now.mtimeMs === written.mtimeMs && now.size === written.size) return false;
+          saved = JSON.parse(await readFile(path, "utf8")) as typeof saved;
+          return saved!.elements[MOVED].x !== 180;
+        },
+        { timeout: 240_000, interval: 500 },
+      )
+      .toBe(true);
+    expect(saved!.elements).toHaveLength(COUNT);
+    expect(saved!.elements[MOVED]).toMatchObject({ id: `element-${MOVED}`, x: 181, y: 90 });
+    expect(saved!.elements[MOVED + 1]).toMatchObject({ id: `element-${MOVED + 1}`, x: 270 });
+    expect(saved!.notchwell.version).toBeGreaterThan(1);
+    expect((await stat(path)).size).toBeLessThanOrEqual(80_000_000);
+    expect(await page.getByText("Not saved").count()).toBe(0);
+    expect(app.process.exitCode).toBeNull();
+  }, 600_000);
 });

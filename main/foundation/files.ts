@@ -19,7 +19,7 @@ export async function readText(path: string): Promise<string> {
  * The no-follow read behind readText, for callers that need the raw bytes. A file larger than
  * maxBytes fails unreadable from its size alone, before anything of it is read.
  */
-export async function readBytes(path: string, maxBytes = Infinity): Promise<Buffer> {
+export async function readBytes(path: string | Buffer, maxBytes = Infinity): Promise<Buffer> {
   const handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
   try {
     const stats = await handle.stat();
@@ -40,6 +40,16 @@ export function temporaryPath(target: string): string {
   return join(dirname(target), `.notchwell-${randomUUID()}.tmp`);
 }
 
+/**
+ * The folder of a target; one given as bytes has a name that is not valid UTF-8 only at its end,
+ * so its folder reads as text.
+ */
+function folderOf(target: string | Buffer): string {
+  return typeof target === "string"
+    ? dirname(target)
+    : target.subarray(0, target.lastIndexOf(0x2f)).toString("utf8");
+}
+
 const TEMPORARY_NAME = /^\.notchwell-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/;
 
 /** True for the exact name form of the atomic write's temporary files. */
@@ -58,9 +68,17 @@ export function writeInFlight(name: string): boolean {
   return inFlight.has(name);
 }
 
+/** What a file is written from: bytes, a text, or a text in the pieces it was made in. */
+export type FileContents = string | Uint8Array | readonly string[];
+
+function* contentSlices(contents: FileContents): Generator<string | Uint8Array, void, void> {
+  if (contents instanceof Uint8Array) yield contents;
+  else for (const text of typeof contents === "string" ? [contents] : contents) yield* textSlices(text);
+}
+
 /** A long text is made into bytes a slice per write, never as a whole second copy of it. */
-async function writeAll(handle: FileHandle, contents: string | Uint8Array): Promise<void> {
-  for (const slice of typeof contents === "string" ? textSlices(contents) : [contents]) {
+async function writeAll(handle: FileHandle, contents: FileContents): Promise<void> {
+  for (const slice of contentSlices(contents)) {
     const bytes = typeof slice === "string" ? Buffer.from(slice) : slice;
     for (let at = 0; at < bytes.length;) at += (await handle.write(bytes, at)).bytesWritten;
   }
@@ -72,10 +90,17 @@ async function writeAll(handle: FileHandle, contents: string | Uint8Array): Prom
  */
 export async function atomicWrite(
   target: string,
-  contents: string | Uint8Array,
+  contents: FileContents,
+  place?: PlacementStep,
+): Promise<void>;
+/** A target given as bytes (its name is not valid UTF-8) is renamed into place. */
+export async function atomicWrite(target: string | Buffer, contents: FileContents): Promise<void>;
+export async function atomicWrite(
+  target: string | Buffer,
+  contents: FileContents,
   place: PlacementStep = renameIntoPlace,
 ): Promise<void> {
-  const temporary = temporaryPath(target);
+  const temporary = join(folderOf(target), `.notchwell-${randomUUID()}.tmp`);
   const name = basename(temporary);
   inFlight.add(name);
   try {
@@ -87,7 +112,7 @@ export async function atomicWrite(
       } finally {
         await handle.close();
       }
-      await place(temporary, target);
+      await (typeof target === "string" ? place(temporary, target) : rename(temporary, target));
     } catch (failure) {
       await rm(temporary, { force: true });
       throw failure;
@@ -95,7 +120,7 @@ export async function atomicWrite(
   } finally {
     inFlight.delete(name);
   }
-  await syncFolder(dirname(target));
+  await syncFolder(folderOf(target));
 }
 
 /** Makes a rename or link inside the folder durable; folders that cannot be opened for it are skipped. */

@@ -22,6 +22,7 @@ export {
   STALE_TEMPORARY_MS,
   backup,
   entry,
+  type FileContents,
   type PlacementStep,
 } from "./files";
 export { SerialQueue } from "./serial-queue";

@@ -3,9 +3,10 @@ import { keysBetween } from "../../common/position";
 import { json, newVersion, record, versioned } from "../foundation";
 import { readDocumentBytes } from "./document-read";
 import { documentName } from "./canvas-file";
+import { nestsDeeperThan } from "./json-depth";
 import { digest } from "./digest";
 import { boardContent } from "./board-content";
-import { jsonInTurns } from "./json-in-turns";
+import { jsonPiecesInTurns, type PieceOptions, type TextPieces } from "./json-in-turns";
 
 export const BOARD = ".notchboard";
 export const LEGACY_BOARD = ".board";
@@ -52,9 +53,15 @@ export function encodeBoard(document: BoardDocument): string {
 /** Cards written between two turns of the loop: a few milliseconds' worth. */
 const CARDS_PER_TURN = 1024;
 
-/** The very text `encodeBoard` gives, its cards written a thousand or so per turn of the loop. */
-export function encodeBoardInTurns(document: BoardDocument, nextTurn?: () => Promise<void>): Promise<string> {
-  return jsonInTurns(boardFile(document), ["board", "cards"], CARDS_PER_TURN, nextTurn);
+/**
+ * The text of a board's save in pieces, its cards written a thousand or so per turn of the loop.
+ * Indented, it is the very text `encodeBoard` gives.
+ */
+export function encodeBoardPieces(
+  document: BoardDocument,
+  options: PieceOptions,
+): Promise<TextPieces | undefined> {
+  return jsonPiecesInTurns(boardFile(document), ["board", "cards"], CARDS_PER_TURN, options);
 }
 
 export interface BoardReading {
@@ -62,8 +69,16 @@ export interface BoardReading {
   fingerprint: string;
 }
 
+/**
+ * The deepest a board file may nest. Far past anything the editor writes (a description's quotes and
+ * lists add two levels each), and short of what a window can take in: a board nested a few
+ * thousand levels deep broke the page's reading of it, or the host's encoding of the reply.
+ */
+export const MAX_BOARD_DEPTH = 2000;
+
 /** The board document in a file's text, or undefined when the text is not a valid board. */
 export function parseBoard(text: string, path: string): BoardDocument | undefined {
+  if (nestsDeeperThan(text, MAX_BOARD_DEPTH)) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -79,7 +94,8 @@ export function parseBoard(text: string, path: string): BoardDocument | undefine
   }
   const content = boardContent(board, true);
   if (!content) return undefined;
-  const file = path.slice(path.lastIndexOf("/") + 1);
+  // A name that is not valid UTF-8 is followed in its segment by a NUL and its bytes.
+  const file = path.slice(path.lastIndexOf("/") + 1).split("\0")[0];
   const ending = boardEnding(file);
   if (!ending) return undefined;
   // The file name, not the stored name, is the board's name.
@@ -88,7 +104,10 @@ export function parseBoard(text: string, path: string): BoardDocument | undefine
 }
 
 /** Reads and validates a board file; undefined when it is missing, unreadable or invalid in any way. */
-export async function inspectBoard(absolute: string, path: string): Promise<BoardReading | undefined> {
+export async function inspectBoard(
+  absolute: string | Buffer,
+  path: string,
+): Promise<BoardReading | undefined> {
   let bytes: Buffer;
   let text: string;
   try {
@@ -122,7 +141,7 @@ export function boardSummary(reading: BoardReading | undefined): BoardSummary {
   return { meta: { id, src, name, path, createdAt, updatedAt, version }, fingerprint: reading.fingerprint };
 }
 
-export async function readBoard(absolute: string, path: string): Promise<BoardDocument | undefined> {
+export async function readBoard(absolute: string | Buffer, path: string): Promise<BoardDocument | undefined> {
   return (await inspectBoard(absolute, path))?.board;
 }
 

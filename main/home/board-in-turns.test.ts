@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardDocument, Card } from "../../common/board";
 import { cardRecord } from "../../common/testing/board-records";
 import { boardContent, boardContentInTurns } from "./board-content";
-import { encodeBoard, encodeBoardInTurns, newBoard } from "./board-file";
+import { encodeBoard, encodeBoardPieces, newBoard } from "./board-file";
 import { ok, testHome, type TestHome } from "./home-fixture";
 
 /** Enough cards that the checks and the writing take several slices: the faults sit in later ones. */
@@ -208,10 +208,12 @@ describe("a board file's text written over several turns of the loop", () => {
   ])("is the text written at once: $name", async ({ change }) => {
     const value = document(change);
     let turns = 0;
-    const written = await encodeBoardInTurns(value, async () => {
-      turns += 1;
+    const text = await encodeBoardPieces(value, {
+      nextTurn: async () => {
+        turns += 1;
+      },
     });
-    expect(written).toBe(encodeBoard(value));
+    expect(text?.pieces.join("")).toBe(encodeBoard(value));
     if (value.cards.length > 1024) expect(turns).toBeGreaterThan(0);
   });
 });

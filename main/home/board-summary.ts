@@ -16,7 +16,8 @@ const ROLE = "notchwell-board-summary";
 
 interface Job {
   role: typeof ROLE;
-  absolute: string;
+  /** The file's path; bytes arrive on the thread as a plain byte array. */
+  absolute: string | Uint8Array;
   path: string;
 }
 
@@ -26,7 +27,7 @@ function isJob(value: unknown): value is Job {
 
 if (!isMainThread && isJob(workerData)) {
   const job = workerData;
-  inspectBoard(job.absolute, job.path).then(
+  inspectBoard(typeof job.absolute === "string" ? job.absolute : Buffer.from(job.absolute), job.path).then(
     (reading) => parentPort?.postMessage(boardSummary(reading)),
     () => parentPort?.postMessage(boardSummary(undefined)),
   );
@@ -36,7 +37,7 @@ if (!isMainThread && isJob(workerData)) {
 const queue = new SerialQueue();
 
 /** The summary of a board file, read without following a link; like inspectBoard, it never fails. */
-export function summariseBoard(absolute: string, path: string): Promise<BoardSummary> {
+export function summariseBoard(absolute: string | Buffer, path: string): Promise<BoardSummary> {
   return queue.run(
     () =>
       new Promise<BoardSummary>((resolve) => {

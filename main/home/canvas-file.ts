@@ -2,7 +2,7 @@ import type { CanvasMeta, CanvasScene, DocumentSource, VersionedRecord } from ".
 import { errorCode, json, record, versioned } from "../foundation";
 import { readDocumentBytes } from "./document-read";
 import { digest } from "./digest";
-import { jsonInTurns } from "./json-in-turns";
+import { jsonPiecesInTurns, type PieceOptions, type TextPieces } from "./json-in-turns";
 
 export const DRAW = ".draw";
 
@@ -30,7 +30,8 @@ export function emptyScene(): CanvasScene {
 
 /** The last path component without its ending, keeping the file's own letter case. */
 export function documentName(path: string, ending: string): string {
-  const file = path.slice(path.lastIndexOf("/") + 1);
+  // A name that is not valid UTF-8 is followed in its segment by a NUL and its bytes.
+  const file = path.slice(path.lastIndexOf("/") + 1).split("\0")[0];
   return file.slice(0, file.length - ending.length);
 }
 
@@ -59,16 +60,16 @@ export function encodeCanvas(scene: CanvasScene, identity: CanvasIdentity): stri
 const ELEMENTS_PER_TURN = 1024;
 
 /**
- * The very text `encodeCanvas` gives, its elements written a thousand or so per turn of the loop:
- * written at once, a scene of tens of thousands of elements holds every window's requests for a
- * quarter of a second.
+ * The text of a canvas's save in pieces, its elements written a thousand or so per turn of the
+ * loop: written at once, a scene of tens of thousands of elements holds every window's requests for
+ * a quarter of a second. Indented, it is the very text `encodeCanvas` gives.
  */
-export async function encodeCanvasInTurns(
+export function encodeCanvasPieces(
   scene: CanvasScene,
   identity: CanvasIdentity,
-  nextTurn?: () => Promise<void>,
-): Promise<string> {
-  return jsonInTurns(canvasFile(scene, identity), ["elements"], ELEMENTS_PER_TURN, nextTurn);
+  options: PieceOptions,
+): Promise<TextPieces | undefined> {
+  return jsonPiecesInTurns(canvasFile(scene, identity), ["elements"], ELEMENTS_PER_TURN, options);
 }
 
 export interface CanvasReading {
@@ -94,7 +95,7 @@ export function sceneOf(value: unknown): CanvasScene | null {
  * Reads a canvas file without following a link. Only a file that does not exist fails; anything
  * unreadable or malformed reads as nulls, so the scan can list it as broken.
  */
-export async function inspectCanvas(absolute: string): Promise<CanvasReading> {
+export async function inspectCanvas(absolute: string | Buffer): Promise<CanvasReading> {
   let bytes: Buffer;
   try {
     bytes = await readDocumentBytes(absolute);

@@ -27,7 +27,9 @@ const { createHash } = require("node:crypto");
 const plain = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
 try {
   let bytes;
-  const handle = openSync(workerData.path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+  // A path given as bytes arrives as a plain byte array.
+  const path = typeof workerData.path === "string" ? workerData.path : Buffer.from(workerData.path);
+  const handle = openSync(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
   try {
     const stats = fstatSync(handle);
     bytes = stats.isFile() && stats.size <= workerData.limit ? readFileSync(handle) : null;
@@ -64,7 +66,7 @@ const queue = new SerialQueue();
  * The summary of a canvas file, read without following a link. Only a file that does not exist
  * (or whose folder is gone) fails, with its code, as inspectCanvas does.
  */
-export function summariseCanvas(absolute: string): Promise<CanvasSummary> {
+export function summariseCanvas(absolute: string | Buffer): Promise<CanvasSummary> {
   return queue.run(
     () =>
       new Promise<CanvasSummary>((resolve, reject) => {

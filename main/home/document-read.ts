@@ -1,22 +1,13 @@
 import { closeSync, constants, fstatSync, openSync, readFileSync } from "node:fs";
 import { fail, readBytes } from "../foundation";
 
+export { MAX_OPEN_BYTES, tooLargeToOpen, tooLargeToSave } from "../../common/document-size";
+
 /**
  * The largest document the store reads. Larger files are listed broken from their size alone: their
  * text could not even be held as one string, and parsing one would take the host's memory.
  */
 export const MAX_DOCUMENT_BYTES = 256 * 1024 * 1024;
-
-/**
- * The largest document a window is known to hold: a larger one is refused when opened, from its
- * size alone, and never written, so no open or import can take a window down.
- */
-export const MAX_OPEN_BYTES = 80_000_000;
-
-/** The refusal of a document past MAX_OPEN_BYTES, with its size as a person reads it. */
-export function tooLargeToOpen(bytes: number): string {
-  return `This file is too large to open (${Math.round(bytes / 1_000_000)} MB)`;
-}
 
 /** Documents up to this size are read on the calling thread. */
 const SMALL_DOCUMENT = 256 * 1024;
@@ -27,7 +18,7 @@ const SMALL_DOCUMENT = 256 * 1024;
  * themselves; so small files are read in one go here, and larger ones, which could hold the event
  * loop up, through the usual asynchronous read. Failures are those of the usual read.
  */
-export async function readDocumentBytes(path: string): Promise<Buffer> {
+export async function readDocumentBytes(path: string | Buffer): Promise<Buffer> {
   const handle = openSync(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
   try {
     const stats = fstatSync(handle);

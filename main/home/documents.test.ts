@@ -1,4 +1,4 @@
-import { readFile, rename, rm, writeFile } from "node:fs/promises";
+import { readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardContent } from "../../common/board";
@@ -141,26 +141,135 @@ describe("documents larger than a window can hold", () => {
   ] as const)("a %s past the limit is refused with its size before it is read", async (kind, file, made) => {
     await t.put(file, made(81));
     const store = t.store();
-    ok(await store.tree.list());
-    const reply = kind === "canvas" ? await store.canvas.open(IDS[0]) : await store.board.open(IDS[0]);
-    expect(reply).toEqual(failure("unreadable", "This file is too large to open (81 MB)"));
+    const open = (id: string) => (kind === "canvas" ? store.canvas.open(id) : store.board.open(id));
+    // Listed from its size alone, so by an id of the listing's own.
+    const listed = ok(await store.tree.list()).find((node) => node.path === file)!;
+    expect(listed).toMatchObject({ broken: true, tooLarge: { bytes: 81_000_000 } });
+    expect(await open(listed.kind === "folder" ? "" : listed.id)).toEqual(
+      failure("unreadable", "This file is too large to open (81 MB)"),
+    );
     // One just within it opens.
     await t.put(file, made(79));
     ok(await store.tree.list());
-    expect((kind === "canvas" ? await store.canvas.open(IDS[0]) : await store.board.open(IDS[0])).ok).toBe(
-      true,
-    );
+    expect((await open(IDS[0])).ok).toBe(true);
+    // Grown past the limit again, it keeps the id it had at its path, before a scan and after.
+    await t.put(file, made(81));
+    expect(await open(IDS[0])).toEqual(failure("unreadable", "This file is too large to open (81 MB)"));
+    ok(await store.tree.list());
+    expect(await open(IDS[0])).toEqual(failure("unreadable", "This file is too large to open (81 MB)"));
   });
+
+  test.each([
+    {
+      what: "a canvas save",
+      file: "c.draw",
+      made: canvasText(identity(IDS[0])),
+      change: (store: ReturnType<TestHome["store"]>) => store.canvas.save(IDS[0], scene, 1),
+    },
+    {
+      what: "a board save",
+      file: "b.notchboard",
+      made: boardText(IDS[0]),
+      change: async (store: ReturnType<TestHome["store"]>) => {
+        const board = JSON.parse(boardText(IDS[0])).board as BoardContent;
+        return store.board.save(IDS[0], board, 1);
+      },
+    },
+    {
+      what: "added cards",
+      file: "b.notchboard",
+      made: boardText(IDS[0]),
+      change: (store: ReturnType<TestHome["store"]>) =>
+        store.board.addCards(IDS[0], [
+          {
+            kind: "card",
+            name: "From Duda",
+            description: "",
+            labels: [],
+            attachments: [],
+            canvasIds: [],
+            secrets: [],
+            listId: null,
+            priority: null,
+          },
+        ]),
+    },
+  ])(
+    "$what to a file grown past the limit since it opened leaves it as it is",
+    async ({ file, made, change }) => {
+      await t.put(file, made);
+      const store = t.store();
+      ok(await store.tree.list());
+      const absolute = await t.put(file, padded(made)(81));
+      const before = await stat(absolute);
+      expect(await change(store)).toEqual(failure("unreadable", "This file is too large to open (81 MB)"));
+      const after = await stat(absolute);
+      expect([after.ino, after.size, after.mtimeMs]).toEqual([before.ino, before.size, before.mtimeMs]);
+    },
+  );
 
   test("a scene past the limit is never written, so no import makes a canvas that cannot open", async () => {
     const store = t.store();
     const { id } = ok(await store.canvas.create("", "Imported"));
     const before = await text("Imported.draw");
     expect(await store.canvas.save(id, { ...scene, files: picture(81) }, 1)).toEqual(
-      failure("unreadable", "This document is too large to save."),
+      failure("unreadable", "This document is too large to save (81 MB)"),
     );
     expect(await text("Imported.draw")).toBe(before);
     expect(ok(await store.canvas.open(id)).meta.version).toBe(1);
+  });
+});
+
+describe("a document whose indented text would pass the limit", () => {
+  // Nested lists cost little without indentation and a line of their depth's indent each with it:
+  // about 1.3 MB written plainly, past the limit indented.
+  const nested = (depth: number): unknown => (depth === 0 ? 0 : [nested(depth - 1)]);
+  const chains = Array.from({ length: 10_500 }, () => nested(60));
+  const chained = chains.map((points, index) => ({ id: `line-${index}`, type: "line", points }));
+
+  test.each([
+    {
+      kind: "canvas",
+      file: "c.draw",
+      made: canvasText(identity(IDS[0])),
+      save: async (store: ReturnType<TestHome["store"]>) => {
+        const { scene: stored, meta } = ok(await store.canvas.open(IDS[0]));
+        const saved = ok(await store.canvas.save(IDS[0], { ...stored, elements: chained }, meta.version));
+        return {
+          version: saved.version,
+          kept: () => store.canvas.open(IDS[0]).then((r) => ok(r).scene.elements),
+        };
+      },
+    },
+    {
+      kind: "board",
+      file: "b.notchboard",
+      made: boardText(IDS[0]),
+      save: async (store: ReturnType<TestHome["store"]>) => {
+        const board = ok(await store.board.open(IDS[0]));
+        const lists = board.lists.map((list, index) => (index === 0 ? { ...list, chains } : list));
+        const saved = ok(await store.board.save(IDS[0], { ...board, lists }, board.meta.version));
+        const kept = () =>
+          store.board.open(IDS[0]).then((r) => (ok(r).lists[0] as unknown as { chains: unknown }).chains);
+        return { version: saved.version, kept };
+      },
+    },
+  ])("a $kind is saved without indentation, whole, and opens again", async ({ file, made, save }) => {
+    await t.put(file, made);
+    const store = t.store();
+    ok(await store.tree.list());
+    const { version, kept } = await save(store);
+    expect(version).toBe(2);
+    const written = await text(file);
+    expect(Buffer.byteLength(written)).toBeLessThan(2_000_000);
+    expect(written).not.toContain("\n ");
+    expect(written.endsWith("}\n")).toBe(true);
+    expect(await kept()).toEqual(file === "c.draw" ? chained : chains);
+    // A later scan takes the file as the same document, at its new version.
+    ok(await t.store().tree.list());
+    expect(JSON.parse(written)).toMatchObject(
+      file === "c.draw" ? { notchwell: { version: 2 } } : { board: { meta: { version: 2 } } },
+    );
   });
 });
 
@@ -193,7 +302,7 @@ describe("documents read on a thread of their own", () => {
     const threaded = t.store({
       largeDocumentBytes: 0,
       inspect: async (absolute) => {
-        loopReads.push(absolute);
+        loopReads.push(String(absolute));
         return inspectCanvas(absolute);
       },
     });

@@ -4,7 +4,7 @@ import type { CanvasDocument, CanvasMeta, CanvasScene } from "../../common/recor
 import { MAX_VERSION, checkedName, fail, newVersion, nextVersion } from "../foundation";
 import { addBoardCards } from "./board-cards";
 import { boardContentInTurns } from "./board-content";
-import { BOARD, encodeBoard, encodeBoardInTurns, newBoard, readBoard } from "./board-file";
+import { BOARD, encodeBoard, encodeBoardPieces, newBoard, readBoard } from "./board-file";
 import { MAX_OPEN_BYTES, tooLargeToOpen } from "./document-read";
 import {
   DRAW,
@@ -13,9 +13,10 @@ import {
   canvasScene,
   emptyScene,
   encodeCanvas,
-  encodeCanvasInTurns,
+  encodeCanvasPieces,
   type CanvasIdentity,
 } from "./canvas-file";
+import { savedText } from "./document-text";
 import { holding, type HeldFolder } from "./held-folder";
 import { missingFile, type BoardEntry, type CanvasEntry, type HomeIndex } from "./home-index";
 import { scan } from "./scan";
@@ -25,7 +26,8 @@ import { joinTree, notThere, sameFile, stampOf } from "./tree-paths";
 interface FoundCanvas {
   /** The folder that holds the file, held until the caller closes it. */
   folder: HeldFolder;
-  file: string;
+  /** The file's name in it: as bytes when it is not valid UTF-8. */
+  file: string | Buffer;
   identity: CanvasIdentity;
   meta: CanvasMeta;
   scene: CanvasScene;
@@ -33,7 +35,7 @@ interface FoundCanvas {
 
 interface FoundBoard {
   folder: HeldFolder;
-  file: string;
+  file: string | Buffer;
   board: BoardDocument;
 }
 
@@ -44,7 +46,7 @@ interface FoundBoard {
 function stillBroken(indexed: CanvasEntry | BoardEntry, stats: Stats | undefined): boolean {
   const broken = indexed.brokenStamp;
   if (indexed.meta !== null || broken === undefined) return false;
-  return broken === "unreachable" || (stats !== undefined && sameFile(broken, stampOf(stats)));
+  return stats !== undefined && sameFile(broken, stampOf(stats));
 }
 
 /**
@@ -57,23 +59,21 @@ async function attempt<T>(
   indexed: CanvasEntry | BoardEntry | undefined,
   unreadable: string,
   gone: (failure: unknown) => boolean,
-  read: (folder: HeldFolder, file: string, size: number) => Promise<T | undefined>,
-  openLimit?: number,
-): Promise<(T & { folder: HeldFolder; file: string }) | undefined> {
+  read: (folder: HeldFolder, file: string | Buffer, size: number) => Promise<T | undefined>,
+): Promise<(T & { folder: HeldFolder; file: string | Buffer }) | undefined> {
   if (!indexed) return undefined;
-  if (indexed.brokenStamp === "unreachable" && indexed.meta === null) fail("unreadable", unreadable);
   let item;
   try {
-    item = await index.holdItem(indexed.node.path);
+    item = await index.holdDocument(indexed.node.path);
   } catch (failure) {
     if (gone(failure)) return undefined;
     throw failure;
   }
   try {
+    // Told before anything of it is read: no window could hold it, and a save or added cards would
+    // replace a file the app never opened.
+    if (item.stats.size > MAX_OPEN_BYTES) fail("unreadable", tooLargeToOpen(item.stats.size));
     if (stillBroken(indexed, item.stats)) fail("unreadable", unreadable);
-    // Told before anything of it is read: the window could not hold it anyway.
-    if (openLimit !== undefined && item.stats.size > openLimit)
-      fail("unreadable", tooLargeToOpen(item.stats.size));
     const found = await read(item.folder, item.name, item.stats.size);
     if (found !== undefined) return { ...found, folder: item.folder, file: item.name };
   } catch (failure) {
@@ -89,25 +89,18 @@ const CANVAS_UNREADABLE = "The canvas could not be read.";
 const BOARD_UNREADABLE = "The board could not be read.";
 
 /** Looks a canvas up by id, scanning once when the index is out of date. */
-export async function findCanvas(index: HomeIndex, id: string, openLimit?: number): Promise<FoundCanvas> {
+export async function findCanvas(index: HomeIndex, id: string): Promise<FoundCanvas> {
   const once = () =>
-    attempt(
-      index,
-      index.canvases.get(id),
-      CANVAS_UNREADABLE,
-      missingFile,
-      async (folder, file, size) => {
-        const absolute = folder.at(file);
-        // Loaded only here, so that the thread it starts loads no more of the host than it needs.
-        const { identity, scene } =
-          size >= index.largeDocumentBytes
-            ? await (await import("./large-open")).readLargeCanvas(absolute)
-            : await index.inspect(absolute).then(({ data, scene }) => ({ identity: data?.notchwell, scene }));
-        if (!scene || !canvasIdentity(identity) || identity.id !== id) return undefined;
-        return { identity, meta: canvasMeta(index.canvases.get(id)!.node.path, identity), scene };
-      },
-      openLimit,
-    );
+    attempt(index, index.canvases.get(id), CANVAS_UNREADABLE, missingFile, async (folder, file, size) => {
+      const absolute = folder.at(file);
+      // Loaded only here, so that the thread it starts loads no more of the host than it needs.
+      const { identity, scene } =
+        size >= index.largeDocumentBytes
+          ? await (await import("./large-open")).readLargeCanvas(absolute)
+          : await index.inspect(absolute).then(({ data, scene }) => ({ identity: data?.notchwell, scene }));
+      if (!scene || !canvasIdentity(identity) || identity.id !== id) return undefined;
+      return { identity, meta: canvasMeta(index.canvases.get(id)!.node.path, identity), scene };
+    });
   let found = await once();
   if (!found) {
     await scan(index);
@@ -118,25 +111,18 @@ export async function findCanvas(index: HomeIndex, id: string, openLimit?: numbe
   fail("not_found", "The canvas could not be found.");
 }
 
-export async function findBoard(index: HomeIndex, id: string, openLimit?: number): Promise<FoundBoard> {
+export async function findBoard(index: HomeIndex, id: string): Promise<FoundBoard> {
   const once = () =>
-    attempt(
-      index,
-      index.boards.get(id),
-      BOARD_UNREADABLE,
-      notThere,
-      async (folder, file, size) => {
-        const indexed = index.boards.get(id)!;
-        if (indexed.meta === null) return undefined;
-        const absolute = folder.at(file);
-        const board =
-          size >= index.largeDocumentBytes
-            ? await (await import("./large-open")).readLargeBoard(absolute, indexed.node.path)
-            : await readBoard(absolute, indexed.node.path);
-        return board && board.meta.id === id ? { board } : undefined;
-      },
-      openLimit,
-    );
+    attempt(index, index.boards.get(id), BOARD_UNREADABLE, notThere, async (folder, file, size) => {
+      const indexed = index.boards.get(id)!;
+      if (indexed.meta === null) return undefined;
+      const absolute = folder.at(file);
+      const board =
+        size >= index.largeDocumentBytes
+          ? await (await import("./large-open")).readLargeBoard(absolute, indexed.node.path)
+          : await readBoard(absolute, indexed.node.path);
+      return board && board.meta.id === id ? { board } : undefined;
+    });
   let found = await once();
   if (!found) {
     await scan(index);
@@ -194,7 +180,7 @@ export async function createCanvas(index: HomeIndex, folder: string, name: unkno
 }
 
 export async function openCanvas(index: HomeIndex, id: string): Promise<CanvasDocument> {
-  return using(await findCanvas(index, id, MAX_OPEN_BYTES), async ({ meta, scene }) => ({ meta, scene }));
+  return using(await findCanvas(index, id), async ({ meta, scene }) => ({ meta, scene }));
 }
 
 export async function saveCanvas(
@@ -217,7 +203,7 @@ export async function saveCanvas(
       version,
       src: stored.src,
     };
-    const text = await encodeCanvasInTurns(scene, identity);
+    const text = await savedText((options) => encodeCanvasPieces(scene, identity, options));
     await index.writeDocument(found.folder.at(found.file), id, text);
     return canvasMeta(found.meta.path, identity);
   });
@@ -233,7 +219,7 @@ export async function createBoard(index: HomeIndex, folder: string, name: unknow
 }
 
 export async function openBoard(index: HomeIndex, id: string): Promise<BoardDocument> {
-  return using(await findBoard(index, id, MAX_OPEN_BYTES), async ({ board }) => board);
+  return using(await findBoard(index, id), async ({ board }) => board);
 }
 
 function advanced(meta: BoardMeta): BoardMeta | undefined {
@@ -254,7 +240,8 @@ export async function saveBoard(
     if (!meta) fail("io_error", "The board version could not be advanced.");
     // The validation has already kept each card's ten newest activity entries. The store's queue
     // holds every other operation while the cards are written, so none comes between check and write.
-    await index.writeDocument(folder.at(file), id, await encodeBoardInTurns({ ...valid, meta }));
+    const text = await savedText((options) => encodeBoardPieces({ ...valid, meta }, options));
+    await index.writeDocument(folder.at(file), id, text);
     return meta;
   });
 }
@@ -267,7 +254,8 @@ export async function addCards(index: HomeIndex, id: string, inputs: unknown): P
     const valid = await boardContentInTurns(content);
     const meta = advanced(board.meta);
     if (!valid || !meta) fail("io_error", "Invalid board data.");
-    await index.writeDocument(folder.at(file), id, await encodeBoardInTurns({ ...valid, meta }));
+    const text = await savedText((options) => encodeBoardPieces({ ...valid, meta }, options));
+    await index.writeDocument(folder.at(file), id, text);
     if (index.watching) index.boardChanged?.(meta);
     return added;
   });

@@ -1,6 +1,7 @@
 import { watch, type FSWatcher } from "node:fs";
 import { lstat } from "node:fs/promises";
 import { basename, join } from "node:path";
+import { performance } from "node:perf_hooks";
 import { errorCode } from "../foundation";
 import { boardEnding } from "./board-file";
 import { drawFile } from "./canvas-file";
@@ -22,6 +23,12 @@ export function documentName(name: string): boolean {
   return drawFile(name) || boardEnding(name) !== undefined;
 }
 
+/** The most names looked at at once. */
+const MAX_PENDING_LOOKS = 64;
+/** More events than this within STORM_WINDOW_MS stop the watches until the next rescan. */
+const STORM_EVENTS = 2000;
+const STORM_WINDOW_MS = 100;
+
 /**
  * Watches a given set of folders, each on its own and not below it. An event costs one look at its
  * name: a storm of thousands of changed files reads no folder and examines no file, so the host
@@ -29,6 +36,12 @@ export function documentName(name: string): boolean {
  */
 export class FolderWatch {
   private readonly watchers = new Map<string, FSWatcher>();
+  /** Names whose look is under way; a name's further events wait for that one look. */
+  private readonly pending = new Set<string>();
+  /** Names that had events while their look was under way. */
+  private readonly again = new Set<string>();
+  private windowStart = 0;
+  private windowEvents = 0;
   private closed = false;
 
   constructor(
@@ -70,7 +83,7 @@ export class FolderWatch {
   }
 
   private event(folder: string, event: string, name: string | Buffer | null): void {
-    if (this.closed) return;
+    if (this.closed || this.flooded()) return;
     const root = this.roots().includes(folder);
     if (name === null) {
       if (root) this.events.rootTouched(folder);
@@ -91,12 +104,55 @@ export class FolderWatch {
       this.events.changed();
       return;
     }
+    this.lookAt(path);
+  }
+
+  /**
+   * Looks whether a name that came is a folder, once for however many events it has meanwhile (and
+   * once more after, should it have had any). A storm of renames would otherwise queue a look per
+   * event, faster than the disk answers them. Past MAX_PENDING_LOOKS names, the looks are given up
+   * for one rescan, which looks at everything anyway.
+   */
+  private lookAt(path: string): void {
+    if (this.pending.has(path)) {
+      this.again.add(path);
+      return;
+    }
+    if (this.pending.size >= MAX_PENDING_LOOKS) {
+      this.events.changed();
+      return;
+    }
+    this.pending.add(path);
+    const done = (folder: boolean) => {
+      this.pending.delete(path);
+      if (this.closed) return;
+      if (folder) this.events.changed();
+      if (this.again.delete(path)) this.lookAt(path);
+    };
     void lstat(path).then(
-      (stats) => {
-        if (stats.isDirectory() && !this.closed) this.events.changed();
-      },
-      () => undefined,
+      (stats) => done(stats.isDirectory()),
+      () => done(false),
     );
+  }
+
+  /**
+   * Counts an event, and tells whether the folders get more than the host can take in: the system
+   * hands a watch's events over for as long as it has any, so another program making them faster
+   * than they are handled (a folder and a link swapped thousands of times a second) held the host's
+   * loop for as long as it went on. Then every watch stops, and the rescan that follows the quiet
+   * watches the folders anew: one storm costs a few thousand events per rescan, however long it lasts.
+   */
+  private flooded(): boolean {
+    const now = performance.now();
+    if (now - this.windowStart > STORM_WINDOW_MS) {
+      this.windowStart = now;
+      this.windowEvents = 0;
+    }
+    if (++this.windowEvents <= STORM_EVENTS) return false;
+    for (const watcher of this.watchers.values()) watcher.close();
+    this.watchers.clear();
+    this.events.changed();
+    return true;
   }
 
   close(): void {

@@ -50,9 +50,16 @@ export class HeldFolder {
     return DESCRIPTOR_PATHS ? `/proc/self/fd/${this.handle.fd}` : this.checked;
   }
 
-  /** The path of the entry name inside the held folder; only the last name of it is looked up anew. */
-  at(name: string): string {
-    return join(this.path, name);
+  /**
+   * The path of the entry name inside the held folder; only the last name of it is looked up anew.
+   * A name given as bytes (one that is not valid UTF-8) gives the path as bytes.
+   */
+  at(name: string): string;
+  at(name: string | Buffer): string | Buffer;
+  at(name: string | Buffer): string | Buffer {
+    return typeof name === "string"
+      ? join(this.path, name)
+      : Buffer.concat([Buffer.from(`${this.path}/`), name]);
   }
 
   async close(): Promise<void> {

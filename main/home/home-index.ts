@@ -7,8 +7,9 @@ import { atomicWrite, entry, errorCode, fail, readText, record } from "../founda
 import { validLinks } from "../settings";
 import { LARGE_BOARD_BYTES, type BoardReading } from "./board-file";
 import type { CanvasIdentity, CanvasReading } from "./canvas-file";
-import { digest, digestInTurns } from "./digest";
-import { MAX_OPEN_BYTES } from "./document-read";
+import { digestInTurns } from "./digest";
+import { MAX_OPEN_BYTES, tooLargeToSave } from "./document-read";
+import type { TextPieces } from "./json-in-turns";
 import { HeldFolder } from "./held-folder";
 import type { ProjectLinkStore } from "./links";
 import { META_FOLDER } from "./marker";
@@ -19,15 +20,14 @@ import { segments } from "./tree-paths";
 /** The project list of the older layout, merged into the settings once and then deleted. */
 export const LEGACY_LINKS_FILE = `${META_FOLDER}/projects.json`;
 
-export type CanvasReader = (absolute: string) => Promise<CanvasReading>;
-export type BoardReader = (absolute: string, path: string) => Promise<BoardReading | undefined>;
+/** A file's path; as bytes when the file's own name is not valid UTF-8. */
+export type FilePath = string | Buffer;
+export type CanvasReader = (absolute: FilePath) => Promise<CanvasReading>;
+export type BoardReader = (absolute: FilePath, path: string) => Promise<BoardReading | undefined>;
 export type RenameFunction = (from: string, to: string) => Promise<void>;
 
-/**
- * How a broken document's file looked when the scan listed it broken: its stamp, or "unreachable"
- * for a file the store cannot name (a name that is not valid UTF-8).
- */
-export type BrokenStamp = FileStamp | "unreachable";
+/** How a broken document's file looked when the scan listed it broken. */
+export type BrokenStamp = FileStamp;
 
 export interface CanvasEntry {
   node: DocumentNode;
@@ -233,6 +233,29 @@ export class HomeIndex {
     return folder;
   }
 
+  /**
+   * holdItem for a document, whose own name may be one that is not valid UTF-8: its tree path's last
+   * segment is then the name's reading, a NUL and the name's bytes, and the document is looked at
+   * by those bytes. The name given back is then those bytes.
+   */
+  async holdDocument(path: string): Promise<{ folder: HeldFolder; name: string | Buffer; stats: Stats }> {
+    const cut = path.lastIndexOf("/");
+    const last = path.slice(cut + 1);
+    const nul = last.indexOf("\0");
+    if (nul < 0) return this.holdItem(path);
+    const raw = Buffer.from(last.slice(nul + 1), "hex");
+    const folder = await this.holdFolder(cut < 0 ? "" : path.slice(0, cut));
+    try {
+      const stats = await lstat(folder.at(raw));
+      if (stats.isSymbolicLink()) fail("not_found", "The item is unavailable.");
+      return { folder, name: raw, stats };
+    } catch (failure) {
+      await folder.close();
+      if (UNREACHABLE.has(errorCode(failure) ?? "")) fail("not_found", "The item is unavailable.");
+      throw failure;
+    }
+  }
+
   /** The disk path of a tree path the last scan produced, without looking at the disk. */
   absolute(path: string): string {
     const { base, rest } = this.located(path === "" ? [] : path.split("/"), this.links ?? []);
@@ -240,13 +263,15 @@ export class HomeIndex {
   }
 
   /** Writes a document and, while watched, remembers the text as the store's own. */
-  async writeDocument(absolute: string, id: string, text: string): Promise<void> {
+  async writeDocument(absolute: FilePath, id: string, text: string | TextPieces): Promise<void> {
     // A file past the opening limit could never be opened again.
-    if (Buffer.byteLength(text) > MAX_OPEN_BYTES) fail("unreadable", "This document is too large to save.");
+    const bytes = typeof text === "string" ? Buffer.byteLength(text) : text.bytes;
+    if (bytes > MAX_OPEN_BYTES) fail("unreadable", tooLargeToSave(bytes));
+    const contents = typeof text === "string" ? text : text.pieces;
     // Hashed before the write, a slice per turn: the fingerprint must be ready the moment the file is.
-    const fingerprint = this.watching ? await digestInTurns(text) : null;
-    await atomicWrite(absolute, text);
-    if (this.watching) this.ownWrites.set(id, fingerprint ?? digest(text));
+    const fingerprint = this.watching ? await digestInTurns(contents) : null;
+    await atomicWrite(absolute, contents);
+    if (this.watching) this.ownWrites.set(id, fingerprint ?? (await digestInTurns(contents)));
   }
 
   /** The display name of a project: the last component of its folder, or the whole path for a root. */

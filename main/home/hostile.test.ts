@@ -14,6 +14,7 @@ import {
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { DocumentNode, FolderNode, TreeNode } from "../../common/records";
+import { cardRecord } from "../../common/testing/board-records";
 import { atomicWrite } from "../foundation";
 import { inspectCanvas } from "./canvas-file";
 import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
@@ -105,11 +106,11 @@ describe("one bad entry never hides the rest", () => {
         const board = byName(tree, "plan\uFFFD\uFFFD") as DocumentNode;
         const canvas = byName(tree, "sketch\uFFFD\uFFFD") as DocumentNode;
         const folder = byName(tree, "folder\uFFFD\uFFFD") as FolderNode;
-        expect(board).toMatchObject({ kind: "board", broken: true });
-        expect(canvas).toMatchObject({ kind: "canvas", broken: true });
+        // Documents are read by their names' bytes and keep the ids they carry; the folder is
+        // never entered.
+        expect(board).toMatchObject({ kind: "board", broken: false, id: IDS[1] });
+        expect(canvas).toMatchObject({ kind: "canvas", broken: false, id: IDS[2] });
         expect(folder).toMatchObject({ kind: "folder", broken: true, children: [] });
-        // Even the ids the files carry are left alone: the store never reads them.
-        expect([board.id, canvas.id]).not.toContain(IDS[2]);
       },
     },
     {
@@ -153,7 +154,7 @@ describe("one bad entry never hides the rest", () => {
     expect(reports).toHaveLength(1);
   });
 
-  test("badly named entries are never opened, renamed, moved or trashed", async () => {
+  test("badly named documents open and save, and no badly named entry is renamed, moved or trashed", async () => {
     await writeFile(inHome(badName("plan", ".notchboard")), boardText(IDS[1]));
     await mkdir(inHome(badName("folder")));
     await mkdir(join(t.home, "Target"));
@@ -163,10 +164,7 @@ describe("one bad entry never hides the rest", () => {
     const tree = ok(await store.tree.list());
     const board = byName(tree, "plan\uFFFD\uFFFD") as DocumentNode;
     const folder = byName(tree, "folder\uFFFD\uFFFD") as FolderNode;
-    expect(await store.board.open(board.id)).toEqual({
-      ok: false,
-      error: { code: "unreadable", message: "The board could not be read." },
-    });
+    expect(ok(await store.board.open(board.id)).meta).toMatchObject({ id: IDS[1], name: "plan\uFFFD\uFFFD" });
     for (const path of [board.path, folder.path]) {
       expect((await store.tree.rename(path, "Fixed")).ok).toBe(false);
       expect((await store.tree.move(path, "Target")).ok).toBe(false);
@@ -326,4 +324,92 @@ describe("folders too large to be Home", () => {
       status: "ready",
     });
   });
+});
+
+describe("boards nested deeper than a window can take in", () => {
+  /** A board whose first card's description is `depth` quotes deep, with `extra` in its name. */
+  const deepBoard = (id: string, depth: number, name = "Deep card") =>
+    boardText(id, (board) => ({
+      ...board,
+      cards: [
+        {
+          ...cardRecord("d0000000-0000-4000-8000-000000000001", board.lists[0].id, "a0"),
+          name,
+          description: "DESCRIPTION" as never,
+        },
+      ],
+    })).replace(
+      '"DESCRIPTION"',
+      `{"type":"doc","content":[${'{"type":"blockquote","content":['.repeat(depth)}{"type":"paragraph"}${"]}".repeat(depth)}]}`,
+    );
+
+  test.each([
+    { name: "a description of 990 quotes opens", depth: 990, title: "Deep card", opens: true },
+    { name: "one of 1000 quotes is no valid board", depth: 1000, title: "Deep card", opens: false },
+    // Brackets inside texts nest nothing.
+    { name: "brackets in a name count for nothing", depth: 1, title: `${"[{".repeat(5000)}"\\`, opens: true },
+  ])("$name", async ({ depth, title, opens }) => {
+    await t.put("deep.notchboard", deepBoard(IDS[0], depth, title));
+    const store = t.store();
+    const listed = byPath(ok(await store.tree.list()), "deep.notchboard") as DocumentNode;
+    expect(listed.broken).toBe(!opens);
+    const reply = await store.board.open(listed.id);
+    if (opens) expect(ok(reply).cards[0].name).toBe(title);
+    else
+      expect(reply).toEqual({
+        ok: false,
+        error: { code: "unreadable", message: "The board could not be read." },
+      });
+  });
+});
+
+describe("documents whose names are not valid UTF-8", () => {
+  test.each([
+    { what: "a canvas", name: badName("sketch", ".draw"), made: canvasText(identity(IDS[2])) },
+    { what: "a canvas without an identity", name: badName("bare", ".draw"), made: canvasText() },
+    { what: "a board", name: badName("plan", ".notchboard"), made: boardText(IDS[1]) },
+    // Read for its open and save on a thread of its own, as a large document is.
+    {
+      what: "a board read on a thread",
+      name: badName("far", ".notchboard"),
+      made: boardText(IDS[1]),
+      large: true,
+    },
+    {
+      what: "a canvas read on a thread",
+      name: badName("far", ".draw"),
+      made: canvasText(identity(IDS[2])),
+      large: true,
+    },
+  ])(
+    "$what is shown by its name's reading, opens and saves under its own name",
+    async ({ name, made, large }) => {
+      await writeFile(inHome(name), made);
+      const before = await rawNames(t.home);
+      const store = t.store(large ? { largeDocumentBytes: 0 } : {});
+      const node = byName(
+        ok(await store.tree.list()),
+        name.toString("utf8").replace(/\.(draw|notchboard)$/, ""),
+      ) as DocumentNode;
+      expect(node.broken).toBe(false);
+      if (node.kind === "canvas") {
+        const { meta, scene } = ok(await store.canvas.open(node.id));
+        expect(meta.name).toBe(node.name);
+        ok(await store.canvas.save(node.id, { ...scene, elements: [{ id: "moved", x: 1 }] }, meta.version));
+        expect(ok(await store.canvas.open(node.id)).scene.elements).toEqual([{ id: "moved", x: 1 }]);
+      } else {
+        const board = ok(await store.board.open(node.id));
+        expect(board.meta.name).toBe(node.name);
+        ok(await store.board.save(node.id, { ...board, labels: [] }, board.meta.version));
+        expect(ok(await store.board.open(node.id)).meta.version).toBe(board.meta.version + 1);
+      }
+      // Written in place, by its bytes: no second file, no other name.
+      expect(await rawNames(t.home)).toEqual(before);
+      expect(JSON.parse(await readFile(inHome(name), "utf8"))).toMatchObject(
+        node.kind === "canvas"
+          ? { notchwell: { id: node.id, version: 2 } }
+          : { board: { meta: { version: 2 } } },
+      );
+    },
+  );
 });

@@ -25,36 +25,63 @@ function wrapped(path: readonly string[], list: readonly unknown[]): unknown {
   return path.reduceRight<unknown>((inner, key) => ({ [key]: inner }), list);
 }
 
+/** A document's text in the pieces it was made in, and the length of their UTF-8 form. */
+export interface TextPieces {
+  pieces: string[];
+  bytes: number;
+}
+
+export interface PieceOptions {
+  /** Without indentation: the same value in the fewest characters. */
+  compact?: boolean;
+  /** Stops, answering undefined, as soon as the text passes this many bytes. */
+  maxBytes?: number;
+  nextTurn?: () => Promise<void>;
+}
+
 /**
  * The very text `json` gives for a record whose member at the path (records of records, then a
- * list) is a long list, the list written a slice of entries per turn of the loop: written at once, a
- * list of a hundred thousand entries holds every window's requests for half a second. Each slice is
- * written where it stands in the file, inside records of the path's members, so that its indents are
- * the file's; their brackets are then cut off.
+ * list) is a long list, or without indentation that of JSON.stringify and a final line feed, the
+ * list written a slice of entries per turn of the loop: written at once, a list of a hundred
+ * thousand entries holds every window's requests for half a second. Each indented slice is written
+ * where it stands in the file, inside records of the path's members, so that its indents are the
+ * file's; their brackets are then cut off. The pieces are kept apart, never joined: joining tens of
+ * megabytes into one string is itself a long block, at the first hash or write that reads it.
  */
-export async function jsonInTurns(
+export async function jsonPiecesInTurns(
   value: Members,
   path: readonly string[],
   perTurn: number,
-  nextTurn: () => Promise<void> = loopTurn,
-): Promise<string> {
+  { compact = false, maxBytes = Infinity, nextTurn = loopTurn }: PieceOptions = {},
+): Promise<TextPieces | undefined> {
   const list = path.reduce<unknown>((inner, key) => (inner as Members)[key], value) as readonly unknown[];
-  const head = json(around(value, path, "head"));
-  const tail = json(around(value, path, "tail"));
-  const opened = `${head.slice(0, head.lastIndexOf("[]") + 1)}`;
-  const closed = tail.slice(tail.indexOf("[]") + 1);
-  if (list.length === 0) return `${opened}${closed}`;
+  const encode = (part: unknown) => (compact ? JSON.stringify(part) : json(part));
+  const head = encode(around(value, path, "head"));
+  const tail = encode(around(value, path, "tail"));
+  const opened = head.slice(0, head.lastIndexOf("[]") + 1);
+  const closed = `${tail.slice(tail.indexOf("[]") + 1)}${compact ? "\n" : ""}`;
+  const pieces = [opened];
+  let bytes = Buffer.byteLength(opened);
+  const add = (piece: string): boolean => {
+    pieces.push(piece);
+    bytes += Buffer.byteLength(piece);
+    return bytes <= maxBytes;
+  };
+  if (list.length === 0) return add(closed) ? { pieces, bytes } : undefined;
 
-  const indent = "  ".repeat(path.length);
-  const empty = JSON.stringify(wrapped(path, []), null, 2);
+  const indent = compact ? "" : "  ".repeat(path.length);
+  const empty = compact ? "[]" : JSON.stringify(wrapped(path, []), null, 2);
   const cut = empty.indexOf("[]") + 1;
-  const opening = `${empty.slice(0, cut)}\n${indent}  `;
-  const closing = `\n${indent}${empty.slice(cut)}`;
-  let text = `${opened}\n${indent}  `;
+  const opening = compact ? "[" : `${empty.slice(0, cut)}\n${indent}  `;
+  const closing = compact ? "]" : `\n${indent}${empty.slice(cut)}`;
+  const between = compact ? "," : `,\n${indent}  `;
+  if (!compact && !add(`\n${indent}  `)) return undefined;
   for (let start = 0; start < list.length; start += perTurn) {
     if (start > 0) await nextTurn();
-    const slice = JSON.stringify(wrapped(path, list.slice(start, start + perTurn)), null, 2);
-    text += `${start > 0 ? `,\n${indent}  ` : ""}${slice.slice(opening.length, slice.length - closing.length)}`;
+    const entries = list.slice(start, start + perTurn);
+    const slice = compact ? JSON.stringify(entries) : JSON.stringify(wrapped(path, entries), null, 2);
+    const inner = slice.slice(opening.length, slice.length - closing.length);
+    if (!add(start > 0 ? `${between}${inner}` : inner)) return undefined;
   }
-  return `${text}\n${indent}${closed}`;
+  return add(compact ? closed : `\n${indent}${closed}`) ? { pieces, bytes } : undefined;
 }

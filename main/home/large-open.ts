@@ -26,8 +26,14 @@ const ITEMS_PER_MESSAGE = 4096;
 interface Job {
   role: typeof ROLE;
   kind: "board" | "canvas";
-  absolute: string;
+  /** The file's path; bytes arrive on the thread as a plain byte array. */
+  absolute: string | Uint8Array;
   path: string;
+}
+
+/** A job's file path as the file system takes it. */
+function jobPath(absolute: string | Uint8Array): string | Buffer {
+  return typeof absolute === "string" ? absolute : Buffer.from(absolute);
 }
 
 /** A canvas as its open needs it: its "notchwell" member as it stands, and its scene. */
@@ -49,11 +55,12 @@ function isJob(value: unknown): value is Job {
 
 /** The document, and the long list of it that goes in slices (left in place; the head empties it). */
 async function readJob(job: Job): Promise<{ head: BoardDocument | OpenedCanvas | null; items: unknown[] }> {
+  const absolute = jobPath(job.absolute);
   if (job.kind === "board") {
-    const board = await readBoard(job.absolute, job.path);
+    const board = await readBoard(absolute, job.path);
     return board ? { head: { ...board, cards: [] }, items: board.cards } : { head: null, items: [] };
   }
-  const { data, scene } = await inspectCanvas(job.absolute);
+  const { data, scene } = await inspectCanvas(absolute);
   if (!scene) return { head: { identity: data?.notchwell, scene: null }, items: [] };
   return {
     head: { identity: data?.notchwell, scene: { ...scene, elements: [] } },
@@ -103,7 +110,7 @@ function receive(
         };
         worker.on("message", (message: Posted) => {
           if ("failure" in message) {
-            const failure = Object.assign(new Error(`Could not read ${job.absolute}`), {
+            const failure = Object.assign(new Error(`Could not read ${String(job.absolute)}`), {
               code: message.failure,
             });
             return finish(() => reject(failure));
@@ -124,7 +131,10 @@ function receive(
 }
 
 /** readBoard of a large file: the board, or undefined when the file is not a valid one. */
-export async function readLargeBoard(absolute: string, path: string): Promise<BoardDocument | undefined> {
+export async function readLargeBoard(
+  absolute: string | Buffer,
+  path: string,
+): Promise<BoardDocument | undefined> {
   const read = await receive({ role: ROLE, kind: "board", absolute, path });
   const board = read?.head as BoardDocument | null | undefined;
   if (!board) return undefined;
@@ -136,7 +146,7 @@ export async function readLargeBoard(absolute: string, path: string): Promise<Bo
  * inspectCanvas of a large file, as its open needs it. Only a file that does not exist fails, with
  * its code; anything unreadable or malformed has no scene.
  */
-export async function readLargeCanvas(absolute: string): Promise<OpenedCanvas> {
+export async function readLargeCanvas(absolute: string | Buffer): Promise<OpenedCanvas> {
   const read = await receive({ role: ROLE, kind: "canvas", absolute, path: "" });
   const canvas = read?.head as OpenedCanvas | null | undefined;
   if (!canvas?.scene) return { identity: canvas?.identity, scene: null };

@@ -276,7 +276,7 @@ describe("large canvases", () => {
     const reads: string[] = [];
     const store = t.store({
       inspect: (absolute) => {
-        reads.push(absolute);
+        reads.push(String(absolute));
         return inspectCanvas(absolute);
       },
     });
@@ -313,7 +313,7 @@ describe("large boards", () => {
     const reads: string[] = [];
     const store = t.store({
       inspectBoard: (absolute, path) => {
-        reads.push(absolute);
+        reads.push(String(absolute));
         return inspectBoard(absolute, path);
       },
     });
@@ -352,5 +352,69 @@ describe("large boards", () => {
     const written = await stored("copy.notchboard");
     expect(written.board.meta.id).toBe(fresh);
     expect(written.board.lists[0].padding).toHaveLength(padding.length);
+  });
+});
+
+describe("documents too large to open", () => {
+  // Blank space after the JSON keeps the file valid at any size.
+  const padded = (text: string, bytes: number) => text + " ".repeat(bytes - text.length);
+  const TOO_LARGE = 81_000_000;
+
+  test.each([
+    // Each would be written to if it were read: an identity given, a duplicate id replaced.
+    { name: "a canvas without an identity", file: "bare.draw", text: canvasText(), kind: "canvas" },
+    {
+      name: "a newer canvas with another's id",
+      file: "copy.draw",
+      text: canvasText(identity(IDS[0])),
+      kind: "canvas",
+    },
+    {
+      name: "a newer board with another's id",
+      file: "copy.notchboard",
+      text: boardText(IDS[0]),
+      kind: "board",
+    },
+  ] as const)("$name is listed too large, with its size, and never written", async ({ file, text, kind }) => {
+    await t.put("first.draw", canvasText(identity(IDS[0])), 1_000_000);
+    const absolute = await t.put(file, padded(text, TOO_LARGE), 2_000_000);
+    const before = await stat(absolute);
+    const reads: string[] = [];
+    const store = t.store({
+      inspect: (path) => {
+        reads.push(String(path));
+        return inspectCanvas(path);
+      },
+      inspectBoard: (path, treePath) => {
+        reads.push(String(path));
+        return inspectBoard(path, treePath);
+      },
+    });
+    const tree = ok(await store.tree.list());
+    const listed = doc(tree, file);
+    expect(listed).toMatchObject({ kind, broken: true, tooLarge: { bytes: TOO_LARGE } });
+    expect(listed.id).not.toBe(IDS[0]);
+    expect(doc(tree, "first.draw")).toMatchObject({ id: IDS[0], broken: false });
+    // The same id while it stays at its path; the file is the same file, untouched.
+    expect(doc(ok(await store.tree.list()), file).id).toBe(listed.id);
+    const after = await stat(absolute);
+    expect([after.ino, after.size, after.mtimeMs]).toEqual([before.ino, before.size, before.mtimeMs]);
+    expect(reads).not.toContain(absolute);
+    const opened = kind === "canvas" ? await store.canvas.open(listed.id) : await store.board.open(listed.id);
+    expect(opened).toEqual({
+      ok: false,
+      error: { code: "unreadable", message: "This file is too large to open (81 MB)" },
+    });
+    expect(ok(await store.canvas.open(IDS[0])).meta.path).toBe("first.draw");
+  });
+
+  test("one that shrinks within the limit is read and listed as any document is", async () => {
+    const absolute = await t.put("grown.draw", padded(canvasText(identity(IDS[1])), TOO_LARGE));
+    const store = t.store();
+    expect(doc(ok(await store.tree.list()), "grown.draw")).toMatchObject({ broken: true });
+    await writeFile(absolute, canvasText(identity(IDS[1])));
+    const listed = doc(ok(await store.tree.list()), "grown.draw");
+    expect(listed).toEqual(expect.objectContaining({ id: IDS[1], broken: false }));
+    expect(listed.tooLarge).toBeUndefined();
   });
 });

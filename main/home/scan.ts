@@ -36,6 +36,7 @@ import {
   type CanvasEntry,
 } from "./home-index";
 import { LARGE_CANVAS_BYTES, summariseCanvas } from "./canvas-summary";
+import { MAX_OPEN_BYTES } from "./document-read";
 import { META_FOLDER } from "./marker";
 import { PASTED, mountOf, skipped } from "./paths";
 import { compareNames, sortNodes } from "./tree-order";
@@ -51,7 +52,8 @@ export interface ScanResult {
 
 interface Candidate {
   node: DocumentNode;
-  absolute: string;
+  /** As bytes when the file's own name is not valid UTF-8. */
+  absolute: string | Buffer;
   stamp: FileStamp;
 }
 
@@ -183,8 +185,8 @@ function documentAt(
 class Walk {
   readonly nodes = new Map<string, TreeNode>();
   readonly candidates: Candidate[] = [];
-  /** Documents the store cannot name; they are listed broken and never read or written. */
-  readonly unreachable: DocumentNode[] = [];
+  /** Documents too large to open: listed broken from their size, never read or written. */
+  readonly tooLarge: Candidate[] = [];
   readonly temporaries: Temporary[] = [];
   /** Folders already walked, by device and inode, so a folder reached twice is indexed once. */
   private readonly folders = new Set<string>();
@@ -247,7 +249,7 @@ class Walk {
         }
         const found = item.isFile() ? documentAt(childAbsolute, childPath, name, false) : undefined;
         if (!found) continue;
-        this.candidates.push({ node: found.node, absolute: childAbsolute, stamp: stampOf(found.stats) });
+        this.document(found, childAbsolute);
         nodes.push(this.record(found.node));
       } catch (failure) {
         // A file that vanished while we looked is left out.
@@ -258,9 +260,21 @@ class Walk {
     return sortNodes(nodes);
   }
 
+  /** A document file met: read by the scan, unless it is too large to open. */
+  private document(found: { node: DocumentNode; stats: Stats }, absolute: string | Buffer): void {
+    const candidate = { node: found.node, absolute, stamp: stampOf(found.stats) };
+    if (found.stats.size > MAX_OPEN_BYTES) {
+      found.node.tooLarge = { bytes: found.stats.size };
+      this.tooLarge.push(candidate);
+    } else {
+      this.candidates.push(candidate);
+    }
+  }
+
   /**
-   * An entry whose name is not valid UTF-8: a folder or a document is listed broken, so the person
-   * can see it and fix it elsewhere; the store never reads, renames or enters it.
+   * An entry whose name is not valid UTF-8. A folder is listed broken, so the person can see it and
+   * fix it elsewhere; the store never enters it. A document is shown by its name's reading and read
+   * by its bytes like any other; no tree operation can name it (its path holds a NUL).
    */
   private unnamed(
     absolute: string,
@@ -276,15 +290,16 @@ class Walk {
       return;
     }
     if (!item.isFile()) return;
+    const file = Buffer.concat([Buffer.from(`${absolute}${sep}`), raw]);
     let found;
     try {
-      found = documentAt(Buffer.concat([Buffer.from(`${absolute}${sep}`), raw]), childPath, name, true);
+      found = documentAt(file, childPath, name, false);
     } catch (failure) {
       if (notThere(failure)) return;
       throw failure;
     }
     if (!found) return;
-    this.unreachable.push(found.node);
+    this.document(found, file);
     nodes.push(this.record(found.node));
   }
 
@@ -418,7 +433,7 @@ export async function scan(index: HomeIndex, skipDocument?: string): Promise<Sca
   }
 
   for (const path of index.cache.keys()) if (!met.has(path)) index.cache.delete(path);
-  for (const node of walk.unreachable) broken.push({ node, fingerprint: null, stamp: "unreachable" });
+  for (const { node, stamp } of walk.tooLarge) broken.push({ node, fingerprint: null, stamp });
 
   // Only broken documents need the ids their paths had, and most scans meet none.
   const previousIds = new Map<string, string>();
@@ -486,7 +501,7 @@ function duplicates(index: HomeIndex, candidates: Candidate[]): Set<Candidate> {
  * A large canvas as the scan needs it, worked out off the event loop: its data holds only its
  * identity. A canvas that needs one written in is read again whole by the repair.
  */
-async function largeReading(absolute: string): Promise<{
+async function largeReading(absolute: string | Buffer): Promise<{
   data: Record<string, unknown> | null;
   fingerprint: string | null;
 }> {
@@ -672,22 +687,19 @@ async function repaired(
   index: HomeIndex,
   path: string,
   size: number,
-  prepare: (absolute: string) => Promise<Repair | undefined>,
+  prepare: (absolute: string | Buffer) => Promise<Repair | undefined>,
 ): Promise<string | undefined> {
   const budget = size * REPAIR_GROWTH + REPAIR_SLACK;
   try {
-    return await holding(
-      index.holdItem(path).then(({ folder }) => folder),
-      async (folder) => {
-        const file = path.slice(path.lastIndexOf("/") + 1);
-        const repair = await prepare(folder.at(file));
-        if (!repair || !jsonFits(repair.measure, budget)) return undefined;
-        const text = repair.encode();
-        if (Buffer.byteLength(text) > budget) return undefined;
-        await atomicWrite(folder.at(file), text);
-        return text;
-      },
-    );
+    const { folder, name } = await index.holdDocument(path);
+    return await holding(Promise.resolve(folder), async () => {
+      const repair = await prepare(folder.at(name));
+      if (!repair || !jsonFits(repair.measure, budget)) return undefined;
+      const text = repair.encode();
+      if (Buffer.byteLength(text) > budget) return undefined;
+      await atomicWrite(folder.at(name), text);
+      return text;
+    });
   } catch {
     return undefined;
   }

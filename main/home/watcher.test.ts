@@ -1,3 +1,5 @@
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
 import { mkdir, readFile, rename, rm, utimes, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
@@ -256,4 +258,58 @@ describe("watcher", () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(events.trees).toHaveLength(seen);
   });
+});
+
+describe("a storm of renames in Home", () => {
+  /**
+   * Another program swapping a folder for a link to an outside folder and back as fast as it can,
+   * until told to stop or its time is up; it leaves a mark when it ends.
+   */
+  const STORM = `
+const fs = require("node:fs");
+const [race, parked, outside, stop, ended] = process.argv.slice(1);
+const until = Date.now() + 30000;
+fs.writeFileSync(ended + ".started", "");
+while (!fs.existsSync(stop) && Date.now() < until) {
+  for (let i = 0; i < 200; i++) {
+    try { fs.renameSync(race, parked); } catch {}
+    try { fs.symlinkSync(outside, race); } catch {}
+    try { fs.unlinkSync(race); } catch {}
+    try { fs.renameSync(parked, race); } catch {}
+  }
+}
+fs.writeFileSync(ended, "");
+`;
+
+  test("leaves the watcher answering: a document added meanwhile is listed while the storm goes on", async () => {
+    await t.put("Race/inside.draw", canvasText(identity(IDS[0])));
+    await t.put(join(t.dir, "Outside", "outside.draw"), canvasText(identity(IDS[1])));
+    await start();
+    const stop = join(t.dir, "stop");
+    const ended = join(t.dir, "ended");
+    const storm = spawn(
+      process.execPath,
+      ["-e", STORM, join(t.home, "Race"), join(t.home, "Race parked"), join(t.dir, "Outside"), stop, ended],
+      { stdio: "ignore" },
+    );
+    const exited = new Promise((resolve) => storm.once("exit", resolve));
+    try {
+      await vi.waitFor(() => expect(existsSync(`${ended}.started`)).toBe(true), { timeout: 20_000 });
+      await t.put("During.draw", canvasText(identity(IDS[2])));
+      await vi.waitFor(
+        () => expect(events.trees.at(-1)?.some((item) => item.path === "During.draw")).toBe(true),
+        { timeout: 25_000, interval: 20 },
+      );
+      // Listed while the other program was still at it, not once it had given up.
+      expect(existsSync(ended)).toBe(false);
+    } finally {
+      await writeFile(stop, "");
+      await exited;
+    }
+    expect(events.unavailable).toBe(0);
+    // Once it is over, the tree is Home as it is, with nothing from outside.
+    const tree = await nextTree(() => t.put("After.draw", canvasText(identity(IDS[3]))));
+    const race = tree.find((item) => item.path === "Race") as FolderNode;
+    expect(race.children.map((item) => item.path)).toEqual(["Race/inside.draw"]);
+  }, 60_000);
 });

@@ -126,6 +126,7 @@ export function BoardView({ id, current, preloaded }: BoardViewProps) {
           load.error.code === "unreadable" ? (
             <UnreadablePane
               kind="board"
+              message={load.error.message}
               onReveal={entry ? () => void actions.reveal(entry.path) : undefined}
             />
           ) : (

@@ -144,7 +144,11 @@ export function CanvasView({ id }: { id: string }) {
   if (load.kind === "failed")
     body =
       load.error.code === "unreadable" ? (
-        <UnreadablePane kind="canvas" onReveal={entry ? () => void actions.reveal(entry.path) : undefined} />
+        <UnreadablePane
+          kind="canvas"
+          message={load.error.message}
+          onReveal={entry ? () => void actions.reveal(entry.path) : undefined}
+        />
       ) : (
         <FailedPane kind="canvas" onRetry={retry} />
       );

@@ -1,4 +1,5 @@
 import { FileQuestionMarkIcon } from "lucide-react";
+import { sizeRefusal } from "../../../common/document-size";
 import { PaneMessage } from "../frame/panes";
 import { Button } from "../kit/button";
 import { REVEAL_LABEL, TRASH_NAME } from "../kit/labels";
@@ -15,12 +16,26 @@ export function GonePane({ kind }: { kind: DocumentKind }) {
   );
 }
 
-export function UnreadablePane({ kind, onReveal }: { kind: DocumentKind; onReveal?: () => void }) {
+/** The pane of a document that failed unreadable: not a valid document, or too large to open. */
+export function UnreadablePane({
+  kind,
+  message,
+  onReveal,
+}: {
+  kind: DocumentKind;
+  /** The host's message of the failure. */
+  message: string;
+  onReveal?: () => void;
+}) {
   return (
     <PaneMessage
       icon={FileQuestionMarkIcon}
       title={`This ${kind} can't be read`}
-      description={`The file isn't a valid ${kind}. It stays untouched on disk.`}
+      description={
+        sizeRefusal(message)
+          ? `${message}. It stays untouched on disk.`
+          : `The file isn't a valid ${kind}. It stays untouched on disk.`
+      }
     >
       {onReveal ? (
         <Button variant="outline" onClick={onReveal}>

@@ -107,6 +107,19 @@ describe("board view", () => {
     expect(notice()).toBe(notified);
   });
 
+  test.each([
+    [
+      "This file is too large to open (120 MB)",
+      "This file is too large to open (120 MB). It stays untouched on disk.",
+    ],
+    ["The board could not be read.", "The file isn't a valid board. It stays untouched on disk."],
+  ])("an unreadable board whose refusal reads %j says %j", async (message, said) => {
+    install(async () => ({ ok: false, error: { code: "unreadable", message } }));
+    await showBoard([boardNode(BOARD, "Plan")]);
+    await until(() => text().includes(said), said);
+    expect(text()).toContain("This board can't be read");
+  });
+
   test("a board the ready tree no longer lists is gone, whatever the open answered", async () => {
     install(async () => ({ ok: true, value: document() }));
     await showBoard([]);

@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from "react";
 import { toast } from "sonner";
+import { MAX_OPEN_BYTES, tooLargeToOpen } from "../../../common/document-size";
 import type { FinderOpenRequest, StoreResult, TreeNode } from "../../../common/records";
 import { api } from "../../api";
 import { routeTo } from "../routing/routes";
@@ -56,6 +57,11 @@ export function useFinderOpens(
   const importDrawing = useCallback(
     async (file: File, folder: string) => {
       const title = `Couldn't open ${file.name}`;
+      // Read into the page, a file this large would only come to a save the host must refuse.
+      if (file.size > MAX_OPEN_BYTES) {
+        toast.error(title, { description: tooLargeToOpen(file.size) });
+        return;
+      }
       let scene;
       try {
         const editor = await loadCanvasEditor();

@@ -1,6 +1,6 @@
 import { act } from "react";
 import { userEvent } from "vitest/browser";
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { TreeNode } from "../../../common/records";
 import { HashRouter, navigateTo } from "../routing/router";
 import { canvasMeta, fail, installFakeApi, ok, type FakeApi } from "../testing/fake-api";
@@ -301,6 +301,35 @@ describe("file-manager opens", () => {
     expect(fake.calls.canvasCreate).toHaveBeenCalledWith("", "scene 2");
     expect(fake.calls.trash).toHaveBeenCalledWith("scene 2.draw");
     await until(() => toastTexts().some((text) => text.includes("Couldn't open scene.inkvale")));
+  });
+
+  test("Open file of a file past the opening limit says its size and creates nothing", async () => {
+    await start();
+    const picked: HTMLInputElement[] = [];
+    const click = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
+      picked.push(this);
+    });
+    try {
+      act(() => client.actions.openDrawingFile(""));
+      const input = picked[0];
+      const files = new DataTransfer();
+      files.items.add(new File([new Uint8Array(83_000_000)], "huge.draw"));
+      input.files = files.files;
+      input.dispatchEvent(new Event("change"));
+      await until(() =>
+        toastTexts().some(
+          (text) =>
+            text.includes("Couldn't open huge.draw") &&
+            text.includes("This file is too large to open (83 MB)"),
+        ),
+      );
+      expect(fake.calls.canvasCreate).not.toHaveBeenCalled();
+      expect(fake.calls.canvasSave).not.toHaveBeenCalled();
+    } finally {
+      click.mockRestore();
+    }
   });
 
   test("a file that is no drawing creates nothing; an open for a copy says so", async () => {

@@ -1,3 +1,4 @@
+import { sizeRefusal } from "../../../common/document-size";
 import type { StoreErrorCode, StoreErrorInfo } from "../../../common/records";
 
 /** The standard sentence of each failure code: the only user-facing words of the codes. */
@@ -16,8 +17,15 @@ export const REASONS: Readonly<Record<StoreErrorCode, string>> = {
   io_error: "The disk refused the change.",
 };
 
-/** The sentence of an error's code; a code outside the table reads as a refused change. */
-export function errorReason(error: { code: string }): string {
+/**
+ * The sentence of an error's code; a code outside the table reads as a refused change. A file or
+ * save refused for its size is the one failure told in the host's words: they carry the size, and
+ * "can't be read" would send the person looking for a fault in a file that has none.
+ */
+export function errorReason(error: { code: string; message?: string }): string {
+  if (error.code === "unreadable" && error.message !== undefined && sizeRefusal(error.message)) {
+    return error.message;
+  }
   return Object.prototype.hasOwnProperty.call(REASONS, error.code)
     ? REASONS[error.code as StoreErrorCode]
     : REASONS.io_error;

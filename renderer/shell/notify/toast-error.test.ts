@@ -15,6 +15,17 @@ describe("error texts", () => {
     expect(errorReason({ code: "something_new" })).toBe("The disk refused the change.");
   });
 
+  test.each([
+    ["This file is too large to open (120 MB)", "This file is too large to open (120 MB)"],
+    ["This document is too large to save (83 MB)", "This document is too large to save (83 MB)"],
+    // Any other message of the code stays the host's own.
+    ["The canvas could not be read.", "The file can't be read."],
+    ["This file is too large to open (120 MB) or so", "The file can't be read."],
+  ])("a refusal for size says the size: %s", (message, shown) => {
+    toastError("Couldn't save the canvas", { code: "unreadable", message });
+    expect(sonner.error).toHaveBeenCalledWith("Couldn't save the canvas", { description: shown });
+  });
+
   test("toastError shows the title and the code's sentence, never the host's message", () => {
     toastError("Couldn't save the board", { code: "conflict", message: "The board changed on disk." });
     expect(sonner.error).toHaveBeenCalledWith("Couldn't save the board", {
