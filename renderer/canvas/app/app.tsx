@@ -718,6 +718,10 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       this.editorLifecycleEvents.emit("editor:initialize", this.api);
       props.onInitialize?.(this.api);
     }
+    // The host names the drawing (a canvas renamed in its sidebar): the choosers suggest that name.
+    if (props.name !== undefined && props.name !== prevProps.name && props.name !== state.name) {
+      this.setState({ name: props.name });
+    }
     this.handleInteractionStateChange(prevProps, prevState);
     this.handleForcedToolChange(prevProps, prevState);
     this.host.sync(prevProps);

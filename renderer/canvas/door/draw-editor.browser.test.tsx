@@ -350,6 +350,48 @@ describe("the canvas page editor", () => {
   });
 });
 
+describe("a renamed canvas", () => {
+  it("suggests its new name in the image export and drawing file choosers", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: { ...stored([red]) } });
+    const { handle, editor } = await mount(bridge.file);
+    await act(async () => {
+      root.render(
+        <DrawEditor
+          handle={handle}
+          document={bridge.file}
+          name="Plan"
+          theme="light"
+          onStatusChange={() => {}}
+          onSendToFlow={() => {}}
+        />,
+      );
+    });
+    const suggested: string[] = [];
+    const picker = vi.fn(async (options: { suggestedName: string }) => {
+      suggested.push(options.suggestedName);
+      throw new DOMException("Cancelled", "AbortError");
+    });
+    const scope = window as unknown as { showSaveFilePicker?: unknown };
+    const saved = scope.showSaveFilePicker;
+    scope.showSaveFilePicker = picker;
+    try {
+      act(() => editor.updateScene({ appState: { openDialog: { name: "imageExport" } } }));
+      const png = await vi.waitFor(() => {
+        const button = document.querySelector<HTMLButtonElement>("button[aria-label='Export to PNG']");
+        expect(button).not.toBeNull();
+        return button!;
+      });
+      await act(async () => png.click());
+      await vi.waitFor(() => expect(suggested).toHaveLength(1));
+      await act(async () => handle.current?.exportInkvale());
+      await vi.waitFor(() => expect(suggested).toHaveLength(2));
+      expect(suggested).toEqual(["Plan.png", "Plan.inkvale"]);
+    } finally {
+      scope.showSaveFilePicker = saved;
+    }
+  });
+});
+
 describe("the editor session without its editor", () => {
   it("writes its own copy after the editor went away, and takes outside changes into that copy", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
