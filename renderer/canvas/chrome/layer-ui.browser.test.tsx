@@ -308,6 +308,63 @@ describe("LayerUI on a desktop", () => {
   });
 });
 
+describe("the floating Find panel", () => {
+  /** The boxes of the overlay's controls outside the panel, with their names. */
+  function controlBoxes(): { name: string; box: DOMRect; control: HTMLElement }[] {
+    const wrapper = q(".layer-ui__wrapper")!;
+    return [...wrapper.querySelectorAll<HTMLElement>("button, input, label, [role='radio']")]
+      .filter((control) => !control.closest(".sidebar") && control.getClientRects().length > 0)
+      .map((control) => ({
+        name: control.getAttribute("aria-label") ?? control.title ?? control.textContent ?? control.tagName,
+        box: control.getBoundingClientRect(),
+        control,
+      }))
+      .filter(({ box }) => box.width > 0 && box.height > 0);
+  }
+
+  const overlaps = (a: DOMRect, b: DOMRect) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  // The canvas's widths in the window: beside the app's sidebar at its narrowest (560), alone in
+  // the narrowest window (640), and up to wide ones; with a selection, whose properties show too.
+  it.each([
+    [560, false],
+    [560, true],
+    [640, true],
+    [760, false],
+    [1020, true],
+    [1200, false],
+  ])("covers no control of the overlay at %i px (selection: %s)", async (width, selected) => {
+    await page.viewport(Math.max(width, 640), 800);
+    const { app } = await mountDesktop();
+    mounted!.host.style.width = `${width}px`;
+    mounted!.host.style.height = "700px";
+    if (selected)
+      act(() =>
+        app.updateScene({
+          elements: [rectangle("r", 40, 40)],
+          appState: { selectedElementIds: { r: true } },
+        }),
+      );
+    act(() => app.setState({ openSidebar: { name: "default", tab: "search" } }));
+    const panel = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>(".sidebar");
+      expect(found?.querySelector("input")).toBeTruthy();
+      return found!;
+    });
+    await Promise.all(panel.getAnimations({ subtree: true }).map((animation) => animation.finished));
+    await vi.waitFor(() => {
+      const box = panel.getBoundingClientRect();
+      const controls = controlBoxes();
+      // The tool bar is among them, whole.
+      const tools = q(".App-toolbar")!.querySelectorAll("label, button").length;
+      expect(controls.filter(({ control }) => control.closest(".App-toolbar")).length).toBe(tools);
+      if (selected) expect(controls.some(({ control }) => control.closest(".layer-ui__panel"))).toBe(true);
+      expect(controls.filter((control) => overlaps(control.box, box)).map(({ name }) => name)).toEqual([]);
+    });
+  });
+});
+
 describe("the overlay's status pieces in both themes", () => {
   it.each(["light", "dark"] as const)(
     "covers the canvas with the drop card while a scene is dragged (%s)",

@@ -272,9 +272,10 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
   const frame = app.props.viewportStatusFrame;
   const linkDialogOpen = appState.openDialog?.name === "elementLinkSelector";
   const showToolbar = defaultUIEnabled && !appState.viewModeEnabled && !linkDialogOpen;
-  const reservedRight: CSSProperties | undefined = sidebarDocked
-    ? { right: "var(--right-sidebar-width)" }
-    : undefined;
+  // A floating sidebar leaves the canvas under it, but the overlay's controls keep clear of its
+  // column as they do of a docked one: the Find panel must never hide the tool bar's end.
+  const reservedRight: CSSProperties | undefined =
+    sidebarDocked || appState.openSidebar ? { right: "var(--right-sidebar-width)" } : undefined;
 
   return (
     <>
