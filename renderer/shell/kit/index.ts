@@ -1,4 +1,5 @@
 export { cn, withClass } from "./cn";
+export { Calendar } from "./calendar";
 export { Button, buttonVariants, type ButtonProps, type ButtonVariant, type ButtonSize } from "./button";
 export { IconButton, type IconButtonProps } from "./icon-button";
 export { Kbd, KbdGroup } from "./kbd";
