@@ -350,6 +350,12 @@ describe("the floating Find panel", () => {
             appState: { selectedElementIds: { r: true } },
           }),
         );
+      // What the tool bar looks like without the panel, which must not shrink it.
+      const fit = () => q(".layer-ui__wrapper__footer")?.style.getPropertyValue("--toolbar-fit-scale") ?? "";
+      await vi.waitFor(() => expect(q(".App-toolbar")).not.toBeNull());
+      // The resize reaches the tool bar's measure in the next frames.
+      for (let frame = 0; frame < 3; frame += 1) await new Promise(requestAnimationFrame);
+      const fitAlone = fit();
       act(() => app.setState({ openSidebar: { name: "default", tab: "search" } }));
       const panel = await vi.waitFor(() => {
         const found = document.querySelector<HTMLElement>(".sidebar");
@@ -367,6 +373,7 @@ describe("the floating Find panel", () => {
         if (selected && form === "desktop")
           expect(controls.some(({ control }) => control.closest(".layer-ui__panel"))).toBe(true);
         expect(controls.filter((control) => overlaps(control.box, box)).map(({ name }) => name)).toEqual([]);
+        expect(fit()).toBe(fitAlone);
       });
     },
   );
