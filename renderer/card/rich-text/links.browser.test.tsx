@@ -90,6 +90,17 @@ describe("a link in a card's text", () => {
     await expect.poll(() => opens.mock.calls).toEqual([[ADDRESS, "_blank", "noopener,noreferrer"]]);
   });
 
+  test("hands its address to the clipboard from its context menu, opening nothing", async () => {
+    const opens = watchOpens();
+    const written = vi.spyOn(navigator.clipboard, "writeText").mockResolvedValue(undefined);
+    const link = await shown(false);
+    await userEvent.click(link, { button: "right" });
+    await userEvent.click(page.getByRole("menuitem", { name: "Copy link address" }));
+    await expect.poll(() => written.mock.calls).toEqual([[ADDRESS]]);
+    expect(opens).not.toHaveBeenCalled();
+    await expect.poll(() => document.querySelector("[data-slot='web-link-menu']")).toBeNull();
+  });
+
   test("copied, is a link with its address for the program it is pasted into", async () => {
     await shown(true);
     const field = page.getByRole("textbox", { name: "Description" });
