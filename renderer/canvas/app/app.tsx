@@ -651,6 +651,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       ...restored,
       preferredSelectionTool,
       theme: this.props.theme ?? restored.theme,
+      // The host's name for the drawing stands over a name its scene brought from elsewhere.
+      name: this.props.name ?? restored.name,
       openSidebar: restored.openSidebar ?? this.state.openSidebar,
       // A menu, popup or dialog the person opened while the scene was read in stays open.
       openMenu: this.state.openMenu ?? restored.openMenu,
