@@ -1,7 +1,8 @@
 /**
  * The automated accessibility check of the main window: Home, the sidebar with a context menu open,
  * a board in both views, the card dialog on each of its tabs and the delete-list dialog, in both
- * themes. No violation of impact "serious" or "critical" may remain.
+ * themes. No violation of impact "serious" or "critical" may remain; on the canvas page, with its
+ * Find panel and its image export dialog, no violation at all.
  */
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
@@ -18,14 +19,18 @@ const TABS = ["Description", "Checklist", "Attachments", "Secrets", "Comments", 
 let app: RunningApp;
 let page: Page;
 let boardId: string;
+let canvasId: string;
 
-/** Serious and critical findings, one line each, so a failure names what to mend. */
-async function findings(scene: string): Promise<string[]> {
+/**
+ * Findings, one line each, so a failure names what to mend: serious and critical ones, or with
+ * `every` all of them, whatever their impact.
+ */
+async function findings(scene: string, every = false): Promise<string[]> {
   // Axe's default run gathers its frames' results in a page of its own; the app closes every page
   // it did not open itself, so the run stays inside the app's page.
   const result = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   return result.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .filter((violation) => every || violation.impact === "serious" || violation.impact === "critical")
     .map(
       (violation) =>
         `${scene}: ${violation.id} (${violation.impact}) ${violation.help} at ${violation.nodes
@@ -67,6 +72,9 @@ beforeAll(async () => {
   ] as const);
   if (!saved.ok) throw new Error("The board was not saved");
   boardId = meta.id;
+  const canvas = await page.evaluate(() => window.api.canvas.create("", "Sketch"));
+  if (!canvas.ok) throw new Error("No canvas");
+  canvasId = canvas.value.id;
   if (SHOTS) await mkdir(SHOTS, { recursive: true });
 }, 120_000);
 
@@ -128,6 +136,38 @@ describe.each(["light", "dark"] as const)("in the %s theme", (theme) => {
     await shoot(`a11y-delete-list-${theme}`);
     await page.keyboard.press("Escape");
     await remove.waitFor({ state: "hidden" });
+
+    expect(found).toEqual([]);
+  }, 120_000);
+
+  test("the canvas page, its Find panel and its image export dialog, with every finding counted", async () => {
+    await page.evaluate((choice) => localStorage.setItem("theme", choice), theme);
+    await page.evaluate((id) => {
+      window.location.hash = `#/canvas/${id}`;
+    }, canvasId);
+    await page.reload();
+    await page.locator(".inkvale-container canvas").first().waitFor();
+    await page.getByRole("toolbar").first().waitFor();
+    await animationsSettled(page);
+    const found: string[] = [];
+    found.push(...(await findings("canvas", true)));
+    await shoot(`a11y-canvas-${theme}`);
+
+    await page.keyboard.press("Control+f");
+    await page.getByPlaceholder("Find text on the canvas...").waitFor();
+    await animationsSettled(page);
+    found.push(...(await findings("canvas Find panel", true)));
+    await page.keyboard.press("Escape");
+
+    await page.locator(".main-menu-trigger").click();
+    await page.getByRole("menuitem", { name: /Export image/ }).click();
+    const exported = page.getByRole("dialog");
+    await exported.waitFor();
+    await animationsSettled(page);
+    found.push(...(await findings("canvas image export dialog", true)));
+    await shoot(`a11y-canvas-export-${theme}`);
+    await page.keyboard.press("Escape");
+    await exported.waitFor({ state: "hidden" });
 
     expect(found).toEqual([]);
   }, 120_000);

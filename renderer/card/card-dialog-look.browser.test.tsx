@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { LABEL_COLORS, type RichTextDoc } from "../../common/board";
 import { TooltipProvider } from "../shell";
+import { colorsOutsideKit } from "../shell/kit/testing/kit-colors";
 import { ImageTile } from "./attachments/attachments-section";
 import { baseCard, board, MountedCard, preparePage, versioned } from "./testing/card-fixtures";
 import "../styles.css";
@@ -228,4 +229,23 @@ describe("the card dialog's surface and focus rings", () => {
       }
     },
   );
+});
+
+describe("the due-date picker", () => {
+  test.each(["light", "dark"] as const)("in the %s theme paints only the kit's colours", async (theme) => {
+    const today = new Date();
+    const due = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-15`;
+    await mountIn(theme, 1240, board(baseCard({ dueDate: due })));
+    await userEvent.click(page.getByRole("button", { name: /15/ }).first());
+    const picker = await expect
+      .poll(() => document.querySelector(".rdp-root"))
+      .toBeTruthy()
+      .then(() => document.querySelector(".rdp-root") as Element);
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    // The chosen day, today and the month's arrows are all there to be judged.
+    expect(picker.querySelector(".rdp-selected")).not.toBeNull();
+    expect(picker.querySelector(".rdp-today")).not.toBeNull();
+    expect(picker.querySelector(".rdp-chevron")).not.toBeNull();
+    expect(colorsOutsideKit(picker)).toEqual([]);
+  });
 });

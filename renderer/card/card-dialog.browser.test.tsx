@@ -245,9 +245,10 @@ describe("escape and links", () => {
     );
     await expect.element(page.getByText("bad")).toBeVisible();
     const anchors = [...document.querySelectorAll('[aria-label="Description"] a')].map((anchor) =>
-      anchor.getAttribute("href"),
+      anchor.getAttribute("data-web-link"),
     );
     expect(anchors).toEqual(["https://example.com"]);
+    expect(document.querySelectorAll('[aria-label="Description"] [href]')).toHaveLength(0);
   });
 });
 

@@ -651,6 +651,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       ...restored,
       preferredSelectionTool,
       theme: this.props.theme ?? restored.theme,
+      // The host's name for the drawing stands over a name its scene brought from elsewhere.
+      name: this.props.name ?? restored.name,
       openSidebar: restored.openSidebar ?? this.state.openSidebar,
       // A menu, popup or dialog the person opened while the scene was read in stays open.
       openMenu: this.state.openMenu ?? restored.openMenu,
@@ -717,6 +719,10 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       this._initialized = true;
       this.editorLifecycleEvents.emit("editor:initialize", this.api);
       props.onInitialize?.(this.api);
+    }
+    // The host names the drawing (a canvas renamed in its sidebar): the choosers suggest that name.
+    if (props.name !== undefined && props.name !== prevProps.name && props.name !== state.name) {
+      this.setState({ name: props.name });
     }
     this.handleInteractionStateChange(prevProps, prevState);
     this.handleForcedToolChange(prevProps, prevState);

@@ -286,6 +286,16 @@ const itemTiles = () => tiles().filter((tile) => tile.querySelector(".library-un
 const selectedTiles = () => tiles().filter((tile) => tile.classList.contains("library-unit--selected"));
 
 describe("the library panel", () => {
+  it("previews an item whose shape links somewhere with no address the browser could show", async () => {
+    const linked = item("l", 0);
+    linked.elements = [{ ...linked.elements[0], link: "https://example.com/kit" }];
+    await withLibrary([linked, item("plain", 100)]);
+    const preview = itemTiles()[0].querySelector("svg")!;
+    // The shape itself is drawn, only its link is gone.
+    expect(preview.querySelectorAll("path, rect").length).toBeGreaterThan(0);
+    expect(sidebar()!.querySelectorAll("[href^='http'], a")).toHaveLength(0);
+  });
+
   it("offers the canvas selection as a pending tile that adds it, then clears the canvas selection", async () => {
     const shape = { ...newElement({ type: "ellipse", x: 10, y: 10, width: 60, height: 60 }), id: "picked" };
     await mountDesktop(1400, { initialData: { elements: [shape] } } as Props);

@@ -104,9 +104,10 @@ export function Footer<A>({
   const style = scaled ? ({ "--toolbar-fit-scale": String(fit.scale) } as CSSProperties) : undefined;
   const showLeft = !toolbar && (defaultUIEnabled || zoomUIEnabled);
   return (
+    // No landmark of its own: the editor sits inside its host page's main content, and a page's
+    // content information belongs to the page, not to a part of it.
     <footer
       ref={footerRef}
-      role="contentinfo"
       className="layer-ui__wrapper__footer App-menu App-menu_bottom"
       data-toolbar-row={fit.row}
       data-toolbar-fit={scaled ? "" : undefined}

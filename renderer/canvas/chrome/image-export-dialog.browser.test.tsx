@@ -3,6 +3,7 @@ import { act } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { Action } from "../actions";
+import { colorsOutsideKit } from "../../shell/kit/testing/kit-colors";
 import { imageExportServices } from "../data";
 import { box } from "../data/testing/export-checks";
 import { newFrameElement, type InkvaleElement } from "../element";
@@ -150,6 +151,25 @@ describe("ImageExportDialog", () => {
     await expect.element(page.getByRole("switch", { name: "Dark mode" })).not.toBeChecked();
     await show({ ...props, appState: { ...props.appState, exportWithDarkMode: true } });
     await expect.element(page.getByRole("switch", { name: "Dark mode" })).toBeChecked();
+  });
+
+  it.each(["light", "dark"] as const)("draws its controls in the kit's colours (%s)", async (theme) => {
+    // The page's theme, as the app's theme switch sets it, and the editor's, which follows it.
+    document.documentElement.classList.toggle("dark", theme === "dark");
+    try {
+      await show(dialogProps({ state: { exportBackground: true, exportScale: 2 } }).props, theme);
+      await expect.element(page.getByRole("switch", { name: "Background" })).toBeChecked();
+      const controls = [
+        ...document.querySelectorAll(
+          ".ImageExportModal__switch, .ImageExportModal__scale[aria-checked='true'], .ImageExportModal__button",
+        ),
+      ];
+      // On and off switches, the chosen scale and the export buttons: the accents of the dialog.
+      expect(controls.length).toBeGreaterThanOrEqual(6);
+      expect(controls.flatMap((control) => colorsOutsideKit(control))).toEqual([]);
+    } finally {
+      document.documentElement.classList.remove("dark");
+    }
   });
 
   it("asks for a file name only where the page has no save picker", async () => {

@@ -308,6 +308,77 @@ describe("LayerUI on a desktop", () => {
   });
 });
 
+describe("the floating Find panel", () => {
+  /** The boxes of the overlay's controls outside the panel, with their names. */
+  function controlBoxes(): { name: string; box: DOMRect; control: HTMLElement }[] {
+    return [...mounted!.host.querySelectorAll<HTMLElement>("button, input, label, [role='radio']")]
+      .filter((control) => !control.closest(".sidebar") && control.getClientRects().length > 0)
+      .map((control) => ({
+        name: control.getAttribute("aria-label") ?? control.title ?? control.textContent ?? control.tagName,
+        box: control.getBoundingClientRect(),
+        control,
+      }))
+      .filter(({ box }) => box.width > 0 && box.height > 0);
+  }
+
+  const overlaps = (a: DOMRect, b: DOMRect) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  // The canvas's widths in the window: beside the app's sidebar at its narrowest (560), alone in
+  // the narrowest window (640), and up to wide ones; with a selection, whose properties show too.
+  // Narrow editors take the phone's layout, whose bars are other controls.
+  it.each([
+    [560, false, "phone"],
+    [560, true, "desktop"],
+    [640, true, "phone"],
+    [640, false, "desktop"],
+    [760, false, "desktop"],
+    [1020, true, "desktop"],
+    [1200, false, "desktop"],
+  ] as const)(
+    "covers no control of the overlay at %i px (selection: %s, %s)",
+    async (width, selected, form) => {
+      await page.viewport(Math.max(width, 640), 800);
+      mounted = await mountEditor({ UIOptions: { getFormFactor: () => form } });
+      const { app } = mounted;
+      mounted!.host.style.width = `${width}px`;
+      mounted!.host.style.height = "700px";
+      if (selected)
+        act(() =>
+          app.updateScene({
+            elements: [rectangle("r", 40, 40)],
+            appState: { selectedElementIds: { r: true } },
+          }),
+        );
+      // What the tool bar looks like without the panel, which must not shrink it.
+      const fit = () => q(".layer-ui__wrapper__footer")?.style.getPropertyValue("--toolbar-fit-scale") ?? "";
+      await vi.waitFor(() => expect(q(".App-toolbar")).not.toBeNull());
+      // The resize reaches the tool bar's measure in the next frames.
+      for (let frame = 0; frame < 3; frame += 1) await new Promise(requestAnimationFrame);
+      const fitAlone = fit();
+      act(() => app.setState({ openSidebar: { name: "default", tab: "search" } }));
+      const panel = await vi.waitFor(() => {
+        const found = document.querySelector<HTMLElement>(".sidebar");
+        expect(found?.querySelector("input")).toBeTruthy();
+        return found!;
+      });
+      await Promise.all(panel.getAnimations({ subtree: true }).map((animation) => animation.finished));
+      await vi.waitFor(() => {
+        const box = panel.getBoundingClientRect();
+        const controls = controlBoxes();
+        // The tool bar is among them, whole.
+        const tools = q(".App-toolbar")!.querySelectorAll("label, button").length;
+        expect(tools).toBeGreaterThan(4);
+        expect(controls.filter(({ control }) => control.closest(".App-toolbar")).length).toBe(tools);
+        if (selected && form === "desktop")
+          expect(controls.some(({ control }) => control.closest(".layer-ui__panel"))).toBe(true);
+        expect(controls.filter((control) => overlaps(control.box, box)).map(({ name }) => name)).toEqual([]);
+        expect(fit()).toBe(fitAlone);
+      });
+    },
+  );
+});
+
 describe("the overlay's status pieces in both themes", () => {
   it.each(["light", "dark"] as const)(
     "covers the canvas with the drop card while a scene is dragged (%s)",

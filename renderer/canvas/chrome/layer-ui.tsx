@@ -275,6 +275,10 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
   const reservedRight: CSSProperties | undefined = sidebarDocked
     ? { right: "var(--right-sidebar-width)" }
     : undefined;
+  // A floating sidebar (the Find panel on most windows) leaves the canvas under it, but none of the
+  // overlay's controls: the top row and the messages end at its edge, and it ends above the tool
+  // bar, which keeps its width and its size beneath.
+  const floatingSidebar = !sidebarDocked && appState.openSidebar ? "floating" : undefined;
 
   return (
     <>
@@ -286,7 +290,7 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
           }
         />
       )}
-      <div className="layer-ui__wrapper" style={reservedRight}>
+      <div className="layer-ui__wrapper" style={reservedRight} data-sidebar={floatingSidebar}>
         {renderWelcomeScreen && <tunnels.WelcomeScreenCenterTunnel.Out />}
         <FixedSideContainer side="top">
           <div className="layer-ui__top">

@@ -66,6 +66,9 @@ export function useLibraryItemSvg(
     // One node can sit in one place only: the cached one stays the cache's, each tile shows a copy.
     const shown = svg.cloneNode(true) as SVGSVGElement;
     shown.setAttribute("aria-hidden", "true");
+    // A shape's link wraps it in an anchor, which would show its address when hovered; the tile
+    // is a button, so the preview keeps the drawing and drops the anchor.
+    for (const anchor of shown.querySelectorAll("a")) anchor.replaceWith(...anchor.childNodes);
     container.replaceChildren(shown);
     return () => {
       shown.remove();

@@ -119,8 +119,10 @@ export function MobileMenu({
     );
   };
 
+  // An open sidebar floats over the canvas, but the bars end at its edge: it covers none of their controls.
+  const besideSidebar = appState.openSidebar ? "" : undefined;
   return (
-    <>
+    <div className="mobile-layer">
       {renderSidebars()}
       {renderWelcomeScreen && (
         <div className="mobile-welcome">
@@ -128,7 +130,12 @@ export function MobileMenu({
         </div>
       )}
       {defaultUIEnabled && !viewMode ? (
-        <div className="App-bottom-bar" data-viewport-ui="bottom" data-viewport-ui-name="mobile-bottom-bar">
+        <div
+          className="App-bottom-bar"
+          data-viewport-ui="bottom"
+          data-viewport-ui-name="mobile-bottom-bar"
+          data-beside-sidebar={besideSidebar}
+        >
           {scrollBack}
           {renderShapeActions?.("mobile")}
           <Island padding={0} className="App-toolbar App-toolbar--mobile">
@@ -143,7 +150,10 @@ export function MobileMenu({
           <ViewportStatusBadge label={statusLabel} border={app.props.viewportStatusFrame?.border} />
         </div>
       )}
-      <FixedSideContainer side="top" className="App-top-bar">
+      <FixedSideContainer
+        side="top"
+        className={besideSidebar === undefined ? "App-top-bar" : "App-top-bar App-top-bar--beside-sidebar"}
+      >
         {!linkDialogOpen && (
           <div className="App-top-bar__row">
             <div className="App-top-bar__start">
@@ -154,6 +164,6 @@ export function MobileMenu({
           </div>
         )}
       </FixedSideContainer>
-    </>
+    </div>
   );
 }

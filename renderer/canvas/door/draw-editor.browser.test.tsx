@@ -350,6 +350,62 @@ describe("the canvas page editor", () => {
   });
 });
 
+describe("the canvas's name in its choosers", () => {
+  /** The names the page's save picker is offered, each pick cancelled. */
+  function catchSuggestions() {
+    const suggested: string[] = [];
+    const scope = window as unknown as { showSaveFilePicker?: unknown };
+    const saved = scope.showSaveFilePicker;
+    scope.showSaveFilePicker = vi.fn(async (options: { suggestedName: string }) => {
+      suggested.push(options.suggestedName);
+      throw new DOMException("Cancelled", "AbortError");
+    });
+    return { suggested, restore: () => (scope.showSaveFilePicker = saved) };
+  }
+
+  async function exportPng(editor: InkvaleAPI) {
+    act(() => editor.updateScene({ appState: { openDialog: { name: "imageExport" } } }));
+    const png = await vi.waitFor(() => {
+      const button = document.querySelector<HTMLButtonElement>("button[aria-label='Export to PNG']");
+      expect(button).not.toBeNull();
+      return button!;
+    });
+    await act(async () => png.click());
+    act(() => editor.updateScene({ appState: { openDialog: null } }));
+  }
+
+  it("is the page's name, not one its file brought along, and follows a rename", async () => {
+    // A scene written elsewhere may carry a name of its own.
+    const scene = { ...stored([red]), appState: { viewBackgroundColor: "#ffffff", name: "Imported" } };
+    const bridge = fakeBridge({ meta: meta(1), scene });
+    const { handle, editor } = await mount(bridge.file);
+    const { suggested, restore } = catchSuggestions();
+    try {
+      await exportPng(editor);
+      await vi.waitFor(() => expect(suggested).toHaveLength(1));
+      await act(async () => {
+        root.render(
+          <DrawEditor
+            handle={handle}
+            document={bridge.file}
+            name="Plan"
+            theme="light"
+            onStatusChange={() => {}}
+            onSendToFlow={() => {}}
+          />,
+        );
+      });
+      await exportPng(editor);
+      await vi.waitFor(() => expect(suggested).toHaveLength(2));
+      await act(async () => handle.current?.exportInkvale());
+      await vi.waitFor(() => expect(suggested).toHaveLength(3));
+      expect(suggested).toEqual(["Sketch.png", "Plan.png", "Plan.inkvale"]);
+    } finally {
+      restore();
+    }
+  });
+});
+
 describe("the editor session without its editor", () => {
   it("writes its own copy after the editor went away, and takes outside changes into that copy", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });

@@ -1,6 +1,5 @@
 /** The dialog's property rows: kind, status, list, priority, labels and due date, each applied at once. */
 import { useState, type ComponentProps, type ReactNode } from "react";
-import { DayPicker } from "react-day-picker";
 import { ChevronDownIcon, PencilIcon } from "lucide-react";
 import type { BoardContent, BoardList, Card, CardKind, Label } from "../../../common/board";
 import {
@@ -26,6 +25,7 @@ import {
 } from "../../board/model";
 import {
   Button,
+  Calendar,
   cn,
   DropdownMenu,
   DropdownMenuContent,
@@ -41,7 +41,6 @@ import { cardTones, TONE_TRANSITION, useToneTransition } from "../../board/tones
 import { Popover, PopoverContent, PopoverTrigger } from "../kit/popover";
 import { LabelEditor } from "./label-editor";
 import { createFromText } from "./label-create";
-import "react-day-picker/style.css";
 
 export function Property({ label, children }: { label: string; children?: ReactNode }) {
   return (
@@ -370,7 +369,7 @@ export function DueDatePicker({ card }: { card: Card }) {
         }
       />
       <PopoverContent align="start" className="w-auto p-2">
-        <DayPicker
+        <Calendar
           mode="single"
           selected={valid}
           defaultMonth={valid}

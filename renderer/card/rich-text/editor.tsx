@@ -1,24 +1,18 @@
 /** The one rich-text editor of the card dialog: descriptions, comments and their read-only views. */
-import {
-  forwardRef,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  type MouseEvent as ReactMouseEvent,
-} from "react";
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from "react";
 import { Extension, getSchema, type Editor, type JSONContent } from "@tiptap/core";
-import type { Schema } from "@tiptap/pm/model";
+import type { DOMSerializer, Schema } from "@tiptap/pm/model";
 import { EditorContent, useEditor } from "@tiptap/react";
 import StarterKit from "@tiptap/starter-kit";
 import { Plugin, PluginKey } from "@tiptap/pm/state";
 import { Decoration, DecorationSet } from "@tiptap/pm/view";
 import type { RichTextDoc } from "../../../common/board";
-import { cn, hasPrimaryModifier } from "../../shell/kit";
+import { cn, hasPrimaryModifier, WebLinkArea } from "../../shell/kit";
 import { CardCodeBlock } from "../code/code-block";
 import { focusNow } from "./focus-now";
 import { FormatToolbar, SelectionToolbar } from "./toolbars";
 import { isSafeLink, withSafeLinks } from "./safe-links";
+import { AddresslessLink, clipboardSerializer } from "./addressless-link";
 import { fitToSchema } from "./known-nodes";
 import { purifyPastedHtml } from "./pasted-html";
 import { carriesFlowItems } from "../../flow/transfer";
@@ -32,14 +26,15 @@ const CARD_CONTENT_EXTENSIONS = [
     heading: { levels: [1, 2, 3] },
     codeBlock: false,
     underline: false,
-    link: {
-      openOnClick: false,
-      autolink: true,
-      linkOnPaste: true,
-      defaultProtocol: "https",
-      isAllowedUri: (url) => isSafeLink(url),
-      HTMLAttributes: { target: null, rel: "noopener noreferrer nofollow" },
-    },
+    link: false,
+  }),
+  AddresslessLink.configure({
+    openOnClick: false,
+    autolink: true,
+    linkOnPaste: true,
+    defaultProtocol: "https",
+    isAllowedUri: (url) => isSafeLink(url),
+    HTMLAttributes: { target: null, rel: null },
   }),
   CardCodeBlock,
 ];
@@ -50,6 +45,13 @@ let cardSchema: Schema | null = null;
 function getCardSchema(): Schema {
   cardSchema ??= getSchema(CARD_CONTENT_EXTENSIONS);
   return cardSchema;
+}
+
+let cardClipboardSerializer: DOMSerializer | null = null;
+
+function getCardClipboardSerializer(): DOMSerializer {
+  cardClipboardSerializer ??= clipboardSerializer(getCardSchema());
+  return cardClipboardSerializer;
 }
 
 /** A stored document as the editor may show it: safe links, and only node and mark types it has. */
@@ -170,6 +172,7 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
     editorProps: {
       attributes: { "aria-label": label, role: "textbox", "aria-multiline": "true", class: "card-rich-text" },
       transformPastedHTML: purifyPastedHtml,
+      clipboardSerializer: getCardClipboardSerializer(),
       handleKeyDown: (_view, event) => {
         const submit = callbacks.current.onSubmit;
         if (event.key === "Enter" && hasPrimaryModifier(event) && submit) {
@@ -252,25 +255,13 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
     [editor],
   );
 
-  const openLink = (event: ReactMouseEvent) => {
-    const anchor = (event.target as HTMLElement).closest("a");
-    if (!anchor) return;
-    event.preventDefault();
-    if (editable) return;
-    const href = anchor.getAttribute("href");
-    // The host hands http, https and mailto addresses to the system and refuses every other open.
-    if (isSafeLink(href)) window.open(href);
-  };
-
   return (
     <div className={cn("flex min-w-0 flex-col", className)} data-rich-text="">
       {toolbar && editable ? <FormatToolbar editor={editor} /> : null}
       {!toolbar && editable ? <SelectionToolbar editor={editor} /> : null}
-      <EditorContent
-        editor={editor}
-        onClick={openLink}
-        className={cn("min-w-0", !editable && "card-rich-text-readonly")}
-      />
+      <WebLinkArea follow={!editable} className="contents">
+        <EditorContent editor={editor} className={cn("min-w-0", !editable && "card-rich-text-readonly")} />
+      </WebLinkArea>
     </div>
   );
 });

@@ -57,7 +57,7 @@ test("HTML pasted into a description is cleaned before the editor reads it, and 
   expect(documents.flatMap((made) => hostileMarkup(made.documentElement))).toEqual([]);
   expect(hostileMarkup(field.element())).toEqual([]);
   expect(field.element().querySelector("strong")?.textContent).toBe("bold");
-  expect(field.element().querySelector("a")?.getAttribute("href")).toBe("https://example.test/");
+  expect(field.element().querySelector("a")?.getAttribute("data-web-link")).toBe("https://example.test/");
   expect((window as { __pasteRan?: number }).__pasteRan).toBeUndefined();
   expect(JSON.stringify(reports.at(-1))).not.toMatch(/javascript:/i);
 });

@@ -1,5 +1,6 @@
 import "../../styles.css";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
 import { mount, type Mounted } from "../../shell/testing/render";
 import { FlowMarkdown } from "./flow-markdown";
 import { flowListOwnsKey } from "./list-keys";
@@ -12,7 +13,7 @@ afterEach(async () => {
 });
 
 describe("FlowMarkdown", () => {
-  test("renders blocks and pieces, links opening outside without a referrer", async () => {
+  test("renders blocks and pieces, links with no address the browser could show", async () => {
     const note =
       "## Plan\n\n- [site](https://a.test) and [bad](javascript:x)\n- `**code**`\n\n```\n<b>raw</b>\n```\nline one\nline two";
     mounted = await mount(<FlowMarkdown text={note} />);
@@ -22,15 +23,64 @@ describe("FlowMarkdown", () => {
     ).toEqual(["P", "UL", "PRE", "P"]);
     const links = root.querySelectorAll("a");
     expect(links).toHaveLength(1);
-    expect(links[0].getAttribute("href")).toBe("https://a.test");
-    expect(links[0].target).toBe("_blank");
-    expect(links[0].rel).toContain("noreferrer");
+    expect(links[0].getAttribute("data-web-link")).toBe("https://a.test");
+    expect(links[0].getAttribute("role")).toBe("link");
+    expect(root.querySelectorAll("[href]")).toHaveLength(0);
     expect(root.querySelector("li")!.textContent).toBe("site and [bad](javascript:x)");
     expect(root.querySelector("code")!.textContent).toBe("**code**");
     expect(root.querySelector("pre")!.textContent).toBe("<b>raw</b>");
     expect(root.querySelector("b")).toBeNull();
     expect(root.lastElementChild!.textContent).toBe("line one\nline two");
     expect(getComputedStyle(root.lastElementChild!).whiteSpace).toBe("pre-wrap");
+  });
+});
+
+describe("a link in a note", () => {
+  test.each<[string, (link: HTMLElement) => Promise<void>]>([
+    ["a click", (link) => userEvent.click(link)],
+    ["a middle click", (link) => userEvent.click(link, { button: "middle" })],
+    [
+      "Enter",
+      async (link) => {
+        link.focus();
+        await userEvent.keyboard("{Enter}");
+      },
+    ],
+    [
+      "Open link in its context menu",
+      async (link) => {
+        await userEvent.click(link, { button: "right" });
+        await userEvent.click(page.getByRole("menuitem", { name: "Open link" }));
+      },
+    ],
+  ])("opens outside through the window's open rule on %s", async (_gesture, gesture) => {
+    const opens = vi.spyOn(window, "open").mockImplementation(() => null);
+    try {
+      mounted = await mount(<FlowMarkdown text="Read [the notes](https://a.test/notes) today" />);
+      const link = page.getByRole("link", { name: "the notes" });
+      await expect.element(link).toBeVisible();
+      await gesture(link.element() as HTMLElement);
+      await expect
+        .poll(() => opens.mock.calls)
+        .toEqual([["https://a.test/notes", "_blank", "noopener,noreferrer"]]);
+    } finally {
+      opens.mockRestore();
+    }
+  });
+
+  test("keeps its context menu from the card's own", async () => {
+    const cardMenu = vi.fn();
+    mounted = await mount(
+      <div onContextMenu={cardMenu}>
+        <FlowMarkdown text="Read [the notes](https://a.test/notes) today" />
+      </div>,
+    );
+    await userEvent.click(page.getByRole("link", { name: "the notes" }), { button: "right" });
+    await expect.element(page.getByRole("menuitem", { name: "Open link" })).toBeVisible();
+    expect(cardMenu).not.toHaveBeenCalled();
+    await userEvent.keyboard("{Escape}");
+    await userEvent.click(page.getByText("today"), { button: "right" });
+    expect(cardMenu).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,6 +3,7 @@ import { collapsedMarkdown } from "./card-clamp";
 import { collapsedNote, shownBlock, type ShownBlock } from "./collapsed-note";
 import { noteBlocks, type InlinePiece, type NoteBlock } from "./note-markdown";
 import { useNoteWidth } from "./note-width";
+import { WebLinkArea, webLinkProps } from "../../shell/kit";
 
 /** The type of a note card's text box, in which its Markdown's pieces are drawn. */
 export const NOTE_TEXT = "text-[13px] leading-5";
@@ -20,13 +21,11 @@ function Piece({ piece }: { piece: InlinePiece }): ReactNode {
     case "emphasis":
       return <em>{piece.text}</em>;
     case "link":
-      // The window hands a new-window address to the system browser; no referrer goes with it.
+      // Opened by the note's link area through the window's open rule; no address shows on hover.
       return (
         <a
-          href={piece.href}
-          target="_blank"
-          rel="noreferrer noopener"
-          className="underline underline-offset-2 hover:text-primary"
+          {...webLinkProps(piece.href)}
+          className="cursor-pointer rounded-[2px] underline underline-offset-2 outline-none hover:text-primary focus-visible:ring-2 focus-visible:ring-ring"
         >
           {piece.label}
         </a>
@@ -101,13 +100,16 @@ export function FlowMarkdown({ text, collapsed = false }: { text: string; collap
   const few = useMemo(() => (collapsed ? collapsedNote(text, width) : null), [collapsed, text, width]);
   const blocks = useMemo(() => (collapsed ? null : noteBlocks(whole)), [collapsed, whole]);
   return (
-    <div data-flow-markdown="" className="relative flex min-w-0 flex-col gap-1.5 break-words">
-      {/* As wide as the box and never taller: its size changes with the width alone, not with the
+    // The area is no box of its own: the note's layout stays as it is.
+    <WebLinkArea className="contents">
+      <div data-flow-markdown="" className="relative flex min-w-0 flex-col gap-1.5 break-words">
+        {/* As wide as the box and never taller: its size changes with the width alone, not with the
           lines drawn for it. Out of the flow, so it takes no gap. */}
-      <div ref={gauge} aria-hidden className="pointer-events-none absolute inset-x-0 top-0 h-0" />
-      {few
-        ? few.map((block, index) => <BlockView key={index} block={block} />)
-        : blocks?.map((block, index) => <Block key={index} block={block} />)}
-    </div>
+        <div ref={gauge} aria-hidden className="pointer-events-none absolute inset-x-0 top-0 h-0" />
+        {few
+          ? few.map((block, index) => <BlockView key={index} block={block} />)
+          : blocks?.map((block, index) => <Block key={index} block={block} />)}
+      </div>
+    </WebLinkArea>
   );
 }

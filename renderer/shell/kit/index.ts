@@ -1,4 +1,12 @@
 export { cn, withClass } from "./cn";
+export { Calendar } from "./calendar";
+export {
+  openWebLink,
+  WEB_LINK_ATTRIBUTE,
+  WebLinkArea,
+  webLinkProps,
+  type WebLinkAreaProps,
+} from "./web-link";
 export { Button, buttonVariants, type ButtonProps, type ButtonVariant, type ButtonSize } from "./button";
 export { IconButton, type IconButtonProps } from "./icon-button";
 export { Kbd, KbdGroup } from "./kbd";
