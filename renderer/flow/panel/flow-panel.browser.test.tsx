@@ -169,6 +169,29 @@ describe("the panel's keys", () => {
     expect(document.activeElement).toBe(list());
   });
 
+  test("Enter on a note open in its editor window brings that window forward instead of editing here", async () => {
+    await open(notes());
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await new Promise<void>((taken) => {
+      void navigator.locks.request("notchwell-flow-editor-b", () => {
+        taken();
+        return held;
+      });
+    });
+    try {
+      await key(list(), "ArrowDown");
+      await key(list(), "ArrowDown");
+      await key(list(), "Enter");
+      await until(() => fake.flow.openEditor.mock.calls.length === 1, "the editor window asked for");
+      expect(fake.flow.openEditor).toHaveBeenCalledWith("b");
+      await settle(20);
+      expect(document.querySelector("[aria-label='Edit note']")).toBeNull();
+    } finally {
+      release();
+    }
+  });
+
   test("Enter edits in place; Escape in the editor cancels without hiding the panel", async () => {
     await open(notes());
     await key(list(), "ArrowDown");
@@ -310,6 +333,56 @@ describe("the panel's pages", () => {
     await until(() => cardIds().includes("new"), "the new card");
     expect(document.getElementById("flow-item-new")?.className).toContain("animate-");
     expect(cardIds()).toHaveLength(201);
+  });
+});
+
+describe("the panel's arrivals", () => {
+  const sections = [
+    flowSection({ id: "s1", name: "One", position: "a0" }),
+    flowSection({ id: "s2", name: "Two", position: "a1" }),
+  ];
+  const scroller = () => list().closest<HTMLElement>(".overflow-y-auto")!;
+  const inView = (id: string) => {
+    const card = document.getElementById(`flow-item-${id}`)?.getBoundingClientRect();
+    const box = scroller().getBoundingClientRect();
+    const top = Math.max(box.top, 0);
+    const bottom = Math.min(box.bottom, window.innerHeight);
+    return card !== undefined && card.top >= top - 1 && card.bottom <= bottom + 1;
+  };
+
+  test("a note the store moved to the end of its section, out of the page, is shown and scrolled to without a fade", async () => {
+    await open(
+      flowState({ sections, captures: [...numberedCaptures(20, "s1"), ...numberedCaptures(180, "s2", 20)] }),
+    );
+    expect(cardIds()).not.toContain("c0");
+    // Served in order: the moved note now ends its section.
+    const [moved, ...rest] = fake.host.captures;
+    const lastOfOne = rest[18].position;
+    fake.broadcast({
+      ...fake.host,
+      captures: [
+        ...rest.slice(0, 19),
+        { ...moved, position: `${lastOfOne}V`, version: 2 },
+        ...rest.slice(19),
+      ],
+    });
+    await until(() => cardIds().includes("c0") && inView("c0"), "the moved card in view");
+    expect(document.getElementById("flow-item-c0")?.className).not.toContain("animate-");
+  });
+
+  test("a new capture that comes while the window is not seen does not fade in", async () => {
+    await open(flowState({ captures: numberedCaptures(3) }));
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    try {
+      fake.broadcast({
+        ...fake.host,
+        captures: [...fake.host.captures, flowItem({ id: "new", position: "Zz" })],
+      });
+      await until(() => cardIds().includes("new"), "the new card");
+      expect(document.getElementById("flow-item-new")?.className).not.toContain("animate-");
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
   });
 });
 
