@@ -1,7 +1,7 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
-import { fail } from "../../shell/testing/fake-api";
+import { fail, ok } from "../../shell/testing/fake-api";
 import {
   clearToasts,
   mount,
@@ -12,6 +12,7 @@ import {
   type Mounted,
 } from "../../shell/testing/render";
 import {
+  flowAttachment,
   flowItem,
   flowSection,
   flowState,
@@ -20,6 +21,8 @@ import {
   type FakeFlow,
 } from "../testing/fake-flow";
 import type { FlowState } from "../../../common/flow";
+import { clearFlowDragOut, markFlowDragOut } from "../items/drag-out";
+import { FLOW_DRAG_TYPE } from "../transfer";
 import { FLOW_UNSAVED_NOTICE as UNSAVED, FlowPanel } from "./flow-panel";
 
 let mounted: Mounted | undefined;
@@ -476,6 +479,111 @@ describe("the composer", () => {
     await until(() => fake.flow.capture.mock.calls.length === 1, "the capture");
     expect(fake.flow.capture).toHaveBeenCalledWith({ text: "hunter2", secret: true });
     await until(() => field(), "the note field back");
+  });
+});
+
+describe("pasting and dropping into the panel", () => {
+  const panel = () => document.querySelector("main")!;
+  const field = () =>
+    document.querySelector<HTMLTextAreaElement>("textarea[aria-label='Add a note or a prompt']")!;
+  const overlay = () =>
+    [...document.querySelectorAll("div")].some((one) => one.textContent === "Drop to attach");
+  const file = (name: string, type = "text/plain") => new File(["x"], name, { type });
+  interface DropParts {
+    text?: string;
+    files?: File[];
+    flowItems?: string[];
+  }
+  function data(parts: DropParts): DataTransfer {
+    const transfer = new DataTransfer();
+    if (parts.text !== undefined) transfer.setData("text/plain", parts.text);
+    if (parts.flowItems) transfer.setData(FLOW_DRAG_TYPE, JSON.stringify({ itemIds: parts.flowItems }));
+    for (const one of parts.files ?? []) transfer.items.add(one);
+    return transfer;
+  }
+  async function drag(type: "dragover" | "drop", transfer: DataTransfer) {
+    const event = new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true });
+    await act(async () => panel().dispatchEvent(event));
+    return event;
+  }
+
+  test("a dropped snippet goes to the end of the composer's text, which takes the focus", async () => {
+    await open();
+    await userEvent.type(field(), "note: ");
+    await userEvent.click(document.querySelector<HTMLElement>("[aria-label='Search Duda']")!);
+    expect((await drag("dragover", data({ text: "snippet" }))).defaultPrevented).toBe(true);
+    expect(overlay()).toBe(true);
+    await drag("drop", data({ text: "snippet" }));
+    await until(() => field().value === "note: snippet", "the snippet in the composer");
+    expect(document.activeElement).toBe(field());
+    expect(overlay()).toBe(false);
+  });
+
+  test.each<[string, DropParts, string[][]]>([
+    [
+      "files with text: the files, one at a time",
+      { text: "names", files: [file("a.txt"), file("b.txt")] },
+      [["a.txt"], ["b.txt"]],
+    ],
+    ["Duda's own items: nothing", { text: "a note", flowItems: ["n1"] }, []],
+  ])("a drop of %s joins the draft", async (_name, parts, sent) => {
+    await open();
+    await drag("drop", data(parts));
+    await settle(20);
+    expect(fake.flow.attachFiles.mock.calls.map(([files]) => files.map((one: File) => one.name))).toEqual(
+      sent,
+    );
+    expect(field().value).toBe("");
+  });
+
+  test("files Duda itself is dragging out show no drop overlay over the panel", async () => {
+    await open();
+    expect((await drag("dragover", data({ text: "a note", flowItems: ["n1"] }))).defaultPrevented).toBe(
+      false,
+    );
+    markFlowDragOut();
+    try {
+      await drag("dragover", data({ files: [file("handout.png", "image/png")] }));
+      expect(overlay()).toBe(false);
+    } finally {
+      clearFlowDragOut();
+    }
+  });
+
+  test("a paste of files joins the draft; a paste of text is left to the field", async () => {
+    await open();
+    const paste = async (transfer: DataTransfer) => {
+      const event = new ClipboardEvent("paste", { clipboardData: transfer, bubbles: true, cancelable: true });
+      await act(async () => field().dispatchEvent(event));
+      return event;
+    };
+    expect((await paste(data({ text: "typed elsewhere" }))).defaultPrevented).toBe(false);
+    expect((await paste(data({ files: [file("shot.png", "image/png")] }))).defaultPrevented).toBe(true);
+    await until(() => fake.flow.attachFiles.mock.calls.length === 1, "the pasted file sent");
+  });
+});
+
+describe("attaching files to an item", () => {
+  test("only the files the picker added move from the draft to the item", async () => {
+    const waiting = flowAttachment({ id: "waiting", name: "waiting.txt" });
+    const picked = flowAttachment({ id: "picked", name: "picked.txt" });
+    const note = flowItem({ id: "n", text: "note", attachments: [flowAttachment({ id: "own" })] });
+    await open(flowState({ captures: [note], draft: [waiting] }));
+    fake.flow.attachChoose.mockImplementationOnce(async () => {
+      fake.broadcast({ ...fake.host, draft: [waiting, picked] });
+      return ok(fake.host);
+    });
+    await userEvent.click(document.getElementById("flow-item-n")!, { button: "right" });
+    await until(() => document.querySelector("[role=menu]"), "the context menu");
+    await userEvent.click(
+      [...document.querySelectorAll<HTMLElement>("[role=menu] [role=menuitem]")].find(
+        (entry) => entry.textContent === "Attach file",
+      )!,
+    );
+    await until(() => fake.flow.detach.mock.calls.length === 1, "the draft let go of the picked file");
+    expect(fake.flow.items).toHaveBeenCalledWith(["n"]);
+    expect(fake.flow.update.mock.calls).toEqual([["n", { attachments: [note.attachments[0], picked] }]]);
+    expect(fake.flow.detach).toHaveBeenCalledWith("picked");
   });
 });
 
