@@ -426,6 +426,8 @@ describe("the panel's states", () => {
 });
 
 describe("the composer", () => {
+  const menuEntry = (name: string) =>
+    [...document.querySelectorAll<HTMLElement>("[role=menuitem]")].find((one) => one.textContent === name);
   const field = () =>
     document.querySelector<HTMLTextAreaElement>("textarea[aria-label='Add a note or a prompt']")!;
 
@@ -454,6 +456,33 @@ describe("the composer", () => {
     await userEvent.keyboard("{ArrowUp}");
     expect(selectedIds()).toEqual(["y"]);
     expect(document.activeElement).toBe(list());
+  });
+
+  test("a blank note takes the draft's files, but a secret needs a text whatever the draft holds", async () => {
+    await open(flowState({ draft: [flowAttachment({ id: "waiting" })] }));
+    const add = () => button("Add")!;
+    expect(add().hasAttribute("disabled")).toBe(false);
+    await userEvent.click(document.querySelector<HTMLElement>("[aria-label='Add attachments']")!);
+    await until(() => menuEntry("Add as secret"), "the add menu");
+    await userEvent.click(menuEntry("Add as secret")!);
+    await until(() => document.querySelector("textarea[aria-label='Add a secret']"), "the secret field");
+    expect(add().hasAttribute("disabled")).toBe(true);
+    await userEvent.keyboard("{Enter}");
+    expect(fake.flow.capture).not.toHaveBeenCalled();
+    await userEvent.click(document.querySelector<HTMLElement>('[aria-label="Don\'t add as secret"]')!);
+    await until(() => document.activeElement === field(), "the note field, focused");
+    await userEvent.keyboard("{Enter}");
+    await until(() => fake.flow.capture.mock.calls.length === 1, "the capture");
+    expect(fake.flow.capture).toHaveBeenCalledWith({ text: "" });
+  });
+
+  test("Up leaves the composer only from the start of an empty first line", async () => {
+    await open(flowState({ captures: [flowItem({ id: "x" })] }));
+    await userEvent.type(field(), "abc");
+    field().setSelectionRange(0, 0);
+    await userEvent.keyboard("{ArrowUp}");
+    expect(document.activeElement).toBe(field());
+    expect(selectedIds()).toEqual([]);
   });
 
   test("secret mode hides the text, needs a text and seals it", async () => {
