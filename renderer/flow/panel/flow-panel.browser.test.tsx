@@ -425,6 +425,60 @@ describe("the panel's states", () => {
   });
 });
 
+describe("the panel's list", () => {
+  const groups = () =>
+    [...list().querySelectorAll("[role=rowgroup]")].map((one) => one.getAttribute("aria-label"));
+
+  test("names the captures without a section only beside named sections, and says when nothing shows", async () => {
+    await open(flowState({ captures: [flowItem({ id: "loose", text: "loose" })] }));
+    expect(groups()).toEqual([null]);
+    await mounted?.unmount();
+    await open(
+      flowState({
+        sections: [flowSection({ id: "s", name: "Ideas" })],
+        captures: [
+          flowItem({ id: "in", text: "in", sectionId: "s" }),
+          flowItem({ id: "loose", text: "loose" }),
+        ],
+      }),
+    );
+    expect(groups()).toEqual(["Ideas", "No section"]);
+    const search = document.querySelector<HTMLInputElement>("[aria-label='Search Duda']")!;
+    await userEvent.type(search, "nothing like it");
+    await until(() => document.querySelector("main")?.textContent?.includes("No matches"), "no matches");
+    await userEvent.clear(search);
+    await key(list(), "2", { ctrlKey: true });
+    await until(
+      () => document.querySelector("main")?.textContent?.includes("No clipboard history yet"),
+      "the empty history",
+    );
+  });
+
+  test("a click selects alone, with the primary modifier toggles, with Shift extends from the anchor", async () => {
+    await open(
+      flowState({
+        captures: ["a", "b", "c", "d"].map((id, i) => flowItem({ id, text: id, position: `a${i}` })),
+      }),
+    );
+    const click = (id: string, modifiers: ("ControlOrMeta" | "Shift")[] = []) =>
+      userEvent.click(document.getElementById(`flow-item-${id}`)!.querySelector("p, span, div")!, {
+        modifiers,
+      });
+    await click("b");
+    expect(selectedIds()).toEqual(["b"]);
+    await click("d", ["ControlOrMeta"]);
+    expect(selectedIds()).toEqual(["b", "d"]);
+    await click("b", ["ControlOrMeta"]);
+    expect(selectedIds()).toEqual(["d"]);
+    // The toggled card is the anchor now.
+    await click("a", ["Shift"]);
+    expect(selectedIds()).toEqual(["a", "b"]);
+    await click("d", ["Shift"]);
+    expect(selectedIds()).toEqual(["b", "c", "d"]);
+    expect(document.activeElement).toBe(list());
+  });
+});
+
 describe("the composer", () => {
   const menuEntry = (name: string) =>
     [...document.querySelectorAll<HTMLElement>("[role=menuitem]")].find((one) => one.textContent === name);
