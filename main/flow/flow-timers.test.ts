@@ -114,13 +114,13 @@ describe("the Duda service's timers", () => {
 
   it("tries a failed full history sweep again at the next tick, not an hour later", async () => {
     const store = flow.store;
-    const expire = store.expire.bind(store);
     const scopes: string[] = [];
     let failures = 1;
+    // Answered at once: a sweep still writing would hold the next ticks back.
     vi.spyOn(store, "expire").mockImplementation(async (scope = "all") => {
       scopes.push(scope);
       if (scope === "all" && failures-- > 0) throw new Error("The disk refused the sweep.");
-      return expire(scope);
+      return store.state();
     });
     await vi.advanceTimersByTimeAsync(EXPIRY_MS);
     expect(scopes).toEqual(["secrets"]);
