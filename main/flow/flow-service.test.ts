@@ -114,16 +114,14 @@ afterEach(async () => {
 });
 
 describe("Duda service", () => {
-  it("records a copy from another program once, within a poll, and not what was there at start", async () => {
+  // The poll's interval is checked on a fake clock in flow-timers.test.ts; real ticks come late on a busy machine.
+  it("records a copy from another program once, and not what was there at start", async () => {
     clipboard.copyText("copied elsewhere");
-    await vi.waitFor(
-      () => expect(flow.store.state().history.map((item) => item.text)).toEqual(["copied elsewhere"]),
-      {
-        timeout: 1500,
-      },
+    await vi.waitFor(() =>
+      expect(flow.store.state().history.map((item) => item.text)).toEqual(["copied elsewhere"]),
     );
     clipboard.copyText("copied elsewhere");
-    await vi.waitFor(() => expect(flow.store.state().history[0].version).toBe(2), { timeout: 1500 });
+    await vi.waitFor(() => expect(flow.store.state().history[0].version).toBe(2));
     expect(flow.store.state().history).toHaveLength(1);
     expect(changes.length).toBeGreaterThan(0);
   });
