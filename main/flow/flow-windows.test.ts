@@ -157,14 +157,22 @@ describe("FlowWindows", () => {
     expect(shell.dialogCalls).toEqual([]);
   });
 
-  it("ticks the tray only while the panel is hidden", async () => {
+  it("ticks the tray only while the panel is hidden, for 700 ms after the last capture", async () => {
+    useFakeClock();
     const tray = shell.trays[0];
     await windows.confirmCapture();
     expect(tray.icons).toHaveLength(1);
-    await vi.waitFor(() => expect(tray.icons).toHaveLength(2), { timeout: 1500 });
+    await vi.advanceTimersByTimeAsync(500);
+    // A new capture starts the 700 ms again.
+    await windows.confirmCapture();
+    await vi.advanceTimersByTimeAsync(699);
+    expect(tray.icons).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tray.icons).toHaveLength(3);
+    vi.useRealTimers();
     await windows.show();
     await windows.confirmCapture();
-    expect(tray.icons).toHaveLength(2);
+    expect(tray.icons).toHaveLength(3);
     tray.choose("Settings…");
     tray.choose("Open Notchwell");
     expect(shown).toEqual(["/settings", "main"]);
