@@ -195,6 +195,25 @@ describe("FlowWindows", () => {
     expect(titles.filter((title) => title === "Edit note in Notchwell")).toHaveLength(2);
   });
 
+  it("stops by closing the note editors, waiting 3.1 s at most for one whose page holds on", async () => {
+    useFakeClock();
+    windows.edit("quick");
+    windows.edit("slow");
+    const editors = shell
+      .windows()
+      .filter((window) => window.options.title === "Edit note in Notchwell") as MemoryWindow[];
+    // The slow one's page is still saving when it is asked to close.
+    editors[1].setCloseGuard(() => false);
+    let stopped = false;
+    void windows.stop().then(() => (stopped = true));
+    await vi.advanceTimersByTimeAsync(3099);
+    expect(editors[0].isDestroyed()).toBe(true);
+    expect(stopped).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stopped).toBe(true);
+    editors[1].destroy();
+  });
+
   describe("the quick drawing window whose page refuses to be left", () => {
     const drawing = () =>
       shell.windows().find((window) => window.options.title === "Notchwell drawing") as MemoryWindow;
