@@ -148,6 +148,14 @@ describe("handouts", () => {
     expect((await exportFlowFile(root, source, "..")).endsWith(`/${source.split("/").pop()}`)).toBe(true);
   });
 
+  it("makes a missing handout root and its missing parents, each for the owner only", async () => {
+    const parent = join(folder.path, "not", "there");
+    const root = join(parent, "handouts");
+    const copy = await exportFlowFile(root, store.attachmentPath(state.captures[0].attachments[0]), "a.png");
+    expect(copy.startsWith(join(root, "flow-"))).toBe(true);
+    for (const made of [parent, root]) expect((await lstat(made)).mode & 0o777).toBe(0o700);
+  });
+
   it.each([
     ["a link", async (root: string) => symlink(folder.path, root)],
     [
@@ -160,6 +168,27 @@ describe("handouts", () => {
     await expect(exportFlowFile(root, join(folder.path, "x"), "x")).rejects.toThrow(
       "Invalid handout directory",
     );
+  });
+
+  it.each([
+    ["a link to a folder of old handouts", (root: string, target: string) => symlink(target, root)],
+    ["a plain file", (root: string) => writeFile(root, "")],
+    ["missing", async () => undefined],
+  ])("sweeps nothing, and says nothing, when the root is %s", async (_name, make) => {
+    const target = join(folder.path, "elsewhere");
+    await mkdir(join(target, "flow-abc123"), { recursive: true });
+    const old = new Date(Date.now() - 8 * 86_400_000);
+    await utimes(join(target, "flow-abc123"), old, old);
+    const root = join(folder.path, "handouts");
+    await make(root, target);
+    await expect(sweepHandouts(root)).resolves.toBeUndefined();
+    expect(await readdir(target)).toEqual(["flow-abc123"]);
+  });
+
+  it("refuses to sweep a root others can enter", async () => {
+    const root = join(folder.path, "handouts");
+    await mkdir(root);
+    await chmod(root, 0o777);
     await expect(sweepHandouts(root)).rejects.toThrow("Invalid handout directory");
   });
 

@@ -190,11 +190,7 @@ function handoutName(display: string, source: string): string {
 
 /** A copy of the file under its display name, in a fresh folder of its own. */
 export async function exportFlowFile(root: string, source: string, display: string): Promise<string> {
-  try {
-    await mkdir(root, { mode: 0o700 });
-  } catch (failure) {
-    if ((failure as NodeJS.ErrnoException).code !== "EEXIST") throw failure;
-  }
+  await mkdir(root, { recursive: true, mode: 0o700 });
   await checkedRoot(root);
   const folder = await mkdtemp(join(root, "flow-"));
   const target = join(folder, handoutName(display, source));
@@ -231,11 +227,9 @@ export async function sweepHandouts(
   root: string = FLOW_HANDOUT_ROOT,
   now: number = Date.now(),
 ): Promise<void> {
-  try {
-    await lstat(root);
-  } catch {
-    return;
-  }
+  const info = await lstat(root).catch(() => undefined);
+  // No folder of handouts there: nothing of ours to sweep.
+  if (!info?.isDirectory()) return;
   await checkedRoot(root);
   for (const name of await readdir(root)) {
     if (!HANDOUT_FOLDER.test(name)) continue;

@@ -1,4 +1,4 @@
-import { mkdir } from "node:fs/promises";
+import { mkdir, realpath, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FlowState } from "../../common/flow";
@@ -114,16 +114,14 @@ afterEach(async () => {
 });
 
 describe("Duda service", () => {
-  it("records a copy from another program once, within a poll, and not what was there at start", async () => {
+  // The poll's interval is checked on a fake clock in flow-timers.test.ts; real ticks come late on a busy machine.
+  it("records a copy from another program once, and not what was there at start", async () => {
     clipboard.copyText("copied elsewhere");
-    await vi.waitFor(
-      () => expect(flow.store.state().history.map((item) => item.text)).toEqual(["copied elsewhere"]),
-      {
-        timeout: 1500,
-      },
+    await vi.waitFor(() =>
+      expect(flow.store.state().history.map((item) => item.text)).toEqual(["copied elsewhere"]),
     );
     clipboard.copyText("copied elsewhere");
-    await vi.waitFor(() => expect(flow.store.state().history[0].version).toBe(2), { timeout: 1500 });
+    await vi.waitFor(() => expect(flow.store.state().history[0].version).toBe(2));
     expect(flow.store.state().history).toHaveLength(1);
     expect(changes.length).toBeGreaterThan(0);
   });
@@ -195,6 +193,28 @@ describe("Duda service", () => {
     expect(shell.loginItem).toEqual({ openAtLogin: true, args: ["--flow-only"] });
     await call("setSettings", { openAtLogin: false });
     expect(shell.loginItem?.openAtLogin).toBe(false);
+  });
+
+  it("opens and locates a file of the draft by the item id draft", async () => {
+    const first = join(folder.path, "first.txt");
+    const moved = join(folder.path, "moved.txt");
+    await writeFile(first, "a");
+    await writeFile(moved, "b");
+    let state = await call("attachFiles", [first]);
+    const [reference] = state.draft;
+    await call("openAttachment", "draft", reference.id);
+    expect(shell.openedPaths).toEqual([await realpath(first)]);
+    shell.openDialogAnswers.push([moved]);
+    state = await call("locate", "draft", reference.id);
+    expect(state.draft).toMatchObject([{ id: reference.id, path: moved, name: "moved.txt", version: 2 }]);
+  });
+
+  it("puts a drawing saved with copy on the clipboard as its picture alone", async () => {
+    const picture = await png(6, 4);
+    const state = await call("saveDrawing", { scene: { elements: [] }, png: picture, copy: true });
+    expect(state.draft).toMatchObject([{ name: "Drawing.png", type: "image/png" }]);
+    expect(await clipboard.formats()).toEqual(["image/png"]);
+    expect(Buffer.from(clipboard.item.get("image/png") as Uint8Array).equals(picture)).toBe(true);
   });
 
   it("answers what needs macOS or Home as this platform can", async () => {

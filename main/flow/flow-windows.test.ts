@@ -160,14 +160,22 @@ describe("FlowWindows", () => {
     expect(shell.dialogCalls).toEqual([]);
   });
 
-  it("ticks the tray only while the panel is hidden", async () => {
+  it("ticks the tray only while the panel is hidden, for 700 ms after the last capture", async () => {
+    useFakeClock();
     const tray = shell.trays[0];
     await windows.confirmCapture();
     expect(tray.icons).toHaveLength(1);
-    await vi.waitFor(() => expect(tray.icons).toHaveLength(2), { timeout: 1500 });
+    await vi.advanceTimersByTimeAsync(500);
+    // A new capture starts the 700 ms again.
+    await windows.confirmCapture();
+    await vi.advanceTimersByTimeAsync(699);
+    expect(tray.icons).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tray.icons).toHaveLength(3);
+    vi.useRealTimers();
     await windows.show();
     await windows.confirmCapture();
-    expect(tray.icons).toHaveLength(2);
+    expect(tray.icons).toHaveLength(3);
     tray.choose("Settings…");
     tray.choose("Open Notchwell");
     expect(shown).toEqual(["/settings", "main"]);
@@ -188,6 +196,25 @@ describe("FlowWindows", () => {
     const titles = shell.windows().map((window) => (window as MemoryWindow).options.title);
     expect(titles.filter((title) => title === "Notchwell drawing")).toHaveLength(1);
     expect(titles.filter((title) => title === "Edit note in Notchwell")).toHaveLength(2);
+  });
+
+  it("stops by closing the note editors, waiting 3.1 s at most for one whose page holds on", async () => {
+    useFakeClock();
+    windows.edit("quick");
+    windows.edit("slow");
+    const editors = shell
+      .windows()
+      .filter((window) => window.options.title === "Edit note in Notchwell") as MemoryWindow[];
+    // The slow one's page is still saving when it is asked to close.
+    editors[1].setCloseGuard(() => false);
+    let stopped = false;
+    void windows.stop().then(() => (stopped = true));
+    await vi.advanceTimersByTimeAsync(3099);
+    expect(editors[0].isDestroyed()).toBe(true);
+    expect(stopped).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stopped).toBe(true);
+    editors[1].destroy();
   });
 
   describe("the quick drawing window whose page refuses to be left", () => {

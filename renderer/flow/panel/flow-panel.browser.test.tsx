@@ -1,9 +1,18 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
-import { fail } from "../../shell/testing/fake-api";
-import { clearToasts, mount, press, toastTexts, until, type Mounted } from "../../shell/testing/render";
+import { fail, ok } from "../../shell/testing/fake-api";
 import {
+  clearToasts,
+  mount,
+  press,
+  settle,
+  toastTexts,
+  until,
+  type Mounted,
+} from "../../shell/testing/render";
+import {
+  flowAttachment,
   flowItem,
   flowSection,
   flowState,
@@ -12,6 +21,8 @@ import {
   type FakeFlow,
 } from "../testing/fake-flow";
 import type { FlowState } from "../../../common/flow";
+import { clearFlowDragOut, markFlowDragOut } from "../items/drag-out";
+import { FLOW_DRAG_TYPE } from "../transfer";
 import { FLOW_UNSAVED_NOTICE as UNSAVED, FlowPanel } from "./flow-panel";
 import { afterFrame } from "../../testing/moments";
 
@@ -165,6 +176,29 @@ describe("the panel's keys", () => {
     expect(document.activeElement).toBe(list());
   });
 
+  test("Enter on a note open in its editor window brings that window forward instead of editing here", async () => {
+    await open(notes());
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await new Promise<void>((taken) => {
+      void navigator.locks.request("notchwell-flow-editor-b", () => {
+        taken();
+        return held;
+      });
+    });
+    try {
+      await key(list(), "ArrowDown");
+      await key(list(), "ArrowDown");
+      await key(list(), "Enter");
+      await until(() => fake.flow.openEditor.mock.calls.length === 1, "the editor window asked for");
+      expect(fake.flow.openEditor).toHaveBeenCalledWith("b");
+      await settle(20);
+      expect(document.querySelector("[aria-label='Edit note']")).toBeNull();
+    } finally {
+      release();
+    }
+  });
+
   test("Enter edits in place; Escape in the editor cancels without hiding the panel", async () => {
     await open(notes());
     await key(list(), "ArrowDown");
@@ -309,6 +343,56 @@ describe("the panel's pages", () => {
   });
 });
 
+describe("the panel's arrivals", () => {
+  const sections = [
+    flowSection({ id: "s1", name: "One", position: "a0" }),
+    flowSection({ id: "s2", name: "Two", position: "a1" }),
+  ];
+  const scroller = () => list().closest<HTMLElement>(".overflow-y-auto")!;
+  const inView = (id: string) => {
+    const card = document.getElementById(`flow-item-${id}`)?.getBoundingClientRect();
+    const box = scroller().getBoundingClientRect();
+    const top = Math.max(box.top, 0);
+    const bottom = Math.min(box.bottom, window.innerHeight);
+    return card !== undefined && card.top >= top - 1 && card.bottom <= bottom + 1;
+  };
+
+  test("a note the store moved to the end of its section, out of the page, is shown and scrolled to without a fade", async () => {
+    await open(
+      flowState({ sections, captures: [...numberedCaptures(20, "s1"), ...numberedCaptures(180, "s2", 20)] }),
+    );
+    expect(cardIds()).not.toContain("c0");
+    // Served in order: the moved note now ends its section.
+    const [moved, ...rest] = fake.host.captures;
+    const lastOfOne = rest[18].position;
+    fake.broadcast({
+      ...fake.host,
+      captures: [
+        ...rest.slice(0, 19),
+        { ...moved, position: `${lastOfOne}V`, version: 2 },
+        ...rest.slice(19),
+      ],
+    });
+    await until(() => cardIds().includes("c0") && inView("c0"), "the moved card in view");
+    expect(document.getElementById("flow-item-c0")?.className).not.toContain("animate-");
+  });
+
+  test("a new capture that comes while the window is not seen does not fade in", async () => {
+    await open(flowState({ captures: numberedCaptures(3) }));
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    try {
+      fake.broadcast({
+        ...fake.host,
+        captures: [...fake.host.captures, flowItem({ id: "new", position: "Zz" })],
+      });
+      await until(() => cardIds().includes("new"), "the new card");
+      expect(document.getElementById("flow-item-new")?.className).not.toContain("animate-");
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+  });
+});
+
 describe("the panel's states", () => {
   test("a failed first state query shows the host's sentence in place of the panel", async () => {
     fake = installFakeFlow();
@@ -345,7 +429,63 @@ describe("the panel's states", () => {
   });
 });
 
+describe("the panel's list", () => {
+  const groups = () =>
+    [...list().querySelectorAll("[role=rowgroup]")].map((one) => one.getAttribute("aria-label"));
+
+  test("names the captures without a section only beside named sections, and says when nothing shows", async () => {
+    await open(flowState({ captures: [flowItem({ id: "loose", text: "loose" })] }));
+    expect(groups()).toEqual([null]);
+    await mounted?.unmount();
+    await open(
+      flowState({
+        sections: [flowSection({ id: "s", name: "Ideas" })],
+        captures: [
+          flowItem({ id: "in", text: "in", sectionId: "s" }),
+          flowItem({ id: "loose", text: "loose" }),
+        ],
+      }),
+    );
+    expect(groups()).toEqual(["Ideas", "No section"]);
+    const search = document.querySelector<HTMLInputElement>("[aria-label='Search Duda']")!;
+    await userEvent.type(search, "nothing like it");
+    await until(() => document.querySelector("main")?.textContent?.includes("No matches"), "no matches");
+    await userEvent.clear(search);
+    await key(list(), "2", { ctrlKey: true });
+    await until(
+      () => document.querySelector("main")?.textContent?.includes("No clipboard history yet"),
+      "the empty history",
+    );
+  });
+
+  test("a click selects alone, with the primary modifier toggles, with Shift extends from the anchor", async () => {
+    await open(
+      flowState({
+        captures: ["a", "b", "c", "d"].map((id, i) => flowItem({ id, text: id, position: `a${i}` })),
+      }),
+    );
+    const click = (id: string, modifiers: ("ControlOrMeta" | "Shift")[] = []) =>
+      userEvent.click(document.getElementById(`flow-item-${id}`)!.querySelector("p, span, div")!, {
+        modifiers,
+      });
+    await click("b");
+    expect(selectedIds()).toEqual(["b"]);
+    await click("d", ["ControlOrMeta"]);
+    expect(selectedIds()).toEqual(["b", "d"]);
+    await click("b", ["ControlOrMeta"]);
+    expect(selectedIds()).toEqual(["d"]);
+    // The toggled card is the anchor now.
+    await click("a", ["Shift"]);
+    expect(selectedIds()).toEqual(["a", "b"]);
+    await click("d", ["Shift"]);
+    expect(selectedIds()).toEqual(["b", "c", "d"]);
+    expect(document.activeElement).toBe(list());
+  });
+});
+
 describe("the composer", () => {
+  const menuEntry = (name: string) =>
+    [...document.querySelectorAll<HTMLElement>("[role=menuitem]")].find((one) => one.textContent === name);
   const field = () =>
     document.querySelector<HTMLTextAreaElement>("textarea[aria-label='Add a note or a prompt']")!;
 
@@ -376,6 +516,33 @@ describe("the composer", () => {
     expect(document.activeElement).toBe(list());
   });
 
+  test("a blank note takes the draft's files, but a secret needs a text whatever the draft holds", async () => {
+    await open(flowState({ draft: [flowAttachment({ id: "waiting" })] }));
+    const add = () => button("Add")!;
+    expect(add().hasAttribute("disabled")).toBe(false);
+    await userEvent.click(document.querySelector<HTMLElement>("[aria-label='Add attachments']")!);
+    await until(() => menuEntry("Add as secret"), "the add menu");
+    await userEvent.click(menuEntry("Add as secret")!);
+    await until(() => document.querySelector("textarea[aria-label='Add a secret']"), "the secret field");
+    expect(add().hasAttribute("disabled")).toBe(true);
+    await userEvent.keyboard("{Enter}");
+    expect(fake.flow.capture).not.toHaveBeenCalled();
+    await userEvent.click(document.querySelector<HTMLElement>('[aria-label="Don\'t add as secret"]')!);
+    await until(() => document.activeElement === field(), "the note field, focused");
+    await userEvent.keyboard("{Enter}");
+    await until(() => fake.flow.capture.mock.calls.length === 1, "the capture");
+    expect(fake.flow.capture).toHaveBeenCalledWith({ text: "" });
+  });
+
+  test("Up leaves the composer only from the start of an empty first line", async () => {
+    await open(flowState({ captures: [flowItem({ id: "x" })] }));
+    await userEvent.type(field(), "abc");
+    field().setSelectionRange(0, 0);
+    await userEvent.keyboard("{ArrowUp}");
+    expect(document.activeElement).toBe(field());
+    expect(selectedIds()).toEqual([]);
+  });
+
   test("secret mode hides the text, needs a text and seals it", async () => {
     await open();
     await userEvent.click(document.querySelector<HTMLElement>("[aria-label='Add attachments']")!);
@@ -399,6 +566,111 @@ describe("the composer", () => {
     await until(() => fake.flow.capture.mock.calls.length === 1, "the capture");
     expect(fake.flow.capture).toHaveBeenCalledWith({ text: "hunter2", secret: true });
     await until(() => field(), "the note field back");
+  });
+});
+
+describe("pasting and dropping into the panel", () => {
+  const panel = () => document.querySelector("main")!;
+  const field = () =>
+    document.querySelector<HTMLTextAreaElement>("textarea[aria-label='Add a note or a prompt']")!;
+  const overlay = () =>
+    [...document.querySelectorAll("div")].some((one) => one.textContent === "Drop to attach");
+  const file = (name: string, type = "text/plain") => new File(["x"], name, { type });
+  interface DropParts {
+    text?: string;
+    files?: File[];
+    flowItems?: string[];
+  }
+  function data(parts: DropParts): DataTransfer {
+    const transfer = new DataTransfer();
+    if (parts.text !== undefined) transfer.setData("text/plain", parts.text);
+    if (parts.flowItems) transfer.setData(FLOW_DRAG_TYPE, JSON.stringify({ itemIds: parts.flowItems }));
+    for (const one of parts.files ?? []) transfer.items.add(one);
+    return transfer;
+  }
+  async function drag(type: "dragover" | "drop", transfer: DataTransfer) {
+    const event = new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true });
+    await act(async () => panel().dispatchEvent(event));
+    return event;
+  }
+
+  test("a dropped snippet goes to the end of the composer's text, which takes the focus", async () => {
+    await open();
+    await userEvent.type(field(), "note: ");
+    await userEvent.click(document.querySelector<HTMLElement>("[aria-label='Search Duda']")!);
+    expect((await drag("dragover", data({ text: "snippet" }))).defaultPrevented).toBe(true);
+    expect(overlay()).toBe(true);
+    await drag("drop", data({ text: "snippet" }));
+    await until(() => field().value === "note: snippet", "the snippet in the composer");
+    expect(document.activeElement).toBe(field());
+    expect(overlay()).toBe(false);
+  });
+
+  test.each<[string, DropParts, string[][]]>([
+    [
+      "files with text: the files, one at a time",
+      { text: "names", files: [file("a.txt"), file("b.txt")] },
+      [["a.txt"], ["b.txt"]],
+    ],
+    ["Duda's own items: nothing", { text: "a note", flowItems: ["n1"] }, []],
+  ])("a drop of %s joins the draft", async (_name, parts, sent) => {
+    await open();
+    await drag("drop", data(parts));
+    await settle(20);
+    expect(fake.flow.attachFiles.mock.calls.map(([files]) => files.map((one: File) => one.name))).toEqual(
+      sent,
+    );
+    expect(field().value).toBe("");
+  });
+
+  test("files Duda itself is dragging out show no drop overlay over the panel", async () => {
+    await open();
+    expect((await drag("dragover", data({ text: "a note", flowItems: ["n1"] }))).defaultPrevented).toBe(
+      false,
+    );
+    markFlowDragOut();
+    try {
+      await drag("dragover", data({ files: [file("handout.png", "image/png")] }));
+      expect(overlay()).toBe(false);
+    } finally {
+      clearFlowDragOut();
+    }
+  });
+
+  test("a paste of files joins the draft; a paste of text is left to the field", async () => {
+    await open();
+    const paste = async (transfer: DataTransfer) => {
+      const event = new ClipboardEvent("paste", { clipboardData: transfer, bubbles: true, cancelable: true });
+      await act(async () => field().dispatchEvent(event));
+      return event;
+    };
+    expect((await paste(data({ text: "typed elsewhere" }))).defaultPrevented).toBe(false);
+    expect((await paste(data({ files: [file("shot.png", "image/png")] }))).defaultPrevented).toBe(true);
+    await until(() => fake.flow.attachFiles.mock.calls.length === 1, "the pasted file sent");
+  });
+});
+
+describe("attaching files to an item", () => {
+  test("only the files the picker added move from the draft to the item", async () => {
+    const waiting = flowAttachment({ id: "waiting", name: "waiting.txt" });
+    const picked = flowAttachment({ id: "picked", name: "picked.txt" });
+    const note = flowItem({ id: "n", text: "note", attachments: [flowAttachment({ id: "own" })] });
+    await open(flowState({ captures: [note], draft: [waiting] }));
+    fake.flow.attachChoose.mockImplementationOnce(async () => {
+      fake.broadcast({ ...fake.host, draft: [waiting, picked] });
+      return ok(fake.host);
+    });
+    await userEvent.click(document.getElementById("flow-item-n")!, { button: "right" });
+    await until(() => document.querySelector("[role=menu]"), "the context menu");
+    await userEvent.click(
+      [...document.querySelectorAll<HTMLElement>("[role=menu] [role=menuitem]")].find(
+        (entry) => entry.textContent === "Attach file",
+      )!,
+    );
+    await until(() => fake.flow.detach.mock.calls.length === 1, "the draft let go of the picked file");
+    expect(fake.flow.items).toHaveBeenCalledWith(["n"]);
+    expect(fake.flow.update.mock.calls).toEqual([["n", { attachments: [note.attachments[0], picked] }]]);
+    expect(fake.flow.detach).toHaveBeenCalledWith("picked");
   });
 });
 
