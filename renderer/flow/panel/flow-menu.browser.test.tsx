@@ -23,7 +23,7 @@ async function open(initial: Parameters<typeof installFakeFlow>[0] = {}) {
   fake = installFakeFlow(initial);
   mounted = await mount(<FlowPanel />);
   await until(() => list() && !list().querySelector("svg.animate-spin"), "the list");
-  await settle(20);
+  await settle();
 }
 
 beforeEach(() => {
@@ -152,7 +152,7 @@ describe("the Duda menu", () => {
     expect(nameField().value).toBe("");
     await userEvent.type(nameField(), "   ");
     await press(submit("Create"));
-    await settle(20);
+    await settle();
     expect(fake.flow.createSection).not.toHaveBeenCalled();
     expect(dialog()).not.toBeNull();
     fake.flow.createSection.mockResolvedValueOnce(fail("invalid_name", "Enter a section name."));
@@ -160,7 +160,7 @@ describe("the Duda menu", () => {
     await press(submit("Create"));
     await until(() => fake.flow.createSection.mock.calls.length === 1, "the refused request");
     expect(fake.flow.createSection).toHaveBeenCalledWith("    Work ");
-    await settle(20);
+    await settle();
     expect(dialog()).not.toBeNull();
     await press(submit("Create"));
     await until(() => !dialog(), "the form closed once the host agreed");

@@ -192,7 +192,8 @@ describe("the panel's keys", () => {
       await key(list(), "Enter");
       await until(() => fake.flow.openEditor.mock.calls.length === 1, "the editor window asked for");
       expect(fake.flow.openEditor).toHaveBeenCalledWith("b");
-      await settle(20);
+      // The answer that the editor window holds the note has come back: nothing opens in place.
+      await settle();
       expect(document.querySelector("[aria-label='Edit note']")).toBeNull();
     } finally {
       release();
@@ -616,7 +617,8 @@ describe("pasting and dropping into the panel", () => {
   ])("a drop of %s joins the draft", async (_name, parts, sent) => {
     await open();
     await drag("drop", data(parts));
-    await settle(20);
+    await until(() => fake.flow.attachFiles.mock.calls.length === sent.length, "the files attached");
+    await settle();
     expect(fake.flow.attachFiles.mock.calls.map(([files]) => files.map((one: File) => one.name))).toEqual(
       sent,
     );

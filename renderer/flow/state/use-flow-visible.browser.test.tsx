@@ -41,7 +41,7 @@ describe("useFlowVisible", () => {
     mounted = await mount(<Probe />);
     fake.visibility.push(true);
     release();
-    await settle(20);
+    await settle();
     expect(visible).toBe(true);
   });
 
@@ -49,7 +49,7 @@ describe("useFlowVisible", () => {
     const fake = installFakeFlow();
     fake.flow.visibility.mockResolvedValue(fail("unavailable", "Duda couldn’t start."));
     mounted = await mount(<Probe />);
-    await settle(20);
+    await settle();
     expect(visible).toBe(false);
   });
 });
