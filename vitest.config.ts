@@ -52,6 +52,7 @@ const pageLibraries = [
   "@tiptap/react/menus",
   "@tiptap/starter-kit",
   "@tiptap/extension-code-block",
+  "@tiptap/extension-link",
   "@tiptap/pm/state",
   "@tiptap/pm/view",
   "@tiptap/pm/model",
