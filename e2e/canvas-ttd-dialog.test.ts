@@ -309,7 +309,8 @@ describe("the text-to-diagram dialog in the running app", () => {
     expect(box).toContain("A label contains brackets or parentheses");
     expect(await page.locator(".ttd-dialog .ttd-dialog__error-caret").count()).toBe(1);
     expect(await page.locator(".ttd-dialog .cm-error-line").textContent()).toBe(" A[Label (x)] --> B");
-    expect(await insert(page).isDisabled()).toBe(true);
+    // The diagram drawn before the text broke is still there to insert.
+    expect(await insert(page).isDisabled()).toBe(false);
     expect(await seriousViolations(page, ".ttd-dialog")).toEqual([]);
     await page.locator(".ttd-dialog button", { hasText: "Auto-fix is available" }).click();
     await expect.poll(() => editorText(page)).toBe('flowchart TD\n A["Label (x)"] --> B');

@@ -65,7 +65,8 @@ afterEach(async () => {
   vi.useRealTimers();
   for (const { shell, root } of running.splice(0)) {
     shell.emit("will-quit");
-    await rm(root, { recursive: true, force: true });
+    // Duda may still be finishing a write it began before the quit.
+    await rm(root, { recursive: true, force: true, maxRetries: 10 });
   }
 });
 
