@@ -141,6 +141,47 @@ describe("shortcuts", () => {
   });
 });
 
+describe("shortcuts that stay quiet", () => {
+  const mod = navigator.platform.toLowerCase().includes("mac") ? { metaKey: true } : { ctrlKey: true };
+
+  /** A control inside an element of the given role, as an open menu or dialog holds one. */
+  function inside(role: string): HTMLElement {
+    const holder = document.createElement("div");
+    holder.setAttribute("role", role);
+    const item = document.createElement("button");
+    holder.append(item);
+    mounted?.container.append(holder);
+    return item;
+  }
+
+  test.each<[string, KeyboardEventInit, () => EventTarget]>([
+    ["Mod+F inside a dialog", { key: "f", ...mod }, () => inside("dialog")],
+    ["Mod+F inside an alert dialog", { key: "f", ...mod }, () => inside("alertdialog")],
+    ["Mod+Shift+F", { key: "F", shiftKey: true, ...mod }, () => document.body],
+    ["N while a menu is open", { key: "n" }, () => inside("menu")],
+    ["N inside a dialog", { key: "n" }, () => inside("dialog")],
+    ["Control+N", { key: "n", ctrlKey: true }, () => document.body],
+    ["Alt+N", { key: "n", altKey: true }, () => document.body],
+    ["N held down", { key: "n", repeat: true }, () => document.body],
+  ])("%s does nothing", async (_name, init, target) => {
+    await open(sample());
+    const event = await key(init, target());
+    await settle();
+    expect(event.defaultPrevented).toBe(false);
+    expect(document.querySelector("[data-board-composer]")).toBeNull();
+    expect(document.activeElement?.getAttribute("aria-label")).not.toBe("Search cards");
+  });
+
+  test("a key another handler took starts no card", async () => {
+    await open(sample());
+    const event = new KeyboardEvent("keydown", { key: "n", bubbles: true, cancelable: true });
+    event.preventDefault();
+    await act(async () => document.body.dispatchEvent(event));
+    await settle();
+    expect(document.querySelector("[data-board-composer]")).toBeNull();
+  });
+});
+
 describe("lists and cards", () => {
   async function deleteFromMenu(listId: string) {
     await press(await listMenu(listId));
