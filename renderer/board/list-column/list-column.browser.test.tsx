@@ -1,0 +1,158 @@
+import "../../styles.css";
+import { act } from "react";
+import { userEvent } from "vitest/browser";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import type { BoardDocument } from "../../../common/board";
+import { press, settle, until, type Mounted } from "../../shell/testing/render";
+import { provideCardDialog } from "../pane/card-dialog-slot";
+import { board, card, documentOf, list } from "../testing/board-fixture";
+import { installFakeBoardBridge } from "../testing/fake-board-bridge";
+import { mountEditor } from "../testing/mount-editor";
+
+const TODO = "11111111-1111-4111-8111-111111111111";
+const ONE = "22222222-2222-4222-8222-222222222222";
+const EMPTY = "33333333-3333-4333-8333-333333333333";
+
+function sample(): BoardDocument {
+  return documentOf(
+    board({
+      lists: [
+        list(TODO, "todo", "a0", "To do"),
+        list(ONE, "done", "a1", "One"),
+        list(EMPTY, "custom", "a2", "Empty"),
+      ],
+      cards: [
+        card("c1", TODO, "a0", { name: "First" }),
+        card("c2", TODO, "a1", { name: "Second" }),
+        card("d1", ONE, "a0", { name: "Shipped", status: "closed" }),
+      ],
+    }),
+  );
+}
+
+let mounted: Mounted | undefined;
+
+async function open(file = sample()): Promise<void> {
+  installFakeBoardBridge(file);
+  mounted = await mountEditor(file);
+  await until(() => document.querySelector("[data-board-card]"), "the cards");
+}
+
+const column = (listId: string) => document.querySelector<HTMLElement>(`[data-board-list='${listId}']`);
+const composer = () => document.querySelector<HTMLElement>("[data-board-composer]");
+const field = () => composer()?.querySelector("input") ?? null;
+const namesIn = (listId: string) =>
+  [...(column(listId)?.querySelectorAll("[data-board-card]") ?? [])].map((element) =>
+    element.getAttribute("aria-label"),
+  );
+
+async function openComposer(listId = TODO): Promise<void> {
+  await press(column(listId)?.querySelector("[aria-label='Add a card']"));
+  await until(() => document.activeElement === field(), "the composer's field");
+}
+
+async function type(text: string): Promise<void> {
+  await userEvent.keyboard(text);
+  await settle();
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  provideCardDialog(() => import("../pane/card-dialog-fallback"));
+});
+
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+});
+
+describe("card composer", () => {
+  test("Enter on blanks keeps it open and adds nothing", async () => {
+    await open();
+    await openComposer();
+    await type("   {Enter}");
+    expect(composer()).not.toBeNull();
+    expect(namesIn(TODO)).toEqual(["First", "Second"]);
+  });
+
+  test("Enter adds the trimmed name at the top of the list and closes it", async () => {
+    await open();
+    await openComposer();
+    await type("  Milk  {Enter}");
+    await until(() => composer() === null, "the composer to close");
+    expect(namesIn(TODO)).toEqual(["Milk", "First", "Second"]);
+  });
+
+  test("a card added to a done list starts complete", async () => {
+    await open();
+    await openComposer(ONE);
+    await type("Late{Enter}");
+    await until(() => namesIn(ONE).length === 2, "the new card");
+    expect(namesIn(ONE)[0]).toBe("Late, complete");
+  });
+
+  test("Escape closes it and drops the text", async () => {
+    await open();
+    await openComposer();
+    await type("Draft{Escape}");
+    await until(() => composer() === null, "the composer to close");
+    await openComposer();
+    expect(field()?.value).toBe("");
+    expect(namesIn(TODO)).toEqual(["First", "Second"]);
+  });
+
+  test.each([
+    ["with text typed it stays open", "Draft", true],
+    ["with nothing typed it closes", "", false],
+  ])("focus leaving it: %s", async (_name, text, stays) => {
+    await open();
+    await openComposer();
+    if (text) await type(text);
+    const search = document.querySelector<HTMLInputElement>("input[aria-label='Search cards']")!;
+    await act(async () => search.focus());
+    await settle();
+    expect(composer() !== null).toBe(stays);
+  });
+
+  test.each([0.5, 2])("is 46 px tall on screen at zoom %s", async (zoom) => {
+    localStorage.setItem(`notch.board.camera.${sample().meta.id}`, JSON.stringify({ x: 24, y: 16, zoom }));
+    await open();
+    await openComposer();
+    expect(composer()!.getBoundingClientRect().height).toBeCloseTo(46, 1);
+    expect(composer()!.firstElementChild!.getBoundingClientRect().height).toBeCloseTo(46, 1);
+  });
+});
+
+describe("list header", () => {
+  test("names the list and its count of cards, 0 and 1 included", async () => {
+    await open();
+    const names = [TODO, ONE, EMPTY].map((id) =>
+      column(id)?.querySelector("[data-board-list-handle]")?.getAttribute("aria-label"),
+    );
+    expect(names).toEqual(["To do, 2 cards", "One, 1 card", "Empty, 0 cards"]);
+  });
+});
+
+describe("zoom control", () => {
+  test.each([
+    [0.25, "Reset zoom, now 25%", { out: true, in: false }],
+    [1, "Reset zoom, now 100%", { out: false, in: false }],
+    [2, "Reset zoom, now 200%", { out: false, in: true }],
+  ])("at zoom %s it reads %j", async (zoom, label, disabled) => {
+    localStorage.setItem(`notch.board.camera.${sample().meta.id}`, JSON.stringify({ x: 24, y: 16, zoom }));
+    await open();
+    const button = (name: string) => document.querySelector<HTMLButtonElement>(`[aria-label='${name}']`);
+    expect(document.querySelector(`[aria-label='${label}']`)).not.toBeNull();
+    expect({ out: button("Zoom out")?.disabled, in: button("Zoom in")?.disabled }).toEqual(disabled);
+  });
+
+  test("the middle resets the zoom to 100 %", async () => {
+    localStorage.setItem(
+      `notch.board.camera.${sample().meta.id}`,
+      JSON.stringify({ x: 24, y: 16, zoom: 0.5 }),
+    );
+    await open();
+    await press(document.querySelector("[aria-label='Reset zoom, now 50%']"));
+    await until(() => document.querySelector("[aria-label='Reset zoom, now 100%']"), "the zoom at 100 %");
+  });
+});
