@@ -133,6 +133,49 @@ describe("list header", () => {
   });
 });
 
+describe("list menu", () => {
+  async function openMenu(listId: string): Promise<void> {
+    const handle = column(listId)?.querySelector<HTMLElement>("[data-board-list-handle]");
+    await act(async () => handle?.focus());
+    await press(column(listId)?.querySelector("[aria-label='List actions']"));
+    await until(() => document.querySelector("[role=menu]"), "the list menu");
+  }
+
+  test("a state chosen from the menu applies at once and leaves the menu open with it ticked", async () => {
+    await open();
+    await openMenu(TODO);
+    const state = [...document.querySelectorAll<HTMLElement>("[role=menuitem]")].find(
+      (item) => item.textContent === "State",
+    );
+    await act(async () => state?.click());
+    await until(() => document.querySelectorAll("[role=menuitemradio]").length === 4, "the states");
+    const radios = () => [...document.querySelectorAll<HTMLElement>("[role=menuitemradio]")];
+    expect(radios().map((item) => item.textContent)).toEqual(["To do", "In progress", "Done", "Custom"]);
+    await press(radios()[2]);
+    // Entering "done" closes the list's open cards.
+    await until(() => namesIn(TODO).every((name) => name?.endsWith(", complete")), "the closed cards");
+    const ticked = radios().filter((item) => item.getAttribute("aria-checked") === "true");
+    expect(ticked.map((item) => item.textContent)).toEqual(["Done"]);
+  });
+
+  test("a list whose cards the search hides still asks where its cards go", async () => {
+    await open();
+    const search = document.querySelector<HTMLInputElement>("input[aria-label='Search cards']")!;
+    await act(async () => search.focus());
+    await type("nothing like it");
+    await until(() => namesIn(TODO).length === 0, "the cards hidden");
+    expect(column(TODO)?.querySelector("[data-board-list-handle]")?.getAttribute("aria-label")).toBe(
+      "To do, 0 cards",
+    );
+    await openMenu(TODO);
+    await press(
+      [...document.querySelectorAll("[role=menuitem]")].find((item) => item.textContent === "Delete list"),
+    );
+    await until(() => document.querySelector("[role=dialog]"), "the delete-list dialog");
+    expect(document.querySelector("[role=dialog]")?.textContent).toContain("It holds 2 cards. Move them to");
+  });
+});
+
 describe("zoom control", () => {
   test.each([
     [0.25, "Reset zoom, now 25%", { out: true, in: false }],
