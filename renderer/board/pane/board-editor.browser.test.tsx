@@ -431,3 +431,43 @@ describe("toolbar", () => {
     await until(() => !toolbarText().includes("Not saved"), "the status cleared");
   });
 });
+
+describe("the pane's end", () => {
+  test("unmounting flushes the board, and the quit request stays answered until that flush settled", async () => {
+    const file = sample();
+    bridge = installFakeBoardBridge(file);
+    const quit = new Set<() => unknown>();
+    window.api.app = {
+      ...window.api.app,
+      onQuitRequested: (listener: () => unknown) => {
+        quit.add(listener);
+        return () => quit.delete(listener);
+      },
+    };
+    const save = window.api.board.save;
+    let release: () => void = () => undefined;
+    window.api.board.save = (...args) =>
+      new Promise((resolve) => {
+        release = () => resolve(save(...args));
+      });
+    mounted = await mount(
+      <ShellContext.Provider value={shell}>
+        <BoardEditor document={file} title="Plan" />
+      </ShellContext.Provider>,
+    );
+    await until(() => document.querySelector("[data-board-card] [aria-pressed]"), "the cards");
+    await press(document.querySelector("[data-board-card] [aria-pressed]"));
+    await mounted.unmount();
+    mounted = undefined;
+    // The save went out at once, and a quit request now still waits for it.
+    expect(quit.size).toBe(1);
+    let answered = false;
+    const asked = Promise.all([...quit].map((listener) => listener())).then(() => (answered = true));
+    await settle();
+    expect(answered).toBe(false);
+    release();
+    await asked;
+    await until(() => quit.size === 0, "the quit subscription to end");
+    expect(bridge.file.cards.find((item) => item.id === "c1")?.status).toBe("closed");
+  });
+});
