@@ -6,7 +6,7 @@ import type { BoardDocument } from "../../../common/board";
 import { press, settle, until, type Mounted } from "../../shell/testing/render";
 import { provideCardDialog } from "../pane/card-dialog-slot";
 import { board, card, documentOf, list } from "../testing/board-fixture";
-import { installFakeBoardBridge } from "../testing/fake-board-bridge";
+import { installFakeBoardBridge, type FakeBoardBridge } from "../testing/fake-board-bridge";
 import { mountEditor } from "../testing/mount-editor";
 
 const TODO = "11111111-1111-4111-8111-111111111111";
@@ -31,9 +31,10 @@ function sample(): BoardDocument {
 }
 
 let mounted: Mounted | undefined;
+let bridge: FakeBoardBridge;
 
 async function open(file = sample()): Promise<void> {
-  installFakeBoardBridge(file);
+  bridge = installFakeBoardBridge(file);
   mounted = await mountEditor(file);
   await until(() => document.querySelector("[data-board-card]"), "the cards");
 }
@@ -91,6 +92,14 @@ describe("card composer", () => {
     expect(namesIn(ONE)[0]).toBe("Late, complete");
   });
 
+  test("a card added to a list that had none is drawn at once", async () => {
+    await open();
+    await openComposer(EMPTY);
+    await type("Fresh{Enter}");
+    await until(() => namesIn(EMPTY).length === 1, "the new card drawn");
+    expect(namesIn(EMPTY)).toEqual(["Fresh"]);
+  });
+
   test("Escape closes it and drops the text", async () => {
     await open();
     await openComposer();
@@ -120,6 +129,23 @@ describe("card composer", () => {
     await openComposer();
     expect(composer()!.getBoundingClientRect().height).toBeCloseTo(46, 1);
     expect(composer()!.firstElementChild!.getBoundingClientRect().height).toBeCloseTo(46, 1);
+  });
+});
+
+describe("cards arriving", () => {
+  test("a drawn card that an outside change moves into a list that had none is drawn there at once", async () => {
+    const file = sample();
+    await open(file);
+    await act(async () =>
+      bridge.writeOutside({
+        ...file,
+        cards: file.cards.map((item) =>
+          item.id === "c1" ? { ...item, listId: EMPTY, version: 2, updatedAt: 2 } : item,
+        ),
+      }),
+    );
+    await until(() => namesIn(EMPTY).length === 1, "the card drawn");
+    expect(namesIn(EMPTY)).toEqual(["First"]);
   });
 });
 
