@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { isMac } from "../../shell/kit/platform-keys";
 import { readBoardCamera } from "./camera";
 import { BoardViewport, SAVE_DELAY_MS } from "./viewport";
 
@@ -162,5 +163,218 @@ describe("BoardViewport", () => {
     disconnect?.();
     disconnect = undefined;
     expect(readBoardCamera("b")).toEqual({ x: -342, y: 16, zoom: 1 });
+  });
+});
+
+describe("zoom and fit keys", () => {
+  const mod = isMac ? { metaKey: true } : { ctrlKey: true };
+  const START = "translate(0px, 0px) scale(0.5)";
+
+  /** A viewport at {0, 0, 0.5} over a 2000 × 500 stage, with a spot inside the page for the key's target. */
+  function zoomedOut(): HTMLElement {
+    localStorage.setItem(KEY, JSON.stringify({ x: 0, y: 0, zoom: 0.5 }));
+    const viewport = new BoardViewport("b", false);
+    attach(viewport);
+    return pane;
+  }
+
+  function press(target: EventTarget, init: KeyboardEventInit): KeyboardEvent {
+    const event = new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init });
+    target.dispatchEvent(event);
+    return event;
+  }
+
+  test.each([
+    [
+      "Shift+1 fits the board, centred",
+      { key: "!", code: "Digit1", shiftKey: true },
+      "translate(16px, 204px) scale(0.384)",
+    ],
+    [
+      "Shift with the key that types ! fits too",
+      { key: "!", code: "Quote", shiftKey: true },
+      "translate(16px, 204px) scale(0.384)",
+    ],
+    [
+      "Mod+= zooms in about the centre",
+      { key: "=", code: "Equal", ...mod },
+      "translate(-80px, -60px) scale(0.6)",
+    ],
+    [
+      "Mod++ zooms in about the centre",
+      { key: "+", code: "Equal", shiftKey: true, ...mod },
+      "translate(-80px, -60px) scale(0.6)",
+    ],
+    [
+      "Mod+- zooms out about the centre",
+      { key: "-", code: "Minus", ...mod },
+      "translate(80px, 60px) scale(0.4)",
+    ],
+    [
+      "Mod+0 zooms to 100 % about the centre",
+      { key: "0", code: "Digit0", ...mod },
+      "translate(-400px, -300px) scale(1)",
+    ],
+  ])("%s", async (_name, init, transform) => {
+    const target = zoomedOut();
+    const event = press(target, init);
+    await frame();
+    expect([event.defaultPrevented, stage.style.transform]).toEqual([true, transform]);
+  });
+
+  const quiet: [string, () => KeyboardEvent | null][] = [
+    ["with Alt held", () => press(zoomedOut(), { key: "0", code: "Digit0", altKey: true, ...mod })],
+    [
+      "already handled",
+      () => {
+        const target = zoomedOut();
+        const event = new KeyboardEvent("keydown", {
+          key: "!",
+          code: "Digit1",
+          shiftKey: true,
+          bubbles: true,
+          cancelable: true,
+        });
+        event.preventDefault();
+        target.dispatchEvent(event);
+        return null;
+      },
+    ],
+    [
+      "from a search field",
+      () => {
+        zoomedOut();
+        const field = document.createElement("input");
+        field.type = "search";
+        pane.append(field);
+        return press(field, { key: "!", code: "Digit1", shiftKey: true });
+      },
+    ],
+    ...["dialog", "alertdialog", "menu", "listbox"].map((role): [string, () => KeyboardEvent] => [
+      `inside a ${role}`,
+      () => {
+        zoomedOut();
+        const holder = document.createElement("div");
+        holder.setAttribute("role", role);
+        const item = document.createElement("button");
+        holder.append(item);
+        document.body.append(holder);
+        try {
+          return press(item, { key: "=", code: "Equal", ...mod });
+        } finally {
+          holder.remove();
+        }
+      },
+    ]),
+    [
+      "while a dialog of the pane is open",
+      () => {
+        localStorage.setItem(KEY, JSON.stringify({ x: 0, y: 0, zoom: 0.5 }));
+        const viewport = new BoardViewport("b", false);
+        viewport.configure(false, true);
+        attach(viewport);
+        return press(pane, { key: "!", code: "Digit1", shiftKey: true });
+      },
+    ],
+    [
+      "a plain 1, a plain 0, or Mod+1",
+      () => {
+        const target = zoomedOut();
+        press(target, { key: "1", code: "Digit1" });
+        press(target, { key: "0", code: "Digit0" });
+        return press(target, { key: "1", code: "Digit1", ...mod });
+      },
+    ],
+  ];
+  test.each(quiet)("a key %s does nothing", async (_name, act) => {
+    const event = act();
+    await frame();
+    expect(stage.style.transform).toBe(START);
+    if (event) expect(event.defaultPrevented).toBe(false);
+  });
+});
+
+describe("reveals", () => {
+  /** Animation frames run only when the test says, at the time it gives. */
+  function heldFrames() {
+    let queued = new Map<number, FrameRequestCallback>();
+    let next = 1;
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+      queued.set(next, callback);
+      return next++;
+    });
+    vi.stubGlobal("cancelAnimationFrame", (id: number) => queued.delete(id));
+    return {
+      run(time: number) {
+        const due = queued;
+        queued = new Map();
+        for (const callback of due.values()) callback(time);
+      },
+      get waiting() {
+        return queued.size;
+      },
+    };
+  }
+
+  /** A 240 × 40 stage box at (876, 84), where the camera draws it now: at the home camera (900, 100). */
+  function boxOnStage(viewport: BoardViewport) {
+    return () => {
+      const { x, y, zoom } = viewport.clientCamera;
+      return { left: x + 876 * zoom, top: y + 84 * zoom, width: 240 * zoom, height: 40 * zoom };
+    };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  test("a reveal covers its eased share of the way from the moment it was asked, and ends at 160 ms", () => {
+    const viewport = new BoardViewport("b", false);
+    attach(viewport);
+    const frames = heldFrames();
+    vi.spyOn(performance, "now").mockReturnValue(1000);
+    // Goal x −332: the target's right edge to 16 px inside the pane.
+    viewport.reveal(boxOnStage(viewport));
+    frames.run(1080);
+    // Half the time is 1 − 0.5³ = 87.5 % of the way.
+    expect(stage.style.transform).toBe("translate(-287.5px, 16px) scale(1)");
+    frames.run(1160);
+    expect(stage.style.transform).toBe("translate(-332px, 16px) scale(1)");
+    expect(frames.waiting).toBe(0);
+  });
+
+  test("a target inside the pane with room to spare is no reveal at all", () => {
+    const viewport = new BoardViewport("b", false);
+    attach(viewport);
+    const frames = heldFrames();
+    const draws = counting(viewport);
+    viewport.reveal(() => ({ left: 100, top: 100, width: 240, height: 40 }));
+    expect(frames.waiting).toBe(0);
+    frames.run(2000);
+    expect(draws()).toBe(0);
+  });
+
+  test("disconnecting during a reveal stops it where it is, saves that camera and leaves no frame behind", () => {
+    const viewport = new BoardViewport("b", false);
+    attach(viewport);
+    const frames = heldFrames();
+    vi.spyOn(performance, "now").mockReturnValue(1000);
+    viewport.reveal(boxOnStage(viewport));
+    frames.run(1080);
+    disconnect?.();
+    disconnect = undefined;
+    expect(frames.waiting).toBe(0);
+    expect(readBoardCamera("b")).toEqual({ x: -287.5, y: 16, zoom: 1 });
+  });
+
+  test("the page being hidden saves the camera at once", () => {
+    const viewport = new BoardViewport("b", false);
+    attach(viewport);
+    viewport.panBy(-40, 0);
+    viewport.draw();
+    expect(readBoardCamera("b")).toEqual({ x: 24, y: 16, zoom: 1 });
+    window.dispatchEvent(new PageTransitionEvent("pagehide"));
+    expect(readBoardCamera("b")).toEqual({ x: -16, y: 16, zoom: 1 });
   });
 });

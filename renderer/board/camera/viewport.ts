@@ -259,10 +259,11 @@ export class BoardViewport {
       this.#revealFrame = requestAnimationFrame(() => this.finishReveal());
       return;
     }
-    let start: number | null = null;
+    // Timed from the request, not from the first frame: a first frame at t = 0 would move nothing
+    // and end the reveal a frame late.
+    const start = performance.now();
     let progress = 0;
     const step = (time: number) => {
-      start ??= time;
       const t = Math.max(0, Math.min(1, (time - start) / REVEAL_MS));
       const eased = 1 - (1 - t) ** 3;
       const part = progress >= 1 ? 1 : (eased - progress) / (1 - progress);

@@ -127,5 +127,12 @@ export function useCardRuns(
     return stop;
   }, [cardWindow, update]);
 
+  // New cards are drawn with the band the column last drew, which an empty column never asked to
+  // draw (its runs were the same either way): a card moved in from a menu, with no camera draw or
+  // measurement after it, would stay a blank space until the view moved.
+  useEffect(() => {
+    update();
+  }, [cards, update]);
+
   return runs;
 }

@@ -16,7 +16,9 @@ export function CardCover({ attachment }: { attachment: Attachment }) {
   });
   const current = state.src === src ? state : { src, failed: false, back: false };
   if (current !== state) setState(current);
-  const known = src !== null && missingCovers.has(src) && !current.back;
+  // A cover whose own load failed stays hidden until it is mounted again or its address changes;
+  // only a later cover's probe tries the address again.
+  const known = src !== null && missingCovers.has(src) && !current.back && !current.failed;
 
   useEffect(() => {
     if (!known || src === null) return;

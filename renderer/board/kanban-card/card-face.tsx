@@ -1,4 +1,5 @@
-import { memo, type ComponentProps, type ReactNode } from "react";
+import { memo, useCallback, useState, type ComponentProps, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import {
   CalendarIcon,
   CircleCheckIcon,
@@ -56,6 +57,26 @@ function LabelDots({ labels }: { labels: readonly Label[] }) {
       ))}
     </>
   );
+}
+
+/**
+ * The menu slot's content, kept mounted while the slot moves between the top row and the name row
+ * (a priority set or cleared from the menu adds or removes the top row): drawn into one element of
+ * its own, which each slot takes in, so an open menu and its sub-menu stay open.
+ */
+function useMenuHost(menu: ReactNode): { place: (slot: HTMLElement | null) => void; portal: ReactNode } {
+  const [host] = useState(() => {
+    const element = document.createElement("div");
+    element.style.display = "contents";
+    return element;
+  });
+  const place = useCallback(
+    (slot: HTMLElement | null) => {
+      if (slot && host.parentNode !== slot) slot.append(host);
+    },
+    [host],
+  );
+  return { place, portal: createPortal(menu, host) };
 }
 
 /** The surface classes of a face in its tone. */
@@ -135,9 +156,11 @@ export const CardFaceBody = memo(function CardFaceBody({
       </span>,
     );
   const secrets = card.secrets.length > 0;
+  const menuHost = useMenuHost(menu);
   const labelNames = known.map((item) => item.name).join(", ");
   return (
     <>
+      {menuHost.portal}
       {cover ? <CardCover attachment={cover} /> : null}
       {topRow ? (
         <div className="mb-1.5 flex min-w-0 items-center gap-1.5">
@@ -179,7 +202,7 @@ export const CardFaceBody = memo(function CardFaceBody({
               )
             ) : null}
           </div>
-          <div className={cn(MENU_SLOT, "-my-1 -mr-1")}>{menu}</div>
+          <div ref={menuHost.place} className={cn(MENU_SLOT, "-my-1 -mr-1")} />
         </div>
       ) : null}
       <div className="flex min-w-0 items-start">
@@ -196,7 +219,7 @@ export const CardFaceBody = memo(function CardFaceBody({
           </span>
         ) : null}
         <span className="line-clamp-2 min-w-0 flex-1 leading-[18px] break-words">{card.name}</span>
-        {!topRow ? <div className={cn(MENU_SLOT, "-my-0.5 -mr-1 ml-1")}>{menu}</div> : null}
+        {!topRow ? <div ref={menuHost.place} className={cn(MENU_SLOT, "-my-0.5 -mr-1 ml-1")} /> : null}
       </div>
       {footer.length > 0 || secrets ? (
         <div

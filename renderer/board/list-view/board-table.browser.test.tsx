@@ -1,12 +1,14 @@
 import "../../styles.css";
-import { useRef, useState } from "react";
+import { act, useRef, useState } from "react";
 import { afterEach, describe, expect, test } from "vitest";
 import type { BoardContent } from "../../../common/board";
-import { mount, press, settle, type Mounted } from "../../shell/testing/render";
+import { mount, press, settle, until, type Mounted } from "../../shell/testing/render";
 import { BoardBar } from "../bar/board-bar";
 import { EMPTY_QUERY, type BoardQuery } from "../search/query";
 import { board, card, label, list } from "../testing/board-fixture";
 import { BoardTable } from "./board-table";
+import { BoardActionsContext, NO_BOARD_ACTIONS } from "../actions";
+import { toDueDate } from "../vocabulary/due-date";
 
 let mounted: Mounted | undefined;
 afterEach(async () => {
@@ -162,4 +164,82 @@ test.each([
   expect(context.measureText(search.placeholder).width).toBeLessThanOrEqual(search.clientWidth);
   const bar = search.closest<HTMLElement>("[class*='pt-4']")!;
   expect(bar.scrollWidth).toBeLessThanOrEqual(bar.clientWidth);
+});
+
+describe("rows", () => {
+  const opened: string[] = [];
+  const withActions = (content: BoardContent) => (
+    <BoardActionsContext.Provider
+      value={{ ...NO_BOARD_ACTIONS, boardId: "b", openCard: (id) => opened.push(id) }}
+    >
+      <BoardTable content={content} total={content.cards.length} />
+    </BoardActionsContext.Provider>
+  );
+  const keyOn = (target: Element, key: string) =>
+    act(async () => {
+      target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+    });
+
+  test("Enter on a row opens its card; Enter or a click on the row's menu trigger opens its menu and no card", async () => {
+    opened.length = 0;
+    mounted = await mount(withActions(many(2)));
+    const row = rows()[1] as HTMLElement;
+    await act(async () => row.focus());
+    await keyOn(row, "Enter");
+    expect(opened).toEqual(["c1"]);
+    const trigger = row.querySelector<HTMLElement>("[aria-label='Card actions']")!;
+    await act(async () => trigger.focus());
+    await keyOn(trigger, "Enter");
+    await press(trigger);
+    await until(() => document.querySelector("[role=menu]"), "the card menu");
+    expect(opened).toEqual(["c1"]);
+  });
+
+  test.each([
+    ["an open card due yesterday is overdue", "open", true],
+    ["a closed card due yesterday is not", "closed", false],
+  ] as const)("%s", async (_name, status, overdue) => {
+    const yesterday = toDueDate(new Date(new Date().setDate(new Date().getDate() - 1)));
+    const content = board({
+      lists: [list(LIST, "todo", "a0")],
+      cards: [card("x", LIST, "a0", { dueDate: yesterday, status })],
+    });
+    mounted = await mount(withActions(content));
+    const due = rows()[0].querySelectorAll("td")[5];
+    expect([due.classList.contains("text-destructive"), due.textContent?.endsWith(" overdue")]).toEqual([
+      overdue,
+      overdue,
+    ]);
+  });
+
+  test("sorting by # puts plain cards after every issue in both directions", async () => {
+    const content = board({
+      lists: [list(LIST, "todo", "a0")],
+      cards: [
+        card("p", LIST, "a0", { name: "Plain" }),
+        card("i2", LIST, "a1", { name: "Two", kind: "issue", number: 2 }),
+        card("i1", LIST, "a2", { name: "One", kind: "issue", number: 1 }),
+      ],
+    });
+    mounted = await mount(withActions(content));
+    const names = () => rows().map((row) => row.getAttribute("aria-label"));
+    const sortNumber = () =>
+      press(Array.from(document.querySelectorAll("th button")).find((item) => item.textContent === "#"));
+    await sortNumber();
+    expect(names()).toEqual(["One", "Two", "Plain"]);
+    await sortNumber();
+    expect(names()).toEqual(["Two", "One", "Plain"]);
+  });
+
+  test("turning the page shows the frame from its top", async () => {
+    mounted = await mount(
+      <div style={{ height: 400, display: "flex", flexDirection: "column" }}>{withActions(many(150))}</div>,
+    );
+    const frame = document.querySelector("table")!.parentElement!;
+    frame.scrollTop = 2000;
+    expect(frame.scrollTop).toBeGreaterThan(0);
+    await press(button("Next page"));
+    expect(frame.scrollTop).toBe(0);
+    expect(rows()).toHaveLength(50);
+  });
 });

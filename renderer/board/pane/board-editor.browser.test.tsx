@@ -2,7 +2,15 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardDocument, RichTextDoc } from "../../../common/board";
 import { ShellContext, type ShellState } from "../../shell/shell-state";
-import { dialogButton, mount, press, settle, until, type Mounted } from "../../shell/testing/render";
+import {
+  dialogButton,
+  mount,
+  press,
+  settle,
+  toastTexts,
+  until,
+  type Mounted,
+} from "../../shell/testing/render";
 import { board, card, list } from "../testing/board-fixture";
 import { installFakeBoardBridge, type FakeBoardBridge } from "../testing/fake-board-bridge";
 import { BoardEditor, type RequestedCard } from "./board-editor";
@@ -138,6 +146,47 @@ describe("shortcuts", () => {
     await settle();
     expect(bridge.saves).toHaveLength(1);
     expect(bridge.file.cards.find((item) => item.id === "c1")?.status).toBe("closed");
+  });
+});
+
+describe("shortcuts that stay quiet", () => {
+  const mod = navigator.platform.toLowerCase().includes("mac") ? { metaKey: true } : { ctrlKey: true };
+
+  /** A control inside an element of the given role, as an open menu or dialog holds one. */
+  function inside(role: string): HTMLElement {
+    const holder = document.createElement("div");
+    holder.setAttribute("role", role);
+    const item = document.createElement("button");
+    holder.append(item);
+    mounted?.container.append(holder);
+    return item;
+  }
+
+  test.each<[string, KeyboardEventInit, () => EventTarget]>([
+    ["Mod+F inside a dialog", { key: "f", ...mod }, () => inside("dialog")],
+    ["Mod+F inside an alert dialog", { key: "f", ...mod }, () => inside("alertdialog")],
+    ["Mod+Shift+F", { key: "F", shiftKey: true, ...mod }, () => document.body],
+    ["N while a menu is open", { key: "n" }, () => inside("menu")],
+    ["N inside a dialog", { key: "n" }, () => inside("dialog")],
+    ["Control+N", { key: "n", ctrlKey: true }, () => document.body],
+    ["Alt+N", { key: "n", altKey: true }, () => document.body],
+    ["N held down", { key: "n", repeat: true }, () => document.body],
+  ])("%s does nothing", async (_name, init, target) => {
+    await open(sample());
+    const event = await key(init, target());
+    await settle();
+    expect(event.defaultPrevented).toBe(false);
+    expect(document.querySelector("[data-board-composer]")).toBeNull();
+    expect(document.activeElement?.getAttribute("aria-label")).not.toBe("Search cards");
+  });
+
+  test("a key another handler took starts no card", async () => {
+    await open(sample());
+    const event = new KeyboardEvent("keydown", { key: "n", bubbles: true, cancelable: true });
+    event.preventDefault();
+    await act(async () => document.body.dispatchEvent(event));
+    await settle();
+    expect(document.querySelector("[data-board-composer]")).toBeNull();
   });
 });
 
@@ -301,4 +350,124 @@ describe("a board file from elsewhere", () => {
       expect(document.querySelector("table")?.textContent).toContain("Second");
     },
   );
+});
+
+describe("toolbar", () => {
+  const mod = navigator.platform.toLowerCase().includes("mac") ? { metaKey: true } : { ctrlKey: true };
+  let slot: HTMLElement;
+  const toolbarText = () => slot.textContent ?? "";
+  /** The pane with a title bar to draw its toolbar into. */
+  async function open(file: BoardDocument): Promise<void> {
+    slot = document.createElement("div");
+    document.body.append(slot);
+    bridge = installFakeBoardBridge(file);
+    mounted = await mount(
+      <ShellContext.Provider value={{ ...shell, headerSlot: slot }}>
+        <BoardEditor document={file} title="Plan" />
+      </ShellContext.Provider>,
+    );
+  }
+  afterEach(() => slot.remove());
+
+  test.each([
+    ["counts closed cards outside custom lists", TODO, "1 of 3 complete"],
+    ["shows nothing when every card lies in a custom list", EMPTY, null],
+  ])("the progress %s", async (_name, listId, text) => {
+    const file = sample();
+    await open({
+      ...file,
+      cards: [
+        card("c1", listId, "a0", { name: "First" }),
+        card("c2", listId, "a1", { name: "Second" }),
+        card("c3", DONE, "a0", { name: "Third", status: "closed" }),
+      ].map((item) => (listId === EMPTY ? { ...item, listId: EMPTY } : item)),
+    });
+    if (text) expect(toolbarText()).toContain(text);
+    else expect(toolbarText()).not.toMatch(/complete/);
+  });
+
+  test("a failing save shows Not saved and one notice with the code's text; the next success clears it", async () => {
+    await open(sample());
+    const save = window.api.board.save;
+    let fail = true;
+    let attempts = 0;
+    window.api.board.save = (...args) => {
+      attempts += 1;
+      return fail
+        ? Promise.resolve({ ok: false, error: { code: "not_found", message: "gone" } })
+        : save(...args);
+    };
+    const edit = async () => {
+      await until(() => document.querySelector("[data-board-card] [aria-pressed]"), "a completion toggle");
+      await press(document.querySelector("[data-board-card] [aria-pressed]"));
+    };
+    const flush = () => key({ key: "s", ...mod });
+    await edit();
+    await flush();
+    await until(() => toolbarText().includes("Not saved"), "Not saved");
+    const notices = () => toastTexts().filter((text) => text.includes("Couldn't save the board"));
+    await until(() => notices().length === 1, "the notice");
+    expect(notices()[0]).toContain("It isn't there anymore.");
+    // A second failure in the same streak gives no second notice, though the first may be gone by then.
+    let later = 0;
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && node.textContent?.includes("Couldn't save the board")) later += 1;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      await edit();
+      await flush();
+      await until(() => attempts === 2, "the second failure");
+      await settle();
+    } finally {
+      watch.disconnect();
+    }
+    expect(later).toBe(0);
+    fail = false;
+    await edit();
+    await flush();
+    await until(() => !toolbarText().includes("Not saved"), "the status cleared");
+  });
+});
+
+describe("the pane's end", () => {
+  test("unmounting flushes the board, and the quit request stays answered until that flush settled", async () => {
+    const file = sample();
+    bridge = installFakeBoardBridge(file);
+    const quit = new Set<() => unknown>();
+    window.api.app = {
+      ...window.api.app,
+      onQuitRequested: (listener: () => unknown) => {
+        quit.add(listener);
+        return () => quit.delete(listener);
+      },
+    };
+    const save = window.api.board.save;
+    let release: () => void = () => undefined;
+    window.api.board.save = (...args) =>
+      new Promise((resolve) => {
+        release = () => resolve(save(...args));
+      });
+    mounted = await mount(
+      <ShellContext.Provider value={shell}>
+        <BoardEditor document={file} title="Plan" />
+      </ShellContext.Provider>,
+    );
+    await until(() => document.querySelector("[data-board-card] [aria-pressed]"), "the cards");
+    await press(document.querySelector("[data-board-card] [aria-pressed]"));
+    await mounted.unmount();
+    mounted = undefined;
+    // The save went out at once, and a quit request now still waits for it.
+    expect(quit.size).toBe(1);
+    let answered = false;
+    const asked = Promise.all([...quit].map((listener) => listener())).then(() => (answered = true));
+    await settle();
+    expect(answered).toBe(false);
+    release();
+    await asked;
+    await until(() => quit.size === 0, "the quit subscription to end");
+    expect(bridge.file.cards.find((item) => item.id === "c1")?.status).toBe("closed");
+  });
 });

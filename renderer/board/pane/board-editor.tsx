@@ -4,7 +4,7 @@ import type { BoardDocument } from "../../../common/board";
 import type { StoreErrorInfo, StoreResult } from "../../../common/records";
 import { api } from "../../api";
 import { PaneBody } from "../../shell/frame/panes";
-import { PaneToolbar, type PaneToolbarAction } from "../../shell/frame/pane-toolbar";
+import { PaneToolbar, type PaneToolbarAction, type PaneToolbarStatus } from "../../shell/frame/pane-toolbar";
 import { isTextEntryTarget, ownsLetterKeys } from "../../shell/kit";
 import { hasPrimaryModifier } from "../../shell/kit/platform-keys";
 import { toastError } from "../../shell/notify/toast-error";
@@ -39,6 +39,14 @@ export interface BoardEditorProps {
   requestedCard?: RequestedCard;
   onCardClosed?: () => void;
 }
+
+/** The toolbar's status place for each save state: only a failed save says anything. */
+export const SAVE_WORDS: Readonly<Record<SaveStatus, PaneToolbarStatus | undefined>> = {
+  idle: undefined,
+  saving: undefined,
+  saved: undefined,
+  error: { label: "Not saved", tone: "destructive" },
+};
 
 export const SENT_TO_FLOW = "Sent to Duda";
 export const SEND_FAILED_TITLE = "Couldn't send to Duda";
@@ -251,7 +259,7 @@ export function BoardEditor({
       <PaneToolbar
         title={title}
         subtitle={progressText(content)}
-        status={status === "error" ? { label: "Not saved", tone: "destructive" } : undefined}
+        status={SAVE_WORDS[status]}
         actions={fileActions}
       />
       <PaneBody className="overflow-hidden" data-board-pane="">

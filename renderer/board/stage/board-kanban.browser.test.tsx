@@ -3,7 +3,7 @@ import { act } from "react";
 import { page, userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardDocument } from "../../../common/board";
-import { dialogButton, press, until, type Mounted } from "../../shell/testing/render";
+import { dialogButton, press, settle, until, type Mounted } from "../../shell/testing/render";
 import { CARD_GAP } from "../camera/layout";
 import { provideCardDialog } from "../pane/card-dialog-slot";
 import { board, card, documentOf, list } from "../testing/board-fixture";
@@ -295,4 +295,106 @@ test("a search that matches nothing says so on the stage, and the words go with 
   await userEvent.clear(search);
   await until(() => document.querySelector("[data-board-card]"), "the cards back");
   expect(said()).not.toContain("No cards match");
+});
+
+describe("edges of the stage", () => {
+  let before = { width: 0, height: 0 };
+  beforeEach(async () => {
+    before = { width: window.innerWidth, height: window.innerHeight };
+    await page.viewport(1200, 800);
+  });
+  afterEach(async () => {
+    await page.viewport(before.width, before.height);
+  });
+
+  const stageTransform = () =>
+    document.querySelector<HTMLElement>("[data-board-stage]")?.style.transform ?? "";
+
+  test("a board without lists shows an empty stage at the home camera, with the zoom control", async () => {
+    installFakeBoardBridge(documentOf(board()));
+    mounted = await mountEditor(documentOf(board()));
+    await until(() => document.querySelector("[data-board-stage]"), "the stage");
+    expect(document.querySelectorAll("[data-board-list]")).toHaveLength(0);
+    expect(stageTransform()).toBe("translate(24px, 16px) scale(1)");
+    expect(document.querySelector("[role=group][aria-label='Zoom']")).not.toBeNull();
+  });
+
+  test("a card dropped into an empty list is its only card, announced as position 1 of 1", async () => {
+    await open(wide());
+    await lift("c1");
+    const later = document.querySelector(`[data-board-cards='${LATER[0]}']`)!.getBoundingClientRect();
+    await moveTo(later.left + 60, later.top + 10);
+    await until(() => spoken().includes("Position 1 of 1 in Later."), "the aim at the empty list");
+    await act(async () => pointer("pointerup", later.left + 60, later.top + 10));
+    await until(() => spoken().includes("Dropped First. Position 1 of 1 in Later."), "the drop");
+    await until(() => bridge.saves.length > 0, "the drop to be saved", 5000);
+    expect(bridge.file.cards.find((item) => item.id === "c1")?.listId).toBe(LATER[0]);
+  });
+
+  test("a card dragged out of the pane is off the board; released there it goes back unchanged", async () => {
+    await open(wide());
+    const at = await lift("c1");
+    const pane = document.querySelector("[data-board-viewport]")!.getBoundingClientRect();
+    await moveTo(at.x, pane.top - 20);
+    await until(
+      () => spoken().includes("First is off the board. Dropping it here puts it back."),
+      "the off-board words",
+    );
+    await act(async () => pointer("pointerup", at.x, pane.top - 20));
+    await until(() => spoken().includes("First is back where it was."), "the words of the return");
+    await settle();
+    expect(bridge.saves).toHaveLength(0);
+    expect(cardNames()).toEqual(["First", "Second", "Third"]);
+  });
+
+  test("by keyboard, ArrowRight takes a card into the next list at its height; Escape puts it back", async () => {
+    await open(wide());
+    await act(async () => cardAt("c2")!.focus());
+    await userEvent.keyboard(" ");
+    await until(() => spoken().includes("Position 2 of 3 in To do."), "the pick-up");
+    await userEvent.keyboard("{ArrowRight}");
+    await until(() => spoken().includes("Position 2 of 3 in Done."), "the step into Done");
+    await userEvent.keyboard("{Escape}");
+    await until(() => spoken().includes("Cancelled. Second is back where it was."), "the cancel");
+    await settle();
+    expect(bridge.saves).toHaveLength(0);
+    expect(stageTransform()).toBe("translate(24px, 16px) scale(1)");
+  });
+
+  test("a list added past the pane's right edge has its header revealed", async () => {
+    await open(wide());
+    expect(stageTransform()).toBe("translate(24px, 16px) scale(1)");
+    await press([...document.querySelectorAll("button")].find((button) => button.textContent === "New list"));
+    await until(() => document.querySelector("[role=dialog]"), "the new-list dialog");
+    await press(dialogButton("Create"));
+    const header = () =>
+      [...document.querySelectorAll<HTMLElement>("[data-board-list-handle]")].at(-1)!.getBoundingClientRect();
+    const pane = document.querySelector("[data-board-viewport]")!.getBoundingClientRect();
+    await until(() => document.querySelectorAll("[data-board-list]").length === 5, "the new list");
+    await until(
+      () => header().right <= pane.right - 16 + 0.5 && header().right > pane.right - 40,
+      "the header in view",
+    );
+  });
+
+  test("keyboard focus on a card outside the pane reveals it only while keyboard navigation is marked", async () => {
+    await page.viewport(450, 800);
+    await open(wide());
+    const far = () => cardAt("d1")!;
+    document.documentElement.removeAttribute("data-keyboard-nav");
+    const pane = () => document.querySelector("[data-board-viewport]")!.getBoundingClientRect();
+    await act(async () => cardAt("c1")!.focus());
+    await act(async () => far().focus());
+    await settle();
+    // Without keyboard navigation the camera stays where it was.
+    expect(stageTransform()).toBe("translate(24px, 16px) scale(1)");
+    await act(async () => cardAt("c1")!.focus());
+    document.documentElement.setAttribute("data-keyboard-nav", "");
+    try {
+      await act(async () => far().focus());
+      await until(() => far().getBoundingClientRect().right <= pane().right - 16 + 0.5, "the card in view");
+    } finally {
+      document.documentElement.removeAttribute("data-keyboard-nav");
+    }
+  });
 });

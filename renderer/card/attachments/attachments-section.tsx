@@ -118,11 +118,14 @@ export function FileActions({
         label={copied ? "Copied" : "Copy"}
         glyph={copied ? CheckIcon : CopyIcon}
         onClick={() => {
-          if (copied) return;
+          // Every click copies; one made while the tick shows leaves its time as it was.
           void runAttachmentAction("copy", boardId, attachment.id).then((done) => {
-            if (!done) return;
+            if (!done || timer.current !== undefined) return;
             setCopied(true);
-            timer.current = window.setTimeout(() => setCopied(false), COPIED_MS);
+            timer.current = window.setTimeout(() => {
+              timer.current = undefined;
+              setCopied(false);
+            }, COPIED_MS);
           });
         }}
       />
