@@ -13,7 +13,8 @@ import { newTextElement } from "../text";
 import { getSelectedElementsByGroup, getTargetElements, transformElements } from "./transform";
 import type { TransformHandleType } from "../element";
 import { STICKY_NOTE_MIN_SIZE } from "../element";
-import type { InkvaleElement, NonDeletedInkvaleElement } from "../element";
+import type { InkvaleElement, InkvaleTextElement, NonDeletedInkvaleElement } from "../element";
+import { getBoundTextMaxWidth } from "../element";
 import { deepCopyElement } from "../store/duplicate";
 import { arrayToMap } from "../element";
 
@@ -250,5 +251,38 @@ describe("group buckets and style targets", () => {
     expect(getTargetElements([selected, preview], { ...state, activeTool: { type: "rectangle" } })).toEqual([
       preview,
     ]);
+  });
+});
+
+describe("resizing a labelled container", () => {
+  const labelled = () => {
+    const container = rect(0, 0, 200, 100, { boundElements: [{ id: "label", type: "text" }] });
+    const label = newTextElement({
+      id: "label",
+      x: 0,
+      y: 0,
+      text: "hello world",
+      containerId: container.id,
+      lineHeight: 1,
+      renderEnvironment: environment,
+    });
+    return { container, label };
+  };
+  const labelWidth = (width: number, label: InkvaleTextElement) =>
+    getBoundTextMaxWidth(rect(0, 0, width, 100), label);
+
+  it("keeps the label's font from pointer down when resized freely, and re-wraps it", () => {
+    const { container, label } = labelled();
+    drag([container, label], "e", [70, 50]);
+    expect(container.width).toBe(70);
+    expect(label).toMatchObject({ fontSize: 20, text: "hello\nworld" });
+  });
+
+  it("scales the label's font to the new label width when the aspect is kept", () => {
+    const { container, label } = labelled();
+    drag([container, label], "se", [400, 200], { keepAspect: true });
+    expect(container).toMatchObject({ width: 400, height: 200 });
+    expect(label.fontSize).toBeCloseTo((20 * labelWidth(400, label)) / labelWidth(200, label));
+    expect(label.text).toBe("hello world");
   });
 });
