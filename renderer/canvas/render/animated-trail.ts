@@ -1,3 +1,4 @@
+import type { LinearElementEditor } from "../arrow";
 import type { NonDeletedElementsMap, NonDeletedInkvaleElement, Theme } from "../element";
 import type { LocalPoint } from "../math";
 import { AnimationController, easeOut, type AnimationScheduler } from "./animation";
@@ -19,7 +20,7 @@ export interface TrailAppState extends ViewportCoordsState {
   editingGroupId: string | null;
   selectedElementIds: Readonly<Record<string, true>>;
   selectedGroupIds: Readonly<Record<string, boolean>>;
-  selectedLinearElement: { elementId: string; isEditing: boolean } | null;
+  selectedLinearElement: LinearElementEditor | null;
 }
 
 export type TrailStateUpdate = Partial<

@@ -1,3 +1,4 @@
+import { LinearElementEditor } from "../arrow";
 import {
   getElementLineSegments,
   isFrameLikeElement,
@@ -125,7 +126,7 @@ export class LassoTrail extends AnimatedTrail {
       const anyGroup = Object.values(grouped.selectedGroupIds).some(Boolean);
       const only = selected.length === 1 ? elementsMap.get(selected[0]) : undefined;
       const selectedLinearElement =
-        only && !anyGroup && isLinearElement(only) ? { elementId: only.id, isEditing: false } : null;
+        only && !anyGroup && isLinearElement(only) ? new LinearElementEditor(only, elementsMap) : null;
       return {
         selectedElementIds: grouped.selectedElementIds,
         selectedGroupIds: grouped.selectedGroupIds,

@@ -6,6 +6,7 @@ import {
   type InkvaleElement,
   type NonDeletedInkvaleElement,
 } from "../element";
+import { LinearElementEditor } from "../arrow";
 import { newTextElement } from "../text";
 import { AnimationController } from "./animation";
 import {
@@ -148,7 +149,12 @@ describe("LassoTrail", () => {
     });
     const app = editor([arrow]);
     drawLoop(new LassoTrail(app), [0, 0, 100, 100]);
-    expect(app.state.selectedLinearElement).toEqual({ elementId: "arrow", isEditing: false });
+    // A whole point editor: pressing a point next reads its press state, offsets and hover fields.
+    expect(app.state.selectedLinearElement).toBeInstanceOf(LinearElementEditor);
+    expect(app.state.selectedLinearElement).toEqual(
+      new LinearElementEditor(arrow, new Map([["arrow", arrow]])),
+    );
+    expect(app.state.selectedLinearElement?.isEditing).toBe(false);
 
     const grouped = { ...arrow, groupIds: ["g"] } as InkvaleElement;
     const groupApp = editor([grouped]);
