@@ -12,8 +12,6 @@ import {
 import {
   curve,
   lineSegment,
-  pointDistance,
-  distanceToLineSegment,
   pointFrom,
   pointRotateRads,
   pointsOnBezierCurves,
@@ -34,6 +32,8 @@ import {
   getFreedrawOutlinePoints,
   getFreedrawStreamline,
 } from "./freedraw-outline";
+import { LONG_STROKE_POINTS, LONG_STROKE_TOLERANCE } from "./long-stroke";
+import { farthestFromPolyline } from "./polyline-reach";
 import { ShapeCache } from "./shape-cache";
 
 /** One path operation, relative to the element's x and y with its rotation applied. */
@@ -177,20 +177,14 @@ export function getFreedrawMaxStrokeRadius(element: InkvaleFreeDrawElement): num
   }
   const outline = getFreedrawOutlinePoints(element);
   const centre: readonly LocalPoint[] = element.points.length > 0 ? element.points : [[0, 0]];
-  let radius = 0;
-  for (const point of outline) {
-    let nearest = Infinity;
-    if (centre.length === 1) {
-      nearest = pointDistance(point, centre[0]);
-    } else {
-      for (let i = 1; i < centre.length && nearest > radius; i++) {
-        nearest = Math.min(nearest, distanceToLineSegment(point, lineSegment(centre[i - 1], centre[i])));
-      }
-    }
-    if (nearest !== Infinity) {
-      radius = Math.max(radius, nearest);
-    }
-  }
+  // A long stroke is measured against its centre line thinned within a tolerance, and the
+  // tolerance is added back: the reach may come out a little larger, never smaller.
+  const long = centre.length > LONG_STROKE_POINTS;
+  const measured = long ? simplify(centre, LONG_STROKE_TOLERANCE) : centre;
+  const cell = Math.max(getFreedrawInkReachBound(element), 1) * 2;
+  const radius =
+    farthestFromPolyline(outline, measured, Number.isFinite(cell) ? cell : 1) +
+    (long ? LONG_STROKE_TOLERANCE : 0);
   strokeRadiusCache.set(element, { version: element.version, radius });
   return radius;
 }
