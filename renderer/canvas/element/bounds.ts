@@ -56,6 +56,9 @@ export class ElementBounds {
     const center = pointFrom<ScenePoint>(cx, cy);
     const { angle } = element;
     if (isFreeDrawElement(element)) {
+      if (angle === 0) {
+        return [x1, y1, x2, y2];
+      }
       const local = pointFrom<LocalPoint>(cx - element.x, cy - element.y);
       const [minX, minY, maxX, maxY] = getBoundsFromPoints(
         element.points.map((point) => pointRotateRads(point, local, angle)),

@@ -7,8 +7,9 @@ import {
   LONG_STROKE_POINTS,
   LONG_STROKE_TOLERANCE,
   MAX_OUTLINED_POINTS,
-  getLongVariableWidthOutline,
+  longVariableWidthOutlineInSteps,
 } from "./long-stroke";
+import { runNow, type SteppedWork } from "../kit";
 
 export const VARIABLE_WIDTH_FREEDRAW = { SIZE_FACTOR: 4.25, THINNING: 0.6, SMOOTHING: 0.5 } as const;
 export const CONSTANT_WIDTH_FREEDRAW = { SIZE_FACTOR: 1.4, COLLISION_SIMPLIFY_TOLERANCE: 0.2 } as const;
@@ -19,6 +20,10 @@ export function getFreedrawStreamline(element: InkvaleFreeDrawElement): number {
 
 /** The ink outline of a pressure-sensitive stroke. */
 export function getVariableWidthFreedrawOutline(element: InkvaleFreeDrawElement): LocalPoint[] {
+  return runNow(variableWidthOutlineInSteps(element));
+}
+
+function* variableWidthOutlineInSteps(element: InkvaleFreeDrawElement): SteppedWork<LocalPoint[]> {
   const options = {
     size: element.strokeWidth * VARIABLE_WIDTH_FREEDRAW.SIZE_FACTOR,
     thinning: VARIABLE_WIDTH_FREEDRAW.THINNING,
@@ -28,7 +33,7 @@ export function getVariableWidthFreedrawOutline(element: InkvaleFreeDrawElement)
     easing: (t: number) => Math.sin((t * Math.PI) / 2),
   };
   if (element.points.length > LONG_STROKE_POINTS) {
-    return getLongVariableWidthOutline(element.points, element.pressures, options);
+    return yield* longVariableWidthOutlineInSteps(element.points, element.pressures, options);
   }
   const input: number[][] = element.simulatePressure
     ? element.points.map(([x, y]) => [x, y])
@@ -61,7 +66,7 @@ export function getConstantWidthFreedrawOutline(element: InkvaleFreeDrawElement)
     pointer.options.simplify = LONG_STROKE_TOLERANCE;
     let outline = pointer.getStrokeOutline();
     while (outline.length > 2 * MAX_OUTLINED_POINTS) {
-      pointer.options.simplify *= 2;
+      pointer.options.simplify *= 4;
       outline = pointer.getStrokeOutline();
     }
     return outline.map(([x, y]) => [x, y] as LocalPoint);
@@ -87,6 +92,11 @@ const outlines = new WeakMap<readonly LocalPoint[], OutlineEntry>();
 
 /** The outline of the stroke's ink; the list is shared and is never to be changed. */
 export function getFreedrawOutlinePoints(element: InkvaleFreeDrawElement): readonly LocalPoint[] {
+  return runNow(freedrawOutlineInSteps(element));
+}
+
+/** `getFreedrawOutlinePoints` as work in steps, for a stroke too long to outline in one task. */
+export function* freedrawOutlineInSteps(element: InkvaleFreeDrawElement): SteppedWork<readonly LocalPoint[]> {
   const cached = outlines.get(element.points);
   const variability = element.strokeOptions?.variability;
   const streamline = getFreedrawStreamline(element);
@@ -103,7 +113,7 @@ export function getFreedrawOutlinePoints(element: InkvaleFreeDrawElement): reado
   const outline =
     variability === "constant"
       ? getConstantWidthFreedrawOutline(element)
-      : getVariableWidthFreedrawOutline(element);
+      : yield* variableWidthOutlineInSteps(element);
   outlines.set(element.points, {
     pressures: element.pressures,
     strokeWidth: element.strokeWidth,

@@ -1,4 +1,5 @@
 import { getStrokeOutlinePoints, type StrokePoint } from "perfect-freehand";
+import type { SteppedWork } from "../kit";
 import type { LocalPoint } from "../math";
 
 /**
@@ -23,6 +24,8 @@ export const LONG_STROKE_TOLERANCE = 0.02;
 export const MAX_OUTLINED_POINTS = 12_000;
 /** Points thinned as one run: a run's cost grows with its square at worst, so runs stay short. */
 const THINNING_RUN = 1024;
+/** Runs of thinning between two pauses of the work. */
+const RUNS_PER_STEP = 16;
 /** The generator's rate of change of a simulated pressure (its own constant). */
 const RATE_OF_PRESSURE_CHANGE = 0.275;
 /** The generator leaves out points this close to a finished stroke's end. */
@@ -48,12 +51,15 @@ interface SmoothedPath {
   running: Float64Array;
 }
 
-/** The outline of a long stroke; its pressures are read only when the pressure is not simulated. */
-export function getLongVariableWidthOutline(
+/**
+ * The outline of a long stroke, as work in steps that pause between its passes and every few runs
+ * of thinning; its pressures are read only when the pressure is not simulated.
+ */
+export function* longVariableWidthOutlineInSteps(
   points: readonly LocalPoint[],
   pressures: readonly number[],
   options: VariableOutlineOptions,
-): LocalPoint[] {
+): SteppedWork<LocalPoint[]> {
   const path = smoothPath(
     points,
     options.simulatePressure ? null : pressures,
@@ -63,6 +69,7 @@ export function getLongVariableWidthOutline(
   if (path.count === 0) {
     return [];
   }
+  yield;
   if (options.simulatePressure) {
     simulatePressures(path, options.size);
   }
@@ -70,14 +77,16 @@ export function getLongVariableWidthOutline(
   for (let i = 0; i < path.count; i++) {
     radii[i] = options.size * options.easing(0.5 - options.thinning * (0.5 - path.pressure[i]));
   }
+  yield;
   let tolerance = LONG_STROKE_TOLERANCE;
-  let kept = thinPath(path, radii, allIndices(path.count), tolerance);
+  let kept = yield* thinPath(path, radii, allIndices(path.count), tolerance, true);
   // A path that bends at every point (a scribble denser than its own ink) keeps too many: it is
-  // drawn coarser rather than slowly.
+  // drawn coarser rather than slowly, its turns no longer kept whole.
   while (kept.length > MAX_OUTLINED_POINTS) {
-    tolerance *= 2;
-    kept = thinPath(path, radii, kept, tolerance);
+    tolerance *= 4;
+    kept = yield* thinPath(path, radii, kept, tolerance, false);
   }
+  yield;
   return getStrokeOutlinePoints(strokePointsOf(path, kept), {
     size: options.size,
     thinning: options.thinning,
@@ -223,12 +232,13 @@ function allIndices(count: number): Uint32Array {
  * straight run between the points kept around it passes within the tolerance of its place and of
  * its ink radius.
  */
-function thinPath(
+function* thinPath(
   path: SmoothedPath,
   radii: Float64Array,
   indices: Uint32Array,
   tolerance: number,
-): Uint32Array {
+  keepTurns: boolean,
+): SteppedWork<Uint32Array> {
   const count = indices.length;
   if (count < 3) {
     return indices;
@@ -238,6 +248,9 @@ function thinPath(
   keep[0] = 1;
   const stack: number[] = [];
   for (let start = 0; start < count - 1; start += THINNING_RUN) {
+    if (start > 0 && start % (THINNING_RUN * RUNS_PER_STEP) === 0) {
+      yield;
+    }
     const end = Math.min(count - 1, start + THINNING_RUN);
     keep[end] = 1;
     stack.push(start, end);
@@ -273,7 +286,9 @@ function thinPath(
       }
     }
   }
-  keepSharpTurns(path, indices, keep);
+  if (keepTurns) {
+    keepSharpTurns(path, indices, keep);
+  }
   let kept = 0;
   for (let k = 0; k < count; k++) {
     kept += keep[k];

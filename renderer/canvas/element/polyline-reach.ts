@@ -1,4 +1,8 @@
+import { runNow, type SteppedWork } from "../kit";
 import type { Point } from "../math";
+
+/** Points measured between two pauses of the work. */
+const POINTS_PER_STEP = 4096;
 
 /**
  * The largest of the distances from each of the points to its nearest place on the polyline.
@@ -14,6 +18,15 @@ export function farthestFromPolyline(
   polyline: readonly Point[],
   cellSize: number,
 ): number {
+  return runNow(farthestFromPolylineInSteps(points, polyline, cellSize));
+}
+
+/** `farthestFromPolyline` as work in steps, pausing after the grid is built and every few points. */
+export function* farthestFromPolylineInSteps(
+  points: readonly Point[],
+  polyline: readonly Point[],
+  cellSize: number,
+): SteppedWork<number> {
   if (polyline.length === 0 || points.length === 0) {
     return 0;
   }
@@ -25,9 +38,13 @@ export function farthestFromPolyline(
     return farthest;
   }
   const grid = new SegmentGrid(polyline, cellSize);
+  yield;
   let farthest = 0;
-  for (const point of points) {
-    const nearest = grid.nearestDistance(point, farthest);
+  for (let i = 0; i < points.length; i++) {
+    if (i > 0 && i % POINTS_PER_STEP === 0) {
+      yield;
+    }
+    const nearest = grid.nearestDistance(points[i], farthest);
     if (nearest > farthest) {
       farthest = nearest;
     }
@@ -152,6 +169,8 @@ class SegmentGrid {
       lengthSquared === 0
         ? 0
         : Math.max(0, Math.min(1, ((point[0] - x1) * dx + (point[1] - y1) * dy) / lengthSquared));
-    return Math.hypot(point[0] - (x1 + dx * t), point[1] - (y1 + dy * t));
+    const ex = point[0] - (x1 + dx * t);
+    const ey = point[1] - (y1 + dy * t);
+    return Math.sqrt(ex * ex + ey * ey);
   }
 }

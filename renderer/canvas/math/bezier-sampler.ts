@@ -1,5 +1,5 @@
-import { distanceToLineSegment, pointFrom } from "./point";
-import type { LineSegment, Point } from "./types";
+import { pointFrom } from "./point";
+import type { Point } from "./types";
 
 /*
  * Flattening of cubic Bézier chains and polyline simplification. The chain is
@@ -105,9 +105,19 @@ export function simplifyIndices(points: readonly Point[], distance: number): num
       const first = stack.pop()!;
       let farthest = -1;
       let farthestDistance = distance;
-      const segment: LineSegment<Point> = [points[first], points[last]];
+      const [ax, ay] = points[first];
+      const dx = points[last][0] - ax;
+      const dy = points[last][1] - ay;
+      const lengthSquared = dx * dx + dy * dy;
       for (let i = first + 1; i < last; i++) {
-        const d = distanceToLineSegment(points[i], segment);
+        const [px, py] = points[i];
+        const t =
+          lengthSquared === 0
+            ? 0
+            : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / lengthSquared));
+        const ex = px - (ax + dx * t);
+        const ey = py - (ay + dy * t);
+        const d = Math.sqrt(ex * ex + ey * ey);
         if (d > farthestDistance) {
           farthest = i;
           farthestDistance = d;
