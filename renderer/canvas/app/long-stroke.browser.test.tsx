@@ -7,14 +7,17 @@ type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
 const POINTS = 100_000;
 
-/** A stored stroke of a hundred thousand points: a long scribble back and forth across the view. */
+/**
+ * A stored stroke of a hundred thousand points: a long scribble back and forth across the view,
+ * with the jitter of a pen sampled far faster than it moves.
+ */
 function storedStroke(id: string) {
   const points: [number, number][] = [];
   for (let i = 0; i < POINTS; i++) {
     const t = (i / POINTS) * Math.PI * 6;
     points.push([
       200 + 180 * Math.sin(t * 1.3) + 4 * Math.sin(t * 300),
-      200 + 120 * Math.sin(t * 0.9 + 1) + 3 * Math.cos(t * 170),
+      200 + 120 * Math.sin(t * 0.9 + 1) + 3 * Math.cos(t * 170) + (i % 7) * 0.3,
     ]);
   }
   return {
