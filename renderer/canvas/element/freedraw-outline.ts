@@ -55,6 +55,10 @@ export function createLaserPointer(element: InkvaleFreeDrawElement): LaserPointe
 
 /** The ink outline of a uniform stroke; recorded pressures play no part in it. */
 export function getConstantWidthFreedrawOutline(element: InkvaleFreeDrawElement): LocalPoint[] {
+  return runNow(constantWidthOutlineInSteps(element));
+}
+
+function* constantWidthOutlineInSteps(element: InkvaleFreeDrawElement): SteppedWork<LocalPoint[]> {
   const pointer = createLaserPointer(element);
   for (const [x, y] of element.points) {
     pointer.addPoint([x, y, 1]);
@@ -64,9 +68,11 @@ export function getConstantWidthFreedrawOutline(element: InkvaleFreeDrawElement)
     // The width never changes along the stroke, so a thinned copy of the smoothed path outlines
     // the same ink; a path that keeps too many points is thinned coarser rather than drawn slowly.
     pointer.options.simplify = LONG_STROKE_TOLERANCE;
+    yield;
     let outline = pointer.getStrokeOutline();
     while (outline.length > 2 * MAX_OUTLINED_POINTS) {
       pointer.options.simplify *= 4;
+      yield;
       outline = pointer.getStrokeOutline();
     }
     return outline.map(([x, y]) => [x, y] as LocalPoint);
@@ -112,7 +118,7 @@ export function* freedrawOutlineInSteps(element: InkvaleFreeDrawElement): Steppe
   }
   const outline =
     variability === "constant"
-      ? getConstantWidthFreedrawOutline(element)
+      ? yield* constantWidthOutlineInSteps(element)
       : yield* variableWidthOutlineInSteps(element);
   outlines.set(element.points, {
     pressures: element.pressures,
