@@ -84,6 +84,13 @@ describe("a stroke of a hundred thousand points", () => {
 
   it("opens twice, is found where its ink lies, and is saved with every point", async () => {
     const stored = storedStroke("long");
+    // The floor: the first editor of the page mounts its code and styles, whatever it shows.
+    const empty = watchPage();
+    mounted = await mountEditor({ initialData: { elements: [] } });
+    await vi.waitFor(() => expect(empty.frames()).toBeGreaterThan(1));
+    console.info(`an empty canvas opened first: longest task ${empty.stop().longest} ms`);
+    mounted.unmount();
+    mounted = null;
     for (const open of ["first", "second"]) {
       const elements = [structuredClone(stored)];
       // The test's own work so far stays out of the watched tasks.
