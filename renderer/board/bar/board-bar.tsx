@@ -36,6 +36,7 @@ import {
 } from "../search/query";
 import { LABEL_SWATCH, labelColor } from "../vocabulary/labels";
 import { PRIORITY_LABEL } from "../vocabulary/priorities";
+import { shownText } from "../vocabulary/shown-text";
 
 /** The shared look of "New list" and the "Filter" trigger. */
 export const BAR_BUTTON =
@@ -157,7 +158,7 @@ export function FilterMenu({ content, filter, count, onChange }: FilterMenuProps
               onToggle={() => toggle("listIds", list.id)}
             >
               <StateGlyph state={list.state} />
-              <span className="truncate">{list.name}</span>
+              <span className="truncate">{shownText(list.name)}</span>
             </Check>
           ))}
         </Facet>
@@ -175,7 +176,7 @@ export function FilterMenu({ content, filter, count, onChange }: FilterMenuProps
                   aria-hidden
                   className={cn("size-2.5 shrink-0 rounded-full", LABEL_SWATCH[labelColor(label.color)])}
                 />
-                <span className="truncate">{label.name}</span>
+                <span className="truncate">{shownText(label.name)}</span>
               </Check>
             ))
           )}

@@ -7,6 +7,7 @@ import { FormDialog } from "../../shell/home/form-dialog";
 import { cardsInList, sortedLists } from "../model/order";
 import { LIST_STATES, STATE_LABEL } from "../vocabulary/states";
 import { RadioGroup, RadioGroupItem } from "./radio-group";
+import { shownText } from "../vocabulary/shown-text";
 
 /** The delete-list choice that deletes the cards with the list; list ids are UUIDs, so never equal to it. */
 export const DELETE_CARDS = "delete";
@@ -137,7 +138,7 @@ export function DeleteListDialog({ content, listId, open, onOpenChange, onDelete
     <FormDialog
       open={visible}
       onOpenChange={onOpenChange}
-      title={`Delete ${list?.name ?? "list"}?`}
+      title={`Delete ${list ? shownText(list.name) : "list"}?`}
       submitLabel="Delete list"
       destructive
       onSubmit={async () => {
@@ -165,7 +166,7 @@ export function DeleteListDialog({ content, listId, open, onOpenChange, onDelete
           {others.map((item) => (
             <label key={item.id} className="flex min-w-0 items-center gap-2.5 text-sm">
               <RadioGroupItem value={item.id} />
-              <span className="truncate">{item.name}</span>
+              <span className="truncate">{shownText(item.name)}</span>
             </label>
           ))}
           <label className="flex items-center gap-2.5 text-sm text-destructive">

@@ -23,6 +23,7 @@ import { LABEL_SWATCH, labelColor } from "../vocabulary/labels";
 import { PRIORITY_LABEL, PRIORITY_URGENT_TEXT } from "../vocabulary/priorities";
 import { STATE_CARD, STATE_CARD_LINE, STATE_CARD_MUTED, STATE_TEXT } from "../vocabulary/states";
 import { CardCover } from "./card-cover";
+import { shownText } from "../vocabulary/shown-text";
 
 const CHIP = "inline-flex h-6 shrink-0 items-center gap-1 rounded-md border px-1.5 text-xs font-medium";
 
@@ -47,7 +48,7 @@ const DOT_ROW = "flex h-2.5 flex-wrap gap-1 overflow-hidden";
 function LabelDots({ labels }: { labels: readonly Label[] }) {
   return (
     <>
-      <span className="sr-only">{labels.map((item) => item.name).join(", ")}</span>
+      <span className="sr-only">{labels.map((item) => shownText(item.name)).join(", ")}</span>
       {labels.map((item) => (
         <span
           key={item.id}
@@ -157,7 +158,7 @@ export const CardFaceBody = memo(function CardFaceBody({
     );
   const secrets = card.secrets.length > 0;
   const menuHost = useMenuHost(menu);
-  const labelNames = known.map((item) => item.name).join(", ");
+  const labelNames = known.map((item) => shownText(item.name)).join(", ");
   return (
     <>
       {menuHost.portal}
@@ -218,7 +219,7 @@ export const CardFaceBody = memo(function CardFaceBody({
             {circle}
           </span>
         ) : null}
-        <span className="line-clamp-2 min-w-0 flex-1 leading-[18px] break-words">{card.name}</span>
+        <span className="line-clamp-2 min-w-0 flex-1 leading-[18px] break-words">{shownText(card.name)}</span>
         {!topRow ? <div ref={menuHost.place} className={cn(MENU_SLOT, "-my-0.5 -mr-1 ml-1")} /> : null}
       </div>
       {footer.length > 0 || secrets ? (

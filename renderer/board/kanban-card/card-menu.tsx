@@ -31,6 +31,7 @@ import { useBoardActions } from "../actions";
 import type { Tone } from "../tones/tone-draw";
 import { STATE_CARD_MENU, STATE_CARD_MUTED } from "../vocabulary/states";
 import { MENU_SQUARE } from "./complete";
+import { shownText } from "../vocabulary/shown-text";
 
 export interface CardMenuProps {
   card: Card;
@@ -138,7 +139,7 @@ export function CardMenu({
                   }
                 >
                   <StateGlyph state={target.state} />
-                  <span className="truncate">{target.name}</span>
+                  <span className="truncate">{shownText(target.name)}</span>
                 </DropdownMenuItem>
               ))}
             </DropdownMenuSubContent>

@@ -11,11 +11,12 @@ import { STATE_CARD_HOVER } from "../vocabulary/states";
 import { CardFace, CardFaceBody, cardSurface } from "./card-face";
 import { CardMenu } from "./card-menu";
 import { CompleteMark, CompleteToggle, MENU_SQUARE, MenuGlyph } from "./complete";
+import { shownText } from "../vocabulary/shown-text";
 
 export function cardAccessibleName(card: Card): string {
   if (card.kind === "issue")
-    return `${card.name}, #${card.number}, ${card.status === "closed" ? "closed" : "open"}`;
-  return card.status === "closed" ? `${card.name}, complete` : card.name;
+    return `${shownText(card.name)}, #${card.number}, ${card.status === "closed" ? "closed" : "open"}`;
+  return card.status === "closed" ? `${shownText(card.name)}, complete` : shownText(card.name);
 }
 
 export interface StageCardProps {

@@ -21,6 +21,7 @@ import { STATE_HEADER_HOVER, STATE_HEADER_ICON, STATE_HEADER_ICON_HOVER } from "
 import { CardComposer } from "./card-composer";
 import { HeaderFace, MenuSpace } from "./header-face";
 import { ListMenu } from "./list-menu";
+import { shownText } from "../vocabulary/shown-text";
 
 export function countText(count: number): string {
   return count === 1 ? "1 card" : `${count} cards`;
@@ -61,7 +62,7 @@ export const ListHeader = memo(function ListHeader({ list, count, handle }: List
       tone={draw.tone}
       moving={draw.moving}
       count={count}
-      aria-label={`${list.name}, ${countText(count)}`}
+      aria-label={`${shownText(list.name)}, ${countText(count)}`}
       data-board-list-handle=""
       className={cn(
         "cursor-grab outline-none focus-visible:ring-2 focus-visible:ring-ring/60 active:cursor-grabbing",
@@ -167,7 +168,7 @@ export const BoardListColumn = memo(function BoardListColumn({
   return (
     <section
       ref={attachSection}
-      aria-label={list.name}
+      aria-label={shownText(list.name)}
       data-board-list={list.id}
       {...drops.handlers}
       className="relative flex shrink-0 flex-col"

@@ -5,6 +5,7 @@ import { cn } from "../../shell/kit/cn";
 import { BOARD_SHADOW } from "../surfaces";
 import type { Tone } from "../tones/tone-draw";
 import { STATE_COUNT, STATE_HEADER, STATE_HEADER_ICON } from "../vocabulary/states";
+import { shownText } from "../vocabulary/shown-text";
 
 export interface HeaderFaceProps extends Omit<ComponentProps<"div">, "children"> {
   list: BoardList;
@@ -50,7 +51,7 @@ export function HeaderFace({
           <PlusIcon className="size-4" strokeWidth={2.5} />
         </span>
       )}
-      <span className="min-w-0 flex-1 truncate">{list.name}</span>
+      <span className="min-w-0 flex-1 truncate">{shownText(list.name)}</span>
       {middle}
       <span
         aria-hidden

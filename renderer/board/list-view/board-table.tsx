@@ -21,6 +21,7 @@ import { formatDueDate, isOverdue } from "../vocabulary/due-date";
 import { LABEL_CHIP, labelColor } from "../vocabulary/labels";
 import { PRIORITY_LABEL } from "../vocabulary/priorities";
 import { Cell, Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from "./table";
+import { shownText } from "../vocabulary/shown-text";
 
 export const TABLE_PAGE_SIZE = 100;
 export const ROW_LABELS = 4;
@@ -131,7 +132,7 @@ export const CardRow = memo(function CardRow({
   return (
     <TableRow
       tabIndex={0}
-      aria-label={card.name}
+      aria-label={shownText(card.name)}
       className="cursor-default outline-none focus-visible:bg-muted/60 focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:ring-inset"
       onClick={() => onOpen(card.id)}
       onKeyDown={onKeyDown}
@@ -142,15 +143,15 @@ export const CardRow = memo(function CardRow({
         {card.kind === "issue" ? `#${card.number}` : ""}
       </Cell>
       <TableCell className="overflow-hidden">
-        <span className="block truncate font-medium" title={card.name}>
-          {card.name}
+        <span className="block truncate font-medium" title={shownText(card.name)}>
+          {shownText(card.name)}
         </span>
       </TableCell>
       <Cell>
         {list ? (
           <span className="flex min-w-0 items-center gap-1.5">
             <StateGlyph state={list.state} />
-            <span className="truncate">{list.name}</span>
+            <span className="truncate">{shownText(list.name)}</span>
           </span>
         ) : null}
       </Cell>
@@ -177,9 +178,9 @@ export const CardRow = memo(function CardRow({
                     />
                   }
                 >
-                  {label.name}
+                  {shownText(label.name)}
                 </TooltipTrigger>
-                <TooltipContent>{label.name}</TooltipContent>
+                <TooltipContent>{shownText(label.name)}</TooltipContent>
               </Tooltip>
             ))}
             {more > 0 ? <span className="px-1 py-0.5 text-[11px] text-muted-foreground">+{more}</span> : null}

@@ -25,6 +25,7 @@ import { LazyCardDialog, loadCardDialog } from "./card-dialog-slot";
 import { useDialogSubject, useOpenedOnce } from "./dialog-subject";
 import { progressText, readBoardView, writeBoardView, type BoardViewMode } from "../view-mode";
 import "../stage/board.css";
+import { shownText } from "../vocabulary/shown-text";
 
 export interface RequestedCard {
   id: string;
@@ -336,7 +337,7 @@ export function BoardEditor({
       ) : null}
       {deleteCardMounted ? (
         <DeleteCardDialog
-          name={deleteCardDialog.subject?.name ?? ""}
+          name={shownText(deleteCardDialog.subject?.name ?? "")}
           open={deleteCardDialog.open}
           onOpenChange={(open) => {
             if (!open) deleteCardDialog.hide();

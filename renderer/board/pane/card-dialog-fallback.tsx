@@ -1,6 +1,7 @@
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../../shell/kit/dialog";
 import { findList } from "../model/lookups";
 import type { CardDialogProps } from "./card-dialog-slot";
+import { shownText } from "../vocabulary/shown-text";
 
 /** A plain dialog naming the card, shown while no card details module is plugged in. */
 export function CardDialog({ content, card, open, onOpenChange, onClosed }: CardDialogProps) {
@@ -16,10 +17,10 @@ export function CardDialog({ content, card, open, onOpenChange, onClosed }: Card
     >
       <DialogContent data-board-card-dialog="">
         <DialogHeader>
-          <DialogTitle>{card.name}</DialogTitle>
+          <DialogTitle>{shownText(card.name)}</DialogTitle>
           <DialogDescription>
             {number}
-            {list?.name ?? ""}
+            {list ? shownText(list.name) : ""}
           </DialogDescription>
         </DialogHeader>
       </DialogContent>

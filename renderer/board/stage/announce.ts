@@ -3,11 +3,14 @@ import { findCard, findList } from "../model/lookups";
 import type { BoardDrag, DropTarget } from "../drag/board-drag";
 import { CARD_DROP_TARGET } from "../drag/drag-data";
 import { listSections } from "../drag/geometry";
+import { shownText } from "../vocabulary/shown-text";
+
+const shownName = (named: { name: string } | null | undefined) => (named ? shownText(named.name) : undefined);
 
 /** The dragged card's or list's name in the shown content, or a plain stand-in. */
 export function nameOf(content: BoardContent, drag: BoardDrag): string {
-  if (drag.kind === "card") return findCard(content, drag.activeId)?.name ?? "The card";
-  return findList(content, drag.activeId)?.name ?? "The list";
+  if (drag.kind === "card") return shownName(findCard(content, drag.activeId)) ?? "The card";
+  return shownName(findList(content, drag.activeId)) ?? "The list";
 }
 
 /** Where the drag's target is, as a position sentence. */
@@ -15,7 +18,7 @@ export function whereIs(content: BoardContent, drag: BoardDrag): string {
   const { listId, index } = drag.target;
   if (drag.kind === "list") return `Position ${index + 1} of ${content.lists.length}.`;
   const others = (drag.columns.get(listId) ?? []).filter((id) => id !== drag.activeId).length;
-  const name = findList(content, listId)?.name ?? "the list";
+  const name = shownName(findList(content, listId)) ?? "the list";
   return `Position ${index + 1} of ${others + 1} in ${name}.`;
 }
 

@@ -56,6 +56,9 @@ export class ElementBounds {
     const center = pointFrom<ScenePoint>(cx, cy);
     const { angle } = element;
     if (isFreeDrawElement(element)) {
+      if (angle === 0) {
+        return [x1, y1, x2, y2];
+      }
       const local = pointFrom<LocalPoint>(cx - element.x, cy - element.y);
       const [minX, minY, maxX, maxY] = getBoundsFromPoints(
         element.points.map((point) => pointRotateRads(point, local, angle)),
@@ -107,6 +110,24 @@ export function getElementBounds(
   return ElementBounds.getBounds(element, elementsMap, nonRotated);
 }
 
+/**
+ * The box of a stroke's points, by the points list: hit tests and painting ask for a stroke's box
+ * many times a frame, and a long stroke's points take a while to walk.
+ */
+const pointsBounds = new WeakMap<readonly LocalPoint[], Bounds>();
+
+function freedrawPointsBounds(points: readonly LocalPoint[]): Bounds {
+  if (points.length === 0) {
+    return [0, 0, 0, 0];
+  }
+  let bounds = pointsBounds.get(points);
+  if (!bounds) {
+    bounds = getBoundsFromPoints(points);
+    pointsBounds.set(points, bounds);
+  }
+  return bounds;
+}
+
 /** [x1, y1, x2, y2, cx, cy]: the element's unrotated box in the scene and its centre. */
 export function getElementAbsoluteCoords(
   element: InkvaleElement,
@@ -114,8 +135,7 @@ export function getElementAbsoluteCoords(
   includeBoundText = false,
 ): ElementAbsoluteCoords {
   if (isFreeDrawElement(element)) {
-    const [minX, minY, maxX, maxY] =
-      element.points.length > 0 ? getBoundsFromPoints(element.points) : [0, 0, 0, 0];
+    const [minX, minY, maxX, maxY] = freedrawPointsBounds(element.points);
     const x1 = minX + element.x;
     const y1 = minY + element.y;
     const x2 = maxX + element.x;

@@ -12,8 +12,6 @@ import {
 import {
   curve,
   lineSegment,
-  pointDistance,
-  distanceToLineSegment,
   pointFrom,
   pointRotateRads,
   pointsOnBezierCurves,
@@ -31,9 +29,13 @@ import {
   CONSTANT_WIDTH_FREEDRAW,
   VARIABLE_WIDTH_FREEDRAW,
   getFreedrawFillCurvePoints,
+  freedrawOutlineInSteps,
   getFreedrawOutlinePoints,
   getFreedrawStreamline,
 } from "./freedraw-outline";
+import { LONG_STROKE_POINTS } from "./long-stroke";
+import { farthestFromPolylineInSteps } from "./polyline-reach";
+import { runNow, type SteppedWork } from "../kit";
 import { ShapeCache } from "./shape-cache";
 
 /** One path operation, relative to the element's x and y with its rotation applied. */
@@ -167,31 +169,41 @@ export function getFreedrawFillPolygon(element: InkvaleFreeDrawElement): Polygon
   return polygon;
 }
 
-const strokeRadiusCache = new WeakMap<InkvaleFreeDrawElement, { version: number; radius: number }>();
+/** Scene units by which a long stroke's centre line may be thinned before its ink's reach is measured. */
+const LONG_STROKE_REACH_TOLERANCE = 0.5;
+
+/** Reaches by the points list, each with the outline it was measured from. */
+const strokeRadiusCache = new WeakMap<
+  readonly LocalPoint[],
+  { outline: readonly LocalPoint[]; radius: number }
+>();
 
 /** How far the drawn ink of a stroke reaches beyond its centre-line points. */
 export function getFreedrawMaxStrokeRadius(element: InkvaleFreeDrawElement): number {
-  const cached = strokeRadiusCache.get(element);
-  if (cached && cached.version === element.version) {
+  return runNow(freedrawMaxStrokeRadiusInSteps(element));
+}
+
+/** `getFreedrawMaxStrokeRadius` as work in steps, for a stroke too long to measure in one task. */
+export function* freedrawMaxStrokeRadiusInSteps(element: InkvaleFreeDrawElement): SteppedWork<number> {
+  const outline = yield* freedrawOutlineInSteps(element);
+  const cached = strokeRadiusCache.get(element.points);
+  if (cached && cached.outline === outline) {
     return cached.radius;
   }
-  const outline = getFreedrawOutlinePoints(element);
   const centre: readonly LocalPoint[] = element.points.length > 0 ? element.points : [[0, 0]];
-  let radius = 0;
-  for (const point of outline) {
-    let nearest = Infinity;
-    if (centre.length === 1) {
-      nearest = pointDistance(point, centre[0]);
-    } else {
-      for (let i = 1; i < centre.length && nearest > radius; i++) {
-        nearest = Math.min(nearest, distanceToLineSegment(point, lineSegment(centre[i - 1], centre[i])));
-      }
-    }
-    if (nearest !== Infinity) {
-      radius = Math.max(radius, nearest);
-    }
+  // A long stroke is measured against its centre line thinned within a tolerance, and the
+  // tolerance is added back: the reach may come out a little larger, never smaller, which only
+  // widens the box a hit is first looked for in.
+  const long = centre.length > LONG_STROKE_POINTS;
+  const measured = long ? simplify(centre, LONG_STROKE_REACH_TOLERANCE) : centre;
+  if (long) {
+    yield;
   }
-  strokeRadiusCache.set(element, { version: element.version, radius });
+  const cell = Math.max(getFreedrawInkReachBound(element), 1) * 2;
+  const radius =
+    (yield* farthestFromPolylineInSteps(outline, measured, Number.isFinite(cell) ? cell : 1)) +
+    (long ? LONG_STROKE_REACH_TOLERANCE : 0);
+  strokeRadiusCache.set(element.points, { outline, radius });
   return radius;
 }
 

@@ -102,10 +102,12 @@ export {
   toggleLinePolygonState,
 } from "./shape-cache";
 export type { ElementShape, ShapeGenerationConfig } from "./shape-cache";
+export { LONG_STROKE_POINTS } from "./long-stroke";
 export {
   generateLinearCollisionShape,
   getElementShape,
   getFreedrawFillPolygon,
+  freedrawMaxStrokeRadiusInSteps,
   getFreedrawMaxStrokeRadius,
   getFreedrawInkReachBound,
   getFreedrawOutlineAsSegments,

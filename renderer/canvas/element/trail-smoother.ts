@@ -1,4 +1,4 @@
-import { simplify } from "../math";
+import { simplifyIndices } from "../math";
 
 /** A point of a trail: scene x and y, and the slot that carries pressure, or for trails the time it was added. */
 export type TrailPoint = readonly [number, number, number];
@@ -178,12 +178,6 @@ function simplifyKeepingPressure(points: readonly TrailPoint[], tolerance: numbe
   if (points.length < 3) {
     return [...points];
   }
-  const byPlace = new Map<string, TrailPoint>();
-  for (const point of points) {
-    byPlace.set(`${point[0]},${point[1]}`, point);
-  }
-  return simplify(
-    points.map(([x, y]) => [x, y] as [number, number]),
-    tolerance,
-  ).map(([x, y]) => byPlace.get(`${x},${y}`) ?? [x, y, 1]);
+  const places = points.map(([x, y]) => [x, y] as [number, number]);
+  return simplifyIndices(places, tolerance).map((index) => points[index]);
 }

@@ -1,4 +1,4 @@
-import { distanceToLineSegment, pointFrom } from "./point";
+import { pointFrom } from "./point";
 import type { Point } from "./types";
 
 /*
@@ -72,30 +72,68 @@ export function pointsOnBezierCurves<P extends Point>(
   return distance !== undefined && distance > 0 ? simplify(result, distance) : result;
 }
 
+/** Points thinned as one run: a run's cost grows with its square at worst, so long paths go in runs. */
+const SIMPLIFY_RUN = 1024;
+
 /** The polyline thinned out so that it deviates from the original by at most the distance. */
 export function simplify<P extends Point>(points: readonly P[], distance: number): P[] {
   if (points.length < 3) {
     return [...points];
   }
-  const keep = new Uint8Array(points.length);
+  return simplifyIndices(points, distance).map((index) => points[index]);
+}
+
+/**
+ * The indices of the points `simplify` keeps, in order. A path longer than one run is thinned
+ * run by run, each run's ends kept, so that a stroke of a hundred thousand points is thinned in
+ * time proportional to its length.
+ */
+export function simplifyIndices(points: readonly Point[], distance: number): number[] {
+  const count = points.length;
+  if (count < 3) {
+    return points.map((_, index) => index);
+  }
+  const keep = new Uint8Array(count);
   keep[0] = 1;
-  keep[points.length - 1] = 1;
-  const stack: [number, number][] = [[0, points.length - 1]];
-  while (stack.length > 0) {
-    const [first, last] = stack.pop()!;
-    let farthest = -1;
-    let farthestDistance = distance;
-    for (let i = first + 1; i < last; i++) {
-      const d = distanceToLineSegment(points[i], [points[first], points[last]]);
-      if (d > farthestDistance) {
-        farthest = i;
-        farthestDistance = d;
+  const stack: number[] = [];
+  for (let start = 0; start < count - 1; start += SIMPLIFY_RUN) {
+    const end = Math.min(count - 1, start + SIMPLIFY_RUN);
+    keep[end] = 1;
+    stack.push(start, end);
+    while (stack.length > 0) {
+      const last = stack.pop()!;
+      const first = stack.pop()!;
+      let farthest = -1;
+      let farthestDistance = distance;
+      const [ax, ay] = points[first];
+      const dx = points[last][0] - ax;
+      const dy = points[last][1] - ay;
+      const lengthSquared = dx * dx + dy * dy;
+      for (let i = first + 1; i < last; i++) {
+        const [px, py] = points[i];
+        const t =
+          lengthSquared === 0
+            ? 0
+            : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / lengthSquared));
+        const ex = px - (ax + dx * t);
+        const ey = py - (ay + dy * t);
+        const d = Math.sqrt(ex * ex + ey * ey);
+        if (d > farthestDistance) {
+          farthest = i;
+          farthestDistance = d;
+        }
+      }
+      if (farthest !== -1) {
+        keep[farthest] = 1;
+        stack.push(first, farthest, farthest, last);
       }
     }
-    if (farthest !== -1) {
-      keep[farthest] = 1;
-      stack.push([first, farthest], [farthest, last]);
+  }
+  const kept: number[] = [];
+  for (let i = 0; i < count; i++) {
+    if (keep[i] === 1) {
+      kept.push(i);
     }
   }
-  return points.filter((_, i) => keep[i] === 1);
+  return kept;
 }

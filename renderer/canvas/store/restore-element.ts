@@ -35,7 +35,7 @@ import {
 import { isValidPoint, pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import { detectLineHeight, getLineHeight, normalizeStickyNote, normalizeStickyNoteFontSize } from "../text";
 import { normalizeArrowhead as normalizeArrowheadName } from "./arrow-labels";
-import { withDrawableNumbers } from "./restore-numbers";
+import { MAX_SCENE_COORDINATE, withDrawableNumbers } from "./restore-numbers";
 
 /** A stored arrowhead of any kind by its current name; the name table reads texts only. */
 const normalizeArrowhead = (arrowhead: unknown) =>
@@ -210,18 +210,47 @@ export function restoreElementWithProperties(element: StoredRecord, extra: Store
 
 const LEGACY_KEYS = ["strokeSharpness", "boundElementIds", "moveMidPointsWithElement"] as const;
 
-/** The valid points in order; fewer than two give the segment from (0, 0) to the stored size. */
+/**
+ * The valid points in order; fewer than two give the segment from (0, 0) to the stored size.
+ * A coordinate farther out than any drawing reaches (a hostile 1e308) is no place the line was
+ * drawn through: it is clamped into the stored size, or where that is unusable into the span of
+ * the other points, so that the line's box and its drawing agree and the line stays in view
+ * instead of being dropped as oversized.
+ */
 export function restoreLinearElementPoints(points: unknown, width: unknown, height: unknown): LocalPoint[] {
   const valid = Array.isArray(points)
     ? points.filter(isValidPoint).map((point) => pointFrom<LocalPoint>(point[0], point[1]))
     : [];
   if (valid.length >= 2) {
-    return valid;
+    return valid.some(([x, y]) => isFarOut(x) || isFarOut(y)) ? clampFarPoints(valid, width, height) : valid;
   }
   return [
     pointFrom<LocalPoint>(0, 0),
     pointFrom<LocalPoint>(numberUnlessMissing(width, 0), numberUnlessMissing(height, 0)),
   ];
+}
+
+const isFarOut = (value: number) => Math.abs(value) > MAX_SCENE_COORDINATE;
+
+function clampFarPoints(points: readonly LocalPoint[], width: unknown, height: unknown): LocalPoint[] {
+  const range = (axis: 0 | 1, size: unknown): [number, number] => {
+    if (isNumber(size) && Math.abs(size) <= MAX_LINEAR_PX) {
+      return [Math.min(0, size), Math.max(0, size)];
+    }
+    let low = 0;
+    let high = 0;
+    for (const point of points) {
+      if (!isFarOut(point[axis])) {
+        low = Math.min(low, point[axis]);
+        high = Math.max(high, point[axis]);
+      }
+    }
+    return [low, high];
+  };
+  const [xs, ys] = [range(0, width), range(1, height)];
+  const clamp = (value: number, [low, high]: [number, number]) =>
+    isFarOut(value) ? (value < 0 ? low : high) : value;
+  return points.map(([x, y]) => pointFrom<LocalPoint>(clamp(x, xs), clamp(y, ys)));
 }
 
 /** The valid points, each with its stored pressure when the pressure list reaches its place. */

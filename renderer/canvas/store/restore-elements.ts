@@ -31,7 +31,13 @@ import {
   normalizeStickyNoteFontSize,
   normalizeStickyNoteStrokeColor,
 } from "../text";
-import { getBoundTextElement, getContainerElement } from "../element";
+import {
+  LONG_STROKE_POINTS,
+  getBoundTextElement,
+  getContainerElement,
+  freedrawMaxStrokeRadiusInSteps,
+  isFreeDrawElement,
+} from "../element";
 import {
   handleOversizedLinearElements,
   isRecord,
@@ -302,6 +308,13 @@ export function* restoreElementsInSteps(
     }
     ids.add(next.id);
     restored.push(next);
+    if (isFreeDrawElement(next) && next.points.length > LONG_STROKE_POINTS) {
+      // A long stroke's outline and its ink's reach take a while: laid here, in steps of their
+      // own, the first paint and the first hit test find them ready.
+      yield;
+      yield* freedrawMaxStrokeRadiusInSteps(next);
+      yield;
+    }
   }
   yield;
   syncInvalidIndices(restored);

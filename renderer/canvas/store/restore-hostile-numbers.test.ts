@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { InkvaleElement } from "../element";
+import { arrayToMap, hitElementItself, type InkvaleElement, type InkvaleLinearElement } from "../element";
+import { pointFrom, type ScenePoint } from "../math";
+import { MAX_LINEAR_PX } from "./restore-element";
 import { restoreElements } from "./restore-elements";
 
 let errors: ReturnType<typeof vi.spyOn>;
@@ -189,5 +191,64 @@ describe("restore of hostile numbers", () => {
           ]);
       }
     }
+  });
+});
+
+describe("a line or arrow stored with a point past every drawing", () => {
+  const FAR = [
+    ["[1e308, 1e308]", [1e308, 1e308]],
+    ["[-1e308, 5]", [-1e308, 5]],
+    ["[40, -1e300]", [40, -1e300]],
+  ] as const;
+  const KINDS = [
+    ["arrow", { type: "arrow" }],
+    ["line", { type: "line" }],
+    ["elbow arrow", { type: "arrow", elbowed: true }],
+  ] as const;
+
+  it.each(
+    KINDS.flatMap(([kind, fields]) => FAR.map(([name, point]) => [kind, name, fields, point] as const)),
+  )(
+    "%s with the point %s is kept drawable, its box is that of its points, and it is found on its line",
+    (_kind, _name, fields, point) => {
+      const [element] = restoreElements(
+        [{ ...fields, id: "far", x: 10, y: 20, width: 100, height: 100, points: [[0, 0], [30, 30], point] }],
+        null,
+        { repairBindings: true, deleteInvisibleElements: true },
+      ) as InkvaleLinearElement[];
+      expect(element.isDeleted).toBe(false);
+      expect(undrawableNumbers(element)).toEqual([]);
+      const xs = element.points.map(([x]) => x);
+      const ys = element.points.map(([, y]) => y);
+      expect([element.width, element.height]).toEqual([
+        Math.max(...xs) - Math.min(...xs),
+        Math.max(...ys) - Math.min(...ys),
+      ]);
+      expect(Math.max(element.width, element.height)).toBeLessThanOrEqual(MAX_LINEAR_PX);
+      const [lx, ly] = element.points[element.points.length - 1];
+      const last = pointFrom<ScenePoint>(element.x + lx, element.y + ly);
+      const elementsMap = arrayToMap([element]);
+      expect(hitElementItself({ point: last, element, threshold: 10, elementsMap })).toBe(true);
+    },
+  );
+
+  it("leaves a line merely too large to the oversize rule", () => {
+    const [element] = restoreElements(
+      [
+        {
+          type: "line",
+          id: "wide",
+          x: 0,
+          y: 0,
+          points: [
+            [0, 0],
+            [80_000, 10],
+          ],
+        },
+      ],
+      null,
+      {},
+    );
+    expect(element).toMatchObject({ isDeleted: true, width: 100, height: 100 });
   });
 });

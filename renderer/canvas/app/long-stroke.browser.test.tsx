@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { EXPORT_DATA_TYPES, serializeAsJSON } from "../data";
+import { isFreeDrawElement, type InkvaleFreeDrawElement } from "../element";
+import { mountEditor } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+
+const POINTS = 100_000;
+
+/**
+ * A stored stroke of a hundred thousand points: a long scribble back and forth across the view,
+ * with the jitter of a pen sampled far faster than it moves.
+ */
+function storedStroke(id: string) {
+  const points: [number, number][] = [];
+  for (let i = 0; i < POINTS; i++) {
+    const t = (i / POINTS) * Math.PI * 6;
+    points.push([
+      200 + 180 * Math.sin(t * 1.3) + 4 * Math.sin(t * 300),
+      200 + 120 * Math.sin(t * 0.9 + 1) + 3 * Math.cos(t * 170) + (i % 7) * 0.3,
+    ]);
+  }
+  return {
+    type: "freedraw",
+    id,
+    x: 100,
+    y: 50,
+    width: 360,
+    height: 240,
+    strokeColor: "#1e1e1e",
+    strokeWidth: 2,
+    roughness: 0,
+    opacity: 100,
+    points,
+    pressures: [],
+    simulatePressure: true,
+  };
+}
+
+/** The longest task of the page while the watch runs, and the frames it drew meanwhile. */
+function watchPage() {
+  let longest = 0;
+  let frames = 0;
+  let watching = true;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longest = Math.max(longest, entry.duration);
+    }
+  });
+  observer.observe({ type: "longtask" });
+  const frame = () => {
+    if (watching) {
+      frames++;
+      requestAnimationFrame(frame);
+    }
+  };
+  requestAnimationFrame(frame);
+  return {
+    frames: () => frames,
+    stop() {
+      watching = false;
+      observer.disconnect();
+      return { longest: Math.round(longest), frames };
+    },
+  };
+}
+
+const strokes = (mounted: Mounted) =>
+  mounted.app.scene.getNonDeletedElements().filter(isFreeDrawElement) as InkvaleFreeDrawElement[];
+
+/** In the scene, where the stroke's ink begins, and a place inside its box that no ink reaches. */
+function probes(stroke: InkvaleFreeDrawElement) {
+  const [px, py] = stroke.points[0];
+  return { onInk: [stroke.x + px, stroke.y + py], offInk: [stroke.x + 4, stroke.y + 4] } as const;
+}
+
+describe("a stroke of a hundred thousand points", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("opens twice, is found where its ink lies, and is saved with every point", async () => {
+    const stored = storedStroke("long");
+    // The floor: the first editor of the page mounts its code and styles, whatever it shows.
+    const empty = watchPage();
+    mounted = await mountEditor({ initialData: { elements: [] } });
+    await vi.waitFor(() => expect(empty.frames()).toBeGreaterThan(1));
+    console.info(`an empty canvas opened first: longest task ${empty.stop().longest} ms`);
+    mounted.unmount();
+    mounted = null;
+    for (const open of ["first", "second"]) {
+      const elements = [structuredClone(stored)];
+      // The test's own work so far stays out of the watched tasks.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const watch = watchPage();
+      mounted = await mountEditor({ initialData: { elements } });
+      const [stroke] = strokes(mounted);
+      expect(stroke.points).toHaveLength(POINTS);
+      const app = mounted.app;
+      const { onInk, offInk } = probes(stroke);
+      // Hit testing reads the outline and the ink's reach, the work that used to hang the page.
+      expect(app.getElementAtPosition(...onInk)?.id, `${open} open`).toBe("long");
+      expect(app.getElementAtPosition(...offInk)).toBeNull();
+      // The page keeps drawing frames once the stroke is up.
+      await vi.waitFor(() => expect(watch.frames()).toBeGreaterThan(1));
+      const { longest } = watch.stop();
+      console.info(`${open} open of a stroke of ${POINTS} points: longest task ${longest} ms`);
+      const saved = JSON.parse(
+        serializeAsJSON(app.scene.getElementsIncludingDeleted(), app.state, {}, "local"),
+      );
+      expect(saved.elements[0].points).toEqual(stored.points);
+      mounted.unmount();
+      mounted = null;
+    }
+  });
+
+  it("pastes from the canvas's own clipboard data and is found where its ink lies", async () => {
+    mounted = await mountEditor({ autoFocus: true });
+    const container = mounted.host.querySelector<HTMLElement>(".inkvale-container")!;
+    container.focus();
+    const rect = container.getBoundingClientRect();
+    mounted.app.viewport.lastPosition = { x: rect.left + 400, y: rect.top + 300 };
+    const clipboardData = new DataTransfer();
+    clipboardData.setData(
+      "text/plain",
+      JSON.stringify({
+        type: EXPORT_DATA_TYPES.inkvaleClipboard,
+        elements: [storedStroke("copied")],
+        files: {},
+      }),
+    );
+    document.dispatchEvent(new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true }));
+    const stroke = await vi.waitFor(() => {
+      const [pasted] = strokes(mounted!);
+      expect(pasted).toBeDefined();
+      return pasted;
+    });
+    expect(stroke.points).toHaveLength(POINTS);
+    const { onInk, offInk } = probes(stroke);
+    expect(mounted.app.getElementAtPosition(...onInk)?.id).toBe(stroke.id);
+    expect(mounted.app.getElementAtPosition(...offInk)).toBeNull();
+  });
+});
