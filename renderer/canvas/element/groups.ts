@@ -1,6 +1,7 @@
 import { inPlaceChanges } from "./in-place-changes";
 import {
   fewSelectedIds,
+  freshLabels,
   listLookup,
   mapLookup,
   positionsIn,
@@ -203,7 +204,7 @@ function selectFew<T extends InkvaleElement>(
     known = { size, index: positionsIn(elements) };
     collectionPositions.set(elements, known);
   }
-  const { index } = known;
+  const index = includeBoundTextElement ? freshLabels(known.index, elements) : known.index;
   const { positions } = index;
   const lookup =
     elements instanceof Map

@@ -13,3 +13,15 @@ export function noteInPlaceChange(): void {
 export function inPlaceChanges(): number {
   return count;
 }
+
+let labelCount = 0;
+
+/** Called when a record's container id changes in place: a text bound to a container or freed. */
+export function noteLabelChange(): void {
+  labelCount += 1;
+}
+
+/** Moves whenever a text's container id changed in place. */
+export function labelChanges(): number {
+  return labelCount;
+}

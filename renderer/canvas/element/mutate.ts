@@ -3,7 +3,7 @@ import { getElbowArrowRouter } from "./arrow-upkeep";
 import { ShapeCache } from "./shape-cache";
 import { isElbowArrow } from "./kinds";
 import { getSizeFromPoints } from "./points";
-import { noteInPlaceChange } from "./in-place-changes";
+import { noteInPlaceChange, noteLabelChange } from "./in-place-changes";
 import { getUpdatedTimestamp, randomInteger } from "./random";
 import { releaseBeforeChange } from "./shared-records";
 import type { ElementsMap, InkvaleElement } from "./types";
@@ -103,6 +103,9 @@ export function mutateElement<T extends InkvaleElement>(
       releaseBeforeChange(element);
       noteInPlaceChange();
       didChange = true;
+    }
+    if (key === "containerId") {
+      noteLabelChange();
     }
     record[key] = value;
   }

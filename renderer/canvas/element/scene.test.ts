@@ -337,3 +337,37 @@ describe("selections over a drag's frames", () => {
     expect(after.find((element) => element.id === "a")).toBe(scene.getElement("a"));
   });
 });
+
+describe("Scene selections of a few elements", () => {
+  it("answer as a walk of the whole list does, after labels are bound and freed in place", () => {
+    const label = (id: string, containerId: string | null) =>
+      ({ ...rect(id), type: "text", containerId }) as unknown as InkvaleElement;
+    const list: InkvaleElement[] = [];
+    for (let i = 0; i < 60; i++) list.push(rect(`s${i}`), label(`t${i}`, i % 2 === 0 ? `s${i}` : null));
+    const scene = new Scene(list);
+    const walk = (selectedElementIds: Record<string, true>) =>
+      scene
+        .getNonDeletedElements()
+        .filter(
+          (element) =>
+            !element.isDeleted &&
+            (selectedElementIds[element.id] ||
+              (element.type === "text" && element.containerId && selectedElementIds[element.containerId])),
+        )
+        .map((element) => element.id);
+    const selectedElementIds = { s0: true, s1: true, s3: true, s4: true } as const;
+    const ask = () =>
+      ids(
+        scene.getSelectedElements({
+          selectedElementIds: { ...selectedElementIds },
+          includeBoundTextElement: true,
+        }),
+      );
+    expect(ask()).toEqual(walk(selectedElementIds));
+    scene.mutateElement(scene.getElement("t1")!, { containerId: "s1" } as Partial<InkvaleElement>);
+    scene.mutateElement(scene.getElement("t4")!, { containerId: null } as Partial<InkvaleElement>);
+    scene.mutateElement(scene.getElement("s3")!, { isDeleted: true });
+    expect(ask()).toEqual(walk(selectedElementIds));
+    expect(ask()).toEqual(["s0", "t0", "s1", "t1", "s4"]);
+  });
+});

@@ -4,6 +4,14 @@ import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from
 import { randomInteger } from "./random";
 import { syncInvalidIndices, syncMovedIndices } from "./z-order";
 import {
+  fewSelectedIds,
+  freshLabels,
+  listLookup,
+  positionsIn,
+  selectByIds,
+  type PositionIndex,
+} from "./selection-lookup";
+import {
   type InkvaleElement,
   type InkvaleFrameLikeElement,
   type NonDeleted,
@@ -184,6 +192,8 @@ export class Scene {
   /** Moves on every announcement, and on each in-place change through the scene that can change a selection. */
   private revision = 0;
   private selectionMemo: SelectionMemo | null = null;
+  // Where each record of the current build stands, made the first time a few are looked up.
+  private positionIndex: PositionIndex | null = null;
   // The map a scene made by `over` stands on until one of its lists is first asked for.
   private taken: ReadonlyMap<string, InkvaleElement> | null = null;
   private takenLive: LiveRecords | null = null;
@@ -325,11 +335,20 @@ export class Scene {
         : undefined;
     memo.selectsAny ??= selectsAny(selected);
     let result: NonDeletedInkvaleElement[];
+    // Members of selected frames are found by their frame ids, which only a walk reads.
+    const few = () =>
+      opts.elements === undefined && !includeElementsInFrames
+        ? this.selectFew(selected, includeBoundTextElement)
+        : null;
+    let found: NonDeletedInkvaleElement[] | null = null;
     if (!memo.selectsAny) {
       // Nothing is selected, as on every render of a scene just opened: no walk of the whole scene.
       result = [];
     } else if (plain !== undefined && plain.result.length === source.length) {
       result = plain.result;
+    } else if ((found = few()) !== null) {
+      // A few elements of the scene's own list, looked up by their ids: no walk of every record.
+      result = found;
     } else if (!includeBoundTextElement && !includeElementsInFrames) {
       // Nothing joins through another element's id: the selection record itself is the test.
       result = source.filter(
@@ -381,6 +400,23 @@ export class Scene {
     }
     memo.entries.push({ elements: opts.elements, includeBoundTextElement, includeElementsInFrames, result });
     return result;
+  }
+
+  /** The live records of a few selected ids in z-order, with their labels when asked; null for many. */
+  private selectFew(
+    selected: Readonly<Record<string, boolean>>,
+    includeBoundTextElement: boolean,
+  ): NonDeletedInkvaleElement[] | null {
+    const ids = fewSelectedIds(selected);
+    if (ids === null) {
+      return null;
+    }
+    this.positionIndex ??= positionsIn(this.elements);
+    if (includeBoundTextElement) {
+      freshLabels(this.positionIndex, this.elements);
+    }
+    return selectByIds(listLookup(this.elements, this.positionIndex), ids, includeBoundTextElement) as
+      NonDeletedInkvaleElement[] | null;
   }
 
   /**
@@ -527,5 +563,6 @@ export class Scene {
     this.nonDeletedFrames = nonDeletedFrames;
     this.build += 1;
     this.selectionMemo = null;
+    this.positionIndex = null;
   }
 }

@@ -3,6 +3,7 @@
  * every record. A person's edits mostly act on one element or a handful; on a scene of 100,000 a
  * walk of all of them for each question costs a frame or more.
  */
+import { labelChanges } from "./in-place-changes";
 import type { InkvaleElement } from "./types";
 
 /** At most this many selected ids are looked up one by one; past it, a walk is as cheap. */
@@ -33,29 +34,55 @@ export function fewSelectedIds(selectedElementIds: Readonly<Record<string, boole
 export interface PositionIndex {
   positions: Map<string, number>;
   labels: Map<string, string[]>;
+  /** The count of in-place container id changes the labels were read at. */
+  labelsAt: number;
 }
 
 export function positionsIn(
   collection: readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>,
 ): PositionIndex {
   const positions = new Map<string, number>();
-  const labels = new Map<string, string[]>();
   let i = 0;
-  const note = (element: InkvaleElement) => {
+  for (const element of records(collection)) {
     positions.set(element.id, i++);
+  }
+  return { positions, labels: labelsIn(collection), labelsAt: labelChanges() };
+}
+
+function records(
+  collection: readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>,
+): Iterable<InkvaleElement> {
+  return collection instanceof Map ? collection.values() : (collection as readonly InkvaleElement[]);
+}
+
+function labelsIn(
+  collection: readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>,
+): Map<string, string[]> {
+  const labels = new Map<string, string[]>();
+  for (const element of records(collection)) {
     const containerId = element.type === "text" ? element.containerId : null;
     if (containerId) {
       const known = labels.get(containerId);
       if (known) known.push(element.id);
       else labels.set(containerId, [element.id]);
     }
-  };
-  if (collection instanceof Map) {
-    for (const element of collection.values()) note(element);
-  } else {
-    for (const element of collection as readonly InkvaleElement[]) note(element);
   }
-  return { positions, labels };
+  return labels;
+}
+
+/**
+ * The index with its labels read again where a text's container id changed in place since they
+ * were: binding a text is rare beside the questions asked of a selection.
+ */
+export function freshLabels(
+  index: PositionIndex,
+  collection: readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>,
+): PositionIndex {
+  if (index.labelsAt !== labelChanges()) {
+    index.labels = labelsIn(collection);
+    index.labelsAt = labelChanges();
+  }
+  return index;
 }
 
 /** How a collection answers for one id: its record there (null where the collection no longer fits its positions) and its place. */
@@ -110,9 +137,8 @@ export function mapLookup<T extends InkvaleElement>(
 /**
  * The live records of `ids`, with the labels bound to them when asked, in the collection's order:
  * what a walk of it keeping the selected records (and the texts whose container is one of them)
- * gives. A label is found through its container's bound elements and the texts that named the
- * container when the index was made; a text bound since is in the bound elements, as binding
- * writes both. Null where the lookup no longer fits its collection, for the caller to
+ * gives. A label is found through its container's bound elements and the texts that name the
+ * container by their own container id (see `freshLabels`). Null where the lookup no longer fits its collection, for the caller to
  * walk the collection instead.
  */
 export function selectByIds<T extends InkvaleElement>(
