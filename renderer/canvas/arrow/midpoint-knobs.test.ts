@@ -87,13 +87,36 @@ describe("midpoint knobs", () => {
     const result = LinearElementEditor.addMidpoint(
       editor,
       { x: 60, y: 20 },
-      { state: state(1, editor) },
+      { getEffectiveGridSize: () => null },
       false,
       scene,
     );
     expect(element.points).toEqual(pts([0, 0], [60, 20], [100, 0]));
     expect(result?.selectedPointsIndices).toEqual([1]);
     expect(result?.pointerDownState.segmentMidpoint.added).toBe(true);
+  });
+
+  it.each([
+    { name: "grid mode off, a grid size kept in the state", grid: null, snap: true, at: [63, 27] },
+    { name: "grid mode on", grid: 20, snap: true, at: [60, 20] },
+    { name: "grid mode on, the command modifier held", grid: 20, snap: false, at: [63, 27] },
+  ])("a point inserted from a knob lands on the grid only when it is in use: $name", (c) => {
+    const element = line([
+      [0, 0],
+      [100, 0],
+    ]);
+    const scene = new Scene([element]);
+    const map = scene.getNonDeletedElementsMap();
+    const editor = LinearElementEditor.update(new LinearElementEditor(element, map), {
+      initialState: {
+        ...new LinearElementEditor(element, map).initialState,
+        origin: [50, 0],
+        segmentMidpoint: { value: [50, 0], index: 1, added: false },
+      },
+    });
+    const app = { state: { ...state(1, editor), gridSize: 20 }, getEffectiveGridSize: () => c.grid };
+    LinearElementEditor.addMidpoint(editor, { x: 63, y: 27 }, app, c.snap, scene);
+    expect(element.points[1]).toEqual(c.at);
   });
 
   it("pins an elbow segment across its own axis and releases exactly that pin", () => {

@@ -18,7 +18,6 @@ import { getSegmentMidPoint } from "../element";
 export interface KnobAppState {
   zoom: { value: number };
   selectedLinearElement: LinearElementEditor | null;
-  gridSize?: number | null;
 }
 
 /** A segment too short to offer a knob at the zoom: under 40 screen pixels, or 5 for elbow arrows. */
@@ -144,7 +143,7 @@ export function shouldAddMidpoint(
 export function addMidpoint(
   editor: LinearElementEditor,
   pointer: { x: number; y: number },
-  app: { state: KnobAppState },
+  app: { getEffectiveGridSize(): number | null },
   snapToGrid: boolean,
   scene: Scene,
 ): { pointerDownState: LinearEditorInitialState; selectedPointsIndices: number[] } | undefined {
@@ -159,7 +158,8 @@ export function addMidpoint(
     elementsMap,
     pointer.x,
     pointer.y,
-    snapToGrid && !isElbowArrow(element) ? (app.state.gridSize ?? null) : null,
+    // The grid in use, not the size the state keeps while grid mode is off.
+    snapToGrid && !isElbowArrow(element) ? app.getEffectiveGridSize() : null,
   );
   scene.mutateElement(element, {
     points: [...element.points.slice(0, index), point, ...element.points.slice(index)],

@@ -64,6 +64,40 @@ describe("pointer down and up", () => {
     expect(a.points[3]).toEqual(a.points[0]);
   });
 
+  it.each([
+    {
+      name: "three places: the ring gains a closing point",
+      points: [
+        [0, 0],
+        [50, 40],
+        [3, 1],
+      ] as [number, number][],
+      polygon: true,
+      count: 4,
+    },
+    {
+      name: "only two places: it snaps shut but stays a line",
+      points: [
+        [0, 0],
+        [50, 0],
+        [0, 0],
+      ] as [number, number][],
+      polygon: false,
+      count: 3,
+    },
+  ])("a line whose start is dragged onto its end closes by the polygon rule: $name", (c) => {
+    const element = line(c.points);
+    const scene = new Scene([element]);
+    const editor = LinearElementEditor.update(
+      new LinearElementEditor(element, scene.getNonDeletedElementsMap()),
+      { isDragging: true, selectedPointsIndices: [0] },
+    );
+    LinearElementEditor.handlePointerUp(keys(), editor, { zoom: { value: 1 } }, scene);
+    expect(element.polygon).toBe(c.polygon);
+    expect(element.points).toHaveLength(c.count);
+    expect(element.points[0]).toEqual(element.points[c.count - 1]);
+  });
+
   it("keeps only a clicked point of several selected, and a Shift click deselects it", () => {
     const element = line([
       [0, 0],

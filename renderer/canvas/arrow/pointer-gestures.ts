@@ -7,6 +7,7 @@ import {
   type ElementsMap,
   type InkvaleElement,
   isPathALoop,
+  toggleLinePolygonState,
 } from "../element";
 import { pointFrom, type ScenePoint } from "../math";
 import type { Scene } from "../element";
@@ -167,10 +168,16 @@ export function handlePointerUp(
         continue;
       }
       if (isLineElement(element) && !element.polygon) {
-        scene.mutateElement(element, { polygon: true }, { informMutation: false, isDragging: false });
+        // A path through fewer than three places makes no ring: it snaps shut and stays a line.
+        const closed = toggleLinePolygonState(element, true);
+        if (closed) {
+          scene.mutateElement(element, closed, { informMutation: false, isDragging: false });
+        }
       }
-      const target = index === 0 ? element.points[last] : element.points[0];
-      LinearElementEditor.movePoints(element, scene, new Map([[index, { point: target }]]));
+      // Closing may have added a point, so the ends are read afresh.
+      const end = element.points.length - 1;
+      const target = index === 0 ? element.points[end] : element.points[0];
+      LinearElementEditor.movePoints(element, scene, new Map([[index === 0 ? 0 : end, { point: target }]]));
     }
   }
   let selection = selectedPointsIndices;

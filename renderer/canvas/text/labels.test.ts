@@ -113,6 +113,16 @@ describe("laying a label out again", () => {
     expect(arrow.width).toBeGreaterThan(300);
   });
 
+  it("widens the container by the wrapped text's width, not by a fixed-width label's stale box", () => {
+    // A stored fixed-width label wider than its box: wrapped to the box, its text is 20 wide.
+    const { scene, container, label } = labelled("rectangle", "hi", { width: 100, height: 100 });
+    Object.assign(label, { autoResize: false, width: 300 });
+    redrawTextBoundingBox(label, container, scene, env);
+    expect(container.width).toBe(100);
+    expect(label.width).toBe(300);
+    expect(label.text).toBe("hi");
+  });
+
   it("keeps a rotated label in its place relative to the container", () => {
     const { scene, container, label } = labelled("rectangle", "hi", { width: 200, height: 100 });
     redrawTextBoundingBox(label, container, scene, env);

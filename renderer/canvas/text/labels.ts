@@ -133,8 +133,9 @@ export function measureLabel(
     if (!isArrowElement(container) && update.height > getBoundTextMaxHeight(container, update)) {
       containerHeight = computeContainerDimensionForBoundText(update.height, container.type);
     }
-    if (update.width > getBoundTextMaxWidth(container, label)) {
-      containerWidth = computeContainerDimensionForBoundText(update.width, container.type);
+    // The text as wrapped decides, not the box of a fixed-width label, which may be stale.
+    if (measured.width > getBoundTextMaxWidth(container, label)) {
+      containerWidth = computeContainerDimensionForBoundText(measured.width, container.type);
     }
   }
   return { update, containerHeight, containerWidth };
