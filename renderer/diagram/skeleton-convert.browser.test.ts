@@ -3,6 +3,7 @@ import { Fonts } from "../canvas/text";
 import {
   DEFAULT_ELEMENT_PROPS,
   FONT_FAMILY,
+  getArrowheadSize,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleTextElement,
@@ -150,6 +151,33 @@ describe("convertToInkvaleElements", () => {
     expect(box.width).toBeGreaterThanOrEqual(label.width + 10);
     expect(box.height).toBeGreaterThanOrEqual(label.height + 10);
     expect(label.text).toBe("Start Decide yes no");
+  });
+
+  it("gives a label without a colour its container's, and an arrow's label no angle, a place within 0..1 and clear of its ends", () => {
+    const arrowTo = (labelPosition: number | undefined) =>
+      transformToInkvaleArrowSkeleton({
+        startX: 0,
+        startY: 0,
+        endX: 200,
+        endY: 0,
+        endArrowhead: "arrow",
+        label: { text: "yes", ...(labelPosition === undefined ? {} : { labelPosition }) },
+      });
+    const elements = convertToInkvaleElements([
+      { type: "rectangle", x: 0, y: 0, width: 120, height: 60, strokeColor: "#1971c2", label: { text: "a" } },
+      { ...arrowTo(0.3), label: { text: "yes", labelPosition: 0.3, angle: 1 } },
+      arrowTo(undefined),
+      arrowTo(1.7),
+    ]);
+    const [box] = byType(elements, "rectangle");
+    expect(labelOf(elements, box)).toMatchObject({ strokeColor: "#1971c2", labelPosition: null });
+    const [turned, plain, past] = byType<InkvaleArrowElement>(elements, "arrow").map((arrow) =>
+      labelOf(elements, arrow)!,
+    );
+    expect(turned).toMatchObject({ angle: 0, labelPosition: 0.3 });
+    expect(plain.labelPosition).toBe(0.5);
+    // Half the label's width and the arrowhead's size short of the end, along a path 200 long.
+    expect(past.labelPosition).toBeCloseTo(1 - (past.width / 2 + getArrowheadSize("arrow")) / 200, 6);
   });
 
   it("fills fields a skeleton leaves out with the editor's defaults", () => {

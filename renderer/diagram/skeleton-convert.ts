@@ -1,10 +1,12 @@
 import { bindBindingElement } from "../canvas/arrow";
 import {
   type Arrowhead,
+  DEFAULT_BOUND_TEXT_LABEL_POSITION,
   DEFAULT_FONT_FAMILY,
   DEFAULT_FONT_SIZE,
   ROUNDNESS,
   getSizeFromPoints,
+  isArrowElement,
   isBindableElement,
   newArrowElement,
   newElement,
@@ -28,7 +30,8 @@ import {
   measureText,
   redrawTextBoundingBox,
 } from "../canvas/text";
-import type { ElementSkeleton, SkeletonBindingTarget } from "./drawing";
+import { bindNewTextToContainer, clampLabelPositionOffEnds, type LabelProperties } from "../canvas/store";
+import type { ElementSkeleton, SkeletonBindingTarget, SkeletonLabel } from "./drawing";
 
 export interface ConvertToInkvaleElementsOptions {
   /** Give every element a fresh id; bindings and bound texts follow the new ids. */
@@ -150,29 +153,19 @@ function makeElement(
   }
 }
 
-function makeLabel(
-  skeleton: ElementSkeleton,
-  container: InkvaleElement,
-  renderEnvironment: RenderEnvironment | null,
-): InkvaleTextElement | null {
-  const label = skeleton.label;
-  if (!label || label.text === "") return null;
-  const isArrow = container.type === "arrow";
-  return newTextElement({
+/** A label's text properties; `bindNewTextToContainer` gives it its container, colour and place. */
+function labelProperties(label: SkeletonLabel, container: InkvaleElement): LabelProperties {
+  return {
     id: randomId(),
-    x: container.x,
-    y: container.y,
     text: label.text,
     fontSize: label.fontSize ?? DEFAULT_FONT_SIZE,
     textAlign: label.textAlign ?? "center",
     verticalAlign: label.verticalAlign ?? "middle",
-    containerId: container.id,
     groupIds: label.groupIds ? [...label.groupIds] : [...container.groupIds],
-    angle: label.angle ?? (isArrow ? 0 : container.angle),
+    angle: label.angle ?? container.angle,
     ...(label.strokeColor !== undefined ? { strokeColor: label.strokeColor } : {}),
-    ...(isArrow && label.labelPosition !== undefined ? { labelPosition: label.labelPosition } : {}),
-    renderEnvironment,
-  });
+    ...(label.labelPosition !== undefined ? { labelPosition: label.labelPosition } : {}),
+  };
 }
 
 /**
@@ -189,7 +182,7 @@ export function* convertToInkvaleElementsStepwise(
   const elements: InkvaleElement[] = [];
   const bySkeletonId = new Map<string, InkvaleElement>();
   const usedIds = new Set<string>();
-  const labels: { label: InkvaleTextElement; container: InkvaleElement }[] = [];
+  const labels: { label: SkeletonLabel; container: InkvaleElement }[] = [];
   const ends: { arrow: InkvaleArrowElement; start?: SkeletonBindingTarget; end?: SkeletonBindingTarget }[] =
     [];
 
@@ -204,11 +197,8 @@ export function* convertToInkvaleElementsStepwise(
     // The first skeleton of an id is the one arrows name.
     if (skeleton.id !== undefined && !bySkeletonId.has(skeleton.id)) bySkeletonId.set(skeleton.id, element);
     elements.push(element);
-    const label = makeLabel(skeleton, element, renderEnvironment);
-    if (label) {
-      element.boundElements = [...(element.boundElements ?? []), { id: label.id, type: "text" }];
-      elements.push(label);
-      labels.push({ label, container: element });
+    if (skeleton.label && skeleton.label.text !== "") {
+      labels.push({ label: skeleton.label, container: element });
     }
     if (element.type === "arrow" && (skeleton.start || skeleton.end)) {
       ends.push({ arrow: element as InkvaleArrowElement, start: skeleton.start, end: skeleton.end });
@@ -217,9 +207,35 @@ export function* convertToInkvaleElementsStepwise(
   }
 
   const scene = new Scene(elements);
+  const labelOf = new Map<string, InkvaleTextElement>();
   for (const { label, container } of labels) {
-    redrawTextBoundingBox(label, container, scene, renderEnvironment);
+    const [, text] = bindNewTextToContainer(
+      container,
+      labelProperties(label, container),
+      scene,
+      renderEnvironment,
+    );
+    if (isArrowElement(container)) {
+      // Laid out along the path now, so the new elements' bounds hold the label where it is drawn.
+      text.labelPosition = clampLabelPositionOffEnds(
+        container,
+        text,
+        text.labelPosition ?? DEFAULT_BOUND_TEXT_LABEL_POSITION,
+        scene.getNonDeletedElementsMap(),
+      );
+      redrawTextBoundingBox(text, container, scene, renderEnvironment);
+    }
+    labelOf.set(container.id, text);
     yield;
+  }
+  if (labelOf.size > 0) {
+    // Each label right after its container.
+    const withLabels = elements.flatMap((element) => {
+      const text = labelOf.get(element.id);
+      return text ? [element, text] : [element];
+    });
+    elements.splice(0, elements.length, ...withLabels);
+    scene.replaceAllElements(elements);
   }
   for (const { arrow, start, end } of ends) {
     for (const [target, side] of [

@@ -50,6 +50,13 @@ describe("z-order moves", () => {
       "box box-t a c",
     ],
     [
+      "back past a label together with its shape",
+      () => [shape("c"), ...boxWithLabel(), shape("a")],
+      ["a"],
+      actionSendBackward,
+      "c a box box-t",
+    ],
+    [
       "a labelled shape with its label",
       () => [shape("a"), ...boxWithLabel()],
       ["box"],

@@ -4,6 +4,7 @@ import {
   arrayToMap,
   getCommonFrameId,
   getSelectedElements,
+  getTargetIndexAccountingForBinding,
   isFrameLikeElement,
   syncMovedIndices,
   type InkvaleElement,
@@ -51,9 +52,9 @@ function getLayerSpan(
   position: number,
   appState: AppState,
   movingFrameId: string | null,
+  direction: ZOrderDirection,
 ): [first: number, last: number] {
   const element = elements[position];
-  const ids = new Set([element.id]);
   const group = unitGroup(element, appState.editingGroupId);
   const frameId = isFrameLikeElement(element) ? element.id : element.frameId;
   const passesFrame = frameId !== null && frameId !== movingFrameId;
@@ -61,16 +62,22 @@ function getLayerSpan(
   let last = position;
   elements.forEach((candidate, i) => {
     const related =
-      ids.has(candidate.id) ||
       (group !== undefined && candidate.groupIds.includes(group)) ||
-      candidate.id === (element.type === "text" ? element.containerId : undefined) ||
-      (candidate.type === "text" && candidate.containerId === element.id) ||
       (passesFrame && (candidate.id === frameId || candidate.frameId === frameId));
     if (related && !candidate.isDeleted) {
       first = Math.min(first, i);
       last = Math.max(last, i);
     }
   });
+  // A container and its label are passed together, never stepped between.
+  const byId = arrayToMap(elements);
+  const paired = getTargetIndexAccountingForBinding(element, elements, direction, {
+    getElement: (id) => byId.get(id) ?? null,
+  });
+  if (paired !== undefined) {
+    first = Math.min(first, paired);
+    last = Math.max(last, paired);
+  }
   return [first, last];
 }
 
@@ -132,7 +139,7 @@ export function moveOneStep(
     if (neighbour < 0 || neighbour >= list.length || !inRange(list[neighbour])) {
       continue;
     }
-    const [first, last] = getLayerSpan(list, neighbour, appState, movingFrameId);
+    const [first, last] = getLayerSpan(list, neighbour, appState, movingFrameId, direction);
     const block = list.slice(start, end + 1);
     const rest = list.filter((element) => !ids.has(element.id));
     const anchorId = list[direction === "left" ? first : last].id;

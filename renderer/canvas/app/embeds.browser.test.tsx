@@ -113,6 +113,25 @@ describe("embed frames", () => {
     }
   });
 
+  it.each([
+    { link: "https://www.youtube.com/watch?v=abc&t=90", start: "90" },
+    { link: "https://www.youtube.com/watch?v=abc&t=1m30s", start: "90" },
+    { link: "https://youtu.be/abc?t=1h2m3s", start: "3723" },
+    { link: "https://www.youtube.com/watch?v=abc&start=15", start: "15" },
+    { link: "https://www.youtube.com/watch?v=abc&t=&start=15", start: "15" },
+    { link: "https://www.youtube.com/watch?v=abc&t=abc", start: null },
+    { link: "https://www.youtube.com/watch?v=abc&t=0", start: null },
+  ])("the player of $link starts at $start", async ({ link, start }) => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: true,
+      initialData: { elements: [embed("embeddable", link)] },
+    });
+    const [frame] = await framesAfterMount(mounted);
+    const source = new URL(frame.src);
+    expect(source.pathname).toBe("/embed/abc");
+    expect(source.searchParams.get("start")).toBe(start);
+  });
+
   it("an embed added to the scene gets its frame, and loses it when taken away again", async () => {
     mounted = await mountDesktopEditor({
       validateEmbeddable: true,

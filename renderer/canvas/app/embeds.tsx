@@ -13,6 +13,7 @@ import {
 } from "../element";
 import { embeddableAddress } from "../data";
 import { isElementInViewport } from "../render";
+import { parseYouTubeLikeTimestamp } from "../store";
 import { CURSOR_TYPE } from "../tools";
 import type { App } from "./app";
 import type { AppProps } from "./editor-props";
@@ -63,9 +64,8 @@ export function getEmbedLink(link: string | null | undefined): EmbedLink | null 
         error: new URIError("invalid"),
       };
     }
-    const start = url.searchParams.get("t") ?? url.searchParams.get("start");
-    const seconds = start ? Number.parseInt(start, 10) : NaN;
-    const query = `enablejsapi=1&rel=0${Number.isFinite(seconds) ? `&start=${seconds}` : ""}`;
+    const seconds = parseYouTubeLikeTimestamp(url.href);
+    const query = `enablejsapi=1&rel=0${seconds > 0 ? `&start=${seconds}` : ""}`;
     return {
       type: "video",
       link: `https://www.youtube.com/embed/${id}?${query}`,

@@ -66,6 +66,14 @@ describe("list markers", () => {
     expect(advanceDuplicatedListMarkers([first, second], new Scene([first, second]), env)).toEqual([]);
   });
 
+  it("counts the white space after a marker, line breaks too, as before the content", () => {
+    expect(parseListMarker("1.\n  milk")).toMatchObject({ ordinal: 1, contentIndex: 5 });
+    const one = text("a", "1.\n");
+    const two = text("b", "2.\n");
+    advanceDuplicatedListMarkers([one, two], new Scene([one, two]), env);
+    expect([one.originalText, two.originalText]).toEqual(["3.\n", "4.\n"]);
+  });
+
   it("advances nothing when one duplicate is a shape without a label", () => {
     const item = text("a", "1. x");
     const shape = newElement({ id: "s", type: "rectangle", x: 0, y: 0, width: 10, height: 10 });

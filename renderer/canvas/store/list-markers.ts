@@ -93,7 +93,7 @@ export function parseListMarker(text: string): ListMarker | null {
       return null;
     }
   }
-  const after = /^[^\S\r\n]*/.exec(text.slice(whole.length))![0];
+  const after = /^\s*/.exec(text.slice(whole.length))![0];
   return {
     index: indent.length + (bare === undefined ? 1 : 0),
     value,

@@ -2,7 +2,6 @@ import { isArrowBoundToElement, updateElbowArrowPoints, validateElbowPoints } fr
 import {
   arrayToMap,
   bumpVersion,
-  getSizeFromPoints,
   isArrowElement,
   isElbowArrow,
   isInvisiblySmallElement,
@@ -68,19 +67,10 @@ export function repairFrameMembership(element: InkvaleElement, elementsMap: Elem
   }
 }
 
-/** Whether the linear element binds either end to that element. */
-function bindsTo(element: InkvaleElement, id: string): boolean {
-  return (
-    isLinearElement(element) &&
-    (element.startBinding?.elementId === id || element.endBinding?.elementId === id)
-  );
-}
-
 /**
  * Rebuilds the container's bound-element list: entries of missing, repeated
- * or deleted elements go, and so do arrow entries of arrows that bind
- * neither end to the container (an arrow rebound elsewhere stays listed by
- * its old shape otherwise, and saved files gather them). A listed text
+ * or deleted elements go. An arrow rebound elsewhere stays listed, as it does
+ * in the editor: the arrow's own binding is what counts. A listed text
  * without a container takes this one.
  */
 export function repairContainerElement(container: InkvaleElement, elementsMap: ElementsMap): void {
@@ -96,9 +86,6 @@ export function repairContainerElement(container: InkvaleElement, elementsMap: E
     }
     met.add(entry.id);
     if (bound.isDeleted) {
-      continue;
-    }
-    if (entry.type === "arrow" && isLinearElement(bound) && !bindsTo(bound, container.id)) {
       continue;
     }
     if (isTextElement(bound) && !bound.containerId) {
@@ -202,13 +189,13 @@ function fixSelfBoundElbowArrow(
     pointFrom<LocalPoint>(shape.width / 2 + 5, -10),
     pointFrom<LocalPoint>(shape.width / 2 + 5, shape.height / 2 + 5),
   ];
-  // The size is that of the loop's points, which is what the arrow's bounds and hit tests read.
   return {
     ...arrow,
     x: shape.x + shape.width / 2,
     y: shape.y - 5,
+    width: shape.width,
+    height: shape.height,
     points,
-    ...getSizeFromPoints(points),
   };
 }
 
