@@ -132,12 +132,16 @@ describe("a stroke of a hundred thousand points", () => {
         files: {},
       }),
     );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const watch = watchPage();
     document.dispatchEvent(new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true }));
     const stroke = await vi.waitFor(() => {
       const [pasted] = strokes(mounted!);
       expect(pasted).toBeDefined();
       return pasted;
     });
+    await vi.waitFor(() => expect(watch.frames()).toBeGreaterThan(1));
+    console.info(`paste of a stroke of ${POINTS} points: longest task ${watch.stop().longest} ms`);
     expect(stroke.points).toHaveLength(POINTS);
     const { onInk, offInk } = probes(stroke);
     expect(mounted.app.getElementAtPosition(...onInk)?.id).toBe(stroke.id);
