@@ -6,6 +6,7 @@ import type { Attachment, BoardContent, Card, ChecklistItem } from "../../../com
 import type { StoreResult } from "../../../common/records";
 import type { NotchwellApi } from "../../../bridge/api";
 import { cardRecord } from "../../../common/testing/board-records";
+import type { BoardChange } from "../../board/model";
 import { ThemeProvider } from "../../shell/kit";
 import { Toaster } from "../../shell/notify";
 import { CardTestBoard } from "./card-test-board";
@@ -92,6 +93,7 @@ const LAYERS =
 export class MountedCard {
   latest: BoardContent;
   private root: Root | null = null;
+  private outside: ((change: BoardChange) => void) | null = null;
 
   constructor(content: BoardContent) {
     this.latest = content;
@@ -114,6 +116,7 @@ export class MountedCard {
             initial={initial}
             cardId="c1"
             onContent={(next) => (this.latest = next)}
+            onOutside={(apply) => (this.outside = apply)}
           >
             <Toaster />
           </CardTestBoard>
@@ -121,6 +124,11 @@ export class MountedCard {
       );
     });
     return this;
+  }
+
+  /** Changes the board as a change from outside the dialog would, and lets the page draw it. */
+  async changeFromOutside(change: BoardChange): Promise<void> {
+    await act(async () => this.outside?.(change));
   }
 
   unmount(): void {
