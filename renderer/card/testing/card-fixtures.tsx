@@ -71,6 +71,11 @@ export const fakeApi = {
     copy: vi.fn(unavailable),
     exportEnv: vi.fn(unavailable),
   },
+  flow: {
+    // What the host knows of files dragged in: none came from Duda.
+    draggedItems: vi.fn(() => ok({ itemIds: [] })),
+    items: vi.fn(() => ok([])),
+  },
   attachments: {
     choose: vi.fn(() => ok([file])),
     status: vi.fn(() => ok(fakeStatus.current)),
