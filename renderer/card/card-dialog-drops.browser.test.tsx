@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import type { RichTextDoc, RichTextNode } from "../../common/board";
 import type { FlowItem } from "../../common/flow";
 import { FLOW_DRAG_TYPE } from "../flow/transfer";
 import {
@@ -40,6 +41,20 @@ const secretItem: FlowItem = {
   position: "a0",
 };
 
+const textItem: FlowItem = { ...secretItem, id: "i2", secrets: [], text: "dropped **words**" };
+
+const paragraph = (text: string): RichTextNode => ({ type: "paragraph", content: [{ type: "text", text }] });
+
+/** The viewport point just before the character at `offset` of the first text under `field`. */
+function pointBefore(field: Element, offset: number) {
+  const node = document.createTreeWalker(field, NodeFilter.SHOW_TEXT).nextNode() as Text;
+  const range = document.createRange();
+  range.setStart(node, offset);
+  range.setEnd(node, offset + 1);
+  const box = range.getBoundingClientRect();
+  return { x: box.left + 1, y: box.top + box.height / 2 };
+}
+
 function dragData(kind: "file" | "duda"): DataTransfer {
   const data = new DataTransfer();
   if (kind === "file") data.items.add(new File(["x"], "notes.txt", { type: "text/plain" }));
@@ -47,13 +62,17 @@ function dragData(kind: "file" | "duda"): DataTransfer {
   return data;
 }
 
-function drag(type: "dragenter" | "drop", target: Element, data: DataTransfer) {
-  const box = target.getBoundingClientRect();
+function drag(
+  type: "dragenter" | "drop",
+  target: Element,
+  data: DataTransfer,
+  at = { x: target.getBoundingClientRect().left + 4, y: target.getBoundingClientRect().top + 4 },
+) {
   target.dispatchEvent(
     new DragEvent(type, {
       dataTransfer: data,
-      clientX: box.left + 4,
-      clientY: box.top + 4,
+      clientX: at.x,
+      clientY: at.y,
       bubbles: true,
       cancelable: true,
     }),
@@ -78,5 +97,39 @@ describe("drops on the card dialog", () => {
     expect(page.getByText("Drop to attach").query()).toBeNull();
     const card = mounted.card();
     expect([card.attachments.length, card.secrets.length]).toEqual(kind === "file" ? [1, 0] : [0, 1]);
+  });
+});
+
+describe("Duda text dropped on the description", () => {
+  const bold = (text: string): RichTextNode => ({ type: "text", text, marks: [{ type: "bold" }] });
+
+  test("in the read view it follows the last block that is not an empty paragraph", async () => {
+    vi.mocked(fakeApi.flow.items).mockImplementation(() => ok([textItem]));
+    const stored: RichTextDoc = { type: "doc", content: [paragraph("First"), { type: "paragraph" }] };
+    mounted = await new MountedCard(board(baseCard({ description: stored }))).mount();
+    const field = page.getByRole("textbox", { name: "Description" }).element();
+    drag("drop", field, dragData("duda"));
+    await expect
+      .poll(() => mounted.card().description)
+      .toEqual({
+        type: "doc",
+        content: [
+          paragraph("First"),
+          { type: "paragraph", content: [{ type: "text", text: "dropped " }, bold("words")] },
+        ],
+      });
+  });
+
+  test("while editing one line of it flows into the line at the drop point", async () => {
+    vi.mocked(fakeApi.flow.items).mockImplementation(() => ok([textItem]));
+    const stored: RichTextDoc = { type: "doc", content: [paragraph("Hello world")] };
+    mounted = await new MountedCard(board(baseCard({ description: stored }))).mount();
+    await userEvent.click(page.getByRole("button", { name: "Edit" }));
+    const field = page.getByRole("textbox", { name: "Description" });
+    await expect.element(field).toHaveFocus();
+    drag("drop", field.element(), dragData("duda"), pointBefore(field.element(), 5));
+    await expect.element(field).toHaveTextContent("Hellodropped words world");
+    await userEvent.click(page.getByRole("button", { name: "Done" }));
+    expect(mounted.card().description?.content).toHaveLength(1);
   });
 });
