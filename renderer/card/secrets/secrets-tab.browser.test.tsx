@@ -3,6 +3,7 @@ import { page, userEvent } from "vitest/browser";
 import type { SealedSecret, SecretKind } from "../../../common/board";
 import type { SecretPayload } from "../../../common/records";
 import { baseCard, board, fakeApi, MountedCard, ok, preparePage, versioned } from "../testing/card-fixtures";
+import { afterFrame } from "../../testing/moments";
 import { REVEAL_MS } from "./secret-kinds";
 import "../../styles.css";
 
@@ -116,6 +117,50 @@ describe("a revealed row", () => {
     await openSecrets([env, token("t1")]);
     expect(page.getByRole("button", { name: "Export as .env" }).all()).toHaveLength(1);
     await expect.element(page.getByRole("button", { name: "Copy file" })).toBeVisible();
+  });
+});
+
+describe("a failed or turned-down host answer", () => {
+  const refusal = (code: "io_error" | "cancelled") => () =>
+    Promise.resolve({ ok: false as const, error: { code, message: "no" } });
+  const env = (label = "Prod") => sealedOf("e1", label, { kind: "env", entries: [{ key: "A", value: "1" }] });
+
+  // Each case names its secret apart: notices of earlier cases may still be on the page.
+  test.each([
+    { action: "Reveal", call: "reveal" as const, code: "io_error" as const, title: "Couldn't reveal" },
+    { action: "Reveal", call: "reveal" as const, code: "cancelled" as const, title: "Couldn't reveal" },
+    {
+      action: "Export as .env",
+      call: "exportEnv" as const,
+      code: "io_error" as const,
+      title: "Couldn't export",
+    },
+    { action: "Copy file", call: "copy" as const, code: "cancelled" as const, title: "Couldn't copy" },
+  ])(
+    "$action answered $code: a notice unless cancelled, row masked, nothing logged",
+    async ({ action, call, code, title }) => {
+      vi.mocked(fakeApi.secrets[call]).mockImplementation(refusal(code));
+      const label = `${call} ${code}`;
+      await openSecrets([env(label)]);
+      await userEvent.click(page.getByRole("button", { name: action }));
+      await expect.poll(() => vi.mocked(fakeApi.secrets[call]).mock.results.length).toBe(1);
+      await vi.mocked(fakeApi.secrets[call]).mock.results[0].value;
+      const notice = page.getByText(`${title} ${label}`);
+      if (code === "cancelled") {
+        await afterFrame(2);
+        expect(notice.query()).toBeNull();
+      } else await expect.element(notice).toBeVisible();
+      await expect.element(page.getByLabelText("Hidden")).toBeVisible();
+      expect(uses()).toEqual([]);
+    },
+  );
+
+  test("a successful export asks with the label and is logged", async () => {
+    vi.mocked(fakeApi.secrets.exportEnv).mockImplementation(() => ok(undefined));
+    await openSecrets([env()]);
+    await userEvent.click(page.getByRole("button", { name: "Export as .env" }));
+    await expect.poll(uses).toEqual(["secret_exported"]);
+    expect(fakeApi.secrets.exportEnv).toHaveBeenCalledWith(card().secrets[0].sealed, "Prod");
   });
 });
 

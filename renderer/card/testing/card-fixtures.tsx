@@ -8,7 +8,7 @@ import type { NotchwellApi } from "../../../bridge/api";
 import { cardRecord } from "../../../common/testing/board-records";
 import type { BoardChange } from "../../board/model";
 import { ThemeProvider } from "../../shell/kit";
-import { Toaster } from "../../shell/notify";
+import { toast, Toaster } from "../../shell/notify";
 import { CardTestBoard } from "./card-test-board";
 
 const now = Date.now();
@@ -142,8 +142,10 @@ export class MountedCard {
   }
 }
 
-/** Prepares the page before each test: the stacking styles, the fake bridge, fresh mocks. */
+/** Prepares the page before each test: the stacking styles, the fake bridge, fresh mocks, no notices. */
 export function preparePage(): void {
+  // Notices live in one store for the whole page; one left by an earlier test could cover a button.
+  toast.dismiss();
   const style = document.createElement("style");
   style.textContent = LAYERS;
   document.head.append(style);
