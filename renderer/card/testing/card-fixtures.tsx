@@ -5,6 +5,7 @@ import { vi } from "vitest";
 import type { Attachment, BoardContent, Card, ChecklistItem } from "../../../common/board";
 import type { StoreResult } from "../../../common/records";
 import type { NotchwellApi } from "../../../bridge/api";
+import { keyBetween } from "../../../common/position";
 import { cardRecord } from "../../../common/testing/board-records";
 import type { BoardChange } from "../../board/model";
 import { ThemeProvider } from "../../shell/kit";
@@ -32,13 +33,12 @@ export function board(card: Card = baseCard()): BoardContent {
 
 /** Checklist items with the given texts, in that order, the first `done` of them checked. */
 export function checklistOf(texts: readonly string[], done = 0): ChecklistItem[] {
-  return texts.map((text, index) => ({
-    ...versioned,
-    id: `item-${text}`,
-    text,
-    done: index < done,
-    position: `a${index}`,
-  }));
+  // Keys as the board makes them, so that past ten items they still sort in this order.
+  let position: string | null = null;
+  return texts.map((text, index) => {
+    position = keyBetween(position, null);
+    return { ...versioned, id: `item-${text}`, text, done: index < done, position };
+  });
 }
 
 export const ok = <T,>(value: T): Promise<StoreResult<T>> => Promise.resolve({ ok: true, value });
