@@ -103,6 +103,18 @@ describe("the description", () => {
     expect(editing()).toBe(true);
   });
 
+  test("Escape in the link field closes only the field: the editor keeps the focus and the dialog stays", async () => {
+    await mount({ description: doc(paragraph("Some words")) });
+    await userEvent.click(page.getByRole("button", { name: "Edit" }));
+    await userEvent.click(page.getByRole("button", { name: "Link" }));
+    await expect.element(page.getByRole("textbox", { name: "Link" })).toHaveFocus();
+    await userEvent.keyboard("{Escape}");
+    await expect.element(page.getByRole("textbox", { name: "Description" })).toHaveFocus();
+    expect(page.getByRole("textbox", { name: "Link" }).query()).toBeNull();
+    expect(editing()).toBe(true);
+    await expect.element(page.getByRole("dialog")).toBeVisible();
+  });
+
   test("the dialog going away within the pause still writes what was typed", async () => {
     await mount();
     await userEvent.click(page.getByRole("button", { name: "Add a description" }));
@@ -124,6 +136,13 @@ describe("the comments", () => {
     await userEvent.click(page.getByRole("radio", { name: /^Comments/ }));
     await expect.element(page.getByRole("tabpanel", { name: "comments" })).toBeVisible();
   }
+
+  test("Escape while a new comment is written is left to the dialog, which closes", async () => {
+    await openComments([]);
+    await userEvent.click(composer());
+    await userEvent.keyboard("Half a thought{Escape}");
+    await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
+  });
 
   test("a composer of blank paragraphs cannot send, by the button or the key", async () => {
     await openComments([]);
