@@ -4,6 +4,9 @@ import { createRef } from "react";
 import type { RichTextDoc } from "../../../common/board";
 import { mount, type Mounted } from "../../shell/testing/render";
 import { RichTextEditor, type RichTextHandle } from "../rich-text/editor";
+import { highlightLoaded, loadHighlighting } from "./highlighter";
+import { LOADERS } from "./languages";
+import { afterFrame } from "../../testing/moments";
 import "../../styles.css";
 
 let mounted: Mounted | undefined;
@@ -83,5 +86,29 @@ describe("copying a code block", () => {
     await expect.poll(() => written.mock.results.length).toBe(1);
     await expect.poll(() => written.mock.results[0]?.value.catch(() => "refused")).toBe("refused");
     expect(page.getByRole("button", { name: "Copied" }).query()).toBeNull();
+  });
+});
+
+describe("loading a grammar", () => {
+  test("a failed load is forgotten and the next block of that language tries again", async () => {
+    const loader = vi.spyOn(LOADERS, "lua").mockRejectedValueOnce(new Error("offline"));
+    expect(await loadHighlighting("lua")).toBe(false);
+    expect(highlightLoaded("x = 1", "lua")).toBeNull();
+    expect(await loadHighlighting("LUA")).toBe(true);
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(highlightLoaded("x = 1", "lua")?.length).toBe(1);
+  });
+
+  test("a block shows colours once its grammar answered, and plain past the limit", async () => {
+    await shown(block("go", "package main"));
+    const tokens = () => document.querySelectorAll(".card-code-token").length;
+    await expect.poll(tokens).toBeGreaterThan(0);
+    await mounted?.unmount();
+    await shown(block("go", "x".repeat(10_001)));
+    await expect.element(page.getByRole("button", { name: "Code language" })).toHaveTextContent("go");
+    // The grammar's answer has come and been drawn: a block that took it would show colours now.
+    await loadHighlighting("go");
+    await afterFrame(2);
+    expect(tokens()).toBe(0);
   });
 });
