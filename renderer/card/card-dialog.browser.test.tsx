@@ -67,6 +67,15 @@ describe("card dialog", () => {
     expect(latestCard().name).toBe("Two lines");
   });
 
+  test("the name takes no more than 200 characters; Shift+Enter commits like Enter and inserts nothing", async () => {
+    await mount();
+    const name = page.getByRole("textbox", { name: "Card name" });
+    await userEvent.fill(name, "n".repeat(250));
+    await userEvent.keyboard("{Shift>}{Enter}{/Shift}");
+    expect(latestCard().name).toBe("n".repeat(200));
+    expect(document.activeElement).not.toBe(name.element());
+  });
+
   test("priority, a created label and a checklist item are applied at once and logged", async () => {
     await mount();
     await userEvent.click(page.getByRole("button", { name: "None" }).first());

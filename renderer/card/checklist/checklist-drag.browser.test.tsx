@@ -139,6 +139,29 @@ describe("checklist drag in the card dialog", () => {
     expect(ids.some((id) => spoken().includes(id))).toBe(false);
   });
 
+  test("with twelve items the two of page 2 move only between themselves", async () => {
+    await page.viewport(1240, 800);
+    const texts = Array.from({ length: 12 }, (_, index) => `item ${index + 1}`);
+    mounted = await new MountedCard(board(baseCard({ checklist: checklistOf(texts) }))).mount();
+    await userEvent.click(page.getByRole("radio", { name: /^Checklist/ }));
+    await userEvent.click(page.getByRole("button", { name: "Next page" }));
+    await expect.element(page.getByText("2 of 2")).toBeVisible();
+    await expect.poll(() => document.querySelector("[data-card-dialog]")?.getAnimations().length).toBe(0);
+    // Up from the first place of the page: nothing above it takes part, so the drop changes nothing.
+    handleOf("item 11").focus();
+    await dragKey(" ");
+    await userEvent.keyboard("{ArrowUp}");
+    await nextTask();
+    await dragKey(" ");
+    await dropSettled();
+    expect(order()).toEqual(texts);
+    handleOf("item 12").focus();
+    await dragKey(" ");
+    await dragKey("{ArrowUp}");
+    await dragKey(" ");
+    await expect.poll(order).toEqual([...texts.slice(0, 10), "item 12", "item 11"]);
+  });
+
   test("Escape puts a lifted item back and keeps the dialog; the next Escape closes it", async () => {
     await openChecklist();
     handleOf("one").focus();

@@ -239,16 +239,16 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
         if (editor.isDestroyed || !doc.content || doc.content.length === 0) return;
         const found = point ? editor.view.posAtCoords({ left: point.x, top: point.y }) : null;
         const position = found ? found.pos : editor.state.doc.content.size;
-        const single = doc.content.length === 1 && doc.content[0].type === "paragraph";
-        const inserted = single ? (doc.content[0].content ?? []) : doc.content;
+        // Made safe as a whole document first: inline nodes on their own would be fitted into a
+        // paragraph of their own, and one line of text would split the line it is dropped into.
+        const blocks = shownDoc(doc).content ?? [];
+        const single = blocks.length === 1 && blocks[0].type === "paragraph";
+        const inserted = single ? (blocks[0].content ?? []) : blocks;
         if (inserted.length === 0) return;
         editor
           .chain()
           .focus()
-          .insertContentAt(
-            position,
-            (shownDoc({ type: "doc", content: inserted }).content ?? []) as JSONContent[],
-          )
+          .insertContentAt(position, inserted as JSONContent[])
           .run();
       },
     }),

@@ -5,9 +5,11 @@ import { vi } from "vitest";
 import type { Attachment, BoardContent, Card, ChecklistItem } from "../../../common/board";
 import type { StoreResult } from "../../../common/records";
 import type { NotchwellApi } from "../../../bridge/api";
+import { keyBetween } from "../../../common/position";
 import { cardRecord } from "../../../common/testing/board-records";
+import type { BoardChange } from "../../board/model";
 import { ThemeProvider } from "../../shell/kit";
-import { Toaster } from "../../shell/notify";
+import { toast, Toaster } from "../../shell/notify";
 import { CardTestBoard } from "./card-test-board";
 
 const now = Date.now();
@@ -31,13 +33,12 @@ export function board(card: Card = baseCard()): BoardContent {
 
 /** Checklist items with the given texts, in that order, the first `done` of them checked. */
 export function checklistOf(texts: readonly string[], done = 0): ChecklistItem[] {
-  return texts.map((text, index) => ({
-    ...versioned,
-    id: `item-${text}`,
-    text,
-    done: index < done,
-    position: `a${index}`,
-  }));
+  // Keys as the board makes them, so that past ten items they still sort in this order.
+  let position: string | null = null;
+  return texts.map((text, index) => {
+    position = keyBetween(position, null);
+    return { ...versioned, id: `item-${text}`, text, done: index < done, position };
+  });
 }
 
 export const ok = <T,>(value: T): Promise<StoreResult<T>> => Promise.resolve({ ok: true, value });
@@ -70,6 +71,11 @@ export const fakeApi = {
     copy: vi.fn(unavailable),
     exportEnv: vi.fn(unavailable),
   },
+  flow: {
+    // What the host knows of files dragged in: none came from Duda.
+    draggedItems: vi.fn(() => ok({ itemIds: [] })),
+    items: vi.fn(() => ok([])),
+  },
   attachments: {
     choose: vi.fn(() => ok([file])),
     status: vi.fn(() => ok(fakeStatus.current)),
@@ -92,6 +98,7 @@ const LAYERS =
 export class MountedCard {
   latest: BoardContent;
   private root: Root | null = null;
+  private outside: ((change: BoardChange) => void) | null = null;
 
   constructor(content: BoardContent) {
     this.latest = content;
@@ -114,6 +121,7 @@ export class MountedCard {
             initial={initial}
             cardId="c1"
             onContent={(next) => (this.latest = next)}
+            onOutside={(apply) => (this.outside = apply)}
           >
             <Toaster />
           </CardTestBoard>
@@ -123,14 +131,21 @@ export class MountedCard {
     return this;
   }
 
+  /** Changes the board as a change from outside the dialog would, and lets the page draw it. */
+  async changeFromOutside(change: BoardChange): Promise<void> {
+    await act(async () => this.outside?.(change));
+  }
+
   unmount(): void {
     this.root?.unmount();
     this.root = null;
   }
 }
 
-/** Prepares the page before each test: the stacking styles, the fake bridge, fresh mocks. */
+/** Prepares the page before each test: the stacking styles, the fake bridge, fresh mocks, no notices. */
 export function preparePage(): void {
+  // Notices live in one store for the whole page; one left by an earlier test could cover a button.
+  toast.dismiss();
   const style = document.createElement("style");
   style.textContent = LAYERS;
   document.head.append(style);

@@ -12,10 +12,19 @@ export interface CardTestBoardProps {
   cardId: string;
   /** Told of every content after a change, e.g. to save it. */
   onContent?: (content: BoardContent) => void;
+  /** Handed the way a change from outside the dialog (another window, a merge) reaches the board. */
+  onOutside?: (apply: (change: BoardChange) => void) => void;
   children?: ReactNode;
 }
 
-export function CardTestBoard({ boardId, initial, cardId, onContent, children }: CardTestBoardProps) {
+export function CardTestBoard({
+  boardId,
+  initial,
+  cardId,
+  onContent,
+  onOutside,
+  children,
+}: CardTestBoardProps) {
   const [content, setContent] = useState(initial);
   const [open, setOpen] = useState(true);
   const current = useRef(initial);
@@ -35,6 +44,7 @@ export function CardTestBoard({ boardId, initial, cardId, onContent, children }:
     }),
     [boardId, onContent],
   );
+  onOutside?.(actions.update);
   const card = content.cards.find((entry) => entry.id === cardId);
   return (
     <TooltipProvider>
