@@ -4,6 +4,7 @@
  * point. The longest task of the page on each open is printed.
  */
 import { readFile } from "node:fs/promises";
+import { longStrokeRecord } from "../common/testing/long-stroke";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import {
@@ -27,31 +28,7 @@ afterAll(async () => {
   await app?.stop();
 });
 
-function longStroke(): Record<string, unknown> {
-  const points: [number, number][] = [];
-  for (let i = 0; i < POINTS; i++) {
-    const t = (i / POINTS) * Math.PI * 6;
-    points.push([
-      Math.round((200 + 180 * Math.sin(t * 1.3) + 4 * Math.sin(t * 300)) * 100) / 100,
-      Math.round((200 + 120 * Math.sin(t * 0.9 + 1) + 3 * Math.cos(t * 170) + (i % 7) * 0.3) * 100) / 100,
-    ]);
-  }
-  return {
-    id: "stroke",
-    type: "freedraw",
-    x: 100,
-    y: 100,
-    width: 360,
-    height: 240,
-    strokeColor: "#1e1e1e",
-    strokeWidth: 2,
-    roughness: 0,
-    opacity: 100,
-    points,
-    pressures: [],
-    simulatePressure: true,
-  };
-}
+const longStroke = () => longStrokeRecord(POINTS, { id: "stroke", y: 100, rounded: true });
 
 interface View extends EditorBase {
   selected: string[];

@@ -7,33 +7,14 @@ import {
   type InkvaleFreeDrawElement,
 } from "../../renderer/canvas/element";
 import type { ScenePoint } from "../../renderer/canvas/math";
+import { longStrokeRecord } from "../../common/testing/long-stroke";
 import { restoreElementsInSteps } from "../../renderer/canvas/store";
 
-/** A stored stroke: a long scribble across the view with a fast pen's fine jitter. */
-function storedStroke(count: number, variability: "variable" | "constant") {
-  const points: [number, number][] = [];
-  for (let i = 0; i < count; i++) {
-    const t = (i / count) * Math.PI * 6;
-    points.push([
-      200 + 180 * Math.sin(t * 1.3) + 4 * Math.sin(t * 300),
-      200 + 120 * Math.sin(t * 0.9 + 1) + 3 * Math.cos(t * 170) + (i % 7) * 0.3,
-    ]);
-  }
-  return {
-    type: "freedraw",
+const storedStroke = (count: number, variability: "variable" | "constant") =>
+  longStrokeRecord(count, {
     id: `stroke-${count}-${variability}`,
-    x: 100,
-    y: 50,
-    strokeColor: "#1e1e1e",
-    strokeWidth: 2,
-    roughness: 0,
-    opacity: 100,
-    points,
-    pressures: [],
-    simulatePressure: true,
     strokeOptions: { variability, streamline: 0.5 },
-  };
-}
+  });
 
 export interface StrokeFigures {
   points: number;

@@ -6,6 +6,7 @@ import { mount, press, settle, until, type Mounted } from "../../shell/testing/r
 import { board, card, label, list } from "../testing/board-fixture";
 import { installFakeBoardBridge, type FakeBoardBridge } from "../testing/fake-board-bridge";
 import { writeBoardView } from "../view-mode";
+import { watchPage } from "../../testing/page-watch";
 import { BoardEditor } from "./board-editor";
 
 const ID = "b0000000-0000-4000-8000-000000000064";
@@ -36,34 +37,6 @@ function hugeBoard(): BoardDocument {
       cards: [card("c1", TODO, "a0", { name: HUGE, description, labelIds: ["l1"] })],
     }),
     meta: { id: ID, createdAt: 1, updatedAt: 1, version: 1, src: "local", name: "Plan", path: "Plan" },
-  };
-}
-
-/** The longest task of the page while the watch runs, and the frames it drew meanwhile. */
-function watchPage() {
-  let longest = 0;
-  let frames = 0;
-  let watching = true;
-  const observer = new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries()) {
-      longest = Math.max(longest, entry.duration);
-    }
-  });
-  observer.observe({ type: "longtask" });
-  const frame = () => {
-    if (watching) {
-      frames++;
-      requestAnimationFrame(frame);
-    }
-  };
-  requestAnimationFrame(frame);
-  return {
-    frames: () => frames,
-    stop() {
-      watching = false;
-      observer.disconnect();
-      return Math.round(longest);
-    },
   };
 }
 
@@ -113,7 +86,7 @@ describe("a board whose card name, description, label and list name are megabyte
       await until(() => watch.frames() > 1, "a frame drawn after the board");
       const shown = shownCard()!;
       console.info(
-        `board of a ${HUGE.length}-character card name, ${view} view: longest task ${watch.stop()} ms`,
+        `board of a ${HUGE.length}-character card name, ${view} view: longest task ${watch.stop().longest} ms`,
       );
       expect(shown.textContent).toContain("a long name a long name");
       expect(longestText(mounted.container)).toBeLessThan(2_000);

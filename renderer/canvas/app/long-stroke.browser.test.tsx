@@ -1,69 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EXPORT_DATA_TYPES, serializeAsJSON } from "../data";
 import { isFreeDrawElement, type InkvaleFreeDrawElement } from "../element";
+import { longStrokeRecord } from "../../../common/testing/long-stroke";
+import { watchPage } from "../../testing/page-watch";
 import { mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
 const POINTS = 100_000;
 
-/**
- * A stored stroke of a hundred thousand points: a long scribble back and forth across the view,
- * with the jitter of a pen sampled far faster than it moves.
- */
-function storedStroke(id: string) {
-  const points: [number, number][] = [];
-  for (let i = 0; i < POINTS; i++) {
-    const t = (i / POINTS) * Math.PI * 6;
-    points.push([
-      200 + 180 * Math.sin(t * 1.3) + 4 * Math.sin(t * 300),
-      200 + 120 * Math.sin(t * 0.9 + 1) + 3 * Math.cos(t * 170) + (i % 7) * 0.3,
-    ]);
-  }
-  return {
-    type: "freedraw",
-    id,
-    x: 100,
-    y: 50,
-    width: 360,
-    height: 240,
-    strokeColor: "#1e1e1e",
-    strokeWidth: 2,
-    roughness: 0,
-    opacity: 100,
-    points,
-    pressures: [],
-    simulatePressure: true,
-  };
-}
-
-/** The longest task of the page while the watch runs, and the frames it drew meanwhile. */
-function watchPage() {
-  let longest = 0;
-  let frames = 0;
-  let watching = true;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      longest = Math.max(longest, entry.duration);
-    }
-  });
-  observer.observe({ type: "longtask" });
-  const frame = () => {
-    if (watching) {
-      frames++;
-      requestAnimationFrame(frame);
-    }
-  };
-  requestAnimationFrame(frame);
-  return {
-    frames: () => frames,
-    stop() {
-      watching = false;
-      observer.disconnect();
-      return { longest: Math.round(longest), frames };
-    },
-  };
-}
+const storedStroke = (id: string) => longStrokeRecord(POINTS, { id });
 
 const strokes = (mounted: Mounted) =>
   mounted.app.scene.getNonDeletedElements().filter(isFreeDrawElement) as InkvaleFreeDrawElement[];
