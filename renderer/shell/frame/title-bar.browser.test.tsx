@@ -1,6 +1,7 @@
 import { act } from "react";
 import { page } from "vitest/browser";
 import { afterEach, describe, expect, test } from "vitest";
+import type { TreeNode } from "../../../common/records";
 import { VaultGate } from "../gate";
 import { ThemeProvider } from "../kit";
 import { HashRouter } from "../routing/router";
@@ -17,10 +18,19 @@ afterEach(async () => {
   document.documentElement.classList.remove("light", "dark");
 });
 
-async function startShell(width: number) {
+const PLAN: TreeNode = {
+  kind: "canvas",
+  path: "Plan.draw",
+  name: "Plan",
+  id: "p",
+  updatedAt: 0,
+  broken: false,
+};
+
+async function startShell(width: number, hash = "#/settings") {
   await page.viewport(width, 700);
-  window.history.replaceState(null, "", "#/settings");
-  fake = installFakeApi();
+  window.history.replaceState(null, "", hash);
+  fake = installFakeApi({ nodes: [PLAN] });
   fake.calls.vaultState.mockResolvedValue({
     status: "ready",
     path: "/home/me/Home",
@@ -70,5 +80,31 @@ describe("the title bar's controls", () => {
     const length = window.history.length;
     await act(async () => titleButton("Start")?.click());
     expect(window.history.length).toBe(length);
+  });
+});
+
+describe("the floating sidebar", () => {
+  const floating = () => document.querySelector("nav[aria-label=Sidebar]");
+  test.each<[string, () => Element | null | undefined, string]>([
+    ["a click beside the panel", () => floating()?.parentElement?.previousElementSibling, "#/"],
+    ["opening a document of the tree", () => floating()?.querySelector("[role=treeitem]"), "#/canvas/p"],
+    [
+      "following the Settings link",
+      () =>
+        Array.from(floating()?.querySelectorAll("a") ?? []).find((link) => link.textContent === "Settings"),
+      "#/settings",
+    ],
+  ])("closes after %s", async (_way, target, hash) => {
+    await startShell(700, "#/");
+    await press(titleButton("Show sidebar"));
+    await until(() => floating()?.querySelector("[role=treeitem]"), "the floating sidebar with its tree");
+    const element = target();
+    if (!(element instanceof HTMLElement)) throw new Error("Nothing to press.");
+    await act(async () => {
+      element.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+      element.click();
+    });
+    await until(() => floating() === null, "the floating sidebar closed");
+    expect(window.location.hash).toBe(hash);
   });
 });
