@@ -241,3 +241,97 @@ describe("the project tree", () => {
     expect(start2.defaultPrevented).toBe(true);
   });
 });
+
+describe("the tree's Move to menu", () => {
+  const nodes = [
+    folder("a", [folder("a/b", [folder("a/b/c")]), doc("canvas", "a/d.draw", "d")]),
+    folder("e"),
+    folder(":p", [doc("canvas", ":p/x.draw", "x"), folder(":p/f")], { linked: true }),
+    folder(":gone", [folder(":gone/g")], { linked: true, missing: true }),
+  ];
+  const expandedAll = ["a", "a/b", ":p"];
+
+  async function moveMenu(path: string): Promise<[string, boolean][]> {
+    const target = row(path)!;
+    const box = target.getBoundingClientRect();
+    await act(async () => {
+      target.dispatchEvent(
+        new MouseEvent("contextmenu", {
+          bubbles: true,
+          cancelable: true,
+          button: 2,
+          clientX: box.left + 4,
+          clientY: box.top + 4,
+        }),
+      );
+    });
+    await until(() => document.querySelector("[role=menu]"), "the context menu");
+    const trigger = Array.from(document.querySelectorAll<HTMLElement>("[role=menu] [role=menuitem]")).find(
+      (entry) => entry.textContent === "Move to",
+    );
+    await press(trigger);
+    await until(() => document.querySelectorAll("[role=menu]").length === 2, "the Move to menu");
+    const menus = document.querySelectorAll("[role=menu]");
+    return Array.from(menus[menus.length - 1].querySelectorAll<HTMLElement>("[role=menuitem]")).map(
+      (entry) => [entry.textContent ?? "", entry.hasAttribute("data-disabled")],
+    );
+  }
+
+  test.each<[string, string, [string, boolean][]]>([
+    [
+      "a folder lists neither itself nor what lies below it, and its own folder disabled",
+      "a/b",
+      [
+        ["Top level", false],
+        ["a", true],
+        ["e", false],
+        [":p", false],
+        ["f", false],
+      ],
+    ],
+    [
+      "a document lists every other folder in tree order, its own disabled",
+      "a/d.draw",
+      [
+        ["Top level", false],
+        ["a", true],
+        ["b", false],
+        ["c", false],
+        ["e", false],
+        [":p", false],
+        ["f", false],
+      ],
+    ],
+    [
+      "a top-level folder has Top level disabled",
+      "e",
+      [
+        ["Top level", true],
+        ["a", false],
+        ["b", false],
+        ["c", false],
+        [":p", false],
+        ["f", false],
+      ],
+    ],
+    [
+      "a top-level item of a linked project may go to Home's top level",
+      ":p/x.draw",
+      [
+        ["Top level", false],
+        ["a", false],
+        ["b", false],
+        ["c", false],
+        ["e", false],
+        [":p", true],
+        ["f", false],
+      ],
+    ],
+  ])("%s", async (_label, path, entries) => {
+    await start(nodes);
+    for (const open of expandedAll) {
+      if (row(open)?.getAttribute("aria-expanded") === "false") await press(row(open));
+    }
+    expect(await moveMenu(path)).toEqual(entries);
+  });
+});
