@@ -7,6 +7,7 @@ import { HashRouter, navigateTo } from "../routing/router";
 import { installFakeApi, type FakeApi } from "../testing/fake-api";
 import { clearToasts, mount, press, settle, until, type Mounted } from "../testing/render";
 import { OPEN_KEY, pin, PINS_KEY, readOpen, readPins, reloadPinsStore, unpin, usePins } from "./pins";
+import { REVEAL_LABEL } from "../kit/labels";
 import { Sidebar } from "./sidebar";
 
 const VAULT = { status: "ready", path: "/h", name: "h", vaultId: "v" } as const;
@@ -51,6 +52,29 @@ const keyOn = (target: Element, key: string, init: KeyboardEventInit = {}) =>
   act(async () => {
     target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init }));
   });
+
+/** Opens a context menu by the event itself, at a point inside the element. */
+async function openContextMenu(on: Element) {
+  const box = on.getBoundingClientRect();
+  await act(async () => {
+    on.dispatchEvent(
+      new MouseEvent("contextmenu", {
+        bubbles: true,
+        cancelable: true,
+        button: 2,
+        clientX: box.left + 4,
+        clientY: box.top + 4,
+      }),
+    );
+  });
+  await until(() => document.querySelector("[role=menu]"), "the context menu");
+}
+
+function menuEntry(name: string): HTMLElement | undefined {
+  return Array.from(document.querySelectorAll<HTMLElement>("[role=menu] [role=menuitem]")).find(
+    (entry) => entry.textContent === name,
+  );
+}
 
 beforeEach(() => {
   localStorage.clear();
@@ -252,24 +276,8 @@ describe("the tree's Move to menu", () => {
   const expandedAll = ["a", "a/b", ":p"];
 
   async function moveMenu(path: string): Promise<[string, boolean][]> {
-    const target = row(path)!;
-    const box = target.getBoundingClientRect();
-    await act(async () => {
-      target.dispatchEvent(
-        new MouseEvent("contextmenu", {
-          bubbles: true,
-          cancelable: true,
-          button: 2,
-          clientX: box.left + 4,
-          clientY: box.top + 4,
-        }),
-      );
-    });
-    await until(() => document.querySelector("[role=menu]"), "the context menu");
-    const trigger = Array.from(document.querySelectorAll<HTMLElement>("[role=menu] [role=menuitem]")).find(
-      (entry) => entry.textContent === "Move to",
-    );
-    await press(trigger);
+    await openContextMenu(row(path)!);
+    await press(menuEntry("Move to"));
     await until(() => document.querySelectorAll("[role=menu]").length === 2, "the Move to menu");
     const menus = document.querySelectorAll("[role=menu]");
     return Array.from(menus[menus.length - 1].querySelectorAll<HTMLElement>("[role=menuitem]")).map(
@@ -333,5 +341,43 @@ describe("the tree's Move to menu", () => {
       if (row(open)?.getAttribute("aria-expanded") === "false") await press(row(open));
     }
     expect(await moveMenu(path)).toEqual(entries);
+  });
+});
+
+describe("the sidebar's context menus", () => {
+  test("the tree's empty area creates at Home's top level and reveals Home itself", async () => {
+    await start([folder("a", [doc("canvas", "a/c.draw", "c1")])]);
+    const empty = mounted.container.querySelector("[role=tree]")!.nextElementSibling!;
+    await openContextMenu(empty);
+    await press(menuEntry("New canvas"));
+    await until(() => fake.calls.canvasCreate.mock.calls.length > 0, "the canvas asked for");
+    expect(fake.calls.canvasCreate.mock.calls[0][0]).toBe("");
+    await openContextMenu(empty);
+    await press(menuEntry(REVEAL_LABEL));
+    await until(() => fake.calls.reveal.mock.calls.length > 0, "the reveal asked for");
+    expect(fake.calls.reveal.mock.calls[0]).toEqual([undefined]);
+  });
+
+  test("a pinned row's menu unpins it and reveals its file; a request beside the rows does neither", async () => {
+    await start([doc("canvas", "a.draw", "a"), doc("board", "f/b.board.json", "b")]);
+    await act(async () => {
+      pin({ kind: "canvas", id: "a" });
+      pin({ kind: "board", id: "b" });
+    });
+    const list = () => mounted.container.querySelector<HTMLElement>("[aria-label=Pinned] ul");
+    await openContextMenu(list()!.querySelectorAll("li")[1]);
+    await press(menuEntry(REVEAL_LABEL));
+    await until(() => fake.calls.reveal.mock.calls.length > 0, "the reveal asked for");
+    expect(fake.calls.reveal.mock.calls[0]).toEqual(["f/b.board.json"]);
+    await openContextMenu(list()!.querySelectorAll("li")[0]);
+    await press(menuEntry("Unpin"));
+    expect(readPins()).toEqual([{ kind: "board", id: "b" }]);
+    // A request on the list itself, beside its rows, names no pin.
+    await openContextMenu(list()!);
+    await press(menuEntry("Unpin"));
+    await openContextMenu(list()!);
+    await press(menuEntry(REVEAL_LABEL));
+    expect(readPins()).toEqual([{ kind: "board", id: "b" }]);
+    expect(fake.calls.reveal).toHaveBeenCalledTimes(1);
   });
 });
