@@ -15,6 +15,7 @@ import type { PagePlatform } from "../kit/platform-keys";
 import { HashRouter, navigateTo } from "../routing/router";
 import { Channel, fail, installFakeApi, ok } from "../testing/fake-api";
 import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../testing/render";
+import { RELAUNCH_LABEL } from "./capture-row";
 import { SettingsRoute } from "./settings-page";
 
 function flowState(settings: Partial<FlowSettings> = {}, history = 1): FlowState {
@@ -253,6 +254,63 @@ describe("Duda's settings", () => {
     )!;
     expect(duda.textContent).toBe("DudaDuda couldn’t start. Your boards and canvases are available.");
     expect(byLabel("History limit")).toBeNull();
+  });
+});
+
+describe("the capture permission row", () => {
+  const reopening = () =>
+    ({ ...flowState(), capture: { listen: "reopen", accessibility: true } }) as FlowState;
+  const detail = () =>
+    Array.from(document.querySelectorAll("[data-slot=settings-row]")).find((row) =>
+      row.textContent?.includes("Capture permission"),
+    )?.textContent ?? "";
+  const relaunchButton = () => buttonByText(RELAUNCH_LABEL) as HTMLButtonElement | undefined;
+
+  async function showReopening(relaunch: Mock) {
+    fixture.flow.state.mockResolvedValueOnce(ok(reopening()));
+    const api = window.api as unknown as Record<string, Record<string, unknown>>;
+    api.app = { ...api.app, relaunch };
+    await show("/settings", "darwin");
+    expect(detail()).toContain("Accessibility on, reopen to finish");
+  }
+
+  test.each<[string, () => Promise<unknown>, string, boolean, string[]]>([
+    [
+      "a host that cannot reopen itself turns the row to its manual texts",
+      async () => fail("unavailable"),
+      "Accessibility on, quit and reopen to finish",
+      false,
+      [],
+    ],
+    [
+      "any other refusal is told and leaves the button",
+      async () => fail("io_error"),
+      "Accessibility on, reopen to finish",
+      true,
+      ["Couldn't reopen NotchwellThe disk refused the change."],
+    ],
+  ])("%s", async (_label, reply, text, button, toasts) => {
+    await showReopening(vi.fn(reply));
+    await act(async () => relaunchButton()!.click());
+    await until(() => relaunchButton()?.disabled !== true, "the pending request ended");
+    expect(detail()).toContain(text);
+    expect(relaunchButton() !== undefined).toBe(button);
+    await until(() => toastTexts().length === toasts.length, "the notifications");
+    expect(toastTexts()).toEqual(toasts);
+  });
+
+  test("an accepted relaunch keeps the buttons away for 5 s, in case the app is still there", async () => {
+    await showReopening(vi.fn(async () => ok(undefined)));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await act(async () => relaunchButton()!.click());
+      await act(async () => vi.advanceTimersByTime(4999));
+      expect(relaunchButton()?.disabled).toBe(true);
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(relaunchButton()?.disabled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
