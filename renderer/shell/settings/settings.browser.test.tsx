@@ -8,6 +8,7 @@ import {
   type FlowSettings,
   type FlowState,
 } from "../../../common/flow";
+import type { UpdateState } from "../../../common/records";
 import { ShellContext } from "../shell-state";
 import { TEST_SHELL } from "../testing/shell-state";
 import { VaultContext, type VaultActions, type VaultContextValue } from "../home/vault-context";
@@ -383,6 +384,83 @@ describe("the shortcut reference", () => {
     await act(async () => answer(ok(flowState())));
     await until(() => byLabel("History limit"), "Duda's rows");
     await until(() => groupOffset().offset === 16, "the group at the top");
+  });
+});
+
+describe("the Updates row", () => {
+  const updatesRow = () =>
+    Array.from(document.querySelectorAll("[data-slot=settings-row]")).find(
+      (row) => row.querySelector("span:nth-of-type(2)")?.textContent === "Updates",
+    );
+
+  test.each<[string, UpdateState | null, string, string | null, "check" | "download" | "install" | null]>([
+    ["not known yet", null, "", null, null],
+    ["unsupported", { version: "1.0.0", status: "unsupported" }, "Development build", null, null],
+    ["idle", { version: "1.0.0", status: "idle" }, "", "Check for updates", "check"],
+    ["checking", { version: "1.0.0", status: "checking" }, "Checking", "busy Checking", null],
+    ["current", { version: "1.0.0", status: "current" }, "Up to date", "Check for updates", "check"],
+    [
+      "available",
+      { version: "1.0.0", status: "available", next: "2.0.0" },
+      "2.0.0 is ready to download",
+      "Download",
+      "download",
+    ],
+    [
+      "available without a version",
+      { version: "1.0.0", status: "available" },
+      "",
+      "Check for updates",
+      "check",
+    ],
+    [
+      "downloading",
+      { version: "1.0.0", status: "downloading", next: "2.0.0" },
+      "Downloading 2.0.0",
+      "busy Downloading 2.0.0",
+      null,
+    ],
+    [
+      "ready",
+      { version: "1.0.0", status: "ready", next: "2.0.0" },
+      "2.0.0 is ready",
+      "Restart to update",
+      "install",
+    ],
+    [
+      "failed with a version",
+      { version: "1.0.0", status: "failed", next: "2.0.0" },
+      "Couldn't download, try again later",
+      "Download",
+      "download",
+    ],
+    [
+      "failed without one",
+      { version: "1.0.0", status: "failed" },
+      "Couldn't check, try again later",
+      "Check for updates",
+      "check",
+    ],
+  ])("%s", async (_label, state, detail, control, operation) => {
+    const updates = (window.api as unknown as Record<string, Record<string, Mock>>).updates;
+    updates.state = vi.fn(() => (state ? Promise.resolve(ok(state)) : new Promise(() => undefined)));
+    for (const name of ["check", "download", "install"] as const)
+      updates[name] = vi.fn(async () => ok(undefined));
+    await show("/settings");
+    const row = updatesRow()!;
+    expect(row.children[2].textContent).toBe(detail);
+    const button = row.querySelector<HTMLButtonElement>("button");
+    const busy = row.querySelector("[aria-label][role=status], svg[aria-label]");
+    const shown = button
+      ? button.getAttribute("aria-label")
+      : busy
+        ? `busy ${busy.getAttribute("aria-label")}`
+        : null;
+    expect(shown).toBe(control);
+    if (!button) return;
+    await act(async () => button.click());
+    for (const name of ["check", "download", "install"] as const)
+      expect(updates[name]).toHaveBeenCalledTimes(name === operation ? 1 : 0);
   });
 });
 
