@@ -245,6 +245,48 @@ describe("Duda's settings", () => {
     expect(document.body.textContent).toContain("Needs Accessibility");
   });
 
+  test("the running-app picker asks on every opening; a pick is added once; rows take the last fetch's names", async () => {
+    fixture.flow.state.mockResolvedValueOnce(ok(flowState({ excludedApps: ["com.example.notes"] })));
+    await show("/settings", "darwin");
+    const listed = () =>
+      Array.from(document.querySelectorAll("ul[aria-label='Excluded apps'] li span")).map(
+        (span) => span.textContent,
+      );
+    // Before the picker first opened, the rows show bare ids.
+    expect(listed()).toEqual(["com.example.notes"]);
+    fixture.flow.runningApps.mockResolvedValue(
+      ok([
+        { id: "com.example.notes", name: "Notes" },
+        { id: "com.example.mail", name: "Mail" },
+      ]),
+    );
+    const option = (name: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>("[role=option]")).find(
+        (item) => item.textContent === name,
+      );
+    const pick = async (name: string) => {
+      await act(async () => userEvent.click(byLabel("Add a running app")!));
+      await until(() => option(name), "the running apps");
+      await act(async () => userEvent.click(option(name)!));
+      await until(
+        () => byLabel("Add a running app")!.getAttribute("aria-expanded") !== "true",
+        "the picker closed",
+      );
+    };
+    await pick("Notes");
+    expect(fixture.flow.runningApps).toHaveBeenCalledTimes(1);
+    expect(fixture.flow.setSettings).not.toHaveBeenCalled();
+    expect(listed()).toEqual(["Notes"]);
+    expect(byLabel("Add a running app")!.textContent).toBe("Add a running app");
+    await pick("Mail");
+    expect(fixture.flow.runningApps).toHaveBeenCalledTimes(2);
+    expect(fixture.flow.setSettings).toHaveBeenLastCalledWith({
+      excludedApps: ["com.example.notes", "com.example.mail"],
+    });
+    await act(async () => byLabel("Remove Notes")!.click());
+    expect(fixture.flow.setSettings).toHaveBeenLastCalledWith({ excludedApps: [] });
+  });
+
   test("when Duda failed to start the group shows only the host's sentence", async () => {
     fixture.flow.state.mockResolvedValueOnce(
       fail("unavailable", "Duda couldn’t start. Your boards and canvases are available."),
