@@ -153,6 +153,20 @@ describe("the pinned section", () => {
   });
 });
 
+describe("the pinned section's header", () => {
+  test("toggles the list and stores its state, closed as 0 and open as 1", async () => {
+    await start([doc("canvas", "a.draw", "a")]);
+    await act(async () => pin({ kind: "canvas", id: "a" }));
+    const header = () => mounted.container.querySelector<HTMLElement>("[aria-label=Pinned] button")!;
+    const open = () => header().getAttribute("aria-expanded");
+    expect(open()).toBe("true");
+    await press(header());
+    expect([open(), localStorage.getItem(OPEN_KEY)]).toEqual(["false", "0"]);
+    await press(header());
+    expect([open(), localStorage.getItem(OPEN_KEY)]).toEqual(["true", "1"]);
+  });
+});
+
 describe("the project tree", () => {
   const nodes = [
     folder("a", [folder("a/empty"), doc("canvas", "a/c.draw", "c1")]),
