@@ -372,6 +372,32 @@ describe("the sidebar's context menus", () => {
     expect(fake.calls.reveal.mock.calls[0]).toEqual([undefined]);
   });
 
+  test.each<[string, string | null, string | null, "row" | "area" | "elsewhere"]>([
+    ["a dismissed menu gives focus back to its row", "a/c.draw", null, "row"],
+    ["a dismissed menu of the empty area gives it back to the tree area", null, null, "area"],
+    ["an entry that moves nothing gives focus back to its row", "a/c.draw", "Pin", "row"],
+    ["an entry that puts focus elsewhere keeps the menu from taking it back", "a", "New folder", "elsewhere"],
+  ])("%s", async (_label, path, entry, focus) => {
+    await start([folder("a", [doc("canvas", "a/c.draw", "c1")])]);
+    if (path === "a/c.draw") await press(row("a"));
+    const tree = mounted.container.querySelector("[role=tree]")!;
+    const area = tree.parentElement!;
+    const target = path ? row(path)! : tree.nextElementSibling!;
+    await openContextMenu(target);
+    await until(() => document.activeElement?.closest("[role=menu]"), "the menu focused");
+    if (entry) await press(menuEntry(entry));
+    else
+      await act(async () => {
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+        );
+      });
+    await until(() => !document.activeElement?.closest("[role=menu]"), "the menu gave focus up");
+    const expected = focus === "row" ? target : focus === "area" ? area : null;
+    if (expected) expect(document.activeElement).toBe(expected);
+    else expect(document.activeElement === target || document.activeElement === area).toBe(false);
+  });
+
   test("a pinned row's menu unpins it and reveals its file; a request beside the rows does neither", async () => {
     await start([doc("canvas", "a.draw", "a"), doc("board", "f/b.board.json", "b")]);
     await act(async () => {
