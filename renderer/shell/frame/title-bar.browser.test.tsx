@@ -108,3 +108,25 @@ describe("the floating sidebar", () => {
     expect(window.location.hash).toBe(hash);
   });
 });
+
+describe("the docked sidebar column", () => {
+  test("hidden, it takes no width and nothing in it can be reached; shown again, it is whole", async () => {
+    await startShell(1200);
+    const column = () => document.querySelector<HTMLElement>("[data-slot=sidebar-column]")!;
+    expect([column().style.width, column().inert, column().getAttribute("aria-hidden")]).toEqual([
+      "260px",
+      false,
+      null,
+    ]);
+    await press(titleButton("Hide sidebar"));
+    expect([column().style.width, column().inert, column().getAttribute("aria-hidden")]).toEqual([
+      "0px",
+      true,
+      "true",
+    ]);
+    // Its content keeps its width, so the column slides instead of reflowing.
+    expect(column().firstElementChild?.getBoundingClientRect().width).toBe(260);
+    await press(titleButton("Show sidebar"));
+    expect([column().style.width, column().inert]).toEqual(["260px", false]);
+  });
+});
