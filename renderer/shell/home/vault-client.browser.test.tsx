@@ -341,6 +341,29 @@ describe("file-manager opens", () => {
     await until(() => toastTexts().some((text) => text.includes("Couldn't open scene.inkvale")));
   });
 
+  test("Open file offers one drawing file at a time; a picker closed without one does nothing", async () => {
+    await start();
+    const picked: HTMLInputElement[] = [];
+    const click = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
+      picked.push(this);
+    });
+    try {
+      act(() => client.actions.openDrawingFile(""));
+      expect(picked.map((input) => [input.type, input.accept, input.multiple])).toEqual([
+        ["file", ".inkvale,.draw", false],
+      ]);
+      expect(picked[0].isConnected).toBe(false);
+      picked[0].dispatchEvent(new Event("change"));
+      await act(() => afterFrame(2));
+      expect(fake.calls.canvasCreate).not.toHaveBeenCalled();
+      expect(toastTexts()).toEqual([]);
+    } finally {
+      click.mockRestore();
+    }
+  });
+
   test("Open file of a file past the opening limit says its size and creates nothing", async () => {
     await start();
     const picked: HTMLInputElement[] = [];
