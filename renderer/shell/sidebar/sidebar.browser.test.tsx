@@ -374,7 +374,8 @@ describe("the sidebar's context menus", () => {
 
   test.each<[string, string | null, string | null, "row" | "area" | "elsewhere"]>([
     ["a dismissed menu gives focus back to its row", "a/c.draw", null, "row"],
-    ["a dismissed menu of the empty area gives it back to the tree area", null, null, "area"],
+    // The tree area hands focus on to its one tab stop, the row keys act on.
+    ["a dismissed menu of the empty area gives it back to the tree's tab stop", null, null, "area"],
     ["an entry that moves nothing gives focus back to its row", "a/c.draw", "Pin", "row"],
     ["an entry that puts focus elsewhere keeps the menu from taking it back", "a", "New folder", "elsewhere"],
   ])("%s", async (_label, path, entry, focus) => {
@@ -393,7 +394,7 @@ describe("the sidebar's context menus", () => {
         );
       });
     await until(() => !document.activeElement?.closest("[role=menu]"), "the menu gave focus up");
-    const expected = focus === "row" ? target : focus === "area" ? area : null;
+    const expected = focus === "row" ? target : focus === "area" ? row("a") : null;
     if (expected) expect(document.activeElement).toBe(expected);
     else expect(document.activeElement === target || document.activeElement === area).toBe(false);
   });
