@@ -1,5 +1,5 @@
 import { act, useEffect } from "react";
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { afterEach, describe, expect, test, vi, type Mock } from "vitest";
 import type { NotchwellApi } from "../../../bridge/api";
 import type { CanvasDocument, TreeNode } from "../../../common/records";
 import { ShellContext, type ShellState } from "../shell-state";
@@ -30,12 +30,24 @@ const node: TreeNode = {
   broken: false,
 };
 
-function vault(): VaultContextValue {
-  const actions = new Proxy({} as VaultActions, { get: () => vi.fn(async () => undefined) });
+/** The Home client's actions, one mock per action for the whole test. */
+const actionMocks = new Map<PropertyKey, Mock>();
+
+function vault(nodes: TreeNode[] = [node]): VaultContextValue {
+  const actions = new Proxy({} as VaultActions, {
+    get: (_target, name) => {
+      if (!actionMocks.has(name))
+        actionMocks.set(
+          name,
+          vi.fn(async () => undefined),
+        );
+      return actionMocks.get(name);
+    },
+  });
   return {
     state: {
       vault: { status: "ready", path: "/home", name: "Home", vaultId: "v" },
-      nodes: [node],
+      nodes,
       treeStatus: "ready",
       expanded: new Set(),
       renaming: null,
@@ -80,10 +92,11 @@ afterEach(async () => {
   await mounted?.unmount();
   mounted = undefined;
   editor = null;
+  actionMocks.clear();
   window.location.hash = "";
 });
 
-async function showCanvas() {
+async function showCanvas(nodes?: TreeNode[]) {
   const flowCapture = vi.fn(async () => ({ ok: true as const, value: undefined }));
   window.api = {
     canvas: { open: async () => ({ ok: true, value: opened }), onExternalChange: () => () => undefined },
@@ -93,7 +106,7 @@ async function showCanvas() {
   window.location.hash = `#/canvas/${CANVAS}`;
   mounted = await mount(
     <ShellContext.Provider value={shell}>
-      <VaultContext.Provider value={vault()}>
+      <VaultContext.Provider value={vault(nodes)}>
         <HashRouter render={() => <CanvasRoute />} />
       </VaultContext.Provider>
     </ShellContext.Provider>,
@@ -158,4 +171,40 @@ test("the toolbar says Not saved only while the editor reports an error", async 
     else await act(() => afterFrame());
     expect(status()).toBe(shown);
   }
+});
+
+describe("the canvas page's toolbar", () => {
+  const inFolder: TreeNode[] = [
+    {
+      kind: "folder",
+      path: "a",
+      name: "a",
+      children: [
+        { kind: "folder", path: "a/b", name: "b", children: [{ ...node, path: "a/b/Garden.draw" }] },
+      ],
+    },
+  ];
+  test.each<[string, TreeNode[] | undefined, string, string]>([
+    ["at the top of Home", undefined, "", "Home"],
+    ["inside a folder", inFolder, "a/b", "a/b"],
+  ])(
+    "a canvas %s is subtitled by its folder and imports drawing files beside itself",
+    async (_where, nodes, folder, subtitle) => {
+      await showCanvas(nodes);
+      const header = shell.headerSlot!;
+      await until(() => header.querySelector("[data-slot=pane-toolbar]"), "the toolbar");
+      expect(header.querySelector("h1")?.textContent).toBe("Garden");
+      expect(header.querySelector("h1 + span")?.textContent).toBe(subtitle);
+      await act(async () => header.querySelector<HTMLElement>("[aria-label='More actions']")!.click());
+      const item = () =>
+        Array.from(document.querySelectorAll<HTMLElement>("[data-slot=dropdown-menu-item]")).find(
+          (entry) => entry.textContent === "Import drawing file",
+        );
+      await until(item, "the menu");
+      await act(async () => item()!.click());
+      expect(actionMocks.get("openDrawingFile")?.mock.calls).toEqual([
+        [folder, ".inkvale,.draw,.json,application/json"],
+      ]);
+    },
+  );
 });

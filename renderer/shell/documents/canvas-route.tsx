@@ -15,7 +15,7 @@ import { toastError } from "../notify/toast-error";
 import { useRouter } from "../routing/router";
 import { useTheme } from "../kit";
 import { FailedPane, GonePane, UnreadablePane } from "./document-panes";
-import { loadDrawEditor, type CanvasSaveStatus, type DrawEditorHandle } from "./editors";
+import { loadDrawEditor, SAVE_WORDS, type CanvasSaveStatus, type DrawEditorHandle } from "./editors";
 import { NOTHING_TO_SEND, sentMessage } from "./send-to-flow";
 import { useModule } from "./use-module";
 import { openSafely, useOpenedDocument, type OpenedDocumentSource } from "./use-opened-document";
@@ -136,7 +136,7 @@ export function CanvasView({ id }: { id: string }) {
     <PaneToolbar
       title={title}
       subtitle={folder || state.vault.name}
-      status={status === "error" ? { label: "Not saved", tone: "destructive" } : undefined}
+      status={SAVE_WORDS[status]}
       actions={toolbarActions}
     />
   );

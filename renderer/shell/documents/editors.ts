@@ -5,6 +5,7 @@
 import type { ComponentType, RefObject } from "react";
 import type { CanvasDocument } from "../../../common/records";
 import type { BoardEditorProps } from "../../board/pane/board-editor";
+import type { PaneToolbarStatus } from "../frame/pane-toolbar";
 
 export interface BoardEditorModule {
   BoardEditor: ComponentType<BoardEditorProps>;
@@ -22,6 +23,14 @@ export function loadBoardEditor(): Promise<BoardEditorModule> {
 }
 
 export type CanvasSaveStatus = "idle" | "saving" | "saved" | "error";
+
+/** The pane toolbar's status for each save state: only a failed save is worth a word. */
+export const SAVE_WORDS: Readonly<Record<CanvasSaveStatus, PaneToolbarStatus | undefined>> = {
+  idle: undefined,
+  saving: undefined,
+  saved: undefined,
+  error: { label: "Not saved", tone: "destructive" },
+};
 
 /** What the canvas editor hands Duda: the selected text, or a picture of the selection or canvas. */
 export type CanvasCapture =

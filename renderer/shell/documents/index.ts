@@ -10,7 +10,7 @@ export type {
   DrawEditorModule,
   DrawEditorProps,
 } from "./editors";
-export { loadBoardEditor, loadDrawEditor, provideDrawEditor } from "./editors";
+export { loadBoardEditor, loadDrawEditor, provideDrawEditor, SAVE_WORDS } from "./editors";
 export { HomePane, RECENT_LIMIT, RecentRow, recentItems } from "./home-pane";
 export { BoardIndexRoute, canvasCount, DrawIndexRoute } from "./index-routes";
 export { NOTHING_TO_SEND, SEND_MAX_SIDE, sendScale, sentMessage } from "./send-to-flow";

@@ -184,6 +184,59 @@ describe("back and forward", () => {
   });
 });
 
+describe("back and forward from keys and mouse buttons", () => {
+  function NavProbe() {
+    useHistoryNav();
+    return null;
+  }
+  type Step = "back" | "forward" | null;
+  const keyEvent = (init: KeyboardEventInit) =>
+    new KeyboardEvent("keydown", { ...init, bubbles: true, cancelable: true });
+  const release = (button: number) => new MouseEvent("mouseup", { button, bubbles: true, cancelable: true });
+  // One entry behind the current one, none ahead: back is possible, forward is not.
+  test.each<[string, Event, "window" | "canvas" | "own" | "handled", Step, boolean]>([
+    ["Ctrl+[", keyEvent({ key: "[", ctrlKey: true }), "window", "back", true],
+    ["Alt+Left", keyEvent({ key: "ArrowLeft", altKey: true }), "window", "back", true],
+    ["Ctrl+] with nothing ahead", keyEvent({ key: "]", ctrlKey: true }), "window", null, true],
+    ["Alt+Right with nothing ahead", keyEvent({ key: "ArrowRight", altKey: true }), "window", null, true],
+    ["Ctrl+[ in the canvas editor", keyEvent({ key: "[", ctrlKey: true }), "canvas", null, false],
+    ["Ctrl+[ in an area that owns its keys", keyEvent({ key: "[", ctrlKey: true }), "own", null, false],
+    ["Ctrl+[ a view already handled", keyEvent({ key: "[", ctrlKey: true }), "handled", null, true],
+    ["mouse button 3", release(3), "canvas", "back", true],
+    ["mouse button 4 with nothing ahead", release(4), "window", null, false],
+  ])("%s", async (_label, event, where, step, consumed) => {
+    installFakeApi();
+    window.history.replaceState(null, "", "#/");
+    mounted = await mount(<HashRouter render={() => <NavProbe />} />);
+    act(() => navigateTo("/board"));
+    await settle();
+    const back = vi.spyOn(window.history, "back").mockImplementation(() => undefined);
+    const forward = vi.spyOn(window.history, "forward").mockImplementation(() => undefined);
+    let target: EventTarget = window;
+    if (where !== "window") {
+      const area = document.body.appendChild(document.createElement("div"));
+      if (where === "canvas") area.className = "inkvale";
+      if (where === "own") area.setAttribute("data-own-shortcuts", "");
+      if (where === "handled") area.addEventListener("keydown", (handled) => handled.preventDefault());
+      target = area.appendChild(document.createElement("span"));
+    }
+    try {
+      await act(async () => {
+        target.dispatchEvent(event);
+      });
+      expect([back.mock.calls.length, forward.mock.calls.length]).toEqual([
+        step === "back" ? 1 : 0,
+        step === "forward" ? 1 : 0,
+      ]);
+      expect(event.defaultPrevented).toBe(consumed);
+    } finally {
+      back.mockRestore();
+      forward.mockRestore();
+      if (target instanceof Element) target.parentElement?.remove();
+    }
+  });
+});
+
 describe("the update control", () => {
   async function showUpdate(state: UpdateState | null) {
     const fake = installFakeApi();

@@ -102,7 +102,8 @@ export function useFinderOpens(
     [importDrawing],
   );
 
-  const queue = useCallback((operation: () => Promise<void>) => {
+  /** One operation into the chain: it starts once the one before has ended; a throw is told and the chain goes on. */
+  const queueFinderOpen = useCallback((operation: () => Promise<void>) => {
     chain.current = chain.current.then(() =>
       live.current ? operation().catch(() => void toast.error("Couldn't open the file")) : undefined,
     );
@@ -143,15 +144,15 @@ export function useFinderOpens(
 
   useEffect(() => {
     live.current = true;
-    const unsubscribe = api().app.onFinderOpen((request) => queue(() => handleFinderOpen(request)));
+    const unsubscribe = api().app.onFinderOpen((request) => queueFinderOpen(() => handleFinderOpen(request)));
     return () => {
       live.current = false;
       unsubscribe();
     };
-  }, [queue, handleFinderOpen]);
+  }, [queueFinderOpen, handleFinderOpen]);
 
   const convertInkvale = useCallback(() => {
-    queue(async () => {
+    queueFinderOpen(async () => {
       const first = waiting.current[0];
       if (!first) return;
       const stored = await settle(api().app.setInkvaleOnOpen("convert"));
@@ -162,15 +163,15 @@ export function useFinderOpens(
       showPending(null);
       for (const request of waiting.current.splice(0)) await importInkvale(request);
     });
-  }, [queue, importInkvale, showPending]);
+  }, [queueFinderOpen, importInkvale, showPending]);
 
   const skipInkvale = useCallback(() => {
-    queue(async () => {
+    queueFinderOpen(async () => {
       waiting.current.shift();
       const next = waiting.current[0];
       showPending(next ? { name: next.name } : null);
     });
-  }, [queue, showPending]);
+  }, [queueFinderOpen, showPending]);
 
   const openDrawingFile = useCallback(
     (folder: string, accept: string = DRAWING_FILE_TYPES) => {

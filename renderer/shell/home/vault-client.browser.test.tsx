@@ -205,6 +205,44 @@ describe("the rename dialog", () => {
   });
 });
 
+describe("a dialog while its operation runs", () => {
+  test.each<[string, "rename" | "trash", string]>([
+    ["the rename dialog", "rename", "Rename"],
+    ["the trash confirmation", "trash", "Move to Trash"],
+  ])("%s disables both buttons, refuses to close and runs once", async (_label, call, confirm) => {
+    const node = folder("Plan");
+    await start([node]);
+    let answer: (reply: unknown) => void = () => undefined;
+    fake.calls[call].mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    if (call === "rename") {
+      await act(async () => client.actions.startRename({ path: "Plan" }));
+      await until(() => dialog() !== null, "the rename dialog");
+      await userEvent.fill(document.getElementById("rename-name") as HTMLInputElement, "Goals");
+    } else {
+      act(() => client.actions.requestTrash({ node }));
+      await until(() => dialog() !== null, "the confirmation");
+    }
+    await press(dialogButton(confirm));
+    await until(() => (dialogButton(confirm) as HTMLButtonElement).disabled, "the pending buttons");
+    expect((dialogButton("Cancel") as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => {
+      dialog()!.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+      );
+    });
+    if (call === "rename") {
+      // A second submission of the form while the first runs starts no second rename.
+      await act(async () => dialog()!.querySelector("form")!.requestSubmit());
+    }
+    await settle();
+    // A closing box keeps its element until its exit has played, marked closed.
+    expect(dialog()?.hasAttribute("data-open")).toBe(true);
+    expect(fake.calls[call]).toHaveBeenCalledTimes(1);
+    await act(async () => answer(call === "rename" ? ok(folder("Goals")) : ok(undefined)));
+    await until(() => dialog() === null, "the dialog closed after its work");
+  });
+});
+
 describe("moving and trashing", () => {
   test("a move keeps open subfolders open and opens the target with its ancestors", async () => {
     await start([folder("a", [folder("a/b")]), folder("x", [folder("x/y")])]);
@@ -301,6 +339,29 @@ describe("file-manager opens", () => {
     expect(fake.calls.canvasCreate).toHaveBeenCalledWith("", "scene 2");
     expect(fake.calls.trash).toHaveBeenCalledWith("scene 2.draw");
     await until(() => toastTexts().some((text) => text.includes("Couldn't open scene.inkvale")));
+  });
+
+  test("Open file offers one drawing file at a time; a picker closed without one does nothing", async () => {
+    await start();
+    const picked: HTMLInputElement[] = [];
+    const click = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
+      picked.push(this);
+    });
+    try {
+      act(() => client.actions.openDrawingFile(""));
+      expect(picked.map((input) => [input.type, input.accept, input.multiple])).toEqual([
+        ["file", ".inkvale,.draw", false],
+      ]);
+      expect(picked[0].isConnected).toBe(false);
+      picked[0].dispatchEvent(new Event("change"));
+      await act(() => afterFrame(2));
+      expect(fake.calls.canvasCreate).not.toHaveBeenCalled();
+      expect(toastTexts()).toEqual([]);
+    } finally {
+      click.mockRestore();
+    }
   });
 
   test("Open file of a file past the opening limit says its size and creates nothing", async () => {

@@ -8,6 +8,7 @@ import {
   type FlowSettings,
   type FlowState,
 } from "../../../common/flow";
+import type { UpdateState } from "../../../common/records";
 import { ShellContext } from "../shell-state";
 import { TEST_SHELL } from "../testing/shell-state";
 import { VaultContext, type VaultActions, type VaultContextValue } from "../home/vault-context";
@@ -15,6 +16,7 @@ import type { PagePlatform } from "../kit/platform-keys";
 import { HashRouter, navigateTo } from "../routing/router";
 import { Channel, fail, installFakeApi, ok } from "../testing/fake-api";
 import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../testing/render";
+import { RELAUNCH_LABEL } from "./capture-row";
 import { SettingsRoute } from "./settings-page";
 
 function flowState(settings: Partial<FlowSettings> = {}, history = 1): FlowState {
@@ -243,6 +245,48 @@ describe("Duda's settings", () => {
     expect(document.body.textContent).toContain("Needs Accessibility");
   });
 
+  test("the running-app picker asks on every opening; a pick is added once; rows take the last fetch's names", async () => {
+    fixture.flow.state.mockResolvedValueOnce(ok(flowState({ excludedApps: ["com.example.notes"] })));
+    await show("/settings", "darwin");
+    const listed = () =>
+      Array.from(document.querySelectorAll("ul[aria-label='Excluded apps'] li span")).map(
+        (span) => span.textContent,
+      );
+    // Before the picker first opened, the rows show bare ids.
+    expect(listed()).toEqual(["com.example.notes"]);
+    fixture.flow.runningApps.mockResolvedValue(
+      ok([
+        { id: "com.example.notes", name: "Notes" },
+        { id: "com.example.mail", name: "Mail" },
+      ]),
+    );
+    const option = (name: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>("[role=option]")).find(
+        (item) => item.textContent === name,
+      );
+    const pick = async (name: string) => {
+      await act(async () => userEvent.click(byLabel("Add a running app")!));
+      await until(() => option(name), "the running apps");
+      await act(async () => userEvent.click(option(name)!));
+      await until(
+        () => byLabel("Add a running app")!.getAttribute("aria-expanded") !== "true",
+        "the picker closed",
+      );
+    };
+    await pick("Notes");
+    expect(fixture.flow.runningApps).toHaveBeenCalledTimes(1);
+    expect(fixture.flow.setSettings).not.toHaveBeenCalled();
+    expect(listed()).toEqual(["Notes"]);
+    expect(byLabel("Add a running app")!.textContent).toBe("Add a running app");
+    await pick("Mail");
+    expect(fixture.flow.runningApps).toHaveBeenCalledTimes(2);
+    expect(fixture.flow.setSettings).toHaveBeenLastCalledWith({
+      excludedApps: ["com.example.notes", "com.example.mail"],
+    });
+    await act(async () => byLabel("Remove Notes")!.click());
+    expect(fixture.flow.setSettings).toHaveBeenLastCalledWith({ excludedApps: [] });
+  });
+
   test("when Duda failed to start the group shows only the host's sentence", async () => {
     fixture.flow.state.mockResolvedValueOnce(
       fail("unavailable", "Duda couldn’t start. Your boards and canvases are available."),
@@ -253,6 +297,63 @@ describe("Duda's settings", () => {
     )!;
     expect(duda.textContent).toBe("DudaDuda couldn’t start. Your boards and canvases are available.");
     expect(byLabel("History limit")).toBeNull();
+  });
+});
+
+describe("the capture permission row", () => {
+  const reopening = () =>
+    ({ ...flowState(), capture: { listen: "reopen", accessibility: true } }) as FlowState;
+  const detail = () =>
+    Array.from(document.querySelectorAll("[data-slot=settings-row]")).find((row) =>
+      row.textContent?.includes("Capture permission"),
+    )?.textContent ?? "";
+  const relaunchButton = () => buttonByText(RELAUNCH_LABEL) as HTMLButtonElement | undefined;
+
+  async function showReopening(relaunch: Mock) {
+    fixture.flow.state.mockResolvedValueOnce(ok(reopening()));
+    const api = window.api as unknown as Record<string, Record<string, unknown>>;
+    api.app = { ...api.app, relaunch };
+    await show("/settings", "darwin");
+    expect(detail()).toContain("Accessibility on, reopen to finish");
+  }
+
+  test.each<[string, () => Promise<unknown>, string, boolean, string[]]>([
+    [
+      "a host that cannot reopen itself turns the row to its manual texts",
+      async () => fail("unavailable"),
+      "Accessibility on, quit and reopen to finish",
+      false,
+      [],
+    ],
+    [
+      "any other refusal is told and leaves the button",
+      async () => fail("io_error"),
+      "Accessibility on, reopen to finish",
+      true,
+      ["Couldn't reopen NotchwellThe disk refused the change."],
+    ],
+  ])("%s", async (_label, reply, text, button, toasts) => {
+    await showReopening(vi.fn(reply));
+    await act(async () => relaunchButton()!.click());
+    await until(() => relaunchButton()?.disabled !== true, "the pending request ended");
+    expect(detail()).toContain(text);
+    expect(relaunchButton() !== undefined).toBe(button);
+    await until(() => toastTexts().length === toasts.length, "the notifications");
+    expect(toastTexts()).toEqual(toasts);
+  });
+
+  test("an accepted relaunch keeps the buttons away for 5 s, in case the app is still there", async () => {
+    await showReopening(vi.fn(async () => ok(undefined)));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await act(async () => relaunchButton()!.click());
+      await act(async () => vi.advanceTimersByTime(4999));
+      expect(relaunchButton()?.disabled).toBe(true);
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(relaunchButton()?.disabled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -325,6 +426,83 @@ describe("the shortcut reference", () => {
     await act(async () => answer(ok(flowState())));
     await until(() => byLabel("History limit"), "Duda's rows");
     await until(() => groupOffset().offset === 16, "the group at the top");
+  });
+});
+
+describe("the Updates row", () => {
+  const updatesRow = () =>
+    Array.from(document.querySelectorAll("[data-slot=settings-row]")).find(
+      (row) => row.querySelector("span:nth-of-type(2)")?.textContent === "Updates",
+    );
+
+  test.each<[string, UpdateState | null, string, string | null, "check" | "download" | "install" | null]>([
+    ["not known yet", null, "", null, null],
+    ["unsupported", { version: "1.0.0", status: "unsupported" }, "Development build", null, null],
+    ["idle", { version: "1.0.0", status: "idle" }, "", "Check for updates", "check"],
+    ["checking", { version: "1.0.0", status: "checking" }, "Checking", "busy Checking", null],
+    ["current", { version: "1.0.0", status: "current" }, "Up to date", "Check for updates", "check"],
+    [
+      "available",
+      { version: "1.0.0", status: "available", next: "2.0.0" },
+      "2.0.0 is ready to download",
+      "Download",
+      "download",
+    ],
+    [
+      "available without a version",
+      { version: "1.0.0", status: "available" },
+      "",
+      "Check for updates",
+      "check",
+    ],
+    [
+      "downloading",
+      { version: "1.0.0", status: "downloading", next: "2.0.0" },
+      "Downloading 2.0.0",
+      "busy Downloading 2.0.0",
+      null,
+    ],
+    [
+      "ready",
+      { version: "1.0.0", status: "ready", next: "2.0.0" },
+      "2.0.0 is ready",
+      "Restart to update",
+      "install",
+    ],
+    [
+      "failed with a version",
+      { version: "1.0.0", status: "failed", next: "2.0.0" },
+      "Couldn't download, try again later",
+      "Download",
+      "download",
+    ],
+    [
+      "failed without one",
+      { version: "1.0.0", status: "failed" },
+      "Couldn't check, try again later",
+      "Check for updates",
+      "check",
+    ],
+  ])("%s", async (_label, state, detail, control, operation) => {
+    const updates = (window.api as unknown as Record<string, Record<string, Mock>>).updates;
+    updates.state = vi.fn(() => (state ? Promise.resolve(ok(state)) : new Promise(() => undefined)));
+    for (const name of ["check", "download", "install"] as const)
+      updates[name] = vi.fn(async () => ok(undefined));
+    await show("/settings");
+    const row = updatesRow()!;
+    expect(row.children[2].textContent).toBe(detail);
+    const button = row.querySelector<HTMLButtonElement>("button");
+    const busy = row.querySelector("[aria-label][role=status], svg[aria-label]");
+    const shown = button
+      ? button.getAttribute("aria-label")
+      : busy
+        ? `busy ${busy.getAttribute("aria-label")}`
+        : null;
+    expect(shown).toBe(control);
+    if (!button) return;
+    await act(async () => button.click());
+    for (const name of ["check", "download", "install"] as const)
+      expect(updates[name]).toHaveBeenCalledTimes(name === operation ? 1 : 0);
   });
 });
 

@@ -7,6 +7,7 @@ import { HashRouter, navigateTo } from "../routing/router";
 import { installFakeApi, type FakeApi } from "../testing/fake-api";
 import { clearToasts, mount, press, settle, until, type Mounted } from "../testing/render";
 import { OPEN_KEY, pin, PINS_KEY, readOpen, readPins, reloadPinsStore, unpin, usePins } from "./pins";
+import { REVEAL_LABEL } from "../kit/labels";
 import { Sidebar } from "./sidebar";
 
 const VAULT = { status: "ready", path: "/h", name: "h", vaultId: "v" } as const;
@@ -51,6 +52,29 @@ const keyOn = (target: Element, key: string, init: KeyboardEventInit = {}) =>
   act(async () => {
     target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init }));
   });
+
+/** Opens a context menu by the event itself, at a point inside the element. */
+async function openContextMenu(on: Element) {
+  const box = on.getBoundingClientRect();
+  await act(async () => {
+    on.dispatchEvent(
+      new MouseEvent("contextmenu", {
+        bubbles: true,
+        cancelable: true,
+        button: 2,
+        clientX: box.left + 4,
+        clientY: box.top + 4,
+      }),
+    );
+  });
+  await until(() => document.querySelector("[role=menu]"), "the context menu");
+}
+
+function menuEntry(name: string): HTMLElement | undefined {
+  return Array.from(document.querySelectorAll<HTMLElement>("[role=menu] [role=menuitem]")).find(
+    (entry) => entry.textContent === name,
+  );
+}
 
 beforeEach(() => {
   localStorage.clear();
@@ -126,6 +150,20 @@ describe("the pinned section", () => {
     await press(list.querySelectorAll("button")[1]);
     expect(window.location.hash).toBe("#/canvas/c1");
     expect(list.querySelectorAll("button")[1].getAttribute("aria-current")).toBe("page");
+  });
+});
+
+describe("the pinned section's header", () => {
+  test("toggles the list and stores its state, closed as 0 and open as 1", async () => {
+    await start([doc("canvas", "a.draw", "a")]);
+    await act(async () => pin({ kind: "canvas", id: "a" }));
+    const header = () => mounted.container.querySelector<HTMLElement>("[aria-label=Pinned] button")!;
+    const open = () => header().getAttribute("aria-expanded");
+    expect(open()).toBe("true");
+    await press(header());
+    expect([open(), localStorage.getItem(OPEN_KEY)]).toEqual(["false", "0"]);
+    await press(header());
+    expect([open(), localStorage.getItem(OPEN_KEY)]).toEqual(["true", "1"]);
   });
 });
 
@@ -239,5 +277,148 @@ describe("the project tree", () => {
     expect(over.defaultPrevented).toBe(false);
     const start2 = drag("dragstart", rows()[1], new DataTransfer());
     expect(start2.defaultPrevented).toBe(true);
+  });
+});
+
+describe("the tree's Move to menu", () => {
+  const nodes = [
+    folder("a", [folder("a/b", [folder("a/b/c")]), doc("canvas", "a/d.draw", "d")]),
+    folder("e"),
+    folder(":p", [doc("canvas", ":p/x.draw", "x"), folder(":p/f")], { linked: true }),
+    folder(":gone", [folder(":gone/g")], { linked: true, missing: true }),
+  ];
+  const expandedAll = ["a", "a/b", ":p"];
+
+  async function moveMenu(path: string): Promise<[string, boolean][]> {
+    await openContextMenu(row(path)!);
+    await press(menuEntry("Move to"));
+    await until(() => document.querySelectorAll("[role=menu]").length === 2, "the Move to menu");
+    const menus = document.querySelectorAll("[role=menu]");
+    return Array.from(menus[menus.length - 1].querySelectorAll<HTMLElement>("[role=menuitem]")).map(
+      (entry) => [entry.textContent ?? "", entry.hasAttribute("data-disabled")],
+    );
+  }
+
+  test.each<[string, string, [string, boolean][]]>([
+    [
+      "a folder lists neither itself nor what lies below it, and its own folder disabled",
+      "a/b",
+      [
+        ["Top level", false],
+        ["a", true],
+        ["e", false],
+        [":p", false],
+        ["f", false],
+      ],
+    ],
+    [
+      "a document lists every other folder in tree order, its own disabled",
+      "a/d.draw",
+      [
+        ["Top level", false],
+        ["a", true],
+        ["b", false],
+        ["c", false],
+        ["e", false],
+        [":p", false],
+        ["f", false],
+      ],
+    ],
+    [
+      "a top-level folder has Top level disabled",
+      "e",
+      [
+        ["Top level", true],
+        ["a", false],
+        ["b", false],
+        ["c", false],
+        [":p", false],
+        ["f", false],
+      ],
+    ],
+    [
+      "a top-level item of a linked project may go to Home's top level",
+      ":p/x.draw",
+      [
+        ["Top level", false],
+        ["a", false],
+        ["b", false],
+        ["c", false],
+        ["e", false],
+        [":p", true],
+        ["f", false],
+      ],
+    ],
+  ])("%s", async (_label, path, entries) => {
+    await start(nodes);
+    for (const open of expandedAll) {
+      if (row(open)?.getAttribute("aria-expanded") === "false") await press(row(open));
+    }
+    expect(await moveMenu(path)).toEqual(entries);
+  });
+});
+
+describe("the sidebar's context menus", () => {
+  test("the tree's empty area creates at Home's top level and reveals Home itself", async () => {
+    await start([folder("a", [doc("canvas", "a/c.draw", "c1")])]);
+    const empty = mounted.container.querySelector("[role=tree]")!.nextElementSibling!;
+    await openContextMenu(empty);
+    await press(menuEntry("New canvas"));
+    await until(() => fake.calls.canvasCreate.mock.calls.length > 0, "the canvas asked for");
+    expect(fake.calls.canvasCreate.mock.calls[0][0]).toBe("");
+    await openContextMenu(empty);
+    await press(menuEntry(REVEAL_LABEL));
+    await until(() => fake.calls.reveal.mock.calls.length > 0, "the reveal asked for");
+    expect(fake.calls.reveal.mock.calls[0]).toEqual([undefined]);
+  });
+
+  test.each<[string, string | null, string | null, "row" | "area" | "elsewhere"]>([
+    ["a dismissed menu gives focus back to its row", "a/c.draw", null, "row"],
+    // The tree area hands focus on to its one tab stop, the row keys act on.
+    ["a dismissed menu of the empty area gives it back to the tree's tab stop", null, null, "area"],
+    ["an entry that moves nothing gives focus back to its row", "a/c.draw", "Pin", "row"],
+    ["an entry that puts focus elsewhere keeps the menu from taking it back", "a", "New folder", "elsewhere"],
+  ])("%s", async (_label, path, entry, focus) => {
+    await start([folder("a", [doc("canvas", "a/c.draw", "c1")])]);
+    if (path === "a/c.draw") await press(row("a"));
+    const tree = mounted.container.querySelector("[role=tree]")!;
+    const area = tree.parentElement!;
+    const target = path ? row(path)! : tree.nextElementSibling!;
+    await openContextMenu(target);
+    await until(() => document.activeElement?.closest("[role=menu]"), "the menu focused");
+    if (entry) await press(menuEntry(entry));
+    else
+      await act(async () => {
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+        );
+      });
+    await until(() => !document.activeElement?.closest("[role=menu]"), "the menu gave focus up");
+    const expected = focus === "row" ? target : focus === "area" ? row("a") : null;
+    if (expected) expect(document.activeElement).toBe(expected);
+    else expect(document.activeElement === target || document.activeElement === area).toBe(false);
+  });
+
+  test("a pinned row's menu unpins it and reveals its file; a request beside the rows does neither", async () => {
+    await start([doc("canvas", "a.draw", "a"), doc("board", "f/b.board.json", "b")]);
+    await act(async () => {
+      pin({ kind: "canvas", id: "a" });
+      pin({ kind: "board", id: "b" });
+    });
+    const list = () => mounted.container.querySelector<HTMLElement>("[aria-label=Pinned] ul");
+    await openContextMenu(list()!.querySelectorAll("li")[1]);
+    await press(menuEntry(REVEAL_LABEL));
+    await until(() => fake.calls.reveal.mock.calls.length > 0, "the reveal asked for");
+    expect(fake.calls.reveal.mock.calls[0]).toEqual(["f/b.board.json"]);
+    await openContextMenu(list()!.querySelectorAll("li")[0]);
+    await press(menuEntry("Unpin"));
+    expect(readPins()).toEqual([{ kind: "board", id: "b" }]);
+    // A request on the list itself, beside its rows, names no pin.
+    await openContextMenu(list()!);
+    await press(menuEntry("Unpin"));
+    await openContextMenu(list()!);
+    await press(menuEntry(REVEAL_LABEL));
+    expect(readPins()).toEqual([{ kind: "board", id: "b" }]);
+    expect(fake.calls.reveal).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,132 @@
+import { act } from "react";
+import { page } from "vitest/browser";
+import { afterEach, describe, expect, test } from "vitest";
+import type { TreeNode } from "../../../common/records";
+import { VaultGate } from "../gate";
+import { ThemeProvider } from "../kit";
+import { HashRouter } from "../routing/router";
+import { installFakeApi, type FakeApi } from "../testing/fake-api";
+import { mount, press, until, type Mounted } from "../testing/render";
+
+let fake: FakeApi;
+let mounted: Mounted | undefined;
+
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = undefined;
+  localStorage.removeItem("theme");
+  document.documentElement.classList.remove("light", "dark");
+});
+
+const PLAN: TreeNode = {
+  kind: "canvas",
+  path: "Plan.draw",
+  name: "Plan",
+  id: "p",
+  updatedAt: 0,
+  broken: false,
+};
+
+async function startShell(width: number, hash = "#/settings") {
+  await page.viewport(width, 700);
+  window.history.replaceState(null, "", hash);
+  fake = installFakeApi({ nodes: [PLAN] });
+  fake.calls.vaultState.mockResolvedValue({
+    status: "ready",
+    path: "/home/me/Home",
+    name: "Home",
+    vaultId: "v1",
+  });
+  mounted = await mount(
+    <ThemeProvider>
+      <HashRouter render={() => <VaultGate />} />
+    </ThemeProvider>,
+  );
+  await until(() => titleButton("Show Duda"), "the shell's title bar");
+}
+
+function titleButton(label: string): HTMLButtonElement | null {
+  return document.querySelector<HTMLButtonElement>(`[data-slot=title-bar] button[aria-label="${label}"]`);
+}
+
+describe("the title bar's controls", () => {
+  test("the theme control names the theme it turns to and toggles the resolved one", async () => {
+    localStorage.setItem("theme", "light");
+    await startShell(1200);
+    expect(titleButton("Light mode")).toBeNull();
+    await press(titleButton("Dark mode"));
+    expect(localStorage.getItem("theme")).toBe("dark");
+    expect(document.documentElement.classList.contains("dark")).toBe(true);
+    await press(titleButton("Light mode"));
+    expect(localStorage.getItem("theme")).toBe("light");
+  });
+
+  test("Show Duda asks Duda to show its panel without naming a place to focus", async () => {
+    await startShell(1200);
+    await press(titleButton("Show Duda"));
+    expect(fake.calls.flowShow).toHaveBeenCalledTimes(1);
+    expect(fake.calls.flowShow.mock.calls[0]).toEqual([]);
+  });
+
+  test("Start in a narrow window closes the floating sidebar and goes to the start page", async () => {
+    await startShell(700);
+    await press(titleButton("Show sidebar"));
+    await until(() => document.querySelector("nav[aria-label=Sidebar]"), "the floating sidebar");
+    await press(titleButton("Start"));
+    await until(() => document.querySelector("nav[aria-label=Sidebar]") === null, "the sidebar closed");
+    expect(window.location.hash).toBe("#/");
+    expect(titleButton("Show sidebar")).not.toBeNull();
+    // Start from the start page adds no history entry of its own.
+    const length = window.history.length;
+    await act(async () => titleButton("Start")?.click());
+    expect(window.history.length).toBe(length);
+  });
+});
+
+describe("the floating sidebar", () => {
+  const floating = () => document.querySelector("nav[aria-label=Sidebar]");
+  test.each<[string, () => Element | null | undefined, string]>([
+    ["a click beside the panel", () => floating()?.parentElement?.previousElementSibling, "#/"],
+    ["opening a document of the tree", () => floating()?.querySelector("[role=treeitem]"), "#/canvas/p"],
+    [
+      "following the Settings link",
+      () =>
+        Array.from(floating()?.querySelectorAll("a") ?? []).find((link) => link.textContent === "Settings"),
+      "#/settings",
+    ],
+  ])("closes after %s", async (_way, target, hash) => {
+    await startShell(700, "#/");
+    await press(titleButton("Show sidebar"));
+    await until(() => floating()?.querySelector("[role=treeitem]"), "the floating sidebar with its tree");
+    const element = target();
+    if (!(element instanceof HTMLElement)) throw new Error("Nothing to press.");
+    await act(async () => {
+      element.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+      element.click();
+    });
+    await until(() => floating() === null, "the floating sidebar closed");
+    expect(window.location.hash).toBe(hash);
+  });
+});
+
+describe("the docked sidebar column", () => {
+  test("hidden, it takes no width and nothing in it can be reached; shown again, it is whole", async () => {
+    await startShell(1200);
+    const column = () => document.querySelector<HTMLElement>("[data-slot=sidebar-column]")!;
+    expect([column().style.width, column().inert, column().getAttribute("aria-hidden")]).toEqual([
+      "260px",
+      false,
+      null,
+    ]);
+    await press(titleButton("Hide sidebar"));
+    expect([column().style.width, column().inert, column().getAttribute("aria-hidden")]).toEqual([
+      "0px",
+      true,
+      "true",
+    ]);
+    // Its content keeps its width, so the column slides instead of reflowing.
+    expect(column().firstElementChild?.getBoundingClientRect().width).toBe(260);
+    await press(titleButton("Show sidebar"));
+    expect([column().style.width, column().inert]).toEqual(["260px", false]);
+  });
+});
