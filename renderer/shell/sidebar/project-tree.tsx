@@ -27,6 +27,7 @@ import {
   PinOffIcon,
   Trash2Icon,
 } from "lucide-react";
+import { tooLargeToOpen } from "../../../common/document-size";
 import type { TreeNode } from "../../../common/records";
 import {
   canMoveInto,
@@ -251,6 +252,7 @@ export function ProjectTree() {
       const folderOpen = isOpenable(node) && expanded.has(node.path);
       const Icon = node.kind === "folder" ? (folderOpen ? FolderOpenIcon : FolderIcon) : FILE_ICON[node.kind];
       const disabled = isDisabled(node);
+      const tooLarge = node.kind === "folder" ? undefined : node.tooLarge;
       return (
         <div
           key={node.path}
@@ -315,8 +317,13 @@ export function ProjectTree() {
           <Icon aria-hidden className={cn(node.kind !== "folder" && "text-muted-foreground")} />
           <TruncatedText text={node.name} className="flex-1" />
           {isDisabled(node) ? (
-            <span className="ml-auto shrink-0 rounded-sm bg-muted px-1.5 py-px text-[10px] font-medium text-muted-foreground">
+            <span
+              className="ml-auto shrink-0 rounded-sm bg-muted px-1.5 py-px text-[10px] font-medium text-muted-foreground"
+              // A file too large to open is never read: its size is what the tree knows of it.
+              title={tooLarge ? tooLargeToOpen(tooLarge.bytes) : undefined}
+            >
               {isMissing(node) ? "Missing" : "Unreadable"}
+              {tooLarge ? <span className="sr-only">: {tooLargeToOpen(tooLarge.bytes)}</span> : null}
             </span>
           ) : null}
         </div>

@@ -182,6 +182,16 @@ describe("the project tree", () => {
     expect(mounted.container.querySelector("[role=tree]")).toBeNull();
   });
 
+  test("a file too large to open is listed with its size", async () => {
+    await start([{ ...doc("canvas", "huge.draw", "h1", true), tooLarge: { bytes: 105_000_000 } }]);
+    await vi.waitFor(() => expect(row("huge.draw")).toBeTruthy());
+    expect(row("huge.draw")?.getAttribute("aria-disabled")).toBe("true");
+    expect(row("huge.draw")?.textContent).toContain("Unreadable: This file is too large to open (105 MB)");
+    expect(row("huge.draw")?.querySelector("[title]")?.getAttribute("title")).toBe(
+      "This file is too large to open (105 MB)",
+    );
+  });
+
   test("rows carry their level, state and roving tab stop; keys move focus and open folders", async () => {
     await start(nodes);
     expect(mounted.container.querySelector("[role=tree]")?.getAttribute("aria-label")).toBe("Projects");
