@@ -1,15 +1,13 @@
 /**
- * The only owner of Duda's data folder while Duda runs. Every change runs alone on one queue, on a
- * copy of the state; it is written only when its JSON text differs, files no record owns any more
- * are deleted, and the served state is announced and answered.
+ * Duda's records and the changes made to them: history copies, captures, sections, settings, the
+ * draft, references and drawings. Each change runs on the data folder's queue (see FlowDisk),
+ * which writes it and removes the files it let go.
  */
 import { randomUUID } from "node:crypto";
-import { mkdir, readdir, rename, rm } from "node:fs/promises";
 import { isAbsolute, join } from "node:path";
 import type { ImageSize } from "../../common/board/attachment";
 import {
   FLOW_COLORS,
-  type CaptureStatus,
   type FlowAttachment,
   type FlowCaptureInput,
   type FlowDocument,
@@ -22,22 +20,9 @@ import {
 } from "../../common/flow";
 import { isPositionKey, keyBetween, keysBetween } from "../../common/position";
 import type { CanvasRef, ItemRef, PastedImage, SecretPayload, VersionedRecord } from "../../common/records";
-import {
-  SerialQueue,
-  atomicWrite,
-  entry,
-  errorCode,
-  fail,
-  isUuid,
-  json,
-  readBytes,
-  readText,
-  record,
-  STALE_TEMPORARY_MS,
-  temporaryName,
-  writeInFlight,
-} from "../foundation";
+import { atomicWrite, fail, json, readBytes, readText, record } from "../foundation";
 import { extractSecrets } from "../secrets";
+import { FlowDisk, type Change, type FlowDiskOptions } from "./flow-disk";
 import {
   DAY_MS,
   DRAWINGS,
@@ -47,43 +32,24 @@ import {
   MAX_FLOW_HISTORY_TEXT,
   MAX_FLOW_IMAGE,
   STORED_TYPES,
-  STORE_FILE,
   attachmentsIn,
   byPosition,
-  emptyState,
   expired,
   itemRef,
-  parseState,
-  salvageState,
-  servedState,
   settingsFrom,
   storedName,
   uniqueAttachments,
   uniqueRefs,
 } from "./state-file";
-import {
-  TEXTS,
-  TEXT_NAME_IN,
-  readTexts,
-  storedForm,
-  textBytes,
-  textFileOf,
-  textName,
-  writeTexts,
-} from "./text-files";
+import { copied, fragment } from "./store-bytes";
+import { textBytes, textFileOf } from "./text-files";
 import { sealOrWithhold } from "./withheld-secrets";
 
-export interface FlowStoreOptions {
-  /** Called with the served state after every change that replaced the current state. */
-  changed?(state: FlowState): void;
+export interface FlowStoreOptions extends FlowDiskOptions {
   /** Seals a payload and gives the sealed text; a failure is a store error. */
   seal?(payload: SecretPayload): Promise<string>;
-  captureReady?(): boolean;
-  captureStatus?(): CaptureStatus;
   /** The pixel size of an encoded picture, or null when it does not decode. */
   imageSize?(bytes: Uint8Array): Promise<ImageSize | null>;
-  now?(): number;
-  log?(message: string): void;
 }
 
 export interface FlowHistoryInput {
@@ -104,105 +70,14 @@ export interface FlowItemInput {
   sourceApp?: string | null;
 }
 
-/** The copy one change works on, and the files it wrote so far. */
-interface Change {
-  state: FlowDocument;
-  created: string[];
-  now: number;
-  /** The records this change copied for itself; every other record is still the current state's. */
-  owned: WeakSet<object>;
-}
-
-/** How often a write the disk refused is tried again. */
-const HELD_RETRY_MS = 2000;
-const NO_STATUS: CaptureStatus = { listen: "needed", accessibility: false };
 const HEADING = /^(#{1,2})[ \t]+([^\n\r]+)$/;
 const SECTION_MISSING = "The section could not be found.";
 const ITEM_MISSING = "The Duda item could not be found.";
 const ATTACHMENT_MISSING = "The attachment could not be found.";
 const ITEMS_MISSING = "The Duda items could not be found.";
-const UUID_TEXT = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/gi;
 
 function texts(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((entry) => typeof entry === "string");
-}
-
-/** A plain JSON value's own copy; quicker than structuredClone on Duda's many small records. */
-function copied<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(copied) as T;
-  if (value === null || typeof value !== "object") return value;
-  const copy: Record<string, unknown> = {};
-  for (const key in value) copy[key] = copied((value as Record<string, unknown>)[key]);
-  return copy as T;
-}
-
-/** A change's starting copy: its own lists, holding the current state's records until it owns them. */
-function shallowCopy(state: FlowDocument): FlowDocument {
-  return {
-    ...state,
-    history: [...state.history],
-    captures: [...state.captures],
-    sections: [...state.sections],
-    draft: [...state.draft],
-  };
-}
-
-/** Each record's indented JSON bytes, kept while the record itself is unchanged (records are never changed in place). */
-const fragments = new WeakMap<object, Buffer>();
-
-function fragment(record: object, item = false): Buffer {
-  let bytes = fragments.get(record);
-  if (bytes === undefined) {
-    const stored = item ? storedForm(record as FlowItem) : record;
-    // JSON strings hold no raw line feed, so indenting every line break is safe.
-    bytes = Buffer.from(JSON.stringify(stored, null, 2).replace(/\n/g, "\n    "), "utf8");
-    fragments.set(record, bytes);
-  }
-  return bytes;
-}
-
-const ITEM_SEPARATOR = Buffer.from(",\n    ");
-
-/** The bytes of `json(state)`, built from the records' kept fragments. */
-function serialise(state: FlowDocument): Buffer {
-  const parts: Buffer[] = [Buffer.from("{\n")];
-  Object.entries(state).forEach(([key, value], index) => {
-    if (index > 0) parts.push(Buffer.from(",\n"));
-    parts.push(Buffer.from(`  ${JSON.stringify(key)}: `));
-    if (
-      Array.isArray(value) &&
-      value.length > 0 &&
-      value.every((entry) => typeof entry === "object" && entry !== null)
-    ) {
-      parts.push(Buffer.from("[\n    "));
-      const items = key === "history" || key === "captures";
-      value.forEach((entry: object, at) => {
-        if (at > 0) parts.push(ITEM_SEPARATOR);
-        parts.push(fragment(entry, items));
-      });
-      parts.push(Buffer.from("\n  ]"));
-    } else {
-      parts.push(Buffer.from(JSON.stringify(value, null, 2).replace(/\n/g, "\n  ")));
-    }
-  });
-  parts.push(Buffer.from("\n}\n"));
-  return Buffer.concat(parts);
-}
-
-/** Whether two plain JSON values would serialise alike. */
-function same(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) return false;
-  for (let i = 0; i < keysA.length; i++) {
-    const key = keysA[i];
-    if (key !== keysB[i] || !same((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
-      return false;
-  }
-  return true;
 }
 
 function bump<T extends VersionedRecord>(target: T, now: number): void {
@@ -215,130 +90,31 @@ function lastComponent(name: string): string {
   return name.split(/[\\/]/).pop() ?? "";
 }
 
-async function realFolder(path: string): Promise<boolean> {
-  const info = await entry(path);
-  return info !== undefined && info.isDirectory() && !info.isSymbolicLink();
-}
-
 export class FlowStore {
   readonly root: string;
-  private data: FlowDocument;
-  private text: Buffer;
-  private readonly queue = new SerialQueue();
+  private readonly disk: FlowDisk;
   private readonly options: FlowStoreOptions;
-  /**
-   * The state flow.json last took while a newer one could not be written and is held in memory
-   * only; null while the file is up to date. The files it owns stay until the newer state is written.
-   */
-  private written: FlowDocument | null = null;
-  private retry: ReturnType<typeof setTimeout> | null = null;
 
-  private constructor(root: string, data: FlowDocument, options: FlowStoreOptions) {
-    this.root = root;
-    this.data = data;
-    this.text = serialise(data);
+  private constructor(disk: FlowDisk, options: FlowStoreOptions) {
+    this.root = disk.root;
+    this.disk = disk;
     this.options = options;
   }
 
   static async open(root: string, options: FlowStoreOptions = {}): Promise<FlowStore> {
-    for (const folder of [root, join(root, FILES), join(root, DRAWINGS), join(root, TEXTS)]) {
-      await mkdir(folder, { recursive: true, mode: 0o700 });
-      if (!(await realFolder(folder))) fail("unreadable", "Duda data folder is unavailable.");
-    }
-    const now = options.now?.() ?? Date.now();
-    const file = join(root, STORE_FILE);
-    let text: string | undefined;
-    try {
-      text = await readText(file);
-    } catch (failure) {
-      if (errorCode(failure) !== "ENOENT") throw failure;
-    }
-    let state: FlowDocument | undefined;
-    let invalid = false;
-    if (text !== undefined) {
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        value = undefined;
-      }
-      const missing = await readTexts(root, value);
-      if (missing > 0) {
-        (options.log ?? console.warn)(
-          `Duda could not read ${missing} text file(s) of its items; those items are kept with no text.`,
-        );
-      }
-      state = parseState(value);
-      if (!state) {
-        invalid = true;
-        const aside = `${STORE_FILE}.broken-${now}`;
-        await rename(file, join(root, aside));
-        // One bad record must not cost the person everything else Duda holds.
-        const salvage = salvageState(value);
-        if (salvage) {
-          state = salvage.state;
-          (options.log ?? console.warn)(
-            `Duda left out ${salvage.dropped} unreadable record(s) of flow.json; the file is kept as ${aside}.`,
-          );
-        }
-      }
-    }
-    const store = new FlowStore(root, state ?? emptyState(), options);
-    if (text === undefined || invalid) {
-      await atomicWrite(file, store.text);
-    }
+    const { disk, invalid, now } = await FlowDisk.open(root, options);
+    const store = new FlowStore(disk, options);
     await store.expire("all");
-    if (!invalid) await store.sweepOrphans(now);
+    if (!invalid) await disk.sweepOrphans(now);
     return store;
   }
 
-  /**
-   * Removes the temporary files that writes cut short by a kill left in Duda's folders: those of
-   * the atomic write's exact name form, older than a write could take, that no write of ours owns.
-   */
-  private async sweepTemporaries(now: number): Promise<void> {
-    for (const folder of [
-      this.root,
-      join(this.root, FILES),
-      join(this.root, DRAWINGS),
-      join(this.root, TEXTS),
-    ]) {
-      let names: string[];
-      try {
-        names = await readdir(folder);
-      } catch {
-        continue; // A folder that cannot be listed has nothing we could remove either.
-      }
-      for (const name of names) {
-        if (!temporaryName(name) || writeInFlight(name)) continue;
-        const path = join(folder, name);
-        const info = await entry(path).catch(() => undefined);
-        if (!info?.isFile() || now - info.mtimeMs <= STALE_TEMPORARY_MS || writeInFlight(name)) continue;
-        await rm(path, { force: true }).catch(() => undefined); // Left for the next sweep.
-      }
-    }
-  }
-
-  private now(): number {
-    return this.options.now?.() ?? Date.now();
-  }
-
-  private served(state: FlowDocument): FlowState {
-    const served = servedState(
-      state,
-      this.now(),
-      this.options.captureReady?.() ?? false,
-      this.options.captureStatus?.() ?? NO_STATUS,
-    );
-    return this.written ? { ...served, unsaved: true } : served;
-  }
-
   state(): FlowState {
-    return this.served(this.data);
+    return this.disk.state();
   }
 
   doubleTapMs(): number {
-    return this.data.settings.doubleTapMs;
+    return this.disk.current.settings.doubleTapMs;
   }
 
   items(ids: unknown): FlowItem[] {
@@ -360,24 +136,6 @@ export class FlowStore {
 
   // Files
 
-  /** The files an attachment owns: its stored picture and, for a drawing, its scene. */
-  private owned(attachment: FlowAttachment): string[] {
-    if (attachment.source !== "stored" || !storedName(attachment.path)) return [];
-    const files = [join(this.root, FILES, attachment.path)];
-    if (attachment.drawingId !== null) files.push(join(this.root, DRAWINGS, `${attachment.drawingId}.json`));
-    return files;
-  }
-
-  /** The files a state owns: its attachments' and its items' large texts. */
-  private ownedBy(state: FlowDocument): Set<string> {
-    const owned = new Set(attachmentsIn(state).flatMap((attachment) => this.owned(attachment)));
-    for (const item of [...state.history, ...state.captures]) {
-      const name = textFileOf(item);
-      if (name !== null) owned.add(join(this.root, TEXTS, name));
-    }
-    return owned;
-  }
-
   attachmentPath(attachment: FlowAttachment): string {
     if (attachment.source === "file" && typeof attachment.path === "string" && isAbsolute(attachment.path)) {
       return attachment.path;
@@ -390,149 +148,23 @@ export class FlowStore {
   /** The attachment of the draft ("draft") or of a served item, or undefined. */
   attachment(itemId: unknown, attachmentId: unknown): FlowAttachment | undefined {
     if (typeof itemId !== "string") fail("not_found", ITEMS_MISSING);
-    const list = itemId === "draft" ? this.data.draft : this.items([itemId])[0]?.attachments;
+    const list = itemId === "draft" ? this.disk.current.draft : this.items([itemId])[0]?.attachments;
     return list?.find((attachment) => attachment.id === attachmentId);
-  }
-
-  /** Every name that a moved-aside store file beside us mentions: its pictures and scenes stay. */
-  private async namedByBrokenCopies(): Promise<Set<string>> {
-    const names = new Set<string>();
-    for (const name of await readdir(this.root)) {
-      if (!name.startsWith(`${STORE_FILE}.broken-`)) continue;
-      let text: string;
-      try {
-        text = await readText(join(this.root, name));
-      } catch {
-        continue;
-      }
-      for (const match of text.matchAll(UUID_TEXT)) names.add(match[0].toLowerCase());
-      for (const match of text.matchAll(TEXT_NAME_IN)) names.add(match[0]);
-    }
-    return names;
-  }
-
-  private async sweepOrphans(now: number): Promise<void> {
-    const owned = this.ownedBy(this.data);
-    const kept = await this.namedByBrokenCopies();
-    const folders: [string, (name: string) => boolean][] = [
-      [FILES, storedName],
-      [DRAWINGS, (name) => /^[0-9a-f-]{36}\.json$/i.test(name) && isUuid(name.slice(0, 36))],
-      [TEXTS, textName],
-    ];
-    for (const [folder, named] of folders) {
-      for (const name of await readdir(join(this.root, folder))) {
-        if (!named(name) || kept.has(name) || kept.has(name.slice(0, 36).toLowerCase())) continue;
-        const path = join(this.root, folder, name);
-        if (owned.has(path)) continue;
-        const info = await entry(path);
-        if (!info?.isFile() || info.mtimeMs >= now - DAY_MS) continue;
-        await rm(path, { force: true });
-      }
-    }
-  }
-
-  private async removeAll(paths: Iterable<string>): Promise<void> {
-    for (const path of paths) await rm(path, { force: true }).catch(() => undefined); // A leftover file is harmless.
   }
 
   // The change step
 
+  /** Every change also lets the history go past its age, count and bytes; by age only when `sweepAge`. */
   private change(operation: (change: Change) => Promise<void> | void, sweepAge = true): Promise<FlowState> {
-    return this.queue.run(async () => {
-      const before = this.data;
-      const current: Change = {
-        state: shallowCopy(before),
-        created: [],
-        now: this.now(),
-        owned: new WeakSet(),
-      };
-      let replaced = false;
-      let released: string[] = [];
-      try {
-        await operation(current);
-        this.sweepHistory(current.state, current.now, sweepAge);
-        // Comparing before serialising keeps a change that changed nothing, such as most expiry ticks, cheap.
-        const text = same(current.state, before) ? this.text : serialise(current.state);
-        if (!text.equals(this.text)) {
-          released = await this.write(text, current.state, before, current.created);
-          this.data = current.state;
-          this.text = text;
-          replaced = true;
-        }
-      } catch (failure) {
-        await this.removeAll(current.created);
-        throw failure;
-      }
-      const keep = this.kept();
-      const candidates = new Set([...current.created, ...this.ownedBy(before), ...released]);
-      await this.removeAll([...candidates].filter((path) => !keep.has(path)));
-      const served = this.served(this.data);
-      if (replaced) this.options.changed?.(served);
-      return served;
+    return this.disk.change(async (change) => {
+      await operation(change);
+      this.sweepHistory(change.state, change.now, sweepAge);
     });
-  }
-
-  /** The files the state in memory owns, and those of the state on disk while it is behind. */
-  private kept(): Set<string> {
-    const keep = this.ownedBy(this.data);
-    if (this.written) for (const path of this.ownedBy(this.written)) keep.add(path);
-    return keep;
-  }
-
-  /**
-   * Writes flow.json. A disk that refuses the write (a read-only or full disk, a file made
-   * immutable) does not cost the change: it is held in memory, the served state says so, and the
-   * write is tried again until it goes through. Gives the files the state on disk owned until now
-   * (free to go once nothing else owns them).
-   */
-  private async write(
-    text: Buffer,
-    state: FlowDocument,
-    before: FlowDocument,
-    created: string[] = [],
-  ): Promise<string[]> {
-    try {
-      // Its texts first: flow.json never names a text file that is not there whole.
-      created.push(...(await writeTexts(this.root, [...state.history, ...state.captures])));
-      await atomicWrite(join(this.root, STORE_FILE), text);
-    } catch (failure) {
-      if (!this.written) {
-        this.written = before;
-        (this.options.log ?? console.warn)(
-          `Duda could not write ${STORE_FILE} (${errorCode(failure) ?? String(failure)}); its changes are kept in memory until it can.`,
-        );
-      }
-      this.retryLater();
-      return [];
-    }
-    const behind = this.written;
-    this.written = null;
-    return behind ? [...this.ownedBy(behind)] : [];
-  }
-
-  private retryLater(): void {
-    if (this.retry) return;
-    this.retry = setTimeout(() => {
-      this.retry = null;
-      void this.queue.run(() => this.writeHeld()).catch(() => undefined);
-    }, HELD_RETRY_MS);
-    this.retry.unref?.();
-  }
-
-  /** Writes the state held in memory once the disk takes it, and says so. */
-  private async writeHeld(): Promise<void> {
-    if (!this.written) return;
-    const released = await this.write(this.text, this.data, this.written);
-    if (this.written) return;
-    const keep = this.kept();
-    await this.removeAll(released.filter((path) => !keep.has(path)));
-    this.options.changed?.(this.served(this.data));
   }
 
   /** Ends the retries of a held write; the state in memory is lost with the process. */
   stop(): void {
-    if (this.retry) clearTimeout(this.retry);
-    this.retry = null;
+    this.disk.stop();
   }
 
   private sweepHistory(state: FlowDocument, now: number, byAge: boolean): void {
@@ -923,7 +555,7 @@ export class FlowStore {
 
   /** The change step's sweep does the work; by age only for "all". */
   expire(scope: "all" | "secrets" = "all"): Promise<FlowState> {
-    return this.change((change) => this.sweepTemporaries(change.now), scope === "all");
+    return this.change((change) => this.disk.sweepTemporaries(change.now), scope === "all");
   }
 
   // Sections
@@ -1064,7 +696,7 @@ export class FlowStore {
   async drawing(id: unknown): Promise<{ id: string; scene: unknown } | null> {
     if (
       typeof id !== "string" ||
-      !attachmentsIn(this.data).some((attachment) => attachment.drawingId === id)
+      !attachmentsIn(this.disk.current).some((attachment) => attachment.drawingId === id)
     ) {
       return null;
     }

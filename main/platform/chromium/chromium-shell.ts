@@ -8,39 +8,20 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import type { DesktopPlatform } from "../../../common/records";
-import type { BridgeMessage } from "../../../bridge/protocol";
-import { createInbox } from "../../../bridge/inbox";
-import { createPieceReader } from "../../../bridge/request-pieces";
-import { moveToTrash } from "../linux/trash";
-import { showInFolder, xdgOpen } from "../linux/desktop";
-import { FileDialogUnavailable, openDialog, saveDialog, toolMessageBox } from "../linux/file-dialogs";
 import type {
-  Display,
-  LoginItemOptions,
-  MessageBoxOptions,
   MessageHandler,
   OpenDialogOptions,
   QuitEvent,
   RequestHandler,
-  RequestSender,
-  SaveDialogOptions,
   SchemeHandler,
   SchemePrivileges,
-  SchemeResponse,
-  Point,
   Shell,
   ShellEvent,
-  ShellTray,
   ShellWindow,
   StandardPaths,
-  TrayOptions,
   WindowOptions,
 } from "../shell";
-import { ownCommand, setAutostart } from "../linux/autostart";
-import { createStatusNotifier } from "../linux/status-notifier";
-import { x11Displays, x11Pointer } from "../linux/x11-displays";
-import { sharedSession, x11Display } from "../linux/x11-session";
-import { X11Shortcuts } from "../linux/x11-shortcut";
+import { FileDialogUnavailable, openDialog } from "../linux/file-dialogs";
 import { acquireInstanceLock } from "../instance-lock";
 import {
   WINDOW_CLASS,
@@ -58,7 +39,9 @@ import { findNativeWindow } from "./native-window";
 import type { X11Window } from "../linux/x11-window";
 import { readIconProperty } from "../linux/window-icon";
 import { DevToolsPipe, type ProtocolEvent, type ProtocolParams } from "./devtools-pipe";
-import { SchemeOrigins } from "./origins";
+import { BridgeRequests } from "./bridge-requests";
+import { LinuxDesktop } from "./linux-desktop";
+import { SchemeRequests, type FramedTarget } from "./scheme-requests";
 
 export interface ChromiumShellOptions {
   executablePath: string;
@@ -77,29 +60,8 @@ export interface ChromiumShellOptions {
   icon?: string;
 }
 
-/** Permissions the browser knows, each decided by the host's rule; everything else stays denied. */
-const PERMISSIONS = [
-  "geolocation",
-  "notifications",
-  "midi",
-  "camera",
-  "microphone",
-  "background-sync",
-  "clipboard-read",
-  "clipboard-sanitized-write",
-  "local-fonts",
-  "idle-detection",
-  "window-management",
-  "storage-access",
-];
-
 export const BINDING_NAME = "__notchwellHost";
 export const CLOSE_BINDING_NAME = "__notchwellClose";
-/** The answer to a request the host could not carry out: no handler, no text for its reply, or torn. */
-const COULD_NOT_COMPLETE = {
-  ok: false,
-  error: { code: "io_error", message: "The local operation could not be completed." },
-};
 
 /**
  * A page's own window.close() asks the host to close its window: the browser refuses a script's
@@ -129,14 +91,6 @@ interface TargetInfo {
   url: string;
 }
 
-/** A frame of an app window that runs in a process of its own. */
-interface FramedTarget {
-  window: ChromiumWindow;
-  targetId: string;
-  /** Its document's origin, once the browser has told it: at attach the target has no address yet. */
-  origin: string;
-}
-
 /**
  * The set-up of one of the shell's own pages: `sent` settles once its commands are on their way,
  * `taken` once the page has answered every one of them (or is gone).
@@ -155,7 +109,7 @@ interface Spare {
   native: Promise<X11Window | null>;
 }
 
-export class ChromiumShell implements Shell {
+export class ChromiumShell extends LinuxDesktop implements Shell {
   readonly platform: DesktopPlatform = process.platform as DesktopPlatform;
   readonly isPackaged: boolean;
   readonly appVersion: string;
@@ -184,20 +138,13 @@ export class ChromiumShell implements Shell {
   /** Pages the shell closes as soon as it can: their main frames load nothing. */
   private readonly refused = new Set<string>();
   private spare: Spare | null = null;
-  private readonly handlers = new Map<string, RequestHandler>();
-  private readonly readers = new WeakMap<ChromiumWindow, (payload: string, contextId: number) => void>();
-  private readonly messageHandlers = new Map<string, MessageHandler>();
-  private readonly schemeHandlers = new Map<string, SchemeHandler>();
-  private readonly privileged: string[] = [];
-  private readonly origins = new SchemeOrigins(this.privileged);
-  private schemesRegistered!: () => void;
-  /** The launch may start before the host has named its schemes; pages wait for them. */
-  private readonly schemesKnown = new Promise<void>((resolve) => (this.schemesRegistered = resolve));
+  private readonly bridge = new BridgeRequests(() => this.pipe);
+  private readonly schemes = new SchemeRequests(
+    () => this.pipe,
+    (window) => this.setUpTaken.get(window),
+  );
   private readonly listeners = new Map<ShellEvent, ((event: QuitEvent) => void)[]>();
-  private permissionRule: (permission: string, url: string | undefined) => boolean = () => false;
-  private subFrameRule: (url: string) => boolean = () => false;
   private windowOpenHandler: (url: string) => void = () => undefined;
-  private readonly dialogUnavailableListeners: ((parent: ShellWindow | null, message: string) => void)[] = [];
   private nextId = 1;
   private ready: Promise<void> | null = null;
   private quitting = false;
@@ -209,6 +156,7 @@ export class ChromiumShell implements Shell {
   private browserFailed = false;
 
   constructor(private readonly options: ChromiumShellOptions) {
+    super();
     this.isPackaged = options.isPackaged;
     this.appVersion = options.appVersion;
     this.paths = options.paths;
@@ -322,7 +270,7 @@ export class ChromiumShell implements Shell {
     // closed as they open, unless they are allowed: the browser's own switch for them would shut
     // this pipe too.
     if (!this.devtools) pipe.post("Target.setDiscoverTargets", { discover: true });
-    void this.applyPermissions();
+    void this.schemes.applyPermissions();
     return browser;
   }
 
@@ -346,7 +294,7 @@ export class ChromiumShell implements Shell {
     const framed = this.frameSessions.get(event.sessionId);
     if (framed) {
       if (event.method === "Fetch.requestPaused")
-        void this.onFrameRequest(framed, event.sessionId, event.params);
+        void this.schemes.onFrameRequest(framed, event.sessionId, event.params);
       return;
     }
     const window = this.bySession.get(event.sessionId);
@@ -364,7 +312,7 @@ export class ChromiumShell implements Shell {
     window.handleEvent(event);
     switch (event.method) {
       case "Fetch.requestPaused":
-        void this.onRequest(window, event.params);
+        void this.schemes.onRequest(window, event.params);
         break;
       case "Target.attachedToTarget":
         this.onFrameAttached(window, event.params);
@@ -373,7 +321,7 @@ export class ChromiumShell implements Shell {
         this.frameSessions.delete(event.params.sessionId as string);
         break;
       case "Runtime.bindingCalled":
-        if (event.params.name === BINDING_NAME) this.onBinding(window, event.params);
+        if (event.params.name === BINDING_NAME) this.bridge.onBinding(window, event.params);
         else if (event.params.name === CLOSE_BINDING_NAME) {
           // Only the window's own page may close it, as only a top document's close does anything.
           const frame = window.frameOf(event.params.executionContextId as number);
@@ -387,7 +335,7 @@ export class ChromiumShell implements Shell {
         // Only a person's click or key may send an address to the system; the browser refused
         // every other pop-up anyway.
         if (event.params.userGesture === true)
-          this.windowOpenHandler(this.origins.fromBrowser(String(event.params.url)));
+          this.windowOpenHandler(this.schemes.origins.fromBrowser(String(event.params.url)));
         break;
     }
   }
@@ -504,7 +452,7 @@ export class ChromiumShell implements Shell {
    * still starting can take these commands after a document committed.
    */
   private prepare(sessionId: string): SetUp {
-    const sent = this.schemesKnown.then(() => this.sendSetUp(sessionId));
+    const sent = this.schemes.schemesKnown.then(() => this.sendSetUp(sessionId));
     return {
       sent: sent.then(() => undefined),
       taken: sent.then((answers) => Promise.allSettled(answers)).then(() => undefined),
@@ -513,7 +461,7 @@ export class ChromiumShell implements Shell {
 
   private sendSetUp(sessionId: string): Promise<unknown>[] {
     const pipe = this.pipe!;
-    const mediaPattern = this.origins.toBrowser("notch-media://{host}/").replace(/\/$/, "");
+    const mediaPattern = this.schemes.origins.toBrowser("notch-media://{host}/").replace(/\/$/, "");
     return [
       pipe.send("Page.enable", {}, sessionId),
       pipe.send("Runtime.enable", {}, sessionId),
@@ -556,47 +504,13 @@ export class ChromiumShell implements Shell {
       return;
     }
     this.frameSessions.set(sessionId, { window, targetId: info.targetId, origin: "" });
-    const patterns = this.privileged.map((scheme) => ({ urlPattern: `${this.origins.sourceFor(scheme)}/*` }));
+    const patterns = this.schemes.privileged.map((scheme) => ({
+      urlPattern: `${this.schemes.origins.sourceFor(scheme)}/*`,
+    }));
     void pipe
       .send("Fetch.enable", { patterns }, sessionId)
       .catch(() => undefined)
       .then(() => pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId));
-  }
-
-  /**
-   * A frame of its own process is served only from its own origin (the diagram frame its document's
-   * assets); what it asks of the app's other hosts, the page's files or the user's media, fails.
-   */
-  private async onFrameRequest(
-    framed: FramedTarget,
-    sessionId: string,
-    params: ProtocolParams,
-  ): Promise<void> {
-    const pipe = this.pipe;
-    if (!pipe) return;
-    const originOf = (url: string) => {
-      try {
-        return new URL(url).origin;
-      } catch {
-        return "";
-      }
-    };
-    if (!framed.origin) {
-      const found = await pipe
-        .send<{ targetInfo: TargetInfo }>("Target.getTargetInfo", { targetId: framed.targetId })
-        .catch(() => null);
-      framed.origin = found?.targetInfo.url ? originOf(found.targetInfo.url) : "";
-    }
-    const { url } = params.request as { url: string };
-    if (framed.origin && framed.origin !== "null" && originOf(url) === framed.origin) {
-      await this.onRequest(framed.window, params, sessionId);
-      return;
-    }
-    pipe.post(
-      "Fetch.failRequest",
-      { requestId: params.requestId, errorReason: "BlockedByClient" },
-      sessionId,
-    );
   }
 
   private async adopt(
@@ -776,7 +690,7 @@ export class ChromiumShell implements Shell {
       this.nextId++,
       options,
       pipe,
-      this.origins,
+      this.schemes.origins,
       (gone) => this.forget(gone),
       !this.options.headless,
     );
@@ -806,385 +720,35 @@ export class ChromiumShell implements Shell {
   }
 
   handle(channel: string, handler: RequestHandler): void {
-    this.handlers.set(channel, handler);
+    this.bridge.handle(channel, handler);
   }
 
   listen(channel: string, handler: MessageHandler): void {
-    this.messageHandlers.set(channel, handler);
+    this.bridge.listen(channel, handler);
   }
 
   shouldUseDarkColors(): boolean {
     return false;
   }
-
-  /**
-   * Reads what a window's bridge sent, in the order sent: a request comes in pieces, and a large
-   * one (the save of a big document) is read a slice per event-loop turn once all of it is here,
-   * with the messages after it waiting behind it.
-   */
-  private onBinding(window: ChromiumWindow, params: ProtocolParams): void {
-    let read = this.readers.get(window);
-    if (!read) {
-      const inbox = createInbox<number>(
-        (message, contextId) => this.onBridgeMessage(window, contextId, message as BridgeMessage),
-        // What is no message of the bridge's has nobody to answer.
-        () => undefined,
-      );
-      const pieces = createPieceReader<number>({
-        whole(parts, contextId) {
-          parts.forEach((part, index) => inbox.take(part, index < parts.length - 1, contextId));
-        },
-        // A request that never came whole is answered, so its page does not wait for good.
-        refused: (id, contextId) =>
-          window.deliver(contextId, { t: "reply", id, ok: true, value: COULD_NOT_COMPLETE }),
-      });
-      read = (payload, contextId) => pieces.take(payload, contextId);
-      this.readers.set(window, read);
-    }
-    read(String(params.payload), params.executionContextId as number);
-  }
-
-  private onBridgeMessage(window: ChromiumWindow, contextId: number, message: BridgeMessage): void {
-    const frame = window.frameOf(contextId);
-    const sender: RequestSender = { window, frame };
-    switch (message?.t) {
-      case "ready":
-        window.bridgeStarted(contextId);
-        return;
-      case "invoke": {
-        const handler = this.handlers.get(message.channel);
-        // A value too deep for JSON text (a card description another program nested thousands of
-        // levels deep) still gets an answer, so the page never waits for good.
-        const reply = (answer: { ok: boolean; value?: unknown }) =>
-          window.deliver(
-            contextId,
-            { t: "reply", id: message.id, ...answer },
-            {
-              t: "reply",
-              id: message.id,
-              ok: true,
-              value: COULD_NOT_COMPLETE,
-            },
-          );
-        if (!handler) {
-          reply({
-            ok: true,
-            value: COULD_NOT_COMPLETE,
-          });
-          return;
-        }
-        let answer: unknown;
-        try {
-          answer = handler(sender, Array.isArray(message.args) ? message.args : []);
-        } catch {
-          reply({ ok: false });
-          return;
-        }
-        if (answer instanceof Promise) {
-          answer.then(
-            (value) => reply({ ok: true, value }),
-            () => reply({ ok: false }),
-          );
-        } else {
-          reply({ ok: true, value: answer });
-        }
-        return;
-      }
-      case "send":
-        try {
-          this.messageHandlers.get(message.channel)?.(
-            sender,
-            Array.isArray(message.args) ? message.args : [],
-          );
-        } catch {
-          // A one-way message has nobody to tell.
-        }
-        return;
-      case "paths": {
-        const answer = (value: string[]) =>
-          window.deliver(contextId, { t: "reply", id: message.id, ok: true, value });
-        if (!frame.isMain) return answer([]);
-        this.filePaths(window, contextId, String(message.token)).then(answer, () => answer([]));
-        return;
-      }
-    }
-  }
-
-  /** The disk paths of the files the bridge set aside under a token, from the browser's own file records. */
-  private async filePaths(window: ChromiumWindow, contextId: number, token: string): Promise<string[]> {
-    const pipe = this.pipe!;
-    const session = window.sessionId;
-    const found = await pipe.send<{ result: { objectId?: string } }>(
-      "Runtime.evaluate",
-      {
-        expression: `globalThis[Symbol.for("notchwell.droppedFiles")]?.get(${JSON.stringify(token)})`,
-        contextId,
-      },
-      session,
-    );
-    const listId = found.result.objectId;
-    if (!listId) return [];
-    const { result: properties } = await pipe.send<{
-      result: { name: string; value?: { objectId?: string } }[];
-    }>("Runtime.getProperties", { objectId: listId, ownProperties: true }, session);
-    const files = properties
-      .filter((property) => /^\d+$/.test(property.name) && property.value?.objectId)
-      .sort((a, b) => Number(a.name) - Number(b.name));
-    const paths: string[] = [];
-    for (const file of files) {
-      try {
-        const info = await pipe.send<{ path: string }>(
-          "DOM.getFileInfo",
-          { objectId: file.value!.objectId! },
-          session,
-        );
-        if (info.path) paths.push(info.path);
-      } catch {
-        // A file the page made itself has no place on disk.
-      }
-    }
-    pipe.post("Runtime.releaseObject", { objectId: listId }, session);
-    return paths;
-  }
-
   // ---- schemes and web security
 
   registerSchemesAsPrivileged(schemes: SchemePrivileges[]): void {
-    for (const { scheme } of schemes) if (!this.privileged.includes(scheme)) this.privileged.push(scheme);
-    this.schemesRegistered();
+    this.schemes.registerSchemesAsPrivileged(schemes);
   }
 
   handleScheme(scheme: string, handler: SchemeHandler): void {
-    this.schemeHandlers.set(scheme, handler);
-  }
-
-  private async onRequest(
-    window: ChromiumWindow,
-    params: ProtocolParams,
-    session: string = window.sessionId,
-  ): Promise<void> {
-    const pipe = this.pipe!;
-    const requestId = params.requestId as string;
-    const request = params.request as { url: string; method: string; urlFragment?: string };
-    const url = request.url + (request.urlFragment ?? "");
-    const navigation = params.resourceType === "Document";
-    // A document of the window's own frame commits only once its page has taken its set-up, so the
-    // bridge is in it before its first script runs; its answer is made meanwhile.
-    const taken =
-      navigation && params.frameId === window.mainFrameId ? this.setUpTaken.get(window) : undefined;
-    const reply = (method: string, extra: ProtocolParams) => {
-      if (taken) void taken.then(() => pipe.post(method, { requestId, ...extra }, session));
-      else pipe.post(method, { requestId, ...extra }, session);
-    };
-    const fulfill = (status: number, headers: Record<string, string>, body: Buffer) =>
-      reply("Fetch.fulfillRequest", {
-        responseCode: status,
-        responseHeaders: Object.entries(headers).map(([name, value]) => ({ name, value })),
-        body: body.toString("base64"),
-      });
-
-    if (navigation && params.frameId === window.mainFrameId) {
-      if (!window.allowsNavigation(this.origins.fromBrowser(url))) {
-        // "No content" keeps the current document where a failed request would show an error page.
-        fulfill(204, {}, Buffer.alloc(0));
-        return;
-      }
-    } else if (navigation && !this.subFrameRule(this.origins.fromBrowser(url))) {
-      pipe.post("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" }, session);
-      return;
-    }
-
-    const scheme = this.origins.schemeOf(url);
-    if (!scheme) {
-      reply("Fetch.continueRequest", {});
-      return;
-    }
-    const handler = this.schemeHandlers.get(scheme);
-    if (!handler) {
-      fulfill(404, {}, Buffer.alloc(0));
-      return;
-    }
-    const answer: SchemeResponse = await handler({
-      method: request.method,
-      url: this.origins.fromBrowser(request.url),
-    }).catch(() => ({
-      status: 404,
-    }));
-    let body = answer.body === undefined ? Buffer.alloc(0) : Buffer.from(answer.body);
-    const type = Object.entries(answer.headers ?? {}).find(
-      ([name]) => name.toLowerCase() === "content-type",
-    )?.[1];
-    if (type?.startsWith("text/html")) body = Buffer.from(this.mapPolicySources(body.toString("utf8")));
-    fulfill(answer.status, answer.headers ?? {}, body);
-  }
-
-  /**
-   * Scheme sources in a page's content-security policy name the browser hosts they are served on:
-   * a whole scheme ("notch:") all of its hosts, a scheme's host ("notch-frame://diagram") that
-   * host's name alone.
-   */
-  private mapPolicySources(html: string): string {
-    return html.replace(
-      /(<meta[^>]*http-equiv="Content-Security-Policy"[^>]*content=")([^"]*)"/i,
-      (_m, head, policy: string) => {
-        let mapped = policy;
-        for (const scheme of this.privileged) {
-          mapped = mapped.replace(
-            new RegExp(`(^|\\s)${scheme}:(?=\\s|;|$)`, "g"),
-            `$1${this.origins.sourceFor(scheme)}`,
-          );
-          mapped = mapped.replace(
-            new RegExp(`(^|\\s)${scheme}://([a-z0-9-]+)(?=\\s|;|$)`, "g"),
-            (_source, space: string, host: string) =>
-              `${space}${new URL(this.origins.toBrowser(`${scheme}://${host}/`)).origin}`,
-          );
-        }
-        return `${head}${mapped}"`;
-      },
-    );
+    this.schemes.handleScheme(scheme, handler);
   }
 
   setPermissionRule(rule: (permission: string, url: string | undefined) => boolean): void {
-    this.permissionRule = rule;
-    void this.applyPermissions();
-  }
-
-  private async applyPermissions(): Promise<void> {
-    const pipe = this.pipe;
-    if (!pipe) return;
-    const appOrigins = this.privileged.map((scheme) => this.origins.toBrowser(`${scheme}://app/`));
-    const settings: Promise<unknown>[] = [];
-    for (const name of PERMISSIONS) {
-      const anywhere = this.permissionRule(name, undefined);
-      settings.push(
-        pipe.send("Browser.setPermission", {
-          permission: { name },
-          setting: anywhere ? "granted" : "denied",
-        }),
-      );
-      for (const origin of appOrigins) {
-        const allowed = this.permissionRule(name, this.origins.fromBrowser(origin));
-        settings.push(
-          pipe.send("Browser.setPermission", {
-            permission: { name },
-            setting: allowed ? "granted" : "denied",
-            origin: new URL(origin).origin,
-          }),
-        );
-      }
-    }
-    // A permission the browser does not know stays at its default, which is to ask and be refused.
-    await Promise.allSettled(settings);
+    this.schemes.setPermissionRule(rule);
   }
 
   setSubFrameRule(rule: (url: string) => boolean): void {
-    this.subFrameRule = rule;
+    this.schemes.setSubFrameRule(rule);
   }
 
   setWindowOpenHandler(handler: (url: string) => void): void {
     this.windowOpenHandler = handler;
-  }
-
-  async openExternal(url: string): Promise<void> {
-    const failure = await xdgOpen(url);
-    if (failure) throw new Error(failure);
-  }
-
-  // ---- dialogs and the file manager
-
-  showOpenDialog(parent: ShellWindow | null, options: OpenDialogOptions): Promise<string[] | null> {
-    return this.unlessUnavailable(parent, openDialog(this.dialogPlace(parent), options));
-  }
-
-  showSaveDialog(parent: ShellWindow | null, options: SaveDialogOptions): Promise<string | null> {
-    return this.unlessUnavailable(parent, saveDialog(this.dialogPlace(parent), options));
-  }
-
-  onFileDialogUnavailable(listener: (parent: ShellWindow | null, message: string) => void): void {
-    this.dialogUnavailableListeners.push(listener);
-  }
-
-  showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<number> {
-    return toolMessageBox(this.dialogPlace(parent), options);
-  }
-
-  private dialogPlace(parent: ShellWindow | null) {
-    return { parent: parent instanceof ChromiumWindow && !parent.isDestroyed() ? parent.nativeId() : null };
-  }
-
-  /** A system without any file dialog reads as a cancel to the caller, once the listeners heard why. */
-  private async unlessUnavailable<T>(parent: ShellWindow | null, dialog: Promise<T>): Promise<T | null> {
-    try {
-      return await dialog;
-    } catch (error) {
-      if (!(error instanceof FileDialogUnavailable)) throw error;
-      for (const listener of this.dialogUnavailableListeners) listener(parent, error.message);
-      return null;
-    }
-  }
-
-  openPath(path: string): Promise<string> {
-    return xdgOpen(path);
-  }
-
-  showItemInFolder(path: string): void {
-    showInFolder(path);
-  }
-
-  trashItem(path: string): Promise<void> {
-    return moveToTrash(path);
-  }
-
-  // ---- the desktop
-
-  private readonly shortcuts = new X11Shortcuts(x11Display());
-
-  async displays(): Promise<Display[]> {
-    const display = x11Display();
-    if (display) {
-      try {
-        return await x11Displays(await sharedSession(display));
-      } catch {
-        // Without the X server the browser's own idea of its screen is all there is.
-      }
-    }
-    return [{ id: 0, bounds: this.screenGuess(), workArea: this.screenGuess(), scaleFactor: 1 }];
-  }
-
-  private screenGuess() {
-    return { x: 0, y: 0, width: 1920, height: 1080 };
-  }
-
-  async pointer(): Promise<Point> {
-    const display = x11Display();
-    if (display) {
-      try {
-        return await x11Pointer(await sharedSession(display));
-      } catch {
-        // Falls through to the middle of the first display.
-      }
-    }
-    const [first] = await this.displays();
-    return { x: first.bounds.x + first.bounds.width / 2, y: first.bounds.y + first.bounds.height / 2 };
-  }
-
-  createTray(options: TrayOptions): Promise<ShellTray | null> {
-    return createStatusNotifier(process.env.DBUS_SESSION_BUS_ADDRESS, options);
-  }
-
-  registerShortcut(accelerator: string, listener: () => void): Promise<boolean> {
-    return this.shortcuts.register(accelerator, listener);
-  }
-
-  unregisterShortcut(accelerator: string): void {
-    this.shortcuts.unregister(accelerator);
-  }
-
-  setLoginItem(options: LoginItemOptions): Promise<void> {
-    return setAutostart({
-      openAtLogin: options.openAtLogin,
-      command: ownCommand(options.args),
-      name: "Notchwell",
-    });
   }
 }
