@@ -1,6 +1,6 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { TreeNode } from "../../../common/records";
+import type { DocumentNode, TreeNode } from "../../../common/records";
 import { ShellProvider } from "../shell-state";
 import { VaultProvider } from "../home/vault-provider";
 import { HashRouter, navigateTo } from "../routing/router";
@@ -183,7 +183,8 @@ describe("the project tree", () => {
   });
 
   test("a file too large to open is listed with its size", async () => {
-    await start([{ ...doc("canvas", "huge.draw", "h1", true), tooLarge: { bytes: 105_000_000 } }]);
+    const huge = doc("canvas", "huge.draw", "h1", true) as DocumentNode;
+    await start([{ ...huge, tooLarge: { bytes: 105_000_000 } }]);
     await vi.waitFor(() => expect(row("huge.draw")).toBeTruthy());
     expect(row("huge.draw")?.getAttribute("aria-disabled")).toBe("true");
     expect(row("huge.draw")?.textContent).toContain("Unreadable: This file is too large to open (105 MB)");
