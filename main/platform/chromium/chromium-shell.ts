@@ -369,7 +369,6 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     this.refuse(info.targetId, sessionId);
   }
 
-  /** The X11 window of a page, looked for from the moment the page exists; none without a desktop. */
   /** Starts looking for the X11 window of a starting address; none without a desktop. */
   private lookForNative(token: string, title: string): void {
     if (this.options.headless) return;
