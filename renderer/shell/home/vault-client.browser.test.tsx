@@ -110,7 +110,8 @@ describe("creating items", () => {
     await until(() => dialog()?.textContent?.includes("Rename folder"));
     const input = document.getElementById("rename-name") as HTMLInputElement;
     expect(input.value).toBe("New folder 3");
-    expect(document.activeElement).toBe(input);
+    // The dialog hands its field the keyboard once it has opened, a frame or more after it shows.
+    await until(() => document.activeElement === input, "the name field focused");
   });
 
   test("five taken names in a row stop the creation with the name_taken sentence", async () => {
