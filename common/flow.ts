@@ -2,7 +2,7 @@
  * Duda's records: what "flow.json" holds and what windows receive. The host's store checks and
  * normalises them; windows only read them.
  */
-import type { ImageSize } from "./board/attachment";
+import type { ImageSize } from "./board";
 import type { CanvasRef, ItemRef, PastedImage, SecretPayload, VersionedRecord } from "./records";
 
 export const FLOW_COLORS = ["red", "orange", "yellow", "green", "blue", "purple", "gray"] as const;

@@ -5,10 +5,10 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumShell } from "./platform/chromium/chromium-shell";
-import { findChromium, missingChromiumMessage } from "./platform/chromium/locate";
-import { linuxPaths } from "./platform/linux/paths";
-import { launchFiles, openMainAtLaunch } from "./startup/launch";
+import { ChromiumShell } from "./platform/chromium";
+import { findChromium, missingChromiumMessage } from "./platform/chromium";
+import { linuxPaths } from "./platform/linux";
+import { launchFiles, openMainAtLaunch } from "./startup";
 
 declare const __APP_VERSION__: string;
 

@@ -1,13 +1,17 @@
 // Fails when folders of the host, the page or the shared records import each other round a circle,
-// when a folder of the canvas imports one at or above its own layer, or when a file imports the
-// face (index file) of its own folder. Type-only imports count like any other. Test files are
-// left out: they may reach across layers.
+// when a folder of the canvas imports one at or above its own layer, when a file imports the face
+// (index file) of its own folder, when a file reaches into another subsystem past its faces, or
+// when a page file takes the bridge's object from the window instead of the page's api module.
+// Type-only imports count like any other. Test files are left out: they may reach across layers.
+// A project other than this one can be checked by giving its root (the check's own tests do).
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const root = process.argv[2]
+  ? resolve(process.argv[2])
+  : resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 // The canvas's layers from the bottom up; a folder imports only folders before it in this list.
 const canvas = "renderer/canvas";
@@ -72,10 +76,10 @@ function referencesOf(path) {
   const text = readFileSync(path, "utf8");
   const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, false);
   const refs = [];
-  const add = (node, specifier, typeOnly) => {
+  const add = (node, specifier, typeOnly, lazy = false) => {
     if (!specifier.startsWith(".")) return;
     const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
-    refs.push({ target: resolveModule(path, specifier), typeOnly, line: line + 1 });
+    refs.push({ target: resolveModule(path, specifier), typeOnly, lazy, line: line + 1 });
   };
   const visit = (node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
@@ -111,7 +115,7 @@ function referencesOf(path) {
       node.arguments.length > 0 &&
       ts.isStringLiteral(node.arguments[0])
     ) {
-      add(node, node.arguments[0].text, false);
+      add(node, node.arguments[0].text, false, true);
     } else if (
       ts.isImportTypeNode(node) &&
       ts.isLiteralTypeNode(node.argument) &&
@@ -130,7 +134,13 @@ const imports = [];
 for (const tree of trees) {
   for (const file of sourceFiles(join(root, tree))) {
     for (const ref of referencesOf(file)) {
-      imports.push({ from: toPosix(file), to: toPosix(ref.target), typeOnly: ref.typeOnly, line: ref.line });
+      imports.push({
+        from: toPosix(file),
+        to: toPosix(ref.target),
+        typeOnly: ref.typeOnly,
+        lazy: ref.lazy,
+        line: ref.line,
+      });
     }
   }
 }
@@ -269,8 +279,45 @@ for (const ref of imports) {
   }
 }
 
+// 4. Another subsystem (a folder at a tree's second level: renderer/board, main/home, common/board)
+// is reached through a face, an index file of its own or of one of its folders, never through an
+// inner file. Test helpers (a `testing` folder) may reach in, as tests do. A lazy `import()` may
+// name the module it loads: going through a face would load the
+// face's other modules with it, and the point of loading late is to load that one alone.
+const subsystemOf = (path) => path.split("/").slice(0, 2).join("/");
+const isFace = (path) => /\/index\.tsx?$/.test(path);
+for (const ref of imports) {
+  if (ref.lazy || ref.from.includes("/testing/") || !trees.some((tree) => ref.to.startsWith(`${tree}/`)))
+    continue;
+  if (ref.to.split("/").length < 3 || isFace(ref.to)) continue;
+  if (subsystemOf(ref.from) === subsystemOf(ref.to)) continue;
+  failures.push({
+    title: `${ref.from} reaches past the face of ${subsystemOf(ref.to)} into ${ref.to}`,
+    detail: "",
+    sites: [site(ref)],
+  });
+}
+
+// 5. The page reaches the host through its api module alone.
+const pageApi = "renderer/api.ts";
+for (const file of sourceFiles(join(root, "renderer"))) {
+  const path = toPosix(file);
+  if (path === pageApi) continue;
+  readFileSync(file, "utf8")
+    .split("\n")
+    .forEach((text, index) => {
+      if (/\bwindow\.api\b/.test(text)) {
+        failures.push({
+          title: `${path} takes the bridge's object from the window instead of ${pageApi}`,
+          detail: "",
+          sites: [`${path}:${index + 1}`],
+        });
+      }
+    });
+}
+
 if (failures.length > 0) {
-  console.error("Layer check failed (a lower layer must not import the layer above it):");
+  console.error("Layer check failed:");
   for (const { title, detail, sites } of failures) {
     console.error(`\n  ${title}`);
     if (detail) console.error(`    ${detail}`);

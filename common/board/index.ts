@@ -1,12 +1,11 @@
-export type { ActivityEntry, ActivityEvent, ActivityType } from "./activity";
+export type { ActivityEntry, ActivityEvent } from "./activity";
 export { ACTIVITY_TYPES, BOARD_ACTIVITY_LIMIT } from "./activity";
-export type { Attachment, AttachmentSource, ImageSize } from "./attachment";
+export type { Attachment, ImageSize } from "./attachment";
 export type {
   BoardContent,
   BoardDocument,
   BoardList,
   BoardMeta,
-  BoardSource,
   Card,
   CardStatus,
   ChecklistItem,

@@ -20,8 +20,8 @@ import {
   type HomeStore,
 } from "../foundation";
 import { PASTED, samePath } from "../home";
-import type { Clipboard } from "../platform/clipboard";
-import type { RequestSender, SchemeRequest, SchemeResponse, ShellWindow } from "../platform/shell";
+import type { Clipboard } from "../platform";
+import type { RequestSender, SchemeRequest, SchemeResponse, ShellWindow } from "../platform";
 import { MEDIA_SCHEME } from "../schemes";
 import {
   copyFiles,

@@ -1,41 +1,7 @@
-export {
-  CardAttachments,
-  THUMB_LIMIT,
-  THUMB_SIDE,
-  createAttachments,
-  type AttachmentContext,
-  type AttachmentHome,
-  type AttachmentService,
-  type AttachmentServiceOptions,
-} from "./attachment-service";
-export {
-  DRAG_ICON_SIDE,
-  FILE_TYPES,
-  IMAGE_EXTENSIONS,
-  MAX_FLOW_IMAGE,
-  MAX_PASTE,
-  REVEAL_ONLY,
-  bundleName,
-  ending,
-  fileType,
-  isImageType,
-} from "./file-types";
-export {
-  copyFiles,
-  fileFields,
-  fileMissing,
-  openAttachmentTarget,
-  selectFiles,
-  type AttachmentDesktop,
-} from "./file-routines";
-export { dimensions, fitSize, pngOf, thumbnail } from "./images";
-export { dragAttachmentTargets, type FileDrag, type NativeFileDrag } from "./native-drag";
-export {
-  pastedDirectory,
-  pasteTimestamp,
-  targetFor,
-  writePasted,
-  type AttachmentTarget,
-} from "./pasted-folder";
-export type { FlowAttachment, FlowAttachmentItem, FlowAttachmentStore } from "./flow-source";
+export { type AttachmentContext, type AttachmentService, createAttachments } from "./attachment-service";
+export { bundleName, fileType } from "./file-types";
+export { type AttachmentDesktop, fileFields, openAttachmentTarget, selectFiles } from "./file-routines";
+export { dimensions, pngOf, thumbnail } from "./images";
+export { dragAttachmentTargets, type NativeFileDrag } from "./native-drag";
+export type { FlowAttachmentStore } from "./flow-source";
 export { PASTED, pastedFilename } from "../home";

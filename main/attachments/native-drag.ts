@@ -1,5 +1,5 @@
 /** Native file drags out of a window. */
-import type { ShellWindow } from "../platform/shell";
+import type { ShellWindow } from "../platform";
 import { DRAG_ICON_SIDE, fileType, isImageType } from "./file-types";
 import { thumbnail } from "./images";
 import type { AttachmentTarget } from "./pasted-folder";

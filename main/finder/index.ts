@@ -1,4 +1,4 @@
-export { finderFileType, type FinderFileType } from "./file-type";
-export { FinderOpenQueue, type FinderOpener } from "./finder-open-queue";
-export { routeFinderFile, type FinderRoute } from "./route-finder-file";
-export { openFinderFile, vaultFinderHome, type FinderHome } from "./open-finder-file";
+export { finderFileType } from "./file-type";
+export { FinderOpenQueue } from "./finder-open-queue";
+export { routeFinderFile } from "./route-finder-file";
+export { openFinderFile, vaultFinderHome } from "./open-finder-file";

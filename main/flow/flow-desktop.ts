@@ -1,5 +1,5 @@
 /** What Duda's windows, tray, shortcut and login item use of the desktop shell. */
-import type { Shell, ShellWindow } from "../platform/shell";
+import type { Shell, ShellWindow } from "../platform";
 
 export type FlowDesktop = Pick<
   Shell,

@@ -12,7 +12,7 @@ import { FLOW_SOURCE_STATUS } from "../../common/flow";
 import type { ItemRef } from "../../common/records";
 import { bundleName, fileType, thumbnail } from "../attachments";
 import { fail, readBytes } from "../foundation";
-import type { SchemeRequest, SchemeResponse } from "../platform/shell";
+import type { SchemeRequest, SchemeResponse } from "../platform";
 import type { FlowStore } from "./flow-store";
 import { DAY_MS, FILES } from "./state-file";
 

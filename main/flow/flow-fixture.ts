@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import type { SecretPayload } from "../../common/records";
-import { flowItem } from "../../common/testing/flow-records";
+import { flowItem } from "../../common/testing";
 import { dimensions } from "../attachments";
 import { FlowStore, type FlowStoreOptions } from "./flow-store";
 import type { ClipboardRead, WatchedClipboard } from "./pasteboard";

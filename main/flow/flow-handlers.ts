@@ -5,7 +5,7 @@
 import { channels } from "../../bridge/channels";
 import type { StoreResult } from "../../common/records";
 import { fail, result } from "../foundation";
-import type { RequestSender } from "../platform/shell";
+import type { RequestSender } from "../platform";
 
 export type FlowHandler = (sender: RequestSender, ...args: unknown[]) => Promise<StoreResult<unknown>>;
 export type FlowDragHandler = (sender: RequestSender, itemIds: unknown, attachmentIds: unknown) => void;

@@ -11,7 +11,7 @@ import { dragAttachmentTargets, type FlowAttachmentStore, type NativeFileDrag } 
 import { fail, result, unwrap } from "../foundation";
 import type { HomeStore } from "../foundation";
 import type { FlowDragHandler, FlowHandler, FlowOperation } from "./flow-handlers";
-import type { RequestSender, SchemeRequest, SchemeResponse } from "../platform/shell";
+import type { RequestSender, SchemeRequest, SchemeResponse } from "../platform";
 import { captureFrom } from "./card-capture";
 import { ClipboardFlow, type CopyItem } from "./clipboard-flow";
 import type { FlowDesktop } from "./flow-desktop";

@@ -5,7 +5,7 @@
  */
 import { randomUUID } from "node:crypto";
 import { isAbsolute, join } from "node:path";
-import type { ImageSize } from "../../common/board/attachment";
+import type { ImageSize } from "../../common/board";
 import {
   FLOW_COLORS,
   type FlowAttachment,

@@ -6,11 +6,11 @@
 import sharp from "sharp";
 import type { FlowSettings, FlowShowFocus } from "../../common/flow";
 import { SerialQueue } from "../foundation";
-import type { WindowOptions } from "../platform/shell";
+import type { WindowOptions } from "../platform";
 import { documentUrl } from "../schemes";
 import { watchPage, type GuardWindowClose } from "../windows";
-import { displayMatching, displayNearestPoint } from "../platform/displays";
-import type { Shell, ShellTray } from "../platform/shell";
+import { displayMatching, displayNearestPoint } from "../platform";
+import type { Shell, ShellTray } from "../platform";
 import type { FlowDesktop, FlowWindow } from "./flow-desktop";
 import { fills, placePanel, restoreFrames, saveFrames, type Frame } from "./frames";
 import type { FlowNativeModule } from "./native-module";

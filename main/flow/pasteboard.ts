@@ -6,7 +6,7 @@
 import { fileURLToPath, pathToFileURL } from "node:url";
 import sharp from "sharp";
 import { fail } from "../foundation";
-import type { Clipboard, ClipboardRead } from "../platform/clipboard";
+import type { Clipboard, ClipboardRead } from "../platform";
 import { MAX_FLOW_HISTORY_TEXT, MAX_FLOW_IMAGE } from "./state-file";
 import type { AppRecord, FlowNativeModule, PasteboardItem } from "./native-module";
 

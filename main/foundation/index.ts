@@ -1,30 +1,17 @@
-export { StoreError, LOCAL_FAILURE_MESSAGE, fail, result, errorCode, unwrap } from "./store-error";
+export { errorCode, fail, result, StoreError, unwrap } from "./store-error";
+export { isUuid, MAX_VERSION, newVersion, nextVersion, record, versioned } from "./versioned";
+export { checkedName, ignored } from "./names";
 export {
-  MAX_TIME,
-  MAX_VERSION,
-  isTime,
-  record,
-  isUuid,
-  isVersion,
-  versioned,
-  newVersion,
-  nextVersion,
-} from "./versioned";
-export { MAX_NAME_LENGTH, checkedName, ignored } from "./names";
-export {
-  json,
-  readText,
-  readBytes,
   atomicWrite,
-  temporaryPath,
-  temporaryName,
-  writeInFlight,
-  STALE_TEMPORARY_MS,
   backup,
   entry,
-  type FileContents,
-  type PlacementStep,
+  json,
+  readBytes,
+  readText,
+  STALE_TEMPORARY_MS,
+  temporaryName,
+  writeInFlight,
 } from "./files";
 export { SerialQueue } from "./serial-queue";
-export { textSlices, TEXT_SLICE_CHARS } from "./text-slices";
-export type { HomeBackend, HomeStore, HomeWatcher, WatchCallbacks, LinkList } from "./home-backend";
+export { TEXT_SLICE_CHARS, textSlices } from "./text-slices";
+export type { HomeBackend, HomeStore, HomeWatcher, LinkList } from "./home-backend";

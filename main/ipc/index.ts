@@ -1,12 +1,8 @@
 export {
-  registerStoreIpc,
-  HOME_FOLDER_NAME,
+  type FlowHooks,
   HOME_POLL_MS,
+  registerStoreIpc,
   type StoreIpc,
   type StoreIpcOptions,
-  type FlowHooks,
-  type RunningFlow,
-  type FlowFactory,
-  type SealingServiceLike,
 } from "./register";
 export { trusted } from "./trust";

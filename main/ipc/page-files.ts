@@ -7,7 +7,7 @@
 import { randomUUID } from "node:crypto";
 import { basename, join } from "node:path";
 import { atomicWrite, fail } from "../foundation";
-import type { FileFilter, RequestSender, SaveDialogOptions, ShellWindow } from "../platform/shell";
+import type { FileFilter, RequestSender, SaveDialogOptions, ShellWindow } from "../platform";
 
 /** What the page asks the save dialog for: a proposed name and the kinds of file it writes. */
 export interface SaveChoice {

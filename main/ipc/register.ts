@@ -25,7 +25,7 @@ import {
   type HomeWatcher,
 } from "../foundation";
 import type { AttachmentContext, AttachmentService } from "../attachments";
-import type { RequestSender, SchemeRequest, SchemeResponse, Shell, ShellWindow } from "../platform/shell";
+import type { RequestSender, SchemeRequest, SchemeResponse, Shell, ShellWindow } from "../platform";
 import { documentUrl, MEDIA_SCHEME } from "../schemes";
 import { BROAD_FOLDER_MESSAGE, broadFolder, loadSettings, type SettingsService } from "../settings";
 import type { UpdateService } from "../updates";

@@ -1,4 +1,4 @@
-import type { RequestSender } from "../platform/shell";
+import type { RequestSender } from "../platform";
 import { documentUrl } from "../schemes";
 
 /**

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { readBytes } from "../foundation";
-import type { SchemeRequest, SchemeResponse } from "../platform/shell";
+import type { SchemeRequest, SchemeResponse } from "../platform";
 import { DIAGRAM_FRAME_FILE, DIAGRAM_FRAME_HOST, DIAGRAM_FRAME_SCHEME } from "../../common/diagram-frame";
 import { APP_HOST, APP_SCHEME } from "./web-rules";
 

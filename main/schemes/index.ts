@@ -1,14 +1,13 @@
 export {
   APP_SCHEME,
-  APP_HOST,
-  MEDIA_SCHEME,
   DIAGRAM_FRAME_SCHEME,
-  packagedRendererUrl,
-  originOf,
-  isSafeExternalUrl,
+  documentUrl,
   isAllowedFrameUrl,
   isAllowedPermission,
-  documentUrl,
+  isSafeExternalUrl,
+  MEDIA_SCHEME,
+  originOf,
+  packagedRendererUrl,
 } from "./web-rules";
-export { serveDiagramFrame, servePackagedRenderer, servedParts } from "./app-scheme";
-export { registerAppSchemes, installWebSecurity, openExternalSafely } from "./web-security";
+export { serveDiagramFrame, servePackagedRenderer } from "./app-scheme";
+export { installWebSecurity, openExternalSafely, registerAppSchemes } from "./web-security";

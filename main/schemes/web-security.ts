@@ -1,4 +1,4 @@
-import type { Shell } from "../platform/shell";
+import type { Shell } from "../platform";
 import {
   APP_SCHEME,
   DIAGRAM_FRAME_SCHEME,

@@ -6,10 +6,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { DesktopPlatform, SecretPayload, StoreResult } from "../../common/records";
 import { atomicWrite, fail, result } from "../foundation";
-import type { Clipboard } from "../platform/clipboard";
-import type { SecretStorage } from "../platform/secret-storage";
-import type { SaveDialogOptions, ShellWindow } from "../platform/shell";
-import type { UserConfirmation } from "../platform/user-confirmation";
+import type { Clipboard } from "../platform";
+import type { SecretStorage } from "../platform";
+import type { SaveDialogOptions, ShellWindow } from "../platform";
+import type { UserConfirmation } from "../platform";
 import { envText } from "./env-text";
 import { partText, secretPayload } from "./secret-payload";
 

@@ -1,4 +1,4 @@
-export { loadSettings, SETTINGS_FILE, type SettingsService } from "./settings";
+export { loadSettings, type SettingsService } from "./settings";
 export { migrateFlowData } from "./migrate";
 export { validLinks } from "./links";
 export { BROAD_FOLDER_MESSAGE, broadFolder } from "./broad-folder";

@@ -6,12 +6,12 @@ import { join } from "node:path";
 import { createAttachments } from "../attachments";
 import { FlowWindows, createFlow, flowAttachmentStore, loadMacFlow, type FlowService } from "../flow";
 import { registerStoreIpc, trusted, type StoreIpcOptions } from "../ipc";
-import type { Clipboard } from "../platform/clipboard";
-import type { SecretStorage } from "../platform/secret-storage";
-import type { UserConfirmation } from "../platform/user-confirmation";
+import type { Clipboard } from "../platform";
+import type { SecretStorage } from "../platform";
+import type { UserConfirmation } from "../platform";
 import { createSecrets } from "../secrets";
 import type { HomeBackend } from "../foundation";
-import type { Shell } from "../platform/shell";
+import type { Shell } from "../platform";
 import {
   APP_SCHEME,
   DIAGRAM_FRAME_SCHEME,

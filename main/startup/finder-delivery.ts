@@ -5,7 +5,7 @@
  */
 import { finderChannels } from "../../bridge/channels";
 import type { FinderOpenRequest, InkvaleOnOpen } from "../../common/records";
-import type { ShellWindow } from "../platform/shell";
+import type { ShellWindow } from "../platform";
 import type { MainWindows } from "../windows";
 
 export interface FinderDeliveryDeps {

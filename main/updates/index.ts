@@ -1,14 +1,9 @@
 export type { UpdateService } from "./update-service";
 export {
   createAppUpdates,
-  readInstalledBundle,
-  offeredVersionCounts,
-  noMacUpdater,
-  FIRST_CHECK_MS,
-  CHECK_INTERVAL_MS,
-  bundleVersion,
-  type MacUpdater,
-  type LoadMacUpdater,
   type InstalledBundle,
-  type AppUpdatesOptions,
+  type MacUpdater,
+  noMacUpdater,
+  offeredVersionCounts,
+  readInstalledBundle,
 } from "./app-updates";

@@ -3,7 +3,7 @@
  * app's window in front), so the action does not end as a silent cancel.
  */
 import { channels } from "../../bridge/channels";
-import type { Shell } from "../platform/shell";
+import type { Shell } from "../platform";
 
 export function tellUnavailableFileDialogs(
   shell: Pick<Shell, "onFileDialogUnavailable" | "windows">,

@@ -5,7 +5,7 @@
 import { channels } from "../../bridge/channels";
 import type { DesktopPlatform, ItemRef } from "../../common/records";
 import { documentUrl } from "../schemes";
-import type { Shell, ShellWindow } from "../platform/shell";
+import type { Shell, ShellWindow } from "../platform";
 import type { GuardWindowClose } from "./quit-flush";
 import { watchPage } from "./page-watch";
 

@@ -6,7 +6,7 @@
 import type { MessageBoxRequest } from "../../common/records";
 import { channels } from "../../bridge/channels";
 import { fail, result } from "../foundation";
-import type { MessageBoxOptions, RequestSender, Shell, ShellWindow } from "../platform/shell";
+import type { MessageBoxOptions, RequestSender, Shell, ShellWindow } from "../platform";
 
 export type MessageBoxDesktop = Pick<Shell, "handle" | "windows" | "showMessageBox">;
 

@@ -4,7 +4,7 @@
  * its error view rather than looping.
  */
 import { channels } from "../../bridge/channels";
-import type { PageGoneReason, ShellWindow } from "../platform/shell";
+import type { PageGoneReason, ShellWindow } from "../platform";
 
 /** A second failure within this time shows the window's error view instead of loading the page again. */
 export const CRASH_AGAIN_MS = 60_000;

@@ -3,7 +3,7 @@
  * window closes, every page is asked to write what it holds, and given 3 s to answer.
  */
 import { quitChannels } from "../../bridge/channels";
-import type { RequestSender, Shell, ShellWindow } from "../platform/shell";
+import type { RequestSender, Shell, ShellWindow } from "../platform";
 
 export const QUIT_FLUSH_TIMEOUT_MS = 3000;
 

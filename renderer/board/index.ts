@@ -1,21 +1,3 @@
 /** The board window's model, its autosave and the board pane with its views, drag and drop and dialogs. */
-export * from "../../common/board";
-export { isPositionKey, keyBetween, keysBetween } from "../../common/position";
-export * from "./model";
-export * from "./sync";
-export * from "./vocabulary";
-export { attachmentSrc } from "./attachments/media";
-export * from "./bar";
-export * from "./camera";
-export * from "./dialogs";
-export * from "./drag";
-export * from "./glyphs";
-export * from "./kanban-card";
-export * from "./list-column";
-export * from "./list-view";
-export * from "./pane";
-export * from "./paging";
-export * from "./search";
-export * from "./stage";
-export * from "./tones";
-export * from "./drops";
+export { sortedChecklist } from "./model";
+export { BoardEditor, type BoardEditorProps } from "./pane";

@@ -1,29 +1,23 @@
-export { App, RootLayout } from "./app";
-export { settingsLink } from "./routing/settings-link";
-export {
-  shortcutsPath,
-  keyLabel,
-  bindingsFor,
-  flowBinding,
-  isSurface,
-  SHORTCUTS,
-  type ShortcutSurface,
-  type ShortcutEntry,
-  type KeyBinding,
-} from "./settings";
+export { App } from "./app";
+export { shortcutsPath } from "./settings";
 export { trackFocusModality } from "./focus-modality";
-export { matchRoute, routeTo, ROUTES, type RouteMatch, type RouteName } from "./routing/routes";
+export { HashRouter, navigateTo } from "./routing/router";
 export {
-  HashRouter,
-  useRouter,
-  navigateTo,
-  currentIndex,
-  type PageLocation,
-  type Router,
-} from "./routing/router";
-export * from "./kit";
-export * from "./notify";
-export * from "./home";
-export * from "./frame";
-export * from "./gate";
-export * from "./sidebar";
+  applyStoredTheme,
+  Button,
+  IconButton,
+  isTextEntryTarget,
+  ThemeProvider,
+  TooltipProvider,
+  useTheme,
+  warmLazyViews,
+} from "./kit";
+export { flowAction, Toaster } from "./notify";
+export {
+  type FlowDrawingProps,
+  provideCanvasEditor,
+  VaultContext,
+  type VaultContextValue,
+  VaultProvider,
+} from "./home";
+export { ShellProvider } from "./frame";

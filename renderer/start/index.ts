@@ -1,7 +1,7 @@
 export {
-  startHomeRequests,
-  peekEarlyVaultState,
-  takeEarlyVaultState,
   peekEarlyTree,
+  peekEarlyVaultState,
+  startHomeRequests,
   takeEarlyTree,
+  takeEarlyVaultState,
 } from "./home-requests";

@@ -1,10 +1,4 @@
-export {
-  MEMORY_DISPLAY,
-  MemoryShell,
-  MemoryTray,
-  MemoryWindow,
-  type MemoryShellOptions,
-} from "./memory-shell";
+export { MEMORY_DISPLAY, MemoryShell, MemoryWindow } from "./memory-shell";
 export { MemoryClipboard } from "./memory-clipboard";
 export { MemorySecretStorage } from "./memory-secret-storage";
-export { MemoryUserConfirmation, type PromptOutcome } from "./memory-user-confirmation";
+export { MemoryUserConfirmation } from "./memory-user-confirmation";

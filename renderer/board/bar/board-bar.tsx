@@ -1,8 +1,8 @@
 import type { KeyboardEvent, ReactNode, RefObject } from "react";
 import { CalendarIcon, ListFilterIcon, PlusIcon, SearchIcon, TagIcon, XIcon } from "lucide-react";
 import type { BoardContent } from "../../../common/board";
-import { Button } from "../../shell/kit/button";
-import { cn } from "../../shell/kit/cn";
+import { Button } from "../../shell/kit";
+import { cn } from "../../shell/kit";
 import {
   DropdownMenu,
   DropdownMenuCheckboxItem,
@@ -13,10 +13,10 @@ import {
   DropdownMenuSubContent,
   DropdownMenuSubTrigger,
   DropdownMenuTrigger,
-} from "../../shell/kit/dropdown-menu";
-import { StateInProgressIcon } from "../../shell/kit/icons";
-import { IconButton } from "../../shell/kit/icon-button";
-import { SegmentedControl } from "../../shell/kit/segmented-control";
+} from "../../shell/kit";
+import { StateInProgressIcon } from "../../shell/kit";
+import { IconButton } from "../../shell/kit";
+import { SegmentedControl } from "../../shell/kit";
 import { BOARD_PADDING } from "../camera/camera";
 import { PriorityGlyph, StateGlyph } from "../glyphs/glyphs";
 import { sortedLists } from "../model/order";

@@ -1,5 +1,5 @@
-import { hasPrimaryModifier } from "../../shell/kit/platform-keys";
-import { isTextEntryTarget } from "../../shell/kit/keys";
+import { hasPrimaryModifier } from "../../shell/kit";
+import { isTextEntryTarget } from "../../shell/kit";
 import {
   BOARD_ZOOM_STEP,
   boardWheel,

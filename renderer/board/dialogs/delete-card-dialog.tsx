@@ -7,7 +7,7 @@ import {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
-} from "../../shell/kit/alert-dialog";
+} from "../../shell/kit";
 
 export interface DeleteCardDialogProps {
   name: string;

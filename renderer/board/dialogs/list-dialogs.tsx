@@ -1,9 +1,9 @@
 import { useRef, useState } from "react";
 import type { BoardContent, BoardList, ListState } from "../../../common/board";
-import { Field, FieldError, FieldLabel } from "../../shell/kit/field";
-import { Input } from "../../shell/kit/input";
-import { SegmentedControl } from "../../shell/kit/segmented-control";
-import { FormDialog } from "../../shell/home/form-dialog";
+import { Field, FieldError, FieldLabel } from "../../shell/kit";
+import { Input } from "../../shell/kit";
+import { SegmentedControl } from "../../shell/kit";
+import { FormDialog } from "../../shell/home";
 import { cardsInList, sortedLists } from "../model/order";
 import { LIST_STATES, STATE_LABEL } from "../vocabulary/states";
 import { RadioGroup, RadioGroupItem } from "./radio-group";

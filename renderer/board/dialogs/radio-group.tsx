@@ -1,6 +1,6 @@
 import { Radio } from "@base-ui/react/radio";
 import { RadioGroup as BaseRadioGroup } from "@base-ui/react/radio-group";
-import { cn, withClass } from "../../shell/kit/cn";
+import { cn, withClass } from "../../shell/kit";
 
 /** The board's radio group: a column with small gaps. */
 export function RadioGroup({ className, ...props }: BaseRadioGroup.Props) {

@@ -7,15 +7,15 @@ import {
   SquareExclamationPointIcon,
   type LucideIcon,
 } from "lucide-react";
-import { cn } from "../../shell/kit/cn";
-import { DropdownMenuRadioGroup, DropdownMenuRadioItem } from "../../shell/kit/dropdown-menu";
+import { cn } from "../../shell/kit";
+import { DropdownMenuRadioGroup, DropdownMenuRadioItem } from "../../shell/kit";
 import {
   PriorityHighIcon,
   PriorityLowIcon,
   PriorityMediumIcon,
   PriorityNoneIcon,
   StateInProgressIcon,
-} from "../../shell/kit/icons";
+} from "../../shell/kit";
 import { PRIORITY_LABEL, PRIORITY_URGENT_TEXT } from "../vocabulary/priorities";
 import { STATE_GLYPH_TEXT } from "../vocabulary/states";
 

@@ -11,8 +11,8 @@ import {
   TextAlignStartIcon,
 } from "lucide-react";
 import type { Card, Label } from "../../../common/board";
-import { cn } from "../../shell/kit/cn";
-import { Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit/tooltip";
+import { cn } from "../../shell/kit";
+import { Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit";
 import { PriorityGlyph } from "../glyphs/glyphs";
 import { attachmentCount, checklistProgress, isImage } from "../model/derived";
 import { isEmptyRichText } from "../model/rich-text";

@@ -12,7 +12,7 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import type { BoardList, Card } from "../../../common/board";
-import { cn } from "../../shell/kit/cn";
+import { cn } from "../../shell/kit";
 import {
   DropdownMenu,
   DropdownMenuContent,
@@ -22,8 +22,8 @@ import {
   DropdownMenuSubContent,
   DropdownMenuSubTrigger,
   DropdownMenuTrigger,
-} from "../../shell/kit/dropdown-menu";
-import { FlowIcon } from "../../shell/kit/icons";
+} from "../../shell/kit";
+import { FlowIcon } from "../../shell/kit";
 import { stopDrag } from "../drag/motion";
 import { PriorityGlyph, PriorityRadioItems, StateGlyph } from "../glyphs/glyphs";
 import { moveCard, setCardComplete, setCardKind, setPriority } from "../model/operations/cards";

@@ -1,6 +1,6 @@
 import { EllipsisIcon, SquareCheckBigIcon, SquareIcon } from "lucide-react";
 import type { Card } from "../../../common/board";
-import { cn } from "../../shell/kit/cn";
+import { cn } from "../../shell/kit";
 import { stopDrag } from "../drag/motion";
 import { setCardComplete } from "../model/operations/cards";
 import { useBoardActions } from "../actions";

@@ -1,6 +1,6 @@
 import { memo, useMemo, useState, type KeyboardEvent } from "react";
 import type { BoardList, Card, Label } from "../../../common/board";
-import { cn } from "../../shell/kit/cn";
+import { cn } from "../../shell/kit";
 import { useCardDrag } from "../drag/card-drag-source";
 import { DROP_OUTLINE } from "../drops/drag-read";
 import { useCardFileDrop } from "../drops/use-file-drop";

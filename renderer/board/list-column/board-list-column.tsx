@@ -2,8 +2,8 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type HTM
 import { useSortable } from "@dnd-kit/sortable";
 import { PlusIcon } from "lucide-react";
 import type { BoardList, Card, Label } from "../../../common/board";
-import { cn } from "../../shell/kit/cn";
-import { IconButton } from "../../shell/kit/icon-button";
+import { cn } from "../../shell/kit";
+import { IconButton } from "../../shell/kit";
 import { useCardRuns } from "../card-window/use-card-runs";
 import { cardShift, NO_OPENING, type ListOpening } from "../drag/card-shift";
 import { listDragData } from "../drag/drag-data";

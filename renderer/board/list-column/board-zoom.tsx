@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
 import { MinusIcon, PlusIcon } from "lucide-react";
-import { Button } from "../../shell/kit/button";
-import { IconButton } from "../../shell/kit/icon-button";
-import { Kbd } from "../../shell/kit/kbd";
-import { shortcutLabel } from "../../shell/kit/platform-keys";
-import { Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit/tooltip";
+import { Button } from "../../shell/kit";
+import { IconButton } from "../../shell/kit";
+import { Kbd } from "../../shell/kit";
+import { shortcutLabel } from "../../shell/kit";
+import { Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit";
 import { BOARD_MAX_ZOOM, BOARD_MIN_ZOOM } from "../camera/camera";
 import type { BoardViewport } from "../camera/viewport";
 

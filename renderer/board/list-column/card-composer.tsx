@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import type { BoardList } from "../../../common/board";
 import { CARD_NAME_MAX } from "../../../common/board";
-import { cn } from "../../shell/kit/cn";
+import { cn } from "../../shell/kit";
 import { CARD_GAP } from "../camera";
 import { addCard } from "../model/operations/cards";
 import { useBoardActions } from "../actions";

@@ -1,7 +1,7 @@
 import type { ComponentProps, ReactNode } from "react";
 import { PlusIcon } from "lucide-react";
 import type { BoardList } from "../../../common/board";
-import { cn } from "../../shell/kit/cn";
+import { cn } from "../../shell/kit";
 import { BOARD_SHADOW } from "../surfaces";
 import type { Tone } from "../tones/tone-draw";
 import { STATE_COUNT, STATE_HEADER, STATE_HEADER_ICON } from "../vocabulary/states";

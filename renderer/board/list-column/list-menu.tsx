@@ -1,6 +1,6 @@
 import { EllipsisIcon, FilePenIcon, Trash2Icon } from "lucide-react";
 import type { BoardList, ListState } from "../../../common/board";
-import { cn } from "../../shell/kit/cn";
+import { cn } from "../../shell/kit";
 import {
   DropdownMenu,
   DropdownMenuContent,
@@ -12,7 +12,7 @@ import {
   DropdownMenuSubContent,
   DropdownMenuSubTrigger,
   DropdownMenuTrigger,
-} from "../../shell/kit/dropdown-menu";
+} from "../../shell/kit";
 import { stopDrag } from "../drag/motion";
 import { StateGlyph } from "../glyphs/glyphs";
 import { setListState } from "../model/operations/lists";

@@ -8,9 +8,9 @@ import {
   PaperclipIcon,
 } from "lucide-react";
 import type { BoardContent, BoardList, Card, Label } from "../../../common/board";
-import { cn } from "../../shell/kit/cn";
-import { IconButton } from "../../shell/kit/icon-button";
-import { Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit/tooltip";
+import { cn } from "../../shell/kit";
+import { IconButton } from "../../shell/kit";
+import { Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit";
 import { PriorityGlyph, StateGlyph } from "../glyphs/glyphs";
 import { CardMenu } from "../kanban-card/card-menu";
 import { attachmentCount, checklistProgress } from "../model/derived";

@@ -1,5 +1,5 @@
 import type { ComponentProps } from "react";
-import { cn } from "../../shell/kit/cn";
+import { cn } from "../../shell/kit";
 
 /** A frame that scrolls sideways (and down) around its table. */
 export function Table({

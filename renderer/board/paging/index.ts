@@ -1,4 +1,2 @@
-export type { PageView, Paging } from "./page";
-export { pageOf, usePage } from "./page";
-export type { PagerProps } from "./pager";
+export { usePage } from "./page";
 export { Pager } from "./pager";

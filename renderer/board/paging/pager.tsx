@@ -1,5 +1,5 @@
 import { ChevronLeftIcon, ChevronRightIcon } from "lucide-react";
-import { IconButton } from "../../shell/kit/icon-button";
+import { IconButton } from "../../shell/kit";
 
 export interface PagerProps {
   current: number;

@@ -1,4 +1,4 @@
-import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../../shell/kit/dialog";
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "../../shell/kit";
 import { findList } from "../model/lookups";
 import type { CardDialogProps } from "./card-dialog-slot";
 import { shownText } from "../vocabulary/shown-text";

@@ -1,10 +1,2 @@
-export type { BoardActions } from "../actions";
-export { BoardActionsContext, NO_BOARD_ACTIONS, useBoardActions } from "../actions";
-export type { BoardEditorProps, RequestedCard } from "./board-editor";
-export { BoardEditor, SEND_FAILED_TITLE, SENT_TO_FLOW } from "./board-editor";
-export type { CardDialogModule, CardDialogProps } from "./card-dialog-slot";
-export { LazyCardDialog, loadCardDialog, provideCardDialog } from "./card-dialog-slot";
-export type { DialogSubject } from "./dialog-subject";
-export { useDialogSubject } from "./dialog-subject";
-export type { BoardViewMode } from "../view-mode";
-export { progressText, readBoardView, writeBoardView } from "../view-mode";
+export type { BoardEditorProps } from "./board-editor";
+export { BoardEditor } from "./board-editor";

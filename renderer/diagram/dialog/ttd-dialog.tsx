@@ -11,6 +11,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from "react";
+import { api } from "../../api";
 import type { BinaryFiles } from "../../canvas/actions";
 import { CanvasButton, CanvasSpinner, Modal, Trans, useUIAppState } from "../../canvas/chrome";
 import type { InkvaleElement, RenderEnvironment } from "../../canvas/element";
@@ -172,7 +173,7 @@ function TTDDialogBase({ app }: { app: TTDEditor }) {
 export async function reloadWindow(reload = () => window.location.reload()): Promise<void> {
   debouncedSaveMermaidDefinition.flush();
   try {
-    await window.api?.app.flushPendingSaves();
+    await api().app.flushPendingSaves();
   } catch (error) {
     // What could not be written is lost either way; the reload the user asked for still comes.
     console.error(error);

@@ -7,8 +7,8 @@ import type { DocumentNode } from "../../../common/records";
 import { api } from "../../api";
 import { sortedLists } from "../../board/model";
 import { PRIORITY_LABEL } from "../../board/vocabulary";
-import { Command, CommandEmpty, CommandInput, CommandItem, CommandList } from "../../card/kit/command";
-import { Popover, PopoverContent, PopoverTrigger } from "../../card/kit/popover";
+import { Command, CommandEmpty, CommandInput, CommandItem, CommandList } from "../../card/kit";
+import { Popover, PopoverContent, PopoverTrigger } from "../../card/kit";
 import {
   Button,
   cn,

@@ -2,7 +2,7 @@ import { useEffect, useState, type DragEvent } from "react";
 import { MoreHorizontalIcon } from "lucide-react";
 import type { FlowAttachment } from "../../../common/flow";
 import { api } from "../../api";
-import { fileGlyph } from "../../card/attachments/format";
+import { fileGlyph } from "../../card/attachments";
 import {
   Button,
   cn,

@@ -3,15 +3,9 @@ import { CheckIcon, CopyIcon, EyeIcon, EyeOffIcon } from "lucide-react";
 import type { FlowSecret } from "../../../common/flow";
 import type { SecretPart, SecretPayload } from "../../../common/records";
 import { api } from "../../api";
-import {
-  callSecrets,
-  KIND_ICON,
-  primaryPart,
-  REVEAL_MS,
-  RevealedLine,
-} from "../../card/secrets/secret-kinds";
-import { MASK } from "../../card/secrets/secrets-section";
-import { RowGlyph } from "../../card/kit/row-glyph";
+import { callSecrets, KIND_ICON, primaryPart, REVEAL_MS, RevealedLine } from "../../card/secrets";
+import { MASK } from "../../card/secrets";
+import { RowGlyph } from "../../card/kit";
 import { cn } from "../../shell/kit";
 import { toastError } from "../../shell/notify";
 

@@ -12,7 +12,7 @@ import {
   REVEAL_LABEL,
 } from "../../shell/kit";
 import { flowAction } from "../../shell/notify";
-import { settingsLink } from "../../shell/routing/settings-link";
+import { settingsLink } from "../../shell/routing";
 import { SectionRows } from "../items/section-rows";
 
 export interface FlowMenuProps {

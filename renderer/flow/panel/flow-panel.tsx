@@ -12,7 +12,7 @@ import type { FlowItem, FlowSection, FlowShowFocus } from "../../../common/flow"
 import { api } from "../../api";
 import { flowAction } from "../../shell/notify";
 import { hasPrimaryModifier, isMac, SegmentedControl, isTextEntryTarget } from "../../shell/kit";
-import { matchRoute } from "../../shell/routing/routes";
+import { matchRoute } from "../../shell/routing";
 import { FlowBoardPicker } from "../items/board-picker";
 import { CardFaces } from "../items/card-faces";
 import { attachToItem } from "../composer/attach-to-item";

@@ -3,32 +3,24 @@
  * canvases import to read Duda items dropped on them. It holds no React and no panel state.
  */
 export {
-  FLOW_DRAG_TYPE,
-  canvasDropKind,
   carriesDroppedFiles,
   carriesFlowItems,
+  FLOW_DRAG_TYPE,
   flowDragData,
   parseFlowDragData,
-  textIds,
-  type CanvasDropKind,
-  type DragData,
 } from "./drag-data";
-export { flowDropPayload, type DraggedItemsGroup, type FlowDropPayload } from "./drop-payload";
-export { snapshotDrop, type DropEventLike, type DropSnapshot } from "./drop-snapshot";
+export { type DraggedItemsGroup, flowDropPayload, type FlowDropPayload } from "./drop-payload";
+export type { DropSnapshot } from "./drop-snapshot";
 export {
-  CANVAS_FILE_NAME,
-  CANVAS_IMAGE_TYPES,
-  canvasText,
+  type CanvasDropImage,
   dropReplacesCanvas,
   needsItems,
   nothingToPlaceMessage,
   planCanvasDrop,
-  type CanvasDropImage,
-  type CanvasDropPlan,
 } from "./canvas-drop";
-export { routeCanvasDrop, type CanvasDropHooks } from "./canvas-route";
-export { stackTexts, type StackAnchor, type TextSize } from "./stack-texts";
-export { selectionText, type SelectedElement } from "./selection-text";
-export { acceptsFlowDrop, carriesFlowDrop, incomingFlowDrop, type IncomingFlowDrop } from "./composer-drop";
+export { routeCanvasDrop } from "./canvas-route";
+export { stackTexts } from "./stack-texts";
+export { selectionText } from "./selection-text";
+export { acceptsFlowDrop, incomingFlowDrop } from "./composer-drop";
 export { flowAttachmentSrc } from "./media";
-export { plain, unixLines } from "./escapes";
+export { plain } from "./escapes";

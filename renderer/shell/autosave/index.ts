@@ -2,12 +2,8 @@ export {
   MAX_CONFLICTS,
   SAVE_DEBOUNCE_MS,
   SAVE_MAX_WAIT_MS,
-  SaveScheduler,
-  type Collected,
   type SaveFailureKind,
-  type SaveSchedulerOptions,
+  SaveScheduler,
   type SaveStatus,
   type SchedulerCallerOptions,
-  type TakenIn,
-  type Unsaved,
 } from "./save-scheduler";

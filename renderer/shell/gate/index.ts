@@ -1,4 +1,3 @@
-export { VaultGate, openRequestRoute } from "./vault-gate";
-export { VaultSetup, FILE_MANAGER, type VaultSetupProps } from "./vault-setup";
-export { Outlet, OutletContext } from "./outlet";
-export { PageRestoredNotice, PAGE_RESTORED_NOTICE } from "./page-restored";
+export { VaultGate } from "./vault-gate";
+export { OutletContext } from "./outlet";
+export { PageRestoredNotice } from "./page-restored";

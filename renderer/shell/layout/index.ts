@@ -2,6 +2,7 @@ export {
   BOARD_LIST_WIDTH,
   FRAME_STYLE_VALUES,
   HEADER_HEIGHT,
+  mainAreaStart,
   MEDIA,
   OVERLAY_EDGE_GAP,
   SIDEBAR_DOCK_MIN_WIDTH,
@@ -11,6 +12,5 @@ export {
   TOOLBAR_INLINE_ACTIONS_MIN_WIDTH,
   TREE_INDENT,
   TREE_ROW_HEIGHT,
-  mainAreaStart,
 } from "./layout";
 export { useElementWidth, useMediaQuery } from "./measure";

@@ -1,5 +1,4 @@
-export { REASONS, errorReason } from "./reasons";
-export { toastError, flowAction } from "./toast-error";
+export { flowAction, toastError } from "./toast-error";
 export { Toaster } from "./toaster";
 export { HostDialogs } from "./host-dialogs";
 export { toast } from "sonner";

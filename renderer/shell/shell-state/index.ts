@@ -1,1 +1,1 @@
-export { ShellContext, ShellProvider, useShell, type ShellState } from "./shell-context";
+export { ShellContext, ShellProvider, type ShellState, useShell } from "./shell-context";

@@ -1,0 +1,1 @@
+export { flowItem } from "./flow-records";

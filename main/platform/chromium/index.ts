@@ -1,0 +1,2 @@
+export { ChromiumShell } from "./chromium-shell";
+export { findChromium, missingChromiumMessage } from "./locate";

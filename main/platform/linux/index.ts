@@ -1,0 +1,1 @@
+export { linuxPaths } from "./paths";

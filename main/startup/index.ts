@@ -1,0 +1,1 @@
+export { launchFiles, openMainAtLaunch } from "./launch";

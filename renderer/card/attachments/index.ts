@@ -1,0 +1,1 @@
+export { fileGlyph } from "./format";

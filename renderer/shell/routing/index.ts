@@ -1,0 +1,2 @@
+export { settingsLink } from "./settings-link";
+export { matchRoute } from "./routes";

@@ -1,0 +1,119 @@
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+
+const script = resolve(import.meta.dirname, "check-layers.mjs");
+
+/**
+ * A page of two subsystems that meet only through faces: the board uses the shell's kit through
+ * the kit's face and the shell loads the board's editor lazily by its module; a test and a test
+ * helper reach into the kit; the page's api module alone reads the bridge's object.
+ */
+const files: Record<string, string> = {
+  "renderer/api.ts": "export const api = () => window.api;\n",
+  "renderer/shell/kit/button.tsx": "export const Button = 1;\n",
+  "renderer/shell/kit/index.ts": 'export { Button } from "./button";\n',
+  "renderer/shell/index.ts": 'export { Button } from "./kit";\n',
+  "renderer/shell/app.ts": 'export const load = () => import("../board/pane/board-editor");\n',
+  "renderer/board/pane/board-editor.tsx":
+    'import { Button } from "../../shell/kit";\nexport const Editor = Button;\n',
+  "renderer/board/pane/board-editor.test.tsx":
+    'import { Button } from "../../shell/kit/button";\nvoid Button;\n',
+  "renderer/board/testing/mount.ts": 'import { Button } from "../../shell/kit/button";\nvoid Button;\n',
+  "renderer/board/index.ts": 'export { Editor } from "./pane/board-editor";\n',
+};
+
+describe("the layer check", () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), "notchwell-layers-"));
+    for (const tree of ["main", "common"]) mkdirSync(join(root, tree));
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  function check(change: Record<string, string>) {
+    for (const [path, text] of Object.entries({ ...files, ...change })) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), text);
+    }
+    return spawnSync(process.execPath, [script, root], { encoding: "utf8" });
+  }
+
+  it("passes a project whose subsystems meet through their faces", () => {
+    const run = check({});
+    expect(run.stderr).toBe("");
+    expect(run.status).toBe(0);
+  });
+
+  it.each<{ fault: string; change: Record<string, string>; says: string[] }>([
+    {
+      fault: "an import past another subsystem's face",
+      change: {
+        "renderer/board/bar/board-bar.tsx":
+          'import { Button } from "../../shell/kit/button";\nvoid Button;\n',
+      },
+      says: [
+        "renderer/board/bar/board-bar.tsx reaches past the face of renderer/shell into renderer/shell/kit/button.tsx",
+        "renderer/board/bar/board-bar.tsx:1",
+      ],
+    },
+    {
+      fault: "a type-only import past a face",
+      change: {
+        "renderer/board/bar/types.ts":
+          'import type { Button } from "../../shell/kit/button";\nexport type B = typeof Button;\n',
+      },
+      says: [
+        "renderer/board/bar/types.ts reaches past the face of renderer/shell into renderer/shell/kit/button.tsx",
+        "renderer/board/bar/types.ts:1 (type)",
+      ],
+    },
+    {
+      fault: "the bridge's object read from the window",
+      change: { "renderer/board/pane/save.ts": "export const save = () => window.api.app;\n" },
+      says: [
+        "renderer/board/pane/save.ts takes the bridge's object from the window instead of renderer/api.ts",
+        "renderer/board/pane/save.ts:1",
+      ],
+    },
+    {
+      fault: "a file importing its own folder's face",
+      change: { "renderer/shell/kit/link.tsx": 'import { Button } from ".";\nvoid Button;\n' },
+      says: [
+        "renderer/shell/kit/link.tsx imports its own folder's face renderer/shell/kit/index.ts",
+        "renderer/shell/kit/link.tsx:1",
+      ],
+    },
+    {
+      fault: "two folders importing each other",
+      change: {
+        "renderer/shell/kit/button.tsx":
+          'import { Editor } from "../../board";\nexport const Button = Editor;\n',
+      },
+      says: [
+        "circle: renderer/board -> renderer/board/pane -> renderer/shell/kit -> renderer/board",
+        "renderer/board -> renderer/board/pane at:",
+        "renderer/board/index.ts:1",
+        "circle: renderer/board/pane -> renderer/shell/kit -> renderer/board -> renderer/board/pane",
+        "renderer/board/pane -> renderer/shell/kit at:",
+        "renderer/board/pane/board-editor.tsx:1",
+        "circle: renderer/shell/kit -> renderer/board -> renderer/board/pane -> renderer/shell/kit",
+        "renderer/shell/kit -> renderer/board at:",
+        "renderer/shell/kit/button.tsx:1",
+      ],
+    },
+  ])("fails naming $fault", ({ change, says }) => {
+    const run = check(change);
+    expect(run.status).toBe(1);
+    expect(
+      run.stderr
+        .trim()
+        .split("\n")
+        .slice(1)
+        .map((line) => line.trim())
+        .filter((line) => line !== ""),
+    ).toEqual(says);
+  });
+});
