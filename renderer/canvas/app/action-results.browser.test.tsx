@@ -7,6 +7,7 @@ import { activeEyeDropperAtom } from "../actions";
 import { editorAtomStore } from "../kit";
 import { CaptureUpdateAction } from "../store";
 import { gesture } from "./gesture-state";
+import { clientOf, mountDesktopEditor, rectangle } from "./test-canvas-input";
 import { act, mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -78,6 +79,22 @@ describe("action results", () => {
     unsubscribe();
     expect(repaints).toBe(1);
     expect(app.state).toEqual(before);
+  });
+
+  it("a command from the context menu that changes only elements keeps the user's zen mode and theme", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [rectangle("a", 100, 100), rectangle("b", 300, 100)] },
+    });
+    const { app, host } = mounted;
+    act(() =>
+      app.setState({ zenModeEnabled: true, theme: "dark", selectedElementIds: { a: true, b: true } }),
+    );
+    const press = { bubbles: true, cancelable: true, button: 2, ...clientOf(app, 120, 120) };
+    act(() => void app.interactiveCanvas!.dispatchEvent(new MouseEvent("contextmenu", press)));
+    const entry = host.querySelector<HTMLButtonElement>('.inkvale-context-menu [data-testid="pasteStyles"]');
+    if (!entry) throw new Error("no paste-styles entry in the element menu");
+    act(() => entry.click());
+    expect(app.state).toMatchObject({ zenModeEnabled: true, theme: "dark", contextMenu: null });
   });
 
   it("a result keeps a shown error and name, and drops an edited text that its elements mark deleted", async () => {

@@ -143,18 +143,26 @@ export function syncActionResult(app: ActionResultEditor, result: ActionResult):
   const appState = result.appState;
   if (appState || app.state.contextMenu) {
     const { props, state } = app;
-    let viewModeEnabled = appState?.viewModeEnabled ?? false;
+    // A result without a state of its own (a command that writes only elements, run from the
+    // context menu that this merge closes) says nothing about the modes and the theme: they stay
+    // as the user has them, instead of falling back to off and light.
+    const modes = appState ?? {
+      viewModeEnabled: state.viewModeEnabled,
+      zenModeEnabled: state.zenModeEnabled,
+      theme: state.theme,
+    };
+    let viewModeEnabled = modes.viewModeEnabled ?? false;
     if (props.viewModeEnabled !== undefined) {
       viewModeEnabled = props.viewModeEnabled;
     }
     if (!app.isInteractionEnabled()) {
       viewModeEnabled = true;
     }
-    let zenModeEnabled = appState?.zenModeEnabled ?? false;
+    let zenModeEnabled = modes.zenModeEnabled ?? false;
     if (props.zenModeEnabled !== undefined) {
       zenModeEnabled = props.zenModeEnabled;
     }
-    const theme = appState?.theme ?? props.theme ?? "light";
+    const theme = modes.theme ?? props.theme ?? "light";
     // A result never clears the name or a shown error; the error dialog does that itself.
     const name = appState?.name ?? state.name;
     const errorMessage = appState?.errorMessage ?? state.errorMessage;

@@ -125,6 +125,22 @@ describe("the initial scene", () => {
     },
   );
 
+  it("moves the view to the element that the page's own address links to", async () => {
+    const address = location.href;
+    history.replaceState(null, "", `${location.pathname}?element=far${location.hash}`);
+    try {
+      const app = await mount({
+        initialData: {
+          elements: [rectangle("near", 0, 0, "#ff0000"), rectangle("far", 4000, 3000, "#00ff00")],
+        },
+      });
+      await settle(app);
+      await vi.waitFor(() => expect(pixel(200, 150)).toEqual([0, 255, 0]));
+    } finally {
+      history.replaceState(null, "", address);
+    }
+  });
+
   it("takes no pointer or key input while it loads", async () => {
     let finish: (data: { elements: unknown[] }) => void = () => {};
     const pending = new Promise<{ elements: unknown[] }>((resolve) => (finish = resolve));
@@ -284,6 +300,17 @@ describe("the update pass", () => {
     app.onScrollChangeEmitter.on(() => calls.push("emitter"));
     await act(async () => app.setState({ zoom: { value: 2 } }));
     expect(calls).toEqual(["prop", "emitter"]);
+  });
+
+  it.each([
+    ["on, then left out", true, undefined, false],
+    ["off, then on", false, true, true],
+    ["on, then off", true, false, false],
+  ] as const)("follows the host's zen mode %s", async (_name, first, next, zen) => {
+    const app = await mount({ zenModeEnabled: first });
+    await settle(app);
+    await act(async () => root.render(<App ref={null} {...getAppProps({ zenModeEnabled: next })} />));
+    expect(app.state.zenModeEnabled).toBe(zen);
   });
 
   it("marks the container dark while the theme is dark and follows a theme prop", async () => {

@@ -32,6 +32,7 @@ import {
   AppEventBus,
   elementWithCanvasCache,
   Emitter,
+  isElementLink,
   forgetCarriedMeasures,
   isShallowEqual,
   selectGroupsForSelectedElements,
@@ -704,6 +705,15 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       },
       (error: unknown) => console.error(error),
     );
+    const address = this.ownerWindow.location.href;
+    if (isElementLink(address)) {
+      // Once the loaded scene is the state, so that the fit is measured in its view.
+      this.setState(null, () => {
+        if (!this.unmounted && mount === this.mountCount) {
+          this.viewport.setViewport({ target: address, fit: "scale-down", animation: false });
+        }
+      });
+    }
   }
 
   override componentDidUpdate(prevProps: AppProps<InkvaleAPI>, prevState: EditorAppState): void {
@@ -786,8 +796,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       this.selection.clear();
       this.setState({ hoveredElementIds: {} });
     }
-    if (prevProps.zenModeEnabled !== props.zenModeEnabled && props.zenModeEnabled !== undefined) {
-      this.setState({ zenModeEnabled: props.zenModeEnabled });
+    // A host that stops giving zen mode hands back an editor out of zen mode.
+    if (prevProps.zenModeEnabled !== props.zenModeEnabled) {
+      this.setState({ zenModeEnabled: props.zenModeEnabled === true });
     }
     if (prevProps.theme !== props.theme && props.theme) {
       this.setState({ theme: props.theme });
