@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
@@ -462,6 +462,80 @@ describe("quick-pick drag and drop", () => {
     pointer(window, "pointerup", centre(stripButtons()[1]));
     await expect.poll(() => state.appState.colorTopPicks.elementStroke?.[1]).toBe(COLOR_PALETTE.violet[4]);
     await expect.poll(() => document.querySelector(".top-picks-dnd__tip-reset")).not.toBeNull();
+  });
+});
+
+describe("where a quick-pick drag lands", () => {
+  // The press-to-drag wait and the ghost's release run on a fake clock: nothing here waits on the machine.
+  const fakeClock = () =>
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance", "requestAnimationFrame"] });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.querySelectorAll(`.${GHOST_CLASS}`).forEach((element) => element.remove());
+  });
+  // React renders what a window listener set in a task of its own, posted through a message
+  // channel, which the fake clock leaves alone: a message posted after it comes after that render.
+  const rendered = () =>
+    new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+
+  /** Pick 0 pressed by `pointerId`, held past the wait and moved to `at`; answers the strip's box. */
+  const liftFirstPick = (at: (strip: DOMRect) => { x: number; y: number }) => {
+    const [first] = stripButtons();
+    pointer(first, "pointerdown", centre(first));
+    vi.advanceTimersByTime(DRAG_TIME_THRESHOLD_MS);
+    const strip = document.querySelector(".color-picker__top-picks")!.getBoundingClientRect();
+    pointer(window, "pointermove", at(strip));
+    return strip;
+  };
+  const movedToSlot2 = [
+    DEFAULT_ELEMENT_STROKE_PICKS[1],
+    DEFAULT_ELEMENT_STROKE_PICKS[2],
+    DEFAULT_ELEMENT_STROKE_PICKS[0],
+    DEFAULT_ELEMENT_STROKE_PICKS[3],
+    DEFAULT_ELEMENT_STROKE_PICKS[4],
+  ];
+
+  it.each([
+    { where: "12 px below the strip, under slot 2", below: 12, stored: movedToSlot2 },
+    { where: "12 px above the strip, over slot 2", below: -12, stored: movedToSlot2 },
+    { where: "17 px below the strip", below: 17, stored: null },
+    { where: "17 px above the strip", below: -17, stored: null },
+  ])("a release $where stores $stored", async ({ below, stored }) => {
+    const { state } = mountPicker({ customizableTopPicks: "elementStroke" });
+    fakeClock();
+    const slot2 = centre(stripButtons()[2]).x;
+    const at = (strip: DOMRect) => ({ x: slot2, y: below > 0 ? strip.bottom + below : strip.top + below });
+    const strip = liftFirstPick(at);
+    expect(ghost()).not.toBeNull();
+    pointer(window, "pointerup", at(strip));
+    vi.advanceTimersByTime(400);
+    await rendered();
+    expect(state.appState.colorTopPicks.elementStroke).toEqual(stored);
+    expect(ghost()).toBeNull();
+  });
+
+  it("a second pointer neither moves, drops nor cancels the first one's drag", async () => {
+    const { state } = mountPicker({ customizableTopPicks: "elementStroke" });
+    fakeClock();
+    const over2 = () => centre(stripButtons()[2]);
+    liftFirstPick(() => over2());
+    await rendered();
+    expect(stripButtons()[0].classList.contains("is-dnd-source")).toBe(true);
+    const away = { x: over2().x, y: over2().y + 200 };
+    pointer(window, "pointermove", away, { pointerId: 2, isPrimary: false });
+    pointer(window, "pointerup", away, { pointerId: 2, isPrimary: false });
+    pointer(window, "pointercancel", away, { pointerId: 2, isPrimary: false });
+    await rendered();
+    expect(ghost()?.classList.contains(`${GHOST_CLASS}--over`)).toBe(true);
+    expect(state.appState.colorTopPicks.elementStroke).toBeNull();
+    pointer(window, "pointerup", over2());
+    vi.advanceTimersByTime(400);
+    await rendered();
+    expect(state.appState.colorTopPicks.elementStroke).toEqual(movedToSlot2);
   });
 });
 
