@@ -174,6 +174,36 @@ describe("ColorPicker", () => {
     expect(document.querySelector(".top-picks-dnd__tip")).toBeNull();
   });
 
+  it.each([
+    {
+      case: "a stored list shorter than the defaults is shown as it is, not filled up",
+      customizableTopPicks: "elementStroke" as const,
+      layout: "full" as const,
+      strip: ["#7950f2", "#e03131"],
+    },
+    {
+      case: "a picker without a customisable field keeps its defaults over any stored list",
+      customizableTopPicks: undefined,
+      layout: "full" as const,
+      strip: DEFAULT_ELEMENT_STROKE_PICKS,
+    },
+    {
+      case: "the compact layout shows no strip at all",
+      customizableTopPicks: "elementStroke" as const,
+      layout: "compact" as const,
+      strip: [],
+    },
+  ])("$case", ({ customizableTopPicks, layout, strip }) => {
+    mountPicker({
+      customizableTopPicks,
+      layout,
+      appState: {
+        colorTopPicks: { ...getDefaultAppState().colorTopPicks, elementStroke: ["#7950f2", "#e03131"] },
+      },
+    });
+    expect(stripButtons().map((button) => button.title)).toEqual(strip);
+  });
+
   it("a quick colour of one strip, picked while the other picker's popup is open, applies and switches popups", async () => {
     const { reports, state } = mountPicker({ withBackground: true });
     trigger("elementBackground").click();
