@@ -548,6 +548,39 @@ describe("where a quick-pick drag lands", () => {
     expect(ghost()).toBeNull();
   });
 
+  it.each([
+    { before: "Escape", starts: true },
+    { before: "pointercancel", starts: false },
+  ])("$before before the drag starts: the press goes on $starts", ({ before, starts }) => {
+    mountPicker({ customizableTopPicks: "elementStroke" });
+    fakeClock();
+    const [first, , third] = stripButtons();
+    pointer(first, "pointerdown", centre(first));
+    if (before === "Escape") {
+      const escape = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+      window.dispatchEvent(escape);
+      // Not yet a drag: the key is left to the picker's own handling.
+      expect(escape.defaultPrevented).toBe(false);
+    } else {
+      pointer(window, "pointercancel", centre(first));
+    }
+    vi.advanceTimersByTime(DRAG_TIME_THRESHOLD_MS);
+    pointer(window, "pointermove", centre(third));
+    expect(ghost() !== null).toBe(starts);
+    pointer(window, "pointerup", centre(third));
+    vi.advanceTimersByTime(400);
+  });
+
+  it("a picker taken away mid-drag removes the ghost at once and frees the page", () => {
+    mountPicker({ customizableTopPicks: "elementStroke" });
+    fakeClock();
+    liftFirstPick(() => centre(stripButtons()[2]));
+    expect(document.body.classList.contains(BODY_CLASS)).toBe(true);
+    cleanups.pop()?.();
+    expect(ghost()).toBeNull();
+    expect(document.body.classList.contains(BODY_CLASS)).toBe(false);
+  });
+
   it("a second pointer neither moves, drops nor cancels the first one's drag", async () => {
     const { state } = mountPicker({ customizableTopPicks: "elementStroke" });
     fakeClock();
