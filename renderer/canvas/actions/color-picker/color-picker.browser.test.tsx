@@ -24,10 +24,14 @@ afterEach(async () => {
 });
 
 /** The overlay facts a picker reads: its layout, and no editor container (the page's body instead). */
-const overlay = (stylesPanelMode: "full" | "compact" | "mobile", isTouchScreen = false) =>
+const overlay = (
+  stylesPanelMode: "full" | "compact" | "mobile",
+  isTouchScreen = false,
+  container: HTMLElement | null = null,
+) =>
   ({
     stylesPanelMode,
-    inkvaleContainerValue: { container: null },
+    inkvaleContainerValue: { container },
     editorInterface: {
       formFactor: stylesPanelMode === "mobile" ? "phone" : "desktop",
       canFitSidebar: true,
@@ -49,6 +53,7 @@ function mountPicker({
   appState: initialAppState = {},
   withBackground = false,
   isTouchScreen = false,
+  editorBox = null,
 }: {
   type?: ColorPickerType;
   color?: string | null;
@@ -58,6 +63,8 @@ function mountPicker({
   /** A background picker beside the first, sharing the app state. */
   withBackground?: boolean;
   isTouchScreen?: boolean;
+  /** The editor's container the popups go into; the page's body without one. */
+  editorBox?: HTMLElement | null;
 } = {}) {
   const reports: Report[] = [];
   const backgroundReports: string[] = [];
@@ -73,7 +80,7 @@ function mountPicker({
     const updateData = (value: unknown) =>
       setAppState((previous) => ({ ...previous, ...(value as Partial<AppState>) }));
     return (
-      <LayerUIAppContext.Provider value={overlay(layout, isTouchScreen)}>
+      <LayerUIAppContext.Provider value={overlay(layout, isTouchScreen, editorBox)}>
         <div className="inkvale" onKeyDown={(event) => keysAbove.push(event.key)}>
           {withBackground && (
             <ColorPicker
@@ -325,6 +332,39 @@ describe("ColorPicker", () => {
       await expect.poll(() => state.appState.colorTopPicks.elementStroke).toBeNull();
     },
   );
+
+  it("the strip's context menu, opened beside the open popup, shows above it", async () => {
+    // The editor's container, whose look gives the styles popups their stacking level.
+    const editorBox = document.createElement("div");
+    editorBox.className = "inkvale";
+    document.body.append(editorBox);
+    cleanups.push(() => editorBox.remove());
+    mountPicker({
+      editorBox,
+      customizableTopPicks: "elementStroke",
+      appState: {
+        colorTopPicks: { ...getDefaultAppState().colorTopPicks, elementStroke: ["#7950f2", "#1e1e1e"] },
+      },
+    });
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    const last = stripButtons().at(-1)!.getBoundingClientRect();
+    const popup = popupContent()!.getBoundingClientRect();
+    // At the strip's end, level with the popup's top: the menu opens to the right, over the popup.
+    const at = { x: last.right - 1, y: Math.max(last.top + 1, popup.top + 4) };
+    stripButtons()
+      .at(-1)!
+      .dispatchEvent(
+        new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y }),
+      );
+    const item = () => document.querySelector<HTMLElement>(".top-picks-dnd__context-menu-item");
+    await expect.poll(item).not.toBeNull();
+    await afterFrame(2);
+    const box = item()!.getBoundingClientRect();
+    const middle = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    expect(middle.x > popup.left && middle.y > popup.top && middle.y < popup.bottom).toBe(true);
+    expect(item()!.contains(document.elementFromPoint(middle.x, middle.y))).toBe(true);
+  });
 
   it("a key the popup takes reaches neither the editor's handlers above it nor the document", async () => {
     const { reports, keysAbove } = mountPicker();
