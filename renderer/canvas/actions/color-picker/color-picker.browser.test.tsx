@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
@@ -24,10 +24,14 @@ afterEach(async () => {
 });
 
 /** The overlay facts a picker reads: its layout, and no editor container (the page's body instead). */
-const overlay = (stylesPanelMode: "full" | "compact" | "mobile", isTouchScreen = false) =>
+const overlay = (
+  stylesPanelMode: "full" | "compact" | "mobile",
+  isTouchScreen = false,
+  container: HTMLElement | null = null,
+) =>
   ({
     stylesPanelMode,
-    inkvaleContainerValue: { container: null },
+    inkvaleContainerValue: { container },
     editorInterface: {
       formFactor: stylesPanelMode === "mobile" ? "phone" : "desktop",
       canFitSidebar: true,
@@ -49,6 +53,7 @@ function mountPicker({
   appState: initialAppState = {},
   withBackground = false,
   isTouchScreen = false,
+  editorBox = null,
 }: {
   type?: ColorPickerType;
   color?: string | null;
@@ -58,6 +63,8 @@ function mountPicker({
   /** A background picker beside the first, sharing the app state. */
   withBackground?: boolean;
   isTouchScreen?: boolean;
+  /** The editor's container the popups go into; the page's body without one. */
+  editorBox?: HTMLElement | null;
 } = {}) {
   const reports: Report[] = [];
   const backgroundReports: string[] = [];
@@ -73,7 +80,7 @@ function mountPicker({
     const updateData = (value: unknown) =>
       setAppState((previous) => ({ ...previous, ...(value as Partial<AppState>) }));
     return (
-      <LayerUIAppContext.Provider value={overlay(layout, isTouchScreen)}>
+      <LayerUIAppContext.Provider value={overlay(layout, isTouchScreen, editorBox)}>
         <div className="inkvale" onKeyDown={(event) => keysAbove.push(event.key)}>
           {withBackground && (
             <ColorPicker
@@ -172,6 +179,36 @@ describe("ColorPicker", () => {
     await expect.poll(() => popupContent()).not.toBeNull();
     expect(document.querySelector(".color-picker__title")?.textContent).toBe("Stroke");
     expect(document.querySelector(".top-picks-dnd__tip")).toBeNull();
+  });
+
+  it.each([
+    {
+      case: "a stored list shorter than the defaults is shown as it is, not filled up",
+      customizableTopPicks: "elementStroke" as const,
+      layout: "full" as const,
+      strip: ["#7950f2", "#e03131"],
+    },
+    {
+      case: "a picker without a customisable field keeps its defaults over any stored list",
+      customizableTopPicks: undefined,
+      layout: "full" as const,
+      strip: DEFAULT_ELEMENT_STROKE_PICKS,
+    },
+    {
+      case: "the compact layout shows no strip at all",
+      customizableTopPicks: "elementStroke" as const,
+      layout: "compact" as const,
+      strip: [],
+    },
+  ])("$case", ({ customizableTopPicks, layout, strip }) => {
+    mountPicker({
+      customizableTopPicks,
+      layout,
+      appState: {
+        colorTopPicks: { ...getDefaultAppState().colorTopPicks, elementStroke: ["#7950f2", "#e03131"] },
+      },
+    });
+    expect(stripButtons().map((button) => button.title)).toEqual(strip);
   });
 
   it("a quick colour of one strip, picked while the other picker's popup is open, applies and switches popups", async () => {
@@ -295,6 +332,39 @@ describe("ColorPicker", () => {
       await expect.poll(() => state.appState.colorTopPicks.elementStroke).toBeNull();
     },
   );
+
+  it("the strip's context menu, opened beside the open popup, shows above it", async () => {
+    // The editor's container, whose look gives the styles popups their stacking level.
+    const editorBox = document.createElement("div");
+    editorBox.className = "inkvale";
+    document.body.append(editorBox);
+    cleanups.push(() => editorBox.remove());
+    mountPicker({
+      editorBox,
+      customizableTopPicks: "elementStroke",
+      appState: {
+        colorTopPicks: { ...getDefaultAppState().colorTopPicks, elementStroke: ["#7950f2", "#1e1e1e"] },
+      },
+    });
+    trigger().click();
+    await expect.poll(() => popupContent()).not.toBeNull();
+    const last = stripButtons().at(-1)!.getBoundingClientRect();
+    const popup = popupContent()!.getBoundingClientRect();
+    // At the strip's end, level with the popup's top: the menu opens to the right, over the popup.
+    const at = { x: last.right - 1, y: Math.max(last.top + 1, popup.top + 4) };
+    stripButtons()
+      .at(-1)!
+      .dispatchEvent(
+        new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y }),
+      );
+    const item = () => document.querySelector<HTMLElement>(".top-picks-dnd__context-menu-item");
+    await expect.poll(item).not.toBeNull();
+    await afterFrame(2);
+    const box = item()!.getBoundingClientRect();
+    const middle = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    expect(middle.x > popup.left && middle.y > popup.top && middle.y < popup.bottom).toBe(true);
+    expect(item()!.contains(document.elementFromPoint(middle.x, middle.y))).toBe(true);
+  });
 
   it("a key the popup takes reaches neither the editor's handlers above it nor the document", async () => {
     const { reports, keysAbove } = mountPicker();
@@ -462,6 +532,113 @@ describe("quick-pick drag and drop", () => {
     pointer(window, "pointerup", centre(stripButtons()[1]));
     await expect.poll(() => state.appState.colorTopPicks.elementStroke?.[1]).toBe(COLOR_PALETTE.violet[4]);
     await expect.poll(() => document.querySelector(".top-picks-dnd__tip-reset")).not.toBeNull();
+  });
+});
+
+describe("where a quick-pick drag lands", () => {
+  // The press-to-drag wait and the ghost's release run on a fake clock: nothing here waits on the machine.
+  const fakeClock = () =>
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance", "requestAnimationFrame"] });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.querySelectorAll(`.${GHOST_CLASS}`).forEach((element) => element.remove());
+  });
+  // React renders what a window listener set in a task of its own, posted through a message
+  // channel, which the fake clock leaves alone: a message posted after it comes after that render.
+  const rendered = () =>
+    new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+
+  /** Pick 0 pressed by `pointerId`, held past the wait and moved to `at`; answers the strip's box. */
+  const liftFirstPick = (at: (strip: DOMRect) => { x: number; y: number }) => {
+    const [first] = stripButtons();
+    pointer(first, "pointerdown", centre(first));
+    vi.advanceTimersByTime(DRAG_TIME_THRESHOLD_MS);
+    const strip = document.querySelector(".color-picker__top-picks")!.getBoundingClientRect();
+    pointer(window, "pointermove", at(strip));
+    return strip;
+  };
+  const movedToSlot2 = [
+    DEFAULT_ELEMENT_STROKE_PICKS[1],
+    DEFAULT_ELEMENT_STROKE_PICKS[2],
+    DEFAULT_ELEMENT_STROKE_PICKS[0],
+    DEFAULT_ELEMENT_STROKE_PICKS[3],
+    DEFAULT_ELEMENT_STROKE_PICKS[4],
+  ];
+
+  it.each([
+    { where: "12 px below the strip, under slot 2", below: 12, stored: movedToSlot2 },
+    { where: "12 px above the strip, over slot 2", below: -12, stored: movedToSlot2 },
+    { where: "17 px below the strip", below: 17, stored: null },
+    { where: "17 px above the strip", below: -17, stored: null },
+  ])("a release $where stores $stored", async ({ below, stored }) => {
+    const { state } = mountPicker({ customizableTopPicks: "elementStroke" });
+    fakeClock();
+    const slot2 = centre(stripButtons()[2]).x;
+    const at = (strip: DOMRect) => ({ x: slot2, y: below > 0 ? strip.bottom + below : strip.top + below });
+    const strip = liftFirstPick(at);
+    expect(ghost()).not.toBeNull();
+    pointer(window, "pointerup", at(strip));
+    vi.advanceTimersByTime(400);
+    await rendered();
+    expect(state.appState.colorTopPicks.elementStroke).toEqual(stored);
+    expect(ghost()).toBeNull();
+  });
+
+  it.each([
+    { before: "Escape", starts: true },
+    { before: "pointercancel", starts: false },
+  ])("$before before the drag starts: the press goes on $starts", ({ before, starts }) => {
+    mountPicker({ customizableTopPicks: "elementStroke" });
+    fakeClock();
+    const [first, , third] = stripButtons();
+    pointer(first, "pointerdown", centre(first));
+    if (before === "Escape") {
+      const escape = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+      window.dispatchEvent(escape);
+      // Not yet a drag: the key is left to the picker's own handling.
+      expect(escape.defaultPrevented).toBe(false);
+    } else {
+      pointer(window, "pointercancel", centre(first));
+    }
+    vi.advanceTimersByTime(DRAG_TIME_THRESHOLD_MS);
+    pointer(window, "pointermove", centre(third));
+    expect(ghost() !== null).toBe(starts);
+    pointer(window, "pointerup", centre(third));
+    vi.advanceTimersByTime(400);
+  });
+
+  it("a picker taken away mid-drag removes the ghost at once and frees the page", () => {
+    mountPicker({ customizableTopPicks: "elementStroke" });
+    fakeClock();
+    liftFirstPick(() => centre(stripButtons()[2]));
+    expect(document.body.classList.contains(BODY_CLASS)).toBe(true);
+    cleanups.pop()?.();
+    expect(ghost()).toBeNull();
+    expect(document.body.classList.contains(BODY_CLASS)).toBe(false);
+  });
+
+  it("a second pointer neither moves, drops nor cancels the first one's drag", async () => {
+    const { state } = mountPicker({ customizableTopPicks: "elementStroke" });
+    fakeClock();
+    const over2 = () => centre(stripButtons()[2]);
+    liftFirstPick(() => over2());
+    await rendered();
+    expect(stripButtons()[0].classList.contains("is-dnd-source")).toBe(true);
+    const away = { x: over2().x, y: over2().y + 200 };
+    pointer(window, "pointermove", away, { pointerId: 2, isPrimary: false });
+    pointer(window, "pointerup", away, { pointerId: 2, isPrimary: false });
+    pointer(window, "pointercancel", away, { pointerId: 2, isPrimary: false });
+    await rendered();
+    expect(ghost()?.classList.contains(`${GHOST_CLASS}--over`)).toBe(true);
+    expect(state.appState.colorTopPicks.elementStroke).toBeNull();
+    pointer(window, "pointerup", over2());
+    vi.advanceTimersByTime(400);
+    await rendered();
+    expect(state.appState.colorTopPicks.elementStroke).toEqual(movedToSlot2);
   });
 });
 
