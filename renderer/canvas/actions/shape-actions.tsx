@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Stack, Tooltip, getShortcutKey } from "../kit";
+import { Stack } from "../kit";
 import { t } from "../locales";
 import type { ElementsMap } from "../element";
 import type { AppState } from "../store";
@@ -127,25 +127,5 @@ export function ZoomActions({ renderAction }: { renderAction: RenderAction }) {
         {renderAction("zoomIn")}
       </Stack.Row>
     </Stack.Col>
-  );
-}
-
-/** Undo and redo, each with its shortcut in a tooltip above it. */
-export function UndoRedoActions({
-  renderAction,
-  className,
-}: {
-  renderAction: RenderAction;
-  className?: string;
-}) {
-  return (
-    <div className={className ? `undo-redo-buttons ${className}` : "undo-redo-buttons"}>
-      <Tooltip label={t("buttons.undo")} shortcut={getShortcutKey("CtrlOrCmd+Z")} position="top" delay>
-        {renderAction("undo")}
-      </Tooltip>
-      <Tooltip label={t("buttons.redo")} shortcut={getShortcutKey("CtrlOrCmd+Shift+Z")} position="top" delay>
-        {renderAction("redo")}
-      </Tooltip>
-    </div>
   );
 }

@@ -23,6 +23,7 @@ import {
 import { getToolIcon } from "./tool-icons";
 import { FreedrawToolPopover, SelectionToolPopover } from "./tool-popover";
 import type { ToolbarEditor, ToolbarSetAppState } from "./toolbar-editor";
+import { UndoRedoActions } from "./undo-redo-actions";
 import { ZoomButtons } from "./zoom-buttons";
 
 export interface LockButtonProps {
@@ -174,10 +175,10 @@ export function Toolbar({
           UIOptions={UIOptions}
         />
         <Divider />
-        <div className="App-toolbar__history">
-          {actionManager.renderAction("undo")}
-          {actionManager.renderAction("redo")}
-        </div>
+        <UndoRedoActions
+          renderAction={(name) => actionManager.renderAction(name)}
+          className="App-toolbar__undo-redo"
+        />
       </div>
     </Island>
   );
