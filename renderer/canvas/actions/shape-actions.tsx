@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { Stack } from "../kit";
 import { t } from "../locales";
 import type { ElementsMap } from "../element";
 import type { AppState } from "../store";
@@ -114,18 +113,5 @@ export function SelectedShapeActions({ appState, elementsMap, renderAction, app 
         </StyleFieldset>
       )}
     </div>
-  );
-}
-
-/** Zoom out, the zoom level (a reset), zoom in. */
-export function ZoomActions({ renderAction }: { renderAction: RenderAction }) {
-  return (
-    <Stack.Col gap={1} className="zoom-actions">
-      <Stack.Row align="center">
-        {renderAction("zoomOut")}
-        {renderAction("resetZoom")}
-        {renderAction("zoomIn")}
-      </Stack.Row>
-    </Stack.Col>
   );
 }
