@@ -172,6 +172,8 @@ describe("Toolbar", () => {
     const { host } = await mountBar();
     const history = host.querySelector(".App-toolbar .undo-redo-buttons.App-toolbar__undo-redo")!;
     const target = history.querySelector<HTMLElement>(`button[aria-label="${label}"]`)!;
+    // The browser's own title box would stand beside the chrome's tooltip.
+    expect(target.closest("[title]")).toBeNull();
     await userEvent.hover(target);
     const tooltip = await vi.waitFor(() => {
       const shown = document.querySelector<HTMLElement>(".inkvale-tooltip--visible");
