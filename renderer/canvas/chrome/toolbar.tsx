@@ -3,7 +3,7 @@ import { Lock, LockOpen } from "lucide-react";
 import type { AppState } from "../store";
 import { ExtraToolsDropdown, type ExtraToolsUIOptions } from "./extra-tools";
 import { t } from "../locales";
-import { Island, Tooltip } from "../kit";
+import { CLASSES, Island, Tooltip } from "../kit";
 import { PenModeButton } from "./pen-mode-button";
 import { CanvasIconButton } from "./tool-button";
 import {
@@ -128,7 +128,10 @@ export function Toolbar({
       <div className="App-toolbar__tools" role="toolbar" aria-label={t("headings.shapes")}>
         {showZoom && (
           <>
-            <ZoomButtons actionManager={actionManager} className="App-toolbar__zoom" />
+            <ZoomButtons
+              actionManager={actionManager}
+              className={`${CLASSES.ZOOM_ACTIONS} App-toolbar__zoom`}
+            />
             <Divider />
           </>
         )}
