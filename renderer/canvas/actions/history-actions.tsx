@@ -32,7 +32,6 @@ function historyButton(history: History, kind: "undo" | "redo") {
         type="button"
         className={`ToolIcon_type_button ToolIcon_size_${size}`}
         aria-label={label}
-        title={label}
         disabled={kind === "undo" ? stacks.isUndoStackEmpty : stacks.isRedoStackEmpty}
         style={panelModeOf(app) === "mobile" ? MOBILE_ACTION_BUTTON_BG : undefined}
         onClick={() => updateData()}

@@ -151,13 +151,7 @@ export {
   showSelectedShapeActions,
 } from "./panel-predicates";
 export type { ShapeActionPredicates } from "./panel-predicates";
-export {
-  AlignFieldset,
-  LayersFieldset,
-  SelectedShapeActions,
-  UndoRedoActions,
-  ZoomActions,
-} from "./shape-actions";
+export { AlignFieldset, LayersFieldset, SelectedShapeActions } from "./shape-actions";
 export type { RenderAction, ShapeActionsProps } from "./shape-actions";
 export {
   COMPACT_POPUPS,

@@ -1,6 +1,7 @@
 import { Popover } from "@base-ui/react/popover";
 import { ALargeSmall, CornerDownRight, Ellipsis, MoveUpRight, SlidersHorizontal, Spline } from "lucide-react";
 import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from "react";
+import { UndoRedoActions } from "../chrome";
 import { Island, useTextEditorFocus } from "../kit";
 import { t } from "../locales";
 import { isArrowElement, isElbowArrow, type ElementsMap, type InkvaleElement } from "../element";
@@ -13,7 +14,7 @@ import {
   type ShapeActionPredicates,
 } from "./panel-predicates";
 import { PropertiesPopover } from "./pickers";
-import { AlignFieldset, LayersFieldset, UndoRedoActions, type RenderAction } from "./shape-actions";
+import { AlignFieldset, LayersFieldset, type RenderAction } from "./shape-actions";
 import { StyleFieldset } from "./style-fieldset";
 import type { ActionEditor } from "./types";
 import "./shape-actions.css";

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { Stack, Tooltip, getShortcutKey } from "../kit";
 import { t } from "../locales";
 import type { ElementsMap } from "../element";
 import type { AppState } from "../store";
@@ -113,39 +112,6 @@ export function SelectedShapeActions({ appState, elementsMap, renderAction, app 
           </div>
         </StyleFieldset>
       )}
-    </div>
-  );
-}
-
-/** Zoom out, the zoom level (a reset), zoom in. */
-export function ZoomActions({ renderAction }: { renderAction: RenderAction }) {
-  return (
-    <Stack.Col gap={1} className="zoom-actions">
-      <Stack.Row align="center">
-        {renderAction("zoomOut")}
-        {renderAction("resetZoom")}
-        {renderAction("zoomIn")}
-      </Stack.Row>
-    </Stack.Col>
-  );
-}
-
-/** Undo and redo, each with its shortcut in a tooltip above it. */
-export function UndoRedoActions({
-  renderAction,
-  className,
-}: {
-  renderAction: RenderAction;
-  className?: string;
-}) {
-  return (
-    <div className={className ? `undo-redo-buttons ${className}` : "undo-redo-buttons"}>
-      <Tooltip label={t("buttons.undo")} shortcut={getShortcutKey("CtrlOrCmd+Z")} position="top" delay>
-        {renderAction("undo")}
-      </Tooltip>
-      <Tooltip label={t("buttons.redo")} shortcut={getShortcutKey("CtrlOrCmd+Shift+Z")} position="top" delay>
-        {renderAction("redo")}
-      </Tooltip>
     </div>
   );
 }

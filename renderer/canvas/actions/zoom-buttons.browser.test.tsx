@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { mountDesktopEditor } from "../app/test-canvas-input";
+import { act } from "../app/test-editor-mount";
 
 describe("the zoom buttons", () => {
   let mounted: Awaited<ReturnType<typeof mountDesktopEditor>> | null = null;
@@ -28,5 +29,22 @@ describe("the zoom buttons", () => {
     });
     expect(tooltip.querySelector(".inkvale-tooltip__key")).not.toBeNull();
     await userEvent.unhover(button);
+  });
+
+  it("zooms in while a text is being edited and leaves the text editor open", async () => {
+    mounted = await mountDesktopEditor();
+    const { app, host } = mounted;
+    act(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    const area = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    await userEvent.type(area, "note");
+    const zoomIn = host.querySelector<HTMLButtonElement>(".zoom-in-button")!;
+    await userEvent.click(zoomIn);
+    await expect.poll(() => app.state.zoom.value).toBeGreaterThan(1);
+    expect(document.querySelector("textarea.inkvale-wysiwyg")).toBe(area);
+    expect(app.state.editingTextElement).not.toBeNull();
   });
 });

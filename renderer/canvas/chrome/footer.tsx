@@ -1,7 +1,6 @@
 import { type CSSProperties, type HTMLAttributes, type ReactNode } from "react";
-import { CLASSES } from "../kit";
 import { t } from "../locales";
-import { ZoomButtons } from "./zoom-buttons";
+import { ZoomActions } from "./zoom-buttons";
 import { useToolbarFit } from "./toolbar-fit";
 import "./toolbar.css";
 
@@ -117,12 +116,7 @@ export function Footer<A>({
         <div className="layer-ui__wrapper__footer-left zen-mode-transition">
           <div className="layer-ui__wrapper__footer-left-column">
             <CanvasSection editorId={editorId} heading="canvasActions">
-              {zoomUIEnabled && (
-                <ZoomButtons
-                  actionManager={actionManager}
-                  className={`${CLASSES.ZOOM_ACTIONS} App-menu__zoom`}
-                />
-              )}
+              {zoomUIEnabled && <ZoomActions renderAction={(name) => actionManager.renderAction(name)} />}
             </CanvasSection>
           </div>
         </div>

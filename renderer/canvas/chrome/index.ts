@@ -166,6 +166,7 @@ export { FreedrawToolIcon, getToolIcon } from "./tool-icons";
 export type { ToolIconComponent, ToolIconProps } from "./tool-icons";
 export type { ToolbarEditor, ToolbarSetAppState } from "./toolbar-editor";
 export { LaserPointerButton, LockButton, Toolbar } from "./toolbar";
+export { UndoRedoActions } from "./undo-redo-actions";
 export type { LaserPointerButtonProps, LockButtonProps, ToolbarAppEditor, ToolbarProps } from "./toolbar";
 export { ExtraToolsDropdown } from "./extra-tools";
 export type { ExtraToolsDropdownProps, ExtraToolsUIOptions } from "./extra-tools";

@@ -132,6 +132,10 @@ describe("Footer", () => {
       host.remove();
     });
     expect(rendered).toEqual(["zoomOut", "resetZoom", "zoomIn"]);
+    // One centred row in the zoom-actions column, the class in-place text editing keeps clear of.
+    const row = host.querySelector(".layer-ui__wrapper__footer-left .zoom-actions > .App-menu__zoom")!;
+    expect([...row.querySelectorAll("button")].map((button) => button.textContent)).toEqual(rendered);
+    expect(getComputedStyle(row).flexDirection).toBe("row");
     const heading = host.querySelector(".layer-ui__wrapper__footer-left h2")!;
     expect(heading.id).toBe("ed-canvasActions-title");
     expect(host.querySelector("footer")!.dataset.toolbarRow).toBe("shared");

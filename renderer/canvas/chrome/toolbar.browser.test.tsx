@@ -165,6 +165,27 @@ describe("Toolbar", () => {
     await userEvent.unhover(button("rectangle")!);
   });
 
+  it.each([
+    ["Undo", "Ctrl+Z"],
+    ["Redo", "Ctrl+Shift+Z"],
+  ])("shows %s with its shortcut chip in a tooltip above the bar", async (label, chip) => {
+    const { host } = await mountBar();
+    const history = host.querySelector(".App-toolbar .undo-redo-buttons.App-toolbar__undo-redo")!;
+    const target = history.querySelector<HTMLElement>(`button[aria-label="${label}"]`)!;
+    // The browser's own title box would stand beside the chrome's tooltip.
+    expect(target.closest("[title]")).toBeNull();
+    await userEvent.hover(target);
+    const tooltip = await vi.waitFor(() => {
+      const shown = document.querySelector<HTMLElement>(".inkvale-tooltip--visible");
+      expect(shown?.textContent).toContain(label);
+      return shown!;
+    });
+    expect(tooltip.querySelector(".inkvale-tooltip__key")!.textContent).toBe(chip);
+    const bar = host.querySelector(".App-toolbar")!.getBoundingClientRect();
+    expect(tooltip.getBoundingClientRect().bottom).toBeLessThanOrEqual(bar.top);
+    await userEvent.unhover(target);
+  });
+
   it("has no serious accessibility violation, closed or with the extra tools open", async () => {
     const { host } = await mountBar();
     const serious = async () => {

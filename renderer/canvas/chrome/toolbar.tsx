@@ -3,7 +3,7 @@ import { Lock, LockOpen } from "lucide-react";
 import type { AppState } from "../store";
 import { ExtraToolsDropdown, type ExtraToolsUIOptions } from "./extra-tools";
 import { t } from "../locales";
-import { Island, Tooltip } from "../kit";
+import { CLASSES, Island, Tooltip } from "../kit";
 import { PenModeButton } from "./pen-mode-button";
 import { CanvasIconButton } from "./tool-button";
 import {
@@ -23,6 +23,7 @@ import {
 import { getToolIcon } from "./tool-icons";
 import { FreedrawToolPopover, SelectionToolPopover } from "./tool-popover";
 import type { ToolbarEditor, ToolbarSetAppState } from "./toolbar-editor";
+import { UndoRedoActions } from "./undo-redo-actions";
 import { ZoomButtons } from "./zoom-buttons";
 
 export interface LockButtonProps {
@@ -127,7 +128,10 @@ export function Toolbar({
       <div className="App-toolbar__tools" role="toolbar" aria-label={t("headings.shapes")}>
         {showZoom && (
           <>
-            <ZoomButtons actionManager={actionManager} className="App-toolbar__zoom" />
+            <ZoomButtons
+              actionManager={actionManager}
+              className={`${CLASSES.ZOOM_ACTIONS} App-toolbar__zoom`}
+            />
             <Divider />
           </>
         )}
@@ -174,10 +178,10 @@ export function Toolbar({
           UIOptions={UIOptions}
         />
         <Divider />
-        <div className="App-toolbar__history">
-          {actionManager.renderAction("undo")}
-          {actionManager.renderAction("redo")}
-        </div>
+        <UndoRedoActions
+          renderAction={(name) => actionManager.renderAction(name)}
+          className="App-toolbar__undo-redo"
+        />
       </div>
     </Island>
   );

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { CLASSES, Stack } from "../kit";
 import { useAppStateValue } from "./app-state-value";
 
 /**
@@ -20,5 +21,22 @@ export function ZoomButtons({
       {actionManager.renderAction("resetZoom")}
       {actionManager.renderAction("zoomIn")}
     </div>
+  );
+}
+
+/**
+ * The footer's zoom group: a column of the zoom-actions class holding one centred row of zoom out,
+ * the zoom level and zoom in, redrawn by itself as the zoom changes.
+ */
+export function ZoomActions({ renderAction }: { renderAction: (name: string) => ReactNode }) {
+  useAppStateValue("zoom");
+  return (
+    <Stack.Col gap={1} className={CLASSES.ZOOM_ACTIONS}>
+      <Stack.Row align="center" className="App-menu__zoom">
+        {renderAction("zoomOut")}
+        {renderAction("resetZoom")}
+        {renderAction("zoomIn")}
+      </Stack.Row>
+    </Stack.Col>
   );
 }

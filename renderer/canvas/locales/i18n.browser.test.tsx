@@ -43,7 +43,7 @@ function ZoomLabel() {
 }
 
 describe("useI18n", () => {
-  it("draws its component again when a switch settles, and English reads left to right after a failed load", async () => {
+  it("draws its component again when a switch settles, and English texts keep the asked-for direction after a failed load", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const container = document.createElement("div");
     document.body.append(container);
@@ -64,9 +64,9 @@ describe("useI18n", () => {
       "xx-SA: Zoom in / Hold Shift while dropping to add to the canvas instead",
     );
     expect([document.documentElement.dir, document.documentElement.lang, getLanguage().rtl]).toEqual([
-      "ltr",
-      "en",
-      false,
+      "rtl",
+      "xx-SA",
+      true,
     ]);
     await act(async () => root.unmount());
     container.remove();

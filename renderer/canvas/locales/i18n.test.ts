@@ -186,15 +186,15 @@ describe("setLanguage", () => {
       { code: "xx-NW", label: "Unwritten", rtl: true },
       "its table has not been written yet",
     ],
-  ])("falls back to English, shown left to right, for %s", async (_, lang, message) => {
+  ])("falls back to English texts, the language's direction kept, for %s", async (_, lang, message) => {
     loaders["./locales/xx-NW.json"] = tableLoader("xx-NW");
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     await setLanguage(hebrew);
     await setLanguage(lang);
     expect(error.mock.calls).toEqual([[`Failed to load language ${lang.code}:`, message]]);
     expect(t("buttons.close")).toBe("Close");
-    expect(page).toEqual({ dir: "ltr", lang: "en" });
-    expect(getLanguage()).toEqual({ ...lang, rtl: false });
+    expect(page).toEqual({ dir: "rtl", lang: lang.code });
+    expect(getLanguage()).toBe(lang);
     expect(editorAtomStore.get(editorLangCodeAtom)).toBe(lang.code);
   });
 
@@ -203,7 +203,11 @@ describe("setLanguage", () => {
     deferredTable(hebrew.code).reject(new Error("network down"));
     await setLanguage(hebrew);
     expect(error).toHaveBeenCalledWith("Failed to load language xx-IL:", "network down");
-    expect([t("buttons.close"), page.dir, getLanguage().rtl]).toEqual(["Close", "ltr", false]);
+    expect([t("buttons.close"), page, getLanguage()]).toEqual([
+      "Close",
+      { dir: "rtl", lang: "xx-IL" },
+      hebrew,
+    ]);
   });
 
   it("answers with the new language at once while texts still come from the previous table", async () => {

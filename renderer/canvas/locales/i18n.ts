@@ -65,9 +65,9 @@ async function loadTable(code: string): Promise<TranslationTable> {
 
 /**
  * Switches the page to the language; it never fails towards its caller. A
- * code without a table, or a failed load, leaves English in force, and then
- * the page reads left to right whatever the requested language's direction:
- * mirrored layouts around English texts would be wrong. When switches
+ * code without a table, or a failed load, leaves the English texts in force
+ * while the language asked for stays current, direction and page attributes
+ * included: the choice stands and only its texts are missing. When switches
  * overlap, the last one requested wins, however their loads settle.
  */
 export async function setLanguage(lang: Language): Promise<void> {
@@ -86,10 +86,6 @@ export async function setLanguage(lang: Language): Promise<void> {
         return;
       }
       table = fallbackLangData;
-      if (lang.rtl) {
-        currentLang = { ...lang, rtl: false };
-      }
-      setPageLanguage(defaultLang.code, false);
     }
   }
   if (switchId !== latestSwitch) {
