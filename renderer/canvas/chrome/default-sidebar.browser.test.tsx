@@ -129,6 +129,26 @@ describe("the default sidebar", () => {
     expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "library" });
   });
 
+  it("reports each opening from its trigger and each dock and undock, but not a closing", async () => {
+    await mountDesktop(1400);
+    const track = vi.spyOn(mounted!.app, "trackEvent");
+    const trigger = () => q<HTMLButtonElement>(".default-sidebar-trigger")!;
+    await vi.waitFor(() => expect(trigger()).not.toBeNull());
+    trigger().click();
+    await vi.waitFor(() => expect(q(".sidebar__dock")).not.toBeNull());
+    q(".sidebar__dock")!.click();
+    await vi.waitFor(() => expect(q(".sidebar__dock")!.getAttribute("aria-pressed")).toBe("true"));
+    q(".sidebar__dock")!.click();
+    await vi.waitFor(() => expect(q(".sidebar__dock")!.getAttribute("aria-pressed")).toBe("false"));
+    trigger().click();
+    await vi.waitFor(() => expect(mounted!.app.state.openSidebar).toBeNull());
+    expect(track.mock.calls.filter(([category]) => category === "sidebar")).toEqual([
+      ["sidebar", "default (open)", "button (desktop)"],
+      ["sidebar", "toggleDock (dock)", "(desktop)"],
+      ["sidebar", "toggleDock (undock)", "(desktop)"],
+    ]);
+  });
+
   it("closes a docked panel on a canvas press in an editor too narrow to dock, and hides the dock button", async () => {
     await mountDesktop(800, { initialState: { defaultSidebarDockedPreference: true } } as Props);
     act(() => mounted!.app.setState({ defaultSidebarDockedPreference: true }));
