@@ -1,5 +1,5 @@
 import "../../styles.css";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
@@ -442,5 +442,137 @@ describe("the library panel", () => {
       expect(editorAtomStore.get(libraryItemsAtom).libraryItems.map((entry) => entry.id)).toEqual(["a", "c"]),
     );
     await vi.waitFor(() => expect(sidebar()!.querySelector(".library-actions-counter")).toBeNull());
+  });
+});
+
+/** Opens the library's ⋯ menu and chooses the entry with the automation id. */
+async function chooseLibraryEntry(testId: string) {
+  q<HTMLButtonElement>(".library-menu-dropdown-trigger")!.click();
+  const entry = await vi.waitFor(() => {
+    const found = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+    expect(found).not.toBeNull();
+    return found!;
+  });
+  entry.click();
+  await vi.waitFor(() => expect(document.querySelector(".dropdown-menu.library-menu")).toBeNull());
+}
+
+const libraryEntries = () =>
+  [
+    ...document.querySelectorAll<HTMLElement>(".dropdown-menu.library-menu [data-testid^='lib-dropdown--']"),
+  ].map((entry) => entry.dataset.testid);
+
+describe("the library's ⋯ menu", () => {
+  /** The page's save picker, answering with the outcome given, and the library files it wrote. */
+  function stubSavePicker(outcome: () => Error | null) {
+    const written: { libraryItems: { id: string }[] }[] = [];
+    const scope = window as unknown as { showSaveFilePicker?: unknown };
+    const saved = scope.showSaveFilePicker;
+    scope.showSaveFilePicker = vi.fn(async () => {
+      const failure = outcome();
+      if (failure) {
+        throw failure;
+      }
+      return {
+        createWritable: async () => ({
+          write: async (blob: Blob) => void written.push(JSON.parse(await blob.text())),
+          close: async () => undefined,
+        }),
+      };
+    });
+    onTestFinished(() => void (scope.showSaveFilePicker = saved));
+    return written;
+  }
+
+  /** The page's open picker: each opening answers with the next of the given files, or is closed. */
+  function stubOpenPicker(answers: (File | null)[]) {
+    const asked: { accept: string; title: string }[] = [];
+    const click = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
+      asked.push({ accept: this.accept, title: this.title });
+      const file = answers.shift();
+      if (!file) {
+        this.dispatchEvent(new Event("cancel"));
+        return;
+      }
+      const transfer = new DataTransfer();
+      transfer.items.add(file);
+      this.files = transfer.files;
+      this.dispatchEvent(new Event("change"));
+    });
+    onTestFinished(() => click.mockRestore());
+    return asked;
+  }
+
+  it("exports the selected items in library order, else the whole library; a cancelled save is silent", async () => {
+    const failures: (Error | null)[] = [
+      null,
+      null,
+      new DOMException("closed", "AbortError"),
+      new Error("The disk is full"),
+    ];
+    const written = stubSavePicker(() => failures.shift()!);
+    await withLibrary([item("a", 0), item("b", 100), item("c", 200)]);
+    const check = (i: number) =>
+      itemTiles()[i].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    check(2);
+    check(0);
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(2));
+    await chooseLibraryEntry("lib-dropdown--export");
+    await vi.waitFor(() => expect([written.length, mounted!.app.state.errorMessage]).toEqual([1, null]));
+    expect(written[0].libraryItems.map((entry) => entry.id)).toEqual(["a", "c"]);
+
+    check(0);
+    check(2);
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(0));
+    await chooseLibraryEntry("lib-dropdown--export");
+    await vi.waitFor(() => expect(written).toHaveLength(2));
+    expect(written[1].libraryItems.map((entry) => entry.id)).toEqual(["a", "b", "c"]);
+
+    await chooseLibraryEntry("lib-dropdown--export");
+    await chooseLibraryEntry("lib-dropdown--export");
+    await vi.waitFor(() => expect(mounted!.app.state.errorMessage).toBe("The disk is full"));
+    // The cancelled save before it wrote nothing and said nothing.
+    expect(written).toHaveLength(2);
+  });
+
+  it("offers only Load in an empty library, merges the chosen file and is silent when the picker is closed", async () => {
+    const libraryFile = (items: LibraryItemRecord[]) =>
+      new File([JSON.stringify({ type: "inkvalelib", version: 2, libraryItems: items })], "kit.inkvalelib");
+    const asked = stubOpenPicker([
+      libraryFile([item("from-file", 0)]),
+      null,
+      new File(["not a library"], "notes.txt", { type: "text/plain" }),
+    ]);
+    // The host hands its stored library, empty here, as the canvas page does.
+    await mountDesktop(1400, { initialData: { libraryItems: [] } } as Props);
+    open("library");
+    await vi.waitFor(() => expect(q(".library-menu-dropdown-trigger")).not.toBeNull());
+    q<HTMLButtonElement>(".library-menu-dropdown-trigger")!.click();
+    await vi.waitFor(() => expect(libraryEntries()).toEqual(["lib-dropdown--load"]));
+    q<HTMLButtonElement>(".library-menu-dropdown-trigger")!.click();
+    await vi.waitFor(() => expect(document.querySelector(".dropdown-menu.library-menu")).toBeNull());
+
+    await chooseLibraryEntry("lib-dropdown--load");
+    await vi.waitFor(() =>
+      expect(editorAtomStore.get(libraryItemsAtom).libraryItems.map((entry) => entry.id)).toEqual([
+        "from-file",
+      ]),
+    );
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "library" });
+    // Any file may be picked: a library file need not carry its extension.
+    expect(asked).toEqual([{ accept: "", title: "Library files" }]);
+
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    await chooseLibraryEntry("lib-dropdown--load");
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(mounted!.app.state.errorMessage).toBeNull();
+
+    vi.spyOn(console, "error").mockImplementationOnce(() => undefined);
+    await chooseLibraryEntry("lib-dropdown--load");
+    await vi.waitFor(() => expect(mounted!.app.state.errorMessage).toBe("Couldn't load the library"));
+    expect(editorAtomStore.get(libraryItemsAtom).libraryItems).toHaveLength(1);
   });
 });
