@@ -400,6 +400,39 @@ describe("the library panel", () => {
     await vi.waitFor(() => expect(mounted!.app.state.openSidebar).toBeNull());
   });
 
+  it("takes Escape from the canvas to clear its selection only while the pointer rests over the panel", async () => {
+    const shape = { ...newElement({ type: "ellipse", x: 10, y: 10, width: 60, height: 60 }), id: "picked" };
+    await withLibrary([item("a", 0), item("b", 100)], { initialData: { elements: [shape] } } as Props);
+    itemTiles()[0].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(1));
+    act(() => mounted!.app.setState({ selectedElementIds: { picked: true } }));
+    const restPointer = (box: DOMRect) =>
+      document.dispatchEvent(
+        new PointerEvent("pointermove", {
+          bubbles: true,
+          clientX: box.left + box.width / 2,
+          clientY: box.top + box.height / 2,
+        }),
+      );
+
+    // Over the panel: the panel takes the key, and the canvas keeps its selection.
+    act(() => restPointer(sidebar()!.getBoundingClientRect()));
+    mounted!.app.focusContainer();
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(0));
+    expect(mounted!.app.state.selectedElementIds).toEqual({ picked: true });
+
+    // Over the canvas: the key is the editor's, and the item selection stays.
+    itemTiles()[1].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(1));
+    const canvas = mounted!.app.inkvaleContainerValue.container!.getBoundingClientRect();
+    act(() => restPointer(new DOMRect(canvas.left, canvas.top, 200, 200)));
+    mounted!.app.focusContainer();
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(mounted!.app.state.selectedElementIds).toEqual({}));
+    expect(selectedTiles()).toHaveLength(1);
+  });
+
   it("keeps the selection when a removal fails, and removes exactly the selected items when it works", async () => {
     await withLibrary([item("a", 0), item("b", 100), item("c", 200)]);
     itemTiles()[1].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
