@@ -433,6 +433,28 @@ describe("the library panel", () => {
     expect(selectedTiles()).toHaveLength(1);
   });
 
+  it("shows only a spinner during the first load, and keeps the items under a late spinner during a later one", async () => {
+    await withLibrary([item("a", 0, "Arrow")]);
+    const loaded = editorAtomStore.get(libraryItemsAtom);
+    const spinner = () => sidebar()!.querySelector(".library-menu [role='status']");
+    act(() => editorAtomStore.set(libraryItemsAtom, { ...loaded, status: "loading", isInitialized: false }));
+    expect(spinner()).not.toBeNull();
+    expect(itemTiles()).toHaveLength(0);
+    expect(q(".library-menu-dropdown-trigger")).toBeNull();
+
+    act(() => editorAtomStore.set(libraryItemsAtom, { ...loaded, status: "loading", isInitialized: true }));
+    // A short load shows no spinner at all; a longer one covers the items without catching presses.
+    expect(spinner()).toBeNull();
+    expect(q(".library-menu-dropdown-trigger")).not.toBeNull();
+    await vi.waitFor(() => expect(itemTiles()).toHaveLength(1));
+    await vi.waitFor(() => expect(spinner()).not.toBeNull());
+    const cover = spinner()!.closest<HTMLElement>(".library-menu-items-container__loading")!;
+    expect(getComputedStyle(cover).pointerEvents).toBe("none");
+
+    act(() => editorAtomStore.set(libraryItemsAtom, loaded));
+    expect(spinner()).toBeNull();
+  });
+
   it("keeps the selection when a removal fails, and removes exactly the selected items when it works", async () => {
     await withLibrary([item("a", 0), item("b", 100), item("c", 200)]);
     itemTiles()[1].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
