@@ -455,6 +455,80 @@ describe("the library panel", () => {
     expect(spinner()).toBeNull();
   });
 
+  it.each<[string, LibraryItemRecord[], string | null, string[]]>([
+    [
+      "an empty library",
+      [],
+      null,
+      [
+        "Nothing added yet...",
+        "Select something on the canvas to add it here, or open a library file from the menu above.",
+      ],
+    ],
+    [
+      "published items only",
+      [{ ...item("p", 0), status: "published" }],
+      null,
+      ["Personal library", "Select something on the canvas to add it here.", "Inkvale library"],
+    ],
+    ["a search of blanks", [item("a", 0, "Arrow")], "   ", ["Personal library"]],
+    [
+      "a search that finds nothing",
+      [item("a", 0, "Arrow")],
+      "zebra",
+      ["Library matches", "esc to clear", "No matching items..."],
+    ],
+  ])("shows, for %s, its captions and hints in order", async (_, items, search, texts) => {
+    await mountDesktop(1400, { initialData: { libraryItems: items } } as Props);
+    act(() => mounted!.app.setState({ defaultSidebarDockedPreference: true }));
+    open("library");
+    await vi.waitFor(() =>
+      expect(sidebar()!.querySelectorAll(".library-unit__dragger svg")).toHaveLength(items.length),
+    );
+    const field = q<HTMLInputElement>(".library-menu-items-container__search input");
+    // No field to search an empty library with.
+    expect(field === null).toBe(items.length === 0);
+    if (search !== null) {
+      field!.focus();
+      await userEvent.keyboard(search);
+    }
+    // A caption's own words, and the clear hint, which the search caption holds, on its own.
+    const words = (part: HTMLElement) =>
+      part.matches(".library-menu-items-container__clear-hint")
+        ? part.textContent!
+        : [...part.childNodes]
+            .filter((node) => node.nodeType === Node.TEXT_NODE)
+            .map((node) => node.textContent)
+            .join("");
+    const shown = () =>
+      [
+        ...sidebar()!.querySelectorAll<HTMLElement>(
+          ".library-menu-items-container__header, .library-menu-items-container__clear-hint, .library-menu-items__no-items > div",
+        ),
+      ].map((part) => words(part).trim());
+    await vi.waitFor(() => expect(shown()).toEqual(texts));
+  });
+
+  it("clears a search that finds nothing from its button and its hint, the field keeping the focus", async () => {
+    await withLibrary([item("a", 0, "Arrow"), item("b", 100, "Box")]);
+    const field = q<HTMLInputElement>(".library-menu-items-container__search input")!;
+    await vi.waitFor(() => expect(document.activeElement).toBe(field));
+    for (const clear of [
+      () =>
+        [...sidebar()!.querySelectorAll<HTMLElement>("button")].find(
+          (b) => b.textContent === "Clear search",
+        )!,
+      () => sidebar()!.querySelector<HTMLElement>(".library-menu-items-container__clear-hint")!,
+    ]) {
+      await userEvent.keyboard("zebra");
+      await vi.waitFor(() => expect(clear()).toBeTruthy());
+      await userEvent.click(clear());
+      await vi.waitFor(() => expect(field.value).toBe(""));
+      expect(document.activeElement).toBe(field);
+      await vi.waitFor(() => expect(itemTiles()).toHaveLength(2));
+    }
+  });
+
   it("keeps the selection when a removal fails, and removes exactly the selected items when it works", async () => {
     await withLibrary([item("a", 0), item("b", 100), item("c", 200)]);
     itemTiles()[1].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
