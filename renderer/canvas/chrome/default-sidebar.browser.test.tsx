@@ -338,6 +338,31 @@ describe("the library panel", () => {
     await vi.waitFor(() => expect(sidebar()!.querySelector(".library-unit__add")).toBeNull());
   });
 
+  it("keeps the pending tile out of the item selection: no checkbox, no drag, and a Shift-click adds", async () => {
+    const shape = { ...newElement({ type: "ellipse", x: 10, y: 10, width: 60, height: 60 }), id: "picked" };
+    await withLibrary([item("a", 0)], { initialData: { elements: [shape] } } as Props);
+    act(() => mounted!.app.setState({ selectedElementIds: { picked: true } }));
+    const pending = await vi.waitFor(() => {
+      const tile = sidebar()!.querySelector<HTMLElement>(".library-unit:has(.library-unit__add)");
+      expect(tile).not.toBeNull();
+      return tile!;
+    });
+    expect(pending.querySelector(".library-unit__checkbox")).toBeNull();
+    const dragger = pending.querySelector<HTMLElement>(".library-unit__dragger")!;
+    const drag = new DragEvent("dragstart", {
+      bubbles: true,
+      cancelable: true,
+      dataTransfer: new DataTransfer(),
+    });
+    dragger.dispatchEvent(drag);
+    expect(drag.defaultPrevented).toBe(true);
+    expect(drag.dataTransfer!.types).toHaveLength(0);
+
+    dragger.dispatchEvent(new MouseEvent("click", { bubbles: true, shiftKey: true }));
+    await vi.waitFor(() => expect(editorAtomStore.get(libraryItemsAtom).libraryItems).toHaveLength(2));
+    expect(selectedTiles()).toHaveLength(0);
+  });
+
   it("inserts a clicked tile with new ids, and the whole selection when the clicked tile is selected", async () => {
     await withLibrary([item("a", 0), item("b", 100), item("c", 200)]);
     const before = mounted!.app.scene.getNonDeletedElements().length;
