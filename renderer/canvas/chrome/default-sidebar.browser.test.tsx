@@ -1,5 +1,5 @@
 import "../../styles.css";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
@@ -127,6 +127,26 @@ describe("the default sidebar", () => {
     pressCanvas();
     await userEvent.keyboard("{Escape}");
     expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "library" });
+  });
+
+  it("reports each opening from its trigger and each dock and undock, but not a closing", async () => {
+    await mountDesktop(1400);
+    const track = vi.spyOn(mounted!.app, "trackEvent");
+    const trigger = () => q<HTMLButtonElement>(".default-sidebar-trigger")!;
+    await vi.waitFor(() => expect(trigger()).not.toBeNull());
+    trigger().click();
+    await vi.waitFor(() => expect(q(".sidebar__dock")).not.toBeNull());
+    q(".sidebar__dock")!.click();
+    await vi.waitFor(() => expect(q(".sidebar__dock")!.getAttribute("aria-pressed")).toBe("true"));
+    q(".sidebar__dock")!.click();
+    await vi.waitFor(() => expect(q(".sidebar__dock")!.getAttribute("aria-pressed")).toBe("false"));
+    trigger().click();
+    await vi.waitFor(() => expect(mounted!.app.state.openSidebar).toBeNull());
+    expect(track.mock.calls.filter(([category]) => category === "sidebar")).toEqual([
+      ["sidebar", "default (open)", "button (desktop)"],
+      ["sidebar", "toggleDock (dock)", "(desktop)"],
+      ["sidebar", "toggleDock (undock)", "(desktop)"],
+    ]);
   });
 
   it("closes a docked panel on a canvas press in an editor too narrow to dock, and hides the dock button", async () => {
@@ -318,6 +338,31 @@ describe("the library panel", () => {
     await vi.waitFor(() => expect(sidebar()!.querySelector(".library-unit__add")).toBeNull());
   });
 
+  it("keeps the pending tile out of the item selection: no checkbox, no drag, and a Shift-click adds", async () => {
+    const shape = { ...newElement({ type: "ellipse", x: 10, y: 10, width: 60, height: 60 }), id: "picked" };
+    await withLibrary([item("a", 0)], { initialData: { elements: [shape] } } as Props);
+    act(() => mounted!.app.setState({ selectedElementIds: { picked: true } }));
+    const pending = await vi.waitFor(() => {
+      const tile = sidebar()!.querySelector<HTMLElement>(".library-unit:has(.library-unit__add)");
+      expect(tile).not.toBeNull();
+      return tile!;
+    });
+    expect(pending.querySelector(".library-unit__checkbox")).toBeNull();
+    const dragger = pending.querySelector<HTMLElement>(".library-unit__dragger")!;
+    const drag = new DragEvent("dragstart", {
+      bubbles: true,
+      cancelable: true,
+      dataTransfer: new DataTransfer(),
+    });
+    dragger.dispatchEvent(drag);
+    expect(drag.defaultPrevented).toBe(true);
+    expect(drag.dataTransfer!.types).toHaveLength(0);
+
+    dragger.dispatchEvent(new MouseEvent("click", { bubbles: true, shiftKey: true }));
+    await vi.waitFor(() => expect(editorAtomStore.get(libraryItemsAtom).libraryItems).toHaveLength(2));
+    expect(selectedTiles()).toHaveLength(0);
+  });
+
   it("inserts a clicked tile with new ids, and the whole selection when the clicked tile is selected", async () => {
     await withLibrary([item("a", 0), item("b", 100), item("c", 200)]);
     const before = mounted!.app.scene.getNonDeletedElements().length;
@@ -380,6 +425,135 @@ describe("the library panel", () => {
     await vi.waitFor(() => expect(mounted!.app.state.openSidebar).toBeNull());
   });
 
+  it("takes Escape from the canvas to clear its selection only while the pointer rests over the panel", async () => {
+    const shape = { ...newElement({ type: "ellipse", x: 10, y: 10, width: 60, height: 60 }), id: "picked" };
+    await withLibrary([item("a", 0), item("b", 100)], { initialData: { elements: [shape] } } as Props);
+    itemTiles()[0].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(1));
+    act(() => mounted!.app.setState({ selectedElementIds: { picked: true } }));
+    const restPointer = (box: DOMRect) =>
+      document.dispatchEvent(
+        new PointerEvent("pointermove", {
+          bubbles: true,
+          clientX: box.left + box.width / 2,
+          clientY: box.top + box.height / 2,
+        }),
+      );
+
+    // Over the panel: the panel takes the key, and the canvas keeps its selection.
+    act(() => restPointer(sidebar()!.getBoundingClientRect()));
+    mounted!.app.focusContainer();
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(0));
+    expect(mounted!.app.state.selectedElementIds).toEqual({ picked: true });
+
+    // Over the canvas: the key is the editor's, and the item selection stays.
+    itemTiles()[1].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(1));
+    const canvas = mounted!.app.inkvaleContainerValue.container!.getBoundingClientRect();
+    act(() => restPointer(new DOMRect(canvas.left, canvas.top, 200, 200)));
+    mounted!.app.focusContainer();
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(mounted!.app.state.selectedElementIds).toEqual({}));
+    expect(selectedTiles()).toHaveLength(1);
+  });
+
+  it("shows only a spinner during the first load, and keeps the items under a late spinner during a later one", async () => {
+    await withLibrary([item("a", 0, "Arrow")]);
+    const loaded = editorAtomStore.get(libraryItemsAtom);
+    const spinner = () => sidebar()!.querySelector(".library-menu [role='status']");
+    act(() => editorAtomStore.set(libraryItemsAtom, { ...loaded, status: "loading", isInitialized: false }));
+    expect(spinner()).not.toBeNull();
+    expect(itemTiles()).toHaveLength(0);
+    expect(q(".library-menu-dropdown-trigger")).toBeNull();
+
+    act(() => editorAtomStore.set(libraryItemsAtom, { ...loaded, status: "loading", isInitialized: true }));
+    // A short load shows no spinner at all; a longer one covers the items without catching presses.
+    expect(spinner()).toBeNull();
+    expect(q(".library-menu-dropdown-trigger")).not.toBeNull();
+    await vi.waitFor(() => expect(itemTiles()).toHaveLength(1));
+    await vi.waitFor(() => expect(spinner()).not.toBeNull());
+    const cover = spinner()!.closest<HTMLElement>(".library-menu-items-container__loading")!;
+    expect(getComputedStyle(cover).pointerEvents).toBe("none");
+
+    act(() => editorAtomStore.set(libraryItemsAtom, loaded));
+    expect(spinner()).toBeNull();
+  });
+
+  it.each<[string, LibraryItemRecord[], string | null, string[]]>([
+    [
+      "an empty library",
+      [],
+      null,
+      [
+        "Nothing added yet...",
+        "Select something on the canvas to add it here, or open a library file from the menu above.",
+      ],
+    ],
+    [
+      "published items only",
+      [{ ...item("p", 0), status: "published" }],
+      null,
+      ["Personal library", "Select something on the canvas to add it here.", "Inkvale library"],
+    ],
+    ["a search of blanks", [item("a", 0, "Arrow")], "   ", ["Personal library"]],
+    [
+      "a search that finds nothing",
+      [item("a", 0, "Arrow")],
+      "zebra",
+      ["Library matches", "esc to clear", "No matching items..."],
+    ],
+  ])("shows, for %s, its captions and hints in order", async (_, items, search, texts) => {
+    await mountDesktop(1400, { initialData: { libraryItems: items } } as Props);
+    act(() => mounted!.app.setState({ defaultSidebarDockedPreference: true }));
+    open("library");
+    await vi.waitFor(() =>
+      expect(sidebar()!.querySelectorAll(".library-unit__dragger svg")).toHaveLength(items.length),
+    );
+    const field = q<HTMLInputElement>(".library-menu-items-container__search input");
+    // No field to search an empty library with.
+    expect(field === null).toBe(items.length === 0);
+    if (search !== null) {
+      field!.focus();
+      await userEvent.keyboard(search);
+    }
+    // A caption's own words, and the clear hint, which the search caption holds, on its own.
+    const words = (part: HTMLElement) =>
+      part.matches(".library-menu-items-container__clear-hint")
+        ? part.textContent!
+        : [...part.childNodes]
+            .filter((node) => node.nodeType === Node.TEXT_NODE)
+            .map((node) => node.textContent)
+            .join("");
+    const shown = () =>
+      [
+        ...sidebar()!.querySelectorAll<HTMLElement>(
+          ".library-menu-items-container__header, .library-menu-items-container__clear-hint, .library-menu-items__no-items > div",
+        ),
+      ].map((part) => words(part).trim());
+    await vi.waitFor(() => expect(shown()).toEqual(texts));
+  });
+
+  it("clears a search that finds nothing from its button and its hint, the field keeping the focus", async () => {
+    await withLibrary([item("a", 0, "Arrow"), item("b", 100, "Box")]);
+    const field = q<HTMLInputElement>(".library-menu-items-container__search input")!;
+    await vi.waitFor(() => expect(document.activeElement).toBe(field));
+    for (const clear of [
+      () =>
+        [...sidebar()!.querySelectorAll<HTMLElement>("button")].find(
+          (b) => b.textContent === "Clear search",
+        )!,
+      () => sidebar()!.querySelector<HTMLElement>(".library-menu-items-container__clear-hint")!,
+    ]) {
+      await userEvent.keyboard("zebra");
+      await vi.waitFor(() => expect(clear()).toBeTruthy());
+      await userEvent.click(clear());
+      await vi.waitFor(() => expect(field.value).toBe(""));
+      expect(document.activeElement).toBe(field);
+      await vi.waitFor(() => expect(itemTiles()).toHaveLength(2));
+    }
+  });
+
   it("keeps the selection when a removal fails, and removes exactly the selected items when it works", async () => {
     await withLibrary([item("a", 0), item("b", 100), item("c", 200)]);
     itemTiles()[1].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
@@ -422,5 +596,137 @@ describe("the library panel", () => {
       expect(editorAtomStore.get(libraryItemsAtom).libraryItems.map((entry) => entry.id)).toEqual(["a", "c"]),
     );
     await vi.waitFor(() => expect(sidebar()!.querySelector(".library-actions-counter")).toBeNull());
+  });
+});
+
+/** Opens the library's ⋯ menu and chooses the entry with the automation id. */
+async function chooseLibraryEntry(testId: string) {
+  q<HTMLButtonElement>(".library-menu-dropdown-trigger")!.click();
+  const entry = await vi.waitFor(() => {
+    const found = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+    expect(found).not.toBeNull();
+    return found!;
+  });
+  entry.click();
+  await vi.waitFor(() => expect(document.querySelector(".dropdown-menu.library-menu")).toBeNull());
+}
+
+const libraryEntries = () =>
+  [
+    ...document.querySelectorAll<HTMLElement>(".dropdown-menu.library-menu [data-testid^='lib-dropdown--']"),
+  ].map((entry) => entry.dataset.testid);
+
+describe("the library's ⋯ menu", () => {
+  /** The page's save picker, answering with the outcome given, and the library files it wrote. */
+  function stubSavePicker(outcome: () => Error | null) {
+    const written: { libraryItems: { id: string }[] }[] = [];
+    const scope = window as unknown as { showSaveFilePicker?: unknown };
+    const saved = scope.showSaveFilePicker;
+    scope.showSaveFilePicker = vi.fn(async () => {
+      const failure = outcome();
+      if (failure) {
+        throw failure;
+      }
+      return {
+        createWritable: async () => ({
+          write: async (blob: Blob) => void written.push(JSON.parse(await blob.text())),
+          close: async () => undefined,
+        }),
+      };
+    });
+    onTestFinished(() => void (scope.showSaveFilePicker = saved));
+    return written;
+  }
+
+  /** The page's open picker: each opening answers with the next of the given files, or is closed. */
+  function stubOpenPicker(answers: (File | null)[]) {
+    const asked: { accept: string; title: string }[] = [];
+    const click = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
+      asked.push({ accept: this.accept, title: this.title });
+      const file = answers.shift();
+      if (!file) {
+        this.dispatchEvent(new Event("cancel"));
+        return;
+      }
+      const transfer = new DataTransfer();
+      transfer.items.add(file);
+      this.files = transfer.files;
+      this.dispatchEvent(new Event("change"));
+    });
+    onTestFinished(() => click.mockRestore());
+    return asked;
+  }
+
+  it("exports the selected items in library order, else the whole library; a cancelled save is silent", async () => {
+    const failures: (Error | null)[] = [
+      null,
+      null,
+      new DOMException("closed", "AbortError"),
+      new Error("The disk is full"),
+    ];
+    const written = stubSavePicker(() => failures.shift()!);
+    await withLibrary([item("a", 0), item("b", 100), item("c", 200)]);
+    const check = (i: number) =>
+      itemTiles()[i].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    check(2);
+    check(0);
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(2));
+    await chooseLibraryEntry("lib-dropdown--export");
+    await vi.waitFor(() => expect([written.length, mounted!.app.state.errorMessage]).toEqual([1, null]));
+    expect(written[0].libraryItems.map((entry) => entry.id)).toEqual(["a", "c"]);
+
+    check(0);
+    check(2);
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(0));
+    await chooseLibraryEntry("lib-dropdown--export");
+    await vi.waitFor(() => expect(written).toHaveLength(2));
+    expect(written[1].libraryItems.map((entry) => entry.id)).toEqual(["a", "b", "c"]);
+
+    await chooseLibraryEntry("lib-dropdown--export");
+    await chooseLibraryEntry("lib-dropdown--export");
+    await vi.waitFor(() => expect(mounted!.app.state.errorMessage).toBe("The disk is full"));
+    // The cancelled save before it wrote nothing and said nothing.
+    expect(written).toHaveLength(2);
+  });
+
+  it("offers only Load in an empty library, merges the chosen file and is silent when the picker is closed", async () => {
+    const libraryFile = (items: LibraryItemRecord[]) =>
+      new File([JSON.stringify({ type: "inkvalelib", version: 2, libraryItems: items })], "kit.inkvalelib");
+    const asked = stubOpenPicker([
+      libraryFile([item("from-file", 0)]),
+      null,
+      new File(["not a library"], "notes.txt", { type: "text/plain" }),
+    ]);
+    // The host hands its stored library, empty here, as the canvas page does.
+    await mountDesktop(1400, { initialData: { libraryItems: [] } } as Props);
+    open("library");
+    await vi.waitFor(() => expect(q(".library-menu-dropdown-trigger")).not.toBeNull());
+    q<HTMLButtonElement>(".library-menu-dropdown-trigger")!.click();
+    await vi.waitFor(() => expect(libraryEntries()).toEqual(["lib-dropdown--load"]));
+    q<HTMLButtonElement>(".library-menu-dropdown-trigger")!.click();
+    await vi.waitFor(() => expect(document.querySelector(".dropdown-menu.library-menu")).toBeNull());
+
+    await chooseLibraryEntry("lib-dropdown--load");
+    await vi.waitFor(() =>
+      expect(editorAtomStore.get(libraryItemsAtom).libraryItems.map((entry) => entry.id)).toEqual([
+        "from-file",
+      ]),
+    );
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "library" });
+    // Any file may be picked: a library file need not carry its extension.
+    expect(asked).toEqual([{ accept: "", title: "Library files" }]);
+
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    await chooseLibraryEntry("lib-dropdown--load");
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(mounted!.app.state.errorMessage).toBeNull();
+
+    vi.spyOn(console, "error").mockImplementationOnce(() => undefined);
+    await chooseLibraryEntry("lib-dropdown--load");
+    await vi.waitFor(() => expect(mounted!.app.state.errorMessage).toBe("Couldn't load the library"));
+    expect(editorAtomStore.get(libraryItemsAtom).libraryItems).toHaveLength(1);
   });
 });

@@ -354,11 +354,21 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
   );
 }
 
+/** The form factor's word that ends the overlay's usage labels. */
+function usageDevice(app: LayerUIEditor): string {
+  return app.editorInterface.formFactor === "phone" ? "(mobile)" : "(desktop)";
+}
+
 /** The editor's own sidebar, with the editor services its search and library use. */
-function DefaultSidebarSlot({ app }: { app: SidebarApp }) {
+function DefaultSidebarSlot({ app }: { app: LayerUIEditor }) {
   return (
     <SidebarAppContext.Provider value={app}>
-      <DefaultSidebar __fallback />
+      <DefaultSidebar
+        __fallback
+        onDock={(docked) =>
+          app.trackEvent("sidebar", `toggleDock (${docked ? "dock" : "undock"})`, usageDevice(app))
+        }
+      />
     </SidebarAppContext.Provider>
   );
 }
@@ -595,6 +605,11 @@ function LayerUIView(props: LayerUIProps) {
                 icon={<DefaultSidebarIcon />}
                 title={capitalizeTitle(t("toolBar.library"))}
                 tab={DEFAULT_SIDEBAR.defaultTab}
+                onToggle={(open) => {
+                  if (open) {
+                    app.trackEvent("sidebar", `${DEFAULT_SIDEBAR.name} (open)`, `button ${usageDevice(app)}`);
+                  }
+                }}
               />
             )}
             <DefaultOverwriteConfirmDialog />

@@ -35,7 +35,17 @@ interface Spies {
 }
 
 /** A menu owned the way the editor's owners hold theirs: a flag flipped by toggle, cleared by outside press and select. */
-function OwnedMenu({ spies, children, extra }: { spies: Spies; children: ReactNode; extra?: ReactNode }) {
+function OwnedMenu({
+  spies,
+  children,
+  extra,
+  side,
+}: {
+  spies: Spies;
+  children: ReactNode;
+  extra?: ReactNode;
+  side?: "top" | "bottom";
+}) {
   const [open, setOpen] = useState(false);
   const [gridOn, setGridOn] = useState(false);
   return (
@@ -51,6 +61,7 @@ function OwnedMenu({ spies, children, extra }: { spies: Spies; children: ReactNo
       </DropdownMenu.Trigger>
       {extra}
       <DropdownMenu.Content
+        side={side}
         onClickOutside={() => {
           spies.onClickOutside();
           setOpen(false);
@@ -231,28 +242,37 @@ describe("DropdownMenu", () => {
     expect(row.classList.contains("dropdown-menu-item--selected")).toBe(true);
   });
 
-  it("opens 8 px below the toolbar panel that holds its trigger, not below the button", async () => {
-    await act(async () =>
-      root.render(
-        <div
-          className="App-toolbar"
-          style={{
-            position: "absolute",
-            top: 20,
-            left: 100,
-            padding: 12,
-            height: 64,
-            boxSizing: "border-box",
-          }}
-        >
-          <OwnedMenu spies={spies()}>{plainRows}</OwnedMenu>
-        </div>,
-      ),
-    );
-    await openMenu();
-    const panel = host.querySelector(".App-toolbar")!.getBoundingClientRect();
-    await vi.waitFor(() => expect(menu()!.getBoundingClientRect().top - panel.bottom).toBeCloseTo(8, 0));
-  });
+  it.each([
+    // Room on both sides of the panel, so each placement is the one asked for, not a flip.
+    ["below", "bottom", (menuBox: DOMRect, panel: DOMRect) => menuBox.top - panel.bottom],
+    ["above", "top", (menuBox: DOMRect, panel: DOMRect) => panel.top - menuBox.bottom],
+  ] as const)(
+    "opens 8 px %s the toolbar panel that holds its trigger, not beside the button",
+    async (_where, side, gap) => {
+      await act(async () =>
+        root.render(
+          <div
+            className="App-toolbar"
+            style={{
+              position: "absolute",
+              top: 260,
+              left: 100,
+              padding: 12,
+              height: 64,
+              boxSizing: "border-box",
+            }}
+          >
+            <OwnedMenu spies={spies()} side={side}>
+              {plainRows}
+            </OwnedMenu>
+          </div>,
+        ),
+      );
+      await openMenu();
+      const panel = host.querySelector(".App-toolbar")!.getBoundingClientRect();
+      await vi.waitFor(() => expect(gap(menu()!.getBoundingClientRect(), panel)).toBeCloseTo(8, 0));
+    },
+  );
 
   it.each([
     [

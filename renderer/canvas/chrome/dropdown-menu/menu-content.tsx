@@ -70,7 +70,7 @@ export function MenuContent({
   return (
     <Menu.Portal container={wrapper}>
       <Menu.Positioner
-        side="bottom"
+        side={side}
         align={align}
         sideOffset={sideOffset}
         collisionPadding={8}
