@@ -2,6 +2,10 @@ import { flushSync } from "react-dom";
 import type { EditorInstance } from "../../renderer/canvas/app/testing/editor-instance";
 import { installSampleCanvas } from "../canvas-editor-page/fake-api";
 import { openEditor } from "../canvas-editor-page/mount";
+import { longStrokeRecord } from "../../common/testing/long-stroke";
+import { EXPORT_DATA_TYPES } from "../../renderer/canvas/data";
+import { isFreeDrawElement, type InkvaleFreeDrawElement } from "../../renderer/canvas/element";
+import { watchPage } from "../../renderer/testing/page-watch";
 
 const { count, bridge } = installSampleCanvas();
 
@@ -31,14 +35,27 @@ export interface PasteFigures {
   floorCopy: number;
 }
 
+export interface StrokePasteFigures {
+  /** The longest task of the page from the paste event until the stroke is drawn. */
+  longestTask: number;
+  /** From the paste event to the first frame after the stroke is in the scene. */
+  toDrawn: number;
+  points: number;
+  /** The canvas's pixel where the stroke's ink begins, read after the paste: it shows the ink. */
+  inkPixel: [number, number, number, number];
+}
+
 declare global {
   interface Window {
     benchPaste: {
       open(): Promise<number>;
       copyAndPaste(): Promise<PasteFigures>;
+      pasteStroke(points: number): Promise<StrokePasteFigures>;
     };
   }
 }
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 function pointerOnCanvas(editorInstance: EditorInstance): void {
   const canvas = document.querySelector<HTMLCanvasElement>(".inkvale-container canvas.interactive")!;
@@ -124,6 +141,48 @@ window.benchPaste = {
       inserted,
       floorParse,
       floorCopy,
+    };
+  },
+
+  async pasteStroke(points) {
+    const { app } = currentEditor();
+    const id = `stroke-${points}-${performance.now()}`;
+    const payload = JSON.stringify({
+      type: EXPORT_DATA_TYPES.inkvaleClipboard,
+      elements: [longStrokeRecord(points, { id })],
+      files: {},
+    });
+    const before = new Set(app.scene.getNonDeletedElements().map((element) => element.id));
+    flushSync(() => app.setState({ selectedElementIds: {} }));
+    await nextFrame();
+    const clipboardData = new DataTransfer();
+    clipboardData.setData("text/plain", payload);
+    const watch = watchPage();
+    const started = performance.now();
+    document.dispatchEvent(new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true }));
+    let stroke: InkvaleFreeDrawElement | undefined;
+    while (!stroke) {
+      await nextFrame();
+      stroke = app.scene
+        .getNonDeletedElements()
+        .find((element) => !before.has(element.id) && isFreeDrawElement(element)) as
+        InkvaleFreeDrawElement | undefined;
+    }
+    await nextFrame();
+    const toDrawn = performance.now() - started;
+    const { longest } = watch.stop();
+    const canvas = document.querySelector<HTMLCanvasElement>(".inkvale-container canvas.static")!;
+    const box = canvas.getBoundingClientRect();
+    const { zoom, scrollX, scrollY } = app.state;
+    const [px, py] = stroke.points[0];
+    const x = Math.round(((stroke.x + px + scrollX) * zoom.value * canvas.width) / box.width);
+    const y = Math.round(((stroke.y + py + scrollY) * zoom.value * canvas.height) / box.height);
+    const pixel = canvas.getContext("2d")!.getImageData(x, y, 1, 1).data;
+    return {
+      longestTask: longest,
+      toDrawn,
+      points: stroke.points.length,
+      inkPixel: [pixel[0], pixel[1], pixel[2], pixel[3]],
     };
   },
 };

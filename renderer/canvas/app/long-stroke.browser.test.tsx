@@ -81,6 +81,17 @@ describe("a stroke of a hundred thousand points", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const watch = watchPage();
     document.dispatchEvent(new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true }));
+    // A message queued once the paste is under way is answered before the stroke lands: the
+    // stroke's outline is laid in tasks of their own, not in one that holds the page.
+    const landedFirst = await new Promise<boolean>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve(strokes(mounted!).length > 0);
+      };
+      queueMicrotask(() => channel.port2.postMessage(null));
+    });
+    expect(landedFirst).toBe(false);
     const stroke = await vi.waitFor(() => {
       const [pasted] = strokes(mounted!);
       expect(pasted).toBeDefined();

@@ -9,10 +9,16 @@ import {
   MIME_TYPES,
 } from "../element";
 import { getElementRenderOffsets } from "../render";
-import { StoreDelta, restoreElements, type ApplyElementsOptions, type SceneElementsMap } from "../store";
+import {
+  StoreDelta,
+  restoreElements,
+  restoreElementsInSteps,
+  type ApplyElementsOptions,
+  type SceneElementsMap,
+} from "../store";
 import { redrawTextBoundingBox } from "../text";
-import { getContainerElement } from "../element";
-import { editorAtomStore } from "../kit";
+import { getContainerElement, LONG_STROKE_POINTS } from "../element";
+import { editorAtomStore, runInSlices } from "../kit";
 import { isSidebarDockedAtom } from "../chrome";
 import { getSelectionStateForElements, isElementCompletelyInViewport, type ViewportFit } from "../tools";
 import type { App } from "./app";
@@ -53,10 +59,46 @@ function insertionPoint(app: App, position: InsertionPosition): { clientX: numbe
   return position;
 }
 
-/** Inserts ready-made elements (a paste, a library item, a dropped scene) at a place, as one undo step. */
+/** Whether a stored record is a stroke long enough that restoring it holds the page for a while. */
+function isLongStrokeRecord(record: unknown): boolean {
+  if (typeof record !== "object" || record === null) {
+    return false;
+  }
+  const { type, points } = record as { type?: unknown; points?: unknown };
+  return type === "freedraw" && Array.isArray(points) && points.length > LONG_STROKE_POINTS;
+}
+
+/**
+ * Inserts ready-made elements (a paste, a library item, a dropped scene) at a place, as one undo
+ * step. Elements holding a very long stroke are restored in slices first, so the page keeps
+ * answering while the stroke's outline is laid; they land where the place was when asked.
+ */
 export function addElementsFromPasteOrLibrary(app: App, options: InsertionOptions): void {
-  const elements = restoreElements(options.elements, null, { deleteInvisibleElements: true });
   const point = viewportCoordsToSceneCoords(insertionPoint(app, options.position), app.state);
+  if (!options.elements.some(isLongStrokeRecord)) {
+    insertRestored(
+      app,
+      restoreElements(options.elements, null, { deleteInvisibleElements: true }),
+      point,
+      options,
+    );
+    return;
+  }
+  void runInSlices(restoreElementsInSteps(options.elements, null, { deleteInvisibleElements: true })).then(
+    (elements) => {
+      if (!app.unmounted) {
+        insertRestored(app, elements, point, options);
+      }
+    },
+  );
+}
+
+function insertRestored(
+  app: App,
+  elements: InkvaleElement[],
+  point: { x: number; y: number },
+  options: InsertionOptions,
+): void {
   const duplicated = app.duplicate.duplicateAtSceneCoords(elements, point, {
     retainSeed: !!options.retainSeed,
     preserveFrameChildrenOrder: !!options.preserveFrameChildrenOrder,

@@ -30,6 +30,13 @@ export function duplicateElement<T extends InkvaleElement>(
   randomizeSeed = false,
 ): T {
   const copy = deepCopyElement(element);
+  if (copy.type === "freedraw" && element.type === "freedraw") {
+    // A stroke's lists are never changed in place (every change gives it new ones), so the copy
+    // shares them, and with them the outline and bounds laid for them: a long stroke is not
+    // outlined again for its copy.
+    copy.points = element.points;
+    copy.pressures = element.pressures;
+  }
   copy.id = randomId();
   copy.updated = getUpdatedTimestamp();
   copy.created = copy.updated;
