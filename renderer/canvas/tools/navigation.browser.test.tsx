@@ -151,6 +151,23 @@ describe("panning with a drag", () => {
     pointer(app, "pointerup", 424, 304, { button: 2 });
   });
 
+  it("a middle-button pan takes the press's default, but leaves it to the text editor while a text is edited", async () => {
+    const app = await mount();
+    expect(pointer(app, "pointerdown", 400, 300, { button: 1 }).defaultPrevented).toBe(true);
+    pointer(app, "pointerup", 400, 300, { button: 1 });
+
+    act(() => app.text.startTextEditing({ sceneX: 100, sceneY: 300 }));
+    await vi.waitFor(() => expect(app.state.editingTextElement).not.toBeNull());
+    const before = scroll(app);
+    const press = pointer(app, "pointerdown", 400, 300, { button: 1 });
+    expect(app.pan.isActive()).toBe(true);
+    expect(press.defaultPrevented).toBe(false);
+    pointer(app, "pointermove", 340, 300, { button: 1 });
+    act(() => app.pan.flushMove());
+    pointer(app, "pointerup", 340, 300, { button: 1 });
+    expect(scroll(app)).toEqual({ scrollX: before.scrollX - 60, scrollY: before.scrollY });
+  });
+
   it("a press while another pointer is down starts no pan", async () => {
     const app = await mount();
     pointer(app, "pointerdown", 200, 200, { pointerId: 7, pointerType: "touch", button: 0 });
