@@ -4,6 +4,7 @@ import { clientOf, mountDesktopEditor, rectangle } from "../app/test-canvas-inpu
 import { act } from "../app/test-editor-mount";
 import { updateActiveTool } from "../store";
 import { MIDDLE_RELEASE_PASTE_BLOCK } from "./pan";
+import { MAX_ZOOM, MIN_ZOOM } from "../element";
 import { ZOOM_STEP } from "./scroll-constraints";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
@@ -290,6 +291,21 @@ describe("the wheel", () => {
     expect(event.defaultPrevented).toBe(true);
     expect(app.state.zoom.value).toBe(1);
     expect(scroll(app)).toEqual({ scrollX: before.scrollX + pan[0], scrollY: before.scrollY + pan[1] });
+  });
+
+  it.each([
+    { name: "zooming in at the largest zoom", zoom: MAX_ZOOM, init: { deltaY: -100 }, pan: [0, 0] },
+    { name: "zooming out at the smallest zoom", zoom: MIN_ZOOM, init: { deltaY: 100 }, pan: [0, 0] },
+    { name: "a sideways-only mouse wheel", zoom: 1, init: { deltaX: 30 }, pan: [-30, 0] },
+  ])("with the mouse, $name keeps the zoom", async ({ zoom, init, pan }) => {
+    const app = await mount();
+    act(() => app.setState({ inputDevice: "mouse", zoom: { value: zoom } }));
+    hover(app, 300, 200);
+    const before = scroll(app);
+    expect(wheel(app, init).defaultPrevented).toBe(true);
+    expect(app.state.zoom.value).toBe(zoom);
+    expect(scroll(app).scrollX).toBeCloseTo(before.scrollX + pan[0] / zoom, 10);
+    expect(scroll(app).scrollY).toBeCloseTo(before.scrollY + pan[1] / zoom, 10);
   });
 
   it("Control+wheel (a trackpad pinch) zooms about the pointer; a huge zoom out stops at a lock's zoom", async () => {
