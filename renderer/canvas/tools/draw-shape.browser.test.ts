@@ -165,7 +165,8 @@ describe("the shape sketch tool", () => {
       120 + ((toX - 120) * i) / 11,
       150 + ((toY - 150) * i) / 11,
     ]);
-    await sketch(app, path);
+    // A line is never previewed, not even one that becomes an arrow at the release.
+    expect(await sketch(app, path)).toEqual(path.slice(1).map(() => null));
     pointerAt(app, "pointerup", toX, toY);
 
     const sketched = live(app).find((element) => element.id !== "a" && element.id !== "b")!;
