@@ -100,6 +100,33 @@ describe("the shape sketch tool", () => {
     expect(live(app)).toHaveLength(0);
   });
 
+  it("keeps the preview's id while the type stays, and takes a new one as a square sketch turns into a loop", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    useAutoshape(app);
+    // Around the square once more as a loop, eight points a turn, the other way round.
+    const loop = Array.from({ length: 24 }, (_, i): [number, number] => {
+      const angle = Math.PI - (i / 8) * 2 * Math.PI;
+      return [200 + 100 * Math.cos(angle), 200 + 100 * Math.sin(angle)];
+    });
+    const previews = await sketch(app, [...square(100, 100, 200), ...loop]);
+    const switchAt = previews.findIndex(
+      (preview, i) => i > 0 && previews[i - 1]?.type === "rectangle" && preview?.type === "ellipse",
+    );
+    expect(switchAt).toBeGreaterThan(0);
+    // From one move to the next, the id stays exactly when the type does.
+    for (let i = 1; i < previews.length; i++) {
+      const [before, after] = [previews[i - 1], previews[i]];
+      if (before && after) {
+        expect(after.id === before.id, `move ${i}: ${before.type} to ${after.type}`).toBe(
+          after.type === before.type,
+        );
+      }
+    }
+    pointerAt(app, "pointerup", ...loop[loop.length - 1]);
+    expect(live(app)).toMatchObject([{ type: "ellipse", id: previews[previews.length - 1]!.id }]);
+  });
+
   it("ignores undo in the middle of a sketch, keeping the shape sketched before", async () => {
     mounted = await mountDesktopEditor();
     const { app } = mounted;
