@@ -100,6 +100,33 @@ describe("the shape sketch tool", () => {
     expect(live(app)).toHaveLength(0);
   });
 
+  it("keeps the preview's id while the type stays, and takes a new one as a square sketch turns into a loop", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    useAutoshape(app);
+    // Around the square once more as a loop, eight points a turn, the other way round.
+    const loop = Array.from({ length: 24 }, (_, i): [number, number] => {
+      const angle = Math.PI - (i / 8) * 2 * Math.PI;
+      return [200 + 100 * Math.cos(angle), 200 + 100 * Math.sin(angle)];
+    });
+    const previews = await sketch(app, [...square(100, 100, 200), ...loop]);
+    const switchAt = previews.findIndex(
+      (preview, i) => i > 0 && previews[i - 1]?.type === "rectangle" && preview?.type === "ellipse",
+    );
+    expect(switchAt).toBeGreaterThan(0);
+    // From one move to the next, the id stays exactly when the type does.
+    for (let i = 1; i < previews.length; i++) {
+      const [before, after] = [previews[i - 1], previews[i]];
+      if (before && after) {
+        expect(after.id === before.id, `move ${i}: ${before.type} to ${after.type}`).toBe(
+          after.type === before.type,
+        );
+      }
+    }
+    pointerAt(app, "pointerup", ...loop[loop.length - 1]);
+    expect(live(app)).toMatchObject([{ type: "ellipse", id: previews[previews.length - 1]!.id }]);
+  });
+
   it("ignores undo in the middle of a sketch, keeping the shape sketched before", async () => {
     mounted = await mountDesktopEditor();
     const { app } = mounted;
@@ -140,10 +167,18 @@ describe("the shape sketch tool", () => {
       to: [560, 150],
       binding: true,
       type: "arrow",
+      ends: ["a", "b"],
+    },
+    {
+      name: "from inside one shape out onto empty canvas becomes an arrow bound at its start",
+      to: [360, 150],
+      binding: true,
+      type: "arrow",
+      ends: ["a", null],
     },
     { name: "with both ends inside one shape stays a line", to: [180, 150], binding: true, type: "line" },
     { name: "with arrow binding off stays a line", to: [560, 150], binding: false, type: "line" },
-  ])("a line sketched $name", async ({ to, binding, type }) => {
+  ])("a line sketched $name", async ({ to, binding, type, ends }) => {
     mounted = await mountDesktopEditor({
       initialData: { elements: [rectangle("a", 100, 100), rectangle("b", 500, 100)] },
     });
@@ -157,19 +192,98 @@ describe("the shape sketch tool", () => {
       120 + ((toX - 120) * i) / 11,
       150 + ((toY - 150) * i) / 11,
     ]);
-    await sketch(app, path);
+    // A line is never previewed, not even one that becomes an arrow at the release.
+    expect(await sketch(app, path)).toEqual(path.slice(1).map(() => null));
     pointerAt(app, "pointerup", toX, toY);
 
     const sketched = live(app).find((element) => element.id !== "a" && element.id !== "b")!;
     expect(sketched.type).toBe(type);
-    if (type === "arrow" && isArrowElement(sketched)) {
-      expect(sketched.startBinding).toMatchObject({ elementId: "a", mode: "orbit" });
-      expect(sketched.endBinding).toMatchObject({ elementId: "b", mode: "orbit" });
-      // Both ends moved from inside the shapes onto their outlines (right edge of a, left edge of b).
+    if (ends && isArrowElement(sketched)) {
+      const [startId, endId] = ends;
+      expect(sketched.startBinding).toMatchObject({ elementId: startId, mode: "orbit" });
+      expect(sketched.endBinding?.elementId ?? null).toBe(endId);
+      // A bound end moves from inside its shape onto the outline (right edge of a, left edge of b);
+      // a free end stays where it was drawn.
       const startX = sketched.x + sketched.points[0][0];
       const endX = sketched.x + sketched.points[sketched.points.length - 1][0];
       expect(startX).toBeGreaterThanOrEqual(199);
-      expect(endX).toBeLessThanOrEqual(501);
+      if (endId) {
+        expect(endX).toBeLessThanOrEqual(501);
+      } else {
+        expect(endX).toBe(toX);
+      }
+    }
+  });
+
+  // A shaft with one barb drawn back from its tip: recognised as an arrow, not as a line.
+  function hookedStroke(fromX: number, toX: number, y: number): [number, number][] {
+    const length = toX - fromX;
+    const corners: [number, number][] = [
+      [0, 0],
+      [length / 2, 0],
+      [length, 0],
+      [length * 0.9, -length * 0.1],
+      [length, 0],
+      [length * 0.9, length * 0.1],
+    ];
+    const path: [number, number][] = [];
+    for (let i = 1; i < corners.length; i++) {
+      const [ax, ay] = corners[i - 1];
+      const [bx, by] = corners[i];
+      for (let step = 0; step < 6; step++) {
+        path.push([fromX + ax + ((bx - ax) * step) / 6, y + ay + ((by - ay) * step) / 6]);
+      }
+    }
+    path.push([fromX + corners[5][0], y + corners[5][1]]);
+    return path;
+  }
+
+  it.each([
+    {
+      name: "from inside shape A to inside shape B is bound to both in orbit, its ends on their outlines",
+      stroke: hookedStroke(150, 550, 150),
+      start: { elementId: "a", mode: "orbit" },
+      end: { elementId: "b", mode: "orbit" },
+    },
+    {
+      name: "with both ends inside one shape is bound inside at both ends, keeping the drawn ends",
+      stroke: hookedStroke(120, 390, 250),
+      start: { elementId: "a", mode: "inside" },
+      end: { elementId: "a", mode: "inside" },
+    },
+  ])("a sketched arrow $name", async ({ stroke, start, end }) => {
+    mounted = await mountDesktopEditor({
+      initialData: {
+        elements: [rectangle("a", 100, 100, { width: 300, height: 300 }), rectangle("b", 500, 100)],
+      },
+    });
+    const { app } = mounted;
+    act(() => app.setState({ isBindingEnabled: true, bindingPreference: "enabled" }));
+    useAutoshape(app);
+    const previews = await sketch(app, stroke);
+    expect(previews[previews.length - 1]?.type).toBe("arrow");
+    const drawn = previews[previews.length - 1] as InkvaleElement & { points: readonly [number, number][] };
+    pointerAt(app, "pointerup", ...stroke[stroke.length - 1]);
+
+    const arrow = live(app).find((element) => element.id !== "a" && element.id !== "b")!;
+    if (!isArrowElement(arrow)) throw new Error(`expected an arrow, got ${arrow.type}`);
+    expect(arrow.startBinding).toMatchObject(start);
+    expect(arrow.endBinding).toMatchObject(end);
+    const ends = [arrow.points[0], arrow.points[arrow.points.length - 1]].map(([x, y]) => [
+      arrow.x + x,
+      arrow.y + y,
+    ]);
+    if (start.mode === "inside") {
+      const drawnEnds = [drawn.points[0], drawn.points[drawn.points.length - 1]].map(([x, y]) => [
+        drawn.x + x,
+        drawn.y + y,
+      ]);
+      expect(ends).toEqual(drawnEnds);
+    } else {
+      // Moved from inside the shapes out to their facing sides: a's right edge, b's left edge.
+      expect(ends[0][0]).toBeGreaterThanOrEqual(400);
+      expect(ends[1][0]).toBeLessThanOrEqual(500);
+      expect(ends[1][0] - ends[0][0]).toBeLessThan(100);
     }
   });
 });

@@ -94,7 +94,13 @@ export class AppDrawShape {
     this.trail.startPath(pointerDownState.lastCoords.x, pointerDownState.lastCoords.y);
   }
 
+  /** A move of the gesture; true when the sketch took it, and the editor does nothing more with it. */
   handlePointerMove(pointerCoords: ScenePointer): boolean {
+    return this.convertToShapeHandlePointerMoveFromPointerDown(pointerCoords);
+  }
+
+  /** Extends the stroke and shows what it is recognised as so far. */
+  private convertToShapeHandlePointerMoveFromPointerDown(pointerCoords: ScenePointer): boolean {
     const { state, scene } = this.app;
     if (state.activeTool.type !== "autoshape") {
       return false;

@@ -74,7 +74,11 @@ export {
   snapBackToConstraints,
 } from "./viewport-animation";
 export type { ViewportAnimationKeys } from "./viewport-animation";
-export { DEFAULT_VIEWPORT_PADDING, RIGHT_SIDEBAR_WIDTH, stylesPanelApproxWidth } from "./viewport-ui-offsets";
+export {
+  DEFAULT_VIEWPORT_PADDING,
+  RIGHT_SIDEBAR_WIDTH,
+  STYLES_PANEL_APPROX_WIDTH,
+} from "./viewport-ui-offsets";
 
 export { AppCursor } from "./cursor";
 export type { CursorEditor } from "./cursor";

@@ -4,6 +4,7 @@ import { clientOf, mountDesktopEditor, rectangle } from "../app/test-canvas-inpu
 import { act } from "../app/test-editor-mount";
 import { updateActiveTool } from "../store";
 import { MIDDLE_RELEASE_PASTE_BLOCK } from "./pan";
+import { MAX_ZOOM, MIN_ZOOM } from "../element";
 import { ZOOM_STEP } from "./scroll-constraints";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
@@ -151,6 +152,23 @@ describe("panning with a drag", () => {
     pointer(app, "pointerup", 424, 304, { button: 2 });
   });
 
+  it("a middle-button pan takes the press's default, but leaves it to the text editor while a text is edited", async () => {
+    const app = await mount();
+    expect(pointer(app, "pointerdown", 400, 300, { button: 1 }).defaultPrevented).toBe(true);
+    pointer(app, "pointerup", 400, 300, { button: 1 });
+
+    act(() => app.text.startTextEditing({ sceneX: 100, sceneY: 300 }));
+    await vi.waitFor(() => expect(app.state.editingTextElement).not.toBeNull());
+    const before = scroll(app);
+    const press = pointer(app, "pointerdown", 400, 300, { button: 1 });
+    expect(app.pan.isActive()).toBe(true);
+    expect(press.defaultPrevented).toBe(false);
+    pointer(app, "pointermove", 340, 300, { button: 1 });
+    act(() => app.pan.flushMove());
+    pointer(app, "pointerup", 340, 300, { button: 1 });
+    expect(scroll(app)).toEqual({ scrollX: before.scrollX - 60, scrollY: before.scrollY });
+  });
+
   it("a press while another pointer is down starts no pan", async () => {
     const app = await mount();
     pointer(app, "pointerdown", 200, 200, { pointerId: 7, pointerType: "touch", button: 0 });
@@ -273,6 +291,21 @@ describe("the wheel", () => {
     expect(event.defaultPrevented).toBe(true);
     expect(app.state.zoom.value).toBe(1);
     expect(scroll(app)).toEqual({ scrollX: before.scrollX + pan[0], scrollY: before.scrollY + pan[1] });
+  });
+
+  it.each([
+    { name: "zooming in at the largest zoom", zoom: MAX_ZOOM, init: { deltaY: -100 }, pan: [0, 0] },
+    { name: "zooming out at the smallest zoom", zoom: MIN_ZOOM, init: { deltaY: 100 }, pan: [0, 0] },
+    { name: "a sideways-only mouse wheel", zoom: 1, init: { deltaX: 30 }, pan: [-30, 0] },
+  ])("with the mouse, $name keeps the zoom", async ({ zoom, init, pan }) => {
+    const app = await mount();
+    act(() => app.setState({ inputDevice: "mouse", zoom: { value: zoom } }));
+    hover(app, 300, 200);
+    const before = scroll(app);
+    expect(wheel(app, init).defaultPrevented).toBe(true);
+    expect(app.state.zoom.value).toBe(zoom);
+    expect(scroll(app).scrollX).toBeCloseTo(before.scrollX + pan[0] / zoom, 10);
+    expect(scroll(app).scrollY).toBeCloseTo(before.scrollY + pan[1] / zoom, 10);
   });
 
   it("Control+wheel (a trackpad pinch) zooms about the pointer; a huge zoom out stops at a lock's zoom", async () => {

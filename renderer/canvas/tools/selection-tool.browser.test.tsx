@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { newArrowElement, newFrameElement, newLinearElement, type InkvaleElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
+import { actionToggleLinearEditor } from "../actions";
 import { updateActiveTool } from "../store";
 import type { App } from "../app/app";
 import { mountDesktopEditor, moveTo, pointerAt, rectangle } from "../app/test-canvas-input";
@@ -136,6 +137,18 @@ describe("a press and a click", () => {
       expected: ["a"],
     },
     {
+      case: "a Shift-click on an unselected group member inside the common box adds that member alone",
+      elements: () => [
+        rectangle("a", 0, 0),
+        rectangle("b", 600, 0),
+        rectangle("c", 300, 0, { groupIds: ["g"] }),
+        rectangle("d", 300, 300, { groupIds: ["g"] }),
+      ],
+      selected: ["a", "b"],
+      gesture: (app: App) => click(app, 350, 50, { shiftKey: true }),
+      expected: ["a", "b", "c"],
+    },
+    {
       case: "a Ctrl-press on a member of a nested group selects it alone",
       elements: () => [
         rectangle("a", 0, 0, { groupIds: ["inner", "outer"] }),
@@ -190,6 +203,29 @@ describe("a press and a click", () => {
     act(() => app.setState((previous) => ({ activeTool: updateActiveTool(previous, { type: "laser" }) })));
     click(app, 150, 50);
     expect(app.laserTrails.localTrail.getCurrentTrail()).toBeNull();
+  });
+
+  it("a press on empty canvas while a line is edited ends the editing and keeps the line selected", async () => {
+    const line = newLinearElement({
+      type: "line",
+      id: "l",
+      x: 100,
+      y: 100,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 50), pointFrom<LocalPoint>(200, 0)],
+    }) as InkvaleElement;
+    const app = await editor([line, rectangle("r", 100, 400)], ["l"]);
+    act(() => void app.actionManager.executeAction(actionToggleLinearEditor));
+    expect(app.state.selectedLinearElement?.isEditing).toBe(true);
+
+    click(app, 600, 300);
+    expect(selectedIds(app)).toEqual(["l"]);
+    expect(app.state.selectedLinearElement).toMatchObject({ elementId: "l", isEditing: false });
+
+    // A press on another element ends the editing too, and that element is selected.
+    act(() => void app.actionManager.executeAction(actionToggleLinearEditor));
+    click(app, 150, 450);
+    expect(selectedIds(app)).toEqual(["r"]);
+    expect(app.state.selectedLinearElement).toBeNull();
   });
 
   it("a lone straight line of two points has no transform handle", async () => {

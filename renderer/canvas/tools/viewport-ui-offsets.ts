@@ -11,9 +11,12 @@ import type {
 export const DEFAULT_VIEWPORT_PADDING = 24;
 export const RIGHT_SIDEBAR_WIDTH = 302;
 
-export function stylesPanelApproxWidth(mode: StylesPanelMode): number {
-  return mode === "compact" ? 64 : 216;
-}
+/** The room kept for a styles panel that is not rendered yet, by its layout. */
+export const STYLES_PANEL_APPROX_WIDTH: Readonly<Record<StylesPanelMode, number>> = {
+  compact: 64,
+  full: 216,
+  mobile: 216,
+};
 
 /** What measuring the interface needs of the editor at the moment of the question. */
 export interface UIMeasureContext {
@@ -53,7 +56,10 @@ export function getReservedSide(context: UIMeasureContext, name: string): SideFo
     return remembered;
   }
   if (name === "stylesPanel") {
-    return { side: context.rtl ? "right" : "left", offset: stylesPanelApproxWidth(context.stylesPanelMode) };
+    return {
+      side: context.rtl ? "right" : "left",
+      offset: STYLES_PANEL_APPROX_WIDTH[context.stylesPanelMode],
+    };
   }
   return { side: context.rtl ? "left" : "right", offset: RIGHT_SIDEBAR_WIDTH };
 }

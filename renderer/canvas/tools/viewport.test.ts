@@ -248,6 +248,31 @@ describe("viewport animations", () => {
     expect(editor.state.scrollX).toBe(0);
   });
 
+  it("an animation of 0 ms lands on its target, constraints included, at its first step", () => {
+    const { editor, viewport } = setup();
+    viewport.setViewport({ target: "a", lock: { scroll: true }, animation: { duration: 0 } });
+    expect(viewport.isAnimating).toBe(false);
+    expect(viewport.isLockedTransitionPending).toBe(false);
+    expect(onCanvas(editor.state, 200, 150)).toEqual({ x: 500, y: 400 });
+    expect(editor.state.scrollConstraints).toMatchObject({ x: 100, y: 100, width: 200, height: 100 });
+    expect(editor.state.shouldCacheIgnoreZoom).toBe(false);
+  });
+
+  it.each([
+    { name: "a viewport already at rest", scrollX: 0, moving: false },
+    { name: "a rubber band while an animated move runs", scrollX: 60, moving: true },
+  ])("a spring back starts no animation for $name", ({ scrollX, moving }) => {
+    const { editor, viewport } = setup({ scrollConstraints: lockedArea });
+    if (moving) {
+      viewport.setViewport({ target: "g", animation: { duration: 500 } });
+      vi.advanceTimersByTime(50);
+    }
+    // Limits the host installs meanwhile, with the viewport held off their rest or not.
+    editor.setState({ scrollConstraints: lockedArea, scrollX });
+    viewport.snapBack();
+    expect(AnimationController.running(viewport.snapBackAnimationKey)).toBe(false);
+  });
+
   it("setViewport(null) lifts the constraints and stops every animation without moving", () => {
     const { editor, viewport } = setup({ scrollConstraints: lockedArea });
     viewport.translate({ scrollX: 60 });
