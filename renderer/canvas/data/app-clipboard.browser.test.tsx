@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, mountEditor } from "../app/test-editor-mount";
 import { t } from "../locales";
-import { EXPORT_DATA_TYPES } from ".";
+import { AppClipboard, EXPORT_DATA_TYPES } from ".";
 import { getLineHeight, getLineHeightInPx } from "../text";
 import { getCommonBounds, isTextElement, newElement, type InkvaleTextElement } from "../element";
 
@@ -91,6 +91,15 @@ describe("the paste dispatcher and the clipboard commands", () => {
     paste({ "text/plain": "graph TD\nA-->B" }, { plain: true });
     await vi.waitFor(() => expect(texts()).toHaveLength(2));
     expect(texts()[1].text).toBe("graph TD\nA-->B");
+  });
+
+  it("the plain-paste note of Ctrl/Cmd+Shift+V holds for every editor of the page, and a reset clears it for all", async () => {
+    const app = await mountForPaste();
+    const other = new AppClipboard(app, { getContainer: () => null });
+    app.clipboard.onPasteShortcut(new KeyboardEvent("keydown", { key: "V", ctrlKey: true, shiftKey: true }));
+    expect(other.isPlainPaste).toBe(true);
+    other.clearPlainPaste();
+    expect(app.clipboard.isPlainPaste).toBe(false);
   });
 
   it("Mermaid text becomes bound shapes at the pointer; an unreadable one is text after one warning", async () => {
