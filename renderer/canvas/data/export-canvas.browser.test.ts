@@ -121,6 +121,30 @@ describe("configExportDimension", () => {
   });
 });
 
+describe("frame names in each theme", () => {
+  it.each<["light" | "dark", string]>([
+    ["light", FRAME_STYLE.nameColorLightTheme],
+    ["dark", FRAME_STYLE.nameColorDarkTheme],
+  ])(
+    "in the %s theme a frame's name shows in the editor's frame-name colour once painted",
+    async (theme, shown) => {
+      const frame = {
+        ...newFrameElement({ id: "frame", x: 0, y: 100, width: 400, height: 100 }),
+        name: "Plan",
+      };
+      const layout = await configExportDimension({
+        data: { elements: [frame] },
+        config: { theme },
+        renderEnvironment: getRenderEnvironment(),
+      });
+      const label = layout.elementsForRender.find((element) => element.type === "text")!;
+      // The painter filters every colour of a dark export, the name's included.
+      const filtered = theme === "dark" ? applyDarkModeFilter(label.strokeColor, true) : label.strokeColor;
+      expect(close(painted(filtered), painted(shown))).toBe(true);
+    },
+  );
+});
+
 describe("truncateText", () => {
   const label = (text: string) => newTextElement({ x: 0, y: 0, text, fontSize: 20 });
   const width = (text: string) => getLineWidth(text, getFontString(label(text)));
