@@ -1,5 +1,7 @@
 import { act, createRef } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { flushSync } from "react-dom";
+import { Toaster } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NotchwellApi } from "../../../bridge/api";
 import type { CanvasDocument, CanvasMeta, CanvasScene, StoreResult } from "../../../common/records";
@@ -420,6 +422,67 @@ describe("the editor session without its editor", () => {
     session.sync.external();
     await vi.waitFor(() => expect(session.scene.elements.map((element) => element.id)).toEqual(["outside"]));
     expect(bridge.save).not.toHaveBeenCalled();
+  });
+});
+
+describe("the editor session's failures", () => {
+  let toasts: Root;
+  let toastHost: HTMLDivElement;
+  beforeEach(() => {
+    toastHost = document.body.appendChild(document.createElement("div"));
+    toasts = createRoot(toastHost);
+    flushSync(() => toasts.render(<Toaster />));
+  });
+  afterEach(() => {
+    flushSync(() => toasts.unmount());
+    toastHost.remove();
+    vi.unstubAllGlobals();
+  });
+
+  const session = (file: CanvasDocument) =>
+    new EditorSession({ canvas: file, onStatus: () => {}, onEdit: () => {}, confirmReplace: () => {} });
+  const shownText = () => document.body.textContent ?? "";
+
+  it("says once per streak that the canvas couldn't be saved, with the reason", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
+    bridge.save.mockResolvedValue({ ok: false, error: { code: "io_error", message: "disk full" } });
+    const drawing = session(bridge.file);
+    const stopWatching = drawing.watchInput(window);
+    const scene = drawing.scene;
+    drawing.onChange(scene.elements, scene.appState, scene.files);
+    personActs();
+    const edited = (color: string) => {
+      const elements = scene.elements.map((element) => ({
+        ...element,
+        versionNonce: element.versionNonce + 1,
+      }));
+      drawing.onChange(elements, { ...scene.appState, viewBackgroundColor: color }, scene.files);
+    };
+    edited("#ffc9c9");
+    await drawing.sync.flush();
+    await vi.waitFor(() => expect(shownText()).toContain("Couldn't save the canvas"));
+    expect(shownText()).toContain("The disk refused the change.");
+    edited("#b2f2bb");
+    await drawing.sync.flush();
+    expect(bridge.save).toHaveBeenCalledTimes(2);
+    expect(shownText().split("Couldn't save the canvas")).toHaveLength(2);
+    stopWatching();
+  });
+
+  it("exporting as a drawing file says nothing for a cancelled picker and names the canvas for any other failure", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
+    const picker = vi
+      .fn()
+      .mockRejectedValueOnce(new DOMException("cancelled", "AbortError"))
+      .mockRejectedValueOnce(new Error("no disk"));
+    vi.stubGlobal("showSaveFilePicker", picker);
+    const drawing = session(bridge.file);
+    await drawing.exportInkvale("Sketch");
+    await drawing.exportInkvale("Sketch");
+    expect(picker).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(shownText()).toContain("Couldn't export Sketch"));
+    // Toasts show in order: a message for the cancel would stand beside this one.
+    expect(shownText().split("Couldn't export")).toHaveLength(2);
   });
 });
 
