@@ -324,6 +324,25 @@ describe("the canvas page editor", () => {
     expect(second.container.hasAttribute("data-welcome")).toBe(false);
   });
 
+  it("shows the welcome hints on every canvas of a window whose storage fails, and still opens with no library", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored() });
+    const refuse = () => {
+      throw new DOMException("The storage is closed.", "SecurityError");
+    };
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(refuse);
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(refuse);
+    try {
+      const first = await mount(bridge.file);
+      expect(first.container.hasAttribute("data-welcome")).toBe(true);
+      act(() => root.unmount());
+      root = createRoot(host.appendChild(document.createElement("div")));
+      const second = await mount(bridge.file);
+      expect(second.container.hasAttribute("data-welcome")).toBe(true);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it("lends the canvas background to the window in the page's theme", async () => {
     const bridge = fakeBridge({
       meta: meta(1),
