@@ -250,6 +250,30 @@ describe("the canvas page editor", () => {
     );
   });
 
+  it("an outside change gives the editor the images it lacked and keeps its own", async () => {
+    const DOT =
+      "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+    const file = (id: string) => ({ id, mimeType: "image/png", dataURL: DOT, created: 1 });
+    const image = (id: string, fileId: string) => ({
+      id,
+      type: "image",
+      x: 0,
+      y: 0,
+      width: 40,
+      height: 40,
+      fileId,
+      status: "saved",
+    });
+    const bridge = fakeBridge({
+      meta: meta(1),
+      scene: { ...stored([image("a", "mine")]), files: { mine: file("mine") } },
+    });
+    const { editor } = await mount(bridge.file);
+    bridge.writeOutside({ ...stored([image("b", "theirs")]), files: { theirs: file("theirs") } });
+    await vi.waitFor(() => expect(editor.getSceneElements().map((element) => element.id)).toEqual(["b"]));
+    expect(Object.keys(editor.getFiles()).sort()).toEqual(["mine", "theirs"]);
+  });
+
   it("writes at once for Mod+S, when the page hides and when it goes away, and a quit waits for that write", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored() });
     const { container, editor, statuses } = await mount(bridge.file);
