@@ -1,13 +1,25 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, mountEditor } from "../app/test-editor-mount";
 import { t } from "../locales";
-import { EXPORT_DATA_TYPES } from ".";
+import { AppClipboard, EXPORT_DATA_TYPES, serializeAsJSON, type ClipboardData } from ".";
 import { getLineHeight, getLineHeightInPx } from "../text";
 import { getCommonBounds, isTextElement, newElement, type InkvaleTextElement } from "../element";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
 const CELLS = "Name,Q1,Q2\nA,1,2\nB,3,4\nC,5,6";
+
+const fromFile = newElement({ type: "rectangle", id: "from-file", x: 0, y: 0, width: 60, height: 40 });
+
+/** A small PNG file, as a picture copied from another program. */
+async function picture(): Promise<File> {
+  const canvas = document.createElement("canvas");
+  canvas.width = 8;
+  canvas.height = 8;
+  canvas.getContext("2d")!.fillRect(0, 0, 8, 8);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), "image/png"));
+  return new File([blob], "cells.png", { type: "image/png" });
+}
 
 describe("the paste dispatcher and the clipboard commands", () => {
   let mounted: Mounted | null = null;
@@ -23,15 +35,16 @@ describe("the paste dispatcher and the clipboard commands", () => {
   async function mountForPaste(
     elements: ReturnType<typeof newElement>[] = [],
     validateEmbeddable?: (url: string) => boolean,
+    props: Omit<Parameters<typeof mountEditor>[0], "initialData"> = {},
   ) {
-    mounted = await mountEditor({ autoFocus: true, initialData: { elements }, validateEmbeddable });
+    mounted = await mountEditor({ autoFocus: true, initialData: { elements }, validateEmbeddable, ...props });
     const rect = container().getBoundingClientRect();
     container().focus();
     mounted.app.viewport.lastPosition = { x: rect.left + 400, y: rect.top + 300 };
     return mounted.app;
   }
 
-  function paste(types: Record<string, string>, { plain = false } = {}) {
+  function paste(types: Record<string, string>, { plain = false, files = [] as File[] } = {}) {
     if (plain) {
       mounted!.app.clipboard.onPasteShortcut(
         new KeyboardEvent("keydown", { key: "V", ctrlKey: true, shiftKey: true }),
@@ -41,6 +54,7 @@ describe("the paste dispatcher and the clipboard commands", () => {
     for (const [type, value] of Object.entries(types)) {
       clipboardData.setData(type, value);
     }
+    for (const file of files) clipboardData.items.add(file);
     document.dispatchEvent(new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true }));
   }
 
@@ -81,6 +95,119 @@ describe("the paste dispatcher and the clipboard commands", () => {
     );
   });
 
+  it.each<{
+    name: string;
+    types: Record<string, string>;
+    files: () => Promise<File[]>;
+    plain?: boolean;
+    shows: string;
+  }>([
+    {
+      name: "a pasted file named .DRAW loads as a scene before any other reading",
+      types: { "text/plain": "hello" },
+      files: async () => [
+        new File([serializeAsJSON([fromFile], { viewBackgroundColor: "#ffffff" }, {})], "plan.DRAW"),
+      ],
+      shows: "scene",
+    },
+    {
+      name: "cells copied with a picture of them open the chart dialog and leave the picture out",
+      types: { "text/plain": CELLS },
+      files: async () => [await picture()],
+      shows: "charts",
+    },
+    {
+      name: "a file pasted plainly is still inserted as an image",
+      types: {},
+      files: async () => [await picture()],
+      plain: true,
+      shows: "image",
+    },
+  ])("$name", async ({ types, files, plain, shows }) => {
+    const app = await mountForPaste();
+    paste(types, { plain, files: await files() });
+    if (shows === "charts") {
+      await vi.waitFor(() => expect(app.state.openDialog?.name).toBe("charts"));
+      expect(app.scene.getNonDeletedElements()).toHaveLength(0);
+      return;
+    }
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(1));
+    const [element] = app.scene.getNonDeletedElements();
+    // A scene pasted as a file comes in as copies, like any pasted elements.
+    expect(shows === "scene" ? [element.type, element.width] : element.type).toEqual(
+      shows === "scene" ? ["rectangle", fromFile.width] : "image",
+    );
+  });
+
+  it.each<{
+    name: string;
+    hook: (data: ClipboardData) => unknown;
+    pasted: boolean;
+    logged?: boolean;
+    error?: string;
+  }>([
+    { name: "a hook returning false stops the paste", hook: () => false, pasted: false },
+    { name: "a hook returning anything else lets it go on", hook: () => true, pasted: true },
+    {
+      name: "a hook that fails is logged and the paste goes on",
+      hook: () => {
+        throw new Error("host broke");
+      },
+      pasted: true,
+      logged: true,
+    },
+    {
+      name: "an error message the hook puts on the data is shown instead of pasting",
+      hook: (data) => {
+        data.errorMessage = "Not here";
+      },
+      pasted: false,
+      error: "Not here",
+    },
+  ])("$name", async ({ hook, pasted, logged = false, error }) => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const app = await mountForPaste([], undefined, { onPaste: hook });
+    const clipboardData = new DataTransfer();
+    clipboardData.setData("text/plain", "hello");
+    // The document's handler itself, awaited to its end.
+    await app.clipboard.pasteFromClipboard(new ClipboardEvent("paste", { clipboardData, cancelable: true }));
+    expect(texts().map((text) => text.text)).toEqual(pasted ? ["hello"] : []);
+    // The editor's state settles with its next render.
+    await vi.waitFor(() => expect(app.state.errorMessage ?? null).toBe(error ?? null));
+    expect(
+      log.mock.calls.some(([reason]) => reason instanceof Error && reason.message === "host broke"),
+    ).toBe(logged);
+  });
+
+  it.each([
+    {
+      name: "a text field of the editor's panels has the focus",
+      arrange: () => {
+        const field = container().appendChild(document.createElement("input"));
+        field.focus();
+      },
+    },
+    {
+      name: "the pointer rests over a panel, not the canvas",
+      arrange: () => {
+        const panel = container().appendChild(document.createElement("div"));
+        panel.style.cssText = "position:absolute;left:0;top:0;width:800px;height:600px;z-index:10";
+      },
+    },
+  ])("a paste is left alone while $name", async ({ arrange }) => {
+    const app = await mountForPaste();
+    arrange();
+    const event = new ClipboardEvent("paste", {
+      clipboardData: new DataTransfer(),
+      bubbles: true,
+      cancelable: true,
+    });
+    event.clipboardData!.setData("text/plain", "hello");
+    document.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+    expect(app.scene.getNonDeletedElements()).toHaveLength(0);
+  });
+
   it("a plain paste of cells is one text and opens no dialog; a plain paste of Mermaid text stays text", async () => {
     const app = await mountForPaste();
     paste({ "text/plain": CELLS }, { plain: true });
@@ -91,6 +218,15 @@ describe("the paste dispatcher and the clipboard commands", () => {
     paste({ "text/plain": "graph TD\nA-->B" }, { plain: true });
     await vi.waitFor(() => expect(texts()).toHaveLength(2));
     expect(texts()[1].text).toBe("graph TD\nA-->B");
+  });
+
+  it("the plain-paste note of Ctrl/Cmd+Shift+V holds for every editor of the page, and a reset clears it for all", async () => {
+    const app = await mountForPaste();
+    const other = new AppClipboard(app, { getContainer: () => null });
+    app.clipboard.onPasteShortcut(new KeyboardEvent("keydown", { key: "V", ctrlKey: true, shiftKey: true }));
+    expect(other.isPlainPaste).toBe(true);
+    other.clearPlainPaste();
+    expect(app.clipboard.isPlainPaste).toBe(false);
   });
 
   it("Mermaid text becomes bound shapes at the pointer; an unreadable one is text after one warning", async () => {

@@ -125,6 +125,19 @@ function imageFailureMessage(reason: unknown): string {
 // Shown once per page load, whichever editor pastes first.
 let plainPasteToastShown = false;
 
+// Held for the page, not per editor: the paste event that a Ctrl/Cmd+Shift+V press makes is a plain
+// paste whichever of the page's editors it reaches.
+let plainPaste = false;
+let plainPasteTimer: { window: Window; id: number } | null = null;
+
+function clearPlainPasteFlag(): void {
+  if (plainPasteTimer) {
+    plainPasteTimer.window.clearTimeout(plainPasteTimer.id);
+    plainPasteTimer = null;
+  }
+  plainPaste = false;
+}
+
 /**
  * A picture some programs offer only as SVG markup under its image type, with no file and
  * no plain text: it is pasted as the SVG file it describes.
@@ -147,9 +160,6 @@ function withOfferedSVG(list: ParsedDataTransferList): readonly ParsedDataTransf
  * plain text laid out line by line.
  */
 export class AppClipboard {
-  private plainPaste = false;
-  private plainPasteTimer: ReturnType<typeof setTimeout> | null = null;
-
   constructor(
     readonly app: ClipboardEditor,
     readonly deps: ClipboardDependencies,
@@ -186,21 +196,18 @@ export class AppClipboard {
   }
 
   onPasteShortcut(event: KeyboardEvent): void {
-    this.clearPlainPaste();
-    this.plainPaste = event.shiftKey;
-    this.plainPasteTimer = setTimeout(() => this.clearPlainPaste(), PLAIN_PASTE_WINDOW);
+    clearPlainPasteFlag();
+    plainPaste = event.shiftKey;
+    const owner = this.app.ownerDocument.defaultView ?? window;
+    plainPasteTimer = { window: owner, id: owner.setTimeout(clearPlainPasteFlag, PLAIN_PASTE_WINDOW) };
   }
 
   clearPlainPaste(): void {
-    if (this.plainPasteTimer !== null) {
-      clearTimeout(this.plainPasteTimer);
-      this.plainPasteTimer = null;
-    }
-    this.plainPaste = false;
+    clearPlainPasteFlag();
   }
 
   get isPlainPaste(): boolean {
-    return this.plainPaste;
+    return plainPaste;
   }
 
   private pointerClientPoint(): { clientX: number; clientY: number } {
@@ -217,7 +224,7 @@ export class AppClipboard {
     if (!app.isInteractionEnabled()) {
       return;
     }
-    const isPlainPaste = this.plainPaste;
+    const isPlainPaste = plainPaste;
     const doc = app.ownerDocument;
     const focused = doc.activeElement;
     const container = this.deps.getContainer();

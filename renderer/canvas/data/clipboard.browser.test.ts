@@ -71,6 +71,27 @@ describe("reading a paste", () => {
   });
 });
 
+describe("reading a drop", () => {
+  it("gives its files in order, each typed by its name or bytes, and its texts read from the items", async () => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File(["{}"], "plan.inkvale", { type: "application/json" }));
+    // JPEG bytes under a PNG name and type.
+    transfer.items.add(
+      new File([new Uint8Array([255, 216, 255, 224, 0, 16])], "photo.png", { type: "image/png" }),
+    );
+    transfer.items.add(new File(["notes"], "notes.txt", { type: "text/plain" }));
+    transfer.items.add("https://example.com/", "text/uri-list");
+    const list = await parseDataTransferEvent(new DragEvent("drop", { dataTransfer: transfer }));
+    expect(list.getFiles().map(({ file }) => [file.name, file.type])).toEqual([
+      ["plan.inkvale", "application/vnd.inkvale+json"],
+      ["photo.png", "image/jpeg"],
+      ["notes.txt", "text/plain"],
+    ]);
+    expect(list.getData("text/uri-list")).toBe("https://example.com/");
+    expect(list.findByType("image/jpeg")).toMatchObject({ kind: "file" });
+  });
+});
+
 describe("createPasteEvent", () => {
   it("puts texts as items and moves a file under a type key after the listed files", async () => {
     const listed = new File(["a"], "a.txt", { type: "text/plain" });

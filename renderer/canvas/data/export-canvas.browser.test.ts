@@ -5,6 +5,7 @@ import {
   newArrowElement,
   newElement,
   newFrameElement,
+  newEmbeddableElement,
   newImageElement,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
@@ -118,6 +119,30 @@ describe("configExportDimension", () => {
     expect(label!.y + label!.height).toBeCloseTo(100 - FRAME_STYLE.nameOffsetY, 6);
     expect(getExportedElements(layout).map((element) => element.id)).toEqual(["frame"]);
   });
+});
+
+describe("frame names in each theme", () => {
+  it.each<["light" | "dark", string]>([
+    ["light", FRAME_STYLE.nameColorLightTheme],
+    ["dark", FRAME_STYLE.nameColorDarkTheme],
+  ])(
+    "in the %s theme a frame's name shows in the editor's frame-name colour once painted",
+    async (theme, shown) => {
+      const frame = {
+        ...newFrameElement({ id: "frame", x: 0, y: 100, width: 400, height: 100 }),
+        name: "Plan",
+      };
+      const layout = await configExportDimension({
+        data: { elements: [frame] },
+        config: { theme },
+        renderEnvironment: getRenderEnvironment(),
+      });
+      const label = layout.elementsForRender.find((element) => element.type === "text")!;
+      // The painter filters every colour of a dark export, the name's included.
+      const filtered = theme === "dark" ? applyDarkModeFilter(label.strokeColor, true) : label.strokeColor;
+      expect(close(painted(filtered), painted(shown))).toBe(true);
+    },
+  );
 });
 
 describe("truncateText", () => {
@@ -242,6 +267,95 @@ describe("exportToCanvas", () => {
     });
     expect(close(pixel(canvas, 20, 20), [0, 0, 255, 255])).toBe(true);
   });
+});
+
+describe("exportToCanvas of frame-likes and embeds", () => {
+  const magic = (id: string, x: number, y: number, width: number, height: number) =>
+    ({
+      ...newFrameElement({ id, x, y, width, height }),
+      type: "magicframe",
+    }) as InkvaleFrameLikeElement;
+  const at =
+    (layout: { x: number; y: number; normalizedPadding: number; exportScale: number }) =>
+    (sceneX: number, sceneY: number): [number, number] => [
+      Math.floor((sceneX - layout.x + layout.normalizedPadding) * layout.exportScale),
+      Math.floor((sceneY - layout.y + layout.normalizedPadding) * layout.exportScale),
+    ];
+
+  it.each<[string, InkvaleFrameLikeElement, string, string]>([
+    ["a frame", newFrameElement({ id: "f", x: 0, y: 0, width: 100, height: 100 }), "#bbbbbb", "Frame"],
+    ["a magic frame", magic("f", 0, 0, 100, 100), "#7affd7", "AI Frame"],
+  ])("%s shows its own outline colour and its default title", async (_name, frame, outline, title) => {
+    const { canvas, layout } = await exportToCanvasWithLayout({
+      data: { elements: [frame] },
+      config: { canvasBackgroundColor: "#ffffff", padding: 10 },
+    });
+    const point = at(layout);
+    // The outline is 2 units wide, centred on the frame's left edge.
+    expect(close(pixel(canvas, ...point(-0.5, 50)), painted(outline))).toBe(true);
+    expect(close(pixel(canvas, ...point(50, 50)), [255, 255, 255, 255])).toBe(true);
+    const label = layout.elementsForRender.find((element) => element.type === "text");
+    expect(label && label.type === "text" && label.text).toBe(title);
+  });
+
+  it("exports a magic frame as it exports a frame: its box, its children clipped, no outline", async () => {
+    const frame = magic("frame", 0, 0, 100, 100);
+    const child = { ...box("child", 60, 60, 80, 80), frameId: "frame" };
+    const canvas = await exportToCanvas({
+      data: { elements: [frame, child, box("outside", 300, 300, 10, 10, "#0000ff")] },
+      config: { exportingFrame: frame, canvasBackgroundColor: "#ffffff" },
+    });
+    expect([canvas.width, canvas.height]).toEqual([100, 100]);
+    expect(close(pixel(canvas, 90, 90), [255, 0, 0, 255])).toBe(true);
+    expect(close(pixel(canvas, 1, 50), [255, 255, 255, 255])).toBe(true);
+  });
+
+  it.each<[string, InkvaleElement]>([
+    [
+      "an embed",
+      newEmbeddableElement({
+        type: "embeddable",
+        id: "embed",
+        x: 0,
+        y: 0,
+        width: 120,
+        height: 80,
+        link: "https://www.youtube.com/watch?v=dQw4w9WgXcQ",
+        backgroundColor: "#ff0000",
+        strokeColor: "#0000ff",
+        roughness: 0,
+      }),
+    ],
+    [
+      "an iframe",
+      {
+        ...newElement({
+          type: "rectangle",
+          id: "frame-doc",
+          x: 0,
+          y: 0,
+          width: 120,
+          height: 80,
+          backgroundColor: "#ff0000",
+          strokeColor: "#0000ff",
+          roughness: 0,
+        }),
+        type: "iframe",
+      } as InkvaleElement,
+    ],
+  ])(
+    "%s is exported as a flat grey stand-in, never its own colours or live content",
+    async (_name, element) => {
+      const { canvas, layout } = await exportToCanvasWithLayout({
+        data: { elements: [element] },
+        config: { canvasBackgroundColor: "#ffffff", padding: 10 },
+      });
+      const point = at(layout);
+      expect(close(pixel(canvas, ...point(60, 40)), painted("#d3d3d3"))).toBe(true);
+      expect(close(pixel(canvas, ...point(0, 40)), painted("#bdbdbd"))).toBe(true);
+      expect(close(pixel(canvas, ...point(-8, 40)), [255, 255, 255, 255])).toBe(true);
+    },
+  );
 });
 
 describe("exportToCanvasInSteps", () => {

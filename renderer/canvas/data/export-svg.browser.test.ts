@@ -192,6 +192,58 @@ describe("exportToSvg", () => {
   });
 });
 
+describe("exportToSvg of frame-likes and embeds, as a page shows the SVG", () => {
+  const at = { padding: 10, canvasBackgroundColor: "#ffffff", frames: { name: false }, ...quiet } as const;
+
+  it.each<[string, InkvaleElement, string]>([
+    ["a frame", newFrameElement({ id: "f", x: 0, y: 0, width: 100, height: 100 }), "#bbbbbb"],
+    [
+      "a magic frame",
+      {
+        ...newFrameElement({ id: "f", x: 0, y: 0, width: 100, height: 100 }),
+        type: "magicframe",
+      } as InkvaleElement,
+      "#7affd7",
+    ],
+  ])("%s is outlined in its own colour", async (_name, frame, outline) => {
+    const canvas = await rasterize(await exportToSvg({ data: { elements: [frame] }, config: at }));
+    // The 2 units wide outline is centred on the frame's left edge, 10 pixels in.
+    expect(close(pixel(canvas, 9, 60), painted(outline))).toBe(true);
+    expect(close(pixel(canvas, 60, 60), [255, 255, 255, 255])).toBe(true);
+  });
+
+  it.each<[string, InkvaleElement]>([
+    [
+      "an embed",
+      newEmbeddableElement({
+        type: "embeddable",
+        id: "embed",
+        x: 0,
+        y: 0,
+        width: 120,
+        height: 80,
+        link: "https://www.youtube.com/watch?v=dQw4w9WgXcQ",
+        backgroundColor: "#ff0000",
+        strokeColor: "#0000ff",
+        roughness: 0,
+      }),
+    ],
+    [
+      "an iframe",
+      {
+        ...box("frame-doc", 0, 0, 120, 80),
+        strokeColor: "#0000ff",
+        type: "iframe",
+      } as InkvaleElement,
+    ],
+  ])("%s is a flat grey stand-in, never its own colours", async (_name, element) => {
+    const canvas = await rasterize(await exportToSvg({ data: { elements: [element] }, config: at }));
+    expect(close(pixel(canvas, 70, 50), painted("#d3d3d3"))).toBe(true);
+    expect(close(pixel(canvas, 10, 50), painted("#bdbdbd"))).toBe(true);
+    expect(close(pixel(canvas, 3, 50), [255, 255, 255, 255])).toBe(true);
+  });
+});
+
 describe("exportToSvg with the scene embedded", () => {
   const scene: InkvaleElement[] = [
     box("kept", 0, 0, 20, 20),

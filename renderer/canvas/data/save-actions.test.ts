@@ -5,6 +5,7 @@ import { getDefaultAppState, type AppState } from "../store";
 import {
   actionExportWithDarkMode,
   actionSaveFileToDisk,
+  prepareDataForJSONExport,
   saveAsJSON,
   type ExportEditor,
 } from "./save-actions";
@@ -148,6 +149,48 @@ describe("saveFileToDisk", () => {
     const result = await perform(app);
     expect(result).toMatchObject({ captureUpdate: "NEVER", appState: { toast: null } });
     expect(signal!.aborted).toBe(true);
+  });
+});
+
+describe("a host's export hook", () => {
+  it("reports its progress until the save is aborted, then is ended at its next value; the data still comes", async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let ended = false;
+    async function* progress() {
+      try {
+        yield { type: "progress", message: "Packing", progress: 0.5 };
+        await gate;
+        yield { type: "progress", message: "Almost", progress: 0.9 };
+        yield { type: "done" };
+      } finally {
+        ended = true;
+      }
+    }
+    const shown: [string | null, number | null][] = [];
+    const app = exportEditor({ onExport: () => progress() });
+    app.onProgressToast = (message, value) => shown.push([message, value]);
+    const { abortController, data } = prepareDataForJSONExport([element], app.state, {}, app);
+    await vi.waitFor(() => expect(shown).toEqual([["Packing", 0.5]]));
+    abortController.abort();
+    release();
+    await expect(data).resolves.toMatchObject({ elements: [element], files: app.files });
+    expect(shown).toEqual([["Packing", 0.5]]);
+    expect(ended).toBe(true);
+  });
+
+  it("shows progress without a value while its promise runs; a hook that fails is logged and the data still comes", async () => {
+    let fail: () => void = () => undefined;
+    const hook = new Promise<void>((_resolve, reject) => (fail = () => reject(new Error("host broke"))));
+    const app = exportEditor({ onExport: () => hook });
+    const shown: [string | null, number | null][] = [];
+    app.onProgressToast = (message, value) => shown.push([message, value]);
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { data } = prepareDataForJSONExport([element], app.state, {}, app);
+    await vi.waitFor(() => expect(shown).toEqual([[null, null]]));
+    fail();
+    await expect(data).resolves.toMatchObject({ elements: [element], files: app.files });
+    expect(logged).toHaveBeenCalledWith("Error during props.onExport() handling", expect.any(Error));
   });
 });
 

@@ -1,5 +1,7 @@
 import { act, createRef } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { flushSync } from "react-dom";
+import { Toaster } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NotchwellApi } from "../../../bridge/api";
 import type { CanvasDocument, CanvasMeta, CanvasScene, StoreResult } from "../../../common/records";
@@ -248,6 +250,30 @@ describe("the canvas page editor", () => {
     );
   });
 
+  it("an outside change gives the editor the images it lacked and keeps its own", async () => {
+    const DOT =
+      "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+    const file = (id: string) => ({ id, mimeType: "image/png", dataURL: DOT, created: 1 });
+    const image = (id: string, fileId: string) => ({
+      id,
+      type: "image",
+      x: 0,
+      y: 0,
+      width: 40,
+      height: 40,
+      fileId,
+      status: "saved",
+    });
+    const bridge = fakeBridge({
+      meta: meta(1),
+      scene: { ...stored([image("a", "mine")]), files: { mine: file("mine") } },
+    });
+    const { editor } = await mount(bridge.file);
+    bridge.writeOutside({ ...stored([image("b", "theirs")]), files: { theirs: file("theirs") } });
+    await vi.waitFor(() => expect(editor.getSceneElements().map((element) => element.id)).toEqual(["b"]));
+    expect(Object.keys(editor.getFiles()).sort()).toEqual(["mine", "theirs"]);
+  });
+
   it("writes at once for Mod+S, when the page hides and when it goes away, and a quit waits for that write", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored() });
     const { container, editor, statuses } = await mount(bridge.file);
@@ -320,6 +346,25 @@ describe("the canvas page editor", () => {
     root = createRoot(host.appendChild(document.createElement("div")));
     const second = await mount(bridge.file);
     expect(second.container.hasAttribute("data-welcome")).toBe(false);
+  });
+
+  it("shows the welcome hints on every canvas of a window whose storage fails, and still opens with no library", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored() });
+    const refuse = () => {
+      throw new DOMException("The storage is closed.", "SecurityError");
+    };
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(refuse);
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(refuse);
+    try {
+      const first = await mount(bridge.file);
+      expect(first.container.hasAttribute("data-welcome")).toBe(true);
+      act(() => root.unmount());
+      root = createRoot(host.appendChild(document.createElement("div")));
+      const second = await mount(bridge.file);
+      expect(second.container.hasAttribute("data-welcome")).toBe(true);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it("lends the canvas background to the window in the page's theme", async () => {
@@ -420,6 +465,67 @@ describe("the editor session without its editor", () => {
     session.sync.external();
     await vi.waitFor(() => expect(session.scene.elements.map((element) => element.id)).toEqual(["outside"]));
     expect(bridge.save).not.toHaveBeenCalled();
+  });
+});
+
+describe("the editor session's failures", () => {
+  let toasts: Root;
+  let toastHost: HTMLDivElement;
+  beforeEach(() => {
+    toastHost = document.body.appendChild(document.createElement("div"));
+    toasts = createRoot(toastHost);
+    flushSync(() => toasts.render(<Toaster />));
+  });
+  afterEach(() => {
+    flushSync(() => toasts.unmount());
+    toastHost.remove();
+    vi.unstubAllGlobals();
+  });
+
+  const session = (file: CanvasDocument) =>
+    new EditorSession({ canvas: file, onStatus: () => {}, onEdit: () => {}, confirmReplace: () => {} });
+  const shownText = () => document.body.textContent ?? "";
+
+  it("says once per streak that the canvas couldn't be saved, with the reason", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
+    bridge.save.mockResolvedValue({ ok: false, error: { code: "io_error", message: "disk full" } });
+    const drawing = session(bridge.file);
+    const stopWatching = drawing.watchInput(window);
+    const scene = drawing.scene;
+    drawing.onChange(scene.elements, scene.appState, scene.files);
+    personActs();
+    const edited = (color: string) => {
+      const elements = scene.elements.map((element) => ({
+        ...element,
+        versionNonce: element.versionNonce + 1,
+      }));
+      drawing.onChange(elements, { ...scene.appState, viewBackgroundColor: color }, scene.files);
+    };
+    edited("#ffc9c9");
+    await drawing.sync.flush();
+    await vi.waitFor(() => expect(shownText()).toContain("Couldn't save the canvas"));
+    expect(shownText()).toContain("The disk refused the change.");
+    edited("#b2f2bb");
+    await drawing.sync.flush();
+    expect(bridge.save).toHaveBeenCalledTimes(2);
+    expect(shownText().split("Couldn't save the canvas")).toHaveLength(2);
+    stopWatching();
+  });
+
+  it("exporting as a drawing file says nothing for a cancelled picker and names the canvas for any other failure", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
+    const picker = vi
+      .fn()
+      .mockRejectedValueOnce(new DOMException("cancelled", "AbortError"))
+      .mockRejectedValueOnce(new Error("no disk"));
+    vi.stubGlobal("showSaveFilePicker", picker);
+    const drawing = session(bridge.file);
+    await drawing.exportInkvale("Sketch");
+    await drawing.exportInkvale("Sketch");
+    expect(picker).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(shownText()).toContain("Couldn't export Sketch"));
+    // Toasts show in order: a message for the cancel would stand beside this one.
+    expect(shownText().split("Couldn't export")).toHaveLength(2);
   });
 });
 

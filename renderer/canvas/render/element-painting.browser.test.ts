@@ -342,6 +342,27 @@ describe("exports", () => {
     });
     expect(Math.abs(pixelAt(canvas, 1, 1)[3] - alpha)).toBeLessThanOrEqual(1);
   });
+
+  it.each<[string, string | null, number[]]>([
+    ["a colour the canvas refuses paints white", "not-a-colour", [255, 255, 255, 255]],
+    ["no colour at all only clears", null, [0, 0, 0, 0]],
+  ])("%s", (_name, color, expected) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 4;
+    canvas.height = 4;
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#000";
+    context.fillRect(0, 0, 4, 4);
+    bootstrapCanvas({
+      canvas,
+      scale: 1,
+      normalizedWidth: 4,
+      normalizedHeight: 4,
+      theme: "light",
+      viewBackgroundColor: color,
+    });
+    expect(pixelAt(canvas, 1, 1)).toEqual(expected);
+  });
 });
 
 describe("element bitmaps", () => {
