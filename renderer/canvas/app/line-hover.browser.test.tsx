@@ -4,6 +4,7 @@ import { newArrowElement, newElement, newLinearElement, type InkvaleLinearElemen
 import { pointFrom, type LocalPoint } from "../math";
 import { updateActiveTool } from "../store";
 import type { App } from "./app";
+import { handleMultiElementPointerMove } from "./line-hover";
 import { hoverAt } from "./test-pointer";
 import { act, mountEditor } from "./test-editor-mount";
 
@@ -120,6 +121,41 @@ function click(app: App, x: number, y: number): void {
     () => void app.interactiveCanvas!.dispatchEvent(new PointerEvent("pointerup", { ...init, buttons: 0 })),
   );
 }
+
+describe("the click-by-click move without the point editor it needs", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it.each([
+    {
+      name: "a point editor without its initial state, leaving the commit zone",
+      editor: (editor: LinearElementEditor) =>
+        LinearElementEditor.update(editor, { initialState: undefined as never }),
+      message: "initialState must be set",
+    },
+    {
+      name: "no point editor, the temporary point following the pointer",
+      editor: () => null,
+      message: "Expected selectedLinearElement to be set to operate on a linear element",
+    },
+  ])("$name stops with the invariant", async ({ editor, message }) => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const line = startDrawing(mounted, [
+      [0, 0],
+      [50, 0],
+    ]);
+    act(() => app.setState({ selectedLinearElement: editor(app.state.selectedLinearElement!) }));
+    expect(() =>
+      handleMultiElementPointerMove(app, new PointerEvent("pointermove"), { x: 250, y: 100 }),
+    ).toThrow(message);
+    expect(line.points).toHaveLength(2);
+  });
+});
 
 describe("a line drawn by clicks with the line tool", () => {
   let mounted: Mounted | null = null;
