@@ -161,6 +161,53 @@ describe("drops and pastes", () => {
     },
   );
 
+  it.each([
+    {
+      case: "library JSON from elsewhere places a copy of its item at the drop",
+      data: JSON.stringify({
+        type: "inkvalelib",
+        version: 2,
+        libraryItems: [{ id: "i1", elements: [box("lib", 0)] }],
+      }),
+      inserted: 1,
+      error: null,
+    },
+    {
+      case: "library JSON that is no library inserts nothing and says so",
+      data: JSON.stringify({
+        type: "inkvalelib",
+        version: 2,
+        libraryItems: [{ id: "i1", elements: "none" }],
+      }),
+      inserted: 0,
+      error: t("errors.importLibraryError"),
+    },
+    {
+      case: "broken library JSON inserts nothing and says so",
+      data: "{ not json",
+      inserted: 0,
+      error: t("errors.importLibraryError"),
+    },
+  ])("a drop of $case", async ({ data, inserted, error }) => {
+    mounted = await mountEditor({ initialData: { elements: [box("a", 0)] } });
+    const { app } = mounted;
+    const rect = container().getBoundingClientRect();
+    dropOn(container(), {
+      data: { [MIME_TYPES.inkvalelib]: data },
+      clientX: rect.left + 300,
+      clientY: rect.top + 200,
+    });
+    await vi.waitFor(() =>
+      expect(app.state.errorMessage ?? app.scene.getNonDeletedElements().length - 1).toBe(error ?? inserted),
+    );
+    const added = app.scene.getNonDeletedElements().filter((element) => element.id !== "a");
+    expect(added).toHaveLength(inserted);
+    for (const element of added) {
+      expect(element.id).not.toBe("lib");
+      expect(element.x + element.width / 2).toBeCloseTo(300 - app.state.scrollX, 0);
+    }
+  });
+
   it("a drop on an editor in view mode changes nothing and keeps the page", async () => {
     mounted = await mountEditor({ viewModeEnabled: true, initialData: { elements: [box("a", 0)] } });
     const { app } = mounted;
