@@ -112,6 +112,75 @@ describe("drops and pastes", () => {
     );
   });
 
+  async function scenePng(): Promise<File> {
+    const png = await exportToBlob({
+      type: "png",
+      data: { elements: syncInvalidIndices([box("from-png", 40), box("also", 200)]) },
+      config: { embedScene: true },
+    });
+    return new File([png], "exported.png", { type: MIME_TYPES.png });
+  }
+
+  it.each([
+    {
+      case: "one PNG with its scene and Shift inserts the scene's elements at the drop, without a toast",
+      files: async () => [await scenePng()],
+      shiftKey: true,
+      text: undefined,
+      types: ["rectangle", "rectangle", "rectangle"],
+      keepsOld: true,
+      toast: false,
+    },
+    {
+      case: "two PNG files, one carrying a scene, become two images",
+      files: async () => [await scenePng(), await pngFile("red.png")],
+      shiftKey: false,
+      text: undefined,
+      types: ["rectangle", "image", "image"],
+      keepsOld: true,
+      toast: false,
+    },
+    {
+      case: "a scene file with a link text loads the scene and embeds the link",
+      files: async () => [sceneFile("drawing.inkvale", [box("new", 100)])],
+      shiftKey: false,
+      text: "https://example.com/board",
+      types: ["rectangle", "embeddable"],
+      keepsOld: false,
+      toast: true,
+    },
+    {
+      case: "an image file with a link text becomes the image only",
+      files: async () => [await pngFile("red.png")],
+      shiftKey: false,
+      text: "https://example.com/board",
+      types: ["rectangle", "image"],
+      keepsOld: true,
+      toast: false,
+    },
+  ])("a drop of $case", async ({ files, shiftKey, text, types, keepsOld, toast }) => {
+    mounted = await mountEditor({
+      validateEmbeddable: true,
+      initialData: { elements: [box("old", 0)] },
+    });
+    const { app } = mounted;
+    const rect = container().getBoundingClientRect();
+    dropOn(container(), {
+      files: await files(),
+      text,
+      shiftKey,
+      clientX: rect.left + 300,
+      clientY: rect.top + 200,
+    });
+    await vi.waitFor(() =>
+      expect(app.scene.getNonDeletedElements().map((element) => element.type)).toEqual(types),
+    );
+    await nextTask();
+    expect(app.scene.getNonDeletedElements().map((element) => element.type)).toEqual(types);
+    expect(app.scene.getElement("old")?.isDeleted === false).toBe(keepsOld);
+    expect(!!app.state.toast).toBe(toast);
+  });
+
   it("a dropped scene file replaces the scene through restore, as one undo step", async () => {
     mounted = await mountEditor({ initialData: { elements: [box("old", 0)] } });
     const { app } = mounted;
