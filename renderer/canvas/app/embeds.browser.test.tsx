@@ -3,6 +3,7 @@ import type { InkvaleElement } from "../element";
 import type { AppProps } from "./editor-props";
 import { mountDesktopEditor, pointerAt, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
+import { updateActiveTool } from "../store";
 // After the editor, whose modules the embed module reaches through the element face.
 import { EMBED_SANDBOX, YOUTUBE_VIDEO_STATES, listenToEmbedPlayer } from "./embeds";
 
@@ -201,6 +202,48 @@ describe("embed frames", () => {
     } finally {
       frame.remove();
     }
+  });
+
+  it.each([
+    {
+      case: "a click on its middle activates it",
+      zoom: 1,
+      drag: 0,
+      tool: "selection" as const,
+      active: true,
+    },
+    {
+      case: "a press dragged farther than the threshold in scene units does not",
+      zoom: 1,
+      drag: 11,
+      tool: "selection" as const,
+      active: false,
+    },
+    {
+      case: "at zoom 4 a drag of 8 screen pixels still counts as a click",
+      zoom: 4,
+      drag: 2,
+      tool: "selection" as const,
+      active: true,
+    },
+    { case: "with the hand tool nothing activates", zoom: 1, drag: 0, tool: "hand" as const, active: false },
+  ])("an embed: $case", async ({ zoom, drag, tool, active }) => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: true,
+      initialData: { elements: [embed("embeddable", "https://example.com/page")] },
+    });
+    const { app } = mounted;
+    act(() =>
+      app.setState({
+        zoom: { value: zoom },
+        activeTool: updateActiveTool(app.state, { type: tool }),
+      }),
+    );
+    pointerAt(app, "pointerdown", 200, 150);
+    pointerAt(app, "pointerup", 200 + drag, 150);
+    expect(app.state.activeEmbeddable?.state === "active" && app.state.activeEmbeddable.element.id).toBe(
+      active ? "e" : false,
+    );
   });
 
   describe("a YouTube player", () => {
