@@ -220,9 +220,9 @@ describe("embed frames", () => {
       active: false,
     },
     {
-      case: "at zoom 4 a drag of 8 screen pixels still counts as a click",
+      case: "at zoom 4 a drag of 12 screen pixels, 3 scene units, still counts as a click",
       zoom: 4,
-      drag: 2,
+      drag: 3,
       tool: "selection" as const,
       active: true,
     },
