@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { clientOf, mountDesktopEditor, pointerAt } from "./test-canvas-input";
+import { clientOf, mountDesktopEditor, pointerAt, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
 import { updateActiveTool } from "../store";
 
@@ -119,6 +119,25 @@ describe("touch gestures", () => {
     touch(mounted, "touchstart", [[300, 300]]);
     touch(mounted, "touchstart", [[305, 302]]);
     await vi.waitFor(() => expect(app.state.editingTextElement).not.toBeNull());
+  });
+
+  it("two contacts empty the selection only once the tap window is open, and lifting one brings it back", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { a: true }, previousSelectedElementIds: { a: true } }));
+    touch(mounted, "touchstart", [
+      [300, 300],
+      [400, 300],
+    ]);
+    expect(app.state.selectedElementIds).toEqual({ a: true });
+    touch(mounted, "touchstart", [
+      [300, 300],
+      [400, 300],
+    ]);
+    expect(app.state.selectedElementIds).toEqual({});
+    touch(mounted, "touchend", [[300, 300]]);
+    expect(app.state.selectedElementIds).toEqual({ a: true });
+    expect(app.state.previousSelectedElementIds).toEqual({});
   });
 
   it("the platform's own pinch events, where a platform sends them, zoom from the zoom at their start", async () => {
