@@ -122,6 +122,57 @@ function click(app: App, x: number, y: number): void {
   );
 }
 
+describe("the temporary point of a line drawn click by click", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it.each([
+    {
+      case: "with one committed point, a return to it keeps the temporary point and moves it there",
+      committed: [[0, 0]] as [number, number][],
+      moves: [
+        [300, 200],
+        [103, 100],
+      ],
+      length: 2,
+      last: [3, 0],
+      cursor: null,
+    },
+    {
+      case: "near the first point of three, a click would close the line: the pointer cursor",
+      committed: [
+        [0, 0],
+        [100, 0],
+        [100, 100],
+      ] as [number, number][],
+      moves: [
+        [300, 300],
+        [101, 101],
+        [102, 101],
+      ],
+      length: 4,
+      last: [2, 1],
+      cursor: "pointer",
+    },
+  ])("$case", async ({ committed, moves, length, last, cursor }) => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const line = startDrawing(mounted, committed);
+    for (const [x, y] of moves) {
+      await hoverAt(app, x, y);
+    }
+    await vi.waitFor(() => expect(line.points[line.points.length - 1]).toEqual(last));
+    expect(line.points).toHaveLength(length);
+    if (cursor) {
+      expect(app.interactiveCanvas!.style.cursor).toBe(cursor);
+    }
+  });
+});
+
 describe("the click-by-click move without the point editor it needs", () => {
   let mounted: Mounted | null = null;
 
@@ -220,6 +271,33 @@ describe("hover over the selected line or arrow", () => {
 
     await hoverAt(app, 150, 101);
     await vi.waitFor(() => expect(app.state.selectedLinearElement?.hoverPointIndex).toBe(-1));
+    expect(app.interactiveCanvas!.style.cursor).toBe("move");
+  });
+
+  it("an unbound elbow arrow's middle point is no handle: over it the move cursor shows", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const arrow = {
+      ...newArrowElement({
+        type: "arrow",
+        x: 100,
+        y: 100,
+        elbowed: true,
+        points: points([0, 0], [100, 0], [100, 100], [200, 100]),
+      }),
+      id: "a1",
+    } as never as InkvaleLinearElement;
+    act(() => {
+      app.scene.replaceAllElements([arrow]);
+      app.setState({
+        activeTool: updateActiveTool(app.state, { type: "selection" }),
+        selectedElementIds: { a1: true },
+        selectedLinearElement: new LinearElementEditor(arrow, app.scene.getNonDeletedElementsMap()),
+      });
+    });
+    await hoverAt(app, 200, 100);
+    await vi.waitFor(() => expect(app.lastPointerMoveCoords).toEqual({ x: 200, y: 100 }));
+    expect(app.state.selectedLinearElement?.hoverPointIndex).toBe(-1);
     expect(app.interactiveCanvas!.style.cursor).toBe("move");
   });
 
