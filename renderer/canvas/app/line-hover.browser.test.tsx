@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LinearElementEditor } from "../arrow";
 import { newArrowElement, newElement, newLinearElement, type InkvaleLinearElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
+import { newTextElement } from "../text";
 import { updateActiveTool } from "../store";
 import type { App } from "./app";
 import { handleMultiElementPointerMove } from "./line-hover";
@@ -299,6 +300,32 @@ describe("hover over the selected line or arrow", () => {
     await vi.waitFor(() => expect(app.lastPointerMoveCoords).toEqual({ x: 200, y: 100 }));
     expect(app.state.selectedLinearElement?.hoverPointIndex).toBe(-1);
     expect(app.interactiveCanvas!.style.cursor).toBe("move");
+  });
+
+  it.each([
+    { case: "over the label away from its knob, the grab cursor", at: [222, 100], cursor: "grab" },
+    { case: "over the middle knob under the label, the pointer cursor", at: [200, 100], cursor: "pointer" },
+  ])("an arrow with a label: $case", async ({ at: [x, y], cursor }) => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const label = newTextElement({ text: "Label", x: 0, y: 0, fontSize: 20, containerId: "a1" });
+    const text = { ...label, id: "t1", x: 200 - label.width / 2, y: 100 - label.height / 2 };
+    const arrow = {
+      ...newArrowElement({ type: "arrow", x: 100, y: 100, points: points([0, 0], [200, 0]) }),
+      id: "a1",
+      boundElements: [{ id: "t1", type: "text" as const }],
+    } as never as InkvaleLinearElement;
+    act(() => {
+      app.scene.replaceAllElements([arrow, text]);
+      app.setState({
+        activeTool: updateActiveTool(app.state, { type: "selection" }),
+        selectedElementIds: { a1: true },
+        selectedLinearElement: new LinearElementEditor(arrow, app.scene.getNonDeletedElementsMap()),
+      });
+    });
+    await hoverAt(app, x, y);
+    await vi.waitFor(() => expect(app.lastPointerMoveCoords).toEqual({ x, y }));
+    expect(app.interactiveCanvas!.style.cursor).toBe(cursor);
   });
 
   it("an elbow arrow bound at one end shows no move cursor over its middle", async () => {
