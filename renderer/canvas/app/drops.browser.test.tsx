@@ -277,6 +277,29 @@ describe("drops and pastes", () => {
     }
   });
 
+  it("a drop of items from the editor's own library places copies of the listed ones, with new ids, at the drop", async () => {
+    mounted = await mountEditor({ initialData: { elements: [box("a", 0)] } });
+    const { app } = mounted;
+    await app.library.updateLibrary({
+      libraryItems: [
+        { id: "one", status: "unpublished", created: 1, elements: [box("lib1", 0)] },
+        { id: "two", status: "unpublished", created: 2, elements: [box("lib2", 0)] },
+        { id: "three", status: "unpublished", created: 3, elements: [box("lib3", 0)] },
+      ],
+    });
+    const rect = container().getBoundingClientRect();
+    dropOn(container(), {
+      data: { [MIME_TYPES.inkvalelibIds]: JSON.stringify({ itemIds: ["one", "three"] }) },
+      clientX: rect.left + 300,
+      clientY: rect.top + 200,
+    });
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(3));
+    const added = app.scene.getNonDeletedElements().slice(1);
+    expect(added.map((element) => element.id)).not.toContain("lib1");
+    expect(added.map((element) => element.id)).not.toContain("lib3");
+    expect(new Set(added.map((element) => element.x)).size).toBe(2);
+  });
+
   it("a drop on an editor in view mode changes nothing and keeps the page", async () => {
     mounted = await mountEditor({ viewModeEnabled: true, initialData: { elements: [box("a", 0)] } });
     const { app } = mounted;
