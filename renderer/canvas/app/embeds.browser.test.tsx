@@ -133,6 +133,37 @@ describe("embed frames", () => {
     expect(source.searchParams.get("start")).toBe(start);
   });
 
+  it.each([
+    { kind: "a video", link: "https://www.youtube.com/watch?v=abc", zoom: 0.5, scale: "scale(0.75)" },
+    { kind: "a video", link: "https://www.youtube.com/watch?v=abc", zoom: 2, scale: "scale(2)" },
+    { kind: "a web page", link: "https://example.com/page", zoom: 2, scale: "scale(1)" },
+  ])("$kind at zoom $zoom shows its content at $scale", async ({ link, zoom, scale }) => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: true,
+      initialData: { elements: [embed("embeddable", link)] },
+    });
+    act(() => mounted!.app.setState({ zoom: { value: zoom } }));
+    const [frame] = await framesAfterMount(mounted);
+    expect(frame.style.transform).toBe(scale);
+  });
+
+  it("an embed goes into the page once it is first in view, and stays there when scrolled away", async () => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: true,
+      initialData: {
+        elements: [
+          { ...embed("embeddable", "https://example.com/page"), x: 5000, y: 5000 } as InkvaleElement,
+        ],
+      },
+    });
+    const { app } = mounted;
+    expect(await framesAfterMount(mounted)).toHaveLength(0);
+    act(() => app.setState({ scrollX: -4900, scrollY: -4900 }));
+    expect(await framesAfterMount(mounted)).toHaveLength(1);
+    act(() => app.setState({ scrollX: 0, scrollY: 0 }));
+    expect(await framesAfterMount(mounted)).toHaveLength(1);
+  });
+
   it("an embed added to the scene gets its frame, and loses it when taken away again", async () => {
     mounted = await mountDesktopEditor({
       validateEmbeddable: true,
