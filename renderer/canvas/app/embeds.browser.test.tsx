@@ -277,6 +277,21 @@ describe("embed frames", () => {
     );
   });
 
+  it("in an editor that takes no input but embeds, a click on an embed's middle activates it and a click elsewhere ends it", async () => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: true,
+      interaction: { enabled: { embeds: true } },
+      initialData: { elements: [embed("embeddable", "https://example.com/page")] },
+    });
+    const { app } = mounted;
+    pointerAt(app, "pointerdown", 200, 150);
+    pointerAt(app, "pointerup", 200, 150);
+    expect(app.state.activeEmbeddable).toMatchObject({ element: { id: "e" }, state: "active" });
+    pointerAt(app, "pointerdown", 600, 500);
+    pointerAt(app, "pointerup", 600, 500);
+    expect(app.state.activeEmbeddable).toBeNull();
+  });
+
   describe("a YouTube player", () => {
     const youtube = "https://www.youtube.com/embed/abc?enablejsapi=1&rel=0";
 
