@@ -74,20 +74,34 @@ describe("element links", () => {
     { case: "an element of the editor's own page opens in place", link: "?element=b", assigned: true },
     { case: "a relative path to another file opens nothing", link: "notes/plan.txt", assigned: false },
     { case: "another scheme opens nothing", link: "ftp://example.com/plan", assigned: false },
-  ])("without a host handler, $case", async ({ link, assigned }) => {
-    await mountWithLink(link);
-    const assign = vi.fn();
-    const open = vi.fn();
-    const page = "https://app.test/canvas/index.html?element=a";
-    vi.spyOn(mounted!.app, "ownerWindow", "get").mockReturnValue({
-      ...window,
-      location: { href: page, assign },
-      open,
-    } as unknown as Window & typeof globalThis);
-    await clickAt(mounted!, ICON.x, ICON.y);
-    expect(assign.mock.calls).toEqual(assigned ? [[link]] : []);
-    expect(open).not.toHaveBeenCalled();
-  });
+    {
+      case: "the same path under another app's scheme opens nothing",
+      page: "app://notchwell/index.html",
+      link: "other://notchwell/index.html",
+      assigned: false,
+    },
+    {
+      case: "an element of the app page under its own scheme opens in place",
+      page: "app://notchwell/index.html",
+      link: "app://notchwell/index.html?element=b",
+      assigned: true,
+    },
+  ])(
+    "without a host handler, $case",
+    async ({ link, assigned, page = "https://app.test/canvas/index.html?element=a" }) => {
+      await mountWithLink(link);
+      const assign = vi.fn();
+      const open = vi.fn();
+      vi.spyOn(mounted!.app, "ownerWindow", "get").mockReturnValue({
+        ...window,
+        location: { href: page, assign },
+        open,
+      } as unknown as Window & typeof globalThis);
+      await clickAt(mounted!, ICON.x, ICON.y);
+      expect(assign.mock.calls).toEqual(assigned ? [[link]] : []);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
 
   it("a press on the icon released beside it opens nothing", async () => {
     const open = await mountWithLink("https://example.com/");

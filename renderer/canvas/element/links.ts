@@ -50,7 +50,8 @@ export function isLocalLink(link: string, pageAddress = window.location.href): b
   } catch {
     return false;
   }
-  return target.origin === page.origin && target.pathname === page.pathname;
+  // Origins of non-web schemes are all "null"; scheme and host are compared themselves.
+  return target.protocol === page.protocol && target.host === page.host && target.pathname === page.pathname;
 }
 
 export type ElementLinkType = "element" | "group";
