@@ -128,6 +128,25 @@ describe("arrow bind mode", () => {
     expect(app.bindModeHandler).toBeNull();
   });
 
+  it.each([
+    { case: "over a shape apart from its start's, starts no pause", hovered: "r2", pause: false },
+    { case: "over a shape overlapping its start's, starts the pause", hovered: "r3", pause: true },
+  ])("a new arrow whose start is bound, $case", async ({ hovered, pause }) => {
+    const setup = await dragging();
+    mounted = setup.mounted;
+    const { app, arrow } = setup;
+    const overlapping = shape("r3", 150, 150);
+    act(() => {
+      app.scene.replaceAllElements([...app.scene.getElementsIncludingDeleted(), overlapping]);
+      app.scene.mutateElement(arrow, {
+        startBinding: { elementId: "r1", fixedPoint: [0.5, 0.5], mode: "orbit" } as never,
+      });
+      app.setState({ newElement: arrow });
+    });
+    app.handleDelayedBindModeChange(arrow, app.scene.getElement(hovered) as InkvaleBindableElement);
+    expect(app.bindModeHandler !== null).toBe(pause);
+  });
+
   it("when the pause ends, the dragged end is replayed at the last pointer position and binds inside", async () => {
     const setup = await dragging();
     mounted = setup.mounted;

@@ -4,6 +4,7 @@ import { isArrowElement, newArrowElement, newImageElement, type NonDeletedInkval
 import { pointFrom, type LocalPoint } from "../math";
 import { clientOf, mountDesktopEditor, moveTo, pointerAt, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
+import { updateActiveTool } from "../store";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 
@@ -67,6 +68,40 @@ describe("element links", () => {
       expect(open).not.toHaveBeenCalled();
     }
   });
+
+  it.each([
+    { case: "a place in the editor's own page opens in place", link: "#notes", assigned: true },
+    { case: "an element of the editor's own page opens in place", link: "?element=b", assigned: true },
+    { case: "a relative path to another file opens nothing", link: "notes/plan.txt", assigned: false },
+    { case: "another scheme opens nothing", link: "ftp://example.com/plan", assigned: false },
+    {
+      case: "the same path under another app's scheme opens nothing",
+      page: "app://notchwell/index.html",
+      link: "other://notchwell/index.html",
+      assigned: false,
+    },
+    {
+      case: "an element of the app page under its own scheme opens in place",
+      page: "app://notchwell/index.html",
+      link: "app://notchwell/index.html?element=b",
+      assigned: true,
+    },
+  ])(
+    "without a host handler, $case",
+    async ({ link, assigned, page = "https://app.test/canvas/index.html?element=a" }) => {
+      await mountWithLink(link);
+      const assign = vi.fn();
+      const open = vi.fn();
+      vi.spyOn(mounted!.app, "ownerWindow", "get").mockReturnValue({
+        ...window,
+        location: { href: page, assign },
+        open,
+      } as unknown as Window & typeof globalThis);
+      await clickAt(mounted!, ICON.x, ICON.y);
+      expect(assign.mock.calls).toEqual(assigned ? [[link]] : []);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
 
   it("a press on the icon released beside it opens nothing", async () => {
     const open = await mountWithLink("https://example.com/");
@@ -238,6 +273,81 @@ describe("double clicks", () => {
     expect(start).toHaveBeenCalledWith(
       expect.objectContaining({ sceneX: 150, sceneY: 150, insertAtParentCenter: true }),
     );
+  });
+
+  it.each([
+    {
+      case: "with Alt and the selection tool does nothing",
+      box: rectangle("box", 100, 100),
+      tool: "selection" as const,
+      selected: false,
+      at: [120, 120],
+      keys: { altKey: true },
+      expected: null,
+    },
+    {
+      case: "with autoshape and Alt on an unlabelled shape starts a free text at its centre",
+      box: rectangle("box", 100, 100, { backgroundColor: "transparent" }),
+      tool: "autoshape" as const,
+      selected: false,
+      at: [120, 120],
+      keys: { altKey: true },
+      expected: { containerId: null, x: 150 },
+    },
+    {
+      case: "with Ctrl on a filled shape starts a free text at the point",
+      box: rectangle("box", 100, 100),
+      tool: "selection" as const,
+      selected: false,
+      at: [120, 120],
+      keys: { ctrlKey: true },
+      expected: { containerId: null, x: 120 },
+    },
+    {
+      case: "far from a lone selected filled shape edits that shape's label",
+      box: rectangle("box", 100, 100),
+      tool: "selection" as const,
+      selected: true,
+      at: [500, 400],
+      keys: {},
+      expected: { containerId: "box" },
+    },
+    {
+      case: "inside a lone selected transparent unlabelled shape, away from its outline, starts a free text at the point",
+      box: rectangle("box", 100, 100, { backgroundColor: "transparent", width: 200, height: 200 }),
+      tool: "selection" as const,
+      selected: true,
+      at: [140, 140],
+      keys: {},
+      expected: { containerId: null, x: 140 },
+    },
+  ])("$case", async ({ box, tool, selected, at: [x, y], keys, expected }) => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [box] } });
+    const { app } = mounted;
+    act(() =>
+      app.setState({
+        activeTool: updateActiveTool(app.state, { type: tool }),
+        selectedElementIds: selected ? { box: true } : {},
+      }),
+    );
+    click(x, y);
+    click(x, y);
+    act(
+      () =>
+        void app.interactiveCanvas!.dispatchEvent(
+          new MouseEvent("dblclick", { bubbles: true, ...keys, ...clientOf(app, x, y) }),
+        ),
+    );
+    if (!expected) {
+      expect(app.state.editingTextElement).toBeNull();
+      return;
+    }
+    await vi.waitFor(() => expect(app.state.editingTextElement).not.toBeNull());
+    const text = app.state.editingTextElement!;
+    expect(text.containerId).toBe(expected.containerId);
+    if (expected.x !== undefined) {
+      expect(text.x).toBeCloseTo(expected.x, 0);
+    }
   });
 });
 

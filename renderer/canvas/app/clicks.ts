@@ -8,6 +8,7 @@ import {
   hitElementItself,
   isIframeLikeElement,
   isImageElement,
+  isLocalLink,
   isElbowArrow,
   isLineElement,
   isLinearElement,
@@ -319,11 +320,11 @@ export function maybeHandleElementLinkClick(
 }
 
 /** A link the editor opens itself: a local one in place, a web or mail link in a new window. */
-function isOpenableLink(link: string): "local" | "external" | null {
-  if (isWebOrMailLink(link)) {
-    return "external";
+function isOpenableLink(link: string, pageAddress: string): "local" | "external" | null {
+  if (isLocalLink(link, pageAddress)) {
+    return "local";
   }
-  return /^[a-z][a-z\d+\-.]*:/i.test(link) || link.startsWith("//") ? null : "local";
+  return isWebOrMailLink(link) ? "external" : null;
 }
 
 export function handleElementLinkClick(app: App, event: PointerEvent): void {
@@ -354,7 +355,7 @@ export function handleElementLinkClick(app: App, event: PointerEvent): void {
   if (cancelled) {
     return;
   }
-  const kind = isOpenableLink(link);
+  const kind = isOpenableLink(link, app.ownerWindow.location.href);
   if (kind === "local") {
     app.ownerWindow.location.assign(link);
   } else if (kind === "external") {

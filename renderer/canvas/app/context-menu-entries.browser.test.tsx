@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { InkvaleElement } from "../element";
+import { newTextElement } from "../text";
 import type { App } from "./app";
 import { clientOf, mountDesktopEditor, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
@@ -102,6 +103,17 @@ describe("the context menu's entries", () => {
     await rightClick(app, 300, 350);
     expect(entries(mounted)).not.toContain("bringToFront");
     expect(entries(mounted)).toContain("duplicateSelection");
+  });
+
+  it("a text's menu offers its text commands before adding it to the library", async () => {
+    mounted = await mountWith([
+      { ...newTextElement({ id: "t", text: "Label", x: 250, y: 100, fontSize: 20 }), id: "t" },
+    ]);
+    await rightClick(mounted.app, 260, 110);
+    const offered = entries(mounted);
+    expect(offered).toContain("wrapTextInContainer");
+    expect(offered.indexOf("wrapTextInContainer")).toBeLessThan(offered.indexOf("addToLibrary"));
+    expect(offered.indexOf("pasteStyles")).toBeLessThan(offered.indexOf("wrapTextInContainer"));
   });
 
   it("two selected shapes group from the menu, and the group ungroups from it", async () => {

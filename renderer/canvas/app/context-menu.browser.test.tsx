@@ -117,6 +117,44 @@ describe("the context menu", () => {
     expect(app.state.contextMenu).toBeNull();
   });
 
+  it.each([
+    {
+      case: "between two selected shapes opens the element menu",
+      at: [300, 150],
+      kind: "element",
+    },
+    {
+      case: "just beyond the padded bounds of the selection opens the canvas menu",
+      at: [300, 260],
+      kind: "canvas",
+    },
+  ])("a secondary click $case, the selection kept", async ({ at: [x, y], kind }) => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [rectangle("a", 100, 100), rectangle("b", 400, 100)] },
+    });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { a: true, b: true } }));
+    secondaryClick(mounted, x, y);
+    const items = app.state.contextMenu!.items as unknown[];
+    // The element menu alone begins with a separator.
+    expect(items[0] === CONTEXT_MENU_SEPARATOR ? "element" : "canvas").toBe(kind);
+    expect(app.state.selectedElementIds).toEqual({ a: true, b: true });
+  });
+
+  it("opening the menu hides the link popup and cancels an armed bucket fill", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [rectangle("a", 100, 100, { backgroundColor: "transparent" })] },
+    });
+    const { app } = mounted;
+    act(() => app.setState({ showHyperlinkPopup: "info" }));
+    app.bucketFill.handlePointerDown({ x: 150, y: 150 });
+    secondaryClick(mounted, 500, 400);
+    expect(app.state.contextMenu).not.toBeNull();
+    expect(app.state.showHyperlinkPopup).toBe(false);
+    app.bucketFill.handlePointerUp();
+    expect(app.scene.getNonDeletedElements()).toHaveLength(1);
+  });
+
   it("a long press with a drawing tool opens nothing; with the selection tool it opens", async () => {
     mounted = await mountDesktopEditor();
     selectTool(mounted.app, "rectangle");

@@ -112,6 +112,75 @@ describe("drops and pastes", () => {
     );
   });
 
+  async function scenePng(): Promise<File> {
+    const png = await exportToBlob({
+      type: "png",
+      data: { elements: syncInvalidIndices([box("from-png", 40), box("also", 200)]) },
+      config: { embedScene: true },
+    });
+    return new File([png], "exported.png", { type: MIME_TYPES.png });
+  }
+
+  it.each([
+    {
+      case: "one PNG with its scene and Shift inserts the scene's elements at the drop, without a toast",
+      files: async () => [await scenePng()],
+      shiftKey: true,
+      text: undefined,
+      types: ["rectangle", "rectangle", "rectangle"],
+      keepsOld: true,
+      toast: false,
+    },
+    {
+      case: "two PNG files, one carrying a scene, become two images",
+      files: async () => [await scenePng(), await pngFile("red.png")],
+      shiftKey: false,
+      text: undefined,
+      types: ["rectangle", "image", "image"],
+      keepsOld: true,
+      toast: false,
+    },
+    {
+      case: "a scene file with a link text loads the scene and embeds the link",
+      files: async () => [sceneFile("drawing.inkvale", [box("new", 100)])],
+      shiftKey: false,
+      text: "https://example.com/board",
+      types: ["rectangle", "embeddable"],
+      keepsOld: false,
+      toast: true,
+    },
+    {
+      case: "an image file with a link text becomes the image only",
+      files: async () => [await pngFile("red.png")],
+      shiftKey: false,
+      text: "https://example.com/board",
+      types: ["rectangle", "image"],
+      keepsOld: true,
+      toast: false,
+    },
+  ])("a drop of $case", async ({ files, shiftKey, text, types, keepsOld, toast }) => {
+    mounted = await mountEditor({
+      validateEmbeddable: true,
+      initialData: { elements: [box("old", 0)] },
+    });
+    const { app } = mounted;
+    const rect = container().getBoundingClientRect();
+    dropOn(container(), {
+      files: await files(),
+      text,
+      shiftKey,
+      clientX: rect.left + 300,
+      clientY: rect.top + 200,
+    });
+    await vi.waitFor(() =>
+      expect(app.scene.getNonDeletedElements().map((element) => element.type)).toEqual(types),
+    );
+    await nextTask();
+    expect(app.scene.getNonDeletedElements().map((element) => element.type)).toEqual(types);
+    expect(app.scene.getElement("old")?.isDeleted === false).toBe(keepsOld);
+    expect(!!app.state.toast).toBe(toast);
+  });
+
   it("a dropped scene file replaces the scene through restore, as one undo step", async () => {
     mounted = await mountEditor({ initialData: { elements: [box("old", 0)] } });
     const { app } = mounted;
@@ -160,6 +229,76 @@ describe("drops and pastes", () => {
       expect(app.scene.getElementsIncludingDeleted()).toBe(before);
     },
   );
+
+  it.each([
+    {
+      case: "library JSON from elsewhere places a copy of its item at the drop",
+      data: JSON.stringify({
+        type: "inkvalelib",
+        version: 2,
+        libraryItems: [{ id: "i1", elements: [box("lib", 0)] }],
+      }),
+      inserted: 1,
+      error: null,
+    },
+    {
+      case: "library JSON that is no library inserts nothing and says so",
+      data: JSON.stringify({
+        type: "inkvalelib",
+        version: 2,
+        libraryItems: [{ id: "i1", elements: "none" }],
+      }),
+      inserted: 0,
+      error: t("errors.importLibraryError"),
+    },
+    {
+      case: "broken library JSON inserts nothing and says so",
+      data: "{ not json",
+      inserted: 0,
+      error: t("errors.importLibraryError"),
+    },
+  ])("a drop of $case", async ({ data, inserted, error }) => {
+    mounted = await mountEditor({ initialData: { elements: [box("a", 0)] } });
+    const { app } = mounted;
+    const rect = container().getBoundingClientRect();
+    dropOn(container(), {
+      data: { [MIME_TYPES.inkvalelib]: data },
+      clientX: rect.left + 300,
+      clientY: rect.top + 200,
+    });
+    await vi.waitFor(() =>
+      expect(app.state.errorMessage ?? app.scene.getNonDeletedElements().length - 1).toBe(error ?? inserted),
+    );
+    const added = app.scene.getNonDeletedElements().filter((element) => element.id !== "a");
+    expect(added).toHaveLength(inserted);
+    for (const element of added) {
+      expect(element.id).not.toBe("lib");
+      expect(element.x + element.width / 2).toBeCloseTo(300 - app.state.scrollX, 0);
+    }
+  });
+
+  it("a drop of items from the editor's own library places copies of the listed ones, with new ids, at the drop", async () => {
+    mounted = await mountEditor({ initialData: { elements: [box("a", 0)] } });
+    const { app } = mounted;
+    await app.library.updateLibrary({
+      libraryItems: [
+        { id: "one", status: "unpublished", created: 1, elements: [box("lib1", 0)] },
+        { id: "two", status: "unpublished", created: 2, elements: [box("lib2", 0)] },
+        { id: "three", status: "unpublished", created: 3, elements: [box("lib3", 0)] },
+      ],
+    });
+    const rect = container().getBoundingClientRect();
+    dropOn(container(), {
+      data: { [MIME_TYPES.inkvalelibIds]: JSON.stringify({ itemIds: ["one", "three"] }) },
+      clientX: rect.left + 300,
+      clientY: rect.top + 200,
+    });
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(3));
+    const added = app.scene.getNonDeletedElements().slice(1);
+    expect(added.map((element) => element.id)).not.toContain("lib1");
+    expect(added.map((element) => element.id)).not.toContain("lib3");
+    expect(new Set(added.map((element) => element.x)).size).toBe(2);
+  });
 
   it("a drop on an editor in view mode changes nothing and keeps the page", async () => {
     mounted = await mountEditor({ viewModeEnabled: true, initialData: { elements: [box("a", 0)] } });

@@ -1,11 +1,19 @@
-import { distributeLibraryItemsOnSquareGrid, duplicateLibraryItems } from "../chrome";
+import {
+  distributeLibraryItemsOnSquareGrid,
+  duplicateLibraryItems,
+  restoreLibraryItems,
+  type LibraryItemRecord,
+} from "../chrome";
 import { t } from "../locales";
 import {
   ImageSceneDataError,
+  isValidLibrary,
+  libraryItemsOf,
   loadFromBlob,
   loadSceneOrLibraryFromBlob,
   normalizeFile,
   parseDataTransferEvent,
+  parseJsonWithinDepth,
   type LoadedScene,
 } from "../data";
 import {
@@ -73,11 +81,6 @@ export async function handleAppOnDrop(app: App, event: DragEvent): Promise<void>
   // The drop's own modifier, not the last canvas press, decides whether its images snap to the grid.
   const modifiers = { ctrlKey: event.ctrlKey, metaKey: event.metaKey };
   const parsed = await parseDataTransferEvent(event);
-  const libraryIds = parsed.getData(MIME_TYPES.inkvalelibIds);
-  if (libraryIds) {
-    await insertLibraryItemsAt(app, libraryIds, { clientX: event.clientX, clientY: event.clientY });
-    return;
-  }
   const files = parsed.getFiles();
 
   if (files.length === 1 && (files[0].type === MIME_TYPES.png || files[0].type === MIME_TYPES.svg)) {
@@ -105,6 +108,17 @@ export async function handleAppOnDrop(app: App, event: DragEvent): Promise<void>
     return;
   }
 
+  const libraryIds = parsed.getData(MIME_TYPES.inkvalelibIds);
+  const libraryData = parsed.getData(MIME_TYPES.inkvalelib);
+  if (libraryIds || libraryData) {
+    await insertLibraryItemsAt(
+      app,
+      { libraryIds, libraryData },
+      { clientX: event.clientX, clientY: event.clientY },
+    );
+    return;
+  }
+
   const first = files[0];
   if (first) {
     const replaced = await loadFileToCanvas(app, first.file, first.fileHandle, insertPosition);
@@ -123,17 +137,52 @@ export async function handleAppOnDrop(app: App, event: DragEvent): Promise<void>
   }
 }
 
-/** Library tiles dropped on the canvas: the items the store holds now, laid out at the drop point. */
-async function insertLibraryItemsAt(app: App, data: string, position: ClientPoint): Promise<void> {
+/** The items of library JSON dragged in from elsewhere; any malformed part refuses the whole. */
+function parseLibraryJSON(text: string): LibraryItemRecord[] {
+  let data: unknown;
   try {
-    const parsed: unknown = JSON.parse(data);
-    const itemIds =
-      typeof parsed === "object" && parsed !== null ? (parsed as { itemIds?: unknown }).itemIds : undefined;
-    if (!Array.isArray(itemIds)) {
-      throw new Error("The dropped library items can't be read.");
-    }
-    const wanted = new Set(itemIds.filter((id): id is string => typeof id === "string"));
-    const items = (await app.library.getLatestLibrary()).filter((item) => wanted.has(item.id));
+    data = parseJsonWithinDepth(text);
+  } catch {
+    throw new Error(t("errors.importLibraryError"));
+  }
+  if (!isValidLibrary(data)) {
+    throw new Error(t("errors.importLibraryError"));
+  }
+  const stored = libraryItemsOf(data);
+  const items = restoreLibraryItems(stored, "unpublished");
+  if (items.length !== stored.length) {
+    throw new Error(t("errors.importLibraryError"));
+  }
+  return items;
+}
+
+async function droppedLibraryItems(libraryIds: string | undefined, libraryData: string | undefined) {
+  if (!libraryIds) {
+    return parseLibraryJSON(libraryData ?? "");
+  }
+  const parsed: unknown = JSON.parse(libraryIds);
+  const itemIds =
+    typeof parsed === "object" && parsed !== null ? (parsed as { itemIds?: unknown }).itemIds : undefined;
+  if (!Array.isArray(itemIds)) {
+    throw new Error("The dropped library items can't be read.");
+  }
+  return { itemIds: new Set(itemIds.filter((id): id is string => typeof id === "string")) };
+}
+
+/**
+ * Library tiles dropped on the canvas: those of the editor's own library (the items the store holds
+ * now), or library JSON from elsewhere, laid out at the drop point.
+ */
+async function insertLibraryItemsAt(
+  app: App,
+  { libraryIds, libraryData }: { libraryIds: string | undefined; libraryData: string | undefined },
+  position: ClientPoint,
+): Promise<void> {
+  try {
+    const dropped = await droppedLibraryItems(libraryIds, libraryData);
+    const items = Array.isArray(dropped)
+      ? dropped
+      : (await app.library.getLatestLibrary()).filter((item) => dropped.itemIds.has(item.id));
     if (items.length === 0) {
       return;
     }

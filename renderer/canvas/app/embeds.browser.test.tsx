@@ -3,6 +3,7 @@ import type { InkvaleElement } from "../element";
 import type { AppProps } from "./editor-props";
 import { mountDesktopEditor, pointerAt, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
+import { updateActiveTool } from "../store";
 // After the editor, whose modules the embed module reaches through the element face.
 import { EMBED_SANDBOX, YOUTUBE_VIDEO_STATES, listenToEmbedPlayer } from "./embeds";
 
@@ -132,6 +133,37 @@ describe("embed frames", () => {
     expect(source.searchParams.get("start")).toBe(start);
   });
 
+  it.each([
+    { kind: "a video", link: "https://www.youtube.com/watch?v=abc", zoom: 0.5, scale: "scale(0.75)" },
+    { kind: "a video", link: "https://www.youtube.com/watch?v=abc", zoom: 2, scale: "scale(2)" },
+    { kind: "a web page", link: "https://example.com/page", zoom: 2, scale: "scale(1)" },
+  ])("$kind at zoom $zoom shows its content at $scale", async ({ link, zoom, scale }) => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: true,
+      initialData: { elements: [embed("embeddable", link)] },
+    });
+    act(() => mounted!.app.setState({ zoom: { value: zoom } }));
+    const [frame] = await framesAfterMount(mounted);
+    expect(frame.style.transform).toBe(scale);
+  });
+
+  it("an embed goes into the page once it is first in view, and stays there when scrolled away", async () => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: true,
+      initialData: {
+        elements: [
+          { ...embed("embeddable", "https://example.com/page"), x: 5000, y: 5000 } as InkvaleElement,
+        ],
+      },
+    });
+    const { app } = mounted;
+    expect(await framesAfterMount(mounted)).toHaveLength(0);
+    act(() => app.setState({ scrollX: -4900, scrollY: -4900 }));
+    expect(await framesAfterMount(mounted)).toHaveLength(1);
+    act(() => app.setState({ scrollX: 0, scrollY: 0 }));
+    expect(await framesAfterMount(mounted)).toHaveLength(1);
+  });
+
   it("an embed added to the scene gets its frame, and loses it when taken away again", async () => {
     mounted = await mountDesktopEditor({
       validateEmbeddable: true,
@@ -201,6 +233,63 @@ describe("embed frames", () => {
     } finally {
       frame.remove();
     }
+  });
+
+  it.each([
+    {
+      case: "a click on its middle activates it",
+      zoom: 1,
+      drag: 0,
+      tool: "selection" as const,
+      active: true,
+    },
+    {
+      case: "a press dragged farther than the threshold in scene units does not",
+      zoom: 1,
+      drag: 11,
+      tool: "selection" as const,
+      active: false,
+    },
+    {
+      case: "at zoom 4 a drag of 12 screen pixels, 3 scene units, still counts as a click",
+      zoom: 4,
+      drag: 3,
+      tool: "selection" as const,
+      active: true,
+    },
+    { case: "with the hand tool nothing activates", zoom: 1, drag: 0, tool: "hand" as const, active: false },
+  ])("an embed: $case", async ({ zoom, drag, tool, active }) => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: true,
+      initialData: { elements: [embed("embeddable", "https://example.com/page")] },
+    });
+    const { app } = mounted;
+    act(() =>
+      app.setState({
+        zoom: { value: zoom },
+        activeTool: updateActiveTool(app.state, { type: tool }),
+      }),
+    );
+    pointerAt(app, "pointerdown", 200, 150);
+    pointerAt(app, "pointerup", 200 + drag, 150);
+    expect(app.state.activeEmbeddable?.state === "active" && app.state.activeEmbeddable.element.id).toBe(
+      active ? "e" : false,
+    );
+  });
+
+  it("in an editor that takes no input but embeds, a click on an embed's middle activates it and a click elsewhere ends it", async () => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: true,
+      interaction: { enabled: { embeds: true } },
+      initialData: { elements: [embed("embeddable", "https://example.com/page")] },
+    });
+    const { app } = mounted;
+    pointerAt(app, "pointerdown", 200, 150);
+    pointerAt(app, "pointerup", 200, 150);
+    expect(app.state.activeEmbeddable).toMatchObject({ element: { id: "e" }, state: "active" });
+    pointerAt(app, "pointerdown", 600, 500);
+    pointerAt(app, "pointerup", 600, 500);
+    expect(app.state.activeEmbeddable).toBeNull();
   });
 
   describe("a YouTube player", () => {

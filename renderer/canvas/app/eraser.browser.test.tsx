@@ -103,6 +103,69 @@ describe("the eraser", () => {
     expect(liveIds(mounted)).toEqual(["locked"]);
   });
 
+  it.each([
+    {
+      case: "crossing one member of a group deletes the whole group",
+      elements: () => [
+        rectangle("a", 100, 100, { groupIds: ["g"] }),
+        rectangle("b", 100, 400, { groupIds: ["g"] }),
+        rectangle("c", 400, 400),
+      ],
+      path: [
+        [50, 150],
+        [250, 150],
+      ],
+      left: ["c"],
+    },
+    {
+      case: "a click on one member of a group deletes only that member",
+      elements: () => [
+        rectangle("a", 100, 100, { groupIds: ["g"] }),
+        rectangle("b", 100, 400, { groupIds: ["g"] }),
+      ],
+      path: [[150, 150]],
+      left: ["b"],
+    },
+    {
+      case: "crossing a frame deletes the frame and its children",
+      elements: () => [
+        rectangle("f", 100, 100, { type: "frame", width: 300, height: 300, name: null } as never),
+        rectangle("inside", 250, 250, { frameId: "f" }),
+        rectangle("c", 600, 400),
+      ],
+      path: [
+        [50, 150],
+        [130, 150],
+      ],
+      left: ["c"],
+    },
+  ])("$case", async ({ elements, path, left }) => {
+    mounted = await mountDesktopEditor({ initialData: { elements: elements() } });
+    const { app } = mounted;
+    selectTool(app, "eraser");
+    const [[x0, y0], ...rest] = path;
+    pointerAt(app, "pointerdown", x0, y0);
+    for (const [x, y] of rest) {
+      await moveTo(app, x, y);
+    }
+    const [xn, yn] = path[path.length - 1];
+    pointerAt(app, "pointerup", xn, yn);
+    expect(liveIds(mounted)).toEqual(left);
+  });
+
+  it("switching away from the eraser during a stroke drops its marks at the release and deletes nothing", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
+    const { app } = mounted;
+    selectTool(app, "eraser");
+    pointerAt(app, "pointerdown", 50, 150);
+    await moveTo(app, 250, 150);
+    expect([...app.elementsPendingErasure]).toEqual(["a"]);
+    selectTool(app, "selection");
+    pointerAt(app, "pointerup", 250, 150);
+    expect(app.elementsPendingErasure.size).toBe(0);
+    expect(liveIds(mounted)).toEqual(["a"]);
+  });
+
   it("Alt while crossing a marked element unmarks it and the release keeps it", async () => {
     mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
     const { app } = mounted;

@@ -116,6 +116,24 @@ describe("images", () => {
     expect(app.state.errorMessage).toBe(t("errors.unsupportedFileType"));
   });
 
+  it("a placeholder changed while its file loads keeps the change, and the empty list selects nothing", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const inserting = app.insertImages([await pngFile("slow.png")], 300, 200);
+    const [placeholder] = app.scene.getNonDeletedElements();
+    act(() => app.scene.mutateElement(placeholder, { opacity: 40, x: placeholder.x + 500 }));
+    await inserting;
+    const [image] = app.scene.getNonDeletedElements();
+    expect(image).toMatchObject({ id: placeholder.id, type: "image", opacity: 40, width: 40, height: 30 });
+    // The position comes from the second layout at the insertion point.
+    expect(image.x + image.width / 2).toBeCloseTo(300, 0);
+    await vi.waitFor(() => expect(app.state.selectedElementIds).toEqual({ [image.id]: true }));
+
+    await app.insertImages([], 300, 200);
+    await vi.waitFor(() => expect(app.state.selectedElementIds).toEqual({}));
+    expect(app.scene.getNonDeletedElements()).toEqual([image]);
+  });
+
   describe("the image tool's picker", () => {
     it.each([
       { choice: "cancelled", files: 0 },

@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LinearElementEditor } from "../arrow";
 import { newArrowElement, newElement, newLinearElement, type InkvaleLinearElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
+import { newTextElement } from "../text";
 import { updateActiveTool } from "../store";
 import type { App } from "./app";
+import { handleMultiElementPointerMove } from "./line-hover";
 import { hoverAt } from "./test-pointer";
 import { act, mountEditor } from "./test-editor-mount";
 
@@ -121,6 +123,92 @@ function click(app: App, x: number, y: number): void {
   );
 }
 
+describe("the temporary point of a line drawn click by click", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it.each([
+    {
+      case: "with one committed point, a return to it keeps the temporary point and moves it there",
+      committed: [[0, 0]] as [number, number][],
+      moves: [
+        [300, 200],
+        [103, 100],
+      ],
+      length: 2,
+      last: [3, 0],
+      cursor: null,
+    },
+    {
+      case: "near the first point of three, a click would close the line: the pointer cursor",
+      committed: [
+        [0, 0],
+        [100, 0],
+        [100, 100],
+      ] as [number, number][],
+      moves: [
+        [300, 300],
+        [101, 101],
+        [102, 101],
+      ],
+      length: 4,
+      last: [2, 1],
+      cursor: "pointer",
+    },
+  ])("$case", async ({ committed, moves, length, last, cursor }) => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const line = startDrawing(mounted, committed);
+    for (const [x, y] of moves) {
+      await hoverAt(app, x, y);
+    }
+    await vi.waitFor(() => expect(line.points[line.points.length - 1]).toEqual(last));
+    expect(line.points).toHaveLength(length);
+    if (cursor) {
+      expect(app.interactiveCanvas!.style.cursor).toBe(cursor);
+    }
+  });
+});
+
+describe("the click-by-click move without the point editor it needs", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it.each([
+    {
+      name: "a point editor without its initial state, leaving the commit zone",
+      editor: (editor: LinearElementEditor) =>
+        LinearElementEditor.update(editor, { initialState: undefined as never }),
+      message: "initialState must be set",
+    },
+    {
+      name: "no point editor, the temporary point following the pointer",
+      editor: () => null,
+      message: "Expected selectedLinearElement to be set to operate on a linear element",
+    },
+  ])("$name stops with the invariant", async ({ editor, message }) => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const line = startDrawing(mounted, [
+      [0, 0],
+      [50, 0],
+    ]);
+    act(() => app.setState({ selectedLinearElement: editor(app.state.selectedLinearElement!) }));
+    expect(() =>
+      handleMultiElementPointerMove(app, new PointerEvent("pointermove"), { x: 250, y: 100 }),
+    ).toThrow(message);
+    expect(line.points).toHaveLength(2);
+  });
+});
+
 describe("a line drawn by clicks with the line tool", () => {
   let mounted: Mounted | null = null;
 
@@ -185,6 +273,59 @@ describe("hover over the selected line or arrow", () => {
     await hoverAt(app, 150, 101);
     await vi.waitFor(() => expect(app.state.selectedLinearElement?.hoverPointIndex).toBe(-1));
     expect(app.interactiveCanvas!.style.cursor).toBe("move");
+  });
+
+  it("an unbound elbow arrow's middle point is no handle: over it the move cursor shows", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const arrow = {
+      ...newArrowElement({
+        type: "arrow",
+        x: 100,
+        y: 100,
+        elbowed: true,
+        points: points([0, 0], [100, 0], [100, 100], [200, 100]),
+      }),
+      id: "a1",
+    } as never as InkvaleLinearElement;
+    act(() => {
+      app.scene.replaceAllElements([arrow]);
+      app.setState({
+        activeTool: updateActiveTool(app.state, { type: "selection" }),
+        selectedElementIds: { a1: true },
+        selectedLinearElement: new LinearElementEditor(arrow, app.scene.getNonDeletedElementsMap()),
+      });
+    });
+    await hoverAt(app, 200, 100);
+    await vi.waitFor(() => expect(app.lastPointerMoveCoords).toEqual({ x: 200, y: 100 }));
+    expect(app.state.selectedLinearElement?.hoverPointIndex).toBe(-1);
+    expect(app.interactiveCanvas!.style.cursor).toBe("move");
+  });
+
+  it.each([
+    { case: "over the label away from its knob, the grab cursor", at: [222, 100], cursor: "grab" },
+    { case: "over the middle knob under the label, the pointer cursor", at: [200, 100], cursor: "pointer" },
+  ])("an arrow with a label: $case", async ({ at: [x, y], cursor }) => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const label = newTextElement({ text: "Label", x: 0, y: 0, fontSize: 20, containerId: "a1" });
+    const text = { ...label, id: "t1", x: 200 - label.width / 2, y: 100 - label.height / 2 };
+    const arrow = {
+      ...newArrowElement({ type: "arrow", x: 100, y: 100, points: points([0, 0], [200, 0]) }),
+      id: "a1",
+      boundElements: [{ id: "t1", type: "text" as const }],
+    } as never as InkvaleLinearElement;
+    act(() => {
+      app.scene.replaceAllElements([arrow, text]);
+      app.setState({
+        activeTool: updateActiveTool(app.state, { type: "selection" }),
+        selectedElementIds: { a1: true },
+        selectedLinearElement: new LinearElementEditor(arrow, app.scene.getNonDeletedElementsMap()),
+      });
+    });
+    await hoverAt(app, x, y);
+    await vi.waitFor(() => expect(app.lastPointerMoveCoords).toEqual({ x, y }));
+    expect(app.interactiveCanvas!.style.cursor).toBe(cursor);
   });
 
   it("an elbow arrow bound at one end shows no move cursor over its middle", async () => {

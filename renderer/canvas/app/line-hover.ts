@@ -3,6 +3,7 @@ import {
   LINE_CONFIRM_THRESHOLD,
   isPathALoop,
   getFeatureFlag,
+  invariant,
   isArrowElement,
   isElbowArrow,
   type InkvaleLinearElement,
@@ -30,17 +31,19 @@ export function handleMultiElementPointerMove(
   scenePointer: { x: number; y: number },
 ): void {
   const multiElement = app.state.multiElement as InkvaleLinearElement;
-  const editor = app.state.selectedLinearElement!;
+  const editor = app.state.selectedLinearElement;
   const { x: rx, y: ry } = multiElement;
   const px = scenePointer.x - rx;
   const py = scenePointer.y - ry;
   const { points } = multiElement;
-  const { lastCommittedPoint } = editor;
+  const lastCommittedPoint = editor?.lastCommittedPoint ?? null;
   const lastPoint = points[points.length - 1];
   app.cursor.applyForTool();
 
-  if (lastPoint === lastCommittedPoint) {
+  if (editor && lastPoint === lastCommittedPoint) {
     if (distance(lastPoint, px, py) >= LINE_CONFIRM_THRESHOLD) {
+      // A point editor restored from outside may lack it; adding a point without it would lose the click index.
+      invariant(editor.initialState, "initialState must be set");
       app.scheduleCapture();
       const index = points.length;
       const next = LinearElementEditor.update(editor, {
@@ -61,6 +64,7 @@ export function handleMultiElementPointerMove(
   }
 
   if (
+    editor &&
     points.length > 2 &&
     lastCommittedPoint &&
     distance(lastCommittedPoint, px, py) < LINE_CONFIRM_THRESHOLD
@@ -82,6 +86,7 @@ export function handleMultiElementPointerMove(
     return;
   }
 
+  invariant(editor, "Expected selectedLinearElement to be set to operate on a linear element");
   if (isPathALoop(points, app.state.zoom.value)) {
     app.cursor.set(CURSOR_TYPE.POINTER);
   }
@@ -94,7 +99,7 @@ export function handleMultiElementPointerMove(
     asPointDragApp(app),
     scenePointer.x,
     scenePointer.y,
-    app.state.selectedLinearElement!,
+    editor,
   );
   if (result) {
     app.setState(result);

@@ -30,9 +30,12 @@ export function dropOn(
     shiftKey = false,
     ctrlKey = false,
     text,
+    data = {},
   }: {
     files?: File[];
     text?: string;
+    /** Typed drag data beside the text, by MIME type. */
+    data?: Record<string, string>;
     clientX: number;
     clientY: number;
     shiftKey?: boolean;
@@ -45,6 +48,9 @@ export function dropOn(
   }
   if (text !== undefined) {
     dataTransfer.setData("text/plain", text);
+  }
+  for (const [type, value] of Object.entries(data)) {
+    dataTransfer.setData(type, value);
   }
   const event = new DragEvent("drop", {
     dataTransfer,

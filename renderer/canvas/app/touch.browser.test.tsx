@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { clientOf, mountDesktopEditor, pointerAt } from "./test-canvas-input";
+import { clientOf, mountDesktopEditor, pointerAt, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
+import { updateActiveTool } from "../store";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 
@@ -73,6 +74,40 @@ describe("touch gestures", () => {
     await vi.waitFor(() => expect(app.state.zoom.value).toBeCloseTo(2));
   });
 
+  it.each([
+    {
+      case: "with the freehand tool in pen mode, spread fingers pan without zooming",
+      penFreedraw: true,
+      third: false,
+    },
+    {
+      case: "a third finger stops the pinch, and lifting it does not resume it",
+      penFreedraw: false,
+      third: true,
+    },
+  ])("$case", async ({ penFreedraw, third }) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    if (penFreedraw) {
+      act(() =>
+        app.setState({ activeTool: updateActiveTool(app.state, { type: "freedraw" }), penMode: true }),
+      );
+    }
+    await finger(mounted, "pointerdown", 1, 200, 200);
+    await finger(mounted, "pointerdown", 2, 300, 200);
+    if (third) {
+      await finger(mounted, "pointerdown", 3, 250, 300);
+      await finger(mounted, "pointermove", 2, 320, 200);
+      await finger(mounted, "pointerup", 3, 250, 300);
+    }
+    const scrollBefore = app.state.scrollX;
+    await finger(mounted, "pointermove", 2, 400, 200);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    expect(app.state.zoom.value).toBe(1);
+    // In pen mode the centre's travel of 50 still pans, twice over.
+    expect(app.state.scrollX - scrollBefore).toBeCloseTo(third ? 0 : 100);
+  });
+
   it("two taps close together act as a double click; far apart they do nothing and close the window", async () => {
     mounted = await mountDesktopEditor();
     const { app } = mounted;
@@ -84,6 +119,25 @@ describe("touch gestures", () => {
     touch(mounted, "touchstart", [[300, 300]]);
     touch(mounted, "touchstart", [[305, 302]]);
     await vi.waitFor(() => expect(app.state.editingTextElement).not.toBeNull());
+  });
+
+  it("two contacts empty the selection only once the tap window is open, and lifting one brings it back", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { a: true }, previousSelectedElementIds: { a: true } }));
+    touch(mounted, "touchstart", [
+      [300, 300],
+      [400, 300],
+    ]);
+    expect(app.state.selectedElementIds).toEqual({ a: true });
+    touch(mounted, "touchstart", [
+      [300, 300],
+      [400, 300],
+    ]);
+    expect(app.state.selectedElementIds).toEqual({});
+    touch(mounted, "touchend", [[300, 300]]);
+    expect(app.state.selectedElementIds).toEqual({ a: true });
+    expect(app.state.previousSelectedElementIds).toEqual({});
   });
 
   it("the platform's own pinch events, where a platform sends them, zoom from the zoom at their start", async () => {

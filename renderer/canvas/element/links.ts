@@ -35,6 +35,25 @@ export function isElementLink(link: string): boolean {
   return /[?&#]element=/.test(link);
 }
 
+/**
+ * Whether the link leads into the page the editor runs in (another place or
+ * element of it), so that following it in the editor's own window leaves the
+ * app where it is. Relative paths to other files are not local: followed in
+ * place they would take the window away from the app.
+ */
+export function isLocalLink(link: string, pageAddress = window.location.href): boolean {
+  let target: URL;
+  let page: URL;
+  try {
+    target = new URL(link, pageAddress);
+    page = new URL(pageAddress);
+  } catch {
+    return false;
+  }
+  // Origins of non-web schemes are all "null"; scheme and host are compared themselves.
+  return target.protocol === page.protocol && target.host === page.host && target.pathname === page.pathname;
+}
+
 export type ElementLinkType = "element" | "group";
 
 /**

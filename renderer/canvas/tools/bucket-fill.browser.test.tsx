@@ -194,6 +194,31 @@ describe("the paint bucket", () => {
     expect(live(app)).toEqual(["outline"]);
   });
 
+  it.each([
+    {
+      case: "a second finger lands",
+      between: (app: App) =>
+        pointerAt(app, "pointerdown", 300, 300, { pointerId: 2, pointerType: "touch", isPrimary: false }),
+    },
+    {
+      case: "the context menu opens",
+      between: (app: App) =>
+        act(
+          () =>
+            void app.interactiveCanvas!.dispatchEvent(
+              new MouseEvent("contextmenu", { bubbles: true, cancelable: true, button: 2 }),
+            ),
+        ),
+    },
+  ])("makes no fill when $case between the press and the release", async ({ between }) => {
+    const { app } = await mountWith([outline()]);
+    pointerAt(app, "pointerdown", 150, 150, { pointerType: "touch" });
+    between(app);
+    pointerAt(app, "pointerup", 150, 150, { pointerType: "touch" });
+    pointerAt(app, "pointerup", 300, 300, { pointerId: 2, pointerType: "touch", isPrimary: false });
+    expect(live(app)).toEqual(["outline"]);
+  });
+
   it("tells a region too complex to fill, and says nothing on empty canvas", async () => {
     const scribble = newFreeDrawElement({
       type: "freedraw",
