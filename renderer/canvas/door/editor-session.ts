@@ -55,6 +55,30 @@ export function linkAction(
   return isWebOrMailLink(trimmed) ? "web" : "none";
 }
 
+/**
+ * An editor's link handler: the editor never opens a link itself (a link followed in its own window
+ * would take the page, and unsaved strokes with it): element links move the view, web links go to
+ * the browser.
+ */
+export function linkOpener(
+  editor: () => InkvaleAPI | null,
+): (element: NonDeletedInkvaleElement, event: CustomEvent) => void {
+  return (element, event) => {
+    event.preventDefault();
+    const link = element.link?.trim() ?? "";
+    switch (linkAction(link, isElementLink)) {
+      case "element":
+        editor()?.setViewport({ target: link, fit: "scale-down", animation: true });
+        break;
+      case "web":
+        window.open(link, "_blank", "noopener,noreferrer");
+        break;
+      case "none":
+        break;
+    }
+  };
+}
+
 // The window frame and the editor paint with this property, so canvas and frame meet without a seam.
 export const PROPERTY = "--window-surface";
 
@@ -237,21 +261,7 @@ export class EditorSession {
     return sceneFingerprint(next);
   }
 
-  /** The editor never opens a link itself: element links move the view, web links go to the browser. */
-  readonly openLink = (element: NonDeletedInkvaleElement, event: CustomEvent): void => {
-    event.preventDefault();
-    const link = element.link?.trim() ?? "";
-    switch (linkAction(link, isElementLink)) {
-      case "element":
-        this.liveApi()?.setViewport({ target: link, fit: "scale-down", animation: true });
-        break;
-      case "web":
-        window.open(link, "_blank", "noopener,noreferrer");
-        break;
-      case "none":
-        break;
-    }
-  };
+  readonly openLink = linkOpener(() => this.liveApi());
 
   /** The capture-phase drop handler of the editor's container. */
   readonly onDropCapture = (event: ReactDragEvent<HTMLElement>): void => {

@@ -233,4 +233,22 @@ describe("the quick drawing page", () => {
     // Saved, the window goes without the question.
     expect(leave()).toBe(false);
   });
+
+  test("a link of the drawing never takes its window: an element link moves the view, a web link goes to the browser", async () => {
+    await open(stored, null);
+    const { app } = findEditorInstance(document.querySelector("[data-slot=flow-drawing]")!)!;
+    const onLinkOpen = app.props.onLinkOpen;
+    expect(onLinkOpen, "the drawing's link handler").toBeDefined();
+    const opened = vi.spyOn(window, "open").mockReturnValue(null);
+    const moved = vi.spyOn(app.api, "setViewport");
+    const element = app.scene.getNonDeletedElements()[0];
+    for (const link of [`${location.origin}${location.pathname}?element=box`, "https://example.com/a"]) {
+      const event = new CustomEvent("inkvale-link", { cancelable: true });
+      onLinkOpen!({ ...element, link }, event);
+      // A default left alone is the editor following the link in this window.
+      expect(event.defaultPrevented, link).toBe(true);
+    }
+    expect(moved).toHaveBeenCalledTimes(1);
+    expect(opened.mock.calls).toEqual([["https://example.com/a", "_blank", "noopener,noreferrer"]]);
+  });
 });

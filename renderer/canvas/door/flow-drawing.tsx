@@ -9,6 +9,7 @@ import type { BinaryFiles } from "../actions";
 import { MainMenu } from "../chrome";
 import { exportToBlob, restoreScene, sceneFingerprint, toFileScene, useEmbedProps } from "../data";
 import { UI_OPTIONS } from "./draw-editor";
+import { linkOpener } from "./editor-session";
 import { watchFirstInput } from "./first-input";
 
 const OWN_ESCAPE = "[role='menu'], [role='dialog'], [role='alertdialog']";
@@ -30,6 +31,7 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const editor = useRef<InkvaleAPI | null>(null);
+  const [onLinkOpen] = useState(() => linkOpener(() => editor.current));
   const startFingerprint = useRef<string | null>(null);
   const acted = useRef(false);
   const dirty = useRef(false);
@@ -136,6 +138,7 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
           initialData={initialData}
           onInkvaleAPI={onInkvaleAPI}
           onChange={onChange}
+          onLinkOpen={onLinkOpen}
           UIOptions={UI_OPTIONS}
           validateEmbeddable={embeds.validateEmbeddable}
           renderEmbeddable={embeds.renderEmbeddable}
