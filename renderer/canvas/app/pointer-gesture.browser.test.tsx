@@ -343,6 +343,19 @@ describe("one pointer gesture", () => {
     expect(arrow?.endBinding).toBeNull();
   });
 
+  it("an arrow pressed just outside a shape's side suggests that side's midpoint for its start at once", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rect("a", 100, 100)] } });
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "arrow" }));
+    // Just outside the left side, where an arrow end snaps to the side's middle.
+    press(app, 96, 152);
+    const suggested = app.state.suggestedBinding;
+    expect(suggested?.element.id).toBe("a");
+    expect(suggested?.midPoint?.[0]).toBeCloseTo(100, 0);
+    expect(suggested?.midPoint?.[1]).toBeCloseTo(150, 0);
+    release(app, 96, 152);
+  });
+
   it("an arrow drawn from one rectangle to another binds both ends", async () => {
     mounted = await mountDesktopEditor({
       initialData: { elements: [rect("a", 100, 100), rect("b", 400, 100)] },
