@@ -77,6 +77,7 @@ export type { ViewportAnimationKeys } from "./viewport-animation";
 export { DEFAULT_VIEWPORT_PADDING, RIGHT_SIDEBAR_WIDTH, stylesPanelApproxWidth } from "./viewport-ui-offsets";
 
 export { AppCursor } from "./cursor";
+export { getCursorForResizingElement } from "./resize-cursor";
 export type { CursorEditor } from "./cursor";
 export {
   CURSOR_TYPE,
