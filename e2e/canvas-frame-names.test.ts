@@ -49,7 +49,7 @@ describe("frame names in the running app", () => {
     await expect.poll(() => title.textContent()).toBe("Frame");
 
     const box = (await title.boundingBox())!;
-    await page.mouse.dblclick(box.x + 5, box.y + box.height / 2, { delay: 40 });
+    await page.mouse.dblclick(box.x + 5, box.y + box.height / 2);
     await expect.poll(async () => (await readFrames(page))?.editing).not.toBeNull();
     await page.keyboard.type("  Road map ");
     await page.keyboard.press("Enter");
