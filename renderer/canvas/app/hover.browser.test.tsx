@@ -37,6 +37,25 @@ describe("hover over the canvas", () => {
     expect(render).toHaveBeenCalled();
   });
 
+  it.each([
+    ["rectangle", "f1"],
+    ["freedraw", "f1"],
+    ["eraser", null],
+    ["laser", null],
+    ["lasso", null],
+    ["bucketfill", null],
+  ] as const)("over a frame, the %s tool highlights frame %s", async (tool, highlighted) => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const frame = { ...newFrameElement({ x: 50, y: 50, width: 200, height: 150 }), id: "f1" };
+    act(() => {
+      app.scene.replaceAllElements([frame]);
+      app.setState({ activeTool: updateActiveTool(app.state, { type: tool }) });
+    });
+    await hoverAt(app, 100, 100);
+    expect(app.state.frameToHighlight?.id ?? null).toBe(highlighted);
+  });
+
   it("snap lines at the pointer are stored once; the same lines again render nothing", async () => {
     mounted = await mountEditor();
     const { app } = mounted;
