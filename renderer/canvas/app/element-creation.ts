@@ -8,6 +8,7 @@ import {
   getFrameChildrenInsertionIndex,
   getGridPoint,
   getHoveredElementForBinding,
+  getSnapOutlineMidPoint,
   getStrokeWidthByKey,
   invariant,
   isArrowElement,
@@ -215,7 +216,19 @@ export function handleLinearElementOnPointerDown(
     selectedLinearElement: editor,
     bindMode: "orbit",
     newElement: element,
-    suggestedBinding: isArrowElement(element) && boundElement ? { element: boundElement } : null,
+    suggestedBinding:
+      isArrowElement(element) && boundElement
+        ? {
+            element: boundElement,
+            midPoint: getSnapOutlineMidPoint(
+              pointFrom<ScenePoint>(pointerDownState.origin.x, pointerDownState.origin.y),
+              boundElement,
+              elementsMap,
+              state.zoom,
+              { elbowed: element.elbowed },
+            ),
+          }
+        : null,
     selectedElementIds: app.isToolLocked() ? previous.selectedElementIds : { [element.id]: true },
     multiElement: null,
   }));

@@ -463,8 +463,52 @@ function linearEditorOwnsMove(
   pointerDownState.lastCoords.x = pointerCoords.x;
   pointerDownState.lastCoords.y = pointerCoords.y;
   pointerDownState.drag.hasOccurred = true;
-  app.setState(result);
+  // The dragged point itself moves through the scene; the editor's record is queued only when
+  // something it shows changed, so that a plain drag costs no extra render per frame.
+  if (changesPointDragDisplay(app.state, result)) {
+    app.setState(result);
+  }
   return true;
+}
+
+function samePoint(
+  a: readonly [number, number] | null | undefined,
+  b: readonly [number, number] | null | undefined,
+): boolean {
+  return a && b ? a[0] === b[0] && a[1] === b[1] : !a && !b;
+}
+
+function samePointIndices(a: readonly number[] | null, b: readonly number[] | null): boolean {
+  const left = a ?? [];
+  const right = b ?? [];
+  return left.length === right.length && left.every((index, i) => index === right[i]);
+}
+
+function changesPointDragDisplay(
+  state: Pick<EditorAppState, "selectedLinearElement" | "suggestedBinding">,
+  next: { selectedLinearElement: LinearElementEditor; suggestedBinding: EditorAppState["suggestedBinding"] },
+): boolean {
+  const current = state.selectedLinearElement;
+  const editor = next.selectedLinearElement;
+  if (!current) {
+    return true;
+  }
+  const shown = state.suggestedBinding ?? null;
+  const suggested = next.suggestedBinding ?? null;
+  const sameSuggestion =
+    shown === suggested ||
+    (!!shown &&
+      !!suggested &&
+      shown.element.id === suggested.element.id &&
+      samePoint(shown.midPoint, suggested.midPoint));
+  return (
+    !sameSuggestion ||
+    !samePointIndices(current.selectedPointsIndices, editor.selectedPointsIndices) ||
+    current.hoverPointIndex !== editor.hoverPointIndex ||
+    current.customLineAngle !== editor.customLineAngle ||
+    current.isDragging !== editor.isDragging ||
+    !samePoint(current.initialState.altFocusPoint, editor.initialState.altFocusPoint)
+  );
 }
 
 function keyHandler(app: App, pointerDownState: PointerDownState, isKeyUp: boolean) {

@@ -11,9 +11,11 @@ import {
   isArrowElement,
   isInvisiblySmallElement,
   isLinearElement,
+  isTextElement,
   type InkvaleArrowElement,
   viewportCoordsToSceneCoords,
 } from "../element";
+import { isCtrlOrCmd } from "../kit";
 import { SnapCache, withBatchedUpdates } from "../render";
 import { CaptureUpdateAction, updateActiveTool } from "../store";
 import type { PointerDownState } from "../tools";
@@ -226,6 +228,10 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
       return;
     }
 
+    if (startEditingClickedSelectedText(app, childEvent, pointerDownState, state, releaseCoords)) {
+      return;
+    }
+
     const created = newElement ? app.scene.getElement(newElement.id) : null;
     if (created && !created.isDeleted && !app.isToolLocked() && activeTool.type !== "freedraw") {
       app.setState((previous) => ({
@@ -288,6 +294,48 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
       app.setState({ newElement: null, suggestedBinding: null }, () => app.cursor.refreshHover());
     }
   });
+}
+
+/**
+ * A plain click on a text that was already selected alone, or on the label of the lone selected
+ * container, edits it: the first click selects, the next one types.
+ */
+function startEditingClickedSelectedText(
+  app: App,
+  childEvent: PointerEvent,
+  pointerDownState: PointerDownState,
+  state: EditorAppState,
+  releaseCoords: { x: number; y: number },
+): boolean {
+  const hit = pointerDownState.hit.element;
+  if (
+    !hit ||
+    state.activeTool.type !== state.preferredSelectionTool.type ||
+    state.editingTextElement !== null ||
+    pointerDownState.drag.hasOccurred ||
+    pointerDownState.hit.wasAddedToSelection ||
+    childEvent.shiftKey ||
+    isCtrlOrCmd(childEvent) ||
+    childEvent.altKey ||
+    childEvent.pointerType === "touch"
+  ) {
+    return false;
+  }
+  const selectedIds = Object.keys(state.selectedElementIds).filter((id) => state.selectedElementIds[id]);
+  const isLoneSelectedText = isTextElement(hit) && selectedIds.length === 1 && selectedIds[0] === hit.id;
+  const container = isLoneSelectedText
+    ? null
+    : app.text.getSelectedTextEditingContainerAtPosition(hit, releaseCoords);
+  if (!isLoneSelectedText && !container) {
+    return false;
+  }
+  app.text.startTextEditing({
+    sceneX: releaseCoords.x,
+    sceneY: releaseCoords.y,
+    container,
+    initialCaretSceneCoords: app.lastPointerUpIsDoubleClick ? null : releaseCoords,
+  });
+  return true;
 }
 
 function settleLineEditor(

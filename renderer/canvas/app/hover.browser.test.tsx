@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { newElement, newFrameElement } from "../element";
+import { getTransformHandles, newElement, newFrameElement, type TransformHandleType } from "../element";
 import { updateActiveTool } from "../store";
 import { act, mountEditor } from "./test-editor-mount";
+import { mountDesktopEditor } from "./test-canvas-input";
 import { hoverAt } from "./test-pointer";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -34,6 +35,25 @@ describe("hover over the canvas", () => {
     await hoverAt(app, 400, 400);
     await vi.waitFor(() => expect(app.state.frameToHighlight).toBeNull());
     expect(render).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["rectangle", "f1"],
+    ["freedraw", "f1"],
+    ["eraser", null],
+    ["laser", null],
+    ["lasso", null],
+    ["bucketfill", null],
+  ] as const)("over a frame, the %s tool highlights frame %s", async (tool, highlighted) => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const frame = { ...newFrameElement({ x: 50, y: 50, width: 200, height: 150 }), id: "f1" };
+    act(() => {
+      app.scene.replaceAllElements([frame]);
+      app.setState({ activeTool: updateActiveTool(app.state, { type: tool }) });
+    });
+    await hoverAt(app, 100, 100);
+    expect(app.state.frameToHighlight?.id ?? null).toBe(highlighted);
   });
 
   it("snap lines at the pointer are stored once; the same lines again render nothing", async () => {
@@ -96,5 +116,36 @@ describe("hover over the canvas", () => {
     expect(app.invalidateContextMenu).toBe(false);
     app.handleTouchMove({} as never);
     expect(app.invalidateContextMenu).toBe(true);
+  });
+});
+
+describe("the cursor over a selected shape's handles", () => {
+  let mounted: Awaited<ReturnType<typeof mountDesktopEditor>> | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it.each<[string, number, TransformHandleType, string]>([
+    ["a side handle resizes along its axis", 0, "e", "ew-resize"],
+    ["a corner handle resizes along its diagonal", 0, "ne", "nesw-resize"],
+    ["the rotation handle grabs", 0, "rotation", "grab"],
+    ["a side handle of a shape turned a quarter points the turned way", Math.PI / 2, "e", "ns-resize"],
+    ["a corner handle of a shape turned an eighth points along an axis", Math.PI / 4, "ne", "ew-resize"],
+  ])("%s", async (_name, angle, handleType, cursor) => {
+    const shape = {
+      ...newElement({ type: "rectangle", x: 200, y: 200, width: 120, height: 80, angle }),
+      id: "r",
+    };
+    mounted = await mountDesktopEditor({ initialData: { elements: [shape] } });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { r: true } }));
+    const placed = app.scene.getElement("r")!;
+    const handle = getTransformHandles(placed, app.state.zoom.value, app.scene.getNonDeletedElementsMap())[
+      handleType
+    ]!;
+    await hoverAt(app, handle[0] + handle[2] / 2, handle[1] + handle[3] / 2);
+    expect(app.interactiveCanvas!.style.cursor).toBe(cursor);
   });
 });

@@ -16,7 +16,7 @@ import {
 import { pointFrom, type ScenePoint } from "../math";
 import { isActiveToolNonLinearSnappable, isOverScrollBars, type SnapLine } from "../render";
 import { LinearElementEditor } from "../arrow";
-import { CURSOR_TYPE } from "../tools";
+import { CURSOR_TYPE, getCursorForResizingElement } from "../tools";
 import type { TextToolTarget } from "../tools";
 import type { Scene } from "../element";
 import type { App } from "./app";
@@ -271,7 +271,7 @@ export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<
       event.pointerType,
     );
     if (handle) {
-      app.cursor.set(`${handle.transformHandleType}-resize`);
+      app.cursor.set(getCursorForResizingElement(handle));
       return;
     }
   }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { newElement, newFrameElement } from "../element";
+import { newElement, newFrameElement, newImageElement, newLinearElement } from "../element";
+import { pointFrom, type LocalPoint } from "../math";
+import { newTextElement } from "../text";
 import { act, mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -217,5 +219,54 @@ describe("keyboard of the editor", () => {
     });
     press(mounted, "Enter");
     expect(app.state.editingFrame).toBe("f1");
+  });
+
+  it.each([
+    {
+      kind: "image",
+      element: () => ({
+        ...newImageElement({ type: "image", x: 0, y: 0, width: 80, height: 60 }),
+        id: "one",
+      }),
+      started: (app: Mounted["app"]) => app.state.croppingElementId === "one",
+    },
+    {
+      kind: "rectangle",
+      element: () => rectangle("one"),
+      started: (app: Mounted["app"]) => app.state.editingTextElement?.containerId === "one",
+    },
+    {
+      kind: "text",
+      element: () => newTextElement({ id: "one", x: 0, y: 0, text: "Note", fontSize: 20 }),
+      started: (app: Mounted["app"]) => app.state.editingTextElement?.id === "one",
+    },
+    {
+      kind: "line",
+      element: () => ({
+        ...newLinearElement({
+          type: "line",
+          x: 0,
+          y: 0,
+          points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 40)],
+        }),
+        id: "one",
+      }),
+      started: (app: Mounted["app"]) => app.state.selectedLinearElement?.isEditing === true,
+    },
+  ])("Enter on a lone selected $kind opens what edits it", async ({ element, started }) => {
+    mounted = await mountEditor({ initialData: { elements: [element()] } });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { one: true } }));
+    press(mounted, "Enter");
+    expect(started(app)).toBe(true);
+  });
+
+  it.each(["Escape", "Enter"])("%s ends the cropping of an image", async (key) => {
+    const image = { ...newImageElement({ type: "image", x: 0, y: 0, width: 80, height: 60 }), id: "img" };
+    mounted = await mountEditor({ initialData: { elements: [image] } });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { img: true }, croppingElementId: "img" }));
+    press(mounted, key);
+    expect(app.state.croppingElementId).toBeNull();
   });
 });

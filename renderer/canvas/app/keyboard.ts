@@ -51,19 +51,6 @@ const ARROW_KEYS: ReadonlySet<string> = new Set([
   KEYS.ARROW_DOWN,
 ]);
 
-/**
- * Members of the editor that later work adds (image cropping); until they
- * exist the keys they answer go on to the next rules.
- */
-interface KeyboardSeams {
-  startImageCropping(image: InkvaleElement): void;
-  finishImageCropping(): void;
-}
-
-function seams(app: App): App & Partial<KeyboardSeams> {
-  return app as App & Partial<KeyboardSeams>;
-}
-
 function isInputLike(target: EventTarget | null): boolean {
   const element = target as Partial<HTMLElement> | null;
   if (!element || element.nodeType !== 1) {
@@ -279,26 +266,14 @@ export function onKeyDown(app: App, rawEvent: KeyboardEvent): void {
   const ctrlOrCmd = isCtrlOrCmd(event);
   const key = event.key;
   const lower = key.toLowerCase();
-  const hooks = seams(app);
 
-  if (
-    (key === KEYS.ESCAPE || key === KEYS.ENTER) &&
-    !inputLike &&
-    state.croppingElementId &&
-    hooks.finishImageCropping
-  ) {
-    hooks.finishImageCropping();
+  if ((key === KEYS.ESCAPE || key === KEYS.ENTER) && !inputLike && state.croppingElementId) {
+    app.finishImageCropping();
     return;
   }
   const selected = app.scene.getSelectedElements({ selectedElementIds: state.selectedElementIds });
-  if (
-    key === KEYS.ENTER &&
-    !inputLike &&
-    selected.length === 1 &&
-    isImageElement(selected[0]) &&
-    hooks.startImageCropping
-  ) {
-    hooks.startImageCropping(selected[0]);
+  if (key === KEYS.ENTER && !inputLike && selected.length === 1 && isImageElement(selected[0])) {
+    app.startImageCropping(selected[0]);
     return;
   }
   if (key === KEYS.ESCAPE && !inputLike) {

@@ -151,6 +151,39 @@ describe("dragging in the selected line's point editor", () => {
     expect(lineOf(app, "l").points).toHaveLength(2);
   });
 
+  it("a point dragged over many frames moves each frame without a new editor record once it is under way", async () => {
+    const line = newLinearElement({
+      type: "line",
+      id: "l",
+      x: 100,
+      y: 300,
+      points: points([0, 0], [200, 0]),
+    });
+    mounted = await mountWithSelectedLine([line], "l");
+    const { app } = mounted;
+    const send = (type: string, x: number, y: number) =>
+      act(() => void canvasOf(app).dispatchEvent(pointer(type, app, x, y)));
+
+    send("pointerdown", 300, 300);
+    send("pointermove", 320, 300);
+    await nextFrame();
+    await nextFrame();
+    const underWay = app.state.selectedLinearElement;
+    expect(underWay?.isDragging).toBe(true);
+    for (const [x, y] of [
+      [340, 310],
+      [360, 330],
+    ] as const) {
+      send("pointermove", x, y);
+      await nextFrame();
+      await nextFrame();
+      expect(scenePoints(lineOf(app, "l")).at(-1)).toEqual([x, y]);
+      expect(app.state.selectedLinearElement).toBe(underWay);
+    }
+    send("pointerup", 360, 330);
+    expect(app.state.selectedLinearElement?.isDragging).toBe(false);
+  });
+
   it("an elbow arrow's middle segment follows the pointer, becomes fixed, and one undo puts it back", async () => {
     const elbow = newArrowElement({
       type: "arrow",

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isArrowElement, newElement, newFrameElement, type InkvaleElement } from "../element";
+import {
+  isArrowElement,
+  newElement,
+  newFrameElement,
+  type InkvaleElement,
+  type InkvaleTextElement,
+} from "../element";
+import { getFontString, getLineWidth, newTextElement } from "../text";
 import type { App } from "./app";
 import { updateActiveTool } from "../store";
 import { POINTER_BUTTON, TAP_TWICE_TIMEOUT, isDoubleClick } from "./pointer-down";
@@ -336,6 +343,19 @@ describe("one pointer gesture", () => {
     expect(arrow?.endBinding).toBeNull();
   });
 
+  it("an arrow pressed just outside a shape's side suggests that side's midpoint for its start at once", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rect("a", 100, 100)] } });
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "arrow" }));
+    // Just outside the left side, where an arrow end snaps to the side's middle.
+    press(app, 96, 152);
+    const suggested = app.state.suggestedBinding;
+    expect(suggested?.element.id).toBe("a");
+    expect(suggested?.midPoint?.[0]).toBeCloseTo(100, 0);
+    expect(suggested?.midPoint?.[1]).toBeCloseTo(150, 0);
+    release(app, 96, 152);
+  });
+
   it("an arrow drawn from one rectangle to another binds both ends", async () => {
     mounted = await mountDesktopEditor({
       initialData: { elements: [rect("a", 100, 100), rect("b", 400, 100)] },
@@ -436,5 +456,116 @@ describe("clicking with the selection tool", () => {
     expect(app.state.selectedElementIds).toEqual({});
     undo(app);
     expect(app.state.selectedElementIds).toEqual({ a: true });
+  });
+});
+
+describe("a click on what is already selected alone edits its text", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  const words = "Hello world";
+
+  function scene(): InkvaleElement[] {
+    const box = {
+      ...rect("box", 400, 100, 200, 100),
+      boundElements: [{ type: "text" as const, id: "label" }],
+    };
+    return [
+      newTextElement({ id: "free", x: 100, y: 100, text: words, fontSize: 20 }),
+      box,
+      newTextElement({
+        id: "label",
+        x: 450,
+        y: 135,
+        text: "Label",
+        fontSize: 20,
+        containerId: "box",
+        textAlign: "center",
+        verticalAlign: "middle",
+      }),
+      rect("other", 100, 400),
+    ];
+  }
+
+  function openArea(): HTMLTextAreaElement | null {
+    return document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+  }
+
+  /** A click just after "Hello" of the free text. */
+  function helloEnd(app: App): [number, number] {
+    const text = app.scene.getElement("free") as InkvaleTextElement;
+    return [text.x + getLineWidth("Hello", getFontString(text), app.renderEnvironment) + 1, text.y + 5];
+  }
+
+  it("on a lone selected text, with the caret where the click was", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: scene() } });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { free: true } }));
+    const [x, y] = helloEnd(app);
+    press(app, x, y);
+    release(app, x, y);
+    const area = await vi.waitFor(() => openArea() ?? Promise.reject(new Error("no editor")));
+    expect(app.state.editingTextElement?.id).toBe("free");
+    expect(area.value).toBe(words);
+    await vi.waitFor(() => expect([area.selectionStart, area.selectionEnd]).toEqual([5, 5]));
+  });
+
+  it("on the label of a lone selected container, editing that label", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: scene() } });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { box: true } }));
+    press(app, 500, 150);
+    release(app, 500, 150);
+    const area = await vi.waitFor(() => openArea() ?? Promise.reject(new Error("no editor")));
+    expect(app.state.editingTextElement?.id).toBe("label");
+    expect(area.value).toBe("Label");
+    expect(app.scene.getNonDeletedElements().filter((element) => element.type === "text")).toHaveLength(2);
+  });
+
+  it("a release that completes a double click selects the whole text instead of placing the caret", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: scene() } });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { free: true } }));
+    const [x, y] = helloEnd(app);
+    // The first release of the pair, as if it had just come.
+    app.lastPointerUpEvent = pointer("pointerup", app, x, y);
+    press(app, x, y);
+    release(app, x, y);
+    const area = await vi.waitFor(() => openArea() ?? Promise.reject(new Error("no editor")));
+    await vi.waitFor(() => expect([area.selectionStart, area.selectionEnd]).toEqual([0, words.length]));
+  });
+
+  it.each<[string, Record<string, true>, Modifiers]>([
+    ["a first click, which only selects it", {}, {}],
+    ["Shift held", { free: true }, { shiftKey: true }],
+    ["the primary modifier held", { free: true }, { ctrlKey: true, metaKey: true }],
+    ["Alt held", { free: true }, { altKey: true }],
+    ["a touch", { free: true }, { pointerType: "touch" }],
+    ["the text selected with another element", { free: true, other: true }, {}],
+  ])("no edit with %s", async (_name, selectedElementIds, modifiers) => {
+    mounted = await mountDesktopEditor({ initialData: { elements: scene() } });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds }));
+    const [x, y] = helloEnd(app);
+    press(app, x, y, modifiers);
+    release(app, x, y, modifiers);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(app.state.editingTextElement).toBeNull();
+    expect(openArea()).toBeNull();
+  });
+
+  it("not after a drag of the selected text, which only moves it", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: scene() } });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { free: true } }));
+    const [x, y] = helloEnd(app);
+    drag(app, [x, y], [x + 60, y + 60]);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(app.state.editingTextElement).toBeNull();
+    expect(app.scene.getElement("free")!.x).toBeGreaterThan(100);
   });
 });

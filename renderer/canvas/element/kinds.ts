@@ -302,9 +302,19 @@ export function isBindingElementType(toolType: string): boolean {
   return toolType === "arrow";
 }
 
-/** Whether what the tool makes can become a frame's child: every kind but frames themselves. */
+// Tools that make no element of their own, so no frame would take anything from them.
+const TOOLS_WITHOUT_ELEMENTS: ReadonlySet<string> = new Set([
+  "selection",
+  "lasso",
+  "hand",
+  "eraser",
+  "laser",
+  "bucketfill",
+]);
+
+/** Whether what the tool makes can become a frame's child: every kind of element but frames themselves. */
 export function isEligibleFrameChildType(toolType: string): boolean {
-  return toolType !== "frame" && toolType !== "magicframe" && toolType !== "selection";
+  return toolType !== "frame" && toolType !== "magicframe" && !TOOLS_WITHOUT_ELEMENTS.has(toolType);
 }
 
 /** The images among the elements that have a file. */

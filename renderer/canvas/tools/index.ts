@@ -81,6 +81,7 @@ export {
 } from "./viewport-ui-offsets";
 
 export { AppCursor } from "./cursor";
+export { getCursorForResizingElement } from "./resize-cursor";
 export type { CursorEditor } from "./cursor";
 export {
   CURSOR_TYPE,
