@@ -237,8 +237,9 @@ describe("watcher", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const trees = events.trees.length;
     await rm(t.home, { recursive: true });
-    // Polled without moving the fake clock, so no rescan can come before the loss is seen.
-    await expect.poll(() => events.unavailable, { timeout: 3000, interval: 20 }).toBe(1);
+    // Awaited a turn of the loop at a time, as a poll would move the fake clock and let a rescan
+    // that the deleted files set off run before the loss is seen.
+    while (events.unavailable === 0) await new Promise((resolve) => setImmediate(resolve));
     await pastRescanDelay();
     expect(events.trees).toHaveLength(trees);
     expect(events.unavailable).toBe(1);
