@@ -453,7 +453,7 @@ describe("quick-pick drag and drop", () => {
   afterEach(() => {
     // A drop swallows the click that follows it for a moment; running out that moment before the
     // real clock is back keeps the next test's clicks from being that one.
-    vi.runOnlyPendingTimers();
+    if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
     vi.useRealTimers();
     document.querySelectorAll(`.${GHOST_CLASS}`).forEach((element) => element.remove());
   });
