@@ -2,7 +2,7 @@ import { mkdir, readFile, readdir, rm, stat, symlink, utimes, writeFile } from "
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import sharp from "sharp";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Attachment } from "../../common/board";
 import type { StoreResult } from "../../common/records";
 import { MAX_VERSION, newVersion } from "../foundation";
@@ -323,9 +323,13 @@ describe("copy and drag", () => {
     expect([drag.file, drag.files]).toEqual([text.path, [text.path, image.path]]);
     expect(await sharp(drag.icon).metadata()).toMatchObject({ width: 64, height: 32 });
     (window as MemoryWindow).destroy();
-    fixture.service.startDrag(sender, [BOARD, [text.id]]);
+    // The last look at the window comes just before a drag would start, so once it was taken a
+    // drag that was going to start has.
+    const looked = vi.spyOn(window, "isDestroyed");
     fixture.service.startDrag(sender, [BOARD, "not a list"]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    fixture.service.startDrag(sender, [BOARD, [text.id]]);
+    await expect.poll(() => looked.mock.calls.length).toBeGreaterThan(0);
+    await new Promise((resolve) => setImmediate(resolve));
     expect(fixture.drags).toHaveLength(1);
   });
 });

@@ -8,6 +8,8 @@ import { json, newVersion } from "../foundation";
 import { VaultStore, encodeBoard, memoryLinkList, newBoard, type ProjectLinkStore } from "../home";
 import { FinderOpenQueue, finderFileType, openFinderFile, routeFinderFile, vaultFinderHome } from ".";
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** A folder that is its own mounted file system, when this machine has one to hand. */
 const mountPoint = ["/dev/shm"].find((folder) => {
   try {
@@ -258,11 +260,12 @@ describe("the queue of opens", () => {
     });
     expect(queue.pending).toBe(false);
     queue.enqueue("/a/three.inkvale");
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // Opens chain on promises alone, so one task later any open that was free to start has started.
+    await nextTask();
     expect(log).toEqual(["start /a/one.draw"]);
     release();
     await started;
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await nextTask();
     expect(log).toEqual([
       "start /a/one.draw",
       "end /a/one.draw",

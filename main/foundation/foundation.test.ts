@@ -212,9 +212,10 @@ describe("SerialQueue", () => {
   test("a failure reaches only its caller and the next operation starts after it", async () => {
     const queue = new SerialQueue();
     const events: string[] = [];
+    let fail: () => void = () => undefined;
     const first = queue.run(async () => {
       events.push("first start");
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise<void>((resolve) => (fail = resolve));
       events.push("first fails");
       throw new Error("boom");
     });
@@ -222,6 +223,10 @@ describe("SerialQueue", () => {
       events.push("second");
       return 2;
     });
+    // A second operation that did not wait would have run by the next task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events).toEqual(["first start"]);
+    fail();
     await expect(first).rejects.toThrow("boom");
     await expect(second).resolves.toBe(2);
     expect(events).toEqual(["first start", "first fails", "second"]);

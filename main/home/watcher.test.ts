@@ -1,12 +1,12 @@
 import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
-import { mkdir, readFile, rename, rm, utimes, writeFile } from "node:fs/promises";
+import { existsSync, watch as watchFolder } from "node:fs";
+import { lstat, mkdir, readFile, rename, rm, utimes, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { BoardMeta } from "../../common/board";
 import type { CanvasMeta, DocumentNode, FolderNode, TreeNode } from "../../common/records";
 import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
-import type { HomeWatch } from "./watcher";
+import { RESCAN_DELAY_MS, type HomeWatch } from "./watcher";
 import type { VaultStore } from "./vault-store";
 
 let t: TestHome;
@@ -19,6 +19,7 @@ beforeEach(async () => {
   events = { trees: [], canvases: [], boards: [], unavailable: 0 };
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await watch?.close();
   watch = undefined;
   await t.remove();
@@ -54,6 +55,31 @@ async function nextTree(
     { timeout: 4000, interval: 20 },
   );
   return events.trees[events.trees.length - 1];
+}
+
+/**
+ * Resolves once the folder has had an event for the name. The watcher's own watch of that folder
+ * shares the system's watch with this one and is handed the event in the same turn, so by the next
+ * turn it has had it; the look at the name it may then take is taken here too, after its own.
+ */
+function eventFor(folder: string, name: string): Promise<void> {
+  return new Promise((resolve) => {
+    const seen = watchFolder(folder, (_event, changed) => {
+      if (changed !== name) return;
+      seen.close();
+      setImmediate(() => {
+        void lstat(join(folder, name))
+          .catch(() => undefined)
+          .then(() => setImmediate(resolve));
+      });
+    });
+  });
+}
+
+/** Runs a rescan that is due by the delay, and answers once a listing queued behind it on the store has. */
+async function pastRescanDelay(): Promise<void> {
+  vi.advanceTimersByTime(RESCAN_DELAY_MS);
+  await store.tree.list();
 }
 
 /** Whether a document at the path is in the tree, Home's folders searched too. */
@@ -114,12 +140,18 @@ describe("watcher", () => {
       expect.objectContaining({ id: IDS[0], version: 3 }),
     ]);
 
-    const seen = events.trees.length;
+    // From here the rescan's delay runs on a fake clock: a rescan set off waits on it, countable.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const reached = Promise.all([
+      eventFor(join(t.home, "Old"), "notes.txt"),
+      eventFor(join(t.home, ".notchwell"), "x.draw"),
+      eventFor(join(t.home, "New"), ".git"),
+    ]);
     await t.put("Old/notes.txt", "not a document");
     await t.put(".notchwell/x.draw", "hidden");
     await t.put("New/.git/y.draw", "hidden");
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(events.trees.length).toBe(seen);
+    await reached;
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   test("a touch announces nothing; a new document appears in the tree", async () => {
@@ -189,7 +221,12 @@ describe("watcher", () => {
         interval: 20,
       },
     );
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // The scan's own rename comes back as a change, and the rescan after it must not announce it either.
+    const renamed = events.trees.findIndex((tree) => node(tree, "Old.notchboard") !== undefined);
+    await vi.waitFor(() => expect(events.trees.length).toBeGreaterThan(renamed + 1), {
+      timeout: 4000,
+      interval: 20,
+    });
     expect(node(events.trees[events.trees.length - 1], "Old.notchboard")).toMatchObject({ id: IDS[2] });
     expect(events.boards).toEqual([]);
   });
@@ -197,11 +234,15 @@ describe("watcher", () => {
   test("deleting Home reports it unavailable without a rescan", async () => {
     await t.put("a.draw", canvasText(identity(IDS[0])));
     await start();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const trees = events.trees.length;
     await rm(t.home, { recursive: true });
-    await vi.waitFor(() => expect(events.unavailable).toBe(1), { timeout: 3000, interval: 20 });
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Awaited a turn of the loop at a time, as a poll would move the fake clock and let a rescan
+    // that the deleted files set off run before the loss is seen.
+    while (events.unavailable === 0) await new Promise((resolve) => setImmediate(resolve));
+    await pastRescanDelay();
     expect(events.trees).toHaveLength(trees);
+    expect(events.unavailable).toBe(1);
   });
 
   test("a project whose folder goes away shows as missing, and comes back", { timeout: 15_000 }, async () => {
@@ -253,9 +294,13 @@ describe("watcher", () => {
 
     await watch?.close();
     watch = undefined;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const seen = events.trees.length;
+    const reached = eventFor(t.home, "late.draw");
     await writeFile(join(t.home, "late.draw"), await readFile(join(project, "p.draw"), "utf8"));
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await reached;
+    expect(vi.getTimerCount()).toBe(0);
+    await pastRescanDelay();
     expect(events.trees).toHaveLength(seen);
   });
 });

@@ -9,6 +9,8 @@ import { newTextElement } from "../text";
 import { editorAtomStore } from "../kit/editor-atoms";
 import { libraryItemsAtom, type LibraryItemRecord } from "./library";
 import { searchItemInFocusAtom, searchQueryAtom } from "./search-atoms";
+import { SEARCH_DEBOUNCE } from "./search-menu-search";
+import { nextMessage } from "../../testing/moments";
 import { isSidebarDockedAtom } from "./sidebar";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -244,17 +246,21 @@ describe("the canvas search", () => {
   it("delivers its search while the editor keeps redrawing", async () => {
     await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
     editorAtomStore.set(searchQueryAtom, "hel");
-    // A redraw of the editor every 50 ms, as a moving pointer gives, well inside the search's delay.
-    let down = false;
-    const timer = setInterval(() => {
-      down = !down;
-      act(() => mounted!.app.setState({ cursorButton: down ? "down" : "up" }));
-    }, 50);
+    // The search's delay runs on a fake clock, so each redraw surely falls inside it.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       open("search");
-      await vi.waitFor(() => expect(q(".layer-ui__search-count")?.textContent).toBe("1 result"));
+      // Waited for a render at a time: a poll would move the fake clock while it waits.
+      while (!q(".layer-ui__search-inputWrapper input")) await nextMessage();
+      // A redraw of the editor every 50 ms, as a moving pointer gives, until the delay is well past.
+      for (let elapsed = 50; elapsed <= SEARCH_DEBOUNCE + 100; elapsed += 50) {
+        act(() => vi.advanceTimersByTime(50));
+        act(() => mounted!.app.setState({ cursorButton: elapsed % 100 === 0 ? "down" : "up" }));
+        await nextMessage();
+      }
+      expect(q(".layer-ui__search-count")?.textContent).toBe("1 result");
     } finally {
-      clearInterval(timer);
+      vi.useRealTimers();
     }
   });
 

@@ -444,21 +444,27 @@ const stripButtons = () => [
   ...document.querySelectorAll<HTMLElement>(".color-picker__top-picks [data-top-pick-index]"),
 ];
 const ghost = () => document.querySelector<HTMLElement>(`.${GHOST_CLASS}`);
-const afterDragTime = () => new Promise((resolve) => setTimeout(resolve, DRAG_TIME_THRESHOLD_MS + 30));
+// The press-to-drag wait runs on a fake clock, which a test moves past the wait at once.
+const dragClock = () =>
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance", "requestAnimationFrame"] });
+const afterDragTime = () => vi.advanceTimersByTime(DRAG_TIME_THRESHOLD_MS);
 
 describe("quick-pick drag and drop", () => {
-  afterEach(async () => {
-    // A drop swallows the click that follows it for a moment; the next test's clicks must not be that one.
-    await new Promise((resolve) => setTimeout(resolve, 150));
+  afterEach(() => {
+    // A drop swallows the click that follows it for a moment; running out that moment before the
+    // real clock is back keeps the next test's clicks from being that one.
+    if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
+    vi.useRealTimers();
     document.querySelectorAll(`.${GHOST_CLASS}`).forEach((element) => element.remove());
   });
 
   it("dragging pick 0 over slot 2 slides the others and stores the new order; the click after it picks nothing", async () => {
     const { reports, state } = mountPicker({ customizableTopPicks: "elementStroke" });
+    dragClock();
     const [first, , third] = stripButtons();
     const span = stripButtons()[1].getBoundingClientRect().left - first.getBoundingClientRect().left;
     pointer(first, "pointerdown", centre(first));
-    await afterDragTime();
+    afterDragTime();
     pointer(window, "pointermove", centre(third));
     expect(ghost()).not.toBeNull();
     expect(document.body.classList.contains(BODY_CLASS)).toBe(true);
@@ -487,10 +493,11 @@ describe("quick-pick drag and drop", () => {
 
   it("a press that moves less than the threshold stays a click", async () => {
     const { reports, state } = mountPicker({ customizableTopPicks: "elementStroke" });
+    dragClock();
     const second = stripButtons()[1];
     const at = centre(second);
     pointer(second, "pointerdown", at);
-    await afterDragTime();
+    afterDragTime();
     pointer(window, "pointermove", { x: at.x + 5, y: at.y });
     pointer(window, "pointerup", { x: at.x + 5, y: at.y });
     second.click();
@@ -503,6 +510,7 @@ describe("quick-pick drag and drop", () => {
     const { state } = mountPicker({ customizableTopPicks: "elementStroke" });
     trigger().click();
     await expect.poll(() => popupContent()).not.toBeNull();
+    dragClock();
     const swatch = (name: string) =>
       [...document.querySelectorAll<HTMLElement>(".color-picker-content button")].find((button) =>
         button.title.startsWith(name),
@@ -510,7 +518,7 @@ describe("quick-pick drag and drop", () => {
 
     const drag = async (source: HTMLElement, over: HTMLElement) => {
       pointer(source, "pointerdown", centre(source));
-      await afterDragTime();
+      afterDragTime();
       pointer(window, "pointermove", centre(over));
     };
 

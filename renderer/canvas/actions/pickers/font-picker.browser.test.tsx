@@ -8,6 +8,7 @@ import { FONT_FAMILY } from "../../element";
 import { getDefaultAppState, type AppState } from "../../store";
 import { seriousViolations } from "./axe-check";
 import { FontPicker, type FontPickerProps } from "./font-picker";
+import { DRAG_TIME_THRESHOLD_MS } from "../color-picker/top-picks-dnd";
 import { nextTask } from "../../../testing/moments";
 
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
@@ -384,22 +385,27 @@ describe("FontPicker strip drag", () => {
         }),
       );
     });
-  const wait = (ms: number) => actNow(() => new Promise((resolve) => setTimeout(resolve, ms)));
   const slot = (index: number) => container.querySelector(`[data-top-pick-index="${index}"]`)!;
 
+  /** The press-to-drag wait and the drop's aftermath run on a fake clock, back to the real one at the end. */
   async function drag(source: Element, target: Element, during?: () => Promise<void>) {
-    await pointer("pointerdown", source, centre(source));
-    await wait(120);
-    const end = centre(target);
-    await pointer("pointermove", window, { clientX: end.clientX + 2, clientY: end.clientY });
-    await pointer("pointermove", window, end);
-    if (during) {
-      await during();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance", "requestAnimationFrame"] });
+    try {
+      await pointer("pointerdown", source, centre(source));
+      await actNow(() => vi.advanceTimersByTime(DRAG_TIME_THRESHOLD_MS));
+      const end = centre(target);
+      await pointer("pointermove", window, { clientX: end.clientX + 2, clientY: end.clientY });
       await pointer("pointermove", window, end);
+      if (during) {
+        await during();
+        await pointer("pointermove", window, end);
+      }
+      await pointer("pointerup", window, end);
+      // A click right after a drop belongs to the drop: its moment runs out before the test clicks.
+      await actNow(() => vi.runOnlyPendingTimers());
+    } finally {
+      vi.useRealTimers();
     }
-    await pointer("pointerup", window, end);
-    // A click right after a drop belongs to the drop.
-    await wait(150);
   }
 
   it("drops a font from the list on a slot, and the preview stays put meanwhile", async () => {
