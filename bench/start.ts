@@ -17,6 +17,8 @@ import { startXDisplay } from "../e2e/x-display";
 import { provenRun, type ProvenRun } from "./proven-run";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
+/** A warm start should take at most this many times the floor. */
+const TARGET_RATIO = 1.5;
 const executable = findChromium();
 if (!executable) throw new Error("No Chromium to measure with.");
 if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
@@ -286,7 +288,7 @@ await provenRun(async (run: ProvenRun) => {
       const times = runs[index].map((one) => one.ms);
       const ms = median(times);
       run.print(
-        `${name} to interactive Home: median ${ms.toFixed(0)} ms, ${range(times)} (${(ms / floorMs).toFixed(2)}x the floor; target ≤ 2x${ms > 2 * floorMs ? ", not met" : ""})`,
+        `${name} to interactive Home: median ${ms.toFixed(0)} ms, ${range(times)} (${(ms / floorMs).toFixed(2)}x the floor; target ≤ ${TARGET_RATIO}x${ms > TARGET_RATIO * floorMs ? ", not met" : ""})`,
       );
       const at = (pick: (one: AppRun) => number) => median(runs[index].map(pick)).toFixed(0);
       run.print(

@@ -1,11 +1,14 @@
 /** Decoding, sizing and thumbnails of images, all through sharp; nothing here decodes by hand. */
-import sharp from "sharp";
 import type { ImageSize } from "../../common/board";
 
 type ImageInput = string | Uint8Array;
 
+// Loaded with the first image: the library takes tens of milliseconds to load, off the app's start.
+const loadSharp = async () => (await import("sharp")).default;
+
 /** The size an image shows at, its orientation applied; undefined when it cannot be read. */
 async function shownSize(input: ImageInput): Promise<ImageSize | undefined> {
+  const sharp = await loadSharp();
   const metadata = await sharp(input).metadata();
   const { width, height } = metadata.autoOrient ?? metadata;
   return width > 0 && height > 0 ? { width, height } : undefined;
@@ -19,6 +22,7 @@ export async function dimensions(input: ImageInput): Promise<ImageSize | null> {
   try {
     const size = await shownSize(input);
     if (!size) return null;
+    const sharp = await loadSharp();
     await sharp(input).resize(8, 8, { fit: "inside" }).raw().toBuffer();
     return size;
   } catch {
@@ -41,6 +45,7 @@ export async function thumbnail(path: string, side: number): Promise<Buffer | nu
     const size = await shownSize(path);
     if (!size) return null;
     const fitted = fitSize(size, side);
+    const sharp = await loadSharp();
     return await sharp(path).rotate().resize(fitted.width, fitted.height, { fit: "fill" }).png().toBuffer();
   } catch {
     return null;
@@ -50,6 +55,7 @@ export async function thumbnail(path: string, side: number): Promise<Buffer | nu
 /** The file decoded and encoded as PNG, or null when it does not decode. */
 export async function pngOf(path: string): Promise<Buffer | null> {
   try {
+    const sharp = await loadSharp();
     return await sharp(path).rotate().png().toBuffer();
   } catch {
     return null;

@@ -3,7 +3,7 @@
  * the quick-drawing window, one note editor per note, the tray icon with its menu and the login
  * item. The panel gives the focus back to where it came from when it hides.
  */
-import sharp from "sharp";
+import type { SharpConstructor } from "sharp";
 import type { FlowSettings, FlowShowFocus } from "../../common/flow";
 import { SerialQueue } from "../foundation";
 import type { WindowOptions } from "../platform";
@@ -47,7 +47,7 @@ let icons: Promise<{ plain: Buffer; ticked: Buffer }> | undefined;
 
 /** The tray's two pictures, drawn here: a rounded note, and the same with a tick. */
 export function trayIcons(): Promise<{ plain: Buffer; ticked: Buffer }> {
-  const draw = (tick: boolean) =>
+  const draw = (sharp: SharpConstructor, tick: boolean) =>
     sharp(
       Buffer.from(
         `<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 18 18">` +
@@ -61,7 +61,10 @@ export function trayIcons(): Promise<{ plain: Buffer; ticked: Buffer }> {
       .resize(18, 18)
       .png()
       .toBuffer();
-  icons ??= Promise.all([draw(false), draw(true)]).then(([plain, ticked]) => ({ plain, ticked }));
+  // The image library is loaded with the first tray: it takes tens of milliseconds to load.
+  icons ??= import("sharp")
+    .then(({ default: sharp }) => Promise.all([draw(sharp, false), draw(sharp, true)]))
+    .then(([plain, ticked]) => ({ plain, ticked }));
   return icons;
 }
 

@@ -4,7 +4,6 @@
  * read of the contents.
  */
 import { fileURLToPath, pathToFileURL } from "node:url";
-import sharp from "sharp";
 import { fail } from "../foundation";
 import type { Clipboard, ClipboardRead } from "../platform";
 import { MAX_FLOW_HISTORY_TEXT, MAX_FLOW_IMAGE } from "./state-file";
@@ -65,6 +64,8 @@ export interface ItemReader {
 export async function asPng(bytes: Uint8Array): Promise<Uint8Array | undefined> {
   if (Buffer.from(bytes.subarray(0, 8)).equals(PNG_SIGNATURE)) return bytes;
   try {
+    // Loaded on the first image: the library takes tens of milliseconds to load.
+    const { default: sharp } = await import("sharp");
     return await sharp(bytes).png().toBuffer();
   } catch {
     return undefined;

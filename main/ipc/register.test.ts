@@ -455,6 +455,42 @@ describe("Duda at the request layer", () => {
     expect(await media("notch-media://flow/item/attachment")).toEqual({ status: 200 });
   });
 
+  test.each([
+    { what: "comes up", comesUp: true, want: { ok: true, value: "duda state" } },
+    {
+      what: "fails",
+      comesUp: false,
+      want: { ok: false, error: { code: "unavailable", message: FLOW_UNAVAILABLE } },
+    },
+  ])(
+    "a request made while Duda starts waits for the start, and is answered as Duda $what",
+    async ({ comesUp, want }) => {
+      let finish!: () => void;
+      const layer = await registerStoreIpc(
+        layerOptions({
+          createFlow: () =>
+            new Promise((resolve, reject) => {
+              finish = () =>
+                comesUp
+                  ? resolve({
+                      register: (hooks: FlowHooks) =>
+                        hooks.keepFlowHandler("state", async () => ({ ok: true, value: "duda state" })),
+                      stop: () => undefined,
+                    })
+                  : reject(new Error("the store is locked"));
+            }),
+          log: () => undefined,
+        }),
+      );
+      const starting = layer.startFlow();
+      await expect.poll(() => finish).toBeDefined();
+      const asked = shell.request(main, channels.flow.state.name);
+      finish();
+      await starting;
+      expect(await asked).toEqual(want);
+    },
+  );
+
   test("a Duda that comes up after the quit began is stopped at once and binds nothing", async () => {
     let started!: () => void;
     const stops: string[] = [];

@@ -135,7 +135,8 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
   let poll: NodeJS.Timeout | null = null;
   let quitting = false;
   let flow: RunningFlow | null = null;
-  let flowStarting = false;
+  /** Duda's start while it runs: the main window may ask Duda something before it is up. */
+  let flowStarting: Promise<void> | null = null;
   let flowDrag: FlowDragHandler | null = null;
   const flowHandlers = new FlowHandlerTable();
   const isTrusted = (sender: RequestSender) => trusted(sender, rendererUrl);
@@ -402,9 +403,10 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
 
   // flow
   for (const operation of FLOW_OPERATIONS) {
-    handle(channels.flow[operation].name, (sender, args) =>
-      flowHandlers.answer(operation, sender, args, options.flowWindows),
-    );
+    handle(channels.flow[operation].name, async (sender, args) => {
+      if (flowStarting) await flowStarting;
+      return flowHandlers.answer(operation, sender, args, options.flowWindows);
+    });
   }
   shell.listen(channels.flow.startDrag.name, (sender, args) => {
     flowDrag?.(sender, args[0], args[1]);
@@ -463,12 +465,10 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
     }
   };
 
-  const startFlow = async () => {
-    if (flow || flowStarting || quitting || !options.createFlow) return;
-    flowStarting = true;
+  const bringUpFlow = async (createFlow: FlowFactory) => {
     let started: RunningFlow;
     try {
-      started = await options.createFlow({
+      started = await createFlow({
         folder: join(shell.paths.userData, "flow"),
         windows: options.flowWindows,
         onChange: (state) => broadcast(channels.flow.onChange.name, state),
@@ -476,8 +476,6 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
     } catch (error) {
       log("Duda could not start.", error);
       return;
-    } finally {
-      flowStarting = false;
     }
     if (quitting) {
       started.stop();
@@ -491,6 +489,16 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
         flowDrag = flowDragListener(isTrusted, handler);
       },
     });
+  };
+
+  const startFlow = async () => {
+    if (flow || flowStarting || quitting || !options.createFlow) return;
+    flowStarting = bringUpFlow(options.createFlow);
+    try {
+      await flowStarting;
+    } finally {
+      flowStarting = null;
+    }
   };
 
   const openFinderFile = async (path: string): Promise<FinderOpenRequest | null> => {

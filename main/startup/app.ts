@@ -186,7 +186,6 @@ export function startApp(options: StartOptions): RunningApp {
       ...options.extraIpc,
     });
     windows.update({ setVaultActive: ipc.setVaultActive });
-    await ipc.startFlow();
     launchTimeOpening = finderFiles.pending;
     if (!launchTimeOpening && openMainAtLaunch(shell.argv)) windows.createWindow(launchPath(shell.argv));
     void finderFiles
@@ -201,6 +200,8 @@ export function startApp(options: StartOptions): RunningApp {
       .then(() => {
         launchTimeOpening = false;
       });
+    // Duda comes up while the main window loads; what the window asks Duda meanwhile waits for it.
+    await ipc.startFlow();
     shell.on("activate", () => activate());
     activationReady = true;
   };

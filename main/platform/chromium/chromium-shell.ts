@@ -221,7 +221,6 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
   private startBrowser(first: { address: string; token: string } | null): ChildProcess {
     prepareProfile(this.profile);
     this.spareToken = first?.token ?? null;
-    if (first) this.lookForNative(first.token, WINDOW_CLASS.className);
     const browser = spawn(
       this.options.executablePath,
       browserSwitches({
@@ -233,6 +232,9 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
       }),
       { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] },
     );
+    // Looked for once the browser is on its way: scaling the icon takes tens of milliseconds that
+    // would hold up the spawn, and the look also finds a window that already exists.
+    if (first) this.lookForNative(first.token, WINDOW_CLASS.className);
     this.browser = browser;
     this.browserOutput = "";
     browser.stderr?.on("data", (chunk: Buffer) => {

@@ -56,16 +56,18 @@ export function scaleImage(image: RgbaImage, size: number): RgbaImage {
 export function iconProperty(image: RgbaImage, sizes: number[] = ICON_SIZES): Uint32Array {
   const fitting = sizes.filter((size) => size <= Math.min(image.width, image.height));
   const chosen = fitting.length > 0 ? fitting : [Math.min(image.width, image.height)];
-  const values: number[] = [];
+  // Written in place: the host builds this while its first window opens, and a growing array of
+  // some 90 000 values took tens of milliseconds of that time.
+  const property = new Uint32Array(chosen.reduce((length, size) => length + 2 + size * size, 0));
+  let next = 0;
   for (const size of chosen) {
-    const scaled = size === image.width && size === image.height ? image : scaleImage(image, size);
-    values.push(size, size);
-    for (let at = 0; at < scaled.data.length; at += 4) {
-      const [red, green, blue, alpha] = scaled.data.subarray(at, at + 4);
-      values.push(((alpha << 24) | (red << 16) | (green << 8) | blue) >>> 0);
-    }
+    const { data } = size === image.width && size === image.height ? image : scaleImage(image, size);
+    property[next++] = size;
+    property[next++] = size;
+    for (let at = 0; at < data.length; at += 4)
+      property[next++] = ((data[at + 3] << 24) | (data[at] << 16) | (data[at + 1] << 8) | data[at + 2]) >>> 0;
   }
-  return Uint32Array.from(values);
+  return property;
 }
 
 const read = new Map<string, Uint32Array | null>();
