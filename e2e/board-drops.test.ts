@@ -391,7 +391,7 @@ describe("drops on a board in the running app", () => {
     );
     expect(await readdir(pasted)).toEqual([kept]);
     // With everything the board holds written, the card still has the one picture.
-    expect(await flushDocument(page, "[data-board-viewport]")).toBe(true);
+    expect(await flushDocument(page)).toBe(true);
     expect((await storedCard("Gamma"))?.attachments).toHaveLength(1);
   });
 

@@ -163,6 +163,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     ...own,
     NOTCHWELL_USER_DATA: userData,
     NOTCHWELL_HEADLESS: "1",
+    // The page's editors reached through the handle the page publishes for tests.
+    NOTCHWELL_TEST_HANDLE: "1",
     ...options.env,
   };
   // A caller's environment often starts from this process's own (a desktop fixture's does); its
