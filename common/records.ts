@@ -125,6 +125,8 @@ export interface AppInfo {
   appVersion: string;
   /** Whether the shell can start a native drag of files out of a window; without it file drags stay inside the app. */
   nativeFileDrag: boolean;
+  /** Set when the host was started for end-to-end tests: the page then publishes its test handle. */
+  testHandle?: boolean;
 }
 
 export type UpdateStatus =

@@ -14,7 +14,7 @@ import type { FlowState } from "../common/flow";
 import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 import { destinationId } from "../renderer/board/drops/flow-cards";
-import { launchApp, type RunningApp } from "./harness";
+import { launchApp, type RunningApp, until } from "./harness";
 import { animationsSettled, flushDocument, framesDrawn } from "./settled-page";
 
 needTools("Xvfb", "openbox", "dbus-daemon");
@@ -34,16 +34,6 @@ let boardId: string;
 let boardFile: string;
 /** The Duda note the first test puts on the board. */
 let firstNote: { id: string; text: string };
-
-async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe().catch(() => undefined);
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 async function stored(): Promise<BoardContent> {
   return (JSON.parse(await readFile(boardFile, "utf8")) as { board: BoardContent }).board;
@@ -391,7 +381,7 @@ describe("drops on a board in the running app", () => {
     );
     expect(await readdir(pasted)).toEqual([kept]);
     // With everything the board holds written, the card still has the one picture.
-    expect(await flushDocument(page, "[data-board-viewport]")).toBe(true);
+    expect(await flushDocument(page)).toBe(true);
     expect((await storedCard("Gamma"))?.attachments).toHaveLength(1);
   });
 

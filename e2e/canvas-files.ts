@@ -1,13 +1,14 @@
 /**
  * Canvases for the editor's end-to-end runs: one made through the bridge and then given its
  * elements on disk, as a drawing saved elsewhere would arrive; its page opened on a ready Home; the
- * editor behind it read through the page's component tree, with a wait for its first scene; and
+ * editor behind it read through the page's test handle, with a wait for its first scene; and
  * the window's pixels where it paints.
  */
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import type { CanvasEditor } from "../renderer/test-handle";
 import type { RunningApp } from "./harness";
 import { flushDocument } from "./settled-page";
 
@@ -100,9 +101,10 @@ export interface EditorBase {
 }
 
 /**
- * Reads the editor behind the canvas view, found through the page's component tree: its loading
- * and scroll, and what `pick` takes of it. Null while no editor is mounted. `pick` runs in the
- * page in the same task as the rest of the read, so it may use nothing from outside itself.
+ * Reads the editor of the open canvas through the page's test handle: its loading and scroll, and
+ * what `pick` takes of it. Null while no editor is mounted. `pick` runs in the page in the same
+ * task as the rest of the read, so it may use nothing from outside itself; it names the part of the
+ * editor it reads as `Editor`.
  */
 export async function readEditor<Editor, T>(
   page: Page,
@@ -111,27 +113,8 @@ export async function readEditor<Editor, T>(
   return page.evaluate(`(${readInPage.toString()})(${pick.toString()})`) as Promise<(EditorBase & T) | null>;
 }
 
-function readInPage(pick: (editor: unknown) => object): (EditorBase & object) | null {
-  const node = document.querySelector(".inkvale-container");
-  if (!node) return null;
-  const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
-  type Fiber = { stateNode: unknown; return: Fiber | null };
-  let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-  while (fiber && !(fiber.stateNode && typeof fiber.stateNode === "object" && "scene" in fiber.stateNode)) {
-    fiber = fiber.return;
-  }
-  const editor = fiber?.stateNode as
-    | {
-        state: {
-          isLoading: boolean;
-          scrollX: number;
-          scrollY: number;
-          zoom: { value: number };
-          offsetLeft: number;
-          offsetTop: number;
-        };
-      }
-    | undefined;
+function readInPage(pick: (editor: CanvasEditor) => object): (EditorBase & object) | null {
+  const editor = window.notchwellTest?.canvasEditor();
   if (!editor) return null;
   const { state } = editor;
   return {
@@ -152,7 +135,7 @@ function readInPage(pick: (editor: unknown) => object): (EditorBase & object) | 
  * false when no canvas is open or a write failed. For checks that nothing is written: what this
  * leaves unwritten is never written.
  */
-export const flushCanvas = (page: Page): Promise<boolean> => flushDocument(page, ".inkvale-container");
+export const flushCanvas = (page: Page): Promise<boolean> => flushDocument(page);
 
 /** The window point of the scene point (`x`, `y`) in the view `view` read. */
 export function onWindow(view: EditorBase, x: number, y: number): [number, number] {

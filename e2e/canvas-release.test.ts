@@ -40,17 +40,11 @@ async function goHome(page: Page): Promise<void> {
 
 /**
  * Handles of the editor's and its scene's prototypes, taken from the open canvas through the
- * page's component tree. The handles hold the prototypes only, never an instance.
+ * page's test handle. The handles hold the prototypes only, never an instance.
  */
 async function prototypes(cdp: CDPSession): Promise<{ editor: string; scene: string }> {
   const find = (part: "editor" | "scene") => `(() => {
-    const node = document.querySelector(".inkvale-container");
-    const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
-    let fiber = node[key];
-    while (fiber && !(fiber.stateNode && typeof fiber.stateNode === "object" && "scene" in fiber.stateNode)) {
-      fiber = fiber.return;
-    }
-    const editor = fiber.stateNode;
+    const editor = window.notchwellTest.canvasEditor();
     return Object.getPrototypeOf(${part === "editor" ? "editor" : "editor.scene"});
   })()`;
   const handle = async (part: "editor" | "scene") => {

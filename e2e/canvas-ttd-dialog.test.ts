@@ -418,17 +418,10 @@ describe("the text-to-diagram dialog in the running app", () => {
     // An edit the canvas has not written yet, then Reload at once.
     await failureShown();
     await page.evaluate(() => {
-      const node = document.querySelector(".inkvale-container")!;
-      const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"))!;
-      type Fiber = { stateNode: unknown; return: Fiber | null };
-      let fiber: Fiber | null = (node as unknown as Record<string, Fiber>)[key];
-      while (
-        fiber &&
-        !(fiber.stateNode && typeof fiber.stateNode === "object" && "scene" in fiber.stateNode)
-      ) {
-        fiber = fiber.return;
-      }
-      const editor = fiber!.stateNode as { updateScene(scene: { elements: unknown[] }): void };
+      // Elements as a file holds them; the editor fills in what they leave out.
+      const editor = window.notchwellTest!.canvasEditor() as unknown as {
+        updateScene(scene: { elements: unknown[] }): void;
+      };
       editor.updateScene({
         elements: [
           {

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
-import { launchApp, type RunningApp } from "./harness";
+import { launchApp, type RunningApp, until } from "./harness";
 import { chooseTrayEntry, fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 
 const run = promisify(execFile);
@@ -25,16 +25,6 @@ let watcher: Awaited<ReturnType<typeof fakeWatcher>>;
 let env: Record<string, string>;
 /** The window manager's own mapped windows, which are no app's. */
 let managerWindows = new Set<string>();
-
-async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 async function mappedIds(): Promise<string[]> {
   const found = (await desktop.run("xdotool", ["search", "--onlyvisible", "--name", ""])).stdout.toString();

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FlowState } from "../common/flow";
 import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
-import { launchApp, type RunningApp } from "./harness";
+import { launchApp, routePage, type RunningApp, until } from "./harness";
 import { screenshotFolder, shotsInBothThemes } from "./theme-shots";
 
 needTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "import");
@@ -19,16 +19,6 @@ let desktop: PrivateDesktop;
 let app: RunningApp;
 let watcher: Awaited<ReturnType<typeof fakeWatcher>>;
 
-async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe().catch(() => undefined);
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 async function flowState(): Promise<FlowState> {
   const page = await app.appPage();
   return page.evaluate(async () => {
@@ -36,18 +26,6 @@ async function flowState(): Promise<FlowState> {
     if (!reply.ok) throw new Error(reply.error.message);
     return reply.value;
   });
-}
-
-/** The app's window whose page shows the route (the path in its address's fragment). */
-function routePage(path: string): Promise<Page> {
-  return until(async () => {
-    for (const context of app.browser.contexts()) {
-      for (const page of context.pages()) {
-        if (new URL(page.url()).hash.slice(1).split("?")[0] === path) return page;
-      }
-    }
-    return undefined;
-  }, `a window at ${path}`);
 }
 
 async function windowNamed(title: string): Promise<string> {
@@ -95,7 +73,7 @@ async function capture(text: string, picture = false): Promise<string> {
 async function showPanel(): Promise<Page> {
   const main = await app.appPage();
   await main.evaluate(() => window.api.flow.show());
-  const panel = await routePage("/flow");
+  const panel = await routePage(app, "/flow");
   await panel.getByRole("grid").first().waitFor();
   return panel;
 }
@@ -121,7 +99,7 @@ describe("Duda's windows on a private X desktop", () => {
     const panel = await showPanel();
     await panel.locator(`#flow-item-${id}`).click({ position: { x: 6, y: 6 } });
     await panel.keyboard.press("Control+Enter");
-    const editor = await routePage(`/flow/edit/${id}`);
+    const editor = await routePage(app, `/flow/edit/${id}`);
     const field = editor.getByRole("textbox", { name: "Edit Duda note" });
     await until(
       async () => ((await field.inputValue()) === "Ask about the proofs" ? true : undefined),
@@ -214,7 +192,7 @@ describe("Duda's windows on a private X desktop", () => {
     const id = await capture("Before the quit");
     const main = await app.appPage();
     await main.evaluate((item) => window.api.flow.openEditor(item), id);
-    const editor = await routePage(`/flow/edit/${id}`);
+    const editor = await routePage(app, `/flow/edit/${id}`);
     const field = editor.getByRole("textbox", { name: "Edit Duda note" });
     await until(
       async () => ((await field.inputValue()) === "Before the quit" ? true : undefined),

@@ -67,18 +67,38 @@ export async function freePort(): Promise<number> {
   });
 }
 
-async function waitFor<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 20_000): Promise<T> {
+/**
+ * Asks `probe` every 50 ms until it answers something but undefined, and answers that; a probe
+ * that throws (a page still loading, a window closing) has not answered yet.
+ */
+export async function until<T>(
+  probe: () => Promise<T | undefined>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    try {
-      const value = await probe();
-      if (value !== undefined) return value;
-    } catch {
-      // Not there yet.
-    }
+    const value = await probe().catch(() => undefined);
+    if (value !== undefined) return value;
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** The app's window whose route (its address's hash, less any query) is `path`, once it is there. */
+export function routePage(app: RunningApp, path: string, timeoutMs?: number): Promise<Page> {
+  return until(
+    async () => {
+      for (const context of app.browser.contexts()) {
+        for (const page of context.pages()) {
+          if (new URL(page.url()).hash.slice(1).split("?")[0] === path) return page;
+        }
+      }
+      return undefined;
+    },
+    `a window at ${path}`,
+    timeoutMs,
+  );
 }
 
 /** The folder screenshots of a run go to, when one is asked for. */
@@ -163,6 +183,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     ...own,
     NOTCHWELL_USER_DATA: userData,
     NOTCHWELL_HEADLESS: "1",
+    // The page's editors reached through the handle the page publishes for tests.
+    NOTCHWELL_TEST_HANDLE: "1",
     ...options.env,
   };
   // A caller's environment often starts from this process's own (a desktop fixture's does); its
@@ -204,7 +226,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   let browser: Browser | undefined;
   try {
     // A ceiling for a busy machine; a command such as `npm start` may build the app first.
-    await waitFor(
+    await until(
       async () => {
         const response = await fetch(`http://127.0.0.1:${port}/json/version`);
         return response.ok ? true : undefined;
@@ -235,18 +257,22 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     kill,
     stop,
     appPage: (pageOptions = {}) =>
-      waitFor(async () => {
-        for (const context of connected.contexts()) {
-          for (const page of context.pages()) {
-            if (page.url().startsWith("http://app.notch.localhost/index.html")) {
-              await page.waitForFunction(() => "api" in window);
-              if (pageOptions.filePickers !== "shown") catchFilePickers(page);
-              return page;
+      until(
+        async () => {
+          for (const context of connected.contexts()) {
+            for (const page of context.pages()) {
+              if (page.url().startsWith("http://app.notch.localhost/index.html")) {
+                await page.waitForFunction(() => "api" in window);
+                if (pageOptions.filePickers !== "shown") catchFilePickers(page);
+                return page;
+              }
             }
           }
-        }
-        return undefined;
-      }, "the app window"),
+          return undefined;
+        },
+        "the app window",
+        20_000,
+      ),
   };
   return running;
 }

@@ -2,6 +2,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { BoardContent } from "../common/board";
+import { homeFolder, readyHome } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 
 let app: RunningApp;
@@ -12,14 +13,9 @@ afterAll(async () => {
   await app?.stop();
 });
 
-const homeFolder = () => join(app.home, "Documents", "Notchwell");
-
 describe("Home on disk", () => {
   test("the first window makes Home; folders, canvases and boards are made and listed in order", async () => {
-    const page = await app.appPage();
-    await expect
-      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
-      .toBe("ready");
+    const page = await readyHome(app);
     const made = await page.evaluate(async () => {
       const folder = await window.api.tree.createFolder("", "Plans");
       const canvas = await window.api.canvas.create("Plans", "Sketch");
@@ -34,11 +30,11 @@ describe("Home on disk", () => {
       ["folder", "Plans"],
       ["board", "Roadmap"],
     ]);
-    const canvasText = await readFile(join(homeFolder(), "Plans", "Sketch.draw"), "utf8");
+    const canvasText = await readFile(join(homeFolder(app), "Plans", "Sketch.draw"), "utf8");
     expect(canvasText.endsWith("}\n")).toBe(true);
     expect(canvasText).toContain('\n  "type": "inkvale",\n');
     expect(JSON.parse(canvasText)).toMatchObject({ type: "inkvale", version: 2, source: "notchwell" });
-    const boardText = await readFile(join(homeFolder(), "Roadmap.notchboard"), "utf8");
+    const boardText = await readFile(join(homeFolder(app), "Roadmap.notchboard"), "utf8");
     expect(JSON.parse(boardText)).toMatchObject({ type: "notchwell-board", version: 1 });
     expect(boardText.endsWith("\n")).toBe(true);
   });
@@ -49,7 +45,7 @@ describe("Home on disk", () => {
     expect(board.ok).toBe(true);
     if (!board.ok) return;
     const id = board.value.meta.id;
-    const path = join(homeFolder(), "Stale.notchboard");
+    const path = join(homeFolder(app), "Stale.notchboard");
     const saved = await page.evaluate(([boardId, content]) => window.api.board.save(boardId, content, 1), [
       id,
       {
@@ -99,7 +95,7 @@ describe("Home on disk", () => {
       .toContain(saved.value.updatedAt);
     await page.evaluate(() => window.api.tree.list());
     expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
-    const path = join(homeFolder(), "Watched.draw");
+    const path = join(homeFolder(app), "Watched.draw");
     const file = JSON.parse(await readFile(path, "utf8"));
     file.notchwell.version = 7;
     file.notchwell.updatedAt = Date.now();

@@ -6,7 +6,7 @@ import { readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { onWindow, openCanvas, readEditor, type EditorBase } from "./canvas-files";
+import { onWindow, openCanvas, readEditor, readyHome, type EditorBase } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 import { plainElements } from "./plain-elements";
 
@@ -17,12 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.stop();
 });
-
-async function homeReady(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
-    .toBe("ready");
-}
 
 /** A canvas file of about `megabytes` MB: one picture whose data is that large. */
 function bigCanvas(megabytes: number): string {
@@ -67,8 +61,7 @@ async function canvasId(page: Page, name: string): Promise<string> {
 
 describe("a document larger than a window can hold", () => {
   test("a 120 MB canvas is refused with its size; the app stays up and answering", async () => {
-    const page = await app.appPage();
-    await homeReady(page);
+    const page = await readyHome(app);
     const vault = await page.evaluate(() => window.api.vault.state());
     if (vault.status !== "ready") throw new Error("no Home");
     await writeFile(join(vault.path, "Huge.draw"), bigCanvas(120));
@@ -83,8 +76,7 @@ describe("a document larger than a window can hold", () => {
   }, 120_000);
 
   test("a board of megabytes in Home is listed whole and opens", async () => {
-    const page = await app.appPage();
-    await homeReady(page);
+    const page = await readyHome(app);
     const vault = await page.evaluate(() => window.api.vault.state());
     if (vault.status !== "ready") throw new Error("no Home");
     const made = await page.evaluate(() => window.api.board.create("", "Roomy"));
@@ -108,8 +100,7 @@ describe("a document larger than a window can hold", () => {
   }, 120_000);
 
   test("a canvas whose reply passes the browser's limit for one message once escaped still opens whole", async () => {
-    const page = await app.appPage();
-    await homeReady(page);
+    const page = await readyHome(app);
     const vault = await page.evaluate(() => window.api.vault.state());
     if (vault.status !== "ready") throw new Error("no Home");
     // Every quote is escaped at each step on the way, so the reply grows far past the file.
@@ -129,8 +120,7 @@ describe("a document larger than a window can hold", () => {
   }, 120_000);
 
   test("a large save crosses the bridge in many pieces and lands whole, characters of two halves included", async () => {
-    const page = await app.appPage();
-    await homeReady(page);
+    const page = await readyHome(app);
     const vault = await page.evaluate(() => window.api.vault.state());
     if (vault.status !== "ready") throw new Error("no Home");
     const made = await page.evaluate(() => window.api.canvas.create("", "Pieced"));
@@ -161,8 +151,7 @@ describe("a document larger than a window can hold", () => {
   }, 120_000);
 
   test("a scene too large to write is refused by the bridge before the host reads it", async () => {
-    const page = await app.appPage();
-    await homeReady(page);
+    const page = await readyHome(app);
     const vault = await page.evaluate(() => window.api.vault.state());
     if (vault.status !== "ready") throw new Error("no Home");
     const made = await page.evaluate(() => window.api.canvas.create("", "Imported"));
@@ -187,8 +176,7 @@ describe("a large canvas a window holds", () => {
   const MOVED = 402;
 
   test("an edit to a canvas of 120,000 elements reaches its file", async () => {
-    const page = await app.appPage();
-    await homeReady(page);
+    const page = await readyHome(app);
     const vault = await page.evaluate(() => window.api.vault.state());
     if (vault.status !== "ready") throw new Error("no Home");
     const made = await page.evaluate(() => window.api.canvas.create("", "Vast"));

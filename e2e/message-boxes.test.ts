@@ -4,7 +4,6 @@
  */
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import {
   eventually,
@@ -12,28 +11,10 @@ import {
   startDesktop,
   type PrivateDesktop,
 } from "../main/platform/linux/desktop-fixture";
-import { launchApp, type RunningApp } from "./harness";
+import { launchApp, routePage, type RunningApp } from "./harness";
 import { screenshotFolder } from "./theme-shots";
 
 const SCREENSHOTS = screenshotFolder("message-boxes");
-
-/** The app's window whose page shows the route. */
-async function routePage(app: RunningApp, path: string): Promise<Page> {
-  let found: Page | undefined;
-  await expect
-    .poll(
-      () => {
-        found = app.browser
-          .contexts()
-          .flatMap((context) => context.pages())
-          .find((page) => new URL(page.url()).hash.slice(1).split("?")[0] === path);
-        return found !== undefined;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  return found!;
-}
 
 async function dudaRunning(app: RunningApp): Promise<void> {
   const main = await app.appPage();
@@ -67,7 +48,7 @@ describe("Duda's shortcut notice", () => {
   test("is an information box with one OK inside the panel, said once", async () => {
     const main = await app.appPage();
     await main.evaluate(() => window.api.flow.show());
-    const panel = await routePage(app, "/flow");
+    const panel = await routePage(app, "/flow", 20_000);
     const box = panel.getByRole("alertdialog");
     await box.waitFor();
     expect(await box.getAttribute("data-box-type")).toBe("info");

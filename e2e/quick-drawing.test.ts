@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FlowAttachment } from "../common/flow";
-import { launchApp, type RunningApp } from "./harness";
+import { launchApp, routePage, type RunningApp } from "./harness";
 import { screenshotFolder, shotsInBothThemes } from "./theme-shots";
 
 const SCREENSHOTS = screenshotFolder("quick-drawing");
@@ -22,21 +22,6 @@ afterAll(async () => {
   await app?.stop();
 });
 
-/** The app's window whose page shows the route (the path in its address's fragment). */
-async function routePage(path: string): Promise<Page> {
-  let found: Page | undefined;
-  await expect
-    .poll(() => {
-      found = app.browser
-        .contexts()
-        .flatMap((context) => context.pages())
-        .find((page) => new URL(page.url()).hash.slice(1) === path);
-      return found !== undefined;
-    })
-    .toBe(true);
-  return found!;
-}
-
 /** Waits for the host's question in the drawing's page and checks it asks exactly this. */
 async function discardQuestion(drawing: Page) {
   const box = drawing.getByRole("alertdialog");
@@ -50,7 +35,7 @@ async function discardQuestion(drawing: Page) {
 /** Opens a new drawing and waits for its editor. */
 async function newDrawing(): Promise<Page> {
   await main.evaluate(() => window.api.flow.openDrawing(null));
-  const drawing = await routePage("/flow/draw");
+  const drawing = await routePage(app, "/flow/draw");
   await drawing.locator(".inkvale canvas.interactive").waitFor();
   // The host answers the page's refusal to be left; the test's client must not answer it first.
   drawing.on("dialog", () => undefined);
@@ -102,7 +87,7 @@ describe("the quick drawing window", () => {
     ]);
 
     await main.evaluate((id) => window.api.flow.openDrawing(id), saved.drawingId!);
-    const again = await routePage(`/flow/draw/${saved.drawingId}`);
+    const again = await routePage(app, `/flow/draw/${saved.drawingId}`);
     await again.locator(".inkvale canvas.static").waitFor();
     // Saved again under its id, the drawing replaces itself: Duda still holds one.
     await again.getByRole("button", { name: "Save", exact: true }).click();

@@ -31,40 +31,9 @@ export async function framesDrawn(page: Page, count = 2): Promise<void> {
 }
 
 /**
- * Has the document open in the page (the canvas or board around the element `selector` finds)
- * write what it has not written yet, and resolves once that is in the file; false when there is
- * none or a write failed. The document's keeper is found through the page's component tree, as
- * the state of one of the components around the element.
+ * Has the document open in the page (a canvas or a board) write what it has not written yet, and
+ * resolves once that is in the file; false when there is none or a write failed.
  */
-export async function flushDocument(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate(`(${flushInPage.toString()})(${JSON.stringify(selector)})`) as Promise<boolean>;
-}
-
-async function flushInPage(selector: string): Promise<boolean> {
-  type Hook = { memoizedState: unknown; next: Hook | null };
-  type Fiber = { memoizedState: unknown; return: Fiber | null };
-  type Keeper = { flush(): Promise<boolean>; status: unknown };
-  const isKeeper = (value: unknown): value is Keeper =>
-    typeof value === "object" &&
-    value !== null &&
-    "status" in value &&
-    typeof (value as { flush?: unknown }).flush === "function";
-  const keeperIn = (value: unknown): Keeper | null => {
-    if (isKeeper(value)) return value;
-    const inner = typeof value === "object" && value !== null ? (value as { sync?: unknown }).sync : null;
-    return isKeeper(inner) ? inner : null;
-  };
-  const node = document.querySelector(selector);
-  if (!node) return false;
-  const key = Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
-  let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-  for (; fiber; fiber = fiber.return) {
-    // A component's hooks hang off its fiber one after another.
-    let hook = fiber.memoizedState as Hook | null;
-    for (; hook && typeof hook === "object" && "next" in hook; hook = hook.next) {
-      const keeper = keeperIn(hook.memoizedState);
-      if (keeper) return keeper.flush();
-    }
-  }
-  return false;
+export async function flushDocument(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.notchwellTest?.flushDocument() ?? false);
 }

@@ -4,12 +4,11 @@
  * icon at the sizes a desktop uses, a class of the app's own, and no title but the window's own.
  */
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { decodePng } from "../main/platform/linux/png-pixels";
 import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { readFile } from "node:fs/promises";
-import { launchApp, type RunningApp } from "./harness";
+import { launchApp, routePage, type RunningApp, until } from "./harness";
 import { watchWindows, type WatchedWindow, type WindowWatch } from "./x-window-watch";
 
 const tools = hasTools("Xvfb", "openbox", "dbus-daemon");
@@ -28,31 +27,16 @@ async function drawnIcon(): Promise<{ size: number; pixels: number[] }> {
   return { size: image.width, pixels };
 }
 
-async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 20_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe().catch(() => undefined);
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /** The window manager's window whose title now is the one given. */
 function managedWindow(title: string): Promise<WatchedWindow> {
-  return until(async () => {
-    const managed = await watch.managed();
-    return watch.windows().find((window) => managed.includes(window.id) && window.titles.at(-1) === title);
-  }, `a window titled "${title}"`);
-}
-
-function routePage(path: string): Promise<Page> {
-  return until(async () => {
-    for (const context of app.browser.contexts())
-      for (const page of context.pages())
-        if (new URL(page.url()).hash.slice(1).split("?")[0] === path) return page;
-    return undefined;
-  }, `a window at ${path}`);
+  return until(
+    async () => {
+      const managed = await watch.managed();
+      return watch.windows().find((window) => managed.includes(window.id) && window.titles.at(-1) === title);
+    },
+    `a window titled "${title}"`,
+    20_000,
+  );
 }
 
 describe.skipIf(!tools)("the app's windows on a desktop", () => {
@@ -76,6 +60,7 @@ describe.skipIf(!tools)("the app's windows on a desktop", () => {
       async () =>
         (await main.evaluate(() => window.api.vault.state())).status === "ready" ? true : undefined,
       "Home",
+      20_000,
     );
     const note = await main.evaluate(async () => {
       const reply = await window.api.flow.capture({ text: "Call the printer", images: [] });
@@ -83,11 +68,11 @@ describe.skipIf(!tools)("the app's windows on a desktop", () => {
       return reply.value.captures.find((item) => item.text === "Call the printer")!.id;
     });
     await main.evaluate(() => window.api.flow.show());
-    await routePage("/flow");
+    await routePage(app, "/flow", 20_000);
     await main.evaluate(() => window.api.flow.openDrawing(null));
-    await routePage("/flow/draw");
+    await routePage(app, "/flow/draw", 20_000);
     await main.evaluate((id) => window.api.flow.openEditor(id), note);
-    await routePage(`/flow/edit/${note}`);
+    await routePage(app, `/flow/edit/${note}`, 20_000);
 
     const icon = await drawnIcon();
     for (const title of ["Notchwell", "Notchwell Duda", "Notchwell drawing", "Edit note in Notchwell"]) {
@@ -106,10 +91,14 @@ describe.skipIf(!tools)("the app's windows on a desktop", () => {
         "notchwell",
         "Notchwell",
       ]);
-      const icons = await until(async () => {
-        const now = await watch.icons(window.id);
-        return now.some((one) => one.width === icon.size) ? now : undefined;
-      }, `the icon of "${title}"`);
+      const icons = await until(
+        async () => {
+          const now = await watch.icons(window.id);
+          return now.some((one) => one.width === icon.size) ? now : undefined;
+        },
+        `the icon of "${title}"`,
+        20_000,
+      );
       expect(icons.map((one) => [one.width, one.height])).toEqual(
         [16, 32, 48, 64, 128, 256].map((size) => [size, size]),
       );

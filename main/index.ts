@@ -76,4 +76,7 @@ startApp({
   },
   rendererRoot: join(distRoot, "renderer"),
   iconPath,
+  // Off unless asked for: the page then hands end-to-end tests its editor without their reading
+  // the framework's internals.
+  extraIpc: { testHandle: process.env.NOTCHWELL_TEST_HANDLE === "1" },
 });

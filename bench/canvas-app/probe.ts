@@ -1,6 +1,5 @@
 /**
- * What the canvas bench installs in the app page: the editor found through the page's component
- * tree, a recorder of frame times, the time from an input event (or a route change) to the first
+ * What the canvas bench installs in the app page: the editor the app's test handle gives, a recorder of frame times, the time from an input event (or a route change) to the first
  * frame painted after the editor shows its result, and a log of a continuous gesture's events and
  * frames. It runs in the page from its source text, so it uses nothing from outside itself but the
  * ink sampler it is handed the same way. On the bench's bare floor page, which has no editor, the
@@ -25,20 +24,8 @@ export function installProbe(
     canvas: HTMLCanvasElement | null;
     api: { updateScene(scene: { appState?: Record<string, unknown> }): void };
   };
-  type Fiber = { stateNode: unknown; return: Fiber | null };
-
-  const editor = (): Editor | null => {
-    const node = document.querySelector(".inkvale-container");
-    const key = node && Object.keys(node).find((name) => name.startsWith("__reactFiber$"));
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber) {
-      const owner = fiber.stateNode as Partial<Editor> | null;
-      if (owner && typeof owner === "object" && "scene" in owner && "visibleElements" in owner)
-        return owner as Editor;
-      fiber = fiber.return;
-    }
-    return null;
-  };
+  // The editor part the bench reads, as the app's test handle gives it.
+  const editor = (): Editor | null => window.notchwellTest?.canvasEditor() ?? null;
 
   /** The view a gesture moves: the bare floor page's own, else the editor's. */
   type Floor = {

@@ -94,6 +94,8 @@ export interface StoreIpcOptions {
   log?: (message: string, error?: unknown) => void;
   /** Whether the shell can start native file drags (absent: it cannot), as windows learn from app info. */
   nativeFileDrag?: boolean;
+  /** Whether windows learn from app info that the app was started for end-to-end tests. */
+  testHandle?: boolean;
 }
 
 export interface StoreIpc {
@@ -125,6 +127,7 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
     platform: shell.platform,
     appVersion: shell.appVersion,
     nativeFileDrag: options.nativeFileDrag ?? false,
+    ...(options.testHandle ? { testHandle: true } : {}),
   };
 
   const homeQueue = new SerialQueue();

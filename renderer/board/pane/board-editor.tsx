@@ -3,6 +3,7 @@ import { toast } from "sonner";
 import type { BoardDocument } from "../../../common/board";
 import type { StoreErrorInfo, StoreResult } from "../../../common/records";
 import { api } from "../../api";
+import { holdDocumentFlush } from "../../test-handle";
 import { PaneBody } from "../../shell/frame";
 import { PaneToolbar, type PaneToolbarAction, type PaneToolbarStatus } from "../../shell/frame";
 import { isTextEntryTarget, ownsLetterKeys } from "../../shell/kit";
@@ -184,6 +185,7 @@ export function BoardEditor({
       if (meta.id === boardId) sync.external();
     });
     const stopQuit = bridge.app.onQuitRequested(() => sync.flush());
+    const letFlushGo = holdDocumentFlush(() => sync.flush());
     const flushNow = () => void sync.flush();
     const onVisibility = () => {
       if (document.visibilityState === "hidden") flushNow();
@@ -193,6 +195,7 @@ export function BoardEditor({
     document.addEventListener("visibilitychange", onVisibility);
     return () => {
       stopExternal();
+      letFlushGo();
       window.removeEventListener("pagehide", flushNow);
       window.removeEventListener("beforeunload", flushNow);
       document.removeEventListener("visibilitychange", onVisibility);

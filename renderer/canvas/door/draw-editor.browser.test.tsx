@@ -8,6 +8,7 @@ import type { CanvasDocument, CanvasMeta, CanvasScene, StoreResult } from "../..
 import type { DrawEditorHandle } from "../../shell/documents";
 import type { InkvaleAPI } from "../app";
 import { mutateElement, newElement, type InkvaleElement } from "../element";
+import { testHandle } from "../../test-handle";
 import { DrawEditor } from "./draw-editor";
 import {
   EditorSession,
@@ -137,26 +138,13 @@ async function mount(file: CanvasDocument, theme: "light" | "dark" = "light") {
     );
   });
   await vi.waitFor(() => expect(host.querySelector("canvas.static")).not.toBeNull());
-  // The editor's interface, caught as the session receives it.
+  // The editor's interface, from the instance the page's test handle holds while it is mounted.
   const container = host.querySelector<HTMLElement>("[data-testid='draw-editor']")!;
   await vi.waitFor(() => {
-    editor = findApi(container);
+    editor = testHandle.canvasEditor()?.api ?? null;
     expect(editor).not.toBeNull();
   });
   return { handle, statuses, container, editor: editor! };
-}
-
-/** The editor instance behind the container, reached through the component tree. */
-function findApi(node: HTMLElement): InkvaleAPI | null {
-  const inner = node.querySelector(".inkvale-container");
-  if (!inner) return null;
-  const key = Object.keys(inner).find((name) => name.startsWith("__reactFiber$"));
-  type Fiber = { stateNode: unknown; return: Fiber | null };
-  let fiber = key ? ((inner as unknown as Record<string, Fiber>)[key] ?? null) : null;
-  while (fiber && !(fiber.stateNode && typeof fiber.stateNode === "object" && "api" in fiber.stateNode)) {
-    fiber = fiber.return;
-  }
-  return (fiber?.stateNode as { api: InkvaleAPI } | undefined)?.api ?? null;
 }
 
 /** The person starts typing on the page: from then on an update may be their edit. */

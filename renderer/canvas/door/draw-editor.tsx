@@ -10,11 +10,12 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
 } from "react";
 import { api } from "../../api";
+import { holdCanvasEditor, holdDocumentFlush } from "../../test-handle";
 import { VaultContext, isTextEntryTarget, navigateTo, shortcutsPath } from "../../shell";
 import type { DrawEditorHandle, DrawEditorProps } from "../../shell/documents";
 import { hasPrimaryModifier } from "../../shell/kit";
 import { Command as CommandIcon } from "lucide-react";
-import { Inkvale, type InitialSceneData, type UIOptionsInput } from "../app";
+import { Inkvale, useApp, type InitialSceneData, type UIOptionsInput } from "../app";
 import { CommandPalette, MainMenu, WelcomeScreen } from "../chrome";
 import { useEmbedProps } from "../data";
 import { type ReplaceRequest } from "./canvas-drops";
@@ -79,11 +80,19 @@ function WelcomeHintsWhileShown() {
   return useContext(WelcomeShown) ? <WelcomeHints /> : null;
 }
 
+/** Inside the editor, where its instance is known: hands it to the page's test handle while mounted. */
+function HoldForTests() {
+  const app = useApp();
+  useLayoutEffect(() => holdCanvasEditor(app), [app]);
+  return null;
+}
+
 // One element for every render: the hints follow the welcome state by themselves.
 const CANVAS_CHILDREN = (
   <>
     {CANVAS_MENU}
     <WelcomeHintsWhileShown />
+    <HoldForTests />
   </>
 );
 
@@ -134,6 +143,7 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
       if (meta.id === id) sync.external();
     });
     const stopQuit = api().app.onQuitRequested(() => sync.flush());
+    const letFlushGo = holdDocumentFlush(() => sync.flush());
     const flush = () => void sync.flush();
     const onVisibility = () => {
       if (window.document.visibilityState === "hidden") flush();
@@ -143,6 +153,7 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
     window.document.addEventListener("visibilitychange", onVisibility);
     return () => {
       stopExternal();
+      letFlushGo();
       window.removeEventListener("pagehide", flush);
       window.removeEventListener("beforeunload", flush);
       window.document.removeEventListener("visibilitychange", onVisibility);
