@@ -104,6 +104,7 @@ import {
 import { AppText, TEXT_EDITOR_CONTAINER_CLASS } from "../text-editor";
 import { Fonts } from "../text";
 import type { LinearElementEditor } from "../arrow";
+import { forgetMountedEditor, noteMountedEditor } from "./mounted-editors";
 import * as actionResults from "./action-results";
 import * as bindMode from "./bind-mode";
 import * as clicks from "./clicks";
@@ -538,6 +539,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     this.host.sync();
     const container = this.inkvaleContainerRef.current;
     this.inkvaleContainerValue.container = container;
+    if (container) {
+      noteMountedEditor(container, this);
+    }
     // Measured now, so that the first scene loads with the device the container shows.
     this.refreshEditorInterface();
     // Made now, so that it builds in idle time once the scene loads rather than on the first hover.
@@ -885,6 +889,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
 
   override componentWillUnmount(): void {
+    forgetMountedEditor(this.inkvaleContainerRef.current, this);
     api.destroyInkvaleAPI(this.api);
     clearTimeout(this.zenModeTransitionTimer);
     this.zenModeTransitionTimer = 0;
