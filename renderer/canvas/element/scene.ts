@@ -4,8 +4,10 @@ import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from
 import { randomInteger } from "./random";
 import { syncInvalidIndices, syncMovedIndices } from "./z-order";
 import {
+  carriedPositions,
   fewSelectedIds,
   freshLabels,
+  lendPositions,
   listLookup,
   positionsIn,
   selectByIds,
@@ -411,12 +413,18 @@ export class Scene {
     if (ids === null) {
       return null;
     }
-    this.positionIndex ??= positionsIn(this.elements);
+    const index = this.positions();
     if (includeBoundTextElement) {
-      freshLabels(this.positionIndex, this.elements);
+      freshLabels(index, this.elements);
     }
-    return selectByIds(listLookup(this.elements, this.positionIndex), ids, includeBoundTextElement) as
+    return selectByIds(listLookup(this.elements, index), ids, includeBoundTextElement) as
       NonDeletedInkvaleElement[] | null;
+  }
+
+  /** Where each record stands in the z-order, made when first asked and kept while the order stays. */
+  private positions(): PositionIndex {
+    this.positionIndex ??= positionsIn(this.elements);
+    return this.positionIndex;
   }
 
   /**
@@ -535,6 +543,10 @@ export class Scene {
   }
 
   private rebuild(elements: InkvaleElement[]): void {
+    // An edit hands back the whole list with a record or two replaced: the order, and so the
+    // positions, mostly stay.
+    const carried =
+      this.positionIndex === null ? null : carriedPositions(this.positionIndex, this.elements, elements);
     const map = new Map<string, InkvaleElement>();
     const nonDeleted: NonDeletedInkvaleElement[] = [];
     const nonDeletedMap = new Map<string, NonDeletedInkvaleElement>();
@@ -563,6 +575,16 @@ export class Scene {
     this.nonDeletedFrames = nonDeletedFrames;
     this.build += 1;
     this.selectionMemo = null;
-    this.positionIndex = null;
+    this.positionIndex = carried;
+    // Callers look a selection up in the scene's own collections too; they share its positions,
+    // which order the live ones as well, while they are the scene's latest.
+    const build = this.build;
+    const lend = () => (build === this.build ? this.positions() : null);
+    lendPositions(elements, lend);
+    lendPositions(map, lend);
+    lendPositions(nonDeletedMap, lend);
+    if (nonDeleted.length === elements.length) {
+      lendPositions(nonDeleted, lend);
+    }
   }
 }

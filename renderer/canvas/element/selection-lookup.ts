@@ -71,6 +71,58 @@ function labelsIn(
 }
 
 /**
+ * Position indexes that a collection's owner keeps for it, made when first asked: the scene's maps
+ * of a large canvas are made anew on every edit, and their order, the scene's own, mostly stays.
+ */
+const lent = new WeakMap<object, () => PositionIndex | null>();
+
+/** Lends `collection` the index `index` gives, or null once it no longer fits the collection. */
+export function lendPositions(collection: object, index: () => PositionIndex | null): void {
+  lent.set(collection, index);
+}
+
+export function lentPositions(collection: object): PositionIndex | null {
+  return lent.get(collection)?.() ?? null;
+}
+
+/**
+ * `index` of `before` where `after` holds the same ids in the same order, so that a scene rebuilt
+ * for one changed record does not index every record again; its labels are made afresh where a
+ * replaced text names another container. Null where the order differs.
+ */
+export function carriedPositions(
+  index: PositionIndex,
+  before: readonly InkvaleElement[],
+  after: readonly InkvaleElement[],
+): PositionIndex | null {
+  if (before.length !== after.length) {
+    return null;
+  }
+  let labelsHold = true;
+  for (let i = 0; i < after.length; i++) {
+    const was = before[i];
+    const now = after[i];
+    if (was === now) {
+      continue;
+    }
+    if (was.id !== now.id) {
+      return null;
+    }
+    if (
+      (was.type === "text" || now.type === "text") &&
+      (was.type !== now.type ||
+        (was as { containerId?: string | null }).containerId !==
+          (now as { containerId?: string | null }).containerId)
+    ) {
+      labelsHold = false;
+    }
+  }
+  return labelsHold
+    ? index
+    : { positions: index.positions, labels: labelsIn(after), labelsAt: labelChanges() };
+}
+
+/**
  * The index with its labels read again where a text's container id changed in place since they
  * were: binding a text is rare beside the questions asked of a selection.
  */
