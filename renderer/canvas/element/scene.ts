@@ -86,12 +86,9 @@ function isIndexed(elements: readonly InkvaleElement[]): boolean {
 
 /** Whether the selection record names any element as selected. */
 function selectsAny(selectedElementIds: Readonly<Record<string, boolean>>): boolean {
-  for (const id in selectedElementIds) {
-    if (Object.hasOwn(selectedElementIds, id) && selectedElementIds[id]) {
-      return true;
-    }
-  }
-  return false;
+  // Past a few ids the record names some; the few are known of the record once asked.
+  const few = fewSelectedIds(selectedElementIds);
+  return few === null || few.length > 0;
 }
 
 /**

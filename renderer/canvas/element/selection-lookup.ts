@@ -13,7 +13,27 @@ export const FEW_SELECTED = 64;
  * The ids marked selected, while there are at most `FEW_SELECTED` of them; null past that, as
  * soon as the count is known to be over, so select all costs no full count.
  */
-export function fewSelectedIds(selectedElementIds: Readonly<Record<string, boolean>>): string[] | null {
+export function fewSelectedIds(
+  selectedElementIds: Readonly<Record<string, boolean>>,
+): readonly string[] | null {
+  const known = fewIdsOf.get(selectedElementIds);
+  if (known !== undefined) {
+    return known;
+  }
+  const ids = listFewIds(selectedElementIds);
+  fewIdsOf.set(selectedElementIds, ids);
+  return ids;
+}
+
+/**
+ * The answers by selection record. A record is made anew for every change of the selection and
+ * never changed once in the editor's state; the engine lists every key of a record of a whole
+ * scene's ids before the first turn of a walk over it, so each record is walked once, not once
+ * for every question a render asks of it.
+ */
+const fewIdsOf = new WeakMap<object, readonly string[] | null>();
+
+function listFewIds(selectedElementIds: Readonly<Record<string, boolean>>): string[] | null {
   const ids: string[] = [];
   for (const id in selectedElementIds) {
     if (Object.hasOwn(selectedElementIds, id) && selectedElementIds[id]) {
